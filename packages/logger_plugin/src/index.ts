@@ -1,0 +1,2 @@
+export { Logger, setLogSink, type LogLevel, type LogMessage, type LogSink } from './logger';
+export { redact } from './redact';
