@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, sleep } from './clock';
+
+describe('FakeClock', () => {
+  it('fires timers in due order, ties in the order they were set, with now() at the due time', () => {
+    const clock = new FakeClock(1000);
+    const seen: string[] = [];
+    const at = (name: string) => () => seen.push(`${name}@${clock.now()}`);
+    clock.setTimeout(at('c'), 30);
+    clock.setTimeout(at('a'), 10);
+    clock.setTimeout(at('b1'), 20);
+    clock.setTimeout(at('b2'), 20);
+    clock.advance(25);
+    expect(seen).toEqual(['a@1010', 'b1@1020', 'b2@1020']);
+    expect(clock.now()).toBe(1025);
+    clock.advance(5);
+    expect(seen.at(-1)).toBe('c@1030');
+    expect(clock.pendingCount()).toBe(0);
+  });
+
+  it('runs timers set by a timer when they fall inside the same advance', () => {
+    const clock = new FakeClock(0);
+    const seen: number[] = [];
+    clock.setTimeout(() => {
+      seen.push(clock.now());
+      clock.setTimeout(() => seen.push(clock.now()), 5);
+    }, 10);
+    clock.advance(15);
+    expect(seen).toEqual([10, 15]);
+  });
+
+  it('repeats intervals until cleared, also from inside the callback', () => {
+    const clock = new FakeClock(0);
+    const seen: number[] = [];
+    const h = clock.setInterval(() => {
+      seen.push(clock.now());
+      if (seen.length === 3) clock.clearInterval(h);
+    }, 100);
+    clock.advance(1000);
+    expect(seen).toEqual([100, 200, 300]);
+    expect(clock.pendingCount()).toBe(0);
+  });
+
+  it('does not fire cleared timeouts, and a zero interval cannot spin forever', () => {
+    const clock = new FakeClock(0);
+    let fired = 0;
+    clock.clearTimeout(clock.setTimeout(() => fired++, 10));
+    const h = clock.setInterval(() => fired++, 0);
+    clock.advance(10);
+    clock.clearInterval(h);
+    expect(fired).toBe(10);
+  });
+
+  it('advanceAsync lets promise chains started by a timer settle before the next timer', async () => {
+    const clock = new FakeClock(0);
+    const seen: string[] = [];
+    clock.setTimeout(() => {
+      void Promise.resolve()
+        .then(() => Promise.resolve())
+        .then(() => seen.push('chain'));
+    }, 10);
+    clock.setTimeout(() => seen.push('second'), 20);
+    await clock.advanceAsync(20);
+    expect(seen).toEqual(['chain', 'second']);
+  });
+
+  it('drives sleep() and its abort', async () => {
+    const clock = new FakeClock(0);
+    let woke = false;
+    const p = sleep(clock, 50).then(() => (woke = true));
+    await clock.advanceAsync(49);
+    expect(woke).toBe(false);
+    await clock.advanceAsync(1);
+    await p;
+    expect(woke).toBe(true);
+
+    const ac = new AbortController();
+    const q = sleep(clock, 50, ac.signal);
+    ac.abort(new Error('stop'));
+    await expect(q).rejects.toThrow('stop');
+    expect(clock.pendingCount()).toBe(0);
+  });
+});

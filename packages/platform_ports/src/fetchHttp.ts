@@ -1,0 +1,61 @@
+import {
+  HttpAbortError,
+  HttpTimeoutError,
+  encodeBody,
+  makeHttpResponse,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from './http';
+
+type FetchFn = typeof fetch;
+
+/** HttpClient over fetch (browser, React Native). */
+export class FetchHttpClient implements HttpClient {
+  private readonly fetchFn: FetchFn;
+
+  constructor(fetchFn?: FetchFn) {
+    this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+  }
+
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const { signal: outer, timeoutMs } = request;
+    if (outer?.aborted) throw new HttpAbortError();
+    const onAbort = () => controller.abort();
+    outer?.addEventListener('abort', onAbort, { once: true });
+    const timer =
+      timeoutMs !== undefined && timeoutMs > 0
+        ? setTimeout(() => {
+            timedOut = true;
+            controller.abort();
+          }, timeoutMs)
+        : undefined;
+    const body = request.body === undefined ? undefined : encodeBody(request.body);
+    try {
+      // fetch cannot report upload progress; the start and the end are what we know.
+      if (body) request.onUploadProgress?.(0, body.length);
+      const res = await this.fetchFn(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: body as BodyInit | undefined,
+        signal: controller.signal,
+      });
+      if (body) request.onUploadProgress?.(body.length, body.length);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      const headers: Record<string, string> = {};
+      res.headers.forEach((value, key) => {
+        headers[key.toLowerCase()] = value;
+      });
+      return makeHttpResponse(res.status, headers, bytes);
+    } catch (err) {
+      if (timedOut) throw new HttpTimeoutError(request.url, timeoutMs ?? 0);
+      if (controller.signal.aborted) throw new HttpAbortError();
+      throw err;
+    } finally {
+      if (timer !== undefined) clearTimeout(timer);
+      outer?.removeEventListener('abort', onAbort);
+    }
+  }
+}

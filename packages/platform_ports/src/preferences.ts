@@ -1,0 +1,101 @@
+/** Typed key-value preferences. A getter of the wrong type for a stored value gives null. */
+export interface Preferences {
+  getString(key: string): Promise<string | null>;
+  getBool(key: string): Promise<boolean | null>;
+  getInt(key: string): Promise<number | null>;
+  getDouble(key: string): Promise<number | null>;
+  getStringList(key: string): Promise<string[] | null>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setStringList(key: string, value: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+}
+
+export type PreferenceValue =
+  | { t: 'string'; v: string }
+  | { t: 'bool'; v: boolean }
+  | { t: 'int'; v: number }
+  | { t: 'double'; v: number }
+  | { t: 'stringList'; v: string[] };
+
+export function checkInt(key: string, value: number): number {
+  if (!Number.isInteger(value)) throw new TypeError(`Preference ${key} needs an integer`);
+  return value;
+}
+
+/** Shared typed get/set over a store of tagged values. */
+export abstract class TaggedPreferences implements Preferences {
+  protected abstract read(key: string): Promise<PreferenceValue | null>;
+  protected abstract write(key: string, value: PreferenceValue): Promise<void>;
+  abstract remove(key: string): Promise<void>;
+  abstract keys(): Promise<string[]>;
+
+  private async typed<T extends PreferenceValue['t']>(key: string, t: T) {
+    const v = await this.read(key);
+    return v && v.t === t ? (v.v as Extract<PreferenceValue, { t: T }>['v']) : null;
+  }
+
+  getString(key: string) {
+    return this.typed(key, 'string');
+  }
+  getBool(key: string) {
+    return this.typed(key, 'bool');
+  }
+  getInt(key: string) {
+    return this.typed(key, 'int');
+  }
+  async getDouble(key: string) {
+    // An int stored where a double is read still counts, as in the platform stores.
+    const v = await this.read(key);
+    return v && (v.t === 'double' || v.t === 'int') ? v.v : null;
+  }
+  async getStringList(key: string) {
+    const v = await this.typed(key, 'stringList');
+    return v ? [...v] : null;
+  }
+  setString(key: string, value: string) {
+    return this.write(key, { t: 'string', v: String(value) });
+  }
+  setBool(key: string, value: boolean) {
+    return this.write(key, { t: 'bool', v: Boolean(value) });
+  }
+  async setInt(key: string, value: number) {
+    return this.write(key, { t: 'int', v: checkInt(key, value) });
+  }
+  setDouble(key: string, value: number) {
+    return this.write(key, { t: 'double', v: Number(value) });
+  }
+  setStringList(key: string, value: string[]) {
+    return this.write(key, { t: 'stringList', v: value.map(String) });
+  }
+}
+
+export class MemoryPreferences extends TaggedPreferences {
+  private readonly store = new Map<string, PreferenceValue>();
+
+  constructor(initial?: Record<string, string | number | boolean | string[]>) {
+    super();
+    for (const [k, v] of Object.entries(initial ?? {})) {
+      if (typeof v === 'string') this.store.set(k, { t: 'string', v });
+      else if (typeof v === 'boolean') this.store.set(k, { t: 'bool', v });
+      else if (Array.isArray(v)) this.store.set(k, { t: 'stringList', v: [...v] });
+      else this.store.set(k, Number.isInteger(v) ? { t: 'int', v } : { t: 'double', v });
+    }
+  }
+
+  protected async read(key: string) {
+    return this.store.get(key) ?? null;
+  }
+  protected async write(key: string, value: PreferenceValue) {
+    this.store.set(key, value);
+  }
+  async remove(key: string) {
+    this.store.delete(key);
+  }
+  async keys() {
+    return [...this.store.keys()].sort();
+  }
+}
