@@ -1,0 +1,763 @@
+import type { SimChannel, SimDevice } from '../fleet';
+
+export interface DeviceApiAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+type Json = Record<string, unknown>;
+
+interface RouteContext {
+  device: SimDevice;
+  method: string;
+  /** Path without the query. */
+  path: string;
+  query: URLSearchParams;
+  params: Record<string, string>;
+  /** The request's JSON body: its "Data" member when it has one, else the whole body. */
+  data: Json | undefined;
+  channel: SimChannel | undefined;
+}
+
+type RouteResult = { data?: unknown } | { error: number; text: string; status?: number };
+type RouteFn = (ctx: RouteContext) => RouteResult;
+
+interface Route {
+  pattern: RegExp;
+  names: string[];
+  methods: Partial<Record<string, RouteFn>>;
+}
+
+const routes: Route[] = [];
+
+function route(template: string, methods: Partial<Record<string, RouteFn>>): void {
+  const names: string[] = [];
+  const source = template
+    .split('/')
+    .map((seg) => {
+      if (seg.startsWith(':')) {
+        names.push(seg.slice(1));
+        return '([^/]+)';
+      }
+      return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    })
+    .join('/');
+  routes.push({ pattern: new RegExp(`^${source}$`), names, methods });
+}
+
+const ok = (data?: unknown): RouteResult => ({ data });
+const fail = (error: number, text: string, status = 200): RouteResult => ({ error, text, status });
+
+function envelope(path: string, code: number, text: string, data?: unknown): string {
+  const response: Json = {
+    ResponseURL: path,
+    ResponseCode: code,
+    SubResponseCode: 0,
+    ResponseString: text,
+    StatusCode: code,
+    StatusString: text,
+  };
+  if (data !== undefined) response.Data = data;
+  return JSON.stringify({ Response: response });
+}
+
+/** A stored setting for the path, else the default; PUT merges into it. */
+function setting(defaults: (ctx: RouteContext) => Json): Partial<Record<string, RouteFn>> {
+  const read = (ctx: RouteContext): Json =>
+    (ctx.device.settings.get(ctx.path) as Json | undefined) ?? defaults(ctx);
+  return {
+    GET: (ctx) => ok(read(ctx)),
+    PUT: (ctx) => {
+      ctx.device.settings.set(ctx.path, { ...read(ctx), ...(ctx.data ?? {}) });
+      return ok();
+    },
+    POST: (ctx) => {
+      ctx.device.settings.set(ctx.path, { ...read(ctx), ...(ctx.data ?? {}) });
+      return ok();
+    },
+  };
+}
+
+const readOnly = (make: (ctx: RouteContext) => unknown): Partial<Record<string, RouteFn>> => ({
+  GET: (ctx) => ok((ctx.device.settings.get(ctx.path) as unknown) ?? make(ctx)),
+});
+
+const action = (
+  effect?: (ctx: RouteContext) => RouteResult | void,
+): Partial<Record<string, RouteFn>> => ({
+  PUT: (ctx) => effect?.(ctx) ?? ok(),
+  POST: (ctx) => effect?.(ctx) ?? ok(),
+});
+
+function isMulti(d: SimDevice): boolean {
+  return d.kind === 'nvr' || d.kind === 'xvr';
+}
+
+function deviceSeconds(d: SimDevice): number {
+  return Math.floor(Date.now() / 1000) - d.utcOffset;
+}
+
+function num(v: unknown, fallback: number): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : fallback;
+}
+
+// ---- network and system ----
+route('/YRMA/V1.0/Network/Interfaces', {
+  GET: () =>
+    ok({
+      Interfaces: [
+        {
+          ID: 1,
+          Type: 'LAN',
+          IPv4: { Address: '127.0.0.1', Mask: '255.0.0.0', Gateway: '127.0.0.1' },
+          MAC: '02:00:00:00:00:01',
+        },
+      ],
+    }),
+});
+route(
+  '/YRMA/V1.0/Channels/0/NetWork/WiFi/Configuration',
+  setting(() => ({ SSID: '', Password: '', Enabled: 0 })),
+);
+route('/YRMA/V1.0/NetWork/WiFi/ScanInfo', {
+  GET: () =>
+    ok({
+      WiFiList: [
+        { SSID: 'HomeNet', Signal: 80, Encryption: 'WPA2' },
+        { SSID: 'Guest', Signal: 45, Encryption: 'None' },
+      ],
+    }),
+});
+route('/YRMA/V1.0/System/Security/RSA', {
+  GET: () => ok({ Modulus: 'C0FFEE'.repeat(43).slice(0, 256), Exponent: '010001' }),
+});
+route(
+  '/YRMA/V1.0/System/UpgradeInfo',
+  readOnly((c) => ({ CurrentVersion: c.device.firmware, NewVersion: '', HasNewVersion: 0 })),
+);
+route('/YRMA/V1.0/System/Upgrade', action());
+route(
+  '/YRMA/V1.0/System/UpgradeStatus',
+  readOnly(() => ({ Status: 0, Progress: 0 })),
+);
+route(
+  '/YRMA/V1.0/Channels/System/UpgradeStatuses',
+  readOnly((c) => ({
+    Statuses: c.device.channels.map((ch) => ({ ChannelID: ch.index, Status: 0, Progress: 0 })),
+  })),
+);
+route('/YRMA/V1.0/System/IntegrationInfo', {
+  GET: ({ device: d }) =>
+    ok({
+      DeviceName: d.name,
+      DeviceModel: d.model,
+      SerialNumber: d.serial,
+      FirmwareVersion: d.firmware,
+      ChannelNum: d.channels.length,
+      DeviceType: d.cloudType,
+      Battery: d.batteryLevel ?? null,
+    }),
+});
+route(
+  '/YRMA/V1.0/System/DeviceInfo',
+  readOnly((c) => ({
+    DeviceName: c.device.name,
+    DeviceModel: c.device.model,
+    SerialNumber: c.device.serial,
+    FirmwareVersion: c.device.firmware,
+  })),
+);
+route('/YRMA/V1.0/System/UploadFirmware', action());
+route(
+  '/YRMA/V1.0/System/Device/Capabilities',
+  readOnly((c) => ({
+    ChannelNum: c.device.channels.length,
+    SupportYRMA: 1,
+    SupportCloud: c.device.cloud ? 1 : 0,
+  })),
+);
+route('/YRMA/V1.0/System/Capabilities', {
+  GET: ({ device: d }) =>
+    ok({
+      SupportPTZ: d.channels.some((c) => c.ptz.supported) ? 1 : 0,
+      SupportSDCard: 1,
+      SupportTalk: d.kind === 'doorbell' || d.kind === 'ipc' ? 1 : 0,
+      SupportAlarmOut: isMulti(d) ? 1 : 0,
+      SupportShieldLinkage: 1,
+      SupportRecordSearch: 1,
+      SupportLowPower: d.kind === 'battery' ? 1 : 0,
+      MaxChannels: d.channels.length,
+    }),
+});
+route(
+  '/YRMA/V1.0/System/Time',
+  setting(({ device: d }) => ({ Time: deviceSeconds(d), TimeZone: 'GMT+00:00', NTPEnable: 1 })),
+);
+route(
+  '/YRMA/V1.0/System/Time/DST',
+  setting(() => ({ Enable: 0, Offset: 60, Start: '03-last-Sun 02:00', End: '10-last-Sun 03:00' })),
+);
+route('/YRMA/V1.0/System/Security/KeepAlive', { PUT: () => ok({ Timeout: 60 }) });
+route('/YRMA/V1.0/Storage/Containers/DetailInfos', {
+  GET: ({ device: d }) =>
+    ok({
+      Containers: d.sdCard.present
+        ? [
+            {
+              ID: 1,
+              Type: 'SD',
+              Status: 'Normal',
+              TotalSpace: d.sdCard.totalMB,
+              FreeSpace: d.sdCard.freeMB,
+              Overwrite: 1,
+            },
+          ]
+        : [],
+    }),
+});
+route('/YRMA/V1.0/System/RTC/Login', {
+  POST: ({ data }) => ok({ Result: 0, Session: `rtc-${String(data?.Token ?? 'x').slice(0, 8)}` }),
+});
+route('/YRMA/V1.0/System/Device/AllChannelsInfo', {
+  GET: ({ device: d }) =>
+    ok({
+      Channels: d.channels.map((c) => ({
+        ChannelID: c.index,
+        ChannelName: c.name,
+        Online: c.online ? 1 : 0,
+        SupportPTZ: c.ptz.supported ? 1 : 0,
+      })),
+    }),
+});
+route(
+  '/YRMA/V1.0/System/ShieldLinkage',
+  setting(() => ({ Enable: 0, Schedule: [] })),
+);
+route(
+  '/YRMA/V1.1/System/ShieldLinkage',
+  setting((c) => ({
+    Channels: c.device.channels.map((ch) => ({ ChannelID: ch.index, Enable: 0 })),
+  })),
+);
+route(
+  '/YRMA/V1.0/System/OSDMenu/CapabilityInfo',
+  readOnly(() => ({ SupportOSDMenu: 1, Keys: ['Up', 'Down', 'Left', 'Right', 'Enter', 'Back'] })),
+);
+
+const permissions = (ctx: RouteContext): RouteResult => {
+  const user = ctx.query.get('UserName');
+  if (!user || user === 'null') return fail(3, 'Invalid Param');
+  const admin = user === ctx.device.credentials.userName;
+  return ok({
+    UserName: user,
+    Level: admin ? 'Administrator' : 'Operator',
+    Permissions: admin ? ['Live', 'Playback', 'PTZ', 'Config', 'Talk'] : ['Live', 'Playback'],
+    Channels: ctx.device.channels.map((c) => ({
+      ChannelID: c.index,
+      Live: 1,
+      Playback: 1,
+      PTZ: admin ? 1 : 0,
+    })),
+  });
+};
+route('/YRMA/V1.1/System/Security/User/BasePermission', { GET: permissions });
+route('/YRMA/V1.1/System/Security/User/ChannelPermission', { GET: permissions });
+route('/YRMA/V1.0/System/Security/User/ChannelPermission', { GET: permissions });
+
+// ---- channel: PTZ ----
+function ptzOf(ctx: RouteContext): RouteResult | undefined {
+  if (!ctx.channel?.ptz.supported) return fail(4, 'Not Supported');
+  return undefined;
+}
+route('/YRMA/V1.0/Channels/:ch/PTZ/Capabilities', {
+  GET: (c) =>
+    ptzOf(c) ??
+    ok({
+      SupportPreset: 1,
+      SupportPTZPresetNum: 0,
+      SupportPatrol: 1,
+      SupportGuard: 1,
+      MaxPresetNum: 255,
+      MaxPatrolNum: 8,
+      SupportZoom: 1,
+    }),
+});
+route('/YRMA/V1.0/Channels/:ch/PTZ/Presets', {
+  GET: (c) =>
+    ptzOf(c) ?? ok({ Presets: c.channel!.ptz.presets.map((p) => ({ ID: p.id, Name: p.name })) }),
+});
+route('/YRMA/V1.0/Channels/:ch/PTZ/Presets/:preset', {
+  PUT: (c) => {
+    const bad = ptzOf(c);
+    if (bad) return bad;
+    const ptz = c.channel!.ptz;
+    const id = Number(c.params.preset);
+    const name = typeof c.data?.Name === 'string' ? c.data.Name : `Preset ${id}`;
+    ptz.presets = ptz.presets.filter((p) => p.id !== id);
+    ptz.presets.push({ id, name, pan: ptz.pan, tilt: ptz.tilt, zoom: ptz.zoom });
+    ptz.presets.sort((a, b) => a.id - b.id);
+    return ok();
+  },
+  DELETE: (c) => {
+    const bad = ptzOf(c);
+    if (bad) return bad;
+    const ptz = c.channel!.ptz;
+    const id = Number(c.params.preset);
+    if (!ptz.presets.some((p) => p.id === id)) return fail(5, 'Preset Not Exist');
+    ptz.presets = ptz.presets.filter((p) => p.id !== id);
+    return ok();
+  },
+});
+route('/YRMA/V1.0/Channels/:ch/PTZ/Presets/:preset/Goto', {
+  PUT: (c) => {
+    const bad = ptzOf(c);
+    if (bad) return bad;
+    const ptz = c.channel!.ptz;
+    const p = ptz.presets.find((x) => x.id === Number(c.params.preset));
+    if (!p) return fail(5, 'Preset Not Exist');
+    Object.assign(ptz, { pan: p.pan, tilt: p.tilt, zoom: p.zoom });
+    return ok();
+  },
+});
+route('/YRMA/V1.0/Channels/:ch/PTZ/Patrols', {
+  GET: (c) =>
+    ptzOf(c) ??
+    ok({
+      Patrols: c.channel!.ptz.patrols.map((p) => ({
+        ID: p.id,
+        Name: p.name,
+        Presets: p.presetIds.map((id) => ({ ID: id, Speed: 5, Duration: 10 })),
+      })),
+    }),
+  POST: (c) => {
+    const bad = ptzOf(c);
+    if (bad) return bad;
+    const ptz = c.channel!.ptz;
+    const id = num(c.data?.ID, Math.max(0, ...ptz.patrols.map((p) => p.id)) + 1);
+    const presets = Array.isArray(c.data?.Presets)
+      ? (c.data.Presets as Json[]).map((p) => num(p.ID, 0))
+      : [];
+    ptz.patrols = ptz.patrols.filter((p) => p.id !== id);
+    ptz.patrols.push({ id, name: String(c.data?.Name ?? `Route ${id}`), presetIds: presets });
+    return ok({ ID: id });
+  },
+});
+route(
+  '/YRMA/V1.0/Channels/:ch/PTZ/Patrols/WeekPlan',
+  setting(() => ({ Enable: 0, Plans: [] })),
+);
+route('/YRMA/V1.0/Channels/:ch/PTZ/Patrols/:route', {
+  DELETE: (c) => {
+    const bad = ptzOf(c);
+    if (bad) return bad;
+    const ptz = c.channel!.ptz;
+    ptz.patrols = ptz.patrols.filter((p) => p.id !== Number(c.params.route));
+    return ok();
+  },
+});
+route('/YRMA/V1.0/Channels/:ch/PTZ/Guard', {
+  GET: (c) =>
+    ptzOf(c) ??
+    ok({
+      Enable: c.channel!.ptz.guard.enabled ? 1 : 0,
+      PresetID: c.channel!.ptz.guard.presetId,
+      Time: c.channel!.ptz.guard.seconds,
+    }),
+  PUT: (c) => {
+    const bad = ptzOf(c);
+    if (bad) return bad;
+    const g = c.channel!.ptz.guard;
+    if (c.data?.Enable !== undefined) g.enabled = num(c.data.Enable, 0) !== 0;
+    g.presetId = num(c.data?.PresetID, g.presetId);
+    g.seconds = num(c.data?.Time, g.seconds);
+    return ok();
+  },
+});
+route(
+  '/YRMA/V1.0/Channels/:ch/PTZ/Rectify',
+  action((c) => ptzOf(c)),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/PTZ/PTZCtrl',
+  action((c) => {
+    const bad = ptzOf(c);
+    if (bad) return bad;
+    const ptz = c.channel!.ptz;
+    ptz.pan = (ptz.pan + num(c.data?.Pan, 0) + 360) % 360;
+    ptz.tilt = Math.max(-90, Math.min(90, ptz.tilt + num(c.data?.Tilt, 0)));
+    ptz.zoom = Math.max(1, ptz.zoom + num(c.data?.Zoom, 0));
+  }),
+);
+
+// ---- channel: image and OSD ----
+route(
+  '/YRMA/V1.0/Channels/:ch/Image/Capabilities',
+  readOnly(() => ({
+    SupportEnhance: 1,
+    SupportExposure: 1,
+    SupportLamp: 1,
+    SupportScene: 1,
+    Scenes: [1, 2, 3],
+  })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Image/Enhance',
+  setting(() => ({
+    Brightness: 50,
+    Contrast: 50,
+    Saturation: 50,
+    Sharpness: 50,
+    Mirror: 0,
+    Flip: 0,
+  })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Image/Reset',
+  action((c) => {
+    for (const k of [...c.device.settings.keys()])
+      if (k.includes(`/Channels/${c.params.ch}/Image/`)) c.device.settings.delete(k);
+  }),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Image/Advanced/Exposure',
+  setting(() => ({ Mode: 'Auto', Shutter: '1/25', Gain: 50 })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Image/LampCtrl',
+  setting(() => ({ Mode: 'Auto', Brightness: 80, LampType: 'IR' })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Image/Scene/CurrentScene',
+  readOnly(() => ({ SceneID: 1, SceneName: 'Day' })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Image/Scenes/:scene',
+  setting((c) => ({ SceneID: Number(c.params.scene), Brightness: 50, Contrast: 50 })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/OSDs/Capabilities',
+  readOnly(() => ({ MaxContents: 4, SupportDateTime: 1, SupportChannelName: 1 })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/OSDs/Contents',
+  setting((c) => ({
+    ChannelName: { Enable: 1, Text: c.channel?.name ?? '' },
+    DateTime: { Enable: 1, Format: 'YYYY-MM-DD' },
+  })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/OSDs/ContentStyle',
+  setting(() => ({ FontSize: 'Medium', Color: '#FFFFFF' })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/LogoCfg',
+  setting(() => ({ Enable: 0, Position: 'TopRight' })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/DeviceStatusDisplayCfg',
+  setting(() => ({ Enable: 1 })),
+);
+route('/YRMA/V1.0/Channels/:ch/System/Capabilities', {
+  GET: ({ device: d, channel }) =>
+    ok({
+      SupportPTZ: channel?.ptz.supported ? 1 : 0,
+      SupportSearchOSSByType: 1,
+      SupportCloudUpload: d.cloud ? 1 : 0,
+      SupportPrivacyProtection: 1,
+      SupportAlarmLight: d.kind === 'ipc' ? 1 : 0,
+      SupportAlarmAudio: 1,
+    }),
+});
+route('/YRMA/V1.0/Channels/:ch/System/PrivacyProtection', {
+  GET: (c) => ok({ Enable: c.channel!.privacyMask ? 1 : 0 }),
+  PUT: (c) => {
+    c.channel!.privacyMask = num(c.data?.Enable, 0) !== 0;
+    return ok();
+  },
+});
+route('/YRMA/V1.0/Channels/:ch/System/OSDMenu/Ctrl', action());
+route('/YRMA/V1.0/Channels/:ch/System/LightCtrl', action());
+route('/YRMA/V1.0/Channels/:ch/System/AudioFile/:audio/Play', action());
+route('/YRMA/V1.0/Channels/:ch/System/TerminateLinkage', action());
+route('/YRMA/V1.0/Channels/:ch/System/File/Transfer', { POST: () => ok({ TaskID: 1 }) });
+route('/YRMA/V1.0/Channels/:ch/System/File/TransferStatus', {
+  POST: () => ok({ TaskID: 1, Status: 'Finished', Progress: 100 }),
+});
+
+// ---- channel: smart, alarm, media ----
+route(
+  '/YRMA/V1.0/Channels/:ch/Smart/Capabilities',
+  readOnly(({ device: d }) => ({
+    SupportMotion: 1,
+    SupportHuman: 1,
+    SupportVehicle: d.kind !== 'doorbell' ? 1 : 0,
+    SupportCry: d.kind === 'ipc' ? 1 : 0,
+    DetectObjectList: ['Human', 'Vehicle', 'NonVehicle', 'Pet'],
+  })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Alarm/Capabilities',
+  readOnly(({ device: d }) => ({
+    SupportCryDetect: d.kind === 'ipc' ? 1 : 0,
+    SupportLoudDetect: 1,
+  })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/Video/Capabilities',
+  readOnly(() => ({
+    Streams: [
+      { ID: 0, Resolutions: ['2560x1440', '1920x1080'], MaxBitRate: 8192 },
+      { ID: 1, Resolutions: ['640x360'], MaxBitRate: 1024 },
+      { ID: 2, Resolutions: ['1280x720'], MaxBitRate: 2048 },
+    ],
+  })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/Audio/Capabilities',
+  readOnly(() => ({
+    SupportAudioIn: 1,
+    SupportAudioOut: 1,
+    SupportTalk: 1,
+    Encodings: ['G711A', 'AAC'],
+  })),
+);
+route('/YRMA/V1.0/Media/Audio/Capabilities', {
+  GET: (c) => {
+    const id = Number(c.query.get('ChannelID'));
+    const ch =
+      c.device.channels.find((x) => x.index === id) ??
+      (id === 0 ? c.device.channels[0] : undefined);
+    if (!ch) return fail(3, 'Invalid Channel');
+    return ok({
+      ChannelID: ch.index,
+      SupportAudioIn: 1,
+      SupportAudioOut: ch.online ? 1 : 0,
+      SupportTalk: 1,
+    });
+  },
+});
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/Capabilities',
+  readOnly(() => ({ SupportOSD: 1, SupportLogo: 1, SupportStreams: 3 })),
+);
+route(
+  '/YRMA/V1.0/Channels/:ch/Media/Video/Streams/DetailInfos',
+  setting(() => ({
+    Streams: [
+      { ID: 0, Resolution: '2560x1440', FrameRate: 25, BitRate: 4096, Encoding: 'H265' },
+      { ID: 1, Resolution: '640x360', FrameRate: 15, BitRate: 512, Encoding: 'H264' },
+    ],
+  })),
+);
+route('/YRMA/V1.0/Channels/:ch/Media/Video/Streams/:stream/Records', {
+  GET: (c) => {
+    const begin = Number(c.query.get('Begin'));
+    const end = Number(c.query.get('End'));
+    const limit = Number(c.query.get('Limit'));
+    const offset = Number(c.query.get('Offset'));
+    if (![begin, end, limit, offset].every(Number.isFinite) || !/^\d+$/.test(c.params.stream)) {
+      return fail(3, 'Invalid Param');
+    }
+    const all = c.channel!.recordings.filter((r) => r.end > begin && r.begin < end);
+    const page = all.slice(offset, offset + limit);
+    return ok({
+      Total: all.length,
+      RecordInfos: page.map((r, i) => ({
+        RecordID: `${c.channel!.index}-${c.params.stream}-${offset + i}`,
+        Begin: r.begin,
+        End: r.end,
+        RecordType: r.types,
+        RecordTypes2: r.types2,
+      })),
+    });
+  },
+});
+
+// ---- box-dome linkage (fixed channel numbers) ----
+route(
+  '/YRMA/V1.0/Channels/2/Smart/BoxDomeLinkage/ManualCalibration',
+  readOnly(() => ({ Status: 1 })),
+);
+route(
+  '/YRMA/V1.0/Channels/1/Smart/BoxDomeLinkage/AutoCalibrationCfg',
+  action((c) => {
+    c.device.settings.set('calibration', { Status: 'Running', Progress: 0 });
+  }),
+);
+route('/YRMA/V1.0/Channels/1/Smart/BoxDomeLinkage/CalibrationStatus', {
+  GET: (c) => {
+    const s = (c.device.settings.get('calibration') as Json | undefined) ?? {
+      Status: 'Idle',
+      Progress: 0,
+    };
+    // Each poll moves a running calibration forward so pollers finish.
+    if (s.Status === 'Running') {
+      const progress = Math.min(100, num(s.Progress, 0) + 50);
+      c.device.settings.set('calibration', {
+        Status: progress >= 100 ? 'Finished' : 'Running',
+        Progress: progress,
+      });
+    }
+    return ok(c.device.settings.get('calibration') ?? s);
+  },
+});
+route(
+  '/YRMA/V1.0/Channels/1/Smart/BoxDomeLinkage/StopAutoCalibration',
+  action((c) => {
+    c.device.settings.set('calibration', { Status: 'Stopped', Progress: 0 });
+  }),
+);
+route('/YRMA/V1.0/Channels/1/Smart/BoxDomeLinkage/ManualLink', action());
+
+// ---- IO and access control ----
+route(
+  '/YRMA/V1.0/IO/EntranceCfg',
+  setting(() => ({ Locks: [{ ID: 1, Name: 'Door 1', OpenDuration: 5 }] })),
+);
+route(
+  '/YRMA/V1.0/PACS/Controller/Door/:door/DoorControlAction',
+  action((c) => {
+    c.device.settings.set(`door/${c.params.door}`, {
+      Action: c.data?.Action ?? 'Open',
+      Time: deviceSeconds(c.device),
+    });
+  }),
+);
+route('/YRMA/V1.0/PACS/Controller/RemoteOpened', {
+  PUT: () => ok({ Doors: [{ ID: 1, Opened: 0 }] }),
+});
+route('/YRMA/V1.0/IO/OutputSwitches/BasicInfos', {
+  GET: (c) =>
+    ok({
+      OutputSwitches: [1, 2].map((id) => ({
+        ID: id,
+        Name: `Output ${id}`,
+        ...((c.device.settings.get(`/YRMA/V1.0/IO/OutputSwitches/${id}/BasicInfos`) as
+          Json | undefined) ?? { Status: 0 }),
+      })),
+    }),
+});
+route(
+  '/YRMA/V1.0/IO/OutputSwitches/:id/BasicInfos',
+  setting(() => ({ Status: 0 })),
+);
+
+// ---- broadcast groups ----
+function broadcasts(d: SimDevice): Json[] {
+  let list = d.settings.get('broadcasts') as Json[] | undefined;
+  if (!list) {
+    list = [];
+    d.settings.set('broadcasts', list);
+  }
+  return list;
+}
+route('/YRMA/V1.1/Media/Audio/Broadcast', {
+  GET: (c) => ok({ Broadcasts: broadcasts(c.device) }),
+  POST: (c) => {
+    const list = broadcasts(c.device);
+    const id = Math.max(0, ...list.map((b) => num(b.ID, 0))) + 1;
+    list.push({ ...(c.data ?? {}), ID: id });
+    return ok({ ID: id });
+  },
+});
+route('/YRMA/V1.1/Media/Audio/Broadcast/:id', {
+  DELETE: (c) => {
+    const list = broadcasts(c.device);
+    const i = list.findIndex((b) => num(b.ID, -1) === Number(c.params.id));
+    if (i < 0) return fail(5, 'Not Exist');
+    list.splice(i, 1);
+    return ok();
+  },
+});
+
+/** The capability document read by "/device_cap.xml". */
+export function deviceCapXml(d: SimDevice): string {
+  const ptz = d.channels.some((c) => c.ptz.supported);
+  return [
+    '<?xml version="1.0" encoding="UTF-8"?>',
+    '<DeviceCap>',
+    `  <DeviceType>${d.cloudType}</DeviceType>`,
+    `  <ChannelNum>${d.channels.length}</ChannelNum>`,
+    `  <PTZ><Support>${ptz ? 1 : 0}</Support><PresetNum>${ptz ? 255 : 0}</PresetNum></PTZ>`,
+    `  <PresetNum>${ptz ? 255 : 0}</PresetNum>`,
+    `  <PatrolNum>${ptz ? 8 : 0}</PatrolNum>`,
+    '  <TalkSupport>1</TalkSupport>',
+    `  <Model>${d.model.replace(/[<&]/g, '')}</Model>`,
+    '</DeviceCap>',
+  ].join('\n');
+}
+
+function parseData(body: Uint8Array | string | undefined): Json | undefined | null {
+  const text = typeof body === 'string' ? body : body ? new TextDecoder().decode(body) : '';
+  if (!text.trim()) return undefined;
+  try {
+    const v = JSON.parse(text) as unknown;
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
+    const o = v as Json;
+    const inner = o.Data ?? o.data;
+    return inner && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Json) : o;
+  } catch {
+    return null;
+  }
+}
+
+const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
+
+/**
+ * Answers one device API request without transport or authentication; the device web server
+ * and the cloud's forwarding path both call it. `url` is the path with its query.
+ */
+export function handleDeviceRequest(
+  device: SimDevice,
+  method: string,
+  url: string,
+  body?: Uint8Array | string,
+): DeviceApiAnswer {
+  const m = method.toUpperCase();
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const query = new URLSearchParams(q < 0 ? '' : url.slice(q + 1));
+  if (path === '/device_cap.xml' && m === 'GET') {
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'application/xml; charset=utf-8' },
+      body: deviceCapXml(device),
+    };
+  }
+  const answer = (status: number, code: number, text: string, data?: unknown): DeviceApiAnswer => ({
+    status,
+    headers: JSON_HEADERS,
+    body: envelope(path, code, text, data),
+  });
+  for (const r of routes) {
+    const match = r.pattern.exec(path);
+    if (!match) continue;
+    const fn = r.methods[m];
+    if (!fn) return answer(405, 4, 'Method Not Allowed');
+    const params: Record<string, string> = {};
+    r.names.forEach((n, i) => (params[n] = decodeURIComponent(match[i + 1])));
+    const data = parseData(body);
+    if (data === null) return answer(400, 3, 'Invalid JSON');
+    let channel: SimChannel | undefined;
+    if (params.ch !== undefined) {
+      const id = Number(params.ch);
+      channel =
+        device.channels.find((c) => c.index === id) ?? (id === 0 ? device.channels[0] : undefined);
+      if (!channel) return answer(200, 3, 'Invalid Channel');
+    } else {
+      const fixed = /^\/YRMA\/V1\.0\/Channels\/(\d+)\//.exec(path);
+      channel = fixed
+        ? (device.channels.find((c) => c.index === Number(fixed[1])) ?? device.channels[0])
+        : device.channels[0];
+    }
+    const result = fn({ device, method: m, path, query, params, data, channel });
+    if ('error' in result) return answer(result.status ?? 200, result.error, result.text);
+    return answer(200, 0, 'OK', result.data);
+  }
+  return answer(404, 4, 'Not Supported');
+}
+
+/** Number of distinct path templates the device answers (for coverage checks). */
+export const deviceRouteCount = (): number => routes.length + 1;

@@ -1,0 +1,17 @@
+export { deviceCapXml, handleDeviceRequest, type DeviceApiAnswer } from './api';
+export {
+  cloudDevicePassword,
+  digestHex,
+  DigestAuthenticator,
+  parseAuthParams,
+  type DigestAlgorithm,
+  type DigestCheck,
+  type DigestServerOptions,
+} from './digest';
+export {
+  acceptedPasswords,
+  startDeviceWebServer,
+  type DeviceWebServer,
+  type DeviceWebServerOptions,
+  type RecordedDeviceRequest,
+} from './server';

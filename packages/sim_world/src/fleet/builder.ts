@@ -1,0 +1,180 @@
+import { CLOUD_TYPE_CODES } from './types';
+import type {
+  SimChannel,
+  SimDevice,
+  SimDeviceKind,
+  SimFleet,
+  SimPtzState,
+  SimRecording,
+} from './types';
+
+export interface SimDeviceOptions {
+  id?: string;
+  serial?: string;
+  sn?: string;
+  name?: string;
+  model?: string;
+  firmware?: string;
+  userName?: string;
+  password?: string;
+  encryptionKey?: string;
+  cloud?: boolean;
+  utcOffset?: number;
+  channelCount?: number;
+  online?: boolean;
+  sleeping?: boolean;
+  ptz?: boolean;
+  /** Device clock epoch seconds around which recordings are generated. */
+  recordingsAround?: number;
+}
+
+const DAY = 86_400;
+// A fixed day keeps generated data stable between runs.
+const DEFAULT_DAY = Date.UTC(2026, 0, 15) / 1000;
+
+function emptyPtz(supported: boolean): SimPtzState {
+  return {
+    supported,
+    pan: 0,
+    tilt: 0,
+    zoom: 1,
+    presets: supported
+      ? [
+          { id: 1, name: 'Gate', pan: 10, tilt: 0, zoom: 1 },
+          { id: 2, name: 'Yard', pan: 120, tilt: -10, zoom: 2 },
+        ]
+      : [],
+    patrols: supported ? [{ id: 1, name: 'Route 1', presetIds: [1, 2] }] : [],
+    guard: { enabled: false, presetId: 1, seconds: 60 },
+  };
+}
+
+/** One day of recordings: continuous blocks with motion and alarm clips between them. */
+export function generateRecordings(dayStart: number, seed: number): SimRecording[] {
+  const out: SimRecording[] = [];
+  for (let hour = 0; hour < 24; hour += 2) {
+    const base = dayStart + hour * 3600;
+    out.push({ begin: base, end: base + 3600, types2: 128, types: 0 });
+    const offset = ((seed * 7 + hour * 13) % 50) * 60;
+    out.push({
+      begin: base + 3600 + offset,
+      end: base + 3600 + offset + 90,
+      types2: hour % 4 === 0 ? 32 : 8 | 32,
+      types: hour % 6 === 0 ? 2097152 : 0,
+    });
+  }
+  return out;
+}
+
+function serialFor(kind: SimDeviceKind, n: number): string {
+  return `${kind.toUpperCase()}${String(100000 + n).padStart(8, '0')}`;
+}
+
+export function createSimDevice(
+  kind: SimDeviceKind,
+  n: number,
+  o: SimDeviceOptions = {},
+): SimDevice {
+  const serial = o.serial ?? serialFor(kind, n);
+  const multi = kind === 'nvr' || kind === 'xvr';
+  const channelCount = o.channelCount ?? (multi ? 4 : 1);
+  const day =
+    o.recordingsAround !== undefined
+      ? o.recordingsAround - (o.recordingsAround % DAY)
+      : DEFAULT_DAY;
+  const channels: SimChannel[] = [];
+  for (let i = 1; i <= channelCount; i++) {
+    channels.push({
+      index: i,
+      name: multi ? `Channel ${i}` : (o.name ?? `${kind} ${n}`),
+      // The last channel of a recorder is offline so lists show both states.
+      online: !(multi && channelCount > 1 && i === channelCount),
+      recordings: generateRecordings(day, n * 31 + i),
+      ptz: emptyPtz(o.ptz ?? (kind === 'ipc' && n % 2 === 1)),
+      privacyMask: false,
+    });
+  }
+  const cloud = o.cloud ?? true;
+  return {
+    id: o.id ?? `dev-${kind}-${n}`,
+    serial,
+    sn: o.sn ?? `${serial}${'A'.repeat(6)}${String(n).padStart(8, '0')}`,
+    kind,
+    cloudType: CLOUD_TYPE_CODES[kind],
+    name: o.name ?? `${kind.toUpperCase()} ${n}`,
+    model:
+      o.model ??
+      (multi ? `${kind.toUpperCase()}-${channelCount}CH` : `${kind.toUpperCase()}-X${n}`),
+    firmware: o.firmware ?? 'V5.2.1 build 260101',
+    credentials: { userName: o.userName ?? 'admin', password: o.password ?? `Pass-${n}word` },
+    encryptionKey: cloud ? (o.encryptionKey ?? `key-${serial.toLowerCase()}-${n}`) : undefined,
+    cloud,
+    utcOffset: o.utcOffset ?? 0,
+    channels,
+    alarms: [
+      { channel: 1, time: day + 3600 * 9 + n * 60, type: 'motion' },
+      { channel: 1, time: day + 3600 * 15 + n * 60, type: 'human' },
+    ],
+    online: o.online ?? true,
+    sleeping: o.sleeping ?? false,
+    batteryLevel: kind === 'battery' ? 80 : undefined,
+    sdCard: { present: true, totalMB: 61_000, freeMB: 20_500 + n },
+    ip: '127.0.0.1',
+    port: 0,
+    settings: new Map(),
+  };
+}
+
+export function fleetOf(devices: SimDevice[]): SimFleet {
+  return {
+    devices,
+    byId: (id) => devices.find((d) => d.id === id),
+    bySerial: (serial) => devices.find((d) => d.serial === serial || d.sn === serial),
+  };
+}
+
+/** Builds a fleet for tests: `new FleetBuilder().ipc().nvr({ channelCount: 8 }).build()`. */
+export class FleetBuilder {
+  private readonly devices: SimDevice[] = [];
+  private readonly counts = new Map<SimDeviceKind, number>();
+
+  add(kind: SimDeviceKind, options: SimDeviceOptions = {}): this {
+    const n = (this.counts.get(kind) ?? 0) + 1;
+    this.counts.set(kind, n);
+    this.devices.push(createSimDevice(kind, n, options));
+    return this;
+  }
+
+  ipc(options?: SimDeviceOptions): this {
+    return this.add('ipc', options);
+  }
+  nvr(options?: SimDeviceOptions): this {
+    return this.add('nvr', options);
+  }
+  xvr(options?: SimDeviceOptions): this {
+    return this.add('xvr', options);
+  }
+  doorbell(options?: SimDeviceOptions): this {
+    return this.add('doorbell', options);
+  }
+  battery(options?: SimDeviceOptions): this {
+    return this.add('battery', options);
+  }
+
+  build(): SimFleet {
+    return fleetOf([...this.devices]);
+  }
+}
+
+/** A small varied fleet: PTZ and fixed cameras, an NVR and an XVR, a doorbell, a sleeping battery camera, a local-only camera. */
+export function createDefaultFleet(): SimFleet {
+  return new FleetBuilder()
+    .ipc({ name: 'Front Door', ptz: true })
+    .ipc({ name: 'Garage', ptz: false, utcOffset: 3600 })
+    .nvr({ name: 'Office NVR', channelCount: 8 })
+    .xvr({ name: 'Warehouse XVR', channelCount: 4 })
+    .doorbell({ name: 'Doorbell' })
+    .battery({ name: 'Garden', sleeping: true })
+    .ipc({ name: 'Lab Camera', cloud: false, password: 'LocalPass1' })
+    .build();
+}

@@ -1,0 +1,9 @@
+export * from './types';
+export {
+  createDefaultFleet,
+  createSimDevice,
+  fleetOf,
+  FleetBuilder,
+  generateRecordings,
+  type SimDeviceOptions,
+} from './builder';

@@ -1,0 +1,104 @@
+/** Kinds of simulated products; `battery` is a low-power camera that sleeps. */
+export type SimDeviceKind = 'ipc' | 'nvr' | 'xvr' | 'doorbell' | 'battery';
+
+/** Numeric kind codes as the cloud reports them in device lists. */
+export const CLOUD_TYPE_CODES: Record<SimDeviceKind, number> = {
+  ipc: 0,
+  nvr: 1,
+  xvr: 3,
+  doorbell: 7,
+  battery: 0,
+};
+
+export interface SimRecording {
+  /** Epoch seconds (device clock). */
+  begin: number;
+  end: number;
+  /** Detection mask as devices report it in "RecordTypes2" (128 scheduled, 32 pedestrian, 8 vehicle, ...). */
+  types2: number;
+  /** Secondary mask ("RecordType"), 0 for most records. */
+  types: number;
+}
+
+export interface SimPreset {
+  id: number;
+  name: string;
+  pan: number;
+  tilt: number;
+  zoom: number;
+}
+
+export interface SimPatrol {
+  id: number;
+  name: string;
+  presetIds: number[];
+}
+
+export interface SimPtzState {
+  supported: boolean;
+  pan: number;
+  tilt: number;
+  zoom: number;
+  presets: SimPreset[];
+  patrols: SimPatrol[];
+  guard: { enabled: boolean; presetId: number; seconds: number };
+}
+
+export interface SimChannel {
+  /** 1-based channel number as the device API uses it. */
+  index: number;
+  name: string;
+  online: boolean;
+  recordings: SimRecording[];
+  ptz: SimPtzState;
+  privacyMask: boolean;
+}
+
+export interface SimAlarm {
+  channel: number;
+  /** Epoch seconds. */
+  time: number;
+  type: string;
+}
+
+export interface SimCredentials {
+  userName: string;
+  password: string;
+}
+
+export interface SimDevice {
+  id: string;
+  serial: string;
+  /** Long serial form; devices with more than 20 characters here derive cloud passwords from it. */
+  sn: string;
+  kind: SimDeviceKind;
+  cloudType: number;
+  name: string;
+  model: string;
+  firmware: string;
+  credentials: SimCredentials;
+  /** Cloud devices only: the key from which the time-windowed API password is derived. */
+  encryptionKey?: string;
+  /** True when the device is bound to the cloud account. */
+  cloud: boolean;
+  /** Seconds the device clock lags the phone clock (device time = phone time - offset). */
+  utcOffset: number;
+  channels: SimChannel[];
+  alarms: SimAlarm[];
+  online: boolean;
+  /** Battery devices only. */
+  sleeping: boolean;
+  batteryLevel?: number;
+  sdCard: { present: boolean; totalMB: number; freeMB: number };
+  /** Filled when the device's web server runs. */
+  ip: string;
+  port: number;
+  /** Stored settings per request path (the last accepted PUT/POST body's Data). */
+  settings: Map<string, unknown>;
+}
+
+export interface SimFleet {
+  devices: SimDevice[];
+  byId(id: string): SimDevice | undefined;
+  bySerial(serial: string): SimDevice | undefined;
+}

@@ -1,0 +1,10 @@
+export {
+  corsHeaders,
+  readBody,
+  startServer,
+  type RunningServer,
+  type SimHandler,
+  type SimRequest,
+  type SimResponse,
+  type StartServerOptions,
+} from './server';

@@ -1,0 +1,13 @@
+export * from './fleet';
+export * from './http';
+export * from './device_web';
+export {
+  registeredSimWorldStarters,
+  registerSimWorldStarter,
+  startSimWorld,
+  type SimWorld,
+  type SimWorldContext,
+  type SimWorldOptions,
+  type SimWorldStarter,
+  type StartedService,
+} from './world';
