@@ -46,7 +46,9 @@ export class FetchHttpClient implements HttpClient {
       const bytes = new Uint8Array(await res.arrayBuffer());
       const headers: Record<string, string> = {};
       res.headers.forEach((value, key) => {
-        headers[key.toLowerCase()] = value;
+        // Set-Cookie comes once per value.
+        const k = key.toLowerCase();
+        headers[k] = k in headers ? `${headers[k]}, ${value}` : value;
       });
       return makeHttpResponse(res.status, headers, bytes);
     } catch (err) {

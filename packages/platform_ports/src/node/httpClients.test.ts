@@ -1,0 +1,137 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+import type { AddressInfo } from 'node:net';
+import forge from 'node-forge';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from '../fetchHttp';
+import { HttpTimeoutError, type HttpClient } from '../http';
+import { NodeHttpClient } from './nodeHttpClient';
+
+function handler(req: http.IncomingMessage, res: http.ServerResponse) {
+  const chunks: Buffer[] = [];
+  req.on('data', (c: Buffer) => chunks.push(c));
+  req.on('end', () => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/slow') return; // never answers
+    const body = Buffer.concat(chunks);
+    res.writeHead(url.pathname === '/missing' ? 404 : 200, {
+      'X-Method': req.method ?? '',
+      'X-Got-Length': String(body.length),
+      'X-Echo-Header': String(req.headers['x-custom'] ?? ''),
+      'Set-Cookie': ['a=1', 'b=2'],
+    });
+    res.end(url.pathname === '/bytes' ? Buffer.from([0, 1, 254, 255]) : body);
+  });
+}
+
+let server: http.Server;
+let base: string;
+
+beforeAll(async () => {
+  server = http.createServer(handler);
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((r) => server.close(r));
+});
+
+describe.each<[string, () => HttpClient]>([
+  ['node', () => new NodeHttpClient({ chunkSize: 1024 })],
+  ['fetch', () => new FetchHttpClient()],
+])('%s http client', (name, make) => {
+  it('sends method, headers and body; answers status, lower-case headers and body', async () => {
+    const res = await make().request({
+      method: 'POST',
+      url: `${base}/echo`,
+      headers: { 'X-Custom': 'v1', 'Content-Type': 'text/plain' },
+      body: 'héllo',
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers['x-method']).toBe('POST');
+    expect(res.headers['x-echo-header']).toBe('v1');
+    expect(res.headers['x-got-length']).toBe('6');
+    expect(res.headers['set-cookie']).toContain('a=1');
+    expect(Object.keys(res.headers).every((k) => k === k.toLowerCase())).toBe(true);
+    expect(res.text()).toBe('héllo');
+  });
+
+  it('passes binary bodies and non-200 statuses through', async () => {
+    const client = make();
+    const bytes = await client.request({ method: 'GET', url: `${base}/bytes` });
+    expect([...bytes.body]).toEqual([0, 1, 254, 255]);
+    expect((await client.request({ method: 'GET', url: `${base}/missing` })).status).toBe(404);
+  });
+
+  it('rejects with HttpTimeoutError when the server does not answer in time', async () => {
+    await expect(
+      make().request({ method: 'GET', url: `${base}/slow`, timeoutMs: 100 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('reports upload progress ending at the full size', async () => {
+    const body = new Uint8Array(10_000).fill(7);
+    const seen: [number, number][] = [];
+    const res = await make().request({
+      method: 'PUT',
+      url: `${base}/upload`,
+      body,
+      onUploadProgress: (sent, total) => seen.push([sent, total]),
+    });
+    expect(res.headers['x-got-length']).toBe('10000');
+    expect(seen.at(-1)).toEqual([10_000, 10_000]);
+    expect(seen.every(([s, t], i) => t === 10_000 && (i === 0 || s >= seen[i - 1]![0]))).toBe(true);
+    if (name === 'node') expect(seen.length).toBe(10);
+  });
+});
+
+describe('NodeHttpClient over https', () => {
+  let tlsServer: https.Server;
+  let url: string;
+  let caPem: string;
+
+  beforeAll(async () => {
+    const pki = forge.pki;
+    const caKeys = pki.rsa.generateKeyPair(2048);
+    const ca = pki.createCertificate();
+    ca.publicKey = caKeys.publicKey;
+    ca.serialNumber = '01';
+    ca.validity.notBefore = new Date(Date.now() - 86_400_000);
+    ca.validity.notAfter = new Date(Date.now() + 86_400_000);
+    const caName = [{ name: 'commonName', value: 'Test CA' }];
+    ca.setSubject(caName);
+    ca.setIssuer(caName);
+    ca.setExtensions([{ name: 'basicConstraints', cA: true }]);
+    ca.sign(caKeys.privateKey, forge.md.sha256.create());
+
+    const keys = pki.rsa.generateKeyPair(2048);
+    const cert = pki.createCertificate();
+    cert.publicKey = keys.publicKey;
+    cert.serialNumber = '02';
+    cert.validity.notBefore = ca.validity.notBefore;
+    cert.validity.notAfter = ca.validity.notAfter;
+    cert.setSubject([{ name: 'commonName', value: '127.0.0.1' }]);
+    cert.setIssuer(caName);
+    cert.setExtensions([{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }]);
+    cert.sign(caKeys.privateKey, forge.md.sha256.create());
+
+    caPem = pki.certificateToPem(ca);
+    tlsServer = https.createServer(
+      { key: pki.privateKeyToPem(keys.privateKey), cert: pki.certificateToPem(cert) },
+      handler,
+    );
+    await new Promise<void>((r) => tlsServer.listen(0, '127.0.0.1', r));
+    url = `https://127.0.0.1:${(tlsServer.address() as AddressInfo).port}/echo`;
+  }, 60_000);
+  afterAll(async () => {
+    tlsServer.closeAllConnections();
+    await new Promise((r) => tlsServer.close(r));
+  });
+
+  it('trusts a server signed by the extra CA and refuses it without', async () => {
+    const ok = await new NodeHttpClient({ ca: caPem }).request({ method: 'POST', url, body: 'x' });
+    expect(ok.text()).toBe('x');
+    await expect(new NodeHttpClient().request({ method: 'GET', url })).rejects.toThrow();
+  });
+});

@@ -1,0 +1,2 @@
+export { NodeFileSystem, type NodeFileSystemOptions } from './nodeFileSystem';
+export { NodeHttpClient, type NodeHttpClientOptions } from './nodeHttpClient';

@@ -1,0 +1,119 @@
+import * as http from 'node:http';
+import * as https from 'node:https';
+import * as tls from 'node:tls';
+import {
+  HttpAbortError,
+  HttpTimeoutError,
+  encodeBody,
+  makeHttpResponse,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../http';
+
+export interface NodeHttpClientOptions {
+  /** Extra trusted certificate authorities (PEM), added to the system roots. */
+  ca?: string | string[];
+  /** Upload chunk size; progress is reported after each chunk. */
+  chunkSize?: number;
+}
+
+/** HttpClient over node:http/https. Server certificates are always verified. */
+export class NodeHttpClient implements HttpClient {
+  private readonly ca: string[] | undefined;
+  private readonly chunkSize: number;
+
+  constructor(options: NodeHttpClientOptions = {}) {
+    const extra = options.ca === undefined ? [] : [options.ca].flat();
+    this.ca = extra.length > 0 ? [...tls.rootCertificates, ...extra] : undefined;
+    this.chunkSize = options.chunkSize ?? 64 * 1024;
+  }
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const { signal, timeoutMs } = request;
+      if (signal?.aborted) return reject(new HttpAbortError());
+      let url: URL;
+      try {
+        url = new URL(request.url);
+      } catch (e) {
+        return reject(e);
+      }
+      const isHttps = url.protocol === 'https:';
+      if (!isHttps && url.protocol !== 'http:') {
+        return reject(new Error(`Unsupported URL scheme: ${url.protocol}`));
+      }
+      const body = request.body === undefined ? null : encodeBody(request.body);
+      const headers: Record<string, string> = { ...request.headers };
+      if (body && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-length')) {
+        headers['Content-Length'] = String(body.length);
+      }
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const finish = (fn: () => void) => {
+        if (settled) return;
+        settled = true;
+        if (timer) clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
+        fn();
+      };
+      const fail = (err: unknown) => finish(() => reject(err));
+
+      const options: https.RequestOptions = {
+        method: request.method.toUpperCase(),
+        headers,
+        ...(isHttps ? { rejectUnauthorized: true, ...(this.ca ? { ca: this.ca } : {}) } : {}),
+      };
+      const req = (isHttps ? https : http).request(url, options, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', fail);
+        res.on('end', () => {
+          const out: Record<string, string> = {};
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (v !== undefined) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : v;
+          }
+          const all = Buffer.concat(chunks);
+          const bytes = new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+          finish(() => resolve(makeHttpResponse(res.statusCode ?? 0, out, bytes)));
+        });
+      });
+      req.on('error', fail);
+
+      const onAbort = () => {
+        fail(new HttpAbortError());
+        req.destroy();
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      if (timeoutMs !== undefined && timeoutMs > 0) {
+        timer = setTimeout(() => {
+          fail(new HttpTimeoutError(request.url, timeoutMs));
+          req.destroy();
+        }, timeoutMs);
+      }
+
+      if (!body) {
+        req.end();
+        return;
+      }
+      const total = body.length;
+      let sent = 0;
+      const writeNext = () => {
+        if (settled) return;
+        if (sent >= total) {
+          req.end();
+          return;
+        }
+        const chunk = body.subarray(sent, Math.min(total, sent + this.chunkSize));
+        req.write(chunk, (err) => {
+          if (err) return;
+          sent += chunk.length;
+          request.onUploadProgress?.(sent, total);
+          writeNext();
+        });
+      };
+      if (total === 0) request.onUploadProgress?.(0, 0);
+      writeNext();
+    });
+  }
+}
