@@ -1,0 +1,470 @@
+import { bool, int, intKeyMap, text, valueText } from '../record/codec';
+import { record } from '../record/record';
+import { Schema, dflt, opt, req } from '../record/schema';
+import { appRegion, isDomesticEdition } from '../edition';
+import { Clouddeviceinfobean } from './cloud_device_info_bean';
+import { Localdeviceinfobean } from './local_device_info_bean';
+import {
+  CloudDeviceTypeExtension,
+  type DeviceInfoType,
+  type DeviceType,
+  LocalDeviceTypeExtension,
+  deviceInfoTypeCodec,
+} from './deviceType/device_type';
+import { deviceStatusCodec } from './deviceStatus/device_status';
+import { CAPABILITY_FLAGS, DeviceCapabilityMixin } from './mixins/device_capability_mixin';
+import type { SharePermission } from './mixins/share_permission';
+import type { ChannelLike, DeviceAudioChannel, DeviceTimeRecords } from './device_info_parts';
+
+const deviceFields = {
+  deviceInfoType: opt('deviceInfoType', deviceInfoTypeCodec),
+  cloudDeviceInfoBean: opt('cloudDeviceInfoBean', record(Clouddeviceinfobean)),
+  localDeviceInfoBean: opt('localDeviceInfoBean', record(Localdeviceinfobean)),
+  areaCode: opt('areaCode', text),
+  allowDistributions: dflt('allowDistributions', intKeyMap(int), new Map<number, number>()),
+  shouldShowUpdateRedPoint: dflt('shouldShowUpdateRedPoint', bool, false),
+  isFourGDevice: opt('isFourGDevice', bool),
+  flowStatus: opt('flowStatus', int),
+  isSupportCloudDisk: dflt('isSupportCloudDisk', bool, false),
+  supportManualLinkage: dflt('supportManualLinkage', bool, false),
+  supportAutoCalibration: dflt('supportAutoCalibration', bool, false),
+  isMultiChannelIPC: dflt('isMultiChannelIPC', bool, false),
+  deviceUseNewP2P: req('deviceUseNewP2P', bool),
+  isHNVR: dflt('isHNVR', bool, false),
+  supportIpSpeaker: dflt('supportIpSpeaker', bool, false),
+  supportNVREquipmentSpeaking: dflt('supportNVREquipmentSpeaking', bool, false),
+  isSelfSupportOnOff: opt('isSelfSupportOnOff', bool),
+};
+
+const deviceSchema = new Schema('DeviceInfoBean', deviceFields, { omitAbsent: true });
+
+export interface DeviceInfoBeanInit {
+  cloudDeviceInfoBean?: Clouddeviceinfobean;
+  localDeviceInfoBean?: Localdeviceinfobean;
+  areaCode?: string;
+  allowDistributions?: Map<number, number>;
+  shouldShowUpdateRedPoint?: boolean;
+  isSupportCloudDisk?: boolean;
+  supportManualLinkage?: boolean;
+  supportAutoCalibration?: boolean;
+  isMultiChannelIPC?: boolean;
+  isHNVR?: boolean;
+  supportIpSpeaker?: boolean;
+  supportNVREquipmentSpeaking?: boolean;
+  permissionsForDeviceTeam?: string[];
+  cloudStorageStatus?: number;
+  cloudStorageEndTime?: number;
+  readSeverTime?: number;
+  storageStrategy?: number;
+  shouldShowCloudStorage?: boolean;
+  isHaveCloudStoragePackage?: boolean;
+  packageType?: number;
+  supportLite?: number;
+  liteActivated?: number;
+  builtIn?: number;
+  isBatteryDevice?: boolean;
+  batteryWorkingStatus?: number;
+  isSupportMediaTrans?: boolean;
+  isForceTransparentChannel?: boolean;
+  powerMode?: number;
+  cardId?: string;
+  flowStatus?: number;
+  isFourGDevice?: boolean;
+  wifiName?: string;
+  /** Accepted and ignored. */
+  cardInternetCapacity?: unknown;
+  /** Accepted and ignored. */
+  fourGSignal?: unknown;
+}
+
+function splitVersion(part: string): number {
+  return /^[+-]?\d+$/.test(part.trim()) ? Number.parseInt(part, 10) : 0;
+}
+
+/** One device, cloud or local, with what the app learns about it at run time. */
+export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeRecords {
+  // per-device preferences
+  isOverlayScreen = false;
+  liveStreamType = 0;
+  // time and storage answers
+  timeData: DeviceTimeRecords['timeData'] = undefined;
+  dstData: DeviceTimeRecords['dstData'] = undefined;
+  storageData: DeviceTimeRecords['storageData'] = undefined;
+  // permissions
+  sharePermission: SharePermission | undefined = undefined;
+  channelSharePermissions = new Map<number, SharePermission>();
+  // cloud-storage plan
+  cloudStorageStatus: number | undefined;
+  cloudStorageEndTime: number | undefined;
+  readSeverTime: number | undefined;
+  storageStrategy: number | undefined;
+  shouldShowCloudStorage: boolean | undefined;
+  isHaveCloudStoragePackage: boolean | undefined;
+  packageType: number | undefined;
+  supportLite: number | undefined;
+  liteActivated: number | undefined;
+  builtIn: number | undefined;
+  // battery
+  isBatteryDevice: boolean | undefined;
+  batteryWorkingStatus: number | undefined;
+  isSupportMediaTrans: boolean | undefined;
+  isForceTransparentChannel: boolean | undefined;
+  powerMode: number | undefined;
+  // card and Wi-Fi
+  cardId: string | undefined;
+  flowStatus: number | undefined;
+  isFourGDevice: boolean | undefined;
+  wifiName: string | undefined;
+  // own fields
+  deviceInfoType: DeviceInfoType | undefined;
+  cloudDeviceInfoBean: Clouddeviceinfobean | undefined;
+  localDeviceInfoBean: Localdeviceinfobean | undefined;
+  areaCode: string | undefined;
+  channelList: ChannelLike[] | undefined = undefined;
+  allowDistributions: Map<number, number>;
+  shouldShowUpdateRedPoint: boolean;
+
+  constructor(deviceInfoType?: DeviceInfoType, init: DeviceInfoBeanInit = {}) {
+    super(init.permissionsForDeviceTeam);
+    this.deviceInfoType = deviceInfoType;
+    this.cloudDeviceInfoBean = init.cloudDeviceInfoBean;
+    this.localDeviceInfoBean = init.localDeviceInfoBean;
+    this.areaCode = init.areaCode;
+    this.allowDistributions = init.allowDistributions ?? new Map();
+    this.shouldShowUpdateRedPoint = init.shouldShowUpdateRedPoint ?? false;
+    this.cloudStorageStatus = init.cloudStorageStatus;
+    this.cloudStorageEndTime = init.cloudStorageEndTime;
+    this.readSeverTime = init.readSeverTime;
+    this.storageStrategy = init.storageStrategy;
+    this.shouldShowCloudStorage = init.shouldShowCloudStorage;
+    this.isHaveCloudStoragePackage = init.isHaveCloudStoragePackage;
+    this.packageType = init.packageType;
+    this.supportLite = init.supportLite;
+    this.liteActivated = init.liteActivated;
+    this.builtIn = init.builtIn;
+    this.isBatteryDevice = init.isBatteryDevice;
+    this.batteryWorkingStatus = init.batteryWorkingStatus;
+    this.isSupportMediaTrans = init.isSupportMediaTrans;
+    this.isForceTransparentChannel = init.isForceTransparentChannel;
+    this.powerMode = init.powerMode;
+    this.cardId = init.cardId;
+    this.flowStatus = init.flowStatus;
+    this.isFourGDevice = init.isFourGDevice;
+    this.wifiName = init.wifiName;
+    // The constructor stores the flags without notice.
+    for (const f of CAPABILITY_FLAGS) this.cached[f] = false;
+    this.cached.isSelfSupportOnOff = false;
+    this.cached.isSupportCloudDisk = init.isSupportCloudDisk ?? false;
+    this.cached.supportManualLinkage = init.supportManualLinkage ?? false;
+    this.cached.supportAutoCalibration = init.supportAutoCalibration ?? false;
+    this.cached.isMultiChannelIPC = init.isMultiChannelIPC ?? false;
+    this.cached.isHNVR = init.isHNVR ?? false;
+    this.cached.supportIpSpeaker = init.supportIpSpeaker ?? false;
+    this.cached.supportNVREquipmentSpeaking = init.supportNVREquipmentSpeaking ?? false;
+  }
+
+  static fromJson(json: unknown, path?: string): DeviceInfoBean {
+    const v = deviceSchema.read(json, path);
+    const device = new DeviceInfoBean(v.deviceInfoType, {
+      cloudDeviceInfoBean: v.cloudDeviceInfoBean,
+      localDeviceInfoBean: v.localDeviceInfoBean,
+      areaCode: v.areaCode,
+      allowDistributions: v.allowDistributions,
+      shouldShowUpdateRedPoint: v.shouldShowUpdateRedPoint,
+      isFourGDevice: v.isFourGDevice,
+      flowStatus: v.flowStatus,
+      isSupportCloudDisk: v.isSupportCloudDisk,
+      supportManualLinkage: v.supportManualLinkage,
+      supportAutoCalibration: v.supportAutoCalibration,
+      isMultiChannelIPC: v.isMultiChannelIPC,
+      isHNVR: v.isHNVR,
+      supportIpSpeaker: v.supportIpSpeaker,
+      supportNVREquipmentSpeaking: v.supportNVREquipmentSpeaking,
+    });
+    device.deviceUseNewP2P = v.deviceUseNewP2P;
+    device.isSelfSupportOnOff = v.isSelfSupportOnOff;
+    return device;
+  }
+
+  toJson(): Record<string, unknown> {
+    return deviceSchema.write(this as unknown as Parameters<typeof deviceSchema.write>[0]);
+  }
+
+  /** JSON fields equal (the run-time state is not compared). */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DeviceInfoBean &&
+      deviceSchema.equals(
+        this as unknown as Parameters<typeof deviceSchema.write>[0],
+        other as unknown as Parameters<typeof deviceSchema.write>[0],
+      )
+    );
+  }
+
+  /** A deep copy of the JSON form; run-time state starts afresh. */
+  copy(): DeviceInfoBean {
+    return DeviceInfoBean.fromJson(this.toJson());
+  }
+
+  private get onlyLocal(): Localdeviceinfobean | undefined {
+    return !this.cloudDeviceInfoBean ? this.localDeviceInfoBean : undefined;
+  }
+
+  private get onlyCloud(): Clouddeviceinfobean | undefined {
+    return !this.localDeviceInfoBean ? this.cloudDeviceInfoBean : undefined;
+  }
+
+  protected cacheDeviceId(): string {
+    return this.onlyLocal?.deviceId ?? this.onlyCloud?.deviceId ?? '';
+  }
+
+  protected cacheDeviceName(): string {
+    return this.onlyLocal?.devName ?? this.onlyCloud?.deviceName ?? '';
+  }
+
+  get deviceID(): string {
+    const local = this.onlyLocal;
+    if (local) return local.deviceId;
+    const cloud = this.onlyCloud;
+    if (cloud) {
+      if (cloud.deviceId === undefined)
+        throw new Error('DeviceInfoBean: cloud record has no deviceId');
+      return cloud.deviceId;
+    }
+    return '';
+  }
+
+  get deviceType(): DeviceType | undefined {
+    const local = this.onlyLocal;
+    if (local) return local.isXVRType ? 'nvr' : local.deviceType;
+    const cloud = this.onlyCloud;
+    if (cloud) {
+      if (!/^[+-]?\d+$/.test(cloud.deviceType)) {
+        throw new Error(`DeviceInfoBean: cloud deviceType "${cloud.deviceType}" is not a number`);
+      }
+      return CloudDeviceTypeExtension.fromValue(Number.parseInt(cloud.deviceType, 10));
+    }
+    return 'unknown';
+  }
+
+  get deviceTypeValue(): string {
+    const local = this.onlyLocal;
+    if (local) {
+      return local.deviceType === undefined
+        ? '-1'
+        : String(LocalDeviceTypeExtension.valueOf(local.deviceType));
+    }
+    return this.onlyCloud?.deviceType ?? '-1';
+  }
+
+  get isCloudDevice(): boolean {
+    if (this.onlyLocal) return false;
+    if (this.onlyCloud) return true;
+    return this.deviceInfoType !== 'localDevice';
+  }
+
+  get isXVRType(): boolean {
+    return !this.isCloudDevice && !!this.localDeviceInfoBean && this.localDeviceInfoBean.isXVRType;
+  }
+
+  get isNVRType(): boolean {
+    const t = this.deviceType;
+    return t === 'nvr' || t === 'hnvr' || this.isXVRType;
+  }
+
+  get isHNVR(): boolean {
+    if (this.cached.isHNVR === true) return true;
+    return this.deviceInfoType === 'localDevice' && !!this.localDeviceInfoBean?.isXVRType;
+  }
+
+  /** Stores the flag (the getter applies the derived rule). */
+  set isHNVR(value: boolean) {
+    this.setCached('isHNVR', value);
+  }
+
+  get isShareDevice(): boolean | undefined {
+    const cloud = this.onlyCloud;
+    return cloud ? this.shareDeviceFlag(cloud.shareDeviceFlagString) : undefined;
+  }
+
+  shareDeviceFlag(text: string): boolean {
+    return text === 'true';
+  }
+
+  get isNotShareDeviceSelf(): boolean {
+    return this.isShareDevice === true && this.cloudDeviceInfoBean?.shareType !== 1;
+  }
+
+  get isSupportYRMA(): boolean {
+    const local = this.onlyLocal;
+    if (local) return local.isSupportYRMA;
+    const cloud = this.onlyCloud;
+    if (!cloud) return false;
+    if (this.isDoorbellLikeDevice) return true;
+    const protocols = cloud.sdkTypeProtocolAll.split(';');
+    const versions = cloud.sdkVersion.split(';');
+    if (protocols.length !== versions.length) return false;
+    const at = protocols.lastIndexOf('SDK3');
+    if (at < 0) return false;
+    const version = versions[at] ?? '';
+    const parts = version.split('.').map(splitVersion);
+    if (parts.length < 3) {
+      console.log(`version str error: ${version}`);
+      return false;
+    }
+    const [major = 0, minor = 0, patch = 0] = parts;
+    if (major !== 1) return major > 1;
+    if (minor !== 9) return minor > 9;
+    return patch >= 0;
+  }
+
+  get channelParentDeviceId(): string {
+    const cloud = this.onlyCloud;
+    if (!cloud) return '';
+    if (cloud.isQuickAddDevice) return cloud.deviceId ?? '';
+    if (cloud.shareDeviceFlagString === 'true') {
+      return `${cloud.uid}${cloud.deviceZorvName}${cloud.shareClient}`;
+    }
+    return `${cloud.uid}${cloud.deviceZorvName}`;
+  }
+
+  get connectModelByKestra(): number | undefined {
+    const model = this.cloudDeviceInfoBean?.connectModel;
+    if (isDomesticEdition()) return model;
+    return model === 7 || model === 8 ? model : 6;
+  }
+
+  get connectModelByTunnel(): number | undefined {
+    return isDomesticEdition() ? this.cloudDeviceInfoBean?.connectModel : 6;
+  }
+
+  get isLocalUsageDevice(): boolean {
+    return !this.isCloudDevice || (this.cloudDeviceInfoBean?.isQuickAddDevice ?? false);
+  }
+
+  get isSingleChannelIpcLike(): boolean {
+    const t = this.deviceType;
+    return this.channelList?.length === 1 && (t === 'ipc' || t === 'acs' || t === 'doorBell');
+  }
+
+  isDoorbellDevice(): boolean {
+    return this.cloudDeviceInfoBean?.dvrTypeString === '200';
+  }
+
+  isACSDevice(): boolean {
+    const s = this.cloudDeviceInfoBean?.dvrTypeString;
+    return s === '20' || s === '-2';
+  }
+
+  get isDoorbellLikeDevice(): boolean {
+    return this.isACSDevice() || this.isDoorbellDevice();
+  }
+
+  get isDoorbellDeviceNoShare(): boolean {
+    const cloud = this.onlyCloud;
+    if (!cloud || !this.isDoorbellDevice()) return false;
+    return !(cloud.shareDeviceFlagString === 'true' && cloud.shareClient === 1);
+  }
+
+  get isIPCDevice(): boolean {
+    return this.cloudDeviceInfoBean?.DVRType === CloudDeviceTypeExtension.ipcCode;
+  }
+
+  get supportFile2OSS(): number {
+    const candidates = [
+      this.cloudDeviceInfoBean?.supportFile2OSS,
+      (this.cloudCapabilitiesData as { SupportFile2OSS?: number } | undefined)?.SupportFile2OSS,
+      (this.deviceSystemCapabilitiesData as { supportFile2OSS?: number } | undefined)
+        ?.supportFile2OSS,
+    ];
+    return candidates.map((v) => v ?? 0).find((v) => v >= 1) ?? 0;
+  }
+
+  set supportFile2OSS(value: number) {
+    if (this.cloudDeviceInfoBean) this.cloudDeviceInfoBean.supportFile2OSS = value;
+  }
+
+  set cosVideoCapability(value: number) {
+    if (this.cloudDeviceInfoBean) this.cloudDeviceInfoBean.cosVideoCapability = value;
+  }
+
+  set supportCryingDetection(value: number) {
+    if (this.cloudDeviceInfoBean) this.cloudDeviceInfoBean.supportCryingDetection = value;
+  }
+
+  set supportSearchOSSByType(value: number) {
+    if (this.cloudDeviceInfoBean) this.cloudDeviceInfoBean.supportSearchOSSByType = value;
+  }
+
+  get supportDetectObjectList(): unknown[] {
+    return this.onlyCloud?.supportDetectObjectList ?? [];
+  }
+
+  set supportDetectObjectList(value: unknown[]) {
+    if (this.cloudDeviceInfoBean) this.cloudDeviceInfoBean.supportDetectObjectList = value;
+  }
+
+  /** Writes the display name into whichever source record is present. */
+  set deviceName(value: string) {
+    if (this.cloudDeviceInfoBean) this.cloudDeviceInfoBean.deviceName = value;
+    if (this.localDeviceInfoBean) this.localDeviceInfoBean.devName = value;
+  }
+
+  get devicePort(): string {
+    const local = this.onlyLocal;
+    if (local) {
+      if (local.devicePort === undefined)
+        throw new Error('DeviceInfoBean: local record has no devicePort');
+      return String(local.devicePort);
+    }
+    return this.onlyCloud?.devicePort ?? '';
+  }
+
+  get AUserName(): string {
+    const local = this.onlyLocal;
+    const names = local ? (local.username ?? '') : (this.onlyCloud?.deviceUserName ?? '');
+    const entries = names.split(';');
+    if (entries.length === 1 && entries[0] === '') {
+      console.log('设备侧登录的用户名列表不存在');
+      return '';
+    }
+    return entries.includes('admin') ? 'admin' : (entries[0] ?? '');
+  }
+
+  get isForeign4GDevice(): boolean {
+    const cloud = this.cloudDeviceInfoBean;
+    return (
+      appRegion() !== 'tandryCnAPP' &&
+      !!cloud &&
+      cloud.cardInternetCapacity === 1 &&
+      cloud.offlineDescription !== 1
+    );
+  }
+
+  getDeviceIpSpeakerCapability(): DeviceAudioChannel[] {
+    const record = this.deviceIpSpeakerCapabilities as
+      { audioChannel?: DeviceAudioChannel[] } | undefined;
+    if (appRegion() !== 'tandryEnAPP' || !record) return [];
+    return record.audioChannel ?? [];
+  }
+
+  /** Eleven lines; source-record secrets are never part of it. */
+  override toString(): string {
+    const local = this.onlyLocal;
+    const cloud = this.onlyCloud;
+    const status = local ? local.deviceStatus : cloud ? cloud.deviceStatus : 'unknown';
+    const entries: [string, unknown][] = [
+      ['deviceID', local ? local.deviceId : (cloud?.deviceId ?? '')],
+      ['deviceIP', local ? local.deviceIp : (cloud?.deviceIp ?? '')],
+      ['deviceSn', local ? (local.serialNumber ?? '') : (cloud?.serialNumber ?? '')],
+      ['deviceName', local ? local.devName : (cloud?.deviceName ?? '')],
+      ['devModule', (local ? local.devModule : cloud?.devModule) ?? ''],
+      ['deviceStatus', status === undefined ? undefined : deviceStatusCodec.show?.(status)],
+      ['isOnline', local ? local.isLoggedIn : cloud ? cloud.isOnline : false],
+      ['isCloudDevice', this.isCloudDevice],
+      ['supportNVREquipmentSpeaking', this.supportNVREquipmentSpeaking],
+    ];
+    const lines = entries.map(([k, v]) => `"${k}": "${valueText(v)}",`);
+    return ['DeviceInfoBean{', ...lines, '}'].join('\n');
+  }
+}

@@ -1,0 +1,58 @@
+import { Logger } from '@qira/logger_plugin';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type EventType<E> = abstract new (...args: any[]) => E;
+
+export interface EventSubscription {
+  cancel(): void;
+}
+
+/**
+ * Broadcast publish/subscribe by event class. Delivery runs after the publishing code has
+ * returned; an event published while nobody listens is dropped.
+ */
+export class EventBus {
+  private readonly subscribers = new Set<{
+    type: EventType<unknown>;
+    listener: (e: never) => void;
+  }>();
+
+  fire(event: object): void {
+    const targets = [...this.subscribers].filter((s) => event instanceof s.type);
+    if (targets.length === 0) return;
+    queueMicrotask(() => {
+      for (const s of targets) {
+        // A subscriber that cancelled before delivery gets nothing.
+        if (!this.subscribers.has(s)) continue;
+        try {
+          s.listener(event as never);
+        } catch (error) {
+          Logger.error(`[EventBus] subscriber failed: ${String(error)}`);
+        }
+      }
+    });
+  }
+
+  on<E>(type: EventType<E>, listener: (event: E) => void): EventSubscription {
+    const entry = { type, listener: listener as (e: never) => void };
+    this.subscribers.add(entry);
+    return { cancel: () => this.subscribers.delete(entry) };
+  }
+
+  get listenerCount(): number {
+    return this.subscribers.size;
+  }
+}
+
+let bus: EventBus | undefined;
+
+/** Holds the one app-wide bus of this engine, created on first use. */
+export const EventBusManager = {
+  get eventBus(): EventBus {
+    bus ??= new EventBus();
+    return bus;
+  },
+  resetForTests(): void {
+    bus = undefined;
+  },
+};

@@ -1,0 +1,74 @@
+import { bool, int, jsonObject, text } from '../record/codec';
+import { defineRecord } from '../record/record';
+import { dflt, need, opt, reqRead } from '../record/schema';
+import { deviceStatusCodec } from './deviceStatus/device_status';
+import { deviceTypeCodec } from './deviceType/device_type';
+
+const localFields = {
+  size: opt('size', text),
+  downLoadUrl: opt('downLoadUrl', text),
+  deviceId: need(reqRead('deviceId', text)),
+  deviceIp: opt('deviceIp', text),
+  devicePort: opt('devicePort', int),
+  sameVersion: opt('sameVersion', int),
+  serialNumber: opt('serialNumber', text),
+  devMac: opt('devMac', text),
+  devName: opt('devName', text),
+  devVersion: opt('devVersion', text),
+  deviceType: opt('deviceType', deviceTypeCodec),
+  devModule: opt('devModule', text),
+  activeCode: opt('activeCode', text),
+  cloudUserName: opt('cloudUserName', text),
+  manufacturer: opt('manufacturer', text),
+  subDevType: opt('subDevType', text),
+  username: opt('username', text),
+  password: opt('password', text),
+  isOnline: opt('isOnline', bool),
+  deviceStatus: opt('deviceStatus', deviceStatusCodec),
+  remainTime: opt('remainTime', int),
+  isSupportFastPlay: dflt('isSupportFastPlay', bool, false),
+  isSupportYRMA: dflt('isSupportYRMA', bool, false),
+  isSupportIntercom: dflt('isSupportIntercom', bool, false),
+  isSupportAlarm: dflt('isSupportAlarm', bool, false),
+  isSupportAlarmOut: dflt('isSupportAlarmOut', bool, false),
+  isSupportImageSetting: dflt('isSupportImageSetting', bool, false),
+  isSupportPTZ: dflt('isSupportPTZ', bool, false),
+  serverAddress: opt('serverAddress', text),
+  domain: opt('domain', text),
+  alarmEnabled: dflt('alarmEnabled', bool, false),
+  shieldLinkageEnabled: opt('shieldLinkageEnabled', bool),
+  capabilities: opt('capabilities', jsonObject),
+};
+
+export const LOCAL_SECRET_FIELDS = ['password'] as const;
+
+/** A device reached directly on the local network, without the cloud. */
+export class Localdeviceinfobean extends defineRecord('Localdeviceinfobean', localFields, {
+  omitAbsent: true,
+}) {
+  /** Run-time online state: set by device control after a successful local login. */
+  isLoggedIn = false;
+
+  get isXVRType(): boolean {
+    if (this.deviceType === 'hnvr') return true;
+    if (this.devModule?.includes('XVR')) return true;
+    return this.devVersion?.includes('B35') ?? false;
+  }
+
+  get isDdnsLogin(): boolean {
+    return !!this.serverAddress && !!this.domain;
+  }
+
+  /** Forgets what was learned at login; `alarmEnabled` stays. Sends no change notice. */
+  clearCapabilities(): void {
+    this.isSupportFastPlay = false;
+    this.isSupportYRMA = false;
+    this.isSupportIntercom = false;
+    this.isSupportAlarm = false;
+    this.isSupportAlarmOut = false;
+    this.isSupportImageSetting = false;
+    this.isSupportPTZ = false;
+    this.shieldLinkageEnabled = undefined;
+    this.capabilities = undefined;
+  }
+}

@@ -1,0 +1,193 @@
+/** Why a JSON value could not become a record. */
+export class RecordReadError extends Error {
+  constructor(
+    readonly path: string,
+    readonly detail: string,
+  ) {
+    super(`${path}: ${detail}`);
+    this.name = 'RecordReadError';
+  }
+}
+
+/** Converts one field between its JSON value and its in-memory value. */
+export interface Codec<T> {
+  readonly label: string;
+  /** `value` is never undefined or null; those are handled by the field. */
+  read(value: unknown, path: string): T;
+  write(value: T): unknown;
+  equals(a: T, b: T): boolean;
+  copy(value: T): T;
+  /** Prints the value in a text form; numbers print as integers unless this says otherwise. */
+  show?(value: T): string;
+  /** The element codec of a list. */
+  item?: Codec<never>;
+}
+
+export function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'string') return 'a text';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+function fail(path: string, expected: string, value: unknown): never {
+  throw new RecordReadError(path, `expected ${expected}, got ${describe(value)}`);
+}
+
+const same = <T>(a: T, b: T): boolean => a === b || (Number.isNaN(a) && Number.isNaN(b));
+const identity = <T>(v: T): T => v;
+
+function scalar<T>(label: string, read: (v: unknown, path: string) => T): Codec<T> {
+  return { label, read, write: identity, equals: same, copy: identity };
+}
+
+export const text: Codec<string> = scalar('text', (v, p) =>
+  typeof v === 'string' ? v : fail(p, 'a text', v),
+);
+
+export const bool: Codec<boolean> = scalar('boolean', (v, p) =>
+  typeof v === 'boolean' ? v : fail(p, 'a boolean', v),
+);
+
+/** Any JSON number, fraction cut off toward zero. */
+export const int: Codec<number> = scalar('integer', (v, p) => {
+  if (typeof v !== 'number' || !Number.isFinite(v)) return fail(p, 'a number', v);
+  return Math.trunc(v) + 0;
+});
+
+/** Only numbers that are integers already. */
+export const strictInt: Codec<number> = scalar('integer', (v, p) =>
+  typeof v === 'number' && Number.isInteger(v) ? v : fail(p, 'an integer', v),
+);
+
+export const double: Codec<number> = {
+  ...scalar('double', (v, p) => (typeof v === 'number' ? v : fail(p, 'a number', v))),
+  show: doubleText,
+};
+
+/** Shortest round-trip form, whole numbers with ".0". */
+export function doubleText(v: number): string {
+  const s = String(v);
+  return Number.isInteger(v) && !/e/i.test(s) ? `${s}.0` : s;
+}
+
+/** One value inside a record's text form. */
+export function valueText(v: unknown, codec?: Codec<never>): string {
+  if (v === undefined || v === null) return 'null';
+  if (codec?.show) return codec.show(v as never);
+  if (Array.isArray(v)) return `[${v.map((x) => valueText(x, codec?.item)).join(', ')}]`;
+  return String(v);
+}
+
+/** A device number used as a switch: 1 is on, anything else off; written back as 1 or 0. */
+export const flag: Codec<boolean> = {
+  label: 'flag',
+  read: (v, p) => (typeof v === 'number' ? Math.trunc(v) === 1 : fail(p, 'a number', v)),
+  write: (v) => (v ? 1 : 0),
+  equals: same,
+  copy: identity,
+};
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function jsonEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a)) {
+    return Array.isArray(b) && a.length === b.length && a.every((x, i) => jsonEquals(x, b[i]));
+  }
+  if (isPlainObject(a) && isPlainObject(b)) {
+    const ka = Object.keys(a);
+    return ka.length === Object.keys(b).length && ka.every((k) => k in b && jsonEquals(a[k], b[k]));
+  }
+  return false;
+}
+
+function jsonCopy<T>(v: T): T {
+  return v === null || typeof v !== 'object' ? v : structuredClone(v);
+}
+
+/** Any JSON value, kept as it came. */
+export const json: Codec<unknown> = {
+  label: 'value',
+  read: identity,
+  write: identity,
+  equals: jsonEquals,
+  copy: jsonCopy,
+};
+
+/** A JSON list kept as it came, elements unconverted. */
+export const jsonList: Codec<unknown[]> = {
+  ...(json as Codec<unknown[]>),
+  label: 'list',
+  read: (v, p) => (Array.isArray(v) ? v : fail(p, 'a list', v)),
+};
+
+/** A JSON object kept as it came. */
+export const jsonObject: Codec<Record<string, unknown>> = {
+  ...(json as Codec<Record<string, unknown>>),
+  label: 'object',
+  read: (v, p) => (isPlainObject(v) ? v : fail(p, 'an object', v)),
+};
+
+export function list<T>(item: Codec<T>): Codec<T[]> {
+  return {
+    label: `list of ${item.label}`,
+    item: item as Codec<never>,
+    read(v, p) {
+      if (!Array.isArray(v)) return fail(p, 'a list', v);
+      return v.map((x, i) => {
+        if (x === null || x === undefined) return fail(`${p}[${i}]`, item.label, x);
+        return item.read(x, `${p}[${i}]`);
+      });
+    },
+    write: (v) => v.map((x) => item.write(x)),
+    equals: (a, b) => a === b || (a.length === b.length && a.every((x, i) => item.equals(x, b[i]))),
+    copy: (v) => v.map((x) => item.copy(x)),
+  };
+}
+
+/** An enumeration carried in JSON as the member's name. */
+export function enumByName<E extends string>(label: string, members: readonly E[]): Codec<E> {
+  const known = new Set<string>(members);
+  return {
+    ...scalar(label, (v, p) => {
+      if (typeof v !== 'string') return fail(p, `a ${label} name`, v);
+      if (!known.has(v)) throw new RecordReadError(p, `"${v}" is no ${label}`);
+      return v as E;
+    }),
+    show: (v) => `${label}.${v}`,
+  };
+}
+
+/** A map keyed by integers, carried as an object with decimal-text keys. */
+export function intKeyMap<V>(value: Codec<V>): Codec<Map<number, V>> {
+  return {
+    label: 'integer-keyed map',
+    read(v, p) {
+      if (!isPlainObject(v)) return fail(p, 'an object', v);
+      const out = new Map<number, V>();
+      for (const [k, raw] of Object.entries(v)) {
+        if (!/^-?\d+$/.test(k)) throw new RecordReadError(p, `key "${k}" is no decimal integer`);
+        if (raw === null || raw === undefined) fail(`${p}.${k}`, value.label, raw);
+        out.set(Number.parseInt(k, 10), value.read(raw, `${p}.${k}`));
+      }
+      return out;
+    },
+    write(v) {
+      const out: Record<string, unknown> = {};
+      for (const [k, x] of v) out[String(k)] = value.write(x);
+      return out;
+    },
+    equals(a, b) {
+      if (a.size !== b.size) return false;
+      for (const [k, x] of a) {
+        if (!b.has(k) || !value.equals(x, b.get(k) as V)) return false;
+      }
+      return true;
+    },
+    copy: (v) => new Map([...v].map(([k, x]) => [k, value.copy(x)])),
+  };
+}

@@ -1,0 +1,106 @@
+import { type Codec, valueText } from './codec';
+import { type FieldMap, type Init, Schema, type SchemaOptions, type Values } from './schema';
+
+export interface RecordOptions<F extends FieldMap> extends SchemaOptions {
+  /**
+   * The one-line text form Name{label: value, ...}. Entries are field names, or [label, field].
+   * Without it the text form is the record's name only, so nothing in it can leak.
+   */
+  text?: { name?: string; fields: readonly (keyof F | readonly [string, keyof F])[] };
+}
+
+export interface RecordMethods {
+  toJson(): Record<string, unknown>;
+  /** Same class and every field equal. */
+  equals(other: unknown): boolean;
+  /** A deep copy; nested records and lists are copied too. */
+  copy(): this;
+  copyWith(patch: object): this;
+}
+
+export interface RecordClass<F extends FieldMap> {
+  new (init: Init<F>): Values<F> & RecordMethods;
+  readonly schema: Schema<F>;
+  fromJson<T>(this: new (...args: never[]) => T, json: unknown, path?: string): T;
+}
+
+type Ctor<T> = new (...args: never[]) => T;
+
+/**
+ * Builds a record class from its field table. Subclasses add derived getters; they must not
+ * redeclare table fields (a class field would overwrite the value the base stored).
+ */
+export function defineRecord<F extends FieldMap>(
+  name: string,
+  fields: F,
+  options: RecordOptions<F> = { omitAbsent: false },
+): RecordClass<F> {
+  const schema = new Schema(name, fields, options);
+  const printed = options.text?.fields.map((e) =>
+    typeof e === 'string' ? ([e, e] as const) : (e as readonly [string, string]),
+  );
+  const textName = options.text?.name ?? name;
+  class RecordBase {
+    static readonly schema = schema;
+
+    constructor(init: Init<F>) {
+      Object.assign(this, schema.init(init as Partial<Values<F>>));
+    }
+
+    static fromJson<T>(this: Ctor<T>, json: unknown, path?: string): T {
+      return new (this as unknown as new (v: Values<F>) => T)(schema.read(json, path));
+    }
+
+    toJson(): Record<string, unknown> {
+      return schema.write(this as unknown as Values<F>);
+    }
+
+    equals(other: unknown): boolean {
+      return (
+        other === this ||
+        (other instanceof RecordBase &&
+          other.constructor === this.constructor &&
+          schema.equals(this as unknown as Values<F>, other as unknown as Values<F>))
+      );
+    }
+
+    copy(): this {
+      return this.copyWith({});
+    }
+
+    toString(): string {
+      if (!printed) return name;
+      const self = this as unknown as Record<string, unknown>;
+      const parts = printed.map(
+        ([label, prop]) =>
+          `${label}: ${valueText(self[prop], fields[prop]?.codec as Codec<never>)}`,
+      );
+      return `${textName}{${parts.join(', ')}}`;
+    }
+
+    copyWith(patch: object): this {
+      const values = { ...schema.copy(this as unknown as Values<F>), ...patch };
+      return new (this.constructor as new (v: Values<F>) => this)(values);
+    }
+  }
+  return RecordBase as unknown as RecordClass<F>;
+}
+
+interface RecordLike {
+  toJson(): Record<string, unknown>;
+  equals(other: unknown): boolean;
+  copy(): unknown;
+}
+
+/** A nested record field, read and written through the record's own table. */
+export function record<T extends RecordLike>(type: Ctor<T>): Codec<T> {
+  const reader = type as unknown as { fromJson(json: unknown, path?: string): T };
+  return {
+    label: type.name,
+    read: (v, p) => reader.fromJson(v, p),
+    write: (v) => v.toJson(),
+    show: (v) => String(v),
+    equals: (a, b) => a.equals(b),
+    copy: (v) => v.copy() as T,
+  };
+}
