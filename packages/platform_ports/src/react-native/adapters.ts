@@ -1,0 +1,408 @@
+// React Native adapters. Libraries are injected as objects typed by the few calls used here,
+// so this file loads without them and tests can pass fakes.
+import type { Connectivity, ConnectivityKind, Unsubscribe } from '../connectivity';
+import type { FileStat, FileSystem } from '../files';
+import { FileNotFoundError, joinPath } from '../files';
+import type { DeviceInfo, DeviceInfoPort, PackageInfo, PackageInfoPort } from '../info';
+import type { AppLifecycle, LifecycleState } from '../lifecycle';
+import type { Permission, PermissionStatus, Permissions } from '../permissions';
+import { TaggedPreferences, type PreferenceValue } from '../preferences';
+import type { SecureStorage } from '../secureStorage';
+import type { OpenUrlOptions, UrlOpener } from '../urlOpener';
+
+// ---- app lifecycle (react-native AppState)
+
+export interface AppStateLike {
+  currentState: string | null | undefined;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
+export function lifecycleFromAppState(state: string | null | undefined): LifecycleState {
+  switch (state) {
+    case 'active':
+      return 'resumed';
+    case 'background':
+      return 'paused';
+    case 'extension':
+      return 'hidden';
+    default:
+      return 'inactive';
+  }
+}
+
+export class AppStateLifecycle implements AppLifecycle {
+  constructor(private readonly appState: AppStateLike) {}
+  current(): LifecycleState {
+    return lifecycleFromAppState(this.appState.currentState);
+  }
+  onChange(listener: (state: LifecycleState) => void): Unsubscribe {
+    const sub = this.appState.addEventListener('change', (s) => listener(lifecycleFromAppState(s)));
+    return () => sub.remove();
+  }
+}
+
+// ---- URL opener (react-native Linking)
+
+export interface LinkingLike {
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<unknown>;
+}
+
+export class LinkingUrlOpener implements UrlOpener {
+  constructor(private readonly linking: LinkingLike) {}
+  canOpen(url: string): Promise<boolean> {
+    return this.linking.canOpenURL(url);
+  }
+  async open(url: string, _options?: OpenUrlOptions): Promise<boolean> {
+    // Linking always opens outside the app.
+    try {
+      await this.linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+// ---- preferences (@react-native-async-storage/async-storage)
+
+export interface AsyncStorageLike {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+}
+
+/** Values are stored as tagged JSON under a key prefix, so types survive a restart. */
+export class AsyncStoragePreferences extends TaggedPreferences {
+  constructor(
+    private readonly storage: AsyncStorageLike,
+    private readonly prefix = 'qira.',
+  ) {
+    super();
+  }
+  protected async read(key: string): Promise<PreferenceValue | null> {
+    const raw = await this.storage.getItem(this.prefix + key);
+    if (raw === null) return null;
+    try {
+      const v = JSON.parse(raw) as PreferenceValue;
+      return v && typeof v === 'object' && 't' in v ? v : null;
+    } catch {
+      return null;
+    }
+  }
+  protected write(key: string, value: PreferenceValue): Promise<void> {
+    return this.storage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+  remove(key: string): Promise<void> {
+    return this.storage.removeItem(this.prefix + key);
+  }
+  async keys(): Promise<string[]> {
+    return (await this.storage.getAllKeys())
+      .filter((k) => k.startsWith(this.prefix))
+      .map((k) => k.slice(this.prefix.length))
+      .sort();
+  }
+}
+
+// ---- connectivity (@react-native-community/netinfo)
+
+export interface NetInfoStateLike {
+  type: string;
+  isConnected: boolean | null;
+}
+
+export interface NetInfoLike {
+  fetch(): Promise<NetInfoStateLike>;
+  addEventListener(listener: (state: NetInfoStateLike) => void): () => void;
+}
+
+export function connectivityFromNetInfo(state: NetInfoStateLike): ConnectivityKind[] {
+  if (state.isConnected === false) return ['none'];
+  switch (state.type) {
+    case 'wifi':
+      return ['wifi'];
+    case 'cellular':
+      return ['mobile'];
+    case 'ethernet':
+      return ['ethernet'];
+    case 'vpn':
+      return ['vpn'];
+    case 'bluetooth':
+      return ['bluetooth'];
+    case 'none':
+      return ['none'];
+    default:
+      return ['other'];
+  }
+}
+
+export class NetInfoConnectivity implements Connectivity {
+  constructor(private readonly netInfo: NetInfoLike) {}
+  async current(): Promise<ConnectivityKind[]> {
+    return connectivityFromNetInfo(await this.netInfo.fetch());
+  }
+  onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
+    return this.netInfo.addEventListener((s) => listener(connectivityFromNetInfo(s)));
+  }
+}
+
+// ---- package and device information (react-native-device-info)
+
+export interface DeviceInfoLibLike {
+  getApplicationName(): string;
+  getBundleId(): string;
+  getVersion(): string;
+  getBuildNumber(): string;
+  getModel(): string;
+  getBrand(): string;
+  getSystemVersion(): string;
+  getUniqueId(): Promise<string> | string;
+}
+
+export class RnPackageInfo implements PackageInfoPort {
+  constructor(private readonly lib: DeviceInfoLibLike) {}
+  async get(): Promise<PackageInfo> {
+    return {
+      appName: this.lib.getApplicationName(),
+      packageName: this.lib.getBundleId(),
+      version: this.lib.getVersion(),
+      buildNumber: this.lib.getBuildNumber(),
+    };
+  }
+}
+
+export class RnDeviceInfo implements DeviceInfoPort {
+  constructor(
+    private readonly lib: DeviceInfoLibLike,
+    private readonly platform: string,
+  ) {}
+  async get(): Promise<DeviceInfo> {
+    return {
+      platform: this.platform,
+      model: this.lib.getModel(),
+      brand: this.lib.getBrand(),
+      osVersion: this.lib.getSystemVersion(),
+      deviceId: await this.lib.getUniqueId(),
+    };
+  }
+}
+
+// ---- permissions (react-native-permissions)
+
+export type RnPermissionResult = 'unavailable' | 'denied' | 'limited' | 'granted' | 'blocked';
+
+export interface RnPermissionsLike {
+  check(permission: string): Promise<RnPermissionResult>;
+  request(permission: string): Promise<RnPermissionResult>;
+  openSettings(): Promise<void>;
+}
+
+export function permissionFromRn(result: RnPermissionResult): PermissionStatus {
+  switch (result) {
+    case 'granted':
+      return 'granted';
+    case 'limited':
+      return 'limited';
+    case 'blocked':
+      return 'permanentlyDenied';
+    case 'unavailable':
+      return 'restricted';
+    default:
+      return 'denied';
+  }
+}
+
+/** `names` maps each permission to the library's platform name (e.g. PERMISSIONS.ANDROID.CAMERA). */
+export class RnPermissions implements Permissions {
+  constructor(
+    private readonly lib: RnPermissionsLike,
+    private readonly names: Partial<Record<Permission, string>>,
+  ) {}
+  async check(permission: Permission): Promise<PermissionStatus> {
+    const name = this.names[permission];
+    // Nothing to ask on this platform means nothing stands in the way.
+    return name ? permissionFromRn(await this.lib.check(name)) : 'granted';
+  }
+  async request(permission: Permission): Promise<PermissionStatus> {
+    const name = this.names[permission];
+    return name ? permissionFromRn(await this.lib.request(name)) : 'granted';
+  }
+  async openAppSettings(): Promise<boolean> {
+    try {
+      await this.lib.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}
+
+// ---- secure storage (react-native-keychain)
+
+export interface KeychainLike {
+  setGenericPassword(
+    username: string,
+    password: string,
+    options?: { service?: string },
+  ): Promise<unknown>;
+  getGenericPassword(options?: {
+    service?: string;
+  }): Promise<false | { username: string; password: string }>;
+  resetGenericPassword(options?: { service?: string }): Promise<boolean>;
+}
+
+/** One keychain entry per key, kept apart by service name. */
+export class KeychainSecureStorage implements SecureStorage {
+  constructor(
+    private readonly keychain: KeychainLike,
+    private readonly servicePrefix = 'qira.',
+  ) {}
+  async get(key: string): Promise<string | null> {
+    const r = await this.keychain.getGenericPassword({ service: this.servicePrefix + key });
+    return r === false ? null : r.password;
+  }
+  async set(key: string, value: string): Promise<void> {
+    await this.keychain.setGenericPassword(key, value, { service: this.servicePrefix + key });
+  }
+  async delete(key: string): Promise<void> {
+    await this.keychain.resetGenericPassword({ service: this.servicePrefix + key });
+  }
+}
+
+// ---- files (react-native-fs)
+
+export interface RnFsStatLike {
+  size: number | string;
+  mtime: Date | number | string;
+  isDirectory(): boolean;
+}
+
+export interface RnFsLike {
+  DocumentDirectoryPath: string;
+  TemporaryDirectoryPath: string;
+  LibraryDirectoryPath?: string;
+  readFile(path: string, encoding: 'utf8' | 'base64'): Promise<string>;
+  writeFile(path: string, contents: string, encoding: 'utf8' | 'base64'): Promise<void>;
+  appendFile(path: string, contents: string, encoding: 'utf8' | 'base64'): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  mkdir(path: string): Promise<void>;
+  readDir(path: string): Promise<{ name: string }[]>;
+  stat(path: string): Promise<RnFsStatLike>;
+  moveFile(from: string, to: string): Promise<void>;
+  unlink(path: string): Promise<void>;
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
+    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
+    out += i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=';
+    out += i + 2 < bytes.length ? B64[n & 63]! : '=';
+  }
+  return out;
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
+  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
+  let bits = 0;
+  let acc = 0;
+  let j = 0;
+  for (const ch of clean) {
+    acc = (acc << 6) | B64.indexOf(ch);
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      out[j++] = (acc >> bits) & 0xff;
+    }
+  }
+  return out.subarray(0, j);
+}
+
+/** Sandbox paths come from the library; all paths here are absolute OS paths inside it. */
+export class RnFileSystem implements FileSystem {
+  private readonly appendChains = new Map<string, Promise<void>>();
+
+  constructor(private readonly fs: RnFsLike) {}
+
+  private async dir(path: string): Promise<string> {
+    if (!(await this.fs.exists(path))) await this.fs.mkdir(path);
+    return path;
+  }
+  appSupportDir(): Promise<string> {
+    // iOS keeps app data under Library; Android's files dir serves both.
+    return this.dir(this.fs.LibraryDirectoryPath ?? this.fs.DocumentDirectoryPath);
+  }
+  documentsDir(): Promise<string> {
+    return this.dir(this.fs.DocumentDirectoryPath);
+  }
+  tempDir(): Promise<string> {
+    return this.dir(this.fs.TemporaryDirectoryPath);
+  }
+  async readText(path: string): Promise<string> {
+    await this.mustExist(path);
+    return this.fs.readFile(path, 'utf8');
+  }
+  async readBytes(path: string): Promise<Uint8Array> {
+    await this.mustExist(path);
+    return base64ToBytes(await this.fs.readFile(path, 'base64'));
+  }
+  async writeText(path: string, text: string): Promise<void> {
+    await this.parent(path);
+    await this.fs.writeFile(path, text, 'utf8');
+  }
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    await this.parent(path);
+    await this.fs.writeFile(path, bytesToBase64(bytes), 'base64');
+  }
+  appendText(path: string, text: string): Promise<void> {
+    const prev = this.appendChains.get(path) ?? Promise.resolve();
+    const next = prev
+      .catch(() => undefined)
+      .then(async () => {
+        await this.parent(path);
+        await this.fs.appendFile(path, text, 'utf8');
+      });
+    this.appendChains.set(path, next);
+    return next;
+  }
+  exists(path: string): Promise<boolean> {
+    return this.fs.exists(path);
+  }
+  async mkdirp(path: string): Promise<void> {
+    await this.fs.mkdir(path);
+  }
+  async list(dir: string): Promise<string[]> {
+    if (!(await this.fs.exists(dir))) return [];
+    return (await this.fs.readDir(dir)).map((e) => e.name).sort();
+  }
+  async stat(path: string): Promise<FileStat | null> {
+    if (!(await this.fs.exists(path))) return null;
+    const s = await this.fs.stat(path);
+    return {
+      size: Number(s.size),
+      mtimeMs: new Date(s.mtime).getTime(),
+      isDirectory: s.isDirectory(),
+    };
+  }
+  async rename(from: string, to: string): Promise<void> {
+    await this.mustExist(from);
+    await this.parent(to);
+    if (await this.fs.exists(to)) await this.fs.unlink(to);
+    await this.fs.moveFile(from, to);
+  }
+  async remove(path: string): Promise<void> {
+    if (await this.fs.exists(path)) await this.fs.unlink(path);
+  }
+  private async mustExist(path: string): Promise<void> {
+    if (!(await this.fs.exists(path))) throw new FileNotFoundError(path);
+  }
+  private async parent(path: string): Promise<void> {
+    const i = path.lastIndexOf('/');
+    if (i > 0) await this.fs.mkdir(joinPath(path.slice(0, i)));
+  }
+}

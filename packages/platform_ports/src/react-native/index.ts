@@ -1,0 +1,56 @@
+import { AppState, Linking, Platform } from 'react-native';
+import { DeferredExecutor } from '../executor';
+import { FetchHttpClient } from '../fetchHttp';
+import type { PlatformPorts } from '../ports';
+import { CryptoRandom } from '../random';
+import { SystemClock } from '../clock';
+import {
+  AppStateLifecycle,
+  AsyncStoragePreferences,
+  KeychainSecureStorage,
+  LinkingUrlOpener,
+  NetInfoConnectivity,
+  RnDeviceInfo,
+  RnFileSystem,
+  RnPackageInfo,
+  RnPermissions,
+  type AsyncStorageLike,
+  type DeviceInfoLibLike,
+  type KeychainLike,
+  type NetInfoLike,
+  type RnFsLike,
+  type RnPermissionsLike,
+} from './adapters';
+import type { Permission } from '../permissions';
+
+export * from './adapters';
+
+export interface ReactNativeLibraries {
+  asyncStorage: AsyncStorageLike;
+  netInfo: NetInfoLike;
+  deviceInfo: DeviceInfoLibLike;
+  permissions: RnPermissionsLike;
+  /** Our permission names to the library's names for this platform. */
+  permissionNames: Partial<Record<Permission, string>>;
+  keychain: KeychainLike;
+  fs: RnFsLike;
+}
+
+/** The real port set for the app; pass the result to installPorts(). */
+export function createReactNativePorts(libs: ReactNativeLibraries): PlatformPorts {
+  return {
+    http: new FetchHttpClient(),
+    files: new RnFileSystem(libs.fs),
+    clock: new SystemClock(),
+    preferences: new AsyncStoragePreferences(libs.asyncStorage),
+    connectivity: new NetInfoConnectivity(libs.netInfo),
+    packageInfo: new RnPackageInfo(libs.deviceInfo),
+    deviceInfo: new RnDeviceInfo(libs.deviceInfo, Platform.OS),
+    permissions: new RnPermissions(libs.permissions, libs.permissionNames),
+    urlOpener: new LinkingUrlOpener(Linking),
+    lifecycle: new AppStateLifecycle(AppState),
+    executor: new DeferredExecutor(),
+    secureStorage: new KeychainSecureStorage(libs.keychain),
+    random: new CryptoRandom(),
+  };
+}
