@@ -1,2 +1,19 @@
-export { Logger, setLogSink, type LogLevel, type LogMessage, type LogSink } from './logger';
+export {
+  Logger,
+  enableFileLogging,
+  flushLogs,
+  getMultiLogger,
+  resetLoggerForTests,
+  setConsoleLogging,
+  setLogSink,
+  type FileLoggingOptions,
+  type LogLevel,
+  type LogMessage,
+  type LogSink,
+} from './logger';
 export { redact } from './redact';
+export { type CallerFrame, parseFrames } from './frames';
+export { formatLogTime, linePrefix, rotationStamp } from './format';
+export { type LogClock, type LogFileSystem } from './files';
+export { MultiLogger, MODULE_LOG_FOLDER } from './multi_logger';
+export { FileOutput, ROTATE_BYTES, KEPT_ROTATED_FILES } from './file_output';

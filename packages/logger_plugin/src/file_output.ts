@@ -1,0 +1,119 @@
+import { rotationStamp } from './format';
+import { baseName } from './frames';
+import type { LogClock, LogFileSystem } from './files';
+import type { LogLevel } from './levels';
+
+export const ROTATE_BYTES = 3072 * 1024;
+export const KEPT_ROTATED_FILES = 5;
+export const FLUSH_INTERVAL_MS = 2000;
+export const SIZE_CHECK_INTERVAL_MS = 60_000;
+export const MAX_BUFFERED_LINES = 2000;
+export const LATEST = 'latest.log';
+
+export interface FileOutputOptions {
+  rotateBytes?: number;
+}
+
+/**
+ * One package's "latest.log": lines are buffered, INFO and above trigger a write at once,
+ * DEBUG waits for the 2 s flush or a full buffer. Every file operation runs on one promise
+ * chain, so appends and rotations happen in arrival order and callers never wait.
+ */
+export class FileOutput {
+  readonly latestPath: string;
+  private buffer: string[] = [];
+  private flushQueued = false;
+  private chain: Promise<void> = Promise.resolve();
+  private timers: unknown[] = [];
+  private readonly rotateBytes: number;
+
+  constructor(
+    readonly folder: string,
+    private readonly files: LogFileSystem,
+    private readonly clock: LogClock,
+    options: FileOutputOptions = {},
+  ) {
+    this.latestPath = `${folder}/${LATEST}`;
+    this.rotateBytes = options.rotateBytes ?? ROTATE_BYTES;
+  }
+
+  async start(): Promise<void> {
+    await this.files.mkdirp(this.folder);
+    this.enqueue(() => this.checkSize());
+    await this.chain;
+    this.timers.push(
+      this.clock.setInterval(() => this.enqueue(() => this.checkSize()), SIZE_CHECK_INTERVAL_MS),
+      this.clock.setInterval(() => this.requestFlush(), FLUSH_INTERVAL_MS),
+    );
+  }
+
+  write(level: LogLevel, line: string): void {
+    const now = level !== 'DEBUG' || this.buffer.length >= MAX_BUFFERED_LINES;
+    this.buffer.push(line);
+    if (now) this.requestFlush();
+  }
+
+  /** Resolves when everything handed in so far is on disk. */
+  drain(): Promise<void> {
+    this.requestFlush();
+    return this.chain;
+  }
+
+  stop(): void {
+    for (const t of this.timers) this.clock.clearInterval(t);
+    this.timers = [];
+  }
+
+  private enqueue(step: () => Promise<void>): void {
+    this.chain = this.chain.then(step).catch((e: unknown) => {
+      console.error(`Log file error: ${String(e)}`);
+    });
+  }
+
+  private requestFlush(): void {
+    if (this.flushQueued || this.buffer.length === 0) return;
+    this.flushQueued = true;
+    this.enqueue(async () => {
+      this.flushQueued = false;
+      if (this.buffer.length === 0) return;
+      // Lines that arrived while an earlier append ran go out together.
+      const lines = this.buffer;
+      this.buffer = [];
+      await this.files.appendText(this.latestPath, `${lines.join('\n')}\n`);
+    });
+  }
+
+  private async checkSize(): Promise<void> {
+    try {
+      const st = await this.files.stat(this.latestPath);
+      if (!st || st.size <= this.rotateBytes) return;
+      await this.files.rename(
+        this.latestPath,
+        `${this.folder}/${rotationStamp(this.clock.now())}.log`,
+      );
+      await this.deleteOldFiles();
+    } catch (e) {
+      console.error(`Log size check failed: ${String(e)}`);
+    }
+  }
+
+  private async deleteOldFiles(): Promise<void> {
+    const names = (await this.files.list(this.folder)).map(baseName).filter((n) => n !== LATEST);
+    if (names.length <= KEPT_ROTATED_FILES) return;
+    const dated = await Promise.all(
+      names.map(async (name) => {
+        const st = await this.files.stat(`${this.folder}/${name}`);
+        return { name, mtime: st?.mtimeMs ?? 0 };
+      }),
+    );
+    // Oldest first; equal times fall back to the name, which is the rotation time.
+    dated.sort((a, b) => a.mtime - b.mtime || a.name.localeCompare(b.name));
+    for (const { name } of dated.slice(0, dated.length - KEPT_ROTATED_FILES)) {
+      try {
+        await this.files.remove(`${this.folder}/${name}`);
+      } catch (e) {
+        console.error(`Failed to delete file: ${String(e)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,3 @@
+export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
+
+export type LogMessage = string | readonly string[];

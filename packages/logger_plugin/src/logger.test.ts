@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  Logger,
+  enableFileLogging,
+  flushLogs,
+  resetLoggerForTests,
+  setConsoleLogging,
+  setLogSink,
+} from './logger';
+import { linePrefix, rotationStamp } from './format';
+import { parseFrames } from './frames';
+import { MultiLogger } from './multi_logger';
+import { ManualClock, MemFiles } from './testing/fakes';
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+};
+
+const lineOf = (e: Error): number => parseFrames(e.stack)[0]!.line;
+
+describe('log line', () => {
+  let lines: Array<{ level: string; line: string; pkg: string }>;
+  let clock: ManualClock;
+  beforeEach(() => {
+    resetLoggerForTests();
+    setConsoleLogging(false);
+    clock = new ManualClock(Date.UTC(2026, 11, 21, 9, 5, 7, 42));
+    enableFileLogging({ files: new MemFiles(clock), clock });
+    lines = [];
+    setLogSink({ write: (level, line, pkg) => lines.push({ level, line, pkg }) });
+  });
+  afterEach(() => resetLoggerForTests());
+
+  it('carries time, level, caller file-line and method, then the redacted message', () => {
+    function announceDevice(): number {
+      const here = lineOf(new Error());
+      Logger.warn(['login', '{"password":"x1"}']);
+      return here + 1;
+    }
+    const line = announceDevice();
+    expect(lines).toEqual([
+      {
+        level: 'WARN',
+        line: `[2026-12-21 09:05:07.042][WARN][logger.test.ts-${line}][announceDevice] login {"password":"***"}`,
+        pkg: 'logger_plugin',
+      },
+    ]);
+  });
+
+  it.each([
+    ['debug', 'DEBUG'],
+    ['info', 'INFO'],
+    ['error', 'ERROR'],
+  ] as const)('%s writes level %s and appends the trace', (method, level) => {
+    Logger[method]('boom', 'Error: x\n    at y');
+    expect(lines[0]!.line).toMatch(
+      new RegExp(`^\\[[^\\]]+\\]\\[${level}\\]\\[logger\\.test\\.ts-\\d+\\]`),
+    );
+    expect(lines[0]!.line.endsWith('boom\nError: x\n    at y')).toBe(true);
+  });
+
+  it('without a caller frame leaves file, line and method empty', () => {
+    expect(linePrefix(Date.UTC(2026, 0, 2, 3, 4, 5, 6), 'INFO', undefined)).toBe(
+      '[2026-01-02 03:04:05.006][INFO][-][]',
+    );
+  });
+});
+
+describe('stack frames', () => {
+  it.each([
+    [
+      '    at loginDevice (/w/packages/device_ctl/src/login.ts:12:5)',
+      {
+        packageName: 'device_ctl',
+        file: '/w/packages/device_ctl/src/login.ts',
+        line: 12,
+        method: 'loginDevice',
+      },
+    ],
+    [
+      '    at async Foo.bar (http://localhost:5173/@fs/w/packages/app_shell/src/main.tsx?t=123:40:9)',
+      {
+        packageName: 'app_shell',
+        file: 'http://localhost:5173/@fs/w/packages/app_shell/src/main.tsx',
+        line: 40,
+        method: 'Foo.bar',
+      },
+    ],
+    [
+      '    at /tmp/loose.js:3:1',
+      { packageName: undefined, file: '/tmp/loose.js', line: 3, method: '' },
+    ],
+    [
+      'run@https://h/node_modules/@qira/utils_plugin/src/q.ts:7:2',
+      {
+        packageName: 'utils_plugin',
+        file: 'https://h/node_modules/@qira/utils_plugin/src/q.ts',
+        line: 7,
+        method: 'run',
+      },
+    ],
+  ])('%s', (raw, frame) => {
+    expect(parseFrames(`Error\n${raw}`)).toEqual([frame]);
+  });
+});
+
+describe('log files', () => {
+  let clock: ManualClock;
+  let files: MemFiles;
+  let multi: MultiLogger;
+  const latest = (pkg: string) => `/support/Diagnosis/QiraModule/${pkg}/latest.log`;
+
+  beforeEach(() => {
+    clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0, 5));
+    files = new MemFiles(clock);
+    multi = new MultiLogger(files, clock);
+  });
+  afterEach(() => multi.dispose());
+
+  it('writes INFO at once and holds DEBUG until the 2 s flush, keeping order', async () => {
+    multi.log('a', 'DEBUG', 'd1');
+    multi.log('a', 'DEBUG', 'd2');
+    await settle();
+    expect(files.text(latest('a'))).toBe('');
+    clock.advance(2000);
+    await settle();
+    expect(files.text(latest('a'))).toBe('d1\nd2\n');
+    multi.log('a', 'DEBUG', 'd3');
+    multi.log('a', 'INFO', 'i1');
+    await settle();
+    expect(files.text(latest('a'))).toBe('d1\nd2\nd3\ni1\n');
+  });
+
+  it('writes DEBUG at once when 2000 lines are already buffered', async () => {
+    await multi.getLogOutput('a');
+    for (let i = 0; i < 2000; i++) multi.log('a', 'DEBUG', `d${i}`);
+    await settle();
+    expect(files.text(latest('a'))).toBe('');
+    multi.log('a', 'DEBUG', 'last');
+    await settle();
+    const written = files.text(latest('a')).split('\n');
+    expect(written).toHaveLength(2002);
+    expect(written.at(-2)).toBe('last');
+  });
+
+  it('gives each package its own folder and shares one output between first uses', async () => {
+    const [a1, a2, b] = await Promise.all([
+      multi.getLogOutput('a'),
+      multi.getLogOutput('a'),
+      multi.getLogOutput('b'),
+    ]);
+    expect(a1).toBe(a2);
+    expect(b).not.toBe(a1);
+    multi.log('a', 'INFO', 'to a');
+    multi.log('b', 'ERROR', 'to b');
+    await multi.flush();
+    expect(files.text(latest('a'))).toBe('to a\n');
+    expect(files.text(latest('b'))).toBe('to b\n');
+    expect(multi.getLogPath('b')).toBe('/support/Diagnosis/QiraModule/b');
+  });
+
+  it('rotates only above 3072 KB, at the minute check', async () => {
+    const path = latest('a');
+    await files.appendText(path, 'x'.repeat(3072 * 1024 - 2));
+    multi.log('a', 'INFO', 'y'); // "y\n" makes exactly 3,145,728 bytes
+    await multi.flush();
+    clock.advance(60_000);
+    await settle();
+    expect((await files.stat(path))!.size).toBe(3_145_728);
+    expect(await files.list(multi.getLogPath('a'))).toEqual(['latest.log']);
+
+    multi.log('a', 'INFO', ''); // one byte more
+    await multi.flush();
+    clock.advance(59_999);
+    await settle();
+    expect(await files.list(multi.getLogPath('a'))).toEqual(['latest.log']);
+    clock.advance(1);
+    await settle();
+    const rotated = `${rotationStamp(clock.now())}.log`;
+    expect(rotated).toBe('2026-12-21-10-02-00-005.log');
+    expect(await files.list(multi.getLogPath('a'))).toEqual([rotated]);
+    multi.log('a', 'INFO', 'fresh');
+    await multi.flush();
+    expect(files.text(path)).toBe('fresh\n');
+  });
+
+  it('keeps the five newest rotated files', async () => {
+    const dir = '/support/Diagnosis/QiraModule/a';
+    for (let i = 1; i <= 7; i++) {
+      clock.current = Date.UTC(2026, 0, i);
+      await files.appendText(`${dir}/old-${i}.log`, 'x');
+    }
+    clock.current = Date.UTC(2026, 0, 8);
+    await files.appendText(`${dir}/latest.log`, 'x'.repeat(3072 * 1024 + 1));
+    await multi.getLogOutput('a'); // start checks the size at once
+    multi.log('a', 'INFO', 'new');
+    await multi.flush();
+    const left = await files.list(dir);
+    expect(left).toHaveLength(6);
+    expect(left).toContain('latest.log');
+    expect(left).toContain(`${rotationStamp(clock.now())}.log`);
+    expect(left.filter((n) => n.startsWith('old-'))).toEqual([
+      'old-4.log',
+      'old-5.log',
+      'old-6.log',
+      'old-7.log',
+    ]);
+  });
+
+  it('loses lines when the folder cannot be made and tries again on the next line', async () => {
+    let fail = true;
+    const mk = files.mkdirp.bind(files);
+    files.mkdirp = async (p) => {
+      if (fail) throw new Error('disk full');
+      return mk(p);
+    };
+    const errors: unknown[] = [];
+    const orig = console.error;
+    console.error = (m: unknown) => errors.push(m);
+    try {
+      multi.log('a', 'INFO', 'lost');
+      await settle();
+      fail = false;
+      multi.log('a', 'INFO', 'kept');
+      await multi.flush();
+    } finally {
+      console.error = orig;
+    }
+    expect(files.text(latest('a'))).toBe('kept\n');
+    expect(String(errors[0])).toContain('disk full');
+  });
+});
+
+describe('file logging through Logger', () => {
+  afterEach(() => resetLoggerForTests());
+
+  it('files the caller package, in call order, without the caller waiting', async () => {
+    resetLoggerForTests();
+    setConsoleLogging(false);
+    const clock = new ManualClock();
+    const files = new MemFiles(clock);
+    enableFileLogging({ files, clock });
+    for (let i = 0; i < 5; i++) Logger.info(`n${i} token=abc`);
+    expect(files.appends).toBe(0);
+    await flushLogs();
+    const text = files.text('/support/Diagnosis/QiraModule/logger_plugin/latest.log');
+    expect(
+      text
+        .split('\n')
+        .filter(Boolean)
+        .map((l) => l.split('] ')[1]),
+    ).toEqual([0, 1, 2, 3, 4].map((i) => `n${i} token=***`));
+  });
+});
