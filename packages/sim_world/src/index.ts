@@ -11,3 +11,6 @@ export {
   type SimWorldStarter,
   type StartedService,
 } from './world';
+export * from './cloud';
+export * from './mqtt';
+export * from './tls';

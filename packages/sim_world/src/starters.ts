@@ -1,7 +1,12 @@
 import type { SimWorldStarter } from './world';
+import { startCloudService } from './cloud/starter';
+import { startMqttService } from './mqtt/starter';
 
 /**
  * Servers every world starts after the device web servers, in this order. Each server's
  * sub-folder adds its one line here; later starters read earlier ones from `ctx.services`.
  */
-export const defaultStarters: { name: string; start: SimWorldStarter }[] = [];
+export const defaultStarters: { name: string; start: SimWorldStarter }[] = [
+  { name: 'mqtt', start: startMqttService },
+  { name: 'cloud', start: startCloudService },
+];

@@ -1,0 +1,175 @@
+/** The account token, sent as the bare value of the Authorization header. */
+export class ORMISAuthInfo {
+  constructor(readonly authorization: string) {}
+}
+
+/** Received with every host update; the module keeps none of its fields. */
+export class JWTAuthInfo {
+  constructor(
+    readonly jwtToken: string,
+    readonly jwtRefreshToken: string,
+    readonly jwtExpireTime: string,
+  ) {}
+}
+
+/** Host kinds a cloud call can address. */
+export const Host = {
+  cloudAddress: 'cloudAddress',
+  defaultCloudAddress: 'defaultCloudAddress',
+  iotAddress: 'iotAddress',
+  zorvvalueAddress: 'zorvvalueAddress',
+} as const;
+export type Host = (typeof Host)[keyof typeof Host];
+
+// Region labels that the default host name loses in favour of the region-neutral host.
+const REGION_LABELS = ['os', 'ap', 'eu', 'vn', 'sa'];
+
+/**
+ * Rewrites a leading region label ("eu.", "sa-") to the neutral one: "www" inside the OEM
+ * edition's cloud domain, "en" elsewhere. Only a whole label counts, so "europe.example.com"
+ * stays as it is.
+ */
+export function neutralDefaultHost(hostName: string, oemCloudDomain: string): string {
+  for (const label of REGION_LABELS) {
+    if (!hostName.startsWith(label)) continue;
+    const next = hostName.charAt(label.length);
+    if (next !== '.' && next !== '-') continue;
+    const replacement = oemCloudDomain !== '' && inDomain(hostName, oemCloudDomain) ? 'www' : 'en';
+    return replacement + hostName.slice(label.length);
+  }
+  return hostName;
+}
+
+function hostPart(value: string): string {
+  return authority(value).replace(/:\d+$/, '');
+}
+
+// Host and port as written in a host setting or URL; port 443 is the https default.
+function authority(value: string): string {
+  const noScheme = value.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
+  const auth = noScheme.split(/[/?#]/)[0]!.toLowerCase();
+  return auth.replace(/^[^@]*@/, '').replace(/:443$/, '');
+}
+
+function inDomain(hostName: string, domain: string): boolean {
+  const host = hostPart(hostName);
+  const d = domain.toLowerCase().replace(/^\./, '');
+  return host === d || host.endsWith(`.${d}`);
+}
+
+/** Per-call snapshot of the four cloud hosts. */
+export interface HostPath {
+  readonly baseHostName: string;
+  readonly defaultHostName: string;
+  readonly iotAddress: string | undefined;
+  readonly getZorvvalueName: string;
+}
+
+export interface SetHostOptions {
+  defaultHostName?: string | null;
+}
+
+/** Holder of the cloud hosts and the account token, filled by the host app's updates. */
+export class HostTokenManager {
+  private serverAddress: string | undefined;
+  private defaultHost: string | undefined;
+  private iot: string | undefined;
+  private authInfo: ORMISAuthInfo | undefined;
+  private zorvvalueName: string | undefined;
+  private oemCloudDomain = DEFAULT_OEM_CLOUD_DOMAIN;
+
+  static get instance(): HostTokenManager {
+    current ??= new HostTokenManager();
+    return current;
+  }
+
+  static resetForTests(): void {
+    current = undefined;
+  }
+
+  get baseHostName(): string {
+    return this.serverAddress ?? 'null';
+  }
+
+  get defaultHostName(): string {
+    return this.defaultHost ?? 'null';
+  }
+
+  get iotAddress(): string | undefined {
+    return this.iot;
+  }
+
+  get getZorvvalueName(): string {
+    return this.zorvvalueName ?? 'null';
+  }
+
+  get ormisAuthInfo(): ORMISAuthInfo | undefined {
+    return this.authInfo;
+  }
+
+  /** The account token, or undefined before the first update. */
+  get token(): string | undefined {
+    return this.authInfo?.authorization;
+  }
+
+  /** The cloud domain of the OEM edition (an edition setting). */
+  setOemCloudDomain(domain: string): void {
+    this.oemCloudDomain = domain;
+  }
+
+  setHostAndAuthToken(
+    serverAddress: string,
+    iotAddress: string,
+    ormisAuthInfo: ORMISAuthInfo,
+    _jwtAuthInfo: JWTAuthInfo,
+    options: SetHostOptions = {},
+  ): void {
+    this.serverAddress = serverAddress;
+    const defaultHost = options.defaultHostName ?? serverAddress;
+    this.iot = iotAddress;
+    this.authInfo = ormisAuthInfo;
+    this.defaultHost = neutralDefaultHost(defaultHost, this.oemCloudDomain);
+  }
+
+  setZorvvalueName(domain: string): void {
+    this.zorvvalueName = domain;
+  }
+
+  snapshot(): HostPath {
+    return {
+      baseHostName: this.baseHostName,
+      defaultHostName: this.defaultHostName,
+      iotAddress: this.iot,
+      getZorvvalueName: this.getZorvvalueName,
+    };
+  }
+
+  /**
+   * Whether a host name (with or without scheme and port) is one of the cloud's own hosts,
+   * the only ones the account token may be sent to.
+   */
+  isCloudHost(hostOrUrl: string): boolean {
+    const host = authority(hostOrUrl);
+    if (host === '' || host === 'null') return false;
+    const known = [this.serverAddress, this.defaultHost, this.iot, this.zorvvalueName];
+    return known.some((k) => k !== undefined && k !== '' && authority(k) === host);
+  }
+}
+
+/** Stand-in OEM cloud domain until the edition sets its own. */
+export const DEFAULT_OEM_CLOUD_DOMAIN = 'oem.qiracloud.com';
+
+let current: HostTokenManager | undefined;
+
+export function hostForKind(path: HostPath, kind: Host): string {
+  switch (kind) {
+    case Host.cloudAddress:
+      return path.baseHostName;
+    case Host.defaultCloudAddress:
+      return path.defaultHostName;
+    case Host.iotAddress:
+      return path.iotAddress ?? '';
+    case Host.zorvvalueAddress:
+      return path.getZorvvalueName;
+  }
+}

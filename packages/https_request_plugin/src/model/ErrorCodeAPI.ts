@@ -1,0 +1,54 @@
+const FALLBACK_KEY = 'U_Sorry__An_unexpected_error_occurred__Please_try_again_later__';
+
+/** Cloud codes with their catalogue keys and English texts. */
+export const ERROR_CODE_TABLE: ReadonlyArray<readonly [number, string, string]> = [
+  [0, 'U_Operation_succeeded__', 'Operation succeeded.'],
+  [21, 'U_The_register_code_does_not_exist__', 'The register code does not exist.'],
+  [22, 'U_The_device_has_already_been_registered__', 'The device has already been registered.'],
+  [23, 'U_The_device_has_not_been_registered__', 'The device has not been registered.'],
+  [25, 'U_Invalid_parameter_', 'Invalid parameter'],
+  [1000, 'U_Server_internal_error__', 'Server internal error.'],
+  [1001, 'U_token_failed', 'Token authentication failed.'],
+  [1002, 'U_token_expired', 'Token authentication expired.'],
+  [1003, FALLBACK_KEY, 'Sorry. An unexpected error occurred. Please try again later.'],
+  [1008, 'U_The_device_has_already_been_registered__', 'The device has already been registered.'],
+  [1009, 'U_Gift_code_does_not_exist_', 'Gift code does not exist.'],
+  [2000, 'U_The_project_name_already_exists__', 'The project name already exists.'],
+  [2014, 'U_The_organization_does_not_exist__', 'The organization does not exist.'],
+  [3403, 'U_Gift_code_has_been_used_', 'Gift code has been used.'],
+  [1002609, 'U_Invalid_logo_image', 'Invalid image.'],
+  [1002610, 'U_Too_large_image', 'Image too large.'],
+  [1002611, 'U_upload_frequently', 'Operations too frequent. Please try again in 24 hours.'],
+];
+
+const ENGLISH: Record<string, string> = Object.fromEntries(
+  ERROR_CODE_TABLE.map(([, key, text]) => [key, text]),
+);
+
+/** Looks a message key up in the current locale's catalogue; undefined when it has none. */
+export type MessageLookup = (key: string) => string | undefined;
+
+let lookup: MessageLookup = () => undefined;
+let table: Map<number, string> | undefined;
+
+function text(key: string): string {
+  return lookup(key) ?? ENGLISH[key] ?? key;
+}
+
+export const ErrorCodeAPI = {
+  /** Installs the catalogue lookup (the app's localisation sets it at start-up). */
+  setMessageLookup(next: MessageLookup): void {
+    lookup = next;
+  },
+
+  /** The text for a cloud code; the table is built once, the fallback read at each call. */
+  getMessage(code: number): string {
+    table ??= new Map(ERROR_CODE_TABLE.map(([c, key]) => [c, text(key)]));
+    return table.get(code) ?? text(FALLBACK_KEY);
+  },
+
+  resetForTests(): void {
+    lookup = () => undefined;
+    table = undefined;
+  },
+};

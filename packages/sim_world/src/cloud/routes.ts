@@ -1,0 +1,179 @@
+import { randomBytes } from 'node:crypto';
+import type { CloudAnswer, CloudRequestContext, CloudRouteHandler } from './server';
+
+type Json = Record<string, unknown>;
+
+function bodyOf(ctx: CloudRequestContext): Json {
+  const b = ctx.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {};
+}
+
+function deviceOf(ctx: CloudRequestContext) {
+  const serial = bodyOf(ctx)['deviceSerial'];
+  return typeof serial === 'string' ? ctx.cloud.fleet?.bySerial(serial) : undefined;
+}
+
+const ok = (data?: unknown): CloudAnswer => ({ code: 200, message: 'success', data });
+
+const callStatus = new Map<string, number>();
+
+/** Plausible answers for every path the client knows; tests replace any of them. */
+export const defaultRoutes: Record<string, CloudRouteHandler> = {
+  '/openapi/user/account/token/get': (ctx) => {
+    const b = bodyOf(ctx);
+    const name = b['account'] ?? b['userName'] ?? b['email'];
+    const account = ctx.cloud.accounts.find((a) => a.userName === name || a.email === name);
+    if (!account || account.password !== b['password'])
+      return { code: 1001, message: 'login failed' };
+    return ok({ authorization: account.token, token: account.token, userId: account.userId });
+  },
+  '/openapi/user/account/get': (ctx) => {
+    const a = ctx.account!;
+    return ok({
+      userId: a.userId,
+      userName: a.userName,
+      phone: null,
+      email: a.email ?? null,
+      serverAddress: ctx.cloud.host,
+      p2pAddress: null,
+      iotAddress: null,
+      regionCode: a.regionCode ?? null,
+      userType: 1,
+      userGuid: `guid-${a.userId}`,
+      appStatus: 1,
+      nickName: a.userName,
+      safeCodeFlag: 0,
+      userIdentity: 0,
+      secretTokenKey: randomBytes(8).toString('hex'),
+      regionType: 1,
+      registerCode: null,
+      p2pModeFlag: 0,
+    });
+  },
+  '/openapi/event/server/push/get': (ctx) => {
+    const address = ctx.cloud.mqttAddress?.() ?? null;
+    if (!address) return { code: 1000, message: 'no push server' };
+    return ok(address);
+  },
+  '/openapi/rtc/token/get': (ctx) =>
+    ok({
+      appId: 'sim-rtc-app',
+      token: randomBytes(16).toString('hex'),
+      channel: String(bodyOf(ctx)['deviceSerial'] ?? ''),
+    }),
+  '/openapi/user/devops/authcode/create': () =>
+    ok({ authCode: randomBytes(3).toString('hex').toUpperCase() }),
+  '/openapi/user/devops/authcode/get': () => ok({ list: [] }),
+  '/openapi/user/organization/sub/query': () => ok({ list: [], total: 0 }),
+  '/openapi/user/organization/create': () => ok({ organizationId: randomBytes(4).toString('hex') }),
+  '/openapi/user/organization/update': () => ok(),
+  '/openapi/user/organization/device/batch/update': () => ok(),
+  '/openapi/device/add': () => ok(),
+  '/openapi/system/time/get': () => ok({ utcTime: Math.floor(Date.now() / 1000) }),
+  '/openapi/team/device/add': () => ok(),
+  '/openapi/team/organization/sub/device/list': (ctx) => {
+    const list = (ctx.cloud.fleet?.devices ?? [])
+      .filter((d) => d.cloud)
+      .map((d) => ({
+        deviceId: d.id,
+        deviceSerial: d.serial,
+        sn: d.sn,
+        deviceName: d.name,
+        deviceType: d.cloudType,
+        deviceModel: d.model,
+        onlineStatus: d.online ? 1 : 0,
+        channelNum: d.channels.length,
+        utcOffset: d.utcOffset,
+      }));
+    return ok({ list, total: list.length });
+  },
+  '/openapi/device/batch/add': () => ok(),
+  '/openapi/talv/device/capacity/get': (ctx) =>
+    ok({ deviceSerial: bodyOf(ctx)['deviceSerial'] ?? null, capacity: {} }),
+  '/openapi/talv/device/data/get': (ctx) => {
+    const d = deviceOf(ctx);
+    return ok(
+      d ? { deviceSerial: d.serial, deviceIp: d.ip, devicePort: d.port, online: d.online } : null,
+    );
+  },
+  '/openapi/device/record/time/query': (ctx) => {
+    const d = deviceOf(ctx);
+    const list =
+      d?.channels[0]?.recordings.map((r) => ({
+        startTime: r.begin,
+        endTime: r.end,
+        types: r.types,
+      })) ?? [];
+    return ok({ list });
+  },
+  '/openapi/device/record/calendar/query': () => ok({ days: [] }),
+  '/openapi/device/channel/list': (ctx) => {
+    const d = deviceOf(ctx);
+    return ok({
+      list: (d?.channels ?? []).map((c) => ({
+        channelNo: c.index,
+        channelName: c.name,
+        online: c.online ? 1 : 0,
+      })),
+    });
+  },
+  '/openapi/event/alarm/get': (ctx) => {
+    const d = deviceOf(ctx);
+    return ok({
+      list: (d?.alarms ?? []).map((a) => ({
+        channel: a.channel,
+        alarmTime: a.time,
+        alarmType: a.type,
+      })),
+    });
+  },
+  '/openapi/event/message/status/update': () => ok(),
+  '/openapi/cloud/storage/logo/get': () => ok({ logoUrl: null }),
+  '/openapi/cloud/storage/logo/installer/upload': (ctx) =>
+    ok({ uploadUrl: ctx.cloud.createUploadUrl() }),
+  '/openapi/cloud/storage/logo/delete': () => ok(),
+  '/openapi/device/status/batch/get': (ctx) =>
+    ok({
+      list: (ctx.cloud.fleet?.devices ?? []).map((d) => ({
+        deviceSerial: d.serial,
+        online: d.online ? 1 : 0,
+      })),
+    }),
+  '/openapi/recharge/code/use': () => ({ code: 1009, message: 'Gift code does not exist.' }),
+  '/openapi/event/notify/device/get': () => ok({ list: [] }),
+  '/openapi/system/grayscale/get': () => ok({ grayscale: 0 }),
+  '/openapi/device/property/get': () => ok({}),
+  '/openapi/device/wakeup': (ctx) => {
+    const d = deviceOf(ctx);
+    if (!d) return { code: 23, message: 'The device has not been registered.' };
+    d.sleeping = false;
+    return ok();
+  },
+  '/openapi/transparent/device/data/get': () => ok({}),
+  '/openapi/transparent/device/data/set': () => ok(),
+  '/openapi/cloud/disk/info/get': () => ok({ totalSpace: 10737418240, usedSpace: 0 }),
+  '/openapi/cloud/disk/object/upload': (ctx) => ok({ uploadUrl: ctx.cloud.createUploadUrl() }),
+  '/openapi/cloud/disk/upload/success/info': () => ok(),
+  '/openapi/cloud/disk/expand/info/get': () => ok({ expandable: false }),
+  '/openapi/cloud/disk/storage/video/upload': (ctx) =>
+    ok({ uploadUrl: ctx.cloud.createUploadUrl() }),
+  '/openapi/user/account/qrcode/confirm': () => ok(),
+  '/doc/app/tandry-pro/v1.0/cn/AppCfg.json': () => ok({}),
+  '/openapi/cloud/storage/user/trial/qualification/query': () => ok({ qualified: false }),
+  '/openapi/device/media/record/hls/get': (ctx) =>
+    ok({ m3u8Url: `${ctx.cloud.url}/hls/${String(bodyOf(ctx)['deviceSerial'] ?? '')}.m3u8` }),
+  '/openapi/talv/app/question/report/create': (ctx) =>
+    ok({ reportId: randomBytes(4).toString('hex'), uploadUrl: ctx.cloud.createUploadUrl() }),
+  '/openapi/talv/app/question/report/list': () => ok({ list: [] }),
+  '/serverapi/talv/app/question/report/list': () => ok({ list: [] }),
+  '/openapi/talv/app/question/report/success': () => ok(),
+  '/openapi/event/call/status/get': (ctx) => {
+    const serial = String(bodyOf(ctx)['deviceSerial'] ?? '');
+    return ok({ deviceSerial: serial, callStatus: callStatus.get(serial) ?? 0 });
+  },
+  '/openapi/event/call/status/update': (ctx) => {
+    const b = bodyOf(ctx);
+    callStatus.set(String(b['deviceSerial'] ?? ''), Number(b['callStatus'] ?? 0));
+    return ok();
+  },
+};

@@ -1,0 +1,6 @@
+export {
+  SimMqttBroker,
+  type SimMqttBrokerOptions,
+  type SimMqttUser,
+  type SimWorkingMode,
+} from './broker';

@@ -1,0 +1,22 @@
+import type { SimWorldStarter } from '../world';
+import { DEFAULT_CLOUD_ACCOUNT, type SimCloudAccount } from '../cloud/server';
+import { createTestCertificateAuthority } from '../tls/testCertificateAuthority';
+import { SimMqttBroker } from './broker';
+
+/** Starts the broker; its users are the cloud accounts (user id and account password). */
+export const startMqttService: SimWorldStarter = async (ctx) => {
+  const accounts = (ctx.options['cloudAccounts'] as SimCloudAccount[] | undefined) ?? [
+    DEFAULT_CLOUD_ACCOUNT,
+  ];
+  const ca = ctx.options['mqttTls'] === true ? createTestCertificateAuthority() : undefined;
+  const broker = await SimMqttBroker.start({
+    users: accounts.map((a) => ({ username: a.userId, password: a.password })),
+    tls: ca ? { key: ca.key, cert: ca.cert } : undefined,
+    ownerOf: () => accounts[0]?.userId,
+    onWorkingMode: (serial, mode) => {
+      const d = ctx.fleet.bySerial(serial);
+      if (d) d.sleeping = mode !== 'work';
+    },
+  });
+  return { name: 'mqtt', info: broker, stop: () => broker.close() };
+};

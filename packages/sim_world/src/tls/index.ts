@@ -1,0 +1,4 @@
+export {
+  createTestCertificateAuthority,
+  type TestCertificateAuthority,
+} from './testCertificateAuthority';
