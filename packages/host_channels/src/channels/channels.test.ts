@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StandardMessageCodec } from '../codec/standard_message_codec';
+import { MissingPluginError, PlatformError } from '../errors';
+import { resetMessengerForTests, setMessenger } from '../messenger';
+import { installSimulatedHost, NO_REPLY, SimulatedHost } from '../simulated/simulated_host';
+import { BasicMessageChannel } from './basic_message_channel';
+import { EventChannel } from './event_channel';
+import { MethodChannel } from './method_channel';
+
+let host: SimulatedHost;
+beforeEach(() => {
+  host = installSimulatedHost();
+});
+afterEach(() => resetMessengerForTests());
+
+describe('MethodChannel.invokeMethod', () => {
+  it('resolves with the host result and sends the arguments', async () => {
+    host.handleMethod('qira/app_theme', 'getAppThemeMode', () => ({ mode: 'dark' }));
+    const channel = new MethodChannel('qira/app_theme');
+    await expect(channel.invokeMethod('getAppThemeMode')).resolves.toEqual({ mode: 'dark' });
+    host.handleMethod(
+      'utils_plugin',
+      'getSleepModeFlag',
+      (args) => (args as { key: string }).key.length,
+    );
+    await expect(
+      new MethodChannel('utils_plugin').invokeMethod('getSleepModeFlag', { key: 'abc' }),
+    ).resolves.toBe(3);
+    expect(host.methodCalls('utils_plugin')).toEqual([
+      { method: 'getSleepModeFlag', arguments: { key: 'abc' } },
+    ]);
+  });
+
+  it.each<[string, (h: SimulatedHost) => void, object]>([
+    [
+      'a host error',
+      (h) =>
+        h.handleMethod('c', 'm', () => {
+          throw new PlatformError('denied', 'no access', { n: 1 });
+        }),
+      { name: 'PlatformError', code: 'denied', message: 'no access', details: { n: 1 } },
+    ],
+    [
+      'an unknown channel',
+      () => {},
+      { name: 'MissingPluginError', message: 'No implementation found for method m on channel c' },
+    ],
+    [
+      'an unknown method',
+      (h) => h.handleMethod('c', 'other', () => 1),
+      { name: 'MissingPluginError' },
+    ],
+    [
+      'a handler without reply',
+      (h) => h.handleMethod('c', 'm', () => NO_REPLY),
+      { name: 'MissingPluginError' },
+    ],
+  ])('fails on %s', async (_name, arrange, expected) => {
+    arrange(host);
+    await expect(new MethodChannel('c').invokeMethod('m')).rejects.toMatchObject(expected);
+  });
+
+  it('uses the messenger installed after the channel was made', async () => {
+    const channel = new MethodChannel('late');
+    const other = new SimulatedHost().handleMethod('late', 'm', () => 'other host');
+    setMessenger(other.messenger);
+    await expect(channel.invokeMethod('m')).resolves.toBe('other host');
+  });
+});
+
+describe('MethodChannel.setMethodCallHandler', () => {
+  it.each<[string, () => unknown, object]>([
+    ['a result', () => ({ ok: true }), { result: { ok: true } }],
+    [
+      'a platform error',
+      () => {
+        throw new PlatformError('c', 'm', 'd');
+      },
+      { error: { code: 'c', message: 'm', details: 'd' } },
+    ],
+    [
+      'another error',
+      () => {
+        throw new TypeError('boom');
+      },
+      { error: { code: 'error', message: 'TypeError: boom', details: null } },
+    ],
+    [
+      'a missing method',
+      () => {
+        throw new MissingPluginError('nope');
+      },
+      { missing: true },
+    ],
+  ])('answers the host with %s', async (_name, body, expected) => {
+    new MethodChannel('module').setMethodCallHandler(async () => body());
+    const outcome = await host.invokeModuleMethod('module', 'anything').then(
+      (result) => ({ result }),
+      (e: unknown) =>
+        e instanceof MissingPluginError
+          ? { missing: true }
+          : {
+              error: {
+                code: (e as PlatformError).code,
+                message: (e as PlatformError).message,
+                details: (e as PlatformError).details,
+              },
+            },
+    );
+    expect(outcome).toEqual(expected);
+  });
+
+  it('passes the decoded call and stops answering once removed', async () => {
+    const handler = vi.fn(() => 1);
+    const channel = new MethodChannel('module');
+    channel.setMethodCallHandler(handler);
+    await host.invokeModuleMethod('module', 'push', { route: 'a' });
+    expect(handler).toHaveBeenCalledWith({ method: 'push', arguments: { route: 'a' } });
+    channel.setMethodCallHandler(null);
+    await expect(host.invokeModuleMethod('module', 'push')).rejects.toBeInstanceOf(
+      MissingPluginError,
+    );
+  });
+});
+
+describe('EventChannel', () => {
+  it('listens with its arguments, delivers events, errors and the end, then forgets the handler', async () => {
+    const sink = host.eventChannel('qira/app_theme/events');
+    const events: unknown[] = [];
+    const errors: unknown[] = [];
+    const done = vi.fn();
+    new EventChannel('qira/app_theme/events')
+      .receiveBroadcastStream('theme')
+      .listen((e) => events.push(e), { onError: (e) => errors.push(e), onDone: done });
+    await vi.waitFor(() => expect(sink.listening).toBe(true));
+    expect(sink.listenArgs).toBe('theme');
+
+    await sink.push({ mode: 'dark' });
+    await sink.error('bad', 'broken', null);
+    await sink.push({ mode: 'light' });
+    await sink.end();
+    expect(events).toEqual([{ mode: 'dark' }, { mode: 'light' }]);
+    expect(errors).toEqual([expect.objectContaining({ code: 'bad', message: 'broken' })]);
+    expect(done).toHaveBeenCalledOnce();
+    expect(host.moduleListensOn('qira/app_theme/events')).toBe(false);
+    expect(await sink.push({ mode: 'dark' })).toBe(false);
+  });
+
+  it('shares one host subscription between listeners and cancels after the last one', async () => {
+    const sink = host.eventChannel('ev');
+    const stream = new EventChannel('ev').receiveBroadcastStream();
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const subA = stream.listen((e) => a.push(e));
+    const subB = stream.listen((e) => b.push(e));
+    await vi.waitFor(() => expect(sink.listening).toBe(true));
+    await sink.push(1);
+    await subA.cancel();
+    expect(sink.listening).toBe(true);
+    await sink.push(2);
+    await subB.cancel();
+    expect(sink.listening).toBe(false);
+    expect(a).toEqual([1]);
+    expect(b).toEqual([1, 2]);
+    expect(host.methodCalls('ev').map((c) => c.method)).toEqual(['listen', 'cancel']);
+  });
+
+  it('reports a host without the stream as an error of the stream', async () => {
+    const onError = vi.fn();
+    new EventChannel('missing').receiveBroadcastStream().listen(() => {}, { onError });
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(expect.any(MissingPluginError)));
+  });
+
+  it('keeps delivering to other listeners when one throws', async () => {
+    const sink = host.eventChannel('ev');
+    const stream = new EventChannel('ev').receiveBroadcastStream();
+    const seen: unknown[] = [];
+    const thrown: unknown[] = [];
+    const capture = (e: unknown) => thrown.push(e);
+    process.on('uncaughtException', capture);
+    try {
+      stream.listen(() => {
+        throw new Error('listener bug');
+      });
+      stream.listen((e) => seen.push(e));
+      await vi.waitFor(() => expect(sink.listening).toBe(true));
+      await sink.push(7);
+      expect(seen).toEqual([7]);
+    } finally {
+      await new Promise((r) => setTimeout(r, 0));
+      process.off('uncaughtException', capture);
+    }
+  });
+});
+
+describe('BasicMessageChannel', () => {
+  it('sends values both ways in its codec', async () => {
+    host.handleMessage('echo', (m) => ({ echo: m }));
+    const channel = new BasicMessageChannel('echo', StandardMessageCodec.instance);
+    await expect(channel.send([1, 'a'])).resolves.toEqual({ echo: [1, 'a'] });
+
+    channel.setMessageHandler((m) => `got ${String(m)}`);
+    await expect(host.sendMessageToModule('echo', 'x')).resolves.toBe('got x');
+    channel.setMessageHandler(() => {
+      throw new Error('bad');
+    });
+    await expect(host.sendMessageToModule('echo', 'x')).resolves.toBeNull();
+  });
+});

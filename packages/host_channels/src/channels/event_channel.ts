@@ -1,0 +1,134 @@
+import type { MethodCodec } from '../codec/message_codec';
+import { StandardMethodCodec } from '../codec/standard_method_codec';
+import { getMessenger, type BinaryMessenger } from '../messenger';
+import { MethodChannel } from './method_channel';
+
+export interface StreamListenOptions {
+  onError?: (error: unknown) => void;
+  onDone?: () => void;
+}
+
+export interface StreamSubscription {
+  /** Stops delivery to this listener; the host stream is cancelled when no listener is left. */
+  cancel(): Promise<void>;
+}
+
+/** A stream of events that several listeners may share. */
+export interface EventStream<T> {
+  listen(onData: (event: T) => void, options?: StreamListenOptions): StreamSubscription;
+}
+
+interface Listener<T> {
+  onData: (event: T) => void;
+  options: StreamListenOptions;
+}
+
+/**
+ * Host event stream on `name`: listening sends "listen" with the arguments, the host then sends
+ * envelopes (an event or an error) and a null message at the end; the last cancel sends "cancel".
+ */
+export class EventChannel {
+  readonly name: string;
+  readonly codec: MethodCodec;
+  private readonly messenger: BinaryMessenger | undefined;
+
+  constructor(
+    name: string,
+    codec: MethodCodec = StandardMethodCodec.instance,
+    messenger?: BinaryMessenger,
+  ) {
+    this.name = name;
+    this.codec = codec;
+    this.messenger = messenger;
+  }
+
+  get binaryMessenger(): BinaryMessenger {
+    return this.messenger ?? getMessenger();
+  }
+
+  receiveBroadcastStream<T = unknown>(args?: unknown): EventStream<T> {
+    return new HostEventStream<T>(this, args ?? null);
+  }
+}
+
+class HostEventStream<T> implements EventStream<T> {
+  private readonly listeners = new Set<Listener<T>>();
+  private messenger: BinaryMessenger | null = null;
+
+  constructor(
+    private readonly channel: EventChannel,
+    private readonly args: unknown,
+  ) {}
+
+  listen(onData: (event: T) => void, options: StreamListenOptions = {}): StreamSubscription {
+    const listener: Listener<T> = { onData, options };
+    this.listeners.add(listener);
+    if (this.listeners.size === 1) this.activate();
+    return {
+      cancel: async () => {
+        if (!this.listeners.delete(listener)) return;
+        if (this.listeners.size === 0) await this.deactivate(true);
+      },
+    };
+  }
+
+  private activate(): void {
+    const messenger = this.channel.binaryMessenger;
+    this.messenger = messenger;
+    const { name, codec } = this.channel;
+    messenger.setMessageHandler(name, (message) => {
+      if (message === null) {
+        const done = [...this.listeners];
+        this.listeners.clear();
+        void this.deactivate(false);
+        for (const l of done) deliver(() => l.options.onDone?.());
+        return null;
+      }
+      let event: unknown;
+      try {
+        event = codec.decodeEnvelope(message);
+      } catch (error) {
+        this.emitError(error);
+        return null;
+      }
+      for (const l of [...this.listeners]) deliver(() => l.onData(event as T));
+      return null;
+    });
+    new MethodChannel(name, codec, messenger)
+      .invokeMethod('listen', this.args)
+      .catch((error: unknown) => {
+        this.emitError(error);
+      });
+  }
+
+  private async deactivate(sendCancel: boolean): Promise<void> {
+    const messenger = this.messenger;
+    if (!messenger) return;
+    this.messenger = null;
+    messenger.setMessageHandler(this.channel.name, null);
+    if (!sendCancel) return;
+    try {
+      await new MethodChannel(this.channel.name, this.channel.codec, messenger).invokeMethod(
+        'cancel',
+        this.args,
+      );
+    } catch {
+      // Nobody is left to hear about a failed cancel.
+    }
+  }
+
+  private emitError(error: unknown): void {
+    for (const l of [...this.listeners]) deliver(() => l.options.onError?.(error));
+  }
+}
+
+// A failing listener must not starve the others nor turn into a reply to the host.
+function deliver(call: () => void): void {
+  try {
+    call();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}

@@ -1,0 +1,81 @@
+import type { MethodCall, MethodCodec } from '../codec/message_codec';
+import { StandardMethodCodec } from '../codec/standard_method_codec';
+import { MissingPluginError, PlatformError } from '../errors';
+import { getMessenger, type BinaryMessenger } from '../messenger';
+
+export type MethodCallHandler = (call: MethodCall) => unknown;
+
+/** A channel of named method calls with result envelopes. */
+export class MethodChannel {
+  readonly name: string;
+  readonly codec: MethodCodec;
+  private readonly messenger: BinaryMessenger | undefined;
+
+  constructor(
+    name: string,
+    codec: MethodCodec = StandardMethodCodec.instance,
+    messenger?: BinaryMessenger,
+  ) {
+    this.name = name;
+    this.codec = codec;
+    this.messenger = messenger;
+  }
+
+  /** The messenger given at construction, else the engine's current one. */
+  get binaryMessenger(): BinaryMessenger {
+    return this.messenger ?? getMessenger();
+  }
+
+  /**
+   * Calls `method` on the host. Fails with `PlatformError` when the host answers with an error
+   * and with `MissingPluginError` when nobody answers.
+   */
+  async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
+    const reply = await this.binaryMessenger.send(
+      this.name,
+      this.codec.encodeMethodCall({ method, arguments: args ?? null }),
+    );
+    if (reply === null) {
+      throw new MissingPluginError(
+        `No implementation found for method ${method} on channel ${this.name}`,
+      );
+    }
+    return this.codec.decodeEnvelope(reply) as T;
+  }
+
+  /**
+   * Answers method calls from the host. A `PlatformError` becomes an error envelope,
+   * a `MissingPluginError` no answer, and any other failure the error code "error".
+   */
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    if (handler === null) {
+      this.binaryMessenger.setMessageHandler(this.name, null);
+      return;
+    }
+    this.binaryMessenger.setMessageHandler(this.name, (message) =>
+      handleCall(this.codec, handler, message),
+    );
+  }
+}
+
+async function handleCall(
+  codec: MethodCodec,
+  handler: MethodCallHandler,
+  message: Uint8Array | null,
+): Promise<Uint8Array | null> {
+  try {
+    const call = codec.decodeMethodCall(message);
+    return codec.encodeSuccessEnvelope(await handler(call));
+  } catch (error) {
+    if (error instanceof MissingPluginError) return null;
+    try {
+      if (error instanceof PlatformError) {
+        return codec.encodeErrorEnvelope(error.code, error.message, error.details);
+      }
+      return codec.encodeErrorEnvelope('error', String(error), null);
+    } catch (encodeError) {
+      // Details that cannot be encoded must not cost the caller its answer.
+      return codec.encodeErrorEnvelope('error', String(encodeError), null);
+    }
+  }
+}

@@ -1,0 +1,57 @@
+export { FormatError, MissingPluginError, PlatformError } from './errors';
+export { ReadBuffer, WriteBuffer } from './codec/buffers';
+export type { MessageCodec, MethodCall, MethodCodec } from './codec/message_codec';
+export {
+  FIRST_RECORD_TYPE,
+  StandardMessageCodec,
+  StandardType,
+} from './codec/standard_message_codec';
+export { StandardMethodCodec } from './codec/standard_method_codec';
+export { base64ToBytes, bytesToBase64 } from './codec/base64';
+export {
+  DisconnectedMessenger,
+  getMessenger,
+  resetMessengerForTests,
+  setMessenger,
+  type BinaryMessenger,
+  type MessageHandler,
+} from './messenger';
+export { BasicMessageChannel } from './channels/basic_message_channel';
+export { MethodChannel, type MethodCallHandler } from './channels/method_channel';
+export {
+  EventChannel,
+  type EventStream,
+  type StreamListenOptions,
+  type StreamSubscription,
+} from './channels/event_channel';
+export {
+  channelError,
+  nullResultError,
+  sendHostApiMessage,
+  setUpModuleApi,
+  TYPED_CHANNEL_PREFIX,
+  typedChannelName,
+  wrapHostApiError,
+  wrapHostApiResult,
+  type HostApiCallOptions,
+  type ModuleApiHandler,
+} from './typed/host_api';
+export {
+  installSimulatedHost,
+  NO_REPLY,
+  SimulatedHost,
+  type Direction,
+  type RecordedMessage,
+  type RecordedReply,
+  type RecordListener,
+  type SimulatedEventChannel,
+  type SimulatedHostOptions,
+} from './simulated/simulated_host';
+export {
+  HOST_MESSAGE_EVENT,
+  HOST_MESSENGER_MODULE,
+  ReactNativeMessenger,
+  type HostEventSource,
+  type HostMessageEvent,
+  type HostMessengerNativeModule,
+} from './react_native/react_native_messenger';

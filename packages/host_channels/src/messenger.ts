@@ -1,0 +1,38 @@
+/** Answers one incoming message; null means "no answer". */
+export type MessageHandler = (
+  message: Uint8Array | null,
+) => Promise<Uint8Array | null> | Uint8Array | null;
+
+/** The byte pipe between this engine and the host app. */
+export interface BinaryMessenger {
+  /** Sends a message to the host; resolves with its reply, or null when nobody answered. */
+  send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null>;
+  /** Installs (or with null removes) the handler for messages the host sends on `channel`. */
+  setMessageHandler(channel: string, handler: MessageHandler | null): void;
+}
+
+/** A messenger with no host behind it: every send is unanswered. */
+export class DisconnectedMessenger implements BinaryMessenger {
+  send(_channel: string, _message: Uint8Array | null): Promise<Uint8Array | null> {
+    return Promise.resolve(null);
+  }
+
+  setMessageHandler(_channel: string, _handler: MessageHandler | null): void {}
+}
+
+let current: BinaryMessenger | null = null;
+
+/** The engine's messenger; a disconnected one until an adapter is installed. */
+export function getMessenger(): BinaryMessenger {
+  current ??= new DisconnectedMessenger();
+  return current;
+}
+
+/** Installs the engine's messenger (the host adapter at start-up, a simulated host in tests). */
+export function setMessenger(messenger: BinaryMessenger): void {
+  current = messenger;
+}
+
+export function resetMessengerForTests(): void {
+  current = null;
+}

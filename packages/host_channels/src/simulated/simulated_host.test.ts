@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MethodChannel } from '../channels/method_channel';
+import { sendHostApiMessage, typedChannelName } from '../typed/host_api';
+import { SimulatedHost, type RecordedMessage } from './simulated_host';
+
+function fakeTimers() {
+  let now = 1000;
+  const due: { at: number; fn: () => void }[] = [];
+  return {
+    now: () => now,
+    setTimer: (fn: () => void, ms: number) => due.push({ at: now + ms, fn }),
+    advance(ms: number) {
+      now += ms;
+      for (const t of due.filter((d) => d.at <= now)) {
+        due.splice(due.indexOf(t), 1);
+        t.fn();
+      }
+    },
+  };
+}
+
+const TYPED = typedChannelName('p', 'HostApi', 'send');
+
+describe('SimulatedHost records', () => {
+  it('records both directions decoded, with times and replies', async () => {
+    const clock = fakeTimers();
+    const host = new SimulatedHost({ now: clock.now });
+    host.handleMethod('utils_plugin', 'getAutoPauseFlag', () => false);
+    host.handleTyped(TYPED, (args) => args[0]);
+    const seen: string[] = [];
+    host.onRecord((r, phase) => seen.push(`${phase}:${r.channel}`));
+
+    await new MethodChannel('utils_plugin', undefined, host.messenger).invokeMethod(
+      'getAutoPauseFlag',
+      { platform: 'android' },
+    );
+    clock.advance(5);
+    await sendHostApiMessage(TYPED, ['hi'], undefined, { messenger: host.messenger });
+    await host.pushEvent('ev', { mode: 'dark' });
+
+    expect(
+      host.records.map(({ direction, channel, value, method, time, reply }) => ({
+        direction,
+        channel,
+        value,
+        method,
+        time,
+        reply: reply?.value,
+      })),
+    ).toEqual([
+      {
+        direction: 'toHost',
+        channel: 'utils_plugin',
+        method: 'getAutoPauseFlag',
+        value: { method: 'getAutoPauseFlag', arguments: { platform: 'android' } },
+        time: 1000,
+        reply: false,
+      },
+      {
+        direction: 'toHost',
+        channel: TYPED,
+        method: undefined,
+        value: ['hi'],
+        time: 1005,
+        reply: ['hi'],
+      },
+      {
+        direction: 'toModule',
+        channel: 'ev',
+        method: undefined,
+        value: { mode: 'dark' },
+        time: 1005,
+        reply: null,
+      },
+    ]);
+    expect(seen).toEqual([
+      'sent:utils_plugin',
+      'answered:utils_plugin',
+      `sent:${TYPED}`,
+      `answered:${TYPED}`,
+      'sent:ev',
+      'answered:ev',
+    ]);
+    expect(host.methodCalls('utils_plugin', 'getAutoPauseFlag')).toHaveLength(1);
+    expect(host.typedCalls(TYPED)).toEqual([['hi']]);
+  });
+
+  it('records an error reply as the host error', async () => {
+    const host = new SimulatedHost();
+    host.handleMethod('c', 'm', () => {
+      throw new Error('nope');
+    });
+    await new MethodChannel('c', undefined, host.messenger).invokeMethod('m').catch(() => {});
+    expect(host.records[0]!.reply!.error).toMatchObject({ code: 'error', message: 'Error: nope' });
+  });
+
+  it('answers an unknown channel and a failing raw handler with null', async () => {
+    const host = new SimulatedHost();
+    host.handle('raw', () => {
+      throw new Error('x');
+    });
+    await expect(host.messenger.send('nobody', new Uint8Array([1]))).resolves.toBeNull();
+    await expect(host.messenger.send('raw', new Uint8Array([1]))).resolves.toBeNull();
+    expect(host.received().map((r: RecordedMessage) => r.reply?.bytes)).toEqual([null, null]);
+  });
+});
+
+describe('SimulatedHost timing', () => {
+  it('answers late after the set delay and never when told so', async () => {
+    const clock = fakeTimers();
+    const host = new SimulatedHost(clock);
+    host.handleTyped(TYPED, () => 'ok').setReplyDelay(TYPED, 300);
+    const settled = vi.fn();
+    void sendHostApiMessage(TYPED, [], undefined, { messenger: host.messenger }).then(settled);
+    await vi.waitFor(() => expect(host.records).toHaveLength(1));
+    clock.advance(299);
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    clock.advance(1);
+    await vi.waitFor(() => expect(settled).toHaveBeenCalledWith('ok'));
+
+    host.setReplyDelay(TYPED, 'never');
+    const never = vi.fn();
+    void host.messenger.send(TYPED, null).then(never);
+    clock.advance(1e9);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(never).not.toHaveBeenCalled();
+    expect(host.records.at(-1)!.reply).toBeUndefined();
+  });
+
+  it('never answers within the sender turn', async () => {
+    const host = new SimulatedHost();
+    const handler = vi.fn(() => null);
+    host.handle('c', handler);
+    const sent = host.messenger.send('c', null);
+    expect(handler).not.toHaveBeenCalled();
+    await sent;
+    expect(handler).toHaveBeenCalledOnce();
+  });
+});
+
+describe('SimulatedHost.reset', () => {
+  it('forgets handlers, module handlers, delays and records', async () => {
+    const host = new SimulatedHost();
+    host.handleTyped(TYPED, () => 1).setReplyDelay(TYPED, 'never');
+    host.messenger.setMessageHandler('m', () => new Uint8Array([1]));
+    const sink = host.eventChannel('ev');
+    await host.messenger.send('x', null);
+    host.reset();
+    expect(host.records).toEqual([]);
+    expect(host.moduleListensOn('m')).toBe(false);
+    expect(sink.listening).toBe(false);
+    await expect(host.messenger.send(TYPED, null)).resolves.toBeNull();
+  });
+});

@@ -1,0 +1,122 @@
+import type { MessageCodec } from '../codec/message_codec';
+import { StandardMessageCodec } from '../codec/standard_message_codec';
+import { FormatError, PlatformError } from '../errors';
+import { getMessenger, type BinaryMessenger } from '../messenger';
+
+/** Prefix of every typed host channel name. */
+export const TYPED_CHANNEL_PREFIX = 'qira.host';
+
+/**
+ * Name of a typed channel: prefix, package (left out when absent), interface and method,
+ * joined by dots, with the optional instance suffix last.
+ */
+export function typedChannelName(
+  pkg: string | undefined | null,
+  iface: string,
+  method: string,
+  suffix = '',
+): string {
+  const parts = [TYPED_CHANNEL_PREFIX];
+  if (pkg) parts.push(pkg);
+  parts.push(iface, method);
+  if (suffix) parts.push(suffix);
+  return parts.join('.');
+}
+
+/** The error of a typed call that the host did not answer. */
+export function channelError(channelName?: string): PlatformError {
+  return new PlatformError(
+    'channel-error',
+    channelName === undefined
+      ? 'Unable to establish connection on channel.'
+      : `Unable to establish connection on channel: "${channelName}".`,
+  );
+}
+
+export function nullResultError(): PlatformError {
+  return new PlatformError(
+    'null-error',
+    'Host platform returned null value for non-null return value.',
+  );
+}
+
+export interface HostApiCallOptions {
+  /** The method returns a value that must not be null ("null-error" otherwise). */
+  requireResult?: boolean;
+  /** Name the channel in the "channel-error" message (true unless the interface says otherwise). */
+  nameChannelInError?: boolean;
+  messenger?: BinaryMessenger;
+}
+
+/**
+ * Sends the argument list of a typed call and reads the reply: [] no result, [x] the result,
+ * [code, message, details] a `PlatformError`; no reply fails with "channel-error".
+ * Resolves with the result (undefined for an empty reply).
+ */
+export async function sendHostApiMessage<T = unknown>(
+  channelName: string,
+  args: readonly unknown[],
+  codec: MessageCodec = StandardMessageCodec.instance,
+  options: HostApiCallOptions = {},
+): Promise<T> {
+  const messenger = options.messenger ?? getMessenger();
+  const replyBytes = await messenger.send(channelName, codec.encodeMessage([...args]));
+  const reply = codec.decodeMessage(replyBytes);
+  if (reply === null) {
+    throw channelError(options.nameChannelInError === false ? undefined : channelName);
+  }
+  if (!Array.isArray(reply)) throw new FormatError(`Invalid reply on channel ${channelName}`);
+  if (reply.length > 1) {
+    const [code, message, details] = reply as [unknown, unknown, unknown];
+    throw new PlatformError(String(code), message == null ? null : String(message), details);
+  }
+  const result = reply.length === 0 ? undefined : reply[0];
+  if (options.requireResult && (result === null || result === undefined)) throw nullResultError();
+  return result as T;
+}
+
+/** The reply list for a successful handler result; undefined means a method without result. */
+export function wrapHostApiResult(result: unknown): unknown[] {
+  return result === undefined ? [] : [result];
+}
+
+/** The reply list for a failure: a `PlatformError` keeps its values, anything else is "error". */
+export function wrapHostApiError(error: unknown): unknown[] {
+  if (error instanceof PlatformError) return [error.code, error.message, error.details];
+  return ['error', String(error), null];
+}
+
+export type ModuleApiHandler = (args: unknown[]) => unknown;
+
+/**
+ * Answers a host-to-module typed channel: the handler gets the argument list; its result
+ * (undefined for none) or its failure is replied. A failure never reaches the messenger.
+ */
+export function setUpModuleApi(
+  channelName: string,
+  codec: MessageCodec,
+  handler: ModuleApiHandler | null,
+  messenger?: BinaryMessenger,
+): void {
+  const target = messenger ?? getMessenger();
+  if (handler === null) {
+    target.setMessageHandler(channelName, null);
+    return;
+  }
+  target.setMessageHandler(channelName, async (bytes) => {
+    try {
+      const args = codec.decodeMessage(bytes);
+      if (!Array.isArray(args)) {
+        throw new FormatError(`Expected an argument list on channel ${channelName}`);
+      }
+      return codec.encodeMessage(wrapHostApiResult(await handler(args)));
+    } catch (error) {
+      try {
+        return codec.encodeMessage(wrapHostApiError(error));
+      } catch (encodeError) {
+        // Error details the codec cannot write must not cost the host its answer.
+        return codec.encodeMessage(['error', String(encodeError), null]);
+      }
+    }
+  });
+}
