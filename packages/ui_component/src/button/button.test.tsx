@@ -1,0 +1,168 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ThemeV1 } from '../theme/theme_v1';
+import { lineLimitOf } from '../testing/lines';
+import { cssColor, renderKit, testAccent } from '../testing/render_kit';
+import { Button, ButtonSize, ButtonType, resolveButtonLook } from './button';
+import { PressAnimator } from './press_animator';
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 320))));
+const style = (id: string) => screen.getByTestId(id).style;
+
+describe('PressAnimator', () => {
+  function fixture() {
+    const runs: { to: number; ms: number; done: () => void }[] = [];
+    const animator = new PressAnimator((to, ms, done) => runs.push({ to, ms, done }));
+    const finish = () => runs.at(-1)!.done();
+    return { runs, animator, finish };
+  }
+
+  it('plays the whole press before the release of a quick tap', () => {
+    const { runs, animator, finish } = fixture();
+    animator.tapDown();
+    animator.tapUp();
+    expect(runs.map((r) => [r.to, r.ms])).toEqual([[1, 120]]);
+    finish();
+    expect(runs.map((r) => [r.to, r.ms])).toEqual([
+      [1, 120],
+      [0, 180],
+    ]);
+    finish();
+    expect(runs).toHaveLength(2);
+  });
+
+  it('ignores repeated downs and an up without a down', () => {
+    const { runs, animator, finish } = fixture();
+    animator.tapUp();
+    expect(runs).toHaveLength(0);
+    animator.tapDown();
+    animator.tapDown();
+    finish();
+    expect(runs).toHaveLength(1);
+  });
+
+  it('starts nothing more once disposed', () => {
+    const { runs, animator, finish } = fixture();
+    animator.tapDown();
+    animator.tapUp();
+    animator.dispose();
+    finish();
+    expect(runs).toHaveLength(1);
+  });
+});
+
+describe('Button looks', () => {
+  const theme = ThemeV1.lightButtonThemeExtension(testAccent);
+  it.each([
+    ['primary', ButtonType.primary, testAccent, testAccent, 0xffffffff, 0xffffffff, 0x1a000000],
+    ['secondary', ButtonType.secondary, 0x0d000000, 0x0d000000, testAccent, testAccent, 0x1a000000],
+    ['outlined', ButtonType.outlined, 0, testAccent, testAccent, 0xffffffff, 0x1a000000],
+    ['alert', ButtonType.alert, 0x0d000000, 0x0d000000, 0xffe84026, 0xffe84026, 0x1a000000],
+    ['text', ButtonType.text, 0, 0, testAccent, testAccent, 0x1a000000],
+  ])('%s', (_n, type, restBg, pressedBg, restFg, pressedFg, mask) => {
+    expect(resolveButtonLook(theme, type)).toMatchObject({
+      restBackground: restBg,
+      pressedBackground: pressedBg,
+      restContent: restFg,
+      pressedContent: pressedFg,
+      maskColor: mask,
+    });
+  });
+
+  it('uses the light mask for primary even in a dark theme, and ignores alert foregrounds', () => {
+    const dark = ThemeV1.darkButtonThemeExtension(testAccent);
+    expect(resolveButtonLook(dark, ButtonType.primary).maskColor).toBe(0x1a000000);
+    expect(resolveButtonLook(dark, ButtonType.secondary).maskColor).toBe(0x1affffff);
+    expect(resolveButtonLook(dark, ButtonType.alert, 1, 0xff00ff00).restContent).toBe(0xffe84026);
+  });
+
+  it('prints kit enums with their name', () => {
+    expect(String(ButtonSize.large)).toBe('ButtonSize.large');
+    expect([ButtonType.text.index, ButtonSize.small.height, ButtonSize.middle.minWidth]).toEqual([
+      4, 28, 68,
+    ]);
+  });
+});
+
+describe('Button states', () => {
+  it('is dimmed and ignores taps without a callback', async () => {
+    renderKit(
+      <Button type={ButtonType.primary} size={ButtonSize.large} testID="b">
+        Disabled
+      </Button>,
+    );
+    expect(style('b').opacity).toBe('0.4');
+    fireEvent.mouseDown(screen.getByTestId('b'));
+    await settle();
+    expect(style('b-mask').backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('pressed and held: the outlined button fills with its content colour and turns white', async () => {
+    renderKit(
+      <Button type={ButtonType.outlined} size={ButtonSize.middle} onPressed={() => {}} testID="b">
+        Hold
+      </Button>,
+    );
+    expect(style('b-background').borderTopColor).toBe(cssColor(testAccent));
+    fireEvent.mouseDown(screen.getByTestId('b'));
+    await settle();
+    expect(style('b-background').backgroundColor).toBe(cssColor(testAccent));
+    expect(style('b-background').borderTopColor).toBe('rgba(0, 0, 0, 0)');
+    expect(style('b-mask').backgroundColor).toBe(cssColor(0x1a000000));
+    expect(screen.getByText('Hold').style.color).toBe('rgb(255, 255, 255)');
+    fireEvent.mouseUp(screen.getByTestId('b'));
+    await settle();
+    expect(style('b-background').backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(style('b-mask').backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('runs the callback once per tap', () => {
+    const onPressed = vi.fn();
+    renderKit(
+      <Button type={ButtonType.secondary} size={ButtonSize.small} onPressed={onPressed} testID="b">
+        Go
+      </Button>,
+    );
+    fireEvent.click(screen.getByTestId('b'));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['large, English', ButtonSize.large, 'en', 2],
+    ['large, Chinese', ButtonSize.large, 'zh', 1],
+    ['large, zh_Hant', ButtonSize.large, 'zh_Hant', 1],
+    ['middle, English', ButtonSize.middle, 'en', 1],
+  ])('limits the label lines: %s', (_n, size, languageCode, lines) => {
+    renderKit(
+      <Button type={ButtonType.text} size={size} onPressed={() => {}}>
+        A long label
+      </Button>,
+      { languageCode },
+    );
+    expect(lineLimitOf(screen.getByText('A long label'))).toBe(lines);
+  });
+
+  it('keeps its minimum width, fixed height and pill shape', () => {
+    renderKit(
+      <Button type={ButtonType.primary} size={ButtonSize.small} onPressed={() => {}} testID="b">
+        x
+      </Button>,
+    );
+    expect(style('b').minWidth).toBe('56px');
+    expect(style('b').height).toBe('28px');
+    expect(style('b-background').borderTopLeftRadius).toBe('14px');
+  });
+
+  it('fails clearly without its theme extension', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const theme = { ...ThemeV1.lightThemeData(testAccent), extensions: [] };
+    expect(() =>
+      renderKit(
+        <Button type={ButtonType.primary} size={ButtonSize.small}>
+          x
+        </Button>,
+        { theme },
+      ),
+    ).toThrow('ButtonThemeExtension is missing from the theme');
+  });
+});

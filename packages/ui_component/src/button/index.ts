@@ -1,0 +1,2 @@
+export * from './button';
+export { PressAnimator } from './press_animator';
