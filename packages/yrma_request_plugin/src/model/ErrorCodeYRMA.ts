@@ -1,0 +1,43 @@
+/** Looks a message key up in the current locale's catalogue. */
+export type MessageLookup = (key: string) => string;
+
+const ENGLISH: Record<string, string> = {
+  U_Operation_succeeded__: 'Operation succeeded.',
+  U_unknown_: 'unknown',
+  U_Device_does_not_support_: 'Device does not support',
+  U_The_username_and_password_do_not_match__: 'The username and password do not match.',
+  U_Sorry__An_unexpected_error_occurred__Please_try_again_later__:
+    'Sorry. An unexpected error occurred. Please try again later.',
+};
+
+export const ERROR_CODE_KEYS: ReadonlyMap<number, string> = new Map([
+  [0, 'U_Operation_succeeded__'],
+  [1, 'U_unknown_'],
+  [4, 'U_Device_does_not_support_'],
+  [401, 'U_The_username_and_password_do_not_match__'],
+]);
+export const FALLBACK_ERROR_KEY = 'U_Sorry__An_unexpected_error_occurred__Please_try_again_later__';
+
+const englishLookup: MessageLookup = (key) => ENGLISH[key] ?? key;
+
+let lookup: MessageLookup = englishLookup;
+let table: Map<number, string> | undefined;
+
+/** Texts for device result codes. */
+export const ErrorCodeYRMA = {
+  /** Installs the catalogue lookup (the app's localisation); English until then. */
+  setMessageLookup(next: MessageLookup | undefined): void {
+    lookup = next ?? englishLookup;
+  },
+
+  getMessage(code: number): string {
+    // The table's texts are fixed at first use; the fallback follows the current locale.
+    table ??= new Map([...ERROR_CODE_KEYS].map(([c, key]) => [c, lookup(key)]));
+    return table.get(code) ?? lookup(FALLBACK_ERROR_KEY);
+  },
+
+  resetForTests(): void {
+    lookup = englishLookup;
+    table = undefined;
+  },
+};

@@ -1,0 +1,268 @@
+import { Logger } from '@qira/logger_plugin';
+import { mayCarryToken, HostTokenManager } from '@qira/https_request_plugin';
+import { getPorts, type HttpResponse } from '@qira/platform_ports';
+import { ErrorCodeYRMA } from '../model/ErrorCodeYRMA';
+import { YRMAResponse } from '../model/YRMAResponse';
+import { getDevicePasswd, getDeviceUserName } from './credentials';
+import { deviceIdOf, type YrmaDevice } from './device';
+import { analysisAuthenticateInfo, generateDigestResponse } from './digest';
+import { getOpUser } from './platform';
+import { extractXmlTags } from './xml';
+import { YrmaInit } from './YrmaInit';
+
+export const HttpMethod = { get: 'get', post: 'post', put: 'put', delete: 'delete' } as const;
+export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];
+
+export const FORWARD_PATH = '/openapi/device/yrma/invoke';
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export type OnYrmaResponse = (response: YRMAResponse) => void;
+export type OnYrmaError = (error: string) => void;
+export type OnXmlResponse = (values: Record<string, string | null>) => void;
+
+/** Raised before sending when a call cannot be made at all. */
+export class YrmaRequestError extends Error {
+  override name = 'YrmaRequestError';
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** Body text by the charset its content type names; Latin-1 when none. */
+function decodeByCharset(res: HttpResponse): string {
+  const named = /charset=([^;\s]+)/i
+    .exec(res.headers['content-type'] ?? '')?.[1]
+    ?.replace(/"/g, '');
+  try {
+    return new TextDecoder(named ?? 'latin1').decode(res.body);
+  } catch {
+    return new TextDecoder('latin1').decode(res.body);
+  }
+}
+
+function stripScheme(host: string): string {
+  return host
+    .trim()
+    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
+    .replace(/\/+$/, '');
+}
+
+/** One device API call: direct with digest authentication, or forwarded by the cloud. */
+export class DigestAuthClientYrmaRequest {
+  readonly timeoutMs: number;
+
+  constructor(
+    readonly device: YrmaDevice,
+    timeoutMs: number | undefined,
+    readonly forward: boolean,
+  ) {
+    this.timeoutMs = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS;
+  }
+
+  /** "address:port" of the local record when present, else of the cloud record. */
+  getDeviceHostName(device: YrmaDevice = this.device): string {
+    const local = device.localDeviceInfoBean;
+    if (local) return `${local.deviceIp}:${local.devicePort}`;
+    const cloud = device.cloudDeviceInfoBean;
+    return `${cloud?.deviceIp ?? 'null'}:${cloud?.devicePort ?? 'null'}`;
+  }
+
+  async sendRequest(
+    path: string,
+    method: HttpMethod,
+    onResponse: OnYrmaResponse,
+    onError: OnYrmaError,
+    body?: unknown,
+  ): Promise<void> {
+    Logger.info(`[YRMA][Result] request url = ${path}`);
+    try {
+      const response = this.forward
+        ? await this.forwardCall(path, method, body)
+        : await this.direct(path, method, typeof body === 'string' ? body : undefined);
+      onResponse(response);
+    } catch (e) {
+      Logger.error(
+        `[YRMA][Result] Catch Error = ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+      );
+      onError(errorText(e));
+    }
+  }
+
+  async sendRequestForXml(
+    tags: readonly string[],
+    path: string,
+    onResponse: OnXmlResponse,
+    onError: OnYrmaError,
+  ): Promise<void> {
+    let text: string;
+    try {
+      if (this.forward) {
+        text = (await this.forwardCall(path, HttpMethod.get, undefined)).data;
+      } else {
+        const { res } = await this.exchange(path, HttpMethod.get, undefined, (url) =>
+          Logger.info(`[YRMA XML][Request] URL = ${url}`),
+        );
+        text = decodeByCharset(res);
+      }
+    } catch (e) {
+      Logger.error(
+        `[YRMA][Result] Catch Error = ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+      );
+      onError(errorText(e));
+      return;
+    }
+    try {
+      Logger.info(`[YRMA XML][Response] Raw XML: ${text}`);
+      if (!text.startsWith('<?xml')) {
+        Logger.error('[YRMA XML][Response] Unexpected XML format');
+        onError('Unexpected XML format');
+        return;
+      }
+      const values = await getPorts().executor.run(() => extractXmlTags(text, tags));
+      Logger.info(`[YRMA XML][Response] Parsed JSON: ${JSON.stringify(values)}`);
+      onResponse(values);
+    } catch (e) {
+      Logger.error(`[YRMA XML][Error] XML Parsing Error: ${String(e)}`);
+      onError(`XML Parsing Error: ${errorText(e)}`);
+    }
+  }
+
+  // Sends with the cached challenge and repeats once on a fresh 401 challenge.
+  private async exchange(
+    path: string,
+    method: HttpMethod,
+    body: string | undefined,
+    logUrl?: (url: string) => void,
+  ): Promise<{ res: HttpResponse; url: string }> {
+    const cache = YrmaInit.instance.deviceAuthDic;
+    const deviceId = deviceIdOf(this.device);
+    const cached = cache.get(deviceId);
+    const local = this.device.localDeviceInfoBean;
+    if (local && (!local.deviceIp || local.devicePort === undefined || local.devicePort === null)) {
+      throw new YrmaRequestError('Local device has no address or port');
+    }
+    const url = `http://${this.getDeviceHostName()}${path}`;
+    logUrl?.(url);
+    const opUser = await getOpUser();
+    const userName = getDeviceUserName(this.device);
+    const headers: Record<string, string> = {
+      'Cache-Control': 'no-cache',
+      'X-YRMA-OPUSER': opUser ?? '',
+    };
+    const wire = method.toUpperCase();
+    const auth = generateDigestResponse({
+      challenge: cached,
+      url,
+      method: wire,
+      userName,
+      password: this.passwordIfNeeded(cached),
+    });
+    if (auth !== '') headers.Authorization = auth;
+    const http = getPorts().http;
+    const send = (): Promise<HttpResponse> =>
+      http.request({
+        method: wire,
+        url,
+        headers: { ...headers },
+        body: method === HttpMethod.get ? undefined : body,
+        timeoutMs: this.timeoutMs,
+      });
+    let res = await send();
+    const challengeHeader = res.headers['www-authenticate'];
+    if (res.status === 401 && challengeHeader !== undefined) {
+      const challenge = analysisAuthenticateInfo(challengeHeader);
+      if (challenge) {
+        cache.set(deviceId, challenge);
+        headers.Authorization = generateDigestResponse({
+          challenge,
+          url,
+          method: wire,
+          userName,
+          password: getDevicePasswd(this.device),
+        });
+        res = await send();
+      }
+    }
+    return { res, url };
+  }
+
+  // The cloud password costs a hash; skip it when no challenge is cached.
+  private passwordIfNeeded(challenge: unknown): string {
+    return challenge ? getDevicePasswd(this.device) : '';
+  }
+
+  private async direct(
+    path: string,
+    method: HttpMethod,
+    body: string | undefined,
+  ): Promise<YRMAResponse> {
+    const { res, url } = await this.exchange(path, method, body);
+    const text = new TextDecoder('utf-8').decode(res.body);
+    const host = hostOf(url);
+    if (text.length > 0) return new YRMAResponse(res.status, '', host, text);
+    Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
+    return new YRMAResponse(res.status, ErrorCodeYRMA.getMessage(res.status), host, '');
+  }
+
+  private async forwardCall(
+    path: string,
+    method: HttpMethod,
+    body: unknown,
+  ): Promise<YRMAResponse> {
+    const tokens = HostTokenManager.instance;
+    const stored = tokens.baseHostName;
+    const host = stripScheme(stored === 'null' ? '' : stored);
+    if (host === '')
+      throw new YrmaRequestError('Cloud host is not set; cannot forward the device request');
+    const url = `https://${host}${FORWARD_PATH}`;
+    const local = this.device.localDeviceInfoBean;
+    const serial =
+      (local ? local.serialNumber : this.device.cloudDeviceInfoBean?.serialNumber) ?? '';
+    const opUser = await getOpUser();
+    const headers: Record<string, string> = {
+      'Content-type': 'application/json',
+      'Cache-Control': 'no-cache',
+      'X-YRMA-OPUSER': opUser ?? '',
+    };
+    // The token goes to the cloud's own hosts only.
+    headers.authorization = mayCarryToken(url) ? (tokens.ormisAuthInfo?.authorization ?? '') : '';
+    const request: Record<string, unknown> = { Method: method.toUpperCase(), RequestURL: path };
+    if (body !== undefined && body !== null) request.Data = body;
+    const res = await getPorts().http.request({
+      method: 'POST',
+      url,
+      headers,
+      body: JSON.stringify({ request, deviceSerial: serial }),
+      timeoutMs: this.timeoutMs,
+    });
+    const text = decodeByCharset(res);
+    if (text.length === 0) {
+      Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
+      return new YRMAResponse(res.status, ErrorCodeYRMA.getMessage(res.status), host, '');
+    }
+    const json = JSON.parse(text) as unknown;
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+      throw new TypeError('Forwarded answer is not a JSON object');
+    }
+    Logger.info(`[YRMA][Result] request responseBody = ${text}`);
+    const o = json as Record<string, unknown>;
+    if (typeof o.code !== 'number' || !Number.isInteger(o.code)) {
+      throw new TypeError(`Forwarded answer has no integer code: ${String(o.code)}`);
+    }
+    return new YRMAResponse(
+      o.code,
+      '',
+      host,
+      o.data === undefined ? 'null' : JSON.stringify(o.data),
+    );
+  }
+}

@@ -1,0 +1,73 @@
+import { YrmaPath, YRMAPathID } from '../path/YrmaPath';
+import {
+  DigestAuthClientYrmaRequest,
+  type HttpMethod,
+  type OnXmlResponse,
+  type OnYrmaError,
+  type OnYrmaResponse,
+} from './DigestAuthClientYrmaRequest';
+import type { YrmaDevice } from './device';
+
+export interface YrmaRequestOptions {
+  channelID?: number;
+  intParam?: number;
+  presetID?: number;
+  routeID?: number;
+  autoID?: number;
+  param?: Readonly<Record<string, unknown>> | null;
+  body?: unknown;
+  /** Time-out of each attempt in milliseconds (30 s by default). */
+  duration?: number;
+  forward?: boolean;
+}
+
+let instance: YrmaRequestPlugin | undefined;
+
+/** Entry point of the device HTTP API. */
+export class YrmaRequestPlugin {
+  static get instance(): YrmaRequestPlugin {
+    instance ??= new YrmaRequestPlugin();
+    return instance;
+  }
+
+  /**
+   * Starts one request and returns at once; the answer arrives through `onResponse`
+   * (any HTTP status) or a failure text through `onError`. The promise settles after the callback.
+   */
+  yrmaRequest(
+    device: YrmaDevice,
+    id: YRMAPathID,
+    method: HttpMethod,
+    onResponse: OnYrmaResponse,
+    onError: OnYrmaError,
+    options: YrmaRequestOptions = {},
+  ): Promise<void> {
+    const forward = options.forward ?? false;
+    const path = YrmaPath.getYrmaPathString(id, options);
+    const body =
+      options.body === undefined || options.body === null
+        ? undefined
+        : forward
+          ? options.body
+          : JSON.stringify(options.body);
+    const client = new DigestAuthClientYrmaRequest(device, options.duration, forward);
+    return client.sendRequest(path, method, onResponse, onError, body);
+  }
+
+  /** Reads "/device_cap.xml" and hands over the text of each named element (null when missing). */
+  yrmaRequestForXML(
+    device: YrmaDevice,
+    tags: readonly string[],
+    onResponse: OnXmlResponse,
+    onError: OnYrmaError,
+    forward = false,
+  ): Promise<void> {
+    const client = new DigestAuthClientYrmaRequest(device, 30_000, forward);
+    return client.sendRequestForXml(
+      tags,
+      YrmaPath.getYrmaPathString(YRMAPathID.yrmaGetPresetNum),
+      onResponse,
+      onError,
+    );
+  }
+}

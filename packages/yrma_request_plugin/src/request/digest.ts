@@ -1,0 +1,177 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import type { AuthChallenge } from './YrmaInit';
+
+const TOKEN = /[!#$%&'*+.^_`|~0-9A-Za-z-]/;
+
+interface ParsedChallenge {
+  scheme: string;
+  params: Record<string, string>;
+}
+
+/**
+ * Splits a WWW-Authenticate value into challenges: a scheme token, then auth-params
+ * (name "=" token or quoted-string). Quoted values keep "=", "," and blanks; "\" escapes.
+ */
+export function parseChallenges(header: string): ParsedChallenge[] {
+  const out: ParsedChallenge[] = [];
+  let i = 0;
+  const n = header.length;
+  const skip = (re: RegExp): void => {
+    while (i < n && re.test(header[i]!)) i++;
+  };
+  const token = (): string => {
+    const start = i;
+    while (i < n && TOKEN.test(header[i]!)) i++;
+    return header.slice(start, i);
+  };
+  let current: ParsedChallenge | undefined;
+  while (i < n) {
+    skip(/[\s,]/);
+    if (i >= n) break;
+    const start = i;
+    const name = token();
+    if (!name) {
+      i++; // stray character
+      continue;
+    }
+    skip(/[ \t]/);
+    if (header[i] === '=' && current) {
+      // A token68 ending in "=" cannot follow here: a name with "=" starts an auth-param.
+      i++;
+      skip(/[ \t]/);
+      let value = '';
+      if (header[i] === '"') {
+        i++;
+        while (i < n && header[i] !== '"') {
+          if (header[i] === '\\' && i + 1 < n) i++;
+          value += header[i++];
+        }
+        i++;
+      } else {
+        const vs = i;
+        while (i < n && header[i] !== ',') i++;
+        value = header.slice(vs, i).trim();
+      }
+      current.params[name] = value;
+      continue;
+    }
+    if (header[i] === '=' && !current) {
+      // Parameters before any scheme: not a challenge.
+      i = start + name.length + 1;
+      continue;
+    }
+    current = { scheme: name, params: {} };
+    out.push(current);
+  }
+  return out;
+}
+
+function paramOf(params: Readonly<Record<string, string>>, name: string): string | undefined {
+  if (name in params) return params[name];
+  const key = Object.keys(params).find((k) => k.toLowerCase() === name);
+  return key === undefined ? undefined : params[key];
+}
+
+/**
+ * The challenge to answer, or undefined: the Digest challenge (SHA-256 preferred when several
+ * are offered), else a Basic one. Unknown schemes are logged.
+ */
+export function analysisAuthenticateInfo(header: string): AuthChallenge | undefined {
+  if (header === '') return undefined;
+  const challenges = parseChallenges(header);
+  const digests = challenges.filter((c) => c.scheme.toLowerCase() === 'digest');
+  if (digests.length > 0) {
+    const chosen =
+      digests.find((c) =>
+        (paramOf(c.params, 'algorithm') ?? '').toUpperCase().startsWith('SHA-256'),
+      ) ?? digests[0]!;
+    return { authorisedType: 'Digest', ...chosen.params };
+  }
+  if (challenges.some((c) => c.scheme.toLowerCase() === 'basic'))
+    return { authorisedType: 'Basic' };
+  Logger.error(`Unknown Auth Type: ${header}`);
+  return undefined;
+}
+
+export function digestHex(sha: boolean, text: string): string {
+  return bytesToHex((sha ? sha256 : md5)(utf8ToBytes(text)));
+}
+
+/** 32 characters of capitals and digits from the secure random source. */
+export function randomCreateStringWithCharacterNumber(length = 32): string {
+  const random = getPorts().random;
+  // Unbiased draw in [0, bound) from single bytes.
+  const draw = (bound: number): number => {
+    const limit = 256 - (256 % bound);
+    for (;;) {
+      const b = random.bytes(1)[0]!;
+      if (b < limit) return b % bound;
+    }
+  };
+  let s = '';
+  for (let k = 0; k < length; k++) {
+    s += draw(36) >= 10 ? String.fromCharCode(65 + draw(26)) : String(draw(10));
+  }
+  return s;
+}
+
+export interface DigestInput {
+  challenge: AuthChallenge | undefined;
+  url: string;
+  method: string;
+  userName: string;
+  password: string;
+  cnonce?: string;
+}
+
+function uriOf(url: string): string {
+  const afterScheme = url.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i, '');
+  const path = afterScheme.split(/[?#]/)[0] ?? '';
+  return path === '' ? '/' : path;
+}
+
+/** Chooses "auth" from a qop option list such as "auth,auth-int". */
+function chooseQop(offered: string): string {
+  const options = offered
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (options.length === 0) return '';
+  return options.find((o) => o.toLowerCase() === 'auth') ?? options[0]!;
+}
+
+/** The Authorization value for a cached or fresh challenge; empty when there is none. */
+export function generateDigestResponse(input: DigestInput): string {
+  const c = input.challenge;
+  if (!c || c.authorisedType === undefined) return '';
+  if (c.authorisedType === 'Basic') {
+    const bytes = utf8ToBytes(`${input.userName}:${input.password}`);
+    let bin = '';
+    for (const b of bytes) bin += String.fromCharCode(b);
+    return `Basic ${btoa(bin)}`;
+  }
+  if (c.authorisedType !== 'Digest') return '';
+  const realm = paramOf(c, 'realm') ?? '';
+  const nonce = paramOf(c, 'nonce') ?? '';
+  const qop = chooseQop(paramOf(c, 'qop') ?? '');
+  const algorithm = paramOf(c, 'algorithm') ?? '';
+  const sha = algorithm.toUpperCase().includes('SHA-256');
+  const nc = '00000001';
+  const cnonce = input.cnonce ?? randomCreateStringWithCharacterNumber();
+  const uri = uriOf(input.url);
+  const method = input.method.toUpperCase();
+  const ha1 = digestHex(sha, `${input.userName}:${realm}:${input.password}`);
+  const ha2 = digestHex(sha, `${method}:${uri}`);
+  const response = qop
+    ? digestHex(sha, `${ha1}:${nonce}:${nc}:${cnonce}:${qop}:${ha2}`)
+    : digestHex(sha, `${ha1}:${nonce}:${ha2}`);
+  const q = (v: string): string => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+  return (
+    `Digest username=${q(input.userName)}, realm=${q(realm)}, qop=${q(qop)}, algorithm=${q(algorithm)}, ` +
+    `uri=${q(uri)}, nonce=${q(nonce)}, nc=${nc}, cnonce=${q(cnonce)},response=${q(response)}`
+  );
+}
