@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock } from '@qira/platform_ports';
+import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import {
+  AsyncTaskQueue,
+  TaskCancelledException,
+  TaskPriority,
+  TaskStatus,
+  TaskTimeoutException,
+} from './async_task_queue';
+import { AsyncIntervalTaskRunner } from './async_interval_task_runner';
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+function gate() {
+  let open!: () => void;
+  const p = new Promise<void>((r) => (open = r));
+  return { p, open };
+}
+
+describe('AsyncTaskQueue', () => {
+  it('starts higher priorities first and equal priorities in arrival order', async () => {
+    const q = new AsyncTaskQueue(1, new FakeClock());
+    const order: string[] = [];
+    const first = gate();
+    const job = (name: string, wait?: Promise<void>) => async () => {
+      order.push(name);
+      await wait;
+    };
+    const all = [
+      q.add(job('n0', first.p)),
+      q.add(job('n1')),
+      q.add(job('n2')),
+      q.add(job('l1'), { priority: TaskPriority.low }),
+      q.add(job('h1'), { priority: TaskPriority.high }),
+      q.add(job('n3')),
+      q.add(job('h2'), { priority: TaskPriority.high }),
+    ];
+    await tick();
+    first.open();
+    await Promise.all(all);
+    expect(order).toEqual(['n0', 'h1', 'h2', 'n1', 'n2', 'n3', 'l1']);
+  });
+
+  it('never runs more than the limit and never inside add()', async () => {
+    const q = new AsyncTaskQueue(2, new FakeClock());
+    let now = 0;
+    let peak = 0;
+    const gates = [gate(), gate(), gate(), gate()];
+    const futures = gates.map((g) =>
+      q.add(async () => {
+        peak = Math.max(peak, ++now);
+        await g.p;
+        now--;
+      }),
+    );
+    expect(now).toBe(0);
+    await tick();
+    expect(now).toBe(2);
+    gates.forEach((g) => g.open());
+    await Promise.all(futures);
+    expect(peak).toBe(2);
+    expect(q.runningCount).toBe(0);
+  });
+
+  it('retries a failing task retryCount times and fails with the last error', async () => {
+    const q = new AsyncTaskQueue(1, new FakeClock());
+    let runs = 0;
+    const f = q.add(
+      async () => {
+        runs++;
+        throw new Error(`fail ${runs}`);
+      },
+      { retryCount: 2, taskId: 'r' },
+    );
+    await expect(f).rejects.toThrow('fail 3');
+    expect(runs).toBe(3);
+    expect(q.getTaskStatus('r')).toBe(TaskStatus.failed);
+  });
+
+  it('succeeds on a retry', async () => {
+    const q = new AsyncTaskQueue(1, new FakeClock());
+    let runs = 0;
+    const f = q.add(
+      async () => {
+        if (++runs < 2) throw new Error('once');
+        return 'ok';
+      },
+      { retryCount: 3, taskId: 'x' },
+    );
+    await expect(f).resolves.toBe('ok');
+    expect(runs).toBe(2);
+    expect(q.getTaskStatus('x')).toBe(TaskStatus.completed);
+  });
+
+  it('fails an attempt at its time-out and starts the next task then', async () => {
+    const clock = new FakeClock();
+    const q = new AsyncTaskQueue(1, clock);
+    const slow = q.add(() => new Promise((r) => clock.setTimeout(() => r('late'), 5000)), {
+      timeout: 1000,
+      taskId: 'slow',
+    });
+    const started: number[] = [];
+    const next = q.add(async () => started.push(clock.now()));
+    const settled = expect(slow).rejects.toBeInstanceOf(TaskTimeoutException);
+    const t0 = clock.now();
+    await clock.advanceAsync(1000);
+    await settled;
+    expect(q.getTaskStatus('slow')).toBe(TaskStatus.failed);
+    await next;
+    expect(started).toEqual([t0 + 1000]);
+  });
+
+  it('times out each attempt of a retried task', async () => {
+    const clock = new FakeClock();
+    const q = new AsyncTaskQueue(1, clock);
+    let runs = 0;
+    const f = q.add(
+      () => {
+        runs++;
+        return new Promise(() => {});
+      },
+      { timeout: 100, retryCount: 1 },
+    );
+    const settled = expect(f).rejects.toBeInstanceOf(TaskTimeoutException);
+    await clock.advanceAsync(100);
+    expect(runs).toBe(2);
+    await clock.advanceAsync(100);
+    await settled;
+  });
+
+  it('cancels only pending tasks', async () => {
+    const q = new AsyncTaskQueue(2, new FakeClock());
+    const g = gate();
+    const running = [0, 1].map((i) => q.add(async () => (await g.p, `run${i}`)));
+    const waiting = [0, 1, 2].map((i) => q.add(async () => i, { taskId: `w${i}` }));
+    await tick();
+    q.cancelPendingTasks();
+    for (const w of waiting) {
+      const e = await w.catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(TaskCancelledException);
+      expect(String(e)).toBe('TaskCancelledException: Task has been cancelled');
+    }
+    expect(q.getTaskStatus('w1')).toBe(TaskStatus.cancelled);
+    g.open();
+    expect(await Promise.all(running)).toEqual(['run0', 'run1']);
+  });
+
+  it('makes ids from its creation stamp and a sequence, and keeps statuses', async () => {
+    const clock = new FakeClock(1_700_000_000_123);
+    const a = new AsyncTaskQueue(1, clock);
+    const b = new AsyncTaskQueue(1, clock);
+    await a.add(async () => 1);
+    await a.add(async () => 2);
+    await b.add(async () => 3);
+    expect(a.getTaskStatus('task_1700000000123_0')).toBe(TaskStatus.completed);
+    expect(a.getTaskStatus('task_1700000000123_1')).toBe(TaskStatus.completed);
+    expect(b.getTaskStatus('task_1700000000123_0')).toBe(TaskStatus.completed);
+    expect(a.getTaskStatus('never')).toBeUndefined();
+  });
+
+  it('runs a duplicate id twice; the status follows the last change', async () => {
+    const q = new AsyncTaskQueue(1, new FakeClock());
+    const g = gate();
+    const one = q.add(async () => g.p, { taskId: 'dup' });
+    const two = q.addWithHandle(async () => 'second', { taskId: 'dup' });
+    await tick();
+    expect(q.getTaskStatus('dup')).toBe(TaskStatus.pending);
+    g.open();
+    await one;
+    expect(await two.future).toBe('second');
+    expect(q.getTaskStatus('dup')).toBe(TaskStatus.completed);
+  });
+});
+
+describe('AsyncIntervalTaskRunner', () => {
+  it('pauses the interval between the end of one run and the start of the next', async () => {
+    const clock = new FakeClock(0);
+    const starts: number[] = [];
+    const r = new AsyncIntervalTaskRunner(
+      () => {
+        starts.push(clock.now());
+        return new Promise<void>((res) => clock.setTimeout(res, 3000));
+      },
+      2000,
+      true,
+      clock,
+    );
+    r.start();
+    r.start();
+    for (let i = 0; i < 16; i++) await clock.advanceAsync(1000);
+    expect(starts).toEqual([0, 5000, 10000, 15000]);
+    r.dispose();
+  });
+
+  it('ends during the pause on dispose and never starts again', async () => {
+    const clock = new FakeClock(0);
+    let runs = 0;
+    const r = new AsyncIntervalTaskRunner(() => void runs++, 1000, true, clock);
+    r.start();
+    await clock.advanceAsync(500);
+    r.dispose();
+    await clock.advanceAsync(5000);
+    r.start();
+    await clock.advanceAsync(5000);
+    expect(runs).toBe(1);
+    expect(clock.pendingCount()).toBe(0);
+  });
+
+  it('logs every failure and keeps repeating', async () => {
+    resetLoggerForTests();
+    setConsoleLogging(false);
+    const lines: string[] = [];
+    setLogSink({ write: (lv, line) => lines.push(`${lv} ${line}`) });
+    const clock = new FakeClock(0);
+    const r = new AsyncIntervalTaskRunner(
+      () => {
+        throw new Error('device gone');
+      },
+      1000,
+      true,
+      clock,
+    );
+    r.start();
+    await clock.advanceAsync(2000);
+    r.dispose();
+    resetLoggerForTests();
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(
+      /^ERROR .*\[AsyncIntervalTaskRunner\] task error: Error: device gone\n/,
+    );
+  });
+});
