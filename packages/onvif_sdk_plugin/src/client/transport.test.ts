@@ -1,0 +1,293 @@
+import { sha1 } from '@noble/hashes/legacy.js';
+import { setLogSink } from '@qira/logger_plugin';
+import { FetchHttpClient, resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NOT_AUTHORIZED_FAULT, NOT_AUTHORIZED_TEXT, answer } from '../testing/fixtures';
+import { fromBase64, toBase64 } from './base64';
+import { DeviceManagement, DeviceManagementRequest } from './device_management';
+import { OnvifException } from './errors';
+import { HttpException, LoggingInterceptors, OnvifHttpClient } from './http';
+import { MediaRequest } from './media';
+import { AuthInfo, Body, Envelope, Nonce, formatCreated } from './soap';
+import { SOAP_CONTENT_TYPE, Transport } from './transport';
+
+const URL_ = 'http://cam.test/onvif/device_service';
+let ports: SimulatedPorts;
+let logs: string[];
+
+function transport(password = 'secret'): Transport {
+  const http = new OnvifHttpClient({ connectTimeoutMs: 5000, receiveTimeoutMs: 5000 });
+  http.interceptors.push(new LoggingInterceptors());
+  return new Transport(http, new AuthInfo('cam.test', 'admin', password));
+}
+
+function sentXml(i = 0): string {
+  return ports.http.requests[i]!.body as string;
+}
+
+function tokenParts(xml: string) {
+  const pick = (re: RegExp) => re.exec(xml)?.[1] ?? '';
+  return {
+    nonce: pick(/<Nonce [^>]*>([^<]*)<\/Nonce>/),
+    created: pick(/<Created [^>]*>([^<]*)<\/Created>/),
+    digest: pick(/<Password [^>]*>([^<]*)<\/Password>/),
+  };
+}
+
+function expectedDigest(nonceB64: string, created: string, password: string): string {
+  const enc = new TextEncoder();
+  const nonce = fromBase64(nonceB64);
+  return toBase64(
+    sha1(new Uint8Array([...nonce, ...enc.encode(created), ...enc.encode(password)])),
+  );
+}
+
+beforeEach(() => {
+  ports = resetPortsForTests();
+  logs = [];
+  setLogSink({ write: (level, line) => logs.push(`${level} ${line}`) });
+});
+
+afterEach(() => setLogSink(undefined));
+
+describe('request documents', () => {
+  it('writes a plain request compactly with an empty self-closing header and the SOAP content type', async () => {
+    ports.http.on('POST', URL_, () => ({ status: 200, body: answer('<tds:X/>') }));
+    await transport().request(URL_, new Body(DeviceManagementRequest.getSystemDateAndTime()));
+    expect(sentXml()).toBe(
+      '<?xml version="1.0" encoding="UTF-8"?>' +
+        '<s:Envelope xmlns:s="http://www.w3.org/2003/05/soap-envelope" xmlns:a="http://www.w3.org/2005/08/addressing">' +
+        '<s:Header/>' +
+        '<s:Body xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">' +
+        '<GetSystemDateAndTime xmlns="http://www.onvif.org/ver10/device/wsdl"/>' +
+        '</s:Body></s:Envelope>',
+    );
+    expect(ports.http.requests[0]!.headers).toEqual({ 'content-type': SOAP_CONTENT_TYPE });
+    expect(ports.http.requests[0]!.method).toBe('POST');
+  });
+
+  it('secures a request with a verifiable password digest dated by the clock offset', async () => {
+    ports.http.on('POST', URL_, () => ({ status: 200, body: answer('<tds:X/>') }));
+    const t = transport('pa<ss');
+    t.timeDeltaMicros = 90_000_000;
+    await t.securedRequest(URL_, new Body(DeviceManagementRequest.getDeviceInformation()));
+    ports.clock.advance(1);
+    await t.securedRequest(URL_, new Body(DeviceManagementRequest.getDeviceInformation()));
+
+    const xml = sentXml(0);
+    expect(xml).toMatch(
+      new RegExp(
+        '<s:Header><Security xmlns="http://docs.oasis-open.org/wss/2004/01/oasis-200401-wss-wssecurity-secext-1.0.xsd" s:mustUnderstand="1">' +
+          '<UsernameToken><Username>admin</Username>' +
+          '<Password Type="http://docs.oasis-open.org/wss/2004/01/oasis-200401-wss-username-token-profile-1.0#PasswordDigest">[A-Za-z0-9+/]{27}=</Password>' +
+          '<Nonce EncodingType="http://docs.oasis-open.org/wss/2004/01/oasis-200401-wss-soap-message-security-1.0#Base64Binary">[A-Za-z0-9+/]{22}==</Nonce>' +
+          '<Created xmlns="http://docs.oasis-open.org/wss/2004/01/oasis-200401-wss-wssecurity-utility-1.0.xsd">[^<]+</Created>' +
+          '</UsernameToken></Security></s:Header>',
+      ),
+    );
+    expect(xml).not.toContain('Action');
+    const first = tokenParts(xml);
+    const second = tokenParts(sentXml(1));
+    expect(first.created).toBe(new Date(ports.clock.now() - 1 + 90_000).toISOString());
+    expect(first.digest).toBe(expectedDigest(first.nonce, first.created, 'pa<ss'));
+    expect(second.digest).toBe(expectedDigest(second.nonce, second.created, 'pa<ss'));
+    expect(second.nonce).not.toBe(first.nonce);
+    expect(second.created).not.toBe(first.created);
+    expect(second.digest).not.toBe(first.digest);
+  });
+
+  it('draws nonce bytes below 255 and shows them as Base64 and hexadecimal', () => {
+    const draws = [
+      new Uint8Array(16).fill(255),
+      Uint8Array.from({ length: 16 }, (_, i) => 240 + i),
+    ];
+    const nonce = Nonce.generate((n) => draws.shift()?.subarray(0, n) ?? new Uint8Array(n).fill(7));
+    expect(Array.from(nonce.bytes)).toEqual([
+      240, 241, 242, 243, 244, 245, 246, 247, 248, 249, 250, 251, 252, 253, 254, 7,
+    ]);
+    expect(nonce.toString()).toBe('f0f1f2f3f4f5f6f7f8f9fafbfcfdfe07');
+    expect(nonce.toBase64()).toBe(toBase64(nonce.bytes));
+    expect(nonce.toBase64()).toHaveLength(24);
+  });
+
+  it.each([
+    [
+      'zero microseconds keep three digits',
+      Date.UTC(2026, 11, 16, 13, 39, 56, 250) * 1000,
+      '2026-12-16T13:39:56.250Z',
+    ],
+    [
+      'microseconds follow the milliseconds',
+      Date.UTC(2026, 11, 16, 13, 39, 56, 250) * 1000 + 731,
+      '2026-12-16T13:39:56.250731Z',
+    ],
+    [
+      'a single microsecond is padded',
+      Date.UTC(2026, 0, 1) * 1000 + 1,
+      '2026-01-01T00:00:00.000001Z',
+    ],
+    [
+      'years past 9999 get a sign and six digits',
+      Date.UTC(10000, 0, 1) * 1000,
+      '+010000-01-01T00:00:00.000Z',
+    ],
+  ])('formats created times: %s', (_name, micros, text) => {
+    expect(formatCreated(micros)).toBe(text);
+  });
+
+  it('empties the shared builder when a build fails, so later requests are clean', async () => {
+    const b = Transport.builder;
+    expect(() =>
+      b.element('Broken', {
+        nest: () => {
+          b.element('Half', { nest: () => b.text('x') });
+          throw new Error('boom');
+        },
+      }),
+    ).toThrow('boom');
+    expect(b.isEmpty).toBe(true);
+    expect(() =>
+      MediaRequest.getStreamUri('x'.repeat(65), {
+        Stream: 'RTP-Unicast',
+        Transport: { Protocol: 'RTSP' },
+      }),
+    ).toThrow('Token cannot be longer than 64 characters.');
+    expect(b.isEmpty).toBe(true);
+    ports.http.on('POST', URL_, () => ({ status: 200, body: answer('<tds:X/>') }));
+    await transport().request(URL_, new Body(DeviceManagementRequest.getServices()));
+    expect(sentXml()).toContain(
+      '<s:Body xmlns:xsi="http://www.w3.org/2001/XMLSchema-instance" xmlns:xsd="http://www.w3.org/2001/XMLSchema">' +
+        '<GetServices xmlns="http://www.onvif.org/ver10/device/wsdl"><IncludeCapability>true</IncludeCapability></GetServices></s:Body>',
+    );
+  });
+});
+
+const SOAP11 = `<?xml version="1.0"?><s:Envelope xmlns:s="http://schemas.xmlsoap.org/soap/envelope/"><s:Body><X/></s:Body></s:Envelope>`;
+
+describe('answers and failures', () => {
+  it.each([
+    { name: 'a SOAP 1.1 envelope', status: 200, body: SOAP11, message: '' },
+    {
+      name: 'a fault with status 500',
+      status: 500,
+      body: answer(NOT_AUTHORIZED_FAULT),
+      message: `Error code: ${NOT_AUTHORIZED_TEXT}`,
+    },
+    {
+      name: 'a fault with status 400',
+      status: 400,
+      body: answer(NOT_AUTHORIZED_FAULT),
+      message: `Error code: ${NOT_AUTHORIZED_TEXT}`,
+    },
+    {
+      name: 'a fault with status 200',
+      status: 200,
+      body: answer(NOT_AUTHORIZED_FAULT),
+      message: NOT_AUTHORIZED_TEXT,
+    },
+    { name: 'status 401', status: 401, body: answer(NOT_AUTHORIZED_FAULT), contains: '401' },
+    { name: 'status 500 without a fault', status: 500, body: answer('<tds:X/>'), contains: '500' },
+    {
+      name: 'status 500 with a body that is no envelope',
+      status: 500,
+      body: 'Internal error',
+      message: '',
+    },
+  ])('fails for $name', async ({ status, body, message, contains }) => {
+    ports.http.on('POST', URL_, () => ({ status, body }));
+    const dm = new DeviceManagement(transport(), URL_);
+    const err = (await dm.getSystemDateAndTime().catch((e: unknown) => e)) as Error;
+    expect(err).toBeInstanceOf(OnvifException);
+    if (message !== undefined) expect(err.message).toBe(message);
+    if (contains !== undefined) {
+      expect(err.message).toContain(contains);
+      expect((err as OnvifException).wrapped).toBeInstanceOf(HttpException);
+    }
+  });
+
+  it('logs HTTP failures and the body of a 400 or 500 answer at error level', async () => {
+    ports.http.on('POST', URL_, () => ({ status: 500, body: answer(NOT_AUTHORIZED_FAULT) }));
+    await transport()
+      .request(URL_, new Body(DeviceManagementRequest.getSystemDateAndTime()))
+      .catch(() => null);
+    expect(logs[0]).toMatch(/^ERROR .*\nERROR:\nHttpException \[bad response\]: .*500/);
+    expect(logs[1]).toMatch(/^ERROR .*ERROR 222 RESPONSE:\n<\?xml/);
+  });
+
+  it('names the refused connection in the error', async () => {
+    const { createServer } = await import('node:net');
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const port = (probe.address() as { port: number }).port;
+    await new Promise<void>((r) => probe.close(() => r()));
+    const http = new OnvifHttpClient({
+      connectTimeoutMs: 5000,
+      receiveTimeoutMs: 5000,
+      http: new FetchHttpClient(),
+    });
+    const t = new Transport(http, new AuthInfo('x', 'u', 'p'));
+    const err = await t
+      .request(`http://127.0.0.1:${port}/onvif/device_service`, new Body())
+      .catch((e: unknown) => e);
+    expect(String(err)).toContain('Connection refused');
+  });
+
+  it.each([
+    {
+      name: 'a body that declares namespaces gives its first child',
+      xml: answer('<tds:R><tds:A>1</tds:A></tds:R><tds:Other/>', ' xmlns:q="urn:q"'),
+      payload: { A: { $: '1' } },
+    },
+    {
+      name: 'an empty response element gives the body itself',
+      xml: answer('<tds:GetSomethingResponse/>'),
+      payload: { GetSomethingResponse: {} },
+    },
+  ])('reads the payload: $name', ({ xml, payload }) => {
+    const body = Envelope.fromXmlString(xml).body;
+    expect(body.fault).toBeNull();
+    expect(body.response).toEqual(payload);
+  });
+
+  it('reads a body holding only a fault as that fault', () => {
+    const body = Envelope.fromXmlString(answer(NOT_AUTHORIZED_FAULT)).body;
+    expect(body.fault?.toString()).toBe(NOT_AUTHORIZED_TEXT);
+    expect(body.response).toHaveProperty('Code');
+  });
+
+  it.each([
+    {
+      name: 'node, role and detail',
+      fault:
+        '<env:Fault><env:Code><env:Value>env:Receiver</env:Value><env:Subcode><env:Value>ter:ActionNotSupported</env:Value>' +
+        '<env:Subcode><env:Value>ter:NoSuchService</env:Value></env:Subcode></env:Subcode></env:Code>' +
+        '<env:Reason><env:Text xml:lang="de">Nicht &amp; nie</env:Text></env:Reason><env:Node>http://cam/</env:Node>' +
+        '<env:Role>urn:role</env:Role><env:Detail><env:Text>more</env:Text></env:Detail></env:Fault>',
+      text:
+        '{"Code":{"Value":"env:Receiver","Subcode":{"Value":{"$":"ter:ActionNotSupported"},"Subcode":{"Value":{"$":"ter:NoSuchService"}}}},' +
+        '"Reason":{"lang":"de","note":"Nicht & nie"},"Node":"http://cam/","Role":"urn:role","Detail":{"Text":{"$":"more"}}}',
+    },
+    {
+      name: 'only a code',
+      fault: '<env:Fault><env:Code><env:Value>env:Sender</env:Value></env:Code></env:Fault>',
+      text: '{"Code":{"Value":"env:Sender","Subcode":null},"Reason":null,"Node":null,"Role":null,"Detail":null}',
+    },
+  ])('writes the fault text form with $name', ({ fault, text }) => {
+    expect(Envelope.fromXmlString(answer(fault)).body.fault?.toString()).toBe(text);
+  });
+
+  it('reads the header parts that answers may carry', () => {
+    const xml = `<env:Envelope xmlns:env="http://www.w3.org/2003/05/soap-envelope" xmlns:w="http://www.w3.org/2005/08/addressing" xmlns:d="http://schemas.xmlsoap.org/ws/2005/04/discovery">
+      <env:Header><d:AppSequence MessageNumber="7" InstanceId="42"/><w:MessageID>urn:1</w:MessageID><w:RelatesTo>urn:0</w:RelatesTo></env:Header>
+      <env:Body><X><Y>1</Y></X></env:Body></env:Envelope>`;
+    expect(Envelope.fromXmlString(xml).header?.toString()).toBe(
+      '{"AppSequence":{"@MessageNumber":7,"@InstanceId":42},"MessageID":"urn:1","RelatesTo":"urn:0","To":null,"Action":null}',
+    );
+  });
+
+  it('does not expand entities declared by the device', () => {
+    const xml = `<?xml version="1.0"?><!DOCTYPE e [<!ENTITY big "LOTS">]>
+      <env:Envelope xmlns:env="http://www.w3.org/2003/05/soap-envelope"><env:Body><R><U>a&big;b&amp;c&#65;</U></R></env:Body></env:Envelope>`;
+    expect(Envelope.fromXmlString(xml).body.response).toEqual({ U: { $: 'a&big;b&cA' } });
+  });
+});

@@ -1,0 +1,119 @@
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import { OnvifException } from './errors';
+import { HttpException, type OnvifHttpClient } from './http';
+import {
+  AuthInfo,
+  Authorization,
+  Body,
+  Envelope,
+  Header,
+  Nonce,
+  Security,
+  UsernameToken,
+  type RandomBytes,
+} from './soap';
+import { XmlBuilder, type XmlFragment } from './xml';
+
+export const SOAP_CONTENT_TYPE = 'application/soap+xml; charset=utf-8';
+
+let sharedBuilder: XmlBuilder | undefined;
+
+/** Sources of time and randomness; the platform ports unless a test replaces them. */
+export interface TransportSources {
+  /** Phone time in epoch microseconds. */
+  nowMicros(): number;
+  random: RandomBytes;
+}
+
+const platformSources: TransportSources = {
+  nowMicros: () => getPorts().clock.now() * 1000,
+  random: (n) => getPorts().random.bytes(n),
+};
+
+/**
+ * SOAP over HTTP for one device client. The clock offset belongs to this transport, so each
+ * device's tokens are dated by that device's own clock.
+ */
+export class Transport {
+  /** Device clock minus phone clock, in microseconds; zero until measured. */
+  timeDeltaMicros = 0;
+
+  constructor(
+    readonly http: OnvifHttpClient,
+    readonly authInfo: AuthInfo,
+    readonly sources: TransportSources = platformSources,
+  ) {}
+
+  /** The one XML builder every request element and envelope is written with. */
+  static get builder(): XmlBuilder {
+    sharedBuilder ??= new XmlBuilder();
+    return sharedBuilder;
+  }
+
+  /** One empty element declaring `namespace` as its default namespace. */
+  static quickTag(name: string, namespace: string): XmlFragment {
+    const builder = Transport.builder;
+    builder.element(name, { namespace });
+    return builder.buildFragment();
+  }
+
+  getEnvelope(body: Body): Envelope {
+    return new Envelope(new Header(), body);
+  }
+
+  getSecuredEnvelope(body: Body): Envelope {
+    const authorization = new Authorization(
+      this.authInfo,
+      this.timeDeltaMicros,
+      Nonce.generate(this.sources.random),
+      this.sources.nowMicros(),
+    );
+    return new Envelope(
+      new Header({ security: new Security(new UsernameToken(authorization)) }),
+      body,
+    );
+  }
+
+  request(url: string, body: Body): Promise<Envelope> {
+    return this.sendRequest(url, this.getEnvelope(body).toXml(Transport.builder));
+  }
+
+  securedRequest(url: string, body: Body): Promise<Envelope> {
+    return this.sendRequest(url, this.getSecuredEnvelope(body).toXml(Transport.builder));
+  }
+
+  async sendRequest(url: string, xml: string): Promise<Envelope> {
+    let text: string;
+    try {
+      const response = await this.http.post(url, xml, { 'content-type': SOAP_CONTENT_TYPE });
+      text = response.text();
+    } catch (err) {
+      if (!(err instanceof HttpException)) throw err;
+      const status = err.response?.status;
+      if (status === 400 || status === 500) {
+        const body = err.response!.text();
+        Logger.error(`ERROR 222 RESPONSE:\n${body}`);
+        const envelope = Envelope.fromXmlString(body);
+        if (envelope.body.fault) {
+          throw new OnvifException(`Error code: ${envelope.body.fault.toString()}`);
+        }
+      }
+      throw new OnvifException(err);
+    }
+    return Envelope.fromXmlString(text);
+  }
+}
+
+/** A service of one device: its transport and address. */
+export class Operation {
+  constructor(
+    readonly transport: Transport,
+    readonly uri: string,
+  ) {}
+
+  /** Fails with the fault's text form when the answer carries one. */
+  protected static checkFault(envelope: Envelope): void {
+    if (envelope.body.fault) throw new OnvifException(envelope.body.fault.toString());
+  }
+}

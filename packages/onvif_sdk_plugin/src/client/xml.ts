@@ -1,0 +1,223 @@
+import { XMLBuilder, XMLParser } from 'fast-xml-parser';
+import { OnvifException } from './errors';
+
+/** One node in fast-xml-parser's ordered form: `{ name: children, ':@': attributes }` or text. */
+export type XmlNode = Record<string, unknown>;
+
+/** A finished piece of XML taken out of the builder, ready to be nested elsewhere. */
+export class XmlFragment {
+  constructor(readonly nodes: readonly XmlNode[]) {}
+
+  toXmlString(): string {
+    return render(this.nodes);
+  }
+}
+
+export interface ElementOptions {
+  /** Declared as the element's own default namespace (`xmlns="..."`). */
+  namespace?: string;
+  /** Prefixed declarations, written in the given order (`xmlns:p="..."`). */
+  namespaces?: ReadonlyArray<readonly [prefix: string, uri: string]>;
+  /** Attributes, written after the declarations in the given order. */
+  attributes?: ReadonlyArray<readonly [name: string, value: string]>;
+  nest?: () => void;
+}
+
+const ATTR = '@_';
+
+const writer = new XMLBuilder({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: ATTR,
+  suppressEmptyNode: true,
+  processEntities: true,
+  format: false,
+});
+
+function render(nodes: readonly XmlNode[]): string {
+  return nodes.length === 0 ? '' : (writer.build(nodes as XmlNode[]) as string);
+}
+
+/**
+ * Stack-based writer; names are written exactly as given (prefixes included), so no namespace
+ * is ever moved or merged. Taking a fragment or document out leaves the builder empty.
+ */
+export class XmlBuilder {
+  private stack: XmlNode[][] = [[]];
+
+  element(name: string, options: ElementOptions = {}): void {
+    const attrs: Record<string, string> = {};
+    if (options.namespace !== undefined) attrs[`${ATTR}xmlns`] = options.namespace;
+    for (const [prefix, uri] of options.namespaces ?? []) attrs[`${ATTR}xmlns:${prefix}`] = uri;
+    for (const [key, value] of options.attributes ?? []) attrs[`${ATTR}${key}`] = value;
+    const children: XmlNode[] = [];
+    const node: XmlNode = { [name]: children };
+    if (Object.keys(attrs).length > 0) node[':@'] = attrs;
+    const depth = this.stack.length;
+    this.stack.push(children);
+    try {
+      options.nest?.();
+    } catch (err) {
+      // Drop whatever was built so far; the next use starts from scratch.
+      this.stack = [[]];
+      throw err;
+    }
+    if (this.stack.length !== depth + 1) throw new Error('unbalanced XML builder');
+    this.stack.pop();
+    this.current().push(node);
+  }
+
+  text(value: string): void {
+    this.current().push({ '#text': value });
+  }
+
+  fragment(fragment: XmlFragment): void {
+    this.current().push(...fragment.nodes);
+  }
+
+  /** True when nothing is pending (used to check that failed builds leave nothing behind). */
+  get isEmpty(): boolean {
+    return this.stack.length === 1 && this.stack[0]!.length === 0;
+  }
+
+  buildFragment(): XmlFragment {
+    const nodes = this.take();
+    return new XmlFragment(nodes);
+  }
+
+  buildDocument(): string {
+    return `<?xml version="1.0" encoding="UTF-8"?>${render(this.take())}`;
+  }
+
+  private current(): XmlNode[] {
+    return this.stack[this.stack.length - 1]!;
+  }
+
+  private take(): XmlNode[] {
+    const nodes = this.stack[0]!;
+    this.stack = [[]];
+    return nodes;
+  }
+}
+
+/** Tree-view values: texts, nested maps, lists of maps, and the namespace declaration list. */
+export type TreeValue = string | TreeMap | TreeMap[] | string[];
+export interface TreeMap {
+  [key: string]: TreeValue;
+}
+
+/** Key under which an element's namespace declarations are collected. */
+export const NAMESPACES_KEY = 'xmlns';
+export const TEXT_KEY = '$';
+
+export const SOAP12_NS = 'http://www.w3.org/2003/05/soap-envelope';
+
+// Entities and DTDs stay unexpanded: only the predefined entities and character references are
+// decoded below, so a device cannot make the parser expand or fetch anything.
+const parser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: ATTR,
+  processEntities: false,
+  htmlEntities: false,
+  parseTagValue: false,
+  parseAttributeValue: false,
+  trimValues: false,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+});
+
+const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+export function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, ref: string) => {
+    if (ref.startsWith('#x')) return safeCodePoint(parseInt(ref.slice(2), 16), whole);
+    if (ref.startsWith('#')) return safeCodePoint(parseInt(ref.slice(1), 10), whole);
+    return PREDEFINED[ref] ?? whole;
+  });
+}
+
+function safeCodePoint(code: number, fallback: string): string {
+  return Number.isFinite(code) && code >= 0 && code <= 0x10ffff
+    ? String.fromCodePoint(code)
+    : fallback;
+}
+
+function nameOf(node: XmlNode): string | undefined {
+  for (const key of Object.keys(node)) if (key !== ':@' && key !== '#text') return key;
+  return undefined;
+}
+
+function localName(qualified: string): string {
+  const i = qualified.indexOf(':');
+  return i < 0 ? qualified : qualified.slice(i + 1);
+}
+
+function attributesOf(node: XmlNode): Record<string, string> {
+  return (node[':@'] as Record<string, string> | undefined) ?? {};
+}
+
+/** Removes indentation between elements so that it leaves no text entries. */
+export function compactXml(xml: string): string {
+  return xml
+    .trim()
+    .replace(/>\r?\n/g, '>')
+    .replace(/>\s+</g, '><');
+}
+
+function toTree(node: XmlNode, name: string): TreeMap {
+  const map: TreeMap = {};
+  const declarations: string[] = [];
+  for (const [rawKey, value] of Object.entries(attributesOf(node))) {
+    const key = rawKey.slice(ATTR.length);
+    if (key === 'xmlns' || key.startsWith('xmlns:')) {
+      declarations.push(`${key}=${decodeEntities(value)}`);
+    } else {
+      map[`@${key}`] = decodeEntities(value);
+    }
+  }
+  if (declarations.length > 0) map[NAMESPACES_KEY] = declarations;
+  let text: string | undefined;
+  for (const child of node[name] as XmlNode[]) {
+    if ('#text' in child) {
+      text = (text ?? '') + decodeEntities(String(child['#text']));
+      continue;
+    }
+    const childName = nameOf(child);
+    if (childName === undefined) continue;
+    const key = localName(childName);
+    if (key === '__proto__') continue;
+    const value = toTree(child, childName);
+    const existing = map[key];
+    if (existing === undefined) map[key] = value;
+    else if (Array.isArray(existing)) (existing as TreeMap[]).push(value);
+    else map[key] = [existing as TreeMap, value];
+  }
+  if (text !== undefined) map[TEXT_KEY] = text;
+  return map;
+}
+
+/**
+ * Reads a response text into the tree view and returns the map holding its `Envelope` entry.
+ * Fails with a message-less general error when the root is not a SOAP 1.2 envelope.
+ */
+export function xmlToMap(xml: string): TreeMap {
+  const nodes = parser.parse(compactXml(xml)) as XmlNode[];
+  for (const node of nodes) {
+    const name = nameOf(node);
+    if (name === undefined || localName(name) !== 'Envelope') continue;
+    const colon = name.indexOf(':');
+    const declaration = colon < 0 ? `${ATTR}xmlns` : `${ATTR}xmlns:${name.slice(0, colon)}`;
+    if (attributesOf(node)[declaration] !== SOAP12_NS) continue;
+    return { Envelope: toTree(node, name) };
+  }
+  throw new OnvifException();
+}
+
+/** Keys of a tree map that stand for child elements, in document order. */
+export function elementKeys(map: TreeMap): string[] {
+  return Object.keys(map).filter(
+    (k) => k !== TEXT_KEY && k !== NAMESPACES_KEY && !k.startsWith('@'),
+  );
+}

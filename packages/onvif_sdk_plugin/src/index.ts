@@ -1,0 +1,2 @@
+export * from './client';
+export { OnvifDeviceLoginInfo, OnvifSdk } from './onvif_sdk';
