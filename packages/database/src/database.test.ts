@@ -1,0 +1,376 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DeferredExecutor } from '@qira/platform_ports';
+import { sql, type Generated } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseClosedError } from './database';
+import { databaseFileName } from './fileName';
+import { createKysely } from './kysely/dialect';
+import { BetterSqliteAdapter } from './node/betterSqliteAdapter';
+import { nodeSqlJsFactory } from './node/sqlJsNode';
+import { DatabaseUpgradeError, getUserVersion, openDatabase } from './openDatabase';
+import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sqlJsAdapter';
+import type { SqliteDatabase, SqliteDatabaseAdapter } from './types';
+
+/** Each fixture keeps its databases across opens within one test. */
+const adapters: [string, (dir: string) => SqliteDatabaseAdapter][] = [
+  ['better-sqlite3', (dir) => new BetterSqliteAdapter({ directory: dir })],
+  [
+    'better-sqlite3 via executor',
+    (dir) => new BetterSqliteAdapter({ directory: dir, executor: new DeferredExecutor() }),
+  ],
+  [
+    'sql.js',
+    () => new SqlJsAdapter(nodeSqlJsFactory, { persistence: new MemorySqlJsPersistence() }),
+  ],
+];
+
+const schema = async (db: SqliteDatabase) => {
+  await db.executeScript(`
+    CREATE TABLE device (id INTEGER PRIMARY KEY AUTOINCREMENT, serial TEXT NOT NULL UNIQUE,
+                         name TEXT, online INTEGER NOT NULL DEFAULT 0, snapshot BLOB);
+    CREATE INDEX device_name ON device(name);`);
+};
+
+describe.each(adapters)('%s', (_name, makeAdapter) => {
+  let dir: string;
+  let adapter: SqliteDatabaseAdapter;
+  let db: SqliteDatabase;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+    adapter = makeAdapter(dir);
+    db = await openDatabase(adapter, { name: 'main', version: 1, onCreate: schema });
+  });
+  afterEach(async () => {
+    await db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const count = async (d: SqliteDatabase = db) =>
+    (await d.query<{ n: number }>('SELECT count(*) AS n FROM device'))[0]!.n;
+
+  describe('statements', () => {
+    it('executes with parameters and reports changes and row ids', async () => {
+      const a = await db.execute('INSERT INTO device (serial, name, online) VALUES (?, ?, ?)', [
+        'S1',
+        "O'Brien; DROP TABLE device",
+        true,
+      ]);
+      const b = await db.execute('INSERT INTO device (serial) VALUES (?)', ['S2']);
+      expect([a.changes, a.lastInsertRowid, b.lastInsertRowid]).toEqual([1, 1, 2]);
+      const upd = await db.execute('UPDATE device SET online = ? WHERE online = ?', [1, 0]);
+      expect(upd.changes).toBe(1);
+      const rows = await db.query('SELECT serial, name, online FROM device ORDER BY id');
+      expect(rows).toEqual([
+        { serial: 'S1', name: "O'Brien; DROP TABLE device", online: 1 },
+        { serial: 'S2', name: null, online: 1 },
+      ]);
+      const sel = await db.execute('SELECT id FROM device');
+      expect([sel.returnsRows, sel.changes]).toEqual([true, 0]);
+    });
+
+    it('round-trips blobs, nulls, big integers and empty results', async () => {
+      await db.execute('INSERT INTO device (serial, snapshot) VALUES (?, ?)', [
+        'S1',
+        new Uint8Array([0, 1, 255]),
+      ]);
+      const row = (
+        await db.query<{ snapshot: Uint8Array; big: number }>(
+          'SELECT snapshot, ? AS big FROM device',
+          [2n ** 40n],
+        )
+      )[0]!;
+      expect([...row.snapshot]).toEqual([0, 1, 255]);
+      expect(Number(row.big)).toBe(2 ** 40);
+      expect(await db.query('SELECT * FROM device WHERE serial = ?', ['none'])).toEqual([]);
+    });
+
+    it('rejects bad SQL and constraint violations without breaking the connection', async () => {
+      await expect(db.execute('SELEC 1')).rejects.toThrow(/syntax/);
+      await db.execute('INSERT INTO device (serial) VALUES (?)', ['S1']);
+      await expect(db.execute('INSERT INTO device (serial) VALUES (?)', ['S1'])).rejects.toThrow(
+        /UNIQUE/,
+      );
+      expect(await count()).toBe(1);
+    });
+
+    it('prepares a statement once and runs it with different parameters', async () => {
+      const ins = await db.prepare('INSERT INTO device (serial, name) VALUES (?, ?)');
+      for (let i = 0; i < 5; i++) await ins.run([`S${i}`, `cam ${i}`]);
+      await ins.finalize();
+      await expect(ins.run(['S9', 'x'])).rejects.toThrow(/finalized/);
+      const byName = await db.prepare('SELECT serial FROM device WHERE name = ?');
+      expect(await byName.get(['cam 3'])).toEqual({ serial: 'S3' });
+      expect(await byName.get(['nobody'])).toBeUndefined();
+      expect(await byName.all(['cam 0'])).toEqual([{ serial: 'S0' }]);
+      await byName.finalize();
+    });
+
+    it('refuses work after close', async () => {
+      await db.close();
+      await expect(db.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseClosedError);
+      await expect(db.transaction(async () => 1)).rejects.toBeInstanceOf(DatabaseClosedError);
+    });
+  });
+
+  describe('transactions', () => {
+    it('commits on success and rolls everything back when the function throws', async () => {
+      expect(
+        await db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO device (serial) VALUES (?)', ['S1']);
+          return 'ok';
+        }),
+      ).toBe('ok');
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.execute('INSERT INTO device (serial) VALUES (?)', ['S2']);
+          await tx.execute('INSERT INTO device (serial) VALUES (?)', ['S1']); // UNIQUE fails
+        }),
+      ).rejects.toThrow(/UNIQUE/);
+      expect(await db.query('SELECT serial FROM device')).toEqual([{ serial: 'S1' }]);
+      // The connection is usable after the rollback.
+      await db.transaction((tx) => tx.execute('INSERT INTO device (serial) VALUES (?)', ['S3']));
+      expect(await count()).toBe(2);
+    });
+
+    it('rolls back a failed savepoint only, keeping the outer transaction', async () => {
+      await db.transaction(async (tx) => {
+        await tx.execute('INSERT INTO device (serial) VALUES (?)', ['outer']);
+        await expect(
+          tx.transaction(async (inner) => {
+            await inner.execute('INSERT INTO device (serial) VALUES (?)', ['inner-lost']);
+            throw new Error('inner fails');
+          }),
+        ).rejects.toThrow('inner fails');
+        await tx.transaction(async (inner) => {
+          await inner.execute('INSERT INTO device (serial) VALUES (?)', ['inner-kept']);
+          await inner.transaction((deep) =>
+            deep.execute('INSERT INTO device (serial) VALUES (?)', ['deep']),
+          );
+        });
+      });
+      expect(
+        (await db.query('SELECT serial FROM device ORDER BY id')).map((r) => r.serial),
+      ).toEqual(['outer', 'inner-kept', 'deep']);
+    });
+
+    it('an outer failure also undoes released savepoints', async () => {
+      await expect(
+        db.transaction(async (tx) => {
+          await tx.transaction((inner) =>
+            inner.execute('INSERT INTO device (serial) VALUES (?)', ['inner']),
+          );
+          throw new Error('outer fails');
+        }),
+      ).rejects.toThrow('outer fails');
+      expect(await count()).toBe(0);
+    });
+
+    it('keeps statements from outside out of an open transaction', async () => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      const tx = db.transaction(async (t) => {
+        await t.execute('INSERT INTO device (serial) VALUES (?)', ['in-tx']);
+        await gate;
+        throw new Error('abort');
+      });
+      const outside = db.execute('INSERT INTO device (serial) VALUES (?)', ['outside']);
+      const seenDuring = db.query('SELECT serial FROM device');
+      await new Promise((r) => setTimeout(r, 10));
+      release();
+      await expect(tx).rejects.toThrow('abort');
+      await outside;
+      // Both waited for the rollback: the query never saw the uncommitted row, the insert survived.
+      expect(await seenDuring).toEqual([{ serial: 'outside' }]);
+      expect(await db.query('SELECT serial FROM device')).toEqual([{ serial: 'outside' }]);
+    });
+  });
+
+  describe('schema versions', () => {
+    const v2 = async (d: SqliteDatabase, from: number, to: number) => {
+      expect([from, to]).toEqual([1, 2]);
+      await d.execute('ALTER TABLE device ADD COLUMN channel_count INTEGER NOT NULL DEFAULT 1');
+    };
+
+    it('creates at the target version, then upgrades N to N+1 keeping data', async () => {
+      expect(await getUserVersion(db)).toBe(1);
+      await db.execute('INSERT INTO device (serial) VALUES (?)', ['S1']);
+      await db.close();
+      const steps: string[] = [];
+      db = await openDatabase(adapter, {
+        name: 'main',
+        version: 2,
+        onCreate: () => Promise.reject(new Error('must not create again')),
+        onUpgrade: async (d, from, to) => {
+          steps.push(`${from}->${to}`);
+          await v2(d, from, to);
+        },
+      });
+      expect(steps).toEqual(['1->2']);
+      expect(await getUserVersion(db)).toBe(2);
+      expect(await db.query('SELECT serial, channel_count FROM device')).toEqual([
+        { serial: 'S1', channel_count: 1 },
+      ]);
+    });
+
+    it('upgrades a new database step by step from 0 when there is no onCreate', async () => {
+      const steps: string[] = [];
+      const other = await openDatabase(adapter, {
+        name: 'steps',
+        version: 3,
+        onUpgrade: async (_d, from, to) => void steps.push(`${from}->${to}`),
+      });
+      expect(steps).toEqual(['0->1', '1->2', '2->3']);
+      expect(await getUserVersion(other)).toBe(3);
+      await other.close();
+    });
+
+    it('a failing upgrade rolls back its step and leaves version N intact', async () => {
+      await db.execute('INSERT INTO device (serial) VALUES (?)', ['S1']);
+      await db.close();
+      const failing = openDatabase(adapter, {
+        name: 'main',
+        version: 2,
+        onUpgrade: async (d) => {
+          await d.execute('ALTER TABLE device ADD COLUMN half_done INTEGER');
+          await d.execute('DELETE FROM device');
+          throw new Error('step fails');
+        },
+      });
+      await expect(failing).rejects.toBeInstanceOf(DatabaseUpgradeError);
+      await expect(failing).rejects.toMatchObject({ from: 1, to: 2 });
+      db = await openDatabase(adapter, { name: 'main', version: 1 });
+      expect(await getUserVersion(db)).toBe(1);
+      const cols = (await db.query<{ name: string }>('PRAGMA table_info(device)')).map(
+        (c) => c.name,
+      );
+      expect(cols).not.toContain('half_done');
+      expect(await count()).toBe(1);
+    });
+
+    it('calls onDowngrade for a newer database, else opens it as it is', async () => {
+      await db.close();
+      db = await openDatabase(adapter, { name: 'main', version: 1, onUpgrade: v2 });
+      await db.close();
+      db = await openDatabase(adapter, { name: 'main', version: 2, onUpgrade: v2 });
+      await db.close();
+      db = await openDatabase(adapter, { name: 'main', version: 1 });
+      expect(await getUserVersion(db)).toBe(2);
+      await db.close();
+      const seen: number[][] = [];
+      db = await openDatabase(adapter, {
+        name: 'main',
+        version: 1,
+        onDowngrade: async (_d, from, to) => void seen.push([from, to]),
+      });
+      expect(seen).toEqual([[2, 1]]);
+      expect(await getUserVersion(db)).toBe(1);
+    });
+
+    it.each([0, -1, 1.5, Number.NaN])('rejects version %s', async (version) => {
+      await expect(openDatabase(adapter, { name: 'bad', version })).rejects.toThrow(RangeError);
+    });
+  });
+
+  describe('kysely', () => {
+    interface Tables {
+      device: {
+        id: Generated<number>;
+        serial: string;
+        name: string | null;
+        online: Generated<number>;
+        snapshot: Uint8Array | null;
+      };
+    }
+
+    it('inserts, selects, updates and reports affected rows through the dialect', async () => {
+      const k = createKysely<Tables>(db);
+      const ins = await k
+        .insertInto('device')
+        .values([
+          { serial: 'K1', name: 'front' },
+          { serial: 'K2', name: 'back' },
+        ])
+        .executeTakeFirstOrThrow();
+      expect(ins.numInsertedOrUpdatedRows).toBe(2n);
+      expect(ins.insertId).toBe(2n);
+      const back = await k
+        .selectFrom('device')
+        .select(['serial', 'name'])
+        .where('name', '=', 'back')
+        .executeTakeFirst();
+      expect(back).toEqual({ serial: 'K2', name: 'back' });
+      const upd = await k.updateTable('device').set({ online: 1 }).executeTakeFirst();
+      expect(upd.numUpdatedRows).toBe(2n);
+      const returned = await k
+        .insertInto('device')
+        .values({ serial: 'K3', name: null })
+        .returning(['id', 'serial'])
+        .executeTakeFirst();
+      expect(returned).toEqual({ id: 3, serial: 'K3' });
+      expect(
+        await k
+          .selectFrom('device')
+          .select(sql<number>`count(*)`.as('n'))
+          .executeTakeFirst(),
+      ).toEqual({
+        n: 3,
+      });
+      const tables = await k.introspection.getTables();
+      expect(tables.map((t) => t.name)).toContain('device');
+    });
+
+    it('rolls back a Kysely transaction and runs inside a port transaction', async () => {
+      const k = createKysely<Tables>(db);
+      await expect(
+        k.transaction().execute(async (trx) => {
+          await trx.insertInto('device').values({ serial: 'T1', name: null }).execute();
+          throw new Error('kysely rollback');
+        }),
+      ).rejects.toThrow('kysely rollback');
+      await k
+        .transaction()
+        .execute((trx) => trx.insertInto('device').values({ serial: 'T2', name: null }).execute());
+      await expect(
+        db.transaction(async (tx) => {
+          await createKysely<Tables>(tx)
+            .insertInto('device')
+            .values({ serial: 'T3', name: null })
+            .execute();
+          throw new Error('port rollback');
+        }),
+      ).rejects.toThrow('port rollback');
+      expect(await k.selectFrom('device').select('serial').execute()).toEqual([{ serial: 'T2' }]);
+    });
+  });
+});
+
+describe('database file names', () => {
+  it.each([
+    ['main', 'main.db'],
+    ['alarm.sqlite', 'alarm.sqlite'],
+    ['../../etc/passwd', '___.._etc_passwd.db'],
+    ['dev/ice:01', 'dev_ice_01.db'],
+    ['', 'database.db'],
+    ['.hidden', '_hidden.db'],
+  ])('%j -> %j', (name, file) => {
+    expect(databaseFileName(name)).toBe(file);
+  });
+
+  it('keeps a database named from outside input inside the adapter folder', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+    try {
+      const db = await openDatabase(new BetterSqliteAdapter({ directory: join(dir, 'db') }), {
+        name: '../escape',
+        version: 1,
+      });
+      await db.close();
+      expect(readdirSync(dir)).toEqual(['db']);
+      expect(readdirSync(join(dir, 'db'))).toEqual(['___escape.db']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

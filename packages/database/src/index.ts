@@ -1,0 +1,21 @@
+export { DatabaseClosedError, wrapConnection } from './database';
+export { databaseFileName } from './fileName';
+export { createKysely, SqliteDatabaseDialect } from './kysely/dialect';
+export {
+  DatabaseUpgradeError,
+  getUserVersion,
+  openDatabase,
+  type OpenDatabaseOptions,
+} from './openDatabase';
+export {
+  toSqlParam,
+  type RawConnection,
+  type RawStatement,
+  type SqlParams,
+  type SqlResult,
+  type SqlRow,
+  type SqlValue,
+  type SqliteDatabase,
+  type SqliteDatabaseAdapter,
+  type SqliteStatement,
+} from './types';

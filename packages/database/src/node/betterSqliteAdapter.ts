@@ -1,0 +1,103 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Executor } from '@qira/platform_ports';
+import {
+  toSqlParam,
+  type RawConnection,
+  type RawStatement,
+  type SqlParams,
+  type SqlResult,
+  type SqliteDatabaseAdapter,
+} from '../types';
+
+export interface BetterSqliteAdapterOptions {
+  /** Folder of the database files; omitted means every database lives in memory. */
+  directory?: string;
+  /**
+   * better-sqlite3 blocks its thread; with an executor each call is handed to it so the
+   * caller's frame (e.g. a UI tick) is not held by a long statement.
+   */
+  executor?: Executor;
+}
+
+type Stmt = Database.Statement<unknown[], unknown>;
+
+function result(stmt: Stmt, params: SqlParams): SqlResult {
+  const args = params.map(toSqlParam);
+  if (stmt.reader) {
+    return {
+      rows: stmt.all(...args) as SqlResult['rows'],
+      returnsRows: true,
+      changes: 0,
+      lastInsertRowid: 0,
+    };
+  }
+  const info = stmt.run(...args);
+  return {
+    rows: [],
+    returnsRows: false,
+    changes: info.changes,
+    lastInsertRowid: Number(info.lastInsertRowid),
+  };
+}
+
+class BetterSqliteConnection implements RawConnection {
+  // Statements run through run() are cached by text; SQLite compiles each text once.
+  private readonly cache = new Map<string, Stmt>();
+
+  constructor(
+    private readonly db: Database.Database,
+    private readonly call: <T>(fn: () => T) => Promise<T>,
+  ) {}
+
+  run(sql: string, params: SqlParams): Promise<SqlResult> {
+    return this.call(() => {
+      let stmt = this.cache.get(sql);
+      if (!stmt) {
+        stmt = this.db.prepare(sql);
+        if (this.cache.size >= 200) this.cache.delete(this.cache.keys().next().value!);
+        this.cache.set(sql, stmt);
+      }
+      return result(stmt, params);
+    });
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.call(() => void this.db.exec(sql));
+  }
+
+  async prepare(sql: string): Promise<RawStatement> {
+    const stmt = await this.call(() => this.db.prepare(sql));
+    return {
+      run: (params) => this.call(() => result(stmt, params)),
+      // better-sqlite3 frees statements with the database.
+      finalize: async () => undefined,
+    };
+  }
+
+  close(): Promise<void> {
+    return this.call(() => {
+      this.cache.clear();
+      this.db.close();
+    });
+  }
+}
+
+export class BetterSqliteAdapter implements SqliteDatabaseAdapter {
+  constructor(private readonly options: BetterSqliteAdapterOptions = {}) {}
+
+  async open(fileName: string): Promise<RawConnection> {
+    const { directory, executor } = this.options;
+    let db: Database.Database;
+    if (directory === undefined) {
+      db = new Database(':memory:');
+    } else {
+      mkdirSync(directory, { recursive: true });
+      db = new Database(join(directory, fileName));
+      db.pragma('journal_mode = WAL');
+    }
+    const call = executor ? <T>(fn: () => T) => executor.run(fn) : async <T>(fn: () => T) => fn();
+    return new BetterSqliteConnection(db, call);
+  }
+}

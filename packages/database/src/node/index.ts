@@ -1,0 +1,2 @@
+export { BetterSqliteAdapter, type BetterSqliteAdapterOptions } from './betterSqliteAdapter';
+export { nodeSqlJsFactory } from './sqlJsNode';

@@ -1,0 +1,100 @@
+// op-sqlite (React Native). The library object is injected, typed by the calls used here.
+import {
+  toSqlParam,
+  type RawConnection,
+  type RawStatement,
+  type SqlParams,
+  type SqlResult,
+  type SqlRow,
+  type SqliteDatabaseAdapter,
+} from '../types';
+
+type OpScalar = string | number | bigint | boolean | null | ArrayBuffer | ArrayBufferView;
+
+export interface OpSqliteQueryResult {
+  insertId?: number;
+  rowsAffected: number;
+  rows: Record<string, unknown>[];
+  columnNames?: string[];
+}
+
+export interface OpSqlitePreparedStatement {
+  bind(params: OpScalar[]): Promise<void> | void;
+  execute(): Promise<OpSqliteQueryResult>;
+}
+
+export interface OpSqliteDb {
+  execute(query: string, params?: OpScalar[]): Promise<OpSqliteQueryResult>;
+  prepareStatement?(query: string): OpSqlitePreparedStatement;
+  close(): void;
+}
+
+export interface OpSqliteLib {
+  open(options: { name: string; location?: string }): OpSqliteDb;
+}
+
+export interface OpSqliteAdapterOptions {
+  /** Folder for the database files; the library's default when omitted. */
+  location?: string;
+}
+
+const READER = /^\s*(select|pragma|with|explain|values)\b/i;
+
+function toResult(sql: string, r: OpSqliteQueryResult): SqlResult {
+  const rows = (r.rows ?? []) as SqlRow[];
+  const returnsRows =
+    rows.length > 0 ||
+    (r.columnNames?.length ?? 0) > 0 ||
+    READER.test(sql) ||
+    /\breturning\b/i.test(sql);
+  if (returnsRows) return { rows, returnsRows, changes: 0, lastInsertRowid: 0 };
+  return { rows: [], returnsRows, changes: r.rowsAffected ?? 0, lastInsertRowid: r.insertId ?? 0 };
+}
+
+function args(params: SqlParams): OpScalar[] {
+  return params.map(toSqlParam);
+}
+
+class OpSqliteConnection implements RawConnection {
+  constructor(private readonly db: OpSqliteDb) {}
+
+  async run(sql: string, params: SqlParams): Promise<SqlResult> {
+    return toResult(sql, await this.db.execute(sql, args(params)));
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.db.execute(sql);
+  }
+
+  async prepare(sql: string): Promise<RawStatement> {
+    const prepared = this.db.prepareStatement?.(sql);
+    if (!prepared) {
+      return { run: (params) => this.run(sql, params), finalize: async () => undefined };
+    }
+    return {
+      run: async (params) => {
+        await prepared.bind(args(params));
+        return toResult(sql, await prepared.execute());
+      },
+      finalize: async () => undefined,
+    };
+  }
+
+  async close(): Promise<void> {
+    this.db.close();
+  }
+}
+
+export class OpSqliteAdapter implements SqliteDatabaseAdapter {
+  constructor(
+    private readonly lib: OpSqliteLib,
+    private readonly options: OpSqliteAdapterOptions = {},
+  ) {}
+
+  async open(fileName: string): Promise<RawConnection> {
+    const { location } = this.options;
+    return new OpSqliteConnection(
+      this.lib.open(location === undefined ? { name: fileName } : { name: fileName, location }),
+    );
+  }
+}

@@ -1,0 +1,63 @@
+/** Values SQLite takes as parameters; booleans are stored as 0/1. */
+export type SqlValue = string | number | bigint | Uint8Array | boolean | null;
+export type SqlParams = readonly SqlValue[];
+export type SqlRow = Record<string, unknown>;
+
+export interface SqlResult<T = SqlRow> {
+  /** Rows of a statement that returns rows (SELECT, RETURNING, some PRAGMAs); else empty. */
+  rows: T[];
+  /** Whether the statement returns rows. */
+  returnsRows: boolean;
+  /** Rows changed by a writing statement; 0 for one that returns rows. */
+  changes: number;
+  lastInsertRowid: number;
+}
+
+export interface SqliteStatement {
+  run(params?: SqlParams): Promise<SqlResult>;
+  all<T = SqlRow>(params?: SqlParams): Promise<T[]>;
+  get<T = SqlRow>(params?: SqlParams): Promise<T | undefined>;
+  finalize(): Promise<void>;
+}
+
+/**
+ * One SQLite database. Statements are serialised; a transaction holds the database, so
+ * statements from outside it wait until it ends. Inside `transaction(fn)` use the handle
+ * passed to `fn` (calls on the outer handle would wait for the transaction itself).
+ */
+export interface SqliteDatabase {
+  readonly name: string;
+  /** One statement with positional `?` parameters. */
+  execute<T = SqlRow>(sql: string, params?: SqlParams): Promise<SqlResult<T>>;
+  query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /** Several statements without parameters (schema scripts). */
+  executeScript(sql: string): Promise<void>;
+  prepare(sql: string): Promise<SqliteStatement>;
+  /** Commits when `fn` resolves, rolls back when it throws; nested calls use savepoints. */
+  transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** What an adapter provides for one open database file; called one at a time. */
+export interface RawStatement {
+  run(params: SqlParams): Promise<SqlResult>;
+  finalize(): Promise<void>;
+}
+
+export interface RawConnection {
+  run(sql: string, params: SqlParams): Promise<SqlResult>;
+  exec(sql: string): Promise<void>;
+  prepare(sql: string): Promise<RawStatement>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDatabaseAdapter {
+  /** `fileName` is already reduced to a safe file name. */
+  open(fileName: string): Promise<RawConnection>;
+}
+
+export function toSqlParam(v: SqlValue): Exclude<SqlValue, boolean> {
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  if (v === undefined) return null;
+  return v;
+}
