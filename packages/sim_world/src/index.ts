@@ -14,3 +14,4 @@ export {
 export * from './cloud';
 export * from './mqtt';
 export * from './tls';
+export * from './host_app';

@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createDefaultFleet } from '../fleet';
+import { SimHostApp, UnknownHostMethodError } from './host_app';
+import { createHostAppState } from './state';
+
+describe('createHostAppState', () => {
+  it('signs in with one default team and lists only the cloud devices of the fleet', () => {
+    const fleet = createDefaultFleet();
+    const state = createHostAppState({ fleet, cloudHost: 'https://127.0.0.1:8443' });
+    expect(state.account).toMatchObject({
+      ormisAddress: 'https://127.0.0.1:8443',
+      hostName: '127.0.0.1:8443',
+    });
+    expect(state.currentTeamId).toBe(state.teams[0]!.teamId);
+    const cloudIds = fleet.devices.filter((d) => d.cloud).map((d) => d.id);
+    expect(state.devices.map((d) => d.deviceId)).toEqual(cloudIds);
+    expect(state.devices[0]).toMatchObject({
+      teamId: state.currentTeamId,
+      cloudAccountUid: state.account!.uid,
+    });
+  });
+
+  it('starts signed out without account', () => {
+    const state = createHostAppState({ account: null, fleet: createDefaultFleet() });
+    expect(state).toMatchObject({
+      account: null,
+      teams: [],
+      devices: [],
+      currentTeamId: null,
+      operatorUser: null,
+    });
+  });
+});
+
+describe('SimHostApp', () => {
+  it('pushes and pops routes with their argument and result maps', () => {
+    const app = new SimHostApp();
+    const changes = vi.fn();
+    app.onChange(changes);
+    app.pushRoute('QiraVireoRouterLivePage', { deviceIdList: ['d1'] });
+    app.pushRoute('QiraVireoFeedbackPage', { channelID: 1 });
+    expect(app.popRoute({ ok: true })).toMatchObject({
+      name: 'QiraVireoFeedbackPage',
+      result: { ok: true },
+    });
+    expect(app.topRoute).toMatchObject({
+      name: 'QiraVireoRouterLivePage',
+      args: { deviceIdList: ['d1'] },
+    });
+    app.popRoute();
+    expect(app.popRoute()).toBeNull();
+    expect(app.state.poppedRoutes.map((r) => r.name)).toEqual([
+      'QiraVireoFeedbackPage',
+      'QiraVireoRouterLivePage',
+    ]);
+    expect(changes).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['getSleepModeFlag', { key: 'never-set' }, 0],
+    ['getRecordTimeSynFlag', {}, true],
+    ['getFluencyOptimizationFlag', {}, true],
+    ['getAutoPauseFlag', {}, true],
+    ['isGuestAccount', {}, '1'],
+    ['getPTZRevolutionValue', {}, 6],
+  ])('answers %s', (method, args, expected) => {
+    expect(new SimHostApp().answerSettings(method, args)).toEqual(expected);
+  });
+
+  it('keeps what the module stores through the settings channel', () => {
+    const app = new SimHostApp();
+    app.answerSettings('setSleepModeFlag', { key: 'mask_d1_1', value: 1 });
+    app.answerSettings('setSharedPreferenceData', { key: 'recent', value: '[1]' });
+    expect(app.answerSettings('getSleepModeFlag', { key: 'mask_d1_1' })).toBe(1);
+    expect(app.state.settings.sharedPreferenceData).toEqual({ recent: '[1]' });
+  });
+
+  it.each<[string, unknown, new (...a: never[]) => Error]>([
+    ['noSuchMethod', {}, UnknownHostMethodError],
+    ['getSleepModeFlag', {}, TypeError],
+    ['setSleepModeFlag', { key: 'k', value: 'x' }, TypeError],
+  ])('refuses %s %j', (method, args, type) => {
+    expect(() => new SimHostApp().answerSettings(method, args)).toThrow(type);
+  });
+
+  it('switches only to a known team and signs out completely', () => {
+    const app = new SimHostApp({ fleet: createDefaultFleet() });
+    expect(() => app.switchTeam('nope')).toThrow();
+    app.signOut();
+    expect(app.state).toMatchObject({ account: null, devices: [], currentTeamId: null });
+  });
+});

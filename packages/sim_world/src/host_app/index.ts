@@ -1,0 +1,14 @@
+export { SimHostApp, UnknownHostMethodError, type HostAppListener } from './host_app';
+export {
+  createHostAppState,
+  DEFAULT_TEAM_ID,
+  hostDeviceRecord,
+  type HostAccount,
+  type HostAppDefaults,
+  type HostAppState,
+  type HostDeviceRecord,
+  type HostRoute,
+  type HostSettings,
+  type HostTeam,
+  type HostThemeMode,
+} from './state';

@@ -1,0 +1,187 @@
+import type { SimDevice, SimFleet } from '../fleet/types';
+
+/** The host app's theme mode as it answers "getAppThemeMode". */
+export type HostThemeMode = 'light' | 'dark' | 'system';
+
+/** The signed-in account, with the keys of the host's "loginCloudAccount" content. */
+export interface HostAccount {
+  app: string;
+  userReg: string;
+  uid: string;
+  userId: string;
+  ormisAddress: string;
+  ormisAuthToken: string;
+  username: string;
+  password: string;
+  hostName: string;
+  p2pModeFlag: number;
+}
+
+/** A cloud team as the host hands it over. */
+export interface HostTeam {
+  teamId: string;
+  teamName: string;
+  cloudAccountUid: string;
+  isDefault: boolean;
+  teamType: number;
+  state: number;
+  permissions: string[];
+  userType: number;
+  isSuperAdmin: boolean;
+}
+
+/** One entry of the host's device list (its JSON keys; every key optional). */
+export type HostDeviceRecord = Record<string, unknown> & { deviceId: string };
+
+/** A page the host has pushed, with the result map it got when popped. */
+export interface HostRoute {
+  id: number;
+  name: string;
+  args: Record<string, unknown>;
+  result?: Record<string, unknown>;
+}
+
+/** Values the host keeps in its own preference files ("utils_plugin"). */
+export interface HostSettings {
+  sleepModeFlags: Record<string, number>;
+  sharedPreferenceData: Record<string, string>;
+  recordTimeSyn: boolean;
+  fluencyOptimization: boolean;
+  autoPause: boolean;
+  /** Account type text; "6" is a guest. */
+  accountType: string;
+  ptzRevolution: number;
+}
+
+export interface HostAppState {
+  packageId: string;
+  appName: string;
+  themeMode: HostThemeMode;
+  /** Host language id ("2" is English). */
+  languageId: string;
+  /** Accent colour as "#RRGGBB". */
+  themeColor: string;
+  /** Cloud API origin the module talks to. */
+  cloudHost: string;
+  account: HostAccount | null;
+  teams: HostTeam[];
+  currentTeamId: string | null;
+  devices: HostDeviceRecord[];
+  /** Pushed pages, oldest first. */
+  routes: HostRoute[];
+  /** Popped pages with their results, oldest first. */
+  poppedRoutes: HostRoute[];
+  settings: HostSettings;
+  /** Answer of "getOpUser" (null for none). */
+  operatorUser: string | null;
+}
+
+export interface HostAppDefaults {
+  cloudHost?: string;
+  account?: { userId: string; userName: string; password: string; token: string } | null;
+  fleet?: SimFleet;
+}
+
+export const DEFAULT_TEAM_ID = 'team-100';
+
+/** The host's device record for a simulated device. */
+export function hostDeviceRecord(
+  device: SimDevice,
+  teamId: string,
+  accountUid: string,
+): HostDeviceRecord {
+  return {
+    deviceId: device.id,
+    name: device.name,
+    type: device.cloudType,
+    teamId,
+    cloudAccountUid: accountUid,
+    serialNumber: device.serial,
+    sn: device.sn,
+    deviceModel: device.model,
+    onlineStatus: device.online,
+    isBatteryDevice: device.kind === 'battery',
+    batteryPercentage: device.batteryLevel ?? null,
+    channelNum: device.channels.length,
+    isMultiChannelIPC: device.kind === 'ipc' && device.channels.length > 1,
+    isHNVR: false,
+    deviceUserName: device.credentials.userName,
+    utcOffset: device.utcOffset,
+    agoraChannelInfos: device.channels.map((c) => ({
+      channelNo: c.index,
+      channelName: c.name,
+      online: c.online,
+    })),
+  };
+}
+
+/** A signed-in host with one default team and the cloud devices of `fleet`. */
+export function createHostAppState(defaults: HostAppDefaults = {}): HostAppState {
+  const cloudHost = defaults.cloudHost ?? 'https://127.0.0.1';
+  const source =
+    defaults.account === undefined
+      ? {
+          userId: '100200300',
+          userName: 'demo@qira.test',
+          password: 'Demo#2026',
+          token: 'sim-token-100200300',
+        }
+      : defaults.account;
+  const account: HostAccount | null = source && {
+    app: 'qira',
+    userReg: 'EU',
+    uid: source.userId,
+    userId: source.userId,
+    ormisAddress: cloudHost,
+    ormisAuthToken: source.token,
+    username: source.userName,
+    password: source.password,
+    hostName: new URL(cloudHost).host,
+    p2pModeFlag: 0,
+  };
+  const teams: HostTeam[] = account
+    ? [
+        {
+          teamId: DEFAULT_TEAM_ID,
+          teamName: 'My Home',
+          cloudAccountUid: account.uid,
+          isDefault: true,
+          teamType: 0,
+          state: 1,
+          permissions: [],
+          userType: 1,
+          isSuperAdmin: true,
+        },
+      ]
+    : [];
+  const devices =
+    account && defaults.fleet
+      ? defaults.fleet.devices
+          .filter((d) => d.cloud)
+          .map((d) => hostDeviceRecord(d, DEFAULT_TEAM_ID, account.uid))
+      : [];
+  return {
+    packageId: 'com.tandry.pro.en',
+    appName: 'Qira',
+    themeMode: 'light',
+    languageId: '2',
+    themeColor: '#3686FF',
+    cloudHost,
+    account,
+    teams,
+    currentTeamId: teams[0]?.teamId ?? null,
+    devices,
+    routes: [],
+    poppedRoutes: [],
+    settings: {
+      sleepModeFlags: {},
+      sharedPreferenceData: {},
+      recordTimeSyn: true,
+      fluencyOptimization: true,
+      autoPause: true,
+      accountType: '1',
+      ptzRevolution: 6,
+    },
+    operatorUser: account?.username ?? null,
+  };
+}
