@@ -1,0 +1,111 @@
+import {
+  getPorts,
+  HttpAbortError,
+  type HttpRequest,
+  type HttpResponse,
+} from '@qira/platform_ports';
+import { DigestAuth } from './digest';
+import { RequestCancelledError } from './cancel';
+import type { BaseRequest } from './requests';
+
+/** An answer outside the 2xx range. */
+export class HttpStatusError extends Error {
+  constructor(readonly response: HttpResponse) {
+    super(`HTTP status ${response.status}`);
+    this.name = 'HttpStatusError';
+  }
+}
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+
+/** Joins host base and path with exactly one "/". */
+export function requestUrl(hostName: string | undefined, path: string): string {
+  const host = hostName ?? '';
+  if (host.endsWith('/') && path.startsWith('/')) return host + path.slice(1);
+  if (host.endsWith('/') || path.startsWith('/')) return host + path;
+  return `${host}/${path}`;
+}
+
+function decode(res: HttpResponse): unknown {
+  const text = res.text();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Sends request objects; answers one Digest challenge per request. */
+export class Adapter {
+  async sendRequest(request: BaseRequest): Promise<unknown> {
+    const url = requestUrl(request.hostName, request.path);
+    const headers: Record<string, string> = {};
+    const token = request.token;
+    if (token !== undefined) {
+      // The account token never travels in the clear.
+      if (!/^https:\/\//i.test(url))
+        throw new Error(`Refusing to send the account token to ${url}`);
+      headers['Authorization'] = token;
+    }
+    const body = request.body;
+    if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
+    const options: HttpRequest = {
+      method: request.method,
+      url,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      // One bound for connecting, sending and the answer.
+      timeoutMs: CONNECT_TIMEOUT_MS + request.sendTimeout,
+      signal: request.cancelToken.signal,
+    };
+    try {
+      return await this.send(options);
+    } catch (error) {
+      return this.onError(error, request, options);
+    }
+  }
+
+  /** Sends already-built options again. */
+  replay(options: HttpRequest): Promise<unknown> {
+    return this.send(options);
+  }
+
+  private async send(options: HttpRequest): Promise<unknown> {
+    let res: HttpResponse;
+    try {
+      res = await getPorts().http.request(options);
+    } catch (error) {
+      if (error instanceof HttpAbortError || options.signal?.aborted)
+        throw new RequestCancelledError();
+      throw error;
+    }
+    if (res.status < 200 || res.status > 299) throw new HttpStatusError(res);
+    return decode(res);
+  }
+
+  // The Digest interceptor.
+  private async onError(
+    error: unknown,
+    request: BaseRequest,
+    options: HttpRequest,
+  ): Promise<unknown> {
+    if (!(error instanceof HttpStatusError) || error.response.status !== 401) throw error;
+    const challenge = error.response.headers['www-authenticate']?.split(/,\s*(?=Digest )/)[0];
+    if (challenge === undefined || !challenge.startsWith('Digest')) throw error;
+    const username = request.extra['username'];
+    const password = request.extra['password'];
+    const count =
+      typeof request.extra['_digestAuthCount'] === 'number' ? request.extra['_digestAuthCount'] : 0;
+    if (typeof username !== 'string' || typeof password !== 'string') throw error;
+    const auth = new DigestAuth(username, password);
+    auth.initFromAuthenticateHeader(challenge);
+    if (auth.nonce === undefined || auth.realm === undefined || count !== 0) throw error;
+    request.extra['_digestAuthCount'] = 1;
+    const headers = {
+      ...options.headers,
+      Authorization: auth.getAuthString(options.method, options.url),
+    };
+    return this.replay({ ...options, headers });
+  }
+}

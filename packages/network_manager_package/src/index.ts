@@ -1,0 +1,17 @@
+export { Adapter, CONNECT_TIMEOUT_MS, HttpStatusError, requestUrl } from './Adapter';
+export {
+  DigestAuth,
+  InvalidArgumentError,
+  md5Hash,
+  sha256Hash,
+  splitAuthenticateHeader,
+} from './digest';
+export { NetworkManager } from './NetworkManager';
+export {
+  BaseRequest,
+  HttpRequestMethodName,
+  OpenApiBaseResponse,
+  OpenApiRequest,
+  OpenApiResponse,
+} from './requests';
+export { CancelToken, RequestCancelledError } from './cancel';
