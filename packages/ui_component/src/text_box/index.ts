@@ -1,0 +1,2 @@
+export * from './text_box';
+export * from './text_editing_controller';
