@@ -1,5 +1,9 @@
 import { Logger } from '@qira/logger_plugin';
 import {
+  setUpHttpsRequestNativeToModuleApi,
+  type HttpsRequestNativeToModuleApi,
+} from './channel/HttpsRequestNativeToModuleApi';
+import {
   Host,
   hostForKind,
   HostTokenManager,
@@ -26,26 +30,19 @@ export interface UploadOptions {
   timeout?: number;
 }
 
-type Installer = (plugin: HttpsRequestPlugin) => void;
-let installHostApi: Installer | undefined;
 let current: HttpsRequestPlugin | undefined;
 
 /** Entry object of the cloud API client. */
-export class HttpsRequestPlugin {
+export class HttpsRequestPlugin implements HttpsRequestNativeToModuleApi {
   private constructor() {}
 
   /** The one instance; creating it registers the host-to-module handlers. */
   static get instance(): HttpsRequestPlugin {
     if (!current) {
       current = new HttpsRequestPlugin();
-      installHostApi?.(current);
+      setUpHttpsRequestNativeToModuleApi(current);
     }
     return current;
-  }
-
-  /** Set by the host channel module so that creating the instance registers its handlers. */
-  static setHostApiInstaller(installer: Installer | undefined): void {
-    installHostApi = installer;
   }
 
   static resetForTests(): void {

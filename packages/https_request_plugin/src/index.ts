@@ -27,3 +27,9 @@ export {
   type OpenApiPostOptions,
   type UploadOptions,
 } from './HttpsRequestPlugin';
+export {
+  HTTPS_REQUEST_CHANNELS,
+  HttpsRequestNativeToModuleApiCodec,
+  setUpHttpsRequestNativeToModuleApi,
+  type HttpsRequestNativeToModuleApi,
+} from './channel/HttpsRequestNativeToModuleApi';
