@@ -59,7 +59,7 @@ function Field(p: FieldProps) {
             const accepted = p.formatters
               ? applyFormatters(p.formatters, p.controller.text, next)
               : next;
-            p.controller.text = accepted;
+            p.controller.setText(accepted);
           }}
           placeholder={p.placeholder}
           placeholderTextColor={
