@@ -1,0 +1,95 @@
+import { getPorts } from '@qira/platform_ports';
+
+export const ERROR_SOURCE_NETWORK_PLUGIN = 'errorSourceNetworkPlugin';
+export const ERROR_SOURCE_CLOUD = 'errorSourceCloud';
+
+/** Outcome of one request, HTTP and cloud folded together. */
+export class OSHttpResult {
+  constructor(
+    readonly isSuccess: boolean,
+    readonly errorCode: number,
+    readonly errorSource: string,
+    readonly message: string | undefined = undefined,
+    readonly data: unknown = undefined,
+  ) {}
+
+  toString(): string {
+    const data = this.data === undefined ? 'null' : JSON.stringify(this.data);
+    return `OSHttpResult{isSuccess: ${this.isSuccess}, errorCode: ${this.errorCode}, errorSource: ${this.errorSource}, message: ${this.message ?? 'null'}, data: ${data}}`;
+  }
+}
+
+/** A cloud result code other than success. */
+export class OSHttpStreamMessage {
+  constructor(readonly code: number) {}
+}
+
+type Listener = (message: OSHttpStreamMessage) => void;
+
+// Send and answer are bounded by 15 s each.
+const TIMEOUT_MS = 30_000;
+
+let current: NetworkManager | undefined;
+
+/** JSON POST to full cloud URLs with the account token. */
+export class NetworkManager {
+  private readonly baseHeaders: Record<string, string> = {};
+  private readonly listeners = new Set<Listener>();
+
+  static get instance(): NetworkManager {
+    current ??= new NetworkManager();
+    return current;
+  }
+
+  static resetForTests(): void {
+    current = undefined;
+  }
+
+  /** Broadcast of cloud codes other than success; listeners hear what comes after they joined. */
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  setAccessToken(token: string): void {
+    this.baseHeaders['Authorization'] = token;
+  }
+
+  async httpRequest(url: string, body: Record<string, unknown>): Promise<OSHttpResult> {
+    if (url === '') return new OSHttpResult(false, 2, ERROR_SOURCE_NETWORK_PLUGIN);
+    const headers: Record<string, string> = {
+      ...this.baseHeaders,
+      'Content-Type': 'application/json; charset=utf-8',
+      Connection: 'keep-alive',
+    };
+    // The account token never travels in the clear.
+    if (!/^https:\/\//i.test(url)) delete headers['Authorization'];
+    let parsed: unknown;
+    try {
+      const res = await getPorts().http.request({
+        method: 'POST',
+        url,
+        headers,
+        body: JSON.stringify(body),
+        timeoutMs: TIMEOUT_MS,
+      });
+      if (res.status !== 200) return new OSHttpResult(false, 1, ERROR_SOURCE_NETWORK_PLUGIN);
+      parsed = JSON.parse(res.text());
+    } catch {
+      return new OSHttpResult(false, 1, ERROR_SOURCE_NETWORK_PLUGIN);
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+      return new OSHttpResult(false, 1, ERROR_SOURCE_NETWORK_PLUGIN);
+    }
+    const answer = parsed as Record<string, unknown>;
+    const code = answer['code'];
+    if (typeof code !== 'number' || !Number.isInteger(code)) {
+      return new OSHttpResult(false, 1, ERROR_SOURCE_NETWORK_PLUGIN);
+    }
+    if (code === 200)
+      return new OSHttpResult(true, 0, ERROR_SOURCE_NETWORK_PLUGIN, undefined, answer['data']);
+    const message = new OSHttpStreamMessage(code);
+    for (const l of [...this.listeners]) l(message);
+    return new OSHttpResult(false, code, ERROR_SOURCE_CLOUD, undefined, answer['data']);
+  }
+}
