@@ -14,4 +14,5 @@ export {
 export * from './cloud';
 export * from './mqtt';
 export * from './tls';
+export * from './onvif';
 export * from './host_app';

@@ -1,6 +1,7 @@
 import type { SimWorldStarter } from './world';
 import { startCloudService } from './cloud/starter';
 import { startMqttService } from './mqtt/starter';
+import { startOnvifService } from './onvif/server';
 
 /**
  * Servers every world starts after the device web servers, in this order. Each server's
@@ -9,4 +10,5 @@ import { startMqttService } from './mqtt/starter';
 export const defaultStarters: { name: string; start: SimWorldStarter }[] = [
   { name: 'mqtt', start: startMqttService },
   { name: 'cloud', start: startCloudService },
+  { name: 'onvif', start: startOnvifService },
 ];
