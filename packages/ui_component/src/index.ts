@@ -6,3 +6,5 @@ export { KitLocaleProvider, lineLimitFor, useLanguageCode } from './locale';
 export { ScreenUtil, useScreenScale, type DesignSize } from './screen/screen_util';
 export * from './text_box';
 export * from './list_cell';
+export * from './modal';
+export { RadiusSize, BoxShadowSize, nativeShadow } from './toast/size_tokens';

@@ -52,6 +52,8 @@ export interface ButtonProps {
   foregroundColor?: Color;
   borderRadius?: number | BorderRadii;
   padding?: Insets;
+  /** Fills the space given (dialog actions) instead of shrink-wrapping. */
+  expand?: boolean;
   testID?: string;
 }
 
@@ -167,6 +169,7 @@ export function Button({
   foregroundColor,
   borderRadius,
   padding,
+  expand = false,
   testID,
 }: ButtonProps) {
   const theme = useThemeExtension(ButtonThemeExtension);
@@ -224,9 +227,10 @@ export function Button({
       testID={testID}
       style={{
         minWidth: size.minWidth,
-        height: size.height,
+        height: expand ? '100%' : size.height,
+        width: expand ? '100%' : undefined,
         opacity: enabled ? 1 : 0.4,
-        alignSelf: 'flex-start',
+        alignSelf: expand ? 'stretch' : 'flex-start',
       }}
     >
       <Animated.View

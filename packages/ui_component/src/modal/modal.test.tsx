@@ -1,0 +1,172 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { describe, expect, it } from 'vitest';
+import { ThemeV1 } from '../theme/theme_v1';
+import { ThemeV2 } from '../theme/theme_v2';
+import { cssColor, renderKit, testAccent } from '../testing/render_kit';
+import { ModalDialog, ModalDialogAction, showModalDialog, showModalSheet } from './modal_dialog';
+import { ModalHost, useModalContext, type ModalContext } from './modal_host';
+
+const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 300))));
+
+function mountHost(theme = ThemeV1.lightThemeData(testAccent)) {
+  const ref: { ctx?: ModalContext } = {};
+  function Probe() {
+    ref.ctx = useModalContext();
+    return null;
+  }
+  renderKit(
+    <ModalHost>
+      <Probe />
+    </ModalHost>,
+    { theme },
+  );
+  return () => ref.ctx!;
+}
+
+describe('ModalDialog layout', () => {
+  it.each([
+    ['title and actions', true, 2, '0px', '8px'],
+    ['no title', false, 1, '24px', '8px'],
+    ['no actions', true, 0, '0px', '24px'],
+  ])('%s', (_n, withTitle, actions, top, bottom) => {
+    renderKit(
+      <ModalDialog
+        testID="d"
+        title={withTitle ? 'Title' : undefined}
+        content="Body"
+        actions={Array.from({ length: actions }, (_, i) => (
+          <ModalDialogAction key={i} onPressed={() => {}}>
+            {`A${i}`}
+          </ModalDialogAction>
+        ))}
+      />,
+    );
+    const content = screen.getByTestId('d-content');
+    expect(content.style.paddingTop).toBe(top);
+    expect(content.style.paddingBottom).toBe(bottom);
+    expect(screen.queryByTestId('d-actions') !== null).toBe(actions > 0);
+  });
+
+  it.each([
+    [1, false],
+    [2, true],
+    [3, false],
+  ])('with %s actions has a divider: %s', (n, divider) => {
+    renderKit(
+      <ModalDialog
+        testID="d"
+        content="Body"
+        actions={Array.from({ length: n }, (_, i) => (
+          <ModalDialogAction key={i} onPressed={() => {}}>
+            {`A${i}`}
+          </ModalDialogAction>
+        ))}
+      />,
+    );
+    expect(screen.queryByTestId('d-divider') !== null).toBe(divider);
+  });
+
+  it.each([
+    ['destructive wins over default', true, true, 0xffe84026],
+    ['default', true, false, testAccent],
+    ['plain', false, false, 0x99000000],
+  ])('action colour: %s', (_n, isDefault, isDestructive, color) => {
+    renderKit(
+      <ModalDialogAction
+        onPressed={() => {}}
+        isDefaultAction={isDefault}
+        isDestructiveAction={isDestructive}
+      >
+        Act
+      </ModalDialogAction>,
+    );
+    expect(screen.getByText('Act').style.color).toBe(cssColor(color));
+  });
+});
+
+describe('showModalDialog', () => {
+  it('completes with the value the action pops, under the thin mask', async () => {
+    const ctx = mountHost();
+    let result: Promise<string | undefined>;
+    act(() => {
+      result = showModalDialog<string>(ctx(), (route) => (
+        <ModalDialog
+          content={<Text>Sure?</Text>}
+          actions={[
+            <ModalDialogAction key="ok" onPressed={() => route.pop('yes')} isDefaultAction>
+              OK
+            </ModalDialogAction>,
+          ]}
+        />
+      ));
+    });
+    await settle();
+    expect(screen.getByTestId('modal-barrier').style.backgroundColor).toBe(cssColor(0x66000000));
+    fireEvent.click(screen.getByText('OK'));
+    await expect(result!).resolves.toBe('yes');
+    await settle();
+    expect(screen.queryByText('Sure?')).toBeNull();
+  });
+
+  it('ignores a barrier tap unless dismissible, then completes with nothing', async () => {
+    const ctx = mountHost();
+    let stay: Promise<unknown>;
+    act(() => void (stay = showModalDialog(ctx(), () => <ModalDialog content="Stay" />)));
+    await settle();
+    fireEvent.click(screen.getByLabelText('Dismiss'));
+    await settle();
+    expect(screen.getByText('Stay')).toBeTruthy();
+
+    let go: Promise<unknown>;
+    act(
+      () =>
+        void (go = showModalDialog(ctx(), () => <ModalDialog content="Go" />, {
+          barrierDismissible: true,
+        })),
+    );
+    await settle();
+    const barriers = screen.getAllByLabelText('Dismiss');
+    fireEvent.click(barriers[barriers.length - 1]!);
+    await expect(go!).resolves.toBeUndefined();
+    void stay!;
+  });
+
+  it('builds the dialog with the caller’s dark theme', async () => {
+    const theme = ThemeV2.darkThemeData({
+      themeColor: testAccent,
+      backgroundColor: 0xff34465a,
+      containerColor: 0xff213041,
+    });
+    const ctx = mountHost(theme);
+    act(() => void showModalDialog(ctx(), () => <ModalDialog testID="d" content="Dark" />));
+    await settle();
+    expect(screen.getByTestId('d').style.backgroundColor).toBe(cssColor(0xff213041));
+    expect(screen.getByTestId('modal-barrier').style.backgroundColor).toBe(cssColor(0x99000000));
+  });
+});
+
+describe('showModalSheet', () => {
+  it('lies on the sheet surface and completes with nothing on a barrier tap', async () => {
+    const ctx = mountHost(ThemeV1.darkThemeData(testAccent));
+    let result: Promise<unknown>;
+    act(() => void (result = showModalSheet(ctx(), () => <Text>Sheet body</Text>)));
+    await settle();
+    const surface = screen.getByTestId('sheet-container');
+    expect(surface.style.backgroundColor).toBe(cssColor(0xff1c1d1f));
+    expect(surface.style.borderTopLeftRadius).toBe('24px');
+    fireEvent.click(screen.getByLabelText('Dismiss'));
+    await expect(result!).resolves.toBeUndefined();
+  });
+
+  it('fails without a modal host', () => {
+    const orig = console.error;
+    console.error = () => {};
+    function Probe() {
+      useModalContext();
+      return null;
+    }
+    expect(() => renderKit(<Probe />)).toThrow('No ModalHost above this control');
+    console.error = orig;
+  });
+});

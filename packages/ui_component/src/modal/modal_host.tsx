@@ -1,0 +1,193 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+import {
+  ThemeProvider,
+  toCssColor,
+  useTheme,
+  type ThemeData,
+} from '@qira/qira_app_theme_colors_package';
+import { KitLocaleProvider, useLanguageCode } from '../locale';
+import { ModalNavigator, type ModalEntry, type RouteContext } from './modal_navigator';
+
+interface NavigatorScope {
+  navigator: ModalNavigator;
+  root: ModalNavigator;
+}
+
+const NavigatorContext = createContext<NavigatorScope | null>(null);
+const RouteContextReact = createContext<RouteContext<unknown> | null>(null);
+
+/** Where modal routes are shown; the outermost host is the root navigator. */
+export function ModalHost({ children }: { children?: ReactNode }) {
+  const outer = useContext(NavigatorContext);
+  const [navigator] = useState(() => new ModalNavigator());
+  const scope = useMemo(() => ({ navigator, root: outer?.root ?? navigator }), [navigator, outer]);
+  const entries = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
+  return (
+    <NavigatorContext.Provider value={scope}>
+      <View style={{ flex: 1 }}>
+        {children}
+        {entries.length > 0 && (
+          <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+            {entries.map((e) => (
+              <RouteView key={e.id} entry={e} navigator={navigator} />
+            ))}
+          </View>
+        )}
+      </View>
+    </NavigatorContext.Provider>
+  );
+}
+
+/** What a control needs to open a modal route: the theme, language and navigators where it stands. */
+export interface ModalContext {
+  theme: ThemeData;
+  languageCode: string;
+  navigator: ModalNavigator;
+  rootNavigator: ModalNavigator;
+}
+
+export function useModalContext(): ModalContext {
+  const theme = useTheme();
+  const languageCode = useLanguageCode();
+  const scope = useContext(NavigatorContext);
+  if (!scope) throw new Error('No ModalHost above this control');
+  return { theme, languageCode, navigator: scope.navigator, rootNavigator: scope.root };
+}
+
+/** The route a dialog or sheet was built in, for closing it from inside. */
+export function useModalRoute<T = unknown>(): RouteContext<T> {
+  const route = useContext(RouteContextReact);
+  if (!route) throw new Error('Not inside a modal route');
+  return route as RouteContext<T>;
+}
+
+function RouteView({ entry, navigator }: { entry: ModalEntry; navigator: ModalNavigator }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [drag] = useState(() => new Animated.Value(0));
+  const window = useWindowDimensions();
+  const sheetHeight = useRef(0);
+  const route = useMemo<RouteContext<unknown>>(
+    () => ({ pop: (result) => navigator.pop(entry.id, result) }),
+    [navigator, entry.id],
+  );
+
+  useEffect(() => {
+    const anim = Animated.timing(progress, {
+      toValue: entry.closing ? 0 : 1,
+      duration: entry.closing ? 200 : 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    anim.start(({ finished }) => {
+      if (finished && entry.closing) navigator.remove(entry.id);
+    });
+    return () => anim.stop();
+  }, [entry.closing, entry.id, navigator, progress]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          const h = sheetHeight.current || 1;
+          if (g.dy > h * 0.3 || g.vy > 0.7) route.pop(undefined);
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start(),
+      }),
+    [drag, route],
+  );
+
+  const body = (
+    <ThemeProvider theme={entry.theme}>
+      <KitLocaleProvider languageCode={entry.languageCode}>
+        <RouteContextReact.Provider value={route}>{entry.build(route)}</RouteContextReact.Provider>
+      </KitLocaleProvider>
+    </ThemeProvider>
+  );
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'auto'}>
+      <Animated.View
+        testID="modal-barrier"
+        style={[
+          StyleSheet.absoluteFill,
+          { backgroundColor: toCssColor(entry.barrierColor), opacity: progress },
+        ]}
+      >
+        <Pressable
+          accessibilityLabel="Dismiss"
+          style={StyleSheet.absoluteFill}
+          onPress={entry.barrierDismissible ? () => route.pop(undefined) : undefined}
+        />
+      </Animated.View>
+      {entry.kind === 'dialog' ? (
+        <View style={styles.center} pointerEvents="box-none">
+          <Animated.View
+            style={{
+              opacity: progress,
+              transform: [
+                { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1.3, 1] }) },
+              ],
+              maxHeight: window.height - 48,
+            }}
+          >
+            {body}
+          </Animated.View>
+        </View>
+      ) : (
+        <View style={styles.bottom} pointerEvents="box-none">
+          <Animated.View
+            {...pan.panHandlers}
+            onLayout={(e) => (sheetHeight.current = e.nativeEvent.layout.height)}
+            style={{
+              maxHeight: (window.height * 9) / 16,
+              transform: [
+                {
+                  translateY: Animated.add(
+                    drag,
+                    progress.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [window.height * 0.6, 0],
+                    }),
+                  ),
+                },
+              ],
+            }}
+          >
+            {body}
+          </Animated.View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  bottom: { ...StyleSheet.absoluteFillObject, justifyContent: 'flex-end' },
+});
