@@ -9,6 +9,9 @@ describe('redact', () => {
     ['GET /x?token=abc&id=5', 'GET /x?token=***&id=5'],
     ['Authorization: Digest abc', 'Authorization: ***'],
     ['plain text stays', 'plain text stays'],
+    ['getSleepModeFlag key: ch1 result: 3', 'getSleepModeFlag key: ch1 result: 3'],
+    ['GET /x?key=abc', 'GET /x?key=***'],
+    ['encryptionKey: abc', 'encryptionKey: ***'],
   ])('%s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });

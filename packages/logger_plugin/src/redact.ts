@@ -23,6 +23,9 @@ const eqPair = new RegExp(`(\\b${keyPattern}\\s*[=:]\\s*)([^&,;\\s"]+)`, 'gi');
 // Authorization headers carry the whole credential after the scheme.
 const authHeader = /(\bauthorization\s*[:=]\s*)[^\r\n"]*/gi;
 
+// A bare "key: " is a label in log lines (setting names, map keys), not a secret.
+const isBareKeyLabel = (head: string): boolean => /^key: $/i.test(head);
+
 /** Replaces the values of secret-looking keys with "***". */
 export function redact(text: string): string {
   return text
@@ -30,5 +33,7 @@ export function redact(text: string): string {
     .replace(jsonPair, (_m, head: string, value: string) =>
       value.startsWith('"') ? `${head}"***"` : `${head}***`,
     )
-    .replace(eqPair, (m, head: string, value: string) => (value === '***' ? m : `${head}***`));
+    .replace(eqPair, (m, head: string, value: string) =>
+      value === '***' || isBareKeyLabel(head) ? m : `${head}***`,
+    );
 }

@@ -1,0 +1,80 @@
+import { useSyncExternalStore } from 'react';
+import { Text, View } from 'react-native';
+import {
+  AppThemeBuilder,
+  appThemeBuilderNotInitialized,
+  toCssColor,
+  toNativeTextStyle,
+} from '@qira/qira_app_theme_colors_package';
+
+interface ShownToast {
+  id: number;
+  text: string;
+  color: number;
+  style: ReturnType<typeof toNativeTextStyle>;
+}
+
+const DURATION_MS = 2000;
+let current: ShownToast | null = null;
+let seq = 0;
+let timer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+const notify = () => listeners.forEach((l) => l());
+
+/** The utilities package's short message, shown by `UtilsToastHost`. */
+export const Toast = {
+  show(text: string): void {
+    const b = AppThemeBuilder.instance();
+    if (!b.isInitialized) throw new Error(appThemeBuilderNotInitialized);
+    // A new toast replaces the one on screen.
+    clearTimeout(timer);
+    current = {
+      id: ++seq,
+      text,
+      color: b.colors.textIcon4,
+      style: toNativeTextStyle(b.textStyle.regular14PrimaryTextStyle),
+    };
+    notify();
+    timer = setTimeout(() => {
+      current = null;
+      notify();
+    }, DURATION_MS);
+  },
+  get current(): string | null {
+    return current?.text ?? null;
+  },
+};
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+
+/** Shows the toast at the bottom centre, 30 units above the bottom. */
+export function UtilsToastHost() {
+  const shown = useSyncExternalStore(
+    subscribe,
+    () => current,
+    () => current,
+  );
+  if (!shown) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, right: 0, bottom: 30, alignItems: 'center' }}
+    >
+      <View
+        style={{
+          backgroundColor: toCssColor(0xcc000000),
+          paddingHorizontal: 20,
+          paddingVertical: 8,
+          borderRadius: 18,
+        }}
+      >
+        <Text style={[shown.style, { color: toCssColor(shown.color), textAlign: 'center' }]}>
+          {shown.text}
+        </Text>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,109 @@
+import { getPorts, type Preferences } from '@qira/platform_ports';
+
+/** The value types a typed read can ask for. */
+export type PrefType =
+  | 'string'
+  | 'int'
+  | 'bool'
+  | 'double'
+  | 'stringList'
+  | 'intList'
+  | 'doubleList'
+  | 'boolList'
+  | 'mapList'
+  | 'map'
+  | 'enumList';
+
+/** A member of an enumeration-like set, stored by its name. */
+export interface NamedMember {
+  readonly name: string;
+}
+
+const unsupported = (typeName: string) => new Error(`Unsupported type: ${typeName}`);
+
+function typeNameOf(value: unknown): string {
+  if (value === null) return 'Null';
+  if (typeof value === 'number') return 'double';
+  if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+// The part of a member's text form after the last ".".
+const memberName = (m: NamedMember | string): string => {
+  const s = typeof m === 'string' ? m : m.name;
+  return s.slice(s.lastIndexOf('.') + 1);
+};
+
+/** Module-owned settings in the platform's key-value store; values keep their type. */
+export const MySharedPreferencesPlugin = {
+  async sharedPreferencesSaveData(
+    key: string,
+    value: unknown,
+    prefs: Preferences = getPorts().preferences,
+  ): Promise<void> {
+    if (typeof value === 'string') return prefs.setString(key, value);
+    if (typeof value === 'boolean') return prefs.setBool(key, value);
+    if (typeof value === 'number') {
+      if (Number.isInteger(value)) return prefs.setInt(key, value);
+      throw unsupported('double');
+    }
+    if (Array.isArray(value)) {
+      if (value.every((v) => typeof v === 'string')) return prefs.setStringList(key, value);
+      if (value.every((v) => typeof v === 'number' || typeof v === 'boolean'))
+        return prefs.setString(key, JSON.stringify(value));
+      if (value.every((v) => v !== null && typeof v === 'object' && !Array.isArray(v)))
+        return prefs.setString(key, JSON.stringify(value));
+    }
+    throw unsupported(typeNameOf(value));
+  },
+
+  /** Stores a list of enumeration members as their names. */
+  sharedPreferencesSaveEnumList(
+    key: string,
+    members: readonly (NamedMember | string)[],
+    prefs: Preferences = getPorts().preferences,
+  ): Promise<void> {
+    return prefs.setStringList(key, members.map(memberName));
+  },
+
+  async sharedPreferencesGetData<T = unknown>(
+    key: string,
+    type: PrefType,
+    enumMembers?: readonly (NamedMember | string)[],
+    prefs: Preferences = getPorts().preferences,
+  ): Promise<T> {
+    const json = async (empty: unknown) => {
+      const text = await prefs.getString(key);
+      return text === null ? empty : JSON.parse(text);
+    };
+    switch (type) {
+      case 'string':
+        return ((await prefs.getString(key)) ?? '') as T;
+      case 'int':
+        return ((await prefs.getInt(key)) ?? 0) as T;
+      case 'bool':
+        return ((await prefs.getBool(key)) ?? false) as T;
+      case 'double':
+        return ((await prefs.getDouble(key)) ?? 0) as T;
+      case 'stringList':
+        return ((await prefs.getStringList(key)) ?? []) as T;
+      case 'intList':
+      case 'doubleList':
+      case 'boolList':
+      case 'mapList':
+        return (await json([])) as T;
+      default:
+        break;
+    }
+    if (enumMembers) {
+      const names = (await prefs.getStringList(key)) ?? [];
+      return names.map((n) => {
+        const m = enumMembers.find((e) => memberName(e) === n);
+        if (m === undefined) throw new Error('Bad state: No element');
+        return m;
+      }) as T;
+    }
+    if (type === 'map') return (await json({})) as T;
+    throw unsupported(type);
+  },
+};
