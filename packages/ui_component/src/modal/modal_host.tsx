@@ -3,7 +3,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -83,11 +82,19 @@ export function useModalRoute<T = unknown>(): RouteContext<T> {
   return route as RouteContext<T>;
 }
 
+/** The sheet's laid-out height, read by its drag handler. */
+class MeasuredHeight {
+  height = 0;
+  set(h: number): void {
+    this.height = h;
+  }
+}
+
 function RouteView({ entry, navigator }: { entry: ModalEntry; navigator: ModalNavigator }) {
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
   const window = useWindowDimensions();
-  const sheetHeight = useRef(0);
+  const [sheetBox] = useState(() => new MeasuredHeight());
   const route = useMemo<RouteContext<unknown>>(
     () => ({ pop: (result) => navigator.pop(entry.id, result) }),
     [navigator, entry.id],
@@ -112,14 +119,14 @@ function RouteView({ entry, navigator }: { entry: ModalEntry; navigator: ModalNa
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
-          const h = sheetHeight.current || 1;
+          const h = sheetBox.height || 1;
           if (g.dy > h * 0.3 || g.vy > 0.7) route.pop(undefined);
           else Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start();
         },
         onPanResponderTerminate: () =>
           Animated.spring(drag, { toValue: 0, useNativeDriver: false, bounciness: 0 }).start(),
       }),
-    [drag, route],
+    [drag, route, sheetBox],
   );
 
   const body = (
@@ -163,7 +170,7 @@ function RouteView({ entry, navigator }: { entry: ModalEntry; navigator: ModalNa
         <View style={styles.bottom} pointerEvents="box-none">
           <Animated.View
             {...pan.panHandlers}
-            onLayout={(e) => (sheetHeight.current = e.nativeEvent.layout.height)}
+            onLayout={(e) => sheetBox.set(e.nativeEvent.layout.height)}
             style={{
               maxHeight: (window.height * 9) / 16,
               transform: [
