@@ -1,5 +1,5 @@
 import { ArgumentError, FormatError } from './errors';
-import { TEXT_KEY, type TreeMap, type TreeValue } from './xml';
+import { TEXT_KEY, xmlToMap, type TreeMap, type TreeValue } from './xml';
 
 function missing(what: string): TypeError {
   return new TypeError(`Null check operator used on a null value: ${what} is missing`);
@@ -27,6 +27,9 @@ const DOUBLE = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$|^[+-]?(NaN|Infinity)$/;
 
 /** Value converters of the record readers, one per reading rule. */
 export const OnvifUtil = {
+  /** The tree view of a response text's `Envelope` element. */
+  xmlToMap,
+
   /** The element (first one when repeated); a text value stands for an element with that text. */
   first(value: TreeValue): TreeMap {
     return asMap(value);
