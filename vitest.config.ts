@@ -13,6 +13,8 @@ export default defineConfig({
   resolve: reactNativeWeb,
   test: {
     globals: true,
+    // Console output of passing tests is noise; failing tests keep theirs.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
