@@ -12,6 +12,45 @@ import { nodeSqlJsFactory } from './node/sqlJsNode';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './openDatabase';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sqlJsAdapter';
 import type { SqliteDatabase, SqliteDatabaseAdapter } from './types';
+import { OpSqliteAdapter, type OpSqliteLib, type OpSqliteQueryResult } from './opsqlite';
+import Database from 'better-sqlite3';
+
+/**
+ * Stands in for op-sqlite: answers like it (rows, rowsAffected, insertId), without telling
+ * whether a statement reads, and with a stale rowsAffected after a read, as sqlite3_changes is.
+ */
+function fakeOpSqlite(): OpSqliteLib {
+  return {
+    open({ name, location }) {
+      const db = new Database(join(location!, name));
+      const answer = (query: string, params: unknown[] = []): OpSqliteQueryResult => {
+        if (params.length === 0 && query.trim().replace(/;\s*$/, '').includes(';')) {
+          db.exec(query);
+          return { rows: [], rowsAffected: 0 };
+        }
+        const stmt = db.prepare(query);
+        const rows = stmt.reader ? (stmt.all(...params) as Record<string, unknown>[]) : [];
+        if (!stmt.reader) stmt.run(...params);
+        const meta = db.prepare('SELECT changes() AS c, last_insert_rowid() AS id').get() as {
+          c: number;
+          id: number;
+        };
+        return { rows, rowsAffected: meta.c, insertId: meta.id };
+      };
+      return {
+        execute: async (query, params) => answer(query, params),
+        prepareStatement(query) {
+          let bound: unknown[] = [];
+          return {
+            bind: (params) => void (bound = params),
+            execute: async () => answer(query, bound),
+          };
+        },
+        close: () => db.close(),
+      };
+    },
+  };
+}
 
 /** Each fixture keeps its databases across opens within one test. */
 const adapters: [string, (dir: string) => SqliteDatabaseAdapter][] = [
@@ -24,6 +63,7 @@ const adapters: [string, (dir: string) => SqliteDatabaseAdapter][] = [
     'sql.js',
     () => new SqlJsAdapter(nodeSqlJsFactory, { persistence: new MemorySqlJsPersistence() }),
   ],
+  ['op-sqlite (stand-in)', (dir) => new OpSqliteAdapter(fakeOpSqlite(), { location: dir })],
 ];
 
 const schema = async (db: SqliteDatabase) => {

@@ -4,6 +4,13 @@ export interface Executor {
 }
 
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realSetImmediate = (globalThis as { setImmediate?: (fn: () => void) => unknown })
+  .setImmediate;
+
+// A macrotask without the 1 ms clamp of setTimeout where the host has one.
+const nextMacrotask: (fn: () => void) => void = realSetImmediate
+  ? (fn) => void realSetImmediate(fn)
+  : (fn) => void realSetTimeout(fn, 0);
 
 /**
  * Runs each task on a later macrotask, at most `concurrency` at a time. In a single JS thread
@@ -30,7 +37,7 @@ export class DeferredExecutor implements Executor {
             this.pump();
           });
       });
-      realSetTimeout(() => this.pump(), 0);
+      nextMacrotask(() => this.pump());
     });
   }
 
