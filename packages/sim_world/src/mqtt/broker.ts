@@ -29,8 +29,8 @@ export type SimWorkingMode = 'work' | 'standby' | 'down';
 /** Embedded broker on 127.0.0.1 with user name and password checking. */
 export class SimMqttBroker {
   readonly users: SimMqttUser[];
-  /** Topics that clients subscribed, in order, as "clientUser topic". */
-  readonly subscriptions: string[] = [];
+  /** Subscriptions that clients made, in order. */
+  readonly subscriptions: { user: string; topic: string; qos: number }[] = [];
   private aedes: Aedes | undefined;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -127,7 +127,7 @@ export class SimMqttBroker {
     });
     aedes.on('subscribe', (subs, client) => {
       const user = (client as unknown as { __user?: string }).__user ?? '';
-      for (const s of subs) this.subscriptions.push(`${user} ${s.topic}`);
+      for (const s of subs) this.subscriptions.push({ user, topic: s.topic, qos: s.qos });
     });
     const handle = aedes.handle as unknown as (s: Socket) => void;
     const server = this.options.tls

@@ -1,0 +1,270 @@
+import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports';
+import { createTestCertificateAuthority, SimMqttBroker } from '@qira/sim_world';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  LowPowerDeviceWorkingBean,
+  MMConnectionState,
+  MqttJsClientFactory,
+  MqttManager,
+  parseBrokerAddress,
+  type MqttClientFactory,
+  type MqttConnectSettings,
+} from './index';
+
+const USER = { username: 'u1', password: 'p@ss-1' };
+let broker: SimMqttBroker;
+let ports: SimulatedPorts;
+let manager: MqttManager | undefined;
+let printed: string[];
+
+beforeAll(async () => {
+  broker = await SimMqttBroker.start({ users: [USER] });
+});
+afterAll(() => broker.close());
+beforeEach(() => {
+  ports = resetPortsForTests();
+  printed = [];
+  vi.spyOn(console, 'debug').mockImplementation(
+    (...args: unknown[]) => void printed.push(args.join(' ')),
+  );
+  broker.subscriptions.length = 0;
+});
+afterEach(() => {
+  manager?.dispose();
+  manager = undefined;
+  vi.restoreAllMocks();
+});
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
+/** Records every client it makes, so tests see the settings that were used. */
+function recordingFactory(
+  inner: MqttClientFactory = new MqttJsClientFactory({ reconnectPeriodMs: 100 }),
+) {
+  const made: MqttConnectSettings[] = [];
+  const factory: MqttClientFactory = {
+    create(settings, callbacks) {
+      made.push(settings);
+      return inner.create(settings, callbacks);
+    },
+  };
+  return { made, factory };
+}
+
+function make(options: ConstructorParameters<typeof MqttManager>[0] = {}): MqttManager {
+  manager = new MqttManager({
+    clientFactory: new MqttJsClientFactory({ reconnectPeriodMs: 100 }),
+    ...options,
+  });
+  return manager;
+}
+
+const connectArgs = () => ({ host: '127.0.0.1', port: broker.port, ...USER });
+
+describe('connect', () => {
+  it('fails without a complete configuration and keeps no client', async () => {
+    const m = make();
+    await expect(
+      m.connect({ host: '127.0.0.1', port: broker.port, username: 'u1' }),
+    ).rejects.toThrow('Host 、Port、username、password must be provided before calling connect().');
+    expect(m.state).toBe(MMConnectionState.disconnected);
+  });
+
+  it('speaks MQTT 3.1 with the settings and never prints the password', async () => {
+    const { made, factory } = recordingFactory();
+    const m = make({ clientFactory: factory });
+    const first = m.connect(connectArgs());
+    const joined = m.connect({ host: 'elsewhere' });
+    expect(m.state).toBe(MMConnectionState.connecting);
+    await Promise.all([first, joined]);
+    expect(made).toHaveLength(1);
+    expect(made[0]).toMatchObject({ keepAliveSeconds: 20, connectTimeoutMs: 10_000, tls: false });
+    expect(made[0]!.clientId).toMatch(/^qira_\d+$/);
+    expect(m.isConnected).toBe(true);
+    await m.connect();
+    expect(made).toHaveLength(1);
+    expect(printed.join('\n')).toContain('MQTT connected successfully');
+    expect(printed.join('\n')).not.toContain(USER.password);
+  });
+
+  it('fails on a wrong password with the broker refusal and keeps no client', async () => {
+    const m = make();
+    await expect(m.connect({ ...connectArgs(), password: 'wrong' })).rejects.toThrow(
+      /[Bb]ad username or password|Not authorized/,
+    );
+    expect(m.state).toBe(MMConnectionState.disconnected);
+  });
+
+  it('fails when the broker is unreachable', async () => {
+    const m = make();
+    await expect(m.connect({ ...connectArgs(), port: 1 })).rejects.toThrow();
+    expect(m.state).toBe(MMConnectionState.disconnected);
+  });
+
+  it.each([
+    ['127.0.0.1', { host: '127.0.0.1', tls: false }],
+    ['tcp://broker.test', { host: 'broker.test', tls: false }],
+    ['mqtts://broker.test', { host: 'broker.test', tls: true }],
+    ['ssl://broker.test/', { host: 'broker.test', tls: true }],
+  ])('reads the broker address %s', (address, expected) => {
+    expect(parseBrokerAddress(address)).toEqual(expected);
+  });
+
+  it('uses TLS, verified against the given CA, when the address asks for it', async () => {
+    const ca = createTestCertificateAuthority();
+    const tlsBroker = await SimMqttBroker.start({
+      users: [USER],
+      tls: { key: ca.key, cert: ca.cert },
+    });
+    try {
+      const trusting = make({ clientFactory: new MqttJsClientFactory({ ca: ca.caCert }) });
+      await trusting.connect({
+        ...connectArgs(),
+        host: tlsBroker.serverAddress,
+        port: tlsBroker.port,
+      });
+      expect(trusting.isConnected).toBe(true);
+      trusting.dispose();
+      const untrusting = make({ clientFactory: new MqttJsClientFactory() });
+      await expect(
+        untrusting.connect({
+          ...connectArgs(),
+          host: tlsBroker.serverAddress,
+          port: tlsBroker.port,
+        }),
+      ).rejects.toThrow(/certificate/i);
+    } finally {
+      await tlsBroker.close();
+    }
+  });
+});
+
+describe('topics and listeners', () => {
+  const reader = LowPowerDeviceWorkingBean.fromJson;
+
+  it('registers each mapped topic once and subscribes it with QoS 1 when connected', async () => {
+    const m = make({ topicMapper: (t) => (t === '/refused' ? '' : `u1${t}`) });
+    m.subscribe('/a');
+    m.subscribe('/a');
+    m.subscribe('/refused');
+    expect(m.topics).toEqual(['u1/a']);
+    await m.connect(connectArgs());
+    await until(() => broker.subscriptions.length === 1);
+    m.subscribe('/b');
+    m.subscribe('/a');
+    await until(() => broker.subscriptions.length === 2);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(broker.subscriptions).toEqual([
+      { user: 'u1', topic: 'u1/a', qos: 1 },
+      { user: 'u1', topic: 'u1/b', qos: 1 },
+    ]);
+  });
+
+  it('delivers to listeners in order, survives a failing one and honours cancel tokens', async () => {
+    const m = make({ topicMapper: (t) => `u1${t}`, topicRestorer: (t) => t.slice(t.indexOf('/')) });
+    const got: string[] = [];
+    const t1 = m.on('/deviceWorkingMode', reader, (b) => got.push(`1:${b.mode}`));
+    m.on('/deviceWorkingMode', reader, () => {
+      throw new Error('boom');
+    });
+    const t3 = m.on('/deviceWorkingMode', reader, (b) => got.push(`3:${b.mode}`));
+    await m.connect(connectArgs());
+    await until(() => broker.subscriptions.length === 1);
+    await broker.publishWorkingMode('SN1', 'work', { userId: 'u1' });
+    await until(() => got.length === 2);
+    expect(got).toEqual(['1:work', '3:work']);
+    expect(printed.some((l) => l.startsWith('MQTT handle received error:'))).toBe(true);
+    t1.cancel();
+    t3.cancel();
+    expect(m.listenerCount('/deviceWorkingMode')).toBe(1);
+    expect(m.topics).toEqual(['u1/deviceWorkingMode']);
+  });
+
+  it.each([
+    ['a JSON array', '[1,2]'],
+    ['not JSON', 'hello'],
+    ['bad UTF-8', new Uint8Array([0xff, 0xfe])],
+    ['a wrong member type', '{"mode": 5}'],
+  ])('drops %s', async (_n, payload) => {
+    const m = make({ topicMapper: (t) => `u1${t}`, topicRestorer: (t) => t.slice(t.indexOf('/')) });
+    const got: unknown[] = [];
+    m.on('/x', reader, (b) => got.push(b));
+    await m.connect(connectArgs());
+    await until(() => broker.subscriptions.length === 1);
+    await broker.publish('u1/x', payload);
+    await until(() => printed.some((l) => /deserialization failed|handle received error/.test(l)));
+    expect(got).toEqual([]);
+  });
+});
+
+describe('reconnection', () => {
+  it('reconnects by itself and subscribes again after the broker restarts', async () => {
+    const m = make({ topicMapper: (t) => `u1${t}`, topicRestorer: (t) => t.slice(t.indexOf('/')) });
+    const got: string[] = [];
+    m.on('/deviceWorkingMode', LowPowerDeviceWorkingBean.fromJson, (b) => got.push(b.mode ?? ''));
+    await m.connect(connectArgs());
+    await until(() => broker.subscriptions.length === 1);
+    await broker.restart();
+    await until(() => broker.subscriptions.length === 2 && m.isConnected, 8000);
+    await broker.publishWorkingMode('SN1', 'standby', { userId: 'u1' });
+    await until(() => got.length === 1);
+    expect(got).toEqual(['standby']);
+  });
+
+  it('disconnects on network loss and reconnects when it returns', async () => {
+    const { made, factory } = recordingFactory();
+    const m = make({ clientFactory: factory });
+    await m.connect(connectArgs());
+    ports.connectivity.set(['none']);
+    expect(m.state).toBe(MMConnectionState.disconnected);
+    expect(printed).toContain('MQTT disconnected due to network loss');
+    ports.connectivity.set(['mobile']);
+    await until(() => m.isConnected);
+    expect(made).toHaveLength(2);
+  });
+
+  it('does not reconnect on network return without a configured host', async () => {
+    const { made, factory } = recordingFactory();
+    make({ clientFactory: factory });
+    ports.connectivity.set(['none']);
+    ports.connectivity.set(['wifi']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(made).toHaveLength(0);
+  });
+
+  it('reconnects on resume with a network seen at start, even after a failed connect', async () => {
+    const m = make();
+    await expect(m.connect({ ...connectArgs(), password: 'wrong' })).rejects.toThrow();
+    await m.connect({ password: USER.password }).catch(() => undefined);
+    m.disconnect();
+    ports.lifecycle.set('paused');
+    ports.lifecycle.set('resumed');
+    await until(() => m.isConnected);
+    expect(printed).toContain('MQTT app 恢复至前台，需要重连');
+  });
+
+  it('does nothing on resume without a network', async () => {
+    ports.connectivity.set(['none']);
+    const { made, factory } = recordingFactory();
+    const m = make({ clientFactory: factory });
+    m.host = '127.0.0.1';
+    ports.lifecycle.set('paused');
+    ports.lifecycle.set('resumed');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(made).toHaveLength(0);
+    expect(printed).toContain('MQTT app 恢复至前台，无网');
+  });
+
+  it('fails a running connect that is disconnected, and keeps no client', async () => {
+    const m = make();
+    const attempt = m.connect(connectArgs());
+    m.disconnect();
+    expect(m.state).toBe(MMConnectionState.disconnected);
+    await expect(attempt).rejects.toThrow();
+    expect(m.state).toBe(MMConnectionState.disconnected);
+  });
+});

@@ -1,0 +1,382 @@
+import { getPorts, type ConnectivityKind, type LifecycleState } from '@qira/platform_ports';
+import { MqttJsClientFactory } from './client/mqttJsClient';
+import type { MqttClient, MqttClientFactory, MqttReceivedMessage } from './client/port';
+import { mqttLog } from './log';
+
+export const MMConnectionState = {
+  disconnected: 'disconnected',
+  connecting: 'connecting',
+  connected: 'connected',
+} as const;
+export type MMConnectionState = (typeof MMConnectionState)[keyof typeof MMConnectionState];
+
+export function mmConnectionStateText(state: MMConnectionState): string {
+  return `MMConnectionState.${state}`;
+}
+
+/** Base of every typed MQTT message. */
+export abstract class MMBaseMessage {}
+
+export type MMMessageReader<T extends MMBaseMessage> = (json: Record<string, unknown>) => T;
+
+class MMTopicSubscriber {
+  constructor(
+    private readonly decode: (json: Record<string, unknown>) => MMBaseMessage,
+    private readonly handle: (message: MMBaseMessage) => void,
+  ) {}
+
+  tryHandle(json: Record<string, unknown>): void {
+    try {
+      this.handle(this.decode(json));
+    } catch (error) {
+      mqttLog(`MQTT handle received error:${String(error)}`);
+    }
+  }
+}
+
+/** Removes one listener; owned by the code that registered it. */
+export class MMSubscriptionCancelToken {
+  constructor(private readonly action: () => void) {}
+
+  cancel(): void {
+    this.action();
+  }
+}
+
+export interface MqttManagerOptions {
+  /** Maps a plain topic to the broker topic; an empty result refuses the topic. */
+  topicMapper?: (topic: string) => string;
+  /** Maps a received topic back to the plain one; undefined drops the message. */
+  topicRestorer?: (topic: string) => string | undefined;
+  onConnected?: () => void;
+  clientFactory?: MqttClientFactory;
+  /** Client identifier prefix. */
+  clientIdPrefix?: string;
+}
+
+export interface MqttConnectArgs {
+  host?: string;
+  port?: number;
+  username?: string;
+  password?: string;
+}
+
+const MISSING_CONFIG = 'Host 、Port、username、password must be provided before calling connect().';
+const CANCELLED = 'MQTT connect was cancelled by disconnect';
+const KEEP_ALIVE_SECONDS = 20;
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/** "mqtts://h" and "ssl://h" ask for TLS; "tcp://h", "mqtt://h" and a bare host do not. */
+export function parseBrokerAddress(address: string): { host: string; tls: boolean } {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(address.trim());
+  if (!m) return { host: address.trim(), tls: false };
+  const scheme = m[1]!.toLowerCase();
+  const host = m[2]!.replace(/\/.*$/, '');
+  return { host, tls: scheme === 'mqtts' || scheme === 'ssl' || scheme === 'tls' };
+}
+
+function hasNetwork(kinds: readonly ConnectivityKind[]): boolean {
+  return kinds.some((k) => k !== 'none');
+}
+
+interface Pending {
+  promise: Promise<void>;
+}
+
+/** One broker connection with its registered topics and typed listeners. */
+export class MqttManager {
+  host: string | undefined;
+  port: number | undefined;
+  username: string | undefined;
+  private password: string | undefined;
+  private client: MqttClient | undefined;
+  private pending: Pending | undefined;
+  private readonly registeredTopics = new Set<string>();
+  private readonly listeners = new Map<string, MMTopicSubscriber[]>();
+  private messageSubscription: (() => void) | undefined;
+  private readonly stopConnectivity: () => void;
+  private readonly stopLifecycle: () => void;
+  private networkAvailable = false;
+  private connectivitySeen = false;
+  private readonly factory: MqttClientFactory;
+
+  constructor(private readonly options: MqttManagerOptions = {}) {
+    this.factory = options.clientFactory ?? new MqttJsClientFactory();
+    const ports = getPorts();
+    this.stopLifecycle = ports.lifecycle.onChange((s) => this.didChangeAppLifecycleState(s));
+    this.stopConnectivity = ports.connectivity.onChange((kinds) =>
+      this._onConnectivityChanged(kinds),
+    );
+    this._initConnectivity();
+  }
+
+  get state(): MMConnectionState {
+    if (this.pending) return MMConnectionState.connecting;
+    if (!this.client) return MMConnectionState.disconnected;
+    return this.client.isConnected ? MMConnectionState.connected : MMConnectionState.disconnected;
+  }
+
+  get isConnected(): boolean {
+    return this.state === MMConnectionState.connected;
+  }
+
+  get isConnecting(): boolean {
+    return this.state === MMConnectionState.connecting;
+  }
+
+  /** Broker topics that are subscribed whenever the connection is up. */
+  get topics(): string[] {
+    return [...this.registeredTopics];
+  }
+
+  connect(args: MqttConnectArgs = {}): Promise<void> {
+    if (this.state === MMConnectionState.connected) return Promise.resolve();
+    if (this.pending) return this.pending.promise;
+    const pending: Pending = { promise: Promise.resolve() };
+    this.pending = pending;
+    pending.promise = this.runConnect(args, pending);
+    return pending.promise;
+  }
+
+  private async runConnect(args: MqttConnectArgs, pending: Pending): Promise<void> {
+    // Lets `connect` store the pending handle before anything can fail.
+    await Promise.resolve();
+    try {
+      if (this.pending !== pending) throw new Error(CANCELLED);
+      this._checkConfig(args);
+      const { host, port, username, password } = this;
+      if (
+        host === undefined ||
+        port === undefined ||
+        username === undefined ||
+        password === undefined
+      ) {
+        throw new Error(MISSING_CONFIG);
+      }
+      if (this.client) this.disconnectClient();
+      const address = parseBrokerAddress(host);
+      const client = this.factory.create(
+        {
+          host: address.host,
+          port,
+          tls: address.tls,
+          clientId: `${this.options.clientIdPrefix ?? 'qira_'}${Date.now()}`,
+          username,
+          password,
+          keepAliveSeconds: KEEP_ALIVE_SECONDS,
+          connectTimeoutMs: CONNECT_TIMEOUT_MS,
+        },
+        {
+          onConnected: () => this._onConnected(client),
+          onDisconnected: () => this._onDisconnected(),
+        },
+      );
+      this.client = client;
+      await client.connect();
+      if (this.pending !== pending) throw new Error(CANCELLED);
+      this.messageSubscription = client.onMessages((messages) => {
+        for (const m of messages) this._dispatchMessage(m);
+      });
+      this.pending = undefined;
+      // The library's connected callback ran before the listeners were in place.
+      this.subscribeAllRegisteredTopics();
+    } catch (error) {
+      if (this.pending === pending) {
+        this.client = undefined;
+        this.pending = undefined;
+      }
+      throw error;
+    }
+  }
+
+  private _checkConfig(args: MqttConnectArgs): void {
+    if (args.host !== undefined) this.host = args.host;
+    if (args.port !== undefined) this.port = args.port;
+    if (args.username !== undefined) this.username = args.username;
+    if (args.password !== undefined) this.password = args.password;
+  }
+
+  private _onConnected(client: MqttClient): void {
+    if (this.client !== client) return;
+    mqttLog('MQTT connected successfully');
+    this.options.onConnected?.();
+    if (!this.pending) this.subscribeAllRegisteredTopics();
+  }
+
+  private subscribeAllRegisteredTopics(): void {
+    for (const topic of [...this.registeredTopics]) this._subscribeTopic(topic);
+  }
+
+  private _subscribeTopic(topic: string): void {
+    const client = this.client;
+    if (!client || !client.isConnected) return;
+    if (client.subscriptionStatus(topic) !== 'doesNotExist') return;
+    mqttLog(`MQTT: subscribe ${topic}`);
+    client.subscribe(topic, 1);
+  }
+
+  private _onDisconnected(): void {
+    mqttLog('MQTT disconnected');
+  }
+
+  subscribe(topic: string): void {
+    const mapped = this.options.topicMapper ? this.options.topicMapper(topic) : topic;
+    if (mapped === '') return;
+    const isNew = !this.registeredTopics.has(mapped);
+    this.registeredTopics.add(mapped);
+    if (isNew && this.isConnected) this._subscribeTopic(mapped);
+  }
+
+  on<T extends MMBaseMessage>(
+    topic: string,
+    reader: MMMessageReader<T>,
+    handler: (message: T) => void,
+  ): MMSubscriptionCancelToken {
+    this.subscribe(topic);
+    const subscriber = new MMTopicSubscriber(reader, (m) => handler(m as T));
+    const list = this.listeners.get(topic) ?? [];
+    list.push(subscriber);
+    this.listeners.set(topic, list);
+    return new MMSubscriptionCancelToken(() => {
+      const current = this.listeners.get(topic);
+      if (!current) return;
+      const i = current.indexOf(subscriber);
+      if (i >= 0) current.splice(i, 1);
+      if (current.length === 0) this.listeners.delete(topic);
+    });
+  }
+
+  /** Number of listeners on a plain topic. */
+  listenerCount(topic: string): number {
+    return this.listeners.get(topic)?.length ?? 0;
+  }
+
+  private _dispatchMessage(message: MqttReceivedMessage): void {
+    const restored = this.options.topicRestorer
+      ? this.options.topicRestorer(message.topic)
+      : message.topic;
+    if (restored === undefined) {
+      mqttLog(`MQTT dropped message on foreign topic [${message.topic}]`);
+      return;
+    }
+    const subscribers = this.listeners.get(restored);
+    let object: Record<string, unknown>;
+    try {
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(message.payload);
+      const value: unknown = JSON.parse(text);
+      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+        throw new TypeError('payload is not a JSON object');
+      }
+      object = value as Record<string, unknown>;
+      mqttLog(`MQTT Received : ${JSON.stringify(object)}`);
+    } catch (error) {
+      mqttLog(`MQTT deserialization failed [${restored}]: ${String(error)}`);
+      return;
+    }
+    if (subscribers && subscribers.length > 0) {
+      for (const s of [...subscribers]) s.tryHandle(object);
+    }
+  }
+
+  private disconnectClient(): void {
+    this.messageSubscription?.();
+    this.messageSubscription = undefined;
+    const client = this.client;
+    this.client = undefined;
+    this.pending = undefined;
+    client?.disconnect();
+  }
+
+  disconnect(): void {
+    this.disconnectClient();
+  }
+
+  reset(): void {
+    this.disconnect();
+    this.registeredTopics.clear();
+    this.host = undefined;
+    this.port = undefined;
+    this.username = undefined;
+    this.password = undefined;
+  }
+
+  dispose(): void {
+    this.disconnect();
+    this.stopConnectivity();
+    this.stopLifecycle();
+    this.registeredTopics.clear();
+    this.listeners.clear();
+    this.host = this.username = this.password = undefined;
+    this.port = undefined;
+  }
+
+  private _reConnect(): Promise<void> {
+    this.disconnect();
+    return this.connect();
+  }
+
+  // Seeds the flag from the platform so that a resume before any change can reconnect.
+  private _initConnectivity(): void {
+    getPorts()
+      .connectivity.current()
+      .then((kinds) => {
+        if (!this.connectivitySeen) this.networkAvailable = hasNetwork(kinds);
+      })
+      .catch(() => undefined);
+  }
+
+  private _onConnectivityChanged(kinds: readonly ConnectivityKind[]): void {
+    this.connectivitySeen = true;
+    const available = hasNetwork(kinds);
+    this.networkAvailable = available;
+    mqttLog(`MQTT 网络状态变化: ${available ? '有网' : '无网'} ${available}`);
+    const s = this.state;
+    if (available) {
+      if (
+        s !== MMConnectionState.connected &&
+        s !== MMConnectionState.connecting &&
+        this.host !== undefined
+      ) {
+        this._handleNetworkRestored();
+      }
+    } else if (s === MMConnectionState.connected || s === MMConnectionState.connecting) {
+      this.disconnect();
+      mqttLog('MQTT disconnected due to network loss');
+    }
+  }
+
+  private _handleNetworkRestored(): void {
+    void Promise.resolve().then(() =>
+      this._reConnect().catch((error: unknown) =>
+        mqttLog(`MQTT reconnect failed after network restore: ${String(error)}`),
+      ),
+    );
+  }
+
+  /** App lifecycle notices; only the return to the foreground is acted on. */
+  didChangeAppLifecycleState(state: LifecycleState): void {
+    if (state !== 'resumed') return;
+    mqttLog('MQTT app lifecycle: resumed');
+    this._handleAppResumed();
+  }
+
+  private _handleAppResumed(): void {
+    const s = this.state;
+    if (
+      s === MMConnectionState.connected ||
+      s === MMConnectionState.connecting ||
+      this.host === undefined
+    )
+      return;
+    if (this.networkAvailable) {
+      mqttLog('MQTT app 恢复至前台，需要重连');
+      void Promise.resolve().then(() =>
+        this._reConnect().catch((error: unknown) =>
+          mqttLog(`MQTT reconnect failed on resume: ${String(error)}`),
+        ),
+      );
+    } else {
+      mqttLog('MQTT app 恢复至前台，无网');
+    }
+  }
+}

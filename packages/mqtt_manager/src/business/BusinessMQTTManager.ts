@@ -1,0 +1,252 @@
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import type { MqttClientFactory } from '../client/port';
+import { mqttLog } from '../log';
+import {
+  MqttManager,
+  type MMBaseMessage,
+  type MMMessageReader,
+  type MMSubscriptionCancelToken,
+} from '../MqttManager';
+import { LowPowerDeviceWorkingBean, type MqttServerAddressBean } from './models';
+import { GetUserInfoApi, MqttServerAddressApi } from './requests';
+
+export const WORKING_MODE_TOPIC = '/deviceWorkingMode';
+export const SHADOW_TOPIC = '/shadow';
+const RETRY_PERIOD_MS = 20_000;
+const MAX_ATTEMPTS = 10;
+const DEFAULT_PORT = 1883;
+
+export interface BusinessMQTTManagerOptions {
+  clientFactory?: MqttClientFactory;
+}
+
+let current: BusinessMQTTManager | undefined;
+
+async function networkAvailable(): Promise<boolean> {
+  try {
+    return (await getPorts().connectivity.current()).some((k) => k !== 'none');
+  } catch {
+    return false;
+  }
+}
+
+// A user id becomes a topic prefix, so it must not carry separators or wildcards.
+function validUserId(id: string): boolean {
+  return id !== '' && !/[/#+\s]/.test(id);
+}
+
+/** Ties the MQTT connection to the cloud account: topics, broker discovery and retries. */
+export class BusinessMQTTManager {
+  hostName: string | undefined;
+  private topicUserId: string | undefined;
+  private mqttUserName: string | undefined;
+  private password: string | undefined;
+  readonly _manager: MqttManager;
+  private retryTimer: TimerHandle | undefined;
+  private fetching = false;
+  private retryOnNetwork = false;
+  private attempts = 0;
+  private readonly stopConnectivity: () => void;
+
+  constructor(options: BusinessMQTTManagerOptions = {}) {
+    this._manager = new MqttManager({
+      topicMapper: (t) => this._getTopicWithString(t),
+      topicRestorer: (t) => this._originTopic(t),
+      onConnected: () => undefined,
+      clientFactory: options.clientFactory,
+    });
+    this.stopConnectivity = getPorts().connectivity.onChange((kinds) =>
+      this._onConnectivityChanged(kinds.some((k) => k !== 'none')),
+    );
+  }
+
+  static get instance(): BusinessMQTTManager {
+    current ??= new BusinessMQTTManager();
+    return current;
+  }
+
+  /** A fresh instance for a test (the previous one is disposed). */
+  static resetForTests(options: BusinessMQTTManagerOptions = {}): BusinessMQTTManager {
+    current?.dispose();
+    current = new BusinessMQTTManager(options);
+    return current;
+  }
+
+  /** Timer-driven address queries since the last login or logout. */
+  get attemptCount(): number {
+    return this.attempts;
+  }
+
+  get retryTimerRunning(): boolean {
+    return this.retryTimer !== undefined;
+  }
+
+  /** Entry on a host login with a new account token; never fails. */
+  static async getUserId(token: string, hostName: string, password: string): Promise<void> {
+    try {
+      const answer = await new GetUserInfoApi(token, hostName).sendWithResponse();
+      if (!answer || !answer.data) {
+        mqttLog(`MQTT 获取用户信息失败 ${answer ? String(answer) : 'null'}`);
+        return;
+      }
+      const userId = answer.data.userId;
+      if (userId === null) throw new Error('user information without "userId"');
+      await BusinessMQTTManager.instance.login(password, hostName, userId, userId);
+    } catch (error) {
+      mqttLog(`MQTT 获取用户信息失败 ${String(error)}`);
+    }
+  }
+
+  async login(
+    password: string,
+    hostName: string,
+    topicUserId: string,
+    mqttUserName: string,
+  ): Promise<void> {
+    // Only the new user's topics stay registered.
+    this._manager.reset();
+    this.attempts = 0;
+    this.topicUserId = topicUserId;
+    this.mqttUserName = mqttUserName;
+    this.password = password;
+    this.hostName = hostName;
+    this._stopGetServerTimer();
+    this.fetching = false;
+    this._subscribeAllTopic();
+    void this._tryGetServer();
+  }
+
+  logout(): void {
+    this._stopGetServerTimer();
+    this.attempts = 0;
+    this._manager.reset();
+    this.topicUserId = undefined;
+    this.mqttUserName = undefined;
+    this.password = undefined;
+    this.hostName = undefined;
+  }
+
+  /** Listens to working-mode messages; cancel the token when done. */
+  on<T extends MMBaseMessage = LowPowerDeviceWorkingBean>(
+    handler: (message: T) => void,
+    reader: MMMessageReader<T> = LowPowerDeviceWorkingBean.fromJson as unknown as MMMessageReader<T>,
+  ): MMSubscriptionCancelToken {
+    return this._manager.on(WORKING_MODE_TOPIC, reader, handler);
+  }
+
+  dispose(): void {
+    this._stopGetServerTimer();
+    this.stopConnectivity();
+    this._manager.dispose();
+  }
+
+  _getTopicWithString(topic: string): string {
+    const id = this.topicUserId;
+    if (id === undefined || !validUserId(id)) return '';
+    return id + topic;
+  }
+
+  /** The plain topic of a received one; topics of any other user are dropped. */
+  _originTopic(topic: string): string | undefined {
+    const id = this.topicUserId;
+    if (id === undefined || !topic.startsWith(`${id}/`)) return undefined;
+    return topic.slice(id.length);
+  }
+
+  private _subscribeAllTopic(): void {
+    this._manager.subscribe(WORKING_MODE_TOPIC);
+    this._manager.subscribe(SHADOW_TOPIC);
+  }
+
+  private async _tryGetServer(): Promise<void> {
+    try {
+      await this._getMQTTServer();
+    } catch {
+      if (await networkAvailable()) this._startGetServerTimer();
+    }
+  }
+
+  private _startGetServerTimer(): void {
+    if (this.retryTimer !== undefined) return;
+    this.retryTimer = getPorts().clock.setInterval(
+      () => void this._getServerTimerHandler(),
+      RETRY_PERIOD_MS,
+    );
+    void this._getServerTimerHandler();
+  }
+
+  private async _getServerTimerHandler(): Promise<void> {
+    if (this.fetching) return;
+    if (!(await networkAvailable())) return;
+    // The fetching flag may have been taken while the network was asked.
+    if (this.fetching) return;
+    this.attempts += 1;
+    if (this.attempts > MAX_ATTEMPTS) return;
+    const attempt = this.attempts;
+    try {
+      await this._getMQTTServer();
+      this._stopGetServerTimer();
+    } catch (error) {
+      mqttLog(`Attempt ${attempt} failed to fetch MQTT server address: ${String(error)}`);
+      if (this.attempts >= MAX_ATTEMPTS) {
+        this.retryOnNetwork = true;
+        this._stopGetServerTimer();
+      }
+    }
+  }
+
+  private _stopGetServerTimer(): void {
+    if (this.retryTimer !== undefined) getPorts().clock.clearInterval(this.retryTimer);
+    this.retryTimer = undefined;
+  }
+
+  private async _getMQTTServer(): Promise<void> {
+    if (this.fetching) return;
+    this.fetching = true;
+    try {
+      const answer = await new MqttServerAddressApi(this.hostName ?? '', 'tcp').sendWithResponse();
+      if (!answer || !answer.data) {
+        this.fetching = false;
+        this.retryOnNetwork = true;
+        throw new Error('MQTT 获取服务地址失败');
+      }
+      void this._connect(answer.data);
+      this.fetching = false;
+      this.retryOnNetwork = false;
+    } catch (error) {
+      this.fetching = false;
+      this.retryOnNetwork = true;
+      mqttLog('MQTT 获取服务地址失败');
+      throw error;
+    }
+  }
+
+  private async _connect(address: MqttServerAddressBean): Promise<void> {
+    if (address.serverAddress === null || address.serverAddress === '') {
+      this._manager.disconnect();
+      this._startGetServerTimer();
+      return;
+    }
+    try {
+      await this._manager.connect({
+        host: address.serverAddress,
+        port: address.port ?? DEFAULT_PORT,
+        username: this.mqttUserName,
+        password: this.password,
+      });
+    } catch (error) {
+      mqttLog(`MQTT connect failed: ${String(error)}`);
+      this._manager.disconnect();
+      // Only while someone is logged in.
+      if (this.topicUserId !== undefined) this._startGetServerTimer();
+    }
+  }
+
+  private _onConnectivityChanged(available: boolean): void {
+    if (available && this.retryOnNetwork) {
+      mqttLog('Network restored, attempting to fetch MQTT server address...');
+      this.retryOnNetwork = false;
+      void this._tryGetServer();
+    }
+  }
+}

@@ -1,0 +1,45 @@
+/** Settings of one broker connection. */
+export interface MqttConnectSettings {
+  host: string;
+  port: number;
+  /** TLS to the broker (the broker address asked for it). */
+  tls: boolean;
+  clientId: string;
+  username: string;
+  password: string;
+  /** Seconds between pings announced to the broker. */
+  keepAliveSeconds: number;
+  /** Wait for the broker's acknowledgement. */
+  connectTimeoutMs: number;
+}
+
+export type MqttSubscriptionStatus = 'doesNotExist' | 'pending' | 'active';
+
+export interface MqttReceivedMessage {
+  topic: string;
+  payload: Uint8Array;
+}
+
+export interface MqttClientCallbacks {
+  onConnected(): void;
+  onDisconnected(): void;
+}
+
+/**
+ * One MQTT 3.1 connection: a single attempt on `connect`, automatic reconnection once the
+ * connection was established, clean session, QoS 1 subscriptions.
+ */
+export interface MqttClient {
+  readonly isConnected: boolean;
+  connect(): Promise<void>;
+  /** Sends DISCONNECT when connected and closes; no reconnection afterwards. */
+  disconnect(): void;
+  subscribe(topic: string, qos: 0 | 1 | 2): void;
+  subscriptionStatus(topic: string): MqttSubscriptionStatus;
+  /** Each delivery is a list of messages. */
+  onMessages(listener: (messages: MqttReceivedMessage[]) => void): () => void;
+}
+
+export interface MqttClientFactory {
+  create(settings: MqttConnectSettings, callbacks: MqttClientCallbacks): MqttClient;
+}
