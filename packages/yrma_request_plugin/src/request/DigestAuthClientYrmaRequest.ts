@@ -106,7 +106,9 @@ export class DigestAuthClientYrmaRequest {
     let text: string;
     try {
       if (this.forward) {
-        text = (await this.forwardCall(path, HttpMethod.get, undefined)).data;
+        // A text "data" is the device's document itself; anything else goes on as JSON text.
+        const { response, data } = await this.forwardExchange(path, HttpMethod.get, undefined);
+        text = typeof data === 'string' ? data : response.data;
       } else {
         const { res } = await this.exchange(path, HttpMethod.get, undefined, (url) =>
           Logger.info(`[YRMA XML][Request] URL = ${url}`),
@@ -218,6 +220,14 @@ export class DigestAuthClientYrmaRequest {
     method: HttpMethod,
     body: unknown,
   ): Promise<YRMAResponse> {
+    return (await this.forwardExchange(path, method, body)).response;
+  }
+
+  private async forwardExchange(
+    path: string,
+    method: HttpMethod,
+    body: unknown,
+  ): Promise<{ response: YRMAResponse; data: unknown }> {
     const tokens = HostTokenManager.instance;
     const stored = tokens.baseHostName;
     const host = stripScheme(stored === 'null' ? '' : stored);
@@ -247,7 +257,10 @@ export class DigestAuthClientYrmaRequest {
     const text = decodeByCharset(res);
     if (text.length === 0) {
       Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
-      return new YRMAResponse(res.status, ErrorCodeYRMA.getMessage(res.status), host, '');
+      return {
+        response: new YRMAResponse(res.status, ErrorCodeYRMA.getMessage(res.status), host, ''),
+        data: undefined,
+      };
     }
     const json = JSON.parse(text) as unknown;
     if (typeof json !== 'object' || json === null || Array.isArray(json)) {
@@ -258,11 +271,7 @@ export class DigestAuthClientYrmaRequest {
     if (typeof o.code !== 'number' || !Number.isInteger(o.code)) {
       throw new TypeError(`Forwarded answer has no integer code: ${String(o.code)}`);
     }
-    return new YRMAResponse(
-      o.code,
-      '',
-      host,
-      o.data === undefined ? 'null' : JSON.stringify(o.data),
-    );
+    const data = o.data === undefined ? 'null' : JSON.stringify(o.data);
+    return { response: new YRMAResponse(o.code, '', host, data), data: o.data };
   }
 }

@@ -104,11 +104,17 @@ export function digestHex(sha: boolean, text: string): string {
 /** 32 characters of capitals and digits from the secure random source. */
 export function randomCreateStringWithCharacterNumber(length = 32): string {
   const random = getPorts().random;
-  // Unbiased draw in [0, bound) from single bytes.
+  // One batch of random bytes per nonce; rejection keeps each draw unbiased.
+  let pool = random.bytes(length * 3);
+  let at = 0;
   const draw = (bound: number): number => {
     const limit = 256 - (256 % bound);
     for (;;) {
-      const b = random.bytes(1)[0]!;
+      if (at >= pool.length) {
+        pool = random.bytes(length * 3);
+        at = 0;
+      }
+      const b = pool[at++]!;
       if (b < limit) return b % bound;
     }
   };

@@ -1,0 +1,255 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  FleetBuilder,
+  startDeviceWebServer,
+  type DeviceWebServer,
+  type SimDevice,
+} from '@qira/sim_world';
+import { getPorts } from '@qira/platform_ports';
+import { parseChallenges } from './digest';
+import { HttpMethod } from './DigestAuthClientYrmaRequest';
+import { YrmaInit } from './YrmaInit';
+import { YrmaRequestPlugin } from './YrmaRequestPlugin';
+import { YRMAPathID } from '../path/YrmaPath';
+import { YRMAResponse } from '../model/YRMAResponse';
+import {
+  call,
+  cloudRecordOf,
+  FakeHostPlatform,
+  localRecordOf,
+  installLoopback,
+} from '../testing/fixtures';
+
+const servers: DeviceWebServer[] = [];
+async function serve(
+  device: SimDevice,
+  options?: Parameters<typeof startDeviceWebServer>[1],
+): Promise<DeviceWebServer> {
+  const s = await startDeviceWebServer(device, options);
+  servers.push(s);
+  return s;
+}
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.close()));
+});
+
+function authAttrs(header: string | undefined): Record<string, string> {
+  return parseChallenges(header ?? '')[0]?.params ?? {};
+}
+
+function ok(r: YRMAResponse | string): YRMAResponse {
+  if (typeof r === 'string') throw new Error(`call failed: ${r}`);
+  return r;
+}
+
+describe('direct calls against a device', () => {
+  beforeEach(() => installLoopback());
+
+  it('answers the first 401 with one authenticated retry, then authenticates at once', async () => {
+    const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
+    const server = await serve(sim);
+    const device = localRecordOf(sim);
+
+    const first = ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get));
+    expect(first.result).toBe(200);
+    expect(first.responseURL).toBe('127.0.0.1');
+    expect(JSON.parse(first.data).Response.StatusCode).toBe(0);
+    expect(server.requests.map((r) => [r.status, r.headers.authorization !== undefined])).toEqual([
+      [401, false],
+      [200, true],
+    ]);
+
+    const second = ok(await call(device, YRMAPathID.yrmaGetSDStatus, HttpMethod.get));
+    expect(second.result).toBe(200);
+    expect(server.requests).toHaveLength(3);
+    const a1 = authAttrs(server.requests[1]!.headers.authorization);
+    const a2 = authAttrs(server.requests[2]!.headers.authorization);
+    expect(a2.nc).toBe('00000001');
+    expect(a2.nonce).toBe(a1.nonce);
+    expect(a2.cnonce).not.toBe(a1.cnonce);
+    expect(server.requests.every((r) => r.headers['cache-control'] === 'no-cache')).toBe(true);
+    expect(server.requests.map((r) => r.opUser)).toEqual([
+      'operator-1',
+      'operator-1',
+      'operator-1',
+    ]);
+  });
+
+  it('hands a second 401 over with the error text of the empty body, and tries no third time', async () => {
+    const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
+    const server = await serve(sim);
+    const r = ok(
+      await call(localRecordOf(sim, { password: 'wrong' }), YRMAPathID.yrmaGetTime, HttpMethod.get),
+    );
+    expect([r.result, r.message, r.data]).toEqual([
+      401,
+      'The username and password do not match.',
+      '',
+    ]);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('renews a stale nonce with the fresh challenge and replaces the cached one', async () => {
+    const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
+    const server = await serve(sim);
+    const device = localRecordOf(sim);
+    ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get));
+    const before = YrmaInit.instance.deviceAuthDic.get(sim.id)!.nonce;
+    server.authenticator.expireNonces();
+
+    const r = ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get));
+    expect(r.result).toBe(200);
+    const stale = server.requests[2]!;
+    expect(stale.status).toBe(401);
+    expect(YrmaInit.instance.deviceAuthDic.get(sim.id)!.stale).toBe('true');
+    expect(YrmaInit.instance.deviceAuthDic.get(sim.id)!.nonce).not.toBe(before);
+    expect(server.requests.map((x) => x.status)).toEqual([401, 200, 401, 200]);
+  });
+
+  it.each([
+    ['SHA-256', { algorithm: 'SHA-256' as const }, 64],
+    ['nonces padded with "="', { nonceStyle: 'base64' as const }, 32],
+    ['no qop', { qop: false }, 32],
+  ])('authenticates against a device using %s', async (_n, options, length) => {
+    const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
+    const server = await serve(sim, options);
+    const r = ok(await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get));
+    expect(r.result).toBe(200);
+    expect(authAttrs(server.requests[1]!.headers.authorization).response).toHaveLength(length);
+  });
+
+  it('hands over a 401 without challenge after one attempt', async () => {
+    const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
+    const server = await serve(sim, { withoutChallenge: true });
+    const r = ok(await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get));
+    expect([r.result, r.message]).toEqual([401, 'The username and password do not match.']);
+    expect(server.requests).toHaveLength(1);
+    expect(YrmaInit.instance.deviceAuthDic.size).toBe(0);
+  });
+
+  it('derives a cloud device password from its key, serial and clock offset', async () => {
+    const [a, b] = new FleetBuilder()
+      .ipc({ utcOffset: 7200 })
+      .ipc({ sn: '12345678901234567890', utcOffset: -300 })
+      .build().devices;
+    for (const sim of [a!, b!]) {
+      await serve(sim, { algorithm: 'SHA-256' });
+      const r = ok(
+        await call(cloudRecordOf(sim), YRMAPathID.yrmaDevicesIntegrationInfo, HttpMethod.get),
+      );
+      expect(r.result).toBe(200);
+      expect(JSON.parse(r.data).Response.Data.SerialNumber).toBe(sim.serial);
+    }
+  });
+
+  it('signs the path of a URL with a query and sends bodies as JSON', async () => {
+    const sim = new FleetBuilder().nvr({ cloud: false, channelCount: 4 }).build().devices[0]!;
+    const server = await serve(sim);
+    const device = localRecordOf(sim);
+    const caps = ok(
+      await call(device, YRMAPathID.yrmaNvrChannelsAudioCapabilities, HttpMethod.get, {
+        channelID: 3,
+      }),
+    );
+    expect(JSON.parse(caps.data).Response.Data.ChannelID).toBe(3);
+
+    const put = ok(
+      await call(device, YRMAPathID.yrmaImageEnhance, HttpMethod.put, {
+        channelID: 2,
+        body: { Data: { Brightness: 70 } },
+      }),
+    );
+    expect(put.result).toBe(200);
+    expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ Data: { Brightness: 70 } });
+    const got = ok(
+      await call(device, YRMAPathID.yrmaImageEnhance, HttpMethod.get, { channelID: 2 }),
+    );
+    expect(JSON.parse(got.data).Response.Data.Brightness).toBe(70);
+  });
+
+  it('ends a call that outlasts its time-out in onError', async () => {
+    const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
+    await serve(sim, { delayMs: 300, auth: false });
+    const r = await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get, {
+      duration: 50,
+    });
+    expect(r).toMatch(/timed out/);
+  });
+
+  it('fails locally when a local record has no address', async () => {
+    const r = await call(
+      { localDeviceInfoBean: { deviceId: 'x', username: 'a', password: 'b' } },
+      YRMAPathID.yrmaGetTime,
+      HttpMethod.get,
+    );
+    expect(r).toBe('Local device has no address or port');
+  });
+});
+
+describe('operator user', () => {
+  it('sends an empty X-YRMA-OPUSER when the host does not answer within 5 seconds', async () => {
+    installLoopback(new FakeHostPlatform('never'));
+    const { FakeClock, installPorts } = await import('@qira/platform_ports');
+    const clock = new FakeClock();
+    installPorts({ clock });
+    const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
+    const server = await serve(sim, { auth: false });
+    const pending = call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get);
+    await clock.advanceAsync(4999);
+    expect(server.requests).toHaveLength(0);
+    await clock.advanceAsync(1);
+    ok(await pending);
+    expect(server.requests[0]!.opUser).toBe('');
+  });
+});
+
+describe('capability document', () => {
+  beforeEach(() => installLoopback());
+  afterAll(() => installLoopback());
+
+  const xmlCall = (device: Parameters<YrmaRequestPlugin['yrmaRequestForXML']>[0], tags: string[]) =>
+    new Promise<Record<string, string | null> | string>((resolve) => {
+      void YrmaRequestPlugin.instance.yrmaRequestForXML(device, tags, resolve, resolve);
+    });
+
+  it('reads the named elements with digest authentication, null for missing ones', async () => {
+    const sim = new FleetBuilder().ipc({ cloud: false, ptz: true }).build().devices[0]!;
+    const server = await serve(sim);
+    expect(await xmlCall(localRecordOf(sim), ['PresetNum', 'ChannelNum', 'Nothing'])).toEqual({
+      PresetNum: '255',
+      ChannelNum: '1',
+      Nothing: null,
+    });
+    expect(server.requests.map((r) => r.status)).toEqual([401, 200]);
+  });
+
+  it.each([
+    ['an HTML page', 'text/html', '<html><body>busy</body></html>', 'Unexpected XML format'],
+    [
+      'a document with a DTD',
+      'application/xml',
+      '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x "y">]><a><PresetNum>&x;</PresetNum></a>',
+      {},
+    ],
+    ['a broken document', 'application/xml', '<?xml version="1.0"?><a><PresetNum>4</a>', {}],
+  ])('handles %s (a failed parse yields no names)', async (_n, type, text, expected) => {
+    const { SimulatedHttpClient, makeHttpResponse, installPorts } =
+      await import('@qira/platform_ports');
+    installPorts({
+      http: new SimulatedHttpClient().on('GET', /device_cap/, () =>
+        makeHttpResponse(200, { 'content-type': type }, text),
+      ),
+    });
+    const device = {
+      localDeviceInfoBean: {
+        deviceId: 'd',
+        deviceIp: '10.0.0.9',
+        devicePort: 80,
+        username: 'a',
+        password: 'b',
+      },
+    };
+    expect(await xmlCall(device, ['PresetNum'])).toEqual(expected);
+    expect(getPorts().http).toBeInstanceOf(SimulatedHttpClient);
+  });
+});

@@ -1,0 +1,199 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
+import {
+  installPorts,
+  makeHttpResponse,
+  SimulatedHttpClient,
+  SystemClock,
+} from '@qira/platform_ports';
+import { NodeHttpClient } from '@qira/platform_ports/node';
+import {
+  createTestCertificateAuthority,
+  DEFAULT_CLOUD_ACCOUNT,
+  FleetBuilder,
+  SimCloud,
+  type SimFleet,
+} from '@qira/sim_world';
+import { HttpMethod } from './DigestAuthClientYrmaRequest';
+import { YrmaRequestPlugin } from './YrmaRequestPlugin';
+import { YRMAPathID } from '../path/YrmaPath';
+import { YRMAResponse } from '../model/YRMAResponse';
+import { call, cloudRecordOf, installLoopback } from '../testing/fixtures';
+
+function setCloud(host: string, token = 'acct-token'): void {
+  HostTokenManager.instance.setHostAndAuthToken(
+    host,
+    '',
+    new ORMISAuthInfo(token),
+    new JWTAuthInfo('', '', ''),
+  );
+}
+
+afterEach(() => HostTokenManager.resetForTests());
+
+describe('forwarding through the simulated cloud', () => {
+  let cloud: SimCloud;
+  let fleet: SimFleet;
+
+  beforeAll(async () => {
+    const ca = createTestCertificateAuthority();
+    fleet = new FleetBuilder().ipc({ ptz: true }).nvr({ channelCount: 4 }).build();
+    cloud = await SimCloud.start({ fleet, tls: { key: ca.key, cert: ca.cert } });
+  });
+  afterAll(() => cloud.close());
+  beforeEach(() => {
+    installLoopback();
+    installPorts({
+      http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }),
+      clock: new SystemClock(),
+    });
+    cloud.requests.length = 0;
+  });
+
+  it('posts the wrapped request with the bare token and reads the cloud code and data', async () => {
+    setCloud(`https://${cloud.host}`, DEFAULT_CLOUD_ACCOUNT.token);
+    const sim = fleet.devices[0]!;
+    const r = await call(cloudRecordOf(sim), YRMAPathID.yrmaPresetList, HttpMethod.get, {
+      channelID: 1,
+      forward: true,
+    });
+    expect(r).toBeInstanceOf(YRMAResponse);
+    const res = r as YRMAResponse;
+    expect(res.result).toBe(200);
+    expect(res.responseURL).toBe(cloud.host);
+    expect(JSON.parse(res.data).Response.Data.Presets).toHaveLength(2);
+
+    const sent = cloud.requests.at(-1)!;
+    expect(sent.path).toBe('/openapi/device/yrma/invoke');
+    expect(sent.headers.authorization).toBe(DEFAULT_CLOUD_ACCOUNT.token);
+    expect(sent.headers['x-yrma-opuser']).toBe('operator-1');
+    expect(sent.body).toEqual({
+      request: { Method: 'GET', RequestURL: '/YRMA/V1.0/Channels/1/PTZ/Presets' },
+      deviceSerial: sim.serial,
+    });
+  });
+
+  it('reads the capability document through the cloud', async () => {
+    setCloud(cloud.host, DEFAULT_CLOUD_ACCOUNT.token);
+    const r = await new Promise((resolve) => {
+      void YrmaRequestPlugin.instance.yrmaRequestForXML(
+        cloudRecordOf(fleet.devices[0]!),
+        ['PresetNum'],
+        resolve,
+        resolve,
+        true,
+      );
+    });
+    expect(r).toEqual({ PresetNum: '255' });
+  });
+
+  it('embeds a body as a structure', async () => {
+    setCloud(cloud.host, DEFAULT_CLOUD_ACCOUNT.token);
+    const sim = fleet.devices[1]!;
+    const r = (await call(cloudRecordOf(sim), YRMAPathID.yrmaPrivacyProtection, HttpMethod.put, {
+      channelID: 2,
+      body: { Enable: 1 },
+      forward: true,
+    })) as YRMAResponse;
+    expect(r.result).toBe(200);
+    expect((cloud.requests.at(-1)!.body as { request: unknown }).request).toEqual({
+      Method: 'PUT',
+      RequestURL: '/YRMA/V1.0/Channels/2/System/PrivacyProtection',
+      Data: { Enable: 1 },
+    });
+    expect(sim.channels[1]!.privacyMask).toBe(true);
+  });
+});
+
+describe('forwarded answers', () => {
+  let http: SimulatedHttpClient;
+  const device = {
+    cloudDeviceInfoBean: {
+      deviceId: 'c1',
+      serialNumber: 'SER1',
+      encryptionKey: 'k',
+      deviceUserName: 'admin',
+    },
+  };
+
+  beforeEach(() => {
+    installLoopback();
+    http = new SimulatedHttpClient();
+    installPorts({ http });
+  });
+
+  it.each([
+    [
+      'data object',
+      { code: 200, data: { Response: { StatusCode: 0 } } },
+      200,
+      '{"Response":{"StatusCode":0}}',
+    ],
+    ['no data', { code: 200 }, 200, 'null'],
+    ['a cloud error code', { code: 1000, message: 'device offline' }, 1000, 'null'],
+  ])('%s', async (_n, answer, result, data) => {
+    setCloud('cloud.example.com');
+    http.on('POST', 'https://cloud.example.com/openapi/device/yrma/invoke', () =>
+      makeHttpResponse(200, {}, JSON.stringify(answer)),
+    );
+    const r = (await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, {
+      forward: true,
+    })) as YRMAResponse;
+    expect([r.result, r.message, r.responseURL, r.data]).toEqual([
+      result,
+      '',
+      'cloud.example.com',
+      data,
+    ]);
+  });
+
+  it.each([
+    ['a code that is not an integer', '{"code":"200"}', /no integer code/],
+    ['a body that is not an object', '[1]', /not a JSON object/],
+    ['a body that is not JSON', '<html>', /JSON/],
+  ])('fails on %s', async (_n, body, error) => {
+    setCloud('cloud.example.com');
+    http.on('POST', 'https://cloud.example.com/', () => makeHttpResponse(200, {}, body));
+    expect(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true })).toMatch(
+      error,
+    );
+  });
+
+  it.each([
+    ['https://cloud.example.com', 'https://cloud.example.com/openapi/device/yrma/invoke'],
+    ['http://cloud.example.com:8443/', 'https://cloud.example.com:8443/openapi/device/yrma/invoke'],
+  ])('strips the scheme of the stored host %s and always uses https', async (stored, url) => {
+    setCloud(stored);
+    http.on('POST', /invoke/, () => makeHttpResponse(200, {}, '{"code":200,"data":{}}'));
+    await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true });
+    expect(http.requests[0]!.url).toBe(url);
+    expect(http.requests[0]!.headers!.authorization).toBe('acct-token');
+  });
+
+  it('fails locally with a clear text when no cloud host is set', async () => {
+    const r = await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true });
+    expect(r).toBe('Cloud host is not set; cannot forward the device request');
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('passes the forwarded data text to the XML step', async () => {
+    setCloud('cloud.example.com');
+    http.on('POST', /invoke/, () =>
+      makeHttpResponse(200, {}, JSON.stringify({ code: 200, data: { a: 1 } })),
+    );
+    const r = await new Promise((resolve) => {
+      void YrmaRequestPlugin.instance.yrmaRequestForXML(
+        device,
+        ['PresetNum'],
+        resolve,
+        resolve,
+        true,
+      );
+    });
+    expect(r).toBe('Unexpected XML format');
+    expect(JSON.parse(http.requests[0]!.body as string)).toEqual({
+      request: { Method: 'GET', RequestURL: '/device_cap.xml' },
+      deviceSerial: 'SER1',
+    });
+  });
+});
