@@ -46,6 +46,7 @@ export class BusinessMQTTManager {
   private fetching = false;
   private retryOnNetwork = false;
   private attempts = 0;
+  private disposed = false;
   private readonly stopConnectivity: () => void;
 
   constructor(options: BusinessMQTTManagerOptions = {}) {
@@ -135,7 +136,8 @@ export class BusinessMQTTManager {
   }
 
   dispose(): void {
-    this._stopGetServerTimer();
+    this.disposed = true;
+    this.logout();
     this.stopConnectivity();
     this._manager.dispose();
   }
@@ -167,7 +169,7 @@ export class BusinessMQTTManager {
   }
 
   private _startGetServerTimer(): void {
-    if (this.retryTimer !== undefined) return;
+    if (this.retryTimer !== undefined || this.disposed) return;
     this.retryTimer = getPorts().clock.setInterval(
       () => void this._getServerTimerHandler(),
       RETRY_PERIOD_MS,
