@@ -695,9 +695,14 @@ function parseData(body: Uint8Array | string | undefined): Json | undefined | nu
   try {
     const v = JSON.parse(text) as unknown;
     if (v === null || typeof v !== 'object' || Array.isArray(v)) return null;
-    const o = v as Json;
-    const inner = o.Data ?? o.data;
-    return inner && typeof inner === 'object' && !Array.isArray(inner) ? (inner as Json) : o;
+    // Bodies come as {Data: {...}}, and wrapped once more when a cloud forwarded them.
+    let o = v as Json;
+    for (let depth = 0; depth < 2; depth++) {
+      const inner = o.Data ?? o.data;
+      if (!inner || typeof inner !== 'object' || Array.isArray(inner)) break;
+      o = inner as Json;
+    }
+    return o;
   } catch {
     return null;
   }
