@@ -13,11 +13,16 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
   req.on('end', () => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/slow') return; // never answers
+    if (url.pathname === '/redirect') {
+      res.writeHead(302, { Location: url.searchParams.get('to') ?? '/echo' });
+      return res.end();
+    }
     const body = Buffer.concat(chunks);
     res.writeHead(url.pathname === '/missing' ? 404 : 200, {
       'X-Method': req.method ?? '',
       'X-Got-Length': String(body.length),
       'X-Echo-Header': String(req.headers['x-custom'] ?? ''),
+      'X-Got-Auth': String(req.headers['authorization'] ?? ''),
       'Set-Cookie': ['a=1', 'b=2'],
     });
     res.end(url.pathname === '/bytes' ? Buffer.from([0, 1, 254, 255]) : body);
@@ -70,6 +75,26 @@ describe.each<[string, () => HttpClient]>([
     ).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
+  it('rejects with an abort error when the signal fires', async () => {
+    const ac = new AbortController();
+    const p = make().request({ method: 'GET', url: `${base}/slow`, signal: ac.signal });
+    setTimeout(() => ac.abort(), 20);
+    await expect(p).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('follows a GET redirect on the same origin keeping credentials', async () => {
+    const res = await make().request({
+      method: 'GET',
+      url: `${base}/redirect?to=/echo`,
+      headers: { Authorization: 'Digest x' },
+    });
+    expect([res.status, res.headers['x-method'], res.headers['x-got-auth']]).toEqual([
+      200,
+      'GET',
+      'Digest x',
+    ]);
+  });
+
   it('reports upload progress ending at the full size', async () => {
     const body = new Uint8Array(10_000).fill(7);
     const seen: [number, number][] = [];
@@ -83,6 +108,30 @@ describe.each<[string, () => HttpClient]>([
     expect(seen.at(-1)).toEqual([10_000, 10_000]);
     expect(seen.every(([s, t], i) => t === 10_000 && (i === 0 || s >= seen[i - 1]![0]))).toBe(true);
     if (name === 'node') expect(seen.length).toBe(10);
+  });
+});
+
+describe('NodeHttpClient redirects', () => {
+  it('drops credentials on a redirect to another origin and does not redirect a POST', async () => {
+    // Another port is another origin.
+    const second = http.createServer(handler);
+    await new Promise<void>((r) => second.listen(0, '127.0.0.1', r));
+    const other = `http://127.0.0.1:${(second.address() as AddressInfo).port}`;
+    const client = new NodeHttpClient();
+    const res = await client.request({
+      method: 'GET',
+      url: `${base}/redirect?to=${encodeURIComponent(`${other}/echo`)}`,
+      headers: { Authorization: 'Digest x', 'X-Custom': 'kept' },
+    });
+    expect([res.status, res.headers['x-got-auth'], res.headers['x-echo-header']]).toEqual([
+      200,
+      '',
+      'kept',
+    ]);
+    const post = await client.request({ method: 'POST', url: `${base}/redirect`, body: 'x' });
+    expect(post.status).toBe(302);
+    second.closeAllConnections();
+    await new Promise((r) => second.close(r));
   });
 });
 

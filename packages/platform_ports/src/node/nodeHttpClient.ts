@@ -16,20 +16,58 @@ export interface NodeHttpClientOptions {
   ca?: string | string[];
   /** Upload chunk size; progress is reported after each chunk. */
   chunkSize?: number;
+  /** Redirects followed for GET and HEAD, as fetch does; 0 turns following off. */
+  maxRedirects?: number;
 }
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** HttpClient over node:http/https. Server certificates are always verified. */
 export class NodeHttpClient implements HttpClient {
   private readonly ca: string[] | undefined;
   private readonly chunkSize: number;
+  private readonly maxRedirects: number;
 
   constructor(options: NodeHttpClientOptions = {}) {
     const extra = options.ca === undefined ? [] : [options.ca].flat();
     this.ca = extra.length > 0 ? [...tls.rootCertificates, ...extra] : undefined;
     this.chunkSize = options.chunkSize ?? 64 * 1024;
+    this.maxRedirects = options.maxRedirects ?? 5;
   }
 
-  request(request: HttpRequest): Promise<HttpResponse> {
+  async request(request: HttpRequest): Promise<HttpResponse> {
+    const method = request.method.toUpperCase();
+    const deadline =
+      request.timeoutMs !== undefined && request.timeoutMs > 0 ? Date.now() + request.timeoutMs : 0;
+    let current = request;
+    for (let hops = 0; ; hops++) {
+      const res = await this.once(current);
+      const location = res.headers['location'];
+      if (
+        !REDIRECTS.has(res.status) ||
+        !location ||
+        (method !== 'GET' && method !== 'HEAD') ||
+        hops >= this.maxRedirects
+      ) {
+        return res;
+      }
+      const from = new URL(current.url);
+      const to = new URL(location, from);
+      const headers = { ...current.headers };
+      // Credentials stay with the origin they were meant for.
+      if (to.origin !== from.origin) {
+        for (const h of Object.keys(headers)) {
+          if (/^(authorization|cookie)$/i.test(h)) delete headers[h];
+        }
+      }
+      const left = deadline ? deadline - Date.now() : undefined;
+      if (left !== undefined && left <= 0)
+        throw new HttpTimeoutError(request.url, request.timeoutMs!);
+      current = { ...current, url: to.toString(), headers, timeoutMs: left };
+    }
+  }
+
+  private once(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       const { signal, timeoutMs } = request;
       if (signal?.aborted) return reject(new HttpAbortError());
