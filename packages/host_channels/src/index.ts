@@ -55,3 +55,10 @@ export {
   type HostMessageEvent,
   type HostMessengerNativeModule,
 } from './react_native/react_native_messenger';
+export {
+  NAVIGATION_CHANNEL,
+  NavigationMethod,
+  type ClosePageArgs,
+  type PageLifecycleEvent,
+  type PushRouteArgs,
+} from './navigation';

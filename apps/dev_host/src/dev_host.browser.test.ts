@@ -1,0 +1,92 @@
+import { launchChromium } from '@qira/test_support';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  process.env['VITE_CONFIG_NATIVE_IGNORE_WARNING'] = 'true';
+  server = await createServer({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+    server: { port: 0, strictPort: true },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  base = server.resolvedUrls!.local[0]!;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openHost(): Promise<Page> {
+  // The dev host's certificate comes from the simulated world's own test authority.
+  const context = await browser.newContext({ ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  await page.goto(base);
+  await page.getByTestId('start-entry').waitFor();
+  return page;
+}
+
+async function startMain(page: Page): Promise<Frame> {
+  await page.getByTestId('entry-select').selectOption('main');
+  await page.getByTestId('start-entry').click();
+  const handle = await page.getByTestId('engine-frame-main').elementHandle();
+  const frame = (await handle!.contentFrame())!;
+  await frame.locator('#engine-root > *').first().waitFor();
+  return frame;
+}
+
+describe('dev host', () => {
+  it('serves over HTTPS and starts the main entry point in its own frame', async () => {
+    expect(base.startsWith('https://')).toBe(true);
+    const page = await openHost();
+    const frame = await startMain(page);
+    await expect(frame.getByTestId('engine-failure').count()).resolves.toBe(0);
+    expect(frame.url()).toContain('entry=main');
+    expect(await page.getByTestId('phone-frame').boundingBox()).toMatchObject({
+      width: 375 + 20,
+      height: 812 + 20,
+    });
+    await page.getByTestId('orientation').click();
+    expect(await page.getByTestId('phone-frame').boundingBox()).toMatchObject({
+      width: 812 + 20,
+      height: 375 + 20,
+    });
+    await page.context().close();
+  });
+
+  it('answers the theme query and pushes a theme switch made on the host panel', async () => {
+    const page = await openHost();
+    await startMain(page);
+    const log = page.getByTestId('channel-log');
+    await log.getByText(/qira\/app_theme getAppThemeMode .*⇐ \{"mode":"light"\}/).waitFor();
+    await log.getByText(/qira\/app_theme\/events listen/).waitFor();
+    await page.getByTestId('theme-dark').check();
+    await log.getByText(/→ module qira\/app_theme\/events \{"mode":"dark"\}/).waitFor();
+    await page.context().close();
+  });
+
+  it('sends a host message to the engine and logs the reply', async () => {
+    const page = await openHost();
+    await startMain(page);
+    await page.getByTestId('send-channel').fill('qira/nobody');
+    await page.getByTestId('send-method').fill('ping');
+    await page.getByTestId('send').click();
+    await page
+      .getByTestId('notice')
+      .getByText(/send qira\/nobody failed: .*MissingPluginError/)
+      .waitFor();
+    await page
+      .getByTestId('channel-log')
+      .getByText(/→ module qira\/nobody ping null/)
+      .waitFor();
+    await page.context().close();
+  });
+});

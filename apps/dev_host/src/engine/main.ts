@@ -1,0 +1,59 @@
+import { setMessenger } from '@qira/host_channels';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+import { registerEntries } from './entries';
+import { PostMessageMessenger } from './post_message_messenger';
+
+type PageModule = { default?: ComponentType; GalleryPage?: ComponentType };
+// The gallery is optional: a missing folder just means no gallery page.
+const galleryModules = import.meta.glob<PageModule>('../gallery/index.tsx');
+
+function readArgs(text: string | null): string[] {
+  if (text === null) return [];
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed) || !parsed.every((a) => typeof a === 'string')) {
+    throw new Error('The argument list must be a JSON list of texts');
+  }
+  return parsed;
+}
+
+function showFailure(root: HTMLElement, message: string): void {
+  const box = document.createElement('pre');
+  box.setAttribute('data-testid', 'engine-failure');
+  box.style.cssText = 'color:#b00020;white-space:pre-wrap;padding:12px;font:12px monospace';
+  box.textContent = message;
+  root.replaceChildren(box);
+}
+
+async function start(): Promise<void> {
+  const params = new URLSearchParams(location.search);
+  const engineId = params.get('engine') ?? 'engine';
+  const messenger = new PostMessageMessenger(window.parent, engineId, location.origin);
+  // Installed before any module code runs, so every channel reaches the host page.
+  setMessenger(messenger);
+  const root = document.getElementById('engine-root')!;
+  const page = params.get('page');
+  const entry = page ?? params.get('entry') ?? 'main';
+  try {
+    const args = readArgs(params.get('args'));
+    if (page === 'gallery') {
+      const load = galleryModules['../gallery/index.tsx'];
+      if (!load) throw new Error('No gallery page in this build');
+      const mod = await load();
+      const Gallery = mod.GalleryPage ?? mod.default;
+      if (!Gallery) throw new Error('The gallery module exports no page');
+      AppRegistry.registerComponent('gallery', () => Gallery);
+    } else {
+      registerEntries();
+    }
+    AppRegistry.runApplication(entry, { rootTag: root, initialProps: { args } });
+    messenger.post({ kind: 'started', entry });
+  } catch (error) {
+    const message =
+      error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);
+    showFailure(root, message);
+    messenger.post({ kind: 'failed', message });
+  }
+}
+
+void start();

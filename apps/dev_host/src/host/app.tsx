@@ -1,0 +1,491 @@
+import { NAVIGATION_CHANNEL, NavigationMethod, type RecordedMessage } from '@qira/host_channels';
+import type { HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+} from 'react';
+import { isBridgeMessage, type EngineToHost } from '../bridge_protocol';
+import { ENTRY_POINT_DEFAULTS } from '../entry_points';
+import { EngineBridge } from './engine_bridge';
+import { createEngineHost, type EngineHost } from './engine_host';
+import { formatValue } from './format';
+
+interface Engine {
+  id: string;
+  entry: string;
+  src: string;
+  status: string;
+  bridge: EngineBridge;
+  engineHost: EngineHost;
+}
+
+interface LogRow {
+  key: string;
+  engineId: string;
+  record: RecordedMessage;
+}
+
+const MAX_LOG = 400;
+const DESIGN = { width: 375, height: 812 };
+
+function parseJson<T>(text: string, fallback: T): T {
+  if (text.trim() === '') return fallback;
+  return JSON.parse(text) as T;
+}
+
+export function HostApp({ app, page }: { app: SimHostApp; page: string | null }) {
+  const state = useSyncExternalStore(
+    (notify) => app.onChange(notify),
+    () => app.state,
+  );
+  const [engines, setEngines] = useState<Engine[]>([]);
+  const [selected, setSelected] = useState<string | null>(null);
+  const [landscape, setLandscape] = useState(false);
+  const [log, setLog] = useState<LogRow[]>([]);
+  const [entry, setEntry] = useState(ENTRY_POINT_DEFAULTS[0]!.name);
+  const [argsText, setArgsText] = useState(JSON.stringify(ENTRY_POINT_DEFAULTS[0]!.args, null, 1));
+  const [notice, setNotice] = useState('');
+  const frames = useRef(new Map<string, HTMLIFrameElement>());
+  const counter = useRef(0);
+  const enginesRef = useRef<Engine[]>([]);
+  useEffect(() => {
+    enginesRef.current = engines;
+  }, [engines]);
+
+  useEffect(() => {
+    const onMessage = (event: MessageEvent) => {
+      if (event.origin !== location.origin || !isBridgeMessage<EngineToHost>(event.data)) return;
+      const engine = enginesRef.current.find((e) => e.id === (event.data as EngineToHost).engineId);
+      // Only the engine's own frame may speak for it.
+      if (!engine || event.source !== frames.current.get(engine.id)?.contentWindow) return;
+      engine.bridge.receive(event.data);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, []);
+
+  const setStatus = useCallback((id: string, status: string) => {
+    setEngines((list) => list.map((e) => (e.id === id ? { ...e, status } : e)));
+  }, []);
+
+  const startEngine = useCallback(
+    (name: string, args: string[], pageName?: string) => {
+      const id = `e${++counter.current}`;
+      const engineHost = createEngineHost(app);
+      engineHost.host.onRecord((record, phase) => {
+        if (phase !== 'answered' && record.direction === 'toHost') return;
+        setLog((rows) => {
+          const key = `${id}-${record.seq}`;
+          const row = { key, engineId: id, record: { ...record } };
+          const rest = rows.filter((r) => r.key !== key);
+          return [...rest, row].slice(-MAX_LOG);
+        });
+      });
+      const bridge = new EngineBridge(
+        id,
+        engineHost.host,
+        () => frames.current.get(id)?.contentWindow ?? null,
+        (s) => setStatus(id, s.failed ? `failed: ${s.failed.split('\n')[0]}` : 'running'),
+      );
+      const query = new URLSearchParams({ engine: id, args: JSON.stringify(args) });
+      if (pageName) query.set('page', pageName);
+      else query.set('entry', name);
+      const engine: Engine = {
+        id,
+        entry: pageName ?? name,
+        src: `engine.html?${query}`,
+        status: 'starting',
+        bridge,
+        engineHost,
+      };
+      setEngines((list) => [...list, engine]);
+      setSelected(id);
+      return id;
+    },
+    [app, setStatus],
+  );
+
+  const stopEngine = (id: string) => {
+    enginesRef.current.find((e) => e.id === id)?.bridge.dispose();
+    frames.current.delete(id);
+    setEngines((list) => list.filter((e) => e.id !== id));
+    setSelected((current) => (current === id ? null : current));
+  };
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (page === 'gallery' && !started.current) {
+      started.current = true;
+      startEngine('gallery', [], 'gallery');
+    }
+  }, [page, startEngine]);
+
+  const current = engines.find((e) => e.id === selected) ?? null;
+
+  const run = async (label: string, action: () => Promise<unknown>) => {
+    try {
+      const result = await action();
+      setNotice(`${label}: ${formatValue(result) ?? 'done'}`);
+    } catch (error) {
+      setNotice(`${label} failed: ${formatValue(error)}`);
+    }
+  };
+
+  const setTheme = (mode: HostThemeMode) => {
+    app.setThemeMode(mode);
+    for (const engine of enginesRef.current) {
+      if (engine.engineHost.themeEvents.listening)
+        void engine.engineHost.themeEvents.push({ mode });
+    }
+  };
+
+  const frameSize = landscape ? { width: DESIGN.height, height: DESIGN.width } : DESIGN;
+
+  return (
+    <div style={styles.page}>
+      <div>
+        <div style={styles.toolbar}>
+          <button data-testid="orientation" onClick={() => setLandscape((l) => !l)}>
+            {landscape ? 'Portrait' : 'Landscape'}
+          </button>
+          <span>
+            {frameSize.width} x {frameSize.height}
+          </span>
+          {engines.map((e) => (
+            <button
+              key={e.id}
+              data-testid={`engine-tab-${e.entry}`}
+              onClick={() => setSelected(e.id)}
+              disabled={e.id === selected}
+            >
+              {e.entry} ({e.status})
+            </button>
+          ))}
+        </div>
+        <div data-testid="phone-frame" style={{ ...styles.phone, ...frameSize }}>
+          {engines.length === 0 && <div style={styles.empty}>Start an entry point</div>}
+          {engines.map((e) => (
+            <iframe
+              key={e.id}
+              title={`engine ${e.entry}`}
+              data-testid={`engine-frame-${e.entry}`}
+              ref={(el) => {
+                if (el) frames.current.set(e.id, el);
+              }}
+              src={e.src}
+              style={{ ...styles.frame, display: e.id === selected ? 'block' : 'none' }}
+            />
+          ))}
+        </div>
+      </div>
+
+      <div style={styles.panel}>
+        <section>
+          <h3 style={styles.h}>Entry points</h3>
+          <select
+            data-testid="entry-select"
+            value={entry}
+            onChange={(ev) => {
+              setEntry(ev.target.value);
+              const found = ENTRY_POINT_DEFAULTS.find((d) => d.name === ev.target.value);
+              setArgsText(JSON.stringify(found?.args ?? [], null, 1));
+            }}
+          >
+            {ENTRY_POINT_DEFAULTS.map((d) => (
+              <option key={d.name} value={d.name}>
+                {d.name}
+              </option>
+            ))}
+          </select>
+          <textarea
+            data-testid="entry-args"
+            value={argsText}
+            onChange={(ev) => setArgsText(ev.target.value)}
+            rows={4}
+            style={styles.text}
+          />
+          <button
+            data-testid="start-entry"
+            onClick={() =>
+              void run(`start ${entry}`, async () => {
+                const args = parseJson<unknown>(argsText, []);
+                if (!Array.isArray(args) || !args.every((a) => typeof a === 'string')) {
+                  throw new Error('arguments must be a JSON list of texts');
+                }
+                return startEngine(entry, args);
+              })
+            }
+          >
+            Start
+          </button>
+          {current && <button onClick={() => stopEngine(current.id)}>Stop {current.entry}</button>}
+        </section>
+
+        <section>
+          <h3 style={styles.h}>Theme and language</h3>
+          {(['light', 'dark', 'system'] as const).map((mode) => (
+            <label key={mode} style={{ marginRight: 8 }}>
+              <input
+                type="radio"
+                name="theme"
+                data-testid={`theme-${mode}`}
+                checked={state.themeMode === mode}
+                onChange={() => setTheme(mode)}
+              />
+              {mode}
+            </label>
+          ))}
+          <label>
+            language id{' '}
+            <input
+              data-testid="language-id"
+              value={state.languageId}
+              size={3}
+              onChange={(ev) => app.setLanguageId(ev.target.value)}
+            />
+          </label>
+        </section>
+
+        <RoutePanel app={app} engine={current} run={run} />
+        <SendPanel engine={current} run={run} />
+
+        <div data-testid="notice" style={styles.notice}>
+          {notice}
+        </div>
+
+        <section>
+          <h3 style={styles.h}>
+            Channel log <button onClick={() => setLog([])}>clear</button>
+          </h3>
+          <div data-testid="channel-log" style={styles.log}>
+            {log.map(({ key, engineId, record }) => (
+              <div key={key} data-testid="log-row" style={styles.logRow}>
+                {[
+                  engineId,
+                  record.direction === 'toHost' ? '→ host' : '→ module',
+                  record.channel,
+                  ...(record.method ? [record.method] : []),
+                  formatValue(
+                    record.method
+                      ? (record.value as { arguments: unknown }).arguments
+                      : record.value,
+                  ),
+                ].join(' ')}
+                {record.reply && (
+                  <span style={{ color: '#555' }}>
+                    {' '}
+                    ⇐{' '}
+                    {record.reply.error
+                      ? formatValue(record.reply.error)
+                      : formatValue(record.reply.value)}
+                  </span>
+                )}
+              </div>
+            ))}
+          </div>
+        </section>
+      </div>
+    </div>
+  );
+}
+
+type Run = (label: string, action: () => Promise<unknown>) => Promise<void>;
+
+function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | null; run: Run }) {
+  const state = useSyncExternalStore(
+    (notify) => app.onChange(notify),
+    () => app.state,
+  );
+  const [name, setName] = useState('QiraVireoRouterLivePage');
+  const [args, setArgs] = useState('{"deviceIdList": [], "channelIndex": 0}');
+  const [result, setResult] = useState('{}');
+  return (
+    <section>
+      <h3 style={styles.h}>Routes</h3>
+      <input data-testid="route-name" value={name} onChange={(ev) => setName(ev.target.value)} />
+      <textarea
+        data-testid="route-args"
+        value={args}
+        onChange={(ev) => setArgs(ev.target.value)}
+        rows={2}
+        style={styles.text}
+      />
+      <button
+        data-testid="push-route"
+        disabled={!engine}
+        onClick={() =>
+          void run(`push ${name}`, async () => {
+            const route = app.pushRoute(name, parseJson<Record<string, unknown>>(args, {}));
+            return engine!.engineHost.host.invokeModuleMethod(
+              NAVIGATION_CHANNEL,
+              NavigationMethod.pushRoute,
+              {
+                uniqueId: String(route.id),
+                name: route.name,
+                arguments: route.args,
+              },
+            );
+          })
+        }
+      >
+        Push
+      </button>
+      <textarea
+        data-testid="route-result"
+        value={result}
+        onChange={(ev) => setResult(ev.target.value)}
+        rows={1}
+        style={styles.text}
+      />
+      <button
+        data-testid="pop-route"
+        disabled={!engine || state.routes.length === 0}
+        onClick={() =>
+          void run('pop', async () => {
+            const popped = app.popRoute(parseJson<Record<string, unknown>>(result, {}));
+            if (!popped) return null;
+            return engine!.engineHost.host.invokeModuleMethod(
+              NAVIGATION_CHANNEL,
+              NavigationMethod.removeRoute,
+              {
+                uniqueId: String(popped.id),
+              },
+            );
+          })
+        }
+      >
+        Pop
+      </button>
+      <div data-testid="route-stack" style={{ fontSize: 12 }}>
+        {state.routes.map((r) => (
+          <div key={r.id}>
+            #{r.id} {r.name} {formatValue(r.args)}
+          </div>
+        ))}
+        {state.poppedRoutes.slice(-3).map((r) => (
+          <div key={`p${r.id}`} style={{ color: '#777' }}>
+            popped #{r.id} {r.name} ⇒ {formatValue(r.result)}
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function SendPanel({ engine, run }: { engine: Engine | null; run: Run }) {
+  const [kind, setKind] = useState<'method' | 'typed' | 'message' | 'event'>('method');
+  const [channel, setChannel] = useState('');
+  const [method, setMethod] = useState('');
+  const [payload, setPayload] = useState('null');
+  const send = () =>
+    run(`send ${channel}`, async () => {
+      const host = engine!.engineHost.host;
+      const value = parseJson<unknown>(payload, null);
+      switch (kind) {
+        case 'method':
+          return host.invokeModuleMethod(channel, method, value);
+        case 'typed':
+          return host.sendTypedToModule(channel, Array.isArray(value) ? value : [value]);
+        case 'message':
+          return host.sendMessageToModule(channel, value);
+        case 'event':
+          return host.pushEvent(channel, value);
+      }
+    });
+  return (
+    <section>
+      <h3 style={styles.h}>Send a host message</h3>
+      <select
+        data-testid="send-kind"
+        value={kind}
+        onChange={(ev) => setKind(ev.target.value as typeof kind)}
+      >
+        <option value="method">method call</option>
+        <option value="typed">typed call (argument list)</option>
+        <option value="message">plain message</option>
+        <option value="event">event</option>
+      </select>
+      <input
+        data-testid="send-channel"
+        placeholder="channel"
+        value={channel}
+        onChange={(ev) => setChannel(ev.target.value)}
+      />
+      {kind === 'method' && (
+        <input
+          data-testid="send-method"
+          placeholder="method"
+          value={method}
+          onChange={(ev) => setMethod(ev.target.value)}
+        />
+      )}
+      <textarea
+        data-testid="send-payload"
+        value={payload}
+        onChange={(ev) => setPayload(ev.target.value)}
+        rows={2}
+        style={styles.text}
+      />
+      <button data-testid="send" disabled={!engine || channel === ''} onClick={() => void send()}>
+        Send
+      </button>
+    </section>
+  );
+}
+
+const styles: Record<string, CSSProperties> = {
+  page: {
+    display: 'flex',
+    gap: 16,
+    padding: 12,
+    fontFamily: 'system-ui, sans-serif',
+    fontSize: 13,
+  },
+  toolbar: {
+    display: 'flex',
+    gap: 6,
+    alignItems: 'center',
+    marginBottom: 8,
+    flexWrap: 'wrap',
+    maxWidth: 812,
+  },
+  phone: {
+    position: 'relative',
+    border: '10px solid #222',
+    borderRadius: 28,
+    overflow: 'hidden',
+    background: '#fff',
+    boxSizing: 'content-box',
+  },
+  frame: { position: 'absolute', inset: 0, width: '100%', height: '100%', border: 0 },
+  empty: { padding: 24, color: '#888' },
+  panel: { flex: 1, minWidth: 360, display: 'flex', flexDirection: 'column', gap: 10 },
+  h: { margin: '4px 0' },
+  text: {
+    display: 'block',
+    width: '100%',
+    fontFamily: 'monospace',
+    fontSize: 12,
+    boxSizing: 'border-box',
+  },
+  notice: {
+    fontFamily: 'monospace',
+    fontSize: 12,
+    color: '#064',
+    minHeight: 16,
+    wordBreak: 'break-all',
+  },
+  log: {
+    fontFamily: 'monospace',
+    fontSize: 11,
+    maxHeight: 320,
+    overflow: 'auto',
+    border: '1px solid #ddd',
+    padding: 4,
+  },
+  logRow: { borderBottom: '1px solid #f0f0f0', wordBreak: 'break-all' },
+};

@@ -1,0 +1,74 @@
+import type { SimulatedHost } from '@qira/host_channels';
+import { BRIDGE_TAG, type EngineToHost, type HostToEngine } from '../bridge_protocol';
+
+type Outgoing = HostToEngine extends infer M
+  ? M extends unknown
+    ? Omit<M, 'tag' | 'engineId'>
+    : never
+  : never;
+
+/** Connects one engine's iframe to its simulated host. */
+export class EngineBridge {
+  private readonly deliveries = new Map<number, (data: Uint8Array | null) => void>();
+  private nextId = 1;
+  private disposed = false;
+
+  constructor(
+    readonly engineId: string,
+    readonly host: SimulatedHost,
+    private readonly frame: () => Window | null,
+    private readonly onStatus: (status: { started?: string; failed?: string }) => void,
+  ) {}
+
+  /** Handles a message of this engine (the page routes by engine id and checks the source). */
+  receive(message: EngineToHost): void {
+    if (this.disposed) return;
+    switch (message.kind) {
+      case 'send':
+        void this.host.messenger.send(message.channel, message.data).then((data) => {
+          this.post({ kind: 'reply', id: message.id, data });
+        });
+        break;
+      case 'handler':
+        this.host.messenger.setMessageHandler(
+          message.channel,
+          message.present ? (data) => this.deliver(message.channel, data) : null,
+        );
+        break;
+      case 'delivered': {
+        const resolve = this.deliveries.get(message.id);
+        this.deliveries.delete(message.id);
+        resolve?.(message.data);
+        break;
+      }
+      case 'started':
+        this.onStatus({ started: message.entry });
+        break;
+      case 'failed':
+        this.onStatus({ failed: message.message });
+        break;
+    }
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const resolve of this.deliveries.values()) resolve(null);
+    this.deliveries.clear();
+  }
+
+  private deliver(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
+    if (this.disposed) return Promise.resolve(null);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.deliveries.set(id, resolve);
+      this.post({ kind: 'deliver', id, channel, data });
+    });
+  }
+
+  private post(message: Outgoing): void {
+    this.frame()?.postMessage(
+      { ...message, tag: BRIDGE_TAG, engineId: this.engineId },
+      location.origin,
+    );
+  }
+}

@@ -1,0 +1,62 @@
+import {
+  NAVIGATION_CHANNEL,
+  NavigationMethod,
+  PlatformError,
+  SimulatedHost,
+  type SimulatedEventChannel,
+} from '@qira/host_channels';
+import type { SimHostApp } from '@qira/sim_world/host_app';
+
+export const THEME_CHANNEL = 'qira/app_theme';
+export const THEME_EVENTS = 'qira/app_theme/events';
+
+const SETTINGS_METHODS = [
+  'setSleepModeFlag',
+  'getSleepModeFlag',
+  'setSharedPreferenceData',
+  'getRecordTimeSynFlag',
+  'getFluencyOptimizationFlag',
+  'getAutoPauseFlag',
+  'isGuestAccount',
+  'getPTZRevolutionValue',
+];
+
+export interface EngineHost {
+  host: SimulatedHost;
+  themeEvents: SimulatedEventChannel;
+}
+
+/** A simulated host for one engine, answering from the shared host-app state. */
+export function createEngineHost(app: SimHostApp): EngineHost {
+  const host = new SimulatedHost();
+  host.handleMethod(THEME_CHANNEL, 'getAppThemeMode', () => ({ mode: app.state.themeMode }));
+  const themeEvents = host.eventChannel(THEME_EVENTS);
+  for (const method of SETTINGS_METHODS) {
+    host.handleMethod('utils_plugin', method, (args) => {
+      try {
+        const answer = app.answerSettings(method, args);
+        return answer === undefined ? null : answer;
+      } catch (error) {
+        throw new PlatformError(
+          'host-error',
+          error instanceof Error ? error.message : String(error),
+        );
+      }
+    });
+  }
+  host.handleMethod('yrma_request_plugin', 'getOpUser', () => app.state.operatorUser);
+  host.handleMethod(NAVIGATION_CHANNEL, NavigationMethod.closePage, (args) => {
+    const result = (args as { result?: Record<string, unknown> } | null)?.result ?? {};
+    app.popRoute(result);
+    return null;
+  });
+  host.handleMethod(NAVIGATION_CHANNEL, NavigationMethod.openPage, (args) => {
+    const { name, arguments: routeArgs } = (args ?? {}) as {
+      name?: string;
+      arguments?: Record<string, unknown>;
+    };
+    app.pushRoute(String(name), routeArgs ?? {});
+    return {};
+  });
+  return { host, themeEvents };
+}

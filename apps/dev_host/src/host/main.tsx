@@ -1,0 +1,17 @@
+import { createHostAppState, SimHostApp, type HostAppState } from '@qira/sim_world/host_app';
+import { createRoot } from 'react-dom/client';
+import { HostApp } from './app';
+
+async function loadHostState(): Promise<HostAppState> {
+  try {
+    const answer = await fetch('/__sim/host-state');
+    if (answer.ok) return (await answer.json()) as HostAppState;
+  } catch {
+    // No simulated world behind this server: a signed-in host without devices.
+  }
+  return createHostAppState({ cloudHost: location.origin });
+}
+
+const page = new URLSearchParams(location.search).get('page');
+const app = new SimHostApp(await loadHostState());
+createRoot(document.getElementById('root')!).render(<HostApp app={app} page={page} />);

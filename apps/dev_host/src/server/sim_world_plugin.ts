@@ -1,0 +1,181 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { runnerImport, type Plugin, type ViteDevServer } from 'vite';
+
+/** What the dev host uses of the simulated world package; every part is optional. */
+interface SimWorldModule {
+  startSimWorld?: (options?: Record<string, unknown>) => Promise<RunningWorld>;
+  createTestCertificateAuthority?: () => {
+    caCert: string;
+    issue(names: string[]): { cert: string; key: string };
+  };
+  createHostAppState?: (defaults: {
+    cloudHost?: string;
+    account?: { userId: string; userName: string; password: string; token: string } | null;
+    fleet?: unknown;
+  }) => unknown;
+}
+
+interface RunningWorld {
+  fleet: { devices: unknown[] };
+  devices: Map<string, unknown>;
+  services: Map<string, unknown>;
+  stop(): Promise<void>;
+}
+
+interface CloudInfo {
+  url: string;
+  accounts?: { userId: string; userName: string; password: string; token: string }[];
+}
+
+export interface SimWorldPluginOptions {
+  /** Start the simulated world with the server (default true). */
+  startWorld?: boolean;
+  /** Print the world's addresses (default true). */
+  print?: boolean;
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+function addressOf(info: unknown): string | null {
+  const v = info as { url?: unknown; serverAddress?: unknown; port?: unknown } | null;
+  if (v && typeof v.url === 'string') return v.url;
+  if (v && typeof v.port === 'number') {
+    return `${typeof v.serverAddress === 'string' ? v.serverAddress : '127.0.0.1'}:${v.port}`;
+  }
+  return null;
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.statusCode = status;
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.end(JSON.stringify(body));
+}
+
+// HTTP/2 pseudo-headers and HTTP/1 hop-by-hop headers do not cross the proxy.
+const HOP_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'upgrade',
+  'proxy-connection',
+  'http2-settings',
+]);
+
+function passable(headers: IncomingMessage['headers']): Record<string, string | string[]> {
+  const out: Record<string, string | string[]> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || name.startsWith(':') || HOP_HEADERS.has(name)) continue;
+    out[name] = value;
+  }
+  return out;
+}
+
+/** Host and port the browser used (HTTP/2 carries them as ":authority"). */
+function authorityOf(req: IncomingMessage): string {
+  const value = req.headers.host ?? req.headers[':authority'];
+  return typeof value === 'string' && value !== '' ? value : '127.0.0.1';
+}
+
+/** Forwards a same-origin cloud request to the simulated cloud, trusting the world's test CA. */
+function proxyToCloud(
+  req: IncomingMessage,
+  res: ServerResponse,
+  cloud: CloudInfo,
+  ca: string | undefined,
+): void {
+  const target = new URL(req.url ?? '/', cloud.url);
+  const headers = passable(req.headers);
+  headers['host'] = target.host;
+  delete headers['origin'];
+  delete headers['referer'];
+  const upstream = httpsRequest(target, { method: req.method, headers, ca }, (answer) => {
+    res.writeHead(answer.statusCode ?? 502, passable(answer.headers));
+    answer.pipe(res);
+  });
+  upstream.on('error', (error) => sendJson(res, 502, { code: 502, message: String(error) }));
+  req.pipe(upstream);
+}
+
+/**
+ * Runs the simulated world inside the dev server process: serves its host-app state at
+ * "/__sim/host-state", proxies the cloud API same-origin and, when the world has a test
+ * certificate authority, serves the dev host over HTTPS with a certificate from it.
+ */
+export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
+  const startWorld = options.startWorld ?? true;
+  const print = options.print ?? true;
+  let world: RunningWorld | null = null;
+  let stopping: Promise<void> | null = null;
+
+  const stop = (): Promise<void> => {
+    if (!world) return Promise.resolve();
+    const running = world;
+    world = null;
+    stopping = running.stop();
+    return stopping;
+  };
+
+  return {
+    name: 'qira-sim-world',
+    async config(_config, env) {
+      if (env.command !== 'serve') return;
+      const { module } = await runnerImport<SimWorldModule>('@qira/sim_world').catch(() => ({
+        module: {} as SimWorldModule,
+      }));
+      if (typeof module.createTestCertificateAuthority !== 'function') return; // plain http then
+      const { cert, key } = module.createTestCertificateAuthority().issue(LOOPBACK_NAMES);
+      return { server: { https: { cert, key } } };
+    },
+    async configureServer(server: ViteDevServer) {
+      const mod = (await server.ssrLoadModule('@qira/sim_world')) as SimWorldModule;
+      if (startWorld && typeof mod.startSimWorld === 'function') {
+        world = await mod.startSimWorld();
+      }
+      const ca = mod.createTestCertificateAuthority?.().caCert;
+      server.httpServer?.once('close', () => void stop());
+
+      server.middlewares.use((req, res, next) => {
+        const path = (req.url ?? '').split('?')[0] ?? '';
+        const cloud = world?.services.get('cloud') as CloudInfo | undefined;
+        if (path === '/__sim/host-state') {
+          const scheme = server.config.server.https ? 'https' : 'http';
+          const origin = `${scheme}://${authorityOf(req)}`;
+          const state = mod.createHostAppState?.({
+            cloudHost: origin,
+            account: cloud?.accounts?.[0] ?? undefined,
+            fleet: world?.fleet,
+          });
+          sendJson(res, state ? 200 : 404, state ?? { message: 'no host app state' });
+          return;
+        }
+        if (path.startsWith('/openapi/') && cloud) {
+          proxyToCloud(req, res, cloud, ca);
+          return;
+        }
+        next();
+      });
+
+      if (print && world) {
+        const lines = [`  sim world: ${world.devices.size} device web servers`];
+        for (const [name, info] of world.services) {
+          const address = addressOf(info);
+          if (address) lines.push(`  sim ${name}: ${address}`);
+        }
+        for (const [id, info] of [...world.devices].slice(0, 3)) {
+          const address = addressOf(info);
+          if (address) lines.push(`  sim device ${id}: ${address}`);
+        }
+        server.httpServer?.once('listening', () => {
+          setTimeout(() => server.config.logger.info(lines.join('\n')), 0);
+        });
+      }
+    },
+    async buildEnd() {
+      await stop();
+    },
+    async closeBundle() {
+      await (stopping ?? stop());
+    },
+  };
+}
