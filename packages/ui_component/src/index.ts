@@ -8,3 +8,4 @@ export * from './text_box';
 export * from './list_cell';
 export * from './modal';
 export { RadiusSize, BoxShadowSize, nativeShadow } from './toast/size_tokens';
+export * from './picker';
