@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import en from '../l10n/intl_en.json';
+import {
+  AppLocalizationDelegate,
+  AppLocalizationsPlugin,
+  S,
+  catalogue,
+  canonicalizedLocale,
+  currentMessageLocale,
+  messageRegistry,
+  resetMessagesForTests,
+  shortLocale,
+  supportedLocales,
+  tableNames,
+  localeName,
+  localeTag,
+} from './index';
+
+afterEach(() => {
+  resetMessagesForTests();
+  catalogue.resetForTests();
+});
+
+describe('locale names', () => {
+  it.each([
+    ['C', 'en_ISO'],
+    ['en', 'en'],
+    ['es-419', 'es_419'],
+    ['zh-Hant', 'zh_Hant'],
+    ['pt-pt', 'pt_PT'],
+    ['zh_Hant_TW', 'zh_Hant_TW'],
+    ['fil-ph', 'fil_PH'],
+    ['abcdef', 'abcdef'],
+  ])('canonical %s is %s', (name, expected) => expect(canonicalizedLocale(name)).toBe(expected));
+
+  it.each([
+    ['invalid', 'in'],
+    ['x', 'x'],
+    ['ES_MX', 'es'],
+    ['FIL', 'fil'],
+    ['abcdef', 'abcdef'],
+  ])('short %s is %s', (name, expected) => expect(shortLocale(name)).toBe(expected));
+
+  it.each([
+    [{ languageCode: 'es', countryCode: '' }, 'es'],
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh_Hant_TW'],
+    [{ languageCode: 'iw' }, 'he'],
+    [{ languageCode: 'de', countryCode: 'DD' }, 'de_DE'],
+  ])('load name of %j is %s', (locale, expected) => expect(localeName(locale)).toBe(expected));
+});
+
+describe('app-wide table resolution', () => {
+  const tableFor = (name: string) => {
+    catalogue.initializeMessagesNow(name);
+    return messageRegistry();
+  };
+
+  it.each([
+    ['es_MX', 'es'],
+    ['pt-br', 'pt_BR'],
+    ['in', 'id'],
+    ['zh_Hant_TW', 'zh_Hant_TW'],
+  ])('%s registers table %s', (name, table) => {
+    const registry = tableFor(name);
+    expect(registry.has(table)).toBe(true);
+  });
+
+  it('leaves zh_Hans_CN unresolved, so texts are English', async () => {
+    expect(await catalogue.initializeMessages('zh_Hans_CN')).toBe(false);
+    expect(messageRegistry().size).toBe(0);
+    await S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+    expect(currentMessageLocale()).toBe('zh_Hans_CN');
+    expect(S.current.fpsId_1).toBe('About to expire');
+  });
+
+  it('knows exactly the 56 table names and lists 56 supported locales', () => {
+    expect(tableNames).toHaveLength(56);
+    expect(supportedLocales).toHaveLength(56);
+    expect(supportedLocales.map(localeTag).slice(-4)).toEqual([
+      'zh-Hans',
+      'zh-Hant',
+      'zh-Hant-HK',
+      'zh-Hant-TW',
+    ]);
+    expect(new Set(tableNames).size).toBe(56);
+  });
+});
+
+describe('accessors', () => {
+  it('return English before the first load, with arguments inserted', () => {
+    const s = new S();
+    expect(s.fpsId_17(3)).toBe('Remind me in 3 days');
+    expect(s.fpsId_171(100, 'the PC client')).toBe(
+      'We have detected that you have more than 100 devices under your account. To ensure a more stable and efficient experience, we recommend using the PC client.',
+    );
+    expect(s.count_cameras(7)).toBe('Total: 7');
+    expect(s.U_Please_go_to_Settings___Permissions____1_s_and_allow_____access_to__2_s_).toBe(
+      'Please go to Settings > Permissions > %1$s and allow access to %2$s.',
+    );
+  });
+
+  it('give the same text from the English table as from the built-in default', async () => {
+    const before = new S();
+    const defaults = S.keys.map((k) => String((before as unknown as Record<string, unknown>)[k]));
+    await S.load({ languageCode: 'en' });
+    const s = S.current;
+    S.keys.forEach((k, i) => {
+      const v = (s as unknown as Record<string, unknown>)[k];
+      if (typeof v === 'string') expect(v).toBe(defaults[i]);
+    });
+    expect(s.fpsId_187('4')).toBe('Total 4 channel(s)');
+  });
+
+  it('has an accessor for exactly each catalogue key', () => {
+    const keys = Object.keys(en).filter((k) => !k.startsWith('@'));
+    expect(S.keys).toEqual(keys);
+    expect(S.keys).toHaveLength(878);
+    const proto = Object.getOwnPropertyNames(S.prototype).filter((n) => n !== 'constructor');
+    expect(new Set(proto)).toEqual(new Set(keys));
+    expect(proto).not.toContain('noVideo');
+  });
+
+  it('shows a translated table and falls back to English for keys it lacks', async () => {
+    catalogue.addTable('fr', {
+      fpsId_1: 'Bientôt expiré',
+      fpsId_17: 'Me le rappeler dans {0} jours',
+    });
+    await S.load({ languageCode: 'fr', countryCode: 'CA' });
+    expect(S.current.fpsId_1).toBe('Bientôt expiré');
+    expect(S.current.fpsId_17(5)).toBe('Me le rappeler dans 5 jours');
+    expect(S.current.fpsId_2).toBe('Cloud Storage');
+    expect(() => catalogue.addTable('xx', {})).toThrow('Unknown locale table: xx');
+  });
+
+  it('fails S.current before a load and S.of outside the scope', () => {
+    expect(() => S.current).toThrow('Null check operator');
+    expect(() => S.of(null)).toThrow('Null check operator');
+    expect(S.maybeOf({ locale: { languageCode: 'en' }, catalogues: new Map() })).toBeUndefined();
+  });
+});
+
+describe('delegate', () => {
+  it.each([
+    [{ languageCode: 'es', countryCode: '419' }, true],
+    [{ languageCode: 'iw' }, true],
+    [{ languageCode: 'sv' }, false],
+  ])('isSupported(%j) is %s', (locale, expected) => {
+    expect(AppLocalizationDelegate.isSupported(locale)).toBe(expected);
+  });
+
+  it('never reloads', () => {
+    expect(AppLocalizationDelegate.shouldReload({ ...AppLocalizationDelegate })).toBe(false);
+  });
+});
+
+describe('root-app language ids', () => {
+  it.each([
+    ['1', 'zh-Hans'],
+    ['2', 'en'],
+    ['3', 'zh-Hant'],
+    ['7', 'es-AR'],
+    ['25', 'pt-BR'],
+    ['30', 'pt-PT'],
+    ['33', 'id'],
+    ['34', 'kk'],
+    ['35', 'uz'],
+    ['36', 'ka'],
+    ['26', 'en'],
+    ['31', 'en'],
+    ['37', 'en'],
+    ['', 'en'],
+    [null, 'en'],
+  ])('%s gives %s', (id, tag) => {
+    expect(localeTag(AppLocalizationsPlugin.querySystemLocale(id))).toBe(tag);
+  });
+});

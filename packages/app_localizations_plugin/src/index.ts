@@ -1,0 +1,5 @@
+export * from './intl';
+export { S } from './generated/messages';
+export { catalogue, supportedLocales, tableNames } from './catalogue';
+export { AppLocalizationDelegate } from './delegate';
+export { AppLocalizationsPlugin } from './query_system_locale';

@@ -1,0 +1,32 @@
+export {
+  canonicalizedLocale,
+  fallbackCandidates,
+  localeName,
+  localeTag,
+  normalizeLocale,
+  resolveSupportedLocale,
+  shortLocale,
+  swappedLocale,
+  verifiedLocale,
+  type LocaleLike,
+} from './locale_names';
+export {
+  currentMessageLocale,
+  lookupMessage,
+  messageRegistry,
+  resetMessagesForTests,
+  type LocaleTable,
+} from './message_registry';
+export { tableFromCatalogueFile } from './catalogue_file';
+export {
+  Catalogue,
+  makeDelegate,
+  type CatalogueOptions,
+  type LocalizationsDelegate,
+} from './catalogue';
+export {
+  LocalizationsProvider,
+  useLocalizationScope,
+  type LocalizationScope,
+  type LocalizationsProviderProps,
+} from './scope';
