@@ -15,7 +15,13 @@ function deviceOf(ctx: CloudRequestContext) {
 
 const ok = (data?: unknown): CloudAnswer => ({ code: 200, message: 'success', data });
 
-const callStatus = new Map<string, number>();
+// Call states per simulated cloud.
+const callStates = new WeakMap<object, Map<string, number>>();
+function callStatus(ctx: CloudRequestContext): Map<string, number> {
+  let m = callStates.get(ctx.cloud);
+  if (!m) callStates.set(ctx.cloud, (m = new Map()));
+  return m;
+}
 
 /** Plausible answers for every path the client knows; tests replace any of them. */
 export const defaultRoutes: Record<string, CloudRouteHandler> = {
@@ -169,11 +175,11 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
   '/openapi/talv/app/question/report/success': () => ok(),
   '/openapi/event/call/status/get': (ctx) => {
     const serial = String(bodyOf(ctx)['deviceSerial'] ?? '');
-    return ok({ deviceSerial: serial, callStatus: callStatus.get(serial) ?? 0 });
+    return ok({ deviceSerial: serial, callStatus: callStatus(ctx).get(serial) ?? 0 });
   },
   '/openapi/event/call/status/update': (ctx) => {
     const b = bodyOf(ctx);
-    callStatus.set(String(b['deviceSerial'] ?? ''), Number(b['callStatus'] ?? 0));
+    callStatus(ctx).set(String(b['deviceSerial'] ?? ''), Number(b['callStatus'] ?? 0));
     return ok();
   },
 };

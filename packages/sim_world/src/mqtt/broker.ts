@@ -118,7 +118,8 @@ export class SimMqttBroker {
       authorizeSubscribe: (client, sub, done) => {
         const user = (client as unknown as { __user?: string }).__user;
         if (user !== undefined && sub.topic.startsWith(`${user}/`)) return done(null, sub);
-        done(new Error('subscription not allowed'));
+        // Refused with return code 128; the connection stays up.
+        done(null, null);
       },
       preConnect: (client, packet, done) => {
         (client as unknown as { __user?: string }).__user = packet.username;
