@@ -1,0 +1,3 @@
+export { S } from './generated/messages';
+export { AppLocalizationDelegate } from './delegate';
+export { catalogue, supportedLocales, tableNames } from './catalogue';

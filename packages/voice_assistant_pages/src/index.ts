@@ -1,0 +1,4 @@
+export { S } from './generated/messages';
+export { AppLocalizationDelegate } from './delegate';
+export { catalogue, supportedLocales, tableNames } from './catalogue';
+export { setVoiceAssistantAppName } from './embedded';
