@@ -7,5 +7,5 @@ export { ScreenUtil, useScreenScale, type DesignSize } from './screen/screen_uti
 export * from './text_box';
 export * from './list_cell';
 export * from './modal';
-export { RadiusSize, BoxShadowSize, nativeShadow } from './toast/size_tokens';
+export * from './toast';
 export * from './picker';

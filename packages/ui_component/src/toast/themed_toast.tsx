@@ -1,0 +1,38 @@
+import { Text, View } from 'react-native';
+import {
+  AppThemeBuilder,
+  toCssColor,
+  toNativeTextStyle,
+  copyTextStyle,
+} from '@qira/qira_app_theme_colors_package';
+import { ScreenUtil } from '../screen/screen_util';
+import { currentToastOverlay } from './toast_host';
+
+export const themedToastDurationMs = 2000;
+
+/** The toast of the play page and alarm panel: coloured by the app palette, one at a time. */
+export const Toast = {
+  showText(text: string): void {
+    const builder = AppThemeBuilder.instance();
+    const colors = builder.colors;
+    const style = copyTextStyle(builder.textStyle.regular14SecondaryTextStyle, {
+      color: colors.textIcon4,
+    });
+    const overlay = currentToastOverlay();
+    overlay.dismissAll();
+    overlay.show(
+      <View
+        style={{
+          backgroundColor: toCssColor(colors.neutral6),
+          borderRadius: ScreenUtil.r(18),
+          paddingHorizontal: ScreenUtil.w(16),
+          paddingVertical: ScreenUtil.h(8),
+        }}
+      >
+        <Text style={[toNativeTextStyle(style), { textAlign: 'center' }]}>{text}</Text>
+      </View>,
+      themedToastDurationMs,
+      { align: 'bottom', offset: 30 },
+    );
+  },
+};

@@ -1,0 +1,91 @@
+import { act, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppThemeBuilder, AppThemeData } from '@qira/qira_app_theme_colors_package';
+import { wait } from '../testing/drag';
+import { cssColor, renderKit } from '../testing/render_kit';
+import { Toast as ThemedToast } from './themed_toast';
+import { BoxShadowSize, RadiusSize } from './size_tokens';
+import { Toast } from './toast';
+import { resetToastHostsForTests } from './toast_host';
+
+afterEach(() => {
+  resetToastHostsForTests();
+  AppThemeBuilder.resetForTests();
+});
+
+function mount() {
+  renderKit(
+    <Toast>
+      <Text>App</Text>
+    </Toast>,
+  );
+}
+
+describe('kit toast', () => {
+  it('keeps two quick toasts on screen until each one’s 2.3 s are up', async () => {
+    mount();
+    act(() => Toast.showText('first'));
+    await wait(1000);
+    act(() => Toast.showText('second'));
+    await wait(1000);
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(screen.getByText('second')).toBeTruthy();
+    await wait(700); // the first one's 2.3 s and fade are over
+    expect(screen.queryByText('first')).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+    await wait(1000);
+    expect(screen.queryByText('second')).toBeNull();
+  }, 10_000);
+
+  it('draws the dark box 30 from the sides and lets touches through', () => {
+    mount();
+    act(() => Toast.showText('hello'));
+    const text = screen.getByText('hello');
+    expect(text.style.color).toBe('rgb(255, 255, 255)');
+    const box = text.parentElement!;
+    expect(box.style.backgroundColor).toBe(cssColor(0xe6444444));
+    expect(box.style.borderTopLeftRadius).toBe('18px');
+    expect(box.parentElement!.style.paddingLeft).toBe('30px');
+    expect(screen.getByTestId('toast').className).toMatch(/pointerEvents/);
+    expect(screen.getByTestId('toast').style.bottom).toBe('30px');
+  });
+
+  it('needs a host', () => {
+    expect(() => Toast.showText('x')).toThrow('No toast host above the current screen');
+  });
+});
+
+describe('themed toast', () => {
+  it('fails before the app theme builder has a palette', () => {
+    mount();
+    expect(() => ThemedToast.showText('x')).toThrow('AppThemeBuilder is not initialized');
+  });
+
+  it('leaves only the latest toast on screen, coloured by the palette', () => {
+    AppThemeBuilder.instance().init(AppThemeData.darkThemeData());
+    mount();
+    act(() => ThemedToast.showText('one'));
+    act(() => ThemedToast.showText('two'));
+    expect(screen.queryByText('one')).toBeNull();
+    const text = screen.getByText('two');
+    expect(text.style.color).toBe('rgb(255, 255, 255)');
+    expect(text.style.fontSize).toBe('14px');
+    expect(text.parentElement!.style.backgroundColor).toBe(cssColor(0xe6444444));
+  });
+});
+
+describe('size tokens', () => {
+  it('name the large radius and shadow', () => {
+    expect(RadiusSize.large.radius).toEqual({ x: 24, y: 24 });
+    expect([RadiusSize.large.index, BoxShadowSize.large.index]).toEqual([2, 3]);
+    expect(BoxShadowSize.large.boxShadow).toEqual({
+      color: 0x4d00001e,
+      offsetX: 0,
+      offsetY: 10,
+      blurRadius: 50,
+      spreadRadius: 0,
+    });
+    expect(String(RadiusSize.large)).toBe('RadiusSize.large');
+  });
+});

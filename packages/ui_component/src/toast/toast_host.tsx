@@ -1,0 +1,141 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Animated, Keyboard, StyleSheet, View } from 'react-native';
+import { ChangeNotifier } from '@qira/qira_app_theme_colors_package';
+
+export interface ToastPosition {
+  align: 'top' | 'center' | 'bottom';
+  /** Distance from the edge it is aligned to. */
+  offset: number;
+}
+
+export const bottomCenter30: ToastPosition = { align: 'bottom', offset: 30 };
+
+interface ToastEntry {
+  id: number;
+  element: ReactNode;
+  durationMs: number;
+  position: ToastPosition;
+}
+
+const fadeMs = 250;
+let nextId = 1;
+
+/** The toasts on screen for one host. */
+export class ToastOverlay extends ChangeNotifier {
+  private entries: readonly ToastEntry[] = [];
+  constructor(readonly defaultPosition: ToastPosition) {
+    super();
+  }
+
+  readonly getSnapshot = (): readonly ToastEntry[] => this.entries;
+
+  show(element: ReactNode, durationMs: number, position = this.defaultPosition): number {
+    const id = nextId++;
+    this.entries = [...this.entries, { id, element, durationMs, position }];
+    this.notifyListeners();
+    return id;
+  }
+
+  remove(id: number): void {
+    this.entries = this.entries.filter((e) => e.id !== id);
+    this.notifyListeners();
+  }
+
+  dismissAll(): void {
+    this.entries = [];
+    this.notifyListeners();
+  }
+}
+
+/** Hosts installed around each root app; the latest mounted one shows the toasts. */
+const hosts: ToastOverlay[] = [];
+
+export function currentToastOverlay(): ToastOverlay {
+  const host = hosts[hosts.length - 1];
+  if (!host) throw new Error('No toast host above the current screen');
+  return host;
+}
+
+export function resetToastHostsForTests(): void {
+  hosts.length = 0;
+}
+
+export function ToastHost({
+  children,
+  position = bottomCenter30,
+}: {
+  children?: ReactNode;
+  position?: ToastPosition;
+}) {
+  const [overlay] = useState(() => new ToastOverlay(position));
+  useEffect(() => {
+    hosts.push(overlay);
+    return () => {
+      const i = hosts.lastIndexOf(overlay);
+      if (i >= 0) hosts.splice(i, 1);
+    };
+  }, [overlay]);
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const keyboard = useKeyboardHeight();
+  return (
+    <View style={{ flex: 1, direction: 'ltr' }}>
+      {children}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        {entries.map((e) => (
+          <ToastView key={e.id} entry={e} overlay={overlay} keyboard={keyboard} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function ToastView({
+  entry,
+  overlay,
+  keyboard,
+}: {
+  entry: ToastEntry;
+  overlay: ToastOverlay;
+  keyboard: number;
+}) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: false }).start();
+    const timer = setTimeout(() => {
+      Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: false }).start(() =>
+        overlay.remove(entry.id),
+      );
+    }, entry.durationMs);
+    return () => clearTimeout(timer);
+  }, [entry, opacity, overlay]);
+  const { align, offset } = entry.position;
+  const place =
+    align === 'bottom'
+      ? { bottom: offset + keyboard }
+      : align === 'top'
+        ? { top: offset }
+        : { top: 0, bottom: 0, justifyContent: 'center' as const };
+  return (
+    <Animated.View
+      testID="toast"
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, right: 0, alignItems: 'center', opacity, ...place }}
+    >
+      {entry.element}
+    </Animated.View>
+  );
+}
+
+/** Toasts move up with the keyboard. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return height;
+}
