@@ -301,6 +301,26 @@ describe('upload', () => {
     expect(await upload(cloud.createUploadUrl(), '/f.bin')).toMatchObject({ code: 401 });
   });
 
+  it('sends the token with an upload only to the cloud itself', async () => {
+    login();
+    await files.writeBytes('/f.bin', new Uint8Array([1, 2]));
+    const home = cloud.createUploadUrl();
+    await upload(home, '/f.bin');
+    expect(cloud.uploads.get(new URL(home).pathname.slice(8))!.headers['authorization']).toBe(
+      DEFAULT_CLOUD_ACCOUNT.token,
+    );
+    const storage = await SimCloud.start();
+    try {
+      const away = storage.createUploadUrl().replace('127.0.0.1', 'localhost');
+      expect(await upload(away, '/f.bin')).toMatchObject({ code: 0 });
+      expect(
+        storage.uploads.get(new URL(away).pathname.slice(8))!.headers['authorization'],
+      ).toBeUndefined();
+    } finally {
+      await storage.close();
+    }
+  });
+
   it('aborts through the cancel handle', async () => {
     login();
     await files.writeBytes('/big.bin', new Uint8Array(4 * 1024 * 1024));
