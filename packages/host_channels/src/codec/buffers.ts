@@ -180,6 +180,7 @@ export class ReadBuffer {
     const at = this.take(count);
     const bytes = this.bytes;
     if (count < 48) {
+      // Short texts (keys, ids) are cheaper to build than to hand to the decoder.
       let text = '';
       for (let i = at; i < at + count; i++) {
         const b = bytes[i]!;

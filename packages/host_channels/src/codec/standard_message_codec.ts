@@ -247,6 +247,27 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     buffer.putBytes(littleEndianBytes(value));
   }
 
+  /** Continues a map whose keys turned out not to be all texts. */
+  private readRestAsMap(
+    buffer: ReadBuffer,
+    read: Record<string, unknown>,
+    firstKey: unknown,
+    left: number,
+  ): Map<unknown, unknown> {
+    const map = new Map<unknown, unknown>(Object.entries(read));
+    map.set(firstKey, this.readValue(buffer));
+    for (let i = 1; i < left; i++) {
+      const key = this.readValue(buffer);
+      map.set(key, this.readValue(buffer));
+    }
+    return map;
+  }
+
+  private enterRead(): void {
+    if (this.depth >= MAX_DEPTH) throw tooDeep();
+    this.depth++;
+  }
+
   private nested<R>(body: () => R, onTooDeep?: () => Error): R {
     if (this.depth >= MAX_DEPTH) {
       throw onTooDeep?.() ?? new RangeError(`Value nested deeper than ${MAX_DEPTH} levels`);
@@ -331,28 +352,39 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     const length = this.readSize(buffer);
     // Each item takes at least one byte; a larger count is corrupt, not a reason to allocate.
     if (length > buffer.remaining) throw new FormatError('Message corrupted: list too long');
-    return this.nested(() => {
+    this.enterRead();
+    try {
       const list = new Array<unknown>(length);
       for (let i = 0; i < length; i++) list[i] = this.readValue(buffer);
       return list;
-    }, tooDeep);
+    } finally {
+      this.depth--;
+    }
   }
 
   private readMap(buffer: ReadBuffer): Record<string, unknown> | Map<unknown, unknown> {
     const size = this.readSize(buffer);
     if (size * 2 > buffer.remaining) throw new FormatError('Message corrupted: map too long');
-    const entries = new Array<[unknown, unknown]>(size);
-    let allStrings = true;
-    this.nested(() => {
+    this.enterRead();
+    try {
+      const object: Record<string, unknown> = {};
       for (let i = 0; i < size; i++) {
         const key = this.readValue(buffer);
-        if (typeof key !== 'string') allStrings = false;
-        entries[i] = [key, this.readValue(buffer)];
+        if (typeof key !== 'string') return this.readRestAsMap(buffer, object, key, size - i);
+        const value = this.readValue(buffer);
+        // A "__proto__" key must stay a plain key, not replace the prototype.
+        if (key === '__proto__') {
+          Object.defineProperty(object, key, {
+            value,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        } else object[key] = value;
       }
-    }, tooDeep);
-    // fromEntries defines own properties, so a "__proto__" key stays a plain key.
-    return allStrings
-      ? (Object.fromEntries(entries as [string, unknown][]) as Record<string, unknown>)
-      : new Map(entries);
+      return object;
+    } finally {
+      this.depth--;
+    }
   }
 }
