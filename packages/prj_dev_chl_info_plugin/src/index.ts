@@ -18,3 +18,31 @@ export * from './bean/events/channel_events';
 export { Clouddeviceinfobean, CLOUD_SECRET_FIELDS } from './bean/cloud_device_info_bean';
 export { Localdeviceinfobean, LOCAL_SECRET_FIELDS } from './bean/local_device_info_bean';
 export { DeviceInfoBean, type DeviceInfoBeanInit } from './bean/device_info_bean';
+export { ChangeNotifier } from './bean/mixins/change_notifier';
+export {
+  ChannelInfoBean,
+  type ChannelInfoBeanInit,
+  formatChannelValue,
+} from './bean/channel_info_bean';
+export { StreamCapabilityUpdatedEvent } from './bean/events/stream_capability_updated_event';
+export * from './bean/imageCapability/image_capacities';
+export * from './bean/imageCapability/osd_capabilities';
+export * from './bean/imageCapability/image_settings';
+export {
+  Area,
+  ContentInfo,
+  OsdContentInfo,
+  ImageOsdContentsInfo,
+  ImageOsdContentStyleInfo,
+  ImageOsdLogoInfo,
+  ImageDeviceStatusInfo,
+  TopLeft,
+  LogoTopLeft,
+  DeviceStatusTopLeft,
+} from './bean/imageCapability/osd_settings';
+export * from './JsonSerializable/audio/audio_records';
+export * from './JsonSerializable/stream/stream_records';
+export * from './JsonSerializable/door/door_records';
+export * from './JsonSerializable/capability/capability_records';
+export * from './JsonSerializable/time/time_records';
+export { formatCapabilityValue } from './bean/mixins/device_capability_mixin';

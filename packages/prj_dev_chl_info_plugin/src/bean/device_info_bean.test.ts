@@ -1,4 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CloudCapabilitiesData,
+  DeviceSystemCapabilitiesData,
+} from '../JsonSerializable/capability/capability_records';
 import { setAppRegionSource } from '../edition';
 import { Clouddeviceinfobean } from './cloud_device_info_bean';
 import { DeviceInfoBean } from './device_info_bean';
@@ -230,8 +234,10 @@ describe('DeviceInfoBean kinds and flags', () => {
 
   it('takes the first supportFile2OSS value of at least 1', () => {
     const device = cloud({ supportFile2OSS: 0 });
-    device.cloudCapabilitiesData = { SupportFile2OSS: 2 };
-    device.deviceSystemCapabilitiesData = { supportFile2OSS: 1 };
+    device.cloudCapabilitiesData = CloudCapabilitiesData.fromJson({ SupportFile2OSS: 2 });
+    device.deviceSystemCapabilitiesData = DeviceSystemCapabilitiesData.fromJson({
+      SupportFile2OSS: 1,
+    });
     expect(device.supportFile2OSS).toBe(2);
     expect(cloud().supportFile2OSS).toBe(0);
   });

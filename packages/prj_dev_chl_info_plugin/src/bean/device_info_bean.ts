@@ -181,8 +181,10 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
       supportIpSpeaker: v.supportIpSpeaker,
       supportNVREquipmentSpeaking: v.supportNVREquipmentSpeaking,
     });
-    device.deviceUseNewP2P = v.deviceUseNewP2P;
-    device.isSelfSupportOnOff = v.isSelfSupportOnOff;
+    // No holder can be attached yet, so the setters' notice would reach nobody; storing directly
+    // also spares a debug trace per device when a cache of thousands is loaded.
+    device.cached.deviceUseNewP2P = v.deviceUseNewP2P;
+    device.cached.isSelfSupportOnOff = v.isSelfSupportOnOff;
     return device;
   }
 
@@ -373,9 +375,8 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   get supportFile2OSS(): number {
     const candidates = [
       this.cloudDeviceInfoBean?.supportFile2OSS,
-      (this.cloudCapabilitiesData as { SupportFile2OSS?: number } | undefined)?.SupportFile2OSS,
-      (this.deviceSystemCapabilitiesData as { supportFile2OSS?: number } | undefined)
-        ?.supportFile2OSS,
+      this.cloudCapabilitiesData?.supportFile2OSS,
+      this.deviceSystemCapabilitiesData?.supportFile2OSS,
     ];
     return candidates.map((v) => v ?? 0).find((v) => v >= 1) ?? 0;
   }

@@ -1,11 +1,12 @@
-/** A channel as the device record holds it. */
-export type ChannelLike = object;
+import type { AudioChannelBean } from '../JsonSerializable/audio/audio_records';
+import type { DSTData, StorageData, TimeData } from '../JsonSerializable/time/time_records';
+import type { ChannelInfoBean } from './channel_info_bean';
 
-/** One IP-speaker channel. */
-export type DeviceAudioChannel = object;
+export type ChannelLike = ChannelInfoBean;
+export type DeviceAudioChannel = AudioChannelBean;
 
 export interface DeviceTimeRecords {
-  timeData: object | undefined;
-  dstData: object | undefined;
-  storageData: object | undefined;
+  timeData: TimeData | undefined;
+  dstData: DSTData | undefined;
+  storageData: StorageData | undefined;
 }

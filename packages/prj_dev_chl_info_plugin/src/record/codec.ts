@@ -9,6 +9,13 @@ export class RecordReadError extends Error {
   }
 }
 
+/** Moves a failure from a nested value to the place of that value in its parent. */
+export function relocate(error: unknown, prefix: string): unknown {
+  return error instanceof RecordReadError
+    ? new RecordReadError(prefix + error.path, error.detail)
+    : error;
+}
+
 /** Converts one field between its JSON value and its in-memory value. */
 export interface Codec<T> {
   readonly label: string;
@@ -80,10 +87,13 @@ export function valueText(v: unknown, codec?: Codec<never>): string {
   return String(v);
 }
 
-/** A device number used as a switch: 1 is on, anything else off; written back as 1 or 0. */
+/**
+ * A device number used as a switch: exactly 1 is on; anything else, a JSON boolean or the text "1"
+ * included, is off. Written back as 1 or 0.
+ */
 export const flag: Codec<boolean> = {
   label: 'flag',
-  read: (v, p) => (typeof v === 'number' ? Math.trunc(v) === 1 : fail(p, 'a number', v)),
+  read: (v) => v === 1,
   write: (v) => (v ? 1 : 0),
   equals: same,
   copy: identity,
@@ -138,10 +148,18 @@ export function list<T>(item: Codec<T>): Codec<T[]> {
     item: item as Codec<never>,
     read(v, p) {
       if (!Array.isArray(v)) return fail(p, 'a list', v);
-      return v.map((x, i) => {
-        if (x === null || x === undefined) return fail(`${p}[${i}]`, item.label, x);
-        return item.read(x, `${p}[${i}]`);
-      });
+      // Paths are only built on failure: reading big lists stays cheap.
+      const out = new Array<T>(v.length);
+      for (let i = 0; i < v.length; i++) {
+        const x: unknown = v[i];
+        if (x === null || x === undefined) fail(`${p}[${i}]`, item.label, x);
+        try {
+          out[i] = item.read(x, '');
+        } catch (error) {
+          throw relocate(error, `${p}[${i}]`);
+        }
+      }
+      return out;
     },
     write: (v) => v.map((x) => item.write(x)),
     equals: (a, b) => a === b || (a.length === b.length && a.every((x, i) => item.equals(x, b[i]))),
@@ -172,7 +190,11 @@ export function intKeyMap<V>(value: Codec<V>): Codec<Map<number, V>> {
       for (const [k, raw] of Object.entries(v)) {
         if (!/^-?\d+$/.test(k)) throw new RecordReadError(p, `key "${k}" is no decimal integer`);
         if (raw === null || raw === undefined) fail(`${p}.${k}`, value.label, raw);
-        out.set(Number.parseInt(k, 10), value.read(raw, `${p}.${k}`));
+        try {
+          out.set(Number.parseInt(k, 10), value.read(raw, ''));
+        } catch (error) {
+          throw relocate(error, `${p}.${k}`);
+        }
       }
       return out;
     },

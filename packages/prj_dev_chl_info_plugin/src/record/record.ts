@@ -6,7 +6,7 @@ export interface RecordOptions<F extends FieldMap> extends SchemaOptions {
    * The one-line text form Name{label: value, ...}. Entries are field names, or [label, field].
    * Without it the text form is the record's name only, so nothing in it can leak.
    */
-  text?: { name?: string; fields: readonly (keyof F | readonly [string, keyof F])[] };
+  text?: { name?: string; fields: readonly (string | readonly [string, keyof F & string])[] };
 }
 
 export interface RecordMethods {
@@ -36,23 +36,27 @@ export function defineRecord<F extends FieldMap>(
   options: RecordOptions<F> = { omitAbsent: false },
 ): RecordClass<F> {
   const schema = new Schema(name, fields, options);
+  // A label that is no field name names the field by its wire key.
+  const byKey = (label: string): string =>
+    label in fields ? label : (Object.keys(fields).find((p) => fields[p]?.key === label) ?? label);
   const printed = options.text?.fields.map((e) =>
-    typeof e === 'string' ? ([e, e] as const) : (e as readonly [string, string]),
+    typeof e === 'string' ? ([e, byKey(e)] as const) : (e as readonly [string, string]),
   );
   const textName = options.text?.name ?? name;
   class RecordBase {
     static readonly schema = schema;
 
     constructor(init: Init<F>) {
-      Object.assign(this, schema.init(init as Partial<Values<F>>));
+      schema.fill(this as unknown as Record<string, unknown>, init as Partial<Values<F>>);
     }
 
     static fromJson<T>(this: Ctor<T>, json: unknown, path?: string): T {
       return new (this as unknown as new (v: Values<F>) => T)(schema.read(json, path));
     }
 
-    toJson(): Record<string, unknown> {
-      return schema.write(this as unknown as Values<F>);
+    /** Also usable detached (`const write = r.toJson; write()`). */
+    get toJson(): () => Record<string, unknown> {
+      return () => schema.write(this as unknown as Values<F>);
     }
 
     equals(other: unknown): boolean {

@@ -1,4 +1,4 @@
-import { type Codec, RecordReadError, describe, isPlainObject } from './codec';
+import { type Codec, RecordReadError, describe, isPlainObject, relocate } from './codec';
 
 /** How one field travels: its wire name, codec, what a missing key gives and whether it is written. */
 export interface Field<T, Required extends boolean = boolean> {
@@ -11,6 +11,8 @@ export interface Field<T, Required extends boolean = boolean> {
   readonly omitWhenAbsent?: boolean;
   /** Constructors must be given this field. */
   readonly required: Required;
+  /** The field may hold undefined; otherwise a constructor given undefined stores the default. */
+  readonly nullable?: boolean;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -140,12 +142,17 @@ export class Schema<F extends FieldMap> {
     const out: Record<string, unknown> = {};
     for (const { prop, key, field } of this.entries) {
       const raw = input[key];
-      const at = `${path}.${key}`;
       if (raw === undefined || raw === null) {
-        if (field.missing === 'fail') throw new RecordReadError(at, 'required key is missing');
+        if (field.missing === 'fail') {
+          throw new RecordReadError(`${path}.${key}`, 'required key is missing');
+        }
         out[prop] = field.missing === 'default' ? fresh(field) : undefined;
       } else {
-        out[prop] = field.codec.read(raw, at);
+        try {
+          out[prop] = field.codec.read(raw, '');
+        } catch (error) {
+          throw relocate(error, `${path}.${key}`);
+        }
       }
     }
     return out as Values<F>;
@@ -186,16 +193,25 @@ export class Schema<F extends FieldMap> {
     return out as Values<F>;
   }
 
+  /** Stores constructor values on `target`: what is given, else what a missing key reads as. */
+  fill(target: Record<string, unknown>, given: Partial<Values<F>>): void {
+    const from = given as Record<string, unknown>;
+    for (const { prop, field } of this.entries) {
+      const v = from[prop];
+      if (v !== undefined && v !== null) target[prop] = v;
+      else if (field.nullable && prop in from) target[prop] = v;
+      else target[prop] = field.missing === 'default' ? fresh(field) : undefined;
+    }
+  }
+
   /** Constructor values: what is given, else the value a missing key would read as. */
   init(given: Partial<Values<F>>): Values<F> {
     const from = given as Record<string, unknown>;
     const out: Record<string, unknown> = {};
     for (const { prop, field } of this.entries) {
-      out[prop] = Object.hasOwn(from, prop)
-        ? from[prop]
-        : field.missing === 'default'
-          ? fresh(field)
-          : undefined;
+      const v = from[prop];
+      const given = field.nullable ? Object.hasOwn(from, prop) : v !== undefined && v !== null;
+      out[prop] = given ? v : field.missing === 'default' ? fresh(field) : undefined;
     }
     return out as Values<F>;
   }

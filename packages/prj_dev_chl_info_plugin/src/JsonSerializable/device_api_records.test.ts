@@ -1,0 +1,617 @@
+import { describe, expect, it } from 'vitest';
+import { ImageCapacities } from '../bean/imageCapability/image_capacities';
+import { ImageOsdCapabilities, OsdCapability } from '../bean/imageCapability/osd_capabilities';
+import {
+  ImageExposureInfo,
+  ImageLampInfo,
+  ImageSceneInfo,
+  ImageEnhanceInfo,
+  Metering,
+} from '../bean/imageCapability/image_settings';
+import {
+  ImageDeviceStatusInfo,
+  ImageOsdContentStyleInfo,
+  ImageOsdContentsInfo,
+  ImageOsdLogoInfo,
+  OsdContentInfo,
+  TopLeft,
+} from '../bean/imageCapability/osd_settings';
+import { RecordReadError } from '../record/codec';
+import {
+  AudioCapabilities,
+  AudioCapabilitiesItem,
+  AudioChannelBean,
+  DeviceAudioCapabilities,
+  DeviceChannelsAudioCapabilities,
+  EncodeFormatInfo,
+} from './audio/audio_records';
+import {
+  DeviceSystemCapabilitiesData,
+  TriggerAlarmCapabilitiesData,
+  AlarmOutCapabilityData,
+} from './capability/capability_records';
+import {
+  DoorChannelInfo,
+  DoorChannelsCapabilitiesData,
+  DoorRelatedDetail,
+  Entrance,
+  EntranceDataBean,
+} from './door/door_records';
+import {
+  SmartEncode,
+  SpeedListData,
+  StreamCapability,
+  StreamCapabilityResponse,
+  VideoStreamsResponse,
+} from './stream/stream_records';
+import { CloudDiskInfo, DSTData, SDInfo, StorageData, TimeData } from './time/time_records';
+
+interface Readable {
+  name: string;
+  fromJson(json: unknown): { toJson(): Record<string, unknown> };
+}
+
+const nulls = (...keys: string[]) => Object.fromEntries(keys.map((k) => [k, null]));
+const zeroPoint = { X: 0, Y: 0 };
+
+// [record, input, what it writes back]
+const roundTrips: [Readable, unknown, unknown][] = [
+  [
+    DeviceAudioCapabilities,
+    {},
+    nulls(
+      'AudioInNum',
+      'AudioInModeInfoList',
+      'AudioInEncodeFormatNum',
+      'AudioInEncodeFormatInfoList',
+      'SerialInNum',
+      'SerialInModeInfoList',
+      'SerialInEncodeFormatNum',
+      'SerialInEncodeFormatInfoList',
+      'AudioOutTypeNum',
+      'AudioOutTypeInfoList',
+      'SupportAudioOutGain',
+      'SupportAlarmAudioOutGain',
+    ),
+  ],
+  [
+    DeviceAudioCapabilities,
+    {
+      AudioOutTypeInfoList: [1, 2.7],
+      SerialInModeInfoList: [{ any: 'thing' }, 3],
+      AudioInModeInfoList: [{ Channel: 1.5, ModeList: [2] }],
+    },
+    {
+      AudioInNum: null,
+      AudioInModeInfoList: [{ Channel: 1, ModeNum: null, ModeList: [2] }],
+      AudioInEncodeFormatNum: null,
+      AudioInEncodeFormatInfoList: null,
+      SerialInNum: null,
+      SerialInModeInfoList: [{ any: 'thing' }, 3],
+      SerialInEncodeFormatNum: null,
+      SerialInEncodeFormatInfoList: null,
+      AudioOutTypeNum: null,
+      AudioOutTypeInfoList: [1, 2],
+      SupportAudioOutGain: null,
+      SupportAlarmAudioOutGain: null,
+    },
+  ],
+  [
+    AudioChannelBean,
+    {},
+    {
+      parentDeviceId: '',
+      deviceId: '',
+      ID: -1,
+      DeviceType: '',
+      Name: '',
+      Status: 0,
+      DeviceModel: '',
+      SerialNumber: '',
+      FirmwareVersion: '',
+    },
+  ],
+  [
+    StreamCapability,
+    { ID: 1.9, ResolutionCapabilityList: [{ Width: 1920, Height: 1080 }, { Width: 640 }] },
+    {
+      ID: 1,
+      ResolutionCapabilityList: [
+        { MinBitRate: null, Height: 1080, MaxBitRate: null, Width: 1920 },
+        { MinBitRate: null, Height: null, MaxBitRate: null, Width: 640 },
+      ],
+      ResolutionNum: null,
+      MaxFrameRate: null,
+      MaxMJPEGFrameRate: null,
+      SmartEncode: null,
+    },
+  ],
+  [StreamCapabilityResponse, {}, nulls('StreamCapabilityNum', 'StreamCapabilityList')],
+  [
+    VideoStreamsResponse,
+    { VideoStreamInfos: [{}] },
+    { Num: null, VideoStreamInfos: [{ VideoEncodeInfo: null }] },
+  ],
+  [SpeedListData, { SpeedLevelList: [1, 2.5] }, { ScaleLevel: null, SpeedLevelList: [1, 2.5] }],
+  [DoorChannelsCapabilitiesData, {}, { DoorChannelNum: 0, DoorChannelInfos: [], RelatedInfo: [] }],
+  [DoorChannelInfo, { ID: 3.0, Name: null }, { ID: 3, Name: '', Status: 0, DoorStatus: 0 }],
+  [
+    DoorRelatedDetail,
+    {
+      Relate: [{ ChannelID: 2, ChannelType: 'DoorChannel' }],
+      From: { ChannelType: 'VideoChannel' },
+    },
+    {
+      From: { ChannelID: 0, ChannelType: 'VideoChannel' },
+      Relate: [{ ChannelID: 2, ChannelType: 'DoorChannel' }],
+    },
+  ],
+  [
+    EntranceDataBean,
+    { EntranceList: [{ DoorLocation: 'Front' }] },
+    { EntranceNum: 0, EntranceList: [{ Enable: -1, DoorId: -1, DoorLocation: 'Front' }] },
+  ],
+  [
+    DeviceSystemCapabilitiesData,
+    { PowerModeCapabilities: { SupportPowerModeList: [1] } },
+    {
+      SupportShieldLinkage: 0,
+      'SupportShieldLinkageV1.1': 0,
+      AudioChannelNum: 0,
+      SupportVideoSmartSearch: 0,
+      SupportFile2OSS: 0,
+      'PowerModeCapabilities.SupportPowerModeList': [],
+    },
+  ],
+  [
+    TriggerAlarmCapabilitiesData,
+    {},
+    nulls(
+      'LightCtrlNum',
+      'SupportLightCtrlList',
+      'SupportTerminateLinkage',
+      'AudioFile',
+      'SupportPrivacyProtection',
+      'PowerModeCapabilities',
+    ),
+  ],
+  [
+    AlarmOutCapabilityData,
+    { Duration: 2.9, Name: 'Siren' },
+    { ID: null, Name: 'Siren', RunMode: null, Duration: 2, RelayMode: null },
+  ],
+  [AudioCapabilitiesItem, { ChannelID: 2 }, { ChannelID: 2, AudioCapabilities: null }],
+  [
+    EncodeFormatInfo,
+    { SampleList: [8000, 16000] },
+    { Type: null, Num: null, SampleList: [8000, 16000] },
+  ],
+  [
+    ImageOsdCapabilities,
+    { IsSupportCfg: true, SupportedDateFormatList: [0, 100.0] },
+    {
+      IsSupportCfg: 0,
+      ...nulls('SupportedOSDContentTypeNum', 'SupportedOSDContentTypeList'),
+      IsSupportFontSizeCfg: 0,
+      IsSupportFontColorCfg: 0,
+      ...nulls(
+        'MaxAreaNum',
+        'MaxOSDNum',
+        'MaxPerAreaOSDNum',
+        'SupportedTimeFormatNum',
+        'SupportedTimeFormatList',
+        'SupportedDateFormatNum',
+      ),
+      SupportedDateFormatList: [0, 100],
+      SupportLogoCfg: 0,
+      IsSupportLineWidthCfg: 0,
+      ...nulls(
+        'SupportedFontSizeNum',
+        'SupportedFontSizeList',
+        'SupportedFontStyleNum',
+        'SupportedFontStyleList',
+      ),
+      SupportDevStatCfg: 0,
+    },
+  ],
+  [OsdCapability, { SupportChlList: [1, 3] }, { Num: null, SupportChlList: [1, 3] }],
+  [
+    ImageExposureInfo,
+    {},
+    {
+      Mode: 0,
+      AERecoveryTime: 0,
+      CompensationLevel: 0,
+      HLCSensitivity: 0,
+      IrisInfo: { Iris: 0, MinIris: 0, MaxIris: 0 },
+      ShutterInfo: {
+        Shutter: 0,
+        MinShutter: 0,
+        MaxShutter: 0,
+        IsEnableSlowShutter: 0,
+        SlowestShutter: 0,
+      },
+      GainInfo: { Gain: 0, MinGain: 0, MaxGain: 0 },
+      WideDynamic: { Mode: 0, Level: 0, OpenSensitivity: 0, CloseSensitivity: 0, AntiFlicker: 0 },
+      Metering: {
+        Mode: 0,
+        RefBrightness: 0,
+        HoldTime: 0,
+        Area: { TopLeft: zeroPoint, BottomRight: zeroPoint },
+      },
+      DayNight: { Mode: 0, Sensitivity: 0, Time: 0 },
+    },
+  ],
+  [
+    Metering,
+    { Mode: 2 },
+    {
+      Mode: 2,
+      RefBrightness: 0,
+      HoldTime: 0,
+      Area: { TopLeft: zeroPoint, BottomRight: zeroPoint },
+    },
+  ],
+  [
+    ImageEnhanceInfo,
+    { ImageRotation: 4, Brightness: 127.6 },
+    {
+      Brightness: 127,
+      '3DNoiseReduce': 0,
+      Saturation: 0,
+      '2DNoiseReduce': 0,
+      Contrast: 0,
+      Sharpness: 0,
+      ImageRotation: 4,
+    },
+  ],
+  [
+    ImageSceneInfo,
+    {},
+    nulls('ID', 'Type', 'Name', 'SceneName', 'AutoSwitchEnable', 'Priority', 'TriggerNum'),
+  ],
+  [
+    ImageOsdContentsInfo,
+    {
+      Num: 1,
+      ContentList: [
+        {
+          ID: 1,
+          Enabled: 1,
+          Num: 1,
+          ContentInfo: [{ ContentType: 1, Value: 'Gate' }],
+          Area: { TopLeft: { X: 120, Y: 300 } },
+        },
+      ],
+    },
+    {
+      Num: 1,
+      ContentList: [
+        {
+          ID: 1,
+          Enabled: 1,
+          Num: 1,
+          ContentInfo: [{ ContentType: 1, Value: 'Gate' }],
+          Area: { TopLeft: { X: 120, Y: 300 } },
+        },
+      ],
+    },
+  ],
+  [
+    OsdContentInfo,
+    { Enabled: true, Area: {} },
+    { ID: null, Enabled: 0, Num: null, ContentInfo: null, Area: { TopLeft: null } },
+  ],
+  [
+    ImageOsdContentStyleInfo,
+    {},
+    nulls('TimeFormat', 'FontStyle', 'FontSize', 'Color', 'DateFormat', 'FontAlignList', 'Margin'),
+  ],
+  [
+    ImageOsdLogoInfo,
+    { Enabled: 1, TopLeft: { X: 5, Y: 6 } },
+    { Enabled: 1, TopLeft: { X: 5, Y: 6 } },
+  ],
+  [
+    ImageDeviceStatusInfo,
+    { Enabled: 1.0, TopLeft: { X: 5, Y: 6 } },
+    { Enabled: 1, TopLeft: { X: 5, Y: 6 } },
+  ],
+  [
+    TimeData,
+    { DeviceTime: 1700000000, TimeZone: 'GMT+08:00' },
+    { TimeZone: 'GMT+08:00', DeviceTime: 1700000000 },
+  ],
+  [StorageData, { SDList: [] }, { SDList: [] }],
+  [SDInfo, { ID: 1.0, Status: 2 }, { ID: 1, Status: 2 }],
+  [CloudDiskInfo, {}, { useSize: null, recentExpiredTime: null, totalSize: null }],
+];
+
+describe('device API records', () => {
+  it.each(roundTrips.map(([type, input, output]) => [type.name, input, output] as const))(
+    '%s reads %j and writes every key in order',
+    (name, input, output) => {
+      const type = roundTrips.find(([t]) => t.name === name)?.[0] as Readable;
+      const written = type.fromJson(input).toJson();
+      expect(written).toEqual(output);
+      expect(Object.keys(written)).toEqual(Object.keys(output as object));
+      // The written form reads back to the same form.
+      expect(type.fromJson(JSON.parse(JSON.stringify(written))).toJson()).toEqual(written);
+    },
+  );
+
+  const failures: [Readable, unknown, RegExp][] = [
+    [StreamCapability, { ID: '1' }, /ID/],
+    [StreamCapabilityResponse, { StreamCapabilityList: {} }, /StreamCapabilityList/],
+    [SpeedListData, { SpeedLevelList: [1, null] }, /SpeedLevelList\[1\]/],
+    [SpeedListData, { SpeedLevelList: ['1'] }, /SpeedLevelList\[0\]/],
+    [VideoStreamsResponse, { VideoStreamInfos: [3] }, /VideoStreamInfos\[0\]/],
+    [
+      StreamCapabilityResponse,
+      { StreamCapabilityList: [{ ResolutionCapabilityList: [{ Width: '1' }] }] },
+      /Width/,
+    ],
+    [DoorRelatedDetail, { Relate: [] }, /From/],
+    [DoorChannelsCapabilitiesData, { RelatedInfo: [{ From: {} }] }, /Relate/],
+    [Entrance, { Enable: 1.5 }, /Enable/],
+    [EntranceDataBean, { EntranceNum: 2.5 }, /EntranceNum/],
+    [TriggerAlarmCapabilitiesData, { SupportLightCtrlList: [1, '2'] }, /SupportLightCtrlList/],
+    [TriggerAlarmCapabilitiesData, { AudioFile: { FormatList: ['mp3'] } }, /FormatList/],
+    [
+      DeviceChannelsAudioCapabilities,
+      { AudioCapabilitiesList: [{ AudioCapabilities: { SerialInModeInfoList: [1] } }] },
+      /SerialInModeInfoList/,
+    ],
+    [EncodeFormatInfo, { SampleList: [8000, 'x'] }, /SampleList/],
+    [DeviceAudioCapabilities, { AudioInModeInfoList: [1] }, /AudioInModeInfoList/],
+    [ImageCapacities, { supportMirror: 1 }, /supportMirror/],
+    [ImageCapacities, { Scene: { SceneTypeList: ['a'] } }, /SceneTypeList/],
+    [ImageOsdCapabilities, { MaxAreaNum: '2' }, /MaxAreaNum/],
+    [OsdCapability, { SupportChlList: 1 }, /SupportChlList/],
+    [ImageLampInfo, { Enabled: true }, /Enabled/],
+    [ImageExposureInfo, { IrisInfo: 3 }, /IrisInfo/],
+    [ImageOsdContentsInfo, { ContentList: [{ ContentInfo: [2] }] }, /ContentInfo/],
+    [OsdContentInfo, { ContentInfo: [{ Value: 1 }] }, /Value/],
+    [TimeData, { TimeZone: 'GMT' }, /DeviceTime/],
+    [TimeData, { TimeZone: null, DeviceTime: 1 }, /TimeZone/],
+    [
+      DSTData,
+      {
+        Enabled: 1,
+        BeginTime: { Month: 3, WeekNum: 1, WeekDay: 0, Hour: 2 },
+        EndTime: null,
+        DSTBias: 60,
+      },
+      /EndTime/,
+    ],
+    [StorageData, {}, /SDList/],
+    [CloudDiskInfo, { useSize: 3 }, /useSize/],
+    [CloudDiskInfo, { recentExpiredTime: '3' }, /recentExpiredTime/],
+  ];
+
+  it.each(failures.map(([type, input, m]) => [type.name, input, m] as const))(
+    '%s fails as a whole on %j',
+    (name, input, message) => {
+      const type = failures.find(([t]) => t.name === name)?.[0] as Readable;
+      expect(() => type.fromJson(input)).toThrow(RecordReadError);
+      expect(() => type.fromJson(input)).toThrow(message);
+    },
+  );
+
+  it('offers only enabled entrances with a door id', () => {
+    const data = EntranceDataBean.fromJson({
+      EntranceList: [
+        {},
+        { Enable: 1, DoorId: 0 },
+        { Enable: 1, DoorId: -1 },
+        { Enable: 0, DoorId: 2 },
+      ],
+    });
+    expect(data.openableEntrances.map((e) => e.doorId)).toEqual([0]);
+  });
+
+  it('reads daylight saving as applying only when enabled is exactly 1', () => {
+    const boundary = { Month: 3, WeekNum: 1, WeekDay: 0, Hour: 2 };
+    const dst = DSTData.fromJson({
+      Enabled: 2,
+      BeginTime: boundary,
+      EndTime: boundary,
+      DSTBias: 60,
+    });
+    expect(dst.enabled).toBe(2);
+    expect(dst.isActive).toBe(false);
+  });
+
+  it('offers talk per channel from the channel audio answer', () => {
+    const answer = DeviceChannelsAudioCapabilities.fromJson({
+      AudioCapabilitiesList: [
+        { ChannelID: 1, AudioCapabilities: { AudioOutTypeNum: 1, AudioInNum: 1 } },
+        { ChannelID: 2, AudioCapabilities: { AudioOutTypeNum: 0, AudioInNum: 1 } },
+      ],
+    });
+    expect(answer.forChannel(1)?.audioCapabilities?.supportsTalk).toBe(true);
+    expect(answer.forChannel(2)?.audioCapabilities?.supportsTalk).toBe(false);
+    expect(new AudioCapabilities({}).supportsTalk).toBe(false);
+  });
+
+  it('copies deeply and compares by contents', () => {
+    const a = ImageOsdContentsInfo.fromJson({
+      Num: 1,
+      ContentList: [{ ID: 1, Area: { TopLeft: { X: 1 } } }],
+    });
+    const b = a.copy();
+    expect(b).not.toBe(a);
+    expect(b.equals(a)).toBe(true);
+    const point = b.contentList?.[0]?.area?.topLeft as TopLeft;
+    point.x = 9;
+    expect(b.equals(a)).toBe(false);
+    expect(a.contentList?.[0]?.area?.topLeft?.x).toBe(1);
+  });
+
+  it('serves its writer as a detached function', () => {
+    const info = SDInfo.fromJson({ ID: 1, Status: 0 });
+    const write = info.toJson;
+    expect(write()).toEqual({ ID: 1, Status: 0 });
+  });
+});
+
+describe('image capability flags', () => {
+  it.each([
+    [1, true],
+    [1.0, true],
+    [0, false],
+    [2, false],
+    [true, false],
+    ['1', false],
+    [null, false],
+    [undefined, false],
+  ])('IsSupportCfg %j reads as %s', (value, expected) => {
+    const caps = ImageCapacities.fromJson({ IsSupportCfg: value });
+    expect(caps.supportConfig).toBe(expected);
+    expect(caps.toJson().IsSupportCfg).toBe(expected ? 1 : 0);
+  });
+
+  type Flag =
+    | 'supportMirror'
+    | 'supportSharpness'
+    | 'supportLamp'
+    | 'supportFrequencyConfig'
+    | 'supportWideDynamic'
+    | 'supportDayNight'
+    | 'supportScene';
+  const exposure = (o: object) => ({
+    Exposure: { SupportCompensation: 1, ExposureModeNum: 2, ...o },
+  });
+  it.each<[string, object, Flag, boolean]>([
+    ['no enhance', {}, 'supportMirror', false],
+    [
+      'rotation count 0 with a list',
+      { Enhance: { ImageRotationModeNum: 0, ImageRotationModeList: [1] } },
+      'supportMirror',
+      false,
+    ],
+    [
+      'rotation count 2 without a list',
+      { Enhance: { ImageRotationModeNum: 2 } },
+      'supportMirror',
+      true,
+    ],
+    ['sharpness flag', { Enhance: { IsSupportSharpness: 1 } }, 'supportSharpness', true],
+    [
+      'lamp count 0 with lamps',
+      { LampCtrl: { LampNum: 0, LampInfos: [{}, {}] } },
+      'supportLamp',
+      false,
+    ],
+    ['lamp count 1', { LampCtrl: { LampNum: 1 } }, 'supportLamp', true],
+    ['60 Hz mode', exposure({ ExposureModeList: [1, 6] }), 'supportFrequencyConfig', true],
+    ['no 50/60 Hz mode', exposure({ ExposureModeList: [1, 2] }), 'supportFrequencyConfig', false],
+    [
+      'mode count 0',
+      exposure({ ExposureModeList: [5], ExposureModeNum: 0 }),
+      'supportFrequencyConfig',
+      false,
+    ],
+    [
+      'compensation off',
+      exposure({ ExposureModeList: [5], SupportCompensation: 0 }),
+      'supportFrequencyConfig',
+      false,
+    ],
+    ['exposure without parts', { Exposure: {} }, 'supportWideDynamic', false],
+    [
+      'day-night cfg',
+      { Exposure: { DayNight: { SupportDayNightCfg: 1 } } },
+      'supportDayNight',
+      true,
+    ],
+    ['scene cfg', { Scene: { SupportSceneCfg: 1, SceneTypeNum: 3.7 } }, 'supportScene', true],
+  ])('%s gives %s = %s', (_name, input, flagName, expected) => {
+    expect(ImageCapacities.fromJson(input)[flagName]).toBe(expected);
+  });
+
+  it('recomputes stored flags on reading', () => {
+    const caps = ImageCapacities.fromJson({ supportMirror: true, supportScene: true });
+    expect(caps.supportMirror).toBe(false);
+    expect(caps.supportScene).toBe(false);
+  });
+
+  it('writes fourteen keys with absent parts as null', () => {
+    const json = ImageCapacities.fromJson({}).toJson();
+    expect(Object.keys(json)).toHaveLength(14);
+    expect(json).toMatchObject({ Enhance: null, Exposure: null, LampCtrl: null, Scene: null });
+    expect(json.supportMirror).toBe(false);
+  });
+});
+
+describe('text forms', () => {
+  it.each<[string, () => unknown, string]>([
+    [
+      'ImageCapacities',
+      () => ImageCapacities.fromJson({}),
+      'ImageCapacities{supportConfig: false, supportMirror: false, supportSharpness: false, supportDenoise2D: false, supportDenoise3D: false, supportLamp: false, supportWideDynamic: false, supportDayNight: false, supportScene: false, supportFrequencyConfig: false}',
+    ],
+    [
+      'Metering',
+      () => new Metering({}),
+      'Metering{mode: 0, refBrightness: 0, holdTime: 0, area: MeteringAreaInfo{topLeft: MeteringPointInfo{x: 0, y: 0}, bottomRight: MeteringPointInfo{x: 0, y: 0}}}',
+    ],
+    ['TopLeft', () => TopLeft.fromJson({}), 'TopLeft{x: null, y: null}'],
+    [
+      'logo point',
+      () => ImageOsdLogoInfo.fromJson({ TopLeft: { X: 1 } }),
+      'ImageOsdLogoInfo{enabled: false, topLeft: TopLeft{x: 1, y: null}}',
+    ],
+    [
+      'SpeedListData',
+      () => SpeedListData.fromJson({ ScaleLevel: 2, SpeedLevelList: [0.5, 1] }),
+      'SpeedListData{scaleLevel:2,SpeedLevelList:[0.5, 1.0], }',
+    ],
+    [
+      'SpeedListData without levels',
+      () => SpeedListData.fromJson({}),
+      'SpeedListData{scaleLevel:null,SpeedLevelList:[null], }',
+    ],
+    [
+      'SmartEncode',
+      () =>
+        SmartEncode.fromJson({
+          H264SmartEncodeModeList: [0, 1],
+          H264SmartEncodeModeNum: 2,
+          H265SmartEncodeModeNum: 0,
+        }),
+      'SmartEncode{H264Modes: 0,1, H265Modes: , H264ModeNum: 2, H265ModeNum: 0}',
+    ],
+    [
+      'StreamCapability',
+      () =>
+        StreamCapability.fromJson({
+          ID: 0,
+          ResolutionCapabilityList: [{ Width: 2 }],
+          MaxMJPEGFrameRate: 5,
+        }),
+      'StreamCapability{ID: 0, Resolutions: [ResolutionCapability{MinBitRate: null, Height: null, MaxBitRate: null, Width: 2}], ResolutionCount: null, MaxFrameRate: null, MaxMjpegFR: 5, SmartEncode: null}',
+    ],
+    [
+      'DeviceSystemCapabilitiesData',
+      () => DeviceSystemCapabilitiesData.fromJson({ 'SupportShieldLinkageV1.1': 1 }),
+      'DeviceSystemCapabilitiesData{isSupportShieldLinkageIPC: 0, isSupportShieldLinkageNVR: 1, audioChannelNum: 0, supportVideoSmartSearch: 0, supportFile2OSS: 0, supportPowerModeList: []}',
+    ],
+    [
+      'DoorRelatedDetail',
+      () => DoorRelatedDetail.fromJson({ From: {}, Relate: [] }),
+      'DoorRelatedDetail{From: DoorRelatedChannelInfo{channelID: 0, channelType: }, Relate: []}',
+    ],
+    [
+      'records without a form',
+      () => TimeData.fromJson({ TimeZone: 'GMT+01:00', DeviceTime: 1 }),
+      'TimeData',
+    ],
+  ])('%s', (_name, make, expected) => {
+    expect(String(make())).toBe(expected);
+  });
+
+  it('prints exposure under its short name', () => {
+    expect(String(ImageExposureInfo.fromJson({}))).toMatch(/^ExposureInfo\{mode: 0, /);
+  });
+});

@@ -1,0 +1,73 @@
+import { int, list, strictInt, text } from '../../record/codec';
+import { defineRecord, record } from '../../record/record';
+import { dflt, req } from '../../record/schema';
+
+export class DoorChannelInfo extends defineRecord(
+  'DoorChannelInfo',
+  {
+    id: dflt('ID', int, 0),
+    name: dflt('Name', text, ''),
+    status: dflt('Status', int, 0),
+    doorStatus: dflt('DoorStatus', int, 0),
+  },
+  { omitAbsent: false, text: { fields: ['id', 'name', 'status', 'doorStatus'] } },
+) {}
+
+export class DoorRelatedChannelInfo extends defineRecord(
+  'DoorRelatedChannelInfo',
+  {
+    channelID: dflt('ChannelID', int, 0),
+    channelType: dflt('ChannelType', text, ''),
+  },
+  {
+    omitAbsent: false,
+    text: {
+      fields: [
+        ['channelID', 'channelID'],
+        ['channelType', 'channelType'],
+      ],
+    },
+  },
+) {}
+
+export class DoorRelatedDetail extends defineRecord(
+  'DoorRelatedDetail',
+  {
+    from: req('From', record(DoorRelatedChannelInfo)),
+    relate: req('Relate', list(record(DoorRelatedChannelInfo))),
+  },
+  { omitAbsent: false, text: { fields: ['From', 'Relate'] } },
+) {}
+
+/** A recorder's door channels and which video channel each belongs to. */
+export class DoorChannelsCapabilitiesData extends defineRecord(
+  'DoorChannelsCapabilitiesData',
+  {
+    doorChannelNum: dflt('DoorChannelNum', int, 0),
+    doorChannelInfos: dflt('DoorChannelInfos', list(record(DoorChannelInfo)), []),
+    relatedInfo: dflt('RelatedInfo', list(record(DoorRelatedDetail)), []),
+  },
+  { omitAbsent: false, text: { fields: ['DoorChannelNum', 'DoorChannelInfos', 'RelatedInfo'] } },
+) {}
+
+// Entrance readers take only exact integers.
+export class Entrance extends defineRecord('Entrance', {
+  enable: dflt('Enable', strictInt, -1),
+  doorId: dflt('DoorId', strictInt, -1),
+  doorLocation: dflt('DoorLocation', text, ''),
+}) {
+  /** Only enabled entrances with a door id are offered for opening. */
+  get isOpenable(): boolean {
+    return this.enable === 1 && this.doorId >= 0;
+  }
+}
+
+/** The entrances of an access-control device. */
+export class EntranceDataBean extends defineRecord('EntranceDataBean', {
+  entranceNum: dflt('EntranceNum', strictInt, 0),
+  entranceList: dflt('EntranceList', list(record(Entrance)), []),
+}) {
+  get openableEntrances(): Entrance[] {
+    return this.entranceList.filter((e) => e.isOpenable);
+  }
+}

@@ -1,0 +1,130 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '@qira/logger_plugin';
+import {
+  AlarmCapabilitiesData,
+  CloudCapabilitiesData,
+} from '../JsonSerializable/capability/capability_records';
+import { SpeedListData, StreamCapabilityResponse } from '../JsonSerializable/stream/stream_records';
+import { Clouddeviceinfobean } from './cloud_device_info_bean';
+import { DeviceInfoBean } from './device_info_bean';
+import { DeviceCapabilityChangedEvent } from './events/channel_events';
+import { EventBusManager } from './events/event_bus';
+import { Localdeviceinfobean } from './local_device_info_bean';
+
+const cloud = Clouddeviceinfobean.fromJson({
+  deviceId: 'D1',
+  deviceUserName: 'admin',
+  serialNumber: 'S',
+  deviceName: 'Gate',
+  encryptionKey: 'secret-key',
+  connectModel: 1,
+  deviceType: '0',
+});
+
+function watched(device = new DeviceInfoBean('cloudDevice', { cloudDeviceInfoBean: cloud })) {
+  const calls: string[] = [];
+  device.onCapabilityCacheUpdate = (id) => calls.push(id);
+  return { device, calls };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  EventBusManager.resetForTests();
+});
+
+describe('device capability cache', () => {
+  it('notifies on a new object, even with equal contents, and not on the same object', () => {
+    const debug = vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const { device, calls } = watched();
+    const record = StreamCapabilityResponse.fromJson({ StreamCapabilityNum: 1 });
+    device.streamCapabilityResponse = record;
+    device.streamCapabilityResponse = record;
+    device.streamCapabilityResponse = record.copy();
+    expect(calls).toEqual(['D1', 'D1']);
+    expect(debug.mock.calls[0]?.[0]).toBe(
+      '[DIZDeviceCache] Device capability changed - Device: Gate (D1), Property: streamCapabilityResponse, Value: StreamCapabilityResponse',
+    );
+  });
+
+  it('clears filled slots in slot order, one notice each', () => {
+    const debug = vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const { device, calls } = watched();
+    device.speedListData = new SpeedListData({});
+    device.alarmCapabilitiesData = new AlarmCapabilitiesData({});
+    device.cloudCapabilitiesData = new CloudCapabilitiesData({});
+    debug.mockClear();
+    calls.length = 0;
+    device.clearAllCapabilities();
+    expect(calls).toEqual(['D1', 'D1', 'D1']);
+    expect(debug.mock.calls.map((c) => /Property: (\w+)/.exec(String(c[0]))?.[1])).toEqual([
+      'alarmCapabilitiesData',
+      'cloudCapabilitiesData',
+      'speedListData',
+    ]);
+    device.clearAllCapabilities();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('passes the empty id when the device has both or neither record', () => {
+    vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const both = new DeviceInfoBean(undefined, {
+      cloudDeviceInfoBean: cloud,
+      localDeviceInfoBean: Localdeviceinfobean.fromJson({ deviceId: 'L1' }),
+    });
+    for (const device of [both, new DeviceInfoBean(undefined)]) {
+      const { calls } = watched(device);
+      device.supportIpSpeaker = true;
+      expect(calls).toEqual(['']);
+    }
+  });
+
+  it('notifies a flag once per change of value', () => {
+    vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const { device, calls } = watched();
+    device.isMultiChannelIPC = true;
+    device.isMultiChannelIPC = true;
+    device.isMultiChannelIPC = false;
+    device.isSelfSupportOnOff = undefined;
+    expect(calls).toHaveLength(3);
+  });
+
+  it('reaches no holder while reading', () => {
+    const debug = vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const device = DeviceInfoBean.fromJson({ deviceUseNewP2P: true, isSelfSupportOnOff: true });
+    expect(device.deviceUseNewP2P).toBe(true);
+    expect(device.isSelfSupportOnOff).toBe(true);
+    expect(debug.mock.calls.every((c) => !String(c[0]).includes('secret'))).toBe(true);
+  });
+
+  it('announces each change on the app-wide bus after the setter returns', async () => {
+    vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const { device } = watched();
+    const seen: string[] = [];
+    const sub = EventBusManager.eventBus.on(DeviceCapabilityChangedEvent, (e) =>
+      seen.push(`${e.deviceId}:${e.property}`),
+    );
+    device.supportManualLinkage = true;
+    device.entranceDataBean = undefined; // absent over absent: no change
+    expect(seen).toEqual([]);
+    await Promise.resolve();
+    expect(seen).toEqual(['D1:supportManualLinkage']);
+    sub.cancel();
+    device.supportManualLinkage = false;
+    await Promise.resolve();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('keeps the traced value to a type name, never the record contents', () => {
+    const debug = vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const local = Localdeviceinfobean.fromJson({
+      deviceId: 'L1',
+      devName: 'Yard',
+      password: 'pw-9',
+    });
+    const device = new DeviceInfoBean('localDevice', { localDeviceInfoBean: local });
+    device.cloudCapabilitiesData = CloudCapabilitiesData.fromJson({ SupportFile2OSS: 7 });
+    expect(debug.mock.calls[0]?.[0]).toBe(
+      '[DIZDeviceCache] Device capability changed - Device: Yard (L1), Property: cloudCapabilitiesData, Value: CloudCapabilitiesData',
+    );
+  });
+});

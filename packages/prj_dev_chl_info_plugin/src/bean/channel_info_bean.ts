@@ -1,0 +1,370 @@
+import { Logger } from '@qira/logger_plugin';
+import { bool, double, list, strictInt, text } from '../record/codec';
+import { record } from '../record/record';
+import { Schema, dflt, opt, req } from '../record/schema';
+import { DoorChannelInfo } from '../JsonSerializable/door/door_records';
+import {
+  StreamCapability,
+  VideoStreamType,
+  VideoStreamsResponse,
+} from '../JsonSerializable/stream/stream_records';
+import { EventBusManager } from './events/event_bus';
+import { StreamCapabilityUpdatedEvent } from './events/stream_capability_updated_event';
+import { ImageCapacities } from './imageCapability/image_capacities';
+import type {
+  ImageCurrentSceneInfo,
+  ImageEnhanceInfo,
+  ImageExposureInfo,
+  ImageLampInfo,
+  ImageSceneInfo,
+} from './imageCapability/image_settings';
+import { ImageOsdCapabilities } from './imageCapability/osd_capabilities';
+import type {
+  ImageDeviceStatusInfo,
+  ImageOsdContentStyleInfo,
+  ImageOsdContentsInfo,
+  ImageOsdLogoInfo,
+} from './imageCapability/osd_settings';
+import { ChangeNotifier } from './mixins/change_notifier';
+
+// Channel JSON accepts only exact types: integers must already be integers.
+const channelFields = {
+  channelIndex: req('channelIndex', strictInt),
+  channelName: req('channelName', text),
+  deviceModel: req('deviceModel', text),
+  isSupportPTZ: opt('isSupportPTZ', bool),
+  isSupportOSD: opt('isSupportOSD', bool),
+  isSupportIntercom: opt('isSupportIntercom', bool),
+  isSupportFishEye: opt('isSupportFishEye', bool),
+  isSupportAlarmOut: opt('isSupportAlarmOut', bool),
+  isSupportSearchOSSByType: opt('isSupportSearchOSSByType', bool),
+  isSupportCloudVideo: opt('isSupportCloudVideo', bool),
+  isSupportPrivacyMask: opt('isSupportPrivacyMask', bool),
+  privacyMaskEnable: opt('privacyMaskEnable', strictInt),
+  permissionStr: opt('permissionStr', text),
+  speedLevelList: opt('speedLevelList', list(double)),
+  scaleLevel: opt('scaleLevel', strictInt),
+  streamCapabilityList: opt('streamCapabilityList', list(record(StreamCapability))),
+  simpleStreamCapability: opt('simpleStreamCapability', text),
+  imageCapacities: opt('imageCapacities', record(ImageCapacities)),
+  imageOsdCapabilities: opt('imageOsdCapabilities', record(ImageOsdCapabilities)),
+  videoStreamsInfo: opt('videoStreamsInfo', record(VideoStreamsResponse)),
+  channelStatus: opt('channelStatus', strictInt),
+  lightType: dflt('lightType', strictInt, 1),
+  isSupportLightAlarm: opt('isSupportLightAlarm', bool),
+  isSupportAudioAlarm: opt('isSupportAudioAlarm', bool),
+  isSupportTerminateLinkage: opt('isSupportTerminateLinkage', bool),
+  doorChannelList: opt('doorChannelList', list(record(DoorChannelInfo))),
+};
+
+const channelSchema = new Schema('ChannelInfoBean', channelFields, { omitAbsent: true });
+type ChannelJsonValues = Parameters<typeof channelSchema.write>[0];
+
+/** Constructor fields besides the three positional ones. */
+export interface ChannelInfoBeanInit {
+  isSupportPTZ?: boolean;
+  isSupportOSD?: boolean;
+  isSupportIntercom?: boolean;
+  isSupportFishEye?: boolean;
+  isSupportAlarmOut?: boolean;
+  isSupportSearchOSSByType?: boolean;
+  isSupportCloudVideo?: boolean;
+  isSupportPrivacyMask?: boolean;
+  permissionStr?: string;
+  streamCapabilityList?: StreamCapability[];
+  simpleStreamCapability?: string;
+  imageCapacities?: ImageCapacities;
+  imageOsdCapabilities?: ImageOsdCapabilities;
+  videoStreamsInfo?: VideoStreamsResponse;
+  channelStatus?: number;
+  lightType?: number;
+  isSupportLightAlarm?: boolean;
+  isSupportAudioAlarm?: boolean;
+  isSupportTerminateLinkage?: boolean;
+  doorChannelList?: DoorChannelInfo[];
+  supportPowerModeListCount?: number;
+}
+
+/** How a setter reacts: see the table in `defineSetters` below. */
+type SetterRule =
+  | 'traced' // store, notify, trace + cache
+  | 'tracedNonEmpty' // the same, ignoring undefined and empty lists
+  | 'plain' // store, notify
+  | 'plainNonEmptyText' // store, notify, ignoring undefined and ""
+  | 'alarmOut'
+  | 'channelStatus'
+  | 'privacyMaskEnable'
+  | 'realStreams';
+
+const SETTERS: Record<string, SetterRule> = {
+  isSupportPTZ: 'traced',
+  isSupportOSD: 'traced',
+  isSupportIntercom: 'traced',
+  isSupportFishEye: 'traced',
+  isSupportSearchOSSByType: 'traced',
+  isSupportCloudVideo: 'traced',
+  isSupportPrivacyMask: 'traced',
+  isSupportLightAlarm: 'traced',
+  isSupportAudioAlarm: 'traced',
+  isSupportTerminateLinkage: 'traced',
+  videoStreamsInfo: 'traced',
+  imageCapacities: 'traced',
+  imageOsdCapabilities: 'traced',
+  supportPowerModeListCount: 'traced',
+  isSupportAlarmOut: 'alarmOut',
+  streamCapabilityList: 'tracedNonEmpty',
+  doorChannelList: 'tracedNonEmpty',
+  realStreamCapabilityList: 'realStreams',
+  channelName: 'plain',
+  deviceModel: 'plain',
+  permissionStr: 'plain',
+  lightType: 'plain',
+  scaleLevel: 'plain',
+  speedLevelList: 'plain',
+  simpleStreamCapability: 'plainNonEmptyText',
+  channelStatus: 'channelStatus',
+  privacyMaskEnable: 'privacyMaskEnable',
+};
+
+/** Change-trace value: never the contents of a record or a text. */
+export function formatChannelValue(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'boolean' || typeof value === 'number') return String(value);
+  if (Array.isArray(value)) return `List(${value.length} items)`;
+  if (typeof value === 'string') return 'String';
+  return (value as object).constructor?.name ?? 'Object';
+}
+
+/** One channel of a device, change-notifying. */
+export class ChannelInfoBean extends ChangeNotifier {
+  // Current image settings: written directly by the settings flows, without notice.
+  imageEnhanceInfo: ImageEnhanceInfo | undefined = undefined;
+  imageExposureInfo: ImageExposureInfo | undefined = undefined;
+  imageLampInfo: ImageLampInfo | undefined = undefined;
+  imageCurrentSceneInfo: ImageCurrentSceneInfo | undefined = undefined;
+  imageSceneInfo: ImageSceneInfo | undefined = undefined;
+  imageOsdContentsInfo: ImageOsdContentsInfo | undefined = undefined;
+  imageOsdContentStyleInfo: ImageOsdContentStyleInfo | undefined = undefined;
+  imageOsdLogoInfo: ImageOsdLogoInfo | undefined = undefined;
+  imageDeviceStatusInfo: ImageDeviceStatusInfo | undefined = undefined;
+  // Play preferences and the cache binding.
+  liveIsOnSpeaker = false;
+  playBackIsOnSpeaker = false;
+  playBackStreamType = 0;
+  onChannelCacheUpdate: ((deviceId: string) => void) | undefined = undefined;
+  cacheDeviceId: string | undefined = undefined;
+  cacheDeviceName: string | undefined = undefined;
+
+  readonly channelIndex: number;
+  /** Set by the stream-capability query before it sets `realStreamCapabilityList`. */
+  deviceId: string | undefined = undefined;
+
+  declare channelName: string;
+  declare deviceModel: string;
+  declare isSupportPTZ: boolean | undefined;
+  declare isSupportOSD: boolean | undefined;
+  declare isSupportIntercom: boolean | undefined;
+  declare isSupportFishEye: boolean | undefined;
+  declare isSupportAlarmOut: boolean | undefined;
+  declare isSupportSearchOSSByType: boolean | undefined;
+  declare isSupportCloudVideo: boolean | undefined;
+  declare isSupportPrivacyMask: boolean | undefined;
+  declare privacyMaskEnable: number | undefined;
+  declare permissionStr: string | undefined;
+  declare speedLevelList: number[] | undefined;
+  declare scaleLevel: number | undefined;
+  declare streamCapabilityList: StreamCapability[] | undefined;
+  declare realStreamCapabilityList: StreamCapability[] | undefined;
+  declare simpleStreamCapability: string | undefined;
+  declare imageCapacities: ImageCapacities | undefined;
+  declare imageOsdCapabilities: ImageOsdCapabilities | undefined;
+  declare videoStreamsInfo: VideoStreamsResponse | undefined;
+  declare channelStatus: number | undefined;
+  declare lightType: number;
+  declare isSupportLightAlarm: boolean | undefined;
+  declare isSupportAudioAlarm: boolean | undefined;
+  declare isSupportTerminateLinkage: boolean | undefined;
+  declare doorChannelList: DoorChannelInfo[] | undefined;
+  declare supportPowerModeListCount: number | undefined;
+
+  /** Backing store of the notifying fields. */
+  protected readonly values: Record<string, unknown> = {};
+
+  constructor(
+    channelIndex: number,
+    channelName: string,
+    deviceModel: string,
+    init: ChannelInfoBeanInit = {},
+  ) {
+    super();
+    this.channelIndex = channelIndex;
+    Object.assign(this.values, init, { channelName, deviceModel });
+    this.values.lightType = init.lightType ?? 1;
+  }
+
+  static fromJson(json: unknown, path?: string): ChannelInfoBean {
+    const v = channelSchema.read(json, path);
+    const channel = new ChannelInfoBean(v.channelIndex, v.channelName, v.deviceModel, {
+      isSupportPTZ: v.isSupportPTZ,
+      isSupportOSD: v.isSupportOSD,
+      isSupportIntercom: v.isSupportIntercom,
+      isSupportFishEye: v.isSupportFishEye,
+      isSupportAlarmOut: v.isSupportAlarmOut,
+      isSupportSearchOSSByType: v.isSupportSearchOSSByType,
+      isSupportCloudVideo: v.isSupportCloudVideo,
+      isSupportPrivacyMask: v.isSupportPrivacyMask,
+      permissionStr: v.permissionStr,
+      streamCapabilityList: v.streamCapabilityList,
+      simpleStreamCapability: v.simpleStreamCapability,
+      imageCapacities: v.imageCapacities,
+      imageOsdCapabilities: v.imageOsdCapabilities,
+      videoStreamsInfo: v.videoStreamsInfo,
+      channelStatus: v.channelStatus,
+      lightType: v.lightType,
+      isSupportLightAlarm: v.isSupportLightAlarm,
+      isSupportAudioAlarm: v.isSupportAudioAlarm,
+      isSupportTerminateLinkage: v.isSupportTerminateLinkage,
+      doorChannelList: v.doorChannelList,
+    });
+    // Stored directly: reading notifies nobody.
+    channel.values.privacyMaskEnable = v.privacyMaskEnable;
+    channel.values.speedLevelList = v.speedLevelList;
+    channel.values.scaleLevel = v.scaleLevel;
+    return channel;
+  }
+
+  /** Also usable detached. */
+  get toJson(): () => Record<string, unknown> {
+    return () => channelSchema.write(this as unknown as ChannelJsonValues);
+  }
+
+  /** JSON fields equal. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof ChannelInfoBean &&
+      channelSchema.equals(
+        this as unknown as ChannelJsonValues,
+        other as unknown as ChannelJsonValues,
+      )
+    );
+  }
+
+  copy(): ChannelInfoBean {
+    return ChannelInfoBean.fromJson(this.toJson());
+  }
+
+  getSupportedStreamTypes(): VideoStreamType[] {
+    const all = () => [...VideoStreamType.values];
+    const streams = this.streamCapabilityList;
+    if (streams && streams.length > 0) {
+      if (this.realStreamCapabilityList?.length === 1) return all();
+      return streams.flatMap((s) => {
+        const type = VideoStreamType.values.find((t) => t.value === s.id);
+        return type ? [type] : [];
+      });
+    }
+    const simple = this.simpleStreamCapability;
+    if (simple) {
+      return VideoStreamType.values.filter((t) => simple.includes(String(t.value)));
+    }
+    return all();
+  }
+
+  /** Smart encoding in its high mode (2) on any stream; true when nothing is known. */
+  getIsOpenHighKolvex(): boolean {
+    const info = this.videoStreamsInfo;
+    if (!info) return true;
+    const streams = info.videoStreamInfos;
+    if (!streams || streams.length === 0) return false;
+    return streams.some((s) => s.videoEncodeInfo?.smartEncodeMode === 2);
+  }
+
+  notifyChannelCacheUpdateWithLog(property: string, value: unknown): void {
+    Logger.debug(
+      `[DIZDeviceCache] Channel capability changed - Device: ${this.cacheDeviceName} ` +
+        `(${this.cacheDeviceId}), Channel: ${this.channelIndex}, Property: ${property}, ` +
+        `Value: ${formatChannelValue(value)}`,
+    );
+    this.notifyChannelCacheUpdate();
+  }
+
+  notifyChannelCacheUpdate(): void {
+    if (this.onChannelCacheUpdate && this.cacheDeviceId !== undefined) {
+      this.onChannelCacheUpdate(this.cacheDeviceId);
+    }
+  }
+
+  /** Applies the setter rule of `property`. */
+  protected assign(property: string, next: unknown): void {
+    const rule = SETTERS[property];
+    const previous = this.values[property];
+    switch (rule) {
+      case 'channelStatus':
+        this.values[property] = next;
+        if (previous !== next) this.notifyListeners();
+        return;
+      case 'privacyMaskEnable':
+        this.values[property] = next;
+        this.notifyListeners();
+        return;
+      case 'tracedNonEmpty':
+      case 'realStreams':
+        if (!Array.isArray(next) || next.length === 0) return;
+        break;
+      case 'plainNonEmptyText':
+        if (typeof next !== 'string' || next === '') return;
+        break;
+      default:
+        break;
+    }
+    if (previous === next) return;
+    this.values[property] = next;
+    switch (rule) {
+      case 'plain':
+      case 'plainNonEmptyText':
+        this.notifyListeners();
+        return;
+      case 'realStreams':
+        this.publishStreams(next as StreamCapability[]);
+        return;
+      case 'alarmOut':
+        this.notifyListeners();
+        if (next === false) {
+          Logger.debug(
+            `[DIZDeviceCache] Channel isSupportAlarmOut set to false - Device: ${this.cacheDeviceName} ` +
+              `(${this.cacheDeviceId}), Channel: ${this.channelIndex}, StackTrace: ${new Error().stack ?? ''}}`,
+          );
+        }
+        this.notifyChannelCacheUpdateWithLog(property, next);
+        return;
+      default:
+        this.notifyListeners();
+        this.notifyChannelCacheUpdateWithLog(property, next);
+    }
+  }
+
+  private publishStreams(streams: StreamCapability[]): void {
+    const event = new StreamCapabilityUpdatedEvent(
+      this.channelIndex,
+      this.deviceId,
+      streams,
+      this.getSupportedStreamTypes(),
+    );
+    EventBusManager.eventBus.fire(event);
+    this.notifyListeners();
+    this.notifyChannelCacheUpdateWithLog('realStreamCapabilityList', streams);
+  }
+}
+
+for (const name of Object.keys(SETTERS)) {
+  Object.defineProperty(ChannelInfoBean.prototype, name, {
+    get(this: ChannelInfoBean) {
+      return (this as unknown as { values: Record<string, unknown> }).values[name];
+    },
+    set(this: ChannelInfoBean, value: unknown) {
+      (this as unknown as { assign(p: string, v: unknown): void }).assign(name, value);
+    },
+    enumerable: true,
+    configurable: true,
+  });
+}
