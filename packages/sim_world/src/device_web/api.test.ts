@@ -55,7 +55,7 @@ describe('device API answers', () => {
     expect(envelope(handleDeviceRequest(d, 'PUT', `${base}/9/Goto`).body).StatusCode).toBe(0);
     expect(d.channels[0]!.ptz.pan).toBe(77);
     expect(
-      envelope(handleDeviceRequest(d, 'GET', base).body).Data.Presets.map(
+      envelope(handleDeviceRequest(d, 'GET', base).body).Data.PresetInfos.map(
         (p: { ID: number }) => p.ID,
       ),
     ).toEqual([1, 2, 9]);

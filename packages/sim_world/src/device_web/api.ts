@@ -98,6 +98,23 @@ function deviceSeconds(d: SimDevice): number {
   return Math.floor(Date.now() / 1000) - d.utcOffset;
 }
 
+function audioCapabilities(online: boolean): Json {
+  return {
+    AudioInNum: 1,
+    AudioInModeInfoList: [{ ID: 0, Mode: 'MIC' }],
+    AudioInEncodeFormatNum: 2,
+    AudioInEncodeFormatInfoList: [{ Format: 'G711A' }, { Format: 'AAC' }],
+    SerialInNum: 0,
+    SerialInModeInfoList: [],
+    'SerialInEncodeFormatNum ': 0,
+    SerialInEncodeFormatInfoList: [],
+    AudioOutTypeNum: online ? 1 : 0,
+    AudioOutTypeInfoList: online ? [{ Type: 'Speaker' }] : [],
+    SupportAudioOutGain: 1,
+    SupportAlarmAudioOutGain: 0,
+  };
+}
+
 function num(v: unknown, fallback: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : fallback;
@@ -181,39 +198,39 @@ route(
 route('/YRMA/V1.0/System/Capabilities', {
   GET: ({ device: d }) =>
     ok({
-      SupportPTZ: d.channels.some((c) => c.ptz.supported) ? 1 : 0,
-      SupportSDCard: 1,
-      SupportTalk: d.kind === 'doorbell' || d.kind === 'ipc' ? 1 : 0,
-      SupportAlarmOut: isMulti(d) ? 1 : 0,
-      SupportShieldLinkage: 1,
-      SupportRecordSearch: 1,
-      SupportLowPower: d.kind === 'battery' ? 1 : 0,
-      MaxChannels: d.channels.length,
+      SupportShieldLinkage: isMulti(d) ? 0 : 1,
+      'SupportShieldLinkageV1.1': isMulti(d) ? 1 : 0,
+      AudioChannelNum: isMulti(d) ? 1 : 0,
+      SupportVideoSmartSearch: 1,
+      SupportFile2OSS: d.cloud ? 1 : 0,
+      'PowerModeCapabilities.SupportPowerModeList':
+        d.kind === 'battery' ? ['work', 'standby', 'down'] : [],
     }),
 });
-route(
-  '/YRMA/V1.0/System/Time',
-  setting(({ device: d }) => ({ Time: deviceSeconds(d), TimeZone: 'GMT+00:00', NTPEnable: 1 })),
-);
+route('/YRMA/V1.0/System/Time', {
+  GET: ({ device: d }) => ok({ TimeZone: 'GMT+00:00', DeviceTime: deviceSeconds(d) }),
+  PUT: ({ device: d, data }) => {
+    if (typeof data?.DeviceTime === 'number')
+      d.utcOffset = Math.floor(Date.now() / 1000) - data.DeviceTime;
+    return ok();
+  },
+});
 route(
   '/YRMA/V1.0/System/Time/DST',
-  setting(() => ({ Enable: 0, Offset: 60, Start: '03-last-Sun 02:00', End: '10-last-Sun 03:00' })),
+  setting(() => ({
+    Enabled: 0,
+    BeginTime: { Month: 3, WeekNum: 5, WeekDay: 0, Hour: 2 },
+    EndTime: { Month: 10, WeekNum: 5, WeekDay: 0, Hour: 3 },
+    DSTBias: 60,
+  })),
 );
 route('/YRMA/V1.0/System/Security/KeepAlive', { PUT: () => ok({ Timeout: 60 }) });
 route('/YRMA/V1.0/Storage/Containers/DetailInfos', {
+  // Status 3 is a usable card.
   GET: ({ device: d }) =>
     ok({
-      Containers: d.sdCard.present
-        ? [
-            {
-              ID: 1,
-              Type: 'SD',
-              Status: 'Normal',
-              TotalSpace: d.sdCard.totalMB,
-              FreeSpace: d.sdCard.freeMB,
-              Overwrite: 1,
-            },
-          ]
+      SDList: d.sdCard.present
+        ? [{ ID: 1, Status: 3, TotalSpace: d.sdCard.totalMB, FreeSpace: d.sdCard.freeMB }]
         : [],
     }),
 });
@@ -223,6 +240,20 @@ route('/YRMA/V1.0/System/RTC/Login', {
 route('/YRMA/V1.0/System/Device/AllChannelsInfo', {
   GET: ({ device: d }) =>
     ok({
+      // The IP speakers of a recorder.
+      AudioChannel: isMulti(d)
+        ? [
+            {
+              ID: d.channels.length + 1,
+              DeviceType: 'ipc',
+              Name: 'Speaker 1',
+              Status: 1,
+              DeviceModel: 'SPK-100',
+              SerialNumber: `${d.serial}S1`,
+              FirmwareVersion: 'V1.0.0',
+            },
+          ]
+        : [],
       Channels: d.channels.map((c) => ({
         ChannelID: c.index,
         ChannelName: c.name,
@@ -243,9 +274,11 @@ route(
 );
 route(
   '/YRMA/V1.0/System/OSDMenu/CapabilityInfo',
-  readOnly(() => ({ SupportOSDMenu: 1, Keys: ['Up', 'Down', 'Left', 'Right', 'Enter', 'Back'] })),
+  readOnly((c) => ({
+    Num: c.device.channels.length,
+    SupportChlList: c.device.channels.map((ch) => ch.index),
+  })),
 );
-
 const permissions = (ctx: RouteContext): RouteResult => {
   const user = ctx.query.get('UserName');
   if (!user || user === 'null') return fail(3, 'Invalid Param');
@@ -285,8 +318,13 @@ route('/YRMA/V1.0/Channels/:ch/PTZ/Capabilities', {
     }),
 });
 route('/YRMA/V1.0/Channels/:ch/PTZ/Presets', {
-  GET: (c) =>
-    ptzOf(c) ?? ok({ Presets: c.channel!.ptz.presets.map((p) => ({ ID: p.id, Name: p.name })) }),
+  GET: (c) => {
+    const list = c.channel?.ptz.presets ?? [];
+    return (
+      ptzOf(c) ??
+      ok({ Nums: list.length, PresetInfos: list.map((p) => ({ ID: p.id, Name: p.name })) })
+    );
+  },
 });
 route('/YRMA/V1.0/Channels/:ch/PTZ/Presets/:preset', {
   PUT: (c) => {
@@ -325,10 +363,20 @@ route('/YRMA/V1.0/Channels/:ch/PTZ/Patrols', {
   GET: (c) =>
     ptzOf(c) ??
     ok({
-      Patrols: c.channel!.ptz.patrols.map((p) => ({
+      Num: c.channel!.ptz.patrols.length,
+      PatrolInfos: c.channel!.ptz.patrols.map((p) => ({
         ID: p.id,
         Name: p.name,
-        Presets: p.presetIds.map((id) => ({ ID: id, Speed: 5, Duration: 10 })),
+        Num: p.presetIds.length,
+        Actions: p.presetIds.map((presetId, i) => ({
+          ID: i,
+          Type: 1538,
+          Para1: 0,
+          Para2: 0,
+          Para3: 0,
+          PresetID: presetId,
+          Duration: 10_000,
+        })),
       })),
     }),
   POST: (c) => {
@@ -336,17 +384,19 @@ route('/YRMA/V1.0/Channels/:ch/PTZ/Patrols', {
     if (bad) return bad;
     const ptz = c.channel!.ptz;
     const id = num(c.data?.ID, Math.max(0, ...ptz.patrols.map((p) => p.id)) + 1);
-    const presets = Array.isArray(c.data?.Presets)
-      ? (c.data.Presets as Json[]).map((p) => num(p.ID, 0))
-      : [];
+    const actions = Array.isArray(c.data?.Actions) ? (c.data.Actions as Json[]) : [];
     ptz.patrols = ptz.patrols.filter((p) => p.id !== id);
-    ptz.patrols.push({ id, name: String(c.data?.Name ?? `Route ${id}`), presetIds: presets });
+    ptz.patrols.push({
+      id,
+      name: typeof c.data?.Name === 'string' ? c.data.Name : `Route ${id}`,
+      presetIds: actions.map((a) => num(a.PresetID, 0)),
+    });
     return ok({ ID: id });
   },
 });
 route(
   '/YRMA/V1.0/Channels/:ch/PTZ/Patrols/WeekPlan',
-  setting(() => ({ Enable: 0, Plans: [] })),
+  setting(() => ({ Enabled: 0, Num: 0, Days: [] })),
 );
 route('/YRMA/V1.0/Channels/:ch/PTZ/Patrols/:route', {
   DELETE: (c) => {
@@ -361,16 +411,18 @@ route('/YRMA/V1.0/Channels/:ch/PTZ/Guard', {
   GET: (c) =>
     ptzOf(c) ??
     ok({
-      Enable: c.channel!.ptz.guard.enabled ? 1 : 0,
-      PresetID: c.channel!.ptz.guard.presetId,
+      Enabled: c.channel!.ptz.guard.enabled ? 1 : 0,
+      Mode: 0,
+      Param: c.channel!.ptz.guard.presetId,
       Time: c.channel!.ptz.guard.seconds,
     }),
   PUT: (c) => {
     const bad = ptzOf(c);
     if (bad) return bad;
     const g = c.channel!.ptz.guard;
-    if (c.data?.Enable !== undefined) g.enabled = num(c.data.Enable, 0) !== 0;
-    g.presetId = num(c.data?.PresetID, g.presetId);
+    if (c.data?.Enabled !== undefined && c.data.Enabled !== null)
+      g.enabled = num(c.data.Enabled, 0) !== 0;
+    g.presetId = num(c.data?.Param, g.presetId);
     g.seconds = num(c.data?.Time, g.seconds);
     return ok();
   },
@@ -462,18 +514,38 @@ route(
 route('/YRMA/V1.0/Channels/:ch/System/Capabilities', {
   GET: ({ device: d, channel }) =>
     ok({
+      LightCtrlNum: d.kind === 'ipc' ? 1 : 0,
+      SupportLightCtrlList: d.kind === 'ipc' ? ['WhiteLight', 'RedBlueLight'] : [],
+      SupportTerminateLinkage: 1,
+      AudioFile: {
+        MaxNum: 8,
+        MaxSize: 512,
+        FormatNum: 2,
+        FormatList: ['wav', 'mp3'],
+        SupportRename: 1,
+        SupportMaunalPlay: 1,
+        SupportMaunalPlay2: 0,
+      },
+      SupportPrivacyProtection: {
+        ManualPrivacyProtection: 1,
+        PrivacyProtectionPlan: 0,
+        PrivacyProtectionPlanMaxNum: 0,
+        PrivacyProtectionPlanMode: 0,
+        TipsSound: 1,
+      },
+      PowerModeCapabilities:
+        d.kind === 'battery'
+          ? { SupportPowerModeNum: 3, SupportPowerModeList: ['work', 'standby', 'down'] }
+          : undefined,
+      SupportSearchOSSByType: d.cloud ? 1 : 0,
+      SupportFile2OSS: d.cloud ? 1 : 0,
       SupportPTZ: channel?.ptz.supported ? 1 : 0,
-      SupportSearchOSSByType: 1,
-      SupportCloudUpload: d.cloud ? 1 : 0,
-      SupportPrivacyProtection: 1,
-      SupportAlarmLight: d.kind === 'ipc' ? 1 : 0,
-      SupportAlarmAudio: 1,
     }),
 });
 route('/YRMA/V1.0/Channels/:ch/System/PrivacyProtection', {
-  GET: (c) => ok({ Enable: c.channel!.privacyMask ? 1 : 0 }),
+  GET: (c) => ok({ Enabled: c.channel!.privacyMask ? 1 : 0, TipsSoundEnabled: 0 }),
   PUT: (c) => {
-    c.channel!.privacyMask = num(c.data?.Enable, 0) !== 0;
+    c.channel!.privacyMask = num(c.data?.Enabled ?? c.data?.Enable, 0) !== 0;
     return ok();
   },
 });
@@ -489,39 +561,55 @@ route('/YRMA/V1.0/Channels/:ch/System/File/TransferStatus', {
 // ---- channel: smart, alarm, media ----
 route(
   '/YRMA/V1.0/Channels/:ch/Smart/Capabilities',
-  readOnly(({ device: d }) => ({
-    SupportMotion: 1,
-    SupportHuman: 1,
-    SupportVehicle: d.kind !== 'doorbell' ? 1 : 0,
-    SupportCry: d.kind === 'ipc' ? 1 : 0,
-    DetectObjectList: ['Human', 'Vehicle', 'NonVehicle', 'Pet'],
-  })),
+  readOnly(({ device: d }) => {
+    const objects = d.kind === 'doorbell' ? ['Human'] : ['Human', 'Vehicle', 'NonVehicle', 'Pet'];
+    return {
+      UltraMotionDetection: {
+        SupportDetectObjectNum: objects.length,
+        SupportDetectObjectList: objects,
+      },
+    };
+  }),
 );
 route(
   '/YRMA/V1.0/Channels/:ch/Alarm/Capabilities',
   readOnly(({ device: d }) => ({
-    SupportCryDetect: d.kind === 'ipc' ? 1 : 0,
-    SupportLoudDetect: 1,
+    AbnormalAudioDetection: {
+      SupportCryingDetection: d.kind === 'ipc' ? 1 : 0,
+      SupportLoudSoundDetection: 1,
+    },
   })),
 );
 route(
   '/YRMA/V1.0/Channels/:ch/Media/Video/Capabilities',
-  readOnly(() => ({
-    Streams: [
-      { ID: 0, Resolutions: ['2560x1440', '1920x1080'], MaxBitRate: 8192 },
-      { ID: 1, Resolutions: ['640x360'], MaxBitRate: 1024 },
-      { ID: 2, Resolutions: ['1280x720'], MaxBitRate: 2048 },
-    ],
-  })),
+  readOnly(() => {
+    const res = (w: number, h: number, min: number, max: number) => ({
+      MinBitRate: min,
+      Height: h,
+      MaxBitRate: max,
+      Width: w,
+    });
+    const list = [
+      [res(2560, 1440, 1024, 8192), res(1920, 1080, 512, 6144)],
+      [res(640, 360, 128, 1024)],
+      [res(1280, 720, 256, 2048)],
+    ];
+    return {
+      StreamCapabilityNum: list.length,
+      StreamCapabilityList: list.map((r, id) => ({
+        ID: id,
+        ResolutionNum: r.length,
+        ResolutionCapabilityList: r,
+        MaxFrameRate: 25,
+        MaxMJPEGFrameRate: 0,
+        SmartEncode: {},
+      })),
+    };
+  }),
 );
 route(
   '/YRMA/V1.0/Channels/:ch/Media/Audio/Capabilities',
-  readOnly(() => ({
-    SupportAudioIn: 1,
-    SupportAudioOut: 1,
-    SupportTalk: 1,
-    Encodings: ['G711A', 'AAC'],
-  })),
+  readOnly((c) => audioCapabilities(c.channel?.online ?? true)),
 );
 route('/YRMA/V1.0/Media/Audio/Capabilities', {
   GET: (c) => {
@@ -531,10 +619,10 @@ route('/YRMA/V1.0/Media/Audio/Capabilities', {
       (id === 0 ? c.device.channels[0] : undefined);
     if (!ch) return fail(3, 'Invalid Channel');
     return ok({
-      ChannelID: ch.index,
-      SupportAudioIn: 1,
-      SupportAudioOut: ch.online ? 1 : 0,
-      SupportTalk: 1,
+      Num: 1,
+      AudioCapabilitiesList: [
+        { ChannelID: ch.index, AudioCapabilities: audioCapabilities(ch.online) },
+      ],
     });
   },
 });
@@ -629,15 +717,17 @@ route('/YRMA/V1.0/PACS/Controller/RemoteOpened', {
   PUT: () => ok({ Doors: [{ ID: 1, Opened: 0 }] }),
 });
 route('/YRMA/V1.0/IO/OutputSwitches/BasicInfos', {
-  GET: (c) =>
-    ok({
-      OutputSwitches: [1, 2].map((id) => ({
-        ID: id,
-        Name: `Output ${id}`,
-        ...((c.device.settings.get(`/YRMA/V1.0/IO/OutputSwitches/${id}/BasicInfos`) as
-          Json | undefined) ?? { Status: 0 }),
-      })),
-    }),
+  GET: (c) => {
+    const infos = [1, 2].map((id) => ({
+      ID: id,
+      Name: `Output ${id}`,
+      ...((c.device.settings.get(`/YRMA/V1.0/IO/OutputSwitches/${id}/BasicInfos`) as
+        Json | undefined) ?? {
+        Status: 0,
+      }),
+    }));
+    return ok({ Num: infos.length, BasicInfos: infos });
+  },
 });
 route(
   '/YRMA/V1.0/IO/OutputSwitches/:id/BasicInfos',

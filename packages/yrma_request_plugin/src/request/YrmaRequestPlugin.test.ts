@@ -151,7 +151,7 @@ describe('direct calls against a device', () => {
         channelID: 3,
       }),
     );
-    expect(JSON.parse(caps.data).Response.Data.ChannelID).toBe(3);
+    expect(JSON.parse(caps.data).Response.Data.AudioCapabilitiesList[0].ChannelID).toBe(3);
 
     const put = ok(
       await call(device, YRMAPathID.yrmaImageEnhance, HttpMethod.put, {

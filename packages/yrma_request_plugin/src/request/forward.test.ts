@@ -61,7 +61,10 @@ describe('forwarding through the simulated cloud', () => {
     const res = r as YRMAResponse;
     expect(res.result).toBe(200);
     expect(res.responseURL).toBe(cloud.host);
-    expect(JSON.parse(res.data).Response.Data.Presets).toHaveLength(2);
+    expect(JSON.parse(res.data).Response.Data).toMatchObject({
+      Nums: 2,
+      PresetInfos: [{ ID: 1 }, { ID: 2 }],
+    });
 
     const sent = cloud.requests.at(-1)!;
     expect(sent.path).toBe('/openapi/device/yrma/invoke');
