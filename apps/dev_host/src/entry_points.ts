@@ -1,56 +1,83 @@
-/** The host's seven entry points with the argument lists the dev host offers by default. */
-export interface EntryPointDefault {
-  name: string;
-  args: string[];
-}
+import type { HostAppState } from '@qira/sim_world/host_app';
 
-export const ENTRY_POINT_DEFAULTS: EntryPointDefault[] = [
-  { name: 'main', args: [JSON.stringify({ themeColor: '#3686FF', localeTag: '2' })] },
-  { name: 'homePage', args: ['2', '{}', '', '', '127.0.0.1', '0'] },
-  { name: 'localDeviceModule', args: ['Qira', 'ddns.qira.test', '2', 'false', 'Qira DDNS', '1'] },
-  {
-    name: 'wifiAddDevModule',
-    args: [
-      JSON.stringify({
-        appName: 'Qira',
-        themeColor: '#2993CE',
-        hostName: '127.0.0.1',
-        ormisToken: 'sim-token',
-        registerCode: 'REG-1',
-        teamID: 'team-100',
-        systemLanguage: '2',
-        appThemeMode: '0',
-      }),
-    ],
-  },
-  { name: 'cloudStorageModule', args: [] },
-  {
-    name: 'audioCallModule',
-    args: [
-      'mobile-1',
-      'SN0000000001',
-      'demo',
-      '127.0.0.1',
-      'sim-token',
-      'alarm-1',
-      '',
-      'Intrusion',
-      'Front door',
-    ],
-  },
-  {
-    name: 'alexaModule',
-    args: [
-      'Qira',
-      'sim-token',
-      '127.0.0.1',
-      '127.0.0.1',
-      '2',
-      'false',
-      '',
-      'false',
-      '#3686FF',
-      'client-1',
-    ],
-  },
-];
+/** The host's seven entry points, in the order the host panel lists them. */
+export const ENTRY_POINTS = [
+  'main',
+  'homePage',
+  'localDeviceModule',
+  'wifiAddDevModule',
+  'cloudStorageModule',
+  'audioCallModule',
+  'alexaModule',
+] as const;
+
+const THEME_DIGIT = { system: '0', light: '1', dark: '2' } as const;
+
+/** The argument list the host would start `entry` with in the given host state. */
+export function defaultArgs(entry: string, state: HostAppState): string[] {
+  const account = state.account;
+  const token = account?.ormisAuthToken ?? '';
+  const host = new URL(state.cloudHost).host;
+  switch (entry) {
+    case 'main':
+      return [JSON.stringify({ themeColor: state.themeColor, localeTag: state.languageId })];
+    case 'homePage':
+      return [
+        state.languageId,
+        '{}',
+        '',
+        account ? JSON.stringify(account) : '',
+        host,
+        THEME_DIGIT[state.themeMode],
+      ];
+    case 'localDeviceModule':
+      return [
+        state.appName,
+        'ddns.qira.test',
+        state.languageId,
+        'false',
+        'Qira DDNS',
+        THEME_DIGIT[state.themeMode],
+      ];
+    case 'wifiAddDevModule':
+      return [
+        JSON.stringify({
+          appName: state.appName,
+          themeColor: state.themeColor,
+          hostName: host,
+          ormisToken: token,
+          registerCode: 'REG-0001',
+          teamID: state.currentTeamId ?? '',
+          systemLanguage: state.languageId,
+          appThemeMode: THEME_DIGIT[state.themeMode],
+        }),
+      ];
+    case 'audioCallModule':
+      return [
+        'mobile-1',
+        String(state.devices[0]?.['serialNumber'] ?? ''),
+        account?.username ?? '',
+        host,
+        token,
+        'alarm-1',
+        '',
+        'Intrusion',
+        'Front door',
+      ];
+    case 'alexaModule':
+      return [
+        state.appName,
+        token,
+        host,
+        host,
+        state.languageId,
+        'false',
+        '',
+        'false',
+        state.themeColor,
+        'client-1',
+      ];
+    default:
+      return [];
+  }
+}

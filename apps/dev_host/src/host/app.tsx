@@ -9,7 +9,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { isBridgeMessage, type EngineToHost } from '../bridge_protocol';
-import { ENTRY_POINT_DEFAULTS } from '../entry_points';
+import { defaultArgs, ENTRY_POINTS } from '../entry_points';
 import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
 import { formatValue } from './format';
@@ -46,8 +46,10 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   const [selected, setSelected] = useState<string | null>(null);
   const [landscape, setLandscape] = useState(false);
   const [log, setLog] = useState<LogRow[]>([]);
-  const [entry, setEntry] = useState(ENTRY_POINT_DEFAULTS[0]!.name);
-  const [argsText, setArgsText] = useState(JSON.stringify(ENTRY_POINT_DEFAULTS[0]!.args, null, 1));
+  const [entry, setEntry] = useState<string>(ENTRY_POINTS[0]);
+  const [argsText, setArgsText] = useState(() =>
+    JSON.stringify(defaultArgs(ENTRY_POINTS[0], app.state), null, 1),
+  );
   const [notice, setNotice] = useState('');
   const frames = useRef(new Map<string, HTMLIFrameElement>());
   const counter = useRef(0);
@@ -191,16 +193,20 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             value={entry}
             onChange={(ev) => {
               setEntry(ev.target.value);
-              const found = ENTRY_POINT_DEFAULTS.find((d) => d.name === ev.target.value);
-              setArgsText(JSON.stringify(found?.args ?? [], null, 1));
+              setArgsText(JSON.stringify(defaultArgs(ev.target.value, app.state), null, 1));
             }}
           >
-            {ENTRY_POINT_DEFAULTS.map((d) => (
-              <option key={d.name} value={d.name}>
-                {d.name}
+            {ENTRY_POINTS.map((name) => (
+              <option key={name} value={name}>
+                {name}
               </option>
             ))}
           </select>
+          <button
+            onClick={() => setArgsText(JSON.stringify(defaultArgs(entry, app.state), null, 1))}
+          >
+            Arguments from host state
+          </button>
           <textarea
             data-testid="entry-args"
             value={argsText}
