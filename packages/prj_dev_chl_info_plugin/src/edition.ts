@@ -1,16 +1,18 @@
-/** Edition names that the device rules compare with. */
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+
+/** Edition names that the device rules compare with (the members of `AppRegionID`). */
 export type AppRegionName = 'tandryCnAPP' | 'tandryCnPronAPP' | 'tandryEnAPP' | (string & {});
 
 let source: (() => AppRegionName) | undefined;
 
-/** The app shell installs where the running edition comes from, once at start-up. */
+/** Replaces where the running edition comes from (tests, or a host without the edition constants). */
 export function setAppRegionSource(read: (() => AppRegionName) | undefined): void {
   source = read;
 }
 
+/** The running edition; fails when read before start-up has set it. */
 export function appRegion(): AppRegionName {
-  if (!source) throw new Error('AppCustomConstPlugin.appRegion read before start-up');
-  return source();
+  return source ? source() : AppCustomConstPlugin.appRegion;
 }
 
 export function isDomesticEdition(region: AppRegionName = appRegion()): boolean {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
 import {
   CloudCapabilitiesData,
   DeviceSystemCapabilitiesData,
@@ -209,7 +210,8 @@ describe('DeviceInfoBean kinds and flags', () => {
 
   it('fails to read the edition before start-up', () => {
     setAppRegionSource(undefined);
-    expect(() => cloud().connectModelByKestra).toThrow(/before start-up/);
+    resetAppCustomConstForTests();
+    expect(() => cloud().connectModelByKestra).toThrow();
   });
 
   it.each([
