@@ -89,4 +89,28 @@ describe('dev host', () => {
       .waitFor();
     await page.context().close();
   });
+
+  it('gives the host state with its own origin as cloud host and proxies the cloud API there', async () => {
+    const page = await openHost();
+    const answer = await page.evaluate(async () => {
+      const state = (await (await fetch('/__sim/host-state')).json()) as {
+        cloudHost: string;
+        account: { ormisAuthToken: string };
+        devices: unknown[];
+      };
+      const cloud = await fetch('/openapi/user/account/get', {
+        method: 'POST',
+        headers: {
+          Authorization: state.account.ormisAuthToken,
+          'Content-Type': 'application/json',
+        },
+        body: '{}',
+      });
+      return { state, status: cloud.status, body: (await cloud.json()) as { code: number } };
+    });
+    expect(answer.state.cloudHost).toBe(new URL(base).origin);
+    expect(answer.state.devices.length).toBeGreaterThan(0);
+    expect(answer).toMatchObject({ status: 200, body: { code: 200 } });
+    await page.context().close();
+  });
 });
