@@ -1,0 +1,248 @@
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { View, useColorScheme, useWindowDimensions } from 'react-native';
+import {
+  AppLocalizationDelegate,
+  AppLocalizationsPlugin,
+  LocalizationsProvider,
+  supportedLocales,
+  type LocaleLike,
+} from '@qira/app_localizations_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { AppThemeData, AppThemeScope, ThemeProvider } from '@qira/qira_app_theme_colors_package';
+import { ModalHost, ScreenUtil, Toast, bottomCenter30, type DesignSize } from '@qira/ui_component';
+import { getShellServices } from '../neighbours/services';
+import { ErrorHook } from '../start/error_boundary';
+import type { ThemeMode } from '../start/entry_args';
+import { MAIN_MODULE_TAG, UI_ERROR_TAG, errorLine } from '../start/guarded';
+import {
+  getMainStartValues,
+  getRouteObserver,
+  subscribeMainStartValues,
+} from '../start/start_values';
+import { AppThemeBridge } from './app_theme_bridge';
+import {
+  ChannelHybridNavigation,
+  type ContainerPage,
+  type HybridNavigation,
+  type ResultMap,
+} from './hybrid_navigation';
+import { routeFactory, type PageRoute } from './route_table';
+
+export const DEFAULT_ROOT_THEME_COLOR = 0xff3686ff;
+
+/** The design canvas: 812 x 375 when the screen is wider than high, else 375 x 812. */
+export function designSizeFor(width: number, height: number): DesignSize {
+  return width > height ? { width: 812, height: 375 } : { width: 375, height: 812 };
+}
+
+const PORTRAIT: DesignSize = { width: 375, height: 812 };
+
+/** Logs a view that failed to build, as the toolkit's error hook does. */
+export function reportBuildError(error: unknown, componentStack?: string | null): void {
+  console.error(error);
+  Logger.error(errorLine(`${MAIN_MODULE_TAG}${UI_ERROR_TAG}`, error, componentStack ?? undefined));
+}
+
+function themeFor(mode: ThemeMode, systemDark: boolean, themeColorBase: number) {
+  const dark = mode === 'dark' || (mode === 'system' && systemDark);
+  return dark
+    ? AppThemeData.darkThemeData({ themeColorBase })
+    : AppThemeData.lightThemeData({ themeColorBase });
+}
+
+function deviceLocale(): LocaleLike | undefined {
+  const tag = typeof navigator !== 'undefined' ? navigator.language : undefined;
+  if (!tag) return undefined;
+  const [languageCode, ...rest] = tag.split('-');
+  const scriptCode = rest.find((p) => p.length === 4);
+  const countryCode = rest.find((p) => p.length === 2 || p.length === 3);
+  return { languageCode: languageCode ?? 'en', scriptCode, countryCode };
+}
+
+type StackEntry = ContainerPage;
+
+function ContainerPageView(props: {
+  entry: StackEntry;
+  visible: boolean;
+  navigation: HybridNavigation;
+}) {
+  const { entry, navigation } = props;
+  const built = useMemo<PageRoute | null | 'failed'>(() => {
+    try {
+      return routeFactory(
+        { name: entry.name, arguments: entry.arguments },
+        {
+          close: (result: ResultMap) => void navigation.closeContainer(entry.uniqueId, result),
+          popOwn: () => false,
+        },
+      );
+    } catch (e) {
+      reportBuildError(e);
+      return 'failed';
+    }
+  }, [entry, navigation]);
+  let page: ReactNode = null;
+  if (built && built !== 'failed') {
+    page = built.qrApp ? (
+      <QrInnerApp themeColor={built.qrApp.themeColor}>{built.page}</QrInnerApp>
+    ) : (
+      built.page
+    );
+  } else if (built === null && entry.name === '/') {
+    page = <View testID="page-root" style={{ flex: 1 }} />;
+  }
+  return (
+    <View
+      testID={`container-${entry.uniqueId}`}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: props.visible ? 'flex' : 'none',
+      }}
+    >
+      <ErrorHook onError={(e, info) => reportBuildError(e, info.componentStack)}>{page}</ErrorHook>
+    </View>
+  );
+}
+
+/** The QR login page's own light app on the portrait canvas. */
+function QrInnerApp({ themeColor, children }: { themeColor: number; children?: ReactNode }) {
+  ScreenUtil.setDesignSize(PORTRAIT);
+  const theme = useMemo(
+    () => AppThemeData.lightThemeData({ themeColorBase: themeColor }),
+    [themeColor],
+  );
+  return (
+    <LocalizationsProvider
+      delegates={[AppLocalizationDelegate]}
+      supportedLocales={supportedLocales}
+      locale={deviceLocale()}
+    >
+      <ThemeProvider theme={theme}>
+        <ModalHost>{children}</ModalHost>
+      </ThemeProvider>
+    </LocalizationsProvider>
+  );
+}
+
+export interface MyAppProps {
+  /** The page container; the host channel one by default. */
+  navigation?: HybridNavigation;
+}
+
+/** The main engine's root app: theme mode, canvas, locale and the module's pages. */
+export function MyApp(props: MyAppProps) {
+  const [navigation] = useState<HybridNavigation>(
+    () => props.navigation ?? new ChannelHybridNavigation(),
+  );
+  const [mode, setMode] = useState<ThemeMode>('light');
+  const modeRef = useRef<ThemeMode>('light');
+  const [stack, setStack] = useState<StackEntry[]>([
+    { uniqueId: 'root', name: '/', arguments: null },
+  ]);
+  const start = useSyncExternalStore(
+    subscribeMainStartValues,
+    getMainStartValues,
+    getMainStartValues,
+  );
+  const window = useWindowDimensions();
+  const systemDark = useColorScheme() === 'dark';
+
+  useEffect(() => {
+    let mounted = true;
+    const services = getShellServices();
+    const update = (next: ThemeMode) => {
+      // Only a mode that differs reaches the state and the floating intercom window.
+      if (!mounted || next === modeRef.current) return;
+      modeRef.current = next;
+      setMode(next);
+      services.startup.setFloatingIntercomThemeMode(next);
+    };
+    const sub = AppThemeBridge.watchThemeModeChanges(update);
+    void AppThemeBridge.fetchCurrentThemeMode().then(update);
+    services.startup.registerLocalDeviceBridge();
+    return () => {
+      mounted = false;
+      void sub.cancel();
+    };
+  }, []);
+
+  const stackRef = useRef(stack);
+  useEffect(() => {
+    const observer = getRouteObserver();
+    const commit = (next: StackEntry[]) => {
+      stackRef.current = next;
+      setStack(next);
+    };
+    const offPush = navigation.onPush((page) => {
+      const s = stackRef.current;
+      const previous = s[s.length - 1];
+      commit([...s, page]);
+      observer.didPush(
+        { name: page.name, isPageRoute: true },
+        previous ? { name: previous.name, isPageRoute: true } : undefined,
+      );
+    });
+    const offRemove = navigation.onRemove((id) => {
+      const s = stackRef.current;
+      const removed = s.find((e) => e.uniqueId === id);
+      if (!removed) return;
+      const next = s.filter((e) => e !== removed);
+      commit(next);
+      const top = next[next.length - 1];
+      observer.didPop(
+        { name: removed.name, isPageRoute: true },
+        top ? { name: top.name, isPageRoute: true } : undefined,
+      );
+    });
+    return () => {
+      offPush();
+      offRemove();
+    };
+  }, [navigation]);
+
+  const design = designSizeFor(window.width, window.height);
+  ScreenUtil.setDesignSize(design);
+  const locale = AppLocalizationsPlugin.querySystemLocale(start.hostLanguageId ?? '2');
+  const themeColor = start.themeColor ?? DEFAULT_ROOT_THEME_COLOR;
+  const theme = useMemo(
+    () => themeFor(mode, systemDark, themeColor),
+    [mode, systemDark, themeColor],
+  );
+
+  return (
+    <Toast position={bottomCenter30}>
+      <View
+        testID="my-app"
+        style={{ flex: 1 }}
+        {...({
+          dataSet: { themeMode: mode, design: `${design.width}x${design.height}` },
+        } as object)}
+      >
+        <LocalizationsProvider
+          delegates={[AppLocalizationDelegate]}
+          supportedLocales={supportedLocales}
+          locale={locale}
+        >
+          <ThemeProvider theme={theme}>
+            <AppThemeScope>
+              <ModalHost>
+                {stack.map((entry, i) => (
+                  <ContainerPageView
+                    key={entry.uniqueId}
+                    entry={entry}
+                    visible={i === stack.length - 1}
+                    navigation={navigation}
+                  />
+                ))}
+              </ModalHost>
+            </AppThemeScope>
+          </ThemeProvider>
+        </LocalizationsProvider>
+      </View>
+    </Toast>
+  );
+}

@@ -1,0 +1,291 @@
+import type { LocaleLike } from '@qira/app_localizations_plugin';
+import { ListUtils } from '@qira/utils_plugin';
+import { hexToColor } from './hex_to_color';
+
+/** Reads a position that the entry needs; a shorter list fails like an index out of range. */
+export function required(args: readonly string[], index: number): string {
+  if (index < 0 || index >= args.length) {
+    throw new RangeError(
+      `RangeError (index): Invalid value: Not in inclusive range 0..${args.length - 1}: ${index}`,
+    );
+  }
+  return args[index]!;
+}
+
+export interface HomepageStartupParameters {
+  localeTag: string;
+  customFeatureConstJsonString?: string;
+  massDeviceConfigJsonString: string;
+  cloudAccountModelJsonString: string;
+  defaultSeverHost: string;
+  appThemeMode: string;
+}
+
+export function parseHomePageArgs(args: readonly string[]): HomepageStartupParameters {
+  return {
+    localeTag: required(args, 0),
+    customFeatureConstJsonString: ListUtils.getOrNull(args, 1),
+    massDeviceConfigJsonString: ListUtils.getOrNull(args, 2) ?? '',
+    cloudAccountModelJsonString: required(args, 3),
+    defaultSeverHost: required(args, 4),
+    appThemeMode: required(args, 5),
+  };
+}
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+
+/** The local-device entry's theme text: "0" system, "1" light, "2" dark, anything else light. */
+export function localDeviceThemeMode(text: string): ThemeMode {
+  return text === '0' ? 'system' : text === '2' ? 'dark' : 'light';
+}
+
+const v = (languageCode: string, scriptCode?: string, countryCode?: string): LocaleLike => ({
+  languageCode,
+  ...(scriptCode ? { scriptCode } : {}),
+  ...(countryCode ? { countryCode } : {}),
+});
+
+// The local-device and voice-assistant entries' language ids (no 26, 31, 34, 35, 36).
+const ENTRY_LOCALES: Readonly<Record<string, LocaleLike>> = {
+  '1': v('zh', 'Hans'),
+  '2': v('en'),
+  '3': v('zh', 'Hant'),
+  '4': v('it'),
+  '5': v('th'),
+  '6': v('es'),
+  '7': v('es', undefined, '419'),
+  '8': v('ko'),
+  '9': v('fr'),
+  '10': v('ja'),
+  '11': v('ar'),
+  '12': v('vi'),
+  '13': v('bg'),
+  '14': v('cs'),
+  '15': v('da'),
+  '16': v('de'),
+  '17': v('el'),
+  '18': v('he'),
+  '19': v('hr'),
+  '20': v('hu'),
+  '21': v('lt'),
+  '22': v('lv'),
+  '23': v('nl'),
+  '24': v('pl'),
+  '25': v('pt'),
+  '27': v('ru'),
+  '28': v('sk'),
+  '29': v('tr'),
+  '30': v('pt', undefined, 'PT'),
+  '32': v('uk'),
+  '33': v('id'),
+};
+
+/** The entries' locale for a host language id, or undefined for an id not in their table. */
+export function querySystemLocale(id: string): LocaleLike | undefined {
+  return ENTRY_LOCALES[id];
+}
+
+export interface LocalDeviceStartParameters {
+  appName: string;
+  ddnsServerHost: string;
+  locale?: LocaleLike;
+  isMistrel: boolean;
+  ddnsServiceName: string;
+  themeMode: ThemeMode;
+}
+
+export function parseLocalDeviceArgs(args: readonly string[]): LocalDeviceStartParameters {
+  const themeMode = localDeviceThemeMode(required(args, 5));
+  return {
+    appName: required(args, 0),
+    ddnsServerHost: required(args, 1),
+    locale: querySystemLocale(required(args, 2)),
+    isMistrel: required(args, 3) === 'true',
+    ddnsServiceName: required(args, 4),
+    themeMode,
+  };
+}
+
+export interface WifiStartParameters {
+  appName: string;
+  themeColor: string;
+  hostName: string;
+  ormisToken: string;
+  registerCode: string;
+  deviceModelJsonString: string;
+  promptContentJsonString: string;
+  teamID: string;
+  systemLanguage: string;
+  appThemeMode: string;
+}
+
+const WIFI_DEFAULTS: WifiStartParameters = {
+  appName: '',
+  themeColor: '#2993CE',
+  hostName: '',
+  ormisToken: '',
+  registerCode: '',
+  deviceModelJsonString: '',
+  promptContentJsonString: '',
+  teamID: '',
+  systemLanguage: '2',
+  appThemeMode: '0',
+};
+
+export type WifiArgsResult =
+  { ok: true; params: WifiStartParameters } | { ok: false; logLine: string };
+
+/** Reads the Wi-Fi entry's JSON object; a key that is missing or not a text takes its default. */
+export function parseWifiArgs(args: readonly string[]): WifiArgsResult {
+  if (args.length === 0) return { ok: false, logLine: '[WDC]Empty params' };
+  let json: unknown;
+  try {
+    json = JSON.parse(args[0]!);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError(`${JSON.stringify(json)} is not a JSON object`);
+    }
+  } catch (e) {
+    const stack = e instanceof Error ? (e.stack ?? '') : '';
+    return { ok: false, logLine: `[WDC]Param parse error: ${String(e)}\n${stack}` };
+  }
+  const obj = json as Record<string, unknown>;
+  const params = { ...WIFI_DEFAULTS };
+  for (const key of Object.keys(WIFI_DEFAULTS) as (keyof WifiStartParameters)[]) {
+    const value = obj[key];
+    if (typeof value === 'string') params[key] = value;
+  }
+  if (!params.hostName || !params.ormisToken || !params.registerCode || !params.teamID) {
+    // The token itself never reaches the log.
+    return {
+      ok: false,
+      logLine: `[WDC]Missing required parameters: hostName: ${params.hostName}, registerCode: ${params.registerCode}, teamID: ${params.teamID}, ormisToken empty: ${params.ormisToken === ''}`,
+    };
+  }
+  return { ok: true, params };
+}
+
+export interface AudioCallParamsBean {
+  mobileId: string;
+  deviceSerial: string;
+  username: string;
+  ormisDomain: string;
+  ormisToken: string;
+  alarmId: string;
+  audioFilePath: string;
+  alarmTypeName: string;
+  deviceNameTitle: string;
+}
+
+const AUDIO_FIELDS = [
+  'mobileId',
+  'deviceSerial',
+  'username',
+  'ormisDomain',
+  'ormisToken',
+  'alarmId',
+  'audioFilePath',
+  'alarmTypeName',
+  'deviceNameTitle',
+] as const;
+
+export function parseAudioCallArgs(args: readonly string[]): AudioCallParamsBean {
+  return Object.fromEntries(
+    AUDIO_FIELDS.map((f, i) => [f, required(args, i)]),
+  ) as unknown as AudioCallParamsBean;
+}
+
+export interface LaunchPageParamsBean {
+  localeTag?: LocaleLike;
+  ormisToken: string;
+  appName: string;
+  ormisDomain: string;
+  centerServerHost: string;
+  alexaCode?: string;
+  email?: string;
+  password?: string;
+  clientId?: string;
+  responseType?: string;
+  scope?: string;
+  redirectUri?: string;
+  state?: string;
+  isSupportGoogleAssistant: string;
+  logoBase64: string;
+  usingGoogleAssistantUrl: string;
+  themeColor: number;
+  fixedClientId: string;
+}
+
+const OAUTH_FIELDS = [
+  'email',
+  'password',
+  'clientId',
+  'responseType',
+  'scope',
+  'redirectUri',
+  'state',
+] as const;
+
+/**
+ * The voice-assistant entry's list: ten fixed positions, then either the alexaCode (exactly 11
+ * entries) or the seven sign-in fields from position 10; a partial tail is read as far as it goes.
+ */
+export function parseAlexaArgs(args: readonly string[]): LaunchPageParamsBean {
+  const p: LaunchPageParamsBean = {
+    appName: required(args, 0),
+    ormisToken: required(args, 1),
+    ormisDomain: required(args, 2),
+    centerServerHost: required(args, 3),
+    localeTag: querySystemLocale(required(args, 4)),
+    isSupportGoogleAssistant: required(args, 5),
+    logoBase64: required(args, 6),
+    usingGoogleAssistantUrl: required(args, 7),
+    themeColor: hexToColor(required(args, 8)),
+    fixedClientId: required(args, 9),
+  };
+  if (args.length === 11) {
+    p.alexaCode = args[10];
+  } else if (args.length > 11) {
+    OAUTH_FIELDS.forEach((f, i) => {
+      const value = ListUtils.getOrNull(args, 10 + i);
+      if (value !== undefined) p[f] = value;
+    });
+  }
+  return p;
+}
+
+export const DEFAULT_THEME_COLOR = 0xff3686ff;
+export const DEFAULT_LANGUAGE_ID = '2';
+
+export interface MainStartOptions {
+  themeColor: number;
+  localeTag: string;
+  /** The reason the defaults were used, when they were. */
+  error?: unknown;
+}
+
+/**
+ * The main entry's start options; a missing, unreadable or invalid argument gives the defaults
+ * and the reason, so that start-up goes on.
+ */
+export function parseMainArgs(args: readonly string[]): MainStartOptions {
+  try {
+    const json: unknown = JSON.parse(args.length === 0 ? '' : args[0]!);
+    if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+      throw new TypeError('start options are not a JSON object');
+    }
+    const obj = json as Record<string, unknown>;
+    if (typeof obj.themeColor !== 'string') throw new TypeError('"themeColor" is not a text');
+    const themeColor = hexToColor(obj.themeColor);
+    const tag = obj.localeTag;
+    if (tag !== null && tag !== undefined && typeof tag !== 'string') {
+      return {
+        themeColor,
+        localeTag: DEFAULT_LANGUAGE_ID,
+        error: new TypeError('"localeTag" is not a text'),
+      };
+    }
+    return { themeColor, localeTag: typeof tag === 'string' ? tag : DEFAULT_LANGUAGE_ID };
+  } catch (error) {
+    return { themeColor: DEFAULT_THEME_COLOR, localeTag: DEFAULT_LANGUAGE_ID, error };
+  }
+}

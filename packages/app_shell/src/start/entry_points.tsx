@@ -1,0 +1,281 @@
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { AppRegistry, View } from 'react-native';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import { AppColors, AppThemeColors, ThemeProvider } from '@qira/qira_app_theme_colors_package';
+import { ScreenUtil, ThemeV1 } from '@qira/ui_component';
+import { MyApp } from '../app/my_app';
+import { getShellServices } from '../neighbours/services';
+import { set60Rate } from './display_mode';
+import {
+  parseAlexaArgs,
+  parseAudioCallArgs,
+  parseHomePageArgs,
+  parseLocalDeviceArgs,
+  parseMainArgs,
+  parseWifiArgs,
+} from './entry_args';
+import { ErrorHook } from './error_boundary';
+import {
+  MAIN_MODULE_TAG,
+  UI_ERROR_TAG,
+  errorLine,
+  installGlobalErrorScope,
+  logMainZoneError,
+} from './guarded';
+import { hexToColor } from './hex_to_color';
+import { initializePlugins, wireEditionSource } from './initialize_plugins';
+import { setMainStartValues } from './start_values';
+
+export const ENTRY_POINT_NAMES = [
+  'main',
+  'homePage',
+  'localDeviceModule',
+  'wifiAddDevModule',
+  'cloudStorageModule',
+  'audioCallModule',
+  'alexaModule',
+] as const;
+
+export type EntryPointName = (typeof ENTRY_POINT_NAMES)[number];
+
+export interface EntryProps {
+  args?: string[];
+}
+
+const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
+
+/**
+ * Runs an entry's start-up once, then shows what it returned; a failure goes to `onError`
+ * and leaves the root empty.
+ */
+function EntryHost(props: {
+  start: () => Promise<ReactElement | null>;
+  onError: (e: unknown) => void;
+  onBuildError: (e: unknown, stack: string) => void;
+}) {
+  const [root, setRoot] = useState<ReactElement | null>(null);
+  const { start, onError } = props;
+  useEffect(() => {
+    let live = true;
+    start().then(
+      (r) => live && setRoot(r),
+      (e: unknown) => onError(e),
+    );
+    return () => {
+      live = false;
+    };
+    // Start-up runs once per engine.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <View style={{ flex: 1 }}>
+      <ErrorHook onError={(e, info) => props.onBuildError(e, info.componentStack ?? stackOf(e))}>
+        {root}
+      </ErrorHook>
+    </View>
+  );
+}
+
+// ---- main ----
+
+/** The main entry's start-up, in its fixed order; resolves when the root app may run. */
+export async function startMain(args: readonly string[]): Promise<void> {
+  const options = parseMainArgs(args);
+  if (options.error !== undefined) {
+    Logger.error(
+      `${MAIN_MODULE_TAG}[StartArgs] invalid start options, using defaults: ${String(options.error)}`,
+    );
+  }
+  setMainStartValues({ themeColor: options.themeColor, hostLanguageId: options.localeTag });
+  // The worker pool is ready once it has run a first task.
+  await getPorts().executor.run(() => undefined);
+  await initializePlugins();
+}
+
+function MainEntry({ args = [] }: EntryProps) {
+  useEffect(() => installGlobalErrorScope(logMainZoneError), []);
+  return (
+    <EntryHost
+      start={async () => {
+        await startMain(args);
+        console.log(args);
+        return <MyApp />;
+      }}
+      onError={logMainZoneError}
+      onBuildError={(e, stack) => {
+        console.error(e);
+        Logger.error(errorLine(`${MAIN_MODULE_TAG}${UI_ERROR_TAG}`, e, stack));
+      }}
+    />
+  );
+}
+
+// ---- homePage ----
+
+const HOME = '[homePage]';
+
+function homeZoneError(e: unknown): void {
+  console.log(`${HOME}[ZoneError] error=${String(e)}`);
+  console.log(`${HOME}[ZoneError] stackTrace=${stackOf(e)}`);
+}
+
+function HomePageEntry({ args = [] }: EntryProps) {
+  return (
+    <EntryHost
+      start={async () => {
+        wireEditionSource();
+        void AppCustomConstPlugin.initialize().catch(homeZoneError);
+        console.log(`${HOME} start homePage with args: ${args.length}`);
+        void set60Rate(getShellServices().startup.displayModes);
+        const params = parseHomePageArgs(args);
+        ScreenUtil.setDesignSize({ width: 375, height: 812 });
+        return getShellServices().roots.homePage(params);
+      }}
+      onError={homeZoneError}
+      onBuildError={(e, stack) => {
+        console.error(e);
+        console.log(`${HOME}[UIError] exception=${String(e)}`);
+        console.log(`${HOME}[UIError] stack=${stack}`);
+        console.log(`${HOME}[UIError] library=react`);
+        console.log(`${HOME}[UIError] context=building the home page`);
+      }}
+    />
+  );
+}
+
+// ---- localDeviceModule ----
+
+function LocalDeviceEntry({ args = [] }: EntryProps) {
+  return (
+    <EntryHost
+      start={async () => {
+        const params = parseLocalDeviceArgs(args);
+        const { startup, roots } = getShellServices();
+        void set60Rate(startup.displayModes);
+        const host = startup.localDeviceHost;
+        return roots.localDeviceModule({
+          ...params,
+          lightColors: AppThemeColors.fromPalette(AppColors.light()),
+          darkColors: AppThemeColors.fromPalette(AppColors.dark()),
+          exit: () => host.exitLocalDeviceModule(),
+          log: (line) => host.printLog(line),
+        });
+      }}
+      onError={(e) =>
+        console.error(`[localDeviceModule] start failed: ${String(e)}\n${stackOf(e)}`)
+      }
+      onBuildError={(e, stack) => console.error(`[localDeviceModule] ${String(e)}\n${stack}`)}
+    />
+  );
+}
+
+// ---- wifiAddDevModule ----
+
+function WifiEntry({ args = [] }: EntryProps) {
+  const zone = (e: unknown) => Logger.error(errorLine('[WDC][ZoneError]', e));
+  useEffect(() => installGlobalErrorScope(zone), []);
+  return (
+    <EntryHost
+      start={async () => {
+        const { startup, roots } = getShellServices();
+        void set60Rate(startup.displayModes);
+        const parsed = parseWifiArgs(args);
+        if (!parsed.ok) {
+          Logger.info(parsed.logLine);
+          return null;
+        }
+        wireEditionSource();
+        await AppCustomConstPlugin.initialize();
+        const themeColorValue = hexToColor(parsed.params.themeColor);
+        return roots.wifiAddDevModule({
+          ...parsed.params,
+          themeColorValue,
+          projectId: '',
+          exit: () => undefined,
+        });
+      }}
+      onError={zone}
+      onBuildError={(e, stack) => {
+        console.error(e);
+        Logger.error(errorLine(`[WDC]${UI_ERROR_TAG}`, e, stack));
+      }}
+    />
+  );
+}
+
+// ---- cloudStorageModule ----
+
+function CloudStorageEntry(_props: EntryProps) {
+  return (
+    <EntryHost
+      start={async () => {
+        void set60Rate(getShellServices().startup.displayModes);
+        const theme = ThemeV1.lightThemeData(hexToColor('#CCFFFFFF'));
+        return (
+          <ThemeProvider theme={theme}>
+            <SafeArea>{getShellServices().roots.cloudStorageModule()}</SafeArea>
+          </ThemeProvider>
+        );
+      }}
+      onError={(e) => console.error(`[cloudStorageModule] ${String(e)}`)}
+      onBuildError={(e) => console.error(`[cloudStorageModule] ${String(e)}`)}
+    />
+  );
+}
+
+function SafeArea({ children }: { children?: ReactNode }) {
+  return <View style={{ flex: 1, paddingTop: 0, paddingBottom: 0 }}>{children}</View>;
+}
+
+// ---- audioCallModule ----
+
+function AudioCallEntry({ args = [] }: EntryProps) {
+  return (
+    <EntryHost
+      start={async () => {
+        const params = parseAudioCallArgs(args);
+        void set60Rate(getShellServices().startup.displayModes);
+        return getShellServices().roots.audioCallModule(params);
+      }}
+      onError={(e) => console.error(`[audioCallModule] start failed: ${String(e)}`)}
+      onBuildError={(e) => console.error(`[audioCallModule] ${String(e)}`)}
+    />
+  );
+}
+
+// ---- alexaModule ----
+
+function AlexaEntry({ args = [] }: EntryProps) {
+  return (
+    <EntryHost
+      start={async () => {
+        const params = parseAlexaArgs(args);
+        void set60Rate(getShellServices().startup.displayModes);
+        return getShellServices().roots.alexaModule(params);
+      }}
+      onError={(e) => console.error(`[alexaModule] start failed: ${String(e)}`)}
+      onBuildError={(e) => console.error(`[alexaModule] ${String(e)}`)}
+    />
+  );
+}
+
+export const ENTRY_COMPONENTS: Readonly<
+  Record<EntryPointName, (props: EntryProps) => ReactElement>
+> = {
+  main: MainEntry,
+  homePage: HomePageEntry,
+  localDeviceModule: LocalDeviceEntry,
+  wifiAddDevModule: WifiEntry,
+  cloudStorageModule: CloudStorageEntry,
+  audioCallModule: AudioCallEntry,
+  alexaModule: AlexaEntry,
+};
+
+/** Registers the seven entry points; the host starts each with its text arguments. */
+export function registerEntryPoints(): void {
+  for (const name of ENTRY_POINT_NAMES) {
+    AppRegistry.registerComponent(name, () => ENTRY_COMPONENTS[name]);
+  }
+}

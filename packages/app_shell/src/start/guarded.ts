@@ -1,0 +1,71 @@
+import { Logger } from '@qira/logger_plugin';
+
+export const MAIN_MODULE_TAG = '[QiraModule]';
+export const UI_ERROR_TAG = '[UIError]';
+export const ZONE_ERROR_TAG = '[ZoneError]';
+
+const stackOf = (e: unknown): string => (e instanceof Error ? (e.stack ?? '') : '');
+
+/** "<tags>Exception: <error>, Stack:\n <stack>" */
+export function errorLine(tags: string, error: unknown, stack = stackOf(error)): string {
+  return `${tags}Exception: ${String(error)}, Stack:\n ${stack}`;
+}
+
+type Unhook = () => void;
+
+/**
+ * Reports errors that escape everything else (uncaught exceptions and rejections) to `onError`
+ * for as long as the scope lives. Works with React Native's global handler and with browsers.
+ */
+export function installGlobalErrorScope(onError: (error: unknown) => void): Unhook {
+  const unhooks: Unhook[] = [];
+  const g = globalThis as unknown as {
+    ErrorUtils?: {
+      getGlobalHandler(): (e: unknown, fatal?: boolean) => void;
+      setGlobalHandler(h: (e: unknown, fatal?: boolean) => void): void;
+    };
+    addEventListener?: (type: string, l: (ev: unknown) => void) => void;
+    removeEventListener?: (type: string, l: (ev: unknown) => void) => void;
+  };
+  if (g.ErrorUtils) {
+    const previous = g.ErrorUtils.getGlobalHandler();
+    g.ErrorUtils.setGlobalHandler((e) => onError(e));
+    unhooks.push(() => g.ErrorUtils?.setGlobalHandler(previous));
+  }
+  if (typeof g.addEventListener === 'function' && typeof window !== 'undefined') {
+    const onErr = (ev: unknown) => {
+      const e = ev as { error?: unknown; message?: string; preventDefault?: () => void };
+      onError(e.error ?? e.message);
+      e.preventDefault?.();
+    };
+    const onRejection = (ev: unknown) => {
+      const e = ev as { reason?: unknown; preventDefault?: () => void };
+      onError(e.reason);
+      e.preventDefault?.();
+    };
+    g.addEventListener('error', onErr);
+    g.addEventListener('unhandledrejection', onRejection);
+    unhooks.push(() => {
+      g.removeEventListener?.('error', onErr);
+      g.removeEventListener?.('unhandledrejection', onRejection);
+    });
+  }
+  return () => unhooks.forEach((u) => u());
+}
+
+/** Runs `body`; a throw or rejection inside it goes to `onError` instead of the caller. */
+export async function runGuarded(
+  body: () => unknown,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  try {
+    await body();
+  } catch (e) {
+    onError(e);
+  }
+}
+
+/** The main engine's uncaught-error line. */
+export function logMainZoneError(error: unknown): void {
+  Logger.error(errorLine(`${MAIN_MODULE_TAG}${ZONE_ERROR_TAG}`, error));
+}

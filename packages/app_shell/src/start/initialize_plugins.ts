@@ -1,0 +1,36 @@
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { Logger, enableFileLogging, getMultiLogger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import { getShellServices } from '../neighbours/services';
+
+/** The package id comes from the engine's package information port. */
+export function wireEditionSource(): void {
+  AppCustomConstPlugin.setPackageIdSource(
+    async () => (await getPorts().packageInfo.get()).packageName,
+  );
+}
+
+/** Turns on this engine's log files; the home and local-device engines never do. */
+export function startFileLogger(): void {
+  const ports = getPorts();
+  const multi = getMultiLogger() ?? enableFileLogging({ files: ports.files, clock: ports.clock });
+  void multi.init().catch((e: unknown) => console.error(`MultiLogger init failed: ${String(e)}`));
+}
+
+/** The main engine's services, in their fixed order; only the edition constants are awaited. */
+export async function initializePlugins(): Promise<void> {
+  startFileLogger();
+  wireEditionSource();
+  await AppCustomConstPlugin.initialize();
+  const { startup } = getShellServices();
+  startup.createCloudStreamingManager();
+  startup.createCloudApiClient();
+  startup.initializeHostBridge();
+  startup.initializeDeviceControl();
+  startup.initializeAnalytics();
+  void startup.initializeMqttSubscriptions().catch((e: unknown) => {
+    Logger.error(
+      `[BatteryWakeup][MqttSubscriptionManager] failed to initialize: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
+    );
+  });
+}
