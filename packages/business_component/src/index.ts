@@ -1,0 +1,2 @@
+export * from './theme/business_extensions';
+export * from './timeline';

@@ -1,0 +1,154 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ThemeV1 } from '@qira/ui_component';
+import { pause, renderBusiness } from '../testing/render_business';
+import { EventTimeline } from './event_timeline';
+import { timelineLayerRenders } from './layers';
+import { EventTimelineHorizontalController } from './viewport_controller';
+import type { Event } from './timeline_math';
+
+const utc = (iso: string) => new Date(`${iso}Z`).getTime();
+const playTime = utc('2024-05-10T14:30:00');
+const events: Event[] = [
+  {
+    range: { start: utc('2024-05-10T10:00:00'), end: utc('2024-05-10T12:00:00') },
+    eventColor: 0xff3686ff,
+    priority: 0,
+  },
+  {
+    range: { start: utc('2024-05-09T23:50:00'), end: utc('2024-05-10T00:30:00') },
+    eventColor: 0xffff4d4f,
+    priority: 1,
+  },
+];
+const indicator = () => screen.getByTestId('timeline-indicator-text').textContent;
+
+async function drag(el: HTMLElement, dx: number, dy = 0) {
+  const touch = (x: number, y: number) => {
+    const t = { identifier: 0, pageX: x, pageY: y, clientX: x, clientY: y, target: el };
+    return { touches: [t], changedTouches: [t] };
+  };
+  fireEvent.touchStart(el, touch(200, 200));
+  for (let i = 1; i <= 4; i++) {
+    await pause(15);
+    fireEvent.touchMove(el, touch(200 + (dx * i) / 4, 200 + (dy * i) / 4));
+  }
+  await pause(30);
+  fireEvent.touchMove(el, touch(200 + dx, 200 + dy));
+  fireEvent.touchEnd(el, { ...touch(200 + dx, 200 + dy), touches: [] });
+}
+
+describe('EventTimeline, horizontal', () => {
+  it('shows playTime under the indicator and 49 labels up to "24:00"', async () => {
+    renderBusiness(
+      <EventTimeline axis="horizontal" playTime={playTime} events={events} testID="tl" />,
+    );
+    await pause(20);
+    expect(indicator()).toBe('14:30:00');
+    expect(screen.getByText('00:00')).toBeTruthy();
+    expect(screen.getByText('24:00')).toBeTruthy();
+    expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(49);
+  });
+
+  it('clips the block that started before midnight to the day start', () => {
+    renderBusiness(<EventTimeline axis="horizontal" playTime={playTime} events={events} />);
+    const blocks = [...screen.getByTestId('timeline-blocks').children] as HTMLElement[];
+    // Ascending priority: the clipped red block is drawn last (on top), from the left edge.
+    expect(blocks[1]!.style.left).toBe('0px');
+    expect(parseFloat(blocks[1]!.style.width)).toBeCloseTo((3050 * 30 * 60_000) / 86_399_000, 1);
+  });
+
+  it('reports while the user drags, once at rest, and re-renders only the indicator', async () => {
+    const changed = vi.fn();
+    const ended = vi.fn();
+    renderBusiness(
+      <EventTimeline
+        axis="horizontal"
+        playTime={playTime}
+        events={events}
+        onDateTimeChanged={changed}
+        onScrollEnd={ended}
+        testID="tl"
+      />,
+    );
+    await pause(20);
+    const markers = timelineLayerRenders.markers;
+    const blocks = timelineLayerRenders.blocks;
+    const indicatorRenders = timelineLayerRenders.indicator;
+    await drag(screen.getByTestId('tl'), -100);
+    await pause(50);
+    expect(changed.mock.calls.length).toBeGreaterThan(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    const endedAt = ended.mock.calls[0]![0] as number;
+    expect(endedAt).toBeGreaterThan(playTime);
+    expect(indicator()).toBe(new Date(endedAt).toISOString().slice(11, 19));
+    expect(timelineLayerRenders.markers).toBe(markers);
+    expect(timelineLayerRenders.blocks).toBe(blocks);
+    expect(timelineLayerRenders.indicator).toBeGreaterThan(indicatorRenders);
+  });
+
+  it('moves silently on an owner jump', async () => {
+    const controller = new EventTimelineHorizontalController();
+    const changed = vi.fn();
+    const ended = vi.fn();
+    renderBusiness(
+      <EventTimeline
+        axis="horizontal"
+        playTime={playTime}
+        events={[]}
+        controller={controller}
+        onDateTimeChanged={changed}
+        onScrollEnd={ended}
+      />,
+    );
+    await pause(20);
+    act(() => controller.jumpToDateTime(utc('2024-05-10T06:15:00')));
+    expect(indicator()).toBe('06:15:00');
+    expect(changed).not.toHaveBeenCalled();
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('fades from 30-minute to 2-hour labels when the zoom crosses the bands', async () => {
+    const controller = new EventTimelineHorizontalController();
+    renderBusiness(
+      <EventTimeline axis="horizontal" playTime={playTime} events={[]} controller={controller} />,
+    );
+    await pause(20);
+    act(() => controller.controller!.setZoom(0.3));
+    expect(indicator()).toBe('14:30:00');
+    await pause(750);
+    expect(screen.queryByText('00:30')).toBeNull();
+    expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(13);
+  });
+
+  it('fails clearly without its theme extension', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() =>
+      renderBusiness(
+        <EventTimeline axis="horizontal" playTime={playTime} events={[]} />,
+        ThemeV1.lightThemeData(0xff3686ff),
+      ),
+    ).toThrow('EventTimelineThemeExtension is missing from the theme');
+  });
+});
+
+describe('EventTimeline, vertical', () => {
+  it('starts at playTime and reads "24:00:00" at the top', async () => {
+    const ended = vi.fn();
+    renderBusiness(
+      <EventTimeline
+        axis="vertical"
+        playTime={utc('2024-05-10T18:00:00')}
+        events={events}
+        onScrollEnd={ended}
+        testID="tl"
+      />,
+    );
+    await pause(20);
+    expect(indicator()).toBe('18:00:00');
+    await drag(screen.getByTestId('tl'), 0, 2000);
+    await pause(50);
+    expect(indicator()).toBe('24:00:00');
+    expect(new Date(ended.mock.calls[0]![0]).toISOString()).toBe('2024-05-11T00:00:00.000Z');
+  });
+});

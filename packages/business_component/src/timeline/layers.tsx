@@ -1,0 +1,280 @@
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Animated, Text, View } from 'react-native';
+import { toCssColor, toNativeTextStyle } from '@qira/qira_app_theme_colors_package';
+import type { EventTimelineThemeExtension } from '../theme/business_extensions';
+import {
+  blockSpans,
+  blockSpansVertical,
+  labels,
+  ticks,
+  type Event,
+  type MarkerBand,
+  type ShownDay,
+  type Zone,
+} from './timeline_math';
+
+/** How often each layer was rendered; a pan must leave the markers and blocks alone. */
+export const timelineLayerRenders = { markers: 0, blocks: 0, indicator: 0 };
+
+export function noteLayerRender(layer: keyof typeof timelineLayerRenders): void {
+  timelineLayerRenders[layer] += 1;
+}
+
+export const trackHeight = 12;
+
+interface MarkerProps {
+  axis: 'horizontal' | 'vertical';
+  day: ShownDay;
+  band: MarkerBand;
+  length: number;
+  playTime: number;
+  zone: Zone;
+  theme: EventTimelineThemeExtension;
+  /** Horizontal: the content height, to centre on the track. */
+  crossSize: number;
+}
+
+const Markers = memo(function Markers({
+  axis,
+  day,
+  band,
+  length,
+  playTime,
+  zone,
+  theme,
+  crossSize,
+}: MarkerProps) {
+  noteLayerRender('markers');
+  const ls = labels(day, band, playTime, zone);
+  const ts = ticks(day, band);
+  const scale = toCssColor(theme.scaleColor);
+  const text = toNativeTextStyle(theme.markerTextStyle);
+  if (axis === 'horizontal') {
+    const trackBottom = crossSize / 2 + trackHeight / 2;
+    return (
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        style={{ position: 'absolute', left: 0, top: 0, width: length, height: crossSize }}
+      >
+        {ts.map((t) => (
+          <View
+            key={`t${t.instant}`}
+            style={{
+              position: 'absolute',
+              left: t.fraction * length,
+              top: trackBottom,
+              width: 1,
+              height: t.long ? 10 : 5,
+              backgroundColor: scale,
+            }}
+          />
+        ))}
+        {ls.map((l) => (
+          <Text
+            key={`l${l.instant}`}
+            numberOfLines={1}
+            style={[
+              text,
+              {
+                position: 'absolute',
+                left: l.fraction * length - 50,
+                width: 100,
+                height: trackHeight,
+                lineHeight: trackHeight,
+                top: trackBottom - trackHeight + 2 * trackHeight,
+                textAlign: 'center',
+              },
+            ]}
+          >
+            {l.text}
+          </Text>
+        ))}
+      </View>
+    );
+  }
+  // Vertical: later times stand higher.
+  return (
+    <View
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      style={{ position: 'absolute', left: 0, top: 0, height: length, right: 0 }}
+    >
+      {ts.map((t) => (
+        <View
+          key={`t${t.instant}`}
+          style={{
+            position: 'absolute',
+            top: (1 - t.fraction) * length - 0.5,
+            left: 35,
+            height: 1,
+            width: t.long ? 10 : 5,
+            backgroundColor: scale,
+          }}
+        />
+      ))}
+      {ls.map((l) => (
+        <Text
+          key={`l${l.instant}`}
+          numberOfLines={1}
+          style={[
+            text,
+            {
+              position: 'absolute',
+              top: (1 - l.fraction) * length - 6,
+              left: 0,
+              width: 35,
+              height: 12,
+              lineHeight: 12,
+              textAlign: 'center',
+            },
+          ]}
+        >
+          {l.text}
+        </Text>
+      ))}
+    </View>
+  );
+});
+
+/** Label and tick sets keyed by their interval; crossing a band fades the old set out over 600 ms. */
+export function FadingMarkers(props: MarkerProps) {
+  const current = props.band.labelInterval;
+  const [groups, setGroups] = useState<{ key: number; fadeIn: boolean }[]>(() => [
+    { key: current, fadeIn: false },
+  ]);
+  if (groups[groups.length - 1]!.key !== current) {
+    setGroups((gs) => [...gs.filter((g) => g.key !== current), { key: current, fadeIn: true }]);
+  }
+  const onHidden = useCallback(
+    (key: number) => setGroups((gs) => gs.filter((g) => g.key !== key)),
+    [],
+  );
+  return (
+    <>
+      {groups.map((g) => (
+        <FadeGroup
+          key={g.key}
+          groupKey={g.key}
+          visible={g.key === current}
+          fadeIn={g.fadeIn}
+          onHidden={onHidden}
+        >
+          <Markers {...props} band={bandFor(g.key, props.band)} />
+        </FadeGroup>
+      ))}
+    </>
+  );
+}
+
+function FadeGroup({
+  groupKey,
+  visible,
+  fadeIn,
+  onHidden,
+  children,
+}: {
+  groupKey: number;
+  visible: boolean;
+  fadeIn: boolean;
+  onHidden: (key: number) => void;
+  children: ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(fadeIn ? 0 : 1));
+  useEffect(() => {
+    const anim = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: 600,
+      useNativeDriver: false,
+    });
+    anim.start(({ finished }) => {
+      if (finished && !visible) onHidden(groupKey);
+    });
+    return () => anim.stop();
+  }, [opacity, visible, onHidden, groupKey]);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, opacity }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const bandFor = (interval: number, current: MarkerBand): MarkerBand =>
+  interval === current.labelInterval
+    ? current
+    : { labelInterval: interval, subdivisions: subdivisionsOf[interval] ?? current.subdivisions };
+const subdivisionsOf: Record<number, number> = {
+  7_200_000: 12,
+  3_600_000: 6,
+  1_800_000: 6,
+  600_000: 2,
+};
+
+interface BlocksProps {
+  axis: 'horizontal' | 'vertical';
+  events: readonly Event[];
+  day: ShownDay;
+  length: number;
+  /** Horizontal: top of the strip within the content; vertical: left of the column. */
+  crossStart: number;
+  crossSize: number;
+}
+
+/** Every block in one layer, rebuilt only when the blocks, the day or the zoom change. */
+export const Blocks = memo(function Blocks({
+  axis,
+  events,
+  day,
+  length,
+  crossStart,
+  crossSize,
+}: BlocksProps) {
+  noteLayerRender('blocks');
+  const spans =
+    axis === 'horizontal'
+      ? blockSpans(events, day, length)
+      : blockSpansVertical(events, day, length);
+  const layer =
+    axis === 'horizontal'
+      ? { left: 0, top: crossStart, width: length, height: crossSize }
+      : { left: crossStart, top: 0, width: crossSize, height: length };
+  return (
+    <View
+      testID="timeline-blocks"
+      pointerEvents="none"
+      renderToHardwareTextureAndroid
+      shouldRasterizeIOS
+      style={{ position: 'absolute', ...layer }}
+    >
+      {spans.map((s, i) => (
+        <View
+          key={i}
+          style={
+            axis === 'horizontal'
+              ? {
+                  position: 'absolute',
+                  top: 0,
+                  bottom: 0,
+                  left: s.from,
+                  width: Math.max(0, s.to - s.from),
+                  backgroundColor: toCssColor(s.color),
+                }
+              : {
+                  position: 'absolute',
+                  left: 0,
+                  right: 0,
+                  top: s.from,
+                  height: Math.max(0, s.to - s.from),
+                  backgroundColor: toCssColor(s.color),
+                }
+          }
+        />
+      ))}
+    </View>
+  );
+});

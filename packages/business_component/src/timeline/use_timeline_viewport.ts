@@ -1,0 +1,206 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Animated, PanResponder, type GestureResponderEvent } from 'react-native';
+import {
+  EventTimelineHorizontalController,
+  EventTimelineVerticalController,
+  ScrollingViewportController,
+  TimelineScroller,
+  type EventTimelineController,
+  type TimelineAxis,
+} from './viewport_controller';
+import { contentWidth, initialZoom, type ShownDay } from './timeline_math';
+
+export interface ViewportOptions {
+  axis: TimelineAxis;
+  day: ShownDay;
+  playTime: number;
+  initialOffset: number;
+  onDateTimeChanged?: (t: number) => void;
+  onScrollEnd?: (t: number) => void;
+  controller?: EventTimelineController;
+}
+
+/** Callbacks and values the long-lived controller reads at the time it needs them. */
+class Latest {
+  constructor(public options: ViewportOptions) {}
+  set(options: ViewportOptions): void {
+    this.options = options;
+  }
+}
+
+function touchDistance(e: GestureResponderEvent): number | undefined {
+  const t = e.nativeEvent.touches;
+  if (!t || t.length < 2) return undefined;
+  const a = t[0]!;
+  const b = t[1]!;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/**
+ * The shared machinery of both timeline forms: a scroller driven by pan and fling gestures, a
+ * pinch that zooms, and the viewport controller that maps offsets to times and reports.
+ */
+export function useTimelineViewport(options: ViewportOptions) {
+  const [latest] = useState(() => new Latest(options));
+  latest.set(options);
+  const [scroller] = useState(() => new TimelineScroller(options.initialOffset));
+  const [viewport] = useState(
+    () =>
+      new ScrollingViewportController(options.axis, scroller, {
+        day: () => latest.options.day,
+        playTime: () => latest.options.playTime,
+        onDateTimeChanged: (t) => latest.options.onDateTimeChanged?.(t),
+        onScrollEnd: (t) => latest.options.onScrollEnd?.(t),
+        afterFrame: (task) => requestAnimationFrame(() => task()),
+        setTimer: (fn, ms) => {
+          const h = setTimeout(fn, ms);
+          return () => clearTimeout(h);
+        },
+      }),
+  );
+  const [fling] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    scroller.attach(contentWidth(viewport.zoom));
+    viewport.init();
+    return () => {
+      scroller.detach();
+      viewport.dispose();
+    };
+  }, [scroller, viewport]);
+
+  // The last timeline to start drives the owner's controller.
+  const controller = options.controller;
+  useEffect(() => {
+    if (
+      controller instanceof EventTimelineHorizontalController ||
+      controller instanceof EventTimelineVerticalController
+    ) {
+      controller.attach(viewport);
+    }
+  }, [controller, viewport]);
+
+  const zoom = useSyncExternalStore(
+    viewport.subscribe,
+    () => viewport.zoom,
+    () => initialZoom,
+  );
+
+  const [gesture] = useState(() => new PanGesture(scroller, viewport, fling));
+  const axis = options.axis;
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: () => gesture.grant(),
+        onPanResponderMove: (e, g) =>
+          gesture.move(touchDistance(e), axis === 'horizontal' ? g.dx : g.dy),
+        onPanResponderRelease: (_e, g) => gesture.end(axis === 'horizontal' ? g.vx : g.vy),
+        onPanResponderTerminate: () => gesture.end(0),
+      }),
+    [gesture, axis],
+  );
+
+  // Desktop: the wheel pans, ctrl + wheel zooms; a short pause ends the scroll.
+  const [wheel] = useState(() => new WheelPan(scroller, viewport));
+  useEffect(() => () => wheel.dispose(), [wheel]);
+
+  return { scroller, viewport, zoom, panHandlers: pan.panHandlers, onWheel: wheel.onWheel };
+}
+
+/** One pan or pinch from touch down to rest, and the fling after it. */
+class PanGesture {
+  private start = 0;
+  private pinchFrom: number | undefined;
+  private pinched = false;
+
+  constructor(
+    private readonly scroller: TimelineScroller,
+    private readonly viewport: ScrollingViewportController,
+    private readonly fling: Animated.Value,
+  ) {}
+
+  grant(): void {
+    this.fling.stopAnimation();
+    this.fling.removeAllListeners();
+    this.start = this.scroller.offset;
+    this.pinchFrom = undefined;
+    this.pinched = false;
+    this.scroller.userStart();
+  }
+
+  move(fingerDistance: number | undefined, along: number): void {
+    if (fingerDistance !== undefined) {
+      if (this.pinchFrom === undefined) {
+        this.pinchFrom = fingerDistance;
+        this.pinched = true;
+        this.viewport.handleScaleStart();
+      } else if (this.pinchFrom > 0) {
+        this.viewport.handleScaleUpdate(fingerDistance / this.pinchFrom);
+      }
+      return;
+    }
+    if (this.pinched) return;
+    this.scroller.userMove(this.start - along);
+  }
+
+  end(velocity: number): void {
+    if (this.pinched) {
+      // A scroll end during a pinch is not reported.
+      this.viewport.handleScrollEnd();
+      this.viewport.handleScaleEnd();
+      return;
+    }
+    if (Math.abs(velocity) < 0.05) {
+      this.viewport.handleScrollEnd();
+      return;
+    }
+    this.fling.setValue(this.scroller.offset);
+    const id = this.fling.addListener(({ value }) => this.scroller.userMove(value));
+    Animated.decay(this.fling, {
+      velocity: -velocity,
+      deceleration: 0.997,
+      useNativeDriver: false,
+    }).start(() => {
+      this.fling.removeListener(id);
+      this.viewport.handleScrollEnd();
+    });
+  }
+}
+
+class WheelPan {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  constructor(
+    private readonly scroller: TimelineScroller,
+    private readonly viewport: ScrollingViewportController,
+  ) {}
+
+  readonly onWheel = (e: {
+    deltaX?: number;
+    deltaY?: number;
+    ctrlKey?: boolean;
+    preventDefault?: () => void;
+    nativeEvent?: unknown;
+  }) => {
+    const ev = (e.nativeEvent ?? e) as { deltaX?: number; deltaY?: number; ctrlKey?: boolean };
+    e.preventDefault?.();
+    const dx = ev.deltaX ?? 0;
+    const dy = ev.deltaY ?? 0;
+    if (ev.ctrlKey) {
+      this.viewport.handleScaleStart();
+      this.viewport.handleScaleUpdate(Math.exp(-dy * 0.01));
+      this.viewport.handleScaleEnd();
+      return;
+    }
+    const delta = this.viewport.axis === 'horizontal' ? dx || dy : dy;
+    this.scroller.userMove(this.scroller.offset + delta);
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => this.viewport.handleScrollEnd(), 150);
+  };
+
+  dispose(): void {
+    if (this.timer) clearTimeout(this.timer);
+  }
+}
