@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import {
+  catalogue,
+  currentMessageLocale,
+  resetMessagesForTests,
+} from '@qira/app_localizations_plugin';
+import {
+  installSimulatedHost,
+  resetMessengerForTests,
+  type SimulatedHost,
+} from '@qira/host_channels';
+import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
+import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
+import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
+import {
+  getRouteObserver,
+  resetStartValuesForTests,
+  setMainStartValues,
+} from '../start/start_values';
+import { APP_THEME_CHANNEL, APP_THEME_EVENTS_CHANNEL } from './app_theme_bridge';
+import type { ContainerPage, HybridNavigation, ResultMap } from './hybrid_navigation';
+import { MyApp, designSizeFor } from './my_app';
+
+const settle = () => act(async () => new Promise((r) => setTimeout(r, 5)));
+
+class FakeNavigation implements HybridNavigation {
+  push = new Set<(p: ContainerPage) => void>();
+  remove = new Set<(id: string) => void>();
+  closed: Array<[string, ResultMap]> = [];
+  onPush(l: (p: ContainerPage) => void) {
+    this.push.add(l);
+    return () => this.push.delete(l);
+  }
+  onRemove(l: (id: string) => void) {
+    this.remove.add(l);
+    return () => this.remove.delete(l);
+  }
+  async closeContainer(id: string, result: ResultMap) {
+    this.closed.push([id, result]);
+    this.remove.forEach((l) => l(id));
+  }
+  open(page: ContainerPage) {
+    act(() => this.push.forEach((l) => l(page)));
+  }
+}
+
+let host: SimulatedHost;
+let intercom: string[];
+beforeEach(() => {
+  resetLoggerForTests();
+  setConsoleLogging(false);
+  resetShellServicesForTests();
+  resetStartValuesForTests();
+  AppThemeBuilder.resetForTests();
+  host = installSimulatedHost();
+  intercom = [];
+  installShellServices({ startup: { setFloatingIntercomThemeMode: (m) => intercom.push(m) } });
+});
+afterEach(() => {
+  resetMessengerForTests();
+  resetMessagesForTests();
+  catalogue.resetForTests();
+  resetLoggerForTests();
+});
+
+const themeMode = () => screen.getByTestId('my-app').getAttribute('data-theme-mode');
+
+describe('MyApp theme mode', () => {
+  it('follows the host query and then the change stream', async () => {
+    host.handleMethod(APP_THEME_CHANNEL, 'getAppThemeMode', () => ({ mode: 'system' }));
+    const events = host.eventChannel(APP_THEME_EVENTS_CHANNEL);
+    render(<MyApp navigation={new FakeNavigation()} />);
+    await settle();
+    expect(themeMode()).toBe('system');
+    for (const mode of ['dark', 'dark', 'light']) {
+      await act(async () => void (await events.push({ mode })));
+    }
+    expect(themeMode()).toBe('light');
+    expect(intercom).toEqual(['system', 'dark', 'light']);
+  });
+
+  it('hands nothing on when the host answers light', async () => {
+    host.handleMethod(APP_THEME_CHANNEL, 'getAppThemeMode', () => ({ mode: 'light' }));
+    host.eventChannel(APP_THEME_EVENTS_CHANNEL);
+    render(<MyApp navigation={new FakeNavigation()} />);
+    await settle();
+    expect(themeMode()).toBe('light');
+    expect(intercom).toEqual([]);
+  });
+
+  it('registers the local-device bridge once', async () => {
+    let registered = 0;
+    installShellServices({ startup: { registerLocalDeviceBridge: () => void registered++ } });
+    render(<MyApp navigation={new FakeNavigation()} />);
+    await settle();
+    expect(registered).toBe(1);
+  });
+});
+
+describe('MyApp canvas and locale', () => {
+  it.each([
+    [1024, 768, { width: 812, height: 375 }],
+    [390, 844, { width: 375, height: 812 }],
+    [500, 500, { width: 375, height: 812 }],
+  ])('%i x %i lays out on %j', (w, h, size) => expect(designSizeFor(w, h)).toEqual(size));
+
+  it.each([
+    ['3', 'zh_Hant'],
+    [undefined, 'en'],
+    ['26', 'en'],
+  ])('host language %s loads %s', async (id, locale) => {
+    setMainStartValues({ hostLanguageId: id });
+    render(<MyApp navigation={new FakeNavigation()} />);
+    await settle();
+    expect(currentMessageLocale()).toBe(locale);
+  });
+});
+
+describe('MyApp pages', () => {
+  it('shows pushed module pages, nothing for host pages, and closes with the result map', async () => {
+    const nav = new FakeNavigation();
+    render(<MyApp navigation={nav} />);
+    await settle();
+    expect(screen.getByTestId('page-root')).toBeTruthy();
+    nav.open({
+      uniqueId: 'p1',
+      name: 'QiraVireoLocalDeviceEditPage',
+      arguments: { deviceId: 'dev9' },
+    });
+    expect(screen.getByTestId('page-QiraVireoLocalDeviceEditPage-params').textContent).toBe(
+      '{"deviceId":"dev9"}',
+    );
+    expect(getRouteObserver().currentRouteName).toBe('QiraVireoLocalDeviceEditPage');
+    nav.open({ uniqueId: 'p2', name: 'someHostPage', arguments: {} });
+    expect(screen.getByTestId('container-p2').textContent).toBe('');
+    await act(async () => nav.closeContainer('p2', {}));
+    await act(async () => nav.closeContainer('p1', { done: true }));
+    expect(screen.queryByTestId('container-p1')).toBeNull();
+    expect(nav.closed).toEqual([
+      ['p2', {}],
+      ['p1', { done: true }],
+    ]);
+    expect(getRouteObserver().currentRouteName).toBe('/');
+  });
+
+  it('shows no page and logs when a required argument is missing', async () => {
+    const nav = new FakeNavigation();
+    const errors: unknown[] = [];
+    const orig = console.error;
+    console.error = (e: unknown) => errors.push(e);
+    try {
+      render(<MyApp navigation={nav} />);
+      await settle();
+      nav.open({ uniqueId: 'p1', name: 'qr_webview', arguments: null });
+    } finally {
+      console.error = orig;
+    }
+    expect(screen.getByTestId('container-p1').textContent).toBe('');
+    expect(String(errors[0])).toContain('"title"');
+  });
+});

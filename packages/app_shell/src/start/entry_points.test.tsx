@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { AppRegistry } from 'react-native';
+import {
+  AppCustomConstPlugin,
+  AppRegionID,
+  resetAppCustomConstForTests,
+} from '@qira/app_custom_const_plugin';
+import { installSimulatedHost, resetMessengerForTests } from '@qira/host_channels';
+import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import { createSimulatedPorts, installPorts, resetPortsForTests } from '@qira/platform_ports';
+import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
+import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
+import {
+  ENTRY_COMPONENTS,
+  ENTRY_POINT_NAMES,
+  registerEntryPoints,
+  startMain,
+} from './entry_points';
+import { getMainStartValues, resetStartValuesForTests } from './start_values';
+
+let log: string[];
+let order: string[];
+
+beforeEach(() => {
+  resetLoggerForTests();
+  setConsoleLogging(false);
+  log = [];
+  setLogSink({ write: (lv, line) => log.push(`${lv} ${line.slice(line.indexOf('] ') + 2)}`) });
+  resetPortsForTests();
+  resetAppCustomConstForTests();
+  resetShellServicesForTests();
+  resetStartValuesForTests();
+  AppThemeBuilder.resetForTests();
+  installSimulatedHost();
+  order = [];
+  const step = (name: string) => () => void order.push(name);
+  installShellServices({
+    startup: {
+      createCloudStreamingManager: step('streaming'),
+      createCloudApiClient: step('cloudApi'),
+      initializeHostBridge: step('hostBridge'),
+      initializeDeviceControl: step('deviceControl'),
+      initializeAnalytics: step('analytics'),
+      initializeMqttSubscriptions: async () => void order.push('mqtt'),
+    },
+  });
+});
+afterEach(() => {
+  resetMessengerForTests();
+  resetLoggerForTests();
+});
+
+describe('main start-up', () => {
+  it('runs the services in order after the edition constants', async () => {
+    const ports = createSimulatedPorts();
+    ports.packageInfo.set({ packageName: 'com.corvane.tandry' });
+    installPorts(ports);
+    const executorRuns: number[] = [];
+    const run = ports.executor.run.bind(ports.executor);
+    ports.executor.run = (task) => {
+      executorRuns.push(order.length);
+      return run(task);
+    };
+    await startMain(['{"themeColor":"#2993CE","localeTag":"9"}']);
+    expect(executorRuns[0]).toBe(0);
+    expect(AppCustomConstPlugin.appRegion).toBe(AppRegionID.tandryCnAPP);
+    expect(order).toEqual([
+      'streaming',
+      'cloudApi',
+      'hostBridge',
+      'deviceControl',
+      'analytics',
+      'mqtt',
+    ]);
+    expect(getMainStartValues()).toEqual({ themeColor: 0xff2993ce, hostLanguageId: '9' });
+  });
+
+  it('falls back to the default colour and language and logs a bad start argument', async () => {
+    await startMain(['{"themeColor":"blue"}']);
+    expect(getMainStartValues()).toEqual({ themeColor: 0xff3686ff, hostLanguageId: '2' });
+    expect(
+      log.some((l) => l.startsWith('ERROR [QiraModule][StartArgs] invalid start options')),
+    ).toBe(true);
+    expect(order).toHaveLength(6);
+  });
+});
+
+describe('entry points', () => {
+  it('registers the seven names with the app registry', () => {
+    registerEntryPoints();
+    expect(AppRegistry.getAppKeys()).toEqual(expect.arrayContaining([...ENTRY_POINT_NAMES]));
+    expect(ENTRY_POINT_NAMES).toHaveLength(7);
+  });
+
+  it.each([
+    ['homePage', ['2', '', '', '', 'h', 'dark'], 'root-homePage'],
+    ['localDeviceModule', ['App', 'ddns', '2', 'false', 'DDNS', '0'], 'root-localDeviceModule'],
+    ['cloudStorageModule', [], 'root-cloudStorageModule'],
+    ['audioCallModule', ['1', '2', '3', '4', '5', '6', '7', '8', '9'], 'root-audioCallModule'],
+    [
+      'alexaModule',
+      ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#2993CE', 'f'],
+      'root-alexaModule',
+    ],
+    [
+      'wifiAddDevModule',
+      [JSON.stringify({ hostName: 'h', ormisToken: 't', registerCode: 'r', teamID: 'x' })],
+      'root-wifiAddDevModule',
+    ],
+  ] as const)('%s shows its root', async (name, args, testId) => {
+    const Entry = ENTRY_COMPONENTS[name];
+    render(<Entry args={[...args]} />);
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.getByTestId(testId)).toBeTruthy();
+  });
+
+  it('wifiAddDevModule logs the missing parameters and starts nothing', async () => {
+    const Entry = ENTRY_COMPONENTS.wifiAddDevModule;
+    render(
+      <Entry args={[JSON.stringify({ hostName: 'h', ormisToken: 't', registerCode: 'r' })]} />,
+    );
+    await act(async () => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByTestId('root-wifiAddDevModule')).toBeNull();
+    expect(log).toContain(
+      'INFO [WDC]Missing required parameters: hostName: h, registerCode: r, teamID: , ormisToken empty: false',
+    );
+  });
+
+  it('main shows the root app once start-up is done', async () => {
+    const Entry = ENTRY_COMPONENTS.main;
+    render(<Entry args={['{"themeColor":"#2993CE","localeTag":"2"}']} />);
+    await act(async () => new Promise((r) => setTimeout(r, 20)));
+    expect(screen.getByTestId('my-app')).toBeTruthy();
+  });
+});
