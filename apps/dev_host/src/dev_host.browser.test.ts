@@ -90,6 +90,30 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('pushes a route into the main engine and pops it with a result map', async () => {
+    const page = await openHost();
+    await startMain(page);
+    await page.getByTestId('route-name').fill('QiraVireoFeedbackPage');
+    await page
+      .getByTestId('route-args')
+      .fill('{"deviceID": "d1", "channelID": 1, "feedbackErrorType": 2}');
+    await page.getByTestId('push-route').click();
+    // The engine's container answers the push (no missing-handler failure).
+    await page.getByTestId('notice').getByText('push QiraVireoFeedbackPage: null').waitFor();
+    await page.getByTestId('route-stack').getByText('#1 QiraVireoFeedbackPage').waitFor();
+    await page.getByTestId('route-result').fill('{"sent": true}');
+    await page.getByTestId('pop-route').click();
+    await page
+      .getByTestId('route-stack')
+      .getByText('popped #1 QiraVireoFeedbackPage ⇒ {"sent":true}')
+      .waitFor();
+    await page
+      .getByTestId('channel-log')
+      .getByText(/qira\/hybrid_navigation removeRoute \{"uniqueId":"1"\} ⇐ null/)
+      .waitFor();
+    await page.context().close();
+  });
+
   it('gives the host state with its own origin as cloud host and proxies the cloud API there', async () => {
     const page = await openHost();
     const answer = await page.evaluate(async () => {

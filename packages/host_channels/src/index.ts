@@ -58,7 +58,7 @@ export {
 export {
   NAVIGATION_CHANNEL,
   NavigationMethod,
-  type ClosePageArgs,
+  type PopRouteArgs,
   type PageLifecycleEvent,
   type PushRouteArgs,
 } from './navigation';

@@ -1,7 +1,6 @@
-import { AppRegistry } from 'react-native';
-import { PlaceholderMain } from './placeholder_main';
+import { registerEntryPoints } from '@qira/app_shell';
 
-/** Registers the module's entry points with the app registry of this engine. */
+/** Registers the module's seven entry points with the app registry of this engine. */
 export function registerEntries(): void {
-  AppRegistry.registerComponent('main', () => PlaceholderMain);
+  registerEntryPoints();
 }

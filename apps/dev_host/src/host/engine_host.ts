@@ -45,9 +45,12 @@ export function createEngineHost(app: SimHostApp): EngineHost {
     });
   }
   host.handleMethod('yrma_request_plugin', 'getOpUser', () => app.state.operatorUser);
-  host.handleMethod(NAVIGATION_CHANNEL, NavigationMethod.closePage, (args) => {
-    const result = (args as { result?: Record<string, unknown> } | null)?.result ?? {};
-    app.popRoute(result);
+  host.handleMethod(NAVIGATION_CHANNEL, NavigationMethod.popRoute, (args) => {
+    const { uniqueId, result } = (args ?? {}) as {
+      uniqueId?: unknown;
+      result?: Record<string, unknown>;
+    };
+    app.popRoute(result ?? {}, String(uniqueId ?? ''));
     return null;
   });
   host.handleMethod(NAVIGATION_CHANNEL, NavigationMethod.openPage, (args) => {

@@ -56,6 +56,15 @@ describe('SimHostApp', () => {
     expect(changes).toHaveBeenCalledTimes(4);
   });
 
+  it('pops the page a module closes by its id, not the top one', () => {
+    const app = new SimHostApp();
+    const first = app.pushRoute('a');
+    app.pushRoute('b');
+    expect(app.popRoute({ r: 1 }, String(first.id))).toMatchObject({ name: 'a', result: { r: 1 } });
+    expect(app.state.routes.map((r) => r.name)).toEqual(['b']);
+    expect(app.popRoute({}, 'unknown')).toBeNull();
+  });
+
   it.each<[string, unknown, unknown]>([
     ['getSleepModeFlag', { key: 'never-set' }, 0],
     ['getRecordTimeSynFlag', {}, true],

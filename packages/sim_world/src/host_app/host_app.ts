@@ -73,13 +73,21 @@ export class SimHostApp {
     return route;
   }
 
-  /** Pops the top page with its result; null when no page is pushed. */
-  popRoute(result: Record<string, unknown> = {}): HostRoute | null {
-    const top = this.current.routes.at(-1);
-    if (!top) return null;
-    const popped = { ...top, result };
+  /**
+   * Pops a page with its result: the one with `uniqueId` when given (a module page closing
+   * itself), else the top one; null when there is no such page.
+   */
+  popRoute(result: Record<string, unknown> = {}, uniqueId?: string): HostRoute | null {
+    const routes = this.current.routes;
+    const index =
+      uniqueId === undefined
+        ? routes.length - 1
+        : routes.findIndex((r) => String(r.id) === uniqueId);
+    const route = routes[index];
+    if (!route) return null;
+    const popped = { ...route, result };
     this.update({
-      routes: this.current.routes.slice(0, -1),
+      routes: routes.filter((_, i) => i !== index),
       poppedRoutes: [...this.current.poppedRoutes, popped],
     });
     return popped;
