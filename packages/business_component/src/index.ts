@@ -1,2 +1,3 @@
 export * from './theme/business_extensions';
 export * from './timeline';
+export * from './ptz';

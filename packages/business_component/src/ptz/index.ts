@@ -1,0 +1,2 @@
+export * from './ptz_control';
+export * from './ptz_math';

@@ -1,0 +1,170 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { pause, renderBusiness } from '../testing/render_business';
+import { PadState, PtzControl, PtzZoomControl } from './ptz_control';
+import {
+  commandForPosition,
+  commandsForStepper,
+  crescentCut,
+  PtzControlPosition as P,
+  readPad,
+  type PtzControlPosition,
+} from './ptz_math';
+
+describe('pad reading', () => {
+  it.each([
+    [100, 100, 'center', 0, 0],
+    [120, 115, 'center', 20, 15], // within 25 of the centre
+    [100, 20, 'up', 0, -75], // clamped from -80
+    [180, 100, 'right', 75, 0],
+    [150, 50, 'rightUp', 50, -50],
+    [150, 80, 'right', 50, -20], // s = 0.4
+    [110, 0, 'up', null, null], // s = 10
+    [50, 150, 'leftDown', -50, 50],
+    [40, 40, 'leftUp', null, null],
+    [160, 170, 'rightDown', null, null],
+    [20, 100, 'left', -75, 0],
+    [100, 199, 'down', 0, 75],
+  ])('(%s, %s) on a 200 pad is %s', (x, y, name, dx, dy) => {
+    const r = readPad(x, y, 200);
+    expect(r.position.name).toBe(name);
+    if (dx !== null) expect(r.thumb.dx).toBeCloseTo(dx, 9);
+    if (dy !== null) expect(r.thumb.dy).toBeCloseTo(dy, 9);
+    expect(Math.hypot(r.thumb.dx, r.thumb.dy)).toBeLessThanOrEqual(75 + 1e-9);
+  });
+
+  it('cuts the crescent with an oval 40u larger, shifted away from the direction', () => {
+    expect(crescentCut(P.up, 200, 200)).toEqual({
+      width: 240,
+      height: 240,
+      centerX: 100,
+      centerY: 135,
+    });
+    // 15 thick at the top: 135 - 120 = 15 below the pad's top edge.
+    const up = crescentCut(P.up, 200, 200);
+    expect(up.centerY - up.height / 2).toBe(15);
+    expect(crescentCut(P.rightDown, 120, 120)).toMatchObject({
+      centerX: 45,
+      centerY: 45,
+      width: 144,
+    });
+  });
+});
+
+describe('commands', () => {
+  it.each([
+    [P.up, 1026],
+    [P.down, 1028],
+    [P.right, 1282],
+    [P.left, 1284],
+    [P.leftUp, 1794],
+    [P.leftDown, 1796],
+    [P.rightUp, 2050],
+    [P.rightDown, 2052],
+    [P.center, 2305],
+  ] as [PtzControlPosition, number][])('%s sends %s', (position, code) => {
+    expect(commandForPosition(position)).toBe(code);
+  });
+
+  it.each([
+    ['zoom', 'plus', 770, 2305],
+    ['zoom', 'minus', 772, 2305],
+    ['focus', 'plus', 516, 515],
+    ['focus', 'minus', 514, 513],
+  ] as const)('%s %s starts with %s and stops with %s', (kind, button, start, stop) => {
+    expect(commandsForStepper(kind, button)).toEqual({ start, stop });
+  });
+});
+
+describe('pad state', () => {
+  it('reports each direction once while dragging through them, then the centre once', () => {
+    const seen: string[] = [];
+    const pad = new PadState(
+      200,
+      (p) => seen.push(p.name),
+      () => {},
+    );
+    pad.tapDown(100, 20);
+    pad.panUpdate(0, -5);
+    pad.panUpdate(50, 40); // (150, 60): right-up
+    pad.panUpdate(52, 41);
+    pad.panUpdate(80, 80); // (180, 100): right
+    pad.release();
+    expect(seen).toEqual(['up', 'rightUp', 'right', 'center']);
+    expect(pad.thumb).toEqual({ dx: 0, dy: 0 });
+  });
+
+  it('resets a tap 100 ms after the finger lifts', () => {
+    vi.useFakeTimers();
+    try {
+      const seen: string[] = [];
+      const pad = new PadState(
+        200,
+        (p) => seen.push(p.name),
+        () => {},
+      );
+      pad.tapDown(195, 100);
+      pad.release();
+      expect(seen).toEqual(['right']);
+      vi.advanceTimersByTime(99);
+      expect(seen).toEqual(['right']);
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual(['right', 'center']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('PtzControl and steppers', () => {
+  it('moves the thumb and draws the crescent while pressed', async () => {
+    const onChanged = vi.fn();
+    renderBusiness(<PtzControl size={200} onPositionChanged={onChanged} testID="pad" />);
+    expect(screen.queryByTestId('ptz-crescent')).toBeNull();
+    const pad = screen.getByTestId('pad');
+    const t = {
+      identifier: 0,
+      pageX: 100,
+      pageY: 20,
+      clientX: 100,
+      clientY: 20,
+      locationX: 100,
+      locationY: 20,
+      target: pad,
+    };
+    fireEvent.touchStart(pad, { touches: [t], changedTouches: [t] });
+    expect(onChanged).toHaveBeenLastCalledWith(P.up);
+    expect(screen.getByTestId('ptz-crescent')).toBeTruthy();
+    expect(screen.getByTestId('pad-thumb').style.top).toBe(`${100 - 25 - 75}px`);
+    fireEvent.touchEnd(pad, { touches: [], changedTouches: [t] });
+    await pause(150);
+    expect(onChanged).toHaveBeenLastCalledWith(P.center);
+    expect(screen.queryByTestId('ptz-crescent')).toBeNull();
+  });
+
+  it('reports one press and one release of a held stepper button', async () => {
+    const calls: string[] = [];
+    renderBusiness(
+      <PtzZoomControl
+        axis="vertical"
+        testID="zoom"
+        onPlusTapDown={() => calls.push('plus down')}
+        onPlusTapUp={() => calls.push('plus up')}
+        onMinusTapDown={() => calls.push('minus down')}
+        onMinusTapUp={() => calls.push('minus up')}
+      />,
+    );
+    expect(screen.getByTestId('zoom').style.width).toBe('44px');
+    expect(screen.getByTestId('zoom').style.height).toBe('130px');
+    const plus = screen.getByTestId('zoom-plus');
+    const t = { identifier: 0, pageX: 5, pageY: 5, clientX: 5, clientY: 5, target: plus };
+    fireEvent.touchStart(plus, { touches: [t], changedTouches: [t] });
+    await pause(200);
+    expect(calls).toEqual(['plus down']);
+    act(() => {
+      fireEvent.touchEnd(plus, { touches: [], changedTouches: [t] });
+      fireEvent.click(plus);
+    });
+    expect(calls).toEqual(['plus down', 'plus up']);
+  });
+});

@@ -1,0 +1,283 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { PanResponder, Pressable, View, type ViewStyle } from 'react-native';
+import {
+  toCssColor,
+  useTheme,
+  useThemeExtension,
+  withOpacity,
+  type Color,
+} from '@qira/qira_app_theme_colors_package';
+import { ChevronIcon, FocusIcon, MinusIcon, PlusIcon, ZoomInIcon } from '@qira/ui_component';
+import { PtzControlThemeExtension } from '../theme/business_extensions';
+import { crescentCut, PtzControlPosition, readPad } from './ptz_math';
+
+/** The pad's touch state: reports each direction once when it is entered. */
+export class PadState {
+  position: PtzControlPosition = PtzControlPosition.center;
+  thumb = { dx: 0, dy: 0 };
+  private origin = { x: 0, y: 0 };
+  private dragged = false;
+  private resetTimer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    private size: number,
+    private readonly report: (p: PtzControlPosition) => void,
+    private readonly redraw: () => void,
+  ) {}
+
+  setSize(size: number): void {
+    this.size = size;
+  }
+
+  private apply(x: number, y: number): void {
+    const reading = readPad(x, y, this.size);
+    this.thumb = reading.thumb;
+    this.setPosition(reading.position);
+    this.redraw();
+  }
+
+  setPosition(next: PtzControlPosition): void {
+    if (next === this.position) return;
+    this.position = next;
+    this.report(next);
+  }
+
+  tapDown(x: number, y: number): void {
+    this.cancelReset();
+    this.origin = { x, y };
+    this.dragged = false;
+    this.apply(x, y);
+  }
+
+  panUpdate(dx: number, dy: number): void {
+    if (dx !== 0 || dy !== 0) this.dragged = true;
+    this.apply(this.origin.x + dx, this.origin.y + dy);
+  }
+
+  /** A drag resets at once; a tap 100 ms after the finger is lifted. */
+  release(): void {
+    if (this.dragged) this.reset();
+    else this.resetTimer = setTimeout(() => this.reset(), 100);
+  }
+
+  reset(): void {
+    this.cancelReset();
+    this.thumb = { dx: 0, dy: 0 };
+    this.setPosition(PtzControlPosition.center);
+    this.redraw();
+  }
+
+  private cancelReset(): void {
+    if (this.resetTimer) clearTimeout(this.resetTimer);
+    this.resetTimer = undefined;
+  }
+
+  dispose(): void {
+    this.cancelReset();
+  }
+}
+
+/** The crescent: the pad's disc minus a larger, shifted oval, drawn as the oval's thick rim. */
+function Moon({
+  position,
+  size,
+  color,
+}: {
+  position: PtzControlPosition;
+  size: number;
+  color: Color;
+}) {
+  const cut = crescentCut(position, size, size);
+  const rim = size;
+  const style: ViewStyle = {
+    position: 'absolute',
+    left: cut.centerX - cut.width / 2 - rim,
+    top: cut.centerY - cut.height / 2 - rim,
+    width: cut.width + 2 * rim,
+    height: cut.height + 2 * rim,
+    borderRadius: (cut.width + 2 * rim) / 2,
+    borderWidth: rim,
+    borderColor: toCssColor(withOpacity(color, 0.8)),
+  };
+  return <View testID="ptz-crescent" pointerEvents="none" style={style} />;
+}
+
+class LatestCallback<T extends (...args: never[]) => unknown> {
+  constructor(public current: T) {}
+  set(next: T): void {
+    this.current = next;
+  }
+}
+
+export interface PtzControlProps {
+  onPositionChanged: (position: PtzControlPosition) => void;
+  size: number;
+  testID?: string;
+}
+
+/** A round joystick that turns a touch into one of eight directions or the centre. */
+export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps) {
+  const theme = useThemeExtension(PtzControlThemeExtension);
+  const [, setFrame] = useState(0);
+  const [latest] = useState(() => new LatestCallback(onPositionChanged));
+  useEffect(() => latest.set(onPositionChanged), [latest, onPositionChanged]);
+  const [pad] = useState(
+    () =>
+      new PadState(
+        size,
+        (p) => latest.current(p),
+        () => setFrame((f) => f + 1),
+      ),
+  );
+  useEffect(() => pad.setSize(size), [pad, size]);
+  useEffect(() => () => pad.dispose(), [pad]);
+
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: () => true,
+        onPanResponderTerminationRequest: () => false,
+        onPanResponderGrant: (e) => pad.tapDown(e.nativeEvent.locationX, e.nativeEvent.locationY),
+        onPanResponderMove: (_e, g) => pad.panUpdate(g.dx, g.dy),
+        onPanResponderRelease: () => pad.release(),
+        onPanResponderTerminate: () => pad.reset(),
+      }),
+    [pad],
+  );
+
+  const thumbSize = size * 0.25;
+  const arrow = 24;
+  const place = (ax: number, ay: number): ViewStyle => ({
+    position: 'absolute',
+    left: ((size - arrow) / 2) * (1 + ax),
+    top: ((size - arrow) / 2) * (1 + ay),
+  });
+  const active = pad.position !== PtzControlPosition.center;
+  return (
+    <View
+      testID={testID}
+      accessibilityRole="adjustable"
+      accessibilityValue={{ text: pad.position.name }}
+      {...responder.panHandlers}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        overflow: 'hidden',
+        backgroundColor: toCssColor(theme.backgroundColor),
+      }}
+    >
+      {active && <Moon position={pad.position} size={size} color={theme.activeColor} />}
+      {active && (
+        <View
+          pointerEvents="none"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            right: 0,
+            bottom: 0,
+            ...({ backdropFilter: 'blur(8px)' } as object),
+          }}
+        />
+      )}
+      <View pointerEvents="none" style={place(0, -0.8)}>
+        <ChevronIcon direction="up" size={arrow} color={theme.arrowColor} />
+      </View>
+      <View pointerEvents="none" style={place(-0.8, 0)}>
+        <ChevronIcon direction="left" size={arrow} color={theme.arrowColor} />
+      </View>
+      <View pointerEvents="none" style={place(0, 0.8)}>
+        <ChevronIcon direction="down" size={arrow} color={theme.arrowColor} />
+      </View>
+      <View pointerEvents="none" style={place(0.8, 0)}>
+        <ChevronIcon direction="right" size={arrow} color={theme.arrowColor} />
+      </View>
+      <View
+        testID={testID ? `${testID}-thumb` : undefined}
+        pointerEvents="none"
+        style={{
+          position: 'absolute',
+          width: thumbSize,
+          height: thumbSize,
+          borderRadius: thumbSize / 2,
+          left: size / 2 - thumbSize / 2 + pad.thumb.dx,
+          top: size / 2 - thumbSize / 2 + pad.thumb.dy,
+          backgroundColor: toCssColor(theme.activeColor),
+        }}
+      />
+    </View>
+  );
+}
+
+export interface PtzStepperCallbacks {
+  onPlusTapDown: () => void;
+  onPlusTapUp: () => void;
+  onMinusTapDown: () => void;
+  onMinusTapUp: () => void;
+  axis: 'horizontal' | 'vertical';
+  testID?: string;
+}
+
+export interface PtzStepperControlProps extends PtzStepperCallbacks {
+  icon: (color: Color) => ReactNode;
+}
+
+/** Plus, icon, minus; each button reports its press and, after that press, its release. */
+export function PtzStepperControl({
+  icon,
+  onPlusTapDown,
+  onPlusTapUp,
+  onMinusTapDown,
+  onMinusTapUp,
+  axis,
+  testID,
+}: PtzStepperControlProps) {
+  const ext = useThemeExtension(PtzControlThemeExtension);
+  const ambient = useTheme().iconTheme.color;
+  const horizontal = axis === 'horizontal';
+  // A cancelled press (the finger slid off) ends without onPress: no release is reported.
+  const button = (name: 'plus' | 'minus', down: () => void, up: () => void) => (
+    <Pressable
+      testID={testID ? `${testID}-${name}` : undefined}
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPressIn={down}
+      onPress={up}
+      style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
+    >
+      {name === 'plus' ? (
+        <PlusIcon size={20} color={ambient} />
+      ) : (
+        <MinusIcon size={20} color={ambient} />
+      )}
+    </Pressable>
+  );
+  return (
+    <View
+      testID={testID}
+      style={{
+        width: horizontal ? 130 : 44,
+        height: horizontal ? 44 : 130,
+        borderRadius: 22,
+        backgroundColor: toCssColor(ext.backgroundColor),
+        flexDirection: horizontal ? 'row' : 'column',
+        alignItems: 'center',
+        justifyContent: 'space-evenly',
+      }}
+    >
+      {button('plus', onPlusTapDown, onPlusTapUp)}
+      <View pointerEvents="none">{icon(ext.iconColor)}</View>
+      {button('minus', onMinusTapDown, onMinusTapUp)}
+    </View>
+  );
+}
+
+export function PtzZoomControl(props: PtzStepperCallbacks) {
+  return <PtzStepperControl {...props} icon={(c) => <ZoomInIcon size={22} color={c} />} />;
+}
+
+export function PtzFocusControl(props: PtzStepperCallbacks) {
+  return <PtzStepperControl {...props} icon={(c) => <FocusIcon size={22} color={c} />} />;
+}
