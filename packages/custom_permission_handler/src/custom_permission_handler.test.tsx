@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
+import {
+  installSimulatedHost,
+  resetMessengerForTests,
+  type SimulatedHost,
+} from '@qira/host_channels';
+import {
+  createSimulatedPorts,
+  installPorts,
+  resetPortsForTests,
+  type SimulatedPorts,
+} from '@qira/platform_ports';
+import {
+  AppThemeBuilder,
+  AppThemeData,
+  AppThemeScope,
+  ThemeProvider,
+} from '@qira/qira_app_theme_colors_package';
+import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_component';
+import {
+  FINISH_REQUEST_PERMISSION_CHANNEL,
+  getCustomPermissionHandler,
+  resetCustomPermissionHandlerForTests,
+} from './custom_permission_handler';
+
+let ports: SimulatedPorts;
+let host: SimulatedHost;
+let lines: string[];
+let ctx: ModalContext;
+
+function Capture() {
+  ctx = useModalContext();
+  return null;
+}
+
+function mount() {
+  render(
+    <ThemeProvider theme={AppThemeData.lightThemeData()}>
+      <AppThemeScope>
+        <ModalHost>
+          <Capture />
+        </ModalHost>
+      </AppThemeScope>
+    </ThemeProvider>,
+  );
+}
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(async () => {
+  resetPortsForTests();
+  ports = createSimulatedPorts();
+  ports.packageInfo.set({ appName: 'Tandry' });
+  installPorts(ports);
+  host = installSimulatedHost();
+  resetCustomPermissionHandlerForTests();
+  AppThemeBuilder.resetForTests();
+  await S.load({ languageCode: 'en' });
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
+  mount();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  resetMessengerForTests();
+  resetMessagesForTests();
+  catalogue.resetForTests();
+});
+
+async function request() {
+  let result: boolean | undefined;
+  const done = getCustomPermissionHandler()
+    .requestPermission(ctx)
+    .then((r) => (result = r));
+  await flush();
+  return { done, result: () => result };
+}
+
+async function settingsShownAfter100ms() {
+  expect(screen.queryByTestId('permission-settings-dialog')).toBeNull();
+  await act(async () => ports.clock.advanceAsync(100));
+  return screen.getByTestId('permission-settings-dialog');
+}
+
+describe('storage permission prompt', () => {
+  it('answers true without a dialog when already granted', async () => {
+    ports.permissions.setStatus('storage', 'granted');
+    const r = await request();
+    await r.done;
+    expect(r.result()).toBe(true);
+    expect(screen.queryByTestId('permission-explain-dialog')).toBeNull();
+    expect(lines).toEqual([
+      '[JVQ][Permission][Plugin]requestPermission Permission.storage current status: granted',
+      '[JVQ][Permission][Plugin]requestPermission Permission.storage Already got permission',
+    ]);
+  });
+
+  it('explains, asks and answers true when the user grants', async () => {
+    const r = await request();
+    expect(screen.getByTestId('permission-explain-dialog').textContent).toContain(
+      'App would like to access the storage so you can save images and videos to album, and read images from album.',
+    );
+    fireEvent.click(screen.getByText('Next'));
+    await r.done;
+    expect(r.result()).toBe(true);
+    expect(ports.permissions.requested).toEqual(['storage']);
+    await act(async () => ports.clock.advanceAsync(200));
+    expect(screen.queryByTestId('permission-settings-dialog')).toBeNull();
+  });
+
+  it('answers false when refused and shows the settings dialog 100 ms later', async () => {
+    ports.permissions.setRequestResult('storage', 'denied');
+    const r = await request();
+    fireEvent.click(screen.getByText('Next'));
+    await r.done;
+    expect(r.result()).toBe(false);
+    const dialog = await settingsShownAfter100ms();
+    expect(dialog.textContent).toContain(
+      'Please go to Settings > Permissions > Tandry and allow access to Storage.',
+    );
+    fireEvent.click(screen.getByText('OK'));
+    await flush();
+    expect(ports.permissions.settingsOpened).toBe(1);
+  });
+
+  it('does not ask again when permanently denied and names "APP" without a display name', async () => {
+    ports.permissions.setStatus('storage', 'permanentlyDenied');
+    ports.packageInfo.set({ appName: '' });
+    const r = await request();
+    fireEvent.click(screen.getByText('Next'));
+    await r.done;
+    expect(r.result()).toBe(false);
+    expect(ports.permissions.requested).toEqual([]);
+    const dialog = await settingsShownAfter100ms();
+    expect(dialog.textContent).toContain('Settings > Permissions > APP and allow');
+    fireEvent.click(screen.getByText('Cancel'));
+    await flush();
+    expect(ports.permissions.settingsOpened).toBe(0);
+  });
+
+  it('answers false when the explanation is dismissed', async () => {
+    const r = await request();
+    fireEvent.click(screen.getByLabelText('Dismiss'));
+    await r.done;
+    expect(r.result()).toBe(false);
+    expect(ports.permissions.requested).toEqual([]);
+  });
+
+  it('fails to build a dialog before the theme builder is initialised', async () => {
+    AppThemeBuilder.resetForTests();
+    await expect(
+      getCustomPermissionHandler().showPermissionExplainModalDialog(ctx, 'x'),
+    ).rejects.toThrow('AppThemeBuilder is not initialized');
+  });
+});
+
+describe('host permission results', () => {
+  it('logs a reported result and answers an empty list', async () => {
+    getCustomPermissionHandler();
+    const reply = await host.sendTypedToModule(FINISH_REQUEST_PERMISSION_CHANNEL, [7, true]);
+    expect(reply).toEqual([]);
+    expect(lines[0]).toBe(
+      '[JVQ][Permission][Plugin]finishRequestPermission:CustomPermission.microphone, isGranted:true',
+    );
+  });
+
+  it('answers an error list when the flag is missing, logging nothing', async () => {
+    getCustomPermissionHandler();
+    const reply = (await host.sendTypedToModule(
+      FINISH_REQUEST_PERMISSION_CHANNEL,
+      [7],
+    )) as unknown[];
+    expect(reply[0]).toBe('error');
+    expect(lines).toEqual([]);
+  });
+});

@@ -1,0 +1,13 @@
+export {
+  CustomPermissionHandler,
+  FINISH_REQUEST_PERMISSION_CHANNEL,
+  getCustomPermissionHandler,
+  resetCustomPermissionHandlerForTests,
+} from './custom_permission_handler';
+export {
+  CUSTOM_PERMISSIONS,
+  customPermissionOf,
+  customPermissionText,
+  type CustomPermission,
+} from './custom_permission';
+export { PermissionExplainDialog, PermissionSettingsDialog } from './dialogs';
