@@ -46,6 +46,7 @@ export {
   type RecordListener,
   type SimulatedEventChannel,
   type SimulatedHostOptions,
+  type UnknownRecord,
 } from './simulated/simulated_host';
 export {
   HOST_MESSAGE_EVENT,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../channels/method_channel';
+import { StandardMessageCodec } from '../codec/standard_message_codec';
 import { sendHostApiMessage, typedChannelName } from '../typed/host_api';
 import { SimulatedHost, type RecordedMessage } from './simulated_host';
 
@@ -151,5 +152,24 @@ describe('SimulatedHost.reset', () => {
     expect(host.moduleListensOn('m')).toBe(false);
     expect(sink.listening).toBe(false);
     await expect(host.messenger.send(TYPED, null)).resolves.toBeNull();
+  });
+});
+
+describe('SimulatedHost records of unknown interfaces', () => {
+  it('logs records it has no codec for as their type id and fields', async () => {
+    class Token {
+      constructor(readonly value: string) {}
+    }
+    const codec = new StandardMessageCodec().registerRecordType(
+      129,
+      Token,
+      (t) => [t.value],
+      (f) => new Token(f[0] as string),
+    );
+    const host = new SimulatedHost();
+    host.handle(TYPED, () => codec.encodeMessage([new Token('reply')]));
+    await sendHostApiMessage(TYPED, [new Token('abc'), 1], codec, { messenger: host.messenger });
+    expect(host.records[0]!.value).toEqual([{ recordType: 129, fields: ['abc'] }, 1]);
+    expect(host.records[0]!.reply!.value).toEqual([{ recordType: 129, fields: ['reply'] }]);
   });
 });

@@ -1,9 +1,27 @@
 import type { MessageCodec, MethodCall, MethodCodec } from '../codec/message_codec';
-import { StandardMessageCodec } from '../codec/standard_message_codec';
+import type { ReadBuffer } from '../codec/buffers';
+import { FIRST_RECORD_TYPE, StandardMessageCodec } from '../codec/standard_message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
 import { MissingPluginError, PlatformError } from '../errors';
 import { setMessenger, type BinaryMessenger, type MessageHandler } from '../messenger';
 import { TYPED_CHANNEL_PREFIX, wrapHostApiError, wrapHostApiResult } from '../typed/host_api';
+
+/** A record the recorder had no codec for, kept as its type id and field list. */
+export interface UnknownRecord {
+  recordType: number;
+  fields: unknown;
+}
+
+// Reads records of any interface, so the log shows them even without their codec.
+class RecordAgnosticCodec extends StandardMessageCodec {
+  override readValueOfType(type: number, buffer: ReadBuffer): unknown {
+    if (type < FIRST_RECORD_TYPE) return super.readValueOfType(type, buffer);
+    const record: UnknownRecord = { recordType: type, fields: this.readValue(buffer) };
+    return record;
+  }
+}
+const recordAgnostic = new RecordAgnosticCodec();
+const recordAgnosticMethods = new StandardMethodCodec(recordAgnostic);
 
 /** Returned by a simulated handler to leave the message unanswered (a null reply). */
 export const NO_REPLY: unique symbol = Symbol('no reply');
@@ -482,10 +500,23 @@ export class SimulatedHost {
         }
       } catch (error) {
         if (error instanceof PlatformError) record.reply.error = error;
-        else record.reply.value = bytes;
+        else record.reply.value = this.decodeReplyLeniently(record, bytes);
       }
     }
     this.notify(record, 'answered');
+  }
+
+  private decodeReplyLeniently(record: RecordedMessage, bytes: Uint8Array): unknown {
+    try {
+      if (record.method !== undefined) return recordAgnosticMethods.decodeEnvelope(bytes);
+      return recordAgnostic.decodeMessage(bytes);
+    } catch (error) {
+      if (error instanceof PlatformError) {
+        record.reply!.error = error;
+        return null;
+      }
+      return bytes;
+    }
   }
 
   private notify(record: RecordedMessage, phase: 'sent' | 'answered'): void {
@@ -526,11 +557,27 @@ export class SimulatedHost {
       const call = kind.codec.decodeMethodCall(bytes);
       return { value: call, method: call.method };
     } catch {
-      try {
-        return { value: StandardMessageCodec.instance.decodeMessage(bytes) };
-      } catch {
-        return { value: bytes };
+      return this.decodeLeniently(kind, direction, bytes);
+    }
+  }
+
+  private decodeLeniently(
+    kind: ChannelKind,
+    direction: Direction,
+    bytes: Uint8Array,
+  ): { value: unknown; method?: string } {
+    try {
+      if (kind.kind === 'method' || (kind.kind === 'event' && direction === 'toHost')) {
+        const call = recordAgnosticMethods.decodeMethodCall(bytes);
+        return { value: call, method: call.method };
       }
+    } catch {
+      // Not a method call after all; try a plain value.
+    }
+    try {
+      return { value: recordAgnostic.decodeMessage(bytes) };
+    } catch {
+      return { value: bytes };
     }
   }
 }
