@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
 import {
@@ -30,8 +31,9 @@ let host: SimulatedHost;
 let lines: string[];
 let ctx: ModalContext;
 
-function Capture() {
-  ctx = useModalContext();
+function Capture({ onContext }: { onContext: (c: ModalContext) => void }) {
+  const c = useModalContext();
+  useEffect(() => onContext(c), [c, onContext]);
   return null;
 }
 
@@ -40,7 +42,7 @@ function mount() {
     <ThemeProvider theme={AppThemeData.lightThemeData()}>
       <AppThemeScope>
         <ModalHost>
-          <Capture />
+          <Capture onContext={(c) => (ctx = c)} />
         </ModalHost>
       </AppThemeScope>
     </ThemeProvider>,
