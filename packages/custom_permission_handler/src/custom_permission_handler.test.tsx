@@ -42,7 +42,11 @@ function mount() {
     <ThemeProvider theme={AppThemeData.lightThemeData()}>
       <AppThemeScope>
         <ModalHost>
-          <Capture onContext={(c) => (ctx = c)} />
+          <Capture
+            onContext={(c) => {
+              ctx = c;
+            }}
+          />
         </ModalHost>
       </AppThemeScope>
     </ThemeProvider>,
