@@ -1,0 +1,119 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ThemeProvider } from '@qira/qira_app_theme_colors_package';
+import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_component';
+import { BusinessComponentThemeData } from '../theme/business_extensions';
+import { pause, testAccent } from '../testing/render_business';
+import {
+  DateTimePicker,
+  DateTimePickerType,
+  onDateChanged,
+  onTimeChanged,
+  showDateTimePickerModalDialog,
+} from './date_time_picker';
+
+const theme = BusinessComponentThemeData.lightThemeData(testAccent);
+
+async function turn(el: HTMLElement, items: number) {
+  const touch = (y: number) => {
+    const t = { identifier: 0, pageX: 10, pageY: y, clientX: 10, clientY: y, target: el };
+    return { touches: [t], changedTouches: [t] };
+  };
+  fireEvent.touchStart(el, touch(200));
+  for (let i = 1; i <= 4; i++) {
+    await pause(20);
+    fireEvent.touchMove(el, touch(200 - (44 * items * i) / 4));
+  }
+  await pause(40);
+  fireEvent.touchMove(el, touch(200 - 44 * items));
+  fireEvent.touchEnd(el, { ...touch(200 - 44 * items), touches: [] });
+  await pause(700);
+}
+
+describe('combining date and time', () => {
+  it('takes the date of one and the time of day of the other, to the millisecond', () => {
+    const c = new Date(2025, 4, 10, 8, 15, 30, 250);
+    const k = new Date(2025, 4, 12, 20, 0, 0, 0);
+    expect(onDateChanged(c, k)).toEqual(new Date(2025, 4, 12, 8, 15, 30, 250));
+    expect(onTimeChanged(c, k)).toEqual(new Date(2025, 4, 10, 20, 0, 0, 0));
+    const year50 = new Date(0, 0, 1);
+    year50.setFullYear(50, 6, 1);
+    expect(onDateChanged(c, year50).getFullYear()).toBe(50);
+  });
+
+  it('prints its type enum', () => {
+    expect(String(DateTimePickerType.dateAndTime)).toBe('DateTimePickerType.dateAndTime');
+  });
+});
+
+describe('DateTimePicker', () => {
+  it('reports the 12th at 08:15:30, then the 12th at 09:15:30 after the hour turns', async () => {
+    const onChanged = vi.fn();
+    render(
+      <ThemeProvider theme={theme}>
+        <DateTimePicker
+          testID="p"
+          type={DateTimePickerType.dateAndTime}
+          dateTime={new Date(2025, 4, 10, 8, 15, 30)}
+          onChanged={onChanged}
+        />
+      </ThemeProvider>,
+    );
+    await turn(screen.getByTestId('p-date-day'), 2);
+    expect(onChanged).toHaveBeenLastCalledWith(new Date(2025, 4, 12, 8, 15, 30));
+    await turn(screen.getByTestId('p-time-hour'), 1);
+    expect(onChanged).toHaveBeenLastCalledWith(new Date(2025, 4, 12, 9, 15, 30));
+  });
+});
+
+describe('date-time picker dialog', () => {
+  function mount() {
+    const ref: { ctx?: ModalContext } = {};
+    function Probe() {
+      ref.ctx = useModalContext();
+      return null;
+    }
+    render(
+      <ThemeProvider theme={theme}>
+        <ModalHost>
+          <Probe />
+        </ModalHost>
+      </ThemeProvider>,
+    );
+    return ref;
+  }
+
+  it('confirmed at once returns the moment it opened', async () => {
+    const ref = mount();
+    const opened = new Date(2025, 0, 2, 3, 4, 5, 678);
+    let result: Promise<Date | undefined>;
+    act(() => {
+      result = showDateTimePickerModalDialog(
+        { cancelText: 'Cancel', confirmText: 'OK', now: () => opened },
+        ref.ctx!,
+      );
+    });
+    await pause(50);
+    expect(screen.getByText('OK').style.color).toBe('rgb(41, 147, 206)');
+    fireEvent.click(screen.getByText('OK'));
+    await expect(result!).resolves.toEqual(opened);
+  });
+
+  it('cancelled returns nothing, even after wheel changes, and ignores the barrier', async () => {
+    const ref = mount();
+    let result: Promise<Date | undefined>;
+    act(() => {
+      result = showDateTimePickerModalDialog(
+        { cancelText: 'Cancel', confirmText: 'OK', now: () => new Date(2025, 0, 2) },
+        ref.ctx!,
+      );
+    });
+    await pause(50);
+    fireEvent.click(screen.getByLabelText('Dismiss'));
+    await pause(50);
+    const dialog = screen.getByTestId('date-time-dialog');
+    await turn(within(dialog).getByTestId('date-time-picker-date-day'), 1);
+    fireEvent.click(screen.getByText('Cancel'));
+    await expect(result!).resolves.toBeUndefined();
+  });
+});
