@@ -7,6 +7,7 @@ import {
   VideoStreamsResponse,
 } from '../JsonSerializable/stream/stream_records';
 import { ChannelInfoBean, formatChannelValue } from './channel_info_bean';
+import { ChannelCapabilityChangedEvent } from './events/channel_events';
 import { EventBusManager } from './events/event_bus';
 import { StreamCapabilityUpdatedEvent } from './events/stream_capability_updated_event';
 import { ImageCapacities } from './imageCapability/image_capacities';
@@ -168,6 +169,18 @@ describe('ChannelInfoBean setters', () => {
     channel.privacyMaskEnable = 0;
     expect(seen).toEqual([1, 1, 1]);
     expect(notified()).toBe(3);
+  });
+
+  it('announces traced changes on the app-wide bus, not plain ones', async () => {
+    const { channel } = bound();
+    const seen: string[] = [];
+    EventBusManager.eventBus.on(ChannelCapabilityChangedEvent, (e) =>
+      seen.push(`${e.deviceId}/${e.channelIndex}/${e.property}`),
+    );
+    channel.isSupportOSD = true;
+    channel.channelName = 'Other';
+    await Promise.resolve();
+    expect(seen).toEqual(['D1/2/isSupportOSD']);
   });
 
   it('reaches no cache before the binding is attached', () => {

@@ -8,6 +8,7 @@ import {
   VideoStreamType,
   VideoStreamsResponse,
 } from '../JsonSerializable/stream/stream_records';
+import { ChannelCapabilityChangedEvent } from './events/channel_events';
 import { EventBusManager } from './events/event_bus';
 import { StreamCapabilityUpdatedEvent } from './events/stream_capability_updated_event';
 import { ImageCapacities } from './imageCapability/image_capacities';
@@ -286,6 +287,9 @@ export class ChannelInfoBean extends ChangeNotifier {
         `Value: ${formatChannelValue(value)}`,
     );
     this.notifyChannelCacheUpdate();
+    EventBusManager.eventBus.fire(
+      new ChannelCapabilityChangedEvent(this.channelIndex, this.cacheDeviceId, property),
+    );
   }
 
   notifyChannelCacheUpdate(): void {

@@ -17,3 +17,18 @@ export class DeviceCapabilityChangedEvent {
     return `DeviceCapabilityChangedEvent{deviceId: ${this.deviceId}, property: ${this.property}}`;
   }
 }
+
+/** A channel's cached capability changed; `deviceId` is the channel's cache binding. */
+export class ChannelCapabilityChangedEvent extends ChannelEvent {
+  constructor(
+    channelIndex: number,
+    deviceId: string | undefined,
+    readonly property: string,
+  ) {
+    super(channelIndex, deviceId);
+  }
+
+  override toString(): string {
+    return `ChannelCapabilityChangedEvent{channelIndex: ${this.channelIndex}, deviceId: ${this.deviceId ?? 'null'}, property: ${this.property}}`;
+  }
+}
