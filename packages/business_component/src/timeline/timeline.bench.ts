@@ -1,0 +1,54 @@
+import { bench, describe } from 'vitest';
+import {
+  blockSpans,
+  contentWidth,
+  formatHms,
+  horizontalDay,
+  labels,
+  markerBand,
+  ticks,
+  type Event,
+} from './timeline_math';
+import { ScrollingViewportController, TimelineScroller } from './viewport_controller';
+
+const playTime = Date.UTC(2024, 4, 10, 14, 30);
+const day = horizontalDay(playTime, 'Asia/Kolkata');
+const events: Event[] = Array.from({ length: 500 }, (_, i) => ({
+  range: { start: day.begin + i * 170_000, end: day.begin + i * 170_000 + 120_000 },
+  eventColor: i % 3 ? 0xff3686ff : 0xffff4d4f,
+  priority: i % 4,
+}));
+
+describe('timeline layout of a day with 500 blocks', () => {
+  for (const zoom of [0.1, 0.35, 0.5, 1]) {
+    const width = contentWidth(zoom);
+    bench(`zoom ${zoom} (width ${width})`, () => {
+      const band = markerBand(width);
+      labels(day, band, playTime, 'Asia/Kolkata');
+      ticks(day, band);
+      blockSpans(events, day, width);
+    });
+  }
+});
+
+describe('timeline pan step', () => {
+  const scroller = new TimelineScroller(0);
+  const viewport = new ScrollingViewportController('horizontal', scroller, {
+    day: () => day,
+    playTime: () => playTime,
+    onDateTimeChanged: () => {},
+    onScrollEnd: () => {},
+    afterFrame: (task) => task(),
+    setTimer: () => () => {},
+  });
+  scroller.attach(contentWidth(1));
+  viewport.init();
+  viewport.setZoom(1);
+  scroller.userStart();
+  let x = 0;
+  bench('one pan step at the widest zoom (offset, date-time, indicator text)', () => {
+    x = (x + 3.7) % 5500;
+    scroller.userMove(x);
+    formatHms(viewport.calculateDateTimeFromScrollPos(), 'Asia/Kolkata');
+  });
+});
