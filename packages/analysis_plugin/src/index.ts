@@ -1,1 +1,60 @@
-export {};
+export { AnalysisPlugin } from './analysis/analysis_plugin';
+export { AnalysisController } from './analysis/analysis_controller';
+export { ActData, LiveActModel, PromoActModel } from './analysis/act_models';
+export { LiveRecordDedupCache, RecordDedupUtil } from './analysis/dedup';
+export { Act, ActType, DataType, actText, dataTypeText, type DataEntries } from './analysis/enums';
+export {
+  AnalysisPluginToNativeApi,
+  CARRIER_CHANNEL,
+  NativeToAnalysisPluginApiImpl,
+  analysisHostCodec,
+} from './analysis/host_api';
+export { ModelController, formatUtc } from './analysis/model_controller';
+export {
+  BaseModel,
+  Carrier,
+  DeviceModel,
+  DeviceStreamModel,
+  NetworkModel,
+  PromoModel,
+  StreamModel,
+  UserModel,
+  type CurrentTime,
+  type StreamFields,
+} from './analysis/models';
+export { resetAnalysisForTests } from './analysis/reset';
+export { configureAnalysis, analysisSettings, type AnalysisSettings } from './analysis/settings';
+export {
+  AnalysisDatabase,
+  ANALYSIS_DATABASE_FILE,
+  ANALYSIS_SCHEMA_VERSION,
+} from './database/analysis_database';
+export { LIVE_COLUMNS, PROMO_COLUMNS, createTableSql, type Column } from './database/columns';
+export { DELETE_CHUNK, TableController } from './database/table_controller';
+export {
+  COLLECTOR_TAG,
+  InvalidDataError,
+  LiveActTable,
+  LiveActTableCompanion,
+  LiveActTableData,
+  PromoActTable,
+  PromoActTableCompanion,
+  PromoActTableData,
+  type CellValue,
+} from './database/tables';
+export {
+  BaseResponse,
+  CoreHttpClient,
+  REQUEST_TIMEOUT_MS,
+  TransportError,
+  joinUrl,
+} from './server/core_http_client';
+export {
+  DataApiUtil,
+  DomainModel,
+  OrmisApi,
+  OrmisUrlConst,
+  ServerController,
+  ServerInfoModel,
+} from './server/ormis_api';
+export { OrmisClient, OrmisOpenApiRequest, OrmisOpenApiResponse } from './server/ormis_client';

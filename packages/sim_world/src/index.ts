@@ -16,3 +16,4 @@ export * from './mqtt';
 export * from './tls';
 export * from './onvif';
 export * from './host_app';
+export * from './cloud_analytics';

@@ -1,0 +1,124 @@
+import { Logger } from '@qira/logger_plugin';
+import { COLLECTOR_TAG } from '../database/tables';
+import { Act, ActType, actText } from './enums';
+import { asObject, type JsonObject } from './json_read';
+import { ModelController } from './model_controller';
+import { BaseModel, DeviceModel, NetworkModel, PromoModel, StreamModel, UserModel } from './models';
+import { textForm } from './text_form';
+
+function textOr(value: unknown, fallback: () => string, key: string): string {
+  if (value === undefined || value === null) return fallback();
+  if (typeof value !== 'string') {
+    throw new TypeError(`type '${typeof value}' is not a subtype of type 'String' of "${key}"`);
+  }
+  return value;
+}
+
+/** One captured action with its context. */
+export class ActData {
+  readonly act = Act.ELEMENT_ACTION;
+
+  private constructor(
+    readonly type: ActType,
+    readonly extras: JsonObject,
+  ) {}
+
+  static async create(actType: ActType, extras: JsonObject): Promise<ActData> {
+    Logger.info('[analysis][act] create ActData');
+    const base = ModelController.baseModel;
+    base.time = textOr(extras['time'], () => ModelController.time, 'time');
+    base.date = textOr(extras['date'], () => ModelController.date, 'date');
+    Logger.info('[analysis][act] ActData time & date update');
+    const live = actType === ActType.Live;
+    if (live) await ModelController.setNetworkModel();
+    // Read after the wait: the record carries the context of its own report.
+    const baseJson = ModelController.baseModel.toJson();
+    baseJson['time'] = base.time;
+    baseJson['date'] = base.date;
+    const userJson = ModelController.userModel.toJson();
+    Logger.info(`[analysis][act] create baseModel: ${JSON.stringify(baseJson)}`);
+    Logger.info(`[analysis][act] create userModel: ${JSON.stringify(userJson)}`);
+    let networkJson: JsonObject | undefined;
+    if (live) {
+      networkJson = ModelController.networkModel.toJson();
+      Logger.info(`[analysis][act] create networkModel: ${JSON.stringify(networkJson)}`);
+    }
+    const out: JsonObject = { ...extras, type: actType.type };
+    out['baseInfo'] = extras['baseInfo'] ?? baseJson;
+    out['userInfo'] = extras['userInfo'] ?? userJson;
+    if (live) {
+      out['networkInfo'] = extras['networkInfo'] ?? networkJson;
+    } else if (actType === ActType.Promo) {
+      out['promoInfo'] = extras['promoInfo'] ?? {};
+    }
+    return new ActData(actType, out);
+  }
+
+  toString(): string {
+    return `ActData{act: ${actText(this.act)}, type: ${this.type.toString()}, extras: ${textForm(this.extras)}}`;
+  }
+}
+
+const part = (data: ActData, key: string): JsonObject => {
+  const v = data.extras[key];
+  return v === undefined || v === null ? {} : asObject(v, key);
+};
+
+/** A live record ready for the store. */
+export class LiveActModel {
+  readonly collectBy = COLLECTOR_TAG;
+
+  constructor(
+    readonly type: ActType,
+    readonly baseInfo: BaseModel,
+    readonly userInfo: UserModel,
+    readonly networkInfo: NetworkModel,
+    readonly deviceInfo: DeviceModel,
+    readonly streamInfo: StreamModel,
+  ) {}
+
+  static from(data: ActData): LiveActModel {
+    return new LiveActModel(
+      data.type,
+      BaseModel.fromJson(part(data, 'baseInfo')),
+      UserModel.fromJson(part(data, 'userInfo')),
+      NetworkModel.fromJson(part(data, 'networkInfo')),
+      DeviceModel.fromJson(part(data, 'deviceInfo')),
+      StreamModel.fromJson(part(data, 'streamInfo')),
+    );
+  }
+
+  /** Collector, type and every context key: the same keys as a row without its id. */
+  toFlatMap(): JsonObject {
+    return {
+      collectBy: this.collectBy,
+      type: this.type.type,
+      ...this.baseInfo.toJson(),
+      ...this.userInfo.toJson(),
+      ...this.networkInfo.toJson(),
+      ...this.deviceInfo.toJson(),
+      ...this.streamInfo.toJson(),
+    };
+  }
+}
+
+/** A promotion record ready for the store. */
+export class PromoActModel {
+  readonly collectBy = COLLECTOR_TAG;
+
+  constructor(
+    readonly type: ActType,
+    readonly baseInfo: BaseModel,
+    readonly userInfo: UserModel,
+    readonly promoInfo: PromoModel,
+  ) {}
+
+  static from(data: ActData): PromoActModel {
+    return new PromoActModel(
+      data.type,
+      BaseModel.fromJson(part(data, 'baseInfo')),
+      UserModel.fromJson(part(data, 'userInfo')),
+      PromoModel.fromJson(part(data, 'promoInfo')),
+    );
+  }
+}

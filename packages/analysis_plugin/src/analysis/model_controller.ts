@@ -1,0 +1,178 @@
+import { getPorts, type ConnectivityKind } from '@qira/platform_ports';
+import { Logger } from '@qira/logger_plugin';
+import { AnalysisPluginToNativeApi } from './host_api';
+import { BaseModel, NetworkModel, type CurrentTime, type UserModel } from './models';
+
+const UNKNOWN = 'Unknown';
+
+type NetKind = 'wifi' | 'mobile' | 'other';
+
+interface PhoneInfo {
+  maker: string | null;
+  model: string | null;
+  release: string | null;
+  buildId: string | null;
+}
+
+interface State {
+  baseModel?: BaseModel;
+  userModel?: UserModel;
+  ormisToken?: string;
+  networkModel?: NetworkModel;
+  carrierName: string;
+  netGeneration: string;
+  netKind: NetKind;
+  phone?: PhoneInfo;
+  versionName?: string;
+  hostApi?: AnalysisPluginToNativeApi;
+}
+
+const fresh = (): State => ({ carrierName: UNKNOWN, netGeneration: UNKNOWN, netKind: 'other' });
+
+// One set per engine.
+let state: State = fresh();
+
+function unset(name: string): never {
+  throw new Error(`LateInitializationError: Field '${name}' has not been initialized.`);
+}
+
+function kindOf(kinds: ConnectivityKind[]): NetKind {
+  if (kinds.includes('wifi')) return 'wifi';
+  if (kinds.includes('mobile')) return 'mobile';
+  return 'other';
+}
+
+/** "yyyy-MM-dd HH:mm:ss" in UTC. */
+export function formatUtc(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/** The context every record carries: user, app, phone, time and network. */
+export class ModelController {
+  static get baseModel(): BaseModel {
+    return state.baseModel ?? unset('baseModel');
+  }
+
+  /** Rebuilds the base context; only the delivered "app" is kept. */
+  static set baseModel(delivered: BaseModel) {
+    const phone = state.phone;
+    const now = ModelController.getCurrentTime();
+    state.baseModel = new BaseModel(
+      delivered.app,
+      state.versionName ?? UNKNOWN,
+      'Android',
+      ModelController.phoneMod,
+      phone?.release ?? UNKNOWN,
+      phone?.buildId ?? UNKNOWN,
+      now.time,
+      now.date,
+    );
+  }
+
+  static get userModel(): UserModel {
+    return state.userModel ?? unset('userModel');
+  }
+
+  static set userModel(user: UserModel) {
+    state.userModel = user;
+  }
+
+  /** The user context when delivered. */
+  static get userModelOrNull(): UserModel | null {
+    return state.userModel ?? null;
+  }
+
+  static get ormisToken(): string {
+    return state.ormisToken ?? unset('ormisToken');
+  }
+
+  static set ormisToken(token: string) {
+    state.ormisToken = token;
+  }
+
+  static get networkModel(): NetworkModel {
+    return state.networkModel ?? unset('networkModel');
+  }
+
+  static get carrierName(): string {
+    return state.carrierName;
+  }
+
+  static get netGeneration(): string {
+    return state.netGeneration;
+  }
+
+  /** Reads phone and package information in parallel; each is kept as it arrives. */
+  static async getPhoneAndPackageInfo(): Promise<void> {
+    const ports = getPorts();
+    await Promise.all([
+      ports.deviceInfo.get().then((d) => {
+        state.phone = {
+          maker: d.brand || null,
+          model: d.model || null,
+          release: d.osVersion || null,
+          buildId: d.deviceId || null,
+        };
+      }),
+      ports.packageInfo.get().then((p) => {
+        state.versionName = p.version || undefined;
+      }),
+    ]);
+  }
+
+  static getCurrentTime(): CurrentTime {
+    const now = getPorts().clock.now();
+    return { time: String(Math.floor(now / 1000)), date: formatUtc(now) };
+  }
+
+  static get time(): string {
+    return ModelController.getCurrentTime().time;
+  }
+
+  static get date(): string {
+    return ModelController.getCurrentTime().date;
+  }
+
+  static get phoneMod(): string {
+    const maker = state.phone?.maker ?? UNKNOWN;
+    const model = state.phone?.model ?? `${UNKNOWN}Android`;
+    return `${maker} ${model}`;
+  }
+
+  static async getNetInfo(): Promise<void> {
+    state.netKind = kindOf(await getPorts().connectivity.current());
+  }
+
+  static async setNetworkModel(): Promise<NetworkModel> {
+    Logger.info('[database][MC] call setNetworkModel()');
+    await ModelController.getNetInfo();
+    if (state.netKind === 'mobile') {
+      state.hostApi ??= new AnalysisPluginToNativeApi();
+      const carrier = await state.hostApi.getCarrierData();
+      state.carrierName = carrier.carrierName;
+      state.netGeneration = carrier.netGeneration;
+    }
+    Logger.info(`[database][MC] setNetworkModel: ${state.carrierName} ${state.netGeneration}`);
+    const model = new NetworkModel(ModelController.netType);
+    state.networkModel = model;
+    Logger.info(`[database][MC] netType: ${model.netType}`);
+    return model;
+  }
+
+  static get netType(): string {
+    switch (state.netKind) {
+      case 'wifi':
+        return 'Wi-Fi';
+      case 'mobile':
+        if (state.carrierName === UNKNOWN) state.carrierName = 'Mobile';
+        if (state.netGeneration === UNKNOWN) state.netGeneration = '';
+        return `${state.carrierName}${state.netGeneration}`;
+      default:
+        return UNKNOWN;
+    }
+  }
+
+  static resetForTests(): void {
+    state = fresh();
+  }
+}

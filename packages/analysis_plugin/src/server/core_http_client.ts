@@ -1,0 +1,219 @@
+import { Logger } from '@qira/logger_plugin';
+import { HttpTimeoutError, getPorts, type HttpResponse } from '@qira/platform_ports';
+import type { JsonObject } from '../analysis/json_read';
+import { maskedJson } from './secrets';
+
+/** Every analytics request ends after this long, so a hung server cannot hold an upload. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+export const RequestConst = {
+  header: {
+    authorization: 'Authorization',
+    contentType: 'Content-Type',
+    applicationJson: 'application/json',
+  },
+} as const;
+
+export const ResponseConst = {
+  ormisParams: { code: 'code', message: 'message', data: 'data' },
+} as const;
+
+/** One POST of the analytics client. */
+export abstract class BaseRequest {
+  abstract readonly url: string;
+  abstract readonly host: string | null;
+  abstract readonly header: Record<string, string>;
+  abstract readonly body: JsonObject;
+  abstract readonly typeName: string;
+
+  get describe(): string {
+    return `${this.typeName}|host:${String(this.host)}|url:${this.url}|POST|${maskedJson(this.body)}`;
+  }
+
+  toString(): string {
+    return this.describe;
+  }
+}
+
+export interface RequestDefaults {
+  baseUrl: string;
+  headers: Record<string, string>;
+}
+
+export interface HttpAnswer {
+  statusCode: number;
+  baseUrl: string;
+  path: string;
+  method: string;
+  /** The body: JSON when the answer was declared as JSON, else text. */
+  data: unknown;
+}
+
+export type TransportErrorKind = 'connectionError' | 'receiveTimeout' | 'badResponse';
+
+/** A failure of the HTTP exchange itself (no answer, or a status outside 200..299). */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: TransportErrorKind,
+    message: string,
+    readonly baseUrl: string,
+    readonly path: string,
+    readonly response?: HttpAnswer,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+
+  get describe(): string {
+    return `${this.kind}|${this.baseUrl}${this.path}|POST|${this.message}`;
+  }
+}
+
+/** What one request produced: an answer, a transport error, or both. */
+export class BaseResponse {
+  constructor(
+    readonly response?: HttpAnswer,
+    readonly exception?: Error,
+  ) {}
+
+  get body(): unknown {
+    return this.response?.data;
+  }
+
+  get describe(): string {
+    const r = this.response;
+    if (r) return `${r.statusCode}|${r.baseUrl}${r.path}|${r.method}|data:${maskedJson(r.data)}`;
+    const e = this.exception;
+    if (e) {
+      const t = e instanceof TransportError ? e : undefined;
+      return `${t?.kind ?? e.name}|${t?.baseUrl ?? ''}/${t?.path ?? ''}|POST|${e.message}`;
+    }
+    return 'no error, no response';
+  }
+
+  toString(): string {
+    return this.describe;
+  }
+}
+
+/** Joins a relative path to the base address with exactly one "/" between them. */
+export function joinUrl(base: string, url: string): string {
+  if (url.startsWith('http')) return url;
+  const b = base.endsWith('/');
+  const u = url.startsWith('/');
+  if (b && u) return base + url.slice(1);
+  if (b || u) return base + url;
+  return `${base}/${url}`;
+}
+
+function splitUrl(full: string): { baseUrl: string; path: string } {
+  try {
+    const u = new URL(full);
+    return { baseUrl: u.origin, path: u.pathname + u.search };
+  } catch {
+    return { baseUrl: full, path: '' };
+  }
+}
+
+function decode(res: HttpResponse): unknown {
+  const text = res.text();
+  if (!(res.headers['content-type'] ?? '').includes('json')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** POSTs over the platform's HTTP port, with one time-out and request logging. */
+export class CoreHttpClient {
+  private static current: CoreHttpClient | null = null;
+  private proxy: { host: string; port: string } | null = null;
+
+  static get instance(): CoreHttpClient {
+    return (this.current ??= new CoreHttpClient());
+  }
+
+  static resetForTests(): void {
+    this.current = null;
+  }
+
+  /** Keeps the system proxy; the HTTP port itself routes by the platform's settings. */
+  configProxy(proxy: { host: string; port: string }): void {
+    this.proxy = proxy;
+  }
+
+  get configuredProxy(): { host: string; port: string } | null {
+    return this.proxy;
+  }
+
+  async doRequest(request: BaseRequest, defaults: RequestDefaults | null): Promise<BaseResponse> {
+    Logger.info(`[server][httpM] request start: ${request.url}`);
+    if (!defaults?.baseUrl) {
+      Logger.error('[server][httpM] request options is null');
+      return new BaseResponse(undefined, new Error('Base URL is null'));
+    }
+    const full = joinUrl(defaults.baseUrl, request.url);
+    const { baseUrl, path } = splitUrl(full);
+    const headers = { ...defaults.headers, ...request.header };
+    const body = JSON.stringify(request.body);
+    Logger.info(`[server][httpM] request do request: ${full}, body: ${maskedJson(request.body)}`);
+    const { http, clock } = getPorts();
+    const abort = new AbortController();
+    let timedOut = false;
+    // On the clock port, so that fake time can end a hung exchange.
+    const timer = clock.setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, REQUEST_TIMEOUT_MS);
+    let res: HttpResponse;
+    try {
+      res = await http.request({
+        method: 'POST',
+        url: full,
+        headers,
+        body,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+        signal: abort.signal,
+      });
+    } catch (err) {
+      const timeout = timedOut || err instanceof HttpTimeoutError;
+      const error = new TransportError(
+        timeout ? 'receiveTimeout' : 'connectionError',
+        timeout ? `request timed out after ${REQUEST_TIMEOUT_MS} ms` : String(err),
+        baseUrl,
+        path,
+      );
+      this.logFailure(full, error);
+      return new BaseResponse(undefined, error);
+    } finally {
+      clock.clearTimeout(timer);
+    }
+    const answer: HttpAnswer = {
+      statusCode: res.status,
+      baseUrl,
+      path,
+      method: 'POST',
+      data: decode(res),
+    };
+    if (res.status < 200 || res.status > 299) {
+      const error = new TransportError(
+        'badResponse',
+        `status ${res.status}`,
+        baseUrl,
+        path,
+        answer,
+      );
+      this.logFailure(full, error);
+      return new BaseResponse(answer, error);
+    }
+    Logger.info(`[server][httpM] request success: ${full}, response: ${maskedJson(answer.data)}`);
+    return new BaseResponse(answer);
+  }
+
+  private logFailure(full: string, error: TransportError): void {
+    Logger.error(
+      `[server][httpM] request failed: ${full}, error: ${error.message}, describe: ${error.describe}`,
+    );
+  }
+}

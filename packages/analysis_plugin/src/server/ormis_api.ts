@@ -1,0 +1,175 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import { isJsonObject, optText, reqText, type JsonObject } from '../analysis/json_read';
+import { analysisSettings } from '../analysis/settings';
+import { OrmisClient, OrmisOpenApiRequest, type OrmisOpenApiResponse } from './ormis_client';
+import { maskedJson } from './secrets';
+
+export class OpenApi {
+  constructor(readonly prefix: string) {}
+
+  get getServerDomain(): string {
+    return `${this.prefix}/system/server/domain/get`;
+  }
+}
+
+export const OrmisUrlConst = { openapi: new OpenApi('/openapi') };
+
+export class ServerInfoModel {
+  constructor(
+    readonly devopsDomain: string | null,
+    readonly secretKey: string | null,
+  ) {}
+
+  static fromJson(json: JsonObject): ServerInfoModel {
+    return new ServerInfoModel(optText(json, 'devopsDomain'), optText(json, 'secretKey'));
+  }
+
+  toJson(): JsonObject {
+    return { devopsDomain: this.devopsDomain, secretKey: this.secretKey };
+  }
+}
+
+/** The data of the domain answer. */
+export class DomainModel {
+  constructor(
+    readonly logServerInfo: ServerInfoModel | null,
+    readonly zorvvalueDomain: string,
+  ) {}
+
+  static fromJson(json: JsonObject): DomainModel {
+    const info = json['logServerInfo'];
+    return new DomainModel(
+      isJsonObject(info) ? ServerInfoModel.fromJson(info) : null,
+      reqText(json, 'zorvvalueDomain'),
+    );
+  }
+
+  toJson(): JsonObject {
+    return {
+      logServerInfo: this.logServerInfo?.toJson() ?? null,
+      zorvvalueDomain: this.zorvvalueDomain,
+    };
+  }
+}
+
+const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+export const DataApiUtil = {
+  /** 16 characters, each uniform over letters and digits, from the secure random port. */
+  getRandom16LenString(): string {
+    const random = getPorts().random;
+    let out = '';
+    while (out.length < 16) {
+      for (const b of random.bytes(32)) {
+        // 248 = 4 * 62: larger bytes are dropped so every character is equally likely.
+        if (b < 248 && out.length < 16) out += ALPHABET[b % 62];
+      }
+    }
+    return out;
+  },
+
+  /** The nonce's proof: MD5 of the text the edition's rule derives from it. */
+  toMD5(nonce: string): string {
+    const rule = analysisSettings().deriveNonceText;
+    if (!rule) throw new Error('No nonce rule is configured for this edition');
+    return bytesToHex(md5(utf8ToBytes(rule(nonce))));
+  },
+
+  valStr(json: JsonObject): string | null {
+    const v = json['accessToken'];
+    return typeof v === 'string' ? v : null;
+  },
+};
+
+/** The three log-server calls. */
+export const OrmisApi = {
+  getDevopsDomain(): Promise<OrmisOpenApiResponse> {
+    return OrmisClient.instance.doOrmisRequest(
+      new OrmisOpenApiRequest(
+        { sendTimeout: '15', receiveTimeout: '15' },
+        OrmisUrlConst.openapi.getServerDomain,
+      ),
+    );
+  },
+
+  getDomainToken(url: string, nonce: string, encryptNonce: string): Promise<OrmisOpenApiResponse> {
+    return OrmisClient.instance.doOrmisRequest(
+      new OrmisOpenApiRequest({ nonce, encryptNonce }, url),
+    );
+  },
+
+  logUpload(url: string, token: string, records: unknown[]): Promise<OrmisOpenApiResponse> {
+    return OrmisClient.instance.doOrmisRequest(
+      new OrmisOpenApiRequest({ logList: records }, url, token),
+    );
+  },
+};
+
+const TAG = '[analysis][server_ctr]';
+
+/** The log server's domain and its access token. */
+export class ServerController {
+  private static current: ServerController | null = null;
+  // The token belongs to the log server that issued it.
+  private token: { value: string; domain: string } | null = null;
+
+  static get instance(): ServerController {
+    return (this.current ??= new ServerController());
+  }
+
+  static resetForTests(): void {
+    this.current = null;
+  }
+
+  get hasAccessToken(): boolean {
+    return this.token !== null;
+  }
+
+  async getDevopsDomain(): Promise<string | null> {
+    const res = await OrmisApi.getDevopsDomain();
+    if (res.code !== 200) {
+      Logger.error(`${TAG} getDevopsDomain fail: ${res.error}`);
+      return null;
+    }
+    Logger.info(`${TAG} getDevopsDomain success: ${maskedJson(res.data)}`);
+    const domain = DomainModel.fromJson(res.data).logServerInfo?.devopsDomain;
+    if (!domain) return null;
+    Logger.info(`${TAG} getDevopsDomain success, appDomain: ${domain}`);
+    return domain;
+  }
+
+  async getAccessToken(domain: string): Promise<string | null> {
+    if (this.token && this.token.domain === domain) return this.token.value;
+    const nonce = DataApiUtil.getRandom16LenString();
+    let encryptNonce: string;
+    try {
+      encryptNonce = DataApiUtil.toMD5(nonce);
+    } catch (err) {
+      Logger.error(
+        `${TAG} getDomainToken fail: ${err instanceof Error ? err.message : String(err)}`,
+      );
+      return null;
+    }
+    const res = await OrmisApi.getDomainToken(
+      `https://${domain}/openapi/devops/app/token/get`,
+      nonce,
+      encryptNonce,
+    );
+    if (res.code !== 200) {
+      Logger.error(`${TAG} getDomainToken fail: ${res.error}`);
+      return null;
+    }
+    const value = DataApiUtil.valStr(res.data);
+    this.token = value === null ? null : { value, domain };
+    Logger.info(`${TAG} getDomainToken success, result: ${maskedJson(res.data)}`);
+    return value;
+  }
+
+  /** Forgets the token after the log server refused it. */
+  invalidateAccessToken(): void {
+    this.token = null;
+  }
+}

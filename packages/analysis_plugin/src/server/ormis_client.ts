@@ -1,0 +1,103 @@
+import { Logger } from '@qira/logger_plugin';
+import { ModelController } from '../analysis/model_controller';
+import { isJsonObject, type JsonObject } from '../analysis/json_read';
+import { analysisSettings } from '../analysis/settings';
+import {
+  BaseRequest,
+  BaseResponse,
+  CoreHttpClient,
+  RequestConst,
+  type RequestDefaults,
+} from './core_http_client';
+
+/** One analytics request: a body, an absolute or relative address, and its own token. */
+export class OrmisOpenApiRequest extends BaseRequest {
+  readonly typeName = 'OrmisOpenApiRequest';
+  readonly host: string | null = null;
+  readonly header: Record<string, string> = {};
+
+  constructor(
+    readonly body: JsonObject,
+    readonly url: string,
+    token?: string,
+  ) {
+    super();
+    if (token !== undefined) this.header[RequestConst.header.authorization] = token;
+    this.header[RequestConst.header.contentType] = RequestConst.header.applicationJson;
+  }
+}
+
+const LOCAL_ERRORS: Record<number, string> = {
+  1000: '服务器内部错误',
+  1003: '参数异常',
+};
+
+/** An outcome read as the cloud envelope: its code, its data and a readable error. */
+export class OrmisOpenApiResponse extends BaseResponse {
+  code = 1000;
+  data: JsonObject = {};
+
+  constructor(outcome: BaseResponse) {
+    super(outcome.response, outcome.exception);
+    const body = outcome.response?.data;
+    if (!isJsonObject(body)) {
+      Logger.error(`[server][OrmisOpenApiResponse] illegal data: ${this.describe}`);
+      return;
+    }
+    const code = body['code'];
+    this.code = typeof code === 'number' && Number.isInteger(code) ? code : 0;
+    if (this.code === 200) {
+      const data = body['data'];
+      if (isJsonObject(data) && Object.keys(data).length > 0) this.data = data;
+    } else {
+      Logger.error(`[server][OrmisOpenApiResponse] error code ${this.code}: ${this.describe}`);
+    }
+  }
+
+  get error(): string {
+    return LOCAL_ERRORS[this.code] ?? `发生错误，请稍后再试({${this.code}})`;
+  }
+}
+
+/**
+ * Requests to the user's cloud server. The base address and user token are read for every
+ * request, so a switch of account takes the new account's server and token.
+ */
+export class OrmisClient {
+  private static current: OrmisClient | null = null;
+
+  static get instance(): OrmisClient {
+    return (this.current ??= new OrmisClient());
+  }
+
+  static resetForTests(): void {
+    this.current = null;
+  }
+
+  private constructor() {
+    const read = analysisSettings().readSystemProxy;
+    if (read) {
+      read().then(
+        ({ host, port }) => {
+          Logger.error(`[server][ormisM] createHttpProxy ${String(host)}:${String(port)}`);
+          if (host && port) CoreHttpClient.instance.configProxy({ host, port });
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  /** Fails when the user context or token were never delivered. */
+  defaults(): RequestDefaults {
+    const user = ModelController.userModel;
+    return {
+      baseUrl: `https://${user.srvAddr ?? ''}`,
+      headers: { [RequestConst.header.authorization]: ModelController.ormisToken },
+    };
+  }
+
+  async doOrmisRequest(request: OrmisOpenApiRequest): Promise<OrmisOpenApiResponse> {
+    const outcome = await CoreHttpClient.instance.doRequest(request, this.defaults());
+    return new OrmisOpenApiResponse(outcome);
+  }
+}
