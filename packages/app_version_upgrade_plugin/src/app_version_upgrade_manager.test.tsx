@@ -1,0 +1,255 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import type { LocaleLike } from '@qira/app_localizations_plugin';
+import {
+  createSimulatedPorts,
+  installPorts,
+  resetPortsForTests,
+  type SimulatedPorts,
+} from '@qira/platform_ports';
+import { AppThemeData, ThemeProvider } from '@qira/qira_app_theme_colors_package';
+import {
+  ModalHost,
+  Toast,
+  resetToastHostsForTests,
+  useModalContext,
+  type ModalContext,
+} from '@qira/ui_component';
+import {
+  APP_VERSION_DOC_HOST,
+  AppVersionUpgradeManager,
+  LAST_SHOW_TIME_KEY,
+} from './app_version_upgrade_manager';
+import type { UpgradeModel } from './model';
+
+const NOW_SEC = 1_800_000_000;
+let ports: SimulatedPorts;
+let lines: string[];
+let modal: ModalContext;
+
+function Capture({ onContext }: { onContext: (c: ModalContext) => void }) {
+  const c = useModalContext();
+  useEffect(() => onContext(c), [c, onContext]);
+  return null;
+}
+
+const entry = (over: Partial<UpgradeModel> = {}): UpgradeModel => ({
+  appName: 'Tandry',
+  contentZh: '发现新版本',
+  contentEn: 'A new version is available',
+  latestVersion: '3.2.1',
+  url: 'https://store.example/app',
+  enableStatus: 1,
+  enableSystemList: ['Android', 'iOS'],
+  time: 86_400,
+  ...over,
+});
+
+function serve(body: unknown, status = 200) {
+  ports.http.on('GET', `https://${APP_VERSION_DOC_HOST}/`, () => ({
+    status,
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  }));
+}
+
+function manager(currentVersion = '3.2', locale: LocaleLike = { languageCode: 'en' }) {
+  return new AppVersionUpgradeManager({
+    context: { modal, locale, safeAreaBottom: 34 },
+    appName: 'Tandry',
+    currentVersion,
+    cancel: 'Cancel',
+    goUpgrade: 'Upgrade Now',
+    showClickNoResponseToast: 'No available browser detected.',
+    error: 'Sorry. An unexpected error occurred.',
+  });
+}
+
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
+
+beforeEach(() => {
+  resetPortsForTests();
+  resetToastHostsForTests();
+  ports = createSimulatedPorts();
+  ports.clock.setNow(NOW_SEC * 1000);
+  installPorts(ports);
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
+  render(
+    <ThemeProvider theme={AppThemeData.lightThemeData()}>
+      <Toast>
+        <ModalHost>
+          <Capture
+            onContext={(c) => {
+              modal = c;
+            }}
+          />
+        </ModalHost>
+      </Toast>
+    </ThemeProvider>,
+  );
+});
+afterEach(() => vi.restoreAllMocks());
+
+async function check(m = manager()) {
+  await act(async () => m.checkIsNeedCustomDialogView());
+  return screen.queryByTestId('upgrade-dialog');
+}
+
+describe('version comparison', () => {
+  it.each([
+    ['3.2.1', '3.2.1', false],
+    ['3.2', '3.2.1', true],
+    ['3.2.0', '3.2', false],
+    ['3.10.0', '3.9.9', false],
+    ['3.9', '3.10', true],
+  ])('%s < %s is %s', (a, b, expected) => {
+    expect(manager().isCurrentAppVersionLessNewVersion(a, b)).toBe(expected);
+  });
+
+  it('fails on a part that is not a number', () => {
+    expect(() => manager().isCurrentAppVersionLessNewVersion('3.x', '3.2')).toThrow(
+      'FormatException',
+    );
+  });
+});
+
+describe('checkIsNeedCustomDialogView', () => {
+  it('shows the dialog and stores the showing time at once', async () => {
+    serve({ data: { testList: [entry({ appName: 'Other' }), entry()] }, extra: 1 });
+    expect(await check()).not.toBeNull();
+    expect(screen.getByText('A new version is available')).toBeTruthy();
+    expect(await ports.preferences.getInt(LAST_SHOW_TIME_KEY)).toBe(NOW_SEC);
+    expect(lines).toContain(`秒级时间戳: ${NOW_SEC}`);
+  });
+
+  it.each([
+    [
+      'equal versions',
+      entry(),
+      '3.2.1',
+      '[app_version_upgrade_plugin] currentVersion grade or equal latestVersion,currentVersion:3.2.1,latestVersion:3.2.1',
+    ],
+    [
+      'prompt off',
+      entry({ enableStatus: 0 }),
+      '3.2',
+      '[app_version_upgrade_plugin] model.enableStatus == 0',
+    ],
+    [
+      'iOS only',
+      entry({ enableSystemList: ['iOS'] }),
+      '3.2',
+      '[app_version_upgrade_plugin] model.enableSystemList dose not contains Android',
+    ],
+    [
+      'no entry for the app',
+      entry({ appName: 'Other' }),
+      '3.2',
+      '[app_version_upgrade_plugin] model is null',
+    ],
+  ])('%s: no dialog', async (_name, model, version, line) => {
+    serve({ data: { testList: [model] } });
+    expect(await check(manager(version))).toBeNull();
+    expect(lines).toContain(line);
+  });
+
+  it.each([
+    [NOW_SEC - 3600, false],
+    [NOW_SEC - 86_400, true],
+  ])('last shown at %i: dialog %s', async (last, shown) => {
+    await ports.preferences.setInt(LAST_SHOW_TIME_KEY, last);
+    serve({ data: { testList: [entry()] } });
+    expect((await check()) !== null).toBe(shown);
+    expect(await ports.preferences.getInt(LAST_SHOW_TIME_KEY)).toBe(shown ? NOW_SEC : last);
+    if (!shown) {
+      expect(lines).toContain(
+        `[app_version_upgrade_plugin] timestampSec - lastShowTime < model.time,timestampSec:${NOW_SEC},lastShowTime:${last}`,
+      );
+    }
+  });
+
+  it.each([
+    ['a status other than 200', 'x', 503, undefined],
+    ['a body that is not JSON', 'not json', 200, SyntaxError],
+    ['a member of another type', { data: { testList: [{ ...entry(), time: '1' }] } }, 200, Error],
+    ['no testList', { data: {} }, 200, Error],
+  ])('%s ends the check without a dialog', async (_n, body, status, error) => {
+    serve(body, status);
+    const run = manager().checkIsNeedCustomDialogView();
+    if (error) await expect(run).rejects.toBeInstanceOf(error);
+    else await run;
+    expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
+  });
+
+  it.each([
+    [{ languageCode: 'zh', scriptCode: 'Hans' }, '发现新版本'],
+    [{ languageCode: 'zh', scriptCode: 'Hant' }, 'A new version is available'],
+  ])('locale %j shows %s', async (locale, text) => {
+    serve({ data: { testList: [entry()] } });
+    await check(manager('3.2', locale));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+});
+
+describe('upgrade button', () => {
+  async function pressUpgrade(url: string) {
+    serve({ data: { testList: [entry({ url })] } });
+    await check();
+    fireEvent.click(screen.getByText('Upgrade Now'));
+    await flush();
+  }
+  const toasts = () => screen.queryAllByTestId('upgrade-toast').map((t) => t.textContent);
+
+  it('opens the link outside the app and toasts no response when the app stayed in front', async () => {
+    await pressUpgrade('https://store.example/app');
+    expect(ports.urlOpener.opened).toEqual([{ url: 'https://store.example/app', external: true }]);
+    expect(toasts()).toEqual([]);
+    await act(async () => ports.clock.advanceAsync(1000));
+    expect(toasts()).toEqual(['No available browser detected.']);
+  });
+
+  it('shows nothing when the app left the foreground after opening', async () => {
+    await pressUpgrade('https://store.example/app');
+    act(() => ports.lifecycle.set('paused'));
+    act(() => ports.lifecycle.set('resumed'));
+    await act(async () => ports.clock.advanceAsync(1000));
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    ['a store link', 'market://details?id=com.corvane.tandry', []],
+    ['a plain http link', 'http://store.example/app', ['Sorry. An unexpected error occurred.']],
+    ['a script link', 'javascript:alert(1)', ['Sorry. An unexpected error occurred.']],
+    ['an unreadable link', 'not a url', ['Sorry. An unexpected error occurred.']],
+  ])('%s', async (_n, url, expected) => {
+    ports.urlOpener.canOpenUrl = () => true;
+    await pressUpgrade(url);
+    await act(async () => ports.clock.advanceAsync(1000));
+    if (expected.length) {
+      expect(toasts()).toEqual(expected);
+      expect(ports.urlOpener.opened).toEqual([]);
+    } else {
+      expect(ports.urlOpener.opened).toHaveLength(1);
+    }
+  });
+
+  it('toasts the error when the opener cannot open the link; the dialog is closed', async () => {
+    ports.urlOpener.canOpenUrl = () => false;
+    await pressUpgrade('https://store.example/app');
+    expect(toasts()).toEqual(['Sorry. An unexpected error occurred.']);
+    expect(
+      lines.some((l) =>
+        l.startsWith('launchWebsite method error: Error: 无法打开网址: https://store.example/app '),
+      ),
+    ).toBe(true);
+  });
+
+  it('cancel only closes', async () => {
+    serve({ data: { testList: [entry()] } });
+    await check();
+    fireEvent.click(screen.getByText('Cancel'));
+    await flush();
+    expect(ports.urlOpener.opened).toEqual([]);
+  });
+});

@@ -1,0 +1,150 @@
+import type { LocaleLike } from '@qira/app_localizations_plugin';
+import { getPorts, sleep, type LifecycleState } from '@qira/platform_ports';
+import type { ModalContext } from '@qira/ui_component';
+import { CustomDialogView } from './custom_dialog';
+import { isAllowedUpgradeLink } from './links';
+import { UpgradeDocument, type UpgradeModel } from './model';
+import { ToastUtil } from './toast_util';
+
+const TAG = '[app_version_upgrade_plugin]';
+
+/** The maker's cloud host of the version document, the same for every edition. */
+export const APP_VERSION_DOC_HOST = 'doc.corvane-cloud.com';
+export const APP_VERSION_DOC_PATH = '/doc/app/AppVersionUpgradeCfg/AppVersionUpgradeCfg.json';
+export const LAST_SHOW_TIME_KEY = 'lastShowTime';
+
+/** Where the prompt is shown: the modal context, the page's locale and its bottom safe inset. */
+export interface UpgradeUiContext {
+  modal: ModalContext;
+  locale: LocaleLike;
+  safeAreaBottom: number;
+}
+
+export interface AppVersionUpgradeManagerOptions {
+  context: UpgradeUiContext;
+  appName: string;
+  currentVersion: string;
+  cancel: string;
+  goUpgrade: string;
+  showClickNoResponseToast: string;
+  error: string;
+}
+
+const LEFT_FOREGROUND: ReadonlySet<LifecycleState> = new Set(['inactive', 'paused', 'hidden']);
+
+function versionParts(v: string): number[] {
+  return v.split('.').map((p) => {
+    if (!/^[+-]?\d+$/.test(p)) throw new Error(`FormatException: Invalid radix-10 number\n${p}`);
+    return parseInt(p, 10);
+  });
+}
+
+/** One check of the app version against the maker's document, with the prompt when due. */
+export class AppVersionUpgradeManager {
+  constructor(readonly o: AppVersionUpgradeManagerOptions) {}
+
+  async getConfigInfo(): Promise<UpgradeModel | undefined> {
+    const res = await getPorts().http.request({
+      method: 'GET',
+      url: `https://${APP_VERSION_DOC_HOST}${APP_VERSION_DOC_PATH}`,
+    });
+    if (res.status !== 200) {
+      console.log(`${TAG} error, code = ${res.status}`);
+      return undefined;
+    }
+    const body = new TextDecoder('utf-8').decode(res.body);
+    console.log(`${TAG} success, code = ${body}`);
+    const doc = UpgradeDocument.parse(JSON.parse(body));
+    return doc.data.testList.find((m) => m.appName === this.o.appName);
+  }
+
+  isCurrentAppVersionLessNewVersion(current: string, latest: string): boolean {
+    console.log(`${TAG} currentAppVersion is ${current}, latestVersion is ${latest}`);
+    const a = versionParts(current);
+    const b = versionParts(latest);
+    for (let i = 0; i < Math.max(a.length, b.length); i++) {
+      const x = a[i] ?? 0;
+      const y = b[i] ?? 0;
+      if (x !== y) return x < y;
+    }
+    return false;
+  }
+
+  isSimplifiedChinese(locale: LocaleLike): boolean {
+    console.log(
+      `${TAG}isSimplifiedChinese languageCode:${locale.languageCode}, scriptCode:${String(locale.scriptCode ?? null)}`,
+    );
+    return locale.languageCode === 'zh' && locale.scriptCode === 'Hans';
+  }
+
+  /** Resolves when the check is over; failures reach the caller, which does not wait. */
+  async checkIsNeedCustomDialogView(): Promise<void> {
+    const model = await this.getConfigInfo();
+    if (!model) {
+      console.log(`${TAG} model is null`);
+      return;
+    }
+    if (model.enableStatus === 0) {
+      console.log(`${TAG} model.enableStatus == 0`);
+      return;
+    }
+    if (!model.enableSystemList.includes('Android')) {
+      console.log(`${TAG} model.enableSystemList dose not contains Android`);
+      return;
+    }
+    const ports = getPorts();
+    const prefs = ports.preferences;
+    if (!this.isCurrentAppVersionLessNewVersion(this.o.currentVersion, model.latestVersion)) {
+      console.log(
+        `${TAG} currentVersion grade or equal latestVersion,currentVersion:${this.o.currentVersion},latestVersion:${model.latestVersion}`,
+      );
+      return;
+    }
+    const timestampSec = Math.trunc(ports.clock.now() / 1000);
+    console.log(`秒级时间戳: ${timestampSec}`);
+    const lastShowTime = (await prefs.getInt(LAST_SHOW_TIME_KEY)) ?? 0;
+    if (timestampSec - lastShowTime < model.time) {
+      console.log(
+        `${TAG} timestampSec - lastShowTime < model.time,timestampSec:${timestampSec},lastShowTime:${lastShowTime}`,
+      );
+      return;
+    }
+    await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);
+    CustomDialogView.showCustomDialog({
+      context: this.o.context.modal,
+      model,
+      isSimplifiedChinese: this.isSimplifiedChinese(this.o.context.locale),
+      cancel: this.o.cancel,
+      goUpgrade: this.o.goUpgrade,
+      onUpgrade: () => void this.launchWebsite(model.url),
+    });
+  }
+
+  /**
+   * Opens the upgrade link outside the app. The no-response toast follows only when the app
+   * stayed in the foreground for a second after the link was opened.
+   */
+  async launchWebsite(link: string): Promise<void> {
+    const offset = -this.o.context.safeAreaBottom;
+    const ports = getPorts();
+    let leftForeground = false;
+    const off = ports.lifecycle.onChange((state) => {
+      if (LEFT_FOREGROUND.has(state)) leftForeground = true;
+    });
+    try {
+      const uri = new URL(link);
+      if (!isAllowedUpgradeLink(uri)) throw new Error(`Refused upgrade link: ${uri.href} `);
+      const opened = await ports.urlOpener.open(uri.href, { external: true });
+      if (!opened) throw new Error(`无法打开网址: ${uri.href} `);
+      await sleep(ports.clock, 1000);
+      if (!leftForeground && !LEFT_FOREGROUND.has(ports.lifecycle.current())) {
+        ToastUtil.showToastDistanceFromBottom(this.o.showClickNoResponseToast, offset);
+      }
+    } catch (e) {
+      console.log(`launchWebsite method error: ${String(e)}`);
+      ToastUtil.showToastDistanceFromBottom(this.o.error, offset);
+    } finally {
+      off();
+    }
+  }
+}

@@ -1,0 +1,7 @@
+// Store schemes an upgrade link may use besides https.
+const STORE_SCHEMES = new Set(['market:', 'itms-apps:', 'itms-appss:', 'appmarket:']);
+
+/** Whether a link from the downloaded document may be opened: https or an app store. */
+export function isAllowedUpgradeLink(url: URL): boolean {
+  return url.protocol === 'https:' || STORE_SCHEMES.has(url.protocol);
+}

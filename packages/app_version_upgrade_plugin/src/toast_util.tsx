@@ -1,0 +1,28 @@
+import { Text, View } from 'react-native';
+import { toCssColor } from '@qira/qira_app_theme_colors_package';
+import { Toast } from '@qira/ui_component';
+
+/** The toast's text style: white at opacity 0.9, size 14, weight 500. */
+export const ThemeExtensionHelper = {
+  inverse14TextStyle: { color: toCssColor(0xe6ffffff), fontSize: 14, fontWeight: '500' as const },
+};
+
+export const ToastUtil = {
+  /** A dark toast at the bottom centre, moved by `offset` (negative moves it up). */
+  showToastDistanceFromBottom(text: string, offset: number): void {
+    Toast.showWidget(
+      <View
+        testID="upgrade-toast"
+        style={{
+          transform: [{ translateY: offset }],
+          backgroundColor: toCssColor(0xb3000000),
+          borderRadius: 8,
+          paddingHorizontal: 25,
+          paddingVertical: 8,
+        }}
+      >
+        <Text style={ThemeExtensionHelper.inverse14TextStyle}>{text}</Text>
+      </View>,
+    );
+  },
+};
