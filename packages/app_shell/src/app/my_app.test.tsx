@@ -106,14 +106,16 @@ describe('MyApp canvas and locale', () => {
   ])('%i x %i lays out on %j', (w, h, size) => expect(designSizeFor(w, h)).toEqual(size));
 
   it.each([
-    ['3', 'zh_Hant'],
-    [undefined, 'en'],
-    ['26', 'en'],
-  ])('host language %s loads %s', async (id, locale) => {
+    ['3', 'zh_Hant', 'zh-Hant'],
+    [undefined, 'en', 'en'],
+    ['26', 'en', 'en'],
+    ['7', 'es_AR', 'es-AR'],
+  ])('host language %s loads %s', async (id, locale, shown) => {
     setMainStartValues({ hostLanguageId: id });
     render(<MyApp navigation={new FakeNavigation()} />);
     await settle();
     expect(currentMessageLocale()).toBe(locale);
+    expect(screen.getByTestId('page-root-locale').textContent).toBe(shown);
   });
 });
 

@@ -1,14 +1,23 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { View, useColorScheme, useWindowDimensions } from 'react-native';
+import { Text, View, useColorScheme, useWindowDimensions } from 'react-native';
 import {
   AppLocalizationDelegate,
   AppLocalizationsPlugin,
   LocalizationsProvider,
+  localeTag,
   supportedLocales,
+  useLocalizationScope,
   type LocaleLike,
 } from '@qira/app_localizations_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { AppThemeData, AppThemeScope, ThemeProvider } from '@qira/qira_app_theme_colors_package';
+import {
+  AppColorThemeExtension,
+  AppThemeData,
+  AppThemeScope,
+  ThemeProvider,
+  toCssColor,
+  useThemeExtension,
+} from '@qira/qira_app_theme_colors_package';
 import { ModalHost, ScreenUtil, Toast, bottomCenter30, type DesignSize } from '@qira/ui_component';
 import { getShellServices } from '../neighbours/services';
 import { ErrorHook } from '../start/error_boundary';
@@ -89,7 +98,7 @@ function ContainerPageView(props: {
       built.page
     );
   } else if (built === null && entry.name === '/') {
-    page = <View testID="page-root" style={{ flex: 1 }} />;
+    page = <RootPage />;
   }
   return (
     <View
@@ -104,6 +113,28 @@ function ContainerPageView(props: {
       }}
     >
       <ErrorHook onError={(e, info) => reportBuildError(e, info.componentStack)}>{page}</ErrorHook>
+    </View>
+  );
+}
+
+/** The container's own page for "/": the page background and the module's current locale. */
+function RootPage() {
+  const colors = useThemeExtension(AppColorThemeExtension);
+  const scope = useLocalizationScope();
+  const locale = scope ? localeTag(scope.locale) : '';
+  return (
+    <View
+      testID="page-root"
+      style={{
+        flex: 1,
+        backgroundColor: toCssColor(colors.neutral1),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text testID="page-root-locale" style={{ color: toCssColor(colors.textIcon3), fontSize: 12 }}>
+        {locale}
+      </Text>
     </View>
   );
 }
