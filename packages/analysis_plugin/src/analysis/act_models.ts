@@ -26,15 +26,17 @@ export class ActData {
   static async create(actType: ActType, extras: JsonObject): Promise<ActData> {
     Logger.info('[analysis][act] create ActData');
     const base = ModelController.baseModel;
-    base.time = textOr(extras['time'], () => ModelController.time, 'time');
-    base.date = textOr(extras['date'], () => ModelController.date, 'date');
+    const time = textOr(extras['time'], () => ModelController.time, 'time');
+    const date = textOr(extras['date'], () => ModelController.date, 'date');
+    base.time = time;
+    base.date = date;
     Logger.info('[analysis][act] ActData time & date update');
     const live = actType === ActType.Live;
     if (live) await ModelController.setNetworkModel();
     // Read after the wait: the record carries the context of its own report.
     const baseJson = ModelController.baseModel.toJson();
-    baseJson['time'] = base.time;
-    baseJson['date'] = base.date;
+    baseJson['time'] = time;
+    baseJson['date'] = date;
     const userJson = ModelController.userModel.toJson();
     Logger.info(`[analysis][act] create baseModel: ${JSON.stringify(baseJson)}`);
     Logger.info(`[analysis][act] create userModel: ${JSON.stringify(userJson)}`);
