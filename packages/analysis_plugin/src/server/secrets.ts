@@ -1,4 +1,5 @@
-const SECRET_FIELDS = new Set(['secretKey', 'accessToken']);
+// The nonce proof would let a reader test guesses of the edition's rule.
+const SECRET_FIELDS = new Set(['secretKey', 'accessToken', 'encryptNonce']);
 
 /** JSON text of a value with the log server's secrets left out. */
 export function maskedJson(value: unknown): string {

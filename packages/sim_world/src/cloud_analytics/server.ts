@@ -104,6 +104,7 @@ export class SimCloudAnalytics {
     this.domainRequests.length = 0;
     this.uploadMode = 'accept';
     this.refuseCode = 500;
+    this.deriveNonceText = this.options.deriveNonceText;
     this.releaseHung();
     this.tokens.clear();
   }
