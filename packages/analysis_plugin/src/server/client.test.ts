@@ -1,0 +1,127 @@
+import { resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports';
+import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoreHttpClient, joinUrl } from './core_http_client';
+import { OrmisOpenApiRequest, OrmisOpenApiResponse } from './ormis_client';
+
+let http: SimulatedHttpClient;
+const lines: string[] = [];
+
+beforeEach(() => {
+  http = resetPortsForTests().http;
+  lines.length = 0;
+  setConsoleLogging(false);
+  setLogSink({ write: (_l, line) => lines.push(line) });
+});
+afterEach(() => setLogSink(undefined));
+
+const PATH = '/openapi/system/server/domain/get';
+
+describe('addresses', () => {
+  it.each([
+    ['https://cloud.test', PATH, `https://cloud.test${PATH}`],
+    ['https://cloud.test/', PATH, `https://cloud.test${PATH}`],
+    ['https://cloud.test', PATH.slice(1), `https://cloud.test${PATH}`],
+    ['https://cloud.test/', PATH.slice(1), `https://cloud.test${PATH}`],
+    ['https://cloud.test', 'https://log.test/x', 'https://log.test/x'],
+  ])('%s + %s', (base, url, expected) => {
+    expect(joinUrl(base, url)).toBe(expected);
+  });
+});
+
+async function answer(
+  status: number,
+  body: string,
+  type = 'application/json',
+): Promise<OrmisOpenApiResponse> {
+  http.on('POST', 'https://cloud.test', () => ({
+    status,
+    headers: { 'Content-Type': type },
+    body,
+  }));
+  const outcome = await CoreHttpClient.instance.doRequest(
+    new OrmisOpenApiRequest({}, PATH, 'access'),
+    { baseUrl: 'https://cloud.test', headers: { Authorization: 'user', 'X-Keep': '1' } },
+  );
+  return new OrmisOpenApiResponse(outcome);
+}
+
+describe('reading answers', () => {
+  it.each([
+    {
+      name: 'a refusal envelope with HTTP 401',
+      status: 401,
+      body: '{"code":401,"message":"expired"}',
+      code: 401,
+      error: '发生错误，请稍后再试({401})',
+    },
+    { name: 'code 200 with empty data', status: 200, body: '{"code":200,"data":{}}', code: 200 },
+    {
+      name: 'a code given as text',
+      status: 200,
+      body: '{"code":"200","data":{"a":1}}',
+      code: 0,
+      error: '发生错误，请稍后再试({0})',
+    },
+    {
+      name: 'an HTML error page',
+      status: 502,
+      body: '<html>bad gateway</html>',
+      type: 'text/html',
+      code: 1000,
+      error: '服务器内部错误',
+    },
+    {
+      name: 'a parameter error',
+      status: 200,
+      body: '{"code":1003}',
+      code: 1003,
+      error: '参数异常',
+    },
+  ])('$name', async ({ status, body, type, code, error }) => {
+    const res = await answer(status, body, type);
+    expect(res.code).toBe(code);
+    expect(res.data).toEqual({});
+    if (error) expect(res.error).toBe(error);
+  });
+
+  it('keeps the data of a successful answer', async () => {
+    const res = await answer(200, '{"code":200,"data":{"accessToken":"t1"}}');
+    expect(res.data).toEqual({ accessToken: 't1' });
+    expect(lines.join('\n')).not.toContain('t1');
+  });
+
+  it('puts the request token over the default one and sends JSON', async () => {
+    await answer(200, '{"code":200}');
+    const sent = http.requests[0]!;
+    expect(sent.headers).toEqual({
+      Authorization: 'access',
+      'X-Keep': '1',
+      'Content-Type': 'application/json',
+    });
+    expect(sent.timeoutMs).toBe(15_000);
+  });
+
+  it('turns a missing network into code 1000', async () => {
+    http.on('POST', 'https://cloud.test', () => Promise.reject(new Error('ECONNREFUSED')));
+    const outcome = await CoreHttpClient.instance.doRequest(new OrmisOpenApiRequest({}, PATH), {
+      baseUrl: 'https://cloud.test',
+      headers: {},
+    });
+    const res = new OrmisOpenApiResponse(outcome);
+    expect([res.code, res.error]).toEqual([1000, '服务器内部错误']);
+    expect(lines.filter((l) => l.includes('illegal data: connectionError|'))).toHaveLength(1);
+  });
+
+  it('sends nothing without a base address', async () => {
+    const outcome = await CoreHttpClient.instance.doRequest(new OrmisOpenApiRequest({}, PATH), {
+      baseUrl: '',
+      headers: {},
+    });
+    expect(outcome.exception?.message).toBe('Base URL is null');
+    expect(http.requests).toHaveLength(0);
+    expect(lines.filter((l) => l.includes('[server][httpM] request options is null'))).toHaveLength(
+      1,
+    );
+  });
+});
