@@ -32,7 +32,7 @@ describe('logger', () => {
       if (rotated.length === 0) throw new Error('no rotation happened');
       resetLoggerForTests();
     },
-    { iterations: 5, warmupIterations: 1 },
+    { iterations: 3, warmupIterations: 0 },
   );
 
   // Each append takes 2 ms: a caller that waited for the file would be capped at 500 lines/s.

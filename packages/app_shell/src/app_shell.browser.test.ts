@@ -1,0 +1,99 @@
+import { launchChromium } from '@qira/test_support';
+import type { Browser, Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  process.env['VITE_CONFIG_NATIVE_IGNORE_WARNING'] = 'true';
+  server = await createServer({
+    configFile: false,
+    root: fileURLToPath(new URL('./testing/browser', import.meta.url)),
+    define: { __DEV__: 'true' },
+    resolve: {
+      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+      extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
+    optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react-native-web'] },
+    server: { host: '127.0.0.1', port: 0, strictPort: true, fs: { allow: ['../../../..'] } },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  base = server.resolvedUrls!.local[0]!;
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function start(entry: string, args: string[], theme = 'light'): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  const q = new URLSearchParams({ entry, args: JSON.stringify(args), theme });
+  await page.goto(`${base}?${q}`);
+  return page;
+}
+
+const mainArgs = (localeTag: string) => [JSON.stringify({ themeColor: '#2993CE', localeTag })];
+
+describe('entry points in a browser', () => {
+  it.each([
+    ['main', mainArgs('2'), 'page-root'],
+    ['homePage', ['2', '{}', '', '', 'h.example', '1'], 'root-homePage'],
+    [
+      'localDeviceModule',
+      ['App', 'ddns.example', '2', 'false', 'DDNS', '1'],
+      'root-localDeviceModule',
+    ],
+    [
+      'wifiAddDevModule',
+      [JSON.stringify({ hostName: 'h', ormisToken: 't', registerCode: 'r', teamID: 'x' })],
+      'root-wifiAddDevModule',
+    ],
+    ['cloudStorageModule', [], 'root-cloudStorageModule'],
+    ['audioCallModule', ['1', '2', '3', '4', '5', '6', '7', '8', '9'], 'root-audioCallModule'],
+    [
+      'alexaModule',
+      ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#2993CE', 'f'],
+      'root-alexaModule',
+    ],
+  ])('%s shows its root', async (entry, args, testId) => {
+    const page = await start(entry, args);
+    await page.getByTestId(testId).waitFor({ timeout: 20_000 });
+    await page.close();
+  });
+
+  it('follows a theme switch of the host', async () => {
+    const page = await start('main', mainArgs('2'), 'light');
+    const app = page.getByTestId('my-app');
+    await app.waitFor({ timeout: 20_000 });
+    const background = () =>
+      page.getByTestId('page-root').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await expect.poll(() => app.getAttribute('data-theme-mode')).toBe('light');
+    const light = await background();
+    await page.evaluate(() =>
+      (window as unknown as { pushTheme(m: string): Promise<boolean> }).pushTheme('dark'),
+    );
+    await expect.poll(() => app.getAttribute('data-theme-mode')).toBe('dark');
+    expect(await background()).not.toBe(light);
+    await page.close();
+  });
+
+  it.each([
+    ['3', 'zh-Hant'],
+    ['25', 'pt-BR'],
+    ['2', 'en'],
+  ])('language id %s gives %s', async (id, tag) => {
+    const page = await start('main', mainArgs(id));
+    await expect
+      .poll(() => page.getByTestId('page-root-locale').textContent(), { timeout: 20_000 })
+      .toBe(tag);
+    await page.close();
+  });
+});

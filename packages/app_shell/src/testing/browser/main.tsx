@@ -1,0 +1,22 @@
+// Starts one entry point of the module against a simulated host, as a native host would.
+import { AppRegistry } from 'react-native';
+import { installSimulatedHost } from '@qira/host_channels';
+import { registerEntryPoints } from '../../index';
+
+const params = new URLSearchParams(location.search);
+const entry = params.get('entry') ?? 'main';
+const args = JSON.parse(params.get('args') ?? '[]') as string[];
+const initialMode = params.get('theme') ?? 'light';
+
+const host = installSimulatedHost();
+host.handleMethod('qira/app_theme', 'getAppThemeMode', () => ({ mode: initialMode }));
+const themeEvents = host.eventChannel('qira/app_theme/events');
+
+(window as unknown as { pushTheme: (mode: string) => Promise<boolean> }).pushTheme = (mode) =>
+  themeEvents.push({ mode });
+
+registerEntryPoints();
+AppRegistry.runApplication(entry, {
+  rootTag: document.getElementById('root'),
+  initialProps: { args },
+});
