@@ -58,3 +58,23 @@ export {
   ServerInfoModel,
 } from './server/ormis_api';
 export { OrmisClient, OrmisOpenApiRequest, OrmisOpenApiResponse } from './server/ormis_client';
+export {
+  AnalysisCore,
+  AnalysisStateMixin,
+  Aop,
+  GlobalPointerRouter,
+  Registry,
+  annotate,
+  metadataOf,
+  nextFrame,
+  pageTypeOf,
+  type FrameScheduler,
+  type HitEntry,
+  type HitTestBox,
+  type PageElement,
+  type PageType,
+  type PointerEventInfo,
+  type PointerHandler,
+  type PointerKind,
+} from './analysis/page_hooks';
+export { useAnalysisPage } from './analysis/use_analysis_page';

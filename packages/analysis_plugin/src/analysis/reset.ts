@@ -7,6 +7,7 @@ import { AnalysisPlugin } from './analysis_plugin';
 import { LiveRecordDedupCache } from './dedup';
 import { NativeToAnalysisPluginApiImpl } from './host_api';
 import { ModelController } from './model_controller';
+import { GlobalPointerRouter, Registry } from './page_hooks';
 import { resetAnalysisSettingsForTests } from './settings';
 
 /** Forgets all analytics state of this engine and closes the database. */
@@ -22,4 +23,6 @@ export async function resetAnalysisForTests(): Promise<void> {
   CoreHttpClient.resetForTests();
   await TableController.resetForTests();
   resetAnalysisSettingsForTests();
+  Registry.resetForTests();
+  GlobalPointerRouter.resetForTests();
 }
