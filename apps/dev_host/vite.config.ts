@@ -15,6 +15,8 @@ export default defineConfig({
   // Vite's own transform handles JSX; no React plugin needed.
   oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   optimizeDeps: {
+    // The gallery loads lazily; scanning it up front spares a reload on its first visit.
+    entries: ['index.html', 'engine.html', 'src/gallery/index.tsx'],
     include: ['react', 'react-dom', 'react-dom/client', 'react-native-web'],
   },
   server: { host: '127.0.0.1', port: 5173 },

@@ -12,7 +12,8 @@ beforeAll(async () => {
   process.env['VITE_CONFIG_NATIVE_IGNORE_WARNING'] = 'true';
   server = await createServer({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    server: { port: 0, strictPort: true },
+    // No live reload: edits elsewhere in the tree must not reload the page under test.
+    server: { port: 0, strictPort: true, hmr: false },
     logLevel: 'warn',
   });
   await server.listen();
