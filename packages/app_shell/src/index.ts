@@ -58,3 +58,8 @@ export {
   type HybridNavigation,
   type ResultMap,
 } from './app/hybrid_navigation';
+export {
+  ModuleNavigator,
+  getModuleNavigator,
+  resetModuleNavigatorForTests,
+} from './app/module_navigator';

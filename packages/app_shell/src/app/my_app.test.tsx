@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import {
   catalogue,
   currentMessageLocale,
@@ -21,6 +22,7 @@ import {
 import { APP_THEME_CHANNEL, APP_THEME_EVENTS_CHANNEL } from './app_theme_bridge';
 import type { ContainerPage, HybridNavigation, ResultMap } from './hybrid_navigation';
 import { MyApp, designSizeFor } from './my_app';
+import { getModuleNavigator, resetModuleNavigatorForTests } from './module_navigator';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 5)));
 
@@ -120,6 +122,47 @@ describe('MyApp canvas and locale', () => {
 });
 
 describe('MyApp pages', () => {
+  it('shows pages the module opens itself and completes their push locally', async () => {
+    resetModuleNavigatorForTests();
+    let back: (() => void) | undefined;
+    installShellServices({
+      pages: {
+        qrConfirmPage: (p) => {
+          back = p.onBack;
+          return <Text testID="qr-page">qr</Text>;
+        },
+      },
+    });
+    const nav = new FakeNavigation();
+    render(<MyApp navigation={nav} />);
+    await settle();
+    let result: unknown;
+    act(() => {
+      void getModuleNavigator()
+        .push('broadcastChannelListPage', {
+          audioChannelList: [{}, {}],
+          routeObserver: getRouteObserver(),
+        })
+        .then((r) => (result = r));
+    });
+    expect(screen.getByTestId('page-broadcastChannelListPage-params').textContent).toBe(
+      '{"count":2}',
+    );
+    expect(getRouteObserver().currentRouteName).toBe('broadcastChannelListPage');
+    act(
+      () =>
+        void getModuleNavigator()
+          .push('qr_login_module', { uuid: 'U' })
+          .then((r) => (result = r)),
+    );
+    expect(screen.getByTestId('qr-page')).toBeTruthy();
+    await act(async () => back!());
+    expect(result).toEqual({});
+    expect(nav.closed).toEqual([]);
+    expect(screen.queryByTestId('qr-page')).toBeNull();
+    expect(getRouteObserver().currentRouteName).toBe('broadcastChannelListPage');
+  });
+
   it('shows pushed module pages, nothing for host pages, and closes with the result map', async () => {
     const nav = new FakeNavigation();
     render(<MyApp navigation={nav} />);

@@ -1,4 +1,12 @@
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { Text, View, useColorScheme, useWindowDimensions } from 'react-native';
 import {
   AppLocalizationDelegate,
@@ -35,6 +43,7 @@ import {
   type HybridNavigation,
   type ResultMap,
 } from './hybrid_navigation';
+import { getModuleNavigator } from './module_navigator';
 import { routeFactory, type PageRoute } from './route_table';
 
 export const DEFAULT_ROOT_THEME_COLOR = 0xff3686ff;
@@ -73,15 +82,15 @@ type StackEntry = ContainerPage;
 function ContainerPageView(props: {
   entry: StackEntry;
   visible: boolean;
-  navigation: HybridNavigation;
+  close: (entry: StackEntry, result: ResultMap) => void;
 }) {
-  const { entry, navigation } = props;
+  const { entry, close } = props;
   const built = useMemo<PageRoute | null | 'failed'>(() => {
     try {
       return routeFactory(
         { name: entry.name, arguments: entry.arguments },
         {
-          close: (result: ResultMap) => void navigation.closeContainer(entry.uniqueId, result),
+          close: (result: ResultMap) => close(entry, result),
           popOwn: () => false,
         },
       );
@@ -89,7 +98,7 @@ function ContainerPageView(props: {
       reportBuildError(e);
       return 'failed';
     }
-  }, [entry, navigation]);
+  }, [entry, close]);
   let page: ReactNode = null;
   if (built && built !== 'failed') {
     page = built.qrApp ? (
@@ -202,13 +211,14 @@ export function MyApp(props: MyAppProps) {
   }, []);
 
   const stackRef = useRef(stack);
+  const removeRef = useRef<(id: string) => void>(() => undefined);
   useEffect(() => {
     const observer = getRouteObserver();
     const commit = (next: StackEntry[]) => {
       stackRef.current = next;
       setStack(next);
     };
-    const offPush = navigation.onPush((page) => {
+    const onPush = (page: ContainerPage) => {
       const s = stackRef.current;
       const previous = s[s.length - 1];
       commit([...s, page]);
@@ -216,8 +226,11 @@ export function MyApp(props: MyAppProps) {
         { name: page.name, isPageRoute: true },
         previous ? { name: previous.name, isPageRoute: true } : undefined,
       );
-    });
-    const offRemove = navigation.onRemove((id) => {
+    };
+    const offPush = navigation.onPush(onPush);
+    const offModulePush = getModuleNavigator().onPush(onPush);
+    const offRemove = navigation.onRemove((id) => removeRef.current(id));
+    removeRef.current = (id) => {
       const s = stackRef.current;
       const removed = s.find((e) => e.uniqueId === id);
       if (!removed) return;
@@ -228,12 +241,27 @@ export function MyApp(props: MyAppProps) {
         { name: removed.name, isPageRoute: true },
         top ? { name: top.name, isPageRoute: true } : undefined,
       );
-    });
+    };
     return () => {
       offPush();
+      offModulePush();
       offRemove();
     };
   }, [navigation]);
+
+  // Pages the module opened itself close locally; host pages go back through the container.
+  const close = useCallback(
+    (entry: StackEntry, result: ResultMap) => {
+      const modules = getModuleNavigator();
+      if (modules.owns(entry.uniqueId)) {
+        removeRef.current(entry.uniqueId);
+        modules.complete(entry.uniqueId, result);
+      } else {
+        void navigation.closeContainer(entry.uniqueId, result);
+      }
+    },
+    [navigation],
+  );
 
   const design = designSizeFor(window.width, window.height);
   ScreenUtil.setDesignSize(design);
@@ -266,7 +294,7 @@ export function MyApp(props: MyAppProps) {
                     key={entry.uniqueId}
                     entry={entry}
                     visible={i === stack.length - 1}
-                    navigation={navigation}
+                    close={close}
                   />
                 ))}
               </ModalHost>

@@ -1,0 +1,45 @@
+import type { ContainerPage, ResultMap } from './hybrid_navigation';
+
+/**
+ * Pages the module opens itself (their arguments may be objects, so they never cross the host
+ * channel). They show in the root app like host-pushed pages; closing one completes its push.
+ */
+export class ModuleNavigator {
+  private seq = 0;
+  private readonly listeners = new Set<(page: ContainerPage) => void>();
+  private readonly pending = new Map<string, (result: ResultMap) => void>();
+
+  push(name: string, args: Record<string, unknown> | null = null): Promise<ResultMap> {
+    const uniqueId = `module_${++this.seq}`;
+    return new Promise<ResultMap>((resolve) => {
+      this.pending.set(uniqueId, resolve);
+      this.listeners.forEach((l) => l({ uniqueId, name, arguments: args }));
+    });
+  }
+
+  owns(uniqueId: string): boolean {
+    return this.pending.has(uniqueId);
+  }
+
+  complete(uniqueId: string, result: ResultMap): void {
+    const resolve = this.pending.get(uniqueId);
+    this.pending.delete(uniqueId);
+    resolve?.(result);
+  }
+
+  onPush(listener: (page: ContainerPage) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
+
+let instance: ModuleNavigator | undefined;
+
+/** The engine's navigator for pages the module opens itself. */
+export function getModuleNavigator(): ModuleNavigator {
+  return (instance ??= new ModuleNavigator());
+}
+
+export function resetModuleNavigatorForTests(): void {
+  instance = undefined;
+}
