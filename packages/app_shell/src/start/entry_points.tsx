@@ -25,7 +25,7 @@ import {
   logMainZoneError,
 } from './guarded';
 import { hexToColor } from './hex_to_color';
-import { initializePlugins, wireEditionSource } from './initialize_plugins';
+import { initializePlugins, enableEngineLogFiles, wireEditionSource } from './initialize_plugins';
 import { setMainStartValues } from './start_values';
 
 export const ENTRY_POINT_NAMES = [
@@ -179,6 +179,7 @@ function WifiEntry({ args = [] }: EntryProps) {
   return (
     <EntryHost
       start={async () => {
+        enableEngineLogFiles();
         const { startup, roots } = getShellServices();
         void set60Rate(startup.displayModes);
         const parsed = parseWifiArgs(args);
@@ -211,6 +212,7 @@ function CloudStorageEntry(_props: EntryProps) {
   return (
     <EntryHost
       start={async () => {
+        enableEngineLogFiles();
         void set60Rate(getShellServices().startup.displayModes);
         const theme = ThemeV1.lightThemeData(hexToColor('#CCFFFFFF'));
         return (
@@ -235,6 +237,7 @@ function AudioCallEntry({ args = [] }: EntryProps) {
   return (
     <EntryHost
       start={async () => {
+        enableEngineLogFiles();
         const params = parseAudioCallArgs(args);
         void set60Rate(getShellServices().startup.displayModes);
         return getShellServices().roots.audioCallModule(params);
@@ -251,6 +254,7 @@ function AlexaEntry({ args = [] }: EntryProps) {
   return (
     <EntryHost
       start={async () => {
+        enableEngineLogFiles();
         const params = parseAlexaArgs(args);
         void set60Rate(getShellServices().startup.displayModes);
         return getShellServices().roots.alexaModule(params);

@@ -10,11 +10,20 @@ export function wireEditionSource(): void {
   );
 }
 
-/** Turns on this engine's log files; the home and local-device engines never do. */
-export function startFileLogger(): void {
+/**
+ * Turns on this engine's log files; the log folder is prepared on the first line. The home and
+ * local-device engines never do: their lines go to the console and the host.
+ */
+export function enableEngineLogFiles() {
   const ports = getPorts();
-  const multi = getMultiLogger() ?? enableFileLogging({ files: ports.files, clock: ports.clock });
-  void multi.init().catch((e: unknown) => console.error(`MultiLogger init failed: ${String(e)}`));
+  return getMultiLogger() ?? enableFileLogging({ files: ports.files, clock: ports.clock });
+}
+
+/** Starts preparing the log folder now, without waiting for it. */
+export function startFileLogger(): void {
+  void enableEngineLogFiles()
+    .init()
+    .catch((e: unknown) => console.error(`MultiLogger init failed: ${String(e)}`));
 }
 
 /** The main engine's services, in their fixed order; only the edition constants are awaited. */
