@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, PanResponder, type GestureResponderEvent } from 'react-native';
+import { PanResponder, type GestureResponderEvent } from 'react-native';
 import {
   EventTimelineHorizontalController,
   EventTimelineVerticalController,
@@ -58,7 +58,8 @@ export function useTimelineViewport(options: ViewportOptions) {
         },
       }),
   );
-  const [fling] = useState(() => new Animated.Value(0));
+  const [fling] = useState(() => new Fling(scroller));
+  useEffect(() => () => fling.stop(), [fling]);
 
   useEffect(() => {
     scroller.attach(contentWidth(viewport.zoom));
@@ -110,6 +111,51 @@ export function useTimelineViewport(options: ViewportOptions) {
   return { scroller, viewport, zoom, panHandlers: pan.panHandlers, onWheel: wheel.onWheel };
 }
 
+/**
+ * The coast after a fling: the velocity decays by 0.997 per millisecond, frame by frame, until it
+ * is too slow to see or the view reaches an end.
+ */
+export class Fling {
+  private frame: number | undefined;
+
+  constructor(
+    private readonly scroller: TimelineScroller,
+    private readonly schedule: (cb: (now: number) => void) => number = (cb) =>
+      requestAnimationFrame(cb),
+    private readonly cancel: (id: number) => void = (id) => cancelAnimationFrame(id),
+  ) {}
+
+  get running(): boolean {
+    return this.frame !== undefined;
+  }
+
+  /** `velocity` in pixels per millisecond along the finger; the content moves the other way. */
+  start(velocity: number, done: () => void): void {
+    this.stop();
+    let v = -velocity;
+    let last: number | undefined;
+    const step = (now: number) => {
+      const dt = last === undefined ? 16 : Math.min(64, now - last);
+      last = now;
+      const before = this.scroller.offset;
+      this.scroller.userMove(before + v * dt);
+      v *= Math.pow(0.997, dt);
+      if (Math.abs(v) < 0.02 || this.scroller.offset === before) {
+        this.frame = undefined;
+        done();
+        return;
+      }
+      this.frame = this.schedule(step);
+    };
+    this.frame = this.schedule(step);
+  }
+
+  stop(): void {
+    if (this.frame !== undefined) this.cancel(this.frame);
+    this.frame = undefined;
+  }
+}
+
 /** One pan or pinch from touch down to rest, and the fling after it. */
 class PanGesture {
   private start = 0;
@@ -119,12 +165,11 @@ class PanGesture {
   constructor(
     private readonly scroller: TimelineScroller,
     private readonly viewport: ScrollingViewportController,
-    private readonly fling: Animated.Value,
+    private readonly fling: Fling,
   ) {}
 
   grant(): void {
-    this.fling.stopAnimation();
-    this.fling.removeAllListeners();
+    this.fling.stop();
     this.start = this.scroller.offset;
     this.pinchFrom = undefined;
     this.pinched = false;
@@ -153,20 +198,12 @@ class PanGesture {
       this.viewport.handleScaleEnd();
       return;
     }
-    if (Math.abs(velocity) < 0.05) {
+    // Some pointer sources give no usable velocity.
+    if (!Number.isFinite(velocity) || Math.abs(velocity) < 0.05) {
       this.viewport.handleScrollEnd();
       return;
     }
-    this.fling.setValue(this.scroller.offset);
-    const id = this.fling.addListener(({ value }) => this.scroller.userMove(value));
-    Animated.decay(this.fling, {
-      velocity: -velocity,
-      deceleration: 0.997,
-      useNativeDriver: false,
-    }).start(() => {
-      this.fling.removeListener(id);
-      this.viewport.handleScrollEnd();
-    });
+    this.fling.start(velocity, () => this.viewport.handleScrollEnd());
   }
 }
 

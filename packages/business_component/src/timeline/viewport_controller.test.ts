@@ -148,3 +148,38 @@ describe('viewport controller', () => {
     expect(f.changed).not.toHaveBeenCalled();
   });
 });
+
+describe('fling', () => {
+  it('coasts with decaying speed, stops at an end and reports the scroll end once', async () => {
+    const { Fling } = await import('./use_timeline_viewport');
+    const f = fixture();
+    f.start();
+    const frames: ((now: number) => void)[] = [];
+    const fling = new Fling(
+      f.scroller,
+      (cb) => frames.push(cb),
+      () => {},
+    );
+    f.scroller.userStart();
+    const from = f.scroller.offset;
+    fling.start(-1, () => f.vc.handleScrollEnd());
+    let now = 0;
+    const steps: number[] = [];
+    while (frames.length) {
+      now += 16;
+      frames.shift()!(now);
+      steps.push(f.scroller.offset);
+    }
+    expect(f.scroller.offset).toBeGreaterThan(from);
+    // Each frame moves less than the one before.
+    const deltas = steps.slice(1).map((x, i) => x - steps[i]!);
+    expect(deltas.every((d, i) => i === 0 || d <= deltas[i - 1]! + 1e-9)).toBe(true);
+    expect(f.ended).toHaveBeenCalledTimes(1);
+
+    f.scroller.userStart();
+    fling.start(-50, () => f.vc.handleScrollEnd());
+    while (frames.length) frames.shift()!((now += 16));
+    expect(f.scroller.offset).toBe(3050); // stopped by the right end
+    expect(new Date(f.ended.mock.calls[1]![0]).toISOString()).toBe('2024-05-10T23:59:59.000Z');
+  });
+});

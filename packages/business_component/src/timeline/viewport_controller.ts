@@ -75,6 +75,7 @@ export class TimelineScroller extends ChangeNotifier {
   }
 
   private move(offset: number): void {
+    if (!Number.isFinite(offset)) return;
     const next = this._attached ? Math.min(this._extent, Math.max(0, offset)) : offset;
     if (next === this._offset) return;
     this._offset = next;

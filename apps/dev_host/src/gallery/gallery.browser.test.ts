@@ -1,0 +1,159 @@
+import { launchChromium } from '@qira/test_support';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let server: ViteDevServer;
+let browser: Browser;
+let base: string;
+const shots = fileURLToPath(new URL('../../../../test-results/', import.meta.url));
+
+beforeAll(async () => {
+  process.env['VITE_CONFIG_NATIVE_IGNORE_WARNING'] = 'true';
+  server = await createServer({
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    server: { port: 0, strictPort: true },
+    logLevel: 'warn',
+  });
+  await server.listen();
+  base = server.resolvedUrls!.local[0]!;
+  browser = await launchChromium();
+  mkdirSync(shots, { recursive: true });
+  // A first visit lets the dev server finish preparing dependencies (it reloads the frame once).
+  const warm = await openGallery();
+  await warm.page.waitForLoadState('networkidle');
+  await warm.page.waitForTimeout(2000);
+  await warm.page.context().close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openGallery(): Promise<{ page: Page; frame: Frame }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 1400, height: 900 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${base}?page=gallery`);
+  // The dev server may reload the frame once while it prepares dependencies on first use.
+  let frame: Frame | null = null;
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const handle = await page
+      .getByTestId('engine-frame-gallery')
+      .elementHandle({ timeout: 30_000 });
+    frame = await handle!.contentFrame();
+    try {
+      await frame!.getByTestId('gallery').waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(500);
+      if (!frame!.isDetached()) break;
+    } catch (error) {
+      if (!frame!.isDetached()) throw error;
+    }
+  }
+  if (!frame) throw new Error('no gallery frame');
+  expect(await frame.getByTestId('engine-failure').count()).toBe(0);
+  expect(errors).toEqual([]);
+  return { page, frame: frame! };
+}
+
+// Every control the gallery shows, by the test id of its sample.
+const controls = [
+  'gallery-buttons',
+  'gallery-button-disabled',
+  'gallery-textbox-name',
+  'gallery-checkbox-cell',
+  'gallery-dialog-inline',
+  'gallery-sheet-inline',
+  'gallery-picker-list',
+  'gallery-date-picker',
+  'gallery-time-picker',
+  'gallery-show-toast',
+  'gallery-timeline-horizontal',
+  'gallery-timeline-vertical',
+  'gallery-ptz-pad',
+  'gallery-ptz-zoom',
+  'gallery-ptz-focus',
+];
+
+async function expectAllVisible(frame: Frame): Promise<void> {
+  for (const id of controls) {
+    const el = frame.getByTestId(id).first();
+    await el.scrollIntoViewIfNeeded();
+    expect(await el.isVisible(), id).toBe(true);
+    const box = await el.boundingBox();
+    expect(box && box.width > 0 && box.height > 0, id).toBe(true);
+  }
+  await frame.getByTestId('gallery-buttons').scrollIntoViewIfNeeded();
+}
+
+describe('kit gallery', () => {
+  it.each([
+    ['light', 'v1'],
+    ['light', 'v2'],
+    ['dark', 'v1'],
+    ['dark', 'v2'],
+  ])('shows every control in the %s theme of kit %s', async (brightness, kit) => {
+    const { page, frame } = await openGallery();
+    await frame.getByTestId(`gallery-theme-${brightness}`).click();
+    await frame.getByTestId(`gallery-kit-${kit}`).click();
+    await expectAllVisible(frame);
+    const background = await frame
+      .getByTestId('gallery')
+      .evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(background).toBe(brightness === 'dark' ? 'rgb(28, 38, 51)' : 'rgb(242, 243, 245)');
+    await page
+      .getByTestId('phone-frame')
+      .screenshot({ path: `${shots}gallery-${brightness}-${kit}.png` });
+    for (const section of ['listcells', 'pickers', 'timeline', 'ptz']) {
+      await frame.getByTestId(`gallery-${section}`).scrollIntoViewIfNeeded();
+      await page
+        .getByTestId('phone-frame')
+        .screenshot({ path: `${shots}gallery-${brightness}-${kit}-${section}.png` });
+    }
+    await page.context().close();
+  });
+
+  it('opens a dialog and shows a toast over the gallery', async () => {
+    const { page, frame } = await openGallery();
+    await frame.getByTestId('gallery-open-dialog').click();
+    await frame.getByText('Pick one of three.').waitFor();
+    await frame.getByText('Three', { exact: true }).click();
+    await frame.getByText('Dialog: Three').waitFor();
+    await page.getByTestId('phone-frame').screenshot({ path: `${shots}gallery-toast.png` });
+    await page.context().close();
+  });
+
+  it('reports a pad direction and a timeline drag', async () => {
+    const { page, frame } = await openGallery();
+    const pad = frame.getByTestId('gallery-ptz-pad');
+    await pad.scrollIntoViewIfNeeded();
+    const box = (await pad.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 8, { steps: 5 });
+    await page.getByTestId('phone-frame').screenshot({ path: `${shots}gallery-pad-pressed.png` });
+    const status = frame.getByTestId('gallery-ptz-status');
+    await expect.poll(() => status.textContent()).toBe('up → command 1026');
+    await page.mouse.up();
+    await expect.poll(() => status.textContent()).toBe('center → command 2305');
+
+    const timeline = frame.getByTestId('gallery-timeline-horizontal');
+    await timeline.scrollIntoViewIfNeeded();
+    const t = (await timeline.boundingBox())!;
+    await page.mouse.move(t.x + t.width / 2, t.y + t.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(t.x + t.width / 2 - 120, t.y + t.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expect
+      .poll(() => frame.getByTestId('gallery-timeline-status').textContent())
+      .toMatch(/^Seek to \d\d:\d\d:\d\d$/);
+    await page.context().close();
+  });
+});
