@@ -1,8 +1,11 @@
-import { resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports';
+import { createHash } from 'node:crypto';
+import { installPorts, resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreHttpClient, joinUrl } from './core_http_client';
 import { OrmisOpenApiRequest, OrmisOpenApiResponse } from './ormis_client';
+import { DataApiUtil } from './ormis_api';
+import { configureAnalysis, resetAnalysisSettingsForTests } from '../analysis/settings';
 
 let http: SimulatedHttpClient;
 const lines: string[] = [];
@@ -13,7 +16,10 @@ beforeEach(() => {
   setConsoleLogging(false);
   setLogSink({ write: (_l, line) => lines.push(line) });
 });
-afterEach(() => setLogSink(undefined));
+afterEach(() => {
+  setLogSink(undefined);
+  resetAnalysisSettingsForTests();
+});
 
 const PATH = '/openapi/system/server/domain/get';
 
@@ -123,5 +129,28 @@ describe('reading answers', () => {
     expect(lines.filter((l) => l.includes('[server][httpM] request options is null'))).toHaveLength(
       1,
     );
+  });
+});
+
+describe('nonce and proof', () => {
+  it('draws each nonce character evenly from the secure random port', () => {
+    const calls: number[] = [];
+    installPorts({
+      random: {
+        bytes: (n) => {
+          calls.push(n);
+          // Bytes from 248 up would favour the first characters; they are dropped.
+          return new Uint8Array(n).fill(calls.length === 1 ? 250 : 62 + 1);
+        },
+      },
+    });
+    expect(DataApiUtil.getRandom16LenString()).toBe('b'.repeat(16));
+    expect(calls).toHaveLength(2);
+  });
+
+  it('proves a nonce with the MD5 of the edition rule, and refuses without a rule', () => {
+    expect(() => DataApiUtil.toMD5('n')).toThrow(/No nonce rule/);
+    configureAnalysis({ deriveNonceText: (n) => `<${n}>` });
+    expect(DataApiUtil.toMD5('AbC')).toBe(createHash('md5').update('<AbC>').digest('hex'));
   });
 });
