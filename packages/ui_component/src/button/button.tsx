@@ -229,6 +229,8 @@ export function Button({
         minWidth: size.minWidth,
         height: expand ? '100%' : size.height,
         width: expand ? '100%' : undefined,
+        // A label wider than the space wraps or ends in an ellipsis instead of overflowing.
+        maxWidth: '100%',
         opacity: enabled ? 1 : 0.4,
         alignSelf: expand ? 'stretch' : 'flex-start',
       }}
