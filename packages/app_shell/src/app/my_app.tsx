@@ -26,7 +26,14 @@ import {
   toCssColor,
   useThemeExtension,
 } from '@qira/qira_app_theme_colors_package';
-import { ModalHost, ScreenUtil, Toast, bottomCenter30, type DesignSize } from '@qira/ui_component';
+import {
+  KitLocaleProvider,
+  ModalHost,
+  ScreenUtil,
+  Toast,
+  bottomCenter30,
+  type DesignSize,
+} from '@qira/ui_component';
 import { getShellServices } from '../neighbours/services';
 import { ErrorHook } from '../start/error_boundary';
 import type { ThemeMode } from '../start/entry_args';
@@ -162,7 +169,9 @@ function QrInnerApp({ themeColor, children }: { themeColor: number; children?: R
       locale={deviceLocale()}
     >
       <ThemeProvider theme={theme}>
-        <ModalHost>{children}</ModalHost>
+        <KitLocaleProvider languageCode={deviceLocale()?.languageCode ?? 'en'}>
+          <ModalHost>{children}</ModalHost>
+        </KitLocaleProvider>
       </ThemeProvider>
     </LocalizationsProvider>
   );
@@ -288,16 +297,19 @@ export function MyApp(props: MyAppProps) {
         >
           <ThemeProvider theme={theme}>
             <AppThemeScope>
-              <ModalHost>
-                {stack.map((entry, i) => (
-                  <ContainerPageView
-                    key={entry.uniqueId}
-                    entry={entry}
-                    visible={i === stack.length - 1}
-                    close={close}
-                  />
-                ))}
-              </ModalHost>
+              {/* The kit cuts texts after one line in Chinese locales, two otherwise. */}
+              <KitLocaleProvider languageCode={locale?.languageCode ?? 'en'}>
+                <ModalHost>
+                  {stack.map((entry, i) => (
+                    <ContainerPageView
+                      key={entry.uniqueId}
+                      entry={entry}
+                      visible={i === stack.length - 1}
+                      close={close}
+                    />
+                  ))}
+                </ModalHost>
+              </KitLocaleProvider>
             </AppThemeScope>
           </ThemeProvider>
         </LocalizationsProvider>
