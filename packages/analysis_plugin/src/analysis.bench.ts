@@ -52,11 +52,12 @@ async function captureAndUpload(): Promise<void> {
   const total = performance.now() - started;
   const left = await TableController.instance.countRecords(ActType.Live);
   const batches = world.analytics.batches.map((b) => b.logList.length);
-  console.log(
+  // Straight to the terminal: passing runs keep no console output.
+  process.stdout.write(
     `[analytics bench] ${REPORTS} reports: captured and stored in ${captured.toFixed(0)} ms ` +
       `(${((REPORTS / captured) * 1000).toFixed(0)} reports/s), all uploaded after ${total.toFixed(0)} ms; ` +
       `rows sent ${world.analytics.received.length}, batches ${batches.length} ` +
-      `(largest ${Math.max(...batches)}, smallest ${Math.min(...batches)}), left ${left}, log lines ${lines}`,
+      `(largest ${Math.max(...batches)}, smallest ${Math.min(...batches)}), left ${left}, log lines ${lines}\n`,
   );
   if (world.analytics.received.length !== REPORTS / 2 || left !== 0) {
     throw new Error('the bench lost or duplicated records');

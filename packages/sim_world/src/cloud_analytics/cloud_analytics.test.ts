@@ -3,11 +3,13 @@ import { request } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CLOUD_ACCOUNT, SimCloud } from '../cloud';
 import { createTestCertificateAuthority } from '../tls';
+import { startSimWorld } from '../world';
 import {
   ANALYTICS_DOMAIN_PATH,
   ANALYTICS_TOKEN_PATH,
   ANALYTICS_UPLOAD_PATH,
   installCloudAnalytics,
+  startCloudAnalyticsService,
   type SimCloudAnalytics,
 } from '.';
 
@@ -89,5 +91,18 @@ describe('simulated analytics endpoints', () => {
     expect(
       (await post(ANALYTICS_TOKEN_PATH, { nonce, encryptNonce: proof(nonce) })).json.code,
     ).toBe(1003);
+  });
+});
+
+describe('world starter', () => {
+  it('adds the endpoints to the world cloud with the rule from the world options', async () => {
+    const world = await startSimWorld({ analyticsNonceRule: rule }, [startCloudAnalyticsService]);
+    try {
+      const added = world.services.get('cloudAnalytics') as SimCloudAnalytics;
+      expect(added.cloud).toBe(world.services.get('cloud'));
+      expect(added.deriveNonceText).toBe(rule);
+    } finally {
+      await world.stop();
+    }
   });
 });
