@@ -176,6 +176,19 @@ describe('batch upload', () => {
     expect(world.analytics.batches.map((b) => b.logList.length)).toEqual([2]);
   });
 
+  it.each(['evil.test/steal?', 'user@evil.test', 'a b', ''])(
+    'sends nothing to a log-server domain "%s" that is not a host name',
+    async (devopsDomain) => {
+      world.cloud.addRoute(ANALYTICS_DOMAIN_PATH, () => ({
+        code: 200,
+        data: { logServerInfo: { devopsDomain }, zorvvalueDomain: world.cloud.host },
+      }));
+      await reportPromo();
+      expect(paths()).toEqual([ANALYTICS_DOMAIN_PATH]);
+      expect(await count(ActType.Promo)).toBe(1);
+    },
+  );
+
   it('ends an attempt whose domain answer cannot be read, keeping the rows', async () => {
     world.cloud.addRoute(ANALYTICS_DOMAIN_PATH, () => ({
       code: 200,

@@ -109,6 +109,8 @@ export const OrmisApi = {
 };
 
 const TAG = '[analysis][server_ctr]';
+const HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
 /** The log server's domain and its access token. */
 export class ServerController {
@@ -137,6 +139,11 @@ export class ServerController {
     Logger.info(`${TAG} getDevopsDomain success: ${maskedJson(res.data)}`);
     const domain = DomainModel.fromJson(res.data).logServerInfo?.devopsDomain;
     if (!domain) return null;
+    if (!HOST.test(domain)) {
+      // It goes into request addresses: a host, optionally with a port, and nothing else.
+      Logger.error(`${TAG} getDevopsDomain fail: not a host name`);
+      return null;
+    }
     Logger.info(`${TAG} getDevopsDomain success, appDomain: ${domain}`);
     return domain;
   }
