@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { AnalysisPlugin } from '@qira/analysis_plugin';
 import { HttpsRequestPlugin } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import type { AppThemeColors } from '@qira/qira_app_theme_colors_package';
@@ -114,7 +115,7 @@ function defaultStartup(): StartupServices {
     createCloudApiClient: () => void HttpsRequestPlugin.instance,
     initializeHostBridge: () => undefined,
     initializeDeviceControl: () => undefined,
-    initializeAnalytics: () => undefined,
+    initializeAnalytics: () => AnalysisPlugin.instance.initialize(),
     async initializeMqttSubscriptions() {
       if (mqttInitialized) {
         Logger.info('[BatteryWakeup][MqttSubscriptionManager] already initialized');
