@@ -19,12 +19,19 @@ export default tseslint.config(
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
     settings: {
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+      // Without these the import rules never read TypeScript files and cycles go unseen.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      // Third-party code cannot import ours, so no cycle runs through it.
+      'import-x/ignore': ['/node_modules/'],
     },
     rules: {
       ...reactHooks.configs.recommended.rules,
       // A package reaches another only through its public name, never through its files.
       'import-x/no-relative-packages': 'error',
-      'import-x/no-cycle': ['error', { ignoreExternal: true }],
+      // Workspace packages count as external to the rule's own option, so it stays off:
+      // a cycle between two packages must be caught too.
+      'import-x/no-cycle': 'error',
       'import-x/no-self-import': 'error',
       'no-restricted-imports': [
         'error',
