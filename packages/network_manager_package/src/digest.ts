@@ -22,20 +22,62 @@ export class InvalidArgumentError extends Error {
   }
 }
 
+const TOKEN_CHAR = /[!#$%&'*+.^_`|~0-9A-Za-z-]/;
+
 /**
- * Splits a "Digest ..." challenge into its parameters. Quotes are dropped and a quoted value
- * holding a comma is cut there, so a qop offer "auth,auth-int" reads as "auth".
+ * Splits a "Digest ..." challenge into its parameters. Quoted values are kept exactly (they may
+ * hold "=", "," and blanks; "\\" escapes), each parameter splits at its first "=". A second
+ * challenge in the same header ends the first.
  */
 export function splitAuthenticateHeader(value: string): Map<string, string> | undefined {
   if (!value.startsWith('Digest ')) return undefined;
   const out = new Map<string, string>();
-  for (const raw of value.slice('Digest '.length).split(',')) {
-    const piece = raw.trim();
-    const eq = piece.indexOf('=');
-    if (eq < 0) continue;
-    out.set(piece.slice(0, eq), piece.slice(eq + 1).replace(/"/g, ''));
+  const n = value.length;
+  let i = 'Digest '.length;
+  while (i < n) {
+    while (i < n && /[\s,]/.test(value[i]!)) i++;
+    const start = i;
+    while (i < n && TOKEN_CHAR.test(value[i]!)) i++;
+    const name = value.slice(start, i);
+    if (name === '') {
+      i++;
+      continue;
+    }
+    while (i < n && (value[i] === ' ' || value[i] === '\t')) i++;
+    // A bare token is the scheme of the next challenge.
+    if (value[i] !== '=') break;
+    i++;
+    while (i < n && (value[i] === ' ' || value[i] === '\t')) i++;
+    let v = '';
+    if (value[i] === '"') {
+      i++;
+      while (i < n && value[i] !== '"') {
+        if (value[i] === '\\' && i + 1 < n) i++;
+        v += value[i++];
+      }
+      i++;
+    } else {
+      const vs = i;
+      while (i < n && value[i] !== ',') i++;
+      v = value.slice(vs, i).trim();
+    }
+    if (!out.has(name)) out.set(name, v);
   }
   return out;
+}
+
+/** The quality of protection to answer with from an offer such as "auth, auth-int". */
+function chooseQop(offered: string | undefined): string | undefined {
+  if (offered === undefined) return undefined;
+  const options = offered
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  return options.find((o) => o === 'auth') ?? options.find((o) => o === 'auth-int') ?? options[0];
+}
+
+function quoted(v: string): string {
+  return `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
 }
 
 /** HTTP Digest answer state for one challenge. */
@@ -56,7 +98,7 @@ export class DigestAuth {
     const values = splitAuthenticateHeader(value);
     if (values) {
       this.algorithm = values.get('algorithm') ?? this.algorithm;
-      this.qop = values.get('qop') ?? this.qop;
+      this.qop = chooseQop(values.get('qop')) ?? this.qop;
       this.realm = values.get('realm') ?? this.realm;
       this.nonce = values.get('nonce') ?? this.nonce;
       this.opaque = values.get('opaque') ?? this.opaque;
@@ -75,7 +117,7 @@ export class DigestAuth {
     const parts: string[] = [];
     for (const [name, value] of fields) {
       if (value === undefined) continue;
-      parts.push(unquoted.has(name) ? `${name}=${value}` : `${name}="${value}"`);
+      parts.push(unquoted.has(name) ? `${name}=${value}` : `${name}=${quoted(value)}`);
     }
     return `Digest ${parts.join(', ')}`;
   }

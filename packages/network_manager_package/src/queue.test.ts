@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { installPorts, resetPortsForTests } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
+  DigestAuthenticator,
   startServer,
   type RunningServer,
   type SimRequest,
@@ -17,6 +18,7 @@ import {
   OpenApiRequest,
   RequestCancelledError,
   requestUrl,
+  splitAuthenticateHeader,
 } from './index';
 
 type Handler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
@@ -268,5 +270,73 @@ describe('digest', () => {
     expect(header).not.toContain('qop');
     auth.initFromAuthenticateHeader('Digest algorithm=SHA-512');
     expect(() => auth.getAuthString('GET', '/x')).toThrow('Unsupported algorithm');
+  });
+
+  it.each([
+    [
+      'quoted values with "=", "," and blanks',
+      'Digest realm="IP Camera, Hall", nonce="YWJjZA==", qop="auth", opaque="a\\"b"',
+      { realm: 'IP Camera, Hall', nonce: 'YWJjZA==', qop: 'auth', opaque: 'a"b' },
+    ],
+    [
+      'a plain challenge, the qop offer kept whole',
+      'Digest realm="cam", nonce="n0nce", qop="auth,auth-int", algorithm=MD5',
+      { realm: 'cam', nonce: 'n0nce', qop: 'auth,auth-int', algorithm: 'MD5' },
+    ],
+    [
+      'a second challenge in the same header',
+      'Digest realm="a", nonce="1", Basic realm="b"',
+      { realm: 'a', nonce: '1' },
+    ],
+  ])('splits %s', (_n, header, expected) => {
+    expect(Object.fromEntries(splitAuthenticateHeader(header)!)).toEqual(expected);
+  });
+
+  it.each([
+    ['auth,auth-int', 'auth'],
+    ['auth-int, auth', 'auth'],
+    ['auth-int', 'auth-int'],
+  ])('answers the qop offer %s with %s', (offer, qop) => {
+    const auth = new DigestAuth('u', 'p');
+    auth.initFromAuthenticateHeader(`Digest realm="r", nonce="N", qop="${offer}"`);
+    expect(parse(auth.getAuthString('GET', '/x'))['qop']).toBe(qop);
+  });
+
+  // The published example: Mufasa / "Circle of Life" at http-auth@example.org.
+  it.each([
+    ['MD5', '8ca523f5e9506fed4657c9700eebdbec'],
+    ['SHA-256', '753927fa0e85d155564e2e272a28d1802ca10daf4496794697cf8db5856cb6c1'],
+  ])('matches the published %s example', (algorithm, response) => {
+    const auth = new DigestAuth('Mufasa', 'Circle of Life');
+    auth.initFromAuthenticateHeader(
+      'Digest realm="http-auth@example.org", qop="auth, auth-int", ' +
+        `algorithm=${algorithm}, nonce="7ypf/xlj9XXwfDPEoM4URrv/xwf94BcCAzFZH4GiTo0v", ` +
+        'opaque="FQhe/qaU925kfnzjCev0ciny7QMkPqMAFRtzCUYo5tdS"',
+    );
+    auth.nonceCount = 1;
+    const fields = auth.computeResponse(
+      'GET',
+      '/dir/index.html',
+      'f2/wE4q74E6zIJEtWaHKaf5wv/H5QzzpXusqGemxURZJ',
+    );
+    expect(fields.get('qop')).toBe('auth');
+    expect(fields.get('response')).toBe(response);
+  });
+
+  it('authenticates against a device realm with a comma and a padded nonce', async () => {
+    const verifier = new DigestAuthenticator(
+      { realm: 'IP Camera, Hall', nonceStyle: 'base64', algorithm: 'SHA-256' },
+      (user) => (user === 'admin' ? ['pa"ss'] : []),
+    );
+    handler = (req) => {
+      const check = verifier.check(req.method, req.url, req.headers['authorization']);
+      return check.ok
+        ? { status: 200, body: '{"code":200}' }
+        : { status: 401, headers: { 'WWW-Authenticate': verifier.challenge() } };
+    };
+    const r = new Probe('/openapi/user/account/get?a=b');
+    Object.assign(r.extra, { username: 'admin', password: 'pa"ss' });
+    expect(await r.send()).toEqual({ code: 200 });
+    expect(seen.map((s) => s.headers['authorization'] !== undefined)).toEqual([false, true]);
   });
 });
