@@ -3066,7 +3066,7 @@ export class S {
   }
 
   get camera_offline(): string {
-    return catalogue.lookup('camera_offline', 'Camera offline');
+    return catalogue.lookup('camera_offline', 'Camera Offline');
   }
 
   get Cancel_Calibration(): string {
@@ -3124,7 +3124,7 @@ export class S {
   }
 
   get efficiency_mode(): string {
-    return catalogue.lookup('efficiency_mode', 'Efficiency mode');
+    return catalogue.lookup('efficiency_mode', 'Efficiency Mode');
   }
 
   get enable(): string {
@@ -3172,7 +3172,7 @@ export class S {
   }
 
   get high_consumption_mode(): string {
-    return catalogue.lookup('high_consumption_mode', 'High consumption mode');
+    return catalogue.lookup('high_consumption_mode', 'High Consumption Mode');
   }
 
   get Imprecise_linkage(): string {
@@ -3216,7 +3216,7 @@ export class S {
   }
 
   get no_camera(): string {
-    return catalogue.lookup('no_camera', 'No camera');
+    return catalogue.lookup('no_camera', 'No Camera');
   }
 
   get no_lan_devices_found(): string {
@@ -3267,7 +3267,7 @@ export class S {
   }
 
   get power_saver_mode(): string {
-    return catalogue.lookup('power_saver_mode', 'Power saver mode');
+    return catalogue.lookup('power_saver_mode', 'Power Saver Mode');
   }
 
   get preset_added_successfully(): string {
@@ -3718,7 +3718,7 @@ export class S {
   }
 
   get U_Device_does_not_support_(): string {
-    return catalogue.lookup('U_Device_does_not_support_', 'Device does not support.');
+    return catalogue.lookup('U_Device_does_not_support_', 'Device does not support');
   }
 
   get U_Device_Name(): string {
@@ -4111,7 +4111,7 @@ export class S {
   }
 
   get U_Login_failed__(): string {
-    return catalogue.lookup('U_Login_failed__', 'Login failed');
+    return catalogue.lookup('U_Login_failed__', 'Login failed.');
   }
 
   get U_Low_(): string {
@@ -4228,7 +4228,7 @@ export class S {
   }
 
   get U_No_network_connection__(): string {
-    return catalogue.lookup('U_No_network_connection__', 'No network connection');
+    return catalogue.lookup('U_No_network_connection__', 'No network connection.');
   }
 
   get U_No_plan_activated_(): string {
@@ -4293,7 +4293,7 @@ export class S {
   }
 
   get U_Operation_succeeded__(): string {
-    return catalogue.lookup('U_Operation_succeeded__', 'Operation succeeded');
+    return catalogue.lookup('U_Operation_succeeded__', 'Operation succeeded.');
   }
 
   get U_OSD(): string {
@@ -4353,7 +4353,7 @@ export class S {
   }
 
   get U_Permission_required__(): string {
-    return catalogue.lookup('U_Permission_required__', 'Permission required');
+    return catalogue.lookup('U_Permission_required__', 'Permission required.');
   }
 
   get U_Pet(): string {
@@ -4449,7 +4449,7 @@ export class S {
   get U_Please_enter_the_device_password_(): string {
     return catalogue.lookup(
       'U_Please_enter_the_device_password_',
-      'Please enter the device password.',
+      'Please enter the device password',
     );
   }
 
@@ -4619,7 +4619,7 @@ export class S {
   }
 
   get U_SD_card_error_(): string {
-    return catalogue.lookup('U_SD_card_error_', 'SD card error');
+    return catalogue.lookup('U_SD_card_error_', 'SD card error.');
   }
 
   get U_Search_(): string {
@@ -4666,7 +4666,7 @@ export class S {
   }
 
   get U_Server_internal_error__(): string {
-    return catalogue.lookup('U_Server_internal_error__', 'Server internal error');
+    return catalogue.lookup('U_Server_internal_error__', 'Server internal error.');
   }
 
   get U_Service_Agreement_(): string {
@@ -4945,7 +4945,7 @@ export class S {
   }
 
   get U_unknown_(): string {
-    return catalogue.lookup('U_unknown_', 'Unknown');
+    return catalogue.lookup('U_unknown_', 'unknown');
   }
 
   get U_Unlock_(): string {
@@ -4973,7 +4973,7 @@ export class S {
   }
 
   get U_Video_not_played__(): string {
-    return catalogue.lookup('U_Video_not_played__', 'Video not played');
+    return catalogue.lookup('U_Video_not_played__', 'Video not played.');
   }
 
   get U_Vivid(): string {
@@ -5020,7 +5020,7 @@ export class S {
   }
 
   get ultra_saver_mode(): string {
-    return catalogue.lookup('ultra_saver_mode', 'Ultra saver mode');
+    return catalogue.lookup('ultra_saver_mode', 'Ultra Saver Mode');
   }
 
   get username_cannot_exceed_32_characters(): string {
@@ -5035,7 +5035,7 @@ export class S {
   }
 
   get view_cloud_playback(): string {
-    return catalogue.lookup('view_cloud_playback', 'View cloud playback');
+    return catalogue.lookup('view_cloud_playback', 'View Cloud Playback');
   }
 
   get visitor_invitation(): string {

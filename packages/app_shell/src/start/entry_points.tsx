@@ -17,6 +17,7 @@ import {
   parseWifiArgs,
 } from './entry_args';
 import { ErrorHook } from './error_boundary';
+import { installCatalogueErrorTexts } from './error_texts';
 import {
   MAIN_MODULE_TAG,
   UI_ERROR_TAG,
@@ -127,6 +128,7 @@ function HomePageEntry({ args = [] }: EntryProps) {
       start={async () => {
         wireEditionSource();
         void AppCustomConstPlugin.initialize().catch(homeZoneError);
+        installCatalogueErrorTexts();
         console.log(`${HOME} start homePage with args: ${args.length}`);
         void set60Rate(getShellServices().startup.displayModes);
         const params = parseHomePageArgs(args);
@@ -189,6 +191,7 @@ function WifiEntry({ args = [] }: EntryProps) {
         }
         wireEditionSource();
         await AppCustomConstPlugin.initialize();
+        installCatalogueErrorTexts();
         const themeColorValue = hexToColor(parsed.params.themeColor);
         return roots.wifiAddDevModule({
           ...parsed.params,

@@ -2,6 +2,7 @@ import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger, enableFileLogging, getMultiLogger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import { getShellServices } from '../neighbours/services';
+import { installCatalogueErrorTexts } from './error_texts';
 
 /** The package id comes from the engine's package information port. */
 export function wireEditionSource(): void {
@@ -33,6 +34,7 @@ export async function initializePlugins(): Promise<void> {
   await AppCustomConstPlugin.initialize();
   const { startup } = getShellServices();
   startup.createCloudStreamingManager();
+  installCatalogueErrorTexts();
   startup.createCloudApiClient();
   startup.initializeHostBridge();
   startup.initializeDeviceControl();
