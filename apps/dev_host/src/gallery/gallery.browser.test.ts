@@ -33,10 +33,14 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function openGallery(): Promise<{ page: Page; frame: Frame }> {
+async function openGallery(options: { hasTouch?: boolean } = {}): Promise<{
+  page: Page;
+  frame: Frame;
+}> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 1400, height: 900 },
+    hasTouch: options.hasTouch ?? false,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -154,6 +158,50 @@ describe('kit gallery', () => {
     await expect
       .poll(() => frame.getByTestId('gallery-timeline-status').textContent())
       .toMatch(/^Seek to \d\d:\d\d:\d\d$/);
+    await page.context().close();
+  });
+
+  it('zooms the timeline with a two-finger touch pinch', async () => {
+    const { page, frame } = await openGallery({ hasTouch: true });
+    const timeline = frame.getByTestId('gallery-timeline-horizontal');
+    await timeline.scrollIntoViewIfNeeded();
+    const t = (await timeline.boundingBox())!;
+    const content = frame.getByTestId('gallery-timeline-content');
+    const width = () => content.evaluate((el) => el.getBoundingClientRect().width);
+    expect(await width()).toBeCloseTo(3050, 0);
+    const indicator = () => timeline.getByTestId('timeline-indicator-text').first().textContent();
+    const before = await indicator();
+
+    const cdp = await page.context().newCDPSession(page);
+    const y = t.y + t.height / 2;
+    const cx = t.x + t.width / 2;
+    const points = (half: number) => [
+      { x: cx - half, y, id: 0 },
+      { x: cx + half, y, id: 1 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: points(20),
+    });
+    // Fingers from 40 to 60 pixels apart: the zoom grows from 0.5 to 0.75.
+    for (let half = 21; half <= 30; half++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(half) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(width).toBeCloseTo(600 + 4900 * 0.75, 0);
+    expect(await indicator()).toBe(before);
+    await page.getByTestId('phone-frame').screenshot({ path: `${shots}gallery-pinched.png` });
+
+    // And back: 60 to 30 pixels halves the zoom.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(30) });
+    for (let half = 28; half >= 15; half -= 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(half) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(width).toBeCloseTo(600 + 4900 * 0.375, 0);
+    expect(await indicator()).toBe(before);
     await page.context().close();
   });
 });

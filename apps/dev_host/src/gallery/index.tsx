@@ -401,6 +401,7 @@ function Timelines({ theme }: { theme: ThemeData }) {
       <View testID="gallery-timeline-horizontal" style={{ height: 80 }}>
         <EventTimeline
           axis="horizontal"
+          testID="gallery-timeline"
           playTime={playTime}
           events={events}
           controller={controller}

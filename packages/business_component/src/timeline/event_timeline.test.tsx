@@ -121,6 +121,56 @@ describe('EventTimeline, horizontal', () => {
     expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(13);
   });
 
+  it('zooms with a two-finger pinch, keeping the time under the indicator and reporting nothing', async () => {
+    const controller = new EventTimelineHorizontalController();
+    const changed = vi.fn();
+    const ended = vi.fn();
+    renderBusiness(
+      <EventTimeline
+        axis="horizontal"
+        playTime={playTime}
+        events={events}
+        controller={controller}
+        onDateTimeChanged={changed}
+        onScrollEnd={ended}
+        testID="tl"
+      />,
+    );
+    await pause(20);
+    const el = screen.getByTestId('tl');
+    const finger = (identifier: number, x: number) => ({
+      identifier,
+      pageX: x,
+      pageY: 40,
+      clientX: x,
+      clientY: 40,
+      target: el,
+    });
+    fireEvent.touchStart(el, { touches: [finger(0, 150)], changedTouches: [finger(0, 150)] });
+    fireEvent.touchStart(el, {
+      touches: [finger(0, 150), finger(1, 200)],
+      changedTouches: [finger(1, 200)],
+    });
+    // The fingers spread from 50 to 100 pixels apart: the zoom doubles from 0.5.
+    for (let i = 1; i <= 5; i++) {
+      await pause(10);
+      const pair = [finger(0, 150 - 5 * i), finger(1, 200 + 5 * i)];
+      fireEvent.touchMove(el, { touches: pair, changedTouches: pair });
+    }
+    fireEvent.touchEnd(el, { touches: [finger(0, 125)], changedTouches: [finger(1, 225)] });
+    fireEvent.touchMove(el, { touches: [finger(0, 60)], changedTouches: [finger(0, 60)] });
+    fireEvent.touchEnd(el, { touches: [], changedTouches: [finger(0, 60)] });
+    await pause(750);
+    expect(controller.controller!.zoom).toBe(1);
+    expect(screen.getByTestId('tl-content').style.width).toBe('5500px');
+    expect(indicator()).toBe('14:30:00');
+    // The widest zoom labels every 10 minutes.
+    expect(screen.getByText('14:10')).toBeTruthy();
+    expect(screen.getAllByText(/^\d\d:\d\d$/)).toHaveLength(145);
+    expect(changed).not.toHaveBeenCalled();
+    expect(ended).not.toHaveBeenCalled();
+  });
+
   it('fails clearly without its theme extension', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(() =>

@@ -28,7 +28,8 @@ class Latest {
   }
 }
 
-function touchDistance(e: GestureResponderEvent): number | undefined {
+/** Distance between the first two fingers down, or undefined with fewer than two. */
+export function touchDistance(e: GestureResponderEvent): number | undefined {
   const t = e.nativeEvent.touches;
   if (!t || t.length < 2) return undefined;
   const a = t[0]!;
@@ -96,6 +97,9 @@ export function useTimelineViewport(options: ViewportOptions) {
         onMoveShouldSetPanResponder: () => true,
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => gesture.grant(),
+        // Fingers landing or lifting set the pinch's reference distance.
+        onPanResponderStart: (e) => gesture.fingersChanged(touchDistance(e)),
+        onPanResponderEnd: (e) => gesture.fingersChanged(touchDistance(e)),
         onPanResponderMove: (e, g) =>
           gesture.move(touchDistance(e), axis === 'horizontal' ? g.dx : g.dy),
         onPanResponderRelease: (_e, g) => gesture.end(axis === 'horizontal' ? g.vx : g.vy),
@@ -156,8 +160,12 @@ export class Fling {
   }
 }
 
-/** One pan or pinch from touch down to rest, and the fling after it. */
-class PanGesture {
+/**
+ * One pan or pinch from touch down to rest, and the fling after it. A pinch zooms by the ratio of
+ * the finger distance to the distance when the fingers landed; once two fingers were down the
+ * gesture no longer pans, so lifting one finger does not jerk the view.
+ */
+export class PanGesture {
   private start = 0;
   private pinchFrom: number | undefined;
   private pinched = false;
@@ -168,6 +176,10 @@ class PanGesture {
     private readonly fling: Fling,
   ) {}
 
+  get pinching(): boolean {
+    return this.pinched;
+  }
+
   grant(): void {
     this.fling.stop();
     this.start = this.scroller.offset;
@@ -176,19 +188,30 @@ class PanGesture {
     this.scroller.userStart();
   }
 
+  /** A finger landed or lifted; `fingerDistance` is undefined with fewer than two down. */
+  fingersChanged(fingerDistance: number | undefined): void {
+    if (fingerDistance === undefined) {
+      this.pinchFrom = undefined;
+      return;
+    }
+    this.startPinch(fingerDistance);
+  }
+
   move(fingerDistance: number | undefined, along: number): void {
     if (fingerDistance !== undefined) {
-      if (this.pinchFrom === undefined) {
-        this.pinchFrom = fingerDistance;
-        this.pinched = true;
-        this.viewport.handleScaleStart();
-      } else if (this.pinchFrom > 0) {
-        this.viewport.handleScaleUpdate(fingerDistance / this.pinchFrom);
-      }
+      if (this.pinchFrom === undefined) this.startPinch(fingerDistance);
+      else if (this.pinchFrom > 0) this.viewport.handleScaleUpdate(fingerDistance / this.pinchFrom);
       return;
     }
     if (this.pinched) return;
     this.scroller.userMove(this.start - along);
+  }
+
+  /** A new finger set starts a new scale from the zoom reached so far. */
+  private startPinch(fingerDistance: number): void {
+    this.pinchFrom = fingerDistance;
+    this.pinched = true;
+    this.viewport.handleScaleStart();
   }
 
   end(velocity: number): void {
