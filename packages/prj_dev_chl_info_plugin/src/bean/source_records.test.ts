@@ -168,3 +168,171 @@ describe('Localdeviceinfobean', () => {
     );
   });
 });
+
+// Every key of the cloud record with a value that differs from its default, in writer order.
+const cloudFull: Record<string, unknown> = {
+  smSlrSerialNumber: 'SLR1',
+  deviceId: 'D1',
+  deviceIp: '10.0.0.2',
+  devicePort: '9000',
+  serialNumber: 'SN1',
+  sn: 'sn1',
+  deviceName: 'Gate',
+  deviceZorvName: 'cam',
+  deviceType: '1',
+  ip: '1.2.3.4',
+  dynamicPassword: 'dyn-secret',
+  localIp: '192.168.1.2',
+  ports: '80;554',
+  localPorts: '80',
+  natPorts: '8080',
+  stunInfo: 'stun',
+  stunIp: '5.6.7.8',
+  mycloudIp: '9.9.9.9',
+  encryptionKey: 'enc-secret',
+  cloudUTC: '+08:00',
+  lastRunTime: 17,
+  encryptionWay: 'aes',
+  keepLiveServerAddress: 'keep.example',
+  isSupportAlarmSetting: true,
+  keepLivingState: 'on',
+  uid: 'u1',
+  manufacturerName: 3,
+  manufacturerType: 4,
+  dvrTypeString: '200',
+  firmwareVersion: 'V1',
+  sdkTypeProtocolAll: 'SDK2;SDK3',
+  sdkTypeProtocol: 'SDK3',
+  sdkVersion: '1.0.0;1.9.0',
+  distributeStatus: 1,
+  connectModel: 8,
+  enableStoreChl: '1',
+  listOrder: 5,
+  isSupportFaceImport: true,
+  isSupportCarImport: true,
+  shareDeviceFlagString: 'true',
+  expired: '2030',
+  deviceUserName: 'admin',
+  permissionArray: '1;1',
+  shareDevicePermissionString: '1;1;0',
+  devModule: 'IPC-X',
+  isOnline: false,
+  deviceStatus: 'patrol',
+  remainTime: 30,
+  isSupportFastPlay: true,
+  isSupportYRMA: true,
+  isSupportIntercom: true,
+  isSupportAlarm: true,
+  isSupportAlarmOut: true,
+  isSupportImageSetting: true,
+  isSupportPTZ: true,
+  isAgoraDevice: true,
+  cosVideoCapability: 2,
+  cloudStorage: 3,
+  smPmdSerialNumber: 'PMD1',
+  teamId: 't1',
+  isQuickAddDevice: true,
+  p2pPassToken: 'p2p-token-secret',
+  p2pSecretKey: 'p2p-key-secret',
+  p2pVersion: '2',
+  signalIp: '3.3.3.3',
+  signalPort: 7000,
+  utcOffset: -300,
+  suportFastVoiceIntercom: 1,
+  DVRType: 2,
+  supportDetectObjectList: [1, 2],
+  supportCryingDetection: 1,
+  supportSearchOSSByType: 1,
+  supportFile2OSS: 2,
+  supportVideoSmartSearch: 1,
+  favoriteDeviceId: 'F1',
+  teamOrgId: 'O1',
+  shareType: 1,
+  shareClient: 2,
+  rtcConfig: 4,
+  isSupportAllChannels: true,
+  cardInternetCapacity: 1,
+  offlineDescription: 0,
+  isSupportKestra: true,
+  supportPrivacyMode: 1,
+};
+
+const localFull: Record<string, unknown> = {
+  size: '1G',
+  downLoadUrl: 'http://d',
+  deviceId: 'L1',
+  deviceIp: '192.168.1.9',
+  devicePort: 8000,
+  sameVersion: 1,
+  serialNumber: 'SN9',
+  devMac: 'aa:bb',
+  devName: 'Yard',
+  devVersion: 'V2',
+  deviceType: 'nvr',
+  devModule: 'NVR-8',
+  activeCode: 'ac',
+  cloudUserName: 'cu',
+  manufacturer: 'm',
+  subDevType: 's',
+  username: 'admin',
+  password: 'pw-secret',
+  isOnline: true,
+  deviceStatus: 'shared',
+  remainTime: 3,
+  isSupportFastPlay: true,
+  isSupportYRMA: true,
+  isSupportIntercom: true,
+  isSupportAlarm: true,
+  isSupportAlarmOut: true,
+  isSupportImageSetting: true,
+  isSupportPTZ: true,
+  serverAddress: 'ddns.example',
+  domain: 'yard',
+  alarmEnabled: true,
+  shieldLinkageEnabled: false,
+  capabilities: { Any: [1] },
+};
+
+describe('source records with every key', () => {
+  const readers: Record<string, (json: unknown) => { toJson(): Record<string, unknown> }> = {
+    cloud: (json) => Clouddeviceinfobean.fromJson(json),
+    local: (json) => Localdeviceinfobean.fromJson(json),
+  };
+  it.each([
+    ['cloud', cloudFull, 84],
+    ['local', localFull, 33],
+  ] as const)(
+    'the %s record writes every key back unchanged and in table order',
+    (kind, full, n) => {
+      const written = readers[kind]!(full).toJson();
+      expect(Object.keys(written)).toHaveLength(n);
+      expect(Object.keys(written)).toEqual(Object.keys(full));
+      expect(written).toEqual(full);
+    },
+  );
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'a cloud key sent as a number',
+      () => Clouddeviceinfobean.fromJson({ ...cloudMinimal, encryptionKey: 918273 }),
+      '918273',
+    ],
+    [
+      'a local password sent as a number',
+      () => Localdeviceinfobean.fromJson({ deviceId: 'L', password: 564738 }),
+      '564738',
+    ],
+  ])('names only the type when %s fails the read', (_name, read, secret) => {
+    expect(read).toThrow(RecordReadError);
+    try {
+      read();
+    } catch (error) {
+      expect(String(error)).not.toContain(secret);
+    }
+  });
+
+  it('keeps every secret of a full record out of its text form', () => {
+    const shown = `${String(Clouddeviceinfobean.fromJson(cloudFull))} ${String(Localdeviceinfobean.fromJson(localFull))}`;
+    expect(shown).not.toMatch(/secret/);
+  });
+});

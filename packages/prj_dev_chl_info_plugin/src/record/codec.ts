@@ -30,10 +30,11 @@ export interface Codec<T> {
   item?: Codec<never>;
 }
 
+// Names only the JSON type: a misplaced value may be a password or key.
 export function describe(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return `the number ${value}`;
+  if (typeof value === 'number') return 'a number';
   if (typeof value === 'string') return 'a text';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
