@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ImageCapacities } from '../bean/imageCapability/image_capacities';
+import {
+  EnhanceCap,
+  ExposureCap,
+  ImageCapacities,
+  LampCap,
+  SceneCap,
+} from '../bean/imageCapability/image_capacities';
 import { ImageOsdCapabilities, OsdCapability } from '../bean/imageCapability/osd_capabilities';
 import {
+  ImageCurrentSceneInfo,
   ImageExposureInfo,
   ImageLampInfo,
   ImageSceneInfo,
@@ -26,7 +33,13 @@ import {
   EncodeFormatInfo,
 } from './audio/audio_records';
 import {
+  AlarmCapabilitiesData,
+  BasicInfoResponse,
+  CapabilitiesData,
+  CloudCapabilitiesData,
+  DeviceAllChannelsInfoData,
   DeviceSystemCapabilitiesData,
+  PrivacyProtectionCapabilitityData,
   TriggerAlarmCapabilitiesData,
   AlarmOutCapabilityData,
 } from './capability/capability_records';
@@ -613,5 +626,520 @@ describe('text forms', () => {
 
   it('prints exposure under its short name', () => {
     expect(String(ImageExposureInfo.fromJson({}))).toMatch(/^ExposureInfo\{mode: 0, /);
+  });
+});
+
+// Full answers: every key set to a value other than its default, to pin key order and flags.
+const fullAnswers: [Readable, Record<string, unknown>][] = [
+  [
+    ImageCapacities,
+    {
+      IsSupportCfg: 1,
+      Enhance: {
+        ImageRotationModeNum: 2,
+        ImageRotationModeList: [0, 3],
+        IsSupportSharpness: 1,
+        IsSupport2DNoiseReduce: 1,
+        IsSupport3DNoiseReduce: 0,
+      },
+      Exposure: {
+        WideDynamic: { WideDynamicModeNum: 1, WideDynamicModeList: [2], SupportWideDynamicCfg: 1 },
+        DayNight: {
+          SupportDayNightCfg: 1,
+          SupportSwitchingCfg: 0,
+          DayNightModeList: [0, 1],
+          SupportSensibilityCfg: 1,
+          DayNightModeNum: 2,
+        },
+        SupportCompensation: 1,
+        ExposureModeList: [5],
+        ExposureModeNum: 1,
+      },
+      LampCtrl: {
+        LampNum: 1,
+        LampInfos: [
+          {
+            LampType: 2,
+            LampCtrlModeListNum: 1,
+            LampCtrlModeList: [3],
+            SupportNearLampCfg: 1,
+            SupportMiddleLampCfg: 0,
+            SupportFarLampCfg: 1,
+            SupportSuperFarLampCfg: 0,
+            SupportLaserAngleCfg: 1,
+            LaserAngleMin: 10,
+            LaserAngleMax: 80,
+          },
+        ],
+      },
+      Scene: {
+        SceneTypeNum: 2,
+        EnvironmentTypeNum: 1,
+        EnvironmentTypeList: [4],
+        SceneTypeList: [1, 2],
+        TriggerNum: 3,
+        SupportSceneCfg: 1,
+        SupportRtcSceneCfg: 0,
+        SceneTemplateNum: 5,
+      },
+      supportMirror: true,
+      supportSharpness: true,
+      supportDenoise2D: true,
+      supportDenoise3D: false,
+      supportLamp: true,
+      supportWideDynamic: true,
+      supportDayNight: true,
+      supportScene: true,
+      supportFrequencyConfig: true,
+    },
+  ],
+  [
+    DSTData,
+    {
+      Enabled: 1,
+      BeginTime: { Month: 3, WeekNum: 5, WeekDay: 0, Hour: 2 },
+      EndTime: { Month: 10, WeekNum: 5, WeekDay: 0, Hour: 3 },
+      DSTBias: 60,
+    },
+  ],
+  [
+    StorageData,
+    {
+      SDList: [
+        { ID: 1, Status: 0 },
+        { ID: 2, Status: 3 },
+      ],
+    },
+  ],
+  [CloudDiskInfo, { useSize: '1.5G', recentExpiredTime: 1767225600000, totalSize: '100G' }],
+  [
+    DeviceAllChannelsInfoData,
+    {
+      AudioChannel: [
+        {
+          parentDeviceId: 'u1cam',
+          deviceId: 'S1',
+          ID: 4,
+          DeviceType: 'ipc',
+          Name: 'Hall',
+          Status: 1,
+          DeviceModel: 'SPK-1',
+          SerialNumber: 'SN4',
+          FirmwareVersion: 'V3',
+        },
+      ],
+    },
+  ],
+  [DeviceAllChannelsInfoData, { AudioChannel: [] }],
+  [
+    BasicInfoResponse,
+    { Num: 1, BasicInfos: [{ ID: 0, Name: 'Siren', RunMode: 1, Duration: 10, RelayMode: 2 }] },
+  ],
+  [
+    TriggerAlarmCapabilitiesData,
+    {
+      LightCtrlNum: 1,
+      SupportLightCtrlList: [1, 2],
+      SupportTerminateLinkage: 1,
+      AudioFile: {
+        MaxNum: 5,
+        MaxSize: 512,
+        FormatNum: 1,
+        FormatList: 'wav',
+        SupportRename: 1,
+        SupportMaunalPlay: 1,
+        SupportMaunalPlay2: 1,
+      },
+      SupportPrivacyProtection: {
+        ManualPrivacyProtection: 1,
+        PrivacyProtectionPlan: 1,
+        PrivacyProtectionPlanMaxNum: 4,
+        PrivacyProtectionPlanMode: [0, 1],
+        TipsSound: 1,
+      },
+      PowerModeCapabilities: { SupportPowerModeNum: 2, SupportPowerModeList: [0, 1] },
+    },
+  ],
+  [PrivacyProtectionCapabilitityData, { Enabled: 1, TipsSoundEnabled: 0 }],
+  [
+    AlarmCapabilitiesData,
+    { AbnormalAudioDetection: { SupportCryingDetection: 1, SupportLoudSoundDetection: 0 } },
+  ],
+  [
+    CapabilitiesData,
+    { UltraMotionDetection: { SupportDetectObjectList: [1, 2], SupportDetectObjectNum: 2 } },
+  ],
+  [CloudCapabilitiesData, { SupportSearchOSSByType: 1, SupportFile2OSS: 2 }],
+  [
+    DeviceSystemCapabilitiesData,
+    {
+      SupportShieldLinkage: 1,
+      'SupportShieldLinkageV1.1': 1,
+      AudioChannelNum: 2,
+      SupportVideoSmartSearch: 1,
+      SupportFile2OSS: 1,
+      'PowerModeCapabilities.SupportPowerModeList': [0, 'x', { y: 1 }],
+    },
+  ],
+  [
+    DeviceChannelsAudioCapabilities,
+    {
+      Num: 1,
+      AudioCapabilitiesList: [
+        {
+          ChannelID: 1,
+          AudioCapabilities: {
+            AudioInNum: 1,
+            AudioInModeInfoList: [{ Channel: 0, ModeNum: 1, ModeList: [1] }],
+            AudioInEncodeFormatNum: 1,
+            AudioInEncodeFormatInfoList: [{ Type: 0, Num: 2, SampleList: [8000, 16000] }],
+            SerialInNum: 1,
+            SerialInModeInfoList: [{ Channel: 1, ModeNum: 1, ModeList: [0] }],
+            SerialInEncodeFormatNum: 1,
+            SerialInEncodeFormatInfoList: [{ Type: 1, Num: 1, SampleList: [8000] }],
+            AudioOutTypeNum: 1,
+            AudioOutTypeInfoList: [0],
+            SupportAudioOutGain: 1,
+            SupportAlarmAudioOutGain: 0,
+          },
+        },
+      ],
+    },
+  ],
+  [
+    DeviceAudioCapabilities,
+    {
+      AudioInNum: 1,
+      AudioInModeInfoList: [{ Channel: 0, ModeNum: 1, ModeList: [1] }],
+      AudioInEncodeFormatNum: 1,
+      AudioInEncodeFormatInfoList: [{ Type: 0, Num: 1, SampleList: [8000] }],
+      SerialInNum: 0,
+      SerialInModeInfoList: [],
+      SerialInEncodeFormatNum: 0,
+      SerialInEncodeFormatInfoList: [],
+      AudioOutTypeNum: 1,
+      AudioOutTypeInfoList: [1],
+      SupportAudioOutGain: 0,
+      SupportAlarmAudioOutGain: 1,
+    },
+  ],
+  [
+    StreamCapabilityResponse,
+    {
+      StreamCapabilityNum: 1,
+      StreamCapabilityList: [
+        {
+          ID: 0,
+          ResolutionCapabilityList: [
+            { MinBitRate: 512, Height: 1080, MaxBitRate: 4096, Width: 1920 },
+          ],
+          ResolutionNum: 1,
+          MaxFrameRate: 25,
+          MaxMJPEGFrameRate: 15,
+          SmartEncode: {
+            H264SmartEncodeModeList: [0, 1],
+            H265SmartEncodeModeList: [0, 2],
+            H264SmartEncodeModeNum: 2,
+            H265SmartEncodeModeNum: 2,
+          },
+        },
+      ],
+    },
+  ],
+  [
+    VideoStreamsResponse,
+    { Num: 2, VideoStreamInfos: [{ VideoEncodeInfo: { SmartEncodeMode: 2 } }] },
+  ],
+  [SpeedListData, { ScaleLevel: 3, SpeedLevelList: [0.5, 1, 7.25] }],
+  [
+    DoorChannelsCapabilitiesData,
+    {
+      DoorChannelNum: 1,
+      DoorChannelInfos: [{ ID: 1, Name: 'Front', Status: 1, DoorStatus: 2 }],
+      RelatedInfo: [
+        {
+          From: { ChannelID: 0, ChannelType: 'VideoChannel' },
+          Relate: [{ ChannelID: 1, ChannelType: 'DoorChannel' }],
+        },
+      ],
+    },
+  ],
+  [
+    EntranceDataBean,
+    {
+      EntranceNum: 2,
+      EntranceList: [
+        { Enable: 1, DoorId: 0, DoorLocation: 'Lobby' },
+        { Enable: 0, DoorId: 3, DoorLocation: 'Yard' },
+      ],
+    },
+  ],
+  [
+    ImageOsdCapabilities,
+    {
+      IsSupportCfg: 1,
+      SupportedOSDContentTypeNum: 2,
+      SupportedOSDContentTypeList: [1, 2],
+      IsSupportFontSizeCfg: 1,
+      IsSupportFontColorCfg: 0,
+      MaxAreaNum: 4,
+      MaxOSDNum: 8,
+      MaxPerAreaOSDNum: 2,
+      SupportedTimeFormatNum: 2,
+      SupportedTimeFormatList: [0, 1],
+      SupportedDateFormatNum: 1,
+      SupportedDateFormatList: [3],
+      SupportLogoCfg: 1,
+      IsSupportLineWidthCfg: 0,
+      SupportedFontSizeNum: 3,
+      SupportedFontSizeList: [16, 24, 32],
+      SupportedFontStyleNum: 1,
+      SupportedFontStyleList: [0],
+      SupportDevStatCfg: 1,
+    },
+  ],
+  [
+    ImageLampInfo,
+    {
+      Enabled: 1,
+      Type: 2,
+      Mode: 3,
+      NearLevel: 10,
+      MiddleLevel: 20,
+      FarLevel: 30,
+      SuperFarLevel: 40,
+      LaserAngle: 45,
+    },
+  ],
+  [
+    ImageSceneInfo,
+    {
+      ID: 1,
+      Type: 2,
+      Name: 'Night',
+      SceneName: 'night',
+      AutoSwitchEnable: 1,
+      Priority: 3,
+      TriggerNum: 0,
+    },
+  ],
+  [ImageCurrentSceneInfo, { ID: 7 }],
+  [
+    ImageExposureInfo,
+    {
+      Mode: 5,
+      AERecoveryTime: 1,
+      CompensationLevel: 2,
+      HLCSensitivity: 3,
+      IrisInfo: { Iris: 1, MinIris: 0, MaxIris: 9 },
+      ShutterInfo: {
+        Shutter: 4,
+        MinShutter: 1,
+        MaxShutter: 8,
+        IsEnableSlowShutter: 2,
+        SlowestShutter: 6,
+      },
+      GainInfo: { Gain: 5, MinGain: 0, MaxGain: 100 },
+      WideDynamic: { Mode: 1, Level: 2, OpenSensitivity: 3, CloseSensitivity: 4, AntiFlicker: 5 },
+      Metering: {
+        Mode: 1,
+        RefBrightness: 50,
+        HoldTime: 2,
+        Area: { TopLeft: { X: 1, Y: 2 }, BottomRight: { X: 3, Y: 4 } },
+      },
+      DayNight: { Mode: 2, Sensitivity: 3, Time: 4 },
+    },
+  ],
+  [
+    ImageOsdContentStyleInfo,
+    {
+      TimeFormat: 1,
+      FontStyle: 0,
+      FontSize: 24,
+      Color: 16777215,
+      DateFormat: 2,
+      FontAlignList: [0, 1],
+      Margin: 4,
+    },
+  ],
+  [ImageDeviceStatusInfo, { Enabled: 0, TopLeft: { X: 5, Y: 6 } }],
+];
+
+describe('device API records with every key', () => {
+  it.each(fullAnswers.map(([type, input], i) => [type.name, i, input] as const))(
+    '%s (#%i) writes every key back unchanged and in order',
+    (_name, i, input) => {
+      const type = fullAnswers[i]?.[0] as Readable;
+      const written = JSON.parse(JSON.stringify(type.fromJson(input).toJson())) as unknown;
+      expect(written).toEqual(input);
+      const order = (v: unknown): unknown =>
+        Array.isArray(v)
+          ? v.map(order)
+          : v && typeof v === 'object'
+            ? Object.entries(v).map(([k, x]) => [k, order(x)])
+            : v;
+      expect(order(written)).toEqual(order(input));
+    },
+  );
+
+  it('fails a record with required keys on any missing one, nested ones too', () => {
+    const boundary = { Month: 3, WeekNum: 1, WeekDay: 0, Hour: 2 };
+    for (const key of ['Month', 'WeekNum', 'WeekDay', 'Hour']) {
+      const begin: Record<string, unknown> = { ...boundary };
+      delete begin[key];
+      expect(() =>
+        DSTData.fromJson({ Enabled: 1, BeginTime: begin, EndTime: boundary, DSTBias: 0 }),
+      ).toThrow(new RegExp(`BeginTime\\.${key}`));
+    }
+    expect(() => SDInfo.fromJson({ ID: 1 })).toThrow(/Status/);
+    expect(() => StorageData.fromJson({ SDList: [{ ID: 1, Status: '0' }] })).toThrow(
+      /SDList\[0\]\.Status/,
+    );
+  });
+
+  it('writes an empty channel audio answer as twelve nulls in order', () => {
+    const json = AudioCapabilities.fromJson({}).toJson();
+    expect(Object.keys(json)).toEqual([
+      'AudioInNum',
+      'AudioInModeInfoList',
+      'AudioInEncodeFormatNum',
+      'AudioInEncodeFormatInfoList',
+      'SerialInNum',
+      'SerialInModeInfoList',
+      'SerialInEncodeFormatNum',
+      'SerialInEncodeFormatInfoList',
+      'AudioOutTypeNum',
+      'AudioOutTypeInfoList',
+      'SupportAudioOutGain',
+      'SupportAlarmAudioOutGain',
+    ]);
+    expect(Object.values(json).every((v) => v === null)).toBe(true);
+  });
+
+  it('puts default parts in place of parts given as absent', () => {
+    const exposure = new ImageExposureInfo({ mode: 5, irisInfo: undefined, metering: undefined });
+    expect(exposure.irisInfo.toJson()).toEqual({ Iris: 0, MinIris: 0, MaxIris: 0 });
+    expect(exposure.metering.area.bottomRight.toJson()).toEqual({ X: 0, Y: 0 });
+    const other = new ImageExposureInfo({});
+    expect(other.irisInfo).not.toBe(exposure.irisInfo);
+  });
+});
+
+describe('text forms of the common rule', () => {
+  it.each<[string, () => unknown, string]>([
+    [
+      'EnhanceCap',
+      () => EnhanceCap.fromJson({ ImageRotationModeList: [1, 2], IsSupportSharpness: 1 }),
+      'EnhanceCap{imageRotationModeNum: 0, imageRotationModeList: [1, 2], isSupportSharpness: true, isSupport2DNoiseReduce: false, isSupport3DNoiseReduce: false}',
+    ],
+    [
+      'ExposureCap',
+      () => ExposureCap.fromJson({}),
+      'ExposureCap{wideDynamic: WideDynamicBean{wideDynamicModeNum: 0, wideDynamicModeList: [], supportWideDynamicCfg: false}, dayNight: DayNightBean{supportDayNightCfg: false, supportSwitchingCfg: false, dayNightModeList: [], supportSensibilityCfg: false, dayNightModeNum: 0}, supportFrequencyCfg: false, exposureModeList: [], exposureModeNum: 0}',
+    ],
+    [
+      'LampCap',
+      () => LampCap.fromJson({ LampNum: 1, LampInfos: [{}] }),
+      'LampCap{lampNum: 1, lampInfos: [LampInfoBean{lampType: 0, lampCtrlModeListNum: 0, lampCtrlModeList: [], supportNearLampCfg: false, supportMiddleLampCfg: false, supportFarLampCfg: false, supportSuperFarLampCfg: false, supportLaserAngleCfg: false, laserAngleMin: 0, laserAngleMax: 0}]}',
+    ],
+    [
+      'SceneCap',
+      () => SceneCap.fromJson({}),
+      'SceneCap{sceneTypeNum: 0, environmentTypeNum: 0, environmentTypeList: [], sceneTypeList: [], triggerNum: 0, supportSceneCfg: false, supportRtcSceneCfg: false, sceneTemplateNum: 0}',
+    ],
+    [
+      'ImageOsdCapabilities',
+      () => ImageOsdCapabilities.fromJson({ SupportedTimeFormatList: [0, 1] }),
+      'ImageOsdCapabilities{isSupportCfg: false, supportedOsdContentTypeNum: null, supportedOsdContentTypeList: null, isSupportFontSizeCfg: false, isSupportFontColorCfg: false, maxAreaNum: null, maxOsdNum: null, maxPerAreaOsdNum: null, supportedTimeFormatNum: null, supportedTimeFormatList: [0, 1], supportedDateFormatNum: null, supportedDateFormatList: null, supportLogoCfg: false, isSupportLineWidthCfg: false, supportedFontSizeNum: null, supportedFontSizeList: null, supportedFontStyleNum: null, supportedFontStyleList: null, supportDevStatCfg: false}',
+    ],
+    [
+      'ImageExposureInfo',
+      () => ImageExposureInfo.fromJson({ Mode: -3 }),
+      'ExposureInfo{mode: -3, aeRecoveryTime: 0, compensationLevel: 0, hlcSensitivity: 0, irisInfo: IrisInfo{iris: 0, minIris: 0, maxIris: 0}, shutterInfo: ShutterInfo{shutter: 0, minShutter: 0, maxShutter: 0, isEnableSlowShutter: 0, slowestShutter: 0}, gainInfo: GainInfo{gain: 0, minGain: 0, maxGain: 0}, wideDynamic: WideDynamic{mode: 0, level: 0, openSensitivity: 0, closeSensitivity: 0, antiFlicker: 0}, metering: Metering{mode: 0, refBrightness: 0, holdTime: 0, area: MeteringAreaInfo{topLeft: MeteringPointInfo{x: 0, y: 0}, bottomRight: MeteringPointInfo{x: 0, y: 0}}}, dayNight: DayNight{mode: 0, sensitivity: 0, time: 0}}',
+    ],
+    [
+      'ImageEnhanceInfo',
+      () => ImageEnhanceInfo.fromJson({ '3DNoiseReduce': 3, '2DNoiseReduce': 2 }),
+      'ImageEnhanceInfo{brightness: 0, threeDNoiseReduce: 3, saturation: 0, twoDNoiseReduce: 2, contrast: 0, sharpness: 0, imageRotation: 0}',
+    ],
+    [
+      'ImageLampInfo',
+      () => ImageLampInfo.fromJson({ Enabled: 1 }),
+      'ImageLampInfo{enabled: 1, type: 0, mode: 0, nearLevel: 0, middleLevel: 0, farLevel: 0, superFarLevel: 0, laserAngle: 0}',
+    ],
+    [
+      'ImageSceneInfo',
+      () => ImageSceneInfo.fromJson({ Name: 'Night "1"' }),
+      'ImageSceneInfo{id: null, type: null, name: Night "1", sceneName: null, autoSwitchEnable: null, priority: null, triggerNum: null}',
+    ],
+    [
+      'ImageCurrentSceneInfo',
+      () => ImageCurrentSceneInfo.fromJson({ ID: 2 }),
+      'ImageCurrentSceneInfo{id: 2}',
+    ],
+    [
+      'ImageOsdContentsInfo',
+      () =>
+        ImageOsdContentsInfo.fromJson({
+          Num: 1,
+          ContentList: [
+            { ID: 1, Enabled: 1, ContentInfo: [{ ContentType: 1, Value: 'Gate' }], Area: {} },
+          ],
+        }),
+      'ImageOsdContentsInfo{num: 1, contentList: [OsdContentInfo{id: 1, enabled: true, num: null, contentInfo: [ContentInfo{contentType: 1, value: Gate}], area: Area{topLeft: null}}]}',
+    ],
+    [
+      'ImageOsdContentStyleInfo',
+      () => ImageOsdContentStyleInfo.fromJson({ FontAlignList: [] }),
+      'ImageOsdContentStyleInfo{timeFormat: null, fontStyle: null, fontSize: null, color: null, dateFormat: null, fontAlignList: [], margin: null}',
+    ],
+    [
+      'ImageDeviceStatusInfo',
+      () => ImageDeviceStatusInfo.fromJson({ Enabled: 1, TopLeft: { X: 5, Y: 6 } }),
+      'ImageDeviceStatusInfo{enabled: true, topLeft: TopLeft{x: 5, y: 6}}',
+    ],
+    [
+      'DoorChannelsCapabilitiesData',
+      () =>
+        DoorChannelsCapabilitiesData.fromJson({
+          DoorChannelNum: 1,
+          DoorChannelInfos: [{ Name: 'Front' }],
+        }),
+      'DoorChannelsCapabilitiesData{DoorChannelNum: 1, DoorChannelInfos: [DoorChannelInfo{id: 0, name: Front, status: 0, doorStatus: 0}], RelatedInfo: []}',
+    ],
+    [
+      'DeviceAllChannelsInfoData',
+      () => DeviceAllChannelsInfoData.fromJson({ AudioChannel: [{ ID: 2, Name: 'Hall' }] }),
+      'DeviceAllChannelsInfoData{audioChannel: [AudioChannelBean{parentDeviceId: , deviceId: , channelId: 2, deviceType: , channelName: Hall, status: 0, deviceModel: , channelSN: , firmwareVersion: }]}',
+    ],
+    [
+      'VideoStreamsResponse',
+      () =>
+        VideoStreamsResponse.fromJson({
+          Num: 1,
+          VideoStreamInfos: [{ VideoEncodeInfo: { SmartEncodeMode: 2 } }, {}],
+        }),
+      'VideoStreamsResponse{Num: 1, VideoStreamInfos: [VideoStreamInfo{VideoEncodeInfo: VideoEncodeInfo{smartEncodeMode: 2}}, VideoStreamInfo{VideoEncodeInfo: null}]}',
+    ],
+    [
+      'StreamCapabilityResponse',
+      () => StreamCapabilityResponse.fromJson({ StreamCapabilityNum: 0, StreamCapabilityList: [] }),
+      'StreamCapabilityResponse{StreamCapabilityNum: 0, StreamCapabilityList: []}',
+    ],
+  ])('%s', (_name, make, expected) => {
+    expect(String(make())).toBe(expected);
+  });
+
+  it.each<[string, () => unknown]>([
+    ['Entrance', () => new Entrance({})],
+    ['EntranceDataBean', () => new EntranceDataBean({})],
+    ['OsdCapability', () => new OsdCapability({})],
+    ['DSTData', () => DSTData.fromJson(fullAnswers[1]?.[1])],
+    ['StorageData', () => new StorageData({ sdList: [] })],
+    ['CloudDiskInfo', () => new CloudDiskInfo({ totalSize: '1G' })],
+    ['DeviceAudioCapabilities', () => new DeviceAudioCapabilities({})],
+    ['BasicInfoResponse', () => new BasicInfoResponse({})],
+  ])('%s has no form of its own and prints its type name', (name, make) => {
+    expect(String(make())).toBe(name);
   });
 });

@@ -1,10 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '@qira/logger_plugin';
 import {
+  DeviceAudioCapabilities,
+  DeviceChannelsAudioCapabilities,
+} from '../JsonSerializable/audio/audio_records';
+import {
   AlarmCapabilitiesData,
+  BasicInfoResponse,
+  CapabilitiesData,
   CloudCapabilitiesData,
+  DeviceAllChannelsInfoData,
+  DeviceSystemCapabilitiesData,
+  PrivacyProtectionCapabilitityData,
+  TriggerAlarmCapabilitiesData,
 } from '../JsonSerializable/capability/capability_records';
+import { EntranceDataBean } from '../JsonSerializable/door/door_records';
 import { SpeedListData, StreamCapabilityResponse } from '../JsonSerializable/stream/stream_records';
+import { OsdCapability } from './imageCapability/osd_capabilities';
+import {
+  CAPABILITY_FLAGS,
+  CAPABILITY_SLOTS,
+  type CapabilitySlot,
+} from './mixins/device_capability_mixin';
 import { Clouddeviceinfobean } from './cloud_device_info_bean';
 import { DeviceInfoBean } from './device_info_bean';
 import { DeviceCapabilityChangedEvent } from './events/channel_events';
@@ -126,5 +143,72 @@ describe('device capability cache', () => {
     expect(debug.mock.calls[0]?.[0]).toBe(
       '[DIZDeviceCache] Device capability changed - Device: Yard (L1), Property: cloudCapabilitiesData, Value: CloudCapabilitiesData',
     );
+  });
+});
+
+describe('every cached slot and flag', () => {
+  const slotRecords: Record<CapabilitySlot, () => object> = {
+    alarmCapabilitiesData: () => new AlarmCapabilitiesData({}),
+    cloudCapabilitiesData: () => new CloudCapabilitiesData({}),
+    capabilitiesData: () => new CapabilitiesData({}),
+    deviceAudioCapabilities: () => new DeviceAudioCapabilities({}),
+    deviceChannelsAudioCapabilities: () => new DeviceChannelsAudioCapabilities({}),
+    basicInfoResponse: () => new BasicInfoResponse({}),
+    deviceIpSpeakerCapabilities: () => new DeviceAllChannelsInfoData({}),
+    triggerAlarmCapabilitiesData: () => new TriggerAlarmCapabilitiesData({}),
+    privacyProtectionCapabilitityData: () => new PrivacyProtectionCapabilitityData({}),
+    deviceSystemCapabilitiesData: () => new DeviceSystemCapabilitiesData({}),
+    streamCapabilityResponse: () => new StreamCapabilityResponse({}),
+    osdCapability: () => new OsdCapability({}),
+    speedListData: () => new SpeedListData({}),
+    entranceDataBean: () => new EntranceDataBean({}),
+  };
+
+  it.each(CAPABILITY_SLOTS)('%s notifies once per new record and traces its type name', (slot) => {
+    const debug = vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const { device, calls } = watched();
+    const value = slotRecords[slot]();
+    const target = device as unknown as Record<string, unknown>;
+    target[slot] = value;
+    target[slot] = value;
+    expect(target[slot]).toBe(value);
+    expect(calls).toEqual(['D1']);
+    expect(debug.mock.calls[0]?.[0]).toBe(
+      `[DIZDeviceCache] Device capability changed - Device: Gate (D1), Property: ${slot}, Value: ${value.constructor.name}`,
+    );
+    target[slot] = undefined;
+    expect(calls).toEqual(['D1', 'D1']);
+    expect(debug.mock.calls[1]?.[0]).toMatch(/Value: null$/);
+  });
+
+  it.each(CAPABILITY_FLAGS)('flag %s starts false and notifies on each change of value', (flag) => {
+    const debug = vi.spyOn(Logger, 'debug').mockImplementation(() => {});
+    const { device, calls } = watched();
+    const target = device as unknown as Record<string, unknown>;
+    expect(target[flag]).toBe(false);
+    target[flag] = false;
+    expect(calls).toEqual([]);
+    target[flag] = true;
+    target[flag] = true;
+    expect(target[flag]).toBe(true);
+    expect(calls).toEqual(['D1']);
+    expect(debug.mock.calls[0]?.[0]).toMatch(new RegExp(`Property: ${flag}, Value: true$`));
+    // Clearing the slots leaves the flags alone.
+    device.clearAllCapabilities();
+    expect(target[flag]).toBe(true);
+    expect(calls).toEqual(['D1']);
+  });
+
+  it('stores the constructor flags without a notice and writes them to JSON', () => {
+    const device = new DeviceInfoBean('cloudDevice', {
+      cloudDeviceInfoBean: cloud,
+      supportIpSpeaker: true,
+      isMultiChannelIPC: true,
+    });
+    const calls: string[] = [];
+    device.onCapabilityCacheUpdate = (id) => calls.push(id);
+    expect(device.toJson()).toMatchObject({ supportIpSpeaker: true, isMultiChannelIPC: true });
+    device.supportIpSpeaker = true;
+    expect(calls).toEqual([]);
   });
 });

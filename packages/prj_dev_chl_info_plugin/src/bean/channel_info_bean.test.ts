@@ -86,6 +86,7 @@ describe('ChannelInfoBean JSON form', () => {
     expect(debug).not.toHaveBeenCalled();
     const write = channel.toJson;
     expect(write()).toEqual(json);
+    expect(String(channel)).toBe('ChannelInfoBean');
   });
 
   it.each([

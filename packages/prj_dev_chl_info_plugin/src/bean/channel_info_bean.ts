@@ -254,6 +254,11 @@ export class ChannelInfoBean extends ChangeNotifier {
     return ChannelInfoBean.fromJson(this.toJson());
   }
 
+  /** No text form of its own: logs show the type name only. */
+  override toString(): string {
+    return 'ChannelInfoBean';
+  }
+
   getSupportedStreamTypes(): VideoStreamType[] {
     const all = () => [...VideoStreamType.values];
     const streams = this.streamCapabilityList;

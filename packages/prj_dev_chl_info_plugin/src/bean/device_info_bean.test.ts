@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
 import {
   CloudCapabilitiesData,
+  DeviceAllChannelsInfoData,
   DeviceSystemCapabilitiesData,
 } from '../JsonSerializable/capability/capability_records';
 import { setAppRegionSource } from '../edition';
+import { ChannelInfoBean } from './channel_info_bean';
 import { Clouddeviceinfobean } from './cloud_device_info_bean';
+import { type DeviceType, enumText } from './deviceType/device_type';
 import { DeviceInfoBean } from './device_info_bean';
 import { Localdeviceinfobean } from './local_device_info_bean';
 
@@ -302,5 +305,173 @@ describe('DeviceInfoBean text form', () => {
       '"deviceStatus": "DeviceStatus.unknown",',
       '"isOnline": "false",',
     ]);
+  });
+});
+
+describe('DeviceInfoBean derived kinds', () => {
+  it.each<[string, () => DeviceInfoBean, Record<string, unknown>]>([
+    [
+      'a plain cloud camera',
+      () => cloud({ deviceType: '0' }),
+      {
+        isLocalUsageDevice: false,
+        isACSDevice: false,
+        isDoorbellDevice: false,
+        isDoorbellLikeDevice: false,
+      },
+    ],
+    [
+      'a quick-added cloud device',
+      () => cloud({ isQuickAddDevice: true }),
+      { isLocalUsageDevice: true },
+    ],
+    ['a local device', () => local(), { isLocalUsageDevice: true, isDoorbellLikeDevice: false }],
+    [
+      'access control by sub-type 20',
+      () => cloud({ dvrTypeString: '20' }),
+      { isACSDevice: true, isDoorbellDevice: false, isDoorbellLikeDevice: true },
+    ],
+    [
+      'access control by sub-type -2',
+      () => cloud({ dvrTypeString: '-2' }),
+      { isACSDevice: true, isDoorbellLikeDevice: true },
+    ],
+    [
+      'a doorbell by sub-type 200',
+      () => cloud({ dvrTypeString: '200' }),
+      { isACSDevice: false, isDoorbellDevice: true, isDoorbellLikeDevice: true },
+    ],
+    ['sub-type 2000', () => cloud({ dvrTypeString: '2000' }), { isDoorbellLikeDevice: false }],
+  ])('%s', (_name, make, expected) => {
+    const device = make();
+    const seen = {
+      isLocalUsageDevice: device.isLocalUsageDevice,
+      isACSDevice: device.isACSDevice(),
+      isDoorbellDevice: device.isDoorbellDevice(),
+      isDoorbellLikeDevice: device.isDoorbellLikeDevice,
+    };
+    expect(seen).toMatchObject(expected);
+  });
+
+  it.each<[string, string, number, boolean]>([
+    ['one camera channel', '0', 1, true],
+    ['one access-control channel', '10', 1, true],
+    ['one doorbell channel', '7', 1, true],
+    ['two camera channels', '0', 2, false],
+    ['one recorder channel', '1', 1, false],
+  ])('a device with %s is single-channel camera-like: %s', (_name, code, count, expected) => {
+    const device = cloud({ deviceType: code });
+    device.channelList = Array.from({ length: count }, (_, i) => new ChannelInfoBean(i, 'C', 'M'));
+    expect(device.isSingleChannelIpcLike).toBe(expected);
+    expect(cloud({ deviceType: code }).isSingleChannelIpcLike).toBe(false);
+  });
+
+  it.each<[string, DeviceType]>([
+    ['0', 'ipc'],
+    ['3', 'nvr'],
+    ['29', 'wb_sta'],
+    ['100', 'doorBell'],
+    ['5', 'unknown'],
+  ])('a cloud record of kind code %s is %s', (code, kind) => {
+    expect(cloud({ deviceType: code }).deviceType).toBe(kind);
+    expect(cloud({ deviceType: code }).deviceTypeValue).toBe(code);
+  });
+
+  it('lists the IP speakers only in the overseas edition', () => {
+    const device = cloud();
+    expect(device.getDeviceIpSpeakerCapability()).toEqual([]);
+    device.deviceIpSpeakerCapabilities = DeviceAllChannelsInfoData.fromJson({
+      AudioChannel: [{ ID: 3, Name: 'Hall' }],
+    });
+    expect(device.getDeviceIpSpeakerCapability().map((s) => s.channelName)).toEqual(['Hall']);
+    setAppRegionSource(() => 'tandryCnAPP');
+    expect(device.getDeviceIpSpeakerCapability()).toEqual([]);
+  });
+
+  it('hands out the detect-object list only in the cloud case, a new list otherwise', () => {
+    expect(cloud({ supportDetectObjectList: [1, 'x'] }).supportDetectObjectList).toEqual([1, 'x']);
+    const none = local();
+    const first = none.supportDetectObjectList;
+    first.push(1);
+    expect(none.supportDetectObjectList).toEqual([]);
+    none.supportDetectObjectList = [2];
+    expect(none.supportDetectObjectList).toEqual([]);
+  });
+
+  it('takes the named constructor values and ignores the card capacity and signal', () => {
+    const device = new DeviceInfoBean('cloudDevice', {
+      permissionsForDeviceTeam: ['VIDEO'],
+      cloudStorageStatus: 3,
+      builtIn: 1,
+      isBatteryDevice: true,
+      batteryWorkingStatus: 1,
+      cardId: 'C1',
+      wifiName: 'home',
+      cardInternetCapacity: 1,
+      fourGSignal: 4,
+    });
+    expect(device).toMatchObject({
+      cloudStorageStatus: 3,
+      builtIn: 1,
+      isBatteryDevice: true,
+      batteryWorkingStatus: 1,
+      cardId: 'C1',
+      wifiName: 'home',
+      isSelfSupportOnOff: false,
+      deviceUseNewP2P: false,
+      isOverlayScreen: false,
+      liveStreamType: 0,
+    });
+    expect(device).not.toHaveProperty('cardInternetCapacity');
+    expect(device).not.toHaveProperty('fourGSignal');
+    // None of these travel in the JSON form.
+    const back = DeviceInfoBean.fromJson(device.toJson());
+    expect(back).toMatchObject({
+      cloudStorageStatus: undefined,
+      cardId: undefined,
+      wifiName: undefined,
+    });
+    expect(back.hasTeamPermission('video')).toBe(false);
+  });
+
+  it.each([
+    ['DeviceType', 'ipc', 'DeviceType.ipc'],
+    ['TeamPermission', 'superAdmin', 'TeamPermission.superAdmin'],
+    ['DeviceStatus', 'unknown', 'DeviceStatus.unknown'],
+    ['DeviceInfoType', 'localDevice', 'DeviceInfoType.localDevice'],
+  ])('prints a %s member as %s', (enumName, member, expected) => {
+    expect(enumText(enumName, member)).toBe(expected);
+  });
+});
+
+describe('DeviceInfoBean text form of a local device', () => {
+  it('prints the local values, the login state as online, and no password', () => {
+    const device = local({
+      deviceIp: '192.168.1.9',
+      devName: 'Yard',
+      deviceStatus: 'shared',
+      isOnline: true,
+      password: 'pw-local',
+    });
+    const lines = String(device).split('\n');
+    expect(lines).toEqual([
+      'DeviceInfoBean{',
+      '"deviceID": "L1",',
+      '"deviceIP": "192.168.1.9",',
+      '"deviceSn": "",',
+      '"deviceName": "Yard",',
+      '"devModule": "",',
+      '"deviceStatus": "DeviceStatus.shared",',
+      '"isOnline": "false",',
+      '"isCloudDevice": "false",',
+      '"supportNVREquipmentSpeaking": "false",',
+      '}',
+    ]);
+    device.localDeviceInfoBean!.isLoggedIn = true;
+    device.supportNVREquipmentSpeaking = true;
+    expect(String(device)).toContain(
+      '"isOnline": "true",\n"isCloudDevice": "false",\n"supportNVREquipmentSpeaking": "true",',
+    );
+    expect(String(device)).not.toContain('pw-local');
   });
 });
