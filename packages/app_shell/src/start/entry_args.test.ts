@@ -7,6 +7,7 @@ import {
   parseAudioCallArgs,
   parseHomePageArgs,
   parseLocalDeviceArgs,
+  missingPositions,
   parseMainArgs,
   parseWifiArgs,
   querySystemLocale,
@@ -89,6 +90,20 @@ describe('localDeviceModule arguments', () => {
       themeMode: 'system',
     });
   });
+
+  it('reads the positions a short list lacks as empty texts', () => {
+    expect(parseLocalDeviceArgs(['Tandry', 'ddns.example', '2'])).toEqual({
+      appName: 'Tandry',
+      ddnsServerHost: 'ddns.example',
+      locale: { languageCode: 'en' },
+      isMistrel: false,
+      ddnsServiceName: '',
+      themeMode: 'light',
+    });
+    expect(parseLocalDeviceArgs([])).toMatchObject({ appName: '', locale: undefined });
+    expect(missingPositions(['a', 'b', 'c', 'd'], 6)).toEqual([4, 5]);
+    expect(missingPositions(['a', 'b', 'c', 'd', 'e', 'f', 'g'], 6)).toEqual([]);
+  });
 });
 
 describe('entry language ids', () => {
@@ -151,7 +166,7 @@ describe('wifiAddDevModule arguments', () => {
 
 describe('audioCallModule and alexaModule arguments', () => {
   const nine = ['m', 's', 'u', 'd.example', 'tok', 'a1', '/f.wav', 'Motion', 'Door'];
-  it('reads the nine audio-call positions and fails with fewer', () => {
+  it('reads the nine audio-call positions; missing ones are empty texts', () => {
     expect(parseAudioCallArgs(nine)).toEqual({
       mobileId: 'm',
       deviceSerial: 's',
@@ -163,7 +178,11 @@ describe('audioCallModule and alexaModule arguments', () => {
       alarmTypeName: 'Motion',
       deviceNameTitle: 'Door',
     });
-    expect(() => parseAudioCallArgs(nine.slice(0, 8))).toThrow(RangeError);
+    expect(parseAudioCallArgs(nine.slice(0, 7))).toMatchObject({
+      audioFilePath: '/f.wav',
+      alarmTypeName: '',
+      deviceNameTitle: '',
+    });
   });
 
   const ten = ['App', 'tok', 'd', 'c', '7', 'true', 'b64', 'gurl', '#2993CE', 'fixed'];

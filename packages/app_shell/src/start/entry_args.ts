@@ -94,14 +94,32 @@ export interface LocalDeviceStartParameters {
   themeMode: ThemeMode;
 }
 
+/** Positions below `count` that a start list lacks. */
+export function missingPositions(args: readonly string[], count: number): number[] {
+  const missing: number[] = [];
+  for (let i = args.length; i < count; i++) missing.push(i);
+  return missing;
+}
+
+// A position the list lacks reads as the empty text, which every handling below accepts.
+const orEmpty = (args: readonly string[], index: number): string =>
+  ListUtils.getOrNull(args, index) ?? '';
+
+export const LOCAL_DEVICE_ARG_COUNT = 6;
+
+/**
+ * The local-device entry's six positions. A shorter list still starts the module (so that the
+ * user can leave it): missing positions read as empty texts, giving light mode, no locale and
+ * not the Mistrel edition; the entry logs which positions were missing.
+ */
 export function parseLocalDeviceArgs(args: readonly string[]): LocalDeviceStartParameters {
-  const themeMode = localDeviceThemeMode(required(args, 5));
+  const themeMode = localDeviceThemeMode(orEmpty(args, 5));
   return {
-    appName: required(args, 0),
-    ddnsServerHost: required(args, 1),
-    locale: querySystemLocale(required(args, 2)),
-    isMistrel: required(args, 3) === 'true',
-    ddnsServiceName: required(args, 4),
+    appName: orEmpty(args, 0),
+    ddnsServerHost: orEmpty(args, 1),
+    locale: querySystemLocale(orEmpty(args, 2)),
+    isMistrel: orEmpty(args, 3) === 'true',
+    ddnsServiceName: orEmpty(args, 4),
     themeMode,
   };
 }
@@ -188,9 +206,12 @@ const AUDIO_FIELDS = [
   'deviceNameTitle',
 ] as const;
 
+export const AUDIO_CALL_ARG_COUNT = AUDIO_FIELDS.length;
+
+/** The urgent-alarm call's nine positions; missing ones read as empty texts (the entry logs them). */
 export function parseAudioCallArgs(args: readonly string[]): AudioCallParamsBean {
   return Object.fromEntries(
-    AUDIO_FIELDS.map((f, i) => [f, required(args, i)]),
+    AUDIO_FIELDS.map((f, i) => [f, orEmpty(args, i)]),
   ) as unknown as AudioCallParamsBean;
 }
 

@@ -115,6 +115,22 @@ describe('entry points', () => {
     expect(screen.getByTestId(testId)).toBeTruthy();
   });
 
+  it.each([
+    ['localDeviceModule', ['App', 'ddns'], 'root-localDeviceModule', 6, '2, 3, 4, 5'],
+    ['audioCallModule', ['1', '2', '3', '4', '5', '6', '7'], 'root-audioCallModule', 9, '7, 8'],
+  ] as const)(
+    '%s with a short list logs the missing positions and still shows its root',
+    async (name, args, testId, count, positions) => {
+      const Entry = ENTRY_COMPONENTS[name];
+      render(<Entry args={[...args]} />);
+      await act(async () => new Promise((r) => setTimeout(r, 10)));
+      expect(screen.getByTestId(testId)).toBeTruthy();
+      expect(log).toContain(
+        `ERROR [${name}] expected ${count} start arguments, got ${args.length}; positions ${positions} read as empty texts`,
+      );
+    },
+  );
+
   it('wifiAddDevModule logs the missing parameters and starts nothing', async () => {
     const Entry = ENTRY_COMPONENTS.wifiAddDevModule;
     render(

@@ -9,6 +9,9 @@ import { MyApp } from '../app/my_app';
 import { getShellServices } from '../neighbours/services';
 import { set60Rate } from './display_mode';
 import {
+  AUDIO_CALL_ARG_COUNT,
+  LOCAL_DEVICE_ARG_COUNT,
+  missingPositions,
   parseAlexaArgs,
   parseAudioCallArgs,
   parseHomePageArgs,
@@ -46,6 +49,15 @@ export interface EntryProps {
 }
 
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
+
+/** Logs a start list shorter than the entry expects; the entry then goes on with empty texts. */
+function logShortArgs(entry: string, args: readonly string[], count: number): void {
+  const missing = missingPositions(args, count);
+  if (missing.length === 0) return;
+  Logger.error(
+    `[${entry}] expected ${count} start arguments, got ${args.length}; positions ${missing.join(', ')} read as empty texts`,
+  );
+}
 
 /**
  * Runs an entry's start-up once, then shows what it returned; a failure goes to `onError`
@@ -153,6 +165,7 @@ function LocalDeviceEntry({ args = [] }: EntryProps) {
   return (
     <EntryHost
       start={async () => {
+        logShortArgs('localDeviceModule', args, LOCAL_DEVICE_ARG_COUNT);
         const params = parseLocalDeviceArgs(args);
         const { startup, roots } = getShellServices();
         void set60Rate(startup.displayModes);
@@ -241,6 +254,7 @@ function AudioCallEntry({ args = [] }: EntryProps) {
     <EntryHost
       start={async () => {
         enableEngineLogFiles();
+        logShortArgs('audioCallModule', args, AUDIO_CALL_ARG_COUNT);
         const params = parseAudioCallArgs(args);
         void set60Rate(getShellServices().startup.displayModes);
         return getShellServices().roots.audioCallModule(params);
