@@ -221,6 +221,19 @@ describe('cloud POST', () => {
   });
 });
 
+describe('simulated cloud coverage', () => {
+  it('answers every operation the client can name', async () => {
+    login();
+    const unknown: string[] = [];
+    for (const id of Object.values(OpenApiPathID)) {
+      const res = await post(Host.cloudAddress, id);
+      // The configuration document is read with GET; a POST to it is refused, not unknown.
+      if (res.code === 404) unknown.push(id);
+    }
+    expect(unknown).toEqual([]);
+  });
+});
+
 describe('token destinations', () => {
   it('keeps the token away from hosts that are not the cloud, and from plain http', async () => {
     login();

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ErrorCodeAPI,
   HostTokenManager,
@@ -92,6 +93,28 @@ describe('path table', () => {
 });
 
 describe('cloud error texts', () => {
+  afterEach(() => {
+    resetMessagesForTests();
+    catalogue.resetForTests();
+  });
+
+  it('reads the app catalogue in the locale current at first use', async () => {
+    catalogue.addTable('de', {
+      U_token_expired: 'Token abgelaufen.',
+      U_Sorry__An_unexpected_error_occurred__Please_try_again_later__: 'Unerwarteter Fehler.',
+    });
+    await S.load({ languageCode: 'de' });
+    expect(ErrorCodeAPI.getMessage(1002)).toBe('Token abgelaufen.');
+    // A key the table lacks keeps its English text.
+    expect(ErrorCodeAPI.getMessage(1000)).toBe('Server internal error.');
+    expect(ErrorCodeAPI.getMessage(401)).toBe('Unerwarteter Fehler.');
+    await S.load({ languageCode: 'en' });
+    expect(ErrorCodeAPI.getMessage(1002)).toBe('Token abgelaufen.');
+    expect(ErrorCodeAPI.getMessage(401)).toBe(
+      'Sorry. An unexpected error occurred. Please try again later.',
+    );
+  });
+
   it('takes tabled texts once and the fallback at each call', () => {
     const catalogue: Record<string, string> = { U_token_expired: 'Jeton expiré' };
     ErrorCodeAPI.setMessageLookup((k) => catalogue[k]);
@@ -101,5 +124,93 @@ describe('cloud error texts', () => {
     catalogue['U_Sorry__An_unexpected_error_occurred__Please_try_again_later__'] = 'Errore';
     expect(ErrorCodeAPI.getMessage(1002)).toBe('Jeton expiré');
     expect(ErrorCodeAPI.getMessage(401)).toBe('Errore');
+  });
+});
+
+// Every operation in table order with its path.
+const PATHS: [OpenApiPathID, string][] = [
+  ['cloudAccountLogin', '/openapi/user/account/token/get'],
+  ['agoraRtcTokenGet', '/openapi/rtc/token/get'],
+  ['createRemote', '/openapi/user/devops/authcode/create'],
+  ['getRemote', '/openapi/user/devops/authcode/get'],
+  ['queryProjectList', '/openapi/user/organization/sub/query'],
+  ['createOrganization', '/openapi/user/organization/create'],
+  ['updateOrganization', '/openapi/user/organization/update'],
+  ['modifyDeviceOrganization', '/openapi/user/organization/device/batch/update'],
+  ['solarDeviceADD', '/openapi/device/add'],
+  ['getUtcTime', '/openapi/system/time/get'],
+  ['addTeamDevice', '/openapi/team/device/add'],
+  ['queryTeamDevice', '/openapi/team/organization/sub/device/list'],
+  ['addProjectDevice', '/openapi/device/batch/add'],
+  ['queryTalvDeviceInfo', '/openapi/talv/device/capacity/get'],
+  ['queryTalvDeviceConnectInfo', '/openapi/talv/device/data/get'],
+  ['queryCloudStorageRecordFile', '/openapi/device/record/time/query'],
+  ['queryCloudStorageCalendar', '/openapi/device/record/calendar/query'],
+  ['invoke', '/openapi/device/yrma/invoke'],
+  ['queryChannelList', '/openapi/device/channel/list'],
+  ['queryEventAlarmList', '/openapi/event/alarm/get'],
+  ['updateEventMessageStatus', '/openapi/event/message/status/update'],
+  ['getLogo', '/openapi/cloud/storage/logo/get'],
+  ['logoUpload', '/openapi/cloud/storage/logo/installer/upload'],
+  ['deleteLogo', '/openapi/cloud/storage/logo/delete'],
+  ['queryDeviceStatus', '/openapi/device/status/batch/get'],
+  ['commitExchange', '/openapi/recharge/code/use'],
+  ['deviceNotifyStatus', '/openapi/event/notify/device/get'],
+  ['getGrayscale', '/openapi/system/grayscale/get'],
+  ['getSLRStatus', '/openapi/device/property/get'],
+  ['deviceWakeup', '/openapi/device/wakeup'],
+  ['deviceDataGet', '/openapi/transparent/device/data/get'],
+  ['deviceDataSet', '/openapi/transparent/device/data/set'],
+  ['queryCloudDiskInfo', '/openapi/cloud/disk/info/get'],
+  ['uploadCloudDiskFile', '/openapi/cloud/disk/object/upload'],
+  ['uploadCloudDiskSuccess', '/openapi/cloud/disk/upload/success/info'],
+  ['cloudDiskExpand', '/openapi/cloud/disk/expand/info/get'],
+  ['cloudDiskVideoUpload', '/openapi/cloud/disk/storage/video/upload'],
+  ['qrcodeLoginConfirm', '/openapi/user/account/qrcode/confirm'],
+  ['querycfg', '/doc/app/tandry-pro/v1.0/cn/AppCfg.json'],
+  ['queryCloudStorageFreeTrial', 'openapi/cloud/storage/user/trial/qualification/query'],
+  ['queryCloudStorageM3u8Info', '/openapi/device/media/record/hls/get'],
+  ['feedbackCreate', '/openapi/talv/app/question/report/create'],
+  ['feedbackRecord', '/openapi/talv/app/question/report/list'],
+  ['feedbackRecordForStaff', '/serverapi/talv/app/question/report/list'],
+  ['feedbackResUploadSuccess', '/openapi/talv/app/question/report/success'],
+  ['getCallStatus', '/openapi/event/call/status/get'],
+  ['updateCallStatus', '/openapi/event/call/status/update'],
+];
+
+describe('full path table', () => {
+  it('lists the 47 operations in order', () => {
+    expect(Object.keys(OPEN_API_PATHS)).toEqual(PATHS.map(([id]) => id));
+  });
+
+  it.each(PATHS)('%s', (id, path) => {
+    expect(OpenApiPath.getOpenApiPathString(id)).toBe(path);
+  });
+});
+
+describe('cloud error table', () => {
+  it.each([
+    [0, 'Operation succeeded.'],
+    [21, 'The register code does not exist.'],
+    [22, 'The device has already been registered.'],
+    [23, 'The device has not been registered.'],
+    [25, 'Invalid parameter'],
+    [1000, 'Server internal error.'],
+    [1001, 'Token authentication failed.'],
+    [1002, 'Token authentication expired.'],
+    [1003, 'Sorry. An unexpected error occurred. Please try again later.'],
+    [1008, 'The device has already been registered.'],
+    [1009, 'Gift code does not exist.'],
+    [2000, 'The project name already exists.'],
+    [2014, 'The organization does not exist.'],
+    [3403, 'Gift code has been used.'],
+    [1002609, 'Invalid image.'],
+    [1002610, 'Image too large.'],
+    [1002611, 'Operations too frequent. Please try again in 24 hours.'],
+    [401, 'Sorry. An unexpected error occurred. Please try again later.'],
+    [24, 'Sorry. An unexpected error occurred. Please try again later.'],
+    [-1, 'Sorry. An unexpected error occurred. Please try again later.'],
+  ])('%i gives %s', (code, text) => {
+    expect(ErrorCodeAPI.getMessage(code)).toBe(text);
   });
 });

@@ -1,3 +1,5 @@
+import { lookupMessage } from '@qira/app_localizations_plugin';
+
 const FALLBACK_KEY = 'U_Sorry__An_unexpected_error_occurred__Please_try_again_later__';
 
 /** Cloud codes with their catalogue keys and English texts. */
@@ -28,7 +30,13 @@ const ENGLISH: Record<string, string> = Object.fromEntries(
 /** Looks a message key up in the current locale's catalogue; undefined when it has none. */
 export type MessageLookup = (key: string) => string | undefined;
 
-let lookup: MessageLookup = () => undefined;
+// The app-wide catalogue in the engine's current locale; English until a locale is loaded.
+const catalogueLookup: MessageLookup = (key) => {
+  const english = ENGLISH[key];
+  return english === undefined ? undefined : lookupMessage(key, english);
+};
+
+let lookup: MessageLookup = catalogueLookup;
 let table: Map<number, string> | undefined;
 
 function text(key: string): string {
@@ -36,7 +44,7 @@ function text(key: string): string {
 }
 
 export const ErrorCodeAPI = {
-  /** Installs the catalogue lookup (the app's localisation sets it at start-up). */
+  /** Replaces the catalogue lookup. */
   setMessageLookup(next: MessageLookup): void {
     lookup = next;
   },
@@ -48,7 +56,7 @@ export const ErrorCodeAPI = {
   },
 
   resetForTests(): void {
-    lookup = () => undefined;
+    lookup = catalogueLookup;
     table = undefined;
   },
 };

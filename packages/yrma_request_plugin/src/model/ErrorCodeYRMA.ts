@@ -1,3 +1,5 @@
+import { lookupMessage } from '@qira/app_localizations_plugin';
+
 /** Looks a message key up in the current locale's catalogue. */
 export type MessageLookup = (key: string) => string;
 
@@ -18,16 +20,17 @@ export const ERROR_CODE_KEYS: ReadonlyMap<number, string> = new Map([
 ]);
 export const FALLBACK_ERROR_KEY = 'U_Sorry__An_unexpected_error_occurred__Please_try_again_later__';
 
-const englishLookup: MessageLookup = (key) => ENGLISH[key] ?? key;
+// The app-wide catalogue in the engine's current locale; English until a locale is loaded.
+const catalogueLookup: MessageLookup = (key) => lookupMessage(key, ENGLISH[key] ?? key);
 
-let lookup: MessageLookup = englishLookup;
+let lookup: MessageLookup = catalogueLookup;
 let table: Map<number, string> | undefined;
 
 /** Texts for device result codes. */
 export const ErrorCodeYRMA = {
-  /** Installs the catalogue lookup (the app's localisation); English until then. */
+  /** Replaces the catalogue lookup; undefined restores it. */
   setMessageLookup(next: MessageLookup | undefined): void {
-    lookup = next ?? englishLookup;
+    lookup = next ?? catalogueLookup;
   },
 
   getMessage(code: number): string {
@@ -37,7 +40,7 @@ export const ErrorCodeYRMA = {
   },
 
   resetForTests(): void {
-    lookup = englishLookup;
+    lookup = catalogueLookup;
     table = undefined;
   },
 };

@@ -1,3 +1,4 @@
+import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorCodeYRMA } from './ErrorCodeYRMA';
 import { ParseApiResponse } from './ParseApiResponse';
@@ -18,6 +19,25 @@ describe('ErrorCodeYRMA', () => {
     [-1, FALLBACK],
   ])('%i gives %s', (code, text) => {
     expect(ErrorCodeYRMA.getMessage(code)).toBe(text);
+  });
+
+  it('reads the app catalogue in the locale current at first use', async () => {
+    catalogue.addTable('fr', {
+      U_The_username_and_password_do_not_match__: 'Identifiants incorrects.',
+      U_Sorry__An_unexpected_error_occurred__Please_try_again_later__: 'Erreur inattendue.',
+    });
+    try {
+      await S.load({ languageCode: 'fr' });
+      expect(ErrorCodeYRMA.getMessage(401)).toBe('Identifiants incorrects.');
+      expect(ErrorCodeYRMA.getMessage(4)).toBe('Device does not support');
+      expect(ErrorCodeYRMA.getMessage(500)).toBe('Erreur inattendue.');
+      await S.load({ languageCode: 'en' });
+      expect(ErrorCodeYRMA.getMessage(401)).toBe('Identifiants incorrects.');
+      expect(ErrorCodeYRMA.getMessage(500)).toBe(FALLBACK);
+    } finally {
+      resetMessagesForTests();
+      catalogue.resetForTests();
+    }
   });
 
   it('fixes the table texts at first use but looks the fallback up at each call', () => {
