@@ -91,6 +91,20 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('pushes the host state cloud host and token into the main engine', async () => {
+    const page = await openHost();
+    await startMain(page);
+    await page.getByTestId('host-token').fill('token-from-panel');
+    await page.getByTestId('push-host-token').click();
+    // The engine's cloud client answers with an empty list: it took the update.
+    await page.getByTestId('notice').getByText('push host and token: []').waitFor();
+    await page
+      .getByTestId('channel-log')
+      .getByText(/updateHostAndAuthToken .*"authorization":"token-from-panel".* ⇐ \[\]/)
+      .waitFor();
+    await page.context().close();
+  });
+
   it('pushes a route into the main engine and pops it with a result map', async () => {
     const page = await openHost();
     await startMain(page);

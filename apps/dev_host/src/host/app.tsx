@@ -13,6 +13,7 @@ import { defaultArgs, ENTRY_POINTS } from '../entry_points';
 import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
 import { formatValue } from './format';
+import { pushHostAndToken } from './host_messages';
 
 interface Engine {
   id: string;
@@ -256,6 +257,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
           </label>
         </section>
 
+        <HostStatePanel app={app} engine={current} run={run} />
         <RoutePanel app={app} engine={current} run={run} />
         <SendPanel engine={current} run={run} />
 
@@ -300,6 +302,74 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
 }
 
 type Run = (label: string, action: () => Promise<unknown>) => Promise<void>;
+
+function HostStatePanel({
+  app,
+  engine,
+  run,
+}: {
+  app: SimHostApp;
+  engine: Engine | null;
+  run: Run;
+}) {
+  const state = useSyncExternalStore(
+    (notify) => app.onChange(notify),
+    () => app.state,
+  );
+  const account = state.account;
+  return (
+    <section>
+      <h3 style={styles.h}>Host state</h3>
+      <div data-testid="host-account" style={{ fontSize: 12 }}>
+        {account ? `${account.username} (user ${account.userId})` : 'signed out'} ·{' '}
+        {state.devices.length} devices · cloud {new URL(state.cloudHost).host}
+      </div>
+      {account && (
+        <label>
+          token{' '}
+          <input
+            data-testid="host-token"
+            value={account.ormisAuthToken}
+            onChange={(ev) =>
+              app.update({ account: { ...account, ormisAuthToken: ev.target.value } })
+            }
+          />
+        </label>
+      )}
+      {state.teams.length > 0 && (
+        <label>
+          {' '}
+          team{' '}
+          <select
+            data-testid="host-team"
+            value={state.currentTeamId ?? ''}
+            onChange={(ev) => app.switchTeam(ev.target.value)}
+          >
+            {state.teams.map((t) => (
+              <option key={t.teamId} value={t.teamId}>
+                {t.teamName}
+              </option>
+            ))}
+          </select>
+        </label>
+      )}
+      <div>
+        <button
+          data-testid="push-host-token"
+          disabled={!engine}
+          onClick={() =>
+            void run('push host and token', () =>
+              pushHostAndToken(engine!.engineHost.host, app.state),
+            )
+          }
+        >
+          Push host and token
+        </button>
+        {account && <button onClick={() => app.signOut()}>Sign out</button>}
+      </div>
+    </section>
+  );
+}
 
 function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | null; run: Run }) {
   const state = useSyncExternalStore(
