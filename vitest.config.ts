@@ -39,7 +39,6 @@ export default defineConfig({
           testTimeout: 20_000,
           include: ['packages/*/src/**/*.test.tsx', 'apps/*/src/**/*.test.tsx'],
           setupFiles: ['./scripts/vitest-dom-setup.ts'],
-          benchmark: { include: [] },
         },
       },
       {
@@ -51,7 +50,6 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
-          benchmark: { include: [] },
         },
       },
     ],
