@@ -42,7 +42,13 @@ export {
   APP_THEME_CHANNEL,
   APP_THEME_EVENTS_CHANNEL,
 } from './app/app_theme_bridge';
-export { RouteObserverService, type ObservedRoute, type RouteAware } from './app/route_observer';
+export {
+  ObservedRouteContext,
+  RouteObserverService,
+  useObservedRoute,
+  type ObservedRoute,
+  type RouteAware,
+} from './app/route_observer';
 export {
   routeFactory,
   routeNames,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import {
   catalogue,
@@ -23,6 +24,7 @@ import { APP_THEME_CHANNEL, APP_THEME_EVENTS_CHANNEL } from './app_theme_bridge'
 import type { ContainerPage, HybridNavigation, ResultMap } from './hybrid_navigation';
 import { MyApp, designSizeFor } from './my_app';
 import { getModuleNavigator, resetModuleNavigatorForTests } from './module_navigator';
+import { useObservedRoute } from './route_observer';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 5)));
 
@@ -203,5 +205,34 @@ describe('MyApp pages', () => {
     }
     expect(screen.getByTestId('container-p1').textContent).toBe('');
     expect(String(errors[0])).toContain('"title"');
+  });
+
+  it('tells route-aware pages about pushes and pops over them', async () => {
+    const events: string[] = [];
+    function Aware({ id }: { id: string }) {
+      const route = useObservedRoute();
+      useEffect(() => {
+        const observer = getRouteObserver();
+        const listener = {
+          didPush: () => void events.push(`${id} didPush`),
+          didPushNext: () => void events.push(`${id} didPushNext`),
+          didPopNext: () => void events.push(`${id} didPopNext`),
+          didPop: () => void events.push(`${id} didPop`),
+        };
+        observer.subscribe(listener, route!);
+        return () => observer.unsubscribe(listener);
+      }, [id, route]);
+      return null;
+    }
+    installShellServices({ pages: { localDeviceEditPage: (id) => <Aware id={id} /> } });
+    const nav = new FakeNavigation();
+    render(<MyApp navigation={nav} />);
+    await settle();
+    const open = (id: string) =>
+      nav.open({ uniqueId: id, name: 'QiraVireoLocalDeviceEditPage', arguments: { deviceId: id } });
+    open('A');
+    open('B');
+    await act(async () => nav.closeContainer('B', {}));
+    expect(events).toEqual(['A didPush', 'A didPushNext', 'B didPush', 'B didPop', 'A didPopNext']);
   });
 });

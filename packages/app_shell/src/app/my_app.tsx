@@ -51,6 +51,7 @@ import {
   type ResultMap,
 } from './hybrid_navigation';
 import { getModuleNavigator } from './module_navigator';
+import { ObservedRouteContext, type ObservedRoute } from './route_observer';
 import { routeFactory, type PageRoute } from './route_table';
 
 export const DEFAULT_ROOT_THEME_COLOR = 0xff3686ff;
@@ -88,6 +89,7 @@ type StackEntry = ContainerPage;
 
 function ContainerPageView(props: {
   entry: StackEntry;
+  route: ObservedRoute;
   visible: boolean;
   close: (entry: StackEntry, result: ResultMap) => void;
 }) {
@@ -128,7 +130,11 @@ function ContainerPageView(props: {
         display: props.visible ? 'flex' : 'none',
       }}
     >
-      <ErrorHook onError={(e, info) => reportBuildError(e, info.componentStack)}>{page}</ErrorHook>
+      <ObservedRouteContext.Provider value={props.route}>
+        <ErrorHook onError={(e, info) => reportBuildError(e, info.componentStack)}>
+          {page}
+        </ErrorHook>
+      </ObservedRouteContext.Provider>
     </View>
   );
 }
@@ -221,6 +227,14 @@ export function MyApp(props: MyAppProps) {
 
   const stackRef = useRef(stack);
   const removeRef = useRef<(id: string) => void>(() => undefined);
+  // One route object per container page, so that listeners subscribed with it are told.
+  const routesRef = useRef(new Map<string, ObservedRoute>());
+  const routeOf = useCallback((entry: StackEntry): ObservedRoute => {
+    let route = routesRef.current.get(entry.uniqueId);
+    if (!route)
+      routesRef.current.set(entry.uniqueId, (route = { name: entry.name, isPageRoute: true }));
+    return route;
+  }, []);
   useEffect(() => {
     const observer = getRouteObserver();
     const commit = (next: StackEntry[]) => {
@@ -231,10 +245,7 @@ export function MyApp(props: MyAppProps) {
       const s = stackRef.current;
       const previous = s[s.length - 1];
       commit([...s, page]);
-      observer.didPush(
-        { name: page.name, isPageRoute: true },
-        previous ? { name: previous.name, isPageRoute: true } : undefined,
-      );
+      observer.didPush(routeOf(page), previous ? routeOf(previous) : undefined);
     };
     const offPush = navigation.onPush(onPush);
     const offModulePush = getModuleNavigator().onPush(onPush);
@@ -246,17 +257,15 @@ export function MyApp(props: MyAppProps) {
       const next = s.filter((e) => e !== removed);
       commit(next);
       const top = next[next.length - 1];
-      observer.didPop(
-        { name: removed.name, isPageRoute: true },
-        top ? { name: top.name, isPageRoute: true } : undefined,
-      );
+      observer.didPop(routeOf(removed), top ? routeOf(top) : undefined);
+      routesRef.current.delete(id);
     };
     return () => {
       offPush();
       offModulePush();
       offRemove();
     };
-  }, [navigation]);
+  }, [navigation, routeOf]);
 
   // Pages the module opened itself close locally; host pages go back through the container.
   const close = useCallback(
@@ -304,6 +313,7 @@ export function MyApp(props: MyAppProps) {
                     <ContainerPageView
                       key={entry.uniqueId}
                       entry={entry}
+                      route={routeOf(entry)}
                       visible={i === stack.length - 1}
                       close={close}
                     />

@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { Logger } from '@qira/logger_plugin';
 
 /** A route as the observer sees it: page routes carry a name. */
@@ -44,4 +45,12 @@ export class RouteObserverService {
     this.listeners.delete(route);
     if (previousRoute) this.listeners.get(previousRoute)?.forEach((l) => l.didPopNext?.());
   }
+}
+
+/** The route of the container page around a view; pages subscribe with it. */
+export const ObservedRouteContext = createContext<ObservedRoute | null>(null);
+
+/** The route of the page this view is in, or null outside a page. */
+export function useObservedRoute(): ObservedRoute | null {
+  return useContext(ObservedRouteContext);
 }
