@@ -85,11 +85,16 @@ function deviceLocale(): LocaleLike | undefined {
   return { languageCode: languageCode ?? 'en', scriptCode, countryCode };
 }
 
-type StackEntry = ContainerPage;
+// Each container page keeps one route object, so that listeners subscribed with it are told.
+type StackEntry = ContainerPage & { route: ObservedRoute };
+
+const stackEntry = (page: ContainerPage): StackEntry => ({
+  ...page,
+  route: { name: page.name, isPageRoute: true },
+});
 
 function ContainerPageView(props: {
   entry: StackEntry;
-  route: ObservedRoute;
   visible: boolean;
   close: (entry: StackEntry, result: ResultMap) => void;
 }) {
@@ -130,7 +135,7 @@ function ContainerPageView(props: {
         display: props.visible ? 'flex' : 'none',
       }}
     >
-      <ObservedRouteContext.Provider value={props.route}>
+      <ObservedRouteContext.Provider value={entry.route}>
         <ErrorHook onError={(e, info) => reportBuildError(e, info.componentStack)}>
           {page}
         </ErrorHook>
@@ -196,7 +201,7 @@ export function MyApp(props: MyAppProps) {
   const [mode, setMode] = useState<ThemeMode>('light');
   const modeRef = useRef<ThemeMode>('light');
   const [stack, setStack] = useState<StackEntry[]>([
-    { uniqueId: 'root', name: '/', arguments: null },
+    stackEntry({ uniqueId: 'root', name: '/', arguments: null }),
   ]);
   const start = useSyncExternalStore(
     subscribeMainStartValues,
@@ -227,14 +232,6 @@ export function MyApp(props: MyAppProps) {
 
   const stackRef = useRef(stack);
   const removeRef = useRef<(id: string) => void>(() => undefined);
-  // One route object per container page, so that listeners subscribed with it are told.
-  const routesRef = useRef(new Map<string, ObservedRoute>());
-  const routeOf = useCallback((entry: StackEntry): ObservedRoute => {
-    let route = routesRef.current.get(entry.uniqueId);
-    if (!route)
-      routesRef.current.set(entry.uniqueId, (route = { name: entry.name, isPageRoute: true }));
-    return route;
-  }, []);
   useEffect(() => {
     const observer = getRouteObserver();
     const commit = (next: StackEntry[]) => {
@@ -244,8 +241,9 @@ export function MyApp(props: MyAppProps) {
     const onPush = (page: ContainerPage) => {
       const s = stackRef.current;
       const previous = s[s.length - 1];
-      commit([...s, page]);
-      observer.didPush(routeOf(page), previous ? routeOf(previous) : undefined);
+      const entry = stackEntry(page);
+      commit([...s, entry]);
+      observer.didPush(entry.route, previous?.route);
     };
     const offPush = navigation.onPush(onPush);
     const offModulePush = getModuleNavigator().onPush(onPush);
@@ -257,15 +255,14 @@ export function MyApp(props: MyAppProps) {
       const next = s.filter((e) => e !== removed);
       commit(next);
       const top = next[next.length - 1];
-      observer.didPop(routeOf(removed), top ? routeOf(top) : undefined);
-      routesRef.current.delete(id);
+      observer.didPop(removed.route, top?.route);
     };
     return () => {
       offPush();
       offModulePush();
       offRemove();
     };
-  }, [navigation, routeOf]);
+  }, [navigation]);
 
   // Pages the module opened itself close locally; host pages go back through the container.
   const close = useCallback(
@@ -313,7 +310,6 @@ export function MyApp(props: MyAppProps) {
                     <ContainerPageView
                       key={entry.uniqueId}
                       entry={entry}
-                      route={routeOf(entry)}
                       visible={i === stack.length - 1}
                       close={close}
                     />
