@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LiveRecordDedupCache, RecordDedupUtil } from './dedup';
 
@@ -30,10 +31,25 @@ describe('canonical key', () => {
   });
 
   it.each([
+    // A plain object would list integer-like keys first, in numeric order.
+    ['integer-like keys', { b: 1, '10': 2, '9': 3 }, '{"10":2,"9":3,"b":1}'],
+    [
+      'a "__proto__" key',
+      JSON.parse('{"__proto__":{"id":1,"x":1},"a":2}'),
+      '{"__proto__":{"x":1},"a":2}',
+    ],
+    ['nested lists and texts', { l: [{ z: 'ü', a: null }, 'x'] }, '{"l":[{"a":null,"z":"ü"},"x"]}'],
+  ])('hashes the sorted text for %s', (_name, value, text) => {
+    const sha = createHash('sha256').update(text, 'utf8').digest('hex');
+    expect(key(value as Record<string, unknown>)).toBe(sha);
+  });
+
+  it.each([
     ['list order', { a: [1, 2] }, { a: [2, 1] }],
     ['a value', { a: 1 }, { a: 2 }],
     ['null against absent', { a: null }, {}],
     ['prefix keys', { ab: 1, a: 2 }, { a: 1, ab: 2 }],
+    ['a "__proto__" entry', JSON.parse('{"__proto__":{"x":1},"a":2}'), { a: 2 }],
   ])('tells records apart by %s', (_name, x, y) => {
     expect(RecordDedupUtil.buildKey(x)).not.toBe(RecordDedupUtil.buildKey(y));
   });

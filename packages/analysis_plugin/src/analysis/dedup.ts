@@ -1,27 +1,40 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
-function normalize(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(normalize);
-  if (value instanceof Map) {
-    return normalize(Object.fromEntries([...value.entries()].map(([k, v]) => [String(k), v])));
+/** Text keys in ascending UTF-16 code-unit order, "id" left out, at every depth. */
+function entriesOf(value: object): [string, unknown][] {
+  const source: Iterable<[unknown, unknown]> =
+    value instanceof Map ? value.entries() : Object.entries(value);
+  const byKey = new Map<string, unknown>();
+  for (const [k, v] of source) if (String(k) !== 'id') byKey.set(String(k), v);
+  // Default sort compares UTF-16 code units; a prefix sorts first.
+  return [...byKey.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * Compact JSON written by hand: a plain object would put integer-like keys first and take
+ * "__proto__" as its prototype, so the text would not be the sorted form.
+ */
+function canonicalJson(value: unknown): string {
+  if (Array.isArray(value)) {
+    return `[${value.map((v) => (v === undefined ? 'null' : canonicalJson(v))).join(',')}]`;
   }
+  if (typeof value === 'bigint') return value.toString();
   if (typeof value === 'object' && value !== null) {
-    const out: Record<string, unknown> = {};
-    // Default sort compares UTF-16 code units; a prefix sorts first.
-    for (const key of Object.keys(value).sort()) {
-      if (key === 'id') continue;
-      out[key] = normalize((value as Record<string, unknown>)[key]);
+    const parts: string[] = [];
+    for (const [k, v] of entriesOf(value)) {
+      if (v === undefined || typeof v === 'function') continue;
+      parts.push(`${JSON.stringify(k)}:${canonicalJson(v)}`);
     }
-    return out;
+    return `{${parts.join(',')}}`;
   }
-  return value;
+  return JSON.stringify(value) ?? 'null';
 }
 
 /** The canonical key of a record: SHA-256 of its sorted JSON without any "id". */
 export const RecordDedupUtil = {
   buildKey(map: Record<string, unknown> | Map<unknown, unknown>): string {
-    return bytesToHex(sha256(utf8ToBytes(JSON.stringify(normalize(map)))));
+    return bytesToHex(sha256(utf8ToBytes(canonicalJson(map))));
   },
 };
 
