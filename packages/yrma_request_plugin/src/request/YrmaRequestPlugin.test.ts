@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   FleetBuilder,
   startDeviceWebServer,
+  startServer,
   type DeviceWebServer,
   type SimDevice,
 } from '@qira/sim_world';
-import { getPorts } from '@qira/platform_ports';
 import { parseChallenges } from './digest';
 import { HttpMethod } from './DigestAuthClientYrmaRequest';
 import { YrmaInit } from './YrmaInit';
@@ -233,23 +233,25 @@ describe('capability document', () => {
     ],
     ['a broken document', 'application/xml', '<?xml version="1.0"?><a><PresetNum>4</a>', {}],
   ])('handles %s (a failed parse yields no names)', async (_n, type, text, expected) => {
-    const { SimulatedHttpClient, makeHttpResponse, installPorts } =
-      await import('@qira/platform_ports');
-    installPorts({
-      http: new SimulatedHttpClient().on('GET', /device_cap/, () =>
-        makeHttpResponse(200, { 'content-type': type }, text),
-      ),
+    const page = await startServer({
+      handler: (req) =>
+        req.url === '/device_cap.xml'
+          ? { status: 200, headers: { 'Content-Type': type }, body: text }
+          : { status: 404 },
     });
-    const device = {
-      localDeviceInfoBean: {
-        deviceId: 'd',
-        deviceIp: '10.0.0.9',
-        devicePort: 80,
-        username: 'a',
-        password: 'b',
-      },
-    };
-    expect(await xmlCall(device, ['PresetNum'])).toEqual(expected);
-    expect(getPorts().http).toBeInstanceOf(SimulatedHttpClient);
+    try {
+      const device = {
+        localDeviceInfoBean: {
+          deviceId: 'd',
+          deviceIp: '127.0.0.1',
+          devicePort: page.port,
+          username: 'a',
+          password: 'b',
+        },
+      };
+      expect(await xmlCall(device, ['PresetNum'])).toEqual(expected);
+    } finally {
+      await page.close();
+    }
   });
 });

@@ -1,11 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
-import {
-  installPorts,
-  makeHttpResponse,
-  SimulatedHttpClient,
-  SystemClock,
-} from '@qira/platform_ports';
+import { installPorts, SystemClock } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
   createTestCertificateAuthority,
@@ -14,7 +9,7 @@ import {
   SimCloud,
   type SimFleet,
 } from '@qira/sim_world';
-import { HttpMethod } from './DigestAuthClientYrmaRequest';
+import { FORWARD_PATH, HttpMethod } from './DigestAuthClientYrmaRequest';
 import { YrmaRequestPlugin } from './YrmaRequestPlugin';
 import { YRMAPathID } from '../path/YrmaPath';
 import { YRMAResponse } from '../model/YRMAResponse';
@@ -109,7 +104,7 @@ describe('forwarding through the simulated cloud', () => {
 });
 
 describe('forwarded answers', () => {
-  let http: SimulatedHttpClient;
+  let cloud: SimCloud;
   const device = {
     cloudDeviceInfoBean: {
       deviceId: 'c1',
@@ -118,12 +113,26 @@ describe('forwarded answers', () => {
       deviceUserName: 'admin',
     },
   };
+  const token = DEFAULT_CLOUD_ACCOUNT.token;
 
+  beforeAll(async () => {
+    cloud = await SimCloud.start();
+  });
+  afterAll(() => cloud.close());
   beforeEach(() => {
     installLoopback();
-    http = new SimulatedHttpClient();
-    installPorts({ http });
+    installPorts({
+      http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }),
+      clock: new SystemClock(),
+    });
+    cloud.resetRoutes();
+    cloud.requests.length = 0;
   });
+
+  const answerWith = (body: string): void =>
+    cloud.addRoute(FORWARD_PATH, () => ({
+      raw: { status: 200, headers: { 'Content-Type': 'application/json' }, body },
+    }));
 
   it.each([
     [
@@ -135,19 +144,20 @@ describe('forwarded answers', () => {
     ['no data', { code: 200 }, 200, 'null'],
     ['a cloud error code', { code: 1000, message: 'device offline' }, 1000, 'null'],
   ])('%s', async (_n, answer, result, data) => {
-    setCloud('cloud.example.com');
-    http.on('POST', 'https://cloud.example.com/openapi/device/yrma/invoke', () =>
-      makeHttpResponse(200, {}, JSON.stringify(answer)),
-    );
+    setCloud(cloud.host, token);
+    answerWith(JSON.stringify(answer));
     const r = (await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, {
       forward: true,
     })) as YRMAResponse;
-    expect([r.result, r.message, r.responseURL, r.data]).toEqual([
-      result,
-      '',
-      'cloud.example.com',
-      data,
-    ]);
+    expect([r.result, r.message, r.responseURL, r.data]).toEqual([result, '', cloud.host, data]);
+  });
+
+  it('reads a rejected token as the cloud code, not the HTTP status', async () => {
+    setCloud(cloud.host, 'not-a-token');
+    const r = (await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, {
+      forward: true,
+    })) as YRMAResponse;
+    expect([r.result, r.data]).toEqual([1001, 'null']);
   });
 
   it.each([
@@ -155,35 +165,47 @@ describe('forwarded answers', () => {
     ['a body that is not an object', '[1]', /not a JSON object/],
     ['a body that is not JSON', '<html>', /JSON/],
   ])('fails on %s', async (_n, body, error) => {
-    setCloud('cloud.example.com');
-    http.on('POST', 'https://cloud.example.com/', () => makeHttpResponse(200, {}, body));
+    setCloud(cloud.host, token);
+    answerWith(body);
     expect(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true })).toMatch(
       error,
     );
   });
 
+  it('hands an empty answer over with the error text of its status', async () => {
+    setCloud(cloud.host, token);
+    cloud.addRoute(FORWARD_PATH, () => ({ raw: { status: 401 } }));
+    const r = (await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, {
+      forward: true,
+    })) as YRMAResponse;
+    expect([r.result, r.message, r.data]).toEqual([
+      401,
+      'The username and password do not match.',
+      '',
+    ]);
+  });
+
   it.each([
-    ['https://cloud.example.com', 'https://cloud.example.com/openapi/device/yrma/invoke'],
-    ['http://cloud.example.com:8443/', 'https://cloud.example.com:8443/openapi/device/yrma/invoke'],
-  ])('strips the scheme of the stored host %s and always uses https', async (stored, url) => {
-    setCloud(stored);
-    http.on('POST', /invoke/, () => makeHttpResponse(200, {}, '{"code":200,"data":{}}'));
+    ['https://', ''],
+    ['http://', '/'],
+  ])('strips the scheme %s of the stored host and always uses https', async (scheme, tail) => {
+    setCloud(`${scheme}${cloud.host}${tail}`, token);
+    answerWith('{"code":200,"data":{}}');
     await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true });
-    expect(http.requests[0]!.url).toBe(url);
-    expect(http.requests[0]!.headers!.authorization).toBe('acct-token');
+    expect(cloud.requests).toHaveLength(1);
+    expect(cloud.requests[0]!.path).toBe(FORWARD_PATH);
+    expect(cloud.requests[0]!.headers.authorization).toBe(token);
   });
 
   it('fails locally with a clear text when no cloud host is set', async () => {
     const r = await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get, { forward: true });
     expect(r).toBe('Cloud host is not set; cannot forward the device request');
-    expect(http.requests).toHaveLength(0);
+    expect(cloud.requests).toHaveLength(0);
   });
 
   it('passes the forwarded data text to the XML step', async () => {
-    setCloud('cloud.example.com');
-    http.on('POST', /invoke/, () =>
-      makeHttpResponse(200, {}, JSON.stringify({ code: 200, data: { a: 1 } })),
-    );
+    setCloud(cloud.host, token);
+    answerWith(JSON.stringify({ code: 200, data: { a: 1 } }));
     const r = await new Promise((resolve) => {
       void YrmaRequestPlugin.instance.yrmaRequestForXML(
         device,
@@ -194,7 +216,7 @@ describe('forwarded answers', () => {
       );
     });
     expect(r).toBe('Unexpected XML format');
-    expect(JSON.parse(http.requests[0]!.body as string)).toEqual({
+    expect(cloud.requests[0]!.body).toEqual({
       request: { Method: 'GET', RequestURL: '/device_cap.xml' },
       deviceSerial: 'SER1',
     });

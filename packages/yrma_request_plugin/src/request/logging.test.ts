@@ -1,8 +1,14 @@
 import { afterEach, expect, it } from 'vitest';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { setLogSink } from '@qira/logger_plugin';
-import { FleetBuilder, startDeviceWebServer } from '@qira/sim_world';
-import { installPorts, makeHttpResponse, SimulatedHttpClient } from '@qira/platform_ports';
+import {
+  createTestCertificateAuthority,
+  FleetBuilder,
+  SimCloud,
+  startDeviceWebServer,
+} from '@qira/sim_world';
+import { installPorts } from '@qira/platform_ports';
+import { NodeHttpClient } from '@qira/platform_ports/node';
 import { getDevicePasswd } from './credentials';
 import { HttpMethod } from './DigestAuthClientYrmaRequest';
 import { YRMAPathID } from '../path/YrmaPath';
@@ -33,24 +39,24 @@ it('logs no key, password, Authorization value or token', async () => {
     .authorization!;
   const password = getDevicePasswd(device);
 
-  const http = new SimulatedHttpClient().on('POST', /invoke/, () =>
-    makeHttpResponse(
-      200,
-      {},
-      JSON.stringify({
-        code: 200,
-        data: { Response: { Data: { SSID: 'x', Password: 'wifi-pass-2' } } },
-      }),
-    ),
-  );
-  installPorts({ http });
+  const cloud = await SimCloud.start();
+  cloud.addRoute('/openapi/device/yrma/invoke', () => ({
+    code: 200,
+    data: { Response: { Data: { SSID: 'x', Password: 'wifi-pass-2' } } },
+  }));
+  installPorts({ http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }) });
   HostTokenManager.instance.setHostAndAuthToken(
-    'cloud.example.com',
+    cloud.host,
     '',
     new ORMISAuthInfo('ACCOUNT-TOKEN-77'),
     new JWTAuthInfo('', '', ''),
   );
-  await call(device, YRMAPathID.yrmaWiFiConfiguration, HttpMethod.get, { forward: true });
+  try {
+    await call(device, YRMAPathID.yrmaWiFiConfiguration, HttpMethod.get, { forward: true });
+  } finally {
+    await cloud.close();
+  }
+  expect(cloud.requests.at(-1)!.headers.authorization).toBe('ACCOUNT-TOKEN-77');
 
   const all = lines.join('\n');
   expect(all).toContain('[YRMA][Result] request responseBody = ');
