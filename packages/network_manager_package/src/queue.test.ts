@@ -2,7 +2,10 @@ import { createHash } from 'node:crypto';
 import { installPorts, resetPortsForTests } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
+  createTestCertificateAuthority,
+  DEFAULT_CLOUD_ACCOUNT,
   DigestAuthenticator,
+  SimCloud,
   startServer,
   type RunningServer,
   type SimRequest,
@@ -184,6 +187,49 @@ describe('request form', () => {
   ])('fails on %s', async (_n, body) => {
     handler = () => ({ status: 200, body });
     await expect(new InfoRequest().sendWithResponse()).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe('against the simulated cloud', () => {
+  let cloud: SimCloud;
+  beforeAll(async () => {
+    cloud = await SimCloud.start();
+  });
+  afterAll(() => cloud.close());
+  beforeEach(() => {
+    installPorts({ http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }) });
+  });
+
+  class UserInfoRequest extends OpenApiRequest<Info> {
+    readonly path = 'openapi/user/account/get';
+    constructor(private readonly tok: string | undefined) {
+      super();
+    }
+    get hostName(): string {
+      return `${cloud.url}/`;
+    }
+    override get token(): string | undefined {
+      return this.tok;
+    }
+    override get body(): unknown {
+      return {};
+    }
+    protected readData(json: Record<string, unknown>): Info {
+      return new Info(typeof json['userId'] === 'string' ? json['userId'] : null);
+    }
+  }
+
+  it('reads the account with the token over https', async () => {
+    const res = await new UserInfoRequest(DEFAULT_CLOUD_ACCOUNT.token).sendWithResponse();
+    expect(res?.code).toBe(200);
+    expect(res?.data?.userId).toBe(DEFAULT_CLOUD_ACCOUNT.userId);
+    expect(cloud.requests.at(-1)!.headers['authorization']).toBe(DEFAULT_CLOUD_ACCOUNT.token);
+  });
+
+  it('fails with the status error when the cloud refuses the request', async () => {
+    const error = await new UserInfoRequest(undefined).sendWithResponse().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect((error as HttpStatusError).response.status).toBe(401);
   });
 });
 
