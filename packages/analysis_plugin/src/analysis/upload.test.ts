@@ -41,8 +41,21 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   world.analytics.releaseHung();
+  for (const release of hung.splice(0)) release();
   await engine.dispose();
 });
+
+// Answers of routes made to hang, let go after each test.
+const hung: (() => void)[] = [];
+
+/** Makes the cloud hold requests to `path` without answering. */
+function hang(path: string): void {
+  world.cloud.addRoute(
+    path,
+    () => new Promise((resolve) => hung.push(() => resolve({ code: 503, message: 'released' }))),
+    { auth: path === ANALYTICS_DOMAIN_PATH },
+  );
+}
 
 const controller = () => AnalysisController.instance;
 const table = () => TableController.instance;
@@ -265,6 +278,44 @@ describe('failures on the way', () => {
     world.analytics.uploadMode = 'accept';
     await reportPromo();
     expect(world.analytics.received).toHaveLength(2);
+  });
+
+  it.each([ANALYTICS_DOMAIN_PATH, ANALYTICS_TOKEN_PATH])(
+    'ends an attempt whose %s request hangs after 15 s on the clock',
+    async (path) => {
+      await table().insertRecord(
+        await ActData.create(ActType.Promo, { promoInfo: promoReport().toJson() }),
+      );
+      hang(path);
+      const attempt = controller().upload(ActType.Promo);
+      await until(() => hung.length === 1);
+      await engine.ports.clock.advanceAsync(15_000);
+      await attempt;
+      expect(engine.logged('[server][httpM] request failed: ')[0]!.line).toContain(
+        'receiveTimeout',
+      );
+      expect(paths().filter((p) => p === ANALYTICS_UPLOAD_PATH)).toEqual([]);
+      expect(await count(ActType.Promo)).toBe(1);
+      // The lock is free again: the next insert sends both rows.
+      world.analytics.install();
+      await reportPromo();
+      expect(world.analytics.received).toHaveLength(2);
+    },
+  );
+
+  it('keeps the rows while the log server is offline and sends them once it is back', async () => {
+    world.cloud.addRoute(ANALYTICS_DOMAIN_PATH, () => ({
+      code: 200,
+      data: { logServerInfo: { devopsDomain: '127.0.0.1:9' }, zorvvalueDomain: world.cloud.host },
+    }));
+    await reportPromo();
+    await reportPromo();
+    expect(engine.logged('getDomainToken fail: 服务器内部错误')).toHaveLength(2);
+    expect(await count(ActType.Promo)).toBe(2);
+    world.analytics.install();
+    await reportPromo();
+    expect(world.analytics.batches.map((b) => b.logList.length)).toEqual([3]);
+    expect(await count(ActType.Promo)).toBe(0);
   });
 
   it('keeps the rows when the cloud cannot be reached', async () => {

@@ -86,6 +86,40 @@ describe('analytics file versions', () => {
     expect(await TableController.instance.insertRecord(await liveData())).toBe(1);
   });
 
+  it('drops every table of a version 1 file on the way to 5', async () => {
+    seedFile(
+      1,
+      ['BaseModel', 'DeviceModel', 'NetworkModel', 'StreamModel', 'UserModel']
+        .map(
+          (m) =>
+            `CREATE TABLE TANDRY_ANALYSIS_${m} (v TEXT); INSERT INTO TANDRY_ANALYSIS_${m} VALUES ('old');`,
+        )
+        .join('\n') +
+        'CREATE TABLE promo_act_table (id INTEGER PRIMARY KEY); INSERT INTO promo_act_table VALUES (7);',
+    );
+    expect(await TableController.instance.countRecords(ActType.Promo)).toBe(0);
+    expect(inspect()).toEqual({
+      version: 5,
+      tables: ['live_act_table', 'promo_act_table'],
+      liveRows: 0,
+    });
+  });
+
+  it('runs no schema statement on a version 5 file', async () => {
+    seedFile(
+      5,
+      `CREATE TABLE live_act_table (id INTEGER PRIMARY KEY, sn TEXT);
+       INSERT INTO live_act_table (sn) VALUES ('waiting');
+       CREATE TABLE TANDRY_ANALYSIS_UserModel (uid TEXT);`,
+    );
+    expect(await TableController.instance.countRecords(ActType.Live)).toBe(1);
+    expect(inspect()).toEqual({
+      version: 5,
+      tables: ['TANDRY_ANALYSIS_UserModel', 'live_act_table'],
+      liveRows: 1,
+    });
+  });
+
   it('keeps the tables and rows of a newer file and marks it version 5', async () => {
     seedFile(
       6,
@@ -99,6 +133,45 @@ describe('analytics file versions', () => {
       tables: ['live_act_table', 'promo_act_table'],
       liveRows: 1,
     });
+  });
+});
+
+describe('schema', () => {
+  // name, then "?" for a nullable column; id is the autoincrement key.
+  const shared =
+    'collect_by type app app_ver platform? phone_mod? phone_ver? hw_id? time? date? uid user_id user_reg? srv_addr?';
+  const expected: Record<string, string> = {
+    live_act_table: `${shared} net_type sn dev_mod? dev_ver? ch_idx:I mode? stream? conncet_t?:I stream_t?:I decode_t?:I last_t?:I err_code?:I total_t?:I access_type?:I login_state?:I play_begin_time? play_img_time? live_start_time? live_stop_time? img_result?:I`,
+    promo_act_table: `${shared} promo_business? promo_position? promo_id? promo_content? promo_event? promo_date? promo_form?`,
+  };
+
+  it.each(Object.keys(expected))('creates %s column by column', async (table) => {
+    await TableController.instance.countRecords(ActType.Live);
+    const db = new Database(file(), { readonly: true });
+    const info = db.prepare(`PRAGMA table_info(${table})`).all() as {
+      name: string;
+      type: string;
+      notnull: number;
+      dflt_value: unknown;
+      pk: number;
+    }[];
+    const { sql } = db.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(table) as {
+      sql: string;
+    };
+    const indexes = db.prepare(`PRAGMA index_list(${table})`).all();
+    db.close();
+    const described = info.slice(1).map((c) => {
+      const nullable = c.notnull === 0 ? '?' : '';
+      return `${c.name}${nullable}${c.type === 'INTEGER' ? ':I' : c.type === 'TEXT' ? '' : `:${c.type}`}`;
+    });
+    expect(described.join(' ')).toBe(expected[table]);
+    expect(info[0]).toMatchObject({ name: 'id', type: 'INTEGER', notnull: 1, pk: 1 });
+    expect(info.every((c) => c.dflt_value === null)).toBe(true);
+    expect(sql).toMatch(/"?id"? INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT/);
+    // Nullable columns say so: "NULL", not nothing.
+    expect(sql).toMatch(/"?date"? TEXT NULL[,)]/);
+    expect(sql).not.toMatch(/DEFAULT|CHECK|UNIQUE/);
+    expect(indexes).toEqual([]);
   });
 });
 
