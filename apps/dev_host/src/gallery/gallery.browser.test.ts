@@ -14,7 +14,8 @@ beforeAll(async () => {
   process.env['VITE_CONFIG_NATIVE_IGNORE_WARNING'] = 'true';
   server = await createServer({
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
-    server: { port: 0, strictPort: true },
+    // No live reload: edits elsewhere in the tree must not reload the page under test.
+    server: { port: 0, strictPort: true, hmr: false },
     logLevel: 'warn',
   });
   await server.listen();
@@ -72,6 +73,7 @@ const controls = [
   'gallery-buttons',
   'gallery-button-disabled',
   'gallery-textbox-name',
+  'gallery-scaled-textbox',
   'gallery-checkbox-cell',
   'gallery-dialog-inline',
   'gallery-sheet-inline',
@@ -79,6 +81,7 @@ const controls = [
   'gallery-date-picker',
   'gallery-time-picker',
   'gallery-show-toast',
+  'gallery-show-themed-toast',
   'gallery-timeline-horizontal',
   'gallery-timeline-vertical',
   'gallery-ptz-pad',
@@ -134,6 +137,55 @@ describe('kit gallery', () => {
     await page.context().close();
   });
 
+  it.each(['light', 'dark'])(
+    'shows the themed toast one at a time in the %s palette',
+    async (brightness) => {
+      const { page, frame } = await openGallery();
+      await frame.getByTestId(`gallery-theme-${brightness}`).click();
+      const button = frame.getByTestId('gallery-show-themed-toast');
+      await button.scrollIntoViewIfNeeded();
+      await button.click();
+      await button.click();
+      const toast = frame.getByText('Preset saved', { exact: true });
+      await toast.first().waitFor();
+      // A second themed toast replaces the first.
+      expect(await toast.count()).toBe(1);
+      const look = await toast.evaluate((el) => ({
+        color: getComputedStyle(el).color,
+        size: getComputedStyle(el).fontSize,
+        box: getComputedStyle(el.parentElement!).backgroundColor,
+      }));
+      expect(look).toEqual({
+        color: 'rgb(255, 255, 255)',
+        size: '14px',
+        box: 'rgba(68, 68, 68, 0.9)',
+      });
+      await page
+        .getByTestId('phone-frame')
+        .screenshot({ path: `${shots}gallery-themed-toast-${brightness}.png` });
+      await page.context().close();
+    },
+  );
+
+  it('limits the scaled text box and fills it from the palette', async () => {
+    const { page, frame } = await openGallery();
+    const box = frame.getByTestId('gallery-scaled-textbox');
+    await box.scrollIntoViewIfNeeded();
+    const input = frame.getByTestId('gallery-scaled-textbox-input');
+    await input.fill('');
+    await input.pressSequentially('Front garden gate');
+    expect(await input.inputValue()).toBe('Front garden');
+    expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgba(0, 0, 0, 0.05)',
+    );
+    await frame.getByTestId('gallery-theme-dark').click();
+    await box.scrollIntoViewIfNeeded();
+    expect(await box.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
+      'rgba(255, 255, 255, 0.1)',
+    );
+    await page.context().close();
+  });
+
   it('reports a pad direction and a timeline drag', async () => {
     const { page, frame } = await openGallery();
     const pad = frame.getByTestId('gallery-ptz-pad');
@@ -166,7 +218,7 @@ describe('kit gallery', () => {
     const timeline = frame.getByTestId('gallery-timeline-horizontal');
     await timeline.scrollIntoViewIfNeeded();
     const t = (await timeline.boundingBox())!;
-    const content = frame.getByTestId('gallery-timeline-content');
+    const content = frame.getByTestId('gallery-timeline-strip-content');
     const width = () => content.evaluate((el) => el.getBoundingClientRect().width);
     expect(await width()).toBeCloseTo(3050, 0);
     const indicator = () => timeline.getByTestId('timeline-indicator-text').first().textContent();

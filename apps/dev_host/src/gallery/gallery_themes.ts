@@ -1,6 +1,10 @@
 import {
+  AppColorThemeExtension,
+  AppColors,
+  AppTextStyleThemeExtension,
   AppThemeColors,
   defaultThemeColor,
+  withExtensions,
   type ThemeData,
 } from '@qira/qira_app_theme_colors_package';
 import { ThemeV1, ThemeV2 } from '@qira/ui_component';
@@ -9,7 +13,10 @@ import { withBusinessExtensions } from '@qira/business_component';
 export type GalleryBrightness = 'light' | 'dark';
 export type KitGeneration = 'v1' | 'v2';
 
-/** The kit theme of a generation and brightness, with the business extensions appended. */
+/**
+ * The kit theme of a generation and brightness, with the business extensions and the app palette
+ * of the brightness appended (the themed toast and the scaled text box read the palette).
+ */
 export function galleryTheme(generation: KitGeneration, brightness: GalleryBrightness): ThemeData {
   const accent = defaultThemeColor;
   const kit =
@@ -20,7 +27,13 @@ export function galleryTheme(generation: KitGeneration, brightness: GalleryBrigh
       : brightness === 'light'
         ? ThemeV2.lightThemeData(AppThemeColors.light())
         : ThemeV2.darkThemeData(AppThemeColors.dark());
-  return withBusinessExtensions(kit, accent);
+  const themed = withBusinessExtensions(kit, accent);
+  const palette = brightness === 'light' ? AppColors.light() : AppColors.dark();
+  return withExtensions(themed, [
+    ...themed.extensions,
+    AppColorThemeExtension.from(palette),
+    AppTextStyleThemeExtension.from(palette),
+  ]);
 }
 
 /** Page colours behind the controls, so dark looks dark. */

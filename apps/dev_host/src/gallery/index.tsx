@@ -1,6 +1,12 @@
 import { useMemo, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { ThemeProvider, toCssColor, type ThemeData } from '@qira/qira_app_theme_colors_package';
+import { Pressable, ScrollView, Text, View, useWindowDimensions } from 'react-native';
+import {
+  AppThemeScope,
+  ThemeProvider,
+  useAppThemeChangeCount,
+  toCssColor,
+  type ThemeData,
+} from '@qira/qira_app_theme_colors_package';
 import {
   Button,
   ButtonListCell,
@@ -17,14 +23,18 @@ import {
   Picker,
   PickerSize,
   FixedExtentScrollController,
+  ScaledTextBox,
+  ScreenUtil,
   SheetContainer,
   TextBox,
   TextEditingController,
   Toast,
+  lengthLimitingFormatter,
   showModalDialog,
   showModalSheet,
   useModalContext,
 } from '@qira/ui_component';
+import { Toast as ThemedToast } from '@qira/ui_component/themed_toast';
 import {
   EventTimeline,
   EventTimelineHorizontalController,
@@ -169,10 +179,14 @@ function Buttons() {
   );
 }
 
-function TextBoxes() {
+function TextBoxes({ theme }: { theme: ThemeData }) {
   const [name] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController('secret'));
+  const [preset] = useState(() => new TextEditingController('Gate'));
   const [shown, setShown] = useState(false);
+  const window = useWindowDimensions();
+  const themeChangeCount = useAppThemeChangeCount();
+  const colors = pageColors(theme);
   return (
     <View style={{ gap: 8 }}>
       <TextBox testID="gallery-textbox-name" controller={name} placeholder="Device name" />
@@ -186,6 +200,18 @@ function TextBoxes() {
           </Pressable>
         }
       />
+      <View style={{ paddingHorizontal: 16 }}>
+        {/* Takes its fill when built: keyed by the theme-change count, it is built anew. */}
+        <ScaledTextBox
+          key={themeChangeCount}
+          testID="gallery-scaled-textbox"
+          controller={preset}
+          placeholder="Preset name (at most 12)"
+          inputFormatters={[lengthLimitingFormatter(12)]}
+          scaleFactor={ScreenUtil.factors(window).width}
+          suffix={<Text style={{ color: colors.muted, fontSize: 12 }}>12 max</Text>}
+        />
+      </View>
     </View>
   );
 }
@@ -382,6 +408,14 @@ function Toasts() {
       >
         Long toast
       </Button>
+      <Button
+        testID="gallery-show-themed-toast"
+        type={ButtonType.outlined}
+        size={ButtonSize.small}
+        onPressed={() => ThemedToast.showText('Preset saved')}
+      >
+        Themed toast
+      </Button>
     </Row>
   );
 }
@@ -401,7 +435,7 @@ function Timelines({ theme }: { theme: ThemeData }) {
       <View testID="gallery-timeline-horizontal" style={{ height: 80 }}>
         <EventTimeline
           axis="horizontal"
-          testID="gallery-timeline"
+          testID="gallery-timeline-strip"
           playTime={playTime}
           events={events}
           controller={controller}
@@ -506,70 +540,72 @@ export function GalleryPage() {
   const colors = pageColors(theme);
   return (
     <ThemeProvider theme={theme}>
-      <Toast>
-        <ModalHost>
-          <View testID="gallery" style={{ flex: 1, backgroundColor: colors.page }}>
-            <View
-              style={{
-                flexDirection: 'row',
-                alignItems: 'center',
-                gap: 8,
-                padding: 12,
-                borderBottomWidth: 1,
-                borderColor: toCssColor(0x1a000000),
-              }}
-            >
-              <Text style={{ color: colors.text, fontSize: 16, fontWeight: '600', flex: 1 }}>
-                Kit gallery
-              </Text>
-              <Segment
-                idPrefix="gallery-theme"
-                value={brightness}
-                onChange={setBrightness}
-                options={[
-                  ['light', 'Light'],
-                  ['dark', 'Dark'],
-                ]}
-              />
-              <Segment
-                idPrefix="gallery-kit"
-                value={generation}
-                onChange={setGeneration}
-                options={[
-                  ['v1', 'Kit 1'],
-                  ['v2', 'Kit 2'],
-                ]}
-              />
+      <AppThemeScope>
+        <Toast>
+          <ModalHost>
+            <View testID="gallery" style={{ flex: 1, backgroundColor: colors.page }}>
+              <View
+                style={{
+                  flexDirection: 'row',
+                  alignItems: 'center',
+                  gap: 8,
+                  padding: 12,
+                  borderBottomWidth: 1,
+                  borderColor: toCssColor(0x1a000000),
+                }}
+              >
+                <Text style={{ color: colors.text, fontSize: 16, fontWeight: '600', flex: 1 }}>
+                  Kit gallery
+                </Text>
+                <Segment
+                  idPrefix="gallery-theme"
+                  value={brightness}
+                  onChange={setBrightness}
+                  options={[
+                    ['light', 'Light'],
+                    ['dark', 'Dark'],
+                  ]}
+                />
+                <Segment
+                  idPrefix="gallery-kit"
+                  value={generation}
+                  onChange={setGeneration}
+                  options={[
+                    ['v1', 'Kit 1'],
+                    ['v2', 'Kit 2'],
+                  ]}
+                />
+              </View>
+              <ScrollView testID="gallery-scroll" contentContainerStyle={{ paddingVertical: 16 }}>
+                <Section id="buttons" title="Buttons" theme={theme}>
+                  <Buttons />
+                </Section>
+                <Section id="textboxes" title="Text boxes" theme={theme}>
+                  <TextBoxes theme={theme} />
+                </Section>
+                <Section id="listcells" title="List cells and check boxes" theme={theme}>
+                  <Cells />
+                </Section>
+                <Section id="dialogs" title="Dialog and sheet" theme={theme}>
+                  <Dialogs />
+                </Section>
+                <Section id="pickers" title="Pickers" theme={theme}>
+                  <Pickers />
+                </Section>
+                <Section id="toasts" title="Toasts" theme={theme}>
+                  <Toasts />
+                </Section>
+                <Section id="timeline" title="Event timeline" theme={theme}>
+                  <Timelines theme={theme} />
+                </Section>
+                <Section id="ptz" title="PTZ pad and steppers" theme={theme}>
+                  <Ptz theme={theme} />
+                </Section>
+              </ScrollView>
             </View>
-            <ScrollView testID="gallery-scroll" contentContainerStyle={{ paddingVertical: 16 }}>
-              <Section id="buttons" title="Buttons" theme={theme}>
-                <Buttons />
-              </Section>
-              <Section id="textboxes" title="Text boxes" theme={theme}>
-                <TextBoxes />
-              </Section>
-              <Section id="listcells" title="List cells and check boxes" theme={theme}>
-                <Cells />
-              </Section>
-              <Section id="dialogs" title="Dialog and sheet" theme={theme}>
-                <Dialogs />
-              </Section>
-              <Section id="pickers" title="Pickers" theme={theme}>
-                <Pickers />
-              </Section>
-              <Section id="toasts" title="Toasts" theme={theme}>
-                <Toasts />
-              </Section>
-              <Section id="timeline" title="Event timeline" theme={theme}>
-                <Timelines theme={theme} />
-              </Section>
-              <Section id="ptz" title="PTZ pad and steppers" theme={theme}>
-                <Ptz theme={theme} />
-              </Section>
-            </ScrollView>
-          </View>
-        </ModalHost>
-      </Toast>
+          </ModalHost>
+        </Toast>
+      </AppThemeScope>
     </ThemeProvider>
   );
 }
