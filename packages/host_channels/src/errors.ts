@@ -38,3 +38,51 @@ export class MissingPluginError extends Error {
     this.name = 'MissingPluginError';
   }
 }
+
+/** Receives failures that no caller can see: a handler or listener that threw. */
+export type ChannelErrorReporter = (channel: string, error: unknown) => void;
+
+const consoleReporter: ChannelErrorReporter = (channel, error) => {
+  console.error(`Host channel "${channel}": a handler failed: ${String(error)}`);
+};
+
+let reporter: ChannelErrorReporter = consoleReporter;
+
+/** Routes handler failures to the engine's logger; null restores the console. */
+export function setChannelErrorReporter(next: ChannelErrorReporter | null): void {
+  reporter = next ?? consoleReporter;
+}
+
+export function reportChannelError(channel: string, error: unknown): void {
+  try {
+    reporter(channel, error);
+  } catch {
+    // A broken reporter must not turn one failure into a crash of the engine.
+  }
+}
+
+/** Refuses a channel or method name that cannot address anything. */
+export function requireName(value: unknown, what: string): string {
+  if (typeof value !== 'string' || value === '') {
+    throw new TypeError(`${what} must be a non-empty text, got ${describeValue(value)}`);
+  }
+  return value;
+}
+
+function describeValue(value: unknown): string {
+  if (value === '') return 'an empty text';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+/** The same kind of error with where it happened in front of its text. */
+export function withContext(error: unknown, context: string): unknown {
+  if (!(error instanceof Error) || error instanceof PlatformError) return error;
+  const Kind = error.constructor as new (message: string, options?: ErrorOptions) => Error;
+  try {
+    return new Kind(`${context}: ${error.message}`, { cause: error });
+  } catch {
+    return error;
+  }
+}

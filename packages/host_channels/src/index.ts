@@ -1,4 +1,11 @@
-export { FormatError, MissingPluginError, PlatformError } from './errors';
+export {
+  FormatError,
+  MissingPluginError,
+  PlatformError,
+  reportChannelError,
+  setChannelErrorReporter,
+  type ChannelErrorReporter,
+} from './errors';
 export { ReadBuffer, WriteBuffer } from './codec/buffers';
 export type { MessageCodec, MethodCall, MethodCodec } from './codec/message_codec';
 export {

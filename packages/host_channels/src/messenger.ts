@@ -30,6 +30,10 @@ export function getMessenger(): BinaryMessenger {
 
 /** Installs the engine's messenger (the host adapter at start-up, a simulated host in tests). */
 export function setMessenger(messenger: BinaryMessenger): void {
+  const candidate = messenger as Partial<BinaryMessenger> | null;
+  if (typeof candidate?.send !== 'function' || typeof candidate.setMessageHandler !== 'function') {
+    throw new TypeError('A messenger needs send and setMessageHandler functions');
+  }
   current = messenger;
 }
 

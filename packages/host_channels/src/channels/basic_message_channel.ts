@@ -1,5 +1,7 @@
 import type { MessageCodec } from '../codec/message_codec';
+import { reportChannelError, requireName, withContext } from '../errors';
 import { getMessenger, type BinaryMessenger } from '../messenger';
+import { requireHandler } from './method_channel';
 
 /** A channel of plain messages in a given codec, each answered by one reply. */
 export class BasicMessageChannel<T = unknown> {
@@ -8,7 +10,7 @@ export class BasicMessageChannel<T = unknown> {
   private readonly messenger: BinaryMessenger | undefined;
 
   constructor(name: string, codec: MessageCodec<T>, messenger?: BinaryMessenger) {
-    this.name = name;
+    this.name = requireName(name, 'A channel name');
     this.codec = codec;
     this.messenger = messenger;
   }
@@ -19,20 +21,32 @@ export class BasicMessageChannel<T = unknown> {
   }
 
   async send(message: T | null): Promise<T | null> {
-    const reply = await this.binaryMessenger.send(this.name, this.codec.encodeMessage(message));
-    return this.codec.decodeMessage(reply);
+    let bytes: Uint8Array | null;
+    try {
+      bytes = this.codec.encodeMessage(message);
+    } catch (error) {
+      throw withContext(error, `Message on channel ${this.name}`);
+    }
+    const reply = await this.binaryMessenger.send(this.name, bytes);
+    try {
+      return this.codec.decodeMessage(reply);
+    } catch (error) {
+      throw withContext(error, `Reply on channel ${this.name}`);
+    }
   }
 
-  /** Answers messages from the host; a handler that throws leaves the message unanswered. */
+  /** Answers messages from the host; a handler that throws is reported and leaves it unanswered. */
   setMessageHandler(handler: ((message: T | null) => Promise<T | null> | T | null) | null): void {
     if (handler === null) {
       this.binaryMessenger.setMessageHandler(this.name, null);
       return;
     }
+    requireHandler(handler);
     this.binaryMessenger.setMessageHandler(this.name, async (bytes) => {
       try {
         return this.codec.encodeMessage(await handler(this.codec.decodeMessage(bytes)));
-      } catch {
+      } catch (error) {
+        reportChannelError(this.name, error);
         return null;
       }
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandardMessageCodec } from '../codec/standard_message_codec';
-import { MissingPluginError, PlatformError } from '../errors';
+import { MissingPluginError, PlatformError, setChannelErrorReporter } from '../errors';
 import { resetMessengerForTests, setMessenger } from '../messenger';
 import { installSimulatedHost, NO_REPLY, SimulatedHost } from '../simulated/simulated_host';
 import { BasicMessageChannel } from './basic_message_channel';
@@ -171,13 +171,15 @@ describe('EventChannel', () => {
     await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(expect.any(MissingPluginError)));
   });
 
-  it('keeps delivering to other listeners when one throws', async () => {
+  it('keeps delivering to other listeners when one throws, and reports it without a crash', async () => {
     const sink = host.eventChannel('ev');
     const stream = new EventChannel('ev').receiveBroadcastStream();
     const seen: unknown[] = [];
     const thrown: unknown[] = [];
+    const reported: [string, unknown][] = [];
     const capture = (e: unknown) => thrown.push(e);
     process.on('uncaughtException', capture);
+    setChannelErrorReporter((channel, error) => reported.push([channel, error]));
     try {
       stream.listen(() => {
         throw new Error('listener bug');
@@ -189,7 +191,10 @@ describe('EventChannel', () => {
     } finally {
       await new Promise((r) => setTimeout(r, 0));
       process.off('uncaughtException', capture);
+      setChannelErrorReporter(null);
     }
+    expect(thrown).toEqual([]);
+    expect(reported).toEqual([['ev', new Error('listener bug')]]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { MethodCodec } from '../codec/message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
+import { reportChannelError, requireName } from '../errors';
 import { getMessenger, type BinaryMessenger } from '../messenger';
 import { MethodChannel } from './method_channel';
 
@@ -37,7 +38,7 @@ export class EventChannel {
     codec: MethodCodec = StandardMethodCodec.instance,
     messenger?: BinaryMessenger,
   ) {
-    this.name = name;
+    this.name = requireName(name, 'A channel name');
     this.codec = codec;
     this.messenger = messenger;
   }
@@ -61,6 +62,9 @@ class HostEventStream<T> implements EventStream<T> {
   ) {}
 
   listen(onData: (event: T) => void, options: StreamListenOptions = {}): StreamSubscription {
+    if (typeof onData !== 'function') {
+      throw new TypeError(`A stream listener must be a function, got ${typeof onData}`);
+    }
     const listener: Listener<T> = { onData, options };
     this.listeners.add(listener);
     if (this.listeners.size === 1) this.activate();
@@ -81,7 +85,7 @@ class HostEventStream<T> implements EventStream<T> {
         const done = [...this.listeners];
         this.listeners.clear();
         void this.deactivate(false);
-        for (const l of done) deliver(() => l.options.onDone?.());
+        for (const l of done) deliver(name, () => l.options.onDone?.());
         return null;
       }
       let event: unknown;
@@ -91,7 +95,7 @@ class HostEventStream<T> implements EventStream<T> {
         this.emitError(error);
         return null;
       }
-      for (const l of [...this.listeners]) deliver(() => l.onData(event as T));
+      for (const l of [...this.listeners]) deliver(name, () => l.onData(event as T));
       return null;
     });
     new MethodChannel(name, codec, messenger)
@@ -118,17 +122,17 @@ class HostEventStream<T> implements EventStream<T> {
   }
 
   private emitError(error: unknown): void {
-    for (const l of [...this.listeners]) deliver(() => l.options.onError?.(error));
+    for (const l of [...this.listeners]) {
+      deliver(this.channel.name, () => l.options.onError?.(error));
+    }
   }
 }
 
-// A failing listener must not starve the others nor turn into a reply to the host.
-function deliver(call: () => void): void {
+// A failing listener must not starve the others, turn into a reply to the host or crash the engine.
+function deliver(channel: string, call: () => void): void {
   try {
     call();
   } catch (error) {
-    queueMicrotask(() => {
-      throw error;
-    });
+    reportChannelError(channel, error);
   }
 }

@@ -1,6 +1,6 @@
 import type { MethodCall, MethodCodec } from '../codec/message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
-import { MissingPluginError, PlatformError } from '../errors';
+import { MissingPluginError, PlatformError, requireName, withContext } from '../errors';
 import { getMessenger, type BinaryMessenger } from '../messenger';
 
 export type MethodCallHandler = (call: MethodCall) => unknown;
@@ -16,7 +16,7 @@ export class MethodChannel {
     codec: MethodCodec = StandardMethodCodec.instance,
     messenger?: BinaryMessenger,
   ) {
-    this.name = name;
+    this.name = requireName(name, 'A channel name');
     this.codec = codec;
     this.messenger = messenger;
   }
@@ -31,16 +31,24 @@ export class MethodChannel {
    * and with `MissingPluginError` when nobody answers.
    */
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    const reply = await this.binaryMessenger.send(
-      this.name,
-      this.codec.encodeMethodCall({ method, arguments: args ?? null }),
-    );
+    requireName(method, 'A method name');
+    let call: Uint8Array;
+    try {
+      call = this.codec.encodeMethodCall({ method, arguments: args ?? null });
+    } catch (error) {
+      throw withContext(error, `Arguments of ${method} on channel ${this.name}`);
+    }
+    const reply = await this.binaryMessenger.send(this.name, call);
     if (reply === null) {
       throw new MissingPluginError(
         `No implementation found for method ${method} on channel ${this.name}`,
       );
     }
-    return this.codec.decodeEnvelope(reply) as T;
+    try {
+      return this.codec.decodeEnvelope(reply) as T;
+    } catch (error) {
+      throw withContext(error, `Reply to ${method} on channel ${this.name}`);
+    }
   }
 
   /**
@@ -52,9 +60,16 @@ export class MethodChannel {
       this.binaryMessenger.setMessageHandler(this.name, null);
       return;
     }
+    requireHandler(handler);
     this.binaryMessenger.setMessageHandler(this.name, (message) =>
       handleCall(this.codec, handler, message),
     );
+  }
+}
+
+export function requireHandler(handler: unknown): void {
+  if (typeof handler !== 'function') {
+    throw new TypeError(`A handler must be a function or null, got ${typeof handler}`);
   }
 }
 

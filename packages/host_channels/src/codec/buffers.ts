@@ -128,6 +128,9 @@ export class ReadBuffer {
   position = 0;
 
   constructor(bytes: Uint8Array) {
+    if (!(bytes instanceof Uint8Array)) {
+      throw new TypeError(`A message must be bytes (Uint8Array), got ${typeof bytes}`);
+    }
     this.bytes = bytes;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }

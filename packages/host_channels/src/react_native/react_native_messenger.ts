@@ -1,4 +1,5 @@
 import { base64ToBytes, bytesToBase64 } from '../codec/base64';
+import { reportChannelError } from '../errors';
 import type { BinaryMessenger, MessageHandler } from '../messenger';
 
 /** Name of the host's native module and of the event it emits for host-to-module messages. */
@@ -58,11 +59,16 @@ export class ReactNativeMessenger implements BinaryMessenger {
     if (handler) {
       try {
         reply = await handler(event.base64 == null ? null : base64ToBytes(event.base64));
-      } catch {
+      } catch (error) {
+        reportChannelError(event.channel, error);
         reply = null;
       }
     }
     // Every host message gets exactly one reply, so the host never waits forever.
-    this.native.reply(event.replyId, reply === null ? null : bytesToBase64(reply));
+    try {
+      this.native.reply(event.replyId, reply === null ? null : bytesToBase64(reply));
+    } catch (error) {
+      reportChannelError(event.channel, error);
+    }
   }
 }

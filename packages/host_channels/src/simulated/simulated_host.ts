@@ -2,7 +2,7 @@ import type { MessageCodec, MethodCall, MethodCodec } from '../codec/message_cod
 import type { ReadBuffer } from '../codec/buffers';
 import { FIRST_RECORD_TYPE, StandardMessageCodec } from '../codec/standard_message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
-import { MissingPluginError, PlatformError } from '../errors';
+import { MissingPluginError, PlatformError, reportChannelError } from '../errors';
 import { setMessenger, type BinaryMessenger, type MessageHandler } from '../messenger';
 import { TYPED_CHANNEL_PREFIX, wrapHostApiError, wrapHostApiResult } from '../typed/host_api';
 
@@ -281,7 +281,9 @@ export class SimulatedHost {
     if (handler) {
       try {
         reply = await handler(message);
-      } catch {
+      } catch (error) {
+        // As on a real host: the module's failure is reported there and answered with nothing.
+        reportChannelError(channel, error);
         reply = null;
       }
     }

@@ -1,6 +1,6 @@
 import type { MessageCodec } from '../codec/message_codec';
 import { StandardMessageCodec } from '../codec/standard_message_codec';
-import { FormatError, PlatformError } from '../errors';
+import { FormatError, PlatformError, requireName, withContext } from '../errors';
 import { getMessenger, type BinaryMessenger } from '../messenger';
 
 /** Prefix of every typed host channel name. */
@@ -16,6 +16,11 @@ export function typedChannelName(
   method: string,
   suffix = '',
 ): string {
+  if (pkg !== undefined && pkg !== null && typeof pkg !== 'string') {
+    throw new TypeError(`A package name must be a text, got ${typeof pkg}`);
+  }
+  requireName(iface, 'An interface name');
+  requireName(method, 'A method name');
   const parts = [TYPED_CHANNEL_PREFIX];
   if (pkg) parts.push(pkg);
   parts.push(iface, method);
@@ -59,9 +64,24 @@ export async function sendHostApiMessage<T = unknown>(
   codec: MessageCodec = StandardMessageCodec.instance,
   options: HostApiCallOptions = {},
 ): Promise<T> {
+  requireName(channelName, 'A channel name');
+  if (!Array.isArray(args)) {
+    throw new TypeError(`The arguments on channel ${channelName} must be a list`);
+  }
   const messenger = options.messenger ?? getMessenger();
-  const replyBytes = await messenger.send(channelName, codec.encodeMessage([...args]));
-  const reply = codec.decodeMessage(replyBytes);
+  let message: Uint8Array | null;
+  try {
+    message = codec.encodeMessage([...args]);
+  } catch (error) {
+    throw withContext(error, `Arguments on channel ${channelName}`);
+  }
+  const replyBytes = await messenger.send(channelName, message);
+  let reply: unknown;
+  try {
+    reply = codec.decodeMessage(replyBytes);
+  } catch (error) {
+    throw withContext(error, `Reply on channel ${channelName}`);
+  }
   if (reply === null) {
     throw channelError(options.nameChannelInError === false ? undefined : channelName);
   }
@@ -98,7 +118,11 @@ export function setUpModuleApi(
   handler: ModuleApiHandler | null,
   messenger?: BinaryMessenger,
 ): void {
+  requireName(channelName, 'A channel name');
   const target = messenger ?? getMessenger();
+  if (handler !== null && typeof handler !== 'function') {
+    throw new TypeError(`A handler must be a function or null, got ${typeof handler}`);
+  }
   if (handler === null) {
     target.setMessageHandler(channelName, null);
     return;
