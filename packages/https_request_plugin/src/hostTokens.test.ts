@@ -51,6 +51,16 @@ describe('HostTokenManager', () => {
     expect(m.baseHostName).toBe(server);
   });
 
+  it.each([
+    ['sa.mistrel-cloud.com', 'www.mistrel-cloud.com'],
+    ['eu-api.mistrel-cloud.com', 'www-api.mistrel-cloud.com'],
+    ['eu.corvane-cloud.com', 'en.corvane-cloud.com'],
+  ])('takes the OEM edition domain as the default setting: %s', (server, expected) => {
+    const m = HostTokenManager.instance;
+    m.setHostAndAuthToken(server, '', new ORMISAuthInfo('t'), jwt);
+    expect(m.defaultHostName).toBe(expected);
+  });
+
   it('replaces hosts and token together and leaves the value-service domain alone', () => {
     const m = HostTokenManager.instance;
     m.setZorvvalueName('vas.example.com');

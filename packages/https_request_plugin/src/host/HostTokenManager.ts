@@ -1,3 +1,5 @@
+import { EditionHosts } from '@qira/app_custom_const_plugin';
+
 /** The account token, sent as the bare value of the Authorization header. */
 export class ORMISAuthInfo {
   constructor(readonly authorization: string) {}
@@ -156,8 +158,8 @@ export class HostTokenManager {
   }
 }
 
-/** Stand-in OEM cloud domain until the edition sets its own. */
-export const DEFAULT_OEM_CLOUD_DOMAIN = 'oem.qiracloud.com';
+/** Cloud domain of the OEM edition: its API host without the service label. */
+export const DEFAULT_OEM_CLOUD_DOMAIN = EditionHosts.oemCloud.replace(/^api\./, '');
 
 let current: HostTokenManager | undefined;
 
