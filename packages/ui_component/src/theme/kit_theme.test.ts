@@ -161,3 +161,88 @@ describe('kit extensions', () => {
     ).toThrow(/primaryInverseColor is required/);
   });
 });
+
+describe('accent colours through both kit generations', () => {
+  // Every field that follows the accent; all others are fixed per brightness.
+  const accentFields = [
+    'PrimaryColorThemeExtension.disabledPrimaryColor',
+    'PrimaryColorThemeExtension.selectedPrimaryContainerColor',
+    'ButtonThemeExtension.primaryColor',
+    'PickerThemeExtension.selectedTextStyle',
+    'ProgressThemeExtension.progressColor',
+    'ProgressThemeExtension.circularValueTextStyle',
+    'SelectionThemeExtension.primaryColor',
+    'SliderThemeExtension.primaryColor',
+    'CalendarThemeExtension.primaryColor',
+  ];
+  const flatten = (t: ThemeData): Record<string, unknown> => {
+    const out: Record<string, unknown> = {
+      'scheme.primary': t.colorScheme.primary,
+      'scheme.secondary': t.colorScheme.secondary,
+      'icon.color': t.iconTheme.color,
+    };
+    for (const e of t.extensions)
+      for (const [k, v] of Object.entries(e)) out[`${e.constructor.name}.${k}`] = v;
+    return out;
+  };
+  const build = (gen: 'v1' | 'v2', dark: boolean, accent: number) =>
+    gen === 'v1'
+      ? dark
+        ? ThemeV1.darkThemeData(accent)
+        : ThemeV1.lightThemeData(accent)
+      : dark
+        ? ThemeV2.darkThemeData({ ...AppThemeColors.dark(), themeColor: accent })
+        : ThemeV2.lightThemeData({ ...AppThemeColors.light(), themeColor: accent });
+
+  it.each([
+    // accent, at opacity 0.4, at opacity 0.2
+    [0xff3686ff, 0x663686ff, 0x333686ff],
+    [0xff2993ce, 0x662993ce, 0x332993ce],
+    [0xccffffff, 0x66ffffff, 0x33ffffff],
+    [0x80123456, 0x66123456, 0x33123456],
+    [0x00ff0000, 0x66ff0000, 0x33ff0000],
+  ])('accent %s', (accent, at40, at20) => {
+    for (const gen of ['v1', 'v2'] as const)
+      for (const dark of [false, true]) {
+        const f = flatten(build(gen, dark, accent));
+        const where = `${gen} ${dark ? 'dark' : 'light'}`;
+        expect(f['scheme.primary'], where).toBe(accent);
+        expect(f['scheme.secondary'], where).toBe(accent);
+        expect(f['icon.color'], where).toBe(accent);
+        expect(f['PrimaryColorThemeExtension.disabledPrimaryColor'], where).toBe(at40);
+        expect(f['PrimaryColorThemeExtension.selectedPrimaryContainerColor'], where).toBe(at20);
+        for (const k of accentFields.slice(2)) {
+          const v = f[k] as number | { color: number };
+          expect(typeof v === 'number' ? v : v.color, `${where} ${k}`).toBe(accent);
+        }
+        expect(f['PickerThemeExtension.selectedTextStyle'], where).toEqual({
+          color: accent,
+          fontSize: 20,
+          fontWeight: 500,
+        });
+        expect(f['ProgressThemeExtension.circularValueTextStyle'], where).toEqual({
+          color: accent,
+          fontSize: 36,
+        });
+        if (gen === 'v2') {
+          // The table's base follows the theme colour; its variants stay the default accent's.
+          expect(f['ColorTableThemeExtension.themeColorBase'], where).toBe(accent);
+          expect(f['ColorTableThemeExtension.themeColorOpacity40'], where).toBe(0x663686ff);
+        }
+      }
+  });
+
+  it.each([
+    ['v1', false],
+    ['v1', true],
+    ['v2', false],
+    ['v2', true],
+  ] as const)('in %s (dark: %s) the accent reaches no other field', (gen, dark) => {
+    const a = flatten(build(gen, dark, 0xff2993ce));
+    const b = flatten(build(gen, dark, 0xcc00ff00));
+    const differing = Object.keys(a).filter((k) => JSON.stringify(a[k]) !== JSON.stringify(b[k]));
+    const expected = ['scheme.primary', 'scheme.secondary', 'icon.color', ...accentFields];
+    if (gen === 'v2') expected.push('ColorTableThemeExtension.themeColorBase');
+    expect(differing.sort()).toEqual(expected.sort());
+  });
+});
