@@ -46,6 +46,8 @@ export {
   BaseResponse,
   CoreHttpClient,
   REQUEST_TIMEOUT_MS,
+  RequestConst,
+  ResponseConst,
   TransportError,
   joinUrl,
 } from './server/core_http_client';
@@ -57,7 +59,12 @@ export {
   ServerController,
   ServerInfoModel,
 } from './server/ormis_api';
-export { OrmisClient, OrmisOpenApiRequest, OrmisOpenApiResponse } from './server/ormis_client';
+export {
+  MapValueChecker,
+  OrmisClient,
+  OrmisOpenApiRequest,
+  OrmisOpenApiResponse,
+} from './server/ormis_client';
 export {
   AnalysisCore,
   AnalysisStateMixin,

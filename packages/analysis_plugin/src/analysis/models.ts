@@ -1,4 +1,4 @@
-import { optInt, optText, reqInt, reqText, type JsonObject } from './json_read';
+import { asObject, optInt, optText, reqInt, reqText, type JsonObject } from './json_read';
 import { textForm } from './text_form';
 
 /** App and phone context. */
@@ -209,6 +209,14 @@ export class DeviceStreamModel {
     public streamModel: StreamModel | null,
   ) {}
 
+  /** Both parts are required. */
+  static fromJson(json: JsonObject): DeviceStreamModel {
+    return new DeviceStreamModel(
+      DeviceModel.fromJson(asObject(json['deviceModel'], 'deviceModel')),
+      StreamModel.fromJson(asObject(json['streamModel'], 'streamModel')),
+    );
+  }
+
   toJson(): JsonObject {
     return {
       deviceModel: this.deviceModel?.toJson() ?? null,
@@ -268,6 +276,14 @@ export class Carrier {
     readonly carrierName: string,
     readonly netGeneration: string,
   ) {}
+
+  static fromJson(json: JsonObject): Carrier {
+    return new Carrier(reqText(json, 'carrierName'), reqText(json, 'netGeneration'));
+  }
+
+  toJson(): JsonObject {
+    return { carrierName: this.carrierName, netGeneration: this.netGeneration };
+  }
 }
 
 export interface CurrentTime {

@@ -7,6 +7,7 @@ import {
   BaseResponse,
   CoreHttpClient,
   RequestConst,
+  ResponseConst,
   type RequestDefaults,
 } from './core_http_client';
 
@@ -27,6 +28,21 @@ export class OrmisOpenApiRequest extends BaseRequest {
   }
 }
 
+/** Reads the envelope's code and data, with their fall-backs. */
+export const MapValueChecker = {
+  /** The integer under "code", else 0. */
+  intValue(json: JsonObject): number {
+    const code = json[ResponseConst.ormisParams.code];
+    return typeof code === 'number' && Number.isInteger(code) ? code : 0;
+  },
+
+  /** The object under "data", else an empty one. */
+  mapValue(json: JsonObject): JsonObject {
+    const data = json[ResponseConst.ormisParams.data];
+    return isJsonObject(data) ? data : {};
+  },
+};
+
 const LOCAL_ERRORS: Record<number, string> = {
   1000: '服务器内部错误',
   1003: '参数异常',
@@ -44,11 +60,10 @@ export class OrmisOpenApiResponse extends BaseResponse {
       Logger.error(`[server][OrmisOpenApiResponse] illegal data: ${this.describe}`);
       return;
     }
-    const code = body['code'];
-    this.code = typeof code === 'number' && Number.isInteger(code) ? code : 0;
+    this.code = MapValueChecker.intValue(body);
     if (this.code === 200) {
-      const data = body['data'];
-      if (isJsonObject(data) && Object.keys(data).length > 0) this.data = data;
+      const data = MapValueChecker.mapValue(body);
+      if (Object.keys(data).length > 0) this.data = data;
     } else {
       Logger.error(`[server][OrmisOpenApiResponse] error code ${this.code}: ${this.describe}`);
     }
