@@ -3,6 +3,7 @@ import {
   resetMessengerForTests,
   type SimulatedHost,
 } from '@qira/host_channels';
+import { setLogSink } from '@qira/logger_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   HTTPS_REQUEST_CHANNELS,
@@ -45,6 +46,42 @@ describe('host-to-module updates', () => {
       'iot.cloud.test',
       'tok',
     ]);
+  });
+
+  it('logs the hosts of an update and the value-service domain, never the tokens', async () => {
+    const lines: [string, string][] = [];
+    setLogSink({ write: (level, line) => lines.push([String(level), line]) });
+    try {
+      await host.sendTypedToModule(
+        HTTPS_REQUEST_CHANNELS.updateHostAndAuthToken,
+        [
+          'srv.cloud.test',
+          'iot.cloud.test',
+          new ORMISAuthInfo('ormis-secret-1'),
+          new JWTAuthInfo('jwt-secret-1', 'jwt-secret-2', '1999'),
+          'eu.cloud.test',
+        ],
+        codec,
+      );
+      await host.sendTypedToModule(
+        HTTPS_REQUEST_CHANNELS.notifyZorvvalueDomain,
+        ['vas.cloud.test'],
+        codec,
+      );
+    } finally {
+      setLogSink(undefined);
+    }
+    const all = lines.map(([, l]) => l).join('\n');
+    for (const shown of ['srv.cloud.test', 'iot.cloud.test', 'eu.cloud.test']) {
+      expect(all).toContain(shown);
+    }
+    for (const secret of ['ormis-secret-1', 'jwt-secret-1', 'jwt-secret-2']) {
+      expect(all).not.toContain(secret);
+    }
+    const domainLine = lines.find(([, l]) =>
+      l.includes('[JVQ_HTTPS][notifyZorvvalueDomain][zorvvalueName:vas.cloud.test]'),
+    );
+    expect(domainLine?.[0]).toMatch(/error/i);
   });
 
   it('stores the value-service domain', async () => {
