@@ -1,5 +1,6 @@
 import type { SimWorldStarter } from './world';
 import { startCloudService } from './cloud/starter';
+import { startCloudAnalyticsService } from './cloud_analytics/server';
 import { startMqttService } from './mqtt/starter';
 import { startOnvifService } from './onvif/server';
 
@@ -10,5 +11,6 @@ import { startOnvifService } from './onvif/server';
 export const defaultStarters: { name: string; start: SimWorldStarter }[] = [
   { name: 'mqtt', start: startMqttService },
   { name: 'cloud', start: startCloudService },
+  { name: 'cloudAnalytics', start: startCloudAnalyticsService },
   { name: 'onvif', start: startOnvifService },
 ];

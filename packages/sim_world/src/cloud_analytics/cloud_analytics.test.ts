@@ -9,7 +9,6 @@ import {
   ANALYTICS_TOKEN_PATH,
   ANALYTICS_UPLOAD_PATH,
   installCloudAnalytics,
-  startCloudAnalyticsService,
   type SimCloudAnalytics,
 } from '.';
 
@@ -95,8 +94,8 @@ describe('simulated analytics endpoints', () => {
 });
 
 describe('world starter', () => {
-  it('adds the endpoints to the world cloud with the rule from the world options', async () => {
-    const world = await startSimWorld({ analyticsNonceRule: rule }, [startCloudAnalyticsService]);
+  it('gives every world the endpoints, with the rule from the world options', async () => {
+    const world = await startSimWorld({ analyticsNonceRule: rule });
     try {
       const added = world.services.get('cloudAnalytics') as SimCloudAnalytics;
       expect(added.cloud).toBe(world.services.get('cloud'));
