@@ -36,7 +36,7 @@ export {
   type ShellServices,
   type StartupServices,
 } from './neighbours/services';
-export { MyApp, designSizeFor, type MyAppProps } from './app/my_app';
+export { MyApp, designSizeFor, qrLoginTheme, type MyAppProps } from './app/my_app';
 export {
   AppThemeBridge,
   APP_THEME_CHANNEL,

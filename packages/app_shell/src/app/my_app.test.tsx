@@ -13,7 +13,13 @@ import {
   type SimulatedHost,
 } from '@qira/host_channels';
 import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
-import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
+import { PtzControlThemeExtension } from '@qira/business_component';
+import {
+  AppColorThemeExtension,
+  AppThemeBuilder,
+  useThemeExtension,
+} from '@qira/qira_app_theme_colors_package';
+import { ButtonThemeExtension } from '@qira/ui_component';
 import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
 import {
   getRouteObserver,
@@ -234,5 +240,20 @@ describe('MyApp pages', () => {
     open('B');
     await act(async () => nav.closeContainer('B', {}));
     expect(events).toEqual(['A didPush', 'A didPushNext', 'B didPush', 'B didPop', 'A didPopNext']);
+  });
+
+  it('gives the QR login page the kit, business and app extensions of its colour', async () => {
+    function ReadsTheme() {
+      useThemeExtension(ButtonThemeExtension);
+      useThemeExtension(PtzControlThemeExtension);
+      const app = useThemeExtension(AppColorThemeExtension);
+      return <Text testID="qr-theme">{app.themeColorBase.toString(16)}</Text>;
+    }
+    installShellServices({ pages: { qrConfirmPage: () => <ReadsTheme /> } });
+    const nav = new FakeNavigation();
+    render(<MyApp navigation={nav} />);
+    await settle();
+    nav.open({ uniqueId: 'q', name: 'qr_login_module', arguments: { themeColor: '#112233' } });
+    expect(screen.getByTestId('qr-theme').textContent).toBe('ff112233');
   });
 });

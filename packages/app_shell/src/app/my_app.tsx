@@ -17,6 +17,7 @@ import {
   useLocalizationScope,
   type LocaleLike,
 } from '@qira/app_localizations_plugin';
+import { BusinessComponentThemeData } from '@qira/business_component';
 import { Logger } from '@qira/logger_plugin';
 import {
   AppColorThemeExtension,
@@ -25,6 +26,8 @@ import {
   ThemeProvider,
   toCssColor,
   useThemeExtension,
+  withExtensions,
+  type ThemeData,
 } from '@qira/qira_app_theme_colors_package';
 import {
   KitLocaleProvider,
@@ -166,13 +169,20 @@ function RootPage() {
   );
 }
 
+/**
+ * The QR login page's light theme: the kit and business extensions of its accent (its controls
+ * require them), over the app palette of the same accent.
+ */
+export function qrLoginTheme(themeColor: number): ThemeData {
+  const business = BusinessComponentThemeData.lightThemeData(themeColor);
+  const app = AppThemeData.lightThemeData({ themeColorBase: themeColor });
+  return withExtensions(business, [...business.extensions, ...app.extensions]);
+}
+
 /** The QR login page's own light app on the portrait canvas. */
 function QrInnerApp({ themeColor, children }: { themeColor: number; children?: ReactNode }) {
   ScreenUtil.setDesignSize(PORTRAIT);
-  const theme = useMemo(
-    () => AppThemeData.lightThemeData({ themeColorBase: themeColor }),
-    [themeColor],
-  );
+  const theme = useMemo(() => qrLoginTheme(themeColor), [themeColor]);
   return (
     <LocalizationsProvider
       delegates={[AppLocalizationDelegate]}
