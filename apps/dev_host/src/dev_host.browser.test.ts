@@ -51,6 +51,8 @@ describe('dev host', () => {
     const frame = await startMain(page);
     await expect(frame.getByTestId('engine-failure').count()).resolves.toBe(0);
     expect(frame.url()).toContain('entry=main');
+    // The root app took the host's language id "2" from its argument: English.
+    await frame.locator('#engine-root').getByText('en', { exact: true }).waitFor();
     expect(await page.getByTestId('phone-frame').boundingBox()).toMatchObject({
       width: 375 + 20,
       height: 812 + 20,
