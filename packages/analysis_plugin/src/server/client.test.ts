@@ -3,7 +3,7 @@ import { installPorts, resetPortsForTests, type SimulatedHttpClient } from '@qir
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CoreHttpClient, joinUrl } from './core_http_client';
-import { OrmisOpenApiRequest, OrmisOpenApiResponse } from './ormis_client';
+import { OrmisClient, OrmisOpenApiRequest, OrmisOpenApiResponse } from './ormis_client';
 import { DataApiUtil } from './ormis_api';
 import { configureAnalysis, resetAnalysisSettingsForTests } from '../analysis/settings';
 
@@ -19,6 +19,8 @@ beforeEach(() => {
 afterEach(() => {
   setLogSink(undefined);
   resetAnalysisSettingsForTests();
+  OrmisClient.resetForTests();
+  CoreHttpClient.resetForTests();
 });
 
 const PATH = '/openapi/system/server/domain/get';
@@ -152,5 +154,21 @@ describe('nonce and proof', () => {
     expect(() => DataApiUtil.toMD5('n')).toThrow(/No nonce rule/);
     configureAnalysis({ deriveNonceText: (n) => `<${n}>` });
     expect(DataApiUtil.toMD5('AbC')).toBe(createHash('md5').update('<AbC>').digest('hex'));
+  });
+});
+
+describe('system proxy', () => {
+  it.each([
+    { host: 'proxy.lan', port: '3128', line: 'proxy.lan:3128', kept: true },
+    { host: null, port: '3128', line: 'null:3128', kept: false },
+    { host: 'proxy.lan', port: null, line: 'proxy.lan:null', kept: false },
+  ])('logs $line when the client is made', async ({ host, port, line, kept }) => {
+    configureAnalysis({ readSystemProxy: () => Promise.resolve({ host, port }) });
+    void OrmisClient.instance;
+    await new Promise((r) => setTimeout(r, 0));
+    const logged = lines.filter((l) => l.includes(`[server][ormisM] createHttpProxy ${line}`));
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain('ERROR');
+    expect(CoreHttpClient.instance.configuredProxy).toEqual(kept ? { host, port } : null);
   });
 });
