@@ -4,8 +4,11 @@ import {
   type Server,
   type Socket,
 } from 'node:net';
+import { createServer as createHttpServer, type Server as HttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTlsServer } from 'node:tls';
 import { Aedes } from 'aedes';
+import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
 
 export interface SimMqttUser {
   /** MQTT user name: the account's user id; also the prefix of its topics. */
@@ -21,7 +24,12 @@ export interface SimMqttBrokerOptions {
   ownerOf?: (serial: string) => string | undefined;
   /** Told of every working mode published, so the device model can follow it. */
   onWorkingMode?: (serial: string, mode: SimWorkingMode) => void;
+  /** Also serve MQTT over WebSocket (wss with `tls`) on a port of its own; default true. */
+  webSocket?: boolean;
 }
+
+/** Path browsers connect to; the WebSocket listener accepts any path. */
+export const SIM_MQTT_WS_PATH = '/mqtt';
 
 /** Working modes a battery device reports. */
 export type SimWorkingMode = 'work' | 'standby' | 'down';
@@ -35,6 +43,10 @@ export class SimMqttBroker {
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
   private boundPort = 0;
+  private wsServer: HttpServer | undefined;
+  private wss: WebSocketServer | undefined;
+  private readonly webSockets = new Set<WebSocket>();
+  private boundWsPort = 0;
 
   private constructor(private readonly options: SimMqttBrokerOptions) {
     this.users = options.users ?? [];
@@ -48,6 +60,18 @@ export class SimMqttBroker {
 
   get port(): number {
     return this.boundPort;
+  }
+
+  /** Port of the WebSocket listener (0 when there is none). */
+  get wsPort(): number {
+    return this.boundWsPort;
+  }
+
+  /** Where a browser's MQTT client connects: MQTT over WebSocket (a browser has no TCP). */
+  get wsUrl(): string | undefined {
+    if (this.boundWsPort === 0) return undefined;
+    const scheme = this.options.tls ? 'wss' : 'ws';
+    return `${scheme}://127.0.0.1:${this.boundWsPort}${SIM_MQTT_WS_PATH}`;
   }
 
   /** The address the cloud hands out: host, with a TLS scheme when the broker speaks TLS. */
@@ -97,15 +121,16 @@ export class SimMqttBroker {
   /** Drops every connection and starts again on the same port. */
   async restart(): Promise<void> {
     const port = this.boundPort;
+    const wsPort = this.boundWsPort;
     await this.stop();
-    await this.listen(port);
+    await this.listen(port, wsPort);
   }
 
   async close(): Promise<void> {
     await this.stop();
   }
 
-  private async listen(port: number): Promise<void> {
+  private async listen(port: number, wsPort = 0): Promise<void> {
     const aedes = await Aedes.createBroker({
       authenticate: (_client, username, password, done) => {
         const user = this.users.find((u) => u.username === username);
@@ -140,27 +165,56 @@ export class SimMqttBroker {
       this.sockets.add(s);
       s.on('close', () => this.sockets.delete(s));
     });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve();
-      });
-    });
+    await listenOn(server, port);
     this.aedes = aedes;
     this.server = server;
     this.boundPort = (server.address() as AddressInfo).port;
+    if (this.options.webSocket ?? true) await this.listenWebSocket(aedes, wsPort);
+  }
+
+  private async listenWebSocket(aedes: Aedes, port: number): Promise<void> {
+    const tls = this.options.tls;
+    const server = tls ? createHttpsServer({ key: tls.key, cert: tls.cert }) : createHttpServer();
+    const wss = new WebSocketServer({ server });
+    const handle = aedes.handle as unknown as (s: NodeJS.ReadWriteStream) => void;
+    wss.on('connection', (socket) => {
+      this.webSockets.add(socket);
+      socket.on('close', () => this.webSockets.delete(socket));
+      // MQTT packets may span WebSocket frames: aedes reads the frames as one byte stream.
+      handle(createWebSocketStream(socket));
+    });
+    await listenOn(server, port);
+    this.wsServer = server;
+    this.wss = wss;
+    this.boundWsPort = (server.address() as AddressInfo).port;
   }
 
   private async stop(): Promise<void> {
-    const { aedes, server } = this;
+    const { aedes, server, wsServer, wss } = this;
     this.aedes = undefined;
     this.server = undefined;
+    this.wsServer = undefined;
+    this.wss = undefined;
     for (const s of this.sockets) s.destroy();
     this.sockets.clear();
+    for (const s of this.webSockets) s.terminate();
+    this.webSockets.clear();
+    wsServer?.closeAllConnections();
     await Promise.all([
       new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve())),
+      new Promise<void>((resolve) => (wss ? wss.close(() => resolve()) : resolve())),
+      new Promise<void>((resolve) => (wsServer ? wsServer.close(() => resolve()) : resolve())),
       new Promise<void>((resolve) => (aedes ? aedes.close(() => resolve()) : resolve())),
     ]);
   }
+}
+
+function listenOn(server: Server | HttpServer, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
 }

@@ -1,4 +1,5 @@
 export {
+  SIM_MQTT_WS_PATH,
   SimMqttBroker,
   type SimMqttBrokerOptions,
   type SimMqttUser,
