@@ -106,12 +106,47 @@ describe('connect', () => {
   });
 
   it.each([
-    ['127.0.0.1', { host: '127.0.0.1', tls: false }],
-    ['tcp://broker.test', { host: 'broker.test', tls: false }],
-    ['mqtts://broker.test', { host: 'broker.test', tls: true }],
-    ['ssl://broker.test/', { host: 'broker.test', tls: true }],
+    ['127.0.0.1', { host: '127.0.0.1', tls: false, webSocket: false }],
+    ['tcp://broker.test', { host: 'broker.test', tls: false, webSocket: false }],
+    ['mqtts://broker.test', { host: 'broker.test', tls: true, webSocket: false }],
+    ['ssl://broker.test/', { host: 'broker.test', tls: true, webSocket: false }],
+    ['mqtts://broker.test:8883', { host: 'broker.test', port: 8883, tls: true, webSocket: false }],
+    ['[::1]:1884', { host: '::1', port: 1884, tls: false, webSocket: false }],
+    [
+      'ws://127.0.0.1:8083',
+      { host: '127.0.0.1', port: 8083, tls: false, webSocket: true, path: '/mqtt' },
+    ],
+    [
+      'wss://broker.test/push/ws',
+      { host: 'broker.test', tls: true, webSocket: true, path: '/push/ws' },
+    ],
   ])('reads the broker address %s', (address, expected) => {
     expect(parseBrokerAddress(address)).toEqual(expected);
+  });
+
+  it.each(['http://broker.test', 'ftp://broker.test', 'ws://'])(
+    'refuses the broker address %s without making a client',
+    async (address) => {
+      const { made, factory } = recordingFactory();
+      const m = make({ clientFactory: factory });
+      await expect(m.connect({ ...connectArgs(), host: address })).rejects.toThrow(
+        `Unsupported MQTT broker address: ${address}`,
+      );
+      expect(made).toHaveLength(0);
+      expect(m.state).toBe(MMConnectionState.disconnected);
+    },
+  );
+
+  it('connects over WebSocket when the address asks for it, on the port it names', async () => {
+    const { made, factory } = recordingFactory();
+    const m = make({ clientFactory: factory, topicMapper: (t) => `u1${t}` });
+    m.subscribe('/deviceWorkingMode');
+    // The separately given port is the TCP one; the address's own port wins.
+    await m.connect({ ...connectArgs(), host: broker.wsUrl! });
+    expect(made[0]).toMatchObject({ webSocket: true, port: broker.wsPort, path: '/mqtt' });
+    expect(m.isConnected).toBe(true);
+    await until(() => broker.subscriptions.length === 1);
+    expect(broker.subscriptions[0]).toEqual({ user: 'u1', topic: 'u1/deviceWorkingMode', qos: 1 });
   });
 
   it('uses TLS, verified against the given CA, when the address asks for it', async () => {

@@ -66,13 +66,51 @@ const CANCELLED = 'MQTT connect was cancelled by disconnect';
 const KEEP_ALIVE_SECONDS = 20;
 const CONNECT_TIMEOUT_MS = 10_000;
 
-/** "mqtts://h" and "ssl://h" ask for TLS; "tcp://h", "mqtt://h" and a bare host do not. */
-export function parseBrokerAddress(address: string): { host: string; tls: boolean } {
-  const m = /^([a-z][a-z0-9+.-]*):\/\/(.*)$/i.exec(address.trim());
-  if (!m) return { host: address.trim(), tls: false };
-  const scheme = m[1]!.toLowerCase();
-  const host = m[2]!.replace(/\/.*$/, '');
-  return { host, tls: scheme === 'mqtts' || scheme === 'ssl' || scheme === 'tls' };
+/** Where and how to reach the broker, read from the address the cloud hands out. */
+export interface BrokerAddress {
+  host: string;
+  /** The address's own port, which wins over the separately given one. */
+  port?: number;
+  tls: boolean;
+  /** MQTT over WebSocket: what a browser host must use, since it has no TCP sockets. */
+  webSocket: boolean;
+  /** WebSocket path (only with `webSocket`). */
+  path?: string;
+}
+
+const SCHEMES: Record<string, { tls: boolean; webSocket: boolean }> = {
+  tcp: { tls: false, webSocket: false },
+  mqtt: { tls: false, webSocket: false },
+  mqtts: { tls: true, webSocket: false },
+  ssl: { tls: true, webSocket: false },
+  tls: { tls: true, webSocket: false },
+  ws: { tls: false, webSocket: true },
+  wss: { tls: true, webSocket: true },
+};
+
+/**
+ * A bare host (the usual answer) means plain TCP; "mqtts://", "ssl://" and "tls://" ask for TLS,
+ * "ws://" and "wss://" for MQTT over WebSocket. Unknown schemes are refused rather than guessed.
+ */
+export function parseBrokerAddress(address: string): BrokerAddress {
+  const trimmed = address.trim();
+  const m = /^([a-z][a-z0-9+.-]*):\/\//i.exec(trimmed);
+  const scheme = m ? m[1]!.toLowerCase() : 'tcp';
+  const kind = SCHEMES[scheme];
+  if (!kind) throw new Error(`Unsupported MQTT broker address: ${trimmed}`);
+  let url: URL;
+  try {
+    // A non-special scheme keeps the host as written (no lower-casing or IDNA changes).
+    url = new URL(`mqtt-broker://${m ? trimmed.slice(m[0].length) : trimmed}`);
+  } catch {
+    throw new Error(`Unsupported MQTT broker address: ${trimmed}`);
+  }
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  if (host === '') throw new Error(`Unsupported MQTT broker address: ${trimmed}`);
+  const out: BrokerAddress = { host, tls: kind.tls, webSocket: kind.webSocket };
+  if (url.port !== '') out.port = Number(url.port);
+  if (kind.webSocket) out.path = url.pathname === '' ? '/mqtt' : url.pathname + url.search;
+  return out;
 }
 
 function hasNetwork(kinds: readonly ConnectivityKind[]): boolean {
@@ -158,8 +196,10 @@ export class MqttManager {
       const client = this.factory.create(
         {
           host: address.host,
-          port,
+          port: address.port ?? port,
           tls: address.tls,
+          webSocket: address.webSocket,
+          path: address.path,
           clientId: `${this.options.clientIdPrefix ?? 'qira_'}${Date.now()}`,
           username,
           password,

@@ -5,6 +5,7 @@ export {
   MqttManager,
   mmConnectionStateText,
   parseBrokerAddress,
+  type BrokerAddress,
   type MMMessageReader,
   type MqttConnectArgs,
   type MqttManagerOptions,

@@ -55,8 +55,10 @@ beforeEach(() => {
   };
   biz = BusinessMQTTManager.resetForTests({ clientFactory: factory });
 });
-afterEach(() => {
+afterEach(async () => {
   biz.dispose();
+  // A query still on its way must land before the next test clears the cloud's record.
+  await new Promise((r) => setTimeout(r, 100));
   vi.restoreAllMocks();
 });
 
@@ -163,7 +165,8 @@ describe('broker discovery retries', () => {
     biz.on<LowPowerDeviceWorkingBean>((b) => got.push(b.mode ?? ''));
     pushAnswer(() => ({ code: 1000 }));
     await biz.login(ACCOUNT.password, cloud.url, U, U);
-    await until(() => biz.retryTimerRunning);
+    // The login query and the timer's immediate one have both reached the cloud.
+    await until(() => biz.retryTimerRunning && pushQueries() === 2);
     biz.logout();
     expect(biz.retryTimerRunning).toBe(false);
     expect(biz._manager.topics).toEqual([]);
@@ -179,6 +182,30 @@ describe('broker discovery retries', () => {
     await broker.publishWorkingMode('SN1', 'work');
     await until(() => got.length === 1);
     expect(got).toEqual(['work']);
+  });
+});
+
+describe('sessions', () => {
+  it('drops a broker address that arrives after the session that asked for it ended', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    pushAnswer(async () => {
+      await gate;
+      return { code: 200, data: { serverAddress: broker.serverAddress, port: broker.port } };
+    });
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => pushQueries() === 1);
+    biz.logout();
+    release();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(made).toHaveLength(0);
+    expect(biz.retryTimerRunning).toBe(false);
+
+    // The next login asks again and connects on its own answer.
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => biz._manager.isConnected);
+    expect(made).toHaveLength(1);
+    expect(pushQueries()).toBe(2);
   });
 });
 

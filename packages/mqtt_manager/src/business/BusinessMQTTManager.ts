@@ -47,6 +47,8 @@ export class BusinessMQTTManager {
   private retryOnNetwork = false;
   private attempts = 0;
   private disposed = false;
+  /** Bumped by login and logout: answers to queries of an earlier session are dropped. */
+  private session = 0;
   private readonly stopConnectivity: () => void;
 
   constructor(options: BusinessMQTTManagerOptions = {}) {
@@ -106,6 +108,7 @@ export class BusinessMQTTManager {
   ): Promise<void> {
     // Only the new user's topics stay registered.
     this._manager.reset();
+    this.session += 1;
     this.attempts = 0;
     this.topicUserId = topicUserId;
     this.mqttUserName = mqttUserName;
@@ -119,6 +122,7 @@ export class BusinessMQTTManager {
 
   logout(): void {
     this._stopGetServerTimer();
+    this.session += 1;
     this.attempts = 0;
     this._manager.reset();
     this.topicUserId = undefined;
@@ -185,8 +189,10 @@ export class BusinessMQTTManager {
     this.attempts += 1;
     if (this.attempts > MAX_ATTEMPTS) return;
     const attempt = this.attempts;
+    const session = this.session;
     try {
       await this._getMQTTServer();
+      if (session !== this.session) return;
       this._stopGetServerTimer();
     } catch (error) {
       mqttLog(`Attempt ${attempt} failed to fetch MQTT server address: ${String(error)}`);
@@ -205,8 +211,11 @@ export class BusinessMQTTManager {
   private async _getMQTTServer(): Promise<void> {
     if (this.fetching) return;
     this.fetching = true;
+    const session = this.session;
     try {
       const answer = await new MqttServerAddressApi(this.hostName ?? '', 'tcp').sendWithResponse();
+      // A login or logout came in meanwhile: this address belongs to a session that is over.
+      if (session !== this.session) return;
       if (!answer || !answer.data) {
         this.fetching = false;
         this.retryOnNetwork = true;
@@ -216,6 +225,7 @@ export class BusinessMQTTManager {
       this.fetching = false;
       this.retryOnNetwork = false;
     } catch (error) {
+      if (session !== this.session) return;
       this.fetching = false;
       this.retryOnNetwork = true;
       mqttLog('MQTT 获取服务地址失败');

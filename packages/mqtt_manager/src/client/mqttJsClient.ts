@@ -15,7 +15,12 @@ export interface MqttJsClientOptions {
   reconnectPeriodMs?: number;
 }
 
-/** MQTT client over MQTT.js (TCP or TLS sockets). */
+// Hosts given as addresses take no TLS server name (the certificate is checked against the IP).
+function isIpAddress(host: string): boolean {
+  return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
+}
+
+/** MQTT client over MQTT.js: TCP or TLS sockets, or WebSocket where the address asks for it. */
 class MqttJsClient implements MqttClient {
   private client: mqtt.MqttClient | undefined;
   private readonly statuses = new Map<string, MqttSubscriptionStatus>();
@@ -36,7 +41,8 @@ class MqttJsClient implements MqttClient {
     const client = mqtt.connect({
       host: s.host,
       port: s.port,
-      protocol: s.tls ? 'mqtts' : 'mqtt',
+      protocol: s.webSocket ? (s.tls ? 'wss' : 'ws') : s.tls ? 'mqtts' : 'mqtt',
+      path: s.webSocket ? (s.path ?? '/mqtt') : undefined,
       protocolId: 'MQIsdp',
       protocolVersion: 3,
       clientId: s.clientId,
@@ -50,7 +56,7 @@ class MqttJsClient implements MqttClient {
       resubscribe: false,
       ca: this.options.ca,
       rejectUnauthorized: true,
-      servername: s.tls ? s.host : undefined,
+      servername: s.tls && !isIpAddress(s.host) ? s.host : undefined,
     });
     this.client = client;
     client.on('message', (topic, payload) => {

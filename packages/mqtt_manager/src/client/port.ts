@@ -4,6 +4,10 @@ export interface MqttConnectSettings {
   port: number;
   /** TLS to the broker (the broker address asked for it). */
   tls: boolean;
+  /** MQTT over WebSocket instead of a TCP socket (the broker address asked for it). */
+  webSocket?: boolean;
+  /** WebSocket path, "/mqtt" when not given. */
+  path?: string;
   clientId: string;
   username: string;
   password: string;
