@@ -5,12 +5,15 @@ import { BusinessComponentThemeData } from '../theme/business_extensions';
 
 export const testAccent = 0xff2993ce;
 
+const defaultTheme = BusinessComponentThemeData.lightThemeData(testAccent);
+
+/** The element under the theme, for `rerender`. */
+export function wrapTheme(ui: ReactElement, theme?: ThemeData): ReactElement {
+  return <ThemeProvider theme={theme ?? defaultTheme}>{ui}</ThemeProvider>;
+}
+
 export function renderBusiness(ui: ReactElement, theme?: ThemeData): RenderResult {
-  return render(
-    <ThemeProvider theme={theme ?? BusinessComponentThemeData.lightThemeData(testAccent)}>
-      {ui}
-    </ThemeProvider>,
-  );
+  return render(wrapTheme(ui, theme));
 }
 
 export const pause = async (ms: number) => {

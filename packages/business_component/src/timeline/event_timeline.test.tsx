@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeV1 } from '@qira/ui_component';
-import { pause, renderBusiness } from '../testing/render_business';
+import { pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { EventTimeline } from './event_timeline';
 import { timelineLayerRenders } from './layers';
 import { EventTimelineHorizontalController } from './viewport_controller';
@@ -85,6 +85,23 @@ describe('EventTimeline, horizontal', () => {
     expect(timelineLayerRenders.markers).toBe(markers);
     expect(timelineLayerRenders.blocks).toBe(blocks);
     expect(timelineLayerRenders.indicator).toBeGreaterThan(indicatorRenders);
+  });
+
+  it('leaves labels and blocks alone when the play time moves within the day', async () => {
+    const ui = (t: number) => (
+      <EventTimeline axis="horizontal" playTime={t} events={events} testID="tl" />
+    );
+    const { rerender } = renderBusiness(ui(playTime));
+    await pause(20);
+    const markers = timelineLayerRenders.markers;
+    const blocks = timelineLayerRenders.blocks;
+    for (let s = 1; s <= 3; s++) rerender(wrapTheme(ui(playTime + s * 1000)));
+    expect(timelineLayerRenders.markers).toBe(markers);
+    expect(timelineLayerRenders.blocks).toBe(blocks);
+    // A play time on the next day shows that day.
+    rerender(wrapTheme(ui(utc('2024-05-11T08:00:00'))));
+    expect(timelineLayerRenders.blocks).toBeGreaterThan(blocks);
+    expect(screen.getByTestId('timeline-blocks').children).toHaveLength(0);
   });
 
   it('moves silently on an owner jump', async () => {

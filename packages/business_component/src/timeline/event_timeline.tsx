@@ -8,6 +8,7 @@ import {
 import { EventTimelineThemeExtension } from '../theme/business_extensions';
 import { Blocks, FadingMarkers, noteLayerRender, trackHeight } from './layers';
 import {
+  beginOfDay,
   contentWidth,
   formatHms,
   horizontalDay,
@@ -146,8 +147,10 @@ export function EventTimelineHorizontal({
   testID,
 }: EventTimelineFormProps) {
   const theme = useThemeExtension(EventTimelineThemeExtension);
-  // The day follows playTime on every rebuild; the offset moves only through jumps.
-  const day = useMemo(() => horizontalDay(playTime, timeZone), [playTime, timeZone]);
+  // The day follows playTime on every rebuild; the offset moves only through jumps. Keyed by the
+  // day's start, so a playing owner's new play time every second leaves the layers alone.
+  const dayStart = beginOfDay(playTime, timeZone);
+  const day = useMemo(() => horizontalDay(dayStart, timeZone), [dayStart, timeZone]);
   const [initialOffset] = useState(
     () => (contentWidth(initialZoom) * (playTime - day.begin)) / day.length,
   );
@@ -200,7 +203,8 @@ export function EventTimelineHorizontal({
           day={day}
           band={band}
           length={width}
-          playTime={playTime}
+          // Any instant of the shown day tells the same labels apart as playTime.
+          playTime={day.begin}
           zone={timeZone}
           theme={theme}
           crossSize={size.height}

@@ -1,12 +1,12 @@
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, Text, View } from 'react-native';
 import { toCssColor, toNativeTextStyle } from '@qira/qira_app_theme_colors_package';
 import type { EventTimelineThemeExtension } from '../theme/business_extensions';
 import {
-  blockSpans,
-  blockSpansVertical,
+  blockFractions,
   labels,
   ticks,
+  verticalFractions,
   type Event,
   type MarkerBand,
   type ShownDay,
@@ -45,8 +45,16 @@ const Markers = memo(function Markers({
   crossSize,
 }: MarkerProps) {
   noteLayerRender('markers');
-  const ls = labels(day, band, playTime, zone);
-  const ts = ticks(day, band);
+  // Texts and fractions do not depend on the content length: a pinch only moves them.
+  const { labelInterval, subdivisions } = band;
+  const ls = useMemo(
+    () => labels(day, { labelInterval, subdivisions }, playTime, zone),
+    [day, labelInterval, subdivisions, playTime, zone],
+  );
+  const ts = useMemo(
+    () => ticks(day, { labelInterval, subdivisions }),
+    [day, labelInterval, subdivisions],
+  );
   const scale = toCssColor(theme.scaleColor);
   const text = toNativeTextStyle(theme.markerTextStyle);
   if (axis === 'horizontal') {
@@ -235,10 +243,11 @@ export const Blocks = memo(function Blocks({
   crossSize,
 }: BlocksProps) {
   noteLayerRender('blocks');
-  const spans =
-    axis === 'horizontal'
-      ? blockSpans(events, day, length)
-      : blockSpansVertical(events, day, length);
+  // Sorted and clipped once per list and day; a zoom step only scales them.
+  const spans = useMemo(() => {
+    const fractions = blockFractions(events, day);
+    return axis === 'horizontal' ? fractions : verticalFractions(fractions);
+  }, [axis, events, day]);
   const layer =
     axis === 'horizontal'
       ? { left: 0, top: crossStart, width: length, height: crossSize }
@@ -260,16 +269,16 @@ export const Blocks = memo(function Blocks({
                   position: 'absolute',
                   top: 0,
                   bottom: 0,
-                  left: s.from,
-                  width: Math.max(0, s.to - s.from),
+                  left: s.from * length,
+                  width: Math.max(0, (s.to - s.from) * length),
                   backgroundColor: toCssColor(s.color),
                 }
               : {
                   position: 'absolute',
                   left: 0,
                   right: 0,
-                  top: s.from,
-                  height: Math.max(0, s.to - s.from),
+                  top: s.from * length,
+                  height: Math.max(0, (s.to - s.from) * length),
                   backgroundColor: toCssColor(s.color),
                 }
           }

@@ -1,11 +1,13 @@
 import { bench, describe } from 'vitest';
 import {
+  blockFractions,
   blockSpans,
   contentWidth,
   formatHms,
   horizontalDay,
   labels,
   markerBand,
+  scaleSpans,
   ticks,
   type Event,
 } from './timeline_math';
@@ -50,5 +52,35 @@ describe('timeline pan step', () => {
     x = (x + 3.7) % 5500;
     scroller.userMove(x);
     formatHms(viewport.calculateDateTimeFromScrollPos(), 'Asia/Kolkata');
+  });
+});
+
+describe('timeline pinch step', () => {
+  const scroller = new TimelineScroller(0);
+  const viewport = new ScrollingViewportController('horizontal', scroller, {
+    day: () => day,
+    playTime: () => playTime,
+    onDateTimeChanged: () => {},
+    onScrollEnd: () => {},
+    afterFrame: (task) => task(),
+    setTimer: () => () => {},
+  });
+  scroller.attach(contentWidth(0.5));
+  viewport.init();
+  // Label texts, ticks and clipped blocks are kept per band and day; a step only rescales them.
+  const band = markerBand(contentWidth(0.8));
+  const ls = labels(day, band, playTime, 'Asia/Kolkata');
+  const ts = ticks(day, band);
+  const fractions = blockFractions(events, day);
+  viewport.setZoom(0.8);
+  viewport.handleScaleStart();
+  let scale = 1;
+  bench('one pinch step within the widest band, 500 blocks (zoom, positions)', () => {
+    scale = scale >= 1.2 ? 1 : scale + 0.01;
+    viewport.handleScaleUpdate(scale);
+    const w = viewport.calculateContentWidth();
+    scaleSpans(fractions, w);
+    for (const l of ls) void (l.fraction * w);
+    for (const t of ts) void (t.fraction * w);
   });
 });

@@ -102,12 +102,18 @@ export interface MarkerBand {
 const hour = 3_600_000;
 const minute = 60_000;
 
+// One object per band, so layers memoised on the band skip a re-render within it.
+const twoHours: MarkerBand = Object.freeze({ labelInterval: 2 * hour, subdivisions: 12 });
+const oneHour: MarkerBand = Object.freeze({ labelInterval: hour, subdivisions: 6 });
+const halfHour: MarkerBand = Object.freeze({ labelInterval: 30 * minute, subdivisions: 6 });
+const tenMinutes: MarkerBand = Object.freeze({ labelInterval: 10 * minute, subdivisions: 2 });
+
 /** Label and tick spacing by content width. */
 export function markerBand(width: number): MarkerBand {
-  if (width < 2100) return { labelInterval: 2 * hour, subdivisions: 12 };
-  if (width < 2600) return { labelInterval: hour, subdivisions: 6 };
-  if (width < 4100) return { labelInterval: 30 * minute, subdivisions: 6 };
-  return { labelInterval: 10 * minute, subdivisions: 2 };
+  if (width < 2100) return twoHours;
+  if (width < 2600) return oneHour;
+  if (width < 4100) return halfHour;
+  return tenMinutes;
 }
 
 export interface Label {
@@ -163,8 +169,8 @@ export interface BlockSpan {
   readonly color: Color;
 }
 
-/** Blocks in ascending priority, clipped to the shown day and measured from its begin. */
-export function blockSpans(events: readonly Event[], day: ShownDay, width: number): BlockSpan[] {
+/** Blocks in ascending priority, clipped to the shown day, as fractions of the day from its begin. */
+export function blockFractions(events: readonly Event[], day: ShownDay): BlockSpan[] {
   const sorted = [...events].sort((a, b) => a.priority - b.priority);
   const out: BlockSpan[] = [];
   for (const e of sorted) {
@@ -172,12 +178,27 @@ export function blockSpans(events: readonly Event[], day: ShownDay, width: numbe
     const end = Math.min(e.range.end, day.end);
     if (end <= start) continue;
     out.push({
-      from: (width * (start - day.begin)) / day.length,
-      to: (width * (end - day.begin)) / day.length,
+      from: (start - day.begin) / day.length,
+      to: (end - day.begin) / day.length,
       color: e.eventColor,
     });
   }
   return out;
+}
+
+/** Scales fractions of the day to pixels along a content of the given length. */
+export function scaleSpans(fractions: readonly BlockSpan[], length: number): BlockSpan[] {
+  return fractions.map((f) => ({ from: f.from * length, to: f.to * length, color: f.color }));
+}
+
+/** Blocks in ascending priority, clipped to the shown day and measured from its begin. */
+export function blockSpans(events: readonly Event[], day: ShownDay, width: number): BlockSpan[] {
+  return scaleSpans(blockFractions(events, day), width);
+}
+
+/** Vertical: later times stand higher, so a block spans from its end down to its start. */
+export function verticalFractions(fractions: readonly BlockSpan[]): BlockSpan[] {
+  return fractions.map((f) => ({ from: 1 - f.to, to: 1 - f.from, color: f.color }));
 }
 
 /** Vertical blocks: later times stand higher, so a block spans from its end down to its start. */
@@ -186,9 +207,5 @@ export function blockSpansVertical(
   day: ShownDay,
   height: number,
 ): BlockSpan[] {
-  return blockSpans(events, day, height).map((s) => ({
-    from: height - s.to,
-    to: height - s.from,
-    color: s.color,
-  }));
+  return scaleSpans(verticalFractions(blockFractions(events, day)), height);
 }
