@@ -32,7 +32,8 @@ export class ActData {
     base.date = date;
     Logger.info('[analysis][act] ActData time & date update');
     const live = actType === ActType.Live;
-    if (live) await ModelController.setNetworkModel();
+    // The context refreshed for this record, even if another capture refreshes it meanwhile.
+    const network = live ? await ModelController.setNetworkModel() : undefined;
     // Read after the wait: the record carries the context of its own report.
     const baseJson = ModelController.baseModel.toJson();
     baseJson['time'] = time;
@@ -40,9 +41,8 @@ export class ActData {
     const userJson = ModelController.userModel.toJson();
     Logger.info(`[analysis][act] create baseModel: ${JSON.stringify(baseJson)}`);
     Logger.info(`[analysis][act] create userModel: ${JSON.stringify(userJson)}`);
-    let networkJson: JsonObject | undefined;
-    if (live) {
-      networkJson = ModelController.networkModel.toJson();
+    const networkJson = network?.toJson();
+    if (networkJson) {
       Logger.info(`[analysis][act] create networkModel: ${JSON.stringify(networkJson)}`);
     }
     const out: JsonObject = { ...extras, type: actType.type };

@@ -7,6 +7,7 @@ import { AnalysisController } from './analysis_controller';
 import { AnalysisPlugin } from './analysis_plugin';
 import { LiveRecordDedupCache } from './dedup';
 import { ActType, DataType } from './enums';
+import { ModelController } from './model_controller';
 import { DeviceStreamModel, StreamModel } from './models';
 
 let engine: Engine;
@@ -111,6 +112,23 @@ describe('reporting', () => {
     await settle();
     const byDevice = Object.fromEntries((await rows()).map((r) => [r['sn'], r['time']]));
     expect(Number(byDevice['B']) - Number(byDevice['A'])).toBe(5);
+  });
+
+  it('keeps the network context read for the record when another refresh follows', async () => {
+    const refresh = ModelController.setNetworkModel.bind(ModelController);
+    const spy = vi.spyOn(ModelController, 'setNetworkModel').mockImplementation(async () => {
+      engine.ports.connectivity.set(['wifi']);
+      const own = await refresh();
+      // Another live capture refreshes the shared context before this one reads it.
+      engine.ports.connectivity.set(['ethernet']);
+      await refresh();
+      return own;
+    });
+    reportLive(liveReport());
+    await settle();
+    spy.mockRestore();
+    expect((await rows())[0]!['netType']).toBe('Wi-Fi');
+    expect(ModelController.networkModel.netType).toBe('Unknown');
   });
 });
 
