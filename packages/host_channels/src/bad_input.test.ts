@@ -69,6 +69,24 @@ describe('bad input to the runtime fails with a clear error', () => {
       /handler/,
     ],
     [
+      'an envelope that is no bytes',
+      () => StandardMethodCodec.instance.decodeEnvelope(null as never),
+      TypeError,
+      /Uint8Array/,
+    ],
+    [
+      'an error code that is no text',
+      () => StandardMethodCodec.instance.encodeErrorEnvelope(404 as never),
+      TypeError,
+      /error code/,
+    ],
+    [
+      'a method call without a name',
+      () => StandardMethodCodec.instance.encodeMethodCall({} as never),
+      TypeError,
+      /method name/,
+    ],
+    [
       'a stream listener that is no function',
       () => new EventChannel('c').receiveBroadcastStream().listen(null as never),
       TypeError,

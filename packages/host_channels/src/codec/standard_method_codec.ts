@@ -17,6 +17,9 @@ export class StandardMethodCodec implements MethodCodec {
   }
 
   encodeMethodCall(call: MethodCall): Uint8Array {
+    if (typeof call?.method !== 'string' || call.method === '') {
+      throw new TypeError('A method call needs a non-empty method name');
+    }
     const buffer = new WriteBuffer();
     this.messageCodec.writeValue(buffer, call.method);
     this.messageCodec.writeValue(buffer, call.arguments);
@@ -42,6 +45,9 @@ export class StandardMethodCodec implements MethodCodec {
   }
 
   encodeErrorEnvelope(code: string, message?: string | null, details?: unknown): Uint8Array {
+    if (typeof code !== 'string') {
+      throw new TypeError(`An error code must be a text, got ${typeof code}`);
+    }
     const buffer = new WriteBuffer();
     buffer.putUint8(1);
     this.messageCodec.writeValue(buffer, code);
@@ -51,8 +57,8 @@ export class StandardMethodCodec implements MethodCodec {
   }
 
   decodeEnvelope(envelope: Uint8Array): unknown {
-    if (envelope.length === 0) throw new FormatError('Expected envelope, got nothing');
     const buffer = new ReadBuffer(envelope);
+    if (envelope.length === 0) throw new FormatError('Expected envelope, got nothing');
     const kind = buffer.getUint8();
     if (kind === 0) {
       const result = this.messageCodec.readValue(buffer);
