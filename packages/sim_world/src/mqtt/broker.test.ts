@@ -88,6 +88,24 @@ describe('MQTT over WebSocket', () => {
     await expect(client(b.wsUrl!, { rejectUnauthorized: true })).rejects.toThrow(/certificate/i);
   });
 
+  it('hands out the WebSocket address when asked to, and the TCP host otherwise', async () => {
+    const plain = await broker();
+    expect(plain.serverAddress).toBe('127.0.0.1');
+    const world = await startSimWorld({ mqttWebSocket: true });
+    try {
+      const b = world.services.get('mqtt') as SimMqttBroker;
+      expect(b.serverAddress).toBe(b.wsUrl);
+      const c = await client(b.serverAddress, {
+        username: b.users[0]!.username,
+        password: b.users[0]!.password,
+      });
+      expect(c.connected).toBe(true);
+    } finally {
+      for (const c of clients.splice(0)) await c.endAsync(true);
+      await world.stop();
+    }
+  });
+
   it('can be left out', async () => {
     const b = await broker({ webSocket: false });
     expect(b.wsPort).toBe(0);

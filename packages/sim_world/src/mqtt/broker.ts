@@ -26,6 +26,11 @@ export interface SimMqttBrokerOptions {
   onWorkingMode?: (serial: string, mode: SimWorkingMode) => void;
   /** Also serve MQTT over WebSocket (wss with `tls`) on a port of its own; default true. */
   webSocket?: boolean;
+  /**
+   * Hand out the WebSocket address (its port inside) instead of the TCP host, for clients that
+   * run in a browser.
+   */
+  advertiseWebSocket?: boolean;
 }
 
 /** Path browsers connect to; the WebSocket listener accepts any path. */
@@ -76,6 +81,8 @@ export class SimMqttBroker {
 
   /** The address the cloud hands out: host, with a TLS scheme when the broker speaks TLS. */
   get serverAddress(): string {
+    const ws = this.wsUrl;
+    if (this.options.advertiseWebSocket && ws !== undefined) return ws;
     return this.options.tls ? 'mqtts://127.0.0.1' : '127.0.0.1';
   }
 

@@ -3,7 +3,10 @@ import { DEFAULT_CLOUD_ACCOUNT, type SimCloudAccount } from '../cloud/server';
 import { createTestCertificateAuthority } from '../tls/testCertificateAuthority';
 import { SimMqttBroker } from './broker';
 
-/** Starts the broker; its users are the cloud accounts (user id and account password). */
+/**
+ * Starts the broker; its users are the cloud accounts (user id and account password). With the
+ * world option `mqttWebSocket` the cloud hands out the WebSocket address (for a browser host).
+ */
 export const startMqttService: SimWorldStarter = async (ctx) => {
   const accounts = (ctx.options['cloudAccounts'] as SimCloudAccount[] | undefined) ?? [
     DEFAULT_CLOUD_ACCOUNT,
@@ -12,6 +15,7 @@ export const startMqttService: SimWorldStarter = async (ctx) => {
   const broker = await SimMqttBroker.start({
     users: accounts.map((a) => ({ username: a.userId, password: a.password })),
     tls: ca ? { key: ca.key, cert: ca.cert } : undefined,
+    advertiseWebSocket: ctx.options['mqttWebSocket'] === true,
     ownerOf: () => accounts[0]?.userId,
     onWorkingMode: (serial, mode) => {
       const d = ctx.fleet.bySerial(serial);
