@@ -250,6 +250,19 @@ describe('reconnection', () => {
     expect(got).toEqual(['standby']);
   });
 
+  it('replaces a dropped client that is still retrying when connect is called', async () => {
+    const { made, factory } = recordingFactory(
+      new MqttJsClientFactory({ reconnectPeriodMs: 60_000 }),
+    );
+    const m = make({ clientFactory: factory });
+    await m.connect(connectArgs());
+    await broker.restart();
+    await until(() => m.state === MMConnectionState.disconnected);
+    await m.connect();
+    expect(m.isConnected).toBe(true);
+    expect(made).toHaveLength(2);
+  });
+
   it('disconnects on network loss and reconnects when it returns', async () => {
     const { made, factory } = recordingFactory();
     const m = make({ clientFactory: factory });

@@ -191,7 +191,8 @@ export class MqttManager {
       ) {
         throw new Error(MISSING_CONFIG);
       }
-      if (this.client) this.disconnectClient();
+      // A dropped client may still be trying on its own; this attempt replaces it.
+      if (this.client) this.closeClient();
       const address = parseBrokerAddress(host);
       const client = this.factory.create(
         {
@@ -319,11 +320,15 @@ export class MqttManager {
   }
 
   private disconnectClient(): void {
+    this.pending = undefined;
+    this.closeClient();
+  }
+
+  private closeClient(): void {
     this.messageSubscription?.();
     this.messageSubscription = undefined;
     const client = this.client;
     this.client = undefined;
-    this.pending = undefined;
     client?.disconnect();
   }
 

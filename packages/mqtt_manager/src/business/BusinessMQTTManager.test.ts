@@ -124,6 +124,15 @@ describe('login to working-mode message', () => {
   });
 });
 
+describe('browser hosts', () => {
+  it('follows a WebSocket broker address handed out by the cloud', async () => {
+    pushAnswer(() => ({ code: 200, data: { serverAddress: broker.wsUrl, port: broker.port } }));
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => biz._manager.isConnected && broker.subscriptions.length === 2);
+    expect(made[0]).toMatchObject({ webSocket: true, port: broker.wsPort, username: U });
+  });
+});
+
 describe('broker discovery retries', () => {
   it('retries every 20 seconds, at most ten times, then once more when the network returns', async () => {
     pushAnswer(() => ({ code: 1000, message: 'busy' }));
