@@ -142,6 +142,18 @@ describe('Button states', () => {
     expect(lineLimitOf(screen.getByText('A long label'))).toBe(lines);
   });
 
+  it('draws a label made of text and a number as one line-limited text in the content colour', () => {
+    const count = 3;
+    renderKit(
+      <Button type={ButtonType.secondary} size={ButtonSize.large} onPressed={() => {}}>
+        Added ({count})
+      </Button>,
+    );
+    const label = screen.getByText('Added (3)');
+    expect(lineLimitOf(label)).toBe(2);
+    expect(label.style.color).toBe(cssColor(testAccent));
+  });
+
   it('keeps its minimum width, fixed height and pill shape', () => {
     renderKit(
       <Button type={ButtonType.primary} size={ButtonSize.small} onPressed={() => {}} testID="b">

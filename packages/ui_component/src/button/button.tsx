@@ -276,7 +276,7 @@ export function Button({
             iconSize: 18,
           }}
         >
-          {typeof children === 'string' ? (
+          {isPlainText(children) ? (
             <Animated.Text
               numberOfLines={maxLines}
               ellipsizeMode="tail"
@@ -298,6 +298,15 @@ export function Button({
       </View>
     </Pressable>
   );
+}
+
+/**
+ * Strings and numbers, also mixed as JSX makes them from `{label} ({count})`, are the label text;
+ * outside a text node they would not render on a device.
+ */
+function isPlainText(children: ReactNode): children is string | number | (string | number)[] {
+  const plain = (c: unknown) => typeof c === 'string' || typeof c === 'number';
+  return plain(children) || (Array.isArray(children) && children.every(plain));
 }
 
 /** The mask fades from nothing to its colour; same hue so the fade does not tint. */
