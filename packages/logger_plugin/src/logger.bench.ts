@@ -20,6 +20,7 @@ describe('logger', () => {
       const files = new MemFiles(clock);
       // Small rotation size so the run rotates several times.
       enableFileLogging({ files, clock, rotateBytes: 1024 * 1024 });
+      const started = performance.now();
       for (let i = 0; i < LINES; i++) {
         Logger.info(`device 1234 channel ${i} state changed`);
         if (i % 10_000 === 9_999) {
@@ -30,6 +31,11 @@ describe('logger', () => {
       await flushLogs();
       const rotated = [...files.files.keys()].filter((p) => !p.endsWith('latest.log'));
       if (rotated.length === 0) throw new Error('no rotation happened');
+      const perSecond = Math.round(LINES / ((performance.now() - started) / 1000));
+      // Straight to the terminal: the figure asked for is lines per second.
+      process.stdout.write(
+        `[bench] logger: ${perSecond} INFO lines/s to file, ${rotated.length} rotated files kept\n`,
+      );
       resetLoggerForTests();
     },
     { iterations: 3, warmupIterations: 0 },
