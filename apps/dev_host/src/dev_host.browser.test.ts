@@ -93,6 +93,20 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('lets a host channel never answer and shows the unanswered call', async () => {
+    const page = await openHost();
+    await page.getByTestId('delay-channel').fill('qira/app_theme');
+    await page.getByTestId('delay-value').fill('never');
+    await page.getByTestId('delay-set').click();
+    await page.getByTestId('delay-list').getByText('qira/app_theme: never answers').waitFor();
+    await startMain(page);
+    await page
+      .getByTestId('channel-log')
+      .getByText(/→ host qira\/app_theme getAppThemeMode null \(no reply yet\)/)
+      .waitFor();
+    await page.context().close();
+  });
+
   it('pushes the host state cloud host and token into the main engine', async () => {
     const page = await openHost();
     await startMain(page);

@@ -53,6 +53,9 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   );
   const [notice, setNotice] = useState('');
   const frames = useRef(new Map<string, HTMLIFrameElement>());
+  // Reply delays of host channels, for every running engine and each one started later.
+  const delays = useRef(new Map<string, number | 'never'>());
+  const [delayList, setDelayList] = useState<[string, number | 'never'][]>([]);
   const counter = useRef(0);
   const enginesRef = useRef<Engine[]>([]);
   useEffect(() => {
@@ -79,13 +82,15 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
     (name: string, args: string[], pageName?: string) => {
       const id = `e${++counter.current}`;
       const engineHost = createEngineHost(app);
-      engineHost.host.onRecord((record, phase) => {
-        if (phase !== 'answered' && record.direction === 'toHost') return;
+      for (const [channel, delay] of delays.current) engineHost.host.setReplyDelay(channel, delay);
+      // A message shows when sent (so one never answered is seen too) and gets its reply in place.
+      engineHost.host.onRecord((record) => {
         setLog((rows) => {
           const key = `${id}-${record.seq}`;
           const row = { key, engineId: id, record: { ...record } };
-          const rest = rows.filter((r) => r.key !== key);
-          return [...rest, row].slice(-MAX_LOG);
+          const at = rows.findIndex((r) => r.key === key);
+          if (at >= 0) return rows.map((r, i) => (i === at ? row : r));
+          return [...rows, row].slice(-MAX_LOG);
         });
       });
       const bridge = new EngineBridge(
@@ -260,6 +265,15 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         <HostStatePanel app={app} engine={current} run={run} />
         <RoutePanel app={app} engine={current} run={run} />
         <SendPanel engine={current} run={run} />
+        <DelayPanel
+          delays={delayList}
+          onSet={(channel, delay) => {
+            if (delay === null) delays.current.delete(channel);
+            else delays.current.set(channel, delay);
+            for (const e of enginesRef.current) e.engineHost.host.setReplyDelay(channel, delay);
+            setDelayList([...delays.current]);
+          }}
+        />
 
         <div data-testid="notice" style={styles.notice}>
           {notice}
@@ -283,7 +297,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
                       : record.value,
                   ),
                 ].join(' ')}
-                {record.reply && (
+                {record.reply ? (
                   <span style={{ color: '#555' }}>
                     {' '}
                     ⇐{' '}
@@ -291,6 +305,8 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
                       ? formatValue(record.reply.error)
                       : formatValue(record.reply.value)}
                   </span>
+                ) : (
+                  <span style={{ color: '#a60' }}> (no reply yet)</span>
                 )}
               </div>
             ))}
@@ -509,6 +525,68 @@ function SendPanel({ engine, run }: { engine: Engine | null; run: Run }) {
       <button data-testid="send" disabled={!engine || channel === ''} onClick={() => void send()}>
         Send
       </button>
+    </section>
+  );
+}
+
+/** "never", a number of milliseconds, or empty for prompt answers again. */
+function parseDelay(text: string): number | 'never' | null {
+  const t = text.trim();
+  if (t === '') return null;
+  if (t === 'never') return 'never';
+  const ms = Number(t);
+  if (!Number.isInteger(ms) || ms < 0) throw new Error('a delay is "never", milliseconds or empty');
+  return ms;
+}
+
+function DelayPanel({
+  delays,
+  onSet,
+}: {
+  delays: [string, number | 'never'][];
+  onSet: (channel: string, delay: number | 'never' | null) => void;
+}) {
+  const [channel, setChannel] = useState('');
+  const [delay, setDelay] = useState('never');
+  const [error, setError] = useState('');
+  return (
+    <section>
+      <h3 style={styles.h}>Host answers late or never</h3>
+      <input
+        data-testid="delay-channel"
+        placeholder="channel"
+        value={channel}
+        onChange={(ev) => setChannel(ev.target.value)}
+      />
+      <input
+        data-testid="delay-value"
+        placeholder='ms, "never" or empty'
+        value={delay}
+        size={10}
+        onChange={(ev) => setDelay(ev.target.value)}
+      />
+      <button
+        data-testid="delay-set"
+        disabled={channel === ''}
+        onClick={() => {
+          try {
+            onSet(channel, parseDelay(delay));
+            setError('');
+          } catch (e) {
+            setError(e instanceof Error ? e.message : String(e));
+          }
+        }}
+      >
+        Set
+      </button>
+      <span style={{ color: '#b00020' }}> {error}</span>
+      <div data-testid="delay-list" style={{ fontSize: 12 }}>
+        {delays.map(([c, d]) => (
+          <div key={c}>
+            {c}: {d === 'never' ? 'never answers' : `answers after ${d} ms`}
+          </div>
+        ))}
+      </div>
     </section>
   );
 }
