@@ -1,4 +1,9 @@
-import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports';
+import {
+  installPorts,
+  resetPortsForTests,
+  type ConnectivityKind,
+  type SimulatedPorts,
+} from '@qira/platform_ports';
 import { createTestCertificateAuthority, SimMqttBroker } from '@qira/sim_world';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -273,6 +278,28 @@ describe('reconnection', () => {
     ports.connectivity.set(['mobile']);
     await until(() => m.isConnected);
     expect(made).toHaveLength(2);
+  });
+
+  it('acts on real changes only when the platform repeats its state', async () => {
+    // A platform that reports its state on subscribing and again on every detail change.
+    const listeners: ((kinds: ConnectivityKind[]) => void)[] = [];
+    installPorts({
+      connectivity: {
+        current: async () => ['wifi'],
+        onChange: (l) => (listeners.push(l), () => undefined),
+      },
+    });
+    const report = (kinds: ConnectivityKind[]) => listeners.forEach((l) => l(kinds));
+    const { made, factory } = recordingFactory();
+    const m = make({ clientFactory: factory });
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(m.connect({ ...connectArgs(), password: 'wrong' })).rejects.toThrow();
+    report(['wifi']);
+    report(['wifi']);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(made).toHaveLength(1);
+    report(['mobile']);
+    await until(() => made.length === 2);
   });
 
   it('does not reconnect on network return without a configured host', async () => {

@@ -117,6 +117,10 @@ function hasNetwork(kinds: readonly ConnectivityKind[]): boolean {
   return kinds.some((k) => k !== 'none');
 }
 
+function networkState(kinds: readonly ConnectivityKind[]): ConnectivityKind {
+  return kinds.find((k) => k !== 'none') ?? 'none';
+}
+
 interface Pending {
   promise: Promise<void>;
 }
@@ -136,6 +140,8 @@ export class MqttManager {
   private readonly stopLifecycle: () => void;
   private networkAvailable = false;
   private connectivitySeen = false;
+  /** Last connectivity state heard (first kind, or "none"); repeats of it are not changes. */
+  private lastNetworkState: ConnectivityKind | undefined;
   private readonly factory: MqttClientFactory;
 
   constructor(private readonly options: MqttManagerOptions = {}) {
@@ -365,13 +371,20 @@ export class MqttManager {
     getPorts()
       .connectivity.current()
       .then((kinds) => {
-        if (!this.connectivitySeen) this.networkAvailable = hasNetwork(kinds);
+        if (this.connectivitySeen) return;
+        this.networkAvailable = hasNetwork(kinds);
+        this.lastNetworkState = networkState(kinds);
       })
       .catch(() => undefined);
   }
 
   private _onConnectivityChanged(kinds: readonly ConnectivityKind[]): void {
     this.connectivitySeen = true;
+    // Some platforms repeat the current state (on subscribing, on signal changes): only a real
+    // change may reconnect or disconnect.
+    const state = networkState(kinds);
+    if (state === this.lastNetworkState) return;
+    this.lastNetworkState = state;
     const available = hasNetwork(kinds);
     this.networkAvailable = available;
     mqttLog(`MQTT 网络状态变化: ${available ? '有网' : '无网'} ${available}`);
