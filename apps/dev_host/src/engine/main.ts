@@ -1,6 +1,9 @@
+import { configureAnalysis } from '@qira/analysis_plugin';
+import { createBrowserAdapter } from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+import { devAnalyticsNonceRule } from '../dev_edition';
 import { registerEntries } from './entries';
 import { PostMessageMessenger } from './post_message_messenger';
 
@@ -31,6 +34,11 @@ async function start(): Promise<void> {
   const messenger = new PostMessageMessenger(window.parent, engineId, location.origin);
   // Installed before any module code runs, so every channel reaches the host page.
   setMessenger(messenger);
+  // What the native app supplies: SQLite for the analytics file and the edition's nonce rule.
+  configureAnalysis({
+    databaseAdapter: () => createBrowserAdapter(),
+    deriveNonceText: devAnalyticsNonceRule,
+  });
   const root = document.getElementById('engine-root')!;
   const page = params.get('page');
   const entry = page ?? params.get('entry') ?? 'main';

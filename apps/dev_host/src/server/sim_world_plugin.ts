@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { runnerImport, type Plugin, type ViteDevServer } from 'vite';
+import { devAnalyticsNonceRule } from '../dev_edition';
 
 /** What the dev host uses of the simulated world package; every part is optional. */
 interface SimWorldModule {
@@ -130,7 +131,7 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
     async configureServer(server: ViteDevServer) {
       const mod = (await server.ssrLoadModule('@qira/sim_world')) as SimWorldModule;
       if (startWorld && typeof mod.startSimWorld === 'function') {
-        world = await mod.startSimWorld();
+        world = await mod.startSimWorld({ analyticsNonceRule: devAnalyticsNonceRule });
       }
       const ca = mod.createTestCertificateAuthority?.().caCert;
       server.httpServer?.once('close', () => void stop());
