@@ -131,7 +131,11 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
     async configureServer(server: ViteDevServer) {
       const mod = (await server.ssrLoadModule('@qira/sim_world')) as SimWorldModule;
       if (startWorld && typeof mod.startSimWorld === 'function') {
-        world = await mod.startSimWorld({ analyticsNonceRule: devAnalyticsNonceRule });
+        // A browser has no TCP sockets: engines reach the broker over WebSocket.
+        world = await mod.startSimWorld({
+          analyticsNonceRule: devAnalyticsNonceRule,
+          mqttWebSocket: true,
+        });
       }
       const ca = mod.createTestCertificateAuthority?.().caCert;
       server.httpServer?.once('close', () => void stop());
