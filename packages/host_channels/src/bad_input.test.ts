@@ -165,6 +165,39 @@ describe('bad input to the runtime fails with a clear error', () => {
   });
 });
 
+describe('the simulated host refuses bad input too', () => {
+  it.each<[string, () => unknown, RegExp]>([
+    ['an empty channel to answer', () => host.handle('', null), /channel name/],
+    ['an empty method to answer', () => host.handleMethod('c', '', () => 1), /method name/],
+    ['an empty typed channel', () => host.handleTyped('', () => 1), /channel name/],
+  ])('%s', (_name, call, text) => {
+    expect(call).toThrow(TypeError);
+    expect(call).toThrow(text);
+  });
+
+  it.each<[string, () => Promise<unknown>, RegExp]>([
+    ['a message to an empty channel', () => host.sendToModule('', null), /channel name/],
+    ['typed arguments that are no list', () => host.sendTypedToModule('c', 'ab' as never), /list/],
+  ])('%s', async (_name, call, text) => {
+    await expect(call()).rejects.toThrow(TypeError);
+    await expect(call()).rejects.toThrow(text);
+  });
+
+  it('refuses a record type whose parts are no functions', () => {
+    expect(() =>
+      new StandardMessageCodec().registerRecordType(
+        128,
+        {} as never,
+        () => [],
+        () => ({}),
+      ),
+    ).toThrow(/type must be a function/);
+    expect(() =>
+      new StandardMessageCodec().registerRecordType(128, Date, null as never, () => ({})),
+    ).toThrow(/toList must be a function/);
+  });
+});
+
 describe('failures nobody awaits are reported, never thrown into the engine', () => {
   it('reports a throwing plain message handler and answers the host with nothing', async () => {
     new BasicMessageChannel('c', codec).setMessageHandler(() => {

@@ -91,6 +91,15 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       throw new RangeError(`Record type id must be 128..255, got ${id}`);
     }
     if (this.recordsById.has(id)) throw new Error(`Record type id ${id} is already registered`);
+    for (const [what, fn] of [
+      ['type', type],
+      ['toList', toList],
+      ['fromList', fromList],
+    ] as const) {
+      if (typeof fn !== 'function') {
+        throw new TypeError(`Record type ${id}: ${what} must be a function, got ${typeof fn}`);
+      }
+    }
     const matches = isClass(type)
       ? (value: unknown) => value instanceof (type as Constructor<T>)
       : (type as Guard<T>);

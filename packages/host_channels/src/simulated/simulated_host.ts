@@ -2,7 +2,7 @@ import type { MessageCodec, MethodCall, MethodCodec } from '../codec/message_cod
 import type { ReadBuffer } from '../codec/buffers';
 import { FIRST_RECORD_TYPE, StandardMessageCodec } from '../codec/standard_message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
-import { MissingPluginError, PlatformError, reportChannelError } from '../errors';
+import { MissingPluginError, PlatformError, reportChannelError, requireName } from '../errors';
 import { setMessenger, type BinaryMessenger, type MessageHandler } from '../messenger';
 import { TYPED_CHANNEL_PREFIX, wrapHostApiError, wrapHostApiResult } from '../typed/host_api';
 
@@ -120,6 +120,7 @@ export class SimulatedHost {
 
   /** Answers `channel` with raw bytes. */
   handle(channel: string, handler: MessageHandler | null): this {
+    requireName(channel, 'A channel name');
     if (handler) this.handlers.set(channel, handler);
     else {
       this.handlers.delete(channel);
@@ -139,6 +140,8 @@ export class SimulatedHost {
     handler: (args: unknown, call: MethodCall) => unknown,
     codec: MethodCodec = StandardMethodCodec.instance,
   ): this {
+    requireName(channel, 'A channel name');
+    requireName(method, 'A method name');
     let entry = this.methodEntries.get(channel);
     if (!entry || entry.codec !== codec) {
       const created: MethodEntry = { codec, methods: new Map() };
@@ -161,6 +164,7 @@ export class SimulatedHost {
     handler: (args: unknown[]) => unknown,
     codec: MessageCodec = StandardMessageCodec.instance,
   ): this {
+    requireName(channel, 'A channel name');
     this.kinds.set(channel, { kind: 'message', codec });
     this.handlers.set(channel, async (message) => {
       let result: unknown;
@@ -274,6 +278,7 @@ export class SimulatedHost {
 
   /** Sends raw bytes to the module; resolves with its reply (null when it has no handler). */
   async sendToModule(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
+    requireName(channel, 'A channel name');
     const record = this.record('toModule', channel, message);
     await Promise.resolve();
     const handler = this.moduleHandlers.get(channel);
@@ -306,6 +311,9 @@ export class SimulatedHost {
     args: readonly unknown[],
     codec: MessageCodec = StandardMessageCodec.instance,
   ): Promise<unknown[] | null> {
+    if (!Array.isArray(args)) {
+      throw new TypeError(`The arguments on channel ${channel} must be a list`);
+    }
     this.kinds.set(channel, { kind: 'message', codec });
     const reply = codec.decodeMessage(
       await this.sendToModule(channel, codec.encodeMessage([...args])),
