@@ -43,6 +43,7 @@ export class AppThemeBuilder extends ChangeNotifier {
   private _colors: AppColorThemeExtension | undefined;
   private _textStyle: AppTextStyleThemeExtension | undefined;
   private _themeChangeCount = 0;
+  private _pendingNotification = false;
   /** For controls drawn over video, which stay dark whatever the app theme. */
   readonly darkColors: AppColors = AppColors.dark();
 
@@ -78,13 +79,30 @@ export class AppThemeBuilder extends ChangeNotifier {
 
   /** Takes the theme in use; a change is judged by identity of the extension objects. */
   init(theme: ThemeData): void {
+    this.adopt(theme);
+    this.notifyPendingChange();
+  }
+
+  /**
+   * Takes the theme like `init` but holds its notification back until `notifyPendingChange`, so a
+   * render pass can hand its children the new palette at once and notify after commit.
+   */
+  adopt(theme: ThemeData): boolean {
     const colors = requireThemeExtension(theme, AppColorThemeExtension);
     const textStyle = requireThemeExtension(theme, AppTextStyleThemeExtension);
     const changed = colors !== this._colors || textStyle !== this._textStyle;
     if (changed && this._colors !== undefined) this._themeChangeCount += 1;
     this._colors = colors;
     this._textStyle = textStyle;
-    if (changed) this.notifyListeners();
+    if (changed) this._pendingNotification = true;
+    return changed;
+  }
+
+  /** Notifies a change taken since the last notification, if any. */
+  notifyPendingChange(): void {
+    if (!this._pendingNotification) return;
+    this._pendingNotification = false;
+    this.notifyListeners();
   }
 
   override dispose(): void {

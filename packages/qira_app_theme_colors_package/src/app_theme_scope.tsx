@@ -3,15 +3,16 @@ import { AppThemeBuilder } from './app_theme';
 import { useTheme } from './theme/theme_context';
 
 /**
- * Hands the surrounding theme to the app theme builder. The first theme is taken during render so
- * that children may read the builder at once; later themes are taken after commit, so listeners
- * are never notified in the middle of a render.
+ * Hands the surrounding theme to the app theme builder. The theme is taken during render, so
+ * children rendered in the same pass read the new palette; listeners are notified after commit,
+ * never in the middle of a render.
  */
 export function AppThemeScope({ children }: { children?: ReactNode }) {
   const theme = useTheme();
   const builder = AppThemeBuilder.instance();
-  if (!builder.isInitialized) builder.init(theme);
+  builder.adopt(theme);
   useLayoutEffect(() => {
+    // Another scope may have taken its own theme since this render.
     builder.init(theme);
   }, [builder, theme]);
   return <>{children}</>;

@@ -207,8 +207,9 @@ describe('kit gallery', () => {
     await page.mouse.down();
     await page.mouse.move(t.x + t.width / 2 - 120, t.y + t.height / 2, { steps: 8 });
     await page.mouse.up();
+    // A quick release flings first; the seek is reported once the fling has come to rest.
     await expect
-      .poll(() => frame.getByTestId('gallery-timeline-status').textContent())
+      .poll(() => frame.getByTestId('gallery-timeline-status').textContent(), { timeout: 8000 })
       .toMatch(/^Seek to \d\d:\d\d:\d\d$/);
     await page.context().close();
   });
