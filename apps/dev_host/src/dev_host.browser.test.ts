@@ -93,6 +93,17 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('starts the main entry with the language id chosen on the panel', async () => {
+    const page = await openHost();
+    await page.getByTestId('language-id').fill('1');
+    await expect(page.getByTestId('entry-args').inputValue()).resolves.toContain(
+      '\\"localeTag\\":\\"1\\"',
+    );
+    const frame = await startMain(page);
+    await frame.locator('#engine-root').getByText('zh', { exact: false }).first().waitFor();
+    await page.context().close();
+  });
+
   it('lets a host channel never answer and shows the unanswered call', async () => {
     const page = await openHost();
     await page.getByTestId('delay-channel').fill('qira/app_theme');

@@ -48,9 +48,10 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   const [landscape, setLandscape] = useState(false);
   const [log, setLog] = useState<LogRow[]>([]);
   const [entry, setEntry] = useState<string>(ENTRY_POINTS[0]);
-  const [argsText, setArgsText] = useState(() =>
-    JSON.stringify(defaultArgs(ENTRY_POINTS[0], app.state), null, 1),
-  );
+  const [argsText, setArgsText] = useState('');
+  // Until edited by hand, the argument list follows the host state (language, theme, account).
+  const [argsEdited, setArgsEdited] = useState(false);
+  const shownArgs = argsEdited ? argsText : JSON.stringify(defaultArgs(entry, state), null, 1);
   const [notice, setNotice] = useState('');
   const frames = useRef(new Map<string, HTMLIFrameElement>());
   // Reply delays of host channels, for every running engine and each one started later.
@@ -199,7 +200,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             value={entry}
             onChange={(ev) => {
               setEntry(ev.target.value);
-              setArgsText(JSON.stringify(defaultArgs(ev.target.value, app.state), null, 1));
+              setArgsEdited(false);
             }}
           >
             {ENTRY_POINTS.map((name) => (
@@ -208,15 +209,14 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
               </option>
             ))}
           </select>
-          <button
-            onClick={() => setArgsText(JSON.stringify(defaultArgs(entry, app.state), null, 1))}
-          >
-            Arguments from host state
-          </button>
+          <button onClick={() => setArgsEdited(false)}>Arguments from host state</button>
           <textarea
             data-testid="entry-args"
-            value={argsText}
-            onChange={(ev) => setArgsText(ev.target.value)}
+            value={shownArgs}
+            onChange={(ev) => {
+              setArgsText(ev.target.value);
+              setArgsEdited(true);
+            }}
             rows={4}
             style={styles.text}
           />
@@ -224,7 +224,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             data-testid="start-entry"
             onClick={() =>
               void run(`start ${entry}`, async () => {
-                const args = parseJson<unknown>(argsText, []);
+                const args = parseJson<unknown>(shownArgs, []);
                 if (!Array.isArray(args) || !args.every((a) => typeof a === 'string')) {
                   throw new Error('arguments must be a JSON list of texts');
                 }
@@ -260,6 +260,10 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
               onChange={(ev) => app.setLanguageId(ev.target.value)}
             />
           </label>
+          <div style={{ fontSize: 11, color: '#666' }}>
+            The theme switch reaches running engines; the language goes into the arguments of the
+            engines started next.
+          </div>
         </section>
 
         <HostStatePanel app={app} engine={current} run={run} />
