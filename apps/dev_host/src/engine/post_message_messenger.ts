@@ -1,4 +1,4 @@
-import type { BinaryMessenger, MessageHandler } from '@qira/host_channels';
+import { reportChannelError, type BinaryMessenger, type MessageHandler } from '@qira/host_channels';
 import {
   BRIDGE_TAG,
   isBridgeMessage,
@@ -62,7 +62,8 @@ export class PostMessageMessenger implements BinaryMessenger {
     if (handler) {
       try {
         reply = await handler(message.data);
-      } catch {
+      } catch (error) {
+        reportChannelError(message.channel, error);
         reply = null;
       }
     }

@@ -268,7 +268,11 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
 
         <HostStatePanel app={app} engine={current} run={run} />
         <RoutePanel app={app} engine={current} run={run} />
-        <SendPanel engine={current} run={run} />
+        <SendPanel
+          engine={current}
+          run={run}
+          channels={[...new Set(log.map((r) => r.record.channel))].sort()}
+        />
         <DelayPanel
           delays={delayList}
           onSet={(channel, delay) => {
@@ -472,7 +476,16 @@ function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | nu
   );
 }
 
-function SendPanel({ engine, run }: { engine: Engine | null; run: Run }) {
+function SendPanel({
+  engine,
+  run,
+  channels,
+}: {
+  engine: Engine | null;
+  run: Run;
+  /** Channels seen in the log, offered while typing. */
+  channels: string[];
+}) {
   const [kind, setKind] = useState<'method' | 'typed' | 'message' | 'event'>('method');
   const [channel, setChannel] = useState('');
   const [method, setMethod] = useState('');
@@ -508,9 +521,15 @@ function SendPanel({ engine, run }: { engine: Engine | null; run: Run }) {
       <input
         data-testid="send-channel"
         placeholder="channel"
+        list="known-channels"
         value={channel}
         onChange={(ev) => setChannel(ev.target.value)}
       />
+      <datalist id="known-channels">
+        {channels.map((c) => (
+          <option key={c} value={c} />
+        ))}
+      </datalist>
       {kind === 'method' && (
         <input
           data-testid="send-method"
