@@ -39,6 +39,8 @@ export default defineConfig({
           testTimeout: 20_000,
           include: ['packages/*/src/**/*.test.tsx', 'apps/*/src/**/*.test.tsx'],
           setupFiles: ['./scripts/vitest-dom-setup.ts'],
+          // Benchmarks are node files (an empty include would merge with the root one).
+          benchmark: { exclude: ['**'] },
         },
       },
       {
@@ -50,6 +52,7 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          benchmark: { exclude: ['**'] },
         },
       },
     ],
