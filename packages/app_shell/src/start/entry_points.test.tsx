@@ -6,7 +6,12 @@ import {
   AppRegionID,
   resetAppCustomConstForTests,
 } from '@qira/app_custom_const_plugin';
-import { installSimulatedHost, resetMessengerForTests } from '@qira/host_channels';
+import {
+  installSimulatedHost,
+  reportChannelError,
+  resetMessengerForTests,
+  setChannelErrorReporter,
+} from '@qira/host_channels';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { createSimulatedPorts, installPorts, resetPortsForTests } from '@qira/platform_ports';
 import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
@@ -91,6 +96,18 @@ describe('entry points', () => {
     registerEntryPoints();
     expect(AppRegistry.getAppKeys()).toEqual(expect.arrayContaining([...ENTRY_POINT_NAMES]));
     expect(ENTRY_POINT_NAMES).toHaveLength(7);
+  });
+
+  it('sends host-channel handler failures to the engine log', () => {
+    registerEntryPoints();
+    try {
+      reportChannelError('qira/app_theme/events', new Error('listener broke'));
+      expect(log).toContain(
+        'ERROR [QiraModule][HostChannel] qira/app_theme/events: Error: listener broke',
+      );
+    } finally {
+      setChannelErrorReporter(null);
+    }
   });
 
   it.each([

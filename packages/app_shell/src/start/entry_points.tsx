@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { AppRegistry, View } from 'react-native';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { setChannelErrorReporter } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import { AppColors, AppThemeColors, ThemeProvider } from '@qira/qira_app_theme_colors_package';
@@ -296,6 +297,10 @@ export const ENTRY_COMPONENTS: Readonly<
 
 /** Registers the seven entry points; the host starts each with its text arguments. */
 export function registerEntryPoints(): void {
+  // Host-channel handler failures that no caller sees end in this engine's log.
+  setChannelErrorReporter((channel, error) => {
+    Logger.error(`${MAIN_MODULE_TAG}[HostChannel] ${channel}: ${String(error)}`);
+  });
   for (const name of ENTRY_POINT_NAMES) {
     AppRegistry.registerComponent(name, () => ENTRY_COMPONENTS[name]);
   }
