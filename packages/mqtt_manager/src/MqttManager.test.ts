@@ -88,7 +88,8 @@ describe('connect', () => {
     await Promise.all([first, joined]);
     expect(made).toHaveLength(1);
     expect(made[0]).toMatchObject({ keepAliveSeconds: 20, connectTimeoutMs: 10_000, tls: false });
-    expect(made[0]!.clientId).toMatch(/^qira_\d+$/);
+    // The client id is the prefix and the clock port's time in milliseconds.
+    expect(made[0]!.clientId).toBe(`qira_${ports.clock.now()}`);
     expect(m.isConnected).toBe(true);
     await m.connect();
     expect(made).toHaveLength(1);

@@ -207,7 +207,7 @@ export class MqttManager {
           tls: address.tls,
           webSocket: address.webSocket,
           path: address.path,
-          clientId: `${this.options.clientIdPrefix ?? 'qira_'}${Date.now()}`,
+          clientId: `${this.options.clientIdPrefix ?? 'qira_'}${getPorts().clock.now()}`,
           username,
           password,
           keepAliveSeconds: KEEP_ALIVE_SECONDS,
