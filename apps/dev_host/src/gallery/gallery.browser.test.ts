@@ -134,6 +134,8 @@ describe('kit gallery', () => {
     await frame.getByText('Three', { exact: true }).click();
     await frame.getByText('Dialog: Three').waitFor();
     await page.getByTestId('phone-frame').screenshot({ path: `${shots}gallery-toast.png` });
+    // The engine's timers run in real time: the toast goes away by itself.
+    await frame.getByText('Dialog: Three').waitFor({ state: 'detached', timeout: 10_000 });
     await page.context().close();
   });
 

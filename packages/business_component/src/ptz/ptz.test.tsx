@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { resetPortsForTests } from '@qira/platform_ports';
 import { pause, renderBusiness } from '../testing/render_business';
 import { PadState, PtzControl, PtzZoomControl } from './ptz_control';
 import {
@@ -95,24 +96,39 @@ describe('pad state', () => {
   });
 
   it('resets a tap 100 ms after the finger lifts', () => {
-    vi.useFakeTimers();
-    try {
-      const seen: string[] = [];
-      const pad = new PadState(
-        200,
-        (p) => seen.push(p.name),
-        () => {},
-      );
-      pad.tapDown(195, 100);
-      pad.release();
-      expect(seen).toEqual(['right']);
-      vi.advanceTimersByTime(99);
-      expect(seen).toEqual(['right']);
-      vi.advanceTimersByTime(1);
-      expect(seen).toEqual(['right', 'center']);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { clock } = resetPortsForTests();
+    const seen: string[] = [];
+    const pad = new PadState(
+      200,
+      (p) => seen.push(p.name),
+      () => {},
+    );
+    pad.tapDown(195, 100);
+    pad.release();
+    expect(seen).toEqual(['right']);
+    clock.advance(99);
+    expect(seen).toEqual(['right']);
+    clock.advance(1);
+    expect(seen).toEqual(['right', 'center']);
+  });
+
+  it.each([
+    ['a new touch', (pad: PadState) => pad.tapDown(100, 20), ['right', 'up']],
+    ['dispose', (pad: PadState) => pad.dispose(), ['right']],
+  ])('drops the pending tap reset on %s', (_name, act, expected) => {
+    const { clock } = resetPortsForTests();
+    const seen: string[] = [];
+    const pad = new PadState(
+      200,
+      (p) => seen.push(p.name),
+      () => {},
+    );
+    pad.tapDown(195, 100);
+    pad.release();
+    act(pad);
+    clock.advance(500);
+    expect(seen).toEqual(expected);
+    expect(clock.pendingCount()).toBe(0);
   });
 });
 

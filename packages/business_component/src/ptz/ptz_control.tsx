@@ -7,6 +7,7 @@ import {
   withOpacity,
   type Color,
 } from '@qira/qira_app_theme_colors_package';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import { ChevronIcon, FocusIcon, MinusIcon, PlusIcon, ZoomInIcon } from '@qira/ui_component';
 import { PtzControlThemeExtension } from '../theme/business_extensions';
 import { crescentCut, PtzControlPosition, readPad } from './ptz_math';
@@ -17,7 +18,7 @@ export class PadState {
   thumb = { dx: 0, dy: 0 };
   private origin = { x: 0, y: 0 };
   private dragged = false;
-  private resetTimer: ReturnType<typeof setTimeout> | undefined;
+  private resetTimer: TimerHandle | undefined;
 
   constructor(
     private size: number,
@@ -57,7 +58,7 @@ export class PadState {
   /** A drag resets at once; a tap 100 ms after the finger is lifted. */
   release(): void {
     if (this.dragged) this.reset();
-    else this.resetTimer = setTimeout(() => this.reset(), 100);
+    else this.resetTimer = getPorts().clock.setTimeout(() => this.reset(), 100);
   }
 
   reset(): void {
@@ -68,7 +69,7 @@ export class PadState {
   }
 
   private cancelReset(): void {
-    if (this.resetTimer) clearTimeout(this.resetTimer);
+    if (this.resetTimer) getPorts().clock.clearTimeout(this.resetTimer);
     this.resetTimer = undefined;
   }
 

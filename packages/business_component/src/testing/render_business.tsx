@@ -1,5 +1,6 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { FakeClock, getPorts } from '@qira/platform_ports';
 import { ThemeProvider, type ThemeData } from '@qira/qira_app_theme_colors_package';
 import { BusinessComponentThemeData } from '../theme/business_extensions';
 
@@ -16,7 +17,15 @@ export function renderBusiness(ui: ReactElement, theme?: ThemeData): RenderResul
   return render(wrapTheme(ui, theme));
 }
 
+/**
+ * Lets real time pass for animation frames and gestures, and moves a fake port clock along by as
+ * much, so the controls' own timers fall due as they would on a device.
+ */
 export const pause = async (ms: number) => {
   const { act } = await import('@testing-library/react');
-  await act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+    const clock = getPorts().clock;
+    if (clock instanceof FakeClock) clock.advance(ms);
+  });
 };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { resetPortsForTests } from '@qira/platform_ports';
 import { ThemeV1 } from '@qira/ui_component';
 import { pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { EventTimeline } from './event_timeline';
@@ -217,5 +218,59 @@ describe('EventTimeline, vertical', () => {
     await pause(50);
     expect(indicator()).toBe('24:00:00');
     expect(new Date(ended.mock.calls[0]![0]).toISOString()).toBe('2024-05-11T00:00:00.000Z');
+  });
+});
+
+describe('EventTimeline on the port clock', () => {
+  async function mountWheelTimeline() {
+    const ports = resetPortsForTests();
+    const changed = vi.fn();
+    const ended = vi.fn();
+    const view = renderBusiness(
+      <EventTimeline
+        axis="horizontal"
+        playTime={playTime}
+        events={[]}
+        onDateTimeChanged={changed}
+        onScrollEnd={ended}
+        testID="tl"
+      />,
+    );
+    // Real frames for the first layout; the ready timer is left to the fake clock.
+    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    return { clock: ports.clock, changed, ended, view, el: screen.getByTestId('tl') };
+  }
+
+  it('waits for the port clock, not for real time, to end a scroll', async () => {
+    const { clock, ended, el } = await mountWheelTimeline();
+    act(() => void fireEvent.wheel(el, { deltaX: 50 }));
+    await act(async () => void (await new Promise((r) => setTimeout(r, 200))));
+    expect(ended).not.toHaveBeenCalled();
+    act(() => clock.advance(150));
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends a wheel scroll 150 ms after the last wheel step, once', async () => {
+    const { clock, ended, el } = await mountWheelTimeline();
+    act(() => clock.advance(1));
+    act(() => void fireEvent.wheel(el, { deltaX: 50 }));
+    act(() => clock.advance(100));
+    act(() => void fireEvent.wheel(el, { deltaX: 50 }));
+    act(() => clock.advance(149));
+    expect(ended).not.toHaveBeenCalled();
+    act(() => clock.advance(1));
+    expect(ended).toHaveBeenCalledTimes(1);
+    act(() => clock.advance(1000));
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels its timers on unmount', async () => {
+    const { clock, ended, el, view } = await mountWheelTimeline();
+    act(() => clock.advance(1));
+    act(() => void fireEvent.wheel(el, { deltaX: 50 }));
+    view.unmount();
+    expect(clock.pendingCount()).toBe(0);
+    clock.advance(1000);
+    expect(ended).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { PanResponder, type GestureResponderEvent } from 'react-native';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import {
   EventTimelineHorizontalController,
   EventTimelineVerticalController,
@@ -54,8 +55,9 @@ export function useTimelineViewport(options: ViewportOptions) {
         onScrollEnd: (t) => latest.options.onScrollEnd?.(t),
         afterFrame: (task) => requestAnimationFrame(() => task()),
         setTimer: (fn, ms) => {
-          const h = setTimeout(fn, ms);
-          return () => clearTimeout(h);
+          const clock = getPorts().clock;
+          const h = clock.setTimeout(fn, ms);
+          return () => clock.clearTimeout(h);
         },
       }),
   );
@@ -231,7 +233,7 @@ export class PanGesture {
 }
 
 class WheelPan {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private timer: TimerHandle | undefined;
   constructor(
     private readonly scroller: TimelineScroller,
     private readonly viewport: ScrollingViewportController,
@@ -256,11 +258,13 @@ class WheelPan {
     }
     const delta = this.viewport.axis === 'horizontal' ? dx || dy : dy;
     this.scroller.userMove(this.scroller.offset + delta);
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.viewport.handleScrollEnd(), 150);
+    const clock = getPorts().clock;
+    if (this.timer) clock.clearTimeout(this.timer);
+    this.timer = clock.setTimeout(() => this.viewport.handleScrollEnd(), 150);
   };
 
   dispose(): void {
-    if (this.timer) clearTimeout(this.timer);
+    if (this.timer) getPorts().clock.clearTimeout(this.timer);
+    this.timer = undefined;
   }
 }

@@ -1,6 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetPortsForTests } from '@qira/platform_ports';
 import { AppThemeBuilder, AppThemeData } from '@qira/qira_app_theme_colors_package';
 import { wait } from '../testing/drag';
 import { cssColor, renderKit } from '../testing/render_kit';
@@ -14,8 +15,11 @@ afterEach(() => {
   AppThemeBuilder.resetForTests();
 });
 
+// The fade runs on animation frames, in real time.
+const fadeAndMargin = 400;
+
 function mount() {
-  renderKit(
+  return renderKit(
     <Toast>
       <Text>App</Text>
     </Toast>,
@@ -23,20 +27,34 @@ function mount() {
 }
 
 describe('kit toast', () => {
-  it('keeps two quick toasts on screen until each one’s 2.3 s are up', async () => {
+  it('keeps two quick toasts on screen until each one’s 2.3 s are up on the port clock', async () => {
+    const { clock } = resetPortsForTests();
     mount();
     act(() => Toast.showText('first'));
-    await wait(1000);
+    act(() => clock.advance(1000));
     act(() => Toast.showText('second'));
-    await wait(1000);
+    act(() => clock.advance(1299));
+    await wait(fadeAndMargin);
     expect(screen.getByText('first')).toBeTruthy();
-    expect(screen.getByText('second')).toBeTruthy();
-    await wait(700); // the first one's 2.3 s and fade are over
+    act(() => clock.advance(1)); // the first one's 2.3 s are up: it fades out in real frames
+    await wait(fadeAndMargin);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
-    await wait(1000);
+    act(() => clock.advance(1000));
+    await wait(fadeAndMargin);
     expect(screen.queryByText('second')).toBeNull();
+    expect(clock.pendingCount()).toBe(0);
   }, 10_000);
+
+  it('cancels the timers of toasts still shown when the host goes away', () => {
+    const { clock } = resetPortsForTests();
+    const { unmount } = mount();
+    act(() => Toast.showText('first'));
+    act(() => Toast.showText('second'));
+    expect(clock.pendingCount()).toBe(2);
+    unmount();
+    expect(clock.pendingCount()).toBe(0);
+  });
 
   it('draws the dark box 30 from the sides and lets touches through', () => {
     mount();

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
 import { ChangeNotifier } from '@qira/qira_app_theme_colors_package';
+import { getPorts } from '@qira/platform_ports';
 
 export interface ToastPosition {
   align: 'top' | 'center' | 'bottom';
@@ -101,12 +102,13 @@ function ToastView({
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: false }).start();
-    const timer = setTimeout(() => {
+    const clock = getPorts().clock;
+    const timer = clock.setTimeout(() => {
       Animated.timing(opacity, { toValue: 0, duration: fadeMs, useNativeDriver: false }).start(() =>
         overlay.remove(entry.id),
       );
     }, entry.durationMs);
-    return () => clearTimeout(timer);
+    return () => clock.clearTimeout(timer);
   }, [entry, opacity, overlay]);
   const { align, offset } = entry.position;
   const place =

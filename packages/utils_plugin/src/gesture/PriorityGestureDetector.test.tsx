@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { resetPortsForTests } from '@qira/platform_ports';
 import { PriorityGestureDetector } from './PriorityGestureDetector';
 import {
   GesturePriority,
@@ -73,5 +74,59 @@ describe('PriorityGestureDetector', () => {
     expect(calls).toEqual(['mini', 'pane']);
     view.unmount();
     expect(getGesturePriorityManager().handlerCount(GestureType.tap)).toBe(0);
+  });
+
+  describe('with a double-tap handler', () => {
+    // measureInWindow answers in real time; the double-tap wait runs on the port clock.
+    const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 50))));
+
+    function mountPane() {
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+        () => boxes['pane']!,
+      );
+      const { clock } = resetPortsForTests();
+      const calls: string[] = [];
+      const view = render(
+        <PriorityGestureDetector
+          testID="pane"
+          onTap={() => (calls.push('tap'), true)}
+          onDoubleTap={() => (calls.push('double'), true)}
+        />,
+      );
+      return { clock, calls, view, pane: screen.getByTestId('pane') };
+    }
+
+    it('sends a lone tap once the 300 ms for a second one are over', async () => {
+      const { clock, calls, pane } = mountPane();
+      act(() => press(pane));
+      act(() => clock.advance(299));
+      await settle();
+      expect(calls).toEqual([]);
+      act(() => clock.advance(1));
+      await settle();
+      expect(calls).toEqual(['tap']);
+    });
+
+    it('turns a second tap within 300 ms into a double tap and no tap', async () => {
+      const { clock, calls, pane } = mountPane();
+      act(() => press(pane));
+      act(() => clock.advance(299));
+      act(() => press(pane));
+      await settle();
+      act(() => clock.advance(1000));
+      await settle();
+      expect(calls).toEqual(['double']);
+      expect(clock.pendingCount()).toBe(0);
+    });
+
+    it('drops the waiting tap on unmount', async () => {
+      const { clock, calls, pane, view } = mountPane();
+      act(() => press(pane));
+      view.unmount();
+      expect(clock.pendingCount()).toBe(0);
+      clock.advance(1000);
+      await settle();
+      expect(calls).toEqual([]);
+    });
   });
 });

@@ -8,6 +8,7 @@ import {
   type GestureElement,
   type GestureHandler,
 } from './gesture_priority_manager';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
 
 const DOUBLE_TAP_MS = 300;
 
@@ -37,7 +38,7 @@ export function PriorityGestureDetector(props: PriorityGestureDetectorProps) {
   const viewRef = useRef<View>(null);
   const lastBox = useRef<Box | null>(null);
   const mounted = useRef(false);
-  const tapTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const tapTimer = useRef<TimerHandle | undefined>(undefined);
   const element = useRef<GestureElement>({
     get mounted() {
       return mounted.current;
@@ -49,7 +50,8 @@ export function PriorityGestureDetector(props: PriorityGestureDetectorProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      clearTimeout(tapTimer.current);
+      getPorts().clock.clearTimeout(tapTimer.current);
+      tapTimer.current = undefined;
     };
   }, []);
 
@@ -104,12 +106,12 @@ export function PriorityGestureDetector(props: PriorityGestureDetectorProps) {
     }
     // With a double-tap handler a single tap waits to see whether a second one follows.
     if (tapTimer.current !== undefined) {
-      clearTimeout(tapTimer.current);
+      getPorts().clock.clearTimeout(tapTimer.current);
       tapTimer.current = undefined;
       fireAtCentre(GestureType.doubleTap);
       return;
     }
-    tapTimer.current = setTimeout(() => {
+    tapTimer.current = getPorts().clock.setTimeout(() => {
       tapTimer.current = undefined;
       fireAtCentre(GestureType.tap);
     }, DOUBLE_TAP_MS);

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { resetPortsForTests } from '@qira/platform_ports';
 import { AppThemeBuilder, AppThemeData } from '@qira/qira_app_theme_colors_package';
 import { Toast, UtilsToastHost } from './toast';
 
 describe('utilities toast', () => {
   afterEach(() => {
     AppThemeBuilder.resetForTests();
-    vi.useRealTimers();
   });
 
   it('fails before the theme builder is initialised', () => {
@@ -14,17 +14,19 @@ describe('utilities toast', () => {
     expect(() => Toast.show('hi')).toThrow('AppThemeBuilder is not initialized');
   });
 
-  it('replaces the shown toast and hides it after 2 seconds', () => {
-    vi.useFakeTimers();
+  it('replaces the shown toast and hides it 2 seconds after the last one', () => {
+    const { clock } = resetPortsForTests();
     AppThemeBuilder.instance().init(AppThemeData.lightThemeData());
     render(<UtilsToastHost />);
     act(() => Toast.show('first'));
+    act(() => clock.advance(1000));
     act(() => Toast.show('second'));
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => clock.advance(1999));
     expect(screen.getByText('second')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => clock.advance(1));
     expect(screen.queryByText('second')).toBeNull();
+    expect(clock.pendingCount()).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import {
   toCssColor,
   toNativeTextStyle,
 } from '@qira/qira_app_theme_colors_package';
+import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 
 interface ShownToast {
   id: number;
@@ -17,7 +18,8 @@ interface ShownToast {
 const DURATION_MS = 2000;
 let current: ShownToast | null = null;
 let seq = 0;
-let timer: ReturnType<typeof setTimeout> | undefined;
+// The clock that set the timer clears it, even if the ports were replaced since.
+let timer: { clock: Clock; handle: TimerHandle } | undefined;
 const listeners = new Set<() => void>();
 const notify = () => listeners.forEach((l) => l());
 
@@ -27,7 +29,7 @@ export const Toast = {
     const b = AppThemeBuilder.instance();
     if (!b.isInitialized) throw new Error(appThemeBuilderNotInitialized);
     // A new toast replaces the one on screen.
-    clearTimeout(timer);
+    timer?.clock.clearTimeout(timer.handle);
     current = {
       id: ++seq,
       text,
@@ -35,10 +37,15 @@ export const Toast = {
       style: toNativeTextStyle(b.textStyle.regular14PrimaryTextStyle),
     };
     notify();
-    timer = setTimeout(() => {
-      current = null;
-      notify();
-    }, DURATION_MS);
+    const clock = getPorts().clock;
+    timer = {
+      clock,
+      handle: clock.setTimeout(() => {
+        timer = undefined;
+        current = null;
+        notify();
+      }, DURATION_MS),
+    };
   },
   get current(): string | null {
     return current?.text ?? null;

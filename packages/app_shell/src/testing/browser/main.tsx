@@ -1,6 +1,7 @@
 // Starts one entry point of the module against a simulated host, as a native host would.
 import { AppRegistry } from 'react-native';
 import { installSimulatedHost } from '@qira/host_channels';
+import { installPorts, SystemClock } from '@qira/platform_ports';
 import { registerEntryPoints } from '../../index';
 
 const params = new URLSearchParams(location.search);
@@ -8,6 +9,8 @@ const entry = params.get('entry') ?? 'main';
 const args = JSON.parse(params.get('args') ?? '[]') as string[];
 const initialMode = params.get('theme') ?? 'light';
 
+// A real browser: timers run in real time, not on the default test clock.
+installPorts({ clock: new SystemClock() });
 const host = installSimulatedHost();
 host.handleMethod('qira/app_theme', 'getAppThemeMode', () => ({ mode: initialMode }));
 const themeEvents = host.eventChannel('qira/app_theme/events');
