@@ -1,7 +1,7 @@
 import { configureAnalysis } from '@qira/analysis_plugin';
 import { createBrowserAdapter } from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
-import { installPorts, SystemClock } from '@qira/platform_ports';
+import { FetchHttpClient, installPorts, SystemClock } from '@qira/platform_ports';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { devAnalyticsNonceRule } from '../dev_edition';
@@ -33,10 +33,10 @@ async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const engineId = params.get('engine') ?? 'engine';
   const messenger = new PostMessageMessenger(window.parent, engineId, location.origin);
-  // Installed before any module code runs, so every channel reaches the host page and timers run
-  // in real time (the default clock is a test clock that only moves when told to).
+  // Installed before any module code runs, so every channel reaches the host page, timers run in
+  // real time and requests reach the simulated servers (the default ports are scripted test ones).
   setMessenger(messenger);
-  installPorts({ clock: new SystemClock() });
+  installPorts({ clock: new SystemClock(), http: new FetchHttpClient() });
   // What the native app supplies: SQLite for the analytics file and the edition's nonce rule.
   configureAnalysis({
     databaseAdapter: () => createBrowserAdapter(),
