@@ -80,6 +80,38 @@ function useIndicatorTime(scroller: TimelineScroller, viewport: ScrollingViewpor
   );
 }
 
+/** The time badge on the indicator line of either timeline. */
+function IndicatorBadge(p: {
+  width: number;
+  height: number;
+  color: string;
+  theme: EventTimelineThemeExtension;
+  text: string;
+}) {
+  return (
+    <View
+      style={{
+        width: p.width,
+        height: p.height,
+        borderRadius: 6,
+        backgroundColor: p.color,
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text
+        testID="timeline-indicator-text"
+        style={[
+          toNativeTextStyle(p.theme.indicatorTextStyle),
+          { transform: [{ translateY: -0.6 }] },
+        ]}
+      >
+        {p.text}
+      </Text>
+    </View>
+  );
+}
+
 function HorizontalIndicator({
   scroller,
   viewport,
@@ -110,26 +142,7 @@ function HorizontalIndicator({
         justifyContent: 'center',
       }}
     >
-      <View
-        style={{
-          width: 61,
-          height: 22,
-          borderRadius: 6,
-          backgroundColor: color,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Text
-          testID="timeline-indicator-text"
-          style={[
-            toNativeTextStyle(theme.indicatorTextStyle),
-            { transform: [{ translateY: -0.6 }] },
-          ]}
-        >
-          {text}
-        </Text>
-      </View>
+      <IndicatorBadge width={61} height={22} color={color} theme={theme} text={text} />
       <View style={{ width: 1, height: trackHeight, backgroundColor: color }} />
       <View style={{ height: 22 }} />
     </View>
@@ -260,26 +273,7 @@ function VerticalIndicator({
       }}
     >
       <View style={{ flex: 1, height: 1, backgroundColor: color }} />
-      <View
-        style={{
-          width: 70,
-          height: rowHeight,
-          borderRadius: 6,
-          backgroundColor: color,
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Text
-          testID="timeline-indicator-text"
-          style={[
-            toNativeTextStyle(theme.indicatorTextStyle),
-            { transform: [{ translateY: -0.6 }] },
-          ]}
-        >
-          {text}
-        </Text>
-      </View>
+      <IndicatorBadge width={70} height={rowHeight} color={color} theme={theme} text={text} />
     </View>
   );
 }
