@@ -1,30 +1,20 @@
-import { launchChromium } from '@qira/test_support';
+import { servePagesInChromium, type ServedPages } from '@qira/test_support';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-let server: ViteDevServer;
+let served: ServedPages;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  process.env['VITE_CONFIG_NATIVE_IGNORE_WARNING'] = 'true';
-  server = await createServer({
+  served = await servePagesInChromium({
     configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-    // No live reload: edits elsewhere in the tree must not reload the page under test.
-    server: { port: 0, strictPort: true, hmr: false },
-    logLevel: 'warn',
   });
-  await server.listen();
-  base = server.resolvedUrls!.local[0]!;
-  browser = await launchChromium();
+  ({ browser, base } = served);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => served?.close());
 
 async function openHost(): Promise<Page> {
   // The dev host's certificate comes from the simulated world's own test authority.

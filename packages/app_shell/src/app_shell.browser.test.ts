@@ -1,16 +1,14 @@
-import { launchChromium } from '@qira/test_support';
+import { servePagesInChromium, type ServedPages } from '@qira/test_support';
 import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-let server: ViteDevServer;
+let served: ServedPages;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  process.env['VITE_CONFIG_NATIVE_IGNORE_WARNING'] = 'true';
-  server = await createServer({
+  served = await servePagesInChromium({
     configFile: false,
     root: fileURLToPath(new URL('./testing/browser', import.meta.url)),
     define: { __DEV__: 'true' },
@@ -20,18 +18,12 @@ beforeAll(async () => {
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react-native-web'] },
-    server: { host: '127.0.0.1', port: 0, strictPort: true, fs: { allow: ['../../../..'] } },
-    logLevel: 'warn',
+    server: { fs: { allow: ['../../../..'] } },
   });
-  await server.listen();
-  base = server.resolvedUrls!.local[0]!;
-  browser = await launchChromium();
+  ({ browser, base } = served);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => served?.close());
 
 async function start(entry: string, args: string[], theme = 'light'): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });

@@ -1,31 +1,23 @@
-import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { SimMqttBroker } from '@qira/sim_world';
-import { launchChromium } from '@qira/test_support';
-import type { Browser } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import { servePagesInChromium, type ServedPages } from '@qira/test_support';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 const USER = { username: 'u1', password: 'p@ss-1' };
-let server: ViteDevServer;
-let browser: Browser;
+let served: ServedPages;
 let broker: SimMqttBroker;
 
 beforeAll(async () => {
   broker = await SimMqttBroker.start({ users: [USER] });
-  server = await createServer({
+  served = await servePagesInChromium({
     configFile: false,
     root: fileURLToPath(new URL('./browser-page', import.meta.url)),
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
   });
-  await server.listen();
-  browser = await launchChromium();
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
+  await served?.close();
   await broker?.close();
 });
 
@@ -36,14 +28,13 @@ interface PageResult {
 }
 
 it('connects from Chromium over WebSocket, subscribes and receives working modes', async () => {
-  const port = (server.httpServer!.address() as AddressInfo).port;
-  const page = await browser.newPage();
+  const page = await served.browser.newPage();
   const query = new URLSearchParams({
     address: broker.wsUrl!,
     user: USER.username,
     password: USER.password,
   });
-  await page.goto(`http://127.0.0.1:${port}/index.html?${query.toString()}`);
+  await page.goto(`${served.base}index.html?${query.toString()}`);
   await page.waitForFunction(() => {
     const r = (window as { __mqtt?: PageResult }).__mqtt;
     return r !== undefined && (r.connected !== undefined || r.error !== undefined);

@@ -1,26 +1,19 @@
-import { launchChromium } from '@qira/test_support';
+import { servePagesInChromium, type ServedPages } from '@qira/test_support';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-let server: ViteDevServer;
+let served: ServedPages;
 let browser: Browser;
 let base: string;
 const shots = fileURLToPath(new URL('../../../../test-results/', import.meta.url));
 
 beforeAll(async () => {
-  process.env['VITE_CONFIG_NATIVE_IGNORE_WARNING'] = 'true';
-  server = await createServer({
+  served = await servePagesInChromium({
     configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
-    // No live reload: edits elsewhere in the tree must not reload the page under test.
-    server: { port: 0, strictPort: true, hmr: false },
-    logLevel: 'warn',
   });
-  await server.listen();
-  base = server.resolvedUrls!.local[0]!;
-  browser = await launchChromium();
+  ({ browser, base } = served);
   mkdirSync(shots, { recursive: true });
   // A first visit lets the dev server finish preparing dependencies (it reloads the frame once).
   const warm = await openGallery();
@@ -29,10 +22,7 @@ beforeAll(async () => {
   await warm.page.context().close();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+afterAll(() => served?.close());
 
 async function openGallery(options: { hasTouch?: boolean } = {}): Promise<{
   page: Page;
