@@ -42,7 +42,9 @@ function addressOf(info: unknown): string | null {
   const v = info as { url?: unknown; serverAddress?: unknown; port?: unknown } | null;
   if (v && typeof v.url === 'string') return v.url;
   if (v && typeof v.port === 'number') {
-    return `${typeof v.serverAddress === 'string' ? v.serverAddress : '127.0.0.1'}:${v.port}`;
+    const host = typeof v.serverAddress === 'string' ? v.serverAddress : '127.0.0.1';
+    // A full address (the broker's WebSocket one) already names its port.
+    return host.includes('://') ? `${host} (tcp 127.0.0.1:${v.port})` : `${host}:${v.port}`;
   }
   return null;
 }
