@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { dragVertically, wait } from '../testing/drag';
+import { dragVertically, holdVertically } from '../testing/drag';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { DateWheelsModel, TimeWheelsModel, lastDayInMonth, localDate } from './date_model';
 import { DatePicker } from './date_picker';
@@ -141,10 +141,10 @@ describe('DatePicker', () => {
     );
     const days = screen.getByTestId('d-day');
     expect(within(days).getByText('30').style.color).toBe(cssColor(0xe6000000));
-    await dragVertically(screen.getByTestId('d-month'), -itemExtent, 0);
-    // While the wheels move, February 2024 is invalid: nothing is reported.
+    const release = await holdVertically(screen.getByTestId('d-month'), -itemExtent);
+    // While the finger holds the wheel on February, the 31st is invalid: nothing is reported.
     expect(onChanged).not.toHaveBeenCalled();
-    await wait(900);
+    await release(900);
     expect(onChanged).toHaveBeenLastCalledWith(localDate(2024, 2, 29));
     expect(within(days).getByText('30').style.color).toBe(cssColor(0x66000000));
     expect(within(days).getByText('29').style.color).toBe(cssColor(testAccent));

@@ -4,6 +4,15 @@ const pause = (ms: number) => act(async () => void (await new Promise((r) => set
 
 /** A slow vertical touch drag that stops before lifting, so the wheel settles where the finger left it. */
 export async function dragVertically(el: HTMLElement, dy: number, settleMs = 700): Promise<void> {
+  const release = await holdVertically(el, dy);
+  await release(settleMs);
+}
+
+/** Drags like `dragVertically` but keeps the finger down; the returned function lifts it. */
+export async function holdVertically(
+  el: HTMLElement,
+  dy: number,
+): Promise<(settleMs?: number) => Promise<void>> {
   const touch = (y: number) => {
     const t = { identifier: 0, pageX: 10, pageY: y, clientX: 10, clientY: y, target: el };
     return { touches: [t], changedTouches: [t] };
@@ -16,8 +25,10 @@ export async function dragVertically(el: HTMLElement, dy: number, settleMs = 700
   }
   await pause(40);
   fireEvent.touchMove(el, touch(200 + dy));
-  fireEvent.touchEnd(el, { ...touch(200 + dy), touches: [] });
-  await pause(settleMs);
+  return async (settleMs = 700) => {
+    fireEvent.touchEnd(el, { ...touch(200 + dy), touches: [] });
+    await pause(settleMs);
+  };
 }
 
 export async function wait(ms: number): Promise<void> {
