@@ -36,9 +36,11 @@ describe('main start options', () => {
     [[], 0xff3686ff, '2', true],
     [['not json'], 0xff3686ff, '2', true],
     [['["#2993CE"]'], 0xff3686ff, '2', true],
-    [['{"localeTag":"3"}'], 0xff3686ff, '2', true],
-    [['{"themeColor":"#12345","localeTag":"3"}'], 0xff3686ff, '2', true],
+    [['{"localeTag":"3"}'], 0xff3686ff, '3', true],
+    [['{"themeColor":"#12345","localeTag":"3"}'], 0xff3686ff, '3', true],
+    [['{"themeColor":"#2993CG","localeTag":"8"}'], 0xff3686ff, '8', true],
     [['{"themeColor":"#2993CE","localeTag":5}'], 0xff2993ce, '2', true],
+    [['{"themeColor":7,"localeTag":["3"]}'], 0xff3686ff, '2', true],
   ])('%j gives %s and %s', (args, color, tag, failed) => {
     const o = parseMainArgs(args);
     expect(o.themeColor).toBe(color);

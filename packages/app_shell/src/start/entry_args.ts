@@ -285,28 +285,35 @@ export interface MainStartOptions {
 }
 
 /**
- * The main entry's start options; a missing, unreadable or invalid argument gives the defaults
- * and the reason, so that start-up goes on.
+ * The main entry's start options. An unreadable argument gives both defaults; a bad field gives
+ * that field's default and keeps the other, so a valid host language survives a bad colour.
+ * `error` names what was wrong, so that start-up can log it and go on.
  */
 export function parseMainArgs(args: readonly string[]): MainStartOptions {
+  let obj: Record<string, unknown>;
   try {
     const json: unknown = JSON.parse(args.length === 0 ? '' : args[0]!);
     if (json === null || typeof json !== 'object' || Array.isArray(json)) {
       throw new TypeError('start options are not a JSON object');
     }
-    const obj = json as Record<string, unknown>;
-    if (typeof obj.themeColor !== 'string') throw new TypeError('"themeColor" is not a text');
-    const themeColor = hexToColor(obj.themeColor);
-    const tag = obj.localeTag;
-    if (tag !== null && tag !== undefined && typeof tag !== 'string') {
-      return {
-        themeColor,
-        localeTag: DEFAULT_LANGUAGE_ID,
-        error: new TypeError('"localeTag" is not a text'),
-      };
-    }
-    return { themeColor, localeTag: typeof tag === 'string' ? tag : DEFAULT_LANGUAGE_ID };
+    obj = json as Record<string, unknown>;
   } catch (error) {
     return { themeColor: DEFAULT_THEME_COLOR, localeTag: DEFAULT_LANGUAGE_ID, error };
   }
+  const errors: unknown[] = [];
+  let themeColor = DEFAULT_THEME_COLOR;
+  try {
+    if (typeof obj.themeColor !== 'string') throw new TypeError('"themeColor" is not a text');
+    themeColor = hexToColor(obj.themeColor);
+  } catch (e) {
+    errors.push(e);
+  }
+  const tag = obj.localeTag;
+  let localeTag = DEFAULT_LANGUAGE_ID;
+  if (typeof tag === 'string') localeTag = tag;
+  else if (tag !== null && tag !== undefined)
+    errors.push(new TypeError('"localeTag" is not a text'));
+  if (errors.length === 0) return { themeColor, localeTag };
+  const error = errors.length === 1 ? errors[0] : new Error(errors.map(String).join('; '));
+  return { themeColor, localeTag, error };
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { AppRegistry } from 'react-native';
 import {
   AppCustomConstPlugin,
@@ -23,6 +23,9 @@ import {
   startMain,
 } from './entry_points';
 import { getMainStartValues, resetStartValuesForTests } from './start_values';
+
+// Start-up crosses the worker pool's macrotasks; wait for what it shows, not for a time.
+const SLOW = { timeout: 5000 };
 
 let log: string[];
 let order: string[];
@@ -128,8 +131,7 @@ describe('entry points', () => {
   ] as const)('%s shows its root', async (name, args, testId) => {
     const Entry = ENTRY_COMPONENTS[name];
     render(<Entry args={[...args]} />);
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.getByTestId(testId)).toBeTruthy();
+    expect(await screen.findByTestId(testId, {}, SLOW)).toBeTruthy();
   });
 
   it.each([
@@ -140,8 +142,7 @@ describe('entry points', () => {
     async (name, args, testId, count, positions) => {
       const Entry = ENTRY_COMPONENTS[name];
       render(<Entry args={[...args]} />);
-      await act(async () => new Promise((r) => setTimeout(r, 10)));
-      expect(screen.getByTestId(testId)).toBeTruthy();
+      expect(await screen.findByTestId(testId, {}, SLOW)).toBeTruthy();
       expect(log).toContain(
         `ERROR [${name}] expected ${count} start arguments, got ${args.length}; positions ${positions} read as empty texts`,
       );
@@ -153,17 +154,63 @@ describe('entry points', () => {
     render(
       <Entry args={[JSON.stringify({ hostName: 'h', ormisToken: 't', registerCode: 'r' })]} />,
     );
-    await act(async () => new Promise((r) => setTimeout(r, 10)));
-    expect(screen.queryByTestId('root-wifiAddDevModule')).toBeNull();
-    expect(log).toContain(
-      'INFO [WDC]Missing required parameters: hostName: h, registerCode: r, teamID: , ormisToken empty: false',
+    // The entry returns no root right after this line, so waiting for it is enough.
+    await waitFor(
+      () =>
+        expect(log).toContain(
+          'INFO [WDC]Missing required parameters: hostName: h, registerCode: r, teamID: , ormisToken empty: false',
+        ),
+      SLOW,
     );
+    expect(screen.queryByTestId('root-wifiAddDevModule')).toBeNull();
+  });
+
+  it.each([
+    ['main', ['{"themeColor":"#2993CE","localeTag":"2"}'], 'my-app'],
+    ['homePage', ['2', '', '', '', 'h', 'dark'], 'root-homePage'],
+    [
+      'wifiAddDevModule',
+      [JSON.stringify({ hostName: 'h', ormisToken: 't', registerCode: 'r', teamID: 'x' })],
+      'root-wifiAddDevModule',
+    ],
+  ] as const)('%s reports an error that escapes to the engine', async (name, args, testId) => {
+    const Entry = ENTRY_COMPONENTS[name];
+    const printed: string[] = [];
+    const orig = console.log;
+    console.log = (m: unknown) => void printed.push(String(m));
+    try {
+      const view = render(<Entry args={[...args]} />);
+      await screen.findByTestId(testId, {}, SLOW);
+      const late = new Error('late failure');
+      window.dispatchEvent(new ErrorEvent('error', { error: late }));
+      view.unmount();
+      // Once the engine is gone its scope no longer reports (this listener keeps it handled).
+      const swallow = (ev: Event) => ev.preventDefault();
+      window.addEventListener('error', swallow);
+      window.dispatchEvent(
+        new ErrorEvent('error', { error: new Error('after unmount'), cancelable: true }),
+      );
+      window.removeEventListener('error', swallow);
+    } finally {
+      console.log = orig;
+    }
+    const reported = [...log, ...printed].filter(
+      (l) => l.includes('failure') || l.includes('unmount'),
+    );
+    const expected = {
+      main: ['ERROR [QiraModule][ZoneError]Exception: Error: late failure, Stack:'],
+      homePage: [
+        '[homePage][ZoneError] error=Error: late failure',
+        '[homePage][ZoneError] stackTrace=Error: late failure',
+      ],
+      wifiAddDevModule: ['ERROR [WDC][ZoneError]Exception: Error: late failure, Stack:'],
+    }[name];
+    expect(reported.map((l) => l.split('\n')[0])).toEqual(expected);
   });
 
   it('main shows the root app once start-up is done', async () => {
     const Entry = ENTRY_COMPONENTS.main;
     render(<Entry args={['{"themeColor":"#2993CE","localeTag":"2"}']} />);
-    await act(async () => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.getByTestId('my-app')).toBeTruthy();
+    expect(await screen.findByTestId('my-app', {}, SLOW)).toBeTruthy();
   });
 });

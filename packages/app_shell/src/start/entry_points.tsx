@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { AppRegistry, View } from 'react-native';
+import { AppRegistry, SafeAreaView, View } from 'react-native';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
@@ -136,6 +136,8 @@ function homeZoneError(e: unknown): void {
 }
 
 function HomePageEntry({ args = [] }: EntryProps) {
+  // Errors that escape the start-up and the page (timers, rejections) end in the same lines.
+  useEffect(() => installGlobalErrorScope(homeZoneError), []);
   return (
     <EntryHost
       start={async () => {
@@ -245,7 +247,7 @@ function CloudStorageEntry(_props: EntryProps) {
 }
 
 function SafeArea({ children }: { children?: ReactNode }) {
-  return <View style={{ flex: 1, paddingTop: 0, paddingBottom: 0 }}>{children}</View>;
+  return <SafeAreaView style={{ flex: 1 }}>{children}</SafeAreaView>;
 }
 
 // ---- audioCallModule ----
