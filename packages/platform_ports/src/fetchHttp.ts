@@ -10,7 +10,10 @@ import {
 
 type FetchFn = typeof fetch;
 
-/** HttpClient over fetch (browser, React Native). */
+/**
+ * HttpClient over fetch (browser, React Native). A request's `proxy` is not applied here:
+ * fetch has no per-request proxy, so the platform's own proxy settings route it.
+ */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFn;
 

@@ -1,5 +1,11 @@
 import { SystemClock, type Clock } from './clock';
 
+/** An HTTP proxy: https goes through a CONNECT tunnel, http in absolute form. */
+export interface HttpProxy {
+  host: string;
+  port: number;
+}
+
 export interface HttpRequest {
   method: string;
   url: string;
@@ -9,6 +15,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   signal?: AbortSignal;
   onUploadProgress?(sent: number, total: number): void;
+  /** Route through this proxy instead of connecting directly (where the adapter can). */
+  proxy?: HttpProxy;
 }
 
 export interface HttpResponse {

@@ -30,6 +30,7 @@ export {
   SimulatedHttpClient,
   makeHttpResponse,
   type HttpClient,
+  type HttpProxy,
   type HttpRequest,
   type HttpResponse,
   type SimulatedHttpHandler,

@@ -1,5 +1,6 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
+import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -31,6 +32,46 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
 
 let server: http.Server;
 let base: string;
+
+/** A loopback proxy that tunnels CONNECT and forwards absolute-form requests, noting each. */
+async function startProxy(): Promise<{ port: number; seen: string[]; close(): Promise<void> }> {
+  const seen: string[] = [];
+  const proxy = http.createServer((req, res) => {
+    seen.push(`${req.method} ${req.url}`);
+    const target = new URL(req.url ?? '');
+    const out = http.request(target, { method: req.method, headers: req.headers }, (up) => {
+      res.writeHead(up.statusCode ?? 502, up.headers);
+      up.pipe(res);
+    });
+    req.pipe(out);
+  });
+  const sockets = new Set<net.Socket>();
+  proxy.on('connect', (req: http.IncomingMessage, client: net.Socket, head: Buffer) => {
+    seen.push(`CONNECT ${req.url}`);
+    const [host, port] = (req.url ?? '').split(':');
+    const up = net.connect(Number(port), host, () => {
+      client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      up.write(head);
+      up.pipe(client);
+      client.pipe(up);
+    });
+    for (const s of [up, client]) {
+      sockets.add(s);
+      s.on('error', () => s.destroy());
+      s.on('close', () => sockets.delete(s));
+    }
+  });
+  await new Promise<void>((r) => proxy.listen(0, '127.0.0.1', r));
+  return {
+    port: (proxy.address() as AddressInfo).port,
+    seen,
+    close: async () => {
+      for (const s of sockets) s.destroy();
+      proxy.closeAllConnections();
+      await new Promise((r) => proxy.close(r));
+    },
+  };
+}
 
 beforeAll(async () => {
   server = http.createServer(handler);
@@ -135,6 +176,50 @@ describe('NodeHttpClient redirects', () => {
   });
 });
 
+describe('NodeHttpClient through a proxy', () => {
+  it('sends an http request in absolute form through the proxy', async () => {
+    const proxy = await startProxy();
+    try {
+      const res = await new NodeHttpClient().request({
+        method: 'POST',
+        url: `${base}/echo?q=1`,
+        headers: { 'X-Custom': 'v' },
+        body: 'through',
+        proxy: { host: '127.0.0.1', port: proxy.port },
+      });
+      expect([res.status, res.text(), res.headers['x-echo-header']]).toEqual([200, 'through', 'v']);
+      expect(proxy.seen).toEqual([`POST ${base}/echo?q=1`]);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it.each([
+    ['port 0', { host: '127.0.0.1', port: 0 }, /proxy port/],
+    ['a port that is not whole', { host: '127.0.0.1', port: 80.5 }, /proxy port/],
+    ['a host carrying a path', { host: 'evil/x', port: 8080 }, /proxy host/],
+    ['an empty host', { host: '', port: 8080 }, /proxy host/],
+  ])('refuses %s before connecting', async (_, proxy, message) => {
+    await expect(
+      new NodeHttpClient().request({ method: 'GET', url: `${base}/echo`, proxy }),
+    ).rejects.toThrow(message);
+  });
+
+  it('fails like a refused connection when nothing listens at the proxy', async () => {
+    const idle = net.createServer();
+    await new Promise<void>((r) => idle.listen(0, '127.0.0.1', r));
+    const port = (idle.address() as AddressInfo).port;
+    await new Promise((r) => idle.close(r));
+    await expect(
+      new NodeHttpClient().request({
+        method: 'GET',
+        url: `${base}/echo`,
+        proxy: { host: '127.0.0.1', port },
+      }),
+    ).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+  });
+});
+
 describe('NodeHttpClient over https', () => {
   let tlsServer: https.Server;
   let url: string;
@@ -182,5 +267,28 @@ describe('NodeHttpClient over https', () => {
     const ok = await new NodeHttpClient({ ca: caPem }).request({ method: 'POST', url, body: 'x' });
     expect(ok.text()).toBe('x');
     await expect(new NodeHttpClient().request({ method: 'GET', url })).rejects.toThrow();
+  });
+
+  it('tunnels https through the proxy with CONNECT and still checks the certificate', async () => {
+    const proxy = await startProxy();
+    try {
+      const via = { host: '127.0.0.1', port: proxy.port };
+      const ok = await new NodeHttpClient({ ca: caPem }).request({
+        method: 'POST',
+        url,
+        body: 'tunnelled',
+        proxy: via,
+      });
+      expect(ok.text()).toBe('tunnelled');
+      const target = new URL(url).host;
+      expect(proxy.seen).toEqual([`CONNECT ${target}`]);
+      // The proxy must not be able to stand in for the server.
+      await expect(
+        new NodeHttpClient().request({ method: 'GET', url, proxy: via }),
+      ).rejects.toThrow(/certificate/);
+      expect(proxy.seen).toEqual([`CONNECT ${target}`, `CONNECT ${target}`]);
+    } finally {
+      await proxy.close();
+    }
   });
 });

@@ -1,12 +1,14 @@
 import * as http from 'node:http';
 import * as https from 'node:https';
 import * as tls from 'node:tls';
+import { HttpsProxyAgent } from 'https-proxy-agent';
 import {
   HttpAbortError,
   HttpTimeoutError,
   encodeBody,
   makeHttpResponse,
   type HttpClient,
+  type HttpProxy,
   type HttpRequest,
   type HttpResponse,
 } from '../http';
@@ -22,7 +24,51 @@ export interface NodeHttpClientOptions {
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
-/** HttpClient over node:http/https. Server certificates are always verified. */
+/** The proxy's host in URL form, once it is known to be a plain host and port. */
+function proxyHost(proxy: HttpProxy): string {
+  if (!Number.isInteger(proxy.port) || proxy.port < 1 || proxy.port > 65535) {
+    throw new Error(`Invalid proxy port: ${String(proxy.port)}`);
+  }
+  if (!proxy.host || /[\s/@?#]/.test(proxy.host)) {
+    throw new Error(`Invalid proxy host: ${proxy.host}`);
+  }
+  return proxy.host.includes(':') && !proxy.host.startsWith('[') ? `[${proxy.host}]` : proxy.host;
+}
+
+/**
+ * Where the request goes and how: https through a CONNECT tunnel, so TLS and its certificate
+ * check stay end to end; http to the proxy with the whole address as the request target.
+ */
+function route(
+  url: URL,
+  proxy: HttpProxy | undefined,
+  headers: Record<string, string>,
+): { target: URL | http.RequestOptions; extra: https.RequestOptions } {
+  if (!proxy) return { target: url, extra: {} };
+  const host = proxyHost(proxy);
+  if (url.protocol === 'https:') {
+    const name = url.hostname.replace(/^\[|\]$/g, '');
+    return {
+      target: url,
+      extra: {
+        agent: new HttpsProxyAgent(`http://${host}:${proxy.port}`),
+        // The tunnel loses the target's name when it is an address; check against it here.
+        checkServerIdentity: (_: string, cert: tls.PeerCertificate) =>
+          tls.checkServerIdentity(name, cert),
+      },
+    };
+  }
+  if (!Object.keys(headers).some((h) => h.toLowerCase() === 'host')) headers['Host'] = url.host;
+  return {
+    target: { host: host.replace(/^\[|\]$/g, ''), port: proxy.port, path: url.href },
+    extra: {},
+  };
+}
+
+/**
+ * HttpClient over node:http/https. Server certificates are always verified, also through a
+ * request's `proxy`.
+ */
 export class NodeHttpClient implements HttpClient {
   private readonly ca: string[] | undefined;
   private readonly chunkSize: number;
@@ -97,12 +143,20 @@ export class NodeHttpClient implements HttpClient {
       };
       const fail = (err: unknown) => finish(() => reject(err));
 
+      let routed: ReturnType<typeof route>;
+      try {
+        routed = route(url, request.proxy, headers);
+      } catch (e) {
+        return reject(e);
+      }
       const options: https.RequestOptions = {
         method: request.method.toUpperCase(),
         headers,
+        ...routed.extra,
         ...(isHttps ? { rejectUnauthorized: true, ...(this.ca ? { ca: this.ca } : {}) } : {}),
       };
-      const req = (isHttps ? https : http).request(url, options, (res) => {
+      const target = routed.target;
+      const send = (res: http.IncomingMessage) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('error', fail);
@@ -115,7 +169,11 @@ export class NodeHttpClient implements HttpClient {
           const bytes = new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
           finish(() => resolve(makeHttpResponse(res.statusCode ?? 0, out, bytes)));
         });
-      });
+      };
+      const req =
+        target instanceof URL
+          ? (isHttps ? https : http).request(target, options, send)
+          : http.request({ ...options, ...target }, send);
       req.on('error', fail);
 
       const onAbort = () => {
