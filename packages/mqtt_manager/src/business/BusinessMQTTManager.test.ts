@@ -1,5 +1,13 @@
 import { NetworkManager } from '@qira/network_manager_package';
-import { installPorts, resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports';
+import {
+  flushMacrotask,
+  installPorts,
+  resetPortsForTests,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type SimulatedPorts,
+} from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
   createTestCertificateAuthority,
@@ -13,11 +21,35 @@ import {
   BusinessMQTTManager,
   LowPowerDeviceWorkingBean,
   MqttJsClientFactory,
+  type MqttClient,
   type MqttClientFactory,
   type MqttConnectSettings,
 } from '../index';
 
 const PUSH_PATH = '/openapi/event/server/push/get';
+
+/** Sends through the real client and knows which exchanges are still on their way. */
+class TrackingHttp implements HttpClient {
+  private readonly inFlight = new Set<Promise<HttpResponse>>();
+
+  constructor(private readonly inner: HttpClient) {}
+
+  request(request: HttpRequest): Promise<HttpResponse> {
+    const p = this.inner.request(request);
+    this.inFlight.add(p);
+    const done = () => void this.inFlight.delete(p);
+    p.then(done, done);
+    return p;
+  }
+
+  /** Resolves once every exchange has ended and its caller has run on. */
+  async settled(): Promise<void> {
+    while (this.inFlight.size > 0) await Promise.allSettled([...this.inFlight]);
+    await flushMacrotask();
+  }
+}
+
+let http: TrackingHttp;
 let cloud: SimCloud;
 let broker: SimMqttBroker;
 let ports: SimulatedPorts;
@@ -39,7 +71,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   ports = resetPortsForTests();
-  installPorts({ http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }) });
+  http = new TrackingHttp(new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }));
+  installPorts({ http });
   NetworkManager.resetForTests();
   cloud.resetRoutes();
   cloud.requests.length = 0;
@@ -58,18 +91,33 @@ beforeEach(() => {
 afterEach(async () => {
   biz.dispose();
   // A query still on its way must land before the next test clears the cloud's record.
-  await new Promise((r) => setTimeout(r, 100));
+  await http.settled();
   vi.restoreAllMocks();
 });
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
 }
 
 const pushQueries = () => cloud.requests.filter((r) => r.path === PUSH_PATH).length;
+/** The client has handled the failure of timer attempt n (its answer is in). */
+const attemptFailed = (n: number) =>
+  printed.some((l) => l.startsWith(`Attempt ${n} failed to fetch MQTT server address: `));
 const U = ACCOUNT.userId;
+
+/** A client whose broker always refuses the connection. */
+function refusingClient(): MqttClient {
+  return {
+    isConnected: false,
+    connect: () => Promise.reject(new Error('connect ECONNREFUSED')),
+    disconnect: () => undefined,
+    subscribe: () => undefined,
+    subscriptionStatus: () => 'doesNotExist',
+    onMessages: () => () => undefined,
+  };
+}
 
 function pushAnswer(handler: CloudRouteHandler): void {
   cloud.addRoute(PUSH_PATH, handler);
@@ -97,12 +145,12 @@ describe('login to working-mode message', () => {
       deviceName: 'Porch',
       eventTime: 1700000000123.9,
     });
-    await until(() => got.length === 1);
+    // Both messages have been through dispatch once both were printed.
+    await until(() => printed.filter((l) => l.startsWith('MQTT Received : ')).length === 2);
+    expect(got).toHaveLength(1);
     expect(String(got[0])).toBe(
       'LowPowerDeviceWorkingBean(deviceName: Porch, deviceSerial: SN9, eventTime: 1700000000123, mode: standby)',
     );
-    await new Promise((r) => setTimeout(r, 50));
-    expect(got).toHaveLength(1);
     expect(printed.join('\n')).not.toContain(ACCOUNT.password);
   });
 
@@ -114,6 +162,10 @@ describe('login to working-mode message', () => {
   });
 
   it('uses an answer with data whatever its code, and port 1883 when it names none', async () => {
+    // Nothing is dialled: a broker that may listen on 1883 on this machine must not answer.
+    biz = BusinessMQTTManager.resetForTests({
+      clientFactory: { create: (s) => (made.push(s), refusingClient()) },
+    });
     pushAnswer(() => ({ code: 1003, data: { serverAddress: '127.0.0.1' } }));
     await biz.login(ACCOUNT.password, cloud.url, U, U);
     await until(() => made.length >= 1);
@@ -138,17 +190,21 @@ describe('broker discovery retries', () => {
     pushAnswer(() => ({ code: 1000, message: 'busy' }));
     await biz.login(ACCOUNT.password, cloud.url, U, U);
     // The login query, then the timer's immediate first attempt.
-    await until(() => pushQueries() === 2 && biz.attemptCount === 1);
+    await until(() => attemptFailed(1));
+    expect(pushQueries()).toBe(2);
     for (let n = 2; n <= 10; n++) {
+      // A tick while the previous answer is still out would be skipped, so each waits for it.
       await ports.clock.advanceAsync(20_000);
-      await until(() => pushQueries() === n + 1);
+      await until(() => attemptFailed(n));
+      expect(pushQueries()).toBe(n + 1);
     }
-    await until(() => !biz.retryTimerRunning);
+    expect(biz.retryTimerRunning).toBe(false);
     expect(printed).toContain(
       'Attempt 10 failed to fetch MQTT server address: Error: MQTT 获取服务地址失败',
     );
+    // A timer still ticking would count further attempts.
     await ports.clock.advanceAsync(60_000);
-    await new Promise((r) => setTimeout(r, 50));
+    expect(biz.attemptCount).toBe(10);
     expect(pushQueries()).toBe(11);
 
     cloud.resetRoutes();
@@ -161,12 +217,12 @@ describe('broker discovery retries', () => {
   it('skips ticks without a network and does not count them', async () => {
     pushAnswer(() => ({ code: 1000 }));
     await biz.login(ACCOUNT.password, cloud.url, U, U);
-    await until(() => pushQueries() === 2);
+    await until(() => attemptFailed(1));
     ports.connectivity.set(['none']);
     await ports.clock.advanceAsync(40_000);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(pushQueries()).toBe(2);
     expect(biz.attemptCount).toBe(1);
+    expect(biz.retryTimerRunning).toBe(true);
+    expect(pushQueries()).toBe(2);
   });
 
   it('stops the timer and forgets the topics on logout; listeners work after the next login', async () => {
@@ -179,10 +235,11 @@ describe('broker discovery retries', () => {
     biz.logout();
     expect(biz.retryTimerRunning).toBe(false);
     expect(biz._manager.topics).toEqual([]);
-    const before = pushQueries();
+    await http.settled();
+    // A timer left running would count an attempt here.
     await ports.clock.advanceAsync(20_000);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(pushQueries()).toBe(before);
+    expect(biz.attemptCount).toBe(0);
+    expect(pushQueries()).toBe(2);
 
     cloud.resetRoutes();
     await biz.login(ACCOUNT.password, cloud.url, U, U);
@@ -206,7 +263,7 @@ describe('sessions', () => {
     await until(() => pushQueries() === 1);
     biz.logout();
     release();
-    await new Promise((r) => setTimeout(r, 100));
+    await http.settled();
     expect(made).toHaveLength(0);
     expect(biz.retryTimerRunning).toBe(false);
 
@@ -214,6 +271,68 @@ describe('sessions', () => {
     await biz.login(ACCOUNT.password, cloud.url, U, U);
     await until(() => biz._manager.isConnected);
     expect(made).toHaveLength(1);
+    expect(pushQueries()).toBe(2);
+  });
+});
+
+/** Clients whose broker answers only when the test says so. */
+function heldClients() {
+  const clients: {
+    settings: MqttConnectSettings;
+    disconnected: boolean;
+    accept(): void;
+    fail(error: Error): void;
+  }[] = [];
+  const factory: MqttClientFactory = {
+    create(settings, callbacks) {
+      let accept!: () => void;
+      let fail!: (e: Error) => void;
+      const answered = new Promise<void>((res, rej) => ((accept = res), (fail = rej)));
+      let connected = false;
+      const entry = {
+        settings,
+        disconnected: false,
+        accept: () => {
+          connected = true;
+          accept();
+          callbacks.onConnected();
+        },
+        fail,
+      };
+      clients.push(entry);
+      return {
+        get isConnected() {
+          return connected && !entry.disconnected;
+        },
+        connect: () => answered,
+        disconnect: () => void (entry.disconnected = true),
+        subscribe: () => undefined,
+        subscriptionStatus: () => 'doesNotExist',
+        onMessages: () => () => undefined,
+      };
+    },
+  };
+  return { clients, factory };
+}
+
+describe('sessions, late answers of the broker', () => {
+  it('leaves the new session connecting when the old session attempt fails late', async () => {
+    const { clients, factory } = heldClients();
+    biz = BusinessMQTTManager.resetForTests({ clientFactory: factory });
+    await biz.login('pw-a', cloud.url, 'alice', 'alice');
+    await until(() => clients.length === 1);
+    await biz.login('pw-b', cloud.url, 'bob', 'bob');
+    await until(() => clients.length === 2);
+    expect(clients[0]!.disconnected).toBe(true);
+    // The first attempt ends only now, after its session was replaced.
+    clients[0]!.fail(new Error('Connection closed before the broker accepted it'));
+    await flushMacrotask();
+    expect(clients[1]!.disconnected).toBe(false);
+    expect(biz.retryTimerRunning).toBe(false);
+    clients[1]!.accept();
+    await flushMacrotask();
+    expect(biz._manager.isConnected).toBe(true);
+    expect(clients[1]!.settings).toMatchObject({ username: 'bob', password: 'pw-b' });
     expect(pushQueries()).toBe(2);
   });
 });

@@ -239,6 +239,7 @@ export class BusinessMQTTManager {
       this._startGetServerTimer();
       return;
     }
+    const session = this.session;
     try {
       await this._manager.connect({
         host: address.serverAddress,
@@ -247,6 +248,8 @@ export class BusinessMQTTManager {
         password: this.password,
       });
     } catch (error) {
+      // An attempt of an ended session fails late; the connection of the current one is not its to close.
+      if (session !== this.session) return;
       mqttLog(`MQTT connect failed: ${String(error)}`);
       this._manager.disconnect();
       // Only while someone is logged in.
