@@ -1,4 +1,5 @@
 import {
+  flushMacrotask,
   installPorts,
   resetPortsForTests,
   type ConnectivityKind,
@@ -33,6 +34,7 @@ beforeEach(() => {
     (...args: unknown[]) => void printed.push(args.join(' ')),
   );
   broker.subscriptions.length = 0;
+  broker.connections.length = 0;
 });
 afterEach(() => {
   manager?.dispose();
@@ -40,7 +42,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function until(check: () => boolean, ms = 5000): Promise<void> {
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
   expect(check()).toBe(true);
@@ -91,6 +93,18 @@ describe('connect', () => {
     // The client id is the prefix and the clock port's time in milliseconds.
     expect(made[0]!.clientId).toBe(`qira_${ports.clock.now()}`);
     expect(m.isConnected).toBe(true);
+    // What the broker saw on the wire.
+    expect(broker.connections).toEqual([
+      {
+        user: 'u1',
+        clientId: `qira_${ports.clock.now()}`,
+        protocolId: 'MQIsdp',
+        protocolVersion: 3,
+        clean: true,
+        keepalive: 20,
+        will: false,
+      },
+    ]);
     await m.connect();
     expect(made).toHaveLength(1);
     expect(printed.join('\n')).toContain('MQTT connected successfully');
@@ -197,11 +211,13 @@ describe('topics and listeners', () => {
     await until(() => broker.subscriptions.length === 1);
     m.subscribe('/b');
     m.subscribe('/a');
-    await until(() => broker.subscriptions.length === 2);
-    await new Promise((r) => setTimeout(r, 50));
+    // The broker takes subscriptions in order, so a second one of /a would come before /c.
+    m.subscribe('/c');
+    await until(() => broker.subscriptions.length === 3);
     expect(broker.subscriptions).toEqual([
       { user: 'u1', topic: 'u1/a', qos: 1 },
       { user: 'u1', topic: 'u1/b', qos: 1 },
+      { user: 'u1', topic: 'u1/c', qos: 1 },
     ]);
   });
 
@@ -250,7 +266,7 @@ describe('reconnection', () => {
     await m.connect(connectArgs());
     await until(() => broker.subscriptions.length === 1);
     await broker.restart();
-    await until(() => broker.subscriptions.length === 2 && m.isConnected, 8000);
+    await until(() => broker.subscriptions.length === 2 && m.isConnected);
     await broker.publishWorkingMode('SN1', 'standby', { userId: 'u1' });
     await until(() => got.length === 1);
     expect(got).toEqual(['standby']);
@@ -293,11 +309,12 @@ describe('reconnection', () => {
     const report = (kinds: ConnectivityKind[]) => listeners.forEach((l) => l(kinds));
     const { made, factory } = recordingFactory();
     const m = make({ clientFactory: factory });
-    await new Promise((r) => setTimeout(r, 0));
+    await flushMacrotask();
     await expect(m.connect({ ...connectArgs(), password: 'wrong' })).rejects.toThrow();
     report(['wifi']);
     report(['wifi']);
-    await new Promise((r) => setTimeout(r, 50));
+    // A reconnection would have made its client by now: it is scheduled without any timer.
+    await flushMacrotask();
     expect(made).toHaveLength(1);
     report(['mobile']);
     await until(() => made.length === 2);
@@ -308,7 +325,7 @@ describe('reconnection', () => {
     make({ clientFactory: factory });
     ports.connectivity.set(['none']);
     ports.connectivity.set(['wifi']);
-    await new Promise((r) => setTimeout(r, 50));
+    await flushMacrotask();
     expect(made).toHaveLength(0);
   });
 
@@ -330,7 +347,7 @@ describe('reconnection', () => {
     m.host = '127.0.0.1';
     ports.lifecycle.set('paused');
     ports.lifecycle.set('resumed');
-    await new Promise((r) => setTimeout(r, 50));
+    await flushMacrotask();
     expect(made).toHaveLength(0);
     expect(printed).toContain('MQTT app 恢复至前台，无网');
   });

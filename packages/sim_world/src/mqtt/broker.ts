@@ -33,6 +33,17 @@ export interface SimMqttBrokerOptions {
   advertiseWebSocket?: boolean;
 }
 
+/** How a client opened its session, as its CONNECT packet said (the password is not kept). */
+export interface SimMqttConnection {
+  user: string | undefined;
+  clientId: string;
+  protocolId: string | undefined;
+  protocolVersion: number | undefined;
+  clean: boolean;
+  keepalive: number;
+  will: boolean;
+}
+
 /** Path browsers connect to; the WebSocket listener accepts any path. */
 export const SIM_MQTT_WS_PATH = '/mqtt';
 
@@ -44,6 +55,8 @@ export class SimMqttBroker {
   readonly users: SimMqttUser[];
   /** Subscriptions that clients made, in order. */
   readonly subscriptions: { user: string; topic: string; qos: number }[] = [];
+  /** Every CONNECT received, in order, accepted or not. */
+  readonly connections: SimMqttConnection[] = [];
   private aedes: Aedes | undefined;
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -155,6 +168,15 @@ export class SimMqttBroker {
       },
       preConnect: (client, packet, done) => {
         (client as unknown as { __user?: string }).__user = packet.username;
+        this.connections.push({
+          user: packet.username,
+          clientId: packet.clientId,
+          protocolId: packet.protocolId,
+          protocolVersion: packet.protocolVersion,
+          clean: packet.clean ?? true,
+          keepalive: packet.keepalive ?? 0,
+          will: packet.will !== undefined && packet.will !== null,
+        });
         done(null, true);
       },
     });
