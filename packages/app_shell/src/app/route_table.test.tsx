@@ -122,15 +122,19 @@ describe('route table', () => {
     ).toThrow('No device control');
   });
 
-  it('renders the feedback form with the three values', () => {
+  it.each([
+    [123, '123'],
+    ['d7', 'd7'],
+    [undefined, 'null'],
+  ])('renders the feedback form with deviceID %j as %j', (deviceID, shown) => {
     const r = build('QiraVireoFeedbackPage', {
-      deviceID: 123,
+      deviceID,
       channelID: 1,
       feedbackErrorType: 4,
     })!;
     render(r.page);
     expect(screen.getByTestId('page-QiraVireoFeedbackPage-params').textContent).toBe(
-      '{"deviceID":"123","channelID":1,"feedbackErrorType":4}',
+      `{"deviceID":"${shown}","channelID":1,"feedbackErrorType":4}`,
     );
   });
 });

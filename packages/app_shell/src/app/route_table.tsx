@@ -216,7 +216,8 @@ const routerMap: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilde
     'QiraVireoFeedbackPage',
     (s) => {
       const args = argMap(s);
-      const deviceID = String(args.deviceID);
+      // Any value in its text form; an absent one reads "null", as the host's own pages do.
+      const deviceID = String(args.deviceID ?? null);
       const props = {
         deviceID,
         channelID: int(args, 'channelID'),

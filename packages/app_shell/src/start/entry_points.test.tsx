@@ -12,7 +12,12 @@ import {
   resetMessengerForTests,
   setChannelErrorReporter,
 } from '@qira/host_channels';
-import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import {
+  getMultiLogger,
+  resetLoggerForTests,
+  setConsoleLogging,
+  setLogSink,
+} from '@qira/logger_plugin';
 import { createSimulatedPorts, installPorts, resetPortsForTests } from '@qira/platform_ports';
 import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
 import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
@@ -82,6 +87,37 @@ describe('main start-up', () => {
       'mqtt',
     ]);
     expect(getMainStartValues()).toEqual({ themeColor: 0xff2993ce, hostLanguageId: '9' });
+  });
+
+  it('starts the file logger first without waiting for it and awaits the edition before the services', async () => {
+    const ports = createSimulatedPorts();
+    ports.packageInfo.set({ packageName: 'com.Mistrel.mobile.phone' });
+    // A log folder that never becomes ready must not hold start-up up.
+    ports.files.appSupportDir = () => new Promise<string>(() => {});
+    const packageInfo = ports.packageInfo.get.bind(ports.packageInfo);
+    let loggerStartedFirst = false;
+    ports.packageInfo.get = async () => {
+      loggerStartedFirst = getMultiLogger() !== undefined;
+      await Promise.resolve();
+      return packageInfo();
+    };
+    installPorts(ports);
+    installShellServices({
+      startup: {
+        createCloudStreamingManager: () =>
+          void order.push(`streaming in ${AppCustomConstPlugin.appRegion}`),
+      },
+    });
+    await startMain(['{"themeColor":"#2993CE","localeTag":"2"}']);
+    expect(loggerStartedFirst).toBe(true);
+    expect(order).toEqual([
+      `streaming in ${AppRegionID.mistrelAPP}`,
+      'cloudApi',
+      'hostBridge',
+      'deviceControl',
+      'analytics',
+      'mqtt',
+    ]);
   });
 
   it('falls back to the default colour and language and logs a bad start argument', async () => {
