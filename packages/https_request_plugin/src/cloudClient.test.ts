@@ -1,4 +1,9 @@
-import { installPorts, MemoryFileSystem, resetPortsForTests } from '@qira/platform_ports';
+import {
+  HttpTimeoutError,
+  installPorts,
+  MemoryFileSystem,
+  resetPortsForTests,
+} from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { setLogSink } from '@qira/logger_plugin';
 import {
@@ -188,19 +193,19 @@ describe('cloud POST', () => {
     await expect(post(Host.iotAddress, OpenApiPathID.getGrayscale)).rejects.toBeDefined();
   });
 
-  it('bounds a call by its time-out', async () => {
+  it('bounds every call: by the seconds the caller passes, else by 30 seconds', async () => {
     login();
+    const bounds: (number | undefined)[] = [];
+    const node = new NodeHttpClient({ ca: createTestCertificateAuthority().caCert });
+    installPorts({ http: { request: (o) => (bounds.push(o.timeoutMs), node.request(o)) } });
+    await post(Host.cloudAddress, OpenApiPathID.getGrayscale);
+    await post(Host.cloudAddress, OpenApiPathID.feedbackRecord, {}, { timeout: 10 });
+    expect(bounds).toEqual([30_000, 10_000]);
+    // A cloud that never answers ends in onError with the time-out failure.
     cloud.addRoute('/openapi/cloud/disk/info/get', () => new Promise(() => undefined));
-    const started = Date.now();
     await expect(
-      HttpsRequestPlugin.instance.post(
-        Host.cloudAddress,
-        OpenApiPathID.queryCloudDiskInfo,
-        {},
-        { timeout: 1 },
-      ),
-    ).rejects.toThrow(/timed out/);
-    expect(Date.now() - started).toBeLessThan(5000);
+      post(Host.cloudAddress, OpenApiPathID.queryCloudDiskInfo, {}, { timeout: 1 }),
+    ).rejects.toBeInstanceOf(HttpTimeoutError);
   });
 
   it('forwards a device request through the invoke path', async () => {

@@ -33,11 +33,17 @@ beforeAll(async () => {
   server = await startServer({ handler: (req) => (seen.push(req), handler(req)) });
 });
 afterAll(() => server.close());
+// URLs in the order the queue handed them to the HTTP port (recorded synchronously).
+const sent: string[] = [];
 beforeEach(() => {
   resetPortsForTests();
-  installPorts({ http: new NodeHttpClient() });
+  const node = new NodeHttpClient();
+  installPorts({
+    http: { request: (options) => (sent.push(options.url), node.request(options)) },
+  });
   NetworkManager.resetForTests();
   seen.length = 0;
+  sent.length = 0;
   handler = () => ({ status: 200, body: '{"code":0}' });
 });
 
@@ -80,8 +86,9 @@ function gate() {
   return { open, opened };
 }
 
+// Waits for a condition seen on the server; the bound only keeps a broken run from hanging.
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
+  for (let i = 0; i < 2000 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
   expect(check()).toBe(true);
 }
 
@@ -103,12 +110,14 @@ describe('queue', () => {
         (e: unknown) => (e instanceof HttpStatusError ? e.response.status : 'other'),
       ),
     );
-    await until(() => gates.size === 5);
-    await new Promise((r) => setTimeout(r, 30));
+    await until(() => gates.size >= 5);
     expect([...gates.keys()].sort()).toEqual(['/r0', '/r1', '/r2', '/r3', '/r4']);
+    // The sixth has not reached the HTTP port at all, however long the first five take.
+    expect(sent.map((u) => new URL(u).pathname)).toEqual(['/r0', '/r1', '/r2', '/r3', '/r4']);
     expect(NetworkManager.instance.queued).toBe(1);
     gates.get('/r0')!.open();
     expect(await results[0]).toBe(firstStatus === 200 ? 'ok' : 500);
+    expect(sent.map((u) => new URL(u).pathname)).toContain('/r5');
     await until(() => gates.has('/r5'));
     for (const g of gates.values()) g.open();
     expect(await Promise.all(results.slice(1))).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
@@ -127,8 +136,11 @@ describe('queue', () => {
     await expect(late).rejects.toBeInstanceOf(RequestCancelledError);
     g.open();
     await Promise.all(running);
-    expect(seen.map((r) => r.url)).not.toContain('/late');
-    expect(seen.map((r) => r.url)).not.toContain('/never');
+    // Every finish ran the queue again, so a request left in it would have been sent by now.
+    const paths = sent.map((u) => new URL(u).pathname);
+    expect(paths).not.toContain('/late');
+    expect(paths).not.toContain('/never');
+    expect(NetworkManager.instance.queued).toBe(0);
   });
 
   it('aborts a running request when it is cancelled', async () => {

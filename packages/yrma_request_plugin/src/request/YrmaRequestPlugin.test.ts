@@ -6,6 +6,8 @@ import {
   type DeviceWebServer,
   type SimDevice,
 } from '@qira/sim_world';
+import { installPorts } from '@qira/platform_ports';
+import { NodeHttpClient } from '@qira/platform_ports/node';
 import { parseChallenges } from './digest';
 import { HttpMethod } from './DigestAuthClientYrmaRequest';
 import { YrmaInit } from './YrmaInit';
@@ -167,13 +169,35 @@ describe('direct calls against a device', () => {
     expect(JSON.parse(got.data).Response.Data.Brightness).toBe(70);
   });
 
-  it('ends a call that outlasts its time-out in onError', async () => {
+  it('bounds each attempt by the call time-out (30 s by default) and ends a silent device in onError', async () => {
     const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
-    await serve(sim, { delayMs: 300, auth: false });
-    const r = await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get, {
-      duration: 50,
-    });
-    expect(r).toMatch(/timed out/);
+    await serve(sim);
+    const bounds: (number | undefined)[] = [];
+    const node = new NodeHttpClient();
+    installPorts({ http: { request: (o) => (bounds.push(o.timeoutMs), node.request(o)) } });
+    ok(await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get));
+    // The challenged first attempt and the retry each get the whole bound.
+    expect(bounds).toEqual([30_000, 30_000]);
+    const silent = await startServer({ handler: () => new Promise(() => undefined) });
+    try {
+      const r = await call(
+        {
+          localDeviceInfoBean: {
+            deviceId: 'silent',
+            deviceIp: '127.0.0.1',
+            devicePort: silent.port,
+            username: 'a',
+            password: 'b',
+          },
+        },
+        YRMAPathID.yrmaGetTime,
+        HttpMethod.get,
+        { duration: 50 },
+      );
+      expect(r).toMatch(/timed out/);
+    } finally {
+      await silent.close();
+    }
   });
 
   it('fails locally when a local record has no address', async () => {
