@@ -169,6 +169,21 @@ describe('checkIsNeedCustomDialogView', () => {
     }
   });
 
+  it('shows one dialog for two checks started together', async () => {
+    serve({ data: { testList: [entry()] } });
+    await act(async () => {
+      await Promise.all([
+        manager().checkIsNeedCustomDialogView(),
+        manager().checkIsNeedCustomDialogView(),
+      ]);
+    });
+    expect(screen.getAllByTestId('upgrade-dialog')).toHaveLength(1);
+    expect(await ports.preferences.getInt(LAST_SHOW_TIME_KEY)).toBe(NOW_SEC);
+    expect(lines).toContain(
+      `[app_version_upgrade_plugin] timestampSec - lastShowTime < model.time,timestampSec:${NOW_SEC},lastShowTime:${NOW_SEC}`,
+    );
+  });
+
   it.each([
     ['a status other than 200', 'x', 503, undefined],
     ['a body that is not JSON', 'not json', 200, SyntaxError],
@@ -207,6 +222,13 @@ describe('upgrade button', () => {
     expect(toasts()).toEqual([]);
     await act(async () => ports.clock.advanceAsync(1000));
     expect(toasts()).toEqual(['No available browser detected.']);
+    // At the bottom centre, raised by the safe-area inset, for 2 s.
+    expect(screen.getByTestId('toast').style.bottom).toBe('34px');
+    expect(ports.clock.pendingCount()).toBe(1);
+    act(() => ports.clock.advance(1999));
+    expect(ports.clock.pendingCount()).toBe(1);
+    act(() => ports.clock.advance(1));
+    expect(ports.clock.pendingCount()).toBe(0);
   });
 
   it('shows nothing when the app left the foreground after opening', async () => {
@@ -248,6 +270,9 @@ describe('upgrade button', () => {
   it('cancel only closes', async () => {
     serve({ data: { testList: [entry()] } });
     await check();
+    fireEvent.click(screen.getByLabelText('Dismiss'));
+    await flush();
+    expect(screen.getByTestId('upgrade-dialog')).toBeTruthy();
     fireEvent.click(screen.getByText('Cancel'));
     await flush();
     expect(ports.urlOpener.opened).toEqual([]);

@@ -39,6 +39,15 @@ function versionParts(v: string): number[] {
   });
 }
 
+// Checks read and write "lastShowTime" one at a time: the preference calls are asynchronous,
+// and two checks reading before either wrote would both show the prompt.
+let showTimeTurn: Promise<unknown> = Promise.resolve();
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  const run = showTimeTurn.then(task, task);
+  showTimeTurn = run.catch(() => undefined);
+  return run;
+}
+
 /** One check of the app version against the maker's document, with the prompt when due. */
 export class AppVersionUpgradeManager {
   constructor(readonly o: AppVersionUpgradeManagerOptions) {}
@@ -100,16 +109,20 @@ export class AppVersionUpgradeManager {
       );
       return;
     }
-    const timestampSec = Math.trunc(ports.clock.now() / 1000);
-    console.log(`秒级时间戳: ${timestampSec}`);
-    const lastShowTime = (await prefs.getInt(LAST_SHOW_TIME_KEY)) ?? 0;
-    if (timestampSec - lastShowTime < model.time) {
-      console.log(
-        `${TAG} timestampSec - lastShowTime < model.time,timestampSec:${timestampSec},lastShowTime:${lastShowTime}`,
-      );
-      return;
-    }
-    await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);
+    const due = await inTurn(async () => {
+      const timestampSec = Math.trunc(ports.clock.now() / 1000);
+      console.log(`秒级时间戳: ${timestampSec}`);
+      const lastShowTime = (await prefs.getInt(LAST_SHOW_TIME_KEY)) ?? 0;
+      if (timestampSec - lastShowTime < model.time) {
+        console.log(
+          `${TAG} timestampSec - lastShowTime < model.time,timestampSec:${timestampSec},lastShowTime:${lastShowTime}`,
+        );
+        return false;
+      }
+      await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);
+      return true;
+    });
+    if (!due) return;
     CustomDialogView.showCustomDialog({
       context: this.o.context.modal,
       model,

@@ -1,6 +1,8 @@
 import { Text, View } from 'react-native';
 import { toCssColor } from '@qira/qira_app_theme_colors_package';
-import { Toast } from '@qira/ui_component';
+import { currentToastOverlay } from '@qira/ui_component';
+
+export const upgradeToastDurationMs = 2000;
 
 /** The toast's text style: white at opacity 0.9, size 14, weight 500. */
 export const ThemeExtensionHelper = {
@@ -8,13 +10,12 @@ export const ThemeExtensionHelper = {
 };
 
 export const ToastUtil = {
-  /** A dark toast at the bottom centre, moved by `offset` (negative moves it up). */
+  /** A dark toast at the bottom centre, moved by `offset` (negative moves it up), for 2 s. */
   showToastDistanceFromBottom(text: string, offset: number): void {
-    Toast.showWidget(
+    currentToastOverlay().show(
       <View
         testID="upgrade-toast"
         style={{
-          transform: [{ translateY: offset }],
           backgroundColor: toCssColor(0xb3000000),
           borderRadius: 8,
           paddingHorizontal: 25,
@@ -23,6 +24,8 @@ export const ToastUtil = {
       >
         <Text style={ThemeExtensionHelper.inverse14TextStyle}>{text}</Text>
       </View>,
+      upgradeToastDurationMs,
+      { align: 'bottom', offset: -offset },
     );
   },
 };
