@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
 import {
+  PlatformError,
   installSimulatedHost,
   resetMessengerForTests,
   type SimulatedHost,
@@ -126,9 +127,23 @@ describe('storage permission prompt', () => {
     expect(dialog.textContent).toContain(
       'Please go to Settings > Permissions > Tandry and allow access to Storage.',
     );
+    // The barrier does not close it.
+    fireEvent.click(screen.getAllByLabelText('Dismiss').at(-1)!);
+    await flush();
+    expect(screen.getByTestId('permission-settings-dialog')).toBeTruthy();
     fireEvent.click(screen.getByText('OK'));
     await flush();
     expect(ports.permissions.settingsOpened).toBe(1);
+  });
+
+  it('runs the given OK action instead of opening the settings', async () => {
+    const onOk = vi.fn();
+    getCustomPermissionHandler().showPermissionModalDialog(ctx, 'Go to settings', onOk);
+    await flush();
+    fireEvent.click(screen.getByText('OK'));
+    await flush();
+    expect(onOk).toHaveBeenCalledTimes(1);
+    expect(ports.permissions.settingsOpened).toBe(0);
   });
 
   it('does not ask again when permanently denied and names "APP" without a display name', async () => {
@@ -152,6 +167,8 @@ describe('storage permission prompt', () => {
     await r.done;
     expect(r.result()).toBe(false);
     expect(ports.permissions.requested).toEqual([]);
+    await act(async () => ports.clock.advanceAsync(200));
+    expect(screen.queryByTestId('permission-settings-dialog')).toBeNull();
   });
 
   it('fails to build a dialog before the theme builder is initialised', async () => {
@@ -172,13 +189,26 @@ describe('host permission results', () => {
     );
   });
 
-  it('answers an error list when the flag is missing, logging nothing', async () => {
+  it.each([
+    ['no flag', [7]],
+    ['no permission', [null, true]],
+    ['an unknown permission index', [99, true]],
+  ])('answers an error list for %s, logging nothing', async (_n, message) => {
     getCustomPermissionHandler();
     const reply = (await host.sendTypedToModule(
       FINISH_REQUEST_PERMISSION_CHANNEL,
-      [7],
+      message,
     )) as unknown[];
     expect(reply[0]).toBe('error');
     expect(lines).toEqual([]);
+  });
+
+  it('answers a failing handler with the platform failure’s own code, message and details', async () => {
+    const handler = getCustomPermissionHandler();
+    vi.spyOn(handler, 'handlePermissionResult').mockImplementation(() => {
+      throw new PlatformError('busy', 'not now', 'later');
+    });
+    const reply = await host.sendTypedToModule(FINISH_REQUEST_PERMISSION_CHANNEL, [15, false]);
+    expect(reply).toEqual(['busy', 'not now', 'later']);
   });
 });

@@ -107,7 +107,8 @@ export class CustomPermissionHandler {
     const next = S.current.U_Next_;
     const result = await context.rootNavigator.push<boolean>({
       kind: 'dialog',
-      barrierColor: AppThemeBuilder.instance().colors.overlay2,
+      // The toolkit's default dialog barrier; only the settings dialog uses the palette's.
+      barrierColor: 0x8a000000,
       barrierDismissible: true,
       theme: context.theme,
       languageCode: context.languageCode,
