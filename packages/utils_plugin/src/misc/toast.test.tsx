@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { resetPortsForTests } from '@qira/platform_ports';
 import { AppThemeBuilder, AppThemeData } from '@qira/qira_app_theme_colors_package';
+import { ScreenUtil } from '@qira/ui_component';
 import { Toast, UtilsToastHost } from './toast';
 
 describe('utilities toast', () => {
@@ -28,5 +29,21 @@ describe('utilities toast', () => {
     act(() => clock.advance(1));
     expect(screen.queryByText('second')).toBeNull();
     expect(clock.pendingCount()).toBe(0);
+  });
+
+  it('pads and rounds the toast in screen-adapted units', () => {
+    resetPortsForTests();
+    AppThemeBuilder.instance().init(AppThemeData.lightThemeData());
+    ScreenUtil.setDesignSize({ width: 375, height: 812 });
+    render(<UtilsToastHost />);
+    act(() => Toast.show('scaled'));
+    const box = screen.getByText('scaled').parentElement!;
+    const px = (n: number) => `${n}px`;
+    // The test window differs from the canvas, so raw lengths would not match.
+    expect(ScreenUtil.factors().width).not.toBe(1);
+    expect(ScreenUtil.factors().height).not.toBe(1);
+    expect(box.style.paddingLeft).toBe(px(ScreenUtil.w(20)));
+    expect(box.style.paddingTop).toBe(px(ScreenUtil.h(8)));
+    expect(box.style.borderTopLeftRadius).toBe(px(ScreenUtil.r(18)));
   });
 });

@@ -7,6 +7,7 @@ import {
   toNativeTextStyle,
 } from '@qira/qira_app_theme_colors_package';
 import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
+import { useScreenScale } from '@qira/ui_component';
 
 interface ShownToast {
   id: number;
@@ -64,6 +65,8 @@ export function UtilsToastHost() {
     () => current,
     () => current,
   );
+  // Padding and corners follow the screen-adapted units of the root app's design canvas.
+  const { w, h, r } = useScreenScale();
   if (!shown) return null;
   return (
     <View
@@ -73,9 +76,9 @@ export function UtilsToastHost() {
       <View
         style={{
           backgroundColor: toCssColor(0xcc000000),
-          paddingHorizontal: 20,
-          paddingVertical: 8,
-          borderRadius: 18,
+          paddingHorizontal: w(20),
+          paddingVertical: h(8),
+          borderRadius: r(18),
         }}
       >
         <Text style={[shown.style, { color: toCssColor(shown.color), textAlign: 'center' }]}>
