@@ -289,6 +289,9 @@ describe('upload', () => {
     expect(Buffer.from(stored.bytes).equals(Buffer.from(bytes))).toBe(true);
     expect(stored.headers['content-type']).toBe('application/octet-stream');
     expect(stored.headers['content-length']).toBe(String(bytes.length));
+    expect(stored.headers['authorization']).toBe(DEFAULT_CLOUD_ACCOUNT.token);
+    expect(stored.headers['charset']).toBe('utf-8');
+    expect(stored.headers['keep-alive']).toBe('30000');
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.at(-1)).toBe(1);
     expect([...progress].sort((a, b) => a - b)).toEqual(progress);
@@ -357,5 +360,32 @@ describe('upload', () => {
     await expect(result).resolves.toMatchObject({
       message: expect.stringMatching(/^Upload failed: /),
     });
+  });
+
+  it('aborts a transfer already under way when the handle is cancelled', async () => {
+    login();
+    await files.writeBytes('/big.bin', new Uint8Array(4 * 1024 * 1024));
+    const url = cloud.createUploadUrl();
+    let handle: { cancel(): void } | undefined;
+    const progress: number[] = [];
+    const result = new Promise<unknown>((resolve) =>
+      HttpsRequestPlugin.instance.uploadFileViaHttps(
+        '/big.bin',
+        url,
+        resolve,
+        resolve,
+        (f) => {
+          progress.push(f);
+          handle?.cancel();
+        },
+        { onCancelToken: (t) => (handle = t) },
+      ),
+    );
+    await expect(result).resolves.toMatchObject({
+      message: expect.stringMatching(/^Upload failed: /),
+    });
+    expect(progress).toHaveLength(1);
+    expect(progress[0]).toBeLessThan(1);
+    expect(cloud.uploads.has(new URL(url).pathname.slice('/upload/'.length))).toBe(false);
   });
 });

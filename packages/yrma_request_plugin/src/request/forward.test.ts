@@ -65,6 +65,9 @@ describe('forwarding through the simulated cloud', () => {
     expect(sent.path).toBe('/openapi/device/yrma/invoke');
     expect(sent.headers.authorization).toBe(DEFAULT_CLOUD_ACCOUNT.token);
     expect(sent.headers['x-yrma-opuser']).toBe('operator-1');
+    expect(sent.headers['content-type']).toBe('application/json');
+    expect(sent.headers['cache-control']).toBe('no-cache');
+    expect(sent.method).toBe('POST');
     expect(sent.body).toEqual({
       request: { Method: 'GET', RequestURL: '/YRMA/V1.0/Channels/1/PTZ/Presets' },
       deviceSerial: sim.serial,
