@@ -1,5 +1,5 @@
 import { configureAnalysis } from '@qira/analysis_plugin';
-import { createBrowserAdapter } from '@qira/database/browser';
+import { createPersistentBrowserAdapter, IndexedDbSqlJsPersistence } from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
 import { FetchHttpClient, installPorts, SystemClock } from '@qira/platform_ports';
 import type { ComponentType } from 'react';
@@ -37,14 +37,19 @@ async function start(): Promise<void> {
   // real time and requests reach the simulated servers (the default ports are scripted test ones).
   setMessenger(messenger);
   installPorts({ clock: new SystemClock(), http: new FetchHttpClient() });
-  // What the native app supplies: SQLite for the analytics file and the edition's nonce rule.
-  configureAnalysis({
-    databaseAdapter: () => createBrowserAdapter(),
-    deriveNonceText: devAnalyticsNonceRule,
-  });
   const root = document.getElementById('engine-root')!;
   const page = params.get('page');
   const entry = page ?? params.get('entry') ?? 'main';
+  // What the native app supplies: SQLite for the analytics file and the edition's nonce rule.
+  // Images are kept per entry point: two engines saving whole images of one file would drop
+  // each other's rows.
+  configureAnalysis({
+    databaseAdapter: () =>
+      createPersistentBrowserAdapter({
+        persistence: new IndexedDbSqlJsPersistence(`qira-sqljs-${entry}`),
+      }),
+    deriveNonceText: devAnalyticsNonceRule,
+  });
   try {
     const args = readArgs(params.get('args'));
     if (page === 'gallery') {

@@ -1,8 +1,12 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
+import { IndexedDbSqlJsPersistence, onDocumentHidden } from './indexedDbPersistence';
 import { SqlJsAdapter, type SqlJsAdapterOptions, type SqlJsFactory } from './sqlJsAdapter';
 
+export { IndexedDbSqlJsPersistence, onDocumentHidden } from './indexedDbPersistence';
+
 export {
+  DEFAULT_SAVE_DELAY_MS,
   MemorySqlJsPersistence,
   SqlJsAdapter,
   type SqlJsAdapterOptions,
@@ -15,4 +19,13 @@ export const browserSqlJsFactory: SqlJsFactory = () => initSqlJs({ locateFile: (
 
 export function createBrowserAdapter(options?: SqlJsAdapterOptions): SqlJsAdapter {
   return new SqlJsAdapter(browserSqlJsFactory, options);
+}
+
+/** Databases kept in the page's IndexedDB: saved after writes, when the page hides and on close. */
+export function createPersistentBrowserAdapter(options: SqlJsAdapterOptions = {}): SqlJsAdapter {
+  return createBrowserAdapter({
+    persistence: new IndexedDbSqlJsPersistence(),
+    onPageHide: onDocumentHidden,
+    ...options,
+  });
 }

@@ -1,3 +1,4 @@
+import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import {
   toSqlParam,
@@ -20,7 +21,20 @@ export interface SqlJsPersistence {
 export interface SqlJsAdapterOptions {
   /** Without it databases live only as long as they are open. */
   persistence?: SqlJsPersistence;
+  /** Writes within this many ms are saved as one image; default 250. */
+  saveDelayMs?: number;
+  /** Times the delayed save; the engine's clock when not given. */
+  clock?: Clock;
+  /**
+   * Subscribes to the page being hidden or unloaded (returns the unsubscribe); open databases
+   * save pending writes at once then, as the page may not come back.
+   */
+  onPageHide?: (listener: () => void) => () => void;
+  /** A background save failed; the writes stay pending and are saved with the next one. */
+  onSaveError?: (error: unknown) => void;
 }
+
+export const DEFAULT_SAVE_DELAY_MS = 250;
 
 type BindValue = Exclude<ReturnType<typeof toSqlParam>, bigint> | number;
 
@@ -35,23 +49,101 @@ function bindable(params: SqlParams): BindValue[] {
   });
 }
 
-class SqlJsConnection implements RawConnection {
-  private readonly cache = new Map<string, Statement>();
-  private readonly lastId: Statement;
+function isWriteLocked(error: unknown): boolean {
+  return error instanceof Error && /busy or locked/i.test(error.message);
+}
+
+/**
+ * Saves the image of one database after writes: a burst within the delay is saved once, the
+ * page being hidden saves at once, and saves run one after another so the newest image wins.
+ */
+class ImageSaver {
+  private dirty = false;
+  private timer: TimerHandle | null = null;
+  private chain: Promise<void> = Promise.resolve();
+  private readonly unsubscribe: (() => void) | undefined;
 
   constructor(
     private readonly db: Database,
     private readonly fileName: string,
-    private readonly persistence: SqlJsPersistence | undefined,
+    private readonly persistence: SqlJsPersistence,
+    private readonly clock: Clock,
+    private readonly delayMs: number,
+    private readonly onError: (error: unknown) => void,
+    onPageHide: SqlJsAdapterOptions['onPageHide'],
+  ) {
+    this.unsubscribe = onPageHide?.(() => {
+      if (this.dirty) this.inBackground();
+    });
+  }
+
+  changed(): void {
+    this.dirty = true;
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = this.clock.setTimeout(() => {
+      this.timer = null;
+      this.inBackground();
+    }, this.delayMs);
+  }
+
+  private inBackground(): void {
+    this.saveNow(false).catch(this.onError);
+  }
+
+  /**
+   * Exports now and queues the save. Inside an open write transaction nothing is exported:
+   * the statement that ends it counts as a change and schedules the save.
+   */
+  saveNow(always: boolean): Promise<void> {
+    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    this.timer = null;
+    if (!this.dirty && !always) return this.chain;
+    let image: Uint8Array;
+    try {
+      image = this.db.export();
+    } catch (error) {
+      if (isWriteLocked(error) && !always) return this.chain;
+      return Promise.reject(error);
+    }
+    this.dirty = false;
+    const save = this.chain.then(() => this.persistence.save(this.fileName, image));
+    // A failed save is retried with the next change or on close.
+    this.chain = save.then(undefined, () => void (this.dirty = true));
+    return save;
+  }
+
+  /** Final save; later changes are not watched any more. */
+  async close(): Promise<void> {
+    this.unsubscribe?.();
+    await this.saveNow(true);
+  }
+}
+
+class SqlJsConnection implements RawConnection {
+  private readonly cache = new Map<string, Statement>();
+  private readonly lastId: Statement;
+  private rowChanged = false;
+
+  constructor(
+    private readonly db: Database,
+    private readonly saver: ImageSaver | null,
   ) {
     this.lastId = db.prepare('SELECT last_insert_rowid()');
+    // Statements that return rows can still write (INSERT ... RETURNING).
+    if (saver) db.updateHook(() => void (this.rowChanged = true));
+  }
+
+  private afterStatement(returnsRows: boolean): void {
+    if (this.saver && (!returnsRows || this.rowChanged)) this.saver.changed();
+    this.rowChanged = false;
   }
 
   private step(stmt: Statement, params: SqlParams): SqlResult {
+    let returnsRows = false;
     try {
       stmt.bind(bindable(params));
       const rows: SqlRow[] = [];
-      const returnsRows = stmt.getColumnNames().length > 0;
+      returnsRows = stmt.getColumnNames().length > 0;
       while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
       if (returnsRows) return { rows, returnsRows, changes: 0, lastInsertRowid: 0 };
       this.lastId.step();
@@ -60,6 +152,7 @@ class SqlJsConnection implements RawConnection {
       return { rows: [], returnsRows, changes: this.db.getRowsModified(), lastInsertRowid: id };
     } finally {
       stmt.reset();
+      this.afterStatement(returnsRows);
     }
   }
 
@@ -78,7 +171,11 @@ class SqlJsConnection implements RawConnection {
   }
 
   async exec(sql: string): Promise<void> {
-    this.db.exec(sql);
+    try {
+      this.db.exec(sql);
+    } finally {
+      this.afterStatement(false);
+    }
   }
 
   async prepare(sql: string): Promise<RawStatement> {
@@ -89,9 +186,9 @@ class SqlJsConnection implements RawConnection {
     };
   }
 
-  /** Saves the current image, when persistence is configured. */
+  /** Saves the current image now, when persistence is configured. */
   async flush(): Promise<void> {
-    if (this.persistence) await this.persistence.save(this.fileName, this.db.export());
+    await this.saver?.saveNow(true);
   }
 
   async close(): Promise<void> {
@@ -99,14 +196,17 @@ class SqlJsConnection implements RawConnection {
     this.cache.clear();
     this.lastId.free();
     try {
-      await this.flush();
+      await this.saver?.close();
     } finally {
       this.db.close();
     }
   }
 }
 
-/** sql.js (SQLite in wasm) for the browser; the image is saved on close when persisted. */
+/**
+ * sql.js (SQLite in wasm) for the browser. When persisted, the image is saved shortly after
+ * each committed write, when the page is hidden and on close.
+ */
 export class SqlJsAdapter implements SqliteDatabaseAdapter {
   private sqlJs: Promise<SqlJsStatic> | null = null;
 
@@ -118,8 +218,21 @@ export class SqlJsAdapter implements SqliteDatabaseAdapter {
   async open(fileName: string): Promise<RawConnection> {
     this.sqlJs ??= this.factory();
     const SQL = await this.sqlJs;
-    const image = (await this.options.persistence?.load(fileName)) ?? null;
-    return new SqlJsConnection(new SQL.Database(image), fileName, this.options.persistence);
+    const { persistence } = this.options;
+    const image = (await persistence?.load(fileName)) ?? null;
+    const db = new SQL.Database(image);
+    const saver = persistence
+      ? new ImageSaver(
+          db,
+          fileName,
+          persistence,
+          this.options.clock ?? getPorts().clock,
+          this.options.saveDelayMs ?? DEFAULT_SAVE_DELAY_MS,
+          this.options.onSaveError ?? ((e) => console.warn(`sql.js save of ${fileName} failed`, e)),
+          this.options.onPageHide,
+        )
+      : null;
+    return new SqlJsConnection(db, saver);
   }
 }
 
