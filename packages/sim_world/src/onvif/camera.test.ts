@@ -22,8 +22,9 @@ function post(s: SimOnvifCameraServer, body: string, type = 'application/soap+xm
   });
 }
 
-const request = (op: string, root = `s:Envelope xmlns:s="${SOAP12}"`) =>
-  `<?xml version="1.0"?><${root}><s:Body><${op} xmlns="http://www.onvif.org/ver10/device/wsdl"/></s:Body></s:Envelope>`;
+const DEVICE = 'http://www.onvif.org/ver10/device/wsdl';
+const request = (op: string, root = `s:Envelope xmlns:s="${SOAP12}"`, ns = DEVICE, header = '') =>
+  `<?xml version="1.0"?><${root}>${header}<s:Body><${op} xmlns="${ns}"/></s:Body></s:Envelope>`;
 
 describe('simulated ONVIF camera', () => {
   it('answers CORS preflights without authentication', async () => {
@@ -65,10 +66,37 @@ describe('simulated ONVIF camera', () => {
       status: 200,
       text: '<tt:UTCDateTime>',
     },
-  ])('answers $name', async ({ body, status, text }) => {
-    const res = await post(await start(), body);
+    {
+      name: 'an operation prefixed with a namespace declared on the envelope',
+      body: `<s:Envelope xmlns:s="${SOAP12}" xmlns:tds="${DEVICE}"><s:Body><tds:GetSystemDateAndTime/></s:Body></s:Envelope>`,
+      status: 200,
+      text: '<tt:UTCDateTime>',
+    },
+    {
+      name: 'an operation in the namespace of another service',
+      body: request('GetSystemDateAndTime', undefined, 'http://www.onvif.org/ver10/media/wsdl'),
+      status: 500,
+      text: 'ter:ActionNotSupported',
+    },
+    {
+      name: 'a security header outside the WS-Security namespace',
+      body: request(
+        'GetDeviceInformation',
+        undefined,
+        DEVICE,
+        '<s:Header><Security xmlns="urn:not-wsse"><UsernameToken><Username>admin</Username>' +
+          '</UsernameToken></Security></s:Header>',
+      ),
+      status: 400,
+      text: 'ter:NotAuthorized',
+      reason: 'security header outside the WS-Security namespace',
+    },
+  ])('answers $name', async ({ body, status, text, reason }) => {
+    const s = await start();
+    const res = await post(s, body);
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(text);
+    if (reason !== undefined) expect(s.camera.requests.at(-1)?.reason).toBe(reason);
   });
 
   it('wants the SOAP 1.2 content type', async () => {

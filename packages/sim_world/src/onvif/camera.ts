@@ -6,6 +6,7 @@ import {
   NS_MEDIA1,
   NS_MEDIA2,
   NS_PTZ,
+  NS_WSSE,
   envelope,
   esc,
   faultXml,
@@ -67,6 +68,8 @@ export interface RecordedOnvifRequest {
   status: number;
   /** Why a secured request was refused. */
   reason?: string;
+  /** Namespace of the operation element. */
+  namespace?: string;
   xml: string;
 }
 
@@ -82,6 +85,13 @@ export const ONVIF_PATHS = {
   replay: '/onvif/replay_service',
   search: '/onvif/search_service',
 } as const;
+
+/** The namespace each service's operations must be written in. */
+const SERVICE_NAMESPACE: Record<string, string> = {
+  [ONVIF_PATHS.device]: NS_DEVICE,
+  [ONVIF_PATHS.media1]: NS_MEDIA1,
+  [ONVIF_PATHS.media2]: NS_MEDIA2,
+};
 
 export function defaultProfiles(): SimOnvifProfile[] {
   return [
@@ -198,7 +208,7 @@ export class SimOnvifCamera {
     if (!parsed) {
       return this.record(
         path,
-        '?',
+        { operation: '?', namespace: undefined, xml },
         false,
         false,
         soap(
@@ -209,7 +219,6 @@ export class SimOnvifCamera {
             reason: 'Not a SOAP 1.2 envelope',
           }),
         ),
-        xml,
       );
     }
     const secured = !UNSECURED.has(parsed.operation);
@@ -217,30 +226,30 @@ export class SimOnvifCamera {
       const refusal = this.checkToken(parsed);
       if (refusal) {
         const response = soap(this.options.authFailureStatus, faultXml(NOT_AUTHORIZED));
-        return this.record(path, parsed.operation, true, false, response, xml, refusal);
+        return this.record(path, parsed, true, false, response, refusal);
       }
     }
     const response = this.answer(path, parsed);
-    return this.record(path, parsed.operation, secured, true, response, xml);
+    return this.record(path, parsed, secured, true, response);
   }
 
   private record(
     path: string,
-    operation: string,
+    req: Pick<ParsedRequest, 'operation' | 'namespace' | 'xml'>,
     secured: boolean,
     authorized: boolean,
     response: SimResponse,
-    xml: string,
     reason?: string,
   ): SimResponse {
     this.requests.push({
       path,
-      operation,
+      operation: req.operation,
       secured,
       authorized,
       status: response.status,
       reason,
-      xml,
+      namespace: req.namespace,
+      xml: req.xml,
     });
     if (this.requests.length > 1000) this.requests.shift();
     return response;
@@ -250,6 +259,8 @@ export class SimOnvifCamera {
   private checkToken(req: ParsedRequest): string | null {
     const t = req.security;
     if (!t) return 'no security header';
+    if (req.securityNamespace !== NS_WSSE)
+      return 'security header outside the WS-Security namespace';
     if (t.username !== this.options.username) return 'unknown user';
     if (!t.passwordType.endsWith('#PasswordDigest')) return 'password type is not a digest';
     const nonce = fromBase64(t.nonce);
@@ -288,6 +299,9 @@ export class SimOnvifCamera {
 
   private answer(path: string, req: ParsedRequest): SimResponse {
     const op = req.operation;
+    // An operation in another service's namespace (or in none) is not this service's.
+    const expected = SERVICE_NAMESPACE[path];
+    if (expected !== undefined && req.namespace !== expected) return this.unsupported(op);
     if (path === ONVIF_PATHS.device) {
       switch (op) {
         case 'GetSystemDateAndTime':

@@ -8,6 +8,8 @@ export const NS_SCHEMA = 'http://www.onvif.org/ver10/schema';
 export const NS_IMAGING = 'http://www.onvif.org/ver20/imaging/wsdl';
 export const NS_PTZ = 'http://www.onvif.org/ver20/ptz/wsdl';
 export const NS_ERROR = 'http://www.onvif.org/ver10/error';
+export const NS_WSSE =
+  'http://docs.oasis-open.org/wss/2004/01/oasis-200401-wss-wssecurity-secext-1.0.xsd';
 
 export function esc(text: string): string {
   return text
@@ -36,14 +38,98 @@ const parser = new XMLParser({
   textNodeName: '$',
 });
 
+// Same rules, but names keep their prefixes and declarations stay, so namespaces can be resolved.
+const nsParser = new XMLParser({
+  ignoreAttributes: false,
+  attributeNamePrefix: '@',
+  processEntities: false,
+  htmlEntities: false,
+  parseTagValue: false,
+  parseAttributeValue: false,
+  isArray: () => false,
+  textNodeName: '$',
+});
+
 export type XmlObject = { [key: string]: XmlObject | XmlObject[] | string };
+
+/** Prefix ('' for the default namespace) to namespace, as declared around an element. */
+type Scope = Readonly<Record<string, string>>;
+
+function scopeOf(node: unknown, outer: Scope): Scope {
+  if (!node || typeof node !== 'object' || Array.isArray(node)) return outer;
+  const scope: Record<string, string> = { ...outer };
+  for (const [k, v] of Object.entries(node)) {
+    if (typeof v !== 'string') continue;
+    if (k === '@xmlns') scope[''] = v;
+    else if (k.startsWith('@xmlns:')) scope[k.slice('@xmlns:'.length)] = v;
+  }
+  return scope;
+}
+
+function prefixOf(name: string): string {
+  const i = name.indexOf(':');
+  return i < 0 ? '' : name.slice(0, i);
+}
+
+function localOf(name: string): string {
+  return name.slice(name.indexOf(':') + 1);
+}
+
+/** First child element with that local name (any prefix), with its qualified name. */
+function elementNamed(node: unknown, local: string): [string, unknown] | undefined {
+  if (!node || typeof node !== 'object' || Array.isArray(node)) return undefined;
+  for (const [k, v] of Object.entries(node)) {
+    if (k.startsWith('@') || k === '$' || localOf(k) !== local) continue;
+    return [k, Array.isArray(v) ? v[0] : v];
+  }
+  return undefined;
+}
+
+function firstElement(node: unknown): [string, unknown] | undefined {
+  if (!node || typeof node !== 'object' || Array.isArray(node)) return undefined;
+  const key = Object.keys(node).find((k) => !k.startsWith('@') && k !== '$');
+  if (key === undefined) return undefined;
+  const v = (node as Record<string, unknown>)[key];
+  return [key, Array.isArray(v) ? v[0] : v];
+}
+
+/** Namespaces of the operation element and of the security header, as the request declares them. */
+function requestNamespaces(xml: string): { operation?: string; security?: string } {
+  let doc: unknown;
+  try {
+    doc = nsParser.parse(xml);
+  } catch {
+    return {};
+  }
+  const env = elementNamed(doc, 'Envelope');
+  if (!env) return {};
+  const envScope = scopeOf(env[1], {});
+  const out: { operation?: string; security?: string } = {};
+  const body = elementNamed(env[1], 'Body');
+  if (body) {
+    const bodyScope = scopeOf(body[1], envScope);
+    const op = firstElement(body[1]);
+    if (op) out.operation = scopeOf(op[1], bodyScope)[prefixOf(op[0])];
+  }
+  const header = elementNamed(env[1], 'Header');
+  const security = header && elementNamed(header[1], 'Security');
+  if (header && security) {
+    const scope = scopeOf(security[1], scopeOf(header[1], envScope));
+    out.security = scope[prefixOf(security[0])];
+  }
+  return out;
+}
 
 export interface ParsedRequest {
   /** Local name of the body's first element. */
   operation: string;
   /** That element's content. */
   params: XmlObject;
+  /** The operation element's namespace; undefined when it has none. */
+  namespace: string | undefined;
   security: UsernameTokenFields | null;
+  /** Namespace of the security header, when there is one. */
+  securityNamespace: string | undefined;
   /** Raw text of the request. */
   xml: string;
 }
@@ -109,10 +195,13 @@ export function parseRequest(xml: string): ParsedRequest | null {
       created: textOf(child(token, 'Created')) ?? '',
     };
   }
+  const namespaces = requestNamespaces(xml);
   return {
     operation,
     params: typeof params === 'object' && !Array.isArray(params) ? params : {},
+    namespace: namespaces.operation,
     security,
+    securityNamespace: namespaces.security,
     xml,
   };
 }
