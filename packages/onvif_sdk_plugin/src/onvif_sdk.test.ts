@@ -1,5 +1,5 @@
 import { setLogSink } from '@qira/logger_plugin';
-import { SystemClock, installPorts, resetPortsForTests } from '@qira/platform_ports';
+import { FakeClock, SystemClock, installPorts, resetPortsForTests } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
   startOnvifCamera,
@@ -118,14 +118,20 @@ describe('connecting and device information', () => {
 
 describe('clock offset', () => {
   it('measures the device clock and dates tokens by it', async () => {
-    const cam = await camera({ clockSkewMs: 90_000, createdWindowMs: 3_000 });
+    // Phone and camera read one stopped clock, so the offset is exactly the camera's lead.
+    const clock = new FakeClock(Date.UTC(2026, 11, 16, 13, 39, 56, 250));
+    installPorts({ clock });
+    const cam = await camera({
+      clockSkewMs: 90_000,
+      createdWindowMs: 1_000,
+      now: () => clock.now(),
+    });
     const onvif = await login(cam);
-    // The camera reports whole seconds, so the measured offset is up to a second short.
-    expect(onvif.timeDeltaMicros / 1e6).toBeGreaterThan(88.9);
-    expect(onvif.timeDeltaMicros / 1e6).toBeLessThanOrEqual(90.1);
+    // The camera reports whole seconds: 13:41:26 against the phone's 13:39:56.250.
+    expect(onvif.timeDeltaMicros).toBe(89_750_000);
     await sdk.getDeviceInformation(onvif);
     const created = /<Created[^>]*>([^<]+)</.exec(cam.camera.requests.at(-1)!.xml)![1]!;
-    expect(Date.parse(created) - Date.now()).toBeGreaterThan(87_000);
+    expect(created).toBe('2026-12-16T13:41:26.000Z');
   });
 
   it('reads a zero offset when the device gives no UTC time', async () => {
