@@ -4,9 +4,10 @@ import {
   ANALYTICS_TOKEN_PATH,
   ANALYTICS_UPLOAD_PATH,
   DEFAULT_CLOUD_ACCOUNT,
+  SimHttpProxy,
   type SimCloud,
 } from '@qira/sim_world';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveRecordDedupCache } from './dedup';
 import { TableController } from '../database/table_controller';
 import {
@@ -23,6 +24,7 @@ import { ActData } from './act_models';
 import { AnalysisController } from './analysis_controller';
 import { AnalysisPlugin } from './analysis_plugin';
 import { ActType, DataType } from './enums';
+import { configureAnalysis } from './settings';
 
 let world: AnalyticsCloud;
 let engine: Engine;
@@ -96,9 +98,9 @@ async function seedLive(sns: string[]): Promise<void> {
 const paths = (cloud: SimCloud = world.cloud) => cloud.requests.map((r) => r.path);
 const count = (t = ActType.Live) => table().countRecords(t);
 
+/** Waits for a condition the servers make true; the bound is only a backstop. */
 async function until(cond: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
-  expect(cond()).toBe(true);
+  await vi.waitFor(() => expect(cond()).toBe(true), { timeout: 30_000, interval: 5 });
 }
 
 describe('batch upload', () => {
@@ -341,5 +343,49 @@ describe('failures on the way', () => {
     } finally {
       await second.close();
     }
+  });
+});
+
+describe('system proxy', () => {
+  it('sends every request after the proxy setting arrives through the proxy', async () => {
+    const proxy = await SimHttpProxy.start();
+    try {
+      configureAnalysis({
+        readSystemProxy: () => Promise.resolve({ host: proxy.host, port: String(proxy.port) }),
+      });
+      await reportPromo();
+      // The client's first request leaves before the setting has arrived.
+      expect(proxy.connects).toEqual([world.cloud.host, world.cloud.host]);
+      await reportPromo();
+      expect(proxy.connects).toHaveLength(4);
+      expect(paths()).toEqual([
+        ANALYTICS_DOMAIN_PATH,
+        ANALYTICS_TOKEN_PATH,
+        ANALYTICS_UPLOAD_PATH,
+        ANALYTICS_DOMAIN_PATH,
+        ANALYTICS_UPLOAD_PATH,
+      ]);
+      expect(world.analytics.received).toHaveLength(2);
+      const text = `[server][httpM] request ClientAdapter findProxyCallBack: PROXY ${proxy.host}:${proxy.port}`;
+      expect(engine.logged(text)).toHaveLength(4);
+      expect(
+        engine.logged(`[server][ormisM] createHttpProxy ${proxy.host}:${proxy.port}`),
+      ).toHaveLength(1);
+    } finally {
+      await proxy.close();
+    }
+  });
+
+  it('keeps the rows when the proxy cannot be reached', async () => {
+    const proxy = await SimHttpProxy.start();
+    const port = String(proxy.port);
+    await proxy.close();
+    configureAnalysis({ readSystemProxy: () => Promise.resolve({ host: '127.0.0.1', port }) });
+    await reportPromo();
+    await reportPromo();
+    expect(engine.logged('getDomainToken fail: 服务器内部错误')).toHaveLength(1);
+    expect(engine.logged('getDevopsDomain fail: 服务器内部错误')).toHaveLength(1);
+    expect(world.analytics.received).toEqual([]);
+    expect(await count(ActType.Promo)).toBe(2);
   });
 });

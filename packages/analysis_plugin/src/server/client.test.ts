@@ -170,5 +170,15 @@ describe('system proxy', () => {
     expect(logged).toHaveLength(1);
     expect(logged[0]).toContain('ERROR');
     expect(CoreHttpClient.instance.configuredProxy).toEqual(kept ? { host, port } : null);
+    http.on('POST', 'https://cloud.test', () => ({ status: 200, body: '{"code":200}' }));
+    await CoreHttpClient.instance.doRequest(new OrmisOpenApiRequest({}, PATH), {
+      baseUrl: 'https://cloud.test',
+      headers: {},
+    });
+    expect(http.requests[0]!.proxy).toEqual(kept ? { host, port: 3128 } : undefined);
+    const routed = lines.filter((l) =>
+      l.includes(`[server][httpM] request ClientAdapter findProxyCallBack: PROXY ${line}`),
+    );
+    expect(routed).toHaveLength(kept ? 1 : 0);
   });
 });

@@ -1,5 +1,10 @@
 import { Logger } from '@qira/logger_plugin';
-import { HttpTimeoutError, getPorts, type HttpResponse } from '@qira/platform_ports';
+import {
+  HttpTimeoutError,
+  getPorts,
+  type HttpProxy,
+  type HttpResponse,
+} from '@qira/platform_ports';
 import type { JsonObject } from '../analysis/json_read';
 import { maskedJson } from './secrets';
 
@@ -138,9 +143,19 @@ export class CoreHttpClient {
     this.current = null;
   }
 
-  /** Keeps the system proxy; the HTTP port itself routes by the platform's settings. */
+  /** Routes every later request through the system proxy. */
   configProxy(proxy: { host: string; port: string }): void {
     this.proxy = proxy;
+  }
+
+  /** The route of one request: through the stored proxy, else direct. */
+  private findProxy(): HttpProxy | undefined {
+    const proxy = this.proxy;
+    if (!proxy) return undefined;
+    const text = `PROXY ${proxy.host}:${proxy.port}`;
+    Logger.info(`[server][httpM] request ClientAdapter findProxyCallBack: ${text}`);
+    // A port that is not a number fails the request at the port, like an unreachable proxy.
+    return { host: proxy.host, port: Number(proxy.port) };
   }
 
   get configuredProxy(): { host: string; port: string } | null {
@@ -166,6 +181,7 @@ export class CoreHttpClient {
       timedOut = true;
       abort.abort();
     }, REQUEST_TIMEOUT_MS);
+    const proxy = this.findProxy();
     let res: HttpResponse;
     try {
       res = await http.request({
@@ -175,6 +191,7 @@ export class CoreHttpClient {
         body,
         timeoutMs: REQUEST_TIMEOUT_MS,
         signal: abort.signal,
+        ...(proxy ? { proxy } : {}),
       });
     } catch (err) {
       const timeout = timedOut || err instanceof HttpTimeoutError;

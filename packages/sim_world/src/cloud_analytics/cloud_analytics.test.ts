@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { request } from 'node:https';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_CLOUD_ACCOUNT, SimCloud } from '../cloud';
@@ -9,6 +10,7 @@ import {
   ANALYTICS_TOKEN_PATH,
   ANALYTICS_UPLOAD_PATH,
   installCloudAnalytics,
+  SimHttpProxy,
   type SimCloudAnalytics,
 } from '.';
 
@@ -102,6 +104,37 @@ describe('world starter', () => {
       expect(added.deriveNonceText).toBe(rule);
     } finally {
       await world.stop();
+    }
+  });
+});
+
+describe('simulated system proxy', () => {
+  function tunnel(proxy: SimHttpProxy, target: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = httpRequest({
+        host: proxy.host,
+        port: proxy.port,
+        method: 'CONNECT',
+        path: target,
+      });
+      req.on('connect', (res, socket) => {
+        socket.destroy();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it('tunnels to loopback servers only, noting every tunnel asked for', async () => {
+    const proxy = await SimHttpProxy.start();
+    try {
+      expect(await tunnel(proxy, cloud.host)).toBe(200);
+      expect(await tunnel(proxy, 'example.com:443')).toBe(403);
+      expect(await tunnel(proxy, '127.0.0.1:0')).toBe(403);
+      expect(proxy.connects).toEqual([cloud.host, 'example.com:443', '127.0.0.1:0']);
+    } finally {
+      await proxy.close();
     }
   });
 });

@@ -10,3 +10,4 @@ export {
   type SimCloudAnalyticsOptions,
   type TokenRequestRecord,
 } from './server';
+export { SimHttpProxy } from './proxy';
