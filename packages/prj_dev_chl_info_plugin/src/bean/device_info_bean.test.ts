@@ -121,6 +121,28 @@ describe('DeviceInfoBean JSON form', () => {
     expect(() => DeviceInfoBean.fromJson(input)).toThrow(message);
   });
 
+  it('copies deeply: lists and objects kept as delivered are not shared', () => {
+    const original = DeviceInfoBean.fromJson({
+      deviceInfoType: 'cloudDevice',
+      cloudDeviceInfoBean: { ...cloudJson, supportDetectObjectList: [1, { kind: 'car' }] },
+      localDeviceInfoBean: { deviceId: 'L1', capabilities: { Audio: { In: 1 } } },
+      allowDistributions: { '1': 1 },
+      deviceUseNewP2P: true,
+    });
+    const copy = original.copy();
+    expect(copy).not.toBe(original);
+    expect(copy.equals(original)).toBe(true);
+    (copy.cloudDeviceInfoBean?.supportDetectObjectList as unknown[]).push(2);
+    ((copy.localDeviceInfoBean?.capabilities?.Audio ?? {}) as Record<string, unknown>).In = 0;
+    copy.allowDistributions.set(2, 1);
+    if (copy.cloudDeviceInfoBean) copy.cloudDeviceInfoBean.deviceName = 'Other';
+    expect(original.cloudDeviceInfoBean?.supportDetectObjectList).toEqual([1, { kind: 'car' }]);
+    expect(original.localDeviceInfoBean?.capabilities).toEqual({ Audio: { In: 1 } });
+    expect([...original.allowDistributions]).toEqual([[1, 1]]);
+    expect(original.cloudDeviceInfoBean?.deviceName).toBe('Gate');
+    expect(copy.equals(original)).toBe(false);
+  });
+
   it('writes the derived hybrid-recorder flag', () => {
     const device = local({ deviceType: 'hnvr' });
     expect(device.toJson().isHNVR).toBe(true);

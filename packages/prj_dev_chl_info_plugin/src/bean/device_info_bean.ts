@@ -205,7 +205,8 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
 
   /** A deep copy of the JSON form; run-time state starts afresh. */
   copy(): DeviceInfoBean {
-    return DeviceInfoBean.fromJson(this.toJson());
+    // The writer hands out the lists and objects kept as delivered; the copy must not share them.
+    return DeviceInfoBean.fromJson(structuredClone(this.toJson()));
   }
 
   private get onlyLocal(): Localdeviceinfobean | undefined {
