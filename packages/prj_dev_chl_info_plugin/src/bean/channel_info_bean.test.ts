@@ -189,7 +189,14 @@ describe('ChannelInfoBean setters', () => {
     const cache = vi.fn();
     channel.onChannelCacheUpdate = cache;
     channel.imageCapacities = ImageCapacities.fromJson({});
+    channel.isSupportAlarmOut = false;
     expect(cache).not.toHaveBeenCalled();
+    // An unbound channel names its device as null, like any absent value in a trace.
+    expect(debug.mock.calls.map((c: unknown[]) => String(c[0]).split(', StackTrace')[0])).toEqual([
+      '[DIZDeviceCache] Channel capability changed - Device: null (null), Channel: 0, Property: imageCapacities, Value: ImageCapacities',
+      '[DIZDeviceCache] Channel isSupportAlarmOut set to false - Device: null (null), Channel: 0',
+      '[DIZDeviceCache] Channel capability changed - Device: null (null), Channel: 0, Property: isSupportAlarmOut, Value: false',
+    ]);
   });
 
   it('publishes a stream event for each new full list, after the setter returns', async () => {

@@ -287,14 +287,19 @@ export class ChannelInfoBean extends ChangeNotifier {
 
   notifyChannelCacheUpdateWithLog(property: string, value: unknown): void {
     Logger.debug(
-      `[DIZDeviceCache] Channel capability changed - Device: ${this.cacheDeviceName} ` +
-        `(${this.cacheDeviceId}), Channel: ${this.channelIndex}, Property: ${property}, ` +
+      `[DIZDeviceCache] Channel capability changed - Device: ${this.traceDevice()}, ` +
+        `Channel: ${this.channelIndex}, Property: ${property}, ` +
         `Value: ${formatChannelValue(value)}`,
     );
     this.notifyChannelCacheUpdate();
     EventBusManager.eventBus.fire(
       new ChannelCapabilityChangedEvent(this.channelIndex, this.cacheDeviceId, property),
     );
+  }
+
+  /** "name (id)" of the cache binding; an unbound channel prints null for both. */
+  private traceDevice(): string {
+    return `${this.cacheDeviceName ?? 'null'} (${this.cacheDeviceId ?? 'null'})`;
   }
 
   notifyChannelCacheUpdate(): void {
@@ -340,8 +345,8 @@ export class ChannelInfoBean extends ChangeNotifier {
         this.notifyListeners();
         if (next === false) {
           Logger.debug(
-            `[DIZDeviceCache] Channel isSupportAlarmOut set to false - Device: ${this.cacheDeviceName} ` +
-              `(${this.cacheDeviceId}), Channel: ${this.channelIndex}, StackTrace: ${new Error().stack ?? ''}}`,
+            `[DIZDeviceCache] Channel isSupportAlarmOut set to false - Device: ${this.traceDevice()}, ` +
+              `Channel: ${this.channelIndex}, StackTrace: ${new Error().stack ?? ''}}`,
           );
         }
         this.notifyChannelCacheUpdateWithLog(property, next);
