@@ -57,6 +57,11 @@ describe('route table', () => {
     ['QiraVireoFeedbackPage', { deviceID: 'd', channelID: '1', feedbackErrorType: 2 }],
     ['QiraVireoFeedbackPage', { deviceID: 'd', channelID: 1 }],
     ['broadcastChannelListPage', { audioChannelList: [] }],
+    [
+      'broadcastChannelListPage',
+      { audioChannelList: [], routeObserver: { currentRouteName: 'A' } },
+    ],
+    ['broadcastChannelListPage', { audioChannelList: 'a,b', routeObserver: getRouteObserver() }],
     ['QiraVireoImageConfigPage', { devID: 'd', channelId: '0', devSn: 's', pageViewIndex: 'x1' }],
   ])('%s with %j fails the build', (name, args) => {
     installShellServices({

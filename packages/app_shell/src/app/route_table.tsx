@@ -6,6 +6,7 @@ import { getShellServices, type DeviceControlView } from '../neighbours/services
 import { hexToColor } from '../start/hex_to_color';
 import { getRouteObserver } from '../start/start_values';
 import type { ResultMap } from './hybrid_navigation';
+import { RouteObserverService } from './route_observer';
 
 export interface RouteSettings {
   name: string;
@@ -192,15 +193,9 @@ const routerMap: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilde
       const list = args.audioChannelList;
       if (!Array.isArray(list)) throw new TypeError('"audioChannelList" is not a list');
       const observer = args.routeObserver;
-      if (observer === undefined || observer === null)
-        throw new TypeError('"routeObserver" is missing');
-      return route(
-        s.name,
-        getShellServices().pages.broadcastChannelListPage(
-          list,
-          observer as ReturnType<typeof getRouteObserver>,
-        ),
-      );
+      if (!(observer instanceof RouteObserverService))
+        throw new TypeError('"routeObserver" is not a RouteObserverService');
+      return route(s.name, getShellServices().pages.broadcastChannelListPage(list, observer));
     },
   ],
   [
