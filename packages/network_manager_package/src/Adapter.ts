@@ -36,8 +36,42 @@ function decode(res: HttpResponse): unknown {
   }
 }
 
+/**
+ * Sits in front of every request: passes requests on unchanged and answers one Digest
+ * challenge per request by replaying it with an Authorization header.
+ */
+export class DigestAuthInterceptor {
+  constructor(readonly replay: (options: HttpRequest) => Promise<unknown>) {}
+
+  onRequest(options: HttpRequest): HttpRequest {
+    return options;
+  }
+
+  async onError(error: unknown, request: BaseRequest, options: HttpRequest): Promise<unknown> {
+    if (!(error instanceof HttpStatusError) || error.response.status !== 401) throw error;
+    const challenge = error.response.headers['www-authenticate']?.split(/,\s*(?=Digest )/)[0];
+    if (challenge === undefined || !challenge.startsWith('Digest')) throw error;
+    const username = request.extra['username'];
+    const password = request.extra['password'];
+    const count =
+      typeof request.extra['_digestAuthCount'] === 'number' ? request.extra['_digestAuthCount'] : 0;
+    if (typeof username !== 'string' || typeof password !== 'string') throw error;
+    const auth = new DigestAuth(username, password);
+    auth.initFromAuthenticateHeader(challenge);
+    if (auth.nonce === undefined || auth.realm === undefined || count !== 0) throw error;
+    request.extra['_digestAuthCount'] = 1;
+    const headers = {
+      ...options.headers,
+      Authorization: auth.getAuthString(options.method, options.url),
+    };
+    return this.replay({ ...options, headers });
+  }
+}
+
 /** Sends request objects; answers one Digest challenge per request. */
 export class Adapter {
+  readonly interceptor = new DigestAuthInterceptor((options) => this.replay(options));
+
   async sendRequest(request: BaseRequest): Promise<unknown> {
     const url = requestUrl(request.hostName, request.path);
     const headers: Record<string, string> = {};
@@ -59,10 +93,11 @@ export class Adapter {
       timeoutMs: CONNECT_TIMEOUT_MS + request.sendTimeout,
       signal: request.cancelToken.signal,
     };
+    const sent = this.interceptor.onRequest(options);
     try {
-      return await this.send(options);
+      return await this.send(sent);
     } catch (error) {
-      return this.onError(error, request, options);
+      return this.interceptor.onError(error, request, sent);
     }
   }
 
@@ -82,30 +117,5 @@ export class Adapter {
     }
     if (res.status < 200 || res.status > 299) throw new HttpStatusError(res);
     return decode(res);
-  }
-
-  // The Digest interceptor.
-  private async onError(
-    error: unknown,
-    request: BaseRequest,
-    options: HttpRequest,
-  ): Promise<unknown> {
-    if (!(error instanceof HttpStatusError) || error.response.status !== 401) throw error;
-    const challenge = error.response.headers['www-authenticate']?.split(/,\s*(?=Digest )/)[0];
-    if (challenge === undefined || !challenge.startsWith('Digest')) throw error;
-    const username = request.extra['username'];
-    const password = request.extra['password'];
-    const count =
-      typeof request.extra['_digestAuthCount'] === 'number' ? request.extra['_digestAuthCount'] : 0;
-    if (typeof username !== 'string' || typeof password !== 'string') throw error;
-    const auth = new DigestAuth(username, password);
-    auth.initFromAuthenticateHeader(challenge);
-    if (auth.nonce === undefined || auth.realm === undefined || count !== 0) throw error;
-    request.extra['_digestAuthCount'] = 1;
-    const headers = {
-      ...options.headers,
-      Authorization: auth.getAuthString(options.method, options.url),
-    };
-    return this.replay({ ...options, headers });
   }
 }

@@ -1,4 +1,10 @@
-export { Adapter, CONNECT_TIMEOUT_MS, HttpStatusError, requestUrl } from './Adapter';
+export {
+  Adapter,
+  CONNECT_TIMEOUT_MS,
+  DigestAuthInterceptor,
+  HttpStatusError,
+  requestUrl,
+} from './Adapter';
 export {
   DigestAuth,
   InvalidArgumentError,
