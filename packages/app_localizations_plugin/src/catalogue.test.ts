@@ -3,6 +3,7 @@ import en from '../l10n/intl_en.json';
 import {
   AppLocalizationDelegate,
   AppLocalizationsPlugin,
+  Catalogue,
   S,
   catalogue,
   canonicalizedLocale,
@@ -130,6 +131,33 @@ describe('accessors', () => {
     expect(S.current.fpsId_17(5)).toBe('Me le rappeler dans 5 jours');
     expect(S.current.fpsId_2).toBe('Cloud Storage');
     expect(() => catalogue.addTable('xx', {})).toThrow('Unknown locale table: xx');
+  });
+
+  it('shows English for a translated template that cannot be applied', async () => {
+    catalogue.addTable('de', {
+      fpsId_187: 'Insgesamt {0} Kanal {1}',
+      fpsId_211: 'Bereitgestellt von {0',
+      count_cameras: 'Gesamt: {0}',
+    });
+    const early = new S();
+    await S.load({ languageCode: 'de' });
+    // An accessor made before the load reads the new locale too.
+    expect(early.count_cameras(2)).toBe('Gesamt: 2');
+    expect(early.fpsId_187('4')).toBe('Total 4 channel(s)');
+    expect(early.fpsId_211('Corvane')).toBe('Powered by Corvane');
+  });
+
+  it('refuses a built-in table under a name the loader does not know', () => {
+    expect(
+      () =>
+        new Catalogue({
+          id: 'fixture',
+          tableNames: ['en', 'fr'],
+          supportedLocales: [{ languageCode: 'en' }],
+          builtInTables: { en: {}, 'pt-BR': {} },
+          keepsCurrent: true,
+        }),
+    ).toThrow('Unknown locale table: pt-BR');
   });
 
   it('fails S.current before a load and S.of outside the scope', () => {

@@ -14,6 +14,25 @@ const l10n = join(pkgDir, 'l10n');
 const outDir = join(pkgDir, 'src', 'generated');
 mkdirSync(outDir, { recursive: true });
 
+const files = readdirSync(l10n)
+  .map((f) => /^intl_(.+)\.json$/.exec(f))
+  .filter(Boolean)
+  .sort((a, b) => a[1].localeCompare(b[1]));
+// Table names are language[_Script][_REGION] ("zh_Hant_TW", "es_419"); anything else would
+// never be found by the loader (and could not be an import name).
+const TABLE_NAME = /^[a-z]{2,3}(_[A-Z][a-z]{3})?(_([A-Z]{2}|\d{3}))?$/;
+const badNames = files.filter((m) => !TABLE_NAME.test(m[1])).map((m) => m[0]);
+if (badNames.length) {
+  console.error(`Not a locale table name: ${badNames.join(', ')} (expected e.g. intl_pt_BR.json)`);
+  process.exit(1);
+}
+for (const m of files) {
+  const table = JSON.parse(readFileSync(join(l10n, m[0]), 'utf8'));
+  if (typeof table !== 'object' || table === null || Array.isArray(table)) {
+    console.error(`${m[0]}: a catalogue file is one object of key to text`);
+    process.exit(1);
+  }
+}
 const en = JSON.parse(readFileSync(join(l10n, 'intl_en.json'), 'utf8'));
 const keys = Object.keys(en).filter((k) => !k.startsWith('@'));
 const TS_TYPES = { int: 'number', String: 'string', Object: 'unknown' };
@@ -92,10 +111,6 @@ async function write(file, text) {
 }
 await write(join(outDir, 'messages.ts'), s);
 
-const files = readdirSync(l10n)
-  .map((f) => /^intl_(.+)\.json$/.exec(f))
-  .filter(Boolean)
-  .sort((a, b) => a[1].localeCompare(b[1]));
 const tables = `${header}import { tableFromCatalogueFile, type LocaleTable } from '${runtime}';
 ${files.map((m) => `import ${`t_${m[1]}`} from '../../l10n/${m[0]}';`).join('\n')}
 

@@ -40,7 +40,11 @@ export class Catalogue<S> {
     this.tableNames = options.tableNames;
     this.supportedLocales = options.supportedLocales;
     this.known = new Set(options.tableNames);
-    for (const [name, table] of Object.entries(options.builtInTables)) this.tables.set(name, table);
+    for (const [name, table] of Object.entries(options.builtInTables)) {
+      // A catalogue file under a name the loader does not know would never be read.
+      if (!this.known.has(name)) throw new Error(`Unknown locale table: ${name}`);
+      this.tables.set(name, table);
+    }
   }
 
   /**

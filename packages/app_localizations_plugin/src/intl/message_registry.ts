@@ -74,7 +74,13 @@ export function lookupMessage(
   }
   const entry = engine.cacheTable?.[key];
   if (entry === undefined) return english;
-  return values ? applyTemplate(entry, values) : entry;
+  if (!values) return entry;
+  try {
+    return applyTemplate(entry, values);
+  } catch {
+    // A broken translation (bad syntax, an argument the key does not take) shows English.
+    return english;
+  }
 }
 
 /** Drops the lookup cache so that a newly registered table is seen. */
