@@ -195,8 +195,16 @@ describe('media profiles and stream addresses', () => {
     expect(logs.some((l) => l.includes(`Onvif:streamUri: ${RTSP_1}`))).toBe(true);
   });
 
-  it('reads media 1 configurations and sends the media 2 request with two Protocol elements', async () => {
-    const v1 = await login(await camera({ media: 'v1' }));
+  it('reads media 1 configurations and sends both stream address requests in their forms', async () => {
+    const cam1 = await camera({ media: 'v1' });
+    const v1 = await login(cam1);
+    await sdk.getSnapshotUri(v1);
+    expect(cam1.camera.requests.find((r) => r.operation === 'GetStreamUri')!.xml).toContain(
+      '<GetStreamUri xmlns="http://www.onvif.org/ver10/media/wsdl">' +
+        '<StreamSetup xmlns="http://www.onvif.org/ver10/schema"><Stream>RTP-Unicast</Stream>' +
+        '<Transport xmlns="http://www.onvif.org/ver10/schema"><Protocol>RTSP</Protocol></Transport></StreamSetup>' +
+        '<ProfileToken>Profile_1</ProfileToken></GetStreamUri>',
+    );
     const [main] = await v1.media.getProfiles();
     expect(main!.fixed).toBe(true);
     expect(main!.VideoEncoderConfiguration?.Resolution).toEqual({ Width: 1920, Height: 1080 });
