@@ -49,6 +49,16 @@ function decodeByCharset(res: HttpResponse): string {
   }
 }
 
+/**
+ * The operator user as a header value. HTTP clients refuse header values outside printable
+ * ASCII (a Chinese name would fail every call, a line break would add headers), so such a name
+ * goes out percent-encoded as UTF-8; plain names are sent unchanged.
+ */
+export function opUserHeader(opUser: string | undefined): string {
+  const name = opUser ?? '';
+  return /^[\x20-\x7e]*$/.test(name) ? name : encodeURIComponent(name);
+}
+
 function stripScheme(host: string): string {
   return host
     .trim()
@@ -158,7 +168,7 @@ export class DigestAuthClientYrmaRequest {
     const userName = getDeviceUserName(this.device);
     const headers: Record<string, string> = {
       'Cache-Control': 'no-cache',
-      'X-YRMA-OPUSER': opUser ?? '',
+      'X-YRMA-OPUSER': opUserHeader(opUser),
     };
     const wire = method.toUpperCase();
     const auth = generateDigestResponse({
@@ -241,7 +251,7 @@ export class DigestAuthClientYrmaRequest {
     const headers: Record<string, string> = {
       'Content-type': 'application/json',
       'Cache-Control': 'no-cache',
-      'X-YRMA-OPUSER': opUser ?? '',
+      'X-YRMA-OPUSER': opUserHeader(opUser),
     };
     // The token goes to the cloud's own hosts only.
     headers.authorization = mayCarryToken(url) ? (tokens.ormisAuthInfo?.authorization ?? '') : '';

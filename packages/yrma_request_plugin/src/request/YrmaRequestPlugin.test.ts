@@ -211,6 +211,24 @@ describe('direct calls against a device', () => {
 });
 
 describe('operator user', () => {
+  it.each([
+    ['a plain name unchanged', 'operator-1', 'operator-1'],
+    ['a Chinese name percent-encoded', '操作员', '%E6%93%8D%E4%BD%9C%E5%91%98'],
+    [
+      'a name with a line break encoded, adding no header',
+      'op\r\nX-Evil: 1',
+      'op%0D%0AX-Evil%3A%201',
+    ],
+  ])('sends %s', async (_n, name, header) => {
+    installLoopback(new FakeHostPlatform(name));
+    const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
+    const server = await serve(sim);
+    const r = ok(await call(localRecordOf(sim), YRMAPathID.yrmaGetTime, HttpMethod.get));
+    expect(r.result).toBe(200);
+    expect(server.requests.map((x) => x.opUser)).toEqual([header, header]);
+    expect(server.requests.every((x) => x.headers['x-evil'] === undefined)).toBe(true);
+  });
+
   it('sends an empty X-YRMA-OPUSER when the host does not answer within 5 seconds', async () => {
     installLoopback(new FakeHostPlatform('never'));
     const { FakeClock, installPorts } = await import('@qira/platform_ports');
