@@ -13,6 +13,7 @@ import {
   MqttJsClientFactory,
   MqttManager,
   parseBrokerAddress,
+  type MMSubscriptionCancelToken,
   type MqttClientFactory,
   type MqttConnectSettings,
 } from './index';
@@ -224,21 +225,33 @@ describe('topics and listeners', () => {
   it('delivers to listeners in order, survives a failing one and honours cancel tokens', async () => {
     const m = make({ topicMapper: (t) => `u1${t}`, topicRestorer: (t) => t.slice(t.indexOf('/')) });
     const got: string[] = [];
-    const t1 = m.on('/deviceWorkingMode', reader, (b) => got.push(`1:${b.mode}`));
-    m.on('/deviceWorkingMode', reader, () => {
+    const later: { t3?: MMSubscriptionCancelToken } = {};
+    // Cancels the last listener during a dispatch: that message still reaches it.
+    const t1 = m.on('/deviceWorkingMode', reader, (b) => {
+      got.push(`1:${b.mode}`);
+      later.t3?.cancel();
+    });
+    const t2 = m.on('/deviceWorkingMode', reader, () => {
       throw new Error('boom');
     });
-    const t3 = m.on('/deviceWorkingMode', reader, (b) => got.push(`3:${b.mode}`));
+    later.t3 = m.on('/deviceWorkingMode', reader, (b) => got.push(`3:${b.mode}`));
     await m.connect(connectArgs());
     await until(() => broker.subscriptions.length === 1);
     await broker.publishWorkingMode('SN1', 'work', { userId: 'u1' });
     await until(() => got.length === 2);
     expect(got).toEqual(['1:work', '3:work']);
     expect(printed.some((l) => l.startsWith('MQTT handle received error:'))).toBe(true);
+    expect(m.listenerCount('/deviceWorkingMode')).toBe(2);
+    await broker.publishWorkingMode('SN1', 'standby', { userId: 'u1' });
+    await until(() => got.length === 3);
     t1.cancel();
-    t3.cancel();
-    expect(m.listenerCount('/deviceWorkingMode')).toBe(1);
+    t2.cancel();
+    expect(m.listenerCount('/deviceWorkingMode')).toBe(0);
     expect(m.topics).toEqual(['u1/deviceWorkingMode']);
+    // The broker subscription stays: the next message still arrives and is dropped.
+    await broker.publishWorkingMode('SN1', 'down', { userId: 'u1' });
+    await until(() => printed.some((l) => l.startsWith('MQTT Received : ') && l.includes('down')));
+    expect(got).toEqual(['1:work', '3:work', '1:standby']);
   });
 
   it.each([
