@@ -84,6 +84,13 @@ describe('app-wide table resolution', () => {
       'zh-Hant-TW',
     ]);
     expect(new Set(tableNames).size).toBe(56);
+    const es = 'AR BO CL CO CR CU DO EC GQ GT HN NI PA PE PR PY SV US UY VE'.split(' ');
+    expect(tableNames.join(' ')).toBe(
+      `ar bg cs da de el en es ${es.map((c) => `es_${c}`).join(' ')} fr he hr hu id it ja ka kk ko lt lv nl pl pt pt_BR pt_PT ru sk th tr uk uz vi zh_Hans zh_Hant zh_Hant_HK zh_Hant_TW`,
+    );
+    expect(supportedLocales.map(localeTag).join(' ')).toBe(
+      `en ar bg cs da de el es ${es.map((c) => `es-${c}`).join(' ')} fr he hr hu id it ja ka kk ko lt lv nl pl pt pt-BR pt-PT ru sk th tr uk uz vi zh-Hans zh-Hant zh-Hant-HK zh-Hant-TW`,
+    );
   });
 });
 

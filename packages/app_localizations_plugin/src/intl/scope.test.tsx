@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import {
+  AppLocalizationDelegate,
+  LocalizationsProvider,
+  S,
+  catalogue,
+  currentMessageLocale,
+  localeTag,
+  resetMessagesForTests,
+  supportedLocales,
+  useLocalizationScope,
+  type LocaleLike,
+} from '../index';
+
+afterEach(() => {
+  resetMessagesForTests();
+  catalogue.resetForTests();
+});
+
+function Probe() {
+  const scope = useLocalizationScope();
+  return (
+    <Text testID="probe">
+      {`${localeTag(scope!.locale)}|${S.maybeOf(scope) ? S.of(scope).fpsId_2 : 'none'}`}
+    </Text>
+  );
+}
+
+const app = (locale?: LocaleLike) => (
+  <LocalizationsProvider
+    delegates={[AppLocalizationDelegate]}
+    supportedLocales={supportedLocales}
+    locale={locale}
+  >
+    <Probe />
+  </LocalizationsProvider>
+);
+
+describe('localisation scope', () => {
+  it.each([
+    [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh-Hant-TW', 'zh_Hant_TW'],
+    [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, 'zh-Hans', 'zh_Hans'],
+    [{ languageCode: 'es', countryCode: 'MX' }, 'es', 'es'],
+    [{ languageCode: 'pt', countryCode: 'BR' }, 'pt-BR', 'pt_BR'],
+    [{ languageCode: 'iw' }, 'he', 'he'],
+    [{ languageCode: 'sv' }, 'en', 'en'],
+    [undefined, 'en', 'en'],
+  ])('settles %j on %s and loads it', (requested, settled, loaded) => {
+    render(app(requested));
+    expect(screen.getByTestId('probe').textContent).toBe(`${settled}|Cloud Storage`);
+    expect(currentMessageLocale()).toBe(loaded);
+  });
+
+  it('loads again when the requested locale changes', () => {
+    const { rerender } = render(app({ languageCode: 'fr' }));
+    expect(currentMessageLocale()).toBe('fr');
+    rerender(app({ languageCode: 'ja' }));
+    expect(currentMessageLocale()).toBe('ja');
+    expect(screen.getByTestId('probe').textContent).toBe('ja|Cloud Storage');
+  });
+
+  it('leaves out a catalogue whose delegate does not support the settled locale', () => {
+    render(
+      <LocalizationsProvider
+        delegates={[AppLocalizationDelegate]}
+        supportedLocales={[{ languageCode: 'sv' }]}
+        locale={{ languageCode: 'sv' }}
+      >
+        <Probe />
+      </LocalizationsProvider>,
+    );
+    expect(screen.getByTestId('probe').textContent).toBe('sv|none');
+    expect(currentMessageLocale()).toBeUndefined();
+  });
+});
