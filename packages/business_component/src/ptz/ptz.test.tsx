@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports';
 import { pause, renderBusiness } from '../testing/render_business';
 import { PadState, PtzControl, PtzZoomControl } from './ptz_control';
@@ -112,6 +112,25 @@ describe('pad state', () => {
     expect(seen).toEqual(['right', 'center']);
   });
 
+  it('reads a finger that is down again when the drawn scale changes', () => {
+    const seen: string[] = [];
+    const pad = new PadState(
+      200,
+      (p) => seen.push(p.name),
+      () => {},
+    );
+    // 45 drawn pixels right of the centre of a pad drawn at 180.
+    pad.tapDown(135, 90);
+    expect(pad.thumb.dx).toBeCloseTo(35, 9);
+    pad.setScale(0.9);
+    expect(pad.thumb.dx).toBeCloseTo(50, 9);
+    pad.panUpdate(-45, -18); // back to the centre column, 20 laid-out pixels up: dead zone
+    expect(pad.thumb).toEqual({ dx: 0, dy: expect.closeTo(-20, 9) });
+    pad.release();
+    pad.setScale(1); // no finger down: nothing is read or reported
+    expect(seen).toEqual(['right', 'center']);
+  });
+
   it.each([
     ['a new touch', (pad: PadState) => pad.tapDown(100, 20), ['right', 'up']],
     ['dispose', (pad: PadState) => pad.dispose(), ['right']],
@@ -156,6 +175,54 @@ describe('PtzControl and steppers', () => {
     await pause(150);
     expect(onChanged).toHaveBeenLastCalledWith(P.center);
     expect(screen.queryByTestId('ptz-crescent')).toBeNull();
+  });
+
+  describe('under a scale transform', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    // The pad laid out at 200 but drawn at `drawn` pixels from (10, 30) on the page.
+    const drawAt = (drawn: number) => {
+      const real = HTMLElement.prototype.getBoundingClientRect;
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        if (this.dataset.testid !== 'pad') return real.call(this);
+        return DOMRect.fromRect({ x: 10, y: 30, width: drawn, height: drawn });
+      });
+    };
+    const touch = (pad: HTMLElement, x: number, y: number) => {
+      const t = { identifier: 0, pageX: x, pageY: y, clientX: x, clientY: y, target: pad };
+      return { touches: [t], changedTouches: [t] };
+    };
+
+    it.each([200, 180, 300])('keeps the thumb under the finger when drawn at %s', async (drawn) => {
+      drawAt(drawn);
+      const seen: string[] = [];
+      renderBusiness(
+        <PtzControl size={200} onPositionChanged={(p) => seen.push(p.name)} testID="pad" />,
+      );
+      const pad = screen.getByTestId('pad');
+      const thumb = screen.getByTestId('pad-thumb');
+      // The drawn size is measured once the pad is on screen (a zero-delay task on the web).
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      const k = drawn / 200;
+      // A quarter of the drawn width above the drawn centre: 50 laid-out pixels up.
+      const x0 = 10 + drawn / 2;
+      const y0 = 30 + drawn / 4;
+      fireEvent.touchStart(pad, touch(pad, x0, y0));
+      expect(thumb.style.top).toBe(`${100 - 25 - 50}px`);
+      expect(thumb.style.left).toBe(`${100 - 25}px`);
+      // The finger moves 40 drawn pixels right and 20 down: the thumb moves as far on the page.
+      fireEvent.touchMove(pad, touch(pad, x0 + 40, y0 + 20));
+      expect(parseFloat(thumb.style.left)).toBeCloseTo(75 + 40 / k, 9);
+      expect(parseFloat(thumb.style.top)).toBeCloseTo(25 + 20 / k, 9);
+      fireEvent.touchEnd(pad, {
+        touches: [],
+        changedTouches: touch(pad, x0 + 40, y0 + 20).touches,
+      });
+      expect(seen).toEqual(['up', 'rightUp', 'center']);
+      expect(thumb.style.left).toBe('75px');
+    });
   });
 
   it('reports one press and one release of a held stepper button', async () => {

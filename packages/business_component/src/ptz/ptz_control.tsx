@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { PanResponder, Pressable, View, type ViewStyle } from 'react-native';
 import {
   toCssColor,
@@ -12,11 +12,17 @@ import { ChevronIcon, FocusIcon, MinusIcon, PlusIcon, ZoomInIcon } from '@qira/u
 import { PtzControlThemeExtension } from '../theme/business_extensions';
 import { crescentCut, PtzControlPosition, readPad } from './ptz_math';
 
-/** The pad's touch state: reports each direction once when it is entered. */
+/**
+ * The pad's touch state: reports each direction once when it is entered. Touch points and drag
+ * deltas arrive in drawn (screen) units; under a scale transform they are divided by the drawn
+ * scale, so the thumb stays under the finger.
+ */
 export class PadState {
   position: PtzControlPosition = PtzControlPosition.center;
   thumb = { dx: 0, dy: 0 };
   private origin = { x: 0, y: 0 };
+  private finger: { x: number; y: number } | undefined;
+  private scale = 1;
   private dragged = false;
   private resetTimer: TimerHandle | undefined;
 
@@ -30,8 +36,16 @@ export class PadState {
     this.size = size;
   }
 
+  /** The drawn size over the laid-out size; a finger already down is read again at the new scale. */
+  readonly setScale = (scale: number): void => {
+    if (!Number.isFinite(scale) || scale <= 0 || scale === this.scale) return;
+    this.scale = scale;
+    if (this.finger) this.apply(this.finger.x, this.finger.y);
+  };
+
   private apply(x: number, y: number): void {
-    const reading = readPad(x, y, this.size);
+    this.finger = { x, y };
+    const reading = readPad(x / this.scale, y / this.scale, this.size);
     this.thumb = reading.thumb;
     this.setPosition(reading.position);
     this.redraw();
@@ -57,12 +71,14 @@ export class PadState {
 
   /** A drag resets at once; a tap 100 ms after the finger is lifted. */
   release(): void {
+    this.finger = undefined;
     if (this.dragged) this.reset();
     else this.resetTimer = getPorts().clock.setTimeout(() => this.reset(), 100);
   }
 
   reset(): void {
     this.cancelReset();
+    this.finger = undefined;
     this.thumb = { dx: 0, dy: 0 };
     this.setPosition(PtzControlPosition.center);
     this.redraw();
@@ -110,6 +126,26 @@ class LatestCallback<T extends (...args: never[]) => unknown> {
   }
 }
 
+/**
+ * Measures how large a view is drawn against its laid-out `size` (a scale transform above it
+ * changes the former only) and hands the ratio on; `measure` may be called from any handler.
+ */
+function useDrawnScale(size: number, onScale: (scale: number) => void) {
+  const node = useRef<View | null>(null);
+  const attach = useCallback((view: View | null) => {
+    node.current = view;
+  }, []);
+  const measure = useCallback(
+    () =>
+      node.current?.measureInWindow((_x, _y, width) => {
+        if (width > 0) onScale(width / size);
+      }),
+    [size, onScale],
+  );
+  useEffect(() => measure(), [measure]);
+  return { attach, measure };
+}
+
 export interface PtzControlProps {
   onPositionChanged: (position: PtzControlPosition) => void;
   size: number;
@@ -133,18 +169,25 @@ export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps)
   useEffect(() => pad.setSize(size), [pad, size]);
   useEffect(() => () => pad.dispose(), [pad]);
 
+  // The pad may be drawn scaled (0.9 in portrait): its drawn width over `size` is that scale.
+  const { attach, measure } = useDrawnScale(size, pad.setScale);
+
   const responder = useMemo(
     () =>
       PanResponder.create({
         onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: () => true,
         onPanResponderTerminationRequest: () => false,
-        onPanResponderGrant: (e) => pad.tapDown(e.nativeEvent.locationX, e.nativeEvent.locationY),
+        onPanResponderGrant: (e) => {
+          pad.tapDown(e.nativeEvent.locationX, e.nativeEvent.locationY);
+          // A transform may have changed since the last look; a new scale re-reads the finger.
+          measure();
+        },
         onPanResponderMove: (_e, g) => pad.panUpdate(g.dx, g.dy),
         onPanResponderRelease: () => pad.release(),
         onPanResponderTerminate: () => pad.reset(),
       }),
-    [pad],
+    [pad, measure],
   );
 
   const thumbSize = size * 0.25;
@@ -157,7 +200,9 @@ export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps)
   const active = pad.position !== PtzControlPosition.center;
   return (
     <View
+      ref={attach}
       testID={testID}
+      onLayout={measure}
       accessibilityRole="adjustable"
       accessibilityValue={{ text: pad.position.name }}
       {...responder.panHandlers}
