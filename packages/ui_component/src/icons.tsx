@@ -1,20 +1,52 @@
-import { View, type ViewStyle } from 'react-native';
-import { toCssColor, type Color } from '@qira/qira_app_theme_colors_package';
+import { createContext, useContext } from 'react';
+import { Animated, View, type ViewStyle } from 'react-native';
+import { toCssColor, useOptionalTheme, type Color } from '@qira/qira_app_theme_colors_package';
+
+/** A colour an icon is painted with: fixed, or animated while its container changes state. */
+export type IconPaint = string | Animated.AnimatedInterpolation<string>;
+
+/** What a container (a button) hands the icons inside it that bring no colour or size of their own. */
+export interface IconStyle {
+  color: Color | IconPaint;
+  size: number;
+}
+
+export const IconStyleContext = createContext<IconStyle | null>(null);
 
 interface IconProps {
+  /** Absent: the container's icon colour, else the theme's. */
+  color?: Color;
   size?: number;
-  color: Color;
   testID?: string;
 }
 
-// Simple glyphs drawn with views, so they look the same on every platform.
+/** The paint and size of an icon: its own, else its container's, else the theme's and `fallbackSize`. */
+export function useIconPaint(
+  color: Color | undefined,
+  size: number | undefined,
+  fallbackSize: number,
+): { paint: IconPaint; size: number } {
+  const ambient = useContext(IconStyleContext);
+  const theme = useOptionalTheme();
+  const given = color ?? ambient?.color ?? theme?.iconTheme.color ?? 0xff000000;
+  return {
+    paint: typeof given === 'number' ? toCssColor(given) : given,
+    size: size ?? ambient?.size ?? fallbackSize,
+  };
+}
+
+type PaintedStyle = Animated.WithAnimatedObject<ViewStyle>;
+
+// Simple glyphs drawn with views, so they look the same on every platform; coloured parts are
+// animated views so a button's colour fade reaches them.
 
 export function ChevronIcon({
-  size = 24,
+  size: ownSize,
   color,
   direction = 'right',
   testID,
 }: IconProps & { direction?: 'up' | 'down' | 'left' | 'right' }) {
+  const { paint, size } = useIconPaint(color, ownSize, 24);
   const arm = size * 0.36;
   const rotate = { right: '45deg', down: '135deg', left: '225deg', up: '315deg' }[direction];
   const shift = size * 0.08;
@@ -29,13 +61,13 @@ export function ChevronIcon({
       testID={testID}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
     >
-      <View
+      <Animated.View
         style={{
           width: arm,
           height: arm,
           borderTopWidth: 2,
           borderRightWidth: 2,
-          borderColor: toCssColor(color),
+          borderColor: paint,
           transform: [{ rotate }],
           ...offset,
         }}
@@ -44,19 +76,20 @@ export function ChevronIcon({
   );
 }
 
-export function CheckIcon({ size = 16, color, testID }: IconProps) {
+export function CheckIcon({ size: ownSize, color, testID }: IconProps) {
+  const { paint, size } = useIconPaint(color, ownSize, 16);
   return (
     <View
       testID={testID}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
     >
-      <View
+      <Animated.View
         style={{
           width: size * 0.32,
           height: size * 0.6,
           borderBottomWidth: 2,
           borderRightWidth: 2,
-          borderColor: toCssColor(color),
+          borderColor: paint,
           transform: [{ rotate: '45deg' }],
           marginTop: -size * 0.12,
         }}
@@ -65,46 +98,49 @@ export function CheckIcon({ size = 16, color, testID }: IconProps) {
   );
 }
 
-const bar = (color: Color, w: number, h: number, extra: ViewStyle = {}): ViewStyle => ({
+const bar = (paint: IconPaint, w: number, h: number, extra: ViewStyle = {}): PaintedStyle => ({
   position: 'absolute',
   width: w,
   height: h,
-  backgroundColor: toCssColor(color),
+  backgroundColor: paint,
   borderRadius: Math.min(w, h) / 2,
   ...extra,
 });
 
-export function PlusIcon({ size = 24, color, testID }: IconProps) {
+export function PlusIcon({ size: ownSize, color, testID }: IconProps) {
+  const { paint, size } = useIconPaint(color, ownSize, 24);
   const t = Math.max(2, size / 12);
   return (
     <View
       testID={testID}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
     >
-      <View style={bar(color, size * 0.6, t)} />
-      <View style={bar(color, t, size * 0.6)} />
+      <Animated.View style={bar(paint, size * 0.6, t)} />
+      <Animated.View style={bar(paint, t, size * 0.6)} />
     </View>
   );
 }
 
-export function MinusIcon({ size = 24, color, testID }: IconProps) {
+export function MinusIcon({ size: ownSize, color, testID }: IconProps) {
+  const { paint, size } = useIconPaint(color, ownSize, 24);
   const t = Math.max(2, size / 12);
   return (
     <View
       testID={testID}
       style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
     >
-      <View style={bar(color, size * 0.6, t)} />
+      <Animated.View style={bar(paint, size * 0.6, t)} />
     </View>
   );
 }
 
-export function ZoomInIcon({ size = 24, color, testID }: IconProps) {
+export function ZoomInIcon({ size: ownSize, color, testID }: IconProps) {
+  const { paint, size } = useIconPaint(color, ownSize, 24);
   const ring = size * 0.62;
   const t = Math.max(1.5, size / 14);
   return (
     <View testID={testID} style={{ width: size, height: size }}>
-      <View
+      <Animated.View
         style={{
           position: 'absolute',
           left: size * 0.08,
@@ -113,16 +149,16 @@ export function ZoomInIcon({ size = 24, color, testID }: IconProps) {
           height: ring,
           borderRadius: ring / 2,
           borderWidth: t,
-          borderColor: toCssColor(color),
+          borderColor: paint,
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <View style={bar(color, ring * 0.5, t)} />
-        <View style={bar(color, t, ring * 0.5)} />
-      </View>
-      <View
-        style={bar(color, size * 0.3, t * 1.3, {
+        <Animated.View style={bar(paint, ring * 0.5, t)} />
+        <Animated.View style={bar(paint, t, ring * 0.5)} />
+      </Animated.View>
+      <Animated.View
+        style={bar(paint, size * 0.3, t * 1.3, {
           left: size * 0.6,
           top: size * 0.74,
           transform: [{ rotate: '45deg' }],
@@ -132,11 +168,11 @@ export function ZoomInIcon({ size = 24, color, testID }: IconProps) {
   );
 }
 
-export function FocusIcon({ size = 24, color, testID }: IconProps) {
-  const c = toCssColor(color);
+export function FocusIcon({ size: ownSize, color, testID }: IconProps) {
+  const { paint: c, size } = useIconPaint(color, ownSize, 24);
   const arm = size * 0.28;
   const t = Math.max(1.5, size / 14);
-  const corner = (pos: ViewStyle, sides: ViewStyle): ViewStyle => ({
+  const corner = (pos: ViewStyle, sides: ViewStyle): PaintedStyle => ({
     position: 'absolute',
     width: arm,
     height: arm,
@@ -147,22 +183,22 @@ export function FocusIcon({ size = 24, color, testID }: IconProps) {
   const inset = size * 0.1;
   return (
     <View testID={testID} style={{ width: size, height: size }}>
-      <View
+      <Animated.View
         style={corner({ left: inset, top: inset }, { borderLeftWidth: t, borderTopWidth: t })}
       />
-      <View
+      <Animated.View
         style={corner({ right: inset, top: inset }, { borderRightWidth: t, borderTopWidth: t })}
       />
-      <View
+      <Animated.View
         style={corner({ left: inset, bottom: inset }, { borderLeftWidth: t, borderBottomWidth: t })}
       />
-      <View
+      <Animated.View
         style={corner(
           { right: inset, bottom: inset },
           { borderRightWidth: t, borderBottomWidth: t },
         )}
       />
-      <View
+      <Animated.View
         style={{
           position: 'absolute',
           left: size * 0.4,

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { useContext } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeV1 } from '../theme/theme_v1';
 import { lineLimitOf } from '../testing/lines';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
+import { IconStyleContext, PlusIcon, type IconStyle } from '../icons';
 import { Button, ButtonSize, ButtonType, resolveButtonLook } from './button';
 import { PressAnimator } from './press_animator';
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 320))));
+// Press-in waits on a short timer and animations end at once under test: fake time covers both.
+const settle = () => act(() => void vi.advanceTimersByTime(320));
 const style = (id: string) => screen.getByTestId(id).style;
 
 describe('PressAnimator', () => {
@@ -85,6 +88,9 @@ describe('Button looks', () => {
 });
 
 describe('Button states', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('is dimmed and ignores taps without a callback', async () => {
     renderKit(
       <Button type={ButtonType.primary} size={ButtonSize.large} testID="b">
@@ -114,6 +120,33 @@ describe('Button states', () => {
     await settle();
     expect(style('b-background').backgroundColor).toBe('rgba(0, 0, 0, 0)');
     expect(style('b-mask').backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('paints icons with the same fading colour as the label, at size 18', async () => {
+    let paint: IconStyle | null = null;
+    function Probe() {
+      paint = useContext(IconStyleContext);
+      return null;
+    }
+    renderKit(
+      <Button type={ButtonType.outlined} size={ButtonSize.middle} onPressed={() => {}} testID="b">
+        <PlusIcon testID="icon" />
+        <Probe />
+      </Button>,
+    );
+    const bar = screen.getByTestId('icon').firstElementChild as HTMLElement;
+    expect(bar.style.backgroundColor).toBe(cssColor(testAccent));
+    expect(bar.style.width).toBe(`${18 * 0.6}px`);
+    // Not a colour fixed per state (that would switch at once) but the animated one.
+    const animated = paint!.color as unknown as { __getValue(): string };
+    expect(typeof animated).toBe('object');
+    expect(animated.__getValue()).toBe('rgba(41, 147, 206, 1)');
+    fireEvent.mouseDown(screen.getByTestId('b'));
+    await settle();
+    expect(bar.style.backgroundColor).toBe('rgb(255, 255, 255)');
+    expect((paint!.color as unknown as typeof animated).__getValue()).toBe(
+      'rgba(255, 255, 255, 1)',
+    );
   });
 
   it('runs the callback once per tap', () => {

@@ -10,6 +10,7 @@ import { defineKitEnum } from '../kit_enum';
 import { lineLimitFor, useLanguageCode } from '../locale';
 import { ButtonThemeExtension } from '../theme/kit_extensions';
 import { maskExtension } from '../theme/theme_v1';
+import { IconStyleContext, type IconPaint } from '../icons';
 import { PressAnimator } from './press_animator';
 
 export const ButtonType = defineKitEnum('ButtonType', {
@@ -134,7 +135,10 @@ export function resolveButtonLook(
 }
 
 interface ContentStyle {
+  /** The content colour of the current state (where it changes, at the end of the fade). */
   color: Color;
+  /** The content colour as it fades with the press, as the label and icons are painted. */
+  animatedColor: IconPaint;
   fontSize: number;
   numberOfLines: number;
   iconSize: number;
@@ -142,7 +146,7 @@ interface ContentStyle {
 
 const ButtonContentContext = createContext<ContentStyle | null>(null);
 
-/** Icons inside a button take its content colour and size 18. */
+/** Content inside a button takes its content colour (fading with the press) and size 18 icons. */
 export const useButtonContentStyle = () => useContext(ButtonContentContext);
 
 const emphasized = Easing.bezier(0.2, 0, 0, 1);
@@ -206,6 +210,8 @@ export function Button({
     });
   const maxLines = size.name === 'large' ? lineLimitFor(languageCode) : 1;
   const contentColor = pressed ? look.pressedContent : look.restContent;
+  // One interpolation for the label and the icons, so they change colour together.
+  const animatedContent = lerp(look.restContent, look.pressedContent);
 
   const down = () => {
     animator.tapDown();
@@ -271,29 +277,32 @@ export function Button({
         <ButtonContentContext.Provider
           value={{
             color: contentColor,
+            animatedColor: animatedContent,
             fontSize: size.fontSize,
             numberOfLines: maxLines,
             iconSize: 18,
           }}
         >
-          {isPlainText(children) ? (
-            <Animated.Text
-              numberOfLines={maxLines}
-              ellipsizeMode="tail"
-              style={{
-                color: lerp(look.restContent, look.pressedContent),
-                fontSize: size.fontSize,
-                textAlign: 'center',
-                flexShrink: 1,
-              }}
-            >
-              {children}
-            </Animated.Text>
-          ) : (
-            <View style={{ flexShrink: 1, flexDirection: 'row', alignItems: 'center' }}>
-              {children}
-            </View>
-          )}
+          <IconStyleContext.Provider value={{ color: animatedContent, size: 18 }}>
+            {isPlainText(children) ? (
+              <Animated.Text
+                numberOfLines={maxLines}
+                ellipsizeMode="tail"
+                style={{
+                  color: animatedContent,
+                  fontSize: size.fontSize,
+                  textAlign: 'center',
+                  flexShrink: 1,
+                }}
+              >
+                {children}
+              </Animated.Text>
+            ) : (
+              <View style={{ flexShrink: 1, flexDirection: 'row', alignItems: 'center' }}>
+                {children}
+              </View>
+            )}
+          </IconStyleContext.Provider>
         </ButtonContentContext.Provider>
       </View>
     </Pressable>
