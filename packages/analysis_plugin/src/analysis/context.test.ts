@@ -1,6 +1,6 @@
 import { NO_REPLY, PlatformError } from '@qira/host_channels';
 import { DEFAULT_CLOUD_ACCOUNT } from '@qira/sim_world';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEngine, type Engine } from '../testing/fixture';
 import { AnalysisPlugin } from './analysis_plugin';
 import { DataType } from './enums';
@@ -71,8 +71,9 @@ describe('delivered context', () => {
   it('initialises without waiting and without reporting a failure', async () => {
     engine.ports.packageInfo.get = () => Promise.reject(new Error('no package info'));
     expect(AnalysisPlugin.instance.initialize()).toBeUndefined();
-    await new Promise((r) => setTimeout(r, 0));
-    expect(engine.logged('phone and package info unavailable')).toHaveLength(1);
+    await vi.waitFor(() =>
+      expect(engine.logged('phone and package info unavailable')).toHaveLength(1),
+    );
   });
 });
 

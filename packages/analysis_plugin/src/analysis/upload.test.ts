@@ -122,6 +122,7 @@ describe('batch upload', () => {
     const [domain, token, upload] = world.cloud.requests;
     expect(domain!.headers['authorization']).toBe(DEFAULT_CLOUD_ACCOUNT.token);
     expect(domain!.body).toEqual({ sendTimeout: '15', receiveTimeout: '15' });
+    expect(token!.headers['authorization']).toBe(DEFAULT_CLOUD_ACCOUNT.token);
     expect((token!.body as { nonce: string }).nonce).toMatch(/^[A-Za-z0-9]{16}$/);
     expect(upload!.headers['authorization']).toMatch(/^log-/);
     expect(upload!.headers['content-type']).toBe('application/json');
@@ -204,6 +205,16 @@ describe('batch upload', () => {
     },
   );
 
+  it('keeps the rows when deleting them after a successful upload fails, and sends them again', async () => {
+    vi.spyOn(table(), 'deleteRecords').mockRejectedValueOnce(new Error('disk I/O error'));
+    await reportPromo();
+    expect(engine.logged('[analysis][ctr] upload error: Error: disk I/O error')).toHaveLength(1);
+    expect(await count(ActType.Promo)).toBe(1);
+    await reportPromo();
+    expect(world.analytics.batches.map((b) => b.logList.length)).toEqual([1, 2]);
+    expect(await count(ActType.Promo)).toBe(0);
+  });
+
   it('ends an attempt whose domain answer cannot be read, keeping the rows', async () => {
     world.cloud.addRoute(ANALYTICS_DOMAIN_PATH, () => ({
       code: 200,
@@ -224,6 +235,19 @@ describe('access token', () => {
     expect(world.analytics.batches).toHaveLength(2);
     expect(engine.logged('access token refused, renewing')).toHaveLength(1);
     expect(await count(ActType.Promo)).toBe(0);
+  });
+
+  it('asks again on the next attempt when a granted answer carries no token', async () => {
+    world.cloud.addRoute(ANALYTICS_TOKEN_PATH, () => ({ code: 200, data: { expiresIn: 60 } }), {
+      auth: false,
+    });
+    await reportPromo();
+    expect(paths()).toEqual([ANALYTICS_DOMAIN_PATH, ANALYTICS_TOKEN_PATH]);
+    expect(await count(ActType.Promo)).toBe(1);
+    world.analytics.install();
+    await reportPromo();
+    expect(world.analytics.tokenRequests.map((t) => t.granted)).toEqual([true]);
+    expect(world.analytics.batches.map((b) => b.logList.length)).toEqual([2]);
   });
 
   it('tries the renewal once: a refused renewal keeps the rows', async () => {

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { installPorts, resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreHttpClient, joinUrl } from './core_http_client';
 import { OrmisClient, OrmisOpenApiRequest, OrmisOpenApiResponse } from './ormis_client';
 import { DataApiUtil } from './ormis_api';
@@ -165,10 +165,10 @@ describe('system proxy', () => {
   ])('logs $line when the client is made', async ({ host, port, line, kept }) => {
     configureAnalysis({ readSystemProxy: () => Promise.resolve({ host, port }) });
     void OrmisClient.instance;
-    await new Promise((r) => setTimeout(r, 0));
-    const logged = lines.filter((l) => l.includes(`[server][ormisM] createHttpProxy ${line}`));
-    expect(logged).toHaveLength(1);
-    expect(logged[0]).toContain('ERROR');
+    const logged = () =>
+      lines.filter((l) => l.includes(`[server][ormisM] createHttpProxy ${line}`));
+    await vi.waitFor(() => expect(logged()).toHaveLength(1));
+    expect(logged()[0]).toContain('ERROR');
     expect(CoreHttpClient.instance.configuredProxy).toEqual(kept ? { host, port } : null);
     http.on('POST', 'https://cloud.test', () => ({ status: 200, body: '{"code":200}' }));
     await CoreHttpClient.instance.doRequest(new OrmisOpenApiRequest({}, PATH), {
