@@ -1,3 +1,4 @@
+import { analysisHostCodec, Carrier, CARRIER_CHANNEL } from '@qira/analysis_plugin';
 import {
   NAVIGATION_CHANNEL,
   NavigationMethod,
@@ -45,6 +46,11 @@ export function createEngineHost(app: SimHostApp): EngineHost {
     });
   }
   host.handleMethod('yrma_request_plugin', 'getOpUser', () => app.state.operatorUser);
+  host.handleTyped(
+    CARRIER_CHANNEL,
+    () => new Carrier(app.state.carrier.carrierName, app.state.carrier.netGeneration),
+    analysisHostCodec,
+  );
   host.handleMethod(NAVIGATION_CHANNEL, NavigationMethod.popRoute, (args) => {
     const { uniqueId, result } = (args ?? {}) as {
       uniqueId?: unknown;

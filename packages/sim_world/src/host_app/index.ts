@@ -6,6 +6,7 @@ export {
   type HostAccount,
   type HostAppDefaults,
   type HostAppState,
+  type HostCarrier,
   type HostDeviceRecord,
   type HostRoute,
   type HostSettings,

@@ -53,6 +53,13 @@ export interface HostSettings {
   ptzRevolution: number;
 }
 
+/** The mobile network the host reports for analytics ("getCarrierData"). */
+export interface HostCarrier {
+  carrierName: string;
+  /** "2G" ... "5G", "WIFI" or "Unknown". */
+  netGeneration: string;
+}
+
 export interface HostAppState {
   packageId: string;
   appName: string;
@@ -74,6 +81,7 @@ export interface HostAppState {
   settings: HostSettings;
   /** Answer of "getOpUser" (null for none). */
   operatorUser: string | null;
+  carrier: HostCarrier;
 }
 
 export interface HostAppDefaults {
@@ -183,5 +191,6 @@ export function createHostAppState(defaults: HostAppDefaults = {}): HostAppState
       ptzRevolution: 6,
     },
     operatorUser: account?.username ?? null,
+    carrier: { carrierName: 'Sim Mobile', netGeneration: '4G' },
   };
 }
