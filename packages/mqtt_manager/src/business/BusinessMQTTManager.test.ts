@@ -154,10 +154,16 @@ describe('login to working-mode message', () => {
     expect(printed.join('\n')).not.toContain(ACCOUNT.password);
   });
 
-  it('stops at a user-information failure', async () => {
-    await BusinessMQTTManager.getUserId('bad-token', cloud.url, ACCOUNT.password);
+  it.each([
+    { name: 'a refused token', token: 'bad-token', scheme: 'https:', sent: 1 },
+    // The account token never travels in the clear, so nothing is sent at all.
+    { name: 'a host without https', token: ACCOUNT.token, scheme: 'http:', sent: 0 },
+  ])('stops at a user-information failure: $name', async ({ token, scheme, sent }) => {
+    const host = cloud.url.replace(/^https:/, scheme);
+    await BusinessMQTTManager.getUserId(token, host, ACCOUNT.password);
     expect(printed.some((l) => l.startsWith('MQTT 获取用户信息失败 '))).toBe(true);
     expect(biz._manager.topics).toEqual([]);
+    expect(cloud.requests.filter((r) => r.path === '/openapi/user/account/get')).toHaveLength(sent);
     expect(pushQueries()).toBe(0);
   });
 
