@@ -8,7 +8,7 @@ import { DeviceManagement, DeviceManagementRequest } from './device_management';
 import { OnvifException } from './errors';
 import { HttpException, LoggingInterceptors, OnvifHttpClient } from './http';
 import { MediaRequest } from './media';
-import { AuthInfo, Body, Envelope, Nonce, formatCreated } from './soap';
+import { AuthInfo, Authorization, Body, Envelope, Nonce, formatCreated } from './soap';
 import { SOAP_CONTENT_TYPE, Transport } from './transport';
 
 const URL_ = 'http://cam.test/onvif/device_service';
@@ -94,6 +94,22 @@ describe('request documents', () => {
     expect(second.nonce).not.toBe(first.nonce);
     expect(second.created).not.toBe(first.created);
     expect(second.digest).not.toBe(first.digest);
+  });
+
+  it.each([
+    ['admin123', 'RrQ2//zeNAgJFph2NNjjAjB/R2s='],
+    ['pässwörd', '9JOzk+TtQGvDxc5ZKcKg9WV0XJU='],
+  ])('digests a fixed token with the password %s', (password, digest) => {
+    // Phone at 13:39:56.250731, device 90 seconds ahead.
+    const auth = new Authorization(
+      new AuthInfo('cam', 'admin', password),
+      90_000_000,
+      new Nonce(Uint8Array.from({ length: 16 }, (_, i) => i)),
+      Date.UTC(2026, 11, 16, 13, 39, 56, 250) * 1000 + 731,
+    );
+    expect(auth.utcTimestamp()).toBe('2026-12-16T13:41:26.250731Z');
+    expect(auth.nonce.toBase64()).toBe('AAECAwQFBgcICQoLDA0ODw==');
+    expect(auth.digest()).toBe(digest);
   });
 
   it('draws nonce bytes below 255 and shows them as Base64 and hexadecimal', () => {
