@@ -6,6 +6,8 @@ import { CoreHttpClient, joinUrl } from './core_http_client';
 import { OrmisClient, OrmisOpenApiRequest, OrmisOpenApiResponse } from './ormis_client';
 import { DataApiUtil } from './ormis_api';
 import { configureAnalysis, resetAnalysisSettingsForTests } from '../analysis/settings';
+import { ModelController } from '../analysis/model_controller';
+import { UserModel } from '../analysis/models';
 
 let http: SimulatedHttpClient;
 const lines: string[] = [];
@@ -131,6 +133,37 @@ describe('reading answers', () => {
     expect(lines.filter((l) => l.includes('[server][httpM] request options is null'))).toHaveLength(
       1,
     );
+  });
+});
+
+describe('user server', () => {
+  it.each([null, ''])(
+    'sends nothing, not even the token, without a server (%j)',
+    async (srvAddr) => {
+      ModelController.userModel = new UserModel('u1', 'user', null, srvAddr);
+      ModelController.ormisToken = 'user-token';
+      try {
+        const res = await OrmisClient.instance.doOrmisRequest(new OrmisOpenApiRequest({}, PATH));
+        expect([res.code, res.exception?.message]).toEqual([1000, 'Base URL is null']);
+        expect(http.requests).toHaveLength(0);
+      } finally {
+        ModelController.resetForTests();
+      }
+    },
+  );
+
+  it('sends to the server of the user context with the user token', async () => {
+    ModelController.userModel = new UserModel('u1', 'user', null, 'cloud.test');
+    ModelController.ormisToken = 'user-token';
+    http.on('POST', 'https://cloud.test', () => ({ status: 200, body: '{"code":200}' }));
+    try {
+      await OrmisClient.instance.doOrmisRequest(new OrmisOpenApiRequest({}, PATH));
+      expect(http.requests.map((r) => [r.url, r.headers?.['Authorization']])).toEqual([
+        [`https://cloud.test${PATH}`, 'user-token'],
+      ]);
+    } finally {
+      ModelController.resetForTests();
+    }
   });
 });
 

@@ -102,11 +102,14 @@ export class OrmisClient {
     }
   }
 
-  /** Fails when the user context or token were never delivered. */
+  /**
+   * Fails when the user context or token were never delivered. Without a server there is no
+   * base address: "https://" alone would send a path's first segment the user token as a host.
+   */
   defaults(): RequestDefaults {
     const user = ModelController.userModel;
     return {
-      baseUrl: `https://${user.srvAddr ?? ''}`,
+      baseUrl: user.srvAddr ? `https://${user.srvAddr}` : '',
       headers: { [RequestConst.header.authorization]: ModelController.ormisToken },
     };
   }
