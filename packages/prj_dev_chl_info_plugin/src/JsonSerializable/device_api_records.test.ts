@@ -365,6 +365,10 @@ describe('device API records', () => {
       /Width/,
     ],
     [DoorRelatedDetail, { Relate: [] }, /From/],
+    // "Relate" is checked first: with both bad, it is the one named.
+    [DoorRelatedDetail, {}, /DoorRelatedDetail\.Relate: required/],
+    [DoorRelatedDetail, { From: 1, Relate: [2] }, /DoorRelatedDetail\.Relate\[0\]/],
+    [DoorChannelsCapabilitiesData, { RelatedInfo: [{ Relate: [] }] }, /RelatedInfo\[0\]\.From/],
     [DoorChannelsCapabilitiesData, { RelatedInfo: [{ From: {} }] }, /Relate/],
     [Entrance, { Enable: 1.5 }, /Enable/],
     [EntranceDataBean, { EntranceNum: 2.5 }, /EntranceNum/],

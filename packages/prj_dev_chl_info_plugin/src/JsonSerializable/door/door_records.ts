@@ -1,4 +1,12 @@
-import { int, list, strictInt, text } from '../../record/codec';
+import {
+  RecordReadError,
+  int,
+  isPlainObject,
+  list,
+  relocate,
+  strictInt,
+  text,
+} from '../../record/codec';
 import { defineRecord, record } from '../../record/record';
 import { dflt, req } from '../../record/schema';
 
@@ -30,14 +38,36 @@ export class DoorRelatedChannelInfo extends defineRecord(
   },
 ) {}
 
+const relatedChannels = list(record(DoorRelatedChannelInfo));
+
 export class DoorRelatedDetail extends defineRecord(
   'DoorRelatedDetail',
   {
     from: req('From', record(DoorRelatedChannelInfo)),
-    relate: req('Relate', list(record(DoorRelatedChannelInfo))),
+    relate: req('Relate', relatedChannels),
   },
   { omitAbsent: false, text: { fields: ['From', 'Relate'] } },
-) {}
+) {
+  /** Checks "Relate" before "From", so with both bad the error names "Relate". */
+  static override fromJson<T>(
+    this: new (...args: never[]) => T,
+    json: unknown,
+    path = 'DoorRelatedDetail',
+  ): T {
+    if (isPlainObject(json)) {
+      const relate = json.Relate;
+      if (relate === undefined || relate === null) {
+        throw new RecordReadError(`${path}.Relate`, 'required key is missing');
+      }
+      try {
+        relatedChannels.read(relate, '');
+      } catch (error) {
+        throw relocate(error, `${path}.Relate`);
+      }
+    }
+    return super.fromJson.call(this, json, path) as T;
+  }
+}
 
 /** A recorder's door channels and which video channel each belongs to. */
 export class DoorChannelsCapabilitiesData extends defineRecord(
