@@ -183,9 +183,22 @@ describe('kit gallery', () => {
     const pad = frame.getByTestId('gallery-ptz-pad');
     await pad.scrollIntoViewIfNeeded();
     const box = (await pad.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await page.mouse.move(cx, cy);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 8, { steps: 5 });
+    // The pad is drawn at 0.9: the thumb's centre still sits under the pointer.
+    await page.mouse.move(cx + 30, cy - 20, { steps: 3 });
+    const thumb = frame.getByTestId('gallery-ptz-pad-thumb');
+    // Within a pixel (pointer positions are whole pixels); a thumb moved at layout scale is 3 short.
+    const underPointer = async () => {
+      const t = (await thumb.boundingBox())!;
+      const dx = t.x + t.width / 2 - cx - 30;
+      const dy = t.y + t.height / 2 - cy + 20;
+      return Math.abs(dx) <= 1 && Math.abs(dy) <= 1;
+    };
+    await expect.poll(underPointer).toBe(true);
+    await page.mouse.move(cx, box.y + 8, { steps: 5 });
     await page.getByTestId('phone-frame').screenshot({ path: `${shots}gallery-pad-pressed.png` });
     const status = frame.getByTestId('gallery-ptz-status');
     await expect.poll(() => status.textContent()).toBe('up → command 1026');
