@@ -179,6 +179,22 @@ describe('storage permission prompt', () => {
   });
 });
 
+describe('go-to-settings text', () => {
+  it.each([
+    [
+      'Tandry',
+      'Storage',
+      'Please go to Settings > Permissions > Tandry and allow access to Storage.',
+    ],
+    ['Cam$&Pro', "$'x", "Please go to Settings > Permissions > Cam$&Pro and allow access to $'x."],
+    ['%2$s', 'Storage', 'Please go to Settings > Permissions > %2$s and allow access to Storage.'],
+  ])('names %s and %s', (app, permission, text) => {
+    expect(
+      getCustomPermissionHandler().authorizePermissionInSystemSettingPrompt(app, permission),
+    ).toBe(text);
+  });
+});
+
 describe('host permission results', () => {
   it('logs a reported result and answers an empty list', async () => {
     getCustomPermissionHandler();

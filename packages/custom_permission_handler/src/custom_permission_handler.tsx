@@ -95,10 +95,11 @@ export class CustomPermissionHandler {
   }
 
   authorizePermissionInSystemSettingPrompt(appName: string, permissionName: string): string {
-    return S.current.U_Please_go_to_Settings___Permissions____1_s_and_allow_____access_to__2_s_.replaceAll(
-      '%1$s',
-      appName,
-    ).replaceAll('%2$s', permissionName);
+    // One pass with a replacer: a "$" in a name is no replacement pattern, and a name holding
+    // "%2$s" is not replaced again.
+    const text =
+      S.current.U_Please_go_to_Settings___Permissions____1_s_and_allow_____access_to__2_s_;
+    return text.replace(/%([12])\$s/g, (_m, n: string) => (n === '1' ? appName : permissionName));
   }
 
   /** Resolves true when "Next" was pressed, false when the dialog was dismissed. */
