@@ -76,7 +76,10 @@ describe('simulated cloud', () => {
     });
     expect(res.status).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('https://dev.host');
-    expect(String(res.headers['access-control-allow-headers'])).toContain('Authorization');
+    const allowed = String(res.headers['access-control-allow-headers']).toLowerCase().split(', ');
+    // Everything the cloud client sends that a browser asks about first.
+    for (const h of ['authorization', 'content-type', 'cache-control', 'x-yrma-opuser', 'charset'])
+      expect(allowed).toContain(h);
   });
 
   it('returns the account of the token', async () => {

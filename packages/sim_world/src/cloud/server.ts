@@ -126,6 +126,8 @@ export class SimCloud {
     const tls = options.tls ?? createTestCertificateAuthority();
     cloud.server = await startServer({
       tls: { key: tls.key, cert: tls.cert },
+      // The cloud client's base headers; browsers ask before sending them (uploads go cross-origin).
+      allowHeaders: ['charset', 'Keep-Alive'],
       handler: (req) => cloud.handle(req),
     });
     return cloud;
