@@ -162,11 +162,29 @@ describe('dev host', () => {
         },
         body: '{}',
       });
-      return { state, status: cloud.status, body: (await cloud.json()) as { code: number } };
+      const staff = await fetch('/serverapi/talv/app/question/report/list', {
+        method: 'POST',
+        headers: { Authorization: state.account.ormisAuthToken },
+        body: '{}',
+      });
+      const doc = await fetch('/doc/app/tandry-pro/v1.0/cn/AppCfg.json', {
+        headers: { Authorization: state.account.ormisAuthToken },
+      });
+      const answerOf = async (r: Response) => ({
+        status: r.status,
+        body: (await r.json()) as { code: number },
+      });
+      return {
+        state,
+        answers: [await answerOf(cloud), await answerOf(staff), await answerOf(doc)],
+      };
     });
     expect(answer.state.cloudHost).toBe(new URL(base).origin);
     expect(answer.state.devices.length).toBeGreaterThan(0);
-    expect(answer).toMatchObject({ status: 200, body: { code: 200 } });
+    // The API, the staff API and the app documents all reach the simulated cloud.
+    expect(answer.answers).toEqual(
+      Array(3).fill({ status: 200, body: expect.objectContaining({ code: 200 }) }),
+    );
     await page.context().close();
   });
 });

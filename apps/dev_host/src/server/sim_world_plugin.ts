@@ -74,6 +74,9 @@ function passable(headers: IncomingMessage['headers']): Record<string, string | 
   return out;
 }
 
+/** Path families of the cloud host: the API, the staff API and the app documents. */
+const CLOUD_PATHS = ['/openapi/', '/serverapi/', '/doc/'];
+
 /** Host and port the browser used (HTTP/2 carries them as ":authority"). */
 function authorityOf(req: IncomingMessage): string {
   const value = req.headers.host ?? req.headers[':authority'];
@@ -156,7 +159,7 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
           sendJson(res, state ? 200 : 404, state ?? { message: 'no host app state' });
           return;
         }
-        if (path.startsWith('/openapi/') && cloud) {
+        if (CLOUD_PATHS.some((prefix) => path.startsWith(prefix)) && cloud) {
           proxyToCloud(req, res, cloud, ca);
           return;
         }
