@@ -205,6 +205,30 @@ describe('NodeHttpClient through a proxy', () => {
     ).rejects.toThrow(message);
   });
 
+  it('lets go of a request whose proxy never answers the tunnel request', async () => {
+    const ac = new AbortController();
+    const held = new Set<net.Socket>();
+    // Takes the connection and says nothing; the caller gives up once it is there.
+    const silent = net.createServer((s) => {
+      held.add(s);
+      s.once('data', () => ac.abort());
+    });
+    await new Promise<void>((r) => silent.listen(0, '127.0.0.1', r));
+    try {
+      await expect(
+        new NodeHttpClient().request({
+          method: 'GET',
+          url: 'https://127.0.0.1:9/never',
+          signal: ac.signal,
+          proxy: { host: '127.0.0.1', port: (silent.address() as AddressInfo).port },
+        }),
+      ).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      for (const s of held) s.destroy();
+      await new Promise((r) => silent.close(r));
+    }
+  });
+
   it('fails like a refused connection when nothing listens at the proxy', async () => {
     const idle = net.createServer();
     await new Promise<void>((r) => idle.listen(0, '127.0.0.1', r));
