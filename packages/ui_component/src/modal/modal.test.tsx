@@ -3,6 +3,12 @@ import { Text } from 'react-native';
 import { describe, expect, it } from 'vitest';
 import { ThemeV1 } from '../theme/theme_v1';
 import { ThemeV2 } from '../theme/theme_v2';
+import { ModalDialogThemeExtension } from '../theme/kit_extensions';
+import {
+  AppThemeColors,
+  requireThemeExtension,
+  type TextStyle,
+} from '@qira/qira_app_theme_colors_package';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { ModalDialog, ModalDialogAction, showModalDialog, showModalSheet } from './modal_dialog';
 import { ModalHost, useModalContext, type ModalContext } from './modal_host';
@@ -46,6 +52,23 @@ describe('ModalDialog layout', () => {
     expect(content.style.paddingTop).toBe(top);
     expect(content.style.paddingBottom).toBe(bottom);
     expect(screen.queryByTestId('d-actions') !== null).toBe(actions > 0);
+  });
+
+  it.each([
+    ['v1 light', ThemeV1.lightThemeData(testAccent)],
+    ['v2 dark', ThemeV2.darkThemeData(AppThemeColors.dark())],
+  ])('draws a text title and body in their own styles (%s)', (_n, theme) => {
+    renderKit(<ModalDialog title="Title" content="Body" />, { theme });
+    const ext = requireThemeExtension(theme, ModalDialogThemeExtension);
+    const look = (el: HTMLElement) => [el.style.fontSize, el.style.fontWeight, el.style.color];
+    const want = (s: TextStyle) => [
+      `${s.fontSize}px`,
+      String(s.fontWeight ?? ''),
+      cssColor(s.color!),
+    ];
+    expect(look(screen.getByText('Title'))).toEqual(want(ext.titleTextStyle));
+    expect(screen.getByText('Title').style.textAlign).toBe('center');
+    expect(look(screen.getByText('Body'))).toEqual(want(ext.contentTextStyle));
   });
 
   it.each([
@@ -157,6 +180,34 @@ describe('showModalSheet', () => {
     expect(surface.style.borderTopLeftRadius).toBe('24px');
     fireEvent.click(screen.getByLabelText('Dismiss'));
     await expect(result!).resolves.toBeUndefined();
+  });
+
+  it('completes with nothing when dragged down, and stays for a sideways drag', async () => {
+    const ctx = mountHost();
+    let result: Promise<unknown> | undefined;
+    act(() => void (result = showModalSheet(ctx(), () => <Text>Drag me</Text>)));
+    await settle();
+    let closed = false;
+    void result!.then(() => (closed = true));
+    const body = screen.getByText('Drag me');
+    const drag = async (dx: number, dy: number) => {
+      const at = (x: number, y: number, ts: number) => {
+        const t = { identifier: 0, pageX: x, pageY: y, clientX: x, clientY: y, target: body };
+        return { touches: [t], changedTouches: [t], timeStamp: ts };
+      };
+      fireEvent.touchStart(body, at(100, 100, 0));
+      for (let i = 1; i <= 4; i++)
+        fireEvent.touchMove(body, at(100 + (dx * i) / 4, 100 + (dy * i) / 4, i * 16));
+      fireEvent.touchEnd(body, { ...at(100 + dx, 100 + dy, 80), touches: [] });
+      await settle();
+    };
+    await drag(200, 10);
+    expect(closed).toBe(false);
+    expect(screen.getByText('Drag me')).toBeTruthy();
+    await drag(0, 200);
+    await expect(result!).resolves.toBeUndefined();
+    await settle();
+    expect(screen.queryByText('Drag me')).toBeNull();
   });
 
   it('fails without a modal host', () => {

@@ -97,13 +97,13 @@ export function ModalDialog({ title, content, actions = [], testID }: ModalDialo
           testID={testID ? `${testID}-title` : undefined}
           style={{ padding: 14, alignItems: 'center' }}
         >
-          <Styled style={ext.titleTextStyle}>
-            {typeof title === 'string' ? (
-              <Text style={{ textAlign: 'center' }}>{title}</Text>
-            ) : (
-              title
-            )}
-          </Styled>
+          {typeof title === 'string' || typeof title === 'number' ? (
+            <Text style={[toNativeTextStyle(ext.titleTextStyle), { textAlign: 'center' }]}>
+              {title}
+            </Text>
+          ) : (
+            title
+          )}
         </View>
       )}
       <View
