@@ -9,7 +9,15 @@ import {
   type SimOnvifService,
 } from '@qira/sim_world';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AuthInfo, MediaSupportLevel, Onvif, OnvifException } from './client';
+import {
+  AuthInfo,
+  Media,
+  MediaSupportLevel,
+  NotSupportedException,
+  Onvif,
+  OnvifException,
+  StateError,
+} from './client';
 import { OnvifDeviceLoginInfo, OnvifSdk } from './onvif_sdk';
 
 const sdk = new OnvifSdk();
@@ -240,6 +248,17 @@ describe('media profiles and stream addresses', () => {
     expect(cam.camera.requests.length).toBe(before);
   });
 
+  it('refuses the media service a device lacks', async () => {
+    const v2 = await login(await camera({ media: 'v2' }));
+    expect(() => v2.media.media1).toThrow(NotSupportedException);
+    const v1 = await login(await camera({ media: 'v1' }));
+    expect(() => v1.media.media2).toThrow(NotSupportedException);
+    const none = new Media(null, null);
+    expect(none.supportLevel).toBe(MediaSupportLevel.none);
+    await expect(none.getProfiles()).rejects.toBeInstanceOf(NotSupportedException);
+    await expect(none.getStreamUri('Profile_1')).rejects.toBeInstanceOf(NotSupportedException);
+  });
+
   it.each([
     { media: 'v1', fails: (e: Error) => e instanceof OnvifException && e.message === '' },
     { media: 'v2', fails: (e: Error) => e instanceof RangeError },
@@ -255,6 +274,8 @@ describe('service discovery', () => {
     const cam = await camera({ getServices: false, media: 'both' });
     const onvif = await login(cam);
     expect(onvif.media.supportLevel).toBe(MediaSupportLevel.one);
+    expect(onvif.imaging?.uri).toBe(`http://${cam.host}/onvif/imaging_service`);
+    expect(onvif.ptz?.uri).toBe(`http://${cam.host}/onvif/ptz_service`);
     expect(logs.filter((l) => l.includes('GetServices command not supported'))).toHaveLength(1);
     expect(await sdk.getSnapshotUri(onvif)).toBe(RTSP_1);
     expect(cam.camera.requests.map((r) => r.operation).slice(0, 3)).toEqual([
@@ -262,6 +283,12 @@ describe('service discovery', () => {
       'GetServices',
       'GetCapabilities',
     ]);
+  });
+
+  it('fails the connection when the capabilities fallback finds no media service', async () => {
+    const err = await failure(login(await camera({ getServices: false, media: 'none' })));
+    expect(err).toBeInstanceOf(StateError);
+    expect(err.message).toBe('No element');
   });
 
   it('connects without media when the services list none', async () => {
