@@ -43,7 +43,8 @@ export function parseFrames(stack: string | undefined): CallerFrame[] {
     } else {
       continue;
     }
-    file = stripQuery(file);
+    // Hermes release builds name bytecode positions "address at <bundle>".
+    file = stripQuery(file.replace(/^address at /, ''));
     frames.push({ packageName: packageOf(file), file, line: Number(line), method });
   }
   return frames;

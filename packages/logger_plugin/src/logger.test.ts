@@ -92,6 +92,15 @@ describe('stack frames', () => {
       { packageName: undefined, file: '/tmp/loose.js', line: 3, method: '' },
     ],
     [
+      '    at login (address at /data/app/index.android.bundle:1:20931)',
+      {
+        packageName: undefined,
+        file: '/data/app/index.android.bundle',
+        line: 1,
+        method: 'login',
+      },
+    ],
+    [
       'run@https://h/node_modules/@qira/utils_plugin/src/q.ts:7:2',
       {
         packageName: 'utils_plugin',
