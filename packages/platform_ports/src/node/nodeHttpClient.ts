@@ -60,7 +60,12 @@ function route(
   }
   if (!Object.keys(headers).some((h) => h.toLowerCase() === 'host')) headers['Host'] = url.host;
   return {
-    target: { host: host.replace(/^\[|\]$/g, ''), port: proxy.port, path: url.href },
+    // The whole address, less any user name and password, which are not the proxy's to see.
+    target: {
+      host: host.replace(/^\[|\]$/g, ''),
+      port: proxy.port,
+      path: `${url.protocol}//${url.host}${url.pathname}${url.search}`,
+    },
     extra: {},
   };
 }
