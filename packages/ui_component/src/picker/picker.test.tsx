@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { dragVertically, holdVertically } from '../testing/drag';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
@@ -144,8 +144,9 @@ describe('DatePicker', () => {
     const release = await holdVertically(screen.getByTestId('d-month'), -itemExtent);
     // While the finger holds the wheel on February, the 31st is invalid: nothing is reported.
     expect(onChanged).not.toHaveBeenCalled();
-    await release(900);
-    expect(onChanged).toHaveBeenLastCalledWith(localDate(2024, 2, 29));
+    await release(0);
+    // The roll-back starts on the next animation frame: wait for its report, not a fixed time.
+    await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith(localDate(2024, 2, 29)));
     expect(within(days).getByText('30').style.color).toBe(cssColor(0x66000000));
     expect(within(days).getByText('29').style.color).toBe(cssColor(testAccent));
   });
