@@ -255,6 +255,13 @@ describe('answers and failures', () => {
       payload: { A: { $: '1' } },
     },
     {
+      name: 'children named like object members stay plain elements',
+      xml: answer(
+        '<tds:R><tds:constructor>1</tds:constructor><tds:toString>2</tds:toString></tds:R>',
+      ),
+      payload: { constructor: { $: '1' }, toString: { $: '2' } },
+    },
+    {
       name: 'an empty response element gives the body itself',
       xml: answer('<tds:GetSomethingResponse/>'),
       payload: { GetSomethingResponse: {} },

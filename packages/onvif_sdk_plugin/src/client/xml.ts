@@ -189,7 +189,8 @@ function toTree(node: XmlNode, name: string): TreeMap {
     const key = localName(childName);
     if (key === '__proto__') continue;
     const value = toTree(child, childName);
-    const existing = map[key];
+    // Own entries only: a child named like an object member ("constructor") is still an element.
+    const existing = Object.hasOwn(map, key) ? map[key] : undefined;
     if (existing === undefined) map[key] = value;
     else if (Array.isArray(existing)) (existing as TreeMap[]).push(value);
     else map[key] = [existing as TreeMap, value];
