@@ -120,6 +120,35 @@ describe('direct calls against a device', () => {
     expect(authAttrs(server.requests[1]!.headers.authorization).response).toHaveLength(length);
   });
 
+  it('answers a Basic challenge and sends Basic at once on the next call', async () => {
+    const expected = `Basic ${Buffer.from('admin:pässword').toString('base64')}`;
+    const seen: (string | undefined)[] = [];
+    const page = await startServer({
+      handler: (req) => {
+        seen.push(req.headers.authorization);
+        return req.headers.authorization === expected
+          ? { status: 200, body: '{"Response":{"StatusCode":0}}' }
+          : { status: 401, headers: { 'WWW-Authenticate': 'Basic realm="cam"' } };
+      },
+    });
+    try {
+      const device = {
+        localDeviceInfoBean: {
+          deviceId: 'basic-cam',
+          deviceIp: '127.0.0.1',
+          devicePort: page.port,
+          username: 'admin',
+          password: 'pässword',
+        },
+      };
+      expect(ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get)).result).toBe(200);
+      expect(ok(await call(device, YRMAPathID.yrmaGetDst, HttpMethod.get)).result).toBe(200);
+      expect(seen).toEqual([undefined, expected, expected]);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('hands over a 401 without challenge after one attempt', async () => {
     const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
     const server = await serve(sim, { withoutChallenge: true });
