@@ -248,7 +248,7 @@ describe('answers and failures', () => {
     expect(String(err)).toContain('Connection refused');
   });
 
-  it.each([
+  it.each<{ name: string; xml: string; payload: Record<string, unknown> }>([
     {
       name: 'a body that declares namespaces gives its first child',
       xml: answer('<tds:R><tds:A>1</tds:A></tds:R><tds:Other/>', ' xmlns:q="urn:q"'),
