@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import {
@@ -81,8 +81,7 @@ describe('MyApp theme mode', () => {
     host.handleMethod(APP_THEME_CHANNEL, 'getAppThemeMode', () => ({ mode: 'system' }));
     const events = host.eventChannel(APP_THEME_EVENTS_CHANNEL);
     render(<MyApp navigation={new FakeNavigation()} />);
-    await settle();
-    expect(themeMode()).toBe('system');
+    await waitFor(() => expect(themeMode()).toBe('system'));
     for (const mode of ['dark', 'dark', 'light']) {
       await act(async () => void (await events.push({ mode })));
     }
@@ -123,9 +122,10 @@ describe('MyApp canvas and locale', () => {
   ])('host language %s loads %s', async (id, locale, shown) => {
     setMainStartValues({ hostLanguageId: id });
     render(<MyApp navigation={new FakeNavigation()} />);
-    await settle();
-    expect(currentMessageLocale()).toBe(locale);
-    expect(screen.getByTestId('page-root-locale').textContent).toBe(shown);
+    await waitFor(() => {
+      expect(currentMessageLocale()).toBe(locale);
+      expect(screen.getByTestId('page-root-locale').textContent).toBe(shown);
+    });
   });
 });
 
