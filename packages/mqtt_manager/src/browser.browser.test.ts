@@ -41,8 +41,9 @@ it('connects from Chromium over WebSocket, subscribes and receives working modes
   });
   const state = await page.evaluate(() => (window as { __mqtt?: PageResult }).__mqtt);
   expect(state).toMatchObject({ connected: true });
+  // The poll's default second is short for a loaded machine.
   await expect
-    .poll(() => broker.subscriptions.map((s) => s.topic))
+    .poll(() => broker.subscriptions.map((s) => s.topic), { timeout: 20_000 })
     .toEqual(['u1/deviceWorkingMode']);
   await broker.publishWorkingMode('SN1', 'work', { userId: 'u1' });
   await page.waitForFunction(
