@@ -149,6 +149,26 @@ describe('Button states', () => {
     );
   });
 
+  it('draws a text beside an icon as a label that fades with the icon', async () => {
+    renderKit(
+      <Button type={ButtonType.outlined} size={ButtonSize.middle} onPressed={() => {}} testID="b">
+        <PlusIcon testID="icon" />
+        Add
+      </Button>,
+    );
+    const bar = screen.getByTestId('icon').firstElementChild as HTMLElement;
+    const label = screen.getByText('Add');
+    expect(lineLimitOf(label)).toBe(1);
+    expect([label.style.color, label.style.fontSize]).toEqual([cssColor(testAccent), '16px']);
+    expect(bar.style.backgroundColor).toBe(cssColor(testAccent));
+    fireEvent.mouseDown(screen.getByTestId('b'));
+    await settle();
+    expect([label.style.color, bar.style.backgroundColor]).toEqual([
+      'rgb(255, 255, 255)',
+      'rgb(255, 255, 255)',
+    ]);
+  });
+
   it('runs the callback once per tap', () => {
     const onPressed = vi.fn();
     renderKit(

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { Children, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import {
   toRgbaColor,
@@ -213,6 +213,21 @@ export function Button({
   // One interpolation for the label and the icons, so they change colour together.
   const animatedContent = lerp(look.restContent, look.pressedContent);
 
+  const label = (text: ReactNode) => (
+    <Animated.Text
+      numberOfLines={maxLines}
+      ellipsizeMode="tail"
+      style={{
+        color: animatedContent,
+        fontSize: size.fontSize,
+        textAlign: 'center',
+        flexShrink: 1,
+      }}
+    >
+      {text}
+    </Animated.Text>
+  );
+
   const down = () => {
     animator.tapDown();
     setPressed(true);
@@ -285,21 +300,13 @@ export function Button({
         >
           <IconStyleContext.Provider value={{ color: animatedContent, size: 18 }}>
             {isPlainText(children) ? (
-              <Animated.Text
-                numberOfLines={maxLines}
-                ellipsizeMode="tail"
-                style={{
-                  color: animatedContent,
-                  fontSize: size.fontSize,
-                  textAlign: 'center',
-                  flexShrink: 1,
-                }}
-              >
-                {children}
-              </Animated.Text>
+              label(children)
             ) : (
               <View style={{ flexShrink: 1, flexDirection: 'row', alignItems: 'center' }}>
-                {children}
+                {/* Loose texts beside an icon are label texts too, fading with it. */}
+                {Children.map(children, (c) =>
+                  typeof c === 'string' || typeof c === 'number' ? label(c) : c,
+                )}
               </View>
             )}
           </IconStyleContext.Provider>
