@@ -1,13 +1,17 @@
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
+import { redact } from '@qira/logger_plugin';
 
 // Stand-ins shown until the owning subsystem provides its view: the name and what it was given.
+// Secrets among them are masked, as in log lines: the dev host shows these on screen.
 function describe(value: unknown): string {
+  let text: string;
   try {
-    return JSON.stringify(value) ?? '';
+    text = JSON.stringify(value) ?? '';
   } catch {
-    return String(value);
+    text = String(value);
   }
+  return redact(text);
 }
 
 export function placeholderRoot(name: string, params: unknown): ReactElement {

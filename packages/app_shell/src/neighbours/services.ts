@@ -138,7 +138,9 @@ function defaultStartup(): StartupServices {
 
 function defaultRoots(): RootViews {
   return {
-    homePage: (p) => placeholderRoot('homePage', p),
+    // The account record carries the token: only whether someone is signed in is shown.
+    homePage: ({ cloudAccountModelJsonString, ...p }) =>
+      placeholderRoot('homePage', { ...p, signedIn: cloudAccountModelJsonString !== '' }),
     localDeviceModule: ({ exit: _e, log: _l, lightColors: _lc, darkColors: _dc, ...p }) =>
       placeholderRoot('localDeviceModule', p),
     wifiAddDevModule: ({ exit: _e, ormisToken: _t, ...p }) =>

@@ -171,6 +171,31 @@ describe('entry points', () => {
   });
 
   it.each([
+    [
+      'homePage',
+      ['2', '', '', '{"accessToken":"S3CR3T","user":"u1"}', 'h', 'dark'],
+      '"signedIn":true',
+    ],
+    ['audioCallModule', ['1', '2', '3', '4', 'S3CR3T', '6', '7', '8', '9'], '"alarmId":"6"'],
+    [
+      'alexaModule',
+      ['A', 'S3CR3T', 'd', 'c', '2', 'true', 'b', 'u', '#2993CE', 'f', 'e', 'S3CR3T'],
+      '"email":"e"',
+    ],
+    [
+      'wifiAddDevModule',
+      [JSON.stringify({ hostName: 'h', ormisToken: 'S3CR3T', registerCode: 'r', teamID: 'x' })],
+      '"teamID":"x"',
+    ],
+  ] as const)('%s shows its start values without the secrets', async (name, args, shown) => {
+    const Entry = ENTRY_COMPONENTS[name];
+    render(<Entry args={[...args]} />);
+    const params = await screen.findByTestId(`root-${name}-params`, {}, SLOW);
+    expect(params.textContent).toContain(shown);
+    expect(params.textContent).not.toContain('S3CR3T');
+  });
+
+  it.each([
     ['localDeviceModule', ['App', 'ddns'], 'root-localDeviceModule', 6, '2, 3, 4, 5'],
     ['audioCallModule', ['1', '2', '3', '4', '5', '6', '7'], 'root-audioCallModule', 9, '7, 8'],
   ] as const)(
