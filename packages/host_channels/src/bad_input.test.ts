@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BasicMessageChannel } from './channels/basic_message_channel';
 import { EventChannel } from './channels/event_channel';
 import { MethodChannel } from './channels/method_channel';
@@ -254,12 +254,13 @@ describe('failures nobody awaits are reported, never thrown into the engine', ()
     });
     listener!({ channel: 'c', base64: 'AQ==', replyId: 1 });
     listener!({ channel: 'c', base64: '*not base64*', replyId: 2 });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(replies).toEqual([1, 2]);
-    expect(reported.map(([channel, error]) => [channel, String(error)])).toEqual([
-      ['c', 'Error: handler bug'],
-      ['c', 'FormatError: Invalid base64 text'],
-      ['c', 'Error: bridge gone'],
-    ]);
+    await vi.waitFor(() => {
+      expect(replies).toEqual([1, 2]);
+      expect(reported.map(([channel, error]) => [channel, String(error)])).toEqual([
+        ['c', 'Error: handler bug'],
+        ['c', 'FormatError: Invalid base64 text'],
+        ['c', 'Error: bridge gone'],
+      ]);
+    });
   });
 });

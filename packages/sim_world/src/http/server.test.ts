@@ -1,4 +1,5 @@
 import { request as httpRequest, Agent } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './server';
 
@@ -60,21 +61,38 @@ describe('startServer', () => {
     expect((await fetch(running.url)).status).toBe(500);
   });
 
-  it('closes kept-alive connections too', async () => {
+  // A connection the server left open would hold close() until Node's own time-outs (far beyond
+  // the test's), so a passing close() and a closed client socket show it was ended.
+  it.each([
+    ['a kept-alive idle connection', 'keepAlive'],
+    ['a connection in the middle of a request', 'halfRequest'],
+  ])('closes %s too', async (_name, kind) => {
     running = await startServer({ handler: () => ({ status: 200, body: 'x' }) });
-    const agent = new Agent({ keepAlive: true });
-    await new Promise<void>((resolve, reject) => {
-      httpRequest(`${running!.url}/`, { agent }, (res) => {
-        res.resume();
-        res.on('end', resolve);
-      })
-        .on('error', reject)
-        .end();
-    });
-    const started = Date.now();
+    const url = new URL(running.url);
+    let client: Socket;
+    if (kind === 'keepAlive') {
+      const agent = new Agent({ keepAlive: true });
+      client = await new Promise<Socket>((resolve, reject) => {
+        let socket: Socket;
+        httpRequest(`${running!.url}/`, { agent }, (res) => {
+          res.resume();
+          // Back in the agent's pool, still open.
+          res.on('end', () => resolve(socket));
+        })
+          .on('socket', (s) => (socket = s))
+          .on('error', reject)
+          .end();
+      });
+    } else {
+      client = connect(Number(url.port), url.hostname);
+      await new Promise<void>((resolve) => client.once('connect', () => resolve()));
+      client.write('GET / HTTP/1.1\r\nHost: x\r\n');
+    }
+    const clientClosed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    client.on('error', () => undefined);
     await running.close();
     running = undefined;
-    expect(Date.now() - started).toBeLessThan(2000);
-    agent.destroy();
+    await clientClosed;
+    expect(client.destroyed).toBe(true);
   });
 });
