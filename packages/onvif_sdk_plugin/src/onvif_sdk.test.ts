@@ -307,6 +307,7 @@ describe('service discovery', () => {
     ['192.168.1.20:8080', 'http://192.168.1.20:8080/onvif/device_service'],
     ['https://cam.example:8443/some/path', 'https://cam.example:8443/onvif/device_service'],
     ['cam.example', 'http://cam.example/onvif/device_service'],
+    ['http-cam.lan:8080', 'http://http-cam.lan:8080/onvif/device_service'],
   ])('derives the device service address from %s', (host, address) => {
     expect(new Onvif(new AuthInfo(host, 'u', 'p')).deviceManagement.uri).toBe(address);
   });

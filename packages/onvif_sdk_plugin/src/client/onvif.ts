@@ -58,7 +58,8 @@ export class Onvif {
 
   constructor(authInfo: AuthInfo, options: OnvifOptions = {}) {
     this.authInfo = authInfo;
-    const host = authInfo.host.startsWith('http') ? authInfo.host : `http://${authInfo.host}`;
+    // A scheme, not just the letters: a device may be named "http-cam.lan".
+    const host = /^https?:\/\//i.test(authInfo.host) ? authInfo.host : `http://${authInfo.host}`;
     this.deviceAddress = new URL(host);
     const http = new OnvifHttpClient({
       connectTimeoutMs: 5000,
