@@ -77,15 +77,11 @@ describe('sql.js image saving', () => {
     expect(await savedValues()).toEqual(['a']);
   });
 
-  it('coalesces a burst of writes into one save and does not save after reads', async () => {
+  it('saves a burst of writes once, not after reads, and steady writes cannot put it off', async () => {
     const db = await openT();
     await clock.advanceAsync(DELAY);
     const before = persistence.saves;
-    for (const v of ['a', 'b', 'c']) {
-      await db.execute('INSERT INTO t (v) VALUES (?)', [v]);
-      await clock.advanceAsync(DELAY / 2);
-    }
-    expect(persistence.saves).toBe(before);
+    for (const v of ['a', 'b', 'c']) await db.execute('INSERT INTO t (v) VALUES (?)', [v]);
     await clock.advanceAsync(DELAY);
     expect(persistence.saves).toBe(before + 1);
     await db.query('SELECT * FROM t');
@@ -93,6 +89,13 @@ describe('sql.js image saving', () => {
     await clock.advanceAsync(DELAY * 4);
     expect(persistence.saves).toBe(before + 1);
     expect(await savedValues()).toEqual(['a', 'b', 'c']);
+
+    // A write every half delay: each is saved within one delay of being made.
+    for (const v of ['d', 'e', 'f']) {
+      await db.execute('INSERT INTO t (v) VALUES (?)', [v]);
+      await clock.advanceAsync(DELAY / 2);
+    }
+    expect(await savedValues()).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
 
   it('saves a write made by a statement that returns rows', async () => {

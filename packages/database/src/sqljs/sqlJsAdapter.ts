@@ -21,7 +21,7 @@ export interface SqlJsPersistence {
 export interface SqlJsAdapterOptions {
   /** Without it databases live only as long as they are open. */
   persistence?: SqlJsPersistence;
-  /** Writes within this many ms are saved as one image; default 250. */
+  /** A write is saved at most this many ms later, with those that follow it; default 250. */
   saveDelayMs?: number;
   /** Times the delayed save; the engine's clock when not given. */
   clock?: Clock;
@@ -54,8 +54,9 @@ function isWriteLocked(error: unknown): boolean {
 }
 
 /**
- * Saves the image of one database after writes: a burst within the delay is saved once, the
- * page being hidden saves at once, and saves run one after another so the newest image wins.
+ * Saves the image of one database after writes: the writes within the delay after the first
+ * unsaved one are saved once, the page being hidden saves at once, and saves run one after
+ * another so the newest image wins.
  */
 class ImageSaver {
   private dirty = false;
@@ -79,7 +80,8 @@ class ImageSaver {
 
   changed(): void {
     this.dirty = true;
-    if (this.timer !== null) this.clock.clearTimeout(this.timer);
+    // Not pushed back by later writes, so steady writing cannot put the save off for ever.
+    if (this.timer !== null) return;
     this.timer = this.clock.setTimeout(() => {
       this.timer = null;
       this.inBackground();
