@@ -1,4 +1,5 @@
 import { screen, waitFor, within } from '@testing-library/react';
+import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { dragVertically, holdVertically } from '../testing/drag';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
@@ -98,6 +99,24 @@ describe('Picker', () => {
     expect(onSelected).toHaveBeenLastCalledWith(2);
     expect(controller.selectedItem).toBe(2);
     expect(screen.getByText('two').style.color).toBe(cssColor(testAccent));
+  });
+
+  it('gives text children the row styles unless they bring their own colour', () => {
+    renderKit(
+      <Picker size={PickerSize.small} controller={new FixedExtentScrollController(0)}>
+        {[
+          <Text key="a">first</Text>,
+          <Text key="b">second</Text>,
+          <Text key="c" style={{ color: 'rgb(1, 2, 3)' }}>
+            own
+          </Text>,
+        ]}
+      </Picker>,
+    );
+    const color = (text: string) => getComputedStyle(screen.getByText(text)).color;
+    expect(color('first')).toBe(cssColor(testAccent));
+    expect(color('second')).toBe(cssColor(0xe6000000));
+    expect(color('own')).toBe('rgb(1, 2, 3)');
   });
 
   it('bounces back at the end of a wheel that does not loop', async () => {

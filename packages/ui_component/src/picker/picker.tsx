@@ -243,10 +243,11 @@ export function Picker({
               transform: [{ scaleY: slot.scaleY }],
             }}
           >
-            {isValidElement(item) ? (
+            {isValidElement(item) && item.type !== Text ? (
               item
             ) : (
-              <Text style={toNativeTextStyle(styleFor(slot.index))}>{item as string}</Text>
+              // A text child inherits the row's style where it sets none of its own.
+              <Text style={toNativeTextStyle(styleFor(slot.index))}>{item}</Text>
             )}
           </View>
         );
