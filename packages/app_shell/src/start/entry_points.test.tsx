@@ -13,7 +13,8 @@ import {
   setChannelErrorReporter,
 } from '@qira/host_channels';
 import {
-  getMultiLogger,
+  MODULE_LOG_FOLDER,
+  flushLogs,
   resetLoggerForTests,
   setConsoleLogging,
   setLogSink,
@@ -93,11 +94,15 @@ describe('main start-up', () => {
     const ports = createSimulatedPorts();
     ports.packageInfo.set({ packageName: 'com.Mistrel.mobile.phone' });
     // A log folder that never becomes ready must not hold start-up up.
-    ports.files.appSupportDir = () => new Promise<string>(() => {});
+    let folderAsked = false;
+    ports.files.appSupportDir = () => {
+      folderAsked = true;
+      return new Promise<string>(() => {});
+    };
     const packageInfo = ports.packageInfo.get.bind(ports.packageInfo);
     let loggerStartedFirst = false;
     ports.packageInfo.get = async () => {
-      loggerStartedFirst = getMultiLogger() !== undefined;
+      loggerStartedFirst = folderAsked;
       await Promise.resolve();
       return packageInfo();
     };
@@ -121,12 +126,22 @@ describe('main start-up', () => {
   });
 
   it('falls back to the default colour and language and logs a bad start argument', async () => {
+    const ports = createSimulatedPorts();
+    installPorts(ports);
     await startMain(['{"themeColor":"blue"}']);
     expect(getMainStartValues()).toEqual({ themeColor: 0xff3686ff, hostLanguageId: '2' });
     expect(
       log.some((l) => l.startsWith('ERROR [QiraModule][StartArgs] invalid start options')),
     ).toBe(true);
     expect(order).toHaveLength(6);
+    // The line came before the services started, and still reached this package's file.
+    await flushLogs();
+    const file = await ports.files.readText(
+      `${await ports.files.appSupportDir()}/Diagnosis/${MODULE_LOG_FOLDER}/app_shell/latest.log`,
+    );
+    expect(file).toMatch(
+      /\[ERROR\]\[entry_points\.tsx-\d+\]\[startMain\] \[QiraModule\]\[StartArgs\]/,
+    );
   });
 });
 

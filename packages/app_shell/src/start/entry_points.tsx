@@ -96,6 +96,8 @@ function EntryHost(props: {
 
 /** The main entry's start-up, in its fixed order; resolves when the root app may run. */
 export async function startMain(args: readonly string[]): Promise<void> {
+  // Lines logged before the services start (a bad start argument) belong in the files too.
+  enableEngineLogFiles();
   const options = parseMainArgs(args);
   if (options.error !== undefined) {
     Logger.error(
