@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Text } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { ThemeV2 } from '../theme/theme_v2';
 import { lineLimitOf } from '../testing/lines';
@@ -23,6 +24,24 @@ describe('ListCell', () => {
   ])('limits title, subtitle and trailing lines in %s', (_n, languageCode, lines) => {
     renderKit(<ListCell title="T" subtitle="S" trailing="R" />, { languageCode });
     for (const t of ['T', 'S', 'R']) expect(lineLimitOf(screen.getByText(t))).toBe(lines);
+  });
+
+  it('styles text elements as the theme says unless they set a colour themselves', () => {
+    renderKit(
+      <ListCell
+        title={<Text>Name</Text>}
+        subtitle={<Text>Hall</Text>}
+        trailing={<Text style={{ color: 'rgb(1, 2, 3)' }}>Own</Text>}
+      />,
+    );
+    const color = (t: string) => getComputedStyle(screen.getByText(t)).color;
+    // Title in the primary text colour, subtitle in the secondary one.
+    expect([color('Name'), color('Hall'), color('Own')]).toEqual([
+      cssColor(0xe6000000),
+      cssColor(0x99000000),
+      'rgb(1, 2, 3)',
+    ]);
+    expect(lineLimitOf(screen.getByText('Name').parentElement!)).toBe(2);
   });
 
   it('pads the texts 12 without a subtitle and 14 with one', () => {

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import {
   toCssColor,
@@ -25,6 +25,8 @@ export interface ListCellProps {
   testID?: string;
 }
 
+const isText = (node: ReactNode): boolean => isValidElement(node) && node.type === Text;
+
 function Styled({
   children,
   style,
@@ -34,7 +36,8 @@ function Styled({
   style: TextStyle;
   lines: number;
 }) {
-  if (typeof children === 'string' || typeof children === 'number') {
+  // A text element nested in the styled text inherits what it does not set itself.
+  if (typeof children === 'string' || typeof children === 'number' || isText(children)) {
     return (
       <Text numberOfLines={lines} ellipsizeMode="tail" style={toNativeTextStyle(style)}>
         {children}

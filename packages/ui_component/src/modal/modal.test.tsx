@@ -71,6 +71,29 @@ describe('ModalDialog layout', () => {
     expect(look(screen.getByText('Body'))).toEqual(want(ext.contentTextStyle));
   });
 
+  it('styles text elements as title and body; a colour of their own wins', () => {
+    const theme = ThemeV1.lightThemeData(testAccent);
+    renderKit(
+      <ModalDialog
+        title={<Text>Heading</Text>}
+        content={<Text style={{ color: 'rgb(1, 2, 3)' }}>Own</Text>}
+      />,
+      { theme },
+    );
+    const ext = requireThemeExtension(theme, ModalDialogThemeExtension);
+    // The element sits in a text of the dialog's style (the browser resolves the inherited size).
+    const size = (t: string) => screen.getByText(t).parentElement!.style.fontSize;
+    const color = (t: string) => getComputedStyle(screen.getByText(t)).color;
+    expect([size('Heading'), color('Heading')]).toEqual([
+      `${ext.titleTextStyle.fontSize}px`,
+      cssColor(ext.titleTextStyle.color!),
+    ]);
+    expect([size('Own'), color('Own')]).toEqual([
+      `${ext.contentTextStyle.fontSize}px`,
+      'rgb(1, 2, 3)',
+    ]);
+  });
+
   it.each([
     [1, false],
     [2, true],

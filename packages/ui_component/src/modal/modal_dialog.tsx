@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { isValidElement, type ReactNode } from 'react';
 import { ScrollView, Text, View, useWindowDimensions } from 'react-native';
 import {
   requireThemeExtension,
@@ -22,8 +22,11 @@ import type { RouteContext } from './modal_navigator';
 
 const largeRadius = RadiusSize.large.value;
 
+const isText = (node: ReactNode): boolean => isValidElement(node) && node.type === Text;
+
+/** Strings and text elements take the style; a text element keeps what it sets itself. */
 function Styled({ children, style }: { children: ReactNode; style: TextStyle }) {
-  if (typeof children === 'string' || typeof children === 'number') {
+  if (typeof children === 'string' || typeof children === 'number' || isText(children)) {
     return <Text style={toNativeTextStyle(style)}>{children}</Text>;
   }
   return <>{children}</>;
@@ -97,7 +100,7 @@ export function ModalDialog({ title, content, actions = [], testID }: ModalDialo
           testID={testID ? `${testID}-title` : undefined}
           style={{ padding: 14, alignItems: 'center' }}
         >
-          {typeof title === 'string' || typeof title === 'number' ? (
+          {typeof title === 'string' || typeof title === 'number' || isText(title) ? (
             <Text style={[toNativeTextStyle(ext.titleTextStyle), { textAlign: 'center' }]}>
               {title}
             </Text>
