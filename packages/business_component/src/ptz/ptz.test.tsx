@@ -132,6 +132,23 @@ describe('pad state', () => {
   });
 
   it.each([
+    ['drawn', 135, 72],
+    ['local', 150, 80],
+  ] as const)('reads a touch given in %s units at the drawn scale', (units, x, y) => {
+    const pad = new PadState(
+      200,
+      () => {},
+      () => {},
+    );
+    pad.setScale(0.9);
+    pad.tapDown(x, y, units);
+    // Both name the laid-out point (150, 80); a drag of 9 drawn pixels is 10 laid-out ones.
+    expect([pad.thumb.dx, pad.thumb.dy].map((v) => Math.round(v * 1e9) / 1e9)).toEqual([50, -20]);
+    pad.panUpdate(9, 0);
+    expect(pad.thumb.dx).toBeCloseTo(60, 9);
+  });
+
+  it.each([
     ['a new touch', (pad: PadState) => pad.tapDown(100, 20), ['right', 'up']],
     ['dispose', (pad: PadState) => pad.dispose(), ['right']],
   ])('drops the pending tap reset on %s', (_name, act, expected) => {

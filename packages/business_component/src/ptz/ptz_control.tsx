@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PanResponder, Pressable, View, type ViewStyle } from 'react-native';
+import { PanResponder, Platform, Pressable, View, type ViewStyle } from 'react-native';
 import {
   toCssColor,
   useTheme,
@@ -57,11 +57,16 @@ export class PadState {
     this.report(next);
   }
 
-  tapDown(x: number, y: number): void {
+  /**
+   * A touch at (x, y) from the pad's top left, in drawn units, or in `local` (laid-out) units as
+   * native platforms give a transformed view's touch location.
+   */
+  tapDown(x: number, y: number, units: 'drawn' | 'local' = 'drawn'): void {
     this.cancelReset();
-    this.origin = { x, y };
+    const k = units === 'local' ? this.scale : 1;
+    this.origin = { x: x * k, y: y * k };
     this.dragged = false;
-    this.apply(x, y);
+    this.apply(this.origin.x, this.origin.y);
   }
 
   panUpdate(dx: number, dy: number): void {
@@ -179,7 +184,9 @@ export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps)
         onMoveShouldSetPanResponder: () => true,
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: (e) => {
-          pad.tapDown(e.nativeEvent.locationX, e.nativeEvent.locationY);
+          // The web measures the touch within the drawn box; native platforms within the view's own space.
+          const units = Platform.OS === 'web' ? 'drawn' : 'local';
+          pad.tapDown(e.nativeEvent.locationX, e.nativeEvent.locationY, units);
           // A transform may have changed since the last look; a new scale re-reads the finger.
           measure();
         },
