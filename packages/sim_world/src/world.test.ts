@@ -22,6 +22,31 @@ describe('fleet', () => {
     expect(fleet.bySerial(nvr.serial)).toBe(nvr);
     expect(fleet.bySerial(nvr.sn)).toBe(nvr);
   });
+  it('takes the options a test sets and keeps recordings ordered within the chosen day', () => {
+    const day = Date.UTC(2026, 2, 3) / 1000;
+    const fleet = new FleetBuilder()
+      .ipc({ cloud: false, userName: 'op', password: 'p1', ptz: false })
+      .nvr({ channelCount: 3, recordingsAround: day + 5000 })
+      .battery({ sleeping: true })
+      .build();
+    const [local, nvr, battery] = fleet.devices;
+    expect(local).toMatchObject({ cloud: false, encryptionKey: undefined });
+    expect(local!.credentials).toEqual({ userName: 'op', password: 'p1' });
+    expect(local!.channels[0]!.ptz).toMatchObject({ supported: false, presets: [] });
+    expect(battery).toMatchObject({ sleeping: true, batteryLevel: 80 });
+    expect(nvr!.channels.map((c) => c.online)).toEqual([true, true, false]);
+    for (const channel of nvr!.channels) {
+      const spans = channel.recordings;
+      expect(spans.length).toBeGreaterThan(0);
+      spans.forEach((r, i) => {
+        expect(r.begin).toBeGreaterThanOrEqual(day);
+        expect(r.end).toBeLessThanOrEqual(day + 86_400);
+        expect(r.end).toBeGreaterThan(r.begin);
+        if (i > 0) expect(r.begin).toBeGreaterThanOrEqual(spans[i - 1]!.end);
+      });
+    }
+    expect(nvr!.alarms.every((a) => a.time >= day && a.time < day + 86_400)).toBe(true);
+  });
 });
 
 describe('startSimWorld', () => {
