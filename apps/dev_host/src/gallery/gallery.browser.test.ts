@@ -62,6 +62,7 @@ async function openGallery(options: { hasTouch?: boolean } = {}): Promise<{
 const controls = [
   'gallery-buttons',
   'gallery-button-disabled',
+  'gallery-button-icon',
   'gallery-textbox-name',
   'gallery-scaled-textbox',
   'gallery-checkbox-cell',

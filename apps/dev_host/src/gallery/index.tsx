@@ -22,6 +22,7 @@ import {
   ModalHost,
   Picker,
   PickerSize,
+  PlusIcon,
   FixedExtentScrollController,
   ScaledTextBox,
   ScreenUtil,
@@ -173,6 +174,15 @@ function Buttons() {
         </Button>
         <Button type={ButtonType.primary} size={ButtonSize.large} onPressed={() => {}}>
           A very long label that wraps to two lines before it is cut
+        </Button>
+        <Button
+          testID="gallery-button-icon"
+          type={ButtonType.outlined}
+          size={ButtonSize.middle}
+          onPressed={() => Toast.showText('Preset added')}
+        >
+          <PlusIcon />
+          Add preset
         </Button>
       </Row>
     </>
