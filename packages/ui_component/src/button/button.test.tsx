@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useContext } from 'react';
+import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeV1 } from '../theme/theme_v1';
 import { lineLimitOf } from '../testing/lines';
@@ -167,6 +168,22 @@ describe('Button states', () => {
       'rgb(255, 255, 255)',
       'rgb(255, 255, 255)',
     ]);
+  });
+
+  it('gives a text element child the label colour and size unless it sets its own', async () => {
+    renderKit(
+      <Button type={ButtonType.outlined} size={ButtonSize.large} onPressed={() => {}} testID="b">
+        <Text>Plain</Text>
+        <Text style={{ color: 'rgb(1, 2, 3)' }}>Own</Text>
+      </Button>,
+    );
+    const color = (t: string) => getComputedStyle(screen.getByText(t)).color;
+    const outer = screen.getByText('Plain').parentElement!;
+    expect([outer.style.fontSize, lineLimitOf(outer)]).toEqual(['16px', 2]);
+    expect([color('Plain'), color('Own')]).toEqual([cssColor(testAccent), 'rgb(1, 2, 3)']);
+    fireEvent.mouseDown(screen.getByTestId('b'));
+    await settle();
+    expect(color('Plain')).toBe('rgb(255, 255, 255)');
   });
 
   it('runs the callback once per tap', () => {

@@ -1,5 +1,13 @@
-import { Children, createContext, useContext, useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import {
+  Children,
+  createContext,
+  isValidElement,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import {
   toRgbaColor,
   transparent,
@@ -303,9 +311,13 @@ export function Button({
               label(children)
             ) : (
               <View style={{ flexShrink: 1, flexDirection: 'row', alignItems: 'center' }}>
-                {/* Loose texts beside an icon are label texts too, fading with it. */}
+                {/* Loose texts and text elements are label texts too (a text element inherits what it does not set). */}
                 {Children.map(children, (c) =>
-                  typeof c === 'string' || typeof c === 'number' ? label(c) : c,
+                  typeof c === 'string' ||
+                  typeof c === 'number' ||
+                  (isValidElement(c) && c.type === Text)
+                    ? label(c)
+                    : c,
                 )}
               </View>
             )}
