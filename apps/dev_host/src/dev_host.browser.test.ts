@@ -55,6 +55,20 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it("lets a running engine own its entry point's saved databases until it stops", async () => {
+    const page = await openHost();
+    const held = (name: string) =>
+      page.evaluate(
+        (n) => navigator.locks.query().then((s) => (s.held ?? []).some((l) => l.name === n)),
+        name,
+      );
+    await startMain(page);
+    await expect.poll(() => held('qira-sqljs-main'), { timeout: 20_000 }).toBe(true);
+    await page.getByRole('button', { name: 'Stop main' }).click();
+    await expect.poll(() => held('qira-sqljs-main'), { timeout: 20_000 }).toBe(false);
+    await page.context().close();
+  });
+
   it('answers the theme query and pushes a theme switch made on the host panel', async () => {
     const page = await openHost();
     await startMain(page);

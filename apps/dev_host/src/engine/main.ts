@@ -1,5 +1,9 @@
 import { configureAnalysis } from '@qira/analysis_plugin';
-import { createPersistentBrowserAdapter, IndexedDbSqlJsPersistence } from '@qira/database/browser';
+import {
+  createBrowserAdapter,
+  createPersistentBrowserAdapter,
+  IndexedDbSqlJsPersistence,
+} from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
 import { FetchHttpClient, installPorts, SystemClock } from '@qira/platform_ports';
 import type { ComponentType } from 'react';
@@ -19,6 +23,23 @@ function readArgs(text: string | null): string[] {
     throw new Error('The argument list must be a JSON list of texts');
   }
   return parsed;
+}
+
+/**
+ * Claims the saved databases of an entry point for this engine's life. Engines save whole
+ * images, so a second engine of the same entry running at once keeps its databases in memory
+ * rather than overwrite the first one's rows.
+ */
+function claimEntryStore(entry: string): Promise<boolean> {
+  const locks = (navigator as Partial<Navigator>).locks;
+  if (!locks) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    void locks.request(`qira-sqljs-${entry}`, { ifAvailable: true }, (lock) => {
+      resolve(lock !== null);
+      // Held until the engine's page goes away.
+      return lock ? new Promise<void>(() => undefined) : undefined;
+    });
+  });
 }
 
 function showFailure(root: HTMLElement, message: string): void {
@@ -41,13 +62,15 @@ async function start(): Promise<void> {
   const page = params.get('page');
   const entry = page ?? params.get('entry') ?? 'main';
   // What the native app supplies: SQLite for the analytics file and the edition's nonce rule.
-  // Images are kept per entry point: two engines saving whole images of one file would drop
-  // each other's rows.
+  // Saved databases are kept per entry point.
+  const ownsStore = await claimEntryStore(entry);
   configureAnalysis({
     databaseAdapter: () =>
-      createPersistentBrowserAdapter({
-        persistence: new IndexedDbSqlJsPersistence(`qira-sqljs-${entry}`),
-      }),
+      ownsStore
+        ? createPersistentBrowserAdapter({
+            persistence: new IndexedDbSqlJsPersistence(`qira-sqljs-${entry}`),
+          })
+        : createBrowserAdapter(),
     deriveNonceText: devAnalyticsNonceRule,
   });
   try {
