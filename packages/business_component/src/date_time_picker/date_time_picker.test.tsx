@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { resetPortsForTests } from '@qira/platform_ports';
 import { ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_component';
 import { BusinessComponentThemeData } from '../theme/business_extensions';
@@ -95,6 +96,20 @@ describe('date-time picker dialog', () => {
     });
     await pause(50);
     expect(screen.getByText('OK').style.color).toBe('rgb(41, 147, 206)');
+    fireEvent.click(screen.getByText('OK'));
+    await expect(result!).resolves.toEqual(opened);
+  });
+
+  it('opens at the time of the clock port', async () => {
+    const { clock } = resetPortsForTests();
+    clock.advance(12_345);
+    const ref = mount();
+    const opened = new Date(clock.now());
+    let result: Promise<Date | undefined>;
+    act(() => {
+      result = showDateTimePickerModalDialog({ cancelText: 'Cancel', confirmText: 'OK' }, ref.ctx!);
+    });
+    await pause(50);
     fireEvent.click(screen.getByText('OK'));
     await expect(result!).resolves.toEqual(opened);
   });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
+import { getPorts } from '@qira/platform_ports';
 import { useThemeExtension } from '@qira/qira_app_theme_colors_package';
 import {
   DatePicker,
@@ -108,7 +109,8 @@ export function showDateTimePickerModalDialog(
   options: { cancelText: string; confirmText: string; now?: () => Date },
   context: ModalContext,
 ): Promise<Date | undefined> {
-  let selected = (options.now ?? (() => new Date()))();
+  // The moment of opening, from the clock port so it follows the engine's (or a test's) clock.
+  let selected = options.now ? options.now() : new Date(getPorts().clock.now());
   return showModalDialog<Date>(
     context,
     (route) => (
