@@ -12,6 +12,14 @@ describe('redact', () => {
     ['getSleepModeFlag key: ch1 result: 3', 'getSleepModeFlag key: ch1 result: 3'],
     ['GET /x?key=abc', 'GET /x?key=***'],
     ['encryptionKey: abc', 'encryptionKey: ***'],
+    [
+      'PUT https://b.example/o?X-Amz-Credential=AK%2F1&X-Amz-Signature=9f8e&Expires=60',
+      'PUT https://b.example/o?X-Amz-Credential=AK%2F1&X-Amz-Signature=***&Expires=60',
+    ],
+    [
+      'https://b.example/o?Signature=abc%2Bd&OSSAccessKeyId=k1',
+      'https://b.example/o?Signature=***&OSSAccessKeyId=k1',
+    ],
   ])('%s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });

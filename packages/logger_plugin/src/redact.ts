@@ -12,6 +12,8 @@ const SECRET_KEYS = [
   'encryptionkey',
   'nonceproof',
   'proof',
+  // pre-signed addresses carry their signature in the query
+  'signature',
 ];
 
 const keyPattern = `(?:[A-Za-z0-9_]*(?:${SECRET_KEYS.join('|')}))`;

@@ -155,7 +155,9 @@ export const HttpsUtil = {
     timeoutSeconds?: number;
   }): Promise<APIResponse> {
     const { filePath, uploadUrl } = options;
-    Logger.info(`[JVQ_HTTPS][uploadFileViaHttps][hostName:${uploadUrl}][filePath:${filePath}]`);
+    Logger.info(
+      `[JVQ_HTTPS][uploadFileViaHttps][hostName:${redact(uploadUrl)}][filePath:${filePath}]`,
+    );
     const files = getPorts().files;
     if (!(await files.exists(filePath))) throw new Error('file is not found');
     const content = await files.readBytes(filePath);
