@@ -61,8 +61,10 @@ export {
 export {
   MemoryPreferences,
   TaggedPreferences,
+  WebStoragePreferences,
   type PreferenceValue,
   type Preferences,
+  type WebStorageLike,
 } from './preferences';
 export { CryptoRandom, SeededRandom, type SecureRandom } from './random';
 export { MemorySecureStorage, type SecureStorage } from './secureStorage';

@@ -99,3 +99,54 @@ export class MemoryPreferences extends TaggedPreferences {
     return [...this.store.keys()].sort();
   }
 }
+
+/** The part of a Web Storage area (the browser's localStorage) that preferences use. */
+export interface WebStorageLike {
+  readonly length: number;
+  key(index: number): string | null;
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+/**
+ * Preferences kept in a Web Storage area, as tagged JSON under a key prefix, so they and their
+ * types survive a reload of the page. A full storage fails the write, not the page.
+ */
+export class WebStoragePreferences extends TaggedPreferences {
+  constructor(
+    private readonly storage: WebStorageLike,
+    private readonly prefix = 'qira.',
+  ) {
+    super();
+  }
+
+  protected async read(key: string): Promise<PreferenceValue | null> {
+    const raw = this.storage.getItem(this.prefix + key);
+    if (raw === null) return null;
+    try {
+      const v = JSON.parse(raw) as PreferenceValue;
+      // Something else's value under our prefix reads as absent.
+      return v && typeof v === 'object' && 't' in v ? v : null;
+    } catch {
+      return null;
+    }
+  }
+
+  protected async write(key: string, value: PreferenceValue): Promise<void> {
+    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.storage.removeItem(this.prefix + key);
+  }
+
+  async keys(): Promise<string[]> {
+    const out: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k !== null && k.startsWith(this.prefix)) out.push(k.slice(this.prefix.length));
+    }
+    return out.sort();
+  }
+}

@@ -5,7 +5,12 @@ import {
   IndexedDbSqlJsPersistence,
 } from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
-import { FetchHttpClient, installPorts, SystemClock } from '@qira/platform_ports';
+import {
+  FetchHttpClient,
+  installPorts,
+  SystemClock,
+  WebStoragePreferences,
+} from '@qira/platform_ports';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { devAnalyticsNonceRule } from '../dev_edition';
@@ -57,7 +62,13 @@ async function start(): Promise<void> {
   // Installed before any module code runs, so every channel reaches the host page, timers run in
   // real time and requests reach the simulated servers (the default ports are scripted test ones).
   setMessenger(messenger);
-  installPorts({ clock: new SystemClock(), http: new FetchHttpClient() });
+  // Preferences live in the origin's localStorage: shared by the engines, as the app's one
+  // preference store is, and kept across reloads.
+  installPorts({
+    clock: new SystemClock(),
+    http: new FetchHttpClient(),
+    preferences: new WebStoragePreferences(localStorage),
+  });
   const root = document.getElementById('engine-root')!;
   const page = params.get('page');
   const entry = page ?? params.get('entry') ?? 'main';
