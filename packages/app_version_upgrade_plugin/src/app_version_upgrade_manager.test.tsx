@@ -18,8 +18,11 @@ import {
 } from '@qira/ui_component';
 import {
   APP_VERSION_DOC_HOST,
+  APP_VERSION_DOC_PATH,
   AppVersionUpgradeManager,
   LAST_SHOW_TIME_KEY,
+  appVersionDocHost,
+  setAppVersionDocHost,
 } from './app_version_upgrade_manager';
 import type { UpgradeModel } from './model';
 
@@ -89,7 +92,10 @@ beforeEach(() => {
     </ThemeProvider>,
   );
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  setAppVersionDocHost(undefined);
+  vi.restoreAllMocks();
+});
 
 async function check(m = manager()) {
   await act(async () => m.checkIsNeedCustomDialogView());
@@ -112,6 +118,42 @@ describe('version comparison', () => {
       'FormatException',
     );
   });
+});
+
+describe('document host', () => {
+  const fetched = () => ports.http.requests.map((r) => `${r.method} ${r.url}`);
+
+  it('is the maker host unless the engine or the manager names another', async () => {
+    serve({ data: { testList: [] } });
+    ports.http.on('GET', 'https://127.0.0.1:8443/', () => ({ status: 404, body: '' }));
+    ports.http.on('GET', 'https://docs.qira.test/', () => ({ status: 404, body: '' }));
+    await manager().checkIsNeedCustomDialogView();
+    setAppVersionDocHost('127.0.0.1:8443');
+    await manager().checkIsNeedCustomDialogView();
+    await new AppVersionUpgradeManager({
+      ...manager().o,
+      docHost: 'docs.qira.test',
+    }).checkIsNeedCustomDialogView();
+    expect(fetched()).toEqual([
+      `GET https://${APP_VERSION_DOC_HOST}${APP_VERSION_DOC_PATH}`,
+      `GET https://127.0.0.1:8443${APP_VERSION_DOC_PATH}`,
+      `GET https://docs.qira.test${APP_VERSION_DOC_PATH}`,
+    ]);
+    setAppVersionDocHost(undefined);
+    expect(appVersionDocHost()).toBe(APP_VERSION_DOC_HOST);
+  });
+
+  it.each(['https://evil.test', 'evil.test/x?', 'user@evil.test', 'evil.test:80:80', '', ' a'])(
+    'refuses %j as a host',
+    async (host) => {
+      expect(() => setAppVersionDocHost(host)).toThrow('Invalid version document host');
+      const m = new AppVersionUpgradeManager({ ...manager().o, docHost: host });
+      await expect(m.checkIsNeedCustomDialogView()).rejects.toThrow(
+        'Invalid version document host',
+      );
+      expect(ports.http.requests).toEqual([]);
+    },
+  );
 });
 
 describe('checkIsNeedCustomDialogView', () => {

@@ -13,6 +13,31 @@ export const APP_VERSION_DOC_HOST = 'doc.corvane-cloud.com';
 export const APP_VERSION_DOC_PATH = '/doc/app/AppVersionUpgradeCfg/AppVersionUpgradeCfg.json';
 export const LAST_SHOW_TIME_KEY = 'lastShowTime';
 
+// A host name or IPv4 address, or a bracketed IPv6 address, with an optional port: the
+// setting only ever replaces the host part of the document's https address.
+const DOC_HOST =
+  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+
+function checkedDocHost(host: string): string {
+  if (!DOC_HOST.test(host)) throw new Error(`Invalid version document host: ${host}`);
+  return host;
+}
+
+let engineDocHost: string | undefined;
+
+/**
+ * Points this engine's checks at another document host ("name" or "name:port"), e.g. a
+ * loopback server; undefined restores the maker's host.
+ */
+export function setAppVersionDocHost(host: string | undefined): void {
+  engineDocHost = host === undefined ? undefined : checkedDocHost(host);
+}
+
+/** The document host this engine's checks use unless a manager names its own. */
+export function appVersionDocHost(): string {
+  return engineDocHost ?? APP_VERSION_DOC_HOST;
+}
+
 /** Where the prompt is shown: the modal context, the page's locale and its bottom safe inset. */
 export interface UpgradeUiContext {
   modal: ModalContext;
@@ -28,6 +53,8 @@ export interface AppVersionUpgradeManagerOptions {
   goUpgrade: string;
   showClickNoResponseToast: string;
   error: string;
+  /** Host of the version document; the engine's setting by default. */
+  docHost?: string;
 }
 
 const LEFT_FOREGROUND: ReadonlySet<LifecycleState> = new Set(['inactive', 'paused', 'hidden']);
@@ -53,9 +80,11 @@ export class AppVersionUpgradeManager {
   constructor(readonly o: AppVersionUpgradeManagerOptions) {}
 
   async getConfigInfo(): Promise<UpgradeModel | undefined> {
+    const host =
+      this.o.docHost === undefined ? appVersionDocHost() : checkedDocHost(this.o.docHost);
     const res = await getPorts().http.request({
       method: 'GET',
-      url: `https://${APP_VERSION_DOC_HOST}${APP_VERSION_DOC_PATH}`,
+      url: `https://${host}${APP_VERSION_DOC_PATH}`,
     });
     if (res.status !== 200) {
       console.log(`${TAG} error, code = ${res.status}`);

@@ -3,6 +3,8 @@ export {
   APP_VERSION_DOC_PATH,
   AppVersionUpgradeManager,
   LAST_SHOW_TIME_KEY,
+  appVersionDocHost,
+  setAppVersionDocHost,
   type AppVersionUpgradeManagerOptions,
   type UpgradeUiContext,
 } from './app_version_upgrade_manager';

@@ -17,3 +17,4 @@ export * from './tls';
 export * from './onvif';
 export * from './host_app';
 export * from './cloud_analytics';
+export * from './app_docs';

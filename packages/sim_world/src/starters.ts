@@ -1,4 +1,5 @@
 import type { SimWorldStarter } from './world';
+import { startAppDocsService } from './app_docs/server';
 import { startCloudService } from './cloud/starter';
 import { startCloudAnalyticsService } from './cloud_analytics/server';
 import { startMqttService } from './mqtt/starter';
@@ -12,5 +13,6 @@ export const defaultStarters: { name: string; start: SimWorldStarter }[] = [
   { name: 'mqtt', start: startMqttService },
   { name: 'cloud', start: startCloudService },
   { name: 'cloudAnalytics', start: startCloudAnalyticsService },
+  { name: 'appDocs', start: startAppDocsService },
   { name: 'onvif', start: startOnvifService },
 ];
