@@ -1,3 +1,10 @@
 export * from './modal_dialog';
-export { ModalHost, useModalContext, useModalRoute, type ModalContext } from './modal_host';
+export {
+  ModalHost,
+  useModalContext,
+  useModalRoute,
+  type ModalContext,
+  type ModalHostProps,
+} from './modal_host';
+export { SimulatedBackActions, systemBackActions, type BackActionSource } from './back_actions';
 export { ModalNavigator, type RouteContext } from './modal_navigator';

@@ -1,33 +1,49 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { Text } from 'react-native';
-import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { BackHandler, Platform, Text } from 'react-native';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeV1 } from '../theme/theme_v1';
 import { ThemeV2 } from '../theme/theme_v2';
 import { ModalDialogThemeExtension } from '../theme/kit_extensions';
 import {
   AppThemeColors,
+  ThemeProvider,
   requireThemeExtension,
   type TextStyle,
 } from '@qira/qira_app_theme_colors_package';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { ModalDialog, ModalDialogAction, showModalDialog, showModalSheet } from './modal_dialog';
 import { ModalHost, useModalContext, type ModalContext } from './modal_host';
+import { SimulatedBackActions, type BackActionSource } from './back_actions';
 
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 300))));
+// Enter and exit animations run on fake time; past their longest duration.
+const settle = () => act(() => void vi.advanceTimersByTime(320));
+const flush = () => act(async () => {});
 
-function mountHost(theme = ThemeV1.lightThemeData(testAccent)) {
+/** What a modal's future completed with so far, so a missing completion fails at once. */
+function track<T>(future: Promise<T>): () => { value: T } | undefined {
+  let outcome: { value: T } | undefined;
+  void future.then((value) => (outcome = { value }));
+  return () => outcome;
+}
+
+function mountHost(
+  theme = ThemeV1.lightThemeData(testAccent),
+  backActions: BackActionSource = new SimulatedBackActions(),
+) {
   const ref: { ctx?: ModalContext } = {};
   function Probe() {
     ref.ctx = useModalContext();
     return null;
   }
-  renderKit(
-    <ModalHost>
+  const view = renderKit(
+    <ModalHost backActions={backActions}>
       <Probe />
     </ModalHost>,
     { theme },
   );
-  return () => ref.ctx!;
+  const ctx = () => ref.ctx!;
+  return Object.assign(ctx, { unmount: view.unmount });
 }
 
 describe('ModalDialog layout', () => {
@@ -132,6 +148,9 @@ describe('ModalDialog layout', () => {
 });
 
 describe('showModalDialog', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('completes with the value the action pops, under the thin mask', async () => {
     const ctx = mountHost();
     let result: Promise<string | undefined>;
@@ -193,6 +212,9 @@ describe('showModalDialog', () => {
 });
 
 describe('showModalSheet', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('lies on the sheet surface and completes with nothing on a barrier tap', async () => {
     const ctx = mountHost(ThemeV1.darkThemeData(testAccent));
     let result: Promise<unknown>;
@@ -218,9 +240,14 @@ describe('showModalSheet', () => {
         const t = { identifier: 0, pageX: x, pageY: y, clientX: x, clientY: y, target: body };
         return { touches: [t], changedTouches: [t], timeStamp: ts };
       };
+      // The events take their time stamps from the (fake) clock, so let it run between them.
+      const frame = () => vi.advanceTimersByTime(16);
       fireEvent.touchStart(body, at(100, 100, 0));
-      for (let i = 1; i <= 4; i++)
+      for (let i = 1; i <= 4; i++) {
+        frame();
         fireEvent.touchMove(body, at(100 + (dx * i) / 4, 100 + (dy * i) / 4, i * 16));
+      }
+      frame();
       fireEvent.touchEnd(body, { ...at(100 + dx, 100 + dy, 80), touches: [] });
       await settle();
     };
@@ -242,5 +269,205 @@ describe('showModalSheet', () => {
     }
     expect(() => renderKit(<Probe />)).toThrow('No ModalHost above this control');
     console.error = orig;
+  });
+});
+
+describe('system back action', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  function open(ctx: ModalContext, kind: 'dialog' | 'sheet', text: string, dismissible = false) {
+    let result!: Promise<unknown>;
+    act(() => {
+      result =
+        kind === 'sheet'
+          ? showModalSheet(ctx, () => <Text>{text}</Text>)
+          : showModalDialog(ctx, () => <ModalDialog content={text} />, {
+              barrierDismissible: dismissible,
+            });
+    });
+    settle();
+    return track(result);
+  }
+  const nothing = { value: undefined };
+
+  it.each([
+    ['a dismissible dialog closes', 'dialog', true, true],
+    ['a sheet closes', 'sheet', true, true],
+    ['a dialog the barrier cannot close stays', 'dialog', false, false],
+  ] as const)('%s; the action is consumed', async (_n, kind, dismissible, closes) => {
+    const back = new SimulatedBackActions();
+    const ctx = mountHost(undefined, back);
+    const outcome = open(ctx(), kind, 'Top', dismissible);
+    let consumed = false;
+    act(() => void (consumed = back.press()));
+    expect(consumed).toBe(true);
+    settle();
+    await flush();
+    expect(screen.queryByText('Top') === null).toBe(closes);
+    expect(outcome()).toEqual(closes ? nothing : undefined);
+  });
+
+  it('closes only the top route, and is not consumed once none is open', async () => {
+    const back = new SimulatedBackActions();
+    const ctx = mountHost(undefined, back);
+    expect(back.press()).toBe(false);
+    const below = open(ctx(), 'dialog', 'Below', true);
+    const above = open(ctx(), 'sheet', 'Above');
+    act(() => void back.press());
+    await flush();
+    expect([above(), below()]).toEqual([nothing, undefined]);
+    expect(screen.getByText('Below')).toBeTruthy();
+    // While the top one plays its exit, the next back action goes to the one below.
+    act(() => void back.press());
+    await flush();
+    expect(below()).toEqual(nothing);
+    settle();
+    expect(screen.queryByText('Below')).toBeNull();
+    expect(back.press()).toBe(false);
+    expect(back.subscriberCount).toBe(0);
+  });
+
+  it('asks the newest route before a handler a screen added while another was open', async () => {
+    const back = new SimulatedBackActions();
+    const ctx = mountHost(undefined, back);
+    const below = open(ctx(), 'dialog', 'Below');
+    const screenHandler = vi.fn(() => true);
+    back.subscribe(screenHandler);
+    const above = open(ctx(), 'dialog', 'Above', true);
+    act(() => void back.press());
+    await flush();
+    expect(above()).toEqual(nothing);
+    // The one below cannot be dismissed but still takes the action from the screen.
+    act(() => void back.press());
+    expect(screenHandler).not.toHaveBeenCalled();
+    expect(below()).toBeUndefined();
+  });
+
+  it('goes to the root host’s routes first, then to those of a host inside it', async () => {
+    const back = new SimulatedBackActions();
+    const ref: { inner?: ModalContext } = {};
+    function Inner() {
+      ref.inner = useModalContext();
+      return null;
+    }
+    renderKit(
+      <ModalHost backActions={back}>
+        <ModalHost>
+          <Inner />
+        </ModalHost>
+      </ModalHost>,
+    );
+    // Dialogs go to the root navigator by default, sheets to the nearest one.
+    const sheet = open(ref.inner!, 'sheet', 'Inner sheet');
+    const dialog = open(ref.inner!, 'dialog', 'Root dialog', true);
+    act(() => void back.press());
+    await flush();
+    expect([dialog(), sheet()]).toEqual([nothing, undefined]);
+    act(() => void back.press());
+    await flush();
+    expect(sheet()).toEqual(nothing);
+    expect(back.press()).toBe(false);
+  });
+
+  it('listens to the platform’s back action on a device', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const remove = vi.fn();
+    const add = vi.spyOn(BackHandler, 'addEventListener').mockImplementation((name, h) => {
+      expect(name).toBe('hardwareBackPress');
+      handlers.push(h);
+      return { remove };
+    });
+    const platform = Platform as { OS: string };
+    const os = platform.OS;
+    platform.OS = 'android';
+    try {
+      const ref: { ctx?: ModalContext } = {};
+      function Capture() {
+        ref.ctx = useModalContext();
+        return null;
+      }
+      renderKit(
+        <ModalHost>
+          <Capture />
+        </ModalHost>,
+      );
+      expect(add).not.toHaveBeenCalled();
+      const outcome = open(ref.ctx!, 'dialog', 'On a phone', true);
+      expect(handlers).toHaveLength(1);
+      act(() => void expect(handlers[0]!()).toBe(true));
+      await flush();
+      expect(outcome()).toEqual(nothing);
+      expect(remove).toHaveBeenCalled();
+    } finally {
+      platform.OS = os;
+      add.mockRestore();
+    }
+  });
+});
+
+describe('host that goes away', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it('completes every shown route with nothing, and later ones at once', async () => {
+    const ctx = mountHost();
+    const c = ctx();
+    let results: (() => { value: unknown } | undefined)[] = [];
+    act(() => {
+      results = [
+        showModalDialog(c, () => <ModalDialog content="One" />),
+        showModalSheet(c, () => <Text>Two</Text>),
+        showModalDialog(c, () => <ModalDialog content="Three" />, { useRootNavigator: false }),
+      ].map(track);
+    });
+    settle();
+    await flush();
+    expect(results.map((r) => r())).toEqual([undefined, undefined, undefined]);
+    ctx.unmount();
+    await flush();
+    expect(results.map((r) => r())).toEqual([
+      { value: undefined },
+      { value: undefined },
+      { value: undefined },
+    ]);
+    const late = track(showModalDialog(c, () => <ModalDialog content="Late" />));
+    await flush();
+    expect(late()).toEqual({ value: undefined });
+  });
+
+  it('keeps its routes through the extra unmount and mount of development mode', async () => {
+    const ref: { ctx?: ModalContext } = {};
+    function Capture() {
+      ref.ctx = useModalContext();
+      return null;
+    }
+    render(
+      <StrictMode>
+        <ThemeProvider theme={ThemeV1.lightThemeData(testAccent)}>
+          <ModalHost backActions={new SimulatedBackActions()}>
+            <Capture />
+          </ModalHost>
+        </ThemeProvider>
+      </StrictMode>,
+    );
+    const ctx = () => ref.ctx!;
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showModalDialog<string>(ctx(), (route) => (
+        <ModalDialog
+          content="Strict"
+          actions={[
+            <ModalDialogAction key="ok" onPressed={() => route.pop('kept')}>
+              OK
+            </ModalDialogAction>,
+          ]}
+        />
+      ));
+    });
+    settle();
+    await Promise.resolve();
+    fireEvent.click(screen.getByText('OK'));
+    await expect(result).resolves.toBe('kept');
   });
 });

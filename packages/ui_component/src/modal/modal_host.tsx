@@ -23,21 +23,51 @@ import {
   type ThemeData,
 } from '@qira/qira_app_theme_colors_package';
 import { KitLocaleProvider, useLanguageCode } from '../locale';
+import { systemBackActions, type BackActionSource } from './back_actions';
+import { BackDispatcher } from './back_dispatcher';
 import { ModalNavigator, type ModalEntry, type RouteContext } from './modal_navigator';
 
 interface NavigatorScope {
   navigator: ModalNavigator;
   root: ModalNavigator;
+  back: BackDispatcher;
 }
 
 const NavigatorContext = createContext<NavigatorScope | null>(null);
 const RouteContextReact = createContext<RouteContext<unknown> | null>(null);
 
-/** Where modal routes are shown; the outermost host is the root navigator. */
-export function ModalHost({ children }: { children?: ReactNode }) {
+export interface ModalHostProps {
+  children?: ReactNode;
+  /** Where the back action comes from; the platform's by default. Read by the outermost host. */
+  backActions?: BackActionSource;
+}
+
+/**
+ * Where modal routes are shown; the outermost host is the root navigator. The back action
+ * closes the top route as a barrier tap would. When the host goes away, its routes complete
+ * with nothing.
+ */
+export function ModalHost({ children, backActions = systemBackActions }: ModalHostProps) {
   const outer = useContext(NavigatorContext);
   const [navigator] = useState(() => new ModalNavigator());
-  const scope = useMemo(() => ({ navigator, root: outer?.root ?? navigator }), [navigator, outer]);
+  const [ownBack] = useState(() => (outer ? undefined : new BackDispatcher(navigator)));
+  const back = outer?.back ?? ownBack!;
+  const scope = useMemo(
+    () => ({ navigator, root: outer?.root ?? navigator, back }),
+    [navigator, outer, back],
+  );
+
+  useEffect(() => {
+    if (outer) {
+      outer.back.add(navigator);
+      return () => outer.back.remove(navigator);
+    }
+    ownBack!.attach(backActions);
+    return () => ownBack!.detach();
+  }, [outer, navigator, ownBack, backActions]);
+
+  useEffect(() => navigator.hold(), [navigator]);
+
   const entries = useSyncExternalStore(
     navigator.subscribe,
     navigator.getSnapshot,

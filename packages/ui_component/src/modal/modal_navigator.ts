@@ -25,11 +25,18 @@ let nextId = 1;
 export class ModalNavigator extends ChangeNotifier {
   private entries: ModalEntry[] = [];
   private snapshot: readonly ModalEntry[] = [];
+  private closed = false;
+  private holders = 0;
 
   readonly getSnapshot = (): readonly ModalEntry[] => this.snapshot;
 
   push<T>(options: Omit<ModalEntry, 'id' | 'closing' | 'complete'>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
+      // A host that is gone shows nothing; the caller must not wait for it.
+      if (this.closed) {
+        resolve(undefined);
+        return;
+      }
       let done = false;
       const entry: ModalEntry = {
         ...options,
@@ -63,6 +70,52 @@ export class ModalNavigator extends ChangeNotifier {
 
   get depth(): number {
     return this.entries.filter((e) => !e.closing).length;
+  }
+
+  /** The topmost route that is not closing. */
+  get top(): ModalEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i]!;
+      if (!e.closing) return e;
+    }
+    return undefined;
+  }
+
+  /**
+   * The system back action: closes the top route with nothing when a barrier tap may close it.
+   * True when a route took the action, dismissible or not.
+   */
+  handleBack(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    if (top.barrierDismissible) this.pop(top.id, undefined);
+    return true;
+  }
+
+  /** A host shows this navigator; the returned release lets it go. */
+  hold(): () => void {
+    this.holders++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holders--;
+      // Development mode unmounts and mounts again at once: close only when no host took it back.
+      queueMicrotask(() => {
+        if (this.holders === 0) this.dispose();
+      });
+    };
+  }
+
+  /** The host is gone: every route completes with nothing, later pushes at once. */
+  override dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const entries = this.entries;
+    this.entries = [];
+    this.snapshot = [];
+    for (const e of entries) e.complete(undefined);
+    super.dispose();
   }
 
   private changed(): void {

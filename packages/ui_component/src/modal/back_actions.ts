@@ -1,0 +1,41 @@
+import { BackHandler, Platform } from 'react-native';
+
+/** Where the system back action (Android back) comes from. */
+export interface BackActionSource {
+  /** The handler answers true when it consumed the action. Returns the unsubscribe. */
+  subscribe(handler: () => boolean): () => void;
+}
+
+/** The platform's back action. */
+export const systemBackActions: BackActionSource = {
+  subscribe(handler) {
+    // The web has no system back, and its stand-in complains when it is used.
+    if (Platform.OS === 'web') return () => {};
+    const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
+    return () => subscription.remove();
+  },
+};
+
+/** A back action driven by hand (tests, the dev host): newest handler first, as on the device. */
+export class SimulatedBackActions implements BackActionSource {
+  private handlers: (() => boolean)[] = [];
+
+  subscribe(handler: () => boolean): () => void {
+    const entry = () => handler();
+    this.handlers.push(entry);
+    return () => {
+      const i = this.handlers.indexOf(entry);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+
+  /** Presses back; true when a handler consumed it (otherwise the platform would act). */
+  press(): boolean {
+    for (const h of [...this.handlers].reverse()) if (h()) return true;
+    return false;
+  }
+
+  get subscriberCount(): number {
+    return this.handlers.length;
+  }
+}
