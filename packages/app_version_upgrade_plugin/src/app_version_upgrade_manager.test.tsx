@@ -11,6 +11,7 @@ import {
 import { AppThemeData, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import {
   ModalHost,
+  SimulatedBackActions,
   Toast,
   resetToastHostsForTests,
   useModalContext,
@@ -30,6 +31,7 @@ const NOW_SEC = 1_800_000_000;
 let ports: SimulatedPorts;
 let lines: string[];
 let modal: ModalContext;
+let back: SimulatedBackActions;
 
 function Capture({ onContext }: { onContext: (c: ModalContext) => void }) {
   const c = useModalContext();
@@ -78,10 +80,11 @@ beforeEach(() => {
   installPorts(ports);
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
+  back = new SimulatedBackActions();
   render(
     <ThemeProvider theme={AppThemeData.lightThemeData()}>
       <Toast>
-        <ModalHost>
+        <ModalHost backActions={back}>
           <Capture
             onContext={(c) => {
               modal = c;
@@ -309,10 +312,13 @@ describe('upgrade button', () => {
     ).toBe(true);
   });
 
-  it('cancel only closes', async () => {
+  it('stays on a tap beside it and on the back action; cancel only closes', async () => {
     serve({ data: { testList: [entry()] } });
     await check();
     fireEvent.click(screen.getByLabelText('Dismiss'));
+    await flush();
+    expect(screen.getByTestId('upgrade-dialog')).toBeTruthy();
+    act(() => void expect(back.press()).toBe(true));
     await flush();
     expect(screen.getByTestId('upgrade-dialog')).toBeTruthy();
     fireEvent.click(screen.getByText('Cancel'));

@@ -20,7 +20,12 @@ import {
   AppThemeScope,
   ThemeProvider,
 } from '@qira/qira_app_theme_colors_package';
-import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_component';
+import {
+  ModalHost,
+  SimulatedBackActions,
+  useModalContext,
+  type ModalContext,
+} from '@qira/ui_component';
 import {
   FINISH_REQUEST_PERMISSION_CHANNEL,
   getCustomPermissionHandler,
@@ -31,6 +36,8 @@ let ports: SimulatedPorts;
 let host: SimulatedHost;
 let lines: string[];
 let ctx: ModalContext;
+let back: SimulatedBackActions;
+let unmount: () => void;
 
 function Capture({ onContext }: { onContext: (c: ModalContext) => void }) {
   const c = useModalContext();
@@ -39,10 +46,11 @@ function Capture({ onContext }: { onContext: (c: ModalContext) => void }) {
 }
 
 function mount() {
-  render(
+  back = new SimulatedBackActions();
+  ({ unmount } = render(
     <ThemeProvider theme={AppThemeData.lightThemeData()}>
       <AppThemeScope>
-        <ModalHost>
+        <ModalHost backActions={back}>
           <Capture
             onContext={(c) => {
               ctx = c;
@@ -51,7 +59,7 @@ function mount() {
         </ModalHost>
       </AppThemeScope>
     </ThemeProvider>,
-  );
+  ));
 }
 
 const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
@@ -161,14 +169,31 @@ describe('storage permission prompt', () => {
     expect(ports.permissions.settingsOpened).toBe(0);
   });
 
-  it('answers false when the explanation is dismissed', async () => {
+  it.each([
+    ['a tap beside it', () => fireEvent.click(screen.getByLabelText('Dismiss'))],
+    ['the back action', () => act(() => void expect(back.press()).toBe(true))],
+    ['closing the page', () => unmount()],
+  ])('answers false when the explanation is closed by %s', async (_n, close) => {
     const r = await request();
-    fireEvent.click(screen.getByLabelText('Dismiss'));
-    await r.done;
+    expect(screen.getByTestId('permission-explain-dialog')).toBeTruthy();
+    close();
+    await flush();
     expect(r.result()).toBe(false);
     expect(ports.permissions.requested).toEqual([]);
     await act(async () => ports.clock.advanceAsync(200));
     expect(screen.queryByTestId('permission-settings-dialog')).toBeNull();
+  });
+
+  it('keeps the settings dialog on the back action', async () => {
+    ports.permissions.setRequestResult('storage', 'denied');
+    const r = await request();
+    fireEvent.click(screen.getByText('Next'));
+    await r.done;
+    await settingsShownAfter100ms();
+    act(() => void expect(back.press()).toBe(true));
+    await flush();
+    expect(screen.getByTestId('permission-settings-dialog')).toBeTruthy();
+    expect(ports.permissions.settingsOpened).toBe(0);
   });
 
   it('fails to build a dialog before the theme builder is initialised', async () => {
