@@ -315,14 +315,16 @@ describe('upgrade button', () => {
   it('stays on a tap beside it and on the back action; cancel only closes', async () => {
     serve({ data: { testList: [entry()] } });
     await check();
+    // A closing route is still drawn during its exit, so ask the navigator what is open.
     fireEvent.click(screen.getByLabelText('Dismiss'));
     await flush();
-    expect(screen.getByTestId('upgrade-dialog')).toBeTruthy();
+    expect(modal.rootNavigator.depth).toBe(1);
     act(() => void expect(back.press()).toBe(true));
     await flush();
-    expect(screen.getByTestId('upgrade-dialog')).toBeTruthy();
+    expect(modal.rootNavigator.depth).toBe(1);
     fireEvent.click(screen.getByText('Cancel'));
     await flush();
+    expect(modal.rootNavigator.depth).toBe(0);
     expect(ports.urlOpener.opened).toEqual([]);
   });
 });

@@ -135,10 +135,11 @@ describe('storage permission prompt', () => {
     expect(dialog.textContent).toContain(
       'Please go to Settings > Permissions > Tandry and allow access to Storage.',
     );
-    // The barrier does not close it.
+    // The barrier does not close it (a closing route would still be drawn during its exit).
     fireEvent.click(screen.getAllByLabelText('Dismiss').at(-1)!);
     await flush();
     expect(screen.getByTestId('permission-settings-dialog')).toBeTruthy();
+    expect(ctx.rootNavigator.depth).toBe(1);
     fireEvent.click(screen.getByText('OK'));
     await flush();
     expect(ports.permissions.settingsOpened).toBe(1);
@@ -193,6 +194,7 @@ describe('storage permission prompt', () => {
     act(() => void expect(back.press()).toBe(true));
     await flush();
     expect(screen.getByTestId('permission-settings-dialog')).toBeTruthy();
+    expect(ctx.rootNavigator.depth).toBe(1);
     expect(ports.permissions.settingsOpened).toBe(0);
   });
 
