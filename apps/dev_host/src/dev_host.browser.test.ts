@@ -160,6 +160,26 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('shows the app-upgrade prompt from the loopback document when the home page is created', async () => {
+    const page = await openHost();
+    await page.getByTestId('entry-select').selectOption('homePage');
+    await page.getByTestId('start-entry').click();
+    const handle = await page.getByTestId('engine-frame-homePage').elementHandle();
+    const frame = (await handle!.contentFrame())!;
+    await frame.getByText('Version 1.1.0 is available. Upgrade now?').waitFor();
+    await frame.getByText('Upgrade Now', { exact: true }).click();
+    // Nothing leaves the page in the dev host, so the no-response toast follows.
+    // Read in the page as it appears (it shows for 2 s); its spaces are no-break spaces.
+    await frame.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="upgrade-toast"]')
+        ?.textContent?.replace(/\u00a0/g, ' ')
+        .startsWith('No available browser detected.'),
+    );
+    await expect(frame.getByTestId('upgrade-dialog').count()).resolves.toBe(0);
+    await page.context().close();
+  });
+
   it('gives the host state with its own origin as cloud host and proxies the cloud API there', async () => {
     const page = await openHost();
     const answer = await page.evaluate(async () => {

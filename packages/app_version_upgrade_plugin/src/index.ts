@@ -18,3 +18,8 @@ export {
 } from './model';
 export { ThemeExtensionHelper, ToastUtil } from './toast_util';
 export { isAllowedUpgradeLink } from './links';
+export {
+  AppVersionUpgradeCheck,
+  runAppVersionUpgradeCheck,
+  type AppVersionUpgradeCheckProps,
+} from './upgrade_check';

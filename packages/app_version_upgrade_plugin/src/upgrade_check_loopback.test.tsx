@@ -23,6 +23,7 @@ import {
   LAST_SHOW_TIME_KEY,
   setAppVersionDocHost,
 } from './app_version_upgrade_manager';
+import { AppVersionUpgradeCheck } from './upgrade_check';
 
 // The real check over HTTPS against the simulated world's document host.
 const NOW_SEC = 1_800_000_000;
@@ -167,5 +168,39 @@ describe('app-upgrade check against the loopback document host', () => {
     installPorts({ ...ports, http: new NodeHttpClient() });
     await expect((await manager()).checkIsNeedCustomDialogView()).rejects.toThrow(/certificate/i);
     expect(docs.requests).toHaveLength(0);
+  });
+});
+
+describe('check on page creation', () => {
+  function Page({ n, onError }: { n: number; onError: (e: unknown) => void }) {
+    return (
+      <ThemeProvider theme={AppThemeData.lightThemeData()}>
+        <Toast>
+          <ModalHost>
+            <AppVersionUpgradeCheck locale={{ languageCode: 'en' }} onError={onError} />
+            <>{n}</>
+          </ModalHost>
+        </Toast>
+      </ThemeProvider>
+    );
+  }
+
+  it('checks once per page with the catalogue texts and the package version', async () => {
+    const onError = vi.fn();
+    const page = render(<Page n={1} onError={onError} />);
+    await screen.findByTestId('upgrade-dialog');
+    expect(screen.getByText('Cancel')).toBeTruthy();
+    expect(screen.getByText('Upgrade Now')).toBeTruthy();
+    page.rerender(<Page n={2} onError={onError} />);
+    expect(docs.requests).toHaveLength(1);
+    expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('hands a failed check to the page without a prompt', async () => {
+    docs.rawBody = 'not json';
+    const onError = vi.fn();
+    render(<Page n={1} onError={onError} />);
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(expect.any(SyntaxError)));
+    expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
   });
 });

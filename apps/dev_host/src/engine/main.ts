@@ -1,4 +1,5 @@
 import { configureAnalysis } from '@qira/analysis_plugin';
+import { setAppVersionDocHost } from '@qira/app_version_upgrade_plugin';
 import {
   createBrowserAdapter,
   createPersistentBrowserAdapter,
@@ -69,6 +70,8 @@ async function start(): Promise<void> {
     http: new FetchHttpClient(),
     preferences: new WebStoragePreferences(localStorage),
   });
+  // The dev host proxies the document paths to the simulated world, as it does the cloud API.
+  setAppVersionDocHost(location.host);
   const root = document.getElementById('engine-root')!;
   const page = params.get('page');
   const entry = page ?? params.get('entry') ?? 'main';
