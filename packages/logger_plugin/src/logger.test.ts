@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   Logger,
+  cachedCallerFrames,
   enableFileLogging,
   flushLogs,
   resetLoggerForTests,
@@ -58,6 +59,52 @@ describe('log line', () => {
       new RegExp(`^\\[[^\\]]+\\]\\[${level}\\]\\[logger\\.test\\.ts-\\d+\\]`),
     );
     expect(lines[0]!.line.endsWith('boom\nError: x\n    at y')).toBe(true);
+  });
+
+  function viaLog(): number {
+    const here = lineOf(new Error());
+    Logger.log('INFO', 'm');
+    return here + 1;
+  }
+  function viaForEach(): number {
+    const here = lineOf(new Error());
+    ['m'].forEach(Logger.info);
+    return here + 1;
+  }
+  it.each([
+    ['a direct call through Logger.log', viaLog, true],
+    ['a native caller (Array.forEach) without a file position', viaForEach, true],
+    ['a direct call where traces cannot be captured on demand', viaLog, false],
+    ['a native caller where traces cannot be captured on demand', viaForEach, false],
+  ] as const)('names the calling code for %s', (_name, callFromHere, capture) => {
+    const E = Error as { captureStackTrace?: unknown };
+    const saved = E.captureStackTrace;
+    if (!capture) delete E.captureStackTrace;
+    let line: number;
+    try {
+      line = callFromHere();
+    } finally {
+      E.captureStackTrace = saved;
+    }
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.line).toMatch(
+      new RegExp(
+        `^\\[[^\\]]+\\]\\[INFO\\]\\[logger\\.test\\.ts-${line}\\]\\[${callFromHere.name}\\] m`,
+      ),
+    );
+    expect(lines[0]!.pkg).toBe('logger_plugin');
+  });
+
+  it('keeps the parsed-trace cache bounded over many call sites', () => {
+    for (let i = 0; i < 600; i++) {
+      const call = new Function('L', `L.info('site ${i}');\n//# sourceURL=site${i}.js`) as (
+        l: typeof Logger,
+      ) => void;
+      call(Logger);
+    }
+    expect(lines.at(-1)!.line).toMatch(/\]\[site599\.js-\d+\]\[[^\]]*\] site 599$/);
+    expect(lines.at(-1)!.pkg).toBe('main');
+    expect(cachedCallerFrames()).toBeLessThanOrEqual(512);
   });
 
   it('without a caller frame leaves file, line and method empty', () => {
