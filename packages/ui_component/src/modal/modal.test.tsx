@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { Activity, StrictMode } from 'react';
 import { BackHandler, Platform, Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeV1 } from '../theme/theme_v1';
@@ -434,6 +434,48 @@ describe('host that goes away', () => {
     const late = track(showModalDialog(c, () => <ModalDialog content="Late" />));
     await flush();
     expect(late()).toEqual({ value: undefined });
+  });
+
+  it('works again when a hidden page that holds it is shown again', async () => {
+    const ref: { ctx?: ModalContext } = {};
+    function Capture() {
+      ref.ctx = useModalContext();
+      return null;
+    }
+    const page = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <ModalHost backActions={new SimulatedBackActions()}>
+          <Capture />
+        </ModalHost>
+      </Activity>
+    );
+    const view = renderKit(page('visible'));
+    let first!: () => { value: unknown } | undefined;
+    act(() => void (first = track(showModalDialog(ref.ctx!, () => <ModalDialog content="A" />))));
+    settle();
+    view.rerender(page('hidden'));
+    await flush();
+    expect(first()).toEqual({ value: undefined });
+    view.rerender(page('visible'));
+    let again!: () => { value: unknown } | undefined;
+    act(() => {
+      again = track(
+        showModalDialog<string>(ref.ctx!, (route) => (
+          <ModalDialog
+            content="B"
+            actions={[
+              <ModalDialogAction key="ok" onPressed={() => route.pop('shown')}>
+                OK
+              </ModalDialogAction>,
+            ]}
+          />
+        )),
+      );
+    });
+    settle();
+    fireEvent.click(screen.getByText('OK'));
+    await flush();
+    expect(again()).toEqual({ value: 'shown' });
   });
 
   it('keeps its routes through the extra unmount and mount of development mode', async () => {

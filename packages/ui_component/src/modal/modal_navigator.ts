@@ -95,6 +95,7 @@ export class ModalNavigator extends ChangeNotifier {
   /** A host shows this navigator; the returned release lets it go. */
   hold(): () => void {
     this.holders++;
+    this.closed = false;
     let released = false;
     return () => {
       if (released) return;
@@ -102,20 +103,24 @@ export class ModalNavigator extends ChangeNotifier {
       this.holders--;
       // Development mode unmounts and mounts again at once: close only when no host took it back.
       queueMicrotask(() => {
-        if (this.holders === 0) this.dispose();
+        if (this.holders === 0) this.closeAll();
       });
     };
   }
 
-  /** The host is gone: every route completes with nothing, later pushes at once. */
   override dispose(): void {
-    if (this.closed) return;
+    this.closeAll();
+    super.dispose();
+  }
+
+  /** No host shows the routes any more: each completes with nothing, later pushes at once. */
+  private closeAll(): void {
     this.closed = true;
     const entries = this.entries;
+    if (entries.length === 0) return;
     this.entries = [];
-    this.snapshot = [];
     for (const e of entries) e.complete(undefined);
-    super.dispose();
+    this.changed();
   }
 
   private changed(): void {
