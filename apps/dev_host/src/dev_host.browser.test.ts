@@ -176,7 +176,7 @@ describe('dev host', () => {
         ?.textContent?.replace(/\u00a0/g, ' ')
         .startsWith('No available browser detected.'),
     );
-    await expect(frame.getByTestId('upgrade-dialog').count()).resolves.toBe(0);
+    await frame.getByTestId('upgrade-dialog').waitFor({ state: 'detached' });
     await page.context().close();
   });
 

@@ -305,6 +305,10 @@ describe('upgrade button', () => {
     ports.urlOpener.canOpenUrl = () => false;
     await pressUpgrade('https://store.example/app');
     expect(toasts()).toEqual(['Sorry. An unexpected error occurred.']);
+    // Gone after its exit animation, which runs on the toolkit's own frames.
+    await vi.waitFor(() => expect(screen.queryByTestId('upgrade-dialog')).toBeNull(), {
+      timeout: 10_000,
+    });
     expect(
       lines.some((l) =>
         l.startsWith('launchWebsite method error: Error: 无法打开网址: https://store.example/app '),

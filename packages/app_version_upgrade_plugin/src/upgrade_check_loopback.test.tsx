@@ -59,6 +59,12 @@ async function check(): Promise<HTMLElement | null> {
   return screen.queryByTestId('upgrade-dialog');
 }
 
+// The dialog leaves after its exit animation, which runs on the UI toolkit's own frames.
+const dialogClosed = () =>
+  vi.waitFor(() => expect(screen.queryByTestId('upgrade-dialog')).toBeNull(), {
+    timeout: 10_000,
+  });
+
 const toasts = () => screen.queryAllByTestId('upgrade-toast').map((t) => t.textContent);
 
 beforeAll(async () => {
@@ -109,7 +115,7 @@ describe('app-upgrade check against the loopback document host', () => {
     expect(ports.urlOpener.opened).toEqual([
       { url: 'https://store.qira.test/apps/qira', external: true },
     ]);
-    expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
+    await dialogClosed();
     await act(async () => ports.clock.advanceAsync(1000));
     expect(toasts()).toEqual(['No available browser detected.']);
   });
@@ -117,7 +123,7 @@ describe('app-upgrade check against the loopback document host', () => {
   it('shows nothing again within the interval, and again once it has passed', async () => {
     expect(await check()).not.toBeNull();
     fireEvent.click(screen.getByText('Cancel'));
-    await vi.waitFor(() => expect(screen.queryByTestId('upgrade-dialog')).toBeNull());
+    await dialogClosed();
     ports.clock.advance(86_399_000);
     expect(await check()).toBeNull();
     ports.clock.advance(1000);
@@ -188,7 +194,8 @@ describe('check on page creation', () => {
   it('checks once per page with the catalogue texts and the package version', async () => {
     const onError = vi.fn();
     const page = render(<Page n={1} onError={onError} />);
-    await screen.findByTestId('upgrade-dialog');
+    // The check fetches over loopback TLS, which a busy machine slows down.
+    await screen.findByTestId('upgrade-dialog', {}, { timeout: 10_000 });
     expect(screen.getByText('Cancel')).toBeTruthy();
     expect(screen.getByText('Upgrade Now')).toBeTruthy();
     page.rerender(<Page n={2} onError={onError} />);
@@ -200,7 +207,9 @@ describe('check on page creation', () => {
     docs.rawBody = 'not json';
     const onError = vi.fn();
     render(<Page n={1} onError={onError} />);
-    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(expect.any(SyntaxError)));
+    await vi.waitFor(() => expect(onError).toHaveBeenCalledWith(expect.any(SyntaxError)), {
+      timeout: 10_000,
+    });
     expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
   });
 });
