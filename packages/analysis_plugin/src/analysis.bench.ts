@@ -27,12 +27,17 @@ afterAll(async () => {
  * start an upload, so batches go out while the capture goes on.
  */
 async function captureAndUpload(): Promise<void> {
-  await engine?.dispose();
+  if (engine) {
+    await engine.dispose();
+    if (engine.openConnections() !== 0) throw new Error('a run left the analytics file open');
+  }
   engine = await startEngine();
   // Counting lines costs the sink nothing; the logger still formats each one.
   let lines = 0;
   setLogSink({ write: () => void lines++ });
   world.analytics.reset();
+  // The cloud notes every request with its body (about 400 a run); kept, they pile up run after run.
+  world.cloud.requests.length = 0;
   signIn(world.cloud);
   const plugin = AnalysisPlugin.instance;
   const started = performance.now();

@@ -23,6 +23,7 @@ import {
 import { ActData } from './act_models';
 import { AnalysisController } from './analysis_controller';
 import { AnalysisPlugin } from './analysis_plugin';
+import { resetAnalysisForTests } from './reset';
 import { ActType, DataType } from './enums';
 import { configureAnalysis } from './settings';
 
@@ -141,6 +142,14 @@ describe('batch upload', () => {
       engine.logged('live upload dedup, origin: 25, upload: 20, duplicate: 5, delete: 25'),
     ).toHaveLength(1);
     expect(await count()).toBe(0);
+  });
+
+  it('keeps one analytics file connection while uploading and closes it on reset', async () => {
+    await reportLive(45);
+    expect(world.analytics.batches).toHaveLength(2);
+    expect(engine.openConnections()).toBe(1);
+    await resetAnalysisForTests();
+    expect(engine.openConnections()).toBe(0);
   });
 
   it('sends every waiting row in one request', async () => {

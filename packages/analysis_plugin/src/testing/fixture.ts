@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { SqliteDatabaseAdapter } from '@qira/database';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
 import { setConsoleLogging, setLogSink, type LogLevel } from '@qira/logger_plugin';
@@ -65,6 +66,8 @@ export interface Engine {
   lines: LogLine[];
   /** Log lines containing `text`. */
   logged(text: string): LogLine[];
+  /** Analytics file connections opened and not yet closed. */
+  openConnections(): number;
   dispose(): Promise<void>;
 }
 
@@ -77,11 +80,27 @@ export async function startEngine(options: { rule?: boolean } = {}): Promise<Eng
     http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }),
     files: new NodeFileSystem(dir),
   });
+  let open = 0;
+  const countingAdapter = (directory: string): SqliteDatabaseAdapter => {
+    const inner = new BetterSqliteAdapter({ directory });
+    return {
+      open: async (fileName) => {
+        const conn = await inner.open(fileName);
+        open++;
+        const close = conn.close.bind(conn);
+        conn.close = async () => {
+          await close();
+          open--;
+        };
+        return conn;
+      },
+    };
+  };
   const host = installSimulatedHost({ now: () => ports.clock.now() });
   host.handleTyped(CARRIER_CHANNEL, () => new Carrier('Unknown', 'Unknown'), analysisHostCodec);
   configureAnalysis({
     deriveNonceText: options.rule === false ? undefined : testNonceRule,
-    databaseAdapter: (directory) => new BetterSqliteAdapter({ directory }),
+    databaseAdapter: countingAdapter,
   });
   const lines: LogLine[] = [];
   setConsoleLogging(false);
@@ -92,6 +111,7 @@ export async function startEngine(options: { rule?: boolean } = {}): Promise<Eng
     dir,
     lines,
     logged: (text) => lines.filter((l) => l.line.includes(text)),
+    openConnections: () => open,
     dispose: async () => {
       await resetAnalysisForTests();
       setLogSink(undefined);
