@@ -1,5 +1,6 @@
 import {
   HttpAbortError,
+  HttpInsecureRedirectError,
   HttpTimeoutError,
   encodeBody,
   makeHttpResponse,
@@ -46,6 +47,10 @@ export class FetchHttpClient implements HttpClient {
         signal: controller.signal,
       });
       if (body) request.onUploadProgress?.(body.length, body.length);
+      // fetch follows redirects itself; an answer that left TLS is not trusted.
+      if (request.url.startsWith('https:') && res.url && !res.url.startsWith('https:')) {
+        throw new HttpInsecureRedirectError(request.url, res.url);
+      }
       const bytes = new Uint8Array(await res.arrayBuffer());
       const headers: Record<string, string> = {};
       res.headers.forEach((value, key) => {

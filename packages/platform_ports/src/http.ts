@@ -48,6 +48,17 @@ export class HttpAbortError extends Error {
   }
 }
 
+/** A redirect from https to a plain address, refused. */
+export class HttpInsecureRedirectError extends Error {
+  constructor(
+    readonly url: string,
+    readonly location: string,
+  ) {
+    super(`Refused a redirect from https to ${new URL(location).protocol}`);
+    this.name = 'HttpInsecureRedirectError';
+  }
+}
+
 const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 

@@ -26,6 +26,7 @@ export {
 } from './files';
 export {
   HttpAbortError,
+  HttpInsecureRedirectError,
   HttpTimeoutError,
   SimulatedHttpClient,
   makeHttpResponse,

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../fetchHttp';
-import { HttpTimeoutError, type HttpClient } from '../http';
+import { HttpInsecureRedirectError, HttpTimeoutError, type HttpClient } from '../http';
 import { NodeHttpClient } from './nodeHttpClient';
 
 function handler(req: http.IncomingMessage, res: http.ServerResponse) {
@@ -293,6 +293,17 @@ describe('NodeHttpClient over https', () => {
     await expect(new NodeHttpClient().request({ method: 'GET', url })).rejects.toThrow();
   });
 
+  it('does not follow a redirect that leaves TLS', async () => {
+    const to = encodeURIComponent(`${base}/echo`);
+    const redirect = url.replace('/echo', `/redirect?to=${to}`);
+    const res = await new NodeHttpClient({ ca: caPem }).request({ method: 'GET', url: redirect });
+    expect([res.status, res.headers['location']]).toEqual([302, `${base}/echo`]);
+    // Within TLS the redirect is still followed.
+    const same = url.replace('/echo', '/redirect?to=/echo');
+    const ok = await new NodeHttpClient({ ca: caPem }).request({ method: 'GET', url: same });
+    expect(ok.status).toBe(200);
+  });
+
   it('tunnels https through the proxy with CONNECT and still checks the certificate', async () => {
     const proxy = await startProxy();
     try {
@@ -314,5 +325,24 @@ describe('NodeHttpClient over https', () => {
     } finally {
       await proxy.close();
     }
+  });
+});
+
+describe('FetchHttpClient redirects', () => {
+  const answeredFrom = (finalUrl: string) =>
+    new FetchHttpClient(async () => {
+      const res = new Response('forged');
+      Object.defineProperty(res, 'url', { value: finalUrl });
+      return res;
+    });
+
+  it.each([
+    ['https://cloud.example/doc', 'http://cloud.example/doc', true],
+    ['https://cloud.example/doc', 'https://cdn.example/doc', false],
+    ['http://cloud.example/doc', 'http://other.example/doc', false],
+  ])('%s answered from %s refused: %s', async (asked, final, refused) => {
+    const call = answeredFrom(final).request({ method: 'GET', url: asked });
+    if (refused) await expect(call).rejects.toBeInstanceOf(HttpInsecureRedirectError);
+    else expect((await call).text()).toBe('forged');
   });
 });

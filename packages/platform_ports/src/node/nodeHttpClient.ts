@@ -104,6 +104,8 @@ export class NodeHttpClient implements HttpClient {
       }
       const from = new URL(current.url);
       const to = new URL(location, from);
+      // Never leave TLS on a server's word: the 3xx is the answer.
+      if (from.protocol === 'https:' && to.protocol !== 'https:') return res;
       const headers = { ...current.headers };
       // Credentials stay with the origin they were meant for.
       if (to.origin !== from.origin) {
