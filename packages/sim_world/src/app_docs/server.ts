@@ -1,5 +1,6 @@
 import type { CloudAnswer, CloudRequestContext, SimCloud } from '../cloud';
 import type { SimWorldStarter } from '../world';
+import { recordRequest } from '../http';
 
 export const SIM_APP_VERSION_DOC_PATH = '/doc/app/AppVersionUpgradeCfg/AppVersionUpgradeCfg.json';
 
@@ -104,7 +105,7 @@ export class SimAppDocs {
     if (ctx.req.method !== 'GET') {
       return { raw: { status: 405, headers: { Allow: 'GET' } } };
     }
-    this.requests.push(ctx.req.headers);
+    recordRequest(this.requests, ctx.req.headers);
     if (this.status !== 200) {
       return { raw: { status: this.status, headers: JSON_HEADERS, body: '{}' } };
     }

@@ -1,7 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { SimDevice, SimFleet } from '../fleet';
 import { handleDeviceRequest } from '../device_web/api';
-import { startServer, type RunningServer, type SimRequest, type SimResponse } from '../http';
+import {
+  recordRequest,
+  startServer,
+  type RunningServer,
+  type SimRequest,
+  type SimResponse,
+} from '../http';
 import { createTestCertificateAuthority } from '../tls/testCertificateAuthority';
 import { defaultRoutes } from './routes';
 
@@ -172,7 +178,7 @@ export class SimCloud {
     const path = q < 0 ? req.url : req.url.slice(0, q);
     const query = new URLSearchParams(q < 0 ? '' : req.url.slice(q + 1));
     const body = parseJson(req.body);
-    this.requests.push({ method: req.method, path, headers: req.headers, body });
+    recordRequest(this.requests, { method: req.method, path, headers: req.headers, body });
     if (path.startsWith('/upload/') && req.method === 'PUT') {
       this.uploads.set(path.slice('/upload/'.length), { bytes: req.body, headers: req.headers });
       return this.uploadAnswer;

@@ -1,5 +1,5 @@
 import type { SimDevice } from '../fleet';
-import { startServer } from '../http';
+import { recordRequest, startServer } from '../http';
 import type { RunningServer, SimRequest, SimResponse } from '../http';
 import { handleDeviceRequest } from './api';
 import { cloudDevicePassword, DigestAuthenticator } from './digest';
@@ -70,7 +70,7 @@ export async function startDeviceWebServer(
   const record = (req: SimRequest, authorized: boolean, answer: SimResponse): SimResponse => {
     counts.total++;
     if (answer.status === 401) counts.unauthorized++;
-    requests.push({
+    recordRequest(requests, {
       method: req.method,
       url: req.url,
       headers: req.headers,

@@ -8,3 +8,4 @@ export {
   type SimResponse,
   type StartServerOptions,
 } from './server';
+export { RECORDED_REQUESTS_KEPT, recordRequest } from './recorded';

@@ -1,5 +1,5 @@
 import { sha1 } from '@noble/hashes/legacy.js';
-import type { SimRequest, SimResponse } from '../http';
+import { recordRequest, type SimRequest, type SimResponse } from '../http';
 import {
   NS_DEVICE,
   NS_IMAGING,
@@ -241,7 +241,7 @@ export class SimOnvifCamera {
     response: SimResponse,
     reason?: string,
   ): SimResponse {
-    this.requests.push({
+    recordRequest(this.requests, {
       path,
       operation: req.operation,
       secured,
