@@ -1,7 +1,7 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
-import { describe, expect, it, vi } from 'vitest';
-import { dragVertically, holdVertically } from '../testing/drag';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advanceFrames, dragVertically, holdVertically } from '../testing/drag';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { DateWheelsModel, TimeWheelsModel, lastDayInMonth, localDate } from './date_model';
 import { DatePicker } from './date_picker';
@@ -78,7 +78,11 @@ describe('date wheels model', () => {
   });
 });
 
+// Wheels move on fake time: each assertion follows from the time advanced, not the machine's speed.
 describe('Picker', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('styles the selected item and reports the item under the band', async () => {
     const onSelected = vi.fn();
     const controller = new FixedExtentScrollController(1);
@@ -96,7 +100,8 @@ describe('Picker', () => {
     expect(screen.getByText('zero').style.color).toBe(cssColor(0xe6000000));
     expect(screen.getByTestId('p').style.height).toBe('108px');
     await dragVertically(screen.getByTestId('p'), -itemExtent);
-    expect(onSelected).toHaveBeenLastCalledWith(2);
+    // One report as the next item crosses the band; settling there adds none.
+    expect(onSelected.mock.calls).toEqual([[2]]);
     expect(controller.selectedItem).toBe(2);
     expect(screen.getByText('two').style.color).toBe(cssColor(testAccent));
   });
@@ -132,6 +137,9 @@ describe('Picker', () => {
 });
 
 describe('DatePicker', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('time wheels show 0 to 23 without AM or PM and report the first date with the new time', async () => {
     const onChanged = vi.fn();
     renderKit(
@@ -146,7 +154,7 @@ describe('DatePicker', () => {
     expect(within(hours).getByText('23')).toBeTruthy();
     expect(screen.queryByText(/AM|PM/)).toBeNull();
     await dragVertically(hours, -itemExtent);
-    expect(onChanged).toHaveBeenLastCalledWith(new Date(2025, 2, 3, 1, 5, 7));
+    expect(onChanged.mock.calls).toEqual([[new Date(2025, 2, 3, 1, 5, 7)]]);
   });
 
   it('dims impossible days and rolls the day back after the wheels stop', async () => {
@@ -164,8 +172,9 @@ describe('DatePicker', () => {
     // While the finger holds the wheel on February, the 31st is invalid: nothing is reported.
     expect(onChanged).not.toHaveBeenCalled();
     await release(0);
-    // The roll-back starts on the next animation frame: wait for its report, not a fixed time.
-    await waitFor(() => expect(onChanged).toHaveBeenLastCalledWith(localDate(2024, 2, 29)));
+    // The month settles, then the day rolls back from the next frame on: one report, the 29th.
+    await advanceFrames(700);
+    expect(onChanged.mock.calls).toEqual([[localDate(2024, 2, 29)]]);
     expect(within(days).getByText('30').style.color).toBe(cssColor(0x66000000));
     expect(within(days).getByText('29').style.color).toBe(cssColor(testAccent));
   });

@@ -1,6 +1,23 @@
 import { act, fireEvent } from '@testing-library/react';
+import { vi } from 'vitest';
 
-const pause = (ms: number) => act(async () => void (await new Promise((r) => setTimeout(r, ms))));
+const frameMs = 16;
+
+/**
+ * Moves fake time on by `ms`, one animation frame per act, so each frame's animation step, the
+ * renders it causes and any frame it schedules land in order, as on a device. Event time stamps,
+ * Animated and PanResponder all read the faked `Date`, so what a gesture does follows from the
+ * time advanced, never from how fast the machine runs.
+ */
+export async function advanceFrames(ms: number): Promise<void> {
+  if (!vi.isFakeTimers()) throw new Error('Gesture helpers run on fake timers: vi.useFakeTimers()');
+  for (let left = ms; left > 0; left -= frameMs) {
+    const step = Math.min(frameMs, left);
+    await act(async () => void vi.advanceTimersByTime(step));
+  }
+  // Work queued by the last frame (effects, promise callbacks) settles too.
+  await act(async () => {});
+}
 
 /** A slow vertical touch drag that stops before lifting, so the wheel settles where the finger left it. */
 export async function dragVertically(el: HTMLElement, dy: number, settleMs = 700): Promise<void> {
@@ -8,7 +25,10 @@ export async function dragVertically(el: HTMLElement, dy: number, settleMs = 700
   await release(settleMs);
 }
 
-/** Drags like `dragVertically` but keeps the finger down; the returned function lifts it. */
+/**
+ * Drags like `dragVertically` but keeps the finger down; the returned function lifts it and lets
+ * `settleMs` of fake time pass.
+ */
 export async function holdVertically(
   el: HTMLElement,
   dy: number,
@@ -18,19 +38,23 @@ export async function holdVertically(
     return { touches: [t], changedTouches: [t] };
   };
   const steps = 4;
+  if (!vi.isFakeTimers()) throw new Error('Gesture helpers run on fake timers: vi.useFakeTimers()');
   fireEvent.touchStart(el, touch(200));
   for (let i = 1; i <= steps; i++) {
-    await pause(20);
+    await advanceFrames(20);
     fireEvent.touchMove(el, touch(200 + (dy * i) / steps));
   }
-  await pause(40);
+  // The finger rests before lifting: the last move reports no velocity, so there is no fling.
+  await advanceFrames(40);
   fireEvent.touchMove(el, touch(200 + dy));
   return async (settleMs = 700) => {
     fireEvent.touchEnd(el, { ...touch(200 + dy), touches: [] });
-    await pause(settleMs);
+    await advanceFrames(settleMs);
   };
 }
 
+/** Lets `ms` pass: fake time when the test runs on fake timers, real time otherwise. */
 export async function wait(ms: number): Promise<void> {
-  await pause(ms);
+  if (vi.isFakeTimers()) return advanceFrames(ms);
+  await act(async () => void (await new Promise((r) => setTimeout(r, ms))));
 }
