@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports';
 import { ThemeV1 } from '@qira/ui_component';
-import { pause, renderBusiness, wrapTheme } from '../testing/render_business';
+import { frames, pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { EventTimeline } from './event_timeline';
 import { timelineLayerRenders } from './layers';
 import { EventTimelineHorizontalController } from './viewport_controller';
@@ -24,18 +24,29 @@ const events: Event[] = [
 ];
 const indicator = () => screen.getByTestId('timeline-indicator-text').textContent;
 
-async function drag(el: HTMLElement, dx: number, dy = 0) {
+// Frames, gestures and the port clock all run on fake time: each assertion follows from the time
+// advanced, not from the machine's speed.
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+/**
+ * A touch drag in four steps. By default the finger rests before lifting, so the release carries
+ * no velocity; `fling` lifts it straight from the last step, one frame after the one before.
+ */
+async function drag(el: HTMLElement, dx: number, dy = 0, { fling = false } = {}) {
   const touch = (x: number, y: number) => {
     const t = { identifier: 0, pageX: x, pageY: y, clientX: x, clientY: y, target: el };
     return { touches: [t], changedTouches: [t] };
   };
   fireEvent.touchStart(el, touch(200, 200));
   for (let i = 1; i <= 4; i++) {
-    await pause(15);
+    await pause(fling ? 16 : 15);
     fireEvent.touchMove(el, touch(200 + (dx * i) / 4, 200 + (dy * i) / 4));
   }
-  await pause(30);
-  fireEvent.touchMove(el, touch(200 + dx, 200 + dy));
+  if (!fling) {
+    await pause(30);
+    fireEvent.touchMove(el, touch(200 + dx, 200 + dy));
+  }
   fireEvent.touchEnd(el, { ...touch(200 + dx, 200 + dy), touches: [] });
 }
 
@@ -59,34 +70,56 @@ describe('EventTimeline, horizontal', () => {
     expect(parseFloat(blocks[1]!.style.width)).toBeCloseTo((3050 * 30 * 60_000) / 86_399_000, 1);
   });
 
-  it('reports while the user drags, once at rest, and re-renders only the indicator', async () => {
-    const changed = vi.fn();
-    const ended = vi.fn();
-    renderBusiness(
-      <EventTimeline
-        axis="horizontal"
-        playTime={playTime}
-        events={events}
-        onDateTimeChanged={changed}
-        onScrollEnd={ended}
-        testID="tl"
-      />,
-    );
-    await pause(20);
-    const markers = timelineLayerRenders.markers;
-    const blocks = timelineLayerRenders.blocks;
-    const indicatorRenders = timelineLayerRenders.indicator;
-    await drag(screen.getByTestId('tl'), -100);
-    await pause(50);
-    expect(changed.mock.calls.length).toBeGreaterThan(1);
-    expect(ended).toHaveBeenCalledTimes(1);
-    const endedAt = ended.mock.calls[0]![0] as number;
-    expect(endedAt).toBeGreaterThan(playTime);
-    expect(indicator()).toBe(new Date(endedAt).toISOString().slice(11, 19));
-    expect(timelineLayerRenders.markers).toBe(markers);
-    expect(timelineLayerRenders.blocks).toBe(blocks);
-    expect(timelineLayerRenders.indicator).toBeGreaterThan(indicatorRenders);
-  });
+  // Milliseconds per pixel of the 3050-px day at the starting zoom.
+  const msPerPx = 86_399_000 / 3050;
+
+  it.each([
+    ['resting before the lift: as far as the finger went', false, 99.99, 100.01],
+    // 25 px a frame is 1.56 px/ms; decaying by 0.997 a millisecond it coasts about 520 px more.
+    ['flung: coasting on past the finger', true, 550, 700],
+  ])(
+    'reports a drag %s, once at rest, re-rendering only the indicator',
+    async (_n, fling, minPx, maxPx) => {
+      const changed = vi.fn();
+      const ended = vi.fn();
+      renderBusiness(
+        <EventTimeline
+          axis="horizontal"
+          playTime={playTime}
+          events={events}
+          onDateTimeChanged={changed}
+          onScrollEnd={ended}
+          testID="tl"
+        />,
+      );
+      await pause(20);
+      const markers = timelineLayerRenders.markers;
+      const blocks = timelineLayerRenders.blocks;
+      const indicatorRenders = timelineLayerRenders.indicator;
+      await drag(screen.getByTestId('tl'), -100, 0, { fling });
+      if (fling) {
+        // Still coasting after the lift: no end yet, and the frames keep reporting.
+        const atLift = changed.mock.calls.length;
+        expect(ended).not.toHaveBeenCalled();
+        await frames(100);
+        expect(ended).not.toHaveBeenCalled();
+        expect(changed.mock.calls.length).toBeGreaterThan(atLift);
+        await frames(2000);
+      } else {
+        await pause(50);
+      }
+      expect(changed.mock.calls.length).toBeGreaterThan(1);
+      expect(ended).toHaveBeenCalledTimes(1);
+      const endedAt = ended.mock.calls[0]![0] as number;
+      expect((endedAt - playTime) / msPerPx).toBeGreaterThan(minPx);
+      expect((endedAt - playTime) / msPerPx).toBeLessThan(maxPx);
+      expect(changed).toHaveBeenLastCalledWith(endedAt);
+      expect(indicator()).toBe(new Date(endedAt).toISOString().slice(11, 19));
+      expect(timelineLayerRenders.markers).toBe(markers);
+      expect(timelineLayerRenders.blocks).toBe(blocks);
+      expect(timelineLayerRenders.indicator).toBeGreaterThan(indicatorRenders);
+    },
+  );
 
   it('leaves labels and blocks alone when the play time moves within the day', async () => {
     const ui = (t: number) => (
@@ -236,15 +269,15 @@ describe('EventTimeline on the port clock', () => {
         testID="tl"
       />,
     );
-    // Real frames for the first layout; the ready timer is left to the fake clock.
-    await act(async () => void (await new Promise((r) => setTimeout(r, 20))));
+    // Frames for the first layout; the ready timer is left to the port clock.
+    await frames(20);
     return { clock: ports.clock, changed, ended, view, el: screen.getByTestId('tl') };
   }
 
   it('waits for the port clock, not for real time, to end a scroll', async () => {
     const { clock, ended, el } = await mountWheelTimeline();
     act(() => void fireEvent.wheel(el, { deltaX: 50 }));
-    await act(async () => void (await new Promise((r) => setTimeout(r, 200))));
+    await frames(200);
     expect(ended).not.toHaveBeenCalled();
     act(() => clock.advance(150));
     expect(ended).toHaveBeenCalledTimes(1);
