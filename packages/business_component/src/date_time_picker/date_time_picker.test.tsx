@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports';
 import { ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_component';
@@ -15,6 +15,12 @@ import {
 
 const theme = BusinessComponentThemeData.lightThemeData(testAccent);
 
+// Wheels, the dialog's animations and the port clock run on fake time: each assertion follows
+// from the time advanced, not from the machine's speed.
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+/** Turns a wheel by `items` with a finger that rests before lifting, then lets it settle. */
 async function turn(el: HTMLElement, items: number) {
   const touch = (y: number) => {
     const t = { identifier: 0, pageX: 10, pageY: y, clientX: 10, clientY: y, target: el };
@@ -61,8 +67,13 @@ describe('DateTimePicker', () => {
       </ThemeProvider>,
     );
     await turn(screen.getByTestId('p-date-day'), 2);
-    expect(onChanged).toHaveBeenLastCalledWith(new Date(2025, 4, 12, 8, 15, 30));
+    // One report per day crossing the band, none from settling.
+    expect(onChanged.mock.calls).toEqual([
+      [new Date(2025, 4, 11, 8, 15, 30)],
+      [new Date(2025, 4, 12, 8, 15, 30)],
+    ]);
     await turn(screen.getByTestId('p-time-hour'), 1);
+    expect(onChanged).toHaveBeenCalledTimes(3);
     expect(onChanged).toHaveBeenLastCalledWith(new Date(2025, 4, 12, 9, 15, 30));
   });
 });
@@ -114,21 +125,33 @@ describe('date-time picker dialog', () => {
     await expect(result!).resolves.toEqual(opened);
   });
 
-  it('cancelled returns nothing, even after wheel changes, and ignores the barrier', async () => {
+  it.each([
+    ['cancelled returns nothing, even after wheel changes,', 'Cancel', undefined],
+    ['confirmed returns the day turned to, at the time of day it opened,', 'OK', 3],
+  ])('%s and ignores the barrier', async (_n, button, day) => {
     const ref = mount();
     let result: Promise<Date | undefined>;
     act(() => {
       result = showDateTimePickerModalDialog(
-        { cancelText: 'Cancel', confirmText: 'OK', now: () => new Date(2025, 0, 2) },
+        { cancelText: 'Cancel', confirmText: 'OK', now: () => new Date(2025, 0, 2, 3, 4, 5, 678) },
         ref.ctx!,
       );
     });
+    let completed = false;
+    void result!.then(() => (completed = true));
     await pause(50);
     fireEvent.click(screen.getByLabelText('Dismiss'));
     await pause(50);
+    expect(completed).toBe(false);
     const dialog = screen.getByTestId('date-time-dialog');
-    await turn(within(dialog).getByTestId('date-time-picker-date-day'), 1);
-    fireEvent.click(screen.getByText('Cancel'));
-    await expect(result!).resolves.toBeUndefined();
+    const days = within(dialog).getByTestId('date-time-picker-date-day');
+    const selected = (d: string) => within(days).getByText(d).style.color === 'rgb(41, 147, 206)';
+    expect([selected('2'), selected('3')]).toEqual([true, false]);
+    await turn(days, 1);
+    expect([selected('2'), selected('3')]).toEqual([false, true]);
+    fireEvent.click(screen.getByText(button));
+    await expect(result!).resolves.toEqual(
+      day === undefined ? undefined : new Date(2025, 0, day, 3, 4, 5, 678),
+    );
   });
 });
