@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports';
-import { pause, renderBusiness } from '../testing/render_business';
+import { frames, pause, renderBusiness } from '../testing/render_business';
 import { PadState, PtzControl, PtzZoomControl } from './ptz_control';
 import {
   commandForPosition,
@@ -169,6 +169,10 @@ describe('pad state', () => {
 });
 
 describe('PtzControl and steppers', () => {
+  // Touches, the web's measuring task and the port clock run on fake time.
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('moves the thumb and draws the crescent while pressed', async () => {
     const onChanged = vi.fn();
     renderBusiness(<PtzControl size={200} onPositionChanged={onChanged} testID="pad" />);
@@ -189,6 +193,9 @@ describe('PtzControl and steppers', () => {
     expect(screen.getByTestId('ptz-crescent')).toBeTruthy();
     expect(screen.getByTestId('pad-thumb').style.top).toBe(`${100 - 25 - 75}px`);
     fireEvent.touchEnd(pad, { touches: [], changedTouches: [t] });
+    // A tap stays shown a moment after the lift, then the pad returns to the centre.
+    expect(onChanged).toHaveBeenLastCalledWith(P.up);
+    expect(screen.getByTestId('ptz-crescent')).toBeTruthy();
     await pause(150);
     expect(onChanged).toHaveBeenLastCalledWith(P.center);
     expect(screen.queryByTestId('ptz-crescent')).toBeNull();
@@ -221,7 +228,7 @@ describe('PtzControl and steppers', () => {
       const pad = screen.getByTestId('pad');
       const thumb = screen.getByTestId('pad-thumb');
       // The drawn size is measured once the pad is on screen (a zero-delay task on the web).
-      await act(() => new Promise((r) => setTimeout(r, 0)));
+      await frames(1);
       const k = drawn / 200;
       // A quarter of the drawn width above the drawn centre: 50 laid-out pixels up.
       const x0 = 10 + drawn / 2;
@@ -242,7 +249,11 @@ describe('PtzControl and steppers', () => {
     });
   });
 
-  it('reports one press and one release of a held stepper button', async () => {
+  it.each([
+    ['tapped', 0],
+    // Past the long-press time: holding on zooms on, and the lift must still stop it.
+    ['held for a second', 1000],
+  ])('reports one press and one release of a stepper button %s', async (_n, holdMs) => {
     const calls: string[] = [];
     renderBusiness(
       <PtzZoomControl
@@ -259,8 +270,10 @@ describe('PtzControl and steppers', () => {
     const plus = screen.getByTestId('zoom-plus');
     const t = { identifier: 0, pageX: 5, pageY: 5, clientX: 5, clientY: 5, target: plus };
     fireEvent.touchStart(plus, { touches: [t], changedTouches: [t] });
-    await pause(200);
-    expect(calls).toEqual(['plus down']);
+    if (holdMs > 0) {
+      await pause(holdMs);
+      expect(calls).toEqual(['plus down']);
+    }
     act(() => {
       fireEvent.touchEnd(plus, { touches: [], changedTouches: [t] });
       fireEvent.click(plus);

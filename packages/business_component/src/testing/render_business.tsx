@@ -20,44 +20,30 @@ export function renderBusiness(ui: ReactElement, theme?: ThemeData): RenderResul
 
 const frameMs = 16;
 
-/**
- * Lets `ms` of vitest fake time pass, one animation frame per act, so each frame's animation step,
- * the renders it causes and the frames it schedules land in order, as on a device. Animated,
- * PanResponder and event time stamps all read the faked `Date`; what a gesture does follows from
- * the time advanced, never from the machine's speed.
- */
-export async function frames(ms: number): Promise<void> {
+async function advance(ms: number, portClock: boolean): Promise<void> {
   if (!vi.isFakeTimers()) throw new Error('Control tests run on fake timers: vi.useFakeTimers()');
   for (let left = ms; left > 0; left -= frameMs) {
     const step = Math.min(frameMs, left);
-    await act(async () => void vi.advanceTimersByTime(step));
+    await act(async () => {
+      vi.advanceTimersByTime(step);
+      const clock = getPorts().clock;
+      if (portClock && clock instanceof FakeClock) clock.advance(step);
+    });
   }
   // Work queued by the last frame (effects, promise callbacks) settles too.
   await act(async () => {});
 }
 
 /**
+ * Lets `ms` of vitest fake time pass, one animation frame per act, so each frame's animation step,
+ * the renders it causes and the frames it schedules land in order, as on a device. Animated,
+ * PanResponder and event time stamps all read the faked `Date`; what a gesture does follows from
+ * the time advanced, never from the machine's speed. The port clock stands still.
+ */
+export const frames = (ms: number): Promise<void> => advance(ms, false);
+
+/**
  * Like `frames`, and moves a fake port clock along in the same steps, so the controls' own timers
  * fall due as they would on a device.
  */
-export async function pause(ms: number): Promise<void> {
-  if (!vi.isFakeTimers()) return realPause(ms);
-  for (let left = ms; left > 0; left -= frameMs) {
-    const step = Math.min(frameMs, left);
-    await act(async () => {
-      vi.advanceTimersByTime(step);
-      const clock = getPorts().clock;
-      if (clock instanceof FakeClock) clock.advance(step);
-    });
-  }
-  await act(async () => {});
-}
-
-/** Real time, for the suites not yet on fake timers. */
-async function realPause(ms: number): Promise<void> {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-    const clock = getPorts().clock;
-    if (clock instanceof FakeClock) clock.advance(ms);
-  });
-}
+export const pause = (ms: number): Promise<void> => advance(ms, true);
