@@ -63,6 +63,8 @@ export interface ButtonProps {
   padding?: Insets;
   /** Fills the space given (dialog actions) instead of shrink-wrapping. */
   expand?: boolean;
+  /** Drawn only as a look inside another pressable (a list row): no button role of its own. */
+  decorative?: boolean;
   testID?: string;
 }
 
@@ -182,6 +184,7 @@ export function Button({
   borderRadius,
   padding,
   expand = false,
+  decorative = false,
   testID,
 }: ButtonProps) {
   const theme = useThemeExtension(ButtonThemeExtension);
@@ -247,8 +250,9 @@ export function Button({
 
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      // On the web a button role makes a <button>, which may not sit inside the row's own.
+      accessibilityRole={decorative ? undefined : 'button'}
+      accessibilityState={decorative ? undefined : { disabled: !enabled }}
       disabled={!enabled}
       onPressIn={enabled ? down : undefined}
       onPressOut={enabled ? up : undefined}

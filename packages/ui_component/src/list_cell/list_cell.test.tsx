@@ -135,8 +135,14 @@ describe('check box and its cell', () => {
 describe('ButtonListCell', () => {
   it('draws its button disabled and lets only the row react', () => {
     const onTap = vi.fn();
-    renderKit(<ButtonListCell title="Cam" buttonText="Added" onTap={onTap} testID="c" />);
+    const { container } = renderKit(
+      <ButtonListCell title="Cam" buttonText="Added" onTap={onTap} testID="c" />,
+    );
     expect(screen.getByTestId('c-button').style.opacity).toBe('0.4');
+    // A button inside the row's button is invalid markup on the web.
+    expect(container.querySelectorAll('button button, [role=button] [role=button]')).toHaveLength(
+      0,
+    );
     fireEvent.click(screen.getByText('Added'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -189,6 +189,7 @@ export function ButtonListCell({ buttonText, ...cell }: ButtonListCellProps) {
         <Button
           type={ButtonType.secondary}
           size={ButtonSize.small}
+          decorative
           testID={cell.testID ? `${cell.testID}-button` : undefined}
         >
           {buttonText}
