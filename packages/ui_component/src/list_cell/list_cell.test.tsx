@@ -1,13 +1,12 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemeV2 } from '../theme/theme_v2';
+import { advanceFrames } from '../testing/drag';
 import { lineLimitOf } from '../testing/lines';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { Checkbox, CheckboxUnselectedDisplayType } from './checkbox';
 import { ButtonListCell, CheckboxListCell, ListCell } from './list_cell';
-
-const settle = () => act(async () => void (await new Promise((r) => setTimeout(r, 200))));
 
 describe('ListCell', () => {
   it('runs onTap from anywhere on the row and is at least 48 high', () => {
@@ -73,6 +72,10 @@ describe('ListCell', () => {
 });
 
 describe('check box and its cell', () => {
+  // The cross-fade runs on fake time.
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('toggles through a tap anywhere on the row, once per tap, with the negated value', () => {
     const onChanged = vi.fn();
     renderKit(
@@ -111,7 +114,7 @@ describe('check box and its cell', () => {
     rerender(
       <Checkbox value unselectedDisplayType={CheckboxUnselectedDisplayType.none} testID="b" />,
     );
-    await settle();
+    await advanceFrames(200);
     expect(screen.getByTestId('b-checked').style.opacity).toBe('1');
     const fill = screen.getByTestId('b-checked').firstElementChild as HTMLElement;
     expect(fill.style.backgroundColor).toBe(cssColor(testAccent));

@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports';
 import { AppThemeBuilder, AppThemeData } from '@qira/qira_app_theme_colors_package';
 import { wait } from '../testing/drag';
@@ -15,7 +15,7 @@ afterEach(() => {
   AppThemeBuilder.resetForTests();
 });
 
-// The fade runs on animation frames, in real time.
+// The fade runs on animation frames, on fake time apart from the port clock.
 const fadeAndMargin = 400;
 
 function mount() {
@@ -27,6 +27,9 @@ function mount() {
 }
 
 describe('kit toast', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
   it('keeps two quick toasts on screen until each one’s 2.3 s are up on the port clock', async () => {
     const { clock } = resetPortsForTests();
     mount();
@@ -36,7 +39,7 @@ describe('kit toast', () => {
     act(() => clock.advance(1299));
     await wait(fadeAndMargin);
     expect(screen.getByText('first')).toBeTruthy();
-    act(() => clock.advance(1)); // the first one's 2.3 s are up: it fades out in real frames
+    act(() => clock.advance(1)); // the first one's 2.3 s are up: it fades out on animation frames
     await wait(fadeAndMargin);
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeTruthy();
@@ -44,7 +47,7 @@ describe('kit toast', () => {
     await wait(fadeAndMargin);
     expect(screen.queryByText('second')).toBeNull();
     expect(clock.pendingCount()).toBe(0);
-  }, 10_000);
+  });
 
   it('cancels the timers of toasts still shown when the host goes away', () => {
     const { clock } = resetPortsForTests();
