@@ -35,10 +35,11 @@ async function advance(ms: number, portClock: boolean): Promise<void> {
 }
 
 /**
- * Lets `ms` of vitest fake time pass, one animation frame per act, so each frame's animation step,
- * the renders it causes and the frames it schedules land in order, as on a device. Animated,
- * PanResponder and event time stamps all read the faked `Date`; what a gesture does follows from
- * the time advanced, never from the machine's speed. The port clock stands still.
+ * Lets `ms` of vitest fake time pass, one animation frame per act, so each frame, the renders it
+ * causes and the frames it schedules land in order, as on a device. Event time stamps (and with
+ * them PanResponder's velocities) read the faked `Date`; what a gesture does follows from the time
+ * advanced, never from the machine's speed. The port clock stands still. Under test
+ * react-native-web swaps Animated for its mock, which jumps to each animation's end value at once.
  */
 export const frames = (ms: number): Promise<void> => advance(ms, false);
 

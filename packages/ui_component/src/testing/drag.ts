@@ -4,10 +4,11 @@ import { vi } from 'vitest';
 const frameMs = 16;
 
 /**
- * Moves fake time on by `ms`, one animation frame per act, so each frame's animation step, the
- * renders it causes and any frame it schedules land in order, as on a device. Event time stamps,
- * Animated and PanResponder all read the faked `Date`, so what a gesture does follows from the
- * time advanced, never from how fast the machine runs.
+ * Moves fake time on by `ms`, one animation frame per act, so each frame, the renders it causes
+ * and any frame it schedules land in order, as on a device. Event time stamps (and with them
+ * PanResponder's velocities) read the faked `Date`, so what a gesture does follows from the time
+ * advanced, never from how fast the machine runs. Under test react-native-web swaps Animated for
+ * its mock, which jumps to each animation's end value at once.
  */
 export async function advanceFrames(ms: number): Promise<void> {
   if (!vi.isFakeTimers()) throw new Error('Gesture helpers run on fake timers: vi.useFakeTimers()');
