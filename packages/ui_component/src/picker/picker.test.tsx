@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advanceFrames, dragVertically, holdVertically } from '../testing/drag';
+import { advanceFrames, dragVertically, flickVertically, holdVertically } from '../testing/drag';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { DateWheelsModel, TimeWheelsModel, lastDayInMonth, localDate } from './date_model';
 import { DatePicker } from './date_picker';
@@ -122,6 +122,30 @@ describe('Picker', () => {
     expect(color('first')).toBe(cssColor(testAccent));
     expect(color('second')).toBe(cssColor(0xe6000000));
     expect(color('own')).toBe('rgb(1, 2, 3)');
+  });
+
+  it.each([
+    // Lifted at rest, the wheel stays on the item the finger left under the band.
+    ['dragged and held still', dragVertically, 2],
+    // 11 px a frame is 0.69 px/ms: the wheel runs on about 4 items and snaps to one.
+    ['flicked', flickVertically, 6],
+  ])('settles on an item when %s', async (_n, gesture, item) => {
+    const onSelected = vi.fn();
+    const controller = new FixedExtentScrollController(1);
+    renderKit(
+      <Picker
+        testID="p"
+        size={PickerSize.small}
+        controller={controller}
+        onSelectedItemChanged={onSelected}
+      >
+        {Array.from({ length: 10 }, (_, i) => `item ${i}`)}
+      </Picker>,
+    );
+    await gesture(screen.getByTestId('p'), -itemExtent);
+    expect(controller.selectedItem).toBe(item);
+    expect(onSelected).toHaveBeenLastCalledWith(item);
+    expect(screen.getByText(`item ${item}`).style.color).toBe(cssColor(testAccent));
   });
 
   it('bounces back at the end of a wheel that does not loop', async () => {

@@ -54,6 +54,26 @@ export async function holdVertically(
   };
 }
 
+/**
+ * A quick vertical flick: four steps one frame apart and a lift straight from the last, so the
+ * release carries the finger's speed; then `settleMs` of fake time pass.
+ */
+export async function flickVertically(el: HTMLElement, dy: number, settleMs = 700): Promise<void> {
+  const touch = (y: number) => {
+    const t = { identifier: 0, pageX: 10, pageY: y, clientX: 10, clientY: y, target: el };
+    return { touches: [t], changedTouches: [t] };
+  };
+  const steps = 4;
+  if (!vi.isFakeTimers()) throw new Error('Gesture helpers run on fake timers: vi.useFakeTimers()');
+  fireEvent.touchStart(el, touch(200));
+  for (let i = 1; i <= steps; i++) {
+    await advanceFrames(frameMs);
+    fireEvent.touchMove(el, touch(200 + (dy * i) / steps));
+  }
+  fireEvent.touchEnd(el, { ...touch(200 + dy), touches: [] });
+  await advanceFrames(settleMs);
+}
+
 /** Lets `ms` pass: fake time when the test runs on fake timers, real time otherwise. */
 export async function wait(ms: number): Promise<void> {
   if (vi.isFakeTimers()) return advanceFrames(ms);
