@@ -252,6 +252,23 @@ describe('EventTimeline, vertical', () => {
     expect(indicator()).toBe('24:00:00');
     expect(new Date(ended.mock.calls[0]![0]).toISOString()).toBe('2024-05-11T00:00:00.000Z');
   });
+
+  it('coasts on after a downward flick, towards later times, and reports once at rest', async () => {
+    const from = utc('2024-05-10T06:00:00');
+    const ended = vi.fn();
+    renderBusiness(
+      <EventTimeline axis="vertical" playTime={from} events={[]} onScrollEnd={ended} testID="tl" />,
+    );
+    await pause(20);
+    await drag(screen.getByTestId('tl'), 0, 100, { fling: true });
+    expect(ended).not.toHaveBeenCalled();
+    await frames(2000);
+    expect(ended).toHaveBeenCalledTimes(1);
+    // As far as the horizontal flick: about 620 px of the 3050-px day, well past the finger's 100.
+    const movedPx = ((ended.mock.calls[0]![0] as number) - from) / (86_399_000 / 3050);
+    expect(movedPx).toBeGreaterThan(550);
+    expect(movedPx).toBeLessThan(700);
+  });
 });
 
 describe('EventTimeline on the port clock', () => {
