@@ -6,11 +6,21 @@ export interface BackActionSource {
   subscribe(handler: () => boolean): () => void;
 }
 
+let webBackActions: BackActionSource | undefined;
+
+/**
+ * Where the back action comes from on the web, which has none of its own (a page that plays the
+ * host presses it). Set before the engine's modal hosts mount; undefined means none.
+ */
+export function setWebBackActions(source: BackActionSource | undefined): void {
+  webBackActions = source;
+}
+
 /** The platform's back action. */
 export const systemBackActions: BackActionSource = {
   subscribe(handler) {
     // The web has no system back, and its stand-in complains when it is used.
-    if (Platform.OS === 'web') return () => {};
+    if (Platform.OS === 'web') return webBackActions?.subscribe(handler) ?? (() => {});
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
   },

@@ -6,5 +6,10 @@ export {
   type ModalContext,
   type ModalHostProps,
 } from './modal_host';
-export { SimulatedBackActions, systemBackActions, type BackActionSource } from './back_actions';
+export {
+  SimulatedBackActions,
+  setWebBackActions,
+  systemBackActions,
+  type BackActionSource,
+} from './back_actions';
 export { ModalNavigator, type RouteContext } from './modal_navigator';

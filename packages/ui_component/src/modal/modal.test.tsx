@@ -14,7 +14,7 @@ import {
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { ModalDialog, ModalDialogAction, showModalDialog, showModalSheet } from './modal_dialog';
 import { ModalHost, useModalContext, type ModalContext } from './modal_host';
-import { SimulatedBackActions, type BackActionSource } from './back_actions';
+import { SimulatedBackActions, setWebBackActions, type BackActionSource } from './back_actions';
 
 // Enter and exit animations run on fake time; past their longest duration.
 const settle = () => act(() => void vi.advanceTimersByTime(320));
@@ -306,6 +306,30 @@ describe('system back action', () => {
     await flush();
     expect(screen.queryByText('Top') === null).toBe(closes);
     expect(outcome()).toEqual(closes ? nothing : undefined);
+  });
+
+  it('reaches a host on the default source through the web source set for the engine', async () => {
+    const back = new SimulatedBackActions();
+    setWebBackActions(back);
+    try {
+      const ref: { ctx?: ModalContext } = {};
+      function Probe() {
+        ref.ctx = useModalContext();
+        return null;
+      }
+      renderKit(
+        <ModalHost>
+          <Probe />
+        </ModalHost>,
+      );
+      const outcome = open(ref.ctx!, 'dialog', 'Top', true);
+      let consumed = false;
+      act(() => void (consumed = back.press()));
+      await flush();
+      expect([consumed, outcome()]).toEqual([true, nothing]);
+    } finally {
+      setWebBackActions(undefined);
+    }
   });
 
   it('closes only the top route, and is not consumed once none is open', async () => {
