@@ -221,4 +221,44 @@ describe('dev host', () => {
     );
     await page.context().close();
   });
+
+  it('sends the system back action to the engine, where an open dialog takes it', async () => {
+    const page = await openHost();
+    await page.goto(`${base}?page=gallery`);
+    const handle = await page.getByTestId('engine-frame-gallery').elementHandle();
+    const frame = (await handle!.contentFrame())!;
+    await page.getByTestId('engine-tab-gallery').getByText('(running)').waitFor();
+    const notice = page.getByTestId('notice');
+    // Nothing open: the modal host leaves the action to the platform.
+    await page.getByTestId('back').click();
+    await notice.getByText('back gallery: "not consumed"').waitFor();
+    await frame.getByTestId('gallery-open-dialog').click();
+    await frame.getByText('Pick one of three.').waitFor();
+    await page.getByTestId('back').click();
+    await notice.getByText('back gallery: "consumed"').waitFor();
+    // Back closes a dismissible dialog as a barrier tap does: it completes with no value.
+    await frame.getByText('Dialog: dismissed').waitFor();
+    await frame.getByText('Pick one of three.').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('keeps the upgrade prompt of the homePage engine open on back', async () => {
+    const page = await openHost();
+    await page.getByTestId('entry-select').selectOption('homePage');
+    await page.getByTestId('start-entry').click();
+    const handle = await page.getByTestId('engine-frame-homePage').elementHandle();
+    const frame = (await handle!.contentFrame())!;
+    await frame.getByText('Version 1.1.0 is available. Upgrade now?').waitFor();
+    await page.getByTestId('back').click();
+    // The prompt's modal host took the action and the prompt still answers its own button.
+    await page.getByTestId('notice').getByText('back homePage: "consumed"').waitFor();
+    await frame.getByText('Upgrade Now', { exact: true }).click();
+    await frame.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="upgrade-toast"]')
+        ?.textContent?.replace(/\u00a0/g, ' ')
+        .startsWith('No available browser detected.'),
+    );
+    await page.context().close();
+  });
 });

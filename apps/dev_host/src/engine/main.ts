@@ -12,9 +12,11 @@ import {
   SystemClock,
   WebStoragePreferences,
 } from '@qira/platform_ports';
+import { setWebBackActions } from '@qira/ui_component';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { devAnalyticsNonceRule } from '../dev_edition';
+import { engineBackActions } from './back_actions';
 import { registerEntries } from './entries';
 import { PostMessageMessenger } from './post_message_messenger';
 
@@ -59,7 +61,9 @@ function showFailure(root: HTMLElement, message: string): void {
 async function start(): Promise<void> {
   const params = new URLSearchParams(location.search);
   const engineId = params.get('engine') ?? 'engine';
-  const messenger = new PostMessageMessenger(window.parent, engineId, location.origin);
+  const messenger = new PostMessageMessenger(window.parent, engineId, location.origin, () =>
+    engineBackActions.press(),
+  );
   // Installed before any module code runs, so every channel reaches the host page, timers run in
   // real time and requests reach the simulated servers (the default ports are scripted test ones).
   setMessenger(messenger);
@@ -70,6 +74,8 @@ async function start(): Promise<void> {
     http: new FetchHttpClient(),
     preferences: new WebStoragePreferences(localStorage),
   });
+  // Every modal host of this engine takes its back action from the host panel's Back button.
+  setWebBackActions(engineBackActions);
   // The dev host proxies the document paths to the simulated world, as it does the cloud API.
   setAppVersionDocHost(location.host);
   const root = document.getElementById('engine-root')!;

@@ -22,6 +22,8 @@ export class PostMessageMessenger implements BinaryMessenger {
     private readonly host: Window,
     private readonly engineId: string,
     private readonly origin: string,
+    /** Runs the host's back action; true when the engine consumed it. */
+    private readonly onBack: () => boolean = () => false,
   ) {
     window.addEventListener('message', (event) => {
       // Only the owning page may talk to this engine.
@@ -55,6 +57,16 @@ export class PostMessageMessenger implements BinaryMessenger {
       const resolve = this.pending.get(message.id);
       this.pending.delete(message.id);
       resolve?.(message.data);
+      return;
+    }
+    if (message.kind === 'back') {
+      let consumed = false;
+      try {
+        consumed = this.onBack();
+      } catch (error) {
+        console.error('[engine] back action failed', error);
+      }
+      this.post({ kind: 'backHandled', id: message.id, consumed });
       return;
     }
     let reply: Uint8Array | null = null;

@@ -235,6 +235,19 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             Start
           </button>
           {current && <button onClick={() => stopEngine(current.id)}>Stop {current.entry}</button>}
+          <button
+            data-testid="back"
+            disabled={!current}
+            title="The system back action (Android back) in the selected engine"
+            onClick={() =>
+              current &&
+              void run(`back ${current.entry}`, async () =>
+                (await current.bridge.back()) ? 'consumed' : 'not consumed',
+              )
+            }
+          >
+            Back
+          </button>
         </section>
 
         <section>

@@ -10,6 +10,7 @@ type Outgoing = HostToEngine extends infer M
 /** Connects one engine's iframe to its simulated host. */
 export class EngineBridge {
   private readonly deliveries = new Map<number, (data: Uint8Array | null) => void>();
+  private readonly backs = new Map<number, (consumed: boolean) => void>();
   private nextId = 1;
   private disposed = false;
 
@@ -41,6 +42,12 @@ export class EngineBridge {
         resolve?.(message.data);
         break;
       }
+      case 'backHandled': {
+        const resolve = this.backs.get(message.id);
+        this.backs.delete(message.id);
+        resolve?.(message.consumed);
+        break;
+      }
       case 'started':
         this.onStatus({ started: message.entry });
         break;
@@ -54,6 +61,18 @@ export class EngineBridge {
     this.disposed = true;
     for (const resolve of this.deliveries.values()) resolve(null);
     this.deliveries.clear();
+    for (const resolve of this.backs.values()) resolve(false);
+    this.backs.clear();
+  }
+
+  /** Sends the system back action; resolves true when the engine consumed it. */
+  back(): Promise<boolean> {
+    if (this.disposed) return Promise.resolve(false);
+    const id = this.nextId++;
+    return new Promise((resolve) => {
+      this.backs.set(id, resolve);
+      this.post({ kind: 'back', id });
+    });
   }
 
   private deliver(channel: string, data: Uint8Array | null): Promise<Uint8Array | null> {
