@@ -121,6 +121,32 @@ describe('EventTimeline, horizontal', () => {
     },
   );
 
+  it('stops a coast where a new touch catches it, reporting one end', async () => {
+    const ended = vi.fn();
+    renderBusiness(
+      <EventTimeline
+        axis="horizontal"
+        playTime={playTime}
+        events={[]}
+        onScrollEnd={ended}
+        testID="tl"
+      />,
+    );
+    await pause(20);
+    const el = screen.getByTestId('tl');
+    await drag(el, -100, 0, { fling: true });
+    await frames(100);
+    const t = { identifier: 0, pageX: 50, pageY: 50, clientX: 50, clientY: 50, target: el };
+    fireEvent.touchStart(el, { touches: [t], changedTouches: [t] });
+    const caught = indicator();
+    await frames(100);
+    fireEvent.touchEnd(el, { touches: [], changedTouches: [t] });
+    await frames(2000);
+    expect(indicator()).toBe(caught);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(new Date(ended.mock.calls[0]![0] as number).toISOString().slice(11, 19)).toBe(caught);
+  });
+
   it('leaves labels and blocks alone when the play time moves within the day', async () => {
     const ui = (t: number) => (
       <EventTimeline axis="horizontal" playTime={t} events={events} testID="tl" />
