@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { bool, double, list, strictInt, text } from '../record/codec';
 import { record } from '../record/record';
-import { Schema, dflt, opt, req } from '../record/schema';
+import { Schema, dflt, fixedShape, opt, req } from '../record/schema';
 import { DoorChannelInfo } from '../JsonSerializable/door/door_records';
 import {
   StreamCapability,
@@ -127,6 +127,8 @@ const SETTERS: Record<string, SetterRule> = {
   privacyMaskEnable: 'privacyMaskEnable',
 };
 
+const VALUES_SHAPE = fixedShape(Object.keys(SETTERS));
+
 /** Change-trace value: never the contents of a record or a text. */
 export function formatChannelValue(value: unknown): string {
   if (value === undefined || value === null) return 'null';
@@ -189,7 +191,7 @@ export class ChannelInfoBean extends ChangeNotifier {
   declare supportPowerModeListCount: number | undefined;
 
   /** Backing store of the notifying fields. */
-  protected readonly values: Record<string, unknown> = {};
+  protected readonly values: Record<string, unknown> = { ...VALUES_SHAPE };
 
   constructor(
     channelIndex: number,

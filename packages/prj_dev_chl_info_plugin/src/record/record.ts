@@ -26,6 +26,14 @@ export interface RecordClass<F extends FieldMap> {
 
 type Ctor<T> = new (...args: never[]) => T;
 
+/** A constructor argument that asks for the fields to be read from JSON. */
+class JsonSource {
+  constructor(
+    readonly json: unknown,
+    readonly path: string | undefined,
+  ) {}
+}
+
 /**
  * Builds a record class from its field table. Subclasses add derived getters; they must not
  * redeclare table fields (a class field would overwrite the value the base stored).
@@ -47,11 +55,14 @@ export function defineRecord<F extends FieldMap>(
     static readonly schema = schema;
 
     constructor(init: Init<F>) {
-      schema.fill(this as unknown as Record<string, unknown>, init as Partial<Values<F>>);
+      const target = this as unknown as Record<string, unknown>;
+      if (init instanceof JsonSource) schema.readInto(target, init.json, init.path);
+      else schema.fill(target, init as Partial<Values<F>>);
     }
 
     static fromJson<T>(this: Ctor<T>, json: unknown, path?: string): T {
-      return new (this as unknown as new (v: Values<F>) => T)(schema.read(json, path));
+      // Subclass constructors pass their argument on to this one, which reads the JSON itself.
+      return new (this as unknown as new (v: JsonSource) => T)(new JsonSource(json, path));
     }
 
     /** Also usable detached (`const write = r.toJson; write()`). */
