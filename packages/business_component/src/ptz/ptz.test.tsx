@@ -201,6 +201,20 @@ describe('PtzControl and steppers', () => {
     expect(screen.queryByTestId('ptz-crescent')).toBeNull();
   });
 
+  it('returns to the centre at once when the system cancels the touch', () => {
+    const seen: string[] = [];
+    renderBusiness(
+      <PtzControl size={200} onPositionChanged={(p) => seen.push(p.name)} testID="pad" />,
+    );
+    const pad = screen.getByTestId('pad');
+    const t = { identifier: 0, pageX: 100, pageY: 20, clientX: 100, clientY: 20, target: pad };
+    fireEvent.touchStart(pad, { touches: [t], changedTouches: [t] });
+    fireEvent.touchCancel(pad, { touches: [], changedTouches: [t] });
+    // No lift follows a cancel: the camera must be told to stop now, not after a tap's delay.
+    expect(seen).toEqual(['up', 'center']);
+    expect(screen.queryByTestId('ptz-crescent')).toBeNull();
+  });
+
   describe('under a scale transform', () => {
     afterEach(() => vi.restoreAllMocks());
 
