@@ -264,34 +264,41 @@ describe('PtzControl and steppers', () => {
   });
 
   it.each([
-    ['tapped', 0],
+    ['tapped', 0, true, ['plus down', 'plus up']],
     // Past the long-press time: holding on zooms on, and the lift must still stop it.
-    ['held for a second', 1000],
-  ])('reports one press and one release of a stepper button %s', async (_n, holdMs) => {
-    const calls: string[] = [];
-    renderBusiness(
-      <PtzZoomControl
-        axis="vertical"
-        testID="zoom"
-        onPlusTapDown={() => calls.push('plus down')}
-        onPlusTapUp={() => calls.push('plus up')}
-        onMinusTapDown={() => calls.push('minus down')}
-        onMinusTapUp={() => calls.push('minus up')}
-      />,
-    );
-    expect(screen.getByTestId('zoom').style.width).toBe('44px');
-    expect(screen.getByTestId('zoom').style.height).toBe('130px');
-    const plus = screen.getByTestId('zoom-plus');
-    const t = { identifier: 0, pageX: 5, pageY: 5, clientX: 5, clientY: 5, target: plus };
-    fireEvent.touchStart(plus, { touches: [t], changedTouches: [t] });
-    if (holdMs > 0) {
-      await pause(holdMs);
-      expect(calls).toEqual(['plus down']);
-    }
-    act(() => {
-      fireEvent.touchEnd(plus, { touches: [], changedTouches: [t] });
-      fireEvent.click(plus);
-    });
-    expect(calls).toEqual(['plus down', 'plus up']);
-  });
+    ['held for a second', 1000, true, ['plus down', 'plus up']],
+    // A press the toolkit cancels is no release; the owner copes with a start without a stop.
+    ['held, then cancelled', 200, false, ['plus down']],
+  ])(
+    'reports the press of a stepper button %s, and a release only when lifted',
+    async (_n, holdMs, lifted, expected) => {
+      const calls: string[] = [];
+      renderBusiness(
+        <PtzZoomControl
+          axis="vertical"
+          testID="zoom"
+          onPlusTapDown={() => calls.push('plus down')}
+          onPlusTapUp={() => calls.push('plus up')}
+          onMinusTapDown={() => calls.push('minus down')}
+          onMinusTapUp={() => calls.push('minus up')}
+        />,
+      );
+      expect(screen.getByTestId('zoom').style.width).toBe('44px');
+      expect(screen.getByTestId('zoom').style.height).toBe('130px');
+      const plus = screen.getByTestId('zoom-plus');
+      const t = { identifier: 0, pageX: 5, pageY: 5, clientX: 5, clientY: 5, target: plus };
+      fireEvent.touchStart(plus, { touches: [t], changedTouches: [t] });
+      if (holdMs > 0) {
+        await pause(holdMs);
+        expect(calls).toEqual(['plus down']);
+      }
+      act(() => {
+        if (!lifted) return void fireEvent.touchCancel(plus, { touches: [], changedTouches: [t] });
+        fireEvent.touchEnd(plus, { touches: [], changedTouches: [t] });
+        fireEvent.click(plus);
+      });
+      await pause(100);
+      expect(calls).toEqual(expected);
+    },
+  );
 });
