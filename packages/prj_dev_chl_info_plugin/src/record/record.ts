@@ -1,5 +1,12 @@
 import { type Codec, valueText } from './codec';
-import { type FieldMap, type Init, Schema, type SchemaOptions, type Values } from './schema';
+import {
+  type FieldMap,
+  type Init,
+  Schema,
+  type SchemaOptions,
+  type Values,
+  fixedShape,
+} from './schema';
 
 export interface RecordOptions<F extends FieldMap> extends SchemaOptions {
   /**
@@ -51,13 +58,20 @@ export function defineRecord<F extends FieldMap>(
     typeof e === 'string' ? ([e, byKey(e)] as const) : (e as readonly [string, string]),
   );
   const textName = options.text?.name ?? name;
+  const props = Object.keys(fields);
+  const shape = props.length > 12 ? fixedShape(props) : undefined;
   class RecordBase {
     static readonly schema = schema;
 
     constructor(init: Init<F>) {
-      const target = this as unknown as Record<string, unknown>;
+      // A record with many fields starts from a copy of a fixed layout (see `fixedShape`);
+      // the copy, given this class's prototype, stands in for `this`.
+      const target = (
+        shape ? Object.setPrototypeOf({ ...shape }, new.target.prototype) : this
+      ) as Record<string, unknown>;
       if (init instanceof JsonSource) schema.readInto(target, init.json, init.path);
       else schema.fill(target, init as Partial<Values<F>>);
+      if (shape) return target as unknown as RecordBase;
     }
 
     static fromJson<T>(this: Ctor<T>, json: unknown, path?: string): T {

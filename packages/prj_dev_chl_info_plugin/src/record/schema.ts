@@ -154,7 +154,13 @@ function kindOf(codec: Codec<unknown>): number {
 
 /** Up to this many keys an object built key by key stays fast to read and to print. */
 const SMALL = 12;
-const OMITTED = Symbol('omitted');
+const MAX_SHAPE_NODES = 4096;
+
+class ShapeNode {
+  absent: ShapeNode | undefined;
+  present: ShapeNode | undefined;
+  shape: Record<string, unknown> | undefined;
+}
 
 /**
  * An object with `keys` in this order, all undefined, to be copied with `{ ...shape }`. Copies
@@ -188,8 +194,10 @@ export class Schema<F extends FieldMap> {
   /** The fallback is an object or list that each record must get a copy of. */
   private readonly fallbackCopied: boolean[];
   private readShape: Record<string, unknown> | undefined;
-  private writeShape: Record<string, unknown> | undefined;
-  private writePattern: boolean[] | undefined;
+  /** Fields that an absent value leaves out of the JSON object. */
+  private readonly omittable: number[];
+  private readonly shapes = new ShapeNode();
+  private shapeNodes = 0;
 
   constructor(
     readonly name: string,
@@ -211,6 +219,7 @@ export class Schema<F extends FieldMap> {
       e.field.missing === 'fail' ? FAIL : e.field.missing === 'absent' ? ABSENT : DEFAULT,
     );
     this.omits = entries.map((e) => e.omit);
+    this.omittable = entries.flatMap((e, i) => (e.omit ? [i] : []));
     this.nullables = entries.map((e) => e.field.nullable === true);
     this.fallbacks = entries.map((e) => e.field.fallback as unknown);
     this.fallbackCopied = entries.map((e) => {
@@ -298,11 +307,14 @@ export class Schema<F extends FieldMap> {
   }
 
   write(source: Values<F>): Record<string, unknown> {
+    const from = source as Record<string, unknown>;
+    return this.props.length > SMALL ? this.writeLarge(from) : this.writeKeyed(from);
+  }
+
+  private writeKeyed(from: Record<string, unknown>): Record<string, unknown> {
     const { props, keys, kinds, omits } = this;
     const n = props.length;
-    if (n > SMALL) return this.writeLarge(source as Record<string, unknown>);
     const out: Record<string, unknown> = {};
-    const from = source as Record<string, unknown>;
     for (let i = 0; i < n; i++) {
       const value = from[props[i] as string];
       if (value === undefined || value === null) {
@@ -322,41 +334,51 @@ export class Schema<F extends FieldMap> {
     return out;
   }
 
-  /** Writes into a copy of the object shape last written, made afresh when the keys change. */
+  /**
+   * Writes into a copy of a fixed layout for the keys this record writes. The layouts are kept
+   * in a tree branching on each field that may be left out, so records that leave out different
+   * fields do not rebuild one another's.
+   */
   private writeLarge(from: Record<string, unknown>): Record<string, unknown> {
-    const { props, keys, kinds, omits } = this;
+    const { props, keys, kinds, omits, omittable } = this;
+    let node = this.shapes;
+    for (let j = 0; j < omittable.length; j++) {
+      const v = from[props[omittable[j] as number] as string];
+      const present = v !== undefined && v !== null;
+      let next = present ? node.present : node.absent;
+      if (next === undefined) {
+        // Endless variety: stop growing the tree and write key by key.
+        if (this.shapeNodes >= MAX_SHAPE_NODES) return this.writeKeyed(from);
+        this.shapeNodes++;
+        next = new ShapeNode();
+        if (present) node.present = next;
+        else node.absent = next;
+      }
+      node = next;
+    }
+    node.shape ??= fixedShape(
+      keys.filter((_, i) => {
+        const v = from[props[i] as string];
+        return !omits[i] || (v !== undefined && v !== null);
+      }),
+    );
+    const out: Record<string, unknown> = { ...node.shape };
     const n = props.length;
-    const values = new Array<unknown>(n);
-    let pattern = this.writePattern;
-    let same = pattern !== undefined;
     for (let i = 0; i < n; i++) {
       const value = from[props[i] as string];
-      let out: unknown;
       if (value === undefined || value === null) {
-        out = omits[i] ? OMITTED : null;
-      } else {
-        const kind = kinds[i];
-        out =
-          kind === OTHER
-            ? (this.codecs[i] as Codec<unknown>).write(value)
-            : kind === FLAG
-              ? value
-                ? 1
-                : 0
-              : value;
+        if (!omits[i]) out[keys[i] as string] = null;
+        continue;
       }
-      values[i] = out;
-      if (same && (pattern as boolean[])[i] !== (out !== OMITTED)) same = false;
-    }
-    if (!same || this.writeShape === undefined) {
-      pattern = values.map((v) => v !== OMITTED);
-      this.writePattern = pattern;
-      this.writeShape = fixedShape(keys.filter((_, i) => (pattern as boolean[])[i]));
-    }
-    const out: Record<string, unknown> = { ...this.writeShape };
-    for (let i = 0; i < n; i++) {
-      const v = values[i];
-      if (v !== OMITTED) out[keys[i] as string] = v;
+      const kind = kinds[i];
+      out[keys[i] as string] =
+        kind === OTHER
+          ? (this.codecs[i] as Codec<unknown>).write(value)
+          : kind === FLAG
+            ? value
+              ? 1
+              : 0
+            : value;
     }
     return out;
   }
