@@ -6,7 +6,7 @@ import {
   VideoStreamType,
   VideoStreamsResponse,
 } from '../JsonSerializable/stream/stream_records';
-import { ChannelInfoBean, formatChannelValue } from './channel_info_bean';
+import { ChannelInfoBean, type ChannelInfoBeanInit, formatChannelValue } from './channel_info_bean';
 import { ChannelCapabilityChangedEvent } from './events/channel_events';
 import { EventBusManager } from './events/event_bus';
 import { StreamCapabilityUpdatedEvent } from './events/stream_capability_updated_event';
@@ -279,5 +279,25 @@ describe('ChannelInfoBean stream types and smart encoding', () => {
     [ImageCapacities.fromJson({}), 'ImageCapacities'],
   ])('formats trace value %j as %s', (value, expected) => {
     expect(formatChannelValue(value)).toBe(expected);
+  });
+});
+
+describe('ChannelInfoBean JSON after changes through its setters', () => {
+  it('writes the current values and its own index, whatever the constructor was given', () => {
+    const channel = new ChannelInfoBean(4, 'Door', 'IPC', {
+      channelIndex: 9,
+      isSupportPTZ: true,
+    } as ChannelInfoBeanInit);
+    channel.channelName = 'Gate';
+    channel.isSupportPTZ = false;
+    channel.lightType = 3;
+    expect(channel.toJson()).toStrictEqual({
+      channelIndex: 4,
+      channelName: 'Gate',
+      deviceModel: 'IPC',
+      isSupportPTZ: false,
+      lightType: 3,
+    });
+    expect(ChannelInfoBean.fromJson(channel.toJson()).equals(channel)).toBe(true);
   });
 });

@@ -127,7 +127,8 @@ const SETTERS: Record<string, SetterRule> = {
   privacyMaskEnable: 'privacyMaskEnable',
 };
 
-const VALUES_SHAPE = fixedShape(Object.keys(SETTERS));
+// The index rides along so the writer reads one plain object instead of the getters.
+const VALUES_SHAPE = fixedShape(['channelIndex', ...Object.keys(SETTERS)]);
 
 /** Change-trace value: never the contents of a record or a text. */
 export function formatChannelValue(value: unknown): string {
@@ -201,7 +202,7 @@ export class ChannelInfoBean extends ChangeNotifier {
   ) {
     super();
     this.channelIndex = channelIndex;
-    Object.assign(this.values, init, { channelName, deviceModel });
+    Object.assign(this.values, init, { channelName, deviceModel, channelIndex });
     this.values.lightType = init.lightType ?? 1;
   }
 
@@ -238,7 +239,7 @@ export class ChannelInfoBean extends ChangeNotifier {
 
   /** Also usable detached. */
   get toJson(): () => Record<string, unknown> {
-    return () => channelSchema.write(this as unknown as ChannelJsonValues);
+    return () => channelSchema.write(this.values as ChannelJsonValues);
   }
 
   /** JSON fields equal. */

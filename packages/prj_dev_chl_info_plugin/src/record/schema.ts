@@ -155,6 +155,7 @@ function kindOf(codec: Codec<unknown>): number {
 /** Up to this many keys an object built key by key stays fast to read and to print. */
 const SMALL = 12;
 const MAX_SHAPE_NODES = 4096;
+const OMITTED = Symbol('omitted');
 
 class ShapeNode {
   absent: ShapeNode | undefined;
@@ -194,8 +195,6 @@ export class Schema<F extends FieldMap> {
   /** The fallback is an object or list that each record must get a copy of. */
   private readonly fallbackCopied: boolean[];
   private readShape: Record<string, unknown> | undefined;
-  /** Fields that an absent value leaves out of the JSON object. */
-  private readonly omittable: number[];
   private readonly shapes = new ShapeNode();
   private shapeNodes = 0;
 
@@ -219,7 +218,6 @@ export class Schema<F extends FieldMap> {
       e.field.missing === 'fail' ? FAIL : e.field.missing === 'absent' ? ABSENT : DEFAULT,
     );
     this.omits = entries.map((e) => e.omit);
-    this.omittable = entries.flatMap((e, i) => (e.omit ? [i] : []));
     this.nullables = entries.map((e) => e.field.nullable === true);
     this.fallbacks = entries.map((e) => e.field.fallback as unknown);
     this.fallbackCopied = entries.map((e) => {
@@ -340,47 +338,48 @@ export class Schema<F extends FieldMap> {
    * fields do not rebuild one another's.
    */
   private writeLarge(from: Record<string, unknown>): Record<string, unknown> {
-    const { props, keys, kinds, omits, omittable } = this;
-    let node = this.shapes;
-    for (let j = 0; j < omittable.length; j++) {
-      const v = from[props[omittable[j] as number] as string];
-      const present = v !== undefined && v !== null;
-      let next = present ? node.present : node.absent;
-      if (next === undefined) {
-        // Endless variety: stop growing the tree and write key by key.
-        if (this.shapeNodes >= MAX_SHAPE_NODES) return this.writeKeyed(from);
-        this.shapeNodes++;
-        next = new ShapeNode();
-        if (present) node.present = next;
-        else node.absent = next;
-      }
-      node = next;
-    }
-    node.shape ??= fixedShape(
-      keys.filter((_, i) => {
-        const v = from[props[i] as string];
-        return !omits[i] || (v !== undefined && v !== null);
-      }),
-    );
-    const out: Record<string, unknown> = { ...node.shape };
+    const { props, keys, kinds, omits } = this;
     const n = props.length;
+    const values = new Array<unknown>(n);
+    let node: ShapeNode | undefined = this.shapes;
     for (let i = 0; i < n; i++) {
       const value = from[props[i] as string];
+      let out: unknown;
       if (value === undefined || value === null) {
-        if (!omits[i]) out[keys[i] as string] = null;
-        continue;
+        out = omits[i] ? OMITTED : null;
+      } else {
+        const kind = kinds[i];
+        out =
+          kind === OTHER
+            ? (this.codecs[i] as Codec<unknown>).write(value)
+            : kind === FLAG
+              ? value
+                ? 1
+                : 0
+              : value;
       }
-      const kind = kinds[i];
-      out[keys[i] as string] =
-        kind === OTHER
-          ? (this.codecs[i] as Codec<unknown>).write(value)
-          : kind === FLAG
-            ? value
-              ? 1
-              : 0
-            : value;
+      values[i] = out;
+      if (node !== undefined && omits[i]) node = this.step(node, out !== OMITTED);
+    }
+    // Endless variety of key sets: key by key.
+    const shape = node && (node.shape ??= fixedShape(keys.filter((_, i) => values[i] !== OMITTED)));
+    const out: Record<string, unknown> = shape ? { ...shape } : {};
+    for (let i = 0; i < n; i++) {
+      const v = values[i];
+      if (v !== OMITTED) out[keys[i] as string] = v;
     }
     return out;
+  }
+
+  /** The layout tree's branch for a field present or left out; none once the tree is full. */
+  private step(node: ShapeNode, present: boolean): ShapeNode | undefined {
+    const next = present ? node.present : node.absent;
+    if (next !== undefined || this.shapeNodes >= MAX_SHAPE_NODES) return next;
+    this.shapeNodes++;
+    const made = new ShapeNode();
+    if (present) node.present = made;
+    else node.absent = made;
+    return made;
   }
 
   equals(a: Values<F>, b: Values<F>): boolean {
