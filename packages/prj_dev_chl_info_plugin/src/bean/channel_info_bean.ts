@@ -208,33 +208,9 @@ export class ChannelInfoBean extends ChangeNotifier {
 
   static fromJson(json: unknown, path?: string): ChannelInfoBean {
     const v = channelSchema.read(json, path);
-    const channel = new ChannelInfoBean(v.channelIndex, v.channelName, v.deviceModel, {
-      isSupportPTZ: v.isSupportPTZ,
-      isSupportOSD: v.isSupportOSD,
-      isSupportIntercom: v.isSupportIntercom,
-      isSupportFishEye: v.isSupportFishEye,
-      isSupportAlarmOut: v.isSupportAlarmOut,
-      isSupportSearchOSSByType: v.isSupportSearchOSSByType,
-      isSupportCloudVideo: v.isSupportCloudVideo,
-      isSupportPrivacyMask: v.isSupportPrivacyMask,
-      permissionStr: v.permissionStr,
-      streamCapabilityList: v.streamCapabilityList,
-      simpleStreamCapability: v.simpleStreamCapability,
-      imageCapacities: v.imageCapacities,
-      imageOsdCapabilities: v.imageOsdCapabilities,
-      videoStreamsInfo: v.videoStreamsInfo,
-      channelStatus: v.channelStatus,
-      lightType: v.lightType,
-      isSupportLightAlarm: v.isSupportLightAlarm,
-      isSupportAudioAlarm: v.isSupportAudioAlarm,
-      isSupportTerminateLinkage: v.isSupportTerminateLinkage,
-      doorChannelList: v.doorChannelList,
-    });
-    // Stored directly: reading notifies nobody.
-    channel.values.privacyMaskEnable = v.privacyMaskEnable;
-    channel.values.speedLevelList = v.speedLevelList;
-    channel.values.scaleLevel = v.scaleLevel;
-    return channel;
+    // The values hold every table field and go into the store as they are: reading notifies
+    // nobody.
+    return new ChannelInfoBean(v.channelIndex, v.channelName, v.deviceModel, v);
   }
 
   /** Also usable detached. */
