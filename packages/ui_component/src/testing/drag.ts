@@ -34,22 +34,12 @@ export async function holdVertically(
   el: HTMLElement,
   dy: number,
 ): Promise<(settleMs?: number) => Promise<void>> {
-  const touch = (y: number) => {
-    const t = { identifier: 0, pageX: 10, pageY: y, clientX: 10, clientY: y, target: el };
-    return { touches: [t], changedTouches: [t] };
-  };
-  const steps = 4;
-  if (!vi.isFakeTimers()) throw new Error('Gesture helpers run on fake timers: vi.useFakeTimers()');
-  fireEvent.touchStart(el, touch(200));
-  for (let i = 1; i <= steps; i++) {
-    await advanceFrames(20);
-    fireEvent.touchMove(el, touch(200 + (dy * i) / steps));
-  }
+  await strokeVertically(el, dy, 20);
   // The finger rests before lifting: the last move reports no velocity, so there is no fling.
   await advanceFrames(40);
-  fireEvent.touchMove(el, touch(200 + dy));
+  fireEvent.touchMove(el, touchAt(el, 200 + dy));
   return async (settleMs = 700) => {
-    fireEvent.touchEnd(el, { ...touch(200 + dy), touches: [] });
+    fireEvent.touchEnd(el, { ...touchAt(el, 200 + dy), touches: [] });
     await advanceFrames(settleMs);
   };
 }
@@ -59,19 +49,25 @@ export async function holdVertically(
  * release carries the finger's speed; then `settleMs` of fake time pass.
  */
 export async function flickVertically(el: HTMLElement, dy: number, settleMs = 700): Promise<void> {
-  const touch = (y: number) => {
-    const t = { identifier: 0, pageX: 10, pageY: y, clientX: 10, clientY: y, target: el };
-    return { touches: [t], changedTouches: [t] };
-  };
+  await strokeVertically(el, dy, frameMs);
+  fireEvent.touchEnd(el, { ...touchAt(el, 200 + dy), touches: [] });
+  await advanceFrames(settleMs);
+}
+
+const touchAt = (el: HTMLElement, y: number) => {
+  const t = { identifier: 0, pageX: 10, pageY: y, clientX: 10, clientY: y, target: el };
+  return { touches: [t], changedTouches: [t] };
+};
+
+/** Puts a finger down at y 200 and moves it `dy` in four steps, `stepMs` of fake time apart. */
+async function strokeVertically(el: HTMLElement, dy: number, stepMs: number): Promise<void> {
   const steps = 4;
   if (!vi.isFakeTimers()) throw new Error('Gesture helpers run on fake timers: vi.useFakeTimers()');
-  fireEvent.touchStart(el, touch(200));
+  fireEvent.touchStart(el, touchAt(el, 200));
   for (let i = 1; i <= steps; i++) {
-    await advanceFrames(frameMs);
-    fireEvent.touchMove(el, touch(200 + (dy * i) / steps));
+    await advanceFrames(stepMs);
+    fireEvent.touchMove(el, touchAt(el, 200 + (dy * i) / steps));
   }
-  fireEvent.touchEnd(el, { ...touch(200 + dy), touches: [] });
-  await advanceFrames(settleMs);
 }
 
 /** Lets `ms` pass: fake time when the test runs on fake timers, real time otherwise. */
