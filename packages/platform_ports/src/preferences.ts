@@ -109,20 +109,27 @@ export interface WebStorageLike {
   removeItem(key: string): void;
 }
 
-/**
- * Preferences kept in a Web Storage area, as tagged JSON under a key prefix, so they and their
- * types survive a reload of the page. A full storage fails the write, not the page.
- */
-export class WebStoragePreferences extends TaggedPreferences {
+type Awaitable<T> = T | Promise<T>;
+
+/** A store of strings, sync (Web Storage) or async (AsyncStorage). */
+export interface StringStore {
+  getItem(key: string): Awaitable<string | null>;
+  setItem(key: string, value: string): Awaitable<void>;
+  removeItem(key: string): Awaitable<void>;
+  allKeys(): Awaitable<readonly string[]>;
+}
+
+/** Preferences kept in a string store as tagged JSON under a key prefix, so types survive a restart. */
+export class PrefixedJsonPreferences extends TaggedPreferences {
   constructor(
-    private readonly storage: WebStorageLike,
-    private readonly prefix = 'qira.',
+    private readonly store: StringStore,
+    private readonly prefix: string,
   ) {
     super();
   }
 
   protected async read(key: string): Promise<PreferenceValue | null> {
-    const raw = this.storage.getItem(this.prefix + key);
+    const raw = await this.store.getItem(this.prefix + key);
     if (raw === null) return null;
     try {
       const v = JSON.parse(raw) as PreferenceValue;
@@ -134,19 +141,38 @@ export class WebStoragePreferences extends TaggedPreferences {
   }
 
   protected async write(key: string, value: PreferenceValue): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
+    await this.store.setItem(this.prefix + key, JSON.stringify(value));
   }
 
   async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
+    await this.store.removeItem(this.prefix + key);
   }
 
   async keys(): Promise<string[]> {
-    const out: string[] = [];
-    for (let i = 0; i < this.storage.length; i++) {
-      const k = this.storage.key(i);
-      if (k !== null && k.startsWith(this.prefix)) out.push(k.slice(this.prefix.length));
-    }
-    return out.sort();
+    return (await this.store.allKeys())
+      .filter((k) => k.startsWith(this.prefix))
+      .map((k) => k.slice(this.prefix.length))
+      .sort();
+  }
+}
+
+/**
+ * Preferences in a Web Storage area, so they survive a reload of the page. A full storage fails
+ * the write, not the page.
+ */
+export class WebStoragePreferences extends PrefixedJsonPreferences {
+  constructor(storage: WebStorageLike, prefix = 'qira.') {
+    super(
+      {
+        getItem: (k) => storage.getItem(k),
+        setItem: (k, v) => storage.setItem(k, v),
+        removeItem: (k) => storage.removeItem(k),
+        allKeys: () =>
+          Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
+            (k): k is string => k !== null,
+          ),
+      },
+      prefix,
+    );
   }
 }

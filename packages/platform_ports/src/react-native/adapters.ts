@@ -6,7 +6,7 @@ import { FileNotFoundError, joinPath } from '../files';
 import type { DeviceInfo, DeviceInfoPort, PackageInfo, PackageInfoPort } from '../info';
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
 import type { Permission, PermissionStatus, Permissions } from '../permissions';
-import { TaggedPreferences, type PreferenceValue } from '../preferences';
+import { PrefixedJsonPreferences } from '../preferences';
 import type { SecureStorage } from '../secureStorage';
 import type { OpenUrlOptions, UrlOpener } from '../urlOpener';
 
@@ -73,35 +73,18 @@ export interface AsyncStorageLike {
   getAllKeys(): Promise<readonly string[]>;
 }
 
-/** Values are stored as tagged JSON under a key prefix, so types survive a restart. */
-export class AsyncStoragePreferences extends TaggedPreferences {
-  constructor(
-    private readonly storage: AsyncStorageLike,
-    private readonly prefix = 'qira.',
-  ) {
-    super();
-  }
-  protected async read(key: string): Promise<PreferenceValue | null> {
-    const raw = await this.storage.getItem(this.prefix + key);
-    if (raw === null) return null;
-    try {
-      const v = JSON.parse(raw) as PreferenceValue;
-      return v && typeof v === 'object' && 't' in v ? v : null;
-    } catch {
-      return null;
-    }
-  }
-  protected write(key: string, value: PreferenceValue): Promise<void> {
-    return this.storage.setItem(this.prefix + key, JSON.stringify(value));
-  }
-  remove(key: string): Promise<void> {
-    return this.storage.removeItem(this.prefix + key);
-  }
-  async keys(): Promise<string[]> {
-    return (await this.storage.getAllKeys())
-      .filter((k) => k.startsWith(this.prefix))
-      .map((k) => k.slice(this.prefix.length))
-      .sort();
+/** Preferences in AsyncStorage, so they survive a restart of the app. */
+export class AsyncStoragePreferences extends PrefixedJsonPreferences {
+  constructor(storage: AsyncStorageLike, prefix = 'qira.') {
+    super(
+      {
+        getItem: (k) => storage.getItem(k),
+        setItem: (k, v) => storage.setItem(k, v),
+        removeItem: (k) => storage.removeItem(k),
+        allKeys: () => storage.getAllKeys(),
+      },
+      prefix,
+    );
   }
 }
 
