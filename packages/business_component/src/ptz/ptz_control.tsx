@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PanResponder, Platform, Pressable, View, type ViewStyle } from 'react-native';
+import { PanResponder, Platform, Pressable, View, type ViewStyle, StyleSheet } from 'react-native';
 import {
   toCssColor,
   useTheme,
@@ -226,11 +226,7 @@ export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps)
         <View
           pointerEvents="none"
           style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            right: 0,
-            bottom: 0,
+            ...StyleSheet.absoluteFillObject,
             ...({ backdropFilter: 'blur(8px)' } as object),
           }}
         />

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Animated, Text, View, type LayoutChangeEvent, StyleSheet } from 'react-native';
 import {
   toCssColor,
   toNativeTextStyle,
@@ -132,15 +132,7 @@ function HorizontalIndicator({
       pointerEvents="none"
       accessible
       accessibilityLabel={text}
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        top: 0,
-        bottom: 0,
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' }}
     >
       <IndicatorBadge width={61} height={22} color={color} theme={theme} text={text} />
       <View style={{ width: 1, height: trackHeight, backgroundColor: color }} />

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { Animated, Text, View } from 'react-native';
+import { Animated, Text, View, StyleSheet } from 'react-native';
 import { toCssColor, toNativeTextStyle } from '@qira/qira_app_theme_colors_package';
 import type { EventTimelineThemeExtension } from '../theme/business_extensions';
 import {
@@ -203,10 +203,7 @@ function FadeGroup({
     return () => anim.stop();
   }, [opacity, visible, onHidden, groupKey]);
   return (
-    <Animated.View
-      pointerEvents="none"
-      style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, opacity }}
-    >
+    <Animated.View pointerEvents="none" style={{ ...StyleSheet.absoluteFillObject, opacity }}>
       {children}
     </Animated.View>
   );

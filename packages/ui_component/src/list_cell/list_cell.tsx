@@ -1,5 +1,5 @@
 import { isValidElement, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View, StyleSheet } from 'react-native';
 import {
   toCssColor,
   toNativeTextStyle,
@@ -88,11 +88,7 @@ export function ListCell({
             <View
               pointerEvents="none"
               style={{
-                position: 'absolute',
-                left: 0,
-                right: 0,
-                top: 0,
-                bottom: 0,
+                ...StyleSheet.absoluteFillObject,
                 backgroundColor: toCssColor(mask.highlightedMaskColor),
               }}
             />
