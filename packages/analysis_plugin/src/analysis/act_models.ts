@@ -123,4 +123,15 @@ export class PromoActModel {
       PromoModel.fromJson(part(data, 'promoInfo')),
     );
   }
+
+  /** Collector, type and every context key: the same keys as a row without its id. */
+  toFlatMap(): JsonObject {
+    return {
+      collectBy: this.collectBy,
+      type: this.type.type,
+      ...this.baseInfo.toJson(),
+      ...this.userInfo.toJson(),
+      ...this.promoInfo.toJson(),
+    };
+  }
 }

@@ -193,13 +193,12 @@ export class PromoActTableCompanion extends TableCompanion {
   }
 }
 
-/** Copies every field of the contexts unchanged; absent optionals become present nulls. */
-function slotsFrom(columns: readonly Column[], sources: JsonObject[]): Map<string, CellValue> {
-  const merged: JsonObject = Object.assign({}, ...sources) as JsonObject;
+/** Copies every field of the flat record unchanged; absent optionals become present nulls. */
+function slotsFrom(columns: readonly Column[], flat: JsonObject): Map<string, CellValue> {
   const slots = new Map<string, CellValue>();
   for (const c of columns) {
     if (c.field === 'id') continue;
-    slots.set(c.field, (merged[c.field] ?? null) as CellValue);
+    slots.set(c.field, (flat[c.field] ?? null) as CellValue);
   }
   return slots;
 }
@@ -217,16 +216,7 @@ export class LiveActTable extends TableInfo<LiveActTableData, LiveActTableCompan
   }
 
   static toCompanion(model: LiveActModel): LiveActTableCompanion {
-    return new LiveActTableCompanion(
-      slotsFrom(LIVE_COLUMNS, [
-        { collectBy: model.collectBy, type: model.type.type },
-        model.baseInfo.toJson(),
-        model.userInfo.toJson(),
-        model.networkInfo.toJson(),
-        model.deviceInfo.toJson(),
-        model.streamInfo.toJson(),
-      ]),
-    );
+    return new LiveActTableCompanion(slotsFrom(LIVE_COLUMNS, model.toFlatMap()));
   }
 }
 
@@ -243,13 +233,6 @@ export class PromoActTable extends TableInfo<PromoActTableData, PromoActTableCom
   }
 
   static toCompanion(model: PromoActModel): PromoActTableCompanion {
-    return new PromoActTableCompanion(
-      slotsFrom(PROMO_COLUMNS, [
-        { collectBy: model.collectBy, type: model.type.type },
-        model.baseInfo.toJson(),
-        model.userInfo.toJson(),
-        model.promoInfo.toJson(),
-      ]),
-    );
+    return new PromoActTableCompanion(slotsFrom(PROMO_COLUMNS, model.toFlatMap()));
   }
 }
