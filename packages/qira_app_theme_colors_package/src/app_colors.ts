@@ -1,6 +1,7 @@
 import { withOpacity, type Color } from './color';
 
-type Numbered<
+/** `${P}1` | … | `${P}${N}`: the field names of a numbered colour row. */
+export type Numbered<
   P extends string,
   N extends number,
   Acc extends unknown[] = [unknown],

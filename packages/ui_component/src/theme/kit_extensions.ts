@@ -2,6 +2,7 @@ import {
   defineThemeExtension,
   type ExtensionInstance,
   type ExtensionValues,
+  type Numbered,
 } from '@qira/qira_app_theme_colors_package';
 
 const c = 'color' as const;
@@ -130,13 +131,6 @@ export const colorTableFieldNames = [
   'skeleton2',
 ] as const;
 
-type Numbered<
-  P extends string,
-  N extends number,
-  Acc extends unknown[] = [unknown],
-> = Acc['length'] extends N
-  ? `${P}${N}`
-  : `${P}${Acc['length']}` | Numbered<P, N, [...Acc, unknown]>;
 type ColorTableFieldName =
   | 'themeColorBase'
   | 'themeColorVariant'
