@@ -26,29 +26,21 @@ function unesc(text: string): string {
 }
 
 // Requests come from the outside: no entity expansion, no DTDs, all values kept as text.
-const parser = new XMLParser({
+const SAFE_TEXT_OPTIONS = {
   ignoreAttributes: false,
   attributeNamePrefix: '@',
-  removeNSPrefix: true,
   processEntities: false,
   htmlEntities: false,
   parseTagValue: false,
   parseAttributeValue: false,
   isArray: () => false,
   textNodeName: '$',
-});
+};
+
+const parser = new XMLParser({ ...SAFE_TEXT_OPTIONS, removeNSPrefix: true });
 
 // Same rules, but names keep their prefixes and declarations stay, so namespaces can be resolved.
-const nsParser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: '@',
-  processEntities: false,
-  htmlEntities: false,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  isArray: () => false,
-  textNodeName: '$',
-});
+const nsParser = new XMLParser(SAFE_TEXT_OPTIONS);
 
 export type XmlObject = { [key: string]: XmlObject | XmlObject[] | string };
 
