@@ -1,16 +1,5 @@
 import type { HostAppState } from '@qira/sim_world/host_app';
 
-/** The host's seven entry points, in the order the host panel lists them. */
-export const ENTRY_POINTS = [
-  'main',
-  'homePage',
-  'localDeviceModule',
-  'wifiAddDevModule',
-  'cloudStorageModule',
-  'audioCallModule',
-  'alexaModule',
-] as const;
-
 const THEME_DIGIT = { system: '0', light: '1', dark: '2' } as const;
 
 /** The argument list the host would start `entry` with in the given host state. */

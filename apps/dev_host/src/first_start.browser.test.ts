@@ -2,7 +2,7 @@ import { servePagesInChromium, type ServedPages } from '@qira/test_support';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENTRY_POINTS } from './entry_points';
+import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
 
 let served: ServedPages;
 let browser: Browser;
@@ -56,7 +56,7 @@ describe('first start of the dev host', () => {
     watch(page, problems);
     await page.goto(base);
     await page.getByTestId('start-entry').waitFor();
-    for (const entry of ENTRY_POINTS) {
+    for (const entry of ENTRY_POINT_NAMES) {
       await page.getByTestId('entry-select').selectOption(entry);
       await page.getByTestId('start-entry').click();
       const frame = await engineFrame(page, entry);

@@ -1,3 +1,4 @@
+import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
 import { NAVIGATION_CHANNEL, NavigationMethod, type RecordedMessage } from '@qira/host_channels';
 import type { HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
 import {
@@ -9,7 +10,7 @@ import {
   type CSSProperties,
 } from 'react';
 import { isBridgeMessage, type EngineToHost } from '../bridge_protocol';
-import { defaultArgs, ENTRY_POINTS } from '../entry_points';
+import { defaultArgs } from '../entry_points';
 import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
 import { formatValue } from './format';
@@ -47,7 +48,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   const [selected, setSelected] = useState<string | null>(null);
   const [landscape, setLandscape] = useState(false);
   const [log, setLog] = useState<LogRow[]>([]);
-  const [entry, setEntry] = useState<string>(ENTRY_POINTS[0]);
+  const [entry, setEntry] = useState<string>(ENTRY_POINT_NAMES[0]);
   const [argsText, setArgsText] = useState('');
   // Until edited by hand, the argument list follows the host state (language, theme, account).
   const [argsEdited, setArgsEdited] = useState(false);
@@ -203,7 +204,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
               setArgsEdited(false);
             }}
           >
-            {ENTRY_POINTS.map((name) => (
+            {ENTRY_POINT_NAMES.map((name) => (
               <option key={name} value={name}>
                 {name}
               </option>

@@ -29,21 +29,12 @@ import {
   installGlobalErrorScope,
   logMainZoneError,
 } from './guarded';
+import { ENTRY_POINT_NAMES, type EntryPointName } from './entry_point_names';
 import { hexToColor } from './hex_to_color';
 import { initializePlugins, enableEngineLogFiles, wireEditionSource } from './initialize_plugins';
 import { setMainStartValues } from './start_values';
 
-export const ENTRY_POINT_NAMES = [
-  'main',
-  'homePage',
-  'localDeviceModule',
-  'wifiAddDevModule',
-  'cloudStorageModule',
-  'audioCallModule',
-  'alexaModule',
-] as const;
-
-export type EntryPointName = (typeof ENTRY_POINT_NAMES)[number];
+export { ENTRY_POINT_NAMES, type EntryPointName };
 
 export interface EntryProps {
   args?: string[];
