@@ -25,10 +25,10 @@ async function openHost(): Promise<Page> {
   return page;
 }
 
-async function startMain(page: Page): Promise<Frame> {
-  await page.getByTestId('entry-select').selectOption('main');
+async function startEntry(page: Page, entry: string): Promise<Frame> {
+  await page.getByTestId('entry-select').selectOption(entry);
   await page.getByTestId('start-entry').click();
-  const handle = await page.getByTestId('engine-frame-main').elementHandle();
+  const handle = await page.getByTestId(`engine-frame-${entry}`).elementHandle();
   const frame = (await handle!.contentFrame())!;
   await frame.locator('#engine-root > *').first().waitFor();
   return frame;
@@ -38,7 +38,7 @@ describe('dev host', () => {
   it('serves over HTTPS and starts the main entry point in its own frame', async () => {
     expect(base.startsWith('https://')).toBe(true);
     const page = await openHost();
-    const frame = await startMain(page);
+    const frame = await startEntry(page, 'main');
     await expect(frame.getByTestId('engine-failure').count()).resolves.toBe(0);
     expect(frame.url()).toContain('entry=main');
     // The root app took the host's language id "2" from its argument: English.
@@ -62,7 +62,7 @@ describe('dev host', () => {
         (n) => navigator.locks.query().then((s) => (s.held ?? []).some((l) => l.name === n)),
         name,
       );
-    await startMain(page);
+    await startEntry(page, 'main');
     await expect.poll(() => held('qira-sqljs-main'), { timeout: 20_000 }).toBe(true);
     await page.getByRole('button', { name: 'Stop main' }).click();
     await expect.poll(() => held('qira-sqljs-main'), { timeout: 20_000 }).toBe(false);
@@ -71,7 +71,7 @@ describe('dev host', () => {
 
   it('answers the theme query and pushes a theme switch made on the host panel', async () => {
     const page = await openHost();
-    await startMain(page);
+    await startEntry(page, 'main');
     const log = page.getByTestId('channel-log');
     await log.getByText(/qira\/app_theme getAppThemeMode .*⇐ \{"mode":"light"\}/).waitFor();
     await log.getByText(/qira\/app_theme\/events listen/).waitFor();
@@ -82,7 +82,7 @@ describe('dev host', () => {
 
   it('sends a host message to the engine and logs the reply', async () => {
     const page = await openHost();
-    await startMain(page);
+    await startEntry(page, 'main');
     await page.getByTestId('send-channel').fill('qira/nobody');
     await page.getByTestId('send-method').fill('ping');
     await page.getByTestId('send').click();
@@ -103,7 +103,7 @@ describe('dev host', () => {
     await expect(page.getByTestId('entry-args').inputValue()).resolves.toContain(
       '\\"localeTag\\":\\"1\\"',
     );
-    const frame = await startMain(page);
+    const frame = await startEntry(page, 'main');
     await frame.locator('#engine-root').getByText('zh', { exact: false }).first().waitFor();
     await page.context().close();
   });
@@ -114,7 +114,7 @@ describe('dev host', () => {
     await page.getByTestId('delay-value').fill('never');
     await page.getByTestId('delay-set').click();
     await page.getByTestId('delay-list').getByText('qira/app_theme: never answers').waitFor();
-    await startMain(page);
+    await startEntry(page, 'main');
     await page
       .getByTestId('channel-log')
       .getByText(/→ host qira\/app_theme getAppThemeMode null \(no reply yet\)/)
@@ -124,7 +124,7 @@ describe('dev host', () => {
 
   it('pushes the host state cloud host and token into the main engine', async () => {
     const page = await openHost();
-    await startMain(page);
+    await startEntry(page, 'main');
     await page.getByTestId('host-token').fill('token-from-panel');
     await page.getByTestId('push-host-token').click();
     // The engine's cloud client answers with an empty list: it took the update.
@@ -138,7 +138,7 @@ describe('dev host', () => {
 
   it('pushes a route into the main engine and pops it with a result map', async () => {
     const page = await openHost();
-    await startMain(page);
+    await startEntry(page, 'main');
     await page.getByTestId('route-name').fill('QiraVireoFeedbackPage');
     await page
       .getByTestId('route-args')
@@ -162,10 +162,7 @@ describe('dev host', () => {
 
   it('shows the app-upgrade prompt from the loopback document when the home page is created', async () => {
     const page = await openHost();
-    await page.getByTestId('entry-select').selectOption('homePage');
-    await page.getByTestId('start-entry').click();
-    const handle = await page.getByTestId('engine-frame-homePage').elementHandle();
-    const frame = (await handle!.contentFrame())!;
+    const frame = await startEntry(page, 'homePage');
     await frame.getByText('Version 1.1.0 is available. Upgrade now?').waitFor();
     await frame.getByText('Upgrade Now', { exact: true }).click();
     // Nothing leaves the page in the dev host, so the no-response toast follows.
@@ -244,10 +241,7 @@ describe('dev host', () => {
 
   it('keeps the upgrade prompt of the homePage engine open on back', async () => {
     const page = await openHost();
-    await page.getByTestId('entry-select').selectOption('homePage');
-    await page.getByTestId('start-entry').click();
-    const handle = await page.getByTestId('engine-frame-homePage').elementHandle();
-    const frame = (await handle!.contentFrame())!;
+    const frame = await startEntry(page, 'homePage');
     await frame.getByText('Version 1.1.0 is available. Upgrade now?').waitFor();
     await page.getByTestId('back').click();
     // The prompt's modal host took the action and the prompt still answers its own button.
