@@ -8,13 +8,17 @@ const frameMs = 16;
  * and any frame it schedules land in order, as on a device. Event time stamps (and with them
  * PanResponder's velocities) read the faked `Date`, so what a gesture does follows from the time
  * advanced, never from how fast the machine runs. Under test react-native-web swaps Animated for
- * its mock, which jumps to each animation's end value at once.
+ * its mock, which jumps to each animation's end value at once. `onFrame` runs inside each frame's
+ * act, after the timers, for clocks of one's own that must keep step.
  */
-export async function advanceFrames(ms: number): Promise<void> {
+export async function advanceFrames(ms: number, onFrame?: (stepMs: number) => void): Promise<void> {
   if (!vi.isFakeTimers()) throw new Error('Gesture helpers run on fake timers: vi.useFakeTimers()');
   for (let left = ms; left > 0; left -= frameMs) {
     const step = Math.min(frameMs, left);
-    await act(async () => void vi.advanceTimersByTime(step));
+    await act(async () => {
+      vi.advanceTimersByTime(step);
+      onFrame?.(step);
+    });
   }
   // Work queued by the last frame (effects, promise callbacks) settles too.
   await act(async () => {});
