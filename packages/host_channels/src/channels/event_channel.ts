@@ -54,7 +54,8 @@ export class EventChannel {
 
 class HostEventStream<T> implements EventStream<T> {
   private readonly listeners = new Set<Listener<T>>();
-  private messenger: BinaryMessenger | null = null;
+  // The stream's own method channel, on the messenger it was activated on.
+  private control: MethodChannel | null = null;
 
   constructor(
     private readonly channel: EventChannel,
@@ -77,9 +78,10 @@ class HostEventStream<T> implements EventStream<T> {
   }
 
   private activate(): void {
-    const messenger = this.channel.binaryMessenger;
-    this.messenger = messenger;
     const { name, codec } = this.channel;
+    const messenger = this.channel.binaryMessenger;
+    const control = new MethodChannel(name, codec, messenger);
+    this.control = control;
     messenger.setMessageHandler(name, (message) => {
       if (message === null) {
         const done = [...this.listeners];
@@ -98,24 +100,19 @@ class HostEventStream<T> implements EventStream<T> {
       for (const l of [...this.listeners]) deliver(name, () => l.onData(event as T));
       return null;
     });
-    new MethodChannel(name, codec, messenger)
-      .invokeMethod('listen', this.args)
-      .catch((error: unknown) => {
-        this.emitError(error);
-      });
+    control.invokeMethod('listen', this.args).catch((error: unknown) => {
+      this.emitError(error);
+    });
   }
 
   private async deactivate(sendCancel: boolean): Promise<void> {
-    const messenger = this.messenger;
-    if (!messenger) return;
-    this.messenger = null;
-    messenger.setMessageHandler(this.channel.name, null);
+    const control = this.control;
+    if (!control) return;
+    this.control = null;
+    control.binaryMessenger.setMessageHandler(control.name, null);
     if (!sendCancel) return;
     try {
-      await new MethodChannel(this.channel.name, this.channel.codec, messenger).invokeMethod(
-        'cancel',
-        this.args,
-      );
+      await control.invokeMethod('cancel', this.args);
     } catch {
       // Nobody is left to hear about a failed cancel.
     }
