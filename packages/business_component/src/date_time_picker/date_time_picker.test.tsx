@@ -4,7 +4,8 @@ import { resetPortsForTests } from '@qira/platform_ports';
 import { ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_component';
 import { BusinessComponentThemeData } from '../theme/business_extensions';
-import { pause, testAccent } from '../testing/render_business';
+import { dragVertically } from '@qira/ui_component/testing';
+import { pause, stepPortClock, testAccent } from '../testing/render_business';
 import {
   DateTimePicker,
   DateTimePickerType,
@@ -21,21 +22,8 @@ beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
 /** Turns a wheel by `items` with a finger that rests before lifting, then lets it settle. */
-async function turn(el: HTMLElement, items: number) {
-  const touch = (y: number) => {
-    const t = { identifier: 0, pageX: 10, pageY: y, clientX: 10, clientY: y, target: el };
-    return { touches: [t], changedTouches: [t] };
-  };
-  fireEvent.touchStart(el, touch(200));
-  for (let i = 1; i <= 4; i++) {
-    await pause(20);
-    fireEvent.touchMove(el, touch(200 - (44 * items * i) / 4));
-  }
-  await pause(40);
-  fireEvent.touchMove(el, touch(200 - 44 * items));
-  fireEvent.touchEnd(el, { ...touch(200 - 44 * items), touches: [] });
-  await pause(700);
-}
+const turn = (el: HTMLElement, items: number) =>
+  dragVertically(el, -44 * items, 700, stepPortClock);
 
 describe('combining date and time', () => {
   it('takes the date of one and the time of day of the other, to the millisecond', () => {

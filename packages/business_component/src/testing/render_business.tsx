@@ -25,8 +25,10 @@ export const frames = (ms: number): Promise<void> => advanceFrames(ms);
  * Like `frames`, and moves a fake port clock along in the same steps, so the controls' own timers
  * fall due as they would on a device.
  */
-export const pause = (ms: number): Promise<void> =>
-  advanceFrames(ms, (step) => {
-    const clock = getPorts().clock;
-    if (clock instanceof FakeClock) clock.advance(step);
-  });
+export const pause = (ms: number): Promise<void> => advanceFrames(ms, stepPortClock);
+
+/** A frame hook for the UI kit's gesture helpers that keeps a fake port clock in step, as `pause` does. */
+export function stepPortClock(ms: number): void {
+  const clock = getPorts().clock;
+  if (clock instanceof FakeClock) clock.advance(ms);
+}

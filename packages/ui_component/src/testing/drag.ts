@@ -24,9 +24,17 @@ export async function advanceFrames(ms: number, onFrame?: (stepMs: number) => vo
   await act(async () => {});
 }
 
-/** A slow vertical touch drag that stops before lifting, so the wheel settles where the finger left it. */
-export async function dragVertically(el: HTMLElement, dy: number, settleMs = 700): Promise<void> {
-  const release = await holdVertically(el, dy);
+/**
+ * A slow vertical touch drag that stops before lifting, so the wheel settles where the finger left
+ * it. `onFrame` is passed to every `advanceFrames`.
+ */
+export async function dragVertically(
+  el: HTMLElement,
+  dy: number,
+  settleMs = 700,
+  onFrame?: (stepMs: number) => void,
+): Promise<void> {
+  const release = await holdVertically(el, dy, onFrame);
   await release(settleMs);
 }
 
@@ -37,14 +45,15 @@ export async function dragVertically(el: HTMLElement, dy: number, settleMs = 700
 export async function holdVertically(
   el: HTMLElement,
   dy: number,
+  onFrame?: (stepMs: number) => void,
 ): Promise<(settleMs?: number) => Promise<void>> {
-  await strokeVertically(el, dy, 20);
+  await strokeVertically(el, dy, 20, onFrame);
   // The finger rests before lifting: the last move reports no velocity, so there is no fling.
-  await advanceFrames(40);
+  await advanceFrames(40, onFrame);
   fireEvent.touchMove(el, touchAt(el, 200 + dy));
   return async (settleMs = 700) => {
     fireEvent.touchEnd(el, { ...touchAt(el, 200 + dy), touches: [] });
-    await advanceFrames(settleMs);
+    await advanceFrames(settleMs, onFrame);
   };
 }
 
@@ -64,12 +73,17 @@ const touchAt = (el: HTMLElement, y: number) => {
 };
 
 /** Puts a finger down at y 200 and moves it `dy` in four steps, `stepMs` of fake time apart. */
-async function strokeVertically(el: HTMLElement, dy: number, stepMs: number): Promise<void> {
+async function strokeVertically(
+  el: HTMLElement,
+  dy: number,
+  stepMs: number,
+  onFrame?: (stepMs: number) => void,
+): Promise<void> {
   const steps = 4;
   if (!vi.isFakeTimers()) throw new Error('Gesture helpers run on fake timers: vi.useFakeTimers()');
   fireEvent.touchStart(el, touchAt(el, 200));
   for (let i = 1; i <= steps; i++) {
-    await advanceFrames(stepMs);
+    await advanceFrames(stepMs, onFrame);
     fireEvent.touchMove(el, touchAt(el, 200 + (dy * i) / steps));
   }
 }
