@@ -1,4 +1,3 @@
 export * from './event_timeline';
 export * from './timeline_math';
 export * from './viewport_controller';
-export { timelineLayerRenders } from './layers';
