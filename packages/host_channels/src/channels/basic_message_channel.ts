@@ -1,23 +1,13 @@
 import type { MessageCodec } from '../codec/message_codec';
-import { reportChannelError, requireName, withContext } from '../errors';
-import { getMessenger, type BinaryMessenger } from '../messenger';
+import { reportChannelError, withContext } from '../errors';
+import type { BinaryMessenger } from '../messenger';
+import { HostChannel } from './host_channel';
 import { requireHandler } from './method_channel';
 
 /** A channel of plain messages in a given codec, each answered by one reply. */
-export class BasicMessageChannel<T = unknown> {
-  readonly name: string;
-  readonly codec: MessageCodec<T>;
-  private readonly messenger: BinaryMessenger | undefined;
-
+export class BasicMessageChannel<T = unknown> extends HostChannel<MessageCodec<T>> {
   constructor(name: string, codec: MessageCodec<T>, messenger?: BinaryMessenger) {
-    this.name = requireName(name, 'A channel name');
-    this.codec = codec;
-    this.messenger = messenger;
-  }
-
-  /** The messenger given at construction, else the engine's current one. */
-  get binaryMessenger(): BinaryMessenger {
-    return this.messenger ?? getMessenger();
+    super(name, codec, messenger);
   }
 
   async send(message: T | null): Promise<T | null> {

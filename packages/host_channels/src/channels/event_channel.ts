@@ -1,7 +1,8 @@
 import type { MethodCodec } from '../codec/message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
-import { reportChannelError, requireName } from '../errors';
-import { getMessenger, type BinaryMessenger } from '../messenger';
+import { reportChannelError } from '../errors';
+import type { BinaryMessenger } from '../messenger';
+import { HostChannel } from './host_channel';
 import { MethodChannel } from './method_channel';
 
 export interface StreamListenOptions {
@@ -28,23 +29,13 @@ interface Listener<T> {
  * Host event stream on `name`: listening sends "listen" with the arguments, the host then sends
  * envelopes (an event or an error) and a null message at the end; the last cancel sends "cancel".
  */
-export class EventChannel {
-  readonly name: string;
-  readonly codec: MethodCodec;
-  private readonly messenger: BinaryMessenger | undefined;
-
+export class EventChannel extends HostChannel<MethodCodec> {
   constructor(
     name: string,
     codec: MethodCodec = StandardMethodCodec.instance,
     messenger?: BinaryMessenger,
   ) {
-    this.name = requireName(name, 'A channel name');
-    this.codec = codec;
-    this.messenger = messenger;
-  }
-
-  get binaryMessenger(): BinaryMessenger {
-    return this.messenger ?? getMessenger();
+    super(name, codec, messenger);
   }
 
   receiveBroadcastStream<T = unknown>(args?: unknown): EventStream<T> {

@@ -1,29 +1,19 @@
 import type { MethodCall, MethodCodec } from '../codec/message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
 import { MissingPluginError, PlatformError, requireName, withContext } from '../errors';
-import { getMessenger, type BinaryMessenger } from '../messenger';
+import type { BinaryMessenger } from '../messenger';
+import { HostChannel } from './host_channel';
 
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /** A channel of named method calls with result envelopes. */
-export class MethodChannel {
-  readonly name: string;
-  readonly codec: MethodCodec;
-  private readonly messenger: BinaryMessenger | undefined;
-
+export class MethodChannel extends HostChannel<MethodCodec> {
   constructor(
     name: string,
     codec: MethodCodec = StandardMethodCodec.instance,
     messenger?: BinaryMessenger,
   ) {
-    this.name = requireName(name, 'A channel name');
-    this.codec = codec;
-    this.messenger = messenger;
-  }
-
-  /** The messenger given at construction, else the engine's current one. */
-  get binaryMessenger(): BinaryMessenger {
-    return this.messenger ?? getMessenger();
+    super(name, codec, messenger);
   }
 
   /**
