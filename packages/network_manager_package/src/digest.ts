@@ -22,48 +22,76 @@ export class InvalidArgumentError extends Error {
   }
 }
 
-const TOKEN_CHAR = /[!#$%&'*+.^_`|~0-9A-Za-z-]/;
+const TOKEN = /[!#$%&'*+.^_`|~0-9A-Za-z-]/;
+
+export interface ParsedChallenge {
+  scheme: string;
+  params: Record<string, string>;
+}
 
 /**
- * Splits a "Digest ..." challenge into its parameters. Quoted values are kept exactly (they may
- * hold "=", "," and blanks; "\\" escapes), each parameter splits at its first "=". A second
- * challenge in the same header ends the first.
+ * Splits a WWW-Authenticate value into challenges: a scheme token, then auth-params
+ * (name "=" token or quoted-string). Quoted values keep "=", "," and blanks; "\" escapes.
  */
-export function splitAuthenticateHeader(value: string): Map<string, string> | undefined {
-  if (!value.startsWith('Digest ')) return undefined;
-  const out = new Map<string, string>();
-  const n = value.length;
-  let i = 'Digest '.length;
-  while (i < n) {
-    while (i < n && /[\s,]/.test(value[i]!)) i++;
+export function parseChallenges(header: string): ParsedChallenge[] {
+  const out: ParsedChallenge[] = [];
+  let i = 0;
+  const n = header.length;
+  const skip = (re: RegExp): void => {
+    while (i < n && re.test(header[i]!)) i++;
+  };
+  const token = (): string => {
     const start = i;
-    while (i < n && TOKEN_CHAR.test(value[i]!)) i++;
-    const name = value.slice(start, i);
-    if (name === '') {
-      i++;
+    while (i < n && TOKEN.test(header[i]!)) i++;
+    return header.slice(start, i);
+  };
+  let current: ParsedChallenge | undefined;
+  while (i < n) {
+    skip(/[\s,]/);
+    if (i >= n) break;
+    const start = i;
+    const name = token();
+    if (!name) {
+      i++; // stray character
       continue;
     }
-    while (i < n && (value[i] === ' ' || value[i] === '\t')) i++;
-    // A bare token is the scheme of the next challenge.
-    if (value[i] !== '=') break;
-    i++;
-    while (i < n && (value[i] === ' ' || value[i] === '\t')) i++;
-    let v = '';
-    if (value[i] === '"') {
+    skip(/[ \t]/);
+    if (header[i] === '=' && current) {
+      // A token68 ending in "=" cannot follow here: a name with "=" starts an auth-param.
       i++;
-      while (i < n && value[i] !== '"') {
-        if (value[i] === '\\' && i + 1 < n) i++;
-        v += value[i++];
+      skip(/[ \t]/);
+      let value = '';
+      if (header[i] === '"') {
+        i++;
+        while (i < n && header[i] !== '"') {
+          if (header[i] === '\\' && i + 1 < n) i++;
+          value += header[i++];
+        }
+        i++;
+      } else {
+        const vs = i;
+        while (i < n && header[i] !== ',') i++;
+        value = header.slice(vs, i).trim();
       }
-      i++;
-    } else {
-      const vs = i;
-      while (i < n && value[i] !== ',') i++;
-      v = value.slice(vs, i).trim();
+      current.params[name] = value;
+      continue;
     }
-    if (!out.has(name)) out.set(name, v);
+    if (header[i] === '=' && !current) {
+      // Parameters before any scheme: not a challenge.
+      i = start + name.length + 1;
+      continue;
+    }
+    current = { scheme: name, params: {} };
+    out.push(current);
   }
   return out;
+}
+
+/** The parameters of a header's first challenge when that is "Digest ..."; a later challenge is left out. */
+export function splitAuthenticateHeader(value: string): Map<string, string> | undefined {
+  if (!value.startsWith('Digest ')) return undefined;
+  const first = parseChallenges(value)[0];
+  return new Map(first?.scheme === 'Digest' ? Object.entries(first.params) : []);
 }
 
 /** The quality of protection to answer with from an offer such as "auth, auth-int". */

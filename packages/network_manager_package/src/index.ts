@@ -9,8 +9,10 @@ export {
   DigestAuth,
   InvalidArgumentError,
   md5Hash,
+  parseChallenges,
   sha256Hash,
   splitAuthenticateHeader,
+  type ParsedChallenge,
 } from './digest';
 export { NetworkManager } from './NetworkManager';
 export {

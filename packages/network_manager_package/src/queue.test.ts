@@ -21,6 +21,7 @@ import {
   OpenApiRequest,
   RequestCancelledError,
   requestUrl,
+  parseChallenges,
   splitAuthenticateHeader,
 } from './index';
 
@@ -348,6 +349,12 @@ describe('digest', () => {
     ],
   ])('splits %s', (_n, header, expected) => {
     expect(Object.fromEntries(splitAuthenticateHeader(header)!)).toEqual(expected);
+  });
+
+  it('splits a header into its challenges', () => {
+    expect(
+      parseChallenges('Basic realm="a, b", Digest realm="c", nonce=x').map((c) => c.scheme),
+    ).toEqual(['Basic', 'Digest']);
   });
 
   it.each([

@@ -23,10 +23,10 @@ export { YrmaInit, type AuthChallenge } from './request/YrmaInit';
 export {
   analysisAuthenticateInfo,
   generateDigestResponse,
-  parseChallenges,
   randomCreateStringWithCharacterNumber,
   type DigestInput,
 } from './request/digest';
+export { parseChallenges } from '@qira/network_manager_package';
 export { calculateCloudDeviceUtc, getDevicePasswd, getDeviceUserName } from './request/credentials';
 export {
   deviceIdOf,

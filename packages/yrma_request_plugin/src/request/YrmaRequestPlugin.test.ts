@@ -8,7 +8,7 @@ import {
 } from '@qira/sim_world';
 import { installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
-import { parseChallenges } from './digest';
+import { parseChallenges } from '@qira/network_manager_package';
 import { HttpMethod } from './DigestAuthClientYrmaRequest';
 import { YrmaInit } from './YrmaInit';
 import { YrmaRequestPlugin } from './YrmaRequestPlugin';

@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
+import { md5Hash } from '@qira/network_manager_package';
 import { getPorts } from '@qira/platform_ports';
 import type { YrmaCloudRecord, YrmaDevice } from './device';
-import { digestHex } from './digest';
 
 /** Device time in whole seconds: the phone clock minus the cloud's offset for the device. */
 export function calculateCloudDeviceUtc(cloud: YrmaCloudRecord): number {
@@ -35,5 +35,5 @@ export function getDevicePasswd(device: YrmaDevice): string {
   const window = t - (((t % 30) + 30) % 30);
   const sn = cloud.sn ?? '';
   const serial = sn.length > 20 ? sn : (cloud.serialNumber ?? '');
-  return digestHex(false, `${window}:${cloud.encryptionKey ?? ''}:${serial}`);
+  return md5Hash(`${window}:${cloud.encryptionKey ?? ''}:${serial}`);
 }

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   analysisAuthenticateInfo,
   generateDigestResponse,
-  parseChallenges,
   randomCreateStringWithCharacterNumber,
 } from './digest';
 
@@ -188,11 +187,5 @@ describe('challenge parsing', () => {
     ['Bearer realm="api"', undefined],
   ])('%j', (header, expected) => {
     expect(analysisAuthenticateInfo(header)).toEqual(expected);
-  });
-
-  it('splits a header into its challenges', () => {
-    expect(
-      parseChallenges('Basic realm="a, b", Digest realm="c", nonce=x').map((c) => c.scheme),
-    ).toEqual(['Basic', 'Digest']);
   });
 });

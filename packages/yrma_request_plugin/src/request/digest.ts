@@ -1,74 +1,8 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Logger } from '@qira/logger_plugin';
+import { md5Hash, parseChallenges, sha256Hash } from '@qira/network_manager_package';
 import { getPorts } from '@qira/platform_ports';
 import type { AuthChallenge } from './YrmaInit';
-
-const TOKEN = /[!#$%&'*+.^_`|~0-9A-Za-z-]/;
-
-interface ParsedChallenge {
-  scheme: string;
-  params: Record<string, string>;
-}
-
-/**
- * Splits a WWW-Authenticate value into challenges: a scheme token, then auth-params
- * (name "=" token or quoted-string). Quoted values keep "=", "," and blanks; "\" escapes.
- */
-export function parseChallenges(header: string): ParsedChallenge[] {
-  const out: ParsedChallenge[] = [];
-  let i = 0;
-  const n = header.length;
-  const skip = (re: RegExp): void => {
-    while (i < n && re.test(header[i]!)) i++;
-  };
-  const token = (): string => {
-    const start = i;
-    while (i < n && TOKEN.test(header[i]!)) i++;
-    return header.slice(start, i);
-  };
-  let current: ParsedChallenge | undefined;
-  while (i < n) {
-    skip(/[\s,]/);
-    if (i >= n) break;
-    const start = i;
-    const name = token();
-    if (!name) {
-      i++; // stray character
-      continue;
-    }
-    skip(/[ \t]/);
-    if (header[i] === '=' && current) {
-      // A token68 ending in "=" cannot follow here: a name with "=" starts an auth-param.
-      i++;
-      skip(/[ \t]/);
-      let value = '';
-      if (header[i] === '"') {
-        i++;
-        while (i < n && header[i] !== '"') {
-          if (header[i] === '\\' && i + 1 < n) i++;
-          value += header[i++];
-        }
-        i++;
-      } else {
-        const vs = i;
-        while (i < n && header[i] !== ',') i++;
-        value = header.slice(vs, i).trim();
-      }
-      current.params[name] = value;
-      continue;
-    }
-    if (header[i] === '=' && !current) {
-      // Parameters before any scheme: not a challenge.
-      i = start + name.length + 1;
-      continue;
-    }
-    current = { scheme: name, params: {} };
-    out.push(current);
-  }
-  return out;
-}
 
 function paramOf(params: Readonly<Record<string, string>>, name: string): string | undefined {
   if (name in params) return params[name];
@@ -95,10 +29,6 @@ export function analysisAuthenticateInfo(header: string): AuthChallenge | undefi
     return { authorisedType: 'Basic' };
   Logger.error(`Unknown Auth Type: ${header}`);
   return undefined;
-}
-
-export function digestHex(sha: boolean, text: string): string {
-  return bytesToHex((sha ? sha256 : md5)(utf8ToBytes(text)));
 }
 
 /** 32 characters of capitals and digits from the secure random source. */
@@ -165,16 +95,16 @@ export function generateDigestResponse(input: DigestInput): string {
   const nonce = paramOf(c, 'nonce') ?? '';
   const qop = chooseQop(paramOf(c, 'qop') ?? '');
   const algorithm = paramOf(c, 'algorithm') ?? '';
-  const sha = algorithm.toUpperCase().includes('SHA-256');
+  const hash = algorithm.toUpperCase().includes('SHA-256') ? sha256Hash : md5Hash;
   const nc = '00000001';
   const cnonce = input.cnonce ?? randomCreateStringWithCharacterNumber();
   const uri = uriOf(input.url);
   const method = input.method.toUpperCase();
-  const ha1 = digestHex(sha, `${input.userName}:${realm}:${input.password}`);
-  const ha2 = digestHex(sha, `${method}:${uri}`);
+  const ha1 = hash(`${input.userName}:${realm}:${input.password}`);
+  const ha2 = hash(`${method}:${uri}`);
   const response = qop
-    ? digestHex(sha, `${ha1}:${nonce}:${nc}:${cnonce}:${qop}:${ha2}`)
-    : digestHex(sha, `${ha1}:${nonce}:${ha2}`);
+    ? hash(`${ha1}:${nonce}:${nc}:${cnonce}:${qop}:${ha2}`)
+    : hash(`${ha1}:${nonce}:${ha2}`);
   const q = (v: string): string => `"${v.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
   return (
     `Digest username=${q(input.userName)}, realm=${q(realm)}, qop=${q(qop)}, algorithm=${q(algorithm)}, ` +
