@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports';
 import { ThemeV1 } from '@qira/ui_component';
 import { frames, pause, renderBusiness, wrapTheme } from '../testing/render_business';
-import { EventTimeline } from './event_timeline';
+import { EventTimeline, type EventTimelineProps } from './event_timeline';
 import { timelineLayerRenders } from './layers';
 import { EventTimelineHorizontalController } from './viewport_controller';
 import type { Event } from './timeline_math';
@@ -50,6 +50,28 @@ async function drag(el: HTMLElement, dx: number, dy = 0, { fling = false } = {})
   fireEvent.touchEnd(el, { ...touch(200 + dx, 200 + dy), touches: [] });
 }
 
+/**
+ * Mounts a timeline with test id "tl" and spy callbacks, and lets its first layout land on the
+ * frames and the port clock.
+ */
+async function mountTimeline(props: Partial<EventTimelineProps> = {}) {
+  const changed = vi.fn();
+  const ended = vi.fn();
+  renderBusiness(
+    <EventTimeline
+      axis="horizontal"
+      playTime={playTime}
+      events={events}
+      onDateTimeChanged={changed}
+      onScrollEnd={ended}
+      testID="tl"
+      {...props}
+    />,
+  );
+  await pause(20);
+  return { changed, ended, el: screen.getByTestId('tl') };
+}
+
 describe('EventTimeline, horizontal', () => {
   it('shows playTime under the indicator and 49 labels up to "24:00"', async () => {
     renderBusiness(
@@ -80,23 +102,11 @@ describe('EventTimeline, horizontal', () => {
   ])(
     'reports a drag %s, once at rest, re-rendering only the indicator',
     async (_n, fling, minPx, maxPx) => {
-      const changed = vi.fn();
-      const ended = vi.fn();
-      renderBusiness(
-        <EventTimeline
-          axis="horizontal"
-          playTime={playTime}
-          events={events}
-          onDateTimeChanged={changed}
-          onScrollEnd={ended}
-          testID="tl"
-        />,
-      );
-      await pause(20);
+      const { changed, ended, el } = await mountTimeline();
       const markers = timelineLayerRenders.markers;
       const blocks = timelineLayerRenders.blocks;
       const indicatorRenders = timelineLayerRenders.indicator;
-      await drag(screen.getByTestId('tl'), -100, 0, { fling });
+      await drag(el, -100, 0, { fling });
       if (fling) {
         // Still coasting after the lift: no end yet, and the frames keep reporting.
         const atLift = changed.mock.calls.length;
@@ -122,18 +132,7 @@ describe('EventTimeline, horizontal', () => {
   );
 
   it('stops a coast where a new touch catches it, reporting one end', async () => {
-    const ended = vi.fn();
-    renderBusiness(
-      <EventTimeline
-        axis="horizontal"
-        playTime={playTime}
-        events={[]}
-        onScrollEnd={ended}
-        testID="tl"
-      />,
-    );
-    await pause(20);
-    const el = screen.getByTestId('tl');
+    const { ended, el } = await mountTimeline({ events: [] });
     await drag(el, -100, 0, { fling: true });
     await frames(100);
     const t = { identifier: 0, pageX: 50, pageY: 50, clientX: 50, clientY: 50, target: el };
@@ -166,19 +165,7 @@ describe('EventTimeline, horizontal', () => {
 
   it('moves silently on an owner jump', async () => {
     const controller = new EventTimelineHorizontalController();
-    const changed = vi.fn();
-    const ended = vi.fn();
-    renderBusiness(
-      <EventTimeline
-        axis="horizontal"
-        playTime={playTime}
-        events={[]}
-        controller={controller}
-        onDateTimeChanged={changed}
-        onScrollEnd={ended}
-      />,
-    );
-    await pause(20);
+    const { changed, ended } = await mountTimeline({ events: [], controller });
     act(() => controller.jumpToDateTime(utc('2024-05-10T06:15:00')));
     expect(indicator()).toBe('06:15:00');
     expect(changed).not.toHaveBeenCalled();
@@ -200,21 +187,7 @@ describe('EventTimeline, horizontal', () => {
 
   it('zooms with a two-finger pinch, keeping the time under the indicator and reporting nothing', async () => {
     const controller = new EventTimelineHorizontalController();
-    const changed = vi.fn();
-    const ended = vi.fn();
-    renderBusiness(
-      <EventTimeline
-        axis="horizontal"
-        playTime={playTime}
-        events={events}
-        controller={controller}
-        onDateTimeChanged={changed}
-        onScrollEnd={ended}
-        testID="tl"
-      />,
-    );
-    await pause(20);
-    const el = screen.getByTestId('tl');
+    const { changed, ended, el } = await mountTimeline({ controller });
     const finger = (identifier: number, x: number) => ({
       identifier,
       pageX: x,
@@ -261,19 +234,12 @@ describe('EventTimeline, horizontal', () => {
 
 describe('EventTimeline, vertical', () => {
   it('starts at playTime and reads "24:00:00" at the top', async () => {
-    const ended = vi.fn();
-    renderBusiness(
-      <EventTimeline
-        axis="vertical"
-        playTime={utc('2024-05-10T18:00:00')}
-        events={events}
-        onScrollEnd={ended}
-        testID="tl"
-      />,
-    );
-    await pause(20);
+    const { ended, el } = await mountTimeline({
+      axis: 'vertical',
+      playTime: utc('2024-05-10T18:00:00'),
+    });
     expect(indicator()).toBe('18:00:00');
-    await drag(screen.getByTestId('tl'), 0, 2000);
+    await drag(el, 0, 2000);
     await pause(50);
     expect(indicator()).toBe('24:00:00');
     expect(new Date(ended.mock.calls[0]![0]).toISOString()).toBe('2024-05-11T00:00:00.000Z');
@@ -281,12 +247,8 @@ describe('EventTimeline, vertical', () => {
 
   it('coasts on after a downward flick, towards later times, and reports once at rest', async () => {
     const from = utc('2024-05-10T06:00:00');
-    const ended = vi.fn();
-    renderBusiness(
-      <EventTimeline axis="vertical" playTime={from} events={[]} onScrollEnd={ended} testID="tl" />,
-    );
-    await pause(20);
-    await drag(screen.getByTestId('tl'), 0, 100, { fling: true });
+    const { ended, el } = await mountTimeline({ axis: 'vertical', playTime: from, events: [] });
+    await drag(el, 0, 100, { fling: true });
     expect(ended).not.toHaveBeenCalled();
     await frames(2000);
     expect(ended).toHaveBeenCalledTimes(1);
