@@ -46,15 +46,27 @@ interface FieldOptions {
   omit?: boolean;
 }
 
-/** A key that must be present (and not null). */
-export function req<T>(key: string, codec: Codec<T>, o: FieldOptions = {}): Field<T, true> {
+function field<T, R extends boolean>(
+  key: string,
+  codec: Codec<unknown>,
+  missing: Field<T>['missing'],
+  required: R,
+  o: FieldOptions,
+  fallback?: T,
+): Field<T, R> {
   return {
     key,
     codec: codec as Codec<NonNullable<T>>,
-    missing: 'fail',
-    required: true,
+    missing,
+    fallback,
+    required,
     omitWhenAbsent: o.omit,
   };
+}
+
+/** A key that must be present (and not null). */
+export function req<T>(key: string, codec: Codec<T>, o: FieldOptions = {}): Field<T, true> {
+  return field<T, true>(key, codec, 'fail', true, o);
 }
 
 /** A key whose absence leaves the field undefined. */
@@ -63,13 +75,7 @@ export function opt<T>(
   codec: Codec<T>,
   o: FieldOptions = {},
 ): Field<T | undefined, false> {
-  return {
-    key,
-    codec: codec as Codec<NonNullable<T>>,
-    missing: 'absent',
-    required: false,
-    omitWhenAbsent: o.omit,
-  };
+  return field<T | undefined, false>(key, codec, 'absent', false, o);
 }
 
 /** A key whose absence stores `fallback`. */
@@ -79,14 +85,7 @@ export function dflt<T>(
   fallback: T,
   o: FieldOptions = {},
 ): Field<T, false> {
-  return {
-    key,
-    codec: codec as Codec<NonNullable<T>>,
-    missing: 'default',
-    fallback,
-    required: false,
-    omitWhenAbsent: o.omit,
-  };
+  return field<T, false>(key, codec, 'default', false, o, fallback);
 }
 
 /** Like `dflt`, but the field may still be set to undefined in memory. */
@@ -96,25 +95,12 @@ export function optDflt<T>(
   fallback: T,
   o: FieldOptions = {},
 ): Field<T | undefined, false> {
-  return {
-    key,
-    codec: codec as Codec<NonNullable<T>>,
-    missing: 'default',
-    fallback,
-    required: false,
-    omitWhenAbsent: o.omit,
-  };
+  return field<T | undefined, false>(key, codec, 'default', false, o, fallback);
 }
 
 /** A required key that constructors may still leave out (it reads as a failure when missing). */
 export function reqRead<T>(key: string, codec: Codec<T>, o: FieldOptions = {}): Field<T, false> {
-  return {
-    key,
-    codec: codec as Codec<NonNullable<T>>,
-    missing: 'fail',
-    required: false,
-    omitWhenAbsent: o.omit,
-  };
+  return field<T, false>(key, codec, 'fail', false, o);
 }
 
 export interface SchemaOptions {
