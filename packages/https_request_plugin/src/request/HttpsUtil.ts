@@ -1,4 +1,5 @@
 import { Logger, redact } from '@qira/logger_plugin';
+import { CancelToken as UploadCancelToken } from '@qira/network_manager_package';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
 import { APIResponse } from '../model/APIResponse';
 import { ErrorCodeAPI } from '../model/ErrorCodeAPI';
@@ -15,21 +16,8 @@ export const baseHeader: Readonly<Record<string, string>> = {
 /** Bound of a cloud call whose caller names none. */
 export const DEFAULT_CLOUD_TIMEOUT_SECONDS = 30;
 
-export class UploadCancelToken {
-  private readonly controller = new AbortController();
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  get isCancelled(): boolean {
-    return this.controller.signal.aborted;
-  }
-
-  cancel(): void {
-    this.controller.abort();
-  }
-}
+// Uploads are cancelled with the same token as every other request.
+export { UploadCancelToken };
 
 function headersForLog(headers: Record<string, string>): string {
   const shown = Object.fromEntries(
