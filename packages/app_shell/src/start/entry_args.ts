@@ -1,4 +1,4 @@
-import type { LocaleLike } from '@qira/app_localizations_plugin';
+import { AppLocalizationsPlugin, type LocaleLike } from '@qira/app_localizations_plugin';
 import { ListUtils } from '@qira/utils_plugin';
 import { hexToColor } from './hex_to_color';
 
@@ -39,45 +39,16 @@ export function localDeviceThemeMode(text: string): ThemeMode {
   return text === '0' ? 'system' : text === '2' ? 'dark' : 'light';
 }
 
-const v = (languageCode: string, scriptCode?: string, countryCode?: string): LocaleLike => ({
-  languageCode,
-  ...(scriptCode ? { scriptCode } : {}),
-  ...(countryCode ? { countryCode } : {}),
-});
-
-// The local-device and voice-assistant entries' language ids (no 26, 31, 34, 35, 36).
+// The local-device and voice-assistant entries read the root app's ids without 34, 35 and 36,
+// and take Latin-American Spanish and plain Portuguese for 7 and 25.
 const ENTRY_LOCALES: Readonly<Record<string, LocaleLike>> = {
-  '1': v('zh', 'Hans'),
-  '2': v('en'),
-  '3': v('zh', 'Hant'),
-  '4': v('it'),
-  '5': v('th'),
-  '6': v('es'),
-  '7': v('es', undefined, '419'),
-  '8': v('ko'),
-  '9': v('fr'),
-  '10': v('ja'),
-  '11': v('ar'),
-  '12': v('vi'),
-  '13': v('bg'),
-  '14': v('cs'),
-  '15': v('da'),
-  '16': v('de'),
-  '17': v('el'),
-  '18': v('he'),
-  '19': v('hr'),
-  '20': v('hu'),
-  '21': v('lt'),
-  '22': v('lv'),
-  '23': v('nl'),
-  '24': v('pl'),
-  '25': v('pt'),
-  '27': v('ru'),
-  '28': v('sk'),
-  '29': v('tr'),
-  '30': v('pt', undefined, 'PT'),
-  '32': v('uk'),
-  '33': v('id'),
+  ...Object.fromEntries(
+    Object.entries(AppLocalizationsPlugin.rootAppLocales).filter(
+      ([id]) => id !== '34' && id !== '35' && id !== '36',
+    ),
+  ),
+  '7': { languageCode: 'es', countryCode: '419' },
+  '25': { languageCode: 'pt' },
 };
 
 /** The entries' locale for a host language id, or undefined for an id not in their table. */
