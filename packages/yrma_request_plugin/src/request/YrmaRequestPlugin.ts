@@ -1,4 +1,4 @@
-import { YrmaPath, YRMAPathID } from '../path/YrmaPath';
+import { YrmaPath, YRMAPathID, type YrmaPathParams } from '../path/YrmaPath';
 import {
   DigestAuthClientYrmaRequest,
   type HttpMethod,
@@ -8,13 +8,8 @@ import {
 } from './DigestAuthClientYrmaRequest';
 import type { YrmaDevice } from './device';
 
-export interface YrmaRequestOptions {
-  channelID?: number;
-  intParam?: number;
-  presetID?: number;
-  routeID?: number;
-  autoID?: number;
-  param?: Readonly<Record<string, unknown>> | null;
+/** Path parameters, passed on to the path builder, plus the request's own settings. */
+export interface YrmaRequestOptions extends YrmaPathParams {
   body?: unknown;
   /** Time-out of each attempt in milliseconds (30 s by default). */
   duration?: number;
