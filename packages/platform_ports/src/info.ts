@@ -21,41 +21,40 @@ export interface DeviceInfoPort {
   get(): Promise<DeviceInfo>;
 }
 
-export class SimulatedPackageInfo implements PackageInfoPort {
-  info: PackageInfo;
-  constructor(info?: Partial<PackageInfo>) {
-    this.info = {
-      appName: 'Qira',
-      packageName: 'com.qira.app',
-      version: '1.0.0',
-      buildNumber: '1',
-      ...info,
-    };
+/** A record that tests can change; readers get a copy. */
+class SimulatedInfo<T extends object> {
+  info: T;
+  constructor(defaults: T, info?: Partial<T>) {
+    this.info = { ...defaults, ...info };
   }
-  set(info: Partial<PackageInfo>): void {
+  set(info: Partial<T>): void {
     this.info = { ...this.info, ...info };
   }
-  async get(): Promise<PackageInfo> {
+  async get(): Promise<T> {
     return { ...this.info };
   }
 }
 
-export class SimulatedDeviceInfo implements DeviceInfoPort {
-  info: DeviceInfo;
+export class SimulatedPackageInfo extends SimulatedInfo<PackageInfo> implements PackageInfoPort {
+  constructor(info?: Partial<PackageInfo>) {
+    super(
+      { appName: 'Qira', packageName: 'com.qira.app', version: '1.0.0', buildNumber: '1' },
+      info,
+    );
+  }
+}
+
+export class SimulatedDeviceInfo extends SimulatedInfo<DeviceInfo> implements DeviceInfoPort {
   constructor(info?: Partial<DeviceInfo>) {
-    this.info = {
-      platform: 'android',
-      model: 'SimPhone 1',
-      brand: 'Simulated',
-      osVersion: '14',
-      deviceId: 'sim-device-0001',
-      ...info,
-    };
-  }
-  set(info: Partial<DeviceInfo>): void {
-    this.info = { ...this.info, ...info };
-  }
-  async get(): Promise<DeviceInfo> {
-    return { ...this.info };
+    super(
+      {
+        platform: 'android',
+        model: 'SimPhone 1',
+        brand: 'Simulated',
+        osVersion: '14',
+        deviceId: 'sim-device-0001',
+      },
+      info,
+    );
   }
 }
