@@ -64,6 +64,33 @@ describe('DateTimePicker', () => {
     expect(onChanged).toHaveBeenCalledTimes(3);
     expect(onChanged).toHaveBeenLastCalledWith(new Date(2025, 4, 12, 9, 15, 30));
   });
+
+  // Each form reports what its wheels show: the date form its day, the time form its time of day.
+  const dayOf = (d: Date) => d.toDateString();
+  const timeOf = (d: Date) => d.toTimeString().slice(0, 8);
+  it.each([
+    ['date', DateTimePickerType.date, 'p-day', 'p-hour', dayOf, 'Sun May 11 2025'],
+    ['time', DateTimePickerType.time, 'p-hour', 'p-day', timeOf, '09:15:30'],
+  ])(
+    'shows only the %s wheels and reports their turn',
+    async (_n, type, wheel, absent, read, want) => {
+      const onChanged = vi.fn();
+      render(
+        <ThemeProvider theme={theme}>
+          <DateTimePicker
+            testID="p"
+            type={type}
+            dateTime={new Date(2025, 4, 10, 8, 15, 30)}
+            onChanged={onChanged}
+          />
+        </ThemeProvider>,
+      );
+      expect(screen.queryByTestId(absent)).toBeNull();
+      await turn(screen.getByTestId(wheel), 1);
+      expect(onChanged).toHaveBeenCalledTimes(1);
+      expect(read(onChanged.mock.calls[0]![0] as Date)).toBe(want);
+    },
+  );
 });
 
 describe('date-time picker dialog', () => {

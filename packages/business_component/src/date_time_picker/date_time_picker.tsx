@@ -59,19 +59,10 @@ class Current {
 export function DateTimePicker({ type, onChanged, dateTime, testID }: DateTimePickerProps) {
   useThemeExtension(TextStyleThemeExtension);
   const [current] = useState(() => new Current(dateTime));
-  if (type.name === 'date') {
+  if (type.name !== 'dateAndTime') {
+    const Form = type.name === 'date' ? DatePicker.date : DatePicker.time;
     return (
-      <DatePicker.date
-        testID={testID}
-        dateTime={current.value}
-        onDateTimeChanged={onChanged}
-        size={PickerSize.small}
-      />
-    );
-  }
-  if (type.name === 'time') {
-    return (
-      <DatePicker.time
+      <Form
         testID={testID}
         dateTime={current.value}
         onDateTimeChanged={onChanged}
