@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useEffect } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import type { LocaleLike } from '@qira/app_localizations_plugin';
 import {
   createSimulatedPorts,
@@ -8,13 +7,9 @@ import {
   resetPortsForTests,
   type SimulatedPorts,
 } from '@qira/platform_ports';
-import { AppThemeData, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import {
-  ModalHost,
   SimulatedBackActions,
-  Toast,
   resetToastHostsForTests,
-  useModalContext,
   type ModalContext,
 } from '@qira/ui_component';
 import {
@@ -26,18 +21,13 @@ import {
   setAppVersionDocHost,
 } from './app_version_upgrade_manager';
 import type { UpgradeModel } from './model';
+import { UPGRADE_TEXTS, renderUpgradeHost } from './testing/upgrade_host';
 
 const NOW_SEC = 1_800_000_000;
 let ports: SimulatedPorts;
 let lines: string[];
 let modal: ModalContext;
 let back: SimulatedBackActions;
-
-function Capture({ onContext }: { onContext: (c: ModalContext) => void }) {
-  const c = useModalContext();
-  useEffect(() => onContext(c), [c, onContext]);
-  return null;
-}
 
 const entry = (over: Partial<UpgradeModel> = {}): UpgradeModel => ({
   appName: 'Tandry',
@@ -63,10 +53,7 @@ function manager(currentVersion = '3.2', locale: LocaleLike = { languageCode: 'e
     context: { modal, locale, safeAreaBottom: 34 },
     appName: 'Tandry',
     currentVersion,
-    cancel: 'Cancel',
-    goUpgrade: 'Upgrade Now',
-    showClickNoResponseToast: 'No available browser detected.',
-    error: 'Sorry. An unexpected error occurred.',
+    ...UPGRADE_TEXTS,
   });
 }
 
@@ -81,19 +68,9 @@ beforeEach(() => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
   back = new SimulatedBackActions();
-  render(
-    <ThemeProvider theme={AppThemeData.lightThemeData()}>
-      <Toast>
-        <ModalHost backActions={back}>
-          <Capture
-            onContext={(c) => {
-              modal = c;
-            }}
-          />
-        </ModalHost>
-      </Toast>
-    </ThemeProvider>,
-  );
+  renderUpgradeHost((c) => {
+    modal = c;
+  }, back);
 });
 afterEach(() => {
   setAppVersionDocHost(undefined);

@@ -1,5 +1,4 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { createSimulatedPorts, installPorts, resetPortsForTests } from '@qira/platform_ports';
 import type { SimulatedPorts } from '@qira/platform_ports';
@@ -11,18 +10,13 @@ import {
   type SimAppDocs,
   type SimWorld,
 } from '@qira/sim_world';
-import {
-  ModalHost,
-  Toast,
-  resetToastHostsForTests,
-  useModalContext,
-  type ModalContext,
-} from '@qira/ui_component';
+import { ModalHost, Toast, resetToastHostsForTests, type ModalContext } from '@qira/ui_component';
 import {
   AppVersionUpgradeManager,
   LAST_SHOW_TIME_KEY,
   setAppVersionDocHost,
 } from './app_version_upgrade_manager';
+import { renderUpgradeHost, UPGRADE_TEXTS } from './testing/upgrade_host';
 import { AppVersionUpgradeCheck } from './upgrade_check';
 
 // The real check over HTTPS against the simulated world's document host.
@@ -33,12 +27,6 @@ let docs: SimAppDocs;
 let ports: SimulatedPorts;
 let modal: ModalContext;
 
-function Capture({ onContext }: { onContext: (c: ModalContext) => void }) {
-  const c = useModalContext();
-  useEffect(() => onContext(c), [c, onContext]);
-  return null;
-}
-
 // As the home page builds it: name and version from the package information.
 async function manager(): Promise<AppVersionUpgradeManager> {
   const info = await ports.packageInfo.get();
@@ -46,10 +34,7 @@ async function manager(): Promise<AppVersionUpgradeManager> {
     context: { modal, locale: { languageCode: 'en' }, safeAreaBottom: 0 },
     appName: info.appName,
     currentVersion: info.version,
-    cancel: 'Cancel',
-    goUpgrade: 'Upgrade Now',
-    showClickNoResponseToast: 'No available browser detected.',
-    error: 'Sorry. An unexpected error occurred.',
+    ...UPGRADE_TEXTS,
   });
 }
 
@@ -82,19 +67,9 @@ beforeEach(() => {
   installPorts({ ...ports, http: new NodeHttpClient({ ca }) });
   setAppVersionDocHost(docs.host);
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  render(
-    <ThemeProvider theme={AppThemeData.lightThemeData()}>
-      <Toast>
-        <ModalHost>
-          <Capture
-            onContext={(c) => {
-              modal = c;
-            }}
-          />
-        </ModalHost>
-      </Toast>
-    </ThemeProvider>,
-  );
+  renderUpgradeHost((c) => {
+    modal = c;
+  });
 });
 afterEach(() => {
   setAppVersionDocHost(undefined);
