@@ -49,11 +49,15 @@ export class TableController {
   async insertRecord(data: ActData): Promise<number> {
     if (data.type === ActType.Live) {
       const model = LiveActModel.from(data);
-      const key = RecordDedupUtil.buildKey(model.toFlatMap());
+      const flat = model.toFlatMap();
+      const key = RecordDedupUtil.buildKey(flat);
       if (!LiveRecordDedupCache.checkAndMark(key)) return DUPLICATE_ID;
       try {
         const database = await this.database;
-        return await this.insertInto(database.liveActTable, LiveActTable.toCompanion(model));
+        return await this.insertInto(
+          database.liveActTable,
+          database.liveActTable.companionFrom(flat),
+        );
       } catch (err) {
         // A record that was not stored may come again.
         LiveRecordDedupCache.remove(key);
@@ -61,9 +65,9 @@ export class TableController {
       }
     }
     if (data.type === ActType.Promo) {
-      const model = PromoActModel.from(data);
+      const flat = PromoActModel.from(data).toFlatMap();
       const database = await this.database;
-      return this.insertInto(database.promoActTable, PromoActTable.toCompanion(model));
+      return this.insertInto(database.promoActTable, database.promoActTable.companionFrom(flat));
     }
     return NO_TABLE_ID;
   }

@@ -1,5 +1,4 @@
 import type { JsonObject } from '../analysis/json_read';
-import type { LiveActModel, PromoActModel } from '../analysis/act_models';
 import { LIVE_COLUMNS, PROMO_COLUMNS, type Column } from './columns';
 
 export type CellValue = string | number | null;
@@ -37,6 +36,16 @@ export abstract class TableInfo<R extends TableRow, C extends TableCompanion> {
 
   protected abstract makeRow(values: Record<string, CellValue>): R;
   abstract companion(slots: Map<string, CellValue>): C;
+
+  /** A record from a model's flat map: every column's field unchanged, absent optionals null. */
+  companionFrom(flat: JsonObject): C {
+    const slots = new Map<string, CellValue>();
+    for (const c of this.columns) {
+      if (c.field === 'id') continue;
+      slots.set(c.field, (flat[c.field] ?? null) as CellValue);
+    }
+    return this.companion(slots);
+  }
 
   /** Required slots are checked only for an insert; a present null fails a NOT NULL column. */
   validateIntegrity(record: TableCompanion, isInserting: boolean): VerificationError[] {
@@ -193,16 +202,6 @@ export class PromoActTableCompanion extends TableCompanion {
   }
 }
 
-/** Copies every field of the flat record unchanged; absent optionals become present nulls. */
-function slotsFrom(columns: readonly Column[], flat: JsonObject): Map<string, CellValue> {
-  const slots = new Map<string, CellValue>();
-  for (const c of columns) {
-    if (c.field === 'id') continue;
-    slots.set(c.field, (flat[c.field] ?? null) as CellValue);
-  }
-  return slots;
-}
-
 export class LiveActTable extends TableInfo<LiveActTableData, LiveActTableCompanion> {
   readonly actualTableName = 'live_act_table';
   readonly columns = LIVE_COLUMNS;
@@ -213,10 +212,6 @@ export class LiveActTable extends TableInfo<LiveActTableData, LiveActTableCompan
 
   companion(slots: Map<string, CellValue>): LiveActTableCompanion {
     return new LiveActTableCompanion(slots);
-  }
-
-  static toCompanion(model: LiveActModel): LiveActTableCompanion {
-    return new LiveActTableCompanion(slotsFrom(LIVE_COLUMNS, model.toFlatMap()));
   }
 }
 
@@ -230,9 +225,5 @@ export class PromoActTable extends TableInfo<PromoActTableData, PromoActTableCom
 
   companion(slots: Map<string, CellValue>): PromoActTableCompanion {
     return new PromoActTableCompanion(slots);
-  }
-
-  static toCompanion(model: PromoActModel): PromoActTableCompanion {
-    return new PromoActTableCompanion(slotsFrom(PROMO_COLUMNS, model.toFlatMap()));
   }
 }
