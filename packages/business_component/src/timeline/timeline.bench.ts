@@ -21,6 +21,22 @@ const events: Event[] = Array.from({ length: 500 }, (_, i) => ({
   priority: i % 4,
 }));
 
+/** A horizontal viewport over `day` laid out at `width`, its frames run at once and no timers. */
+function attachedViewport(width: number) {
+  const scroller = new TimelineScroller(0);
+  const viewport = new ScrollingViewportController('horizontal', scroller, {
+    day: () => day,
+    playTime: () => playTime,
+    onDateTimeChanged: () => {},
+    onScrollEnd: () => {},
+    afterFrame: (task) => task(),
+    setTimer: () => () => {},
+  });
+  scroller.attach(width);
+  viewport.init();
+  return { scroller, viewport };
+}
+
 describe('timeline layout of a day with 500 blocks', () => {
   for (const zoom of [0.1, 0.35, 0.5, 1]) {
     const width = contentWidth(zoom);
@@ -34,17 +50,7 @@ describe('timeline layout of a day with 500 blocks', () => {
 });
 
 describe('timeline pan step', () => {
-  const scroller = new TimelineScroller(0);
-  const viewport = new ScrollingViewportController('horizontal', scroller, {
-    day: () => day,
-    playTime: () => playTime,
-    onDateTimeChanged: () => {},
-    onScrollEnd: () => {},
-    afterFrame: (task) => task(),
-    setTimer: () => () => {},
-  });
-  scroller.attach(contentWidth(1));
-  viewport.init();
+  const { scroller, viewport } = attachedViewport(contentWidth(1));
   viewport.setZoom(1);
   scroller.userStart();
   let x = 0;
@@ -56,17 +62,7 @@ describe('timeline pan step', () => {
 });
 
 describe('timeline pinch step', () => {
-  const scroller = new TimelineScroller(0);
-  const viewport = new ScrollingViewportController('horizontal', scroller, {
-    day: () => day,
-    playTime: () => playTime,
-    onDateTimeChanged: () => {},
-    onScrollEnd: () => {},
-    afterFrame: (task) => task(),
-    setTimer: () => () => {},
-  });
-  scroller.attach(contentWidth(0.5));
-  viewport.init();
+  const { viewport } = attachedViewport(contentWidth(0.5));
   // Label texts, ticks and clipped blocks are kept per band and day; a step only rescales them.
   const band = markerBand(contentWidth(0.8));
   const ls = labels(day, band, playTime, 'Asia/Kolkata');
