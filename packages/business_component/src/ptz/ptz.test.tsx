@@ -78,13 +78,19 @@ describe('commands', () => {
 });
 
 describe('pad state', () => {
-  it('reports each direction once while dragging through them, then the centre once', () => {
+  /** A 200-unit pad that records the names of the positions it reports. */
+  function recordingPad() {
     const seen: string[] = [];
     const pad = new PadState(
       200,
       (p) => seen.push(p.name),
       () => {},
     );
+    return { pad, seen };
+  }
+
+  it('reports each direction once while dragging through them, then the centre once', () => {
+    const { pad, seen } = recordingPad();
     pad.tapDown(100, 20);
     pad.panUpdate(0, -5);
     pad.panUpdate(50, 40); // (150, 60): right-up
@@ -97,12 +103,7 @@ describe('pad state', () => {
 
   it('resets a tap 100 ms after the finger lifts', () => {
     const { clock } = resetPortsForTests();
-    const seen: string[] = [];
-    const pad = new PadState(
-      200,
-      (p) => seen.push(p.name),
-      () => {},
-    );
+    const { pad, seen } = recordingPad();
     pad.tapDown(195, 100);
     pad.release();
     expect(seen).toEqual(['right']);
@@ -113,12 +114,7 @@ describe('pad state', () => {
   });
 
   it('reads a finger that is down again when the drawn scale changes', () => {
-    const seen: string[] = [];
-    const pad = new PadState(
-      200,
-      (p) => seen.push(p.name),
-      () => {},
-    );
+    const { pad, seen } = recordingPad();
     // 45 drawn pixels right of the centre of a pad drawn at 180.
     pad.tapDown(135, 90);
     expect(pad.thumb.dx).toBeCloseTo(35, 9);
@@ -135,11 +131,7 @@ describe('pad state', () => {
     ['drawn', 135, 72],
     ['local', 150, 80],
   ] as const)('reads a touch given in %s units at the drawn scale', (units, x, y) => {
-    const pad = new PadState(
-      200,
-      () => {},
-      () => {},
-    );
+    const { pad } = recordingPad();
     pad.setScale(0.9);
     pad.tapDown(x, y, units);
     // Both name the laid-out point (150, 80); a drag of 9 drawn pixels is 10 laid-out ones.
@@ -153,12 +145,7 @@ describe('pad state', () => {
     ['dispose', (pad: PadState) => pad.dispose(), ['right']],
   ])('drops the pending tap reset on %s', (_name, act, expected) => {
     const { clock } = resetPortsForTests();
-    const seen: string[] = [];
-    const pad = new PadState(
-      200,
-      (p) => seen.push(p.name),
-      () => {},
-    );
+    const { pad, seen } = recordingPad();
     pad.tapDown(195, 100);
     pad.release();
     act(pad);
