@@ -14,20 +14,18 @@ function describe(value: unknown): string {
   return redact(text);
 }
 
-export function placeholderRoot(name: string, params: unknown): ReactElement {
+/** A stand-in view; its test ids start with `kind` ("root" for entries, "page" for routes). */
+function placeholder(kind: 'root' | 'page', name: string, params: unknown): ReactElement {
   return (
-    <View testID={`root-${name}`} style={{ flex: 1, padding: 16 }}>
+    <View testID={`${kind}-${name}`} style={{ flex: 1, padding: 16 }}>
       <Text>{name}</Text>
-      <Text testID={`root-${name}-params`}>{describe(params)}</Text>
+      <Text testID={`${kind}-${name}-params`}>{describe(params)}</Text>
     </View>
   );
 }
 
-export function placeholderPage(name: string, params: unknown): ReactElement {
-  return (
-    <View testID={`page-${name}`} style={{ flex: 1, padding: 16 }}>
-      <Text>{name}</Text>
-      <Text testID={`page-${name}-params`}>{describe(params)}</Text>
-    </View>
-  );
-}
+export const placeholderRoot = (name: string, params: unknown): ReactElement =>
+  placeholder('root', name, params);
+
+export const placeholderPage = (name: string, params: unknown): ReactElement =>
+  placeholder('page', name, params);
