@@ -24,8 +24,6 @@ export interface Field<T, Required extends boolean = boolean> {
   readonly omitWhenAbsent?: boolean;
   /** Constructors must be given this field. */
   readonly required: Required;
-  /** The field may hold undefined; otherwise a constructor given undefined stores the default. */
-  readonly nullable?: boolean;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -176,7 +174,6 @@ export class Schema<F extends FieldMap> {
   private readonly codecs: Codec<unknown>[];
   private readonly missing: number[];
   private readonly omits: boolean[];
-  private readonly nullables: boolean[];
   private readonly fallbacks: unknown[];
   /** The fallback is an object or list that each record must get a copy of. */
   private readonly fallbackCopied: boolean[];
@@ -204,7 +201,6 @@ export class Schema<F extends FieldMap> {
       e.field.missing === 'fail' ? FAIL : e.field.missing === 'absent' ? ABSENT : DEFAULT,
     );
     this.omits = entries.map((e) => e.omit);
-    this.nullables = entries.map((e) => e.field.nullable === true);
     this.fallbacks = entries.map((e) => e.field.fallback as unknown);
     this.fallbackCopied = entries.map((e) => {
       const v: unknown = e.field.fallback;
@@ -281,7 +277,7 @@ export class Schema<F extends FieldMap> {
               throw relocate(error, `${path}.${key}`);
             }
             // What `fill` makes of a codec that reads a present key as nothing.
-            if (filling && (value === undefined || value === null) && !this.nullables[i]) {
+            if (filling && (value === undefined || value === null)) {
               value = missing[i] === DEFAULT ? this.fallback(i) : undefined;
             }
         }
@@ -412,13 +408,12 @@ export class Schema<F extends FieldMap> {
   /** Stores constructor values on `target`: what is given, else what a missing key reads as. */
   fill(target: Record<string, unknown>, given: Partial<Values<F>>): void {
     const from = given as Record<string, unknown>;
-    const { props, missing, nullables } = this;
+    const { props, missing } = this;
     const n = props.length;
     for (let i = 0; i < n; i++) {
       const prop = props[i] as string;
       const v = from[prop];
       if (v !== undefined && v !== null) target[prop] = v;
-      else if (nullables[i] && prop in from) target[prop] = v;
       else target[prop] = missing[i] === DEFAULT ? this.fallback(i) : undefined;
     }
   }
@@ -427,12 +422,12 @@ export class Schema<F extends FieldMap> {
   init(given: Partial<Values<F>>): Values<F> {
     const from = given as Record<string, unknown>;
     const out: Record<string, unknown> = {};
-    const { props, missing, nullables } = this;
+    const { props, missing } = this;
     const n = props.length;
     for (let i = 0; i < n; i++) {
       const prop = props[i] as string;
       const v = from[prop];
-      const given = nullables[i] ? Object.hasOwn(from, prop) : v !== undefined && v !== null;
+      const given = v !== undefined && v !== null;
       out[prop] = given ? v : missing[i] === DEFAULT ? this.fallback(i) : undefined;
     }
     return out as Values<F>;
