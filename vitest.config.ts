@@ -38,7 +38,7 @@ export default defineConfig({
           environment: 'jsdom',
           testTimeout: 20_000,
           include: ['packages/*/src/**/*.test.tsx', 'apps/*/src/**/*.test.tsx'],
-          setupFiles: ['./scripts/vitest-dom-setup.ts'],
+          setupFiles: ['./scripts/vitest_dom_setup.ts'],
           // Benchmarks are node files (an empty include would merge with the root one).
           benchmark: { exclude: ['**'] },
         },

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports';
 import { bench, describe } from 'vitest';
-import { BetterSqliteAdapter } from './node/betterSqliteAdapter';
-import { nodeSqlJsFactory } from './node/sqlJsNode';
-import { openDatabase } from './openDatabase';
-import { SqlJsAdapter } from './sqljs/sqlJsAdapter';
+import { BetterSqliteAdapter } from './node/better_sqlite_adapter';
+import { nodeSqlJsFactory } from './node/sql_js_node';
+import { openDatabase } from './open_database';
+import { SqlJsAdapter } from './sqljs/sql_js_adapter';
 import type { SqliteDatabaseAdapter } from './types';
 
 const ROWS = 10_000;

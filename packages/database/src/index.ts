@@ -1,12 +1,12 @@
 export { DatabaseClosedError, wrapConnection } from './database';
-export { databaseFileName } from './fileName';
+export { databaseFileName } from './file_name';
 export { createKysely, SqliteDatabaseDialect } from './kysely/dialect';
 export {
   DatabaseUpgradeError,
   getUserVersion,
   openDatabase,
   type OpenDatabaseOptions,
-} from './openDatabase';
+} from './open_database';
 export {
   toSqlParam,
   type RawConnection,

@@ -8,10 +8,15 @@ export {
   neutralDefaultHost,
   type HostPath,
   type SetHostOptions,
-} from './host/HostTokenManager';
-export { ACCOUNT_LOGIN_PATH, OPEN_API_PATHS, OpenApiPath, OpenApiPathID } from './path/OpenApiPath';
-export { APIResponse } from './model/APIResponse';
-export { ERROR_CODE_TABLE, ErrorCodeAPI, type MessageLookup } from './model/ErrorCodeAPI';
+} from './host/host_token_manager';
+export {
+  ACCOUNT_LOGIN_PATH,
+  OPEN_API_PATHS,
+  OpenApiPath,
+  OpenApiPathID,
+} from './path/open_api_path';
+export { APIResponse } from './model/api_response';
+export { ERROR_CODE_TABLE, ErrorCodeAPI, type MessageLookup } from './model/error_code_api';
 export {
   DEFAULT_CLOUD_TIMEOUT_SECONDS,
   HttpsUtil,
@@ -19,17 +24,17 @@ export {
   baseHeader,
   mayCarryToken,
   requestCloudRaw,
-} from './request/HttpsUtil';
+} from './request/https_util';
 export { cloudUrl, decodeBody, withQuery } from './request/charset';
-export { OpenApiHttps } from './request/OpenApiHttps';
+export { OpenApiHttps } from './request/open_api_https';
 export {
   HttpsRequestPlugin,
   type OpenApiPostOptions,
   type UploadOptions,
-} from './HttpsRequestPlugin';
+} from './https_request_plugin';
 export {
   HTTPS_REQUEST_CHANNELS,
   HttpsRequestNativeToModuleApiCodec,
   setUpHttpsRequestNativeToModuleApi,
   type HttpsRequestNativeToModuleApi,
-} from './channel/HttpsRequestNativeToModuleApi';
+} from './channel/https_request_native_to_module_api';

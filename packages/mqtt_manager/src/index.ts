@@ -9,8 +9,8 @@ export {
   type MMMessageReader,
   type MqttConnectArgs,
   type MqttManagerOptions,
-} from './MqttManager';
-export { MqttJsClientFactory, type MqttJsClientOptions } from './client/mqttJsClient';
+} from './mqtt_manager';
+export { MqttJsClientFactory, type MqttJsClientOptions } from './client/mqtt_js_client';
 export type {
   MqttClient,
   MqttClientCallbacks,
@@ -24,7 +24,7 @@ export {
   SHADOW_TOPIC,
   WORKING_MODE_TOPIC,
   type BusinessMQTTManagerOptions,
-} from './business/BusinessMQTTManager';
+} from './business/business_mqtt_manager';
 export { LowPowerDeviceWorkingBean, MqttServerAddressBean, UserInfo } from './business/models';
 export {
   GetUserInfoApi,

@@ -4,7 +4,7 @@ export {
   DigestAuthInterceptor,
   HttpStatusError,
   requestUrl,
-} from './Adapter';
+} from './adapter';
 export {
   DigestAuth,
   InvalidArgumentError,
@@ -14,7 +14,7 @@ export {
   splitAuthenticateHeader,
   type ParsedChallenge,
 } from './digest';
-export { NetworkManager } from './NetworkManager';
+export { NetworkManager } from './network_manager';
 export {
   BaseRequest,
   HttpRequestMethodName,

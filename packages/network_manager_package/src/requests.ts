@@ -1,4 +1,4 @@
-import { NetworkManager } from './NetworkManager';
+import { NetworkManager } from './network_manager';
 import { CancelToken } from './cancel';
 
 export const HttpRequestMethodName = {

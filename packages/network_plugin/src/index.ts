@@ -4,4 +4,4 @@ export {
   NetworkManager,
   OSHttpResult,
   OSHttpStreamMessage,
-} from './NetworkManager';
+} from './network_manager';

@@ -13,7 +13,7 @@ export {
   type Unsubscribe,
 } from './connectivity';
 export { DeferredExecutor, SimulatedExecutor, type Executor } from './executor';
-export { FetchHttpClient } from './fetchHttp';
+export { FetchHttpClient } from './fetch_http';
 export {
   FileNotFoundError,
   MemoryFileSystem,
@@ -68,5 +68,5 @@ export {
   type WebStorageLike,
 } from './preferences';
 export { CryptoRandom, SeededRandom, type SecureRandom } from './random';
-export { MemorySecureStorage, type SecureStorage } from './secureStorage';
-export { SimulatedUrlOpener, type OpenUrlOptions, type UrlOpener } from './urlOpener';
+export { MemorySecureStorage, type SecureStorage } from './secure_storage';
+export { SimulatedUrlOpener, type OpenUrlOptions, type UrlOpener } from './url_opener';

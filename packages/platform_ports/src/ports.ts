@@ -13,8 +13,8 @@ import { SimulatedLifecycle, type AppLifecycle } from './lifecycle';
 import { SimulatedPermissions, type Permissions } from './permissions';
 import { MemoryPreferences, type Preferences } from './preferences';
 import { CryptoRandom, type SecureRandom } from './random';
-import { MemorySecureStorage, type SecureStorage } from './secureStorage';
-import { SimulatedUrlOpener, type UrlOpener } from './urlOpener';
+import { MemorySecureStorage, type SecureStorage } from './secure_storage';
+import { SimulatedUrlOpener, type UrlOpener } from './url_opener';
 
 export interface PlatformPorts {
   http: HttpClient;

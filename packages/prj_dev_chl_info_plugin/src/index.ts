@@ -2,8 +2,8 @@ export * from './record/codec';
 export * from './record/schema';
 export * from './record/record';
 export { setAppRegionSource, appRegion, type AppRegionName } from './edition';
-export * from './bean/deviceType/device_type';
-export * from './bean/deviceStatus/device_status';
+export * from './bean/device_type/device_type';
+export * from './bean/device_status/device_status';
 export { SharePermission } from './bean/mixins/share_permission';
 export { TeamPermissionsMixin } from './bean/mixins/team_permissions_mixin';
 export {
@@ -25,9 +25,9 @@ export {
   formatChannelValue,
 } from './bean/channel_info_bean';
 export { StreamCapabilityUpdatedEvent } from './bean/events/stream_capability_updated_event';
-export * from './bean/imageCapability/image_capacities';
-export * from './bean/imageCapability/osd_capabilities';
-export * from './bean/imageCapability/image_settings';
+export * from './bean/image_capability/image_capacities';
+export * from './bean/image_capability/osd_capabilities';
+export * from './bean/image_capability/image_settings';
 export {
   Area,
   ContentInfo,
@@ -39,10 +39,10 @@ export {
   TopLeft,
   LogoTopLeft,
   DeviceStatusTopLeft,
-} from './bean/imageCapability/osd_settings';
-export * from './JsonSerializable/audio/audio_records';
-export * from './JsonSerializable/stream/stream_records';
-export * from './JsonSerializable/door/door_records';
-export * from './JsonSerializable/capability/capability_records';
-export * from './JsonSerializable/time/time_records';
+} from './bean/image_capability/osd_settings';
+export * from './json_serializable/audio/audio_records';
+export * from './json_serializable/stream/stream_records';
+export * from './json_serializable/door/door_records';
+export * from './json_serializable/capability/capability_records';
+export * from './json_serializable/time/time_records';
 export { formatCapabilityValue } from './bean/mixins/device_capability_mixin';

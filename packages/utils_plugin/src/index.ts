@@ -22,7 +22,7 @@ export {
 export {
   PriorityGestureDetector,
   type PriorityGestureDetectorProps,
-} from './gesture/PriorityGestureDetector';
+} from './gesture/priority_gesture_detector';
 export {
   NetworkManager,
   getNetworkManager,

@@ -1,13 +1,13 @@
-export { YRMAPathID, YRMA_PATH_IDS, YrmaPath, type YrmaPathParams } from './path/YrmaPath';
-export { YRMAResponse } from './model/YRMAResponse';
-export { ApiResponse, Response, ResponseData } from './model/Response';
-export { ParseApiResponse } from './model/ParseApiResponse';
+export { YRMAPathID, YRMA_PATH_IDS, YrmaPath, type YrmaPathParams } from './path/yrma_path';
+export { YRMAResponse } from './model/yrma_response';
+export { ApiResponse, Response, ResponseData } from './model/response';
+export { ParseApiResponse } from './model/parse_api_response';
 export {
   ErrorCodeYRMA,
   ERROR_CODE_KEYS,
   FALLBACK_ERROR_KEY,
   type MessageLookup,
-} from './model/ErrorCodeYRMA';
+} from './model/error_code_yrma';
 export {
   DEFAULT_TIMEOUT_MS,
   DigestAuthClientYrmaRequest,
@@ -17,9 +17,9 @@ export {
   type OnXmlResponse,
   type OnYrmaError,
   type OnYrmaResponse,
-} from './request/DigestAuthClientYrmaRequest';
-export { YrmaRequestPlugin, type YrmaRequestOptions } from './request/YrmaRequestPlugin';
-export { YrmaInit, type AuthChallenge } from './request/YrmaInit';
+} from './request/digest_auth_client_yrma_request';
+export { YrmaRequestPlugin, type YrmaRequestOptions } from './request/yrma_request_plugin';
+export { YrmaInit, type AuthChallenge } from './request/yrma_init';
 export {
   analysisAuthenticateInfo,
   generateDigestResponse,

@@ -1,8 +1,8 @@
 import { bench, describe } from 'vitest';
 import { FleetBuilder, startDeviceWebServer, type DeviceWebServer } from '@qira/sim_world';
 import { setConsoleLogging } from '@qira/logger_plugin';
-import { HttpMethod } from './request/DigestAuthClientYrmaRequest';
-import { YRMAPathID } from './path/YrmaPath';
+import { HttpMethod } from './request/digest_auth_client_yrma_request';
+import { YRMAPathID } from './path/yrma_path';
 import { call, localRecordOf, installLoopback } from './testing/fixtures';
 
 const CALLS = 1000;

@@ -1,2 +1,2 @@
-export { BetterSqliteAdapter, type BetterSqliteAdapterOptions } from './betterSqliteAdapter';
-export { nodeSqlJsFactory } from './sqlJsNode';
+export { BetterSqliteAdapter, type BetterSqliteAdapterOptions } from './better_sqlite_adapter';
+export { nodeSqlJsFactory } from './sql_js_node';

@@ -8,7 +8,7 @@ let served: ServedPages;
 beforeAll(async () => {
   served = await servePagesInChromium({
     configFile: false,
-    root: fileURLToPath(new URL('./browser-page', import.meta.url)),
+    root: fileURLToPath(new URL('./browser_page', import.meta.url)),
     logLevel: 'error',
   });
 });

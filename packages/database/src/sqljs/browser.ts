@@ -1,9 +1,9 @@
 import initSqlJs from 'sql.js';
 import wasmUrl from 'sql.js/dist/sql-wasm.wasm?url';
-import { IndexedDbSqlJsPersistence, onDocumentHidden } from './indexedDbPersistence';
-import { SqlJsAdapter, type SqlJsAdapterOptions, type SqlJsFactory } from './sqlJsAdapter';
+import { IndexedDbSqlJsPersistence, onDocumentHidden } from './indexed_db_persistence';
+import { SqlJsAdapter, type SqlJsAdapterOptions, type SqlJsFactory } from './sql_js_adapter';
 
-export { IndexedDbSqlJsPersistence, onDocumentHidden } from './indexedDbPersistence';
+export { IndexedDbSqlJsPersistence, onDocumentHidden } from './indexed_db_persistence';
 
 export {
   DEFAULT_SAVE_DELAY_MS,
@@ -12,7 +12,7 @@ export {
   type SqlJsAdapterOptions,
   type SqlJsFactory,
   type SqlJsPersistence,
-} from './sqlJsAdapter';
+} from './sql_js_adapter';
 
 /** sql.js with its wasm served by the bundler. */
 export const browserSqlJsFactory: SqlJsFactory = () => initSqlJs({ locateFile: () => wasmUrl });

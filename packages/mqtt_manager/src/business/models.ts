@@ -1,5 +1,5 @@
 import { OpenApiBaseResponse } from '@qira/network_manager_package';
-import { MMBaseMessage } from '../MqttManager';
+import { MMBaseMessage } from '../mqtt_manager';
 
 type Json = Record<string, unknown>;
 

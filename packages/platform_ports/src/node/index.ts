@@ -1,2 +1,2 @@
-export { NodeFileSystem, type NodeFileSystemOptions } from './nodeFileSystem';
-export { NodeHttpClient, type NodeHttpClientOptions } from './nodeHttpClient';
+export { NodeFileSystem, type NodeFileSystemOptions } from './node_file_system';
+export { NodeHttpClient, type NodeHttpClientOptions } from './node_http_client';

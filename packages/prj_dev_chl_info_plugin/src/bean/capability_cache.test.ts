@@ -3,7 +3,7 @@ import { Logger } from '@qira/logger_plugin';
 import {
   DeviceAudioCapabilities,
   DeviceChannelsAudioCapabilities,
-} from '../JsonSerializable/audio/audio_records';
+} from '../json_serializable/audio/audio_records';
 import {
   AlarmCapabilitiesData,
   BasicInfoResponse,
@@ -13,10 +13,13 @@ import {
   DeviceSystemCapabilitiesData,
   PrivacyProtectionCapabilitityData,
   TriggerAlarmCapabilitiesData,
-} from '../JsonSerializable/capability/capability_records';
-import { EntranceDataBean } from '../JsonSerializable/door/door_records';
-import { SpeedListData, StreamCapabilityResponse } from '../JsonSerializable/stream/stream_records';
-import { OsdCapability } from './imageCapability/osd_capabilities';
+} from '../json_serializable/capability/capability_records';
+import { EntranceDataBean } from '../json_serializable/door/door_records';
+import {
+  SpeedListData,
+  StreamCapabilityResponse,
+} from '../json_serializable/stream/stream_records';
+import { OsdCapability } from './image_capability/osd_capabilities';
 import {
   CAPABILITY_FLAGS,
   CAPABILITY_SLOTS,

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Logger } from '@qira/logger_plugin';
-import { DoorChannelInfo } from '../JsonSerializable/door/door_records';
+import { DoorChannelInfo } from '../json_serializable/door/door_records';
 import {
   StreamCapability,
   VideoStreamType,
   VideoStreamsResponse,
-} from '../JsonSerializable/stream/stream_records';
+} from '../json_serializable/stream/stream_records';
 import { ChannelInfoBean, type ChannelInfoBeanInit, formatChannelValue } from './channel_info_bean';
 import { ChannelCapabilityChangedEvent } from './events/channel_events';
 import { EventBusManager } from './events/event_bus';
 import { StreamCapabilityUpdatedEvent } from './events/stream_capability_updated_event';
-import { ImageCapacities } from './imageCapability/image_capacities';
+import { ImageCapacities } from './image_capability/image_capacities';
 
 const stream = (id?: number) => new StreamCapability({ id });
 const names = (types: VideoStreamType[]) => types.map((t) => t.name);

@@ -2,30 +2,30 @@ import { Logger } from '@qira/logger_plugin';
 import { bool, double, list, strictInt, text } from '../record/codec';
 import { record } from '../record/record';
 import { Schema, dflt, fixedShape, opt, req } from '../record/schema';
-import { DoorChannelInfo } from '../JsonSerializable/door/door_records';
+import { DoorChannelInfo } from '../json_serializable/door/door_records';
 import {
   StreamCapability,
   VideoStreamType,
   VideoStreamsResponse,
-} from '../JsonSerializable/stream/stream_records';
+} from '../json_serializable/stream/stream_records';
 import { ChannelCapabilityChangedEvent } from './events/channel_events';
 import { EventBusManager } from './events/event_bus';
 import { StreamCapabilityUpdatedEvent } from './events/stream_capability_updated_event';
-import { ImageCapacities } from './imageCapability/image_capacities';
+import { ImageCapacities } from './image_capability/image_capacities';
 import type {
   ImageCurrentSceneInfo,
   ImageEnhanceInfo,
   ImageExposureInfo,
   ImageLampInfo,
   ImageSceneInfo,
-} from './imageCapability/image_settings';
-import { ImageOsdCapabilities } from './imageCapability/osd_capabilities';
+} from './image_capability/image_settings';
+import { ImageOsdCapabilities } from './image_capability/osd_capabilities';
 import type {
   ImageDeviceStatusInfo,
   ImageOsdContentStyleInfo,
   ImageOsdContentsInfo,
   ImageOsdLogoInfo,
-} from './imageCapability/osd_settings';
+} from './image_capability/osd_settings';
 import { ChangeNotifier } from './mixins/change_notifier';
 
 // Channel JSON accepts only exact types: integers must already be integers.

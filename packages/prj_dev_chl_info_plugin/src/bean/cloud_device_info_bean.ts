@@ -1,7 +1,7 @@
 import { bool, int, jsonList, text } from '../record/codec';
 import { defineRecord } from '../record/record';
 import { dflt, need, opt, optDflt, reqRead } from '../record/schema';
-import { type DeviceStatus, deviceStatusCodec } from './deviceStatus/device_status';
+import { type DeviceStatus, deviceStatusCodec } from './device_status/device_status';
 
 const omit = { omit: true };
 

@@ -4,11 +4,11 @@ import {
   CloudCapabilitiesData,
   DeviceAllChannelsInfoData,
   DeviceSystemCapabilitiesData,
-} from '../JsonSerializable/capability/capability_records';
+} from '../json_serializable/capability/capability_records';
 import { setAppRegionSource } from '../edition';
 import { ChannelInfoBean } from './channel_info_bean';
 import { Clouddeviceinfobean } from './cloud_device_info_bean';
-import { type DeviceType, enumText } from './deviceType/device_type';
+import { type DeviceType, enumText } from './device_type/device_type';
 import { DeviceInfoBean } from './device_info_bean';
 import { Localdeviceinfobean } from './local_device_info_bean';
 

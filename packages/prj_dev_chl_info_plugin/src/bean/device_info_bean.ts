@@ -10,8 +10,8 @@ import {
   type DeviceType,
   LocalDeviceTypeExtension,
   deviceInfoTypeCodec,
-} from './deviceType/device_type';
-import { deviceStatusCodec } from './deviceStatus/device_status';
+} from './device_type/device_type';
+import { deviceStatusCodec } from './device_status/device_status';
 import { CAPABILITY_FLAGS, DeviceCapabilityMixin } from './mixins/device_capability_mixin';
 import type { SharePermission } from './mixins/share_permission';
 import type { ChannelLike, DeviceAudioChannel, DeviceTimeRecords } from './device_info_parts';

@@ -1,5 +1,5 @@
-import type { AudioChannelBean } from '../JsonSerializable/audio/audio_records';
-import type { DSTData, StorageData, TimeData } from '../JsonSerializable/time/time_records';
+import type { AudioChannelBean } from '../json_serializable/audio/audio_records';
+import type { DSTData, StorageData, TimeData } from '../json_serializable/time/time_records';
 import type { ChannelInfoBean } from './channel_info_bean';
 
 export type ChannelLike = ChannelInfoBean;

@@ -6,7 +6,7 @@ import {
   type DeviceType,
   LocalDeviceTypeExtension,
   TeamPermission,
-} from './deviceType/device_type';
+} from './device_type/device_type';
 import { SharePermission } from './mixins/share_permission';
 
 const cloudTable: [number, DeviceType][] = [

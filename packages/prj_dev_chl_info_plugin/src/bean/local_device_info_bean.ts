@@ -1,8 +1,8 @@
 import { bool, int, jsonObject, text } from '../record/codec';
 import { defineRecord } from '../record/record';
 import { dflt, need, opt, reqRead } from '../record/schema';
-import { deviceStatusCodec } from './deviceStatus/device_status';
-import { deviceTypeCodec } from './deviceType/device_type';
+import { deviceStatusCodec } from './device_status/device_status';
+import { deviceTypeCodec } from './device_type/device_type';
 
 const localFields = {
   size: opt('size', text),

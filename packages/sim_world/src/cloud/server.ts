@@ -8,7 +8,7 @@ import {
   type SimRequest,
   type SimResponse,
 } from '../http';
-import { createTestCertificateAuthority } from '../tls/testCertificateAuthority';
+import { createTestCertificateAuthority } from '../tls/test_certificate_authority';
 import { defaultRoutes } from './routes';
 
 export interface SimCloudAccount {

@@ -1,6 +1,6 @@
 import type { SimWorldStarter } from '../world';
 import { DEFAULT_CLOUD_ACCOUNT, type SimCloudAccount } from '../cloud/server';
-import { createTestCertificateAuthority } from '../tls/testCertificateAuthority';
+import { createTestCertificateAuthority } from '../tls/test_certificate_authority';
 import { SimMqttBroker } from './broker';
 
 /**

@@ -1,4 +1,4 @@
 export {
   createTestCertificateAuthority,
   type TestCertificateAuthority,
-} from './testCertificateAuthority';
+} from './test_certificate_authority';

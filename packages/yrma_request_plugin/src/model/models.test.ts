@@ -1,9 +1,9 @@
 import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
-import { ErrorCodeYRMA } from './ErrorCodeYRMA';
-import { ParseApiResponse } from './ParseApiResponse';
-import { Response, ResponseData } from './Response';
-import { YRMAResponse } from './YRMAResponse';
+import { ErrorCodeYRMA } from './error_code_yrma';
+import { ParseApiResponse } from './parse_api_response';
+import { Response, ResponseData } from './response';
+import { YRMAResponse } from './yrma_response';
 
 const FALLBACK = 'Sorry. An unexpected error occurred. Please try again later.';
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { FleetBuilder, handleDeviceRequest } from '@qira/sim_world';
-import { YRMA_PATH_IDS, YrmaPath } from './YrmaPath';
+import { YRMA_PATH_IDS, YrmaPath } from './yrma_path';
 
 // The simulated device must know every operation the client can name.
 it('every operation has a route on the simulated device', () => {

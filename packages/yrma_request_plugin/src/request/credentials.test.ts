@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeClock, installPorts, resetPortsForTests } from '@qira/platform_ports';
 import { getDevicePasswd, getDeviceUserName } from './credentials';
-import { DigestAuthClientYrmaRequest } from './DigestAuthClientYrmaRequest';
+import { DigestAuthClientYrmaRequest } from './digest_auth_client_yrma_request';
 import { deviceIdOf } from './device';
 
 const md5 = (s: string) => createHash('md5').update(s, 'utf8').digest('hex');

@@ -2,7 +2,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { Logger } from '@qira/logger_plugin';
 import { md5Hash, parseChallenges, sha256Hash } from '@qira/network_manager_package';
 import { getPorts } from '@qira/platform_ports';
-import type { AuthChallenge } from './YrmaInit';
+import type { AuthChallenge } from './yrma_init';
 
 function paramOf(params: Readonly<Record<string, string>>, name: string): string | undefined {
   if (name in params) return params[name];

@@ -9,10 +9,10 @@ import {
   SimCloud,
   type SimFleet,
 } from '@qira/sim_world';
-import { FORWARD_PATH, HttpMethod } from './DigestAuthClientYrmaRequest';
-import { YrmaRequestPlugin } from './YrmaRequestPlugin';
-import { YRMAPathID } from '../path/YrmaPath';
-import { YRMAResponse } from '../model/YRMAResponse';
+import { FORWARD_PATH, HttpMethod } from './digest_auth_client_yrma_request';
+import { YrmaRequestPlugin } from './yrma_request_plugin';
+import { YRMAPathID } from '../path/yrma_path';
+import { YRMAResponse } from '../model/yrma_response';
 import { call, cloudRecordOf, installLoopback } from '../testing/fixtures';
 
 function setCloud(host: string, token = 'acct-token'): void {

@@ -10,8 +10,8 @@ import {
 import { installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { getDevicePasswd } from './credentials';
-import { HttpMethod } from './DigestAuthClientYrmaRequest';
-import { YRMAPathID } from '../path/YrmaPath';
+import { HttpMethod } from './digest_auth_client_yrma_request';
+import { YRMAPathID } from '../path/yrma_path';
 import { call, cloudRecordOf, installLoopback } from '../testing/fixtures';
 
 afterEach(() => {

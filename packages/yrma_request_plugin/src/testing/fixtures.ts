@@ -7,11 +7,11 @@ import { installPorts, resetPortsForTests, SystemClock } from '@qira/platform_po
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import type { SimDevice } from '@qira/sim_world';
 import { YrmaRequestPluginPlatform } from '../request/platform';
-import { YrmaInit } from '../request/YrmaInit';
-import { YRMAResponse } from '../model/YRMAResponse';
-import { YrmaRequestPlugin, type YrmaRequestOptions } from '../request/YrmaRequestPlugin';
-import type { HttpMethod } from '../request/DigestAuthClientYrmaRequest';
-import type { YRMAPathID } from '../path/YrmaPath';
+import { YrmaInit } from '../request/yrma_init';
+import { YRMAResponse } from '../model/yrma_response';
+import { YrmaRequestPlugin, type YrmaRequestOptions } from '../request/yrma_request_plugin';
+import type { HttpMethod } from '../request/digest_auth_client_yrma_request';
+import type { YRMAPathID } from '../path/yrma_path';
 import type { YrmaDevice } from '../request/device';
 
 /** A host that names a fixed operator, or never answers. */

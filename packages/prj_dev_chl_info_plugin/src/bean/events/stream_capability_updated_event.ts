@@ -1,7 +1,7 @@
 import type {
   StreamCapability,
   VideoStreamType,
-} from '../../JsonSerializable/stream/stream_records';
+} from '../../json_serializable/stream/stream_records';
 import { ChannelEvent } from './channel_events';
 
 /** A channel's full stream capability list was replaced. */

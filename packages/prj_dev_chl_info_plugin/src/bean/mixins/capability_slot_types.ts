@@ -7,17 +7,17 @@ import type {
   DeviceSystemCapabilitiesData,
   PrivacyProtectionCapabilitityData,
   TriggerAlarmCapabilitiesData,
-} from '../../JsonSerializable/capability/capability_records';
+} from '../../json_serializable/capability/capability_records';
 import type {
   DeviceAudioCapabilities,
   DeviceChannelsAudioCapabilities,
-} from '../../JsonSerializable/audio/audio_records';
-import type { EntranceDataBean } from '../../JsonSerializable/door/door_records';
+} from '../../json_serializable/audio/audio_records';
+import type { EntranceDataBean } from '../../json_serializable/door/door_records';
 import type {
   SpeedListData,
   StreamCapabilityResponse,
-} from '../../JsonSerializable/stream/stream_records';
-import type { OsdCapability } from '../imageCapability/osd_capabilities';
+} from '../../json_serializable/stream/stream_records';
+import type { OsdCapability } from '../image_capability/osd_capabilities';
 
 /** The record type held by each capability slot. */
 export interface CapabilitySlotTypes {

@@ -1,4 +1,4 @@
-import { TeamPermission } from '../deviceType/device_type';
+import { TeamPermission } from '../device_type/device_type';
 
 /** The user's role permissions in the device's team. */
 export class TeamPermissionsMixin {

@@ -1,11 +1,11 @@
-import { YrmaPath, YRMAPathID, type YrmaPathParams } from '../path/YrmaPath';
+import { YrmaPath, YRMAPathID, type YrmaPathParams } from '../path/yrma_path';
 import {
   DigestAuthClientYrmaRequest,
   type HttpMethod,
   type OnXmlResponse,
   type OnYrmaError,
   type OnYrmaResponse,
-} from './DigestAuthClientYrmaRequest';
+} from './digest_auth_client_yrma_request';
 import type { YrmaDevice } from './device';
 
 /** Path parameters, passed on to the path builder, plus the request's own settings. */

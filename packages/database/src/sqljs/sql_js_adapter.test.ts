@@ -1,9 +1,9 @@
 import { FakeClock } from '@qira/platform_ports';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nodeSqlJsFactory } from '../node/sqlJsNode';
-import { openDatabase } from '../openDatabase';
+import { nodeSqlJsFactory } from '../node/sql_js_node';
+import { openDatabase } from '../open_database';
 import type { SqliteDatabase } from '../types';
-import { MemorySqlJsPersistence, SqlJsAdapter, type SqlJsAdapterOptions } from './sqlJsAdapter';
+import { MemorySqlJsPersistence, SqlJsAdapter, type SqlJsAdapterOptions } from './sql_js_adapter';
 
 const DELAY = 250;
 

@@ -1,9 +1,9 @@
 import { Logger, redact } from '@qira/logger_plugin';
 import { CancelToken as UploadCancelToken } from '@qira/network_manager_package';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
-import { APIResponse } from '../model/APIResponse';
-import { ErrorCodeAPI } from '../model/ErrorCodeAPI';
-import { HostTokenManager } from '../host/HostTokenManager';
+import { APIResponse } from '../model/api_response';
+import { ErrorCodeAPI } from '../model/error_code_api';
+import { HostTokenManager } from '../host/host_token_manager';
 import { cloudUrl, decodeBody, stripScheme } from './charset';
 
 /** Sent with every cloud request. */

@@ -1,14 +1,14 @@
 import { Logger } from '@qira/logger_plugin';
 import { mayCarryToken, HostTokenManager } from '@qira/https_request_plugin';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
-import { ErrorCodeYRMA } from '../model/ErrorCodeYRMA';
-import { YRMAResponse } from '../model/YRMAResponse';
+import { ErrorCodeYRMA } from '../model/error_code_yrma';
+import { YRMAResponse } from '../model/yrma_response';
 import { getDevicePasswd, getDeviceUserName } from './credentials';
 import { deviceIdOf, type YrmaDevice } from './device';
 import { analysisAuthenticateInfo, generateDigestResponse } from './digest';
 import { getOpUser } from './platform';
 import { extractXmlTags } from './xml';
-import { YrmaInit } from './YrmaInit';
+import { YrmaInit } from './yrma_init';
 
 export const HttpMethod = { get: 'get', post: 'post', put: 'put', delete: 'delete' } as const;
 export type HttpMethod = (typeof HttpMethod)[keyof typeof HttpMethod];

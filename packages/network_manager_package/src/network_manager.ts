@@ -1,4 +1,4 @@
-import { Adapter } from './Adapter';
+import { Adapter } from './adapter';
 import { RequestCancelledError } from './cancel';
 import type { BaseRequest } from './requests';
 

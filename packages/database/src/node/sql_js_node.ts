@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
-import type { SqlJsFactory } from '../sqljs/sqlJsAdapter';
+import type { SqlJsFactory } from '../sqljs/sql_js_adapter';
 
 const require = createRequire(import.meta.url);
 

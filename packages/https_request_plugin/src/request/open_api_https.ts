@@ -1,9 +1,9 @@
 import { Logger } from '@qira/logger_plugin';
-import { HostTokenManager } from '../host/HostTokenManager';
-import { APIResponse } from '../model/APIResponse';
-import { ErrorCodeAPI } from '../model/ErrorCodeAPI';
-import { ACCOUNT_LOGIN_PATH } from '../path/OpenApiPath';
-import { baseHeader, HttpsUtil, UploadCancelToken } from './HttpsUtil';
+import { HostTokenManager } from '../host/host_token_manager';
+import { APIResponse } from '../model/api_response';
+import { ErrorCodeAPI } from '../model/error_code_api';
+import { ACCOUNT_LOGIN_PATH } from '../path/open_api_path';
+import { baseHeader, HttpsUtil, UploadCancelToken } from './https_util';
 
 /** Token check and headers in front of the transfer layer. */
 export const OpenApiHttps = {

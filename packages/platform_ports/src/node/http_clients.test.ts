@@ -4,9 +4,9 @@ import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../fetchHttp';
+import { FetchHttpClient } from '../fetch_http';
 import { HttpInsecureRedirectError, HttpTimeoutError, type HttpClient } from '../http';
-import { NodeHttpClient } from './nodeHttpClient';
+import { NodeHttpClient } from './node_http_client';
 
 function handler(req: http.IncomingMessage, res: http.ServerResponse) {
   const chunks: Buffer[] = [];

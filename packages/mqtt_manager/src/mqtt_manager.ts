@@ -1,5 +1,5 @@
 import { getPorts, type ConnectivityKind, type LifecycleState } from '@qira/platform_ports';
-import { MqttJsClientFactory } from './client/mqttJsClient';
+import { MqttJsClientFactory } from './client/mqtt_js_client';
 import type { MqttClient, MqttClientFactory, MqttReceivedMessage } from './client/port';
 import { mqttLog } from './log';
 

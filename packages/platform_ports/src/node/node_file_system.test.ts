@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileNotFoundError, PathEscapeError } from '../files';
-import { NodeFileSystem } from './nodeFileSystem';
+import { NodeFileSystem } from './node_file_system';
 
 describe('NodeFileSystem', () => {
   let root: string;

@@ -1,6 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
-import { ResponseData, ApiResponse } from './Response';
-import { YRMAResponse } from './YRMAResponse';
+import { ResponseData, ApiResponse } from './response';
+import { YRMAResponse } from './yrma_response';
 
 type JsonObject = Record<string, unknown>;
 

@@ -6,7 +6,7 @@ import {
   type MMBaseMessage,
   type MMMessageReader,
   type MMSubscriptionCancelToken,
-} from '../MqttManager';
+} from '../mqtt_manager';
 import { LowPowerDeviceWorkingBean, type MqttServerAddressBean } from './models';
 import { GetUserInfoApi, MqttServerAddressApi } from './requests';
 

@@ -1,4 +1,4 @@
-import type { SqlJsPersistence } from './sqlJsAdapter';
+import type { SqlJsPersistence } from './sql_js_adapter';
 
 const STORE = 'images';
 

@@ -1,5 +1,5 @@
 import { wrapConnection } from './database';
-import { databaseFileName } from './fileName';
+import { databaseFileName } from './file_name';
 import type { SqliteDatabase, SqliteDatabaseAdapter } from './types';
 
 export interface OpenDatabaseOptions {

@@ -5,8 +5,8 @@ import {
   ImageCapacities,
   LampCap,
   SceneCap,
-} from '../bean/imageCapability/image_capacities';
-import { ImageOsdCapabilities, OsdCapability } from '../bean/imageCapability/osd_capabilities';
+} from '../bean/image_capability/image_capacities';
+import { ImageOsdCapabilities, OsdCapability } from '../bean/image_capability/osd_capabilities';
 import {
   ImageCurrentSceneInfo,
   ImageExposureInfo,
@@ -14,7 +14,7 @@ import {
   ImageSceneInfo,
   ImageEnhanceInfo,
   Metering,
-} from '../bean/imageCapability/image_settings';
+} from '../bean/image_capability/image_settings';
 import {
   ImageDeviceStatusInfo,
   ImageOsdContentStyleInfo,
@@ -22,7 +22,7 @@ import {
   ImageOsdLogoInfo,
   OsdContentInfo,
   TopLeft,
-} from '../bean/imageCapability/osd_settings';
+} from '../bean/image_capability/osd_settings';
 import { RecordReadError } from '../record/codec';
 import {
   AudioCapabilities,

@@ -7,8 +7,8 @@ import type { DeviceInfo, DeviceInfoPort, PackageInfo, PackageInfoPort } from '.
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
 import type { Permission, PermissionStatus, Permissions } from '../permissions';
 import { PrefixedJsonPreferences } from '../preferences';
-import type { SecureStorage } from '../secureStorage';
-import type { OpenUrlOptions, UrlOpener } from '../urlOpener';
+import type { SecureStorage } from '../secure_storage';
+import type { OpenUrlOptions, UrlOpener } from '../url_opener';
 
 // ---- app lifecycle (react-native AppState)
 

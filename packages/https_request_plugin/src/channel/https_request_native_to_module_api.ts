@@ -4,7 +4,7 @@ import {
   typedChannelName,
   type BinaryMessenger,
 } from '@qira/host_channels';
-import { JWTAuthInfo, ORMISAuthInfo } from '../host/HostTokenManager';
+import { JWTAuthInfo, ORMISAuthInfo } from '../host/host_token_manager';
 
 /** What the host app pushes into the module. */
 export interface HttpsRequestNativeToModuleApi {

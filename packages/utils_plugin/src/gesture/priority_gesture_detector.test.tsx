@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { resetPortsForTests } from '@qira/platform_ports';
-import { PriorityGestureDetector } from './PriorityGestureDetector';
+import { PriorityGestureDetector } from './priority_gesture_detector';
 import {
   GesturePriority,
   GestureType,

@@ -9,11 +9,11 @@ import {
 import { installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { parseChallenges } from '@qira/network_manager_package';
-import { HttpMethod } from './DigestAuthClientYrmaRequest';
-import { YrmaInit } from './YrmaInit';
-import { YrmaRequestPlugin } from './YrmaRequestPlugin';
-import { YRMAPathID } from '../path/YrmaPath';
-import { YRMAResponse } from '../model/YRMAResponse';
+import { HttpMethod } from './digest_auth_client_yrma_request';
+import { YrmaInit } from './yrma_init';
+import { YrmaRequestPlugin } from './yrma_request_plugin';
+import { YRMAPathID } from '../path/yrma_path';
+import { YRMAResponse } from '../model/yrma_response';
 import {
   call,
   cloudRecordOf,

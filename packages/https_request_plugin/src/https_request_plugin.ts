@@ -2,19 +2,19 @@ import { Logger } from '@qira/logger_plugin';
 import {
   setUpHttpsRequestNativeToModuleApi,
   type HttpsRequestNativeToModuleApi,
-} from './channel/HttpsRequestNativeToModuleApi';
+} from './channel/https_request_native_to_module_api';
 import {
   Host,
   hostForKind,
   HostTokenManager,
   JWTAuthInfo,
   ORMISAuthInfo,
-} from './host/HostTokenManager';
-import type { APIResponse } from './model/APIResponse';
-import { OpenApiPath, type OpenApiPathID } from './path/OpenApiPath';
+} from './host/host_token_manager';
+import type { APIResponse } from './model/api_response';
+import { OpenApiPath, type OpenApiPathID } from './path/open_api_path';
 import { withQuery } from './request/charset';
-import { UploadCancelToken } from './request/HttpsUtil';
-import { OpenApiHttps } from './request/OpenApiHttps';
+import { UploadCancelToken } from './request/https_util';
+import { OpenApiHttps } from './request/open_api_https';
 
 export interface OpenApiPostOptions {
   /** Appended to the operation's path. */

@@ -1,6 +1,6 @@
 import { AppState, Linking, Platform } from 'react-native';
 import { DeferredExecutor } from '../executor';
-import { FetchHttpClient } from '../fetchHttp';
+import { FetchHttpClient } from '../fetch_http';
 import type { PlatformPorts } from '../ports';
 import { CryptoRandom } from '../random';
 import { SystemClock } from '../clock';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { YRMA_PATH_IDS, YrmaPath, YRMAPathID } from './YrmaPath';
+import { YRMA_PATH_IDS, YrmaPath, YRMAPathID } from './yrma_path';
 
 // Every member with channelID 3, intParam 4, presetID 5, routeID 7, autoID 2, in table order.
 const P = { channelID: 3, intParam: 4, presetID: 5, routeID: 7, autoID: 2 };
