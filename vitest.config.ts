@@ -1,3 +1,4 @@
+import { loggerCallSitesPlugin } from '@qira/logger_plugin/vite';
 import { defineConfig } from 'vitest/config';
 
 // Dates in tests never depend on the machine's zone.
@@ -10,6 +11,7 @@ const reactNativeWeb = {
 
 export default defineConfig({
   define: { __DEV__: 'true' },
+  plugins: [loggerCallSitesPlugin()],
   resolve: reactNativeWeb,
   test: {
     globals: true,

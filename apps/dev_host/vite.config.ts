@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { loggerCallSitesPlugin } from '@qira/logger_plugin/vite';
 import { defineConfig } from 'vite';
 import { simWorldPlugin } from './src/server/sim_world_plugin';
 
@@ -25,5 +26,5 @@ export default defineConfig({
       input: { index: `${root}index.html`, engine: `${root}engine.html` },
     },
   },
-  plugins: [simWorldPlugin()],
+  plugins: [loggerCallSitesPlugin(), simWorldPlugin()],
 });

@@ -1,6 +1,8 @@
+import type { Clock, TimerHandle } from '@qira/platform_ports';
+import { Mutex } from 'async-mutex';
 import { rotationStamp } from './format';
 import { baseName } from './frames';
-import type { LogClock, LogFileSystem } from './files';
+import { consoleNotice, type LogFileSystem, type LogNotice } from './files';
 import type { LogLevel } from './levels';
 
 export const ROTATE_BYTES = 3072 * 1024;
@@ -12,37 +14,43 @@ export const LATEST = 'latest.log';
 
 export interface FileOutputOptions {
   rotateBytes?: number;
+  /** Where the output's own failures are reported; the console when not given. */
+  notice?: LogNotice;
 }
 
 /**
  * One package's "latest.log": lines are buffered, INFO and above trigger a write at once,
- * DEBUG waits for the 2 s flush or a full buffer. Every file operation runs on one promise
- * chain, so appends and rotations happen in arrival order and callers never wait.
+ * DEBUG waits for the 2 s flush or a full buffer. Every file operation holds one lock, so
+ * appends and rotations happen in arrival order and callers never wait.
  */
 export class FileOutput {
   readonly latestPath: string;
   private buffer: string[] = [];
   private flushQueued = false;
-  private chain: Promise<void> = Promise.resolve();
-  private timers: unknown[] = [];
+  private readonly lock = new Mutex();
+  private timers: TimerHandle[] = [];
   private readonly rotateBytes: number;
+  private readonly notice: LogNotice;
 
   constructor(
     readonly folder: string,
     private readonly files: LogFileSystem,
-    private readonly clock: LogClock,
+    private readonly clock: Clock,
     options: FileOutputOptions = {},
   ) {
     this.latestPath = `${folder}/${LATEST}`;
     this.rotateBytes = options.rotateBytes ?? ROTATE_BYTES;
+    this.notice = options.notice ?? consoleNotice;
   }
 
   async start(): Promise<void> {
     await this.files.mkdirp(this.folder);
-    this.enqueue(() => this.checkSize());
-    await this.chain;
+    await this.enqueue(() => this.checkSize());
     this.timers.push(
-      this.clock.setInterval(() => this.enqueue(() => this.checkSize()), SIZE_CHECK_INTERVAL_MS),
+      this.clock.setInterval(
+        () => void this.enqueue(() => this.checkSize()),
+        SIZE_CHECK_INTERVAL_MS,
+      ),
       this.clock.setInterval(() => this.requestFlush(), FLUSH_INTERVAL_MS),
     );
   }
@@ -56,7 +64,8 @@ export class FileOutput {
   /** Resolves when everything handed in so far is on disk. */
   drain(): Promise<void> {
     this.requestFlush();
-    return this.chain;
+    // Queued behind every file operation so far.
+    return this.enqueue(async () => undefined);
   }
 
   stop(): void {
@@ -64,16 +73,17 @@ export class FileOutput {
     this.timers = [];
   }
 
-  private enqueue(step: () => Promise<void>): void {
-    this.chain = this.chain.then(step).catch((e: unknown) => {
-      console.error(`Log file error: ${String(e)}`);
+  /** Runs `step` after the file operations queued before it; its failure is only reported. */
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    return this.lock.runExclusive(step).catch((e: unknown) => {
+      this.notice('ERROR', `Log file error: ${String(e)}`);
     });
   }
 
   private requestFlush(): void {
     if (this.flushQueued || this.buffer.length === 0) return;
     this.flushQueued = true;
-    this.enqueue(async () => {
+    void this.enqueue(async () => {
       this.flushQueued = false;
       if (this.buffer.length === 0) return;
       // Lines that arrived while an earlier append ran go out together.
@@ -93,7 +103,7 @@ export class FileOutput {
       );
       await this.deleteOldFiles();
     } catch (e) {
-      console.error(`Log size check failed: ${String(e)}`);
+      this.notice('ERROR', `Log size check failed: ${String(e)}`);
     }
   }
 
@@ -112,7 +122,7 @@ export class FileOutput {
       try {
         await this.files.remove(`${this.folder}/${name}`);
       } catch (e) {
-        console.error(`Failed to delete file: ${String(e)}`);
+        this.notice('ERROR', `Failed to delete file: ${String(e)}`);
       }
     }
   }

@@ -1,29 +1,15 @@
+import type { FileSystem } from '@qira/platform_ports';
+import { consoleLogSink } from './adapters/console_sink';
+import type { LogLevel } from './levels';
+
 /** The part of the platform's file system that log files need. Paths are joined with "/". */
-export interface LogFileSystem {
-  appSupportDir(): Promise<string>;
-  mkdirp(path: string): Promise<void>;
-  appendText(path: string, text: string): Promise<void>;
-  exists(path: string): Promise<boolean>;
-  stat(path: string): Promise<{ size: number; mtimeMs: number } | null>;
-  rename(from: string, to: string): Promise<void>;
-  list(dir: string): Promise<string[]>;
-  remove(path: string): Promise<void>;
-}
+export type LogFileSystem = Pick<
+  FileSystem,
+  'appSupportDir' | 'mkdirp' | 'appendText' | 'exists' | 'stat' | 'rename' | 'list' | 'remove'
+>;
 
-/** Time source and timers; tests hand in a fake one. */
-export interface LogClock {
-  now(): number;
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
+/** The logger's own notes about its files ("MultiLogger init", failed deletes). */
+export type LogNotice = (level: LogLevel, text: string) => void;
 
-export const systemLogClock: LogClock = {
-  now: () => Date.now(),
-  setInterval(fn, ms) {
-    const h = setInterval(fn, ms) as unknown as { unref?: () => void };
-    // Log timers must not keep a Node process alive.
-    h.unref?.();
-    return h;
-  },
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-};
+export const consoleNotice: LogNotice = (level, text) =>
+  consoleLogSink.write(level, text, 'logger_plugin');

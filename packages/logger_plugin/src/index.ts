@@ -14,6 +14,6 @@ export {
 export { redact } from './redact';
 export { type CallerFrame, parseFrames } from './frames';
 export { formatLogTime, linePrefix, rotationStamp } from './format';
-export { type LogClock, type LogFileSystem } from './files';
+export { type LogFileSystem, type LogNotice } from './files';
 export { MultiLogger, MODULE_LOG_FOLDER } from './multi_logger';
 export { FileOutput, ROTATE_BYTES, KEPT_ROTATED_FILES } from './file_output';

@@ -11,22 +11,24 @@ import {
 import { linePrefix, rotationStamp } from './format';
 import { parseFrames } from './frames';
 import { MultiLogger } from './multi_logger';
-import { ManualClock, MemFiles } from './testing/fakes';
+import { FakeClock } from '@qira/platform_ports';
+import { MemFiles } from './testing/fakes';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((r) => setTimeout(r, 0));
 };
 
-const lineOf = (e: Error): number => parseFrames(e.stack)[0]!.line;
+// -1 where the runtime gives no trace.
+const lineOf = (e: Error): number => parseFrames(e.stack)[0]?.line ?? -1;
 
 describe('log line', () => {
   let lines: Array<{ level: string; line: string; pkg: string }>;
-  let clock: ManualClock;
+  let clock: FakeClock;
   beforeEach(() => {
     resetLoggerForTests();
     setConsoleLogging(false);
-    clock = new ManualClock(Date.UTC(2026, 11, 21, 9, 5, 7, 42));
+    clock = new FakeClock(Date.UTC(2026, 11, 21, 9, 5, 7, 42));
     enableFileLogging({ files: new MemFiles(clock), clock });
     lines = [];
     setLogSink({ write: (level, line, pkg) => lines.push({ level, line, pkg }) });
@@ -61,31 +63,49 @@ describe('log line', () => {
     expect(lines[0]!.line.endsWith('boom\nError: x\n    at y')).toBe(true);
   });
 
+  // Marked with its site by the build.
   function viaLog(): number {
     const here = lineOf(new Error());
     Logger.log('INFO', 'm');
     return here + 1;
+  }
+  // Calls the build cannot see: found on the stack.
+  function viaAlias(): number {
+    const here = lineOf(new Error());
+    const { log } = Logger;
+    log('INFO', 'm');
+    return here + 2;
   }
   function viaForEach(): number {
     const here = lineOf(new Error());
     ['m'].forEach(Logger.info);
     return here + 1;
   }
-  it.each([
-    ['a direct call through Logger.log', viaLog, true],
-    ['a native caller (Array.forEach) without a file position', viaForEach, true],
-    ['a direct call where traces cannot be captured on demand', viaLog, false],
-    ['a native caller where traces cannot be captured on demand', viaForEach, false],
-  ] as const)('names the calling code for %s', (_name, callFromHere, capture) => {
-    const E = Error as { captureStackTrace?: unknown };
-    const saved = E.captureStackTrace;
-    if (!capture) delete E.captureStackTrace;
-    let line: number;
+  type Traces = 'captured on demand' | 'plain only' | 'absent';
+  function withTraces<T>(traces: Traces, fn: () => T): T {
+    const E = Error as { captureStackTrace?: unknown; prepareStackTrace?: unknown };
+    const { captureStackTrace, prepareStackTrace } = E;
+    if (traces !== 'captured on demand') delete E.captureStackTrace;
+    if (traces === 'absent') E.prepareStackTrace = () => undefined;
     try {
-      line = callFromHere();
+      return fn();
     } finally {
-      E.captureStackTrace = saved;
+      E.captureStackTrace = captureStackTrace;
+      E.prepareStackTrace = prepareStackTrace;
     }
+  }
+  it.each([
+    ['a call marked by the build', 'captured on demand', viaLog],
+    ['a call marked by the build', 'plain only', viaLog],
+    ['a call marked by the build', 'absent', viaLog],
+    ['a call through an alias', 'captured on demand', viaAlias],
+    ['a call through an alias', 'plain only', viaAlias],
+    ['a native caller (Array.forEach) without a file position', 'captured on demand', viaForEach],
+    ['a native caller (Array.forEach) without a file position', 'plain only', viaForEach],
+  ] as const)('names the calling code for %s, traces %s', (_name, traces, callFromHere) => {
+    const line = callFromHere();
+    lines.length = 0;
+    withTraces(traces, callFromHere);
     expect(lines).toHaveLength(1);
     expect(lines[0]!.line).toMatch(
       new RegExp(
@@ -93,6 +113,13 @@ describe('log line', () => {
       ),
     );
     expect(lines[0]!.pkg).toBe('logger_plugin');
+  });
+
+  it('without any trace leaves an unmarked call without file, line and method', () => {
+    withTraces('absent', viaAlias);
+    expect(lines.map((l) => [l.line.replace(/^\[[^\]]+\]/, ''), l.pkg])).toEqual([
+      ['[INFO][-][] m', 'main'],
+    ]);
   });
 
   it('keeps the parsed-trace cache bounded over many call sites', () => {
@@ -162,13 +189,13 @@ describe('stack frames', () => {
 });
 
 describe('log files', () => {
-  let clock: ManualClock;
+  let clock: FakeClock;
   let files: MemFiles;
   let multi: MultiLogger;
   const latest = (pkg: string) => `/support/Diagnosis/QiraModule/${pkg}/latest.log`;
 
   beforeEach(() => {
-    clock = new ManualClock(Date.UTC(2026, 11, 21, 10, 0, 0, 5));
+    clock = new FakeClock(Date.UTC(2026, 11, 21, 10, 0, 0, 5));
     files = new MemFiles(clock);
     multi = new MultiLogger(files, clock);
   });
@@ -178,24 +205,24 @@ describe('log files', () => {
     multi.log('a', 'DEBUG', 'd1');
     multi.log('a', 'DEBUG', 'd2');
     await settle();
-    expect(files.text(latest('a'))).toBe('');
+    expect(await files.text(latest('a'))).toBe('');
     clock.advance(2000);
     await settle();
-    expect(files.text(latest('a'))).toBe('d1\nd2\n');
+    expect(await files.text(latest('a'))).toBe('d1\nd2\n');
     multi.log('a', 'DEBUG', 'd3');
     multi.log('a', 'INFO', 'i1');
     await settle();
-    expect(files.text(latest('a'))).toBe('d1\nd2\nd3\ni1\n');
+    expect(await files.text(latest('a'))).toBe('d1\nd2\nd3\ni1\n');
   });
 
   it('writes DEBUG at once when 2000 lines are already buffered', async () => {
     await multi.getLogOutput('a');
     for (let i = 0; i < 2000; i++) multi.log('a', 'DEBUG', `d${i}`);
     await settle();
-    expect(files.text(latest('a'))).toBe('');
+    expect(await files.text(latest('a'))).toBe('');
     multi.log('a', 'DEBUG', 'last');
     await settle();
-    const written = files.text(latest('a')).split('\n');
+    const written = (await files.text(latest('a'))).split('\n');
     expect(written).toHaveLength(2002);
     expect(written.at(-2)).toBe('last');
   });
@@ -211,8 +238,8 @@ describe('log files', () => {
     multi.log('a', 'INFO', 'to a');
     multi.log('b', 'ERROR', 'to b');
     await multi.flush();
-    expect(files.text(latest('a'))).toBe('to a\n');
-    expect(files.text(latest('b'))).toBe('to b\n');
+    expect(await files.text(latest('a'))).toBe('to a\n');
+    expect(await files.text(latest('b'))).toBe('to b\n');
     expect(multi.getLogPath('b')).toBe('/support/Diagnosis/QiraModule/b');
   });
 
@@ -238,16 +265,16 @@ describe('log files', () => {
     expect(await files.list(multi.getLogPath('a'))).toEqual([rotated]);
     multi.log('a', 'INFO', 'fresh');
     await multi.flush();
-    expect(files.text(path)).toBe('fresh\n');
+    expect(await files.text(path)).toBe('fresh\n');
   });
 
   it('keeps the five newest rotated files', async () => {
     const dir = '/support/Diagnosis/QiraModule/a';
     for (let i = 1; i <= 7; i++) {
-      clock.current = Date.UTC(2026, 0, i);
+      clock.setNow(Date.UTC(2026, 0, i));
       await files.appendText(`${dir}/old-${i}.log`, 'x');
     }
-    clock.current = Date.UTC(2026, 0, 8);
+    clock.setNow(Date.UTC(2026, 0, 8));
     await files.appendText(`${dir}/latest.log`, 'x'.repeat(3072 * 1024 + 1));
     await multi.getLogOutput('a'); // start checks the size at once
     multi.log('a', 'INFO', 'new');
@@ -283,7 +310,7 @@ describe('log files', () => {
     } finally {
       console.error = orig;
     }
-    expect(files.text(latest('a'))).toBe('kept\n');
+    expect(await files.text(latest('a'))).toBe('kept\n');
     expect(String(errors[0])).toContain('disk full');
   });
 });
@@ -294,13 +321,13 @@ describe('file logging through Logger', () => {
   it('files the caller package, in call order, without the caller waiting', async () => {
     resetLoggerForTests();
     setConsoleLogging(false);
-    const clock = new ManualClock();
+    const clock = new FakeClock();
     const files = new MemFiles(clock);
     enableFileLogging({ files, clock });
     for (let i = 0; i < 5; i++) Logger.info(`n${i} token=abc`);
     expect(files.appends).toBe(0);
     await flushLogs();
-    const text = files.text('/support/Diagnosis/QiraModule/logger_plugin/latest.log');
+    const text = await files.text('/support/Diagnosis/QiraModule/logger_plugin/latest.log');
     expect(
       text
         .split('\n')

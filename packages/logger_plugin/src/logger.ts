@@ -1,36 +1,59 @@
-import { linePrefix } from './format';
-import { parseFrames, type CallerFrame } from './frames';
-import { systemLogClock, type LogClock, type LogFileSystem } from './files';
+import { getPorts, type Clock } from '@qira/platform_ports';
+import { consoleLogSink, type LogSink } from './adapters/console_sink';
+import { CallerFrames, type Entry } from './caller';
+import { formatLogTime, linePrefix } from './format';
+import type { CallerFrame } from './frames';
+import type { LogFileSystem } from './files';
 import type { LogLevel, LogMessage } from './levels';
 import { MultiLogger } from './multi_logger';
 import type { FileOutputOptions } from './file_output';
 import { redact } from './redact';
 
 export type { LogLevel, LogMessage } from './levels';
-
-/** Where formatted records go besides the console and the files (host forwarding). */
-export interface LogSink {
-  write(level: LogLevel, line: string, callerPackage: string): void;
-}
-
-interface LoggerState {
-  sink?: LogSink;
-  multi?: MultiLogger;
-  clock: LogClock;
-  console: boolean;
-}
-
-// One set per engine: each engine loads its own copy of this module.
-let state: LoggerState = { clock: systemLogClock, console: true };
-
-/** Installs the sink that receives every line (host forwarding). */
-export function setLogSink(next: LogSink | undefined): void {
-  state.sink = next;
-}
+export type { LogSink } from './adapters/console_sink';
 
 export interface FileLoggingOptions extends FileOutputOptions {
   files: LogFileSystem;
-  clock?: LogClock;
+  /** The engine's clock port when not given. */
+  clock?: Clock;
+}
+
+/** The logger's state for one engine. */
+class LoggerCore {
+  private static current: LoggerCore | null = null;
+
+  static get instance(): LoggerCore {
+    return (this.current ??= new LoggerCore());
+  }
+
+  static resetForTests(): void {
+    this.current?.multi?.dispose();
+    this.current = null;
+  }
+
+  sink: LogSink | undefined;
+  console: LogSink | undefined = consoleLogSink;
+  multi: MultiLogger | undefined;
+  /** Fixed by file logging; until then the engine's clock port, which may still be swapped. */
+  clock: Clock | undefined;
+  readonly frames = new CallerFrames();
+  private lastMs = Number.NaN;
+  private lastTime = '';
+
+  /** The line's time text; lines of one millisecond share one formatting. */
+  timeText(): string {
+    const ms = (this.clock ?? getPorts().clock).now();
+    if (ms !== this.lastMs) {
+      this.lastTime = formatLogTime(ms);
+      this.lastMs = ms;
+    }
+    return this.lastTime;
+  }
+}
+
+/** Installs the sink that receives every line (host forwarding). */
+export function setLogSink(next: LogSink | undefined): void {
+  LoggerCore.instance.sink = next;
 }
 
 /**
@@ -38,133 +61,96 @@ export interface FileLoggingOptions extends FileOutputOptions {
  * Engines that hand their lines to the host never call it.
  */
 export function enableFileLogging(options: FileLoggingOptions): MultiLogger {
-  state.multi?.dispose();
-  if (options.clock) state.clock = options.clock;
-  const multi = new MultiLogger(options.files, state.clock, options);
-  state.multi = multi;
+  const core = LoggerCore.instance;
+  core.multi?.dispose();
+  core.clock = options.clock ?? core.clock ?? getPorts().clock;
+  const multi = new MultiLogger(options.files, core.clock, options);
+  core.multi = multi;
   return multi;
 }
 
 /** The engine's file logger, if file logging is on. */
 export function getMultiLogger(): MultiLogger | undefined {
-  return state.multi;
+  return LoggerCore.instance.multi;
 }
 
 /** Console printing can be muted (benchmarks); files and sink still get every line. */
 export function setConsoleLogging(on: boolean): void {
-  state.console = on;
+  LoggerCore.instance.console = on ? consoleLogSink : undefined;
 }
 
 /** Resolves when every line logged so far is in its file. */
 export function flushLogs(): Promise<void> {
-  return state.multi?.flush() ?? Promise.resolve();
+  return LoggerCore.instance.multi?.flush() ?? Promise.resolve();
 }
 
 export function resetLoggerForTests(): void {
-  state.multi?.dispose();
-  state = { clock: systemLogClock, console: true };
-}
-
-function text(message: LogMessage): string {
-  return typeof message === 'string' ? message : message.join(' ');
-}
-
-// This file's own name, so that its frames are skipped when looking for the caller.
-const selfFile = parseFrames(new Error().stack)[0]?.file;
-
-/** A public logging function: the frames from it upwards are the logger's own. */
-type Entry = (...args: never[]) => void;
-
-type ErrorWithLimit = typeof Error & {
-  stackTraceLimit?: number;
-  captureStackTrace?: (target: object, above?: Entry) => void;
-};
-
-// The same caller line gives the same trace text; parsing it once is enough.
-const CACHED_FRAMES = 512;
-const frameCache = new Map<string, CallerFrame | undefined>();
-
-function firstFrame(stack: string | undefined, skipSelf: boolean): CallerFrame | undefined {
-  if (!stack) return undefined;
-  if (frameCache.has(stack)) return frameCache.get(stack);
-  const frames = parseFrames(stack);
-  const frame = skipSelf ? frames.find((f) => f.file !== selfFile) : frames[0];
-  if (frameCache.size >= CACHED_FRAMES) frameCache.clear();
-  frameCache.set(stack, frame);
-  return frame;
+  LoggerCore.resetForTests();
 }
 
 /** Number of parsed traces kept (tests check that it stays bounded). */
 export function cachedCallerFrames(): number {
-  return frameCache.size;
+  return LoggerCore.instance.frames.size;
 }
 
-/** The trace from the caller of `entry` on, at most `frames` frames long. */
-function traceAbove(entry: Entry, frames: number): string | undefined {
-  const E = Error as ErrorWithLimit;
-  const saved = E.stackTraceLimit;
-  const holder: { stack?: string } = {};
-  E.stackTraceLimit = frames;
-  try {
-    E.captureStackTrace!(holder, entry);
-  } finally {
-    E.stackTraceLimit = saved;
-  }
-  return holder.stack;
+// Callers that pass a logging function on (e.g. to forEach) hand it arguments of their own.
+function isSite(site: unknown): site is CallerFrame {
+  return (
+    typeof site === 'object' &&
+    site !== null &&
+    typeof (site as CallerFrame).file === 'string' &&
+    typeof (site as CallerFrame).line === 'number'
+  );
 }
 
-function callerFrame(entry: Entry): CallerFrame | undefined {
-  const E = Error as ErrorWithLimit;
-  if (typeof E.captureStackTrace === 'function') {
-    // Only the caller's own frame: the logger's frames are cut off at `entry`, and every
-    // frame formatted costs (source-mapped runtimes map each one).
-    const frame = firstFrame(traceAbove(entry, 1), false);
-    if (frame && frame.file !== selfFile) return frame;
-    // A native caller (e.g. Array.forEach) has no file position, and a runtime may not cut
-    // at `entry`: the plain trace below finds the caller in both cases.
-  }
-  // A short trace is enough (the caller sits right above the logger's frames) and keeps
-  // each call cheap where the runtime formats traces eagerly.
-  const limit = E.stackTraceLimit;
-  if (typeof limit === 'number') E.stackTraceLimit = 6;
-  const stack = new Error().stack;
-  if (typeof limit === 'number') E.stackTraceLimit = limit;
-  return firstFrame(stack, true);
-}
-
-function emit(level: LogLevel, message: LogMessage, trace: unknown, entry: Entry): void {
-  let body = text(message);
+function emit(
+  level: LogLevel,
+  message: LogMessage,
+  trace: unknown,
+  site: unknown,
+  entry: Entry,
+): void {
+  const core = LoggerCore.instance;
+  let body = typeof message === 'string' ? message : message.join(' ');
   if (trace !== undefined && trace !== null) body += `\n${String(trace)}`;
-  const frame = callerFrame(entry);
+  const frame = isSite(site) ? site : core.frames.find(entry);
   const pkg = frame?.packageName ?? 'main';
-  const line = `${linePrefix(state.clock.now(), level, frame)} ${redact(body)}`;
-  if (state.console) {
-    const method = level === 'ERROR' ? 'error' : level === 'WARN' ? 'warn' : 'log';
-    console[method](line);
-  }
-  state.multi?.log(pkg, level, line);
-  state.sink?.write(level, line, pkg);
+  const line = `${linePrefix(core.timeText(), level, frame)} ${redact(body)}`;
+  core.console?.write(level, line, pkg);
+  core.multi?.log(pkg, level, line);
+  core.sink?.write(level, line, pkg);
 }
 
-function debug(message: LogMessage, trace?: unknown): void {
-  emit('DEBUG', message, trace, debug);
+// The build writes each call's site into the call as one more argument (see
+// `@qira/logger_plugin/build`); calls it cannot see find their caller on the stack.
+
+function debug(message: LogMessage, trace?: unknown, site?: unknown): void {
+  emit('DEBUG', message, trace, site, debug);
 }
 
-function info(message: LogMessage, trace?: unknown): void {
-  emit('INFO', message, trace, info);
+function info(message: LogMessage, trace?: unknown, site?: unknown): void {
+  emit('INFO', message, trace, site, info);
 }
 
-function warn(message: LogMessage, trace?: unknown): void {
-  emit('WARN', message, trace, warn);
+function warn(message: LogMessage, trace?: unknown, site?: unknown): void {
+  emit('WARN', message, trace, site, warn);
 }
 
-function error(message: LogMessage, trace?: unknown): void {
-  emit('ERROR', message, trace, error);
+function error(message: LogMessage, trace?: unknown, site?: unknown): void {
+  emit('ERROR', message, trace, site, error);
 }
 
-function log(level: LogLevel, message: LogMessage): void {
-  emit(level, message, undefined, log);
+function log(level: LogLevel, message: LogMessage, site?: unknown): void {
+  emit(level, message, undefined, site, log);
+}
+
+export interface LoggerApi {
+  debug(message: LogMessage, trace?: unknown): void;
+  info(message: LogMessage, trace?: unknown): void;
+  warn(message: LogMessage, trace?: unknown): void;
+  error(message: LogMessage, trace?: unknown): void;
+  log(level: LogLevel, message: LogMessage): void;
 }
 
 /** The app-wide logger. */
-export const Logger = { debug, info, warn, error, log };
+export const Logger: LoggerApi = { debug, info, warn, error, log };

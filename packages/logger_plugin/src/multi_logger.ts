@@ -1,5 +1,6 @@
+import type { Clock } from '@qira/platform_ports';
 import { FileOutput, type FileOutputOptions } from './file_output';
-import type { LogClock, LogFileSystem } from './files';
+import { consoleNotice, type LogFileSystem, type LogNotice } from './files';
 import type { LogLevel } from './levels';
 
 /** Folder of this module's logs inside "Diagnosis". */
@@ -14,17 +15,20 @@ export class MultiLogger {
   private readonly outputs = new Map<string, FileOutput>();
   private readonly creating = new Map<string, Promise<FileOutput>>();
   private readonly early = new Map<string, Array<[LogLevel, string]>>();
+  private readonly notice: LogNotice;
 
   constructor(
     private readonly files: LogFileSystem,
-    private readonly clock: LogClock,
+    private readonly clock: Clock,
     private readonly options: FileOutputOptions = {},
-  ) {}
+  ) {
+    this.notice = options.notice ?? consoleNotice;
+  }
 
   init(): Promise<void> {
     if (this.initializing) return this.initializing;
     if (this.logFolder !== undefined) return Promise.resolve();
-    console.log('MultiLogger init');
+    this.notice('INFO', 'MultiLogger init');
     this.initializing = (async () => {
       try {
         const folder = `${await this.files.appSupportDir()}/Diagnosis/${MODULE_LOG_FOLDER}`;
@@ -85,7 +89,7 @@ export class MultiLogger {
       },
       (e: unknown) => {
         this.early.delete(pkg);
-        console.error(`Log output for ${pkg} failed: ${String(e)}`);
+        this.notice('ERROR', `Log output for ${pkg} failed: ${String(e)}`);
       },
     );
   }

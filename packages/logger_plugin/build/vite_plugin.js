@@ -1,0 +1,78 @@
+// @ts-check
+import { parseAsync, traverse } from '@babel/core';
+import MagicString from 'magic-string';
+import { SITE_ARGUMENT, callSiteOf } from './call_sites.js';
+
+const SOURCE = /\.(?:[cm]?[jt]sx?)$/;
+
+/**
+ * Parser plugins for the file as written: JSX only where the extension allows it, since
+ * `<T>x` means a type assertion in .ts files.
+ * @param {string} file
+ * @returns {import('@babel/core').ParserOptions['plugins']}
+ */
+function syntaxOf(file) {
+  if (/\.[cm]?tsx$/.test(file)) return ['typescript', 'jsx'];
+  if (/\.[cm]?ts$/.test(file)) return ['typescript'];
+  return ['jsx'];
+}
+
+/**
+ * The file with each log call's site written into the call, or null when it has none. Only
+ * text is inserted, so every other position (and trace) stays where it was.
+ * @param {string} code
+ * @param {string} file
+ */
+export async function markCallSites(code, file) {
+  const ast = await parseAsync(code, {
+    filename: file,
+    babelrc: false,
+    configFile: false,
+    parserOpts: { plugins: syntaxOf(file) },
+  });
+  if (!ast) return null;
+  const out = new MagicString(code);
+  let marked = 0;
+  traverse(ast, {
+    CallExpression(path) {
+      const site = callSiteOf(path, file);
+      if (!site) return;
+      const args = path.node.arguments;
+      const parts = Array.from({ length: SITE_ARGUMENT - args.length }, () => 'void 0');
+      parts.push(JSON.stringify(site));
+      const last = args.at(-1);
+      // After the last argument, so a trailing comma stays behind it.
+      if (last?.end != null) out.appendLeft(last.end, `, ${parts.join(', ')}`);
+      else if (path.node.end != null) out.appendLeft(path.node.end - 1, parts.join(', '));
+      else return;
+      marked++;
+    },
+  });
+  if (marked === 0) return null;
+  return { code: out.toString(), map: out.generateMap({ source: file, hires: true }) };
+}
+
+/**
+ * Writes each log call's site into the call before Vite compiles the file (dev host, Vitest
+ * and builds).
+ * @returns {import('vite').Plugin}
+ */
+export function loggerCallSitesPlugin() {
+  return {
+    name: 'qira-logger-call-sites',
+    enforce: 'pre',
+    async transform(code, id) {
+      const file = id.replace(/[?#].*$/, '');
+      if (!SOURCE.test(file) || file.includes('/node_modules/') || !code.includes('Logger')) {
+        return null;
+      }
+      try {
+        return await markCallSites(code, file);
+      } catch (e) {
+        // The logger still finds these calls on the stack.
+        this.warn(`log call sites left out of ${file}: ${String(e)}`);
+        return null;
+      }
+    },
+  };
+}
