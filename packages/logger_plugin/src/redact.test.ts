@@ -23,4 +23,36 @@ describe('redact', () => {
   ])('%s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
+
+  it.each([
+    ['login password="hunter2" user="a"', 'login password="***" user="a"'],
+    ['login password = "hunter 2" user = "a"', 'login password = "***" user = "a"'],
+    ['Password="hunter2"', 'Password="***"'],
+    ["{'token': 'abc', 'n': 1}", "{'token': '***', 'n': 1}"],
+    ['secret: "a \\" b" next', 'secret: "***" next'],
+    [
+      '<User><Name>a</Name><Password>hunter2</Password></User>',
+      '<User><Name>a</Name><Password>***</Password></User>',
+    ],
+    [
+      '<tt:Password Type="Digest">x y</tt:Password>',
+      '<tt:Password Type="Digest">***</tt:Password>',
+    ],
+    ['<password/><Name>a</Name>', '<password/><Name>a</Name>'],
+  ])('quoted and XML form %s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it.each([
+    ['body=user%3Da%26password%3Dhunter2%26id%3D5', 'body=user%3Da%26password%3D***%26id%3D5'],
+    [
+      'q=%7B%22password%22%3A%22hunter2%22%2C%22n%22%3A1%7D',
+      'q=%7B%22password%22%3A%22***%22%2C%22n%22%3A1%7D',
+    ],
+    ['x=token%20%3D%20abc', 'x=token%20%3D%20***'],
+    ['x=%3CPassword%3Ehunter2%3C%2FPassword%3E', 'x=%3CPassword%3E***%3C%2FPassword%3E'],
+    ['user=a&password=hunter%402', 'user=a&password=***'],
+  ])('URL-encoded form %s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
 });

@@ -16,26 +16,61 @@ const SECRET_KEYS = [
   'signature',
 ];
 
-const keyPattern = `(?:[A-Za-z0-9_]*(?:${SECRET_KEYS.join('|')}))`;
-// "key": "value" / "key": 123 in JSON-like text
-const jsonPair = new RegExp(`("${keyPattern}"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|[^,}\\]\\s]+)`, 'gi');
-// key=value in query strings and header-like text
-const eqPair = new RegExp(`(\\b${keyPattern}\\s*[=:]\\s*)([^&,;\\s"]+)`, 'gi');
+// Each delimiter also in its URL-encoded form, as query values and form bodies carry them.
+const QUOTE = `(?:"|'|%22|%27)`;
+const SPACE = `(?:\\s|%20)*`;
+const SEPARATOR = `${SPACE}(?:=|:|%3D|%3A)${SPACE}`;
+// A key starts a word; after an encoded quote or bracket ("%22password", "%3CPassword") the
+// character before it counts as a delimiter too.
+const KEY = `(?:(?<![A-Za-z0-9_])|(?<=%2[27]|%3C|%2F))[A-Za-z0-9_]*(?:${SECRET_KEYS.join('|')})`;
+const ENCODED_END = '%(?:22|26|27|2C|3B|20|7D|5D|3C)';
+
+// key=value, key: value, "key": "value", key = 'value', %22key%22%3A%22value%22
+const pair = new RegExp(
+  `(${KEY}${QUOTE}?${SEPARATOR})` +
+    `(?:"((?:[^"\\\\]|\\\\.)*)"|'((?:[^'\\\\]|\\\\.)*)'|%22((?:(?!%22)[^"&\\s])*)%22|%27((?:(?!%27)[^'&\\s])*)%27|((?:(?!${ENCODED_END})[^&,;\\s"'}\\]<])+))`,
+  'gi',
+);
+
+// <Password>value</Password>, with a namespace prefix or attributes, plain or URL-encoded
+const element = new RegExp(
+  `((?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?(${KEY})(?:\\s[^>]*)?(?:>|%3E))((?:(?!%3C)[^<])*)((?:<|%3C)(?:/|%2F)(?:[A-Za-z_][\\w.-]*:)?\\2(?:>|%3E))`,
+  'gi',
+);
 
 // Authorization headers carry the whole credential after the scheme.
-const authHeader = /(\bauthorization\s*[:=]\s*)[^\r\n"]*/gi;
+const authHeader = new RegExp(
+  `((?<![A-Za-z0-9_])authorization${SEPARATOR})(?:(?!%0D|%0A|%22)[^\\r\\n"&])*`,
+  'gi',
+);
 
 // A bare "key: " is a label in log lines (setting names, map keys), not a secret.
 const isBareKeyLabel = (head: string): boolean => /^key: $/i.test(head);
+
+function maskPair(
+  whole: string,
+  head: string,
+  double?: string,
+  single?: string,
+  encodedDouble?: string,
+  encodedSingle?: string,
+  bare?: string,
+): string {
+  if (double !== undefined) return `${head}"***"`;
+  if (single !== undefined) return `${head}'***'`;
+  if (encodedDouble !== undefined) return `${head}%22***%22`;
+  if (encodedSingle !== undefined) return `${head}%27***%27`;
+  if (bare === '***' || isBareKeyLabel(head)) return whole;
+  return `${head}***`;
+}
 
 /** Replaces the values of secret-looking keys with "***". */
 export function redact(text: string): string {
   return text
     .replace(authHeader, (_m, head: string) => `${head}***`)
-    .replace(jsonPair, (_m, head: string, value: string) =>
-      value.startsWith('"') ? `${head}"***"` : `${head}***`,
+    .replace(
+      element,
+      (_m, open: string, _key: string, _value: string, close: string) => `${open}***${close}`,
     )
-    .replace(eqPair, (m, head: string, value: string) =>
-      value === '***' || isBareKeyLabel(head) ? m : `${head}***`,
-    );
+    .replace(pair, maskPair);
 }
