@@ -64,8 +64,12 @@ function maskPair(
   return `${head}***`;
 }
 
+// Most lines name no secret key at all; one scan settles those.
+const anyKey = new RegExp(SECRET_KEYS.join('|'), 'i');
+
 /** Replaces the values of secret-looking keys with "***". */
 export function redact(text: string): string {
+  if (!anyKey.test(text)) return text;
   return text
     .replace(authHeader, (_m, head: string) => `${head}***`)
     .replace(
