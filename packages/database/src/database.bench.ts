@@ -1,54 +1,125 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports';
-import { bench, describe } from 'vitest';
+import Database from 'better-sqlite3';
+import { afterAll, bench, describe } from 'vitest';
+import { createKysely } from './kysely/dialect';
+import { prepareQuery } from './kysely/prepared_query';
 import { BetterSqliteAdapter } from './node/better_sqlite_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { openDatabase } from './open_database';
 import { SqlJsAdapter } from './sqljs/sql_js_adapter';
-import type { SqliteDatabaseAdapter } from './types';
+import type { SqliteDatabase, SqliteDatabaseAdapter } from './types';
 
 const ROWS = 10_000;
+const TABLE =
+  'CREATE TABLE alarm (id INTEGER PRIMARY KEY, serial TEXT NOT NULL, at INTEGER NOT NULL, kind TEXT)';
+const INSERT = 'INSERT INTO alarm (serial, at, kind) VALUES (?, ?, ?)';
 const dir = mkdtempSync(join(tmpdir(), 'qira-db-bench-'));
+const rows = Array.from({ length: ROWS }, (_, i) => [`SN${i % 50}`, 1_700_000_000 + i, 'motion']);
+const rowObjects = rows.map(([serial, at, kind]) => ({
+  serial: serial as string,
+  at: at as number,
+  kind: kind as string,
+}));
 
-const adapters: [string, SqliteDatabaseAdapter][] = [
-  ['better-sqlite3', new BetterSqliteAdapter({ directory: join(dir, 'direct') })],
-  [
-    'better-sqlite3 via executor',
-    new BetterSqliteAdapter({ directory: join(dir, 'executor'), executor: new DeferredExecutor() }),
-  ],
-  ['sql.js', new SqlJsAdapter(nodeSqlJsFactory)],
-];
+const open = (adapter: SqliteDatabaseAdapter) =>
+  openDatabase(adapter, { name: 'bench', version: 1, onCreate: (d) => d.executeScript(TABLE) });
+const pooled = (name: string) =>
+  new BetterSqliteAdapter({ directory: join(dir, name), executor: new DeferredExecutor() });
 
-const databases = await Promise.all(
-  adapters.map(async ([name, adapter]) => {
-    const db = await openDatabase(adapter, {
-      name: 'bench',
-      version: 1,
-      onCreate: (d) =>
-        d.executeScript(
-          'CREATE TABLE alarm (id INTEGER PRIMARY KEY, serial TEXT NOT NULL, at INTEGER NOT NULL, kind TEXT)',
-        ),
-    });
-    return [name, db] as const;
-  }),
+// The bare library, as the baseline: one prepared statement in one transaction.
+mkdirSync(join(dir, 'raw'));
+const raw = new Database(join(dir, 'raw', 'bench.db'));
+raw.pragma('journal_mode = WAL');
+raw.exec(TABLE);
+const rawInsert = raw.prepare(INSERT);
+const rawWrite = raw.transaction(() => {
+  raw.exec('DELETE FROM alarm');
+  for (const row of rows) rawInsert.run(...row);
+});
+
+const direct = await open(new BetterSqliteAdapter({ directory: join(dir, 'direct') }));
+const perStatement = await open(pooled('per-statement'));
+const batched = await open(pooled('batched'));
+const kysely = await open(pooled('kysely'));
+const sqlJs = await open(new SqlJsAdapter(nodeSqlJsFactory));
+const compiled = prepareQuery((p: { serial: string; at: number; kind: string }) =>
+  createKysely<{ alarm: { serial: string; at: number; kind: string } }>(kysely)
+    .insertInto('alarm')
+    .values({ serial: p.serial, at: p.at, kind: p.kind }),
 );
 
+const rates = new Map<string, number[]>();
+/** Rows per second of each run, kept for the ratios printed at the end. */
+async function timed(name: string, run: () => unknown): Promise<void> {
+  const started = performance.now();
+  await run();
+  const list = rates.get(name) ?? [];
+  list.push(ROWS / ((performance.now() - started) / 1000));
+  rates.set(name, list);
+}
+
+const median = (xs: number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+
+afterAll(async () => {
+  const base = median(rates.get('raw'));
+  const parts = [...rates.keys()]
+    .filter((k) => k !== 'raw')
+    .map((k) => `${k} ${(median(rates.get(k)) / base).toFixed(2)}`);
+  // Straight to the terminal: the figures asked for are these ratios.
+  process.stdout.write(
+    `[bench] database: raw better-sqlite3 ${Math.round(base)} rows/s; ratio to it: ${parts.join(', ')}\n`,
+  );
+  raw.close();
+  for (const db of [direct, perStatement, batched, kysely, sqlJs]) await db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function eachRow(db: SqliteDatabase): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.execute('DELETE FROM alarm');
+    const ins = await tx.prepare(INSERT);
+    for (const row of rows) await ins.run(row);
+    await ins.finalize();
+  });
+}
+
 describe(`insert ${ROWS} rows in one transaction`, () => {
-  for (const [name, db] of databases) {
-    bench(
-      name,
-      async () => {
-        await db.transaction(async (tx) => {
+  const options = { iterations: 10, warmupIterations: 2 };
+  bench('raw better-sqlite3', () => timed('raw', rawWrite), options);
+  bench(
+    'better-sqlite3, a statement per row',
+    () => timed('direct', () => eachRow(direct)),
+    options,
+  );
+  bench(
+    'better-sqlite3 via executor, a statement per row',
+    () => timed('executor per row', () => eachRow(perStatement)),
+    options,
+  );
+  bench(
+    'better-sqlite3 via executor, one batch',
+    () =>
+      timed('executor batch', () =>
+        batched.transaction(async (tx) => {
           await tx.execute('DELETE FROM alarm');
-          const ins = await tx.prepare('INSERT INTO alarm (serial, at, kind) VALUES (?, ?, ?)');
-          for (let i = 0; i < ROWS; i++)
-            await ins.run([`SN${i % 50}`, 1_700_000_000 + i, 'motion']);
-          await ins.finalize();
-        });
-      },
-      { iterations: 5, warmupIterations: 1 },
-    );
-  }
+          await tx.executeBatch(INSERT, rows);
+        }),
+      ),
+    options,
+  );
+  bench(
+    'Kysely compiled once, via executor, one batch',
+    () =>
+      timed('kysely batch', () =>
+        kysely.transaction(async (tx) => {
+          await tx.execute('DELETE FROM alarm');
+          await compiled.executeBatch(tx, rowObjects);
+        }),
+      ),
+    options,
+  );
+  bench('sql.js, a statement per row', () => timed('sql.js', () => eachRow(sqlJs)), options);
 });

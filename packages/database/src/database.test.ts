@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseClosedError } from './database';
 import { databaseFileName } from './file_name';
 import { createKysely } from './kysely/dialect';
+import { prepareQuery } from './kysely/prepared_query';
 import { BetterSqliteAdapter } from './node/better_sqlite_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
@@ -146,6 +147,29 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       expect(await byName.get(['nobody'])).toBeUndefined();
       expect(await byName.all(['cam 0'])).toEqual([{ serial: 'S0' }]);
       await byName.finalize();
+    });
+
+    it('runs one statement for a list of parameters, in order, stopping at a failure', async () => {
+      const results = await db.transaction((t) =>
+        t.executeBatch(
+          'INSERT INTO device (serial, online) VALUES (?, ?)',
+          Array.from({ length: 50 }, (_, i) => [`S${i}`, i % 2 === 0]),
+        ),
+      );
+      expect(results.map((r) => [r.changes, r.lastInsertRowid])).toEqual(
+        Array.from({ length: 50 }, (_, i) => [1, i + 1]),
+      );
+      expect(await db.executeBatch('SELECT serial FROM device WHERE id = ?', [[1], [50]])).toEqual([
+        expect.objectContaining({ rows: [{ serial: 'S0' }] }),
+        expect.objectContaining({ rows: [{ serial: 'S49' }] }),
+      ]);
+      await expect(
+        db.executeBatch('INSERT INTO device (serial) VALUES (?)', [['N1'], ['S3'], ['N2']]),
+      ).rejects.toThrow(/UNIQUE/);
+      expect(await db.query("SELECT serial FROM device WHERE serial LIKE 'N%'")).toEqual([
+        { serial: 'N1' },
+      ]);
+      expect(await db.executeBatch('DELETE FROM device', [])).toEqual([]);
     });
 
     it('refuses work after close', async () => {
@@ -362,6 +386,29 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       expect(tables.map((t) => t.name)).toContain('device');
     });
 
+    it('compiles a query once and runs it per row with new values', async () => {
+      const k = createKysely<Tables>(db);
+      const insert = prepareQuery((p: { serial: string; name: string | null }) =>
+        k.insertInto('device').values({ serial: p.serial, name: p.name, online: 1 }),
+      );
+      expect(insert.sql).toBe('insert into "device" ("serial", "name", "online") values (?, ?, ?)');
+      const done = await db.transaction((tx) =>
+        insert.executeBatch(tx, [
+          { serial: 'P1', name: 'front' },
+          { serial: 'P2', name: null },
+        ]),
+      );
+      expect(done.map((r) => r.lastInsertRowid)).toEqual([1, 2]);
+      const byName = prepareQuery((p: { name: string }) =>
+        k.selectFrom('device').select(['serial', 'online']).where('name', '=', p.name).limit(5),
+      );
+      expect((await byName.execute(db, { name: 'front' })).rows).toEqual([
+        { serial: 'P1', online: 1 },
+      ]);
+      expect((await byName.execute(db, { name: 'none' })).rows).toEqual([]);
+      expect(() => insert.parameters({ serial: 'P3' } as never)).toThrow(/"name"/);
+    });
+
     it('rolls back a Kysely transaction and runs inside a port transaction', async () => {
       const k = createKysely<Tables>(db);
       await expect(
@@ -384,6 +431,30 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       ).rejects.toThrow('port rollback');
       expect(await k.selectFrom('device').select('serial').execute()).toEqual([{ serial: 'T2' }]);
     });
+  });
+});
+
+describe('better-sqlite3 through the worker pool', () => {
+  it('hands a batch to the pool as one task, and each lone statement as one', async () => {
+    const executor = new DeferredExecutor();
+    const db = await openDatabase(new BetterSqliteAdapter({ executor }), {
+      name: 'pool',
+      version: 1,
+      onCreate: schema,
+    });
+    try {
+      const rows = Array.from({ length: 1000 }, (_, i) => [`S${i}`]);
+      const before = executor.started;
+      await db.executeBatch('INSERT INTO device (serial) VALUES (?)', rows);
+      expect(executor.started - before).toBe(1);
+      await db.execute('DELETE FROM device');
+      const single = executor.started;
+      for (const row of rows.slice(0, 10))
+        await db.execute('INSERT INTO device (serial) VALUES (?)', row);
+      expect(executor.started - single).toBe(10);
+    } finally {
+      await db.close();
+    }
   });
 });
 

@@ -56,6 +56,10 @@ class Handle implements SqliteDatabase {
     return this.guard(() => this.core.raw.run(sql, params) as Promise<SqlResult<T>>);
   }
 
+  executeBatch<T = SqlRow>(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult<T>[]> {
+    return this.guard(() => this.core.raw.runBatch(sql, paramsList) as Promise<SqlResult<T>[]>);
+  }
+
   async query<T = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
     return (await this.execute<T>(sql, params)).rows;
   }

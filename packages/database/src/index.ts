@@ -1,6 +1,7 @@
 export { DatabaseClosedError, wrapConnection } from './database';
 export { databaseFileName } from './file_name';
 export { createKysely, SqliteDatabaseDialect } from './kysely/dialect';
+export { PreparedQuery, prepareQuery } from './kysely/prepared_query';
 export {
   DatabaseUpgradeError,
   getUserVersion,

@@ -30,6 +30,12 @@ export interface SqliteDatabase {
   /** One statement with positional `?` parameters. */
   execute<T = SqlRow>(sql: string, params?: SqlParams): Promise<SqlResult<T>>;
   query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
+  /**
+   * One statement run once per parameter list, in order, as one call to the adapter (one
+   * worker task). Stops at the first that fails; those before it stay done, as separate
+   * statements would.
+   */
+  executeBatch<T = SqlRow>(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult<T>[]>;
   /** Several statements without parameters (schema scripts). */
   executeScript(sql: string): Promise<void>;
   prepare(sql: string): Promise<SqliteStatement>;
@@ -46,6 +52,7 @@ export interface RawStatement {
 
 export interface RawConnection {
   run(sql: string, params: SqlParams): Promise<SqlResult>;
+  runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]>;
   exec(sql: string): Promise<void>;
   prepare(sql: string): Promise<RawStatement>;
   close(): Promise<void>;

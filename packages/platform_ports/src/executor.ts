@@ -1,6 +1,11 @@
 export interface Executor {
   /** Runs the task off the caller's path; never synchronously inside run(). */
   run<T>(task: () => T | Promise<T>): Promise<T>;
+  /**
+   * Runs the tasks one after another as one task of the pool, so many small steps (one per
+   * row) cost one hand-off. The first that fails fails the batch; the rest do not run.
+   */
+  runBatch<T>(tasks: readonly (() => T | Promise<T>)[]): Promise<T[]>;
 }
 
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
@@ -12,6 +17,10 @@ const nextMacrotask: (fn: () => void) => void = realSetImmediate
   ? (fn) => void realSetImmediate(fn)
   : (fn) => void realSetTimeout(fn, 0);
 
+function isThenable<T>(v: T | PromiseLike<T>): v is PromiseLike<T> {
+  return typeof (v as { then?: unknown } | null)?.then === 'function';
+}
+
 /**
  * Runs each task on a later macrotask, at most `concurrency` at a time. In a single JS thread
  * this is the closest to a worker pool that keeps the caller's frame free.
@@ -19,7 +28,8 @@ const nextMacrotask: (fn: () => void) => void = realSetImmediate
 export class DeferredExecutor implements Executor {
   private active = 0;
   private readonly queue: (() => void)[] = [];
-  /** Tasks started so far. */
+  private pumpScheduled = false;
+  /** Tasks started so far (a batch counts once). */
   started = 0;
 
   constructor(private readonly concurrency = 4) {}
@@ -37,7 +47,25 @@ export class DeferredExecutor implements Executor {
             this.pump();
           });
       });
-      nextMacrotask(() => this.pump());
+      // Tasks queued in one turn share one macrotask.
+      if (this.pumpScheduled) return;
+      this.pumpScheduled = true;
+      nextMacrotask(() => {
+        this.pumpScheduled = false;
+        this.pump();
+      });
+    });
+  }
+
+  runBatch<T>(tasks: readonly (() => T | Promise<T>)[]): Promise<T[]> {
+    return this.run(async () => {
+      const results: T[] = [];
+      for (const task of tasks) {
+        const r = task();
+        // Plain results go straight in: a turn per row would cost what batching saves.
+        results.push(isThenable(r) ? await r : r);
+      }
+      return results;
     });
   }
 

@@ -96,6 +96,26 @@ describe('simulated ports', () => {
     ).rejects.toThrow('boom');
   });
 
+  it('executor runs a batch in order as one task and stops at the first failure', async () => {
+    const ex = new SimulatedExecutor(1);
+    const ran: number[] = [];
+    const batch = ex.runBatch([1, 2, 3].map((n) => () => (ran.push(n), n * 10)));
+    await Promise.resolve();
+    expect(ran).toEqual([]);
+    expect(await batch).toEqual([10, 20, 30]);
+    expect(ex.started).toBe(1);
+    const mixed = ex.runBatch<number>([
+      async () => (ran.push(4), 4),
+      () => {
+        throw new Error('row 2');
+      },
+      () => (ran.push(6), 6),
+    ]);
+    await expect(mixed).rejects.toThrow('row 2');
+    expect(ran).toEqual([1, 2, 3, 4]);
+    expect(await ex.runBatch([])).toEqual([]);
+  });
+
   it('executor keeps to its concurrency limit', async () => {
     const ex = new SimulatedExecutor(2);
     let running = 0;

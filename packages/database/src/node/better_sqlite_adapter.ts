@@ -23,6 +23,23 @@ export interface BetterSqliteAdapterOptions {
 
 type Stmt = Database.Statement<unknown[], unknown>;
 
+/** How calls reach the library: on the caller's turn, or handed to the worker pool. */
+interface Calls {
+  one<T>(fn: () => T): Promise<T>;
+  batch<T>(fns: readonly (() => T)[]): Promise<T[]>;
+}
+
+const direct: Calls = {
+  one: async (fn) => fn(),
+  batch: async (fns) => fns.map((fn) => fn()),
+};
+
+const pooled = (executor: Executor): Calls => ({
+  one: (fn) => executor.run(fn),
+  // The whole batch is one task: a task per row costs a hand-off per row.
+  batch: (fns) => executor.runBatch(fns),
+});
+
 function result(stmt: Stmt, params: SqlParams): SqlResult {
   const args = params.map(toSqlParam);
   if (stmt.reader) {
@@ -48,36 +65,42 @@ class BetterSqliteConnection implements RawConnection {
 
   constructor(
     private readonly db: Database.Database,
-    private readonly call: <T>(fn: () => T) => Promise<T>,
+    private readonly call: Calls,
   ) {}
 
+  private statement(sql: string): Stmt {
+    let stmt = this.cache.get(sql);
+    if (!stmt) {
+      stmt = this.db.prepare(sql);
+      if (this.cache.size >= 200) this.cache.delete(this.cache.keys().next().value!);
+      this.cache.set(sql, stmt);
+    }
+    return stmt;
+  }
+
   run(sql: string, params: SqlParams): Promise<SqlResult> {
-    return this.call(() => {
-      let stmt = this.cache.get(sql);
-      if (!stmt) {
-        stmt = this.db.prepare(sql);
-        if (this.cache.size >= 200) this.cache.delete(this.cache.keys().next().value!);
-        this.cache.set(sql, stmt);
-      }
-      return result(stmt, params);
-    });
+    return this.call.one(() => result(this.statement(sql), params));
+  }
+
+  runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]> {
+    return this.call.batch(paramsList.map((params) => () => result(this.statement(sql), params)));
   }
 
   exec(sql: string): Promise<void> {
-    return this.call(() => void this.db.exec(sql));
+    return this.call.one(() => void this.db.exec(sql));
   }
 
   async prepare(sql: string): Promise<RawStatement> {
-    const stmt = await this.call(() => this.db.prepare(sql));
+    const stmt = await this.call.one(() => this.db.prepare(sql));
     return {
-      run: (params) => this.call(() => result(stmt, params)),
+      run: (params) => this.call.one(() => result(stmt, params)),
       // better-sqlite3 frees statements with the database.
       finalize: async () => undefined,
     };
   }
 
   close(): Promise<void> {
-    return this.call(() => {
+    return this.call.one(() => {
       this.cache.clear();
       this.db.close();
     });
@@ -97,7 +120,6 @@ export class BetterSqliteAdapter implements SqliteDatabaseAdapter {
       db = new Database(join(directory, fileName));
       db.pragma('journal_mode = WAL');
     }
-    const call = executor ? <T>(fn: () => T) => executor.run(fn) : async <T>(fn: () => T) => fn();
-    return new BetterSqliteConnection(db, call);
+    return new BetterSqliteConnection(db, executor ? pooled(executor) : direct);
   }
 }

@@ -62,6 +62,14 @@ class OpSqliteConnection implements RawConnection {
     return toResult(sql, await this.db.execute(sql, args(params)));
   }
 
+  async runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]> {
+    // Not the library's executeBatch: that opens a transaction of its own.
+    const stmt = await this.prepare(sql);
+    const results: SqlResult[] = [];
+    for (const params of paramsList) results.push(await stmt.run(params));
+    return results;
+  }
+
   async exec(sql: string): Promise<void> {
     await this.db.execute(sql);
   }

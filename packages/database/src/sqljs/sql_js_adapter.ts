@@ -158,7 +158,7 @@ class SqlJsConnection implements RawConnection {
     }
   }
 
-  async run(sql: string, params: SqlParams): Promise<SqlResult> {
+  private statement(sql: string): Statement {
     let stmt = this.cache.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
@@ -169,7 +169,16 @@ class SqlJsConnection implements RawConnection {
       }
       this.cache.set(sql, stmt);
     }
-    return this.step(stmt, params);
+    return stmt;
+  }
+
+  async run(sql: string, params: SqlParams): Promise<SqlResult> {
+    return this.step(this.statement(sql), params);
+  }
+
+  async runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]> {
+    const stmt = this.statement(sql);
+    return paramsList.map((params) => this.step(stmt, params));
   }
 
   async exec(sql: string): Promise<void> {
