@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports';
 import { sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseClosedError } from './database';
+import { DatabaseClosedError, TransactionBrokenError } from './database';
 import { databaseFileName } from './file_name';
 import { createKysely } from './kysely/dialect';
 import { prepareQuery } from './kysely/prepared_query';
@@ -12,7 +12,7 @@ import { BetterSqliteAdapter } from './node/better_sqlite_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sql_js_adapter';
-import type { SqliteDatabase, SqliteDatabaseAdapter } from './types';
+import type { RawConnection, SqliteDatabase, SqliteDatabaseAdapter } from './types';
 import { OpSqliteAdapter, type OpSqliteLib, type OpSqliteQueryResult } from './opsqlite';
 import Database from 'better-sqlite3';
 
@@ -66,6 +66,31 @@ const adapters: [string, (dir: string) => SqliteDatabaseAdapter][] = [
   ],
   ['op-sqlite (stand-in)', (dir) => new OpSqliteAdapter(fakeOpSqlite(), { location: dir })],
 ];
+
+/** The adapter's connections, with every `ROLLBACK TO` failing as on an I/O error. */
+function failingRollbackTo(adapter: SqliteDatabaseAdapter): SqliteDatabaseAdapter {
+  return {
+    async open(fileName) {
+      const raw = await adapter.open(fileName);
+      const faulty: RawConnection = {
+        run: (sql, params) =>
+          sql.startsWith('ROLLBACK TO ')
+            ? Promise.reject(new Error('disk I/O error'))
+            : raw.run(sql, params),
+        runBatch: (sql, list) => raw.runBatch(sql, list),
+        exec: (sql) => raw.exec(sql),
+        prepare: (sql) => raw.prepare(sql),
+        close: () => raw.close(),
+      };
+      if (raw.inTransaction) faulty.inTransaction = () => raw.inTransaction!();
+      return faulty;
+    },
+  };
+}
+
+// SQLite itself ends the transaction when this trigger fires.
+const POISON_TRIGGER = `CREATE TRIGGER poison BEFORE INSERT ON device WHEN NEW.serial = 'poison'
+  BEGIN SELECT RAISE(ROLLBACK, 'poisoned row'); END;`;
 
 const schema = async (db: SqliteDatabase) => {
   await db.executeScript(`
@@ -230,6 +255,92 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         }),
       ).rejects.toThrow('outer fails');
       expect(await count()).toBe(0);
+    });
+
+    const insert = (d: SqliteDatabase, serial: string) =>
+      d.execute('INSERT INTO device (serial) VALUES (?)', [serial]);
+
+    it.each([
+      ['awaited one by one', false],
+      ['issued together', true],
+    ])(
+      'refuses the rest of a transaction that SQLite rolled back itself (%s)',
+      async (_name, together) => {
+        await db.executeScript(POISON_TRIGGER);
+        let after: unknown;
+        const tx = db.transaction(async (t) => {
+          await insert(t, 'before');
+          if (together) {
+            const [poisoned, later] = await Promise.allSettled([
+              insert(t, 'poison'),
+              insert(t, 'after'),
+            ]);
+            expect(poisoned).toMatchObject({ status: 'rejected' });
+            after = later.status === 'rejected' ? later.reason : later.value;
+          } else {
+            await expect(insert(t, 'poison')).rejects.toThrow(/poisoned row/);
+            after = await insert(t, 'after').catch((e: unknown) => e);
+          }
+          return 'fn resolved';
+        });
+        await expect(tx).rejects.toBeInstanceOf(TransactionBrokenError);
+        expect(after).toBeInstanceOf(TransactionBrokenError);
+        expect(await count()).toBe(0);
+        // The connection takes new transactions afterwards.
+        await db.transaction((t) => insert(t, 'fresh'));
+        expect(await db.query('SELECT serial FROM device')).toEqual([{ serial: 'fresh' }]);
+      },
+    );
+
+    it('refuses the outer scope when a savepoint statement ends the whole transaction', async () => {
+      await db.executeScript(POISON_TRIGGER);
+      const tx = db.transaction(async (t) => {
+        await insert(t, 'outer');
+        await expect(t.transaction((inner) => insert(inner, 'poison'))).rejects.toThrow(
+          /poisoned row/,
+        );
+        await expect(insert(t, 'after')).rejects.toBeInstanceOf(TransactionBrokenError);
+        await expect(t.transaction((inner) => insert(inner, 'x'))).rejects.toBeInstanceOf(
+          TransactionBrokenError,
+        );
+      });
+      const err = await tx.catch((e: unknown) => e);
+      expect(err).toBeInstanceOf(TransactionBrokenError);
+      expect(String(err)).toMatch(/poisoned row/);
+      expect(await count()).toBe(0);
+    });
+
+    it('keeps no write of a savepoint whose ROLLBACK TO fails', async () => {
+      const faulty = await openDatabase(failingRollbackTo(adapter), {
+        name: 'faulty',
+        version: 1,
+        onCreate: schema,
+      });
+      try {
+        const tx = faulty.transaction(async (t) => {
+          await insert(t, 'outer');
+          await expect(
+            t.transaction(async (inner) => {
+              await insert(inner, 'inner');
+              throw new Error('inner fails');
+            }),
+          ).rejects.toThrow('inner fails');
+          await expect(insert(t, 'after')).rejects.toBeInstanceOf(TransactionBrokenError);
+        });
+        await expect(tx).rejects.toThrow(/disk I\/O error/);
+        expect(await count(faulty)).toBe(0);
+      } finally {
+        await faulty.close();
+      }
+    });
+
+    it('keeps a transaction going after a statement that failed alone', async () => {
+      await db.transaction(async (t) => {
+        await insert(t, 'S1');
+        await expect(insert(t, 'S1')).rejects.toThrow(/UNIQUE/);
+        await insert(t, 'S2');
+      });
+      expect(await count()).toBe(2);
     });
 
     it('keeps statements from outside out of an open transaction', async () => {

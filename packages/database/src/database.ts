@@ -16,9 +16,33 @@ export class DatabaseClosedError extends Error {
   }
 }
 
+/** A transaction that SQLite ended, or that holds writes a failed savepoint should have undone. */
+export class TransactionBrokenError extends Error {
+  constructor(
+    name: string,
+    override readonly cause: unknown,
+  ) {
+    super(`Transaction on ${name} is broken: ${String(cause)}`);
+    this.name = 'TransactionBrokenError';
+  }
+}
+
+/** One BEGIN ... COMMIT; all its savepoints share it. */
+interface Transaction {
+  /** Set once the transaction cannot be trusted; every later statement in it is refused. */
+  broken: TransactionBrokenError | null;
+  /**
+   * The last statement's run, check included: the next one starts after it, so nothing runs
+   * between a failure and the check whether SQLite ended the transaction. A plain chain, not
+   * a Mutex: a statement costs about 1 µs, an async-mutex turn 3.5 µs.
+   */
+  last: Promise<unknown>;
+}
+
 /** An open transaction or savepoint; handles bound to it skip the database lock while it is open. */
 interface Scope {
   readonly depth: number;
+  readonly tx: Transaction;
   open: boolean;
   /** Nested savepoints of one scope run one after another. */
   readonly nested: Mutex;
@@ -31,6 +55,24 @@ class Core {
     readonly name: string,
     readonly raw: RawConnection,
   ) {}
+
+  /** Whether SQLite still has a transaction open, after a statement inside one failed. */
+  async inTransaction(): Promise<boolean> {
+    if (this.raw.inTransaction) return this.raw.inTransaction();
+    try {
+      await this.raw.run('BEGIN', []);
+    } catch (e) {
+      // Anything but "already in one" leaves it unproven: the caller treats it as ended.
+      return /within a transaction/i.test(String(e));
+    }
+    await this.raw.run('ROLLBACK', []);
+    return false;
+  }
+
+  breakTransaction(tx: Transaction, cause: unknown): TransactionBrokenError {
+    tx.broken ??= new TransactionBrokenError(this.name, cause);
+    return tx.broken;
+  }
 }
 
 class Handle implements SqliteDatabase {
@@ -44,12 +86,30 @@ class Handle implements SqliteDatabase {
   }
 
   private guard<T>(op: () => Promise<T>): Promise<T> {
-    const run = () => {
+    const scope = this.scope?.open ? this.scope : null;
+    if (!scope) {
+      return this.core.lock.runExclusive(() => {
+        if (this.core.closed) throw new DatabaseClosedError(this.core.name);
+        return op();
+      });
+    }
+    const step = async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
-      return op();
+      if (scope.tx.broken) throw scope.tx.broken;
+      try {
+        return await op();
+      } catch (err) {
+        // A failed statement may have taken the transaction with it; what ran after would
+        // then be kept on its own although the transaction fails.
+        if (!scope.tx.broken && !(await this.core.inTransaction().catch(() => false))) {
+          this.core.breakTransaction(scope.tx, err);
+        }
+        throw err;
+      }
     };
-    if (this.scope?.open) return Promise.resolve().then(run);
-    return this.core.lock.runExclusive(run);
+    const run = scope.tx.last.then(step);
+    scope.tx.last = run.catch(() => undefined);
+    return run;
   }
 
   execute<T = SqlRow>(sql: string, params: SqlParams = []): Promise<SqlResult<T>> {
@@ -75,15 +135,21 @@ class Handle implements SqliteDatabase {
 
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
     const parent = this.scope?.open ? this.scope : null;
-    if (parent) return parent.nested.runExclusive(() => this.savepoint(parent.depth + 1, fn));
+    if (parent) return parent.nested.runExclusive(() => this.savepoint(parent, fn));
     return this.core.lock.runExclusive(async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
       const raw = this.core.raw;
       await raw.run('BEGIN IMMEDIATE', []);
-      const scope: Scope = { depth: 0, open: true, nested: new Mutex() };
+      const scope: Scope = {
+        depth: 0,
+        tx: { broken: null, last: Promise.resolve() },
+        open: true,
+        nested: new Mutex(),
+      };
       try {
         const result = await fn(new Handle(this.core, scope));
         scope.open = false;
+        if (scope.tx.broken) throw scope.tx.broken;
         await raw.run('COMMIT', []);
         return result;
       } catch (err) {
@@ -97,20 +163,31 @@ class Handle implements SqliteDatabase {
     });
   }
 
-  private async savepoint<T>(depth: number, fn: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
+  private async savepoint<T>(parent: Scope, fn: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
     const raw = this.core.raw;
+    const { tx } = parent;
+    if (tx.broken) throw tx.broken;
+    const depth = parent.depth + 1;
     const name = `qira_sp_${depth}`;
     await raw.run(`SAVEPOINT ${name}`, []);
-    const scope: Scope = { depth, open: true, nested: new Mutex() };
+    const scope: Scope = { depth, tx, open: true, nested: new Mutex() };
     try {
       const result = await fn(new Handle(this.core, scope));
       scope.open = false;
+      if (tx.broken) throw tx.broken;
       await raw.run(`RELEASE ${name}`, []);
       return result;
     } catch (err) {
       scope.open = false;
-      await raw.run(`ROLLBACK TO ${name}`, []).catch(() => undefined);
-      await raw.run(`RELEASE ${name}`, []).catch(() => undefined);
+      if (!tx.broken) {
+        try {
+          await raw.run(`ROLLBACK TO ${name}`, []);
+          await raw.run(`RELEASE ${name}`, []);
+        } catch (undo) {
+          // The savepoint's writes stay in the transaction: it must not commit.
+          this.core.breakTransaction(tx, undo);
+        }
+      }
       throw err;
     } finally {
       scope.open = false;

@@ -1,4 +1,4 @@
-export { DatabaseClosedError, wrapConnection } from './database';
+export { DatabaseClosedError, TransactionBrokenError, wrapConnection } from './database';
 export { databaseFileName } from './file_name';
 export { createKysely, SqliteDatabaseDialect } from './kysely/dialect';
 export { PreparedQuery, prepareQuery } from './kysely/prepared_query';

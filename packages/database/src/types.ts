@@ -39,7 +39,12 @@ export interface SqliteDatabase {
   /** Several statements without parameters (schema scripts). */
   executeScript(sql: string): Promise<void>;
   prepare(sql: string): Promise<SqliteStatement>;
-  /** Commits when `fn` resolves, rolls back when it throws; nested calls use savepoints. */
+  /**
+   * Commits when `fn` resolves, rolls back when it throws; nested calls use savepoints. When
+   * SQLite ends the transaction itself (a trigger's RAISE(ROLLBACK), a full disk), or a
+   * savepoint cannot be rolled back, its handles refuse further statements with
+   * `TransactionBrokenError` and the transaction fails even if `fn` resolves.
+   */
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
@@ -53,6 +58,8 @@ export interface RawStatement {
 export interface RawConnection {
   run(sql: string, params: SqlParams): Promise<SqlResult>;
   runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]>;
+  /** Whether a transaction is open; without it the port asks SQLite with a BEGIN probe. */
+  inTransaction?(): Promise<boolean>;
   exec(sql: string): Promise<void>;
   prepare(sql: string): Promise<RawStatement>;
   close(): Promise<void>;

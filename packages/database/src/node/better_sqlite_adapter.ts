@@ -86,6 +86,10 @@ class BetterSqliteConnection implements RawConnection {
     return this.call.batch(paramsList.map((params) => () => result(this.statement(sql), params)));
   }
 
+  inTransaction(): Promise<boolean> {
+    return this.call.one(() => this.db.inTransaction);
+  }
+
   exec(sql: string): Promise<void> {
     return this.call.one(() => void this.db.exec(sql));
   }
