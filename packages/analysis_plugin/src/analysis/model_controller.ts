@@ -1,3 +1,5 @@
+import { tz } from '@date-fns/tz';
+import { format } from 'date-fns';
 import { getPorts, type ConnectivityKind } from '@qira/platform_ports';
 import { Logger } from '@qira/logger_plugin';
 import { AnalysisPluginToNativeApi } from './host_api';
@@ -42,9 +44,11 @@ function kindOf(kinds: ConnectivityKind[]): NetKind {
   return 'other';
 }
 
+const UTC = tz('UTC');
+
 /** "yyyy-MM-dd HH:mm:ss" in UTC. */
 export function formatUtc(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
+  return format(ms, 'yyyy-MM-dd HH:mm:ss', { in: UTC });
 }
 
 /** The context every record carries: user, app, phone, time and network. */
