@@ -77,49 +77,43 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function eachRow(db: SqliteDatabase): Promise<void> {
-  await db.transaction(async (tx) => {
+/** Empties the table and writes every row in one transaction, with `write` inside it. */
+const inOneTransaction = (db: SqliteDatabase, write: (tx: SqliteDatabase) => Promise<unknown>) =>
+  db.transaction(async (tx) => {
     await tx.execute('DELETE FROM alarm');
+    await write(tx);
+  });
+
+const eachRow = (db: SqliteDatabase) =>
+  inOneTransaction(db, async (tx) => {
     const ins = await tx.prepare(INSERT);
     for (const row of rows) await ins.run(row);
     await ins.finalize();
   });
-}
 
 describe(`insert ${ROWS} rows in one transaction`, () => {
-  const options = { iterations: 10, warmupIterations: 2 };
-  bench('raw better-sqlite3', () => timed('raw', rawWrite), options);
-  bench(
-    'better-sqlite3, a statement per row',
-    () => timed('direct', () => eachRow(direct)),
-    options,
-  );
-  bench(
-    'better-sqlite3 via executor, a statement per row',
-    () => timed('executor per row', () => eachRow(perStatement)),
-    options,
-  );
-  bench(
-    'better-sqlite3 via executor, one batch',
-    () =>
-      timed('executor batch', () =>
-        batched.transaction(async (tx) => {
-          await tx.execute('DELETE FROM alarm');
-          await tx.executeBatch(INSERT, rows);
-        }),
-      ),
-    options,
-  );
-  bench(
-    'Kysely compiled once, via executor, one batch',
-    () =>
-      timed('kysely batch', () =>
-        kysely.transaction(async (tx) => {
-          await tx.execute('DELETE FROM alarm');
-          await compiled.executeBatch(tx, rowObjects);
-        }),
-      ),
-    options,
-  );
-  bench('sql.js, a statement per row', () => timed('sql.js', () => eachRow(sqlJs)), options);
+  // [title, key of the printed ratio, one run]
+  const series: [string, string, () => unknown][] = [
+    ['raw better-sqlite3', 'raw', rawWrite],
+    ['better-sqlite3, a statement per row', 'direct', () => eachRow(direct)],
+    [
+      'better-sqlite3 via executor, a statement per row',
+      'executor per row',
+      () => eachRow(perStatement),
+    ],
+    [
+      'better-sqlite3 via executor, one batch',
+      'executor batch',
+      () => inOneTransaction(batched, (tx) => tx.executeBatch(INSERT, rows)),
+    ],
+    [
+      'Kysely compiled once, via executor, one batch',
+      'kysely batch',
+      () => inOneTransaction(kysely, (tx) => compiled.executeBatch(tx, rowObjects)),
+    ],
+    ['sql.js, a statement per row', 'sql.js', () => eachRow(sqlJs)],
+  ];
+  for (const [title, key, run] of series) {
+    bench(title, () => timed(key, run), { iterations: 10, warmupIterations: 2 });
+  }
 });

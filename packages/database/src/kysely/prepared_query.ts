@@ -21,12 +21,18 @@ export class PreparedQuery<P extends Record<string, SqlValue>, R> {
 
   /** The positional parameters for one run. */
   parameters(values: P): SqlParams {
-    return this.slots.map((slot) => {
-      if (!(slot instanceof Placeholder)) return slot;
+    const out = new Array<SqlValue>(this.slots.length);
+    for (let i = 0; i < out.length; i++) {
+      const slot = this.slots[i]!;
+      if (!(slot instanceof Placeholder)) {
+        out[i] = slot;
+        continue;
+      }
       const value = values[slot.name];
       if (value === undefined) throw new TypeError(`No value for query parameter "${slot.name}"`);
-      return value;
-    });
+      out[i] = value;
+    }
+    return out;
   }
 
   execute(db: SqliteDatabase, values: P): Promise<SqlResult<R>> {
