@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { LocaleLike } from '@qira/app_localizations_plugin';
+import { installPorts } from '@qira/platform_ports';
 import {
   createSimulatedPorts,
-  installPorts,
   resetPortsForTests,
   type SimulatedPorts,
-} from '@qira/platform_ports';
+} from '@qira/platform_ports/simulated';
 import {
   SimulatedBackActions,
   resetToastHostsForTests,

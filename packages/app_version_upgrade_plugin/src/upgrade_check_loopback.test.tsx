@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { createSimulatedPorts, installPorts, resetPortsForTests } from '@qira/platform_ports';
-import type { SimulatedPorts } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { createSimulatedPorts, resetPortsForTests } from '@qira/platform_ports/simulated';
+import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { AppThemeData, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import {

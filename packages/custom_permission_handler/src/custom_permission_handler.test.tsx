@@ -8,12 +8,12 @@ import {
   resetMessengerForTests,
   type SimulatedHost,
 } from '@qira/host_channels';
+import { installPorts } from '@qira/platform_ports';
 import {
   createSimulatedPorts,
-  installPorts,
   resetPortsForTests,
   type SimulatedPorts,
-} from '@qira/platform_ports';
+} from '@qira/platform_ports/simulated';
 import {
   AppThemeBuilder,
   AppThemeData,

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DeferredExecutor } from '@qira/platform_ports';
+import { DeferredExecutor } from '@qira/platform_ports/browser';
 import Database from 'better-sqlite3';
 import { afterAll, bench, describe } from 'vitest';
 import { createKysely } from './kysely/dialect';

@@ -1,7 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DeferredExecutor } from '@qira/platform_ports';
+import { DeferredExecutor } from '@qira/platform_ports/browser';
 import { sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseClosedError, TransactionBrokenError } from './database';

@@ -1,9 +1,5 @@
-import {
-  HttpTimeoutError,
-  installPorts,
-  MemoryFileSystem,
-  resetPortsForTests,
-} from '@qira/platform_ports';
+import { HttpTimeoutError, installPorts } from '@qira/platform_ports';
+import { MemoryFileSystem, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { setLogSink } from '@qira/logger_plugin';
 import {

@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import { createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { FakeClock } from '@qira/platform_ports';
+import { FakeClock } from '@qira/platform_ports/simulated';
 import { NodeFileSystem } from '@qira/platform_ports/node';
 import { afterAll, bench, describe } from 'vitest';
 import {

@@ -11,7 +11,7 @@ import {
 import { linePrefix, rotationStamp } from './format';
 import { parseFrames } from './frames';
 import { MultiLogger } from './multi_logger';
-import { FakeClock } from '@qira/platform_ports';
+import { FakeClock } from '@qira/platform_ports/simulated';
 import { MemFiles } from './testing/fakes';
 
 const settle = async () => {

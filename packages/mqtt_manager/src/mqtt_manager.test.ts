@@ -1,10 +1,9 @@
+import { installPorts, type ConnectivityKind } from '@qira/platform_ports';
 import {
   flushMacrotask,
-  installPorts,
   resetPortsForTests,
-  type ConnectivityKind,
   type SimulatedPorts,
-} from '@qira/platform_ports';
+} from '@qira/platform_ports/simulated';
 import { createTestCertificateAuthority, SimMqttBroker } from '@qira/sim_world';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {

@@ -1,5 +1,7 @@
 import { setLogSink } from '@qira/logger_plugin';
-import { FakeClock, SystemClock, installPorts, resetPortsForTests } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
+import { FakeClock, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
   startOnvifCamera,

@@ -1,20 +1,26 @@
-import { FakeClock, type Clock } from './clock';
-import { SimulatedConnectivity, type Connectivity } from './connectivity';
-import { SimulatedExecutor, type Executor } from './executor';
-import { MemoryFileSystem, type FileSystem } from './files';
-import { SimulatedHttpClient, type HttpClient } from './http';
-import {
-  SimulatedDeviceInfo,
-  SimulatedPackageInfo,
-  type DeviceInfoPort,
-  type PackageInfoPort,
-} from './info';
-import { SimulatedLifecycle, type AppLifecycle } from './lifecycle';
-import { SimulatedPermissions, type Permissions } from './permissions';
-import { MemoryPreferences, type Preferences } from './preferences';
+import type { Clock } from './clock';
+import type { Connectivity } from './connectivity';
+import type { Executor } from './executor';
+import type { FileSystem } from './files';
+import type { HttpClient } from './http';
+import type { DeviceInfoPort, PackageInfoPort } from './info';
+import type { AppLifecycle } from './lifecycle';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
 import { CryptoRandom, type SecureRandom } from './random';
-import { MemorySecureStorage, type SecureStorage } from './secure_storage';
-import { SimulatedUrlOpener, type UrlOpener } from './url_opener';
+import type { SecureStorage } from './secure_storage';
+import type { UrlOpener } from './url_opener';
+import { SimulatedConnectivity } from './simulated/connectivity';
+import { SimulatedExecutor } from './simulated/executor';
+import { FakeClock } from './simulated/fake_clock';
+import { MemoryFileSystem } from './simulated/files';
+import { SimulatedHttpClient } from './simulated/http';
+import { SimulatedDeviceInfo, SimulatedPackageInfo } from './simulated/info';
+import { SimulatedLifecycle } from './simulated/lifecycle';
+import { SimulatedPermissions } from './simulated/permissions';
+import { MemoryPreferences } from './simulated/preferences';
+import { MemorySecureStorage } from './simulated/secure_storage';
+import { SimulatedUrlOpener } from './simulated/url_opener';
 
 export interface PlatformPorts {
   http: HttpClient;
@@ -69,7 +75,8 @@ export function createSimulatedPorts(): SimulatedPorts {
   };
 }
 
-// One set per JS engine (each entry point runs in its own engine).
+// One set per JS engine (each entry point runs in its own engine). Until the engine installs
+// its adapters the simulated set stands in, so tests and the dev host start without set-up.
 let ports: PlatformPorts | null = null;
 
 export function getPorts(): PlatformPorts {

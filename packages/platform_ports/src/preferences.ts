@@ -73,42 +73,6 @@ export abstract class TaggedPreferences implements Preferences {
   }
 }
 
-export class MemoryPreferences extends TaggedPreferences {
-  private readonly store = new Map<string, PreferenceValue>();
-
-  constructor(initial?: Record<string, string | number | boolean | string[]>) {
-    super();
-    for (const [k, v] of Object.entries(initial ?? {})) {
-      if (typeof v === 'string') this.store.set(k, { t: 'string', v });
-      else if (typeof v === 'boolean') this.store.set(k, { t: 'bool', v });
-      else if (Array.isArray(v)) this.store.set(k, { t: 'stringList', v: [...v] });
-      else this.store.set(k, Number.isInteger(v) ? { t: 'int', v } : { t: 'double', v });
-    }
-  }
-
-  protected async read(key: string) {
-    return this.store.get(key) ?? null;
-  }
-  protected async write(key: string, value: PreferenceValue) {
-    this.store.set(key, value);
-  }
-  async remove(key: string) {
-    this.store.delete(key);
-  }
-  async keys() {
-    return [...this.store.keys()].sort();
-  }
-}
-
-/** The part of a Web Storage area (the browser's localStorage) that preferences use. */
-export interface WebStorageLike {
-  readonly length: number;
-  key(index: number): string | null;
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
-
 type Awaitable<T> = T | Promise<T>;
 
 /** A store of strings, sync (Web Storage) or async (AsyncStorage). */
@@ -153,26 +117,5 @@ export class PrefixedJsonPreferences extends TaggedPreferences {
       .filter((k) => k.startsWith(this.prefix))
       .map((k) => k.slice(this.prefix.length))
       .sort();
-  }
-}
-
-/**
- * Preferences in a Web Storage area, so they survive a reload of the page. A full storage fails
- * the write, not the page.
- */
-export class WebStoragePreferences extends PrefixedJsonPreferences {
-  constructor(storage: WebStorageLike, prefix = 'qira.') {
-    super(
-      {
-        getItem: (k) => storage.getItem(k),
-        setItem: (k, v) => storage.setItem(k, v),
-        removeItem: (k) => storage.removeItem(k),
-        allKeys: () =>
-          Array.from({ length: storage.length }, (_, i) => storage.key(i)).filter(
-            (k): k is string => k !== null,
-          ),
-      },
-      prefix,
-    );
   }
 }

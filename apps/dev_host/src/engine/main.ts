@@ -6,12 +6,8 @@ import {
   IndexedDbSqlJsPersistence,
 } from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
-import {
-  FetchHttpClient,
-  installPorts,
-  SystemClock,
-  WebStoragePreferences,
-} from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { FetchHttpClient, SystemClock, WebStoragePreferences } from '@qira/platform_ports/browser';
 import { setWebBackActions } from '@qira/ui_component';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { installPorts, resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports/simulated';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreHttpClient, joinUrl } from './core_http_client';

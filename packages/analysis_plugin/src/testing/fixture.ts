@@ -5,7 +5,8 @@ import type { SqliteDatabaseAdapter } from '@qira/database';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
 import { setConsoleLogging, setLogSink, type LogLevel } from '@qira/logger_plugin';
-import { installPorts, resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import { NodeFileSystem, NodeHttpClient } from '@qira/platform_ports/node';
 import {
   createTestCertificateAuthority,

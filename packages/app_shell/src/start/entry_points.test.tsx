@@ -19,7 +19,8 @@ import {
   setConsoleLogging,
   setLogSink,
 } from '@qira/logger_plugin';
-import { createSimulatedPorts, installPorts, resetPortsForTests } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { createSimulatedPorts, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
 import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
 import {

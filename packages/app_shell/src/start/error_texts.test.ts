@@ -7,7 +7,8 @@ import {
 } from '@qira/app_localizations_plugin';
 import { ERROR_CODE_TABLE, ErrorCodeAPI } from '@qira/https_request_plugin';
 import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
-import { createSimulatedPorts, installPorts, resetPortsForTests } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { createSimulatedPorts, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ERROR_CODE_KEYS, ErrorCodeYRMA, FALLBACK_ERROR_KEY } from '@qira/yrma_request_plugin';
 import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
 import { resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPortsForTests } from '@qira/platform_ports';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_component';
 import { BusinessComponentThemeData } from '../theme/business_extensions';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPortsForTests } from '@qira/platform_ports';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { frames, pause, renderBusiness } from '../testing/render_business';
 import { PadState, PtzControl, PtzZoomControl } from './ptz_control';
 import {

@@ -1,6 +1,7 @@
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { FakeClock, getPorts } from '@qira/platform_ports';
+import { getPorts } from '@qira/platform_ports';
+import { FakeClock } from '@qira/platform_ports/simulated';
 import { ThemeProvider, type ThemeData } from '@qira/qira_app_theme_colors_package';
 import { advanceFrames } from '@qira/ui_component/testing';
 import { BusinessComponentThemeData } from '../theme/business_extensions';

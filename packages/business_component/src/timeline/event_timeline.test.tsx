@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPortsForTests } from '@qira/platform_ports';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ThemeV1 } from '@qira/ui_component';
 import { frames, pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { EventTimeline, type EventTimelineProps } from './event_timeline';

@@ -1,4 +1,4 @@
-import { FakeClock } from '@qira/platform_ports';
+import { FakeClock } from '@qira/platform_ports/simulated';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nodeSqlJsFactory } from '../node/sql_js_node';
 import { openDatabase } from '../open_database';

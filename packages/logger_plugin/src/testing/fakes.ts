@@ -1,4 +1,4 @@
-import { MemoryFileSystem } from '@qira/platform_ports';
+import { MemoryFileSystem } from '@qira/platform_ports/simulated';
 
 /** In-memory files under "/support" that count appends; times come from the given clock. */
 export class MemFiles extends MemoryFileSystem {

@@ -1,13 +1,15 @@
 import { NetworkManager } from '@qira/network_manager_package';
 import {
-  flushMacrotask,
   installPorts,
-  resetPortsForTests,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-  type SimulatedPorts,
 } from '@qira/platform_ports';
+import {
+  flushMacrotask,
+  resetPortsForTests,
+  type SimulatedPorts,
+} from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
   createTestCertificateAuthority,

@@ -1,6 +1,7 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { setLogSink } from '@qira/logger_plugin';
-import { FetchHttpClient, resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports';
+import { FetchHttpClient } from '@qira/platform_ports/browser';
+import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_AUTHORIZED_FAULT, NOT_AUTHORIZED_TEXT, answer } from '../testing/fixtures';
 import { fromBase64, toBase64 } from './base64';

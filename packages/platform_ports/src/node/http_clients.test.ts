@@ -4,7 +4,7 @@ import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FetchHttpClient } from '../fetch_http';
+import { FetchHttpClient } from '../browser/fetch_http';
 import { HttpInsecureRedirectError, HttpTimeoutError, type HttpClient } from '../http';
 import { NodeHttpClient } from './node_http_client';
 

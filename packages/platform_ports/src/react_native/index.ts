@@ -1,9 +1,9 @@
 import { AppState, Linking, Platform } from 'react-native';
-import { DeferredExecutor } from '../executor';
-import { FetchHttpClient } from '../fetch_http';
+import { DeferredExecutor } from '../browser/deferred_executor';
+import { FetchHttpClient } from '../browser/fetch_http';
+import { SystemClock } from '../browser/system_clock';
 import type { PlatformPorts } from '../ports';
 import { CryptoRandom } from '../random';
-import { SystemClock } from '../clock';
 import {
   AppStateLifecycle,
   AsyncStoragePreferences,

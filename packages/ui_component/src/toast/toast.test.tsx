@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPortsForTests } from '@qira/platform_ports';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { AppThemeBuilder, AppThemeData } from '@qira/qira_app_theme_colors_package';
 import { wait } from '../testing/drag';
 import { cssColor, renderKit } from '../testing/render_kit';

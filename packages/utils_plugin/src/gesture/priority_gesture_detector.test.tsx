@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { resetPortsForTests } from '@qira/platform_ports';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { PriorityGestureDetector } from './priority_gesture_detector';
 import {
   GesturePriority,

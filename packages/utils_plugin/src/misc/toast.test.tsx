@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { resetPortsForTests } from '@qira/platform_ports';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { AppThemeBuilder, AppThemeData } from '@qira/qira_app_theme_colors_package';
 import { ScreenUtil } from '@qira/ui_component';
 import { Toast, UtilsToastHost } from './toast';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SimulatedConnectivity, type ConnectivityKind } from '@qira/platform_ports';
+import { type ConnectivityKind } from '@qira/platform_ports';
+import { SimulatedConnectivity } from '@qira/platform_ports/simulated';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { NetworkManager } from './network_manager';
 import { DateUtil, ListUtils } from '../misc/date_util';

@@ -1,5 +1,5 @@
 import { bench, describe } from 'vitest';
-import { SystemClock } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
 import { AsyncTaskQueue, TaskPriority } from './async_task_queue';
 
 describe('AsyncTaskQueue', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock } from '@qira/platform_ports';
+import { FakeClock } from '@qira/platform_ports/simulated';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import {
   AsyncTaskQueue,

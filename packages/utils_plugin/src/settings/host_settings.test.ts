@@ -7,7 +7,7 @@ import {
   type SimulatedHost,
 } from '@qira/host_channels';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
-import { MemoryPreferences } from '@qira/platform_ports';
+import { MemoryPreferences } from '@qira/platform_ports/simulated';
 import { AppSettingsUtilsPlugin, MethodChannelUtilsPlugin, UTILS_CHANNEL } from './host_settings';
 import { MySharedPreferencesPlugin as P } from './preferences';
 

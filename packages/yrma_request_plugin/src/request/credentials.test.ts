@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock, installPorts, resetPortsForTests } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { FakeClock, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { getDevicePasswd, getDeviceUserName } from './credentials';
 import { DigestAuthClientYrmaRequest } from './digest_auth_client_yrma_request';
 import { deviceIdOf } from './device';

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
-import { installPorts, SystemClock } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
   createTestCertificateAuthority,

@@ -5,7 +5,8 @@ import {
   PlatformError,
   resetMessengerForTests,
 } from '@qira/host_channels';
-import { FakeClock, installPorts, resetPortsForTests } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { FakeClock, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { getOpUser, YrmaRequestPluginPlatform } from './platform';
 
 afterEach(() => {

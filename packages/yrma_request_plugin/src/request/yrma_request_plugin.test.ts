@@ -8,6 +8,7 @@ import {
 } from '@qira/sim_world';
 import { installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
+import { FakeClock } from '@qira/platform_ports/simulated';
 import { parseChallenges } from '@qira/network_manager_package';
 import { HttpMethod } from './digest_auth_client_yrma_request';
 import { YrmaInit } from './yrma_init';
@@ -260,7 +261,6 @@ describe('operator user', () => {
 
   it('sends an empty X-YRMA-OPUSER when the host does not answer within 5 seconds', async () => {
     installLoopback(new FakeHostPlatform('never'));
-    const { FakeClock, installPorts } = await import('@qira/platform_ports');
     const clock = new FakeClock();
     installPorts({ clock });
     const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;

@@ -3,7 +3,9 @@ import {
   Clouddeviceinfobean,
   Localdeviceinfobean,
 } from '@qira/prj_dev_chl_info_plugin';
-import { installPorts, resetPortsForTests, SystemClock } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import type { SimDevice } from '@qira/sim_world';
 import { YrmaRequestPluginPlatform } from '../request/platform';

@@ -1,7 +1,8 @@
 // Starts one entry point of the module against a simulated host, as a native host would.
 import { AppRegistry } from 'react-native';
 import { installSimulatedHost } from '@qira/host_channels';
-import { installPorts, SystemClock } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
 import { registerEntryPoints } from '../../index';
 
 const params = new URLSearchParams(location.search);

@@ -6,7 +6,7 @@ import {
   createBrowserAdapter,
   createPersistentBrowserAdapter,
 } from '@qira/database/browser';
-import { SystemClock } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
 
 const w = window as unknown as { __result?: unknown; __saved?: number };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebStoragePreferences, type WebStorageLike } from './preferences';
+import { WebStoragePreferences, type WebStorageLike } from './web_storage_preferences';
 
 /** A Web Storage area with an optional byte quota, as browsers enforce one. */
 class FakeStorage implements WebStorageLike {

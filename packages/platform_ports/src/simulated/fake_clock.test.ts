@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, sleep } from './clock';
+import { sleep } from '../clock';
+import { FakeClock } from './fake_clock';
 
 describe('FakeClock', () => {
   it('fires timers in due order, ties in the order they were set, with now() at the due time', () => {

@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { getPorts, installPorts, resetPortsForTests } from './ports';
-import { MemoryPreferences } from './preferences';
-import { SimulatedExecutor } from './executor';
-import { HttpTimeoutError } from './http';
-import { MemoryFileSystem, PathEscapeError, safeFileName } from './files';
+import { getPorts, installPorts } from '../ports';
+import { HttpTimeoutError } from '../http';
+import { PathEscapeError, safeFileName } from '../files';
+import {
+  MemoryFileSystem,
+  MemoryPreferences,
+  SimulatedExecutor,
+  resetPortsForTests,
+} from './index';
 
 describe('port accessor', () => {
   it('installs single ports over the simulated set and resets to fresh ones', async () => {

@@ -7,7 +7,7 @@ import {
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
-} from './http';
+} from '../http';
 
 type FetchFn = typeof fetch;
 

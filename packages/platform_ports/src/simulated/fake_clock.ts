@@ -1,0 +1,120 @@
+import type { Clock, TimerHandle } from '../clock';
+
+// Captured at load so that test doubles installed on globalThis later do not leak in.
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+interface FakeTimer {
+  readonly id: number;
+  due: number;
+  readonly seq: number;
+  readonly fn: () => void;
+  readonly interval: number | null;
+}
+
+/** Waits one real macrotask, so pending promise chains and deferred work settle. */
+export function flushMacrotask(): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, 0));
+}
+
+/**
+ * Clock driven by the test. Timers fire in due-time order (ties in the order they were set);
+ * `now()` moves to each timer's due time while it runs.
+ */
+export class FakeClock implements Clock {
+  private current: number;
+  private nextId = 1;
+  private seq = 0;
+  private readonly timers = new Map<number, FakeTimer>();
+
+  constructor(startMs = Date.UTC(2026, 0, 1)) {
+    this.current = startMs;
+  }
+
+  now(): number {
+    return this.current;
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return this.add(fn, ms, null);
+  }
+
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    // A zero interval would spin forever inside advance().
+    const every = Math.max(1, sanitize(ms));
+    return this.add(fn, every, every);
+  }
+
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    if (handle != null) this.timers.delete((handle as unknown as { id: number }).id);
+  }
+
+  clearInterval(handle: TimerHandle | null | undefined): void {
+    this.clearTimeout(handle);
+  }
+
+  /** Number of timers still scheduled. */
+  pendingCount(): number {
+    return this.timers.size;
+  }
+
+  /** Moves time forward by `ms`, running every timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.current + sanitize(ms);
+    for (let timer = this.nextDue(end); timer; timer = this.nextDue(end)) this.fire(timer);
+    this.current = end;
+  }
+
+  /** Like advance(), but lets promises and deferred work settle before and after each timer. */
+  async advanceAsync(ms: number): Promise<void> {
+    const end = this.current + sanitize(ms);
+    await flushMacrotask();
+    for (let timer = this.nextDue(end); timer; timer = this.nextDue(end)) {
+      this.fire(timer);
+      await flushMacrotask();
+    }
+    this.current = end;
+  }
+
+  /** Sets the wall time without running timers (e.g. a clock jump). */
+  setNow(ms: number): void {
+    this.current = ms;
+  }
+
+  private add(fn: () => void, ms: number, interval: number | null): TimerHandle {
+    const id = this.nextId++;
+    const timer: FakeTimer = {
+      id,
+      due: this.current + sanitize(ms),
+      seq: this.seq++,
+      fn,
+      interval,
+    };
+    this.timers.set(id, timer);
+    return { id } as unknown as TimerHandle;
+  }
+
+  private nextDue(end: number): FakeTimer | undefined {
+    let best: FakeTimer | undefined;
+    for (const t of this.timers.values()) {
+      if (t.due > end) continue;
+      if (!best || t.due < best.due || (t.due === best.due && t.seq < best.seq)) best = t;
+    }
+    return best;
+  }
+
+  private fire(timer: FakeTimer): void {
+    this.current = Math.max(this.current, timer.due);
+    if (timer.interval === null) {
+      this.timers.delete(timer.id);
+    } else {
+      // Re-queued behind timers already due at the same instant.
+      this.timers.delete(timer.id);
+      this.timers.set(timer.id, { ...timer, due: timer.due + timer.interval, seq: this.seq++ });
+    }
+    timer.fn();
+  }
+}
+
+function sanitize(ms: number): number {
+  return Number.isFinite(ms) && ms > 0 ? ms : 0;
+}
