@@ -8,7 +8,15 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | null | undefined): void;
+  /** Runs `fn` before the next repaint with the frame's time on this clock's scale. */
+  requestAnimationFrame(fn: (frameTimeMs: number) => void): TimerHandle;
+  cancelAnimationFrame(handle: TimerHandle | null | undefined): void;
+  /** Runs `fn` once the current task has returned, before any timer or frame. */
+  queueMicrotask(fn: () => void): void;
 }
+
+/** One frame of a 60 Hz display. */
+export const FRAME_MS = 16;
 
 /** Resolves after `ms` on the given clock. */
 export function sleep(clock: Clock, ms: number, signal?: AbortSignal): Promise<void> {

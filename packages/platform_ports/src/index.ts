@@ -1,4 +1,4 @@
-export { sleep, type Clock, type TimerHandle } from './clock';
+export { FRAME_MS, sleep, type Clock, type TimerHandle } from './clock';
 export { type Connectivity, type ConnectivityKind, type Unsubscribe } from './connectivity';
 export { type Executor } from './executor';
 export {
@@ -27,6 +27,7 @@ export {
   type PackageInfoPort,
 } from './info';
 export { type AppLifecycle, type LifecycleState } from './lifecycle';
+export { type DeviceLocale } from './locale';
 export { type Permission, type PermissionStatus, type Permissions } from './permissions';
 export { getPorts, installPorts, type PlatformPorts } from './ports';
 export { TaggedPreferences, type PreferenceValue, type Preferences } from './preferences';

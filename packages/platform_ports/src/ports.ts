@@ -5,6 +5,7 @@ import type { FileSystem } from './files';
 import type { HttpClient } from './http';
 import type { DeviceInfoPort, PackageInfoPort } from './info';
 import type { AppLifecycle } from './lifecycle';
+import type { DeviceLocale } from './locale';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import { CryptoRandom, type SecureRandom } from './random';
@@ -17,6 +18,7 @@ import { MemoryFileSystem } from './simulated/files';
 import { SimulatedHttpClient } from './simulated/http';
 import { SimulatedDeviceInfo, SimulatedPackageInfo } from './simulated/info';
 import { SimulatedLifecycle } from './simulated/lifecycle';
+import { SimulatedLocale } from './simulated/locale';
 import { SimulatedPermissions } from './simulated/permissions';
 import { MemoryPreferences } from './simulated/preferences';
 import { MemorySecureStorage } from './simulated/secure_storage';
@@ -33,6 +35,7 @@ export interface PlatformPorts {
   permissions: Permissions;
   urlOpener: UrlOpener;
   lifecycle: AppLifecycle;
+  locale: DeviceLocale;
   executor: Executor;
   secureStorage: SecureStorage;
   random: SecureRandom;
@@ -50,6 +53,7 @@ export interface SimulatedPorts extends PlatformPorts {
   permissions: SimulatedPermissions;
   urlOpener: SimulatedUrlOpener;
   lifecycle: SimulatedLifecycle;
+  locale: SimulatedLocale;
   executor: SimulatedExecutor;
   secureStorage: MemorySecureStorage;
   random: CryptoRandom;
@@ -68,6 +72,7 @@ export function createSimulatedPorts(): SimulatedPorts {
     permissions: new SimulatedPermissions(),
     urlOpener: new SimulatedUrlOpener(),
     lifecycle: new SimulatedLifecycle(),
+    locale: new SimulatedLocale(),
     executor: new SimulatedExecutor(),
     secureStorage: new MemorySecureStorage(),
     // Even in simulation random bytes stay secure: a forgotten install must not weaken keys.

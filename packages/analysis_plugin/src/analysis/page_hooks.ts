@@ -81,16 +81,11 @@ export const GlobalPointerRouter = {
 
 export type FrameScheduler = (callback: () => void) => () => void;
 
-/** After the next frame; on the clock port where there are no frames. */
+/** After the next frame. */
 export const nextFrame: FrameScheduler = (callback) => {
-  const raf = globalThis.requestAnimationFrame;
-  if (typeof raf === 'function') {
-    const id = raf(() => callback());
-    return () => globalThis.cancelAnimationFrame(id);
-  }
   const clock = getPorts().clock;
-  const handle = clock.setTimeout(callback, 16);
-  return () => clock.clearTimeout(handle);
+  const handle = clock.requestAnimationFrame(() => callback());
+  return () => clock.cancelAnimationFrame(handle);
 };
 
 const registry = new Map<PageType, Aop>();

@@ -19,6 +19,7 @@ import {
 } from '@qira/app_localizations_plugin';
 import { BusinessComponentThemeData } from '@qira/business_component';
 import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
 import {
   AppColorThemeExtension,
   AppThemeData,
@@ -80,7 +81,7 @@ function themeFor(mode: ThemeMode, systemDark: boolean, themeColorBase: number) 
 }
 
 function deviceLocale(): LocaleLike | undefined {
-  const tag = typeof navigator !== 'undefined' ? navigator.language : undefined;
+  const tag = getPorts().locale.current();
   if (!tag) return undefined;
   const [languageCode, ...rest] = tag.split('-');
   const scriptCode = rest.find((p) => p.length === 4);

@@ -111,10 +111,10 @@ describe('EventTimeline, horizontal', () => {
         // Still coasting after the lift: no end yet, and the frames keep reporting.
         const atLift = changed.mock.calls.length;
         expect(ended).not.toHaveBeenCalled();
-        await frames(100);
+        await pause(100);
         expect(ended).not.toHaveBeenCalled();
         expect(changed.mock.calls.length).toBeGreaterThan(atLift);
-        await frames(2000);
+        await pause(2000);
       } else {
         await pause(50);
       }
@@ -134,13 +134,13 @@ describe('EventTimeline, horizontal', () => {
   it('stops a coast where a new touch catches it, reporting one end', async () => {
     const { ended, el } = await mountTimeline({ events: [] });
     await drag(el, -100, 0, { fling: true });
-    await frames(100);
+    await pause(100);
     const t = { identifier: 0, pageX: 50, pageY: 50, clientX: 50, clientY: 50, target: el };
     fireEvent.touchStart(el, { touches: [t], changedTouches: [t] });
     const caught = indicator();
-    await frames(100);
+    await pause(100);
     fireEvent.touchEnd(el, { touches: [], changedTouches: [t] });
-    await frames(2000);
+    await pause(2000);
     expect(indicator()).toBe(caught);
     expect(ended).toHaveBeenCalledTimes(1);
     expect(new Date(ended.mock.calls[0]![0] as number).toISOString().slice(11, 19)).toBe(caught);
@@ -250,7 +250,7 @@ describe('EventTimeline, vertical', () => {
     const { ended, el } = await mountTimeline({ axis: 'vertical', playTime: from, events: [] });
     await drag(el, 0, 100, { fling: true });
     expect(ended).not.toHaveBeenCalled();
-    await frames(2000);
+    await pause(2000);
     expect(ended).toHaveBeenCalledTimes(1);
     // As far as the horizontal flick: about 620 px of the 3050-px day, well past the finger's 100.
     const movedPx = ((ended.mock.calls[0]![0] as number) - from) / (86_399_000 / 3050);
@@ -274,8 +274,8 @@ describe('EventTimeline on the port clock', () => {
         testID="tl"
       />,
     );
-    // Frames for the first layout; the ready timer is left to the port clock.
-    await frames(20);
+    // The first layout's frame is on the port clock too; the ready timer falls due with it.
+    await pause(20);
     return { clock: ports.clock, changed, ended, view, el: screen.getByTestId('tl') };
   }
 

@@ -53,7 +53,7 @@ export function useTimelineViewport(options: ViewportOptions) {
         playTime: () => latest.options.playTime,
         onDateTimeChanged: (t) => latest.options.onDateTimeChanged?.(t),
         onScrollEnd: (t) => latest.options.onScrollEnd?.(t),
-        afterFrame: (task) => requestAnimationFrame(() => task()),
+        afterFrame: (task) => void getPorts().clock.requestAnimationFrame(() => task()),
         setTimer: (fn, ms) => {
           const clock = getPorts().clock;
           const h = clock.setTimeout(fn, ms);
@@ -122,13 +122,14 @@ export function useTimelineViewport(options: ViewportOptions) {
  * is too slow to see or the view reaches an end.
  */
 export class Fling {
-  private frame: number | undefined;
+  private frame: unknown;
 
   constructor(
     private readonly scroller: TimelineScroller,
-    private readonly schedule: (cb: (now: number) => void) => number = (cb) =>
-      requestAnimationFrame(cb),
-    private readonly cancel: (id: number) => void = (id) => cancelAnimationFrame(id),
+    private readonly schedule: (cb: (now: number) => void) => unknown = (cb) =>
+      getPorts().clock.requestAnimationFrame(cb),
+    private readonly cancel: (frame: unknown) => void = (frame) =>
+      getPorts().clock.cancelAnimationFrame(frame as TimerHandle),
   ) {}
 
   get running(): boolean {

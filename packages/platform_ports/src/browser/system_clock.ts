@@ -1,6 +1,11 @@
-import type { Clock, TimerHandle } from '../clock';
+import { FRAME_MS, type Clock, type TimerHandle } from '../clock';
 
-/** Real time and the engine's own timers (browsers, Node and React Native alike). */
+type Handle = { frame: number } | { timer: ReturnType<typeof setTimeout> };
+
+/**
+ * Real time and the engine's own timers (browsers, Node and React Native alike). Globals are read
+ * at each call, so timers a test framework installs later are the ones used.
+ */
 export class SystemClock implements Clock {
   now(): number {
     return Date.now();
@@ -16,5 +21,22 @@ export class SystemClock implements Clock {
   }
   clearInterval(handle: TimerHandle | null | undefined): void {
     if (handle != null) globalThis.clearInterval(handle as unknown as number);
+  }
+  requestAnimationFrame(fn: (frameTimeMs: number) => void): TimerHandle {
+    const handle: Handle =
+      typeof globalThis.requestAnimationFrame === 'function'
+        ? { frame: globalThis.requestAnimationFrame(() => fn(this.now())) }
+        : // Node has no display: a frame's worth of time stands in.
+          { timer: globalThis.setTimeout(() => fn(this.now()), FRAME_MS) };
+    return handle as unknown as TimerHandle;
+  }
+  cancelAnimationFrame(handle: TimerHandle | null | undefined): void {
+    const h = handle as unknown as Handle | null | undefined;
+    if (!h) return;
+    if ('frame' in h) globalThis.cancelAnimationFrame(h.frame);
+    else globalThis.clearTimeout(h.timer);
+  }
+  queueMicrotask(fn: () => void): void {
+    globalThis.queueMicrotask(fn);
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   AsyncStoragePreferences,
   KeychainSecureStorage,
+  NativeModulesLocale,
   base64ToBytes,
   bytesToBase64,
   connectivityFromNetInfo,
@@ -9,6 +10,7 @@ import {
   permissionFromRn,
   type AsyncStorageLike,
   type KeychainLike,
+  type LocaleNativeModulesLike,
 } from './adapters';
 
 describe('react native mappings', () => {
@@ -85,5 +87,40 @@ describe('storage adapters over fake libraries', () => {
     await store.set('b', '2');
     await store.delete('a');
     expect([await store.get('a'), await store.get('b')]).toEqual([null, '2']);
+  });
+});
+
+describe('device locale from the native modules', () => {
+  const intl = Intl.DateTimeFormat().resolvedOptions().locale;
+  it.each<[string, string, LocaleNativeModulesLike, string]>([
+    ['ios', 'settings', { SettingsManager: { settings: { AppleLocale: 'de_DE' } } }, 'de-DE'],
+    [
+      'ios',
+      'the first language without a locale',
+      { SettingsManager: { settings: { AppleLanguages: ['zh-Hant-TW', 'en'] } } },
+      'zh-Hant-TW',
+    ],
+    [
+      'ios',
+      'bridgeless constants',
+      { SettingsManager: { getConstants: () => ({ settings: { AppleLocale: 'fr_FR' } }) } },
+      'fr-FR',
+    ],
+    [
+      'android',
+      'a locale with keywords',
+      { I18nManager: { localeIdentifier: 'th_TH@calendar=buddhist' } },
+      'th-TH',
+    ],
+    [
+      'android',
+      'bridgeless constants',
+      { I18nManager: { getConstants: () => ({ localeIdentifier: 'pt_BR' }) } },
+      'pt-BR',
+    ],
+    // An iOS module on Android (or none at all) is not read; the engine's default stands in.
+    ['android', 'no module', { SettingsManager: { settings: { AppleLocale: 'de_DE' } } }, intl],
+  ])('%s, %s', (platform, _case, modules, tag) => {
+    expect(new NativeModulesLocale(modules, platform).current()).toBe(tag);
   });
 });

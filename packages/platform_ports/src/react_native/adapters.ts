@@ -5,6 +5,7 @@ import type { FileStat, FileSystem } from '../files';
 import { FileNotFoundError, joinPath } from '../files';
 import type { DeviceInfo, DeviceInfoPort, PackageInfo, PackageInfoPort } from '../info';
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
+import { localeTag, type DeviceLocale } from '../locale';
 import type { Permission, PermissionStatus, Permissions } from '../permissions';
 import { PrefixedJsonPreferences } from '../preferences';
 import type { SecureStorage } from '../secure_storage';
@@ -38,6 +39,45 @@ export class AppStateLifecycle implements AppLifecycle {
   onChange(listener: (state: LifecycleState) => void): Unsubscribe {
     const sub = this.appState.addEventListener('change', (s) => listener(lifecycleFromAppState(s)));
     return () => sub.remove();
+  }
+}
+
+// ---- device locale (react-native NativeModules; React Native has no `navigator.language`)
+
+interface AppleSettings {
+  AppleLocale?: string;
+  AppleLanguages?: string[];
+}
+
+export interface LocaleNativeModulesLike {
+  /** iOS. Older builds expose `settings`, bridgeless ones only the constants. */
+  SettingsManager?: { settings?: AppleSettings; getConstants?(): { settings?: AppleSettings } };
+  /** Android. */
+  I18nManager?: {
+    localeIdentifier?: string | null;
+    getConstants?(): { localeIdentifier?: string | null };
+  };
+}
+
+/** Reads the locale from the native settings modules each time, so a change in Settings shows. */
+export class NativeModulesLocale implements DeviceLocale {
+  constructor(
+    private readonly modules: LocaleNativeModulesLike,
+    private readonly platform: string,
+  ) {}
+
+  current(): string | null {
+    let id: string | null | undefined;
+    if (this.platform === 'ios') {
+      const m = this.modules.SettingsManager;
+      const settings = m?.settings ?? m?.getConstants?.().settings;
+      id = settings?.AppleLocale ?? settings?.AppleLanguages?.[0];
+    } else {
+      const m = this.modules.I18nManager;
+      id = m?.localeIdentifier ?? m?.getConstants?.().localeIdentifier;
+    }
+    // Hermes carries the ICU default locale, which follows the device on both platforms.
+    return localeTag(id) ?? localeTag(Intl.DateTimeFormat().resolvedOptions().locale);
   }
 }
 

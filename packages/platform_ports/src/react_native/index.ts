@@ -1,4 +1,4 @@
-import { AppState, Linking, Platform } from 'react-native';
+import { AppState, Linking, NativeModules, Platform } from 'react-native';
 import { DeferredExecutor } from '../browser/deferred_executor';
 import { FetchHttpClient } from '../browser/fetch_http';
 import { SystemClock } from '../browser/system_clock';
@@ -9,6 +9,7 @@ import {
   AsyncStoragePreferences,
   KeychainSecureStorage,
   LinkingUrlOpener,
+  NativeModulesLocale,
   NetInfoConnectivity,
   RnDeviceInfo,
   RnFileSystem,
@@ -17,6 +18,7 @@ import {
   type AsyncStorageLike,
   type DeviceInfoLibLike,
   type KeychainLike,
+  type LocaleNativeModulesLike,
   type NetInfoLike,
   type RnFsLike,
   type RnPermissionsLike,
@@ -49,6 +51,7 @@ export function createReactNativePorts(libs: ReactNativeLibraries): PlatformPort
     permissions: new RnPermissions(libs.permissions, libs.permissionNames),
     urlOpener: new LinkingUrlOpener(Linking),
     lifecycle: new AppStateLifecycle(AppState),
+    locale: new NativeModulesLocale(NativeModules as LocaleNativeModulesLike, Platform.OS),
     executor: new DeferredExecutor(),
     secureStorage: new KeychainSecureStorage(libs.keychain),
     random: new CryptoRandom(),

@@ -81,4 +81,35 @@ describe('FakeClock', () => {
     await expect(q).rejects.toThrow('stop');
     expect(clock.pendingCount()).toBe(0);
   });
+
+  it('runs frames on frame boundaries: frames asked for within one frame share it', () => {
+    const clock = new FakeClock(1000);
+    const seen: string[] = [];
+    clock.requestAnimationFrame((t) => seen.push(`a@${t}`));
+    clock.advance(5);
+    clock.requestAnimationFrame((t) => seen.push(`b@${t}`));
+    const dropped = clock.requestAnimationFrame(() => seen.push('dropped'));
+    clock.cancelAnimationFrame(dropped);
+    clock.advance(2);
+    expect(seen).toEqual([]);
+    clock.advance(1);
+    // 1008 is the first multiple of 16 after 1000.
+    expect(seen).toEqual(['a@1008', 'b@1008']);
+    clock.requestAnimationFrame((t) => seen.push(`c@${t}`));
+    clock.advance(16);
+    expect(seen.at(-1)).toBe('c@1024');
+    expect(clock.pendingCount()).toBe(0);
+  });
+
+  it('runs microtasks without an advance, after the current code and before any timer', async () => {
+    const clock = new FakeClock(0);
+    const seen: string[] = [];
+    clock.setTimeout(() => seen.push('timer'), 0);
+    clock.queueMicrotask(() => seen.push('micro'));
+    seen.push('sync');
+    await Promise.resolve();
+    expect(seen).toEqual(['sync', 'micro']);
+    clock.advance(0);
+    expect(seen).toEqual(['sync', 'micro', 'timer']);
+  });
 });

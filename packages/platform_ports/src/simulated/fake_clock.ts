@@ -1,7 +1,8 @@
-import type { Clock, TimerHandle } from '../clock';
+import { FRAME_MS, type Clock, type TimerHandle } from '../clock';
 
 // Captured at load so that test doubles installed on globalThis later do not leak in.
 const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+const realQueueMicrotask = globalThis.queueMicrotask.bind(globalThis);
 
 interface FakeTimer {
   readonly id: number;
@@ -18,7 +19,9 @@ export function flushMacrotask(): Promise<void> {
 
 /**
  * Clock driven by the test. Timers fire in due-time order (ties in the order they were set);
- * `now()` moves to each timer's due time while it runs.
+ * `now()` moves to each timer's due time while it runs. Animation frames fall on multiples of
+ * one frame's time, so frames asked for within one frame run together, as on a display.
+ * Microtasks stay real: promise callbacks and queued microtasks keep their order.
  */
 export class FakeClock implements Clock {
   private current: number;
@@ -52,7 +55,20 @@ export class FakeClock implements Clock {
     this.clearTimeout(handle);
   }
 
-  /** Number of timers still scheduled. */
+  requestAnimationFrame(fn: (frameTimeMs: number) => void): TimerHandle {
+    const due = (Math.floor(this.current / FRAME_MS) + 1) * FRAME_MS;
+    return this.add(() => fn(this.current), due - this.current, null);
+  }
+
+  cancelAnimationFrame(handle: TimerHandle | null | undefined): void {
+    this.clearTimeout(handle);
+  }
+
+  queueMicrotask(fn: () => void): void {
+    realQueueMicrotask(fn);
+  }
+
+  /** Number of timers and frames still scheduled. */
   pendingCount(): number {
     return this.timers.size;
   }

@@ -6,6 +6,7 @@ export { MemoryFileSystem } from './files';
 export { SimulatedHttpClient, type SimulatedHttpHandler } from './http';
 export { SimulatedDeviceInfo, SimulatedPackageInfo } from './info';
 export { SimulatedLifecycle } from './lifecycle';
+export { SimulatedLocale } from './locale';
 export { SimulatedPermissions } from './permissions';
 export { MemoryPreferences } from './preferences';
 export { SeededRandom } from './random';

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { getPorts } from '@qira/platform_ports';
 import { ChangeNotifier, type Color, type ThemeData } from '@qira/qira_app_theme_colors_package';
 
 export interface RouteContext<T> {
@@ -102,7 +103,7 @@ export class ModalNavigator extends ChangeNotifier {
       released = true;
       this.holders--;
       // Development mode unmounts and mounts again at once: close only when no host took it back.
-      queueMicrotask(() => {
+      getPorts().clock.queueMicrotask(() => {
         if (this.holders === 0) this.closeAll();
       });
     };

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
+import { getPorts } from '@qira/platform_ports';
 import {
   copyTextStyle,
   toNativeTextStyle,
@@ -74,7 +75,7 @@ function DateWheels({ dateTime, onDateTimeChanged, testID }: DatePickerProps) {
       rebuild();
       if (!target) return;
       // After the current frame, roll the wheels that differ to the last day of the month.
-      requestAnimationFrame(() => {
+      getPorts().clock.requestAnimationFrame(() => {
         for (const [col, item] of Object.entries(model.targetItems(target))) {
           void controllers[col as DateColumn].animateToItem(item, 200);
         }

@@ -1,7 +1,13 @@
 import { screen, within } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { advanceFrames, dragVertically, flickVertically, holdVertically } from '../testing/drag';
+import {
+  advanceFrames,
+  dragVertically,
+  flickVertically,
+  holdVertically,
+  stepPortClock,
+} from '../testing/drag';
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { DateWheelsModel, TimeWheelsModel, lastDayInMonth, localDate } from './date_model';
 import { DatePicker } from './date_picker';
@@ -197,7 +203,7 @@ describe('DatePicker', () => {
     expect(onChanged).not.toHaveBeenCalled();
     await release(0);
     // The month settles, then the day rolls back from the next frame on: one report, the 29th.
-    await advanceFrames(700);
+    await advanceFrames(700, stepPortClock);
     expect(onChanged.mock.calls).toEqual([[localDate(2024, 2, 29)]]);
     expect(within(days).getByText('30').style.color).toBe(cssColor(0x66000000));
     expect(within(days).getByText('29').style.color).toBe(cssColor(testAccent));

@@ -1,4 +1,6 @@
 import { act, fireEvent } from '@testing-library/react';
+import { getPorts } from '@qira/platform_ports';
+import { FakeClock } from '@qira/platform_ports/simulated';
 import { vi } from 'vitest';
 
 const frameMs = 16;
@@ -22,6 +24,15 @@ export async function advanceFrames(ms: number, onFrame?: (stepMs: number) => vo
   }
   // Work queued by the last frame (effects, promise callbacks) settles too.
   await act(async () => {});
+}
+
+/**
+ * A frame hook for `advanceFrames` that moves a fake port clock along in the same steps, so the
+ * controls' own frames and timers fall due as they would on a device.
+ */
+export function stepPortClock(ms: number): void {
+  const clock = getPorts().clock;
+  if (clock instanceof FakeClock) clock.advance(ms);
 }
 
 /**

@@ -174,7 +174,7 @@ export class AsyncTaskQueue {
       this.statuses.set(t.taskId, TaskStatus.running);
       this.runningTasks.set(t.taskId, t);
       // Never inside the call that queued it.
-      queueMicrotask(() => void this.execute(t));
+      this.clock.queueMicrotask(() => void this.execute(t));
     }
   }
 

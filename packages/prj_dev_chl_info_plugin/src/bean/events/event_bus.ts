@@ -1,4 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type EventType<E> = abstract new (...args: any[]) => E;
@@ -20,7 +21,7 @@ export class EventBus {
   fire(event: object): void {
     const targets = [...this.subscribers].filter((s) => event instanceof s.type);
     if (targets.length === 0) return;
-    queueMicrotask(() => {
+    getPorts().clock.queueMicrotask(() => {
       for (const s of targets) {
         // A subscriber that cancelled before delivery gets nothing.
         if (!this.subscribers.has(s)) continue;

@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorLocale } from './navigator_locale';
+import { SystemClock } from './system_clock';
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('SystemClock frames', () => {
+  it('asks the display for frames where there is one, and cancels them there', () => {
+    const asked: FrameRequestCallback[] = [];
+    const cancelled: number[] = [];
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => asked.push(cb));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => cancelled.push(id));
+    const clock = new SystemClock();
+    const times: number[] = [];
+    clock.requestAnimationFrame((t) => times.push(t));
+    const second = clock.requestAnimationFrame(() => undefined);
+    clock.cancelAnimationFrame(second);
+    asked[0]!(0);
+    expect(cancelled).toEqual([2]);
+    // Frame times are on the clock's own scale, not the display's.
+    expect(times[0]).toBeGreaterThan(1_600_000_000_000);
+  });
+
+  it('stands a frame of time in for frames where there is no display', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    const clock = new SystemClock();
+    const seen: string[] = [];
+    clock.requestAnimationFrame(() => seen.push('kept'));
+    clock.cancelAnimationFrame(clock.requestAnimationFrame(() => seen.push('dropped')));
+    vi.advanceTimersByTime(15);
+    expect(seen).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(seen).toEqual(['kept']);
+  });
+});
+
+describe('NavigatorLocale', () => {
+  it.each([
+    ['en-GB', 'en-GB'],
+    // Some engines report platform ids.
+    ['zh_Hant_TW', 'zh-Hant-TW'],
+  ])('reads %j as %j', (language, tag) => {
+    vi.stubGlobal('navigator', { language });
+    expect(new NavigatorLocale().current()).toBe(tag);
+  });
+
+  it("falls back to the engine's default locale without navigator", () => {
+    vi.stubGlobal('navigator', undefined);
+    expect(new NavigatorLocale().current()).toBe(Intl.DateTimeFormat().resolvedOptions().locale);
+  });
+});
