@@ -2,12 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
-import {
-  PlatformError,
-  installSimulatedHost,
-  resetMessengerForTests,
-  type SimulatedHost,
-} from '@qira/host_channels';
+import { PlatformError, resetMessengerForTests } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { installPorts } from '@qira/platform_ports';
 import {
   createSimulatedPorts,

@@ -44,18 +44,6 @@ export {
   type ModuleApiHandler,
 } from './typed/host_api';
 export {
-  installSimulatedHost,
-  NO_REPLY,
-  SimulatedHost,
-  type Direction,
-  type RecordedMessage,
-  type RecordedReply,
-  type RecordListener,
-  type SimulatedEventChannel,
-  type SimulatedHostOptions,
-  type UnknownRecord,
-} from './simulated/simulated_host';
-export {
   HOST_MESSAGE_EVENT,
   HOST_MESSENGER_MODULE,
   ReactNativeMessenger,

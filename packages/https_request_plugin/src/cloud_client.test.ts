@@ -1,5 +1,5 @@
-import { HttpTimeoutError, installPorts } from '@qira/platform_ports';
-import { MemoryFileSystem, resetPortsForTests } from '@qira/platform_ports/simulated';
+import { getPorts, HttpTimeoutError, installPorts } from '@qira/platform_ports';
+import { FakeClock, MemoryFileSystem, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { setLogSink } from '@qira/logger_plugin';
 import {
@@ -8,7 +8,7 @@ import {
   DEFAULT_CLOUD_ACCOUNT,
   SimCloud,
 } from '@qira/sim_world';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type APIResponse,
   ErrorCodeAPI,
@@ -197,11 +197,15 @@ describe('cloud POST', () => {
     await post(Host.cloudAddress, OpenApiPathID.getGrayscale);
     await post(Host.cloudAddress, OpenApiPathID.feedbackRecord, {}, { timeout: 10 });
     expect(bounds).toEqual([30_000, 10_000]);
-    // A cloud that never answers ends in onError with the time-out failure.
+    // A cloud that never answers ends in onError with the time-out failure, on the port clock.
     cloud.addRoute('/openapi/cloud/disk/info/get', () => new Promise(() => undefined));
-    await expect(
-      post(Host.cloudAddress, OpenApiPathID.queryCloudDiskInfo, {}, { timeout: 1 }),
-    ).rejects.toBeInstanceOf(HttpTimeoutError);
+    const never = post(Host.cloudAddress, OpenApiPathID.queryCloudDiskInfo, {}, { timeout: 1 });
+    const failure = never.catch((e: unknown) => e);
+    await vi.waitFor(() =>
+      expect(cloud.requests.map((r) => r.path)).toContain('/openapi/cloud/disk/info/get'),
+    );
+    await (getPorts().clock as FakeClock).advanceAsync(1_000);
+    expect(await failure).toBeInstanceOf(HttpTimeoutError);
   });
 
   it('forwards a device request through the invoke path', async () => {

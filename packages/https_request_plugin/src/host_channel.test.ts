@@ -1,8 +1,5 @@
-import {
-  installSimulatedHost,
-  resetMessengerForTests,
-  type SimulatedHost,
-} from '@qira/host_channels';
+import { resetMessengerForTests } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { setLogSink } from '@qira/logger_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {

@@ -1,5 +1,6 @@
 import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
-import { NAVIGATION_CHANNEL, NavigationMethod, type RecordedMessage } from '@qira/host_channels';
+import { NAVIGATION_CHANNEL, NavigationMethod } from '@qira/host_channels';
+import { type RecordedMessage } from '@qira/host_channels/simulated';
 import type { HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
 import {
   useCallback,

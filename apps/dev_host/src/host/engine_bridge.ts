@@ -1,4 +1,4 @@
-import type { SimulatedHost } from '@qira/host_channels';
+import type { SimulatedHost } from '@qira/host_channels/simulated';
 import { BRIDGE_TAG, type EngineToHost, type HostToEngine } from '../bridge_protocol';
 
 type Outgoing = HostToEngine extends infer M

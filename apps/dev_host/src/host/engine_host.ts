@@ -1,11 +1,6 @@
 import { analysisHostCodec, Carrier, CARRIER_CHANNEL } from '@qira/analysis_plugin';
-import {
-  NAVIGATION_CHANNEL,
-  NavigationMethod,
-  PlatformError,
-  SimulatedHost,
-  type SimulatedEventChannel,
-} from '@qira/host_channels';
+import { NAVIGATION_CHANNEL, NavigationMethod, PlatformError } from '@qira/host_channels';
+import { SimulatedHost, type SimulatedEventChannel } from '@qira/host_channels/simulated';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 
 export const THEME_CHANNEL = 'qira/app_theme';

@@ -1,8 +1,5 @@
-import {
-  installSimulatedHost,
-  resetMessengerForTests,
-  type SimulatedHost,
-} from '@qira/host_channels';
+import { resetMessengerForTests } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { HostTokenManager, HttpsRequestPlugin } from '@qira/https_request_plugin';
 import { SimHostApp } from '@qira/sim_world/host_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';

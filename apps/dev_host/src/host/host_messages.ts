@@ -1,4 +1,4 @@
-import type { SimulatedHost } from '@qira/host_channels';
+import type { SimulatedHost } from '@qira/host_channels/simulated';
 import {
   HTTPS_REQUEST_CHANNELS,
   HttpsRequestNativeToModuleApiCodec,

@@ -1,3 +1,5 @@
+import { installPorts } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
 import { createHostAppState, SimHostApp, type HostAppState } from '@qira/sim_world/host_app';
 import { createRoot } from 'react-dom/client';
 import { HostApp } from './app';
@@ -12,6 +14,8 @@ async function loadHostState(): Promise<HostAppState> {
   return createHostAppState({ cloudHost: location.origin });
 }
 
+// The simulated hosts of the engines answer and stamp their records in real time.
+installPorts({ clock: new SystemClock() });
 const page = new URLSearchParams(location.search).get('page');
 const app = new SimHostApp(await loadHostState());
 createRoot(document.getElementById('root')!).render(<HostApp app={app} page={page} />);

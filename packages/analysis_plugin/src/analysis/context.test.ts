@@ -1,4 +1,5 @@
-import { NO_REPLY, PlatformError } from '@qira/host_channels';
+import { PlatformError } from '@qira/host_channels';
+import { NO_REPLY } from '@qira/host_channels/simulated';
 import { DEFAULT_CLOUD_ACCOUNT } from '@qira/sim_world';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEngine, type Engine } from '../testing/fixture';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { SqliteDatabaseAdapter } from '@qira/database';
 import { BetterSqliteAdapter } from '@qira/database/node';
-import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { setConsoleLogging, setLogSink, type LogLevel } from '@qira/logger_plugin';
 import { installPorts } from '@qira/platform_ports';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
@@ -97,7 +97,7 @@ export async function startEngine(options: { rule?: boolean } = {}): Promise<Eng
       },
     };
   };
-  const host = installSimulatedHost({ now: () => ports.clock.now() });
+  const host = installSimulatedHost();
   host.handleTyped(CARRIER_CHANNEL, () => new Carrier('Unknown', 'Unknown'), analysisHostCodec);
   configureAnalysis({
     deriveNonceText: options.rule === false ? undefined : testNonceRule,

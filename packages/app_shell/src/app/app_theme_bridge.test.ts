@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  PlatformError,
-  installSimulatedHost,
-  resetMessengerForTests,
-  type SimulatedHost,
-} from '@qira/host_channels';
+import { PlatformError, resetMessengerForTests } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { APP_THEME_CHANNEL, APP_THEME_EVENTS_CHANNEL, AppThemeBridge } from './app_theme_bridge';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));

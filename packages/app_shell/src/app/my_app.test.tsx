@@ -7,11 +7,8 @@ import {
   currentMessageLocale,
   resetMessagesForTests,
 } from '@qira/app_localizations_plugin';
-import {
-  installSimulatedHost,
-  resetMessengerForTests,
-  type SimulatedHost,
-} from '@qira/host_channels';
+import { resetMessengerForTests } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
 import { PtzControlThemeExtension } from '@qira/business_component';
 import {

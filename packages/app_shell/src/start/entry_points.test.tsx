@@ -7,11 +7,11 @@ import {
   resetAppCustomConstForTests,
 } from '@qira/app_custom_const_plugin';
 import {
-  installSimulatedHost,
   reportChannelError,
   resetMessengerForTests,
   setChannelErrorReporter,
 } from '@qira/host_channels';
+import { installSimulatedHost } from '@qira/host_channels/simulated';
 import {
   MODULE_LOG_FOLDER,
   flushLogs,

@@ -1,31 +1,17 @@
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { describe, expect, it, vi } from 'vitest';
 import { MethodChannel } from '../channels/method_channel';
 import { StandardMessageCodec } from '../codec/standard_message_codec';
 import { sendHostApiMessage, typedChannelName } from '../typed/host_api';
 import { SimulatedHost, type RecordedMessage } from './simulated_host';
 
-function fakeTimers() {
-  let now = 1000;
-  const due: { at: number; fn: () => void }[] = [];
-  return {
-    now: () => now,
-    setTimer: (fn: () => void, ms: number) => due.push({ at: now + ms, fn }),
-    advance(ms: number) {
-      now += ms;
-      for (const t of due.filter((d) => d.at <= now)) {
-        due.splice(due.indexOf(t), 1);
-        t.fn();
-      }
-    },
-  };
-}
-
 const TYPED = typedChannelName('p', 'HostApi', 'send');
 
 describe('SimulatedHost records', () => {
   it('records both directions decoded, with times and replies', async () => {
-    const clock = fakeTimers();
-    const host = new SimulatedHost({ now: clock.now });
+    const { clock } = resetPortsForTests();
+    clock.setNow(1000);
+    const host = new SimulatedHost();
     host.handleMethod('utils_plugin', 'getAutoPauseFlag', () => false);
     host.handleTyped(TYPED, (args) => args[0]);
     const seen: string[] = [];
@@ -108,8 +94,9 @@ describe('SimulatedHost records', () => {
 
 describe('SimulatedHost timing', () => {
   it('answers late after the set delay and never when told so', async () => {
-    const clock = fakeTimers();
-    const host = new SimulatedHost(clock);
+    // The installed clock port times the late answers: one fake clock for the test.
+    const { clock } = resetPortsForTests();
+    const host = new SimulatedHost();
     host.handleTyped(TYPED, () => 'ok').setReplyDelay(TYPED, 300);
     const settled = vi.fn();
     void sendHostApiMessage(TYPED, [], undefined, { messenger: host.messenger }).then(settled);

@@ -1,3 +1,4 @@
+import { getPorts, type Clock } from '@qira/platform_ports';
 import type { MessageCodec, MethodCall, MethodCodec } from '../codec/message_codec';
 import type { ReadBuffer } from '../codec/buffers';
 import { FIRST_RECORD_TYPE, StandardMessageCodec } from '../codec/standard_message_codec';
@@ -59,10 +60,8 @@ type ChannelKind =
   | { kind: 'event'; codec: MethodCodec };
 
 export interface SimulatedHostOptions {
-  /** Clock for the records (ms). */
-  now?: () => number;
-  /** Timer used for late answers; a fake clock's setTimeout in tests with fake time. */
-  setTimer?: (fn: () => void, ms: number) => unknown;
+  /** Times the records and the late answers; by default the installed clock port. */
+  clock?: Clock;
 }
 
 /** A host-side event stream that the module may listen to. */
@@ -92,8 +91,7 @@ export class SimulatedHost {
   /** The module side of the pipe: install it with `setMessenger` (or use `installSimulatedHost`). */
   readonly messenger: BinaryMessenger;
 
-  private readonly now: () => number;
-  private readonly setTimer: (fn: () => void, ms: number) => unknown;
+  private readonly ownClock: Clock | undefined;
   private readonly handlers = new Map<string, MessageHandler>();
   private readonly methodEntries = new Map<string, MethodEntry>();
   private readonly kinds = new Map<string, ChannelKind>();
@@ -104,9 +102,13 @@ export class SimulatedHost {
   private log: RecordedMessage[] = [];
   private seq = 0;
 
+  // Read at each use, so ports reset after the host was made are followed.
+  private get clock(): Clock {
+    return this.ownClock ?? getPorts().clock;
+  }
+
   constructor(options: SimulatedHostOptions = {}) {
-    this.now = options.now ?? (() => Date.now());
-    this.setTimer = options.setTimer ?? ((fn, ms) => setTimeout(fn, ms));
+    this.ownClock = options.clock;
     this.messenger = {
       send: (channel, message) => this.receiveFromModule(channel, message),
       setMessageHandler: (channel, handler) => {
@@ -432,7 +434,7 @@ export class SimulatedHost {
     const delay = this.delays.get(channel);
     if (delay === 'never') return new Promise<never>(() => {});
     if (delay !== undefined && delay > 0) {
-      await new Promise<void>((resolve) => this.setTimer(resolve, delay));
+      await new Promise<void>((resolve) => this.clock.setTimeout(resolve, delay));
     }
     const handler = this.handlers.get(channel);
     let reply: Uint8Array | null = null;
@@ -488,7 +490,7 @@ export class SimulatedHost {
       channel,
       bytes,
       value: decoded.value,
-      time: this.now(),
+      time: this.clock.now(),
     };
     if (decoded.method !== undefined) record.method = decoded.method;
     this.log.push(record);
@@ -497,7 +499,7 @@ export class SimulatedHost {
   }
 
   private answer(record: RecordedMessage, bytes: Uint8Array | null): void {
-    record.reply = { bytes, value: null, time: this.now() };
+    record.reply = { bytes, value: null, time: this.clock.now() };
     if (bytes !== null) {
       const kind = this.kindOf(record.channel);
       try {

@@ -8,12 +8,14 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
+import { getPorts } from '../ports';
 
 type FetchFn = typeof fetch;
 
 /**
  * HttpClient over fetch (browser, React Native). A request's `proxy` is not applied here:
- * fetch has no per-request proxy, so the platform's own proxy settings route it.
+ * fetch has no per-request proxy, so the platform's own proxy settings route it. Time-outs run
+ * on the installed clock port, so fake time drives them too.
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFn;
@@ -29,9 +31,10 @@ export class FetchHttpClient implements HttpClient {
     if (outer?.aborted) throw new HttpAbortError();
     const onAbort = () => controller.abort();
     outer?.addEventListener('abort', onAbort, { once: true });
+    const clock = getPorts().clock;
     const timer =
       timeoutMs !== undefined && timeoutMs > 0
-        ? setTimeout(() => {
+        ? clock.setTimeout(() => {
             timedOut = true;
             controller.abort();
           }, timeoutMs)
@@ -64,7 +67,7 @@ export class FetchHttpClient implements HttpClient {
       if (controller.signal.aborted) throw new HttpAbortError();
       throw err;
     } finally {
-      if (timer !== undefined) clearTimeout(timer);
+      clock.clearTimeout(timer);
       outer?.removeEventListener('abort', onAbort);
     }
   }

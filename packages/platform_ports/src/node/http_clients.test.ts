@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../browser/fetch_http';
+import { resetPortsForTests } from '../simulated/index';
 import { HttpInsecureRedirectError, HttpTimeoutError, type HttpClient } from '../http';
 import { NodeHttpClient } from './node_http_client';
 
@@ -110,10 +111,14 @@ describe.each<[string, () => HttpClient]>([
     expect((await client.request({ method: 'GET', url: `${base}/missing` })).status).toBe(404);
   });
 
-  it('rejects with HttpTimeoutError when the server does not answer in time', async () => {
-    await expect(
-      make().request({ method: 'GET', url: `${base}/slow`, timeoutMs: 100 }),
-    ).rejects.toBeInstanceOf(HttpTimeoutError);
+  it('times out on the installed clock port: fake time ends a request that real time would not', async () => {
+    const { clock } = resetPortsForTests();
+    const slow = make().request({ method: 'GET', url: `${base}/slow`, timeoutMs: 30_000 });
+    const caught = slow.catch((e: unknown) => e);
+    await clock.advanceAsync(29_999);
+    await clock.advanceAsync(1);
+    expect(await caught).toBeInstanceOf(HttpTimeoutError);
+    expect(clock.pendingCount()).toBe(0);
   });
 
   it('rejects with an abort error when the signal fires', async () => {

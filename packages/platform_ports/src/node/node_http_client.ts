@@ -2,6 +2,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import * as tls from 'node:tls';
 import { HttpsProxyAgent } from 'https-proxy-agent';
+import type { Clock, TimerHandle } from '../clock';
 import {
   HttpAbortError,
   HttpTimeoutError,
@@ -12,6 +13,7 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../http';
+import { getPorts } from '../ports';
 
 export interface NodeHttpClientOptions {
   /** Extra trusted certificate authorities (PEM), added to the system roots. */
@@ -86,10 +88,17 @@ export class NodeHttpClient implements HttpClient {
     this.maxRedirects = options.maxRedirects ?? 5;
   }
 
+  // Time-outs run on the installed clock port, so fake time drives them too.
+  private get clock(): Clock {
+    return getPorts().clock;
+  }
+
   async request(request: HttpRequest): Promise<HttpResponse> {
     const method = request.method.toUpperCase();
     const deadline =
-      request.timeoutMs !== undefined && request.timeoutMs > 0 ? Date.now() + request.timeoutMs : 0;
+      request.timeoutMs !== undefined && request.timeoutMs > 0
+        ? this.clock.now() + request.timeoutMs
+        : 0;
     let current = request;
     for (let hops = 0; ; hops++) {
       const res = await this.once(current);
@@ -113,7 +122,7 @@ export class NodeHttpClient implements HttpClient {
           if (/^(authorization|cookie)$/i.test(h)) delete headers[h];
         }
       }
-      const left = deadline ? deadline - Date.now() : undefined;
+      const left = deadline ? deadline - this.clock.now() : undefined;
       if (left !== undefined && left <= 0)
         throw new HttpTimeoutError(request.url, request.timeoutMs!);
       current = { ...current, url: to.toString(), headers, timeoutMs: left };
@@ -140,11 +149,12 @@ export class NodeHttpClient implements HttpClient {
         headers['Content-Length'] = String(body.length);
       }
       let settled = false;
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      const clock = this.clock;
+      let timer: TimerHandle | undefined;
       const finish = (fn: () => void) => {
         if (settled) return;
         settled = true;
-        if (timer) clearTimeout(timer);
+        clock.clearTimeout(timer);
         signal?.removeEventListener('abort', onAbort);
         fn();
       };
@@ -189,7 +199,7 @@ export class NodeHttpClient implements HttpClient {
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       if (timeoutMs !== undefined && timeoutMs > 0) {
-        timer = setTimeout(() => {
+        timer = clock.setTimeout(() => {
           fail(new HttpTimeoutError(request.url, timeoutMs));
           req.destroy();
         }, timeoutMs);

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppCustomConstPlugin, resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
-import {
-  installSimulatedHost,
-  PlatformError,
-  resetMessengerForTests,
-  type SimulatedHost,
-} from '@qira/host_channels';
+import { PlatformError, resetMessengerForTests } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { MemoryPreferences } from '@qira/platform_ports/simulated';
 import { AppSettingsUtilsPlugin, MethodChannelUtilsPlugin, UTILS_CHANNEL } from './host_settings';

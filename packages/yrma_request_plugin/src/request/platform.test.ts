@@ -1,10 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  installSimulatedHost,
-  NO_REPLY,
-  PlatformError,
-  resetMessengerForTests,
-} from '@qira/host_channels';
+import { PlatformError, resetMessengerForTests } from '@qira/host_channels';
+import { installSimulatedHost, NO_REPLY } from '@qira/host_channels/simulated';
 import { installPorts } from '@qira/platform_ports';
 import { FakeClock, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { getOpUser, YrmaRequestPluginPlatform } from './platform';

@@ -1,6 +1,6 @@
 // Starts one entry point of the module against a simulated host, as a native host would.
 import { AppRegistry } from 'react-native';
-import { installSimulatedHost } from '@qira/host_channels';
+import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
 import { registerEntryPoints } from '../../index';
