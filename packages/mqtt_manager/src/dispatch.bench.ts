@@ -1,3 +1,4 @@
+import { setConsoleLogging } from '@qira/logger_plugin';
 import { bench, describe } from 'vitest';
 import {
   LowPowerDeviceWorkingBean,
@@ -26,7 +27,8 @@ let count = 0;
 for (let i = 0; i < 3; i++)
   manager.on('/deviceWorkingMode', LowPowerDeviceWorkingBean.fromJson, () => count++);
 await manager.connect({ host: 'h', port: 1, username: 'u1', password: 'p' });
-console.debug = () => undefined;
+// Each message is logged; the console would measure the terminal, not the dispatch.
+setConsoleLogging(false);
 
 const payload = new TextEncoder().encode(
   JSON.stringify({

@@ -16,12 +16,14 @@ import {
   type MqttClientFactory,
   type MqttConnectSettings,
 } from './index';
+import { captureLogMessages } from './testing/log_messages';
 
 const USER = { username: 'u1', password: 'p@ss-1' };
 let broker: SimMqttBroker;
 let ports: SimulatedPorts;
 let manager: MqttManager | undefined;
 let printed: string[];
+let stopCapture: () => void;
 
 beforeAll(async () => {
   broker = await SimMqttBroker.start({ users: [USER] });
@@ -29,16 +31,14 @@ beforeAll(async () => {
 afterAll(() => broker.close());
 beforeEach(() => {
   ports = resetPortsForTests();
-  printed = [];
-  vi.spyOn(console, 'debug').mockImplementation(
-    (...args: unknown[]) => void printed.push(args.join(' ')),
-  );
+  ({ messages: printed, stop: stopCapture } = captureLogMessages());
   broker.subscriptions.length = 0;
   broker.connections.length = 0;
 });
 afterEach(() => {
   manager?.dispose();
   manager = undefined;
+  stopCapture();
   vi.restoreAllMocks();
 });
 
@@ -267,6 +267,19 @@ describe('topics and listeners', () => {
     await broker.publish('u1/x', payload);
     await until(() => printed.some((l) => /deserialization failed|handle received error/.test(l)));
     expect(got).toEqual([]);
+  });
+
+  it('logs received messages through the redactor: secrets in a payload never reach a line', async () => {
+    const m = make({ topicMapper: (t) => `u1${t}`, topicRestorer: (t) => t.slice(t.indexOf('/')) });
+    m.subscribe('/shadow');
+    await m.connect(connectArgs());
+    await until(() => broker.subscriptions.length === 1);
+    await broker.publishShadow('u1', 'SN7', { token: 'tok-SECRET-1', wifi: { password: 'pw-2' } });
+    await until(() => printed.some((l) => l.startsWith('MQTT Received : ')));
+    const line = printed.find((l) => l.startsWith('MQTT Received : '))!;
+    expect(line).toContain('"deviceSerial":"SN7"');
+    expect(line).not.toMatch(/tok-SECRET-1|pw-2/);
+    expect(line).toContain('"token":"***"');
   });
 });
 

@@ -1,7 +1,7 @@
+import { Logger } from '@qira/logger_plugin';
 import { getPorts, type ConnectivityKind, type LifecycleState } from '@qira/platform_ports';
 import { MqttJsClientFactory } from './client/mqtt_js_client';
 import type { MqttClient, MqttClientFactory, MqttReceivedMessage } from './client/port';
-import { mqttLog } from './log';
 
 export const MMConnectionState = {
   disconnected: 'disconnected',
@@ -29,7 +29,7 @@ class MMTopicSubscriber {
     try {
       this.handle(this.decode(json));
     } catch (error) {
-      mqttLog(`MQTT handle received error:${String(error)}`);
+      Logger.debug(`MQTT handle received error:${String(error)}`);
     }
   }
 }
@@ -245,7 +245,7 @@ export class MqttManager {
 
   private _onConnected(client: MqttClient): void {
     if (this.client !== client) return;
-    mqttLog('MQTT connected successfully');
+    Logger.debug('MQTT connected successfully');
     this.options.onConnected?.();
     if (!this.pending) this.subscribeAllRegisteredTopics();
   }
@@ -258,12 +258,12 @@ export class MqttManager {
     const client = this.client;
     if (!client || !client.isConnected) return;
     if (client.subscriptionStatus(topic) !== 'doesNotExist') return;
-    mqttLog(`MQTT: subscribe ${topic}`);
+    Logger.debug(`MQTT: subscribe ${topic}`);
     client.subscribe(topic, 1);
   }
 
   private _onDisconnected(): void {
-    mqttLog('MQTT disconnected');
+    Logger.debug('MQTT disconnected');
   }
 
   subscribe(topic: string): void {
@@ -303,7 +303,7 @@ export class MqttManager {
       ? this.options.topicRestorer(message.topic)
       : message.topic;
     if (restored === undefined) {
-      mqttLog(`MQTT dropped message on foreign topic [${message.topic}]`);
+      Logger.debug(`MQTT dropped message on foreign topic [${message.topic}]`);
       return;
     }
     const subscribers = this.listeners.get(restored);
@@ -315,9 +315,9 @@ export class MqttManager {
         throw new TypeError('payload is not a JSON object');
       }
       object = value as Record<string, unknown>;
-      mqttLog(`MQTT Received : ${JSON.stringify(object)}`);
+      Logger.debug(`MQTT Received : ${JSON.stringify(object)}`);
     } catch (error) {
-      mqttLog(`MQTT deserialization failed [${restored}]: ${String(error)}`);
+      Logger.debug(`MQTT deserialization failed [${restored}]: ${String(error)}`);
       return;
     }
     if (subscribers && subscribers.length > 0) {
@@ -387,7 +387,7 @@ export class MqttManager {
     this.lastNetworkState = state;
     const available = hasNetwork(kinds);
     this.networkAvailable = available;
-    mqttLog(`MQTT 网络状态变化: ${available ? '有网' : '无网'} ${available}`);
+    Logger.debug(`MQTT 网络状态变化: ${available ? '有网' : '无网'} ${available}`);
     const s = this.state;
     if (available) {
       if (
@@ -399,14 +399,14 @@ export class MqttManager {
       }
     } else if (s === MMConnectionState.connected || s === MMConnectionState.connecting) {
       this.disconnect();
-      mqttLog('MQTT disconnected due to network loss');
+      Logger.debug('MQTT disconnected due to network loss');
     }
   }
 
   private _handleNetworkRestored(): void {
     void Promise.resolve().then(() =>
       this._reConnect().catch((error: unknown) =>
-        mqttLog(`MQTT reconnect failed after network restore: ${String(error)}`),
+        Logger.debug(`MQTT reconnect failed after network restore: ${String(error)}`),
       ),
     );
   }
@@ -414,7 +414,7 @@ export class MqttManager {
   /** App lifecycle notices; only the return to the foreground is acted on. */
   didChangeAppLifecycleState(state: LifecycleState): void {
     if (state !== 'resumed') return;
-    mqttLog('MQTT app lifecycle: resumed');
+    Logger.debug('MQTT app lifecycle: resumed');
     this._handleAppResumed();
   }
 
@@ -427,14 +427,14 @@ export class MqttManager {
     )
       return;
     if (this.networkAvailable) {
-      mqttLog('MQTT app 恢复至前台，需要重连');
+      Logger.debug('MQTT app 恢复至前台，需要重连');
       void Promise.resolve().then(() =>
         this._reConnect().catch((error: unknown) =>
-          mqttLog(`MQTT reconnect failed on resume: ${String(error)}`),
+          Logger.debug(`MQTT reconnect failed on resume: ${String(error)}`),
         ),
       );
     } else {
-      mqttLog('MQTT app 恢复至前台，无网');
+      Logger.debug('MQTT app 恢复至前台，无网');
     }
   }
 }

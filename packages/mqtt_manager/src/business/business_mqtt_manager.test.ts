@@ -27,6 +27,7 @@ import {
   type MqttClientFactory,
   type MqttConnectSettings,
 } from '../index';
+import { captureLogMessages } from '../testing/log_messages';
 
 const PUSH_PATH = '/openapi/event/server/push/get';
 
@@ -58,6 +59,7 @@ let ports: SimulatedPorts;
 let biz: BusinessMQTTManager;
 let made: MqttConnectSettings[];
 let printed: string[];
+let stopCapture: () => void;
 
 beforeAll(async () => {
   broker = await SimMqttBroker.start({
@@ -79,10 +81,7 @@ beforeEach(() => {
   cloud.resetRoutes();
   cloud.requests.length = 0;
   broker.subscriptions.length = 0;
-  printed = [];
-  vi.spyOn(console, 'debug').mockImplementation(
-    (...a: unknown[]) => void printed.push(a.join(' ')),
-  );
+  ({ messages: printed, stop: stopCapture } = captureLogMessages());
   made = [];
   const inner = new MqttJsClientFactory({ reconnectPeriodMs: 100 });
   const factory: MqttClientFactory = {
@@ -94,6 +93,7 @@ afterEach(async () => {
   biz.dispose();
   // A query still on its way must land before the next test clears the cloud's record.
   await http.settled();
+  stopCapture();
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
+import { Logger } from '@qira/logger_plugin';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import type { MqttClientFactory } from '../client/port';
-import { mqttLog } from '../log';
 import {
   MqttManager,
   type MMBaseMessage,
@@ -89,14 +89,14 @@ export class BusinessMQTTManager {
     try {
       const answer = await new GetUserInfoApi(token, hostName).sendWithResponse();
       if (!answer || !answer.data) {
-        mqttLog(`MQTT 获取用户信息失败 ${answer ? String(answer) : 'null'}`);
+        Logger.debug(`MQTT 获取用户信息失败 ${answer ? String(answer) : 'null'}`);
         return;
       }
       const userId = answer.data.userId;
       if (userId === null) throw new Error('user information without "userId"');
       await BusinessMQTTManager.instance.login(password, hostName, userId, userId);
     } catch (error) {
-      mqttLog(`MQTT 获取用户信息失败 ${String(error)}`);
+      Logger.debug(`MQTT 获取用户信息失败 ${String(error)}`);
     }
   }
 
@@ -195,7 +195,7 @@ export class BusinessMQTTManager {
       if (session !== this.session) return;
       this._stopGetServerTimer();
     } catch (error) {
-      mqttLog(`Attempt ${attempt} failed to fetch MQTT server address: ${String(error)}`);
+      Logger.debug(`Attempt ${attempt} failed to fetch MQTT server address: ${String(error)}`);
       if (this.attempts >= MAX_ATTEMPTS) {
         this.retryOnNetwork = true;
         this._stopGetServerTimer();
@@ -228,7 +228,7 @@ export class BusinessMQTTManager {
       if (session !== this.session) return;
       this.fetching = false;
       this.retryOnNetwork = true;
-      mqttLog('MQTT 获取服务地址失败');
+      Logger.debug('MQTT 获取服务地址失败');
       throw error;
     }
   }
@@ -250,7 +250,7 @@ export class BusinessMQTTManager {
     } catch (error) {
       // An attempt of an ended session fails late; the connection of the current one is not its to close.
       if (session !== this.session) return;
-      mqttLog(`MQTT connect failed: ${String(error)}`);
+      Logger.debug(`MQTT connect failed: ${String(error)}`);
       this._manager.disconnect();
       // Only while someone is logged in.
       if (this.topicUserId !== undefined) this._startGetServerTimer();
@@ -259,7 +259,7 @@ export class BusinessMQTTManager {
 
   private _onConnectivityChanged(available: boolean): void {
     if (available && this.retryOnNetwork) {
-      mqttLog('Network restored, attempting to fetch MQTT server address...');
+      Logger.debug('Network restored, attempting to fetch MQTT server address...');
       this.retryOnNetwork = false;
       void this._tryGetServer();
     }
