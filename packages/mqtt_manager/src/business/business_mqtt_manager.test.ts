@@ -178,8 +178,6 @@ describe('login to working-mode message', () => {
     await biz.login(ACCOUNT.password, cloud.url, U, U);
     await until(() => made.length >= 1);
     expect(made[0]).toMatchObject({ host: '127.0.0.1', port: 1883 });
-    // The failed connection leads at once to a new query, counted as an attempt.
-    await until(() => pushQueries() >= 2 && biz.attemptCount >= 1);
     biz.logout();
   });
 });
@@ -221,6 +219,41 @@ describe('broker discovery retries', () => {
     await until(() => made.length === 1 && biz._manager.isConnected);
     expect(pushQueries()).toBe(12);
   });
+
+  it.each([
+    { name: 'a wrong password', password: 'wrong-password', connects: 1 },
+    { name: 'an answer without a broker address', password: ACCOUNT.password, connects: 0 },
+  ])(
+    'after $name, asks again once per retry period, ten times, then stops the timer',
+    async ({ password, connects }) => {
+      const address = connects
+        ? { serverAddress: broker.serverAddress, port: broker.port }
+        : { serverAddress: null };
+      pushAnswer(() => ({ code: 200, data: address }));
+      // Until the n-th query's answer, and the connection it leads to, have been handled.
+      const handled = async (n: number) => {
+        await until(() => pushQueries() === n);
+        await http.settled();
+        const refused = () => printed.filter((l) => l.startsWith('MQTT connect failed: ')).length;
+        await until(() => refused() === n * connects);
+        await flushMacrotask();
+      };
+      await biz.login(password, cloud.url, U, U);
+      await handled(1);
+      expect([pushQueries(), made.length, biz.retryTimerRunning]).toEqual([1, connects, true]);
+      for (let n = 1; n <= 10; n++) {
+        await ports.clock.advanceAsync(19_999);
+        expect(pushQueries()).toBe(n);
+        await ports.clock.advanceAsync(1);
+        await handled(n + 1);
+        expect([biz.attemptCount, made.length]).toEqual([n, (n + 1) * connects]);
+      }
+      expect(biz.retryTimerRunning).toBe(false);
+      await ports.clock.advanceAsync(120_000);
+      await http.settled();
+      expect([pushQueries(), biz.attemptCount, ports.clock.pendingCount()]).toEqual([11, 10, 0]);
+    },
+  );
 
   it('skips ticks without a network and does not count them', async () => {
     pushAnswer(() => ({ code: 1000 }));

@@ -172,13 +172,23 @@ export class BusinessMQTTManager {
     }
   }
 
-  private _startGetServerTimer(): void {
-    if (this.retryTimer !== undefined || this.disposed) return;
+  private _startGetServerTimer(runNow = true): void {
+    // Past the limit a timer would only count ticks.
+    if (this.retryTimer !== undefined || this.disposed || this.attempts >= MAX_ATTEMPTS) return;
     this.retryTimer = getPorts().clock.setInterval(
       () => void this._getServerTimerHandler(),
       RETRY_PERIOD_MS,
     );
-    void this._getServerTimerHandler();
+    if (runNow) void this._getServerTimerHandler();
+  }
+
+  /**
+   * After an address that led to no connection: the next query waits a whole retry period, so a
+   * broker that refuses the login is not asked again at once, ten times over.
+   */
+  private _retryGetServerLater(): void {
+    this._stopGetServerTimer();
+    this._startGetServerTimer(false);
   }
 
   private async _getServerTimerHandler(): Promise<void> {
@@ -187,13 +197,18 @@ export class BusinessMQTTManager {
     // The fetching flag may have been taken while the network was asked.
     if (this.fetching) return;
     this.attempts += 1;
-    if (this.attempts > MAX_ATTEMPTS) return;
+    if (this.attempts > MAX_ATTEMPTS) {
+      this._stopGetServerTimer();
+      return;
+    }
     const attempt = this.attempts;
     const session = this.session;
+    const timer = this.retryTimer;
     try {
       await this._getMQTTServer();
       if (session !== this.session) return;
-      this._stopGetServerTimer();
+      // An answer without a broker address has already set up the next wait; that one stays.
+      if (this.retryTimer === timer) this._stopGetServerTimer();
     } catch (error) {
       Logger.debug(`Attempt ${attempt} failed to fetch MQTT server address: ${String(error)}`);
       if (this.attempts >= MAX_ATTEMPTS) {
@@ -236,7 +251,7 @@ export class BusinessMQTTManager {
   private async _connect(address: MqttServerAddressBean): Promise<void> {
     if (address.serverAddress === null || address.serverAddress === '') {
       this._manager.disconnect();
-      this._startGetServerTimer();
+      this._retryGetServerLater();
       return;
     }
     const session = this.session;
@@ -253,7 +268,7 @@ export class BusinessMQTTManager {
       Logger.debug(`MQTT connect failed: ${String(error)}`);
       this._manager.disconnect();
       // Only while someone is logged in.
-      if (this.topicUserId !== undefined) this._startGetServerTimer();
+      if (this.topicUserId !== undefined) this._retryGetServerLater();
     }
   }
 
