@@ -1,3 +1,4 @@
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { LocaleLike } from '@qira/app_localizations_plugin';
@@ -26,6 +27,7 @@ import { UPGRADE_TEXTS, renderUpgradeHost } from './testing/upgrade_host';
 const NOW_SEC = 1_800_000_000;
 let ports: SimulatedPorts;
 let lines: string[];
+let stopCapture: () => void;
 let modal: ModalContext;
 let back: SimulatedBackActions;
 
@@ -65,14 +67,14 @@ beforeEach(() => {
   ports = createSimulatedPorts();
   ports.clock.setNow(NOW_SEC * 1000);
   installPorts(ports);
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
+  ({ messages: lines, stop: stopCapture } = captureLogMessages());
   back = new SimulatedBackActions();
   renderUpgradeHost((c) => {
     modal = c;
   }, back);
 });
 afterEach(() => {
+  stopCapture();
   setAppVersionDocHost(undefined);
   vi.restoreAllMocks();
 });

@@ -1,4 +1,5 @@
 import type { LocaleLike } from '@qira/app_localizations_plugin';
+import { Logger } from '@qira/logger_plugin';
 import { getPorts, sleep, type LifecycleState } from '@qira/platform_ports';
 import type { ModalContext } from '@qira/ui_component';
 import { CustomDialogView } from './custom_dialog';
@@ -87,17 +88,17 @@ export class AppVersionUpgradeManager {
       url: `https://${host}${APP_VERSION_DOC_PATH}`,
     });
     if (res.status !== 200) {
-      console.log(`${TAG} error, code = ${res.status}`);
+      Logger.info(`${TAG} error, code = ${res.status}`);
       return undefined;
     }
     const body = new TextDecoder('utf-8').decode(res.body);
-    console.log(`${TAG} success, code = ${body}`);
+    Logger.info(`${TAG} success, code = ${body}`);
     const doc = UpgradeDocument.parse(JSON.parse(body));
     return doc.data.testList.find((m) => m.appName === this.o.appName);
   }
 
   isCurrentAppVersionLessNewVersion(current: string, latest: string): boolean {
-    console.log(`${TAG} currentAppVersion is ${current}, latestVersion is ${latest}`);
+    Logger.info(`${TAG} currentAppVersion is ${current}, latestVersion is ${latest}`);
     const a = versionParts(current);
     const b = versionParts(latest);
     for (let i = 0; i < Math.max(a.length, b.length); i++) {
@@ -109,7 +110,7 @@ export class AppVersionUpgradeManager {
   }
 
   isSimplifiedChinese(locale: LocaleLike): boolean {
-    console.log(
+    Logger.info(
       `${TAG}isSimplifiedChinese languageCode:${locale.languageCode}, scriptCode:${String(locale.scriptCode ?? null)}`,
     );
     return locale.languageCode === 'zh' && locale.scriptCode === 'Hans';
@@ -119,31 +120,31 @@ export class AppVersionUpgradeManager {
   async checkIsNeedCustomDialogView(): Promise<void> {
     const model = await this.getConfigInfo();
     if (!model) {
-      console.log(`${TAG} model is null`);
+      Logger.info(`${TAG} model is null`);
       return;
     }
     if (model.enableStatus === 0) {
-      console.log(`${TAG} model.enableStatus == 0`);
+      Logger.info(`${TAG} model.enableStatus == 0`);
       return;
     }
     if (!model.enableSystemList.includes('Android')) {
-      console.log(`${TAG} model.enableSystemList dose not contains Android`);
+      Logger.info(`${TAG} model.enableSystemList dose not contains Android`);
       return;
     }
     const ports = getPorts();
     const prefs = ports.preferences;
     if (!this.isCurrentAppVersionLessNewVersion(this.o.currentVersion, model.latestVersion)) {
-      console.log(
+      Logger.info(
         `${TAG} currentVersion grade or equal latestVersion,currentVersion:${this.o.currentVersion},latestVersion:${model.latestVersion}`,
       );
       return;
     }
     const due = await inTurn(async () => {
       const timestampSec = Math.trunc(ports.clock.now() / 1000);
-      console.log(`秒级时间戳: ${timestampSec}`);
+      Logger.info(`秒级时间戳: ${timestampSec}`);
       const lastShowTime = (await prefs.getInt(LAST_SHOW_TIME_KEY)) ?? 0;
       if (timestampSec - lastShowTime < model.time) {
-        console.log(
+        Logger.info(
           `${TAG} timestampSec - lastShowTime < model.time,timestampSec:${timestampSec},lastShowTime:${lastShowTime}`,
         );
         return false;
@@ -183,7 +184,7 @@ export class AppVersionUpgradeManager {
         ToastUtil.showToastDistanceFromBottom(this.o.showClickNoResponseToast, offset);
       }
     } catch (e) {
-      console.log(`launchWebsite method error: ${String(e)}`);
+      Logger.info(`launchWebsite method error: ${String(e)}`);
       ToastUtil.showToastDistanceFromBottom(this.o.error, offset);
     } finally {
       off();

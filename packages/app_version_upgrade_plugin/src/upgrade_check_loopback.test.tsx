@@ -1,3 +1,4 @@
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { installPorts } from '@qira/platform_ports';
@@ -59,6 +60,8 @@ beforeAll(async () => {
 });
 afterAll(() => world.stop());
 
+let stopCapture: () => void;
+
 beforeEach(() => {
   docs.reset();
   resetPortsForTests();
@@ -67,13 +70,14 @@ beforeEach(() => {
   ports.clock.setNow(NOW_SEC * 1000);
   installPorts({ ...ports, http: new NodeHttpClient({ ca }) });
   setAppVersionDocHost(docs.host);
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  stopCapture = captureLogMessages().stop;
   renderUpgradeHost((c) => {
     modal = c;
   });
 });
 afterEach(() => {
   setAppVersionDocHost(undefined);
+  stopCapture();
   vi.restoreAllMocks();
 });
 

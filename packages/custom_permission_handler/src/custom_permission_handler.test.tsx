@@ -1,3 +1,4 @@
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
@@ -31,6 +32,7 @@ import {
 let ports: SimulatedPorts;
 let host: SimulatedHost;
 let lines: string[];
+let stopCapture: () => void;
 let ctx: ModalContext;
 let back: SimulatedBackActions;
 let unmount: () => void;
@@ -69,11 +71,11 @@ beforeEach(async () => {
   resetCustomPermissionHandlerForTests();
   AppThemeBuilder.resetForTests();
   await S.load({ languageCode: 'en' });
-  lines = [];
-  vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(String(l)));
+  ({ messages: lines, stop: stopCapture } = captureLogMessages());
   mount();
 });
 afterEach(() => {
+  stopCapture();
   vi.restoreAllMocks();
   resetMessengerForTests();
   resetMessagesForTests();

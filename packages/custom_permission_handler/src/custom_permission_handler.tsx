@@ -1,3 +1,4 @@
+import { Logger } from '@qira/logger_plugin';
 import { S } from '@qira/app_localizations_plugin';
 import { StandardMessageCodec, setUpModuleApi, typedChannelName } from '@qira/host_channels';
 import { getPorts, type PermissionStatus } from '@qira/platform_ports';
@@ -41,7 +42,7 @@ export class CustomPermissionHandler {
         throw new Error('finishRequestPermission: permission and isGranted are required');
       }
       const permission = customPermissionOf(index);
-      console.log(
+      Logger.info(
         `${TAG}finishRequestPermission:${customPermissionText(permission)}, isGranted:${isGranted}`,
       );
       this.handlePermissionResult(permission, isGranted);
@@ -59,15 +60,15 @@ export class CustomPermissionHandler {
     const ports = getPorts();
     const appName = (await ports.packageInfo.get()).appName || 'APP';
     const status = await ports.permissions.check(STORAGE);
-    console.log(`${TAG}requestPermission ${PERMISSION_TEXT} current status: ${status}`);
+    Logger.info(`${TAG}requestPermission ${PERMISSION_TEXT} current status: ${status}`);
     if (granted(status)) {
-      console.log(`${TAG}requestPermission ${PERMISSION_TEXT} Already got permission`);
+      Logger.info(`${TAG}requestPermission ${PERMISSION_TEXT} Already got permission`);
       return true;
     }
     const pressedNext = await this.showPermissionExplainModalDialog(context, explanation);
     // A dismissed explanation ends the request as not granted.
     if (!pressedNext) {
-      console.log(`${TAG}requestPermission ${PERMISSION_TEXT} explanation dismissed`);
+      Logger.info(`${TAG}requestPermission ${PERMISSION_TEXT} explanation dismissed`);
       return false;
     }
     const later = () =>
@@ -80,16 +81,16 @@ export class CustomPermissionHandler {
         }
       }, 100);
     if (status === 'permanentlyDenied') {
-      console.log(`${TAG}requestPermission ${PERMISSION_TEXT} Already refused permission`);
+      Logger.info(`${TAG}requestPermission ${PERMISSION_TEXT} Already refused permission`);
       later();
       return false;
     }
     const next = await ports.permissions.request(STORAGE);
     if (granted(next)) {
-      console.log(`${TAG}requestPermission ${PERMISSION_TEXT} ${next} Has requested permission`);
+      Logger.info(`${TAG}requestPermission ${PERMISSION_TEXT} ${next} Has requested permission`);
       return true;
     }
-    console.log(`${TAG}requestPermission ${PERMISSION_TEXT} Still no permission`);
+    Logger.info(`${TAG}requestPermission ${PERMISSION_TEXT} Still no permission`);
     later();
     return false;
   }
@@ -153,7 +154,7 @@ export class CustomPermissionHandler {
   }
 
   handlePermissionResult(permission: CustomPermission, isGranted: boolean): void {
-    console.log(
+    Logger.info(
       `${TAG}handlePermissionResult:${customPermissionText(permission)}, isGranted:${isGranted}`,
     );
   }

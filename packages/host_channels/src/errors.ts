@@ -1,3 +1,4 @@
+import { Logger } from '@qira/logger_plugin';
 /** An error reported across a host channel: by the host, or by the channel layer itself. */
 export class PlatformError extends Error {
   readonly code: string;
@@ -42,15 +43,15 @@ export class MissingPluginError extends Error {
 /** Receives failures that no caller can see: a handler or listener that threw. */
 export type ChannelErrorReporter = (channel: string, error: unknown) => void;
 
-const consoleReporter: ChannelErrorReporter = (channel, error) => {
-  console.error(`Host channel "${channel}": a handler failed: ${String(error)}`);
+const logReporter: ChannelErrorReporter = (channel, error) => {
+  Logger.error(`Host channel "${channel}": a handler failed: ${String(error)}`);
 };
 
-let reporter: ChannelErrorReporter = consoleReporter;
+let reporter: ChannelErrorReporter = logReporter;
 
-/** Routes handler failures to the engine's logger; null restores the console. */
+/** Routes handler failures elsewhere (an engine's own log tag); null restores the default. */
 export function setChannelErrorReporter(next: ChannelErrorReporter | null): void {
-  reporter = next ?? consoleReporter;
+  reporter = next ?? logReporter;
 }
 
 export function reportChannelError(channel: string, error: unknown): void {

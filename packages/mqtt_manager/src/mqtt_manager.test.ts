@@ -5,6 +5,7 @@ import {
   type SimulatedPorts,
 } from '@qira/platform_ports/simulated';
 import { createTestCertificateAuthority, SimMqttBroker } from '@qira/sim_world';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   LowPowerDeviceWorkingBean,
@@ -16,7 +17,6 @@ import {
   type MqttClientFactory,
   type MqttConnectSettings,
 } from './index';
-import { captureLogMessages } from './testing/log_messages';
 
 const USER = { username: 'u1', password: 'p@ss-1' };
 let broker: SimMqttBroker;

@@ -1,3 +1,4 @@
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
@@ -196,18 +197,16 @@ describe('MyApp pages', () => {
 
   it('shows no page and logs when a required argument is missing', async () => {
     const nav = new FakeNavigation();
-    const errors: unknown[] = [];
-    const orig = console.error;
-    console.error = (e: unknown) => errors.push(e);
+    const log = captureLogMessages();
     try {
       render(<MyApp navigation={nav} />);
       await settle();
       nav.open({ uniqueId: 'p1', name: 'qr_webview', arguments: null });
     } finally {
-      console.error = orig;
+      log.stop();
     }
     expect(screen.getByTestId('container-p1').textContent).toBe('');
-    expect(String(errors[0])).toContain('"title"');
+    expect(log.messages.find((m) => m.includes('[UIError]'))).toContain('"title"');
   });
 
   it('tells route-aware pages about pushes and pops over them', async () => {

@@ -69,7 +69,6 @@ const PORTRAIT: DesignSize = { width: 375, height: 812 };
 
 /** Logs a view that failed to build, as the toolkit's error hook does. */
 export function reportBuildError(error: unknown, componentStack?: string | null): void {
-  console.error(error);
   Logger.error(errorLine(`${MAIN_MODULE_TAG}${UI_ERROR_TAG}`, error, componentStack ?? undefined));
 }
 

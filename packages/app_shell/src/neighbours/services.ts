@@ -130,8 +130,8 @@ function defaultStartup(): StartupServices {
     },
     displayModes: new SimulatedDisplayModes(),
     localDeviceHost: {
-      exitLocalDeviceModule: () => console.log('[LocalDeviceModule] exit requested'),
-      printLog: (text) => console.log(text),
+      exitLocalDeviceModule: () => Logger.info('[LocalDeviceModule] exit requested'),
+      printLog: (text) => Logger.info(text),
     },
   };
 }

@@ -1,3 +1,4 @@
+import { Logger } from '@qira/logger_plugin';
 /** One display mode the device offers. */
 export interface DisplayMode {
   id: number;
@@ -35,7 +36,7 @@ export class SimulatedDisplayModes implements DisplayModes {
 /** Prefers the first mode strictly between 50 Hz and 70 Hz; never fails towards the caller. */
 export async function set60Rate(
   display: DisplayModes,
-  print: (line: string) => void = console.log,
+  print: (line: string) => void = (line) => Logger.info(line),
 ): Promise<void> {
   try {
     const modes = await display.supported();

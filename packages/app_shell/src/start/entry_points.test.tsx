@@ -252,33 +252,24 @@ describe('entry points', () => {
     ],
   ] as const)('%s reports an error that escapes to the engine', async (name, args, testId) => {
     const Entry = ENTRY_COMPONENTS[name];
-    const printed: string[] = [];
-    const orig = console.log;
-    console.log = (m: unknown) => void printed.push(String(m));
-    try {
-      const view = render(<Entry args={[...args]} />);
-      await screen.findByTestId(testId, {}, SLOW);
-      const late = new Error('late failure');
-      window.dispatchEvent(new ErrorEvent('error', { error: late }));
-      view.unmount();
-      // Once the engine is gone its scope no longer reports (this listener keeps it handled).
-      const swallow = (ev: Event) => ev.preventDefault();
-      window.addEventListener('error', swallow);
-      window.dispatchEvent(
-        new ErrorEvent('error', { error: new Error('after unmount'), cancelable: true }),
-      );
-      window.removeEventListener('error', swallow);
-    } finally {
-      console.log = orig;
-    }
-    const reported = [...log, ...printed].filter(
-      (l) => l.includes('failure') || l.includes('unmount'),
+    const view = render(<Entry args={[...args]} />);
+    await screen.findByTestId(testId, {}, SLOW);
+    const late = new Error('late failure');
+    window.dispatchEvent(new ErrorEvent('error', { error: late }));
+    view.unmount();
+    // Once the engine is gone its scope no longer reports (this listener keeps it handled).
+    const swallow = (ev: Event) => ev.preventDefault();
+    window.addEventListener('error', swallow);
+    window.dispatchEvent(
+      new ErrorEvent('error', { error: new Error('after unmount'), cancelable: true }),
     );
+    window.removeEventListener('error', swallow);
+    const reported = log.filter((l) => l.includes('failure') || l.includes('unmount'));
     const expected = {
       main: ['ERROR [QiraModule][ZoneError]Exception: Error: late failure, Stack:'],
       homePage: [
-        '[homePage][ZoneError] error=Error: late failure',
-        '[homePage][ZoneError] stackTrace=Error: late failure',
+        'INFO [homePage][ZoneError] error=Error: late failure',
+        'INFO [homePage][ZoneError] stackTrace=Error: late failure',
       ],
       wifiAddDevModule: ['ERROR [WDC][ZoneError]Exception: Error: late failure, Stack:'],
     }[name];

@@ -107,12 +107,11 @@ function MainEntry({ args = [] }: EntryProps) {
     <EntryHost
       start={async () => {
         await startMain(args);
-        console.log(args);
+        Logger.info(JSON.stringify(args));
         return <MyApp />;
       }}
       onError={logMainZoneError}
       onBuildError={(e, stack) => {
-        console.error(e);
         Logger.error(errorLine(`${MAIN_MODULE_TAG}${UI_ERROR_TAG}`, e, stack));
       }}
     />
@@ -124,8 +123,8 @@ function MainEntry({ args = [] }: EntryProps) {
 const HOME = '[homePage]';
 
 function homeZoneError(e: unknown): void {
-  console.log(`${HOME}[ZoneError] error=${String(e)}`);
-  console.log(`${HOME}[ZoneError] stackTrace=${stackOf(e)}`);
+  Logger.info(`${HOME}[ZoneError] error=${String(e)}`);
+  Logger.info(`${HOME}[ZoneError] stackTrace=${stackOf(e)}`);
 }
 
 function HomePageEntry({ args = [] }: EntryProps) {
@@ -137,7 +136,7 @@ function HomePageEntry({ args = [] }: EntryProps) {
         wireEditionSource();
         void AppCustomConstPlugin.initialize().catch(homeZoneError);
         installCatalogueErrorTexts();
-        console.log(`${HOME} start homePage with args: ${args.length}`);
+        Logger.info(`${HOME} start homePage with args: ${args.length}`);
         void set60Rate(getShellServices().startup.displayModes);
         const params = parseHomePageArgs(args);
         ScreenUtil.setDesignSize({ width: 375, height: 812 });
@@ -145,11 +144,10 @@ function HomePageEntry({ args = [] }: EntryProps) {
       }}
       onError={homeZoneError}
       onBuildError={(e, stack) => {
-        console.error(e);
-        console.log(`${HOME}[UIError] exception=${String(e)}`);
-        console.log(`${HOME}[UIError] stack=${stack}`);
-        console.log(`${HOME}[UIError] library=react`);
-        console.log(`${HOME}[UIError] context=building the home page`);
+        Logger.info(`${HOME}[UIError] exception=${String(e)}`);
+        Logger.info(`${HOME}[UIError] stack=${stack}`);
+        Logger.info(`${HOME}[UIError] library=react`);
+        Logger.info(`${HOME}[UIError] context=building the home page`);
       }}
     />
   );
@@ -174,10 +172,8 @@ function LocalDeviceEntry({ args = [] }: EntryProps) {
           log: (line) => host.printLog(line),
         });
       }}
-      onError={(e) =>
-        console.error(`[localDeviceModule] start failed: ${String(e)}\n${stackOf(e)}`)
-      }
-      onBuildError={(e, stack) => console.error(`[localDeviceModule] ${String(e)}\n${stack}`)}
+      onError={(e) => Logger.error(`[localDeviceModule] start failed: ${String(e)}\n${stackOf(e)}`)}
+      onBuildError={(e, stack) => Logger.error(`[localDeviceModule] ${String(e)}\n${stack}`)}
     />
   );
 }
@@ -211,7 +207,6 @@ function WifiEntry({ args = [] }: EntryProps) {
       }}
       onError={zone}
       onBuildError={(e, stack) => {
-        console.error(e);
         Logger.error(errorLine(`[WDC]${UI_ERROR_TAG}`, e, stack));
       }}
     />
@@ -233,8 +228,8 @@ function CloudStorageEntry(_props: EntryProps) {
           </ThemeProvider>
         );
       }}
-      onError={(e) => console.error(`[cloudStorageModule] ${String(e)}`)}
-      onBuildError={(e) => console.error(`[cloudStorageModule] ${String(e)}`)}
+      onError={(e) => Logger.error(`[cloudStorageModule] ${String(e)}`)}
+      onBuildError={(e) => Logger.error(`[cloudStorageModule] ${String(e)}`)}
     />
   );
 }
@@ -255,8 +250,8 @@ function AudioCallEntry({ args = [] }: EntryProps) {
         void set60Rate(getShellServices().startup.displayModes);
         return getShellServices().roots.audioCallModule(params);
       }}
-      onError={(e) => console.error(`[audioCallModule] start failed: ${String(e)}`)}
-      onBuildError={(e) => console.error(`[audioCallModule] ${String(e)}`)}
+      onError={(e) => Logger.error(`[audioCallModule] start failed: ${String(e)}`)}
+      onBuildError={(e) => Logger.error(`[audioCallModule] ${String(e)}`)}
     />
   );
 }
@@ -272,8 +267,8 @@ function AlexaEntry({ args = [] }: EntryProps) {
         void set60Rate(getShellServices().startup.displayModes);
         return getShellServices().roots.alexaModule(params);
       }}
-      onError={(e) => console.error(`[alexaModule] start failed: ${String(e)}`)}
-      onBuildError={(e) => console.error(`[alexaModule] ${String(e)}`)}
+      onError={(e) => Logger.error(`[alexaModule] start failed: ${String(e)}`)}
+      onBuildError={(e) => Logger.error(`[alexaModule] ${String(e)}`)}
     />
   );
 }

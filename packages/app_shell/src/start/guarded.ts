@@ -32,7 +32,7 @@ export function installGlobalErrorScope(onError: (error: unknown) => void): Unho
     g.ErrorUtils.setGlobalHandler((e) => onError(e));
     unhooks.push(() => g.ErrorUtils?.setGlobalHandler(previous));
   }
-  if (typeof g.addEventListener === 'function' && typeof window !== 'undefined') {
+  if (typeof g.addEventListener === 'function') {
     const onErr = (ev: unknown) => {
       const e = ev as { error?: unknown; message?: string; preventDefault?: () => void };
       onError(e.error ?? e.message);

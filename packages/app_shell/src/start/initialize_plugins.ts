@@ -24,7 +24,7 @@ export function enableEngineLogFiles() {
 export function startFileLogger(): void {
   void enableEngineLogFiles()
     .init()
-    .catch((e: unknown) => console.error(`MultiLogger init failed: ${String(e)}`));
+    .catch((e: unknown) => Logger.error(`MultiLogger init failed: ${String(e)}`));
 }
 
 /** The main engine's services, in their fixed order; only the edition constants are awaited. */

@@ -18,6 +18,7 @@ import {
   SimMqttBroker,
   type CloudRouteHandler,
 } from '@qira/sim_world';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   BusinessMQTTManager,
@@ -27,7 +28,6 @@ import {
   type MqttClientFactory,
   type MqttConnectSettings,
 } from '../index';
-import { captureLogMessages } from '../testing/log_messages';
 
 const PUSH_PATH = '/openapi/event/server/push/get';
 

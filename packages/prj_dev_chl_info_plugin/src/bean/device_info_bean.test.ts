@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
 import {
   CloudCapabilitiesData,
@@ -205,9 +206,9 @@ describe('DeviceInfoBean kinds and flags', () => {
     ['SDK2', '2.0.0', false],
     ['', '', false],
   ])('protocols %s with versions %s support the device API: %s', (protocols, versions, yes) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLogMessages();
     expect(cloud({ sdkTypeProtocolAll: protocols, sdkVersion: versions }).isSupportYRMA).toBe(yes);
-    log.mockRestore();
+    log.stop();
   });
 
   it('supports the device API for doorbells and access control whatever the versions', () => {
@@ -252,11 +253,11 @@ describe('DeviceInfoBean kinds and flags', () => {
     ['guest;user', 'guest'],
     ['', ''],
   ])('login user of %j is %j', (names, expected) => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const log = captureLogMessages();
     expect(cloud({ deviceUserName: names }).AUserName).toBe(expected);
     expect(local({ username: names }).AUserName).toBe(expected);
-    expect(log.mock.calls.length > 0).toBe(names === '');
-    log.mockRestore();
+    expect(log.messages.length > 0).toBe(names === '');
+    log.stop();
   });
 
   it('takes the first supportFile2OSS value of at least 1', () => {

@@ -1,3 +1,4 @@
+import { Logger } from '@qira/logger_plugin';
 import { bool, int, intKeyMap, text, valueText } from '../record/codec';
 import { record } from '../record/record';
 import { Schema, dflt, opt, req } from '../record/schema';
@@ -312,7 +313,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     const version = versions[at] ?? '';
     const parts = version.split('.').map(splitVersion);
     if (parts.length < 3) {
-      console.log(`version str error: ${version}`);
+      Logger.info(`version str error: ${version}`);
       return false;
     }
     const [major = 0, minor = 0, patch = 0] = parts;
@@ -427,7 +428,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     const names = local ? (local.username ?? '') : (this.onlyCloud?.deviceUserName ?? '');
     const entries = names.split(';');
     if (entries.length === 1 && entries[0] === '') {
-      console.log('设备侧登录的用户名列表不存在');
+      Logger.info('设备侧登录的用户名列表不存在');
       return '';
     }
     return entries.includes('admin') ? 'admin' : (entries[0] ?? '');
