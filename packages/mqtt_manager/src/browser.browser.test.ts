@@ -11,7 +11,7 @@ beforeAll(async () => {
   broker = await SimMqttBroker.start({ users: [USER] });
   served = await servePagesInChromium({
     configFile: false,
-    root: fileURLToPath(new URL('./browser_page', import.meta.url)),
+    root: fileURLToPath(new URL('./testing/browser_page', import.meta.url)),
     logLevel: 'error',
   });
 });
