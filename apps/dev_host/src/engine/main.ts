@@ -7,7 +7,12 @@ import {
 } from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
 import { installPorts } from '@qira/platform_ports';
-import { FetchHttpClient, SystemClock, WebStoragePreferences } from '@qira/platform_ports/browser';
+import {
+  FetchHttpClient,
+  NavigatorLocale,
+  SystemClock,
+  WebStoragePreferences,
+} from '@qira/platform_ports/browser';
 import { setWebBackActions } from '@qira/ui_component';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
@@ -64,11 +69,12 @@ async function start(): Promise<void> {
   // real time and requests reach the simulated servers (the default ports are scripted test ones).
   setMessenger(messenger);
   // Preferences live in the origin's localStorage: shared by the engines, as the app's one
-  // preference store is, and kept across reloads.
+  // preference store is, and kept across reloads. The locale is the browser's.
   installPorts({
     clock: new SystemClock(),
     http: new FetchHttpClient(),
     preferences: new WebStoragePreferences(localStorage),
+    locale: new NavigatorLocale(),
   });
   // Every modal host of this engine takes its back action from the host panel's Back button.
   setWebBackActions(engineBackActions);
