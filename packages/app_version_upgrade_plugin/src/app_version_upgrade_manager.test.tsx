@@ -8,11 +8,8 @@ import {
   resetPortsForTests,
   type SimulatedPorts,
 } from '@qira/platform_ports/simulated';
-import {
-  SimulatedBackActions,
-  resetToastHostsForTests,
-  type ModalContext,
-} from '@qira/ui_component';
+import { resetToastHostsForTests, type ModalContext } from '@qira/ui_component';
+import { SimulatedBackActions } from '@qira/ui_component/simulated';
 import {
   APP_VERSION_DOC_HOST,
   APP_VERSION_DOC_PATH,

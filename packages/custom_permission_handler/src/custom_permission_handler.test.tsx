@@ -17,12 +17,8 @@ import {
   AppThemeScope,
   ThemeProvider,
 } from '@qira/qira_app_theme_colors_package';
-import {
-  ModalHost,
-  SimulatedBackActions,
-  useModalContext,
-  type ModalContext,
-} from '@qira/ui_component';
+import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_component';
+import { SimulatedBackActions } from '@qira/ui_component/simulated';
 import {
   FINISH_REQUEST_PERMISSION_CHANNEL,
   getCustomPermissionHandler,

@@ -1,4 +1,4 @@
-import { SimulatedBackActions } from '@qira/ui_component';
+import { SimulatedBackActions } from '@qira/ui_component/simulated';
 
 /**
  * The engine's system back action: the browser has none, so the host panel's Back button

@@ -6,10 +6,5 @@ export {
   type ModalContext,
   type ModalHostProps,
 } from './modal_host';
-export {
-  SimulatedBackActions,
-  setWebBackActions,
-  systemBackActions,
-  type BackActionSource,
-} from './back_actions';
+export { setWebBackActions, systemBackActions, type BackActionSource } from './back_actions';
 export { ModalNavigator, type RouteContext } from './modal_navigator';
