@@ -5,6 +5,26 @@ import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
 
+// What module code reaches only through a port (platform_ports, host_channels, database, logger).
+const platformGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'localStorage',
+  'fetch',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'setImmediate',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'queueMicrotask',
+  'console',
+  'process',
+];
+const portMessage = 'Module code reaches the platform through a port (see docs/ARCHITECTURE.md).';
+
 export default tseslint.config(
   {
     ignores: ['**/node_modules/**', '**/dist/**', 'test-results/**', 'coverage/**', '**/*.d.ts'],
@@ -52,6 +72,39 @@ export default tseslint.config(
     ignores: ['**/*.test.{ts,tsx}', '**/*.bench.ts', '**/testing/**'],
     rules: {
       'import-x/no-extraneous-dependencies': ['error', { devDependencies: false }],
+    },
+  },
+  {
+    files: ['packages/*/src/**/*.{ts,tsx}'],
+    ignores: [
+      // Tests, benchmarks and their pages.
+      '**/*.test.{ts,tsx}',
+      '**/*.bench.ts',
+      '**/testing/**',
+      // The simulated world and the browser-test helpers are not shipped.
+      'packages/sim_world/**',
+      'packages/test_support/**',
+      // Adapters, where the ports meet the platform, and the simulated ones.
+      'packages/platform_ports/src/{browser,node,react_native}/**',
+      'packages/host_channels/src/react_native/**',
+      'packages/database/src/{node,sqljs,opsqlite}/**',
+      'packages/logger_plugin/src/adapters/**',
+      'packages/*/src/simulated/**',
+    ],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...platformGlobals.map((name) => ({ name, message: portMessage })),
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: portMessage },
+        ...platformGlobals.map((property) => ({
+          object: 'globalThis',
+          property,
+          message: portMessage,
+        })),
+      ],
     },
   },
 );

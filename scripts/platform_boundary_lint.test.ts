@@ -1,0 +1,44 @@
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const eslint = new ESLint({ cwd: fileURLToPath(new URL('..', import.meta.url)) });
+const boundaryRules = new Set(['no-restricted-globals', 'no-restricted-properties']);
+
+/** The platform names the boundary rules report in `code`, as if it sat at `filePath`. */
+async function reported(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result!.messages
+    .filter((m) => m.ruleId !== null && boundaryRules.has(m.ruleId))
+    .map((m) => /'([^']+)'/.exec(m.message)![1]!);
+}
+
+describe('platform globals in module code', () => {
+  const module = 'packages/utils_plugin/src/misc/probe.ts';
+  it.each([
+    ['a timer', module, 'setTimeout(() => undefined, 1);', ['setTimeout']],
+    ['the wall clock', module, 'export const t = Date.now();', ['Date.now']],
+    [
+      'a global read through globalThis',
+      module,
+      'void globalThis.fetch("x");',
+      ['globalThis.fetch'],
+    ],
+    [
+      'the console in a screen',
+      'packages/ui_component/src/button/probe.tsx',
+      'console.log(1);',
+      ['console'],
+    ],
+    ['a feature probe', module, 'export const n = typeof navigator;', ['navigator']],
+    ['a local name that shadows a global', module, 'const window = 1;\nexport { window };', []],
+    ['an adapter', 'packages/platform_ports/src/browser/probe.ts', 'setTimeout(() => 0, 1);', []],
+    ['a simulated adapter', 'packages/host_channels/src/simulated/probe.ts', 'Date.now();', []],
+    ['a test', 'packages/utils_plugin/src/misc/probe.test.ts', 'setTimeout(() => 0, 1);', []],
+    ['a test helper', 'packages/ui_component/src/testing/probe.ts', 'console.log(1);', []],
+    ['the simulated world', 'packages/sim_world/src/probe.ts', 'console.log(1);', []],
+    ['the dev host', 'apps/dev_host/src/probe.ts', 'console.log(1);', []],
+  ])('%s', async (_case, file, code, names) => {
+    expect(await reported(file, code)).toEqual(names);
+  });
+});
