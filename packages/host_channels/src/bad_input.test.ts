@@ -264,3 +264,55 @@ describe('failures nobody awaits are reported, never thrown into the engine', ()
     });
   });
 });
+
+describe('host values that look like objects with methods', () => {
+  const text = (value: string) => [7, value.length, ...[...value].map((c) => c.charCodeAt(0))];
+  // {"toString": "x"}
+  const trickyMap = [13, 1, ...text('toString'), ...text('x')];
+  const typedReply = (...items: number[][]) => new Uint8Array([12, items.length, ...items.flat()]);
+
+  it('prints a host error whose details are such a map', () => {
+    const envelope = new Uint8Array([1, ...text('bad'), ...text('no'), ...trickyMap]);
+    let error: unknown;
+    try {
+      StandardMethodCodec.instance.decodeEnvelope(envelope);
+    } catch (thrown) {
+      error = thrown;
+    }
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(String(error)).toBe('PlatformError(bad, no, {toString: x})');
+  });
+
+  it.each<[string, Uint8Array, new (...args: never[]) => Error, RegExp]>([
+    ['a map as error code', typedReply(trickyMap, text('m'), [0]), FormatError, /Invalid error/],
+    ['a map as message', typedReply(text('c'), trickyMap, [0]), FormatError, /Invalid error/],
+    ['a number as error code', typedReply([3, 1, 0, 0, 0], text('m'), [0]), FormatError, /Invalid/],
+    [
+      'nested record tags',
+      new Uint8Array([...new Array<number>(4096).fill(128), 12, 0]),
+      FormatError,
+      /Reply on channel c/,
+    ],
+    ['such a map as details', typedReply(text('c'), text('m'), trickyMap), PlatformError, /^m$/],
+  ])('reads a typed reply with %s', async (_name, reply, kind, message) => {
+    host.handle('c', () => reply);
+    const records = new StandardMessageCodec().registerRecordType(
+      128,
+      (_v): _v is never => false,
+      () => [],
+      (f) => f,
+    );
+    const call = sendHostApiMessage('c', [], records);
+    await expect(call).rejects.toThrow(kind);
+    await expect(call).rejects.toThrow(message);
+    await call.catch((error: unknown) => expect(() => String(error)).not.toThrow());
+  });
+
+  it('answers a module handler that throws a host value with a printable error', async () => {
+    setUpModuleApi('c', codec, (args) => {
+      throw args[0];
+    });
+    const reply = await host.sendToModule('c', new Uint8Array([12, 1, ...trickyMap]));
+    expect(codec.decodeMessage(reply)).toEqual(['error', '{toString: x}', null]);
+  });
+});

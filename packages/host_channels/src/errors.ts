@@ -1,4 +1,43 @@
 import { Logger } from '@qira/logger_plugin';
+
+const MAX_TEXT_ITEMS = 20;
+const MAX_TEXT_DEPTH = 4;
+
+/**
+ * A value's text for error messages. Decoded values are host input: their keys may be named
+ * "toString" or "valueOf", so the text is built from their data alone, never their methods.
+ */
+export function textOf(value: unknown, depth = 0): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'function') return 'function';
+  // Numbers, booleans, bigints, symbols and undefined have no methods a message can replace.
+  if (typeof value !== 'object') return String(value);
+  if (value === null) return 'null';
+  if (value instanceof Error) {
+    try {
+      return String(value);
+    } catch {
+      return 'Error';
+    }
+  }
+  if (depth >= MAX_TEXT_DEPTH) return '...';
+  const items = (list: string[], size: number) =>
+    size > MAX_TEXT_ITEMS ? [...list, '...'].join(', ') : list.join(', ');
+  if (Array.isArray(value) || ArrayBuffer.isView(value)) {
+    const list = Array.isArray(value) ? value : Array.from(value as unknown as ArrayLike<unknown>);
+    const shown = list.slice(0, MAX_TEXT_ITEMS).map((item) => textOf(item, depth + 1));
+    return `[${items(shown, list.length)}]`;
+  }
+  const entries: [unknown, unknown][] =
+    value instanceof Map
+      ? [...Map.prototype.entries.call(value)]
+      : Object.keys(value).map((key) => [key, (value as Record<string, unknown>)[key]]);
+  const shown = entries
+    .slice(0, MAX_TEXT_ITEMS)
+    .map(([key, item]) => `${textOf(key, depth + 1)}: ${textOf(item, depth + 1)}`);
+  return `{${items(shown, entries.length)}}`;
+}
+
 /** An error reported across a host channel: by the host, or by the channel layer itself. */
 export class PlatformError extends Error {
   readonly code: string;
@@ -20,7 +59,7 @@ export class PlatformError extends Error {
   }
 
   override toString(): string {
-    return `PlatformError(${this.code}, ${this.message}, ${String(this.details)})`;
+    return `PlatformError(${this.code}, ${this.message}, ${textOf(this.details)})`;
   }
 }
 
@@ -44,7 +83,7 @@ export class MissingPluginError extends Error {
 export type ChannelErrorReporter = (channel: string, error: unknown) => void;
 
 const logReporter: ChannelErrorReporter = (channel, error) => {
-  Logger.error(`Host channel "${channel}": a handler failed: ${String(error)}`);
+  Logger.error(`Host channel "${channel}": a handler failed: ${textOf(error)}`);
 };
 
 let reporter: ChannelErrorReporter = logReporter;

@@ -1,6 +1,6 @@
 import type { MethodCall, MethodCodec } from '../codec/message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
-import { MissingPluginError, PlatformError, requireName, withContext } from '../errors';
+import { MissingPluginError, PlatformError, requireName, textOf, withContext } from '../errors';
 import type { BinaryMessenger } from '../messenger';
 import { HostChannel } from './host_channel';
 
@@ -77,10 +77,10 @@ async function handleCall(
       if (error instanceof PlatformError) {
         return codec.encodeErrorEnvelope(error.code, error.message, error.details);
       }
-      return codec.encodeErrorEnvelope('error', String(error), null);
+      return codec.encodeErrorEnvelope('error', textOf(error), null);
     } catch (encodeError) {
       // Details that cannot be encoded must not cost the caller its answer.
-      return codec.encodeErrorEnvelope('error', String(encodeError), null);
+      return codec.encodeErrorEnvelope('error', textOf(encodeError), null);
     }
   }
 }

@@ -158,7 +158,7 @@ describe('StandardMessageCodec rejects', () => {
       1,
     );
     const decoded = codec.decodeMessage(message) as Record<string, unknown>;
-    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    expect(Object.getPrototypeOf(decoded)).toBeNull();
     expect(Object.keys(decoded)).toEqual(['__proto__']);
     expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
@@ -298,5 +298,52 @@ describe('decoded typed data', () => {
     expect([...decoded]).toEqual([1.25, -3]);
     shifted.fill(0);
     expect([...decoded]).toEqual([1.25, -3]);
+  });
+});
+
+describe('StandardMessageCodec against hostile input', () => {
+  const tagged = () =>
+    new StandardMessageCodec().registerRecordType(
+      128,
+      isTagged,
+      (t) => [t.n],
+      (f): Tagged => ({ kind: 'tagged', n: f[0] as number }),
+    );
+  const text = (value: string) => [7, value.length, ...[...value].map((c) => c.charCodeAt(0))];
+  // {"toString": 1, "valueOf": "x"}
+  const trickyMap = [13, 2, ...text('toString'), 3, 1, 0, 0, 0, ...text('valueOf'), ...text('x')];
+
+  it.each<[string, Uint8Array]>([
+    ['4 KB of nested record tags', bytes(...repeat(4096, 128), 12, 0)],
+    ['100 KB of nested record tags', bytes(...repeat(100_000, 128), 12, 0)],
+    ['records and lists nested in turn', bytes(...repeat(3000).flatMap(() => [128, 12, 1]), 0)],
+  ])('fails on %s with a FormatError, not a stack overflow', (_name, message) => {
+    const codec = tagged();
+    expect(() => codec.decodeMessage(message)).toThrow(FormatError);
+    // The depth count is back to zero for the next message.
+    expect(codec.decodeMessage(bytes(128, 12, 1, 3, 5, 0, 0, 0))).toEqual({ kind: 'tagged', n: 5 });
+  });
+
+  it('reads a map whose keys are named like object methods as plain data', () => {
+    const decoded = codec.decodeMessage(bytes(...trickyMap)) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(decoded)).toBeNull();
+    expect({ ...decoded }).toEqual({ toString: 1, valueOf: 'x' });
+    // Nested maps too.
+    const nested = codec.decodeMessage(bytes(12, 1, ...trickyMap)) as object[];
+    expect(Object.getPrototypeOf(nested[0])).toBeNull();
+  });
+
+  it('names a failing record reader without calling methods of what it threw', () => {
+    const throwing = new StandardMessageCodec().registerRecordType(
+      128,
+      isTagged,
+      () => [],
+      (fields) => {
+        throw fields[0];
+      },
+    );
+    const decode = () => throwing.decodeMessage(bytes(128, 12, 1, ...trickyMap));
+    expect(decode).toThrow(FormatError);
+    expect(decode).toThrow('Message corrupted: record type 128: {toString: 1, valueOf: x}');
   });
 });

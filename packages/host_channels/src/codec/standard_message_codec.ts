@@ -1,4 +1,4 @@
-import { FormatError } from '../errors';
+import { FormatError, textOf } from '../errors';
 import { littleEndianBytes, ReadBuffer, utf8Length, WriteBuffer } from './buffers';
 import type { MessageCodec } from './message_codec';
 
@@ -272,15 +272,9 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     return map;
   }
 
-  private enterRead(): void {
-    if (this.depth >= MAX_DEPTH) throw tooDeep();
-    this.depth++;
-  }
-
-  private nested<R>(body: () => R, onTooDeep?: () => Error): R {
-    if (this.depth >= MAX_DEPTH) {
-      throw onTooDeep?.() ?? new RangeError(`Value nested deeper than ${MAX_DEPTH} levels`);
-    }
+  private nested<R>(body: () => R): R {
+    if (this.depth >= MAX_DEPTH)
+      throw new RangeError(`Value nested deeper than ${MAX_DEPTH} levels`);
     this.depth++;
     try {
       return body();
@@ -289,8 +283,18 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     }
   }
 
+  /**
+   * Reads one value with its type tag. Every nested value passes here, records and types of
+   * subclasses included, so the depth count bounds recursion whatever the tags are.
+   */
   readValue(buffer: ReadBuffer): unknown {
-    return this.readValueOfType(buffer.getUint8(), buffer);
+    if (this.depth > MAX_DEPTH) throw tooDeep();
+    this.depth++;
+    try {
+      return this.readValueOfType(buffer.getUint8(), buffer);
+    } finally {
+      this.depth--;
+    }
   }
 
   /** Reads the value after its type tag; override to add types, then defer to this. */
@@ -351,7 +355,7 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
         try {
           return record.fromList(fields);
         } catch (error) {
-          throw new FormatError(`Message corrupted: record type ${type}: ${String(error)}`);
+          throw new FormatError(`Message corrupted: record type ${type}: ${textOf(error)}`);
         }
       }
     }
@@ -361,39 +365,21 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     const length = this.readSize(buffer);
     // Each item takes at least one byte; a larger count is corrupt, not a reason to allocate.
     if (length > buffer.remaining) throw new FormatError('Message corrupted: list too long');
-    this.enterRead();
-    try {
-      const list = new Array<unknown>(length);
-      for (let i = 0; i < length; i++) list[i] = this.readValue(buffer);
-      return list;
-    } finally {
-      this.depth--;
-    }
+    const list = new Array<unknown>(length);
+    for (let i = 0; i < length; i++) list[i] = this.readValue(buffer);
+    return list;
   }
 
   private readMap(buffer: ReadBuffer): Record<string, unknown> | Map<unknown, unknown> {
     const size = this.readSize(buffer);
     if (size * 2 > buffer.remaining) throw new FormatError('Message corrupted: map too long');
-    this.enterRead();
-    try {
-      const object: Record<string, unknown> = {};
-      for (let i = 0; i < size; i++) {
-        const key = this.readValue(buffer);
-        if (typeof key !== 'string') return this.readRestAsMap(buffer, object, key, size - i);
-        const value = this.readValue(buffer);
-        // A "__proto__" key must stay a plain key, not replace the prototype.
-        if (key === '__proto__') {
-          Object.defineProperty(object, key, {
-            value,
-            enumerable: true,
-            writable: true,
-            configurable: true,
-          });
-        } else object[key] = value;
-      }
-      return object;
-    } finally {
-      this.depth--;
+    // No prototype: keys such as "toString" or "__proto__" stay plain data and shadow nothing.
+    const object = Object.create(null) as Record<string, unknown>;
+    for (let i = 0; i < size; i++) {
+      const key = this.readValue(buffer);
+      if (typeof key !== 'string') return this.readRestAsMap(buffer, object, key, size - i);
+      object[key] = this.readValue(buffer);
     }
+    return object;
   }
 }

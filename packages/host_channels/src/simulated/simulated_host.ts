@@ -3,7 +3,13 @@ import type { MessageCodec, MethodCall, MethodCodec } from '../codec/message_cod
 import type { ReadBuffer } from '../codec/buffers';
 import { FIRST_RECORD_TYPE, StandardMessageCodec } from '../codec/standard_message_codec';
 import { StandardMethodCodec } from '../codec/standard_method_codec';
-import { MissingPluginError, PlatformError, reportChannelError, requireName } from '../errors';
+import {
+  MissingPluginError,
+  PlatformError,
+  reportChannelError,
+  requireName,
+  textOf,
+} from '../errors';
 import { setMessenger, type BinaryMessenger, type MessageHandler } from '../messenger';
 import { TYPED_CHANNEL_PREFIX, wrapHostApiError, wrapHostApiResult } from '../typed/host_api';
 
@@ -469,7 +475,7 @@ export class SimulatedHost {
       if (error instanceof PlatformError) {
         return codec.encodeErrorEnvelope(error.code, error.message, error.details);
       }
-      return codec.encodeErrorEnvelope('error', String(error), null);
+      return codec.encodeErrorEnvelope('error', textOf(error), null);
     }
   }
 

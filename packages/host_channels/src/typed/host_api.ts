@@ -1,6 +1,6 @@
 import type { MessageCodec } from '../codec/message_codec';
 import { StandardMessageCodec } from '../codec/standard_message_codec';
-import { FormatError, PlatformError, requireName, withContext } from '../errors';
+import { FormatError, PlatformError, requireName, textOf, withContext } from '../errors';
 import { getMessenger, type BinaryMessenger } from '../messenger';
 
 /** Prefix of every typed host channel name. */
@@ -88,7 +88,10 @@ export async function sendHostApiMessage<T = unknown>(
   if (!Array.isArray(reply)) throw new FormatError(`Invalid reply on channel ${channelName}`);
   if (reply.length > 1) {
     const [code, message, details] = reply as [unknown, unknown, unknown];
-    throw new PlatformError(String(code), message == null ? null : String(message), details);
+    if (typeof code !== 'string' || (message != null && typeof message !== 'string')) {
+      throw new FormatError(`Invalid error reply on channel ${channelName}`);
+    }
+    throw new PlatformError(code, message ?? null, details);
   }
   const result = reply.length === 0 ? undefined : reply[0];
   if (options.requireResult && (result === null || result === undefined)) throw nullResultError();
@@ -103,7 +106,7 @@ export function wrapHostApiResult(result: unknown): unknown[] {
 /** The reply list for a failure: a `PlatformError` keeps its values, anything else is "error". */
 export function wrapHostApiError(error: unknown): unknown[] {
   if (error instanceof PlatformError) return [error.code, error.message, error.details];
-  return ['error', String(error), null];
+  return ['error', textOf(error), null];
 }
 
 export type ModuleApiHandler = (args: unknown[]) => unknown;
@@ -139,7 +142,7 @@ export function setUpModuleApi(
         return codec.encodeMessage(wrapHostApiError(error));
       } catch (encodeError) {
         // Error details the codec cannot write must not cost the host its answer.
-        return codec.encodeMessage(['error', String(encodeError), null]);
+        return codec.encodeMessage(['error', textOf(encodeError), null]);
       }
     }
   });
