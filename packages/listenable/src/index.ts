@@ -1,0 +1,7 @@
+export {
+  ChangeNotifier,
+  ValueNotifier,
+  type Listenable,
+  type ValueListenable,
+  type VoidCallback,
+} from './change_notifier';
