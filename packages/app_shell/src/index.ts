@@ -15,13 +15,7 @@ export {
   type DisplayModes,
 } from './start/display_mode';
 export { initializePlugins } from './start/initialize_plugins';
-export {
-  getMainStartValues,
-  getRouteObserver,
-  resetStartValuesForTests,
-  setMainStartValues,
-  type MainStartValues,
-} from './start/start_values';
+export { MainStart, type MainStartValues } from './start/start_values';
 export { errorLine, installGlobalErrorScope, runGuarded } from './start/guarded';
 export {
   getShellServices,

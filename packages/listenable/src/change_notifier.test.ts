@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { ChangeNotifier, subscribe, ValueNotifier } from './change_notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -63,6 +63,20 @@ describe('ChangeNotifier', () => {
       counter.removeListener(listener);
       counter.dispose();
     }).not.toThrow();
+  });
+});
+
+describe('subscribe', () => {
+  it('removes only its own registration, however often it is called', () => {
+    const counter = new Counter();
+    let calls = 0;
+    const listener = () => calls++;
+    const first = subscribe(counter, listener);
+    subscribe(counter, listener);
+    first();
+    first();
+    counter.increment();
+    expect(calls).toBe(1);
   });
 });
 

@@ -11,6 +11,17 @@ export interface ValueListenable<T> extends Listenable {
   readonly value: T;
 }
 
+/** Adds the listener and returns what removes it again (once, however often it is called). */
+export function subscribe(listenable: Listenable, listener: VoidCallback): () => void {
+  listenable.addListener(listener);
+  let subscribed = true;
+  return () => {
+    if (!subscribed) return;
+    subscribed = false;
+    listenable.removeListener(listener);
+  };
+}
+
 /**
  * The listenable base of state holders: listeners run synchronously, in the order they were
  * added, once per registration.

@@ -1,5 +1,6 @@
 export {
   ChangeNotifier,
+  subscribe,
   ValueNotifier,
   type Listenable,
   type ValueListenable,

@@ -18,7 +18,6 @@ export * from './bean/events/channel_events';
 export { Clouddeviceinfobean, CLOUD_SECRET_FIELDS } from './bean/cloud_device_info_bean';
 export { Localdeviceinfobean, LOCAL_SECRET_FIELDS } from './bean/local_device_info_bean';
 export { DeviceInfoBean, type DeviceInfoBeanInit } from './bean/device_info_bean';
-export { ChangeNotifier } from './bean/mixins/change_notifier';
 export {
   ChannelInfoBean,
   type ChannelInfoBeanInit,

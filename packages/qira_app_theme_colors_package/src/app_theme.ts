@@ -1,7 +1,7 @@
+import { ChangeNotifier } from '@qira/listenable';
 import { AppColors, themeColorsFor } from './app_colors';
 import { AppColorThemeExtension, AppTextStyleThemeExtension } from './app_extensions';
 import type { Color } from './color';
-import { ChangeNotifier } from './change_notifier';
 import {
   createThemeData,
   requireThemeExtension,

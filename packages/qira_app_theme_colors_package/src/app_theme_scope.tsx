@@ -1,4 +1,5 @@
-import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useListenable } from '@qira/listenable/react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { AppThemeBuilder } from './app_theme';
 import { useTheme } from './theme/theme_context';
 
@@ -21,9 +22,5 @@ export function AppThemeScope({ children }: { children?: ReactNode }) {
 /** Re-renders on every notification of the builder; returns the theme-change count. */
 export function useAppThemeChangeCount(): number {
   const builder = AppThemeBuilder.instance();
-  return useSyncExternalStore(
-    builder.subscribe,
-    () => builder.themeChangeCount,
-    () => builder.themeChangeCount,
-  );
+  return useListenable(builder, () => builder.themeChangeCount);
 }

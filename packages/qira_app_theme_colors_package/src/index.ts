@@ -1,6 +1,5 @@
 export * from './color';
 export * from './text_style';
-export * from './change_notifier';
 export * from './theme/theme_extension';
 export * from './theme/theme_data';
 export * from './theme/theme_context';

@@ -2,20 +2,14 @@ import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
 import { NAVIGATION_CHANNEL, NavigationMethod } from '@qira/host_channels';
 import { type RecordedMessage } from '@qira/host_channels/simulated';
 import type { HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-} from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { isBridgeMessage, type EngineToHost } from '../bridge_protocol';
 import { defaultArgs } from '../entry_points';
 import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
 import { formatValue } from './format';
 import { pushHostAndToken } from './host_messages';
+import { useHostState } from './host_state';
 
 interface Engine {
   id: string;
@@ -41,10 +35,7 @@ function parseJson<T>(text: string, fallback: T): T {
 }
 
 export function HostApp({ app, page }: { app: SimHostApp; page: string | null }) {
-  const state = useSyncExternalStore(
-    (notify) => app.onChange(notify),
-    () => app.state,
-  );
+  const state = useHostState(app);
   const [engines, setEngines] = useState<Engine[]>([]);
   const [selected, setSelected] = useState<string | null>(null);
   const [landscape, setLandscape] = useState(false);
@@ -351,10 +342,7 @@ function HostStatePanel({
   engine: Engine | null;
   run: Run;
 }) {
-  const state = useSyncExternalStore(
-    (notify) => app.onChange(notify),
-    () => app.state,
-  );
+  const state = useHostState(app);
   const account = state.account;
   return (
     <section>
@@ -411,10 +399,7 @@ function HostStatePanel({
 }
 
 function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | null; run: Run }) {
-  const state = useSyncExternalStore(
-    (notify) => app.onChange(notify),
-    () => app.state,
-  );
+  const state = useHostState(app);
   const [name, setName] = useState('QiraVireoRouterLivePage');
   const [args, setArgs] = useState('{"deviceIdList": [], "channelIndex": 0}');
   const [result, setResult] = useState('{}');

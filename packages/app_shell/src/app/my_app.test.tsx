@@ -19,11 +19,7 @@ import {
 } from '@qira/qira_app_theme_colors_package';
 import { ButtonThemeExtension } from '@qira/ui_component';
 import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
-import {
-  getRouteObserver,
-  resetStartValuesForTests,
-  setMainStartValues,
-} from '../start/start_values';
+import { MainStart } from '../start/start_values';
 import { APP_THEME_CHANNEL, APP_THEME_EVENTS_CHANNEL } from './app_theme_bridge';
 import type { ContainerPage, HybridNavigation, ResultMap } from './hybrid_navigation';
 import { MyApp, designSizeFor } from './my_app';
@@ -59,7 +55,7 @@ beforeEach(() => {
   resetLoggerForTests();
   setConsoleLogging(false);
   resetShellServicesForTests();
-  resetStartValuesForTests();
+  MainStart.resetForTests();
   AppThemeBuilder.resetForTests();
   host = installSimulatedHost();
   intercom = [];
@@ -118,7 +114,7 @@ describe('MyApp canvas and locale', () => {
     ['26', 'en', 'en'],
     ['7', 'es_AR', 'es-AR'],
   ])('host language %s loads %s', async (id, locale, shown) => {
-    setMainStartValues({ hostLanguageId: id });
+    MainStart.instance.value = { hostLanguageId: id };
     render(<MyApp navigation={new FakeNavigation()} />);
     await waitFor(() => {
       expect(currentMessageLocale()).toBe(locale);
@@ -147,14 +143,14 @@ describe('MyApp pages', () => {
       void getModuleNavigator()
         .push('broadcastChannelListPage', {
           audioChannelList: [{}, {}],
-          routeObserver: getRouteObserver(),
+          routeObserver: MainStart.instance.routeObserver,
         })
         .then((r) => (result = r));
     });
     expect(screen.getByTestId('page-broadcastChannelListPage-params').textContent).toBe(
       '{"count":2}',
     );
-    expect(getRouteObserver().currentRouteName).toBe('broadcastChannelListPage');
+    expect(MainStart.instance.routeObserver.currentRouteName).toBe('broadcastChannelListPage');
     act(
       () =>
         void getModuleNavigator()
@@ -166,7 +162,7 @@ describe('MyApp pages', () => {
     expect(result).toEqual({});
     expect(nav.closed).toEqual([]);
     expect(screen.queryByTestId('qr-page')).toBeNull();
-    expect(getRouteObserver().currentRouteName).toBe('broadcastChannelListPage');
+    expect(MainStart.instance.routeObserver.currentRouteName).toBe('broadcastChannelListPage');
   });
 
   it('shows pushed module pages, nothing for host pages, and closes with the result map', async () => {
@@ -182,7 +178,7 @@ describe('MyApp pages', () => {
     expect(screen.getByTestId('page-QiraVireoLocalDeviceEditPage-params').textContent).toBe(
       '{"deviceId":"dev9"}',
     );
-    expect(getRouteObserver().currentRouteName).toBe('QiraVireoLocalDeviceEditPage');
+    expect(MainStart.instance.routeObserver.currentRouteName).toBe('QiraVireoLocalDeviceEditPage');
     nav.open({ uniqueId: 'p2', name: 'someHostPage', arguments: {} });
     expect(screen.getByTestId('container-p2').textContent).toBe('');
     await act(async () => nav.closeContainer('p2', {}));
@@ -192,7 +188,7 @@ describe('MyApp pages', () => {
       ['p2', {}],
       ['p1', { done: true }],
     ]);
-    expect(getRouteObserver().currentRouteName).toBe('/');
+    expect(MainStart.instance.routeObserver.currentRouteName).toBe('/');
   });
 
   it('shows no page and logs when a required argument is missing', async () => {
@@ -214,7 +210,7 @@ describe('MyApp pages', () => {
     function Aware({ id }: { id: string }) {
       const route = useObservedRoute();
       useEffect(() => {
-        const observer = getRouteObserver();
+        const observer = MainStart.instance.routeObserver;
         const listener = {
           didPush: () => void events.push(`${id} didPush`),
           didPushNext: () => void events.push(`${id} didPushNext`),

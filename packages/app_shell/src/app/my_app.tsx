@@ -1,12 +1,4 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Text, View, useColorScheme, useWindowDimensions } from 'react-native';
 import {
   AppLocalizationDelegate,
@@ -18,6 +10,7 @@ import {
   type LocaleLike,
 } from '@qira/app_localizations_plugin';
 import { BusinessComponentThemeData } from '@qira/business_component';
+import { useListenable } from '@qira/listenable/react';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import {
@@ -42,11 +35,7 @@ import { getShellServices } from '../neighbours/services';
 import { ErrorHook } from '../start/error_boundary';
 import type { ThemeMode } from '../start/entry_args';
 import { MAIN_MODULE_TAG, UI_ERROR_TAG, errorLine } from '../start/guarded';
-import {
-  getMainStartValues,
-  getRouteObserver,
-  subscribeMainStartValues,
-} from '../start/start_values';
+import { MainStart } from '../start/start_values';
 import { AppThemeBridge } from './app_theme_bridge';
 import {
   ChannelHybridNavigation,
@@ -213,11 +202,7 @@ export function MyApp(props: MyAppProps) {
   const [stack, setStack] = useState<StackEntry[]>([
     stackEntry({ uniqueId: 'root', name: '/', arguments: null }),
   ]);
-  const start = useSyncExternalStore(
-    subscribeMainStartValues,
-    getMainStartValues,
-    getMainStartValues,
-  );
+  const start = useListenable(MainStart.instance);
   const window = useWindowDimensions();
   const systemDark = useColorScheme() === 'dark';
 
@@ -243,7 +228,7 @@ export function MyApp(props: MyAppProps) {
   const stackRef = useRef(stack);
   const removeRef = useRef<(id: string) => void>(() => undefined);
   useEffect(() => {
-    const observer = getRouteObserver();
+    const observer = MainStart.instance.routeObserver;
     const commit = (next: StackEntry[]) => {
       stackRef.current = next;
       setStack(next);

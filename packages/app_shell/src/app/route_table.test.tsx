@@ -8,7 +8,7 @@ import {
   resetShellServicesForTests,
   type QrConfirmPageProps,
 } from '../neighbours/services';
-import { getRouteObserver, resetStartValuesForTests } from '../start/start_values';
+import { MainStart } from '../start/start_values';
 import { routeFactory, routeNames, type PageContext } from './route_table';
 import type { ResultMap } from './hybrid_navigation';
 
@@ -16,7 +16,7 @@ let closed: ResultMap[];
 let ctx: PageContext;
 beforeEach(() => {
   resetShellServicesForTests();
-  resetStartValuesForTests();
+  MainStart.resetForTests();
   closed = [];
   ctx = { close: (r) => closed.push(r), popOwn: () => false };
 });
@@ -61,7 +61,10 @@ describe('route table', () => {
       'broadcastChannelListPage',
       { audioChannelList: [], routeObserver: { currentRouteName: 'A' } },
     ],
-    ['broadcastChannelListPage', { audioChannelList: 'a,b', routeObserver: getRouteObserver() }],
+    [
+      'broadcastChannelListPage',
+      { audioChannelList: 'a,b', routeObserver: MainStart.instance.routeObserver },
+    ],
     ['QiraVireoImageConfigPage', { devID: 'd', channelId: '0', devSn: 's', pageViewIndex: 'x1' }],
   ])('%s with %j fails the build', (name, args) => {
     installShellServices({
@@ -84,7 +87,7 @@ describe('route table', () => {
       },
     });
     build('QiraVireoRouterLivePage', { deviceIdList: ['d1'] });
-    expect(seen).toEqual([{ generated: ['d1'] }, getRouteObserver()]);
+    expect(seen).toEqual([{ generated: ['d1'] }, MainStart.instance.routeObserver]);
   });
 
   it('opens the image settings of the first channel when channelId is "0"', () => {
@@ -194,7 +197,7 @@ describe('RouteObserverService', () => {
     setConsoleLogging(false);
     const lines: string[] = [];
     setLogSink({ write: (_l, line) => lines.push(line.slice(line.indexOf('] ') + 2)) });
-    const o = getRouteObserver();
+    const o = MainStart.instance.routeObserver;
     const a = { name: 'A', isPageRoute: true };
     const b = { name: 'broadcastChannelListPage', isPageRoute: true };
     o.didPush(a, undefined);

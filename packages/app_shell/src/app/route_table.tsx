@@ -4,7 +4,7 @@ import { useAppThemeChangeCount } from '@qira/qira_app_theme_colors_package';
 import { ToastHost } from '@qira/ui_component';
 import { getShellServices, type DeviceControlView } from '../neighbours/services';
 import { hexToColor } from '../start/hex_to_color';
-import { getRouteObserver } from '../start/start_values';
+import { MainStart } from '../start/start_values';
 import type { ResultMap } from './hybrid_navigation';
 import { RouteObserverService } from './route_observer';
 
@@ -168,7 +168,7 @@ const routerMap: ReadonlyMap<string, RouteBuilder> = new Map<string, RouteBuilde
     (s) => {
       const pages = getShellServices().pages;
       const parameters = pages.generateLiveParameters(argMap(s));
-      return route(s.name, pages.livePage(parameters, getRouteObserver()));
+      return route(s.name, pages.livePage(parameters, MainStart.instance.routeObserver));
     },
   ],
   ['QiraVireoRouterCallkit', (s) => route(s.name, getShellServices().pages.callkitRoute(s))],

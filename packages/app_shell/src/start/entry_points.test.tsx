@@ -29,7 +29,7 @@ import {
   registerEntryPoints,
   startMain,
 } from './entry_points';
-import { getMainStartValues, resetStartValuesForTests } from './start_values';
+import { MainStart } from './start_values';
 
 // Start-up crosses the worker pool's macrotasks; wait for what it shows, not for a time.
 const SLOW = { timeout: 5000 };
@@ -45,7 +45,7 @@ beforeEach(() => {
   resetPortsForTests();
   resetAppCustomConstForTests();
   resetShellServicesForTests();
-  resetStartValuesForTests();
+  MainStart.resetForTests();
   AppThemeBuilder.resetForTests();
   installSimulatedHost();
   order = [];
@@ -88,7 +88,7 @@ describe('main start-up', () => {
       'analytics',
       'mqtt',
     ]);
-    expect(getMainStartValues()).toEqual({ themeColor: 0xff2993ce, hostLanguageId: '9' });
+    expect(MainStart.instance.value).toEqual({ themeColor: 0xff2993ce, hostLanguageId: '9' });
   });
 
   it('starts the file logger first without waiting for it and awaits the edition before the services', async () => {
@@ -130,7 +130,7 @@ describe('main start-up', () => {
     const ports = createSimulatedPorts();
     installPorts(ports);
     await startMain(['{"themeColor":"blue"}']);
-    expect(getMainStartValues()).toEqual({ themeColor: 0xff3686ff, hostLanguageId: '2' });
+    expect(MainStart.instance.value).toEqual({ themeColor: 0xff3686ff, hostLanguageId: '2' });
     expect(
       log.some((l) => l.startsWith('ERROR [QiraModule][StartArgs] invalid start options')),
     ).toBe(true);

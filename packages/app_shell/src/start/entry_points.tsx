@@ -32,7 +32,7 @@ import {
 import { ENTRY_POINT_NAMES, type EntryPointName } from './entry_point_names';
 import { hexToColor } from './hex_to_color';
 import { initializePlugins, enableEngineLogFiles, wireEditionSource } from './initialize_plugins';
-import { setMainStartValues } from './start_values';
+import { MainStart } from './start_values';
 
 export { ENTRY_POINT_NAMES, type EntryPointName };
 
@@ -95,7 +95,7 @@ export async function startMain(args: readonly string[]): Promise<void> {
       `${MAIN_MODULE_TAG}[StartArgs] invalid start options, using defaults: ${String(options.error)}`,
     );
   }
-  setMainStartValues({ themeColor: options.themeColor, hostLanguageId: options.localeTag });
+  MainStart.instance.value = { themeColor: options.themeColor, hostLanguageId: options.localeTag };
   // The worker pool is ready once it has run a first task.
   await getPorts().executor.run(() => undefined);
   await initializePlugins();

@@ -1,3 +1,4 @@
+import { ValueNotifier } from '@qira/listenable';
 import { RouteObserverService } from '../app/route_observer';
 
 /** Start-up values of the main engine, set once by the main entry and read by the root app. */
@@ -6,32 +7,27 @@ export interface MainStartValues {
   hostLanguageId?: string;
 }
 
-let values: MainStartValues = {};
-let routeObserver: RouteObserverService | undefined;
-const listeners = new Set<() => void>();
+/**
+ * The main engine's start-up state, one per engine: the values the main entry set (a root app
+ * already running follows a new set) and the route observer shared by the root app and the
+ * live page.
+ */
+export class MainStart extends ValueNotifier<MainStartValues> {
+  private static current: MainStart | undefined;
 
-export function getMainStartValues(): MainStartValues {
-  return values;
-}
+  readonly routeObserver = new RouteObserverService();
 
-/** Sets the values; a root app already running follows them. */
-export function setMainStartValues(next: MainStartValues): void {
-  values = { ...next };
-  listeners.forEach((l) => l());
-}
+  private constructor() {
+    super({});
+  }
 
-export function subscribeMainStartValues(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+  static get instance(): MainStart {
+    MainStart.current ??= new MainStart();
+    return MainStart.current;
+  }
 
-/** The engine's one route observer, shared by the root app and the live page. */
-export function getRouteObserver(): RouteObserverService {
-  return (routeObserver ??= new RouteObserverService());
-}
-
-export function resetStartValuesForTests(): void {
-  values = {};
-  listeners.clear();
-  routeObserver = undefined;
+  static resetForTests(): void {
+    MainStart.current?.dispose();
+    MainStart.current = undefined;
+  }
 }

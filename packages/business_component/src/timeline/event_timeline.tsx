@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useListenable } from '@qira/listenable/react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Text, View, type LayoutChangeEvent, StyleSheet } from 'react-native';
 import {
   toCssColor,
@@ -73,11 +74,7 @@ function useSlide(scroller: TimelineScroller, base: number) {
 }
 
 function useIndicatorTime(scroller: TimelineScroller, viewport: ScrollingViewportController) {
-  return useSyncExternalStore(
-    scroller.subscribe,
-    () => viewport.calculateDateTimeFromScrollPos(),
-    () => viewport.calculateDateTimeFromScrollPos(),
-  );
+  return useListenable(scroller, () => viewport.calculateDateTimeFromScrollPos());
 }
 
 /** The time badge on the indicator line of either timeline. */

@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useListenable } from '@qira/listenable/react';
+import { useEffect, useMemo, useState } from 'react';
 import { PanResponder, type GestureResponderEvent } from 'react-native';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import {
@@ -9,7 +10,7 @@ import {
   type EventTimelineController,
   type TimelineAxis,
 } from './viewport_controller';
-import { contentWidth, initialZoom, type ShownDay } from './timeline_math';
+import { contentWidth, type ShownDay } from './timeline_math';
 
 export interface ViewportOptions {
   axis: TimelineAxis;
@@ -84,11 +85,7 @@ export function useTimelineViewport(options: ViewportOptions) {
     }
   }, [controller, viewport]);
 
-  const zoom = useSyncExternalStore(
-    viewport.subscribe,
-    () => viewport.zoom,
-    () => initialZoom,
-  );
+  const zoom = useListenable(viewport, () => viewport.zoom);
 
   const [gesture] = useState(() => new PanGesture(scroller, viewport, fling));
   const axis = options.axis;

@@ -1,4 +1,4 @@
-import { ChangeNotifier, ValueNotifier } from '@qira/qira_app_theme_colors_package';
+import { ChangeNotifier, ValueNotifier } from '@qira/listenable';
 import {
   clampZoom,
   contentWidth,

@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Listenable, ValueListenable } from '../change_notifier';
+import { subscribe, type Listenable, type ValueListenable } from '../change_notifier';
 
 /** The current value of a value listenable; the component renders again when it changes. */
 export function useListenable<T>(listenable: ValueListenable<T>): T;
@@ -9,13 +9,10 @@ export function useListenable<T>(listenable: ValueListenable<T>): T;
  */
 export function useListenable<T>(listenable: Listenable, read: () => T): T;
 export function useListenable<T>(listenable: Listenable, read?: () => T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      listenable.addListener(onChange);
-      return () => listenable.removeListener(onChange);
-    },
+  const listen = useCallback(
+    (onChange: () => void) => subscribe(listenable, onChange),
     [listenable],
   );
   const snapshot = read ?? (() => (listenable as ValueListenable<T>).value);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useSyncExternalStore(listen, snapshot, snapshot);
 }

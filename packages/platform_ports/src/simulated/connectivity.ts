@@ -1,31 +1,31 @@
+import { subscribe, ValueNotifier } from '@qira/listenable';
 import type { Connectivity, ConnectivityKind, Unsubscribe } from '../connectivity';
 
 export class SimulatedConnectivity implements Connectivity {
-  private kinds: ConnectivityKind[];
-  private readonly listeners = new Set<(kinds: ConnectivityKind[]) => void>();
+  // Listeners hear only real changes: a list of the same kinds in the same order is none.
+  private readonly kinds = new ValueNotifier<readonly ConnectivityKind[]>(
+    [],
+    (a, b) => a.length === b.length && a.every((k, i) => k === b[i]),
+  );
 
   constructor(initial: ConnectivityKind[] = ['wifi']) {
-    this.kinds = [...initial];
+    this.kinds.value = [...initial];
   }
 
   async current(): Promise<ConnectivityKind[]> {
-    return [...this.kinds];
+    return [...this.kinds.value];
   }
 
   onChange(listener: (kinds: ConnectivityKind[]) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return subscribe(this.kinds, () => listener([...this.kinds.value]));
   }
 
-  /** Changes the network; listeners hear only real changes. */
+  /** Changes the network; an empty list means none. */
   set(kinds: ConnectivityKind[]): void {
-    const next = kinds.length === 0 ? (['none'] as ConnectivityKind[]) : [...kinds];
-    if (next.length === this.kinds.length && next.every((k, i) => k === this.kinds[i])) return;
-    this.kinds = next;
-    for (const l of [...this.listeners]) l([...next]);
+    this.kinds.value = kinds.length === 0 ? ['none'] : [...kinds];
   }
 
-  listenerCount(): number {
-    return this.listeners.size;
+  get hasListeners(): boolean {
+    return this.kinds.hasListeners;
   }
 }

@@ -1,30 +1,27 @@
+import { subscribe, ValueNotifier } from '@qira/listenable';
 import type { Unsubscribe } from '../connectivity';
 import type { AppLifecycle, LifecycleState } from '../lifecycle';
 
 export class SimulatedLifecycle implements AppLifecycle {
-  private state: LifecycleState;
-  private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private readonly state: ValueNotifier<LifecycleState>;
 
   constructor(initial: LifecycleState = 'resumed') {
-    this.state = initial;
+    this.state = new ValueNotifier(initial);
   }
 
   current(): LifecycleState {
-    return this.state;
+    return this.state.value;
   }
 
   onChange(listener: (state: LifecycleState) => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return subscribe(this.state, () => listener(this.state.value));
   }
 
   set(state: LifecycleState): void {
-    if (state === this.state) return;
-    this.state = state;
-    for (const l of [...this.listeners]) l(state);
+    this.state.value = state;
   }
 
-  listenerCount(): number {
-    return this.listeners.size;
+  get hasListeners(): boolean {
+    return this.state.hasListeners;
   }
 }

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '@qira/listenable';
 import { Logger } from '@qira/logger_plugin';
 import { bool, double, list, strictInt, text } from '../record/codec';
 import { record } from '../record/record';
@@ -26,7 +27,6 @@ import type {
   ImageOsdContentsInfo,
   ImageOsdLogoInfo,
 } from './image_capability/osd_settings';
-import { ChangeNotifier } from './mixins/change_notifier';
 
 // Channel JSON accepts only exact types: integers must already be integers.
 const channelFields = {

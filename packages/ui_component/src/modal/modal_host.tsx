@@ -1,12 +1,5 @@
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useListenable } from '@qira/listenable/react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -68,11 +61,7 @@ export function ModalHost({ children, backActions = systemBackActions }: ModalHo
 
   useEffect(() => navigator.hold(), [navigator]);
 
-  const entries = useSyncExternalStore(
-    navigator.subscribe,
-    navigator.getSnapshot,
-    navigator.getSnapshot,
-  );
+  const entries = useListenable(navigator, () => navigator.routes);
   return (
     <NavigatorContext.Provider value={scope}>
       <View style={{ flex: 1 }}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
+import { ChangeNotifier } from '@qira/listenable';
 import { getPorts } from '@qira/platform_ports';
-import { ChangeNotifier, type Color, type ThemeData } from '@qira/qira_app_theme_colors_package';
+import type { Color, ThemeData } from '@qira/qira_app_theme_colors_package';
 
 export interface RouteContext<T> {
   /** Closes the route; the caller's future completes with the result. */
@@ -25,11 +26,14 @@ let nextId = 1;
 /** A stack of modal routes shown by a ModalHost. */
 export class ModalNavigator extends ChangeNotifier {
   private entries: ModalEntry[] = [];
-  private snapshot: readonly ModalEntry[] = [];
+  private shown: readonly ModalEntry[] = [];
   private closed = false;
   private holders = 0;
 
-  readonly getSnapshot = (): readonly ModalEntry[] => this.snapshot;
+  /** The routes on screen, closing ones included; a new list after each change. */
+  get routes(): readonly ModalEntry[] {
+    return this.shown;
+  }
 
   push<T>(options: Omit<ModalEntry, 'id' | 'closing' | 'complete'>): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
@@ -125,7 +129,7 @@ export class ModalNavigator extends ChangeNotifier {
   }
 
   private changed(): void {
-    this.snapshot = [...this.entries];
+    this.shown = [...this.entries];
     this.notifyListeners();
   }
 }

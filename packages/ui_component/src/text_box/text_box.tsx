@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useListenable } from '@qira/listenable/react';
+import { useState, type ReactNode } from 'react';
 import { TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import {
   AppThemeBuilder,
@@ -35,7 +36,7 @@ interface FieldProps {
 }
 
 function Field(p: FieldProps) {
-  const text = useSyncExternalStore(p.controller.subscribe, p.controller.getSnapshot);
+  const text = useListenable(p.controller);
   const native = toNativeTextStyle(p.textStyle);
   return (
     <View style={{ paddingHorizontal: p.outerPadding }}>

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@qira/qira_app_theme_colors_package';
+import { ValueNotifier } from '@qira/listenable';
 
 /** Holds a field's text; owned by the caller, who reads and listens to it. */
 export class TextEditingController extends ValueNotifier<string> {

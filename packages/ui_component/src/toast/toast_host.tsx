@@ -1,6 +1,7 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ChangeNotifier } from '@qira/listenable';
+import { useListenable } from '@qira/listenable/react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Keyboard, StyleSheet, View } from 'react-native';
-import { ChangeNotifier } from '@qira/qira_app_theme_colors_package';
 import { getPorts } from '@qira/platform_ports';
 
 export interface ToastPosition {
@@ -28,7 +29,9 @@ export class ToastOverlay extends ChangeNotifier {
     super();
   }
 
-  readonly getSnapshot = (): readonly ToastEntry[] => this.entries;
+  get shown(): readonly ToastEntry[] {
+    return this.entries;
+  }
 
   show(element: ReactNode, durationMs: number, position = this.defaultPosition): number {
     const id = nextId++;
@@ -76,7 +79,7 @@ export function ToastHost({
       if (i >= 0) hosts.splice(i, 1);
     };
   }, [overlay]);
-  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  const entries = useListenable(overlay, () => overlay.shown);
   const keyboard = useKeyboardHeight();
   return (
     <View style={{ flex: 1, direction: 'ltr' }}>

@@ -7,6 +7,7 @@ import { Toast, UtilsToastHost } from './toast';
 
 describe('utilities toast', () => {
   afterEach(() => {
+    Toast.resetForTests();
     AppThemeBuilder.resetForTests();
   });
 

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from 'react';
+import { ChangeNotifier } from '@qira/listenable';
+import { useListenable } from '@qira/listenable/react';
 import { Text, View } from 'react-native';
 import {
   AppThemeBuilder,
@@ -17,54 +18,79 @@ interface ShownToast {
 }
 
 const DURATION_MS = 2000;
-let current: ShownToast | null = null;
-let seq = 0;
-// The clock that set the timer clears it, even if the ports were replaced since.
-let timer: { clock: Clock; handle: TimerHandle } | undefined;
-const listeners = new Set<() => void>();
-const notify = () => listeners.forEach((l) => l());
 
-/** The utilities package's short message, shown by `UtilsToastHost`. */
-export const Toast = {
+/**
+ * The utilities package's short message, shown by `UtilsToastHost`; one per engine. A new
+ * toast replaces the one on screen.
+ */
+export class Toast extends ChangeNotifier {
+  private static current: Toast | undefined;
+
+  private toast: ShownToast | null = null;
+  private seq = 0;
+  // The clock that set the timer clears it, even if the ports were replaced since.
+  private timer: { clock: Clock; handle: TimerHandle } | undefined;
+
+  private constructor() {
+    super();
+  }
+
+  static get instance(): Toast {
+    Toast.current ??= new Toast();
+    return Toast.current;
+  }
+
+  static resetForTests(): void {
+    Toast.current?.dispose();
+    Toast.current = undefined;
+  }
+
+  static show(text: string): void {
+    Toast.instance.show(text);
+  }
+
   show(text: string): void {
     const b = AppThemeBuilder.instance();
     if (!b.isInitialized) throw new Error(appThemeBuilderNotInitialized);
-    // A new toast replaces the one on screen.
-    timer?.clock.clearTimeout(timer.handle);
-    current = {
-      id: ++seq,
+    this.cancelTimer();
+    this.toast = {
+      id: ++this.seq,
       text,
       color: b.colors.textIcon4,
       style: toNativeTextStyle(b.textStyle.regular14PrimaryTextStyle),
     };
-    notify();
+    this.notifyListeners();
     const clock = getPorts().clock;
-    timer = {
+    this.timer = {
       clock,
       handle: clock.setTimeout(() => {
-        timer = undefined;
-        current = null;
-        notify();
+        this.timer = undefined;
+        this.toast = null;
+        this.notifyListeners();
       }, DURATION_MS),
     };
-  },
-  get current(): string | null {
-    return current?.text ?? null;
-  },
-};
+  }
 
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
+  /** The toast on screen, or null. */
+  get shown(): ShownToast | null {
+    return this.toast;
+  }
+
+  override dispose(): void {
+    this.cancelTimer();
+    super.dispose();
+  }
+
+  private cancelTimer(): void {
+    this.timer?.clock.clearTimeout(this.timer.handle);
+    this.timer = undefined;
+  }
+}
 
 /** Shows the toast at the bottom centre, 30 units above the bottom. */
 export function UtilsToastHost() {
-  const shown = useSyncExternalStore(
-    subscribe,
-    () => current,
-    () => current,
-  );
+  const toast = Toast.instance;
+  const shown = useListenable(toast, () => toast.shown);
   // Padding and corners follow the screen-adapted units of the root app's design canvas.
   const { w, h, r } = useScreenScale();
   if (!shown) return null;

@@ -1,3 +1,4 @@
+import { ChangeNotifier, subscribe } from '@qira/listenable';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type Connectivity, type ConnectivityKind } from '@qira/platform_ports';
 
@@ -12,12 +13,12 @@ function stateOf(kinds: readonly ConnectivityKind[]): NetworkState {
 }
 
 /** Connectivity monitor: one stream of real changes and "is there a network now". */
-export class NetworkManager {
+export class NetworkManager extends ChangeNotifier {
   private last: NetworkState | undefined;
-  private readonly listeners = new Set<NetworkListener>();
   private unsubscribe: (() => void) | undefined;
 
   constructor(private readonly connectivity: Connectivity = getPorts().connectivity) {
+    super();
     this.unsubscribe = connectivity.onChange((kinds) => this.onReport(stateOf(kinds)));
   }
 
@@ -35,14 +36,13 @@ export class NetworkManager {
 
   /** Listens to changes; returns the cancel function. */
   listen(listener: NetworkListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return subscribe(this, () => listener(this.last!));
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;
-    this.listeners.clear();
+    super.dispose();
   }
 
   private onReport(state: NetworkState): void {
@@ -59,7 +59,7 @@ export class NetworkManager {
     const hadState = this.last !== undefined;
     this.last = state;
     // The first report after start is only recorded: listeners hear changes.
-    if (hadState) for (const l of [...this.listeners]) l(state);
+    if (hadState) this.notifyListeners();
   }
 }
 
