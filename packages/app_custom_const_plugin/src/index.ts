@@ -1,4 +1,4 @@
-export { AppCustomConstPlugin, resetAppCustomConstForTests, type PackageIdSource } from './plugin';
+export { AppCustomConstPlugin, type PackageIdSource } from './plugin';
 export { AppRegionID, regionText } from './region';
 export { EditionHosts, SIBLING_PRO_EN_PACKAGE } from './hosts';
 export {

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
-import { AppCustomConstPlugin as P, resetAppCustomConstForTests } from './plugin';
+import { AppCustomConstPlugin as P, AppCustomConstPlugin } from './plugin';
 import { AppRegionID } from './region';
 import { EditionHosts as H, SIBLING_PRO_EN_PACKAGE } from './hosts';
 
 let logged: string[];
 beforeEach(() => {
-  resetAppCustomConstForTests();
+  AppCustomConstPlugin.resetForTests();
   resetLoggerForTests();
   setConsoleLogging(false);
   logged = [];

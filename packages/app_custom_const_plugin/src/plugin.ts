@@ -127,9 +127,6 @@ function freshState() {
   };
 }
 
-// One set per engine.
-let state = freshState();
-
 const TANDRY_REGIONS = new Set([
   AppRegionID.tandryCnAPP,
   AppRegionID.tandryEnAPP,
@@ -139,94 +136,118 @@ const TANDRY_REGIONS = new Set([
 ]);
 
 /** The edition of the host app, decided once per engine from its package id. */
-export const AppCustomConstPlugin = {
-  /** Installs the package-id source (the engine's package information port). */
-  setPackageIdSource(source: PackageIdSource): void {
-    state.packageId = source;
-  },
+export class AppCustomConstPlugin {
+  // One set per engine.
+  private static state = freshState();
 
-  initialize(): Promise<void> {
-    if (state.initialized) {
+  private constructor() {}
+
+  static resetForTests(): void {
+    AppCustomConstPlugin.state = freshState();
+  }
+
+  /** Installs the package-id source (the engine's package information port). */
+  static setPackageIdSource(source: PackageIdSource): void {
+    AppCustomConstPlugin.state.packageId = source;
+  }
+
+  static initialize(): Promise<void> {
+    if (AppCustomConstPlugin.state.initialized) {
       Logger.info('[AppCustomConstPlugin] Already initialized no need to proceed further');
       return Promise.resolve();
     }
     // Overlapping first calls share one run instead of assigning the values twice.
-    if (state.running) return state.running;
+    if (AppCustomConstPlugin.state.running) return AppCustomConstPlugin.state.running;
     const run = (async () => {
       try {
-        const source = state.packageId;
+        const source = AppCustomConstPlugin.state.packageId;
         if (!source) throw new Error('AppCustomConstPlugin: no package information source');
         const id = await source();
         const row = ROWS.find((r) => r.ids.includes(id)) ?? FALLBACK;
-        state.appRegion.set(row.region);
-        state.host.set(row.host);
-        state.alarmMapUrl.set(`/doc/app/${row.docFolder}/event_alarm_yaml/app-alarm-map.yml`);
-        state.langFileUrl.set(`/doc/app/${row.docFolder}/event_alarm_yaml/lang/alarm-lang-en.yml`);
-        if (row.pro) state.customConst.set(row.pro());
+        AppCustomConstPlugin.state.appRegion.set(row.region);
+        AppCustomConstPlugin.state.host.set(row.host);
+        AppCustomConstPlugin.state.alarmMapUrl.set(
+          `/doc/app/${row.docFolder}/event_alarm_yaml/app-alarm-map.yml`,
+        );
+        AppCustomConstPlugin.state.langFileUrl.set(
+          `/doc/app/${row.docFolder}/event_alarm_yaml/lang/alarm-lang-en.yml`,
+        );
+        if (row.pro) AppCustomConstPlugin.state.customConst.set(row.pro());
         if (row.standard) {
           const c = row.standard();
           c.sharedPreferencesSaveFileDir = row.prefFolder ?? '';
-          state.tandryCustomConst.set(c);
+          AppCustomConstPlugin.state.tandryCustomConst.set(c);
         }
-        state.initialized = true;
+        AppCustomConstPlugin.state.initialized = true;
         Logger.info(
-          `[AppCustomConstPlugin] packageName: ${id}  appRegion = ${regionText(row.region)}, host = ${row.host}, alarmMapUrl = ${state.alarmMapUrl.get()}, langFileUrl = ${state.langFileUrl.get()}`,
+          `[AppCustomConstPlugin] packageName: ${id}  appRegion = ${regionText(row.region)}, host = ${row.host}, alarmMapUrl = ${AppCustomConstPlugin.state.alarmMapUrl.get()}, langFileUrl = ${AppCustomConstPlugin.state.langFileUrl.get()}`,
         );
       } finally {
-        state.running = undefined;
+        AppCustomConstPlugin.state.running = undefined;
       }
     })();
-    state.running = run;
+    AppCustomConstPlugin.state.running = run;
     return run;
-  },
+  }
 
-  get appRegion(): AppRegionID {
-    return state.appRegion.get();
-  },
-  get host(): string {
-    return state.host.get();
-  },
-  get alarmMapUrl(): string {
-    return state.alarmMapUrl.get();
-  },
-  get langFileUrl(): string {
-    return state.langFileUrl.get();
-  },
-  get customConst(): ProCustomConst {
-    return state.customConst.get();
-  },
-  get tandryCustomConst(): TandryCustomConst {
-    return state.tandryCustomConst.get();
-  },
+  static get appRegion(): AppRegionID {
+    return AppCustomConstPlugin.state.appRegion.get();
+  }
 
-  isTandry(): boolean {
-    return TANDRY_REGIONS.has(state.appRegion.get());
-  },
-  isSupportNewLocalDevice(): boolean {
-    return !this.isTandry() || state.tandryCustomConst.get().isSupportNewLocalDevice;
-  },
-  supportDualChlDevCalibrationLinkage(): boolean {
-    return this.isTandry()
-      ? state.tandryCustomConst.get().supportDualChlDevCalibrationLinkage()
-      : state.customConst.get().supportDualChlDevCalibrationLinkage();
-  },
-  sharedPreferencesSaveFileDir(): string {
-    return state.tandryCustomConst.get().sharedPreferencesSaveFileDir;
-  },
-  isSupportAdvert(): boolean {
-    return state.tandryCustomConst.get().isSupportAdvert;
-  },
-  isSupportPlayPopup(): boolean {
-    return state.tandryCustomConst.get().isSupportPlayPopup;
-  },
-  getAdvertCfgPath(): string {
-    return state.tandryCustomConst.get().advertCfgPath;
-  },
-  getPlayPopupCfgPath(): string {
-    return state.tandryCustomConst.get().playPopupCfgPath;
-  },
-};
+  static get host(): string {
+    return AppCustomConstPlugin.state.host.get();
+  }
 
-export function resetAppCustomConstForTests(): void {
-  state = freshState();
+  static get alarmMapUrl(): string {
+    return AppCustomConstPlugin.state.alarmMapUrl.get();
+  }
+
+  static get langFileUrl(): string {
+    return AppCustomConstPlugin.state.langFileUrl.get();
+  }
+
+  static get customConst(): ProCustomConst {
+    return AppCustomConstPlugin.state.customConst.get();
+  }
+
+  static get tandryCustomConst(): TandryCustomConst {
+    return AppCustomConstPlugin.state.tandryCustomConst.get();
+  }
+
+  static isTandry(): boolean {
+    return TANDRY_REGIONS.has(AppCustomConstPlugin.state.appRegion.get());
+  }
+
+  static isSupportNewLocalDevice(): boolean {
+    return (
+      !AppCustomConstPlugin.isTandry() ||
+      AppCustomConstPlugin.state.tandryCustomConst.get().isSupportNewLocalDevice
+    );
+  }
+
+  static supportDualChlDevCalibrationLinkage(): boolean {
+    return AppCustomConstPlugin.isTandry()
+      ? AppCustomConstPlugin.state.tandryCustomConst.get().supportDualChlDevCalibrationLinkage()
+      : AppCustomConstPlugin.state.customConst.get().supportDualChlDevCalibrationLinkage();
+  }
+
+  static sharedPreferencesSaveFileDir(): string {
+    return AppCustomConstPlugin.state.tandryCustomConst.get().sharedPreferencesSaveFileDir;
+  }
+
+  static isSupportAdvert(): boolean {
+    return AppCustomConstPlugin.state.tandryCustomConst.get().isSupportAdvert;
+  }
+
+  static isSupportPlayPopup(): boolean {
+    return AppCustomConstPlugin.state.tandryCustomConst.get().isSupportPlayPopup;
+  }
+
+  static getAdvertCfgPath(): string {
+    return AppCustomConstPlugin.state.tandryCustomConst.get().advertCfgPath;
+  }
+
+  static getPlayPopupCfgPath(): string {
+    return AppCustomConstPlugin.state.tandryCustomConst.get().playPopupCfgPath;
+  }
 }

@@ -7,19 +7,16 @@ import {
   S,
   catalogue,
   canonicalizedLocale,
-  currentMessageLocale,
-  messageRegistry,
-  resetMessagesForTests,
   shortLocale,
   supportedLocales,
   tableNames,
   localeName,
   localeTag,
+  EngineMessages,
 } from './index';
 
 afterEach(() => {
-  resetMessagesForTests();
-  catalogue.resetForTests();
+  EngineMessages.resetForTests();
 });
 
 describe('locale names', () => {
@@ -53,7 +50,7 @@ describe('locale names', () => {
 describe('app-wide table resolution', () => {
   const tableFor = (name: string) => {
     catalogue.initializeMessagesNow(name);
-    return messageRegistry();
+    return EngineMessages.instance.registry;
   };
 
   it.each([
@@ -68,9 +65,9 @@ describe('app-wide table resolution', () => {
 
   it('leaves zh_Hans_CN unresolved, so texts are English', async () => {
     expect(await catalogue.initializeMessages('zh_Hans_CN')).toBe(false);
-    expect(messageRegistry().size).toBe(0);
+    expect(EngineMessages.instance.registry.size).toBe(0);
     await S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
-    expect(currentMessageLocale()).toBe('zh_Hans_CN');
+    expect(EngineMessages.instance.currentLocale).toBe('zh_Hans_CN');
     expect(S.current.fpsId_1).toBe('About to expire');
   });
 

@@ -58,8 +58,4 @@ export {
   type HybridNavigation,
   type ResultMap,
 } from './app/hybrid_navigation';
-export {
-  ModuleNavigator,
-  getModuleNavigator,
-  resetModuleNavigatorForTests,
-} from './app/module_navigator';
+export { ModuleNavigator } from './app/module_navigator';

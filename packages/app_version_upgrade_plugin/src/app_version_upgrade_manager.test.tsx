@@ -15,8 +15,7 @@ import {
   APP_VERSION_DOC_PATH,
   AppVersionUpgradeManager,
   LAST_SHOW_TIME_KEY,
-  appVersionDocHost,
-  setAppVersionDocHost,
+  AppVersionUpgradeEngine,
 } from './app_version_upgrade_manager';
 import type { UpgradeModel } from './model';
 import { UPGRADE_TEXTS, renderUpgradeHost } from './testing/upgrade_host';
@@ -72,7 +71,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   stopCapture();
-  setAppVersionDocHost(undefined);
+  AppVersionUpgradeEngine.resetForTests();
   vi.restoreAllMocks();
 });
 
@@ -107,7 +106,7 @@ describe('document host', () => {
     ports.http.on('GET', 'https://127.0.0.1:8443/', () => ({ status: 404, body: '' }));
     ports.http.on('GET', 'https://docs.qira.test/', () => ({ status: 404, body: '' }));
     await manager().checkIsNeedCustomDialogView();
-    setAppVersionDocHost('127.0.0.1:8443');
+    AppVersionUpgradeEngine.instance.docHost = '127.0.0.1:8443';
     await manager().checkIsNeedCustomDialogView();
     await new AppVersionUpgradeManager({
       ...manager().o,
@@ -118,14 +117,16 @@ describe('document host', () => {
       `GET https://127.0.0.1:8443${APP_VERSION_DOC_PATH}`,
       `GET https://docs.qira.test${APP_VERSION_DOC_PATH}`,
     ]);
-    setAppVersionDocHost(undefined);
-    expect(appVersionDocHost()).toBe(APP_VERSION_DOC_HOST);
+    AppVersionUpgradeEngine.instance.docHost = undefined;
+    expect(AppVersionUpgradeEngine.instance.docHost).toBe(APP_VERSION_DOC_HOST);
   });
 
   it.each(['https://evil.test', 'evil.test/x?', 'user@evil.test', 'evil.test:80:80', '', ' a'])(
     'refuses %j as a host',
     async (host) => {
-      expect(() => setAppVersionDocHost(host)).toThrow('Invalid version document host');
+      expect(() => (AppVersionUpgradeEngine.instance.docHost = host)).toThrow(
+        'Invalid version document host',
+      );
       const m = new AppVersionUpgradeManager({ ...manager().o, docHost: host });
       await expect(m.checkIsNeedCustomDialogView()).rejects.toThrow(
         'Invalid version document host',

@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import type { LocaleLike } from '@qira/app_localizations_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, sleep, type LifecycleState } from '@qira/platform_ports';
@@ -24,19 +25,38 @@ function checkedDocHost(host: string): string {
   return host;
 }
 
-let engineDocHost: string | undefined;
+/** What the upgrade checks of one engine share: the document host and the turn of the checks. */
+export class AppVersionUpgradeEngine {
+  private static current: AppVersionUpgradeEngine | undefined;
 
-/**
- * Points this engine's checks at another document host ("name" or "name:port"), e.g. a
- * loopback server; undefined restores the maker's host.
- */
-export function setAppVersionDocHost(host: string | undefined): void {
-  engineDocHost = host === undefined ? undefined : checkedDocHost(host);
-}
+  private docHostSetting: string | undefined;
+  // Checks read and write "lastShowTime" one at a time: the preference calls are asynchronous,
+  // and two checks reading before either wrote would both show the prompt.
+  readonly showTimeLock = new Mutex();
 
-/** The document host this engine's checks use unless a manager names its own. */
-export function appVersionDocHost(): string {
-  return engineDocHost ?? APP_VERSION_DOC_HOST;
+  private constructor() {}
+
+  static get instance(): AppVersionUpgradeEngine {
+    AppVersionUpgradeEngine.current ??= new AppVersionUpgradeEngine();
+    return AppVersionUpgradeEngine.current;
+  }
+
+  static resetForTests(): void {
+    AppVersionUpgradeEngine.current = undefined;
+  }
+
+  /** The document host this engine's checks use unless a manager names its own. */
+  get docHost(): string {
+    return this.docHostSetting ?? APP_VERSION_DOC_HOST;
+  }
+
+  /**
+   * Points this engine's checks at another document host ("name" or "name:port"), e.g. a
+   * loopback server; undefined restores the maker's host.
+   */
+  set docHost(host: string | undefined) {
+    this.docHostSetting = host === undefined ? undefined : checkedDocHost(host);
+  }
 }
 
 /** Where the prompt is shown: the modal context, the page's locale and its bottom safe inset. */
@@ -67,22 +87,15 @@ function versionParts(v: string): number[] {
   });
 }
 
-// Checks read and write "lastShowTime" one at a time: the preference calls are asynchronous,
-// and two checks reading before either wrote would both show the prompt.
-let showTimeTurn: Promise<unknown> = Promise.resolve();
-function inTurn<T>(task: () => Promise<T>): Promise<T> {
-  const run = showTimeTurn.then(task, task);
-  showTimeTurn = run.catch(() => undefined);
-  return run;
-}
-
 /** One check of the app version against the maker's document, with the prompt when due. */
 export class AppVersionUpgradeManager {
   constructor(readonly o: AppVersionUpgradeManagerOptions) {}
 
   async getConfigInfo(): Promise<UpgradeModel | undefined> {
     const host =
-      this.o.docHost === undefined ? appVersionDocHost() : checkedDocHost(this.o.docHost);
+      this.o.docHost === undefined
+        ? AppVersionUpgradeEngine.instance.docHost
+        : checkedDocHost(this.o.docHost);
     const res = await getPorts().http.request({
       method: 'GET',
       url: `https://${host}${APP_VERSION_DOC_PATH}`,
@@ -139,7 +152,7 @@ export class AppVersionUpgradeManager {
       );
       return;
     }
-    const due = await inTurn(async () => {
+    const due = await AppVersionUpgradeEngine.instance.showTimeLock.runExclusive(async () => {
       const timestampSec = Math.trunc(ports.clock.now() / 1000);
       Logger.info(`秒级时间戳: ${timestampSec}`);
       const lastShowTime = (await prefs.getInt(LAST_SHOW_TIME_KEY)) ?? 0;

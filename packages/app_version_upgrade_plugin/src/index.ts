@@ -1,10 +1,9 @@
 export {
   APP_VERSION_DOC_HOST,
   APP_VERSION_DOC_PATH,
+  AppVersionUpgradeEngine,
   AppVersionUpgradeManager,
   LAST_SHOW_TIME_KEY,
-  appVersionDocHost,
-  setAppVersionDocHost,
   type AppVersionUpgradeManagerOptions,
   type UpgradeUiContext,
 } from './app_version_upgrade_manager';

@@ -14,9 +14,9 @@ import {
 } from '@qira/sim_world';
 import { ModalHost, Toast, resetToastHostsForTests, type ModalContext } from '@qira/ui_component';
 import {
+  AppVersionUpgradeEngine,
   AppVersionUpgradeManager,
   LAST_SHOW_TIME_KEY,
-  setAppVersionDocHost,
 } from './app_version_upgrade_manager';
 import { renderUpgradeHost, UPGRADE_TEXTS } from './testing/upgrade_host';
 import { AppVersionUpgradeCheck } from './upgrade_check';
@@ -69,14 +69,14 @@ beforeEach(() => {
   ports = createSimulatedPorts();
   ports.clock.setNow(NOW_SEC * 1000);
   installPorts({ ...ports, http: new NodeHttpClient({ ca }) });
-  setAppVersionDocHost(docs.host);
+  AppVersionUpgradeEngine.instance.docHost = docs.host;
   stopCapture = captureLogMessages().stop;
   renderUpgradeHost((c) => {
     modal = c;
   });
 });
 afterEach(() => {
-  setAppVersionDocHost(undefined);
+  AppVersionUpgradeEngine.resetForTests();
   stopCapture();
   vi.restoreAllMocks();
 });

@@ -2,7 +2,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
+import { S, EngineMessages } from '@qira/app_localizations_plugin';
 import { PlatformError, resetMessengerForTests } from '@qira/host_channels';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { installPorts } from '@qira/platform_ports';
@@ -21,8 +21,7 @@ import { ModalHost, useModalContext, type ModalContext } from '@qira/ui_componen
 import { SimulatedBackActions } from '@qira/ui_component/simulated';
 import {
   FINISH_REQUEST_PERMISSION_CHANNEL,
-  getCustomPermissionHandler,
-  resetCustomPermissionHandlerForTests,
+  CustomPermissionHandler,
 } from './custom_permission_handler';
 
 let ports: SimulatedPorts;
@@ -64,7 +63,7 @@ beforeEach(async () => {
   ports.packageInfo.set({ appName: 'Tandry' });
   installPorts(ports);
   host = installSimulatedHost();
-  resetCustomPermissionHandlerForTests();
+  CustomPermissionHandler.resetForTests();
   AppThemeBuilder.resetForTests();
   await S.load({ languageCode: 'en' });
   ({ messages: lines, stop: stopCapture } = captureLogMessages());
@@ -74,15 +73,12 @@ afterEach(() => {
   stopCapture();
   vi.restoreAllMocks();
   resetMessengerForTests();
-  resetMessagesForTests();
-  catalogue.resetForTests();
+  EngineMessages.resetForTests();
 });
 
 async function request() {
   let result: boolean | undefined;
-  const done = getCustomPermissionHandler()
-    .requestPermission(ctx)
-    .then((r) => (result = r));
+  const done = CustomPermissionHandler.instance.requestPermission(ctx).then((r) => (result = r));
   await flush();
   return { done, result: () => result };
 }
@@ -141,7 +137,7 @@ describe('storage permission prompt', () => {
 
   it('runs the given OK action instead of opening the settings', async () => {
     const onOk = vi.fn();
-    getCustomPermissionHandler().showPermissionModalDialog(ctx, 'Go to settings', onOk);
+    CustomPermissionHandler.instance.showPermissionModalDialog(ctx, 'Go to settings', onOk);
     await flush();
     fireEvent.click(screen.getByText('OK'));
     await flush();
@@ -195,7 +191,7 @@ describe('storage permission prompt', () => {
   it('fails to build a dialog before the theme builder is initialised', async () => {
     AppThemeBuilder.resetForTests();
     await expect(
-      getCustomPermissionHandler().showPermissionExplainModalDialog(ctx, 'x'),
+      CustomPermissionHandler.instance.showPermissionExplainModalDialog(ctx, 'x'),
     ).rejects.toThrow('AppThemeBuilder is not initialized');
   });
 });
@@ -211,14 +207,14 @@ describe('go-to-settings text', () => {
     ['%2$s', 'Storage', 'Please go to Settings > Permissions > %2$s and allow access to Storage.'],
   ])('names %s and %s', (app, permission, text) => {
     expect(
-      getCustomPermissionHandler().authorizePermissionInSystemSettingPrompt(app, permission),
+      CustomPermissionHandler.instance.authorizePermissionInSystemSettingPrompt(app, permission),
     ).toBe(text);
   });
 });
 
 describe('host permission results', () => {
   it('logs a reported result and answers an empty list', async () => {
-    getCustomPermissionHandler();
+    void CustomPermissionHandler.instance;
     const reply = await host.sendTypedToModule(FINISH_REQUEST_PERMISSION_CHANNEL, [7, true]);
     expect(reply).toEqual([]);
     expect(lines[0]).toBe(
@@ -231,7 +227,7 @@ describe('host permission results', () => {
     ['no permission', [null, true]],
     ['an unknown permission index', [99, true]],
   ])('answers an error list for %s, logging nothing', async (_n, message) => {
-    getCustomPermissionHandler();
+    void CustomPermissionHandler.instance;
     const reply = (await host.sendTypedToModule(
       FINISH_REQUEST_PERMISSION_CHANNEL,
       message,
@@ -241,7 +237,7 @@ describe('host permission results', () => {
   });
 
   it('answers a failing handler with the platform failure’s own code, message and details', async () => {
-    const handler = getCustomPermissionHandler();
+    const handler = CustomPermissionHandler.instance;
     vi.spyOn(handler, 'handlePermissionResult').mockImplementation(() => {
       throw new PlatformError('busy', 'not now', 'later');
     });

@@ -27,15 +27,27 @@ export const FINISH_REQUEST_PERMISSION_CHANNEL = typedChannelName(
 const granted = (s: PermissionStatus) => s === 'granted' || s === 'limited';
 
 function requireTheme(): void {
-  if (!AppThemeBuilder.instance().isInitialized) throw new Error(appThemeBuilderNotInitialized);
+  if (!AppThemeBuilder.instance.isInitialized) throw new Error(appThemeBuilderNotInitialized);
 }
 
 /** Explains a runtime permission before asking for it and points to the settings when refused. */
 export class CustomPermissionHandler {
+  private static current: CustomPermissionHandler | undefined;
+
+  /** The engine's handler, created (and its host handler registered) on first use. */
+  static get instance(): CustomPermissionHandler {
+    CustomPermissionHandler.current ??= new CustomPermissionHandler();
+    return CustomPermissionHandler.current;
+  }
+
+  static resetForTests(): void {
+    CustomPermissionHandler.current = undefined;
+  }
+
   /** The context of the last request. */
   context: ModalContext | undefined;
 
-  constructor() {
+  private constructor() {
     setUpModuleApi(FINISH_REQUEST_PERMISSION_CHANNEL, StandardMessageCodec.instance, (args) => {
       const [index, isGranted] = args;
       if (typeof index !== 'number' || typeof isGranted !== 'boolean') {
@@ -133,7 +145,7 @@ export class CustomPermissionHandler {
     const ok = s.U_OK;
     void context.rootNavigator.push<void>({
       kind: 'dialog',
-      barrierColor: AppThemeBuilder.instance().colors.overlay2,
+      barrierColor: AppThemeBuilder.instance.colors.overlay2,
       barrierDismissible: false,
       theme: context.theme,
       languageCode: context.languageCode,
@@ -158,15 +170,4 @@ export class CustomPermissionHandler {
       `${TAG}handlePermissionResult:${customPermissionText(permission)}, isGranted:${isGranted}`,
     );
   }
-}
-
-let instance: CustomPermissionHandler | undefined;
-
-/** The engine's handler, created (and its host handler registered) on first use. */
-export function getCustomPermissionHandler(): CustomPermissionHandler {
-  return (instance ??= new CustomPermissionHandler());
-}
-
-export function resetCustomPermissionHandlerForTests(): void {
-  instance = undefined;
 }

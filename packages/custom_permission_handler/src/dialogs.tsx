@@ -8,7 +8,7 @@ import {
 import { ScreenUtil } from '@qira/ui_component';
 
 function Frame({ children, testID }: { children?: ReactNode; testID: string }) {
-  const c = AppThemeBuilder.instance().colors;
+  const c = AppThemeBuilder.instance.colors;
   return (
     <View
       testID={testID}
@@ -29,7 +29,7 @@ function Frame({ children, testID }: { children?: ReactNode; testID: string }) {
 
 /** The explanation shown before the platform is asked; "Next" closes it. */
 export function PermissionExplainDialog(props: { text: string; next: string; onNext(): void }) {
-  const b = AppThemeBuilder.instance();
+  const b = AppThemeBuilder.instance;
   const body = toNativeTextStyle(b.textStyle.regular16SecondaryTextStyle);
   const button = toNativeTextStyle(b.textStyle.medium16SecondaryTextStyle);
   return (
@@ -52,7 +52,7 @@ export function PermissionSettingsDialog(props: {
   onCancel(): void;
   onOk(): void;
 }) {
-  const b = AppThemeBuilder.instance();
+  const b = AppThemeBuilder.instance;
   const body = toNativeTextStyle(b.textStyle.regular16SecondaryTextStyle);
   const okStyle = toNativeTextStyle(b.textStyle.medium16SecondaryTextStyle);
   return (

@@ -1,8 +1,6 @@
 export {
   CustomPermissionHandler,
   FINISH_REQUEST_PERMISSION_CHANNEL,
-  getCustomPermissionHandler,
-  resetCustomPermissionHandlerForTests,
 } from './custom_permission_handler';
 export {
   CUSTOM_PERMISSIONS,

@@ -1,4 +1,4 @@
-import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
+import { S, catalogue, EngineMessages } from '@qira/app_localizations_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ErrorCodeAPI,
@@ -104,8 +104,7 @@ describe('path table', () => {
 
 describe('cloud error texts', () => {
   afterEach(() => {
-    resetMessagesForTests();
-    catalogue.resetForTests();
+    EngineMessages.resetForTests();
   });
 
   it('reads the app catalogue in the locale current at first use', async () => {

@@ -30,23 +30,23 @@ export interface UploadOptions {
   timeout?: number;
 }
 
-let current: HttpsRequestPlugin | undefined;
-
 /** Entry object of the cloud API client. */
 export class HttpsRequestPlugin implements HttpsRequestNativeToModuleApi {
+  private static current: HttpsRequestPlugin | undefined;
+
   private constructor() {}
 
   /** The one instance; creating it registers the host-to-module handlers. */
   static get instance(): HttpsRequestPlugin {
-    if (!current) {
-      current = new HttpsRequestPlugin();
-      setUpHttpsRequestNativeToModuleApi(current);
+    if (!HttpsRequestPlugin.current) {
+      HttpsRequestPlugin.current = new HttpsRequestPlugin();
+      setUpHttpsRequestNativeToModuleApi(HttpsRequestPlugin.current);
     }
-    return current;
+    return HttpsRequestPlugin.current;
   }
 
   static resetForTests(): void {
-    current = undefined;
+    HttpsRequestPlugin.current = undefined;
   }
 
   /** Starts a cloud call; the outcome arrives through one of the callbacks. */

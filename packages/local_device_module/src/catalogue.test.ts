@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { messageRegistry, resetMessagesForTests } from '@qira/app_localizations_plugin';
-import { AppLocalizationDelegate, S, catalogue, supportedLocales, tableNames } from './index';
+import { EngineMessages } from '@qira/app_localizations_plugin';
+import { AppLocalizationDelegate, S, supportedLocales, tableNames } from './index';
 
 afterEach(() => {
-  resetMessagesForTests();
-  catalogue.resetForTests();
+  EngineMessages.resetForTests();
 });
 
 describe('local-device catalogue', () => {
   it('loads es with country 419 into table es_419', async () => {
     await AppLocalizationDelegate.load({ languageCode: 'es', countryCode: '419' });
-    expect(messageRegistry().has('es_419')).toBe(true);
+    expect(EngineMessages.instance.registry.has('es_419')).toBe(true);
     expect(S.current.deviceCount(3)).toBe('3 device(s)');
   });
 

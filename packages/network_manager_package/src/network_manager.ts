@@ -8,10 +8,10 @@ interface Waiter {
   settled: boolean;
 }
 
-let current: NetworkManager | undefined;
-
 /** One queue for the module's cloud requests; at most 5 on the network at once. */
 export class NetworkManager {
+  private static current: NetworkManager | undefined;
+
   static readonly maxInFlight = 5;
   private inFlightCount = 0;
   private readonly queue: BaseRequest[] = [];
@@ -20,13 +20,13 @@ export class NetworkManager {
   constructor(private readonly adapter: Adapter = new Adapter()) {}
 
   static get instance(): NetworkManager {
-    current ??= new NetworkManager();
-    return current;
+    NetworkManager.current ??= new NetworkManager();
+    return NetworkManager.current;
   }
 
   static resetForTests(adapter?: Adapter): NetworkManager {
-    current = new NetworkManager(adapter);
-    return current;
+    NetworkManager.current = new NetworkManager(adapter);
+    return NetworkManager.current;
   }
 
   get inFlight(): number {

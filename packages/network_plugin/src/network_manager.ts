@@ -29,20 +29,20 @@ type Listener = (message: OSHttpStreamMessage) => void;
 // Send and answer are bounded by 15 s each.
 const TIMEOUT_MS = 30_000;
 
-let current: NetworkManager | undefined;
-
 /** JSON POST to full cloud URLs with the account token. */
 export class NetworkManager {
+  private static current: NetworkManager | undefined;
+
   private readonly baseHeaders: Record<string, string> = {};
   private readonly listeners = new Set<Listener>();
 
   static get instance(): NetworkManager {
-    current ??= new NetworkManager();
-    return current;
+    NetworkManager.current ??= new NetworkManager();
+    return NetworkManager.current;
   }
 
   static resetForTests(): void {
-    current = undefined;
+    NetworkManager.current = undefined;
   }
 
   /** Broadcast of cloud codes other than success; listeners hear what comes after they joined. */

@@ -3,18 +3,28 @@ import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 /** Edition names that the device rules compare with (the members of `AppRegionID`). */
 export type AppRegionName = 'tandryCnAPP' | 'tandryCnPronAPP' | 'tandryEnAPP' | (string & {});
 
-let source: (() => AppRegionName) | undefined;
+/** The running edition as the device rules read it, per engine. */
+export class AppRegion {
+  private static source: (() => AppRegionName) | undefined;
 
-/** Replaces where the running edition comes from (tests, or a host without the edition constants). */
-export function setAppRegionSource(read: (() => AppRegionName) | undefined): void {
-  source = read;
-}
+  private constructor() {}
 
-/** The running edition; fails when read before start-up has set it. */
-export function appRegion(): AppRegionName {
-  return source ? source() : AppCustomConstPlugin.appRegion;
-}
+  /** Replaces where the edition comes from (tests, or a host without the edition constants). */
+  static setSource(read: (() => AppRegionName) | undefined): void {
+    AppRegion.source = read;
+  }
 
-export function isDomesticEdition(region: AppRegionName = appRegion()): boolean {
-  return region === 'tandryCnAPP' || region === 'tandryCnPronAPP';
+  /** The running edition; fails when read before start-up has set it. */
+  static get current(): AppRegionName {
+    return AppRegion.source ? AppRegion.source() : AppCustomConstPlugin.appRegion;
+  }
+
+  static get isDomestic(): boolean {
+    const region = AppRegion.current;
+    return region === 'tandryCnAPP' || region === 'tandryCnPronAPP';
+  }
+
+  static resetForTests(): void {
+    AppRegion.source = undefined;
+  }
 }

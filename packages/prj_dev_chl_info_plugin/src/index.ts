@@ -1,7 +1,7 @@
 export * from './record/codec';
 export * from './record/schema';
 export * from './record/record';
-export { setAppRegionSource, appRegion, type AppRegionName } from './edition';
+export { AppRegion, type AppRegionName } from './edition';
 export * from './bean/device_type/device_type';
 export * from './bean/device_status/device_status';
 export { SharePermission } from './bean/mixins/share_permission';

@@ -38,7 +38,7 @@ export const appThemeBuilderNotInitialized = 'AppThemeBuilder is not initialized
  * counts theme changes so subtrees keyed by the count are rebuilt after a change.
  */
 export class AppThemeBuilder extends ChangeNotifier {
-  private static _instance: AppThemeBuilder | undefined;
+  private static current: AppThemeBuilder | undefined;
 
   private _colors: AppColorThemeExtension | undefined;
   private _textStyle: AppTextStyleThemeExtension | undefined;
@@ -51,12 +51,13 @@ export class AppThemeBuilder extends ChangeNotifier {
     super();
   }
 
-  static instance(): AppThemeBuilder {
-    return (AppThemeBuilder._instance ??= new AppThemeBuilder());
+  static get instance(): AppThemeBuilder {
+    AppThemeBuilder.current ??= new AppThemeBuilder();
+    return AppThemeBuilder.current;
   }
 
   static resetForTests(): void {
-    AppThemeBuilder._instance = undefined;
+    AppThemeBuilder.current = undefined;
   }
 
   get isInitialized(): boolean {
@@ -109,5 +110,3 @@ export class AppThemeBuilder extends ChangeNotifier {
     // Lives as long as its engine.
   }
 }
-
-export const getAppThemeBuilder = (): AppThemeBuilder => AppThemeBuilder.instance();

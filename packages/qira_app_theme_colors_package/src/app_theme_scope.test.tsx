@@ -10,7 +10,7 @@ import type { ThemeData } from './theme/theme_data';
 
 function Reader() {
   const count = useAppThemeChangeCount();
-  const colors = AppThemeBuilder.instance().colors;
+  const colors = AppThemeBuilder.instance.colors;
   return <Text testID="read">{`${count} ${colors.neutral1.toString(16)}`}</Text>;
 }
 
@@ -36,7 +36,7 @@ describe('AppThemeScope', () => {
     // Re-rendered by the theme change itself, not by the builder's notification.
     function Plain() {
       useTheme();
-      return <Text testID="plain">{AppThemeBuilder.instance().colors.neutral1.toString(16)}</Text>;
+      return <Text testID="plain">{AppThemeBuilder.instance.colors.neutral1.toString(16)}</Text>;
     }
     const tree = (theme: ThemeData) => (
       <StrictMode>
@@ -47,7 +47,7 @@ describe('AppThemeScope', () => {
         </ThemeProvider>
       </StrictMode>
     );
-    const builder = AppThemeBuilder.instance();
+    const builder = AppThemeBuilder.instance;
     let notified = 0;
     builder.addListener(() => (notified += 1));
     const { rerender } = render(tree(AppThemeData.lightThemeData()));

@@ -10,7 +10,7 @@ import { useTheme } from './theme/theme_context';
  */
 export function AppThemeScope({ children }: { children?: ReactNode }) {
   const theme = useTheme();
-  const builder = AppThemeBuilder.instance();
+  const builder = AppThemeBuilder.instance;
   builder.adopt(theme);
   useLayoutEffect(() => {
     // Another scope may have taken its own theme since this render.
@@ -21,6 +21,6 @@ export function AppThemeScope({ children }: { children?: ReactNode }) {
 
 /** Re-renders on every notification of the builder; returns the theme-change count. */
 export function useAppThemeChangeCount(): number {
-  const builder = AppThemeBuilder.instance();
+  const builder = AppThemeBuilder.instance;
   return useListenable(builder, () => builder.themeChangeCount);
 }

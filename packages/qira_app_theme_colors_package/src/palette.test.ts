@@ -223,8 +223,8 @@ describe('interpolation', () => {
 describe('AppThemeBuilder', () => {
   it('fails before the first init and counts only later changes', () => {
     AppThemeBuilder.resetForTests();
-    const builder = AppThemeBuilder.instance();
-    expect(AppThemeBuilder.instance()).toBe(builder);
+    const builder = AppThemeBuilder.instance;
+    expect(AppThemeBuilder.instance).toBe(builder);
     expect(() => builder.colors).toThrow('AppThemeBuilder is not initialized');
     expect(() => builder.textStyle).toThrow('AppThemeBuilder is not initialized');
     const listener = vi.fn();
@@ -247,6 +247,6 @@ describe('AppThemeBuilder', () => {
   it('rejects a theme without the palette extensions', () => {
     AppThemeBuilder.resetForTests();
     const theme = { ...AppThemeData.lightThemeData(), extensions: [] };
-    expect(() => AppThemeBuilder.instance().init(theme)).toThrow(/AppColorThemeExtension/);
+    expect(() => AppThemeBuilder.instance.init(theme)).toThrow(/AppColorThemeExtension/);
   });
 });

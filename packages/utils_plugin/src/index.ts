@@ -12,8 +12,6 @@ export {
   GesturePriority,
   GesturePriorityManager,
   GestureType,
-  getGesturePriorityManager,
-  resetGesturePriorityManagerForTests,
   type Box,
   type GestureElement,
   type GestureHandler,
@@ -23,13 +21,7 @@ export {
   PriorityGestureDetector,
   type PriorityGestureDetectorProps,
 } from './gesture/priority_gesture_detector';
-export {
-  NetworkManager,
-  getNetworkManager,
-  resetNetworkManagerForTests,
-  type NetworkListener,
-  type NetworkState,
-} from './network/network_manager';
+export { NetworkManager, type NetworkListener, type NetworkState } from './network/network_manager';
 export {
   AppSettingsUtilsPlugin,
   MethodChannelUtilsPlugin,

@@ -1,17 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { resetMessagesForTests } from '@qira/app_localizations_plugin';
+import { EngineMessages } from '@qira/app_localizations_plugin';
 import {
   AppLocalizationDelegate,
   S,
-  catalogue,
   setVoiceAssistantAppName,
   supportedLocales,
   tableNames,
 } from './index';
 
 afterEach(() => {
-  resetMessagesForTests();
-  catalogue.resetForTests();
+  EngineMessages.resetForTests();
   setVoiceAssistantAppName('');
 });
 

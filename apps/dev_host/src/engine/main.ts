@@ -1,5 +1,5 @@
 import { configureAnalysis } from '@qira/analysis_plugin';
-import { setAppVersionDocHost } from '@qira/app_version_upgrade_plugin';
+import { AppVersionUpgradeEngine } from '@qira/app_version_upgrade_plugin';
 import {
   createBrowserAdapter,
   createPersistentBrowserAdapter,
@@ -13,7 +13,7 @@ import {
   SystemClock,
   WebStoragePreferences,
 } from '@qira/platform_ports/browser';
-import { setWebBackActions } from '@qira/ui_component';
+import { SystemBackActions } from '@qira/ui_component';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { devAnalyticsNonceRule } from '../dev_edition';
@@ -77,9 +77,9 @@ async function start(): Promise<void> {
     locale: new NavigatorLocale(),
   });
   // Every modal host of this engine takes its back action from the host panel's Back button.
-  setWebBackActions(engineBackActions);
+  SystemBackActions.instance.webSource = engineBackActions;
   // The dev host proxies the document paths to the simulated world, as it does the cloud API.
-  setAppVersionDocHost(location.host);
+  AppVersionUpgradeEngine.instance.docHost = location.host;
   const root = document.getElementById('engine-root')!;
   const page = params.get('page');
   const entry = page ?? params.get('entry') ?? 'main';

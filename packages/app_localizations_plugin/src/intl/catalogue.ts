@@ -5,14 +5,7 @@ import {
   verifiedLocale,
   type LocaleLike,
 } from './locale_names';
-import {
-  hasMessageRegistry,
-  invalidateLookupCache,
-  lookupMessage,
-  messageRegistry,
-  setCurrentMessageLocale,
-  type LocaleTable,
-} from './message_registry';
+import { EngineMessages, lookupMessage, type LocaleTable } from './message_registry';
 
 export interface CatalogueOptions {
   /** Names the catalogue's stable id in a localisation scope. */
@@ -26,14 +19,16 @@ export interface CatalogueOptions {
   keepsCurrent: boolean;
 }
 
-/** A message catalogue's loader: its table names, its tables and its current accessor. */
+/**
+ * A message catalogue's loader: its table names and built-in tables. The tables read at run
+ * time and the current accessor belong to the engine (`EngineMessages`).
+ */
 export class Catalogue<S> {
   readonly id: string;
   readonly tableNames: readonly string[];
   readonly supportedLocales: readonly LocaleLike[];
   private readonly known: Set<string>;
-  private readonly tables = new Map<string, LocaleTable>();
-  private currentAccessor: S | undefined;
+  private readonly builtIn = new Map<string, LocaleTable>();
 
   constructor(private readonly options: CatalogueOptions) {
     this.id = options.id;
@@ -43,8 +38,12 @@ export class Catalogue<S> {
     for (const [name, table] of Object.entries(options.builtInTables)) {
       // A catalogue file under a name the loader does not know would never be read.
       if (!this.known.has(name)) throw new Error(`Unknown locale table: ${name}`);
-      this.tables.set(name, table);
+      this.builtIn.set(name, table);
     }
+  }
+
+  private get engine() {
+    return EngineMessages.instance.catalogue(this);
   }
 
   /**
@@ -53,17 +52,18 @@ export class Catalogue<S> {
    */
   addTable(name: string, table: LocaleTable): void {
     if (!this.known.has(name)) throw new Error(`Unknown locale table: ${name}`);
-    this.tables.set(name, { ...(this.tables.get(name) ?? {}), ...table });
-    const registry = messageRegistry();
+    const merged = { ...(this.engine.tables.get(name) ?? this.builtIn.get(name) ?? {}), ...table };
+    this.engine.tables.set(name, merged);
+    const messages = EngineMessages.instance;
     // A table already registered for this name is refreshed in place.
-    if (registry.has(name)) registry.set(name, this.tables.get(name)!);
-    invalidateLookupCache();
+    if (messages.registry.has(name)) messages.registry.set(name, merged);
+    messages.invalidateLookupCache();
   }
 
   /** `_findExact`: the table of exactly this name. A known name without a file is empty. */
   findExact(name: string): LocaleTable | undefined {
     if (!this.known.has(name)) return undefined;
-    return this.tables.get(name) ?? {};
+    return this.engine.tables.get(name) ?? this.builtIn.get(name) ?? {};
   }
 
   messagesExistFor(name: string): boolean {
@@ -87,14 +87,15 @@ export class Catalogue<S> {
   initializeMessagesNow(name: string): boolean {
     const resolved = verifiedLocale(name, (n) => this.known.has(n));
     if (resolved === undefined) return false;
-    const registry = messageRegistry();
+    const messages = EngineMessages.instance;
+    const registry = messages.registry;
     if (!registry.has(resolved)) {
       const canonical = canonicalizedLocale(resolved);
       const table = this.findGeneratedMessagesFor(canonical);
       if (table) {
         registry.set(resolved, table);
         registry.set(canonical, table);
-        invalidateLookupCache();
+        messages.invalidateLookupCache();
       }
     }
     return true;
@@ -104,9 +105,9 @@ export class Catalogue<S> {
   loadNow(locale: LocaleLike, make: () => S): S {
     const name = canonicalizedLocale(localeName(locale));
     this.initializeMessagesNow(name);
-    setCurrentMessageLocale(name);
+    EngineMessages.instance.currentLocale = name;
     const s = make();
-    if (this.options.keepsCurrent) this.currentAccessor = s;
+    if (this.options.keepsCurrent) this.engine.current = s;
     return s;
   }
 
@@ -116,18 +117,13 @@ export class Catalogue<S> {
 
   /** The accessor of the last load; fails before the first load in the engine. */
   current(): S {
-    if (this.currentAccessor === undefined) {
-      throw new TypeError('Null check operator used on a null value');
-    }
-    return this.currentAccessor;
+    const current = this.engine.current as S | undefined;
+    if (current === undefined) throw new TypeError('Null check operator used on a null value');
+    return current;
   }
 
   hasCurrent(): boolean {
-    return this.currentAccessor !== undefined;
-  }
-
-  resetForTests(): void {
-    this.currentAccessor = undefined;
+    return this.engine.current !== undefined;
   }
 
   /** Whether a locale's language is among the supported ones (scripts and countries ignored). */
@@ -141,7 +137,7 @@ export class Catalogue<S> {
   }
 
   get registryReady(): boolean {
-    return hasMessageRegistry();
+    return EngineMessages.instance.hasRegistry;
   }
 }
 

@@ -10,13 +10,7 @@ export {
   verifiedLocale,
   type LocaleLike,
 } from './locale_names';
-export {
-  currentMessageLocale,
-  lookupMessage,
-  messageRegistry,
-  resetMessagesForTests,
-  type LocaleTable,
-} from './message_registry';
+export { EngineMessages, lookupMessage, type LocaleTable } from './message_registry';
 export { tableFromCatalogueFile } from './catalogue_file';
 export {
   Catalogue,

@@ -4,59 +4,91 @@ import { verifiedLocale } from './locale_names';
 /** One locale table: key to a plain text or a template over the accessor's arguments. */
 export type LocaleTable = Readonly<Record<string, string>>;
 
-/** Per-engine message state, shared by whatever catalogue the engine installs. */
-interface EngineMessages {
+/** What one catalogue keeps per engine: tables read at run time and its current accessor. */
+export interface CatalogueEngineState {
+  readonly tables: Map<string, LocaleTable>;
+  current: unknown;
+}
+
+/** The engine's message state, shared by whatever catalogues the engine installs. */
+export class EngineMessages {
+  private static current: EngineMessages | undefined;
+
+  /** The engine's message locale, set by each catalogue load. */
   currentLocale: string | undefined;
-  registry: Map<string, LocaleTable> | undefined;
-  cacheLocale: string | undefined;
-  cacheTable: LocaleTable | undefined;
-}
+  private tables: Map<string, LocaleTable> | undefined;
+  private cacheLocale: string | undefined;
+  private cacheTable: LocaleTable | undefined;
+  private readonly compiled = new Map<string, IntlMessageFormat>();
+  private readonly catalogues = new Map<object, CatalogueEngineState>();
 
-let engine: EngineMessages = fresh();
+  private constructor() {}
 
-function fresh(): EngineMessages {
-  return {
-    currentLocale: undefined,
-    registry: undefined,
-    cacheLocale: undefined,
-    cacheTable: undefined,
-  };
-}
-
-export function resetMessagesForTests(): void {
-  engine = fresh();
-}
-
-export function currentMessageLocale(): string | undefined {
-  return engine.currentLocale;
-}
-
-export function setCurrentMessageLocale(name: string): void {
-  engine.currentLocale = name;
-}
-
-export function messageRegistry(): Map<string, LocaleTable> {
-  return (engine.registry ??= new Map());
-}
-
-export function hasMessageRegistry(): boolean {
-  return engine.registry !== undefined;
-}
-
-const compiled = new Map<string, IntlMessageFormat>();
-
-function applyTemplate(template: string, values: Record<string, unknown>): string {
-  let f = compiled.get(template);
-  if (!f) {
-    f = new IntlMessageFormat(template, 'en', undefined, { ignoreTag: true });
-    compiled.set(template, f);
+  static get instance(): EngineMessages {
+    EngineMessages.current ??= new EngineMessages();
+    return EngineMessages.current;
   }
-  const strings = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]));
-  return String(f.format(strings));
+
+  static resetForTests(): void {
+    EngineMessages.current = undefined;
+  }
+
+  /** The registered tables by locale name, created on first use. */
+  get registry(): Map<string, LocaleTable> {
+    this.tables ??= new Map();
+    return this.tables;
+  }
+
+  get hasRegistry(): boolean {
+    return this.tables !== undefined;
+  }
+
+  /** The state of one catalogue in this engine. */
+  catalogue(owner: object): CatalogueEngineState {
+    let state = this.catalogues.get(owner);
+    if (!state) this.catalogues.set(owner, (state = { tables: new Map(), current: undefined }));
+    return state;
+  }
+
+  /** Drops the lookup cache so that a newly registered table is seen. */
+  invalidateLookupCache(): void {
+    this.cacheLocale = undefined;
+    this.cacheTable = undefined;
+  }
+
+  lookup(key: string, english: string, values?: Record<string, unknown>): string {
+    const registry = this.tables;
+    if (!registry) return english;
+    const locale = this.currentLocale ?? '';
+    if (locale !== this.cacheLocale) {
+      const name = verifiedLocale(locale, (n) => registry.has(n)) ?? locale;
+      this.cacheLocale = locale;
+      this.cacheTable = registry.get(name);
+    }
+    const entry = this.cacheTable?.[key];
+    if (entry === undefined) return english;
+    if (!values) return entry;
+    try {
+      return this.applyTemplate(entry, values);
+    } catch {
+      // A broken translation (bad syntax, an argument the key does not take) shows English.
+      return english;
+    }
+  }
+
+  private applyTemplate(template: string, values: Record<string, unknown>): string {
+    let f = this.compiled.get(template);
+    if (!f) {
+      f = new IntlMessageFormat(template, 'en', undefined, { ignoreTag: true });
+      this.compiled.set(template, f);
+    }
+    const strings = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]));
+    return String(f.format(strings));
+  }
 }
 
 /**
- * The text of `key` in the current message locale; `english` (arguments already inserted)
+ * The text of `key` in the engine's message locale; `english` (arguments already inserted)
  * when there is no registry yet, no table for the locale or no entry for the key.
  */
 export function lookupMessage(
@@ -64,27 +96,5 @@ export function lookupMessage(
   english: string,
   values?: Record<string, unknown>,
 ): string {
-  const registry = engine.registry;
-  if (!registry) return english;
-  const locale = engine.currentLocale ?? '';
-  if (locale !== engine.cacheLocale) {
-    const name = verifiedLocale(locale, (n) => registry.has(n)) ?? locale;
-    engine.cacheLocale = locale;
-    engine.cacheTable = registry.get(name);
-  }
-  const entry = engine.cacheTable?.[key];
-  if (entry === undefined) return english;
-  if (!values) return entry;
-  try {
-    return applyTemplate(entry, values);
-  } catch {
-    // A broken translation (bad syntax, an argument the key does not take) shows English.
-    return english;
-  }
-}
-
-/** Drops the lookup cache so that a newly registered table is seen. */
-export function invalidateLookupCache(): void {
-  engine.cacheLocale = undefined;
-  engine.cacheTable = undefined;
+  return EngineMessages.instance.lookup(key, english, values);
 }

@@ -5,18 +5,15 @@ import {
   AppLocalizationDelegate,
   LocalizationsProvider,
   S,
-  catalogue,
-  currentMessageLocale,
   localeTag,
-  resetMessagesForTests,
   supportedLocales,
   useLocalizationScope,
   type LocaleLike,
+  EngineMessages,
 } from '../index';
 
 afterEach(() => {
-  resetMessagesForTests();
-  catalogue.resetForTests();
+  EngineMessages.resetForTests();
 });
 
 function Probe() {
@@ -50,14 +47,14 @@ describe('localisation scope', () => {
   ])('settles %j on %s and loads it', (requested, settled, loaded) => {
     render(app(requested));
     expect(screen.getByTestId('probe').textContent).toBe(`${settled}|Cloud Storage`);
-    expect(currentMessageLocale()).toBe(loaded);
+    expect(EngineMessages.instance.currentLocale).toBe(loaded);
   });
 
   it('loads again when the requested locale changes', () => {
     const { rerender } = render(app({ languageCode: 'fr' }));
-    expect(currentMessageLocale()).toBe('fr');
+    expect(EngineMessages.instance.currentLocale).toBe('fr');
     rerender(app({ languageCode: 'ja' }));
-    expect(currentMessageLocale()).toBe('ja');
+    expect(EngineMessages.instance.currentLocale).toBe('ja');
     expect(screen.getByTestId('probe').textContent).toBe('ja|Cloud Storage');
   });
 
@@ -72,6 +69,6 @@ describe('localisation scope', () => {
       </LocalizationsProvider>,
     );
     expect(screen.getByTestId('probe').textContent).toBe('sv|none');
-    expect(currentMessageLocale()).toBeUndefined();
+    expect(EngineMessages.instance.currentLocale).toBeUndefined();
   });
 });

@@ -5,6 +5,20 @@ import type { ContainerPage, ResultMap } from './hybrid_navigation';
  * channel). They show in the root app like host-pushed pages; closing one completes its push.
  */
 export class ModuleNavigator {
+  private static current: ModuleNavigator | undefined;
+
+  /** The engine's navigator for pages the module opens itself. */
+  static get instance(): ModuleNavigator {
+    ModuleNavigator.current ??= new ModuleNavigator();
+    return ModuleNavigator.current;
+  }
+
+  static resetForTests(): void {
+    ModuleNavigator.current = undefined;
+  }
+
+  private constructor() {}
+
   private seq = 0;
   private readonly listeners = new Set<(page: ContainerPage) => void>();
   private readonly pending = new Map<string, (result: ResultMap) => void>();
@@ -31,15 +45,4 @@ export class ModuleNavigator {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
-}
-
-let instance: ModuleNavigator | undefined;
-
-/** The engine's navigator for pages the module opens itself. */
-export function getModuleNavigator(): ModuleNavigator {
-  return (instance ??= new ModuleNavigator());
-}
-
-export function resetModuleNavigatorForTests(): void {
-  instance = undefined;
 }

@@ -3,11 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import {
-  catalogue,
-  currentMessageLocale,
-  resetMessagesForTests,
-} from '@qira/app_localizations_plugin';
+import { EngineMessages } from '@qira/app_localizations_plugin';
 import { resetMessengerForTests } from '@qira/host_channels';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
@@ -23,7 +19,7 @@ import { MainStart } from '../start/start_values';
 import { APP_THEME_CHANNEL, APP_THEME_EVENTS_CHANNEL } from './app_theme_bridge';
 import type { ContainerPage, HybridNavigation, ResultMap } from './hybrid_navigation';
 import { MyApp, designSizeFor } from './my_app';
-import { getModuleNavigator, resetModuleNavigatorForTests } from './module_navigator';
+import { ModuleNavigator } from './module_navigator';
 import { useObservedRoute } from './route_observer';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 5)));
@@ -63,8 +59,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetMessengerForTests();
-  resetMessagesForTests();
-  catalogue.resetForTests();
+  EngineMessages.resetForTests();
   resetLoggerForTests();
 });
 
@@ -117,7 +112,7 @@ describe('MyApp canvas and locale', () => {
     MainStart.instance.value = { hostLanguageId: id };
     render(<MyApp navigation={new FakeNavigation()} />);
     await waitFor(() => {
-      expect(currentMessageLocale()).toBe(locale);
+      expect(EngineMessages.instance.currentLocale).toBe(locale);
       expect(screen.getByTestId('page-root-locale').textContent).toBe(shown);
     });
   });
@@ -125,7 +120,7 @@ describe('MyApp canvas and locale', () => {
 
 describe('MyApp pages', () => {
   it('shows pages the module opens itself and completes their push locally', async () => {
-    resetModuleNavigatorForTests();
+    ModuleNavigator.resetForTests();
     let back: (() => void) | undefined;
     installShellServices({
       pages: {
@@ -140,7 +135,7 @@ describe('MyApp pages', () => {
     await settle();
     let result: unknown;
     act(() => {
-      void getModuleNavigator()
+      void ModuleNavigator.instance
         .push('broadcastChannelListPage', {
           audioChannelList: [{}, {}],
           routeObserver: MainStart.instance.routeObserver,
@@ -153,7 +148,7 @@ describe('MyApp pages', () => {
     expect(MainStart.instance.routeObserver.currentRouteName).toBe('broadcastChannelListPage');
     act(
       () =>
-        void getModuleNavigator()
+        void ModuleNavigator.instance
           .push('qr_login_module', { uuid: 'U' })
           .then((r) => (result = r)),
     );

@@ -43,7 +43,7 @@ import {
   type HybridNavigation,
   type ResultMap,
 } from './hybrid_navigation';
-import { getModuleNavigator } from './module_navigator';
+import { ModuleNavigator } from './module_navigator';
 import { ObservedRouteContext, type ObservedRoute } from './route_observer';
 import { routeFactory, type PageRoute } from './route_table';
 
@@ -241,7 +241,7 @@ export function MyApp(props: MyAppProps) {
       observer.didPush(entry.route, previous?.route);
     };
     const offPush = navigation.onPush(onPush);
-    const offModulePush = getModuleNavigator().onPush(onPush);
+    const offModulePush = ModuleNavigator.instance.onPush(onPush);
     const offRemove = navigation.onRemove((id) => removeRef.current(id));
     removeRef.current = (id) => {
       const s = stackRef.current;
@@ -262,7 +262,7 @@ export function MyApp(props: MyAppProps) {
   // Pages the module opened itself close locally; host pages go back through the container.
   const close = useCallback(
     (entry: StackEntry, result: ResultMap) => {
-      const modules = getModuleNavigator();
+      const modules = ModuleNavigator.instance;
       if (modules.owns(entry.uniqueId)) {
         removeRef.current(entry.uniqueId);
         modules.complete(entry.uniqueId, result);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
-import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
+import { S, EngineMessages } from '@qira/app_localizations_plugin';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import {
   installShellServices,
@@ -21,8 +21,7 @@ beforeEach(() => {
   ctx = { close: (r) => closed.push(r), popOwn: () => false };
 });
 afterEach(() => {
-  resetMessagesForTests();
-  catalogue.resetForTests();
+  EngineMessages.resetForTests();
 });
 
 const build = (name: string, args: unknown) => routeFactory({ name, arguments: args }, ctx);

@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { AppRegistry } from 'react-native';
-import {
-  AppCustomConstPlugin,
-  AppRegionID,
-  resetAppCustomConstForTests,
-} from '@qira/app_custom_const_plugin';
+import { AppCustomConstPlugin, AppRegionID } from '@qira/app_custom_const_plugin';
 import {
   reportChannelError,
   resetMessengerForTests,
@@ -43,7 +39,7 @@ beforeEach(() => {
   log = [];
   setLogSink({ write: (lv, line) => log.push(`${lv} ${line.slice(line.indexOf('] ') + 2)}`) });
   resetPortsForTests();
-  resetAppCustomConstForTests();
+  AppCustomConstPlugin.resetForTests();
   resetShellServicesForTests();
   MainStart.resetForTests();
   AppThemeBuilder.resetForTests();

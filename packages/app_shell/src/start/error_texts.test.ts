@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import {
-  catalogue,
-  resetMessagesForTests,
-  S,
-  type LocaleLike,
-} from '@qira/app_localizations_plugin';
+import { catalogue, S, type LocaleLike, EngineMessages } from '@qira/app_localizations_plugin';
 import { ERROR_CODE_TABLE, ErrorCodeAPI } from '@qira/https_request_plugin';
 import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
 import { installPorts } from '@qira/platform_ports';
 import { createSimulatedPorts, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ERROR_CODE_KEYS, ErrorCodeYRMA, FALLBACK_ERROR_KEY } from '@qira/yrma_request_plugin';
 import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
-import { resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { installCatalogueErrorTexts } from './error_texts';
 import { startMain } from './entry_points';
 
@@ -22,8 +17,7 @@ const SORRY = 'U_Sorry__An_unexpected_error_occurred__Please_try_again_later__';
 function resetTexts() {
   ErrorCodeAPI.resetForTests();
   ErrorCodeYRMA.resetForTests();
-  resetMessagesForTests();
-  catalogue.resetForTests();
+  EngineMessages.resetForTests();
 }
 
 beforeEach(() => {
@@ -82,7 +76,7 @@ describe('error texts of the network clients', () => {
 
   it('are wired by the main start-up', async () => {
     resetPortsForTests();
-    resetAppCustomConstForTests();
+    AppCustomConstPlugin.resetForTests();
     resetShellServicesForTests();
     installPorts(createSimulatedPorts());
     const skip = () => undefined;

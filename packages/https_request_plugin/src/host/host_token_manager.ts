@@ -73,6 +73,8 @@ export interface SetHostOptions {
 
 /** Holder of the cloud hosts and the account token, filled by the host app's updates. */
 export class HostTokenManager {
+  private static current: HostTokenManager | undefined;
+
   private serverAddress: string | undefined;
   private defaultHost: string | undefined;
   private iot: string | undefined;
@@ -81,13 +83,15 @@ export class HostTokenManager {
   private oemCloudDomain = DEFAULT_OEM_CLOUD_DOMAIN;
 
   static get instance(): HostTokenManager {
-    current ??= new HostTokenManager();
-    return current;
+    HostTokenManager.current ??= new HostTokenManager();
+    return HostTokenManager.current;
   }
 
   static resetForTests(): void {
-    current = undefined;
+    HostTokenManager.current = undefined;
   }
+
+  private constructor() {}
 
   get baseHostName(): string {
     return this.serverAddress ?? 'null';
@@ -160,8 +164,6 @@ export class HostTokenManager {
 
 /** Cloud domain of the OEM edition: its API host without the service label. */
 export const DEFAULT_OEM_CLOUD_DOMAIN = EditionHosts.oemCloud.replace(/^api\./, '');
-
-let current: HostTokenManager | undefined;
 
 export function hostForKind(path: HostPath, kind: Host): string {
   switch (kind) {

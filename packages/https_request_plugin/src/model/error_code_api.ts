@@ -36,27 +36,30 @@ const catalogueLookup: MessageLookup = (key) => {
   return english === undefined ? undefined : lookupMessage(key, english);
 };
 
-let lookup: MessageLookup = catalogueLookup;
-let table: Map<number, string> | undefined;
+/** Texts for cloud result codes, per engine. */
+export class ErrorCodeAPI {
+  private static lookup: MessageLookup = catalogueLookup;
+  private static table: Map<number, string> | undefined;
 
-function text(key: string): string {
-  return lookup(key) ?? ENGLISH[key] ?? key;
-}
+  private constructor() {}
 
-export const ErrorCodeAPI = {
   /** Replaces the catalogue lookup. */
-  setMessageLookup(next: MessageLookup): void {
-    lookup = next;
-  },
+  static setMessageLookup(next: MessageLookup): void {
+    ErrorCodeAPI.lookup = next;
+  }
 
   /** The text for a cloud code; the table is built once, the fallback read at each call. */
-  getMessage(code: number): string {
-    table ??= new Map(ERROR_CODE_TABLE.map(([c, key]) => [c, text(key)]));
-    return table.get(code) ?? text(FALLBACK_KEY);
-  },
+  static getMessage(code: number): string {
+    ErrorCodeAPI.table ??= new Map(ERROR_CODE_TABLE.map(([c, key]) => [c, ErrorCodeAPI.text(key)]));
+    return ErrorCodeAPI.table.get(code) ?? ErrorCodeAPI.text(FALLBACK_KEY);
+  }
 
-  resetForTests(): void {
-    lookup = catalogueLookup;
-    table = undefined;
-  },
-};
+  static resetForTests(): void {
+    ErrorCodeAPI.lookup = catalogueLookup;
+    ErrorCodeAPI.table = undefined;
+  }
+
+  private static text(key: string): string {
+    return ErrorCodeAPI.lookup(key) ?? ENGLISH[key] ?? key;
+  }
+}

@@ -20,8 +20,6 @@ export interface BusinessMQTTManagerOptions {
   clientFactory?: MqttClientFactory;
 }
 
-let current: BusinessMQTTManager | undefined;
-
 async function networkAvailable(): Promise<boolean> {
   try {
     return (await getPorts().connectivity.current()).some((k) => k !== 'none');
@@ -37,6 +35,8 @@ function validUserId(id: string): boolean {
 
 /** Ties the MQTT connection to the cloud account: topics, broker discovery and retries. */
 export class BusinessMQTTManager {
+  private static current: BusinessMQTTManager | undefined;
+
   hostName: string | undefined;
   private topicUserId: string | undefined;
   private mqttUserName: string | undefined;
@@ -51,7 +51,7 @@ export class BusinessMQTTManager {
   private session = 0;
   private readonly stopConnectivity: () => void;
 
-  constructor(options: BusinessMQTTManagerOptions = {}) {
+  private constructor(options: BusinessMQTTManagerOptions = {}) {
     this._manager = new MqttManager({
       topicMapper: (t) => this._getTopicWithString(t),
       topicRestorer: (t) => this._originTopic(t),
@@ -64,15 +64,15 @@ export class BusinessMQTTManager {
   }
 
   static get instance(): BusinessMQTTManager {
-    current ??= new BusinessMQTTManager();
-    return current;
+    BusinessMQTTManager.current ??= new BusinessMQTTManager();
+    return BusinessMQTTManager.current;
   }
 
   /** A fresh instance for a test (the previous one is disposed). */
   static resetForTests(options: BusinessMQTTManagerOptions = {}): BusinessMQTTManager {
-    current?.dispose();
-    current = new BusinessMQTTManager(options);
-    return current;
+    BusinessMQTTManager.current?.dispose();
+    BusinessMQTTManager.current = new BusinessMQTTManager(options);
+    return BusinessMQTTManager.current;
   }
 
   /** Timer-driven address queries since the last login or logout. */

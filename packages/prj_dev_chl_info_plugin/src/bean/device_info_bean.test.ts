@@ -1,12 +1,12 @@
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import {
   CloudCapabilitiesData,
   DeviceAllChannelsInfoData,
   DeviceSystemCapabilitiesData,
 } from '../json_serializable/capability/capability_records';
-import { setAppRegionSource } from '../edition';
+import { AppRegion } from '../edition';
 import { ChannelInfoBean } from './channel_info_bean';
 import { Clouddeviceinfobean } from './cloud_device_info_bean';
 import { type DeviceType, enumText } from './device_type/device_type';
@@ -47,8 +47,8 @@ function both(type?: 'localDevice' | 'cloudDevice'): DeviceInfoBean {
   });
 }
 
-beforeEach(() => setAppRegionSource(() => 'tandryEnAPP'));
-afterEach(() => setAppRegionSource(undefined));
+beforeEach(() => AppRegion.setSource(() => 'tandryEnAPP'));
+afterEach(() => AppRegion.resetForTests());
 
 describe('DeviceInfoBean JSON form', () => {
   it('needs deviceUseNewP2P and reads a bare record with defaults', () => {
@@ -227,16 +227,16 @@ describe('DeviceInfoBean kinds and flags', () => {
   });
 
   it('passes the connect model on in domestic editions', () => {
-    setAppRegionSource(() => 'tandryCnAPP');
+    AppRegion.setSource(() => 'tandryCnAPP');
     expect(cloud({ connectModel: 5 }).connectModelByKestra).toBe(5);
     expect(local().connectModelByKestra).toBeUndefined();
-    setAppRegionSource(() => 'tandryEnAPP');
+    AppRegion.setSource(() => 'tandryEnAPP');
     expect(local().connectModelByKestra).toBe(6);
   });
 
   it('fails to read the edition before start-up', () => {
-    setAppRegionSource(undefined);
-    resetAppCustomConstForTests();
+    AppRegion.resetForTests();
+    AppCustomConstPlugin.resetForTests();
     expect(() => cloud().connectModelByKestra).toThrow();
   });
 
@@ -289,7 +289,7 @@ describe('DeviceInfoBean kinds and flags', () => {
   ])(
     'edition %s with card %i and offline %s is a foreign 4G device: %s',
     (region, card, off, yes) => {
-      setAppRegionSource(() => region);
+      AppRegion.setSource(() => region);
       expect(cloud({ cardInternetCapacity: card, offlineDescription: off }).isForeign4GDevice).toBe(
         yes,
       );
@@ -407,7 +407,7 @@ describe('DeviceInfoBean derived kinds', () => {
       AudioChannel: [{ ID: 3, Name: 'Hall' }],
     });
     expect(device.getDeviceIpSpeakerCapability().map((s) => s.channelName)).toEqual(['Hall']);
-    setAppRegionSource(() => 'tandryCnAPP');
+    AppRegion.setSource(() => 'tandryCnAPP');
     expect(device.getDeviceIpSpeakerCapability()).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import { Logger } from '@qira/logger_plugin';
 import { bool, int, intKeyMap, text, valueText } from '../record/codec';
 import { record } from '../record/record';
 import { Schema, dflt, opt, req } from '../record/schema';
-import { appRegion, isDomesticEdition } from '../edition';
+import { AppRegion } from '../edition';
 import { Clouddeviceinfobean } from './cloud_device_info_bean';
 import { Localdeviceinfobean } from './local_device_info_bean';
 import {
@@ -334,12 +334,12 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
 
   get connectModelByKestra(): number | undefined {
     const model = this.cloudDeviceInfoBean?.connectModel;
-    if (isDomesticEdition()) return model;
+    if (AppRegion.isDomestic) return model;
     return model === 7 || model === 8 ? model : 6;
   }
 
   get connectModelByTunnel(): number | undefined {
-    return isDomesticEdition() ? this.cloudDeviceInfoBean?.connectModel : 6;
+    return AppRegion.isDomestic ? this.cloudDeviceInfoBean?.connectModel : 6;
   }
 
   get isLocalUsageDevice(): boolean {
@@ -437,7 +437,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   get isForeign4GDevice(): boolean {
     const cloud = this.cloudDeviceInfoBean;
     return (
-      appRegion() !== 'tandryCnAPP' &&
+      AppRegion.current !== 'tandryCnAPP' &&
       !!cloud &&
       cloud.cardInternetCapacity === 1 &&
       cloud.offlineDescription !== 1
@@ -447,7 +447,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   getDeviceIpSpeakerCapability(): DeviceAudioChannel[] {
     const record = this.deviceIpSpeakerCapabilities as
       { audioChannel?: DeviceAudioChannel[] } | undefined;
-    if (appRegion() !== 'tandryEnAPP' || !record) return [];
+    if (AppRegion.current !== 'tandryEnAPP' || !record) return [];
     return record.audioChannel ?? [];
   }
 

@@ -6,25 +6,34 @@ export interface BackActionSource {
   subscribe(handler: () => boolean): () => void;
 }
 
-let webBackActions: BackActionSource | undefined;
+/** The platform's back action, one per engine. */
+export class SystemBackActions implements BackActionSource {
+  private static current: SystemBackActions | undefined;
 
-/**
- * Where the back action comes from on the web, which has none of its own (a page that plays the
- * host presses it). Set before the engine's modal hosts mount; undefined means none.
- */
-export function setWebBackActions(source: BackActionSource | undefined): void {
-  webBackActions = source;
-}
+  /**
+   * Where the back action comes from on the web, which has none of its own (a page that plays
+   * the host presses it). Set before the engine's modal hosts mount; undefined means none.
+   */
+  webSource: BackActionSource | undefined;
 
-/** The platform's back action. */
-export const systemBackActions: BackActionSource = {
-  subscribe(handler) {
+  private constructor() {}
+
+  static get instance(): SystemBackActions {
+    SystemBackActions.current ??= new SystemBackActions();
+    return SystemBackActions.current;
+  }
+
+  static resetForTests(): void {
+    SystemBackActions.current = undefined;
+  }
+
+  subscribe(handler: () => boolean): () => void {
     // The web has no system back, and its stand-in complains when it is used.
-    if (Platform.OS === 'web') return webBackActions?.subscribe(handler) ?? (() => {});
+    if (Platform.OS === 'web') return this.webSource?.subscribe(handler) ?? (() => {});
     const subscription = BackHandler.addEventListener('hardwareBackPress', handler);
     return () => subscription.remove();
-  },
-};
+  }
+}
 
 /** A back action driven by hand (tests, the dev host): newest handler first, as on the device. */
 export class SimulatedBackActions implements BackActionSource {

@@ -6,5 +6,5 @@ export {
   type ModalContext,
   type ModalHostProps,
 } from './modal_host';
-export { setWebBackActions, systemBackActions, type BackActionSource } from './back_actions';
+export { SystemBackActions, type BackActionSource } from './back_actions';
 export { ModalNavigator, type RouteContext } from './modal_navigator';

@@ -14,7 +14,7 @@ import {
 import { cssColor, renderKit, testAccent } from '../testing/render_kit';
 import { ModalDialog, ModalDialogAction, showModalDialog, showModalSheet } from './modal_dialog';
 import { ModalHost, useModalContext, type ModalContext } from './modal_host';
-import { SimulatedBackActions, setWebBackActions, type BackActionSource } from './back_actions';
+import { SimulatedBackActions, SystemBackActions, type BackActionSource } from './back_actions';
 
 // Enter and exit animations run on fake time; past their longest duration.
 const settle = () => act(() => void vi.advanceTimersByTime(320));
@@ -310,7 +310,7 @@ describe('system back action', () => {
 
   it('reaches a host on the default source through the web source set for the engine', async () => {
     const back = new SimulatedBackActions();
-    setWebBackActions(back);
+    SystemBackActions.instance.webSource = back;
     try {
       const ref: { ctx?: ModalContext } = {};
       function Probe() {
@@ -328,7 +328,7 @@ describe('system back action', () => {
       await flush();
       expect([consumed, outcome()]).toEqual([true, nothing]);
     } finally {
-      setWebBackActions(undefined);
+      SystemBackActions.resetForTests();
     }
   });
 

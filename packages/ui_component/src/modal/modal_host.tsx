@@ -16,7 +16,7 @@ import {
   type ThemeData,
 } from '@qira/qira_app_theme_colors_package';
 import { KitLocaleProvider, useLanguageCode } from '../locale';
-import { systemBackActions, type BackActionSource } from './back_actions';
+import { SystemBackActions, type BackActionSource } from './back_actions';
 import { BackDispatcher } from './back_dispatcher';
 import { ModalNavigator, type ModalEntry, type RouteContext } from './modal_navigator';
 
@@ -40,7 +40,7 @@ export interface ModalHostProps {
  * closes the top route as a barrier tap would. When the host goes away, its routes complete
  * with nothing.
  */
-export function ModalHost({ children, backActions = systemBackActions }: ModalHostProps) {
+export function ModalHost({ children, backActions = SystemBackActions.instance }: ModalHostProps) {
   const outer = useContext(NavigatorContext);
   const [navigator] = useState(() => new ModalNavigator());
   const [ownBack] = useState(() => (outer ? undefined : new BackDispatcher(navigator)));

@@ -103,7 +103,7 @@ describe('ScaledTextBox', () => {
   });
 
   it('scales its height and rejects an edit past the length limit', () => {
-    AppThemeBuilder.instance().init(AppThemeData.lightThemeData());
+    AppThemeBuilder.instance.init(AppThemeData.lightThemeData());
     const controller = new TextEditingController('abc');
     renderKit(
       <ScaledTextBox

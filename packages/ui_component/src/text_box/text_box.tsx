@@ -139,7 +139,7 @@ export interface ScaledTextBoxProps {
 
 /** The text box of the PTZ dialogs: coloured from the app palette, scaled with the screen. */
 export function ScaledTextBox(p: ScaledTextBoxProps) {
-  const builder = AppThemeBuilder.instance();
+  const builder = AppThemeBuilder.instance;
   const style = builder.textStyle.regular16PrimaryTextStyle;
   const [background] = useState(() => builder.colors.neutral7);
   return (

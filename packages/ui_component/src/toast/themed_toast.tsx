@@ -13,7 +13,7 @@ export const themedToastDurationMs = 2000;
 /** The toast of the play page and alarm panel: coloured by the app palette, one at a time. */
 export const Toast = {
   showText(text: string): void {
-    const builder = AppThemeBuilder.instance();
+    const builder = AppThemeBuilder.instance;
     const colors = builder.colors;
     const style = copyTextStyle(builder.textStyle.regular14SecondaryTextStyle, {
       color: colors.textIcon4,

@@ -84,7 +84,7 @@ describe('themed toast', () => {
   });
 
   it('leaves only the latest toast on screen, coloured by the palette', () => {
-    AppThemeBuilder.instance().init(AppThemeData.darkThemeData());
+    AppThemeBuilder.instance.init(AppThemeData.darkThemeData());
     mount();
     act(() => ThemedToast.showText('one'));
     act(() => ThemedToast.showText('two'));

@@ -48,6 +48,18 @@ function contains(box: Box, p: Point): boolean {
 
 /** Offers gestures to registered handlers in priority order, stopping at the first taker. */
 export class GesturePriorityManager {
+  private static current: GesturePriorityManager | undefined;
+
+  /** The engine's manager, created on first use. */
+  static get instance(): GesturePriorityManager {
+    GesturePriorityManager.current ??= new GesturePriorityManager();
+    return GesturePriorityManager.current;
+  }
+
+  static resetForTests(): void {
+    GesturePriorityManager.current = undefined;
+  }
+
   private readonly lists = new Map<GestureType, Entry[]>();
 
   register(
@@ -90,15 +102,4 @@ export class GesturePriorityManager {
   handlerCount(type: GestureType): number {
     return this.lists.get(type)?.length ?? 0;
   }
-}
-
-let instance: GesturePriorityManager | undefined;
-
-/** The engine's manager, created on first use. */
-export function getGesturePriorityManager(): GesturePriorityManager {
-  return (instance ??= new GesturePriorityManager());
-}
-
-export function resetGesturePriorityManagerForTests(): void {
-  instance = undefined;
 }

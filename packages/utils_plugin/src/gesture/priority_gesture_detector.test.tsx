@@ -2,12 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { PriorityGestureDetector } from './priority_gesture_detector';
-import {
-  GesturePriority,
-  GestureType,
-  getGesturePriorityManager,
-  resetGesturePriorityManagerForTests,
-} from './gesture_priority_manager';
+import { GesturePriority, GestureType, GesturePriorityManager } from './gesture_priority_manager';
 
 const boxes: Record<string, DOMRect> = {
   pane: {
@@ -42,7 +37,7 @@ function press(el: HTMLElement) {
 
 describe('PriorityGestureDetector', () => {
   afterEach(() => {
-    resetGesturePriorityManagerForTests();
+    GesturePriorityManager.resetForTests();
     vi.restoreAllMocks();
   });
 
@@ -60,7 +55,7 @@ describe('PriorityGestureDetector', () => {
         <PriorityGestureDetector testID="mini" onTap={mini} tapPriority={GesturePriority.high} />
       </PriorityGestureDetector>,
     );
-    expect(getGesturePriorityManager().handlerCount(GestureType.tap)).toBe(2);
+    expect(GesturePriorityManager.instance.handlerCount(GestureType.tap)).toBe(2);
     const settle = () => new Promise((r) => setTimeout(r, 50));
     await act(async () => {
       press(screen.getByTestId('mini'));
@@ -73,7 +68,7 @@ describe('PriorityGestureDetector', () => {
     });
     expect(calls).toEqual(['mini', 'pane']);
     view.unmount();
-    expect(getGesturePriorityManager().handlerCount(GestureType.tap)).toBe(0);
+    expect(GesturePriorityManager.instance.handlerCount(GestureType.tap)).toBe(0);
   });
 
   describe('with a double-tap handler', () => {

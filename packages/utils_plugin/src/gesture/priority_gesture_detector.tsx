@@ -3,10 +3,10 @@ import { Pressable, View, type GestureResponderEvent, type ViewStyle } from 'rea
 import {
   GesturePriority,
   GestureType,
-  getGesturePriorityManager,
   type Box,
   type GestureElement,
   type GestureHandler,
+  GesturePriorityManager,
 } from './gesture_priority_manager';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 
@@ -57,7 +57,7 @@ export function PriorityGestureDetector(props: PriorityGestureDetectorProps) {
 
   // Re-registers whenever the handlers or their priorities change.
   useEffect(() => {
-    const m = getGesturePriorityManager();
+    const m = GesturePriorityManager.instance;
     const el = element.current;
     if (onTap) m.register(el, onTap, tapPriority, GestureType.tap);
     if (onDoubleTap) m.register(el, onDoubleTap, doubleTapPriority, GestureType.doubleTap);
@@ -75,7 +75,7 @@ export function PriorityGestureDetector(props: PriorityGestureDetectorProps) {
     const fire = (box: Box | null) => {
       if (!box || !mounted.current) return;
       lastBox.current = box;
-      getGesturePriorityManager().fire(type, {
+      GesturePriorityManager.instance.fire(type, {
         x: box.x + box.width / 2,
         y: box.y + box.height / 2,
       });
@@ -93,7 +93,7 @@ export function PriorityGestureDetector(props: PriorityGestureDetectorProps) {
   };
 
   const onPressIn = (e: GestureResponderEvent) => {
-    getGesturePriorityManager().fire(GestureType.onTapDown, {
+    GesturePriorityManager.instance.fire(GestureType.onTapDown, {
       x: e.nativeEvent.pageX,
       y: e.nativeEvent.pageY,
     });

@@ -18,7 +18,7 @@ describe('utilities toast', () => {
 
   it('replaces the shown toast and hides it 2 seconds after the last one', () => {
     const { clock } = resetPortsForTests();
-    AppThemeBuilder.instance().init(AppThemeData.lightThemeData());
+    AppThemeBuilder.instance.init(AppThemeData.lightThemeData());
     render(<UtilsToastHost />);
     act(() => Toast.show('first'));
     act(() => clock.advance(1000));
@@ -34,7 +34,7 @@ describe('utilities toast', () => {
 
   it('pads and rounds the toast in screen-adapted units', () => {
     resetPortsForTests();
-    AppThemeBuilder.instance().init(AppThemeData.lightThemeData());
+    AppThemeBuilder.instance.init(AppThemeData.lightThemeData());
     ScreenUtil.setDesignSize({ width: 375, height: 812 });
     render(<UtilsToastHost />);
     act(() => Toast.show('scaled'));

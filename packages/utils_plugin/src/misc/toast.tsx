@@ -50,7 +50,7 @@ export class Toast extends ChangeNotifier {
   }
 
   show(text: string): void {
-    const b = AppThemeBuilder.instance();
+    const b = AppThemeBuilder.instance;
     if (!b.isInitialized) throw new Error(appThemeBuilderNotInitialized);
     this.cancelTimer();
     this.toast = {

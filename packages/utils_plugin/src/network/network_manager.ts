@@ -14,6 +14,19 @@ function stateOf(kinds: readonly ConnectivityKind[]): NetworkState {
 
 /** Connectivity monitor: one stream of real changes and "is there a network now". */
 export class NetworkManager extends ChangeNotifier {
+  private static current: NetworkManager | undefined;
+
+  /** The engine's monitor, created on first use. */
+  static get instance(): NetworkManager {
+    NetworkManager.current ??= new NetworkManager();
+    return NetworkManager.current;
+  }
+
+  static resetForTests(): void {
+    NetworkManager.current?.dispose();
+    NetworkManager.current = undefined;
+  }
+
   private last: NetworkState | undefined;
   private unsubscribe: (() => void) | undefined;
 
@@ -61,16 +74,4 @@ export class NetworkManager extends ChangeNotifier {
     // The first report after start is only recorded: listeners hear changes.
     if (hadState) this.notifyListeners();
   }
-}
-
-let instance: NetworkManager | undefined;
-
-/** The engine's monitor, created on first use. */
-export function getNetworkManager(): NetworkManager {
-  return (instance ??= new NetworkManager());
-}
-
-export function resetNetworkManagerForTests(): void {
-  instance?.dispose();
-  instance = undefined;
 }

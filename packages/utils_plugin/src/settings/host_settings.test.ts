@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppCustomConstPlugin, resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { PlatformError, resetMessengerForTests } from '@qira/host_channels';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
@@ -11,7 +11,7 @@ let host: SimulatedHost;
 let lines: string[];
 
 async function edition(id: string) {
-  resetAppCustomConstForTests();
+  AppCustomConstPlugin.resetForTests();
   AppCustomConstPlugin.setPackageIdSource(async () => id);
   await AppCustomConstPlugin.initialize();
 }

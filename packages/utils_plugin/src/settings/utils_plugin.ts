@@ -1,10 +1,10 @@
-import { getNetworkManager } from '../network/network_manager';
+import { NetworkManager } from '../network/network_manager';
 import { MySharedPreferencesPlugin, type NamedMember, type PrefType } from './preferences';
 
 /** Facade of the utilities package. */
 export const UtilsPlugin = {
   isConnected(): Promise<boolean> {
-    return getNetworkManager().isConnected();
+    return NetworkManager.instance.isConnected();
   },
   sharedPreferencesPluginGetData<T = unknown>(
     key: string,

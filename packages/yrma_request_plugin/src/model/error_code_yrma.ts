@@ -23,24 +23,28 @@ export const FALLBACK_ERROR_KEY = 'U_Sorry__An_unexpected_error_occurred__Please
 // The app-wide catalogue in the engine's current locale; English until a locale is loaded.
 const catalogueLookup: MessageLookup = (key) => lookupMessage(key, ENGLISH[key] ?? key);
 
-let lookup: MessageLookup = catalogueLookup;
-let table: Map<number, string> | undefined;
+/** Texts for device result codes, per engine. */
+export class ErrorCodeYRMA {
+  private static lookup: MessageLookup = catalogueLookup;
+  private static table: Map<number, string> | undefined;
 
-/** Texts for device result codes. */
-export const ErrorCodeYRMA = {
+  private constructor() {}
+
   /** Replaces the catalogue lookup; undefined restores it. */
-  setMessageLookup(next: MessageLookup | undefined): void {
-    lookup = next ?? catalogueLookup;
-  },
+  static setMessageLookup(next: MessageLookup | undefined): void {
+    ErrorCodeYRMA.lookup = next ?? catalogueLookup;
+  }
 
-  getMessage(code: number): string {
+  static getMessage(code: number): string {
     // The table's texts are fixed at first use; the fallback follows the current locale.
-    table ??= new Map([...ERROR_CODE_KEYS].map(([c, key]) => [c, lookup(key)]));
-    return table.get(code) ?? lookup(FALLBACK_ERROR_KEY);
-  },
+    ErrorCodeYRMA.table ??= new Map(
+      [...ERROR_CODE_KEYS].map(([c, key]) => [c, ErrorCodeYRMA.lookup(key)]),
+    );
+    return ErrorCodeYRMA.table.get(code) ?? ErrorCodeYRMA.lookup(FALLBACK_ERROR_KEY);
+  }
 
-  resetForTests(): void {
-    lookup = catalogueLookup;
-    table = undefined;
-  },
-};
+  static resetForTests(): void {
+    ErrorCodeYRMA.lookup = catalogueLookup;
+    ErrorCodeYRMA.table = undefined;
+  }
+}

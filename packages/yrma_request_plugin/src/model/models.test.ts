@@ -1,4 +1,4 @@
-import { S, catalogue, resetMessagesForTests } from '@qira/app_localizations_plugin';
+import { S, catalogue, EngineMessages } from '@qira/app_localizations_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorCodeYRMA } from './error_code_yrma';
 import { ParseApiResponse } from './parse_api_response';
@@ -35,8 +35,7 @@ describe('ErrorCodeYRMA', () => {
       expect(ErrorCodeYRMA.getMessage(401)).toBe('Identifiants incorrects.');
       expect(ErrorCodeYRMA.getMessage(500)).toBe(FALLBACK);
     } finally {
-      resetMessagesForTests();
-      catalogue.resetForTests();
+      EngineMessages.resetForTests();
     }
   });
 

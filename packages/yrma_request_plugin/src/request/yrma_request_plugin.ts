@@ -16,14 +16,20 @@ export interface YrmaRequestOptions extends YrmaPathParams {
   forward?: boolean;
 }
 
-let instance: YrmaRequestPlugin | undefined;
-
 /** Entry point of the device HTTP API. */
 export class YrmaRequestPlugin {
+  private static current: YrmaRequestPlugin | undefined;
+
   static get instance(): YrmaRequestPlugin {
-    instance ??= new YrmaRequestPlugin();
-    return instance;
+    YrmaRequestPlugin.current ??= new YrmaRequestPlugin();
+    return YrmaRequestPlugin.current;
   }
+
+  static resetForTests(): void {
+    YrmaRequestPlugin.current = undefined;
+  }
+
+  private constructor() {}
 
   /**
    * Starts one request and returns at once; the answer arrives through `onResponse`

@@ -45,15 +45,18 @@ export class EventBus {
   }
 }
 
-let bus: EventBus | undefined;
-
 /** Holds the one app-wide bus of this engine, created on first use. */
-export const EventBusManager = {
-  get eventBus(): EventBus {
-    bus ??= new EventBus();
-    return bus;
-  },
-  resetForTests(): void {
-    bus = undefined;
-  },
-};
+export class EventBusManager {
+  private static current: EventBus | undefined;
+
+  private constructor() {}
+
+  static get eventBus(): EventBus {
+    EventBusManager.current ??= new EventBus();
+    return EventBusManager.current;
+  }
+
+  static resetForTests(): void {
+    EventBusManager.current = undefined;
+  }
+}
