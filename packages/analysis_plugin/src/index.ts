@@ -23,7 +23,7 @@ export {
   type StreamFields,
 } from './analysis/models';
 export { resetAnalysisForTests } from './analysis/reset';
-export { configureAnalysis, analysisSettings, type AnalysisSettings } from './analysis/settings';
+export { AnalysisConfiguration, type AnalysisSettings } from './analysis/settings';
 export {
   AnalysisDatabase,
   ANALYSIS_DATABASE_FILE,

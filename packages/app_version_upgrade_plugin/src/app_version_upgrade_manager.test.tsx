@@ -8,7 +8,7 @@ import {
   resetPortsForTests,
   type SimulatedPorts,
 } from '@qira/platform_ports/simulated';
-import { resetToastHostsForTests, type ModalContext } from '@qira/ui_component';
+import { ToastHosts, type ModalContext } from '@qira/ui_component';
 import { SimulatedBackActions } from '@qira/ui_component/simulated';
 import {
   APP_VERSION_DOC_HOST,
@@ -59,7 +59,7 @@ const flush = () => act(async () => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
   resetPortsForTests();
-  resetToastHostsForTests();
+  ToastHosts.resetForTests();
   ports = createSimulatedPorts();
   ports.clock.setNow(NOW_SEC * 1000);
   installPorts(ports);

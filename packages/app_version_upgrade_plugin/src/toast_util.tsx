@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
 import { toCssColor } from '@qira/qira_app_theme_colors_package';
-import { currentToastOverlay } from '@qira/ui_component';
+import { ToastHosts } from '@qira/ui_component';
 
 export const upgradeToastDurationMs = 2000;
 
@@ -12,7 +12,7 @@ export const ThemeExtensionHelper = {
 export const ToastUtil = {
   /** A dark toast at the bottom centre, moved by `offset` (negative moves it up), for 2 s. */
   showToastDistanceFromBottom(text: string, offset: number): void {
-    currentToastOverlay().show(
+    ToastHosts.instance.overlay.show(
       <View
         testID="upgrade-toast"
         style={{

@@ -12,7 +12,7 @@ import {
   type SimAppDocs,
   type SimWorld,
 } from '@qira/sim_world';
-import { ModalHost, Toast, resetToastHostsForTests, type ModalContext } from '@qira/ui_component';
+import { ModalHost, Toast, type ModalContext, ToastHosts } from '@qira/ui_component';
 import {
   AppVersionUpgradeEngine,
   AppVersionUpgradeManager,
@@ -65,7 +65,7 @@ let stopCapture: () => void;
 beforeEach(() => {
   docs.reset();
   resetPortsForTests();
-  resetToastHostsForTests();
+  ToastHosts.resetForTests();
   ports = createSimulatedPorts();
   ports.clock.setNow(NOW_SEC * 1000);
   installPorts({ ...ports, http: new NodeHttpClient({ ca }) });

@@ -1,4 +1,4 @@
-import { configureAnalysis } from '@qira/analysis_plugin';
+import { AnalysisConfiguration } from '@qira/analysis_plugin';
 import { AppVersionUpgradeEngine } from '@qira/app_version_upgrade_plugin';
 import {
   createBrowserAdapter,
@@ -86,7 +86,7 @@ async function start(): Promise<void> {
   // What the native app supplies: SQLite for the analytics file and the edition's nonce rule.
   // Saved databases are kept per entry point.
   const ownsStore = await claimEntryStore(entry);
-  configureAnalysis({
+  AnalysisConfiguration.instance.configure({
     databaseAdapter: () =>
       ownsStore
         ? createPersistentBrowserAdapter({

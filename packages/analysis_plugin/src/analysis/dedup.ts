@@ -40,33 +40,36 @@ export const RecordDedupUtil = {
 
 const CAPACITY = 200;
 
-// One set per engine; never saved.
-let keys = new Set<string>();
-let order: string[] = [];
-
 /** Keys of the last 200 live records added, oldest first out. */
-export const LiveRecordDedupCache = {
+export class LiveRecordDedupCache {
+  // One set per engine; never saved.
+  private static keys = new Set<string>();
+  private static order: string[] = [];
+
+  private constructor() {}
+
   /** False when the key is known; otherwise remembers it. */
-  checkAndMark(key: string): boolean {
-    if (keys.has(key)) return false;
-    keys.add(key);
-    order.push(key);
-    while (order.length > CAPACITY) keys.delete(order.shift()!);
+  static checkAndMark(key: string): boolean {
+    if (LiveRecordDedupCache.keys.has(key)) return false;
+    LiveRecordDedupCache.keys.add(key);
+    LiveRecordDedupCache.order.push(key);
+    while (LiveRecordDedupCache.order.length > CAPACITY)
+      LiveRecordDedupCache.keys.delete(LiveRecordDedupCache.order.shift()!);
     return true;
-  },
+  }
 
-  remove(key: string): void {
-    if (!keys.delete(key)) return;
-    const i = order.indexOf(key);
-    if (i >= 0) order.splice(i, 1);
-  },
+  static remove(key: string): void {
+    if (!LiveRecordDedupCache.keys.delete(key)) return;
+    const i = LiveRecordDedupCache.order.indexOf(key);
+    if (i >= 0) LiveRecordDedupCache.order.splice(i, 1);
+  }
 
-  get size(): number {
-    return keys.size;
-  },
+  static get size(): number {
+    return LiveRecordDedupCache.keys.size;
+  }
 
-  resetForTests(): void {
-    keys = new Set();
-    order = [];
-  },
-};
+  static resetForTests(): void {
+    LiveRecordDedupCache.keys = new Set();
+    LiveRecordDedupCache.order = [];
+  }
+}

@@ -31,9 +31,6 @@ interface State {
 
 const fresh = (): State => ({ carrierName: UNKNOWN, netGeneration: UNKNOWN, netKind: 'other' });
 
-// One set per engine.
-let state: State = fresh();
-
 function unset(name: string): never {
   throw new Error(`LateInitializationError: Field '${name}' has not been initialized.`);
 }
@@ -53,17 +50,22 @@ export function formatUtc(ms: number): string {
 
 /** The context every record carries: user, app, phone, time and network. */
 export class ModelController {
+  // One set per engine.
+  private static state: State = fresh();
+
+  private constructor() {}
+
   static get baseModel(): BaseModel {
-    return state.baseModel ?? unset('baseModel');
+    return ModelController.state.baseModel ?? unset('baseModel');
   }
 
   /** Rebuilds the base context; only the delivered "app" is kept. */
   static set baseModel(delivered: BaseModel) {
-    const phone = state.phone;
+    const phone = ModelController.state.phone;
     const now = ModelController.getCurrentTime();
-    state.baseModel = new BaseModel(
+    ModelController.state.baseModel = new BaseModel(
       delivered.app,
-      state.versionName ?? UNKNOWN,
+      ModelController.state.versionName ?? UNKNOWN,
       'Android',
       ModelController.phoneMod,
       phone?.release ?? UNKNOWN,
@@ -74,36 +76,36 @@ export class ModelController {
   }
 
   static get userModel(): UserModel {
-    return state.userModel ?? unset('userModel');
+    return ModelController.state.userModel ?? unset('userModel');
   }
 
   static set userModel(user: UserModel) {
-    state.userModel = user;
+    ModelController.state.userModel = user;
   }
 
   /** The user context when delivered. */
   static get userModelOrNull(): UserModel | null {
-    return state.userModel ?? null;
+    return ModelController.state.userModel ?? null;
   }
 
   static get ormisToken(): string {
-    return state.ormisToken ?? unset('ormisToken');
+    return ModelController.state.ormisToken ?? unset('ormisToken');
   }
 
   static set ormisToken(token: string) {
-    state.ormisToken = token;
+    ModelController.state.ormisToken = token;
   }
 
   static get networkModel(): NetworkModel {
-    return state.networkModel ?? unset('networkModel');
+    return ModelController.state.networkModel ?? unset('networkModel');
   }
 
   static get carrierName(): string {
-    return state.carrierName;
+    return ModelController.state.carrierName;
   }
 
   static get netGeneration(): string {
-    return state.netGeneration;
+    return ModelController.state.netGeneration;
   }
 
   /** Reads phone and package information in parallel; each is kept as it arrives. */
@@ -111,7 +113,7 @@ export class ModelController {
     const ports = getPorts();
     await Promise.all([
       ports.deviceInfo.get().then((d) => {
-        state.phone = {
+        ModelController.state.phone = {
           maker: d.brand || null,
           model: d.model || null,
           release: d.osVersion || null,
@@ -119,7 +121,7 @@ export class ModelController {
         };
       }),
       ports.packageInfo.get().then((p) => {
-        state.versionName = p.version || undefined;
+        ModelController.state.versionName = p.version || undefined;
       }),
     ]);
   }
@@ -138,45 +140,49 @@ export class ModelController {
   }
 
   static get phoneMod(): string {
-    const maker = state.phone?.maker ?? UNKNOWN;
-    const model = state.phone?.model ?? `${UNKNOWN}Android`;
+    const maker = ModelController.state.phone?.maker ?? UNKNOWN;
+    const model = ModelController.state.phone?.model ?? `${UNKNOWN}Android`;
     return `${maker} ${model}`;
   }
 
   static async getNetInfo(): Promise<void> {
-    state.netKind = kindOf(await getPorts().connectivity.current());
+    ModelController.state.netKind = kindOf(await getPorts().connectivity.current());
   }
 
   static async setNetworkModel(): Promise<NetworkModel> {
     Logger.info('[database][MC] call setNetworkModel()');
     await ModelController.getNetInfo();
-    if (state.netKind === 'mobile') {
-      state.hostApi ??= new AnalysisPluginToNativeApi();
-      const carrier = await state.hostApi.getCarrierData();
-      state.carrierName = carrier.carrierName;
-      state.netGeneration = carrier.netGeneration;
+    if (ModelController.state.netKind === 'mobile') {
+      ModelController.state.hostApi ??= new AnalysisPluginToNativeApi();
+      const carrier = await ModelController.state.hostApi.getCarrierData();
+      ModelController.state.carrierName = carrier.carrierName;
+      ModelController.state.netGeneration = carrier.netGeneration;
     }
-    Logger.info(`[database][MC] setNetworkModel: ${state.carrierName} ${state.netGeneration}`);
+    Logger.info(
+      `[database][MC] setNetworkModel: ${ModelController.state.carrierName} ${ModelController.state.netGeneration}`,
+    );
     const model = new NetworkModel(ModelController.netType);
-    state.networkModel = model;
+    ModelController.state.networkModel = model;
     Logger.info(`[database][MC] netType: ${model.netType}`);
     return model;
   }
 
   static get netType(): string {
-    switch (state.netKind) {
+    switch (ModelController.state.netKind) {
       case 'wifi':
         return 'Wi-Fi';
       case 'mobile':
-        if (state.carrierName === UNKNOWN) state.carrierName = 'Mobile';
-        if (state.netGeneration === UNKNOWN) state.netGeneration = '';
-        return `${state.carrierName}${state.netGeneration}`;
+        if (ModelController.state.carrierName === UNKNOWN)
+          ModelController.state.carrierName = 'Mobile';
+        if (ModelController.state.netGeneration === UNKNOWN)
+          ModelController.state.netGeneration = '';
+        return `${ModelController.state.carrierName}${ModelController.state.netGeneration}`;
       default:
         return UNKNOWN;
     }
   }
 
   static resetForTests(): void {
-    state = fresh();
+    ModelController.state = fresh();
   }
 }

@@ -14,15 +14,24 @@ export class Aop {
 // eslint-disable-next-line @typescript-eslint/no-unsafe-function-type
 export type PageType = Function;
 
-const metadata = new WeakMap<PageType, readonly unknown[]>();
+// Annotations live on the page type itself, as decorator metadata does: they are part of the
+// program, not of an engine's state. Only the type's own count, not those it inherits.
+const ANNOTATIONS = Symbol('annotations');
+
+type Annotated = PageType & { [ANNOTATIONS]?: readonly unknown[] };
 
 /** Attaches metadata (annotations) to a page type, readable at run time. */
 export function annotate(type: PageType, ...values: unknown[]): void {
-  metadata.set(type, [...(metadata.get(type) ?? []), ...values]);
+  Object.defineProperty(type, ANNOTATIONS, {
+    value: [...metadataOf(type), ...values],
+    configurable: true,
+  });
 }
 
 export function metadataOf(type: PageType): readonly unknown[] {
-  return metadata.get(type) ?? [];
+  return Object.prototype.hasOwnProperty.call(type, ANNOTATIONS)
+    ? ((type as Annotated)[ANNOTATIONS] ?? [])
+    : [];
 }
 
 /** The page's runtime type: a component function itself, or an object's class. */
@@ -58,26 +67,32 @@ export interface PageElement {
 
 export type PointerHandler = (event: PointerEventInfo) => void;
 
-const routes = new Set<PointerHandler>();
-
 /** Routes that see every pointer event of the app; the root view feeds them. */
-export const GlobalPointerRouter = {
-  addGlobalRoute(handler: PointerHandler): void {
-    routes.add(handler);
-  },
-  removeGlobalRoute(handler: PointerHandler): void {
-    routes.delete(handler);
-  },
-  route(event: PointerEventInfo): void {
-    for (const handler of [...routes]) handler(event);
-  },
-  get routeCount(): number {
-    return routes.size;
-  },
-  resetForTests(): void {
-    routes.clear();
-  },
-};
+export class GlobalPointerRouter {
+  private static routes = new Set<PointerHandler>();
+
+  private constructor() {}
+
+  static addGlobalRoute(handler: PointerHandler): void {
+    GlobalPointerRouter.routes.add(handler);
+  }
+
+  static removeGlobalRoute(handler: PointerHandler): void {
+    GlobalPointerRouter.routes.delete(handler);
+  }
+
+  static route(event: PointerEventInfo): void {
+    for (const handler of [...GlobalPointerRouter.routes]) handler(event);
+  }
+
+  static get routeCount(): number {
+    return GlobalPointerRouter.routes.size;
+  }
+
+  static resetForTests(): void {
+    GlobalPointerRouter.routes.clear();
+  }
+}
 
 export type FrameScheduler = (callback: () => void) => () => void;
 
@@ -88,34 +103,36 @@ export const nextFrame: FrameScheduler = (callback) => {
   return () => clock.cancelAnimationFrame(handle);
 };
 
-const registry = new Map<PageType, Aop>();
-
 /** Annotations of the page types seen so far. */
-export const Registry = {
-  register(page: object): void {
+export class Registry {
+  private static aops = new Map<PageType, Aop>();
+
+  private constructor() {}
+
+  static register(page: object): void {
     const type = pageTypeOf(page);
     const aop = Registry.getOnlyOneAopAnnotationFromReflect(type);
-    if (aop) registry.set(type, aop);
+    if (aop) Registry.aops.set(type, aop);
     else Logger.error(`[analysis][aop] ${typeName(page)}: annotation is null`);
-  },
+  }
 
-  access(page: object): Aop | null {
-    return registry.get(pageTypeOf(page)) ?? null;
-  },
+  static access(page: object): Aop | null {
+    return Registry.aops.get(pageTypeOf(page)) ?? null;
+  }
 
-  getOnlyOneAopAnnotationFromReflect(type: PageType): Aop | null {
+  static getOnlyOneAopAnnotationFromReflect(type: PageType): Aop | null {
     try {
       return (metadataOf(type).find((m) => m instanceof Aop) as Aop | undefined) ?? null;
     } catch (err) {
       Logger.error(`[analysis][aop] Catch Error: ${String(err)}\n${(err as Error).stack ?? ''}`);
       return null;
     }
-  },
+  }
 
-  resetForTests(): void {
-    registry.clear();
-  },
-};
+  static resetForTests(): void {
+    Registry.aops.clear();
+  }
+}
 
 /** Per page: reports its opening and closing and recognises taps on its controls. */
 export class AnalysisCore {

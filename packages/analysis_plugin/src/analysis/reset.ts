@@ -8,7 +8,7 @@ import { LiveRecordDedupCache } from './dedup';
 import { NativeToAnalysisPluginApiImpl } from './host_api';
 import { ModelController } from './model_controller';
 import { GlobalPointerRouter, Registry } from './page_hooks';
-import { resetAnalysisSettingsForTests } from './settings';
+import { AnalysisConfiguration } from './settings';
 
 /** Forgets all analytics state of this engine and closes the database. */
 export async function resetAnalysisForTests(): Promise<void> {
@@ -22,7 +22,7 @@ export async function resetAnalysisForTests(): Promise<void> {
   OrmisClient.resetForTests();
   CoreHttpClient.resetForTests();
   await TableController.resetForTests();
-  resetAnalysisSettingsForTests();
+  AnalysisConfiguration.resetForTests();
   Registry.resetForTests();
   GlobalPointerRouter.resetForTests();
 }

@@ -13,16 +13,29 @@ export interface AnalysisSettings {
   readSystemProxy?: () => Promise<{ host: string | null; port: string | null }>;
 }
 
-let settings: AnalysisSettings = {};
+/** The engine's analytics settings. */
+export class AnalysisConfiguration {
+  private static current: AnalysisConfiguration | undefined;
 
-export function configureAnalysis(next: AnalysisSettings): void {
-  settings = { ...settings, ...next };
-}
+  private value: AnalysisSettings = {};
 
-export function analysisSettings(): Readonly<AnalysisSettings> {
-  return settings;
-}
+  private constructor() {}
 
-export function resetAnalysisSettingsForTests(): void {
-  settings = {};
+  static get instance(): AnalysisConfiguration {
+    AnalysisConfiguration.current ??= new AnalysisConfiguration();
+    return AnalysisConfiguration.current;
+  }
+
+  static resetForTests(): void {
+    AnalysisConfiguration.current = undefined;
+  }
+
+  get settings(): Readonly<AnalysisSettings> {
+    return this.value;
+  }
+
+  /** Sets the given settings; the others stay as they are. */
+  configure(next: AnalysisSettings): void {
+    this.value = { ...this.value, ...next };
+  }
 }

@@ -25,7 +25,7 @@ import { AnalysisController } from './analysis_controller';
 import { AnalysisPlugin } from './analysis_plugin';
 import { resetAnalysisForTests } from './reset';
 import { ActType, DataType } from './enums';
-import { configureAnalysis } from './settings';
+import { AnalysisConfiguration } from './settings';
 
 let world: AnalyticsCloud;
 let engine: Engine;
@@ -383,7 +383,7 @@ describe('system proxy', () => {
   it('sends every request after the proxy setting arrives through the proxy', async () => {
     const proxy = await SimHttpProxy.start();
     try {
-      configureAnalysis({
+      AnalysisConfiguration.instance.configure({
         readSystemProxy: () => Promise.resolve({ host: proxy.host, port: String(proxy.port) }),
       });
       await reportPromo();
@@ -413,7 +413,9 @@ describe('system proxy', () => {
     const proxy = await SimHttpProxy.start();
     const port = String(proxy.port);
     await proxy.close();
-    configureAnalysis({ readSystemProxy: () => Promise.resolve({ host: '127.0.0.1', port }) });
+    AnalysisConfiguration.instance.configure({
+      readSystemProxy: () => Promise.resolve({ host: '127.0.0.1', port }),
+    });
     await reportPromo();
     await reportPromo();
     expect(engine.logged('getDomainToken fail: 服务器内部错误')).toHaveLength(1);

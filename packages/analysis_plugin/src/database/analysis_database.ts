@@ -1,6 +1,6 @@
 import { openDatabase, type SqliteDatabase } from '@qira/database';
 import { getPorts } from '@qira/platform_ports';
-import { analysisSettings } from '../analysis/settings';
+import { AnalysisConfiguration } from '../analysis/settings';
 import { createTableSql } from './columns';
 import { LiveActTable, PromoActTable } from './tables';
 
@@ -70,7 +70,7 @@ export class AnalysisDatabase {
   }
 
   private async connect(): Promise<SqliteDatabase> {
-    const factory = analysisSettings().databaseAdapter;
+    const factory = AnalysisConfiguration.instance.settings.databaseAdapter;
     if (!factory) throw new Error('No SQLite adapter is configured for analytics');
     return openDatabase(factory(this.directory), {
       name: ANALYSIS_DATABASE_FILE,

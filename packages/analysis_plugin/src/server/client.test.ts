@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CoreHttpClient, joinUrl } from './core_http_client';
 import { OrmisClient, OrmisOpenApiRequest, OrmisOpenApiResponse } from './ormis_client';
 import { DataApiUtil } from './ormis_api';
-import { configureAnalysis, resetAnalysisSettingsForTests } from '../analysis/settings';
+import { AnalysisConfiguration } from '../analysis/settings';
 import { ModelController } from '../analysis/model_controller';
 import { UserModel } from '../analysis/models';
 
@@ -21,7 +21,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   setLogSink(undefined);
-  resetAnalysisSettingsForTests();
+  AnalysisConfiguration.resetForTests();
   OrmisClient.resetForTests();
   CoreHttpClient.resetForTests();
 });
@@ -186,7 +186,7 @@ describe('nonce and proof', () => {
 
   it('proves a nonce with the MD5 of the edition rule, and refuses without a rule', () => {
     expect(() => DataApiUtil.toMD5('n')).toThrow(/No nonce rule/);
-    configureAnalysis({ deriveNonceText: (n) => `<${n}>` });
+    AnalysisConfiguration.instance.configure({ deriveNonceText: (n) => `<${n}>` });
     expect(DataApiUtil.toMD5('AbC')).toBe(createHash('md5').update('<AbC>').digest('hex'));
   });
 });
@@ -197,7 +197,9 @@ describe('system proxy', () => {
     { host: null, port: '3128', line: 'null:3128', kept: false },
     { host: 'proxy.lan', port: null, line: 'proxy.lan:null', kept: false },
   ])('logs $line when the client is made', async ({ host, port, line, kept }) => {
-    configureAnalysis({ readSystemProxy: () => Promise.resolve({ host, port }) });
+    AnalysisConfiguration.instance.configure({
+      readSystemProxy: () => Promise.resolve({ host, port }),
+    });
     void OrmisClient.instance;
     const logged = () =>
       lines.filter((l) => l.includes(`[server][ormisM] createHttpProxy ${line}`));

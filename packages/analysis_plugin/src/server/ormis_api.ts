@@ -3,7 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import { isJsonObject, optText, reqText, type JsonObject } from '../analysis/json_read';
-import { analysisSettings } from '../analysis/settings';
+import { AnalysisConfiguration } from '../analysis/settings';
 import { OrmisClient, OrmisOpenApiRequest, type OrmisOpenApiResponse } from './ormis_client';
 import { maskedJson } from './secrets';
 
@@ -73,7 +73,7 @@ export const DataApiUtil = {
 
   /** The nonce's proof: MD5 of the text the edition's rule derives from it. */
   toMD5(nonce: string): string {
-    const rule = analysisSettings().deriveNonceText;
+    const rule = AnalysisConfiguration.instance.settings.deriveNonceText;
     if (!rule) throw new Error('No nonce rule is configured for this edition');
     return bytesToHex(md5(utf8ToBytes(rule(nonce))));
   },

@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { ModelController } from '../analysis/model_controller';
 import { isJsonObject, type JsonObject } from '../analysis/json_read';
-import { analysisSettings } from '../analysis/settings';
+import { AnalysisConfiguration } from '../analysis/settings';
 import {
   BaseRequest,
   BaseResponse,
@@ -90,7 +90,7 @@ export class OrmisClient {
   }
 
   private constructor() {
-    const read = analysisSettings().readSystemProxy;
+    const read = AnalysisConfiguration.instance.settings.readSystemProxy;
     if (read) {
       read().then(
         ({ host, port }) => {

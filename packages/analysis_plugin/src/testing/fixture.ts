@@ -27,7 +27,7 @@ import {
   StreamModel,
 } from '../analysis/models';
 import { resetAnalysisForTests } from '../analysis/reset';
-import { configureAnalysis } from '../analysis/settings';
+import { AnalysisConfiguration } from '../analysis/settings';
 
 /** The edition rule both sides agree on in tests. */
 export const testNonceRule = (nonce: string): string =>
@@ -99,7 +99,7 @@ export async function startEngine(options: { rule?: boolean } = {}): Promise<Eng
   };
   const host = installSimulatedHost();
   host.handleTyped(CARRIER_CHANNEL, () => new Carrier('Unknown', 'Unknown'), analysisHostCodec);
-  configureAnalysis({
+  AnalysisConfiguration.instance.configure({
     deriveNonceText: options.rule === false ? undefined : testNonceRule,
     databaseAdapter: countingAdapter,
   });

@@ -17,8 +17,6 @@ import { XmlBuilder, type XmlFragment } from './xml';
 
 export const SOAP_CONTENT_TYPE = 'application/soap+xml; charset=utf-8';
 
-let sharedBuilder: XmlBuilder | undefined;
-
 /** Sources of time and randomness; the platform ports unless a test replaces them. */
 export interface TransportSources {
   /** Phone time in epoch microseconds. */
@@ -36,6 +34,8 @@ const platformSources: TransportSources = {
  * device's tokens are dated by that device's own clock.
  */
 export class Transport {
+  private static sharedBuilder: XmlBuilder | undefined;
+
   /** Device clock minus phone clock, in microseconds; zero until measured. */
   timeDeltaMicros = 0;
 
@@ -47,8 +47,8 @@ export class Transport {
 
   /** The one XML builder every request element and envelope is written with. */
   static get builder(): XmlBuilder {
-    sharedBuilder ??= new XmlBuilder();
-    return sharedBuilder;
+    Transport.sharedBuilder ??= new XmlBuilder();
+    return Transport.sharedBuilder;
   }
 
   /** One empty element declaring `namespace` as its default namespace. */

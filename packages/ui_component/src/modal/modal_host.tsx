@@ -42,7 +42,7 @@ export interface ModalHostProps {
  */
 export function ModalHost({ children, backActions = SystemBackActions.instance }: ModalHostProps) {
   const outer = useContext(NavigatorContext);
-  const [navigator] = useState(() => new ModalNavigator());
+  const [navigator] = useState(() => new ModalNavigator(outer?.root));
   const [ownBack] = useState(() => (outer ? undefined : new BackDispatcher(navigator)));
   const back = outer?.back ?? ownBack!;
   const scope = useMemo(

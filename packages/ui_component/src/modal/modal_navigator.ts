@@ -21,14 +21,21 @@ export interface ModalEntry {
   readonly complete: (result: unknown) => void;
 }
 
-let nextId = 1;
-
 /** A stack of modal routes shown by a ModalHost. */
 export class ModalNavigator extends ChangeNotifier {
   private entries: ModalEntry[] = [];
   private shown: readonly ModalEntry[] = [];
   private closed = false;
   private holders = 0;
+  private lastId = 0;
+
+  /**
+   * `root` is the navigator of the outermost host; route ids are drawn from it, so that the
+   * back dispatcher can tell the newest route across all hosts of one tree.
+   */
+  constructor(private readonly root?: ModalNavigator) {
+    super();
+  }
 
   /** The routes on screen, closing ones included; a new list after each change. */
   get routes(): readonly ModalEntry[] {
@@ -45,7 +52,7 @@ export class ModalNavigator extends ChangeNotifier {
       let done = false;
       const entry: ModalEntry = {
         ...options,
-        id: nextId++,
+        id: this.nextId(),
         closing: false,
         complete: (result) => {
           if (done) return;
@@ -126,6 +133,10 @@ export class ModalNavigator extends ChangeNotifier {
     this.entries = [];
     for (const e of entries) e.complete(undefined);
     this.changed();
+  }
+
+  private nextId(): number {
+    return this.root ? this.root.nextId() : ++this.lastId;
   }
 
   private changed(): void {

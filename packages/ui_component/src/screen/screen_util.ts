@@ -5,37 +5,45 @@ export interface DesignSize {
   readonly height: number;
 }
 
-let designSize: DesignSize = { width: 375, height: 812 };
-
 /** Lengths are scaled against the design canvas the root app sets (375 x 812 by default). */
-export const ScreenUtil = {
-  setDesignSize(size: DesignSize): void {
-    designSize = size;
-  },
-  get designSize(): DesignSize {
-    return designSize;
-  },
-  factors(window: { width: number; height: number } = Dimensions.get('window')) {
-    const w = window.width / designSize.width;
-    const h = window.height / designSize.height;
+export class ScreenUtil {
+  private static size: DesignSize = { width: 375, height: 812 };
+
+  private constructor() {}
+
+  static setDesignSize(size: DesignSize): void {
+    ScreenUtil.size = size;
+  }
+
+  static get designSize(): DesignSize {
+    return ScreenUtil.size;
+  }
+
+  static factors(window: { width: number; height: number } = Dimensions.get('window')) {
+    const w = window.width / ScreenUtil.size.width;
+    const h = window.height / ScreenUtil.size.height;
     return { width: w, height: h, min: Math.min(w, h) };
-  },
+  }
+
   /** Scaled by the width factor. */
-  w(n: number, window?: { width: number; height: number }): number {
+  static w(n: number, window?: { width: number; height: number }): number {
     return n * ScreenUtil.factors(window).width;
-  },
+  }
+
   /** Scaled by the height factor. */
-  h(n: number, window?: { width: number; height: number }): number {
+  static h(n: number, window?: { width: number; height: number }): number {
     return n * ScreenUtil.factors(window).height;
-  },
+  }
+
   /** Scaled by the smaller factor (radii, squares). */
-  r(n: number, window?: { width: number; height: number }): number {
+  static r(n: number, window?: { width: number; height: number }): number {
     return n * ScreenUtil.factors(window).min;
-  },
-  resetForTests(): void {
-    designSize = { width: 375, height: 812 };
-  },
-};
+  }
+
+  static resetForTests(): void {
+    ScreenUtil.size = { width: 375, height: 812 };
+  }
+}
 
 /** Re-renders with the window, so scaled lengths follow rotation and resizing. */
 export function useScreenScale() {

@@ -6,7 +6,7 @@ import {
   copyTextStyle,
 } from '@qira/qira_app_theme_colors_package';
 import { ScreenUtil } from '../screen/screen_util';
-import { currentToastOverlay } from './toast_host';
+import { ToastHosts } from './toast_host';
 
 export const themedToastDurationMs = 2000;
 
@@ -18,7 +18,7 @@ export const Toast = {
     const style = copyTextStyle(builder.textStyle.regular14SecondaryTextStyle, {
       color: colors.textIcon4,
     });
-    const overlay = currentToastOverlay();
+    const overlay = ToastHosts.instance.overlay;
     overlay.dismissAll();
     overlay.show(
       <View

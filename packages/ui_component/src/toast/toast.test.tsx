@@ -8,10 +8,10 @@ import { cssColor, renderKit } from '../testing/render_kit';
 import { Toast as ThemedToast } from './themed_toast';
 import { BoxShadowSize, RadiusSize } from './size_tokens';
 import { Toast } from './toast';
-import { resetToastHostsForTests } from './toast_host';
+import { ToastHosts } from './toast_host';
 
 afterEach(() => {
-  resetToastHostsForTests();
+  ToastHosts.resetForTests();
   AppThemeBuilder.resetForTests();
 });
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { toCssColor } from '@qira/qira_app_theme_colors_package';
 import { BoxShadowSize, nativeShadow } from './size_tokens';
-import { currentToastOverlay, ToastHost, type ToastPosition } from './toast_host';
+import { ToastHost, type ToastPosition, ToastHosts } from './toast_host';
 
 export const kitToastDurationMs = 2300;
 
@@ -13,7 +13,7 @@ export function Toast({ children, position }: { children?: ReactNode; position?:
 
 /** Shows an element at the host's position; older toasts stay. */
 Toast.showWidget = (element: ReactNode): void => {
-  currentToastOverlay().show(element, kitToastDurationMs);
+  ToastHosts.instance.overlay.show(element, kitToastDurationMs);
 };
 
 /** Shows a text in the kit's dark box. */

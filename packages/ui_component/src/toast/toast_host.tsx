@@ -20,11 +20,12 @@ interface ToastEntry {
 }
 
 const fadeMs = 250;
-let nextId = 1;
 
 /** The toasts on screen for one host. */
 export class ToastOverlay extends ChangeNotifier {
   private entries: readonly ToastEntry[] = [];
+  private lastId = 0;
+
   constructor(readonly defaultPosition: ToastPosition) {
     super();
   }
@@ -34,7 +35,7 @@ export class ToastOverlay extends ChangeNotifier {
   }
 
   show(element: ReactNode, durationMs: number, position = this.defaultPosition): number {
-    const id = nextId++;
+    const id = ++this.lastId;
     this.entries = [...this.entries, { id, element, durationMs, position }];
     this.notifyListeners();
     return id;
@@ -51,17 +52,38 @@ export class ToastOverlay extends ChangeNotifier {
   }
 }
 
-/** Hosts installed around each root app; the latest mounted one shows the toasts. */
-const hosts: ToastOverlay[] = [];
+/** The engine's toast hosts, installed around each root app; the latest mounted one shows. */
+export class ToastHosts {
+  private static current: ToastHosts | undefined;
 
-export function currentToastOverlay(): ToastOverlay {
-  const host = hosts[hosts.length - 1];
-  if (!host) throw new Error('No toast host above the current screen');
-  return host;
-}
+  private readonly mounted: ToastOverlay[] = [];
 
-export function resetToastHostsForTests(): void {
-  hosts.length = 0;
+  private constructor() {}
+
+  static get instance(): ToastHosts {
+    ToastHosts.current ??= new ToastHosts();
+    return ToastHosts.current;
+  }
+
+  static resetForTests(): void {
+    ToastHosts.current = undefined;
+  }
+
+  /** The overlay of the latest mounted host. */
+  get overlay(): ToastOverlay {
+    const host = this.mounted[this.mounted.length - 1];
+    if (!host) throw new Error('No toast host above the current screen');
+    return host;
+  }
+
+  /** Mounts a host's overlay; the returned function unmounts it. */
+  mount(overlay: ToastOverlay): () => void {
+    this.mounted.push(overlay);
+    return () => {
+      const i = this.mounted.lastIndexOf(overlay);
+      if (i >= 0) this.mounted.splice(i, 1);
+    };
+  }
 }
 
 export function ToastHost({
@@ -72,13 +94,7 @@ export function ToastHost({
   position?: ToastPosition;
 }) {
   const [overlay] = useState(() => new ToastOverlay(position));
-  useEffect(() => {
-    hosts.push(overlay);
-    return () => {
-      const i = hosts.lastIndexOf(overlay);
-      if (i >= 0) hosts.splice(i, 1);
-    };
-  }, [overlay]);
+  useEffect(() => ToastHosts.instance.mount(overlay), [overlay]);
   const entries = useListenable(overlay, () => overlay.shown);
   const keyboard = useKeyboardHeight();
   return (
