@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import globals from 'globals';
+import { qiraLintPlugin } from './scripts/lint_rules.mjs';
 
 // What module code reaches only through a port (platform_ports, host_channels, database, logger).
 const platformGlobals = [
@@ -106,5 +107,11 @@ export default tseslint.config(
         })),
       ],
     },
+  },
+  {
+    // No declared name hides a global (a parameter `window`, a record `Date`), anywhere.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    plugins: { qira: qiraLintPlugin },
+    rules: { 'qira/no-hidden-globals': 'error' },
   },
 );

@@ -22,8 +22,8 @@ import Database from 'better-sqlite3';
  */
 function fakeOpSqlite(): OpSqliteLib {
   return {
-    open({ name, location }) {
-      const db = new Database(join(location!, name));
+    open({ name, location: folder }) {
+      const db = new Database(join(folder!, name));
       const answer = (query: string, params: unknown[] = []): OpSqliteQueryResult => {
         if (params.length === 0 && query.trim().replace(/;\s*$/, '').includes(';')) {
           db.exec(query);

@@ -234,7 +234,7 @@ describe('failures nobody awaits are reported, never thrown into the engine', ()
   });
 
   it('replies to every host message of the React Native adapter, even when replying fails', async () => {
-    let listener: ((event: HostMessageEvent) => void) | undefined;
+    let listener: ((hostMessage: HostMessageEvent) => void) | undefined;
     const replies: unknown[] = [];
     const native = {
       send: () => Promise.resolve(null),

@@ -48,12 +48,16 @@ export class HttpAbortError extends Error {
 
 /** A redirect from https to a plain address, refused. */
 export class HttpInsecureRedirectError extends Error {
+  /** Where the redirect pointed. */
+  readonly location: string;
+
   constructor(
     readonly url: string,
-    readonly location: string,
+    target: string,
   ) {
-    super(`Refused a redirect from https to ${new URL(location).protocol}`);
+    super(`Refused a redirect from https to ${new URL(target).protocol}`);
     this.name = 'HttpInsecureRedirectError';
+    this.location = target;
   }
 }
 

@@ -25,12 +25,15 @@ export class PostMessageMessenger implements BinaryMessenger {
     /** Runs the host's back action; true when the engine consumed it. */
     private readonly onBack: () => boolean = () => false,
   ) {
-    window.addEventListener('message', (event) => {
+    window.addEventListener('message', (messageEvent) => {
       // Only the owning page may talk to this engine.
-      if (event.source !== this.host || event.origin !== this.origin) return;
-      if (!isBridgeMessage<HostToEngine>(event.data) || event.data.engineId !== this.engineId)
+      if (messageEvent.source !== this.host || messageEvent.origin !== this.origin) return;
+      if (
+        !isBridgeMessage<HostToEngine>(messageEvent.data) ||
+        messageEvent.data.engineId !== this.engineId
+      )
         return;
-      void this.onHostMessage(event.data);
+      void this.onHostMessage(messageEvent.data);
     });
   }
 

@@ -1,13 +1,13 @@
-import type { Event } from '@qira/business_component';
+import type { Event as TimelineEvent } from '@qira/business_component';
 
 const hour = 3_600_000;
 
 /** A day of test recordings: regular blocks, alarm blocks on top, one from the evening before. */
-export function galleryEvents(playTime: number): Event[] {
+export function galleryEvents(playTime: number): TimelineEvent[] {
   const midnight = new Date(playTime);
   midnight.setHours(0, 0, 0, 0);
   const begin = midnight.getTime();
-  const blocks: Event[] = [];
+  const blocks: TimelineEvent[] = [];
   for (let i = 0; i < 300; i++) {
     const start = begin + i * 4.6 * 60_000;
     blocks.push({ range: { start, end: start + 3 * 60_000 }, eventColor: 0xff3686ff, priority: 0 });

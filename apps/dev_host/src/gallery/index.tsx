@@ -194,7 +194,7 @@ function TextBoxes({ theme }: { theme: ThemeData }) {
   const [password] = useState(() => new TextEditingController('secret'));
   const [preset] = useState(() => new TextEditingController('Gate'));
   const [shown, setShown] = useState(false);
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const themeChangeCount = useAppThemeChangeCount();
   const colors = pageColors(theme);
   return (
@@ -218,7 +218,7 @@ function TextBoxes({ theme }: { theme: ThemeData }) {
           controller={preset}
           placeholder="Preset name (at most 12)"
           inputFormatters={[lengthLimitingFormatter(12)]}
-          scaleFactor={ScreenUtil.factors(window).width}
+          scaleFactor={ScreenUtil.factors(windowSize).width}
           suffix={<Text style={{ color: colors.muted, fontSize: 12 }}>12 max</Text>}
         />
       </View>

@@ -57,12 +57,18 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   }, [engines]);
 
   useEffect(() => {
-    const onMessage = (event: MessageEvent) => {
-      if (event.origin !== location.origin || !isBridgeMessage<EngineToHost>(event.data)) return;
-      const engine = enginesRef.current.find((e) => e.id === (event.data as EngineToHost).engineId);
+    const onMessage = (messageEvent: MessageEvent) => {
+      if (
+        messageEvent.origin !== location.origin ||
+        !isBridgeMessage<EngineToHost>(messageEvent.data)
+      )
+        return;
+      const engine = enginesRef.current.find(
+        (e) => e.id === (messageEvent.data as EngineToHost).engineId,
+      );
       // Only the engine's own frame may speak for it.
-      if (!engine || event.source !== frames.current.get(engine.id)?.contentWindow) return;
-      engine.bridge.receive(event.data);
+      if (!engine || messageEvent.source !== frames.current.get(engine.id)?.contentWindow) return;
+      engine.bridge.receive(messageEvent.data);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);

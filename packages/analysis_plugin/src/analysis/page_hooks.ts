@@ -65,7 +65,7 @@ export interface PageElement {
   renderBox(): HitTestBox | null;
 }
 
-export type PointerHandler = (event: PointerEventInfo) => void;
+export type PointerHandler = (pointer: PointerEventInfo) => void;
 
 /** Routes that see every pointer event of the app; the root view feeds them. */
 export class GlobalPointerRouter {
@@ -81,8 +81,8 @@ export class GlobalPointerRouter {
     GlobalPointerRouter.routes.delete(handler);
   }
 
-  static route(event: PointerEventInfo): void {
-    for (const handler of [...GlobalPointerRouter.routes]) handler(event);
+  static route(pointer: PointerEventInfo): void {
+    for (const handler of [...GlobalPointerRouter.routes]) handler(pointer);
   }
 
   static get routeCount(): number {
@@ -153,7 +153,7 @@ export class AnalysisCore {
     this._analysisForScreenAction(page);
     this.cancelFrame = this.scheduleFrame(() => {
       this.cancelFrame = null;
-      const handler: PointerHandler = (event) => this._handlePointerEvent(event, page, element);
+      const handler: PointerHandler = (pointer) => this._handlePointerEvent(pointer, page, element);
       this.handler = handler;
       GlobalPointerRouter.addGlobalRoute(handler);
     });
@@ -180,13 +180,13 @@ export class AnalysisCore {
     Logger.info(`[analysis][core] annotation: ${actText(aop.act)}, ${aop.type.toString()}`);
   }
 
-  _handlePointerEvent(event: PointerEventInfo, page: object, element: PageElement): void {
+  _handlePointerEvent(pointer: PointerEventInfo, page: object, element: PageElement): void {
     // Moves and presses are far too many for the log; only taps are looked at.
-    if (event.kind !== 'up') return;
+    if (pointer.kind !== 'up') return;
     Logger.debug(`[analysis][core] handling event for target: ${typeName(page)}`);
     const box = element.renderBox();
     if (!box) return;
-    const local = box.globalToLocal(event.x, event.y);
+    const local = box.globalToLocal(pointer.x, pointer.y);
     const path = box.hitTest(local.x, local.y);
     if (path.some((e) => e.kind === 'mouseRegion')) {
       Logger.info('[analysis][core] hit success: button');

@@ -18,8 +18,8 @@ const OLD_TABLES = [
   'TANDRY_ANALYSIS_UserModel',
 ];
 
-async function createAll(db: SqliteDatabase, self: AnalysisDatabase): Promise<void> {
-  for (const t of self.allTables) await db.execute(createTableSql(t.tableName, t.columns));
+async function createAll(db: SqliteDatabase, database: AnalysisDatabase): Promise<void> {
+  for (const t of database.allTables) await db.execute(createTableSql(t.tableName, t.columns));
 }
 
 /** The analytics file: live and promotion records waiting for upload. */

@@ -34,7 +34,7 @@ export const AppThemeBridge = {
     };
     return new EventChannel(APP_THEME_EVENTS_CHANNEL)
       .receiveBroadcastStream()
-      .listen((event) => emit(AppThemeBridge.parseThemeMode(event)), {
+      .listen((raw) => emit(AppThemeBridge.parseThemeMode(raw)), {
         onError: () => emit('light'),
       });
   },

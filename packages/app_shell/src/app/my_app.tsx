@@ -203,7 +203,7 @@ export function MyApp(props: MyAppProps) {
     stackEntry({ uniqueId: 'root', name: '/', arguments: null }),
   ]);
   const start = useListenable(MainStart.instance);
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const systemDark = useColorScheme() === 'dark';
 
   useEffect(() => {
@@ -273,7 +273,7 @@ export function MyApp(props: MyAppProps) {
     [navigation],
   );
 
-  const design = designSizeFor(window.width, window.height);
+  const design = designSizeFor(windowSize.width, windowSize.height);
   ScreenUtil.setDesignSize(design);
   const locale = AppLocalizationsPlugin.querySystemLocale(start.hostLanguageId ?? '2');
   const themeColor = start.themeColor ?? DEFAULT_ROOT_THEME_COLOR;

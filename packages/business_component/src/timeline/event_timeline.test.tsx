@@ -6,11 +6,11 @@ import { frames, pause, renderBusiness, wrapTheme } from '../testing/render_busi
 import { EventTimeline, type EventTimelineProps } from './event_timeline';
 import { timelineLayerRenders } from './layers';
 import { EventTimelineHorizontalController } from './viewport_controller';
-import type { Event } from './timeline_math';
+import type { Event as TimelineEvent } from './timeline_math';
 
 const utc = (iso: string) => new Date(`${iso}Z`).getTime();
 const playTime = utc('2024-05-10T14:30:00');
-const events: Event[] = [
+const events: TimelineEvent[] = [
   {
     range: { start: utc('2024-05-10T10:00:00'), end: utc('2024-05-10T12:00:00') },
     eventColor: 0xff3686ff,

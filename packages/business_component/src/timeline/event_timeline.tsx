@@ -17,7 +17,7 @@ import {
   isNewDay,
   markerBand,
   verticalDay,
-  type Event,
+  type Event as TimelineEvent,
   type Zone,
 } from './timeline_math';
 import { useTimelineViewport } from './use_timeline_viewport';
@@ -30,7 +30,7 @@ import type {
 export interface EventTimelineFormProps {
   /** Epoch milliseconds; selects the shown day and is first placed under the indicator. */
   playTime: number;
-  events: readonly Event[];
+  events: readonly TimelineEvent[];
   onDateTimeChanged?: (dateTime: number) => void;
   onScrollEnd?: (dateTime: number) => void;
   controller?: EventTimelineController;

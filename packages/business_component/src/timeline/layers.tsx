@@ -7,7 +7,7 @@ import {
   labels,
   ticks,
   verticalFractions,
-  type Event,
+  type Event as TimelineEvent,
   type MarkerBand,
   type ShownDay,
   type Zone,
@@ -222,7 +222,7 @@ const subdivisionsOf: Record<number, number> = {
 
 interface BlocksProps {
   axis: 'horizontal' | 'vertical';
-  events: readonly Event[];
+  events: readonly TimelineEvent[];
   day: ShownDay;
   length: number;
   /** Horizontal: top of the strip within the content; vertical: left of the column. */

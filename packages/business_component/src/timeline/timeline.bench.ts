@@ -9,13 +9,13 @@ import {
   markerBand,
   scaleSpans,
   ticks,
-  type Event,
+  type Event as TimelineEvent,
 } from './timeline_math';
 import { ScrollingViewportController, TimelineScroller } from './viewport_controller';
 
 const playTime = Date.UTC(2024, 4, 10, 14, 30);
 const day = horizontalDay(playTime, 'Asia/Kolkata');
-const events: Event[] = Array.from({ length: 500 }, (_, i) => ({
+const events: TimelineEvent[] = Array.from({ length: 500 }, (_, i) => ({
   range: { start: day.begin + i * 170_000, end: day.begin + i * 170_000 + 120_000 },
   eventColor: i % 3 ? 0xff3686ff : 0xffff4d4f,
   priority: i % 4,

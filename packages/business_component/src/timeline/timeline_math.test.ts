@@ -13,13 +13,13 @@ import {
   timeAtOffset,
   timeAtOffsetVertical,
   verticalDay,
-  type Event,
+  type Event as TimelineEvent,
 } from './timeline_math';
 
 const utc = (iso: string) => new Date(`${iso}Z`).getTime();
 const at = (zone: string, y: number, m: number, d: number, h = 0, min = 0) =>
   new TZDate(y, m - 1, d, h, min, 0, zone).getTime();
-const ev = (start: number, end: number, priority = 0, eventColor = 0xff00ff00): Event => ({
+const ev = (start: number, end: number, priority = 0, eventColor = 0xff00ff00): TimelineEvent => ({
   range: { start, end },
   eventColor,
   priority,

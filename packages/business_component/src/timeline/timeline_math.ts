@@ -2,14 +2,19 @@ import { TZDate } from '@date-fns/tz';
 import { addDays, format, set, startOfDay } from 'date-fns';
 import type { Color } from '@qira/qira_app_theme_colors_package';
 
-/** One recording block of the day. */
-export interface Event {
+/**
+ * One recording block of the day. Callers know it as `Event`; here it has a name that does not
+ * hide the DOM's `Event`.
+ */
+interface TimelineEvent {
   /** Start and end, epoch milliseconds. */
   readonly range: { readonly start: number; readonly end: number };
   readonly eventColor: Color;
   /** Blocks are drawn in ascending priority, so a higher one lies on top. */
   readonly priority: number;
 }
+
+export type { TimelineEvent as Event };
 
 export const minContentWidth = 600;
 export const maxContentWidth = 5500;
@@ -170,7 +175,7 @@ export interface BlockSpan {
 }
 
 /** Blocks in ascending priority, clipped to the shown day, as fractions of the day from its begin. */
-export function blockFractions(events: readonly Event[], day: ShownDay): BlockSpan[] {
+export function blockFractions(events: readonly TimelineEvent[], day: ShownDay): BlockSpan[] {
   const sorted = [...events].sort((a, b) => a.priority - b.priority);
   const out: BlockSpan[] = [];
   for (const e of sorted) {
@@ -192,7 +197,11 @@ export function scaleSpans(fractions: readonly BlockSpan[], length: number): Blo
 }
 
 /** Blocks in ascending priority, clipped to the shown day and measured from its begin. */
-export function blockSpans(events: readonly Event[], day: ShownDay, width: number): BlockSpan[] {
+export function blockSpans(
+  events: readonly TimelineEvent[],
+  day: ShownDay,
+  width: number,
+): BlockSpan[] {
   return scaleSpans(blockFractions(events, day), width);
 }
 
@@ -203,7 +212,7 @@ export function verticalFractions(fractions: readonly BlockSpan[]): BlockSpan[] 
 
 /** Vertical blocks: later times stand higher, so a block spans from its end down to its start. */
 export function blockSpansVertical(
-  events: readonly Event[],
+  events: readonly TimelineEvent[],
   day: ShownDay,
   height: number,
 ): BlockSpan[] {

@@ -100,9 +100,11 @@ export class OpSqliteAdapter implements SqliteDatabaseAdapter {
   ) {}
 
   async open(fileName: string): Promise<RawConnection> {
-    const { location } = this.options;
+    const folder = this.options.location;
     return new OpSqliteConnection(
-      this.lib.open(location === undefined ? { name: fileName } : { name: fileName, location }),
+      this.lib.open(
+        folder === undefined ? { name: fileName } : { name: fileName, location: folder },
+      ),
     );
   }
 }

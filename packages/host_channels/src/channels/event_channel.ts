@@ -17,11 +17,11 @@ export interface StreamSubscription {
 
 /** A stream of events that several listeners may share. */
 export interface EventStream<T> {
-  listen(onData: (event: T) => void, options?: StreamListenOptions): StreamSubscription;
+  listen(onData: (data: T) => void, options?: StreamListenOptions): StreamSubscription;
 }
 
 interface Listener<T> {
-  onData: (event: T) => void;
+  onData: (data: T) => void;
   options: StreamListenOptions;
 }
 
@@ -53,7 +53,7 @@ class HostEventStream<T> implements EventStream<T> {
     private readonly args: unknown,
   ) {}
 
-  listen(onData: (event: T) => void, options: StreamListenOptions = {}): StreamSubscription {
+  listen(onData: (data: T) => void, options: StreamListenOptions = {}): StreamSubscription {
     if (typeof onData !== 'function') {
       throw new TypeError(`A stream listener must be a function, got ${typeof onData}`);
     }
@@ -81,14 +81,14 @@ class HostEventStream<T> implements EventStream<T> {
         for (const l of done) deliver(name, () => l.options.onDone?.());
         return null;
       }
-      let event: unknown;
+      let data: unknown;
       try {
-        event = codec.decodeEnvelope(message);
+        data = codec.decodeEnvelope(message);
       } catch (error) {
         this.emitError(error);
         return null;
       }
-      for (const l of [...this.listeners]) deliver(name, () => l.onData(event as T));
+      for (const l of [...this.listeners]) deliver(name, () => l.onData(data as T));
       return null;
     });
     control.invokeMethod('listen', this.args).catch((error: unknown) => {

@@ -21,7 +21,10 @@ export interface HostMessageEvent {
 
 /** The part of React Native's `NativeEventEmitter` this adapter uses. */
 export interface HostEventSource {
-  addListener(eventType: string, listener: (event: HostMessageEvent) => void): { remove(): void };
+  addListener(
+    eventType: string,
+    listener: (hostMessage: HostMessageEvent) => void,
+  ): { remove(): void };
 }
 
 /** `BinaryMessenger` over the host's native module. */
@@ -33,8 +36,8 @@ export class ReactNativeMessenger implements BinaryMessenger {
     private readonly native: HostMessengerNativeModule,
     events: HostEventSource,
   ) {
-    this.subscription = events.addListener(HOST_MESSAGE_EVENT, (event) => {
-      void this.onHostMessage(event);
+    this.subscription = events.addListener(HOST_MESSAGE_EVENT, (hostMessage) => {
+      void this.onHostMessage(hostMessage);
     });
   }
 
@@ -53,22 +56,24 @@ export class ReactNativeMessenger implements BinaryMessenger {
     this.handlers.clear();
   }
 
-  private async onHostMessage(event: HostMessageEvent): Promise<void> {
+  private async onHostMessage(hostMessage: HostMessageEvent): Promise<void> {
     let reply: Uint8Array | null = null;
-    const handler = this.handlers.get(event.channel);
+    const handler = this.handlers.get(hostMessage.channel);
     if (handler) {
       try {
-        reply = await handler(event.base64 == null ? null : base64ToBytes(event.base64));
+        reply = await handler(
+          hostMessage.base64 == null ? null : base64ToBytes(hostMessage.base64),
+        );
       } catch (error) {
-        reportChannelError(event.channel, error);
+        reportChannelError(hostMessage.channel, error);
         reply = null;
       }
     }
     // Every host message gets exactly one reply, so the host never waits forever.
     try {
-      this.native.reply(event.replyId, reply === null ? null : bytesToBase64(reply));
+      this.native.reply(hostMessage.replyId, reply === null ? null : bytesToBase64(reply));
     } catch (error) {
-      reportChannelError(event.channel, error);
+      reportChannelError(hostMessage.channel, error);
     }
   }
 }

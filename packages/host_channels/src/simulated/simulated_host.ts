@@ -77,7 +77,7 @@ export interface SimulatedEventChannel {
   readonly listening: boolean;
   /** Arguments of the last "listen". */
   readonly listenArgs: unknown;
-  push(event: unknown): Promise<boolean>;
+  push(data: unknown): Promise<boolean>;
   error(code: string, message?: string | null, details?: unknown): Promise<boolean>;
   /** Ends the stream (a null message). */
   end(): Promise<boolean>;
@@ -237,7 +237,7 @@ export class SimulatedHost {
       get listenArgs() {
         return state.args;
       },
-      push: (event) => this.pushEvent(name, event, codec),
+      push: (data) => this.pushEvent(name, data, codec),
       error: (code, message, details) => this.pushEventError(name, code, message, details, codec),
       end: () => this.endEventStream(name),
     };
@@ -352,12 +352,12 @@ export class SimulatedHost {
   /** Sends one event on an event channel; false when the module is not listening to it. */
   async pushEvent(
     channel: string,
-    event: unknown,
+    data: unknown,
     codec: MethodCodec = StandardMethodCodec.instance,
   ): Promise<boolean> {
     if (!this.kinds.has(channel)) this.kinds.set(channel, { kind: 'event', codec });
     const delivered = this.moduleHandlers.has(channel);
-    await this.sendToModule(channel, codec.encodeSuccessEnvelope(event));
+    await this.sendToModule(channel, codec.encodeSuccessEnvelope(data));
     return delivered;
   }
 

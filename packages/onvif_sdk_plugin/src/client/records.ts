@@ -203,12 +203,15 @@ export const GetServicesResponse = define('GetServicesResponse', {
   Service: ['Service', list(() => Service)],
 });
 
-export const Date = define('Date', {
+// Records named like globals are declared under a prefixed name and exported as the schema
+// names them, so that nothing here hides `Date` or `Event`.
+const OnvifDate = define('Date', {
   Year: ['Year', int],
   Month: ['Month', int],
   Day: ['Day', int],
 });
-export type Date = ReturnType<typeof Date.fromJson>;
+type OnvifDate = ReturnType<typeof OnvifDate.fromJson>;
+export { OnvifDate as Date };
 
 export const Time = define('Time', {
   Hour: ['Hour', int],
@@ -219,7 +222,7 @@ export type Time = ReturnType<typeof Time.fromJson>;
 
 export const OnvifDateTime = define('OnvifDateTime', {
   Time: ['Time', rec(() => Time)],
-  Date: ['Date', rec(() => Date)],
+  Date: ['Date', rec(() => OnvifDate)],
 });
 export type OnvifDateTime = ReturnType<typeof OnvifDateTime.fromJson>;
 
@@ -456,17 +459,18 @@ export const PtzFilter = define('PtzFilter', {
   Position: ['Position', flag],
 });
 
-export const Event = define('Event', {
+const OnvifEvent = define('Event', {
   Filter: ['Filter', raw],
   SubscriptionPolicy: ['SubscriptionPolicy', raw],
 });
+export { OnvifEvent as Event };
 
 export const MetadataConfiguration = define('MetadataConfiguration', {
   token: ['@token', attr],
   Name: ['Name', text],
   UseCount: ['UseCount', int],
   PTZStatus: ['PTZStatus', recOpt(() => PtzFilter)],
-  Events: ['Events', list(() => Event)],
+  Events: ['Events', list(() => OnvifEvent)],
   Analytics: ['Analytics', flagOpt],
   Multicast: ['Multicast', multicastOpt()],
   SessionTimeout: ['SessionTimeout', text],

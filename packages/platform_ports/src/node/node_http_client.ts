@@ -102,17 +102,17 @@ export class NodeHttpClient implements HttpClient {
     let current = request;
     for (let hops = 0; ; hops++) {
       const res = await this.once(current);
-      const location = res.headers['location'];
+      const redirectTo = res.headers['location'];
       if (
         !REDIRECTS.has(res.status) ||
-        !location ||
+        !redirectTo ||
         (method !== 'GET' && method !== 'HEAD') ||
         hops >= this.maxRedirects
       ) {
         return res;
       }
       const from = new URL(current.url);
-      const to = new URL(location, from);
+      const to = new URL(redirectTo, from);
       // Never leave TLS on a server's word: the 3xx is the answer.
       if (from.protocol === 'https:' && to.protocol !== 'https:') return res;
       const headers = { ...current.headers };

@@ -337,13 +337,13 @@ export class ChannelInfoBean extends ChangeNotifier {
   }
 
   private publishStreams(streams: StreamCapability[]): void {
-    const event = new StreamCapabilityUpdatedEvent(
+    const update = new StreamCapabilityUpdatedEvent(
       this.channelIndex,
       this.deviceId,
       streams,
       this.getSupportedStreamTypes(),
     );
-    EventBusManager.eventBus.fire(event);
+    EventBusManager.eventBus.fire(update);
     this.notifyListeners();
     this.notifyChannelCacheUpdateWithLog('realStreamCapabilityList', streams);
   }

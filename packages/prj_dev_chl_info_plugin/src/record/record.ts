@@ -99,10 +99,9 @@ export function defineRecord<F extends FieldMap>(
 
     toString(): string {
       if (!printed) return name;
-      const self = this as unknown as Record<string, unknown>;
+      const own = this as unknown as Record<string, unknown>;
       const parts = printed.map(
-        ([label, prop]) =>
-          `${label}: ${valueText(self[prop], fields[prop]?.codec as Codec<never>)}`,
+        ([label, prop]) => `${label}: ${valueText(own[prop], fields[prop]?.codec as Codec<never>)}`,
       );
       return `${textName}{${parts.join(', ')}}`;
     }

@@ -61,13 +61,13 @@ export function defineThemeExtension<S extends ExtensionSchema>(
     override lerp(other: ThemeExtension | null | undefined, t: number): Extension {
       if (!(other instanceof Extension) || other.constructor !== this.constructor) return this;
       const out: Record<string, unknown> = {};
-      const self = this as unknown as Record<string, unknown>;
+      const own = this as unknown as Record<string, unknown>;
       const that = other as unknown as Record<string, unknown>;
       for (const f of fields) {
         out[f] =
           schema[f] === 'color'
-            ? lerpColor(self[f] as Color, that[f] as Color, t)
-            : lerpTextStyle(self[f] as TextStyle, that[f] as TextStyle, t);
+            ? lerpColor(own[f] as Color, that[f] as Color, t)
+            : lerpTextStyle(own[f] as TextStyle, that[f] as TextStyle, t);
       }
       return new Extension(out as ExtensionValues<S>);
     }
@@ -77,9 +77,9 @@ export function defineThemeExtension<S extends ExtensionSchema>(
     }
 
     override readonly toString = (): string => {
-      const self = this as unknown as Record<string, unknown>;
+      const own = this as unknown as Record<string, unknown>;
       const parts = fields.map((f) => {
-        const v = self[f];
+        const v = own[f];
         return `${f}: ${schema[f] === 'color' ? colorToString(v as Color) : textStyleToString(v as TextStyle)}`;
       });
       return `${name}(${parts.join(', ')})`;

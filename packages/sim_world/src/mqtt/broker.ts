@@ -8,7 +8,7 @@ import { createServer as createHttpServer, type Server as HttpServer } from 'nod
 import { createServer as createHttpsServer } from 'node:https';
 import { createServer as createTlsServer } from 'node:tls';
 import { Aedes } from 'aedes';
-import { WebSocketServer, createWebSocketStream, type WebSocket } from 'ws';
+import { WebSocketServer, createWebSocketStream, type WebSocket as WsSocket } from 'ws';
 
 export interface SimMqttUser {
   /** MQTT user name: the account's user id; also the prefix of its topics. */
@@ -63,7 +63,7 @@ export class SimMqttBroker {
   private boundPort = 0;
   private wsServer: HttpServer | undefined;
   private wss: WebSocketServer | undefined;
-  private readonly webSockets = new Set<WebSocket>();
+  private readonly webSockets = new Set<WsSocket>();
   private boundWsPort = 0;
 
   private constructor(private readonly options: SimMqttBrokerOptions) {

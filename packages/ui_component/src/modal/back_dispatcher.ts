@@ -17,18 +17,18 @@ export class BackDispatcher {
     this.navigators = [root];
   }
 
-  add(navigator: ModalNavigator): void {
-    if (this.navigators.includes(navigator)) return;
-    this.navigators.push(navigator);
-    if (this.source) navigator.addListener(this.update);
+  add(modalNavigator: ModalNavigator): void {
+    if (this.navigators.includes(modalNavigator)) return;
+    this.navigators.push(modalNavigator);
+    if (this.source) modalNavigator.addListener(this.update);
     this.update();
   }
 
-  remove(navigator: ModalNavigator): void {
-    const i = this.navigators.indexOf(navigator);
+  remove(modalNavigator: ModalNavigator): void {
+    const i = this.navigators.indexOf(modalNavigator);
     if (i <= 0) return;
     this.navigators.splice(i, 1);
-    navigator.removeListener(this.update);
+    modalNavigator.removeListener(this.update);
     this.update();
   }
 

@@ -81,15 +81,15 @@ export interface ModalDialogProps {
 export function ModalDialog({ title, content, actions = [], testID }: ModalDialogProps) {
   const ext = useThemeExtension(ModalDialogThemeExtension);
   const divider = useThemeExtension(DividerThemeExtension);
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const hasTitle = title !== undefined;
   const hasActions = actions.length > 0;
   return (
     <View
       testID={testID}
       style={{
-        width: Math.min(328, window.width),
-        maxHeight: window.height - 48,
+        width: Math.min(328, windowSize.width),
+        maxHeight: windowSize.height - 48,
         backgroundColor: toCssColor(ext.backgroundColor),
         borderRadius: largeRadius,
         overflow: 'hidden',
@@ -176,8 +176,8 @@ export function showModalDialog<T>(
   { barrierDismissible = false, useRootNavigator = true }: ShowModalDialogOptions = {},
 ): Promise<T | undefined> {
   const mask = requireThemeExtension(context.theme, MaskThemeExtension);
-  const navigator = useRootNavigator ? context.rootNavigator : context.navigator;
-  return navigator.push<T>({
+  const modalNavigator = useRootNavigator ? context.rootNavigator : context.navigator;
+  return modalNavigator.push<T>({
     kind: 'dialog',
     barrierColor: mask.thinMaskColor,
     barrierDismissible,

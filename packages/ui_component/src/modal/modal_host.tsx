@@ -42,26 +42,26 @@ export interface ModalHostProps {
  */
 export function ModalHost({ children, backActions = SystemBackActions.instance }: ModalHostProps) {
   const outer = useContext(NavigatorContext);
-  const [navigator] = useState(() => new ModalNavigator(outer?.root));
-  const [ownBack] = useState(() => (outer ? undefined : new BackDispatcher(navigator)));
+  const [modalNavigator] = useState(() => new ModalNavigator(outer?.root));
+  const [ownBack] = useState(() => (outer ? undefined : new BackDispatcher(modalNavigator)));
   const back = outer?.back ?? ownBack!;
   const scope = useMemo(
-    () => ({ navigator, root: outer?.root ?? navigator, back }),
-    [navigator, outer, back],
+    () => ({ navigator: modalNavigator, root: outer?.root ?? modalNavigator, back }),
+    [modalNavigator, outer, back],
   );
 
   useEffect(() => {
     if (outer) {
-      outer.back.add(navigator);
-      return () => outer.back.remove(navigator);
+      outer.back.add(modalNavigator);
+      return () => outer.back.remove(modalNavigator);
     }
     ownBack!.attach(backActions);
     return () => ownBack!.detach();
-  }, [outer, navigator, ownBack, backActions]);
+  }, [outer, modalNavigator, ownBack, backActions]);
 
-  useEffect(() => navigator.hold(), [navigator]);
+  useEffect(() => modalNavigator.hold(), [modalNavigator]);
 
-  const entries = useListenable(navigator, () => navigator.routes);
+  const entries = useListenable(modalNavigator, () => modalNavigator.routes);
   return (
     <NavigatorContext.Provider value={scope}>
       <View style={{ flex: 1 }}>
@@ -69,7 +69,7 @@ export function ModalHost({ children, backActions = SystemBackActions.instance }
         {entries.length > 0 && (
           <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
             {entries.map((e) => (
-              <RouteView key={e.id} entry={e} navigator={navigator} />
+              <RouteView key={e.id} entry={e} navigator={modalNavigator} />
             ))}
           </View>
         )}
@@ -109,14 +109,20 @@ class MeasuredHeight {
   }
 }
 
-function RouteView({ entry, navigator }: { entry: ModalEntry; navigator: ModalNavigator }) {
+function RouteView({
+  entry,
+  navigator: modalNavigator,
+}: {
+  entry: ModalEntry;
+  navigator: ModalNavigator;
+}) {
   const [progress] = useState(() => new Animated.Value(0));
   const [drag] = useState(() => new Animated.Value(0));
-  const window = useWindowDimensions();
+  const windowSize = useWindowDimensions();
   const [sheetBox] = useState(() => new MeasuredHeight());
   const route = useMemo<RouteContext<unknown>>(
-    () => ({ pop: (result) => navigator.pop(entry.id, result) }),
-    [navigator, entry.id],
+    () => ({ pop: (result) => modalNavigator.pop(entry.id, result) }),
+    [modalNavigator, entry.id],
   );
 
   useEffect(() => {
@@ -127,10 +133,10 @@ function RouteView({ entry, navigator }: { entry: ModalEntry; navigator: ModalNa
       useNativeDriver: false,
     });
     anim.start(({ finished }) => {
-      if (finished && entry.closing) navigator.remove(entry.id);
+      if (finished && entry.closing) modalNavigator.remove(entry.id);
     });
     return () => anim.stop();
-  }, [entry.closing, entry.id, navigator, progress]);
+  }, [entry.closing, entry.id, modalNavigator, progress]);
 
   const pan = useMemo(
     () =>
@@ -179,7 +185,7 @@ function RouteView({ entry, navigator }: { entry: ModalEntry; navigator: ModalNa
               transform: [
                 { scale: progress.interpolate({ inputRange: [0, 1], outputRange: [1.3, 1] }) },
               ],
-              maxHeight: window.height - 48,
+              maxHeight: windowSize.height - 48,
             }}
           >
             {body}
@@ -191,14 +197,14 @@ function RouteView({ entry, navigator }: { entry: ModalEntry; navigator: ModalNa
             {...pan.panHandlers}
             onLayout={(e) => sheetBox.set(e.nativeEvent.layout.height)}
             style={{
-              maxHeight: (window.height * 9) / 16,
+              maxHeight: (windowSize.height * 9) / 16,
               transform: [
                 {
                   translateY: Animated.add(
                     drag,
                     progress.interpolate({
                       inputRange: [0, 1],
-                      outputRange: [window.height * 0.6, 0],
+                      outputRange: [windowSize.height * 0.6, 0],
                     }),
                   ),
                 },

@@ -19,25 +19,25 @@ export class ScreenUtil {
     return ScreenUtil.size;
   }
 
-  static factors(window: { width: number; height: number } = Dimensions.get('window')) {
-    const w = window.width / ScreenUtil.size.width;
-    const h = window.height / ScreenUtil.size.height;
+  static factors(windowSize: { width: number; height: number } = Dimensions.get('window')) {
+    const w = windowSize.width / ScreenUtil.size.width;
+    const h = windowSize.height / ScreenUtil.size.height;
     return { width: w, height: h, min: Math.min(w, h) };
   }
 
   /** Scaled by the width factor. */
-  static w(n: number, window?: { width: number; height: number }): number {
-    return n * ScreenUtil.factors(window).width;
+  static w(n: number, windowSize?: { width: number; height: number }): number {
+    return n * ScreenUtil.factors(windowSize).width;
   }
 
   /** Scaled by the height factor. */
-  static h(n: number, window?: { width: number; height: number }): number {
-    return n * ScreenUtil.factors(window).height;
+  static h(n: number, windowSize?: { width: number; height: number }): number {
+    return n * ScreenUtil.factors(windowSize).height;
   }
 
   /** Scaled by the smaller factor (radii, squares). */
-  static r(n: number, window?: { width: number; height: number }): number {
-    return n * ScreenUtil.factors(window).min;
+  static r(n: number, windowSize?: { width: number; height: number }): number {
+    return n * ScreenUtil.factors(windowSize).min;
   }
 
   static resetForTests(): void {
@@ -47,8 +47,8 @@ export class ScreenUtil {
 
 /** Re-renders with the window, so scaled lengths follow rotation and resizing. */
 export function useScreenScale() {
-  const window = useWindowDimensions();
-  const f = ScreenUtil.factors(window);
+  const windowSize = useWindowDimensions();
+  const f = ScreenUtil.factors(windowSize);
   return {
     w: (n: number) => n * f.width,
     h: (n: number) => n * f.height,

@@ -2,7 +2,7 @@ import { S, catalogue, EngineMessages } from '@qira/app_localizations_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ErrorCodeYRMA } from './error_code_yrma';
 import { ParseApiResponse } from './parse_api_response';
-import { Response, ResponseData } from './response';
+import { Response as DeviceResponse, ResponseData } from './response';
 import { YRMAResponse } from './yrma_response';
 
 const FALLBACK = 'Sorry. An unexpected error occurred. Please try again later.';
@@ -59,7 +59,7 @@ describe('Response and ResponseData', () => {
     ['any letter case', { RESPONSE: { ResponseCode: 0, StatusCode: 2, ResponseURL: '/a' } }],
     ['the object itself', { ResponseCode: 0, StatusCode: 2, ResponseURL: '/a' }],
   ])('reads the envelope from the %s, truncating numbers', (_n, json) => {
-    const r = Response.fromJson(json);
+    const r = DeviceResponse.fromJson(json);
     expect([r.ResponseCode, r.StatusCode, r.ResponseURL]).toEqual([0, 2, '/a']);
     expect(r.toJson()).toEqual({
       ResponseURL: '/a',

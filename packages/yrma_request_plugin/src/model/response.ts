@@ -57,8 +57,11 @@ function writeFields(f: EnvelopeFields): JsonObject {
   };
 }
 
-/** The device API's answer envelope. */
-export class Response implements EnvelopeFields {
+/**
+ * The device API's answer envelope, exported as `Response`; here it has a name that does not
+ * hide the fetch API's `Response`.
+ */
+class DeviceResponse implements EnvelopeFields {
   ResponseURL?: string;
   ResponseCode?: number;
   SubResponseCode?: number;
@@ -70,14 +73,16 @@ export class Response implements EnvelopeFields {
     Object.assign(this, fields);
   }
 
-  static fromJson(json: JsonObject): Response {
-    return new Response(readFields(locate(json).envelope));
+  static fromJson(json: JsonObject): DeviceResponse {
+    return new DeviceResponse(readFields(locate(json).envelope));
   }
 
   toJson(): JsonObject {
     return writeFields(this);
   }
 }
+
+export { DeviceResponse as Response };
 
 /** The envelope with a typed "Data" payload. */
 export class ResponseData<T> implements EnvelopeFields {

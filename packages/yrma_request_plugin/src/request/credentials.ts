@@ -32,8 +32,8 @@ export function getDevicePasswd(device: YrmaDevice): string {
   const cloud = device.cloudDeviceInfoBean;
   if (!cloud) return '';
   const t = calculateCloudDeviceUtc(cloud);
-  const window = t - (((t % 30) + 30) % 30);
+  const timeStep = t - (((t % 30) + 30) % 30);
   const sn = cloud.sn ?? '';
   const serial = sn.length > 20 ? sn : (cloud.serialNumber ?? '');
-  return md5Hash(`${window}:${cloud.encryptionKey ?? ''}:${serial}`);
+  return md5Hash(`${timeStep}:${cloud.encryptionKey ?? ''}:${serial}`);
 }

@@ -18,15 +18,15 @@ export class EventBus {
     listener: (e: never) => void;
   }>();
 
-  fire(event: object): void {
-    const targets = [...this.subscribers].filter((s) => event instanceof s.type);
+  fire(published: object): void {
+    const targets = [...this.subscribers].filter((s) => published instanceof s.type);
     if (targets.length === 0) return;
     getPorts().clock.queueMicrotask(() => {
       for (const s of targets) {
         // A subscriber that cancelled before delivery gets nothing.
         if (!this.subscribers.has(s)) continue;
         try {
-          s.listener(event as never);
+          s.listener(published as never);
         } catch (error) {
           Logger.error(`[EventBus] subscriber failed: ${String(error)}`);
         }
@@ -34,7 +34,7 @@ export class EventBus {
     });
   }
 
-  on<E>(type: EventType<E>, listener: (event: E) => void): EventSubscription {
+  on<E>(type: EventType<E>, listener: (published: E) => void): EventSubscription {
     const entry = { type, listener: listener as (e: never) => void };
     this.subscribers.add(entry);
     return { cancel: () => this.subscribers.delete(entry) };
