@@ -368,8 +368,8 @@ describe('system back action', () => {
     expect(below()).toBeUndefined();
   });
 
-  it('goes to the root host’s routes first, then to those of a host inside it', async () => {
-    const back = new SimulatedBackActions();
+  // A root host with a host inside it; the context is the inner host's.
+  function mountNestedHosts(back: SimulatedBackActions): { inner?: ModalContext } {
     const ref: { inner?: ModalContext } = {};
     function Inner() {
       ref.inner = useModalContext();
@@ -382,6 +382,12 @@ describe('system back action', () => {
         </ModalHost>
       </ModalHost>,
     );
+    return ref;
+  }
+
+  it('goes to the root host’s routes first, then to those of a host inside it', async () => {
+    const back = new SimulatedBackActions();
+    const ref = mountNestedHosts(back);
     // Dialogs go to the root navigator by default, sheets to the nearest one.
     const sheet = open(ref.inner!, 'sheet', 'Inner sheet');
     const dialog = open(ref.inner!, 'dialog', 'Root dialog', true);
@@ -392,6 +398,20 @@ describe('system back action', () => {
     await flush();
     expect(sheet()).toEqual(nothing);
     expect(back.press()).toBe(false);
+  });
+
+  it('asks a route opened in an inner host before a handler added after a root route', async () => {
+    const back = new SimulatedBackActions();
+    const ref = mountNestedHosts(back);
+    open(ref.inner!, 'dialog', 'Root dialog');
+    const screenHandler = vi.fn(() => true);
+    back.subscribe(screenHandler);
+    // The inner host's first route is still newer than the root's: ids run across the tree.
+    const sheet = open(ref.inner!, 'sheet', 'Inner sheet');
+    act(() => void back.press());
+    await flush();
+    expect(screenHandler).not.toHaveBeenCalled();
+    expect(sheet()).toBeUndefined();
   });
 
   it('listens to the platform’s back action on a device', async () => {
