@@ -29,36 +29,97 @@ export interface HttpClient {
   request(request: HttpRequest): Promise<HttpResponse>;
 }
 
-export class HttpTimeoutError extends Error {
+/** What went wrong in an exchange; callers branch on this, never on messages. */
+export type HttpErrorKind =
+  /** The bound of `timeoutMs` ran out. */
+  | 'timeout'
+  /** The caller's signal fired. */
+  | 'aborted'
+  /** No answer: refused, reset, name lookup, TLS or proxy failures (`code` names the system error). */
+  | 'connection'
+  /** An https request was answered from a plain address. */
+  | 'insecureRedirect'
+  /** Not sent: the address, the proxy or the request itself cannot be used. */
+  | 'invalidRequest'
+  /** An answer whose status the client treats as a failure (`response` holds it). */
+  | 'status';
+
+/** The one failure shape of the HTTP port and of the clients built on it. */
+export class HttpError extends Error {
+  readonly code: string | undefined;
+  readonly response: HttpResponse | undefined;
+
   constructor(
+    readonly kind: HttpErrorKind,
     readonly url: string,
+    message: string,
+    options: { cause?: unknown; code?: string; response?: HttpResponse } = {},
+  ) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
+    this.name = 'HttpError';
+    this.code = options.code;
+    this.response = options.response;
+  }
+}
+
+export class HttpTimeoutError extends HttpError {
+  constructor(
+    url: string,
     readonly timeoutMs: number,
   ) {
-    super(`HTTP request timed out after ${timeoutMs} ms`);
+    super('timeout', url, `HTTP request timed out after ${timeoutMs} ms`);
     this.name = 'HttpTimeoutError';
   }
 }
 
-export class HttpAbortError extends Error {
-  constructor() {
-    super('HTTP request aborted');
+export class HttpAbortError extends HttpError {
+  constructor(url = '') {
+    super('aborted', url, 'HTTP request aborted');
     this.name = 'AbortError';
   }
 }
 
 /** A redirect from https to a plain address, refused. */
-export class HttpInsecureRedirectError extends Error {
+export class HttpInsecureRedirectError extends HttpError {
   /** Where the redirect pointed. */
   readonly location: string;
 
-  constructor(
-    readonly url: string,
-    target: string,
-  ) {
-    super(`Refused a redirect from https to ${new URL(target).protocol}`);
+  constructor(url: string, target: string) {
+    super('insecureRedirect', url, `Refused a redirect from https to ${new URL(target).protocol}`);
     this.name = 'HttpInsecureRedirectError';
     this.location = target;
   }
+}
+
+/** An answer outside the range the client accepts (200..299 unless it says otherwise). */
+export class HttpStatusError extends HttpError {
+  declare readonly response: HttpResponse;
+
+  constructor(url: string, response: HttpResponse) {
+    super('status', url, `HTTP status ${response.status}`, { response });
+    this.name = 'HttpStatusError';
+  }
+}
+
+// The system error code (ECONNREFUSED, ENOTFOUND, ...) somewhere on a failure's cause chain.
+function systemCode(error: unknown): string | undefined {
+  for (let e: unknown = error, depth = 0; e && depth < 5; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && /^E[A-Z_]+$/.test(code)) return code;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+/**
+ * Any failure as an `HttpError`: adapters pass library errors through here so that callers
+ * see one shape. Errors that are already `HttpError` pass unchanged.
+ */
+export function toHttpError(error: unknown, url: string, signal?: AbortSignal): HttpError {
+  if (error instanceof HttpError) return error;
+  if (signal?.aborted) return new HttpAbortError(url);
+  const message = error instanceof Error ? error.message : String(error);
+  return new HttpError('connection', url, message, { cause: error, code: systemCode(error) });
 }
 
 const encoder = new TextEncoder();

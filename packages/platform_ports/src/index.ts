@@ -12,10 +12,14 @@ export {
 } from './files';
 export {
   HttpAbortError,
+  HttpError,
   HttpInsecureRedirectError,
+  HttpStatusError,
   HttpTimeoutError,
   makeHttpResponse,
+  toHttpError,
   type HttpClient,
+  type HttpErrorKind,
   type HttpProxy,
   type HttpRequest,
   type HttpResponse,

@@ -1,9 +1,11 @@
 import {
   HttpAbortError,
+  HttpError,
   HttpInsecureRedirectError,
   HttpTimeoutError,
   encodeBody,
   makeHttpResponse,
+  toHttpError,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -28,7 +30,18 @@ export class FetchHttpClient implements HttpClient {
     const controller = new AbortController();
     let timedOut = false;
     const { signal: outer, timeoutMs } = request;
-    if (outer?.aborted) throw new HttpAbortError();
+    if (outer?.aborted) throw new HttpAbortError(request.url);
+    let scheme: string;
+    try {
+      scheme = new URL(request.url).protocol;
+    } catch (e) {
+      throw new HttpError('invalidRequest', request.url, `Invalid URL: ${request.url}`, {
+        cause: e,
+      });
+    }
+    if (scheme !== 'https:' && scheme !== 'http:') {
+      throw new HttpError('invalidRequest', request.url, `Unsupported URL scheme: ${scheme}`);
+    }
     const onAbort = () => controller.abort();
     outer?.addEventListener('abort', onAbort, { once: true });
     const clock = getPorts().clock;
@@ -64,8 +77,7 @@ export class FetchHttpClient implements HttpClient {
       return makeHttpResponse(res.status, headers, bytes);
     } catch (err) {
       if (timedOut) throw new HttpTimeoutError(request.url, timeoutMs ?? 0);
-      if (controller.signal.aborted) throw new HttpAbortError();
-      throw err;
+      throw toHttpError(err, request.url, controller.signal);
     } finally {
       clock.clearTimeout(timer);
       outer?.removeEventListener('abort', onAbort);

@@ -6,7 +6,7 @@ import forge from 'node-forge';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../browser/fetch_http';
 import { resetPortsForTests } from '../simulated/index';
-import { HttpInsecureRedirectError, HttpTimeoutError, type HttpClient } from '../http';
+import { HttpError, HttpInsecureRedirectError, HttpTimeoutError, type HttpClient } from '../http';
 import { NodeHttpClient } from './node_http_client';
 
 function handler(req: http.IncomingMessage, res: http.ServerResponse) {
@@ -33,6 +33,8 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
 
 let server: http.Server;
 let base: string;
+// An address where nothing listens.
+let refused: string;
 
 /** A loopback proxy that tunnels CONNECT and forwards absolute-form requests, noting each. */
 async function startProxy(): Promise<{ port: number; seen: string[]; close(): Promise<void> }> {
@@ -78,6 +80,10 @@ beforeAll(async () => {
   server = http.createServer(handler);
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const idle = net.createServer();
+  await new Promise<void>((r) => idle.listen(0, '127.0.0.1', r));
+  refused = `http://127.0.0.1:${(idle.address() as AddressInfo).port}/x`;
+  await new Promise((r) => idle.close(r));
 });
 afterAll(async () => {
   server.closeAllConnections();
@@ -126,6 +132,18 @@ describe.each<[string, () => HttpClient]>([
     const p = make().request({ method: 'GET', url: `${base}/slow`, signal: ac.signal });
     setTimeout(() => ac.abort(), 20);
     await expect(p).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it.each([
+    ['a refused connection', () => refused, { kind: 'connection', code: 'ECONNREFUSED' }],
+    ['an address that is none', () => 'http//nowhere/x', { kind: 'invalidRequest' }],
+    ['a scheme that is not HTTP', () => 'ftp://127.0.0.1/x', { kind: 'invalidRequest' }],
+  ])('fails with the one error shape on %s', async (_n, url, shape) => {
+    const error = await make()
+      .request({ method: 'GET', url: url() })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ ...shape, url: url() });
   });
 
   it('follows a GET redirect on the same origin keeping credentials', async () => {

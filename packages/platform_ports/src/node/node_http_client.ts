@@ -5,9 +5,11 @@ import { HttpsProxyAgent } from 'https-proxy-agent';
 import type { Clock, TimerHandle } from '../clock';
 import {
   HttpAbortError,
+  HttpError,
   HttpTimeoutError,
   encodeBody,
   makeHttpResponse,
+  toHttpError,
   type HttpClient,
   type HttpProxy,
   type HttpRequest,
@@ -27,12 +29,12 @@ export interface NodeHttpClientOptions {
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 
 /** The proxy's host in URL form, once it is known to be a plain host and port. */
-function proxyHost(proxy: HttpProxy): string {
+function proxyHost(proxy: HttpProxy, url: string): string {
   if (!Number.isInteger(proxy.port) || proxy.port < 1 || proxy.port > 65535) {
-    throw new Error(`Invalid proxy port: ${String(proxy.port)}`);
+    throw new HttpError('invalidRequest', url, `Invalid proxy port: ${String(proxy.port)}`);
   }
   if (!proxy.host || /[\s/@?#]/.test(proxy.host)) {
-    throw new Error(`Invalid proxy host: ${proxy.host}`);
+    throw new HttpError('invalidRequest', url, `Invalid proxy host: ${proxy.host}`);
   }
   return proxy.host.includes(':') && !proxy.host.startsWith('[') ? `[${proxy.host}]` : proxy.host;
 }
@@ -47,7 +49,7 @@ function route(
   headers: Record<string, string>,
 ): { target: URL | http.RequestOptions; extra: https.RequestOptions } {
   if (!proxy) return { target: url, extra: {} };
-  const host = proxyHost(proxy);
+  const host = proxyHost(proxy, url.href);
   if (url.protocol === 'https:') {
     const name = url.hostname.replace(/^\[|\]$/g, '');
     return {
@@ -112,7 +114,12 @@ export class NodeHttpClient implements HttpClient {
         return res;
       }
       const from = new URL(current.url);
-      const to = new URL(redirectTo, from);
+      let to: URL;
+      try {
+        to = new URL(redirectTo, from);
+      } catch {
+        return res;
+      }
       // Never leave TLS on a server's word: the 3xx is the answer.
       if (from.protocol === 'https:' && to.protocol !== 'https:') return res;
       const headers = { ...current.headers };
@@ -132,16 +139,20 @@ export class NodeHttpClient implements HttpClient {
   private once(request: HttpRequest): Promise<HttpResponse> {
     return new Promise<HttpResponse>((resolve, reject) => {
       const { signal, timeoutMs } = request;
-      if (signal?.aborted) return reject(new HttpAbortError());
+      if (signal?.aborted) return reject(new HttpAbortError(request.url));
       let url: URL;
       try {
         url = new URL(request.url);
       } catch (e) {
-        return reject(e);
+        return reject(
+          new HttpError('invalidRequest', request.url, `Invalid URL: ${request.url}`, { cause: e }),
+        );
       }
       const isHttps = url.protocol === 'https:';
       if (!isHttps && url.protocol !== 'http:') {
-        return reject(new Error(`Unsupported URL scheme: ${url.protocol}`));
+        return reject(
+          new HttpError('invalidRequest', request.url, `Unsupported URL scheme: ${url.protocol}`),
+        );
       }
       const body = request.body === undefined ? null : encodeBody(request.body);
       const headers: Record<string, string> = { ...request.headers };
@@ -158,13 +169,13 @@ export class NodeHttpClient implements HttpClient {
         signal?.removeEventListener('abort', onAbort);
         fn();
       };
-      const fail = (err: unknown) => finish(() => reject(err));
+      const fail = (err: unknown) => finish(() => reject(toHttpError(err, request.url)));
 
       let routed: ReturnType<typeof route>;
       try {
         routed = route(url, request.proxy, headers);
       } catch (e) {
-        return reject(e);
+        return reject(toHttpError(e, request.url));
       }
       const options: https.RequestOptions = {
         method: request.method.toUpperCase(),
@@ -194,7 +205,7 @@ export class NodeHttpClient implements HttpClient {
       req.on('error', fail);
 
       const onAbort = () => {
-        fail(new HttpAbortError());
+        fail(new HttpAbortError(request.url));
         req.destroy();
       };
       signal?.addEventListener('abort', onAbort, { once: true });

@@ -4,6 +4,7 @@ import {
   HttpTimeoutError,
   encodeBody,
   makeHttpResponse,
+  toHttpError,
   type HttpClient,
   type HttpRequest,
   type HttpResponse,
@@ -49,7 +50,7 @@ export class SimulatedHttpClient implements HttpClient {
     this.requests.push(request);
     return new Promise<HttpResponse>((resolve, reject) => {
       const { signal, timeoutMs } = request;
-      if (signal?.aborted) return reject(new HttpAbortError());
+      if (signal?.aborted) return reject(new HttpAbortError(request.url));
       let done = false;
       const finish = (fn: () => void) => {
         if (done) return;
@@ -58,7 +59,7 @@ export class SimulatedHttpClient implements HttpClient {
         signal?.removeEventListener('abort', onAbort);
         fn();
       };
-      const onAbort = () => finish(() => reject(new HttpAbortError()));
+      const onAbort = () => finish(() => reject(new HttpAbortError(request.url)));
       signal?.addEventListener('abort', onAbort, { once: true });
       const timer =
         timeoutMs !== undefined && timeoutMs > 0
@@ -84,7 +85,7 @@ export class SimulatedHttpClient implements HttpClient {
                   : makeHttpResponse(res.status, res.headers, res.body),
               ),
             ),
-          (err: unknown) => finish(() => reject(err)),
+          (err: unknown) => finish(() => reject(toHttpError(err, request.url, signal))),
         );
     });
   }

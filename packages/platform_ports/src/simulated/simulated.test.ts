@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getPorts, installPorts } from '../ports';
-import { HttpTimeoutError } from '../http';
+import { HttpError, HttpTimeoutError } from '../http';
 import { PathEscapeError, safeFileName } from '../files';
 import {
   MemoryFileSystem,
@@ -144,6 +144,15 @@ describe('simulated ports', () => {
     const caught = slow.catch((e: unknown) => e);
     await clock.advanceAsync(500);
     expect(await caught).toBeInstanceOf(HttpTimeoutError);
+    // A route that throws stands for a failed connection, in the port's one error shape.
+    http.on('GET', 'http://dev/down', () => Promise.reject(new Error('connect ECONNREFUSED')));
+    await expect(http.request({ method: 'GET', url: 'http://dev/down' })).rejects.toMatchObject({
+      kind: 'connection',
+      message: 'connect ECONNREFUSED',
+    });
+    await expect(
+      http.request({ method: 'GET', url: 'http://dev/down' }).catch((e: unknown) => e),
+    ).resolves.toBeInstanceOf(HttpError);
   });
 });
 

@@ -1,0 +1,90 @@
+import { HttpError, HttpStatusError, makeHttpResponse } from '@qira/platform_ports';
+import { resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports/simulated';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { bodyJson, bodyText } from './body';
+import { HttpClientBase } from './http_client_base';
+import { joinUrl, withQuery } from './url';
+
+describe('joinUrl', () => {
+  it.each([
+    ['https://h', 'p', 'https://h/p'],
+    ['https://h/', '/p', 'https://h/p'],
+    ['https://h', '/openapi/user/account/get', 'https://h/openapi/user/account/get'],
+    ['https://h/', 'openapi/event/server/push/get', 'https://h/openapi/event/server/push/get'],
+    ['https://h/api', 'x', 'https://h/api/x'],
+    ['http://127.0.0.1:8080/', '/dev?x=1&y=a%20b', 'http://127.0.0.1:8080/dev?x=1&y=a%20b'],
+    ['https://cloud.test', 'https://log.test/x', 'https://log.test/x'],
+    // No address to join to: the text is joined and the port refuses it.
+    ['', 'p', '/p'],
+  ])('%s + %s = %s', (base, path, url) => {
+    expect(joinUrl(base, path)).toBe(url);
+  });
+
+  it('percent-encodes query values so that they cannot add parameters', () => {
+    const url = joinUrl('https://h', '/q?keep=1', { serial: 'a&b=c d', n: 2, on: true });
+    expect(url).toBe('https://h/q?keep=1&serial=a%26b%3Dc+d&n=2&on=true');
+    expect(new URL(url).searchParams.get('serial')).toBe('a&b=c d');
+    expect(withQuery('/p', {})).toBe('/p');
+  });
+});
+
+describe('body decoding', () => {
+  const latin1 = new Uint8Array([0x63, 0x61, 0x66, 0xe9]);
+  const utf8 = new TextEncoder().encode('café');
+  it.each([
+    ['the named charset', utf8, 'application/json; charset=UTF-8', 'latin1', 'café'],
+    ['a quoted charset', latin1, 'text/plain; charset="iso-8859-1"', 'utf-8', 'café'],
+    ['the fallback without a charset', latin1, 'text/plain', 'latin1', 'café'],
+    ['the fallback for an unknown charset', utf8, 'text/plain; charset=x-nope', 'utf-8', 'café'],
+  ])('decodes by %s', (_n, bytes, type, fallback, text) => {
+    expect(bodyText(makeHttpResponse(200, { 'Content-Type': type }, bytes), fallback)).toBe(text);
+  });
+
+  it.each([
+    ['JSON without a JSON content type', '{"code":"200"}', { code: '200' }],
+    ['text that is no JSON', '<html>bad gateway</html>', '<html>bad gateway</html>'],
+    ['an empty body', '', undefined],
+  ])('reads %s', (_n, body, value) => {
+    expect(bodyJson(makeHttpResponse(200, {}, body))).toEqual(value);
+  });
+});
+
+describe('HttpClientBase', () => {
+  let http: SimulatedHttpClient;
+  beforeEach(() => {
+    http = resetPortsForTests().http;
+  });
+
+  it('sends JSON as text and records only what the call names', async () => {
+    http.on('POST', 'https://h/a', () => ({ status: 500, body: 'no' }));
+    const res = await new HttpClientBase().send({
+      method: 'POST',
+      url: 'https://h/a',
+      json: { a: 1 },
+    });
+    expect(res.status).toBe(500);
+    expect(http.requests).toEqual([{ method: 'POST', url: 'https://h/a', body: '{"a":1}' }]);
+  });
+
+  it('fails statuses outside 200..299 when asked, with the answer', async () => {
+    http.on('GET', 'https://h/', () => ({ status: 401, body: 'who' }));
+    const error = await new HttpClientBase()
+      .send({ method: 'GET', url: 'https://h/x', rejectStatus: true })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpStatusError);
+    expect((error as HttpStatusError).response.text()).toBe('who');
+  });
+
+  it('turns whatever a port throws into an HttpError', async () => {
+    const broken = { request: () => Promise.reject(new TypeError('socket hang up')) };
+    const error = await new HttpClientBase(broken)
+      .send({ method: 'GET', url: 'https://h/x' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({
+      kind: 'connection',
+      url: 'https://h/x',
+      message: 'socket hang up',
+    });
+  });
+});

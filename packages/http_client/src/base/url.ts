@@ -1,0 +1,38 @@
+/** Query parameters; every name and value goes out percent-encoded. */
+export type QueryParams = Readonly<Record<string, string | number | boolean>>;
+
+const ABSOLUTE = /^https?:\/\//i;
+
+/** Appends `query` to an address (or a bare path), after any query it already has. */
+export function withQuery(url: string, query?: QueryParams): string {
+  if (!query) return url;
+  const text = new URLSearchParams(
+    Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]),
+  ).toString();
+  if (text === '') return url;
+  return url + (url.includes('?') ? '&' : '?') + text;
+}
+
+// Exactly one "/" between the two, whatever each side brings.
+function oneSlash(base: string, path: string): string {
+  return `${base.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;
+}
+
+/**
+ * The address of `path` under `base`, with exactly one "/" between them; a query written in
+ * `path` is kept and `query` is appended. A `path` that is itself an http(s) address stands
+ * alone. A base that is no address (an empty host) is joined as text, for the port to refuse.
+ */
+export function joinUrl(base: string, path: string, query?: QueryParams): string {
+  if (ABSOLUTE.test(path)) return withQuery(path, query);
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return withQuery(oneSlash(base, path), query);
+  }
+  const q = path.indexOf('?');
+  url.pathname = oneSlash(url.pathname, q < 0 ? path : path.slice(0, q));
+  if (q >= 0) url.search = path.slice(q + 1);
+  return withQuery(url.href, query);
+}
