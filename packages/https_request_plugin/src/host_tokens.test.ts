@@ -1,4 +1,5 @@
 import { S, catalogue, EngineMessages } from '@qira/app_localizations_plugin';
+import { CloudHosts } from '@qira/http_client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   ErrorCodeAPI,
@@ -87,6 +88,11 @@ describe('HostTokenManager', () => {
     expect(m.isCloudHost('https://vas.cloud.test:443/a')).toBe(true);
     expect(m.isCloudHost('https://evil.test/?h=127.0.0.1:8443')).toBe(false);
     expect(m.isCloudHost('https://127.0.0.1:8443@evil.test/')).toBe(false);
+    // An update replaces the hosts: the token no longer goes to the old server.
+    m.setHostAndAuthToken('b.cloud.test', '', new ORMISAuthInfo('t'), jwt);
+    expect(CloudHosts.instance.mayCarryToken('https://127.0.0.1:8443/x')).toBe(false);
+    expect(CloudHosts.instance.mayCarryToken('https://b.cloud.test/x')).toBe(true);
+    expect(CloudHosts.instance.mayCarryToken('https://vas.cloud.test/x')).toBe(true);
   });
 });
 

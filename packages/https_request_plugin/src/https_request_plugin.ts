@@ -1,3 +1,4 @@
+import { withQuery } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import {
   setUpHttpsRequestNativeToModuleApi,
@@ -12,7 +13,6 @@ import {
 } from './host/host_token_manager';
 import type { APIResponse } from './model/api_response';
 import { OpenApiPath, type OpenApiPathID } from './path/open_api_path';
-import { withQuery } from './request/charset';
 import { UploadCancelToken } from './request/https_util';
 import { OpenApiHttps } from './request/open_api_https';
 

@@ -22,10 +22,8 @@ export {
   HttpsUtil,
   UploadCancelToken,
   baseHeader,
-  mayCarryToken,
   requestCloudRaw,
 } from './request/https_util';
-export { cloudUrl, decodeBody, withQuery } from './request/charset';
 export { OpenApiHttps } from './request/open_api_https';
 export {
   HttpsRequestPlugin,

@@ -22,7 +22,11 @@ export function bodyText(res: Answer, fallback = 'utf-8'): string {
  * claims; the text itself when it is not; undefined when the body is empty.
  */
 export function bodyJson(res: Answer, fallback = 'utf-8'): unknown {
-  const text = bodyText(res, fallback);
+  return jsonOrText(bodyText(res, fallback));
+}
+
+/** A body text read as `bodyJson` reads it. */
+export function jsonOrText(text: string): unknown {
   if (text === '') return undefined;
   try {
     return JSON.parse(text) as unknown;

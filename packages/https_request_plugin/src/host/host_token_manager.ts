@@ -1,4 +1,5 @@
 import { EditionHosts } from '@qira/app_custom_const_plugin';
+import { CloudHosts } from '@qira/http_client';
 
 /** The account token, sent as the bare value of the Authorization header. */
 export class ORMISAuthInfo {
@@ -43,14 +44,12 @@ export function neutralDefaultHost(hostName: string, oemCloudDomain: string): st
 }
 
 function hostPart(value: string): string {
-  return authority(value).replace(/:\d+$/, '');
-}
-
-// Host and port as written in a host setting or URL; port 443 is the https default.
-function authority(value: string): string {
   const noScheme = value.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-  const auth = noScheme.split(/[/?#]/)[0]!.toLowerCase();
-  return auth.replace(/^[^@]*@/, '').replace(/:443$/, '');
+  return noScheme
+    .split(/[/?#]/)[0]!
+    .toLowerCase()
+    .replace(/^[^@]*@/, '')
+    .replace(/:\d+$/, '');
 }
 
 function inDomain(hostName: string, domain: string): boolean {
@@ -89,6 +88,7 @@ export class HostTokenManager {
 
   static resetForTests(): void {
     HostTokenManager.current = undefined;
+    CloudHosts.instance.setHosts(HOSTS_SOURCE, []);
   }
 
   private constructor() {}
@@ -135,10 +135,22 @@ export class HostTokenManager {
     this.iot = iotAddress;
     this.authInfo = ormisAuthInfo;
     this.defaultHost = neutralDefaultHost(defaultHost, this.oemCloudDomain);
+    this.publishHosts();
   }
 
   setZorvvalueName(domain: string): void {
     this.zorvvalueName = domain;
+    this.publishHosts();
+  }
+
+  // The host app names these hosts: they are the cloud's own, where the account token may go.
+  private publishHosts(): void {
+    CloudHosts.instance.setHosts(HOSTS_SOURCE, [
+      this.serverAddress,
+      this.defaultHost,
+      this.iot,
+      this.zorvvalueName,
+    ]);
   }
 
   snapshot(): HostPath {
@@ -150,17 +162,13 @@ export class HostTokenManager {
     };
   }
 
-  /**
-   * Whether a host name (with or without scheme and port) is one of the cloud's own hosts,
-   * the only ones the account token may be sent to.
-   */
+  /** Whether a host name (with or without scheme and port) is one of the cloud's own hosts. */
   isCloudHost(hostOrUrl: string): boolean {
-    const host = authority(hostOrUrl);
-    if (host === '' || host === 'null') return false;
-    const known = [this.serverAddress, this.defaultHost, this.iot, this.zorvvalueName];
-    return known.some((k) => k !== undefined && k !== '' && authority(k) === host);
+    return CloudHosts.instance.isCloudHost(hostOrUrl);
   }
 }
+
+const HOSTS_SOURCE = 'https_request_plugin';
 
 /** Cloud domain of the OEM edition: its API host without the service label. */
 export const DEFAULT_OEM_CLOUD_DOMAIN = EditionHosts.oemCloud.replace(/^api\./, '');

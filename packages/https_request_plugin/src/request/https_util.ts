@@ -1,10 +1,10 @@
 import { Logger, redact } from '@qira/logger_plugin';
 import { CancelToken as UploadCancelToken } from '@qira/network_manager_package';
+import { bodyText, CloudClient, cloudUrl, jsonOrText } from '@qira/http_client';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
 import { APIResponse } from '../model/api_response';
 import { ErrorCodeAPI } from '../model/error_code_api';
 import { HostTokenManager } from '../host/host_token_manager';
-import { cloudUrl, decodeBody, stripScheme } from './charset';
 
 /** Sent with every cloud request. */
 export const baseHeader: Readonly<Record<string, string>> = {
@@ -19,13 +19,6 @@ export const DEFAULT_CLOUD_TIMEOUT_SECONDS = 30;
 // Uploads are cancelled with the same token as every other request.
 export { UploadCancelToken };
 
-function headersForLog(headers: Record<string, string>): string {
-  const shown = Object.fromEntries(
-    Object.entries(headers).filter(([k]) => k.toLowerCase() !== 'authorization'),
-  );
-  return JSON.stringify(shown);
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -36,11 +29,31 @@ function parseObject(text: string): Record<string, unknown> {
   return value;
 }
 
+// The cloud names no charset at times; such bodies are Latin-1.
+const FALLBACK_CHARSET = 'latin1';
+
+const cloud = new CloudClient();
+
+// The account token leaves the headers and goes to the cloud client, which sends it only
+// where it may go.
+function splitToken(headers: Record<string, string>): {
+  token: string | undefined;
+  rest: Record<string, string>;
+} {
+  let token: string | undefined;
+  const rest: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization') token = value;
+    else rest[name] = value;
+  }
+  return { token, rest };
+}
+
 /**
- * Sends a request to a cloud host. The account token is attached only when the URL is https
- * and its host is one of the cloud's own hosts, so a host named by an answer never gets it.
+ * Sends a request to a cloud address with the account token, which goes only over https to
+ * the cloud's own hosts, so a host named by an answer never gets it.
  */
-export async function requestCloudRaw(options: {
+export function requestCloudRaw(options: {
   method: string;
   url: string;
   headers?: Record<string, string>;
@@ -50,27 +63,12 @@ export async function requestCloudRaw(options: {
   signal?: AbortSignal;
   onUploadProgress?(sent: number, total: number): void;
 }): Promise<HttpResponse> {
-  const headers: Record<string, string> = { ...options.headers };
-  if (options.withToken !== false) {
-    const token = HostTokenManager.instance.token;
-    if (token !== undefined && token !== '' && mayCarryToken(options.url)) {
-      headers['Authorization'] = token;
-    }
-  }
-  return getPorts().http.request({
-    method: options.method,
-    url: options.url,
-    headers,
-    body: options.body,
+  const { withToken, ...call } = options;
+  return cloud.send({
+    ...call,
+    token: withToken === false ? undefined : HostTokenManager.instance.token,
     timeoutMs: options.timeoutMs ?? DEFAULT_CLOUD_TIMEOUT_SECONDS * 1000,
-    signal: options.signal,
-    onUploadProgress: options.onUploadProgress,
   });
-}
-
-/** Whether the account token may travel with a request to this URL. */
-export function mayCarryToken(url: string): boolean {
-  return /^https:\/\//i.test(url) && HostTokenManager.instance.isCloudHost(url);
 }
 
 export const HttpsUtil = {
@@ -82,29 +80,32 @@ export const HttpsUtil = {
     headers: Record<string, string>,
     timeoutSeconds?: number,
   ): Promise<APIResponse> {
-    const hostName = stripScheme(host);
-    const url = cloudUrl(hostName, path);
-    const allHeaders = { ...baseHeader, ...headers };
-    // The token travels only to the cloud's own hosts.
-    if (allHeaders['Authorization'] !== undefined && !mayCarryToken(url)) {
-      delete allHeaders['Authorization'];
+    const hostName = host.replace(/^https?:\/\//i, '');
+    let url: string;
+    try {
+      url = cloudUrl(hostName, path);
+    } catch (error) {
+      Logger.error(`[JVQ_HTTPS][requestHttps][uri:${hostName}${path}]Exception: ${String(error)}`);
+      throw error;
     }
+    const { token, rest } = splitToken({ ...baseHeader, ...headers });
     const paramsText = JSON.stringify(params);
     Logger.info(
-      `[JVQ_HTTPS][requestHttps][hostName:${hostName}][uri:${url}][headers:${headersForLog(allHeaders)}]`,
+      `[JVQ_HTTPS][requestHttps][hostName:${hostName}][uri:${url}][headers:${JSON.stringify(rest)}]`,
     );
     Logger.info(
       `[JVQ_HTTPS][requestHttps][hostName:${hostName}][uri:${url}][jsonEncode(params):${redact(paramsText)}]`,
     );
     try {
-      const res = await getPorts().http.request({
+      const res = await cloud.send({
         method: 'POST',
         url,
-        headers: allHeaders,
+        headers: rest,
+        token,
         body: paramsText,
         timeoutMs: (timeoutSeconds ?? DEFAULT_CLOUD_TIMEOUT_SECONDS) * 1000,
       });
-      const text = decodeBody(res.body, res.headers['content-type']);
+      const text = bodyText(res, FALLBACK_CHARSET);
       Logger.info(
         `[JVQ_HTTPS][requestHttps][uri:${url}][response:${res.status}][body:${redact(text)}]`,
       );
@@ -149,21 +150,20 @@ export const HttpsUtil = {
     const files = getPorts().files;
     if (!(await files.exists(filePath))) throw new Error('file is not found');
     const content = await files.readBytes(filePath);
-    const headers: Record<string, string> = {
+    const { token, rest: headers } = splitToken({
       ...options.headers,
       'Content-Length': String(content.length),
-    };
-    if (headers['Authorization'] !== undefined && !mayCarryToken(uploadUrl))
-      delete headers['Authorization'];
+    });
     // Connect and receive default to 30 s each, sending to 60 s; one bound covers all three.
     const t = options.timeoutSeconds;
     const timeoutMs = t !== undefined ? t * 3 * 1000 : (30 + 60 + 30) * 1000;
     let res: HttpResponse;
     try {
-      res = await getPorts().http.request({
+      res = await cloud.send({
         method: 'PUT',
         url: uploadUrl,
         headers,
+        token,
         body: content,
         timeoutMs,
         signal: options.cancelToken.signal,
@@ -181,7 +181,7 @@ export const HttpsUtil = {
       Logger.error(message);
       throw new Error(`Upload failed: ${message}`, { cause: error });
     }
-    const text = decodeBody(res.body, res.headers['content-type']);
+    const text = bodyText(res, FALLBACK_CHARSET);
     Logger.info(`[JVQ_HTTPS][uploadFileViaHttps][response:${res.status}]`);
     Logger.info(`[JVQ_HTTPS][uploadFileViaHttps][responseBody:${redact(text)}]`);
     if (res.status < 200 || res.status > 299) {
@@ -189,12 +189,7 @@ export const HttpsUtil = {
       Logger.error(message);
       throw new Error(`Upload failed: ${message}`);
     }
-    let body: unknown = text;
-    try {
-      body = text === '' ? undefined : JSON.parse(text);
-    } catch {
-      body = text;
-    }
+    const body = jsonOrText(text);
     if (res.status === 200 || res.status === 201) {
       const message =
         isRecord(body) && typeof body['message'] === 'string'

@@ -1,5 +1,6 @@
+import { bodyText, CloudHosts, cloudUrl } from '@qira/http_client';
+import { HostTokenManager } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { mayCarryToken, HostTokenManager } from '@qira/https_request_plugin';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
 import { ErrorCodeYRMA } from '../model/error_code_yrma';
 import { YRMAResponse } from '../model/yrma_response';
@@ -39,14 +40,7 @@ function hostOf(url: string): string {
 
 /** Body text by the charset its content type names; Latin-1 when none. */
 function decodeByCharset(res: HttpResponse): string {
-  const named = /charset=([^;\s]+)/i
-    .exec(res.headers['content-type'] ?? '')?.[1]
-    ?.replace(/"/g, '');
-  try {
-    return new TextDecoder(named ?? 'latin1').decode(res.body);
-  } catch {
-    return new TextDecoder('latin1').decode(res.body);
-  }
+  return bodyText(res, 'latin1');
 }
 
 /**
@@ -57,13 +51,6 @@ function decodeByCharset(res: HttpResponse): string {
 export function opUserHeader(opUser: string | undefined): string {
   const name = opUser ?? '';
   return /^[\x20-\x7e]*$/.test(name) ? name : encodeURIComponent(name);
-}
-
-function stripScheme(host: string): string {
-  return host
-    .trim()
-    .replace(/^[a-z][a-z0-9+.-]*:\/\//i, '')
-    .replace(/\/+$/, '');
 }
 
 /** One device API call: direct with digest authentication, or forwarded by the cloud. */
@@ -240,10 +227,13 @@ export class DigestAuthClientYrmaRequest {
   ): Promise<{ response: YRMAResponse; data: unknown }> {
     const tokens = HostTokenManager.instance;
     const stored = tokens.baseHostName;
-    const host = stripScheme(stored === 'null' ? '' : stored);
-    if (host === '')
+    if (stored === 'null' || stored.trim() === '')
       throw new YrmaRequestError('Cloud host is not set; cannot forward the device request');
-    const url = `https://${host}${FORWARD_PATH}`;
+    const url = cloudUrl(stored, FORWARD_PATH);
+    const host = stored
+      .trim()
+      .replace(/^https?:\/\//i, '')
+      .replace(/\/+$/, '');
     const local = this.device.localDeviceInfoBean;
     const serial =
       (local ? local.serialNumber : this.device.cloudDeviceInfoBean?.serialNumber) ?? '';
@@ -254,7 +244,7 @@ export class DigestAuthClientYrmaRequest {
       'X-YRMA-OPUSER': opUserHeader(opUser),
     };
     // The token goes to the cloud's own hosts only.
-    headers.authorization = mayCarryToken(url) ? (tokens.ormisAuthInfo?.authorization ?? '') : '';
+    headers.authorization = CloudHosts.instance.tokenFor(url, tokens.token) ?? '';
     const request: Record<string, unknown> = { Method: method.toUpperCase(), RequestURL: path };
     if (body !== undefined && body !== null) request.Data = body;
     const res = await getPorts().http.request({
