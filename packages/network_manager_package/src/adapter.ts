@@ -1,6 +1,7 @@
+import { bodyJson, CloudClient, joinUrl } from '@qira/http_client';
 import {
-  getPorts,
-  HttpAbortError,
+  HttpError,
+  HttpStatusError,
   type HttpRequest,
   type HttpResponse,
 } from '@qira/platform_ports';
@@ -8,32 +9,14 @@ import { DigestAuth } from './digest';
 import { RequestCancelledError } from './cancel';
 import type { BaseRequest } from './requests';
 
-/** An answer outside the 2xx range. */
-export class HttpStatusError extends Error {
-  constructor(readonly response: HttpResponse) {
-    super(`HTTP status ${response.status}`);
-    this.name = 'HttpStatusError';
-  }
-}
+// Answers outside 2xx fail with the port's status error.
+export { HttpStatusError };
 
 export const CONNECT_TIMEOUT_MS = 15_000;
 
 /** Joins host base and path with exactly one "/". */
 export function requestUrl(hostName: string | undefined, path: string): string {
-  const host = hostName ?? '';
-  if (host.endsWith('/') && path.startsWith('/')) return host + path.slice(1);
-  if (host.endsWith('/') || path.startsWith('/')) return host + path;
-  return `${host}/${path}`;
-}
-
-function decode(res: HttpResponse): unknown {
-  const text = res.text();
-  if (text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
+  return joinUrl(hostName ?? '', path);
 }
 
 /**
@@ -71,17 +54,11 @@ export class DigestAuthInterceptor {
 /** Sends request objects; answers one Digest challenge per request. */
 export class Adapter {
   readonly interceptor = new DigestAuthInterceptor((options) => this.replay(options));
+  private readonly client = new CloudClient();
 
   async sendRequest(request: BaseRequest): Promise<unknown> {
     const url = requestUrl(request.hostName, request.path);
     const headers: Record<string, string> = {};
-    const token = request.token;
-    if (token !== undefined) {
-      // The account token never travels in the clear.
-      if (!/^https:\/\//i.test(url))
-        throw new Error(`Refusing to send the account token to ${url}`);
-      headers['Authorization'] = token;
-    }
     const body = request.body;
     if (body !== undefined) headers['Content-Type'] = 'application/json; charset=utf-8';
     const options: HttpRequest = {
@@ -95,7 +72,7 @@ export class Adapter {
     };
     const sent = this.interceptor.onRequest(options);
     try {
-      return await this.send(sent);
+      return await this.send(sent, request.token);
     } catch (error) {
       return this.interceptor.onError(error, request, sent);
     }
@@ -106,16 +83,16 @@ export class Adapter {
     return this.send(options);
   }
 
-  private async send(options: HttpRequest): Promise<unknown> {
+  // The account token goes only where the cloud base lets it; elsewhere the request fails unsent.
+  private async send(options: HttpRequest, token?: string): Promise<unknown> {
     let res: HttpResponse;
     try {
-      res = await getPorts().http.request(options);
+      res = await this.client.send({ ...options, token, requireToken: true, rejectStatus: true });
     } catch (error) {
-      if (error instanceof HttpAbortError || options.signal?.aborted)
+      if ((error instanceof HttpError && error.kind === 'aborted') || options.signal?.aborted)
         throw new RequestCancelledError();
       throw error;
     }
-    if (res.status < 200 || res.status > 299) throw new HttpStatusError(res);
-    return decode(res);
+    return bodyJson(res);
   }
 }

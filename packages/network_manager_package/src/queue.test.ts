@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { CloudHosts } from '@qira/http_client';
 import { installPorts } from '@qira/platform_ports';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
@@ -12,7 +13,7 @@ import {
   type SimRequest,
   type SimResponse,
 } from '@qira/sim_world';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   BaseRequest,
   DigestAuth,
@@ -212,7 +213,9 @@ describe('against the simulated cloud', () => {
   afterAll(() => cloud.close());
   beforeEach(() => {
     installPorts({ http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }) });
+    CloudHosts.instance.setHosts('host app', [cloud.host]);
   });
+  afterEach(() => CloudHosts.resetForTests());
 
   class UserInfoRequest extends OpenApiRequest<Info> {
     readonly path = 'openapi/user/account/get';
@@ -238,6 +241,14 @@ describe('against the simulated cloud', () => {
     expect(res?.code).toBe(200);
     expect(res?.data?.userId).toBe(DEFAULT_CLOUD_ACCOUNT.userId);
     expect(cloud.requests.at(-1)!.headers['authorization']).toBe(DEFAULT_CLOUD_ACCOUNT.token);
+  });
+
+  it('refuses, unsent, to hand the token to a host that is not the cloud', async () => {
+    CloudHosts.instance.setHosts('host app', ['cloud.elsewhere.test']);
+    const before = cloud.requests.length;
+    const error = await new UserInfoRequest('secret').sendWithResponse().catch((e: unknown) => e);
+    expect(String(error)).toMatch(/Refusing/);
+    expect(cloud.requests).toHaveLength(before);
   });
 
   it('fails with the status error when the cloud refuses the request', async () => {

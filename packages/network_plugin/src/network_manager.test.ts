@@ -1,3 +1,4 @@
+import { CloudHosts } from '@qira/http_client';
 import { installPorts } from '@qira/platform_ports';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
@@ -34,6 +35,8 @@ beforeEach(() => {
   NetworkManager.resetForTests();
   cloud.resetRoutes();
   cloud.requests.length = 0;
+  CloudHosts.resetForTests();
+  CloudHosts.instance.setHosts('host app', [cloud.host]);
 });
 
 const raw = (status: number, body: string) => () => ({ raw: { status, body } });
@@ -103,7 +106,7 @@ describe('httpRequest', () => {
     expect(r).toMatchObject({ isSuccess: false, errorCode: 1 });
   });
 
-  it('sends the latest token, and never over plain http', async () => {
+  it('sends the latest token, never over plain http nor to another host', async () => {
     const nm = NetworkManager.instance;
     nm.setAccessToken('old');
     nm.setAccessToken(DEFAULT_CLOUD_ACCOUNT.token);
@@ -113,5 +116,7 @@ describe('httpRequest', () => {
     expect(cloud.requests.at(-1)!.body).toEqual({ deviceSerial: 'S1' });
     await nm.httpRequest(`${plain.url}/x`, {});
     expect(plainAuth.at(-1)).toBeUndefined();
+    await nm.httpRequest(STATUS_URL().replace('127.0.0.1', 'localhost'), {});
+    expect(cloud.requests.at(-1)!.headers['authorization']).toBeUndefined();
   });
 });

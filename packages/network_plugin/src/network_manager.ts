@@ -1,4 +1,4 @@
-import { getPorts } from '@qira/platform_ports';
+import { bodyJson, CloudClient } from '@qira/http_client';
 
 export const ERROR_SOURCE_NETWORK_PLUGIN = 'errorSourceNetworkPlugin';
 export const ERROR_SOURCE_CLOUD = 'errorSourceCloud';
@@ -35,6 +35,7 @@ export class NetworkManager {
 
   private readonly baseHeaders: Record<string, string> = {};
   private readonly listeners = new Set<Listener>();
+  private readonly client = new CloudClient();
 
   static get instance(): NetworkManager {
     NetworkManager.current ??= new NetworkManager();
@@ -57,24 +58,24 @@ export class NetworkManager {
 
   async httpRequest(url: string, body: Record<string, unknown>): Promise<OSHttpResult> {
     if (url === '') return new OSHttpResult(false, 2, ERROR_SOURCE_NETWORK_PLUGIN);
-    const headers: Record<string, string> = {
-      ...this.baseHeaders,
-      'Content-Type': 'application/json; charset=utf-8',
-      Connection: 'keep-alive',
-    };
-    // The account token never travels in the clear.
-    if (!/^https:\/\//i.test(url)) delete headers['Authorization'];
+    const { Authorization: token, ...base } = this.baseHeaders;
     let parsed: unknown;
     try {
-      const res = await getPorts().http.request({
+      // The token goes only where the cloud base lets it (https, the cloud's own hosts).
+      const res = await this.client.send({
         method: 'POST',
         url,
-        headers,
-        body: JSON.stringify(body),
+        headers: {
+          ...base,
+          'Content-Type': 'application/json; charset=utf-8',
+          Connection: 'keep-alive',
+        },
+        token,
+        json: body,
         timeoutMs: TIMEOUT_MS,
       });
       if (res.status !== 200) return new OSHttpResult(false, 1, ERROR_SOURCE_NETWORK_PLUGIN);
-      parsed = JSON.parse(res.text());
+      parsed = bodyJson(res);
     } catch {
       return new OSHttpResult(false, 1, ERROR_SOURCE_NETWORK_PLUGIN);
     }

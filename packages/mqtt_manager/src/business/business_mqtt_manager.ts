@@ -1,3 +1,4 @@
+import { CloudHosts } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import type { MqttClientFactory } from '../client/port';
@@ -15,6 +16,8 @@ export const SHADOW_TOPIC = '/shadow';
 const RETRY_PERIOD_MS = 20_000;
 const MAX_ATTEMPTS = 10;
 const DEFAULT_PORT = 1883;
+// The cloud host of the login is one of the cloud's own: the account token may go there.
+const HOSTS_SOURCE = 'mqtt_manager';
 
 export interface BusinessMQTTManagerOptions {
   clientFactory?: MqttClientFactory;
@@ -86,6 +89,7 @@ export class BusinessMQTTManager {
 
   /** Entry on a host login with a new account token; never fails. */
   static async getUserId(token: string, hostName: string, password: string): Promise<void> {
+    CloudHosts.instance.setHosts(HOSTS_SOURCE, [hostName]);
     try {
       const answer = await new GetUserInfoApi(token, hostName).sendWithResponse();
       if (!answer || !answer.data) {
@@ -129,6 +133,7 @@ export class BusinessMQTTManager {
     this.mqttUserName = undefined;
     this.password = undefined;
     this.hostName = undefined;
+    CloudHosts.instance.setHosts(HOSTS_SOURCE, []);
   }
 
   /** Listens to working-mode messages; cancel the token when done. */
