@@ -49,11 +49,11 @@ export {
   RequestConst,
   ResponseConst,
   TransportError,
-  joinUrl,
 } from './server/core_http_client';
 export {
   DataApiUtil,
   DomainModel,
+  LogServerPath,
   OrmisApi,
   OrmisUrlConst,
   ServerController,

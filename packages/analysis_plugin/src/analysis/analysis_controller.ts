@@ -1,6 +1,7 @@
+import { cloudUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { DUPLICATE_ID, TableController } from '../database/table_controller';
-import { ServerController, OrmisApi } from '../server/ormis_api';
+import { LogServerPath, ServerController, OrmisApi } from '../server/ormis_api';
 import type { OrmisOpenApiResponse } from '../server/ormis_client';
 import { ActData } from './act_models';
 import { RecordDedupUtil } from './dedup';
@@ -124,7 +125,7 @@ export class AnalysisController {
     if (records.length === 0) return;
     Logger.info(`${TAG} records is ${records.length}`);
     const [ids, list] = this._buildUploadData(actType, records);
-    const url = `https://${domain}/openapi/devops/log/upload/app`;
+    const url = cloudUrl(domain, LogServerPath.upload);
     let res: OrmisOpenApiResponse = await OrmisApi.logUpload(url, token, list);
     if (TOKEN_REFUSED.has(res.code)) {
       // An expired token is renewed once and the same batch sent again.

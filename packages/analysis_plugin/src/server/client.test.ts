@@ -3,7 +3,8 @@ import { installPorts } from '@qira/platform_ports';
 import { resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_ports/simulated';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CoreHttpClient, joinUrl } from './core_http_client';
+import { joinUrl } from '@qira/http_client';
+import { CoreHttpClient } from './core_http_client';
 import { OrmisClient, OrmisOpenApiRequest, OrmisOpenApiResponse } from './ormis_client';
 import { DataApiUtil } from './ormis_api';
 import { AnalysisConfiguration } from '../analysis/settings';
@@ -138,8 +139,8 @@ describe('reading answers', () => {
 });
 
 describe('user server', () => {
-  it.each([null, ''])(
-    'sends nothing, not even the token, without a server (%j)',
+  it.each([null, '', 'evil.test/steal?'])(
+    'sends nothing, not even the token, without a server that is a host (%j)',
     async (srvAddr) => {
       ModelController.userModel = new UserModel('u1', 'user', null, srvAddr);
       ModelController.ormisToken = 'user-token';
@@ -159,8 +160,13 @@ describe('user server', () => {
     http.on('POST', 'https://cloud.test', () => ({ status: 200, body: '{"code":200}' }));
     try {
       await OrmisClient.instance.doOrmisRequest(new OrmisOpenApiRequest({}, PATH));
+      // A host that neither the host app nor the cloud named never gets the user token.
+      await OrmisClient.instance.doOrmisRequest(
+        new OrmisOpenApiRequest({}, 'https://other.test/x'),
+      );
       expect(http.requests.map((r) => [r.url, r.headers?.['Authorization']])).toEqual([
         [`https://cloud.test${PATH}`, 'user-token'],
+        ['https://other.test/x', undefined],
       ]);
     } finally {
       ModelController.resetForTests();

@@ -1,10 +1,6 @@
+import { bodyJson, CloudClient, joinUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
-import {
-  HttpTimeoutError,
-  getPorts,
-  type HttpProxy,
-  type HttpResponse,
-} from '@qira/platform_ports';
+import { getPorts, HttpError, type HttpProxy, type HttpResponse } from '@qira/platform_ports';
 import type { JsonObject } from '../analysis/json_read';
 import { maskedJson } from './secrets';
 
@@ -43,6 +39,11 @@ export abstract class BaseRequest {
 export interface RequestDefaults {
   baseUrl: string;
   headers: Record<string, string>;
+  /**
+   * The account token, sent under "Authorization" unless the request brings its own, and only
+   * where the cloud base lets the account token go.
+   */
+  token?: string;
 }
 
 export interface HttpAnswer {
@@ -101,16 +102,6 @@ export class BaseResponse {
   }
 }
 
-/** Joins a relative path to the base address with exactly one "/" between them. */
-export function joinUrl(base: string, url: string): string {
-  if (url.startsWith('http')) return url;
-  const b = base.endsWith('/');
-  const u = url.startsWith('/');
-  if (b && u) return base + url.slice(1);
-  if (b || u) return base + url;
-  return `${base}/${url}`;
-}
-
 function splitUrl(full: string): { baseUrl: string; path: string } {
   try {
     const u = new URL(full);
@@ -120,20 +111,11 @@ function splitUrl(full: string): { baseUrl: string; path: string } {
   }
 }
 
-function decode(res: HttpResponse): unknown {
-  const text = res.text();
-  if (!(res.headers['content-type'] ?? '').includes('json')) return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
-}
-
-/** POSTs over the platform's HTTP port, with one time-out and request logging. */
+/** POSTs through the cloud base, with one time-out and request logging. */
 export class CoreHttpClient {
   private static current: CoreHttpClient | null = null;
   private proxy: { host: string; port: string } | null = null;
+  private readonly client = new CloudClient();
 
   static get instance(): CoreHttpClient {
     return (this.current ??= new CoreHttpClient());
@@ -171,9 +153,12 @@ export class CoreHttpClient {
     const full = joinUrl(defaults.baseUrl, request.url);
     const { baseUrl, path } = splitUrl(full);
     const headers = { ...defaults.headers, ...request.header };
+    // A request's own token (the log server's) replaces the account token.
+    const ownToken = Object.keys(request.header).some((h) => h.toLowerCase() === 'authorization');
+    const token = ownToken ? undefined : defaults.token;
     const body = JSON.stringify(request.body);
     Logger.info(`[server][httpM] request do request: ${full}, body: ${maskedJson(request.body)}`);
-    const { http, clock } = getPorts();
+    const { clock } = getPorts();
     const abort = new AbortController();
     let timedOut = false;
     // On the clock port, so that fake time can end a hung exchange.
@@ -184,20 +169,25 @@ export class CoreHttpClient {
     const proxy = this.findProxy();
     let res: HttpResponse;
     try {
-      res = await http.request({
+      res = await this.client.send({
         method: 'POST',
         url: full,
         headers,
+        token,
         body,
         timeoutMs: REQUEST_TIMEOUT_MS,
         signal: abort.signal,
         ...(proxy ? { proxy } : {}),
       });
     } catch (err) {
-      const timeout = timedOut || err instanceof HttpTimeoutError;
+      const timeout = timedOut || (err instanceof HttpError && err.kind === 'timeout');
       const error = new TransportError(
         timeout ? 'receiveTimeout' : 'connectionError',
-        timeout ? `request timed out after ${REQUEST_TIMEOUT_MS} ms` : String(err),
+        timeout
+          ? `request timed out after ${REQUEST_TIMEOUT_MS} ms`
+          : err instanceof Error
+            ? err.message
+            : String(err),
         baseUrl,
         path,
       );
@@ -211,7 +201,7 @@ export class CoreHttpClient {
       baseUrl,
       path,
       method: 'POST',
-      data: decode(res),
+      data: bodyJson(res),
     };
     if (res.status < 200 || res.status > 299) {
       const error = new TransportError(

@@ -1,5 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { CloudHosts, cloudUrl, isHostName } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import { isJsonObject, optText, reqText, type JsonObject } from '../analysis/json_read';
@@ -16,6 +17,12 @@ export class OpenApi {
 }
 
 export const OrmisUrlConst = { openapi: new OpenApi('/openapi') };
+
+/** Paths on the log server. */
+export const LogServerPath = {
+  token: '/openapi/devops/app/token/get',
+  upload: '/openapi/devops/log/upload/app',
+} as const;
 
 export class ServerInfoModel {
   constructor(
@@ -109,8 +116,8 @@ export const OrmisApi = {
 };
 
 const TAG = '[analysis][server_ctr]';
-const HOST =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
+// The user's cloud server names the log server: one of the cloud's own hosts.
+const LOG_SERVER_SOURCE = 'analysis_plugin/log_server';
 
 /** The log server's domain and its access token. */
 export class ServerController {
@@ -124,6 +131,7 @@ export class ServerController {
 
   static resetForTests(): void {
     this.current = null;
+    CloudHosts.instance.setHosts(LOG_SERVER_SOURCE, []);
   }
 
   get hasAccessToken(): boolean {
@@ -139,11 +147,12 @@ export class ServerController {
     Logger.info(`${TAG} getDevopsDomain success: ${maskedJson(res.data)}`);
     const domain = DomainModel.fromJson(res.data).logServerInfo?.devopsDomain;
     if (!domain) return null;
-    if (!HOST.test(domain)) {
+    if (!isHostName(domain)) {
       // It goes into request addresses: a host, optionally with a port, and nothing else.
       Logger.error(`${TAG} getDevopsDomain fail: not a host name`);
       return null;
     }
+    CloudHosts.instance.setHosts(LOG_SERVER_SOURCE, [domain]);
     Logger.info(`${TAG} getDevopsDomain success, appDomain: ${domain}`);
     return domain;
   }
@@ -161,7 +170,7 @@ export class ServerController {
       return null;
     }
     const res = await OrmisApi.getDomainToken(
-      `https://${domain}/openapi/devops/app/token/get`,
+      cloudUrl(domain, LogServerPath.token),
       nonce,
       encryptNonce,
     );

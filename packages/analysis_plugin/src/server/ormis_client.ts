@@ -1,3 +1,4 @@
+import { CloudHosts, cloudUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { ModelController } from '../analysis/model_controller';
 import { isJsonObject, type JsonObject } from '../analysis/json_read';
@@ -10,6 +11,8 @@ import {
   ResponseConst,
   type RequestDefaults,
 } from './core_http_client';
+
+const USER_SERVER_SOURCE = 'analysis_plugin';
 
 /** One analytics request: a body, an absolute or relative address, and its own token. */
 export class OrmisOpenApiRequest extends BaseRequest {
@@ -87,6 +90,7 @@ export class OrmisClient {
 
   static resetForTests(): void {
     this.current = null;
+    CloudHosts.instance.setHosts(USER_SERVER_SOURCE, []);
   }
 
   private constructor() {
@@ -103,15 +107,21 @@ export class OrmisClient {
   }
 
   /**
-   * Fails when the user context or token were never delivered. Without a server there is no
-   * base address: "https://" alone would send a path's first segment the user token as a host.
+   * Fails when the user context or token were never delivered. Without a server, or with one
+   * that is no bare host, there is no base address: "https://" alone would send a path's first
+   * segment the user token as a host.
    */
   defaults(): RequestDefaults {
-    const user = ModelController.userModel;
-    return {
-      baseUrl: user.srvAddr ? `https://${user.srvAddr}` : '',
-      headers: { [RequestConst.header.authorization]: ModelController.ormisToken },
-    };
+    const server = ModelController.userModel.srvAddr ?? '';
+    // The host app delivered this server: it is one of the cloud's own hosts.
+    CloudHosts.instance.setHosts(USER_SERVER_SOURCE, [server]);
+    let baseUrl = '';
+    try {
+      if (server !== '') baseUrl = cloudUrl(server, '');
+    } catch {
+      Logger.error(`[server][ormisM] user server is not a host name: ${server}`);
+    }
+    return { baseUrl, headers: {}, token: ModelController.ormisToken };
   }
 
   async doOrmisRequest(request: OrmisOpenApiRequest): Promise<OrmisOpenApiResponse> {
