@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import type { LocaleLike } from '@qira/app_localizations_plugin';
+import { bodyText, CloudClient, cloudUrl, isHostName } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, sleep, type LifecycleState } from '@qira/platform_ports';
 import type { ModalContext } from '@qira/ui_component';
@@ -15,13 +16,9 @@ export const APP_VERSION_DOC_HOST = 'doc.corvane-cloud.com';
 export const APP_VERSION_DOC_PATH = '/doc/app/AppVersionUpgradeCfg/AppVersionUpgradeCfg.json';
 export const LAST_SHOW_TIME_KEY = 'lastShowTime';
 
-// A host name or IPv4 address, or a bracketed IPv6 address, with an optional port: the
-// setting only ever replaces the host part of the document's https address.
-const DOC_HOST =
-  /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
+// The setting only ever replaces the host part of the document's https address.
 function checkedDocHost(host: string): string {
-  if (!DOC_HOST.test(host)) throw new Error(`Invalid version document host: ${host}`);
+  if (!isHostName(host)) throw new Error(`Invalid version document host: ${host}`);
   return host;
 }
 
@@ -96,15 +93,16 @@ export class AppVersionUpgradeManager {
       this.o.docHost === undefined
         ? AppVersionUpgradeEngine.instance.docHost
         : checkedDocHost(this.o.docHost);
-    const res = await getPorts().http.request({
+    // A document of the maker's cloud, fetched without the account token.
+    const res = await new CloudClient().send({
       method: 'GET',
-      url: `https://${host}${APP_VERSION_DOC_PATH}`,
+      url: cloudUrl(host, APP_VERSION_DOC_PATH),
     });
     if (res.status !== 200) {
       Logger.info(`${TAG} error, code = ${res.status}`);
       return undefined;
     }
-    const body = new TextDecoder('utf-8').decode(res.body);
+    const body = bodyText(res);
     Logger.info(`${TAG} success, code = ${body}`);
     const doc = UpgradeDocument.parse(JSON.parse(body));
     return doc.data.testList.find((m) => m.appName === this.o.appName);

@@ -1,10 +1,6 @@
+import { HttpClientBase } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
-import {
-  HttpTimeoutError,
-  getPorts,
-  type HttpClient,
-  type HttpResponse,
-} from '@qira/platform_ports';
+import { HttpError, type HttpClient, type HttpResponse } from '@qira/platform_ports';
 
 export type HttpExceptionType =
   'connectionTimeout' | 'receiveTimeout' | 'badResponse' | 'connectionError' | 'unknown';
@@ -54,18 +50,6 @@ const SYSTEM_ERROR_TEXT: Record<string, string> = {
   ETIMEDOUT: 'Connection timed out',
 };
 
-function systemCode(error: unknown): string | undefined {
-  for (let e: unknown = error, depth = 0; e && depth < 5; depth++) {
-    const code = (e as { code?: unknown }).code;
-    if (typeof code === 'string' && code in SYSTEM_ERROR_TEXT) return code;
-    const message = e instanceof Error ? e.message : '';
-    const found = Object.keys(SYSTEM_ERROR_TEXT).find((c) => message.includes(c));
-    if (found) return found;
-    e = (e as { cause?: unknown }).cause;
-  }
-  return undefined;
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -83,42 +67,41 @@ export interface OnvifHttpOptions {
  */
 export class OnvifHttpClient {
   readonly interceptors: LoggingInterceptors[] = [];
+  private readonly base: HttpClientBase;
 
-  constructor(readonly options: OnvifHttpOptions) {}
+  constructor(readonly options: OnvifHttpOptions) {
+    this.base = new HttpClientBase(options.http);
+  }
 
   async post(url: string, body: string, headers: Record<string, string>): Promise<HttpResponse> {
-    const http = this.options.http ?? getPorts().http;
-    let response: HttpResponse;
     try {
-      response = await http.request({
+      return await this.base.send({
         method: 'POST',
         url,
         headers,
         body,
         timeoutMs: this.options.connectTimeoutMs + this.options.receiveTimeoutMs,
+        rejectStatus: true,
       });
     } catch (err) {
       throw this.fail(this.wrap(url, err));
     }
-    if (response.status < 200 || response.status > 299) {
-      throw this.fail(
-        new HttpException(
-          'badResponse',
-          url,
-          `The request returned an invalid status code of ${response.status}.`,
-          response,
-        ),
-      );
-    }
-    return response;
   }
 
   private wrap(url: string, err: unknown): HttpException {
-    if (err instanceof HttpTimeoutError) {
+    if (!(err instanceof HttpError)) {
+      return new HttpException('unknown', url, errorText(err), undefined, err);
+    }
+    if (err.kind === 'status' && err.response) {
+      const status = err.response.status;
+      const text = `The request returned an invalid status code of ${status}.`;
+      return new HttpException('badResponse', url, text, err.response);
+    }
+    if (err.kind === 'timeout') {
       return new HttpException('receiveTimeout', url, `${errorText(err)} (${url})`, undefined, err);
     }
-    const code = systemCode(err);
-    if (code !== undefined) {
+    const code = err.code;
+    if (code !== undefined && code in SYSTEM_ERROR_TEXT) {
       const text = `${SYSTEM_ERROR_TEXT[code]} (${code}) ${url}`;
       return new HttpException('connectionError', url, text, undefined, err);
     }
