@@ -1,4 +1,4 @@
-import { bodyText, CloudHosts, cloudUrl } from '@qira/http_client';
+import { bodyText, CloudClient, CloudHosts, cloudUrl } from '@qira/http_client';
 import { HostTokenManager } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
@@ -247,11 +247,11 @@ export class DigestAuthClientYrmaRequest {
     headers.authorization = CloudHosts.instance.tokenFor(url, tokens.token) ?? '';
     const request: Record<string, unknown> = { Method: method.toUpperCase(), RequestURL: path };
     if (body !== undefined && body !== null) request.Data = body;
-    const res = await getPorts().http.request({
+    const res = await new CloudClient().send({
       method: 'POST',
       url,
       headers,
-      body: JSON.stringify({ request, deviceSerial: serial }),
+      json: { request, deviceSerial: serial },
       timeoutMs: this.timeoutMs,
     });
     const text = decodeByCharset(res);
