@@ -13,7 +13,11 @@ describe('base64', () => {
     },
   );
 
-  it.each(['abc', 'ab$=', 'a===', '=abc'])('rejects %s', (text) => {
+  it.each(['abc', 'ab$=', 'a===', '=abc', 'YW Jj', 'YWJj\t'])('rejects %j', (text) => {
     expect(() => base64ToBytes(text)).toThrow(FormatError);
+  });
+
+  it('reads the line-wrapped form of the native encoder', () => {
+    expect(base64ToBytes('YWJj\nZGVm\r\nZw==')).toEqual(new TextEncoder().encode('abcdefg'));
   });
 });

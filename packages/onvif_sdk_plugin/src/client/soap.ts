@@ -1,5 +1,6 @@
 import { sha1 } from '@noble/hashes/legacy.js';
-import { toBase64 } from './base64';
+import { bytesToHex } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
 import { XmlBuilder, XmlFragment, elementKeys, xmlToMap, type TreeMap } from './xml';
 import { OnvifUtil } from './util';
 
@@ -58,11 +59,11 @@ export class Nonce {
   }
 
   toBase64(): string {
-    return toBase64(this.bytes);
+    return base64.encode(this.bytes);
   }
 
   toString(): string {
-    return Array.from(this.bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    return bytesToHex(this.bytes);
   }
 }
 
@@ -97,7 +98,7 @@ export class Authorization {
     input.set(this.nonce.bytes, 0);
     input.set(created8, 16);
     input.set(password8, 16 + created8.length);
-    return toBase64(sha1(input));
+    return base64.encode(sha1(input));
   }
 
   toJson(): Record<string, string> {

@@ -4,7 +4,7 @@ import { FetchHttpClient } from '@qira/platform_ports/browser';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_AUTHORIZED_FAULT, NOT_AUTHORIZED_TEXT, answer } from '../testing/fixtures';
-import { fromBase64, toBase64 } from './base64';
+import { base64 } from '@scure/base';
 import { DeviceManagement, DeviceManagementRequest } from './device_management';
 import { OnvifException } from './errors';
 import { HttpException, LoggingInterceptors, OnvifHttpClient } from './http';
@@ -37,8 +37,8 @@ function tokenParts(xml: string) {
 
 function expectedDigest(nonceB64: string, created: string, password: string): string {
   const enc = new TextEncoder();
-  const nonce = fromBase64(nonceB64);
-  return toBase64(
+  const nonce = base64.decode(nonceB64);
+  return base64.encode(
     sha1(new Uint8Array([...nonce, ...enc.encode(created), ...enc.encode(password)])),
   );
 }
@@ -123,7 +123,7 @@ describe('request documents', () => {
       240, 241, 242, 243, 244, 245, 246, 247, 248, 249, 250, 251, 252, 253, 254, 7,
     ]);
     expect(nonce.toString()).toBe('f0f1f2f3f4f5f6f7f8f9fafbfcfdfe07');
-    expect(nonce.toBase64()).toBe(toBase64(nonce.bytes));
+    expect(nonce.toBase64()).toBe(Buffer.from(nonce.bytes).toString('base64'));
     expect(nonce.toBase64()).toHaveLength(24);
   });
 

@@ -3,14 +3,14 @@ import {
   AsyncStoragePreferences,
   KeychainSecureStorage,
   NativeModulesLocale,
-  base64ToBytes,
-  bytesToBase64,
+  RnFileSystem,
   connectivityFromNetInfo,
   lifecycleFromAppState,
   permissionFromRn,
   type AsyncStorageLike,
   type KeychainLike,
   type LocaleNativeModulesLike,
+  type RnFsLike,
 } from './adapters';
 
 describe('react native mappings', () => {
@@ -42,15 +42,6 @@ describe('react native mappings', () => {
     ['denied', 'denied'],
   ] as const)('permission %s -> %s', (r, out) => {
     expect(permissionFromRn(r)).toBe(out);
-  });
-
-  it('base64 round-trips every length remainder', () => {
-    for (const n of [0, 1, 2, 3, 4, 5, 256]) {
-      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
-      const text = bytesToBase64(bytes);
-      expect(text).toBe(Buffer.from(bytes).toString('base64'));
-      expect([...base64ToBytes(text)]).toEqual([...bytes]);
-    }
   });
 });
 
@@ -87,6 +78,37 @@ describe('storage adapters over fake libraries', () => {
     await store.set('b', '2');
     await store.delete('a');
     expect([await store.get('a'), await store.get('b')]).toEqual([null, '2']);
+  });
+
+  // react-native-fs moves bytes as base64 text.
+  function fakeFs(): { fs: RnFsLike; files: Map<string, string> } {
+    const files = new Map<string, string>();
+    const fs = {
+      DocumentDirectoryPath: '/docs',
+      TemporaryDirectoryPath: '/tmp',
+      readFile: async (p: string) => files.get(p)!,
+      writeFile: async (p: string, c: string) => void files.set(p, c),
+      exists: async (p: string) => files.has(p),
+      mkdir: async () => undefined,
+    } as unknown as RnFsLike;
+    return { fs, files };
+  }
+
+  it('file bytes round-trip through base64 for every length remainder', async () => {
+    const { fs, files } = fakeFs();
+    const rn = new RnFileSystem(fs);
+    for (const n of [0, 1, 2, 3, 4, 5, 256]) {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) & 0xff);
+      await rn.writeBytes(`/docs/f${n}`, bytes);
+      expect(files.get(`/docs/f${n}`)).toBe(Buffer.from(bytes).toString('base64'));
+      expect([...(await rn.readBytes(`/docs/f${n}`))]).toEqual([...bytes]);
+    }
+  });
+
+  it.each(['AQID$A==', 'AQIDBA', 'AQ ID'])('refuses a damaged base64 read %j', async (text) => {
+    const { fs, files } = fakeFs();
+    files.set('/docs/bad', text);
+    await expect(new RnFileSystem(fs).readBytes('/docs/bad')).rejects.toThrow();
   });
 });
 

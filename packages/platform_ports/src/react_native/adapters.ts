@@ -1,5 +1,6 @@
 // React Native adapters. Libraries are injected as objects typed by the few calls used here,
 // so this file loads without them and tests can pass fakes.
+import { base64 } from '@scure/base';
 import type { Connectivity, ConnectivityKind, Unsubscribe } from '../connectivity';
 import type { FileStat, FileSystem } from '../files';
 import { FileNotFoundError, joinPath } from '../files';
@@ -316,36 +317,6 @@ export interface RnFsLike {
   unlink(path: string): Promise<void>;
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function bytesToBase64(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i]! << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += B64[(n >> 18) & 63]! + B64[(n >> 12) & 63]!;
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63]! : '=';
-    out += i + 2 < bytes.length ? B64[n & 63]! : '=';
-  }
-  return out;
-}
-
-export function base64ToBytes(text: string): Uint8Array {
-  const clean = text.replace(/[^A-Za-z0-9+/]/g, '');
-  const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
-  let bits = 0;
-  let acc = 0;
-  let j = 0;
-  for (const ch of clean) {
-    acc = (acc << 6) | B64.indexOf(ch);
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out[j++] = (acc >> bits) & 0xff;
-    }
-  }
-  return out.subarray(0, j);
-}
-
 /** Sandbox paths come from the library; all paths here are absolute OS paths inside it. */
 export class RnFileSystem implements FileSystem {
   private readonly appendChains = new Map<string, Promise<void>>();
@@ -372,7 +343,8 @@ export class RnFileSystem implements FileSystem {
   }
   async readBytes(path: string): Promise<Uint8Array> {
     await this.mustExist(path);
-    return base64ToBytes(await this.fs.readFile(path, 'base64'));
+    // Strict: a damaged read fails rather than handing back silently different bytes.
+    return base64.decode(await this.fs.readFile(path, 'base64'));
   }
   async writeText(path: string, text: string): Promise<void> {
     await this.parent(path);
@@ -380,7 +352,7 @@ export class RnFileSystem implements FileSystem {
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.parent(path);
-    await this.fs.writeFile(path, bytesToBase64(bytes), 'base64');
+    await this.fs.writeFile(path, base64.encode(bytes), 'base64');
   }
   appendText(path: string, text: string): Promise<void> {
     const prev = this.appendChains.get(path) ?? Promise.resolve();

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { CloudAnswer, CloudRequestContext, CloudRouteHandler } from './server';
 
 type Json = Record<string, unknown>;
@@ -50,7 +51,7 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
       nickName: a.userName,
       safeCodeFlag: 0,
       userIdentity: 0,
-      secretTokenKey: randomBytes(8).toString('hex'),
+      secretTokenKey: bytesToHex(randomBytes(8)),
       regionType: 1,
       registerCode: null,
       p2pModeFlag: 0,
@@ -64,14 +65,14 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
   '/openapi/rtc/token/get': (ctx) =>
     ok({
       appId: 'sim-rtc-app',
-      token: randomBytes(16).toString('hex'),
+      token: bytesToHex(randomBytes(16)),
       channel: String(bodyOf(ctx)['deviceSerial'] ?? ''),
     }),
   '/openapi/user/devops/authcode/create': () =>
-    ok({ authCode: randomBytes(3).toString('hex').toUpperCase() }),
+    ok({ authCode: bytesToHex(randomBytes(3)).toUpperCase() }),
   '/openapi/user/devops/authcode/get': () => ok({ list: [] }),
   '/openapi/user/organization/sub/query': () => ok({ list: [], total: 0 }),
-  '/openapi/user/organization/create': () => ok({ organizationId: randomBytes(4).toString('hex') }),
+  '/openapi/user/organization/create': () => ok({ organizationId: bytesToHex(randomBytes(4)) }),
   '/openapi/user/organization/update': () => ok(),
   '/openapi/user/organization/device/batch/update': () => ok(),
   '/openapi/device/add': () => ok(),
@@ -169,7 +170,7 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
   '/openapi/device/media/record/hls/get': (ctx) =>
     ok({ m3u8Url: `${ctx.cloud.url}/hls/${String(bodyOf(ctx)['deviceSerial'] ?? '')}.m3u8` }),
   '/openapi/talv/app/question/report/create': (ctx) =>
-    ok({ reportId: randomBytes(4).toString('hex'), uploadUrl: ctx.cloud.createUploadUrl() }),
+    ok({ reportId: bytesToHex(randomBytes(4)), uploadUrl: ctx.cloud.createUploadUrl() }),
   '/openapi/talv/app/question/report/list': () => ok({ list: [] }),
   '/serverapi/talv/app/question/report/list': () => ok({ list: [] }),
   '/openapi/talv/app/question/report/success': () => ok(),

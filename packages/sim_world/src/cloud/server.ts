@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import type { SimDevice, SimFleet } from '../fleet';
 import { handleDeviceRequest } from '../device_web/api';
 import {
@@ -166,7 +167,7 @@ export class SimCloud {
 
   /** Hands out a one-time upload address on this server. */
   createUploadUrl(): string {
-    return `${this.url}/upload/${randomBytes(12).toString('hex')}?expires=3600`;
+    return `${this.url}/upload/${bytesToHex(randomBytes(12))}?expires=3600`;
   }
 
   async close(): Promise<void> {

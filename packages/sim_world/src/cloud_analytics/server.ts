@@ -1,4 +1,6 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CloudAnswer, CloudRequestContext, SimCloud } from '../cloud';
 import type { SimWorldStarter } from '../world';
 
@@ -116,7 +118,7 @@ export class SimCloudAnalytics {
       data: {
         logServerInfo: {
           devopsDomain: this.options.devopsDomain?.() ?? this.cloud.host,
-          secretKey: randomBytes(8).toString('hex'),
+          secretKey: bytesToHex(randomBytes(8)),
         },
         zorvvalueDomain: this.cloud.host,
       },
@@ -131,12 +133,12 @@ export class SimCloudAnalytics {
       !this.usedNonces.has(nonce) &&
       typeof encryptNonce === 'string' &&
       this.deriveNonceText !== undefined &&
-      encryptNonce === createHash('md5').update(this.deriveNonceText(nonce), 'utf8').digest('hex');
+      encryptNonce === bytesToHex(md5(utf8ToBytes(this.deriveNonceText(nonce))));
     this.tokenRequests.push({ nonce, granted });
     if (!granted) return { code: 1003, message: 'nonce check failed' };
     // A nonce proves freshness once only.
     this.usedNonces.add(nonce);
-    const accessToken = `log-${randomBytes(12).toString('hex')}`;
+    const accessToken = `log-${bytesToHex(randomBytes(12))}`;
     this.tokens.set(accessToken, this.now() + this.lifetime);
     return { code: 200, data: { accessToken, expiresIn: Math.floor(this.lifetime / 1000) } };
   }

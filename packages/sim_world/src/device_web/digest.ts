@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
 
 export type DigestAlgorithm = 'MD5' | 'SHA-256';
 
@@ -104,8 +105,7 @@ export class DigestAuthenticator {
   /** A fresh challenge header value. */
   challenge(stale = false): string {
     const raw = randomBytes(16);
-    const nonce =
-      this.options.nonceStyle === 'base64' ? Buffer.from(raw).toString('base64') : bytesToHex(raw);
+    const nonce = this.options.nonceStyle === 'base64' ? base64.encode(raw) : bytesToHex(raw);
     this.nonces.set(nonce, { issued: this.now(), maxNc: 0, seen: new Set() });
     const parts = [`realm="${this.realm}"`];
     if (this.options.qop ?? true) parts.push('qop="auth"');

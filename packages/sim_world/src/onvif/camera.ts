@@ -1,4 +1,5 @@
 import { sha1 } from '@noble/hashes/legacy.js';
+import { base64 } from '@scure/base';
 import { recordRequest, type SimRequest, type SimResponse } from '../http';
 import {
   NS_DEVICE,
@@ -131,8 +132,11 @@ function dateTimeXml(ms: number): string {
 }
 
 function fromBase64(text: string): Uint8Array | null {
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(text) || text.length % 4 !== 0) return null;
-  return new Uint8Array(Buffer.from(text, 'base64'));
+  try {
+    return base64.decode(text);
+  } catch {
+    return null;
+  }
 }
 
 /** Extended ISO 8601 UTC time as the tokens carry it; NaN when unreadable. */
@@ -277,7 +281,7 @@ export class SimOnvifCamera {
     input.set(nonce, 0);
     input.set(created8, nonce.length);
     input.set(password8, nonce.length + created8.length);
-    const expected = Buffer.from(sha1(input)).toString('base64');
+    const expected = base64.encode(sha1(input));
     if (expected !== t.password) return 'wrong digest';
     for (const [n, until] of this.seenNonces) if (until < now) this.seenNonces.delete(n);
     if (this.seenNonces.has(t.nonce)) return 'replayed nonce';

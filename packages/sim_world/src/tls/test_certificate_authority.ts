@@ -1,4 +1,5 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import forge from 'node-forge';
 
 /** A certificate authority made at run time, with one server certificate for loopback. */
@@ -29,7 +30,7 @@ function serial(): string {
   // Positive serial: clear the top bit.
   const bytes = randomBytes(16);
   bytes[0] = bytes[0]! & 0x7f;
-  return bytes.toString('hex');
+  return bytesToHex(bytes);
 }
 
 function validity(cert: forge.pki.Certificate): void {

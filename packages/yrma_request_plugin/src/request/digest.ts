@@ -1,4 +1,5 @@
 import { utf8ToBytes } from '@noble/hashes/utils.js';
+import { base64 } from '@scure/base';
 import { Logger } from '@qira/logger_plugin';
 import { md5Hash, parseChallenges, sha256Hash } from '@qira/network_manager_package';
 import { getPorts } from '@qira/platform_ports';
@@ -85,10 +86,7 @@ export function generateDigestResponse(input: DigestInput): string {
   const c = input.challenge;
   if (!c || c.authorisedType === undefined) return '';
   if (c.authorisedType === 'Basic') {
-    const bytes = utf8ToBytes(`${input.userName}:${input.password}`);
-    let bin = '';
-    for (const b of bytes) bin += String.fromCharCode(b);
-    return `Basic ${btoa(bin)}`;
+    return `Basic ${base64.encode(utf8ToBytes(`${input.userName}:${input.password}`))}`;
   }
   if (c.authorisedType !== 'Digest') return '';
   const realm = paramOf(c, 'realm') ?? '';
