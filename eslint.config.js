@@ -114,4 +114,39 @@ export default tseslint.config(
     plugins: { qira: qiraLintPlugin },
     rules: { 'qira/no-hidden-globals': 'error' },
   },
+  {
+    // HTTP leaves module code only through the client bases of @qira/http_client, and base64
+    // goes through @scure/base.
+    files: ['packages/*/src/**/*.{ts,tsx}'],
+    ignores: [
+      'packages/http_client/**',
+      'packages/platform_ports/**',
+      'packages/sim_world/**',
+      'packages/test_support/**',
+      '**/*.test.{ts,tsx}',
+      '**/*.bench.ts',
+      '**/testing/**',
+      // The device digest exchange moves onto HttpClientBase with its digest rework.
+      'packages/yrma_request_plugin/src/request/digest_auth_client_yrma_request.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='http'][object.type='CallExpression'][object.callee.name='getPorts']",
+          message: 'Send through a client base of @qira/http_client (HttpClientBase, CloudClient).',
+        },
+        {
+          selector:
+            "VariableDeclarator[init.callee.name='getPorts'] > ObjectPattern > Property[key.name='http']",
+          message: 'Send through a client base of @qira/http_client (HttpClientBase, CloudClient).',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^(btoa|atob)$/]',
+          message: 'Use base64 from @scure/base.',
+        },
+      ],
+    },
+  },
 );
