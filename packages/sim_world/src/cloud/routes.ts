@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import type { CloudAnswer, CloudRequestContext, CloudRouteHandler } from './server';
 
 type Json = Record<string, unknown>;

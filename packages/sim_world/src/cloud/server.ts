@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import type { SimDevice, SimFleet } from '../fleet';
 import { handleDeviceRequest } from '../device_web/api';
 import {

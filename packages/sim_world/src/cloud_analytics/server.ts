@@ -1,6 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CloudAnswer, CloudRequestContext, SimCloud } from '../cloud';
 import type { SimWorldStarter } from '../world';
 
