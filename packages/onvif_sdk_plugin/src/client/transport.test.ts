@@ -3,6 +3,7 @@ import { setLogSink } from '@qira/logger_plugin';
 import { FetchHttpClient } from '@qira/platform_ports/browser';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceXmlError } from '@qira/device_xml';
 import { NOT_AUTHORIZED_FAULT, NOT_AUTHORIZED_TEXT, answer } from '../testing/fixtures';
 import { base64 } from '@scure/base';
 import { DeviceManagement, DeviceManagementRequest } from './device_management';
@@ -205,9 +206,15 @@ describe('answers and failures', () => {
     { name: 'status 401', status: 401, body: answer(NOT_AUTHORIZED_FAULT), contains: '401' },
     { name: 'status 500 without a fault', status: 500, body: answer('<tds:X/>'), contains: '500' },
     {
-      name: 'status 500 with a body that is no envelope',
+      name: 'status 500 with a body that is no XML',
       status: 500,
       body: 'Internal error',
+      message: "DeviceXmlError: Malformed XML: char 'I' is not expected. (line 1)",
+    },
+    {
+      name: 'status 500 with a body that is no envelope',
+      status: 500,
+      body: '<html><body>Internal error</body></html>',
       message: '',
     },
   ])('fails for $name', async ({ status, body, message, contains }) => {
@@ -309,9 +316,37 @@ describe('answers and failures', () => {
     );
   });
 
-  it('does not expand entities declared by the device', () => {
-    const xml = `<?xml version="1.0"?><!DOCTYPE e [<!ENTITY big "LOTS">]>
+  it('decodes only the predefined entities and character references', () => {
+    const xml = `<?xml version="1.0"?>
       <env:Envelope xmlns:env="http://www.w3.org/2003/05/soap-envelope"><env:Body><R><U>a&big;b&amp;c&#65;</U></R></env:Body></env:Envelope>`;
     expect(Envelope.fromXmlString(xml).body.response).toEqual({ U: { $: 'a&big;b&cA' } });
+  });
+
+  const envelopeAround = (inner: string) =>
+    `<env:Envelope xmlns:env="http://www.w3.org/2003/05/soap-envelope"><env:Body>${inner}</env:Body></env:Envelope>`;
+  it.each([
+    [
+      'a DTD',
+      `<?xml version="1.0"?><!DOCTYPE e [<!ENTITY big "LOTS">]>${envelopeAround('<R>&big;</R>')}`,
+      /type declarations/,
+    ],
+    ['an unclosed tag', envelopeAround('<R><U>1</U>'), /Malformed XML/],
+    [
+      'nesting over the limit',
+      envelopeAround(`${'<a>'.repeat(70)}${'</a>'.repeat(70)}`),
+      /nesting/,
+    ],
+    [
+      'a body over the size limit',
+      envelopeAround(`<R>${'x'.repeat(3 * 1024 * 1024)}</R>`),
+      /longer/,
+    ],
+  ])('fails with its own exception for an answer with %s', async (_n, body, message) => {
+    ports.http.on('POST', URL_, () => ({ status: 200, body }));
+    const dm = new DeviceManagement(transport(), URL_);
+    const err = (await dm.getSystemDateAndTime().catch((e: unknown) => e)) as OnvifException;
+    expect(err).toBeInstanceOf(OnvifException);
+    expect(err.wrapped).toBeInstanceOf(DeviceXmlError);
+    expect(err.message).toMatch(message);
   });
 });

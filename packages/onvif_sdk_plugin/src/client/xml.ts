@@ -1,8 +1,8 @@
-import { XMLBuilder, XMLParser } from 'fast-xml-parser';
+import { XMLBuilder } from 'fast-xml-parser';
+import { ATTRIBUTE_PREFIX, decodeEntities, parseDeviceXml, type XmlNode } from '@qira/device_xml';
 import { OnvifException } from './errors';
 
-/** One node in fast-xml-parser's ordered form: `{ name: children, ':@': attributes }` or text. */
-export type XmlNode = Record<string, unknown>;
+export type { XmlNode };
 
 /** A finished piece of XML taken out of the builder, ready to be nested elsewhere. */
 export class XmlFragment {
@@ -23,7 +23,7 @@ export interface ElementOptions {
   nest?: () => void;
 }
 
-const ATTR = '@_';
+const ATTR = ATTRIBUTE_PREFIX;
 
 const writer = new XMLBuilder({
   preserveOrder: true,
@@ -112,38 +112,6 @@ export const TEXT_KEY = '$';
 
 export const SOAP12_NS = 'http://www.w3.org/2003/05/soap-envelope';
 
-// Entities and DTDs stay unexpanded: only the predefined entities and character references are
-// decoded below, so a device cannot make the parser expand or fetch anything.
-const parser = new XMLParser({
-  preserveOrder: true,
-  ignoreAttributes: false,
-  attributeNamePrefix: ATTR,
-  processEntities: false,
-  htmlEntities: false,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  trimValues: false,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-});
-
-const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-
-export function decodeEntities(text: string): string {
-  if (!text.includes('&')) return text;
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, ref: string) => {
-    if (ref.startsWith('#x')) return safeCodePoint(parseInt(ref.slice(2), 16), whole);
-    if (ref.startsWith('#')) return safeCodePoint(parseInt(ref.slice(1), 10), whole);
-    return PREDEFINED[ref] ?? whole;
-  });
-}
-
-function safeCodePoint(code: number, fallback: string): string {
-  return Number.isFinite(code) && code >= 0 && code <= 0x10ffff
-    ? String.fromCodePoint(code)
-    : fallback;
-}
-
 function nameOf(node: XmlNode): string | undefined {
   for (const key of Object.keys(node)) if (key !== ':@' && key !== '#text') return key;
   return undefined;
@@ -201,10 +169,17 @@ function toTree(node: XmlNode, name: string): TreeMap {
 
 /**
  * Reads a response text into the tree view and returns the map holding its `Envelope` entry.
- * Fails with a message-less general error when the root is not a SOAP 1.2 envelope.
+ * Fails with a message-less general error when the root is not a SOAP 1.2 envelope, and with
+ * a general error wrapping the reader's failure when the text is refused or not XML.
  */
 export function xmlToMap(xml: string): TreeMap {
-  const nodes = parser.parse(compactXml(xml)) as XmlNode[];
+  let nodes: XmlNode[];
+  try {
+    nodes = parseDeviceXml(compactXml(xml));
+  } catch (e) {
+    // A refused or broken answer is the client's own failure, like any other.
+    throw new OnvifException(e);
+  }
   for (const node of nodes) {
     const name = nameOf(node);
     if (name === undefined || localName(name) !== 'Envelope') continue;

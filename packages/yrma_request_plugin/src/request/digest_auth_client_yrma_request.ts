@@ -1,3 +1,4 @@
+import { boundedPrefix } from '@qira/device_xml';
 import { bodyText, CloudClient, CloudHosts, cloudUrl } from '@qira/http_client';
 import { HostTokenManager } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
@@ -120,7 +121,8 @@ export class DigestAuthClientYrmaRequest {
       return;
     }
     try {
-      Logger.info(`[YRMA XML][Response] Raw XML: ${text}`);
+      // A device may send megabytes; the log keeps the start.
+      Logger.info(`[YRMA XML][Response] Raw XML: ${boundedPrefix(text)}`);
       if (!text.startsWith('<?xml')) {
         Logger.error('[YRMA XML][Response] Unexpected XML format');
         onError('Unexpected XML format');

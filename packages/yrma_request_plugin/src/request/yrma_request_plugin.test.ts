@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setLogSink } from '@qira/logger_plugin';
 import {
   FleetBuilder,
   startDeviceWebServer,
   startServer,
   type DeviceWebServer,
+  type RunningServer,
   type SimDevice,
 } from '@qira/sim_world';
 import { installPorts } from '@qira/platform_ports';
@@ -294,35 +296,74 @@ describe('capability document', () => {
     expect(server.requests.map((r) => r.status)).toEqual([401, 200]);
   });
 
-  it.each([
-    ['an HTML page', 'text/html', '<html><body>busy</body></html>', 'Unexpected XML format'],
-    [
-      'a document with a DTD',
-      'application/xml',
-      '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x "y">]><a><PresetNum>&x;</PresetNum></a>',
-      {},
-    ],
-    ['a broken document', 'application/xml', '<?xml version="1.0"?><a><PresetNum>4</a>', {}],
-  ])('handles %s (a failed parse yields no names)', async (_n, type, text, expected) => {
+  const servePage = async (type: string, text: string) => {
     const page = await startServer({
       handler: (req) =>
         req.url === '/device_cap.xml'
           ? { status: 200, headers: { 'Content-Type': type }, body: text }
           : { status: 404 },
     });
+    pages.push(page);
+    return {
+      localDeviceInfoBean: {
+        deviceId: 'd',
+        deviceIp: '127.0.0.1',
+        devicePort: page.port,
+        username: 'a',
+        password: 'b',
+      },
+    };
+  };
+  const pages: RunningServer[] = [];
+  afterEach(async () => {
+    await Promise.all(pages.splice(0).map((p) => p.close()));
+  });
+
+  it.each([
+    ['an HTML page', 'text/html', '<html><body>busy</body></html>', /^Unexpected XML format$/],
+    [
+      'a document with a DTD',
+      'application/xml',
+      '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x "y">]><a><PresetNum>&x;</PresetNum></a>',
+      /^XML Parsing Error: XML document type declarations are refused$/,
+    ],
+    [
+      'a document with an unclosed tag',
+      'application/xml',
+      '<?xml version="1.0"?><a><PresetNum>4</PresetNum>',
+      /^XML Parsing Error: Malformed XML: Unclosed tag 'a'/,
+    ],
+    [
+      'a document nested too deep',
+      'application/xml',
+      `<?xml version="1.0"?>${'<a>'.repeat(65)}${'</a>'.repeat(65)}`,
+      /^XML Parsing Error: XML nesting deeper than 64 levels$/,
+    ],
+  ])('reports %s through onError', async (_n, type, text, expected) => {
+    expect(await xmlCall(await servePage(type, text), ['PresetNum'])).toMatch(expected);
+  });
+
+  it('refuses a 5 MB document and logs only the start of it', async () => {
+    const lines: string[] = [];
+    setLogSink({ write: (_l, line) => lines.push(line) });
     try {
-      const device = {
-        localDeviceInfoBean: {
-          deviceId: 'd',
-          deviceIp: '127.0.0.1',
-          devicePort: page.port,
-          username: 'a',
-          password: 'b',
-        },
-      };
-      expect(await xmlCall(device, ['PresetNum'])).toEqual(expected);
+      const text = `<?xml version="1.0"?><a>${'<PresetNum>4</PresetNum>'.repeat(220_000)}</a>`;
+      const r = await xmlCall(await servePage('application/xml', text), ['PresetNum']);
+      expect(r).toMatch(/^XML Parsing Error: XML document longer than \d+ characters$/);
     } finally {
-      await page.close();
+      setLogSink(undefined);
     }
+    const raw = lines.find((l) => l.includes('[YRMA XML][Response] Raw XML: '))!;
+    expect(raw.length).toBeLessThan(4096);
+    expect(raw).toMatch(/more characters\)$/);
+    expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(4096);
+  });
+
+  it('decodes the predefined entities in element texts', async () => {
+    const device = await servePage(
+      'application/xml',
+      '<?xml version="1.0"?>\n<cap>\n  <Name>A &amp; B &#x263A;</Name>\n</cap>',
+    );
+    expect(await xmlCall(device, ['Name'])).toEqual({ Name: 'A & B \u263a' });
   });
 });

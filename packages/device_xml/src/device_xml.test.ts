@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { boundedPrefix, DEVICE_XML_LIMITS, DeviceXmlError, parseDeviceXml } from './index';
+
+const nested = (depth: number) => `${'<a>'.repeat(depth)}x${'</a>'.repeat(depth)}`;
+
+describe('device XML reader', () => {
+  it('keeps texts and attributes as written, entities unexpanded', () => {
+    expect(parseDeviceXml('<?xml version="1.0"?><a n="1"><b>&amp; 07</b></a>')).toEqual([
+      { a: [{ b: [{ '#text': '&amp; 07' }] }], ':@': { '@_n': '1' } },
+    ]);
+  });
+
+  it.each([
+    [
+      'a DTD with an entity',
+      '<?xml version="1.0"?><!DOCTYPE a [<!ENTITY x "y">]><a>&x;</a>',
+      /type declarations/,
+    ],
+    ['an external DTD', '<!doctype a SYSTEM "http://evil/x.dtd"><a/>', /type declarations/],
+    ['an unclosed tag', '<a><b>4</b>', /Unclosed tag 'a'/],
+    ['a mismatched tag', '<a><b>4</a>', /Malformed XML/],
+    ['a repeated attribute', '<a x="1" x="2"/>', /repeated/],
+    ['text that is not XML', 'busy', /Malformed XML/],
+    ['nesting over the limit', nested(DEVICE_XML_LIMITS.maxDepth + 1), /deeper than 64 levels/],
+    [
+      'a body over the size limit',
+      `<a>${'x'.repeat(DEVICE_XML_LIMITS.maxLength)}</a>`,
+      /longer than/,
+    ],
+  ])('refuses %s', (_n, text, message) => {
+    expect(() => parseDeviceXml(text)).toThrow(DeviceXmlError);
+    expect(() => parseDeviceXml(text)).toThrow(message);
+  });
+
+  it('accepts nesting at the limit and keeps error texts short for huge documents', () => {
+    expect(parseDeviceXml(nested(DEVICE_XML_LIMITS.maxDepth))).toHaveLength(1);
+    const deep = `${'<a>'.repeat(10_000)}`;
+    try {
+      parseDeviceXml(deep, { maxLength: 1e6, maxDepth: 20_000 });
+      expect.unreachable();
+    } catch (e) {
+      expect((e as Error).message.length).toBeLessThan(300);
+    }
+  });
+
+  it('bounds a text for a log line and says how much was left out', () => {
+    expect(boundedPrefix('abc', 5)).toBe('abc');
+    expect(boundedPrefix('abcdefgh', 5)).toBe('abcde… (3 more characters)');
+  });
+});

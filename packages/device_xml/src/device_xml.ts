@@ -1,0 +1,114 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+
+/** One node in fast-xml-parser's ordered form: `{ name: children, ':@': attributes }` or text. */
+export type XmlNode = Record<string, unknown>;
+
+/** Attributes sit under ':@' with this prefix before their names. */
+export const ATTRIBUTE_PREFIX = '@_';
+
+export interface DeviceXmlLimits {
+  /** Longest document accepted, in UTF-16 code units. */
+  maxLength: number;
+  /** Deepest element nesting accepted. */
+  maxDepth: number;
+}
+
+// A large recorder's profile list stays well below these; a hostile body does not.
+export const DEVICE_XML_LIMITS: Readonly<DeviceXmlLimits> = Object.freeze({
+  maxLength: 2 * 1024 * 1024,
+  maxDepth: 64,
+});
+
+/** Device XML that is refused: malformed, with a DTD, or over a limit. */
+export class DeviceXmlError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DeviceXmlError';
+  }
+}
+
+const MESSAGE_LIMIT = 200;
+
+/** The first `limit` characters of a text for a log line, with the length of what was cut. */
+export function boundedPrefix(text: string, limit = 2048): string {
+  return text.length <= limit
+    ? text
+    : `${text.slice(0, limit)}… (${text.length - limit} more characters)`;
+}
+
+const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+/** Decodes the five predefined entities and character references; leaves any other as written. */
+export function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, ref: string) => {
+    if (ref.startsWith('#x')) return safeCodePoint(parseInt(ref.slice(2), 16), whole);
+    if (ref.startsWith('#')) return safeCodePoint(parseInt(ref.slice(1), 10), whole);
+    return PREDEFINED[ref] ?? whole;
+  });
+}
+
+function safeCodePoint(code: number, fallback: string): string {
+  return Number.isFinite(code) && code >= 0 && code <= 0x10ffff
+    ? String.fromCodePoint(code)
+    : fallback;
+}
+
+function parserFor(maxDepth: number): XMLParser {
+  // Every value stays text and no entity is expanded: only the caller decodes the five
+  // predefined entities and character references, so a device cannot make us expand or fetch.
+  return new XMLParser({
+    preserveOrder: true,
+    ignoreAttributes: false,
+    attributeNamePrefix: ATTRIBUTE_PREFIX,
+    processEntities: false,
+    htmlEntities: false,
+    parseTagValue: false,
+    parseAttributeValue: false,
+    trimValues: false,
+    ignoreDeclaration: true,
+    ignorePiTags: true,
+    // The parser lets one level more through than it is given.
+    maxNestedTags: maxDepth - 1,
+  });
+}
+
+const defaultParser = parserFor(DEVICE_XML_LIMITS.maxDepth);
+
+/**
+ * Reads XML that came from a device into fast-xml-parser's ordered form. Refuses documents
+ * with a DTD, malformed ones (unclosed or mismatched tags, repeated attributes) and those over
+ * the size or depth limit, with a `DeviceXmlError`.
+ */
+export function parseDeviceXml(
+  text: string,
+  limits: Readonly<DeviceXmlLimits> = DEVICE_XML_LIMITS,
+): XmlNode[] {
+  if (text.length > limits.maxLength) {
+    throw new DeviceXmlError(`XML document longer than ${limits.maxLength} characters`);
+  }
+  if (/<!DOCTYPE|<!ENTITY/i.test(text)) {
+    throw new DeviceXmlError('XML document type declarations are refused');
+  }
+  let nodes: XmlNode[];
+  try {
+    // The parser counts depth as it goes, so a deep document fails before anything else.
+    const parser = limits === DEVICE_XML_LIMITS ? defaultParser : parserFor(limits.maxDepth);
+    nodes = parser.parse(text) as XmlNode[];
+  } catch (e) {
+    const message = e instanceof Error ? e.message : String(e);
+    throw new DeviceXmlError(
+      /nested tags/i.test(message)
+        ? `XML nesting deeper than ${limits.maxDepth} levels`
+        : `Malformed XML: ${boundedPrefix(message, MESSAGE_LIMIT)}`,
+    );
+  }
+  // The parser forgives unclosed tags; the validator does not.
+  const valid = XMLValidator.validate(text);
+  if (valid !== true) {
+    throw new DeviceXmlError(
+      `Malformed XML: ${boundedPrefix(valid.err.msg, MESSAGE_LIMIT)} (line ${valid.err.line})`,
+    );
+  }
+  return nodes;
+}
