@@ -19,41 +19,71 @@ export function requestUrl(hostName: string | undefined, path: string): string {
   return joinUrl(hostName ?? '', path);
 }
 
+function credentialsOf(request: BaseRequest): { username: string; password: string } | undefined {
+  const username = request.extra['username'];
+  const password = request.extra['password'];
+  return typeof username === 'string' && typeof password === 'string'
+    ? { username, password }
+    : undefined;
+}
+
 /**
- * Sits in front of every request: passes requests on unchanged and answers one Digest
+ * Sits in front of every request: signs a request with credentials from the challenge last
+ * seen for its host, so a known host costs one round trip, and answers one fresh Digest
  * challenge per request by replaying it with an Authorization header.
  */
 export class DigestAuthInterceptor {
-  constructor(readonly replay: (options: HttpRequest) => Promise<unknown>) {}
+  /** The last answered challenge per host ("scheme://host:port"). */
+  private readonly challenges = new Map<string, DigestAuth>();
 
-  onRequest(options: HttpRequest): HttpRequest {
-    return options;
+  constructor(readonly replay: (options: HttpRequest, request: BaseRequest) => Promise<unknown>) {}
+
+  onRequest(options: HttpRequest, request: BaseRequest): HttpRequest {
+    const credentials = credentialsOf(request);
+    const known = credentials && this.challenges.get(originOf(options.url));
+    if (!known) return options;
+    known.setCredentials(credentials.username, credentials.password);
+    const authorization = known.getAuthString(options.method, options.url, options.body);
+    return { ...options, headers: { ...options.headers, Authorization: authorization } };
   }
 
   async onError(error: unknown, request: BaseRequest, options: HttpRequest): Promise<unknown> {
     if (!(error instanceof HttpStatusError) || error.response.status !== 401) throw error;
-    const challenge = error.response.headers['www-authenticate']?.split(/,\s*(?=Digest )/)[0];
-    if (challenge === undefined || !challenge.startsWith('Digest')) throw error;
-    const username = request.extra['username'];
-    const password = request.extra['password'];
+    const header = error.response.headers['www-authenticate'];
+    const credentials = credentialsOf(request);
     const count =
       typeof request.extra['_digestAuthCount'] === 'number' ? request.extra['_digestAuthCount'] : 0;
-    if (typeof username !== 'string' || typeof password !== 'string') throw error;
-    const auth = new DigestAuth(username, password);
-    auth.initFromAuthenticateHeader(challenge);
-    if (auth.nonce === undefined || auth.realm === undefined || count !== 0) throw error;
+    if (header === undefined || !credentials || count !== 0) throw error;
+    const auth = DigestAuth.fromAuthenticateHeader(
+      header,
+      credentials.username,
+      credentials.password,
+    );
+    if (!auth) throw error;
     request.extra['_digestAuthCount'] = 1;
     const headers = {
       ...options.headers,
-      Authorization: auth.getAuthString(options.method, options.url),
+      Authorization: auth.getAuthString(options.method, options.url, options.body),
     };
-    return this.replay({ ...options, headers });
+    this.challenges.set(originOf(options.url), auth);
+    return this.replay({ ...options, headers }, request);
+  }
+}
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url;
   }
 }
 
 /** Sends request objects; answers one Digest challenge per request. */
 export class Adapter {
-  readonly interceptor = new DigestAuthInterceptor((options) => this.replay(options));
+  // The replay carries the request's token too: the cloud base places it again.
+  readonly interceptor = new DigestAuthInterceptor((options, request) =>
+    this.replay(options, request.token),
+  );
   private readonly client = new CloudClient();
 
   async sendRequest(request: BaseRequest): Promise<unknown> {
@@ -70,7 +100,7 @@ export class Adapter {
       timeoutMs: CONNECT_TIMEOUT_MS + request.sendTimeout,
       signal: request.cancelToken.signal,
     };
-    const sent = this.interceptor.onRequest(options);
+    const sent = this.interceptor.onRequest(options, request);
     try {
       return await this.send(sent, request.token);
     } catch (error) {
@@ -79,8 +109,8 @@ export class Adapter {
   }
 
   /** Sends already-built options again. */
-  replay(options: HttpRequest): Promise<unknown> {
-    return this.send(options);
+  replay(options: HttpRequest, token?: string): Promise<unknown> {
+    return this.send(options, token);
   }
 
   // The account token goes only where the cloud base lets it; elsewhere the request fails unsent.

@@ -10,6 +10,8 @@ export {
   InvalidArgumentError,
   md5Hash,
   parseChallenges,
+  requestTarget,
+  selectDigestChallenge,
   sha256Hash,
   splitAuthenticateHeader,
   type ParsedChallenge,

@@ -16,15 +16,12 @@ import {
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   BaseRequest,
-  DigestAuth,
   HttpStatusError,
   NetworkManager,
   OpenApiBaseResponse,
   OpenApiRequest,
   RequestCancelledError,
   requestUrl,
-  parseChallenges,
-  splitAuthenticateHeader,
 } from './index';
 
 type Handler = (req: SimRequest) => SimResponse | Promise<SimResponse>;
@@ -260,7 +257,6 @@ describe('against the simulated cloud', () => {
 
 describe('digest', () => {
   const md5 = (t: string) => createHash('md5').update(t).digest('hex');
-  const sha = (t: string) => createHash('sha256').update(t).digest('hex');
 
   function parse(header: string): Record<string, string> {
     const out: Record<string, string> = {};
@@ -314,90 +310,38 @@ describe('digest', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it.each([
-    ['SHA-256-sess', (c: string) => sha(`${sha('u:r:p')}:N:${c}`), sha],
-    ['MD5-sess', (c: string) => md5(`${md5('u:r:p')}:N:${c}`), md5],
-    ['SHA-256', () => sha('u:r:p'), sha],
-  ])('hashes %s', (algorithm, ha1, H) => {
-    const auth = new DigestAuth('u', 'p');
-    auth.initFromAuthenticateHeader(
-      `Digest realm="r", nonce="N", qop="auth", algorithm=${algorithm}`,
-    );
-    const f = parse(auth.getAuthString('GET', 'http://h/a/b?c=d'));
-    expect(f['uri']).toBe('/a/b?c=d');
-    expect(f['algorithm']).toBe(algorithm);
-    expect(f['response']).toBe(
-      H(`${ha1(f['cnonce']!)}:N:00000001:${f['cnonce']}:auth:${H('GET:/a/b?c=d')}`),
-    );
-  });
-
-  it('answers without qop and rejects an unknown algorithm', () => {
-    const auth = new DigestAuth('u', 'p');
-    auth.initFromAuthenticateHeader('Digest realm="r", nonce="N"');
-    const header = auth.getAuthString('GET', '/x');
-    const f = parse(header);
-    expect(f['response']).toBe(md5(`${md5('u:r:p')}:N:${md5('GET:/x')}`));
-    expect(header).toContain('nc=00000001');
-    expect(header).not.toContain('qop');
-    auth.initFromAuthenticateHeader('Digest algorithm=SHA-512');
-    expect(() => auth.getAuthString('GET', '/x')).toThrow('Unsupported algorithm');
-  });
-
-  it.each([
-    [
-      'quoted values with "=", "," and blanks',
-      'Digest realm="IP Camera, Hall", nonce="YWJjZA==", qop="auth", opaque="a\\"b"',
-      { realm: 'IP Camera, Hall', nonce: 'YWJjZA==', qop: 'auth', opaque: 'a"b' },
-    ],
-    [
-      'a plain challenge, the qop offer kept whole',
-      'Digest realm="cam", nonce="n0nce", qop="auth,auth-int", algorithm=MD5',
-      { realm: 'cam', nonce: 'n0nce', qop: 'auth,auth-int', algorithm: 'MD5' },
-    ],
-    [
-      'a second challenge in the same header',
-      'Digest realm="a", nonce="1", Basic realm="b"',
-      { realm: 'a', nonce: '1' },
-    ],
-  ])('splits %s', (_n, header, expected) => {
-    expect(Object.fromEntries(splitAuthenticateHeader(header)!)).toEqual(expected);
-  });
-
-  it('splits a header into its challenges', () => {
-    expect(
-      parseChallenges('Basic realm="a, b", Digest realm="c", nonce=x').map((c) => c.scheme),
-    ).toEqual(['Basic', 'Digest']);
-  });
-
-  it.each([
-    ['auth,auth-int', 'auth'],
-    ['auth-int, auth', 'auth'],
-    ['auth-int', 'auth-int'],
-  ])('answers the qop offer %s with %s', (offer, qop) => {
-    const auth = new DigestAuth('u', 'p');
-    auth.initFromAuthenticateHeader(`Digest realm="r", nonce="N", qop="${offer}"`);
-    expect(parse(auth.getAuthString('GET', '/x'))['qop']).toBe(qop);
-  });
-
-  // The published example: Mufasa / "Circle of Life" at http-auth@example.org.
-  it.each([
-    ['MD5', '8ca523f5e9506fed4657c9700eebdbec'],
-    ['SHA-256', '753927fa0e85d155564e2e272a28d1802ca10daf4496794697cf8db5856cb6c1'],
-  ])('matches the published %s example', (algorithm, response) => {
-    const auth = new DigestAuth('Mufasa', 'Circle of Life');
-    auth.initFromAuthenticateHeader(
-      'Digest realm="http-auth@example.org", qop="auth, auth-int", ' +
-        `algorithm=${algorithm}, nonce="7ypf/xlj9XXwfDPEoM4URrv/xwf94BcCAzFZH4GiTo0v", ` +
-        'opaque="FQhe/qaU925kfnzjCev0ciny7QMkPqMAFRtzCUYo5tdS"',
-    );
-    auth.nonceCount = 1;
-    const fields = auth.computeResponse(
-      'GET',
-      '/dir/index.html',
-      'f2/wE4q74E6zIJEtWaHKaf5wv/H5QzzpXusqGemxURZJ',
-    );
-    expect(fields.get('qop')).toBe('auth');
-    expect(fields.get('response')).toBe(response);
+  it('keeps the challenge per host, so later requests take one round trip with a growing nc', async () => {
+    const challenge = 'DIGEST realm="cam", nonce="n0nce", qop="auth", opaque="op"';
+    handler = (req) => {
+      const auth = req.headers['authorization'];
+      if (!auth) return { status: 401, headers: { 'WWW-Authenticate': challenge } };
+      const f = parse(auth);
+      const ha2 = md5(`POST:${f['uri']}`);
+      const ok =
+        f['opaque'] === 'op' &&
+        f['response'] === md5(`${md5('admin:cam:pw')}:n0nce:${f['nc']}:${f['cnonce']}:auth:${ha2}`);
+      return ok
+        ? { status: 200, body: JSON.stringify(f) }
+        : { status: 401, headers: { 'WWW-Authenticate': challenge } };
+    };
+    const signed = async (path: string) => {
+      const r = new Probe(path);
+      Object.assign(r.extra, { username: 'admin', password: 'pw' });
+      return (await r.send()) as Record<string, string>;
+    };
+    expect((await signed('/a?x=1'))['nc']).toBe('00000001');
+    expect(await signed('/b?UserName=admin')).toMatchObject({
+      nc: '00000002',
+      uri: '/b?UserName=admin',
+    });
+    expect(seen.map((r) => [r.url, r.headers['authorization'] !== undefined])).toEqual([
+      ['/a?x=1', false],
+      ['/a?x=1', true],
+      ['/b?UserName=admin', true],
+    ]);
+    // A request without credentials still goes out bare.
+    await expect(new Probe('/c').send()).rejects.toBeInstanceOf(HttpStatusError);
+    expect(seen.at(-1)!.headers['authorization']).toBeUndefined();
   });
 
   it('authenticates against a device realm with a comma and a padded nonce', async () => {

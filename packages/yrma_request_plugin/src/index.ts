@@ -19,14 +19,8 @@ export {
   type OnYrmaResponse,
 } from './request/digest_auth_client_yrma_request';
 export { YrmaRequestPlugin, type YrmaRequestOptions } from './request/yrma_request_plugin';
-export { YrmaInit, type AuthChallenge } from './request/yrma_init';
-export {
-  analysisAuthenticateInfo,
-  generateDigestResponse,
-  randomCreateStringWithCharacterNumber,
-  type DigestInput,
-} from './request/digest';
-export { parseChallenges } from '@qira/network_manager_package';
+export { YrmaInit } from './request/yrma_init';
+export { analysisAuthenticateInfo } from './request/digest';
 export { calculateCloudDeviceUtc, getDevicePasswd, getDeviceUserName } from './request/credentials';
 export {
   deviceIdOf,

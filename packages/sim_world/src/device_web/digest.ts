@@ -1,6 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { createHash } from 'node:crypto';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 
 export type DigestAlgorithm = 'MD5' | 'SHA-256';
@@ -13,10 +12,10 @@ export interface DigestServerOptions {
   /** A nonce older than this is stale (default 5 minutes). */
   nonceLifetimeMs?: number;
   /**
-   * How nonce counts are checked: 'replay' (default) rejects a repeated nc with the same cnonce;
-   * 'strict' demands a strictly growing nc per nonce; 'off' does not look at it.
+   * How nonce counts are checked: 'grows' (default, as real servers do) demands a count above
+   * every count already accepted for the nonce; 'off' does not look at it.
    */
-  nonceCount?: 'replay' | 'strict' | 'off';
+  nonceCount?: 'grows' | 'off';
   /** Answer 401 with no WWW-Authenticate at all. */
   withoutChallenge?: boolean;
   /** 'base64' gives nonces with "=" padding, as some firmwares do. */
@@ -30,17 +29,19 @@ export type DigestCheck =
 interface NonceState {
   issued: number;
   maxNc: number;
-  seen: Set<string>;
 }
 
-const hashers: Record<DigestAlgorithm, (b: Uint8Array) => Uint8Array> = {
-  MD5: md5,
-  'SHA-256': sha256,
-};
+const HASH_NAMES: Record<DigestAlgorithm, string> = { MD5: 'md5', 'SHA-256': 'sha256' };
 
 export function digestHex(algorithm: DigestAlgorithm, text: string): string {
-  return bytesToHex(hashers[algorithm](utf8ToBytes(text)));
+  return createHash(HASH_NAMES[algorithm]).update(text, 'utf8').digest('hex');
 }
+
+/** What real servers send with their 401. */
+export const UNAUTHORIZED_PAGE =
+  '<!DOCTYPE HTML PUBLIC "-//IETF//DTD HTML 2.0//EN">\n<html><head><title>401 Unauthorized</title></head>' +
+  '<body><h1>Unauthorized</h1><p>This server could not verify that you are authorized to access ' +
+  'the document requested.</p></body></html>\n';
 
 /** Parses auth-params of an Authorization or WWW-Authenticate value after its scheme word. */
 export function parseAuthParams(value: string): { scheme: string; params: Record<string, string> } {
@@ -106,7 +107,7 @@ export class DigestAuthenticator {
   challenge(stale = false): string {
     const raw = randomBytes(16);
     const nonce = this.options.nonceStyle === 'base64' ? base64.encode(raw) : bytesToHex(raw);
-    this.nonces.set(nonce, { issued: this.now(), maxNc: 0, seen: new Set() });
+    this.nonces.set(nonce, { issued: this.now(), maxNc: 0 });
     const parts = [`realm="${this.realm}"`];
     if (this.options.qop ?? true) parts.push('qop="auth"');
     parts.push(`algorithm=${this.algorithm}`, `nonce="${nonce}"`, `opaque="${this.opaque}"`);
@@ -136,8 +137,9 @@ export class DigestAuthenticator {
       this.expired.add(nonce);
       return { ok: false, stale: true, reason: 'stale nonce' };
     }
-    const path = requestTarget.split('?')[0];
-    if (uri !== requestTarget && uri !== path) return { ok: false, stale: false, reason: 'uri' };
+    // The signed uri is the request target exactly as sent, query included.
+    if (uri !== requestTarget) return { ok: false, stale: false, reason: 'uri' };
+    if (params.opaque !== this.opaque) return { ok: false, stale: false, reason: 'opaque' };
     const qop = this.options.qop ?? true;
     const nc = params.nc ?? '';
     const cnonce = params.cnonce ?? '';
@@ -153,16 +155,11 @@ export class DigestAuthenticator {
       return expected === response.toLowerCase();
     });
     if (!matches) return { ok: false, stale: false, reason: 'response' };
-    if (qop) {
+    if (qop && (this.options.nonceCount ?? 'grows') === 'grows') {
+      // A count that does not grow is a replay; the client gets a fresh nonce to start over.
       const count = parseInt(nc, 16);
-      const mode = this.options.nonceCount ?? 'replay';
-      if (mode === 'strict' && count <= state.maxNc)
-        return { ok: false, stale: true, reason: 'nonce count' };
-      if (mode === 'replay' && state.seen.has(`${nc}:${cnonce}`)) {
-        return { ok: false, stale: false, reason: 'replay' };
-      }
-      state.maxNc = Math.max(state.maxNc, count);
-      state.seen.add(`${nc}:${cnonce}`);
+      if (count <= state.maxNc) return { ok: false, stale: true, reason: 'nonce count' };
+      state.maxNc = count;
     }
     return { ok: true, userName: username };
   }

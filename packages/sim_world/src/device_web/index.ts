@@ -4,6 +4,7 @@ export {
   digestHex,
   DigestAuthenticator,
   parseAuthParams,
+  UNAUTHORIZED_PAGE,
   type DigestAlgorithm,
   type DigestCheck,
   type DigestServerOptions,

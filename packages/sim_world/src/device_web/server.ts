@@ -2,7 +2,7 @@ import type { SimDevice } from '../fleet';
 import { recordRequest, startServer } from '../http';
 import type { RunningServer, SimRequest, SimResponse } from '../http';
 import { handleDeviceRequest } from './api';
-import { cloudDevicePassword, DigestAuthenticator } from './digest';
+import { cloudDevicePassword, DigestAuthenticator, UNAUTHORIZED_PAGE } from './digest';
 import type { DigestServerOptions } from './digest';
 
 export interface RecordedDeviceRequest {
@@ -89,9 +89,9 @@ export async function startDeviceWebServer(
     if (options.auth !== false) {
       const check = auth.check(req.method, req.url, req.headers.authorization);
       if (!check.ok) {
-        const headers: Record<string, string> = { 'Content-Type': 'text/html' };
+        const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=iso-8859-1' };
         if (!options.withoutChallenge) headers['WWW-Authenticate'] = auth.challenge(check.stale);
-        return record(req, false, { status: 401, headers, body: '' });
+        return record(req, false, { status: 401, headers, body: UNAUTHORIZED_PAGE });
       }
     }
     const answer = handleDeviceRequest(device, req.method, req.url, req.body);

@@ -74,6 +74,14 @@ describe('device web server digest authentication over HTTP', () => {
     expect(retry.status).toBe(200);
   });
 
+  it('sends an HTML page with its 401', async () => {
+    const device = new FleetBuilder().ipc({ password: 'Secret-1' }).build().devices[0]!;
+    server = await startDeviceWebServer(device);
+    const refused = await fetch(`${server.url}${PATH}`);
+    expect(refused.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await refused.text()).toMatch(/<title>401 Unauthorized<\/title>/);
+  });
+
   it('refuses a replayed request', async () => {
     const device = new FleetBuilder().ipc({ password: 'Secret-1' }).build().devices[0]!;
     server = await startDeviceWebServer(device);

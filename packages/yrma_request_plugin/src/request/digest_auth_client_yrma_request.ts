@@ -7,7 +7,8 @@ import { ErrorCodeYRMA } from '../model/error_code_yrma';
 import { YRMAResponse } from '../model/yrma_response';
 import { getDevicePasswd, getDeviceUserName } from './credentials';
 import { deviceIdOf, type YrmaDevice } from './device';
-import { analysisAuthenticateInfo, generateDigestResponse } from './digest';
+import type { DigestAuth } from '@qira/network_manager_package';
+import { analysisAuthenticateInfo } from './digest';
 import { getOpUser } from './platform';
 import { extractXmlTags } from './xml';
 import { YrmaInit } from './yrma_init';
@@ -146,7 +147,6 @@ export class DigestAuthClientYrmaRequest {
   ): Promise<{ res: HttpResponse; url: string }> {
     const cache = YrmaInit.instance.deviceAuthDic;
     const deviceId = deviceIdOf(this.device);
-    const cached = cache.get(deviceId);
     const local = this.device.localDeviceInfoBean;
     if (local && (!local.deviceIp || local.devicePort === undefined || local.devicePort === null)) {
       throw new YrmaRequestError('Local device has no address or port');
@@ -154,27 +154,26 @@ export class DigestAuthClientYrmaRequest {
     const url = `http://${this.getDeviceHostName()}${path}`;
     logUrl?.(url);
     const opUser = await getOpUser();
-    const userName = getDeviceUserName(this.device);
     const headers: Record<string, string> = {
       'Cache-Control': 'no-cache',
       'X-YRMA-OPUSER': opUserHeader(opUser),
     };
     const wire = method.toUpperCase();
-    const auth = generateDigestResponse({
-      challenge: cached,
-      url,
-      method: wire,
-      userName,
-      password: this.passwordIfNeeded(cached),
-    });
-    if (auth !== '') headers.Authorization = auth;
+    const sent = method === HttpMethod.get ? undefined : body;
+    // The cloud password changes every 30 seconds, so credentials are taken at each use.
+    const sign = (auth: DigestAuth): string =>
+      auth
+        .setCredentials(getDeviceUserName(this.device), getDevicePasswd(this.device))
+        .getAuthString(wire, url, sent);
+    const cached = cache.get(deviceId);
+    if (cached) headers.Authorization = sign(cached);
     const http = getPorts().http;
     const send = (): Promise<HttpResponse> =>
       http.request({
         method: wire,
         url,
         headers: { ...headers },
-        body: method === HttpMethod.get ? undefined : body,
+        body: sent,
         timeoutMs: this.timeoutMs,
       });
     let res = await send();
@@ -182,23 +181,12 @@ export class DigestAuthClientYrmaRequest {
     if (res.status === 401 && challengeHeader !== undefined) {
       const challenge = analysisAuthenticateInfo(challengeHeader);
       if (challenge) {
+        headers.Authorization = sign(challenge);
         cache.set(deviceId, challenge);
-        headers.Authorization = generateDigestResponse({
-          challenge,
-          url,
-          method: wire,
-          userName,
-          password: getDevicePasswd(this.device),
-        });
         res = await send();
       }
     }
     return { res, url };
-  }
-
-  // The cloud password costs a hash; skip it when no challenge is cached.
-  private passwordIfNeeded(challenge: unknown): string {
-    return challenge ? getDevicePasswd(this.device) : '';
   }
 
   private async direct(
@@ -209,9 +197,13 @@ export class DigestAuthClientYrmaRequest {
     const { res, url } = await this.exchange(path, method, body);
     const text = new TextDecoder('utf-8').decode(res.body);
     const host = hostOf(url);
-    if (text.length > 0) return new YRMAResponse(res.status, '', host, text);
-    Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
-    return new YRMAResponse(res.status, ErrorCodeYRMA.getMessage(res.status), host, '');
+    if (text.length === 0) {
+      Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
+    }
+    // Real devices send an HTML page with a refusal: the status, not the body, picks the text.
+    const message =
+      res.status === 200 && text.length > 0 ? '' : ErrorCodeYRMA.getMessage(res.status);
+    return new YRMAResponse(res.status, message, host, text);
   }
 
   private async forwardCall(

@@ -1,11 +1,13 @@
-/** A parsed authentication challenge: "authorisedType" plus its attributes. */
-export type AuthChallenge = Readonly<Record<string, string>>;
+import type { DigestAuth } from '@qira/network_manager_package';
 
-/** Process-wide cache of the last challenge per device id; entries are replaced, never dropped. */
+/**
+ * Process-wide cache of the last challenge per device id, with its nonce count and HA1;
+ * entries are replaced, never dropped.
+ */
 export class YrmaInit {
   private static current: YrmaInit | undefined;
 
-  readonly deviceAuthDic = new Map<string, AuthChallenge>();
+  readonly deviceAuthDic = new Map<string, DigestAuth>();
 
   static get instance(): YrmaInit {
     YrmaInit.current ??= new YrmaInit();

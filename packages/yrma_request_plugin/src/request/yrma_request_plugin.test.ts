@@ -69,8 +69,11 @@ describe('direct calls against a device', () => {
     expect(server.requests).toHaveLength(3);
     const a1 = authAttrs(server.requests[1]!.headers.authorization);
     const a2 = authAttrs(server.requests[2]!.headers.authorization);
-    expect(a2.nc).toBe('00000001');
+    // The count grows per nonce and the challenge's opaque goes back, as servers demand.
+    expect([a1.nc, a2.nc]).toEqual(['00000001', '00000002']);
     expect(a2.nonce).toBe(a1.nonce);
+    expect(a2.opaque).toMatch(/^[0-9a-f]{16}$/);
+    expect(a1.opaque).toBe(a2.opaque);
     expect(a2.cnonce).not.toBe(a1.cnonce);
     expect(server.requests.every((r) => r.headers['cache-control'] === 'no-cache')).toBe(true);
     expect(server.requests.map((r) => r.opUser)).toEqual([
@@ -80,17 +83,15 @@ describe('direct calls against a device', () => {
     ]);
   });
 
-  it('hands a second 401 over with the error text of the empty body, and tries no third time', async () => {
+  it('hands a second 401 over with the error text of its status, and tries no third time', async () => {
     const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
     const server = await serve(sim);
     const r = ok(
       await call(localRecordOf(sim, { password: 'wrong' }), YRMAPathID.yrmaGetTime, HttpMethod.get),
     );
-    expect([r.result, r.message, r.data]).toEqual([
-      401,
-      'The username and password do not match.',
-      '',
-    ]);
+    // The refusal carries the device's HTML page; the text still comes from the status.
+    expect([r.result, r.message]).toEqual([401, 'The username and password do not match.']);
+    expect(r.data).toMatch(/401 Unauthorized/);
     expect(server.requests).toHaveLength(2);
   });
 
@@ -106,7 +107,7 @@ describe('direct calls against a device', () => {
     expect(r.result).toBe(200);
     const stale = server.requests[2]!;
     expect(stale.status).toBe(401);
-    expect(YrmaInit.instance.deviceAuthDic.get(sim.id)!.stale).toBe('true');
+    expect(YrmaInit.instance.deviceAuthDic.get(sim.id)!.stale).toBe(true);
     expect(YrmaInit.instance.deviceAuthDic.get(sim.id)!.nonce).not.toBe(before);
     expect(server.requests.map((x) => x.status)).toEqual([401, 200, 401, 200]);
   });
@@ -123,15 +124,19 @@ describe('direct calls against a device', () => {
     expect(authAttrs(server.requests[1]!.headers.authorization).response).toHaveLength(length);
   });
 
-  it('answers a Basic challenge and sends Basic at once on the next call', async () => {
-    const expected = `Basic ${Buffer.from('admin:pässword').toString('base64')}`;
+  it.each([
+    ['a Basic challenge', 'Basic realm="cam"', undefined],
+    [
+      'a Digest challenge with a parameter named like the scheme field',
+      'Digest authorisedType="Basic", realm="cam", nonce="n1", qop="auth"',
+      /^Digest username="admin", realm="cam", nonce="n1"/,
+    ],
+  ])('never sends the password in the clear for %s', async (_n, challenge, answer) => {
     const seen: (string | undefined)[] = [];
     const page = await startServer({
       handler: (req) => {
         seen.push(req.headers.authorization);
-        return req.headers.authorization === expected
-          ? { status: 200, body: '{"Response":{"StatusCode":0}}' }
-          : { status: 401, headers: { 'WWW-Authenticate': 'Basic realm="cam"' } };
+        return { status: 401, headers: { 'WWW-Authenticate': challenge }, body: '<html/>' };
       },
     });
     try {
@@ -144,9 +149,10 @@ describe('direct calls against a device', () => {
           password: 'pässword',
         },
       };
-      expect(ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get)).result).toBe(200);
-      expect(ok(await call(device, YRMAPathID.yrmaGetDst, HttpMethod.get)).result).toBe(200);
-      expect(seen).toEqual([undefined, expected, expected]);
+      expect(ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get)).result).toBe(401);
+      expect(seen.every((a) => a === undefined || !a.startsWith('Basic'))).toBe(true);
+      if (answer === undefined) expect(seen).toEqual([undefined]);
+      else expect(seen[1]).toMatch(answer);
     } finally {
       await page.close();
     }
@@ -176,7 +182,7 @@ describe('direct calls against a device', () => {
     }
   });
 
-  it('signs the path of a URL with a query and sends bodies as JSON', async () => {
+  it('signs the whole request target of a path with a query and sends bodies as JSON', async () => {
     const sim = new FleetBuilder().nvr({ cloud: false, channelCount: 4 }).build().devices[0]!;
     const server = await serve(sim);
     const device = localRecordOf(sim);
@@ -185,7 +191,17 @@ describe('direct calls against a device', () => {
         channelID: 3,
       }),
     );
+    expect(caps.result).toBe(200);
     expect(JSON.parse(caps.data).Response.Data.AudioCapabilitiesList[0].ChannelID).toBe(3);
+    expect(authAttrs(server.requests.at(-1)!.headers.authorization).uri).toBe(
+      '/YRMA/V1.0/Media/Audio/Capabilities?ChannelID=3',
+    );
+    const perm = ok(
+      await call(device, YRMAPathID.yrmaSystemUserBasePermission, HttpMethod.get, {
+        param: { UserName: 'admin' },
+      }),
+    );
+    expect(perm.result).toBe(200);
 
     const put = ok(
       await call(device, YRMAPathID.yrmaImageEnhance, HttpMethod.put, {
