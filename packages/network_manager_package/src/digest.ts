@@ -89,21 +89,25 @@ export function parseChallenges(header: string): ParsedChallenge[] {
 }
 
 type Hash = (text: string | Uint8Array) => string;
+type Hasher = ReturnType<typeof md5.create> | ReturnType<typeof sha256.create>;
+interface Algorithm {
+  hash: Hash;
+  create: () => Hasher;
+  sess: boolean;
+}
+
+const md5Create = () => md5.create();
+const sha256Create = () => sha256.create();
+const ALGORITHMS = new Map<string, Algorithm>([
+  ['MD5', { hash: md5Hash, create: md5Create, sess: false }],
+  ['MD5-SESS', { hash: md5Hash, create: md5Create, sess: true }],
+  ['SHA-256', { hash: sha256Hash, create: sha256Create, sess: false }],
+  ['SHA-256-SESS', { hash: sha256Hash, create: sha256Create, sess: true }],
+]);
 
 /** The hash of an algorithm name this client answers, or undefined. */
-function hashOf(algorithm: string): { hash: Hash; sess: boolean } | undefined {
-  switch (algorithm.toUpperCase()) {
-    case 'MD5':
-      return { hash: md5Hash, sess: false };
-    case 'MD5-SESS':
-      return { hash: md5Hash, sess: true };
-    case 'SHA-256':
-      return { hash: sha256Hash, sess: false };
-    case 'SHA-256-SESS':
-      return { hash: sha256Hash, sess: true };
-    default:
-      return undefined;
-  }
+function hashOf(algorithm: string): Algorithm | undefined {
+  return ALGORITHMS.get(algorithm.toUpperCase());
 }
 
 /**
@@ -139,7 +143,9 @@ function chooseQop(offered: string | undefined): string | undefined {
 }
 
 function quoted(v: string): string {
-  return `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+  return v.includes('"') || v.includes('\\')
+    ? `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`
+    : `"${v}"`;
 }
 
 /** The request target a client sends for a URL: its path and query, exactly as on the wire. */
@@ -148,7 +154,8 @@ export function requestTarget(uri: string): string {
   return u.pathname + u.search;
 }
 
-const UNQUOTED = new Set(['algorithm', 'qop', 'nc']);
+const REQUEST_CACHE_SIZE = 64;
+const NONCES_PER_DRAW = 32;
 
 /**
  * HTTP Digest answer state for one challenge (RFC 7616): counts `nc` per nonce, echoes
@@ -165,8 +172,19 @@ export class DigestAuth {
   /** The last challenge said the previous nonce had expired. */
   stale = false;
   nonceCount = 0;
-  private ha1Key: string | undefined;
-  private ha1Value = '';
+  private ha1For:
+    | { algorithm?: string; realm?: string; username: string; password: string; ha1: string }
+    | undefined;
+  /**
+   * Request target and HA2 of recent requests by method and URL: a device is asked the same
+   * few paths over and over, and parsing and hashing them again would cost more than signing.
+   */
+  private readonly requests = new Map<string, Map<string, { target: string; ha2?: string }>>();
+  private prefix:
+    { ha1: string; nonce?: string; algorithm: Algorithm; state: Hasher; work: Hasher } | undefined;
+  /** Client nonces drawn in one go from the secure source, as hexadecimal. */
+  private noncePool = '';
+  private noncePoolAt = 0;
 
   constructor(
     public username: string,
@@ -193,7 +211,9 @@ export class DigestAuth {
       const nonce = values.get('nonce');
       // The count belongs to a nonce: a repeated nonce keeps counting, a new one starts again.
       if (nonce !== undefined && nonce !== this.nonce) this.nonceCount = 0;
-      this.algorithm = values.get('algorithm') ?? this.algorithm;
+      const algorithm = values.get('algorithm') ?? this.algorithm;
+      if (algorithm !== this.algorithm) this.requests.clear();
+      this.algorithm = algorithm;
       this.qop = chooseQop(values.get('qop')) ?? this.qop;
       this.realm = values.get('realm') ?? this.realm;
       this.nonce = nonce ?? this.nonce;
@@ -215,33 +235,35 @@ export class DigestAuth {
   getAuthString(method: string, uri: string, body?: string | Uint8Array): string {
     const cnonce = this._computeNonce();
     this.nonceCount += 1;
-    const fields = this.computeResponse(method.toUpperCase(), requestTarget(uri), cnonce, body);
-    let out = 'Digest ';
-    let first = true;
-    for (const [name, value] of fields) {
-      if (value === undefined) continue;
-      out += `${first ? '' : ', '}${name}=${UNQUOTED.has(name) ? value : quoted(value)}`;
-      first = false;
-    }
+    const wire = method.toUpperCase();
+    const request = this._request(wire, uri);
+    const { algorithm, nc, response } = this._answer(wire, request, cnonce, body);
+    // Written directly rather than through `computeResponse`: this runs for every request.
+    let out = `Digest username=${quoted(this.username)}`;
+    if (this.realm !== undefined) out += `, realm=${quoted(this.realm)}`;
+    if (this.nonce !== undefined) out += `, nonce=${quoted(this.nonce)}`;
+    out += `, uri=${quoted(request.target)}`;
+    if (this.qop !== undefined) out += `, qop=${this.qop}`;
+    out += `, nc=${nc}, cnonce=${quoted(cnonce)}`;
+    if (this.opaque !== undefined) out += `, opaque=${quoted(this.opaque)}`;
+    out += `, algorithm=${algorithm}`;
+    if (response !== undefined) out += `, response=${quoted(response)}`;
     return out;
   }
 
+  /** The answer's fields in the order they are sent; those without value are left out when sent. */
   computeResponse(
     method: string,
     digestUri: string,
     cnonce: string,
     body?: string | Uint8Array,
   ): Map<string, string | undefined> {
-    const algorithm = this.algorithm ?? 'MD5';
-    const known = hashOf(algorithm);
-    if (!known) throw new InvalidArgumentError('algorithm', 'Unsupported algorithm');
-    const H = known.hash;
-    const ha1 = this._computeHA1(H, known.sess, cnonce);
-    const ha2 =
-      this.qop?.toLowerCase() === 'auth-int'
-        ? H(`${method}:${digestUri}:${H(body ?? '')}`)
-        : H(`${method}:${digestUri}`);
-    const nc = this._formatNonceCount(this.nonceCount);
+    const { algorithm, nc, response } = this._answer(
+      method,
+      this._request(method, digestUri),
+      cnonce,
+      body,
+    );
     const fields = new Map<string, string | undefined>([
       ['username', this.username],
       ['realm', this.realm],
@@ -253,27 +275,100 @@ export class DigestAuth {
     fields.set('cnonce', cnonce);
     if (this.opaque !== undefined) fields.set('opaque', this.opaque);
     fields.set('algorithm', algorithm);
-    const qop = this.qop?.toLowerCase();
-    if (this.qop === undefined) {
-      fields.set('response', H(`${ha1}:${this.nonce}:${ha2}`));
-    } else if (qop === 'auth' || qop === 'auth-int') {
-      fields.set('response', H(`${ha1}:${this.nonce}:${nc}:${cnonce}:${this.qop}:${ha2}`));
-    }
+    if (response !== undefined) fields.set('response', response);
     return fields;
+  }
+
+  private _answer(
+    method: string,
+    request: { target: string; ha2?: string },
+    cnonce: string,
+    body: string | Uint8Array | undefined,
+  ): { algorithm: string; nc: string; response: string | undefined } {
+    const algorithm = this.algorithm ?? 'MD5';
+    const known = hashOf(algorithm);
+    if (!known) throw new InvalidArgumentError('algorithm', 'Unsupported algorithm');
+    const H = known.hash;
+    const ha1 = this._computeHA1(H, known.sess, cnonce);
+    const qop = this.qop?.toLowerCase();
+    const ha2 =
+      qop === 'auth-int'
+        ? H(`${method}:${request.target}:${H(body ?? '')}`)
+        : (request.ha2 ??= H(`${method}:${request.target}`));
+    const nc = this._formatNonceCount(this.nonceCount);
+    let response: string | undefined;
+    if (this.qop === undefined) response = this._responseHash(known, ha1, ha2);
+    else if (qop === 'auth' || qop === 'auth-int') {
+      response = this._responseHash(known, ha1, `${nc}:${cnonce}:${this.qop}:${ha2}`);
+    }
+    return { algorithm, nc, response };
   }
 
   private _computeHA1(H: Hash, sess: boolean, cnonce: string): string {
     // The same credentials under the same challenge give the same HA1: hash them once.
-    const key = `${this.algorithm ?? ''}\u0000${this.realm ?? ''}\u0000${this.username}\u0000${this.password}`;
-    if (key !== this.ha1Key) {
-      this.ha1Value = H(`${this.username}:${this.realm}:${this.password}`);
-      this.ha1Key = key;
+    const c = this.ha1For;
+    if (
+      c === undefined ||
+      c.algorithm !== this.algorithm ||
+      c.realm !== this.realm ||
+      c.username !== this.username ||
+      c.password !== this.password
+    ) {
+      this.ha1For = {
+        algorithm: this.algorithm,
+        realm: this.realm,
+        username: this.username,
+        password: this.password,
+        ha1: H(`${this.username}:${this.realm}:${this.password}`),
+      };
     }
-    return sess ? H(`${this.ha1Value}:${this.nonce}:${cnonce}`) : this.ha1Value;
+    const ha1 = this.ha1For!.ha1;
+    return sess ? H(`${ha1}:${this.nonce}:${cnonce}`) : ha1;
+  }
+
+  private _request(method: string, uri: string): { target: string; ha2?: string } {
+    let byUri = this.requests.get(method);
+    if (byUri === undefined) {
+      byUri = new Map();
+      this.requests.set(method, byUri);
+    }
+    let known = byUri.get(uri);
+    if (known === undefined) {
+      if (byUri.size >= REQUEST_CACHE_SIZE) byUri.clear();
+      known = { target: requestTarget(uri) };
+      byUri.set(uri, known);
+    }
+    return known;
+  }
+
+  /**
+   * H(HA1 ":" nonce ":" rest). The first part is the same for every request on a challenge:
+   * its hash state is kept and copied, so each request hashes only its own part.
+   */
+  private _responseHash(algorithm: Algorithm, ha1: string, rest: string): string {
+    const p = this.prefix;
+    if (p === undefined || p.ha1 !== ha1 || p.nonce !== this.nonce || p.algorithm !== algorithm) {
+      this.prefix = {
+        ha1,
+        nonce: this.nonce,
+        algorithm,
+        state: algorithm.create().update(utf8ToBytes(`${ha1}:${this.nonce}:`)),
+        work: algorithm.create(),
+      };
+    }
+    const { state, work } = this.prefix!;
+    state._cloneInto(work as never);
+    return bytesToHex(work.update(utf8ToBytes(rest)).digest());
   }
 
   private _computeNonce(): string {
-    return bytesToHex(getPorts().random.bytes(16));
+    // One call to the secure source per several nonces: its cost dominates 16 bytes.
+    if (this.noncePoolAt + 32 > this.noncePool.length) {
+      this.noncePool = bytesToHex(getPorts().random.bytes(16 * NONCES_PER_DRAW));
+      this.noncePoolAt = 0;
+    }
+    this.noncePoolAt += 32;
+    return this.noncePool.slice(this.noncePoolAt - 32, this.noncePoolAt);
   }
 
   private _formatNonceCount(n: number): string {

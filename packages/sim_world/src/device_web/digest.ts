@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { base64 } from '@scure/base';
 
@@ -34,7 +34,8 @@ interface NonceState {
 const HASH_NAMES: Record<DigestAlgorithm, string> = { MD5: 'md5', 'SHA-256': 'sha256' };
 
 export function digestHex(algorithm: DigestAlgorithm, text: string): string {
-  return createHash(HASH_NAMES[algorithm]).update(text, 'utf8').digest('hex');
+  // The one-shot form: no hash object per call.
+  return hash(HASH_NAMES[algorithm], text, 'hex');
 }
 
 /** What real servers send with their 401. */
@@ -45,32 +46,46 @@ export const UNAUTHORIZED_PAGE =
 
 /** Parses auth-params of an Authorization or WWW-Authenticate value after its scheme word. */
 export function parseAuthParams(value: string): { scheme: string; params: Record<string, string> } {
-  const m = /^\s*([A-Za-z0-9-]+)\s*/.exec(value);
-  const scheme = m ? m[1] : '';
+  // Scans with indexOf: this runs for every request of the benchmarks.
+  const n = value.length;
+  let i = 0;
+  while (i < n && value.charCodeAt(i) <= 32) i++;
+  const schemeStart = i;
+  while (i < n && value.charCodeAt(i) > 32 && value[i] !== ',') i++;
+  const scheme = value.slice(schemeStart, i);
   const params: Record<string, string> = {};
-  let i = m ? m[0].length : 0;
-  while (i < value.length) {
-    while (i < value.length && /[\s,]/.test(value[i])) i++;
-    const nameStart = i;
-    while (i < value.length && value[i] !== '=' && value[i] !== ',') i++;
-    const name = value.slice(nameStart, i).trim().toLowerCase();
-    if (value[i] !== '=') continue;
-    i++;
-    while (i < value.length && value[i] === ' ') i++;
-    let v = '';
+  while (i < n) {
+    const eq = value.indexOf('=', i);
+    if (eq < 0) break;
+    const name = value
+      .slice(i, eq)
+      .replace(/^[\s,]+/, '')
+      .trim()
+      .toLowerCase();
+    i = eq + 1;
+    while (i < n && value[i] === ' ') i++;
+    let v: string;
     if (value[i] === '"') {
-      i++;
-      while (i < value.length && value[i] !== '"') {
-        if (value[i] === '\\' && i + 1 < value.length) i++;
-        v += value[i++];
+      let j = i + 1;
+      let from = j;
+      v = '';
+      while (j < n && value[j] !== '"') {
+        if (value[j] === '\\') {
+          v += value.slice(from, j);
+          from = ++j;
+        }
+        j++;
       }
-      i++;
+      v += value.slice(from, j);
+      i = j + 1;
     } else {
-      const start = i;
-      while (i < value.length && value[i] !== ',') i++;
-      v = value.slice(start, i).trim();
+      let end = value.indexOf(',', i);
+      if (end < 0) end = n;
+      v = value.slice(i, end).trim();
+      i = end;
     }
     if (name) params[name] = v;
+    while (i < n && (value[i] === ',' || value.charCodeAt(i) <= 32)) i++;
   }
   return { scheme, params };
 }
@@ -80,12 +95,25 @@ export class DigestAuthenticator {
   private readonly nonces = new Map<string, NonceState>();
   private readonly expired = new Set<string>();
   private readonly opaque = bytesToHex(randomBytes(8));
+  private readonly ha1s = new Map<string, string>();
 
   constructor(
     private readonly options: DigestServerOptions,
     /** Passwords accepted for a user name (cloud devices accept several time windows). */
     private readonly passwordsFor: (userName: string) => string[],
   ) {}
+
+  private ha1(username: string, password: string): string {
+    const key = `${this.algorithm}:${username}:${password}`;
+    let ha1 = this.ha1s.get(key);
+    if (ha1 === undefined) {
+      // Cloud passwords change every 30 seconds: keep the cache small.
+      if (this.ha1s.size > 64) this.ha1s.clear();
+      ha1 = digestHex(this.algorithm, `${username}:${this.realm}:${password}`);
+      this.ha1s.set(key, ha1);
+    }
+    return ha1;
+  }
 
   get realm(): string {
     return this.options.realm ?? 'YRMA Device';
@@ -121,7 +149,24 @@ export class DigestAuthenticator {
     this.nonces.clear();
   }
 
+  /** Time spent checking answers, so a benchmark can tell the server's share from the client's. */
+  readonly checkTime = { calls: 0, ms: 0 };
+
   check(method: string, requestTarget: string, authorization: string | undefined): DigestCheck {
+    const start = performance.now();
+    try {
+      return this.verify(method, requestTarget, authorization);
+    } finally {
+      this.checkTime.calls++;
+      this.checkTime.ms += performance.now() - start;
+    }
+  }
+
+  private verify(
+    method: string,
+    requestTarget: string,
+    authorization: string | undefined,
+  ): DigestCheck {
     if (!authorization) return { ok: false, stale: false, reason: 'no credentials' };
     const { scheme, params } = parseAuthParams(authorization);
     if (scheme.toLowerCase() !== 'digest') return { ok: false, stale: false, reason: 'not digest' };
@@ -148,7 +193,7 @@ export class DigestAuthenticator {
     }
     const ha2 = digestHex(this.algorithm, `${method.toUpperCase()}:${uri}`);
     const matches = this.passwordsFor(username).some((password) => {
-      const ha1 = digestHex(this.algorithm, `${username}:${this.realm}:${password}`);
+      const ha1 = this.ha1(username, password);
       const expected = qop
         ? digestHex(this.algorithm, `${ha1}:${nonce}:${nc}:${cnonce}:auth:${ha2}`)
         : digestHex(this.algorithm, `${ha1}:${nonce}:${ha2}`);
