@@ -322,10 +322,15 @@ export class SimOnvifCamera {
     if (path === ONVIF_PATHS.media1 && this.hasMedia1()) {
       if (op === 'GetProfiles') return soap(200, envelope(this.media1Profiles()));
       if (op === 'GetStreamUri') return this.media1StreamUri(req.params);
+      if (op === 'GetVideoSources') return soap(200, envelope(this.videoSources()));
+      if (op === 'GetVideoSourceConfigurations') {
+        return soap(200, envelope(this.videoSourceConfigurations('trt')));
+      }
     }
     if (path === ONVIF_PATHS.media2 && this.hasMedia2()) {
       if (op === 'GetProfiles') return soap(200, envelope(this.media2Profiles()));
       if (op === 'GetStreamUri') return this.media2StreamUri(req.params);
+      if (op === 'GetVideoSourceConfigurations') return this.media2VideoSourceConfigurations(req);
     }
     return this.unsupported(op);
   }
@@ -417,12 +422,62 @@ export class SimOnvifCamera {
     );
   }
 
-  private videoSource(p: SimOnvifProfile, tag: string): string {
+  /** The sensor: as large as the largest profile. */
+  private sensor(): { width: number; height: number } {
+    const profiles = this.options.profiles;
+    if (profiles.length === 0) return { width: 1920, height: 1080 };
+    return {
+      width: Math.max(...profiles.map((p) => p.width)),
+      height: Math.max(...profiles.map((p) => p.height)),
+    };
+  }
+
+  /** The one video source configuration, shared by every profile as on real cameras. */
+  private videoSource(tag: string): string {
+    const { width, height } = this.sensor();
     return (
-      `<tt:${tag} token="VideoSourceConfig_1"><tt:Name>VideoSourceConfig</tt:Name>` +
-      '<tt:UseCount>2</tt:UseCount><tt:SourceToken>VideoSource_1</tt:SourceToken>' +
-      `<tt:Bounds x="0" y="0" width="${p.width}" height="${p.height}"/></tt:${tag}>`
+      `<${tag} token="VideoSourceConfig_1"><tt:Name>VideoSourceConfig</tt:Name>` +
+      `<tt:UseCount>${this.options.profiles.length}</tt:UseCount>` +
+      '<tt:SourceToken>VideoSource_1</tt:SourceToken>' +
+      `<tt:Bounds x="0" y="0" width="${width}" height="${height}"/></${tag}>`
     );
+  }
+
+  private videoSources(): string {
+    const { width, height } = this.sensor();
+    return (
+      '<trt:GetVideoSourcesResponse><trt:VideoSources token="VideoSource_1">' +
+      '<tt:Framerate>25</tt:Framerate>' +
+      `<tt:Resolution><tt:Width>${width}</tt:Width><tt:Height>${height}</tt:Height></tt:Resolution>` +
+      '</trt:VideoSources></trt:GetVideoSourcesResponse>'
+    );
+  }
+
+  private videoSourceConfigurations(prefix: 'trt' | 'tr2'): string {
+    return (
+      `<${prefix}:GetVideoSourceConfigurationsResponse>` +
+      this.videoSource(`${prefix}:Configurations`) +
+      `</${prefix}:GetVideoSourceConfigurationsResponse>`
+    );
+  }
+
+  /** Media 2 filters by configuration or profile token, refusing tokens it does not know. */
+  private media2VideoSourceConfigurations(req: ParsedRequest): SimResponse {
+    const configuration = textOf(req.params['ConfigurationToken']);
+    const profile = textOf(req.params['ProfileToken']);
+    if (configuration && configuration !== 'VideoSourceConfig_1') {
+      return soap(
+        400,
+        faultXml({ code: 'env:Sender', subcode: 'ter:NoConfig', reason: 'No such configuration' }),
+      );
+    }
+    if (profile && !this.options.profiles.some((p) => p.token === profile)) {
+      return soap(
+        400,
+        faultXml({ code: 'env:Sender', subcode: 'ter:NoProfile', reason: 'No such profile' }),
+      );
+    }
+    return soap(200, envelope(this.videoSourceConfigurations('tr2')));
   }
 
   private videoEncoder(p: SimOnvifProfile, tag: string): string {
@@ -461,7 +516,7 @@ export class SimOnvifCamera {
     const profiles = this.options.profiles.map(
       (p) =>
         `<trt:Profiles token="${esc(p.token)}" fixed="${p.fixed ?? true}"><tt:Name>${esc(p.name)}</tt:Name>` +
-        this.videoSource(p, 'VideoSourceConfiguration') +
+        this.videoSource('tt:VideoSourceConfiguration') +
         this.videoEncoder(p, 'VideoEncoderConfiguration') +
         this.ptzConfiguration('PTZConfiguration') +
         '</trt:Profiles>',
@@ -474,7 +529,7 @@ export class SimOnvifCamera {
       (p) =>
         `<tr2:Profiles token="${esc(p.token)}"${p.fixed === undefined ? '' : ` fixed="${p.fixed}"`}>` +
         `<tr2:Name>${esc(p.name)}</tr2:Name><tr2:Configurations>` +
-        this.videoSource(p, 'VideoSource') +
+        this.videoSource('tt:VideoSource') +
         this.videoEncoder(p, 'VideoEncoder') +
         this.ptzConfiguration('PTZ') +
         '</tr2:Configurations></tr2:Profiles>',
