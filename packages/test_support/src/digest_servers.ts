@@ -121,10 +121,13 @@ async function run(
     port,
     realm,
     async close() {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.signalCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
         child.kill('SIGTERM');
+        // A server still holding keep-alive connections may linger: it gets two seconds.
+        const timer = setTimeout(() => child.kill('SIGKILL'), 2000);
         await exited;
+        clearTimeout(timer);
       }
       await rm(root, { recursive: true, force: true });
     },
@@ -184,9 +187,12 @@ export async function startApacheDigest(
   );
 }
 
-/** lighttpd with mod_auth: Digest with the given algorithm and qop auth. */
+/**
+ * lighttpd with mod_auth: Digest with the given algorithm and qop auth, or no authentication at
+ * all with `algorithm` null (the baseline of a benchmark).
+ */
 export async function startLighttpdDigest(
-  options: IndependentDigestServerOptions & { algorithm: 'MD5' | 'SHA-256' },
+  options: IndependentDigestServerOptions & { algorithm: 'MD5' | 'SHA-256' | null },
 ): Promise<IndependentDigestServer> {
   const program = find(LIGHTTPD);
   const root = await site(options);
@@ -200,16 +206,20 @@ export async function startLighttpdDigest(
     'server.modules = ("mod_auth", "mod_authn_file")',
     'auth.backend = "plain"',
     `auth.backend.plain.userfile = "${root}/users"`,
-    'auth.require = ( "/" => (',
-    '  "method" => "digest",',
-    `  "realm" => "${options.realm}",`,
-    `  "algorithm" => "${options.algorithm}",`,
-    '  "require" => "valid-user"',
-    '))',
+    ...(options.algorithm === null
+      ? []
+      : [
+          'auth.require = ( "/" => (',
+          '  "method" => "digest",',
+          `  "realm" => "${options.realm}",`,
+          `  "algorithm" => "${options.algorithm}",`,
+          '  "require" => "valid-user"',
+          '))',
+        ]),
   ].join('\n');
   await writeFile(join(root, 'lighttpd.conf'), `${config}\n`);
   return run(
-    `lighttpd ${options.algorithm}`,
+    `lighttpd ${options.algorithm ?? 'without authentication'}`,
     program,
     ['-D', '-f', join(root, 'lighttpd.conf')],
     root,
