@@ -7,6 +7,8 @@ const baseline = 'bench/baseline.json';
 const save = process.argv.includes('--save-baseline');
 const passOn = process.argv.slice(2).filter((a) => a !== '--save-baseline');
 mkdirSync('bench', { recursive: true });
+// The device benchmark measures against lighttpd, which the tools script installs when it may.
+spawnSync('node', ['scripts/ensure_test_tools.mjs'], { stdio: 'inherit' });
 // Benchmarks are node files; the other test projects would only run them again in jsdom.
 const args = ['vitest', 'bench', '--run', '--project', 'node'];
 args.push('--outputJson', save ? baseline : 'bench/latest.json');
