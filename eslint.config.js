@@ -126,8 +126,6 @@ export default tseslint.config(
       '**/*.test.{ts,tsx}',
       '**/*.bench.ts',
       '**/testing/**',
-      // The device digest exchange moves onto HttpClientBase with its digest rework.
-      'packages/yrma_request_plugin/src/request/digest_auth_client_yrma_request.ts',
     ],
     rules: {
       'no-restricted-syntax': [

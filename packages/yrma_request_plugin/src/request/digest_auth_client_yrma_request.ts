@@ -1,5 +1,12 @@
 import { boundedPrefix } from '@qira/device_xml';
-import { bodyText, CloudClient, CloudHosts, cloudUrl } from '@qira/http_client';
+import {
+  bodyText,
+  CloudClient,
+  CloudHosts,
+  cloudUrl,
+  HttpClientBase,
+  joinUrl,
+} from '@qira/http_client';
 import { HostTokenManager } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
@@ -40,11 +47,6 @@ function hostOf(url: string): string {
   }
 }
 
-/** Body text by the charset its content type names; Latin-1 when none. */
-function decodeByCharset(res: HttpResponse): string {
-  return bodyText(res, 'latin1');
-}
-
 /**
  * The operator user as a header value. HTTP clients refuse header values outside printable
  * ASCII (a Chinese name would fail every call, a line break would add headers), so such a name
@@ -58,6 +60,8 @@ export function opUserHeader(opUser: string | undefined): string {
 /** One device API call: direct with digest authentication, or forwarded by the cloud. */
 export class DigestAuthClientYrmaRequest {
   readonly timeoutMs: number;
+  /** The device backend's client: plain HTTP to the device, every status answered. */
+  private readonly deviceClient = new HttpClientBase();
 
   constructor(
     readonly device: YrmaDevice,
@@ -112,7 +116,7 @@ export class DigestAuthClientYrmaRequest {
         const { res } = await this.exchange(path, HttpMethod.get, undefined, (url) =>
           Logger.info(`[YRMA XML][Request] URL = ${url}`),
         );
-        text = decodeByCharset(res);
+        text = bodyText(res, 'latin1');
       }
     } catch (e) {
       Logger.error(
@@ -151,7 +155,7 @@ export class DigestAuthClientYrmaRequest {
     if (local && (!local.deviceIp || local.devicePort === undefined || local.devicePort === null)) {
       throw new YrmaRequestError('Local device has no address or port');
     }
-    const url = `http://${this.getDeviceHostName()}${path}`;
+    const url = joinUrl(`http://${this.getDeviceHostName()}`, path);
     logUrl?.(url);
     const opUser = await getOpUser();
     const headers: Record<string, string> = {
@@ -167,9 +171,8 @@ export class DigestAuthClientYrmaRequest {
         .getAuthString(wire, url, sent);
     const cached = cache.get(deviceId);
     if (cached) headers.Authorization = sign(cached);
-    const http = getPorts().http;
     const send = (): Promise<HttpResponse> =>
-      http.request({
+      this.deviceClient.send({
         method: wire,
         url,
         headers: { ...headers },
@@ -195,7 +198,7 @@ export class DigestAuthClientYrmaRequest {
     body: string | undefined,
   ): Promise<YRMAResponse> {
     const { res, url } = await this.exchange(path, method, body);
-    const text = new TextDecoder('utf-8').decode(res.body);
+    const text = bodyText(res, 'utf-8');
     const host = hostOf(url);
     if (text.length === 0) {
       Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
@@ -248,7 +251,7 @@ export class DigestAuthClientYrmaRequest {
       json: { request, deviceSerial: serial },
       timeoutMs: this.timeoutMs,
     });
-    const text = decodeByCharset(res);
+    const text = bodyText(res, 'latin1');
     if (text.length === 0) {
       Logger.error(`[YRMA][Result] [Warning] Empty response body for URI: ${url}`);
       return {
