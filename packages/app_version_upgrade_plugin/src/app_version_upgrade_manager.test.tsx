@@ -293,17 +293,22 @@ describe('upgrade button', () => {
     ).toBe(true);
   });
 
-  it('stays on a tap beside it and on the back action; cancel only closes', async () => {
+  it('stays on a tap beside it', async () => {
     serve({ data: { testList: [entry()] } });
     await check();
     // A closing route is still drawn during its exit, so ask the navigator what is open.
     fireEvent.click(screen.getByLabelText('Dismiss'));
     await flush();
     expect(modal.rootNavigator.depth).toBe(1);
-    act(() => void expect(back.press()).toBe(true));
-    await flush();
-    expect(modal.rootNavigator.depth).toBe(1);
-    fireEvent.click(screen.getByText('Cancel'));
+  });
+
+  it.each([
+    ['cancel', () => fireEvent.click(screen.getByText('Cancel'))],
+    ['the back action', () => act(() => void expect(back.press()).toBe(true))],
+  ])('closes on %s without opening anything', async (_n, close) => {
+    serve({ data: { testList: [entry()] } });
+    await check();
+    close();
     await flush();
     expect(modal.rootNavigator.depth).toBe(0);
     expect(ports.urlOpener.opened).toEqual([]);

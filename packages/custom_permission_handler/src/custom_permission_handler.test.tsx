@@ -175,7 +175,7 @@ describe('storage permission prompt', () => {
     expect(screen.queryByTestId('permission-settings-dialog')).toBeNull();
   });
 
-  it('keeps the settings dialog on the back action', async () => {
+  it('closes the settings dialog on the back action without opening the settings', async () => {
     ports.permissions.setRequestResult('storage', 'denied');
     const r = await request();
     fireEvent.click(screen.getByText('Next'));
@@ -183,8 +183,7 @@ describe('storage permission prompt', () => {
     await settingsShownAfter100ms();
     act(() => void expect(back.press()).toBe(true));
     await flush();
-    expect(screen.getByTestId('permission-settings-dialog')).toBeTruthy();
-    expect(ctx.rootNavigator.depth).toBe(1);
+    expect(ctx.rootNavigator.depth).toBe(0);
     expect(ports.permissions.settingsOpened).toBe(0);
   });
 

@@ -292,10 +292,11 @@ describe('system back action', () => {
   const nothing = { value: undefined };
 
   it.each([
-    ['a dismissible dialog closes', 'dialog', true, true],
-    ['a sheet closes', 'sheet', true, true],
-    ['a dialog the barrier cannot close stays', 'dialog', false, false],
-  ] as const)('%s; the action is consumed', async (_n, kind, dismissible, closes) => {
+    ['a dismissible dialog', 'dialog', true],
+    ['a sheet', 'sheet', true],
+    // The barrier rule is about taps beside the dialog; Back closes it all the same.
+    ['a dialog the barrier cannot close', 'dialog', false],
+  ] as const)('%s closes and the action is consumed', async (_n, kind, dismissible) => {
     const back = new SimulatedBackActions();
     const ctx = mountHost(undefined, back);
     const outcome = open(ctx(), kind, 'Top', dismissible);
@@ -304,8 +305,8 @@ describe('system back action', () => {
     expect(consumed).toBe(true);
     settle();
     await flush();
-    expect(screen.queryByText('Top') === null).toBe(closes);
-    expect(outcome()).toEqual(closes ? nothing : undefined);
+    expect(screen.queryByText('Top')).toBeNull();
+    expect(outcome()).toEqual(nothing);
   });
 
   it('reaches a host on the default source through the web source set for the engine', async () => {

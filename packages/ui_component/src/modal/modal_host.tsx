@@ -37,7 +37,7 @@ export interface ModalHostProps {
 
 /**
  * Where modal routes are shown; the outermost host is the root navigator. The back action
- * closes the top route as a barrier tap would. When the host goes away, its routes complete
+ * closes the top route with nothing. When the host goes away, its routes complete
  * with nothing.
  */
 export function ModalHost({ children, backActions = SystemBackActions.instance }: ModalHostProps) {
@@ -163,7 +163,11 @@ function RouteView({
   );
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents={entry.closing ? 'none' : 'auto'}>
+    <View
+      testID="modal-route"
+      style={StyleSheet.absoluteFill}
+      pointerEvents={entry.closing ? 'none' : 'auto'}
+    >
       <Animated.View
         testID="modal-barrier"
         style={[

@@ -94,13 +94,13 @@ export class ModalNavigator extends ChangeNotifier {
   }
 
   /**
-   * The system back action: closes the top route with nothing when a barrier tap may close it.
-   * True when a route took the action, dismissible or not.
+   * The system back action: closes the top route with nothing, whether or not a barrier tap may
+   * close it (that rule is only about taps beside it). True when a route took the action.
    */
   handleBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    if (top.barrierDismissible) this.pop(top.id, undefined);
+    this.pop(top.id, undefined);
     return true;
   }
 
