@@ -1,7 +1,8 @@
 import { servePagesInChromium, type ServedPages } from '@qira/test_support';
-import type { Browser, Frame, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openHost as openDevHost, startEntry } from './testing/dev_host_page';
 
 let served: ServedPages;
 let browser: Browser;
@@ -17,21 +18,9 @@ beforeAll(async () => {
 afterAll(() => served?.close());
 
 async function openHost(): Promise<Page> {
-  // The dev host's certificate comes from the simulated world's own test authority.
-  const context = await browser.newContext({ ignoreHTTPSErrors: true });
-  const page = await context.newPage();
-  await page.goto(base);
+  const page = await openDevHost(browser, base);
   await page.getByTestId('start-entry').waitFor();
   return page;
-}
-
-async function startEntry(page: Page, entry: string): Promise<Frame> {
-  await page.getByTestId('entry-select').selectOption(entry);
-  await page.getByTestId('start-entry').click();
-  const handle = await page.getByTestId(`engine-frame-${entry}`).elementHandle();
-  const frame = (await handle!.contentFrame())!;
-  await frame.locator('#engine-root > *').first().waitFor();
-  return frame;
 }
 
 describe('dev host', () => {
@@ -233,26 +222,22 @@ describe('dev host', () => {
     await frame.getByText('Pick one of three.').waitFor();
     await page.getByTestId('back').click();
     await notice.getByText('back gallery: "consumed"').waitFor();
-    // Back closes a dismissible dialog as a barrier tap does: it completes with no value.
+    // Back closes the dialog as a barrier tap does: it completes with no value.
     await frame.getByText('Dialog: dismissed').waitFor();
     await frame.getByText('Pick one of three.').waitFor({ state: 'detached' });
     await page.context().close();
   });
 
-  it('keeps the upgrade prompt of the homePage engine open on back', async () => {
+  it('closes the upgrade prompt of the homePage engine on back', async () => {
     const page = await openHost();
     const frame = await startEntry(page, 'homePage');
     await frame.getByText('Version 1.1.0 is available. Upgrade now?').waitFor();
     await page.getByTestId('back').click();
-    // The prompt's modal host took the action and the prompt still answers its own button.
     await page.getByTestId('notice').getByText('back homePage: "consumed"').waitFor();
-    await frame.getByText('Upgrade Now', { exact: true }).click();
-    await frame.waitForFunction(() =>
-      document
-        .querySelector('[data-testid="upgrade-toast"]')
-        ?.textContent?.replace(/\u00a0/g, ' ')
-        .startsWith('No available browser detected.'),
-    );
+    await frame.getByTestId('upgrade-dialog').waitFor({ state: 'detached' });
+    // Nothing else is open: the next Back goes to the platform.
+    await page.getByTestId('back').click();
+    await page.getByTestId('notice').getByText('back homePage: "not consumed"').waitFor();
     await page.context().close();
   });
 });

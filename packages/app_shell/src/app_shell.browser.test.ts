@@ -1,4 +1,6 @@
 import { servePagesInChromium, type ServedPages } from '@qira/test_support';
+import { reactNativeWebBuild } from '@qira/test_support/web_build';
+import { mergeConfig } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,18 +10,13 @@ let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  served = await servePagesInChromium({
-    configFile: false,
-    root: fileURLToPath(new URL('./testing/browser', import.meta.url)),
-    define: { __DEV__: 'true' },
-    resolve: {
-      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-      extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
-    },
-    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
-    optimizeDeps: { include: ['react', 'react-dom', 'react-dom/client', 'react-native-web'] },
-    server: { fs: { allow: ['../../../..'] } },
-  });
+  served = await servePagesInChromium(
+    mergeConfig(reactNativeWebBuild(), {
+      configFile: false,
+      root: fileURLToPath(new URL('./testing/browser', import.meta.url)),
+      server: { fs: { allow: ['../../../..'] } },
+    }),
+  );
   ({ browser, base } = served);
 });
 

@@ -45,7 +45,9 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   // Until edited by hand, the argument list follows the host state (language, theme, account).
   const [argsEdited, setArgsEdited] = useState(false);
   const shownArgs = argsEdited ? argsText : JSON.stringify(defaultArgs(entry, state), null, 1);
-  const [notice, setNotice] = useState('');
+  // Numbered, so that a repeated answer still reads as a new one.
+  const [notice, setNoticeState] = useState({ text: '', seq: 0 });
+  const setNotice = (text: string) => setNoticeState((n) => ({ text, seq: n.seq + 1 }));
   const frames = useRef(new Map<string, HTMLIFrameElement>());
   // Reply delays of host channels, for every running engine and each one started later.
   const delays = useRef(new Map<string, number | 'never'>());
@@ -295,8 +297,8 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
           }}
         />
 
-        <div data-testid="notice" style={styles.notice}>
-          {notice}
+        <div data-testid="notice" data-seq={notice.seq} style={styles.notice}>
+          {notice.text}
         </div>
 
         <section>
