@@ -156,12 +156,18 @@ describe('dev host', () => {
     await frame.getByText('Upgrade Now', { exact: true }).click();
     // Nothing leaves the page in the dev host, so the no-response toast follows.
     // Read in the page as it appears (it shows for 2 s); its spaces are no-break spaces.
-    await frame.waitForFunction(() =>
-      document
-        .querySelector('[data-testid="upgrade-toast"]')
-        ?.textContent?.replace(/\u00a0/g, ' ')
-        .startsWith('No available browser detected.'),
-    );
+    const toast = await frame.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="upgrade-toast"]');
+      const text = el?.textContent?.replace(/\u00a0/g, ' ');
+      if (!el || !text?.startsWith('No available browser detected.')) return null;
+      const { left, right } = el.getBoundingClientRect();
+      return { left, right, screen: window.innerWidth };
+    });
+    // Its long text wraps inside the screen instead of running past both edges.
+    const { left, right, screen } = (await toast.jsonValue())!;
+    expect(screen).toBe(375);
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(right).toBeLessThanOrEqual(screen);
     await frame.getByTestId('upgrade-dialog').waitFor({ state: 'detached' });
     await page.context().close();
   });

@@ -20,6 +20,8 @@ export const ToastUtil = {
           borderRadius: 8,
           paddingHorizontal: 25,
           paddingVertical: 8,
+          // Off the screen edges when the text wraps.
+          marginHorizontal: 16,
         }}
       >
         <Text style={ThemeExtensionHelper.inverse14TextStyle}>{text}</Text>

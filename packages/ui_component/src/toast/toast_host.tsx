@@ -142,7 +142,8 @@ function ToastView({
       pointerEvents="none"
       style={{ position: 'absolute', left: 0, right: 0, alignItems: 'center', opacity, ...place }}
     >
-      {entry.element}
+      {/* No wider than the screen: a long text wraps instead of running past both edges. */}
+      <View style={{ maxWidth: '100%' }}>{entry.element}</View>
     </Animated.View>
   );
 }
