@@ -1,3 +1,9 @@
+/** A route page the engine serves, as the host panel lists it. */
+export interface RouteInfo {
+  name: string;
+  arguments: { key: string; type: string; required: boolean; example?: unknown }[];
+}
+
 /** Messages between an engine's iframe and the host page (window.postMessage). */
 export const BRIDGE_TAG = 'qira-engine-bridge';
 
@@ -5,7 +11,8 @@ export type EngineToHost = { tag: typeof BRIDGE_TAG; engineId: string } & (
   | { kind: 'send'; id: number; channel: string; data: Uint8Array | null }
   | { kind: 'handler'; channel: string; present: boolean }
   | { kind: 'delivered'; id: number; data: Uint8Array | null }
-  | { kind: 'started'; entry: string }
+  // The main engine also names the routes its subsystems serve, with the arguments they read.
+  | { kind: 'started'; entry: string; routes?: RouteInfo[] }
   | { kind: 'failed'; message: string }
   | { kind: 'backHandled'; id: number; consumed: boolean }
 );

@@ -1,17 +1,14 @@
-import { servePagesInChromium, type ServedPages } from '@qira/test_support';
+import type { ServedPages } from '@qira/test_support';
 import type { Browser, Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openHost as openDevHost, startEntry } from './testing/dev_host_page';
+import { openHost as openDevHost, serveDevHost, startEntry } from './testing/dev_host_page';
 
 let served: ServedPages;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  served = await servePagesInChromium({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  });
+  served = await serveDevHost();
   ({ browser, base } = served);
 });
 
@@ -146,6 +143,36 @@ describe('dev host', () => {
       .getByTestId('channel-log')
       .getByText(/qira\/hybrid_navigation removeRoute \{"uniqueId":"1"\} ⇐ null/)
       .waitFor();
+    await page.context().close();
+  });
+
+  it('lists the routes with their arguments and shows in the page why a push failed', async () => {
+    const page = await openHost();
+    const frame = await startEntry(page, 'main');
+    const list = page.getByTestId('route-list');
+    await list.getByTestId('route-QiraVireoImageConfigPage').waitFor();
+    expect(await list.locator('[data-testid^="route-"]').count()).toBe(8);
+    expect(await list.getByTestId('route-qr_webview').textContent()).toBe(
+      'qr_webview title: text (required), url: text (required)',
+    );
+    // A push without its required arguments shows the error and what the route reads.
+    await page.getByTestId('route-name').fill('qr_webview');
+    await page.getByTestId('route-args').fill('{"title": "Help"}');
+    await page.getByTestId('push-route').click();
+    const error = frame.getByTestId('engine-error');
+    await error.waitFor();
+    expect(await error.getByTestId('engine-error-message').textContent()).toContain('"url"');
+    expect(await error.getByTestId('route-error-arguments').textContent()).toContain(
+      '"url": text, required',
+    );
+    // The listed route fills in arguments that open it.
+    await list.getByTestId('route-qr_webview').getByRole('button').click();
+    expect(JSON.parse(await page.getByTestId('route-args').inputValue())).toEqual({
+      title: 'Help',
+      url: 'https://example.com/',
+    });
+    await page.getByTestId('push-route').click();
+    await frame.getByTestId('page-qr_webview').waitFor();
     await page.context().close();
   });
 

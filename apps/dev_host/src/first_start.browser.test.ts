@@ -1,18 +1,15 @@
-import { servePagesInChromium, type ServedPages } from '@qira/test_support';
+import type { ServedPages } from '@qira/test_support';
 import type { Browser } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
-import { engineFrame, watchProblems } from './testing/dev_host_page';
+import { engineFrame, serveDevHost, watchProblems } from './testing/dev_host_page';
 
 let served: ServedPages;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  served = await servePagesInChromium({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  });
+  served = await serveDevHost();
   ({ browser, base } = served);
 });
 

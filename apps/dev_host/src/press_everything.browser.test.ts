@@ -1,18 +1,21 @@
 import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
-import { servePagesInChromium, type ServedPages } from '@qira/test_support';
-import { fileURLToPath } from 'node:url';
+import type { ServedPages } from '@qira/test_support';
 import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { engineFrame, openHost, pressBack, startEntry } from './testing/dev_host_page';
+import {
+  engineFrame,
+  openHost,
+  pressBack,
+  serveDevHost,
+  startEntry,
+} from './testing/dev_host_page';
 
 let served: ServedPages;
 let browser: Browser;
 let base: string;
 
 beforeAll(async () => {
-  served = await servePagesInChromium({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  });
+  served = await serveDevHost();
   ({ browser, base } = served);
 });
 

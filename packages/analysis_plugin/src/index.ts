@@ -85,3 +85,4 @@ export {
   type PointerKind,
 } from './analysis/page_hooks';
 export { useAnalysisPage } from './analysis/use_analysis_page';
+export { analysisSubsystem } from './analysis/registration';

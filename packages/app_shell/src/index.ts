@@ -17,20 +17,28 @@ export {
 export { initializePlugins } from './start/initialize_plugins';
 export { MainStart, type MainStartValues } from './start/start_values';
 export { errorLine, installGlobalErrorScope, runGuarded } from './start/guarded';
+export { ErrorScope, ErrorView, type ErrorScopeProps } from './start/error_scope';
 export {
-  getShellServices,
-  installShellServices,
-  resetShellServicesForTests,
-  type ChannelRecord,
-  type DeviceControlView,
-  type QrConfirmPageProps,
-  type QrLoginModuleLike,
-  type RootViews,
-  type RoutePages,
+  MAIN_START_STEPS,
+  defineRoute,
+  type EntryRoots,
+  type LocalDeviceHost,
+  type LocalDeviceRootParams,
+  type MainStartStep,
+  type PageContext,
+  type RootAppHooks,
+  type RouteArgument,
+  type RouteRegistration,
   type ShellServices,
-  type StartupServices,
-} from './neighbours/services';
-export { MyApp, designSizeFor, qrLoginTheme, type MyAppProps } from './app/my_app';
+  type StartHook,
+  type SubsystemRegistration,
+  type WifiRootParams,
+} from './registry/registration';
+export { Subsystems } from './registry/subsystems';
+export { homeScreenStandIn, standInSubsystems } from './stand_ins/stand_ins';
+export { placeholderPage, placeholderRoot } from './stand_ins/placeholders';
+export { MyApp, designSizeFor, type MyAppProps } from './app/my_app';
+export { PortraitLightApp, qrLoginTheme } from './app/portrait_light_app';
 export {
   AppThemeBridge,
   APP_THEME_CHANNEL,
@@ -44,13 +52,29 @@ export {
   type RouteAware,
 } from './app/route_observer';
 export {
+  RouteBuildError,
   routeFactory,
   routeNames,
-  qrLoginResults,
-  type PageContext,
   type PageRoute,
   type RouteSettings,
 } from './app/route_table';
+export { argMap, decimal, int, optionalText, text } from './app/route_args';
+export {
+  broadcastChannelListRoute,
+  callkitRoute,
+  feedbackRoute,
+  imageSettingsRoute,
+  livePageRoute,
+  localDeviceEditRoute,
+  qrLoginResults,
+  qrLoginRoute,
+  qrWebViewRoute,
+  type ChannelRecord,
+  type DeviceControlView,
+  type ImageSettingsPageProps,
+  type QrConfirmPageProps,
+  type QrLoginModuleLike,
+} from './app/routes';
 export {
   ChannelHybridNavigation,
   HYBRID_NAVIGATION_CHANNEL,

@@ -36,3 +36,4 @@ export {
   setUpHttpsRequestNativeToModuleApi,
   type HttpsRequestNativeToModuleApi,
 } from './channel/https_request_native_to_module_api';
+export { cloudApiSubsystem } from './registration';

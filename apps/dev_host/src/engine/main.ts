@@ -1,4 +1,5 @@
 import { AnalysisConfiguration } from '@qira/analysis_plugin';
+import { Subsystems } from '@qira/app_shell';
 import { AppVersionUpgradeEngine } from '@qira/app_version_upgrade_plugin';
 import {
   createBrowserAdapter,
@@ -16,14 +17,24 @@ import {
 import { SystemBackActions } from '@qira/ui_component';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
+import type { RouteInfo } from '../bridge_protocol';
 import { devAnalyticsNonceRule } from '../dev_edition';
 import { engineBackActions } from './back_actions';
 import { registerEntries } from './entries';
+import { galleryRoot } from './gallery_root';
 import { PostMessageMessenger } from './post_message_messenger';
 
 type PageModule = { default?: ComponentType; GalleryPage?: ComponentType };
 // The gallery is optional: a missing folder just means no gallery page.
 const galleryModules = import.meta.glob<PageModule>('../gallery/index.tsx');
+
+/** The routes the main engine's subsystems serve, for the host panel's route list. */
+function servedRoutes(): RouteInfo[] {
+  return Subsystems.instance.routes.map((r) => ({
+    name: r.name,
+    arguments: r.arguments.map((a) => ({ ...a })),
+  }));
+}
 
 function readArgs(text: string | null): string[] {
   if (text === null) return [];
@@ -103,12 +114,16 @@ async function start(): Promise<void> {
       const mod = await load();
       const Gallery = mod.GalleryPage ?? mod.default;
       if (!Gallery) throw new Error('The gallery module exports no page');
-      AppRegistry.registerComponent('gallery', () => Gallery);
+      AppRegistry.registerComponent('gallery', () => galleryRoot(Gallery));
     } else {
       registerEntries();
     }
     AppRegistry.runApplication(entry, { rootTag: root, initialProps: { args } });
-    messenger.post({ kind: 'started', entry });
+    messenger.post({
+      kind: 'started',
+      entry,
+      routes: entry === 'main' ? servedRoutes() : undefined,
+    });
   } catch (error) {
     const message =
       error instanceof Error ? `${error.message}\n${error.stack ?? ''}` : String(error);

@@ -3,7 +3,7 @@ import { NAVIGATION_CHANNEL, NavigationMethod } from '@qira/host_channels';
 import { type RecordedMessage } from '@qira/host_channels/simulated';
 import type { HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
-import { isBridgeMessage, type EngineToHost } from '../bridge_protocol';
+import { isBridgeMessage, type EngineToHost, type RouteInfo } from '../bridge_protocol';
 import { defaultArgs } from '../entry_points';
 import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
@@ -16,6 +16,8 @@ interface Engine {
   entry: string;
   src: string;
   status: string;
+  /** The routes the engine serves (the main engine's), once it started. */
+  routes?: RouteInfo[];
   bridge: EngineBridge;
   engineHost: EngineHost;
 }
@@ -76,8 +78,8 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
-  const setStatus = useCallback((id: string, status: string) => {
-    setEngines((list) => list.map((e) => (e.id === id ? { ...e, status } : e)));
+  const setStatus = useCallback((id: string, status: string, routes?: RouteInfo[]) => {
+    setEngines((list) => list.map((e) => (e.id === id ? { ...e, status, routes } : e)));
   }, []);
 
   const startEngine = useCallback(
@@ -99,7 +101,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         id,
         engineHost.host,
         () => frames.current.get(id)?.contentWindow ?? null,
-        (s) => setStatus(id, s.failed ? `failed: ${s.failed.split('\n')[0]}` : 'running'),
+        (s) => setStatus(id, s.failed ? `failed: ${s.failed.split('\n')[0]}` : 'running', s.routes),
       );
       const query = new URLSearchParams({ engine: id, args: JSON.stringify(args) });
       if (pageName) query.set('page', pageName);
@@ -414,6 +416,28 @@ function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | nu
   return (
     <section>
       <h3 style={styles.h}>Routes</h3>
+      {engine?.routes && (
+        <div data-testid="route-list" style={styles.routeList}>
+          {engine.routes.map((r) => (
+            <div key={r.name} data-testid={`route-${r.name}`}>
+              <button
+                title="Fill in the name and example arguments"
+                onClick={() => {
+                  setName(r.name);
+                  setArgs(JSON.stringify(exampleArgs(r)));
+                }}
+              >
+                {r.name}
+              </button>{' '}
+              {r.arguments.length === 0
+                ? 'no arguments'
+                : r.arguments
+                    .map((a) => `${a.key}: ${a.type}${a.required ? ' (required)' : ''}`)
+                    .join(', ')}
+            </div>
+          ))}
+        </div>
+      )}
       <input data-testid="route-name" value={name} onChange={(ev) => setName(ev.target.value)} />
       <textarea
         data-testid="route-args"
@@ -481,6 +505,13 @@ function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | nu
         ))}
       </div>
     </section>
+  );
+}
+
+/** An argument map from the route's example values. */
+function exampleArgs(route: RouteInfo): Record<string, unknown> {
+  return Object.fromEntries(
+    route.arguments.filter((a) => a.example !== undefined).map((a) => [a.key, a.example]),
   );
 }
 
@@ -673,4 +704,5 @@ const styles: Record<string, CSSProperties> = {
     padding: 4,
   },
   logRow: { borderBottom: '1px solid #f0f0f0', wordBreak: 'break-all' },
+  routeList: { fontSize: 11, display: 'flex', flexDirection: 'column', gap: 2, marginBottom: 6 },
 };

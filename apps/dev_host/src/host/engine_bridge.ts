@@ -1,5 +1,10 @@
 import type { SimulatedHost } from '@qira/host_channels/simulated';
-import { BRIDGE_TAG, type EngineToHost, type HostToEngine } from '../bridge_protocol';
+import {
+  BRIDGE_TAG,
+  type EngineToHost,
+  type HostToEngine,
+  type RouteInfo,
+} from '../bridge_protocol';
 
 type Outgoing = HostToEngine extends infer M
   ? M extends unknown
@@ -18,7 +23,11 @@ export class EngineBridge {
     readonly engineId: string,
     readonly host: SimulatedHost,
     private readonly frame: () => Window | null,
-    private readonly onStatus: (status: { started?: string; failed?: string }) => void,
+    private readonly onStatus: (status: {
+      started?: string;
+      failed?: string;
+      routes?: RouteInfo[];
+    }) => void,
   ) {}
 
   /** Handles a message of this engine (the page routes by engine id and checks the source). */
@@ -49,7 +58,7 @@ export class EngineBridge {
         break;
       }
       case 'started':
-        this.onStatus({ started: message.entry });
+        this.onStatus({ started: message.entry, routes: message.routes });
         break;
       case 'failed':
         this.onStatus({ failed: message.message });

@@ -1,5 +1,14 @@
+import { servePagesInChromium, type ServedPages } from '@qira/test_support';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
+
+/** The dev host served as `npm start` serves it, with Chromium to open it. */
+export function serveDevHost(): Promise<ServedPages> {
+  return servePagesInChromium({
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+  });
+}
 
 /** Collects what the page and its engine frames complain about. */
 export function watchProblems(page: Page, problems: string[]): void {

@@ -1,6 +1,6 @@
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { EngineMessages } from '@qira/app_localizations_plugin';
@@ -14,13 +14,16 @@ import {
   useThemeExtension,
 } from '@qira/qira_app_theme_colors_package';
 import { ButtonThemeExtension } from '@qira/ui_component';
-import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
+import type { SubsystemRegistration } from '../registry/registration';
+import { Subsystems } from '../registry/subsystems';
+import { standInSubsystems } from '../stand_ins/stand_ins';
 import { MainStart } from '../start/start_values';
 import { APP_THEME_CHANNEL, APP_THEME_EVENTS_CHANNEL } from './app_theme_bridge';
 import type { ContainerPage, HybridNavigation, ResultMap } from './hybrid_navigation';
 import { MyApp, designSizeFor } from './my_app';
 import { ModuleNavigator } from './module_navigator';
 import { useObservedRoute } from './route_observer';
+import { localDeviceEditRoute, qrLoginRoute } from './routes';
 
 const settle = () => act(async () => new Promise((r) => setTimeout(r, 5)));
 
@@ -47,20 +50,38 @@ class FakeNavigation implements HybridNavigation {
 
 let host: SimulatedHost;
 let intercom: string[];
+let started: number;
+
+/** The stand-ins, a registration that records the root app's hooks, and `extra`. */
+function install(extra: Omit<SubsystemRegistration, 'name'> = {}) {
+  Subsystems.install([
+    ...standInSubsystems(),
+    {
+      name: 'recorder',
+      rootApp: {
+        started: () => void started++,
+        themeModeChanged: (m) => void intercom.push(m),
+      },
+    },
+    { name: 'subsystem under test', ...extra },
+  ]);
+}
+
 beforeEach(() => {
   resetLoggerForTests();
   setConsoleLogging(false);
-  resetShellServicesForTests();
   MainStart.resetForTests();
   AppThemeBuilder.resetForTests();
   host = installSimulatedHost();
   intercom = [];
-  installShellServices({ startup: { setFloatingIntercomThemeMode: (m) => intercom.push(m) } });
+  started = 0;
+  install();
 });
 afterEach(() => {
   resetMessengerForTests();
   EngineMessages.resetForTests();
   resetLoggerForTests();
+  Subsystems.resetForTests();
 });
 
 const themeMode = () => screen.getByTestId('my-app').getAttribute('data-theme-mode');
@@ -87,12 +108,10 @@ describe('MyApp theme mode', () => {
     expect(intercom).toEqual([]);
   });
 
-  it('registers the local-device bridge once', async () => {
-    let registered = 0;
-    installShellServices({ startup: { registerLocalDeviceBridge: () => void registered++ } });
+  it('tells the subsystems once that it started (the local-device bridge registers then)', async () => {
     render(<MyApp navigation={new FakeNavigation()} />);
     await settle();
-    expect(registered).toBe(1);
+    expect(started).toBe(1);
   });
 });
 
@@ -122,13 +141,16 @@ describe('MyApp pages', () => {
   it('shows pages the module opens itself and completes their push locally', async () => {
     ModuleNavigator.resetForTests();
     let back: (() => void) | undefined;
-    installShellServices({
-      pages: {
-        qrConfirmPage: (p) => {
-          back = p.onBack;
-          return <Text testID="qr-page">qr</Text>;
-        },
-      },
+    install({
+      routes: [
+        qrLoginRoute({
+          createModule: () => ({ setQrContent: () => undefined }),
+          confirmPage: (p) => {
+            back = p.onBack;
+            return <Text testID="qr-page">qr</Text>;
+          },
+        }),
+      ],
     });
     const nav = new FakeNavigation();
     render(<MyApp navigation={nav} />);
@@ -186,18 +208,47 @@ describe('MyApp pages', () => {
     expect(MainStart.instance.routeObserver.currentRouteName).toBe('/');
   });
 
-  it('shows no page and logs when a required argument is missing', async () => {
+  it('shows the error and what the route reads when a required argument is missing', async () => {
     const nav = new FakeNavigation();
     const log = captureLogMessages();
     try {
       render(<MyApp navigation={nav} />);
       await settle();
-      nav.open({ uniqueId: 'p1', name: 'qr_webview', arguments: null });
+      nav.open({ uniqueId: 'p1', name: 'qr_webview', arguments: { title: 'Help' } });
     } finally {
       log.stop();
     }
-    expect(screen.getByTestId('container-p1').textContent).toBe('');
-    expect(log.messages.find((m) => m.includes('[UIError]'))).toContain('"title"');
+    const page = within(screen.getByTestId('container-p1'));
+    expect(page.getByTestId('engine-error-message').textContent).toContain('"url"');
+    expect(page.getByTestId('route-error-arguments').textContent).toContain(
+      '"title": text, required"url": text, required',
+    );
+    expect(log.messages.find((m) => m.includes('[UIError]'))).toContain('"url"');
+  });
+
+  it('shows the error of a page that fails while it is drawn, in its container only', async () => {
+    const Broken = (): never => {
+      throw new Error('edit page broke');
+    };
+    install({ routes: [localDeviceEditRoute({ page: () => <Broken /> })] });
+    const nav = new FakeNavigation();
+    const orig = console.error;
+    console.error = () => undefined;
+    try {
+      render(<MyApp navigation={nav} />);
+      await settle();
+      nav.open({
+        uniqueId: 'p1',
+        name: 'QiraVireoLocalDeviceEditPage',
+        arguments: { deviceId: 'd' },
+      });
+    } finally {
+      console.error = orig;
+    }
+    const page = within(screen.getByTestId('container-p1'));
+    expect(page.getByTestId('engine-error-message').textContent).toBe('Error: edit page broke');
+    // The root page underneath is untouched.
+    expect(screen.getByTestId('page-root')).toBeTruthy();
   });
 
   it('tells route-aware pages about pushes and pops over them', async () => {
@@ -217,7 +268,7 @@ describe('MyApp pages', () => {
       }, [id, route]);
       return null;
     }
-    installShellServices({ pages: { localDeviceEditPage: (id) => <Aware id={id} /> } });
+    install({ routes: [localDeviceEditRoute({ page: (id) => <Aware id={id} /> })] });
     const nav = new FakeNavigation();
     render(<MyApp navigation={nav} />);
     await settle();
@@ -236,7 +287,14 @@ describe('MyApp pages', () => {
       const app = useThemeExtension(AppColorThemeExtension);
       return <Text testID="qr-theme">{app.themeColorBase.toString(16)}</Text>;
     }
-    installShellServices({ pages: { qrConfirmPage: () => <ReadsTheme /> } });
+    install({
+      routes: [
+        qrLoginRoute({
+          createModule: () => ({ setQrContent: () => undefined }),
+          confirmPage: () => <ReadsTheme />,
+        }),
+      ],
+    });
     const nav = new FakeNavigation();
     render(<MyApp navigation={nav} />);
     await settle();

@@ -7,12 +7,9 @@ import {
   localeTag,
   supportedLocales,
   useLocalizationScope,
-  type LocaleLike,
 } from '@qira/app_localizations_plugin';
-import { BusinessComponentThemeData } from '@qira/business_component';
 import { useListenable } from '@qira/listenable/react';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
 import {
   AppColorThemeExtension,
   AppThemeData,
@@ -20,8 +17,6 @@ import {
   ThemeProvider,
   toCssColor,
   useThemeExtension,
-  withExtensions,
-  type ThemeData,
 } from '@qira/qira_app_theme_colors_package';
 import {
   KitLocaleProvider,
@@ -31,9 +26,9 @@ import {
   bottomCenter30,
   type DesignSize,
 } from '@qira/ui_component';
-import { getShellServices } from '../neighbours/services';
-import { ErrorHook } from '../start/error_boundary';
+import { Subsystems } from '../registry/subsystems';
 import type { ThemeMode } from '../start/entry_args';
+import { ErrorScope, ErrorView } from '../start/error_scope';
 import { MAIN_MODULE_TAG, UI_ERROR_TAG, errorLine } from '../start/guarded';
 import { MainStart } from '../start/start_values';
 import { AppThemeBridge } from './app_theme_bridge';
@@ -45,7 +40,7 @@ import {
 } from './hybrid_navigation';
 import { ModuleNavigator } from './module_navigator';
 import { ObservedRouteContext, type ObservedRoute } from './route_observer';
-import { routeFactory, type PageRoute } from './route_table';
+import { RouteBuildError, routeFactory, type PageRoute } from './route_table';
 
 export const DEFAULT_ROOT_THEME_COLOR = 0xff3686ff;
 
@@ -53,8 +48,6 @@ export const DEFAULT_ROOT_THEME_COLOR = 0xff3686ff;
 export function designSizeFor(width: number, height: number): DesignSize {
   return width > height ? { width: 812, height: 375 } : { width: 375, height: 812 };
 }
-
-const PORTRAIT: DesignSize = { width: 375, height: 812 };
 
 /** Logs a view that failed to build, as the toolkit's error hook does. */
 export function reportBuildError(error: unknown, componentStack?: string | null): void {
@@ -66,15 +59,6 @@ function themeFor(mode: ThemeMode, systemDark: boolean, themeColorBase: number) 
   return dark
     ? AppThemeData.darkThemeData({ themeColorBase })
     : AppThemeData.lightThemeData({ themeColorBase });
-}
-
-function deviceLocale(): LocaleLike | undefined {
-  const tag = getPorts().locale.current();
-  if (!tag) return undefined;
-  const [languageCode, ...rest] = tag.split('-');
-  const scriptCode = rest.find((p) => p.length === 4);
-  const countryCode = rest.find((p) => p.length === 2 || p.length === 3);
-  return { languageCode: languageCode ?? 'en', scriptCode, countryCode };
 }
 
 // Each container page keeps one route object, so that listeners subscribed with it are told.
@@ -91,28 +75,27 @@ function ContainerPageView(props: {
   close: (entry: StackEntry, result: ResultMap) => void;
 }) {
   const { entry, close } = props;
-  const built = useMemo<PageRoute | null | 'failed'>(() => {
+  const built = useMemo<PageRoute | null | { failed: unknown }>(() => {
     try {
       return routeFactory(
         { name: entry.name, arguments: entry.arguments },
         {
           close: (result: ResultMap) => close(entry, result),
           popOwn: () => false,
+          routeObserver: MainStart.instance.routeObserver,
         },
       );
     } catch (e) {
       reportBuildError(e);
-      return 'failed';
+      return { failed: e };
     }
   }, [entry, close]);
   let page: ReactNode = null;
-  if (built && built !== 'failed') {
-    page = built.qrApp ? (
-      <QrInnerApp themeColor={built.qrApp.themeColor}>{built.page}</QrInnerApp>
-    ) : (
-      built.page
-    );
-  } else if (built === null && entry.name === '/') {
+  if (built && 'failed' in built) {
+    page = <RouteErrorPage name={entry.name} error={built.failed} />;
+  } else if (built) {
+    page = built.page;
+  } else if (entry.name === '/') {
     page = <RootPage />;
   }
   return (
@@ -128,11 +111,36 @@ function ContainerPageView(props: {
       }}
     >
       <ObservedRouteContext.Provider value={entry.route}>
-        <ErrorHook onError={(e, info) => reportBuildError(e, info.componentStack)}>
+        <ErrorScope
+          title={`The page ${entry.name} failed`}
+          onError={(e, info) => reportBuildError(e, info.componentStack)}
+        >
           {page}
-        </ErrorHook>
+        </ErrorScope>
       </ObservedRouteContext.Provider>
     </View>
+  );
+}
+
+/** A route page whose arguments could not be read or that failed to build: why, and what it reads. */
+function RouteErrorPage({ name, error }: { name: string; error: unknown }) {
+  const route = error instanceof RouteBuildError ? error.route : undefined;
+  const cause = error instanceof RouteBuildError ? error.cause : error;
+  return (
+    <ErrorView title={`The page ${name} could not be opened`} error={cause}>
+      {route && (
+        <View testID="route-error-arguments" style={{ gap: 2 }}>
+          <Text style={{ fontSize: 13, fontWeight: '600' }}>
+            {route.arguments.length === 0 ? 'It reads no arguments.' : 'It reads:'}
+          </Text>
+          {route.arguments.map((a) => (
+            <Text key={a.key} style={{ fontSize: 13, fontFamily: 'monospace' }}>
+              {`"${a.key}": ${a.type}${a.required ? ', required' : ''}`}
+            </Text>
+          ))}
+        </View>
+      )}
+    </ErrorView>
   );
 }
 
@@ -158,35 +166,6 @@ function RootPage() {
   );
 }
 
-/**
- * The QR login page's light theme: the kit and business extensions of its accent (its controls
- * require them), over the app palette of the same accent.
- */
-export function qrLoginTheme(themeColor: number): ThemeData {
-  const business = BusinessComponentThemeData.lightThemeData(themeColor);
-  const app = AppThemeData.lightThemeData({ themeColorBase: themeColor });
-  return withExtensions(business, [...business.extensions, ...app.extensions]);
-}
-
-/** The QR login page's own light app on the portrait canvas. */
-function QrInnerApp({ themeColor, children }: { themeColor: number; children?: ReactNode }) {
-  ScreenUtil.setDesignSize(PORTRAIT);
-  const theme = useMemo(() => qrLoginTheme(themeColor), [themeColor]);
-  return (
-    <LocalizationsProvider
-      delegates={[AppLocalizationDelegate]}
-      supportedLocales={supportedLocales}
-      locale={deviceLocale()}
-    >
-      <ThemeProvider theme={theme}>
-        <KitLocaleProvider languageCode={deviceLocale()?.languageCode ?? 'en'}>
-          <ModalHost>{children}</ModalHost>
-        </KitLocaleProvider>
-      </ThemeProvider>
-    </LocalizationsProvider>
-  );
-}
-
 export interface MyAppProps {
   /** The page container; the host channel one by default. */
   navigation?: HybridNavigation;
@@ -208,17 +187,17 @@ export function MyApp(props: MyAppProps) {
 
   useEffect(() => {
     let mounted = true;
-    const services = getShellServices();
+    const subsystems = Subsystems.instance;
     const update = (next: ThemeMode) => {
       // Only a mode that differs reaches the state and the floating intercom window.
       if (!mounted || next === modeRef.current) return;
       modeRef.current = next;
       setMode(next);
-      services.startup.setFloatingIntercomThemeMode(next);
+      subsystems.notifyRootApp('themeModeChanged', next);
     };
     const sub = AppThemeBridge.watchThemeModeChanges(update);
     void AppThemeBridge.fetchCurrentThemeMode().then(update);
-    services.startup.registerLocalDeviceBridge();
+    subsystems.notifyRootApp('started');
     return () => {
       mounted = false;
       void sub.cancel();

@@ -1,34 +1,44 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { S, EngineMessages } from '@qira/app_localizations_plugin';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
-import {
-  installShellServices,
-  resetShellServicesForTests,
-  type QrConfirmPageProps,
-} from '../neighbours/services';
+import type { PageContext, SubsystemRegistration } from '../registry/registration';
+import { Subsystems } from '../registry/subsystems';
+import { standInSubsystems } from '../stand_ins/stand_ins';
 import { MainStart } from '../start/start_values';
-import { routeFactory, routeNames, type PageContext } from './route_table';
 import type { ResultMap } from './hybrid_navigation';
+import { RouteBuildError, routeFactory, routeNames } from './route_table';
+import { imageSettingsRoute, livePageRoute, qrLoginRoute, type QrConfirmPageProps } from './routes';
 
 let closed: ResultMap[];
 let ctx: PageContext;
 beforeEach(() => {
-  resetShellServicesForTests();
   MainStart.resetForTests();
   closed = [];
-  ctx = { close: (r) => closed.push(r), popOwn: () => false };
+  ctx = {
+    close: (r) => closed.push(r),
+    popOwn: () => false,
+    routeObserver: MainStart.instance.routeObserver,
+  };
+  Subsystems.install(standInSubsystems());
 });
 afterEach(() => {
   EngineMessages.resetForTests();
+  Subsystems.resetForTests();
 });
 
 const build = (name: string, args: unknown) => routeFactory({ name, arguments: args }, ctx);
+const page = (text: string): ReactElement => <Text>{text}</Text>;
+
+/** The stand-ins, with one subsystem's own registration that replaces its stand-in. */
+const withSubsystem = (registration: Omit<SubsystemRegistration, 'name'>) =>
+  Subsystems.install([...standInSubsystems(), { name: 'subsystem under test', ...registration }]);
 
 describe('route table', () => {
-  it('has exactly the eight names and no page for others', () => {
-    expect([...routeNames].sort()).toEqual(
+  it('serves the eight routes and no page for other names', () => {
+    expect(routeNames().sort()).toEqual(
       [
         'QiraVireoRouterLivePage',
         'QiraVireoRouterCallkit',
@@ -50,40 +60,60 @@ describe('route table', () => {
   });
 
   it.each([
-    ['qr_webview', null],
-    ['qr_webview', { title: 'T' }],
-    ['QiraVireoLocalDeviceEditPage', { deviceId: 5 }],
-    ['QiraVireoFeedbackPage', { deviceID: 'd', channelID: '1', feedbackErrorType: 2 }],
-    ['QiraVireoFeedbackPage', { deviceID: 'd', channelID: 1 }],
-    ['broadcastChannelListPage', { audioChannelList: [] }],
+    ['qr_webview', null, '"title"'],
+    ['qr_webview', { title: 'T' }, '"url"'],
+    ['qr_webview', 'title=T', "type 'string' is not a subtype of type 'Map"],
+    ['QiraVireoLocalDeviceEditPage', { deviceId: 5 }, '"deviceId"'],
+    ['QiraVireoFeedbackPage', { deviceID: 'd', channelID: '1', feedbackErrorType: 2 }, 'channelID'],
+    ['QiraVireoFeedbackPage', { deviceID: 'd', channelID: 1 }, '"feedbackErrorType"'],
+    ['broadcastChannelListPage', { audioChannelList: [] }, '"routeObserver"'],
     [
       'broadcastChannelListPage',
       { audioChannelList: [], routeObserver: { currentRouteName: 'A' } },
+      '"routeObserver"',
     ],
     [
       'broadcastChannelListPage',
       { audioChannelList: 'a,b', routeObserver: MainStart.instance.routeObserver },
+      '"audioChannelList"',
     ],
-    ['QiraVireoImageConfigPage', { devID: 'd', channelId: '0', devSn: 's', pageViewIndex: 'x1' }],
-  ])('%s with %j fails the build', (name, args) => {
-    installShellServices({
-      pages: {
-        getHighestPriorityControl: () => ({ deviceInfo: {}, channels: [{ channelNumber: 1 }] }),
-      },
+    [
+      'QiraVireoImageConfigPage',
+      { devID: 'd', channelId: '0', devSn: 's', pageViewIndex: 'x1' },
+      'Invalid radix-10 number',
+    ],
+  ])('%s with %j fails naming what is wrong', (name, args, named) => {
+    withSubsystem({
+      routes: [
+        imageSettingsRoute({
+          highestPriorityControl: () => ({ deviceInfo: {}, channels: [{ channelNumber: 1 }] }),
+          page: () => page('image'),
+        }),
+      ],
     });
-    expect(() => build(name, args)).toThrow();
+    let error: unknown;
+    try {
+      build(name, args);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(RouteBuildError);
+    expect((error as RouteBuildError).route.name).toBe(name);
+    expect((error as Error).message).toContain(named);
   });
 
   it('hands the live page the generated parameters and the shared observer', () => {
     const seen: unknown[] = [];
-    installShellServices({
-      pages: {
-        generateLiveParameters: (a) => ({ generated: a.deviceIdList }),
-        livePage: (p, observer) => {
-          seen.push(p, observer);
-          return <Text>live</Text>;
-        },
-      },
+    withSubsystem({
+      routes: [
+        livePageRoute({
+          generateParameters: (a) => ({ generated: a.deviceIdList }),
+          page: (p, observer) => {
+            seen.push(p, observer);
+            return page('live');
+          },
+        }),
+      ],
     });
     build('QiraVireoRouterLivePage', { deviceIdList: ['d1'] });
     expect(seen).toEqual([{ generated: ['d1'] }, MainStart.instance.routeObserver]);
@@ -91,42 +121,35 @@ describe('route table', () => {
 
   it('opens the image settings of the first channel when channelId is "0"', () => {
     const opened: unknown[] = [];
-    installShellServices({
-      pages: {
-        getHighestPriorityControl: (id) =>
-          id === 'dev1'
-            ? { deviceInfo: { id }, channels: [{ channelNumber: 1 }, { channelNumber: 2 }] }
-            : undefined,
-        imageSettingsPage: (p) => {
-          opened.push(p);
-          return <Text>image</Text>;
-        },
-      },
+    withSubsystem({
+      routes: [
+        imageSettingsRoute({
+          highestPriorityControl: (id) =>
+            id === 'dev1'
+              ? { deviceInfo: { id }, channels: [{ channelNumber: 1 }, { channelNumber: 2 }] }
+              : undefined,
+          page: (p) => {
+            opened.push(p);
+            return page('image');
+          },
+        }),
+      ],
     });
-    build('QiraVireoImageConfigPage', {
+    const args = (channelId: string, pageViewIndex: string) => ({
       devID: 'dev1',
-      channelId: '0',
+      channelId,
       devSn: 'SN',
-      pageViewIndex: '2',
+      pageViewIndex,
     });
-    build('QiraVireoImageConfigPage', {
-      devID: 'dev1',
-      channelId: '5',
-      devSn: 'SN',
-      pageViewIndex: '0',
-    });
+    build('QiraVireoImageConfigPage', args('0', '2'));
+    build('QiraVireoImageConfigPage', args('5', '0'));
     expect(opened).toEqual([
       expect.objectContaining({ devID: 'dev1', channelId: '1', pageViewIndex: 2 }),
       expect.objectContaining({ channelId: '5', pageViewIndex: 0 }),
     ]);
-    expect(() =>
-      build('QiraVireoImageConfigPage', {
-        devID: 'nope',
-        channelId: '0',
-        devSn: 'SN',
-        pageViewIndex: '0',
-      }),
-    ).toThrow('No device control');
+    expect(() => build('QiraVireoImageConfigPage', { ...args('0', '0'), devID: 'nope' })).toThrow(
+      'No device control',
+    );
   });
 
   it.each([
@@ -134,11 +157,7 @@ describe('route table', () => {
     ['d7', 'd7'],
     [undefined, 'null'],
   ])('renders the feedback form with deviceID %j as %j', (deviceID, shown) => {
-    const r = build('QiraVireoFeedbackPage', {
-      deviceID,
-      channelID: 1,
-      feedbackErrorType: 4,
-    })!;
+    const r = build('QiraVireoFeedbackPage', { deviceID, channelID: 1, feedbackErrorType: 4 })!;
     render(r.page);
     expect(screen.getByTestId('page-QiraVireoFeedbackPage-params').textContent).toBe(
       `{"deviceID":"${shown}","channelID":1,"feedbackErrorType":4}`,
@@ -149,29 +168,32 @@ describe('route table', () => {
 describe('QR login route', () => {
   function setup() {
     const calls: { content: string[]; props: QrConfirmPageProps[] } = { content: [], props: [] };
-    installShellServices({
-      pages: {
-        createQrLoginModule: () => ({ setQrContent: (c) => calls.content.push(c) }),
-        qrConfirmPage: (p) => {
-          calls.props.push(p);
-          return <Text>qr</Text>;
-        },
-      },
+    withSubsystem({
+      routes: [
+        qrLoginRoute({
+          createModule: () => ({ setQrContent: (c) => calls.content.push(c) }),
+          confirmPage: (p) => {
+            calls.props.push(p);
+            return page('qr');
+          },
+        }),
+      ],
     });
     return calls;
   }
 
   it.each([
-    [{ qrContent: 'Q1', uuid: 'U1' }, 'Q1', ['Q1']],
-    [{ qrContent: '', uuid: 'U1' }, 'U1', ['U1']],
-    [{}, '', []],
-  ])('%j uses content %j', (args, content, handed) => {
+    [{ qrContent: 'Q1', uuid: 'U1' }, 'Q1', ['Q1'], 0xff2993ce],
+    [{ qrContent: '', uuid: 'U1', themeColor: '#112233' }, 'U1', ['U1'], 0xff112233],
+    [{}, '', [], 0xff2993ce],
+  ])('%j uses content %j', (args, content, handed, themeColor) => {
     const calls = setup();
     const r = build('qr_login_module', args)!;
     expect(calls.props[0]!.content).toBe(content);
     expect(calls.props[0]!.picture).toBe('assets/svg/qr_login_tv.svg');
     expect(calls.content).toEqual(handed);
-    expect(r.qrApp).toEqual({ themeColor: 0xff2993ce });
+    // The page runs in its own light app of that accent.
+    expect((r.page.props as { themeColor: number }).themeColor).toBe(themeColor);
   });
 
   it('closes the container with the result maps', async () => {

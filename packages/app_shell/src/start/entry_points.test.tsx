@@ -18,7 +18,9 @@ import {
 import { installPorts } from '@qira/platform_ports';
 import { createSimulatedPorts, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { AppThemeBuilder } from '@qira/qira_app_theme_colors_package';
-import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
+import type { StartHook, SubsystemRegistration } from '../registry/registration';
+import { Subsystems } from '../registry/subsystems';
+import { standInSubsystems } from '../stand_ins/stand_ins';
 import {
   ENTRY_COMPONENTS,
   ENTRY_POINT_NAMES,
@@ -33,6 +35,30 @@ const SLOW = { timeout: 5000 };
 let log: string[];
 let order: string[];
 
+/** The stand-ins plus a registration that records each start-up step it is called for. */
+function install(
+  steps: Partial<Record<string, StartHook>> = {},
+  extra: SubsystemRegistration[] = [],
+) {
+  const step = (name: string) => () => void order.push(name);
+  Subsystems.install([
+    ...standInSubsystems(),
+    {
+      name: 'recorder',
+      start: {
+        cloudStreaming: step('streaming'),
+        cloudApiClient: step('cloudApi'),
+        hostBridge: step('hostBridge'),
+        deviceControl: step('deviceControl'),
+        analytics: step('analytics'),
+        mqttSubscriptions: async () => void order.push('mqtt'),
+        ...steps,
+      },
+    },
+    ...extra,
+  ]);
+}
+
 beforeEach(() => {
   resetLoggerForTests();
   setConsoleLogging(false);
@@ -40,26 +66,16 @@ beforeEach(() => {
   setLogSink({ write: (lv, line) => log.push(`${lv} ${line.slice(line.indexOf('] ') + 2)}`) });
   resetPortsForTests();
   AppCustomConstPlugin.resetForTests();
-  resetShellServicesForTests();
   MainStart.resetForTests();
   AppThemeBuilder.resetForTests();
   installSimulatedHost();
   order = [];
-  const step = (name: string) => () => void order.push(name);
-  installShellServices({
-    startup: {
-      createCloudStreamingManager: step('streaming'),
-      createCloudApiClient: step('cloudApi'),
-      initializeHostBridge: step('hostBridge'),
-      initializeDeviceControl: step('deviceControl'),
-      initializeAnalytics: step('analytics'),
-      initializeMqttSubscriptions: async () => void order.push('mqtt'),
-    },
-  });
+  install();
 });
 afterEach(() => {
   resetMessengerForTests();
   resetLoggerForTests();
+  Subsystems.resetForTests();
 });
 
 describe('main start-up', () => {
@@ -104,11 +120,8 @@ describe('main start-up', () => {
       return packageInfo();
     };
     installPorts(ports);
-    installShellServices({
-      startup: {
-        createCloudStreamingManager: () =>
-          void order.push(`streaming in ${AppCustomConstPlugin.appRegion}`),
-      },
+    install({
+      cloudStreaming: () => void order.push(`streaming in ${AppCustomConstPlugin.appRegion}`),
     });
     await startMain(['{"themeColor":"#2993CE","localeTag":"2"}']);
     expect(loggerStartedFirst).toBe(true);
@@ -144,13 +157,13 @@ describe('main start-up', () => {
 
 describe('entry points', () => {
   it('registers the seven names with the app registry', () => {
-    registerEntryPoints();
+    registerEntryPoints(standInSubsystems());
     expect(AppRegistry.getAppKeys()).toEqual(expect.arrayContaining([...ENTRY_POINT_NAMES]));
     expect(ENTRY_POINT_NAMES).toHaveLength(7);
   });
 
   it('sends host-channel handler failures to the engine log', () => {
-    registerEntryPoints();
+    registerEntryPoints(standInSubsystems());
     try {
       reportChannelError('qira/app_theme/events', new Error('listener broke'));
       expect(log).toContain(
@@ -270,6 +283,56 @@ describe('entry points', () => {
       wifiAddDevModule: ['ERROR [WDC][ZoneError]Exception: Error: late failure, Stack:'],
     }[name];
     expect(reported.map((l) => l.split('\n')[0])).toEqual(expected);
+  });
+
+  const failingAlarmPage: SubsystemRegistration = {
+    name: 'failing alarm page',
+    entries: {
+      audioCallModule: (p) => {
+        throw new Error(`cannot call with ${p.ormisToken}`);
+      },
+    },
+  };
+
+  it.each([
+    // Positions 3 to 5 of the home page are required.
+    ['homePage', ['2', '', ''], 'RangeError: RangeError (index)', []],
+    ['alexaModule', ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#12345', 'f'], 'Invalid hex', []],
+    // The token never reaches the screen, even inside an error text.
+    ['audioCallModule', ['1', '2', '3', '4', 'token=S3CR3T'], 'token=***', [failingAlarmPage]],
+  ] as const)('%s shows why it could not start', async (name, args, shown, extra) => {
+    install({}, [...extra]);
+    const Entry = ENTRY_COMPONENTS[name];
+    render(<Entry args={[...args]} />);
+    const message = await screen.findByTestId('engine-error-message', {}, SLOW);
+    expect(message.textContent).toContain(shown);
+    expect(message.textContent).not.toContain('S3CR3T');
+  });
+
+  it('shows the error of a root that fails to build and logs it as a toolkit error', async () => {
+    const Broken = (): never => {
+      throw new Error('wifi page broke');
+    };
+    install({}, [{ name: 'broken wifi page', entries: { wifiAddDevModule: () => <Broken /> } }]);
+    const Entry = ENTRY_COMPONENTS.wifiAddDevModule;
+    const orig = console.error;
+    console.error = () => undefined;
+    try {
+      render(
+        <Entry
+          args={[
+            JSON.stringify({ hostName: 'h', ormisToken: 't', registerCode: 'r', teamID: 'x' }),
+          ]}
+        />,
+      );
+      const message = await screen.findByTestId('engine-error-message', {}, SLOW);
+      expect(message.textContent).toBe('Error: wifi page broke');
+    } finally {
+      console.error = orig;
+    }
+    expect(
+      log.some((l) => l.startsWith('ERROR [WDC][UIError]Exception: Error: wifi page broke')),
+    ).toBe(true);
   });
 
   it('main shows the root app once start-up is done', async () => {

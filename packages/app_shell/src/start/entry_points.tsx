@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { AppRegistry, SafeAreaView, View } from 'react-native';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { setChannelErrorReporter } from '@qira/host_channels';
@@ -7,8 +7,9 @@ import { getPorts } from '@qira/platform_ports';
 import { AppColors, AppThemeColors, ThemeProvider } from '@qira/qira_app_theme_colors_package';
 import { ScreenUtil, ThemeV1 } from '@qira/ui_component';
 import { MyApp } from '../app/my_app';
-import { getShellServices } from '../neighbours/services';
-import { set60Rate } from './display_mode';
+import type { SubsystemRegistration } from '../registry/registration';
+import { Subsystems } from '../registry/subsystems';
+import { set60Rate, type DisplayModes } from './display_mode';
 import {
   AUDIO_CALL_ARG_COUNT,
   LOCAL_DEVICE_ARG_COUNT,
@@ -20,16 +21,16 @@ import {
   parseMainArgs,
   parseWifiArgs,
 } from './entry_args';
-import { ErrorHook } from './error_boundary';
+import { ENTRY_POINT_NAMES, type EntryPointName } from './entry_point_names';
+import { ErrorScope, ErrorView } from './error_scope';
 import { installCatalogueErrorTexts } from './error_texts';
 import {
   MAIN_MODULE_TAG,
   UI_ERROR_TAG,
+  ZONE_ERROR_TAG,
   errorLine,
   installGlobalErrorScope,
-  logMainZoneError,
 } from './guarded';
-import { ENTRY_POINT_NAMES, type EntryPointName } from './entry_point_names';
 import { hexToColor } from './hex_to_color';
 import { initializePlugins, enableEngineLogFiles, wireEditionSource } from './initialize_plugins';
 import { MainStart } from './start_values';
@@ -42,6 +43,32 @@ export interface EntryProps {
 
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
 
+/** How an entry point starts and where its errors go; every entry runs through `EntryHost`. */
+interface EntryPoint {
+  /**
+   * Errors that escape everything (timers, rejections) while the engine lives; an entry without
+   * one runs outside a guarded scope and leaves them to the platform.
+   */
+  zoneError?(error: unknown): void;
+  /** A start-up that failed. */
+  startError(error: unknown): void;
+  /** A view that failed to build, with the component stack. */
+  buildError(error: unknown, stack: string): void;
+  /** Reads the start arguments, starts the entry's services and gives its root (null: none). */
+  start(args: readonly string[]): Promise<ReactElement | null>;
+}
+
+/** The engine's preferred display mode, chosen without waiting (every entry but main). */
+function startDisplayMode(): void {
+  // A failure here never stops the entry, a missing display control included.
+  const modes: DisplayModes = {
+    supported: () => Subsystems.instance.service('displayModes').supported(),
+    setPreferred: (mode) => Subsystems.instance.service('displayModes').setPreferred(mode),
+    active: () => Subsystems.instance.service('displayModes').active(),
+  };
+  void set60Rate(modes);
+}
+
 /** Logs a start list shorter than the entry expects; the entry then goes on with empty texts. */
 function logShortArgs(entry: string, args: readonly string[], count: number): void {
   const missing = missingPositions(args, count);
@@ -51,39 +78,23 @@ function logShortArgs(entry: string, args: readonly string[], count: number): vo
   );
 }
 
-/**
- * Runs an entry's start-up once, then shows what it returned; a failure goes to `onError`
- * and leaves the root empty.
- */
-function EntryHost(props: {
-  start: () => Promise<ReactElement | null>;
-  onError: (e: unknown) => void;
-  onBuildError: (e: unknown, stack: string) => void;
-}) {
-  const [root, setRoot] = useState<ReactElement | null>(null);
-  const { start, onError } = props;
-  useEffect(() => {
-    let live = true;
-    start().then(
-      (r) => live && setRoot(r),
-      (e: unknown) => onError(e),
-    );
-    return () => {
-      live = false;
-    };
-    // Start-up runs once per engine.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return (
-    <View style={{ flex: 1 }}>
-      <ErrorHook onError={(e, info) => props.onBuildError(e, info.componentStack ?? stackOf(e))}>
-        {root}
-      </ErrorHook>
-    </View>
-  );
+/** Errors logged to the engine's log files under the entry's tag, the main and Wi-Fi way. */
+function loggedErrors(tag: string): Pick<EntryPoint, 'zoneError' | 'startError' | 'buildError'> {
+  const zone = (e: unknown) => Logger.error(errorLine(`${tag}${ZONE_ERROR_TAG}`, e));
+  return {
+    zoneError: zone,
+    startError: zone,
+    buildError: (e, stack) => Logger.error(errorLine(`${tag}${UI_ERROR_TAG}`, e, stack)),
+  };
 }
 
-// ---- main ----
+/** Errors of the entries without a guarded scope, under the entry's name. */
+function namedErrors(entry: string): Pick<EntryPoint, 'startError' | 'buildError'> {
+  return {
+    startError: (e) => Logger.error(`[${entry}] start failed: ${String(e)}\n${stackOf(e)}`),
+    buildError: (e, stack) => Logger.error(`[${entry}] ${String(e)}\n${stack}`),
+  };
+}
 
 /** The main entry's start-up, in its fixed order; resolves when the root app may run. */
 export async function startMain(args: readonly string[]): Promise<void> {
@@ -101,25 +112,6 @@ export async function startMain(args: readonly string[]): Promise<void> {
   await initializePlugins();
 }
 
-function MainEntry({ args = [] }: EntryProps) {
-  useEffect(() => installGlobalErrorScope(logMainZoneError), []);
-  return (
-    <EntryHost
-      start={async () => {
-        await startMain(args);
-        Logger.info(JSON.stringify(args));
-        return <MyApp />;
-      }}
-      onError={logMainZoneError}
-      onBuildError={(e, stack) => {
-        Logger.error(errorLine(`${MAIN_MODULE_TAG}${UI_ERROR_TAG}`, e, stack));
-      }}
-    />
-  );
-}
-
-// ---- homePage ----
-
 const HOME = '[homePage]';
 
 function homeZoneError(e: unknown): void {
@@ -127,166 +119,169 @@ function homeZoneError(e: unknown): void {
   Logger.info(`${HOME}[ZoneError] stackTrace=${stackOf(e)}`);
 }
 
-function HomePageEntry({ args = [] }: EntryProps) {
-  // Errors that escape the start-up and the page (timers, rejections) end in the same lines.
-  useEffect(() => installGlobalErrorScope(homeZoneError), []);
+const ENTRY_POINTS: Readonly<Record<EntryPointName, EntryPoint>> = {
+  main: {
+    ...loggedErrors(MAIN_MODULE_TAG),
+    async start(args) {
+      await startMain(args);
+      Logger.info(JSON.stringify(args));
+      return <MyApp />;
+    },
+  },
+
+  homePage: {
+    zoneError: homeZoneError,
+    startError: homeZoneError,
+    buildError: (e, stack) => {
+      Logger.info(`${HOME}[UIError] exception=${String(e)}`);
+      Logger.info(`${HOME}[UIError] stack=${stack}`);
+      Logger.info(`${HOME}[UIError] library=react`);
+      Logger.info(`${HOME}[UIError] context=building the home page`);
+    },
+    async start(args) {
+      wireEditionSource();
+      void AppCustomConstPlugin.initialize().catch(homeZoneError);
+      installCatalogueErrorTexts();
+      Logger.info(`${HOME} start homePage with args: ${args.length}`);
+      startDisplayMode();
+      const params = parseHomePageArgs(args);
+      ScreenUtil.setDesignSize({ width: 375, height: 812 });
+      return Subsystems.instance.entryRoot('homePage')(params);
+    },
+  },
+
+  localDeviceModule: {
+    ...namedErrors('localDeviceModule'),
+    async start(args) {
+      logShortArgs('localDeviceModule', args, LOCAL_DEVICE_ARG_COUNT);
+      const params = parseLocalDeviceArgs(args);
+      startDisplayMode();
+      const host = Subsystems.instance.service('localDeviceHost');
+      return Subsystems.instance.entryRoot('localDeviceModule')({
+        ...params,
+        lightColors: AppThemeColors.fromPalette(AppColors.light()),
+        darkColors: AppThemeColors.fromPalette(AppColors.dark()),
+        exit: () => host.exitLocalDeviceModule(),
+        log: (line) => host.printLog(line),
+      });
+    },
+  },
+
+  wifiAddDevModule: {
+    ...loggedErrors('[WDC]'),
+    async start(args) {
+      enableEngineLogFiles();
+      startDisplayMode();
+      const parsed = parseWifiArgs(args);
+      if (!parsed.ok) {
+        Logger.info(parsed.logLine);
+        return null;
+      }
+      wireEditionSource();
+      await AppCustomConstPlugin.initialize();
+      installCatalogueErrorTexts();
+      const themeColorValue = hexToColor(parsed.params.themeColor);
+      return Subsystems.instance.entryRoot('wifiAddDevModule')({
+        ...parsed.params,
+        themeColorValue,
+        projectId: '',
+        exit: () => undefined,
+      });
+    },
+  },
+
+  cloudStorageModule: {
+    ...namedErrors('cloudStorageModule'),
+    async start() {
+      enableEngineLogFiles();
+      startDisplayMode();
+      const theme = ThemeV1.lightThemeData(hexToColor('#CCFFFFFF'));
+      return (
+        <ThemeProvider theme={theme}>
+          <SafeAreaView style={{ flex: 1 }}>
+            {Subsystems.instance.entryRoot('cloudStorageModule')()}
+          </SafeAreaView>
+        </ThemeProvider>
+      );
+    },
+  },
+
+  audioCallModule: {
+    ...namedErrors('audioCallModule'),
+    async start(args) {
+      enableEngineLogFiles();
+      logShortArgs('audioCallModule', args, AUDIO_CALL_ARG_COUNT);
+      const params = parseAudioCallArgs(args);
+      startDisplayMode();
+      return Subsystems.instance.entryRoot('audioCallModule')(params);
+    },
+  },
+
+  alexaModule: {
+    ...namedErrors('alexaModule'),
+    async start(args) {
+      enableEngineLogFiles();
+      const params = parseAlexaArgs(args);
+      startDisplayMode();
+      return Subsystems.instance.entryRoot('alexaModule')(params);
+    },
+  },
+};
+
+type Started = { root: ReactElement | null } | { failed: unknown } | undefined;
+
+/**
+ * The one start-up path of every entry point: the guarded scope for errors that escape, the
+ * entry's start-up run once, and its root inside an error scope. A failed start or a root that
+ * fails to build shows its error in the engine instead of an empty frame.
+ */
+function EntryHost({ entry, args }: { entry: EntryPoint; args: readonly string[] }) {
+  const [started, setStarted] = useState<Started>(undefined);
+  useEffect(() => {
+    let live = true;
+    const unhook = entry.zoneError ? installGlobalErrorScope(entry.zoneError) : undefined;
+    entry.start(args).then(
+      (root) => live && setStarted({ root }),
+      (e: unknown) => {
+        entry.startError(e);
+        if (live) setStarted({ failed: e });
+      },
+    );
+    return () => {
+      live = false;
+      unhook?.();
+    };
+    // Start-up runs once per engine.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
-    <EntryHost
-      start={async () => {
-        wireEditionSource();
-        void AppCustomConstPlugin.initialize().catch(homeZoneError);
-        installCatalogueErrorTexts();
-        Logger.info(`${HOME} start homePage with args: ${args.length}`);
-        void set60Rate(getShellServices().startup.displayModes);
-        const params = parseHomePageArgs(args);
-        ScreenUtil.setDesignSize({ width: 375, height: 812 });
-        return getShellServices().roots.homePage(params);
-      }}
-      onError={homeZoneError}
-      onBuildError={(e, stack) => {
-        Logger.info(`${HOME}[UIError] exception=${String(e)}`);
-        Logger.info(`${HOME}[UIError] stack=${stack}`);
-        Logger.info(`${HOME}[UIError] library=react`);
-        Logger.info(`${HOME}[UIError] context=building the home page`);
-      }}
-    />
-  );
-}
-
-// ---- localDeviceModule ----
-
-function LocalDeviceEntry({ args = [] }: EntryProps) {
-  return (
-    <EntryHost
-      start={async () => {
-        logShortArgs('localDeviceModule', args, LOCAL_DEVICE_ARG_COUNT);
-        const params = parseLocalDeviceArgs(args);
-        const { startup, roots } = getShellServices();
-        void set60Rate(startup.displayModes);
-        const host = startup.localDeviceHost;
-        return roots.localDeviceModule({
-          ...params,
-          lightColors: AppThemeColors.fromPalette(AppColors.light()),
-          darkColors: AppThemeColors.fromPalette(AppColors.dark()),
-          exit: () => host.exitLocalDeviceModule(),
-          log: (line) => host.printLog(line),
-        });
-      }}
-      onError={(e) => Logger.error(`[localDeviceModule] start failed: ${String(e)}\n${stackOf(e)}`)}
-      onBuildError={(e, stack) => Logger.error(`[localDeviceModule] ${String(e)}\n${stack}`)}
-    />
-  );
-}
-
-// ---- wifiAddDevModule ----
-
-function WifiEntry({ args = [] }: EntryProps) {
-  const zone = (e: unknown) => Logger.error(errorLine('[WDC][ZoneError]', e));
-  useEffect(() => installGlobalErrorScope(zone), []);
-  return (
-    <EntryHost
-      start={async () => {
-        enableEngineLogFiles();
-        const { startup, roots } = getShellServices();
-        void set60Rate(startup.displayModes);
-        const parsed = parseWifiArgs(args);
-        if (!parsed.ok) {
-          Logger.info(parsed.logLine);
-          return null;
-        }
-        wireEditionSource();
-        await AppCustomConstPlugin.initialize();
-        installCatalogueErrorTexts();
-        const themeColorValue = hexToColor(parsed.params.themeColor);
-        return roots.wifiAddDevModule({
-          ...parsed.params,
-          themeColorValue,
-          projectId: '',
-          exit: () => undefined,
-        });
-      }}
-      onError={zone}
-      onBuildError={(e, stack) => {
-        Logger.error(errorLine(`[WDC]${UI_ERROR_TAG}`, e, stack));
-      }}
-    />
-  );
-}
-
-// ---- cloudStorageModule ----
-
-function CloudStorageEntry(_props: EntryProps) {
-  return (
-    <EntryHost
-      start={async () => {
-        enableEngineLogFiles();
-        void set60Rate(getShellServices().startup.displayModes);
-        const theme = ThemeV1.lightThemeData(hexToColor('#CCFFFFFF'));
-        return (
-          <ThemeProvider theme={theme}>
-            <SafeArea>{getShellServices().roots.cloudStorageModule()}</SafeArea>
-          </ThemeProvider>
-        );
-      }}
-      onError={(e) => Logger.error(`[cloudStorageModule] ${String(e)}`)}
-      onBuildError={(e) => Logger.error(`[cloudStorageModule] ${String(e)}`)}
-    />
-  );
-}
-
-function SafeArea({ children }: { children?: ReactNode }) {
-  return <SafeAreaView style={{ flex: 1 }}>{children}</SafeAreaView>;
-}
-
-// ---- audioCallModule ----
-
-function AudioCallEntry({ args = [] }: EntryProps) {
-  return (
-    <EntryHost
-      start={async () => {
-        enableEngineLogFiles();
-        logShortArgs('audioCallModule', args, AUDIO_CALL_ARG_COUNT);
-        const params = parseAudioCallArgs(args);
-        void set60Rate(getShellServices().startup.displayModes);
-        return getShellServices().roots.audioCallModule(params);
-      }}
-      onError={(e) => Logger.error(`[audioCallModule] start failed: ${String(e)}`)}
-      onBuildError={(e) => Logger.error(`[audioCallModule] ${String(e)}`)}
-    />
-  );
-}
-
-// ---- alexaModule ----
-
-function AlexaEntry({ args = [] }: EntryProps) {
-  return (
-    <EntryHost
-      start={async () => {
-        enableEngineLogFiles();
-        const params = parseAlexaArgs(args);
-        void set60Rate(getShellServices().startup.displayModes);
-        return getShellServices().roots.alexaModule(params);
-      }}
-      onError={(e) => Logger.error(`[alexaModule] start failed: ${String(e)}`)}
-      onBuildError={(e) => Logger.error(`[alexaModule] ${String(e)}`)}
-    />
+    <View style={{ flex: 1 }}>
+      {started && 'failed' in started ? (
+        <ErrorView title="The module failed to start" error={started.failed} />
+      ) : (
+        <ErrorScope onError={(e, info) => entry.buildError(e, info.componentStack ?? stackOf(e))}>
+          {started?.root ?? null}
+        </ErrorScope>
+      )}
+    </View>
   );
 }
 
 export const ENTRY_COMPONENTS: Readonly<
   Record<EntryPointName, (props: EntryProps) => ReactElement>
-> = {
-  main: MainEntry,
-  homePage: HomePageEntry,
-  localDeviceModule: LocalDeviceEntry,
-  wifiAddDevModule: WifiEntry,
-  cloudStorageModule: CloudStorageEntry,
-  audioCallModule: AudioCallEntry,
-  alexaModule: AlexaEntry,
-};
+> = Object.fromEntries(
+  ENTRY_POINT_NAMES.map((name) => [
+    name,
+    ({ args = [] }: EntryProps) => <EntryHost entry={ENTRY_POINTS[name]} args={args} />,
+  ]),
+) as Record<EntryPointName, (props: EntryProps) => ReactElement>;
 
-/** Registers the seven entry points; the host starts each with its text arguments. */
-export function registerEntryPoints(): void {
+/**
+ * Registers the seven entry points with the app registry; every engine started from them takes
+ * its roots, routes and start-up steps from `subsystems`.
+ */
+export function registerEntryPoints(subsystems: readonly SubsystemRegistration[]): void {
+  Subsystems.install(subsystems);
   // Host-channel handler failures that no caller sees end in this engine's log.
   setChannelErrorReporter((channel, error) => {
     Logger.error(`${MAIN_MODULE_TAG}[HostChannel] ${channel}: ${String(error)}`);

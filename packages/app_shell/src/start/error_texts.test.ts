@@ -5,7 +5,7 @@ import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
 import { installPorts } from '@qira/platform_ports';
 import { createSimulatedPorts, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ERROR_CODE_KEYS, ErrorCodeYRMA, FALLBACK_ERROR_KEY } from '@qira/yrma_request_plugin';
-import { installShellServices, resetShellServicesForTests } from '../neighbours/services';
+import { Subsystems } from '../registry/subsystems';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { installCatalogueErrorTexts } from './error_texts';
 import { startMain } from './entry_points';
@@ -77,16 +77,9 @@ describe('error texts of the network clients', () => {
   it('are wired by the main start-up', async () => {
     resetPortsForTests();
     AppCustomConstPlugin.resetForTests();
-    resetShellServicesForTests();
     installPorts(createSimulatedPorts());
-    const skip = () => undefined;
-    installShellServices({
-      startup: {
-        createCloudApiClient: skip,
-        initializeAnalytics: skip,
-        initializeMqttSubscriptions: async () => undefined,
-      },
-    });
+    // No subsystem steps: only the shell's own start-up runs.
+    Subsystems.install([]);
     catalogue.addTable('fr', { [SORRY]: 'Erreur inattendue.' });
     await startMain(['{"themeColor":"#2993CE","localeTag":"9"}']);
     void S.load(FR);

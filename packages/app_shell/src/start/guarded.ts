@@ -1,5 +1,3 @@
-import { Logger } from '@qira/logger_plugin';
-
 export const MAIN_MODULE_TAG = '[QiraModule]';
 export const UI_ERROR_TAG = '[UIError]';
 export const ZONE_ERROR_TAG = '[ZoneError]';
@@ -63,9 +61,4 @@ export async function runGuarded(
   } catch (e) {
     onError(e);
   }
-}
-
-/** The main engine's uncaught-error line. */
-export function logMainZoneError(error: unknown): void {
-  Logger.error(errorLine(`${MAIN_MODULE_TAG}${ZONE_ERROR_TAG}`, error));
 }

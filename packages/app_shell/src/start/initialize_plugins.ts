@@ -1,7 +1,7 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger, enableFileLogging, getMultiLogger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
-import { getShellServices } from '../neighbours/services';
+import { Subsystems } from '../registry/subsystems';
 import { installCatalogueErrorTexts } from './error_texts';
 
 /** The package id comes from the engine's package information port. */
@@ -27,21 +27,20 @@ export function startFileLogger(): void {
     .catch((e: unknown) => Logger.error(`MultiLogger init failed: ${String(e)}`));
 }
 
-/** The main engine's services, in their fixed order; only the edition constants are awaited. */
+/**
+ * The main engine's services, in their fixed order; only the edition constants are awaited. The
+ * subsystems' steps follow them, each step's hooks in the order of the registration list.
+ */
 export async function initializePlugins(): Promise<void> {
   startFileLogger();
   wireEditionSource();
   await AppCustomConstPlugin.initialize();
-  const { startup } = getShellServices();
-  startup.createCloudStreamingManager();
+  const subsystems = Subsystems.instance;
+  subsystems.runStartStep('cloudStreaming');
   installCatalogueErrorTexts();
-  startup.createCloudApiClient();
-  startup.initializeHostBridge();
-  startup.initializeDeviceControl();
-  startup.initializeAnalytics();
-  void startup.initializeMqttSubscriptions().catch((e: unknown) => {
-    Logger.error(
-      `[BatteryWakeup][MqttSubscriptionManager] failed to initialize: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`,
-    );
-  });
+  subsystems.runStartStep('cloudApiClient');
+  subsystems.runStartStep('hostBridge');
+  subsystems.runStartStep('deviceControl');
+  subsystems.runStartStep('analytics');
+  subsystems.runStartStep('mqttSubscriptions');
 }

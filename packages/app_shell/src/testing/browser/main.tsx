@@ -3,7 +3,7 @@ import { AppRegistry } from 'react-native';
 import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
-import { registerEntryPoints } from '../../index';
+import { registerEntryPoints, standInSubsystems } from '../../index';
 
 const params = new URLSearchParams(location.search);
 const entry = params.get('entry') ?? 'main';
@@ -19,7 +19,7 @@ const themeEvents = host.eventChannel('qira/app_theme/events');
 (window as unknown as { pushTheme: (mode: string) => Promise<boolean> }).pushTheme = (mode) =>
   themeEvents.push({ mode });
 
-registerEntryPoints();
+registerEntryPoints(standInSubsystems());
 AppRegistry.runApplication(entry, {
   rootTag: document.getElementById('root'),
   initialProps: { args },

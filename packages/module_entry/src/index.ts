@@ -1,0 +1,1 @@
+export { moduleSubsystems, registerModule } from './subsystems';

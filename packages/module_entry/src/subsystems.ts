@@ -1,0 +1,21 @@
+import { analysisSubsystem } from '@qira/analysis_plugin';
+import {
+  registerEntryPoints,
+  standInSubsystems,
+  type SubsystemRegistration,
+} from '@qira/app_shell';
+import { cloudApiSubsystem } from '@qira/https_request_plugin';
+
+/**
+ * Every subsystem of the module, as the app shell reads them. A new subsystem adds its package's
+ * registration here (and deletes its stand-in from the shell's list). Within one start-up step
+ * the hooks run in this order.
+ */
+export function moduleSubsystems(): SubsystemRegistration[] {
+  return [...standInSubsystems(), cloudApiSubsystem, analysisSubsystem];
+}
+
+/** Registers the module's entry points with the host; `extra` adds registrations of the caller. */
+export function registerModule(extra: readonly SubsystemRegistration[] = []): void {
+  registerEntryPoints([...moduleSubsystems(), ...extra]);
+}
