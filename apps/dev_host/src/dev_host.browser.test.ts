@@ -1,28 +1,18 @@
-import type { ServedPages } from '@qira/test_support';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openHost as openDevHost, serveDevHost, startEntry } from './testing/dev_host_page';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openHost as openDevHost, devHostForTests, startEntry } from './testing/dev_host_page';
 
-let served: ServedPages;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  served = await serveDevHost();
-  ({ browser, base } = served);
-});
-
-afterAll(() => served?.close());
+const dev = devHostForTests();
 
 async function openHost(): Promise<Page> {
-  const page = await openDevHost(browser, base);
+  const page = await openDevHost(dev.browser, dev.base);
   await page.getByTestId('start-entry').waitFor();
   return page;
 }
 
 describe('dev host', () => {
   it('serves over HTTPS and starts the main entry point in its own frame', async () => {
-    expect(base.startsWith('https://')).toBe(true);
+    expect(dev.base.startsWith('https://')).toBe(true);
     const page = await openHost();
     const frame = await startEntry(page, 'main');
     await expect(frame.getByTestId('engine-failure').count()).resolves.toBe(0);
@@ -232,7 +222,7 @@ describe('dev host', () => {
         answers: [await answerOf(cloud), await answerOf(staff), await answerOf(doc)],
       };
     });
-    expect(answer.state.cloudHost).toBe(new URL(base).origin);
+    expect(answer.state.cloudHost).toBe(new URL(dev.base).origin);
     expect(answer.state.devices.length).toBeGreaterThan(0);
     // The API, the staff API and the app documents all reach the simulated cloud.
     expect(answer.answers).toEqual(
@@ -243,7 +233,7 @@ describe('dev host', () => {
 
   it('sends the system back action to the engine, where an open dialog takes it', async () => {
     const page = await openHost();
-    await page.goto(`${base}?page=gallery`);
+    await page.goto(`${dev.base}?page=gallery`);
     const handle = await page.getByTestId('engine-frame-gallery').elementHandle();
     const frame = (await handle!.contentFrame())!;
     await page.getByTestId('engine-tab-gallery').getByText('(running)').waitFor();

@@ -1,27 +1,16 @@
-import type { ServedPages } from '@qira/test_support';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
-import { engineFrame, serveDevHost, watchProblems } from './testing/dev_host_page';
+import { engineFrame, devHostForTests, watchProblems } from './testing/dev_host_page';
 
-let served: ServedPages;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  served = await serveDevHost();
-  ({ browser, base } = served);
-});
-
-afterAll(() => served?.close());
+const dev = devHostForTests();
 
 describe('first start of the dev host', () => {
   it('starts every entry point and the gallery without an error', async () => {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const context = await dev.browser.newContext({ ignoreHTTPSErrors: true });
     const problems: string[] = [];
     const page = await context.newPage();
     watchProblems(page, problems);
-    await page.goto(base);
+    await page.goto(dev.base);
     await page.getByTestId('start-entry').waitFor();
     for (const entry of ENTRY_POINT_NAMES) {
       await page.getByTestId('entry-select').selectOption(entry);
@@ -34,7 +23,7 @@ describe('first start of the dev host', () => {
 
     const gallery = await context.newPage();
     watchProblems(gallery, problems);
-    await gallery.goto(`${base}?page=gallery`);
+    await gallery.goto(`${dev.base}?page=gallery`);
     const frame = await engineFrame(gallery, 'gallery');
     // Every section has rendered, the last one included.
     await frame.getByTestId('gallery-ptz-zoom').waitFor({ state: 'attached' });

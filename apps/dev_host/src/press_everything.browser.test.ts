@@ -1,25 +1,15 @@
 import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
-import type { ServedPages } from '@qira/test_support';
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Frame, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   engineFrame,
   openHost,
   pressBack,
-  serveDevHost,
+  devHostForTests,
   startEntry,
 } from './testing/dev_host_page';
 
-let served: ServedPages;
-let browser: Browser;
-let base: string;
-
-beforeAll(async () => {
-  served = await serveDevHost();
-  ({ browser, base } = served);
-});
-
-afterAll(() => served?.close());
+const dev = devHostForTests();
 
 // What a person can press: kit buttons and cells, check boxes, text fields and any other
 // focusable pressable; controls inside an open dialog or sheet are pressed separately.
@@ -112,7 +102,7 @@ async function pressEverything(
 describe('pressing everything a person can press', () => {
   it('keeps the gallery whole through every control, dialog, sheet and picker', async () => {
     const problems: string[] = [];
-    const page = await openHost(browser, base, problems, '?page=gallery');
+    const page = await openHost(dev.browser, dev.base, problems, '?page=gallery');
     const frame = await engineFrame(page, 'gallery');
     await frame.getByTestId('gallery-ptz-zoom').waitFor({ state: 'attached' });
     const check: Check = async (after) => {
@@ -131,7 +121,7 @@ describe('pressing everything a person can press', () => {
 
   it('keeps every entry point whole through its controls, its prompts and Back', async () => {
     const problems: string[] = [];
-    const page = await openHost(browser, base, problems);
+    const page = await openHost(dev.browser, dev.base, problems);
     await page.getByTestId('start-entry').waitFor();
     for (const entry of ENTRY_POINT_NAMES) {
       let frame = await startEntry(page, entry);

@@ -1,13 +1,24 @@
 import { servePagesInChromium, type ServedPages } from '@qira/test_support';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Frame, Page } from 'playwright-core';
-import { expect } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 
-/** The dev host served as `npm start` serves it, with Chromium to open it. */
-export function serveDevHost(): Promise<ServedPages> {
-  return servePagesInChromium({
-    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+/**
+ * The dev host served as `npm start` serves it, with Chromium to open it, for the tests of one
+ * file: started before them and closed after them.
+ */
+export function devHostForTests(): { browser: Browser; base: string } {
+  let served: ServedPages | undefined;
+  const dev = {} as { browser: Browser; base: string };
+  beforeAll(async () => {
+    served = await servePagesInChromium({
+      configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+    });
+    dev.browser = served.browser;
+    dev.base = served.base;
   });
+  afterAll(() => served?.close());
+  return dev;
 }
 
 /** Collects what the page and its engine frames complain about. */
