@@ -58,18 +58,30 @@ const read = (json: typeof list) =>
     return device;
   });
 const devices = read(list);
+const toJson = () =>
+  devices.map((d) => ({
+    device: d.toJson(),
+    channels: (d.channelList ?? []).map((c) => c.toJson()),
+  }));
+// The same list as plain JSON data, in the form the records write it.
+const written: unknown = JSON.parse(JSON.stringify(toJson()));
 
-describe('device list of 10,000 devices with two channels each', () => {
-  bench('read from JSON text', () => {
+// Each group holds the raw JSON work alone beside the same work into and out of records: the
+// summary prints how many times slower the records are.
+describe('read a 10,000-device list', () => {
+  bench('JSON.parse alone', () => {
+    JSON.parse(text);
+  });
+  bench('JSON.parse into records', () => {
     read(JSON.parse(text) as typeof list);
   });
+});
 
-  bench('write to JSON text', () => {
-    JSON.stringify(
-      devices.map((d) => ({
-        device: d.toJson(),
-        channels: (d.channelList ?? []).map((c) => c.toJson()),
-      })),
-    );
+describe('write a 10,000-device list', () => {
+  bench('JSON.stringify alone', () => {
+    JSON.stringify(written);
+  });
+  bench('JSON.stringify from records', () => {
+    JSON.stringify(toJson());
   });
 });

@@ -1,6 +1,3 @@
-export * from './record/codec';
-export * from './record/schema';
-export * from './record/record';
 export { AppRegion, type AppRegionName } from './edition';
 export * from './bean/device_type/device_type';
 export * from './bean/device_status/device_status';

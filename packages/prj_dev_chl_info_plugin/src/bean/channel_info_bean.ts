@@ -1,8 +1,18 @@
 import { ChangeNotifier } from '@qira/listenable';
+import {
+  bool,
+  dflt,
+  double,
+  fixedShape,
+  list,
+  opt,
+  record,
+  req,
+  Schema,
+  strictInt,
+  text,
+} from '@qira/record_codec';
 import { Logger } from '@qira/logger_plugin';
-import { bool, double, list, strictInt, text } from '../record/codec';
-import { record } from '../record/record';
-import { Schema, dflt, fixedShape, opt, req } from '../record/schema';
 import { DoorChannelInfo } from '../json_serializable/door/door_records';
 import {
   StreamCapability,
@@ -27,6 +37,7 @@ import type {
   ImageOsdContentsInfo,
   ImageOsdLogoInfo,
 } from './image_capability/osd_settings';
+import { recordCodecs } from '../generated/record_codecs';
 
 // Channel JSON accepts only exact types: integers must already be integers.
 const channelFields = {
@@ -58,7 +69,10 @@ const channelFields = {
   doorChannelList: opt('doorChannelList', list(record(DoorChannelInfo))),
 };
 
-const channelSchema = new Schema('ChannelInfoBean', channelFields, { omitAbsent: true });
+const channelSchema = new Schema('ChannelInfoBean', channelFields, {
+  compiled: recordCodecs,
+  omitAbsent: true,
+});
 type ChannelJsonValues = Parameters<typeof channelSchema.write>[0];
 
 /** Constructor fields besides the three positional ones. */
@@ -126,6 +140,8 @@ const SETTERS: Record<string, SetterRule> = {
   channelStatus: 'channelStatus',
   privacyMaskEnable: 'privacyMaskEnable',
 };
+
+const NO_INIT: ChannelInfoBeanInit = Object.freeze({});
 
 // The index rides along so the writer reads one plain object instead of the getters.
 const VALUES_SHAPE = fixedShape(['channelIndex', ...Object.keys(SETTERS)]);
@@ -198,19 +214,24 @@ export class ChannelInfoBean extends ChangeNotifier {
     channelIndex: number,
     channelName: string,
     deviceModel: string,
-    init: ChannelInfoBeanInit = {},
+    init: ChannelInfoBeanInit = NO_INIT,
   ) {
     super();
     this.channelIndex = channelIndex;
-    Object.assign(this.values, init, { channelName, deviceModel, channelIndex });
-    this.values.lightType = init.lightType ?? 1;
+    const values = this.values;
+    if (init !== NO_INIT) Object.assign(values, init);
+    values.channelName = channelName;
+    values.deviceModel = deviceModel;
+    values.channelIndex = channelIndex;
+    values.lightType = init.lightType ?? 1;
   }
 
   static fromJson(json: unknown, path?: string): ChannelInfoBean {
-    const v = channelSchema.read(json, path);
-    // The values hold every table field and go into the store as they are: reading notifies
-    // nobody.
-    return new ChannelInfoBean(v.channelIndex, v.channelName, v.deviceModel, v);
+    const channel = new ChannelInfoBean(0, '', '', NO_INIT);
+    // The fields go into the store as read: reading notifies nobody.
+    channelSchema.readInto(channel.values, json, path);
+    (channel as { channelIndex: number }).channelIndex = channel.values.channelIndex as number;
+    return channel;
   }
 
   /** Also usable detached. */

@@ -1,7 +1,17 @@
-import { bool, int, jsonList, text } from '../record/codec';
-import { defineRecord } from '../record/record';
-import { dflt, need, opt, optDflt, reqRead } from '../record/schema';
+import {
+  bool,
+  defineRecord,
+  dflt,
+  int,
+  jsonList,
+  need,
+  opt,
+  optDflt,
+  reqRead,
+  text,
+} from '@qira/record_codec';
 import { type DeviceStatus, deviceStatusCodec } from './device_status/device_status';
+import { recordCodecs } from '../generated/record_codecs';
 
 const omit = { omit: true };
 
@@ -103,5 +113,6 @@ export const CLOUD_SECRET_FIELDS = [
 
 /** A device of the user's cloud account or team, as the host's device list delivers it. */
 export class Clouddeviceinfobean extends defineRecord('Clouddeviceinfobean', cloudFields, {
+  compiled: recordCodecs,
   omitAbsent: true,
 }) {}

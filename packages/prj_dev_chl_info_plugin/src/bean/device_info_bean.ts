@@ -1,7 +1,16 @@
 import { Logger } from '@qira/logger_plugin';
-import { bool, int, intKeyMap, text, valueText } from '../record/codec';
-import { record } from '../record/record';
-import { Schema, dflt, opt, req } from '../record/schema';
+import {
+  bool,
+  dflt,
+  int,
+  intKeyMap,
+  opt,
+  record,
+  req,
+  Schema,
+  text,
+  valueText,
+} from '@qira/record_codec';
 import { AppRegion } from '../edition';
 import { Clouddeviceinfobean } from './cloud_device_info_bean';
 import { Localdeviceinfobean } from './local_device_info_bean';
@@ -16,8 +25,11 @@ import { deviceStatusCodec } from './device_status/device_status';
 import { CAPABILITY_FLAGS, DeviceCapabilityMixin } from './mixins/device_capability_mixin';
 import type { SharePermission } from './mixins/share_permission';
 import type { ChannelLike, DeviceAudioChannel, DeviceTimeRecords } from './device_info_parts';
+import { recordCodecs } from '../generated/record_codecs';
 
-const deviceFields = {
+// The fields the record holds itself, then the flags it keeps behind its logged setters; the
+// wire order is this order.
+const ownFields = {
   deviceInfoType: opt('deviceInfoType', deviceInfoTypeCodec),
   cloudDeviceInfoBean: opt('cloudDeviceInfoBean', record(Clouddeviceinfobean)),
   localDeviceInfoBean: opt('localDeviceInfoBean', record(Localdeviceinfobean)),
@@ -26,6 +38,9 @@ const deviceFields = {
   shouldShowUpdateRedPoint: dflt('shouldShowUpdateRedPoint', bool, false),
   isFourGDevice: opt('isFourGDevice', bool),
   flowStatus: opt('flowStatus', int),
+};
+
+const flagFields = {
   isSupportCloudDisk: dflt('isSupportCloudDisk', bool, false),
   supportManualLinkage: dflt('supportManualLinkage', bool, false),
   supportAutoCalibration: dflt('supportAutoCalibration', bool, false),
@@ -37,7 +52,16 @@ const deviceFields = {
   isSelfSupportOnOff: opt('isSelfSupportOnOff', bool),
 };
 
-const deviceSchema = new Schema('DeviceInfoBean', deviceFields, { omitAbsent: true });
+const tables = { omitAbsent: true, compiled: recordCodecs };
+const deviceSchema = new Schema('DeviceInfoBean', { ...ownFields, ...flagFields }, tables);
+// Reading fills the record and its flag store directly, in wire order: no holder can be attached
+// yet, so the setters' notice would reach nobody, and a cache of thousands loads without a debug
+// trace per device.
+const ownSchema = new Schema('DeviceInfoBean', ownFields, { ...tables, id: 'DeviceInfoBean.own' });
+const flagSchema = new Schema('DeviceInfoBean', flagFields, {
+  ...tables,
+  id: 'DeviceInfoBean.flags',
+});
 
 export interface DeviceInfoBeanInit {
   cloudDeviceInfoBean?: Clouddeviceinfobean;
@@ -165,27 +189,9 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   }
 
   static fromJson(json: unknown, path?: string): DeviceInfoBean {
-    const v = deviceSchema.read(json, path);
-    const device = new DeviceInfoBean(v.deviceInfoType, {
-      cloudDeviceInfoBean: v.cloudDeviceInfoBean,
-      localDeviceInfoBean: v.localDeviceInfoBean,
-      areaCode: v.areaCode,
-      allowDistributions: v.allowDistributions,
-      shouldShowUpdateRedPoint: v.shouldShowUpdateRedPoint,
-      isFourGDevice: v.isFourGDevice,
-      flowStatus: v.flowStatus,
-      isSupportCloudDisk: v.isSupportCloudDisk,
-      supportManualLinkage: v.supportManualLinkage,
-      supportAutoCalibration: v.supportAutoCalibration,
-      isMultiChannelIPC: v.isMultiChannelIPC,
-      isHNVR: v.isHNVR,
-      supportIpSpeaker: v.supportIpSpeaker,
-      supportNVREquipmentSpeaking: v.supportNVREquipmentSpeaking,
-    });
-    // No holder can be attached yet, so the setters' notice would reach nobody; storing directly
-    // also spares a debug trace per device when a cache of thousands is loaded.
-    device.cached.deviceUseNewP2P = v.deviceUseNewP2P;
-    device.cached.isSelfSupportOnOff = v.isSelfSupportOnOff;
+    const device = new DeviceInfoBean();
+    ownSchema.readInto(device as unknown as Record<string, unknown>, json, path);
+    flagSchema.readInto(device.cached, json, path);
     return device;
   }
 

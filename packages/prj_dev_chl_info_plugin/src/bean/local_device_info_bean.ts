@@ -1,8 +1,17 @@
-import { bool, int, jsonObject, text } from '../record/codec';
-import { defineRecord } from '../record/record';
-import { dflt, need, opt, reqRead } from '../record/schema';
+import {
+  bool,
+  defineRecord,
+  dflt,
+  int,
+  jsonObject,
+  need,
+  opt,
+  reqRead,
+  text,
+} from '@qira/record_codec';
 import { deviceStatusCodec } from './device_status/device_status';
 import { deviceTypeCodec } from './device_type/device_type';
+import { recordCodecs } from '../generated/record_codecs';
 
 const localFields = {
   size: opt('size', text),
@@ -44,6 +53,7 @@ export const LOCAL_SECRET_FIELDS = ['password'] as const;
 
 /** A device reached directly on the local network, without the cloud. */
 export class Localdeviceinfobean extends defineRecord('Localdeviceinfobean', localFields, {
+  compiled: recordCodecs,
   omitAbsent: true,
 }) {
   /** Run-time online state: set by device control after a successful local login. */

@@ -1,5 +1,5 @@
+import { RecordReadError } from '@qira/record_codec';
 import { describe, expect, it } from 'vitest';
-import { RecordReadError } from '../record/codec';
 import { Clouddeviceinfobean } from './cloud_device_info_bean';
 import { Localdeviceinfobean } from './local_device_info_bean';
 

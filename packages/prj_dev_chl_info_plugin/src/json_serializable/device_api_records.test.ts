@@ -1,3 +1,4 @@
+import { RecordReadError } from '@qira/record_codec';
 import { describe, expect, it } from 'vitest';
 import {
   EnhanceCap,
@@ -23,7 +24,6 @@ import {
   OsdContentInfo,
   TopLeft,
 } from '../bean/image_capability/osd_settings';
-import { RecordReadError } from '../record/codec';
 import {
   AudioCapabilities,
   AudioCapabilitiesItem,

@@ -1,4 +1,4 @@
-import { enumByName } from '../../record/codec';
+import { enumByName } from '@qira/record_codec';
 
 export const DEVICE_STATUSES = [
   'untransformed',

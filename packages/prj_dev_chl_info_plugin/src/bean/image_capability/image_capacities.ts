@@ -1,9 +1,19 @@
-import { bool, flag, int, list } from '../../record/codec';
-import { defineRecord, record } from '../../record/record';
-import { type Init, dflt, opt } from '../../record/schema';
+import {
+  bool,
+  defineRecord,
+  dflt,
+  flag,
+  type Init,
+  int,
+  list,
+  opt,
+  record,
+} from '@qira/record_codec';
+import { recordCodecs } from '../../generated/record_codecs';
 
 const print = <const T extends readonly string[]>(fields: T) => ({
   omitAbsent: false,
+  compiled: recordCodecs,
   text: { fields },
 });
 
@@ -147,6 +157,7 @@ const imageCapacitiesFields = {
 
 /** What one channel's picture can adjust, with the support flags the settings screens test. */
 export class ImageCapacities extends defineRecord('ImageCapacities', imageCapacitiesFields, {
+  compiled: recordCodecs,
   omitAbsent: false,
   text: {
     fields: [

@@ -1,9 +1,9 @@
-import { int, text } from '../../record/codec';
-import { defineRecord, record } from '../../record/record';
-import { dflt, opt } from '../../record/schema';
+import { defineRecord, dflt, int, opt, record, text } from '@qira/record_codec';
+import { recordCodecs } from '../../generated/record_codecs';
 
 const print = <const T extends readonly string[]>(fields: T, name?: string) => ({
   omitAbsent: false,
+  compiled: recordCodecs,
   text: { fields, name },
 });
 

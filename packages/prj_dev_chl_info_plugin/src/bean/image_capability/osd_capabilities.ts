@@ -1,6 +1,5 @@
-import { flag, int, jsonList, list } from '../../record/codec';
-import { defineRecord } from '../../record/record';
-import { dflt, opt } from '../../record/schema';
+import { defineRecord, dflt, flag, int, jsonList, list, opt } from '@qira/record_codec';
+import { recordCodecs } from '../../generated/record_codecs';
 
 /** What on-screen texts one channel can overlay. */
 export class ImageOsdCapabilities extends defineRecord(
@@ -27,6 +26,7 @@ export class ImageOsdCapabilities extends defineRecord(
     supportDevStatCfg: dflt('SupportDevStatCfg', flag, false),
   },
   {
+    compiled: recordCodecs,
     omitAbsent: false,
     text: {
       fields: [
@@ -55,8 +55,12 @@ export class ImageOsdCapabilities extends defineRecord(
 ) {}
 
 /** The device's remote on-screen menu: which channels can drive it. */
-export class OsdCapability extends defineRecord('OsdCapability', {
-  num: opt('Num', int),
-  // Channel numbers, kept as read.
-  supportChlList: opt('SupportChlList', jsonList),
-}) {}
+export class OsdCapability extends defineRecord(
+  'OsdCapability',
+  {
+    num: opt('Num', int),
+    // Channel numbers, kept as read.
+    supportChlList: opt('SupportChlList', jsonList),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {}

@@ -1,9 +1,12 @@
-import { flag, int, list, text } from '../../record/codec';
-import { defineRecord, record } from '../../record/record';
-import { dflt, opt } from '../../record/schema';
+import { defineRecord, dflt, flag, int, list, opt, record, text } from '@qira/record_codec';
+import { recordCodecs } from '../../generated/record_codecs';
 
 const point = { x: opt('X', int), y: opt('Y', int) };
-const printPoint = { omitAbsent: false, text: { fields: ['x', 'y'], name: 'TopLeft' } } as const;
+const printPoint = {
+  omitAbsent: false,
+  compiled: recordCodecs,
+  text: { fields: ['x', 'y'], name: 'TopLeft' },
+} as const;
 
 // Three point types of one shape, one beside each owner.
 /** The position of an overlay item's area. */
@@ -16,14 +19,14 @@ export class DeviceStatusTopLeft extends defineRecord('TopLeft', point, printPoi
 export class Area extends defineRecord(
   'Area',
   { topLeft: opt('TopLeft', record(TopLeft)) },
-  { omitAbsent: false, text: { fields: ['topLeft'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['topLeft'] } },
 ) {}
 
 /** One content of an overlay item; content type 1 is custom text, 2 date and time. */
 export class ContentInfo extends defineRecord(
   'ContentInfo',
   { contentType: opt('ContentType', int), value: opt('Value', text) },
-  { omitAbsent: false, text: { fields: ['contentType', 'value'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['contentType', 'value'] } },
 ) {}
 
 export class OsdContentInfo extends defineRecord(
@@ -35,13 +38,17 @@ export class OsdContentInfo extends defineRecord(
     contentInfo: opt('ContentInfo', list(record(ContentInfo))),
     area: opt('Area', record(Area)),
   },
-  { omitAbsent: false, text: { fields: ['id', 'enabled', 'num', 'contentInfo', 'area'] } },
+  {
+    compiled: recordCodecs,
+    omitAbsent: false,
+    text: { fields: ['id', 'enabled', 'num', 'contentInfo', 'area'] },
+  },
 ) {}
 
 export class ImageOsdContentsInfo extends defineRecord(
   'ImageOsdContentsInfo',
   { num: opt('Num', int), contentList: opt('ContentList', list(record(OsdContentInfo))) },
-  { omitAbsent: false, text: { fields: ['num', 'contentList'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['num', 'contentList'] } },
 ) {}
 
 export class ImageOsdContentStyleInfo extends defineRecord(
@@ -56,6 +63,7 @@ export class ImageOsdContentStyleInfo extends defineRecord(
     margin: opt('Margin', int),
   },
   {
+    compiled: recordCodecs,
     omitAbsent: false,
     text: {
       fields: [
@@ -74,11 +82,11 @@ export class ImageOsdContentStyleInfo extends defineRecord(
 export class ImageOsdLogoInfo extends defineRecord(
   'ImageOsdLogoInfo',
   { enabled: dflt('Enabled', flag, false), topLeft: opt('TopLeft', record(LogoTopLeft)) },
-  { omitAbsent: false, text: { fields: ['enabled', 'topLeft'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['enabled', 'topLeft'] } },
 ) {}
 
 export class ImageDeviceStatusInfo extends defineRecord(
   'ImageDeviceStatusInfo',
   { enabled: dflt('Enabled', flag, false), topLeft: opt('TopLeft', record(DeviceStatusTopLeft)) },
-  { omitAbsent: false, text: { fields: ['enabled', 'topLeft'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['enabled', 'topLeft'] } },
 ) {}

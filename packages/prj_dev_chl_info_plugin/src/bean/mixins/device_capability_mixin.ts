@@ -1,4 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
+import { fixedShape } from '@qira/record_codec';
 import { DeviceCapabilityChangedEvent } from '../events/channel_events';
 import { EventBusManager } from '../events/event_bus';
 import type { CapabilitySlotTypes } from './capability_slot_types';
@@ -34,6 +35,9 @@ export const CAPABILITY_FLAGS = [
   'isMultiChannelIPC',
   'supportNVREquipmentSpeaking',
 ] as const;
+
+// Stored by name, the keys would turn the object into a slow hash table.
+const CACHED_SHAPE = fixedShape([...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]);
 
 export type CapabilitySlot = (typeof CAPABILITY_SLOTS)[number];
 export type CapabilityFlag = (typeof CAPABILITY_FLAGS)[number];
@@ -84,8 +88,8 @@ export abstract class DeviceCapabilityMixin extends TeamPermissionsMixin {
   declare isMultiChannelIPC: boolean;
   declare supportNVREquipmentSpeaking: boolean;
 
-  /** Slot and flag storage behind the logged setters. */
-  protected readonly cached: Record<string, unknown> = {};
+  /** Slot and flag storage behind the logged setters, every key in place from the start. */
+  protected readonly cached: Record<string, unknown> = { ...CACHED_SHAPE };
 
   /** Id handed to the callback: only-local gives the local id, only-cloud the cloud id, else "". */
   protected abstract cacheDeviceId(): string;

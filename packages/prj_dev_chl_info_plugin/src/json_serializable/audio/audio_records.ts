@@ -1,6 +1,5 @@
-import { int, jsonList, list, text } from '../../record/codec';
-import { defineRecord, record } from '../../record/record';
-import { dflt, opt } from '../../record/schema';
+import { defineRecord, dflt, int, jsonList, list, opt, record, text } from '@qira/record_codec';
+import { recordCodecs } from '../../generated/record_codecs';
 
 const modeFields = {
   channel: opt('Channel', int),
@@ -15,36 +14,50 @@ const encodeFormatFields = {
 };
 
 /** One audio input's modes. */
-export class AudioInModeInfo extends defineRecord('AudioInModeInfo', modeFields) {}
+export class AudioInModeInfo extends defineRecord('AudioInModeInfo', modeFields, {
+  omitAbsent: false,
+  compiled: recordCodecs,
+}) {}
 /** One encoding format with its sample rates. */
 export class AudioInEncodeFormatInfo extends defineRecord(
   'AudioInEncodeFormatInfo',
   encodeFormatFields,
+  { omitAbsent: false, compiled: recordCodecs },
 ) {}
 /** Channel-level twin of `AudioInModeInfo`. */
-export class ModeInfo extends defineRecord('ModeInfo', modeFields) {}
+export class ModeInfo extends defineRecord('ModeInfo', modeFields, {
+  omitAbsent: false,
+  compiled: recordCodecs,
+}) {}
 /** Channel-level twin of `AudioInEncodeFormatInfo`. */
-export class EncodeFormatInfo extends defineRecord('EncodeFormatInfo', encodeFormatFields) {}
+export class EncodeFormatInfo extends defineRecord('EncodeFormatInfo', encodeFormatFields, {
+  omitAbsent: false,
+  compiled: recordCodecs,
+}) {}
 
 /** The device's audio inputs, serial inputs and outputs. */
-export class DeviceAudioCapabilities extends defineRecord('DeviceAudioCapabilities', {
-  audioInNum: opt('AudioInNum', int),
-  audioInModeInfoList: opt('AudioInModeInfoList', list(record(AudioInModeInfo))),
-  audioInEncodeFormatNum: opt('AudioInEncodeFormatNum', int),
-  audioInEncodeFormatInfoList: opt(
-    'AudioInEncodeFormatInfoList',
-    list(record(AudioInEncodeFormatInfo)),
-  ),
-  serialInNum: opt('SerialInNum', int),
-  // Serial-input lists are carried unconverted.
-  serialInModeInfoList: opt('SerialInModeInfoList', jsonList),
-  serialInEncodeFormatNum: opt('SerialInEncodeFormatNum', int),
-  serialInEncodeFormatInfoList: opt('SerialInEncodeFormatInfoList', jsonList),
-  audioOutTypeNum: opt('AudioOutTypeNum', int),
-  audioOutTypeInfoList: opt('AudioOutTypeInfoList', list(int)),
-  supportAudioOutGain: opt('SupportAudioOutGain', int),
-  supportAlarmAudioOutGain: opt('SupportAlarmAudioOutGain', int),
-}) {}
+export class DeviceAudioCapabilities extends defineRecord(
+  'DeviceAudioCapabilities',
+  {
+    audioInNum: opt('AudioInNum', int),
+    audioInModeInfoList: opt('AudioInModeInfoList', list(record(AudioInModeInfo))),
+    audioInEncodeFormatNum: opt('AudioInEncodeFormatNum', int),
+    audioInEncodeFormatInfoList: opt(
+      'AudioInEncodeFormatInfoList',
+      list(record(AudioInEncodeFormatInfo)),
+    ),
+    serialInNum: opt('SerialInNum', int),
+    // Serial-input lists are carried unconverted.
+    serialInModeInfoList: opt('SerialInModeInfoList', jsonList),
+    serialInEncodeFormatNum: opt('SerialInEncodeFormatNum', int),
+    serialInEncodeFormatInfoList: opt('SerialInEncodeFormatInfoList', jsonList),
+    audioOutTypeNum: opt('AudioOutTypeNum', int),
+    audioOutTypeInfoList: opt('AudioOutTypeInfoList', list(int)),
+    supportAudioOutGain: opt('SupportAudioOutGain', int),
+    supportAlarmAudioOutGain: opt('SupportAlarmAudioOutGain', int),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {}
 
 /** One IP-speaker channel of a device. */
 export class AudioChannelBean extends defineRecord(
@@ -61,6 +74,7 @@ export class AudioChannelBean extends defineRecord(
     firmwareVersion: dflt('FirmwareVersion', text, ''),
   },
   {
+    compiled: recordCodecs,
     omitAbsent: false,
     text: {
       fields: [
@@ -94,17 +108,24 @@ const audioCapabilitiesFields = {
 };
 
 /** One channel's audio capabilities. */
-export class AudioCapabilities extends defineRecord('AudioCapabilities', audioCapabilitiesFields) {
+export class AudioCapabilities extends defineRecord('AudioCapabilities', audioCapabilitiesFields, {
+  omitAbsent: false,
+  compiled: recordCodecs,
+}) {
   /** Two-way talk is offered with an output type and at least one input. */
   get supportsTalk(): boolean {
     return (this.audioOutTypeNum ?? 0) > 0 && (this.audioInNum ?? 0) >= 1;
   }
 }
 
-export class AudioCapabilitiesItem extends defineRecord('AudioCapabilitiesItem', {
-  channelID: opt('ChannelID', int),
-  audioCapabilities: opt('AudioCapabilities', record(AudioCapabilities)),
-}) {}
+export class AudioCapabilitiesItem extends defineRecord(
+  'AudioCapabilitiesItem',
+  {
+    channelID: opt('ChannelID', int),
+    audioCapabilities: opt('AudioCapabilities', record(AudioCapabilities)),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {}
 
 /** A recorder's per-channel audio capability answer. */
 export class DeviceChannelsAudioCapabilities extends defineRecord(
@@ -113,6 +134,7 @@ export class DeviceChannelsAudioCapabilities extends defineRecord(
     num: opt('Num', int),
     audioCapabilitiesList: opt('AudioCapabilitiesList', list(record(AudioCapabilitiesItem))),
   },
+  { omitAbsent: false, compiled: recordCodecs },
 ) {
   /** The entry of one channel number, if the device listed it. */
   forChannel(channel: number): AudioCapabilitiesItem | undefined {

@@ -1,14 +1,17 @@
 import {
-  RecordReadError,
+  defineRecord,
+  dflt,
   int,
-  isPlainObject,
+  isJsonObject,
   list,
+  record,
+  RecordReadError,
   relocate,
+  req,
   strictInt,
   text,
-} from '../../record/codec';
-import { defineRecord, record } from '../../record/record';
-import { dflt, req } from '../../record/schema';
+} from '@qira/record_codec';
+import { recordCodecs } from '../../generated/record_codecs';
 
 export class DoorChannelInfo extends defineRecord(
   'DoorChannelInfo',
@@ -18,7 +21,11 @@ export class DoorChannelInfo extends defineRecord(
     status: dflt('Status', int, 0),
     doorStatus: dflt('DoorStatus', int, 0),
   },
-  { omitAbsent: false, text: { fields: ['id', 'name', 'status', 'doorStatus'] } },
+  {
+    compiled: recordCodecs,
+    omitAbsent: false,
+    text: { fields: ['id', 'name', 'status', 'doorStatus'] },
+  },
 ) {}
 
 export class DoorRelatedChannelInfo extends defineRecord(
@@ -28,6 +35,7 @@ export class DoorRelatedChannelInfo extends defineRecord(
     channelType: dflt('ChannelType', text, ''),
   },
   {
+    compiled: recordCodecs,
     omitAbsent: false,
     text: {
       fields: [
@@ -46,7 +54,7 @@ export class DoorRelatedDetail extends defineRecord(
     from: req('From', record(DoorRelatedChannelInfo)),
     relate: req('Relate', relatedChannels),
   },
-  { omitAbsent: false, text: { fields: ['From', 'Relate'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['From', 'Relate'] } },
 ) {
   /** Checks "Relate" before "From", so with both bad the error names "Relate". */
   static override fromJson<T>(
@@ -54,7 +62,7 @@ export class DoorRelatedDetail extends defineRecord(
     json: unknown,
     path = 'DoorRelatedDetail',
   ): T {
-    if (isPlainObject(json)) {
+    if (isJsonObject(json)) {
       const relate = json.Relate;
       if (relate === undefined || relate === null) {
         throw new RecordReadError(`${path}.Relate`, 'required key is missing');
@@ -77,15 +85,23 @@ export class DoorChannelsCapabilitiesData extends defineRecord(
     doorChannelInfos: dflt('DoorChannelInfos', list(record(DoorChannelInfo)), []),
     relatedInfo: dflt('RelatedInfo', list(record(DoorRelatedDetail)), []),
   },
-  { omitAbsent: false, text: { fields: ['DoorChannelNum', 'DoorChannelInfos', 'RelatedInfo'] } },
+  {
+    compiled: recordCodecs,
+    omitAbsent: false,
+    text: { fields: ['DoorChannelNum', 'DoorChannelInfos', 'RelatedInfo'] },
+  },
 ) {}
 
 // Entrance readers take only exact integers.
-export class Entrance extends defineRecord('Entrance', {
-  enable: dflt('Enable', strictInt, -1),
-  doorId: dflt('DoorId', strictInt, -1),
-  doorLocation: dflt('DoorLocation', text, ''),
-}) {
+export class Entrance extends defineRecord(
+  'Entrance',
+  {
+    enable: dflt('Enable', strictInt, -1),
+    doorId: dflt('DoorId', strictInt, -1),
+    doorLocation: dflt('DoorLocation', text, ''),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {
   /** Only enabled entrances with a door id are offered for opening. */
   get isOpenable(): boolean {
     return this.enable === 1 && this.doorId >= 0;
@@ -93,10 +109,14 @@ export class Entrance extends defineRecord('Entrance', {
 }
 
 /** The entrances of an access-control device. */
-export class EntranceDataBean extends defineRecord('EntranceDataBean', {
-  entranceNum: dflt('EntranceNum', strictInt, 0),
-  entranceList: dflt('EntranceList', list(record(Entrance)), []),
-}) {
+export class EntranceDataBean extends defineRecord(
+  'EntranceDataBean',
+  {
+    entranceNum: dflt('EntranceNum', strictInt, 0),
+    entranceList: dflt('EntranceList', list(record(Entrance)), []),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {
   get openableEntrances(): Entrance[] {
     return this.entranceList.filter((e) => e.isOpenable);
   }

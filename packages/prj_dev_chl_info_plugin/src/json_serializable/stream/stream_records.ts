@@ -1,6 +1,5 @@
-import { double, doubleText, int, list } from '../../record/codec';
-import { defineRecord, record } from '../../record/record';
-import { opt } from '../../record/schema';
+import { defineRecord, double, doubleText, int, list, opt, record } from '@qira/record_codec';
+import { recordCodecs } from '../../generated/record_codecs';
 
 export class ResolutionCapability extends defineRecord(
   'ResolutionCapability',
@@ -10,18 +9,26 @@ export class ResolutionCapability extends defineRecord(
     maxBitRate: opt('MaxBitRate', int),
     width: opt('Width', int),
   },
-  { omitAbsent: false, text: { fields: ['MinBitRate', 'Height', 'MaxBitRate', 'Width'] } },
+  {
+    compiled: recordCodecs,
+    omitAbsent: false,
+    text: { fields: ['MinBitRate', 'Height', 'MaxBitRate', 'Width'] },
+  },
 ) {}
 
 const joined = (v: number[] | undefined): string => (v ?? []).join(',');
 const nullText = (v: unknown): string => (v === undefined || v === null ? 'null' : String(v));
 
-export class SmartEncode extends defineRecord('SmartEncode', {
-  h264SmartEncodeModeList: opt('H264SmartEncodeModeList', list(int)),
-  h265SmartEncodeModeList: opt('H265SmartEncodeModeList', list(int)),
-  h264SmartEncodeModeNum: opt('H264SmartEncodeModeNum', int),
-  h265SmartEncodeModeNum: opt('H265SmartEncodeModeNum', int),
-}) {
+export class SmartEncode extends defineRecord(
+  'SmartEncode',
+  {
+    h264SmartEncodeModeList: opt('H264SmartEncodeModeList', list(int)),
+    h265SmartEncodeModeList: opt('H265SmartEncodeModeList', list(int)),
+    h264SmartEncodeModeNum: opt('H264SmartEncodeModeNum', int),
+    h265SmartEncodeModeNum: opt('H265SmartEncodeModeNum', int),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {
   override toString(): string {
     return (
       `SmartEncode{H264Modes: ${joined(this.h264SmartEncodeModeList)}, ` +
@@ -33,14 +40,18 @@ export class SmartEncode extends defineRecord('SmartEncode', {
 }
 
 /** One stream of a channel. */
-export class StreamCapability extends defineRecord('StreamCapability', {
-  id: opt('ID', int),
-  resolutionCapabilityList: opt('ResolutionCapabilityList', list(record(ResolutionCapability))),
-  resolutionNum: opt('ResolutionNum', int),
-  maxFrameRate: opt('MaxFrameRate', int),
-  maxMJPEGFrameRate: opt('MaxMJPEGFrameRate', int),
-  smartEncode: opt('SmartEncode', record(SmartEncode)),
-}) {
+export class StreamCapability extends defineRecord(
+  'StreamCapability',
+  {
+    id: opt('ID', int),
+    resolutionCapabilityList: opt('ResolutionCapabilityList', list(record(ResolutionCapability))),
+    resolutionNum: opt('ResolutionNum', int),
+    maxFrameRate: opt('MaxFrameRate', int),
+    maxMJPEGFrameRate: opt('MaxMJPEGFrameRate', int),
+    smartEncode: opt('SmartEncode', record(SmartEncode)),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {
   override toString(): string {
     const resolutions = (this.resolutionCapabilityList ?? []).map(String).join(', ');
     return (
@@ -57,19 +68,23 @@ export class StreamCapabilityResponse extends defineRecord(
     streamCapabilityNum: opt('StreamCapabilityNum', int),
     streamCapabilityList: opt('StreamCapabilityList', list(record(StreamCapability))),
   },
-  { omitAbsent: false, text: { fields: ['StreamCapabilityNum', 'StreamCapabilityList'] } },
+  {
+    compiled: recordCodecs,
+    omitAbsent: false,
+    text: { fields: ['StreamCapabilityNum', 'StreamCapabilityList'] },
+  },
 ) {}
 
 export class VideoEncodeInfo extends defineRecord(
   'VideoEncodeInfo',
   { smartEncodeMode: opt('SmartEncodeMode', int) },
-  { omitAbsent: false, text: { fields: ['smartEncodeMode'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['smartEncodeMode'] } },
 ) {}
 
 export class VideoStreamInfo extends defineRecord(
   'VideoStreamInfo',
   { videoEncodeInfo: opt('VideoEncodeInfo', record(VideoEncodeInfo)) },
-  { omitAbsent: false, text: { fields: ['VideoEncodeInfo'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['VideoEncodeInfo'] } },
 ) {}
 
 /** The current encoding of a channel's streams. */
@@ -79,14 +94,18 @@ export class VideoStreamsResponse extends defineRecord(
     num: opt('Num', int),
     videoStreamInfos: opt('VideoStreamInfos', list(record(VideoStreamInfo))),
   },
-  { omitAbsent: false, text: { fields: ['Num', 'VideoStreamInfos'] } },
+  { compiled: recordCodecs, omitAbsent: false, text: { fields: ['Num', 'VideoStreamInfos'] } },
 ) {}
 
 /** PTZ speed capability. */
-export class SpeedListData extends defineRecord('SpeedListData', {
-  scaleLevel: opt('ScaleLevel', int),
-  speedLevelList: opt('SpeedLevelList', list(double)),
-}) {
+export class SpeedListData extends defineRecord(
+  'SpeedListData',
+  {
+    scaleLevel: opt('ScaleLevel', int),
+    speedLevelList: opt('SpeedLevelList', list(double)),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {
   override toString(): string {
     const levels = this.speedLevelList ? this.speedLevelList.map(doubleText).join(', ') : 'null';
     return `SpeedListData{scaleLevel:${nullText(this.scaleLevel)},SpeedLevelList:[${levels}], }`;

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordReadError, flag, int, list, text } from './codec';
-import { defineRecord } from './record';
-import { dflt, opt, req } from './schema';
+import { RecordReadError, defineRecord, dflt, flag, int, list, opt, req, text } from './index';
 
 // Wide enough that records are built from, and written through, fixed layouts.
 const NAMES = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i', 'j', 'k', 'l', 'm', 'n'] as const;

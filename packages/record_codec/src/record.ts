@@ -1,12 +1,6 @@
 import { type Codec, valueText } from './codec';
-import {
-  type FieldMap,
-  type Init,
-  Schema,
-  type SchemaOptions,
-  type Values,
-  fixedShape,
-} from './schema';
+import { type FieldMap, type Init, Schema, type SchemaOptions, type Values } from './schema';
+import { fixedShape } from './layout';
 
 export interface RecordOptions<F extends FieldMap> extends SchemaOptions {
   /**
@@ -41,6 +35,12 @@ class JsonSource {
   ) {}
 }
 
+/** The base of every record class; records read by generated code are made without it. */
+class Root {}
+
+/** Beyond this many fields a record starts from a copy of a fixed layout (see `fixedShape`). */
+const SMALL = 12;
+
 /**
  * Builds a record class from its field table. Subclasses add derived getters; they must not
  * redeclare table fields (a class field would overwrite the value the base stored).
@@ -59,13 +59,18 @@ export function defineRecord<F extends FieldMap>(
   );
   const textName = options.text?.name ?? name;
   const props = Object.keys(fields);
-  const shape = props.length > 12 ? fixedShape(props) : undefined;
-  class RecordBase {
+  const shape = props.length > SMALL ? fixedShape(props) : undefined;
+  class RecordBase extends Root {
     static readonly schema = schema;
 
     constructor(init: Init<F>) {
-      // A record with many fields starts from a copy of a fixed layout (see `fixedShape`);
-      // the copy, given this class's prototype, stands in for `this`.
+      // The generated reader builds the record itself, laid out for all its fields; `super` is
+      // not called, so no object is made only to be dropped.
+      if (init instanceof JsonSource && schema.compiled) {
+        return schema.construct(new.target, init.json, init.path) as unknown as RecordBase;
+      }
+      super();
+      // The copy, given this class's prototype, stands in for `this`.
       const target = (
         shape ? Object.setPrototypeOf({ ...shape }, new.target.prototype) : this
       ) as Record<string, unknown>;
@@ -97,7 +102,7 @@ export function defineRecord<F extends FieldMap>(
       return this.copyWith({});
     }
 
-    toString(): string {
+    override toString(): string {
       if (!printed) return name;
       const own = this as unknown as Record<string, unknown>;
       const parts = printed.map(
@@ -123,10 +128,17 @@ interface RecordLike {
 /** A nested record field, read and written through the record's own table. */
 export function record<T extends RecordLike>(type: Ctor<T>): Codec<T> {
   const reader = type as unknown as { fromJson(json: unknown, path?: string): T };
+  const own = (type as unknown as { schema?: unknown }).schema;
+  // A table's own writer spares the detachable closure that `toJson` hands out.
+  const write =
+    own instanceof Schema
+      ? (v: T) => (own as Schema<FieldMap>).write(v as unknown as Values<FieldMap>)
+      : (v: T) => v.toJson();
   return {
     label: type.name,
+    form: 'record',
     read: (v, p) => reader.fromJson(v, p),
-    write: (v) => v.toJson(),
+    write,
     show: (v) => String(v),
     equals: (a, b) => a.equals(b),
     copy: (v) => v.copy() as T,

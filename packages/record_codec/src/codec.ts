@@ -1,5 +1,10 @@
-/** Why a JSON value could not become a record. */
-export class RecordReadError extends Error {
+import { MAX_JSON_DEPTH, describe, isJsonObject, nestsWithin } from './json_value';
+
+/**
+ * Why a JSON value could not become a record. A `TypeError`: the value is not of the type the
+ * record's table asks for.
+ */
+export class RecordReadError extends TypeError {
   constructor(
     readonly path: string,
     readonly detail: string,
@@ -16,6 +21,23 @@ export function relocate(error: unknown, prefix: string): unknown {
     : error;
 }
 
+/**
+ * What the generated readers and writers inline instead of calling the codec. Only the codecs of
+ * this package carry one; any other codec is called.
+ */
+export type CodecForm =
+  | 'text'
+  | 'boolean'
+  | 'integer'
+  | 'strictInteger'
+  | 'double'
+  | 'flag'
+  | 'json'
+  | 'jsonList'
+  | 'jsonObject'
+  | 'list'
+  | 'record';
+
 /** Converts one field between its JSON value and its in-memory value. */
 export interface Codec<T> {
   readonly label: string;
@@ -28,49 +50,45 @@ export interface Codec<T> {
   show?(value: T): string;
   /** The element codec of a list. */
   item?: Codec<never>;
+  readonly form?: CodecForm;
 }
 
-// Names only the JSON type: a misplaced value may be a password or key.
-export function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'number') return 'a number';
-  if (typeof value === 'string') return 'a text';
-  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
-}
-
-function fail(path: string, expected: string, value: unknown): never {
+export function fail(path: string, expected: string, value: unknown): never {
   throw new RecordReadError(path, `expected ${expected}, got ${describe(value)}`);
 }
 
 const same = <T>(a: T, b: T): boolean => a === b || (Number.isNaN(a) && Number.isNaN(b));
 const identity = <T>(v: T): T => v;
 
-function scalar<T>(label: string, read: (v: unknown, path: string) => T): Codec<T> {
-  return { label, read, write: identity, equals: same, copy: identity };
+function scalar<T>(
+  label: string,
+  form: CodecForm | undefined,
+  read: (v: unknown, path: string) => T,
+): Codec<T> {
+  return { label, form, read, write: identity, equals: same, copy: identity };
 }
 
-export const text: Codec<string> = scalar('text', (v, p) =>
+export const text: Codec<string> = scalar('text', 'text', (v, p) =>
   typeof v === 'string' ? v : fail(p, 'a text', v),
 );
 
-export const bool: Codec<boolean> = scalar('boolean', (v, p) =>
+export const bool: Codec<boolean> = scalar('boolean', 'boolean', (v, p) =>
   typeof v === 'boolean' ? v : fail(p, 'a boolean', v),
 );
 
 /** Any JSON number, fraction cut off toward zero. */
-export const int: Codec<number> = scalar('integer', (v, p) => {
+export const int: Codec<number> = scalar('integer', 'integer', (v, p) => {
   if (typeof v !== 'number' || !Number.isFinite(v)) return fail(p, 'a number', v);
   return Math.trunc(v) + 0;
 });
 
 /** Only numbers that are integers already. */
-export const strictInt: Codec<number> = scalar('integer', (v, p) =>
+export const strictInt: Codec<number> = scalar('integer', 'strictInteger', (v, p) =>
   typeof v === 'number' && Number.isInteger(v) ? v : fail(p, 'an integer', v),
 );
 
 export const double: Codec<number> = {
-  ...scalar('double', (v, p) => (typeof v === 'number' ? v : fail(p, 'a number', v))),
+  ...scalar('double', 'double', (v, p) => (typeof v === 'number' ? v : fail(p, 'a number', v))),
   show: doubleText,
 };
 
@@ -94,22 +112,19 @@ export function valueText(v: unknown, codec?: Codec<never>): string {
  */
 export const flag: Codec<boolean> = {
   label: 'flag',
+  form: 'flag',
   read: (v) => v === 1,
   write: (v) => (v ? 1 : 0),
   equals: same,
   copy: identity,
 };
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function jsonEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a)) {
     return Array.isArray(b) && a.length === b.length && a.every((x, i) => jsonEquals(x, b[i]));
   }
-  if (isPlainObject(a) && isPlainObject(b)) {
+  if (isJsonObject(a) && isJsonObject(b)) {
     const ka = Object.keys(a);
     return ka.length === Object.keys(b).length && ka.every((k) => k in b && jsonEquals(a[k], b[k]));
   }
@@ -120,10 +135,19 @@ function jsonCopy<T>(v: T): T {
   return v === null || typeof v !== 'object' ? v : structuredClone(v);
 }
 
+/** A raw JSON value as read: kept as it came when it nests within the bound, else a failure. */
+export function boundedJson<T>(v: T, path: string): T {
+  if (!nestsWithin(v, MAX_JSON_DEPTH)) {
+    throw new RecordReadError(path, `nested deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  return v;
+}
+
 /** Any JSON value, kept as it came. */
 export const json: Codec<unknown> = {
   label: 'value',
-  read: identity,
+  form: 'json',
+  read: boundedJson,
   write: identity,
   equals: jsonEquals,
   copy: jsonCopy,
@@ -133,19 +157,22 @@ export const json: Codec<unknown> = {
 export const jsonList: Codec<unknown[]> = {
   ...(json as Codec<unknown[]>),
   label: 'list',
-  read: (v, p) => (Array.isArray(v) ? v : fail(p, 'a list', v)),
+  form: 'jsonList',
+  read: (v, p) => (Array.isArray(v) ? boundedJson(v, p) : fail(p, 'a list', v)),
 };
 
 /** A JSON object kept as it came. */
 export const jsonObject: Codec<Record<string, unknown>> = {
   ...(json as Codec<Record<string, unknown>>),
   label: 'object',
-  read: (v, p) => (isPlainObject(v) ? v : fail(p, 'an object', v)),
+  form: 'jsonObject',
+  read: (v, p) => (isJsonObject(v) ? boundedJson(v, p) : fail(p, 'an object', v)),
 };
 
 export function list<T>(item: Codec<T>): Codec<T[]> {
   return {
     label: `list of ${item.label}`,
+    form: 'list',
     item: item as Codec<never>,
     read(v, p) {
       if (!Array.isArray(v)) return fail(p, 'a list', v);
@@ -172,7 +199,7 @@ export function list<T>(item: Codec<T>): Codec<T[]> {
 export function enumByName<E extends string>(label: string, members: readonly E[]): Codec<E> {
   const known = new Set<string>(members);
   return {
-    ...scalar(label, (v, p) => {
+    ...scalar(label, undefined, (v, p) => {
       if (typeof v !== 'string') return fail(p, `a ${label} name`, v);
       if (!known.has(v)) throw new RecordReadError(p, `"${v}" is no ${label}`);
       return v as E;
@@ -181,15 +208,28 @@ export function enumByName<E extends string>(label: string, members: readonly E[
   };
 }
 
+/** `-?\d+`, checked by hand: maps of this kind are read for every device of a list. */
+function isDecimal(k: string): boolean {
+  const n = k.length;
+  let i = k.charCodeAt(0) === 45 ? 1 : 0;
+  if (i === n) return false;
+  for (; i < n; i++) {
+    const c = k.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /** A map keyed by integers, carried as an object with decimal-text keys. */
 export function intKeyMap<V>(value: Codec<V>): Codec<Map<number, V>> {
   return {
     label: 'integer-keyed map',
     read(v, p) {
-      if (!isPlainObject(v)) return fail(p, 'an object', v);
+      if (!isJsonObject(v)) return fail(p, 'an object', v);
       const out = new Map<number, V>();
-      for (const [k, raw] of Object.entries(v)) {
-        if (!/^-?\d+$/.test(k)) throw new RecordReadError(p, `key "${k}" is no decimal integer`);
+      for (const k of Object.keys(v)) {
+        if (!isDecimal(k)) throw new RecordReadError(p, `key "${k}" is no decimal integer`);
+        const raw = v[k];
         if (raw === null || raw === undefined) fail(`${p}.${k}`, value.label, raw);
         try {
           out.set(Number.parseInt(k, 10), value.read(raw, ''));

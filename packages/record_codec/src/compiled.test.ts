@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CompiledTables,
+  MAX_JSON_DEPTH,
+  RecordReadError,
+  Schema,
+  defineRecord,
+  int,
+  json,
+  jsonList,
+  jsonObject,
+  list,
+  opt,
+  req,
+  text,
+} from './index';
+import {
+  EVERY_FORM_OPTIONS,
+  EveryForm,
+  Point,
+  everyFormFields,
+  interpretedTwin,
+} from './testing/every_form';
+
+const compiled = EveryForm.schema;
+const interpreted = interpretedTwin(everyFormFields, EVERY_FORM_OPTIONS.omitAbsent);
+
+const full = {
+  Name: 'n',
+  On: true,
+  Count: -2.7,
+  Exact: 4,
+  Ratio: 0.5,
+  Lit: 1,
+  Note: 'x',
+  Raw: { a: [1, { b: null }] },
+  RawList: [1, 'two'],
+  RawObject: { k: 'v' },
+  Ints: [1, 2.9],
+  Flags: [1, 0, true],
+  Blobs: [{ z: 1 }, 'w'],
+  Points: [{ X: 1 }, { X: 2, Y: 3 }],
+  Origin: { X: 5 },
+  Colour: 'red',
+  Colours: ['green'],
+  ById: { '7': 'seven', '-1': 'minus' },
+  "Odd 'key'": 'q',
+};
+
+/** What a read gives, or the failure it ends in, in a form `toEqual` compares. */
+function outcome(read: () => unknown): unknown {
+  try {
+    const v = read() as Record<string, unknown>;
+    return Object.entries(v).map(([k, x]) => [k, x instanceof Point ? x.toJson() : x]);
+  } catch (error) {
+    return error instanceof RecordReadError ? ['fails', error.message] : ['throws', error];
+  }
+}
+
+describe('generated record code', () => {
+  it('is used for tables that name their package code', () => {
+    expect(compiled.compiled).toBe(true);
+    expect(Point.schema.compiled).toBe(true);
+    expect(interpreted.compiled).toBe(false);
+  });
+
+  it.each<[string, unknown]>([
+    ['every field present', full],
+    ['only the required key', { Name: 'n' }],
+    ['nulls for every optional key', Object.fromEntries(Object.keys(full).map((k) => [k, null]))],
+    ['a missing required key', { On: false }],
+    ['a number for a text', { ...full, Name: 3 }],
+    ['a text for a boolean', { ...full, On: 'true' }],
+    ['infinity for an integer', { ...full, Count: Infinity }],
+    ['a fraction for an exact integer', { ...full, Exact: 1.5 }],
+    ['a flag other than 1', { ...full, Lit: '1' }],
+    ['a list for an object', { ...full, RawObject: [] }],
+    ['an object for a list', { ...full, RawList: {} }],
+    ['a bad list element', { ...full, Ints: [1, 'x'] }],
+    ['a null list element', { ...full, Points: [{ X: 1 }, null] }],
+    ['a bad field of a listed record', { ...full, Points: [{ X: 1 }, { X: 'x' }] }],
+    ['a bad nested record', { ...full, Origin: { Y: 1 } }],
+    ['an unknown enumeration member', { ...full, Colours: ['green', 'blue'] }],
+    ['a key that is no integer', { ...full, ById: { x: 'y' } }],
+    ['a list for the whole record', []],
+  ])('reads like the interpreter: %s', (_name, input) => {
+    const got = outcome(() => compiled.read(input, 'R'));
+    expect(got).toEqual(outcome(() => interpreted.read(input, 'R')));
+  });
+
+  it('builds instances of the record class with every field and keeps their defaults apart', () => {
+    const a = EveryForm.fromJson({ Name: 'a' });
+    const b = EveryForm.fromJson({ Name: 'b' });
+    expect(a).toBeInstanceOf(EveryForm);
+    expect(Object.keys(a)).toEqual(Object.keys(everyFormFields));
+    expect(a.origin).toBeInstanceOf(Point);
+    expect(a.ints).not.toBe(b.ints);
+    expect(a.origin).not.toBe(b.origin);
+    expect(a.equals(EveryForm.fromJson({ Name: 'a' }))).toBe(true);
+  });
+
+  it('writes what the interpreter writes, keys in table order, whatever fields are left out', () => {
+    const record = EveryForm.fromJson(full);
+    const values = compiled.copy(record);
+    const props = Object.keys(everyFormFields);
+    // Deterministic pseudo-random patterns: more key sets than a table keeps layouts for.
+    let seed = 11;
+    const next = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31);
+    for (let round = 0; round < 2000; round++) {
+      const bits = next();
+      const source: Record<string, unknown> = { ...values };
+      props.forEach((p, i) => {
+        if (bits & (1 << (i % 30))) source[p] = i % 2 ? undefined : null;
+      });
+      const want = interpreted.write(source as never);
+      const got = compiled.write(source as never);
+      expect(Object.keys(got)).toEqual(Object.keys(want));
+      expect(got).toEqual(want);
+    }
+  });
+
+  it('ignores code generated from another version of the table', () => {
+    const stale = new CompiledTables({
+      Stale: {
+        signature: '00000000',
+        read: () => {
+          throw new Error('stale reader ran');
+        },
+        write: () => {
+          throw new Error('stale writer ran');
+        },
+      },
+    });
+    const schema = new Schema(
+      'Stale',
+      { id: req('Id', int) },
+      { omitAbsent: false, compiled: stale },
+    );
+    expect(schema.compiled).toBe(false);
+    expect(stale.tables).toEqual([schema]);
+    expect(schema.write(schema.read({ Id: 3 }))).toEqual({ Id: 3 });
+  });
+});
+
+describe('raw JSON fields', () => {
+  const nested = (levels: number): unknown => {
+    let v: unknown = 0;
+    for (let i = 0; i < levels; i++) v = i % 2 ? { k: v } : [v];
+    return v;
+  };
+
+  class Holder extends defineRecord('Holder', {
+    any: opt('Any', json),
+    items: opt('Items', jsonList),
+    map: opt('Map', jsonObject),
+    blobs: opt('Blobs', list(json)),
+    name: opt('Name', text),
+  }) {}
+
+  it.each([
+    ['a value', { Any: nested(20_000) }, 'Holder.Any'],
+    ['a list', { Items: [nested(20_000)] }, 'Holder.Items'],
+    ['an object', { Map: { deep: nested(20_000) } }, 'Holder.Map'],
+    ['a listed value', { Blobs: [1, nested(20_000)] }, 'Holder.Blobs[1]'],
+  ])('refuse %s nested 20,000 levels deep with the record read error', (_kind, input, path) => {
+    for (const read of [
+      () => Holder.fromJson(input),
+      () => EveryForm.fromJson({ Name: 'n', Raw: input }),
+    ]) {
+      expect(read).toThrow(RecordReadError);
+    }
+    expect(() => Holder.fromJson(input)).toThrow(
+      `${path}: nested deeper than ${MAX_JSON_DEPTH} levels`,
+    );
+  });
+
+  it('keep values nested up to the bound, which copy, compare and write', () => {
+    const deepest = nested(MAX_JSON_DEPTH);
+    const h = Holder.fromJson({ Any: deepest, Items: [nested(MAX_JSON_DEPTH - 1)] });
+    expect(h.any).toBe(deepest);
+    expect(h.copy().equals(h)).toBe(true);
+    expect(JSON.parse(JSON.stringify(h.toJson()))).toEqual(h.toJson());
+    expect(() => Holder.fromJson({ Any: nested(MAX_JSON_DEPTH + 1) })).toThrow(RecordReadError);
+  });
+});

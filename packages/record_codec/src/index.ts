@@ -1,0 +1,6 @@
+export * from './json_value';
+export * from './codec';
+export * from './schema';
+export * from './record';
+export { fixedShape } from './layout';
+export * from './generated_support';

@@ -1,0 +1,41 @@
+/** A JSON object as `JSON.parse` gives it. */
+export type JsonObject = Record<string, unknown>;
+
+/** An object that is neither null nor a list. */
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** `JSON.parse` cannot tell 1 from 1.0: a number is an integer when `Number.isInteger` holds. */
+export function isJsonInteger(v: unknown): v is number {
+  return Number.isInteger(v);
+}
+
+// Names only the JSON type: a misplaced value may be a password or key.
+export function describe(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'number') return 'a number';
+  if (typeof value === 'string') return 'a text';
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/**
+ * Lists and objects nest at most this deep in a value kept as raw JSON. Copying, comparing and
+ * writing such values recurse, so deeper input would break them later, far from where it came in.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether `value` nests no deeper than `levels` lists and objects. Recursion stops at the bound. */
+export function nestsWithin(value: unknown, levels: number): boolean {
+  if (typeof value !== 'object' || value === null) return true;
+  if (levels <= 0) return false;
+  if (Array.isArray(value)) {
+    for (const item of value) if (!nestsWithin(item, levels - 1)) return false;
+    return true;
+  }
+  for (const key in value) {
+    if (!nestsWithin((value as JsonObject)[key], levels - 1)) return false;
+  }
+  return true;
+}

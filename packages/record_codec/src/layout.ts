@@ -1,0 +1,12 @@
+/**
+ * An object with `keys` in this order, all undefined, to be copied with `{ ...shape }`. Copies
+ * keep a fixed layout however many keys there are, where an object built key by key through
+ * computed keys turns into a slow hash table in V8 beyond a dozen keys.
+ */
+export function fixedShape(keys: readonly string[]): Record<string, unknown> {
+  // JSON.parse lays an object out in one go, unlike stores key by key.
+  const text = JSON.stringify(Object.fromEntries(keys.map((k) => [k, null])));
+  const out = JSON.parse(text) as Record<string, unknown>;
+  for (const k of keys) out[k] = undefined;
+  return out;
+}
