@@ -1,5 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type ConnectivityKind, type LifecycleState } from '@qira/platform_ports';
+import { isJsonObject } from '@qira/record_codec';
 import { MqttJsClientFactory } from './client/mqtt_js_client';
 import type { MqttClient, MqttClientFactory, MqttReceivedMessage } from './client/port';
 
@@ -311,10 +312,8 @@ export class MqttManager {
     try {
       const text = new TextDecoder('utf-8', { fatal: true }).decode(message.payload);
       const value: unknown = JSON.parse(text);
-      if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-        throw new TypeError('payload is not a JSON object');
-      }
-      object = value as Record<string, unknown>;
+      if (!isJsonObject(value)) throw new TypeError('payload is not a JSON object');
+      object = value;
       Logger.debug(`MQTT Received : ${JSON.stringify(object)}`);
     } catch (error) {
       Logger.debug(`MQTT deserialization failed [${restored}]: ${String(error)}`);

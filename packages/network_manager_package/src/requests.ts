@@ -1,3 +1,5 @@
+import { Schema, isJsonObject, jsonObject, opt, strictInt, text } from '@qira/record_codec';
+import { recordCodecs } from './generated/record_codecs';
 import { NetworkManager } from './network_manager';
 import { CancelToken } from './cancel';
 
@@ -39,9 +41,12 @@ export abstract class BaseRequest {
 /** Empty base of answer data records. */
 export abstract class OpenApiBaseResponse {}
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The envelope's own members; "data" is read by the request's own table.
+const envelopeTable = new Schema(
+  'OpenApiResponse',
+  { code: opt('code', strictInt), message: opt('message', text), data: opt('data', jsonObject) },
+  { omitAbsent: false, compiled: recordCodecs },
+);
 
 /** The cloud's {code, message, data} answer with typed data. */
 export class OpenApiResponse<T extends OpenApiBaseResponse> {
@@ -55,16 +60,7 @@ export class OpenApiResponse<T extends OpenApiBaseResponse> {
     json: Record<string, unknown>,
     readData: (json: Record<string, unknown>) => T,
   ): OpenApiResponse<T> {
-    const code = json['code'] ?? undefined;
-    const message = json['message'] ?? undefined;
-    const data = json['data'] ?? undefined;
-    if (code !== undefined && !(typeof code === 'number' && Number.isInteger(code))) {
-      throw new TypeError(`"code" is not an integer: ${JSON.stringify(code)}`);
-    }
-    if (message !== undefined && typeof message !== 'string') {
-      throw new TypeError(`"message" is not a text: ${JSON.stringify(message)}`);
-    }
-    if (data !== undefined && !isObject(data)) throw new TypeError('"data" is not an object');
+    const { code, message, data } = envelopeTable.read(json);
     return new OpenApiResponse(code, message, data === undefined ? undefined : readData(data));
   }
 
@@ -87,7 +83,7 @@ export abstract class OpenApiRequest<T extends OpenApiBaseResponse> extends Base
 
   async sendWithResponse(): Promise<OpenApiResponse<T> | undefined> {
     const body = await this.send();
-    if (!isObject(body)) return undefined;
+    if (!isJsonObject(body)) return undefined;
     return OpenApiResponse.fromJson(body, (j) => this.readData(j));
   }
 }

@@ -119,7 +119,8 @@ export const flag: Codec<boolean> = {
   copy: identity,
 };
 
-function jsonEquals(a: unknown, b: unknown): boolean {
+/** Equality of two JSON values: same kinds, same members. */
+export function jsonEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (Array.isArray(a)) {
     return Array.isArray(b) && a.length === b.length && a.every((x, i) => jsonEquals(x, b[i]));

@@ -1,4 +1,4 @@
-import { type Codec, valueText } from './codec';
+import { type Codec, jsonEquals, valueText } from './codec';
 import { type FieldMap, type Init, Schema, type SchemaOptions, type Values } from './schema';
 import { fixedShape } from './layout';
 
@@ -121,11 +121,14 @@ export function defineRecord<F extends FieldMap>(
 
 interface RecordLike {
   toJson(): Record<string, unknown>;
-  equals(other: unknown): boolean;
-  copy(): unknown;
+  equals?(other: unknown): boolean;
+  copy?(): unknown;
 }
 
-/** A nested record field, read and written through the record's own table. */
+/**
+ * A nested record field, read and written through the record's own table. Records without
+ * `equals` or `copy` compare by their JSON form and copy through it.
+ */
 export function record<T extends RecordLike>(type: Ctor<T>): Codec<T> {
   const reader = type as unknown as { fromJson(json: unknown, path?: string): T };
   const own = (type as unknown as { schema?: unknown }).schema;
@@ -140,7 +143,7 @@ export function record<T extends RecordLike>(type: Ctor<T>): Codec<T> {
     read: (v, p) => reader.fromJson(v, p),
     write,
     show: (v) => String(v),
-    equals: (a, b) => a.equals(b),
-    copy: (v) => v.copy() as T,
+    equals: (a, b) => (a.equals ? a.equals(b) : jsonEquals(a.toJson(), b.toJson())),
+    copy: (v) => (v.copy ? (v.copy() as T) : reader.fromJson(v.toJson())),
   };
 }

@@ -28,6 +28,9 @@ type RequiredKeys<F extends FieldMap> = {
   [K in keyof F]: F[K] extends Field<unknown, true> ? K : never;
 }[keyof F];
 
+/** What a writer takes: the table's fields, any of them absent or null. */
+export type Written<F extends FieldMap> = { readonly [K in keyof F]?: Values<F>[K] | null };
+
 export type Init<F extends FieldMap> = Pick<Values<F>, RequiredKeys<F>> & Partial<Values<F>>;
 
 interface FieldOptions {
@@ -281,12 +284,12 @@ export class Schema<F extends FieldMap> {
    * Stores every field read from `input` on `target`, in table order, without a values object
    * between. Throws on the first bad field; the caller drops the half-filled target.
    */
-  readInto(target: Record<string, unknown>, input: unknown, path: string = this.name): void {
+  readInto(target: object, input: unknown, path: string = this.name): void {
     if (!isJsonObject(input)) {
       throw new RecordReadError(path, `expected an object, got ${describe(input)}`);
     }
-    if (this.code) this.code.read.call(target, input, path, this.parts);
-    else this.interpret(target, input, path);
+    if (this.code) this.code.read.call(target as JsonObject, input, path, this.parts);
+    else this.interpret(target as JsonObject, input, path);
   }
 
   /**
@@ -356,7 +359,8 @@ export class Schema<F extends FieldMap> {
     }
   }
 
-  write(source: Values<F>): Record<string, unknown> {
+  /** `source` is a values object or a record holding the table's fields; absent ones may be null. */
+  write(source: Written<F>): Record<string, unknown> {
     const from = source as Record<string, unknown>;
     return this.code ? this.code.write(from, this.parts) : this.interpretWrite(from);
   }
@@ -401,7 +405,7 @@ export class Schema<F extends FieldMap> {
     return made;
   }
 
-  equals(a: Values<F>, b: Values<F>): boolean {
+  equals(a: Written<F>, b: Written<F>): boolean {
     const x = a as Record<string, unknown>;
     const y = b as Record<string, unknown>;
     const { props, forms } = this;
@@ -424,7 +428,7 @@ export class Schema<F extends FieldMap> {
     return true;
   }
 
-  copy(source: Values<F>): Values<F> {
+  copy(source: Written<F>): Values<F> {
     const from = source as Record<string, unknown>;
     const out: Record<string, unknown> = {};
     const { props, forms } = this;

@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { COLLECTOR_TAG } from '../database/tables';
 import { Act, ActType, actText } from './enums';
-import { asObject, type JsonObject } from './json_read';
+import { type JsonObject } from '@qira/record_codec';
 import { ModelController } from './model_controller';
 import { BaseModel, DeviceModel, NetworkModel, PromoModel, StreamModel, UserModel } from './models';
 import { textForm } from './text_form';
@@ -61,10 +61,8 @@ export class ActData {
   }
 }
 
-const part = (data: ActData, key: string): JsonObject => {
-  const v = data.extras[key];
-  return v === undefined || v === null ? {} : asObject(v, key);
-};
+// A missing part reads as an empty one; a part of another kind fails its record's read.
+const part = (data: ActData, key: string): unknown => data.extras[key] ?? {};
 
 /** A live record ready for the store. */
 export class LiveActModel {

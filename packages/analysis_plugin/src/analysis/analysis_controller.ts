@@ -6,7 +6,7 @@ import type { OrmisOpenApiResponse } from '../server/ormis_client';
 import { ActData } from './act_models';
 import { RecordDedupUtil } from './dedup';
 import { ActType } from './enums';
-import type { JsonObject } from './json_read';
+import type { JsonObject } from '@qira/record_codec';
 
 const TAG = '[analysis][ctr]';
 

@@ -2,7 +2,7 @@ import { Logger } from '@qira/logger_plugin';
 import { AnalysisController } from './analysis_controller';
 import { ActType, DataType, dataTypeText, entriesOf, type DataEntries } from './enums';
 import { NativeToAnalysisPluginApiImpl } from './host_api';
-import { asObject, type JsonObject } from './json_read';
+import type { JsonObject } from '@qira/record_codec';
 import { ModelController } from './model_controller';
 import { BaseModel, DeviceStreamModel, PromoModel, StreamModel, UserModel } from './models';
 import { textForm } from './text_form';
@@ -50,10 +50,10 @@ export class AnalysisPlugin {
       if (value === null || value === undefined) continue;
       switch (key) {
         case DataType.userModel:
-          ModelController.userModel = UserModel.fromJson(asObject(value, 'userModel'));
+          ModelController.userModel = UserModel.fromJson(value, 'userModel');
           break;
         case DataType.baseModel:
-          ModelController.baseModel = BaseModel.fromJson(asObject(value, 'baseModel'));
+          ModelController.baseModel = BaseModel.fromJson(value, 'baseModel');
           break;
         case DataType.ormisToken:
           if (typeof value !== 'string') throw new TypeError('ormisToken must be a text');

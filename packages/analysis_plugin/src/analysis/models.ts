@@ -1,5 +1,96 @@
-import { asObject, optInt, optText, reqInt, reqText, type JsonObject } from './json_read';
+import {
+  type JsonObject,
+  Schema,
+  type SchemaOptions,
+  int,
+  orNull,
+  record,
+  req,
+  text,
+} from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
 import { textForm } from './text_form';
+
+// Context records hold "no value" as null and write every key.
+const TABLE: SchemaOptions = { omitAbsent: false, compiled: recordCodecs };
+
+const baseTable = new Schema(
+  'BaseModel',
+  {
+    app: req('app', text),
+    appVer: req('appVer', text),
+    platform: orNull('platform', text),
+    phoneMod: orNull('phoneMod', text),
+    phoneVer: orNull('phoneVer', text),
+    hwId: orNull('hwId', text),
+    time: orNull('time', text),
+    date: orNull('date', text),
+  },
+  TABLE,
+);
+
+const userTable = new Schema(
+  'UserModel',
+  {
+    uid: req('uid', text),
+    userId: req('userId', text),
+    userReg: orNull('userReg', text),
+    srvAddr: orNull('srvAddr', text),
+  },
+  TABLE,
+);
+
+const networkTable = new Schema('NetworkModel', { netType: req('netType', text) }, TABLE);
+
+const deviceTable = new Schema(
+  'DeviceModel',
+  { sn: req('sn', text), devMod: orNull('devMod', text), devVer: orNull('devVer', text) },
+  TABLE,
+);
+
+// Durations are any JSON number, cut to its integer part.
+const streamTable = new Schema(
+  'StreamModel',
+  {
+    chIdx: req('chIdx', int),
+    mode: orNull('mode', text),
+    stream: orNull('stream', text),
+    conncetT: orNull('conncetT', int),
+    streamT: orNull('streamT', int),
+    decodeT: orNull('decodeT', int),
+    lastT: orNull('lastT', int),
+    errCode: orNull('errCode', int),
+    totalT: orNull('totalT', int),
+    accessType: orNull('accessType', int),
+    loginState: orNull('loginState', int),
+    playBeginTime: orNull('playBeginTime', text),
+    playImgTime: orNull('playImgTime', text),
+    liveStartTime: orNull('liveStartTime', text),
+    liveStopTime: orNull('liveStopTime', text),
+    imgResult: orNull('imgResult', int),
+  },
+  TABLE,
+);
+
+const promoTable = new Schema(
+  'PromoModel',
+  {
+    promoBusiness: req('promoBusiness', text),
+    promoPosition: req('promoPosition', text),
+    promoId: req('promoId', text),
+    promoContent: req('promoContent', text),
+    promoEvent: req('promoEvent', text),
+    promoDate: req('promoDate', text),
+    promoForm: orNull('promoForm', text),
+  },
+  TABLE,
+);
+
+const carrierTable = new Schema(
+  'Carrier',
+  { carrierName: req('carrierName', text), netGeneration: req('netGeneration', text) },
+  TABLE,
+);
 
 /** App and phone context. */
 export class BaseModel {
@@ -14,30 +105,14 @@ export class BaseModel {
     public date: string | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): BaseModel {
-    return new BaseModel(
-      reqText(json, 'app'),
-      reqText(json, 'appVer'),
-      optText(json, 'platform'),
-      optText(json, 'phoneMod'),
-      optText(json, 'phoneVer'),
-      optText(json, 'hwId'),
-      optText(json, 'time'),
-      optText(json, 'date'),
-    );
+  static fromJson(json: unknown, path?: string): BaseModel {
+    const m = new BaseModel('', '');
+    baseTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return {
-      app: this.app,
-      appVer: this.appVer,
-      platform: this.platform,
-      phoneMod: this.phoneMod,
-      phoneVer: this.phoneVer,
-      hwId: this.hwId,
-      time: this.time,
-      date: this.date,
-    };
+    return baseTable.write(this);
   }
 }
 
@@ -50,29 +125,28 @@ export class UserModel {
     public srvAddr: string | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): UserModel {
-    return new UserModel(
-      reqText(json, 'uid'),
-      reqText(json, 'userId'),
-      optText(json, 'userReg'),
-      optText(json, 'srvAddr'),
-    );
+  static fromJson(json: unknown, path?: string): UserModel {
+    const m = new UserModel('', '');
+    userTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return { uid: this.uid, userId: this.userId, userReg: this.userReg, srvAddr: this.srvAddr };
+    return userTable.write(this);
   }
 }
 
 export class NetworkModel {
   constructor(public netType: string) {}
 
-  static fromJson(json: JsonObject): NetworkModel {
-    return new NetworkModel(reqText(json, 'netType'));
+  static fromJson(json: unknown, path?: string): NetworkModel {
+    const m = new NetworkModel('');
+    networkTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return { netType: this.netType };
+    return networkTable.write(this);
   }
 }
 
@@ -84,12 +158,14 @@ export class DeviceModel {
     public devVer: string | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): DeviceModel {
-    return new DeviceModel(reqText(json, 'sn'), optText(json, 'devMod'), optText(json, 'devVer'));
+  static fromJson(json: unknown, path?: string): DeviceModel {
+    const m = new DeviceModel('');
+    deviceTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return { sn: this.sn, devMod: this.devMod, devVer: this.devVer };
+    return deviceTable.write(this);
   }
 }
 
@@ -150,46 +226,14 @@ export class StreamModel {
     this.imgResult = f.imgResult ?? null;
   }
 
-  static fromJson(json: JsonObject): StreamModel {
-    return new StreamModel({
-      chIdx: reqInt(json, 'chIdx'),
-      mode: optText(json, 'mode'),
-      stream: optText(json, 'stream'),
-      conncetT: optInt(json, 'conncetT'),
-      streamT: optInt(json, 'streamT'),
-      decodeT: optInt(json, 'decodeT'),
-      lastT: optInt(json, 'lastT'),
-      errCode: optInt(json, 'errCode'),
-      totalT: optInt(json, 'totalT'),
-      accessType: optInt(json, 'accessType'),
-      loginState: optInt(json, 'loginState'),
-      playBeginTime: optText(json, 'playBeginTime'),
-      playImgTime: optText(json, 'playImgTime'),
-      liveStartTime: optText(json, 'liveStartTime'),
-      liveStopTime: optText(json, 'liveStopTime'),
-      imgResult: optInt(json, 'imgResult'),
-    });
+  static fromJson(json: unknown, path?: string): StreamModel {
+    const m = new StreamModel({ chIdx: 0 });
+    streamTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return {
-      chIdx: this.chIdx,
-      mode: this.mode,
-      stream: this.stream,
-      conncetT: this.conncetT,
-      streamT: this.streamT,
-      decodeT: this.decodeT,
-      lastT: this.lastT,
-      errCode: this.errCode,
-      totalT: this.totalT,
-      accessType: this.accessType,
-      loginState: this.loginState,
-      playBeginTime: this.playBeginTime,
-      playImgTime: this.playImgTime,
-      liveStartTime: this.liveStartTime,
-      liveStopTime: this.liveStopTime,
-      imgResult: this.imgResult,
-    };
+    return streamTable.write(this);
   }
 
   /** Connect, stream and decode time together; an absent part counts 0. */
@@ -210,24 +254,29 @@ export class DeviceStreamModel {
   ) {}
 
   /** Both parts are required. */
-  static fromJson(json: JsonObject): DeviceStreamModel {
-    return new DeviceStreamModel(
-      DeviceModel.fromJson(asObject(json['deviceModel'], 'deviceModel')),
-      StreamModel.fromJson(asObject(json['streamModel'], 'streamModel')),
-    );
+  static fromJson(json: unknown, path?: string): DeviceStreamModel {
+    const m = new DeviceStreamModel(null, null);
+    deviceStreamTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return {
-      deviceModel: this.deviceModel?.toJson() ?? null,
-      streamModel: this.streamModel?.toJson() ?? null,
-    };
+    return deviceStreamTable.write(this);
   }
 
   toString(): string {
     return `DeviceStreamModel${textForm(this.toJson())}`;
   }
 }
+
+const deviceStreamTable = new Schema(
+  'DeviceStreamModel',
+  {
+    deviceModel: req('deviceModel', record(DeviceModel)),
+    streamModel: req('streamModel', record(StreamModel)),
+  },
+  TABLE,
+);
 
 /** A promotion action. */
 export class PromoModel {
@@ -241,28 +290,14 @@ export class PromoModel {
     public promoForm: string | null = null,
   ) {}
 
-  static fromJson(json: JsonObject): PromoModel {
-    return new PromoModel(
-      reqText(json, 'promoBusiness'),
-      reqText(json, 'promoPosition'),
-      reqText(json, 'promoId'),
-      reqText(json, 'promoContent'),
-      reqText(json, 'promoEvent'),
-      reqText(json, 'promoDate'),
-      optText(json, 'promoForm'),
-    );
+  static fromJson(json: unknown, path?: string): PromoModel {
+    const m = new PromoModel('', '', '', '', '', '');
+    promoTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return {
-      promoBusiness: this.promoBusiness,
-      promoPosition: this.promoPosition,
-      promoId: this.promoId,
-      promoContent: this.promoContent,
-      promoEvent: this.promoEvent,
-      promoDate: this.promoDate,
-      promoForm: this.promoForm,
-    };
+    return promoTable.write(this);
   }
 
   toString(): string {
@@ -277,12 +312,14 @@ export class Carrier {
     readonly netGeneration: string,
   ) {}
 
-  static fromJson(json: JsonObject): Carrier {
-    return new Carrier(reqText(json, 'carrierName'), reqText(json, 'netGeneration'));
+  static fromJson(json: unknown, path?: string): Carrier {
+    const m = new Carrier('', '');
+    carrierTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return { carrierName: this.carrierName, netGeneration: this.netGeneration };
+    return carrierTable.write(this);
   }
 }
 

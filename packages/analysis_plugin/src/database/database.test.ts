@@ -5,7 +5,7 @@ import { DEFAULT_CLOUD_ACCOUNT, type SimCloud } from '@qira/sim_world';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ActData } from '../analysis/act_models';
 import { ActType } from '../analysis/enums';
-import type { JsonObject } from '../analysis/json_read';
+import type { JsonObject } from '@qira/record_codec';
 import { liveReport, promoReport, signIn, startEngine, type Engine } from '../testing/fixture';
 import { ANALYSIS_DATABASE_FILE } from './analysis_database';
 import { TableController } from './table_controller';

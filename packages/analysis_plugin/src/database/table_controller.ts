@@ -2,7 +2,7 @@ import type { SqliteDatabase } from '@qira/database';
 import { LiveActModel, PromoActModel, type ActData } from '../analysis/act_models';
 import { LiveRecordDedupCache, RecordDedupUtil } from '../analysis/dedup';
 import { ActType } from '../analysis/enums';
-import type { JsonObject } from '../analysis/json_read';
+import type { JsonObject } from '@qira/record_codec';
 import { AnalysisDatabase } from './analysis_database';
 import { LiveActTable, PromoActTable, type TableCompanion } from './tables';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../analysis/json_read';
+import type { JsonObject } from '@qira/record_codec';
 import { LIVE_COLUMNS, PROMO_COLUMNS, type Column } from './columns';
 
 export type CellValue = string | number | null;

@@ -1,7 +1,7 @@
 import { bodyJson, CloudClient, joinUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, HttpError, type HttpProxy, type HttpResponse } from '@qira/platform_ports';
-import type { JsonObject } from '../analysis/json_read';
+import type { JsonObject } from '@qira/record_codec';
 import { maskedJson } from './secrets';
 
 /** Every analytics request ends after this long, so a hung server cannot hold an upload. */

@@ -3,7 +3,17 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CloudHosts, cloudUrl, isHostName } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
-import { isJsonObject, optText, reqText, type JsonObject } from '../analysis/json_read';
+import {
+  type Codec,
+  type JsonObject,
+  Schema,
+  isJsonObject,
+  orNull,
+  record,
+  req,
+  text,
+} from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
 import { AnalysisConfiguration } from '../analysis/settings';
 import { OrmisClient, OrmisOpenApiRequest, type OrmisOpenApiResponse } from './ormis_client';
 import { maskedJson } from './secrets';
@@ -24,20 +34,45 @@ export const LogServerPath = {
   upload: '/openapi/devops/log/upload/app',
 } as const;
 
+const TABLE = { omitAbsent: false, compiled: recordCodecs };
+
+const serverInfoTable = new Schema(
+  'ServerInfoModel',
+  { devopsDomain: orNull('devopsDomain', text), secretKey: orNull('secretKey', text) },
+  TABLE,
+);
+
 export class ServerInfoModel {
   constructor(
     readonly devopsDomain: string | null,
     readonly secretKey: string | null,
   ) {}
 
-  static fromJson(json: JsonObject): ServerInfoModel {
-    return new ServerInfoModel(optText(json, 'devopsDomain'), optText(json, 'secretKey'));
+  static fromJson(json: unknown, path?: string): ServerInfoModel {
+    const m = new ServerInfoModel(null, null);
+    serverInfoTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return { devopsDomain: this.devopsDomain, secretKey: this.secretKey };
+    return serverInfoTable.write(this);
   }
 }
+
+// A log server entry that is no object counts as none.
+const serverInfo: Codec<ServerInfoModel> = {
+  ...record(ServerInfoModel),
+  read: (v, p) => (isJsonObject(v) ? ServerInfoModel.fromJson(v, p) : (undefined as never)),
+};
+
+const domainTable = new Schema(
+  'DomainModel',
+  {
+    logServerInfo: orNull('logServerInfo', serverInfo),
+    zorvvalueDomain: req('zorvvalueDomain', text),
+  },
+  TABLE,
+);
 
 /** The data of the domain answer. */
 export class DomainModel {
@@ -46,19 +81,14 @@ export class DomainModel {
     readonly zorvvalueDomain: string,
   ) {}
 
-  static fromJson(json: JsonObject): DomainModel {
-    const info = json['logServerInfo'];
-    return new DomainModel(
-      isJsonObject(info) ? ServerInfoModel.fromJson(info) : null,
-      reqText(json, 'zorvvalueDomain'),
-    );
+  static fromJson(json: unknown, path?: string): DomainModel {
+    const m = new DomainModel(null, '');
+    domainTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): JsonObject {
-    return {
-      logServerInfo: this.logServerInfo?.toJson() ?? null,
-      zorvvalueDomain: this.zorvvalueDomain,
-    };
+    return domainTable.write(this);
   }
 }
 

@@ -1,7 +1,7 @@
 import { CloudHosts, cloudUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { ModelController } from '../analysis/model_controller';
-import { isJsonObject, type JsonObject } from '../analysis/json_read';
+import { isJsonObject, type JsonObject } from '@qira/record_codec';
 import { AnalysisConfiguration } from '../analysis/settings';
 import {
   BaseRequest,

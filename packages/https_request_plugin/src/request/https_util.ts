@@ -2,9 +2,11 @@ import { Logger, redact } from '@qira/logger_plugin';
 import { CancelToken as UploadCancelToken } from '@qira/network_manager_package';
 import { bodyText, CloudClient, cloudUrl, jsonOrText } from '@qira/http_client';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
+import { Schema, dflt, isJsonObject, strictInt, text } from '@qira/record_codec';
 import { APIResponse } from '../model/api_response';
 import { ErrorCodeAPI } from '../model/error_code_api';
 import { HostTokenManager } from '../host/host_token_manager';
+import { recordCodecs } from '../generated/record_codecs';
 
 /** Sent with every cloud request. */
 export const baseHeader: Readonly<Record<string, string>> = {
@@ -19,15 +21,18 @@ export const DEFAULT_CLOUD_TIMEOUT_SECONDS = 30;
 // Uploads are cancelled with the same token as every other request.
 export { UploadCancelToken };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function parseObject(text: string): Record<string, unknown> {
   const value: unknown = JSON.parse(text);
-  if (!isRecord(value)) throw new TypeError('answer is not a JSON object');
+  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
   return value;
 }
+
+// The members of the envelope the client reads itself; "data" goes to the caller as it came.
+const envelopeTable = new Schema(
+  'APIResponse',
+  { code: dflt('code', strictInt, 0), message: dflt('message', text, '') },
+  { omitAbsent: false, compiled: recordCodecs },
+);
 
 // The cloud names no charset at times; such bodies are Latin-1.
 const FALLBACK_CHARSET = 'latin1';
@@ -121,11 +126,7 @@ export const HttpsUtil = {
           object['data'],
         );
       }
-      const code = object['code'] ?? 0;
-      const message = object['message'] ?? '';
-      if (typeof code !== 'number' || !Number.isInteger(code))
-        throw new TypeError('"code" is not an integer');
-      if (typeof message !== 'string') throw new TypeError('"message" is not a text');
+      const { code, message } = envelopeTable.read(object);
       if (code === 200) return new APIResponse(0, message, hostName, object['data']);
       return new APIResponse(code, ErrorCodeAPI.getMessage(code), hostName, object['data']);
     } catch (error) {
@@ -192,17 +193,17 @@ export const HttpsUtil = {
     const body = jsonOrText(text);
     if (res.status === 200 || res.status === 201) {
       const message =
-        isRecord(body) && typeof body['message'] === 'string'
+        isJsonObject(body) && typeof body['message'] === 'string'
           ? body['message']
           : 'Upload successful';
-      const data = isRecord(body) ? body['data'] : body;
+      const data = isJsonObject(body) ? body['data'] : body;
       return new APIResponse(0, message, uploadUrl.replace(/^[a-z][a-z0-9+.-]*:\/\//i, ''), data);
     }
     return new APIResponse(
       res.status,
       ErrorCodeAPI.getMessage(res.status),
       undefined,
-      isRecord(body) ? body['data'] : undefined,
+      isJsonObject(body) ? body['data'] : undefined,
     );
   },
 };

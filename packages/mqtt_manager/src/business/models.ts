@@ -1,23 +1,64 @@
 import { OpenApiBaseResponse } from '@qira/network_manager_package';
+import {
+  type JsonObject,
+  Schema,
+  type SchemaOptions,
+  int,
+  json,
+  orNull,
+  strictInt,
+  text,
+} from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
 import { MMBaseMessage } from '../mqtt_manager';
 
-type Json = Record<string, unknown>;
+// Every member may be missing (null); times and ports are cut to whole numbers, other numbers
+// must be integers already.
+const TABLE: SchemaOptions = { omitAbsent: false, compiled: recordCodecs };
 
-function text(json: Json, key: string): string | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
+const workingTable = new Schema(
+  'LowPowerDeviceWorkingBean',
+  {
+    deviceName: orNull('deviceName', text),
+    deviceSerial: orNull('deviceSerial', text),
+    eventTime: orNull('eventTime', int),
+    mode: orNull('mode', text),
+  },
+  TABLE,
+);
 
-function integer(json: Json, key: string, truncate = false): number | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  if (truncate) return Math.trunc(v);
-  if (!Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-  return v;
-}
+const addressTable = new Schema(
+  'MqttServerAddressBean',
+  { serverAddress: orNull('serverAddress', text), port: orNull('port', int) },
+  TABLE,
+);
+
+const userTable = new Schema(
+  'UserInfo',
+  {
+    userId: orNull('userId', text),
+    userName: orNull('userName', text),
+    phone: orNull('phone', text),
+    email: orNull('email', text),
+    serverAddress: orNull('serverAddress', text),
+    p2pAddress: orNull('p2pAddress', text),
+    iotAddress: orNull('iotAddress', text),
+    regionCode: orNull('regionCode', text),
+    userType: orNull('userType', strictInt),
+    userGuid: orNull('userGuid', text),
+    appStatus: orNull('appStatus', strictInt),
+    nickName: orNull('nickName', json),
+    safeCodeFlag: orNull('safeCodeFlag', strictInt),
+    userIdentity: orNull('userIdentity', strictInt),
+    secretTokenKey: orNull('secretTokenKey', text),
+    regionType: orNull('regionType', strictInt),
+    registerCode: orNull('registerCode', text),
+    p2pModeFlag: orNull('p2pModeFlag', strictInt),
+  },
+  TABLE,
+);
+
+type Json = JsonObject;
 
 const show = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
 
@@ -32,22 +73,14 @@ export class LowPowerDeviceWorkingBean extends MMBaseMessage {
     super();
   }
 
-  static fromJson(json: Json): LowPowerDeviceWorkingBean {
-    return new LowPowerDeviceWorkingBean(
-      text(json, 'deviceName'),
-      text(json, 'deviceSerial'),
-      integer(json, 'eventTime', true),
-      text(json, 'mode'),
-    );
+  static fromJson(json: unknown, path?: string): LowPowerDeviceWorkingBean {
+    const m = new LowPowerDeviceWorkingBean(null, null, null, null);
+    workingTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): Json {
-    return {
-      deviceName: this.deviceName,
-      deviceSerial: this.deviceSerial,
-      eventTime: this.eventTime,
-      mode: this.mode,
-    };
+    return workingTable.write(this);
   }
 
   override toString(): string {
@@ -64,29 +97,20 @@ export class MqttServerAddressBean extends OpenApiBaseResponse {
     super();
   }
 
-  static fromJson(json: Json): MqttServerAddressBean {
-    return new MqttServerAddressBean(text(json, 'serverAddress'), integer(json, 'port', true));
+  static fromJson(json: unknown, path?: string): MqttServerAddressBean {
+    const m = new MqttServerAddressBean(null, null);
+    addressTable.readInto(m, json, path);
+    return m;
   }
 
   toJson(): Json {
-    return { serverAddress: this.serverAddress, port: this.port };
+    return addressTable.write(this);
   }
 
   override toString(): string {
     return `MqttServerAddressBean(serverAddress: ${show(this.serverAddress)}, port: ${show(this.port)})`;
   }
 }
-
-const USER_TEXT = [
-  'userId',
-  'userName',
-  'phone',
-  'email',
-  'serverAddress',
-  'p2pAddress',
-  'iotAddress',
-  'regionCode',
-] as const;
 
 /** The account's user information; only the user id is used. */
 export class UserInfo extends OpenApiBaseResponse {
@@ -109,47 +133,18 @@ export class UserInfo extends OpenApiBaseResponse {
   registerCode: string | null = null;
   p2pModeFlag: number | null = null;
 
-  static fromJson(json: Json): UserInfo {
+  static fromJson(json: unknown, path?: string): UserInfo {
     const u = new UserInfo();
-    for (const k of USER_TEXT) u[k] = text(json, k);
-    u.userType = integer(json, 'userType');
-    u.userGuid = text(json, 'userGuid');
-    u.appStatus = integer(json, 'appStatus');
-    u.nickName = json['nickName'] ?? null;
-    u.safeCodeFlag = integer(json, 'safeCodeFlag');
-    u.userIdentity = integer(json, 'userIdentity');
-    u.secretTokenKey = text(json, 'secretTokenKey');
-    u.regionType = integer(json, 'regionType');
-    u.registerCode = text(json, 'registerCode');
-    u.p2pModeFlag = integer(json, 'p2pModeFlag');
+    userTable.readInto(u, json, path);
     return u;
   }
 
   private fields(): [string, unknown][] {
-    return [
-      ['userId', this.userId],
-      ['userName', this.userName],
-      ['phone', this.phone],
-      ['email', this.email],
-      ['serverAddress', this.serverAddress],
-      ['p2pAddress', this.p2pAddress],
-      ['iotAddress', this.iotAddress],
-      ['regionCode', this.regionCode],
-      ['userType', this.userType],
-      ['userGuid', this.userGuid],
-      ['appStatus', this.appStatus],
-      ['nickName', this.nickName],
-      ['safeCodeFlag', this.safeCodeFlag],
-      ['userIdentity', this.userIdentity],
-      ['secretTokenKey', this.secretTokenKey],
-      ['regionType', this.regionType],
-      ['registerCode', this.registerCode],
-      ['p2pModeFlag', this.p2pModeFlag],
-    ];
+    return Object.entries(this.toJson());
   }
 
   toJson(): Json {
-    return Object.fromEntries(this.fields());
+    return userTable.write(this);
   }
 
   /** Leaves the secret token key out. */

@@ -1,12 +1,29 @@
 import { Logger } from '@qira/logger_plugin';
+import {
+  type JsonObject,
+  Schema,
+  isJsonInteger,
+  isJsonObject,
+  json,
+  opt,
+  req,
+  strictInt,
+  text,
+} from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
 import { ResponseData, ApiResponse } from './response';
 import { YRMAResponse } from './yrma_response';
 
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+// What a tunnelled answer's envelope must carry: an integer code and a text.
+const resultTable = new Schema(
+  'Response',
+  {
+    ResponseCode: req('ResponseCode', strictInt),
+    ResponseString: req('ResponseString', text),
+    ResponseURL: opt('ResponseURL', json),
+  },
+  { omitAbsent: false, compiled: recordCodecs, id: 'Response.result' },
+);
 
 function typeName(v: unknown): string {
   if (v === null) return 'Null';
@@ -17,7 +34,7 @@ function typeName(v: unknown): string {
 
 function parseObject(text: string): JsonObject {
   const v = JSON.parse(text) as unknown;
-  if (!isObject(v)) throw new TypeError(`not a JSON object: ${text.slice(0, 80)}`);
+  if (!isJsonObject(v)) throw new TypeError(`not a JSON object: ${text.slice(0, 80)}`);
   return v;
 }
 
@@ -28,20 +45,13 @@ function parseStringResult(name: string, text: string): YRMAResponse | undefined
     const json = parseObject(text);
     const envelope = 'Response' in json ? json.Response : json.response;
     if (envelope === undefined || envelope === null) return undefined;
-    if (!isObject(envelope)) throw new TypeError('envelope is not an object');
-    const code = envelope.ResponseCode;
-    if (code === undefined || code === null) throw new TypeError('ResponseCode is missing');
-    const message = envelope.ResponseString;
-    if (typeof message !== 'string') throw new TypeError('ResponseString is missing or not a text');
-    let result = 200;
-    if (code !== 0) {
-      if (typeof code !== 'number' || !Number.isInteger(code))
-        throw new TypeError('ResponseCode is not an integer');
-      result = code;
-    }
-    const url = envelope.ResponseURL;
+    const {
+      ResponseCode: code,
+      ResponseString: message,
+      ResponseURL: url,
+    } = resultTable.read(envelope);
     return new YRMAResponse(
-      result,
+      code === 0 ? 200 : code,
       message,
       typeof url === 'string' ? url : String(url ?? ''),
       JSON.stringify(envelope),
@@ -89,16 +99,12 @@ export const ParseApiResponse = {
       const body: unknown =
         typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
       const ok = response.result === 200;
-      if (isObject(body) && ('Response' in body || 'response' in body)) {
+      if (isJsonObject(body) && ('Response' in body || 'response' in body)) {
         let envelope: unknown = body.Response ?? body.response;
         if (typeof envelope === 'string') envelope = JSON.parse(envelope);
-        if (isObject(envelope)) {
+        if (isJsonObject(envelope)) {
           const code = envelope.StatusCode ?? envelope.ResponseCode;
-          if (
-            code !== undefined &&
-            code !== null &&
-            !(typeof code === 'number' && Number.isInteger(code))
-          ) {
+          if (code !== undefined && code !== null && !isJsonInteger(code)) {
             throw new TypeError(`result code is not an integer: ${String(code)}`);
           }
           return new ApiResponse(ok && code === 0, envelope.Data);

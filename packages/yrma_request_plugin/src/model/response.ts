@@ -1,61 +1,38 @@
-type JsonObject = Record<string, unknown>;
-
-function isObject(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function intOf(v: unknown, name: string): number | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v))
-    throw new TypeError(`${name} is not a number: ${String(v)}`);
-  return Math.trunc(v);
-}
-
-function textOf(v: unknown, name: string): string | undefined {
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string') throw new TypeError(`${name} is not a text: ${String(v)}`);
-  return v;
-}
+import {
+  type JsonObject,
+  Schema,
+  type Values,
+  int,
+  isJsonObject,
+  opt,
+  text,
+} from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
 
 /** The envelope member ("Response" in any letter case) or, without one, the object itself. */
 function locate(json: JsonObject): { envelope: JsonObject; nested: boolean } {
   const key = Object.keys(json).find((k) => k.toLowerCase() === 'response');
   if (key === undefined) return { envelope: json, nested: false };
   const member = json[key];
-  if (!isObject(member)) throw new TypeError(`${key} is not an object`);
+  if (!isJsonObject(member)) throw new TypeError(`${key} is not an object`);
   return { envelope: member, nested: true };
 }
 
-interface EnvelopeFields {
-  ResponseURL?: string;
-  ResponseCode?: number;
-  SubResponseCode?: number;
-  ResponseString?: string;
-  StatusCode?: number;
-  StatusString?: string;
-}
+// Numbers are cut to whole ones; every member is written, null when absent.
+const envelopeTable = new Schema(
+  'Response',
+  {
+    ResponseURL: opt('ResponseURL', text),
+    ResponseCode: opt('ResponseCode', int),
+    SubResponseCode: opt('SubResponseCode', int),
+    ResponseString: opt('ResponseString', text),
+    StatusCode: opt('StatusCode', int),
+    StatusString: opt('StatusString', text),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+);
 
-function readFields(e: JsonObject): EnvelopeFields {
-  return {
-    ResponseURL: textOf(e.ResponseURL, 'ResponseURL'),
-    ResponseCode: intOf(e.ResponseCode, 'ResponseCode'),
-    SubResponseCode: intOf(e.SubResponseCode, 'SubResponseCode'),
-    ResponseString: textOf(e.ResponseString, 'ResponseString'),
-    StatusCode: intOf(e.StatusCode, 'StatusCode'),
-    StatusString: textOf(e.StatusString, 'StatusString'),
-  };
-}
-
-function writeFields(f: EnvelopeFields): JsonObject {
-  return {
-    ResponseURL: f.ResponseURL ?? null,
-    ResponseCode: f.ResponseCode ?? null,
-    SubResponseCode: f.SubResponseCode ?? null,
-    ResponseString: f.ResponseString ?? null,
-    StatusCode: f.StatusCode ?? null,
-    StatusString: f.StatusString ?? null,
-  };
-}
+type EnvelopeFields = Partial<Values<typeof envelopeTable.fields>>;
 
 /**
  * The device API's answer envelope, exported as `Response`; here it has a name that does not
@@ -74,11 +51,13 @@ class DeviceResponse implements EnvelopeFields {
   }
 
   static fromJson(json: JsonObject): DeviceResponse {
-    return new DeviceResponse(readFields(locate(json).envelope));
+    const r = new DeviceResponse();
+    envelopeTable.readInto(r, locate(json).envelope);
+    return r;
   }
 
   toJson(): JsonObject {
-    return writeFields(this);
+    return envelopeTable.write(this);
   }
 }
 
@@ -104,18 +83,21 @@ export class ResponseData<T> implements EnvelopeFields {
     let data: T | undefined;
     if (nested) {
       if (raw !== undefined && raw !== null && raw !== 'null') {
-        if (!isObject(raw)) throw new TypeError('Data is not an object');
+        if (!isJsonObject(raw)) throw new TypeError('Data is not an object');
         data = fromJsonT(raw);
       }
     } else if (raw !== undefined && raw !== null) {
-      if (!isObject(raw)) throw new TypeError('Data is not an object');
+      if (!isJsonObject(raw)) throw new TypeError('Data is not an object');
       data = fromJsonT(raw);
     }
-    return new ResponseData<T>({ ...readFields(envelope), Data: data });
+    const r = new ResponseData<T>({ Data: data });
+    envelopeTable.readInto(r, envelope);
+    return r;
   }
 
   toJson(toJsonT: (data: T) => unknown): JsonObject {
-    return { ...writeFields(this), Data: this.Data === undefined ? null : toJsonT(this.Data) };
+    const data = this.Data === undefined ? null : toJsonT(this.Data);
+    return { ...envelopeTable.write(this), Data: data };
   }
 }
 
