@@ -58,7 +58,7 @@ export {
   type PageRoute,
   type RouteSettings,
 } from './app/route_table';
-export { argMap, decimal, int, optionalText, text } from './app/route_args';
+export { anyList, argMap, decimal, readRouteArgs } from './app/route_args';
 export {
   broadcastChannelListRoute,
   callkitRoute,

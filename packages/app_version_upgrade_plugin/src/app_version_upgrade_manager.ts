@@ -104,7 +104,7 @@ export class AppVersionUpgradeManager {
     }
     const body = bodyText(res);
     Logger.info(`${TAG} success, code = ${body}`);
-    const doc = UpgradeDocument.parse(JSON.parse(body));
+    const doc = UpgradeDocument.read(JSON.parse(body));
     return doc.data.testList.find((m) => m.appName === this.o.appName);
   }
 

@@ -147,3 +147,15 @@ export function record<T extends RecordLike>(type: Ctor<T>): Codec<T> {
     copy: (v) => (v.copy ? (v.copy() as T) : reader.fromJson(v.toJson())),
   };
 }
+
+/** A nested table read into a plain values object, for records that are data only. */
+export function values<F extends FieldMap>(table: Schema<F>): Codec<Values<F>> {
+  return {
+    label: table.name,
+    form: 'record',
+    read: (v, p) => table.read(v, p),
+    write: (v) => table.write(v),
+    equals: (a, b) => table.equals(a, b),
+    copy: (v) => table.copy(v),
+  };
+}

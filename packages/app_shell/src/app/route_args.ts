@@ -1,41 +1,78 @@
-// Readers of a route's argument map. A required key that is missing or of another type fails
-// like a type cast would, naming the key.
+import {
+  type Codec,
+  type FieldMap,
+  RecordReadError,
+  Schema,
+  type Values,
+  fail,
+  isJsonObject,
+  opt,
+  req,
+  strictInt,
+  text,
+} from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
+
+// Readers of a route's argument map: each route reads its arguments with a field table of the
+// record codec. A required key that is missing or of another type fails like a type cast
+// would, naming the key.
 
 /** The route's argument map; no arguments read as an empty map. */
 export function argMap(args: unknown): Record<string, unknown> {
   if (args === null || args === undefined) return {};
-  if (typeof args !== 'object' || Array.isArray(args)) {
+  if (!isJsonObject(args)) {
     throw new TypeError(`type '${typeof args}' is not a subtype of type 'Map<dynamic, dynamic>'`);
   }
-  return args as Record<string, unknown>;
+  return args;
 }
 
-export function text(args: Record<string, unknown>, key: string): string {
-  const v = args[key];
-  if (typeof v !== 'string') {
-    throw new TypeError(
-      `"${key}": type '${v === undefined || v === null ? 'Null' : typeof v}' is not a subtype of type 'String'`,
-    );
+/** Route arguments are values handed over in memory: a list is taken as it is. */
+export const anyList: Codec<unknown[]> = {
+  label: 'list',
+  read: (v, p) => (Array.isArray(v) ? v : fail(p, 'a list', v)),
+  write: (v) => v,
+  equals: (a, b) => a === b,
+  copy: (v) => v,
+};
+
+const table = <F extends FieldMap>(route: string, fields: F) =>
+  new Schema(route, fields, { omitAbsent: false, compiled: recordCodecs });
+
+/** The argument tables of the shell's own routes. */
+export const routeArgs = {
+  qrLogin: table('qr_login_module', {
+    qrContent: opt('qrContent', text),
+    uuid: opt('uuid', text),
+    themeColor: opt('themeColor', text),
+  }),
+  qrWebView: table('qr_webview', { title: req('title', text), url: req('url', text) }),
+  broadcastChannels: table('broadcastChannelListPage', {
+    audioChannelList: req('audioChannelList', anyList),
+  }),
+  localDeviceEdit: table('QiraVireoLocalDeviceEditPage', { deviceId: req('deviceId', text) }),
+  imageSettings: table('QiraVireoImageConfigPage', {
+    devID: req('devID', text),
+    channelId: req('channelId', text),
+    devSn: req('devSn', text),
+    pageViewIndex: req('pageViewIndex', text),
+  }),
+  feedback: table('QiraVireoFeedbackPage', {
+    channelID: req('channelID', strictInt),
+    feedbackErrorType: req('feedbackErrorType', strictInt),
+  }),
+};
+
+/**
+ * A route's arguments as its table reads them; no arguments read as an empty map. A failure
+ * names the argument in quotes, as the route's error page and log show it.
+ */
+export function readRouteArgs<F extends FieldMap>(args: unknown, table: Schema<F>): Values<F> {
+  try {
+    return table.read(argMap(args), '');
+  } catch (error) {
+    if (!(error instanceof RecordReadError) || !error.path.startsWith('.')) throw error;
+    throw new RecordReadError(`"${error.path.slice(1)}"`, error.detail);
   }
-  return v;
-}
-
-export function optionalText(args: Record<string, unknown>, key: string): string | undefined {
-  const v = args[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string')
-    throw new TypeError(`"${key}": type '${typeof v}' is not a subtype of type 'String?'`);
-  return v;
-}
-
-export function int(args: Record<string, unknown>, key: string): number {
-  const v = args[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new TypeError(
-      `"${key}": type '${v === undefined || v === null ? 'Null' : typeof v}' is not a subtype of type 'int'`,
-    );
-  }
-  return v;
 }
 
 /** A decimal integer written as text. */

@@ -6,7 +6,7 @@ import { defineRoute, type PageContext, type RouteRegistration } from '../regist
 import { hexToColor } from '../start/hex_to_color';
 import type { ResultMap } from './hybrid_navigation';
 import { PortraitLightApp } from './portrait_light_app';
-import { argMap, decimal, int, optionalText, text } from './route_args';
+import { argMap, decimal, readRouteArgs, routeArgs } from './route_args';
 import { RouteObserverService } from './route_observer';
 
 // The module's route pages as the host opens them: each route's name, the arguments it reads
@@ -86,10 +86,7 @@ export function qrLoginRoute(pages: {
       { key: 'themeColor', type: 'colour text', required: false },
     ],
     parse: (raw) => {
-      const args = argMap(raw);
-      const qrContent = optionalText(args, 'qrContent');
-      const uuid = optionalText(args, 'uuid');
-      const themeColor = optionalText(args, 'themeColor');
+      const { qrContent, uuid, themeColor } = readRouteArgs(raw, routeArgs.qrLogin);
       return {
         content: qrContent ? qrContent : (uuid ?? ''),
         themeColor: themeColor !== undefined ? hexToColor(themeColor) : 0xff2993ce,
@@ -121,10 +118,7 @@ export function qrWebViewRoute(pages: { page(title: string, url: string): ReactE
       { key: 'url', type: 'text', required: true, example: 'https://example.com/' },
     ],
     transition: 'platform',
-    parse: (raw) => {
-      const args = argMap(raw);
-      return { title: text(args, 'title'), url: text(args, 'url') };
-    },
+    parse: (raw) => readRouteArgs(raw, routeArgs.qrWebView),
     build: ({ title, url }) => pages.page(title, url),
   });
 }
@@ -140,10 +134,8 @@ export function broadcastChannelListRoute(pages: {
       { key: 'routeObserver', type: 'RouteObserverService', required: true },
     ],
     parse: (raw) => {
-      const args = argMap(raw);
-      const list = args.audioChannelList;
-      if (!Array.isArray(list)) throw new TypeError('"audioChannelList" is not a list');
-      const observer = args.routeObserver;
+      const list = readRouteArgs(raw, routeArgs.broadcastChannels).audioChannelList;
+      const observer = argMap(raw).routeObserver;
       if (!(observer instanceof RouteObserverService))
         throw new TypeError('"routeObserver" is not a RouteObserverService');
       return { list, observer };
@@ -158,7 +150,7 @@ export function localDeviceEditRoute(pages: {
   return defineRoute({
     name: 'QiraVireoLocalDeviceEditPage',
     arguments: [{ key: 'deviceId', type: 'text', required: true, example: 'local-1' }],
-    parse: (raw) => text(argMap(raw), 'deviceId'),
+    parse: (raw) => readRouteArgs(raw, routeArgs.localDeviceEdit).deviceId,
     build: (deviceId) => pages.page(deviceId, false),
   });
 }
@@ -194,11 +186,8 @@ export function imageSettingsRoute(pages: {
       { key: 'pageViewIndex', type: 'decimal text', required: true, example: '0' },
     ],
     parse: (raw) => {
-      const args = argMap(raw);
-      const devID = text(args, 'devID');
-      const channelId = text(args, 'channelId');
-      text(args, 'devSn');
-      return { devID, channelId, pageViewIndex: decimal(text(args, 'pageViewIndex')) };
+      const { devID, channelId, pageViewIndex } = readRouteArgs(raw, routeArgs.imageSettings);
+      return { devID, channelId, pageViewIndex: decimal(pageViewIndex) };
     },
     build: ({ devID, channelId, pageViewIndex }) => {
       const control = pages.highestPriorityControl(devID);
@@ -252,12 +241,12 @@ export function feedbackRoute(pages: { page: FeedbackForm }): RouteRegistration 
       { key: 'feedbackErrorType', type: 'integer', required: true, example: 1 },
     ],
     parse: (raw) => {
-      const args = argMap(raw);
+      const { channelID, feedbackErrorType } = readRouteArgs(raw, routeArgs.feedback);
       return {
         // Any value in its text form; an absent one reads "null", as the host's own pages do.
-        deviceID: String(args.deviceID ?? null),
-        channelID: int(args, 'channelID'),
-        feedbackErrorType: int(args, 'feedbackErrorType'),
+        deviceID: String(argMap(raw).deviceID ?? null),
+        channelID,
+        feedbackErrorType,
       };
     },
     build: (p) => <FeedbackPage form={pages.page} {...p} />,
