@@ -20,10 +20,12 @@ import {
   Point,
   everyFormFields,
   interpretedTwin,
+  taggedFields,
+  taggedTable,
 } from './testing/every_form';
 
 const compiled = EveryForm.schema;
-const interpreted = interpretedTwin(everyFormFields, EVERY_FORM_OPTIONS.omitAbsent);
+const interpreted = interpretedTwin('EveryForm', everyFormFields, EVERY_FORM_OPTIONS.omitAbsent);
 
 const full = {
   Name: 'n',
@@ -86,6 +88,17 @@ describe('generated record code', () => {
   ])('reads like the interpreter: %s', (_name, input) => {
     const got = outcome(() => compiled.read(input, 'R'));
     expect(got).toEqual(outcome(() => interpreted.read(input, 'R')));
+  });
+
+  it.each([
+    ['every key read', { Tag: 't', Note: 'n', Rank: 'r' }],
+    ['a required key read as nothing', { Tag: '', Note: 'n' }],
+    ['optional keys read as nothing', { Tag: 't', Note: '', Rank: '' }],
+  ])('treats a value its codec reads as nothing as a missing key: %s', (_name, input) => {
+    const twin = interpretedTwin('Tagged', taggedFields, false);
+    const got = outcome(() => taggedTable.read(input, 'T'));
+    expect(got).toEqual(outcome(() => twin.read(input, 'T')));
+    expect(taggedTable.compiled).toBe(true);
   });
 
   it('builds instances of the record class with every field and keeps their defaults apart', () => {

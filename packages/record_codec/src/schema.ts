@@ -351,7 +351,10 @@ export class Schema<F extends FieldMap> {
             }
             // A codec that reads a present key as nothing counts as a missing key.
             if (value === undefined || value === null) {
-              value = missing[i] === DEFAULT ? this.fallback(i) : undefined;
+              const m = missing[i];
+              if (m === FAIL)
+                throw new RecordReadError(`${path}.${key}`, 'required key is missing');
+              value = m === DEFAULT ? this.fallback(i) : undefined;
             }
         }
       }

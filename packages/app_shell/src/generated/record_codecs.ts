@@ -95,7 +95,7 @@ export const recordCodecs = new CompiledTables({
         } catch (error) {
           throw mv(error, p, 'audioChannelList');
         }
-        this['audioChannelList'] = r == null ? undefined : r;
+        this['audioChannelList'] = r == null ? m(p, 'audioChannelList') : r;
       }
     },
     write(s, k) {

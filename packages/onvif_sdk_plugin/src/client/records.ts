@@ -1,31 +1,35 @@
+import {
+  type Codec,
+  type FieldMap,
+  type JsonObject,
+  Schema,
+  type Values,
+  dflt,
+  orNull,
+  req,
+} from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
 import { OnvifUtil } from './util';
 import type { TreeMap, TreeValue } from './xml';
 
-/** How one entry is read from the tree view and shown in the JSON form. */
-export interface Field<T> {
-  read(value: TreeValue | undefined, map: TreeMap): T;
-  json(value: T): unknown;
-}
+/**
+ * A record read from the tree view of an answer through its field table: a frozen plain object
+ * with wire names for attributes and elements, and a JSON text form.
+ */
+export class TreeRecord<T extends object> {
+  readonly table: Schema<FieldMap>;
 
-type Entries = Record<string, readonly [wireKey: string, field: Field<unknown>]>;
-type Infer<E extends Entries> = {
-  readonly [K in keyof E]: E[K] extends readonly [string, Field<infer T>] ? T : never;
-};
-
-/** A record type: reader from the tree view, JSON form and text form. */
-export class RecordType<T extends object> {
   constructor(
     readonly name: string,
-    private readonly entries: Entries,
+    fields: FieldMap,
     private readonly prepare: (map: TreeMap) => TreeMap = (m) => m,
-  ) {}
+    id?: string,
+  ) {
+    this.table = new Schema(name, fields, { omitAbsent: false, compiled: recordCodecs, id });
+  }
 
   fromJson(source: TreeMap): T {
-    const map = this.prepare(source);
-    const value: Record<string, unknown> = {};
-    for (const [prop, [key, field]] of Object.entries(this.entries)) {
-      value[prop] = field.read(map[key], map);
-    }
+    const value = this.table.read(this.prepare(source));
     const toJson = () => this.toJson(value as T);
     Object.defineProperties(value, {
       toJSON: { value: toJson, enumerable: false },
@@ -35,11 +39,7 @@ export class RecordType<T extends object> {
   }
 
   toJson(value: T): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const [prop, [key, field]] of Object.entries(this.entries)) {
-      out[key] = field.json((value as Record<string, unknown>)[prop]);
-    }
-    return out;
+    return this.table.write(value as JsonObject);
   }
 
   toString(value: T): string {
@@ -47,104 +47,84 @@ export class RecordType<T extends object> {
   }
 }
 
-function define<E extends Entries>(
+function define<F extends FieldMap>(
   name: string,
-  entries: E,
+  fields: F,
   prepare?: (map: TreeMap) => TreeMap,
-): RecordType<Infer<E>> {
-  return new RecordType<Infer<E>>(name, entries, prepare);
+  id?: string,
+): TreeRecord<Readonly<Values<F>>> {
+  return new TreeRecord<Readonly<Values<F>>>(name, fields, prepare, id);
 }
 
 const same = (v: unknown) => v;
+
+/** Reads a present tree value by one of the client's reading rules; written as it is held. */
+function rule<T>(
+  label: string,
+  read: (v: TreeValue) => T,
+  write: (v: T) => unknown = same,
+): Codec<T> {
+  return {
+    label,
+    read: (v) => read(v as TreeValue),
+    write,
+    equals: (a, b) => a === b,
+    copy: (v) => v,
+  };
+}
 
 function attrText(value: TreeValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-const text: Field<string> = { read: (v) => OnvifUtil.mappedToString(v), json: same };
-const textOpt: Field<string | null> = {
-  read: (v) => OnvifUtil.nullableMappedToString(v),
-  json: same,
-};
-const int: Field<number> = { read: (v) => OnvifUtil.mappedToInt(v), json: same };
-const intOpt: Field<number | null> = { read: (v) => OnvifUtil.nullableMappedToInt(v), json: same };
-const numberOpt: Field<number | null> = {
-  read: (v) => OnvifUtil.nullableMappedToDouble(v),
-  json: same,
-};
-const bound: Field<number> = { read: (v) => OnvifUtil.mappedToDouble(v), json: same };
-const flag: Field<boolean> = { read: (v) => OnvifUtil.mappedToBool(v), json: same };
-const flagOpt: Field<boolean | null> = {
-  read: (v) => OnvifUtil.nullableMappedToBool(v),
-  json: same,
-};
-const attr: Field<string> = {
-  read: (v) => {
-    const t = attrText(v);
-    if (t === null) throw new TypeError('Null check operator used on a null value: attribute');
-    return t;
+function attributeMissing(): never {
+  throw new TypeError('Null check operator used on a null value: attribute');
+}
+
+const text = rule('text', (v) => OnvifUtil.mappedToString(v));
+/** A present element without text reads as none. */
+const optionalText = rule<string>('text', (v) => OnvifUtil.nullableMappedToString(v) as string);
+const int = rule('integer', (v) => OnvifUtil.mappedToInt(v));
+const double = rule('double', (v) => OnvifUtil.parseDouble(OnvifUtil.mappedToString(v)));
+/** Elements or attributes: "true" in any letter case. */
+const flag = rule('flag', (v) => OnvifUtil.mappedToBool(v));
+const attr = rule('attribute', (v) => attrText(v) ?? attributeMissing());
+const attrFlag = rule('flag', (v) => OnvifUtil.stringToBool(attrText(v)));
+const attrFlagOrNone = rule<boolean>(
+  'flag',
+  (v) => OnvifUtil.nullableStringToBool(attrText(v)) as boolean,
+);
+const attrInt = rule('integer', (v) => OnvifUtil.parseInt(attrText(v) ?? attributeMissing()));
+const raw = rule<TreeMap>('element', (v) => OnvifUtil.first(v));
+
+function rec<T extends object>(type: () => TreeRecord<T>): Codec<T> {
+  return rule(
+    'record',
+    (v) => type().fromJson(OnvifUtil.first(v)),
+    (v) => type().toJson(v),
+  );
+}
+
+const NONE: readonly never[] = Object.freeze([]);
+
+/** One element or several; a missing one reads as an empty list. */
+function list<T extends object>(type: () => TreeRecord<T>): Codec<readonly T[]> {
+  return rule(
+    'list',
+    (v) => Object.freeze(OnvifUtil.jsonList(v).map((m) => type().fromJson(m))),
+    (v) => v.map((item) => type().toJson(item)),
+  );
+}
+
+/** An empty element reads as none. */
+const multicast = rule<MulticastConfiguration>(
+  'MulticastConfiguration',
+  (v) => {
+    const map = OnvifUtil.emptyMapToNull(v);
+    return (map === null ? null : MulticastConfiguration.fromJson(map)) as MulticastConfiguration;
   },
-  json: same,
-};
-const attrFlag: Field<boolean> = { read: (v) => OnvifUtil.stringToBool(attrText(v)), json: same };
-const attrFlagOpt: Field<boolean | null> = {
-  read: (v) => OnvifUtil.nullableStringToBool(attrText(v)),
-  json: same,
-};
-const attrInt: Field<number> = {
-  read: (v) => {
-    const t = attrText(v);
-    if (t === null) throw new TypeError('Null check operator used on a null value: attribute');
-    return OnvifUtil.parseInt(t);
-  },
-  json: same,
-};
-const raw: Field<TreeMap | null> = {
-  read: (v) => (v === undefined ? null : OnvifUtil.first(v)),
-  json: same,
-};
-/** Attribute or element, required. */
-const eitherFlag: Field<boolean> = { read: (v) => OnvifUtil.stringOrMappedToBool(v), json: same };
-/** Attribute or element, false when missing. */
-const eitherFlagOrFalse: Field<boolean> = {
-  read: (v) => (v === undefined ? false : OnvifUtil.stringOrMappedToBool(v)),
-  json: same,
-};
-
-function rec<T extends object>(type: () => RecordType<T>): Field<T> {
-  return {
-    read: (v) => {
-      if (v === undefined)
-        throw new TypeError(`Null check operator used on a null value: ${type().name}`);
-      return type().fromJson(OnvifUtil.first(v));
-    },
-    json: (v) => type().toJson(v),
-  };
-}
-
-function recOpt<T extends object>(type: () => RecordType<T>): Field<T | null> {
-  return {
-    read: (v) => (v === undefined ? null : type().fromJson(OnvifUtil.first(v))),
-    json: (v) => (v === null ? null : type().toJson(v)),
-  };
-}
-
-function list<T extends object>(type: () => RecordType<T>): Field<readonly T[]> {
-  return {
-    read: (v) => Object.freeze(OnvifUtil.jsonList(v).map((m) => type().fromJson(m))),
-    json: (v) => v.map((item) => type().toJson(item)),
-  };
-}
-
-function multicastOpt(): Field<MulticastConfiguration | null> {
-  return {
-    read: (v) => {
-      const map = OnvifUtil.emptyMapToNull(v);
-      return map === null ? null : MulticastConfiguration.fromJson(map);
-    },
-    json: (v) => (v === null ? null : MulticastConfiguration.toJson(v)),
-  };
-}
+  (v) => MulticastConfiguration.toJson(v),
+);
 
 const ONVIF_BASE = 'http://www.onvif.org';
 
@@ -161,14 +141,14 @@ export const Space = Object.freeze({
 });
 export type SpaceName = keyof typeof Space;
 
-const spaceOpt: Field<SpaceName | null> = {
-  read: (v) => {
-    if (v === undefined) return null;
+const space = rule<SpaceName>(
+  'space',
+  (v) => {
     const uri = OnvifUtil.checkOneOf(OnvifUtil.mappedToString(v), Object.values(Space));
     return (Object.keys(Space) as SpaceName[]).find((k) => Space[k] === uri)!;
   },
-  json: (v) => (v === null ? null : Space[v]),
-};
+  (v) => Space[v],
+);
 
 /** Drops the at sign so that attributes and elements of one name read alike. */
 function withoutAtSigns(map: TreeMap): TreeMap {
@@ -180,88 +160,122 @@ function withoutAtSigns(map: TreeMap): TreeMap {
 // Device management
 
 export const GetDeviceInformationResponse = define('GetDeviceInformationResponse', {
-  Manufacturer: ['Manufacturer', textOpt],
-  Model: ['Model', textOpt],
-  FirmwareVersion: ['FirmwareVersion', text],
-  SerialNumber: ['SerialNumber', text],
-  HardwareId: ['HardwareId', text],
+  Manufacturer: orNull('Manufacturer', optionalText),
+  Model: orNull('Model', optionalText),
+  FirmwareVersion: req('FirmwareVersion', text),
+  SerialNumber: req('SerialNumber', text),
+  HardwareId: req('HardwareId', text),
 });
 export type GetDeviceInformationResponse = ReturnType<typeof GetDeviceInformationResponse.fromJson>;
 
-export const Version = define('Version', { Major: ['Major', int], Minor: ['Minor', int] });
+export const Version = define('Version', { Major: req('Major', int), Minor: req('Minor', int) });
 export type Version = ReturnType<typeof Version.fromJson>;
 
 export const Service = define('Service', {
-  Namespace: ['Namespace', text],
-  XAddr: ['XAddr', text],
-  Version: ['Version', rec(() => Version)],
-  Capabilities: ['Capabilities', recOpt(() => Capabilities)],
+  Namespace: req('Namespace', text),
+  XAddr: req('XAddr', text),
+  Version: req(
+    'Version',
+    rec(() => Version),
+  ),
+  Capabilities: orNull(
+    'Capabilities',
+    rec(() => Capabilities),
+  ),
 });
 export type Service = ReturnType<typeof Service.fromJson>;
 
 export const GetServicesResponse = define('GetServicesResponse', {
-  Service: ['Service', list(() => Service)],
+  Service: dflt(
+    'Service',
+    list(() => Service),
+    NONE,
+  ),
 });
 
 // Records named like globals are declared under a prefixed name and exported as the schema
 // names them, so that nothing here hides `Date` or `Event`.
 const OnvifDate = define('Date', {
-  Year: ['Year', int],
-  Month: ['Month', int],
-  Day: ['Day', int],
+  Year: req('Year', int),
+  Month: req('Month', int),
+  Day: req('Day', int),
 });
 type OnvifDate = ReturnType<typeof OnvifDate.fromJson>;
 export { OnvifDate as Date };
 
 export const Time = define('Time', {
-  Hour: ['Hour', int],
-  Minute: ['Minute', int],
-  Second: ['Second', int],
+  Hour: req('Hour', int),
+  Minute: req('Minute', int),
+  Second: req('Second', int),
 });
 export type Time = ReturnType<typeof Time.fromJson>;
 
 export const OnvifDateTime = define('OnvifDateTime', {
-  Time: ['Time', rec(() => Time)],
-  Date: ['Date', rec(() => OnvifDate)],
+  Time: req(
+    'Time',
+    rec(() => Time),
+  ),
+  Date: req(
+    'Date',
+    rec(() => OnvifDate),
+  ),
 });
 export type OnvifDateTime = ReturnType<typeof OnvifDateTime.fromJson>;
 
-export const TimeZone = define('TimeZone', { TZ: ['TZ', textOpt] });
+export const TimeZone = define('TimeZone', { TZ: orNull('TZ', optionalText) });
 
 export const SystemDateAndTime = define('SystemDateAndTime', {
-  DateTimeType: ['DateTimeType', textOpt],
-  DaylightSavings: ['DaylightSavings', textOpt],
-  TimeZone: ['TimeZone', recOpt(() => TimeZone)],
-  UTCDateTime: ['UTCDateTime', recOpt(() => OnvifDateTime)],
-  LocalDateTime: ['LocalDateTime', recOpt(() => OnvifDateTime)],
+  DateTimeType: orNull('DateTimeType', optionalText),
+  DaylightSavings: orNull('DaylightSavings', optionalText),
+  TimeZone: orNull(
+    'TimeZone',
+    rec(() => TimeZone),
+  ),
+  UTCDateTime: orNull(
+    'UTCDateTime',
+    rec(() => OnvifDateTime),
+  ),
+  LocalDateTime: orNull(
+    'LocalDateTime',
+    rec(() => OnvifDateTime),
+  ),
 });
 export type SystemDateAndTime = ReturnType<typeof SystemDateAndTime.fromJson>;
 
 export const GetSystemDateAndTimeResponse = define('GetSystemDateAndTimeResponse', {
-  SystemDateAndTime: ['SystemDateAndTime', rec(() => SystemDateAndTime)],
+  SystemDateAndTime: req(
+    'SystemDateAndTime',
+    rec(() => SystemDateAndTime),
+  ),
 });
 
 export const AnalyticsCapabilities = define('AnalyticsCapabilities', {
-  XAddr: ['XAddr', text],
-  RuleSupport: ['RuleSupport', flag],
-  AnalyticsModuleSupport: ['AnalyticsModuleSupport', flag],
+  XAddr: req('XAddr', text),
+  RuleSupport: req('RuleSupport', flag),
+  AnalyticsModuleSupport: req('AnalyticsModuleSupport', flag),
 });
 
 export interface Extension {
   readonly Dot11Configuration: boolean | null;
   readonly Extension: Extension | null;
 }
-export const Extension: RecordType<Extension> = new RecordType<Extension>('Extension', {
-  Dot11Configuration: ['Dot11Configuration', flagOpt],
-  Extension: ['Extension', recOpt(() => Extension)],
+export const Extension: TreeRecord<Extension> = new TreeRecord<Extension>('Extension', {
+  Dot11Configuration: orNull('Dot11Configuration', flag),
+  Extension: orNull(
+    'Extension',
+    rec(() => Extension),
+  ),
 });
 
 export const NetworkCapabilities = define('NetworkCapabilities', {
-  IPFilter: ['IPFilter', flagOpt],
-  ZeroConfiguration: ['ZeroConfiguration', flagOpt],
-  IPVersion6: ['IPVersion6', flagOpt],
-  DynDNS: ['DynDNS', flagOpt],
-  Extension: ['Extension', recOpt(() => Extension)],
+  IPFilter: orNull('IPFilter', flag),
+  ZeroConfiguration: orNull('ZeroConfiguration', flag),
+  IPVersion6: orNull('IPVersion6', flag),
+  DynDNS: orNull('DynDNS', flag),
+  Extension: orNull(
+    'Extension',
+    rec(() => Extension),
+  ),
 });
 
 export interface SystemCapabilitiesExtension {
@@ -271,144 +285,194 @@ export interface SystemCapabilitiesExtension {
   readonly HttpSupportInformation: boolean | null;
   readonly Extension: SystemCapabilitiesExtension | null;
 }
-export const SystemCapabilitiesExtension: RecordType<SystemCapabilitiesExtension> =
-  new RecordType<SystemCapabilitiesExtension>('SystemCapabilitiesExtension', {
-    HttpFirmwareUpgrade: ['HttpFirmwareUpgrade', flagOpt],
-    HttpSystemBackup: ['HttpSystemBackup', flagOpt],
-    HttpSystemLogging: ['HttpSystemLogging', flagOpt],
-    HttpSupportInformation: ['HttpSupportInformation', flagOpt],
-    Extension: ['Extension', recOpt(() => SystemCapabilitiesExtension)],
+export const SystemCapabilitiesExtension: TreeRecord<SystemCapabilitiesExtension> =
+  new TreeRecord<SystemCapabilitiesExtension>('SystemCapabilitiesExtension', {
+    HttpFirmwareUpgrade: orNull('HttpFirmwareUpgrade', flag),
+    HttpSystemBackup: orNull('HttpSystemBackup', flag),
+    HttpSystemLogging: orNull('HttpSystemLogging', flag),
+    HttpSupportInformation: orNull('HttpSupportInformation', flag),
+    Extension: orNull(
+      'Extension',
+      rec(() => SystemCapabilitiesExtension),
+    ),
   });
 
 export const SystemCapabilities = define(
   'SystemCapabilities',
   {
-    DiscoveryResolve: ['DiscoveryResolve', eitherFlag],
-    DiscoveryBye: ['DiscoveryBye', eitherFlag],
-    RemoteDiscovery: ['RemoteDiscovery', eitherFlag],
-    SystemBackup: ['SystemBackup', eitherFlag],
-    SystemLogging: ['SystemLogging', eitherFlag],
-    FirmwareUpgrade: ['FirmwareUpgrade', eitherFlag],
-    SupportedVersions: ['SupportedVersions', list(() => Version)],
-    Extension: ['Extension', recOpt(() => SystemCapabilitiesExtension)],
+    DiscoveryResolve: req('DiscoveryResolve', flag),
+    DiscoveryBye: req('DiscoveryBye', flag),
+    RemoteDiscovery: req('RemoteDiscovery', flag),
+    SystemBackup: req('SystemBackup', flag),
+    SystemLogging: req('SystemLogging', flag),
+    FirmwareUpgrade: req('FirmwareUpgrade', flag),
+    SupportedVersions: dflt(
+      'SupportedVersions',
+      list(() => Version),
+      NONE,
+    ),
+    Extension: orNull(
+      'Extension',
+      rec(() => SystemCapabilitiesExtension),
+    ),
   },
   withoutAtSigns,
 );
 
 export const IoCapabilities = define('IoCapabilities', {
-  InputConnectors: ['InputConnectors', intOpt],
-  RelayOutputs: ['RelayOutputs', intOpt],
-  Extension: ['Extension', raw],
+  InputConnectors: orNull('InputConnectors', int),
+  RelayOutputs: orNull('RelayOutputs', int),
+  Extension: orNull('Extension', raw),
 });
 
 export const SecurityCapabilities = define(
   'SecurityCapabilities',
   {
-    TLS10: ['TLS1.0', eitherFlagOrFalse],
-    TLS11: ['TLS1.1', eitherFlagOrFalse],
-    TLS12: ['TLS1.2', eitherFlagOrFalse],
-    OnboardKeyGeneration: ['OnboardKeyGeneration', eitherFlagOrFalse],
-    AccessPolicyConfig: ['AccessPolicyConfig', eitherFlagOrFalse],
-    DefaultAccessPolicy: ['DefaultAccessPolicy', eitherFlagOrFalse],
-    Dot1X: ['Dot1X', eitherFlagOrFalse],
-    RemoteUserHandling: ['RemoteUserHandling', eitherFlagOrFalse],
-    X509Token: ['X.509Token', eitherFlagOrFalse],
-    SAMLToken: ['SAMLToken', eitherFlagOrFalse],
-    KerberosToken: ['KerberosToken', eitherFlagOrFalse],
-    RELToken: ['RELToken', eitherFlagOrFalse],
-    Extension: ['Extension', raw],
+    TLS10: dflt('TLS1.0', flag, false),
+    TLS11: dflt('TLS1.1', flag, false),
+    TLS12: dflt('TLS1.2', flag, false),
+    OnboardKeyGeneration: dflt('OnboardKeyGeneration', flag, false),
+    AccessPolicyConfig: dflt('AccessPolicyConfig', flag, false),
+    DefaultAccessPolicy: dflt('DefaultAccessPolicy', flag, false),
+    Dot1X: dflt('Dot1X', flag, false),
+    RemoteUserHandling: dflt('RemoteUserHandling', flag, false),
+    X509Token: dflt('X.509Token', flag, false),
+    SAMLToken: dflt('SAMLToken', flag, false),
+    KerberosToken: dflt('KerberosToken', flag, false),
+    RELToken: dflt('RELToken', flag, false),
+    Extension: orNull('Extension', raw),
   },
   withoutAtSigns,
 );
 
 export const DeviceCapabilities = define('DeviceCapabilities', {
-  XAddr: ['XAddr', text],
-  Network: ['Network', recOpt(() => NetworkCapabilities)],
-  System: ['System', recOpt(() => SystemCapabilities)],
-  IO: ['IO', recOpt(() => IoCapabilities)],
-  Security: ['Security', recOpt(() => SecurityCapabilities)],
-  Extension: ['Extension', raw],
+  XAddr: req('XAddr', text),
+  Network: orNull(
+    'Network',
+    rec(() => NetworkCapabilities),
+  ),
+  System: orNull(
+    'System',
+    rec(() => SystemCapabilities),
+  ),
+  IO: orNull(
+    'IO',
+    rec(() => IoCapabilities),
+  ),
+  Security: orNull(
+    'Security',
+    rec(() => SecurityCapabilities),
+  ),
+  Extension: orNull('Extension', raw),
 });
 
-export const EventCapabilities = define('EventCapabilities', { XAddr: ['XAddr', text] });
-export const ImagingCapabilities = define('ImagingCapabilities', { XAddr: ['XAddr', text] });
-export const PtzCapabilities = define('PtzCapabilities', { XAddr: ['XAddr', text] });
+export const EventCapabilities = define('EventCapabilities', { XAddr: req('XAddr', text) });
+export const ImagingCapabilities = define('ImagingCapabilities', { XAddr: req('XAddr', text) });
+export const PtzCapabilities = define('PtzCapabilities', { XAddr: req('XAddr', text) });
 
 export const RealTimeStreamingCapabilities = define('RealTimeStreamingCapabilities', {
-  RTPMulticast: ['RTPMulticast', flagOpt],
-  RTP_TCP: ['RTP_TCP', flagOpt],
-  RTP_RTSP_TCP: ['RTP_RTSP_TCP', flagOpt],
+  RTPMulticast: orNull('RTPMulticast', flag),
+  RTP_TCP: orNull('RTP_TCP', flag),
+  RTP_RTSP_TCP: orNull('RTP_RTSP_TCP', flag),
 });
 
 export const MediaCapabilities = define('MediaCapabilities', {
-  XAddr: ['XAddr', text],
-  StreamingCapabilities: ['StreamingCapabilities', rec(() => RealTimeStreamingCapabilities)],
+  XAddr: req('XAddr', text),
+  StreamingCapabilities: req(
+    'StreamingCapabilities',
+    rec(() => RealTimeStreamingCapabilities),
+  ),
 });
 
 export const Capabilities = define('Capabilities', {
-  Analytics: ['Analytics', recOpt(() => AnalyticsCapabilities)],
-  Device: ['Device', recOpt(() => DeviceCapabilities)],
-  Events: ['Events', recOpt(() => EventCapabilities)],
-  Imaging: ['Imaging', recOpt(() => ImagingCapabilities)],
-  Media: ['Media', list(() => MediaCapabilities)],
-  PTZ: ['PTZ', recOpt(() => PtzCapabilities)],
-  Extension: ['Extension', raw],
+  Analytics: orNull(
+    'Analytics',
+    rec(() => AnalyticsCapabilities),
+  ),
+  Device: orNull(
+    'Device',
+    rec(() => DeviceCapabilities),
+  ),
+  Events: orNull(
+    'Events',
+    rec(() => EventCapabilities),
+  ),
+  Imaging: orNull(
+    'Imaging',
+    rec(() => ImagingCapabilities),
+  ),
+  Media: dflt(
+    'Media',
+    list(() => MediaCapabilities),
+    NONE,
+  ),
+  PTZ: orNull(
+    'PTZ',
+    rec(() => PtzCapabilities),
+  ),
+  Extension: orNull('Extension', raw),
 });
 export type Capabilities = ReturnType<typeof Capabilities.fromJson>;
 
 export const GetCapabilitiesResponse = define('GetCapabilitiesResponse', {
-  Capabilities: ['Capabilities', rec(() => Capabilities)],
+  Capabilities: req(
+    'Capabilities',
+    rec(() => Capabilities),
+  ),
 });
 
 // Media configurations
 
 export const IntRectangle = define('IntRectangle', {
-  x: ['@x', attrInt],
-  y: ['@y', attrInt],
-  width: ['@width', attrInt],
-  height: ['@height', attrInt],
+  x: req('@x', attrInt),
+  y: req('@y', attrInt),
+  width: req('@width', attrInt),
+  height: req('@height', attrInt),
 });
 
 export const VideoSourceConfiguration = define('VideoSourceConfiguration', {
-  token: ['@token', attr],
-  Name: ['Name', text],
-  UseCount: ['UseCount', int],
-  SourceToken: ['SourceToken', text],
-  Bounds: ['Bounds', rec(() => IntRectangle)],
-  Extension: ['Extension', raw],
+  token: req('@token', attr),
+  Name: req('Name', text),
+  UseCount: req('UseCount', int),
+  SourceToken: req('SourceToken', text),
+  Bounds: req(
+    'Bounds',
+    rec(() => IntRectangle),
+  ),
+  Extension: orNull('Extension', raw),
 });
 
 export const AudioSourceConfiguration = define('AudioSourceConfiguration', {
-  Name: ['Name', text],
-  UseCount: ['UseCount', int],
-  SourceToken: ['SourceToken', text],
+  Name: req('Name', text),
+  UseCount: req('UseCount', int),
+  SourceToken: req('SourceToken', text),
 });
 
 export const VideoResolution = define('VideoResolution', {
-  Width: ['Width', int],
-  Height: ['Height', int],
+  Width: req('Width', int),
+  Height: req('Height', int),
 });
 
 export const VideoRateControl = define('VideoRateControl', {
-  FrameRateLimit: ['FrameRateLimit', int],
-  EncodingInterval: ['EncodingInterval', int],
-  BitrateLimit: ['BitrateLimit', int],
+  FrameRateLimit: req('FrameRateLimit', int),
+  EncodingInterval: req('EncodingInterval', int),
+  BitrateLimit: req('BitrateLimit', int),
 });
 
 export const Mpeg4 = define('Mpeg4', {
-  GovLength: ['GovLength', int],
-  Mpeg4Profile: ['Mpeg4Profile', text],
+  GovLength: req('GovLength', int),
+  Mpeg4Profile: req('Mpeg4Profile', text),
 });
 
 export const H264 = define('H264', {
-  GovLength: ['GovLength', int],
-  H264Profile: ['H264Profile', text],
+  GovLength: req('GovLength', int),
+  H264Profile: req('H264Profile', text),
 });
 
 export const IpAddress = define('IpAddress', {
-  Type: ['Type', text],
-  IPv4Address: ['IPv4Address', textOpt],
-  IPv6Address: ['IPv6Address', textOpt],
+  Type: req('Type', text),
+  IPv4Address: orNull('IPv4Address', optionalText),
+  IPv6Address: orNull('IPv6Address', optionalText),
 });
 
 export interface MulticastConfiguration {
@@ -417,134 +481,206 @@ export interface MulticastConfiguration {
   readonly TTL: number;
   readonly AutoStart: boolean;
 }
-export const MulticastConfiguration: RecordType<MulticastConfiguration> =
-  new RecordType<MulticastConfiguration>('MulticastConfiguration', {
-    Address: ['Address', rec(() => IpAddress)],
-    Port: ['Port', int],
-    TTL: ['TTL', int],
-    AutoStart: ['AutoStart', flag],
+export const MulticastConfiguration: TreeRecord<MulticastConfiguration> =
+  new TreeRecord<MulticastConfiguration>('MulticastConfiguration', {
+    Address: req(
+      'Address',
+      rec(() => IpAddress),
+    ),
+    Port: req('Port', int),
+    TTL: req('TTL', int),
+    AutoStart: req('AutoStart', flag),
   });
 
 export const VideoEncoderConfiguration = define('VideoEncoderConfiguration', {
-  token: ['@token', attr],
-  Name: ['Name', text],
-  UseCount: ['UseCount', int],
-  Encoding: ['Encoding', textOpt],
-  Resolution: ['Resolution', recOpt(() => VideoResolution)],
-  Quality: ['Quality', numberOpt],
-  RateControl: ['RateControl', recOpt(() => VideoRateControl)],
-  MPEG4: ['MPEG4', recOpt(() => Mpeg4)],
-  H264: ['H264', recOpt(() => H264)],
-  Multicast: ['Multicast', multicastOpt()],
-  SessionTimeout: ['SessionTimeout', textOpt],
+  token: req('@token', attr),
+  Name: req('Name', text),
+  UseCount: req('UseCount', int),
+  Encoding: orNull('Encoding', optionalText),
+  Resolution: orNull(
+    'Resolution',
+    rec(() => VideoResolution),
+  ),
+  Quality: orNull('Quality', double),
+  RateControl: orNull(
+    'RateControl',
+    rec(() => VideoRateControl),
+  ),
+  MPEG4: orNull(
+    'MPEG4',
+    rec(() => Mpeg4),
+  ),
+  H264: orNull(
+    'H264',
+    rec(() => H264),
+  ),
+  Multicast: orNull('Multicast', multicast),
+  SessionTimeout: orNull('SessionTimeout', optionalText),
 });
 
 export const AudioEncoderConfiguration = define('AudioEncoderConfiguration', {
-  Name: ['Name', text],
-  UseCount: ['UseCount', int],
-  Encoding: ['Encoding', text],
-  Bitrate: ['Bitrate', int],
-  SampleRate: ['SampleRate', int],
-  Multicast: ['Multicast', multicastOpt()],
-  SessionTimeout: ['SessionTimeout', text],
+  Name: req('Name', text),
+  UseCount: req('UseCount', int),
+  Encoding: req('Encoding', text),
+  Bitrate: req('Bitrate', int),
+  SampleRate: req('SampleRate', int),
+  Multicast: orNull('Multicast', multicast),
+  SessionTimeout: req('SessionTimeout', text),
 });
 
 export const VideoAnalyticsConfiguration = define('VideoAnalyticsConfiguration', {
-  Name: ['Name', text],
-  UseCount: ['UseCount', int],
+  Name: req('Name', text),
+  UseCount: req('UseCount', int),
 });
 
 export const PtzFilter = define('PtzFilter', {
-  Status: ['Status', flag],
-  Position: ['Position', flag],
+  Status: req('Status', flag),
+  Position: req('Position', flag),
 });
 
 const OnvifEvent = define('Event', {
-  Filter: ['Filter', raw],
-  SubscriptionPolicy: ['SubscriptionPolicy', raw],
+  Filter: orNull('Filter', raw),
+  SubscriptionPolicy: orNull('SubscriptionPolicy', raw),
 });
 export { OnvifEvent as Event };
 
 export const MetadataConfiguration = define('MetadataConfiguration', {
-  token: ['@token', attr],
-  Name: ['Name', text],
-  UseCount: ['UseCount', int],
-  PTZStatus: ['PTZStatus', recOpt(() => PtzFilter)],
-  Events: ['Events', list(() => OnvifEvent)],
-  Analytics: ['Analytics', flagOpt],
-  Multicast: ['Multicast', multicastOpt()],
-  SessionTimeout: ['SessionTimeout', text],
-  AnalyticsEngineConfiguration: ['AnalyticsEngineConfiguration', raw],
-  Extension: ['Extension', raw],
+  token: req('@token', attr),
+  Name: req('Name', text),
+  UseCount: req('UseCount', int),
+  PTZStatus: orNull(
+    'PTZStatus',
+    rec(() => PtzFilter),
+  ),
+  Events: dflt(
+    'Events',
+    list(() => OnvifEvent),
+    NONE,
+  ),
+  Analytics: orNull('Analytics', flag),
+  Multicast: orNull('Multicast', multicast),
+  SessionTimeout: req('SessionTimeout', text),
+  AnalyticsEngineConfiguration: orNull('AnalyticsEngineConfiguration', raw),
+  Extension: orNull('Extension', raw),
 });
 
-export const FloatRange = define('FloatRange', { Min: ['Min', bound], Max: ['Max', bound] });
+export const FloatRange = define('FloatRange', {
+  Min: dflt('Min', double, 0),
+  Max: dflt('Max', double, 0),
+});
 
 export const Space2D = define('Space2D', {
-  URI: ['URI', text],
-  XRange: ['XRange', rec(() => FloatRange)],
-  YRange: ['YRange', rec(() => FloatRange)],
+  URI: req('URI', text),
+  XRange: req(
+    'XRange',
+    rec(() => FloatRange),
+  ),
+  YRange: req(
+    'YRange',
+    rec(() => FloatRange),
+  ),
 });
 
 export const Space1D = define('Space1D', {
-  URI: ['URI', text],
-  XRange: ['XRange', rec(() => FloatRange)],
+  URI: req('URI', text),
+  XRange: req(
+    'XRange',
+    rec(() => FloatRange),
+  ),
 });
 
-export const PanTiltLimits = define('PanTiltLimits', { Range: ['Range', rec(() => Space2D)] });
-export const ZoomLimits = define('ZoomLimits', { Range: ['Range', rec(() => Space1D)] });
+export const PanTiltLimits = define('PanTiltLimits', {
+  Range: req(
+    'Range',
+    rec(() => Space2D),
+  ),
+});
+export const ZoomLimits = define('ZoomLimits', {
+  Range: req(
+    'Range',
+    rec(() => Space1D),
+  ),
+});
 
 export const PtzConfiguration = define('PtzConfiguration', {
-  token: ['@token', attr],
-  Name: ['Name', text],
-  UseCount: ['UseCount', int],
-  MoveRamp: ['MoveRamp', intOpt],
-  PresetRamp: ['PresetRamp', intOpt],
-  PresetTourRamp: ['PresetTourRamp', intOpt],
-  NodeToken: ['NodeToken', text],
-  DefaultAbsolutePantTiltPositionSpace: ['DefaultAbsolutePantTiltPositionSpace', spaceOpt],
-  DefaultAbsoluteZoomPositionSpace: ['DefaultAbsoluteZoomPositionSpace', spaceOpt],
-  DefaultRelativePanTiltTranslationSpace: ['DefaultRelativePanTiltTranslationSpace', spaceOpt],
-  DefaultRelativeZoomTranslationSpace: ['DefaultRelativeZoomTranslationSpace', spaceOpt],
-  DefaultContinuousPanTiltVelocitySpace: ['DefaultContinuousPanTiltVelocitySpace', spaceOpt],
-  DefaultContinuousZoomVelocitySpace: ['DefaultContinuousZoomVelocitySpace', spaceOpt],
-  DefaultPTZTimeout: ['DefaultPTZTimeout', textOpt],
-  PanTiltLimits: ['PanTiltLimits', recOpt(() => PanTiltLimits)],
-  ZoomLimits: ['ZoomLimits', recOpt(() => ZoomLimits)],
+  token: req('@token', attr),
+  Name: req('Name', text),
+  UseCount: req('UseCount', int),
+  MoveRamp: orNull('MoveRamp', int),
+  PresetRamp: orNull('PresetRamp', int),
+  PresetTourRamp: orNull('PresetTourRamp', int),
+  NodeToken: req('NodeToken', text),
+  DefaultAbsolutePantTiltPositionSpace: orNull('DefaultAbsolutePantTiltPositionSpace', space),
+  DefaultAbsoluteZoomPositionSpace: orNull('DefaultAbsoluteZoomPositionSpace', space),
+  DefaultRelativePanTiltTranslationSpace: orNull('DefaultRelativePanTiltTranslationSpace', space),
+  DefaultRelativeZoomTranslationSpace: orNull('DefaultRelativeZoomTranslationSpace', space),
+  DefaultContinuousPanTiltVelocitySpace: orNull('DefaultContinuousPanTiltVelocitySpace', space),
+  DefaultContinuousZoomVelocitySpace: orNull('DefaultContinuousZoomVelocitySpace', space),
+  DefaultPTZTimeout: orNull('DefaultPTZTimeout', optionalText),
+  PanTiltLimits: orNull(
+    'PanTiltLimits',
+    rec(() => PanTiltLimits),
+  ),
+  ZoomLimits: orNull(
+    'ZoomLimits',
+    rec(() => ZoomLimits),
+  ),
 });
 
 // Media 1
 
 export const Profile = define('Profile', {
-  token: ['@token', attr],
-  fixed: ['@fixed', attrFlag],
-  Name: ['Name', text],
-  VideoSourceConfiguration: ['VideoSourceConfiguration', recOpt(() => VideoSourceConfiguration)],
-  AudioSourceConfiguration: ['AudioSourceConfiguration', recOpt(() => AudioSourceConfiguration)],
-  VideoEncoderConfiguration: ['VideoEncoderConfiguration', recOpt(() => VideoEncoderConfiguration)],
-  AudioEncoderConfiguration: ['AudioEncoderConfiguration', recOpt(() => AudioEncoderConfiguration)],
-  VideoAnalyticsConfiguration: [
+  token: req('@token', attr),
+  fixed: req('@fixed', attrFlag),
+  Name: req('Name', text),
+  VideoSourceConfiguration: orNull(
+    'VideoSourceConfiguration',
+    rec(() => VideoSourceConfiguration),
+  ),
+  AudioSourceConfiguration: orNull(
+    'AudioSourceConfiguration',
+    rec(() => AudioSourceConfiguration),
+  ),
+  VideoEncoderConfiguration: orNull(
+    'VideoEncoderConfiguration',
+    rec(() => VideoEncoderConfiguration),
+  ),
+  AudioEncoderConfiguration: orNull(
+    'AudioEncoderConfiguration',
+    rec(() => AudioEncoderConfiguration),
+  ),
+  VideoAnalyticsConfiguration: orNull(
     'VideoAnalyticsConfiguration',
-    recOpt(() => VideoAnalyticsConfiguration),
-  ],
-  PTZConfiguration: ['PTZConfiguration', recOpt(() => PtzConfiguration)],
+    rec(() => VideoAnalyticsConfiguration),
+  ),
+  PTZConfiguration: orNull(
+    'PTZConfiguration',
+    rec(() => PtzConfiguration),
+  ),
 });
 export type Profile = ReturnType<typeof Profile.fromJson>;
 
 export const GetProfilesResponse = define('GetProfilesResponse', {
-  Profiles: ['Profiles', list(() => Profile)],
+  Profiles: dflt(
+    'Profiles',
+    list(() => Profile),
+    NONE,
+  ),
 });
 
 export const MediaUri = define('MediaUri', {
-  Uri: ['Uri', text],
-  InvalidAfterConnect: ['InvalidAfterConnect', flag],
-  InvalidAfterReboot: ['InvalidAfterReboot', flag],
-  Timeout: ['Timeout', text],
+  Uri: req('Uri', text),
+  InvalidAfterConnect: req('InvalidAfterConnect', flag),
+  InvalidAfterReboot: req('InvalidAfterReboot', flag),
+  Timeout: req('Timeout', text),
 });
 export type MediaUri = ReturnType<typeof MediaUri.fromJson>;
 
 export const GetStreamUriResponse = define('GetStreamUriResponse', {
-  MediaUri: ['MediaUri', rec(() => MediaUri)],
+  MediaUri: req(
+    'MediaUri',
+    rec(() => MediaUri),
+  ),
 });
 
 /** Media 1 stream setup, sent in GetStreamUri requests. */
@@ -556,32 +692,66 @@ export interface StreamSetup {
 // Media 2
 
 export const ConfigurationSet = define('ConfigurationSet', {
-  VideoSourceConfiguration: ['VideoSourceConfiguration', recOpt(() => VideoSourceConfiguration)],
-  AudioSourceConfiguration: ['AudioSourceConfiguration', recOpt(() => AudioSourceConfiguration)],
-  VideoEncoderConfiguration: ['VideoEncoderConfiguration', recOpt(() => VideoEncoderConfiguration)],
-  AudioEncoderConfiguration: ['AudioEncoderConfiguration', recOpt(() => AudioEncoderConfiguration)],
-  VideoAnalyticsConfiguration: [
+  VideoSourceConfiguration: orNull(
+    'VideoSourceConfiguration',
+    rec(() => VideoSourceConfiguration),
+  ),
+  AudioSourceConfiguration: orNull(
+    'AudioSourceConfiguration',
+    rec(() => AudioSourceConfiguration),
+  ),
+  VideoEncoderConfiguration: orNull(
+    'VideoEncoderConfiguration',
+    rec(() => VideoEncoderConfiguration),
+  ),
+  AudioEncoderConfiguration: orNull(
+    'AudioEncoderConfiguration',
+    rec(() => AudioEncoderConfiguration),
+  ),
+  VideoAnalyticsConfiguration: orNull(
     'VideoAnalyticsConfiguration',
-    recOpt(() => VideoAnalyticsConfiguration),
-  ],
-  PTZConfiguration: ['PTZConfiguration', recOpt(() => PtzConfiguration)],
-  MetadataConfiguration: ['MetadataConfiguration', recOpt(() => MetadataConfiguration)],
-  ProfileExtension: ['ProfileExtension', raw],
+    rec(() => VideoAnalyticsConfiguration),
+  ),
+  PTZConfiguration: orNull(
+    'PTZConfiguration',
+    rec(() => PtzConfiguration),
+  ),
+  MetadataConfiguration: orNull(
+    'MetadataConfiguration',
+    rec(() => MetadataConfiguration),
+  ),
+  ProfileExtension: orNull('ProfileExtension', raw),
 });
 export type ConfigurationSet = ReturnType<typeof ConfigurationSet.fromJson>;
 
 export const MediaProfile = define('MediaProfile', {
-  token: ['@token', attr],
-  fixed: ['@fixed', attrFlagOpt],
-  Name: ['Name', text],
-  Configurations: ['Configurations', recOpt(() => ConfigurationSet)],
+  token: req('@token', attr),
+  fixed: orNull('@fixed', attrFlagOrNone),
+  Name: req('Name', text),
+  Configurations: orNull(
+    'Configurations',
+    rec(() => ConfigurationSet),
+  ),
 });
 export type MediaProfile = ReturnType<typeof MediaProfile.fromJson>;
 
-export const Media2GetProfilesResponse = define('GetProfilesResponse', {
-  Profiles: ['Profiles', list(() => MediaProfile)],
-});
+// Media 2 answers share their names with media 1 ones.
+export const Media2GetProfilesResponse = define(
+  'GetProfilesResponse',
+  {
+    Profiles: dflt(
+      'Profiles',
+      list(() => MediaProfile),
+      NONE,
+    ),
+  },
+  undefined,
+  'Media2GetProfilesResponse',
+);
 
-export const Media2GetStreamUriResponse = define('GetStreamUriResponse', {
-  Uri: ['Uri', text],
-});
+export const Media2GetStreamUriResponse = define(
+  'GetStreamUriResponse',
+  { Uri: req('Uri', text) },
+  undefined,
+  'Media2GetStreamUriResponse',
+);

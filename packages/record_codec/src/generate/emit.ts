@@ -108,7 +108,8 @@ class Emitter {
       case 'list':
         return `{\n${head}${present(this.readList(codec.item as Codec<unknown>, K, P, i))}\n}`;
       default: {
-        const fill = form === 'record' ? 'r' : `r == null ? ${absent} : r`;
+        const nothing = e.field.missing === 'fail' ? this.call('missingKey', `p, ${K}`) : absent;
+        const fill = form === 'record' ? 'r' : `r == null ? ${nothing} : r`;
         const body =
           `let r: unknown;\ntry {\nr = c[${i}].read(v, '');\n} catch (error) {\n` +
           `throw ${this.call('moved', `error, p, ${K}`)};\n}\nthis[${P}] = ${fill};`;

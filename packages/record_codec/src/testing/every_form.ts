@@ -1,4 +1,15 @@
-import { enumByName, flag, int, json, jsonList, jsonObject, list, strictInt, text } from '../codec';
+import {
+  type Codec,
+  enumByName,
+  flag,
+  int,
+  json,
+  jsonList,
+  jsonObject,
+  list,
+  strictInt,
+  text,
+} from '../codec';
 import { bool, double, intKeyMap } from '../codec';
 import { defineRecord, record } from '../record';
 import { type FieldMap, Schema, dflt, opt, optDflt, orNull, req } from '../schema';
@@ -43,7 +54,29 @@ export class EveryForm extends defineRecord('EveryForm', everyFormFields, {
   compiled: recordCodecs,
 }) {}
 
+// A codec that reads some present values as nothing: "" here.
+const blankIsNothing: Codec<string> = {
+  ...text,
+  form: undefined,
+  read: (v, p) => (text.read(v, p) === '' ? (undefined as never) : text.read(v, p)),
+};
+
+export const taggedFields = {
+  tag: req('Tag', blankIsNothing),
+  note: opt('Note', blankIsNothing),
+  rank: dflt('Rank', blankIsNothing, 'none'),
+};
+
+export const taggedTable = new Schema('Tagged', taggedFields, {
+  omitAbsent: false,
+  compiled: recordCodecs,
+});
+
 /** The same table without generated code. */
-export function interpretedTwin<F extends FieldMap>(fields: F, omitAbsent: boolean): Schema<F> {
-  return new Schema('EveryForm', fields, { omitAbsent });
+export function interpretedTwin<F extends FieldMap>(
+  name: string,
+  fields: F,
+  omitAbsent: boolean,
+): Schema<F> {
+  return new Schema(name, fields, { omitAbsent });
 }

@@ -346,4 +346,58 @@ export const recordCodecs = new CompiledTables({
       };
     },
   },
+  Tagged: {
+    signature: 'b8e53ecc',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Tag'];
+        if (v == null) m(p, 'Tag');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Tag');
+        }
+        this['tag'] = r == null ? m(p, 'Tag') : r;
+      }
+      {
+        const v = o['Note'];
+        if (v == null) this['note'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Note');
+          }
+          this['note'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['Rank'];
+        if (v == null) this['rank'] = 'none';
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Rank');
+          }
+          this['rank'] = r == null ? 'none' : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['tag'];
+      const v1 = s['note'];
+      const v2 = s['rank'];
+      return {
+        Tag: v0 == null ? null : c[0].write(v0),
+        Note: v1 == null ? null : c[1].write(v1),
+        Rank: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
 });

@@ -1,0 +1,3486 @@
+// Generated from the record tables of this package by `npm run generate:records`.
+// Do not edit: a test fails when this file no longer matches the tables.
+import { CompiledTables, type JsonObject } from '@qira/record_codec';
+import { missingKey as m, moved as mv } from '@qira/record_codec';
+
+export const recordCodecs = new CompiledTables({
+  AnalyticsCapabilities: {
+    signature: '20f61cb7',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['XAddr'];
+        if (v == null) m(p, 'XAddr');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XAddr');
+        }
+        this['XAddr'] = r == null ? m(p, 'XAddr') : r;
+      }
+      {
+        const v = o['RuleSupport'];
+        if (v == null) m(p, 'RuleSupport');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'RuleSupport');
+        }
+        this['RuleSupport'] = r == null ? m(p, 'RuleSupport') : r;
+      }
+      {
+        const v = o['AnalyticsModuleSupport'];
+        if (v == null) m(p, 'AnalyticsModuleSupport');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'AnalyticsModuleSupport');
+        }
+        this['AnalyticsModuleSupport'] = r == null ? m(p, 'AnalyticsModuleSupport') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['XAddr'];
+      const v1 = s['RuleSupport'];
+      const v2 = s['AnalyticsModuleSupport'];
+      return {
+        XAddr: v0 == null ? null : c[0].write(v0),
+        RuleSupport: v1 == null ? null : c[1].write(v1),
+        AnalyticsModuleSupport: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  AudioEncoderConfiguration: {
+    signature: 'c02907f6',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['UseCount'];
+        if (v == null) m(p, 'UseCount');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'UseCount');
+        }
+        this['UseCount'] = r == null ? m(p, 'UseCount') : r;
+      }
+      {
+        const v = o['Encoding'];
+        if (v == null) m(p, 'Encoding');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Encoding');
+        }
+        this['Encoding'] = r == null ? m(p, 'Encoding') : r;
+      }
+      {
+        const v = o['Bitrate'];
+        if (v == null) m(p, 'Bitrate');
+        let r: unknown;
+        try {
+          r = c[3].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Bitrate');
+        }
+        this['Bitrate'] = r == null ? m(p, 'Bitrate') : r;
+      }
+      {
+        const v = o['SampleRate'];
+        if (v == null) m(p, 'SampleRate');
+        let r: unknown;
+        try {
+          r = c[4].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SampleRate');
+        }
+        this['SampleRate'] = r == null ? m(p, 'SampleRate') : r;
+      }
+      {
+        const v = o['Multicast'];
+        if (v == null) this['Multicast'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Multicast');
+          }
+          this['Multicast'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['SessionTimeout'];
+        if (v == null) m(p, 'SessionTimeout');
+        let r: unknown;
+        try {
+          r = c[6].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SessionTimeout');
+        }
+        this['SessionTimeout'] = r == null ? m(p, 'SessionTimeout') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Name'];
+      const v1 = s['UseCount'];
+      const v2 = s['Encoding'];
+      const v3 = s['Bitrate'];
+      const v4 = s['SampleRate'];
+      const v5 = s['Multicast'];
+      const v6 = s['SessionTimeout'];
+      return {
+        Name: v0 == null ? null : c[0].write(v0),
+        UseCount: v1 == null ? null : c[1].write(v1),
+        Encoding: v2 == null ? null : c[2].write(v2),
+        Bitrate: v3 == null ? null : c[3].write(v3),
+        SampleRate: v4 == null ? null : c[4].write(v4),
+        Multicast: v5 == null ? null : c[5].write(v5),
+        SessionTimeout: v6 == null ? null : c[6].write(v6),
+      };
+    },
+  },
+  AudioSourceConfiguration: {
+    signature: '2b11b122',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['UseCount'];
+        if (v == null) m(p, 'UseCount');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'UseCount');
+        }
+        this['UseCount'] = r == null ? m(p, 'UseCount') : r;
+      }
+      {
+        const v = o['SourceToken'];
+        if (v == null) m(p, 'SourceToken');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SourceToken');
+        }
+        this['SourceToken'] = r == null ? m(p, 'SourceToken') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Name'];
+      const v1 = s['UseCount'];
+      const v2 = s['SourceToken'];
+      return {
+        Name: v0 == null ? null : c[0].write(v0),
+        UseCount: v1 == null ? null : c[1].write(v1),
+        SourceToken: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  Capabilities: {
+    signature: '04ccadca',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = o['Analytics'];
+        if (v == null) this['Analytics'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Analytics');
+          }
+          this['Analytics'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Device'];
+        if (v == null) this['Device'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Device');
+          }
+          this['Device'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Events'];
+        if (v == null) this['Events'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Events');
+          }
+          this['Events'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Imaging'];
+        if (v == null) this['Imaging'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Imaging');
+          }
+          this['Imaging'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Media'];
+        if (v == null) this['Media'] = c[4].copy(f[4]);
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Media');
+          }
+          this['Media'] = r == null ? c[4].copy(f[4]) : r;
+        }
+      }
+      {
+        const v = o['PTZ'];
+        if (v == null) this['PTZ'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'PTZ');
+          }
+          this['PTZ'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[6].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Analytics'];
+      const v1 = s['Device'];
+      const v2 = s['Events'];
+      const v3 = s['Imaging'];
+      const v4 = s['Media'];
+      const v5 = s['PTZ'];
+      const v6 = s['Extension'];
+      return {
+        Analytics: v0 == null ? null : c[0].write(v0),
+        Device: v1 == null ? null : c[1].write(v1),
+        Events: v2 == null ? null : c[2].write(v2),
+        Imaging: v3 == null ? null : c[3].write(v3),
+        Media: v4 == null ? null : c[4].write(v4),
+        PTZ: v5 == null ? null : c[5].write(v5),
+        Extension: v6 == null ? null : c[6].write(v6),
+      };
+    },
+  },
+  ConfigurationSet: {
+    signature: '76431965',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['VideoSourceConfiguration'];
+        if (v == null) this['VideoSourceConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'VideoSourceConfiguration');
+          }
+          this['VideoSourceConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['AudioSourceConfiguration'];
+        if (v == null) this['AudioSourceConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'AudioSourceConfiguration');
+          }
+          this['AudioSourceConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['VideoEncoderConfiguration'];
+        if (v == null) this['VideoEncoderConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'VideoEncoderConfiguration');
+          }
+          this['VideoEncoderConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['AudioEncoderConfiguration'];
+        if (v == null) this['AudioEncoderConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'AudioEncoderConfiguration');
+          }
+          this['AudioEncoderConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['VideoAnalyticsConfiguration'];
+        if (v == null) this['VideoAnalyticsConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'VideoAnalyticsConfiguration');
+          }
+          this['VideoAnalyticsConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['PTZConfiguration'];
+        if (v == null) this['PTZConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'PTZConfiguration');
+          }
+          this['PTZConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['MetadataConfiguration'];
+        if (v == null) this['MetadataConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[6].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'MetadataConfiguration');
+          }
+          this['MetadataConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['ProfileExtension'];
+        if (v == null) this['ProfileExtension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[7].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'ProfileExtension');
+          }
+          this['ProfileExtension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['VideoSourceConfiguration'];
+      const v1 = s['AudioSourceConfiguration'];
+      const v2 = s['VideoEncoderConfiguration'];
+      const v3 = s['AudioEncoderConfiguration'];
+      const v4 = s['VideoAnalyticsConfiguration'];
+      const v5 = s['PTZConfiguration'];
+      const v6 = s['MetadataConfiguration'];
+      const v7 = s['ProfileExtension'];
+      return {
+        VideoSourceConfiguration: v0 == null ? null : c[0].write(v0),
+        AudioSourceConfiguration: v1 == null ? null : c[1].write(v1),
+        VideoEncoderConfiguration: v2 == null ? null : c[2].write(v2),
+        AudioEncoderConfiguration: v3 == null ? null : c[3].write(v3),
+        VideoAnalyticsConfiguration: v4 == null ? null : c[4].write(v4),
+        PTZConfiguration: v5 == null ? null : c[5].write(v5),
+        MetadataConfiguration: v6 == null ? null : c[6].write(v6),
+        ProfileExtension: v7 == null ? null : c[7].write(v7),
+      };
+    },
+  },
+  Date: {
+    signature: '1eb92cbf',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Year'];
+        if (v == null) m(p, 'Year');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Year');
+        }
+        this['Year'] = r == null ? m(p, 'Year') : r;
+      }
+      {
+        const v = o['Month'];
+        if (v == null) m(p, 'Month');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Month');
+        }
+        this['Month'] = r == null ? m(p, 'Month') : r;
+      }
+      {
+        const v = o['Day'];
+        if (v == null) m(p, 'Day');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Day');
+        }
+        this['Day'] = r == null ? m(p, 'Day') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Year'];
+      const v1 = s['Month'];
+      const v2 = s['Day'];
+      return {
+        Year: v0 == null ? null : c[0].write(v0),
+        Month: v1 == null ? null : c[1].write(v1),
+        Day: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  DeviceCapabilities: {
+    signature: '136cdd0a',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['XAddr'];
+        if (v == null) m(p, 'XAddr');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XAddr');
+        }
+        this['XAddr'] = r == null ? m(p, 'XAddr') : r;
+      }
+      {
+        const v = o['Network'];
+        if (v == null) this['Network'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Network');
+          }
+          this['Network'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['System'];
+        if (v == null) this['System'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'System');
+          }
+          this['System'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['IO'];
+        if (v == null) this['IO'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'IO');
+          }
+          this['IO'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Security'];
+        if (v == null) this['Security'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Security');
+          }
+          this['Security'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['XAddr'];
+      const v1 = s['Network'];
+      const v2 = s['System'];
+      const v3 = s['IO'];
+      const v4 = s['Security'];
+      const v5 = s['Extension'];
+      return {
+        XAddr: v0 == null ? null : c[0].write(v0),
+        Network: v1 == null ? null : c[1].write(v1),
+        System: v2 == null ? null : c[2].write(v2),
+        IO: v3 == null ? null : c[3].write(v3),
+        Security: v4 == null ? null : c[4].write(v4),
+        Extension: v5 == null ? null : c[5].write(v5),
+      };
+    },
+  },
+  Event: {
+    signature: 'f327a1fd',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Filter'];
+        if (v == null) this['Filter'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Filter');
+          }
+          this['Filter'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['SubscriptionPolicy'];
+        if (v == null) this['SubscriptionPolicy'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'SubscriptionPolicy');
+          }
+          this['SubscriptionPolicy'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Filter'];
+      const v1 = s['SubscriptionPolicy'];
+      return {
+        Filter: v0 == null ? null : c[0].write(v0),
+        SubscriptionPolicy: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  EventCapabilities: {
+    signature: 'c37adc7f',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['XAddr'];
+        if (v == null) m(p, 'XAddr');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XAddr');
+        }
+        this['XAddr'] = r == null ? m(p, 'XAddr') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['XAddr'];
+      return {
+        XAddr: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  Extension: {
+    signature: '2b0a4aba',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Dot11Configuration'];
+        if (v == null) this['Dot11Configuration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Dot11Configuration');
+          }
+          this['Dot11Configuration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Dot11Configuration'];
+      const v1 = s['Extension'];
+      return {
+        Dot11Configuration: v0 == null ? null : c[0].write(v0),
+        Extension: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  FloatRange: {
+    signature: 'bbba4816',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Min'];
+        if (v == null) this['Min'] = 0;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Min');
+          }
+          this['Min'] = r == null ? 0 : r;
+        }
+      }
+      {
+        const v = o['Max'];
+        if (v == null) this['Max'] = 0;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Max');
+          }
+          this['Max'] = r == null ? 0 : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Min'];
+      const v1 = s['Max'];
+      return {
+        Min: v0 == null ? null : c[0].write(v0),
+        Max: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  GetCapabilitiesResponse: {
+    signature: '95cb20fa',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Capabilities'];
+        if (v == null) m(p, 'Capabilities');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Capabilities');
+        }
+        this['Capabilities'] = r == null ? m(p, 'Capabilities') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Capabilities'];
+      return {
+        Capabilities: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  GetDeviceInformationResponse: {
+    signature: '0fd2d014',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Manufacturer'];
+        if (v == null) this['Manufacturer'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Manufacturer');
+          }
+          this['Manufacturer'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Model'];
+        if (v == null) this['Model'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Model');
+          }
+          this['Model'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['FirmwareVersion'];
+        if (v == null) m(p, 'FirmwareVersion');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'FirmwareVersion');
+        }
+        this['FirmwareVersion'] = r == null ? m(p, 'FirmwareVersion') : r;
+      }
+      {
+        const v = o['SerialNumber'];
+        if (v == null) m(p, 'SerialNumber');
+        let r: unknown;
+        try {
+          r = c[3].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SerialNumber');
+        }
+        this['SerialNumber'] = r == null ? m(p, 'SerialNumber') : r;
+      }
+      {
+        const v = o['HardwareId'];
+        if (v == null) m(p, 'HardwareId');
+        let r: unknown;
+        try {
+          r = c[4].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'HardwareId');
+        }
+        this['HardwareId'] = r == null ? m(p, 'HardwareId') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Manufacturer'];
+      const v1 = s['Model'];
+      const v2 = s['FirmwareVersion'];
+      const v3 = s['SerialNumber'];
+      const v4 = s['HardwareId'];
+      return {
+        Manufacturer: v0 == null ? null : c[0].write(v0),
+        Model: v1 == null ? null : c[1].write(v1),
+        FirmwareVersion: v2 == null ? null : c[2].write(v2),
+        SerialNumber: v3 == null ? null : c[3].write(v3),
+        HardwareId: v4 == null ? null : c[4].write(v4),
+      };
+    },
+  },
+  GetProfilesResponse: {
+    signature: 'cf9dfabf',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = o['Profiles'];
+        if (v == null) this['Profiles'] = c[0].copy(f[0]);
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Profiles');
+          }
+          this['Profiles'] = r == null ? c[0].copy(f[0]) : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Profiles'];
+      return {
+        Profiles: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  GetServicesResponse: {
+    signature: 'b2a6a483',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = o['Service'];
+        if (v == null) this['Service'] = c[0].copy(f[0]);
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Service');
+          }
+          this['Service'] = r == null ? c[0].copy(f[0]) : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Service'];
+      return {
+        Service: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  GetStreamUriResponse: {
+    signature: '09dec9f4',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['MediaUri'];
+        if (v == null) m(p, 'MediaUri');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'MediaUri');
+        }
+        this['MediaUri'] = r == null ? m(p, 'MediaUri') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['MediaUri'];
+      return {
+        MediaUri: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  GetSystemDateAndTimeResponse: {
+    signature: '367236e7',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['SystemDateAndTime'];
+        if (v == null) m(p, 'SystemDateAndTime');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SystemDateAndTime');
+        }
+        this['SystemDateAndTime'] = r == null ? m(p, 'SystemDateAndTime') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['SystemDateAndTime'];
+      return {
+        SystemDateAndTime: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  H264: {
+    signature: '49fe6b29',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['GovLength'];
+        if (v == null) m(p, 'GovLength');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'GovLength');
+        }
+        this['GovLength'] = r == null ? m(p, 'GovLength') : r;
+      }
+      {
+        const v = o['H264Profile'];
+        if (v == null) m(p, 'H264Profile');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'H264Profile');
+        }
+        this['H264Profile'] = r == null ? m(p, 'H264Profile') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['GovLength'];
+      const v1 = s['H264Profile'];
+      return {
+        GovLength: v0 == null ? null : c[0].write(v0),
+        H264Profile: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  ImagingCapabilities: {
+    signature: '0285caf1',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['XAddr'];
+        if (v == null) m(p, 'XAddr');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XAddr');
+        }
+        this['XAddr'] = r == null ? m(p, 'XAddr') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['XAddr'];
+      return {
+        XAddr: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  IntRectangle: {
+    signature: '730da07b',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['@x'];
+        if (v == null) m(p, '@x');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@x');
+        }
+        this['x'] = r == null ? m(p, '@x') : r;
+      }
+      {
+        const v = o['@y'];
+        if (v == null) m(p, '@y');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@y');
+        }
+        this['y'] = r == null ? m(p, '@y') : r;
+      }
+      {
+        const v = o['@width'];
+        if (v == null) m(p, '@width');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@width');
+        }
+        this['width'] = r == null ? m(p, '@width') : r;
+      }
+      {
+        const v = o['@height'];
+        if (v == null) m(p, '@height');
+        let r: unknown;
+        try {
+          r = c[3].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@height');
+        }
+        this['height'] = r == null ? m(p, '@height') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['x'];
+      const v1 = s['y'];
+      const v2 = s['width'];
+      const v3 = s['height'];
+      return {
+        '@x': v0 == null ? null : c[0].write(v0),
+        '@y': v1 == null ? null : c[1].write(v1),
+        '@width': v2 == null ? null : c[2].write(v2),
+        '@height': v3 == null ? null : c[3].write(v3),
+      };
+    },
+  },
+  IoCapabilities: {
+    signature: '3c2f05d6',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['InputConnectors'];
+        if (v == null) this['InputConnectors'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'InputConnectors');
+          }
+          this['InputConnectors'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['RelayOutputs'];
+        if (v == null) this['RelayOutputs'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'RelayOutputs');
+          }
+          this['RelayOutputs'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['InputConnectors'];
+      const v1 = s['RelayOutputs'];
+      const v2 = s['Extension'];
+      return {
+        InputConnectors: v0 == null ? null : c[0].write(v0),
+        RelayOutputs: v1 == null ? null : c[1].write(v1),
+        Extension: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  IpAddress: {
+    signature: '262897ac',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Type'];
+        if (v == null) m(p, 'Type');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Type');
+        }
+        this['Type'] = r == null ? m(p, 'Type') : r;
+      }
+      {
+        const v = o['IPv4Address'];
+        if (v == null) this['IPv4Address'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'IPv4Address');
+          }
+          this['IPv4Address'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['IPv6Address'];
+        if (v == null) this['IPv6Address'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'IPv6Address');
+          }
+          this['IPv6Address'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Type'];
+      const v1 = s['IPv4Address'];
+      const v2 = s['IPv6Address'];
+      return {
+        Type: v0 == null ? null : c[0].write(v0),
+        IPv4Address: v1 == null ? null : c[1].write(v1),
+        IPv6Address: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  Media2GetProfilesResponse: {
+    signature: 'cf9dfabf',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = o['Profiles'];
+        if (v == null) this['Profiles'] = c[0].copy(f[0]);
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Profiles');
+          }
+          this['Profiles'] = r == null ? c[0].copy(f[0]) : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Profiles'];
+      return {
+        Profiles: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  Media2GetStreamUriResponse: {
+    signature: 'c5158dde',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Uri'];
+        if (v == null) m(p, 'Uri');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Uri');
+        }
+        this['Uri'] = r == null ? m(p, 'Uri') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Uri'];
+      return {
+        Uri: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  MediaCapabilities: {
+    signature: '69606335',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['XAddr'];
+        if (v == null) m(p, 'XAddr');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XAddr');
+        }
+        this['XAddr'] = r == null ? m(p, 'XAddr') : r;
+      }
+      {
+        const v = o['StreamingCapabilities'];
+        if (v == null) m(p, 'StreamingCapabilities');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'StreamingCapabilities');
+        }
+        this['StreamingCapabilities'] = r == null ? m(p, 'StreamingCapabilities') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['XAddr'];
+      const v1 = s['StreamingCapabilities'];
+      return {
+        XAddr: v0 == null ? null : c[0].write(v0),
+        StreamingCapabilities: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  MediaProfile: {
+    signature: '967211b6',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['@token'];
+        if (v == null) m(p, '@token');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@token');
+        }
+        this['token'] = r == null ? m(p, '@token') : r;
+      }
+      {
+        const v = o['@fixed'];
+        if (v == null) this['fixed'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, '@fixed');
+          }
+          this['fixed'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['Configurations'];
+        if (v == null) this['Configurations'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Configurations');
+          }
+          this['Configurations'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['token'];
+      const v1 = s['fixed'];
+      const v2 = s['Name'];
+      const v3 = s['Configurations'];
+      return {
+        '@token': v0 == null ? null : c[0].write(v0),
+        '@fixed': v1 == null ? null : c[1].write(v1),
+        Name: v2 == null ? null : c[2].write(v2),
+        Configurations: v3 == null ? null : c[3].write(v3),
+      };
+    },
+  },
+  MediaUri: {
+    signature: '56265795',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Uri'];
+        if (v == null) m(p, 'Uri');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Uri');
+        }
+        this['Uri'] = r == null ? m(p, 'Uri') : r;
+      }
+      {
+        const v = o['InvalidAfterConnect'];
+        if (v == null) m(p, 'InvalidAfterConnect');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'InvalidAfterConnect');
+        }
+        this['InvalidAfterConnect'] = r == null ? m(p, 'InvalidAfterConnect') : r;
+      }
+      {
+        const v = o['InvalidAfterReboot'];
+        if (v == null) m(p, 'InvalidAfterReboot');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'InvalidAfterReboot');
+        }
+        this['InvalidAfterReboot'] = r == null ? m(p, 'InvalidAfterReboot') : r;
+      }
+      {
+        const v = o['Timeout'];
+        if (v == null) m(p, 'Timeout');
+        let r: unknown;
+        try {
+          r = c[3].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Timeout');
+        }
+        this['Timeout'] = r == null ? m(p, 'Timeout') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Uri'];
+      const v1 = s['InvalidAfterConnect'];
+      const v2 = s['InvalidAfterReboot'];
+      const v3 = s['Timeout'];
+      return {
+        Uri: v0 == null ? null : c[0].write(v0),
+        InvalidAfterConnect: v1 == null ? null : c[1].write(v1),
+        InvalidAfterReboot: v2 == null ? null : c[2].write(v2),
+        Timeout: v3 == null ? null : c[3].write(v3),
+      };
+    },
+  },
+  MetadataConfiguration: {
+    signature: '35e99af0',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = o['@token'];
+        if (v == null) m(p, '@token');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@token');
+        }
+        this['token'] = r == null ? m(p, '@token') : r;
+      }
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['UseCount'];
+        if (v == null) m(p, 'UseCount');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'UseCount');
+        }
+        this['UseCount'] = r == null ? m(p, 'UseCount') : r;
+      }
+      {
+        const v = o['PTZStatus'];
+        if (v == null) this['PTZStatus'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'PTZStatus');
+          }
+          this['PTZStatus'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Events'];
+        if (v == null) this['Events'] = c[4].copy(f[4]);
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Events');
+          }
+          this['Events'] = r == null ? c[4].copy(f[4]) : r;
+        }
+      }
+      {
+        const v = o['Analytics'];
+        if (v == null) this['Analytics'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Analytics');
+          }
+          this['Analytics'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Multicast'];
+        if (v == null) this['Multicast'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[6].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Multicast');
+          }
+          this['Multicast'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['SessionTimeout'];
+        if (v == null) m(p, 'SessionTimeout');
+        let r: unknown;
+        try {
+          r = c[7].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SessionTimeout');
+        }
+        this['SessionTimeout'] = r == null ? m(p, 'SessionTimeout') : r;
+      }
+      {
+        const v = o['AnalyticsEngineConfiguration'];
+        if (v == null) this['AnalyticsEngineConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[8].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'AnalyticsEngineConfiguration');
+          }
+          this['AnalyticsEngineConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[9].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['token'];
+      const v1 = s['Name'];
+      const v2 = s['UseCount'];
+      const v3 = s['PTZStatus'];
+      const v4 = s['Events'];
+      const v5 = s['Analytics'];
+      const v6 = s['Multicast'];
+      const v7 = s['SessionTimeout'];
+      const v8 = s['AnalyticsEngineConfiguration'];
+      const v9 = s['Extension'];
+      return {
+        '@token': v0 == null ? null : c[0].write(v0),
+        Name: v1 == null ? null : c[1].write(v1),
+        UseCount: v2 == null ? null : c[2].write(v2),
+        PTZStatus: v3 == null ? null : c[3].write(v3),
+        Events: v4 == null ? null : c[4].write(v4),
+        Analytics: v5 == null ? null : c[5].write(v5),
+        Multicast: v6 == null ? null : c[6].write(v6),
+        SessionTimeout: v7 == null ? null : c[7].write(v7),
+        AnalyticsEngineConfiguration: v8 == null ? null : c[8].write(v8),
+        Extension: v9 == null ? null : c[9].write(v9),
+      };
+    },
+  },
+  Mpeg4: {
+    signature: '6fb201be',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['GovLength'];
+        if (v == null) m(p, 'GovLength');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'GovLength');
+        }
+        this['GovLength'] = r == null ? m(p, 'GovLength') : r;
+      }
+      {
+        const v = o['Mpeg4Profile'];
+        if (v == null) m(p, 'Mpeg4Profile');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Mpeg4Profile');
+        }
+        this['Mpeg4Profile'] = r == null ? m(p, 'Mpeg4Profile') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['GovLength'];
+      const v1 = s['Mpeg4Profile'];
+      return {
+        GovLength: v0 == null ? null : c[0].write(v0),
+        Mpeg4Profile: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  MulticastConfiguration: {
+    signature: 'f0e1766d',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Address'];
+        if (v == null) m(p, 'Address');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Address');
+        }
+        this['Address'] = r == null ? m(p, 'Address') : r;
+      }
+      {
+        const v = o['Port'];
+        if (v == null) m(p, 'Port');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Port');
+        }
+        this['Port'] = r == null ? m(p, 'Port') : r;
+      }
+      {
+        const v = o['TTL'];
+        if (v == null) m(p, 'TTL');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'TTL');
+        }
+        this['TTL'] = r == null ? m(p, 'TTL') : r;
+      }
+      {
+        const v = o['AutoStart'];
+        if (v == null) m(p, 'AutoStart');
+        let r: unknown;
+        try {
+          r = c[3].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'AutoStart');
+        }
+        this['AutoStart'] = r == null ? m(p, 'AutoStart') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Address'];
+      const v1 = s['Port'];
+      const v2 = s['TTL'];
+      const v3 = s['AutoStart'];
+      return {
+        Address: v0 == null ? null : c[0].write(v0),
+        Port: v1 == null ? null : c[1].write(v1),
+        TTL: v2 == null ? null : c[2].write(v2),
+        AutoStart: v3 == null ? null : c[3].write(v3),
+      };
+    },
+  },
+  NetworkCapabilities: {
+    signature: 'f925e4a4',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['IPFilter'];
+        if (v == null) this['IPFilter'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'IPFilter');
+          }
+          this['IPFilter'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['ZeroConfiguration'];
+        if (v == null) this['ZeroConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'ZeroConfiguration');
+          }
+          this['ZeroConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['IPVersion6'];
+        if (v == null) this['IPVersion6'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'IPVersion6');
+          }
+          this['IPVersion6'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['DynDNS'];
+        if (v == null) this['DynDNS'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DynDNS');
+          }
+          this['DynDNS'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['IPFilter'];
+      const v1 = s['ZeroConfiguration'];
+      const v2 = s['IPVersion6'];
+      const v3 = s['DynDNS'];
+      const v4 = s['Extension'];
+      return {
+        IPFilter: v0 == null ? null : c[0].write(v0),
+        ZeroConfiguration: v1 == null ? null : c[1].write(v1),
+        IPVersion6: v2 == null ? null : c[2].write(v2),
+        DynDNS: v3 == null ? null : c[3].write(v3),
+        Extension: v4 == null ? null : c[4].write(v4),
+      };
+    },
+  },
+  OnvifDateTime: {
+    signature: '887a88e2',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Time'];
+        if (v == null) m(p, 'Time');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Time');
+        }
+        this['Time'] = r == null ? m(p, 'Time') : r;
+      }
+      {
+        const v = o['Date'];
+        if (v == null) m(p, 'Date');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Date');
+        }
+        this['Date'] = r == null ? m(p, 'Date') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Time'];
+      const v1 = s['Date'];
+      return {
+        Time: v0 == null ? null : c[0].write(v0),
+        Date: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  PanTiltLimits: {
+    signature: '5a9c8551',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Range'];
+        if (v == null) m(p, 'Range');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Range');
+        }
+        this['Range'] = r == null ? m(p, 'Range') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Range'];
+      return {
+        Range: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  Profile: {
+    signature: 'a3d9b15e',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['@token'];
+        if (v == null) m(p, '@token');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@token');
+        }
+        this['token'] = r == null ? m(p, '@token') : r;
+      }
+      {
+        const v = o['@fixed'];
+        if (v == null) m(p, '@fixed');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@fixed');
+        }
+        this['fixed'] = r == null ? m(p, '@fixed') : r;
+      }
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['VideoSourceConfiguration'];
+        if (v == null) this['VideoSourceConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'VideoSourceConfiguration');
+          }
+          this['VideoSourceConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['AudioSourceConfiguration'];
+        if (v == null) this['AudioSourceConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'AudioSourceConfiguration');
+          }
+          this['AudioSourceConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['VideoEncoderConfiguration'];
+        if (v == null) this['VideoEncoderConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'VideoEncoderConfiguration');
+          }
+          this['VideoEncoderConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['AudioEncoderConfiguration'];
+        if (v == null) this['AudioEncoderConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[6].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'AudioEncoderConfiguration');
+          }
+          this['AudioEncoderConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['VideoAnalyticsConfiguration'];
+        if (v == null) this['VideoAnalyticsConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[7].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'VideoAnalyticsConfiguration');
+          }
+          this['VideoAnalyticsConfiguration'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['PTZConfiguration'];
+        if (v == null) this['PTZConfiguration'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[8].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'PTZConfiguration');
+          }
+          this['PTZConfiguration'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['token'];
+      const v1 = s['fixed'];
+      const v2 = s['Name'];
+      const v3 = s['VideoSourceConfiguration'];
+      const v4 = s['AudioSourceConfiguration'];
+      const v5 = s['VideoEncoderConfiguration'];
+      const v6 = s['AudioEncoderConfiguration'];
+      const v7 = s['VideoAnalyticsConfiguration'];
+      const v8 = s['PTZConfiguration'];
+      return {
+        '@token': v0 == null ? null : c[0].write(v0),
+        '@fixed': v1 == null ? null : c[1].write(v1),
+        Name: v2 == null ? null : c[2].write(v2),
+        VideoSourceConfiguration: v3 == null ? null : c[3].write(v3),
+        AudioSourceConfiguration: v4 == null ? null : c[4].write(v4),
+        VideoEncoderConfiguration: v5 == null ? null : c[5].write(v5),
+        AudioEncoderConfiguration: v6 == null ? null : c[6].write(v6),
+        VideoAnalyticsConfiguration: v7 == null ? null : c[7].write(v7),
+        PTZConfiguration: v8 == null ? null : c[8].write(v8),
+      };
+    },
+  },
+  PtzCapabilities: {
+    signature: '46f13525',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['XAddr'];
+        if (v == null) m(p, 'XAddr');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XAddr');
+        }
+        this['XAddr'] = r == null ? m(p, 'XAddr') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['XAddr'];
+      return {
+        XAddr: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  PtzConfiguration: {
+    signature: '7029500b',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['@token'];
+        if (v == null) m(p, '@token');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@token');
+        }
+        this['token'] = r == null ? m(p, '@token') : r;
+      }
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['UseCount'];
+        if (v == null) m(p, 'UseCount');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'UseCount');
+        }
+        this['UseCount'] = r == null ? m(p, 'UseCount') : r;
+      }
+      {
+        const v = o['MoveRamp'];
+        if (v == null) this['MoveRamp'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'MoveRamp');
+          }
+          this['MoveRamp'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['PresetRamp'];
+        if (v == null) this['PresetRamp'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'PresetRamp');
+          }
+          this['PresetRamp'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['PresetTourRamp'];
+        if (v == null) this['PresetTourRamp'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'PresetTourRamp');
+          }
+          this['PresetTourRamp'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['NodeToken'];
+        if (v == null) m(p, 'NodeToken');
+        let r: unknown;
+        try {
+          r = c[6].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'NodeToken');
+        }
+        this['NodeToken'] = r == null ? m(p, 'NodeToken') : r;
+      }
+      {
+        const v = o['DefaultAbsolutePantTiltPositionSpace'];
+        if (v == null) this['DefaultAbsolutePantTiltPositionSpace'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[7].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DefaultAbsolutePantTiltPositionSpace');
+          }
+          this['DefaultAbsolutePantTiltPositionSpace'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['DefaultAbsoluteZoomPositionSpace'];
+        if (v == null) this['DefaultAbsoluteZoomPositionSpace'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[8].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DefaultAbsoluteZoomPositionSpace');
+          }
+          this['DefaultAbsoluteZoomPositionSpace'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['DefaultRelativePanTiltTranslationSpace'];
+        if (v == null) this['DefaultRelativePanTiltTranslationSpace'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[9].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DefaultRelativePanTiltTranslationSpace');
+          }
+          this['DefaultRelativePanTiltTranslationSpace'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['DefaultRelativeZoomTranslationSpace'];
+        if (v == null) this['DefaultRelativeZoomTranslationSpace'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[10].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DefaultRelativeZoomTranslationSpace');
+          }
+          this['DefaultRelativeZoomTranslationSpace'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['DefaultContinuousPanTiltVelocitySpace'];
+        if (v == null) this['DefaultContinuousPanTiltVelocitySpace'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[11].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DefaultContinuousPanTiltVelocitySpace');
+          }
+          this['DefaultContinuousPanTiltVelocitySpace'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['DefaultContinuousZoomVelocitySpace'];
+        if (v == null) this['DefaultContinuousZoomVelocitySpace'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[12].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DefaultContinuousZoomVelocitySpace');
+          }
+          this['DefaultContinuousZoomVelocitySpace'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['DefaultPTZTimeout'];
+        if (v == null) this['DefaultPTZTimeout'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[13].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DefaultPTZTimeout');
+          }
+          this['DefaultPTZTimeout'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['PanTiltLimits'];
+        if (v == null) this['PanTiltLimits'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[14].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'PanTiltLimits');
+          }
+          this['PanTiltLimits'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['ZoomLimits'];
+        if (v == null) this['ZoomLimits'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[15].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'ZoomLimits');
+          }
+          this['ZoomLimits'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['token'];
+      const v1 = s['Name'];
+      const v2 = s['UseCount'];
+      const v3 = s['MoveRamp'];
+      const v4 = s['PresetRamp'];
+      const v5 = s['PresetTourRamp'];
+      const v6 = s['NodeToken'];
+      const v7 = s['DefaultAbsolutePantTiltPositionSpace'];
+      const v8 = s['DefaultAbsoluteZoomPositionSpace'];
+      const v9 = s['DefaultRelativePanTiltTranslationSpace'];
+      const v10 = s['DefaultRelativeZoomTranslationSpace'];
+      const v11 = s['DefaultContinuousPanTiltVelocitySpace'];
+      const v12 = s['DefaultContinuousZoomVelocitySpace'];
+      const v13 = s['DefaultPTZTimeout'];
+      const v14 = s['PanTiltLimits'];
+      const v15 = s['ZoomLimits'];
+      return {
+        '@token': v0 == null ? null : c[0].write(v0),
+        Name: v1 == null ? null : c[1].write(v1),
+        UseCount: v2 == null ? null : c[2].write(v2),
+        MoveRamp: v3 == null ? null : c[3].write(v3),
+        PresetRamp: v4 == null ? null : c[4].write(v4),
+        PresetTourRamp: v5 == null ? null : c[5].write(v5),
+        NodeToken: v6 == null ? null : c[6].write(v6),
+        DefaultAbsolutePantTiltPositionSpace: v7 == null ? null : c[7].write(v7),
+        DefaultAbsoluteZoomPositionSpace: v8 == null ? null : c[8].write(v8),
+        DefaultRelativePanTiltTranslationSpace: v9 == null ? null : c[9].write(v9),
+        DefaultRelativeZoomTranslationSpace: v10 == null ? null : c[10].write(v10),
+        DefaultContinuousPanTiltVelocitySpace: v11 == null ? null : c[11].write(v11),
+        DefaultContinuousZoomVelocitySpace: v12 == null ? null : c[12].write(v12),
+        DefaultPTZTimeout: v13 == null ? null : c[13].write(v13),
+        PanTiltLimits: v14 == null ? null : c[14].write(v14),
+        ZoomLimits: v15 == null ? null : c[15].write(v15),
+      };
+    },
+  },
+  PtzFilter: {
+    signature: 'c53e95a9',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Status'];
+        if (v == null) m(p, 'Status');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Status');
+        }
+        this['Status'] = r == null ? m(p, 'Status') : r;
+      }
+      {
+        const v = o['Position'];
+        if (v == null) m(p, 'Position');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Position');
+        }
+        this['Position'] = r == null ? m(p, 'Position') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Status'];
+      const v1 = s['Position'];
+      return {
+        Status: v0 == null ? null : c[0].write(v0),
+        Position: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  RealTimeStreamingCapabilities: {
+    signature: '33bf1f07',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['RTPMulticast'];
+        if (v == null) this['RTPMulticast'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'RTPMulticast');
+          }
+          this['RTPMulticast'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['RTP_TCP'];
+        if (v == null) this['RTP_TCP'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'RTP_TCP');
+          }
+          this['RTP_TCP'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['RTP_RTSP_TCP'];
+        if (v == null) this['RTP_RTSP_TCP'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'RTP_RTSP_TCP');
+          }
+          this['RTP_RTSP_TCP'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['RTPMulticast'];
+      const v1 = s['RTP_TCP'];
+      const v2 = s['RTP_RTSP_TCP'];
+      return {
+        RTPMulticast: v0 == null ? null : c[0].write(v0),
+        RTP_TCP: v1 == null ? null : c[1].write(v1),
+        RTP_RTSP_TCP: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  SecurityCapabilities: {
+    signature: '9ab3ffb4',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['TLS1.0'];
+        if (v == null) this['TLS10'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'TLS1.0');
+          }
+          this['TLS10'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['TLS1.1'];
+        if (v == null) this['TLS11'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'TLS1.1');
+          }
+          this['TLS11'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['TLS1.2'];
+        if (v == null) this['TLS12'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'TLS1.2');
+          }
+          this['TLS12'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['OnboardKeyGeneration'];
+        if (v == null) this['OnboardKeyGeneration'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'OnboardKeyGeneration');
+          }
+          this['OnboardKeyGeneration'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['AccessPolicyConfig'];
+        if (v == null) this['AccessPolicyConfig'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'AccessPolicyConfig');
+          }
+          this['AccessPolicyConfig'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['DefaultAccessPolicy'];
+        if (v == null) this['DefaultAccessPolicy'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DefaultAccessPolicy');
+          }
+          this['DefaultAccessPolicy'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['Dot1X'];
+        if (v == null) this['Dot1X'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[6].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Dot1X');
+          }
+          this['Dot1X'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['RemoteUserHandling'];
+        if (v == null) this['RemoteUserHandling'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[7].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'RemoteUserHandling');
+          }
+          this['RemoteUserHandling'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['X.509Token'];
+        if (v == null) this['X509Token'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[8].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'X.509Token');
+          }
+          this['X509Token'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['SAMLToken'];
+        if (v == null) this['SAMLToken'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[9].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'SAMLToken');
+          }
+          this['SAMLToken'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['KerberosToken'];
+        if (v == null) this['KerberosToken'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[10].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'KerberosToken');
+          }
+          this['KerberosToken'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['RELToken'];
+        if (v == null) this['RELToken'] = false;
+        else {
+          let r: unknown;
+          try {
+            r = c[11].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'RELToken');
+          }
+          this['RELToken'] = r == null ? false : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[12].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['TLS10'];
+      const v1 = s['TLS11'];
+      const v2 = s['TLS12'];
+      const v3 = s['OnboardKeyGeneration'];
+      const v4 = s['AccessPolicyConfig'];
+      const v5 = s['DefaultAccessPolicy'];
+      const v6 = s['Dot1X'];
+      const v7 = s['RemoteUserHandling'];
+      const v8 = s['X509Token'];
+      const v9 = s['SAMLToken'];
+      const v10 = s['KerberosToken'];
+      const v11 = s['RELToken'];
+      const v12 = s['Extension'];
+      return {
+        'TLS1.0': v0 == null ? null : c[0].write(v0),
+        'TLS1.1': v1 == null ? null : c[1].write(v1),
+        'TLS1.2': v2 == null ? null : c[2].write(v2),
+        OnboardKeyGeneration: v3 == null ? null : c[3].write(v3),
+        AccessPolicyConfig: v4 == null ? null : c[4].write(v4),
+        DefaultAccessPolicy: v5 == null ? null : c[5].write(v5),
+        Dot1X: v6 == null ? null : c[6].write(v6),
+        RemoteUserHandling: v7 == null ? null : c[7].write(v7),
+        'X.509Token': v8 == null ? null : c[8].write(v8),
+        SAMLToken: v9 == null ? null : c[9].write(v9),
+        KerberosToken: v10 == null ? null : c[10].write(v10),
+        RELToken: v11 == null ? null : c[11].write(v11),
+        Extension: v12 == null ? null : c[12].write(v12),
+      };
+    },
+  },
+  Service: {
+    signature: 'f40f9489',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Namespace'];
+        if (v == null) m(p, 'Namespace');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Namespace');
+        }
+        this['Namespace'] = r == null ? m(p, 'Namespace') : r;
+      }
+      {
+        const v = o['XAddr'];
+        if (v == null) m(p, 'XAddr');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XAddr');
+        }
+        this['XAddr'] = r == null ? m(p, 'XAddr') : r;
+      }
+      {
+        const v = o['Version'];
+        if (v == null) m(p, 'Version');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Version');
+        }
+        this['Version'] = r == null ? m(p, 'Version') : r;
+      }
+      {
+        const v = o['Capabilities'];
+        if (v == null) this['Capabilities'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Capabilities');
+          }
+          this['Capabilities'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Namespace'];
+      const v1 = s['XAddr'];
+      const v2 = s['Version'];
+      const v3 = s['Capabilities'];
+      return {
+        Namespace: v0 == null ? null : c[0].write(v0),
+        XAddr: v1 == null ? null : c[1].write(v1),
+        Version: v2 == null ? null : c[2].write(v2),
+        Capabilities: v3 == null ? null : c[3].write(v3),
+      };
+    },
+  },
+  Space1D: {
+    signature: '6c66b56c',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['URI'];
+        if (v == null) m(p, 'URI');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'URI');
+        }
+        this['URI'] = r == null ? m(p, 'URI') : r;
+      }
+      {
+        const v = o['XRange'];
+        if (v == null) m(p, 'XRange');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XRange');
+        }
+        this['XRange'] = r == null ? m(p, 'XRange') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['URI'];
+      const v1 = s['XRange'];
+      return {
+        URI: v0 == null ? null : c[0].write(v0),
+        XRange: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  Space2D: {
+    signature: 'bb9888a3',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['URI'];
+        if (v == null) m(p, 'URI');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'URI');
+        }
+        this['URI'] = r == null ? m(p, 'URI') : r;
+      }
+      {
+        const v = o['XRange'];
+        if (v == null) m(p, 'XRange');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'XRange');
+        }
+        this['XRange'] = r == null ? m(p, 'XRange') : r;
+      }
+      {
+        const v = o['YRange'];
+        if (v == null) m(p, 'YRange');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'YRange');
+        }
+        this['YRange'] = r == null ? m(p, 'YRange') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['URI'];
+      const v1 = s['XRange'];
+      const v2 = s['YRange'];
+      return {
+        URI: v0 == null ? null : c[0].write(v0),
+        XRange: v1 == null ? null : c[1].write(v1),
+        YRange: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  SystemCapabilities: {
+    signature: '81dde1f8',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = o['DiscoveryResolve'];
+        if (v == null) m(p, 'DiscoveryResolve');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'DiscoveryResolve');
+        }
+        this['DiscoveryResolve'] = r == null ? m(p, 'DiscoveryResolve') : r;
+      }
+      {
+        const v = o['DiscoveryBye'];
+        if (v == null) m(p, 'DiscoveryBye');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'DiscoveryBye');
+        }
+        this['DiscoveryBye'] = r == null ? m(p, 'DiscoveryBye') : r;
+      }
+      {
+        const v = o['RemoteDiscovery'];
+        if (v == null) m(p, 'RemoteDiscovery');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'RemoteDiscovery');
+        }
+        this['RemoteDiscovery'] = r == null ? m(p, 'RemoteDiscovery') : r;
+      }
+      {
+        const v = o['SystemBackup'];
+        if (v == null) m(p, 'SystemBackup');
+        let r: unknown;
+        try {
+          r = c[3].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SystemBackup');
+        }
+        this['SystemBackup'] = r == null ? m(p, 'SystemBackup') : r;
+      }
+      {
+        const v = o['SystemLogging'];
+        if (v == null) m(p, 'SystemLogging');
+        let r: unknown;
+        try {
+          r = c[4].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SystemLogging');
+        }
+        this['SystemLogging'] = r == null ? m(p, 'SystemLogging') : r;
+      }
+      {
+        const v = o['FirmwareUpgrade'];
+        if (v == null) m(p, 'FirmwareUpgrade');
+        let r: unknown;
+        try {
+          r = c[5].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'FirmwareUpgrade');
+        }
+        this['FirmwareUpgrade'] = r == null ? m(p, 'FirmwareUpgrade') : r;
+      }
+      {
+        const v = o['SupportedVersions'];
+        if (v == null) this['SupportedVersions'] = c[6].copy(f[6]);
+        else {
+          let r: unknown;
+          try {
+            r = c[6].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'SupportedVersions');
+          }
+          this['SupportedVersions'] = r == null ? c[6].copy(f[6]) : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[7].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['DiscoveryResolve'];
+      const v1 = s['DiscoveryBye'];
+      const v2 = s['RemoteDiscovery'];
+      const v3 = s['SystemBackup'];
+      const v4 = s['SystemLogging'];
+      const v5 = s['FirmwareUpgrade'];
+      const v6 = s['SupportedVersions'];
+      const v7 = s['Extension'];
+      return {
+        DiscoveryResolve: v0 == null ? null : c[0].write(v0),
+        DiscoveryBye: v1 == null ? null : c[1].write(v1),
+        RemoteDiscovery: v2 == null ? null : c[2].write(v2),
+        SystemBackup: v3 == null ? null : c[3].write(v3),
+        SystemLogging: v4 == null ? null : c[4].write(v4),
+        FirmwareUpgrade: v5 == null ? null : c[5].write(v5),
+        SupportedVersions: v6 == null ? null : c[6].write(v6),
+        Extension: v7 == null ? null : c[7].write(v7),
+      };
+    },
+  },
+  SystemCapabilitiesExtension: {
+    signature: 'b0c81a32',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['HttpFirmwareUpgrade'];
+        if (v == null) this['HttpFirmwareUpgrade'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'HttpFirmwareUpgrade');
+          }
+          this['HttpFirmwareUpgrade'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['HttpSystemBackup'];
+        if (v == null) this['HttpSystemBackup'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'HttpSystemBackup');
+          }
+          this['HttpSystemBackup'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['HttpSystemLogging'];
+        if (v == null) this['HttpSystemLogging'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'HttpSystemLogging');
+          }
+          this['HttpSystemLogging'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['HttpSupportInformation'];
+        if (v == null) this['HttpSupportInformation'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'HttpSupportInformation');
+          }
+          this['HttpSupportInformation'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['HttpFirmwareUpgrade'];
+      const v1 = s['HttpSystemBackup'];
+      const v2 = s['HttpSystemLogging'];
+      const v3 = s['HttpSupportInformation'];
+      const v4 = s['Extension'];
+      return {
+        HttpFirmwareUpgrade: v0 == null ? null : c[0].write(v0),
+        HttpSystemBackup: v1 == null ? null : c[1].write(v1),
+        HttpSystemLogging: v2 == null ? null : c[2].write(v2),
+        HttpSupportInformation: v3 == null ? null : c[3].write(v3),
+        Extension: v4 == null ? null : c[4].write(v4),
+      };
+    },
+  },
+  SystemDateAndTime: {
+    signature: '8c315ddd',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['DateTimeType'];
+        if (v == null) this['DateTimeType'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DateTimeType');
+          }
+          this['DateTimeType'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['DaylightSavings'];
+        if (v == null) this['DaylightSavings'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[1].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'DaylightSavings');
+          }
+          this['DaylightSavings'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['TimeZone'];
+        if (v == null) this['TimeZone'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[2].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'TimeZone');
+          }
+          this['TimeZone'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['UTCDateTime'];
+        if (v == null) this['UTCDateTime'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'UTCDateTime');
+          }
+          this['UTCDateTime'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['LocalDateTime'];
+        if (v == null) this['LocalDateTime'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'LocalDateTime');
+          }
+          this['LocalDateTime'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['DateTimeType'];
+      const v1 = s['DaylightSavings'];
+      const v2 = s['TimeZone'];
+      const v3 = s['UTCDateTime'];
+      const v4 = s['LocalDateTime'];
+      return {
+        DateTimeType: v0 == null ? null : c[0].write(v0),
+        DaylightSavings: v1 == null ? null : c[1].write(v1),
+        TimeZone: v2 == null ? null : c[2].write(v2),
+        UTCDateTime: v3 == null ? null : c[3].write(v3),
+        LocalDateTime: v4 == null ? null : c[4].write(v4),
+      };
+    },
+  },
+  Time: {
+    signature: '259cd3bc',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Hour'];
+        if (v == null) m(p, 'Hour');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Hour');
+        }
+        this['Hour'] = r == null ? m(p, 'Hour') : r;
+      }
+      {
+        const v = o['Minute'];
+        if (v == null) m(p, 'Minute');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Minute');
+        }
+        this['Minute'] = r == null ? m(p, 'Minute') : r;
+      }
+      {
+        const v = o['Second'];
+        if (v == null) m(p, 'Second');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Second');
+        }
+        this['Second'] = r == null ? m(p, 'Second') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Hour'];
+      const v1 = s['Minute'];
+      const v2 = s['Second'];
+      return {
+        Hour: v0 == null ? null : c[0].write(v0),
+        Minute: v1 == null ? null : c[1].write(v1),
+        Second: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  TimeZone: {
+    signature: '72211481',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['TZ'];
+        if (v == null) this['TZ'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[0].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'TZ');
+          }
+          this['TZ'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['TZ'];
+      return {
+        TZ: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+  Version: {
+    signature: 'e98d3e13',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Major'];
+        if (v == null) m(p, 'Major');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Major');
+        }
+        this['Major'] = r == null ? m(p, 'Major') : r;
+      }
+      {
+        const v = o['Minor'];
+        if (v == null) m(p, 'Minor');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Minor');
+        }
+        this['Minor'] = r == null ? m(p, 'Minor') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Major'];
+      const v1 = s['Minor'];
+      return {
+        Major: v0 == null ? null : c[0].write(v0),
+        Minor: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  VideoAnalyticsConfiguration: {
+    signature: 'cc8efad0',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['UseCount'];
+        if (v == null) m(p, 'UseCount');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'UseCount');
+        }
+        this['UseCount'] = r == null ? m(p, 'UseCount') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Name'];
+      const v1 = s['UseCount'];
+      return {
+        Name: v0 == null ? null : c[0].write(v0),
+        UseCount: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  VideoEncoderConfiguration: {
+    signature: 'bf515512',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['@token'];
+        if (v == null) m(p, '@token');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@token');
+        }
+        this['token'] = r == null ? m(p, '@token') : r;
+      }
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['UseCount'];
+        if (v == null) m(p, 'UseCount');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'UseCount');
+        }
+        this['UseCount'] = r == null ? m(p, 'UseCount') : r;
+      }
+      {
+        const v = o['Encoding'];
+        if (v == null) this['Encoding'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[3].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Encoding');
+          }
+          this['Encoding'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Resolution'];
+        if (v == null) this['Resolution'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[4].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Resolution');
+          }
+          this['Resolution'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Quality'];
+        if (v == null) this['Quality'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Quality');
+          }
+          this['Quality'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['RateControl'];
+        if (v == null) this['RateControl'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[6].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'RateControl');
+          }
+          this['RateControl'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['MPEG4'];
+        if (v == null) this['MPEG4'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[7].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'MPEG4');
+          }
+          this['MPEG4'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['H264'];
+        if (v == null) this['H264'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[8].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'H264');
+          }
+          this['H264'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['Multicast'];
+        if (v == null) this['Multicast'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[9].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Multicast');
+          }
+          this['Multicast'] = r == null ? null : r;
+        }
+      }
+      {
+        const v = o['SessionTimeout'];
+        if (v == null) this['SessionTimeout'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[10].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'SessionTimeout');
+          }
+          this['SessionTimeout'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['token'];
+      const v1 = s['Name'];
+      const v2 = s['UseCount'];
+      const v3 = s['Encoding'];
+      const v4 = s['Resolution'];
+      const v5 = s['Quality'];
+      const v6 = s['RateControl'];
+      const v7 = s['MPEG4'];
+      const v8 = s['H264'];
+      const v9 = s['Multicast'];
+      const v10 = s['SessionTimeout'];
+      return {
+        '@token': v0 == null ? null : c[0].write(v0),
+        Name: v1 == null ? null : c[1].write(v1),
+        UseCount: v2 == null ? null : c[2].write(v2),
+        Encoding: v3 == null ? null : c[3].write(v3),
+        Resolution: v4 == null ? null : c[4].write(v4),
+        Quality: v5 == null ? null : c[5].write(v5),
+        RateControl: v6 == null ? null : c[6].write(v6),
+        MPEG4: v7 == null ? null : c[7].write(v7),
+        H264: v8 == null ? null : c[8].write(v8),
+        Multicast: v9 == null ? null : c[9].write(v9),
+        SessionTimeout: v10 == null ? null : c[10].write(v10),
+      };
+    },
+  },
+  VideoRateControl: {
+    signature: 'a56b8f03',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['FrameRateLimit'];
+        if (v == null) m(p, 'FrameRateLimit');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'FrameRateLimit');
+        }
+        this['FrameRateLimit'] = r == null ? m(p, 'FrameRateLimit') : r;
+      }
+      {
+        const v = o['EncodingInterval'];
+        if (v == null) m(p, 'EncodingInterval');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'EncodingInterval');
+        }
+        this['EncodingInterval'] = r == null ? m(p, 'EncodingInterval') : r;
+      }
+      {
+        const v = o['BitrateLimit'];
+        if (v == null) m(p, 'BitrateLimit');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'BitrateLimit');
+        }
+        this['BitrateLimit'] = r == null ? m(p, 'BitrateLimit') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['FrameRateLimit'];
+      const v1 = s['EncodingInterval'];
+      const v2 = s['BitrateLimit'];
+      return {
+        FrameRateLimit: v0 == null ? null : c[0].write(v0),
+        EncodingInterval: v1 == null ? null : c[1].write(v1),
+        BitrateLimit: v2 == null ? null : c[2].write(v2),
+      };
+    },
+  },
+  VideoResolution: {
+    signature: '5b7a157e',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Width'];
+        if (v == null) m(p, 'Width');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Width');
+        }
+        this['Width'] = r == null ? m(p, 'Width') : r;
+      }
+      {
+        const v = o['Height'];
+        if (v == null) m(p, 'Height');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Height');
+        }
+        this['Height'] = r == null ? m(p, 'Height') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Width'];
+      const v1 = s['Height'];
+      return {
+        Width: v0 == null ? null : c[0].write(v0),
+        Height: v1 == null ? null : c[1].write(v1),
+      };
+    },
+  },
+  VideoSourceConfiguration: {
+    signature: '527e3bfe',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['@token'];
+        if (v == null) m(p, '@token');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, '@token');
+        }
+        this['token'] = r == null ? m(p, '@token') : r;
+      }
+      {
+        const v = o['Name'];
+        if (v == null) m(p, 'Name');
+        let r: unknown;
+        try {
+          r = c[1].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Name');
+        }
+        this['Name'] = r == null ? m(p, 'Name') : r;
+      }
+      {
+        const v = o['UseCount'];
+        if (v == null) m(p, 'UseCount');
+        let r: unknown;
+        try {
+          r = c[2].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'UseCount');
+        }
+        this['UseCount'] = r == null ? m(p, 'UseCount') : r;
+      }
+      {
+        const v = o['SourceToken'];
+        if (v == null) m(p, 'SourceToken');
+        let r: unknown;
+        try {
+          r = c[3].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'SourceToken');
+        }
+        this['SourceToken'] = r == null ? m(p, 'SourceToken') : r;
+      }
+      {
+        const v = o['Bounds'];
+        if (v == null) m(p, 'Bounds');
+        let r: unknown;
+        try {
+          r = c[4].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Bounds');
+        }
+        this['Bounds'] = r == null ? m(p, 'Bounds') : r;
+      }
+      {
+        const v = o['Extension'];
+        if (v == null) this['Extension'] = null;
+        else {
+          let r: unknown;
+          try {
+            r = c[5].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'Extension');
+          }
+          this['Extension'] = r == null ? null : r;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['token'];
+      const v1 = s['Name'];
+      const v2 = s['UseCount'];
+      const v3 = s['SourceToken'];
+      const v4 = s['Bounds'];
+      const v5 = s['Extension'];
+      return {
+        '@token': v0 == null ? null : c[0].write(v0),
+        Name: v1 == null ? null : c[1].write(v1),
+        UseCount: v2 == null ? null : c[2].write(v2),
+        SourceToken: v3 == null ? null : c[3].write(v3),
+        Bounds: v4 == null ? null : c[4].write(v4),
+        Extension: v5 == null ? null : c[5].write(v5),
+      };
+    },
+  },
+  ZoomLimits: {
+    signature: '5a5a4990',
+    read: function (this: JsonObject, o, p, k) {
+      const c = k.codecs;
+      {
+        const v = o['Range'];
+        if (v == null) m(p, 'Range');
+        let r: unknown;
+        try {
+          r = c[0].read(v, '');
+        } catch (error) {
+          throw mv(error, p, 'Range');
+        }
+        this['Range'] = r == null ? m(p, 'Range') : r;
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['Range'];
+      return {
+        Range: v0 == null ? null : c[0].write(v0),
+      };
+    },
+  },
+});
