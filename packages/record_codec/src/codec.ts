@@ -228,7 +228,8 @@ export function intKeyMap<V>(value: Codec<V>): Codec<Map<number, V>> {
     read(v, p) {
       if (!isJsonObject(v)) return fail(p, 'an object', v);
       const out = new Map<number, V>();
-      for (const k of Object.keys(v)) {
+      // JSON objects have no inherited keys.
+      for (const k in v) {
         if (!isDecimal(k)) throw new RecordReadError(p, `key "${k}" is no decimal integer`);
         const raw = v[k];
         if (raw === null || raw === undefined) fail(`${p}.${k}`, value.label, raw);

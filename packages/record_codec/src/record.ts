@@ -1,5 +1,12 @@
 import { type Codec, jsonEquals, valueText } from './codec';
-import { type FieldMap, type Init, Schema, type SchemaOptions, type Values } from './schema';
+import {
+  type FieldMap,
+  type Init,
+  type ReaderConstructor,
+  Schema,
+  type SchemaOptions,
+  type Values,
+} from './schema';
 import { fixedShape } from './layout';
 
 export interface RecordOptions<F extends FieldMap> extends SchemaOptions {
@@ -35,8 +42,10 @@ class JsonSource {
   ) {}
 }
 
-/** The base of every record class; records read by generated code are made without it. */
-class Root {}
+/** The base of records without generated code. */
+class Root {
+  constructor(..._args: unknown[]) {}
+}
 
 /** Beyond this many fields a record starts from a copy of a fixed layout (see `fixedShape`). */
 const SMALL = 12;
@@ -60,14 +69,17 @@ export function defineRecord<F extends FieldMap>(
   const textName = options.text?.name ?? name;
   const props = Object.keys(fields);
   const shape = props.length > SMALL ? fixedShape(props) : undefined;
-  class RecordBase extends Root {
+  // With generated code the reader is the base constructor: the record is laid out for all its
+  // fields when it is made, and filled there.
+  const Base: ReaderConstructor = schema.reader ?? Root;
+  class RecordBase extends Base {
     static readonly schema = schema;
 
     constructor(init: Init<F>) {
-      // The generated reader builds the record itself, laid out for all its fields; `super` is
-      // not called, so no object is made only to be dropped.
       if (init instanceof JsonSource && schema.compiled) {
-        return schema.construct(new.target, init.json, init.path) as unknown as RecordBase;
+        const path = init.path ?? name;
+        super(schema.objectOf(init.json, path), path, schema.parts);
+        return;
       }
       super();
       // The copy, given this class's prototype, stands in for `this`.

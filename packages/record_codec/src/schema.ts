@@ -144,15 +144,23 @@ export interface TableParts {
   interpretWrite(source: JsonObject): JsonObject;
 }
 
+/** A generated reader run as a constructor: without arguments it makes an empty object. */
+export type ReaderConstructor = new (
+  input?: JsonObject,
+  path?: string,
+  parts?: TableParts,
+) => object;
+
 /** The generated straight-line reader and writer of one table. */
 export interface CompiledTable {
   /** The table they were generated from; code of another table is not used. */
   readonly signature: string;
   /**
    * Stores every field of `input`, already known to be an object, on `this`: called on a target,
-   * or run as a constructor, which lays the new object out for all of them at once.
+   * or run as a constructor, which lays the new object out for all of them at once. Without an
+   * input it stores nothing.
    */
-  read(this: JsonObject, input: JsonObject, path: string, parts: TableParts): void;
+  read(this: JsonObject, input: JsonObject | undefined, path: string, parts: TableParts): void;
   write(source: JsonObject, parts: TableParts): JsonObject;
 }
 
@@ -195,6 +203,12 @@ function fallbackSignature(v: unknown): string {
   return Object.is(v, -0) ? '-0' : String(v);
 }
 
+/**
+ * The calling form of generated code. Raise it with any change to what generated code expects,
+ * so that code written before is no longer used.
+ */
+const CODE_FORM = 2;
+
 /** FNV-1a over the table's description: names, forms and rules, everything the code depends on. */
 function signatureOf(name: string, entries: readonly Entry[]): string {
   const parts = entries.map((e) => {
@@ -205,7 +219,7 @@ function signatureOf(name: string, entries: readonly Entry[]): string {
     const rules = [e.field.missing, e.omit, e.field.mayBeAbsent];
     return [e.prop, e.key, form + item, ...rules, fallback].join('\u0001');
   });
-  const text = [name, ...parts].join('\u0002');
+  const text = [CODE_FORM, name, ...parts].join('\u0002');
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
@@ -231,7 +245,8 @@ export class Schema<F extends FieldMap> {
   private readonly fallbacks: unknown[];
   /** The fallback is an object or list that each record must get a copy of. */
   private readonly fallbackCopied: boolean[];
-  private readonly parts: TableParts;
+  /** What the generated code takes from the table at run time. */
+  readonly parts: TableParts;
   private readonly code: CompiledTable | undefined;
   private readonly layouts = new Map<number, JsonObject>();
 
@@ -285,24 +300,26 @@ export class Schema<F extends FieldMap> {
    * between. Throws on the first bad field; the caller drops the half-filled target.
    */
   readInto(target: object, input: unknown, path: string = this.name): void {
-    if (!isJsonObject(input)) {
-      throw new RecordReadError(path, `expected an object, got ${describe(input)}`);
-    }
-    if (this.code) this.code.read.call(target as JsonObject, input, path, this.parts);
-    else this.interpret(target as JsonObject, input, path);
+    this.objectOf(input, path);
+    if (this.code) this.code.read.call(target as JsonObject, input as JsonObject, path, this.parts);
+    else this.interpret(target as JsonObject, input as JsonObject, path);
   }
 
   /**
-   * A new object with the prototype of `type`, holding every field read from `input`; undefined
-   * for a table without generated code.
+   * The generated reader as a constructor, for a record class to extend: `super(input, path,
+   * parts)` with an object `input` lays the new record out for every field and fills it, `super()`
+   * leaves it empty. Undefined for a table without generated code.
    */
-  construct(type: abstract new (...args: never[]) => unknown, input: unknown, path = this.name) {
-    const code = this.code;
-    if (!code) return undefined;
+  get reader(): ReaderConstructor | undefined {
+    return this.code?.read as ReaderConstructor | undefined;
+  }
+
+  /** `input` when it is an object, else the failure of reading a record from it. */
+  objectOf(input: unknown, path: string = this.name): JsonObject {
     if (!isJsonObject(input)) {
       throw new RecordReadError(path, `expected an object, got ${describe(input)}`);
     }
-    return Reflect.construct(code.read, [input, path, this.parts], type) as JsonObject;
+    return input;
   }
 
   // The reference the generated readers follow, used for tables without generated code.

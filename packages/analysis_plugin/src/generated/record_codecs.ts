@@ -5,8 +5,9 @@ import { missingKey as m, moved as mv, wrongType as x } from '@qira/record_codec
 
 export const recordCodecs = new CompiledTables({
   BaseModel: {
-    signature: '8d3ad3bf',
+    signature: 'b025432f',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['app'];
         if (v == null) m(p, 'app');
@@ -82,8 +83,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Carrier: {
-    signature: '030c8881',
+    signature: 'b71a17b1',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['carrierName'];
         if (v == null) m(p, 'carrierName');
@@ -105,8 +107,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DeviceModel: {
-    signature: 'f9763b61',
+    signature: 'a1b9c1d1',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['sn'];
         if (v == null) m(p, 'sn');
@@ -139,8 +142,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DeviceStreamModel: {
-    signature: '831e0aee',
+    signature: '41c6c07e',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['deviceModel'];
@@ -176,8 +180,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DomainModel: {
-    signature: '7e77dfeb',
+    signature: '045ad6fb',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['logServerInfo'];
@@ -209,8 +214,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   NetworkModel: {
-    signature: '56c2f28d',
+    signature: 'bca085dd',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['netType'];
         if (v == null) m(p, 'netType');
@@ -225,8 +231,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   PromoModel: {
-    signature: '6b95aae7',
+    signature: 'c64d7f77',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['promoBusiness'];
         if (v == null) m(p, 'promoBusiness');
@@ -285,8 +292,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ServerInfoModel: {
-    signature: 'e01f3cc7',
+    signature: 'f1e25957',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['devopsDomain'];
         if (v == null) this['devopsDomain'] = null;
@@ -312,8 +320,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   StreamModel: {
-    signature: '9528139b',
+    signature: '5c19fd6b',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['chIdx'];
         if (v == null) m(p, 'chIdx');
@@ -493,8 +502,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   UserModel: {
-    signature: 'c032a3ff',
+    signature: 'f9b3ddaf',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['uid'];
         if (v == null) m(p, 'uid');

@@ -5,8 +5,9 @@ import { missingKey as m, moved as mv, wrongType as x } from '@qira/record_codec
 
 export const recordCodecs = new CompiledTables({
   QiraVireoFeedbackPage: {
-    signature: '18c166b7',
+    signature: '937730e7',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['channelID'];
         if (v == null) m(p, 'channelID');
@@ -30,8 +31,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   QiraVireoImageConfigPage: {
-    signature: 'a7e1de6d',
+    signature: '334d7ffd',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['devID'];
         if (v == null) m(p, 'devID');
@@ -67,8 +69,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   QiraVireoLocalDeviceEditPage: {
-    signature: '1cdf61d2',
+    signature: 'd0ceb062',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['deviceId'];
         if (v == null) m(p, 'deviceId');
@@ -83,8 +86,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   broadcastChannelListPage: {
-    signature: '9af7f606',
+    signature: '485c6bf6',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['audioChannelList'];
@@ -107,8 +111,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   qr_login_module: {
-    signature: '868f331a',
+    signature: '60d74dea',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['qrContent'];
         if (v == null) this['qrContent'] = undefined;
@@ -143,8 +148,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   qr_webview: {
-    signature: '126beea0',
+    signature: '43163810',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['title'];
         if (v == null) m(p, 'title');

@@ -12,8 +12,9 @@ import {
 
 export const recordCodecs = new CompiledTables({
   UpgradeDocument: {
-    signature: 'eb9c7331',
+    signature: 'f371c601',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['data'];
@@ -36,8 +37,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   UpgradeModel: {
-    signature: 'f492b05b',
+    signature: '3fb365eb',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['appName'];
         if (v == null) m(p, 'appName');
@@ -103,8 +105,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   UpgradeModelList: {
-    signature: '4b753a7c',
+    signature: '7ed5e20c',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['testList'];

@@ -5,8 +5,9 @@ import { wrongType as x } from '@qira/record_codec';
 
 export const recordCodecs = new CompiledTables({
   APIResponse: {
-    signature: '628b1a36',
+    signature: 'b8b424e6',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['code'];
         if (v == null) this['code'] = 0;

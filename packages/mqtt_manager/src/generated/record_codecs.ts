@@ -5,8 +5,9 @@ import { boundedField as b, wrongType as x } from '@qira/record_codec';
 
 export const recordCodecs = new CompiledTables({
   LowPowerDeviceWorkingBean: {
-    signature: '2c1cf9a6',
+    signature: 'eed0fcd6',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['deviceName'];
         if (v == null) this['deviceName'] = null;
@@ -53,8 +54,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   MqttServerAddressBean: {
-    signature: 'f527fe43',
+    signature: '19c1a293',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['serverAddress'];
         if (v == null) this['serverAddress'] = null;
@@ -83,8 +85,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   UserInfo: {
-    signature: '811e1cbf',
+    signature: '1bdc830f',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['userId'];
         if (v == null) this['userId'] = null;

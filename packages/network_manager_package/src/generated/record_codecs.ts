@@ -5,8 +5,9 @@ import { boundedField as b, wrongType as x } from '@qira/record_codec';
 
 export const recordCodecs = new CompiledTables({
   OpenApiResponse: {
-    signature: 'f0950263',
+    signature: '82568933',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['code'];
         if (v == null) this['code'] = undefined;

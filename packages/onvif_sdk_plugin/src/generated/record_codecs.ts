@@ -5,8 +5,9 @@ import { missingKey as m, moved as mv } from '@qira/record_codec';
 
 export const recordCodecs = new CompiledTables({
   AnalyticsCapabilities: {
-    signature: '20f61cb7',
+    signature: 'ff8fc107',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['XAddr'];
@@ -55,8 +56,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AudioEncoderConfiguration: {
-    signature: 'c02907f6',
+    signature: '7fd29f86',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Name'];
@@ -159,8 +161,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AudioSourceConfiguration: {
-    signature: '2b11b122',
+    signature: '399b02f2',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Name'];
@@ -209,8 +212,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Capabilities: {
-    signature: '04ccadca',
+    signature: 'd06c20da',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -326,8 +330,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ConfigurationSet: {
-    signature: '76431965',
+    signature: '1b423575',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['VideoSourceConfiguration'];
@@ -457,8 +462,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Date: {
-    signature: '1eb92cbf',
+    signature: '46e373cf',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Year'];
@@ -507,8 +513,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DeviceCapabilities: {
-    signature: '136cdd0a',
+    signature: 'bd5f5c9a',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['XAddr'];
@@ -606,8 +613,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Event: {
-    signature: 'f327a1fd',
+    signature: 'f6eaf9cd',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Filter'];
@@ -647,8 +655,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   EventCapabilities: {
-    signature: 'c37adc7f',
+    signature: 'cdfad12f',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['XAddr'];
@@ -671,8 +680,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Extension: {
-    signature: '2b0a4aba',
+    signature: '4e91ac2a',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Dot11Configuration'];
@@ -712,8 +722,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   FloatRange: {
-    signature: 'bbba4816',
+    signature: '319b41c6',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Min'];
@@ -753,8 +764,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   GetCapabilitiesResponse: {
-    signature: '95cb20fa',
+    signature: '9607390a',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Capabilities'];
@@ -777,8 +789,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   GetDeviceInformationResponse: {
-    signature: '0fd2d014',
+    signature: 'dc7a3ac4',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Manufacturer'];
@@ -857,8 +870,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   GetProfilesResponse: {
-    signature: 'cf9dfabf',
+    signature: '594f2b4f',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -884,8 +898,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   GetServicesResponse: {
-    signature: 'b2a6a483',
+    signature: 'ed74f9f3',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -911,8 +926,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   GetStreamUriResponse: {
-    signature: '09dec9f4',
+    signature: 'c90cc5e4',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['MediaUri'];
@@ -935,8 +951,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   GetSystemDateAndTimeResponse: {
-    signature: '367236e7',
+    signature: '33d7acf7',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['SystemDateAndTime'];
@@ -959,8 +976,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   H264: {
-    signature: '49fe6b29',
+    signature: 'bb8a0839',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['GovLength'];
@@ -996,8 +1014,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImagingCapabilities: {
-    signature: '0285caf1',
+    signature: 'ed4ae221',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['XAddr'];
@@ -1020,8 +1039,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   IntRectangle: {
-    signature: '730da07b',
+    signature: '7a3fb74b',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['@x'];
@@ -1083,8 +1103,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   IoCapabilities: {
-    signature: '3c2f05d6',
+    signature: '31ea3446',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['InputConnectors'];
@@ -1139,8 +1160,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   IpAddress: {
-    signature: '262897ac',
+    signature: '3e2121fc',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Type'];
@@ -1193,8 +1215,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Media2GetProfilesResponse: {
-    signature: 'cf9dfabf',
+    signature: '594f2b4f',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -1220,8 +1243,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Media2GetStreamUriResponse: {
-    signature: 'c5158dde',
+    signature: '306e298e',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Uri'];
@@ -1244,8 +1268,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   MediaCapabilities: {
-    signature: '69606335',
+    signature: '0f7f33a5',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['XAddr'];
@@ -1281,8 +1306,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   MediaProfile: {
-    signature: '967211b6',
+    signature: 'd33082a6',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['@token'];
@@ -1348,8 +1374,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   MediaUri: {
-    signature: '56265795',
+    signature: '4914ca45',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Uri'];
@@ -1411,8 +1438,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   MetadataConfiguration: {
-    signature: '35e99af0',
+    signature: 'd25d5aa0',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -1565,8 +1593,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Mpeg4: {
-    signature: '6fb201be',
+    signature: 'dca3e78e',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['GovLength'];
@@ -1602,8 +1631,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   MulticastConfiguration: {
-    signature: 'f0e1766d',
+    signature: 'a39630fd',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Address'];
@@ -1665,8 +1695,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   NetworkCapabilities: {
-    signature: 'f925e4a4',
+    signature: '90804fd4',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['IPFilter'];
@@ -1751,8 +1782,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   OnvifDateTime: {
-    signature: '887a88e2',
+    signature: '6387ed92',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Time'];
@@ -1788,8 +1820,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   PanTiltLimits: {
-    signature: '5a9c8551',
+    signature: '873a8541',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Range'];
@@ -1812,8 +1845,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Profile: {
-    signature: 'a3d9b15e',
+    signature: '8ab7f66e',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['@token'];
@@ -1952,8 +1986,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   PtzCapabilities: {
-    signature: '46f13525',
+    signature: '9fa0aab5',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['XAddr'];
@@ -1976,8 +2011,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   PtzConfiguration: {
-    signature: '7029500b',
+    signature: 'e8fedc1b',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['@token'];
@@ -2219,8 +2255,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   PtzFilter: {
-    signature: 'c53e95a9',
+    signature: 'a59485d9',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Status'];
@@ -2256,8 +2293,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   RealTimeStreamingCapabilities: {
-    signature: '33bf1f07',
+    signature: 'b9b34577',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['RTPMulticast'];
@@ -2312,8 +2350,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SecurityCapabilities: {
-    signature: '9ab3ffb4',
+    signature: '7cb6f104',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['TLS1.0'];
@@ -2518,8 +2557,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Service: {
-    signature: 'f40f9489',
+    signature: 'af0bea99',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Namespace'];
@@ -2583,8 +2623,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Space1D: {
-    signature: '6c66b56c',
+    signature: '7bc14f1c',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['URI'];
@@ -2620,8 +2661,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Space2D: {
-    signature: 'bb9888a3',
+    signature: '75acc013',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['URI'];
@@ -2670,8 +2712,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SystemCapabilities: {
-    signature: '81dde1f8',
+    signature: '031bfae8',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -2790,8 +2833,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SystemCapabilitiesExtension: {
-    signature: 'b0c81a32',
+    signature: 'a7675be2',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['HttpFirmwareUpgrade'];
@@ -2876,8 +2920,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SystemDateAndTime: {
-    signature: '8c315ddd',
+    signature: 'de70fe4d',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['DateTimeType'];
@@ -2962,8 +3007,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Time: {
-    signature: '259cd3bc',
+    signature: '28cf22cc',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Hour'];
@@ -3012,8 +3058,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   TimeZone: {
-    signature: '72211481',
+    signature: '8345ef51',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['TZ'];
@@ -3038,8 +3085,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Version: {
-    signature: 'e98d3e13',
+    signature: '2d0d1083',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Major'];
@@ -3075,8 +3123,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   VideoAnalyticsConfiguration: {
-    signature: 'cc8efad0',
+    signature: 'b2635400',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Name'];
@@ -3112,8 +3161,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   VideoEncoderConfiguration: {
-    signature: 'bf515512',
+    signature: '1f3cf662',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['@token'];
@@ -3282,8 +3332,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   VideoRateControl: {
-    signature: 'a56b8f03',
+    signature: '90105b93',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['FrameRateLimit'];
@@ -3332,8 +3383,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   VideoResolution: {
-    signature: '5b7a157e',
+    signature: '47b6c3ae',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Width'];
@@ -3369,8 +3421,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   VideoSourceConfiguration: {
-    signature: '527e3bfe',
+    signature: '657d950e',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['@token'];
@@ -3460,8 +3513,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ZoomLimits: {
-    signature: '5a5a4990',
+    signature: '32228820',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Range'];

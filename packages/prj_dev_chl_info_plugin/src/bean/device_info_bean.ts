@@ -22,7 +22,7 @@ import {
   deviceInfoTypeCodec,
 } from './device_type/device_type';
 import { deviceStatusCodec } from './device_status/device_status';
-import { CAPABILITY_FLAGS, DeviceCapabilityMixin } from './mixins/device_capability_mixin';
+import { DeviceCapabilityMixin } from './mixins/device_capability_mixin';
 import type { SharePermission } from './mixins/share_permission';
 import type { ChannelLike, DeviceAudioChannel, DeviceTimeRecords } from './device_info_parts';
 import { recordCodecs } from '../generated/record_codecs';
@@ -102,6 +102,10 @@ export interface DeviceInfoBeanInit {
   fourGSignal?: unknown;
 }
 
+const NO_INIT: DeviceInfoBeanInit = Object.freeze({});
+// Reading stores every table field, so the constructor need not make a map only to be replaced.
+const READING: DeviceInfoBeanInit = Object.freeze({ allowDistributions: new Map() });
+
 function splitVersion(part: string): number {
   return /^[+-]?\d+$/.test(part.trim()) ? Number.parseInt(part, 10) : 0;
 }
@@ -117,7 +121,8 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   storageData: DeviceTimeRecords['storageData'] = undefined;
   // permissions
   sharePermission: SharePermission | undefined = undefined;
-  channelSharePermissions = new Map<number, SharePermission>();
+  // Made on first use: most devices never get a per-channel permission.
+  private sharePermissionsByChannel: Map<number, SharePermission> | undefined = undefined;
   // cloud-storage plan
   cloudStorageStatus: number | undefined;
   cloudStorageEndTime: number | undefined;
@@ -149,7 +154,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   allowDistributions: Map<number, number>;
   shouldShowUpdateRedPoint: boolean;
 
-  constructor(deviceInfoType?: DeviceInfoType, init: DeviceInfoBeanInit = {}) {
+  constructor(deviceInfoType?: DeviceInfoType, init: DeviceInfoBeanInit = NO_INIT) {
     super(init.permissionsForDeviceTeam);
     this.deviceInfoType = deviceInfoType;
     this.cloudDeviceInfoBean = init.cloudDeviceInfoBean;
@@ -176,9 +181,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     this.flowStatus = init.flowStatus;
     this.isFourGDevice = init.isFourGDevice;
     this.wifiName = init.wifiName;
-    // The constructor stores the flags without notice.
-    for (const f of CAPABILITY_FLAGS) this.cached[f] = false;
-    this.cached.isSelfSupportOnOff = false;
+    // The constructor stores the flags without notice; the others start false.
     this.cached.isSupportCloudDisk = init.isSupportCloudDisk ?? false;
     this.cached.supportManualLinkage = init.supportManualLinkage ?? false;
     this.cached.supportAutoCalibration = init.supportAutoCalibration ?? false;
@@ -188,8 +191,16 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     this.cached.supportNVREquipmentSpeaking = init.supportNVREquipmentSpeaking ?? false;
   }
 
+  get channelSharePermissions(): Map<number, SharePermission> {
+    return (this.sharePermissionsByChannel ??= new Map());
+  }
+
+  set channelSharePermissions(value: Map<number, SharePermission>) {
+    this.sharePermissionsByChannel = value;
+  }
+
   static fromJson(json: unknown, path?: string): DeviceInfoBean {
-    const device = new DeviceInfoBean();
+    const device = new DeviceInfoBean(undefined, READING);
     ownSchema.readInto(device as unknown as Record<string, unknown>, json, path);
     flagSchema.readInto(device.cached, json, path);
     return device;

@@ -12,8 +12,9 @@ import {
 
 export const recordCodecs = new CompiledTables({
   AbnormalAudioDetection: {
-    signature: 'c5d423e2',
+    signature: '73312852',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['SupportCryingDetection'];
         if (v == null) this['supportCryingDetection'] = undefined;
@@ -45,8 +46,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AlarmCapabilitiesData: {
-    signature: 'ae43a227',
+    signature: 'cc4cd497',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['AbnormalAudioDetection'];
@@ -71,8 +73,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AlarmOutCapabilityData: {
-    signature: '535cf6f1',
+    signature: '25d93a61',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ID'];
         if (v == null) this['id'] = undefined;
@@ -137,8 +140,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Area: {
-    signature: '23a6f81f',
+    signature: '9a88062f',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['TopLeft'];
@@ -163,8 +167,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AudioCapabilities: {
-    signature: 'bbbccae1',
+    signature: 'ce3dd911',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['AudioInNum'];
@@ -398,8 +403,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AudioCapabilitiesItem: {
-    signature: '07c95b71',
+    signature: '812d3b01',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['ChannelID'];
@@ -436,8 +442,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AudioChannelBean: {
-    signature: 'a13b35f1',
+    signature: 'ed7cb941',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['parentDeviceId'];
         if (v == null) this['parentDeviceId'] = '';
@@ -533,8 +540,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AudioFileData: {
-    signature: '100910d2',
+    signature: 'c92bd982',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['MaxNum'];
         if (v == null) this['maxNum'] = undefined;
@@ -623,8 +631,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AudioInEncodeFormatInfo: {
-    signature: 'b5369d39',
+    signature: 'eb948a29',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Type'];
         if (v == null) this['type'] = undefined;
@@ -676,8 +685,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   AudioInModeInfo: {
-    signature: 'ba17feaf',
+    signature: '60cec51f',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Channel'];
         if (v == null) this['channel'] = undefined;
@@ -729,8 +739,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   BasicInfoResponse: {
-    signature: '2d48be6a',
+    signature: '1356a1da',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['Num'];
@@ -782,8 +793,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   CapabilitiesData: {
-    signature: 'ffc42f18',
+    signature: '417f0a88',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['UltraMotionDetection'];
@@ -808,8 +820,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ChannelInfoBean: {
-    signature: '8d2a88f1',
+    signature: '8408e9a1',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       {
@@ -1155,8 +1168,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   CloudCapabilitiesData: {
-    signature: '55d3b480',
+    signature: '79e529f0',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['SupportSearchOSSByType'];
         if (v == null) this['supportSearchOSSByType'] = undefined;
@@ -1188,8 +1202,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   CloudDiskInfo: {
-    signature: '64d9bd49',
+    signature: '89e218b9',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['useSize'];
         if (v == null) this['useSize'] = undefined;
@@ -1227,8 +1242,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Clouddeviceinfobean: {
-    signature: 'f53d5232',
+    signature: '6563b6a2',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['smSlrSerialNumber'];
@@ -2174,8 +2190,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ContentInfo: {
-    signature: 'cf895f3d',
+    signature: 'e2dae44d',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ContentType'];
         if (v == null) this['contentType'] = undefined;
@@ -2204,8 +2221,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DSTData: {
-    signature: 'fa9d7f96',
+    signature: 'afa28986',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Enabled'];
@@ -2261,8 +2279,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DSTTime: {
-    signature: 'b6189313',
+    signature: 'fd6d0383',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Month'];
         if (v == null) m(p, 'Month');
@@ -2310,8 +2329,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DayNight: {
-    signature: 'c041b7bc',
+    signature: '7340bb0c',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Mode'];
         if (v == null) this['mode'] = 0;
@@ -2355,8 +2375,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DayNightBean: {
-    signature: '22676315',
+    signature: '69fca9c5',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -2425,8 +2446,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DeviceAllChannelsInfoData: {
-    signature: '106106f7',
+    signature: '71233f27',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       const f = k.fallbacks;
@@ -2468,8 +2490,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DeviceAudioCapabilities: {
-    signature: '9b5ac837',
+    signature: '3c28c987',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['AudioInNum'];
@@ -2665,8 +2688,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DeviceChannelsAudioCapabilities: {
-    signature: '04398c93',
+    signature: '3ce46503',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['Num'];
@@ -2718,8 +2742,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DeviceInfoBean: {
-    signature: 'd3a717b8',
+    signature: 'aa8392c8',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -2941,8 +2966,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   'DeviceInfoBean.flags': {
-    signature: '62523bda',
+    signature: 'ea4305ca',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['isSupportCloudDisk'];
         if (v == null) this['isSupportCloudDisk'] = false;
@@ -3052,8 +3078,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   'DeviceInfoBean.own': {
-    signature: '40fd7d17',
+    signature: '604b4b47',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -3165,8 +3192,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DeviceSystemCapabilitiesData: {
-    signature: '97da1a58',
+    signature: '9b75ec48',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -3247,8 +3275,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DoorChannelInfo: {
-    signature: '5a9ac369',
+    signature: 'b2599699',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ID'];
         if (v == null) this['id'] = 0;
@@ -3301,8 +3330,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DoorChannelsCapabilitiesData: {
-    signature: 'a61b906d',
+    signature: '7a8fa79d',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       const f = k.fallbacks;
@@ -3386,8 +3416,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DoorRelatedChannelInfo: {
-    signature: '17e0936e',
+    signature: '8910c87e',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ChannelID'];
         if (v == null) this['channelID'] = 0;
@@ -3416,8 +3447,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   DoorRelatedDetail: {
-    signature: '91131383',
+    signature: '278f5b33',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       {
@@ -3470,8 +3502,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   EncodeFormatInfo: {
-    signature: '7d45bc54',
+    signature: 'daf7cec4',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Type'];
         if (v == null) this['type'] = undefined;
@@ -3523,8 +3556,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   EnhanceCap: {
-    signature: '4cb10625',
+    signature: 'ee9fd535',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -3593,8 +3627,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Entrance: {
-    signature: '0c83f5b3',
+    signature: '735bdd03',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Enable'];
         if (v == null) this['enable'] = -1;
@@ -3629,8 +3664,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   EntranceDataBean: {
-    signature: 'f90d5e9f',
+    signature: '96d65f2f',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       const f = k.fallbacks;
@@ -3681,8 +3717,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ExposureCap: {
-    signature: 'b9607efc',
+    signature: '4023aaac',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -3764,8 +3801,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   GainInfo: {
-    signature: 'f84c6ec3',
+    signature: '1a03b553',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Gain'];
         if (v == null) this['gain'] = 0;
@@ -3809,8 +3847,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageCapacities: {
-    signature: '251b12da',
+    signature: 'eff970ea',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['IsSupportCfg'];
@@ -3977,8 +4016,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageCurrentSceneInfo: {
-    signature: 'fa6ba7a5',
+    signature: 'af385cb5',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ID'];
         if (v == null) this['id'] = undefined;
@@ -3998,8 +4038,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageDeviceStatusInfo: {
-    signature: 'f8f3ad67',
+    signature: '62a87cb7',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Enabled'];
@@ -4033,8 +4074,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageEnhanceInfo: {
-    signature: '2bcc699c',
+    signature: '006a58ac',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Brightness'];
         if (v == null) this['brightness'] = 0;
@@ -4126,8 +4168,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageExposureInfo: {
-    signature: '105d3b51',
+    signature: '76aae7c1',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -4276,8 +4319,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageLampInfo: {
-    signature: '612024ac',
+    signature: '9d1cc3dc',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Enabled'];
         if (v == null) this['enabled'] = 0;
@@ -4381,8 +4425,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageOsdCapabilities: {
-    signature: '9aa8f9c8',
+    signature: 'de9db678',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['IsSupportCfg'];
         if (v == null) this['isSupportCfg'] = false;
@@ -4640,8 +4685,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageOsdContentStyleInfo: {
-    signature: '847f73cc',
+    signature: 'a2c7ff3c',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['TimeFormat'];
         if (v == null) this['timeFormat'] = undefined;
@@ -4741,8 +4787,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageOsdContentsInfo: {
-    signature: 'd44ea974',
+    signature: '11a20664',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['Num'];
@@ -4794,8 +4841,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageOsdLogoInfo: {
-    signature: 'b02879b0',
+    signature: '7e249240',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Enabled'];
@@ -4829,8 +4877,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ImageSceneInfo: {
-    signature: '64096d8c',
+    signature: '9bd05c3c',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ID'];
         if (v == null) this['id'] = undefined;
@@ -4916,8 +4965,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   IrisInfo: {
-    signature: '6476c08b',
+    signature: '68a146db',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Iris'];
         if (v == null) this['iris'] = 0;
@@ -4961,8 +5011,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   LampCap: {
-    signature: 'acec6cb0',
+    signature: '6ccc97a0',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       const f = k.fallbacks;
@@ -5016,8 +5067,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   LampInfoBean: {
-    signature: '2a03d448',
+    signature: 'a0177478',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -5140,8 +5192,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Localdeviceinfobean: {
-    signature: '798ed8e7',
+    signature: '148a9017',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['size'];
@@ -5516,8 +5569,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Metering: {
-    signature: 'db1d2e67',
+    signature: 'ad6fc957',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -5579,8 +5633,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   MeteringAreaInfo: {
-    signature: 'd0c1519b',
+    signature: '291b6e2b',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -5621,8 +5676,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   MeteringPointInfo: {
-    signature: '02ade750',
+    signature: '66ea63e0',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['X'];
         if (v == null) this['x'] = 0;
@@ -5654,8 +5710,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ModeInfo: {
-    signature: 'cfb751ee',
+    signature: '92691bde',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Channel'];
         if (v == null) this['channel'] = undefined;
@@ -5707,8 +5764,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   OsdCapability: {
-    signature: '4f2c9c5f',
+    signature: '3d817f6f',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Num'];
         if (v == null) this['num'] = undefined;
@@ -5739,8 +5797,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   OsdContentInfo: {
-    signature: 'af9c4dff',
+    signature: 'ce5f3e2f',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       {
@@ -5830,8 +5889,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   PowerModeCapabilities: {
-    signature: 'c9718791',
+    signature: '4db2de81',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['SupportPowerModeNum'];
         if (v == null) this['supportPowerModeNum'] = undefined;
@@ -5871,8 +5931,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   PrivacyProtectionCapabilitityData: {
-    signature: '387c850b',
+    signature: 'd2a0163b',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Enabled'];
         if (v == null) this['enabled'] = undefined;
@@ -5904,8 +5965,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ResolutionCapability: {
-    signature: '11af9a0d',
+    signature: '8d1b049d',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['MinBitRate'];
         if (v == null) this['minBitRate'] = undefined;
@@ -5961,8 +6023,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SDInfo: {
-    signature: '20105fa4',
+    signature: '00b09fb4',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ID'];
         if (v == null) m(p, 'ID');
@@ -5990,8 +6053,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SceneCap: {
-    signature: '102bb989',
+    signature: '1eaa6f79',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {
@@ -6107,8 +6171,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ShutterInfo: {
-    signature: 'f6a14001',
+    signature: 'ef1c3411',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Shutter'];
         if (v == null) this['shutter'] = 0;
@@ -6176,8 +6241,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SmartEncode: {
-    signature: '2e6695d2',
+    signature: '7152a242',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['H264SmartEncodeModeList'];
         if (v == null) this['h264SmartEncodeModeList'] = undefined;
@@ -6249,8 +6315,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SpeedListData: {
-    signature: 'bce666ae',
+    signature: 'f56f363e',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ScaleLevel'];
         if (v == null) this['scaleLevel'] = undefined;
@@ -6287,8 +6354,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   StorageData: {
-    signature: '9c095cda',
+    signature: 'e8fcdfea',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['SDList'];
@@ -6326,8 +6394,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   StreamCapability: {
-    signature: 'b8b4e9f9',
+    signature: 'd6ac7589',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       {
@@ -6432,8 +6501,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   StreamCapabilityResponse: {
-    signature: '363b7fe5',
+    signature: 'ee273ff5',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['StreamCapabilityNum'];
@@ -6485,8 +6555,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   SupportPrivacyProtectionData: {
-    signature: '6ec98285',
+    signature: '8bbf24d5',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ManualPrivacyProtection'];
         if (v == null) this['manualPrivacyProtection'] = undefined;
@@ -6562,8 +6633,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   TimeData: {
-    signature: '1051667d',
+    signature: '6b80efed',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['TimeZone'];
         if (v == null) m(p, 'TimeZone');
@@ -6588,8 +6660,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   TopLeft: {
-    signature: 'd88fa489',
+    signature: '7ba35cf9',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['X'];
         if (v == null) this['x'] = undefined;
@@ -6621,8 +6694,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   TriggerAlarmCapabilitiesData: {
-    signature: 'cda61e59',
+    signature: '16ab4849',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['LightCtrlNum'];
@@ -6721,8 +6795,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   UltraMotionDetection: {
-    signature: '337398c4',
+    signature: 'f544c414',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['SupportDetectObjectList'];
         if (v == null) this['supportDetectObjectList'] = undefined;
@@ -6762,8 +6837,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   VideoEncodeInfo: {
-    signature: '5f43e1b0',
+    signature: '223d5500',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['SmartEncodeMode'];
         if (v == null) this['smartEncodeMode'] = undefined;
@@ -6783,8 +6859,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   VideoStreamInfo: {
-    signature: '395aaf33',
+    signature: '3220fa83',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['VideoEncodeInfo'];
@@ -6809,8 +6886,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   VideoStreamsResponse: {
-    signature: 'e7e95dd4',
+    signature: '8023d8e4',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const e = k.items;
       {
         const v = o['Num'];
@@ -6862,8 +6940,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   WideDynamic: {
-    signature: '73ea0e16',
+    signature: '2e3f7606',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['Mode'];
         if (v == null) this['mode'] = 0;
@@ -6931,8 +7010,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   WideDynamicBean: {
-    signature: '0b801f8d',
+    signature: '4deb645d',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const f = k.fallbacks;
       {

@@ -59,11 +59,12 @@ class Emitter {
     ].join('');
     const writeUsesParts = writeHead !== '' || writes.some((l) => l.includes('k.'));
     const readArgs = reads.length ? `o, p, ${readHead ? 'k' : '_k'}` : '_o, _p, _k';
+    const readStart = reads.length ? 'if (o === undefined) return;\n' : '';
     const writeArgs = schema.entries.length ? `s, ${writeUsesParts ? 'k' : '_k'}` : '_s, _k';
     return (
       `${lit(schema.id)}: {\n` +
       `signature: ${lit(schema.signature)},\n` +
-      `read: function (this: JsonObject, ${readArgs}) {\n${readHead}${reads.join('\n')}\n},\n` +
+      `read: function (this: JsonObject, ${readArgs}) {\n${readStart}${readHead}${reads.join('\n')}\n},\n` +
       `write(${writeArgs}) {\n${writeHead}${writes.join('\n')}\n},\n` +
       `},`
     );

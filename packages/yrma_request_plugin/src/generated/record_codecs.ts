@@ -5,8 +5,9 @@ import { boundedField as b, missingKey as m, wrongType as x } from '@qira/record
 
 export const recordCodecs = new CompiledTables({
   Response: {
-    signature: 'e352b5a5',
+    signature: 'f8e3bf95',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ResponseURL'];
         if (v == null) this['ResponseURL'] = undefined;
@@ -77,8 +78,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   'Response.result': {
-    signature: 'c43a49c8',
+    signature: '04f93f98',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['ResponseCode'];
         if (v == null) m(p, 'ResponseCode');

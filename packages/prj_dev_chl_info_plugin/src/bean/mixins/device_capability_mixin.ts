@@ -36,8 +36,10 @@ export const CAPABILITY_FLAGS = [
   'supportNVREquipmentSpeaking',
 ] as const;
 
-// Stored by name, the keys would turn the object into a slow hash table.
+// Every key in place from the start (stored by name they would turn the object into a slow hash
+// table): slots empty, flags false.
 const CACHED_SHAPE = fixedShape([...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]);
+for (const f of CAPABILITY_FLAGS) CACHED_SHAPE[f] = false;
 
 export type CapabilitySlot = (typeof CAPABILITY_SLOTS)[number];
 export type CapabilityFlag = (typeof CAPABILITY_FLAGS)[number];
@@ -88,7 +90,7 @@ export abstract class DeviceCapabilityMixin extends TeamPermissionsMixin {
   declare isMultiChannelIPC: boolean;
   declare supportNVREquipmentSpeaking: boolean;
 
-  /** Slot and flag storage behind the logged setters, every key in place from the start. */
+  /** Slot and flag storage behind the logged setters. */
   protected readonly cached: Record<string, unknown> = { ...CACHED_SHAPE };
 
   /** Id handed to the callback: only-local gives the local id, only-cloud the cloud id, else "". */

@@ -13,8 +13,9 @@ import {
 
 export const recordCodecs = new CompiledTables({
   EveryForm: {
-    signature: 'c6808fd1',
+    signature: '651faa61',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       const e = k.items;
       const f = k.fallbacks;
@@ -316,8 +317,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Point: {
-    signature: '2d62d032',
+    signature: '1f021fa2',
     read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
       {
         const v = o['X'];
         if (v == null) m(p, 'X');
@@ -347,8 +349,9 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Tagged: {
-    signature: 'b8e53ecc',
+    signature: '12cd2f5c',
     read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['Tag'];
