@@ -629,10 +629,8 @@ export const PtzConfiguration = define('PtzConfiguration', {
 
 // Media 1
 
-export const Profile = define('Profile', {
-  token: req('@token', attr),
-  fixed: req('@fixed', attrFlag),
-  Name: req('Name', text),
+// Media 1 profiles and media 2 configuration sets name the same configurations.
+const profileConfigurations = {
   VideoSourceConfiguration: orNull(
     'VideoSourceConfiguration',
     rec(() => VideoSourceConfiguration),
@@ -657,6 +655,13 @@ export const Profile = define('Profile', {
     'PTZConfiguration',
     rec(() => PtzConfiguration),
   ),
+};
+
+export const Profile = define('Profile', {
+  token: req('@token', attr),
+  fixed: req('@fixed', attrFlag),
+  Name: req('Name', text),
+  ...profileConfigurations,
 });
 export type Profile = ReturnType<typeof Profile.fromJson>;
 
@@ -692,30 +697,7 @@ export interface StreamSetup {
 // Media 2
 
 export const ConfigurationSet = define('ConfigurationSet', {
-  VideoSourceConfiguration: orNull(
-    'VideoSourceConfiguration',
-    rec(() => VideoSourceConfiguration),
-  ),
-  AudioSourceConfiguration: orNull(
-    'AudioSourceConfiguration',
-    rec(() => AudioSourceConfiguration),
-  ),
-  VideoEncoderConfiguration: orNull(
-    'VideoEncoderConfiguration',
-    rec(() => VideoEncoderConfiguration),
-  ),
-  AudioEncoderConfiguration: orNull(
-    'AudioEncoderConfiguration',
-    rec(() => AudioEncoderConfiguration),
-  ),
-  VideoAnalyticsConfiguration: orNull(
-    'VideoAnalyticsConfiguration',
-    rec(() => VideoAnalyticsConfiguration),
-  ),
-  PTZConfiguration: orNull(
-    'PTZConfiguration',
-    rec(() => PtzConfiguration),
-  ),
+  ...profileConfigurations,
   MetadataConfiguration: orNull(
     'MetadataConfiguration',
     rec(() => MetadataConfiguration),
