@@ -155,6 +155,15 @@ describe('edition table', () => {
       `https://${H.oemGlobal}/static/doc/PrivacyPolicy_TV_Eng_NB.pdf`,
     );
   });
+
+  it.each([
+    ['com.corvane.tandry', '4f7d2a9c81e03b56a7c4d19e2f60b835'],
+    ['com.corvane.app.smb.phone.merrowen', '9b2e61f4c07a48d3b5e19c2a7f830d64'],
+    ['an.unknown.package', 'c5a80e3d2f9147b6a1d4e87c3b2f9e10'],
+  ])('gives %s the real-time app id of its cloud account', async (id, appId) => {
+    await initWith(id);
+    expect(P.rtcAppId).toBe(appId);
+  });
 });
 
 describe('initialisation', () => {

@@ -25,6 +25,8 @@ interface Row {
   pro?: () => ProCustomConst;
   standard?: () => TandryCustomConst;
   prefFolder?: string;
+  /** The real-time vendor's application id of this edition's account: 32 hexadecimal digits. */
+  rtcAppId: string;
 }
 
 const ROWS: readonly Row[] = [
@@ -34,6 +36,7 @@ const ROWS: readonly Row[] = [
     host: EditionHosts.domesticCloud,
     docFolder: 'TandryPro',
     pro: () => new TandryProCnCustom(),
+    rtcAppId: '4f7d2a9c81e03b56a7c4d19e2f60b835',
   },
   {
     ids: ['com.corvane.app.smb.phone.en.tandrypro', SIBLING_PRO_EN_PACKAGE],
@@ -41,6 +44,7 @@ const ROWS: readonly Row[] = [
     host: EditionHosts.internationalCloud,
     docFolder: 'com.corvane.app.smb.phone.en.tandrypro',
     pro: () => new TandryProEnCustom(),
+    rtcAppId: '9b2e61f4c07a48d3b5e19c2a7f830d64',
   },
   {
     ids: ['com.corvane.tandry'],
@@ -49,6 +53,7 @@ const ROWS: readonly Row[] = [
     docFolder: 'Brisalo',
     standard: () => new TandryCNCustomConst(),
     prefFolder: 'Tandry',
+    rtcAppId: '4f7d2a9c81e03b56a7c4d19e2f60b835',
   },
   {
     ids: ['com.corvane.app.smb.phone.merrowen', 'com.app.unified.pavletta'],
@@ -57,6 +62,7 @@ const ROWS: readonly Row[] = [
     docFolder: 'com.corvane.app.smb.phone.merrowen',
     standard: () => new TandryENCustomConst(),
     prefFolder: 'Tovik',
+    rtcAppId: '9b2e61f4c07a48d3b5e19c2a7f830d64',
   },
   {
     ids: ['com.Pellory.mobile.phone', 'com.app.lumtrelstream.service'],
@@ -65,6 +71,7 @@ const ROWS: readonly Row[] = [
     docFolder: 'com.app.lumtrelstream.service',
     standard: () => new PelloryCustomConst(),
     prefFolder: 'PelloryFiles',
+    rtcAppId: '9b2e61f4c07a48d3b5e19c2a7f830d64',
   },
   {
     ids: ['com.Mistrel.mobile.phone', 'com.mistrel.mobile.phone'],
@@ -73,6 +80,7 @@ const ROWS: readonly Row[] = [
     docFolder: 'Mistrel',
     standard: () => new MistrelCustomConst(),
     prefFolder: 'MistrelFiles',
+    rtcAppId: 'c5a80e3d2f9147b6a1d4e87c3b2f9e10',
   },
   {
     ids: ['com.corvane.halvoren'],
@@ -81,6 +89,7 @@ const ROWS: readonly Row[] = [
     docFolder: 'Brisalo',
     standard: () => new TandryHarmonyAPP(),
     prefFolder: '',
+    rtcAppId: '4f7d2a9c81e03b56a7c4d19e2f60b835',
   },
 ];
 
@@ -92,6 +101,7 @@ const FALLBACK: Row = {
   pro: () => new OrlaneProCnCustom(),
   standard: () => new MistrelCustomConst(),
   prefFolder: 'MistrelFiles',
+  rtcAppId: 'c5a80e3d2f9147b6a1d4e87c3b2f9e10',
 };
 
 /** A value that may be set once and read only after it was set. */
@@ -119,6 +129,7 @@ function freshState() {
     host: new Late<string>('host'),
     alarmMapUrl: new Late<string>('alarmMapUrl'),
     langFileUrl: new Late<string>('langFileUrl'),
+    rtcAppId: new Late<string>('rtcAppId'),
     customConst: new Late<ProCustomConst>('customConst'),
     tandryCustomConst: new Late<TandryCustomConst>('tandryCustomConst'),
     initialized: false,
@@ -126,6 +137,8 @@ function freshState() {
     packageId: undefined as PackageIdSource | undefined,
   };
 }
+
+const RTC_APP_ID = /^[0-9a-f]{32}$/;
 
 const TANDRY_REGIONS = new Set([
   AppRegionID.tandryCnAPP,
@@ -164,6 +177,10 @@ export class AppCustomConstPlugin {
         if (!source) throw new Error('AppCustomConstPlugin: no package information source');
         const id = await source();
         const row = ROWS.find((r) => r.ids.includes(id)) ?? FALLBACK;
+        // Checked before anything is set, so a bad row leaves the edition unset rather than half set.
+        if (!RTC_APP_ID.test(row.rtcAppId))
+          throw new Error('The edition has no valid real-time app id');
+        AppCustomConstPlugin.state.rtcAppId.set(row.rtcAppId);
         AppCustomConstPlugin.state.appRegion.set(row.region);
         AppCustomConstPlugin.state.host.set(row.host);
         AppCustomConstPlugin.state.alarmMapUrl.set(
@@ -204,6 +221,11 @@ export class AppCustomConstPlugin {
 
   static get langFileUrl(): string {
     return AppCustomConstPlugin.state.langFileUrl.get();
+  }
+
+  /** The real-time vendor's application id (32 hexadecimal digits). */
+  static get rtcAppId(): string {
+    return AppCustomConstPlugin.state.rtcAppId.get();
   }
 
   static get customConst(): ProCustomConst {

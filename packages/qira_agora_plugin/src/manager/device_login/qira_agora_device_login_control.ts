@@ -1,0 +1,17 @@
+import { ChangeNotifier } from '@qira/qira_app_theme_colors_package';
+import { QiraDeviceLoginStatus } from '../../constant/enums';
+
+/** A device's real-time login state; listeners hear only real changes. */
+export class QiraAgoraDeviceLoginControl extends ChangeNotifier {
+  private _loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusIdle;
+
+  get loginStatus(): QiraDeviceLoginStatus {
+    return this._loginStatus;
+  }
+
+  set loginStatus(next: QiraDeviceLoginStatus) {
+    if (next === this._loginStatus) return;
+    this._loginStatus = next;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,145 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, joinPath, safeFileName } from '@qira/platform_ports';
+import { QiraAgoraCacheModel } from '../model/cache_model';
+
+const P = '[FLutter] [Agora] [devcieLogin] [rtc] ';
+export const CACHE_FOLDER = 'QiraAgoraCacheModel';
+/** Marks an encrypted file: version, then hex of nonce and sealed text. */
+const SEALED_PREFIX = 'QAC1:';
+const NONCE_BYTES = 12;
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+export class CacheTamperedError extends Error {
+  constructor() {
+    super('token cache file failed its integrity check');
+    this.name = 'CacheTamperedError';
+  }
+}
+
+/** Where each account's key lives in secure storage. */
+export function cacheKeyName(userId: string): string {
+  return `QiraAgoraCacheModel.key.${userId}`;
+}
+
+/** The per-account token cache: one AES-GCM sealed file, its key in secure storage. */
+export class QiraAgoraCacheManager {
+  private static current: QiraAgoraCacheManager | undefined;
+
+  private constructor() {}
+
+  static get instance(): QiraAgoraCacheManager {
+    return (QiraAgoraCacheManager.current ??= new QiraAgoraCacheManager());
+  }
+
+  static resetForTests(): void {
+    QiraAgoraCacheManager.current = undefined;
+  }
+
+  async cacheFolder(): Promise<string> {
+    const files = getPorts().files;
+    const folder = joinPath(await files.documentsDir(), CACHE_FOLDER);
+    await files.mkdirp(folder);
+    return folder;
+  }
+
+  async cacheFilePath(userId: string): Promise<string> {
+    return joinPath(await this.cacheFolder(), `${safeFileName(userId)}.json`);
+  }
+
+  /** Writes the model when its RTM token is still valid; failures are only logged. */
+  async saveAgoraCacheModel(userId: string, model: QiraAgoraCacheModel): Promise<void> {
+    try {
+      if (!model.isValidAt(getPorts().clock.now())) return;
+      await this.write(userId, model);
+    } catch (e) {
+      Logger.info(`${P} save cache model failed: ${String(e)}`);
+    }
+  }
+
+  /** The account's cached model, or none for a missing, tampered or malformed file. */
+  async getAgoraCacheModel(userId: string): Promise<QiraAgoraCacheModel | undefined> {
+    const files = getPorts().files;
+    let path: string | undefined;
+    try {
+      path = await this.cacheFilePath(userId);
+      if (!(await files.exists(path))) return undefined;
+      const text = await files.readText(path);
+      if (text.startsWith(SEALED_PREFIX)) {
+        return QiraAgoraCacheModel.fromJson(JSON.parse(await this.open(userId, text)));
+      }
+      // A file from before encryption: taken once, then sealed (or erased) at once.
+      let model: QiraAgoraCacheModel | undefined;
+      try {
+        model = QiraAgoraCacheModel.fromJson(JSON.parse(text));
+      } finally {
+        if (model && model.isValidAt(getPorts().clock.now())) await this.write(userId, model);
+        else await files.remove(path);
+      }
+      return model;
+    } catch (e) {
+      if (e instanceof CacheTamperedError && path) await files.remove(path).catch(() => undefined);
+      Logger.info(`${P} get cache model failed: ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  /** Forgets an account's cache: the file and its key. */
+  async deleteAccountCache(userId: string): Promise<void> {
+    try {
+      await getPorts().files.remove(await this.cacheFilePath(userId));
+    } catch (e) {
+      Logger.info(`${P} delete cache model failed: ${String(e)}`);
+    }
+    try {
+      await getPorts().secureStorage.delete(cacheKeyName(userId));
+    } catch (e) {
+      Logger.info(`${P} delete cache key failed: ${String(e)}`);
+    }
+  }
+
+  private async write(userId: string, model: QiraAgoraCacheModel): Promise<void> {
+    const key = await this.key(userId, true);
+    const nonce = getPorts().random.bytes(NONCE_BYTES);
+    const sealed = gcm(key!, nonce, utf8ToBytes(userId)).encrypt(
+      utf8ToBytes(JSON.stringify(model.toJson())),
+    );
+    const path = await this.cacheFilePath(userId);
+    const files = getPorts().files;
+    // Written beside and renamed, so a crash never leaves half a file.
+    await files.writeText(`${path}.tmp`, SEALED_PREFIX + bytesToHex(nonce) + bytesToHex(sealed));
+    await files.rename(`${path}.tmp`, path);
+  }
+
+  private async open(userId: string, text: string): Promise<string> {
+    const key = await this.key(userId, false);
+    if (!key) throw new CacheTamperedError();
+    let bytes: Uint8Array;
+    try {
+      bytes = hexToBytes(text.slice(SEALED_PREFIX.length).trim());
+    } catch {
+      throw new CacheTamperedError();
+    }
+    if (bytes.length <= NONCE_BYTES + 16) throw new CacheTamperedError();
+    try {
+      const plain = gcm(key, bytes.subarray(0, NONCE_BYTES), utf8ToBytes(userId)).decrypt(
+        bytes.subarray(NONCE_BYTES),
+      );
+      return utf8.decode(plain);
+    } catch {
+      throw new CacheTamperedError();
+    }
+  }
+
+  private async key(userId: string, create: boolean): Promise<Uint8Array | undefined> {
+    const store = getPorts().secureStorage;
+    const name = cacheKeyName(userId);
+    const held = await store.get(name);
+    if (held && /^[0-9a-f]{64}$/.test(held)) return hexToBytes(held);
+    if (!create) return undefined;
+    const fresh = getPorts().random.bytes(32);
+    await store.set(name, bytesToHex(fresh));
+    return fresh;
+  }
+}

@@ -1,0 +1,530 @@
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getNetworkManager } from '@qira/utils_plugin';
+import {
+  LOGIN_LOG,
+  QiraAgoraRtcTokenUsageType,
+  QiraDeviceLoginStatus,
+  RTC_LOG,
+  TOKEN_USAGES,
+} from '../constant/enums';
+import { AgoraDeviceInfo } from '../model/agora_device_info';
+import { QiraAgoraCacheModel } from '../model/cache_model';
+import type { QiraAgoraRtcEncryptInfo } from '../model/encrypt_info';
+import {
+  AgoraRtcTokenInfo,
+  AgoraRtmTokenResultInfo,
+  QiraAgoraRtcTokenResponseInfo,
+  secondsOf,
+  type QiraAgoraRtcTokenRequestInfo,
+} from '../model/token_models';
+import type { RtmConnectionState } from '../sdk/rtm_client';
+import { QiraAgoraUtilTool } from '../tool/qira_agora_util_tool';
+import { QiraAgoraCacheManager } from './qira_agora_cache_manager';
+import { QiraAgoraDeviceLoginManager } from './device_login/qira_agora_device_login_manager';
+import { QiraAgoraRTCManager } from './rtc/qira_agora_rtc_manager';
+import { Broadcast, type Subscription } from './rtc/qira_rtc_event_bus';
+import { QiraAgoraRTMManager, type RtmManagerDelegate } from './rtm/qira_agora_rtm_manager';
+import { Throttle } from './throttle';
+
+const P = LOGIN_LOG;
+export const NETWORK_CHANGING_MS = 3000;
+export const TOKEN_RETRY_CODE = 1003;
+
+const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedOut: LoggedOut } =
+  QiraDeviceLoginStatus;
+
+/** The real-time service: devices, tokens, encryption information and their logins. */
+export class QiraAgoraManager implements RtmManagerDelegate {
+  private static current: QiraAgoraManager | undefined;
+
+  isActive = true;
+  networkChanging = false;
+  networkUnavailable = false;
+  private readonly rtmManager = QiraAgoraRTMManager.instance;
+  private readonly rtcManager = QiraAgoraRTCManager.instance;
+  private readonly initDone: Promise<void>;
+  private readonly _rtcEncrypts = new Map<string, QiraAgoraRtcEncryptInfo>();
+  private _rtmTokenInfo: AgoraRtmTokenResultInfo | undefined;
+  private _rtmUserId = '';
+  private _agoraDeviceInfos: AgoraDeviceInfo[] = [];
+  private _removedAgoraDeviceInfos: AgoraDeviceInfo[] = [];
+  private _agoraRtcTokenResponseInfos: QiraAgoraRtcTokenResponseInfo[] = [];
+  private _userId = '';
+  private networkTimer: TimerHandle | undefined;
+  private readonly rtmStates = new Broadcast<RtmConnectionState>();
+  private readonly throttle = new Throttle(getPorts().clock, 1000);
+  private stopNetworkObserver: (() => void) | undefined;
+  private fetchGeneration = 0;
+  private latestFetch: Promise<void> = Promise.resolve();
+
+  private constructor() {
+    this.rtmManager.delegate = this;
+    this.initDone = this.init();
+  }
+
+  /** The engine's instance; creating it starts the SDKs' initialisation. */
+  static get instance(): QiraAgoraManager {
+    return (QiraAgoraManager.current ??= new QiraAgoraManager());
+  }
+
+  static resetForTests(): void {
+    const m = QiraAgoraManager.current;
+    if (m) {
+      m.throttle.dispose();
+      m.stopNetworkObserver?.();
+      getPorts().clock.clearTimeout(m.networkTimer);
+    }
+    QiraAgoraManager.current = undefined;
+  }
+
+  // ---- read-only views for callers and checks
+
+  get agoraDeviceInfos(): readonly AgoraDeviceInfo[] {
+    return this._agoraDeviceInfos;
+  }
+  get removedAgoraDeviceInfos(): readonly AgoraDeviceInfo[] {
+    return this._removedAgoraDeviceInfos;
+  }
+  get rtcTokenResponses(): readonly QiraAgoraRtcTokenResponseInfo[] {
+    return this._agoraRtcTokenResponseInfos;
+  }
+  get rtmTokenInfo(): AgoraRtmTokenResultInfo | undefined {
+    return this._rtmTokenInfo;
+  }
+  get rtmUserId(): string {
+    return this._rtmUserId;
+  }
+  get userId(): string {
+    return this._userId;
+  }
+
+  private async init(): Promise<void> {
+    await this.initSDK();
+    this.addNetWorkObserver();
+  }
+
+  private async initSDK(): Promise<void> {
+    await Promise.all([this.rtmManager.initRTM(), this.rtcManager.initRTC()]);
+  }
+
+  async waitForInit(): Promise<boolean> {
+    await this.initDone;
+    return this.rtcManager.isInitialized;
+  }
+
+  private addNetWorkObserver(): void {
+    this.stopNetworkObserver = getNetworkManager().listen((state) => {
+      this.networkUnavailable = state === 'none';
+      if (!this.networkUnavailable) {
+        Logger.info('[FLutter] [Agora]  网络状态变化 声网刷新');
+        void this.updateDeviceList([...this._agoraDeviceInfos]);
+      }
+      this.resetTimer();
+    });
+  }
+
+  private resetTimer(): void {
+    const clock = getPorts().clock;
+    this.networkChanging = true;
+    clock.clearTimeout(this.networkTimer);
+    this.networkTimer = clock.setTimeout(() => {
+      this.networkChanging = false;
+      this.networkTimer = undefined;
+    }, NETWORK_CHANGING_MS);
+  }
+
+  updateUserId(userId: string): void {
+    this._userId = userId;
+  }
+
+  async updateDeviceList(list: AgoraDeviceInfo[]): Promise<void> {
+    if (!this.isActive) return;
+    this.throttle.call(() => {
+      // A list that arrived while `stop` ran is not applied to the next account.
+      if (!this.isActive) return;
+      this.updateAgoraDeviceList(list);
+      Logger.info(`${P} updateDeviceList start 声网设备数量:${this._agoraDeviceInfos.length}`);
+      this.loginAllDevice();
+      if (this._agoraDeviceInfos.length > 0) void this.getRtcToken();
+    });
+  }
+
+  private updateAgoraDeviceList(list: AgoraDeviceInfo[]): void {
+    const removed: AgoraDeviceInfo[] = [];
+    for (const existing of this._agoraDeviceInfos) {
+      const incoming = list.find((d) => d.deviceN === existing.deviceN);
+      if (incoming) {
+        if (incoming !== existing) existing.copyFieldsFrom(incoming);
+      } else removed.push(existing);
+    }
+    Logger.info(`当前需要删除的声网设备数量:${removed.length}`);
+    this._removedAgoraDeviceInfos = removed;
+    for (const incoming of list) {
+      if (!this._agoraDeviceInfos.some((d) => d.deviceN === incoming.deviceN)) {
+        this._agoraDeviceInfos.push(incoming);
+      }
+    }
+    Logger.info(`当前有声网设备数量:${this._agoraDeviceInfos.length}`);
+  }
+
+  loginAllDevice(): void {
+    for (const info of [...this._agoraDeviceInfos]) this.loginDevice(info);
+  }
+
+  loginDevice(info: AgoraDeviceInfo): void {
+    const control = info.loginControl;
+    Logger.info(
+      `${P}${info.deviceName} 声网登录状态: ${control.loginStatus} isBatteryDevice = ${info.isBatteryDevice} batteryWorkingStatus = ${info.batteryWorkingStatus}`,
+    );
+    if (info.isBatteryDevice && info.batteryWorkingStatus !== 1) return;
+    if (control.loginStatus !== Idle && control.loginStatus !== LoggedOut) return;
+    if (!info.onlineStatus) return;
+    if (control.loginStatus === LoggedOut) control.loginStatus = Idle;
+    const login = new QiraAgoraDeviceLoginManager();
+    if (this.queryRtcEncryptInfoWithParam(info.deviceN)) {
+      void login.rtmDeviceLogin(info);
+      return;
+    }
+    void login.loginDeviceRtcEncrypt(info).then((encrypt) => {
+      if (!encrypt) return;
+      Logger.info(`${P} loginDeviceRtcEncrypt success ${info.deviceN}`);
+      this._rtcEncrypts.set(info.deviceN, encrypt);
+    });
+  }
+
+  async logoutDeviceRtmWithPeerid(peerId: string, allowReLogin = false): Promise<void> {
+    for (const info of [...this._agoraDeviceInfos]) {
+      if (info.deviceN !== peerId || info.loginControl.loginStatus === Idle) continue;
+      if (await this.rtmManager.rtmDeviceLogout(info.deviceN)) {
+        Logger.info(`${P} _rtcEncrypts.remove: deviceSerial: ${info.deviceN}`);
+        this._rtcEncrypts.delete(info.deviceN);
+        info.loginControl.loginStatus = allowReLogin ? Idle : LoggedOut;
+      }
+    }
+  }
+
+  async logoutDeviceRtm(list: readonly AgoraDeviceInfo[]): Promise<void> {
+    for (const info of [...list]) {
+      if (info.loginControl.loginStatus === Idle) continue;
+      if (await this.rtmManager.rtmDeviceLogout(info.deviceN)) {
+        this._rtcEncrypts.delete(info.deviceN);
+        info.loginControl.loginStatus = Idle;
+      }
+    }
+  }
+
+  /**
+   * Ends the account's real-time use. The account's state goes whatever the vendor answers, and
+   * so do its token cache file and the key that sealed it.
+   */
+  async stop(): Promise<void> {
+    Logger.info('声网stop');
+    this.isActive = false;
+    try {
+      await this.logoutDeviceRtm(this._agoraDeviceInfos);
+      if (!(await this.rtmManager.logout())) Logger.error(`${P} rtm logout failed at stop`);
+      const userId = this._userId;
+      this._rtmTokenInfo = undefined;
+      this._agoraDeviceInfos = [];
+      this._removedAgoraDeviceInfos = [];
+      this._agoraRtcTokenResponseInfos = [];
+      this._rtcEncrypts.clear();
+      this._rtmUserId = '';
+      this._userId = '';
+      // Answers of fetches still under way belong to the old account.
+      this.fetchGeneration++;
+      if (userId !== '') await QiraAgoraCacheManager.instance.deleteAccountCache(userId);
+    } finally {
+      this.isActive = true;
+    }
+  }
+
+  queryAgoraInfoWithSerial(serial: string): AgoraDeviceInfo | undefined {
+    const cut = QiraAgoraUtilTool.truncateString(serial);
+    return this._agoraDeviceInfos.find((d) => d.serialNumber === cut);
+  }
+
+  queryRtcEncryptInfoWithParam(serial: string): QiraAgoraRtcEncryptInfo | undefined {
+    try {
+      return this._rtcEncrypts.get(QiraAgoraUtilTool.truncateString(serial));
+    } catch (e) {
+      Logger.error(`${P}queryRtcEncryptInfoWithParamerror: deviceSerial: ${serial} ${String(e)}`);
+      return undefined;
+    }
+  }
+
+  isAovDevice(serial: string): boolean {
+    const info = this._agoraDeviceInfos.find((d) => d.deviceN === serial);
+    if (!info) return false;
+    return info.isBatteryDevice || info.deviceModel.toUpperCase().includes('AOV');
+  }
+
+  async renewEncryptionInfo(serial: string): Promise<void> {
+    try {
+      this._rtcEncrypts.delete(serial);
+      await this.logoutDeviceRtmWithPeerid(serial, true);
+      this.loginAllDevice();
+    } catch (e) {
+      Logger.error(`${P} renewEncryptionInfo error:${String(e)}`);
+    }
+  }
+
+  async tryLoginRtm(): Promise<void> {
+    const info = this._rtmTokenInfo;
+    if (!info) return;
+    await this.rtmManager.loginRtm(info.rtmToken, info.uid ?? '');
+    await this._preloadChannel();
+  }
+
+  updateRtmConnectionState(state: RtmConnectionState): void {
+    this.rtmStates.add(state);
+  }
+
+  listenRtmConnectionState(listener: (state: RtmConnectionState) => void): Subscription {
+    return this.rtmStates.listen(listener);
+  }
+
+  // ---- tokens
+
+  async getRtcToken(): Promise<void> {
+    const need = this._needUpdateToken(this._agoraDeviceInfos);
+    if (!need && this.rtmManager.isLoggedIn) return;
+    if (await this._shouldUseCache()) {
+      const info = this._rtmTokenInfo!;
+      await this.rtmManager.loginRtm(info.rtmToken, this._rtmUserId);
+      await this._preloadChannel();
+    }
+    await this._fetchAgoraTokenWithAgoraDeviceList();
+    const info = this._rtmTokenInfo;
+    if (!info) {
+      Logger.info(`${P} fetchToken is null null null null`);
+      return;
+    }
+    await this.rtmManager.loginRtm(info.rtmToken, this._rtmUserId);
+    await this._preloadChannel();
+  }
+
+  _needUpdateToken(devices: readonly AgoraDeviceInfo[]): boolean {
+    if (devices.length > 0 && this._agoraRtcTokenResponseInfos.length === 0) {
+      Logger.info(`${RTC_LOG} 有设备但无RTC Token响应，需要更新`);
+      return true;
+    }
+    for (const device of devices) {
+      for (const map of device.agoraChannelInfos) {
+        const channel = device.channelIndexOf(map);
+        const has = this._agoraRtcTokenResponseInfos.some(
+          (r) => r.deviceSerial === device.deviceN && r.channelIndex === channel,
+        );
+        if (!has) {
+          Logger.info(`${P} 需要更新声网令牌的设备 ${device.deviceName}`);
+          return true;
+        }
+      }
+    }
+    return false;
+  }
+
+  async _shouldUseCache(): Promise<boolean> {
+    if (this._rtmUserId !== '') return false;
+    const model = await QiraAgoraCacheManager.instance.getAgoraCacheModel(this._userId);
+    if (model && model.isValidAt(getPorts().clock.now())) {
+      this._rtmUserId = model.userId;
+      this._rtmTokenInfo = new AgoraRtmTokenResultInfo({
+        uid: model.userId,
+        rtmToken: model.rtmToken,
+        expireTime: String(model.rtmExpireTime),
+      });
+      this._agoraRtcTokenResponseInfos = [...model.responseList];
+      return true;
+    }
+    this._rtmUserId = QiraAgoraUtilTool.generateRtmUserID();
+    return false;
+  }
+
+  private buildTokenRequests(): QiraAgoraRtcTokenRequestInfo[] {
+    const requests: QiraAgoraRtcTokenRequestInfo[] = [];
+    for (const device of this._agoraDeviceInfos) {
+      for (const map of device.agoraChannelInfos) {
+        const channel = device.channelIndexOf(map);
+        for (const usage of TOKEN_USAGES) {
+          const known = this._agoraRtcTokenResponseInfos.find(
+            (r) =>
+              r.deviceSerial === device.deviceN &&
+              r.channelIndex === channel &&
+              r.tokenUsageType === usage,
+          );
+          requests.push({
+            index: requests.length,
+            uid: known?.uid ?? QiraAgoraUtilTool.generateRtcUserID(),
+            deviceSerial: device.deviceN,
+            channel,
+            tokenUsageType: usage,
+          });
+        }
+      }
+    }
+    return requests;
+  }
+
+  /**
+   * One fetch of every device's tokens. When fetches overlap only the newest one's answer is
+   * applied, and every caller completes once that answer has been handled.
+   */
+  async _fetchAgoraTokenWithAgoraDeviceList(): Promise<void> {
+    if (!this.isActive) return;
+    const generation = ++this.fetchGeneration;
+    let current = this.fetchOnce(generation);
+    this.latestFetch = current;
+    await current;
+    while (this.latestFetch !== current) {
+      current = this.latestFetch;
+      await current;
+    }
+  }
+
+  private async fetchOnce(generation: number): Promise<void> {
+    const requests = this.buildTokenRequests();
+    const body = {
+      rtcList: requests.map((r) => ({
+        index: r.index,
+        uid: r.uid,
+        deviceSerial: r.deviceSerial,
+        channel: r.channel,
+      })),
+      rtm: { uid: this._rtmUserId },
+    };
+    Logger.info(`${P} _fetchAgoraTokenWithAgoraDeviceList params : ${JSON.stringify(body)}`);
+    let answer;
+    try {
+      answer = await HttpsRequestPlugin.instance.post(
+        Host.cloudAddress,
+        OpenApiPathID.agoraRtcTokenGet,
+        body,
+      );
+    } catch (e) {
+      Logger.error(`${P} _fetchAgoraTokenWithAgoraDeviceList error : ${String(e)}`);
+      return;
+    }
+    if (generation !== this.fetchGeneration) {
+      Logger.info(`${P} _fetchAgoraTokenWithAgoraDeviceList answer of an older fetch ignored`);
+      return;
+    }
+    if (answer.code !== 0) {
+      if (answer.code === TOKEN_RETRY_CODE) void this._retryfetchAgoraTokenWithAgoraDeviceList();
+      Logger.error(`${P} _fetchAgoraTokenWithAgoraDeviceList fail ${answer.code}`);
+      return;
+    }
+    const data = (answer.data ?? {}) as Record<string, unknown>;
+    let rtm: AgoraRtmTokenResultInfo;
+    try {
+      rtm = AgoraRtmTokenResultInfo.fromJson(data['rtm']);
+    } catch (e) {
+      Logger.error(`${P} _fetchAgoraTokenWithAgoraDeviceList rtm unreadable: ${String(e)}`);
+      return;
+    }
+    this._rtmTokenInfo = rtm.copyWith({ uid: this._rtmUserId });
+    const appId = AppCustomConstPlugin.rtcAppId;
+    const responses: QiraAgoraRtcTokenResponseInfo[] = [];
+    try {
+      const list = data['rtcList'] ?? [];
+      if (!Array.isArray(list)) throw new Error('rtcList is not a list');
+      for (const raw of list) {
+        const element = AgoraRtcTokenInfo.fromJson(raw);
+        for (const r of requests) {
+          if (r.index !== element.index) continue;
+          responses.push(
+            new QiraAgoraRtcTokenResponseInfo({
+              appId,
+              index: r.index,
+              deviceSerial: r.deviceSerial,
+              uid: r.uid,
+              channelIndex: r.channel,
+              rtcToken: element.rtcToken,
+              expireTime: secondsOf(element.expireTime),
+              tokenUsageType: r.tokenUsageType,
+            }),
+          );
+        }
+      }
+    } catch (e) {
+      Logger.error(`${P} _fetchAgoraTokenWithAgoraDeviceList rtcList unreadable: ${String(e)}`);
+      return;
+    }
+    this._agoraRtcTokenResponseInfos = responses;
+    void QiraAgoraCacheManager.instance.saveAgoraCacheModel(
+      this._userId,
+      new QiraAgoraCacheModel({
+        userId: this._rtmUserId,
+        rtmToken: rtm.rtmToken,
+        rtmExpireTime: secondsOf(rtm.expireTime),
+        responseList: responses,
+      }),
+    );
+  }
+
+  async _retryfetchAgoraTokenWithAgoraDeviceList(): Promise<void> {
+    if (!this.isActive || this._removedAgoraDeviceInfos.length === 0) return;
+    for (const removed of this._removedAgoraDeviceInfos) {
+      const at = this._agoraDeviceInfos.findIndex((d) => d.deviceId === removed.deviceId);
+      if (at < 0) continue;
+      const [dropped] = this._agoraDeviceInfos.splice(at, 1);
+      this._rtcEncrypts.delete(dropped!.deviceN);
+    }
+    this._removedAgoraDeviceInfos = [];
+    if (this._agoraDeviceInfos.length > 0) {
+      Logger.info(
+        `${P} [_retryfetchAgoraTokenWithAgoraDeviceList][log] ${this._agoraDeviceInfos.length}`,
+      );
+      await this._fetchAgoraTokenWithAgoraDeviceList();
+    }
+  }
+
+  queryRtcResponseWithParam(
+    serial: string,
+    channel: string,
+    usage: QiraAgoraRtcTokenUsageType,
+  ): QiraAgoraRtcTokenResponseInfo | undefined {
+    const cut = QiraAgoraUtilTool.truncateString(serial);
+    const device = this.queryAgoraInfoWithSerial(cut);
+    const number = /^-?\d+$/.test(channel.trim()) ? Number.parseInt(channel, 10) : 0;
+    if (!device) {
+      Logger.info(
+        `${P} queryRtcResponseWithParamerror: deviceSerial: ${cut} channel: ${channel} usage: ${usage}`,
+      );
+      return undefined;
+    }
+    const index = device.getAgoraChannelIndex(number);
+    return this._agoraRtcTokenResponseInfos.find(
+      (r) => r.deviceSerial === cut && r.channelIndex === index && r.tokenUsageType === usage,
+    );
+  }
+
+  async _preloadChannel(): Promise<void> {
+    if (!this.isActive) return;
+    for (const r of [...this._agoraRtcTokenResponseInfos]) {
+      try {
+        await this.rtcManager.rtcEngine.preloadChannel(r.rtcToken, r.channelId, r.uid);
+      } catch (e) {
+        Logger.info(`${P} preloadChannel failed ${r.channelId} uid: ${r.uid} ${String(e)}`);
+      }
+    }
+  }
+
+  async agoraRtmAgentNeedsToRenewRtmToken(): Promise<string | undefined> {
+    await this._fetchAgoraTokenWithAgoraDeviceList();
+    void this._preloadChannel();
+    return this._rtmTokenInfo?.rtmToken;
+  }
+
+  async agoraRtmAgentNeedsToRenewRtcToken(
+    channelId: string,
+    uid: number,
+  ): Promise<string | undefined> {
+    await this.agoraRtmAgentNeedsToRenewRtmToken();
+    return this._agoraRtcTokenResponseInfos.find((r) => r.channelId === channelId && r.uid === uid)
+      ?.rtcToken;
+  }
+}

@@ -1,0 +1,222 @@
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import { AgoraSdkHolder } from '../../sdk/agora_sdk';
+import {
+  AudioScenarioType,
+  MediaRecorderContainerFormat,
+  MediaRecorderStreamType,
+  RtcException,
+  type MediaRecorder,
+  type RtcConnection,
+  type RtcEngine,
+} from '../../sdk/rtc_engine';
+import { createBaseRtcEngineHandler } from './qira_base_rtc_engine_handler';
+import { QiraRtcEventBus, SnapshotTakenEvent, type Subscription } from './qira_rtc_event_bus';
+
+export interface QiraAgoraResultInfo {
+  success: boolean;
+}
+
+const P = '[FLutter] [Agora] [devcieLogin] [rtc] ';
+/** A snapshot the engine never reports gives up after this, so a stop never hangs. */
+export const SNAPSHOT_WAIT_MS = 3000;
+
+function codeOf(e: unknown): string {
+  return e instanceof RtcException ? `errorCode = ${e.code}` : String(e);
+}
+
+/** Owner of the one media engine of the app. */
+export class QiraAgoraRTCManager {
+  private static current: QiraAgoraRTCManager | undefined;
+  private engine: RtcEngine | undefined;
+  private _isInitialized = false;
+  private readonly snapshotWaits = new Map<string, Set<(r: QiraAgoraResultInfo) => void>>();
+  private readonly mediaRecorders = new Map<string, MediaRecorder>();
+  private rtcSub: Subscription | undefined;
+
+  private constructor() {}
+
+  static get instance(): QiraAgoraRTCManager {
+    return (QiraAgoraRTCManager.current ??= new QiraAgoraRTCManager());
+  }
+
+  static resetForTests(): void {
+    QiraAgoraRTCManager.current?.rtcSub?.cancel();
+    QiraAgoraRTCManager.current = undefined;
+  }
+
+  /** The shared engine; reading it before initialisation fails, and callers catch that. */
+  get rtcEngine(): RtcEngine {
+    if (!this.engine) throw new Error('RtcEngine has not been created');
+    return this.engine;
+  }
+
+  get isInitialized(): boolean {
+    return this._isInitialized;
+  }
+
+  async initRTC(): Promise<void> {
+    if (this._isInitialized) {
+      Logger.info(`${P} has init rtc`);
+      return;
+    }
+    Logger.info(`${P} initRTC start`);
+    try {
+      const engine = AgoraSdkHolder.sdk.createRtcEngine();
+      this.engine = engine;
+      await engine.initialize({
+        appId: AppCustomConstPlugin.rtcAppId,
+        audioScenario: AudioScenarioType.audioScenarioGameStreaming,
+      });
+      await engine.enableVideo();
+      await engine.enableAudio();
+      await engine.setDefaultAudioRouteToSpeakerphone(true);
+      await engine.setParameters(JSON.stringify({ 'rtc.video.playout_delay_min': 0 }));
+      this._isInitialized = true;
+      Logger.info(`${P} initRTC success`);
+      this.addBaseEvent(engine);
+    } catch (e) {
+      if (e instanceof RtcException) {
+        Logger.error(`${P} initRTC errorCode = ${e.code} , errorMessage = ${e.message}`);
+      } else Logger.error(`${P} initRTC fail ${String(e)}`);
+    }
+  }
+
+  private addBaseEvent(engine: RtcEngine): void {
+    engine.registerEventHandler(createBaseRtcEngineHandler());
+    this.rtcSub = QiraRtcEventBus.listen((event) => {
+      if (!(event instanceof SnapshotTakenEvent)) return;
+      const waiters = this.snapshotWaits.get(event.filePath);
+      if (!waiters) return;
+      this.snapshotWaits.delete(event.filePath);
+      for (const w of waiters) w({ success: event.errCode === 0 });
+    });
+  }
+
+  async captureScreen(
+    filePath: string,
+    connection: RtcConnection | undefined,
+    remoteUid: number,
+  ): Promise<QiraAgoraResultInfo> {
+    Logger.info(`${P} captureScreen sPicFileName = ${filePath}`);
+    let waiter: ((r: QiraAgoraResultInfo) => void) | undefined;
+    try {
+      if (!connection) throw new Error('no connection');
+      const engine = this.rtcEngine;
+      const clock = getPorts().clock;
+      // Overlapping snapshots to one file all get the first event for that file.
+      const result = new Promise<QiraAgoraResultInfo>((resolve) => {
+        const timer = clock.setTimeout(() => {
+          Logger.info(`${P} [captureScreen] no snapshot event within ${SNAPSHOT_WAIT_MS} ms`);
+          finish({ success: false });
+        }, SNAPSHOT_WAIT_MS);
+        const finish = (r: QiraAgoraResultInfo): void => {
+          clock.clearTimeout(timer);
+          this.snapshotWaits.get(filePath)?.delete(finish);
+          resolve(r);
+        };
+        waiter = finish;
+        const set = this.snapshotWaits.get(filePath) ?? new Set();
+        set.add(finish);
+        this.snapshotWaits.set(filePath, set);
+      });
+      await engine.takeSnapshotEx(connection, remoteUid, filePath);
+      return await result;
+    } catch (e) {
+      waiter?.({ success: false });
+      Logger.error(`${P} [captureScreen] error:${codeOf(e)}`);
+      return { success: false };
+    }
+  }
+
+  async startRecordScreen(
+    filePath: string,
+    connection: RtcConnection | undefined,
+    remoteUid: number,
+    withAudio: boolean,
+  ): Promise<QiraAgoraResultInfo> {
+    Logger.info(`${P} startRecordScreen sRecordFileName = ${filePath}`);
+    try {
+      if (!connection) throw new Error('no connection');
+      let recorder = this.mediaRecorders.get(connection.channelId);
+      if (!recorder) {
+        recorder = await this.rtcEngine.createMediaRecorder({
+          channelId: connection.channelId,
+          uid: remoteUid,
+        });
+      }
+      this.mediaRecorders.set(connection.channelId, recorder);
+      await recorder.setMediaRecorderObserver({
+        onRecorderStateChanged: (channelId, uid, state, error) =>
+          Logger.info(`${P} onRecorderStateChanged ${channelId} ${uid} ${state} ${error}`),
+      });
+      await recorder.startRecording({
+        storagePath: filePath,
+        containerFormat: MediaRecorderContainerFormat.formatMp4,
+        streamType: withAudio
+          ? MediaRecorderStreamType.streamTypeBoth
+          : MediaRecorderStreamType.streamTypeVideo,
+        maxDurationMs: 86_400_000,
+        recorderInfoUpdateInterval: 1000,
+      });
+      Logger.info(`${P} startRecordScreen success`);
+      return { success: true };
+    } catch (e) {
+      Logger.error(`${P} startRecordScreen ${codeOf(e)}`);
+      return { success: false };
+    }
+  }
+
+  async stopRecordScreen(connection: RtcConnection | undefined): Promise<QiraAgoraResultInfo> {
+    try {
+      const recorder = connection ? this.mediaRecorders.get(connection.channelId) : undefined;
+      if (recorder && connection) {
+        await recorder.stopRecording();
+        await this.rtcEngine.destroyMediaRecorder(recorder);
+        this.mediaRecorders.delete(connection.channelId);
+      }
+      Logger.info(`${P} stopRecordScreen success`);
+      return { success: true };
+    } catch (e) {
+      Logger.error(`${P} stopRecordScreen ${codeOf(e)}`);
+      return { success: false };
+    }
+  }
+
+  async enableVolume(
+    enable: boolean,
+    remoteUid: number,
+    connection: RtcConnection | undefined,
+  ): Promise<QiraAgoraResultInfo> {
+    const volume = enable ? 100 : 0;
+    Logger.info(`${P} enableVolume = ${enable} remoteId: ${remoteUid} volume: (${volume}`);
+    try {
+      if (!connection) throw new Error('no connection');
+      await this.rtcEngine.adjustUserPlaybackSignalVolumeEx(remoteUid, volume, connection);
+      return { success: true };
+    } catch (e) {
+      Logger.error(`${P} [enableVolume]volume: (${volume}) error:${String(e)}`);
+      return { success: false };
+    }
+  }
+
+  async adjustRecordingSignalVolume(
+    volume: number,
+    connection: RtcConnection | undefined,
+  ): Promise<QiraAgoraResultInfo> {
+    Logger.info(`${P} adjustRecordingSignalVolume = ${volume}`);
+    try {
+      if (!connection) throw new Error('no connection');
+      await this.rtcEngine.adjustRecordingSignalVolumeEx(volume, connection);
+      return { success: true };
+    } catch (e) {
+      Logger.error(`${P} [adjustRecordingSignalVolume] error:${String(e)}`);
+      return { success: false };
+    }
+  }
+
+  async dispose(): Promise<void> {
+    await this.engine?.release();
+  }
+}

@@ -1,0 +1,159 @@
+import type {
+  EncryptionErrorType,
+  ErrorCodeType,
+  RemoteVideoState,
+  RemoteVideoStateReason,
+  RemoteVideoStats,
+  RtcConnection,
+  UserOfflineReasonType,
+} from '../../sdk/rtc_engine';
+
+export abstract class QiraRtcEvent {}
+
+export class JoinChannelSuccessEvent extends QiraRtcEvent {}
+export class UserJoinedEvent extends QiraRtcEvent {
+  constructor(
+    readonly connection: RtcConnection,
+    readonly remoteUid: number,
+  ) {
+    super();
+  }
+}
+export class UserOfflineEvent extends QiraRtcEvent {
+  constructor(
+    readonly connection: RtcConnection,
+    readonly remoteUid: number,
+    readonly reason: UserOfflineReasonType,
+  ) {
+    super();
+  }
+}
+export class FirstRemoteVideoFrameEvent extends QiraRtcEvent {
+  constructor(
+    readonly connection: RtcConnection,
+    readonly remoteUid: number,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super();
+  }
+}
+export class FirstRemoteAudioFrameEvent extends QiraRtcEvent {
+  constructor(
+    readonly connection: RtcConnection,
+    readonly uid: number,
+  ) {
+    super();
+  }
+}
+export class RemoteVideoStateChanged extends QiraRtcEvent {
+  constructor(
+    readonly connection: RtcConnection,
+    readonly state: RemoteVideoState,
+    readonly remoteUid: number,
+    readonly reason: RemoteVideoStateReason,
+  ) {
+    super();
+  }
+}
+export class RemoteVideoStatsEvent extends QiraRtcEvent {
+  constructor(
+    readonly connection: RtcConnection,
+    readonly stats: RemoteVideoStats,
+  ) {
+    super();
+  }
+}
+export class VideoSizeChangedEvent extends QiraRtcEvent {
+  constructor(
+    readonly connection: RtcConnection,
+    readonly uid: number,
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super();
+  }
+}
+export class TokenPrivilegeWillExpireEvent extends QiraRtcEvent {
+  constructor(readonly connection: RtcConnection) {
+    super();
+  }
+}
+export class RequestTokenEvent extends QiraRtcEvent {
+  constructor(readonly connection: RtcConnection) {
+    super();
+  }
+}
+export class EncryptionErrorEvent extends QiraRtcEvent {
+  constructor(
+    readonly connection: RtcConnection,
+    readonly errorType: EncryptionErrorType,
+  ) {
+    super();
+  }
+}
+export class ErrorEvent extends QiraRtcEvent {
+  constructor(readonly err: ErrorCodeType) {
+    super();
+  }
+}
+export class SnapshotTakenEvent extends QiraRtcEvent {
+  constructor(
+    readonly filePath: string,
+    readonly errCode: number,
+  ) {
+    super();
+  }
+}
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/** A broadcast stream: every listener gets every event, synchronously, nothing is buffered. */
+export class Broadcast<T> {
+  private listeners: ((value: T) => void)[] = [];
+
+  listen(listener: (value: T) => void): Subscription {
+    this.listeners = [...this.listeners, listener];
+    return { cancel: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
+  }
+
+  add(value: T): void {
+    for (const l of this.listeners) l(value);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.length;
+  }
+}
+
+/** The media engine's events for every strategy of the engine. */
+export class QiraRtcEventBus {
+  private static current: Broadcast<QiraRtcEvent> | undefined;
+
+  private static get controller(): Broadcast<QiraRtcEvent> {
+    return (QiraRtcEventBus.current ??= new Broadcast());
+  }
+
+  static listen(listener: (event: QiraRtcEvent) => void): Subscription {
+    return QiraRtcEventBus.controller.listen(listener);
+  }
+
+  static emit(event: QiraRtcEvent): void {
+    QiraRtcEventBus.controller.add(event);
+  }
+
+  static get listenerCount(): number {
+    return QiraRtcEventBus.controller.listenerCount;
+  }
+
+  static resetForTests(): void {
+    QiraRtcEventBus.current = undefined;
+  }
+}
+
+/** Whether an event's connection is this one: same channel and same local user. */
+export function sameConnection(a: RtcConnection, b: RtcConnection | undefined): boolean {
+  return b !== undefined && a.channelId === b.channelId && a.localUid === b.localUid;
+}

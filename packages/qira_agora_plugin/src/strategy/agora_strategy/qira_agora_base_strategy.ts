@@ -1,0 +1,364 @@
+import { createElement, type ReactElement } from 'react';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
+import { QiraAgoraNetworkErrorTrigger } from '../../constant/enums';
+import { QiraAgoraManager } from '../../manager/qira_agora_manager';
+import { QiraAgoraRTCManager } from '../../manager/rtc/qira_agora_rtc_manager';
+import {
+  EncryptionErrorEvent,
+  ErrorEvent,
+  QiraRtcEventBus,
+  RemoteVideoStateChanged,
+  RequestTokenEvent,
+  TokenPrivilegeWillExpireEvent,
+  sameConnection,
+  type QiraRtcEvent,
+  type Subscription,
+} from '../../manager/rtc/qira_rtc_event_bus';
+import { QiraAgoraDeviceKeepAliveRequest } from '../../manager/rtm/qira_agora_rtm_requests';
+import {
+  EncryptionMode,
+  ErrorCodeType,
+  RemoteVideoState,
+  RtcException,
+  errorCodePosition,
+  type EncryptionConfig,
+  type RtcConnection,
+  type RtcEngine,
+  type VideoViewController,
+} from '../../sdk/rtc_engine';
+import { RtmConnectionState } from '../../sdk/rtm_client';
+import type { QiraAgoraStrategyParam } from '../qira_agora_strategy_param';
+import { KeepAliveVideoView } from './keep_alive_video_view';
+import { QiraAgoraStuckDetector } from './qira_agora_stuck_detector';
+
+export const DEVICE_KEEP_ALIVE_MS = 90_000;
+export const SESSION_KEEP_ALIVE_MS = 15_000;
+export const DECODE_TIMEOUT_MS = 10_000;
+export const STUCK_CHECK_MS = 7_000;
+export const NETWORK_UNAVAILABLE_TEXT = 'U_Network_is_unavailable__Please_check_network_settings_';
+export const NO_DEVICE_INFO_TEXT = '未获取到声网设备信息';
+
+/** An operation a real-time strategy does not offer. */
+export class UnimplementedError extends Error {
+  constructor(
+    readonly operation: string,
+    readonly text = '',
+  ) {
+    super(`${operation} UnimplementedError${text === '' ? '' : `: ${text}`}`);
+    this.name = 'UnimplementedError';
+  }
+}
+
+/** A device encryption mode the engine does not know. */
+export class UnknownEncryptionModeError extends Error {
+  constructor(readonly mode: number | undefined) {
+    super(`no engine encryption mode for device mode ${String(mode)}`);
+    this.name = 'UnknownEncryptionModeError';
+  }
+}
+
+const ENGINE_MODES = new Set<number>([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+
+/** The engine mode with the device's number; unknown numbers have none (no weaker fallback). */
+export function engineEncryptionMode(mode: number | undefined): EncryptionMode {
+  if (mode === undefined || !ENGINE_MODES.has(mode)) throw new UnknownEncryptionModeError(mode);
+  return mode as EncryptionMode;
+}
+
+/** The family's interface, as the facade drives it. */
+export interface QiraAgoraBaseStrategy {
+  createStrategy(param: QiraAgoraStrategyParam): Promise<void>;
+  startPlay(): Promise<void>;
+  stopPlay(): Promise<void>;
+  disposeStrategy(): Promise<void>;
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  seekToTime(seconds: number): Promise<boolean>;
+  setPlaybackSpeed(speedIndex: number): Promise<void>;
+  getPlayTime(): Promise<number>;
+  getBitRate(): Promise<number>;
+  getLostPacketRate(): Promise<number>;
+  ptzControl(command: number, speed: number): Promise<void>;
+  getPictureSize(): Promise<string>;
+  getAgoraPlayWidget(): ReactElement | undefined;
+  turnOnSound(): Promise<void>;
+  turnOffSound(): Promise<void>;
+  captureScreen(path: string): Promise<void>;
+  startRecordScreen(path: string): Promise<void>;
+  stopRecordScreen(): Promise<void>;
+}
+
+/** What every strategy shares: the param, its connection, subscriptions, timers and helpers. */
+export abstract class QiraAgoraStrategyBase {
+  protected param!: QiraAgoraStrategyParam;
+  protected rtcConnection: RtcConnection | undefined;
+  protected rtcSub: Subscription | undefined;
+  protected rtmConnectionStateSub: Subscription | undefined;
+  protected keepAliveTimer: TimerHandle | undefined;
+  protected decodeOverTimer: TimerHandle | undefined;
+  protected sessionId: string | undefined;
+  protected abstract remoteId: number;
+  protected abstract readonly logPrefix: string;
+  protected readonly clock: Clock = getPorts().clock;
+
+  protected get manager(): QiraAgoraManager {
+    return QiraAgoraManager.instance;
+  }
+
+  protected get rtc(): QiraAgoraRTCManager {
+    return QiraAgoraRTCManager.instance;
+  }
+
+  protected get engine(): RtcEngine {
+    return this.rtc.rtcEngine;
+  }
+
+  protected get playerId(): number {
+    return this.param.playerStrategyId;
+  }
+
+  protected get peer(): string {
+    return this.param.rtcDeviceSerial ?? this.param.deviceSerial;
+  }
+
+  protected info(text: string): void {
+    Logger.info(`${this.logPrefix}${text}`);
+  }
+
+  protected error(text: string): void {
+    Logger.error(`${this.logPrefix}${text}`);
+  }
+
+  /** Fills the param; on success makes the connection and the subscriptions. */
+  protected async configure(param: QiraAgoraStrategyParam): Promise<boolean> {
+    this.info(` createStrategy: ${param.playerStrategyId}`);
+    this.param = param;
+    const ok = await param.queryAgoraInfo();
+    if (!ok) {
+      void this.manager.logoutDeviceRtmWithPeerid(param.deviceSerial);
+      return false;
+    }
+    this.rtcConnection = { channelId: param.channelId!, localUid: param.rtcUid! };
+    this.rtcSub = QiraRtcEventBus.listen((event) => this.onRtcEvent(event));
+    this.rtmConnectionStateSub = this.manager.listenRtmConnectionState((state) => {
+      if (state === RtmConnectionState.reconnecting) this.onRtmReconnecting();
+    });
+    return true;
+  }
+
+  protected abstract onRtcEvent(event: QiraRtcEvent): void;
+  protected abstract onRtmReconnecting(): void;
+
+  protected onThisConnection(event: { connection: RtcConnection }): boolean {
+    return sameConnection(event.connection, this.rtcConnection);
+  }
+
+  /**
+   * Encryption as the device asks. Off passes no key material at all; an unknown mode fails.
+   */
+  protected async setUpEncryption(): Promise<void> {
+    const p = this.param;
+    const connection = this.rtcConnection!;
+    if (!p.encryptEnabled) {
+      await this.engine.enableEncryptionEx(connection, false);
+      return;
+    }
+    const config: EncryptionConfig = {
+      encryptionMode: engineEncryptionMode(p.encryptMode),
+      encryptionKey: p.masterKey ?? '',
+    };
+    await this.engine.enableEncryptionEx(connection, true, config);
+  }
+
+  /** 3000 + the vendor's code for its exceptions, 3001 for anything else. */
+  protected failureCode(e: unknown): number {
+    return e instanceof RtcException ? 3000 + e.code : 3001;
+  }
+
+  protected startDeviceKeepAlive(): void {
+    const send = (): void =>
+      new QiraAgoraDeviceKeepAliveRequest(this.peer).startWithCompletionBlock(() => undefined);
+    this.clock.clearInterval(this.keepAliveTimer);
+    send();
+    this.keepAliveTimer = this.clock.setInterval(send, DEVICE_KEEP_ALIVE_MS);
+  }
+
+  protected cancelSubscriptions(): void {
+    this.rtcSub?.cancel();
+    this.rtmConnectionStateSub?.cancel();
+    this.rtmConnectionStateSub = undefined;
+  }
+
+  protected async renewToken(): Promise<void> {
+    try {
+      const token = await this.manager.agoraRtmAgentNeedsToRenewRtcToken(
+        this.param.channelId ?? '',
+        this.param.rtcUid ?? 0,
+      );
+      if (token) {
+        this.engine
+          .renewToken(token)
+          .catch((e: unknown) => this.error(` [onError] error = ${String(e)}`));
+      }
+    } catch (e) {
+      this.error(` [onError] error = ${String(e)}`);
+    }
+  }
+
+  /** Engine events every strategy answers alike: encryption, tokens, expired tokens. */
+  protected commonEvent(
+    event: QiraRtcEvent,
+    report: (code: number, text: string) => void,
+    codes: { decryption: number; tokenBase: number | undefined },
+  ): boolean {
+    if (event instanceof EncryptionErrorEvent) {
+      if (this.onThisConnection(event) && event.errorType === 1) {
+        void this.manager.renewEncryptionInfo(this.peer);
+        report(codes.decryption, 'errDecryptionFailed');
+      }
+      return true;
+    }
+    if (event instanceof RequestTokenEvent || event instanceof TokenPrivilegeWillExpireEvent) {
+      if (this.onThisConnection(event)) void this.renewToken();
+      return true;
+    }
+    if (event instanceof ErrorEvent) {
+      if (
+        event.err === ErrorCodeType.errTokenExpired ||
+        event.err === ErrorCodeType.errInvalidToken
+      ) {
+        this.info(' StreamPlayerOccurError,token 失效');
+        const code =
+          codes.tokenBase === undefined ? -1 : codes.tokenBase + errorCodePosition(event.err);
+        report(code, 'token 失效');
+      }
+      return true;
+    }
+    return false;
+  }
+}
+
+/** The shared part of the two video strategies: decoding, picture size, freezes and the view. */
+export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
+  protected isDecoded = false;
+  protected hasFirstAudioFrame = false;
+  protected videoWidth: number | undefined;
+  protected videoHeight: number | undefined;
+  protected stuckDetectTimer: TimerHandle | undefined;
+  protected readonly stuckDetector = new QiraAgoraStuckDetector();
+  private videoView: ReactElement | undefined;
+  private readonly videoViewKey = `agora-video-${this.stuckDetector.detectorId}`;
+
+  protected makeVideoView(): void {
+    if (this.videoView) return;
+    const controller: VideoViewController = {
+      engine: this.engine,
+      uid: this.remoteId,
+      connection: this.rtcConnection!,
+    };
+    this.info(' _refreshVideoWidget 创建 AgoraVideoView');
+    this.videoView = createElement(KeepAliveVideoView, { key: this.videoViewKey, controller });
+  }
+
+  protected dropVideoView(): void {
+    this.videoView = undefined;
+  }
+
+  getAgoraPlayWidget(): ReactElement | undefined {
+    return this.videoView;
+  }
+
+  async getPictureSize(): Promise<string> {
+    return `${this.videoWidth ?? 0}*${this.videoHeight ?? 0}`;
+  }
+
+  protected abstract reportError(code: number, text: string): void;
+
+  /** Network lost while playing is reported as such, not as a freeze. */
+  protected networkErrorCheck(trigger: QiraAgoraNetworkErrorTrigger): boolean {
+    if (!this.isDecoded || !this.manager.networkUnavailable) return false;
+    this.info(
+      ` network error trigger=${trigger} playerId=${this.playerId} remoteUid=${this.remoteId}`,
+    );
+    this.reportError(3104, NETWORK_UNAVAILABLE_TEXT);
+    return true;
+  }
+
+  protected onRtmReconnecting(): void {
+    this.networkErrorCheck(QiraAgoraNetworkErrorTrigger.rtmReconnecting);
+  }
+
+  protected handleRemoteVideoStateChanged(event: RemoteVideoStateChanged): void {
+    if (!this.isDecoded) {
+      this.resetAgoraStuckDetection();
+      return;
+    }
+    const stuck = this.stuckDetector.handleRemoteVideoState(event.state);
+    if (event.state === RemoteVideoState.remoteVideoStateFrozen) {
+      if (this.networkErrorCheck(QiraAgoraNetworkErrorTrigger.remoteVideoFrozen)) return;
+      this.startAgoraStuckDetectTimer();
+    } else if (event.state === RemoteVideoState.remoteVideoStateDecoding) {
+      this.clock.clearTimeout(this.stuckDetectTimer);
+      this.stuckDetectTimer = undefined;
+    }
+    if (stuck) this.forwardAgoraStuckEvent('frozenToDecoding');
+  }
+
+  private timerText(): string {
+    return `detectorId=${this.stuckDetector.detectorId} playerId=${this.playerId} remoteUid=${this.remoteId} channelId=${this.rtcConnection?.channelId}`;
+  }
+
+  protected startAgoraStuckDetectTimer(): void {
+    this.clock.clearTimeout(this.stuckDetectTimer);
+    this.info(` [AgoraStuckTimer] start ${this.timerText()}`);
+    this.stuckDetectTimer = this.clock.setTimeout(() => {
+      this.stuckDetectTimer = undefined;
+      this.info(` [AgoraStuckTimer] fire ${this.timerText()}`);
+      if (!this.isDecoded) {
+        this.resetAgoraStuckDetection();
+        return;
+      }
+      if (!this.stuckDetector.checkFrozenTimeout()) return;
+      if (!this.networkErrorCheck(QiraAgoraNetworkErrorTrigger.frozenTimeout)) {
+        this.forwardAgoraStuckEvent('frozenTimeout');
+      }
+    }, STUCK_CHECK_MS);
+  }
+
+  protected resetAgoraStuckDetection(): void {
+    this.clock.clearTimeout(this.stuckDetectTimer);
+    this.stuckDetectTimer = undefined;
+    this.info(` [AgoraStuckTimer] reset ${this.timerText()}`);
+    this.stuckDetector.reset();
+  }
+
+  private forwardAgoraStuckEvent(reason: string): void {
+    this.info(` [AgoraStuckEvent] ${reason} playerId=${this.playerId} remoteUid=${this.remoteId}`);
+    this.param.stuckEventHandler(this.playerId, this.remoteId);
+  }
+
+  async turnOffSound(): Promise<void> {
+    await this.rtc.enableVolume(false, this.remoteId, this.rtcConnection);
+  }
+
+  async captureScreen(path: string): Promise<void> {
+    const r = await this.rtc.captureScreen(path, this.rtcConnection, this.remoteId);
+    this.info(` captureScreen success: ${r.success}`);
+  }
+
+  async startRecordScreen(path: string): Promise<void> {
+    const r = await this.rtc.startRecordScreen(
+      path,
+      this.rtcConnection,
+      this.remoteId,
+      this.hasFirstAudioFrame,
+    );
+    this.info(` startRecordScreen success: ${r.success}`);
+  }
+
+  async stopRecordScreen(): Promise<void> {
+    const r = await this.rtc.stopRecordScreen(this.rtcConnection);
+    this.info(` stopRecordScreen success: ${r.success}`);
+  }
+}

@@ -1,0 +1,365 @@
+import type { ReactElement } from 'react';
+import type { TimerHandle } from '@qira/platform_ports';
+import {
+  FirstRemoteAudioFrameEvent,
+  UserJoinedEvent,
+  UserOfflineEvent,
+  type QiraRtcEvent,
+} from '../../manager/rtc/qira_rtc_event_bus';
+import {
+  QiraAgoraIntercomKeepLiveRequest,
+  QiraAgoraIntercomStreamRequest,
+  readSessionId,
+} from '../../manager/rtm/qira_agora_rtm_requests';
+import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
+import {
+  ChannelProfileType,
+  ClientRoleType,
+  RtcException,
+  type ChannelMediaOptions,
+} from '../../sdk/rtc_engine';
+import type { QiraAgoraStrategyParam } from '../qira_agora_strategy_param';
+import {
+  DECODE_TIMEOUT_MS,
+  NETWORK_UNAVAILABLE_TEXT,
+  NO_DEVICE_INFO_TEXT,
+  QiraAgoraStrategyBase,
+  SESSION_KEEP_ALIVE_MS,
+  UnimplementedError,
+  type QiraAgoraBaseStrategy,
+} from './qira_agora_base_strategy';
+
+const START_TIMEOUT_S = 5;
+const STOP_TIMEOUT_S = 3;
+const DEVICE_BUSY = 58;
+const ALREADY_IN_CHANNEL = -17;
+
+const OPTIONS: ChannelMediaOptions = {
+  publishCameraTrack: false,
+  publishMicrophoneTrack: true,
+  autoSubscribeAudio: true,
+  autoSubscribeVideo: false,
+  clientRoleType: ClientRoleType.clientRoleBroadcaster,
+  channelProfile: ChannelProfileType.channelProfileLiveBroadcasting,
+};
+
+/** Two-way audio with a device over the real-time channel. */
+export class QiraAgoraIntercomStrategy
+  extends QiraAgoraStrategyBase
+  implements QiraAgoraBaseStrategy
+{
+  /** The microphone volume every intercom start uses; -1 until someone sets it. */
+  private static voiceLevel = -1;
+  protected readonly logPrefix = '[FLutter] [Agora] [play] [IntercomStrategy] ';
+  protected remoteId = 1;
+  private createFailed = false;
+  private isPlaying = false;
+  private streamConfirmed = false;
+  private streamKeepAliveTimer: TimerHandle | undefined;
+
+  static resetForTests(): void {
+    QiraAgoraIntercomStrategy.voiceLevel = -1;
+  }
+
+  async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
+    if (!(await this.configure(param))) {
+      this.createFailed = true;
+      this.reportError(-1, NO_DEVICE_INFO_TEXT);
+    }
+  }
+
+  async startPlay(): Promise<void> {
+    if (this.createFailed) {
+      this.info(' startPlay: createStrategy已失败，跳过起流');
+      return;
+    }
+    const p = this.param;
+    await this.speakerRoute();
+    const [joined, answer] = await Promise.all([
+      this.joinChannel(),
+      new QiraAgoraIntercomStreamRequest(
+        this.peer,
+        p.channelIndex ?? 0,
+        p.rtcUid ?? 0,
+        false,
+      ).startWithTimeout(START_TIMEOUT_S),
+    ]);
+    if (!joined) {
+      this.info(' StreamPlayerOccurError, 加入RTC频道失败');
+      const session = readSessionId(answer);
+      if (session !== undefined) this.sessionId = session;
+      this.stopIntercomStreamSilently();
+      this.leaveSilently();
+      this.reportError(-1, '加入RTC频道失败');
+      return;
+    }
+    if (isRtmFailure(answer)) {
+      this.info(` intercom stream request failed code: ${answer.responseCode}`);
+      this.leaveSilently();
+      if (answer.responseCode === DEVICE_BUSY) this.reportError(-1, '设备已在对讲中');
+      else this.reportError(answer.responseCode, answer.responseString || '对讲起流失败');
+      return;
+    }
+    const session = readSessionId(answer);
+    if (session !== undefined) this.sessionId = session;
+    const uid =
+      typeof answer === 'object' && answer !== null
+        ? (answer as Record<string, unknown>)['RtcUid']
+        : undefined;
+    if (typeof uid === 'number' && Number.isInteger(uid) && uid > 0) this.remoteId = uid;
+    this.info(` intercom session: ${this.sessionId} remoteUid: ${this.remoteId}`);
+    const connection = this.rtcConnection!;
+    await this.logged('updateChannelMediaOptions', () =>
+      this.engine.updateChannelMediaOptionsEx(OPTIONS, connection),
+    );
+    await this.logged('muteLocalAudioStream', () =>
+      this.engine.muteLocalAudioStreamEx(false, connection),
+    );
+    const level = QiraAgoraIntercomStrategy.voiceLevel;
+    await this.rtc.adjustRecordingSignalVolume(level === -1 ? 100 : level, connection);
+    this.streamConfirmed = true;
+    if (!this.isPlaying) {
+      this.clock.clearTimeout(this.decodeOverTimer);
+      this.info(' RTM起流确认成功，回调对讲连接成功');
+      this.confirmOpened();
+    }
+    await this.logged('muteRemoteAudioStream', () =>
+      this.engine.muteRemoteAudioStreamEx(this.remoteId, false, connection),
+    );
+    await this.rtc.enableVolume(true, this.remoteId, connection);
+    this.startDeviceKeepAlive();
+    this.clock.clearInterval(this.streamKeepAliveTimer);
+    this.streamKeepAliveTimer = this.clock.setInterval(() => {
+      new QiraAgoraIntercomKeepLiveRequest(
+        this.peer,
+        p.rtcUid ?? 0,
+        this.sessionId ?? '',
+      ).startWithCompletionBlock(() => undefined);
+    }, SESSION_KEEP_ALIVE_MS);
+    if (!this.isPlaying) {
+      this.clock.clearTimeout(this.decodeOverTimer);
+      this.decodeOverTimer = this.clock.setTimeout(() => {
+        this.decodeOverTimer = undefined;
+        if (!this.isPlaying) this.reportError(-1, '对讲连接超时');
+      }, DECODE_TIMEOUT_MS);
+    }
+  }
+
+  private confirmOpened(): void {
+    this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+    this.param.callBack.StreamPlayerDidPlaySucceed(this.playerId);
+    this.isPlaying = true;
+  }
+
+  private async logged(what: string, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      this.error(` ${what} failed ${String(e)}`);
+    }
+  }
+
+  private async speakerRoute(): Promise<void> {
+    await this.logged('setDefaultAudioRouteToSpeakerphone', () =>
+      this.engine.setDefaultAudioRouteToSpeakerphone(true),
+    );
+  }
+
+  /** Joins publishing the microphone; a device mode the engine lacks fails the join. */
+  private async joinChannel(): Promise<boolean> {
+    const connection = this.rtcConnection!;
+    try {
+      await this.setUpEncryption();
+    } catch (e) {
+      this.error(` encryption set-up failed ${String(e)}`);
+      return false;
+    }
+    await this.logged('leaveChannel', () => this.engine.leaveChannelEx(connection));
+    try {
+      await this.engine.joinChannelEx(this.param.rtcToken ?? '', connection, OPTIONS);
+    } catch (e) {
+      if (e instanceof RtcException && e.code === ALREADY_IN_CHANNEL) {
+        this.info(' 已在房间中，视为加入成功');
+        return true;
+      }
+      this.error(` joinChannel failed ${String(e)}`);
+      return false;
+    }
+    await this.logged('设置音频参数失败: ', async () => {
+      await this.engine.setParameters(JSON.stringify({ 'che.audio.custom_payload_type': 0 }));
+      await this.engine.setParameters(JSON.stringify({ 'che.audio.acm_ptime': 60 }));
+    });
+    this.info(' 加入房间成功');
+    return true;
+  }
+
+  protected onRtcEvent(event: QiraRtcEvent): void {
+    if (
+      this.commonEvent(event, (c, t) => this.reportError(c, t), {
+        decryption: -1,
+        tokenBase: undefined,
+      })
+    ) {
+      return;
+    }
+    if (event instanceof FirstRemoteAudioFrameEvent) {
+      if (!this.onThisConnection(event)) return;
+      if (event.uid !== this.remoteId && event.uid === this.param.rtcUid) return;
+      if (event.uid !== this.remoteId) {
+        this.info(` first audio from ${event.uid}: taken as the device (fallback match)`);
+        this.remoteId = event.uid;
+      }
+      if (this.streamConfirmed && !this.isPlaying) {
+        this.clock.clearTimeout(this.decodeOverTimer);
+        this.confirmOpened();
+      }
+    } else if (event instanceof UserOfflineEvent) {
+      if (this.onThisConnection(event) && event.remoteUid === this.remoteId) {
+        this.reportError(-1, '对方退出频道');
+      }
+    } else if (event instanceof UserJoinedEvent) {
+      if (!this.onThisConnection(event) || event.remoteUid === this.param.rtcUid) return;
+      this.info(` user joined ${event.remoteUid}: subscribing its audio`);
+      void this.logged('muteRemoteAudioStream', () =>
+        this.engine.muteRemoteAudioStreamEx(event.remoteUid, false, this.rtcConnection!),
+      );
+    }
+  }
+
+  protected onRtmReconnecting(): void {
+    if (this.isPlaying && this.manager.networkUnavailable) {
+      this.info(' network error trigger=rtmReconnecting');
+      this.reportError(-1, NETWORK_UNAVAILABLE_TEXT);
+    }
+  }
+
+  private reportError(code: number, text: string): void {
+    this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    try {
+      this.isPlaying = false;
+      this.streamConfirmed = false;
+      this.stopTimers();
+      this.cancelSubscriptions();
+      this.rtcSub = undefined;
+    } catch (e) {
+      this.error(` [onError] error = ${String(e)}`);
+    }
+  }
+
+  private stopTimers(): void {
+    this.clock.clearInterval(this.keepAliveTimer);
+    this.clock.clearInterval(this.streamKeepAliveTimer);
+    this.clock.clearTimeout(this.decodeOverTimer);
+    this.keepAliveTimer = this.streamKeepAliveTimer = this.decodeOverTimer = undefined;
+  }
+
+  private leaveSilently(): void {
+    if (!this.rtcConnection) return;
+    this.engine
+      .leaveChannelEx(this.rtcConnection)
+      .catch((e: unknown) => this.error(` leaveChannel failed ${String(e)}`));
+  }
+
+  private stopIntercomStreamSilently(): void {
+    const p = this.param;
+    try {
+      new QiraAgoraIntercomStreamRequest(
+        this.peer,
+        p.channelIndex ?? 0,
+        p.rtcUid ?? 0,
+        true,
+        this.sessionId ?? '',
+      ).startWithCompletionBlock((_d, r) =>
+        this.info(` stop intercom ${this.sessionId} success: ${r.success}`),
+      );
+    } catch (e) {
+      this.error(` stop intercom send failed ${String(e)}`);
+    }
+  }
+
+  async stopPlay(): Promise<void> {
+    this.info(` stopPlay sessionId: ${this.sessionId}`);
+    await this.speakerRoute();
+    this.info(' 音频路由已恢复为扬声器模式');
+    this.isPlaying = false;
+    this.streamConfirmed = false;
+    this.stopTimers();
+    this.cancelSubscriptions();
+    if (this.sessionId !== undefined) {
+      const p = this.param;
+      try {
+        await new QiraAgoraIntercomStreamRequest(
+          this.peer,
+          p.channelIndex ?? 0,
+          p.rtcUid ?? 0,
+          true,
+          this.sessionId,
+        ).startWithTimeout(STOP_TIMEOUT_S);
+        this.info(' 关闭声网对讲设备停流成功');
+      } catch (e) {
+        this.error(` 关闭声网对讲设备停流失败: ${String(e)}`);
+      }
+    }
+    this.leaveSilently();
+  }
+
+  async disposeStrategy(): Promise<void> {
+    this.info(' DISPOSE');
+    this.stopTimers();
+    this.cancelSubscriptions();
+  }
+
+  async adjustRecordingSignalVolume(volume: number): Promise<void> {
+    QiraAgoraIntercomStrategy.voiceLevel = volume;
+    const r = await this.rtc.adjustRecordingSignalVolume(volume, this.rtcConnection);
+    if (!r.success) this.error(' adjustRecordingSignalVolume error: ');
+  }
+
+  async turnOnSound(): Promise<void> {
+    await this.rtc.enableVolume(true, this.remoteId, this.rtcConnection);
+  }
+  async turnOffSound(): Promise<void> {
+    await this.rtc.enableVolume(false, this.remoteId, this.rtcConnection);
+  }
+
+  getAgoraPlayWidget(): ReactElement | undefined {
+    return undefined;
+  }
+
+  async pause(): Promise<void> {
+    throw new UnimplementedError('pause', '对讲不支持暂停');
+  }
+  async resume(): Promise<void> {
+    throw new UnimplementedError('resume', '对讲不支持恢复');
+  }
+  async seekToTime(): Promise<boolean> {
+    throw new UnimplementedError('seekToTime', '对讲不支持seek');
+  }
+  async setPlaybackSpeed(): Promise<void> {
+    throw new UnimplementedError('setPlaybackSpeed', '对讲不支持倍速');
+  }
+  async getPlayTime(): Promise<number> {
+    throw new UnimplementedError('getPlayTime', '对讲不支持获取播放时长');
+  }
+  async getBitRate(): Promise<number> {
+    throw new UnimplementedError('getBitRate', '对讲不支持获取码率');
+  }
+  async getLostPacketRate(): Promise<number> {
+    throw new UnimplementedError('getLostPacketRate', '对讲不支持获取丢包率');
+  }
+  async ptzControl(): Promise<void> {
+    throw new UnimplementedError('ptzControl', '对讲不支持云台控制');
+  }
+  async getPictureSize(): Promise<string> {
+    throw new UnimplementedError('getPictureSize', '对讲不支持获取分辨率');
+  }
+  async captureScreen(): Promise<void> {
+    throw new UnimplementedError('captureScreen', '对讲不支持截图');
+  }
+  async startRecordScreen(): Promise<void> {
+    throw new UnimplementedError('startRecordScreen', '对讲不支持录屏');
+  }
+  async stopRecordScreen(): Promise<void> {
+    throw new UnimplementedError('stopRecordScreen', '对讲不支持录屏');
+  }
+}

@@ -1,0 +1,274 @@
+import {
+  FirstRemoteAudioFrameEvent,
+  FirstRemoteVideoFrameEvent,
+  RemoteVideoStateChanged,
+  RemoteVideoStatsEvent,
+  UserJoinedEvent,
+  UserOfflineEvent,
+  VideoSizeChangedEvent,
+  type QiraRtcEvent,
+} from '../../manager/rtc/qira_rtc_event_bus';
+import {
+  QiraAgoraLiveStreamRequest,
+  QiraAgoraPtzControlRequest,
+  readSessionId,
+} from '../../manager/rtm/qira_agora_rtm_requests';
+import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
+import {
+  ChannelProfileType,
+  ClientRoleType,
+  RemoteVideoState,
+  type ChannelMediaOptions,
+} from '../../sdk/rtc_engine';
+import type { QiraAgoraStrategyParam } from '../qira_agora_strategy_param';
+import {
+  DECODE_TIMEOUT_MS,
+  NO_DEVICE_INFO_TEXT,
+  QiraAgoraVideoStrategyBase,
+  UnimplementedError,
+  type QiraAgoraBaseStrategy,
+} from './qira_agora_base_strategy';
+
+export const LIVE_STREAM_TIMEOUT_S = 5;
+/** Bit rates reach their readers in bit/s: kbit/s × 1000. */
+export const KBIT = 1000;
+
+/** Live view of one device stream over the real-time channel. */
+export class QiraAgoraLiveStrategy
+  extends QiraAgoraVideoStrategyBase
+  implements QiraAgoraBaseStrategy
+{
+  protected readonly logPrefix = '[FLutter] [Agora] [play] [LiveStrategy] ';
+  protected remoteId = 1;
+  private bitRate: number | undefined;
+  private lostPacketRate: number | undefined;
+  private configured = false;
+
+  async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
+    const ok = await this.configure(param);
+    this.remoteId = param.streamType + 1;
+    if (!ok) {
+      this.reportError(3098, NO_DEVICE_INFO_TEXT);
+      return;
+    }
+    this.configured = true;
+    this.makeVideoView();
+  }
+
+  async startPlay(): Promise<void> {
+    if (!this.configured) return;
+    const p = this.param;
+    const connection = this.rtcConnection!;
+    try {
+      await this.setUpEncryption();
+    } catch (e) {
+      this.reportError(this.failureCode(e), '加密失败');
+      return;
+    }
+    const broadcaster = p.joinAsStreamer === 1;
+    this.info(` join role: ${broadcaster ? 'broadcaster' : 'audience'}`);
+    const options: ChannelMediaOptions = {
+      publishCameraTrack: false,
+      publishMicrophoneTrack: false,
+      autoSubscribeAudio: false,
+      autoSubscribeVideo: true,
+      clientRoleType: broadcaster
+        ? ClientRoleType.clientRoleBroadcaster
+        : ClientRoleType.clientRoleAudience,
+      channelProfile: ChannelProfileType.channelProfileLiveBroadcasting,
+    };
+    try {
+      await this.engine.leaveChannelEx(connection);
+    } catch (e) {
+      this.info(` leaveChannel before join failed: ${String(e)}`);
+    }
+    try {
+      await this.engine.joinChannelEx(p.rtcToken ?? '', connection, options);
+    } catch (e) {
+      this.reportError(this.failureCode(e), 'join channel failed');
+      return;
+    }
+    this.startDeviceKeepAlive();
+    p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
+    const answer = await new QiraAgoraLiveStreamRequest(
+      this.peer,
+      p.channelIndex ?? 0,
+      p.rtcUid ?? 0,
+      p.streamType,
+      false,
+    ).startWithTimeout(LIVE_STREAM_TIMEOUT_S);
+    if (isRtmFailure(answer)) {
+      this.info(
+        ` live stream request failed code: ${answer.responseCode} ${answer.responseString}`,
+      );
+      if (this.manager.isAovDevice(this.peer)) {
+        await new Promise<void>((r) => this.clock.setTimeout(r, 1000));
+        this.reportError(answer.responseCode, answer.responseString || '起流失败');
+        return;
+      }
+    }
+    const session = readSessionId(answer);
+    if (session !== undefined) this.sessionId = session;
+    if (this.isDecoded) {
+      this.info(' 播放成功');
+      return;
+    }
+    this.clock.clearTimeout(this.decodeOverTimer);
+    this.decodeOverTimer = this.clock.setTimeout(() => {
+      this.decodeOverTimer = undefined;
+      if (!this.isDecoded) this.reportError(3099, '解码超时');
+    }, DECODE_TIMEOUT_MS);
+  }
+
+  protected onRtcEvent(event: QiraRtcEvent): void {
+    if (
+      this.commonEvent(event, (c, t) => this.reportError(c, t), {
+        decryption: 3500,
+        tokenBase: 3000,
+      })
+    ) {
+      return;
+    }
+    if (event instanceof RemoteVideoStateChanged) {
+      if (!this.onThisConnection(event) || event.remoteUid !== this.remoteId) return;
+      this.handleRemoteVideoStateChanged(event);
+      if (event.state === RemoteVideoState.remoteVideoStateFailed) {
+        this.reportError(3300 + event.reason, '对方播放失败');
+      }
+    } else if (event instanceof RemoteVideoStatsEvent) {
+      if (!this.onThisConnection(event)) return;
+      const s = event.stats;
+      if (s.receivedBitrate !== undefined && s.packetLossRate !== undefined) {
+        this.bitRate = s.receivedBitrate;
+        this.lostPacketRate = s.packetLossRate;
+        this.videoWidth = s.width;
+        this.videoHeight = s.height;
+      } else this.info(' rxVideoKBitRate == null');
+    } else if (event instanceof VideoSizeChangedEvent) {
+      if (!this.onThisConnection(event) || event.uid !== this.remoteId) return;
+      this.videoWidth = event.width;
+      this.videoHeight = event.height;
+    } else if (event instanceof FirstRemoteAudioFrameEvent) {
+      if (this.onThisConnection(event) && event.uid === this.remoteId)
+        this.hasFirstAudioFrame = true;
+    } else if (event instanceof FirstRemoteVideoFrameEvent) {
+      if (!this.onThisConnection(event) || event.remoteUid !== this.remoteId || this.isDecoded)
+        return;
+      this.info(' StreamPlayerDidDecodeSucceed,');
+      this.videoWidth = event.width;
+      this.videoHeight = event.height;
+      this.clock.clearTimeout(this.decodeOverTimer);
+      this.decodeOverTimer = undefined;
+      this.isDecoded = true;
+      this.clock.setTimeout(
+        () => this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId),
+        100,
+      );
+    } else if (event instanceof UserOfflineEvent) {
+      if (this.onThisConnection(event) && event.remoteUid === this.remoteId) {
+        this.reportError(3200 + event.reason, '对方退出频道');
+      }
+    } else if (event instanceof UserJoinedEvent) {
+      if (!this.onThisConnection(event)) return;
+      const connection = this.rtcConnection!;
+      if (event.remoteUid === this.remoteId) {
+        void this.rtc.enableVolume(false, event.remoteUid, connection);
+        this.engine
+          .muteRemoteAudioStreamEx(event.remoteUid, false, connection)
+          .catch((e: unknown) => this.error(` subscribe audio failed ${String(e)}`));
+      } else {
+        this.engine
+          .muteRemoteVideoStreamEx(event.remoteUid, true, connection)
+          .catch((e: unknown) => this.error(` unsubscribe video failed ${String(e)}`));
+      }
+    }
+  }
+
+  protected reportError(code: number, text: string): void {
+    this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    this.stopHandling();
+  }
+
+  private stopHandling(): void {
+    try {
+      this.isDecoded = false;
+      this.resetAgoraStuckDetection();
+      this.clock.clearInterval(this.keepAliveTimer);
+      this.clock.clearTimeout(this.decodeOverTimer);
+      this.keepAliveTimer = this.decodeOverTimer = undefined;
+      this.cancelSubscriptions();
+    } catch (e) {
+      this.error(` [onError] error = ${String(e)}`);
+    }
+  }
+
+  async stopPlay(): Promise<void> {
+    this.info(` stopPlay sessionId: ${this.sessionId}`);
+    this.stopHandling();
+    if (this.rtcConnection) {
+      try {
+        await this.engine.leaveChannelEx(this.rtcConnection);
+      } catch (e) {
+        this.error(` leaveChannel failed ${String(e)}`);
+      }
+    }
+    if (this.sessionId !== undefined) {
+      const p = this.param;
+      new QiraAgoraLiveStreamRequest(
+        this.peer,
+        p.channelIndex ?? 0,
+        p.rtcUid ?? 0,
+        p.streamType,
+        true,
+        this.sessionId,
+      ).startWithCompletionBlock((_d, r) => this.info(` stop live stream success: ${r.success}`));
+    }
+  }
+
+  async disposeStrategy(): Promise<void> {
+    this.info(' DISPOSE ');
+    this.dropVideoView();
+    this.resetAgoraStuckDetection();
+    this.clock.clearInterval(this.keepAliveTimer);
+    this.keepAliveTimer = undefined;
+    this.cancelSubscriptions();
+    this.info(' rtcEngine.unregisterEventHandle suc');
+  }
+
+  async getBitRate(): Promise<number> {
+    return (this.bitRate ?? 0) * KBIT;
+  }
+
+  async getLostPacketRate(): Promise<number> {
+    return this.lostPacketRate ?? 0;
+  }
+
+  async ptzControl(command: number, speed: number): Promise<void> {
+    void new QiraAgoraPtzControlRequest(
+      this.peer,
+      this.param.channelIndex ?? 0,
+      command,
+      speed,
+    ).startWithTimeout(LIVE_STREAM_TIMEOUT_S);
+  }
+
+  async turnOnSound(): Promise<void> {
+    await this.rtc.enableVolume(true, this.remoteId, this.rtcConnection);
+  }
+
+  async seekToTime(): Promise<boolean> {
+    return false;
+  }
+  async resume(): Promise<void> {
+    throw new UnimplementedError('resume');
+  }
+  async pause(): Promise<void> {
+    throw new UnimplementedError('pause');
+  }
+  async setPlaybackSpeed(): Promise<void> {
+    throw new UnimplementedError('setPlaybackSpeed');
+  }
+  async getPlayTime(): Promise<number> {
+    throw new UnimplementedError('getPlayTime');
+  }
+}

@@ -1,0 +1,415 @@
+import {
+  QiraAgoraPlaybackControlType,
+  QiraPlaybackSpeed,
+  playbackSpeedAt,
+} from '../../constant/enums';
+import {
+  FirstRemoteAudioFrameEvent,
+  FirstRemoteVideoFrameEvent,
+  RemoteVideoStateChanged,
+  RemoteVideoStatsEvent,
+  UserJoinedEvent,
+  UserOfflineEvent,
+  VideoSizeChangedEvent,
+  type QiraRtcEvent,
+} from '../../manager/rtc/qira_rtc_event_bus';
+import {
+  QiraAgoraPlaybackControlRequest,
+  QiraAgoraPlaybackKeepliveRequest,
+  QiraAgoraPlaybackStreamRequest,
+  readSessionId,
+} from '../../manager/rtm/qira_agora_rtm_requests';
+import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
+import type { TimerHandle } from '@qira/platform_ports';
+import {
+  ChannelProfileType,
+  ClientRoleType,
+  RemoteVideoState,
+  type ChannelMediaOptions,
+  type Metadata,
+  type MetadataObserver,
+} from '../../sdk/rtc_engine';
+import type { QiraAgoraStrategyParam } from '../qira_agora_strategy_param';
+import {
+  DECODE_TIMEOUT_MS,
+  NO_DEVICE_INFO_TEXT,
+  QiraAgoraVideoStrategyBase,
+  SESSION_KEEP_ALIVE_MS,
+  UnimplementedError,
+  type QiraAgoraBaseStrategy,
+} from './qira_agora_base_strategy';
+
+export const PLAYBACK_REMOTE_UID = 101;
+export const PLAY_TIME_METADATA = 37;
+const CONTROL_TIMEOUT_S = 5;
+/** With no metadata for this long the play time stops advancing. */
+const METADATA_STALE_MS = 3000;
+
+/** Little-endian unsigned integer of bytes 1 to size (never beyond the bytes present). */
+export function metadataPlayTime(m: Metadata): number | undefined {
+  const bytes = m.buffer;
+  if (m.uid !== PLAYBACK_REMOTE_UID || !bytes || m.size <= 1) return undefined;
+  if (bytes[0] !== PLAY_TIME_METADATA) return undefined;
+  let value = 0n;
+  const end = Math.min(m.size, bytes.length);
+  for (let i = end - 1; i >= 1; i--) value = (value << 8n) | BigInt(bytes[i]!);
+  return Number(BigInt.asUintN(64, value));
+}
+
+/** Playback of the device's storage over the real-time channel; the device is user 101. */
+export class QiraAgoraPlaybackStrategy
+  extends QiraAgoraVideoStrategyBase
+  implements QiraAgoraBaseStrategy
+{
+  protected readonly logPrefix = '[FLutter] [Agora] [play] [PlaybackStrategy] ';
+  protected remoteId = PLAYBACK_REMOTE_UID;
+  private currentSpeed: QiraPlaybackSpeed | undefined;
+  private streamKeepAliveTimer: TimerHandle | undefined;
+  private metadataObserver: MetadataObserver | undefined;
+  private callbackPlayTime = 0;
+  private callbackSystemTime = 0;
+  private lastPlayTime = 0;
+  private lastPlayTimeBase = 0;
+  private configured = false;
+
+  async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
+    if (!(await this.configure(param))) {
+      param.callBack.StreamPlayerOccurError(param.playerStrategyId, 3098, NO_DEVICE_INFO_TEXT);
+      return;
+    }
+    this.configured = true;
+    this.makeVideoView();
+  }
+
+  private options(role: ClientRoleType): ChannelMediaOptions {
+    return {
+      publishCameraTrack: false,
+      publishMicrophoneTrack: false,
+      autoSubscribeAudio: false,
+      autoSubscribeVideo: true,
+      clientRoleType: role,
+      channelProfile: ChannelProfileType.channelProfileLiveBroadcasting,
+    };
+  }
+
+  async startPlay(): Promise<void> {
+    if (!this.configured) return;
+    const p = this.param;
+    const connection = this.rtcConnection!;
+    try {
+      await this.setUpEncryption();
+    } catch (e) {
+      this.reportError(this.failureCode(e), '加密失败');
+      return;
+    }
+    await this.registerMetadataObserver();
+    try {
+      await this.engine.leaveChannelEx(connection);
+    } catch (e) {
+      this.info(` leaveChannel before join failed: ${String(e)}`);
+    }
+    try {
+      await this.engine.joinChannelEx(
+        p.rtcToken ?? '',
+        connection,
+        this.options(ClientRoleType.clientRoleAudience),
+      );
+    } catch (e) {
+      this.reportError(this.failureCode(e), 'join channel failed');
+      return;
+    }
+    p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
+    const answer = await new QiraAgoraPlaybackStreamRequest(
+      this.peer,
+      p.channelIndex ?? 0,
+      p.rtcUid ?? 0,
+      p.streamType,
+      p.beginTime ?? 0,
+      p.endTime ?? 0,
+      false,
+    ).startWithTimeout(CONTROL_TIMEOUT_S);
+    const session = readSessionId(answer);
+    if (session !== undefined) this.sessionId = session;
+    if (isRtmFailure(answer)) {
+      this.reportError(answer.responseCode, answer.responseString || '起流失败');
+      await this.stopPlay();
+      return;
+    }
+    try {
+      await this.engine.updateChannelMediaOptionsEx(
+        this.options(ClientRoleType.clientRoleBroadcaster),
+        connection,
+      );
+    } catch (e) {
+      this.error(` updateChannelMediaOptions failed ${String(e)}`);
+    }
+    await this.unmuteRemoteAudio();
+    this.startDeviceKeepAlive();
+    this.clock.clearInterval(this.streamKeepAliveTimer);
+    this.streamKeepAliveTimer = this.clock.setInterval(() => {
+      new QiraAgoraPlaybackKeepliveRequest(
+        this.peer,
+        p.rtcUid ?? 0,
+        this.sessionId ?? '',
+      ).startWithCompletionBlock(() => undefined);
+    }, SESSION_KEEP_ALIVE_MS);
+    if (this.isDecoded && this.sessionId !== undefined) {
+      p.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+      return;
+    }
+    this.clock.clearTimeout(this.decodeOverTimer);
+    // A session without an id can never report decoding, so it times out too.
+    this.decodeOverTimer = this.clock.setTimeout(() => {
+      this.decodeOverTimer = undefined;
+      if (!this.isDecoded || this.sessionId === undefined) this.reportError(3099, '解码超时');
+    }, DECODE_TIMEOUT_MS);
+  }
+
+  private async registerMetadataObserver(): Promise<void> {
+    this.metadataObserver ??= {
+      onMetadataReceived: (m) => this.onMetadata(m),
+    };
+    try {
+      await this.engine.registerMediaMetadataObserver(this.metadataObserver);
+    } catch (e) {
+      this.error(` registerMediaMetadataObserver failed ${String(e)}`);
+    }
+  }
+
+  private async unregisterMetadataObserver(): Promise<void> {
+    this.callbackPlayTime = this.callbackSystemTime = this.lastPlayTime = this.lastPlayTimeBase = 0;
+    if (!this.metadataObserver) return;
+    try {
+      await this.engine.unregisterMediaMetadataObserver(this.metadataObserver);
+    } catch (e) {
+      this.error(` unregisterMediaMetadataObserver failed ${String(e)}`);
+    }
+  }
+
+  private onMetadata(m: Metadata): void {
+    this.info(
+      `[onMetadataReceived] uid = ${m.uid} size = ${m.size} timeStampMs = ${m.timeStampMs}`,
+    );
+    const playTime = metadataPlayTime(m);
+    if (playTime === undefined) return;
+    this.callbackPlayTime = playTime;
+    this.callbackSystemTime = this.clock.now();
+    this.info(` play time ${playTime} at ${this.callbackSystemTime}`);
+  }
+
+  async getPlayTime(): Promise<number> {
+    if (this.sessionId === undefined || this.callbackPlayTime === 0) return 0;
+    const now = this.clock.now();
+    if (
+      this.callbackSystemTime === this.lastPlayTimeBase &&
+      now - this.callbackSystemTime > METADATA_STALE_MS
+    ) {
+      return this.lastPlayTime;
+    }
+    this.lastPlayTime = this.callbackPlayTime + Math.trunc((now - this.callbackSystemTime) / 1000);
+    this.lastPlayTimeBase = this.callbackSystemTime;
+    return this.lastPlayTime;
+  }
+
+  private async unmuteRemoteAudio(): Promise<void> {
+    try {
+      await this.engine.muteRemoteAudioStreamEx(PLAYBACK_REMOTE_UID, false, this.rtcConnection!);
+      await this.engine.adjustUserPlaybackSignalVolumeEx(
+        PLAYBACK_REMOTE_UID,
+        0,
+        this.rtcConnection!,
+      );
+    } catch (e) {
+      this.error(` _unmuteRemoteAudio, ${String(e)}`);
+    }
+  }
+
+  protected onRtcEvent(event: QiraRtcEvent): void {
+    if (
+      this.commonEvent(event, (c, t) => this.reportError(c, t), {
+        decryption: 3500,
+        tokenBase: 3000,
+      })
+    ) {
+      return;
+    }
+    if (event instanceof RemoteVideoStateChanged) {
+      if (!this.onThisConnection(event) || event.remoteUid !== PLAYBACK_REMOTE_UID) return;
+      this.handleRemoteVideoStateChanged(event);
+      if (event.state === RemoteVideoState.remoteVideoStateFailed) {
+        this.info(` remote video failed reason: ${event.reason}`);
+      }
+    } else if (event instanceof RemoteVideoStatsEvent) {
+      if (!this.onThisConnection(event)) return;
+      const s = event.stats;
+      if (s.receivedBitrate !== undefined && s.packetLossRate !== undefined) {
+        this.videoWidth = s.width;
+        this.videoHeight = s.height;
+      } else this.info(' rxVideoKBitRate == null');
+    } else if (event instanceof VideoSizeChangedEvent) {
+      if (!this.onThisConnection(event) || event.uid !== PLAYBACK_REMOTE_UID) return;
+      this.videoWidth = event.width;
+      this.videoHeight = event.height;
+    } else if (event instanceof FirstRemoteAudioFrameEvent) {
+      if (this.onThisConnection(event) && event.uid === PLAYBACK_REMOTE_UID) {
+        this.hasFirstAudioFrame = true;
+      }
+    } else if (event instanceof FirstRemoteVideoFrameEvent) {
+      if (!this.onThisConnection(event) || event.remoteUid !== PLAYBACK_REMOTE_UID) return;
+      if (this.isDecoded) return;
+      this.videoWidth = event.width;
+      this.videoHeight = event.height;
+      this.clock.clearTimeout(this.decodeOverTimer);
+      this.decodeOverTimer = undefined;
+      if (this.sessionId !== undefined)
+        this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+      this.isDecoded = true;
+    } else if (event instanceof UserOfflineEvent) {
+      if (this.onThisConnection(event) && event.remoteUid === PLAYBACK_REMOTE_UID) {
+        this.reportError(3200 + event.reason, '对方退出频道');
+      }
+    } else if (event instanceof UserJoinedEvent) {
+      if (!this.onThisConnection(event)) return;
+      if (event.remoteUid === PLAYBACK_REMOTE_UID) void this.unmuteRemoteAudio();
+      else {
+        this.engine
+          .muteRemoteVideoStreamEx(event.remoteUid, true, this.rtcConnection!)
+          .catch((e: unknown) => this.error(` unsubscribe video failed ${String(e)}`));
+      }
+    }
+  }
+
+  protected reportError(code: number, text: string): void {
+    this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    try {
+      this.resetAgoraStuckDetection();
+      this.cancelSubscriptions();
+    } catch (e) {
+      this.error(` [onError] error = ${String(e)}`);
+    }
+  }
+
+  private stopTimers(): void {
+    this.clock.clearTimeout(this.decodeOverTimer);
+    this.clock.clearInterval(this.keepAliveTimer);
+    this.clock.clearInterval(this.streamKeepAliveTimer);
+    this.decodeOverTimer = this.keepAliveTimer = this.streamKeepAliveTimer = undefined;
+  }
+
+  async stopPlay(): Promise<void> {
+    this.info(' 关闭声网回放');
+    try {
+      this.isDecoded = false;
+      this.resetAgoraStuckDetection();
+      this.stopTimers();
+      this.rtmConnectionStateSub?.cancel();
+      this.rtmConnectionStateSub = undefined;
+      await this.unregisterMetadataObserver();
+      if (this.rtcConnection) await this.engine.leaveChannelEx(this.rtcConnection);
+    } catch (e) {
+      this.error(` stopPlay failed ${String(e)}`);
+    }
+    if (this.sessionId !== undefined) {
+      const p = this.param;
+      new QiraAgoraPlaybackStreamRequest(
+        this.peer,
+        p.channelIndex ?? 0,
+        p.rtcUid ?? 0,
+        p.streamType,
+        p.beginTime ?? 0,
+        p.endTime ?? 0,
+        true,
+        this.sessionId,
+      ).startWithCompletionBlock((_d, r) =>
+        this.info(` stop playback stream success: ${r.success}`),
+      );
+    }
+  }
+
+  async disposeStrategy(): Promise<void> {
+    this.dropVideoView();
+    this.cancelSubscriptions();
+    this.resetAgoraStuckDetection();
+    this.stopTimers();
+    await this.unregisterMetadataObserver();
+  }
+
+  private control(type: QiraAgoraPlaybackControlType, time: number, speed: QiraPlaybackSpeed) {
+    return new QiraAgoraPlaybackControlRequest(
+      this.peer,
+      this.param.channelIndex ?? 0,
+      this.sessionId ?? '',
+      type,
+      time,
+      speed,
+    ).startWithTimeout(CONTROL_TIMEOUT_S);
+  }
+
+  async pause(): Promise<void> {
+    try {
+      await this.engine.muteRemoteVideoStreamEx(PLAYBACK_REMOTE_UID, true, this.rtcConnection!);
+      await this.control(QiraAgoraPlaybackControlType.pause, 0, QiraPlaybackSpeed.normal);
+    } catch (e) {
+      this.error(` pause failed ${String(e)}`);
+    }
+  }
+
+  async resume(): Promise<void> {
+    try {
+      await this.engine.muteRemoteVideoStreamEx(PLAYBACK_REMOTE_UID, false, this.rtcConnection!);
+      await this.control(
+        QiraAgoraPlaybackControlType.resume,
+        0,
+        this.currentSpeed ?? QiraPlaybackSpeed.normal,
+      );
+    } catch (e) {
+      this.error(` resume failed ${String(e)}`);
+    }
+  }
+
+  /** True only when the device accepted the seek. */
+  async seekToTime(seconds: number): Promise<boolean> {
+    if (this.sessionId === undefined) {
+      this.info(' seekToTime without a session');
+      return false;
+    }
+    try {
+      await this.engine.muteRemoteVideoStreamEx(PLAYBACK_REMOTE_UID, true, this.rtcConnection!);
+      const answer = await this.control(
+        QiraAgoraPlaybackControlType.seekTo,
+        seconds,
+        this.currentSpeed ?? QiraPlaybackSpeed.normal,
+      );
+      await this.engine.muteRemoteVideoStreamEx(PLAYBACK_REMOTE_UID, false, this.rtcConnection!);
+      if (isRtmFailure(answer)) {
+        this.info(` seek refused code: ${answer.responseCode} ${answer.responseString}`);
+        return false;
+      }
+      return true;
+    } catch (e) {
+      this.error(` seekToTime failed ${String(e)}`);
+      return false;
+    }
+  }
+
+  async setPlaybackSpeed(speedIndex: number): Promise<void> {
+    const speed = playbackSpeedAt(speedIndex);
+    this.currentSpeed = speed;
+    await this.control(QiraAgoraPlaybackControlType.setPlaybackSpeed, 0, speed);
+  }
+
+  async turnOnSound(): Promise<void> {
+    await this.rtc.enableVolume(false, PLAYBACK_REMOTE_UID, this.rtcConnection);
+    await this.rtc.enableVolume(true, PLAYBACK_REMOTE_UID, this.rtcConnection);
+  }
+
+  async getBitRate(): Promise<number> {
+    throw new UnimplementedError('getBitRate');
+  }
+  async getLostPacketRate(): Promise<number> {
+    throw new UnimplementedError('getLostPacketRate');
+  }
+  async ptzControl(): Promise<void> {
+    throw new UnimplementedError('ptzControl');
+  }
+}
