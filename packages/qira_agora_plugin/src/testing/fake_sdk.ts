@@ -176,10 +176,24 @@ export class FakeRtmClient implements RtmClient {
   createTextMessage(text: string): RtmMessage {
     return { text, rawMessage: encoder.encode(text) };
   }
+  /** Plays the device: answers each sent request (its Data), or stays silent on undefined. */
+  responder:
+    | ((json: Record<string, unknown>, peerId: string) => Record<string, unknown> | undefined)
+    | undefined;
+
   async sendMessageToPeer(peerId: string, m: RtmMessage) {
     const code = this.sendFailures.get(peerId);
     if (code !== undefined) throw new RtmException(code, `send failed ${code}`);
-    this.sent.push({ peerId, text: m.text, json: JSON.parse(m.text) as Record<string, unknown> });
+    const json = JSON.parse(m.text) as Record<string, unknown>;
+    this.sent.push({ peerId, text: m.text, json });
+    const reply = this.responder?.(json, peerId);
+    if (reply) {
+      void Promise.resolve().then(() => this.answer(peerId, { Cseq: json['Cseq'], ...reply }));
+    }
+  }
+
+  sentUrls(): string[] {
+    return this.sent.map((m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}`);
   }
 
   /** The device's answer as the messaging service would deliver it. */

@@ -259,11 +259,12 @@ export class QiraAgoraPlaybackStrategy
       if (this.isDecoded) return;
       this.videoWidth = event.width;
       this.videoHeight = event.height;
+      this.isDecoded = true;
+      // Without a session the time-out stays: the pane must not wait for decoding for ever.
+      if (this.sessionId === undefined) return;
       this.clock.clearTimeout(this.decodeOverTimer);
       this.decodeOverTimer = undefined;
-      if (this.sessionId !== undefined)
-        this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
-      this.isDecoded = true;
+      this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
     } else if (event instanceof UserOfflineEvent) {
       if (this.onThisConnection(event) && event.remoteUid === PLAYBACK_REMOTE_UID) {
         this.reportError(3200 + event.reason, '对方退出频道');

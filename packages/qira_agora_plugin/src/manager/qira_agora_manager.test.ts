@@ -1,0 +1,314 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APIResponse } from '@qira/https_request_plugin';
+import { joinPath } from '@qira/platform_ports';
+import { QiraAgoraRtcTokenUsageType, QiraDeviceLoginStatus } from '../constant/enums';
+import { QiraAgoraCacheModel } from '../model/cache_model';
+import { QiraAgoraRtcTokenResponseInfo } from '../model/token_models';
+import {
+  APP_ID,
+  device,
+  resetAgoraForTests,
+  setUpAgora,
+  settle,
+  startConnected,
+  tokenData,
+  type Harness,
+} from '../testing/harness';
+import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
+import { QiraAgoraManager } from './qira_agora_manager';
+
+const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedIn: LoggedIn } =
+  QiraDeviceLoginStatus;
+
+let h: Harness;
+beforeEach(async () => {
+  h = await setUpAgora();
+});
+afterEach(() => {
+  resetAgoraForTests();
+  vi.restoreAllMocks();
+});
+
+describe('device-list updates', () => {
+  it('throttles to one per second and still delivers the newest list at the window end', async () => {
+    const m = await startConnected(h);
+    const a = device('DEV00000000000000001');
+    const b = device('DEV00000000000000002');
+    const c = device('DEV00000000000000003');
+    await m.updateDeviceList([a]);
+    await settle(h, 500);
+    await m.updateDeviceList([a, b]);
+    await m.updateDeviceList([a, b, c]);
+    expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a.deviceN]);
+    await settle(h, 600);
+    expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a, b, c].map((d) => d.deviceN));
+  });
+
+  it('keeps the entry object and its login across updates and lists what went missing', async () => {
+    const m = await startConnected(h);
+    const first = device('DEV00000000000000001', { deviceName: 'Old' });
+    await m.updateDeviceList([first, device('DEV00000000000000002')]);
+    await settle(h, 1100);
+    expect(first.loginControl.loginStatus).toBe(LoggedIn);
+    await m.updateDeviceList([device('DEV00000000000000001', { deviceName: 'New' })]);
+    await settle(h);
+    expect(m.agoraDeviceInfos[0]).toBe(first);
+    expect(first.deviceName).toBe('New');
+    expect(first.loginControl.loginStatus).toBe(LoggedIn);
+    expect(m.removedAgoraDeviceInfos.map((d) => d.deviceN)).toEqual(['DEV00000000000000002']);
+  });
+
+  it('logs a battery camera in only while it is working', async () => {
+    const m = await startConnected(h);
+    const cam = device('BAT00000000000000001', {
+      isBatteryDevice: true,
+      batteryWorkingStatus: 2,
+      rtcEncrypt: { enabled: 1, mode: 7, masterKey: 'k' },
+    });
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    expect(cam.loginControl.loginStatus).toBe(Idle);
+    cam.batteryWorkingStatus = 1;
+    m.loginDevice(cam);
+    await settle(h);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+    // Its own record's information: no cloud request, JoinAsStreamer 0.
+    expect(h.cloud.calls.some((c) => c.path === 'invoke')).toBe(false);
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)?.joinAsStreamer).toBe(0);
+  });
+
+  it.each([
+    ['without JoinAsStreamer', {}, undefined, 0],
+    ['without MasterKey', { MasterKey: undefined }, 0, undefined],
+  ])('reads the cloud login answer %s', async (_n, patch, join, expected) => {
+    const m = await startConnected(h);
+    h.cloud.encrypt = { ...h.cloud.encrypt, ...patch };
+    h.cloud.joinAsStreamer = join;
+    const cam = device('DEV00000000000000009');
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)?.joinAsStreamer).toBe(expected);
+    expect(cam.loginControl.loginStatus).toBe(expected === undefined ? Idle : LoggedIn);
+  });
+});
+
+describe('tokens', () => {
+  it('asks four usages per channel map with user ids kept from fetch to fetch', async () => {
+    const m = await startConnected(h);
+    const nvr = device('NVR00000000000000001', {
+      DVRType: 21,
+      agoraChannelInfos: [{ channelIndex: 1 }, { channelIndex: 2 }],
+    });
+    await m.updateDeviceList([nvr]);
+    await settle(h);
+    const [first] = h.cloud.tokenRequests();
+    const list = first!['rtcList'] as { index: number; uid: number; channel: number }[];
+    expect(list.map((r) => [r.index, r.channel])).toEqual([
+      [0, 1],
+      [1, 1],
+      [2, 1],
+      [3, 1],
+      [4, 2],
+      [5, 2],
+      [6, 2],
+      [7, 2],
+    ]);
+    expect(m.rtcTokenResponses.every((r) => r.appId === APP_ID)).toBe(true);
+    await m.agoraRtmAgentNeedsToRenewRtmToken();
+    const again = h.cloud.tokenRequests()[1]!['rtcList'] as { uid: number }[];
+    expect(again.map((r) => r.uid)).toEqual(list.map((r) => r.uid));
+    expect(
+      m.queryRtcResponseWithParam(nvr.deviceN, '2', QiraAgoraRtcTokenUsageType.intercom)?.rtcToken,
+    ).toBe('rtc-1-6');
+  });
+
+  it('applies only the newest of overlapping fetches', async () => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const gates: (() => void)[] = [];
+    h.cloud.tokenAnswer = (body, n) =>
+      new Promise((resolve) =>
+        gates.push(() => resolve(new APIResponse(0, '', undefined, tokenData(body, n, 2e9)))),
+      );
+    const older = m.agoraRtmAgentNeedsToRenewRtmToken();
+    const newer = m.agoraRtmAgentNeedsToRenewRtmToken();
+    await settle(h);
+    gates[1]!();
+    await settle(h);
+    gates[0]!();
+    expect(await older).toBe('rtm-token-2');
+    expect(await newer).toBe('rtm-token-2');
+    expect(m.rtcTokenResponses[0]!.rtcToken).toBe('rtc-2-0');
+  });
+
+  it('retries once without the devices that left after the cloud answers 1003', async () => {
+    // Not connected: every update fetches.
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    const [a, b, c] = ['A', 'B', 'C'].map((x) => device(`DEV0000000000000000${x}`));
+    await m.updateDeviceList([a!, b!, c!]);
+    await settle(h, 1100);
+    h.cloud.tokenAnswer = () => new APIResponse(1003, 'busy');
+    await m.updateDeviceList([device(a!.deviceN), device(c!.deviceN)]);
+    await settle(h);
+    const serials = h.cloud
+      .tokenRequests()
+      .map((r) => [
+        ...new Set((r['rtcList'] as { deviceSerial: string }[]).map((x) => x.deviceSerial)),
+      ]);
+    expect(serials.slice(-2)).toEqual([
+      [a!.deviceN, b!.deviceN, c!.deviceN],
+      [a!.deviceN, c!.deviceN],
+    ]);
+    expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a!.deviceN, c!.deviceN]);
+  });
+
+  it('keeps the old tokens when an answer element lacks a key', async () => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const before = m.rtcTokenResponses;
+    h.cloud.tokenAnswer = () =>
+      new APIResponse(0, '', undefined, {
+        rtm: { rtmToken: 'fresh', expireTime: '2000000000' },
+        rtcList: [{ index: 0, deviceSerial: 'x', channel: '1', rtcToken: 't' }],
+      });
+    await m.agoraRtmAgentNeedsToRenewRtmToken();
+    expect(m.rtcTokenResponses).toBe(before);
+    expect(m.rtmTokenInfo?.rtmToken).toBe('fresh');
+  });
+});
+
+describe('token cache', () => {
+  const USER = 'user-42';
+  const model = (expire: number) =>
+    new QiraAgoraCacheModel({
+      userId: 'rtmUserFromCache000000000000000',
+      rtmToken: 'cached-rtm',
+      rtmExpireTime: expire,
+      responseList: [
+        new QiraAgoraRtcTokenResponseInfo({
+          appId: APP_ID,
+          index: 0,
+          deviceSerial: 'DEV00000000000000001',
+          uid: 1111111111,
+          channelIndex: 0,
+          rtcToken: 'cached-rtc',
+          expireTime: expire,
+          tokenUsageType: QiraAgoraRtcTokenUsageType.live,
+        }),
+      ],
+    });
+  const path = () => joinPath('/documents', CACHE_FOLDER, `${USER}.json`);
+  const future = () => Math.floor(h.ports.clock.now() / 1000) + 3600;
+
+  it('seals the file, reads it back, and never writes the tokens in the clear', async () => {
+    const cache = QiraAgoraCacheManager.instance;
+    await cache.saveAgoraCacheModel(USER, model(future()));
+    const text = await h.ports.files.readText(path());
+    expect(text).not.toContain('cached-rtm');
+    expect(text).not.toContain('cached-rtc');
+    expect((await cache.getAgoraCacheModel(USER))?.equals(model(future()))).toBe(true);
+  });
+
+  it('refuses a file changed by one character', async () => {
+    const cache = QiraAgoraCacheManager.instance;
+    await cache.saveAgoraCacheModel(USER, model(future()));
+    const text = await h.ports.files.readText(path());
+    const flipped = text.slice(0, -1) + (text.endsWith('0') ? '1' : '0');
+    await h.ports.files.writeText(path(), flipped);
+    expect(await cache.getAgoraCacheModel(USER)).toBeUndefined();
+    expect(await h.ports.files.exists(path())).toBe(false);
+  });
+
+  it.each([
+    ['valid', 3600, true],
+    ['expired', -1, false],
+  ])('takes a plain %s file once and seals or erases it at once', async (_n, offset, kept) => {
+    const plain = model(Math.floor(h.ports.clock.now() / 1000) + offset);
+    await h.ports.files.writeText(path(), JSON.stringify(plain.toJson()));
+    expect((await QiraAgoraCacheManager.instance.getAgoraCacheModel(USER))?.rtmToken).toBe(
+      'cached-rtm',
+    );
+    expect(await h.ports.files.exists(path())).toBe(kept);
+    if (kept) expect(await h.ports.files.readText(path())).not.toContain('cached-rtm');
+  });
+
+  it('starts from an unexpired cache before fetching, and one second past expiry does not', async () => {
+    const cache = QiraAgoraCacheManager.instance;
+    await cache.saveAgoraCacheModel(USER, model(future()));
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    expect(h.sdk.rtm.calls.find((c) => c.name === 'login')?.args).toEqual([
+      'cached-rtm',
+      'rtmUserFromCache000000000000000',
+    ]);
+    const [req] = h.cloud.tokenRequests();
+    expect((req!['rtcList'] as { uid: number }[])[0]!.uid).toBe(1111111111);
+
+    resetAgoraForTests();
+    h = await setUpAgora();
+    h.ports.clock.setNow(Date.UTC(2026, 0, 1));
+    await QiraAgoraCacheManager.instance.saveAgoraCacheModel(USER, model(future()));
+    h.ports.clock.setNow(h.ports.clock.now() + 3601_000);
+    const m2 = QiraAgoraManager.instance;
+    await m2.waitForInit();
+    m2.updateUserId(USER);
+    await m2.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    expect(m2.rtmUserId).not.toBe('rtmUserFromCache000000000000000');
+    expect(m2.rtmUserId).toMatch(/^[A-Za-z0-9]{32}$/);
+  });
+
+  it('stop deletes the cache and its key and clears the account even when logout fails', async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    expect(await h.ports.files.exists(path())).toBe(true);
+    h.sdk.rtm.logoutError = new Error('vendor logout failed');
+    await m.stop();
+    expect(await h.ports.files.exists(path())).toBe(false);
+    expect(await h.ports.secureStorage.get(cacheKeyName(USER))).toBeNull();
+    expect([m.agoraDeviceInfos.length, m.rtcTokenResponses.length, m.rtmUserId, m.userId]).toEqual([
+      0,
+      0,
+      '',
+      '',
+    ]);
+    expect(m.rtmTokenInfo).toBeUndefined();
+    expect(m.isActive).toBe(true);
+  });
+});
+
+describe('lookups', () => {
+  it('finds a device by the first 20 characters of a longer serial and tells AOV models', async () => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([
+      device('DEV00000000000000001', { deviceModel: 'cam-aov-2' }),
+      device('DEV00000000000000002'),
+    ]);
+    await settle(h);
+    expect(m.queryAgoraInfoWithSerial(`DEV00000000000000001${'X'.repeat(20)}`)?.deviceN).toBe(
+      'DEV00000000000000001',
+    );
+    expect([
+      m.isAovDevice('DEV00000000000000001'),
+      m.isAovDevice('DEV00000000000000002'),
+      m.isAovDevice('NOPE'),
+    ]).toEqual([true, false, false]);
+  });
+
+  it.each([
+    [21, [{ channelIndex: 2 }], [2]],
+    [0, [{ channelIndex: 1 }, { channelIndex: 2 }, { channelIndex: 3 }], [0, 0, 0]],
+    [0, [1, 2, 3, 4].map((channelIndex) => ({ channelIndex })), [1, 2, 3, 4]],
+  ])('DVRType %i with channel maps %j uses channel indexes %j', (dvr, maps, expected) => {
+    const d = device('DEV00000000000000001', { DVRType: dvr, agoraChannelInfos: maps });
+    expect(maps.map((map) => d.channelIndexOf(map))).toEqual(expected);
+  });
+});

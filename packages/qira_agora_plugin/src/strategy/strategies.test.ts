@@ -1,0 +1,473 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AgoraStreamStrategyType, QiraAgoraRtcTokenUsageType } from '../constant/enums';
+import { QiraAgoraManager } from '../manager/qira_agora_manager';
+import { QiraAgoraRTCManager, SNAPSHOT_WAIT_MS } from '../manager/rtc/qira_agora_rtc_manager';
+import {
+  EncryptionMode,
+  ErrorCodeType,
+  RemoteVideoState,
+  UserOfflineReasonType,
+  type RtcConnection,
+} from '../sdk/rtc_engine';
+import {
+  device,
+  resetAgoraForTests,
+  setUpAgora,
+  settle,
+  startConnected,
+  type Harness,
+} from '../testing/harness';
+import type { AgoraDeviceInfo } from '../model/agora_device_info';
+import { QiraAgoraStrategyManager, ENGINE_NOT_INITIALISED } from './qira_agora_strategy_manager';
+import { QiraAgoraStrategyParam } from './qira_agora_strategy_param';
+import type { StreamPlayerCallBack } from './stream_player_callback';
+
+type Event = [string, ...unknown[]];
+
+class Recorder implements StreamPlayerCallBack {
+  readonly events: Event[] = [];
+  StreamPlayerDidPlaySucceed(id: number) {
+    this.events.push(['play', id]);
+  }
+  StreamPlayerDidDecodeSucceed(id: number) {
+    this.events.push(['decode', id]);
+  }
+  StreamPlayerOccurError(id: number, code: number, text: string) {
+    this.events.push(['error', id, code, text]);
+  }
+  errors(): Event[] {
+    return this.events.filter((e) => e[0] === 'error');
+  }
+}
+
+const SERIAL = 'BAT00000000000000001';
+let h: Harness;
+let cam: AgoraDeviceInfo;
+let stuck: [number, number][];
+
+async function setUp(encrypt: Record<string, unknown> = { enabled: 1, mode: 7, masterKey: 'mk' }) {
+  h = await setUpAgora();
+  const m = await startConnected(h);
+  cam = device(SERIAL, {
+    isBatteryDevice: true,
+    batteryWorkingStatus: 1,
+    rtcEncrypt: encrypt,
+    deviceModel: 'IPC-X1',
+  });
+  await m.updateDeviceList([cam]);
+  await settle(h);
+  stuck = [];
+}
+
+/** The device answers stream starts with a session and everything else with success. */
+function deviceAnswers(overrides: Record<string, Record<string, unknown> | undefined> = {}) {
+  h.sdk.rtm.responder = (json) => {
+    const key = `${String(json['Method'])} ${String(json['RequestURL'])}`;
+    if (key in overrides) return overrides[key];
+    if (json['Method'] === 'POST' && String(json['RequestURL']).endsWith('/Sessions')) {
+      return { ResponseCode: 0, Data: { SessionID: 'sess-1' } };
+    }
+    return { ResponseCode: 0, Data: {} };
+  };
+}
+
+function param(type: AgoraStreamStrategyType, cb: Recorder, id = 7, streamType = 0) {
+  return new QiraAgoraStrategyParam(
+    id,
+    type,
+    SERIAL,
+    '1',
+    streamType,
+    cb,
+    (p, u) => stuck.push([p, u]),
+    1700000000,
+    1700003600,
+  );
+}
+
+function connectionOf(id = 7): RtcConnection {
+  const p = (
+    QiraAgoraStrategyManager.instance.strategyOf(id) as unknown as { rtcConnection: RtcConnection }
+  ).rtcConnection;
+  return p;
+}
+
+function firstFrame(uid: number, id = 7) {
+  const c = connectionOf(id);
+  h.sdk.engine.emit((e) => e.onFirstRemoteVideoFrame?.(c, uid, 1920, 1080, 0));
+}
+
+function videoState(uid: number, state: RemoteVideoState, id = 7) {
+  const c = connectionOf(id);
+  h.sdk.engine.emit((e) => e.onRemoteVideoStateChanged?.(c, uid, state, 0, 0));
+}
+
+afterEach(() => {
+  resetAgoraForTests();
+  vi.restoreAllMocks();
+});
+
+describe('live strategy', () => {
+  beforeEach(() => setUp());
+
+  it('joins, starts the stream and reports decoding 100 ms after the first frame', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, cb, 7, 1),
+    );
+    await settle(h);
+    const [token, connection, options] = h.sdk.engine.callsOf('joinChannelEx')[0]!;
+    const response = QiraAgoraManager.instance.queryRtcResponseWithParam(
+      SERIAL,
+      '1',
+      QiraAgoraRtcTokenUsageType.live,
+    )!;
+    expect(token).toBe(response.rtcToken);
+    expect(connection).toEqual({ channelId: response.channelId, localUid: response.uid });
+    expect(options).toMatchObject({ autoSubscribeVideo: true, publishMicrophoneTrack: false });
+    expect(h.sdk.rtm.sentUrls()).toContain(
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/1/Sessions',
+    );
+    firstFrame(3);
+    firstFrame(2);
+    await settle(h, 99);
+    expect(cb.events).toEqual([['play', 7]]);
+    await settle(h, 1);
+    expect(cb.events).toEqual([
+      ['play', 7],
+      ['decode', 7],
+    ]);
+    await settle(h, 20_000);
+    expect(cb.errors()).toEqual([]);
+    await QiraAgoraStrategyManager.instance.stopPlay(7);
+    expect(h.sdk.rtm.sentUrls().at(-1)).toBe(
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/1/Sessions/sess-1',
+    );
+  });
+
+  it('reports the bit rate in bit/s (kbit/s × 1000)', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
+    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(0);
+    const c = connectionOf();
+    h.sdk.engine.emit((e) =>
+      e.onRemoteVideoStats?.(c, {
+        uid: 1,
+        receivedBitrate: 512,
+        packetLossRate: 3,
+        width: 640,
+        height: 360,
+      }),
+    );
+    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
+    expect(await QiraAgoraStrategyManager.instance.getPictureSize(7)).toBe('640*360');
+  });
+
+  it.each([
+    ['off', { enabled: 0, mode: 2, masterKey: 'never-sent' }, [false, undefined], []],
+    [
+      'mode 2',
+      { enabled: 1, mode: 2, masterKey: 'mk' },
+      [true, { encryptionMode: EncryptionMode.aes128Ecb, encryptionKey: 'mk' }],
+      [],
+    ],
+    ['mode 0', { enabled: 1, mode: 0, masterKey: 'mk' }, undefined, [[3001, '加密失败']]],
+    ['mode 10', { enabled: 1, mode: 10, masterKey: 'mk' }, undefined, [[3001, '加密失败']]],
+  ])('encryption %s', async (_n, encrypt, call, errors) => {
+    resetAgoraForTests();
+    await setUp(encrypt);
+    deviceAnswers();
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
+    const calls = h.sdk.engine.callsOf('enableEncryptionEx');
+    if (call) expect(calls[0]!.slice(1)).toEqual(call);
+    else expect(calls).toEqual([]);
+    expect(cb.errors().map((e) => e.slice(2))).toEqual(errors);
+  });
+
+  it('gives a refusing mains device no error until the decode time-out', async () => {
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 5 },
+    });
+    cam.isBatteryDevice = false;
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
+    await settle(h, 9_999);
+    expect(cb.errors()).toEqual([]);
+    await settle(h, 1);
+    expect(cb.errors()).toEqual([['error', 7, 3099, '解码超时']]);
+  });
+
+  it('stops every running strategy with 3024 when the engine says the token expired', async () => {
+    deviceAnswers();
+    const a = new Recorder();
+    const b = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, a, 1));
+    await QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.playback, b, 2),
+    );
+    h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
+    expect(a.errors()).toEqual([['error', 1, 3024, 'token 失效']]);
+    expect(b.errors()).toEqual([['error', 2, 3024, 'token 失效']]);
+  });
+
+  it('reports the device leaving the channel as 3200 + reason', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
+    const c = connectionOf();
+    h.sdk.engine.emit((e) => e.onUserOffline?.(c, 2, UserOfflineReasonType.userOfflineDropped));
+    h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, UserOfflineReasonType.userOfflineDropped));
+    expect(cb.errors()).toEqual([['error', 7, 3201, '对方退出频道']]);
+  });
+
+  it('gives up a snapshot the engine never reports after a bounded wait', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
+    const result = QiraAgoraRTCManager.instance.captureScreen('/tmp/a.jpg', connectionOf(), 1);
+    await settle(h, SNAPSHOT_WAIT_MS);
+    expect(await result).toEqual({ success: false });
+  });
+});
+
+describe('frozen video', () => {
+  beforeEach(async () => {
+    await setUp();
+    deviceAnswers();
+  });
+
+  async function playing(type = AgoraStreamStrategyType.live) {
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(type, cb));
+    await settle(h);
+    firstFrame(type === AgoraStreamStrategyType.live ? 1 : 101);
+    await settle(h, 200);
+    return cb;
+  }
+
+  it.each([
+    ['stays frozen', [[0, 'F']], 12_000, 1],
+    [
+      'decodes after 3 s',
+      [
+        [0, 'F'],
+        [3000, 'D'],
+      ],
+      12_000,
+      0,
+    ],
+    [
+      'decodes after exactly 7 s',
+      [
+        [0, 'F'],
+        [7000, 'D'],
+      ],
+      8_000,
+      1,
+    ],
+    [
+      'freezes again at 5 s, decodes at 8 s',
+      [
+        [0, 'F'],
+        [5000, 'F'],
+        [8000, 'D'],
+      ],
+      20_000,
+      1,
+    ],
+  ] as const)('%s: %i stuck events', async (_n, steps, total, events) => {
+    await playing();
+    let at = 0;
+    for (const [t, s] of steps) {
+      await settle(h, t - at);
+      at = t;
+      videoState(
+        1,
+        s === 'F'
+          ? RemoteVideoState.remoteVideoStateFrozen
+          : RemoteVideoState.remoteVideoStateDecoding,
+      );
+    }
+    await settle(h, total - at);
+    expect(stuck).toEqual(Array.from({ length: events }, () => [7, 1]));
+  });
+
+  it('reports a freeze without network as 3104 instead of a stuck event', async () => {
+    const cb = await playing();
+    QiraAgoraManager.instance.networkUnavailable = true;
+    videoState(1, RemoteVideoState.remoteVideoStateFrozen);
+    await settle(h, 10_000);
+    expect(cb.errors()).toEqual([
+      ['error', 7, 3104, 'U_Network_is_unavailable__Please_check_network_settings_'],
+    ]);
+    expect(stuck).toEqual([]);
+  });
+
+  it('forwards user 101 for playback', async () => {
+    await playing(AgoraStreamStrategyType.playback);
+    videoState(101, RemoteVideoState.remoteVideoStateFrozen);
+    await settle(h, 7000);
+    expect(stuck).toEqual([[7, 101]]);
+  });
+});
+
+describe('playback strategy', () => {
+  beforeEach(() => setUp());
+
+  it('answers false for a seek the device refuses and true for one it accepts', async () => {
+    const CONTROL = 'PUT /YRMA/V1.0/Channels/0/Media/Video/Streams/Sessions/sess-1/Control';
+    deviceAnswers({ [CONTROL]: { ResponseCode: 9, ResponseString: 'bad time' } });
+    await QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.playback, new Recorder()),
+    );
+    expect(await QiraAgoraStrategyManager.instance.seekToTime(7, 1700001000)).toBe(false);
+    deviceAnswers();
+    expect(await QiraAgoraStrategyManager.instance.seekToTime(7, 1700001000)).toBe(true);
+  });
+
+  it('times out a session answered without a session id instead of decoding forever', async () => {
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 0, Data: {} },
+    });
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.playback, cb));
+    firstFrame(101);
+    await settle(h, 10_000);
+    expect(cb.events).toEqual([
+      ['play', 7],
+      ['error', 7, 3099, '解码超时'],
+    ]);
+  });
+
+  it('reports a refused stream, leaves the channel and sends no stop without a session', async () => {
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': {
+        ResponseCode: 5,
+        ResponseString: 'busy',
+      },
+    });
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.playback, cb));
+    expect(cb.errors()).toEqual([['error', 7, 5, 'busy']]);
+    expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(2);
+    expect(h.sdk.rtm.sentUrls().some((u) => u.startsWith('DELETE'))).toBe(false);
+  });
+
+  it('reads the play time from the device metadata and stops it when metadata stops', async () => {
+    deviceAnswers();
+    await QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.playback, new Recorder()),
+    );
+    const observer = h.sdk.engine.metadataObservers[0]!;
+    expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(0);
+    observer.onMetadataReceived({
+      uid: 7,
+      size: 3,
+      buffer: new Uint8Array([37, 0x2c, 0x01]),
+      timeStampMs: 0,
+    });
+    observer.onMetadataReceived({
+      uid: 101,
+      size: 3,
+      buffer: new Uint8Array([36, 0x2c, 0x01]),
+      timeStampMs: 0,
+    });
+    expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(0);
+    observer.onMetadataReceived({
+      uid: 101,
+      size: 3,
+      buffer: new Uint8Array([37, 0x2c, 0x01]),
+      timeStampMs: 0,
+    });
+    await settle(h, 2500);
+    expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(302);
+    await settle(h, 5000);
+    expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(302);
+  });
+});
+
+describe('intercom strategy', () => {
+  it('fails the start for a device mode the engine lacks instead of falling back', async () => {
+    await setUp({ enabled: 1, mode: 12, masterKey: 'mk' });
+    deviceAnswers();
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    expect(h.sdk.engine.callsOf('enableEncryptionEx')).toEqual([]);
+    expect(cb.errors()).toEqual([['error', 7, -1, '加入RTC频道失败']]);
+  });
+
+  it('opens with the answer’s user, then reports decode before play', async () => {
+    await setUp();
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': {
+        ResponseCode: 0,
+        Data: { SessionID: 's9', RtcUid: 5 },
+      },
+    });
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    expect(cb.events).toEqual([
+      ['decode', 7],
+      ['play', 7],
+    ]);
+    expect(h.sdk.engine.callsOf('adjustUserPlaybackSignalVolumeEx').at(-1)!.slice(0, 2)).toEqual([
+      5, 100,
+    ]);
+    expect(h.sdk.engine.callsOf('adjustRecordingSignalVolumeEx').at(-1)![0]).toBe(100);
+    await QiraAgoraStrategyManager.instance.adjustIntercomVolume(7, 40);
+    await QiraAgoraStrategyManager.instance.stopPlay(7);
+    expect(h.sdk.rtm.sentUrls()).toContain(
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9',
+    );
+    await QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.intercom, new Recorder(), 8),
+    );
+    expect(h.sdk.engine.callsOf('adjustRecordingSignalVolumeEx').at(-1)![0]).toBe(40);
+  });
+
+  it('reports a busy device as -1 and sends no stop', async () => {
+    await setUp();
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 58 },
+    });
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    expect(cb.errors()).toEqual([['error', 7, -1, '设备已在对讲中']]);
+    expect(h.sdk.rtm.sentUrls().some((u) => u.startsWith('DELETE'))).toBe(false);
+    await expect(QiraAgoraStrategyManager.instance.pausePlay(7)).rejects.toThrow('对讲不支持暂停');
+  });
+});
+
+describe('facade', () => {
+  it('reports 3097 when the engine could not start and has no view for the id', async () => {
+    h = await setUpAgora();
+    h.sdk.rtcCreateError = new Error('no engine');
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
+    expect(cb.errors()).toEqual([['error', 7, ENGINE_NOT_INITIALISED, 'RtcEngine 未初始化']]);
+    const f = QiraAgoraStrategyManager.instance;
+    expect([
+      await f.seekToTime(7, 1),
+      await f.getLostPacketRate(7),
+      await f.getPictureSize(7),
+    ]).toEqual([false, 0, '']);
+  });
+
+  it('reports 3098 for a device without encryption information yet and logs it out', async () => {
+    await setUp();
+    const cb = new Recorder();
+    const other = new QiraAgoraStrategyParam(
+      9,
+      AgoraStreamStrategyType.live,
+      'UNKNOWN0000000000000',
+      '1',
+      0,
+      cb,
+    );
+    await QiraAgoraStrategyManager.instance.startPlay(other);
+    expect(cb.errors()).toEqual([['error', 9, 3098, '未获取到声网设备信息']]);
+  });
+});
