@@ -18,3 +18,5 @@ export * from './onvif';
 export * from './host_app';
 export * from './cloud_analytics';
 export * from './app_docs';
+export * from './media';
+export * from './realtime';

@@ -4,6 +4,7 @@ import { startCloudService } from './cloud/starter';
 import { startCloudAnalyticsService } from './cloud_analytics/server';
 import { startMqttService } from './mqtt/starter';
 import { startOnvifService } from './onvif/server';
+import { startRealtimeService } from './realtime/starter';
 
 /**
  * Servers every world starts after the device web servers, in this order. Each server's
@@ -15,4 +16,5 @@ export const defaultStarters: { name: string; start: SimWorldStarter }[] = [
   { name: 'cloudAnalytics', start: startCloudAnalyticsService },
   { name: 'appDocs', start: startAppDocsService },
   { name: 'onvif', start: startOnvifService },
+  { name: 'realtime', start: startRealtimeService },
 ];

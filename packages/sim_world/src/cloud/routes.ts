@@ -61,12 +61,34 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
     if (!address) return { code: 1000, message: 'no push server' };
     return ok(address);
   },
-  '/openapi/rtc/token/get': (ctx) =>
-    ok({
-      appId: 'sim-rtc-app',
-      token: bytesToHex(randomBytes(16)),
-      channel: String(bodyOf(ctx)['deviceSerial'] ?? ''),
-    }),
+  '/openapi/rtc/token/get': (ctx) => {
+    const b = bodyOf(ctx);
+    const rtm = (b['rtm'] ?? {}) as Json;
+    if (typeof rtm['uid'] !== 'string' || rtm['uid'] === '' || !Array.isArray(b['rtcList'])) {
+      return { code: 25, message: 'Invalid parameter' };
+    }
+    const issuer = ctx.cloud.rtcTokens;
+    const rtmToken = issuer.issueRtm(rtm['uid']);
+    const rtcList = [];
+    for (const raw of b['rtcList'] as Json[]) {
+      const serial = raw['deviceSerial'];
+      const d = typeof serial === 'string' ? ctx.cloud.fleet?.bySerial(serial) : undefined;
+      // Only the account's real-time devices get tokens.
+      if (!d?.cloud || !d.rtc || typeof raw['uid'] !== 'number') continue;
+      const t = issuer.issueRtc(`${d.serial}_${String(raw['channel'])}`, raw['uid']);
+      rtcList.push({
+        index: raw['index'],
+        deviceSerial: d.serial,
+        channel: String(raw['channel']),
+        rtcToken: t.token,
+        expireTime: String(t.expireTime),
+      });
+    }
+    return ok({
+      rtm: { uid: rtm['uid'], rtmToken: rtmToken.token, expireTime: String(rtmToken.expireTime) },
+      rtcList,
+    });
+  },
   '/openapi/user/devops/authcode/create': () =>
     ok({ authCode: bytesToHex(randomBytes(3)).toUpperCase() }),
   '/openapi/user/devops/authcode/get': () => ok({ list: [] }),

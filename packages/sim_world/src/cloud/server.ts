@@ -10,6 +10,7 @@ import {
 } from '../http';
 import { createTestCertificateAuthority } from '../tls/test_certificate_authority';
 import { defaultRoutes } from './routes';
+import { SimRtcTokenIssuer } from '../realtime/tokens';
 
 export interface SimCloudAccount {
   userId: string;
@@ -103,6 +104,8 @@ export class SimCloud {
   readonly accounts: SimCloudAccount[];
   readonly requests: RecordedCloudRequest[] = [];
   readonly uploads = new Map<string, StoredUpload>();
+  /** Real-time tokens handed out on "/openapi/rtc/token/get"; the real-time service checks them. */
+  readonly rtcTokens = new SimRtcTokenIssuer();
   /** Answer of the next uploads (default 201 without body). */
   uploadAnswer: SimResponse = { status: 201 };
   fleet: SimFleet | undefined;

@@ -235,7 +235,11 @@ route('/YRMA/V1.0/Storage/Containers/DetailInfos', {
     }),
 });
 route('/YRMA/V1.0/System/RTC/Login', {
-  POST: ({ data }) => ok({ Result: 0, Session: `rtc-${String(data?.Token ?? 'x').slice(0, 8)}` }),
+  // A real-time device answers with its media encryption; others do not speak the service.
+  POST: ({ device: d }) =>
+    d.rtc
+      ? ok({ Encrypt: { ...d.rtc.encrypt }, JoinAsStreamer: d.rtc.joinAsStreamer })
+      : fail(4, 'Not supported'),
 });
 route('/YRMA/V1.0/System/Device/AllChannelsInfo', {
   GET: ({ device: d }) =>

@@ -24,6 +24,8 @@ export interface SimDeviceOptions {
   online?: boolean;
   sleeping?: boolean;
   ptz?: boolean;
+  /** Real-time settings; battery cameras get encrypted ones unless this is null. */
+  rtc?: SimDevice['rtc'] | null;
   /** Device clock epoch seconds around which recordings are generated. */
   recordingsAround?: number;
 }
@@ -119,6 +121,16 @@ export function createSimDevice(
     sleeping: o.sleeping ?? false,
     batteryLevel: kind === 'battery' ? 80 : undefined,
     sdCard: { present: true, totalMB: 61_000, freeMB: 20_500 + n },
+    rtc:
+      o.rtc === null
+        ? undefined
+        : (o.rtc ??
+          (kind === 'battery'
+            ? {
+                encrypt: { Enabled: 1, Mode: 7, MasterKey: `mk-${serial.toLowerCase()}` },
+                joinAsStreamer: 0,
+              }
+            : undefined)),
     ip: '127.0.0.1',
     port: 0,
     settings: new Map(),

@@ -66,6 +66,12 @@ export interface SimCredentials {
   password: string;
 }
 
+/** A device reachable over the real-time service, with its media encryption settings. */
+export interface SimRtcSettings {
+  encrypt: { Enabled: number; Mode: number; MasterKey: string };
+  joinAsStreamer: number;
+}
+
 export interface SimDevice {
   id: string;
   serial: string;
@@ -93,6 +99,8 @@ export interface SimDevice {
   /** Filled when the device's web server runs. */
   ip: string;
   port: number;
+  /** Set for real-time devices (battery cameras by default). */
+  rtc?: SimRtcSettings;
   /** Stored settings per request path (the last accepted PUT/POST body's Data). */
   settings: Map<string, unknown>;
 }

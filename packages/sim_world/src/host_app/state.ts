@@ -115,7 +115,19 @@ export function hostDeviceRecord(
     isHNVR: false,
     deviceUserName: device.credentials.userName,
     utcOffset: device.utcOffset,
+    isAgoraDevice: device.rtc !== undefined,
+    DVRType: 0,
+    rtcConfig: device.rtc ? 1 : 0,
+    rtcEncrypt: device.rtc
+      ? {
+          enabled: device.rtc.encrypt.Enabled,
+          masterKey: device.rtc.encrypt.MasterKey,
+          mode: device.rtc.encrypt.Mode,
+          JoinAsStreamer: device.rtc.joinAsStreamer,
+        }
+      : {},
     agoraChannelInfos: device.channels.map((c) => ({
+      channelIndex: c.index,
       channelNo: c.index,
       channelName: c.name,
       online: c.online,
