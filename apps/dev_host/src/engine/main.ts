@@ -22,11 +22,15 @@ import { devAnalyticsNonceRule } from '../dev_edition';
 import { engineBackActions } from './back_actions';
 import { registerEntries } from './entries';
 import { galleryRoot } from './gallery_root';
+import { installSimulatedRealtime } from './realtime_sdk';
 import { PostMessageMessenger } from './post_message_messenger';
 
 type PageModule = { default?: ComponentType; GalleryPage?: ComponentType };
-// The gallery is optional: a missing folder just means no gallery page.
-const galleryModules = import.meta.glob<PageModule>('../gallery/index.tsx');
+// Pages beside the entry points; a missing folder just means no such page.
+const pageModules: Record<string, Record<string, () => Promise<PageModule>>> = {
+  gallery: import.meta.glob<PageModule>('../gallery/index.tsx'),
+  realtime: import.meta.glob<PageModule>('../realtime/index.tsx'),
+};
 
 /** The routes the main engine's subsystems serve, for the host panel's route list. */
 function servedRoutes(): RouteInfo[] {
@@ -108,14 +112,16 @@ async function start(): Promise<void> {
   });
   try {
     const args = readArgs(params.get('args'));
-    if (page === 'gallery') {
-      const load = galleryModules['../gallery/index.tsx'];
-      if (!load) throw new Error('No gallery page in this build');
+    if (page !== null && page in pageModules) {
+      const load = Object.values(pageModules[page]!)[0];
+      if (!load) throw new Error(`No ${page} page in this build`);
       const mod = await load();
-      const Gallery = mod.GalleryPage ?? mod.default;
-      if (!Gallery) throw new Error('The gallery module exports no page');
-      AppRegistry.registerComponent('gallery', () => galleryRoot(Gallery));
+      const Page = mod.GalleryPage ?? mod.default;
+      if (!Page) throw new Error(`The ${page} module exports no page`);
+      AppRegistry.registerComponent(page, () => galleryRoot(Page, page));
     } else {
+      // The main entry starts the real-time manager, which needs the vendor SDKs in place.
+      await installSimulatedRealtime();
       registerEntries();
     }
     AppRegistry.runApplication(entry, { rootTag: root, initialProps: { args } });

@@ -130,9 +130,9 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
 
   const started = useRef(false);
   useEffect(() => {
-    if (page === 'gallery' && !started.current) {
+    if ((page === 'gallery' || page === 'realtime') && !started.current) {
       started.current = true;
-      startEngine('gallery', [], 'gallery');
+      startEngine(page, [], page);
     }
   }, [page, startEngine]);
 

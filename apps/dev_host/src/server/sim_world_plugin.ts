@@ -159,6 +159,11 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
           sendJson(res, state ? 200 : 404, state ?? { message: 'no host app state' });
           return;
         }
+        if (path === '/__sim/realtime') {
+          const realtime = world?.services.get('realtime') as { url?: string } | undefined;
+          sendJson(res, realtime?.url ? 200 : 404, realtime?.url ? { url: realtime.url } : {});
+          return;
+        }
         if (CLOUD_PATHS.some((prefix) => path.startsWith(prefix)) && cloud) {
           proxyToCloud(req, res, cloud, ca);
           return;

@@ -1,0 +1,22 @@
+import { AgoraSdkHolder } from '@qira/qira_agora_plugin';
+import { SimulatedAgoraSdk, type WebSocketLike } from '@qira/qira_agora_plugin/simulated';
+import { TestCardView } from '../media/test_card_view';
+
+/**
+ * Installs the simulated vendor SDKs in this engine, talking to the simulated world's real-time
+ * service; remote video is drawn as the test card. Without the service the SDKs stay absent and
+ * the real-time manager logs that it could not start, as the app does without the native SDKs.
+ */
+export async function installSimulatedRealtime(): Promise<string | null> {
+  const answer = await fetch('/__sim/realtime').catch(() => null);
+  if (!answer?.ok) return null;
+  const { url } = (await answer.json()) as { url: string };
+  AgoraSdkHolder.install(
+    new SimulatedAgoraSdk({
+      url,
+      webSocket: (u) => new WebSocket(u) as unknown as WebSocketLike,
+      renderer: TestCardView,
+    }),
+  );
+  return url;
+}

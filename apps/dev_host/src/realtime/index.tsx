@@ -1,0 +1,115 @@
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { RealtimePanelController, type PanelMode } from './realtime_panel_controller';
+import { installSimulatedRealtime } from '../engine/realtime_sdk';
+
+function Button({
+  id,
+  label,
+  onPress,
+  disabled,
+}: {
+  id: string;
+  label: string;
+  onPress(): void;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={id}
+      onPress={onPress}
+      disabled={disabled}
+      style={[styles.button, disabled && styles.disabled]}
+    >
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The real-time panel: a battery camera woken through the cloud, then played, played back and talked to. */
+export function RealtimePage() {
+  const panel = useMemo(() => new RealtimePanelController(), []);
+  const [, setTick] = useState(0);
+  useSyncExternalStore(
+    panel.subscribe,
+    () => panel.log.length + panel.status + panel.mode + panel.stuckEvents,
+  );
+  const [playTime, setPlayTime] = useState(0);
+  useEffect(() => {
+    void installSimulatedRealtime().then((url) => panel.init(url));
+    const t = setInterval(() => {
+      void panel.playTime().then(setPlayTime);
+      setTick((n) => n + 1);
+    }, 500);
+    return () => clearInterval(t);
+  }, [panel]);
+  const play = (mode: Exclude<PanelMode, 'idle'>) => void panel.play(mode);
+  return (
+    <View testID="realtime-panel" style={styles.page}>
+      <Text style={styles.title}>Real-time road</Text>
+      <Text testID="realtime-status">{panel.status}</Text>
+      <View style={styles.row}>
+        <Button id="realtime-wake" label="Wake up" onPress={() => void panel.wake()} />
+        <Button
+          id="realtime-live"
+          label="Live"
+          onPress={() => play('live')}
+          disabled={!panel.loggedIn}
+        />
+        <Button
+          id="realtime-playback"
+          label="Playback"
+          onPress={() => play('playback')}
+          disabled={!panel.loggedIn}
+        />
+        <Button
+          id="realtime-talk"
+          label="Talk"
+          onPress={() => play('talk')}
+          disabled={!panel.loggedIn}
+        />
+        <Button id="realtime-stop" label="Stop" onPress={() => void panel.stop()} />
+      </View>
+      <View style={styles.row}>
+        <Button
+          id="realtime-freeze"
+          label={panel.frozenFault ? 'Unfreeze video' : 'Freeze video'}
+          onPress={() => void panel.setFrozen(!panel.frozenFault)}
+        />
+      </View>
+      <View testID="realtime-video" style={styles.video}>
+        {panel.video()}
+      </View>
+      <Text testID="realtime-mode">
+        {panel.mode}
+        {panel.mode === 'playback' ? `  play time ${playTime}` : ''}
+      </Text>
+      <Text testID="realtime-stuck">stuck events: {panel.stuckEvents}</Text>
+      <View testID="realtime-log">
+        {panel.log.map((line, i) => (
+          <Text key={`${i}-${line}`} style={styles.log}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export default RealtimePage;
+
+const styles = StyleSheet.create({
+  page: { padding: 12, gap: 8 },
+  title: { fontSize: 18, fontWeight: '600' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  button: {
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    backgroundColor: '#1e5eff',
+    borderRadius: 4,
+  },
+  disabled: { opacity: 0.4 },
+  buttonText: { color: '#fff' },
+  video: { minHeight: 180, backgroundColor: '#101010' },
+  log: { fontFamily: 'monospace', fontSize: 11 },
+});

@@ -1,0 +1,93 @@
+import { servePagesInChromium, type ServedPages } from '@qira/test_support';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let served: ServedPages;
+let browser: Browser;
+let base: string;
+
+beforeAll(async () => {
+  served = await servePagesInChromium({
+    configFile: fileURLToPath(new URL('../../vite.config.ts', import.meta.url)),
+  });
+  ({ browser, base } = served);
+});
+
+afterAll(() => served?.close());
+
+async function openPanel(): Promise<{ page: Page; frame: Frame; errors: string[] }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 1400, height: 900 },
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${base}?page=realtime`);
+  // The dev server may reload the frame once while it prepares dependencies on first use.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const handle = await page
+      .getByTestId('engine-frame-realtime')
+      .elementHandle({ timeout: 30_000 });
+    const frame = (await handle!.contentFrame())!;
+    try {
+      await frame.getByText(/: asleep$/).waitFor({ timeout: 30_000 });
+      if (!frame.isDetached()) return { page, frame, errors };
+    } catch (error) {
+      if (!frame.isDetached()) throw error;
+    }
+  }
+  throw new Error('no real-time panel');
+}
+
+const seqOf = async (frame: Frame) =>
+  Number(await frame.getByTestId('test-card').getAttribute('data-seq'));
+
+describe('real-time panel', () => {
+  it('wakes the battery camera, plays it with advancing frames, shows a frozen picture and its stuck event', async () => {
+    const { page, frame, errors } = await openPanel();
+    await frame.getByTestId('realtime-wake').click();
+    await frame
+      .getByTestId('realtime-status')
+      .getByText('QiraDeviceLoginStatusLoggedIn')
+      .waitFor({ timeout: 15_000 });
+    await frame.getByTestId('realtime-live').click();
+    await frame.getByText('player 1: playing').waitFor({ timeout: 15_000 });
+    const card = frame.getByTestId('test-card');
+    await card.waitFor();
+    await expect.poll(() => seqOf(frame), { timeout: 5000 }).toBeGreaterThan(0);
+    const first = await seqOf(frame);
+    await expect.poll(() => seqOf(frame), { timeout: 5000 }).toBeGreaterThan(first + 3);
+
+    await frame.getByTestId('realtime-freeze').click();
+    await expect.poll(() => card.getAttribute('data-frozen'), { timeout: 5000 }).toBe('true');
+    const frozenAt = await seqOf(frame);
+    await page.waitForTimeout(1000);
+    expect(await seqOf(frame)).toBe(frozenAt);
+    // Seven seconds frozen make a stuck event for the play page's prompt.
+    await frame
+      .getByTestId('realtime-stuck')
+      .getByText('stuck events: 1')
+      .waitFor({ timeout: 15_000 });
+    await page.screenshot({
+      path: fileURLToPath(new URL('../../../../test-results/realtime-frozen.png', import.meta.url)),
+    });
+
+    await frame.getByTestId('realtime-freeze').click();
+    await expect.poll(() => card.getAttribute('data-frozen'), { timeout: 5000 }).toBe('false');
+    await expect.poll(() => seqOf(frame), { timeout: 5000 }).toBeGreaterThan(frozenAt);
+
+    await frame.getByTestId('realtime-playback').click();
+    await frame.getByText('player 2: playing').waitFor({ timeout: 15_000 });
+    await frame
+      .getByTestId('realtime-mode')
+      .getByText(/play time [1-9]/)
+      .waitFor({ timeout: 10_000 });
+    await frame.getByTestId('realtime-talk').click();
+    await frame.getByText('player 3: playing').waitFor({ timeout: 15_000 });
+    await frame.getByTestId('realtime-stop').click();
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,198 @@
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import {
+  Host,
+  HostTokenManager,
+  HttpsRequestPlugin,
+  JWTAuthInfo,
+  OpenApiPathID,
+  ORMISAuthInfo,
+} from '@qira/https_request_plugin';
+import {
+  AgoraDeviceInfo,
+  AgoraStreamStrategyType,
+  QiraAgoraManager,
+  QiraAgoraStrategyManager,
+  QiraAgoraStrategyParam,
+  QiraDeviceLoginStatus,
+  type StreamPlayerCallBack,
+} from '@qira/qira_agora_plugin';
+import { agoraDeviceFromHostRecord } from '@qira/qira_agora_plugin/simulated';
+import { getPorts } from '@qira/platform_ports';
+import { ChangeNotifier } from '@qira/qira_app_theme_colors_package';
+import type { ReactElement } from 'react';
+
+interface HostState {
+  account: { userId: string; ormisAuthToken: string } | null;
+  devices: Record<string, unknown>[];
+}
+
+export type PanelMode = 'idle' | 'live' | 'playback' | 'talk';
+
+const PLAYER_ID: Record<Exclude<PanelMode, 'idle'>, number> = { live: 1, playback: 2, talk: 3 };
+
+/** The real-time panel's state: one battery camera, woken, logged in and played. */
+export class RealtimePanelController extends ChangeNotifier implements StreamPlayerCallBack {
+  camera: AgoraDeviceInfo | undefined;
+  mode: PanelMode = 'idle';
+  status = 'starting';
+  stuckEvents = 0;
+  frozenFault = false;
+  readonly log: string[] = [];
+  private realtimeUrl = '';
+
+  private note(line: string): void {
+    this.log.unshift(line);
+    this.log.length = Math.min(this.log.length, 12);
+    this.notifyListeners();
+  }
+
+  async init(realtimeUrl: string | null): Promise<void> {
+    if (!realtimeUrl) {
+      this.status = 'no real-time service';
+      this.notifyListeners();
+      return;
+    }
+    this.realtimeUrl = realtimeUrl;
+    const state = (await (await fetch('/__sim/host-state')).json()) as HostState;
+    // The edition comes from the package id, as the main entry's start-up does.
+    AppCustomConstPlugin.setPackageIdSource(
+      async () => (await getPorts().packageInfo.get()).packageName,
+    );
+    await AppCustomConstPlugin.initialize();
+    HostTokenManager.instance.setHostAndAuthToken(
+      location.host,
+      '',
+      new ORMISAuthInfo(state.account?.ormisAuthToken ?? ''),
+      new JWTAuthInfo('', '', ''),
+    );
+    const record = state.devices.find(
+      (d) => d['isAgoraDevice'] === true && d['isBatteryDevice'] === true,
+    );
+    if (!record) {
+      this.status = 'no battery camera on the real-time road';
+      this.notifyListeners();
+      return;
+    }
+    const manager = QiraAgoraManager.instance;
+    await manager.waitForInit();
+    manager.updateUserId(state.account?.userId ?? '');
+    const camera = agoraDeviceFromHostRecord(record);
+    this.camera = camera;
+    camera.loginControl.addListener(() => {
+      this.status = camera.loginControl.loginStatus;
+      this.notifyListeners();
+    });
+    this.status = `${camera.deviceName}: asleep`;
+    this.notifyListeners();
+  }
+
+  /** Wakes the camera through the cloud, then logs it in over the real-time service. */
+  async wake(): Promise<void> {
+    const camera = this.camera;
+    if (!camera) return;
+    const answer = await HttpsRequestPlugin.instance.post(
+      Host.cloudAddress,
+      OpenApiPathID.deviceWakeup,
+      {
+        deviceSerial: camera.serialNumber,
+      },
+    );
+    this.note(`wake-up through the cloud: code ${answer.code}`);
+    if (answer.code !== 0) return;
+    camera.batteryWorkingStatus = 1;
+    await QiraAgoraManager.instance.updateDeviceList([camera]);
+    QiraAgoraManager.instance.loginDevice(camera);
+  }
+
+  get loggedIn(): boolean {
+    return (
+      this.camera?.loginControl.loginStatus === QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn
+    );
+  }
+
+  async play(mode: Exclude<PanelMode, 'idle'>): Promise<void> {
+    const camera = this.camera;
+    if (!camera) return;
+    await this.stop();
+    this.mode = mode;
+    const now = Math.floor(Date.now() / 1000);
+    const type =
+      mode === 'live'
+        ? AgoraStreamStrategyType.live
+        : mode === 'playback'
+          ? AgoraStreamStrategyType.playback
+          : AgoraStreamStrategyType.intercom;
+    this.note(`${mode}: starting`);
+    await QiraAgoraStrategyManager.instance.startPlay(
+      new QiraAgoraStrategyParam(
+        PLAYER_ID[mode],
+        type,
+        camera.serialNumber,
+        '1',
+        0,
+        this,
+        (playerId, remoteUid) => {
+          this.stuckEvents++;
+          this.note(`stuck video: player ${playerId}, remote user ${remoteUid}`);
+        },
+        now - 3600,
+        now,
+      ),
+    );
+  }
+
+  async stop(): Promise<void> {
+    if (this.mode === 'idle') return;
+    const id = PLAYER_ID[this.mode];
+    this.mode = 'idle';
+    await QiraAgoraStrategyManager.instance.stopPlay(id);
+    this.note('stopped');
+  }
+
+  video(): ReactElement | null {
+    if (this.mode === 'idle' || this.mode === 'talk') return null;
+    return QiraAgoraStrategyManager.instance.getAgoraPlayWidget(PLAYER_ID[this.mode]);
+  }
+
+  /** Switches the simulated camera's frozen-video fault. */
+  async setFrozen(on: boolean): Promise<void> {
+    const camera = this.camera;
+    if (!camera) return;
+    await new Promise<void>((resolve, reject) => {
+      const ws = new WebSocket(this.realtimeUrl);
+      ws.onopen = () =>
+        ws.send(
+          JSON.stringify({
+            id: 1,
+            op: 'sim.fault',
+            serial: camera.serialNumber,
+            fault: 'videoFrozen',
+            on,
+          }),
+        );
+      ws.onmessage = () => {
+        ws.close();
+        resolve();
+      };
+      ws.onerror = () => reject(new Error('real-time service unreachable'));
+    });
+    this.frozenFault = on;
+    this.note(on ? 'fault: video frozen' : 'fault cleared');
+  }
+
+  async playTime(): Promise<number> {
+    return this.mode === 'playback'
+      ? QiraAgoraStrategyManager.instance.getPlayTime(PLAYER_ID.playback)
+      : 0;
+  }
+
+  StreamPlayerDidPlaySucceed(playerId: number): void {
+    this.note(`player ${playerId}: joined`);
+  }
+  StreamPlayerDidDecodeSucceed(playerId: number): void {
+    this.note(`player ${playerId}: playing`);
+  }
+  StreamPlayerOccurError(playerId: number, code: number, text: string): void {
+    this.note(`player ${playerId}: error ${code} ${text}`);
+  }
+}
