@@ -65,4 +65,4 @@ export {
   QiraAgoraStuckDetector,
   STUCK_THRESHOLD_MS,
 } from './strategy/agora_strategy/qira_agora_stuck_detector';
-export { startCloudStreaming } from './start';
+export { agoraSubsystem, startCloudStreaming } from './start';

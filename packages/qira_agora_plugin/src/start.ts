@@ -7,3 +7,9 @@ import { QiraAgoraManager } from './manager/qira_agora_manager';
 export function startCloudStreaming(): void {
   void QiraAgoraManager.instance;
 }
+
+/** What this package hands the app shell: the real-time manager at its start-up step. */
+export const agoraSubsystem = {
+  name: 'qira_agora_plugin',
+  start: { cloudStreaming: startCloudStreaming },
+};
