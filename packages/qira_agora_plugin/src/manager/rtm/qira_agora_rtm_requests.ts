@@ -39,14 +39,15 @@ export class QiraAgoraDeviceKeepAliveRequest extends QiraAgoraRtmRequest {
   }
 }
 
-export class QiraAgoraLiveStreamRequest extends QiraAgoraRtmRequest {
+/** Opens (POST) or closes (DELETE) a stream session of a channel. */
+abstract class StreamSessionRequest extends QiraAgoraRtmRequest {
   constructor(
     peerId: string,
     readonly channel: number,
     readonly rtcUid: number,
     readonly streamId: number,
     readonly isStop: boolean,
-    readonly sessionId = '',
+    readonly sessionId: string,
   ) {
     super(peerId);
   }
@@ -56,31 +57,37 @@ export class QiraAgoraLiveStreamRequest extends QiraAgoraRtmRequest {
   }
   get requestMethod(): string {
     return this.isStop ? 'DELETE' : 'POST';
+  }
+}
+
+export class QiraAgoraLiveStreamRequest extends StreamSessionRequest {
+  constructor(
+    peerId: string,
+    channel: number,
+    rtcUid: number,
+    streamId: number,
+    isStop: boolean,
+    sessionId = '',
+  ) {
+    super(peerId, channel, rtcUid, streamId, isStop, sessionId);
   }
   override get requestData(): Record<string, unknown> {
     return { Type: TYPE_LIVE, TransMode: TRANS_MODE, RtcUid: this.rtcUid };
   }
 }
 
-export class QiraAgoraPlaybackStreamRequest extends QiraAgoraRtmRequest {
+export class QiraAgoraPlaybackStreamRequest extends StreamSessionRequest {
   constructor(
     peerId: string,
-    readonly channel: number,
-    readonly rtcUid: number,
-    readonly streamId: number,
+    channel: number,
+    rtcUid: number,
+    streamId: number,
     readonly begin: number,
     readonly end: number,
-    readonly isStop: boolean,
-    readonly sessionId = '',
+    isStop: boolean,
+    sessionId = '',
   ) {
-    super(peerId);
-  }
-  get requestUrl(): string {
-    const base = channelStreams(this.channel, this.streamId);
-    return this.isStop ? `${base}/${sessionSegment(this.sessionId)}` : base;
-  }
-  get requestMethod(): string {
-    return this.isStop ? 'DELETE' : 'POST';
+    super(peerId, channel, rtcUid, streamId, isStop, sessionId);
   }
   override get requestData(): Record<string, unknown> {
     return {
@@ -94,22 +101,9 @@ export class QiraAgoraPlaybackStreamRequest extends QiraAgoraRtmRequest {
   }
 }
 
-export class QiraAgoraIntercomStreamRequest extends QiraAgoraRtmRequest {
-  constructor(
-    peerId: string,
-    readonly channel: number,
-    readonly rtcUid: number,
-    readonly isStop: boolean,
-    readonly sessionId = '',
-  ) {
-    super(peerId);
-  }
-  get requestUrl(): string {
-    const base = channelStreams(this.channel, 0);
-    return this.isStop ? `${base}/${sessionSegment(this.sessionId)}` : base;
-  }
-  get requestMethod(): string {
-    return this.isStop ? 'DELETE' : 'POST';
+export class QiraAgoraIntercomStreamRequest extends StreamSessionRequest {
+  constructor(peerId: string, channel: number, rtcUid: number, isStop: boolean, sessionId = '') {
+    super(peerId, channel, rtcUid, 0, isStop, sessionId);
   }
   override get requestData(): Record<string, unknown> {
     const data: Record<string, unknown> = {

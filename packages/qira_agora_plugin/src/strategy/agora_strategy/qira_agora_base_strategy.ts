@@ -7,22 +7,32 @@ import { QiraAgoraRTCManager } from '../../manager/rtc/qira_agora_rtc_manager';
 import {
   EncryptionErrorEvent,
   ErrorEvent,
+  FirstRemoteAudioFrameEvent,
+  FirstRemoteVideoFrameEvent,
   QiraRtcEventBus,
   RemoteVideoStateChanged,
+  RemoteVideoStatsEvent,
   RequestTokenEvent,
   TokenPrivilegeWillExpireEvent,
+  UserJoinedEvent,
+  UserOfflineEvent,
+  VideoSizeChangedEvent,
   sameConnection,
   type QiraRtcEvent,
   type Subscription,
 } from '../../manager/rtc/qira_rtc_event_bus';
 import { QiraAgoraDeviceKeepAliveRequest } from '../../manager/rtm/qira_agora_rtm_requests';
 import {
+  ChannelProfileType,
+  ClientRoleType,
   EncryptionMode,
   ErrorCodeType,
   RemoteVideoState,
   RtcException,
   errorCodePosition,
+  type ChannelMediaOptions,
   type EncryptionConfig,
+  type RemoteVideoStats,
   type RtcConnection,
   type RtcEngine,
   type VideoViewController,
@@ -274,6 +284,101 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   protected abstract reportError(code: number, text: string): void;
+  /** The device's video failed. */
+  protected abstract onDeviceVideoFailed(reason: number): void;
+  protected abstract onStats(stats: RemoteVideoStats): void;
+  /** The device's first video frame, before which nothing counted as decoded. */
+  protected abstract onFirstVideoFrame(): void;
+  /** The device's user joined the channel. */
+  protected abstract onDeviceJoined(): void;
+
+  /** Receiving video only: the role is the one thing the two video strategies choose. */
+  protected videoOptions(role: ClientRoleType): ChannelMediaOptions {
+    return {
+      publishCameraTrack: false,
+      publishMicrophoneTrack: false,
+      autoSubscribeAudio: false,
+      autoSubscribeVideo: true,
+      clientRoleType: role,
+      channelProfile: ChannelProfileType.channelProfileLiveBroadcasting,
+    };
+  }
+
+  /** Encryption as the device asks; a failure is reported and ends the start. */
+  protected async encryptOrReport(): Promise<boolean> {
+    try {
+      await this.setUpEncryption();
+      return true;
+    } catch (e) {
+      this.reportError(this.failureCode(e), '加密失败');
+      return false;
+    }
+  }
+
+  /** Leaves first (a stale membership would refuse the join), then joins; failures are reported. */
+  protected async joinOrReport(role: ClientRoleType): Promise<boolean> {
+    const connection = this.rtcConnection!;
+    try {
+      await this.engine.leaveChannelEx(connection);
+    } catch (e) {
+      this.info(` leaveChannel before join failed: ${String(e)}`);
+    }
+    try {
+      await this.engine.joinChannelEx(
+        this.param.rtcToken ?? '',
+        connection,
+        this.videoOptions(role),
+      );
+      return true;
+    } catch (e) {
+      this.reportError(this.failureCode(e), 'join channel failed');
+      return false;
+    }
+  }
+
+  protected onRtcEvent(event: QiraRtcEvent): void {
+    const report = (c: number, t: string): void => this.reportError(c, t);
+    if (this.commonEvent(event, report, { decryption: 3500, tokenBase: 3000 })) return;
+    if (event instanceof RemoteVideoStateChanged) {
+      if (!this.onThisConnection(event) || event.remoteUid !== this.remoteId) return;
+      this.handleRemoteVideoStateChanged(event);
+      if (event.state === RemoteVideoState.remoteVideoStateFailed) {
+        this.onDeviceVideoFailed(event.reason);
+      }
+    } else if (event instanceof RemoteVideoStatsEvent) {
+      if (!this.onThisConnection(event)) return;
+      const s = event.stats;
+      if (s.receivedBitrate !== undefined && s.packetLossRate !== undefined) this.onStats(s);
+      else this.info(' rxVideoKBitRate == null');
+    } else if (event instanceof VideoSizeChangedEvent) {
+      if (!this.onThisConnection(event) || event.uid !== this.remoteId) return;
+      this.videoWidth = event.width;
+      this.videoHeight = event.height;
+    } else if (event instanceof FirstRemoteAudioFrameEvent) {
+      if (this.onThisConnection(event) && event.uid === this.remoteId) {
+        this.hasFirstAudioFrame = true;
+      }
+    } else if (event instanceof FirstRemoteVideoFrameEvent) {
+      if (!this.onThisConnection(event) || event.remoteUid !== this.remoteId) return;
+      if (this.isDecoded) return;
+      this.videoWidth = event.width;
+      this.videoHeight = event.height;
+      this.onFirstVideoFrame();
+    } else if (event instanceof UserOfflineEvent) {
+      if (this.onThisConnection(event) && event.remoteUid === this.remoteId) {
+        report(3200 + event.reason, '对方退出频道');
+      }
+    } else if (event instanceof UserJoinedEvent) {
+      if (!this.onThisConnection(event)) return;
+      if (event.remoteUid === this.remoteId) this.onDeviceJoined();
+      else {
+        // Other streams of the device share the channel: their video is not wanted here.
+        this.engine
+          .muteRemoteVideoStreamEx(event.remoteUid, true, this.rtcConnection!)
+          .catch((e: unknown) => this.error(` unsubscribe video failed ${String(e)}`));
+      }
+    }
+  }
 
   /** Network lost while playing is reported as such, not as a freeze. */
   protected networkErrorCheck(trigger: QiraAgoraNetworkErrorTrigger): boolean {

@@ -1,25 +1,10 @@
 import {
-  FirstRemoteAudioFrameEvent,
-  FirstRemoteVideoFrameEvent,
-  RemoteVideoStateChanged,
-  RemoteVideoStatsEvent,
-  UserJoinedEvent,
-  UserOfflineEvent,
-  VideoSizeChangedEvent,
-  type QiraRtcEvent,
-} from '../../manager/rtc/qira_rtc_event_bus';
-import {
   QiraAgoraLiveStreamRequest,
   QiraAgoraPtzControlRequest,
   readSessionId,
 } from '../../manager/rtm/qira_agora_rtm_requests';
 import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
-import {
-  ChannelProfileType,
-  ClientRoleType,
-  RemoteVideoState,
-  type ChannelMediaOptions,
-} from '../../sdk/rtc_engine';
+import { ClientRoleType, type RemoteVideoStats } from '../../sdk/rtc_engine';
 import type { QiraAgoraStrategyParam } from '../qira_agora_strategy_param';
 import {
   DECODE_TIMEOUT_MS,
@@ -58,36 +43,13 @@ export class QiraAgoraLiveStrategy
   async startPlay(): Promise<void> {
     if (!this.configured) return;
     const p = this.param;
-    const connection = this.rtcConnection!;
-    try {
-      await this.setUpEncryption();
-    } catch (e) {
-      this.reportError(this.failureCode(e), '加密失败');
-      return;
-    }
+    if (!(await this.encryptOrReport())) return;
     const broadcaster = p.joinAsStreamer === 1;
     this.info(` join role: ${broadcaster ? 'broadcaster' : 'audience'}`);
-    const options: ChannelMediaOptions = {
-      publishCameraTrack: false,
-      publishMicrophoneTrack: false,
-      autoSubscribeAudio: false,
-      autoSubscribeVideo: true,
-      clientRoleType: broadcaster
-        ? ClientRoleType.clientRoleBroadcaster
-        : ClientRoleType.clientRoleAudience,
-      channelProfile: ChannelProfileType.channelProfileLiveBroadcasting,
-    };
-    try {
-      await this.engine.leaveChannelEx(connection);
-    } catch (e) {
-      this.info(` leaveChannel before join failed: ${String(e)}`);
-    }
-    try {
-      await this.engine.joinChannelEx(p.rtcToken ?? '', connection, options);
-    } catch (e) {
-      this.reportError(this.failureCode(e), 'join channel failed');
-      return;
-    }
+    const role = broadcaster
+      ? ClientRoleType.clientRoleBroadcaster
+      : ClientRoleType.clientRoleAudience;
+    if (!(await this.joinOrReport(role))) return;
     this.startDeviceKeepAlive();
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
     const answer = await new QiraAgoraLiveStreamRequest(
@@ -120,68 +82,34 @@ export class QiraAgoraLiveStrategy
     }, DECODE_TIMEOUT_MS);
   }
 
-  protected onRtcEvent(event: QiraRtcEvent): void {
-    if (
-      this.commonEvent(event, (c, t) => this.reportError(c, t), {
-        decryption: 3500,
-        tokenBase: 3000,
-      })
-    ) {
-      return;
-    }
-    if (event instanceof RemoteVideoStateChanged) {
-      if (!this.onThisConnection(event) || event.remoteUid !== this.remoteId) return;
-      this.handleRemoteVideoStateChanged(event);
-      if (event.state === RemoteVideoState.remoteVideoStateFailed) {
-        this.reportError(3300 + event.reason, '对方播放失败');
-      }
-    } else if (event instanceof RemoteVideoStatsEvent) {
-      if (!this.onThisConnection(event)) return;
-      const s = event.stats;
-      if (s.receivedBitrate !== undefined && s.packetLossRate !== undefined) {
-        this.bitRate = s.receivedBitrate;
-        this.lostPacketRate = s.packetLossRate;
-        this.videoWidth = s.width;
-        this.videoHeight = s.height;
-      } else this.info(' rxVideoKBitRate == null');
-    } else if (event instanceof VideoSizeChangedEvent) {
-      if (!this.onThisConnection(event) || event.uid !== this.remoteId) return;
-      this.videoWidth = event.width;
-      this.videoHeight = event.height;
-    } else if (event instanceof FirstRemoteAudioFrameEvent) {
-      if (this.onThisConnection(event) && event.uid === this.remoteId)
-        this.hasFirstAudioFrame = true;
-    } else if (event instanceof FirstRemoteVideoFrameEvent) {
-      if (!this.onThisConnection(event) || event.remoteUid !== this.remoteId || this.isDecoded)
-        return;
-      this.info(' StreamPlayerDidDecodeSucceed,');
-      this.videoWidth = event.width;
-      this.videoHeight = event.height;
-      this.clock.clearTimeout(this.decodeOverTimer);
-      this.decodeOverTimer = undefined;
-      this.isDecoded = true;
-      this.clock.setTimeout(
-        () => this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId),
-        100,
-      );
-    } else if (event instanceof UserOfflineEvent) {
-      if (this.onThisConnection(event) && event.remoteUid === this.remoteId) {
-        this.reportError(3200 + event.reason, '对方退出频道');
-      }
-    } else if (event instanceof UserJoinedEvent) {
-      if (!this.onThisConnection(event)) return;
-      const connection = this.rtcConnection!;
-      if (event.remoteUid === this.remoteId) {
-        void this.rtc.enableVolume(false, event.remoteUid, connection);
-        this.engine
-          .muteRemoteAudioStreamEx(event.remoteUid, false, connection)
-          .catch((e: unknown) => this.error(` subscribe audio failed ${String(e)}`));
-      } else {
-        this.engine
-          .muteRemoteVideoStreamEx(event.remoteUid, true, connection)
-          .catch((e: unknown) => this.error(` unsubscribe video failed ${String(e)}`));
-      }
-    }
+  protected onDeviceVideoFailed(reason: number): void {
+    this.reportError(3300 + reason, '对方播放失败');
+  }
+
+  protected onStats(s: RemoteVideoStats): void {
+    this.bitRate = s.receivedBitrate;
+    this.lostPacketRate = s.packetLossRate;
+    this.videoWidth = s.width;
+    this.videoHeight = s.height;
+  }
+
+  protected onFirstVideoFrame(): void {
+    this.info(' StreamPlayerDidDecodeSucceed,');
+    this.clock.clearTimeout(this.decodeOverTimer);
+    this.decodeOverTimer = undefined;
+    this.isDecoded = true;
+    this.clock.setTimeout(
+      () => this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId),
+      100,
+    );
+  }
+
+  protected onDeviceJoined(): void {
+    const connection = this.rtcConnection!;
+    void this.rtc.enableVolume(false, this.remoteId, connection);
+    this.engine
+      .muteRemoteAudioStreamEx(this.remoteId, false, connection)
+      .catch((e: unknown) => this.error(` subscribe audio failed ${String(e)}`));
   }
 
   protected reportError(code: number, text: string): void {

@@ -4,16 +4,6 @@ import {
   playbackSpeedAt,
 } from '../../constant/enums';
 import {
-  FirstRemoteAudioFrameEvent,
-  FirstRemoteVideoFrameEvent,
-  RemoteVideoStateChanged,
-  RemoteVideoStatsEvent,
-  UserJoinedEvent,
-  UserOfflineEvent,
-  VideoSizeChangedEvent,
-  type QiraRtcEvent,
-} from '../../manager/rtc/qira_rtc_event_bus';
-import {
   QiraAgoraPlaybackControlRequest,
   QiraAgoraPlaybackKeepliveRequest,
   QiraAgoraPlaybackStreamRequest,
@@ -22,10 +12,8 @@ import {
 import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
 import type { TimerHandle } from '@qira/platform_ports';
 import {
-  ChannelProfileType,
   ClientRoleType,
-  RemoteVideoState,
-  type ChannelMediaOptions,
+  type RemoteVideoStats,
   type Metadata,
   type MetadataObserver,
 } from '../../sdk/rtc_engine';
@@ -81,53 +69,29 @@ export class QiraAgoraPlaybackStrategy
     this.makeVideoView();
   }
 
-  private options(role: ClientRoleType): ChannelMediaOptions {
-    return {
-      publishCameraTrack: false,
-      publishMicrophoneTrack: false,
-      autoSubscribeAudio: false,
-      autoSubscribeVideo: true,
-      clientRoleType: role,
-      channelProfile: ChannelProfileType.channelProfileLiveBroadcasting,
-    };
-  }
-
-  async startPlay(): Promise<void> {
-    if (!this.configured) return;
+  private streamRequest(isStop: boolean): QiraAgoraPlaybackStreamRequest {
     const p = this.param;
-    const connection = this.rtcConnection!;
-    try {
-      await this.setUpEncryption();
-    } catch (e) {
-      this.reportError(this.failureCode(e), '加密失败');
-      return;
-    }
-    await this.registerMetadataObserver();
-    try {
-      await this.engine.leaveChannelEx(connection);
-    } catch (e) {
-      this.info(` leaveChannel before join failed: ${String(e)}`);
-    }
-    try {
-      await this.engine.joinChannelEx(
-        p.rtcToken ?? '',
-        connection,
-        this.options(ClientRoleType.clientRoleAudience),
-      );
-    } catch (e) {
-      this.reportError(this.failureCode(e), 'join channel failed');
-      return;
-    }
-    p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
-    const answer = await new QiraAgoraPlaybackStreamRequest(
+    return new QiraAgoraPlaybackStreamRequest(
       this.peer,
       p.channelIndex ?? 0,
       p.rtcUid ?? 0,
       p.streamType,
       p.beginTime ?? 0,
       p.endTime ?? 0,
-      false,
-    ).startWithTimeout(CONTROL_TIMEOUT_S);
+      isStop,
+      this.sessionId ?? '',
+    );
+  }
+
+  async startPlay(): Promise<void> {
+    if (!this.configured) return;
+    const p = this.param;
+    const connection = this.rtcConnection!;
+    if (!(await this.encryptOrReport())) return;
+    await this.registerMetadataObserver();
+    if (!(await this.joinOrReport(ClientRoleType.clientRoleAudience))) return;
+    p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
+    const answer = await this.streamRequest(false).startWithTimeout(CONTROL_TIMEOUT_S);
     const session = readSessionId(answer);
     if (session !== undefined) this.sessionId = session;
     if (isRtmFailure(answer)) {
@@ -137,7 +101,7 @@ export class QiraAgoraPlaybackStrategy
     }
     try {
       await this.engine.updateChannelMediaOptionsEx(
-        this.options(ClientRoleType.clientRoleBroadcaster),
+        this.videoOptions(ClientRoleType.clientRoleBroadcaster),
         connection,
       );
     } catch (e) {
@@ -224,60 +188,26 @@ export class QiraAgoraPlaybackStrategy
     }
   }
 
-  protected onRtcEvent(event: QiraRtcEvent): void {
-    if (
-      this.commonEvent(event, (c, t) => this.reportError(c, t), {
-        decryption: 3500,
-        tokenBase: 3000,
-      })
-    ) {
-      return;
-    }
-    if (event instanceof RemoteVideoStateChanged) {
-      if (!this.onThisConnection(event) || event.remoteUid !== PLAYBACK_REMOTE_UID) return;
-      this.handleRemoteVideoStateChanged(event);
-      if (event.state === RemoteVideoState.remoteVideoStateFailed) {
-        this.info(` remote video failed reason: ${event.reason}`);
-      }
-    } else if (event instanceof RemoteVideoStatsEvent) {
-      if (!this.onThisConnection(event)) return;
-      const s = event.stats;
-      if (s.receivedBitrate !== undefined && s.packetLossRate !== undefined) {
-        this.videoWidth = s.width;
-        this.videoHeight = s.height;
-      } else this.info(' rxVideoKBitRate == null');
-    } else if (event instanceof VideoSizeChangedEvent) {
-      if (!this.onThisConnection(event) || event.uid !== PLAYBACK_REMOTE_UID) return;
-      this.videoWidth = event.width;
-      this.videoHeight = event.height;
-    } else if (event instanceof FirstRemoteAudioFrameEvent) {
-      if (this.onThisConnection(event) && event.uid === PLAYBACK_REMOTE_UID) {
-        this.hasFirstAudioFrame = true;
-      }
-    } else if (event instanceof FirstRemoteVideoFrameEvent) {
-      if (!this.onThisConnection(event) || event.remoteUid !== PLAYBACK_REMOTE_UID) return;
-      if (this.isDecoded) return;
-      this.videoWidth = event.width;
-      this.videoHeight = event.height;
-      this.isDecoded = true;
-      // Without a session the time-out stays: the pane must not wait for decoding for ever.
-      if (this.sessionId === undefined) return;
-      this.clock.clearTimeout(this.decodeOverTimer);
-      this.decodeOverTimer = undefined;
-      this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
-    } else if (event instanceof UserOfflineEvent) {
-      if (this.onThisConnection(event) && event.remoteUid === PLAYBACK_REMOTE_UID) {
-        this.reportError(3200 + event.reason, '对方退出频道');
-      }
-    } else if (event instanceof UserJoinedEvent) {
-      if (!this.onThisConnection(event)) return;
-      if (event.remoteUid === PLAYBACK_REMOTE_UID) void this.unmuteRemoteAudio();
-      else {
-        this.engine
-          .muteRemoteVideoStreamEx(event.remoteUid, true, this.rtcConnection!)
-          .catch((e: unknown) => this.error(` unsubscribe video failed ${String(e)}`));
-      }
-    }
+  protected onDeviceVideoFailed(reason: number): void {
+    this.info(` remote video failed reason: ${reason}`);
+  }
+
+  protected onStats(s: RemoteVideoStats): void {
+    this.videoWidth = s.width;
+    this.videoHeight = s.height;
+  }
+
+  protected onFirstVideoFrame(): void {
+    this.isDecoded = true;
+    // Without a session the time-out stays: the pane must not wait for decoding for ever.
+    if (this.sessionId === undefined) return;
+    this.clock.clearTimeout(this.decodeOverTimer);
+    this.decodeOverTimer = undefined;
+    this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+  }
+
+  protected onDeviceJoined(): void {
+    void this.unmuteRemoteAudio();
   }
 
   protected reportError(code: number, text: string): void {
@@ -311,17 +241,7 @@ export class QiraAgoraPlaybackStrategy
       this.error(` stopPlay failed ${String(e)}`);
     }
     if (this.sessionId !== undefined) {
-      const p = this.param;
-      new QiraAgoraPlaybackStreamRequest(
-        this.peer,
-        p.channelIndex ?? 0,
-        p.rtcUid ?? 0,
-        p.streamType,
-        p.beginTime ?? 0,
-        p.endTime ?? 0,
-        true,
-        this.sessionId,
-      ).startWithCompletionBlock((_d, r) =>
+      this.streamRequest(true).startWithCompletionBlock((_d, r) =>
         this.info(` stop playback stream success: ${r.success}`),
       );
     }
