@@ -5,6 +5,7 @@ import {
   type SubsystemRegistration,
 } from '@qira/app_shell';
 import { cloudApiSubsystem } from '@qira/https_request_plugin';
+import { agoraSubsystem } from '@qira/qira_agora_plugin';
 
 /**
  * Every subsystem of the module, as the app shell reads them. A new subsystem adds its package's
@@ -12,7 +13,7 @@ import { cloudApiSubsystem } from '@qira/https_request_plugin';
  * the hooks run in this order.
  */
 export function moduleSubsystems(): SubsystemRegistration[] {
-  return [...standInSubsystems(), cloudApiSubsystem, analysisSubsystem];
+  return [...standInSubsystems(), agoraSubsystem, cloudApiSubsystem, analysisSubsystem];
 }
 
 /** Registers the module's entry points with the host; `extra` adds registrations of the caller. */

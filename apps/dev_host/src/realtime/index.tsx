@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { useListenable } from '@qira/listenable/react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RealtimePanelController, type PanelMode } from './realtime_panel_controller';
 import { installSimulatedRealtime } from '../engine/realtime_sdk';
@@ -30,9 +31,9 @@ function Button({
 export function RealtimePage() {
   const panel = useMemo(() => new RealtimePanelController(), []);
   const [, setTick] = useState(0);
-  useSyncExternalStore(
-    panel.subscribe,
-    () => panel.log.length + panel.status + panel.mode + panel.stuckEvents,
+  useListenable(
+    panel,
+    () => `${panel.log.length} ${panel.status} ${panel.mode} ${panel.stuckEvents}`,
   );
   const [playTime, setPlayTime] = useState(0);
   useEffect(() => {

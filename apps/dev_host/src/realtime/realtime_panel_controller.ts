@@ -18,7 +18,7 @@ import {
 } from '@qira/qira_agora_plugin';
 import { agoraDeviceFromHostRecord } from '@qira/qira_agora_plugin/simulated';
 import { getPorts } from '@qira/platform_ports';
-import { ChangeNotifier } from '@qira/qira_app_theme_colors_package';
+import { ChangeNotifier } from '@qira/listenable';
 import type { ReactElement } from 'react';
 
 interface HostState {

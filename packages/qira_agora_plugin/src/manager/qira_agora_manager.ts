@@ -2,7 +2,7 @@ import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
-import { getNetworkManager } from '@qira/utils_plugin';
+import { NetworkManager } from '@qira/utils_plugin';
 import {
   LOGIN_LOG,
   QiraAgoraRtcTokenUsageType,
@@ -116,7 +116,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   }
 
   private addNetWorkObserver(): void {
-    this.stopNetworkObserver = getNetworkManager().listen((state) => {
+    this.stopNetworkObserver = NetworkManager.instance.listen((state) => {
       this.networkUnavailable = state === 'none';
       if (!this.networkUnavailable) {
         Logger.info('[FLutter] [Agora]  网络状态变化 声网刷新');

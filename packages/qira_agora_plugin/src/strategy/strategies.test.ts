@@ -22,10 +22,10 @@ import { QiraAgoraStrategyManager, ENGINE_NOT_INITIALISED } from './qira_agora_s
 import { QiraAgoraStrategyParam } from './qira_agora_strategy_param';
 import type { StreamPlayerCallBack } from './stream_player_callback';
 
-type Event = [string, ...unknown[]];
+type Seen = [string, ...unknown[]];
 
 class Recorder implements StreamPlayerCallBack {
-  readonly events: Event[] = [];
+  readonly events: Seen[] = [];
   StreamPlayerDidPlaySucceed(id: number) {
     this.events.push(['play', id]);
   }
@@ -35,7 +35,7 @@ class Recorder implements StreamPlayerCallBack {
   StreamPlayerOccurError(id: number, code: number, text: string) {
     this.events.push(['error', id, code, text]);
   }
-  errors(): Event[] {
+  errors(): Seen[] {
     return this.events.filter((e) => e[0] === 'error');
   }
 }

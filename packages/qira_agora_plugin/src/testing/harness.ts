@@ -1,11 +1,15 @@
 // One set-up for the package's tests: fake clock and ports, edition, fake SDKs and a scripted
 // cloud, every singleton fresh.
 import { vi } from 'vitest';
-import { AppCustomConstPlugin, resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { APIResponse, HttpsRequestPlugin } from '@qira/https_request_plugin';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
-import { flushMacrotask, resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports';
-import { resetNetworkManagerForTests } from '@qira/utils_plugin';
+import {
+  flushMacrotask,
+  resetPortsForTests,
+  type SimulatedPorts,
+} from '@qira/platform_ports/simulated';
+import { NetworkManager } from '@qira/utils_plugin';
 import { AgoraSdkHolder } from '../sdk/agora_sdk';
 import { RtmConnectionChangeReason, RtmConnectionState } from '../sdk/rtm_client';
 import { AgoraDeviceInfo, type AgoraDeviceFields } from '../model/agora_device_info';
@@ -102,9 +106,9 @@ export async function setUpAgora(): Promise<Harness> {
   const logs: string[] = [];
   setLogSink({ write: (_l, line) => logs.push(line) });
   const ports = resetPortsForTests();
-  resetNetworkManagerForTests();
+  NetworkManager.resetForTests();
   resetAgoraForTests();
-  resetAppCustomConstForTests();
+  AppCustomConstPlugin.resetForTests();
   AppCustomConstPlugin.setPackageIdSource(async () => 'com.corvane.tandry');
   await AppCustomConstPlugin.initialize();
   HttpsRequestPlugin.resetForTests();

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import type { SimDevice, SimFleet } from '../fleet';
 import type { SyntheticFrame } from '../media';
 import { answerPeerRequest, type DeviceSession, type SessionHost } from './device_peer';
@@ -50,7 +50,7 @@ interface Member {
 }
 
 interface Client {
-  socket: WebSocket;
+  socket: WsSocket;
   appId: string;
   rtmUser: string | undefined;
   rtmToken: string | undefined;
@@ -184,7 +184,7 @@ export class SimRealtimeService implements SessionHost {
 
   // ---- clients
 
-  private accept(socket: WebSocket): void {
+  private accept(socket: WsSocket): void {
     const client: Client = {
       socket,
       appId: '',

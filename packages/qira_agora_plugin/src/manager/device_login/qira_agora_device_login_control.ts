@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '@qira/qira_app_theme_colors_package';
+import { ChangeNotifier } from '@qira/listenable';
 import { QiraDeviceLoginStatus } from '../../constant/enums';
 
 /** A device's real-time login state; listeners hear only real changes. */

@@ -85,12 +85,12 @@ export class QiraAgoraRTCManager {
 
   private addBaseEvent(engine: RtcEngine): void {
     engine.registerEventHandler(createBaseRtcEngineHandler());
-    this.rtcSub = QiraRtcEventBus.listen((event) => {
-      if (!(event instanceof SnapshotTakenEvent)) return;
-      const waiters = this.snapshotWaits.get(event.filePath);
+    this.rtcSub = QiraRtcEventBus.listen((ev) => {
+      if (!(ev instanceof SnapshotTakenEvent)) return;
+      const waiters = this.snapshotWaits.get(ev.filePath);
       if (!waiters) return;
-      this.snapshotWaits.delete(event.filePath);
-      for (const w of waiters) w({ success: event.errCode === 0 });
+      this.snapshotWaits.delete(ev.filePath);
+      for (const w of waiters) w({ success: ev.errCode === 0 });
     });
   }
 

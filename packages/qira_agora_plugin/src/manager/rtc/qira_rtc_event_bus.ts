@@ -110,7 +110,7 @@ export interface Subscription {
   cancel(): void;
 }
 
-/** A broadcast stream: every listener gets every event, synchronously, nothing is buffered. */
+/** A broadcast stream: every listener gets every ev, synchronously, nothing is buffered. */
 export class Broadcast<T> {
   private listeners: ((value: T) => void)[] = [];
 
@@ -136,12 +136,12 @@ export class QiraRtcEventBus {
     return (QiraRtcEventBus.current ??= new Broadcast());
   }
 
-  static listen(listener: (event: QiraRtcEvent) => void): Subscription {
+  static listen(listener: (ev: QiraRtcEvent) => void): Subscription {
     return QiraRtcEventBus.controller.listen(listener);
   }
 
-  static emit(event: QiraRtcEvent): void {
-    QiraRtcEventBus.controller.add(event);
+  static emit(ev: QiraRtcEvent): void {
+    QiraRtcEventBus.controller.add(ev);
   }
 
   static get listenerCount(): number {

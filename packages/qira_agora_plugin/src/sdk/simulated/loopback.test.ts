@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import WebSocket from 'ws';
-import { AppCustomConstPlugin, resetAppCustomConstForTests } from '@qira/app_custom_const_plugin';
+import { WebSocket as WsSocket } from 'ws';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import {
   Host,
   HostTokenManager,
@@ -10,7 +10,9 @@ import {
   ORMISAuthInfo,
 } from '@qira/https_request_plugin';
 import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
-import { installPorts, resetPortsForTests, SystemClock } from '@qira/platform_ports';
+import { installPorts } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import {
   createTestCertificateAuthority,
@@ -22,7 +24,7 @@ import {
   type SimRealtimeService,
   type SimWorld,
 } from '@qira/sim_world';
-import { resetNetworkManagerForTests } from '@qira/utils_plugin';
+import { NetworkManager } from '@qira/utils_plugin';
 import { AgoraStreamStrategyType, QiraDeviceLoginStatus } from '../../constant/enums';
 import { QiraAgoraManager } from '../../manager/qira_agora_manager';
 import { AgoraSdkHolder } from '../agora_sdk';
@@ -76,9 +78,9 @@ beforeEach(async () => {
     clock: new SystemClock(),
     http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }),
   });
-  resetNetworkManagerForTests();
+  NetworkManager.resetForTests();
   resetAgoraForTests();
-  resetAppCustomConstForTests();
+  AppCustomConstPlugin.resetForTests();
   AppCustomConstPlugin.setPackageIdSource(async () => 'com.corvane.tandry');
   await AppCustomConstPlugin.initialize();
   HostTokenManager.resetForTests();
@@ -89,7 +91,7 @@ beforeEach(async () => {
     new ORMISAuthInfo(DEFAULT_CLOUD_ACCOUNT.token),
     new JWTAuthInfo('a', 'b', 'c'),
   );
-  sdk = new SimulatedAgoraSdk({ url: realtime.url, webSocket: (u) => new WebSocket(u) as never });
+  sdk = new SimulatedAgoraSdk({ url: realtime.url, webSocket: (u) => new WsSocket(u) as never });
   AgoraSdkHolder.install(sdk);
   camera.sleeping = true;
   for (const f of ['peerOffline', 'answerNever', 'channelDropped', 'videoFrozen'] as const) {

@@ -30,14 +30,14 @@ export class RealtimeSocket {
   private opened: Promise<void> | undefined;
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve(v: Json): void; reject(e: Error): void }>();
-  private readonly listeners = new Set<(event: Json) => void>();
+  private readonly listeners = new Set<(ev: Json) => void>();
 
   constructor(
     private readonly url: string,
     private readonly factory: WebSocketFactory,
   ) {}
 
-  onEvent(listener: (event: Json) => void): () => void {
+  onEvent(listener: (ev: Json) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }

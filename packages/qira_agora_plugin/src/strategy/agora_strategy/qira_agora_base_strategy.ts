@@ -150,18 +150,18 @@ export abstract class QiraAgoraStrategyBase {
       return false;
     }
     this.rtcConnection = { channelId: param.channelId!, localUid: param.rtcUid! };
-    this.rtcSub = QiraRtcEventBus.listen((event) => this.onRtcEvent(event));
+    this.rtcSub = QiraRtcEventBus.listen((ev) => this.onRtcEvent(ev));
     this.rtmConnectionStateSub = this.manager.listenRtmConnectionState((state) => {
       if (state === RtmConnectionState.reconnecting) this.onRtmReconnecting();
     });
     return true;
   }
 
-  protected abstract onRtcEvent(event: QiraRtcEvent): void;
+  protected abstract onRtcEvent(ev: QiraRtcEvent): void;
   protected abstract onRtmReconnecting(): void;
 
-  protected onThisConnection(event: { connection: RtcConnection }): boolean {
-    return sameConnection(event.connection, this.rtcConnection);
+  protected onThisConnection(ev: { connection: RtcConnection }): boolean {
+    return sameConnection(ev.connection, this.rtcConnection);
   }
 
   /**
@@ -218,29 +218,26 @@ export abstract class QiraAgoraStrategyBase {
 
   /** Engine events every strategy answers alike: encryption, tokens, expired tokens. */
   protected commonEvent(
-    event: QiraRtcEvent,
+    ev: QiraRtcEvent,
     report: (code: number, text: string) => void,
     codes: { decryption: number; tokenBase: number | undefined },
   ): boolean {
-    if (event instanceof EncryptionErrorEvent) {
-      if (this.onThisConnection(event) && event.errorType === 1) {
+    if (ev instanceof EncryptionErrorEvent) {
+      if (this.onThisConnection(ev) && ev.errorType === 1) {
         void this.manager.renewEncryptionInfo(this.peer);
         report(codes.decryption, 'errDecryptionFailed');
       }
       return true;
     }
-    if (event instanceof RequestTokenEvent || event instanceof TokenPrivilegeWillExpireEvent) {
-      if (this.onThisConnection(event)) void this.renewToken();
+    if (ev instanceof RequestTokenEvent || ev instanceof TokenPrivilegeWillExpireEvent) {
+      if (this.onThisConnection(ev)) void this.renewToken();
       return true;
     }
-    if (event instanceof ErrorEvent) {
-      if (
-        event.err === ErrorCodeType.errTokenExpired ||
-        event.err === ErrorCodeType.errInvalidToken
-      ) {
+    if (ev instanceof ErrorEvent) {
+      if (ev.err === ErrorCodeType.errTokenExpired || ev.err === ErrorCodeType.errInvalidToken) {
         this.info(' StreamPlayerOccurError,token 失效');
         const code =
-          codes.tokenBase === undefined ? -1 : codes.tokenBase + errorCodePosition(event.err);
+          codes.tokenBase === undefined ? -1 : codes.tokenBase + errorCodePosition(ev.err);
         report(code, 'token 失效');
       }
       return true;
@@ -336,45 +333,45 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     }
   }
 
-  protected onRtcEvent(event: QiraRtcEvent): void {
+  protected onRtcEvent(ev: QiraRtcEvent): void {
     const report = (c: number, t: string): void => this.reportError(c, t);
-    if (this.commonEvent(event, report, { decryption: 3500, tokenBase: 3000 })) return;
-    if (event instanceof RemoteVideoStateChanged) {
-      if (!this.onThisConnection(event) || event.remoteUid !== this.remoteId) return;
-      this.handleRemoteVideoStateChanged(event);
-      if (event.state === RemoteVideoState.remoteVideoStateFailed) {
-        this.onDeviceVideoFailed(event.reason);
+    if (this.commonEvent(ev, report, { decryption: 3500, tokenBase: 3000 })) return;
+    if (ev instanceof RemoteVideoStateChanged) {
+      if (!this.onThisConnection(ev) || ev.remoteUid !== this.remoteId) return;
+      this.handleRemoteVideoStateChanged(ev);
+      if (ev.state === RemoteVideoState.remoteVideoStateFailed) {
+        this.onDeviceVideoFailed(ev.reason);
       }
-    } else if (event instanceof RemoteVideoStatsEvent) {
-      if (!this.onThisConnection(event)) return;
-      const s = event.stats;
+    } else if (ev instanceof RemoteVideoStatsEvent) {
+      if (!this.onThisConnection(ev)) return;
+      const s = ev.stats;
       if (s.receivedBitrate !== undefined && s.packetLossRate !== undefined) this.onStats(s);
       else this.info(' rxVideoKBitRate == null');
-    } else if (event instanceof VideoSizeChangedEvent) {
-      if (!this.onThisConnection(event) || event.uid !== this.remoteId) return;
-      this.videoWidth = event.width;
-      this.videoHeight = event.height;
-    } else if (event instanceof FirstRemoteAudioFrameEvent) {
-      if (this.onThisConnection(event) && event.uid === this.remoteId) {
+    } else if (ev instanceof VideoSizeChangedEvent) {
+      if (!this.onThisConnection(ev) || ev.uid !== this.remoteId) return;
+      this.videoWidth = ev.width;
+      this.videoHeight = ev.height;
+    } else if (ev instanceof FirstRemoteAudioFrameEvent) {
+      if (this.onThisConnection(ev) && ev.uid === this.remoteId) {
         this.hasFirstAudioFrame = true;
       }
-    } else if (event instanceof FirstRemoteVideoFrameEvent) {
-      if (!this.onThisConnection(event) || event.remoteUid !== this.remoteId) return;
+    } else if (ev instanceof FirstRemoteVideoFrameEvent) {
+      if (!this.onThisConnection(ev) || ev.remoteUid !== this.remoteId) return;
       if (this.isDecoded) return;
-      this.videoWidth = event.width;
-      this.videoHeight = event.height;
+      this.videoWidth = ev.width;
+      this.videoHeight = ev.height;
       this.onFirstVideoFrame();
-    } else if (event instanceof UserOfflineEvent) {
-      if (this.onThisConnection(event) && event.remoteUid === this.remoteId) {
-        report(3200 + event.reason, '对方退出频道');
+    } else if (ev instanceof UserOfflineEvent) {
+      if (this.onThisConnection(ev) && ev.remoteUid === this.remoteId) {
+        report(3200 + ev.reason, '对方退出频道');
       }
-    } else if (event instanceof UserJoinedEvent) {
-      if (!this.onThisConnection(event)) return;
-      if (event.remoteUid === this.remoteId) this.onDeviceJoined();
+    } else if (ev instanceof UserJoinedEvent) {
+      if (!this.onThisConnection(ev)) return;
+      if (ev.remoteUid === this.remoteId) this.onDeviceJoined();
       else {
         // Other streams of the device share the channel: their video is not wanted here.
         this.engine
-          .muteRemoteVideoStreamEx(event.remoteUid, true, this.rtcConnection!)
+          .muteRemoteVideoStreamEx(ev.remoteUid, true, this.rtcConnection!)
           .catch((e: unknown) => this.error(` unsubscribe video failed ${String(e)}`));
       }
     }
@@ -394,16 +391,16 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     this.networkErrorCheck(QiraAgoraNetworkErrorTrigger.rtmReconnecting);
   }
 
-  protected handleRemoteVideoStateChanged(event: RemoteVideoStateChanged): void {
+  protected handleRemoteVideoStateChanged(ev: RemoteVideoStateChanged): void {
     if (!this.isDecoded) {
       this.resetAgoraStuckDetection();
       return;
     }
-    const stuck = this.stuckDetector.handleRemoteVideoState(event.state);
-    if (event.state === RemoteVideoState.remoteVideoStateFrozen) {
+    const stuck = this.stuckDetector.handleRemoteVideoState(ev.state);
+    if (ev.state === RemoteVideoState.remoteVideoStateFrozen) {
       if (this.networkErrorCheck(QiraAgoraNetworkErrorTrigger.remoteVideoFrozen)) return;
       this.startAgoraStuckDetectTimer();
-    } else if (event.state === RemoteVideoState.remoteVideoStateDecoding) {
+    } else if (ev.state === RemoteVideoState.remoteVideoStateDecoding) {
       this.clock.clearTimeout(this.stuckDetectTimer);
       this.stuckDetectTimer = undefined;
     }

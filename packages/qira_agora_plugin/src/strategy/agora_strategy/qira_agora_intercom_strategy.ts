@@ -193,35 +193,35 @@ export class QiraAgoraIntercomStrategy
     return true;
   }
 
-  protected onRtcEvent(event: QiraRtcEvent): void {
+  protected onRtcEvent(ev: QiraRtcEvent): void {
     if (
-      this.commonEvent(event, (c, t) => this.reportError(c, t), {
+      this.commonEvent(ev, (c, t) => this.reportError(c, t), {
         decryption: -1,
         tokenBase: undefined,
       })
     ) {
       return;
     }
-    if (event instanceof FirstRemoteAudioFrameEvent) {
-      if (!this.onThisConnection(event)) return;
-      if (event.uid !== this.remoteId && event.uid === this.param.rtcUid) return;
-      if (event.uid !== this.remoteId) {
-        this.info(` first audio from ${event.uid}: taken as the device (fallback match)`);
-        this.remoteId = event.uid;
+    if (ev instanceof FirstRemoteAudioFrameEvent) {
+      if (!this.onThisConnection(ev)) return;
+      if (ev.uid !== this.remoteId && ev.uid === this.param.rtcUid) return;
+      if (ev.uid !== this.remoteId) {
+        this.info(` first audio from ${ev.uid}: taken as the device (fallback match)`);
+        this.remoteId = ev.uid;
       }
       if (this.streamConfirmed && !this.isPlaying) {
         this.clock.clearTimeout(this.decodeOverTimer);
         this.confirmOpened();
       }
-    } else if (event instanceof UserOfflineEvent) {
-      if (this.onThisConnection(event) && event.remoteUid === this.remoteId) {
+    } else if (ev instanceof UserOfflineEvent) {
+      if (this.onThisConnection(ev) && ev.remoteUid === this.remoteId) {
         this.reportError(-1, '对方退出频道');
       }
-    } else if (event instanceof UserJoinedEvent) {
-      if (!this.onThisConnection(event) || event.remoteUid === this.param.rtcUid) return;
-      this.info(` user joined ${event.remoteUid}: subscribing its audio`);
+    } else if (ev instanceof UserJoinedEvent) {
+      if (!this.onThisConnection(ev) || ev.remoteUid === this.param.rtcUid) return;
+      this.info(` user joined ${ev.remoteUid}: subscribing its audio`);
       void this.logged('muteRemoteAudioStream', () =>
-        this.engine.muteRemoteAudioStreamEx(event.remoteUid, false, this.rtcConnection!),
+        this.engine.muteRemoteAudioStreamEx(ev.remoteUid, false, this.rtcConnection!),
       );
     }
   }
