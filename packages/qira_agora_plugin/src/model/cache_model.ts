@@ -1,4 +1,5 @@
-import { defineRecord, list, record, req, strictInt, text } from '@qira/prj_dev_chl_info_plugin';
+import { recordCodecs } from '../generated/record_codecs';
+import { defineRecord, list, record, req, strictInt, text } from '@qira/record_codec';
 import { QiraAgoraRtcTokenResponseInfo } from './token_models';
 
 /** Contents of an account's token cache file. */
@@ -10,7 +11,7 @@ export class QiraAgoraCacheModel extends defineRecord(
     rtmExpireTime: req('rtmExpireTime', strictInt),
     responseList: req('responseList', list(record(QiraAgoraRtcTokenResponseInfo))),
   },
-  { omitAbsent: false, text: { fields: ['userId', 'rtmExpireTime'] } },
+  { omitAbsent: false, compiled: recordCodecs, text: { fields: ['userId', 'rtmExpireTime'] } },
 ) {
   /** Whether the RTM token is still good at `nowMs`; there is no safety margin. */
   isValidAt(nowMs: number): boolean {

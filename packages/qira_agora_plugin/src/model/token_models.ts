@@ -1,3 +1,4 @@
+import { recordCodecs } from '../generated/record_codecs';
 import {
   defineRecord,
   opt,
@@ -6,7 +7,7 @@ import {
   text,
   type Codec,
   RecordReadError,
-} from '@qira/prj_dev_chl_info_plugin';
+} from '@qira/record_codec';
 import { QiraAgoraRtcTokenUsageType } from '../constant/enums';
 
 /** One requested token; the usage is not sent. */
@@ -19,20 +20,28 @@ export interface QiraAgoraRtcTokenRequestInfo {
 }
 
 /** One element of the answer's "rtcList"; every key required with its type. */
-export class AgoraRtcTokenInfo extends defineRecord('AgoraRtcTokenInfo', {
-  index: req('index', strictInt),
-  deviceSerial: req('deviceSerial', text),
-  channel: req('channel', text),
-  rtcToken: req('rtcToken', text),
-  expireTime: req('expireTime', text),
-}) {}
+export class AgoraRtcTokenInfo extends defineRecord(
+  'AgoraRtcTokenInfo',
+  {
+    index: req('index', strictInt),
+    deviceSerial: req('deviceSerial', text),
+    channel: req('channel', text),
+    rtcToken: req('rtcToken', text),
+    expireTime: req('expireTime', text),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {}
 
 /** The answer's "rtm" object and the current RTM credentials. */
-export class AgoraRtmTokenResultInfo extends defineRecord('AgoraRtmTokenResultInfo', {
-  uid: opt('uid', text),
-  rtmToken: req('rtmToken', text),
-  expireTime: opt('expireTime', text),
-}) {}
+export class AgoraRtmTokenResultInfo extends defineRecord(
+  'AgoraRtmTokenResultInfo',
+  {
+    uid: opt('uid', text),
+    rtmToken: req('rtmToken', text),
+    expireTime: opt('expireTime', text),
+  },
+  { omitAbsent: false, compiled: recordCodecs },
+) {}
 
 const usageCodec: Codec<QiraAgoraRtcTokenUsageType> = {
   label: 'usage',
@@ -59,7 +68,11 @@ export class QiraAgoraRtcTokenResponseInfo extends defineRecord(
     tokenUsageType: req('tokenUsageType', usageCodec),
   },
   // Tokens stay out of the text form.
-  { omitAbsent: false, text: { fields: ['deviceSerial', 'channelIndex', 'uid'] } },
+  {
+    omitAbsent: false,
+    compiled: recordCodecs,
+    text: { fields: ['deviceSerial', 'channelIndex', 'uid'] },
+  },
 ) {
   /** The RTC channel name: serial, "_", channel index. */
   get channelId(): string {
