@@ -29,18 +29,16 @@ export {
   ANALYSIS_DATABASE_FILE,
   ANALYSIS_SCHEMA_VERSION,
 } from './database/analysis_database';
-export { LIVE_COLUMNS, PROMO_COLUMNS, createTableSql, type Column } from './database/columns';
+export { LIVE_COLUMNS, PROMO_COLUMNS } from './database/columns';
 export { DELETE_CHUNK, TableController } from './database/table_controller';
 export {
   COLLECTOR_TAG,
-  InvalidDataError,
   LiveActTable,
   LiveActTableCompanion,
   LiveActTableData,
   PromoActTable,
   PromoActTableCompanion,
   PromoActTableData,
-  type CellValue,
 } from './database/tables';
 export {
   BaseResponse,

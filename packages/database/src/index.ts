@@ -20,3 +20,19 @@ export {
   type SqliteDatabaseAdapter,
   type SqliteStatement,
 } from './types';
+export {
+  column,
+  createTableSql,
+  toStoredCell,
+  type CellValue,
+  type Column,
+  type ColumnOptions,
+  type SqlType,
+} from './table/column';
+export {
+  InvalidDataError,
+  TableCompanion,
+  TableInfo,
+  TableRow,
+  type VerificationError,
+} from './table/table';

@@ -1,7 +1,6 @@
-import { openDatabase, type SqliteDatabase } from '@qira/database';
+import { createTableSql, openDatabase, type SqliteDatabase } from '@qira/database';
 import { getPorts } from '@qira/platform_ports';
 import { AnalysisConfiguration } from '../analysis/settings';
-import { createTableSql } from './columns';
 import { LiveActTable, PromoActTable } from './tables';
 
 export const ANALYSIS_DATABASE_FILE = 'TANDRY_ANALYSIS_DATABASE.db';

@@ -1,20 +1,7 @@
-export type SqlType = 'INTEGER' | 'TEXT';
+import { column, type Column, type SqlType } from '@qira/database';
 
-export interface Column {
-  name: string;
-  field: string;
-  type: SqlType;
-  nullable: boolean;
-  required: boolean;
-}
-
-const col = (name: string, field: string, type: SqlType, nullable: boolean): Column => ({
-  name,
-  field,
-  type,
-  nullable,
-  required: !nullable && name !== 'id',
-});
+const col = (name: string, field: string, type: SqlType, nullable: boolean): Column =>
+  column(name, field, type, { nullable, autoIncrement: name === 'id' });
 
 /** Columns both tables share: id, collector, type, base and user context. */
 const COMMON: Column[] = [
@@ -70,13 +57,3 @@ export const PROMO_COLUMNS: readonly Column[] = [
   col('promo_date', 'promoDate', 'TEXT', true),
   col('promo_form', 'promoForm', 'TEXT', true),
 ];
-
-/** "CREATE TABLE IF NOT EXISTS" with every column's own definition. */
-export function createTableSql(table: string, columns: readonly Column[]): string {
-  const defs = columns.map((c) =>
-    c.name === 'id'
-      ? `"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT`
-      : `"${c.name}" ${c.type} ${c.nullable ? 'NULL' : 'NOT NULL'}`,
-  );
-  return `CREATE TABLE IF NOT EXISTS "${table}" (${defs.join(', ')});`;
-}

@@ -1,10 +1,10 @@
-import type { SqliteDatabase } from '@qira/database';
+import { toStoredCell, type SqliteDatabase, type TableCompanion } from '@qira/database';
 import { LiveActModel, PromoActModel, type ActData } from '../analysis/act_models';
 import { LiveRecordDedupCache, RecordDedupUtil } from '../analysis/dedup';
 import { ActType } from '../analysis/enums';
 import type { JsonObject } from '@qira/record_codec';
 import { AnalysisDatabase } from './analysis_database';
-import { LiveActTable, PromoActTable, type TableCompanion } from './tables';
+import { LiveActTable, PromoActTable } from './tables';
 
 /** Ids per delete statement; far below SQLite's smallest parameter limit (999). */
 export const DELETE_CHUNK = 500;
@@ -80,7 +80,7 @@ export class TableController {
     const marks = cols.map(() => '?').join(', ');
     const res = await db.execute(
       `INSERT INTO "${table.tableName}" (${names}) VALUES (${marks})`,
-      cols.map(([, v]) => v),
+      cols.map(([, v]) => toStoredCell(v)),
     );
     return res.lastInsertRowid;
   }
