@@ -279,6 +279,7 @@ describe('DeviceInfoBean kinds and flags', () => {
     l.deviceName = 'Yard';
     l.supportCryingDetection = 3;
     expect(l.localDeviceInfoBean?.devName).toBe('Yard');
+    expect([c.deviceName, l.deviceName, both().deviceName]).toEqual(['Door', 'Yard', '']);
   });
 
   it.each([

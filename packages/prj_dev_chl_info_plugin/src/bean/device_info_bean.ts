@@ -424,6 +424,10 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     if (this.cloudDeviceInfoBean) this.cloudDeviceInfoBean.supportDetectObjectList = value;
   }
 
+  get deviceName(): string {
+    return this.cacheDeviceName();
+  }
+
   /** Writes the display name into whichever source record is present. */
   set deviceName(value: string) {
     if (this.cloudDeviceInfoBean) this.cloudDeviceInfoBean.deviceName = value;

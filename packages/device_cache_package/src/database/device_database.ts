@@ -1,0 +1,790 @@
+import {
+  createKysely,
+  createTableSql,
+  openDatabase,
+  prepareQuery,
+  toStoredCell,
+  type PreparedQuery,
+  type SqlValue,
+  type SqliteDatabase,
+  type SqliteDatabaseAdapter,
+  type TableCompanion,
+} from '@qira/database';
+import { sql, type Generated, type Kysely } from 'kysely';
+import { InvalidArgumentError } from '../errors';
+import {
+  CachedCapabilitiesTable,
+  CachedCapability,
+  CachedCapabilityCompanion,
+  CachedChannel,
+  CachedChannelCompanion,
+  CachedChannelsTable,
+  CachedDevice,
+  CachedDeviceCompanion,
+  CachedDevicesTable,
+  DEVICE_COLUMNS,
+} from './tables';
+
+export const DEVICE_CACHE_FILE = 'device_cache.db';
+export const DEVICE_CACHE_SCHEMA_VERSION = 3;
+
+interface CacheTables {
+  cached_devices: {
+    account_id: string;
+    team_id: Generated<string>;
+    device_id: string;
+    device_data: string;
+    last_updated: number;
+    schema_version: Generated<number>;
+  };
+  cached_channels: {
+    account_id: string;
+    device_id: string;
+    channel_index: number;
+    channel_data: string;
+    last_updated: number;
+  };
+  cached_capabilities: {
+    account_id: string;
+    device_id: string;
+    channel_index: number | null;
+    capability_type: string;
+    capability_data: string;
+    last_updated: number;
+  };
+}
+
+/** Rows of one device to write: its device row, channel rows and capability rows. */
+export interface DeviceRows {
+  device: CachedDeviceCompanion;
+  channels: readonly CachedChannelCompanion[];
+  capabilities: readonly CachedCapabilityCompanion[];
+}
+
+const LOCAL = '';
+
+export const devicesTable = new CachedDevicesTable();
+export const channelsTable = new CachedChannelsTable();
+export const capabilitiesTable = new CachedCapabilitiesTable();
+const TABLES = [devicesTable, channelsTable, capabilitiesTable] as const;
+
+// ---- schema ----
+
+async function createTables(db: SqliteDatabase): Promise<void> {
+  for (const t of TABLES) {
+    await db.executeScript(createTableSql(t.actualTableName, t.columns, t.primaryKey));
+  }
+}
+
+const quote = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+async function columnsOf(db: SqliteDatabase, table: string): Promise<string[] | null> {
+  const rows = await db.query<{ name: string }>(`PRAGMA table_info(${quote(table)})`);
+  return rows.length === 0 ? null : rows.map((r) => r.name);
+}
+
+/**
+ * Version 1 files hold the tables in an older form: each is rebuilt in the form of version 2
+ * (today's without team_id) and keeps the rows whose required columns it has.
+ */
+async function upgradeFrom1(db: SqliteDatabase): Promise<void> {
+  for (const t of TABLES) {
+    const columns =
+      t === devicesTable ? DEVICE_COLUMNS.filter((c) => c.name !== 'team_id') : t.columns;
+    const name = t.actualTableName;
+    const old = await columnsOf(db, name);
+    if (old) await db.execute(`ALTER TABLE ${quote(name)} RENAME TO ${quote(`${name}__v1`)}`);
+    await db.executeScript(createTableSql(name, columns, t.primaryKey));
+    if (!old) continue;
+    const shared = columns.filter((c) => old.includes(c.name));
+    const required = columns.filter((c) => c.required);
+    if (required.every((c) => old.includes(c.name))) {
+      const list = shared.map((c) => quote(c.name)).join(', ');
+      const filled = required.map((c) => `${quote(c.name)} IS NOT NULL`).join(' AND ');
+      await db.execute(
+        `INSERT OR REPLACE INTO ${quote(name)} (${list}) SELECT ${list} FROM ${quote(`${name}__v1`)} WHERE ${filled}`,
+      );
+    }
+    await db.execute(`DROP TABLE ${quote(`${name}__v1`)}`);
+  }
+}
+
+const TEAM_ID = /"teamId"\s*:\s*"([^"]*)"/;
+
+/** Version 2 lacks team_id: it is added and filled from each row's device JSON. */
+async function upgradeFrom2(db: SqliteDatabase): Promise<void> {
+  await db.execute(`ALTER TABLE cached_devices ADD COLUMN team_id TEXT NOT NULL DEFAULT ''`);
+  const rows = await db.query<{ account_id: string; device_id: string; device_data: string }>(
+    'SELECT account_id, device_id, device_data FROM cached_devices',
+  );
+  for (const row of rows) {
+    try {
+      if (!row.device_data.includes('"teamId"')) continue;
+      const match = TEAM_ID.exec(row.device_data);
+      if (!match) continue;
+      await db.execute(
+        'UPDATE cached_devices SET team_id = ? WHERE account_id = ? AND device_id = ?',
+        [match[1]!, row.account_id, row.device_id],
+      );
+    } catch {
+      // One row that cannot be read keeps ''; the others still get their team.
+    }
+  }
+}
+
+/** Opens "device_cache.db" through the adapter at schema version 3. */
+export function openDeviceCacheFile(adapter: SqliteDatabaseAdapter): Promise<SqliteDatabase> {
+  return openDatabase(adapter, {
+    name: DEVICE_CACHE_FILE,
+    version: DEVICE_CACHE_SCHEMA_VERSION,
+    onCreate: createTables,
+    onUpgrade: async (db, from) => {
+      if (from === 1) await upgradeFrom1(db);
+      else if (from === 2) await upgradeFrom2(db);
+    },
+  });
+}
+
+// ---- statements ----
+
+type Params = Record<string, SqlValue>;
+type Row = Record<string, unknown>;
+// Queries are built for their text once; the row types come from the table classes.
+type AnyKysely = Kysely<CacheTables>;
+
+function buildStatements(k: AnyKysely) {
+  const q = <P extends Params>(build: (p: P) => { compile(): unknown }) =>
+    prepareQuery<P, Row>(build as never);
+  const keep = <T>(json: unknown) => sql<{ value: T }>`json_each(${json})`.as('keep');
+  const capabilityKey = sql<string>`coalesce(cast(channel_index as text), 'null') || ':' || capability_type`;
+  return {
+    devices: q((p: { a: string }) =>
+      k.selectFrom('cached_devices').selectAll().where('account_id', '=', p.a),
+    ),
+    devicesOfTeam: q((p: { a: string; t: string }) =>
+      k
+        .selectFrom('cached_devices')
+        .selectAll()
+        .where('account_id', '=', p.a)
+        .where('team_id', '=', p.t),
+    ),
+    device: q((p: { a: string; d: string }) =>
+      k
+        .selectFrom('cached_devices')
+        .selectAll()
+        .where('account_id', '=', p.a)
+        .where('device_id', '=', p.d),
+    ),
+    countDevices: q((p: { a: string }) =>
+      k
+        .selectFrom('cached_devices')
+        .select(sql<number>`count(*)`.as('n'))
+        .where('account_id', '=', p.a),
+    ),
+    channels: q((p: { a: string; d: string }) =>
+      k
+        .selectFrom('cached_channels')
+        .selectAll()
+        .where('account_id', '=', p.a)
+        .where('device_id', '=', p.d),
+    ),
+    channelsOfAccount: q((p: { a: string }) =>
+      k.selectFrom('cached_channels').selectAll().where('account_id', '=', p.a),
+    ),
+    channelsOfTeam: q((p: { a: string; t: string }) =>
+      k
+        .selectFrom('cached_channels')
+        .selectAll()
+        .where('account_id', '=', p.a)
+        .where('device_id', 'in', (eb) =>
+          eb
+            .selectFrom('cached_devices')
+            .select('device_id')
+            .where('account_id', '=', p.a)
+            .where('team_id', '=', p.t),
+        ),
+    ),
+    capabilities: q((p: { a: string; d: string }) =>
+      k
+        .selectFrom('cached_capabilities')
+        .selectAll()
+        .where('account_id', '=', p.a)
+        .where('device_id', '=', p.d),
+    ),
+    capabilitiesOfAccount: q((p: { a: string }) =>
+      k.selectFrom('cached_capabilities').selectAll().where('account_id', '=', p.a),
+    ),
+    capabilitiesOfTeam: q((p: { a: string; t: string }) =>
+      k
+        .selectFrom('cached_capabilities')
+        .selectAll()
+        .where('account_id', '=', p.a)
+        .where('device_id', 'in', (eb) =>
+          eb
+            .selectFrom('cached_devices')
+            .select('device_id')
+            .where('account_id', '=', p.a)
+            .where('team_id', '=', p.t),
+        ),
+    ),
+    deleteDevices: q((p: { a: string }) =>
+      k.deleteFrom('cached_devices').where('account_id', '=', p.a),
+    ),
+    deleteChannels: q((p: { a: string }) =>
+      k.deleteFrom('cached_channels').where('account_id', '=', p.a),
+    ),
+    deleteCapabilities: q((p: { a: string }) =>
+      k.deleteFrom('cached_capabilities').where('account_id', '=', p.a),
+    ),
+    deleteDevice: q((p: { a: string; d: string }) =>
+      k.deleteFrom('cached_devices').where('account_id', '=', p.a).where('device_id', '=', p.d),
+    ),
+    deleteDeviceChannels: q((p: { a: string; d: string }) =>
+      k.deleteFrom('cached_channels').where('account_id', '=', p.a).where('device_id', '=', p.d),
+    ),
+    deleteDeviceCapabilities: q((p: { a: string; d: string }) =>
+      k
+        .deleteFrom('cached_capabilities')
+        .where('account_id', '=', p.a)
+        .where('device_id', '=', p.d),
+    ),
+    // The rows a new write no longer holds; `keep` is a JSON list of what stays.
+    deleteStaleChannels: q((p: { a: string; d: string; keep: string }) =>
+      k
+        .deleteFrom('cached_channels')
+        .where('account_id', '=', p.a)
+        .where('device_id', '=', p.d)
+        .where('channel_index', 'not in', (eb) =>
+          eb.selectFrom(keep<number>(p.keep)).select('value'),
+        ),
+    ),
+    deleteStaleCapabilities: q((p: { a: string; d: string; keep: string }) =>
+      k
+        .deleteFrom('cached_capabilities')
+        .where('account_id', '=', p.a)
+        .where('device_id', '=', p.d)
+        .where(capabilityKey, 'not in', (eb) =>
+          eb.selectFrom(keep<string>(p.keep)).select('value'),
+        ),
+    ),
+  };
+}
+
+type Statements = ReturnType<typeof buildStatements>;
+
+type Slots = Record<string, unknown>;
+
+/** The statement of one companion shape, built the first time that shape is written. */
+class ShapeStatements {
+  private readonly cache = new Map<string, PreparedQuery<Params, Row>>();
+  private readonly k: Kysely<Record<string, Record<string, unknown>>>;
+
+  constructor(k: AnyKysely) {
+    // Table and column names here come from the table classes, not from callers.
+    this.k = k as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  }
+
+  private get(
+    kind: string,
+    c: TableCompanion,
+    build: (cols: string[], p: Slots) => { compile(): unknown },
+  ): PreparedQuery<Params, Row> {
+    const cols = c.toColumns().map(([name]) => name);
+    const key = `${kind}:${cols.join(',')}`;
+    let query = this.cache.get(key);
+    if (!query) {
+      query = prepareQuery<Params, Row>((p) => build(cols, p) as never);
+      this.cache.set(key, query);
+    }
+    return query;
+  }
+
+  /** Insert; on a key conflict the present columns overwrite the stored row's. */
+  upsert(table: string, key: readonly string[], c: TableCompanion): PreparedQuery<Params, Row> {
+    return this.get(`upsert:${table}`, c, (cols, p) =>
+      this.k
+        .insertInto(table)
+        .values(Object.fromEntries(cols.map((n) => [n, p[n]])))
+        .onConflict((oc) => {
+          const set = cols.filter((n) => !key.includes(n));
+          const target = oc.columns(key as string[]);
+          if (set.length === 0) return target.doNothing();
+          return target.doUpdateSet(
+            Object.fromEntries(set.map((n) => [n, sql.ref(`excluded.${n}`)])),
+          );
+        }),
+    );
+  }
+
+  insert(table: string, c: TableCompanion): PreparedQuery<Params, Row> {
+    return this.get(`insert:${table}`, c, (cols, p) =>
+      this.k.insertInto(table).values(Object.fromEntries(cols.map((n) => [n, p[n]]))),
+    );
+  }
+
+  /** Update of the present columns of the row found by `where` (values named "w_" + column). */
+  update(
+    table: string,
+    where: readonly string[],
+    c: TableCompanion,
+    nullIndex = false,
+  ): PreparedQuery<Params, Row> {
+    return this.get(`update:${table}:${where.join(',')}:${nullIndex}`, c, (cols, p) => {
+      let query = this.k.updateTable(table).set(Object.fromEntries(cols.map((n) => [n, p[n]])));
+      for (const w of where) query = query.where(w, '=', p[`w_${w}`]);
+      if (nullIndex) query = query.where('channel_index', 'is', null);
+      return query;
+    });
+  }
+}
+
+/** Parameter values of a companion, by column name; dates as whole seconds. */
+function valuesOf(c: TableCompanion, extra: Params = {}): Params {
+  const out: Params = { ...extra };
+  for (const [name, value] of c.toColumns()) out[name] = toStoredCell(value);
+  return out;
+}
+
+function required<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new InvalidArgumentError(name, value, `${name} 不能为空`);
+  return value;
+}
+
+/** The capability entry's key: channel index (or "null"), ":" and type. */
+export function capabilityKey(channelIndex: number | null | undefined, type: string): string {
+  return `${channelIndex ?? 'null'}:${type}`;
+}
+
+/**
+ * The SQLite store of the device cache: cloud devices under the current account, local
+ * devices under the account ''. The file opens with the first statement.
+ */
+export class DeviceDatabase {
+  readonly cachedDevices = devicesTable;
+  readonly cachedChannels = channelsTable;
+  readonly cachedCapabilities = capabilitiesTable;
+  /** The cloud scope; null means none (empty cloud reads, no cloud deletes). */
+  currentAccountId: string | null = null;
+
+  private opening: Promise<SqliteDatabase> | null = null;
+  private statements: Statements | null = null;
+  private shapes: ShapeStatements | null = null;
+
+  constructor(private readonly openConnection: () => Promise<SqliteDatabase>) {}
+
+  /** The open store; a failed opening is tried again by the next statement. */
+  connection(): Promise<SqliteDatabase> {
+    this.opening ??= this.openConnection().then(
+      (db) => {
+        const k = createKysely<CacheTables>(db);
+        this.statements = buildStatements(k);
+        this.shapes = new ShapeStatements(k);
+        return db;
+      },
+      (err: unknown) => {
+        this.opening = null;
+        throw err;
+      },
+    );
+    return this.opening;
+  }
+
+  async customStatement(statement: string): Promise<void> {
+    await (await this.connection()).execute(statement);
+  }
+
+  private async ready(): Promise<{ db: SqliteDatabase; s: Statements; shapes: ShapeStatements }> {
+    const db = await this.connection();
+    return { db, s: this.statements!, shapes: this.shapes! };
+  }
+
+  // ---- cloud scope ----
+
+  async getAllDevices(teamId?: string | null): Promise<CachedDevice[]> {
+    const a = this.currentAccountId;
+    if (a === null) return [];
+    const { db, s } = await this.ready();
+    const res =
+      teamId === undefined || teamId === null
+        ? await s.devices.execute(db, { a })
+        : await s.devicesOfTeam.execute(db, { a, t: teamId });
+    return res.rows.map((r) => devicesTable.map(r));
+  }
+
+  async getChannelsForDevice(deviceId: string): Promise<CachedChannel[]> {
+    const a = this.currentAccountId;
+    if (a === null) return [];
+    const { db, s } = await this.ready();
+    return (await s.channels.execute(db, { a, d: deviceId })).rows.map((r) => channelsTable.map(r));
+  }
+
+  async getCapabilitiesForDevice(deviceId: string): Promise<CachedCapability[]> {
+    const a = this.currentAccountId;
+    if (a === null) return [];
+    const { db, s } = await this.ready();
+    return (await s.capabilities.execute(db, { a, d: deviceId })).rows.map((r) =>
+      capabilitiesTable.map(r),
+    );
+  }
+
+  /** Every channel row of the current account (of one team's devices when given). */
+  async getAllChannels(teamId?: string | null): Promise<CachedChannel[]> {
+    const a = this.currentAccountId;
+    if (a === null) return [];
+    const { db, s } = await this.ready();
+    const res =
+      teamId === undefined || teamId === null
+        ? await s.channelsOfAccount.execute(db, { a })
+        : await s.channelsOfTeam.execute(db, { a, t: teamId });
+    return res.rows.map((r) => channelsTable.map(r));
+  }
+
+  async getAllCapabilities(teamId?: string | null): Promise<CachedCapability[]> {
+    const a = this.currentAccountId;
+    if (a === null) return [];
+    const { db, s } = await this.ready();
+    const res =
+      teamId === undefined || teamId === null
+        ? await s.capabilitiesOfAccount.execute(db, { a })
+        : await s.capabilitiesOfTeam.execute(db, { a, t: teamId });
+    return res.rows.map((r) => capabilitiesTable.map(r));
+  }
+
+  async getDeviceCount(): Promise<number> {
+    const a = this.currentAccountId;
+    if (a === null) return 0;
+    const { db, s } = await this.ready();
+    const [row] = (await s.countDevices.execute(db, { a })).rows;
+    return Number(row?.['n'] ?? 0);
+  }
+
+  /** Deletes the rows of the account current at the call, in one transaction. */
+  async clearCurrentAccount(): Promise<void> {
+    const a = this.currentAccountId;
+    if (a === null) return;
+    const { db, s } = await this.ready();
+    await db.transaction(async (tx) => {
+      await s.deleteDevices.execute(tx, { a });
+      await s.deleteChannels.execute(tx, { a });
+      await s.deleteCapabilities.execute(tx, { a });
+    });
+  }
+
+  // ---- cloud writes ----
+
+  async insertOrUpdateDevice(c: CachedDeviceCompanion): Promise<void> {
+    devicesTable.checkInsertable(c);
+    const { db, shapes } = await this.ready();
+    await shapes.upsert('cached_devices', devicesTable.primaryKey, c).execute(db, valuesOf(c));
+  }
+
+  async insertOrUpdateChannels(list: readonly CachedChannelCompanion[]): Promise<void> {
+    for (const c of list) channelsTable.checkInsertable(c);
+    const { db } = await this.ready();
+    await db.transaction((tx) => this.writeChannels(tx, list));
+  }
+
+  async insertOrUpdateCapabilities(list: readonly CachedCapabilityCompanion[]): Promise<void> {
+    for (const c of list) capabilitiesTable.checkInsertable(c);
+    const { db } = await this.ready();
+    await db.transaction((tx) => this.writeCapabilities(tx, list));
+  }
+
+  /**
+   * Writes whole devices in one transaction: each device row, its channel and capability rows,
+   * and deletes the channel and capability rows that its new set no longer holds.
+   */
+  async writeDevices(list: readonly DeviceRows[]): Promise<void> {
+    await this.writeDeliveredList(list, []);
+  }
+
+  /**
+   * One delivered list in one transaction: the cloud devices written whole, the local ones
+   * updated only where their row exists (one answer per local device).
+   */
+  async writeDeliveredList(
+    cloud: readonly DeviceRows[],
+    local: readonly DeviceRows[],
+  ): Promise<boolean[]> {
+    if (cloud.length === 0 && local.length === 0) return [];
+    for (const d of cloud) {
+      devicesTable.checkInsertable(d.device);
+      for (const c of d.channels) channelsTable.checkInsertable(c);
+      for (const c of d.capabilities) capabilitiesTable.checkInsertable(c);
+    }
+    const localRows = local.map(toLocal);
+    const { db } = await this.ready();
+    return db.transaction(async (tx) => {
+      if (cloud.length > 0) {
+        await this.writeDeviceRows(
+          tx,
+          cloud.map((d) => d.device),
+        );
+        await this.writeChannels(
+          tx,
+          cloud.flatMap((d) => d.channels),
+        );
+        await this.writeCapabilities(
+          tx,
+          cloud.flatMap((d) => d.capabilities),
+        );
+        await this.deleteStale(tx, cloud);
+      }
+      return this.updateLocalIn(tx, localRows);
+    });
+  }
+
+  /** Each companion shape is one batch; rows of one shape keep their order. */
+  private async writeRuns<C extends TableCompanion>(
+    tx: SqliteDatabase,
+    list: readonly C[],
+    query: (c: C) => PreparedQuery<Params, Row>,
+  ): Promise<void> {
+    let i = 0;
+    while (i < list.length) {
+      const q = query(list[i]!);
+      const run: Params[] = [];
+      while (i < list.length && query(list[i]!) === q) run.push(valuesOf(list[i++]!));
+      await q.executeBatch(tx, run);
+    }
+  }
+
+  private writeDeviceRows(tx: SqliteDatabase, list: readonly CachedDeviceCompanion[]) {
+    const { shapes } = this;
+    return this.writeRuns(tx, list, (c) =>
+      shapes!.upsert('cached_devices', devicesTable.primaryKey, c),
+    );
+  }
+
+  private writeChannels(tx: SqliteDatabase, list: readonly CachedChannelCompanion[]) {
+    const { shapes } = this;
+    return this.writeRuns(tx, list, (c) =>
+      shapes!.upsert('cached_channels', channelsTable.primaryKey, c),
+    );
+  }
+
+  private async writeCapabilities(
+    tx: SqliteDatabase,
+    list: readonly CachedCapabilityCompanion[],
+  ): Promise<void> {
+    const indexed = list.filter((c) => c.channelIndex !== undefined && c.channelIndex !== null);
+    const { shapes } = this;
+    await this.writeRuns(tx, indexed, (c) =>
+      shapes!.upsert('cached_capabilities', capabilitiesTable.primaryKey, c),
+    );
+    // NULL never conflicts in a key: a whole-device entry is updated, or inserted when missing.
+    for (const c of list) {
+      if (c.channelIndex !== undefined && c.channelIndex !== null) continue;
+      const where = ['account_id', 'device_id', 'capability_type'];
+      const done = await shapes!
+        .update('cached_capabilities', where, c, true)
+        .execute(tx, this.whereValues(c, where));
+      if (done.changes === 0) {
+        await shapes!.insert('cached_capabilities', c).execute(tx, valuesOf(c));
+      }
+    }
+  }
+
+  private whereValues(c: TableCompanion, where: readonly string[]): Params {
+    const values = valuesOf(c);
+    for (const w of where) values[`w_${w}`] = values[w] ?? null;
+    return values;
+  }
+
+  private async deleteStale(tx: SqliteDatabase, list: readonly DeviceRows[]): Promise<void> {
+    const s = this.statements!;
+    const owner = (d: DeviceRows) => ({
+      a: required(d.device.accountId, 'accountId'),
+      d: required(d.device.deviceId, 'deviceId'),
+    });
+    await s.deleteStaleChannels.executeBatch(
+      tx,
+      list.map((d) => ({
+        ...owner(d),
+        keep: JSON.stringify(d.channels.map((c) => c.channelIndex)),
+      })),
+    );
+    await s.deleteStaleCapabilities.executeBatch(
+      tx,
+      list.map((d) => ({
+        ...owner(d),
+        keep: JSON.stringify(
+          d.capabilities.map((c) => capabilityKey(c.channelIndex, c.capabilityType ?? '')),
+        ),
+      })),
+    );
+  }
+
+  // ---- local scope ----
+
+  async getLocalDevice(deviceId: string): Promise<CachedDevice | null> {
+    const { db, s } = await this.ready();
+    const [row] = (await s.device.execute(db, { a: LOCAL, d: deviceId })).rows;
+    return row ? devicesTable.map(row) : null;
+  }
+
+  async getAllLocalDevices(): Promise<CachedDevice[]> {
+    const { db, s } = await this.ready();
+    return (await s.devices.execute(db, { a: LOCAL })).rows.map((r) => devicesTable.map(r));
+  }
+
+  async getLocalChannelsForDevice(deviceId: string): Promise<CachedChannel[]> {
+    const { db, s } = await this.ready();
+    return (await s.channels.execute(db, { a: LOCAL, d: deviceId })).rows.map((r) =>
+      channelsTable.map(r),
+    );
+  }
+
+  async getLocalCapabilitiesForDevice(deviceId: string): Promise<CachedCapability[]> {
+    const { db, s } = await this.ready();
+    return (await s.capabilities.execute(db, { a: LOCAL, d: deviceId })).rows.map((r) =>
+      capabilitiesTable.map(r),
+    );
+  }
+
+  async getAllLocalChannels(): Promise<CachedChannel[]> {
+    const { db, s } = await this.ready();
+    return (await s.channelsOfAccount.execute(db, { a: LOCAL })).rows.map((r) =>
+      channelsTable.map(r),
+    );
+  }
+
+  async getAllLocalCapabilities(): Promise<CachedCapability[]> {
+    const { db, s } = await this.ready();
+    return (await s.capabilitiesOfAccount.execute(db, { a: LOCAL })).rows.map((r) =>
+      capabilitiesTable.map(r),
+    );
+  }
+
+  /** Writes a local device with its channels and entries in one transaction. */
+  async insertOrUpdateLocalDeviceCache(
+    device: CachedDeviceCompanion,
+    channels: readonly CachedChannelCompanion[],
+    capabilities: readonly CachedCapabilityCompanion[],
+  ): Promise<void> {
+    const rows = toLocal({ device, channels, capabilities });
+    const { db } = await this.ready();
+    await db.transaction(async (tx) => {
+      await this.updateOrInsertLocalDevice(tx, rows.device);
+      await this.writeLocalParts(tx, rows);
+    });
+  }
+
+  /** True when the local device row existed and was updated with its channels and entries. */
+  async updateLocalDeviceCacheIfExists(
+    device: CachedDeviceCompanion,
+    channels: readonly CachedChannelCompanion[],
+    capabilities: readonly CachedCapabilityCompanion[],
+  ): Promise<boolean> {
+    const [updated] = await this.updateLocalDevicesIfExist([{ device, channels, capabilities }]);
+    return updated ?? false;
+  }
+
+  /** The same for several devices, in one transaction; one answer per device. */
+  async updateLocalDevicesIfExist(list: readonly DeviceRows[]): Promise<boolean[]> {
+    return this.writeDeliveredList([], list);
+  }
+
+  private async updateLocalIn(
+    tx: SqliteDatabase,
+    local: readonly DeviceRows[],
+  ): Promise<boolean[]> {
+    const out: boolean[] = [];
+    for (const rows of local) {
+      const deviceId = required(rows.device.deviceId, 'deviceId');
+      const where = ['account_id', 'device_id'];
+      const res = await this.shapes!.update('cached_devices', where, rows.device).execute(tx, {
+        ...valuesOf(rows.device),
+        w_account_id: LOCAL,
+        w_device_id: deviceId,
+      });
+      if (res.changes === 0) {
+        out.push(false);
+        continue;
+      }
+      await this.writeLocalParts(tx, rows);
+      out.push(true);
+    }
+    return out;
+  }
+
+  /** Deletes the device's local channel rows, capability rows and device row in one transaction. */
+  async deleteLocalDevice(deviceId: string): Promise<void> {
+    const { db, s } = await this.ready();
+    await db.transaction(async (tx) => {
+      await s.deleteDeviceChannels.execute(tx, { a: LOCAL, d: deviceId });
+      await s.deleteDeviceCapabilities.execute(tx, { a: LOCAL, d: deviceId });
+      await s.deleteDevice.execute(tx, { a: LOCAL, d: deviceId });
+    });
+  }
+
+  private async writeLocalParts(tx: SqliteDatabase, rows: DeviceRows): Promise<void> {
+    for (const c of rows.channels) await this.updateOrInsertLocalChannel(tx, c);
+    for (const c of rows.capabilities) await this.updateOrInsertLocalCapability(tx, c);
+    await this.deleteStale(tx, [rows]);
+  }
+
+  private async updateOrInsertLocalDevice(tx: SqliteDatabase, c: CachedDeviceCompanion) {
+    const deviceId = required(c.deviceId, 'deviceId');
+    const res = await this.shapes!.update('cached_devices', ['account_id', 'device_id'], c).execute(
+      tx,
+      { ...valuesOf(c), w_account_id: LOCAL, w_device_id: deviceId },
+    );
+    if (res.changes === 0) await this.insertChecked(tx, devicesTable, 'cached_devices', c);
+  }
+
+  private async updateOrInsertLocalChannel(tx: SqliteDatabase, c: CachedChannelCompanion) {
+    const deviceId = required(c.deviceId, 'deviceId');
+    const channelIndex = required(c.channelIndex, 'channelIndex');
+    const where = ['account_id', 'device_id', 'channel_index'];
+    const res = await this.shapes!.update('cached_channels', where, c).execute(tx, {
+      ...valuesOf(c),
+      w_account_id: LOCAL,
+      w_device_id: deviceId,
+      w_channel_index: channelIndex,
+    });
+    if (res.changes === 0) await this.insertChecked(tx, channelsTable, 'cached_channels', c);
+  }
+
+  private async updateOrInsertLocalCapability(tx: SqliteDatabase, c: CachedCapabilityCompanion) {
+    const deviceId = required(c.deviceId, 'deviceId');
+    const type = required(c.capabilityType, 'capabilityType');
+    const index = c.channelIndex ?? null;
+    const where =
+      index === null
+        ? ['account_id', 'device_id', 'capability_type']
+        : ['account_id', 'device_id', 'capability_type', 'channel_index'];
+    const res = await this.shapes!.update('cached_capabilities', where, c, index === null).execute(
+      tx,
+      {
+        ...valuesOf(c),
+        w_account_id: LOCAL,
+        w_device_id: deviceId,
+        w_capability_type: type,
+        w_channel_index: index,
+      },
+    );
+    if (res.changes === 0) {
+      await this.insertChecked(tx, capabilitiesTable, 'cached_capabilities', c);
+    }
+  }
+
+  private async insertChecked(
+    tx: SqliteDatabase,
+    table: { checkInsertable(c: TableCompanion): void },
+    name: string,
+    c: TableCompanion,
+  ): Promise<void> {
+    table.checkInsertable(c);
+    await this.shapes!.insert(name, c).execute(tx, valuesOf(c));
+  }
+}
+
+/** The local scope's copies: account id '', no row id, no schema version. */
+function toLocal(rows: DeviceRows): DeviceRows {
+  return {
+    device: rows.device.copyWith({ accountId: LOCAL }),
+    channels: rows.channels.map((c) => c.copyWith({ accountId: LOCAL })),
+    capabilities: rows.capabilities.map((c) => c.copyWith({ accountId: LOCAL })),
+  };
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { cacheFixture, fixtureFile, type CacheFixture } from '../testing/cache_fixture';
+
+let f: CacheFixture;
+afterEach(() => f.close());
+
+const teams = () =>
+  f.raw<{ account_id: string; device_id: string; team_id: string }>(
+    'SELECT account_id, device_id, team_id FROM cached_devices ORDER BY account_id, device_id',
+  );
+const version = () => f.raw<{ user_version: number }>('PRAGMA user_version')[0]!.user_version;
+const tables = () =>
+  f
+    .raw<{ type: string; name: string }>(
+      "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .map((r) => `${r.type} ${r.name}`);
+
+describe('older cache files', () => {
+  // [version, the team ids the rows get]
+  const cases: [1 | 2, { account_id: string; device_id: string; team_id: string }[]][] = [
+    [
+      1,
+      [
+        { account_id: '', device_id: 'L1', team_id: '' },
+        { account_id: 'u1', device_id: 'C1', team_id: 'T1' },
+        { account_id: 'u1', device_id: 'C2', team_id: '' },
+      ],
+    ],
+    [
+      2,
+      [
+        { account_id: '', device_id: 'L1', team_id: '' },
+        { account_id: 'u1', device_id: 'C1', team_id: 'T1' },
+        { account_id: 'u1', device_id: 'C2', team_id: '' },
+        { account_id: 'u1', device_id: 'C3', team_id: '' },
+      ],
+    ],
+  ];
+  it.each(cases)('upgrade from version %i with every row kept', async (from, rows) => {
+    f = cacheFixture(fixtureFile(from));
+    expect(await f.manager.initialize()).toBe(true);
+    expect(version()).toBe(3);
+    expect(tables()).toEqual([
+      'table cached_capabilities',
+      'table cached_channels',
+      'table cached_devices',
+    ]);
+    expect(teams()).toEqual(rows);
+    expect(f.raw('SELECT DISTINCT schema_version FROM cached_devices')).toEqual([
+      { schema_version: 1 },
+    ]);
+    f.manager.setCurrentAccountId('u1');
+    const cloud = await f.manager.loadCachedDevices();
+    const gate = cloud.get('C1')!;
+    expect(gate.deviceInfo.cloudDeviceInfoBean!.encryptionKey).toBe('key-C1');
+    expect(gate.deviceInfo.channelList!.map((c) => c.channelName)).toEqual(['Front', 'Back']);
+    expect([...gate.capabilities]).toEqual([['system', { AudioChannelNum: 1 }]]);
+    expect([...(await f.manager.loadCachedDevices('T1')).keys()]).toEqual(['C1']);
+    const local = (await f.manager.loadLocalCachedDevices()).get('L1')!.deviceInfo;
+    expect(local.localDeviceInfoBean!.password).toBe('shed-pass');
+    // The first write after the upgrade stores the credentials encrypted.
+    await f.manager.upsertDevices([gate.deviceInfo]);
+    expect(
+      f.raw<{ d: string }>("SELECT device_data AS d FROM cached_devices WHERE device_id = 'C1'")[0]!
+        .d,
+    ).not.toContain('key-C1');
+  });
+
+  it('leaves a file whose upgrade fails part-way as it was, and upgrades it at the next start', async () => {
+    f = cacheFixture(fixtureFile(2));
+    // SQLite itself ends the transaction in the middle of the team-id step.
+    f.rawExec(
+      "CREATE TRIGGER stop BEFORE UPDATE ON cached_devices BEGIN SELECT RAISE(ROLLBACK, 'interrupted'); END",
+    );
+    expect(await f.manager.initialize()).toBe(false);
+    expect(f.logs[0]).toMatch(/Failed to initialize database: .*from 2 to 3 failed/);
+    expect(version()).toBe(2);
+    expect(
+      f.raw('PRAGMA table_info(cached_devices)').map((c) => (c as { name: string }).name),
+    ).not.toContain('team_id');
+    expect(f.raw('SELECT count(*) AS n FROM cached_devices')).toEqual([{ n: 4 }]);
+    expect(f.raw('SELECT count(*) AS n FROM cached_channels')).toEqual([{ n: 4 }]);
+
+    f.rawExec('DROP TRIGGER stop');
+    expect(await f.manager.initialize()).toBe(true);
+    expect(version()).toBe(3);
+    expect(teams()).toContainEqual({ account_id: 'u1', device_id: 'C1', team_id: 'T1' });
+  });
+
+  it('creates the three tables at version 3 in a new file', async () => {
+    f = cacheFixture();
+    expect(await f.manager.initialize()).toBe(true);
+    expect(version()).toBe(3);
+    expect(tables()).toEqual([
+      'table cached_capabilities',
+      'table cached_channels',
+      'table cached_devices',
+    ]);
+  });
+});

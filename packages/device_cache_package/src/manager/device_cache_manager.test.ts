@@ -1,0 +1,277 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { CacheStateError, InvalidArgumentError } from '../errors';
+import {
+  cacheFixture,
+  channelList,
+  cloudDevice,
+  localDevice,
+  type CacheFixture,
+} from '../testing/cache_fixture';
+
+let f: CacheFixture;
+beforeEach(() => {
+  f = cacheFixture();
+});
+afterEach(() => f.close());
+
+const ready = async (account: string | null = 'u1') => {
+  expect(await f.manager.initialize()).toBe(true);
+  f.manager.setCurrentAccountId(account);
+  f.logs.length = 0;
+};
+const names = (d: DeviceInfoBean) => (d.channelList ?? []).map((c) => c.channelName);
+
+describe('before initialize', () => {
+  it('writes and loads nothing, and the strict writes refuse', async () => {
+    f.manager.setCurrentAccountId('u1');
+    f.logs.length = 0;
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    expect(f.logs).toEqual([]);
+    expect(await f.manager.upsertDevice(cloudDevice('C1'))).toBe(false);
+    expect((await f.manager.loadCachedDevices()).size).toBe(0);
+    expect((await f.manager.loadLocalCachedDevices()).size).toBe(0);
+    expect(f.logs).toEqual([
+      '[DIZDeviceCache] Cannot load devices: cache not initialized',
+      '[DIZDeviceCache] Cannot load local devices: cache not initialized',
+    ]);
+    for (const strict of [
+      () => f.manager.upsertLocalDeviceStrict(localDevice('L1')),
+      () => f.manager.updateLocalDeviceIfExistsStrict(localDevice('L1')),
+      () => f.manager.removeLocalDeviceStrict('L1'),
+    ]) {
+      await expect(strict()).rejects.toThrow(new CacheStateError('本地设备数据库尚未初始化'));
+    }
+    await f.manager.updateLocalDevicesIfExists([localDevice('L1'), localDevice('L2')]);
+    expect(f.logs.at(-1)).toBe(
+      '[DIZDeviceCache] Local batch update completed: 0 updated, 0 missing, 2 failed',
+    );
+  });
+
+  it('does not hand an account set before it to the new database', async () => {
+    f.manager.setCurrentAccountId('u1');
+    expect(await f.manager.initialize()).toBe(true);
+    expect(f.manager.database!.currentAccountId).toBeNull();
+    f.logs.length = 0;
+    expect((await f.manager.loadCachedDevices()).size).toBe(0);
+    expect(f.logs).toEqual(['[DIZDeviceCache] Loaded 0 devices from cache']);
+  });
+
+  it('fails without an adapter and stays usable for a later attempt', async () => {
+    f.manager.configure({ databaseAdapter: undefined });
+    expect(await f.manager.initialize()).toBe(false);
+    expect(f.manager.database).toBeNull();
+    expect(f.logs[0]).toMatch(/^\[DIZDeviceCache\] Failed to initialize database: .*adapter/);
+    f.manager.configure({ databaseAdapter: () => f.adapter });
+    expect(await f.manager.initialize()).toBe(true);
+  });
+});
+
+describe('cloud devices', () => {
+  it('round-trips a delivered list with channels, teams and flags', async () => {
+    await ready();
+    const gate = cloudDevice('C1', { teamId: 'T1' }, 3);
+    gate.supportManualLinkage = true;
+    const hall = cloudDevice('C2', { teamId: 'T2' }, 1);
+    f.logs.length = 0;
+    await f.manager.upsertDevices([gate, hall]);
+    expect(f.logs).toEqual([
+      '[DIZDeviceCache] Upserted device C1',
+      '[DIZDeviceCache] Upserted device C2',
+      '[DIZDeviceCache] Batch upsert completed: 2 succeeded, 0 failed',
+    ]);
+    const all = await f.manager.loadCachedDevices();
+    expect([...all.keys()]).toEqual(['C1', 'C2']);
+    const loaded = all.get('C1')!;
+    expect(loaded.deviceInfo.toJson()).toEqual(gate.toJson());
+    expect(names(loaded.deviceInfo)).toEqual(['Channel 1', 'Channel 2', 'Channel 3']);
+    expect(loaded.channels.map((c) => c.toJson())).toEqual(
+      gate.channelList!.map((c) => c.toJson()),
+    );
+    expect(loaded.lastUpdated.getTime()).toBe(Math.trunc(f.ports.clock.now() / 1000) * 1000);
+    expect([...(await f.manager.loadCachedDevices('T2')).keys()]).toEqual(['C2']);
+    expect((await f.manager.loadCachedDevices('T3')).size).toBe(0);
+  });
+
+  it('drops the channels a later delivery no longer has', async () => {
+    await ready();
+    await f.manager.upsertDevices([cloudDevice('C1', {}, 3)]);
+    const fewer = cloudDevice('C1');
+    fewer.channelList = channelList(2, 'Renamed');
+    await f.manager.upsertDevices([fewer]);
+    const loaded = (await f.manager.loadCachedDevices()).get('C1')!;
+    expect(names(loaded.deviceInfo)).toEqual(['Renamed 1', 'Renamed 2']);
+    expect(f.raw('SELECT channel_index FROM cached_channels ORDER BY 1')).toEqual([
+      { channel_index: 1 },
+      { channel_index: 2 },
+    ]);
+  });
+
+  it('writes a delivered list in one transaction and loads it with three queries', async () => {
+    await ready();
+    const list = Array.from({ length: 20 }, (_, i) => cloudDevice(`C${i}`, {}, 4));
+    f.adapter.reset();
+    await f.manager.upsertDevices(list);
+    const writes = f.adapter.statements;
+    expect(writes.filter((s) => s.startsWith('BEGIN'))).toHaveLength(1);
+    expect(writes.filter((s) => !/^(BEGIN|COMMIT)/.test(s))).toEqual([
+      expect.stringMatching(/^batch\(20\) insert into "cached_devices"/),
+      expect.stringMatching(/^batch\(80\) insert into "cached_channels"/),
+      expect.stringMatching(/^batch\(20\) delete from "cached_channels"/),
+      expect.stringMatching(/^batch\(20\) delete from "cached_capabilities"/),
+    ]);
+    f.adapter.reset();
+    expect((await f.manager.loadCachedDevices()).size).toBe(20);
+    expect(f.adapter.statements).toHaveLength(3);
+  });
+
+  // [what, device, what the batch line counts]
+  const skipped: [string, () => DeviceInfoBean, string][] = [
+    ['both records', () => bothRecords(), 'Skipped device without id'],
+    ['no record', () => new DeviceInfoBean('cloudDevice'), 'Skipped device without id'],
+  ];
+  it.each(skipped)('never writes a device without id (%s)', async (_what, make, line) => {
+    await ready();
+    const device = make();
+    expect(device.deviceID).toBe('');
+    expect(await f.manager.upsertDevice(device)).toBe(false);
+    await f.manager.upsertDevices([device, cloudDevice('C1')]);
+    expect(f.logs).toContain(`[DIZDeviceCache] ${line}`);
+    expect(f.logs.at(-1)).toBe('[DIZDeviceCache] Batch upsert completed: 1 succeeded, 1 failed');
+    expect(f.raw('SELECT device_id FROM cached_devices')).toEqual([{ device_id: 'C1' }]);
+    await expect(f.manager.upsertLocalDeviceStrict(bothRecords('localDevice'))).rejects.toThrow(
+      InvalidArgumentError,
+    );
+  });
+
+  it('never loads a row stored without id', async () => {
+    await ready();
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    f.rawExec("UPDATE cached_devices SET device_id = ''");
+    f.logs.length = 0;
+    expect((await f.manager.loadCachedDevices()).size).toBe(0);
+    expect(f.logs[0]).toBe('[DIZDeviceCache] Skipped cached device without id');
+  });
+
+  it('treats an empty account id as none: nothing written, and sign-out clears nothing local', async () => {
+    await ready('');
+    expect(f.manager.currentAccountId).toBeNull();
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1', 1));
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    expect(f.logs.at(-1)).toBe('[DIZDeviceCache] Batch upsert completed: 0 succeeded, 1 failed');
+    await f.manager.clearCache();
+    expect((await f.manager.loadLocalCachedDevices()).size).toBe(1);
+    expect(f.raw('SELECT count(*) AS n FROM cached_channels')).toEqual([{ n: 1 }]);
+  });
+
+  it('clears only the account current when the clear started', async () => {
+    await ready('u1');
+    await f.manager.upsertDevices([cloudDevice('C1', {}, 2)]);
+    f.manager.setCurrentAccountId('u2');
+    await f.manager.upsertDevices([cloudDevice('C9')]);
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1', 1));
+    f.manager.setCurrentAccountId('u1');
+    const clearing = f.manager.clearCache();
+    f.manager.setCurrentAccountId(null);
+    await clearing;
+    expect(f.raw('SELECT account_id, device_id FROM cached_devices ORDER BY 2')).toEqual([
+      { account_id: 'u2', device_id: 'C9' },
+      { account_id: '', device_id: 'L1' },
+    ]);
+    expect(f.raw('SELECT account_id FROM cached_channels')).toEqual([{ account_id: '' }]);
+  });
+
+  it('counts every device of a list whose transaction failed as failed, and writes none', async () => {
+    await ready();
+    await f.manager.upsertDevices([cloudDevice('C1', {}, 1)]);
+    f.rawExec(
+      "CREATE TRIGGER full AFTER INSERT ON cached_channels WHEN NEW.device_id = 'C3' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    f.logs.length = 0;
+    await f.manager.upsertDevices([cloudDevice('C1', {}, 2), cloudDevice('C3', {}, 1)]);
+    expect(f.logs).toEqual([
+      expect.stringMatching(/^\[DIZDeviceCache\] Failed to upsert device C1: .*disk full/),
+      expect.stringMatching(/^\[DIZDeviceCache\] Failed to upsert device C3: .*disk full/),
+      '[DIZDeviceCache] Batch upsert completed: 0 succeeded, 2 failed',
+    ]);
+    expect(f.raw('SELECT device_id, channel_index FROM cached_channels')).toEqual([
+      { device_id: 'C1', channel_index: 1 },
+    ]);
+  });
+
+  it('leaves out a device whose JSON is broken and a channel whose JSON is broken', async () => {
+    await ready();
+    await f.manager.upsertDevices([cloudDevice('C1', {}, 3), cloudDevice('C2')]);
+    f.rawExec("UPDATE cached_channels SET channel_data = '{broken' WHERE channel_index = 2");
+    f.rawExec("UPDATE cached_devices SET device_data = '[1]' WHERE device_id = 'C2'");
+    f.logs.length = 0;
+    const all = await f.manager.loadCachedDevices();
+    expect([...all.keys()]).toEqual(['C1']);
+    expect(names(all.get('C1')!.deviceInfo)).toEqual(['Channel 1', 'Channel 3']);
+    expect(f.logs).toContainEqual(
+      expect.stringMatching(
+        /^\[DIZDeviceCache\] Failed to load device C2: DeserializationException: Failed to create CachedDeviceData from database records\nOriginal error: TypeError: Expected a JSON object, got a list\n/,
+      ),
+    );
+    expect(f.raw('SELECT count(*) AS n FROM cached_devices')).toEqual([{ n: 2 }]);
+  });
+});
+
+describe('local devices', () => {
+  it('writes strictly, updates only what is cached and removes with its rows', async () => {
+    await ready(null);
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1', 2));
+    await f.manager.upsertLocalDeviceStrict(localDevice('L2'));
+    expect(await f.manager.updateLocalDeviceIfExistsStrict(localDevice('L9'))).toBe(false);
+    f.logs.length = 0;
+    await f.manager.updateLocalDevicesIfExists([
+      localDevice('L1', 1),
+      localDevice('L2'),
+      localDevice('L3'),
+    ]);
+    expect(f.logs.at(-1)).toBe(
+      '[DIZDeviceCache] Local batch update completed: 2 updated, 1 missing, 0 failed',
+    );
+    const loaded = await f.manager.loadLocalCachedDevices();
+    expect([...loaded.keys()]).toEqual(['L1', 'L2']);
+    expect(names(loaded.get('L1')!.deviceInfo)).toEqual(['Channel 1']);
+    // A delivered list updates local devices that are cached and adds none.
+    await f.manager.upsertDevices([localDevice('L2', 3), localDevice('L4')]);
+    expect(f.logs.slice(-2)).toEqual([
+      '[DIZDeviceCache] Skipped local device cache update because device no longer exists: L4',
+      '[DIZDeviceCache] Batch upsert completed: 1 succeeded, 1 failed',
+    ]);
+    await f.manager.removeLocalDeviceStrict('L1');
+    await f.manager.removeLocalDeviceStrict('never-cached');
+    expect(f.raw('SELECT device_id, count(*) AS n FROM cached_channels GROUP BY 1')).toEqual([
+      { device_id: 'L2', n: 3 },
+    ]);
+  });
+
+  it('refuses a cloud device in the strict writes and writes nothing', async () => {
+    await ready();
+    const error = await f.manager.upsertLocalDeviceStrict(cloudDevice('C1')).catch((e) => e);
+    expect(error).toBeInstanceOf(InvalidArgumentError);
+    expect(error).toMatchObject({ argument: 'device', invalidValue: 'C1' });
+    expect(String(error)).toBe('Invalid argument (device): 只能严格持久化本地设备: C1');
+    await expect(f.manager.updateLocalDeviceIfExistsStrict(cloudDevice('C1'))).rejects.toThrow(
+      '只能更新本地设备',
+    );
+    expect(f.raw('SELECT * FROM cached_devices')).toEqual([]);
+  });
+
+  it('keeps local devices apart from the account', async () => {
+    await ready('u1');
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    expect([...(await f.manager.loadCachedDevices()).keys()]).toEqual(['C1']);
+    expect([...(await f.manager.loadLocalCachedDevices()).keys()]).toEqual(['L1']);
+  });
+});
+
+function bothRecords(type: 'cloudDevice' | 'localDevice' = 'cloudDevice'): DeviceInfoBean {
+  return new DeviceInfoBean(type, {
+    cloudDeviceInfoBean: cloudDevice('C1').cloudDeviceInfoBean,
+    localDeviceInfoBean: localDevice('L1').localDeviceInfoBean,
+  });
+}

@@ -1,0 +1,434 @@
+import type { SqliteDatabaseAdapter } from '@qira/database';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { DeviceDatabase, openDeviceCacheFile, type DeviceRows } from '../database/device_database';
+import {
+  CachedCapabilityCompanion,
+  CachedChannelCompanion,
+  CachedDeviceCompanion,
+  type CachedCapability,
+  type CachedChannel,
+  type CachedDevice,
+} from '../database/tables';
+import { CacheStateError, InvalidArgumentError } from '../errors';
+import { CachedDeviceData, type DatabaseFormat } from '../models/cached_device_data';
+import { CredentialCipher } from '../serializer/credential_cipher';
+
+const TAG = '[DIZDeviceCache]';
+const NOT_INITIALIZED = '本地设备数据库尚未初始化';
+
+/** What the app supplies for the cache. */
+export interface DeviceCacheSettings {
+  /** SQLite for "device_cache.db", given the folder that holds it. */
+  databaseAdapter?: (directory: string) => SqliteDatabaseAdapter;
+}
+
+/** One device of a write, checked and turned into rows. */
+interface Planned {
+  device: DeviceInfoBean;
+  id: string;
+  rows: DeviceRows;
+}
+
+const idOf = (device: DeviceInfoBean): string => device.deviceID;
+const isLocal = (device: DeviceInfoBean): boolean => device.deviceInfoType === 'localDevice';
+
+/** Splits "index:type"; a first part that is not a whole number means the whole device. */
+function decodeCapabilityKey(key: string): { channelIndex: number | null; type: string } | null {
+  const parts = key.split(':');
+  if (parts.length !== 2) return null;
+  const [index, type] = parts as [string, string];
+  return { channelIndex: /^-?\d+$/.test(index) ? Number(index) : null, type };
+}
+
+/**
+ * The one entry to the device cache: the signed-in account's cloud devices and the local
+ * devices, kept across starts. Batch writes log their failures; the strict local writes throw.
+ */
+export class DeviceCacheManager {
+  private static current: DeviceCacheManager | null = null;
+
+  static get instance(): DeviceCacheManager {
+    return (this.current ??= new DeviceCacheManager());
+  }
+
+  static resetForTests(): void {
+    this.current = null;
+    CachedDeviceData.resetForTests();
+  }
+
+  database: DeviceDatabase | null = null;
+  initialized = false;
+  /** The cloud account whose devices are read and written; null for none. */
+  currentAccountId: string | null = null;
+
+  private settings: DeviceCacheSettings = {};
+  private cipher: CredentialCipher | null = null;
+
+  private constructor() {}
+
+  configure(settings: DeviceCacheSettings): void {
+    this.settings = { ...this.settings, ...settings };
+  }
+
+  /** Opens the file (running its upgrades) and the credential key; true when usable. */
+  async initialize(): Promise<boolean> {
+    if (this.initialized) return true;
+    try {
+      const factory = this.settings.databaseAdapter;
+      if (!factory) throw new Error('No SQLite adapter is configured for the device cache');
+      const ports = getPorts();
+      const cipher = await CredentialCipher.fromSecureStorage(ports.secureStorage, ports.random);
+      const directory = await ports.files.documentsDir();
+      const database = new DeviceDatabase(() => openDeviceCacheFile(factory(directory)));
+      this.database = database;
+      await database.customStatement('PRAGMA foreign_keys = ON');
+      this.cipher = cipher;
+      this.initialized = true;
+      Logger.info(`${TAG} Database initialized successfully`);
+      return true;
+    } catch (error) {
+      Logger.info(`${TAG} Failed to initialize database: ${String(error)}`);
+      this.initialized = false;
+      this.database = null;
+      this.cipher = null;
+      return false;
+    }
+  }
+
+  /** An empty id is no account: the cloud scope then holds nothing, so nothing local is hit. */
+  setCurrentAccountId(accountId: string | null | undefined): void {
+    const id = accountId ? accountId : null;
+    this.currentAccountId = id;
+    if (this.database) this.database.currentAccountId = id;
+    Logger.info(`${TAG} Set current account ID: ${id ?? 'null'}`);
+  }
+
+  private get ready(): { database: DeviceDatabase; cipher: CredentialCipher } | null {
+    if (!this.initialized || !this.database || !this.cipher) return null;
+    return { database: this.database, cipher: this.cipher };
+  }
+
+  // ---- loads ----
+
+  /** The current account's devices (one team's when given), in three queries. */
+  async loadCachedDevices(teamId?: string | null): Promise<Map<string, CachedDeviceData>> {
+    const ready = this.ready;
+    if (!ready) {
+      Logger.info(`${TAG} Cannot load devices: cache not initialized`);
+      return new Map();
+    }
+    if (!this.currentAccountId) {
+      Logger.info(`${TAG} Cannot load devices: no account ID set`);
+      return new Map();
+    }
+    const { database } = ready;
+    let rows: [CachedDevice[], CachedChannel[], CachedCapability[]];
+    try {
+      rows = await Promise.all([
+        database.getAllDevices(teamId),
+        database.getAllChannels(teamId),
+        database.getAllCapabilities(teamId),
+      ]);
+    } catch (error) {
+      Logger.info(`${TAG} Failed to load cached devices: ${String(error)}`);
+      return new Map();
+    }
+    const result = this.rebuild(...rows, 'device');
+    Logger.info(`${TAG} Loaded ${result.size} devices from cache`);
+    return result;
+  }
+
+  async loadLocalCachedDevices(): Promise<Map<string, CachedDeviceData>> {
+    const ready = this.ready;
+    if (!ready) {
+      Logger.info(`${TAG} Cannot load local devices: cache not initialized`);
+      return new Map();
+    }
+    const { database } = ready;
+    let rows: [CachedDevice[], CachedChannel[], CachedCapability[]];
+    try {
+      rows = await Promise.all([
+        database.getAllLocalDevices(),
+        database.getAllLocalChannels(),
+        database.getAllLocalCapabilities(),
+      ]);
+    } catch (error) {
+      Logger.info(`${TAG} Failed to load local cached devices: ${String(error)}`);
+      return new Map();
+    }
+    const result = this.rebuild(...rows, 'local device');
+    Logger.info(`${TAG} Loaded ${result.size} local devices from cache`);
+    return result;
+  }
+
+  private rebuild(
+    devices: CachedDevice[],
+    channels: CachedChannel[],
+    capabilities: CachedCapability[],
+    kind: 'device' | 'local device',
+  ): Map<string, CachedDeviceData> {
+    const cipher = this.cipher!;
+    const channelsOf = groupBy(channels);
+    const capabilitiesOf = groupBy(capabilities);
+    const result = new Map<string, CachedDeviceData>();
+    for (const row of devices) {
+      const id = row.deviceId;
+      if (id === '') {
+        Logger.info(`${TAG} Skipped cached ${kind} without id`);
+        continue;
+      }
+      try {
+        const record = CachedDeviceData.fromDatabase(
+          id,
+          row.deviceData,
+          (channelsOf.get(id) ?? []).map((c) => ({
+            channelIndex: c.channelIndex,
+            channelData: c.channelData,
+          })),
+          (capabilitiesOf.get(id) ?? []).map((c) => ({
+            channelIndex: c.channelIndex,
+            capabilityType: c.capabilityType,
+            capabilityData: c.capabilityData,
+          })),
+          row.lastUpdated,
+          cipher,
+        );
+        result.set(id, record);
+      } catch (error) {
+        Logger.info(`${TAG} Failed to load ${kind} ${id}: ${String(error)}`);
+      }
+    }
+    return result;
+  }
+
+  // ---- batch writes ----
+
+  /** Writes a delivered list in one transaction; each device counts as written or failed. */
+  async upsertDevices(devices: readonly DeviceInfoBean[]): Promise<void> {
+    if (!this.ready) return;
+    const written = await this.writeList(devices);
+    const succeeded = written.filter(Boolean).length;
+    Logger.info(
+      `${TAG} Batch upsert completed: ${succeeded} succeeded, ${written.length - succeeded} failed`,
+    );
+  }
+
+  /** True when the device was written; never throws. */
+  async upsertDevice(device: DeviceInfoBean): Promise<boolean> {
+    if (!this.ready) return false;
+    const [written] = await this.writeList([device]);
+    return written ?? false;
+  }
+
+  private async writeList(devices: readonly DeviceInfoBean[]): Promise<boolean[]> {
+    const { database, cipher } = this.ready!;
+    const written = devices.map(() => false);
+    const cloud: [number, Planned][] = [];
+    const local: [number, Planned][] = [];
+    const time = this.now();
+    devices.forEach((device, i) => {
+      let id = '';
+      try {
+        id = idOf(device);
+        if (id === '') {
+          Logger.info(`${TAG} Skipped device without id`);
+          return;
+        }
+        if (isLocal(device)) {
+          local.push([i, this.plan(device, id, '', '', time, cipher)]);
+          return;
+        }
+        const account = this.currentAccountId;
+        if (!account) return;
+        const team = device.cloudDeviceInfoBean?.teamId ?? '';
+        cloud.push([i, this.plan(device, id, account, team, time, cipher)]);
+      } catch (error) {
+        Logger.info(`${TAG} Failed to upsert device ${id}: ${String(error)}`);
+      }
+    });
+    if (cloud.length === 0 && local.length === 0) return written;
+    try {
+      const updated = await database.writeDeliveredList(
+        cloud.map(([, p]) => p.rows),
+        local.map(([, p]) => p.rows),
+      );
+      for (const [i, p] of cloud) {
+        written[i] = true;
+        Logger.info(`${TAG} Upserted device ${p.id}`);
+      }
+      local.forEach(([i, p], n) => {
+        if (updated[n]) {
+          written[i] = true;
+          Logger.info(`${TAG} Upserted device ${p.id}`);
+        } else {
+          Logger.info(
+            `${TAG} Skipped local device cache update because device no longer exists: ${p.id}`,
+          );
+        }
+      });
+    } catch (error) {
+      for (const [, p] of [...cloud, ...local]) {
+        Logger.info(`${TAG} Failed to upsert device ${p.id}: ${String(error)}`);
+      }
+    }
+    return written;
+  }
+
+  // ---- strict local writes ----
+
+  /** Writes a local device with its channels and verifies that its row is there. */
+  async upsertLocalDeviceStrict(device: DeviceInfoBean): Promise<void> {
+    const { database, cipher } = this.strictReady();
+    const id = this.localIdOf(device, '只能严格持久化本地设备');
+    const { rows } = this.plan(device, id, '', '', this.now(), cipher);
+    await database.insertOrUpdateLocalDeviceCache(rows.device, rows.channels, rows.capabilities);
+    if (!(await database.getLocalDevice(id))) {
+      throw new CacheStateError(`本地设备写入后校验失败: ${id}`);
+    }
+  }
+
+  /** True when the local device was cached and is now updated; false when it was not cached. */
+  async updateLocalDeviceIfExistsStrict(device: DeviceInfoBean): Promise<boolean> {
+    const { database, cipher } = this.strictReady();
+    const id = this.localIdOf(device, '只能更新本地设备');
+    const { rows } = this.plan(device, id, '', '', this.now(), cipher);
+    const updated = await database.updateLocalDeviceCacheIfExists(
+      rows.device,
+      rows.channels,
+      rows.capabilities,
+    );
+    if (!updated) {
+      Logger.info(
+        `${TAG} Skipped local device cache update because device no longer exists: ${id}`,
+      );
+    }
+    return updated;
+  }
+
+  async updateLocalDevicesIfExists(devices: readonly DeviceInfoBean[]): Promise<void> {
+    let updated = 0;
+    let missing = 0;
+    let failed = 0;
+    for (const device of devices) {
+      try {
+        if (await this.updateLocalDeviceIfExistsStrict(device)) updated++;
+        else missing++;
+      } catch (error) {
+        failed++;
+        Logger.info(`${TAG} Failed to update local device ${safeId(device)}: ${String(error)}`);
+      }
+    }
+    Logger.info(
+      `${TAG} Local batch update completed: ${updated} updated, ${missing} missing, ${failed} failed`,
+    );
+  }
+
+  /** Deletes a local device with its rows and verifies that nothing of it is left. */
+  async removeLocalDeviceStrict(deviceId: string): Promise<void> {
+    const { database } = this.strictReady();
+    if (deviceId === '') throw new InvalidArgumentError('deviceId', deviceId, 'Device id is empty');
+    await database.deleteLocalDevice(deviceId);
+    const [row, channels, capabilities] = await Promise.all([
+      database.getLocalDevice(deviceId),
+      database.getLocalChannelsForDevice(deviceId),
+      database.getLocalCapabilitiesForDevice(deviceId),
+    ]);
+    if (row || channels.length > 0 || capabilities.length > 0) {
+      throw new CacheStateError(`本地设备删除后校验失败: ${deviceId}`);
+    }
+  }
+
+  /** Deletes the current account's cloud rows; local devices stay. */
+  async clearCache(): Promise<void> {
+    const ready = this.ready;
+    if (!ready) return;
+    try {
+      await ready.database.clearCurrentAccount();
+      Logger.info(`${TAG} Cleared cached data for account: ${this.currentAccountId ?? 'null'}`);
+    } catch (error) {
+      Logger.info(`${TAG} Failed to clear cache: ${String(error)}`);
+    }
+  }
+
+  // ---- rows ----
+
+  private strictReady(): { database: DeviceDatabase; cipher: CredentialCipher } {
+    const ready = this.ready;
+    if (!ready) throw new CacheStateError(NOT_INITIALIZED);
+    return ready;
+  }
+
+  private localIdOf(device: DeviceInfoBean, notLocal: string): string {
+    const id = idOf(device);
+    if (!isLocal(device)) throw new InvalidArgumentError('device', id, notLocal);
+    if (id === '') throw new InvalidArgumentError('device', id, 'Device id is empty');
+    return id;
+  }
+
+  private now(): Date {
+    return new Date(getPorts().clock.now());
+  }
+
+  /** The record of one device and its rows under the given account and team. */
+  private plan(
+    device: DeviceInfoBean,
+    id: string,
+    accountId: string,
+    teamId: string,
+    time: Date,
+    cipher: CredentialCipher,
+  ): Planned {
+    const record = new CachedDeviceData(id, device, device.channelList ?? [], new Map(), time);
+    return { device, id, rows: rowsOf(record.toDatabaseFormat(cipher), accountId, teamId) };
+  }
+}
+
+function rowsOf(format: DatabaseFormat, accountId: string, teamId: string): DeviceRows {
+  const { deviceId, lastUpdated } = format;
+  const channels = [...format.channelsData].map(([channelIndex, channelData]) =>
+    CachedChannelCompanion.insert({ accountId, deviceId, channelIndex, channelData, lastUpdated }),
+  );
+  const capabilities: CachedCapabilityCompanion[] = [];
+  for (const [key, capabilityData] of format.capabilitiesData) {
+    const decoded = decodeCapabilityKey(key);
+    if (!decoded) continue;
+    capabilities.push(
+      CachedCapabilityCompanion.insert({
+        accountId,
+        deviceId,
+        channelIndex: decoded.channelIndex,
+        capabilityType: decoded.type,
+        capabilityData,
+        lastUpdated,
+      }),
+    );
+  }
+  const deviceRow = CachedDeviceCompanion.insert({
+    accountId,
+    teamId,
+    deviceId,
+    deviceData: format.deviceData,
+    lastUpdated,
+  });
+  return { device: deviceRow, channels, capabilities };
+}
+
+function groupBy<T extends { deviceId: string }>(rows: readonly T[]): Map<string, T[]> {
+  const out = new Map<string, T[]>();
+  for (const row of rows) {
+    const list = out.get(row.deviceId);
+    if (list) list.push(row);
+    else out.set(row.deviceId, [row]);
+  }
+  return out;
+}
+
+function safeId(device: DeviceInfoBean): string {
+  try {
+    return device.deviceID;
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,206 @@
+import { format } from 'date-fns';
+import { Logger } from '@qira/logger_plugin';
+import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import type { CredentialCipher } from '../serializer/credential_cipher';
+import { DeviceSerializer } from '../serializer/device_serializer';
+import { DeserializationException, SerializationException } from '../serializer/exceptions';
+
+/** A stored channel row as the record rebuilds it. */
+export interface ChannelRecord {
+  channelIndex: number;
+  channelData: string;
+}
+
+/** A stored capability row as the record rebuilds it. */
+export interface CapabilityRecord {
+  channelIndex: number | null;
+  capabilityType: string;
+  capabilityData: string;
+}
+
+/** What the cache writes for one device. */
+export interface DatabaseFormat {
+  deviceId: string;
+  deviceData: string;
+  /** Channel index to channel JSON text; a later channel of the same index wins. */
+  channelsData: Map<number, string>;
+  /** Entry key ("index:type" or "null:type") to JSON text. */
+  capabilitiesData: Map<string, string>;
+  lastUpdated: Date;
+}
+
+function asObject(text: string): Record<string, unknown> {
+  const value: unknown = JSON.parse(text);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(
+      `Expected a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`,
+    );
+  }
+  return value as Record<string, unknown>;
+}
+
+const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
+
+/** One cached device: its record, channels and capability entries, and when it was made. */
+export class CachedDeviceData {
+  /**
+   * Per-channel detail lines of `fromDatabase` (length, preview, keys, result). Off by default:
+   * a start with many recorders would write four lines per channel.
+   */
+  static traceChannels = false;
+
+  static resetForTests(): void {
+    CachedDeviceData.traceChannels = false;
+  }
+
+  constructor(
+    readonly deviceId: string,
+    readonly deviceInfo: DeviceInfoBean,
+    readonly channels: readonly ChannelInfoBean[],
+    readonly capabilities: ReadonlyMap<string, unknown>,
+    readonly lastUpdated: Date,
+  ) {}
+
+  /** Same id and time, and as many channels and entries; contents are not compared. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof CachedDeviceData &&
+      other.deviceId === this.deviceId &&
+      other.lastUpdated.getTime() === this.lastUpdated.getTime() &&
+      other.channels.length === this.channels.length &&
+      other.capabilities.size === this.capabilities.size
+    );
+  }
+
+  hashCode(): number {
+    let h = 17;
+    for (const ch of this.deviceId) h = (Math.imul(h, 31) + ch.charCodeAt(0)) | 0;
+    h = (Math.imul(h, 31) + (this.lastUpdated.getTime() | 0)) | 0;
+    h = (Math.imul(h, 31) + this.channels.length) | 0;
+    return (Math.imul(h, 31) + this.capabilities.size) | 0;
+  }
+
+  toString(): string {
+    return (
+      `CachedDeviceData(deviceId: ${this.deviceId}, deviceName: ${this.deviceInfo.deviceName}, ` +
+      `channels: ${this.channels.length}, capabilities: ${this.capabilities.size}, ` +
+      `lastUpdated: ${localIso(this.lastUpdated)})`
+    );
+  }
+
+  toJson(): Record<string, unknown> {
+    try {
+      return {
+        deviceId: this.deviceId,
+        deviceInfo: DeviceSerializer.serializeDeviceInfo(this.deviceInfo),
+        channels: this.channels.map((c) => DeviceSerializer.serializeChannel(c)),
+        capabilities: Object.fromEntries(this.capabilities),
+        lastUpdated: localIso(this.lastUpdated),
+      };
+    } catch (error) {
+      throw new SerializationException(
+        `Failed to serialize CachedDeviceData (deviceId: ${this.deviceId})`,
+        error,
+      );
+    }
+  }
+
+  /** The texts the cache stores, credentials encrypted with `cipher`. */
+  toDatabaseFormat(cipher: CredentialCipher): DatabaseFormat {
+    try {
+      const json = DeviceSerializer.serializeDeviceInfo(this.deviceInfo);
+      const deviceData = JSON.stringify(cipher.protect(json, this.deviceId));
+      const channelsData = new Map<number, string>();
+      for (const c of this.channels) {
+        channelsData.set(c.channelIndex, DeviceSerializer.serializeChannelToString(c));
+      }
+      const capabilitiesData = new Map<string, string>();
+      for (const [key, value] of this.capabilities) {
+        const text = JSON.stringify(value);
+        if (text === undefined) throw new TypeError(`Capability ${key} has no JSON form`);
+        capabilitiesData.set(key, text);
+      }
+      return {
+        deviceId: this.deviceId,
+        deviceData,
+        channelsData,
+        capabilitiesData,
+        lastUpdated: this.lastUpdated,
+      };
+    } catch (error) {
+      throw new SerializationException(
+        `Failed to convert CachedDeviceData to database format (deviceId: ${this.deviceId})`,
+        error,
+      );
+    }
+  }
+
+  private static readChannel(record: ChannelRecord, i: number): ChannelInfoBean {
+    const text = record.channelData;
+    if (!CachedDeviceData.traceChannels) return DeviceSerializer.deserializeChannel(asObject(text));
+    Logger.debug(`[DIZDeviceCache] Channel ${i} data length: ${text.length} chars`);
+    Logger.debug(`[DIZDeviceCache] Channel ${i} data preview: ${text.slice(0, 200)}...`);
+    const json = asObject(text);
+    Logger.debug(`[DIZDeviceCache] Channel ${i} JSON keys: [${Object.keys(json).join(', ')}]`);
+    const channel = DeviceSerializer.deserializeChannel(json);
+    Logger.debug(
+      `[DIZDeviceCache] Channel ${i} deserialized: index=${channel.channelIndex}, ` +
+        `name=${channel.channelName}, hasStreamCapability=${channel.streamCapabilityList !== undefined}, ` +
+        `hasImageCapacities=${channel.imageCapacities !== undefined}`,
+    );
+    return channel;
+  }
+
+  /**
+   * Rebuilds a record from its rows. A channel that fails is left out; a device, credential
+   * or capability that fails fails the record.
+   */
+  static fromDatabase(
+    deviceId: string,
+    deviceJson: string,
+    channelRecords: readonly ChannelRecord[],
+    capabilityRecords: readonly CapabilityRecord[],
+    lastUpdated: Date,
+    cipher: CredentialCipher,
+  ): CachedDeviceData {
+    Logger.debug(
+      `[DIZDeviceCache] fromDatabase: deviceId=${deviceId}, channels.length=${channelRecords.length}`,
+    );
+    try {
+      const stored = asObject(deviceJson);
+      const device = DeviceSerializer.deserializeDeviceInfo(cipher.reveal(stored, deviceId));
+      const channels: ChannelInfoBean[] = [];
+      channelRecords.forEach((record, i) => {
+        try {
+          channels.push(CachedDeviceData.readChannel(record, i));
+        } catch (error) {
+          Logger.debug(`[DIZDeviceCache] Failed to deserialize channel ${i}: ${String(error)}`);
+          Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);
+        }
+      });
+      Logger.debug(`[DIZDeviceCache] Successfully deserialized ${channels.length} channels`);
+      const capabilities = new Map<string, unknown>();
+      for (const record of capabilityRecords) {
+        capabilities.set(record.capabilityType, asObject(record.capabilityData));
+      }
+      device.channelList = channels;
+      Logger.debug(
+        `[DIZDeviceCache] Set ${channels.length} channels to deviceInfo.channelInfoList`,
+      );
+      return new CachedDeviceData(deviceId, device, channels, capabilities, lastUpdated);
+    } catch (error) {
+      Logger.debug(`[DIZDeviceCache] fromDatabase failed for device ${deviceId}: ${String(error)}`);
+      Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);
+      throw new DeserializationException(
+        'Failed to create CachedDeviceData from database records',
+        error,
+        { deviceId },
+      );
+    }
+  }
+}
+
+/** ISO 8601 in local time without a zone, with milliseconds. */
+function localIso(date: Date): string {
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+}

@@ -1,0 +1,130 @@
+import { gcm } from '@noble/ciphers/aes.js';
+import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import type { SecureRandom, SecureStorage } from '@qira/platform_ports';
+import { CLOUD_SECRET_FIELDS, LOCAL_SECRET_FIELDS } from '@qira/prj_dev_chl_info_plugin';
+
+/** Marks a stored value as encrypted; anything else is a value from before encryption. */
+export const ENCRYPTED_PREFIX = 'qenc1:';
+/** The secure-storage entry holding the cache's key (hex). */
+export const CREDENTIAL_KEY_NAME = 'device_cache.credential_key';
+
+const KEY_BYTES = 32;
+const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
+
+/** Which fields of the device JSON hold credentials, by the record that carries them. */
+const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
+  cloudDeviceInfoBean: CLOUD_SECRET_FIELDS,
+  localDeviceInfoBean: LOCAL_SECRET_FIELDS,
+};
+
+/** A stored credential that does not decrypt under the cache's key: altered or foreign. */
+export class CredentialTamperedError extends Error {
+  constructor(readonly field: string) {
+    super(`Stored credential ${field} failed authentication`);
+    this.name = 'CredentialTamperedError';
+  }
+}
+
+const decoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * AES-256-GCM over the credential fields of the device JSON. Each value is bound to its
+ * device and field, so a ciphertext moved to another device or field is refused too.
+ */
+export class CredentialCipher {
+  private constructor(
+    private readonly key: Uint8Array,
+    private readonly random: SecureRandom,
+  ) {}
+
+  static fromKey(key: Uint8Array, random: SecureRandom): CredentialCipher {
+    if (key.length !== KEY_BYTES) throw new Error(`A cache key has ${KEY_BYTES} bytes`);
+    return new CredentialCipher(key, random);
+  }
+
+  /**
+   * The cache's key from secure storage, made on first use. A stored value that is not a key
+   * fails: replacing it would make every stored credential unreadable.
+   */
+  static async fromSecureStorage(
+    storage: SecureStorage,
+    random: SecureRandom,
+  ): Promise<CredentialCipher> {
+    const stored = await storage.get(CREDENTIAL_KEY_NAME);
+    if (stored !== null) {
+      if (!/^[0-9a-f]{64}$/.test(stored)) throw new Error('The stored cache key is malformed');
+      return new CredentialCipher(hexToBytes(stored), random);
+    }
+    const key = random.bytes(KEY_BYTES);
+    await storage.set(CREDENTIAL_KEY_NAME, bytesToHex(key));
+    return new CredentialCipher(key, random);
+  }
+
+  encrypt(plain: string, context: string): string {
+    const nonce = this.random.bytes(NONCE_BYTES);
+    const sealed = gcm(this.key, nonce, utf8ToBytes(context)).encrypt(utf8ToBytes(plain));
+    const out = new Uint8Array(NONCE_BYTES + sealed.length);
+    out.set(nonce);
+    out.set(sealed, NONCE_BYTES);
+    return ENCRYPTED_PREFIX + bytesToHex(out);
+  }
+
+  /** The plain value; a value without the prefix is taken as it is (written before encryption). */
+  decrypt(stored: string, context: string): string {
+    if (!stored.startsWith(ENCRYPTED_PREFIX)) return stored;
+    const hex = stored.slice(ENCRYPTED_PREFIX.length);
+    if (!/^(?:[0-9a-f]{2})+$/.test(hex) || hex.length < 2 * (NONCE_BYTES + TAG_BYTES)) {
+      throw new CredentialTamperedError(context);
+    }
+    const bytes = hexToBytes(hex);
+    try {
+      const opened = gcm(this.key, bytes.subarray(0, NONCE_BYTES), utf8ToBytes(context)).decrypt(
+        bytes.subarray(NONCE_BYTES),
+      );
+      return decoder.decode(opened);
+    } catch {
+      throw new CredentialTamperedError(context);
+    }
+  }
+
+  /** A copy of the device JSON with every non-empty credential encrypted. */
+  protect(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+    return mapCredentials(json, (value, path) => this.encrypt(value, `${deviceId}/${path}`));
+  }
+
+  /** A copy of the stored device JSON with its credentials in plain text. */
+  reveal(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+    return mapCredentials(json, (value, path) => this.decrypt(value, `${deviceId}/${path}`));
+  }
+}
+
+/** A copy of the device JSON whose credential values show as "***" (for error texts). */
+export function maskCredentials(json: unknown): unknown {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return json;
+  return mapCredentials(json as Record<string, unknown>, () => '***');
+}
+
+function mapCredentials(
+  json: Record<string, unknown>,
+  change: (value: string, path: string) => string,
+): Record<string, unknown> {
+  let out: Record<string, unknown> | null = null;
+  for (const [record, fields] of Object.entries(SECRET_FIELDS)) {
+    const source = json[record];
+    if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
+    let copy: Record<string, unknown> | null = null;
+    for (const field of fields) {
+      const value = (source as Record<string, unknown>)[field];
+      // An empty credential holds nothing to hide.
+      if (typeof value !== 'string' || value === '') continue;
+      copy ??= { ...(source as Record<string, unknown>) };
+      copy[field] = change(value, `${record}.${field}`);
+    }
+    if (copy) {
+      out ??= { ...json };
+      out[record] = copy;
+    }
+  }
+  return out ?? json;
+}

@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  cacheFixture,
+  cloudDevice,
+  localDevice,
+  type CacheFixture,
+} from '../testing/cache_fixture';
+import {
+  CREDENTIAL_KEY_NAME,
+  CredentialCipher,
+  CredentialTamperedError,
+} from './credential_cipher';
+import { DeserializationException } from './exceptions';
+
+let f: CacheFixture;
+beforeEach(async () => {
+  f = cacheFixture();
+  expect(await f.manager.initialize()).toBe(true);
+  f.manager.setCurrentAccountId('u1');
+});
+afterEach(() => f.close());
+
+const SECRETS = ['dyn-C1', 'key-C1', 'tok-C1', 'sec-C1', 'pw-L1'];
+const storedData = (id: string) =>
+  f.raw<{ device_data: string }>(
+    'SELECT device_data FROM cached_devices WHERE device_id = ?',
+    id,
+  )[0]!.device_data;
+const fileText = () => {
+  // The write-ahead log holds fresh pages until a checkpoint: read both.
+  const read = (p: string) => {
+    try {
+      return readFileSync(p).toString('latin1');
+    } catch {
+      return '';
+    }
+  };
+  return read(f.file) + read(`${f.file}-wal`);
+};
+
+describe('credentials at rest', () => {
+  it('stores every credential encrypted and hands it back in plain text', async () => {
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+    const text = fileText();
+    for (const secret of SECRETS) expect(text).not.toContain(secret);
+    const cloud = JSON.parse(storedData('C1')).cloudDeviceInfoBean;
+    expect(cloud.encryptionKey).toMatch(/^qenc1:[0-9a-f]+$/);
+    expect(cloud.deviceName).toBe('Camera C1');
+    const loaded = (await f.manager.loadCachedDevices()).get('C1')!.deviceInfo.cloudDeviceInfoBean!;
+    expect([
+      loaded.dynamicPassword,
+      loaded.encryptionKey,
+      loaded.p2pPassToken,
+      loaded.p2pSecretKey,
+    ]).toEqual(['dyn-C1', 'key-C1', 'tok-C1', 'sec-C1']);
+    const local = (await f.manager.loadLocalCachedDevices()).get('L1')!.deviceInfo;
+    expect(local.localDeviceInfoBean!.password).toBe('pw-L1');
+  });
+
+  it('reads credentials stored in plain text and encrypts them at the next write', async () => {
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    const plain = JSON.parse(storedData('C1'));
+    plain.cloudDeviceInfoBean.encryptionKey = 'key-C1';
+    f.rawExec('UPDATE cached_devices SET device_data = ?', JSON.stringify(plain));
+    const loaded = (await f.manager.loadCachedDevices()).get('C1')!;
+    expect(loaded.deviceInfo.cloudDeviceInfoBean!.encryptionKey).toBe('key-C1');
+    await f.manager.upsertDevices([loaded.deviceInfo]);
+    expect(JSON.parse(storedData('C1')).cloudDeviceInfoBean.encryptionKey).toMatch(/^qenc1:/);
+  });
+
+  // [what, change of the stored device JSON]
+  const tampering: [
+    string,
+    (cloud: Record<string, string>, other: Record<string, string>) => void,
+  ][] = [
+    ['a flipped ciphertext byte', (c) => (c['encryptionKey'] = flip(c['encryptionKey']!))],
+    ['a cut ciphertext', (c) => (c['encryptionKey'] = c['encryptionKey']!.slice(0, 40))],
+    ['a ciphertext of another device', (c, o) => (c['encryptionKey'] = o['encryptionKey']!)],
+    ['a ciphertext of another field', (c) => (c['encryptionKey'] = c['dynamicPassword']!)],
+  ];
+  it.each(tampering)('refuses %s and still loads the other devices', async (_what, tamper) => {
+    await f.manager.upsertDevices([cloudDevice('C1'), cloudDevice('C2')]);
+    const json = JSON.parse(storedData('C1'));
+    tamper(json.cloudDeviceInfoBean, JSON.parse(storedData('C2')).cloudDeviceInfoBean);
+    f.rawExec(
+      "UPDATE cached_devices SET device_data = ? WHERE device_id = 'C1'",
+      JSON.stringify(json),
+    );
+    f.logs.length = 0;
+    const all = await f.manager.loadCachedDevices();
+    expect([...all.keys()]).toEqual(['C2']);
+    expect(f.logs).toContainEqual(
+      expect.stringMatching(
+        /^\[DIZDeviceCache\] Failed to load device C1: DeserializationException: .*\nOriginal error: CredentialTamperedError: Stored credential C1\/cloudDeviceInfoBean\.encryptionKey failed authentication/,
+      ),
+    );
+  });
+
+  it('keeps the key in secure storage and refuses to replace one it cannot read', async () => {
+    const key = await f.ports.secureStorage.get(CREDENTIAL_KEY_NAME);
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    await expect(
+      CredentialCipher.fromSecureStorage(f.ports.secureStorage, f.ports.random),
+    ).resolves.toBeInstanceOf(CredentialCipher);
+    expect(await f.ports.secureStorage.get(CREDENTIAL_KEY_NAME)).toBe(key);
+    await f.ports.secureStorage.set(CREDENTIAL_KEY_NAME, 'not a key');
+    await expect(
+      CredentialCipher.fromSecureStorage(f.ports.secureStorage, f.ports.random),
+    ).rejects.toThrow('malformed');
+  });
+
+  it('masks credentials in the text of a failed read', () => {
+    const cipher = CredentialCipher.fromKey(new Uint8Array(32), f.ports.random);
+    expect(() => cipher.decrypt('qenc1:zz', 'x')).toThrow(CredentialTamperedError);
+    const error = new DeserializationException('Failed', new Error('bad'), {
+      cloudDeviceInfoBean: { deviceId: 'C1', encryptionKey: 'key-C1', dynamicPassword: '' },
+      localDeviceInfoBean: { password: 'pw' },
+    });
+    const text = String(error);
+    expect(text).not.toMatch(/key-C1|"pw"/);
+    expect(text).toContain('"encryptionKey":"***"');
+    expect(text).toContain('"dynamicPassword":""');
+    expect(text.endsWith('\n')).toBe(true);
+    expect(text.split('\n').slice(0, 3)).toEqual([
+      'DeserializationException: Failed',
+      'Original error: Error: bad',
+      expect.stringMatching(/^JSON data: \{/),
+    ]);
+  });
+});
+
+function flip(stored: string): string {
+  const at = stored.length - 3;
+  const c = stored[at] === '0' ? '1' : '0';
+  return stored.slice(0, at) + c + stored.slice(at + 1);
+}
