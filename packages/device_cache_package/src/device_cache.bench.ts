@@ -1,0 +1,204 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BetterSqliteAdapter } from '@qira/database/node';
+import { setConsoleLogging } from '@qira/logger_plugin';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
+import { ChannelInfoBean, StreamCapability } from '@qira/prj_dev_chl_info_plugin';
+import Database from 'better-sqlite3';
+import { afterAll, bench, describe } from 'vitest';
+import { DEVICE_CACHE_FILE, type DeviceRows } from './database/device_database';
+import {
+  CachedChannelCompanion,
+  CachedDeviceCompanion,
+  CachedDevicesTable,
+  CachedChannelsTable,
+} from './database/tables';
+import { DeviceCacheManager } from './manager/device_cache_manager';
+import { cloudDevice } from './testing/cache_fixture';
+
+const DEVICES = 1_000;
+const CHANNELS = 16;
+const ACCOUNT = 'u1';
+
+setConsoleLogging(false);
+resetPortsForTests();
+const dir = mkdtempSync(join(tmpdir(), 'qira-device-cache-bench-'));
+
+const streams = [
+  {
+    ID: 0,
+    ResolutionCapabilityList: [{ MinBitRate: 512, Height: 2160, MaxBitRate: 8192, Width: 3840 }],
+  },
+  {
+    ID: 1,
+    ResolutionCapabilityList: [{ MinBitRate: 128, Height: 480, MaxBitRate: 1024, Width: 640 }],
+  },
+];
+const devices = Array.from({ length: DEVICES }, (_, n) => {
+  const device = cloudDevice(`D${n}`, { teamId: `T${n % 5}` });
+  device.channelList = Array.from(
+    { length: CHANNELS },
+    (_, i) =>
+      new ChannelInfoBean(i + 1, `Channel ${i + 1}`, 'NVR-64', {
+        isSupportPTZ: i % 2 === 0,
+        streamCapabilityList: streams.map((s) => StreamCapability.fromJson(s)),
+      }),
+  );
+  return device;
+});
+
+mkdirSync(join(dir, 'cache'));
+const manager = DeviceCacheManager.instance;
+manager.configure({
+  databaseAdapter: () => new BetterSqliteAdapter({ directory: join(dir, 'cache') }),
+});
+if (!(await manager.initialize())) throw new Error('The cache did not open');
+manager.setCurrentAccountId(ACCOUNT);
+await manager.upsertDevices(devices);
+const database = manager.database!;
+
+// The same rows the cache writes, taken from the file: the baselines store and read exactly them.
+const cacheFile = new Database(join(dir, 'cache', DEVICE_CACHE_FILE));
+const deviceRows = cacheFile.prepare('SELECT * FROM cached_devices').all() as Record<
+  string,
+  unknown
+>[];
+const channelRows = cacheFile.prepare('SELECT * FROM cached_channels').all() as Record<
+  string,
+  unknown
+>[];
+cacheFile.close();
+if (deviceRows.length !== DEVICES || channelRows.length !== DEVICES * CHANNELS) {
+  throw new Error('The cache did not write every row');
+}
+const devicesTable = new CachedDevicesTable();
+const channelsTable = new CachedChannelsTable();
+const prebuilt: DeviceRows[] = deviceRows.map((r) => {
+  const row = devicesTable.map(r);
+  return {
+    device: CachedDeviceCompanion.insert({
+      accountId: row.accountId,
+      teamId: row.teamId,
+      deviceId: row.deviceId,
+      deviceData: row.deviceData,
+      lastUpdated: row.lastUpdated,
+    }),
+    channels: [],
+    capabilities: [],
+  };
+});
+const byDevice = new Map<string, CachedChannelCompanion[]>();
+for (const r of channelRows) {
+  const row = channelsTable.map(r);
+  const list = byDevice.get(row.deviceId) ?? [];
+  list.push(
+    CachedChannelCompanion.insert({
+      accountId: row.accountId,
+      deviceId: row.deviceId,
+      channelIndex: row.channelIndex,
+      channelData: row.channelData,
+      lastUpdated: row.lastUpdated,
+    }),
+  );
+  byDevice.set(row.deviceId, list);
+}
+for (const d of prebuilt) d.channels = byDevice.get(d.device.deviceId!) ?? [];
+
+// The bare library, as the baseline: prepared statements in one transaction, same schema.
+mkdirSync(join(dir, 'raw'));
+const raw = new Database(join(dir, 'raw', 'raw.db'));
+raw.pragma('journal_mode = WAL');
+raw.exec(`
+  CREATE TABLE cached_devices (account_id TEXT NOT NULL, team_id TEXT NOT NULL DEFAULT '', device_id TEXT NOT NULL, device_data TEXT NOT NULL, last_updated INTEGER NOT NULL, schema_version INTEGER NOT NULL DEFAULT 1, PRIMARY KEY (account_id, device_id));
+  CREATE TABLE cached_channels (account_id TEXT NOT NULL, device_id TEXT NOT NULL, channel_index INTEGER NOT NULL, channel_data TEXT NOT NULL, last_updated INTEGER NOT NULL, PRIMARY KEY (account_id, device_id, channel_index));
+`);
+const rawDevice = raw.prepare(
+  'INSERT OR REPLACE INTO cached_devices (account_id, team_id, device_id, device_data, last_updated) VALUES (?, ?, ?, ?, ?)',
+);
+const rawChannel = raw.prepare(
+  'INSERT OR REPLACE INTO cached_channels (account_id, device_id, channel_index, channel_data, last_updated) VALUES (?, ?, ?, ?, ?)',
+);
+const rawWrite = raw.transaction(() => {
+  for (const r of deviceRows) {
+    rawDevice.run(
+      r['account_id'],
+      r['team_id'],
+      r['device_id'],
+      r['device_data'],
+      r['last_updated'],
+    );
+  }
+  for (const r of channelRows) {
+    rawChannel.run(
+      r['account_id'],
+      r['device_id'],
+      r['channel_index'],
+      r['channel_data'],
+      r['last_updated'],
+    );
+  }
+});
+rawWrite();
+const rawSelectDevices = raw.prepare('SELECT * FROM cached_devices WHERE account_id = ?');
+const rawSelectChannels = raw.prepare('SELECT * FROM cached_channels WHERE account_id = ?');
+const rawLoad = () => [rawSelectDevices.all(ACCOUNT), rawSelectChannels.all(ACCOUNT)];
+
+const rates = new Map<string, number[]>();
+async function timed(name: string, run: () => unknown): Promise<void> {
+  const started = performance.now();
+  await run();
+  const list = rates.get(name) ?? [];
+  list.push(DEVICES / ((performance.now() - started) / 1000));
+  rates.set(name, list);
+}
+const median = (xs: number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+const ratio = (name: string, base: string) =>
+  `${name} ${Math.round(median(rates.get(name)))} devices/s (${(median(rates.get(name)) / median(rates.get(base))).toFixed(2)} of raw)`;
+
+afterAll(async () => {
+  process.stdout.write(
+    `[bench] device cache, ${DEVICES} devices x ${CHANNELS} channels: ` +
+      `raw write ${Math.round(median(rates.get('raw write')))} devices/s; ` +
+      `${ratio('cache write', 'raw write')}; ${ratio('cache write, rows prepared', 'raw write')}; ` +
+      `raw load ${Math.round(median(rates.get('raw load')))} devices/s; ` +
+      `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}\n`,
+  );
+  raw.close();
+  await (await database.connection()).close();
+  DeviceCacheManager.resetForTests();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const options = { iterations: 8, warmupIterations: 2 };
+
+describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
+  bench('raw better-sqlite3 inserts', () => timed('raw write', rawWrite), options);
+  bench(
+    'cache upsertDevices (serialise, encrypt, write)',
+    () => timed('cache write', () => manager.upsertDevices(devices)),
+    options,
+  );
+  bench(
+    'cache rows already made',
+    () => timed('cache write, rows prepared', () => database.writeDevices(prebuilt)),
+    options,
+  );
+});
+
+describe(`load ${DEVICES} devices with ${CHANNELS} channels each`, () => {
+  bench('raw better-sqlite3 selects', () => timed('raw load', rawLoad), options);
+  bench(
+    'cache loadCachedDevices (read, decrypt, rebuild)',
+    () => timed('cache load', () => manager.loadCachedDevices()),
+    options,
+  );
+  bench(
+    'cache rows only',
+    () =>
+      timed('cache load, rows only', () =>
+        Promise.all([database.getAllDevices(), database.getAllChannels()]),
+      ),
+    options,
+  );
+});
