@@ -152,120 +152,64 @@ type Row = Record<string, unknown>;
 // Queries are built for their text once; the row types come from the table classes.
 type AnyKysely = Kysely<CacheTables>;
 
-function buildStatements(k: AnyKysely) {
+type TableName = keyof CacheTables;
+
+function buildStatements(typed: AnyKysely) {
+  // The three tables share their scope columns; names come from this file only.
+  const k = typed as unknown as Kysely<Record<string, Record<string, unknown>>>;
   const q = <P extends Params>(build: (p: P) => { compile(): unknown }) =>
     prepareQuery<P, Row>(build as never);
-  const keep = <T>(json: unknown) => sql<{ value: T }>`json_each(${json})`.as('keep');
-  const capabilityKey = sql<string>`coalesce(cast(channel_index as text), 'null') || ':' || capability_type`;
+  const keep = (json: unknown) => sql<{ value: unknown }>`json_each(${json})`.as('keep');
+  const teamDevices = (a: unknown, t: unknown) =>
+    k
+      .selectFrom('cached_devices')
+      .select('device_id')
+      .where('account_id', '=', a)
+      .where('team_id', '=', t);
+  const reads = (table: TableName) => ({
+    all: q((p: { a: string }) => k.selectFrom(table).selectAll().where('account_id', '=', p.a)),
+    ofDevice: q((p: { a: string; d: string }) =>
+      k.selectFrom(table).selectAll().where('account_id', '=', p.a).where('device_id', '=', p.d),
+    ),
+    ofTeam: q((p: { a: string; t: string }) => {
+      const scoped = k.selectFrom(table).selectAll().where('account_id', '=', p.a);
+      return table === 'cached_devices'
+        ? scoped.where('team_id', '=', p.t)
+        : scoped.where('device_id', 'in', teamDevices(p.a, p.t));
+    }),
+  });
+  const deletes = (table: TableName) => ({
+    all: q((p: { a: string }) => k.deleteFrom(table).where('account_id', '=', p.a)),
+    ofDevice: q((p: { a: string; d: string }) =>
+      k.deleteFrom(table).where('account_id', '=', p.a).where('device_id', '=', p.d),
+    ),
+    // The rows a new write no longer holds; `keep` is a JSON list of what stays.
+    stale: q((p: { a: string; d: string; keep: string }) =>
+      k
+        .deleteFrom(table)
+        .where('account_id', '=', p.a)
+        .where('device_id', '=', p.d)
+        .where(
+          table === 'cached_channels'
+            ? sql.ref('channel_index')
+            : sql`coalesce(cast(channel_index as text), 'null') || ':' || capability_type`,
+          'not in',
+          k.selectFrom(keep(p.keep)).select('value'),
+        ),
+    ),
+  });
   return {
-    devices: q((p: { a: string }) =>
-      k.selectFrom('cached_devices').selectAll().where('account_id', '=', p.a),
-    ),
-    devicesOfTeam: q((p: { a: string; t: string }) =>
-      k
-        .selectFrom('cached_devices')
-        .selectAll()
-        .where('account_id', '=', p.a)
-        .where('team_id', '=', p.t),
-    ),
-    device: q((p: { a: string; d: string }) =>
-      k
-        .selectFrom('cached_devices')
-        .selectAll()
-        .where('account_id', '=', p.a)
-        .where('device_id', '=', p.d),
-    ),
+    devices: reads('cached_devices'),
+    channels: reads('cached_channels'),
+    capabilities: reads('cached_capabilities'),
+    deleteDevices: deletes('cached_devices'),
+    deleteChannels: deletes('cached_channels'),
+    deleteCapabilities: deletes('cached_capabilities'),
     countDevices: q((p: { a: string }) =>
       k
         .selectFrom('cached_devices')
         .select(sql<number>`count(*)`.as('n'))
         .where('account_id', '=', p.a),
-    ),
-    channels: q((p: { a: string; d: string }) =>
-      k
-        .selectFrom('cached_channels')
-        .selectAll()
-        .where('account_id', '=', p.a)
-        .where('device_id', '=', p.d),
-    ),
-    channelsOfAccount: q((p: { a: string }) =>
-      k.selectFrom('cached_channels').selectAll().where('account_id', '=', p.a),
-    ),
-    channelsOfTeam: q((p: { a: string; t: string }) =>
-      k
-        .selectFrom('cached_channels')
-        .selectAll()
-        .where('account_id', '=', p.a)
-        .where('device_id', 'in', (eb) =>
-          eb
-            .selectFrom('cached_devices')
-            .select('device_id')
-            .where('account_id', '=', p.a)
-            .where('team_id', '=', p.t),
-        ),
-    ),
-    capabilities: q((p: { a: string; d: string }) =>
-      k
-        .selectFrom('cached_capabilities')
-        .selectAll()
-        .where('account_id', '=', p.a)
-        .where('device_id', '=', p.d),
-    ),
-    capabilitiesOfAccount: q((p: { a: string }) =>
-      k.selectFrom('cached_capabilities').selectAll().where('account_id', '=', p.a),
-    ),
-    capabilitiesOfTeam: q((p: { a: string; t: string }) =>
-      k
-        .selectFrom('cached_capabilities')
-        .selectAll()
-        .where('account_id', '=', p.a)
-        .where('device_id', 'in', (eb) =>
-          eb
-            .selectFrom('cached_devices')
-            .select('device_id')
-            .where('account_id', '=', p.a)
-            .where('team_id', '=', p.t),
-        ),
-    ),
-    deleteDevices: q((p: { a: string }) =>
-      k.deleteFrom('cached_devices').where('account_id', '=', p.a),
-    ),
-    deleteChannels: q((p: { a: string }) =>
-      k.deleteFrom('cached_channels').where('account_id', '=', p.a),
-    ),
-    deleteCapabilities: q((p: { a: string }) =>
-      k.deleteFrom('cached_capabilities').where('account_id', '=', p.a),
-    ),
-    deleteDevice: q((p: { a: string; d: string }) =>
-      k.deleteFrom('cached_devices').where('account_id', '=', p.a).where('device_id', '=', p.d),
-    ),
-    deleteDeviceChannels: q((p: { a: string; d: string }) =>
-      k.deleteFrom('cached_channels').where('account_id', '=', p.a).where('device_id', '=', p.d),
-    ),
-    deleteDeviceCapabilities: q((p: { a: string; d: string }) =>
-      k
-        .deleteFrom('cached_capabilities')
-        .where('account_id', '=', p.a)
-        .where('device_id', '=', p.d),
-    ),
-    // The rows a new write no longer holds; `keep` is a JSON list of what stays.
-    deleteStaleChannels: q((p: { a: string; d: string; keep: string }) =>
-      k
-        .deleteFrom('cached_channels')
-        .where('account_id', '=', p.a)
-        .where('device_id', '=', p.d)
-        .where('channel_index', 'not in', (eb) =>
-          eb.selectFrom(keep<number>(p.keep)).select('value'),
-        ),
-    ),
-    deleteStaleCapabilities: q((p: { a: string; d: string; keep: string }) =>
-      k
-        .deleteFrom('cached_capabilities')
-        .where('account_id', '=', p.a)
-        .where('device_id', '=', p.d)
-        .where(capabilityKey, 'not in', (eb) =>
-          eb.selectFrom(keep<string>(p.keep)).select('value'),
-        ),
     ),
   };
 }
@@ -400,54 +344,54 @@ export class DeviceDatabase {
 
   // ---- cloud scope ----
 
-  async getAllDevices(teamId?: string | null): Promise<CachedDevice[]> {
-    const a = this.currentAccountId;
-    if (a === null) return [];
+  /** Rows of one table read in the scope of `account`; none without an account. */
+  private async read<R>(
+    account: string | null,
+    table: { map(row: Row): R },
+    pick: (s: Statements) => PreparedQuery<Params, Row>,
+    values: Params = {},
+  ): Promise<R[]> {
+    if (account === null) return [];
     const { db, s } = await this.ready();
-    const res =
-      teamId === undefined || teamId === null
-        ? await s.devices.execute(db, { a })
-        : await s.devicesOfTeam.execute(db, { a, t: teamId });
-    return res.rows.map((r) => devicesTable.map(r));
+    const res = await pick(s).execute(db, { a: account, ...values });
+    return res.rows.map((r) => table.map(r));
   }
 
-  async getChannelsForDevice(deviceId: string): Promise<CachedChannel[]> {
-    const a = this.currentAccountId;
-    if (a === null) return [];
-    const { db, s } = await this.ready();
-    return (await s.channels.execute(db, { a, d: deviceId })).rows.map((r) => channelsTable.map(r));
+  /** The current account's rows of one table, of one team's devices when given. */
+  private readScope<R>(
+    table: { map(row: Row): R },
+    reads: (s: Statements) => Statements['devices'],
+    teamId: string | null | undefined,
+  ): Promise<R[]> {
+    if (teamId === undefined || teamId === null) {
+      return this.read(this.currentAccountId, table, (s) => reads(s).all);
+    }
+    return this.read(this.currentAccountId, table, (s) => reads(s).ofTeam, { t: teamId });
   }
 
-  async getCapabilitiesForDevice(deviceId: string): Promise<CachedCapability[]> {
-    const a = this.currentAccountId;
-    if (a === null) return [];
-    const { db, s } = await this.ready();
-    return (await s.capabilities.execute(db, { a, d: deviceId })).rows.map((r) =>
-      capabilitiesTable.map(r),
-    );
+  getAllDevices(teamId?: string | null): Promise<CachedDevice[]> {
+    return this.readScope(devicesTable, (s) => s.devices, teamId);
+  }
+
+  getChannelsForDevice(deviceId: string): Promise<CachedChannel[]> {
+    return this.read(this.currentAccountId, channelsTable, (s) => s.channels.ofDevice, {
+      d: deviceId,
+    });
+  }
+
+  getCapabilitiesForDevice(deviceId: string): Promise<CachedCapability[]> {
+    return this.read(this.currentAccountId, capabilitiesTable, (s) => s.capabilities.ofDevice, {
+      d: deviceId,
+    });
   }
 
   /** Every channel row of the current account (of one team's devices when given). */
-  async getAllChannels(teamId?: string | null): Promise<CachedChannel[]> {
-    const a = this.currentAccountId;
-    if (a === null) return [];
-    const { db, s } = await this.ready();
-    const res =
-      teamId === undefined || teamId === null
-        ? await s.channelsOfAccount.execute(db, { a })
-        : await s.channelsOfTeam.execute(db, { a, t: teamId });
-    return res.rows.map((r) => channelsTable.map(r));
+  getAllChannels(teamId?: string | null): Promise<CachedChannel[]> {
+    return this.readScope(channelsTable, (s) => s.channels, teamId);
   }
 
-  async getAllCapabilities(teamId?: string | null): Promise<CachedCapability[]> {
-    const a = this.currentAccountId;
-    if (a === null) return [];
-    const { db, s } = await this.ready();
-    const res =
-      teamId === undefined || teamId === null
-        ? await s.capabilitiesOfAccount.execute(db, { a })
-        : await s.capabilitiesOfTeam.execute(db, { a, t: teamId });
-    return res.rows.map((r) => capabilitiesTable.map(r));
+  getAllCapabilities(teamId?: string | null): Promise<CachedCapability[]> {
+    return this.readScope(capabilitiesTable, (s) => s.capabilities, teamId);
   }
 
   async getDeviceCount(): Promise<number> {
@@ -464,9 +408,9 @@ export class DeviceDatabase {
     if (a === null) return;
     const { db, s } = await this.ready();
     await db.transaction(async (tx) => {
-      await s.deleteDevices.execute(tx, { a });
-      await s.deleteChannels.execute(tx, { a });
-      await s.deleteCapabilities.execute(tx, { a });
+      await s.deleteDevices.all.execute(tx, { a });
+      await s.deleteChannels.all.execute(tx, { a });
+      await s.deleteCapabilities.all.execute(tx, { a });
     });
   }
 
@@ -597,14 +541,14 @@ export class DeviceDatabase {
       a: required(d.device.accountId, 'accountId'),
       d: required(d.device.deviceId, 'deviceId'),
     });
-    await s.deleteStaleChannels.executeBatch(
+    await s.deleteChannels.stale.executeBatch(
       tx,
       list.map((d) => ({
         ...owner(d),
         keep: JSON.stringify(d.channels.map((c) => c.channelIndex)),
       })),
     );
-    await s.deleteStaleCapabilities.executeBatch(
+    await s.deleteCapabilities.stale.executeBatch(
       tx,
       list.map((d) => ({
         ...owner(d),
@@ -618,42 +562,28 @@ export class DeviceDatabase {
   // ---- local scope ----
 
   async getLocalDevice(deviceId: string): Promise<CachedDevice | null> {
-    const { db, s } = await this.ready();
-    const [row] = (await s.device.execute(db, { a: LOCAL, d: deviceId })).rows;
-    return row ? devicesTable.map(row) : null;
+    const [row] = await this.read(LOCAL, devicesTable, (s) => s.devices.ofDevice, { d: deviceId });
+    return row ?? null;
   }
 
-  async getAllLocalDevices(): Promise<CachedDevice[]> {
-    const { db, s } = await this.ready();
-    return (await s.devices.execute(db, { a: LOCAL })).rows.map((r) => devicesTable.map(r));
+  getAllLocalDevices(): Promise<CachedDevice[]> {
+    return this.read(LOCAL, devicesTable, (s) => s.devices.all);
   }
 
-  async getLocalChannelsForDevice(deviceId: string): Promise<CachedChannel[]> {
-    const { db, s } = await this.ready();
-    return (await s.channels.execute(db, { a: LOCAL, d: deviceId })).rows.map((r) =>
-      channelsTable.map(r),
-    );
+  getLocalChannelsForDevice(deviceId: string): Promise<CachedChannel[]> {
+    return this.read(LOCAL, channelsTable, (s) => s.channels.ofDevice, { d: deviceId });
   }
 
-  async getLocalCapabilitiesForDevice(deviceId: string): Promise<CachedCapability[]> {
-    const { db, s } = await this.ready();
-    return (await s.capabilities.execute(db, { a: LOCAL, d: deviceId })).rows.map((r) =>
-      capabilitiesTable.map(r),
-    );
+  getLocalCapabilitiesForDevice(deviceId: string): Promise<CachedCapability[]> {
+    return this.read(LOCAL, capabilitiesTable, (s) => s.capabilities.ofDevice, { d: deviceId });
   }
 
-  async getAllLocalChannels(): Promise<CachedChannel[]> {
-    const { db, s } = await this.ready();
-    return (await s.channelsOfAccount.execute(db, { a: LOCAL })).rows.map((r) =>
-      channelsTable.map(r),
-    );
+  getAllLocalChannels(): Promise<CachedChannel[]> {
+    return this.read(LOCAL, channelsTable, (s) => s.channels.all);
   }
 
-  async getAllLocalCapabilities(): Promise<CachedCapability[]> {
-    const { db, s } = await this.ready();
-    return (await s.capabilitiesOfAccount.execute(db, { a: LOCAL })).rows.map((r) =>
-      capabilitiesTable.map(r),
-    );
+  getAllLocalCapabilities(): Promise<CachedCapability[]> {
+    return this.read(LOCAL, capabilitiesTable, (s) => s.capabilities.all);
   }
 
   /** Writes a local device with its channels and entries in one transaction. */
@@ -712,9 +642,9 @@ export class DeviceDatabase {
   async deleteLocalDevice(deviceId: string): Promise<void> {
     const { db, s } = await this.ready();
     await db.transaction(async (tx) => {
-      await s.deleteDeviceChannels.execute(tx, { a: LOCAL, d: deviceId });
-      await s.deleteDeviceCapabilities.execute(tx, { a: LOCAL, d: deviceId });
-      await s.deleteDevice.execute(tx, { a: LOCAL, d: deviceId });
+      await s.deleteChannels.ofDevice.execute(tx, { a: LOCAL, d: deviceId });
+      await s.deleteCapabilities.ofDevice.execute(tx, { a: LOCAL, d: deviceId });
+      await s.deleteDevices.ofDevice.execute(tx, { a: LOCAL, d: deviceId });
     });
   }
 
