@@ -33,16 +33,33 @@ export {
 } from './channels/event_channel';
 export {
   channelError,
+  intResult,
+  listResultOf,
   nullResultError,
+  resultOf,
   sendHostApiMessage,
   setUpModuleApi,
   TYPED_CHANNEL_PREFIX,
   typedChannelName,
+  TypedHostInterface,
   wrapHostApiError,
   wrapHostApiResult,
   type HostApiCallOptions,
   type ModuleApiHandler,
+  type TypedHostInterfaceOptions,
 } from './typed/host_api';
+export {
+  HostField,
+  hostRecord,
+  hostRecordCodec,
+  type HostFieldType,
+  type HostFieldTypes,
+  type HostFieldValue,
+  type HostRecord,
+  type AnyHostRecordClass,
+  type HostRecordClass,
+  type HostRecordValues,
+} from './typed/host_record';
 export {
   HOST_MESSAGE_EVENT,
   HOST_MESSENGER_MODULE,

@@ -60,18 +60,19 @@ export interface HostApiCallOptions {
  */
 export async function sendHostApiMessage<T = unknown>(
   channelName: string,
-  args: readonly unknown[],
+  /** null sends no message at all (a method without argument, on interfaces that say so). */
+  args: readonly unknown[] | null,
   codec: MessageCodec = StandardMessageCodec.instance,
   options: HostApiCallOptions = {},
 ): Promise<T> {
   requireName(channelName, 'A channel name');
-  if (!Array.isArray(args)) {
+  if (args !== null && !Array.isArray(args)) {
     throw new TypeError(`The arguments on channel ${channelName} must be a list`);
   }
   const messenger = options.messenger ?? getMessenger();
   let message: Uint8Array | null;
   try {
-    message = codec.encodeMessage([...args]);
+    message = args === null ? null : codec.encodeMessage([...args]);
   } catch (error) {
     throw withContext(error, `Arguments on channel ${channelName}`);
   }
@@ -146,4 +147,83 @@ export function setUpModuleApi(
       }
     }
   });
+}
+
+export interface TypedHostInterfaceOptions {
+  /** The owning package's segment of the channel names; none leaves it out. */
+  pkg?: string | null;
+  /** Name the channel in the "channel-error" message. */
+  nameChannelInError?: boolean;
+  messenger?: BinaryMessenger;
+}
+
+/**
+ * One module-to-host typed interface: its channel names and codec. A call sends its one
+ * argument (or no message for a method without one) and checks the reply with `read`.
+ */
+export class TypedHostInterface {
+  constructor(
+    readonly interfaceName: string,
+    readonly codec: MessageCodec,
+    private readonly options: TypedHostInterfaceOptions = {},
+  ) {
+    requireName(interfaceName, 'An interface name');
+  }
+
+  channelName(method: string): string {
+    return typedChannelName(this.options.pkg ?? null, this.interfaceName, method);
+  }
+
+  /** A method without result: any one-element reply (null included) is success. */
+  async send(method: string, argument?: unknown): Promise<void> {
+    await this.reply(method, argument, false);
+  }
+
+  /** A method with a required result, checked by `read` (a TypeError for a wrong one). */
+  async call<T>(method: string, argument: unknown, read: (result: unknown) => T): Promise<T> {
+    return read(await this.reply(method, argument, true));
+  }
+
+  private reply(method: string, argument: unknown, requireResult: boolean): Promise<unknown> {
+    return sendHostApiMessage(
+      this.channelName(method),
+      argument === undefined ? null : [argument],
+      this.codec,
+      {
+        requireResult,
+        nameChannelInError: this.options.nameChannelInError,
+        messenger: this.options.messenger,
+      },
+    );
+  }
+}
+
+/** Checks a typed result: an instance of `cls`. */
+export function resultOf<T>(cls: abstract new (...args: never[]) => T, name: string) {
+  return (value: unknown): T => {
+    if (!(value instanceof cls))
+      throw new TypeError(`Expected ${name} from the host, got ${textOf(value)}`);
+    return value;
+  };
+}
+
+/** Checks a typed result: a list whose elements are instances of `cls` or null. */
+export function listResultOf<T>(cls: abstract new (...args: never[]) => T, name: string) {
+  return (value: unknown): (T | null)[] => {
+    if (!Array.isArray(value)) throw new TypeError(`Expected a list of ${name} from the host`);
+    for (const item of value) {
+      if (item !== null && !(item instanceof cls)) {
+        throw new TypeError(`Expected ${name} in the host's list, got ${textOf(item)}`);
+      }
+    }
+    return value as (T | null)[];
+  };
+}
+
+/** Checks a typed result: an integer. */
+export function intResult(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new TypeError(`Expected an integer from the host, got ${textOf(value)}`);
+  }
+  return value;
 }

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { StandardMessageCodec } from '../codec/standard_message_codec';
+import { FormatError } from '../errors';
+import { resetMessengerForTests } from '../messenger';
+import { installSimulatedHost, type SimulatedHost } from '../simulated/simulated_host';
+import { TypedHostInterface } from './host_api';
+import { HostField, hostRecord, hostRecordCodec } from './host_record';
+
+class Inner extends hostRecord('Inner', {
+  on: HostField.bool,
+  note: HostField.optional(HostField.text),
+}) {}
+class Item extends hostRecord('Item', {
+  id: HostField.int,
+  kind: HostField.enumeration('Kind', ['none', 'ipc', 'nvr'] as const),
+  inner: HostField.nested(Inner),
+  extra: HostField.map,
+}) {}
+class Holder extends hostRecord('Holder', { items: HostField.records(Item, 'Item') }) {}
+
+const codec = hostRecordCodec([
+  [128, Inner],
+  [129, Item],
+  [130, Holder],
+]);
+
+describe('host records', () => {
+  it('write their fields as a list after their code, nested records without one', () => {
+    const item = new Item({
+      id: 7,
+      kind: 'nvr',
+      inner: new Inner({ on: true, note: null }),
+      extra: new Map([[1, 'a']]),
+    });
+    // 81 = Item, list of 4: int 7, int 2 (nvr), nested list [true, null], map {1: "a"}
+    expect(Buffer.from(codec.encodeMessage(item)!).toString('hex')).toBe(
+      '81' + '0c04' + '0307000000' + '0302000000' + '0c020100' + '0d01' + '0301000000' + '070161',
+    );
+    const read = codec.decodeMessage(codec.encodeMessage(new Holder({ items: [item, null] })));
+    expect(read).toBeInstanceOf(Holder);
+    const [first, second] = (read as Holder).items;
+    expect(first).toEqual(item);
+    expect(second).toBeNull();
+  });
+
+  // [what, field list of an Item]
+  const broken: [string, unknown[]][] = [
+    ['a missing field', [7, 2, [true, null]]],
+    ['a mistyped field', ['7', 2, [true, null], {}]],
+    ['an enumeration index out of range', [7, 3, [true, null], {}]],
+    ['a nested record without its required field', [7, 2, [], {}]],
+  ];
+  it.each(broken)('refuse %s', (_what, fields) => {
+    // Item's code, then the field list.
+    const bytes = Uint8Array.of(0x81, ...StandardMessageCodec.instance.encodeMessage(fields)!);
+    const error = (() => {
+      try {
+        codec.decodeMessage(bytes);
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toBeInstanceOf(FormatError);
+    expect(String(error)).toMatch(/record type 129: .*Item\./);
+  });
+});
+
+describe('TypedHostInterface', () => {
+  let host: SimulatedHost;
+  beforeEach(() => {
+    host = installSimulatedHost();
+  });
+  afterEach(() => resetMessengerForTests());
+
+  it('names channels without a package and sends no message for a method without argument', async () => {
+    const api = new TypedHostInterface('ThingHostApi', codec, { nameChannelInError: false });
+    expect(api.channelName('create')).toBe('qira.host.ThingHostApi.create');
+    host.handle(api.channelName('create'), () => codec.encodeMessage([null]));
+    await api.send('create');
+    expect(host.received(api.channelName('create'))[0]!.bytes).toBeNull();
+    await expect(api.call('create', undefined, (v) => v)).rejects.toMatchObject({
+      code: 'null-error',
+    });
+    await expect(api.send('missing')).rejects.toMatchObject({
+      code: 'channel-error',
+      message: 'Unable to establish connection on channel.',
+    });
+  });
+});

@@ -1,0 +1,204 @@
+import { StandardMessageCodec } from '../codec/standard_message_codec';
+import { textOf } from '../errors';
+
+/**
+ * One field of a typed-channel record: how its value is checked when read from the host and
+ * how it is written. Reading fails with a TypeError, which the codec reports as a corrupt
+ * record.
+ */
+export interface HostFieldType<T> {
+  readonly label: string;
+  read(value: unknown): T;
+  write(value: T): unknown;
+}
+
+export type HostFieldValue<F> = F extends HostFieldType<infer T> ? T : never;
+export type HostFieldTypes = Record<string, HostFieldType<unknown>>;
+export type HostRecordValues<F extends HostFieldTypes> = { [K in keyof F]: HostFieldValue<F[K]> };
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return (value as object).constructor?.name ?? 'a map';
+  return `${typeof value} ${textOf(value)}`;
+}
+
+function checked<T>(label: string, ok: (v: unknown) => boolean): HostFieldType<T> {
+  return {
+    label,
+    read(value) {
+      if (!ok(value)) throw new TypeError(`expected ${label}, got ${describe(value)}`);
+      return value as T;
+    },
+    write: (value) => value,
+  };
+}
+
+/** Host records are plain value holders; a record class knows its field list. */
+export interface HostRecord {
+  toList(): unknown[];
+}
+
+export interface HostRecordClass<F extends HostFieldTypes, R extends HostRecord = HostRecord> {
+  new (values: HostRecordValues<F>): R & HostRecordValues<F>;
+  readonly recordName: string;
+  readonly fields: F;
+  fromList<T>(this: new (values: HostRecordValues<F>) => T, list: unknown): T;
+}
+
+/** Field types of typed host channel records. */
+export const HostField = {
+  int: checked<number>('an integer', (v) => typeof v === 'number' && Number.isInteger(v)),
+  /** An integer that may exceed 53 bits (handles, ids); a large one arrives as a bigint. */
+  int64: checked<number | bigint>(
+    'an integer',
+    (v) => typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v)),
+  ),
+  double: checked<number>('a number', (v) => typeof v === 'number'),
+  bool: checked<boolean>('a boolean', (v) => typeof v === 'boolean'),
+  text: checked<string>('a text', (v) => typeof v === 'string'),
+  list: checked<unknown[]>('a list', (v) => Array.isArray(v)),
+
+  /** A map of any keys and values; decoded text-keyed maps arrive as objects. */
+  map: {
+    label: 'a map',
+    read(value: unknown): Map<unknown, unknown> {
+      if (value instanceof Map) return value;
+      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+        return new Map(Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]]));
+      }
+      throw new TypeError(`expected a map, got ${describe(value)}`);
+    },
+    write: (value: Map<unknown, unknown>) => value,
+  } satisfies HostFieldType<Map<unknown, unknown>>,
+
+  /** An enumeration written as the index of its member. */
+  enumeration<const M extends readonly string[]>(
+    name: string,
+    members: M,
+  ): HostFieldType<M[number]> {
+    return {
+      label: name,
+      read(value) {
+        if (typeof value !== 'number' || !Number.isInteger(value) || !members[value]) {
+          throw new TypeError(`expected a ${name} index, got ${describe(value)}`);
+        }
+        return members[value]!;
+      },
+      write(value) {
+        const index = members.indexOf(value);
+        if (index < 0) throw new TypeError(`${textOf(value)} is no ${name}`);
+        return index;
+      },
+    };
+  },
+
+  /** An absent value is null on the wire. */
+  optional<T>(type: HostFieldType<T>): HostFieldType<T | null> {
+    return {
+      label: `${type.label} or nothing`,
+      read: (value) => (value === null || value === undefined ? null : type.read(value)),
+      write: (value) => (value === null || value === undefined ? null : type.write(value)),
+    };
+  },
+
+  /** A record inside a record: its field list without a type code. */
+  nested<T extends HostRecord>(cls: {
+    readonly recordName: string;
+    fromList(list: unknown): T;
+  }): HostFieldType<T> {
+    return {
+      label: cls.recordName,
+      read: (value) => cls.fromList(value),
+      write: (value) => value.toList(),
+    };
+  },
+
+  /** A list of records, each with its type code; an element may be null. */
+  records<T>(cls: abstract new (...args: never[]) => T, name: string): HostFieldType<(T | null)[]> {
+    return {
+      label: `a list of ${name}`,
+      read(value) {
+        if (!Array.isArray(value))
+          throw new TypeError(`expected a list of ${name}, got ${describe(value)}`);
+        value.forEach((item, i) => {
+          if (item !== null && !(item instanceof cls)) {
+            throw new TypeError(`item ${i}: expected ${name}, got ${describe(item)}`);
+          }
+        });
+        return value as (T | null)[];
+      },
+      write: (value) => value,
+    };
+  },
+};
+
+/**
+ * A record class whose fields travel as one list in declaration order: every field is checked
+ * when read, a missing one that is not optional fails, extra ones are ignored.
+ */
+export function hostRecord<const F extends HostFieldTypes>(
+  recordName: string,
+  fields: F,
+): HostRecordClass<F> {
+  const keys = Object.keys(fields);
+  class Base {
+    static readonly recordName = recordName;
+    static readonly fields = fields;
+
+    constructor(values: HostRecordValues<F>) {
+      for (const k of keys) (this as unknown as Fields)[k] = (values as Fields)[k];
+    }
+
+    static fromList<T>(this: new (values: HostRecordValues<F>) => T, list: unknown): T {
+      if (!Array.isArray(list)) throw new TypeError(`${recordName}: expected a field list`);
+      const values: Fields = {};
+      keys.forEach((k, i) => {
+        try {
+          values[k] = fields[k]!.read(list[i]);
+        } catch (error) {
+          throw new TypeError(`${recordName}.${k}: ${(error as Error).message}`);
+        }
+      });
+      return new this(values as HostRecordValues<F>);
+    }
+
+    toList(): unknown[] {
+      return keys.map((k) => fields[k]!.write((this as unknown as Fields)[k]));
+    }
+  }
+  return Base as unknown as HostRecordClass<F>;
+}
+type Fields = Record<string, unknown>;
+
+/** Any record class made by `hostRecord` (or a subclass of one). */
+export type AnyHostRecordClass = (abstract new (...args: never[]) => HostRecord) & {
+  readonly recordName: string;
+  fromList(list: unknown): HostRecord;
+};
+
+/** A codec of the standard encoding with the given records under their type codes. */
+export function hostRecordCodec(
+  records: readonly (readonly [number, AnyHostRecordClass])[],
+  /** Further codes read as an already listed record (never written). */
+  readAlso: readonly (readonly [number, AnyHostRecordClass])[] = [],
+): StandardMessageCodec {
+  const codec = new StandardMessageCodec();
+  for (const [id, cls] of records) {
+    codec.registerRecordType<HostRecord>(
+      id,
+      cls,
+      (value) => value.toList(),
+      (list) => cls.fromList(list),
+    );
+  }
+  for (const [id, cls] of readAlso) {
+    codec.registerRecordType(
+      id,
+      (_value: unknown): _value is never => false,
+      () => [],
+      (list) => cls.fromList(list),
+    );
+  }
+  return codec;
+}
