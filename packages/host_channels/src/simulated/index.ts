@@ -1,7 +1,9 @@
 export {
+  answerTypedInterface,
   installSimulatedHost,
   NO_REPLY,
   SimulatedHost,
+  typedArgument,
   type Direction,
   type RecordedMessage,
   type RecordedReply,

@@ -11,7 +11,12 @@ import {
   textOf,
 } from '../errors';
 import { setMessenger, type BinaryMessenger, type MessageHandler } from '../messenger';
-import { TYPED_CHANNEL_PREFIX, wrapHostApiError, wrapHostApiResult } from '../typed/host_api';
+import {
+  TYPED_CHANNEL_PREFIX,
+  typedChannelName,
+  wrapHostApiError,
+  wrapHostApiResult,
+} from '../typed/host_api';
 
 /** A record the recorder had no codec for, kept as its type id and field list. */
 export interface UnknownRecord {
@@ -598,6 +603,35 @@ export class SimulatedHost {
       return { value: bytes };
     }
   }
+}
+
+/**
+ * Answers the methods of one module-to-host typed interface (channels named without a package):
+ * each handler gets the call's one argument (undefined for a call without message) and its
+ * result is the reply; a method without result answers [null].
+ */
+export function answerTypedInterface(
+  host: SimulatedHost,
+  interfaceName: string,
+  codec: MessageCodec,
+  handlers: Record<string, (argument: unknown) => unknown>,
+): void {
+  for (const [method, handler] of Object.entries(handlers)) {
+    host.handleTyped(
+      typedChannelName(null, interfaceName, method),
+      async (args) => {
+        const result = await handler(args[0] ?? undefined);
+        return result === undefined ? null : result;
+      },
+      codec,
+    );
+  }
+}
+
+/** A typed call's argument as the host's generated reader demands it: an instance of `cls`. */
+export function typedArgument<T>(cls: abstract new (...args: never[]) => T, value: unknown): T {
+  if (!(value instanceof cls)) throw new TypeError(`Expected ${cls.name}, got ${textOf(value)}`);
+  return value;
 }
 
 /** Creates a simulated host and installs its messenger as the engine's messenger. */

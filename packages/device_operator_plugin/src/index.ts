@@ -1,0 +1,2 @@
+export { DeviceOperator, DeviceOperatorValue } from './device_operator';
+export * from './messages';

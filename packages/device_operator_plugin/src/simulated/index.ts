@@ -1,0 +1,1 @@
+export { answerDeviceOperatorHostApi, type DeviceOperatorHostSide } from './answer_device_operator';
