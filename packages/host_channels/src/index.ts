@@ -24,6 +24,7 @@ export {
   type MessageHandler,
 } from './messenger';
 export { BasicMessageChannel } from './channels/basic_message_channel';
+export { BroadcastStream } from './channels/broadcast_stream';
 export { MethodChannel, type MethodCallHandler } from './channels/method_channel';
 export {
   EventChannel,

@@ -1,0 +1,104 @@
+import { resetMessengerForTests, StandardMessageCodec } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceDiscoveryPlugin } from './device_discovery_plugin';
+import {
+  DeviceDiscoveryError,
+  deviceDiscoveryCallbackCodec,
+  DID_DISCOVER_DEVICE,
+  DiscoveredDevice,
+} from './messages';
+import { answerDeviceDiscoveryHostApi, discoveryReporter } from './simulated';
+
+const found = (ip: string, deviceType: DiscoveredDevice['deviceType'] = 'ipc') =>
+  new DiscoveredDevice({
+    text0: '',
+    ipAddress: ip,
+    port: 9008,
+    text3: '',
+    text4: '',
+    serialNumber: `SN-${ip}`,
+    deviceName: `Camera ${ip}`,
+    text7: '',
+    deviceType,
+    text9: '',
+  });
+
+let host: SimulatedHost;
+beforeEach(() => {
+  host = installSimulatedHost();
+});
+afterEach(() => {
+  DeviceDiscoveryPlugin.resetForTests();
+  resetMessengerForTests();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('DeviceDiscoveryPlugin', () => {
+  it('starts a search and hands each report to the listeners present', async () => {
+    let searches = 0;
+    answerDeviceDiscoveryHostApi(host, {
+      start: async (report) => {
+        searches++;
+        await report.found(found('10.0.0.2'));
+        await report.failed(new DeviceDiscoveryError({ code: 3, message: 'no Wi-Fi' }));
+        await report.found(found('10.0.0.3', 'nvr'));
+      },
+    });
+    const plugin = DeviceDiscoveryPlugin.instance;
+    const seen: string[] = [];
+    await discoveryReporter(host).found(found('10.0.0.1'));
+    const sub = plugin.stream.listen((d) => seen.push(`${d.ipAddress} ${d.deviceType}`), {
+      onError: (e) => seen.push(`error ${(e as DeviceDiscoveryError).code}`),
+    });
+    plugin.start();
+    await flush();
+    // A second start while nothing tracks the first sends another one.
+    plugin.start();
+    await flush();
+    await sub.cancel();
+    expect(seen).toEqual([
+      '10.0.0.2 ipc',
+      'error 3',
+      '10.0.0.3 nvr',
+      '10.0.0.2 ipc',
+      'error 3',
+      '10.0.0.3 nvr',
+    ]);
+    expect(searches).toBe(2);
+    // start has no argument: no message at all.
+    const starts = host.received('qira.host.DeviceDiscoveryHostApi.start');
+    expect(starts.map((r) => r.bytes)).toEqual([null, null]);
+  });
+
+  it('answers the host for a report and fails one without its record, adding nothing', async () => {
+    const plugin = DeviceDiscoveryPlugin.instance;
+    const seen: unknown[] = [];
+    plugin.stream.listen((d) => seen.push(d));
+    expect(await discoveryReporter(host).found(found('10.0.0.9'))).toEqual([null]);
+    const reply = await host.sendTypedToModule(
+      DID_DISCOVER_DEVICE,
+      [],
+      deviceDiscoveryCallbackCodec,
+    );
+    expect(reply![0]).toBe('error');
+    const wrong = await host.sendTypedToModule(
+      DID_DISCOVER_DEVICE,
+      ['x'],
+      StandardMessageCodec.instance,
+    );
+    expect(wrong![0]).toBe('error');
+    expect(seen).toHaveLength(1);
+  });
+
+  it('writes a found device as record 129 with its ten fields', () => {
+    const bytes = deviceDiscoveryCallbackCodec.encodeMessage(found('1.2'))!;
+    expect(Buffer.from(bytes.subarray(0, 3)).toString('hex')).toBe('810c0a');
+    expect(deviceDiscoveryCallbackCodec.decodeMessage(bytes)).toEqual(found('1.2'));
+    const error = new DeviceDiscoveryError({ code: 1, message: 'm' });
+    expect(Buffer.from(deviceDiscoveryCallbackCodec.encodeMessage(error)!).toString('hex')).toBe(
+      '800c02' + '0301000000' + '07016d',
+    );
+  });
+});

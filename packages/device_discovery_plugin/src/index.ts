@@ -1,0 +1,2 @@
+export { DeviceDiscoveryHostApi, DeviceDiscoveryPlugin } from './device_discovery_plugin';
+export * from './messages';

@@ -1,0 +1,93 @@
+import { resetMessengerForTests } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  SDK3IntercomRTSPStreamStrategy,
+  SDK3LiveRTSPStreamStrategy,
+  SDK3PlaybackRTSPStreamStrategy,
+  sdk3StreamStrategyCodec,
+  Sdk3StreamStrategyPlugin,
+} from './messages';
+import { answerSDK3StreamStrategyHostApi } from './simulated';
+
+const live = new SDK3LiveRTSPStreamStrategy({
+  sessionId: 700,
+  channelId: 2,
+  streamType: 'aux',
+  extraNumber: 0,
+  isSupportYrma: true,
+  isSupportFastPlay: false,
+});
+const playback = new SDK3PlaybackRTSPStreamStrategy({
+  sessionId: 700,
+  channelId: 2,
+  streamType: 'main',
+  beginTime: 1_700_006_400 - 28_800,
+  endTime: 1_700_050_000,
+  playTime: 1_700_006_400,
+  isSupportYrma: true,
+  isSupportFastPlay: true,
+});
+
+let host: SimulatedHost;
+beforeEach(() => {
+  host = installSimulatedHost();
+});
+afterEach(() => {
+  Sdk3StreamStrategyPlugin.resetForTests();
+  resetMessengerForTests();
+});
+
+describe('Sdk3StreamStrategyPlugin', () => {
+  it('has the host build live and playback strategies and answers their ids', async () => {
+    const made: unknown[] = [];
+    answerSDK3StreamStrategyHostApi(host, {
+      createSDK3LiveRTSPStreamStrategy: (s) => (made.push(s), 11),
+      createSDK3PlaybackRTSPStreamStrategy: (s) => (made.push(s), 12),
+    });
+    expect(await Sdk3StreamStrategyPlugin.api.createSDK3LiveRTSPStreamStrategy(live)).toBe(11);
+    expect(await Sdk3StreamStrategyPlugin.api.createSDK3PlaybackRTSPStreamStrategy(playback)).toBe(
+      12,
+    );
+    expect(made).toEqual([live, playback]);
+  });
+
+  it.each(['createSDK3LiveRTSPStreamStrategy', 'createSDK3PlaybackRTSPStreamStrategy'] as const)(
+    'fails %s on a null id with "null-error"',
+    async (method) => {
+      answerSDK3StreamStrategyHostApi(host, {
+        createSDK3LiveRTSPStreamStrategy: () => null,
+        createSDK3PlaybackRTSPStreamStrategy: () => null,
+      });
+      const call =
+        method === 'createSDK3LiveRTSPStreamStrategy'
+          ? Sdk3StreamStrategyPlugin.api.createSDK3LiveRTSPStreamStrategy(live)
+          : Sdk3StreamStrategyPlugin.api.createSDK3PlaybackRTSPStreamStrategy(playback);
+      await expect(call).rejects.toMatchObject({ code: 'null-error' });
+    },
+  );
+
+  it.each<[string, object, string]>([
+    [
+      'live',
+      live,
+      '81' + '0c06' + '03bc020000' + '0302000000' + '0301000000' + '0300000000' + '01' + '02',
+    ],
+    [
+      'intercom',
+      new SDK3IntercomRTSPStreamStrategy({ sessionId: 1, channelId: 1, flag: true }),
+      '80' + '0c03' + '0301000000' + '0301000000' + '01',
+    ],
+  ])('writes the %s strategy in its golden form', (_what, record, bytes) => {
+    expect(Buffer.from(sdk3StreamStrategyCodec.encodeMessage(record)!).toString('hex')).toBe(bytes);
+    expect(
+      sdk3StreamStrategyCodec.decodeMessage(sdk3StreamStrategyCodec.encodeMessage(record)),
+    ).toEqual(record);
+  });
+
+  it('reads back the playback strategy under 130', () => {
+    const bytes = sdk3StreamStrategyCodec.encodeMessage(playback)!;
+    expect(bytes[0]).toBe(130);
+    expect(sdk3StreamStrategyCodec.decodeMessage(bytes)).toEqual(playback);
+  });
+});
