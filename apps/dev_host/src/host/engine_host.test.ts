@@ -1,5 +1,10 @@
 import { AnalysisPluginToNativeApi, Carrier } from '@qira/analysis_plugin';
 import { MethodChannel, PlatformError } from '@qira/host_channels';
+import {
+  DeviceDetectionHostApi,
+  LocalDeviceDetectionStrategy,
+} from '@qira/device_detection_plugin';
+import { createDefaultFleet } from '@qira/sim_world';
 import { SimHostApp } from '@qira/sim_world/host_app';
 import { describe, expect, it } from 'vitest';
 import { createEngineHost, THEME_CHANNEL } from './engine_host';
@@ -37,5 +42,23 @@ describe('engine host answers from the host-app state', () => {
     }).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformError);
     expect(error).toMatchObject({ code: 'host-error', message: '"value" must be an integer' });
+  });
+
+  it("answers the native SDK's detection from the fleet's LAN devices", async () => {
+    const fleet = createDefaultFleet();
+    fleet.devices.forEach((d, i) => (d.port = 9000 + i));
+    const app = new SimHostApp({ cloudHost: 'https://127.0.0.1:5173', fleet });
+    const { host } = createEngineHost(app);
+    const lab = fleet.devices.find((d) => !d.cloud)!;
+    const result = await new DeviceDetectionHostApi(host.messenger).detectLocalDevice(
+      new LocalDeviceDetectionStrategy({
+        ipAddress: lab.ip,
+        port: lab.port,
+        username: lab.credentials.userName,
+        password: 'LocalPass1',
+        deviceType: 'unknown',
+      }),
+    );
+    expect(result.detectedDeviceType).toBe('ipc');
   });
 });

@@ -1,6 +1,7 @@
 import { analysisHostCodec, Carrier, CARRIER_CHANNEL } from '@qira/analysis_plugin';
 import { NAVIGATION_CHANNEL, NavigationMethod, PlatformError } from '@qira/host_channels';
 import { SimulatedHost, type SimulatedEventChannel } from '@qira/host_channels/simulated';
+import { SimulatedNativeDeviceHost } from '@qira/device_operator_plugin/simulated';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 
 export const THEME_CHANNEL = 'qira/app_theme';
@@ -46,6 +47,8 @@ export function createEngineHost(app: SimHostApp): EngineHost {
     () => new Carrier(app.state.carrier.carrierName, app.state.carrier.netGeneration),
     analysisHostCodec,
   );
+  // The host's native device SDK: LAN search, detection, operators and stream strategies.
+  new SimulatedNativeDeviceHost(() => app.state.lanDevices).install(host);
   host.handleMethod(NAVIGATION_CHANNEL, NavigationMethod.popRoute, (args) => {
     const { uniqueId, result } = (args ?? {}) as {
       uniqueId?: unknown;

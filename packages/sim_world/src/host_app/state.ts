@@ -60,6 +60,47 @@ export interface HostCarrier {
   netGeneration: string;
 }
 
+/** A device the host's native SDK reaches on the LAN (LAN search, local logins). */
+export interface HostLanDevice {
+  ip: string;
+  port: number;
+  serial: string;
+  name: string;
+  model: string;
+  firmware: string;
+  kind: SimDevice['kind'];
+  credentials: { userName: string; password: string };
+  online: boolean;
+  channels: {
+    index: number;
+    name: string;
+    online: boolean;
+    ptz: { supported: boolean };
+    recordings: { begin: number; end: number; types2: number }[];
+  }[];
+}
+
+export function hostLanDevice(device: SimDevice): HostLanDevice {
+  return {
+    ip: device.ip,
+    port: device.port,
+    serial: device.serial,
+    name: device.name,
+    model: device.model,
+    firmware: device.firmware,
+    kind: device.kind,
+    credentials: { ...device.credentials },
+    online: device.online,
+    channels: device.channels.map((c) => ({
+      index: c.index,
+      name: c.name,
+      online: c.online,
+      ptz: { supported: c.ptz.supported },
+      recordings: c.recordings.map((r) => ({ begin: r.begin, end: r.end, types2: r.types2 })),
+    })),
+  };
+}
+
 export interface HostAppState {
   packageId: string;
   appName: string;
@@ -74,6 +115,8 @@ export interface HostAppState {
   teams: HostTeam[];
   currentTeamId: string | null;
   devices: HostDeviceRecord[];
+  /** What the host's native device SDK finds on the LAN. */
+  lanDevices: HostLanDevice[];
   /** Pushed pages, oldest first. */
   routes: HostRoute[];
   /** Popped pages with their results, oldest first. */
@@ -191,6 +234,7 @@ export function createHostAppState(defaults: HostAppDefaults = {}): HostAppState
     teams,
     currentTeamId: teams[0]?.teamId ?? null,
     devices,
+    lanDevices: (defaults.fleet?.devices ?? []).map(hostLanDevice),
     routes: [],
     poppedRoutes: [],
     settings: {
