@@ -1,4 +1,5 @@
 import { AnalysisConfiguration } from '@qira/analysis_plugin';
+import { DeviceCacheManager } from '@qira/device_cache_package';
 import { Subsystems } from '@qira/app_shell';
 import { AppVersionUpgradeEngine } from '@qira/app_version_upgrade_plugin';
 import {
@@ -98,18 +99,22 @@ async function start(): Promise<void> {
   const root = document.getElementById('engine-root')!;
   const page = params.get('page');
   const entry = page ?? params.get('entry') ?? 'main';
-  // What the native app supplies: SQLite for the analytics file and the edition's nonce rule.
+  // What the native app supplies: SQLite for the analytics and device cache files and the
+  // edition's nonce rule.
   // Saved databases are kept per entry point.
   const ownsStore = await claimEntryStore(entry);
+  const databaseAdapter = () =>
+    ownsStore
+      ? createPersistentBrowserAdapter({
+          persistence: new IndexedDbSqlJsPersistence(`qira-sqljs-${entry}`),
+        })
+      : createBrowserAdapter();
   AnalysisConfiguration.instance.configure({
-    databaseAdapter: () =>
-      ownsStore
-        ? createPersistentBrowserAdapter({
-            persistence: new IndexedDbSqlJsPersistence(`qira-sqljs-${entry}`),
-          })
-        : createBrowserAdapter(),
+    databaseAdapter,
     deriveNonceText: devAnalyticsNonceRule,
   });
+  // The device cache file sits beside it, under its own name.
+  DeviceCacheManager.instance.configure({ databaseAdapter });
   try {
     const args = readArgs(params.get('args'));
     if (page !== null && page in pageModules) {
