@@ -57,6 +57,13 @@ describe('before initialize', () => {
     expect(f.logs).toEqual(['[DIZDeviceCache] Loaded 0 devices from cache']);
   });
 
+  it('shares one opening between overlapping calls', async () => {
+    const [a, b] = await Promise.all([f.manager.initialize(), f.manager.initialize()]);
+    expect([a, b]).toEqual([true, true]);
+    expect(f.adapter.statements.filter((s) => s === 'PRAGMA foreign_keys = ON')).toHaveLength(1);
+    expect(f.logs.filter((l) => l.includes('initialized successfully'))).toHaveLength(1);
+  });
+
   it('fails without an adapter and stays usable for a later attempt', async () => {
     f.manager.configure({ databaseAdapter: undefined });
     expect(await f.manager.initialize()).toBe(false);

@@ -64,6 +64,7 @@ export class DeviceCacheManager {
   currentAccountId: string | null = null;
 
   private settings: DeviceCacheSettings = {};
+  private opening: Promise<boolean> | null = null;
   private cipher: CredentialCipher | null = null;
 
   private constructor() {}
@@ -73,8 +74,16 @@ export class DeviceCacheManager {
   }
 
   /** Opens the file (running its upgrades) and the credential key; true when usable. */
-  async initialize(): Promise<boolean> {
-    if (this.initialized) return true;
+  initialize(): Promise<boolean> {
+    if (this.initialized) return Promise.resolve(true);
+    // Overlapping calls share one opening rather than racing two databases.
+    this.opening ??= this.open().finally(() => {
+      this.opening = null;
+    });
+    return this.opening;
+  }
+
+  private async open(): Promise<boolean> {
     try {
       const factory = this.settings.databaseAdapter;
       if (!factory) throw new Error('No SQLite adapter is configured for the device cache');
