@@ -31,6 +31,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
           ],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
+          setupFiles: ['./scripts/vitest_native_setup.ts'],
         },
       },
       {
@@ -40,7 +41,7 @@ export default defineConfig({
           environment: 'jsdom',
           testTimeout: 20_000,
           include: ['packages/*/src/**/*.test.tsx', 'apps/*/src/**/*.test.tsx'],
-          setupFiles: ['./scripts/vitest_dom_setup.ts'],
+          setupFiles: ['./scripts/vitest_dom_setup.ts', './scripts/vitest_native_setup.ts'],
           // Benchmarks are node files (an empty include would merge with the root one).
           benchmark: { exclude: ['**'] },
         },

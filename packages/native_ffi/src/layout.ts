@@ -1,0 +1,379 @@
+import { nativeAddress, type NativeAddress } from './address';
+import type { NativeMemory } from './port';
+
+type NumberKind =
+  'int8' | 'uint8' | 'int16' | 'uint16' | 'int32' | 'uint32' | 'int64' | 'uint64' | 'double';
+
+interface FieldBase {
+  readonly offset: number;
+  readonly size: number;
+}
+
+export interface NumberField extends FieldBase {
+  readonly kind: NumberKind;
+  /** Written on every write whatever the caller gives (the constants records carry). */
+  readonly fixed?: number;
+}
+export interface BoolField extends FieldBase {
+  readonly kind: 'bool8';
+}
+export interface PointerField extends FieldBase {
+  readonly kind: 'pointer';
+}
+export interface TextField extends FieldBase {
+  readonly kind: 'text';
+  /** Room a writer may fill, zero included, when smaller than the field. */
+  readonly writeLength: number;
+  /** Bytes a reader looks at, when fewer than the field. */
+  readonly readLimit: number;
+}
+export interface BytesField extends FieldBase {
+  readonly kind: 'bytes';
+}
+
+export type NativeField = NumberField | BoolField | PointerField | TextField | BytesField;
+export type FieldTable = Record<string, NativeField>;
+
+export type FieldValue<F> = F extends TextField
+  ? string
+  : F extends PointerField
+    ? NativeAddress
+    : F extends BoolField
+      ? boolean
+      : F extends BytesField
+        ? Uint8Array
+        : number;
+
+export type RecordValues<F extends FieldTable> = { [K in keyof F]: FieldValue<F[K]> };
+/** Fields a writer may set: constants are written by the layout itself. */
+export type RecordInput<F extends FieldTable> = {
+  [K in keyof F as F[K] extends { fixed: number } ? never : K]?: FieldValue<F[K]>;
+};
+
+const WIDTH: Record<NumberKind, number> = {
+  int8: 1,
+  uint8: 1,
+  int16: 2,
+  uint16: 2,
+  int32: 4,
+  uint32: 4,
+  int64: 8,
+  uint64: 8,
+  double: 8,
+};
+
+function numberField(kind: NumberKind) {
+  return (offset: number, o: { fixed?: number } = {}): NumberField => ({
+    kind,
+    offset,
+    size: WIDTH[kind],
+    ...(o.fixed === undefined ? {} : { fixed: o.fixed }),
+  });
+}
+
+export const int8 = numberField('int8');
+export const uint8 = numberField('uint8');
+export const int16 = numberField('int16');
+export const uint16 = numberField('uint16');
+export const int32 = numberField('int32');
+export const uint32 = numberField('uint32');
+export const int64 = numberField('int64');
+export const uint64 = numberField('uint64');
+export const double = numberField('double');
+
+export function bool8(offset: number): BoolField {
+  return { kind: 'bool8', offset, size: 1 };
+}
+
+export function pointer(offset: number): PointerField {
+  return { kind: 'pointer', offset, size: 8 };
+}
+
+/** A fixed char array of UTF-8 text ended by a zero byte inside the array. */
+export function text(
+  offset: number,
+  size: number,
+  o: { writeLength?: number; readLimit?: number } = {},
+): TextField {
+  return {
+    kind: 'text',
+    offset,
+    size,
+    writeLength: Math.min(o.writeLength ?? size, size),
+    readLimit: Math.min(o.readLimit ?? size, size),
+  };
+}
+
+export function bytes(offset: number, size: number): BytesField {
+  return { kind: 'bytes', offset, size };
+}
+
+const encoder = new TextEncoder();
+const strictDecoder = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Writes `value` as UTF-8 into `length` bytes at `offset`: as many whole characters as fit in
+ * length - 1 bytes, then zeros to the end of that room. Cutting at a character boundary keeps
+ * long non-ASCII names readable instead of ending them in a broken byte sequence.
+ */
+export function writeFixedText(
+  view: DataView,
+  offset: number,
+  length: number,
+  value: string,
+): void {
+  if (length <= 0) return;
+  const encoded = encoder.encode(value);
+  let count = Math.min(encoded.length, length - 1);
+  if (count < encoded.length) {
+    // Back off continuation bytes (10xxxxxx) so the cut falls before a character's first byte.
+    while (count > 0 && ((encoded[count] ?? 0) & 0xc0) === 0x80) count--;
+  }
+  const target = new Uint8Array(view.buffer, view.byteOffset + offset, length);
+  target.set(encoded.subarray(0, count));
+  target.fill(0, count);
+}
+
+/** Reads UTF-8 up to the first zero byte or `limit` bytes; bytes that are not UTF-8 read as "". */
+export function readFixedText(view: DataView, offset: number, limit: number): string {
+  const source = new Uint8Array(view.buffer, view.byteOffset + offset, limit);
+  let end = source.indexOf(0);
+  if (end < 0) end = limit;
+  return decodeUtf8(source.subarray(0, end));
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  if (bytes.length === 0) return '';
+  try {
+    return strictDecoder.decode(bytes);
+  } catch {
+    return '';
+  }
+}
+
+function readField(view: DataView, at: number, f: NativeField): unknown {
+  const o = at + f.offset;
+  switch (f.kind) {
+    case 'int8':
+      return view.getInt8(o);
+    case 'uint8':
+      return view.getUint8(o);
+    case 'int16':
+      return view.getInt16(o, true);
+    case 'uint16':
+      return view.getUint16(o, true);
+    case 'int32':
+      return view.getInt32(o, true);
+    case 'uint32':
+      return view.getUint32(o, true);
+    case 'int64':
+      return Number(view.getBigInt64(o, true));
+    case 'uint64':
+      return Number(view.getBigUint64(o, true));
+    case 'double':
+      return view.getFloat64(o, true);
+    case 'bool8':
+      return view.getUint8(o) !== 0;
+    case 'pointer':
+      return nativeAddress(view.getBigUint64(o, true));
+    case 'text':
+      return readFixedText(view, o, f.readLimit);
+    case 'bytes':
+      return new Uint8Array(view.buffer.slice(view.byteOffset + o, view.byteOffset + o + f.size));
+  }
+}
+
+function writeField(
+  view: DataView,
+  at: number,
+  f: NativeField,
+  value: unknown,
+  name: string,
+): void {
+  const o = at + f.offset;
+  switch (f.kind) {
+    case 'text':
+      if (typeof value !== 'string') throw new TypeError(`${name} must be a text`);
+      writeFixedText(view, o, f.writeLength, value);
+      return;
+    case 'bytes': {
+      if (!(value instanceof Uint8Array)) throw new TypeError(`${name} must be bytes`);
+      new Uint8Array(view.buffer, view.byteOffset + o, f.size).set(value.subarray(0, f.size));
+      return;
+    }
+    case 'pointer':
+      if (typeof value !== 'bigint') throw new TypeError(`${name} must be a native address`);
+      view.setBigUint64(o, BigInt.asUintN(64, value), true);
+      return;
+    case 'bool8':
+      view.setUint8(o, value ? 1 : 0);
+      return;
+    case 'double':
+      view.setFloat64(o, Number(value), true);
+      return;
+  }
+  if (typeof value !== 'number' && typeof value !== 'bigint') {
+    throw new TypeError(`${name} must be an integer`);
+  }
+  const big = typeof value === 'bigint' ? value : BigInt(Math.trunc(value));
+  switch (f.kind) {
+    case 'int8':
+    case 'uint8':
+      view.setUint8(o, Number(BigInt.asUintN(8, big)));
+      return;
+    case 'int16':
+    case 'uint16':
+      view.setUint16(o, Number(BigInt.asUintN(16, big)), true);
+      return;
+    case 'int32':
+    case 'uint32':
+      view.setUint32(o, Number(BigInt.asUintN(32, big)), true);
+      return;
+    case 'int64':
+    case 'uint64':
+      view.setBigUint64(o, BigInt.asUintN(64, big), true);
+      return;
+  }
+}
+
+/**
+ * One native record: its byte size and the table of its named fields (type, offset, size, text
+ * room). Writing, reading, allocating and the golden byte tests all follow from the table.
+ */
+export class NativeRecord<F extends FieldTable> {
+  private readonly entries: [string, NativeField][];
+  private readonly constants: [string, NumberField][];
+
+  constructor(
+    readonly name: string,
+    readonly size: number,
+    readonly fields: F,
+  ) {
+    this.entries = Object.entries(fields);
+    for (const [key, f] of this.entries) {
+      if (f.offset < 0 || f.offset + f.size > size) {
+        throw new RangeError(`${name}.${key} lies outside the record's ${size} bytes`);
+      }
+    }
+    this.constants = this.entries.filter(
+      (e): e is [string, NumberField] => 'fixed' in e[1] && e[1].fixed !== undefined,
+    );
+  }
+
+  /** Writes the given fields and every constant of the record at byte `at` of `view`. */
+  write(view: DataView, values: RecordInput<F>, at = 0): void {
+    for (const [key, f] of this.constants) writeField(view, at, f, f.fixed, key);
+    for (const key of Object.keys(values)) {
+      const value = (values as Record<string, unknown>)[key];
+      if (value === undefined) continue;
+      const f = this.fields[key];
+      if (!f) throw new TypeError(`${this.name} has no field ${key}`);
+      writeField(view, at, f, value, `${this.name}.${key}`);
+    }
+  }
+
+  read(view: DataView, at = 0): RecordValues<F> {
+    const out: Record<string, unknown> = {};
+    for (const [key, f] of this.entries) out[key] = readField(view, at, f);
+    return out as RecordValues<F>;
+  }
+
+  get<K extends keyof F & string>(view: DataView, key: K, at = 0): FieldValue<F[K]> {
+    return readField(view, at, this.fields[key]!) as FieldValue<F[K]>;
+  }
+
+  set<K extends keyof F & string>(view: DataView, key: K, value: FieldValue<F[K]>, at = 0): void {
+    writeField(view, at, this.fields[key]!, value, `${this.name}.${String(key)}`);
+  }
+
+  /** A zero-filled block of this record's size with `values` (and the constants) written. */
+  allocate(memory: NativeMemory, values: RecordInput<F> = {} as RecordInput<F>): NativeAddress {
+    const address = memory.allocate(this.size);
+    try {
+      this.write(memory.view(address, this.size), values);
+    } catch (error) {
+      memory.free(address);
+      throw error;
+    }
+    return address;
+  }
+
+  view(memory: NativeMemory, address: NativeAddress): DataView {
+    return memory.view(address, this.size);
+  }
+
+  readAt(memory: NativeMemory, address: NativeAddress): RecordValues<F> {
+    return this.read(memory.view(address, this.size));
+  }
+
+  writeAt(memory: NativeMemory, address: NativeAddress, values: RecordInput<F>): void {
+    this.write(memory.view(address, this.size), values);
+  }
+}
+
+export function nativeRecord<F extends FieldTable>(
+  name: string,
+  size: number,
+  fields: F,
+): NativeRecord<F> {
+  return new NativeRecord(name, size, fields);
+}
+
+/** Blocks made for one native call; `withNativeScope` frees them all when the call is over. */
+export class NativeScope {
+  private readonly blocks: NativeAddress[] = [];
+
+  constructor(readonly memory: NativeMemory) {}
+
+  /** A zero-filled block of `size` bytes. */
+  allocate(size: number): NativeAddress {
+    const address = this.memory.allocate(size);
+    this.blocks.push(address);
+    return address;
+  }
+
+  /** A zero-filled record with `values` and its constants written. */
+  record<F extends FieldTable>(
+    layout: NativeRecord<F>,
+    values: RecordInput<F> = {} as RecordInput<F>,
+  ): NativeAddress {
+    const address = this.allocate(layout.size);
+    layout.write(this.memory.view(address, layout.size), values);
+    return address;
+  }
+
+  /** A zero-terminated UTF-8 copy of `value`. */
+  cString(value: string): NativeAddress {
+    const encoded = encoder.encode(value);
+    const address = this.allocate(encoded.length + 1);
+    const view = this.memory.view(address, encoded.length + 1);
+    new Uint8Array(view.buffer, view.byteOffset, encoded.length).set(encoded);
+    return address;
+  }
+
+  view(address: NativeAddress, size: number): DataView {
+    return this.memory.view(address, size);
+  }
+
+  release(): void {
+    for (const a of this.blocks.splice(0).reverse()) this.memory.free(a);
+  }
+}
+
+/**
+ * Runs `body` with a scope whose blocks are freed afterwards on every path, also when `body`
+ * throws or its promise fails: buffers passed to a native call live for that call only.
+ */
+export function withNativeScope<T>(memory: NativeMemory, body: (scope: NativeScope) => T): T {
+  const scope = new NativeScope(memory);
+  let result: T;
+  try {
+    result = body(scope);
+  } catch (error) {
+    scope.release();
+    throw error;
+  }
+  if (result instanceof Promise) return result.finally(() => scope.release()) as T;
+  scope.release();
+  return result;
+}

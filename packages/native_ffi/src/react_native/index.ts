@@ -1,0 +1,1 @@
+export { JsiForeignFunctions, type JsiNativeFfi } from './jsi_ffi';

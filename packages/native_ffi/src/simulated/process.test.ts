@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest';
+import { NULL_ADDRESS, nativeAddress, type NativeAddress } from '../address';
+import { signature, type NativeValue } from '../types';
+import { blockingExport, syncExport, SimulatedNativeProcess } from './process';
+
+function fixture() {
+  const process = new SimulatedNativeProcess({ workerThreads: 2 });
+  process.install({
+    file: 'libdemo.so',
+    exports: {
+      Demo_Fail: blockingExport(async (ctx) => {
+        await Promise.resolve();
+        ctx.thread.locals.set('lastError', 42);
+        return 0;
+      }),
+      Demo_LastError: syncExport((ctx) => ctx.thread.locals.get('lastError') ?? 0),
+      Demo_Packed: syncExport((_ctx, [point]) => {
+        const bytes = point as Uint8Array;
+        return new DataView(bytes.buffer).getUint32(0, true);
+      }),
+      Demo_Callback: syncExport((ctx, [fn, level]) => {
+        void ctx.process.invokeCallback(fn as NativeAddress, [
+          level,
+          ctx.process.libraryText('hi'),
+        ]);
+        return 1;
+      }),
+    },
+  });
+  return process;
+}
+
+describe('simulated native process', () => {
+  it('fails to open a missing library and to look up a missing symbol', () => {
+    const process = fixture();
+    expect(() => process.open('libnone.so')).toThrow('dlopen failed: library "libnone.so"');
+    expect(() => process.open('libdemo.so').lookup('Nope', signature([], 'int32'))).toThrow(
+      /undefined symbol: Nope/,
+    );
+  });
+
+  it('refuses a blocking function on the calling thread and runs it on a pool thread', async () => {
+    const lib = fixture().open('libdemo.so');
+    const fail = lib.lookup('Demo_Fail', signature([], 'pointer'));
+    const lastError = lib.lookup('Demo_LastError', signature([], 'int32'));
+    expect(() => fail.call([])).toThrow(/worker pool/);
+    const { value, then } = await fail.callBlocking([], lastError);
+    expect(value).toBe(NULL_ADDRESS);
+    // The last error belongs to the pool thread that failed, not to the calling thread.
+    expect(then).toBe(42);
+    expect(lastError.call([])).toBe(0);
+  });
+
+  it('passes a record by value as a copy of its bytes', () => {
+    const process = fixture();
+    const packed = process
+      .open('libdemo.so')
+      .lookup('Demo_Packed', signature([{ byValue: 4 }], 'uint32'));
+    const point = process.heap.allocate(4);
+    const view = process.heap.view(point, 4);
+    view.setInt16(0, 100, true);
+    view.setInt16(2, 50, true);
+    expect(packed.call([point])).toBe((50 << 16) | 100);
+    process.heap.free(point);
+  });
+
+  it('runs callbacks later on the JS thread and fails through a closed one', async () => {
+    const process = fixture();
+    const seen: NativeValue[][] = [];
+    const cb = process.callback(signature(['int32', 'pointer'], 'void'), (...args) =>
+      seen.push(args),
+    );
+    const trigger = process
+      .open('libdemo.so')
+      .lookup('Demo_Callback', signature(['pointer', 'int32'], 'int32'));
+    trigger.call([cb.address, 3]);
+    expect(seen).toEqual([]);
+    await new Promise((r) => setTimeout(r, 5));
+    expect(seen[0]?.[0]).toBe(3);
+    const text = seen[0]?.[1] as NativeAddress;
+    expect(new TextDecoder().decode(process.heap.readCString(text))).toBe('hi');
+    cb.close();
+    await expect(process.invokeCallback(cb.address, [1, 0n])).rejects.toThrow(/dead function/);
+  });
+});
+
+describe('simulated heap', () => {
+  it('hands out zero-filled blocks above 2^53 and guards their bounds', () => {
+    const { heap } = new SimulatedNativeProcess();
+    const a = heap.allocate(16);
+    expect(a > 2n ** 53n).toBe(true);
+    expect(new Uint8Array(heap.view(a, 16).buffer, heap.view(a, 16).byteOffset, 16)).toEqual(
+      new Uint8Array(16),
+    );
+    expect(heap.view(nativeAddress(a + 8n), 8).byteLength).toBe(8);
+    expect(() => heap.view(a, 17)).toThrow(/runs past/);
+    expect(() => heap.view(nativeAddress(a + 4096n), 1)).toThrow(/not allocated/);
+    heap.free(a);
+    expect(() => heap.free(a)).toThrow(/not a live block/);
+    expect(() => heap.view(a, 1)).toThrow(/not allocated/);
+  });
+
+  it('counts only the blocks the module allocated', () => {
+    const process = new SimulatedNativeProcess();
+    process.libraryText('kept by the library');
+    const mine = process.heap.allocate(8);
+    expect(process.heap.liveBlocks()).toBe(1);
+    expect(process.heap.reclaimLeaks().map((l) => l.address)).toEqual([mine]);
+    expect(process.heap.liveBlocks()).toBe(0);
+  });
+});
