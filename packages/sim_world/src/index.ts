@@ -20,3 +20,4 @@ export * from './cloud_analytics';
 export * from './app_docs';
 export * from './media';
 export * from './realtime';
+export * from './native';

@@ -3,6 +3,7 @@ import { startAppDocsService } from './app_docs/server';
 import { startCloudService } from './cloud/starter';
 import { startCloudAnalyticsService } from './cloud_analytics/server';
 import { startMqttService } from './mqtt/starter';
+import { startNativeServices } from './native/starter';
 import { startOnvifService } from './onvif/server';
 import { startRealtimeService } from './realtime/starter';
 
@@ -17,4 +18,5 @@ export const defaultStarters: { name: string; start: SimWorldStarter }[] = [
   { name: 'appDocs', start: startAppDocsService },
   { name: 'onvif', start: startOnvifService },
   { name: 'realtime', start: startRealtimeService },
+  { name: 'native', start: startNativeServices },
 ];

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import type { SimDevice } from '../fleet';
 import { recordRequest, startServer } from '../http';
 import type { RunningServer, SimRequest, SimResponse } from '../http';
@@ -29,6 +30,8 @@ export interface DeviceWebServer {
   device: SimDevice;
   url: string;
   port: number;
+  /** The HTTP server, for services that share the device's port (WebSocket upgrades). */
+  httpServer: Server;
   authenticator: DigestAuthenticator;
   requests: RecordedDeviceRequest[];
   /** Requests answered since start, including 401s. */
@@ -138,6 +141,7 @@ export async function startDeviceWebServer(
     device,
     url: server.url,
     port: server.port,
+    httpServer: server.server,
     authenticator: auth,
     requests,
     counts,

@@ -111,6 +111,13 @@ export function createSimDevice(
     credentials: { userName: o.userName ?? 'admin', password: o.password ?? `Pass-${n}word` },
     encryptionKey: cloud ? (o.encryptionKey ?? `key-${serial.toLowerCase()}-${n}`) : undefined,
     cloud,
+    p2p: cloud
+      ? {
+          passToken: `p2p-token-${serial.toLowerCase()}`,
+          secretKey: `p2p-key-${n}-${serial.toLowerCase()}`,
+          version: 'v3.2',
+        }
+      : undefined,
     utcOffset: o.utcOffset ?? 0,
     channels,
     alarms: [

@@ -72,6 +72,12 @@ export interface SimRtcSettings {
   joinAsStreamer: number;
 }
 
+export interface SimP2pCredentials {
+  passToken: string;
+  secretKey: string;
+  version: string;
+}
+
 export interface SimDevice {
   id: string;
   serial: string;
@@ -87,6 +93,8 @@ export interface SimDevice {
   encryptionKey?: string;
   /** True when the device is bound to the cloud account. */
   cloud: boolean;
+  /** Cloud devices only: what the relay and tunnel services check on connect. */
+  p2p?: SimP2pCredentials;
   /** Seconds the device clock lags the phone clock (device time = phone time - offset). */
   utcOffset: number;
   channels: SimChannel[];

@@ -1,0 +1,1 @@
+export { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from './native_world';

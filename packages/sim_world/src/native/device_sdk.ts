@@ -1,0 +1,303 @@
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
+import type { SimDevice } from '../fleet';
+import { acceptedPasswords } from '../device_web';
+import { SdkError, type WireChannel, type WireRecordFile, type WireRequest } from './protocol';
+import { WireFailure, type WirePeer } from './wire_server';
+import type { NativeWorld } from './world';
+
+const LOCK_AFTER_FAILURES = 5;
+
+/** Device-SDK type codes by product kind, as the SDK and LAN discovery report them. */
+export function sdkDeviceType(device: SimDevice): number {
+  switch (device.kind) {
+    case 'nvr':
+      return 101;
+    case 'xvr':
+      return 103;
+    case 'doorbell':
+      return 4;
+    default:
+      return 1;
+  }
+}
+
+export interface DeviceSession {
+  id: string;
+  device: SimDevice;
+  user: string;
+  peer: WirePeer;
+  dynamicPassword?: string;
+  deviceTypeCode?: number;
+}
+
+interface Download {
+  session: DeviceSession;
+  begin: number;
+  end: number;
+  position: number;
+}
+
+const ALARM_CODES: Record<string, number> = { motion: 1, human: 2, vehicle: 3 };
+
+function int(req: WireRequest, key: string): number {
+  const v = req[key];
+  if (typeof v !== 'number' || !Number.isFinite(v))
+    throw new WireFailure(SdkError.invalidHandle, `${key}?`);
+  return Math.trunc(v);
+}
+
+function str(req: WireRequest, key: string): string {
+  const v = req[key];
+  if (typeof v !== 'string') throw new WireFailure(SdkError.invalidHandle, `${key}?`);
+  return v;
+}
+
+/**
+ * The device-SDK port of one simulated device: logins with its user and password (a wrong
+ * password counts towards a lock-out), and the session's queries over its channels,
+ * recordings, alarms and logs.
+ */
+export class DeviceSdkService {
+  private failures = 0;
+  private lockedUntil = 0;
+  private readonly downloads = new Map<string, Download>();
+  private nextId = 1;
+
+  constructor(
+    readonly device: SimDevice,
+    private readonly world: NativeWorld,
+  ) {}
+
+  handle(req: WireRequest, peer: WirePeer): Record<string, unknown> {
+    if (req.op === 'login') return this.login(str(req, 'user'), str(req, 'password'), peer);
+    if (req.op === 'attach') return this.attach(str(req, 'ticket'), peer);
+    if (req.op === 'openStream') return this.openStream(str(req, 'url'));
+    const session = peer.state.get('session') as DeviceSession | undefined;
+    if (!session) throw new WireFailure(SdkError.notLoggedIn, 'not logged in');
+    return this.query(req, session, peer);
+  }
+
+  private login(user: string, password: string, peer: WirePeer): Record<string, unknown> {
+    const now = Date.now();
+    if (now < this.lockedUntil) throw new WireFailure(SdkError.locked, 'locked');
+    if (!acceptedPasswords(this.device, user, now).includes(password)) {
+      this.failures++;
+      if (this.failures >= LOCK_AFTER_FAILURES) {
+        this.lockedUntil = now + this.world.lockMs;
+        this.failures = 0;
+        throw new WireFailure(SdkError.locked, 'locked');
+      }
+      throw new WireFailure(SdkError.password, 'wrong user name or password');
+    }
+    this.failures = 0;
+    return this.open(user, peer);
+  }
+
+  private attach(ticket: string, peer: WirePeer): Record<string, unknown> {
+    const deviceId = this.world.redeemTicket(ticket);
+    if (deviceId !== this.device.id) throw new WireFailure(SdkError.cloudAuth, 'bad ticket');
+    return this.open(this.device.credentials.userName, peer);
+  }
+
+  private open(user: string, peer: WirePeer): Record<string, unknown> {
+    const session: DeviceSession = {
+      id: `${this.device.id}-s${this.nextId++}`,
+      device: this.device,
+      user,
+      peer,
+    };
+    peer.state.set('session', session);
+    this.world.sessions.set(session.id, session);
+    peer.onClose(() => this.world.sessions.delete(session.id));
+    const d = this.device;
+    return {
+      session: session.id,
+      serial: d.serial,
+      model: d.model,
+      firmware: d.firmware,
+      deviceType: sdkDeviceType(d),
+    };
+  }
+
+  /** A media pull of a stream address this device handed out to a live session. */
+  private openStream(url: string): Record<string, unknown> {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      throw new WireFailure(10400, 'bad address');
+    }
+    const session = this.world.sessions.get(parsed.searchParams.get('session') ?? '');
+    if (!session || session.device !== this.device) {
+      throw new WireFailure(10454, 'session not found');
+    }
+    const channel = Number(parsed.pathname.split('/')[2]);
+    const c = this.device.channels.find((ch) => ch.index === channel);
+    if (!c) throw new WireFailure(10404, 'no such channel');
+    if (!c.online) throw new WireFailure(10112, 'channel offline');
+    return {
+      kind: parsed.pathname.split('/')[1],
+      width: 1920,
+      height: 1080,
+      // Video then audio, as the media module lists them.
+      payloads: [
+        { payloadType: 96, kind: 4, sampleRate: 90000 },
+        { payloadType: 8, kind: 6, sampleRate: 8000 },
+      ],
+      audio: { payloadType: 8, frequencyIndex: 11, channels: 1 },
+    };
+  }
+
+  private channel(req: WireRequest) {
+    const c = this.device.channels.find((ch) => ch.index === int(req, 'channel'));
+    if (!c) throw new WireFailure(SdkError.invalidHandle, 'no such channel');
+    return c;
+  }
+
+  private url(kind: string, req: WireRequest, session: DeviceSession, extra = ''): string {
+    const base = `rtsp://${this.device.ip}:${this.device.port}/${kind}/${int(req, 'channel')}`;
+    return `${base}/${typeof req.streamType === 'number' ? req.streamType : 0}?session=${session.id}${extra}`;
+  }
+
+  private query(req: WireRequest, session: DeviceSession, peer: WirePeer): Record<string, unknown> {
+    const d = this.device;
+    switch (req.op) {
+      case 'logout':
+        this.world.sessions.delete(session.id);
+        peer.state.delete('session');
+        return {};
+      case 'keepAlive':
+        return {};
+      case 'channels': {
+        const channels: WireChannel[] = d.channels.map((c) => ({
+          id: c.index,
+          ptz: c.ptz.supported,
+          status: c.online ? 1 : 0,
+          name: c.name,
+          deviceType: sdkDeviceType(d),
+          model: d.model,
+        }));
+        return { channels };
+      }
+      case 'nonce':
+        return {
+          reserved: 1,
+          nonce: bytesToHex(randomBytes(16)),
+          realm: 'Qira',
+          encryMode: 'AES-128',
+        };
+      case 'dynamicPassword': {
+        const password = str(req, 'password');
+        const ok = acceptedPasswords(d, session.user).includes(password);
+        if (ok) session.dynamicPassword = password;
+        return { accepted: ok };
+      }
+      case 'deviceType':
+        session.deviceTypeCode = int(req, 'code');
+        return {};
+      case 'streamUrl':
+        this.channel(req);
+        return { url: this.url('live', req, session) };
+      case 'stitchingUrl': {
+        this.channel(req);
+        const playback = int(req, 'playback') === 1;
+        return {
+          url: playback
+            ? this.url('replay', req, session, `&begin=${int(req, 'begin')}&end=${int(req, 'end')}`)
+            : this.url('live', req, session),
+        };
+      }
+      case 'replayUrl':
+        this.channel(req);
+        return { url: this.url('replay', req, session) };
+      case 'talkUrl':
+        this.channel(req);
+        return { url: this.url('talk', req, session) };
+      case 'keyFrame':
+        this.channel(req);
+        return {};
+      case 'ptz': {
+        const c = this.channel(req);
+        if (!c.ptz.supported) throw new WireFailure(SdkError.unsupported, 'no PTZ');
+        const command = int(req, 'command');
+        const step = Math.max(1, int(req, 'speed'));
+        if (command === 1026) c.ptz.tilt += step;
+        else if (command === 1028) c.ptz.tilt -= step;
+        else if (command === 1282) c.ptz.pan += step;
+        else if (command === 1284) c.ptz.pan -= step;
+        else if (command === 770) c.ptz.zoom += 1;
+        else if (command === 772) c.ptz.zoom = Math.max(1, c.ptz.zoom - 1);
+        return { pan: c.ptz.pan, tilt: c.ptz.tilt, zoom: c.ptz.zoom };
+      }
+      case 'findFiles': {
+        const c = this.channel(req);
+        const begin = int(req, 'begin');
+        const end = int(req, 'end');
+        const all: WireRecordFile[] = c.recordings
+          .filter((r) => r.end > begin && r.begin < end)
+          .map((r) => ({
+            name: `ch${c.index}_${r.begin}.mp4`,
+            begin: r.begin,
+            end: r.end,
+            type: r.types2,
+          }));
+        const offset = int(req, 'offset');
+        const files = all.slice(offset, offset + Math.max(0, int(req, 'limit')));
+        return { total: all.length, offset, files };
+      }
+      case 'monthStatus': {
+        const c = this.channel(req);
+        const year = int(req, 'year');
+        const month = int(req, 'month');
+        const count = new Date(Date.UTC(year, month, 0)).getUTCDate();
+        const days = Array.from({ length: 31 }, (_, i) => {
+          if (i >= count) return 0;
+          const from = Date.UTC(year, month - 1, i + 1) / 1000;
+          return c.recordings.some((r) => r.end > from && r.begin < from + 86400) ? 1 : 0;
+        });
+        return { dayCount: count, days };
+      }
+      case 'alarms': {
+        const begin = int(req, 'begin');
+        const end = int(req, 'end');
+        const records = d.alarms
+          .filter((a) => a.time >= begin && a.time <= end)
+          .map((a) => ({ time: a.time, type: ALARM_CODES[a.type] ?? 9, channel: a.channel }));
+        return { records };
+      }
+      case 'logs': {
+        const begin = int(req, 'begin');
+        const end = int(req, 'end');
+        const main = int(req, 'mainType');
+        // Alarm logs mirror the alarm list; the device keeps no other kinds.
+        const records =
+          main === 1
+            ? d.alarms
+                .filter((a) => a.time >= begin && a.time <= end)
+                .map((a) => ({ time: a.time, mainType: 1, subType: 257, channel: a.channel }))
+            : [];
+        return { records: records.slice(0, Math.max(0, int(req, 'limit'))) };
+      }
+      case 'download': {
+        this.channel(req);
+        const begin = int(req, 'begin');
+        const end = int(req, 'end');
+        if (end <= begin) throw new WireFailure(SdkError.invalidHandle, 'empty span');
+        const id = `${session.id}-d${this.nextId++}`;
+        this.downloads.set(id, { session, begin, end, position: begin });
+        return { download: id };
+      }
+      case 'downloadProgress': {
+        const dl = this.downloads.get(str(req, 'download'));
+        if (!dl) throw new WireFailure(SdkError.invalidHandle, 'no such download');
+        // A quarter of the span per query: a download ends after four progress reads.
+        dl.position = Math.min(dl.end, dl.position + Math.ceil((dl.end - dl.begin) / 4));
+        return { position: dl.position };
+      }
+      case 'stopDownload':
+        return { stopped: this.downloads.delete(str(req, 'download')) };
+      default:
+        throw new WireFailure(SdkError.unsupported, `unknown op ${req.op}`);
+    }
+  }
+}

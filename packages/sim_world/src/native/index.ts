@@ -1,0 +1,4 @@
+export { NativeWorld, type NativeWorldOptions } from './world';
+export { DeviceSdkService, sdkDeviceType, type DeviceSession } from './device_sdk';
+export { startNativeServices } from './starter';
+export * from './protocol';

@@ -1,0 +1,23 @@
+import type { SimWorldStarter } from '../world';
+import { DEFAULT_CLOUD_ACCOUNT, type SimCloudAccount } from '../cloud/server';
+import type { NativeFault } from './protocol';
+import { NativeWorld } from './world';
+
+/**
+ * Starts the native services: every device's SDK port and the hub. World options:
+ * `nativeFaults` (faults by device id), `nativeLockMs`.
+ */
+export const startNativeServices: SimWorldStarter = async (ctx) => {
+  const accounts = (ctx.options['cloudAccounts'] as SimCloudAccount[] | undefined) ?? [
+    DEFAULT_CLOUD_ACCOUNT,
+  ];
+  const native = new NativeWorld({
+    fleet: ctx.fleet,
+    accounts,
+    faults: ctx.options['nativeFaults'] as Record<string, NativeFault> | undefined,
+    lockMs: ctx.options['nativeLockMs'] as number | undefined,
+  });
+  for (const web of ctx.devices.values()) native.attachDevice(web);
+  await native.listen();
+  return { name: 'native', info: native, stop: () => native.close() };
+};

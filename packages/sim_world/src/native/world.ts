@@ -1,0 +1,356 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { SimCloudAccount } from '../cloud/server';
+import type { DeviceWebServer } from '../device_web';
+import type { SimDevice, SimFleet } from '../fleet';
+import { DeviceSdkService, sdkDeviceType, type DeviceSession } from './device_sdk';
+import {
+  NativePath,
+  RelayError,
+  SdkError,
+  type DiscoveryAnnouncement,
+  type NativeFault,
+  type WireRequest,
+} from './protocol';
+import { serveWire, WireFailure, type WirePeer } from './wire_server';
+
+export interface NativeWorldOptions {
+  fleet: SimFleet;
+  accounts: SimCloudAccount[];
+  /** Faults by device id from the start. */
+  faults?: Record<string, NativeFault>;
+  /** How long a device stays locked after five wrong passwords (ms, default 60 s). */
+  lockMs?: number;
+}
+
+interface RelayConnection {
+  id: string;
+  device: SimDevice;
+  peer: WirePeer;
+  connectType: number;
+}
+
+const str = (req: WireRequest, key: string): string => {
+  const v = req[key];
+  if (typeof v !== 'string') throw new WireFailure(RelayError.badCredentials, `${key}?`);
+  return v;
+};
+
+function macOf(serial: string): string {
+  let h = 0;
+  for (const c of serial) h = (h * 31 + c.charCodeAt(0)) >>> 0;
+  const bytes = [0x00, 0x1c, 0x27, (h >>> 16) & 0xff, (h >>> 8) & 0xff, h & 0xff];
+  return bytes.map((b) => b.toString(16).padStart(2, '0')).join(':');
+}
+
+/**
+ * The native side of the simulated world: each device's SDK port (on its web server's port),
+ * and one hub for LAN discovery, the relay, the tunnel and the SDK's cloud logins. Faults are
+ * set per device; `drop` cuts a device's sessions and connections as a lost network would.
+ */
+export class NativeWorld {
+  readonly sessions = new Map<string, DeviceSession>();
+  readonly lockMs: number;
+  private readonly fleet: SimFleet;
+  private readonly accounts: SimCloudAccount[];
+  private readonly faults = new Map<string, NativeFault>();
+  private readonly tickets = new Map<string, string>();
+  private readonly cloudSessions = new Map<string, SimCloudAccount>();
+  private readonly relays = new Map<string, RelayConnection>();
+  private readonly tunnels = new Map<string, RelayConnection>();
+  private readonly devicePeers = new Map<string, Set<WirePeer>>();
+  private readonly wss = new WebSocketServer({ noServer: true });
+  private server: Server | undefined;
+  private readonly sockets = new Set<Socket>();
+  private nextId = 1;
+  /** ws:// address of the hub. */
+  hubUrl = '';
+
+  constructor(options: NativeWorldOptions) {
+    this.fleet = options.fleet;
+    this.accounts = options.accounts;
+    this.lockMs = options.lockMs ?? 60_000;
+    for (const [id, f] of Object.entries(options.faults ?? {})) this.faults.set(id, f);
+  }
+
+  setFault(deviceId: string, fault: NativeFault | null): void {
+    if (fault) this.faults.set(deviceId, fault);
+    else this.faults.delete(deviceId);
+  }
+
+  faultOf(deviceId: string): NativeFault | undefined {
+    return this.faults.get(deviceId);
+  }
+
+  /** Cuts every SDK session, relay and tunnel connection of the device. */
+  drop(deviceId: string): void {
+    for (const peer of this.devicePeers.get(deviceId) ?? []) peer.drop();
+    for (const table of [this.relays, this.tunnels]) {
+      for (const c of [...table.values()]) {
+        if (c.device.id !== deviceId) continue;
+        table.delete(c.id);
+        c.peer.notify({ notice: 'broken', connection: c.id });
+      }
+    }
+  }
+
+  /** A one-time pass the device's SDK port accepts instead of a password (cloud logins). */
+  issueTicket(device: SimDevice): string {
+    const ticket = bytesToHex(randomBytes(12));
+    this.tickets.set(ticket, device.id);
+    return ticket;
+  }
+
+  redeemTicket(ticket: string): string | undefined {
+    const id = this.tickets.get(ticket);
+    this.tickets.delete(ticket);
+    return id;
+  }
+
+  relayConnectionsOf(deviceId: string): string[] {
+    return [...this.relays.values()].filter((c) => c.device.id === deviceId).map((c) => c.id);
+  }
+
+  /** Serves the device's SDK port on its web server (WebSocket upgrades on /sdk). */
+  attachDevice(web: DeviceWebServer): void {
+    const service = new DeviceSdkService(web.device, this);
+    web.httpServer.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+      const d = web.device;
+      const path = (req.url ?? '').split('?')[0];
+      if (path !== NativePath.deviceSdk || !d.online || d.sleeping || this.faultOf(d.id)?.refuse) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws) => {
+        const peer = serveWire(
+          ws,
+          (r, p) => service.handle(r, p),
+          () => this.faultOf(d.id),
+        );
+        this.track(d.id, peer);
+      });
+    });
+  }
+
+  async listen(): Promise<void> {
+    const server = createServer((_req, res) => {
+      res.writeHead(426);
+      res.end();
+    });
+    server.on('connection', (s: Socket) => {
+      this.sockets.add(s);
+      s.on('close', () => this.sockets.delete(s));
+    });
+    server.on('upgrade', (req: IncomingMessage, socket: Socket, head: Buffer) => {
+      const path = (req.url ?? '').split('?')[0];
+      const handler = this.hubHandler(path);
+      if (!handler) {
+        socket.destroy();
+        return;
+      }
+      this.wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
+        serveWire(ws, handler, (_p, r) => this.requestFault(r));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    this.server = server;
+    this.hubUrl = `ws://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  }
+
+  async close(): Promise<void> {
+    for (const ws of this.wss.clients) ws.terminate();
+    for (const s of this.sockets) s.destroy();
+    await new Promise<void>((resolve) =>
+      this.server ? this.server.close(() => resolve()) : resolve(),
+    );
+  }
+
+  private track(deviceId: string, peer: WirePeer): void {
+    let set = this.devicePeers.get(deviceId);
+    if (!set) this.devicePeers.set(deviceId, (set = new Set()));
+    set.add(peer);
+    peer.onClose(() => set.delete(peer));
+  }
+
+  /** A hub request's fault is that of the device it names (by serial or connection). */
+  private requestFault(req: WireRequest): NativeFault | undefined {
+    const serial = typeof req.serial === 'string' ? req.serial : undefined;
+    const conn = typeof req.connection === 'string' ? req.connection : undefined;
+    const device =
+      (serial ? this.fleet.bySerial(serial) : undefined) ??
+      (conn ? (this.relays.get(conn) ?? this.tunnels.get(conn))?.device : undefined);
+    const fault = device ? this.faultOf(device.id) : undefined;
+    // A refusing device answers at once with a refusal, never late.
+    return fault?.refuse ? undefined : fault;
+  }
+
+  private hubHandler(path: string | undefined) {
+    switch (path) {
+      case NativePath.discovery:
+        return (r: WireRequest, p: WirePeer) => this.discovery(r, p);
+      case NativePath.relay:
+        return (r: WireRequest, p: WirePeer) => this.relay(r, p, this.relays, 'k');
+      case NativePath.tunnel:
+        return (r: WireRequest, p: WirePeer) => this.relay(r, p, this.tunnels, 't');
+      case NativePath.cloud:
+        return (r: WireRequest) => this.cloud(r);
+      default:
+        return undefined;
+    }
+  }
+
+  private async discovery(req: WireRequest, peer: WirePeer): Promise<Record<string, unknown>> {
+    if (req.op !== 'discover') throw new WireFailure(SdkError.unsupported, req.op);
+    let count = 0;
+    for (const d of this.fleet.devices) {
+      const fault = this.faultOf(d.id);
+      if (!d.online || d.sleeping || fault?.refuse || fault?.neverAnswer) continue;
+      if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+      const device: DiscoveryAnnouncement = {
+        devAddr: d.ip,
+        devModule: d.model,
+        devSerialNum: d.serial,
+        devMac: macOf(d.serial),
+        devName: d.name,
+        devVersion: d.firmware,
+        enDevType: sdkDeviceType(d),
+        dwDevPort: d.port,
+        manufacturer: 'Qira',
+        activeCode: d.cloud ? 'activated' : '',
+        cloudUserName: '',
+        subDevType: '',
+      };
+      peer.notify({ notice: 'found', device });
+      count++;
+    }
+    return { count };
+  }
+
+  private deviceFor(serial: string): SimDevice {
+    const d = this.fleet.bySerial(serial);
+    if (!d || !d.cloud || !d.p2p) throw new WireFailure(RelayError.unknownDevice, 'unknown device');
+    return d;
+  }
+
+  private relay(
+    req: WireRequest,
+    peer: WirePeer,
+    table: Map<string, RelayConnection>,
+    prefix: string,
+  ): Record<string, unknown> {
+    if (req.op === 'connect') {
+      const d = this.deviceFor(str(req, 'serial'));
+      if (this.faultOf(d.id)?.refuse) throw new WireFailure(RelayError.refused, 'refused');
+      if (str(req, 'p2pToken') !== d.p2p!.passToken) {
+        throw new WireFailure(RelayError.badCredentials, 'bad pass token');
+      }
+      // The tunnel checks the token only; the relay also wants the device key.
+      if (prefix === 'k' && str(req, 'deviceKey') !== d.p2p!.secretKey) {
+        throw new WireFailure(RelayError.badCredentials, 'bad device key');
+      }
+      if (!d.online || d.sleeping) throw new WireFailure(RelayError.deviceOffline, 'offline');
+      const mode = typeof req.connectMode === 'number' ? req.connectMode : 0;
+      const c: RelayConnection = {
+        id: `${prefix}${this.nextId++}`,
+        device: d,
+        peer,
+        connectType: mode >= 7 ? 3 : 1,
+      };
+      table.set(c.id, c);
+      peer.onClose(() => table.delete(c.id));
+      return {
+        connection: c.id,
+        devIp: d.ip,
+        httpPort: d.port,
+        rtspPort: 554,
+        connectType: c.connectType,
+      };
+    }
+    const c = table.get(str(req, 'connection'));
+    if (!c) throw new WireFailure(RelayError.unknownConnection, 'unknown connection');
+    switch (req.op) {
+      case 'delete':
+        table.delete(c.id);
+        return {};
+      case 'connectType':
+        return { connectType: c.connectType };
+      case 'nonce':
+        return {
+          reserved: 1,
+          nonce: bytesToHex(randomBytes(16)),
+          realm: 'Qira',
+          encryMode: 'AES-128',
+        };
+      case 'setNonce':
+      case 'dynamicPassword':
+        return {};
+      default:
+        throw new WireFailure(SdkError.unsupported, `unknown op ${req.op}`);
+    }
+  }
+
+  private cloud(req: WireRequest): Record<string, unknown> {
+    switch (req.op) {
+      case 'cloudLogin': {
+        const account = this.accounts.find(
+          (a) => (a.userName === req.user || a.userId === req.user) && a.password === req.password,
+        );
+        if (!account) throw new WireFailure(SdkError.cloudAuth, 'bad account');
+        const session = `c${this.nextId++}`;
+        this.cloudSessions.set(session, account);
+        return { session };
+      }
+      case 'openapiLogin': {
+        if (!this.accounts.some((a) => a.token === req.token)) {
+          throw new WireFailure(SdkError.cloudAuth, 'bad token');
+        }
+        return this.deviceTicket(str(req, 'serial'));
+      }
+      case 'p2pLogin': {
+        if (!this.cloudSessions.has(str(req, 'cloudSession'))) {
+          throw new WireFailure(SdkError.notLoggedIn, 'no cloud session');
+        }
+        return this.deviceTicket(str(req, 'serial'));
+      }
+      case 'cloudTimes':
+      case 'cloudPlaylist':
+        return this.cloudRecords(req);
+      default:
+        throw new WireFailure(SdkError.unsupported, `unknown op ${req.op}`);
+    }
+  }
+
+  private deviceTicket(serial: string): Record<string, unknown> {
+    const d = this.fleet.bySerial(serial);
+    if (!d || !d.cloud) throw new WireFailure(SdkError.deviceOffline, 'unknown device');
+    if (!d.online || d.sleeping) throw new WireFailure(SdkError.deviceOffline, 'offline');
+    return { ticket: this.issueTicket(d), devIp: d.ip, devPort: d.port };
+  }
+
+  private cloudRecords(req: WireRequest): Record<string, unknown> {
+    if (!this.cloudSessions.has(str(req, 'cloudSession'))) {
+      throw new WireFailure(SdkError.notLoggedIn, 'no cloud session');
+    }
+    const d = this.fleet.bySerial(str(req, 'serial'));
+    const channel = d?.channels.find((c) => c.index === req.channel);
+    if (!d || !channel) throw new WireFailure(SdkError.noRecord, 'no such channel');
+    const begin = Number(req.begin);
+    const end = Number(req.end);
+    const blocks = channel.recordings
+      .filter((r) => r.end > begin && r.begin < end)
+      .map((r) => ({ begin: r.begin, end: r.end }));
+    if (req.op === 'cloudTimes') return { blocks };
+    if (blocks.length === 0) throw new WireFailure(SdkError.noRecord, 'no record');
+    const first = blocks[0]!;
+    const last = blocks[blocks.length - 1]!;
+    const segments = blocks.map((b) => `#EXTINF:${b.end - b.begin},\nseg_${b.begin}.ts`).join('\n');
+    return {
+      begin: first.begin,
+      end: last.end,
+      expire: last.end + 30 * 86400,
+      playlist: `#EXTM3U\n#EXT-X-VERSION:3\n${segments}\n#EXT-X-ENDLIST\n`,
+    };
+  }
+}
