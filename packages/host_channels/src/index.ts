@@ -9,6 +9,7 @@ export {
 export { ReadBuffer, WriteBuffer } from './codec/buffers';
 export type { MessageCodec, MethodCall, MethodCodec } from './codec/message_codec';
 export {
+  DoubleValue,
   FIRST_RECORD_TYPE,
   StandardMessageCodec,
   StandardType,

@@ -1,5 +1,12 @@
 export { FFI_Unit, LibraryFile, NativeBinding, bindingsOf } from './ffi_unit';
 export { NativeEnumMember, nativeEnum, positionEnum, type NativeEnum } from './native_enum';
+export { PlatformInstance } from './platform_instance';
+export {
+  addressFromChannel,
+  addressToChannel,
+  isChannelInteger,
+  textKeyed,
+} from './channel_values';
 export * from './result_codes';
 export * from './cells';
 export * as VolmarRecords from './volmar/records';
@@ -7,3 +14,39 @@ export * as KestraRecords from './kestra/records';
 export * as UlvoRecords from './ulvo/records';
 export * as BrannocRecords from './brannoc/records';
 export * as TunnelRecords from './tunnel/records';
+export * from './volmar/bindings';
+export {
+  VolmarSdk,
+  logMainTypeWord,
+  runWithLastError,
+  type ChannelDetail,
+  type ChannelDetailList,
+  type CloudPlaylist,
+  type DeviceBaseInfo,
+  type DeviceLoginInput,
+  type DownloadInput,
+  type RecordFile,
+  type StreamUrlInput,
+  type WithLastError,
+} from './volmar/volmar_sdk';
+export { KESTRASDK } from './kestra/bindings';
+export {
+  KestraSdk,
+  LOG_CALLBACK,
+  channelIdText,
+  type ConnectResult,
+  type NonceInput,
+  type PointInfoInput,
+} from './kestra/kestra_sdk';
+export {
+  KESTRA_CONNECTION_BROKEN_CHANNEL,
+  KESTRA_FRAME_PLAYER_CHANNEL,
+  KESTRA_PLAYER_CHANNEL,
+  KESTRA_STREAM_ALARM_CHANNEL,
+  KestraFramePlayerChannelPlugin,
+  KestraFramePlayerChannelPluginPlatform,
+  KestraPlayerChannelPlugin,
+  KestraPlayerChannelPluginPlatform,
+  MethodChannelKestraFramePlayerChannelPlugin,
+  MethodChannelKestraPlayerChannelPlugin,
+} from './kestra/kestra_channels';

@@ -1,20 +1,31 @@
+import type { SimulatedHost } from '@qira/host_channels';
 import { NativeFfi } from '@qira/native_ffi';
 import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
+import { KestraHost } from './host/kestra_host';
+import { SimulatedKestraSdk } from './kestra_sdk';
 import type { SimNativeConfig } from './library_state';
 import { SimulatedVolmarSdk } from './volmar_sdk';
 
+/** The host-side channel handlers of the native libraries on one simulated host. */
+export interface NativeHostSide {
+  kestra: KestraHost;
+}
+
 /**
  * The app's native side in simulation: one process with the maker's libraries installed,
- * talking to the simulated world at `config.hubUrl` and at each device's own port.
+ * talking to the simulated world at `config.hubUrl` and at each device's own port, and the
+ * host app's channels of those libraries.
  */
 export class SimulatedNative {
   readonly process: SimulatedNativeProcess;
   readonly volmar: SimulatedVolmarSdk;
+  readonly kestra: SimulatedKestraSdk;
 
   constructor(readonly config: SimNativeConfig) {
     this.process = new SimulatedNativeProcess();
     this.volmar = new SimulatedVolmarSdk(this.process.heap, config);
-    this.process.install(this.volmar.library);
+    this.kestra = new SimulatedKestraSdk(this.process, config);
+    this.process.install(this.volmar.library).install(this.kestra.library);
   }
 
   /** Makes this the engine's foreign-function adapter. */
@@ -23,8 +34,14 @@ export class SimulatedNative {
     return this;
   }
 
+  /** Answers the native libraries' host channels on `host`. */
+  serveHost(host: SimulatedHost): NativeHostSide {
+    return { kestra: new KestraHost(host, this.kestra) };
+  }
+
   /** Ends every connection the libraries hold. */
   shutdown(): void {
     this.volmar.shutdown();
+    this.kestra.shutdown();
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../errors';
 import { ReadBuffer, WriteBuffer } from './buffers';
-import { StandardMessageCodec } from './standard_message_codec';
+import { DoubleValue, StandardMessageCodec } from './standard_message_codec';
 
 const codec = StandardMessageCodec.instance;
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -345,5 +345,13 @@ describe('StandardMessageCodec against hostile input', () => {
     const decode = () => throwing.decodeMessage(bytes(128, 12, 1, ...trickyMap));
     expect(decode).toThrow(FormatError);
     expect(decode).toThrow('Message corrupted: record type 128: {toString: 1, valueOf: x}');
+  });
+});
+
+describe('doubles of integral value', () => {
+  it('travel as float64 and read back as plain numbers', () => {
+    const encoded = codec.encodeMessage(new DoubleValue(1))!;
+    expect(encoded).toEqual(bytes(6, ...repeat(7), 0, 0, 0, 0, 0, 0, 0xf0, 0x3f));
+    expect(codec.decodeMessage(encoded)).toBe(1);
   });
 });

@@ -23,6 +23,14 @@ export const StandardType = {
 /** First type id free for records. */
 export const FIRST_RECORD_TYPE = 128;
 
+/**
+ * A number sent as a double even when it is integral (1.0): JS numbers cannot tell, and a host
+ * that reads a double from an integer fails. It reads back as a plain number.
+ */
+export class DoubleValue {
+  constructor(readonly value: number) {}
+}
+
 const INT32_MIN = -0x80000000;
 const INT32_MAX = 0x7fffffff;
 const INT64_MIN = -(1n << 63n);
@@ -196,6 +204,12 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
   }
 
   private writeObject(buffer: WriteBuffer, value: object): void {
+    if (value instanceof DoubleValue) {
+      buffer.putUint8(StandardType.float64);
+      buffer.alignTo(8);
+      buffer.putFloat64(value.value);
+      return;
+    }
     for (const record of this.records) {
       if (record.matches(value)) {
         buffer.putUint8(record.id);

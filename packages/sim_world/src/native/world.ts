@@ -32,6 +32,18 @@ interface RelayConnection {
   connectType: number;
 }
 
+/** A stream, talk or download running over a relay connection. */
+export interface RelayStream {
+  id: string;
+  connection: string;
+  deviceId: string;
+  kind: 'live' | 'playback' | 'voice' | 'download';
+  channel: number;
+  begin: number;
+  end: number;
+  position: number;
+}
+
 const str = (req: WireRequest, key: string): string => {
   const v = req[key];
   if (typeof v !== 'string') throw new WireFailure(RelayError.badCredentials, `${key}?`);
@@ -61,6 +73,8 @@ export class NativeWorld {
   private readonly relays = new Map<string, RelayConnection>();
   private readonly tunnels = new Map<string, RelayConnection>();
   private readonly devicePeers = new Map<string, Set<WirePeer>>();
+  /** Streams, talks and downloads over relay connections, by id. */
+  readonly relayStreams = new Map<string, RelayStream>();
   private readonly wss = new WebSocketServer({ noServer: true });
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -273,6 +287,52 @@ export class NativeWorld {
     switch (req.op) {
       case 'delete':
         table.delete(c.id);
+        for (const st of [...this.relayStreams.values()]) {
+          if (st.connection === c.id) this.relayStreams.delete(st.id);
+        }
+        return {};
+      case 'play':
+      case 'voice':
+      case 'download': {
+        const channel = Number(req.channel);
+        if (
+          !c.device.channels.some((ch) => ch.index === channel) &&
+          !(req.op === 'voice' && channel === 0)
+        ) {
+          throw new WireFailure(RelayError.unknownConnection, 'no such channel');
+        }
+        const begin = Number(req.begin ?? 0);
+        const end = Number(req.end ?? 0);
+        if (req.op === 'download' && end <= begin)
+          throw new WireFailure(RelayError.refused, 'empty span');
+        const kind = req.op === 'play' ? (req.playback ? 'playback' : 'live') : req.op;
+        const st: RelayStream = {
+          id: `${c.id}-${req.op}${this.nextId++}`,
+          connection: c.id,
+          deviceId: c.device.id,
+          kind,
+          channel,
+          begin,
+          end,
+          position: begin,
+        };
+        this.relayStreams.set(st.id, st);
+        return { stream: st.id };
+      }
+      case 'progress': {
+        const st = this.relayStreams.get(str(req, 'stream'));
+        if (!st) throw new WireFailure(RelayError.unknownConnection, 'unknown stream');
+        // A download moves a quarter of its span per query; a playback one second.
+        st.position =
+          st.kind === 'download'
+            ? Math.min(st.end, st.position + Math.ceil((st.end - st.begin) / 4))
+            : st.position + 1;
+        return { position: st.position };
+      }
+      case 'stop':
+        if (!this.relayStreams.delete(str(req, 'stream'))) {
+          throw new WireFailure(RelayError.unknownConnection, 'unknown stream');
+        }
         return {};
       case 'connectType':
         return { connectType: c.connectType };
@@ -287,7 +347,7 @@ export class NativeWorld {
       case 'dynamicPassword':
         return {};
       default:
-        throw new WireFailure(SdkError.unsupported, `unknown op ${req.op}`);
+        throw new WireFailure(RelayError.refused, `unknown op ${req.op}`);
     }
   }
 

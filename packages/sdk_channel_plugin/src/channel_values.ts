@@ -1,0 +1,35 @@
+import { nativeAddress, type NativeAddress } from '@qira/native_ffi';
+
+/** A native address as a channel integer (64-bit; above 2^53 it travels as a bigint). */
+export function addressToChannel(address: NativeAddress): number | bigint {
+  const signed = BigInt.asIntN(64, address);
+  return signed >= BigInt(Number.MIN_SAFE_INTEGER) && signed <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(signed)
+    : signed;
+}
+
+/** A channel integer read back as the native address it names. */
+export function addressFromChannel(value: unknown, what = 'address'): NativeAddress {
+  if (typeof value === 'bigint') return nativeAddress(BigInt.asUintN(64, value));
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    return nativeAddress(BigInt.asUintN(64, BigInt(value)));
+  }
+  throw new TypeError(`${what} must be an integer, got ${typeof value}`);
+}
+
+export function isChannelInteger(value: unknown): value is number | bigint {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isInteger(value));
+}
+
+/** A host map copied with text keys; anything but a map is a type error. */
+export function textKeyed(value: unknown, what: string): Record<string, unknown> {
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of value) out[String(k)] = v;
+    return out;
+  }
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+    return { ...(value as Record<string, unknown>) };
+  }
+  throw new TypeError(`${what} must be a map, got ${value === null ? 'null' : typeof value}`);
+}
