@@ -50,3 +50,11 @@ export {
   MethodChannelKestraFramePlayerChannelPlugin,
   MethodChannelKestraPlayerChannelPlugin,
 } from './kestra/kestra_channels';
+export { TUNNEL } from './tunnel/bindings';
+export {
+  TUNNEL_BROKEN_CALLBACK,
+  TUNNEL_LOG_CALLBACK,
+  TunnelSdk,
+  type TunnelConnectResult,
+  type TunnelPointInput,
+} from './tunnel/tunnel_sdk';

@@ -4,6 +4,7 @@ import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
 import { KestraHost } from './host/kestra_host';
 import { SimulatedKestraSdk } from './kestra_sdk';
 import type { SimNativeConfig } from './library_state';
+import { SimulatedTunnel } from './tunnel';
 import { SimulatedVolmarSdk } from './volmar_sdk';
 
 /** The host-side channel handlers of the native libraries on one simulated host. */
@@ -20,12 +21,14 @@ export class SimulatedNative {
   readonly process: SimulatedNativeProcess;
   readonly volmar: SimulatedVolmarSdk;
   readonly kestra: SimulatedKestraSdk;
+  readonly tunnel: SimulatedTunnel;
 
   constructor(readonly config: SimNativeConfig) {
     this.process = new SimulatedNativeProcess();
     this.volmar = new SimulatedVolmarSdk(this.process.heap, config);
     this.kestra = new SimulatedKestraSdk(this.process, config);
-    this.process.install(this.volmar.library).install(this.kestra.library);
+    this.tunnel = new SimulatedTunnel(this.process, config);
+    for (const lib of [this.volmar, this.kestra, this.tunnel]) this.process.install(lib.library);
   }
 
   /** Makes this the engine's foreign-function adapter. */
@@ -43,5 +46,6 @@ export class SimulatedNative {
   shutdown(): void {
     this.volmar.shutdown();
     this.kestra.shutdown();
+    this.tunnel.shutdown();
   }
 }

@@ -1,0 +1,186 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
+import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import { nativeAddress, NULL_ADDRESS } from '@qira/native_ffi';
+import { KestraPlayerChannelPluginPlatform, KestraSdk } from '@qira/sdk_channel_plugin';
+import {
+  installSimulatedNative,
+  startNativeTestWorld,
+  type NativeTestWorld,
+} from '@qira/sdk_channel_plugin/testing';
+import type { SimulatedNative } from '@qira/sim_native';
+import { FleetBuilder } from '@qira/sim_world';
+import {
+  KestraConnectionBrokenRegistry,
+  type DeviceConnectionBrokenEvent,
+} from './kestra_connection_broken_registry';
+
+const POINT = nativeAddress(0x7f3a_0000_0000_1000n);
+const POINT_B = nativeAddress(0x7f3a_0000_0000_2000n);
+const HANDLE = nativeAddress(0x7e10_0000_0000_0100n);
+
+let lines: string[];
+let host: SimulatedHost;
+
+function answering(result: number): void {
+  for (const m of [
+    'APPKESTRASDK_SetConnectionBrokenCB',
+    'APPKESTRASDK_BindConnectionBrokenHandle',
+    'APPKESTRASDK_ReleaseConnectionBrokenCB',
+    'APPKESTRASDK_ReleaseConnectionBrokenCBByPointInfo',
+  ]) {
+    host.handleMethod('kestra_player', m, () => result);
+  }
+}
+
+beforeEach(() => {
+  resetLoggerForTests();
+  setConsoleLogging(false);
+  lines = [];
+  setLogSink({ write: (_l, line) => lines.push(line) });
+  KestraPlayerChannelPluginPlatform.resetForTests();
+  KestraConnectionBrokenRegistry.resetForTests();
+  host = installSimulatedHost();
+  answering(1);
+});
+afterEach(() => resetLoggerForTests());
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function recorder() {
+  const events: DeviceConnectionBrokenEvent[] = [];
+  return { events, handler: (e: DeviceConnectionBrokenEvent) => void events.push(e) };
+}
+
+describe('connection-broken registry', () => {
+  it('delivers one event for two notices of the same session', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    const r = recorder();
+    const context = registry.configure(POINT, 'dev-1', r.handler);
+    await registry.installNativeCallback(context);
+    await registry.bindHandle(context, HANDLE);
+    registry.handleNativeEvent('dev-1', context.sessionId);
+    registry.handleNativeEvent('dev-1', context.sessionId);
+    await flush();
+    expect(r.events).toEqual([
+      { deviceId: 'dev-1', sessionId: context.sessionId, handleAddress: HANDLE },
+    ]);
+    expect(lines.some((l) => l.includes('duplicate or retired event deviceId:dev-1'))).toBe(true);
+    expect(registry.sessionIdForHandle(HANDLE)).toBe(context.sessionId);
+  });
+
+  it('delivers an event that arrives before the handle is bound, without a handle', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    const r = recorder();
+    const context = registry.configure(POINT, 'dev-1', r.handler);
+    registry.handleNativeEvent('dev-1', context.sessionId);
+    await flush();
+    expect(r.events).toEqual([
+      { deviceId: 'dev-1', sessionId: context.sessionId, handleAddress: null },
+    ]);
+  });
+
+  it('retires the first context when a point is configured twice, and retired ones stay silent', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    const first = recorder();
+    const second = recorder();
+    const a = registry.configure(POINT, 'dev-1', first.handler);
+    const b = registry.configure(POINT, 'dev-1', second.handler);
+    expect(a.sessionId).not.toBe(b.sessionId);
+    registry.handleNativeEvent('dev-1', a.sessionId);
+    await registry.bindHandle(b, HANDLE);
+    await registry.retireByHandle(HANDLE);
+    registry.handleNativeEvent('dev-1', b.sessionId);
+    await flush();
+    expect([first.events, second.events]).toEqual([[], []]);
+    expect(registry.sessionIdForHandle(HANDLE)).toBeNull();
+    expect(registry.sessionIdForHandle(nativeAddress(0x99n))).toBeNull();
+    expect(registry.sessionIdForHandle(NULL_ADDRESS)).toBeNull();
+  });
+
+  it('skips a context retired between the event and its delivery', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    const r = recorder();
+    const context = registry.configure(POINT, 'dev-1', r.handler);
+    await registry.bindHandle(context, HANDLE);
+    registry.handleNativeEvent('dev-1', context.sessionId);
+    void registry.retireByHandle(HANDLE);
+    await flush();
+    expect(r.events).toEqual([]);
+    expect(lines.some((l) => l.includes('callback skipped: retired deviceId:dev-1'))).toBe(true);
+  });
+
+  it('fails install and bind when the host refuses, discarding the context', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    const context = registry.configure(POINT_B, 'dev-2', () => undefined);
+    answering(0);
+    await expect(registry.installNativeCallback(context)).rejects.toThrow(
+      'Unable to install KESTRA connection broken callback',
+    );
+    await expect(registry.bindHandle(context, HANDLE)).rejects.toThrow(
+      'Unable to bind KESTRA connection broken handle',
+    );
+    expect(context.retired).toBe(true);
+    expect(host.methodCalls('kestra_player').at(-1)).toEqual({
+      method: 'APPKESTRASDK_ReleaseConnectionBrokenCBByPointInfo',
+      arguments: { pointInfoAddress: POINT_B },
+    });
+    await expect(registry.bindHandle(context, NULL_ADDRESS)).rejects.toThrow(
+      'Cannot bind a null KESTRA connection handle',
+    );
+  });
+
+  it('skips registration without a handler and logs malformed host events', async () => {
+    const registry = KestraConnectionBrokenRegistry.instance;
+    expect(registry.configureForCallback(POINT, 'dev-3', undefined)).toBeNull();
+    const events = host.eventChannel('kestra_connection_broken_event_stream_plugin');
+    registry.startListening();
+    registry.startListening();
+    await flush();
+    await events.push({ deviceId: 'dev-3' });
+    expect(lines.some((l) => l.includes('native event has invalid payload'))).toBe(true);
+    expect(host.methodCalls('kestra_connection_broken_event_stream_plugin', 'listen')).toHaveLength(
+      1,
+    );
+  });
+});
+
+describe('connection-broken registry with the relay', () => {
+  const fleet = new FleetBuilder().ipc().build();
+  const device = fleet.devices[0]!;
+  let world: NativeTestWorld;
+  let native: SimulatedNative;
+  beforeAll(async () => {
+    world = await startNativeTestWorld(fleet);
+  });
+  afterAll(() => world.stop());
+
+  it('turns a dropped relay connection into the device login controller event', async () => {
+    native = installSimulatedNative({ hubUrl: world.native.hubUrl });
+    KestraPlayerChannelPluginPlatform.resetForTests();
+    native.serveHost(installSimulatedHost());
+    const registry = KestraConnectionBrokenRegistry.instance;
+    registry.startListening();
+    const r = recorder();
+    const point = KestraSdk.makePointInfo({
+      szP2PToken: device.p2p!.passToken,
+      szDeviceSN: device.serial,
+      szDeviceKey: device.p2p!.secretKey,
+      iConnectMode: 7,
+    });
+    try {
+      const context = registry.configure(point, device.id, r.handler);
+      await registry.installNativeCallback(context);
+      const { handle } = await KestraSdk.createConnection(point);
+      await registry.bindHandle(context, handle);
+      world.native.drop(device.id);
+      await new Promise((done) => setTimeout(done, 50));
+      expect(r.events).toEqual([
+        { deviceId: device.id, sessionId: context.sessionId, handleAddress: handle },
+      ]);
+    } finally {
+      KestraSdk.freePointInfo(point);
+      native.shutdown();
+    }
+  });
+});
