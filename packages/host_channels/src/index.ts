@@ -29,6 +29,7 @@ export { BroadcastStream } from './channels/broadcast_stream';
 export { MethodChannel, type MethodCallHandler } from './channels/method_channel';
 export {
   EventChannel,
+  type BroadcastStreamOptions,
   type EventStream,
   type StreamListenOptions,
   type StreamSubscription,

@@ -165,6 +165,35 @@ describe('EventChannel', () => {
     expect(host.methodCalls('ev').map((c) => c.method)).toEqual(['listen', 'cancel']);
   });
 
+  it('keeps streams of one channel with different arguments apart, each with its events', async () => {
+    const sink = host.eventChannel('shared');
+    const channel = new EventChannel('shared');
+    const numbers: unknown[] = [];
+    const texts: unknown[] = [];
+    const subN = channel
+      .receiveBroadcastStream('numbers', { accepts: (e) => typeof e === 'number' })
+      .listen((e) => numbers.push(e));
+    const subT = channel
+      .receiveBroadcastStream('texts', { accepts: (e) => typeof e === 'string' })
+      .listen((e) => texts.push(e));
+    await vi.waitFor(() => expect(sink.listening).toBe(true));
+    await sink.push(1);
+    await sink.push('a');
+    // Ending one stream must not silence the other.
+    await subN.cancel();
+    await sink.push('b');
+    await sink.push(2);
+    expect(numbers).toEqual([1]);
+    expect(texts).toEqual(['a', 'b']);
+    expect(host.methodCalls('shared')).toEqual([
+      { method: 'listen', arguments: 'numbers' },
+      { method: 'listen', arguments: 'texts' },
+      { method: 'cancel', arguments: 'numbers' },
+    ]);
+    await subT.cancel();
+    expect(host.moduleListensOn('shared')).toBe(false);
+  });
+
   it('reports a host without the stream as an error of the stream', async () => {
     const onError = vi.fn();
     new EventChannel('missing').receiveBroadcastStream().listen(() => {}, { onError });

@@ -10,6 +10,14 @@ export interface StreamListenOptions {
   onDone?: () => void;
 }
 
+export interface BroadcastStreamOptions {
+  /**
+   * Which of the channel's events belong to this stream, for channels whose streams differ
+   * only by their listen arguments (the host sends all their events on the one channel).
+   */
+  accepts?: (data: unknown) => boolean;
+}
+
 export interface StreamSubscription {
   /** Stops delivery to this listener; the host stream is cancelled when no listener is left. */
   cancel(): Promise<void>;
@@ -38,8 +46,65 @@ export class EventChannel extends HostChannel<MethodCodec> {
     super(name, codec, messenger);
   }
 
-  receiveBroadcastStream<T = unknown>(args?: unknown): EventStream<T> {
-    return new HostEventStream<T>(this, args ?? null);
+  receiveBroadcastStream<T = unknown>(
+    args?: unknown,
+    options: BroadcastStreamOptions = {},
+  ): EventStream<T> {
+    return new HostEventStream<T>(this, args ?? null, options.accepts);
+  }
+}
+
+interface ActiveStream {
+  deliver(data: unknown): void;
+  fail(error: unknown): void;
+  end(): void;
+}
+
+/**
+ * The streams active on each channel of each messenger. A messenger has one handler per
+ * channel, so streams opened on one channel with different arguments share it; each one is
+ * handed the events it accepts, and the handler goes when the last of them does.
+ */
+class ChannelStreams {
+  private static readonly byMessenger = new WeakMap<
+    BinaryMessenger,
+    Map<string, Set<ActiveStream>>
+  >();
+
+  static add(messenger: BinaryMessenger, channel: EventChannel, stream: ActiveStream): void {
+    let channels = ChannelStreams.byMessenger.get(messenger);
+    if (!channels) ChannelStreams.byMessenger.set(messenger, (channels = new Map()));
+    let streams = channels.get(channel.name);
+    if (!streams) {
+      const active = new Set<ActiveStream>();
+      streams = active;
+      channels.set(channel.name, active);
+      const codec = channel.codec;
+      messenger.setMessageHandler(channel.name, (message) => {
+        if (message === null) {
+          for (const s of [...active]) s.end();
+          return null;
+        }
+        let data: unknown;
+        try {
+          data = codec.decodeEnvelope(message);
+        } catch (error) {
+          for (const s of [...active]) s.fail(error);
+          return null;
+        }
+        for (const s of [...active]) s.deliver(data);
+        return null;
+      });
+    }
+    streams.add(stream);
+  }
+
+  static remove(messenger: BinaryMessenger, channel: string, stream: ActiveStream): void {
+    const channels = ChannelStreams.byMessenger.get(messenger);
+    const streams = channels?.get(channel);
+    if (!streams?.delete(stream) || streams.size > 0) return;
+    channels!.delete(channel);
+    messenger.setMessageHandler(channel, null);
   }
 }
 
@@ -47,10 +112,24 @@ class HostEventStream<T> implements EventStream<T> {
   private readonly listeners = new Set<Listener<T>>();
   // The stream's own method channel, on the messenger it was activated on.
   private control: MethodChannel | null = null;
+  private readonly active: ActiveStream = {
+    deliver: (data) => {
+      if (this.accepts && !this.accepts(data)) return;
+      for (const l of [...this.listeners]) deliver(this.channel.name, () => l.onData(data as T));
+    },
+    fail: (error) => this.emitError(error),
+    end: () => {
+      const done = [...this.listeners];
+      this.listeners.clear();
+      void this.deactivate(false);
+      for (const l of done) deliver(this.channel.name, () => l.options.onDone?.());
+    },
+  };
 
   constructor(
     private readonly channel: EventChannel,
     private readonly args: unknown,
+    private readonly accepts?: (data: unknown) => boolean,
   ) {}
 
   listen(onData: (data: T) => void, options: StreamListenOptions = {}): StreamSubscription {
@@ -73,24 +152,7 @@ class HostEventStream<T> implements EventStream<T> {
     const messenger = this.channel.binaryMessenger;
     const control = new MethodChannel(name, codec, messenger);
     this.control = control;
-    messenger.setMessageHandler(name, (message) => {
-      if (message === null) {
-        const done = [...this.listeners];
-        this.listeners.clear();
-        void this.deactivate(false);
-        for (const l of done) deliver(name, () => l.options.onDone?.());
-        return null;
-      }
-      let data: unknown;
-      try {
-        data = codec.decodeEnvelope(message);
-      } catch (error) {
-        this.emitError(error);
-        return null;
-      }
-      for (const l of [...this.listeners]) deliver(name, () => l.onData(data as T));
-      return null;
-    });
+    ChannelStreams.add(messenger, this.channel, this.active);
     control.invokeMethod('listen', this.args).catch((error: unknown) => {
       this.emitError(error);
     });
@@ -100,7 +162,7 @@ class HostEventStream<T> implements EventStream<T> {
     const control = this.control;
     if (!control) return;
     this.control = null;
-    control.binaryMessenger.setMessageHandler(control.name, null);
+    ChannelStreams.remove(control.binaryMessenger, control.name, this.active);
     if (!sendCancel) return;
     try {
       await control.invokeMethod('cancel', this.args);
