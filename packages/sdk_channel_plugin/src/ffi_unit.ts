@@ -45,6 +45,7 @@ export class FFI_Unit {
   static resetForTests(): void {
     FFI_Unit.current = null;
     FFI_Unit.generation++;
+    FFI_unit.resetForTests();
   }
 
   library(file: string): NativeLibrary {
@@ -54,6 +55,31 @@ export class FFI_Unit {
       this.handles.set(file, handle);
     }
     return handle;
+  }
+}
+
+/**
+ * The second holder of the player library, through which generated player bindings look their
+ * symbols up; opening the loaded library again gives the same library.
+ */
+export class FFI_unit {
+  private static current: FFI_unit | null = null;
+  private player: NativeLibrary | null = null;
+
+  private constructor() {}
+
+  static get instance(): FFI_unit {
+    FFI_unit.current ??= new FFI_unit();
+    return FFI_unit.current;
+  }
+
+  static resetForTests(): void {
+    FFI_unit.current = null;
+  }
+
+  lookup(symbol: string, sig: NativeSignature): NativeFunction {
+    this.player ??= NativeFfi.instance.open(LibraryFile.ulvo);
+    return this.player.lookup(symbol, sig);
   }
 }
 

@@ -58,3 +58,37 @@ export {
   type TunnelConnectResult,
   type TunnelPointInput,
 } from './tunnel/tunnel_sdk';
+export { UlvoPlayer } from './ulvo/bindings';
+export {
+  NTP_EPOCH_OFFSET,
+  UlvoPlayerInnerBindings,
+  UlvoPlayerSdk,
+  type PlayerPayload,
+} from './ulvo/ulvo_player';
+export {
+  MethodChannelUlvoPlayerChannelPlugin,
+  ULVO_LOG_CHANNEL,
+  ULVO_PLAYER_CHANNEL,
+  ULVO_RUN_MSG_CHANNEL,
+  UlvoPlayerChannelPlugin,
+  UlvoPlayerChannelPluginPlatform,
+  ulvoPortInfoFromMap,
+  type UlvoPortInfo,
+} from './ulvo/ulvo_channels';
+export { BRANNOC_RM } from './brannoc/bindings';
+export { BrannocRm } from './brannoc/brannoc_rm';
+export {
+  MethodChannelRMStreamChannelPlugin,
+  RM_EVENT_CHANNEL,
+  RM_STREAM_CHANNEL,
+  RMStreamChannelPlugin,
+  RMStreamChannelPluginPlatform,
+  type RMStartStream,
+} from './brannoc/rm_channels';
+export {
+  FRAME_PLAYER_CHANNEL,
+  FramePlayerChannelPlugin,
+  FramePlayerChannelPluginPlatform,
+  MethodChannelFramePlayerChannelPlugin,
+} from './frame_player/frame_player_channels';
+export { FFI_unit } from './ffi_unit';

@@ -5,3 +5,6 @@ export { KestraHost } from './host/kestra_host';
 export { WireLink, LinkError, type LinkFailure } from './link';
 export { HandleTable, type SimNativeConfig } from './library_state';
 export { SimulatedTunnel } from './tunnel';
+export { SimulatedUlvoPlayer, PlayerError, type PlayerPort } from './ulvo_player';
+export { SimulatedBrannocRm, type MediaSession } from './brannoc_rm';
+export { MediaHost } from './host/media_host';

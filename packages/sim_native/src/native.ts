@@ -1,15 +1,19 @@
 import type { SimulatedHost } from '@qira/host_channels';
 import { NativeFfi } from '@qira/native_ffi';
 import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
+import { SimulatedBrannocRm } from './brannoc_rm';
 import { KestraHost } from './host/kestra_host';
+import { MediaHost } from './host/media_host';
 import { SimulatedKestraSdk } from './kestra_sdk';
 import type { SimNativeConfig } from './library_state';
 import { SimulatedTunnel } from './tunnel';
+import { SimulatedUlvoPlayer } from './ulvo_player';
 import { SimulatedVolmarSdk } from './volmar_sdk';
 
 /** The host-side channel handlers of the native libraries on one simulated host. */
 export interface NativeHostSide {
   kestra: KestraHost;
+  media: MediaHost;
 }
 
 /**
@@ -22,13 +26,19 @@ export class SimulatedNative {
   readonly volmar: SimulatedVolmarSdk;
   readonly kestra: SimulatedKestraSdk;
   readonly tunnel: SimulatedTunnel;
+  readonly player: SimulatedUlvoPlayer;
+  readonly rm: SimulatedBrannocRm;
 
   constructor(readonly config: SimNativeConfig) {
     this.process = new SimulatedNativeProcess();
     this.volmar = new SimulatedVolmarSdk(this.process.heap, config);
     this.kestra = new SimulatedKestraSdk(this.process, config);
     this.tunnel = new SimulatedTunnel(this.process, config);
-    for (const lib of [this.volmar, this.kestra, this.tunnel]) this.process.install(lib.library);
+    this.player = new SimulatedUlvoPlayer(this.process);
+    this.rm = new SimulatedBrannocRm(this.process, config);
+    for (const lib of [this.volmar, this.kestra, this.tunnel, this.player, this.rm]) {
+      this.process.install(lib.library);
+    }
   }
 
   /** Makes this the engine's foreign-function adapter. */
@@ -39,7 +49,10 @@ export class SimulatedNative {
 
   /** Answers the native libraries' host channels on `host`. */
   serveHost(host: SimulatedHost): NativeHostSide {
-    return { kestra: new KestraHost(host, this.kestra) };
+    return {
+      kestra: new KestraHost(host, this.kestra),
+      media: new MediaHost(host, this.player, this.rm),
+    };
   }
 
   /** Ends every connection the libraries hold. */
@@ -47,5 +60,6 @@ export class SimulatedNative {
     this.volmar.shutdown();
     this.kestra.shutdown();
     this.tunnel.shutdown();
+    this.rm.shutdown();
   }
 }

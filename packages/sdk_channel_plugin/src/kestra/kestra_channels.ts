@@ -1,32 +1,13 @@
-import { DoubleValue, EventChannel, MethodChannel, type EventStream } from '@qira/host_channels';
+import { DoubleValue, EventChannel, type EventStream } from '@qira/host_channels';
 import type { NativeAddress } from '@qira/native_ffi';
-import { addressToChannel, textKeyed } from '../channel_values';
+import { addressToChannel } from '../channel_values';
+import { MethodChannelPlatform } from '../method_channel_platform';
 import { PlatformInstance } from '../platform_instance';
 
 export const KESTRA_PLAYER_CHANNEL = 'kestra_player';
 export const KESTRA_STREAM_ALARM_CHANNEL = 'kestra_event_stream_msg_plugin';
 export const KESTRA_CONNECTION_BROKEN_CHANNEL = 'kestra_connection_broken_event_stream_plugin';
 export const KESTRA_FRAME_PLAYER_CHANNEL = 'kestra_frame_player';
-
-/** A stream of maps with text keys, converted from the host's events. */
-function mapStream(
-  stream: EventStream<unknown>,
-  what: string,
-): EventStream<Record<string, unknown>> {
-  return {
-    listen: (onData, options = {}) =>
-      stream.listen((event) => {
-        let map: Record<string, unknown>;
-        try {
-          map = textKeyed(event, what);
-        } catch (error) {
-          options.onError?.(error);
-          return;
-        }
-        onData(map);
-      }, options),
-  };
-}
 
 export abstract class KestraPlayerChannelPluginPlatform {
   private static readonly holder = new PlatformInstance<KestraPlayerChannelPluginPlatform>(
@@ -52,24 +33,22 @@ export abstract class KestraPlayerChannelPluginPlatform {
 }
 
 export class MethodChannelKestraPlayerChannelPlugin extends KestraPlayerChannelPluginPlatform {
-  readonly methodChannel = new MethodChannel(KESTRA_PLAYER_CHANNEL);
+  private readonly channel = new MethodChannelPlatform(KESTRA_PLAYER_CHANNEL);
   readonly alarmChannel = new EventChannel(KESTRA_STREAM_ALARM_CHANNEL);
   readonly brokenChannel = new EventChannel(KESTRA_CONNECTION_BROKEN_CHANNEL);
 
-  async invoke<T>(method: string, args?: Record<string, unknown>): Promise<T | null> {
-    return (await this.methodChannel.invokeMethod<T>(method, args)) ?? null;
+  invoke<T>(method: string, args?: Record<string, unknown>): Promise<T | null> {
+    return this.channel.invoke<T>(method, args);
   }
 
   streamAlarms(): EventStream<Record<string, unknown>> {
-    return mapStream(
-      this.alarmChannel.receiveBroadcastStream('KestraStreamAlarmCallBack'),
-      'A stream alarm',
-    );
+    return this.channel.events(this.alarmChannel, 'KestraStreamAlarmCallBack', 'A stream alarm');
   }
 
   connectionBroken(): EventStream<Record<string, unknown>> {
-    return mapStream(
-      this.brokenChannel.receiveBroadcastStream('KestraConnectionBrokenCallBack'),
+    return this.channel.events(
+      this.brokenChannel,
+      'KestraConnectionBrokenCallBack',
       'A connection-broken event',
     );
   }
@@ -191,10 +170,10 @@ export abstract class KestraFramePlayerChannelPluginPlatform {
 }
 
 export class MethodChannelKestraFramePlayerChannelPlugin extends KestraFramePlayerChannelPluginPlatform {
-  readonly methodChannel = new MethodChannel(KESTRA_FRAME_PLAYER_CHANNEL);
+  private readonly channel = new MethodChannelPlatform(KESTRA_FRAME_PLAYER_CHANNEL);
 
-  async invoke<T>(method: string, args: Record<string, unknown>): Promise<T | null> {
-    return (await this.methodChannel.invokeMethod<T>(method, args)) ?? null;
+  invoke<T>(method: string, args: Record<string, unknown>): Promise<T | null> {
+    return this.channel.invoke<T>(method, args);
   }
 }
 

@@ -1,0 +1,289 @@
+import type { NativeAddress } from '@qira/native_ffi';
+import {
+  syncExport,
+  type SimulatedExport,
+  type SimulatedLibrary,
+  type SimulatedNativeProcess,
+} from '@qira/native_ffi/simulated';
+import { LibraryFile, Uint32Cell, Uint64Cell, UlvoRecords as U } from '@qira/sdk_channel_plugin';
+
+/** Error numbers of the simulated player. */
+export const PlayerError = { badPort: 2, badParam: 3, badState: 4 } as const;
+
+const NTP_OFFSET = 2208988800;
+
+export interface PlayerPort {
+  port: number;
+  packetBuffer?: { size: number; delay: number };
+  hls?: { begin: number; end: number; playlist: string; opened: boolean; position: number };
+  inputOpen: boolean;
+  playing: boolean;
+  /** The media session feeding it, once the decode callbacks are set. */
+  session?: number;
+  fluency: number;
+  speed: number;
+  recording: { path: string; extension: string | null } | null;
+  sound: boolean;
+  paused: { decode: boolean; play: boolean };
+  audio?: { payloadType: number; frequencyIndex: number; channelNum: number };
+  payloads: { payloadType: number; mediaKind: number; codec: number; sampleRate: number }[];
+  fisheye: { callbackMode: number; ptzMode: number; installMode: number };
+  /** Mouse events with the point as the 4-byte value it arrived as. */
+  mouse: { operateMode: number; packed: number }[];
+  voice: { socket: number; encodeType?: number } | null;
+  packets: number;
+  snapshots: string[];
+}
+
+/**
+ * The simulated player library ("libUlvoPlayer.so"): numbered decoder ports with their input,
+ * recording, play time and statistics. The host's player channel allocates ports from the same
+ * table.
+ */
+export class SimulatedUlvoPlayer {
+  readonly ports = new Map<number, PlayerPort>();
+  readonly library: SimulatedLibrary;
+  readonly settings = new Map<string, unknown>();
+  private nextPort = 1;
+  private lastErrorCode = 0;
+  /** When set, allocations answer 1 but leave the port cell as it was (a faulty player). */
+  allocLeavesCellUntouched = false;
+
+  constructor(private readonly process: SimulatedNativeProcess) {
+    this.library = { file: LibraryFile.ulvo, exports: this.exports() };
+  }
+
+  allocate(): PlayerPort {
+    const port: PlayerPort = {
+      port: this.nextPort++,
+      inputOpen: false,
+      playing: false,
+      fluency: 0,
+      speed: 0,
+      recording: null,
+      sound: false,
+      paused: { decode: false, play: false },
+      payloads: [],
+      fisheye: { callbackMode: 0, ptzMode: 0, installMode: 0 },
+      mouse: [],
+      voice: null,
+      packets: 0,
+      snapshots: [],
+    };
+    this.ports.set(port.port, port);
+    return port;
+  }
+
+  free(port: number): boolean {
+    return this.ports.delete(port);
+  }
+
+  private text(address: unknown): string {
+    return new TextDecoder().decode(this.process.heap.readCString(address as NativeAddress));
+  }
+
+  private fail(code: number, result = 0): number {
+    this.lastErrorCode = code;
+    return result;
+  }
+
+  private exports(): Record<string, SimulatedExport> {
+    const heap = this.process.heap;
+    const onPort = (fn: (p: PlayerPort, args: readonly unknown[]) => number | bigint) =>
+      syncExport((_ctx, [port, ...rest]) => {
+        const p = this.ports.get(Number(port));
+        return p ? fn(p, rest) : this.fail(PlayerError.badPort);
+      });
+    const mouse = (mode: number) =>
+      onPort((p, args) => {
+        const bytes = args[args.length - 1] as Uint8Array;
+        p.mouse.push({ operateMode: mode, packed: new DataView(bytes.buffer).getUint32(0, true) });
+        return 1;
+      });
+    return {
+      UlvoPlayer_AllocPort: syncExport((_ctx, [cell]) => {
+        if (this.allocLeavesCellUntouched) return 1;
+        const p = this.allocate();
+        Uint32Cell.writeAt(heap, cell as NativeAddress, { value: p.port });
+        return 1;
+      }),
+      UlvoPlayer_FreePort: syncExport((_ctx, [port]) => {
+        this.free(Number(port));
+        return undefined;
+      }),
+      UlvoPlayer_SetPacketBuffer: onPort((p, [size, delay]) => {
+        p.packetBuffer = { size: Number(size), delay: Number(delay) };
+        return 1;
+      }),
+      UlvoPlayer_OpenHlsStream: onPort((p) => {
+        p.hls = { begin: 0, end: 0, playlist: '', opened: true, position: 0 };
+        return 1;
+      }),
+      UlvoPlayer_SetHlsParam: onPort((p, [param]) => {
+        if (!p.hls?.opened) return this.fail(PlayerError.badState);
+        const v = U.tagPlayerHlsParam.readAt(heap, param as NativeAddress);
+        const playlist = this.text(v.pszPlaylist);
+        if (!playlist.startsWith('#EXTM3U') && !playlist.startsWith('http')) {
+          return this.fail(PlayerError.badParam);
+        }
+        Object.assign(p.hls, {
+          begin: v.iBeginTime,
+          end: v.iEndTime,
+          playlist,
+          position: v.iBeginTime,
+        });
+        return 1;
+      }),
+      UlvoPlayer_CloseHlsStream: onPort((p) => {
+        if (!p.hls) return this.fail(PlayerError.badState);
+        p.hls = undefined;
+        return 1;
+      }),
+      UlvoPlayer_SetPictureFluency: onPort((p, [f]) => {
+        p.fluency = Number(f);
+        return 1;
+      }),
+      UlvoPlayer_SpeedPlay: onPort((p, [s]) => {
+        p.speed = Number(s);
+        return 1;
+      }),
+      UlvoPlayer_StartRecord: onPort((p, [path, , ext]) => {
+        if (p.recording) return this.fail(PlayerError.badState);
+        p.recording = { path: this.text(path), extension: ext === 0n ? null : this.text(ext) };
+        return 1;
+      }),
+      UlvoPlayer_StopRecord: onPort((p) => {
+        if (!p.recording) return this.fail(PlayerError.badState);
+        p.recording = null;
+        return 1;
+      }),
+      UlvoPlayer_GetPlayTime: onPort((p, [cell]) => {
+        let seconds: number;
+        if (p.hls && p.hls.end > 0) {
+          // An HLS download moves a quarter of its span per query.
+          p.hls.position = Math.min(
+            p.hls.end,
+            p.hls.position + Math.ceil((p.hls.end - p.hls.begin) / 4),
+          );
+          seconds = p.hls.position;
+        } else if (p.session !== undefined) {
+          // Live RTP clocks count from 1900.
+          seconds = Math.floor(Date.now() / 1000) + NTP_OFFSET;
+        } else {
+          return this.fail(PlayerError.badState);
+        }
+        Uint64Cell.writeAt(heap, cell as NativeAddress, { value: seconds });
+        return 1;
+      }),
+      UlvoPlayer_SetMaxCache: syncExport((_ctx, [size]) => {
+        this.settings.set('maxCache', size);
+        return 1;
+      }),
+      UlvoPlayer_GetLastError: syncExport(() => this.lastErrorCode),
+      UlvoPlayer_SetVideoCallBackMode: onPort((p, [mode]) => {
+        p.fisheye.callbackMode = Number(mode);
+        return 1;
+      }),
+      UlvoPlayer_SetPtzAndFixMode: onPort((p, [ptz, install]) => {
+        p.fisheye.ptzMode = Number(ptz);
+        p.fisheye.installMode = Number(install);
+        return 1;
+      }),
+      UlvoPlayer_OnMouseMove: mouse(0),
+      UlvoPlayer_OnLButtonDown: mouse(1),
+      UlvoPlayer_OnLButtonUp: mouse(2),
+      UlvoPlayer_OnMouseWheel: mouse(3),
+      UlvoPlayer_SetCachePath: syncExport((_ctx, [path]) => {
+        this.settings.set('cachePath', this.text(path));
+        return 1;
+      }),
+      UlvoPlayer_SetAudioInfo: onPort((p, [info]) => {
+        const v = U.PLAYER_AUDIO_INFO_S.readAt(heap, info as NativeAddress);
+        p.audio = {
+          payloadType: v.ucPayloadType,
+          frequencyIndex: v.ucFrequencyIndex,
+          channelNum: v.ucChannelNum,
+        };
+        return 1;
+      }),
+      UlvoPlayer_SetPayloadType: onPort((p, [count, array]) => {
+        const n = Number(count);
+        if (n < 1) return this.fail(PlayerError.badParam);
+        const entry = U.PLAYER_PAYLOAD_TYPE_S;
+        const view = heap.view(array as NativeAddress, entry.size * n);
+        p.payloads = Array.from({ length: n }, (_, i) => {
+          const v = entry.read(view, i * entry.size);
+          return {
+            payloadType: v.ucPayloadType,
+            mediaKind: v.iMediaKind,
+            codec: v.iCodec,
+            sampleRate: v.ulSampleRate,
+          };
+        });
+        return 1;
+      }),
+      UlvoPlayer_GetPictureSize: onPort((p, [w, h]) => {
+        if (!p.playing && !p.hls) return this.fail(PlayerError.badState);
+        Uint32Cell.writeAt(heap, w as NativeAddress, { value: 1920 });
+        Uint32Cell.writeAt(heap, h as NativeAddress, { value: 1080 });
+        return 1;
+      }),
+      UlvoPlayer_PauseDecode: onPort((p, [pause]) => {
+        p.paused.decode = pause !== 0;
+        return 1;
+      }),
+      UlvoPlayer_PausePlay: onPort((p, [pause]) => {
+        p.paused.play = pause !== 0;
+        return 1;
+      }),
+      UlvoPlayer_UpdatePlayInfo: onPort((p, [playlist, time]) => {
+        p.hls = {
+          begin: Number(time),
+          end: 0,
+          playlist: this.text(playlist),
+          opened: true,
+          position: Number(time),
+        };
+        return 1;
+      }),
+      UlvoPlayer_SnatchOnce: onPort((p, [path]) => {
+        if (!p.playing) return this.fail(PlayerError.badState);
+        p.snapshots.push(this.text(path));
+        return 1;
+      }),
+      UlvoPlayer_CleanSrcMediaDataQueue: onPort(() => 1),
+      UlvoPlayer_GetBitRate: onPort((p, [cell]) => {
+        Uint32Cell.writeAt(heap, cell as NativeAddress, { value: p.playing ? 2048 : 0 });
+        return 1;
+      }),
+      UlvoPlayer_GetLostPacketRate: onPort((p, [recv, lost]) => {
+        p.packets += p.playing ? 400 : 0;
+        Uint32Cell.writeAt(heap, recv as NativeAddress, { value: p.packets });
+        Uint32Cell.writeAt(heap, lost as NativeAddress, { value: 0 });
+        return 1;
+      }),
+      UlvoPlayer_OpenSound: onPort((p) => {
+        p.sound = true;
+        return 1;
+      }),
+      UlvoPlayer_CloseSound: onPort((p) => {
+        p.sound = false;
+        return 1;
+      }),
+      UlvoPlayer_OpenVoiceSvc: onPort((p, [, socket]) => {
+        if (Number(socket) === 0) return this.fail(PlayerError.badParam);
+        p.voice = { socket: Number(socket) };
+        return 1;
+      }),
+      UlvoPlayer_SetVoiceEncodeType: onPort((p, [, , type]) => {
+        if (!p.voice) return this.fail(PlayerError.badState);
+        p.voice.encodeType = Number(type);
+        return 1;
+      }),
+      UlvoPlayer_CloseVoiceSvc: onPort((p) => {
+        p.voice = null;
+        return 1;
+      }),
+    };
+  }
+}
