@@ -7,3 +7,15 @@ export {
   type ConnectionBrokenHandler,
   type DeviceConnectionBrokenEvent,
 } from './kestra_manager/kestra_connection_broken_registry';
+export {
+  DISCOVERY_HOST_TIMEOUT_MS,
+  DISCOVERY_LISTEN_MS,
+  DeviceDiscovery,
+  discoveredDeviceType,
+  localRecordOf,
+  type FoundDeviceCallback,
+} from './device_discovery/device_discovery';
+export {
+  listenExceptionCallback,
+  type ExceptionSubscription,
+} from './sdk3_manager/device_exception_listener';

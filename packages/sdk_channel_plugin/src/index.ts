@@ -92,3 +92,16 @@ export {
   MethodChannelFramePlayerChannelPlugin,
 } from './frame_player/frame_player_channels';
 export { FFI_unit } from './ffi_unit';
+export {
+  MethodChannelSdkChannelPlugin,
+  SDK_CHANNEL,
+  SDK_EVENT_CHANNEL,
+  SdkChannelPlugin,
+  SdkChannelPluginPlatform,
+  isExceptionEvent,
+  parseDeviceInfo,
+} from './sdk_channel/sdk_channel_plugin';
+export {
+  NORVAD_ExceptionCallBackInfo,
+  VolmarDiscoveryDevInfo,
+} from './sdk_channel/sdk_channel_records';

@@ -8,3 +8,4 @@ export { SimulatedTunnel } from './tunnel';
 export { SimulatedUlvoPlayer, PlayerError, type PlayerPort } from './ulvo_player';
 export { SimulatedBrannocRm, type MediaSession } from './brannoc_rm';
 export { MediaHost } from './host/media_host';
+export { SdkHost } from './host/sdk_host';

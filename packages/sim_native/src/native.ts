@@ -4,6 +4,7 @@ import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
 import { SimulatedBrannocRm } from './brannoc_rm';
 import { KestraHost } from './host/kestra_host';
 import { MediaHost } from './host/media_host';
+import { SdkHost } from './host/sdk_host';
 import { SimulatedKestraSdk } from './kestra_sdk';
 import type { SimNativeConfig } from './library_state';
 import { SimulatedTunnel } from './tunnel';
@@ -12,6 +13,7 @@ import { SimulatedVolmarSdk } from './volmar_sdk';
 
 /** The host-side channel handlers of the native libraries on one simulated host. */
 export interface NativeHostSide {
+  sdk: SdkHost;
   kestra: KestraHost;
   media: MediaHost;
 }
@@ -50,6 +52,7 @@ export class SimulatedNative {
   /** Answers the native libraries' host channels on `host`. */
   serveHost(host: SimulatedHost): NativeHostSide {
     return {
+      sdk: new SdkHost(host, this.volmar, this.config),
       kestra: new KestraHost(host, this.kestra),
       media: new MediaHost(host, this.player, this.rm),
     };

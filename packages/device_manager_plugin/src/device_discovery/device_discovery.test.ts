@@ -1,0 +1,219 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  installSimulatedHost,
+  setChannelErrorReporter,
+  type SimulatedHost,
+} from '@qira/host_channels';
+import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import type { FakeClock } from '@qira/platform_ports';
+import { getPorts } from '@qira/platform_ports';
+import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import {
+  SdkChannelPluginPlatform,
+  VolmarDiscoveryDevInfo,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
+import {
+  installSimulatedNative,
+  startNativeTestWorld,
+  type NativeTestWorld,
+} from '@qira/sdk_channel_plugin/testing';
+import type { SdkHost, SimulatedNative } from '@qira/sim_native';
+import { FleetBuilder } from '@qira/sim_world';
+import { listenExceptionCallback } from '../sdk3_manager/device_exception_listener';
+import { DeviceDiscovery, discoveredDeviceType, localRecordOf } from './device_discovery';
+
+const fleet = new FleetBuilder()
+  .ipc({ cloud: false })
+  .nvr({ cloud: false })
+  .battery({ sleeping: true })
+  .build();
+const [cam, nvr] = fleet.devices;
+let world: NativeTestWorld;
+let native: SimulatedNative;
+let sdkHost: SdkHost;
+let host: SimulatedHost;
+let lines: string[];
+
+beforeAll(async () => {
+  world = await startNativeTestWorld(fleet);
+});
+afterAll(() => world.stop());
+beforeEach(() => {
+  native = installSimulatedNative({ hubUrl: world.native.hubUrl });
+  SdkChannelPluginPlatform.resetForTests();
+  DeviceDiscovery.resetForTests();
+  host = installSimulatedHost();
+  sdkHost = native.serveHost(host).sdk;
+  resetLoggerForTests();
+  setConsoleLogging(false);
+  lines = [];
+  setLogSink({ write: (_l, line) => lines.push(line) });
+});
+afterEach(() => {
+  native.shutdown();
+  resetLoggerForTests();
+});
+
+const clock = () => getPorts().clock as FakeClock;
+
+/** One run to its end: waits for `expected` devices, then lets the 3 s of listening pass. */
+async function runUntil(found: Localdeviceinfobean[], expected: number, run: Promise<void>) {
+  await vi.waitFor(() => expect(found.length).toBeGreaterThanOrEqual(expected));
+  await clock().advanceAsync(3000);
+  await run;
+}
+
+describe('LAN discovery', () => {
+  it('passes each device the world announces to the callback once per run', async () => {
+    for (const round of [1, 2]) {
+      const found: Localdeviceinfobean[] = [];
+      await runUntil(
+        found,
+        2,
+        DeviceDiscovery.instance.discoverDevices((d) => found.push(d)),
+      );
+      // A later announcement reaches nobody: the run has ended its subscription.
+      await sdkHost.pushDiscoveryEvent({ devSerialNum: 'LATE' });
+      await new Promise((r) => setTimeout(r, 10));
+      expect(
+        found.map((d) => d.serialNumber),
+        `round ${round}`,
+      ).toEqual([cam!.serial, nvr!.serial]);
+    }
+    expect(found0(lines)).toBe(4);
+  });
+
+  it('reads the announced device into a local record without credentials', async () => {
+    const found: Localdeviceinfobean[] = [];
+    sdkHost.sendDiscoveryAsJson = true;
+    await runUntil(
+      found,
+      2,
+      DeviceDiscovery.instance.discoverDevices((d) => found.push(d)),
+    );
+    expect(found[1]!.toJson()).toEqual({
+      deviceId: nvr!.serial,
+      deviceIp: '127.0.0.1',
+      devicePort: nvr!.port,
+      devName: nvr!.model,
+      deviceType: 'nvr',
+      serialNumber: nvr!.serial,
+      devMac: expect.stringMatching(/^00:1c:27:/),
+      devVersion: nvr!.firmware,
+      devModule: nvr!.model,
+      activeCode: '',
+      manufacturer: 'Qira',
+      isSupportFastPlay: false,
+      isSupportYRMA: false,
+      isSupportIntercom: false,
+      isSupportAlarm: false,
+      isSupportAlarmOut: false,
+      isSupportImageSetting: false,
+      isSupportPTZ: false,
+      alarmEnabled: false,
+    });
+    expect(found[1]!.isLoggedIn).toBe(false);
+  });
+
+  it('runs two calls one after the other, the second caller hearing the first run', async () => {
+    const first: Localdeviceinfobean[] = [];
+    const second: Localdeviceinfobean[] = [];
+    const runA = DeviceDiscovery.instance.discoverDevices((d) => first.push(d));
+    const runB = DeviceDiscovery.instance.discoverDevices((d) => second.push(d));
+    await vi.waitFor(() => expect(second).toHaveLength(2));
+    // The second run waits for the lock the first one holds.
+    expect(host.methodCalls('sdk_channel_plugin', 'VOLMAR_SetDiscoveryCallBack')).toHaveLength(1);
+    await clock().advanceAsync(3000);
+    await runA;
+    await runUntil(second, 4, runB);
+    expect(first).toEqual([]);
+    expect(host.methodCalls('sdk_channel_plugin', 'VOLMAR_SetDiscoveryCallBack')).toHaveLength(2);
+  });
+
+  it('ends a run whose host call never answers after 5 seconds and frees the lock', async () => {
+    host.setReplyDelay('sdk_channel_plugin', 'never');
+    const run = DeviceDiscovery.instance.discoverDevices(() => undefined);
+    await new Promise((r) => setTimeout(r, 10));
+    await clock().advanceAsync(4999);
+    expect(lines.some((l) => l.includes('Error in discovery'))).toBe(false);
+    await clock().advanceAsync(1);
+    await run;
+    expect(
+      lines.some(
+        (l) =>
+          l.includes('ERROR') &&
+          l.includes('Error in discovery: Error: VOLMAR_SetDiscoveryCallBack'),
+      ),
+    ).toBe(true);
+    host.setReplyDelay('sdk_channel_plugin', null);
+    const found: Localdeviceinfobean[] = [];
+    await runUntil(
+      found,
+      2,
+      DeviceDiscovery.instance.discoverDevices((d) => found.push(d)),
+    );
+  });
+
+  it.each([
+    [6, undefined],
+    [7, undefined],
+    [851, 'gcb'],
+    [102, 'nvr'],
+    [103, 'hnvr'],
+    [4, 'acs'],
+    [3, 'ipc'],
+    [501, 'vms'],
+    [65535, undefined],
+  ])('gives device type %i the kind %s', (code, kind) => {
+    expect(discoveredDeviceType(code)).toBe(kind);
+  });
+
+  it('leaves the name empty for an event without a model', () => {
+    const info = VolmarDiscoveryDevInfo.fromMap({
+      devAddr: 'A',
+      devSerialNum: 'S',
+      enDevType: 102,
+      dwDevPort: 80,
+    });
+    expect(localRecordOf(info)).toMatchObject({
+      deviceIp: 'A',
+      devicePort: 80,
+      deviceId: 'S',
+      serialNumber: 'S',
+      deviceType: 'nvr',
+      devName: '',
+    });
+  });
+});
+
+describe('exception subscriptions', () => {
+  it('stop delivering once their owner cancels them', async () => {
+    const seen: number[] = [];
+    const reported: unknown[] = [];
+    setChannelErrorReporter((_c, e) => reported.push(e));
+    try {
+      const sub = await listenExceptionCallback((e) => seen.push(e.dwType));
+      const { value } = await VolmarSdk.login({
+        ipAddr: cam!.ip,
+        port: cam!.port,
+        userName: cam!.credentials.userName,
+        password: cam!.credentials.password,
+        supportsYrma: false,
+      });
+      await new Promise((r) => setTimeout(r, 10));
+      await host.pushEvent('sdk_event_stream_plugin', { lpUserID: BigInt(value), dwType: 300 });
+      await sub.cancel();
+      await host.pushEvent('sdk_event_stream_plugin', { lpUserID: BigInt(value), dwType: 301 });
+      expect(seen).toEqual([300]);
+      expect(sdkHost.listening.size).toBe(0);
+      expect(reported).toEqual([]);
+    } finally {
+      setChannelErrorReporter(null);
+    }
+  });
+});
+
+function found0(all: string[]): number {
+  return all.filter((l) => l.includes('DISC:discoveryDevInfo = ')).length;
+}

@@ -1,0 +1,137 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  installSimulatedHost,
+  setChannelErrorReporter,
+  type SimulatedHost,
+} from '@qira/host_channels';
+import { nativeAddress, type NativeAddress } from '@qira/native_ffi';
+import type { SdkHost, SimulatedNative } from '@qira/sim_native';
+import { FleetBuilder } from '@qira/sim_world';
+import { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from '../testing';
+import { VolmarSdk } from '../volmar/volmar_sdk';
+import { parseDeviceInfo, SdkChannelPlugin, SdkChannelPluginPlatform } from './sdk_channel_plugin';
+import { NORVAD_ExceptionCallBackInfo, VolmarDiscoveryDevInfo } from './sdk_channel_records';
+
+const fleet = new FleetBuilder().ipc({ cloud: false }).build();
+const cam = fleet.devices[0]!;
+let world: NativeTestWorld;
+let native: SimulatedNative;
+let sdkHost: SdkHost;
+let host: SimulatedHost;
+let reported: unknown[];
+
+beforeAll(async () => {
+  world = await startNativeTestWorld(fleet);
+});
+afterAll(() => world.stop());
+beforeEach(() => {
+  native = installSimulatedNative({ hubUrl: world.native.hubUrl });
+  SdkChannelPluginPlatform.resetForTests();
+  host = installSimulatedHost();
+  sdkHost = native.serveHost(host).sdk;
+  reported = [];
+  setChannelErrorReporter((_channel, error) => reported.push(error));
+});
+afterEach(() => {
+  native.shutdown();
+  setChannelErrorReporter(null);
+});
+
+const tick = () => new Promise((r) => setTimeout(r, 10));
+
+describe('discovery events', () => {
+  const event = { devAddr: '10.0.0.5', devSerialNum: 'S1', enDevType: 102, dwDevPort: 80 };
+
+  it('reads a JSON text like the same map, with defaults for what is missing', () => {
+    const fromMap = parseDeviceInfo(event);
+    expect(parseDeviceInfo(JSON.stringify(event))).toEqual(fromMap);
+    expect(fromMap).toMatchObject({
+      devAddr: '10.0.0.5',
+      devModule: '',
+      devMac: '',
+      enDevType: 102,
+      dwDevPort: 80,
+    });
+  });
+
+  it.each([
+    ['an enDevType that is a text', { ...event, enDevType: '102' }, /enDevType must be an integer/],
+    ['a devName that is not a text', { ...event, devName: 5 }, /devName must be a text/],
+    ['a text that is not JSON', '{nope', /JSON/],
+    ['a JSON text that is no object', '[1]', /must hold an object/],
+    ['a value that is no map', 7, /must be a map/],
+  ])('rejects %s', (_n, bad, error) => {
+    expect(() => parseDeviceInfo(bad)).toThrow(error);
+  });
+
+  it('reports an event that cannot be read on the stream instead of passing a device on', async () => {
+    const found: VolmarDiscoveryDevInfo[] = [];
+    const sub = SdkChannelPlugin.instance.VOLMAR_DISCOVERY_CALLBACK_PF.listen((d) => found.push(d));
+    await tick();
+    await sdkHost.pushDiscoveryEvent({ ...event, enDevType: 'ipc' });
+    await sdkHost.pushDiscoveryEvent(event);
+    await vi.waitFor(() => expect(found).toHaveLength(1));
+    expect(String(reported[0])).toContain('enDevType must be an integer');
+    await sub.cancel();
+  });
+});
+
+describe('exception notices', () => {
+  it('reach every listener as a handle and a type, and an event without dwType reaches none', async () => {
+    const a: NORVAD_ExceptionCallBackInfo[] = [];
+    const b: NORVAD_ExceptionCallBackInfo[] = [];
+    const subs = [
+      SdkChannelPlugin.instance.VOLMAR_ExceptionCallBack_PF.listen((e) => a.push(e)),
+      SdkChannelPlugin.instance.VOLMAR_ExceptionCallBack_PF.listen((e) => b.push(e)),
+    ];
+    await tick();
+    await host.pushEvent('sdk_event_stream_plugin', { lpUserID: 4096, dwType: 300 });
+    await host.pushEvent('sdk_event_stream_plugin', { lpUserID: 4096 });
+    await tick();
+    expect(a.map((e) => [e.lpUserID, e.dwType])).toEqual([[nativeAddress(4096n), 300]]);
+    expect(b).toEqual(a);
+    expect(reported.map(String)).toEqual([
+      'TypeError: dwType must be an integer',
+      'TypeError: dwType must be an integer',
+    ]);
+    for (const s of subs) await s.cancel();
+  });
+
+  it('keep apart from discovery events on the shared channel', async () => {
+    const devices: unknown[] = [];
+    const exceptions: NativeAddress[] = [];
+    const plugin = SdkChannelPlugin.instance;
+    const subs = [
+      plugin.VOLMAR_ExceptionCallBack_PF.listen((e) => exceptions.push(e.lpUserID)),
+      plugin.VOLMAR_DISCOVERY_CALLBACK_PF.listen((d) => devices.push(d.devSerialNum)),
+    ];
+    await tick();
+    const { value: handle } = await VolmarSdk.login({
+      ipAddr: cam.ip,
+      port: cam.port,
+      userName: cam.credentials.userName,
+      password: cam.credentials.password,
+      supportsYrma: false,
+    });
+    await sdkHost.pushDiscoveryEvent({ devSerialNum: 'S9' });
+    world.native.drop(cam.id);
+    await vi.waitFor(() => expect(exceptions).toEqual([handle]));
+    expect(devices).toEqual(['S9']);
+    expect(reported).toEqual([]);
+    // Ending the discovery stream leaves the exception stream listening.
+    await subs[1]!.cancel();
+    expect(sdkHost.listening).toEqual(new Set(['VOLMAR_ExceptionCallBack']));
+    await subs[0]!.cancel();
+  });
+});
+
+describe('discovery methods', () => {
+  it('search the whole local network', async () => {
+    expect(await SdkChannelPlugin.instance.VOLMAR_Discovery()).toBe(true);
+    await SdkChannelPlugin.instance.VOLMAR_DiscoveryUninit();
+    expect(host.methodCalls('sdk_channel_plugin', 'VOLMAR_Discovery')[0]!.arguments).toEqual({
+      pszBeginIP: '0.0.0.0',
+      pszEndIP: '0.0.0.0',
+    });
+  });
+});
