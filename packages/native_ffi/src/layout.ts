@@ -123,15 +123,10 @@ export function writeFixedText(
   value: string,
 ): void {
   if (length <= 0) return;
-  const encoded = encoder.encode(value);
-  let count = Math.min(encoded.length, length - 1);
-  if (count < encoded.length) {
-    // Back off continuation bytes (10xxxxxx) so the cut falls before a character's first byte.
-    while (count > 0 && ((encoded[count] ?? 0) & 0xc0) === 0x80) count--;
-  }
   const target = new Uint8Array(view.buffer, view.byteOffset + offset, length);
-  target.set(encoded.subarray(0, count));
-  target.fill(0, count);
+  // encodeInto writes whole characters only: the cut never splits one.
+  const { written } = encoder.encodeInto(value, target.subarray(0, length - 1));
+  target.fill(0, written);
 }
 
 /** Reads UTF-8 up to the first zero byte or `limit` bytes; bytes that are not UTF-8 read as "". */
@@ -188,21 +183,24 @@ function writeField(
   at: number,
   f: NativeField,
   value: unknown,
-  name: string,
+  record: string,
+  key: string,
 ): void {
   const o = at + f.offset;
+  // Built only for an error: a write is on the hot path of every native call.
+  const name = (): string => `${record}.${key}`;
   switch (f.kind) {
     case 'text':
-      if (typeof value !== 'string') throw new TypeError(`${name} must be a text`);
+      if (typeof value !== 'string') throw new TypeError(`${name()} must be a text`);
       writeFixedText(view, o, f.writeLength, value);
       return;
     case 'bytes': {
-      if (!(value instanceof Uint8Array)) throw new TypeError(`${name} must be bytes`);
+      if (!(value instanceof Uint8Array)) throw new TypeError(`${name()} must be bytes`);
       new Uint8Array(view.buffer, view.byteOffset + o, f.size).set(value.subarray(0, f.size));
       return;
     }
     case 'pointer':
-      if (typeof value !== 'bigint') throw new TypeError(`${name} must be a native address`);
+      if (typeof value !== 'bigint') throw new TypeError(`${name()} must be a native address`);
       view.setBigUint64(o, BigInt.asUintN(64, value), true);
       return;
     case 'bool8':
@@ -212,26 +210,45 @@ function writeField(
       view.setFloat64(o, Number(value), true);
       return;
   }
-  if (typeof value !== 'number' && typeof value !== 'bigint') {
-    throw new TypeError(`${name} must be an integer`);
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError(`${name()} must be an integer`);
+    // DataView setters keep the low bits of a number, as a native store of that width does.
+    switch (f.kind) {
+      case 'int8':
+      case 'uint8':
+        view.setUint8(o, Math.trunc(value) & 0xff);
+        return;
+      case 'int16':
+      case 'uint16':
+        view.setUint16(o, Math.trunc(value) & 0xffff, true);
+        return;
+      case 'int32':
+      case 'uint32':
+        view.setUint32(o, Math.trunc(value) >>> 0, true);
+        return;
+      case 'int64':
+      case 'uint64':
+        view.setBigUint64(o, BigInt.asUintN(64, BigInt(Math.trunc(value))), true);
+        return;
+    }
   }
-  const big = typeof value === 'bigint' ? value : BigInt(Math.trunc(value));
+  if (typeof value !== 'bigint') throw new TypeError(`${name()} must be an integer`);
   switch (f.kind) {
     case 'int8':
     case 'uint8':
-      view.setUint8(o, Number(BigInt.asUintN(8, big)));
+      view.setUint8(o, Number(BigInt.asUintN(8, value)));
       return;
     case 'int16':
     case 'uint16':
-      view.setUint16(o, Number(BigInt.asUintN(16, big)), true);
+      view.setUint16(o, Number(BigInt.asUintN(16, value)), true);
       return;
     case 'int32':
     case 'uint32':
-      view.setUint32(o, Number(BigInt.asUintN(32, big)), true);
+      view.setUint32(o, Number(BigInt.asUintN(32, value)), true);
       return;
     case 'int64':
     case 'uint64':
-      view.setBigUint64(o, BigInt.asUintN(64, big), true);
+      view.setBigUint64(o, BigInt.asUintN(64, value), true);
       return;
   }
 }
@@ -262,13 +279,13 @@ export class NativeRecord<F extends FieldTable> {
 
   /** Writes the given fields and every constant of the record at byte `at` of `view`. */
   write(view: DataView, values: RecordInput<F>, at = 0): void {
-    for (const [key, f] of this.constants) writeField(view, at, f, f.fixed, key);
+    for (const [key, f] of this.constants) writeField(view, at, f, f.fixed, this.name, key);
     for (const key of Object.keys(values)) {
       const value = (values as Record<string, unknown>)[key];
       if (value === undefined) continue;
       const f = this.fields[key];
       if (!f) throw new TypeError(`${this.name} has no field ${key}`);
-      writeField(view, at, f, value, `${this.name}.${key}`);
+      writeField(view, at, f, value, this.name, key);
     }
   }
 
@@ -283,7 +300,7 @@ export class NativeRecord<F extends FieldTable> {
   }
 
   set<K extends keyof F & string>(view: DataView, key: K, value: FieldValue<F[K]>, at = 0): void {
-    writeField(view, at, this.fields[key]!, value, `${this.name}.${String(key)}`);
+    writeField(view, at, this.fields[key]!, value, this.name, key);
   }
 
   /** A zero-filled block of this record's size with `values` (and the constants) written. */
