@@ -10,6 +10,7 @@ import { createEngineHost, type EngineHost } from './engine_host';
 import { formatValue } from './format';
 import { pushHostAndToken } from './host_messages';
 import { useHostState } from './host_state';
+import { NativePanel } from './native_panel';
 
 interface Engine {
   id: string;
@@ -298,6 +299,8 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             setDelayList([...delays.current]);
           }}
         />
+
+        <NativePanel />
 
         <div data-testid="notice" data-seq={notice.seq} style={styles.notice}>
           {notice.text}

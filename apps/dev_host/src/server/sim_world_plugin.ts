@@ -164,6 +164,16 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
           sendJson(res, realtime?.url ? 200 : 404, realtime?.url ? { url: realtime.url } : {});
           return;
         }
+        if (path === '/__sim/native') {
+          // Where the page's simulated native libraries reach the world.
+          const native = world?.services.get('native') as { hubUrl?: string } | undefined;
+          sendJson(
+            res,
+            native?.hubUrl ? 200 : 404,
+            native?.hubUrl ? { hubUrl: native.hubUrl } : {},
+          );
+          return;
+        }
         if (CLOUD_PATHS.some((prefix) => path.startsWith(prefix)) && cloud) {
           proxyToCloud(req, res, cloud, ca);
           return;

@@ -82,6 +82,11 @@ export class NativeWorld {
   /** ws:// address of the hub. */
   hubUrl = '';
 
+  /** The hub's address, as the world's service list prints it. */
+  get url(): string {
+    return this.hubUrl;
+  }
+
   constructor(options: NativeWorldOptions) {
     this.fleet = options.fleet;
     this.accounts = options.accounts;

@@ -1,0 +1,95 @@
+import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { useEffect, useRef, useState } from 'react';
+import { NativeProbe, type LoginAnswer } from './native_probe';
+
+/** Runs a LAN search and device-SDK logins through the simulated native libraries. */
+export function NativePanel() {
+  const probe = useRef<Promise<NativeProbe | null> | null>(null);
+  const [available, setAvailable] = useState<boolean | null>(null);
+  const [devices, setDevices] = useState<Localdeviceinfobean[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [user, setUser] = useState('admin');
+  const [password, setPassword] = useState('');
+  const [answers, setAnswers] = useState<Record<string, LoginAnswer | 'busy'>>({});
+
+  useEffect(() => {
+    probe.current ??= NativeProbe.start();
+    void probe.current.then((p) => setAvailable(p !== null));
+    return () => void probe.current?.then((p) => p?.shutdown());
+  }, []);
+
+  const search = async () => {
+    const p = await probe.current;
+    if (!p) return;
+    setDevices([]);
+    setSearching(true);
+    try {
+      await p.discover((d) => setDevices((all) => [...all, d]));
+    } finally {
+      setSearching(false);
+    }
+  };
+
+  const login = async (device: Localdeviceinfobean) => {
+    const p = await probe.current;
+    if (!p) return;
+    setAnswers((a) => ({ ...a, [device.deviceId]: 'busy' }));
+    const answer = await p.login(device, user, password);
+    setAnswers((a) => ({ ...a, [device.deviceId]: answer }));
+  };
+
+  return (
+    <section>
+      <h3 style={{ margin: '4px 0' }}>Native libraries</h3>
+      {available === false ? (
+        <div style={{ color: '#888' }}>No simulated world behind this server.</div>
+      ) : (
+        <>
+          <button
+            data-testid="native-discover"
+            disabled={!available || searching}
+            onClick={() => void search()}
+          >
+            {searching ? 'Searching the LAN…' : 'LAN search'}
+          </button>{' '}
+          <input
+            data-testid="native-user"
+            value={user}
+            size={8}
+            onChange={(ev) => setUser(ev.target.value)}
+          />
+          <input
+            data-testid="native-password"
+            type="password"
+            placeholder="device password"
+            value={password}
+            size={12}
+            onChange={(ev) => setPassword(ev.target.value)}
+          />
+          <div data-testid="native-devices" style={{ fontSize: 12 }}>
+            {devices.map((d) => {
+              const answer = answers[d.deviceId];
+              return (
+                <div key={`${d.deviceId}-${d.devicePort}`} data-testid="native-device">
+                  {d.devModule} {d.serialNumber} {d.deviceIp}:{d.devicePort} {d.deviceType ?? '-'}{' '}
+                  <button data-testid={`native-login-${d.deviceId}`} onClick={() => void login(d)}>
+                    Log in
+                  </button>{' '}
+                  <span data-testid={`native-answer-${d.deviceId}`}>
+                    {answer === 'busy'
+                      ? '…'
+                      : answer?.error !== undefined
+                        ? `login failed: error ${answer.error}`
+                        : answer?.channels
+                          ? `channels: ${answer.channels.map((c) => `${c.channelId} ${c.name}`).join(', ')}`
+                          : ''}
+                  </span>
+                </div>
+              );
+            })}
+          </div>
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,70 @@
+import { DeviceDiscovery } from '@qira/device_manager_plugin';
+import { installSimulatedHost } from '@qira/host_channels';
+import { DeferredExecutor, installPorts, SystemClock } from '@qira/platform_ports';
+import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { isNullAddress } from '@qira/native_ffi';
+import { type ChannelDetail, VolmarSdk } from '@qira/sdk_channel_plugin';
+import { SimulatedNative } from '@qira/sim_native';
+
+export interface LoginAnswer {
+  /** The SDK's error number when the login failed. */
+  error?: number;
+  channels?: ChannelDetail[];
+}
+
+/**
+ * The page's own native side: the simulated libraries (talking to the world over WebSocket, as
+ * in an app's process) with the module's bindings, for looking at devices the way an engine's
+ * device SDK sees them.
+ */
+export class NativeProbe {
+  private constructor(private readonly native: SimulatedNative) {}
+
+  /** Null when the server runs no simulated world. */
+  static async start(): Promise<NativeProbe | null> {
+    let hubUrl: string;
+    try {
+      const answer = await fetch('/__sim/native');
+      if (!answer.ok) return null;
+      hubUrl = ((await answer.json()) as { hubUrl: string }).hubUrl;
+    } catch {
+      return null;
+    }
+    // The page is no engine: real time and a deferred pool for the module's code run here.
+    installPorts({ clock: new SystemClock(), executor: new DeferredExecutor() });
+    const native = new SimulatedNative({ hubUrl }).install();
+    native.serveHost(installSimulatedHost());
+    return new NativeProbe(native);
+  }
+
+  /** One LAN search run (3 seconds). */
+  async discover(onDevice: (device: Localdeviceinfobean) => void): Promise<void> {
+    await DeviceDiscovery.instance.discoverDevices(onDevice);
+  }
+
+  /** Logs in, reads the channel list and logs out again. */
+  async login(
+    device: Localdeviceinfobean,
+    userName: string,
+    password: string,
+  ): Promise<LoginAnswer> {
+    const { value, lastError } = await VolmarSdk.login({
+      ipAddr: device.deviceIp ?? '',
+      port: device.devicePort ?? 0,
+      userName,
+      password,
+      supportsYrma: true,
+    });
+    if (isNullAddress(value)) return { error: lastError };
+    try {
+      const list = await VolmarSdk.queryChannelDetails(value);
+      return { channels: list.entries.filter((c) => c.status !== 2) };
+    } finally {
+      await VolmarSdk.logout(value);
+    }
+  }
+
+  shutdown(): void {
+    this.native.shutdown();
+  }
+}

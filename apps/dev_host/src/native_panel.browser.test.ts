@@ -1,0 +1,49 @@
+import { servePagesInChromium, type ServedPages } from '@qira/test_support';
+import type { Page } from 'playwright-core';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+let served: ServedPages;
+
+beforeAll(async () => {
+  served = await servePagesInChromium({
+    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+  });
+});
+
+afterAll(() => served?.close());
+
+async function openHost(): Promise<Page> {
+  const context = await served.browser.newContext({ ignoreHTTPSErrors: true });
+  const page = await context.newPage();
+  await page.goto(served.base);
+  await page.getByTestId('native-discover').waitFor();
+  return page;
+}
+
+describe('native libraries panel', () => {
+  it('finds the awake devices of the LAN and logs one in through the device SDK', async () => {
+    const page = await openHost();
+    await expect.poll(() => page.getByTestId('native-discover').isEnabled()).toBe(true);
+    await page.getByTestId('native-discover').click();
+    const rows = page.getByTestId('native-device');
+    // Six of the default fleet's seven devices are awake; the sleeping battery camera is silent.
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(6);
+    await expect
+      .poll(() => page.getByTestId('native-discover').textContent(), { timeout: 10_000 })
+      .toBe('LAN search');
+    const lab = rows.filter({ hasText: 'IPC-X3' });
+    await expect(lab.textContent()).resolves.toContain('IPC00100003 127.0.0.1:');
+    await expect(lab.textContent()).resolves.toContain(' ipc ');
+
+    await page.getByTestId('native-password').fill('wrong');
+    await page.getByTestId('native-login-IPC00100003').click();
+    const answer = page.getByTestId('native-answer-IPC00100003');
+    await expect.poll(() => answer.textContent()).toBe('login failed: error 460');
+
+    await page.getByTestId('native-password').fill('LocalPass1');
+    await page.getByTestId('native-login-IPC00100003').click();
+    await expect.poll(() => answer.textContent()).toBe('channels: 1 Lab Camera');
+    await page.context().close();
+  });
+});
