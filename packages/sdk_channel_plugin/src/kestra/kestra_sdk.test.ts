@@ -4,6 +4,7 @@ import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ff
 import type { KestraHost, SimulatedNative } from '@qira/sim_native';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
 import { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from '../testing';
+import { KESTRASDK } from './bindings';
 import { channelIdText, KestraSdk, type PointInfoInput } from './kestra_sdk';
 import {
   KestraFramePlayerChannelPlugin,
@@ -130,6 +131,32 @@ describe('relay connections', () => {
       KestraSdk.freePointInfo(point);
       await sub.cancel();
     }
+  });
+});
+
+describe('relay library set-up', () => {
+  it('takes its settings and forwards its log lines to the installed callback', async () => {
+    const lines: [number, string][] = [];
+    const callback = KestraSdk.setLogFunc((level, text) => lines.push([level, text]));
+    KESTRASDK.APPKESTRASDK_SetMaxDecChlNum.call(32);
+    expect(KESTRASDK.APPKESTRASDK_Init.call()).toBe(1);
+    KESTRASDK.APPKESTRASDK_SetNetWorkMTU.call(1100);
+    KESTRASDK.APPKESTRASDK_SetPacketBuffer.call(5000);
+    expect(native.kestra.setupCalls).toEqual([
+      'logFunc',
+      'maxDecChlNum',
+      'init',
+      'mtu',
+      'packetBuffer',
+    ]);
+    expect([...native.kestra.settings].slice(1)).toEqual([
+      ['maxDecChlNum', 32],
+      ['mtu', 1100],
+      ['packetBuffer', 5000],
+    ]);
+    await native.kestra.log(3, 'relay ready 中继');
+    expect(lines).toEqual([[3, 'relay ready 中继']]);
+    callback.close();
   });
 });
 

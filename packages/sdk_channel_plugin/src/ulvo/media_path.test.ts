@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
 import type { NativeAddress } from '@qira/native_ffi';
-import type { MediaHost, SimulatedNative } from '@qira/sim_native';
+import type { MediaHost, PlayerPort as PlayerState, SimulatedNative } from '@qira/sim_native';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { BrannocRm } from '../brannoc/brannoc_rm';
 import { RMStreamChannelPlugin, RMStreamChannelPluginPlatform } from '../brannoc/rm_channels';
@@ -222,6 +222,43 @@ describe('player library', () => {
     expect(native.player.ports.get(port!)!.mouse).toEqual(
       [0, 1, 2, 3].map((operateMode) => ({ operateMode, packed: (50 << 16) | 100 })),
     );
+  });
+
+  it.each([
+    [
+      'PausePlay',
+      (p: number) => UlvoPlayerSdk.pausePlay(p, true),
+      (port: PlayerState) => port.paused.play,
+    ],
+    [
+      'PauseDecode',
+      (p: number) => UlvoPlayerSdk.pauseDecode(p, true),
+      (port: PlayerState) => port.paused.decode,
+    ],
+    ['OpenSound', (p: number) => UlvoPlayerSdk.openSound(p), (port: PlayerState) => port.sound],
+    [
+      'UpdatePlayInfo',
+      (p: number) => UlvoPlayerSdk.updatePlayInfo(p, '#EXTM3U', 1500),
+      (port: PlayerState) => port.hls?.position === 1500,
+    ],
+    ['CleanSrcMediaDataQueue', (p: number) => UlvoPlayerSdk.cleanSrcMediaDataQueue(p), () => true],
+  ])('%s answers 1 on a port and fails on a freed one', (_n, call, effect) => {
+    const { port } = UlvoPlayerSdk.allocPort();
+    expect(call(port!)).toBe(1);
+    expect(effect(native.player.ports.get(port!)!)).toBe(true);
+    UlvoPlayerSdk.freePort(port!);
+    expect(call(port!)).toBe(0);
+    expect(UlvoPlayerSdk.lastError()).toBe(2);
+  });
+
+  it('takes a snapshot only of a playing port', () => {
+    const { port } = UlvoPlayerSdk.allocPort();
+    expect(UlvoPlayerSdk.snatchOnce(port!, '/tmp/s.jpg')).toBe(0);
+    expect(UlvoPlayerSdk.lastError()).toBe(4);
+    native.player.ports.get(port!)!.playing = true;
+    expect(UlvoPlayerSdk.snatchOnce(port!, '/tmp/s.jpg')).toBe(1);
+    expect(UlvoPlayerSdk.closeSound(port!)).toBe(1);
+    expect(native.player.ports.get(port!)!.snapshots).toEqual(['/tmp/s.jpg']);
   });
 
   it('sets the cache folder and the maximum cache', () => {
