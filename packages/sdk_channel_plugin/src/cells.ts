@@ -1,4 +1,13 @@
-import { int32, int64, nativeRecord, uint32, uint64 } from '@qira/native_ffi';
+import {
+  NativeFfi,
+  int32,
+  int64,
+  nativeRecord,
+  uint32,
+  uint64,
+  withNativeScope,
+  type NativeAddress,
+} from '@qira/native_ffi';
 
 // One-value records that native functions write their outputs into.
 export const Int32Cell = nativeRecord('int32 cell', 4, { value: int32(0) });
@@ -17,3 +26,20 @@ export const PlaybackProgressCell = nativeRecord('playback progress cell', 8, {
 export const TEXT_OUTPUT_BUFFER_SIZE = 1024;
 /** Room of the relay library's stitched address buffer. */
 export const RELAY_URL_BUFFER_SIZE = 260;
+
+/**
+ * Runs `call` with `count` zero-filled output cells and reads each back: the statistics calls
+ * (bit rate, packet counts, picture size) hand their answers over this way.
+ */
+export async function withOutputCells(
+  cell: typeof Int32Cell | typeof Uint32Cell,
+  count: number,
+  call: (...cells: NativeAddress[]) => Promise<number>,
+): Promise<{ result: number; values: number[] }> {
+  const memory = NativeFfi.instance.memory;
+  return withNativeScope(memory, async (scope) => {
+    const cells = Array.from({ length: count }, () => scope.record(cell));
+    const result = await call(...cells);
+    return { result, values: cells.map((c) => cell.readAt(memory, c).value) };
+  });
+}

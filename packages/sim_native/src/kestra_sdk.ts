@@ -18,8 +18,9 @@ import {
 import { NativePath, RelayError } from '@qira/sim_world/native_protocol';
 import {
   DEFAULT_TIMEOUT_MS,
+  settingExport,
   HandleTable,
-  errorCodeOf,
+  attempt,
   writeOutputText,
   type SimNativeConfig,
 } from './library_state';
@@ -108,16 +109,8 @@ export class SimulatedKestraSdk {
     return result;
   }
 
-  private async attempt<T>(
-    ctx: SimulatedCallContext,
-    work: () => Promise<T>,
-  ): Promise<T | undefined> {
-    try {
-      return await work();
-    } catch (error) {
-      this.fail(ctx, errorCodeOf(error, CODES));
-      return undefined;
-    }
+  private attempt<T>(ctx: SimulatedCallContext, work: () => Promise<T>): Promise<T | undefined> {
+    return attempt(work, (code) => this.fail(ctx, code), CODES);
   }
 
   private connection(ctx: SimulatedCallContext, handle: unknown): Connection | undefined {
@@ -166,12 +159,7 @@ export class SimulatedKestraSdk {
 
   private exports(): Record<string, SimulatedExport> {
     const heap = this.heap;
-    const setting = (name: string) =>
-      syncExport((_ctx, [value]) => {
-        this.settings.set(name, value);
-        this.setupCalls.push(name);
-        return undefined;
-      });
+    const setting = (name: string) => settingExport(this, name);
     const onStream = (
       fn: (s: Stream, ctx: SimulatedCallContext, args: readonly unknown[]) => number,
     ) =>

@@ -1,5 +1,9 @@
 import type { NativeAddress } from '@qira/native_ffi';
-import type { SimulatedCallContext, SimulatedHeap } from '@qira/native_ffi/simulated';
+import {
+  syncExport,
+  type SimulatedCallContext,
+  type SimulatedHeap,
+} from '@qira/native_ffi/simulated';
 import { LinkError } from './link';
 
 /** Where the simulated libraries find the world, and how long they wait for it. */
@@ -97,4 +101,33 @@ export function copyFieldText(view: DataView, offset: number, room: number, valu
   const target = new Uint8Array(view.buffer, view.byteOffset + offset, room);
   target.fill(0);
   target.set(bytes.subarray(0, n));
+}
+
+/**
+ * Runs one exchange with the world; a failure hands the library's error number to `fail` and
+ * gives undefined, as a native call answers a failure value instead of throwing.
+ */
+export async function attempt<T>(
+  work: () => Promise<T>,
+  fail: (code: number) => void,
+  codes: { refused: number; timeout: number },
+): Promise<T | undefined> {
+  try {
+    return await work();
+  } catch (error) {
+    fail(errorCodeOf(error, codes));
+    return undefined;
+  }
+}
+
+/** A set-up function that only records its value (log callbacks, limits, sizes). */
+export function settingExport(
+  library: { settings: Map<string, unknown>; setupCalls: string[] },
+  name: string,
+) {
+  return syncExport((_ctx, [value]) => {
+    library.settings.set(name, value);
+    library.setupCalls.push(name);
+    return undefined;
+  });
 }

@@ -8,7 +8,12 @@ import {
 } from '@qira/native_ffi/simulated';
 import { LibraryFile, TunnelRecords as T } from '@qira/sdk_channel_plugin';
 import { NativePath } from '@qira/sim_world/native_protocol';
-import { DEFAULT_TIMEOUT_MS, HandleTable, type SimNativeConfig } from './library_state';
+import {
+  DEFAULT_TIMEOUT_MS,
+  HandleTable,
+  settingExport,
+  type SimNativeConfig,
+} from './library_state';
 import { WireLink } from './link';
 
 interface TunnelConnection {
@@ -52,12 +57,7 @@ export class SimulatedTunnel {
 
   private exports(): Record<string, SimulatedExport> {
     const heap = this.process.heap;
-    const setting = (name: string) =>
-      syncExport((_ctx, [value]) => {
-        this.settings.set(name, value);
-        this.setupCalls.push(name);
-        return undefined;
-      });
+    const setting = (name: string) => settingExport(this, name);
     return {
       TUNNEL_SetLogFun: setting('logFun'),
       TUNNEL_ClientInit: syncExport(() => {

@@ -21,8 +21,8 @@ import {
 import {
   DEFAULT_TIMEOUT_MS,
   HandleTable,
+  attempt,
   copyFieldText,
-  errorCodeOf,
   lastError,
   setLastError,
   writeOutputText,
@@ -44,18 +44,18 @@ interface CloudSession {
   session: string;
 }
 
-type Find =
-  | { kind: 'files'; files: WireRecordFile[] }
-  | { kind: 'alarms'; records: { time: number; type: number }[] }
-  | {
-      kind: 'logs';
-      records: { time: number; mainType: number; subType: number; channel: number }[];
-    }
-  | {
-      kind: 'logsV30';
-      records: { time: number; mainType: number; subType: number; channel: number }[];
-    }
-  | { kind: 'cloudTimes'; blocks: { begin: number; end: number }[] };
+interface LogRecord {
+  time: number;
+  mainType: number;
+  subType: number;
+  channel: number;
+}
+
+/** One open search: the records still to be read, by kind. */
+interface Find {
+  kind: 'files' | 'alarms' | 'logs' | 'logsV30' | 'cloudTimes';
+  items: unknown[];
+}
 
 interface Download {
   session: Session;
@@ -139,16 +139,8 @@ export class SimulatedVolmarSdk {
     return result;
   }
 
-  private async attempt<T>(
-    ctx: SimulatedCallContext,
-    work: () => Promise<T>,
-  ): Promise<T | undefined> {
-    try {
-      return await work();
-    } catch (error) {
-      setLastError(ctx, LAST_ERROR, errorCodeOf(error, CODES));
-      return undefined;
-    }
+  private attempt<T>(ctx: SimulatedCallContext, work: () => Promise<T>): Promise<T | undefined> {
+    return attempt(work, (code) => setLastError(ctx, LAST_ERROR, code), CODES);
   }
 
   private session(ctx: SimulatedCallContext, handle: unknown): Session | undefined {
@@ -202,17 +194,6 @@ export class SimulatedVolmarSdk {
     return this.finds.add(find);
   }
 
-  private nextOf<K extends Find['kind']>(
-    handle: unknown,
-    kind: K | K[],
-  ): Extract<Find, { kind: K }> | undefined {
-    const find = this.finds.get(handle as NativeAddress);
-    const kinds = Array.isArray(kind) ? kind : [kind];
-    return find && (kinds as string[]).includes(find.kind)
-      ? (find as Extract<Find, { kind: K }>)
-      : undefined;
-  }
-
   private exports(): Record<string, ReturnType<typeof syncExport>> {
     const heap = this.heap;
     const count = (name: string) => this.calls.set(name, (this.calls.get(name) ?? 0) + 1);
@@ -231,6 +212,33 @@ export class SimulatedVolmarSdk {
       if (!s) return undefined;
       return this.attempt(ctx, () => s.link.request(op, args));
     };
+
+    // An address call writes the answer's address into the caller's 1,024-byte buffer.
+    const urlInto = (a: Record<string, unknown> | undefined, out: unknown): number => {
+      if (!a) return 0;
+      writeOutputText(heap, out as NativeAddress, TEXT_OUTPUT_BUFFER_SIZE, String(a.url));
+      return 1;
+    };
+    // A read-next call hands the search's next record over, 0 (or `empty`) when none is left.
+    const next = <T>(
+      name: string,
+      kind: Find['kind'],
+      write: (out: NativeAddress, item: T) => void,
+      empty?: number,
+    ) =>
+      blocking(name, async (ctx, [find, out]) => {
+        const f = this.finds.get(find as NativeAddress);
+        if (!f || f.kind !== kind) return this.fail(ctx, SdkError.invalidHandle);
+        if (f.items.length === 0) return empty === undefined ? 0 : this.fail(ctx, empty);
+        write(out as NativeAddress, f.items.shift() as T);
+        return 1;
+      });
+    const close = (name: string) =>
+      blocking(name, async (ctx, [find]) =>
+        this.finds.delete(find as NativeAddress) ? 1 : this.fail(ctx, SdkError.invalidHandle),
+      );
+    const open = (kind: Find['kind'], items: unknown) =>
+      this.newFind({ kind, items: [...(items as unknown[])] });
 
     return {
       VOLMAR_Init: sync('VOLMAR_Init', () => 1),
@@ -390,9 +398,7 @@ export class SimulatedVolmarSdk {
             channel: v.dwChannelID,
             streamType: v.dwStreamType,
           });
-          if (!a) return 0;
-          writeOutputText(heap, out as NativeAddress, TEXT_OUTPUT_BUFFER_SIZE, String(a.url));
-          return 1;
+          return urlInto(a, out);
         },
       ),
 
@@ -407,9 +413,7 @@ export class SimulatedVolmarSdk {
             begin: v.tBeginTime,
             end: v.tEndTime,
           });
-          if (!a) return 0;
-          writeOutputText(heap, out as NativeAddress, TEXT_OUTPUT_BUFFER_SIZE, String(a.url));
-          return 1;
+          return urlInto(a, out);
         },
       ),
 
@@ -417,9 +421,7 @@ export class SimulatedVolmarSdk {
         'VOLMAR_GetReplayUrl',
         async (ctx, [handle, channel, streamType, out]) => {
           const a = await request(ctx, handle, 'replayUrl', { channel, streamType });
-          if (!a) return 0;
-          writeOutputText(heap, out as NativeAddress, TEXT_OUTPUT_BUFFER_SIZE, String(a.url));
-          return 1;
+          return urlInto(a, out);
         },
       ),
 
@@ -427,9 +429,7 @@ export class SimulatedVolmarSdk {
         'VOLMAR_GetAudioTalkURL',
         async (ctx, [handle, channel, out]) => {
           const a = await request(ctx, handle, 'talkUrl', { channel });
-          if (!a) return 0;
-          writeOutputText(heap, out as NativeAddress, TEXT_OUTPUT_BUFFER_SIZE, String(a.url));
-          return 1;
+          return urlInto(a, out);
         },
       ),
 
@@ -465,27 +465,24 @@ export class SimulatedVolmarSdk {
             udwOffset: Number(a.offset),
             udwNum: files.length,
           });
-          return this.newFind({ kind: 'files', files: [...files] });
+          return open('files', files);
         },
       ),
 
-      VOLMAR_FindNextFile: blocking('VOLMAR_FindNextFile', async (ctx, [find, out]) => {
-        const f = this.nextOf(find, 'files');
-        if (!f) return this.fail(ctx, SdkError.invalidHandle);
-        const file = f.files.shift();
-        if (!file) return this.fail(ctx, SdkError.noRecord);
-        R.VOLMAR_FINDDATA_S.writeAt(heap, out as NativeAddress, {
-          szFileName: file.name,
-          tBeginTime: file.begin,
-          tEndTime: file.end,
-          dwFileType: file.type,
-        });
-        return 1;
-      }),
-
-      VOLMAR_FindClose: blocking('VOLMAR_FindClose', async (ctx, [find]) =>
-        this.finds.delete(find as NativeAddress) ? 1 : this.fail(ctx, SdkError.invalidHandle),
+      VOLMAR_FindNextFile: next<WireRecordFile>(
+        'VOLMAR_FindNextFile',
+        'files',
+        (out, file) =>
+          R.VOLMAR_FINDDATA_S.writeAt(heap, out, {
+            szFileName: file.name,
+            tBeginTime: file.begin,
+            tEndTime: file.end,
+            dwFileType: file.type,
+          }),
+        SdkError.noRecord,
       ),
+
+      VOLMAR_FindClose: close('VOLMAR_FindClose'),
 
       VOLMAR_QuickSearch: blocking(
         'VOLMAR_QuickSearch',
@@ -520,33 +517,21 @@ export class SimulatedVolmarSdk {
             }),
           );
           if (!a) return 0;
-          return this.newFind({
-            kind: 'cloudTimes',
-            blocks: [...(a.blocks as { begin: number; end: number }[])],
-          });
+          return open('cloudTimes', a.blocks);
         },
       ),
 
-      VOLMAR_FindNextCloudVideoTime: blocking(
+      VOLMAR_FindNextCloudVideoTime: next<{ begin: number; end: number }>(
         'VOLMAR_FindNextCloudVideoTime',
-        async (ctx, [find, out]) => {
-          const f = this.nextOf(find, 'cloudTimes');
-          if (!f) return this.fail(ctx, SdkError.invalidHandle);
-          const block = f.blocks.shift();
-          if (!block) return 0;
-          R.VOLMAR_CLOUD_VIDEO_TIME_BLOCK_S.writeAt(heap, out as NativeAddress, {
+        'cloudTimes',
+        (out, block) =>
+          R.VOLMAR_CLOUD_VIDEO_TIME_BLOCK_S.writeAt(heap, out, {
             dBeginTime: block.begin,
             dEndTime: block.end,
-          });
-          return 1;
-        },
+          }),
       ),
 
-      VOLMAR_FindCloseCloudVideoTimeList: blocking(
-        'VOLMAR_FindCloseCloudVideoTimeList',
-        async (ctx, [find]) =>
-          this.finds.delete(find as NativeAddress) ? 1 : this.fail(ctx, SdkError.invalidHandle),
-      ),
+      VOLMAR_FindCloseCloudVideoTimeList: close('VOLMAR_FindCloseCloudVideoTimeList'),
 
       VOLMAR_GetCloudVideoM3u8Info_V30: blocking(
         'VOLMAR_GetCloudVideoM3u8Info_V30',
@@ -586,28 +571,21 @@ export class SimulatedVolmarSdk {
           const c = R.VOLMAR_FIND_ALARM_COND_S.readAt(heap, cond as NativeAddress);
           const a = await request(ctx, handle, 'alarms', { begin: c.tBeginTime, end: c.tEndTime });
           if (!a) return 0;
-          return this.newFind({
-            kind: 'alarms',
-            records: [...(a.records as { time: number; type: number }[])],
-          });
+          return open('alarms', a.records);
         },
       ),
 
-      VOLMAR_FindNextAlarmInfo: blocking('VOLMAR_FindNextAlarmInfo', async (ctx, [find, out]) => {
-        const f = this.nextOf(find, 'alarms');
-        if (!f) return this.fail(ctx, SdkError.invalidHandle);
-        const r = f.records.shift();
-        if (!r) return 0;
-        R.VOLMAR_FIND_ALARM_INFO_S.writeAt(heap, out as NativeAddress, {
-          tAlarmTime: r.time,
-          dwAlarmType: r.type,
-        });
-        return 1;
-      }),
-
-      VOLMAR_FindCloseAlarmInfo: blocking('VOLMAR_FindCloseAlarmInfo', async (ctx, [find]) =>
-        this.finds.delete(find as NativeAddress) ? 1 : this.fail(ctx, SdkError.invalidHandle),
+      VOLMAR_FindNextAlarmInfo: next<{ time: number; type: number }>(
+        'VOLMAR_FindNextAlarmInfo',
+        'alarms',
+        (out, r) =>
+          R.VOLMAR_FIND_ALARM_INFO_S.writeAt(heap, out, {
+            tAlarmTime: r.time,
+            dwAlarmType: r.type,
+          }),
       ),
+
+      VOLMAR_FindCloseAlarmInfo: close('VOLMAR_FindCloseAlarmInfo'),
 
       VOLMAR_FindLogInfoList: blocking('VOLMAR_FindLogInfoList', async (ctx, [handle, cond]) => {
         const c = R.VOLMAR_FIND_LOG_COND_S.readAt(heap, cond as NativeAddress);
@@ -618,22 +596,17 @@ export class SimulatedVolmarSdk {
           limit: c.dwLimit,
         });
         if (!a) return 0;
-        return this.newFind({ kind: 'logs', records: [...(a.records as never[])] });
+        return open('logs', a.records);
       }),
 
-      VOLMAR_FindNextLogInfo: blocking('VOLMAR_FindNextLogInfo', async (ctx, [find, out]) => {
-        const f = this.nextOf(find, 'logs');
-        if (!f) return this.fail(ctx, SdkError.invalidHandle);
-        const r = f.records.shift();
-        if (!r) return 0;
-        R.VOLMAR_LOG_INFO_S.writeAt(heap, out as NativeAddress, {
+      VOLMAR_FindNextLogInfo: next<LogRecord>('VOLMAR_FindNextLogInfo', 'logs', (out, r) =>
+        R.VOLMAR_LOG_INFO_S.writeAt(heap, out, {
           tTime: r.time,
           dwMainType: r.mainType,
           dwSubType: r.subType,
           dwChannelID: r.channel,
-        });
-        return 1;
-      }),
+        }),
+      ),
 
       VOLMAR_FindLogInfoList_V30: blocking(
         'VOLMAR_FindLogInfoList_V30',
@@ -656,32 +629,23 @@ export class SimulatedVolmarSdk {
             return this.fail(ctx, SdkError.invalidHandle);
           const a = await request(ctx, handle, 'logs', { mainType, begin, end, limit: c.dwLimit });
           if (!a) return 0;
-          return this.newFind({ kind: 'logsV30', records: [...(a.records as never[])] });
+          return open('logsV30', a.records);
         },
       ),
 
-      VOLMAR_FindNextLogInfo_V30: blocking(
+      VOLMAR_FindNextLogInfo_V30: next<LogRecord>(
         'VOLMAR_FindNextLogInfo_V30',
-        async (ctx, [find, out]) => {
-          const f = this.nextOf(find, 'logsV30');
-          if (!f) return this.fail(ctx, SdkError.invalidHandle);
-          const r = f.records.shift();
-          if (!r) return 0;
-          R.VOLMAR_LOG_INFO_V30_S.writeAt(heap, out as NativeAddress, {
+        'logsV30',
+        (out, r) =>
+          R.VOLMAR_LOG_INFO_V30_S.writeAt(heap, out, {
             udwTime: r.time,
             dwMainType: r.mainType,
             dwSubType: r.subType,
             udwID: r.channel,
-          });
-          return 1;
-        },
+          }),
       ),
 
-      VOLMAR_FindCloseLogInfoList_V30: blocking(
-        'VOLMAR_FindCloseLogInfoList_V30',
-        async (ctx, [find]) =>
-          this.finds.delete(find as NativeAddress) ? 1 : this.fail(ctx, SdkError.invalidHandle),
-      ),
+      VOLMAR_FindCloseLogInfoList_V30: close('VOLMAR_FindCloseLogInfoList_V30'),
 
       VOLMAR_GetFileByTime: blocking('VOLMAR_GetFileByTime', async (ctx, [handle, dl]) =>
         this.startDownload(ctx, handle, dl as NativeAddress, undefined),

@@ -1,10 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  installSimulatedHost,
-  setChannelErrorReporter,
-  type SimulatedHost,
-} from '@qira/host_channels';
-import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setChannelErrorReporter } from '@qira/host_channels';
+import { resetLoggerForTests } from '@qira/logger_plugin';
 import type { FakeClock } from '@qira/platform_ports';
 import { getPorts } from '@qira/platform_ports';
 import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
@@ -13,12 +9,7 @@ import {
   VolmarDiscoveryDevInfo,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
-import {
-  installSimulatedNative,
-  startNativeTestWorld,
-  type NativeTestWorld,
-} from '@qira/sdk_channel_plugin/testing';
-import type { SdkHost, SimulatedNative } from '@qira/sim_native';
+import { captureLogLines, nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { FleetBuilder } from '@qira/sim_world';
 import { listenExceptionCallback } from '../sdk3_manager/device_exception_listener';
 import { DeviceDiscovery, discoveredDeviceType, localRecordOf } from './device_discovery';
@@ -29,31 +20,15 @@ const fleet = new FleetBuilder()
   .battery({ sleeping: true })
   .build();
 const [cam, nvr] = fleet.devices;
-let world: NativeTestWorld;
-let native: SimulatedNative;
-let sdkHost: SdkHost;
-let host: SimulatedHost;
 let lines: string[];
-
-beforeAll(async () => {
-  world = await startNativeTestWorld(fleet);
+const fx = nativeWorldFixture(fleet, {
+  beforeEachTest: () => {
+    SdkChannelPluginPlatform.resetForTests();
+    DeviceDiscovery.resetForTests();
+    lines = captureLogLines();
+  },
 });
-afterAll(() => world.stop());
-beforeEach(() => {
-  native = installSimulatedNative({ hubUrl: world.native.hubUrl });
-  SdkChannelPluginPlatform.resetForTests();
-  DeviceDiscovery.resetForTests();
-  host = installSimulatedHost();
-  sdkHost = native.serveHost(host).sdk;
-  resetLoggerForTests();
-  setConsoleLogging(false);
-  lines = [];
-  setLogSink({ write: (_l, line) => lines.push(line) });
-});
-afterEach(() => {
-  native.shutdown();
-  resetLoggerForTests();
-});
+afterEach(() => resetLoggerForTests());
 
 const clock = () => getPorts().clock as FakeClock;
 
@@ -74,7 +49,7 @@ describe('LAN discovery', () => {
         DeviceDiscovery.instance.discoverDevices((d) => found.push(d)),
       );
       // A later announcement reaches nobody: the run has ended its subscription.
-      await sdkHost.pushDiscoveryEvent({ devSerialNum: 'LATE' });
+      await fx.side.sdk.pushDiscoveryEvent({ devSerialNum: 'LATE' });
       await new Promise((r) => setTimeout(r, 10));
       expect(
         found.map((d) => d.serialNumber),
@@ -86,7 +61,7 @@ describe('LAN discovery', () => {
 
   it('reads the announced device into a local record without credentials', async () => {
     const found: Localdeviceinfobean[] = [];
-    sdkHost.sendDiscoveryAsJson = true;
+    fx.side.sdk.sendDiscoveryAsJson = true;
     await runUntil(
       found,
       2,
@@ -123,16 +98,20 @@ describe('LAN discovery', () => {
     const runB = DeviceDiscovery.instance.discoverDevices((d) => second.push(d));
     await vi.waitFor(() => expect(second).toHaveLength(2));
     // The second run waits for the lock the first one holds.
-    expect(host.methodCalls('sdk_channel_plugin', 'VOLMAR_SetDiscoveryCallBack')).toHaveLength(1);
+    expect(fx.host.methodCalls('sdk_channel_plugin', 'VOLMAR_SetDiscoveryCallBack')).toHaveLength(
+      1,
+    );
     await clock().advanceAsync(3000);
     await runA;
     await runUntil(second, 4, runB);
     expect(first).toEqual([]);
-    expect(host.methodCalls('sdk_channel_plugin', 'VOLMAR_SetDiscoveryCallBack')).toHaveLength(2);
+    expect(fx.host.methodCalls('sdk_channel_plugin', 'VOLMAR_SetDiscoveryCallBack')).toHaveLength(
+      2,
+    );
   });
 
   it('ends a run whose host call never answers after 5 seconds and frees the lock', async () => {
-    host.setReplyDelay('sdk_channel_plugin', 'never');
+    fx.host.setReplyDelay('sdk_channel_plugin', 'never');
     const run = DeviceDiscovery.instance.discoverDevices(() => undefined);
     await new Promise((r) => setTimeout(r, 10));
     await clock().advanceAsync(4999);
@@ -146,7 +125,7 @@ describe('LAN discovery', () => {
           l.includes('Error in discovery: Error: VOLMAR_SetDiscoveryCallBack'),
       ),
     ).toBe(true);
-    host.setReplyDelay('sdk_channel_plugin', null);
+    fx.host.setReplyDelay('sdk_channel_plugin', null);
     const found: Localdeviceinfobean[] = [];
     await runUntil(
       found,
@@ -202,11 +181,11 @@ describe('exception subscriptions', () => {
         supportsYrma: false,
       });
       await new Promise((r) => setTimeout(r, 10));
-      await host.pushEvent('sdk_event_stream_plugin', { lpUserID: BigInt(value), dwType: 300 });
+      await fx.host.pushEvent('sdk_event_stream_plugin', { lpUserID: BigInt(value), dwType: 300 });
       await sub.cancel();
-      await host.pushEvent('sdk_event_stream_plugin', { lpUserID: BigInt(value), dwType: 301 });
+      await fx.host.pushEvent('sdk_event_stream_plugin', { lpUserID: BigInt(value), dwType: 301 });
       expect(seen).toEqual([300]);
-      expect(sdkHost.listening.size).toBe(0);
+      expect(fx.side.sdk.listening.size).toBe(0);
       expect(reported).toEqual([]);
     } finally {
       setChannelErrorReporter(null);

@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
-import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import { resetLoggerForTests } from '@qira/logger_plugin';
 import { nativeAddress, NULL_ADDRESS } from '@qira/native_ffi';
 import { KestraPlayerChannelPluginPlatform, KestraSdk } from '@qira/sdk_channel_plugin';
 import {
+  captureLogLines,
   installSimulatedNative,
   startNativeTestWorld,
   type NativeTestWorld,
@@ -34,10 +35,7 @@ function answering(result: number): void {
 }
 
 beforeEach(() => {
-  resetLoggerForTests();
-  setConsoleLogging(false);
-  lines = [];
-  setLogSink({ write: (_l, line) => lines.push(line) });
+  lines = captureLogLines();
   KestraPlayerChannelPluginPlatform.resetForTests();
   KestraConnectionBrokenRegistry.resetForTests();
   host = installSimulatedHost();

@@ -209,16 +209,7 @@ export class KestraConnectionBrokenRegistry {
       );
       return;
     }
-    context.retired = true;
-    if (this.contextsByPointInfo.get(context.pointInfoAddress) === context) {
-      this.contextsByPointInfo.delete(context.pointInfoAddress);
-    }
-    if (
-      context.handleAddress !== null &&
-      this.contextsByHandle.get(context.handleAddress) === context
-    ) {
-      this.contextsByHandle.delete(context.handleAddress);
-    }
+    this.retire(context);
     try {
       const result = await this.channel.releaseConnectionBrokenCBByPointInfo(
         context.pointInfoAddress,
@@ -266,6 +257,7 @@ export class KestraConnectionBrokenRegistry {
     return context && !context.retired ? context.sessionId : null;
   }
 
+  /** Marks the context retired and drops both of its mappings. */
   private retire(context: KestraConnectionBrokenContext): void {
     context.retired = true;
     if (this.contextsByPointInfo.get(context.pointInfoAddress) === context) {

@@ -1,12 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import { afterEach, describe, expect, it } from 'vitest';
+import { resetLoggerForTests } from '@qira/logger_plugin';
 import { isNullAddress } from '@qira/native_ffi';
-import {
-  installSimulatedNative,
-  startNativeTestWorld,
-  type NativeTestWorld,
-} from '@qira/sdk_channel_plugin/testing';
-import type { SimulatedNative } from '@qira/sim_native';
+import { captureLogLines, nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { QiraNativeobjRestoryTool } from './native_object_store';
 import type { QiraP2PRequestParameter } from './p2p_types';
@@ -14,25 +9,15 @@ import { QiraTunnelConnect } from './qira_tunnel_connect';
 
 const fleet = new FleetBuilder().ipc().build();
 const device = fleet.devices[0] as SimDevice;
-let world: NativeTestWorld;
-let native: SimulatedNative;
 let lines: string[];
-
-beforeAll(async () => {
-  world = await startNativeTestWorld(fleet);
-});
-afterAll(() => world.stop());
-beforeEach(() => {
-  native = installSimulatedNative({ hubUrl: world.native.hubUrl });
-  QiraTunnelConnect.resetForTests();
-  QiraNativeobjRestoryTool.resetForTests();
-  resetLoggerForTests();
-  setConsoleLogging(false);
-  lines = [];
-  setLogSink({ write: (_level, line) => lines.push(line) });
+const fx = nativeWorldFixture(fleet, {
+  beforeEachTest: () => {
+    QiraTunnelConnect.resetForTests();
+    QiraNativeobjRestoryTool.resetForTests();
+    lines = captureLogLines();
+  },
 });
 afterEach(() => {
-  native.shutdown();
   QiraNativeobjRestoryTool.resetForTests();
   resetLoggerForTests();
 });
@@ -57,9 +42,9 @@ describe('tunnel connection', () => {
     const tunnel = new QiraTunnelConnect();
     tunnel.initP2P();
     new QiraTunnelConnect().initP2P();
-    expect(native.tunnel.setupCalls).toEqual(['logFun', 'clientInit', 'mtu']);
-    expect(native.tunnel.settings.get('mtu')).toBe(1100);
-    await native.tunnel.log(2, 'hello');
+    expect(fx.native.tunnel.setupCalls).toEqual(['logFun', 'clientInit', 'mtu']);
+    expect(fx.native.tunnel.settings.get('mtu')).toBe(1100);
+    await fx.native.tunnel.log(2, 'hello');
     expect(
       lines.some((l) => l.includes('INFO') && l.endsWith('[P2P][tunnel][P2P-LOG][2]: hello')),
     ).toBe(true);
@@ -84,7 +69,7 @@ describe('tunnel connection', () => {
   it('logs a broken connection with its stored response', async () => {
     const tunnel = new QiraTunnelConnect();
     const response = await tunnel.tryConnect(request());
-    world.native.drop(device.id);
+    fx.world.native.drop(device.id);
     await new Promise((r) => setTimeout(r, 50));
     const line = lines.find((l) => l.includes('[onConnectBrokenCB]'));
     expect(line).toContain(`devIP: ${device.ip}, rtspPort: 554`);

@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installSimulatedHost } from '@qira/host_channels';
 import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
-import type { KestraHost, SimulatedNative } from '@qira/sim_native';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
-import { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from '../testing';
+import { nativeWorldFixture } from '../testing';
 import { KESTRASDK } from './bindings';
 import { channelIdText, KestraSdk, type PointInfoInput } from './kestra_sdk';
 import {
@@ -16,23 +15,11 @@ import {
 const fleet = new FleetBuilder().nvr({ channelCount: 2 }).ipc().ipc({ cloud: false }).build();
 const [nvr, cam, local] = fleet.devices as [SimDevice, SimDevice, SimDevice];
 
-let world: NativeTestWorld;
-let native: SimulatedNative;
-let host: KestraHost;
-
-beforeAll(async () => {
-  world = await startNativeTestWorld(fleet);
-});
-afterAll(() => world.stop());
-beforeEach(() => {
-  native = installSimulatedNative({ hubUrl: world.native.hubUrl });
-  KestraPlayerChannelPluginPlatform.resetForTests();
-  KestraFramePlayerChannelPluginPlatform.resetForTests();
-  host = native.serveHost(installSimulatedHost()).kestra;
-});
-afterEach(() => {
-  native.shutdown();
-  for (const d of fleet.devices) world.native.setFault(d.id, null);
+const fx = nativeWorldFixture(fleet, {
+  beforeEachTest: () => {
+    KestraPlayerChannelPluginPlatform.resetForTests();
+    KestraFramePlayerChannelPluginPlatform.resetForTests();
+  },
 });
 
 const pointOf = (d: SimDevice, over: PointInfoInput = {}): PointInfoInput => ({
@@ -91,7 +78,7 @@ describe('relay connections', () => {
     ['refuses', { refuse: true }, RelayError.refused],
     ['never answers', { neverAnswer: true }, RelayError.timeout],
   ])('answers null when the device %s', async (_n, fault, code) => {
-    world.native.setFault(cam.id, fault);
+    fx.world.native.setFault(cam.id, fault);
     expect((await connect(cam)).handle).toBe(NULL_ADDRESS);
     expect(KestraSdk.lastError()).toBe(code);
   });
@@ -122,11 +109,11 @@ describe('relay connections', () => {
       expect(await channel.setConnectionBrokenCB(point, nvr.id, 'kestra-1')).toBe(1);
       const { handle } = await KestraSdk.createConnection(point);
       expect(await channel.bindConnectionBrokenHandle(point, handle)).toBe(1);
-      world.native.drop(nvr.id);
+      fx.world.native.drop(nvr.id);
       await new Promise((r) => setTimeout(r, 50));
       expect(events).toEqual([{ deviceId: nvr.id, sessionId: 'kestra-1' }]);
       expect(await channel.releaseConnectionBrokenCB(handle)).toBe(1);
-      expect(host.installedCallbacks()).toEqual({ pending: 0, bound: 0 });
+      expect(fx.side.kestra.installedCallbacks()).toEqual({ pending: 0, bound: 0 });
     } finally {
       KestraSdk.freePointInfo(point);
       await sub.cancel();
@@ -142,19 +129,19 @@ describe('relay library set-up', () => {
     expect(KESTRASDK.APPKESTRASDK_Init.call()).toBe(1);
     KESTRASDK.APPKESTRASDK_SetNetWorkMTU.call(1100);
     KESTRASDK.APPKESTRASDK_SetPacketBuffer.call(5000);
-    expect(native.kestra.setupCalls).toEqual([
+    expect(fx.native.kestra.setupCalls).toEqual([
       'logFunc',
       'maxDecChlNum',
       'init',
       'mtu',
       'packetBuffer',
     ]);
-    expect([...native.kestra.settings].slice(1)).toEqual([
+    expect([...fx.native.kestra.settings].slice(1)).toEqual([
       ['maxDecChlNum', 32],
       ['mtu', 1100],
       ['packetBuffer', 5000],
     ]);
-    await native.kestra.log(3, 'relay ready 中继');
+    await fx.native.kestra.log(3, 'relay ready 中继');
     expect(lines).toEqual([[3, 'relay ready 中继']]);
     callback.close();
   });
@@ -257,7 +244,7 @@ describe('relay streams', () => {
     for (let i = 0; i < 4; i++) seen.push(await KestraSdk.downloadPosition(dl));
     expect(seen).toEqual([100, 200, 300, 400]);
     expect(await KestraSdk.stopGetFile(dl)).toBe(1);
-    const calls = native.kestra.streams;
+    const calls = fx.native.kestra.streams;
     expect([...calls.values()]).toHaveLength(0);
     expect(await KestraSdk.stopGetFile(NULL_ADDRESS)).toBe(0);
   });
@@ -320,8 +307,8 @@ describe('relay player channels', () => {
     );
     await new Promise((r) => setTimeout(r, 0));
     const stream = 0x7e10_0000_0000_0040n as NativeAddress;
-    await host.pushStreamAlarm(stream, 3);
-    await host.alarms.push('not a map');
+    await fx.side.kestra.pushStreamAlarm(stream, 3);
+    await fx.side.kestra.alarms.push('not a map');
     expect(got).toEqual([{ iAlarmType: 3, streamId: stream }]);
     expect(String(errors[0])).toContain('must be a map');
     await sub.cancel();

@@ -9,7 +9,7 @@ import {
   type RecordInput,
   signature,
 } from '@qira/native_ffi';
-import { Int32Cell, PlaybackProgressCell, RELAY_URL_BUFFER_SIZE } from '../cells';
+import { Int32Cell, PlaybackProgressCell, RELAY_URL_BUFFER_SIZE, withOutputCells } from '../cells';
 import { KESTRASDK } from './bindings';
 import * as K from './records';
 
@@ -188,42 +188,29 @@ export const KestraSdk = {
 
   stopSaveRealData: (stream: NativeAddress) => KESTRASDK.APPKESTRASDK_StopSaveRealData.run(stream),
 
-  getBitRate(stream: NativeAddress): Promise<{ result: number; bitRate: number }> {
-    return withNativeScope(memory(), async (scope) => {
-      const cell = scope.record(Int32Cell);
-      const result = await KESTRASDK.APPKESTRASDK_GetBitRate.run(stream, cell);
-      return { result, bitRate: Int32Cell.readAt(memory(), cell).value };
-    });
+  async getBitRate(stream: NativeAddress): Promise<{ result: number; bitRate: number }> {
+    const { result, values } = await withOutputCells(Int32Cell, 1, (cell) =>
+      KESTRASDK.APPKESTRASDK_GetBitRate.run(stream, cell!),
+    );
+    return { result, bitRate: values[0]! };
   },
 
-  getLostPacketRate(
+  async getLostPacketRate(
     stream: NativeAddress,
   ): Promise<{ result: number; recvPktNum: number; lostPktNum: number }> {
-    return withNativeScope(memory(), async (scope) => {
-      const recv = scope.record(Int32Cell);
-      const lost = scope.record(Int32Cell);
-      const result = await KESTRASDK.APPKESTRASDK_GetLostPacketRate.run(stream, recv, lost);
-      return {
-        result,
-        recvPktNum: Int32Cell.readAt(memory(), recv).value,
-        lostPktNum: Int32Cell.readAt(memory(), lost).value,
-      };
-    });
+    const { result, values } = await withOutputCells(Int32Cell, 2, (recv, lost) =>
+      KESTRASDK.APPKESTRASDK_GetLostPacketRate.run(stream, recv!, lost!),
+    );
+    return { result, recvPktNum: values[0]!, lostPktNum: values[1]! };
   },
 
-  getPictureSize(
+  async getPictureSize(
     stream: NativeAddress,
   ): Promise<{ result: number; width: number; height: number }> {
-    return withNativeScope(memory(), async (scope) => {
-      const w = scope.record(Int32Cell);
-      const h = scope.record(Int32Cell);
-      const result = await KESTRASDK.APPKESTRASDK_GetPictureSize.run(stream, w, h);
-      return {
-        result,
-        width: Int32Cell.readAt(memory(), w).value,
-        height: Int32Cell.readAt(memory(), h).value,
-      };
-    });
+    const { result, values } = await withOutputCells(Int32Cell, 2, (w, h) =>
+      KESTRASDK.APPKESTRASDK_GetPictureSize.run(stream, w!, h!),
+    );
+    return { result, width: values[0]!, height: values[1]! };
   },
 
   /** Talk, IP-speaker or broadcast input; channel "0" for the speaker and broadcast. */

@@ -1,41 +1,23 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  installSimulatedHost,
-  setChannelErrorReporter,
-  type SimulatedHost,
-} from '@qira/host_channels';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setChannelErrorReporter } from '@qira/host_channels';
 import { nativeAddress, type NativeAddress } from '@qira/native_ffi';
-import type { SdkHost, SimulatedNative } from '@qira/sim_native';
 import { FleetBuilder } from '@qira/sim_world';
-import { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from '../testing';
+import { nativeWorldFixture } from '../testing';
 import { VolmarSdk } from '../volmar/volmar_sdk';
 import { parseDeviceInfo, SdkChannelPlugin, SdkChannelPluginPlatform } from './sdk_channel_plugin';
 import { NORVAD_ExceptionCallBackInfo, VolmarDiscoveryDevInfo } from './sdk_channel_records';
 
 const fleet = new FleetBuilder().ipc({ cloud: false }).build();
 const cam = fleet.devices[0]!;
-let world: NativeTestWorld;
-let native: SimulatedNative;
-let sdkHost: SdkHost;
-let host: SimulatedHost;
 let reported: unknown[];
-
-beforeAll(async () => {
-  world = await startNativeTestWorld(fleet);
+const fx = nativeWorldFixture(fleet, {
+  beforeEachTest: () => {
+    SdkChannelPluginPlatform.resetForTests();
+    reported = [];
+    setChannelErrorReporter((_channel, error) => reported.push(error));
+  },
 });
-afterAll(() => world.stop());
-beforeEach(() => {
-  native = installSimulatedNative({ hubUrl: world.native.hubUrl });
-  SdkChannelPluginPlatform.resetForTests();
-  host = installSimulatedHost();
-  sdkHost = native.serveHost(host).sdk;
-  reported = [];
-  setChannelErrorReporter((_channel, error) => reported.push(error));
-});
-afterEach(() => {
-  native.shutdown();
-  setChannelErrorReporter(null);
-});
+afterEach(() => setChannelErrorReporter(null));
 
 const tick = () => new Promise((r) => setTimeout(r, 10));
 
@@ -68,8 +50,8 @@ describe('discovery events', () => {
     const found: VolmarDiscoveryDevInfo[] = [];
     const sub = SdkChannelPlugin.instance.VOLMAR_DISCOVERY_CALLBACK_PF.listen((d) => found.push(d));
     await tick();
-    await sdkHost.pushDiscoveryEvent({ ...event, enDevType: 'ipc' });
-    await sdkHost.pushDiscoveryEvent(event);
+    await fx.side.sdk.pushDiscoveryEvent({ ...event, enDevType: 'ipc' });
+    await fx.side.sdk.pushDiscoveryEvent(event);
     await vi.waitFor(() => expect(found).toHaveLength(1));
     expect(String(reported[0])).toContain('enDevType must be an integer');
     await sub.cancel();
@@ -85,8 +67,8 @@ describe('exception notices', () => {
       SdkChannelPlugin.instance.VOLMAR_ExceptionCallBack_PF.listen((e) => b.push(e)),
     ];
     await tick();
-    await host.pushEvent('sdk_event_stream_plugin', { lpUserID: 4096, dwType: 300 });
-    await host.pushEvent('sdk_event_stream_plugin', { lpUserID: 4096 });
+    await fx.host.pushEvent('sdk_event_stream_plugin', { lpUserID: 4096, dwType: 300 });
+    await fx.host.pushEvent('sdk_event_stream_plugin', { lpUserID: 4096 });
     await tick();
     expect(a.map((e) => [e.lpUserID, e.dwType])).toEqual([[nativeAddress(4096n), 300]]);
     expect(b).toEqual(a);
@@ -113,14 +95,14 @@ describe('exception notices', () => {
       password: cam.credentials.password,
       supportsYrma: false,
     });
-    await sdkHost.pushDiscoveryEvent({ devSerialNum: 'S9' });
-    world.native.drop(cam.id);
+    await fx.side.sdk.pushDiscoveryEvent({ devSerialNum: 'S9' });
+    fx.world.native.drop(cam.id);
     await vi.waitFor(() => expect(exceptions).toEqual([handle]));
     expect(devices).toEqual(['S9']);
     expect(reported).toEqual([]);
     // Ending the discovery stream leaves the exception stream listening.
     await subs[1]!.cancel();
-    expect(sdkHost.listening).toEqual(new Set(['VOLMAR_ExceptionCallBack']));
+    expect(fx.side.sdk.listening).toEqual(new Set(['VOLMAR_ExceptionCallBack']));
     await subs[0]!.cancel();
   });
 });
@@ -129,7 +111,7 @@ describe('discovery methods', () => {
   it('search the whole local network', async () => {
     expect(await SdkChannelPlugin.instance.VOLMAR_Discovery()).toBe(true);
     await SdkChannelPlugin.instance.VOLMAR_DiscoveryUninit();
-    expect(host.methodCalls('sdk_channel_plugin', 'VOLMAR_Discovery')[0]!.arguments).toEqual({
+    expect(fx.host.methodCalls('sdk_channel_plugin', 'VOLMAR_Discovery')[0]!.arguments).toEqual({
       pszBeginIP: '0.0.0.0',
       pszEndIP: '0.0.0.0',
     });

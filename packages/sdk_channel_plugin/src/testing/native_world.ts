@@ -6,6 +6,7 @@ import {
   type DeviceWebServer,
   type SimFleet,
 } from '@qira/sim_world';
+import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { resetPortsForTests } from '@qira/platform_ports';
 import { FFI_Unit } from '../ffi_unit';
 
@@ -52,4 +53,13 @@ export function installSimulatedNative(config: SimNativeConfig): SimulatedNative
   resetPortsForTests();
   FFI_Unit.resetForTests();
   return new SimulatedNative({ timeoutMs: 400, ...config }).install();
+}
+
+/** Every log line from now on, with the console quiet; `resetLoggerForTests()` ends it. */
+export function captureLogLines(): string[] {
+  resetLoggerForTests();
+  setConsoleLogging(false);
+  const lines: string[] = [];
+  setLogSink({ write: (_level, line) => lines.push(line) });
+  return lines;
 }

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
+import { describe, expect, it } from 'vitest';
 import type { NativeAddress } from '@qira/native_ffi';
-import type { MediaHost, PlayerPort as PlayerState, SimulatedNative } from '@qira/sim_native';
+import type { PlayerPort as PlayerState } from '@qira/sim_native';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { BrannocRm } from '../brannoc/brannoc_rm';
 import { RMStreamChannelPlugin, RMStreamChannelPluginPlatform } from '../brannoc/rm_channels';
@@ -9,31 +8,20 @@ import {
   FramePlayerChannelPlugin,
   FramePlayerChannelPluginPlatform,
 } from '../frame_player/frame_player_channels';
-import { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from '../testing';
+import { nativeWorldFixture } from '../testing';
 import { VolmarSdk } from '../volmar/volmar_sdk';
 import { UlvoPlayerChannelPlugin, UlvoPlayerChannelPluginPlatform } from './ulvo_channels';
 import { NTP_EPOCH_OFFSET, UlvoPlayerSdk } from './ulvo_player';
 
 const fleet = new FleetBuilder().nvr({ channelCount: 2, cloud: false }).build();
 const nvr = fleet.devices[0] as SimDevice;
-let world: NativeTestWorld;
-let native: SimulatedNative;
-let media: MediaHost;
-let host: SimulatedHost;
-
-beforeAll(async () => {
-  world = await startNativeTestWorld(fleet);
+const fx = nativeWorldFixture(fleet, {
+  beforeEachTest: () => {
+    UlvoPlayerChannelPluginPlatform.resetForTests();
+    RMStreamChannelPluginPlatform.resetForTests();
+    FramePlayerChannelPluginPlatform.resetForTests();
+  },
 });
-afterAll(() => world.stop());
-beforeEach(() => {
-  native = installSimulatedNative({ hubUrl: world.native.hubUrl });
-  UlvoPlayerChannelPluginPlatform.resetForTests();
-  RMStreamChannelPluginPlatform.resetForTests();
-  FramePlayerChannelPluginPlatform.resetForTests();
-  host = installSimulatedHost();
-  media = native.serveHost(host).media;
-});
-afterEach(() => native.shutdown());
 
 async function login(): Promise<NativeAddress> {
   const { value } = await VolmarSdk.login({
@@ -85,7 +73,7 @@ describe('device-SDK live path', () => {
     expect(payloads.map((p) => p.kind)).toEqual(['h264', 'g711a']);
     expect(UlvoPlayerSdk.setAudioInfo(ulPort, audio.info)).toBe(1);
     expect(UlvoPlayerSdk.setPayloadType(ulPort, payloads)).toBe(1);
-    expect(native.player.ports.get(ulPort)!.payloads).toEqual([
+    expect(fx.native.player.ports.get(ulPort)!.payloads).toEqual([
       { payloadType: 96, mediaKind: 0, codec: 2, sampleRate: 90000 },
       { payloadType: 8, mediaKind: 1, codec: 3, sampleRate: 8000 },
     ]);
@@ -108,7 +96,7 @@ describe('device-SDK live path', () => {
     const handle = await login();
     let { url } = await VolmarSdk.streamUrl(handle, kind === 'offline' ? 2 : 1, 0);
     if (kind === 'logout') await VolmarSdk.logout(handle);
-    if (kind === 'refuse') world.native.setFault(nvr.id, { refuse: true });
+    if (kind === 'refuse') fx.world.native.setFault(nvr.id, { refuse: true });
     if (kind === 'garbage') url = 'not a url';
     await rm().BRANNOC_RM_Init();
     const { session } = BrannocRm.getSpareSessionNo();
@@ -123,7 +111,7 @@ describe('device-SDK live path', () => {
       });
       expect(code.name).toBe(expected);
     } finally {
-      world.native.setFault(nvr.id, null);
+      fx.world.native.setFault(nvr.id, null);
     }
   });
 
@@ -152,7 +140,7 @@ describe('device-SDK live path', () => {
 
   it('has no session before set-up and none left when all are taken', () => {
     expect(BrannocRm.getSpareSessionNo().code.name).toBe('commonFailed');
-    native.rm.maxSessions = 1;
+    fx.native.rm.maxSessions = 1;
     expect(BrannocRm.getSpareSessionNo().code.name).toBe('commonSucceed');
     expect(BrannocRm.getSpareSessionNo().code.name).toBe('commonNoSpareSession');
   });
@@ -167,7 +155,7 @@ describe('player library', () => {
     expect(UlvoPlayerSdk.setHlsParam(port!, 1000, 1400, '#EXTM3U\n')).toBe(1);
     expect(await UlvoPlayerSdk.setPictureFluency(port!, 0)).toBe(1);
     expect(await UlvoPlayerSdk.startRecord(port!, '/tmp/cloud.mp4', '.mp4')).toBe(1);
-    expect(native.player.ports.get(port!)!.recording).toEqual({
+    expect(fx.native.player.ports.get(port!)!.recording).toEqual({
       path: '/tmp/cloud.mp4',
       extension: '.mp4',
     });
@@ -206,9 +194,9 @@ describe('player library', () => {
   });
 
   it('counts an allocation that leaves the cell untouched as no port, and a failed play time as none', async () => {
-    native.player.allocLeavesCellUntouched = true;
+    fx.native.player.allocLeavesCellUntouched = true;
     expect(UlvoPlayerSdk.allocPort()).toEqual({ result: 1, port: null });
-    native.player.allocLeavesCellUntouched = false;
+    fx.native.player.allocLeavesCellUntouched = false;
     const { port } = UlvoPlayerSdk.allocPort();
     expect(await UlvoPlayerSdk.getPlayTime(port!)).toBeNull();
   });
@@ -219,7 +207,7 @@ describe('player library', () => {
     expect(UlvoPlayerSdk.setPtzAndFixMode(port!, 2, 1)).toBe(1);
     for (const mode of [0, 1, 2, 3])
       expect(UlvoPlayerSdk.mouse(port!, mode, { x: 100, y: 50 })).toBe(1);
-    expect(native.player.ports.get(port!)!.mouse).toEqual(
+    expect(fx.native.player.ports.get(port!)!.mouse).toEqual(
       [0, 1, 2, 3].map((operateMode) => ({ operateMode, packed: (50 << 16) | 100 })),
     );
   });
@@ -245,7 +233,7 @@ describe('player library', () => {
   ])('%s answers 1 on a port and fails on a freed one', (_n, call, effect) => {
     const { port } = UlvoPlayerSdk.allocPort();
     expect(call(port!)).toBe(1);
-    expect(effect(native.player.ports.get(port!)!)).toBe(true);
+    expect(effect(fx.native.player.ports.get(port!)!)).toBe(true);
     UlvoPlayerSdk.freePort(port!);
     expect(call(port!)).toBe(0);
     expect(UlvoPlayerSdk.lastError()).toBe(2);
@@ -255,17 +243,17 @@ describe('player library', () => {
     const { port } = UlvoPlayerSdk.allocPort();
     expect(UlvoPlayerSdk.snatchOnce(port!, '/tmp/s.jpg')).toBe(0);
     expect(UlvoPlayerSdk.lastError()).toBe(4);
-    native.player.ports.get(port!)!.playing = true;
+    fx.native.player.ports.get(port!)!.playing = true;
     expect(UlvoPlayerSdk.snatchOnce(port!, '/tmp/s.jpg')).toBe(1);
     expect(UlvoPlayerSdk.closeSound(port!)).toBe(1);
-    expect(native.player.ports.get(port!)!.snapshots).toEqual(['/tmp/s.jpg']);
+    expect(fx.native.player.ports.get(port!)!.snapshots).toEqual(['/tmp/s.jpg']);
   });
 
   it('sets the cache folder and the maximum cache', () => {
     expect(UlvoPlayerSdk.setCachePath('/tmp/MediaCache')).toBe(1);
     expect(UlvoPlayerSdk.setMaxCache(512000)).toBe(1);
-    expect(native.player.settings.get('cachePath')).toBe('/tmp/MediaCache');
-    expect(native.player.settings.get('maxCache')).toBe(512000);
+    expect(fx.native.player.settings.get('cachePath')).toBe('/tmp/MediaCache');
+    expect(fx.native.player.settings.get('maxCache')).toBe(512000);
   });
 });
 
@@ -273,18 +261,20 @@ describe('player and media channels', () => {
   it('send the session count as text and a port -1 to allocate', async () => {
     await rm().BRANNOC_RM_Init();
     await ulvo().UlvoPlayer_AllocPort();
-    expect(host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_Init')[0]!.arguments).toEqual({
+    expect(fx.host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_Init')[0]!.arguments).toEqual({
       ulMaxSession: '128',
     });
-    expect(host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_AllocPort')[0]!.arguments).toEqual({
-      pulPort: -1,
-    });
+    expect(fx.host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_AllocPort')[0]!.arguments).toEqual(
+      {
+        pulPort: -1,
+      },
+    );
   });
 
   it('fail an allocation whose reply has no port', async () => {
-    host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => ({ result: true }));
+    fx.host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => ({ result: true }));
     await expect(ulvo().UlvoPlayer_AllocPort()).rejects.toThrow('ulPort must be an integer');
-    host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => ({
+    fx.host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => ({
       result: true,
       ulPort: 3,
     }));
@@ -303,10 +293,10 @@ describe('player and media channels', () => {
       rm().BRANNOC_RM_SYS_LOG_CB.listen(() => {}),
     ];
     await new Promise((r) => setTimeout(r, 0));
-    await media.pushRunMessage(3, 1, 1800);
+    await fx.side.media.pushRunMessage(3, 1, 1800);
     expect(a).toEqual([{ ulPort: 3, ulRunInfoType: 1, ulErrCode: 1800 }]);
     expect(b).toEqual(a);
-    expect(host.methodCalls('rm_event_stream_plugin', 'listen')).toHaveLength(2);
+    expect(fx.host.methodCalls('rm_event_stream_plugin', 'listen')).toHaveLength(2);
     for (const s of [...subs, ...logs]) await s.cancel();
   });
 
@@ -314,7 +304,7 @@ describe('player and media channels', () => {
     const { ulPort } = await ulvo().UlvoPlayer_AllocPort();
     expect(await ulvo().UlvoPlayer_UpdateDigitalZoom(ulPort, 2, 0.5, 1)).toBe(false);
     expect(
-      host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_UpdateDigitalZoom')[0]!.arguments,
+      fx.host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_UpdateDigitalZoom')[0]!.arguments,
     ).toEqual({
       ulvoPort: ulPort,
       scale: 2,
@@ -322,6 +312,6 @@ describe('player and media channels', () => {
       offsetY: 1,
     });
     expect(await FramePlayerChannelPlugin.instance.setMicrophoneVolume(80)).toBe(0);
-    expect(media.microphoneVolume).toBe(80);
+    expect(fx.side.media.microphoneVolume).toBe(80);
   });
 });

@@ -13,7 +13,7 @@ import {
   PLAYER_POINT_S,
   tagPlayerHlsParam,
 } from './records';
-import { Uint32Cell, Uint64Cell } from '../cells';
+import { Uint32Cell, Uint64Cell, withOutputCells } from '../cells';
 import { FFI_unit } from '../ffi_unit';
 import { UlvoPlayer } from './bindings';
 
@@ -176,38 +176,27 @@ export const UlvoPlayerSdk = {
     });
   },
 
-  getPictureSize(port: number): Promise<{ result: number; width: number; height: number }> {
-    return withNativeScope(memory(), async (scope) => {
-      const w = scope.record(Uint32Cell);
-      const h = scope.record(Uint32Cell);
-      const result = await UlvoPlayer.UlvoPlayer_GetPictureSize.run(port, w, h);
-      return {
-        result,
-        width: Uint32Cell.readAt(memory(), w).value,
-        height: Uint32Cell.readAt(memory(), h).value,
-      };
-    });
+  async getPictureSize(port: number): Promise<{ result: number; width: number; height: number }> {
+    const { result, values } = await withOutputCells(Uint32Cell, 2, (w, h) =>
+      UlvoPlayer.UlvoPlayer_GetPictureSize.run(port, w!, h!),
+    );
+    return { result, width: values[0]!, height: values[1]! };
   },
 
-  getBitRate(port: number): Promise<{ result: number; bitRate: number }> {
-    return withNativeScope(memory(), async (scope) => {
-      const cell = scope.record(Uint32Cell);
-      const result = await UlvoPlayer.UlvoPlayer_GetBitRate.run(port, cell);
-      return { result, bitRate: Uint32Cell.readAt(memory(), cell).value };
-    });
+  async getBitRate(port: number): Promise<{ result: number; bitRate: number }> {
+    const { result, values } = await withOutputCells(Uint32Cell, 1, (cell) =>
+      UlvoPlayer.UlvoPlayer_GetBitRate.run(port, cell!),
+    );
+    return { result, bitRate: values[0]! };
   },
 
-  getLostPacketRate(port: number): Promise<{ result: number; received: number; lost: number }> {
-    return withNativeScope(memory(), async (scope) => {
-      const recv = scope.record(Uint32Cell);
-      const lost = scope.record(Uint32Cell);
-      const result = await UlvoPlayer.UlvoPlayer_GetLostPacketRate.run(port, recv, lost);
-      return {
-        result,
-        received: Uint32Cell.readAt(memory(), recv).value,
-        lost: Uint32Cell.readAt(memory(), lost).value,
-      };
-    });
+  async getLostPacketRate(
+    port: number,
+  ): Promise<{ result: number; received: number; lost: number }> {
+    const { result, values } = await withOutputCells(Uint32Cell, 2, (recv, lost) =>
+      UlvoPlayer.UlvoPlayer_GetLostPacketRate.run(port, recv!, lost!),
+    );
+    return { result, received: values[0]!, lost: values[1]! };
   },
 
   updatePlayInfo(port: number, playlist: string, playTime: number): number {

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
-import type { SimulatedNative } from '@qira/sim_native';
 import { DEFAULT_CLOUD_ACCOUNT, FleetBuilder, type SimDevice } from '@qira/sim_world';
-import { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from '../testing';
+import { startNativeTestWorld, nativeWorldFixture } from '../testing';
 import { VolmarSdk } from './volmar_sdk';
 
 const fleet = new FleetBuilder()
@@ -12,20 +11,7 @@ const fleet = new FleetBuilder()
   .build();
 const [cam, nvr, fixed] = fleet.devices as [SimDevice, SimDevice, SimDevice];
 
-let world: NativeTestWorld;
-let native: SimulatedNative;
-
-beforeAll(async () => {
-  world = await startNativeTestWorld(fleet, { lockMs: 200 });
-});
-afterAll(() => world.stop());
-beforeEach(() => {
-  native = installSimulatedNative({ hubUrl: world.native.hubUrl });
-});
-afterEach(() => {
-  native.shutdown();
-  for (const d of fleet.devices) world.native.setFault(d.id, null);
-});
+const fx = nativeWorldFixture(fleet, { lockMs: 200 });
 
 const loginOf = (d: SimDevice, password = d.credentials.password) =>
   VolmarSdk.login({
@@ -84,20 +70,20 @@ describe('device login', () => {
     ['never answers', { neverAnswer: true }, 114],
     ['answers later than the SDK waits', { delayMs: 800 }, 114],
   ])('fails when the device %s', async (_name, fault, code) => {
-    world.native.setFault(cam.id, fault);
+    fx.world.native.setFault(cam.id, fault);
     expect(await loginOf(cam)).toEqual({ value: NULL_ADDRESS, lastError: code });
   });
 
   it('answers a late device within the SDK wait', async () => {
-    world.native.setFault(cam.id, { delayMs: 100 });
+    fx.world.native.setFault(cam.id, { delayMs: 100 });
     await loggedIn(cam);
   });
 
   it('reports a dropped session as an exception notice with its handle', async () => {
     const seen: [NativeAddress, number][] = [];
-    native.volmar.onException((h, t) => seen.push([h, t]));
+    fx.native.volmar.onException((h, t) => seen.push([h, t]));
     const handle = await loggedIn(cam);
-    world.native.drop(cam.id);
+    fx.world.native.drop(cam.id);
     await new Promise((r) => setTimeout(r, 50));
     expect(seen).toEqual([[handle, 32768]]);
     expect((await VolmarSdk.deviceBaseInfo(handle)).lastError).toBe(17);
@@ -130,10 +116,10 @@ describe('channel detail list', () => {
 
   it('asks a second time with the same buffers when the first answer is not 1', async () => {
     const handle = await loggedIn(cam);
-    native.volmar.failNext('VOLMAR_QueryVideoChlDetailListEx', 50, 1);
+    fx.native.volmar.failNext('VOLMAR_QueryVideoChlDetailListEx', 50, 1);
     const list = await VolmarSdk.queryChannelDetails(handle);
     expect([list.result, list.entries.length]).toEqual([1, 1]);
-    native.volmar.failNext('VOLMAR_QueryVideoChlDetailListEx', 50, 2);
+    fx.native.volmar.failNext('VOLMAR_QueryVideoChlDetailListEx', 50, 2);
     expect(await VolmarSdk.queryChannelDetails(handle)).toMatchObject({
       result: 0,
       entries: [],
@@ -164,7 +150,7 @@ describe('channel detail list', () => {
       expect(list.entries).toHaveLength(1024);
       expect(list.entries[1023]!.channelId).toBe(1024);
     } finally {
-      native.shutdown();
+      fx.native.shutdown();
       await bigWorld.stop();
     }
   });
@@ -240,8 +226,8 @@ describe('record searches', () => {
         end: 3495,
         fileType: 128,
       });
-      expect(native.volmar.calls.get('VOLMAR_FindFile_V40')).toBe(3);
-      expect(native.volmar.calls.get('VOLMAR_FindClose')).toBe(3);
+      expect(fx.native.volmar.calls.get('VOLMAR_FindFile_V40')).toBe(3);
+      expect(fx.native.volmar.calls.get('VOLMAR_FindClose')).toBe(3);
     } finally {
       channel.recordings = saved;
     }
@@ -346,11 +332,7 @@ describe('recording downloads', () => {
 
 describe('cloud logins and cloud storage', () => {
   const cloudDevice = new FleetBuilder().ipc({ cloud: true }).build();
-  let cloudWorld: NativeTestWorld;
-  beforeAll(async () => {
-    cloudWorld = await startNativeTestWorld(cloudDevice);
-  });
-  afterAll(() => cloudWorld.stop());
+  nativeWorldFixture(cloudDevice);
   const device = cloudDevice.devices[0]!;
 
   const cloudLogin = (password = DEFAULT_CLOUD_ACCOUNT.password) =>
@@ -361,13 +343,11 @@ describe('cloud logins and cloud storage', () => {
     });
 
   it('logs the account in, and a wrong password out', async () => {
-    native = installSimulatedNative({ hubUrl: cloudWorld.native.hubUrl });
     expect(isNullAddress((await cloudLogin()).value)).toBe(false);
     expect(await cloudLogin('wrong')).toEqual({ value: NULL_ADDRESS, lastError: 11201 });
   });
 
   it('logs a device in through the cloud forward with the account token', async () => {
-    native = installSimulatedNative({ hubUrl: cloudWorld.native.hubUrl });
     const ok = await VolmarSdk.openApiLogin({
       accessToken: DEFAULT_CLOUD_ACCOUNT.token,
       deviceSerial: device.serial,
@@ -383,7 +363,6 @@ describe('cloud logins and cloud storage', () => {
   });
 
   it('logs a device in over the older P2P login and writes its address back', async () => {
-    native = installSimulatedNative({ hubUrl: cloudWorld.native.hubUrl });
     const cloud = (await cloudLogin()).value;
     const r = await VolmarSdk.loginV2({
       cloudLoginHandle: cloud,
@@ -403,7 +382,6 @@ describe('cloud logins and cloud storage', () => {
   });
 
   it('logs a device in over a connection address with V50', async () => {
-    native = installSimulatedNative({ hubUrl: cloudWorld.native.hubUrl });
     const cloud = (await cloudLogin()).value;
     const input = {
       supportsYrma: true,
@@ -427,7 +405,6 @@ describe('cloud logins and cloud storage', () => {
   });
 
   it('lists cloud segments and fetches a playlist', async () => {
-    native = installSimulatedNative({ hubUrl: cloudWorld.native.hubUrl });
     const cloud = (await cloudLogin()).value;
     const day = Date.UTC(2026, 0, 15) / 1000;
     const blocks = await VolmarSdk.cloudVideoTimes(cloud, {

@@ -1,6 +1,10 @@
 import {
   NativeFfi,
   NULL_ADDRESS,
+  type FieldTable,
+  type NativeRecord,
+  type NativeScope,
+  type RecordValues,
   isNullAddress,
   readFixedText,
   withNativeScope,
@@ -42,6 +46,39 @@ export async function runWithLastError<
 
 function outputText(address: NativeAddress, size = TEXT_OUTPUT_BUFFER_SIZE): string {
   return readFixedText(memory().view(address, size), 0, size);
+}
+
+/** Runs `call` with a zero-filled 1,024-byte text buffer and reads the address it wrote. */
+function withOutputText<R>(
+  call: (scope: NativeScope, out: NativeAddress) => Promise<WithLastError<R>>,
+): Promise<WithLastError<R> & { url: string }> {
+  return withNativeScope(memory(), async (scope) => {
+    const out = scope.allocate(TEXT_OUTPUT_BUFFER_SIZE);
+    const r = await call(scope, out);
+    return { ...r, url: outputText(out) };
+  });
+}
+
+/** One read-next call: the record when the SDK answered exactly 1, else null. */
+function readNext<F extends FieldTable>(
+  binding: NativeBinding<readonly ['pointer', 'pointer'], 'int32'>,
+  layout: NativeRecord<F>,
+  find: NativeAddress,
+): Promise<RecordValues<F> | null> {
+  return withNativeScope(memory(), async (scope) => {
+    const out = scope.record(layout);
+    if ((await binding.run(find, out)) !== 1) return null;
+    return layout.readAt(memory(), out);
+  });
+}
+
+function downloadRecord(scope: NativeScope, input: DownloadInput): NativeAddress {
+  return scope.record(R.VOLMAR_Download_S, {
+    dwChannelID: input.channel,
+    tBeginTime: input.begin,
+    tEndTime: input.end,
+    dwDownloadSpeed: input.speed,
+  });
 }
 
 export interface DeviceLoginInput {
@@ -318,21 +355,13 @@ export const VolmarSdk = {
     channel: number,
     streamType: number,
   ): Promise<WithLastError<number> & { url: string }> {
-    return withNativeScope(memory(), async (scope) => {
+    return withOutputText((scope, out) => {
       const info = scope.record(R.VOLMAR_PREVIEWINFO_S, {
         dwChannelID: channel,
         dwStreamType: streamType,
       });
-      const out = scope.allocate(TEXT_OUTPUT_BUFFER_SIZE);
-      const r = await runWithLastError(
-        VOLMARSDK_Stream.VOLMAR_GetStreamUrl_V30,
-        handle,
-        info,
-        out,
-        NULL_ADDRESS,
-        NULL_ADDRESS,
-      );
-      return { ...r, url: outputText(out) };
+      const call = VOLMARSDK_Stream.VOLMAR_GetStreamUrl_V30;
+      return runWithLastError(call, handle, info, out, NULL_ADDRESS, NULL_ADDRESS);
     });
   },
 
@@ -340,7 +369,7 @@ export const VolmarSdk = {
     handle: NativeAddress,
     input: StreamUrlInput,
   ): Promise<WithLastError<number> & { url: string }> {
-    return withNativeScope(memory(), async (scope) => {
+    return withOutputText((scope, out) => {
       const info = scope.record(R.VOLMAR_STREAMURLINFO_S, {
         dwChannelID: input.channel,
         dwStreamType: input.streamType,
@@ -349,14 +378,7 @@ export const VolmarSdk = {
         tEndTime: input.end,
         dwDownload: input.download,
       });
-      const out = scope.allocate(TEXT_OUTPUT_BUFFER_SIZE);
-      const r = await runWithLastError(
-        VOLMARSDK_Stream.VOLMAR_StitchingStreamUrl,
-        handle,
-        info,
-        out,
-      );
-      return { ...r, url: outputText(out) };
+      return runWithLastError(VOLMARSDK_Stream.VOLMAR_StitchingStreamUrl, handle, info, out);
     });
   },
 
@@ -365,33 +387,18 @@ export const VolmarSdk = {
     channel: number,
     streamType: number,
   ): Promise<WithLastError<boolean> & { url: string }> {
-    return withNativeScope(memory(), async (scope) => {
-      const out = scope.allocate(TEXT_OUTPUT_BUFFER_SIZE);
-      const r = await runWithLastError(
-        VOLMARSDK_Download.VOLMAR_GetReplayUrl,
-        handle,
-        channel,
-        streamType,
-        out,
-      );
-      return { ...r, url: outputText(out) };
-    });
+    return withOutputText((_scope, out) =>
+      runWithLastError(VOLMARSDK_Download.VOLMAR_GetReplayUrl, handle, channel, streamType, out),
+    );
   },
 
   audioTalkUrl(
     handle: NativeAddress,
     channel: number,
   ): Promise<WithLastError<number> & { url: string }> {
-    return withNativeScope(memory(), async (scope) => {
-      const out = scope.allocate(TEXT_OUTPUT_BUFFER_SIZE);
-      const r = await runWithLastError(
-        VOLMARSDK_Stream.VOLMAR_GetAudioTalkURL,
-        handle,
-        channel,
-        out,
-      );
-      return { ...r, url: outputText(out) };
-    });
+    return withOutputText((_scope, out) =>
+      runWithLastError(VOLMARSDK_Stream.VOLMAR_GetAudioTalkURL, handle, channel, out),
+    );
   },
 
   makeKeyFrame(handle: NativeAddress, channel: number, streamType: number): Promise<number> {
@@ -571,17 +578,8 @@ export const VolmarSdk = {
     });
   },
 
-  findNextLogInfo(find: NativeAddress): Promise<{
-    tTime: number;
-    dwMainType: number;
-    dwSubType: number;
-    dwChannelID: number;
-  } | null> {
-    return withNativeScope(memory(), async (scope) => {
-      const out = scope.record(R.VOLMAR_LOG_INFO_S);
-      if ((await VOLMARSDK_QueryAlarm.VOLMAR_FindNextLogInfo.run(find, out)) !== 1) return null;
-      return R.VOLMAR_LOG_INFO_S.readAt(memory(), out);
-    });
+  findNextLogInfo(find: NativeAddress) {
+    return readNext(VOLMARSDK_QueryAlarm.VOLMAR_FindNextLogInfo, R.VOLMAR_LOG_INFO_S, find);
   },
 
   findClose(find: NativeAddress): Promise<number> {
@@ -616,17 +614,8 @@ export const VolmarSdk = {
     });
   },
 
-  findNextLogInfoV30(find: NativeAddress): Promise<{
-    udwTime: number;
-    dwMainType: number;
-    dwSubType: number;
-    udwID: number;
-  } | null> {
-    return withNativeScope(memory(), async (scope) => {
-      const out = scope.record(R.VOLMAR_LOG_INFO_V30_S);
-      if ((await VOLMARSDK_QueryAlarm.VOLMAR_FindNextLogInfo_V30.run(find, out)) !== 1) return null;
-      return R.VOLMAR_LOG_INFO_V30_S.readAt(memory(), out);
-    });
+  findNextLogInfoV30(find: NativeAddress) {
+    return readNext(VOLMARSDK_QueryAlarm.VOLMAR_FindNextLogInfo_V30, R.VOLMAR_LOG_INFO_V30_S, find);
   },
 
   findCloseLogInfoListV30(find: NativeAddress): Promise<number> {
@@ -641,12 +630,7 @@ export const VolmarSdk = {
     path: string,
   ): Promise<WithLastError<NativeAddress>> {
     return withNativeScope(memory(), (scope) => {
-      const dl = scope.record(R.VOLMAR_Download_S, {
-        dwChannelID: input.channel,
-        tBeginTime: input.begin,
-        tEndTime: input.end,
-        dwDownloadSpeed: input.speed,
-      });
+      const dl = downloadRecord(scope, input);
       return runWithLastError(
         VOLMARSDK_Download.VOLMAR_GetFileByTime,
         handle,
@@ -664,12 +648,7 @@ export const VolmarSdk = {
     path: string,
   ): Promise<WithLastError<NativeAddress>> {
     return withNativeScope(memory(), (scope) => {
-      const dl = scope.record(R.VOLMAR_Download_S, {
-        dwChannelID: input.channel,
-        tBeginTime: input.begin,
-        tEndTime: input.end,
-        dwDownloadSpeed: input.speed,
-      });
+      const dl = downloadRecord(scope, input);
       return runWithLastError(
         VOLMARSDK_Download.VOLMAR_GetFileByURL,
         handle,

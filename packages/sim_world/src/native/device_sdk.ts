@@ -7,6 +7,11 @@ import type { NativeWorld } from './world';
 
 const LOCK_AFTER_FAILURES = 5;
 
+/** A login nonce as devices and the relay hand it out. */
+export function freshNonce(): Record<string, unknown> {
+  return { reserved: 1, nonce: bytesToHex(randomBytes(16)), realm: 'Qira', encryMode: 'AES-128' };
+}
+
 /** Device-SDK type codes by product kind, as the SDK and LAN discovery report them. */
 export function sdkDeviceType(device: SimDevice): number {
   switch (device.kind) {
@@ -180,12 +185,7 @@ export class DeviceSdkService {
         return { channels };
       }
       case 'nonce':
-        return {
-          reserved: 1,
-          nonce: bytesToHex(randomBytes(16)),
-          realm: 'Qira',
-          encryMode: 'AES-128',
-        };
+        return freshNonce();
       case 'dynamicPassword': {
         const password = str(req, 'password');
         const ok = acceptedPasswords(d, session.user).includes(password);

@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { SimCloudAccount } from '../cloud/server';
 import type { DeviceWebServer } from '../device_web';
 import type { SimDevice, SimFleet } from '../fleet';
-import { DeviceSdkService, sdkDeviceType, type DeviceSession } from './device_sdk';
+import { DeviceSdkService, freshNonce, sdkDeviceType, type DeviceSession } from './device_sdk';
 import {
   NativePath,
   RelayError,
@@ -342,12 +342,7 @@ export class NativeWorld {
       case 'connectType':
         return { connectType: c.connectType };
       case 'nonce':
-        return {
-          reserved: 1,
-          nonce: bytesToHex(randomBytes(16)),
-          realm: 'Qira',
-          encryMode: 'AES-128',
-        };
+        return freshNonce();
       case 'setNonce':
       case 'dynamicPassword':
         return {};
