@@ -82,8 +82,10 @@ export default tseslint.config(
       '**/*.test.{ts,tsx}',
       '**/*.bench.ts',
       '**/testing/**',
-      // The simulated world and the browser-test helpers are not shipped.
+      // The simulated world, the simulated native libraries and the browser-test helpers are not
+      // shipped.
       'packages/sim_world/**',
+      'packages/sim_native/**',
       'packages/test_support/**',
       // Adapters, where the ports meet the platform, and the simulated ones.
       'packages/platform_ports/src/{browser,node,react_native}/**',

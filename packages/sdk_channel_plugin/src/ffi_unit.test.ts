@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { NativeFfi } from '@qira/native_ffi';
 import { syncExport, SimulatedNativeProcess } from '@qira/native_ffi/simulated';
-import { resetPortsForTests } from '@qira/platform_ports';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { bindingsOf, FFI_Unit } from './ffi_unit';
 
 const bind = bindingsOf('libdemo.so');
@@ -10,9 +10,9 @@ const Unsigned = bind('Demo_Unsigned', [], 'uint32');
 const Missing = bind('Demo_Missing', [], 'int32');
 
 function install(): SimulatedNativeProcess {
-  const process = new SimulatedNativeProcess();
-  NativeFfi.install(process);
-  return process;
+  const nativeProcess = new SimulatedNativeProcess();
+  NativeFfi.install(nativeProcess);
+  return nativeProcess;
 }
 
 const demo = {
@@ -30,20 +30,20 @@ describe('native bindings', () => {
   });
 
   it('open the library and look the symbol up on the first call only', () => {
-    const process = install().install(demo);
+    const nativeProcess = install().install(demo);
     expect(GetLastError.call()).toBe(-1);
     expect(GetLastError.call()).toBe(-1);
     expect(Unsigned.call()).toBe(4294967295);
-    expect(process.opens.get('libdemo.so')).toBe(1);
-    expect(process.lookups.get('libdemo.so:Demo_GetLastError')).toBe(1);
+    expect(nativeProcess.opens.get('libdemo.so')).toBe(1);
+    expect(nativeProcess.lookups.get('libdemo.so:Demo_GetLastError')).toBe(1);
   });
 
   it('fail while the library is missing and open it on a later call', () => {
-    const process = install();
+    const nativeProcess = install();
     expect(() => GetLastError.call()).toThrow('dlopen failed: library "libdemo.so" not found');
-    process.install(demo);
+    nativeProcess.install(demo);
     expect(GetLastError.call()).toBe(-1);
-    expect(process.opens.get('libdemo.so')).toBe(2);
+    expect(nativeProcess.opens.get('libdemo.so')).toBe(2);
   });
 
   it('fail the worker task when the symbol is missing, naming it', async () => {

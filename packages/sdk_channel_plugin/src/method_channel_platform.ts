@@ -8,10 +8,10 @@ export function mapEvents(
 ): EventStream<Record<string, unknown>> {
   return {
     listen: (onData, options = {}) =>
-      stream.listen((event) => {
+      stream.listen((notice) => {
         let map: Record<string, unknown>;
         try {
-          map = textKeyed(event, what);
+          map = textKeyed(notice, what);
         } catch (error) {
           options.onError?.(error);
           return;

@@ -12,16 +12,16 @@ import {
 // The player's per-stream statistics run several times a second per pane: one binding call
 // through the port against the bare simulated function doing the same work.
 const native = installSimulatedNative({ hubUrl: 'ws://127.0.0.1:9' });
-const heap = native.process.heap;
+const heap = native.nativeProcess.heap;
 const port = native.player.allocate();
 port.playing = true;
 const recv = heap.allocateForLibrary(4);
 const lost = heap.allocateForLibrary(4);
 const bare = native.player.library.exports['UlvoPlayer_GetLostPacketRate']!;
 const ctx: SimulatedCallContext = {
-  process: native.process,
+  nativeProcess: native.nativeProcess,
   heap,
-  thread: native.process.uiThread,
+  thread: native.nativeProcess.uiThread,
 };
 
 const times = { bare: 0, binding: 0, helper: 0, n: { bare: 0, binding: 0, helper: 0 } };

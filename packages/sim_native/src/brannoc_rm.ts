@@ -45,7 +45,7 @@ export class SimulatedBrannocRm {
   private readonly timeoutMs: number;
 
   constructor(
-    private readonly process: SimulatedNativeProcess,
+    private readonly nativeProcess: SimulatedNativeProcess,
     config: SimNativeConfig,
   ) {
     this.timeoutMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
@@ -106,7 +106,7 @@ export class SimulatedBrannocRm {
   }
 
   private exports(): Record<string, SimulatedExport> {
-    const heap = this.process.heap;
+    const heap = this.nativeProcess.heap;
     const onSession = (
       fn: (s: MediaSession, args: readonly unknown[]) => number | bigint,
       needsStream = true,

@@ -67,17 +67,17 @@ export class SimulatedKestraSdk {
   private readonly timeoutMs: number;
 
   constructor(
-    private readonly process: SimulatedNativeProcess,
+    private readonly nativeProcess: SimulatedNativeProcess,
     private readonly config: SimNativeConfig,
   ) {
     this.timeoutMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.connections = new HandleTable(process.heap, 'kestra connection');
-    this.streams = new HandleTable(process.heap, 'kestra stream');
+    this.connections = new HandleTable(nativeProcess.heap, 'kestra connection');
+    this.streams = new HandleTable(nativeProcess.heap, 'kestra stream');
     this.library = { file: LibraryFile.kestra, exports: this.exports() };
   }
 
   private get heap(): SimulatedHeap {
-    return this.process.heap;
+    return this.nativeProcess.heap;
   }
 
   /** A relay connection that broke (the host forwards it as a connection-broken event). */
@@ -90,7 +90,7 @@ export class SimulatedKestraSdk {
   log(level: number, text: string): Promise<void> | undefined {
     const fn = this.settings.get('logFunc') as NativeAddress | undefined;
     return fn
-      ? this.process.invokeCallback(fn, [level, this.process.libraryText(text)])
+      ? this.nativeProcess.invokeCallback(fn, [level, this.nativeProcess.libraryText(text)])
       : undefined;
   }
 

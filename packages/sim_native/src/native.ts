@@ -1,4 +1,4 @@
-import type { SimulatedHost } from '@qira/host_channels';
+import type { SimulatedHost } from '@qira/host_channels/simulated';
 import { NativeFfi } from '@qira/native_ffi';
 import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
 import { SimulatedBrannocRm } from './brannoc_rm';
@@ -24,7 +24,7 @@ export interface NativeHostSide {
  * host app's channels of those libraries.
  */
 export class SimulatedNative {
-  readonly process: SimulatedNativeProcess;
+  readonly nativeProcess: SimulatedNativeProcess;
   readonly volmar: SimulatedVolmarSdk;
   readonly kestra: SimulatedKestraSdk;
   readonly tunnel: SimulatedTunnel;
@@ -32,20 +32,20 @@ export class SimulatedNative {
   readonly rm: SimulatedBrannocRm;
 
   constructor(readonly config: SimNativeConfig) {
-    this.process = new SimulatedNativeProcess();
-    this.volmar = new SimulatedVolmarSdk(this.process.heap, config);
-    this.kestra = new SimulatedKestraSdk(this.process, config);
-    this.tunnel = new SimulatedTunnel(this.process, config);
-    this.player = new SimulatedUlvoPlayer(this.process);
-    this.rm = new SimulatedBrannocRm(this.process, config);
+    this.nativeProcess = new SimulatedNativeProcess();
+    this.volmar = new SimulatedVolmarSdk(this.nativeProcess.heap, config);
+    this.kestra = new SimulatedKestraSdk(this.nativeProcess, config);
+    this.tunnel = new SimulatedTunnel(this.nativeProcess, config);
+    this.player = new SimulatedUlvoPlayer(this.nativeProcess);
+    this.rm = new SimulatedBrannocRm(this.nativeProcess, config);
     for (const lib of [this.volmar, this.kestra, this.tunnel, this.player, this.rm]) {
-      this.process.install(lib.library);
+      this.nativeProcess.install(lib.library);
     }
   }
 
   /** Makes this the engine's foreign-function adapter. */
   install(): this {
-    NativeFfi.install(this.process);
+    NativeFfi.install(this.nativeProcess);
     return this;
   }
 

@@ -32,11 +32,11 @@ export class SimulatedTunnel {
   private readonly timeoutMs: number;
 
   constructor(
-    private readonly process: SimulatedNativeProcess,
+    private readonly nativeProcess: SimulatedNativeProcess,
     private readonly config: SimNativeConfig,
   ) {
     this.timeoutMs = config.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this.connections = new HandleTable(process.heap, 'tunnel connection');
+    this.connections = new HandleTable(nativeProcess.heap, 'tunnel connection');
     this.library = { file: LibraryFile.tunnel, exports: this.exports() };
   }
 
@@ -44,7 +44,7 @@ export class SimulatedTunnel {
   log(level: number, text: string): Promise<void> | undefined {
     const fn = this.settings.get('logFun') as NativeAddress | undefined;
     return fn
-      ? this.process.invokeCallback(fn, [level, this.process.libraryText(text)])
+      ? this.nativeProcess.invokeCallback(fn, [level, this.nativeProcess.libraryText(text)])
       : undefined;
   }
 
@@ -56,7 +56,7 @@ export class SimulatedTunnel {
   }
 
   private exports(): Record<string, SimulatedExport> {
-    const heap = this.process.heap;
+    const heap = this.nativeProcess.heap;
     const setting = (name: string) => settingExport(this, name);
     return {
       TUNNEL_SetLogFun: setting('logFun'),
@@ -90,7 +90,7 @@ export class SimulatedTunnel {
           const broken = (): void => {
             if (c.deleted || !c.broken) return;
             c.deleted = true;
-            void this.process.invokeCallback(c.broken.callback, [handle, c.broken.userData]);
+            void this.nativeProcess.invokeCallback(c.broken.callback, [handle, c.broken.userData]);
           };
           link.onNotice((n) => {
             if (n.notice === 'broken' && n.connection === c.id) broken();

@@ -49,7 +49,7 @@ export class SimulatedUlvoPlayer {
   /** When set, allocations answer 1 but leave the port cell as it was (a faulty player). */
   allocLeavesCellUntouched = false;
 
-  constructor(private readonly process: SimulatedNativeProcess) {
+  constructor(private readonly nativeProcess: SimulatedNativeProcess) {
     this.library = { file: LibraryFile.ulvo, exports: this.exports() };
   }
 
@@ -79,7 +79,7 @@ export class SimulatedUlvoPlayer {
   }
 
   private text(address: unknown): string {
-    return new TextDecoder().decode(this.process.heap.readCString(address as NativeAddress));
+    return new TextDecoder().decode(this.nativeProcess.heap.readCString(address as NativeAddress));
   }
 
   private fail(code: number, result = 0): number {
@@ -88,7 +88,7 @@ export class SimulatedUlvoPlayer {
   }
 
   private exports(): Record<string, SimulatedExport> {
-    const heap = this.process.heap;
+    const heap = this.nativeProcess.heap;
     const onPort = (fn: (p: PlayerPort, args: readonly unknown[]) => number | bigint) =>
       syncExport((_ctx, [port, ...rest]) => {
         const p = this.ports.get(Number(port));

@@ -1,6 +1,7 @@
 import { DeviceDiscovery } from '@qira/device_manager_plugin';
-import { installSimulatedHost } from '@qira/host_channels';
-import { DeferredExecutor, installPorts, SystemClock } from '@qira/platform_ports';
+import { installSimulatedHost } from '@qira/host_channels/simulated';
+import { installPorts } from '@qira/platform_ports';
+import { DeferredExecutor, SystemClock } from '@qira/platform_ports/browser';
 import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { isNullAddress } from '@qira/native_ffi';
 import { type ChannelDetail, VolmarSdk } from '@qira/sdk_channel_plugin';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { resetLoggerForTests } from '@qira/logger_plugin';
-import type { FakeClock } from '@qira/platform_ports';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import type { FakeClock } from '@qira/platform_ports/simulated';
 import { getPorts } from '@qira/platform_ports';
 import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import {
@@ -9,7 +10,7 @@ import {
   VolmarDiscoveryDevInfo,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
-import { captureLogLines, nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
+import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { FleetBuilder } from '@qira/sim_world';
 import { listenExceptionCallback } from '../sdk3_manager/device_exception_listener';
 import { DeviceDiscovery, discoveredDeviceType, localRecordOf } from './device_discovery';
@@ -25,7 +26,7 @@ const fx = nativeWorldFixture(fleet, {
   beforeEachTest: () => {
     SdkChannelPluginPlatform.resetForTests();
     DeviceDiscovery.resetForTests();
-    lines = captureLogLines();
+    lines = captureLogMessages().messages;
   },
 });
 afterEach(() => resetLoggerForTests());
@@ -119,11 +120,7 @@ describe('LAN discovery', () => {
     await clock().advanceAsync(1);
     await run;
     expect(
-      lines.some(
-        (l) =>
-          l.includes('ERROR') &&
-          l.includes('Error in discovery: Error: VOLMAR_SetDiscoveryCallBack'),
-      ),
+      lines.some((l) => l.includes('Error in discovery: Error: VOLMAR_SetDiscoveryCallBack')),
     ).toBe(true);
     fx.host.setReplyDelay('sdk_channel_plugin', null);
     const found: Localdeviceinfobean[] = [];

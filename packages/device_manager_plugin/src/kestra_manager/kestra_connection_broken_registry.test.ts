@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { resetLoggerForTests } from '@qira/logger_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { nativeAddress, NULL_ADDRESS } from '@qira/native_ffi';
 import { KestraPlayerChannelPluginPlatform, KestraSdk } from '@qira/sdk_channel_plugin';
 import {
-  captureLogLines,
   installSimulatedNative,
   startNativeTestWorld,
   type NativeTestWorld,
@@ -35,7 +35,7 @@ function answering(result: number): void {
 }
 
 beforeEach(() => {
-  lines = captureLogLines();
+  lines = captureLogMessages().messages;
   KestraPlayerChannelPluginPlatform.resetForTests();
   KestraConnectionBrokenRegistry.resetForTests();
   host = installSimulatedHost();

@@ -13,7 +13,7 @@ export interface DeviceConnectionBrokenEvent {
   readonly handleAddress: NativeAddress | null;
 }
 
-export type ConnectionBrokenHandler = (event: DeviceConnectionBrokenEvent) => unknown;
+export type ConnectionBrokenHandler = (notice: DeviceConnectionBrokenEvent) => unknown;
 
 /** One relay connection being created or alive. */
 export class KestraConnectionBrokenContext {
@@ -68,9 +68,9 @@ export class KestraConnectionBrokenRegistry {
     if (this.subscription) return;
     Logger.info(`${TAG} start event listener`);
     this.subscription = this.channel.KestraConnectionBrokenCallBack.listen(
-      (event) => {
-        const deviceId = event['deviceId'];
-        const sessionId = event['sessionId'];
+      (notice) => {
+        const deviceId = notice['deviceId'];
+        const sessionId = notice['sessionId'];
         Logger.info(`${TAG} native event received deviceId:${String(deviceId)}`);
         if (nonEmptyText(deviceId) && nonEmptyText(sessionId)) {
           this.handleNativeEvent(deviceId, sessionId);

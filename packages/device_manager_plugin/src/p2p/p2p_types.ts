@@ -17,7 +17,7 @@ export interface QiraP2PRequestParameter {
   readonly signalPort: number;
   readonly connectID: string;
   readonly isUseTunnel: boolean;
-  readonly onConnectionBroken?: (event: DeviceConnectionBrokenEvent) => unknown;
+  readonly onConnectionBroken?: (notice: DeviceConnectionBrokenEvent) => unknown;
 }
 
 /** The answer of a connection attempt. */

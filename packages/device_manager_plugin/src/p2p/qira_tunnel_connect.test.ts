@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { resetLoggerForTests } from '@qira/logger_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { isNullAddress } from '@qira/native_ffi';
-import { captureLogLines, nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
+import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { QiraNativeobjRestoryTool } from './native_object_store';
 import type { QiraP2PRequestParameter } from './p2p_types';
@@ -14,7 +15,7 @@ const fx = nativeWorldFixture(fleet, {
   beforeEachTest: () => {
     QiraTunnelConnect.resetForTests();
     QiraNativeobjRestoryTool.resetForTests();
-    lines = captureLogLines();
+    lines = captureLogMessages().messages;
   },
 });
 afterEach(() => {
@@ -45,9 +46,7 @@ describe('tunnel connection', () => {
     expect(fx.native.tunnel.setupCalls).toEqual(['logFun', 'clientInit', 'mtu']);
     expect(fx.native.tunnel.settings.get('mtu')).toBe(1100);
     await fx.native.tunnel.log(2, 'hello');
-    expect(
-      lines.some((l) => l.includes('INFO') && l.endsWith('[P2P][tunnel][P2P-LOG][2]: hello')),
-    ).toBe(true);
+    expect(lines.includes('[P2P][tunnel][P2P-LOG][2]: hello')).toBe(true);
   });
 
   it('connects, answers the address and ports, and frees its records', async () => {

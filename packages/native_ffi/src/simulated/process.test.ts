@@ -4,8 +4,8 @@ import { signature, type NativeValue } from '../types';
 import { blockingExport, syncExport, SimulatedNativeProcess } from './process';
 
 function fixture() {
-  const process = new SimulatedNativeProcess({ workerThreads: 2 });
-  process.install({
+  const nativeProcess = new SimulatedNativeProcess({ workerThreads: 2 });
+  nativeProcess.install({
     file: 'libdemo.so',
     exports: {
       Demo_Fail: blockingExport(async (ctx) => {
@@ -19,22 +19,22 @@ function fixture() {
         return new DataView(bytes.buffer).getUint32(0, true);
       }),
       Demo_Callback: syncExport((ctx, [fn, level]) => {
-        void ctx.process.invokeCallback(fn as NativeAddress, [
+        void ctx.nativeProcess.invokeCallback(fn as NativeAddress, [
           level,
-          ctx.process.libraryText('hi'),
+          ctx.nativeProcess.libraryText('hi'),
         ]);
         return 1;
       }),
     },
   });
-  return process;
+  return nativeProcess;
 }
 
-describe('simulated native process', () => {
+describe('simulated native nativeProcess', () => {
   it('fails to open a missing library and to look up a missing symbol', () => {
-    const process = fixture();
-    expect(() => process.open('libnone.so')).toThrow('dlopen failed: library "libnone.so"');
-    expect(() => process.open('libdemo.so').lookup('Nope', signature([], 'int32'))).toThrow(
+    const nativeProcess = fixture();
+    expect(() => nativeProcess.open('libnone.so')).toThrow('dlopen failed: library "libnone.so"');
+    expect(() => nativeProcess.open('libdemo.so').lookup('Nope', signature([], 'int32'))).toThrow(
       /undefined symbol: Nope/,
     );
   });
@@ -52,25 +52,25 @@ describe('simulated native process', () => {
   });
 
   it('passes a record by value as a copy of its bytes', () => {
-    const process = fixture();
-    const packed = process
+    const nativeProcess = fixture();
+    const packed = nativeProcess
       .open('libdemo.so')
       .lookup('Demo_Packed', signature([{ byValue: 4 }], 'uint32'));
-    const point = process.heap.allocate(4);
-    const view = process.heap.view(point, 4);
+    const point = nativeProcess.heap.allocate(4);
+    const view = nativeProcess.heap.view(point, 4);
     view.setInt16(0, 100, true);
     view.setInt16(2, 50, true);
     expect(packed.call([point])).toBe((50 << 16) | 100);
-    process.heap.free(point);
+    nativeProcess.heap.free(point);
   });
 
   it('runs callbacks later on the JS thread and fails through a closed one', async () => {
-    const process = fixture();
+    const nativeProcess = fixture();
     const seen: NativeValue[][] = [];
-    const cb = process.callback(signature(['int32', 'pointer'], 'void'), (...args) =>
+    const cb = nativeProcess.callback(signature(['int32', 'pointer'], 'void'), (...args) =>
       seen.push(args),
     );
-    const trigger = process
+    const trigger = nativeProcess
       .open('libdemo.so')
       .lookup('Demo_Callback', signature(['pointer', 'int32'], 'int32'));
     trigger.call([cb.address, 3]);
@@ -78,9 +78,11 @@ describe('simulated native process', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(seen[0]?.[0]).toBe(3);
     const text = seen[0]?.[1] as NativeAddress;
-    expect(new TextDecoder().decode(process.heap.readCString(text))).toBe('hi');
+    expect(new TextDecoder().decode(nativeProcess.heap.readCString(text))).toBe('hi');
     cb.close();
-    await expect(process.invokeCallback(cb.address, [1, 0n])).rejects.toThrow(/dead function/);
+    await expect(nativeProcess.invokeCallback(cb.address, [1, 0n])).rejects.toThrow(
+      /dead function/,
+    );
   });
 });
 
@@ -101,11 +103,11 @@ describe('simulated heap', () => {
   });
 
   it('counts only the blocks the module allocated', () => {
-    const process = new SimulatedNativeProcess();
-    process.libraryText('kept by the library');
-    const mine = process.heap.allocate(8);
-    expect(process.heap.liveBlocks()).toBe(1);
-    expect(process.heap.reclaimLeaks().map((l) => l.address)).toEqual([mine]);
-    expect(process.heap.liveBlocks()).toBe(0);
+    const nativeProcess = new SimulatedNativeProcess();
+    nativeProcess.libraryText('kept by the library');
+    const mine = nativeProcess.heap.allocate(8);
+    expect(nativeProcess.heap.liveBlocks()).toBe(1);
+    expect(nativeProcess.heap.reclaimLeaks().map((l) => l.address)).toEqual([mine]);
+    expect(nativeProcess.heap.liveBlocks()).toBe(0);
   });
 });

@@ -25,7 +25,7 @@ export class SimulatedThread {
 }
 
 export interface SimulatedCallContext {
-  readonly process: SimulatedNativeProcess;
+  readonly nativeProcess: SimulatedNativeProcess;
   readonly heap: SimulatedHeap;
   /** The thread the call runs on: "ui" for direct calls, a pool thread for blocking ones. */
   readonly thread: SimulatedThread;
@@ -197,8 +197,11 @@ export class SimulatedNativeProcess implements ForeignFunctions {
     const fn = { symbol, signature };
     const describe = `${symbol}(${signature.args.map(typeName).join(', ')})`;
     const call = (thread: SimulatedThread, args: readonly NativeArg[]): unknown =>
-      exported.run({ process: this, heap: this.heap, thread }, convertArgs(this.heap, fn, args));
-    const self: NativeFunction & { exported: SimulatedExport } = {
+      exported.run(
+        { nativeProcess: this, heap: this.heap, thread },
+        convertArgs(this.heap, fn, args),
+      );
+    const bound: NativeFunction & { exported: SimulatedExport } = {
       library: file,
       symbol,
       signature,
@@ -217,10 +220,10 @@ export class SimulatedNativeProcess implements ForeignFunctions {
         if (!companion || companion.blocking) {
           throw new Error(`${then.symbol} cannot follow a call on the same thread`);
         }
-        const raw = companion.run({ process: this, heap: this.heap, thread }, []);
+        const raw = companion.run({ nativeProcess: this, heap: this.heap, thread }, []);
         return { value, then: fromNativeResult(then.signature.result, raw) };
       },
     };
-    return self;
+    return bound;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { installSimulatedHost } from '@qira/host_channels';
+import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
 import { nativeWorldFixture } from '../testing';

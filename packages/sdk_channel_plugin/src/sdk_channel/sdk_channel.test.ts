@@ -22,11 +22,11 @@ afterEach(() => setChannelErrorReporter(null));
 const tick = () => new Promise((r) => setTimeout(r, 10));
 
 describe('discovery events', () => {
-  const event = { devAddr: '10.0.0.5', devSerialNum: 'S1', enDevType: 102, dwDevPort: 80 };
+  const notice = { devAddr: '10.0.0.5', devSerialNum: 'S1', enDevType: 102, dwDevPort: 80 };
 
   it('reads a JSON text like the same map, with defaults for what is missing', () => {
-    const fromMap = parseDeviceInfo(event);
-    expect(parseDeviceInfo(JSON.stringify(event))).toEqual(fromMap);
+    const fromMap = parseDeviceInfo(notice);
+    expect(parseDeviceInfo(JSON.stringify(notice))).toEqual(fromMap);
     expect(fromMap).toMatchObject({
       devAddr: '10.0.0.5',
       devModule: '',
@@ -37,8 +37,12 @@ describe('discovery events', () => {
   });
 
   it.each([
-    ['an enDevType that is a text', { ...event, enDevType: '102' }, /enDevType must be an integer/],
-    ['a devName that is not a text', { ...event, devName: 5 }, /devName must be a text/],
+    [
+      'an enDevType that is a text',
+      { ...notice, enDevType: '102' },
+      /enDevType must be an integer/,
+    ],
+    ['a devName that is not a text', { ...notice, devName: 5 }, /devName must be a text/],
     ['a text that is not JSON', '{nope', /JSON/],
     ['a JSON text that is no object', '[1]', /must hold an object/],
     ['a value that is no map', 7, /must be a map/],
@@ -50,8 +54,8 @@ describe('discovery events', () => {
     const found: VolmarDiscoveryDevInfo[] = [];
     const sub = SdkChannelPlugin.instance.VOLMAR_DISCOVERY_CALLBACK_PF.listen((d) => found.push(d));
     await tick();
-    await fx.side.sdk.pushDiscoveryEvent({ ...event, enDevType: 'ipc' });
-    await fx.side.sdk.pushDiscoveryEvent(event);
+    await fx.side.sdk.pushDiscoveryEvent({ ...notice, enDevType: 'ipc' });
+    await fx.side.sdk.pushDiscoveryEvent(notice);
     await vi.waitFor(() => expect(found).toHaveLength(1));
     expect(String(reported[0])).toContain('enDevType must be an integer');
     await sub.cancel();

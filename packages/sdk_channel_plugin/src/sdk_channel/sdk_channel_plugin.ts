@@ -18,23 +18,24 @@ export const SDK_EVENT_CHANNEL = 'sdk_event_stream_plugin';
  * Discovery and exception events share one host channel and differ only by the argument their
  * streams were opened with; exception notices are the maps naming a login handle and a type.
  */
-export function isExceptionEvent(event: unknown): boolean {
-  if (event === null || typeof event !== 'object' || Array.isArray(event)) return false;
-  const map = event instanceof Map ? Object.fromEntries(event) : (event as Record<string, unknown>);
+export function isExceptionEvent(notice: unknown): boolean {
+  if (notice === null || typeof notice !== 'object' || Array.isArray(notice)) return false;
+  const map =
+    notice instanceof Map ? Object.fromEntries(notice) : (notice as Record<string, unknown>);
   return 'lpUserID' in map || 'dwType' in map;
 }
 
 /** The host's discovery event (a JSON text or a map) read as a found device. */
-export function parseDeviceInfo(event: unknown): VolmarDiscoveryDevInfo {
+export function parseDeviceInfo(notice: unknown): VolmarDiscoveryDevInfo {
   let map: Record<string, unknown>;
-  if (typeof event === 'string') {
-    const parsed: unknown = JSON.parse(event);
+  if (typeof notice === 'string') {
+    const parsed: unknown = JSON.parse(notice);
     if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
       throw new TypeError('A discovery event text must hold an object');
     }
     map = parsed as Record<string, unknown>;
   } else {
-    map = textKeyed(event, 'A discovery event');
+    map = textKeyed(notice, 'A discovery event');
   }
   Logger.debug(`parseDeviceInfo::${JSON.stringify(map)}`);
   return VolmarDiscoveryDevInfo.fromMap(map);
@@ -43,7 +44,7 @@ export function parseDeviceInfo(event: unknown): VolmarDiscoveryDevInfo {
 /** Converts each event in order (a failure is an error of the stream, reported when unheard). */
 function converted<T>(
   source: EventStream<unknown>,
-  convert: (event: unknown) => T | Promise<T>,
+  convert: (notice: unknown) => T | Promise<T>,
 ): EventStream<T> {
   return {
     listen: (onData, options: StreamListenOptions = {}) => {
@@ -53,11 +54,11 @@ function converted<T>(
         else reportChannelError(SDK_EVENT_CHANNEL, error);
       };
       return source.listen(
-        (event) => {
+        (notice) => {
           queue = queue.then(async () => {
             let value: T;
             try {
-              value = await convert(event);
+              value = await convert(notice);
             } catch (error) {
               fail(error);
               return;
@@ -107,15 +108,15 @@ export class MethodChannelSdkChannelPlugin extends SdkChannelPluginPlatform {
       accepts: (e) => !isExceptionEvent(e),
     });
     // Off the UI thread, one event after the other.
-    return converted(source, (event) => getPorts().executor.run(() => parseDeviceInfo(event)));
+    return converted(source, (notice) => getPorts().executor.run(() => parseDeviceInfo(notice)));
   }
 
   exceptionEvents(): EventStream<NORVAD_ExceptionCallBackInfo> {
     const source = this.eventChannel.receiveBroadcastStream('VOLMAR_ExceptionCallBack', {
       accepts: isExceptionEvent,
     });
-    return converted(source, (event) =>
-      NORVAD_ExceptionCallBackInfo.fromMap(textKeyed(event, 'An exception event')),
+    return converted(source, (notice) =>
+      NORVAD_ExceptionCallBackInfo.fromMap(textKeyed(notice, 'An exception event')),
     );
   }
 }

@@ -1,7 +1,2 @@
-export {
-  captureLogLines,
-  installSimulatedNative,
-  startNativeTestWorld,
-  type NativeTestWorld,
-} from './native_world';
+export { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from './native_world';
 export { nativeWorldFixture, type NativeWorldFixture } from './native_world_fixture';

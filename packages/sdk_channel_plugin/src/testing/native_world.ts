@@ -6,8 +6,7 @@ import {
   type DeviceWebServer,
   type SimFleet,
 } from '@qira/sim_world';
-import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
-import { resetPortsForTests } from '@qira/platform_ports';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { FFI_Unit } from '../ffi_unit';
 
 /** Device web servers with their SDK ports and the native hub, for binding tests. */
@@ -53,13 +52,4 @@ export function installSimulatedNative(config: SimNativeConfig): SimulatedNative
   resetPortsForTests();
   FFI_Unit.resetForTests();
   return new SimulatedNative({ timeoutMs: 400, ...config }).install();
-}
-
-/** Every log line from now on, with the console quiet; `resetLoggerForTests()` ends it. */
-export function captureLogLines(): string[] {
-  resetLoggerForTests();
-  setConsoleLogging(false);
-  const lines: string[] = [];
-  setLogSink({ write: (_level, line) => lines.push(line) });
-  return lines;
 }

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
 import type { SimFleet } from '@qira/sim_world';
 import { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from './native_world';

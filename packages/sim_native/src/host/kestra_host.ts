@@ -1,4 +1,4 @@
-import type { SimulatedEventChannel, SimulatedHost } from '@qira/host_channels';
+import type { SimulatedEventChannel, SimulatedHost } from '@qira/host_channels/simulated';
 import type { NativeAddress } from '@qira/native_ffi';
 import type { SimulatedKestraSdk } from '../kestra_sdk';
 import { addressArg } from './host_values';

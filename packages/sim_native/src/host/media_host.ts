@@ -1,4 +1,4 @@
-import type { SimulatedEventChannel, SimulatedHost } from '@qira/host_channels';
+import type { SimulatedEventChannel, SimulatedHost } from '@qira/host_channels/simulated';
 import { PlatformError } from '@qira/host_channels';
 import type { SimulatedBrannocRm } from '../brannoc_rm';
 import type { SimulatedUlvoPlayer } from '../ulvo_player';

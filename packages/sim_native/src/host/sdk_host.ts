@@ -1,4 +1,4 @@
-import type { SimulatedHost } from '@qira/host_channels';
+import type { SimulatedHost } from '@qira/host_channels/simulated';
 import type { DiscoveryAnnouncement } from '@qira/sim_world/native_protocol';
 import { NativePath } from '@qira/sim_world/native_protocol';
 import { DEFAULT_TIMEOUT_MS, type SimNativeConfig } from '../library_state';
@@ -63,8 +63,8 @@ export class SdkHost {
   }
 
   /** Pushes one event to the discovery stream, as the host would for a found device. */
-  pushDiscoveryEvent(event: unknown): Promise<boolean> {
-    return this.host.pushEvent(EVENTS, event);
+  pushDiscoveryEvent(notice: unknown): Promise<boolean> {
+    return this.host.pushEvent(EVENTS, notice);
   }
 
   private async discover(): Promise<void> {

@@ -1,4 +1,4 @@
-import type { WebSocket } from 'ws';
+import type { WebSocket as WsSocket } from 'ws';
 import type { NativeFault, WireNotice, WireRequest } from './protocol';
 
 /** A request the service cannot carry out, answered with the error number. */
@@ -23,7 +23,7 @@ export class WirePeer {
   /** Per-connection state of the service (the session it logged in, ...). */
   readonly state = new Map<string, unknown>();
 
-  constructor(private readonly socket: WebSocket) {
+  constructor(private readonly socket: WsSocket) {
     socket.on('close', () => {
       this.closed = true;
       for (const fn of this.closers.splice(0)) fn();
@@ -54,7 +54,7 @@ export class WirePeer {
  * late or never when the fault of the moment says so.
  */
 export function serveWire(
-  socket: WebSocket,
+  socket: WsSocket,
   handle: WireHandler,
   fault: (peer: WirePeer, request: WireRequest) => NativeFault | undefined,
 ): WirePeer {

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import type { SimCloudAccount } from '../cloud/server';
 import type { DeviceWebServer } from '../device_web';
 import type { SimDevice, SimFleet } from '../fleet';
@@ -169,7 +169,7 @@ export class NativeWorld {
         socket.destroy();
         return;
       }
-      this.wss.handleUpgrade(req, socket, head, (ws: WebSocket) => {
+      this.wss.handleUpgrade(req, socket, head, (ws: WsSocket) => {
         serveWire(ws, handler, (_p, r) => this.requestFault(r));
       });
     });
