@@ -1,22 +1,11 @@
-import { servePagesInChromium, type ServedPages } from '@qira/test_support';
 import type { Page } from 'playwright-core';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { devHostForTests, openHost as openDevHost } from './testing/dev_host_page';
 
-let served: ServedPages;
-
-beforeAll(async () => {
-  served = await servePagesInChromium({
-    configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
-  });
-});
-
-afterAll(() => served?.close());
+const dev = devHostForTests();
 
 async function openHost(): Promise<Page> {
-  const context = await served.browser.newContext({ ignoreHTTPSErrors: true });
-  const page = await context.newPage();
-  await page.goto(served.base);
+  const page = await openDevHost(dev.browser, dev.base);
   await page.getByTestId('native-discover').waitFor();
   return page;
 }
