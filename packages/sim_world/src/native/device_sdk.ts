@@ -26,7 +26,7 @@ export function sdkDeviceType(device: SimDevice): number {
   }
 }
 
-export interface DeviceSession {
+export interface SdkSession {
   id: string;
   device: SimDevice;
   user: string;
@@ -36,7 +36,7 @@ export interface DeviceSession {
 }
 
 interface Download {
-  session: DeviceSession;
+  session: SdkSession;
   begin: number;
   end: number;
   position: number;
@@ -77,7 +77,7 @@ export class DeviceSdkService {
     if (req.op === 'login') return this.login(str(req, 'user'), str(req, 'password'), peer);
     if (req.op === 'attach') return this.attach(str(req, 'ticket'), peer);
     if (req.op === 'openStream') return this.openStream(str(req, 'url'));
-    const session = peer.state.get('session') as DeviceSession | undefined;
+    const session = peer.state.get('session') as SdkSession | undefined;
     if (!session) throw new WireFailure(SdkError.notLoggedIn, 'not logged in');
     return this.query(req, session, peer);
   }
@@ -105,7 +105,7 @@ export class DeviceSdkService {
   }
 
   private open(user: string, peer: WirePeer): Record<string, unknown> {
-    const session: DeviceSession = {
+    const session: SdkSession = {
       id: `${this.device.id}-s${this.nextId++}`,
       device: this.device,
       user,
@@ -159,12 +159,12 @@ export class DeviceSdkService {
     return c;
   }
 
-  private url(kind: string, req: WireRequest, session: DeviceSession, extra = ''): string {
+  private url(kind: string, req: WireRequest, session: SdkSession, extra = ''): string {
     const base = `rtsp://${this.device.ip}:${this.device.port}/${kind}/${int(req, 'channel')}`;
     return `${base}/${typeof req.streamType === 'number' ? req.streamType : 0}?session=${session.id}${extra}`;
   }
 
-  private query(req: WireRequest, session: DeviceSession, peer: WirePeer): Record<string, unknown> {
+  private query(req: WireRequest, session: SdkSession, peer: WirePeer): Record<string, unknown> {
     const d = this.device;
     switch (req.op) {
       case 'logout':

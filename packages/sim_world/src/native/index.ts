@@ -1,4 +1,4 @@
 export { NativeWorld, type NativeWorldOptions, type RelayStream } from './world';
-export { DeviceSdkService, sdkDeviceType, type DeviceSession } from './device_sdk';
+export { DeviceSdkService, sdkDeviceType, type SdkSession } from './device_sdk';
 export { startNativeServices } from './starter';
 export * from './protocol';

@@ -5,7 +5,7 @@ import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import type { SimCloudAccount } from '../cloud/server';
 import type { DeviceWebServer } from '../device_web';
 import type { SimDevice, SimFleet } from '../fleet';
-import { DeviceSdkService, freshNonce, sdkDeviceType, type DeviceSession } from './device_sdk';
+import { DeviceSdkService, freshNonce, sdkDeviceType, type SdkSession } from './device_sdk';
 import {
   NativePath,
   RelayError,
@@ -63,7 +63,7 @@ function macOf(serial: string): string {
  * set per device; `drop` cuts a device's sessions and connections as a lost network would.
  */
 export class NativeWorld {
-  readonly sessions = new Map<string, DeviceSession>();
+  readonly sessions = new Map<string, SdkSession>();
   readonly lockMs: number;
   private readonly fleet: SimFleet;
   private readonly accounts: SimCloudAccount[];
