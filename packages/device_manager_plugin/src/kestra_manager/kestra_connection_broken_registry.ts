@@ -6,14 +6,12 @@ import { P2P_LOG_TAG } from '../p2p/p2p_types';
 
 const TAG = `${P2P_LOG_TAG}[KESTRA][CONNECTION-BROKEN]`;
 
-/** A broken relay connection of a device, for its login controller. */
-export interface DeviceConnectionBrokenEvent {
-  readonly deviceId: string;
-  readonly sessionId: string;
-  readonly handleAddress: NativeAddress | null;
-}
+import type {
+  ConnectionBrokenHandler,
+  DeviceConnectionBrokenEvent,
+} from '../bean/device_connection_broken_event';
 
-export type ConnectionBrokenHandler = (notice: DeviceConnectionBrokenEvent) => unknown;
+export type { ConnectionBrokenHandler, DeviceConnectionBrokenEvent };
 
 /** One relay connection being created or alive. */
 export class KestraConnectionBrokenContext {

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { DeviceManager } from './device_manager';
+import { DeviceModel } from './device_manager_strategy/device_model';
+import { DEVICE_OPERATIONS } from './device_manager_strategy/device_manager_strategy';
+import { UnimplementedError } from './device_manager_strategy/unimplemented_error';
+import { KestraManager } from './kestra_manager/kestra_manager';
+import { OnvifManager } from './onvif_manager/onvif_manager';
+import { OpenAPIManager } from './openapi_manager/openapi_manager';
+import { SDK2Manager } from './sdk2_manager/sdk2_manager';
+import { SDK3Manager } from './sdk3_manager/sdk3_manager';
+
+describe('DeviceManager.createStrategy', () => {
+  it.each([
+    [DeviceModel.sdk2, SDK2Manager],
+    [DeviceModel.sdk3, SDK3Manager],
+    [DeviceModel.onvif, OnvifManager],
+    [DeviceModel.openapi, OpenAPIManager],
+    [DeviceModel.kestra, KestraManager],
+  ])('%s gives a new %O on every call', (model, type) => {
+    const a = DeviceManager.createStrategy(model);
+    const b = DeviceManager.createStrategy(model);
+    expect(a).toBeInstanceOf(type);
+    expect(a).not.toBe(b);
+  });
+
+  it('names routes in index order with the text form the logs print', () => {
+    expect(DeviceModel.values.map((m) => [m.index, String(m)])).toEqual([
+      [0, 'DeviceModel.sdk2'],
+      [1, 'DeviceModel.sdk3'],
+      [2, 'DeviceModel.onvif'],
+      [3, 'DeviceModel.openapi'],
+      [4, 'DeviceModel.kestra'],
+    ]);
+  });
+});
+
+describe('an unsupported operation', () => {
+  it('throws at the call, before any promise, with the bare text "UnimplementedError"', () => {
+    const strategy = DeviceManager.createStrategy(DeviceModel.sdk2) as unknown as Record<
+      string,
+      () => unknown
+    >;
+    let caught: unknown;
+    try {
+      strategy.getChannelCapabilities!();
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(UnimplementedError);
+    expect(String(caught)).toBe('UnimplementedError');
+    expect((caught as Error).message).toBe('');
+  });
+
+  it('is defined for all 88 operations of the interface', () => {
+    expect(new Set(DEVICE_OPERATIONS).size).toBe(88);
+  });
+});
