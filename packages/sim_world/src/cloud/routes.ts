@@ -1,4 +1,5 @@
-import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import type { CloudAnswer, CloudRequestContext, CloudRouteHandler } from './server';
 
 type Json = Record<string, unknown>;
@@ -15,6 +16,16 @@ function deviceOf(ctx: CloudRequestContext) {
 
 const ok = (data?: unknown): CloudAnswer => ({ code: 200, message: 'success', data });
 
+/**
+ * The app's password form (version 1): a password longer than 8 characters goes out as the
+ * MD5 hex of itself followed by its first 8 characters; shorter ones go out as they are.
+ */
+function passwordMatches(stored: string, sent: unknown, version: unknown): boolean {
+  if (typeof sent !== 'string') return false;
+  if (version !== 1 || stored.length <= 8) return sent === stored;
+  return sent === bytesToHex(md5(utf8ToBytes(stored + stored.slice(0, 8))));
+}
+
 // Call states per simulated cloud.
 const callStates = new WeakMap<object, Map<string, number>>();
 function callStatus(ctx: CloudRequestContext): Map<string, number> {
@@ -27,11 +38,24 @@ function callStatus(ctx: CloudRequestContext): Map<string, number> {
 export const defaultRoutes: Record<string, CloudRouteHandler> = {
   '/openapi/user/account/token/get': (ctx) => {
     const b = bodyOf(ctx);
-    const name = b['account'] ?? b['userName'] ?? b['email'];
+    const name = b['account'] ?? b['username'] ?? b['userName'] ?? b['email'];
     const account = ctx.cloud.accounts.find((a) => a.userName === name || a.email === name);
-    if (!account || account.password !== b['password'])
+    if (!account || !passwordMatches(account.password, b['password'], b['passwordVersion']))
       return { code: 1001, message: 'login failed' };
-    return ok({ authorization: account.token, token: account.token, userId: account.userId });
+    return ok({
+      authorization: account.token,
+      token: account.token,
+      userId: account.userId,
+      accessToken: account.token,
+      expireTime: 7200,
+      serverAddress: ctx.cloud.host,
+      iotAddress: '',
+      userName: account.userName,
+      email: account.email ?? '',
+      regionCode: account.regionCode ?? '',
+      regionType: 1,
+      p2pModeFlag: 1,
+    });
   },
   '/openapi/user/account/get': (ctx) => {
     const a = ctx.account!;
@@ -113,7 +137,33 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
         channelNum: d.channels.length,
         utcOffset: d.utcOffset,
       }));
-    return ok({ list, total: list.length });
+    const serial = bodyOf(ctx)['deviceSerial'];
+    const teamId = bodyOf(ctx)['teamId'];
+    // The detail records of the app's team device list query.
+    const deviceList = (ctx.cloud.fleet?.devices ?? [])
+      .filter(
+        (d) => d.cloud && (typeof serial !== 'string' || serial === '' || d.serial === serial),
+      )
+      .map((d) => ({
+        teamId: typeof teamId === 'string' ? teamId : '',
+        deviceSerial: d.serial,
+        deviceName: d.name,
+        deviceModel: d.model,
+        deviceType: d.cloudType,
+        status: d.online ? 1 : 0,
+        softwareVersion: d.firmware,
+        localIp: d.ip,
+        localPort: String(d.port),
+        isBatteryDevice: d.kind === 'battery',
+        batteryPowerPresent: d.batteryLevel ?? 0,
+        sleepStatus: d.sleeping ? 1 : 0,
+        channelList: d.channels.map((c) => ({
+          channelNo: c.index,
+          channelName: c.name,
+          status: c.online ? 1 : 0,
+        })),
+      }));
+    return ok({ list, total: list.length, deviceList });
   },
   '/openapi/device/batch/add': () => ok(),
   '/openapi/talv/device/capacity/get': (ctx) =>

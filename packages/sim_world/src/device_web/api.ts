@@ -329,6 +329,18 @@ route('/YRMA/V1.0/Channels/:ch/PTZ/Presets', {
       ok({ Nums: list.length, PresetInfos: list.map((p) => ({ ID: p.id, Name: p.name })) })
     );
   },
+  // Cameras add a preset at the current position by posting it to the list.
+  POST: (c) => {
+    const bad = ptzOf(c);
+    if (bad) return bad;
+    const ptz = c.channel!.ptz;
+    const id = num(c.data?.ID, Math.max(0, ...ptz.presets.map((p) => p.id)) + 1);
+    const name = typeof c.data?.Name === 'string' ? c.data.Name : `Preset ${id}`;
+    ptz.presets = ptz.presets.filter((p) => p.id !== id);
+    ptz.presets.push({ id, name, pan: ptz.pan, tilt: ptz.tilt, zoom: ptz.zoom });
+    ptz.presets.sort((a, b) => a.id - b.id);
+    return ok({ ID: id });
+  },
 });
 route('/YRMA/V1.0/Channels/:ch/PTZ/Presets/:preset', {
   PUT: (c) => {
@@ -559,7 +571,8 @@ route('/YRMA/V1.0/Channels/:ch/System/AudioFile/:audio/Play', action());
 route('/YRMA/V1.0/Channels/:ch/System/TerminateLinkage', action());
 route('/YRMA/V1.0/Channels/:ch/System/File/Transfer', { POST: () => ok({ TaskID: 1 }) });
 route('/YRMA/V1.0/Channels/:ch/System/File/TransferStatus', {
-  POST: () => ok({ TaskID: 1, Status: 'Finished', Progress: 100 }),
+  POST: () =>
+    ok({ TaskID: 1, Status: 'Finished', Progress: 100, TransferProgress: 100, TransferStatus: 4 }),
 });
 
 // ---- channel: smart, alarm, media ----

@@ -1,0 +1,145 @@
+import type { DeviceOperation } from './device_manager_strategy';
+import { UnsupportedDeviceManagerStrategy } from './unsupported_strategy';
+
+/** The device HTTP API operations that every full route carries out through a worker. */
+export const DEVICE_API_OPERATIONS = [
+  'deviceKeepAlive',
+  'queryImageCurrentSceneInfo',
+  'queryImageSceneInfo',
+  'reportImageSceneInfo',
+  'queryImageExposureInfo',
+  'reportImageExposureInfo',
+  'queryImageLampInfo',
+  'reportImageLampInfo',
+  'queryImageEnhanceInfo',
+  'reportImageEnhanceInfo',
+  'queryImageOsdContentsInfo',
+  'reportImageOsdContentsInfo',
+  'queryImageOsdContentStyleInfo',
+  'reportImageOsdContentStyleInfo',
+  'queryImageLogo',
+  'reportImageLogo',
+  'queryImageDevStatusOsdInfo',
+  'reportImageDevStatusOsdInfo',
+  'getChannelCapabilities',
+  'getChannelStreamCapabilities',
+  'getDeviceOsdCapInfo',
+  'getUserChannelPermission',
+  'getUserBasePermission',
+  'reportStreamsDetailInfos',
+  'queryStreamsDetailInfos',
+  'getDeviceVideoStreamsInfo',
+  'getDeviceAllChannelsInfo',
+  'getDeviceSpeedCapability',
+  'getSmartDeviceCapability',
+  'queryImageOsdCapabilities',
+  'queryImageCapabilities',
+  'queryDeviceVoiceCapabilites',
+  'getNVRChannelsMediaAudioCapabilites',
+  'getSupportDetectObjectList',
+  'getSupportSearchOSSByType',
+  'getCryDetect',
+  'getSDStatus',
+  'getDeviceSystemCapability',
+  'getDeviceTime',
+  'getDeviceDstTime',
+  'queryNewPlaybackFile',
+  'createFileTransferTask',
+  'queryFileTransferStatus',
+  'getPTZCapabilities',
+  'ptzPresetList',
+  'getPresetNum',
+  'addPreset',
+  'updatePreset',
+  'deletePreset',
+  'gotoPreset',
+  'ptzPatrols',
+  'setPatrols',
+  'deletePatrols',
+  'ptzPatrolsWeekPlan',
+  'setPatrolsWeekPlan',
+  'setGuardInfo',
+  'queryGuard',
+  'execRectify',
+  'triggerAlarmLight',
+  'triggerAlarmAudio',
+  'clearAlarm',
+  'getOutputSwitchesInfo',
+  'setOutputSwitches',
+  'setControlOsdMenu',
+  'getACSLockSettingInfo',
+  'setDoorControlAction',
+  'setPACSOpen',
+  'getShieldLinkageStatus',
+  'setShieldLinkageStatus',
+  'getPrivacyProtection',
+  'setPrivacyProtection',
+] as const satisfies readonly DeviceOperation[];
+
+/** Operations a full route forwards to a worker, the device-API ones and the native ones. */
+export type ForwardedOperation = DeviceOperation;
+
+type Worker = Partial<Record<ForwardedOperation, (...args: never[]) => unknown>>;
+
+/**
+ * The base of the sdk3, kestra and openapi routes: each forwarded operation goes, unchanged, to
+ * the worker `workerFor` names, made on first use and kept for the route object's life.
+ */
+export abstract class FullRouteStrategy extends UnsupportedDeviceManagerStrategy {
+  /** The worker that carries out an operation on this route. */
+  protected abstract workerFor(operation: ForwardedOperation): object;
+}
+
+const TIME_QUERIES: ReadonlySet<ForwardedOperation> = new Set([
+  'getDeviceTime',
+  'getDeviceDstTime',
+]);
+
+/**
+ * A direct route (sdk3, kestra): a device worker for every operation but the two time queries,
+ * which go to a configuration worker; each made on first use.
+ */
+export abstract class DirectRouteStrategy<
+  D extends object,
+  C extends object,
+> extends FullRouteStrategy {
+  private deviceWorker?: D;
+  private cfgWorker?: C;
+
+  protected abstract makeDeviceManager(): D;
+  protected abstract makeDeviceCfgManager(): C;
+
+  get hasDeviceManager(): boolean {
+    return this.deviceWorker !== undefined;
+  }
+
+  protected get deviceManager(): D {
+    return (this.deviceWorker ??= this.makeDeviceManager());
+  }
+
+  protected workerFor(operation: ForwardedOperation): object {
+    if (TIME_QUERIES.has(operation)) return (this.cfgWorker ??= this.makeDeviceCfgManager());
+    return this.deviceManager;
+  }
+}
+
+/** Installs forwarders for `operations` on a full route class. */
+export function forwardOperations(
+  type: abstract new (...args: never[]) => FullRouteStrategy,
+  operations: readonly ForwardedOperation[],
+): void {
+  for (const name of operations) {
+    Object.defineProperty(type.prototype, name, {
+      value: function forwarded(this: FullRouteStrategy, ...args: never[]): unknown {
+        const worker = (this as unknown as { workerFor(op: ForwardedOperation): Worker }).workerFor(
+          name,
+        );
+        const op = worker[name];
+        if (op === undefined) throw new TypeError(`${name} has no worker on this route`);
+        return op.apply(worker, args);
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+}
