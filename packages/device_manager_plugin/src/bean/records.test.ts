@@ -21,6 +21,8 @@ import {
   LinkedCalibrationInfo,
 } from './device_smart_capability';
 import { NULL_HANDLE, nativeHandle } from './native_handle';
+import { CloudDeviceLoginInfo } from './cloud_device_login_info';
+import { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 
 describe('DeviceDetailInfoBean', () => {
   it('reads {} as a record with all defaults and writes all 73 keys back', () => {
@@ -251,5 +253,21 @@ describe('file transfer records', () => {
     expect(status.status).toBe(DeviceFileTransferStatus.unknown);
     expect(new TransferStatusInfo(100, 4).status).toBe(DeviceFileTransferStatus.success);
     expect(new TransferStatusInfo(0, 7).status).toBe(DeviceFileTransferStatus.unknown);
+  });
+});
+
+describe('CloudDeviceLoginInfo', () => {
+  it('keeps the access token out of its text form', () => {
+    const info = new CloudDeviceLoginInfo({
+      deviceId: 'd1',
+      cloudLoginHandle: new AccountUserInfo('tok-secret', 'cloud.test', ''),
+      accessToken: 'tok-secret',
+      deviceType: '0',
+      serialNumber: 'SN',
+      connectModel: 5,
+      deviceInfoBean: new DeviceInfoBean(),
+    });
+    expect(String(info)).not.toContain('tok-secret');
+    expect(String(info.cloudLoginHandle)).not.toContain('tok-secret');
   });
 });

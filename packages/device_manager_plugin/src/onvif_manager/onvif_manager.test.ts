@@ -1,0 +1,107 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { Onvif } from '@qira/onvif_sdk_plugin';
+import { installPorts } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
+import { NodeHttpClient } from '@qira/platform_ports/node';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
+import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { startOnvifCamera, startServer, type SimOnvifCameraServer } from '@qira/sim_world';
+import { DeviceLoginErrorType } from '../bean/device_login_result';
+import { DeviceManager } from '../device_manager';
+import { DeviceModel } from '../device_manager_strategy/device_model';
+import { UnimplementedError } from '../device_manager_strategy/unimplemented_error';
+import { OnvifManager } from './onvif_manager';
+
+const record = (host: string, port: number, username: string, password: string) =>
+  Localdeviceinfobean.fromJson({
+    deviceId: 'cam',
+    deviceIp: host,
+    devicePort: port,
+    username,
+    password,
+  });
+
+describe('the ONVIF route against the simulated camera', () => {
+  let camera: SimOnvifCameraServer;
+  let log: { messages: string[]; stop(): void };
+
+  beforeAll(async () => {
+    camera = await startOnvifCamera({
+      username: 'admin',
+      password: 'onvif-pw',
+      serial: 'ONV-1',
+      model: 'OC-2',
+    });
+  });
+  afterAll(() => camera.close());
+  beforeEach(() => {
+    resetPortsForTests();
+    installPorts({ http: new NodeHttpClient(), clock: new SystemClock() });
+    log = captureLogMessages();
+  });
+  afterEach(() => log.stop());
+
+  it('logs in with the right credentials and hands out the client as the handle', async () => {
+    const s = DeviceManager.createStrategy(DeviceModel.onvif);
+    const result = await s.localDeviceLogin(record(camera.host, camera.port, 'admin', 'onvif-pw'));
+    expect(result.isSuccess).toBe(true);
+    expect(result.loginHandle).toBeInstanceOf(Onvif);
+    expect(log.messages).toContain('current to connect to ONVIF device: success');
+    expect(log.messages.join('\n')).not.toContain('onvif-pw');
+
+    const onvif = result.loginHandle as Onvif;
+    expect(await s.getDevicePlayRtspUrl(onvif)).toMatch(/^rtsp:\/\//);
+    const info = await (s as OnvifManager).getDeviceInformation(onvif);
+    expect([info.serialNumber, info.devModule, info.deviceId, info.devicePort]).toEqual([
+      'ONV-1',
+      'OC-2',
+      '',
+      0,
+    ]);
+  });
+
+  it('answers authFailed for a wrong password, without the password in any line', async () => {
+    const s = DeviceManager.createStrategy(DeviceModel.onvif);
+    const result = await s.localDeviceLogin(record(camera.host, camera.port, 'admin', 'wrong-pw'));
+    expect(result.isSuccess).toBe(false);
+    expect(result.errorType).toBe(DeviceLoginErrorType.authFailed);
+    expect(log.messages.join('\n')).not.toContain('wrong-pw');
+  });
+
+  it('answers unknown for a camera that does not speak ONVIF, and never throws', async () => {
+    const web = await startServer({ handler: () => ({ status: 500, body: 'no soap here' }) });
+    try {
+      const s = DeviceManager.createStrategy(DeviceModel.onvif);
+      const result = await s.localDeviceLogin(record(`127.0.0.1:${web.port}`, web.port, 'a', 'b'));
+      expect(result.errorType).toBe(DeviceLoginErrorType.unknown);
+      expect(log.messages.some((m) => m.startsWith('Other error occurred: '))).toBe(true);
+    } finally {
+      await web.close();
+    }
+  });
+
+  it('fails a login without a password as unknown, before any request', async () => {
+    const before = camera.camera.requests.length;
+    const s = DeviceManager.createStrategy(DeviceModel.onvif);
+    const result = await s.localDeviceLogin(
+      Localdeviceinfobean.fromJson({
+        deviceId: 'cam',
+        deviceIp: camera.host,
+        devicePort: camera.port,
+        username: 'admin',
+      }),
+    );
+    expect(result.errorType).toBe(DeviceLoginErrorType.unknown);
+    expect(camera.camera.requests.length).toBe(before);
+  });
+
+  it('makes its workers on first use and supports nothing of the device API', () => {
+    const s = new OnvifManager();
+    expect(s.hasDeviceManager).toBe(false);
+    expect(() => s.getChannelCapabilities({} as never, 1)).toThrow(UnimplementedError);
+    expect(() =>
+      DeviceManager.createStrategy(DeviceModel.sdk3).getDevicePlayRtspUrl({} as never),
+    ).toThrow(UnimplementedError);
+  });
+});
