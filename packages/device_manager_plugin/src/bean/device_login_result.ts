@@ -40,6 +40,7 @@ export type LocalLoginHandle = NativeHandle | Onvif;
 export interface DeviceLoginResultInit {
   readonly loginHandle?: LocalLoginHandle;
   readonly deviceSerial?: string;
+  /** Local numeric device-type code of the reported kind. */
   readonly deviceType?: number;
   readonly deviceModel?: string;
   readonly firmwareVersion?: string;
@@ -48,16 +49,8 @@ export interface DeviceLoginResultInit {
 }
 
 /** The answer of a local device login; the all-absent value means no login and no error. */
-export class DeviceLoginResult implements DeviceLoginResultInit {
-  readonly loginHandle?: LocalLoginHandle;
-  readonly deviceSerial?: string;
-  /** Local numeric device-type code of the reported kind. */
-  readonly deviceType?: number;
-  readonly deviceModel?: string;
-  readonly firmwareVersion?: string;
-  readonly errorCode?: number;
-  readonly errorType?: DeviceLoginErrorType;
-
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class DeviceLoginResult {
   constructor(init: DeviceLoginResultInit = {}) {
     Object.assign(this, init);
     Object.freeze(this);
@@ -84,6 +77,9 @@ export class DeviceLoginResult implements DeviceLoginResultInit {
     );
   }
 }
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface DeviceLoginResult extends DeviceLoginResultInit {}
 
 /** How the relay library reached the device; the library's connect type code. */
 export class KestraConnectType {
