@@ -55,3 +55,25 @@ describe('an unsupported operation', () => {
     expect(new Set(DEVICE_OPERATIONS).size).toBe(88);
   });
 });
+
+describe('route workers', () => {
+  it('are made by the first forwarded operation and reused by later ones', async () => {
+    const s = new SDK3Manager();
+    expect(s.hasDeviceManager).toBe(false);
+    // No address: the request completes at once with a failure text.
+    const device = { deviceID: 'x', localDeviceInfoBean: {} } as never;
+    await s.getSDStatus(device);
+    const first = (s as unknown as { deviceManager: object }).deviceManager;
+    await s.getPTZCapabilities(device, 1);
+    expect((s as unknown as { deviceManager: object }).deviceManager).toBe(first);
+    expect(new SDK3Manager().hasDeviceManager).toBe(false);
+  });
+
+  it('answer the empty login result at once on the legacy route', async () => {
+    const result = await DeviceManager.createStrategy(DeviceModel.sdk2).localDeviceLogin(
+      {} as never,
+    );
+    expect(result.isSuccess).toBe(false);
+    expect(result.errorType).toBeUndefined();
+  });
+});
