@@ -27,6 +27,24 @@ export const DEVICE_API_OPERATIONS: readonly DeviceOperation[] = DEVICE_OPERATIO
   (op) => !NOT_DEVICE_API.has(op),
 );
 
+/** The native session and search operations every full route forwards to its device worker. */
+export const SESSION_OPERATIONS: readonly DeviceOperation[] = [
+  'cloudAccountLogin',
+  'cloudDeviceLogin',
+  'deviceLogout',
+  'listenExceptionCallback',
+  'queryChannelList',
+  'findAlarmInfoList',
+  'findNextAlarmInfo',
+  'findCloseAlarmInfo',
+  'findLogInfoList',
+  'findNextLogInfo',
+  'findClose',
+  'findLogInfoListV30',
+  'findNextLogInfoV30',
+  'findCloseLogInfoListV30',
+];
+
 /** Operations a full route forwards to a worker, the device-API ones and the native ones. */
 export type ForwardedOperation = DeviceOperation;
 

@@ -8,9 +8,13 @@ import {
   OpenApiPathID,
 } from '@qira/https_request_plugin';
 import { md5Hash } from '@qira/network_manager_package';
+import { NULL_ADDRESS, addressText, type NativeAddress } from '@qira/native_ffi';
 import { getPorts } from '@qira/platform_ports';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import type { CloudDeviceLoginInfo } from '../bean/cloud_device_login_info';
 import { AccountUserInfo } from '../bean/device_login_result';
-import { YrmaDeviceOperations } from '../device_api/yrma_device_operations';
+import { DeviceSessionOperations } from '../device_api/device_session_operations';
+import { fitsNativeField } from '../device_api/volmar_login_operations';
 import { DeviceManagerPlugin } from '../device_manager_plugin';
 
 const TAG = '[OpenAPIDeviceManager]';
@@ -21,7 +25,7 @@ export function cloudPasswordForm(password: string): string {
 }
 
 /** The cloud-forwarded route's worker: every device request goes through the cloud. */
-export class OpenAPIDeviceManager extends YrmaDeviceOperations {
+export class OpenAPIDeviceManager extends DeviceSessionOperations {
   constructor() {
     super('openapi');
   }
@@ -67,5 +71,26 @@ export class OpenAPIDeviceManager extends YrmaDeviceOperations {
       '',
     );
     return info;
+  }
+
+  /** The device SDK session forwarded through the cloud; the null pointer on failure. */
+  async cloudDeviceLogin(info: CloudDeviceLoginInfo): Promise<NativeAddress> {
+    const url = `https://${info.serverAddress}/openapi/device/yrma/invoke`;
+    // A cut address would reach another host with the account token: refuse it instead.
+    if (!fitsNativeField(url, 64)) {
+      Logger.error(`${TAG} cloudDeviceLogin refused: cloud address too long: ${url}`);
+      return NULL_ADDRESS;
+    }
+    await this.ready();
+    const serial = info.serialNumber.slice(0, 20);
+    const r = await VolmarSdk.openApiLogin({
+      accessToken: info.accessToken,
+      deviceSerial: serial,
+      openApiUrl: url,
+    });
+    Logger.info(
+      `${TAG} VOLMAR_OpenAPI_Login handle:${addressText(r.value)} serial:${serial} server:${info.serverAddress}`,
+    );
+    return r.value;
   }
 }

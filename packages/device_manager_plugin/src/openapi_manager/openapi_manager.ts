@@ -1,8 +1,8 @@
 import { YrmaDeviceOperations } from '../device_api/yrma_device_operations';
-import type { CloudAccountLoginResult } from '../device_manager_strategy/device_manager_strategy';
 import {
   DEVICE_API_OPERATIONS,
   FullRouteStrategy,
+  SESSION_OPERATIONS,
   forwardOperations,
   type ForwardedOperation,
 } from '../device_manager_strategy/full_route_strategy';
@@ -55,14 +55,6 @@ export class OpenAPIManager extends FullRouteStrategy {
   protected workerFor(operation: ForwardedOperation): object {
     return OWN.has(operation) ? this.own : this.deviceManager;
   }
-
-  override cloudAccountLogin(
-    serverAddress: string,
-    userName: string,
-    password: string,
-  ): Promise<CloudAccountLoginResult> {
-    return this.deviceManager.cloudAccountLogin(serverAddress, userName, password);
-  }
 }
 
-forwardOperations(OpenAPIManager, DEVICE_API_OPERATIONS);
+forwardOperations(OpenAPIManager, [...DEVICE_API_OPERATIONS, ...SESSION_OPERATIONS]);

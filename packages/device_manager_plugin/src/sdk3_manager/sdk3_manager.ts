@@ -1,8 +1,12 @@
+import type { NativeAddress } from '@qira/native_ffi';
+import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import {
   DEVICE_API_OPERATIONS,
   DirectRouteStrategy,
+  SESSION_OPERATIONS,
   forwardOperations,
 } from '../device_manager_strategy/full_route_strategy';
+import { NativeSetUp } from '../device_manager_strategy/native_set_up';
 import { SDK3DeviceCfgManager, SDK3DeviceManager } from './sdk3_device_manager';
 
 /** The device SDK route: Volmar native library plus the device HTTP API sent to the device. */
@@ -14,6 +18,28 @@ export class SDK3Manager extends DirectRouteStrategy<SDK3DeviceManager, SDK3Devi
   protected makeDeviceCfgManager(): SDK3DeviceCfgManager {
     return new SDK3DeviceCfgManager();
   }
+
+  /** The engine's one-time native set-up; later calls share the first run. */
+  init(): Promise<void> {
+    return NativeSetUp.instance.sdk3Ready();
+  }
+
+  /** The player's cache in the system temporary directory. */
+  ulvoPlayerSetCachePath(): Promise<void> {
+    return NativeSetUp.setPlayerCachePath();
+  }
+
+  updateDynamicPwd(
+    device: DeviceInfoBean,
+    loginHandle: NativeAddress | null,
+    tunnelHandle: NativeAddress,
+  ): Promise<void> {
+    return this.deviceManager.updateDynamicPwd(device, loginHandle, tunnelHandle);
+  }
 }
 
-forwardOperations(SDK3Manager, DEVICE_API_OPERATIONS);
+forwardOperations(SDK3Manager, [
+  ...DEVICE_API_OPERATIONS,
+  ...SESSION_OPERATIONS,
+  'localDeviceLogin',
+]);

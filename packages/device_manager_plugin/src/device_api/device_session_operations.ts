@@ -1,0 +1,189 @@
+import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { addressText, isNativeAddress, isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import { SdkChannelPlugin, VolmarSdk } from '@qira/sdk_channel_plugin';
+import type { DeviceSdkExceptionEvent } from '../bean/device_connection_broken_event';
+import type {
+  AlarmInfo,
+  DeviceLogoutOptions,
+  LogInfo,
+  LogInfoV30,
+} from '../device_manager_strategy/device_manager_strategy';
+import { NativeSetUp } from '../device_manager_strategy/native_set_up';
+import { QiraP2PManager } from '../p2p/qira_p2p_manager';
+import { YrmaDeviceOperations } from './yrma_device_operations';
+
+/** A native handle argument, checked: anything else is a caller's fault. */
+export function nativePointer(value: unknown, what: string): NativeAddress {
+  if (!isNativeAddress(value))
+    throw new TypeError(`${what} is not a native pointer: ${String(value)}`);
+  return value;
+}
+
+/**
+ * The operations every full route runs on a native device SDK session: channel list, logout,
+ * alarm and log searches and the SDK's exception notices. Every call waits for the device SDK's
+ * set-up first.
+ */
+export class DeviceSessionOperations extends YrmaDeviceOperations {
+  protected ready(): Promise<void> {
+    return NativeSetUp.instance.sdk3Ready();
+  }
+
+  private get sdkTag(): string {
+    return this.route === 'sdk3' ? 'cap [SDK3] ' : '';
+  }
+
+  async queryChannelList(loginHandle: unknown): Promise<ChannelInfoBean[] | null> {
+    const handle = nativePointer(loginHandle, 'the login handle');
+    await this.ready();
+    const list = await VolmarSdk.queryChannelDetails(handle);
+    if (list.result !== 1 && this.route === 'sdk3') {
+      Logger.error(
+        `cap [SDK3] VOLMAR_QueryVideoChlDetailListEx end failed handle ${addressText(handle)} lastError: ${list.lastError}`,
+      );
+      return [];
+    }
+    const channels: ChannelInfoBean[] = [];
+    for (const e of list.entries) {
+      if (e.status === 2) continue;
+      Logger.info(
+        `${this.sdkTag}channel ${e.channelId} status ${e.status} model ${e.model} name ${e.name} ptz ${e.supportsPtz} type ${e.deviceType}`,
+      );
+      channels.push(
+        new ChannelInfoBean(e.channelId, e.name, e.model, {
+          isSupportPTZ: e.supportsPtz,
+          channelStatus: e.status,
+          lightType: 1,
+        }),
+      );
+    }
+    Logger.info(
+      this.route === 'sdk3'
+        ? `cap [SDK3] VOLMAR_QueryVideoChlDetailListEx handle ${addressText(handle)} Channel Count ${list.reportedCount} result ${list.result} lastError: ${list.lastError}`
+        : `VOLMAR_QueryVideoChlDetailListEx Channel Count ${list.reportedCount} result ${list.result} lastError: ${list.lastError}`,
+    );
+    return channels;
+  }
+
+  /** Ends the session first, then the relay connection it ran over (not on openapi). */
+  async deviceLogout(loginHandle: unknown, options: DeviceLogoutOptions = {}): Promise<number> {
+    const handle = nativePointer(loginHandle, 'the login handle');
+    const tunnel = options.tunnelHandle ?? null;
+    if (this.route === 'sdk3') {
+      Logger.info(
+        `local [login] [SDK3] logout handle: ${addressText(handle)} tunnelHandle: ${addressText(tunnel)}`,
+      );
+    }
+    await this.ready();
+    const result = await VolmarSdk.logout(handle);
+    if (this.route !== 'openapi' && tunnel !== null && !isNullAddress(tunnel)) {
+      Logger.info(`[DevicesModel] delete relay connection ${addressText(tunnel)}`);
+      await QiraP2PManager.deleteKestraConnectionByHandle(tunnel);
+    }
+    return result;
+  }
+
+  listenExceptionCallback(callback: (notice: DeviceSdkExceptionEvent) => void): Promise<void> {
+    SdkChannelPlugin.instance.VOLMAR_ExceptionCallBack_PF.listen((info) =>
+      callback({ loginHandle: info.lpUserID, type: info.dwType }),
+    );
+    return Promise.resolve();
+  }
+
+  // ---- alarm and log searches ----
+
+  private async opened(
+    name: string,
+    open: () => Promise<{ value: NativeAddress; lastError: number }>,
+  ): Promise<NativeAddress | null> {
+    await this.ready();
+    const r = await open();
+    if (isNullAddress(r.value)) {
+      Logger.error(`[${this.route.toUpperCase()}] ${name} failed lastError: ${r.lastError}`);
+      return null;
+    }
+    return r.value;
+  }
+
+  findAlarmInfoList(
+    loginHandle: NativeAddress,
+    _reserved: number,
+    beginTime: number,
+    endTime: number,
+  ): Promise<NativeAddress | null> {
+    const h = nativePointer(loginHandle, 'the login handle');
+    return this.opened('VOLMAR_FindAlarmInfoList', () =>
+      VolmarSdk.findAlarmInfoList(h, beginTime, endTime),
+    );
+  }
+
+  async findNextAlarmInfo(findHandle: NativeAddress): Promise<AlarmInfo | null> {
+    const r = await VolmarSdk.findNextAlarmInfo(nativePointer(findHandle, 'the search handle'));
+    return r && { tAlarmTime: Number(r.tAlarmTime), dwAlarmType: r.dwAlarmType };
+  }
+
+  findCloseAlarmInfo(findHandle: NativeAddress): Promise<number> {
+    return VolmarSdk.findCloseAlarmInfo(nativePointer(findHandle, 'the search handle'));
+  }
+
+  findLogInfoList(
+    loginHandle: NativeAddress,
+    _channel: number,
+    logType: number,
+    beginTime: number,
+    endTime: number,
+    _maxCount: number,
+  ): Promise<NativeAddress | null> {
+    const h = nativePointer(loginHandle, 'the login handle');
+    return this.opened('VOLMAR_FindLogInfoList', () =>
+      VolmarSdk.findLogInfoList(h, logType, beginTime, endTime),
+    );
+  }
+
+  async findNextLogInfo(findHandle: NativeAddress): Promise<LogInfo | null> {
+    const r = await VolmarSdk.findNextLogInfo(nativePointer(findHandle, 'the search handle'));
+    return (
+      r && {
+        tTime: Number(r.tTime),
+        dwMainType: r.dwMainType,
+        dwSubType: r.dwSubType,
+        dwChannelID: r.dwChannelID,
+      }
+    );
+  }
+
+  findClose(findHandle: NativeAddress): Promise<number> {
+    return VolmarSdk.findClose(nativePointer(findHandle, 'the search handle'));
+  }
+
+  findLogInfoListV30(
+    loginHandle: NativeAddress,
+    _channel: number,
+    logType: number,
+    beginTime: number,
+    endTime: number,
+    _maxCount: number,
+  ): Promise<NativeAddress | null> {
+    const h = nativePointer(loginHandle, 'the login handle');
+    return this.opened('VOLMAR_FindLogInfoList_V30', () =>
+      VolmarSdk.findLogInfoListV30(h, logType, beginTime, endTime),
+    );
+  }
+
+  async findNextLogInfoV30(findHandle: NativeAddress): Promise<LogInfoV30 | null> {
+    const r = await VolmarSdk.findNextLogInfoV30(nativePointer(findHandle, 'the search handle'));
+    return (
+      r && {
+        udwTime: Number(r.udwTime),
+        dwMainType: r.dwMainType,
+        dwSubType: r.dwSubType,
+        udwID: Number(r.udwID),
+      }
+    );
+  }
+
+  findCloseLogInfoListV30(findHandle: NativeAddress): Promise<number> {
+    return VolmarSdk.findCloseLogInfoListV30(nativePointer(findHandle, 'the search handle'));
+  }
+}

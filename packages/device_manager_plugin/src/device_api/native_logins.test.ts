@@ -1,0 +1,368 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEFAULT_CLOUD_ACCOUNT, FleetBuilder, type SimDevice } from '@qira/sim_world';
+import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import { installPorts } from '@qira/platform_ports';
+import { SystemClock } from '@qira/platform_ports/browser';
+import { KestraSdk, UlvoPlayerSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
+import type { DeviceConnectionBrokenEvent } from '../bean/device_connection_broken_event';
+import { DeviceLoginErrorType, KestraLoginInfos } from '../bean/device_login_result';
+import { DeviceManager } from '../device_manager';
+import { DeviceModel } from '../device_manager_strategy/device_model';
+import { NativeSetUp } from '../device_manager_strategy/native_set_up';
+import { KestraConnectionBrokenRegistry } from '../kestra_manager/kestra_connection_broken_registry';
+import type { KestraManager } from '../kestra_manager/kestra_manager';
+import type { SDK3Manager } from '../sdk3_manager/sdk3_manager';
+import { QiraKestraConnect } from '../p2p/qira_kestra_connect';
+import {
+  cloudDeviceRecordOf,
+  cloudLoginInfoOf,
+  localLoginRecordOf,
+  useRelayEdition,
+} from '../testing/cloud_login_records';
+
+const fleet = new FleetBuilder()
+  .ipc({ cloud: false, password: 'LocalPass1', name: 'Gate' })
+  .ipc({ cloud: false, password: 'Other-2' })
+  .nvr({ channelCount: 3 })
+  .ipc({ ptz: true })
+  .build();
+const [cam, spare, nvr, cloudCam] = fleet.devices as [SimDevice, SimDevice, SimDevice, SimDevice];
+
+const fx = nativeWorldFixture(fleet, {
+  lockMs: 200,
+  beforeEachTest: () => {
+    NativeSetUp.resetForTests();
+    KestraConnectionBrokenRegistry.resetForTests();
+    QiraKestraConnect.resetForTests();
+  },
+});
+
+// Cloud devices derive their one-time password from the clock the device also runs on.
+beforeEach(async () => {
+  installPorts({ clock: new SystemClock() });
+  await useRelayEdition();
+});
+afterEach(() => vi.restoreAllMocks());
+
+const sessionsOf = (d: SimDevice) =>
+  [...fx.world.native.sessions.values()].filter((s) => s.device.id === d.id);
+
+async function cloudHandle(): Promise<NativeAddress> {
+  const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+  const h = await s.cloudAccountLogin(
+    'cloud.sim.test',
+    DEFAULT_CLOUD_ACCOUNT.userName,
+    DEFAULT_CLOUD_ACCOUNT.password,
+  );
+  expect(isNullAddress(h as NativeAddress)).toBe(false);
+  return h as NativeAddress;
+}
+
+describe.each([DeviceModel.sdk3, DeviceModel.kestra])('local logins on %s', (model) => {
+  it('logs in with the right password, reports the device and logs out', async () => {
+    const s = DeviceManager.createStrategy(model);
+    const r = await s.localDeviceLogin(localLoginRecordOf(nvr));
+    expect(r.isSuccess).toBe(true);
+    expect([r.deviceSerial, r.deviceType, r.deviceModel]).toEqual([nvr.serial, 1, nvr.model]);
+    expect(sessionsOf(nvr)).toHaveLength(1);
+    expect(await s.deviceLogout(r.loginHandle as NativeAddress)).toBe(1);
+    expect(sessionsOf(nvr)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a wrong password', {}, 'nope', 460, DeviceLoginErrorType.authFailed],
+    [
+      'a device that never answers',
+      { neverAnswer: true },
+      undefined,
+      114,
+      DeviceLoginErrorType.timeOut,
+    ],
+    ['a refused connection', { refuse: true }, undefined, 7, DeviceLoginErrorType.unknown],
+  ])('answers the SDK error for %s', async (_, fault, password, code, type) => {
+    fx.world.native.setFault(cam.id, fault);
+    const r = await DeviceManager.createStrategy(model).localDeviceLogin(
+      localLoginRecordOf(cam, password),
+    );
+    expect([r.isSuccess, r.errorCode, r.errorType]).toEqual([false, code, type]);
+    expect(sessionsOf(cam)).toHaveLength(0);
+  });
+
+  it('reports a locked device after five wrong passwords', async () => {
+    const s = DeviceManager.createStrategy(model);
+    const types: (string | undefined)[] = [];
+    for (let i = 0; i < 6; i++)
+      types.push((await s.localDeviceLogin(localLoginRecordOf(spare, 'bad'))).errorType);
+    expect(types.slice(-2)).toEqual([
+      DeviceLoginErrorType.deviceLocked,
+      DeviceLoginErrorType.deviceLocked,
+    ]);
+    await new Promise((r) => setTimeout(r, 250));
+    const r = await s.localDeviceLogin(localLoginRecordOf(spare));
+    expect(r.isSuccess).toBe(true);
+    await s.deviceLogout(r.loginHandle as NativeAddress);
+  });
+
+  it('ends the session when the base information cannot be read', async () => {
+    vi.spyOn(VolmarSdk, 'deviceBaseInfo').mockResolvedValueOnce({ value: null, lastError: 17 });
+    const r = await DeviceManager.createStrategy(model).localDeviceLogin(localLoginRecordOf(cam));
+    expect([r.isSuccess, r.errorCode]).toEqual([false, 17]);
+    expect(sessionsOf(cam)).toHaveLength(0);
+  });
+
+  it('ends the session of a device that reports no serial number', async () => {
+    vi.spyOn(VolmarSdk, 'deviceBaseInfo').mockResolvedValueOnce({
+      value: { dwDeviceType: 1, serialNumber: '', model: 'M', firmwareVersion: 'F' },
+      lastError: 0,
+    });
+    const r = await DeviceManager.createStrategy(model).localDeviceLogin(localLoginRecordOf(cam));
+    expect([r.isSuccess, r.errorType]).toEqual([false, DeviceLoginErrorType.serialNumberEmpty]);
+    expect(sessionsOf(cam)).toHaveLength(0);
+  });
+
+  it('fails a record without a password before anything native', async () => {
+    const spy = vi.spyOn(VolmarSdk, 'login');
+    const record = localLoginRecordOf(cam);
+    record.password = undefined;
+    await expect(DeviceManager.createStrategy(model).localDeviceLogin(record)).rejects.toThrow(
+      TypeError,
+    );
+    expect(spy).not.toHaveBeenCalled();
+  });
+});
+
+describe('the native set-up', () => {
+  it('runs once for every route object and lets logins wait for it', async () => {
+    const init = vi.spyOn(VolmarSdk, 'init');
+    const login = vi.spyOn(VolmarSdk, 'login');
+    const a = DeviceManager.createStrategy(DeviceModel.sdk3) as unknown as {
+      init(): Promise<void>;
+    };
+    const b = DeviceManager.createStrategy(DeviceModel.sdk3) as unknown as {
+      init(): Promise<void>;
+    };
+    const pending = DeviceManager.createStrategy(DeviceModel.sdk3).localDeviceLogin(
+      localLoginRecordOf(cam),
+    );
+    expect(login).not.toHaveBeenCalled();
+    await Promise.all([a.init(), b.init()]);
+    const r = await pending;
+    expect(init).toHaveBeenCalledTimes(1);
+    expect(init.mock.invocationCallOrder[0]!).toBeLessThan(login.mock.invocationCallOrder[0]!);
+    await DeviceManager.createStrategy(DeviceModel.sdk3).deviceLogout(
+      r.loginHandle as NativeAddress,
+    );
+  });
+
+  it('tries a failed set-up once more, then stays failed', async () => {
+    const init = vi.spyOn(VolmarSdk, 'init').mockImplementation(() => {
+      throw new Error('no library');
+    });
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3) as unknown as {
+      init(): Promise<void>;
+    };
+    await expect(s.init()).rejects.toThrow('no library');
+    await expect(s.init()).rejects.toThrow('no library');
+    await expect(s.init()).rejects.toThrow('no library');
+    expect(init).toHaveBeenCalledTimes(2);
+  });
+
+  it('recovers when the retry succeeds', async () => {
+    vi.spyOn(VolmarSdk, 'init').mockImplementationOnce(() => {
+      throw new Error('not yet');
+    });
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3) as unknown as {
+      init(): Promise<void>;
+    };
+    await expect(s.init()).rejects.toThrow('not yet');
+    await expect(s.init()).resolves.toBeUndefined();
+  });
+});
+
+describe('cloud logins', () => {
+  it('refuses a cloud host that would not fit the native field, without a native call', async () => {
+    const spy = vi.spyOn(VolmarSdk, 'loginCloud');
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const h = await s.cloudAccountLogin(`${'a'.repeat(60)}.example`, 'u', 'p');
+    expect(h).toBe(NULL_ADDRESS);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('answers the null pointer for a wrong account password', async () => {
+    const s = DeviceManager.createStrategy(DeviceModel.kestra);
+    expect(
+      await s.cloudAccountLogin('cloud.sim.test', DEFAULT_CLOUD_ACCOUNT.userName, 'wrong'),
+    ).toBe(NULL_ADDRESS);
+  });
+
+  it('logs a device in over the older P2P login for connect model 6', async () => {
+    const device = cloudDeviceRecordOf(nvr, { connectModel: 6 });
+    const info = cloudLoginInfoOf(device, await cloudHandle());
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const h = (await s.cloudDeviceLogin(info)) as NativeAddress;
+    expect(isNullAddress(h)).toBe(false);
+    expect(device.deviceUseNewP2P).toBe(false);
+    expect(info.tunnelHandle).toBeNull();
+    expect((await s.queryChannelList(h))?.map((c) => c.channelIndex)).toEqual([1, 2, 3]);
+    await s.deviceLogout(h);
+    expect(sessionsOf(nvr)).toHaveLength(0);
+  });
+
+  it('logs a device in over the relay on sdk3 and deletes the relay connection at logout', async () => {
+    const device = cloudDeviceRecordOf(cloudCam);
+    const info = cloudLoginInfoOf(device, await cloudHandle());
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const h = (await s.cloudDeviceLogin(info)) as NativeAddress;
+    expect(isNullAddress(h)).toBe(false);
+    expect(device.deviceUseNewP2P).toBe(true);
+    expect(info.isKestraLoginModel).toBe(true);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
+    await s.deviceLogout(h, { tunnelHandle: info.tunnelHandle });
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+    expect(sessionsOf(cloudCam)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a wrong pass token', { p2pPassToken: 'stolen' }],
+    ['an empty device key', { p2pSecretKey: '  ' }],
+  ])('answers none on kestra for %s and leaves no connection', async (_, overrides) => {
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam, overrides), await cloudHandle());
+    expect(
+      await DeviceManager.createStrategy(DeviceModel.kestra).cloudDeviceLogin(info),
+    ).toBeNull();
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
+  it('deletes the relay connection of a session whose V50 login failed', async () => {
+    // A wrong device key derives a wrong one-time device password: the relay opens, the login fails.
+    const info = cloudLoginInfoOf(
+      cloudDeviceRecordOf(cloudCam, { encryptionKey: 'not-the-key' }),
+      await cloudHandle(),
+    );
+    expect(
+      await DeviceManager.createStrategy(DeviceModel.kestra).cloudDeviceLogin(info),
+    ).toBeNull();
+    expect(info.tunnelHandle).toBeNull();
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
+  it('answers none when the device never answers over the relay', async () => {
+    fx.world.native.setFault(cloudCam.id, { neverAnswer: true });
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle());
+    expect(
+      await DeviceManager.createStrategy(DeviceModel.kestra).cloudDeviceLogin(info),
+    ).toBeNull();
+    fx.world.native.setFault(cloudCam.id, null);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
+  it('logs in on openapi with the account token and releases the handle at logout', async () => {
+    const device = cloudDeviceRecordOf(cloudCam);
+    const s = DeviceManager.createStrategy(DeviceModel.openapi);
+    const info = cloudLoginInfoOf(device, NULL_ADDRESS, {
+      accessToken: DEFAULT_CLOUD_ACCOUNT.token,
+      serverAddress: 'cloud.sim.test',
+    });
+    const h = (await s.cloudDeviceLogin(info)) as NativeAddress;
+    expect(isNullAddress(h)).toBe(false);
+    expect(sessionsOf(cloudCam)).toHaveLength(1);
+    expect(await s.deviceLogout(h, { tunnelHandle: h })).toBe(1);
+    expect(sessionsOf(cloudCam)).toHaveLength(0);
+    const wrong = cloudLoginInfoOf(device, NULL_ADDRESS, {
+      accessToken: 'forged',
+      serverAddress: 'cloud.sim.test',
+    });
+    expect(await s.cloudDeviceLogin(wrong)).toBe(NULL_ADDRESS);
+  });
+});
+
+describe('the relay connection', () => {
+  it('reports a dropped connection with its own session, and the device logs in again', async () => {
+    const events: DeviceConnectionBrokenEvent[] = [];
+    const s = DeviceManager.createStrategy(DeviceModel.kestra) as unknown as {
+      init(): Promise<void>;
+    } & ReturnType<typeof DeviceManager.createStrategy>;
+    await s.init();
+    const login = async () => {
+      const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle(), {
+        onConnectionBroken: (e) => void events.push(e),
+      });
+      const r = (await s.cloudDeviceLogin(info)) as KestraLoginInfos;
+      expect(r).toBeInstanceOf(KestraLoginInfos);
+      return r;
+    };
+    const first = await login();
+    const session = KestraConnectionBrokenRegistry.instance.sessionIdForHandle(first.tunnelHandle);
+    expect(session).toMatch(/^kestra-/);
+    expect((await s.queryChannelList(first))?.map((c) => c.channelIndex)).toEqual([1]);
+
+    fx.world.native.drop(cloudCam.id);
+    await vi.waitFor(() => expect(events).toHaveLength(1));
+    expect(events[0]).toEqual({
+      deviceId: cloudCam.id,
+      sessionId: session,
+      handleAddress: first.tunnelHandle,
+    });
+    await s
+      .deviceLogout(first.loginHandle, { tunnelHandle: first.tunnelHandle })
+      .catch(() => undefined);
+
+    const second = await login();
+    const next = KestraConnectionBrokenRegistry.instance.sessionIdForHandle(second.tunnelHandle);
+    expect(next).not.toBe(session);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
+    await s.deviceLogout(second.loginHandle, { tunnelHandle: second.tunnelHandle });
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+});
+
+describe('alarm searches', () => {
+  it('opens, reads to the end and closes a search on a logged-in device', async () => {
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const r = await s.localDeviceLogin(localLoginRecordOf(cam));
+    const h = r.loginHandle as NativeAddress;
+    const find = await s.findAlarmInfoList(h, 0, 0, 4_000_000_000);
+    expect(find).not.toBeNull();
+    const alarms = [];
+    for (let a = await s.findNextAlarmInfo(find!); a; a = await s.findNextAlarmInfo(find!))
+      alarms.push(a);
+    expect(alarms.length).toBe(cam.alarms.length);
+    expect(await s.findCloseAlarmInfo(find!)).toBe(1);
+    await s.deviceLogout(h);
+  });
+});
+
+describe('set-up extras of the device SDK routes', () => {
+  it('puts the player cache in the temporary directory and hands a new-P2P session its password', async () => {
+    const path = vi.spyOn(UlvoPlayerSdk, 'setCachePath');
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3) as SDK3Manager;
+    await s.ulvoPlayerSetCachePath();
+    expect(path.mock.calls[0]![0]).toMatch(/\/MediaCache$/);
+
+    const relay = vi.spyOn(KestraSdk, 'setDynamicPassword');
+    const sdk = vi.spyOn(VolmarSdk, 'setDynamicPassword');
+    const device = cloudDeviceRecordOf(cloudCam);
+    device.deviceUseNewP2P = false;
+    await s.updateDynamicPwd(device, NULL_ADDRESS, NULL_ADDRESS);
+    expect([relay.mock.calls.length, sdk.mock.calls.length]).toEqual([0, 0]);
+
+    const info = cloudLoginInfoOf(device, await cloudHandle());
+    const h = (await s.cloudDeviceLogin(info)) as NativeAddress;
+    await s.updateDynamicPwd(device, h, info.tunnelHandle!);
+    expect([relay.mock.calls.length, sdk.mock.calls.length]).toEqual([1, 1]);
+    await s.deviceLogout(h, { tunnelHandle: info.tunnelHandle });
+  });
+
+  it('sets the relay route up once, apart from the device SDK route', async () => {
+    const listen = vi.spyOn(KestraConnectionBrokenRegistry.instance, 'startListening');
+    const init = vi.spyOn(VolmarSdk, 'init');
+    const a = DeviceManager.createStrategy(DeviceModel.kestra) as KestraManager;
+    await Promise.all([
+      a.init(),
+      (DeviceManager.createStrategy(DeviceModel.kestra) as KestraManager).init(),
+    ]);
+    expect(listen).toHaveBeenCalledTimes(1);
+    expect(init).not.toHaveBeenCalled();
+  });
+});
