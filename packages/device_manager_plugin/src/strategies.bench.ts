@@ -1,12 +1,17 @@
 import { bench, describe } from 'vitest';
 import { setConsoleLogging } from '@qira/logger_plugin';
 import { SystemClock } from '@qira/platform_ports/browser';
-import { FleetBuilder, startDeviceWebServer } from '@qira/sim_world';
+import { installSimulatedHost } from '@qira/host_channels/simulated';
+import { installPorts } from '@qira/platform_ports';
+import type { NativeAddress } from '@qira/native_ffi';
+import { installSimulatedNative, startNativeTestWorld } from '@qira/sdk_channel_plugin/testing';
+import { FleetBuilder } from '@qira/sim_world';
 import { AsyncTaskQueue } from '@qira/utils_plugin';
 import { HttpMethod, YRMAPathID, type YRMAResponse } from '@qira/yrma_request_plugin';
 import { call, installLoopback, localRecordOf } from '@qira/yrma_request_plugin/testing';
 import { DeviceManager } from './device_manager';
 import { DeviceModel } from './device_manager_strategy/device_model';
+import { localLoginRecordOf, installRelayEdition } from './testing/cloud_login_records';
 
 const DEVICES = 200;
 const QUEUE = 6;
@@ -16,10 +21,17 @@ for (let i = 0; i < DEVICES; i++) builder.ipc({ cloud: false });
 const fleet = builder.build();
 
 setConsoleLogging(false);
+// Device web servers with their SDK ports, the simulated native libraries, real loopback HTTP.
+const world = await startNativeTestWorld(fleet);
+const native = installSimulatedNative({ hubUrl: world.native.hubUrl });
+native.serveHost(installSimulatedHost());
 installLoopback();
-const servers = await Promise.all(fleet.devices.map((d) => startDeviceWebServer(d)));
+installPorts({ clock: new SystemClock() });
+// The edition is set before any strategy, as at start-up.
+await installRelayEdition();
 const records = fleet.devices.map((d) => localRecordOf(d));
-const times = { bare: [] as number[], keepAlive: [] as number[] };
+const logins = fleet.devices.map((d) => localLoginRecordOf(d));
+const times = { bare: [] as number[], keepAlive: [] as number[], login: [] as number[] };
 
 const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / xs.length;
 
@@ -46,8 +58,21 @@ async function keepAlivePass(): Promise<void> {
   times.keepAlive.push((performance.now() - start) / DEVICES);
 }
 
+async function loginAll(): Promise<void> {
+  const queue = new AsyncTaskQueue(QUEUE, new SystemClock());
+  const strategy = DeviceManager.createStrategy(DeviceModel.sdk3);
+  const start = performance.now();
+  const results = await Promise.all(
+    logins.map((d) => queue.add(() => strategy.localDeviceLogin(d))),
+  );
+  times.login.push((performance.now() - start) / DEVICES);
+  if (!results.every((r) => r.isSuccess)) throw new Error('a login failed');
+  await Promise.all(results.map((r) => strategy.deviceLogout(r.loginHandle as NativeAddress)));
+}
+
 async function report(): Promise<void> {
-  await Promise.all(servers.map((s) => s.close()));
+  native.shutdown();
+  await world.stop();
   setConsoleLogging(true);
   const bare = mean(times.bare);
   const line = (name: string, xs: number[]) =>
@@ -55,7 +80,7 @@ async function report(): Promise<void> {
   // The bench reporter hides console output of the tasks.
   process.stderr.write(
     `[bench] ${DEVICES} simulated devices, queue of ${QUEUE}: bare device-API call ${bare.toFixed(3)} ms; ` +
-      `${line('keep-alive pass', times.keepAlive)}\n`,
+      `${line('sdk3 logins', times.login)}; ${line('keep-alive pass', times.keepAlive)}\n`,
   );
 }
 
@@ -64,6 +89,7 @@ describe(`device access strategies: ${DEVICES} simulated devices through a queue
     iterations: 3,
     warmupIterations: 1,
   });
+  bench('sdk3 logins of every device', loginAll, { iterations: 3, warmupIterations: 1 });
   bench('sdk3 keep-alive pass over every device', keepAlivePass, {
     iterations: 3,
     warmupIterations: 1,

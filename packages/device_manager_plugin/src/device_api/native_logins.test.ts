@@ -18,7 +18,7 @@ import {
   cloudDeviceRecordOf,
   cloudLoginInfoOf,
   localLoginRecordOf,
-  useRelayEdition,
+  installRelayEdition,
 } from '../testing/cloud_login_records';
 
 const fleet = new FleetBuilder()
@@ -41,7 +41,7 @@ const fx = nativeWorldFixture(fleet, {
 // Cloud devices derive their one-time password from the clock the device also runs on.
 beforeEach(async () => {
   installPorts({ clock: new SystemClock() });
-  await useRelayEdition();
+  await installRelayEdition();
 });
 afterEach(() => vi.restoreAllMocks());
 

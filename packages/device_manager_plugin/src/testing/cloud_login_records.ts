@@ -9,7 +9,7 @@ import { CloudDeviceLoginInfo, type CloudLoginResult } from '../bean/cloud_devic
 import type { ConnectionBrokenHandler } from '../bean/device_connection_broken_event';
 
 /** An edition that supports the relay, so cloud devices take the new P2P login. */
-export async function useRelayEdition(): Promise<void> {
+export async function installRelayEdition(): Promise<void> {
   AppCustomConstPlugin.resetForTests();
   AppCustomConstPlugin.setPackageIdSource(() => Promise.resolve('com.corvane.tandry'));
   await AppCustomConstPlugin.initialize();
