@@ -77,3 +77,33 @@ describe('route workers', () => {
     expect(result.errorType).toBeUndefined();
   });
 });
+
+describe('which operations each route carries out', () => {
+  const supportedBy = (model: DeviceModel): string[] => {
+    const s = DeviceManager.createStrategy(model) as unknown as Record<string, () => unknown>;
+    return DEVICE_OPERATIONS.filter((op) => {
+      try {
+        // Bad arguments make the supported ones fail later; only the unsupported throw here.
+        const r = s[op]!();
+        if (r instanceof Promise) r.catch(() => undefined);
+        return true;
+      } catch (error) {
+        return !(error instanceof UnimplementedError);
+      }
+    });
+  };
+  const all = [...DEVICE_OPERATIONS];
+
+  it.each([
+    [DeviceModel.sdk2, ['localDeviceLogin', 'getUserTeamDeviceList']],
+    [DeviceModel.onvif, ['localDeviceLogin', 'getUserTeamDeviceList', 'getDevicePlayRtspUrl']],
+    [DeviceModel.sdk3, all.filter((op) => op !== 'getDevicePlayRtspUrl')],
+    [DeviceModel.kestra, all.filter((op) => op !== 'getDevicePlayRtspUrl')],
+    [
+      DeviceModel.openapi,
+      all.filter((op) => op !== 'getDevicePlayRtspUrl' && op !== 'localDeviceLogin'),
+    ],
+  ])('%s', (model, expected) => {
+    expect(supportedBy(model)).toEqual(expected);
+  });
+});

@@ -1,7 +1,7 @@
 import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNativeAddress, isNullAddress, type NativeAddress } from '@qira/native_ffi';
-import { SdkChannelPlugin, VolmarSdk } from '@qira/sdk_channel_plugin';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
 import type { DeviceSdkExceptionEvent } from '../bean/device_connection_broken_event';
 import type {
   AlarmInfo,
@@ -11,6 +11,7 @@ import type {
 } from '../device_manager_strategy/device_manager_strategy';
 import { NativeSetUp } from '../device_manager_strategy/native_set_up';
 import { QiraP2PManager } from '../p2p/qira_p2p_manager';
+import { listenExceptionCallback as listenSdkExceptions } from '../sdk3_manager/device_exception_listener';
 import { YrmaDeviceOperations } from './yrma_device_operations';
 
 /** A native handle argument, checked: anything else is a caller's fault. */
@@ -84,11 +85,13 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
     return result;
   }
 
-  listenExceptionCallback(callback: (notice: DeviceSdkExceptionEvent) => void): Promise<void> {
-    SdkChannelPlugin.instance.VOLMAR_ExceptionCallBack_PF.listen((info) =>
+  /** Each call adds a subscription that lasts as long as the engine. */
+  async listenExceptionCallback(
+    callback: (notice: DeviceSdkExceptionEvent) => void,
+  ): Promise<void> {
+    await listenSdkExceptions((info) =>
       callback({ loginHandle: info.lpUserID, type: info.dwType }),
     );
-    return Promise.resolve();
   }
 
   // ---- alarm and log searches ----

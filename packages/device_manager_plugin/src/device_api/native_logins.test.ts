@@ -5,7 +5,10 @@ import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
 import { KestraSdk, UlvoPlayerSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
-import type { DeviceConnectionBrokenEvent } from '../bean/device_connection_broken_event';
+import type {
+  DeviceConnectionBrokenEvent,
+  DeviceSdkExceptionEvent,
+} from '../bean/device_connection_broken_event';
 import { DeviceLoginErrorType, KestraLoginInfos } from '../bean/device_login_result';
 import { DeviceManager } from '../device_manager';
 import { DeviceModel } from '../device_manager_strategy/device_model';
@@ -364,5 +367,20 @@ describe('set-up extras of the device SDK routes', () => {
     ]);
     expect(listen).toHaveBeenCalledTimes(1);
     expect(init).not.toHaveBeenCalled();
+  });
+});
+
+describe('device SDK exception notices', () => {
+  it('reach every callback subscribed on a route, with the session they concern', async () => {
+    const s = DeviceManager.createStrategy(DeviceModel.openapi);
+    const a: DeviceSdkExceptionEvent[] = [];
+    const b: DeviceSdkExceptionEvent[] = [];
+    await s.listenExceptionCallback((e) => a.push(e));
+    await s.listenExceptionCallback((e) => b.push(e));
+    await new Promise((r) => setTimeout(r, 10));
+    await fx.host.pushEvent('sdk_event_stream_plugin', { lpUserID: 0x1234n, dwType: 300 });
+    await vi.waitFor(() => expect(b).toHaveLength(1));
+    expect(a).toEqual([{ loginHandle: 0x1234n, type: 300 }]);
+    expect(b).toEqual(a);
   });
 });
