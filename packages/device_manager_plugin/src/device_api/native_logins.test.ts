@@ -5,6 +5,7 @@ import { installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
 import { KestraSdk, UlvoPlayerSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type {
   DeviceConnectionBrokenEvent,
   DeviceSdkExceptionEvent,
@@ -382,5 +383,34 @@ describe('device SDK exception notices', () => {
     await vi.waitFor(() => expect(b).toHaveLength(1));
     expect(a).toEqual([{ loginHandle: 0x1234n, type: 300 }]);
     expect(b).toEqual(a);
+  });
+});
+
+describe('secrets of the native logins', () => {
+  it('never reach a log line', async () => {
+    const log = captureLogMessages();
+    try {
+      const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+      const local = await s.localDeviceLogin(localLoginRecordOf(cam));
+      await s.deviceLogout(local.loginHandle as NativeAddress);
+      await s.localDeviceLogin(localLoginRecordOf(cam, 'Wrong-Secret-9'));
+      const device = cloudDeviceRecordOf(cloudCam);
+      const info = cloudLoginInfoOf(device, await cloudHandle());
+      const h = (await s.cloudDeviceLogin(info)) as NativeAddress;
+      await s.deviceLogout(h, { tunnelHandle: info.tunnelHandle });
+    } finally {
+      log.stop();
+    }
+    const text = log.messages.join('\n');
+    for (const secret of [
+      cam.credentials.password,
+      'Wrong-Secret-9',
+      DEFAULT_CLOUD_ACCOUNT.password,
+      cloudCam.p2p!.passToken,
+      cloudCam.p2p!.secretKey,
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain('SDK3 CloudAccount Login handle: ');
   });
 });
