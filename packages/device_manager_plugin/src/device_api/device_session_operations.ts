@@ -138,10 +138,27 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
     endTime: number,
     _maxCount: number,
   ): Promise<NativeAddress | null> {
-    const h = nativePointer(loginHandle, 'the login handle');
-    return this.opened('VOLMAR_FindLogInfoList', () =>
-      VolmarSdk.findLogInfoList(h, logType, beginTime, endTime),
-    );
+    return this.openLogSearch('VOLMAR_FindLogInfoList', VolmarSdk.findLogInfoList, [
+      loginHandle,
+      logType,
+      beginTime,
+      endTime,
+    ]);
+  }
+
+  // The channel and the count are the caller's; the SDK's condition fixes them.
+  private openLogSearch(
+    name: string,
+    open: (
+      login: NativeAddress,
+      type: number,
+      begin: number,
+      end: number,
+    ) => Promise<{ value: NativeAddress; lastError: number }>,
+    [login, type, begin, end]: [NativeAddress, number, number, number],
+  ): Promise<NativeAddress | null> {
+    const h = nativePointer(login, 'the login handle');
+    return this.opened(name, () => open(h, type, begin, end));
   }
 
   async findNextLogInfo(findHandle: NativeAddress): Promise<LogInfo | null> {
@@ -168,10 +185,12 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
     endTime: number,
     _maxCount: number,
   ): Promise<NativeAddress | null> {
-    const h = nativePointer(loginHandle, 'the login handle');
-    return this.opened('VOLMAR_FindLogInfoList_V30', () =>
-      VolmarSdk.findLogInfoListV30(h, logType, beginTime, endTime),
-    );
+    return this.openLogSearch('VOLMAR_FindLogInfoList_V30', VolmarSdk.findLogInfoListV30, [
+      loginHandle,
+      logType,
+      beginTime,
+      endTime,
+    ]);
   }
 
   async findNextLogInfoV30(findHandle: NativeAddress): Promise<LogInfoV30 | null> {

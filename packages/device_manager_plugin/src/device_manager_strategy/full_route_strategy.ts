@@ -1,32 +1,6 @@
 import { DEVICE_OPERATIONS, type DeviceOperation } from './device_manager_strategy';
 import { UnsupportedDeviceManagerStrategy } from './unsupported_strategy';
 
-// The session, list and native-search operations; every other one is a device HTTP API request.
-const NOT_DEVICE_API: ReadonlySet<DeviceOperation> = new Set<DeviceOperation>([
-  'cloudAccountLogin',
-  'localDeviceLogin',
-  'cloudDeviceLogin',
-  'deviceLogout',
-  'listenExceptionCallback',
-  'queryChannelList',
-  'getUserTeamDeviceList',
-  'getDevicePlayRtspUrl',
-  'findAlarmInfoList',
-  'findNextAlarmInfo',
-  'findCloseAlarmInfo',
-  'findLogInfoList',
-  'findNextLogInfo',
-  'findClose',
-  'findLogInfoListV30',
-  'findNextLogInfoV30',
-  'findCloseLogInfoListV30',
-]);
-
-/** The device HTTP API operations that every full route carries out through a worker. */
-export const DEVICE_API_OPERATIONS: readonly DeviceOperation[] = DEVICE_OPERATIONS.filter(
-  (op) => !NOT_DEVICE_API.has(op),
-);
-
 /** The native session and search operations every full route forwards to its device worker. */
 export const SESSION_OPERATIONS: readonly DeviceOperation[] = [
   'cloudAccountLogin',
@@ -44,6 +18,19 @@ export const SESSION_OPERATIONS: readonly DeviceOperation[] = [
   'findNextLogInfoV30',
   'findCloseLogInfoListV30',
 ];
+
+// Every operation that is neither a native one nor served outside the full routes' workers.
+const NOT_DEVICE_API: ReadonlySet<DeviceOperation> = new Set<DeviceOperation>([
+  ...SESSION_OPERATIONS,
+  'localDeviceLogin',
+  'getUserTeamDeviceList',
+  'getDevicePlayRtspUrl',
+]);
+
+/** The device HTTP API operations that every full route carries out through a worker. */
+export const DEVICE_API_OPERATIONS: readonly DeviceOperation[] = DEVICE_OPERATIONS.filter(
+  (op) => !NOT_DEVICE_API.has(op),
+);
 
 /** Operations a full route forwards to a worker, the device-API ones and the native ones. */
 export type ForwardedOperation = DeviceOperation;

@@ -5,6 +5,7 @@ import {
   Localdeviceinfobean,
 } from '@qira/prj_dev_chl_info_plugin';
 import type { SimDevice } from '@qira/sim_world';
+import { cloudRecordOf } from '@qira/yrma_request_plugin/testing';
 import { CloudDeviceLoginInfo, type CloudLoginResult } from '../bean/cloud_device_login_info';
 import type { ConnectionBrokenHandler } from '../bean/device_connection_broken_event';
 
@@ -35,22 +36,10 @@ export function cloudDeviceRecordOf(
   sim: SimDevice,
   overrides: Record<string, unknown> = {},
 ): DeviceInfoBean {
+  const base = cloudRecordOf(sim, '').cloudDeviceInfoBean!.toJson();
   return new DeviceInfoBean(undefined, {
     cloudDeviceInfoBean: Clouddeviceinfobean.fromJson({
-      deviceId: sim.id,
-      deviceIp: sim.ip,
-      devicePort: String(sim.port),
-      serialNumber: sim.serial,
-      sn: sim.sn,
-      deviceName: sim.name,
-      deviceType: String(sim.cloudType),
-      deviceUserName: sim.credentials.userName,
-      encryptionKey: sim.encryptionKey ?? '',
-      keepLivingState: '',
-      uid: 'u1',
-      shareDeviceFlagString: '',
-      connectModel: 0,
-      utcOffset: sim.utcOffset,
+      ...base,
       stunIp: 'stun.sim.test',
       p2pPassToken: sim.p2p?.passToken ?? '',
       p2pSecretKey: sim.p2p?.secretKey ?? '',
