@@ -1,3 +1,6 @@
+import type { NativeAddress } from '@qira/native_ffi';
+import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import type { VolmarLoginOperations } from '../device_api/volmar_login_operations';
 import { DEVICE_OPERATIONS, type DeviceOperation } from './device_manager_strategy';
 import { UnsupportedDeviceManagerStrategy } from './unsupported_strategy';
 
@@ -46,6 +49,13 @@ export abstract class FullRouteStrategy extends UnsupportedDeviceManagerStrategy
   protected abstract workerFor(operation: ForwardedOperation): object;
 }
 
+/** What the two direct routes forward: every operation but the ONVIF stream address. */
+export const DIRECT_ROUTE_OPERATIONS: readonly DeviceOperation[] = [
+  ...DEVICE_API_OPERATIONS,
+  ...SESSION_OPERATIONS,
+  'localDeviceLogin',
+];
+
 const TIME_QUERIES: ReadonlySet<ForwardedOperation> = new Set([
   'getDeviceTime',
   'getDeviceDstTime',
@@ -56,7 +66,7 @@ const TIME_QUERIES: ReadonlySet<ForwardedOperation> = new Set([
  * which go to a configuration worker; each made on first use.
  */
 export abstract class DirectRouteStrategy<
-  D extends object,
+  D extends VolmarLoginOperations,
   C extends object,
 > extends FullRouteStrategy {
   private deviceWorker?: D;
@@ -71,6 +81,15 @@ export abstract class DirectRouteStrategy<
 
   protected get deviceManager(): D {
     return (this.deviceWorker ??= this.makeDeviceManager());
+  }
+
+  /** Hands the libraries the device's current password (outside the interface). */
+  updateDynamicPwd(
+    device: DeviceInfoBean,
+    loginHandle: NativeAddress | null,
+    tunnelHandle: NativeAddress,
+  ): Promise<void> {
+    return this.deviceManager.updateDynamicPwd(device, loginHandle, tunnelHandle);
   }
 
   protected workerFor(operation: ForwardedOperation): object {

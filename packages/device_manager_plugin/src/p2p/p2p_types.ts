@@ -27,3 +27,15 @@ export interface QiraP2PResponse {
   readonly rtspPort: number;
   readonly httpPort: number;
 }
+
+/** The point-record fields both connection libraries take from a request. */
+export function pointInfoFieldsOf(request: QiraP2PRequestParameter) {
+  return {
+    szP2PToken: request.p2pPassToken,
+    szDeviceSN: request.serialNumber,
+    szDeviceKey: request.p2pSecretKey,
+    szStunServer: request.stunIp,
+    szDevTunnelVersion: request.p2pVersion,
+    iConnectMode: request.connectModel,
+  };
+}

@@ -10,7 +10,12 @@ import {
   KestraConnectionBrokenRegistry,
   type KestraConnectionBrokenContext,
 } from '../kestra_manager/kestra_connection_broken_registry';
-import { P2P_LOG_TAG, type QiraP2PRequestParameter, type QiraP2PResponse } from './p2p_types';
+import {
+  P2P_LOG_TAG,
+  pointInfoFieldsOf,
+  type QiraP2PRequestParameter,
+  type QiraP2PResponse,
+} from './p2p_types';
 
 const TAG = `${P2P_LOG_TAG}[KESTRA]`;
 
@@ -42,12 +47,7 @@ export class QiraKestraConnect {
   /** The filled point record; the caller owns and frees it. Secrets are logged by length only. */
   makePointInfo(request: QiraP2PRequestParameter): NativeAddress {
     const point = KestraSdk.makePointInfo({
-      szP2PToken: request.p2pPassToken,
-      szDeviceSN: request.serialNumber,
-      szDeviceKey: request.p2pSecretKey,
-      szStunServer: request.stunIp,
-      szDevTunnelVersion: request.p2pVersion,
-      iConnectMode: request.connectModel,
+      ...pointInfoFieldsOf(request),
       iSignalPort: request.signalPort,
       szSignalIp: request.signalIp,
       szRtmSessionId: request.connectID,

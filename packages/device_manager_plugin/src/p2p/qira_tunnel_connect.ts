@@ -7,7 +7,12 @@ import {
 } from '@qira/native_ffi';
 import { TunnelSdk } from '@qira/sdk_channel_plugin';
 import { QiraNativeobjRestoryTool } from './native_object_store';
-import { P2P_LOG_TAG, type QiraP2PRequestParameter, type QiraP2PResponse } from './p2p_types';
+import {
+  P2P_LOG_TAG,
+  pointInfoFieldsOf,
+  type QiraP2PRequestParameter,
+  type QiraP2PResponse,
+} from './p2p_types';
 
 const TUNNEL_TAG = `${P2P_LOG_TAG}[tunnel]`;
 
@@ -66,12 +71,7 @@ export class QiraTunnelConnect {
    */
   makePointInfo(request: QiraP2PRequestParameter): NativeAddress {
     const point = TunnelSdk.makePointInfo({
-      szP2PToken: request.p2pPassToken,
-      szDeviceSN: request.serialNumber,
-      szDeviceKey: request.p2pSecretKey,
-      szStunServer: request.stunIp,
-      szDevTunnelVersion: request.p2pVersion,
-      iConnectMode: request.connectModel,
+      ...pointInfoFieldsOf(request),
     });
     const v = TunnelSdk.readPointInfo(point);
     Logger.debug(

@@ -1,9 +1,6 @@
-import type { NativeAddress } from '@qira/native_ffi';
-import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import {
-  DEVICE_API_OPERATIONS,
+  DIRECT_ROUTE_OPERATIONS,
   DirectRouteStrategy,
-  SESSION_OPERATIONS,
   forwardOperations,
 } from '../device_manager_strategy/full_route_strategy';
 import { NativeSetUp } from '../device_manager_strategy/native_set_up';
@@ -28,18 +25,6 @@ export class SDK3Manager extends DirectRouteStrategy<SDK3DeviceManager, SDK3Devi
   ulvoPlayerSetCachePath(): Promise<void> {
     return NativeSetUp.setPlayerCachePath();
   }
-
-  updateDynamicPwd(
-    device: DeviceInfoBean,
-    loginHandle: NativeAddress | null,
-    tunnelHandle: NativeAddress,
-  ): Promise<void> {
-    return this.deviceManager.updateDynamicPwd(device, loginHandle, tunnelHandle);
-  }
 }
 
-forwardOperations(SDK3Manager, [
-  ...DEVICE_API_OPERATIONS,
-  ...SESSION_OPERATIONS,
-  'localDeviceLogin',
-]);
+forwardOperations(SDK3Manager, DIRECT_ROUTE_OPERATIONS);
