@@ -93,6 +93,14 @@ describe.each([DeviceModel.sdk3, DeviceModel.kestra])('local logins on %s', (mod
     expect(sessionsOf(cam)).toHaveLength(0);
   });
 
+  it('answers a logout of a dropped session without an error or a leak', async () => {
+    const s = DeviceManager.createStrategy(model);
+    const r = await s.localDeviceLogin(localLoginRecordOf(cam));
+    fx.world.native.drop(cam.id);
+    await vi.waitFor(() => expect(sessionsOf(cam)).toHaveLength(0));
+    expect(await s.deviceLogout(r.loginHandle as NativeAddress)).toBe(0);
+  });
+
   it('reports a locked device after five wrong passwords', async () => {
     const s = DeviceManager.createStrategy(model);
     const types: (string | undefined)[] = [];
@@ -271,6 +279,9 @@ describe('cloud logins', () => {
     const h = (await s.cloudDeviceLogin(info)) as NativeAddress;
     expect(isNullAddress(h)).toBe(false);
     expect(sessionsOf(cloudCam)).toHaveLength(1);
+    expect((await s.queryChannelList(h))?.map((c) => c.channelName)).toEqual([
+      cloudCam.channels[0]!.name,
+    ]);
     expect(await s.deviceLogout(h, { tunnelHandle: h })).toBe(1);
     expect(sessionsOf(cloudCam)).toHaveLength(0);
     const wrong = cloudLoginInfoOf(device, NULL_ADDRESS, {
