@@ -13,6 +13,7 @@ export {
 } from './world';
 export * from './cloud';
 export * from './mqtt';
+export * from './battery';
 export * from './tls';
 export * from './onvif';
 export * from './host_app';

@@ -1,5 +1,6 @@
 import type { SimWorldStarter } from './world';
 import { startAppDocsService } from './app_docs/server';
+import { startBatteryService } from './battery/starter';
 import { startCloudService } from './cloud/starter';
 import { startCloudAnalyticsService } from './cloud_analytics/server';
 import { startMqttService } from './mqtt/starter';
@@ -14,6 +15,7 @@ import { startRealtimeService } from './realtime/starter';
 export const defaultStarters: { name: string; start: SimWorldStarter }[] = [
   { name: 'mqtt', start: startMqttService },
   { name: 'cloud', start: startCloudService },
+  { name: 'battery', start: startBatteryService },
   { name: 'cloudAnalytics', start: startCloudAnalyticsService },
   { name: 'appDocs', start: startAppDocsService },
   { name: 'onvif', start: startOnvifService },

@@ -224,11 +224,32 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
   '/openapi/device/wakeup': (ctx) => {
     const d = deviceOf(ctx);
     if (!d) return { code: 23, message: 'The device has not been registered.' };
-    d.sleeping = false;
+    const batteries = ctx.cloud.batteries;
+    if (!batteries) {
+      d.sleeping = false;
+      return ok();
+    }
+    const outcome = batteries.wake(d.serial);
+    if (outcome === 'refused') return { code: 1000, message: 'device wake-up failed' };
+    if (outcome === 'notBattery') return { code: 25, message: 'Invalid parameter' };
     return ok();
   },
-  '/openapi/transparent/device/data/get': () => ok({}),
-  '/openapi/transparent/device/data/set': () => ok(),
+  '/openapi/transparent/device/data/get': (ctx) => {
+    const d = deviceOf(ctx);
+    const type = bodyOf(ctx)['type'];
+    if (!d) return { code: 23, message: 'The device has not been registered.' };
+    if (typeof type !== 'number') return { code: 25, message: 'Invalid parameter' };
+    return ok({ deviceSerial: d.serial, type, data: d.deviceData.get(type) ?? null });
+  },
+  '/openapi/transparent/device/data/set': (ctx) => {
+    const d = deviceOf(ctx);
+    const { type, data } = bodyOf(ctx);
+    if (!d) return { code: 23, message: 'The device has not been registered.' };
+    if (typeof type !== 'number' || typeof data !== 'string')
+      return { code: 25, message: 'Invalid parameter' };
+    d.deviceData.set(type, data);
+    return ok();
+  },
   '/openapi/cloud/disk/info/get': () => ok({ totalSpace: 10737418240, usedSpace: 0 }),
   '/openapi/cloud/disk/object/upload': (ctx) => ok({ uploadUrl: ctx.cloud.createUploadUrl() }),
   '/openapi/cloud/disk/upload/success/info': () => ok(),

@@ -9,6 +9,7 @@ import {
   type SimResponse,
 } from '../http';
 import { createTestCertificateAuthority } from '../tls/test_certificate_authority';
+import type { SimBatteryCameras } from '../battery/battery_cameras';
 import { defaultRoutes } from './routes';
 import { SimRtcTokenIssuer } from '../realtime/tokens';
 
@@ -110,6 +111,8 @@ export class SimCloud {
   uploadAnswer: SimResponse = { status: 201 };
   fleet: SimFleet | undefined;
   mqttAddress: (() => { serverAddress: string; port?: number } | null) | undefined;
+  /** The battery cameras the wake-up path reaches; without them a call only marks a device awake. */
+  batteries: SimBatteryCameras | undefined;
   private readonly routes = new Map<string, { handler: CloudRouteHandler; auth: boolean }>();
   private readonly forward: DeviceForwarder;
   private server: RunningServer | undefined;

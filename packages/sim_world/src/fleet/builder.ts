@@ -141,6 +141,7 @@ export function createSimDevice(
     ip: '127.0.0.1',
     port: 0,
     settings: new Map(),
+    deviceData: new Map(),
   };
 }
 
@@ -148,7 +149,14 @@ export function fleetOf(devices: SimDevice[]): SimFleet {
   return {
     devices,
     byId: (id) => devices.find((d) => d.id === id),
-    bySerial: (serial) => devices.find((d) => d.serial === serial || d.sn === serial),
+    // The app sends the long serial cut to 20 characters in some calls (wake-up, device data).
+    bySerial: (serial) =>
+      devices.find(
+        (d) =>
+          d.serial === serial ||
+          d.sn === serial ||
+          (serial.length === 20 && d.sn.startsWith(serial)),
+      ),
   };
 }
 

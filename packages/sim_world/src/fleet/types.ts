@@ -111,6 +111,8 @@ export interface SimDevice {
   rtc?: SimRtcSettings;
   /** Stored settings per request path (the last accepted PUT/POST body's Data). */
   settings: Map<string, unknown>;
+  /** Device data kept by the cloud for the app, by data type (the JSON text last stored). */
+  deviceData: Map<number, string>;
 }
 
 export interface SimFleet {
