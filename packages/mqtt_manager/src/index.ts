@@ -24,6 +24,7 @@ export {
   SHADOW_TOPIC,
   WORKING_MODE_TOPIC,
   type BusinessMQTTManagerOptions,
+  type MqttAccountLogin,
 } from './business/business_mqtt_manager';
 export { LowPowerDeviceWorkingBean, MqttServerAddressBean, UserInfo } from './business/models';
 export {

@@ -130,7 +130,9 @@ describe('login to working-mode message', () => {
     const got: LowPowerDeviceWorkingBean[] = [];
     biz.on((b) => got.push(b));
     expect(biz._manager.topics).toEqual([]);
-    await BusinessMQTTManager.getUserId(ACCOUNT.token, cloud.url, ACCOUNT.password);
+    expect(await BusinessMQTTManager.getUserId(ACCOUNT.token, cloud.url, ACCOUNT.password)).toBe(
+      'loggedIn',
+    );
     expect(biz._manager.topics).toEqual([`${U}/deviceWorkingMode`, `${U}/shadow`]);
     await until(() => broker.subscriptions.length === 2);
     expect(broker.subscriptions.map((s) => [s.topic, s.qos])).toEqual([
@@ -162,11 +164,19 @@ describe('login to working-mode message', () => {
     { name: 'a host without https', token: ACCOUNT.token, scheme: 'http:', sent: 0 },
   ])('stops at a user-information failure: $name', async ({ token, scheme, sent }) => {
     const host = cloud.url.replace(/^https:/, scheme);
-    await BusinessMQTTManager.getUserId(token, host, ACCOUNT.password);
+    expect(await BusinessMQTTManager.getUserId(token, host, ACCOUNT.password)).toBe('noUser');
     expect(printed.some((l) => l.startsWith('MQTT 获取用户信息失败 '))).toBe(true);
     expect(biz._manager.topics).toEqual([]);
     expect(cloud.requests.filter((r) => r.path === '/openapi/user/account/get')).toHaveLength(sent);
     expect(pushQueries()).toBe(0);
+  });
+
+  it('answers a user-information query that may pass (a server error) as failed', async () => {
+    cloud.addRoute('/openapi/user/account/get', () => ({ raw: { status: 503 } }));
+    expect(await BusinessMQTTManager.getUserId(ACCOUNT.token, cloud.url, ACCOUNT.password)).toBe(
+      'failed',
+    );
+    expect(biz._manager.topics).toEqual([]);
   });
 
   it('uses an answer with data whatever its code, and port 1883 when it names none', async () => {

@@ -1,6 +1,6 @@
 import { CloudHosts } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, HttpError, type TimerHandle } from '@qira/platform_ports';
 import type { MqttClientFactory } from '../client/port';
 import {
   MqttManager,
@@ -19,8 +19,18 @@ const DEFAULT_PORT = 1883;
 // The cloud host of the login is one of the cloud's own: the account token may go there.
 const HOSTS_SOURCE = 'mqtt_manager';
 
+/** How a login with an account token ended. */
+export type MqttAccountLogin = 'loggedIn' | 'noUser' | 'failed';
+
 export interface BusinessMQTTManagerOptions {
   clientFactory?: MqttClientFactory;
+}
+
+/** A failure that may pass: no answer in time, no connection, or the server's own trouble. */
+function transient(error: unknown): boolean {
+  if (!(error instanceof HttpError)) return false;
+  if (error.kind === 'timeout' || error.kind === 'connection') return true;
+  return error.kind === 'status' && (error.response?.status ?? 0) >= 500;
 }
 
 async function networkAvailable(): Promise<boolean> {
@@ -87,20 +97,35 @@ export class BusinessMQTTManager {
     return this.retryTimer !== undefined;
   }
 
-  /** Entry on a host login with a new account token; never fails. */
-  static async getUserId(token: string, hostName: string, password: string): Promise<void> {
+  /**
+   * Entry on a host login with a new account token; never fails. Answers whether the client was
+   * logged in, the cloud knew no user for the token, or the query failed (worth asking again).
+   */
+  static async getUserId(
+    token: string,
+    hostName: string,
+    password: string,
+  ): Promise<MqttAccountLogin> {
     CloudHosts.instance.setHosts(HOSTS_SOURCE, [hostName]);
+    let answer;
     try {
-      const answer = await new GetUserInfoApi(token, hostName).sendWithResponse();
+      answer = await new GetUserInfoApi(token, hostName).sendWithResponse();
+    } catch (error) {
+      Logger.debug(`MQTT 获取用户信息失败 ${String(error)}`);
+      return transient(error) ? 'failed' : 'noUser';
+    }
+    try {
       if (!answer || !answer.data) {
         Logger.debug(`MQTT 获取用户信息失败 ${answer ? String(answer) : 'null'}`);
-        return;
+        return 'noUser';
       }
       const userId = answer.data.userId;
       if (userId === null) throw new Error('user information without "userId"');
       await BusinessMQTTManager.instance.login(password, hostName, userId, userId);
+      return 'loggedIn';
     } catch (error) {
       Logger.debug(`MQTT 获取用户信息失败 ${String(error)}`);
+      return 'noUser';
     }
   }
 

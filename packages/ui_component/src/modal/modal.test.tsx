@@ -309,6 +309,32 @@ describe('system back action', () => {
     expect(outcome()).toEqual(nothing);
   });
 
+  it('leaves a route that refuses it open, tells it, and consumes the action', async () => {
+    const back = new SimulatedBackActions();
+    const ctx = mountHost(undefined, back);
+    const refused: number[] = [];
+    act(() => {
+      const c = ctx();
+      void c.rootNavigator.push({
+        kind: 'dialog',
+        barrierColor: 0x8a000000,
+        barrierDismissible: false,
+        theme: c.theme,
+        languageCode: c.languageCode,
+        build: () => <Text>Stays</Text>,
+        onBackRefused: () => refused.push(1),
+      });
+    });
+    settle();
+    let consumed = false;
+    act(() => void (consumed = back.press()));
+    settle();
+    await flush();
+    expect(consumed).toBe(true);
+    expect(refused).toEqual([1]);
+    expect(screen.getByText('Stays')).toBeTruthy();
+  });
+
   it('reaches a host on the default source through the web source set for the engine', async () => {
     const back = new SimulatedBackActions();
     SystemBackActions.instance.webSource = back;

@@ -17,6 +17,11 @@ export interface ModalEntry {
   readonly theme: ThemeData;
   readonly languageCode: string;
   readonly build: (route: RouteContext<unknown>) => ReactNode;
+  /**
+   * A route that refuses the back action: it is told of the attempt and stays open (the back
+   * action is consumed). Such a route must close itself.
+   */
+  readonly onBackRefused?: () => void;
   closing: boolean;
   readonly complete: (result: unknown) => void;
 }
@@ -95,12 +100,14 @@ export class ModalNavigator extends ChangeNotifier {
 
   /**
    * The system back action: closes the top route with nothing, whether or not a barrier tap may
-   * close it (that rule is only about taps beside it). True when a route took the action.
+   * close it (that rule is only about taps beside it), unless the route refuses it. True when a
+   * route took the action.
    */
   handleBack(): boolean {
     const top = this.top;
     if (!top) return false;
-    this.pop(top.id, undefined);
+    if (top.onBackRefused) top.onBackRefused();
+    else this.pop(top.id, undefined);
     return true;
   }
 

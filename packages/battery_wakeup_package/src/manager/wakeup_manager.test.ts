@@ -1,0 +1,242 @@
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { SimCloud } from '@qira/sim_world';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { SimulatedWakeupRegistry } from '../simulated/simulated_devices';
+import {
+  batteryCamera,
+  resetWakeupWorld,
+  until,
+  wakeupCalls,
+  type WakeupWorld,
+} from '../testing/fixtures';
+import { WorkingStatusSettingRemindWidget } from '../widgets/working_status_setting_remind_widget';
+import type { WakeupContext } from '../widgets/wakeup_context';
+import { RouteTracker } from './route_tracker';
+import { WakeupManager } from './wakeup_manager';
+
+let cloud: SimCloud;
+let world: WakeupWorld;
+let registry: SimulatedWakeupRegistry;
+let logs: string[];
+let stopLogs: () => void;
+
+beforeAll(async () => {
+  cloud = await SimCloud.start();
+  // Every serial is known, so each call is answered at once.
+  cloud.addRoute('/openapi/device/wakeup', () => ({ code: 200 }));
+});
+afterAll(() => cloud.close());
+beforeEach(() => {
+  world = resetWakeupWorld(cloud.host);
+  registry = world.registry;
+  cloud.requests.length = 0;
+  ({ messages: logs, stop: stopLogs } = captureLogMessages());
+});
+afterEach(() => {
+  WakeupManager.resetForTests();
+  stopLogs();
+});
+
+const manager = () => WakeupManager.instance;
+const calls = () => wakeupCalls(cloud.requests);
+/** Lets the passes' requests reach the cloud. */
+const settle = async (n: number) => until(() => calls().length >= n).then(() => undefined);
+
+describe('wake-up timer', () => {
+  it('starts for no list without a battery camera and says so', async () => {
+    registry.register(
+      batteryCamera({ deviceId: 'a', isBatteryDevice: false, batteryWorkingStatus: 0 }),
+    );
+    manager().startWakeupTimer(['a', 'unknown']);
+    expect(manager().timer).toBeNull();
+    await world.ports.clock.advanceAsync(10_000);
+    expect(calls()).toEqual([]);
+    expect(logs).toContain(
+      '[BatteryWakeup][WakeupManager]===startWakeupTimer=== hasBatteryDevice = false',
+    );
+  });
+
+  it('runs a pass at once and every 5 seconds, each over every qualifying camera of the list', async () => {
+    registry.register(
+      batteryCamera({ deviceId: 'mains', isBatteryDevice: false, batteryWorkingStatus: 0 }),
+    );
+    registry.register(batteryCamera({ deviceId: 'down', batteryWorkingStatus: 2 }));
+    registry.register(
+      batteryCamera({ deviceId: 'b1', serialNumber: 'B1', batteryWorkingStatus: 0 }),
+    );
+    registry.register(
+      batteryCamera({ deviceId: 'b2', serialNumber: 'B2', batteryWorkingStatus: 1 }),
+    );
+    manager().startWakeupTimer(['mains', 'down', 'b1', 'b2']);
+    await settle(2);
+    await world.ports.clock.advanceAsync(4999);
+    expect(calls()).toHaveLength(2);
+    await world.ports.clock.advanceAsync(1);
+    await settle(4);
+    await world.ports.clock.advanceAsync(5000);
+    await settle(6);
+    expect(calls().map((b) => (b as { deviceSerial: string }).deviceSerial)).toEqual(
+      ['B1', 'B2', 'B1', 'B2', 'B1', 'B2'].map((s) => s.padEnd(20, 'X')),
+    );
+  });
+
+  it.each([
+    [0, { wakeUpTimes: 15, wakeUpInterval: 0.333 }],
+    [-1, { wakeUpTimes: 15, wakeUpInterval: 0.333 }],
+    [1, { wakeUpTimes: 1, wakeUpInterval: 5 }],
+    [2, null],
+    [undefined, null],
+  ])('sends for working status %s: %j', async (status, sent) => {
+    registry.register(batteryCamera({ deviceId: 'b', batteryWorkingStatus: status }));
+    registry.register(
+      batteryCamera({ deviceId: 'probe', serialNumber: 'PROBE', batteryWorkingStatus: 0 }),
+    );
+    manager().startWakeupTimer(['b', 'probe']);
+    // The probe's request is sent after b's, so b's is in once the probe's is.
+    await until(() =>
+      calls().some((c) => (c as { deviceSerial: string }).deviceSerial.startsWith('PROBE')),
+    );
+    const mine = calls().filter(
+      (c) => !(c as { deviceSerial: string }).deviceSerial.startsWith('PROBE'),
+    );
+    if (sent === null) expect(mine).toEqual([]);
+    else {
+      expect(mine).toEqual([{ deviceSerial: 'SERIAL-b'.padEnd(20, 'X'), ...sent }]);
+      // The body's keys in their wire order.
+      expect(Object.keys(mine[0] as object)).toEqual([
+        'deviceSerial',
+        'wakeUpTimes',
+        'wakeUpInterval',
+      ]);
+    }
+  });
+
+  it.each([
+    ['A'.repeat(20) + 'BCDE', 'A'.repeat(20)],
+    ['C'.repeat(20), 'C'.repeat(20)],
+    ['D'.repeat(19), ''],
+  ])('sends the serial %s as %j', async (sn, sent) => {
+    registry.register(batteryCamera({ deviceId: 'b', sn, batteryWorkingStatus: 0 }));
+    manager().startWakeupTimer(['b']);
+    await settle(1);
+    expect(calls()).toEqual([expect.objectContaining({ deviceSerial: sent })]);
+  });
+
+  it('never wakes a camera that must not be kept awake', async () => {
+    registry.register(
+      batteryCamera({ deviceId: 'b', keepLivingState: 'false', batteryWorkingStatus: 0 }),
+    );
+    registry.register(batteryCamera({ deviceId: 'probe', batteryWorkingStatus: 0 }));
+    manager().startWakeupTimer(['b', 'probe']);
+    await settle(1);
+    expect(calls()).toEqual([
+      expect.objectContaining({ deviceSerial: 'SERIAL-probe'.padEnd(20, 'X') }),
+    ]);
+  });
+
+  it('stops 100 ms after a stop, unless a start comes in between, which keeps the first list', async () => {
+    registry.register(batteryCamera({ deviceId: 'b1', batteryWorkingStatus: 0 }));
+    registry.register(batteryCamera({ deviceId: 'b2', batteryWorkingStatus: 0 }));
+    manager().startWakeupTimer(['b1']);
+    await settle(1);
+    manager().stopWakeupTimer(false);
+    await world.ports.clock.advanceAsync(50);
+    manager().startWakeupTimer(['b2']);
+    await world.ports.clock.advanceAsync(100);
+    expect(manager().timer).not.toBeNull();
+    expect(manager().wakeupDeviceIDs).toEqual(['b1']);
+    await world.ports.clock.advanceAsync(4850);
+    await settle(2);
+    manager().stopWakeupTimer(false);
+    await world.ports.clock.advanceAsync(100);
+    expect(manager().timer).toBeNull();
+    expect(logs).toContain('[BatteryWakeup][WakeupManager]===stopWakeupTimer=== success');
+    await world.ports.clock.advanceAsync(20_000);
+    expect(calls()).toHaveLength(2);
+    expect(manager().wakeupDeviceIDs).toEqual(['b1']);
+  });
+
+  it('keeps running while a player page is open, unless the page went to the background', async () => {
+    registry.register(batteryCamera({ deviceId: 'b', batteryWorkingStatus: 0 }));
+    RouteTracker.instance.didPush({ name: '/' });
+    RouteTracker.instance.didPush({ name: '/player' });
+    manager().startWakeupTimer(['b']);
+    manager().stopWakeupTimer(false);
+    await world.ports.clock.advanceAsync(200);
+    expect(manager().timer).not.toBeNull();
+    expect(logs).toContain(
+      '[BatteryWakeup][WakeupManager]===stopWakeupTimer=== playerRoute no need stop',
+    );
+    manager().stopWakeupTimer(true);
+    await world.ports.clock.advanceAsync(100);
+    expect(manager().timer).toBeNull();
+  });
+});
+
+describe('route names', () => {
+  it.each([
+    [{ name: '/live' }, '/live', '/live'],
+    [{ isPageRoute: true, builderText: '(context) => LivePage' }, 'LivePage', 'LivePage'],
+    [
+      { isPageRoute: true, builderText: 'Closure: () => QrPage' },
+      'QrPage',
+      'Closure: () => QrPage',
+    ],
+    [{}, 'UnknownRoute', 'UnknownRoute'],
+  ])('names %j', (route, inList, current) => {
+    RouteTracker.instance.didPush(route);
+    expect(RouteTracker.instance.allRouteNames).toEqual([inList]);
+    expect(RouteTracker.instance.currentRouteName).toBe(current);
+  });
+
+  it('is empty until routes are tracked', () => {
+    expect(RouteTracker.instance.currentRouteName).toBeNull();
+    expect(RouteTracker.instance.allRouteNames).toEqual([]);
+  });
+});
+
+describe('reminder hook', () => {
+  const context: WakeupContext = { mounted: true, modal: undefined as never };
+
+  it('registers its login listener once however often it is added, and disarms on removal', async () => {
+    const [c] = registry.register(batteryCamera({ deviceId: 'b', batteryWorkingStatus: 1 }));
+    const checks: string[] = [];
+    const original = WorkingStatusSettingRemindWidget.shouldShowDialog;
+    WorkingStatusSettingRemindWidget.shouldShowDialog = async (_s, id) => (checks.push(id), false);
+    try {
+      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+      await c!.deviceLoginControl.deviceLogin();
+      await until(() => checks.length === 1);
+      // Once logged in and working, adding checks at once instead of listening.
+      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+      await until(() => checks.length === 2);
+      manager().removeWakeupManagerListenDeviceLogin();
+      expect(manager().shouldShowWorkingStatusDialog).toBe(false);
+      await c!.deviceLoginControl.logOutDevice();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(checks).toEqual(['b', 'b']);
+    } finally {
+      WorkingStatusSettingRemindWidget.shouldShowDialog = original;
+    }
+  });
+
+  it.each([
+    [
+      'no control',
+      undefined,
+      '[BatteryWakeup][WakeupManager][WorkingStatusDialog] addWakeupManagerListenDeviceLogin deviceControlBean is null deviceId = x',
+    ],
+    [
+      'a mains camera',
+      false,
+      '[BatteryWakeup][WakeupManager][WorkingStatusDialog] addWakeupManagerListenDeviceLogin is not batteryDevice deviceId = x',
+    ],
+  ])('is not armed for %s', (_n, battery, line) => {
+    if (battery !== undefined)
+      registry.register(batteryCamera({ deviceId: 'x', isBatteryDevice: battery }));
+    manager().addWakeupManagerListenDeviceLogin(context, 'x', null);
+    expect(manager().deviceId).toBeNull();
+    expect(logs).toContain(line);
+  });
+});

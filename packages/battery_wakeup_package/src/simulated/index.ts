@@ -1,0 +1,6 @@
+export {
+  SimulatedHostMessages,
+  SimulatedLoginController,
+  SimulatedRtc,
+  SimulatedWakeupRegistry,
+} from './simulated_devices';
