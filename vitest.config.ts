@@ -5,7 +5,11 @@ import { defineConfig } from 'vitest/config';
 process.env.TZ = 'UTC';
 
 const reactNativeWeb = {
-  alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+  alias: [
+    { find: /^react-native$/, replacement: 'react-native-web' },
+    // Its ES build, whose web files the extensions below pick (its CommonJS build is native only).
+    { find: /^react-native-svg$/, replacement: 'react-native-svg/lib/module/index.js' },
+  ],
   extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
 };
 
@@ -39,6 +43,8 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Run through Vite, so its import of react-native reaches react-native-web.
+          server: { deps: { inline: ['react-native-svg'] } },
           testTimeout: 20_000,
           include: ['packages/*/src/**/*.test.tsx', 'apps/*/src/**/*.test.tsx'],
           setupFiles: ['./scripts/vitest_dom_setup.ts', './scripts/vitest_native_setup.ts'],
