@@ -23,3 +23,6 @@ export {
   type WorkingStatusSettingRemindWidgetProps,
 } from './widgets/working_status_setting_remind_widget';
 export { useWakeupContext, type WakeupContext } from './widgets/wakeup_context';
+export { WakeupWidget, WakeupWidgetView, stepColumnInset } from './widgets/wakeup_widget';
+export { WakeupWidgetState } from './widgets/wakeup_widget_state';
+export { BATTERY_WAKEUP_ROUTE, BatteryWakeupPage, batteryWakeupSubsystem } from './registration';

@@ -5,7 +5,7 @@ import { moduleSubsystems } from './subsystems';
 afterEach(() => Subsystems.resetForTests());
 
 describe("the module's subsystem list", () => {
-  it('reads without a conflict and serves every entry point and the eight routes', () => {
+  it('reads without a conflict and serves every entry point, the eight routes and the wake-up page', () => {
     const subsystems = Subsystems.install(moduleSubsystems());
     for (const entry of ENTRY_POINT_NAMES.filter((e) => e !== 'main')) {
       expect(
@@ -13,7 +13,8 @@ describe("the module's subsystem list", () => {
         entry,
       ).not.toThrow();
     }
-    expect(subsystems.routes).toHaveLength(8);
+    expect(subsystems.routes).toHaveLength(9);
+    expect(subsystems.routes.map((r) => r.name)).toContain('batteryWakeupPage');
     expect(() => subsystems.service('displayModes')).not.toThrow();
     expect(() => subsystems.service('localDeviceHost')).not.toThrow();
   });

@@ -4,6 +4,7 @@ import {
   standInSubsystems,
   type SubsystemRegistration,
 } from '@qira/app_shell';
+import { batteryWakeupSubsystem } from '@qira/battery_wakeup_package';
 import { cloudApiSubsystem } from '@qira/https_request_plugin';
 import { agoraSubsystem } from '@qira/qira_agora_plugin';
 
@@ -13,7 +14,13 @@ import { agoraSubsystem } from '@qira/qira_agora_plugin';
  * the hooks run in this order.
  */
 export function moduleSubsystems(): SubsystemRegistration[] {
-  return [...standInSubsystems(), agoraSubsystem, cloudApiSubsystem, analysisSubsystem];
+  return [
+    ...standInSubsystems(),
+    agoraSubsystem,
+    cloudApiSubsystem,
+    analysisSubsystem,
+    batteryWakeupSubsystem,
+  ];
 }
 
 /** Registers the module's entry points with the host; `extra` adds registrations of the caller. */

@@ -1,4 +1,5 @@
 // @ts-check
+import { fileURLToPath } from 'node:url';
 import { loggerCallSitesPlugin } from '@qira/logger_plugin/vite';
 
 // What React Native's libraries expect of their engine. Pre-bundled dependencies take their own
@@ -19,17 +20,28 @@ const engineDefines = {
  * Vite's own transform and log calls that carry their site.
  * @returns {import('vite').UserConfig}
  */
+const nativeSvgSound = fileURLToPath(new URL('./native_svg_sound.js', import.meta.url));
+
 export function reactNativeWebBuild() {
+  const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'];
   return {
     define: { __DEV__: 'true', ...engineDefines },
     resolve: {
-      alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
-      extensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
+      alias: [
+        { find: /^react-native$/, replacement: 'react-native-web' },
+        // react-native-svg requires its native sound module inside an Android-only branch.
+        { find: /^\.\.\/fabric\/NativeSvgSoundModule$/, replacement: nativeSvgSound },
+      ],
+      extensions,
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     optimizeDeps: {
       include: ['react', 'react-dom', 'react-dom/client', 'react-native-web'],
-      rolldownOptions: { transform: { define: engineDefines } },
+      // Pre-bundled libraries take their web files too (react-native-svg's native ones need codegen).
+      rolldownOptions: {
+        transform: { define: engineDefines },
+        resolve: { extensions, alias: { '../fabric/NativeSvgSoundModule': nativeSvgSound } },
+      },
     },
     plugins: [loggerCallSitesPlugin()],
   };

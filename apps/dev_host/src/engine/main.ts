@@ -21,6 +21,7 @@ import { AppRegistry } from 'react-native';
 import type { RouteInfo } from '../bridge_protocol';
 import { devAnalyticsNonceRule } from '../dev_edition';
 import { engineBackActions } from './back_actions';
+import { installDevBatteryWakeup } from './battery_wakeup';
 import { registerEntries } from './entries';
 import { galleryRoot } from './gallery_root';
 import { installSimulatedRealtime } from './realtime_sdk';
@@ -128,6 +129,11 @@ async function start(): Promise<void> {
       // The main entry starts the real-time manager, which needs the vendor SDKs in place.
       await installSimulatedRealtime();
       registerEntries();
+      if (entry === 'main') {
+        void installDevBatteryWakeup().catch((e: unknown) =>
+          console.warn(`battery wake-up bindings: ${String(e)}`),
+        );
+      }
     }
     AppRegistry.runApplication(entry, { rootTag: root, initialProps: { args } });
     messenger.post({

@@ -285,6 +285,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
 
         <HostStatePanel app={app} engine={current} run={run} />
         <RoutePanel app={app} engine={current} run={run} />
+        <BatteryWakeupPanel app={app} engine={current} run={run} />
         <SendPanel
           engine={current}
           run={run}
@@ -507,6 +508,75 @@ function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | nu
           </div>
         ))}
       </div>
+    </section>
+  );
+}
+
+/**
+ * Wakes a battery camera of the simulated fleet with the wake-up page and its overlay: the
+ * camera is put to sleep with the fault chosen, the host's cloud host and token go to the engine,
+ * and the host pushes the page.
+ */
+function BatteryWakeupPanel({
+  app,
+  engine,
+  run,
+}: {
+  app: SimHostApp;
+  engine: Engine | null;
+  run: Run;
+}) {
+  const state = useHostState(app);
+  const batteries = state.devices.filter((d) => d['isBatteryDevice'] === true);
+  const [deviceId, setDeviceId] = useState('');
+  const [fault, setFault] = useState('');
+  const chosen = deviceId || batteries[0]?.deviceId || '';
+  if (batteries.length === 0) return null;
+  return (
+    <section>
+      <h3 style={styles.h}>Battery wake-up</h3>
+      <select
+        data-testid="battery-device"
+        value={chosen}
+        onChange={(ev) => setDeviceId(ev.target.value)}
+      >
+        {batteries.map((d) => (
+          <option key={d.deviceId} value={d.deviceId}>
+            {String(d['name'] ?? d.deviceId)}
+          </option>
+        ))}
+      </select>{' '}
+      <select
+        data-testid="battery-fault"
+        value={fault}
+        onChange={(ev) => setFault(ev.target.value)}
+      >
+        <option value="">wakes after its delay</option>
+        <option value="neverWakes">never wakes</option>
+        <option value="refuseWakeup">wake-up call refused</option>
+      </select>{' '}
+      <button
+        data-testid="battery-wakeup"
+        disabled={!engine || engine.entry !== 'main'}
+        onClick={() =>
+          void run(`wake up ${chosen}`, async () => {
+            const answer = await fetch('/__sim/battery', {
+              method: 'POST',
+              body: JSON.stringify({ deviceId: chosen, fault: fault || null }),
+            });
+            if (!answer.ok) throw new Error(`no battery camera ${chosen}`);
+            await pushHostAndToken(engine!.engineHost.host, app.state);
+            const route = app.pushRoute('batteryWakeupPage', { deviceId: chosen });
+            return engine!.engineHost.host.invokeModuleMethod(
+              NAVIGATION_CHANNEL,
+              NavigationMethod.pushRoute,
+              { uniqueId: String(route.id), name: route.name, arguments: route.args },
+            );
+          })
+        }
+      >
+        Wake up with the overlay
+      </button>
     </section>
   );
 }

@@ -24,6 +24,26 @@ interface RunningWorld {
   stop(): Promise<void>;
 }
 
+/** The world's battery cameras, as the host panel drives them. */
+interface BatteryInfo {
+  setFault(idOrSerial: string, fault: 'neverWakes' | 'refuseWakeup' | undefined): void;
+  sleep(idOrSerial: string): Promise<void>;
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      try {
+        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+      } catch {
+        resolve(undefined);
+      }
+    });
+  });
+}
+
 interface CloudInfo {
   url: string;
   accounts?: { userId: string; userName: string; password: string; token: string }[];
@@ -172,6 +192,27 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
             native?.hubUrl ? 200 : 404,
             native?.hubUrl ? { hubUrl: native.hubUrl } : {},
           );
+          return;
+        }
+        if (path === '/__sim/battery' && req.method === 'POST') {
+          // Puts a battery camera to sleep and sets its fault, before the panel wakes it.
+          const batteries = world?.services.get('battery') as BatteryInfo | undefined;
+          void readBody(req).then(async (body) => {
+            const b = (body ?? {}) as { deviceId?: unknown; fault?: unknown };
+            const fault =
+              b.fault === 'neverWakes' || b.fault === 'refuseWakeup' ? b.fault : undefined;
+            if (!batteries || typeof b.deviceId !== 'string') {
+              sendJson(res, 404, { message: 'no such battery camera' });
+              return;
+            }
+            try {
+              batteries.setFault(b.deviceId, fault);
+              await batteries.sleep(b.deviceId);
+              sendJson(res, 200, { deviceId: b.deviceId, fault: fault ?? null });
+            } catch (error) {
+              sendJson(res, 404, { message: String(error) });
+            }
+          });
           return;
         }
         if (CLOUD_PATHS.some((prefix) => path.startsWith(prefix)) && cloud) {

@@ -143,24 +143,6 @@ const hostBridge: SubsystemRegistration = {
   },
 };
 
-function batteryWakeUp(): SubsystemRegistration {
-  let initialized = false;
-  return {
-    name: 'battery wake-up (stand-in)',
-    standIn: true,
-    start: {
-      mqttSubscriptions: async () => {
-        if (initialized) {
-          Logger.info('[BatteryWakeup][MqttSubscriptionManager] already initialized');
-          return;
-        }
-        initialized = true;
-        Logger.info('[BatteryWakeup][MqttSubscriptionManager] successfully initialized');
-      },
-    },
-  };
-}
-
 const displayModes = (): SubsystemRegistration => ({
   name: 'display modes (simulated until the platform gives them)',
   standIn: true,
@@ -181,7 +163,6 @@ export function standInSubsystems(): SubsystemRegistration[] {
     imageSettings,
     feedback,
     hostBridge,
-    batteryWakeUp(),
     displayModes(),
   ];
 }

@@ -1,0 +1,49 @@
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { devHostForTests, openHost, startEntry } from './testing/dev_host_page';
+
+const dev = devHostForTests();
+
+async function wakeUp(fault: '' | 'neverWakes'): Promise<{ page: Page; frame: Frame }> {
+  const page = await openHost(dev.browser, dev.base);
+  await page.getByTestId('start-entry').waitFor();
+  const frame = await startEntry(page, 'main');
+  await page.getByTestId('battery-fault').selectOption(fault);
+  await page.getByTestId('battery-wakeup').click();
+  await frame.getByTestId('battery-wakeup-page').waitFor();
+  return { page, frame };
+}
+
+describe('battery wake-up in the dev host', () => {
+  it('shows the overlay, wakes the camera through the cloud and the broker, and closes when it works', async () => {
+    const { page, frame } = await wakeUp('');
+    const card = frame.getByTestId('wakeup-widget');
+    await card.waitFor();
+    await expect(frame.getByTestId('wakeup-widget-step-0').textContent()).resolves.toBe(
+      'Waking up processor',
+    );
+    await frame.getByTestId('wakeup-ring-progress').waitFor();
+    // The camera wakes after its delay and reports working over the broker; its login follows.
+    await frame.locator('[data-testid="wakeup-widget-step-0"][data-done="true"]').waitFor({
+      timeout: 15_000,
+    });
+    await frame.locator('[data-testid="wakeup-widget-step-1"][data-done="true"]').waitFor();
+    await card.waitFor({ state: 'detached', timeout: 5000 });
+    await page.context().close();
+  });
+
+  it('runs out the countdown for a camera that never wakes and closes at 0s', async () => {
+    const { page, frame } = await wakeUp('neverWakes');
+    const card = frame.getByTestId('wakeup-widget');
+    await card.waitFor();
+    await frame
+      .getByTestId('wakeup-widget-seconds')
+      .getByText('0s', { exact: true })
+      .waitFor({ timeout: 35_000 });
+    await expect(frame.getByTestId('wakeup-widget-step-0').getAttribute('data-done')).resolves.toBe(
+      'false',
+    );
+    await card.waitFor({ state: 'detached', timeout: 5000 });
+    await page.context().close();
+  }, 60_000);
+});

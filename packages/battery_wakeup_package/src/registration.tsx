@@ -1,0 +1,67 @@
+import { argMap, defineRoute, text, type SubsystemRegistration } from '@qira/app_shell';
+import { Logger } from '@qira/logger_plugin';
+import { toCssColor, useTheme } from '@qira/qira_app_theme_colors_package';
+import { useEffect } from 'react';
+import { Text, View } from 'react-native';
+import { BatteryWakeupBindings } from './bindings/wakeup_bindings';
+import { WakeupManager } from './manager/wakeup_manager';
+import { MqttSubscriptionManager } from './mqtt/mqtt_subscription_manager';
+import { useWakeupContext } from './widgets/wakeup_context';
+import { WakeupWidget } from './widgets/wakeup_widget';
+
+/** The page that wakes one battery camera with its overlay, until the live page does so. */
+export const BATTERY_WAKEUP_ROUTE = 'batteryWakeupPage';
+
+/**
+ * What the live page does for a battery camera: the wake-up timer while the page is shown, the
+ * overlay and the working-status reminder; all of it ends when the page goes away.
+ */
+export function BatteryWakeupPage({ deviceId }: { deviceId: string }) {
+  const context = useWakeupContext();
+  const theme = useTheme();
+  useEffect(() => {
+    const manager = WakeupManager.instance;
+    manager.startWakeupTimer([deviceId]);
+    // The context's own effect ran first, so the page counts as mounted here.
+    manager.addWakeupManagerListenDeviceLogin(context, deviceId, () =>
+      Logger.info(`[BatteryWakeup] open power-mode settings deviceId = ${deviceId}`),
+    );
+    void WakeupWidget.showWakeupWidget(context, deviceId);
+    return () => {
+      manager.removeWakeupManagerListenDeviceLogin();
+      manager.stopWakeupTimer(false);
+      WakeupWidget.closeCurrentWidget();
+    };
+  }, [context, deviceId]);
+  const control = BatteryWakeupBindings.instance.registry.getHighestPriorityControl(deviceId);
+  const name = control?.deviceInfoBean.cloudDeviceInfoBean?.deviceName ?? deviceId;
+  return (
+    <View
+      testID="battery-wakeup-page"
+      style={{
+        flex: 1,
+        backgroundColor: '#000000',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Text style={{ color: toCssColor(theme.colorScheme.onPrimary), fontSize: 14 }}>{name}</Text>
+    </View>
+  );
+}
+
+/** Battery wake-up as the app shell starts it: the MQTT subscriptions and the wake-up page. */
+export const batteryWakeupSubsystem: SubsystemRegistration = {
+  name: 'battery_wakeup_package',
+  start: {
+    mqttSubscriptions: () => MqttSubscriptionManager.instance.initialize(),
+  },
+  routes: [
+    defineRoute({
+      name: BATTERY_WAKEUP_ROUTE,
+      arguments: [{ key: 'deviceId', type: 'text', required: true, example: 'dev-battery-1' }],
+      parse: (args) => text(argMap(args), 'deviceId'),
+      build: (deviceId) => <BatteryWakeupPage deviceId={deviceId} />,
+    }),
+  ],
+};
