@@ -1,5 +1,7 @@
-import { argMap, defineRoute, text, type SubsystemRegistration } from '@qira/app_shell';
+import { defineRoute, readRouteArgs, type SubsystemRegistration } from '@qira/app_shell';
 import { Logger } from '@qira/logger_plugin';
+import { QiraAgoraManager } from '@qira/qira_agora_plugin';
+import { req, Schema, text } from '@qira/record_codec';
 import { toCssColor, useTheme } from '@qira/qira_app_theme_colors_package';
 import { useEffect } from 'react';
 import { Text, View } from 'react-native';
@@ -50,17 +52,27 @@ export function BatteryWakeupPage({ deviceId }: { deviceId: string }) {
   );
 }
 
+const pageArgs = new Schema(
+  BATTERY_WAKEUP_ROUTE,
+  { deviceId: req('deviceId', text) },
+  { omitAbsent: false },
+);
+
 /** Battery wake-up as the app shell starts it: the MQTT subscriptions and the wake-up page. */
 export const batteryWakeupSubsystem: SubsystemRegistration = {
   name: 'battery_wakeup_package',
   start: {
-    mqttSubscriptions: () => MqttSubscriptionManager.instance.initialize(),
+    mqttSubscriptions: () => {
+      // Working modes log battery cameras in and out of cloud real-time streaming.
+      BatteryWakeupBindings.instance.rtc = QiraAgoraManager.instance;
+      return MqttSubscriptionManager.instance.initialize();
+    },
   },
   routes: [
     defineRoute({
       name: BATTERY_WAKEUP_ROUTE,
       arguments: [{ key: 'deviceId', type: 'text', required: true, example: 'dev-battery-1' }],
-      parse: (args) => text(argMap(args), 'deviceId'),
+      parse: (args) => readRouteArgs(args, pageArgs).deviceId,
       build: (deviceId) => <BatteryWakeupPage deviceId={deviceId} />,
     }),
   ],

@@ -109,7 +109,8 @@ describe('waking a battery camera end to end', () => {
       WakeupManager.instance.startWakeupTimer([garden.id]);
       for (let n = 1; n <= 3; n++) {
         await until(() => calls().length === n);
-        await world.ports.clock.advanceAsync(5000);
+        // No pass is left on its way when the fault is cleared.
+        if (n < 3) await world.ports.clock.advanceAsync(5000);
       }
       expect(status()).toBe(0);
       expect(login.isHasLogin).toBe(false);

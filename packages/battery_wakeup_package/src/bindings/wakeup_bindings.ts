@@ -46,7 +46,7 @@ export interface WakeupRtcEntry {
   readonly deviceName?: string;
   readonly deviceId?: string;
   readonly onlineStatus?: boolean;
-  readonly loginStatus?: unknown;
+  readonly loginControl?: { readonly loginStatus: unknown };
 }
 
 /** Cloud real-time streaming's use of working modes. */

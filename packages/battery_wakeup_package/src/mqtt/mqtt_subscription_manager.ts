@@ -289,7 +289,7 @@ export class MqttSubscriptionManager {
     }
     entry.batteryWorkingStatus = batteryWorkingStatusOf(mode);
     Logger.info(
-      `${RTC} deviceName = ${entry.deviceName ?? ''} deviceId = ${entry.deviceId ?? ''} batteryWorkingStatus = ${entry.batteryWorkingStatus} loginStatus = ${String(entry.loginStatus)} onlineStatus = ${String(entry.onlineStatus)}`,
+      `${RTC} deviceName = ${entry.deviceName ?? ''} deviceId = ${entry.deviceId ?? ''} batteryWorkingStatus = ${entry.batteryWorkingStatus} loginStatus = ${String(entry.loginControl?.loginStatus)} onlineStatus = ${String(entry.onlineStatus)}`,
     );
     this._handleAgoraDeviceLoginLogout(entry, deviceSerial, mode);
   }
