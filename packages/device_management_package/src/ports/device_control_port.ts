@@ -1,0 +1,104 @@
+import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+
+// What the facade uses of device control's resolver. Device control implements it; until it is
+// bound (`DeviceManagementBindings`), no device has a control.
+
+/** Access routes of device controls. */
+export type DeviceModel = 'sdk2' | 'sdk3' | 'onvif' | 'openapi' | 'kestra';
+
+/** One device's control on one route; the facade only passes it on and reads these two. */
+export interface DeviceControl {
+  readonly deviceModel: DeviceModel;
+  readonly deviceInfoBean: DeviceInfoBean;
+}
+
+/** An access strategy's answer to a device command: transport status and response body. */
+export interface DeviceCommandAnswer {
+  readonly result?: unknown;
+  readonly data?: unknown;
+}
+
+/** The relay route's login: the native login handle and the relay tunnel handle. */
+export interface KestraLoginRecord {
+  readonly loginHandle: unknown;
+  readonly tunnelHandle: unknown;
+}
+
+export interface DeviceControlResolverPort {
+  resolveHighestPriorityControl(deviceId: string): DeviceControl | undefined;
+  resolveDeviceInfoBean(control: DeviceControl | undefined): DeviceInfoBean | undefined;
+  isTwoChannelIpc(control: DeviceControl | undefined): boolean;
+  warmupAlarmOutCapabilities(control: DeviceControl): Promise<void>;
+  querySmartDeviceCapability(
+    channelId: number,
+    control: DeviceControl,
+    device: DeviceInfoBean | undefined,
+  ): Promise<unknown>;
+  warmupIpSpeakerCapabilities(control: DeviceControl): Promise<void>;
+  resolveIpSpeakerAudioChannels(device: DeviceInfoBean | undefined): readonly unknown[];
+  supportsNvrDeviceIntercom(device: DeviceInfoBean | undefined): boolean;
+  saveLocalSleepModeState(channelId: number, control: DeviceControl, state: number): Promise<void>;
+  queryLocalSleepModeState(channelId: number, control: DeviceControl): Promise<number | undefined>;
+  setPrivacyProtection(
+    control: DeviceControl,
+    device: DeviceInfoBean | undefined,
+    enabled: number,
+    channelId: number,
+  ): Promise<DeviceCommandAnswer | undefined>;
+  setShieldLinkageStatus(
+    control: DeviceControl,
+    device: DeviceInfoBean,
+    enabled: boolean,
+  ): Promise<DeviceCommandAnswer | null | undefined>;
+  warmupNvrEquipmentSpeakingSupport(control: DeviceControl): Promise<void>;
+  buildCapabilityWarmupTasks(control: DeviceControl): (() => Promise<void>)[];
+  resolveKestraLoginInfos(deviceId: string): KestraLoginRecord | undefined;
+}
+
+/** Where the shield-linkage switch of a local device is remembered. */
+export interface LocalDeviceStorePort {
+  updateLocalDevice(device: DeviceInfoBean): void | Promise<void>;
+  notifyLocalDeviceStatusChanged(deviceId: string): void;
+}
+
+const noControls: DeviceControlResolverPort = {
+  resolveHighestPriorityControl: () => undefined,
+  resolveDeviceInfoBean: (c) => c?.deviceInfoBean,
+  isTwoChannelIpc: () => false,
+  warmupAlarmOutCapabilities: async () => undefined,
+  querySmartDeviceCapability: async () => undefined,
+  warmupIpSpeakerCapabilities: async () => undefined,
+  resolveIpSpeakerAudioChannels: () => [],
+  supportsNvrDeviceIntercom: () => false,
+  saveLocalSleepModeState: async () => undefined,
+  queryLocalSleepModeState: async () => undefined,
+  setPrivacyProtection: async () => undefined,
+  setShieldLinkageStatus: async () => null,
+  warmupNvrEquipmentSpeakingSupport: async () => undefined,
+  buildCapabilityWarmupTasks: () => [],
+  resolveKestraLoginInfos: () => undefined,
+};
+
+/** The slots the main entry fills, per engine. */
+export class DeviceManagementBindings {
+  private static current: DeviceManagementBindings | undefined;
+
+  resolver: DeviceControlResolverPort = noControls;
+  localDeviceStore: LocalDeviceStorePort | undefined;
+
+  private constructor() {}
+
+  static get instance(): DeviceManagementBindings {
+    DeviceManagementBindings.current ??= new DeviceManagementBindings();
+    return DeviceManagementBindings.current;
+  }
+
+  static resetForTests(): DeviceManagementBindings {
+    DeviceManagementBindings.current = new DeviceManagementBindings();
+    return DeviceManagementBindings.current;
+  }
+}
+
+/** The resolver in its slot, read at each call so a later binding takes effect. */
+export const boundResolver = (): DeviceControlResolverPort =>
+  DeviceManagementBindings.instance.resolver;

@@ -1,0 +1,450 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { GatewayIntercomBroadcastAdapter } from '../adapters/device_control_adapters';
+import { DefaultDeviceControlContract } from '../contracts/device_contracts';
+import { DeviceTarget } from '../models/device_target';
+import type { OsdAccessSeed } from '../models/feature_records';
+import type { DoorPort, OsdPort, PointToSeePort, AlarmPort } from '../ports/feature_ports';
+import { DeviceManagementBindings } from '../ports/device_control_port';
+import { DefaultDeviceControlRepository } from '../repositories/device_repositories';
+import { cloudDevice, FakeResolver, localDevice } from '../testing/fake_resolver';
+import { DefaultDeviceContextScene, DefaultPlayerDeviceScene } from './player_device_scene';
+
+let resolver: FakeResolver;
+beforeEach(() => {
+  resolver = new FakeResolver();
+  DeviceManagementBindings.resetForTests().resolver = resolver;
+});
+
+const scene = (options = {}) => DefaultPlayerDeviceScene.create(undefined, options);
+const seenOsd: [string, number][] = [];
+const osdPort = (seed: Partial<OsdAccessSeed>): OsdPort => ({
+  buildOsdAccessSeed: async (d, c) => {
+    seenOsd.push([d, c]);
+    return {
+      isControlAvailable: true,
+      hasConfigPermission: true,
+      hasVideoPermission: true,
+      hasTeamConfigPermission: true,
+      channelSupportsOsd: true,
+      ...seed,
+    };
+  },
+});
+
+describe('a scene without a device', () => {
+  it('answers with the unbound code or the neutral value and calls nothing below', async () => {
+    const s = scene();
+    expect(await s.getDoorAccessSnapshot(1)).toEqual({
+      isSupported: false,
+      isAccessControlDevice: false,
+      usesNvrDoorChannel: false,
+      needsDoorInfo: false,
+      failureCode: 'device_context_unbound',
+    });
+    expect(await s.getDoorSelectionSnapshot(1)).toEqual({
+      needsSelection: false,
+      hasSingleDoor: false,
+      doorIds: [],
+      doorNames: [],
+    });
+    expect(await s.startAudioIntercom([], false)).toEqual({
+      isSuccess: false,
+      failureCode: 'device_context_unbound',
+    });
+    expect(await s.triggerAlarmLight(1, 0)).toBe(false);
+    expect(await s.setSleepMode(1, 0)).toEqual({ isSuccess: false });
+    expect(s.getPtzCapabilitySnapshot()).toEqual({
+      isSupportPTZ: false,
+      supportZoom: false,
+      supportFocus: false,
+    });
+  });
+
+  it('checks the execution ports before the context', async () => {
+    const s = scene();
+    expect(await s.setAlarmOut(cloudDevice('x'), 10, 1, 0)).toEqual({
+      isSuccess: false,
+      failureCode: 'alarm_out_execution_port_unbound',
+    });
+    expect(await s.loadPtzCapabilities([], cloudDevice('x'), 1)).toMatchObject({
+      isSuccess: false,
+      failureCode: 'ptz_execution_port_unbound',
+    });
+  });
+
+  it('after clearing resolves no control, and a context scene is unbound', () => {
+    resolver.add(cloudDevice('dev1'));
+    const s = scene();
+    s.bindDeviceContext('dev1', 1);
+    expect(s.resolveCurrentControl()).toBeDefined();
+    s.clearDeviceContext();
+    expect(s.resolveCurrentControl()).toBeUndefined();
+    const c = DefaultDeviceContextScene.create();
+    c.bindDeviceContext('dev1', 0);
+    expect(c.getSessionState()).toBe('ready');
+    c.bindDeviceContext('nope', 0);
+    expect(c.getSessionState()).toBe('notReady');
+    c.clearDeviceContext();
+    expect(c.getCurrentDeviceId()).toBeNull();
+    expect(c.getSessionState()).toBe('unbound');
+    expect(c.buildDeviceCapabilityTasks()).toEqual([]);
+  });
+});
+
+describe('a bound scene', () => {
+  it('asks about the channel named, of the bound device', async () => {
+    seenOsd.length = 0;
+    const s = scene();
+    s.bindOsdPort(osdPort({}));
+    s.bindDeviceContext('dev1', 1);
+    expect(await s.getOsdAccessSnapshot(3)).toMatchObject({ isSupported: true });
+    expect(seenOsd).toEqual([['dev1', 3]]);
+  });
+
+  it.each([
+    [{ hasVideoPermission: false, hasTeamConfigPermission: false }, 'missing_video_permission'],
+    [{ hasConfigPermission: false }, 'missing_config_permission'],
+    [{ channelSupportsOsd: false }, 'missing_channel_capability'],
+    [{ isControlAvailable: false }, 'osd_control_unavailable'],
+    [{ isControlAvailable: false, failureCode: 'osd_gone' }, 'osd_gone'],
+  ])('refuses the OSD panel for %j with %s', async (seed, code) => {
+    const s = scene();
+    s.bindOsdPort(osdPort(seed));
+    s.bindDeviceContext('dev1', 1);
+    expect(await s.getOsdAccessSnapshot(1)).toMatchObject({
+      isSupported: false,
+      hasVideoPermission: false,
+      failureCode: code,
+    });
+    expect(await s.prepareOsdPanel(1)).toEqual({ isSuccess: false, failureCode: code });
+  });
+
+  it('reaches the no-op ports until ports are bound, then the bound ones on every path', async () => {
+    const s = scene();
+    s.bindDeviceContext('dev1', 1);
+    expect((await s.getDoorAccessSnapshot(1)).failureCode).toBe('door_port_unbound');
+    expect((await s.openDoor(undefined, false, 1)).failureCode).toBe('door_port_unbound');
+    expect((await s.getOsdAccessSnapshot(1)).failureCode).toBe('osd_port_unbound');
+    expect((await s.prepareEnterPointToSee(1)).failureCode).toBe('point_to_see_port_unbound');
+    const door: DoorPort = {
+      getDoorAccessSnapshot: async () => ({
+        isSupported: true,
+        isAccessControlDevice: true,
+        usesNvrDoorChannel: false,
+        needsDoorInfo: true,
+      }),
+      getDoorSelectionSnapshot: async () => ({
+        needsSelection: true,
+        hasSingleDoor: false,
+        doorIds: [1, 2],
+        doorNames: ['A', 'B'],
+      }),
+      loadDoorInfo: async () => {
+        throw new Error('gone');
+      },
+      openDoor: async () => ({ isSuccess: false, failureCode: 'video_permission_denied' }),
+    };
+    s.bindDoorPort(door);
+    expect((await s.getDoorAccessSnapshot(1)).isSupported).toBe(true);
+    const opened = await s.openDoor(2, false, 1);
+    expect(opened).toMatchObject({ isSuccess: false, failureCode: 'video_permission_denied' });
+    expect(opened.failure).toMatchObject({
+      category: 'permissionDenied',
+      code: 'video_permission_denied',
+    });
+    expect(opened.failure?.target?.equals(new DeviceTarget('dev1', 1))).toBe(true);
+    const info = await s.loadDoorInfo(1);
+    expect(info).toMatchObject({
+      isSuccess: false,
+      failureCode: 'door_info_load_failed',
+      selection: { doorIds: [] },
+    });
+    expect(info.failure?.category).toBe('unavailable');
+  });
+
+  it('enters point-to-see only on a supported channel whose video plays', async () => {
+    const s = scene();
+    s.bindDeviceContext('dev1', 1);
+    let playing = false;
+    let throws = false;
+    const port: PointToSeePort = {
+      buildPointToSeeAccessSeed: async () => ({
+        isControlAvailable: true,
+        hasPtzPermission: true,
+        isGlobalFeatureEnabled: true,
+        isTwoChannelIpc: true,
+        supportsManualLinkage: true,
+      }),
+      buildPointToSeeEnterSeed: async () => {
+        if (throws) throw new Error('x');
+        return { isVideoPlaying: playing, isOverlayScreen: true, failureCode: 'own' };
+      },
+      openPointToSee: async () => {
+        throw new Error('x');
+      },
+      closePointToSee: async () => ({ isSuccess: true }),
+    };
+    s.bindPointToSeePort(port);
+    expect(await s.prepareEnterPointToSee(1)).toEqual({
+      isSuccess: false,
+      isOverlayScreen: false,
+      failureCode: 'video_not_played',
+    });
+    playing = true;
+    expect(await s.prepareEnterPointToSee(1)).toEqual({ isSuccess: true, isOverlayScreen: true });
+    throws = true;
+    expect((await s.prepareEnterPointToSee(1)).failureCode).toBe('point_to_see_prepare_failed');
+    expect(await s.openPointToSee(1)).toEqual({
+      isSuccess: false,
+      failureCode: 'point_to_see_open_failed',
+    });
+    expect(await s.closePointToSee(1)).toEqual({ isSuccess: true });
+  });
+
+  it('sends only the two known alarm lights, with their values', async () => {
+    resolver.add(cloudDevice('dev1'));
+    const sent: number[] = [];
+    const alarm: AlarmPort = {
+      triggerAlarmLight: async (_c, _d, v) => (sent.push(v), true),
+      triggerAlarmAudio: async () => false,
+      clearAlarm: async () => {
+        throw new Error('x');
+      },
+      warmupAlarmOutCapability: () => undefined,
+      initAlarmOutData: async () => true,
+    };
+    const s = scene();
+    s.bindAlarmPort(alarm);
+    s.bindDeviceContext('dev1', 1);
+    expect(await s.triggerAlarmLight(2, 1)).toBe(true);
+    expect(await s.triggerAlarmLight(3, 1)).toBe(false);
+    expect(await s.triggerAlarmLight(0, 1)).toBe(false);
+    expect(sent).toEqual([2]);
+    expect(await s.triggerAlarmAudio(1)).toBe(false);
+    expect(await s.clearAlarm(1)).toBe(false);
+    expect(await s.initAlarmOutData()).toBe(true);
+  });
+});
+
+describe('control contexts', () => {
+  it.each([
+    ['a two-channel IPC on channel 1', '0', true, 1, 2],
+    ['a single-channel IPC on channel 5', '0', false, 5, 0],
+    ['a doorbell on channel 5', '7', false, 5, 0],
+    ['an NVR on channel 5', '1', false, 5, 5],
+  ])('routes image settings of %s to channel %#', async (_n, type, twoChannel, asked, routed) => {
+    const device = cloudDevice('dev1', {}, type);
+    resolver.add(device);
+    if (twoChannel) resolver.twoChannel.add('dev1');
+    const s = scene();
+    s.bindDeviceContext('dev1', 0);
+    expect(await s.getImageConfigControlContextResult(device, asked)).toMatchObject({
+      isSuccess: true,
+      controlChannelId: routed,
+      isTwoChannelIpc: twoChannel,
+    });
+  });
+
+  it('loads PTZ capabilities without a control as unavailable on the channel asked', async () => {
+    const s = scene({
+      ptzExecutionPort: {
+        loadPtzCapabilities: async () => ({ isSuccess: true, isTwoChannelIpc: false }),
+      },
+    });
+    s.bindDeviceContext('gone', 0);
+    expect(await s.loadPtzCapabilities([], cloudDevice('gone'), 4)).toEqual({
+      isSuccess: false,
+      controlChannelId: 4,
+      isTwoChannelIpc: false,
+      failureCode: 'ptz_control_unavailable',
+    });
+  });
+
+  it('switches an alarm output only with the alarm-output basic information, after loading it', async () => {
+    const device = cloudDevice('dev1');
+    resolver.add(device);
+    const switched: number[] = [];
+    const s = scene({
+      alarmOutExecutionPort: {
+        setAlarmOut: async (c: number) => (switched.push(c), { isSuccess: true }),
+      },
+    });
+    s.bindDeviceContext('dev1', 0);
+    expect(await s.setAlarmOut(device, 10, 1, 0)).toEqual({
+      isSuccess: false,
+      failureCode: 'alarm_out_capability_unavailable',
+    });
+    expect(resolver.calls).toContain('warmupAlarmOutCapabilities');
+    expect(switched).toEqual([]);
+    expect(await s.getAlarmOutControlContextResult(device, 1)).toEqual({
+      isSuccess: false,
+      failureCode: 'alarm_out_capability_unavailable',
+    });
+  });
+
+  it('reports a linkage without smart capability, and a calibration on the cloud route', async () => {
+    const device = cloudDevice('dev1');
+    resolver.add(device, 'openapi');
+    resolver.smartCapability = undefined;
+    const s = scene();
+    s.bindDeviceContext('dev1', 0);
+    expect(await s.getDualChannelLinkageControlContextResult(device, 1)).toEqual({
+      isSuccess: false,
+      isDeviceOpenAPI: false,
+      failureCode: 'dual_channel_linkage_capability_unavailable',
+    });
+    expect(await s.getDualChannelCalibrationControlContextResult(device, 1)).toEqual({
+      isSuccess: true,
+      isDeviceOpenAPI: true,
+    });
+  });
+
+  it.each([
+    ['554', '554'],
+    ['null', ''],
+    ['', ''],
+  ])("gives the caller's record the control's port %j", async (port, expected) => {
+    resolver.add(cloudDevice('dev1', { devicePort: port, deviceIp: '10.1.1.1' }));
+    const caller = cloudDevice('dev1', { devicePort: '' });
+    const s = scene();
+    s.bindDeviceContext('dev1', 0);
+    await s.getPtzControlContextResult(caller, 1);
+    expect(caller.cloudDeviceInfoBean?.devicePort).toBe(expected);
+    expect(caller.cloudDeviceInfoBean?.deviceIp).toBe('10.1.1.1');
+  });
+});
+
+describe('intercom, sleep mode, shield linkage and stream context', () => {
+  it('sends the host parameters of each intercom and rejects a failing gateway with its code', async () => {
+    const sent: unknown[] = [];
+    const adapter = new GatewayIntercomBroadcastAdapter(
+      { startIntercom: async (p) => void sent.push(p) },
+      {
+        startAudioIntercom: async (c, p) => void sent.push([c, p]),
+        startBroadcastIntercom: async () => {
+          throw new Error('host');
+        },
+        closeAudioIntercom: async () => undefined,
+      },
+    );
+    const s = scene({ intercomBroadcastPort: adapter });
+    s.bindDeviceContext('dev1', 2);
+    expect(await s.startIntercom(false, 3)).toEqual({ isSuccess: true });
+    expect(await s.startAudioIntercom([{ ch: 1 }], false)).toEqual({ isSuccess: true });
+    expect(await s.startBroadcastIntercom([], false)).toEqual({
+      isSuccess: false,
+      failureCode: 'start_broadcast_intercom_exception',
+    });
+    expect(sent).toEqual([
+      { deviceID: 'dev1', channelID: '3', isFirst: 'false' },
+      [[{ ch: 1 }], { deviceId: 'dev1', isFirst: 'false' }],
+    ]);
+    expect(await scene().startIntercom(false, 1)).toMatchObject({
+      failureCode: 'device_context_unbound',
+    });
+  });
+
+  it.each([
+    [{ result: 200, data: '{"response":{"responsecode":"0"}}' }, true],
+    [{ result: 200, data: '{"ResponseCode":0}' }, true],
+    [{ result: 200, data: { Response: { ResponseCode: 0 } } }, true],
+    [{ result: 200, data: '{"Response":{"ResponseCode":4}}' }, false],
+    [{ result: 404, data: '{"ResponseCode":0}' }, false],
+    [{ result: 200, data: 'not json' }, false],
+    [undefined, false],
+  ])('maps the sleep-mode answer %j to success %s', async (answer, ok) => {
+    resolver.add(cloudDevice('dev1'));
+    resolver.privacyAnswer = answer;
+    const s = scene();
+    s.bindDeviceContext('dev1', 0);
+    expect((await s.setSleepMode(1, 1)).isSuccess).toBe(ok);
+  });
+
+  it('keeps the sleep state per channel on the phone', async () => {
+    resolver.add(cloudDevice('dev1'));
+    const s = scene();
+    s.bindDeviceContext('dev1', 0);
+    await s.saveLocalSleepModeState(2, 1);
+    expect(await s.queryLocalSleepModeState(2)).toBe(1);
+    expect(await s.queryLocalSleepModeState(3)).toBeUndefined();
+  });
+
+  describe('shield linkage', () => {
+    let saved: string[];
+    const contract = () => new DefaultDeviceControlContract(new DefaultDeviceControlRepository());
+    beforeEach(() => {
+      saved = [];
+      DeviceManagementBindings.instance.localDeviceStore = {
+        updateLocalDevice: (d) => void saved.push(`update ${d.deviceID}`),
+        notifyLocalDeviceStatusChanged: (id) => void saved.push(`notify ${id}`),
+      };
+    });
+
+    it.each([
+      [{ result: 200, data: '{"StatusCode":0}' }, true],
+      [{ result: 200, data: '{"Response":{"ResponseCode":0}}' }, true],
+      [{ result: 200, data: '{"StatusCode":4,"ResponseCode":0}' }, false],
+      [{ result: 200, data: '{"StatusCode":7}' }, false],
+      [{ result: 500, data: '{"StatusCode":0}' }, false],
+      [{ result: 200, data: '' }, false],
+      [null, false],
+    ])(
+      'counts the answer %j as %s, and saves only a switch the device took',
+      async (answer, ok) => {
+        const d = localDevice('L1');
+        resolver.add(d);
+        resolver.shieldAnswer = answer;
+        expect(await contract().setShieldLinkageEnabled(new DeviceTarget('L1', 0), true)).toBe(ok);
+        expect(d.localDeviceInfoBean?.shieldLinkageEnabled).toBe(ok ? true : undefined);
+        expect(saved).toEqual(ok ? ['update L1', 'notify L1'] : []);
+      },
+    );
+
+    it('answers false without a control record and saves nothing for a cloud device', async () => {
+      expect(await contract().setShieldLinkageEnabled(new DeviceTarget('nope', 0), true)).toBe(
+        false,
+      );
+      resolver.add(cloudDevice('C1'));
+      resolver.shieldAnswer = { result: 200, data: '{"StatusCode":0}' };
+      expect(await contract().setShieldLinkageEnabled(new DeviceTarget('C1', 0), false)).toBe(true);
+      expect(saved).toEqual([]);
+    });
+  });
+
+  it('gives the relay login handles, or says the relay context is unavailable', async () => {
+    resolver.kestra.set('dev1', { loginHandle: 7n, tunnelHandle: 9n });
+    const s = scene();
+    s.bindDeviceContext('dev1', 0);
+    expect(await s.getLiveStreamContextResult(1)).toEqual({
+      isSuccess: true,
+      protocol: 'kestra',
+      loginHandle: 7n,
+      tunnelHandle: 9n,
+    });
+    s.bindDeviceContext('dev2', 0);
+    expect(await s.getPlaybackStreamContextResult(1)).toEqual({
+      isSuccess: false,
+      failureCode: 'kestra_stream_context_unavailable',
+    });
+  });
+
+  it('initialises the IP speaker after loading its capabilities', async () => {
+    resolver.add(cloudDevice('dev1'));
+    const { DeviceControlVoiceCapabilityAdapter } =
+      await import('../adapters/device_control_adapters');
+    const s = scene({ voiceCapabilityPort: new DeviceControlVoiceCapabilityAdapter() });
+    s.bindDeviceContext('dev1', 0);
+    expect(await s.getIpSpeakerInitResult(0)).toMatchObject({
+      isSuccess: true,
+      audioChannelCount: 2,
+      supportsNvrDeviceIntercom: true,
+    });
+    expect(resolver.calls).toContain('warmupIpSpeakerCapabilities');
+    expect((await scene().getIpSpeakerInitResult(0)).failureCode).toBe('device_context_unbound');
+    const plain = scene();
+    plain.bindDeviceContext('dev1', 0);
+    expect((await plain.getIpSpeakerInitResult(0)).failureCode).toBe(
+      'voice_capability_port_unbound',
+    );
+  });
+});
