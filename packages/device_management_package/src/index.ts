@@ -103,3 +103,22 @@ export {
   type PlayerDeviceSceneOptions,
   type PtzExecutionPort,
 } from './scenes/player_device_scene';
+export {
+  DefaultPlayerProtocolContract,
+  DeviceControlPlaybackSyncAdapter,
+  PlaybackLoginObservation,
+  PlaybackSyncService,
+  resolvePlaybackProtocolDecision,
+  type AgoraLoginControl,
+  type PlaybackAuthInfo,
+  type PlaybackControlPort,
+  type PlaybackDeviceKind,
+  type PlaybackLoginController,
+  type PlaybackLoginResult,
+  type PlaybackLoginState,
+  type PlaybackProtocolDecision,
+  type PlaybackProtocolDecisionReason,
+  type PlaybackProtocolInput,
+  type PlaybackSessionState,
+  type PlayerProtocolInput,
+} from './services/playback_sync_service';
