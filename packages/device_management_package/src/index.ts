@@ -122,3 +122,29 @@ export {
   type PlaybackSessionState,
   type PlayerProtocolInput,
 } from './services/playback_sync_service';
+export {
+  beanName,
+  beanSerial,
+  hasIdentityConflict,
+  isSerialDuplicate,
+  thumbPath,
+  toDeviceInfoBean,
+  toLocalDeviceInfo,
+} from './mappers/local_device_mapper';
+export {
+  DefaultDeviceListContract,
+  LocalDeviceService,
+  fromLoginErrorType,
+  type AddLocalDeviceErrorType,
+  type AddLocalDeviceRequest,
+  type AddLocalDeviceResult,
+  type DeleteLocalDeviceResult,
+  type DeviceLoginErrorType,
+  type EditLocalDeviceErrorType,
+  type EditLocalDeviceRequest,
+  type EditLocalDeviceResult,
+  type LocalDeviceEvents,
+  type LocalDeviceLoginPort,
+  type LocalDeviceLoginResult,
+  type LocalDeviceSourcePort,
+} from './services/local_device_service';
