@@ -148,3 +148,21 @@ export {
   type LocalDeviceLoginResult,
   type LocalDeviceSourcePort,
 } from './services/local_device_service';
+export {
+  DefaultLocalAlarmContract,
+  LocalAlarmService,
+  NativeInfoLocalAlarmSourceAdapter,
+  toAlarmDeviceItem,
+  toAlarmItem,
+  type LocalAlarmChannelItem,
+  type LocalAlarmDeviceFilter,
+  type LocalAlarmDeviceItem,
+  type LocalAlarmItem,
+  type LocalAlarmQueryRequest,
+  type LocalAlarmQueryResult,
+  type LocalAlarmRecord,
+  type LocalAlarmSourcePort,
+  type LocalAlarmSources,
+  type LocalAlarmStorePort,
+  type MarkLocalAlarmReadRequest,
+} from './services/local_alarm_service';
