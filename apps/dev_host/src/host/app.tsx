@@ -347,15 +347,14 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
 
 type Run = (label: string, action: () => Promise<unknown>) => Promise<void>;
 
-function HostStatePanel({
-  app,
-  engine,
-  run,
-}: {
+/** What a panel of the host page acts on. */
+interface PanelProps {
   app: SimHostApp;
   engine: Engine | null;
   run: Run;
-}) {
+}
+
+function HostStatePanel({ app, engine, run }: PanelProps) {
   const state = useHostState(app);
   const account = state.account;
   return (
@@ -412,7 +411,7 @@ function HostStatePanel({
   );
 }
 
-function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | null; run: Run }) {
+function RoutePanel({ app, engine, run }: PanelProps) {
   const state = useHostState(app);
   const [name, setName] = useState('QiraVireoRouterLivePage');
   const [args, setArgs] = useState('{"deviceIdList": [], "channelIndex": 0}');
@@ -517,15 +516,7 @@ function RoutePanel({ app, engine, run }: { app: SimHostApp; engine: Engine | nu
  * camera is put to sleep with the fault chosen, the host's cloud host and token go to the engine,
  * and the host pushes the page.
  */
-function BatteryWakeupPanel({
-  app,
-  engine,
-  run,
-}: {
-  app: SimHostApp;
-  engine: Engine | null;
-  run: Run;
-}) {
+function BatteryWakeupPanel({ app, engine, run }: PanelProps) {
   const state = useHostState(app);
   const batteries = state.devices.filter((d) => d['isBatteryDevice'] === true);
   const [deviceId, setDeviceId] = useState('');
