@@ -141,7 +141,8 @@ describe('dev host', () => {
     const frame = await startEntry(page, 'main');
     const list = page.getByTestId('route-list');
     await list.getByTestId('route-QiraVireoImageConfigPage').waitFor();
-    expect(await list.locator('[data-testid^="route-"]').count()).toBe(8);
+    // The eight routes of the table and the battery wake-up page.
+    expect(await list.locator('[data-testid^="route-"]').count()).toBe(9);
     expect(await list.getByTestId('route-qr_webview').textContent()).toBe(
       'qr_webview title: text (required), url: text (required)',
     );

@@ -553,7 +553,8 @@ function BatteryWakeupPanel({ app, engine, run }: PanelProps) {
           void run(`wake up ${chosen}`, async () => {
             const answer = await fetch('/__sim/battery', {
               method: 'POST',
-              body: JSON.stringify({ deviceId: chosen, fault: fault || null }),
+              // The camera takes a moment to wake, so the overlay's steps can be seen.
+              body: JSON.stringify({ deviceId: chosen, fault: fault || null, wakeDelayMs: 1500 }),
             });
             if (!answer.ok) throw new Error(`no battery camera ${chosen}`);
             await pushHostAndToken(engine!.engineHost.host, app.state);

@@ -27,6 +27,7 @@ interface RunningWorld {
 /** The world's battery cameras, as the host panel drives them. */
 interface BatteryInfo {
   setFault(idOrSerial: string, fault: 'neverWakes' | 'refuseWakeup' | undefined): void;
+  setWakeDelay(idOrSerial: string, ms: number | undefined): void;
   sleep(idOrSerial: string): Promise<void>;
 }
 
@@ -195,10 +196,14 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
           return;
         }
         if (path === '/__sim/battery' && req.method === 'POST') {
-          // Puts a battery camera to sleep and sets its fault, before the panel wakes it.
+          // Puts a battery camera to sleep and sets its fault and wake delay, before the panel wakes it.
           const batteries = world?.services.get('battery') as BatteryInfo | undefined;
           void readBody(req).then(async (body) => {
-            const b = (body ?? {}) as { deviceId?: unknown; fault?: unknown };
+            const b = (body ?? {}) as {
+              deviceId?: unknown;
+              fault?: unknown;
+              wakeDelayMs?: unknown;
+            };
             const fault =
               b.fault === 'neverWakes' || b.fault === 'refuseWakeup' ? b.fault : undefined;
             if (!batteries || typeof b.deviceId !== 'string') {
@@ -207,6 +212,10 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
             }
             try {
               batteries.setFault(b.deviceId, fault);
+              batteries.setWakeDelay(
+                b.deviceId,
+                typeof b.wakeDelayMs === 'number' ? b.wakeDelayMs : undefined,
+              );
               await batteries.sleep(b.deviceId);
               sendJson(res, 200, { deviceId: b.deviceId, fault: fault ?? null });
             } catch (error) {

@@ -99,6 +99,17 @@ describe('battery cameras of the simulated fleet', () => {
     expect(garden.sleeping).toBe(true);
   });
 
+  it('wake within the call when a camera has no delay of its own', async () => {
+    batteries.setWakeDelay(garden.id, 0);
+    try {
+      await post('/openapi/device/wakeup', { deviceSerial: wakeSerial(garden) });
+      expect(garden.sleeping).toBe(false);
+      await until(() => modes(garden.serial).includes('work'));
+    } finally {
+      batteries.setWakeDelay(garden.id, undefined);
+    }
+  });
+
   it('stay awake while the wake-up calls go on', async () => {
     await post('/openapi/device/wakeup', { deviceSerial: wakeSerial(garden) });
     await until(() => !garden.sleeping);

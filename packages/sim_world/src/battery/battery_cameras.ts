@@ -5,7 +5,10 @@ import type { SimMqttBroker } from '../mqtt/broker';
 export type SimBatteryFault = 'neverWakes' | 'refuseWakeup';
 
 export interface SimBatteryOptions {
-  /** From the cloud's wake-up call until the camera reports "work" (default 1500 ms). */
+  /**
+   * From the cloud's wake-up call until the camera reports "work"; 0 (the default) wakes it
+   * within the call, as before battery cameras had a delay.
+   */
   wakeDelayMs?: number;
   /** Awake without a wake-up call for this long, the camera goes back to standby (default 60 s). */
   idleSleepMs?: number;
@@ -31,6 +34,7 @@ export class SimBatteryCameras {
   /** Wake-up calls that reached a camera, in order (device ids). */
   readonly wakeCalls: string[] = [];
   private readonly faults = new Map<string, SimBatteryFault>();
+  private readonly delays = new Map<string, number>();
   private readonly states = new Map<string, CameraState>();
   private stopped = false;
 
@@ -39,7 +43,7 @@ export class SimBatteryCameras {
     private readonly broker: () => SimMqttBroker | undefined,
     options: SimBatteryOptions = {},
   ) {
-    this.wakeDelayMs = options.wakeDelayMs ?? 1500;
+    this.wakeDelayMs = options.wakeDelayMs ?? 0;
     this.idleSleepMs = options.idleSleepMs ?? 60_000;
     for (const [key, fault] of Object.entries(options.faults ?? {})) this.setFault(key, fault);
   }
@@ -50,6 +54,14 @@ export class SimBatteryCameras {
     if (!d) throw new Error(`no battery camera ${idOrSerial}`);
     if (fault) this.faults.set(d.id, fault);
     else this.faults.delete(d.id);
+  }
+
+  /** Sets or clears one camera's own wake delay. */
+  setWakeDelay(idOrSerial: string, ms: number | undefined): void {
+    const d = this.find(idOrSerial);
+    if (!d) throw new Error(`no battery camera ${idOrSerial}`);
+    if (ms === undefined) this.delays.delete(d.id);
+    else this.delays.set(d.id, ms);
   }
 
   faultOf(idOrSerial: string): SimBatteryFault | undefined {
@@ -71,12 +83,20 @@ export class SimBatteryCameras {
       this.armIdle(d, state);
       return 'accepted';
     }
+    const delay = this.delays.get(d.id) ?? this.wakeDelayMs;
+    if (delay <= 0) {
+      clearTimeout(state.wakeTimer);
+      state.wakeTimer = undefined;
+      void this.report(d, 'work');
+      this.armIdle(d, state);
+      return 'accepted';
+    }
     state.wakeTimer ??= setTimeout(() => {
       state.wakeTimer = undefined;
       if (this.stopped || this.faults.get(d.id) === 'neverWakes') return;
       void this.report(d, 'work');
       this.armIdle(d, state);
-    }, this.wakeDelayMs);
+    }, delay);
     return 'accepted';
   }
 
