@@ -1,5 +1,13 @@
-import { MethodChannel } from '@qira/host_channels';
+import {
+  MethodChannel,
+  MissingPluginError,
+  NAVIGATION_CHANNEL,
+  NavigationMethod,
+  PlatformError,
+  type MethodCall,
+} from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
+import { isJsonObject } from '@qira/record_codec';
 
 /** A page the host opened by route name, in a container of its own. */
 export interface ContainerPage {
@@ -17,7 +25,23 @@ export interface HybridNavigation {
   closeContainer(uniqueId: string, result: ResultMap): Promise<void>;
 }
 
-export const HYBRID_NAVIGATION_CHANNEL = 'qira/hybrid_navigation';
+export const HYBRID_NAVIGATION_CHANNEL = NAVIGATION_CHANNEL;
+
+function argumentMap(call: MethodCall): Record<string, unknown> {
+  if (!isJsonObject(call.arguments)) {
+    throw new PlatformError('invalid-arguments', `${call.method} needs a map of arguments`);
+  }
+  return call.arguments;
+}
+
+/** A container's id or route name: a text that is not empty. */
+function requiredText(args: Record<string, unknown>, key: string, method: string): string {
+  const value = args[key];
+  if (typeof value !== 'string' || value === '') {
+    throw new PlatformError('invalid-arguments', `${method} needs "${key}" as a text`);
+  }
+  return value;
+}
 
 /**
  * The container over a host channel: the host calls "pushRoute" {uniqueId, name, arguments}
@@ -29,22 +53,30 @@ export class ChannelHybridNavigation implements HybridNavigation {
   private readonly removeListeners = new Set<(id: string) => void>();
 
   constructor() {
+    // A push without a container id or route name would show a page nobody can close.
     this.channel.setMethodCallHandler((call) => {
-      const a = (call.arguments ?? {}) as Record<string, unknown>;
-      if (call.method === 'pushRoute') {
-        const page: ContainerPage = {
-          uniqueId: String(a.uniqueId ?? ''),
-          name: String(a.name ?? ''),
-          arguments: (a.arguments as Record<string, unknown> | null | undefined) ?? null,
-        };
-        this.pushListeners.forEach((l) => l(page));
-        return null;
+      switch (call.method) {
+        case NavigationMethod.pushRoute: {
+          const a = argumentMap(call);
+          const page: ContainerPage = {
+            uniqueId: requiredText(a, 'uniqueId', call.method),
+            name: requiredText(a, 'name', call.method),
+            arguments: (a.arguments as Record<string, unknown> | null | undefined) ?? null,
+          };
+          this.pushListeners.forEach((l) => l(page));
+          return null;
+        }
+        case NavigationMethod.removeRoute: {
+          const uniqueId = requiredText(argumentMap(call), 'uniqueId', call.method);
+          this.removeListeners.forEach((l) => l(uniqueId));
+          return null;
+        }
+        case NavigationMethod.pageLifecycle:
+          // Pages follow their visibility through the route observer instead.
+          return null;
+        default:
+          throw new MissingPluginError(`No handler for ${call.method} on ${NAVIGATION_CHANNEL}`);
       }
-      if (call.method === 'removeRoute') {
-        this.removeListeners.forEach((l) => l(String(a.uniqueId ?? '')));
-        return null;
-      }
-      return null;
     });
   }
 
@@ -60,7 +92,7 @@ export class ChannelHybridNavigation implements HybridNavigation {
 
   async closeContainer(uniqueId: string, result: ResultMap): Promise<void> {
     try {
-      await this.channel.invokeMethod('popRoute', { uniqueId, result });
+      await this.channel.invokeMethod(NavigationMethod.popRoute, { uniqueId, result });
     } catch (e) {
       Logger.warn(`[HybridNavigation] popRoute failed: ${String(e)}`);
     }

@@ -208,6 +208,28 @@ describe('MyApp pages', () => {
     expect(MainStart.instance.routeObserver.currentRouteName).toBe('/');
   });
 
+  it('shows a container once when the host pushes it again, so one remove closes it', async () => {
+    const nav = new FakeNavigation();
+    const log = captureLogMessages();
+    try {
+      render(<MyApp navigation={nav} />);
+      await settle();
+      const page = { uniqueId: 'p1', name: 'QiraVireoLocalDeviceEditPage' };
+      nav.open({ ...page, arguments: { deviceId: 'first' } });
+      nav.open({ ...page, arguments: { deviceId: 'again' } });
+      expect(screen.getAllByTestId('container-p1')).toHaveLength(1);
+      expect(screen.getByTestId('page-QiraVireoLocalDeviceEditPage-params').textContent).toBe(
+        '{"deviceId":"first"}',
+      );
+      await act(async () => nav.closeContainer('p1', {}));
+      expect(screen.queryByTestId('container-p1')).toBeNull();
+      expect(screen.getByTestId('page-root')).toBeTruthy();
+    } finally {
+      log.stop();
+    }
+    expect(log.messages.some((m) => m.includes('container p1 is already shown'))).toBe(true);
+  });
+
   it('shows the error and what the route reads when a required argument is missing', async () => {
     const nav = new FakeNavigation();
     const log = captureLogMessages();

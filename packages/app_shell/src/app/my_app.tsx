@@ -214,6 +214,11 @@ export function MyApp(props: MyAppProps) {
     };
     const onPush = (page: ContainerPage) => {
       const s = stackRef.current;
+      // A container shows once: a repeated push (a resent message) would duplicate its page.
+      if (s.some((e) => e.uniqueId === page.uniqueId)) {
+        Logger.warn(`[HybridNavigation] container ${page.uniqueId} is already shown`);
+        return;
+      }
       const previous = s[s.length - 1];
       const entry = stackEntry(page);
       commit([...s, entry]);
