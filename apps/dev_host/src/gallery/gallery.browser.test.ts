@@ -91,6 +91,33 @@ async function expectAllVisible(frame: Frame): Promise<void> {
   await frame.getByTestId('gallery-buttons').scrollIntoViewIfNeeded();
 }
 
+/** Controls that stick out of the phone's sides, outside sideways scrolling strips. */
+function controlsOutsideWidth(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const scrollsSideways = (el: Element | null): boolean => {
+      for (let e = el; e; e = e.parentElement) {
+        if (/auto|scroll/.test(getComputedStyle(e).overflowX)) return true;
+      }
+      return false;
+    };
+    const controls = document.querySelectorAll(
+      '[role="button"], [role="slider"], [role="checkbox"], input, textarea',
+    );
+    return [...controls]
+      .filter((el) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && (box.left < -0.5 || box.right > width + 0.5);
+      })
+      .filter((el) => !scrollsSideways(el.parentElement))
+      .map((el) => {
+        const box = el.getBoundingClientRect();
+        const name = el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.tagName;
+        return `${name} at ${Math.round(box.left)}..${Math.round(box.right)}`;
+      });
+  });
+}
+
 describe('kit gallery', () => {
   it.each([
     ['light', 'v1'],
@@ -102,6 +129,7 @@ describe('kit gallery', () => {
     await frame.getByTestId(`gallery-theme-${brightness}`).click();
     await frame.getByTestId(`gallery-kit-${kit}`).click();
     await expectAllVisible(frame);
+    expect(await controlsOutsideWidth(frame)).toEqual([]);
     const background = await frame
       .getByTestId('gallery')
       .evaluate((el) => getComputedStyle(el).backgroundColor);
@@ -217,6 +245,33 @@ describe('kit gallery', () => {
     await expect
       .poll(() => frame.getByTestId('gallery-timeline-status').textContent(), { timeout: 8000 })
       .toMatch(/^Seek to \d\d:\d\d:\d\d$/);
+    await page.context().close();
+  });
+
+  it('reports the command of every PTZ stepper button, upright and sideways', async () => {
+    const { page, frame } = await openGallery();
+    const status = frame.getByTestId('gallery-ptz-status');
+    for (const [id, started, stopped] of [
+      ['gallery-ptz-zoom-plus', 'zoom in', 'zoom stop'],
+      ['gallery-ptz-focus-minus', 'defocus', 'defocus stop'],
+      ['gallery-ptz-zoom-horizontal-plus', 'zoom in', 'zoom stop'],
+      ['gallery-ptz-zoom-horizontal-minus', 'zoom out', 'zoom stop'],
+      ['gallery-ptz-focus-horizontal-plus', 'focus', 'focus stop'],
+      ['gallery-ptz-focus-horizontal-minus', 'defocus', 'defocus stop'],
+    ] as const) {
+      const button = frame.getByTestId(id);
+      await button.scrollIntoViewIfNeeded();
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect
+        .poll(() => status.textContent(), { message: id })
+        .toMatch(new RegExp(`^${started} → \\d+$`));
+      await page.mouse.up();
+      await expect
+        .poll(() => status.textContent(), { message: id })
+        .toMatch(new RegExp(`^${stopped} → \\d+$`));
+    }
     await page.context().close();
   });
 

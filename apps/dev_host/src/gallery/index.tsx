@@ -489,51 +489,48 @@ function Timelines({ theme }: { theme: ThemeData }) {
   );
 }
 
+// What each stepper button starts and stops, in the words the status line shows.
+const STEPPER_WORDS = {
+  zoom: { plus: ['zoom in', 'zoom stop'], minus: ['zoom out', 'zoom stop'] },
+  focus: { plus: ['focus', 'focus stop'], minus: ['defocus', 'defocus stop'] },
+} as const;
+
+/** A stepper's callbacks, each reporting the command it sends. */
+function stepperReports(kind: 'zoom' | 'focus', report: (line: string) => void) {
+  const words = STEPPER_WORDS[kind];
+  const on = (button: 'plus' | 'minus', phase: 'start' | 'stop') => () => {
+    const [startWord, stopWord] = words[button];
+    const command = commandsForStepper(kind, button)[phase];
+    report(`${phase === 'start' ? startWord : stopWord} → ${command}`);
+  };
+  return {
+    onPlusTapDown: on('plus', 'start'),
+    onPlusTapUp: on('plus', 'stop'),
+    onMinusTapDown: on('minus', 'start'),
+    onMinusTapUp: on('minus', 'stop'),
+  };
+}
+
 function Ptz({ theme }: { theme: ThemeData }) {
   const [last, setLast] = useState('Touch the pad');
   const colors = pageColors(theme);
   const report = (p: PtzControlPosition) => setLast(`${p.name} → command ${commandForPosition(p)}`);
+  const zoom = stepperReports('zoom', setLast);
+  const focus = stepperReports('focus', setLast);
   return (
     <View style={{ alignItems: 'center', gap: 12 }}>
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 16 }}>
-        <PtzZoomControl
-          testID="gallery-ptz-zoom"
-          axis="vertical"
-          onPlusTapDown={() => setLast(`zoom in → ${commandsForStepper('zoom', 'plus').start}`)}
-          onPlusTapUp={() => setLast(`zoom stop → ${commandsForStepper('zoom', 'plus').stop}`)}
-          onMinusTapDown={() => setLast(`zoom out → ${commandsForStepper('zoom', 'minus').start}`)}
-          onMinusTapUp={() => setLast(`zoom stop → ${commandsForStepper('zoom', 'minus').stop}`)}
-        />
+        <PtzZoomControl testID="gallery-ptz-zoom" axis="vertical" {...zoom} />
         <View style={{ transform: [{ scale: 0.9 }] }}>
           <PtzControl testID="gallery-ptz-pad" size={200} onPositionChanged={report} />
         </View>
-        <PtzFocusControl
-          testID="gallery-ptz-focus"
-          axis="vertical"
-          onPlusTapDown={() => setLast(`focus → ${commandsForStepper('focus', 'plus').start}`)}
-          onPlusTapUp={() => setLast(`focus stop → ${commandsForStepper('focus', 'plus').stop}`)}
-          onMinusTapDown={() => setLast(`defocus → ${commandsForStepper('focus', 'minus').start}`)}
-          onMinusTapUp={() =>
-            setLast(`defocus stop → ${commandsForStepper('focus', 'minus').stop}`)
-          }
-        />
+        <PtzFocusControl testID="gallery-ptz-focus" axis="vertical" {...focus} />
       </View>
+      {/* Two horizontal steppers and the pad do not fit one row of a phone. */}
+      <PtzControl size={120} onPositionChanged={report} />
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
-        <PtzZoomControl
-          axis="horizontal"
-          onPlusTapDown={() => {}}
-          onPlusTapUp={() => {}}
-          onMinusTapDown={() => {}}
-          onMinusTapUp={() => {}}
-        />
-        <PtzControl size={120} onPositionChanged={report} />
-        <PtzFocusControl
-          axis="horizontal"
-          onPlusTapDown={() => {}}
-          onPlusTapUp={() => {}}
-          onMinusTapDown={() => {}}
-          onMinusTapUp={() => {}}
-        />
+        <PtzZoomControl testID="gallery-ptz-zoom-horizontal" axis="horizontal" {...zoom} />
+        <PtzFocusControl testID="gallery-ptz-focus-horizontal" axis="horizontal" {...focus} />
       </View>
       <Text testID="gallery-ptz-status" style={{ color: colors.muted, fontSize: 12 }}>
         {last}
