@@ -53,6 +53,11 @@ describe('dev host', () => {
     await log.getByText(/qira\/app_theme\/events listen/).waitFor();
     await page.getByTestId('theme-dark').check();
     await log.getByText(/→ module qira\/app_theme\/events \{"mode":"dark"\}/).waitFor();
+    // The log names engines as their tabs do, so two engines of one entry point stay apart.
+    await startEntry(page, 'main');
+    const tabs = await page.getByTestId('engine-tab-main').allTextContents();
+    expect(tabs).toEqual(['e1 main (running)', 'e2 main (running)']);
+    await log.getByText(/^e2 → host qira\/app_theme getAppThemeMode/).waitFor();
     await page.context().close();
   });
 
@@ -164,6 +169,13 @@ describe('dev host', () => {
     });
     await page.getByTestId('push-route').click();
     await frame.getByTestId('page-qr_webview').waitFor();
+    // A name the module does not serve is a host page: the notice says why the phone is blank.
+    await page.getByTestId('route-name').fill('SomeHostPage');
+    await page.getByTestId('push-route').click();
+    await page
+      .getByTestId('notice')
+      .getByText('push SomeHostPage: "the module serves no route of this name', { exact: false })
+      .waitFor();
     await page.context().close();
   });
 

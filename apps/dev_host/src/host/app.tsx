@@ -175,7 +175,8 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
               onClick={() => setSelected(e.id)}
               disabled={e.id === selected}
             >
-              {e.entry} ({e.status})
+              {/* The id is what the channel log names the engine by. */}
+              {e.id} {e.entry} ({e.status})
             </button>
           ))}
         </div>
@@ -455,7 +456,7 @@ function RoutePanel({ app, engine, run }: PanelProps) {
         onClick={() =>
           void run(`push ${name}`, async () => {
             const route = app.pushRoute(name, parseJson<Record<string, unknown>>(args, {}));
-            return engine!.engineHost.host.invokeModuleMethod(
+            const answer = await engine!.engineHost.host.invokeModuleMethod(
               NAVIGATION_CHANNEL,
               NavigationMethod.pushRoute,
               {
@@ -464,6 +465,12 @@ function RoutePanel({ app, engine, run }: PanelProps) {
                 arguments: route.args,
               },
             );
+            // The container leaves a name it does not serve to the host's own pages, which
+            // this host does not draw: say so rather than leave a blank phone unexplained.
+            if (engine!.routes && !engine!.routes.some((r) => r.name === name)) {
+              return 'the module serves no route of this name: a host page, not drawn here';
+            }
+            return answer;
           })
         }
       >

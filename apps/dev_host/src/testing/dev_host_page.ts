@@ -57,13 +57,17 @@ export async function openHost(
   return page;
 }
 
-/** The frame of a running engine, once it shows something and did not fail to start. */
+/**
+ * The frame of a running engine (the newest of the entry point), once it shows something and
+ * did not fail to start.
+ */
 export async function engineFrame(page: Page, entry: string): Promise<Frame> {
   await page
     .getByTestId(`engine-tab-${entry}`)
+    .last()
     .getByText(/running|failed/)
     .waitFor({ timeout: 30_000 });
-  const handle = await page.getByTestId(`engine-frame-${entry}`).elementHandle();
+  const handle = await page.getByTestId(`engine-frame-${entry}`).last().elementHandle();
   const frame = (await handle!.contentFrame())!;
   await frame.locator('#engine-root > *').first().waitFor();
   await expect(frame.getByTestId('engine-failure').count()).resolves.toBe(0);
