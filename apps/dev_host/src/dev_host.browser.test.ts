@@ -141,6 +141,33 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('pops a page in the engine it was pushed to and keeps a refused push off the stack', async () => {
+    const page = await openHost();
+    const first = await startEntry(page, 'main');
+    await page.getByTestId('route-name').fill('qr_webview');
+    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
+    await page.getByTestId('push-route').click();
+    await first.getByTestId('page-qr_webview').waitFor();
+    // A second engine is selected now; the pop still belongs to the first.
+    await startEntry(page, 'main');
+    await page.getByTestId('pop-route').click();
+    await first.getByTestId('page-qr_webview').waitFor({ state: 'detached' });
+    await page
+      .getByTestId('channel-log')
+      .getByText(/^e1 → module qira\/hybrid_navigation removeRoute \{"uniqueId":"1"\}/)
+      .waitFor();
+    // An engine without the page container refuses the push: no page is left on the stack.
+    await startEntry(page, 'homePage');
+    await page.getByTestId('push-route').click();
+    await page
+      .getByTestId('notice')
+      .getByText(/^push qr_webview failed: /)
+      .waitFor();
+    expect(await page.getByTestId('route-stack').textContent()).not.toContain('#2');
+    await expect(page.getByTestId('pop-route').isDisabled()).resolves.toBe(true);
+    await page.context().close();
+  });
+
   it('lists the routes with their arguments and shows in the page why a push failed', async () => {
     const page = await openHost();
     const frame = await startEntry(page, 'main');

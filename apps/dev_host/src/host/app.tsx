@@ -285,7 +285,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         </section>
 
         <HostStatePanel app={app} engine={current} run={run} />
-        <RoutePanel app={app} engine={current} run={run} />
+        <RoutePanel app={app} engine={current} engines={engines} run={run} />
         <BatteryWakeupPanel app={app} engine={current} run={run} />
         <SendPanel
           engine={current}
@@ -412,8 +412,11 @@ function HostStatePanel({ app, engine, run }: PanelProps) {
   );
 }
 
-function RoutePanel({ app, engine, run }: PanelProps) {
+function RoutePanel({ app, engine, engines, run }: PanelProps & { engines: Engine[] }) {
   const state = useHostState(app);
+  // Each pushed page lives in the engine it was pushed to: its removal goes there, whichever
+  // engine is selected when it is popped.
+  const owners = useRef(new Map<number, string>());
   const [name, setName] = useState('QiraVireoRouterLivePage');
   const [args, setArgs] = useState('{"deviceIdList": [], "channelIndex": 0}');
   const [result, setResult] = useState('{}');
@@ -455,16 +458,25 @@ function RoutePanel({ app, engine, run }: PanelProps) {
         disabled={!engine}
         onClick={() =>
           void run(`push ${name}`, async () => {
+            const target = engine!;
             const route = app.pushRoute(name, parseJson<Record<string, unknown>>(args, {}));
-            const answer = await engine!.engineHost.host.invokeModuleMethod(
-              NAVIGATION_CHANNEL,
-              NavigationMethod.pushRoute,
-              {
-                uniqueId: String(route.id),
-                name: route.name,
-                arguments: route.args,
-              },
-            );
+            let answer: unknown;
+            try {
+              answer = await target.engineHost.host.invokeModuleMethod(
+                NAVIGATION_CHANNEL,
+                NavigationMethod.pushRoute,
+                {
+                  uniqueId: String(route.id),
+                  name: route.name,
+                  arguments: route.args,
+                },
+              );
+            } catch (error) {
+              // A page the engine refused is on no stack.
+              app.update({ routes: app.state.routes.filter((r) => r.id !== route.id) });
+              throw error;
+            }
+            owners.current.set(route.id, target.id);
             // The container leaves a name it does not serve to the host's own pages, which
             // this host does not draw: say so rather than leave a blank phone unexplained.
             if (engine!.routes && !engine!.routes.some((r) => r.name === name)) {
@@ -485,12 +497,16 @@ function RoutePanel({ app, engine, run }: PanelProps) {
       />
       <button
         data-testid="pop-route"
-        disabled={!engine || state.routes.length === 0}
+        disabled={state.routes.length === 0}
         onClick={() =>
           void run('pop', async () => {
             const popped = app.popRoute(parseJson<Record<string, unknown>>(result, {}));
             if (!popped) return null;
-            return engine!.engineHost.host.invokeModuleMethod(
+            const owner = engines.find((e) => e.id === owners.current.get(popped.id));
+            owners.current.delete(popped.id);
+            // Its engine stopped: the page went with it.
+            if (!owner) return null;
+            return owner.engineHost.host.invokeModuleMethod(
               NAVIGATION_CHANNEL,
               NavigationMethod.removeRoute,
               {
