@@ -114,6 +114,13 @@ describe('dev host', () => {
       .getByTestId('channel-log')
       .getByText(/updateHostAndAuthToken .*"authorization":"token-from-panel".* ⇐ \[\]/)
       .waitFor();
+    // An engine without the cloud client does not answer: the notice says so.
+    await startEntry(page, 'homePage');
+    await page.getByTestId('push-host-token').click();
+    await page
+      .getByTestId('notice')
+      .getByText('push host and token failed:', { exact: false })
+      .waitFor();
     await page.context().close();
   });
 

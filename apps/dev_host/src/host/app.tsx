@@ -399,9 +399,12 @@ function HostStatePanel({ app, engine, run }: PanelProps) {
           data-testid="push-host-token"
           disabled={!engine}
           onClick={() =>
-            void run('push host and token', () =>
-              pushHostAndToken(engine!.engineHost.host, app.state),
-            )
+            void run('push host and token', async () => {
+              const reply = await pushHostAndToken(engine!.engineHost.host, app.state);
+              // No reply at all: nothing in that engine receives it (it runs no cloud client).
+              if (reply === null) throw new Error('no answer: the engine does not receive it');
+              return reply;
+            })
           }
         >
           Push host and token
