@@ -75,6 +75,19 @@ describe('dev host', () => {
       .getByTestId('channel-log')
       .getByText(/→ module qira\/nobody ping null/)
       .waitFor();
+    // A typed call nothing listens to is sent and logged, and the notice says nobody heard it.
+    await page.getByTestId('send-kind').selectOption('typed');
+    await page.getByTestId('send-channel').fill('qira.host.nobody.Api.call');
+    await page.getByTestId('send-payload').fill('[1]');
+    await page.getByTestId('send').click();
+    await page
+      .getByTestId('notice')
+      .getByText('nothing in the engine listens on qira.host.nobody.Api.call', { exact: false })
+      .waitFor();
+    await page
+      .getByTestId('channel-log')
+      .getByText(/→ module qira\.host\.nobody\.Api\.call \[1\]/)
+      .waitFor();
     await page.context().close();
   });
 

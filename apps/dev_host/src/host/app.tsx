@@ -624,16 +624,17 @@ function SendPanel({
     run(`send ${channel}`, async () => {
       const host = engine!.engineHost.host;
       const value = parseJson<unknown>(payload, null);
-      switch (kind) {
-        case 'method':
-          return host.invokeModuleMethod(channel, method, value);
-        case 'typed':
-          return host.sendTypedToModule(channel, Array.isArray(value) ? value : [value]);
-        case 'message':
-          return host.sendMessageToModule(channel, value);
-        case 'event':
-          return host.pushEvent(channel, value);
-      }
+      if (kind === 'method') return host.invokeModuleMethod(channel, method, value);
+      const reply =
+        kind === 'typed'
+          ? await host.sendTypedToModule(channel, Array.isArray(value) ? value : [value])
+          : kind === 'message'
+            ? await host.sendMessageToModule(channel, value)
+            : await host.pushEvent(channel, value);
+      // Sent and logged either way; an unheard message must not read as answered with null.
+      if (!host.moduleListensOn(channel))
+        throw new Error(`nothing in the engine listens on ${channel}`);
+      return reply;
     });
   return (
     <section>
