@@ -1,0 +1,6 @@
+export {
+  TextureView,
+  TextureViews,
+  type TextureViewComponent,
+  type TextureViewProps,
+} from './texture/texture_view';

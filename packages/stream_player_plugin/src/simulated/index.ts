@@ -1,0 +1,9 @@
+// The simulated host's textures, kept off the shipped surface.
+export {
+  SimulatedTexture,
+  SimulatedTextures,
+  type SimulatedTextureRenderer,
+  type SimulatedTextureRendererProps,
+  type SimulatedTexturesOptions,
+  type TextureFrame,
+} from './simulated_textures';
