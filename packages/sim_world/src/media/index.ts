@@ -5,3 +5,11 @@ export {
   type SyntheticFrame,
   type SyntheticStreamType,
 } from './synthetic_frames';
+export {
+  DeviceMediaStream,
+  MediaError,
+  parseRtspAddress,
+  type MediaFault,
+  type MediaStreamRequest,
+  type RtspAddress,
+} from './device_media';
