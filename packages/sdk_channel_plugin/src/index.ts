@@ -26,6 +26,9 @@ export {
   type DeviceLoginInput,
   type DownloadInput,
   type RecordFile,
+  type RecordSearchOptions,
+  type RecordSearchPage,
+  RECORD_SEARCH_MAX_PAGES,
   type StreamUrlInput,
   type WithLastError,
 } from './volmar/volmar_sdk';

@@ -18,6 +18,9 @@ import { LinkError, WireLink } from './link';
 const code = (name: keyof typeof VexoResultCode.members): number =>
   VexoResultCode.members[name].value;
 
+/** What a session's stream delivers: a frame, or the end of a played-back period. */
+export type MediaSessionEvent = { kind: 'frame'; frame: Record<string, unknown> } | { kind: 'end' };
+
 export interface MediaSession {
   session: number;
   url?: string;
@@ -42,6 +45,10 @@ export class SimulatedBrannocRm {
   readonly library: SimulatedLibrary;
   maxSessions = 0;
   logLevel: number | null = null;
+  /** A faulty module: reports this many payload entries whatever room the caller gave. */
+  reportedPayloadCount: number | null = null;
+  /** Where the sessions' frames go (the host's decoders). */
+  onSessionEvent: ((session: number, sessionEvent: MediaSessionEvent) => void) | null = null;
   private readonly timeoutMs: number;
 
   constructor(
@@ -67,7 +74,17 @@ export class SimulatedBrannocRm {
         `ws://${parsed.host}${NativePath.deviceSdk}`,
         this.timeoutMs,
       );
-      const a = await link.request('openStream', { url }).catch((e: unknown) => {
+      link.onNotice((n) => {
+        if (n.notice === 'frame' && n.frame && typeof n.frame === 'object') {
+          this.onSessionEvent?.(session, {
+            kind: 'frame',
+            frame: n.frame as Record<string, unknown>,
+          });
+        } else if (n.notice === 'streamEnd') {
+          this.onSessionEvent?.(session, { kind: 'end' });
+        }
+      });
+      const a = await link.request('openStream', { url, start }).catch((e: unknown) => {
         link.close();
         throw e;
       });
@@ -107,6 +124,9 @@ export class SimulatedBrannocRm {
 
   private exports(): Record<string, SimulatedExport> {
     const heap = this.nativeProcess.heap;
+    // The module's calls return at once; the device hears of them on the stream's connection.
+    const tell = (s: MediaSession, op: string, args: Record<string, unknown> = {}) =>
+      void s.link?.request(op, args).catch(() => undefined);
     const onSession = (
       fn: (s: MediaSession, args: readonly unknown[]) => number | bigint,
       needsStream = true,
@@ -159,19 +179,24 @@ export class SimulatedBrannocRm {
               i * entry.size,
             ),
           );
-        Uint32Cell.writeAt(heap, countAt as NativeAddress, { value: n });
+        Uint32Cell.writeAt(heap, countAt as NativeAddress, {
+          value: this.reportedPayloadCount ?? n,
+        });
         return code('commonSucceed');
       }),
       BRANNOC_RM_PauseStream: onSession((s) => {
         s.paused = true;
+        tell(s, 'pauseStream');
         return code('commonSucceed');
       }),
       BRANNOC_RM_SetStreamResume: onSession((s) => {
         s.paused = false;
+        tell(s, 'resumeStream');
         return code('commonSucceed');
       }),
       BRANNOC_RM_SetPlayTime: onSession((s, [time]) => {
         s.playTime = Number(time);
+        tell(s, 'seekStream', { time: s.playTime });
         return code('commonSucceed');
       }),
       BRANNOC_RM_PlayStream: onSession((s, [speed]) => {

@@ -7,5 +7,11 @@ export { HandleTable, type SimNativeConfig } from './library_state';
 export { SimulatedTunnel } from './tunnel';
 export { SimulatedUlvoPlayer, PlayerError, type PlayerPort } from './ulvo_player';
 export { SimulatedBrannocRm, type MediaSession } from './brannoc_rm';
-export { MediaHost } from './host/media_host';
+export {
+  MediaHost,
+  RunMessage,
+  STALL_AFTER_MS,
+  type DecodedFrame,
+  type SimulatedTextureSink,
+} from './host/media_host';
 export { SdkHost } from './host/sdk_host';

@@ -3,7 +3,7 @@ import { NativeFfi } from '@qira/native_ffi';
 import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
 import { SimulatedBrannocRm } from './brannoc_rm';
 import { KestraHost } from './host/kestra_host';
-import { MediaHost } from './host/media_host';
+import { MediaHost, type SimulatedTextureSink } from './host/media_host';
 import { SdkHost } from './host/sdk_host';
 import { SimulatedKestraSdk } from './kestra_sdk';
 import type { SimNativeConfig } from './library_state';
@@ -30,6 +30,7 @@ export class SimulatedNative {
   readonly tunnel: SimulatedTunnel;
   readonly player: SimulatedUlvoPlayer;
   readonly rm: SimulatedBrannocRm;
+  private readonly sides: NativeHostSide[] = [];
 
   constructor(readonly config: SimNativeConfig) {
     this.nativeProcess = new SimulatedNativeProcess();
@@ -49,13 +50,21 @@ export class SimulatedNative {
     return this;
   }
 
-  /** Answers the native libraries' host channels on `host`. */
-  serveHost(host: SimulatedHost): NativeHostSide {
-    return {
+  /**
+   * Answers the native libraries' host channels on `host`; the frame player draws decoded
+   * frames into `textures` when given.
+   */
+  serveHost(
+    host: SimulatedHost,
+    options: { textures?: SimulatedTextureSink } = {},
+  ): NativeHostSide {
+    const side: NativeHostSide = {
       sdk: new SdkHost(host, this.volmar, this.config),
       kestra: new KestraHost(host, this.kestra),
-      media: new MediaHost(host, this.player, this.rm),
+      media: new MediaHost(host, this.player, this.rm, options.textures),
     };
+    this.sides.push(side);
+    return side;
   }
 
   /** Ends every connection the libraries hold. */
@@ -64,5 +73,6 @@ export class SimulatedNative {
     this.kestra.shutdown();
     this.tunnel.shutdown();
     this.rm.shutdown();
+    for (const side of this.sides.splice(0)) side.media.shutdown();
   }
 }

@@ -33,6 +33,26 @@ export interface PlayerPort {
   voice: { socket: number; encodeType?: number } | null;
   packets: number;
   snapshots: string[];
+  /** Frames the host decoded on this port, for its bit rate. */
+  decoded: DecodedStats;
+}
+
+/** What a port decoded: a count and the recent frames' sizes with their arrival times. */
+export interface DecodedStats {
+  frames: number;
+  recent: { atMs: number; size: number }[];
+}
+
+/** The window over which the player reports its bit rate. */
+const BIT_RATE_WINDOW_MS = 2000;
+
+/** Kbit/s of the frames decoded in the last window; null before any frame. */
+export function decodedBitRate(stats: DecodedStats, nowMs: number): number | null {
+  if (stats.frames === 0) return null;
+  const since = nowMs - BIT_RATE_WINDOW_MS;
+  while (stats.recent.length > 0 && stats.recent[0]!.atMs < since) stats.recent.shift();
+  const bytes = stats.recent.reduce((n, f) => n + f.size, 0);
+  return Math.round((bytes * 8) / BIT_RATE_WINDOW_MS);
 }
 
 /**
@@ -69,6 +89,7 @@ export class SimulatedUlvoPlayer {
       voice: null,
       packets: 0,
       snapshots: [],
+      decoded: { frames: 0, recent: [] },
     };
     this.ports.set(port.port, port);
     return port;
@@ -253,7 +274,9 @@ export class SimulatedUlvoPlayer {
       }),
       UlvoPlayer_CleanSrcMediaDataQueue: onPort(() => 1),
       UlvoPlayer_GetBitRate: onPort((p, [cell]) => {
-        Uint32Cell.writeAt(heap, cell as NativeAddress, { value: p.playing ? 2048 : 0 });
+        // The nominal rate until frames arrive, then what was decoded.
+        const rate = decodedBitRate(p.decoded, Date.now()) ?? (p.playing ? 2048 : 0);
+        Uint32Cell.writeAt(heap, cell as NativeAddress, { value: p.playing ? rate : 0 });
         return 1;
       }),
       UlvoPlayer_GetLostPacketRate: onPort((p, [recv, lost]) => {

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
-import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
+import type { NativeHostSide, SimulatedNative, SimulatedTextureSink } from '@qira/sim_native';
 import type { SimFleet } from '@qira/sim_world';
 import { installSimulatedNative, startNativeTestWorld, type NativeTestWorld } from './native_world';
 
@@ -18,7 +18,12 @@ export interface NativeWorldFixture {
  */
 export function nativeWorldFixture(
   fleet: SimFleet,
-  options: { lockMs?: number; beforeEachTest?: () => void } = {},
+  options: {
+    lockMs?: number;
+    beforeEachTest?: () => void;
+    /** Where the host's frame player draws, made afresh for each test. */
+    textures?: () => SimulatedTextureSink;
+  } = {},
 ): NativeWorldFixture {
   let world: NativeTestWorld | undefined;
   let native: SimulatedNative | undefined;
@@ -32,7 +37,7 @@ export function nativeWorldFixture(
     native = installSimulatedNative({ hubUrl: world!.native.hubUrl });
     options.beforeEachTest?.();
     host = installSimulatedHost();
-    side = native.serveHost(host);
+    side = native.serveHost(host, { textures: options.textures?.() });
   });
   afterEach(() => {
     native?.shutdown();

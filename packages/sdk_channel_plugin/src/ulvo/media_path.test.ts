@@ -34,13 +34,20 @@ async function login(): Promise<NativeAddress> {
   return value;
 }
 
+/** The address with the device's credentials, as the stream engine hands it to the module. */
+const withCredentials = (url: string) =>
+  url.replace(
+    'rtsp://',
+    `rtsp://${encodeURIComponent(nvr.credentials.userName)}:${encodeURIComponent(nvr.credentials.password)}@`,
+  );
+
 const rm = () => RMStreamChannelPlugin.instance;
 const ulvo = () => UlvoPlayerChannelPlugin.instance;
 
 describe('device-SDK live path', () => {
   it('takes a session and a port, starts the stream and hands its audio and payloads on', async () => {
     const handle = await login();
-    const { url } = await VolmarSdk.streamUrl(handle, 1, 0);
+    const url = withCredentials((await VolmarSdk.streamUrl(handle, 1, 0)).url);
     expect(await rm().BRANNOC_RM_Init()).toBe(0);
     expect(await rm().BRANNOC_RM_SetLog()).toBe(0);
     const { code, session } = BrannocRm.getSpareSessionNo();
@@ -94,7 +101,9 @@ describe('device-SDK live path', () => {
     ['an address that is not one', 'garbage', 'commonUrlNonStandard'],
   ])('answers the media result code for %s', async (_n, kind, expected) => {
     const handle = await login();
-    let { url } = await VolmarSdk.streamUrl(handle, kind === 'offline' ? 2 : 1, 0);
+    let url = withCredentials(
+      (await VolmarSdk.streamUrl(handle, kind === 'offline' ? 2 : 1, 0)).url,
+    );
     if (kind === 'logout') await VolmarSdk.logout(handle);
     if (kind === 'refuse') fx.world.native.setFault(nvr.id, { refuse: true });
     if (kind === 'garbage') url = 'not a url';
@@ -117,7 +126,7 @@ describe('device-SDK live path', () => {
 
   it('runs a talk session over the send socket', async () => {
     const handle = await login();
-    const { url } = await VolmarSdk.audioTalkUrl(handle, 1);
+    const url = withCredentials((await VolmarSdk.audioTalkUrl(handle, 1)).url);
     await rm().BRANNOC_RM_Init();
     const { session } = BrannocRm.getSpareSessionNo();
     await rm().BRANNOC_RM_StartStreamV2({

@@ -140,6 +140,24 @@ export interface RecordFile {
   fileType: number;
 }
 
+/** Pages a record search asks for at most. */
+export const RECORD_SEARCH_MAX_PAGES = 200;
+
+/** One page answer of a record search; `handle` is null when the search could not be opened. */
+export interface RecordSearchPage {
+  handle: NativeAddress | null;
+  total: number;
+  count: number;
+  offset: number;
+  /** Files found so far, this page included. */
+  found: number;
+}
+
+export interface RecordSearchOptions {
+  maxPages?: number;
+  onPage?: (page: RecordSearchPage) => void;
+}
+
 export interface CloudPlaylist {
   result: number;
   begin: number;
@@ -412,7 +430,9 @@ export const VolmarSdk = {
   searchRecordFiles(
     handle: NativeAddress,
     input: { channel: number; streamType: number; begin: number; end: number },
+    options: RecordSearchOptions = {},
   ): Promise<{ files: RecordFile[]; total: number; lastError: number }> {
+    const maxPages = options.maxPages ?? RECORD_SEARCH_MAX_PAGES;
     return withNativeScope(memory(), async (scope) => {
       const cond = scope.record(R.VOLMAR_FILECOND_V40_S, {
         dwChannelID: input.channel,
@@ -427,7 +447,7 @@ export const VolmarSdk = {
       let fetched = 0;
       let total = 0;
       let lastError = 0;
-      for (;;) {
+      for (let pages = 1; ; pages++) {
         const open = await runWithLastError(
           VOLMARSDK_Record.VOLMAR_FindFile_V40,
           handle,
@@ -437,11 +457,19 @@ export const VolmarSdk = {
         );
         if (isNullAddress(open.value)) {
           lastError = open.lastError;
+          options.onPage?.({ handle: null, total, count: 0, offset: fetched, found: fetched });
           break;
         }
         const b = R.VOLMAR_BATCH_OPERATE_BASIC_S.readAt(memory(), batch);
         total = b.udwTotal;
         fetched += b.udwNum;
+        options.onPage?.({
+          handle: open.value,
+          total,
+          count: b.udwNum,
+          offset: b.udwOffset,
+          found: fetched,
+        });
         R.VOLMAR_PAGED_QUERY_INFO_S.writeAt(memory(), page, { udwOffset: fetched });
         while ((await VOLMARSDK_Record.VOLMAR_FindNextFile.run(open.value, data)) === 1) {
           const f = R.VOLMAR_FINDDATA_S.readAt(memory(), data);
@@ -453,7 +481,8 @@ export const VolmarSdk = {
           });
         }
         await VOLMARSDK_Record.VOLMAR_FindClose.run(open.value);
-        if (b.udwNum === 0 || fetched >= total) break;
+        // A page without entries, or a device that keeps answering, would ask forever.
+        if (b.udwNum === 0 || fetched >= total || pages >= maxPages) break;
       }
       return { files, total, lastError };
     });

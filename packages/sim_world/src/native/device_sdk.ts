@@ -1,5 +1,6 @@
 import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import type { SimDevice } from '../fleet';
+import { DeviceMediaStream, MediaError, parseRtspAddress } from '../media';
 import { acceptedPasswords } from '../device_web';
 import { SdkError, type WireChannel, type WireRecordFile, type WireRequest } from './protocol';
 import { WireFailure, type WirePeer } from './wire_server';
@@ -76,7 +77,10 @@ export class DeviceSdkService {
   handle(req: WireRequest, peer: WirePeer): Record<string, unknown> {
     if (req.op === 'login') return this.login(str(req, 'user'), str(req, 'password'), peer);
     if (req.op === 'attach') return this.attach(str(req, 'ticket'), peer);
-    if (req.op === 'openStream') return this.openStream(str(req, 'url'));
+    if (req.op === 'openStream') return this.openStream(str(req, 'url'), req, peer);
+    if (req.op === 'pauseStream' || req.op === 'resumeStream' || req.op === 'seekStream') {
+      return this.controlStream(req, peer);
+    }
     const session = peer.state.get('session') as SdkSession | undefined;
     if (!session) throw new WireFailure(SdkError.notLoggedIn, 'not logged in');
     return this.query(req, session, peer);
@@ -124,24 +128,36 @@ export class DeviceSdkService {
     };
   }
 
-  /** A media pull of a stream address this device handed out to a live session. */
-  private openStream(url: string): Record<string, unknown> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      throw new WireFailure(10400, 'bad address');
-    }
-    const session = this.world.sessions.get(parsed.searchParams.get('session') ?? '');
+  /**
+   * A media pull of a stream address this device handed out to a session. The address's user
+   * information must be the device's user and password, read as the device reads an address;
+   * then the channel's frames follow as notices on the same connection.
+   */
+  private openStream(url: string, req: WireRequest, peer: WirePeer): Record<string, unknown> {
+    const address = parseRtspAddress(url);
+    if (!address) throw new WireFailure(MediaError.badRequest, 'bad address');
+    const session = this.world.sessions.get(address.query.get('session') ?? '');
     if (!session || session.device !== this.device) {
-      throw new WireFailure(10454, 'session not found');
+      throw new WireFailure(MediaError.sessionNotFound, 'session not found');
     }
-    const channel = Number(parsed.pathname.split('/')[2]);
-    const c = this.device.channels.find((ch) => ch.index === channel);
-    if (!c) throw new WireFailure(10404, 'no such channel');
-    if (!c.online) throw new WireFailure(10112, 'channel offline');
-    return {
-      kind: parsed.pathname.split('/')[1],
+    const [, kind, channelText, streamText] = address.path.split('/');
+    const c = this.device.channels.find((ch) => ch.index === Number(channelText));
+    if (!c) throw new WireFailure(MediaError.notFound, 'no such channel');
+    const fault = this.world.mediaFaultOf(this.device.id, c.index);
+    const user = address.user ?? '';
+    if (
+      fault?.refusePassword ||
+      !acceptedPasswords(this.device, user).includes(address.password ?? '')
+    ) {
+      throw new WireFailure(MediaError.unauthorized, 'unauthorized');
+    }
+    if (!c.online) throw new WireFailure(MediaError.channelOffline, 'channel offline');
+    const queryTime = (key: string, fallback: unknown) => {
+      const v = Number(address.query.get(key) ?? fallback ?? 0);
+      return Number.isFinite(v) ? v : 0;
+    };
+    const answer = {
+      kind,
       width: 1920,
       height: 1080,
       // Video then audio, as the media module lists them.
@@ -151,6 +167,45 @@ export class DeviceSdkService {
       ],
       audio: { payloadType: 8, frequencyIndex: 11, channels: 1 },
     };
+    // A talk session carries the phone's voice to the device; nothing comes back.
+    if (kind === 'talk') return answer;
+    const playback = kind === 'replay';
+    const stream = new DeviceMediaStream(
+      {
+        device: this.device,
+        channel: c,
+        streamType: Number(streamText) || 0,
+        begin: playback ? queryTime('begin', req.start) : 0,
+        end: playback ? queryTime('end', req.end) : 0,
+        fault,
+        nowMs: Date.now() - this.device.utcOffset * 1000,
+      },
+      (frame) => peer.notify({ notice: 'frame', frame }),
+      () => peer.notify({ notice: 'streamEnd' }),
+    );
+    // One stream per connection, as the media module opens one connection per session.
+    const earlier = peer.state.get('stream');
+    if (earlier instanceof DeviceMediaStream) earlier.stop();
+    peer.state.set('stream', stream);
+    const untrack = this.world.trackMediaStream(stream);
+    peer.onClose(() => {
+      stream.stop();
+      untrack();
+    });
+    stream.start();
+    return { ...answer, width: stream.source.width, height: stream.source.height };
+  }
+
+  /** Pause, resume and playback seeks of the stream this connection pulls. */
+  private controlStream(req: WireRequest, peer: WirePeer): Record<string, unknown> {
+    const stream = peer.state.get('stream');
+    if (!(stream instanceof DeviceMediaStream)) {
+      throw new WireFailure(MediaError.sessionNotFound, 'no stream');
+    }
+    if (req.op === 'pauseStream') stream.pause();
+    else if (req.op === 'resumeStream') stream.resume();
+    else stream.seek(int(req, 'time'));
+    return {};
   }
 
   private channel(req: WireRequest) {
@@ -242,8 +297,12 @@ export class DeviceSdkService {
             type: r.types2,
           }));
         const offset = int(req, 'offset');
+        const misbehaves = this.world.faultOf(d.id)?.recordSearch;
+        if (misbehaves === 'repeatPage')
+          return { total: 1_000_000, offset: 0, files: all.slice(0, 1) };
         const files = all.slice(offset, offset + Math.max(0, int(req, 'limit')));
-        return { total: all.length, offset, files };
+        const total = misbehaves === 'emptyPages' ? all.length + 100 : all.length;
+        return { total, offset, files };
       }
       case 'monthStatus': {
         const c = this.channel(req);

@@ -98,4 +98,10 @@ export interface NativeFault {
   delayMs?: number;
   /** Take requests and never answer. */
   neverAnswer?: boolean;
+  /**
+   * Record searches misbehave: "emptyPages" reports a total beyond the files it has and then
+   * answers pages without entries; "repeatPage" ignores the offset and answers one file of an
+   * endless list.
+   */
+  recordSearch?: 'emptyPages' | 'repeatPage';
 }

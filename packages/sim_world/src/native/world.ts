@@ -4,6 +4,7 @@ import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import type { SimCloudAccount } from '../cloud/server';
 import type { DeviceWebServer } from '../device_web';
+import type { DeviceMediaStream, MediaFault } from '../media';
 import type { SimDevice, SimFleet } from '../fleet';
 import { DeviceSdkService, freshNonce, sdkDeviceType, type SdkSession } from './device_sdk';
 import {
@@ -68,6 +69,8 @@ export class NativeWorld {
   private readonly fleet: SimFleet;
   private readonly accounts: SimCloudAccount[];
   private readonly faults = new Map<string, NativeFault>();
+  private readonly mediaFaults = new Map<string, MediaFault>();
+  private readonly openMediaStreams = new Set<DeviceMediaStream>();
   private readonly tickets = new Map<string, string>();
   private readonly cloudSessions = new Map<string, SimCloudAccount>();
   private readonly relays = new Map<string, RelayConnection>();
@@ -92,6 +95,27 @@ export class NativeWorld {
     this.accounts = options.accounts;
     this.lockMs = options.lockMs ?? 60_000;
     for (const [id, f] of Object.entries(options.faults ?? {})) this.faults.set(id, f);
+  }
+
+  /** Faults of a device's media service, for all its channels or for one. */
+  setMediaFault(deviceId: string, fault: MediaFault | null, channel?: number): void {
+    const key = channel === undefined ? deviceId : `${deviceId}/${channel}`;
+    if (fault) this.mediaFaults.set(key, fault);
+    else this.mediaFaults.delete(key);
+  }
+
+  mediaFaultOf(deviceId: string, channel: number): MediaFault | undefined {
+    return this.mediaFaults.get(`${deviceId}/${channel}`) ?? this.mediaFaults.get(deviceId);
+  }
+
+  /** Media streams the devices are sending now. */
+  get mediaStreams(): number {
+    return this.openMediaStreams.size;
+  }
+
+  trackMediaStream(stream: DeviceMediaStream): () => void {
+    this.openMediaStreams.add(stream);
+    return () => this.openMediaStreams.delete(stream);
   }
 
   setFault(deviceId: string, fault: NativeFault | null): void {
