@@ -1,0 +1,42 @@
+import { RecordType } from '../models/playback';
+
+/** The type code of a found file's event flags: the first mask that matches wins. */
+export function recordTypeCode(flags: number): number {
+  const f = flags >>> 0;
+  if ((f & 0x84263f20) !== 0) return 4;
+  if ((f & 0x4) !== 0) return 3;
+  if ((f & 0x4019) !== 0) return 2;
+  if ((f & 0x80) !== 0) return 1;
+  return f;
+}
+
+/** Codes 1 to 4 name their type; 0 and codes without a type are normal recordings. */
+export function recordTypeOf(code: number): RecordType {
+  switch (code) {
+    case 2:
+      return RecordType.alarm;
+    case 3:
+      return RecordType.motion;
+    case 4:
+      return RecordType.smart;
+    default:
+      return RecordType.normal;
+  }
+}
+
+/**
+ * A playback address on the device's own host: the scheme, path, query and fragment of the
+ * stitched address with the host and port of the device's address; no user information.
+ */
+export function mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {
+  let device: URL;
+  let stitching: URL;
+  try {
+    device = new URL(deviceUrl);
+    stitching = new URL(stitchingUrl);
+  } catch {
+    return stitchingUrl;
+  }
+  const host = device.port === '' ? device.hostname : `${device.hostname}:${device.port}`;
+  return `${stitching.protocol}//${host}${stitching.pathname}${stitching.search}${stitching.hash}`;
+}

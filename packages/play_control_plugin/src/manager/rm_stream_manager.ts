@@ -1,0 +1,80 @@
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import { BrannocRm } from '@qira/sdk_channel_plugin';
+
+/** A media-module session number with the result of the query that gave it. */
+export interface SessionInfo {
+  result: number;
+  sessionNo: number;
+}
+
+const onWorker = <T>(task: () => T | Promise<T>): Promise<T> => getPorts().executor.run(task);
+
+/** The media protocol module's blocking calls as asynchronous ones with plain results. */
+export class RMStreamManager {
+  private static current: RMStreamManager | null = null;
+
+  private constructor() {}
+
+  static get instance(): RMStreamManager {
+    RMStreamManager.current ??= new RMStreamManager();
+    return RMStreamManager.current;
+  }
+
+  static resetForTests(): void {
+    RMStreamManager.current = null;
+  }
+
+  async getSpareSessionNo(): Promise<SessionInfo> {
+    const { code, session } = await onWorker(() => BrannocRm.getSpareSessionNo());
+    return { result: code.value, sessionNo: session };
+  }
+
+  async pauseStreamRM(sessionNo: number): Promise<boolean> {
+    Logger.info(`[PauseOrResume]BRANNOC_RM_PauseStream ulSessionNo:${sessionNo}`);
+    const code = await onWorker(() => BrannocRm.pauseStream(sessionNo));
+    if (code === 0) Logger.info('[PauseOrResume]BRANNOC_RM_PauseStream success');
+    else Logger.info(`[PauseOrResume]BRANNOC_RM_PauseStream fail ${code}`);
+    return code === 0;
+  }
+
+  async resumeStreamRM(sessionNo: number): Promise<boolean> {
+    Logger.info(`[PauseOrResume]BRANNOC_RM_SetStreamResume ulSessionNo:${sessionNo}`);
+    const code = await onWorker(() => BrannocRm.setStreamResume(sessionNo));
+    if (code === 0) Logger.info('[PauseOrResume]BRANNOC_RM_SetStreamResume success');
+    else Logger.info(`[PauseOrResume]BRANNOC_RM_SetStreamResume fail ${code}`);
+    return code === 0;
+  }
+
+  async setPlayTimeRM(sessionNo: number, time: number): Promise<boolean> {
+    const code = await onWorker(() => BrannocRm.setPlayTime(sessionNo, time));
+    if (code !== 0) Logger.info(`BRANNOC_RM_SetPlayTime fail ${code}`);
+    return code === 0;
+  }
+
+  async speedPlayWithTimeRM(sessionNo: number, speedCode: number, time: number): Promise<boolean> {
+    const code = Number(
+      await onWorker(() => BrannocRm.playStreamWithTime(sessionNo, speedCode, time)),
+    );
+    if (code !== 0) Logger.info('BRANNOC_RM_PlayStreamWithTime fail');
+    return code === 0;
+  }
+
+  async speedPlayRM(sessionNo: number, speedCode: number): Promise<boolean> {
+    const code = Number(await onWorker(() => BrannocRm.playStream(sessionNo, speedCode)));
+    if (code === 0) Logger.info('BRANNOC_RM_PlayStream success ');
+    else Logger.info(`BRANNOC_RM_PlayStream fail ${code}`);
+    return code === 0;
+  }
+
+  /** Lets the module authenticate again after a password change; the password is never logged. */
+  async setPassWord(sessionNo: number, password: string): Promise<void> {
+    if (password === '') return;
+    try {
+      const code = await onWorker(() => BrannocRm.setPassword(sessionNo, password));
+      if (code !== 0) Logger.info(`BRANNOC_RM_SetPassword fail ${code}`);
+    } catch (error) {
+      Logger.error(`BRANNOC_RM_SetPassword error ${String(error)}`);
+    }
+  }
+}

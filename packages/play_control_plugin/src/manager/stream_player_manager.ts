@@ -1,0 +1,622 @@
+import { Mutex } from 'async-mutex';
+import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import {
+  BrannocRm,
+  FramePlayerChannelPlugin,
+  RMStreamChannelPlugin,
+  UlvoPlayerChannelPlugin,
+  UlvoPlayerSdk,
+  VexoResultCode,
+  type UlvoPortInfo,
+} from '@qira/sdk_channel_plugin';
+import type {
+  StreamPlayerCaptureScreenMessage,
+  StreamPlayerGeneralMessage,
+  StreamPlayerGetPlayTimeMessage,
+  StreamPlayerMessage,
+  StreamPlayerPlayMessage,
+  StreamPlayerRecordScreenMessage,
+  StreamPlayerSeekToTimeMessage,
+  StreamPlayerSetPictureFluencyMessage,
+  StreamPlayerSetPlaybackSpeedMessage,
+} from '../models/messages';
+import type { PlayParameter } from '../models/play_parameter';
+import { buildUlvoStuckEvent, type StreamPlayerStuckEvent } from '../models/stuck_event';
+import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
+import { RMStreamManager, type SessionInfo } from './rm_stream_manager';
+import { InvalidRtspUrlError, buildRtspUrl } from './rtsp_address';
+import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_message';
+import { speedCode } from './speed_codes';
+import { UlvoPlayerManager } from './ulvo_player_manager';
+
+/** How long a start waits for its first decoded frame. */
+export const FIRST_FRAME_TIMEOUT_MS = 30_000;
+/** The device serves no further stream. */
+const STREAM_NUM_FULL = VexoResultCode.members.commonStreamNumFull.value;
+const SUCCEED = VexoResultCode.members.commonSucceed.value;
+
+/** Completes once; later completions are ignored. */
+class Completer<T> {
+  readonly promise: Promise<T>;
+  private resolver!: (value: T) => void;
+  private done = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => (this.resolver = resolve));
+  }
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  complete(value: T): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolver(value);
+  }
+}
+
+/** A started stream: what its first-frame message completes and whom it reports to. */
+export interface StreamContext {
+  completer: Completer<number>;
+  message: StreamPlayerPlayMessage;
+  /** The frame player's texture id, or the player id when the host gave none. */
+  textureId: number;
+  playSucceedReported: boolean;
+  decodeSucceededPending: boolean;
+}
+
+/** One player's media session, decoder port and parameter; its text carries no credentials. */
+export class RMStreamInfo {
+  portInfo: UlvoPortInfo | null = null;
+  sessionInfo: SessionInfo | null = null;
+  readonly lock = new Mutex();
+
+  constructor(readonly playParameter: PlayParameter) {}
+
+  toString(): string {
+    return (
+      `RMStreamInfo(sessionNo: ${this.sessionInfo?.sessionNo ?? null}, ` +
+      `ulPort: ${this.portInfo?.ulPort ?? null}, deviceId: ${this.playParameter.deviceId}, ` +
+      `channelId: ${this.playParameter.channelId}, streamType: ${this.playParameter.streamType})`
+    );
+  }
+}
+
+/** A broadcast of stuck events: listeners get the events added after they subscribed. */
+class StuckEventSource implements EventStream<StreamPlayerStuckEvent> {
+  private readonly listeners = new Set<(stuck: StreamPlayerStuckEvent) => void>();
+
+  listen(
+    onData: (stuck: StreamPlayerStuckEvent) => void,
+    _options?: StreamListenOptions,
+  ): StreamSubscription {
+    const listener = (stuck: StreamPlayerStuckEvent) => onData(stuck);
+    this.listeners.add(listener);
+    return {
+      cancel: async () => {
+        this.listeners.delete(listener);
+      },
+    };
+  }
+
+  add(stuck: StreamPlayerStuckEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(stuck);
+      } catch (error) {
+        Logger.error(`[StuckEvent] listener failed: ${String(error)}`);
+      }
+    }
+  }
+}
+
+const onWorker = <T>(task: () => T | Promise<T>): Promise<T> => getPorts().executor.run(task);
+
+/** Runs one teardown step; a failing step is logged and the teardown goes on. */
+async function step<T>(name: string, run: () => Promise<T> | T): Promise<T | null> {
+  try {
+    return await run();
+  } catch (error) {
+    Logger.error(`${name} failed: ${String(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The one owner of every native stream of the engine: media-module sessions, decoder ports and
+ * texture players, keyed by player id. It does not hold the player strategies; the play view's
+ * player objects do.
+ */
+export class StreamPlayerManager {
+  private static current: StreamPlayerManager | null = null;
+
+  private nextPlayerId = 0;
+  private ulvoRunMsgListening = false;
+  private runMsgSubscription: StreamSubscription | null = null;
+  /** Clears a channel's fisheye flag when its stream stops (device id, channel id, source). */
+  fishEyeSupportResetter: (deviceId: string | null, channelId: number, source: string) => void = (
+    deviceId,
+    channelId,
+    source,
+  ) =>
+    Logger.info(
+      `[FishEye] reset fishEye support, deviceId=${deviceId} channelId=${channelId} source=${source}`,
+    );
+  /** Records a channel's fisheye support (device id, channel id, supported). */
+  fishEyeSupportUpdater: (deviceId: string | null, channelId: number, supported: boolean) => void =
+    () => {};
+  private readonly stuckEventController = new StuckEventSource();
+  readonly rmStreamMap = new Map<number, RMStreamInfo>();
+  readonly ulvoPortContexts = new Map<number, StreamContext>();
+
+  private constructor() {}
+
+  static get instance(): StreamPlayerManager {
+    StreamPlayerManager.current ??= new StreamPlayerManager();
+    return StreamPlayerManager.current;
+  }
+
+  static resetForTests(): void {
+    void StreamPlayerManager.current?.runMsgSubscription?.cancel();
+    StreamPlayerManager.current = null;
+  }
+
+  getNextPlayerId(): number {
+    return this.nextPlayerId++;
+  }
+
+  /** Stalled streams of every route; only events added after subscribing arrive. */
+  get stuckEventStream(): EventStream<StreamPlayerStuckEvent> {
+    return this.stuckEventController;
+  }
+
+  /** Publishes a stalled stream of any route. */
+  addStuckEvent(stuck: StreamPlayerStuckEvent): void {
+    this.stuckEventController.add(stuck);
+  }
+
+  /**
+   * Starts the stream of a device-SDK or ONVIF player and waits for its first decoded frame:
+   * the texture id, or -1 after a failure (reported through the callback) or the time-out. The
+   * setup runs under the stream's lock, so a stop that comes meanwhile waits and then closes
+   * everything the start made.
+   */
+  async startRMPlay(message: StreamPlayerPlayMessage, rtspUrl: string): Promise<number> {
+    const { playerId, callback } = message;
+    Logger.info(`RMPlay: message.playerId start: ${playerId}`);
+    const earlier = this.rmStreamMap.get(playerId);
+    if (earlier) {
+      Logger.warn(`RMPlay: playerId ${playerId} still has a stream, stopping it first`);
+      await this.stopRMPlay({ playerId, filePath: '', isCloudVideo: false });
+    }
+    const info = new RMStreamInfo(message.playParameter);
+    this.rmStreamMap.set(playerId, info);
+    let started: { port: number; context: StreamContext } | null;
+    try {
+      started = await info.lock.runExclusive(() => this.setUpStream(message, info, rtspUrl));
+    } catch (error) {
+      if (error instanceof InvalidRtspUrlError) throw error;
+      Logger.error(`startRMPlay error: ${String(error)}`);
+      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      return -1;
+    }
+    if (!started) return -1;
+    await UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency);
+    return this.waitForDecodingSuccess(started.port, started.context);
+  }
+
+  private async setUpStream(
+    message: StreamPlayerPlayMessage,
+    info: RMStreamInfo,
+    rtspUrl: string,
+  ): Promise<{ port: number; context: StreamContext } | null> {
+    const { playerId, callback, playParameter } = message;
+    if (this.rmStreamMap.get(playerId) !== info) return null;
+    const session = await this.getSpareSession();
+    if (!session) {
+      this.rmStreamMap.delete(playerId);
+      callback.StreamPlayerOccurError(playerId, -1, '获取空闲 Session 失败');
+      Logger.info('startRMPlay:_getSpareSession: null');
+      return null;
+    }
+    info.sessionInfo = session;
+    const sessionNo = session.sessionNo;
+    // Throws for an address that is not RTSP; the session stays for the caller's stop.
+    const address = buildRtspUrl(rtspUrl, playParameter.password, playParameter.userName);
+
+    const portInfo = await this.allocUlvoPort();
+    if (!portInfo) {
+      callback.StreamPlayerOccurError(playerId, 57, 'UlvoPlayer_AllocPort error');
+      Logger.info('startRMPlay:_allocUlvoPort: null');
+      return null;
+    }
+    info.portInfo = portInfo;
+    const port = portInfo.ulPort;
+    const ulvo = UlvoPlayerChannelPlugin.instance;
+    Logger.info(`UlvoPlayer_OpenInputStream: ${await ulvo.UlvoPlayer_OpenInputStream(port)}`);
+    await ulvo.UlvoPlayer_SetPacketBuffer(port);
+
+    const textureId =
+      (await FramePlayerChannelPlugin.instance.createPlayer(sessionNo, port)) ?? playerId;
+    await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, sessionNo);
+    await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, sessionNo);
+    const playing = await ulvo.UlvoPlayer_StartPlay(port);
+    if (playing !== true) {
+      Logger.info(`startRMPlay:UlvoPlayer_StartPlay: ${playing}`);
+      callback.StreamPlayerOccurError(playerId, -1, '_initUlvoPlayer error');
+      return null;
+    }
+
+    Logger.info(`BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${playParameter.isSupportFastPlay}`);
+    const result = await RMStreamChannelPlugin.instance.BRANNOC_RM_StartStreamV2({
+      session: sessionNo,
+      url: address,
+      talk: false,
+      fastPlay: playParameter.isSupportFastPlay,
+      startTime: playParameter.beginTime,
+      endTime: playParameter.endTime,
+    });
+    if (result.value !== SUCCEED) {
+      const code = result.value === STREAM_NUM_FULL ? 57 : result.value;
+      Logger.info(`startRMPlay:_startStreamTransmission errCode: ${code}`);
+      callback.StreamPlayerOccurError(playerId, code, 'BRANNOC_RM_StartStreamV2 failed');
+      return null;
+    }
+
+    const context: StreamContext = {
+      completer: new Completer<number>(),
+      message,
+      textureId,
+      playSucceedReported: false,
+      decodeSucceededPending: false,
+    };
+    this.ulvoPortContexts.set(port, context);
+    this.listenToUlvoRunMsgCallback();
+    Logger.info(`rmStreamInfo:start ${sessionNo} ${port} playerId ${playerId}`);
+    void this.setRMToUlvoStreamVideoParameter(sessionNo, port);
+    void this.setRMToUlvoStreamAudioParameter(sessionNo, port);
+    callback.StreamPlayerDidPlaySucceed(playerId, textureId);
+    return { port, context };
+  }
+
+  private async getSpareSession(): Promise<SessionInfo | null> {
+    const session = await RMStreamManager.instance.getSpareSessionNo();
+    Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
+    return session.result === SUCCEED ? session : null;
+  }
+
+  private async allocUlvoPort(): Promise<UlvoPortInfo | null> {
+    const portInfo = await UlvoPlayerChannelPlugin.instance.UlvoPlayer_AllocPort();
+    Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
+    return portInfo.result ? portInfo : null;
+  }
+
+  /** The media module's payload list, handed to the decoder (at most the two entries it has room for). */
+  private async setRMToUlvoStreamVideoParameter(sessionNo: number, port: number): Promise<void> {
+    try {
+      const { payloads } = await onWorker(() => BrannocRm.getPayloadType(sessionNo));
+      payloads.forEach((p, i) =>
+        Logger.info(
+          `RMStreamChannelPlugin:GetPayloadType payload[${i}]: ucPayloadType=${p.payloadType}` +
+            `, ulSampleRate=${p.sampleRate}, enPayloadType=${p.kind}`,
+        ),
+      );
+      const result = await onWorker(() => UlvoPlayerSdk.setPayloadType(port, payloads));
+      Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`);
+    } catch (error) {
+      Logger.error(`setRMToUlvoStreamVideoParameter error ${String(error)}`);
+    }
+  }
+
+  private async setRMToUlvoStreamAudioParameter(sessionNo: number, port: number): Promise<void> {
+    try {
+      const { info } = await onWorker(() => BrannocRm.getAudioInfo(sessionNo));
+      const result = await onWorker(() => UlvoPlayerSdk.setAudioInfo(port, info));
+      Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo ${result}`);
+    } catch (error) {
+      Logger.error(`setRMToUlvoStreamAudioParameter error ${String(error)}`);
+    }
+  }
+
+  private async waitForDecodingSuccess(port: number, context: StreamContext): Promise<number> {
+    const clock = getPorts().clock;
+    let timer: ReturnType<typeof clock.setTimeout> | undefined;
+    const timedOut = new Promise<null>((resolve) => {
+      timer = clock.setTimeout(() => resolve(null), FIRST_FRAME_TIMEOUT_MS);
+    });
+    const decoded = await Promise.race([context.completer.promise, timedOut]);
+    clock.clearTimeout(timer);
+    if (decoded !== null) return decoded;
+    Logger.info('startRMPlay timed out after 30 seconds');
+    if (context.completer.isCompleted) return -1;
+    if (this.ulvoPortContexts.get(port) === context) this.ulvoPortContexts.delete(port);
+    context.completer.complete(context.textureId);
+    const { playerId, callback } = context.message;
+    callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timeout');
+    return -1;
+  }
+
+  private listenToUlvoRunMsgCallback(): void {
+    if (this.ulvoRunMsgListening) return;
+    this.ulvoRunMsgListening = true;
+    this.runMsgSubscription = UlvoPlayerChannelPlugin.instance.UlvoPlayerRunMsgCalBack.listen(
+      (data) => this.handleUlvoRunMsg(data),
+    );
+  }
+
+  private handleUlvoRunMsg(data: unknown): void {
+    const msg = readUlvoRunMessage(data);
+    if (!msg) return;
+    const context = this.ulvoPortContexts.get(msg.port);
+    const firstFrame = msg.runInfoType === 1 && msg.errCode === RunMessageCode.firstFrame;
+    if (!context) {
+      if (
+        firstFrame ||
+        msg.errCode === RunMessageCode.stalled ||
+        msg.errCode === RunMessageCode.fishEye ||
+        msg.errCode === RunMessageCode.noFishEye
+      ) {
+        Logger.warn(
+          `[FishEye] Ulvo run msg dropped due to missing context, ulRunInfoType=${msg.runInfoType}` +
+            ` ulPort=${msg.port} ulErrCode=${msg.errCode}`,
+        );
+      }
+      return;
+    }
+    Logger.info(
+      `[UlvoPlayerRunMsgCalBack] startRMPlay type=${msg.runInfoType} port=${msg.port}` +
+        ` errCode=${msg.errCode} textureId${context.textureId}`,
+    );
+    this.updateFishEyeSupport(msg, context);
+    this.emitUlvoStuckEvent(msg, context);
+    if (firstFrame && !context.completer.isCompleted) {
+      const textureId = context.textureId;
+      context.completer.complete(textureId);
+      context.message.callback.StreamPlayerDidDecodeSucceed(textureId);
+    }
+  }
+
+  private updateFishEyeSupport(msg: UlvoRunMessage, context: StreamContext): void {
+    if (msg.errCode !== RunMessageCode.fishEye && msg.errCode !== RunMessageCode.noFishEye) return;
+    const supported = msg.errCode === RunMessageCode.fishEye;
+    const { playerId, playParameter } = context.message;
+    this.fishEyeSupportUpdater(playParameter.deviceId, playParameter.channelId, supported);
+    Logger.info(
+      `[FishEye] Ulvo fishEye support updated, playerId=${playerId} deviceId=${playParameter.deviceId}` +
+        ` channelId=${playParameter.channelId} ulPort=${msg.port} ulErrCode=${msg.errCode}` +
+        ` isSupportFishEye=${supported}`,
+    );
+  }
+
+  private emitUlvoStuckEvent(msg: UlvoRunMessage, context: StreamContext): void {
+    if (msg.errCode !== RunMessageCode.stalled) return;
+    const stuck = buildUlvoStuckEvent({
+      errCode: msg.errCode,
+      port: msg.port,
+      playerId: context.message.playerId,
+      textureId: context.textureId,
+      runInfoType: msg.runInfoType,
+    });
+    Logger.info(
+      `[UlvoPlayerRunMsgCalBack] forward stuck event protocol=${stuck.protocol}` +
+        ` alarmType=${stuck.alarmType} runInfoType=${stuck.runInfoType} port=${msg.port}` +
+        ` playerId=${stuck.playerId} textureId=${stuck.textureId}`,
+    );
+    this.stuckEventController.add(stuck);
+  }
+
+  /**
+   * Stops a player's stream and frees its session, port and texture. Two stops of one player
+   * run one after the other; the second finds nothing left.
+   */
+  async stopRMPlay(message: StreamPlayerCaptureScreenMessage): Promise<void> {
+    const { playerId } = message;
+    Logger.info(`RMPlay: message.playerId stop: ${playerId}`);
+    const info = this.rmStreamMap.get(playerId);
+    if (!info) {
+      Logger.info('rmStreamInfo is null');
+      return;
+    }
+    await info.lock.runExclusive(async () => {
+      if (this.rmStreamMap.get(playerId) !== info) {
+        Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
+        return;
+      }
+      await this.closeStream(playerId, info, message.filePath);
+      this.rmStreamMap.delete(playerId);
+    });
+  }
+
+  private async closeStream(playerId: number, info: RMStreamInfo, filePath: string): Promise<void> {
+    const port = info.portInfo?.ulPort;
+    const sessionNo = info.sessionInfo?.sessionNo;
+    if (port !== undefined) {
+      const context = this.ulvoPortContexts.get(port);
+      this.ulvoPortContexts.delete(port);
+      // A start still waiting for its first frame ends now instead of timing out later.
+      context?.completer.complete(-1);
+    }
+    Logger.info(`UlvoPlayerChannelPlugin:stopRMLive ${port}`);
+    if (sessionNo !== undefined) {
+      const result = await step('BRANNOC_RM_StopStream', () =>
+        RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),
+      );
+      Logger.info(`RMStreamChannelPlugin:BRANNOC_RM_StopStream ${result} sessionNo ${sessionNo}`);
+    }
+    if (port !== undefined) {
+      const ulvo = UlvoPlayerChannelPlugin.instance;
+      if (filePath !== '') {
+        await step('snatchOnceUlvo', () =>
+          UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
+        );
+      }
+      const intercomPort = PlayerStreamPlay.instance.intercomPort;
+      if (intercomPort !== NO_ULVO_PORT) {
+        Logger.info(
+          `StreamPlayerManager: 对讲/广播流活跃中(intercomPort=${intercomPort})，跳过 UlvoPlayer_CloseSound`,
+        );
+      } else {
+        Logger.info(
+          `UlvoPlayer_CloseSound ${await step('UlvoPlayer_CloseSound', () => ulvo.UlvoPlayer_CloseSound(port))}`,
+        );
+      }
+      Logger.info(
+        `UlvoPlayer_StopPlay ${await step('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
+      );
+      Logger.info(
+        `UlvoPlayer_CloseInputStream ${await step('UlvoPlayer_CloseInputStream', () => ulvo.UlvoPlayer_CloseInputStream(port))}`,
+      );
+      Logger.info(
+        `UlvoPlayer_FreePort ${await step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
+      );
+    }
+    if (sessionNo !== undefined && port !== undefined) {
+      Logger.info(`rmStreamInfo:end ${sessionNo} ${port} playerId ${playerId}`);
+      await step('closePlayer', () =>
+        FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+      );
+    }
+    this.fishEyeSupportResetter(
+      info.playParameter.deviceId,
+      info.playParameter.channelId,
+      'stopRMPlay',
+    );
+  }
+
+  /** The stream of a player, or null after logging the operation's miss. */
+  private streamOf(playerId: number, operation: string): RMStreamInfo | null {
+    const info = this.rmStreamMap.get(playerId);
+    if (!info) Logger.info(`${operation} rmStreamInfo is null`);
+    return info ?? null;
+  }
+
+  private portOf(playerId: number, operation: string): number | null {
+    return this.streamOf(playerId, operation)?.portInfo?.ulPort ?? null;
+  }
+
+  async pauseStream(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    return this.pauseOrResume(message, true);
+  }
+
+  async resumeStream(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    return this.pauseOrResume(message, false);
+  }
+
+  private async pauseOrResume(
+    message: StreamPlayerGeneralMessage,
+    pause: boolean,
+  ): Promise<boolean> {
+    const operation = pause ? 'pauseStream' : 'resumeStream';
+    const info = this.streamOf(message.playerId, `[PauseOrResume]${operation}`);
+    const port = info?.portInfo?.ulPort;
+    if (!info || port === undefined) return false;
+    const ulvo = UlvoPlayerManager.instance;
+    if (message.isCloudVideo) return ulvo.pausePlayUlvo(port, pause ? 1 : 0);
+    if (!(await ulvo.pauseDecodeUlvo(port, pause ? 1 : 0))) {
+      Logger.info(
+        pause ? '[PauseOrResume]pauseDecodeUlvo fail' : '[PauseOrResume]resumeStream fail',
+      );
+      return false;
+    }
+    const sessionNo = info.sessionInfo?.sessionNo;
+    if (sessionNo === undefined) return false;
+    const rm = RMStreamManager.instance;
+    return pause ? rm.pauseStreamRM(sessionNo) : rm.resumeStreamRM(sessionNo);
+  }
+
+  /** Device playback seek; cloud-storage video switches its playlist instead. */
+  async seekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
+    const info = this.streamOf(message.playerId, 'seekToTime');
+    const port = info?.portInfo?.ulPort;
+    const sessionNo = info?.sessionInfo?.sessionNo;
+    if (port === undefined || sessionNo === undefined) return false;
+    const ulvo = UlvoPlayerManager.instance;
+    await ulvo.pauseDecodeUlvo(port, 0);
+    await ulvo.cleanSrcMediaDataQueueUlvo(port);
+    return RMStreamManager.instance.setPlayTimeRM(sessionNo, message.time);
+  }
+
+  async speedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
+    const info = this.streamOf(message.playerId, 'speedPlay');
+    const port = info?.portInfo?.ulPort;
+    const sessionNo = info?.sessionInfo?.sessionNo;
+    if (port === undefined || sessionNo === undefined) return false;
+    const code = speedCode(message);
+    Logger.info(
+      `message.config.value= ${message.frameExtraction.value} message.speed= ${message.speed}` +
+        ` ulvoSpeed= ${code} message.playTime：${message.playTime}`,
+    );
+    await UlvoPlayerManager.instance.speedPlayUlvo(port, code);
+    const rm = RMStreamManager.instance;
+    return message.isCloudVideo
+      ? rm.speedPlayRM(sessionNo, code)
+      : rm.speedPlayWithTimeRM(sessionNo, code, message.playTime);
+  }
+
+  async getPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
+    const port = this.portOf(message.playerId, 'getPlayTime');
+    if (port === null) return -1;
+    return UlvoPlayerManager.instance.getPlayTimeUlvo(port, message.ntpTime);
+  }
+
+  async getBitRate(message: StreamPlayerMessage): Promise<number> {
+    const port = this.portOf(message.playerId, 'getBitRate');
+    return port === null ? -1 : UlvoPlayerManager.instance.getBitRateUlvo(port);
+  }
+
+  async getLostPacketRate(message: StreamPlayerMessage): Promise<number> {
+    const port = this.portOf(message.playerId, 'getLostPacketRate');
+    return port === null ? 0 : UlvoPlayerManager.instance.getLostPacketRateUlvo(port);
+  }
+
+  async openSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    const port = this.portOf(message.playerId, 'openSound');
+    return port === null ? false : UlvoPlayerManager.instance.openSoundUlvo(port);
+  }
+
+  async closeSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    const port = this.portOf(message.playerId, 'closeSound');
+    return port === null ? false : UlvoPlayerManager.instance.closeSoundUlvo(port);
+  }
+
+  async snatchOnce(playerId: number, filePath: string): Promise<boolean> {
+    const port = this.portOf(playerId, 'snatchOnce');
+    return port === null ? false : UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath);
+  }
+
+  async startRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {
+    const port = this.portOf(message.playerId, 'startRecord');
+    if (port !== null) await UlvoPlayerManager.instance.startRecordUlvo(port, message.filePath);
+  }
+
+  async stopRecord(message: StreamPlayerGeneralMessage): Promise<void> {
+    const port = this.portOf(message.playerId, 'stopRecord');
+    if (port !== null) await UlvoPlayerManager.instance.stopRecordUlvo(port);
+  }
+
+  async getPictureSize(message: StreamPlayerMessage): Promise<string> {
+    const port = this.portOf(message.playerId, 'getPictureSize');
+    return port === null ? '' : UlvoPlayerManager.instance.getPictureSize(port);
+  }
+
+  async setPictureFluency(message: StreamPlayerSetPictureFluencyMessage): Promise<void> {
+    const port = this.portOf(message.playerId, 'setPictureFluency');
+    if (port !== null) await UlvoPlayerManager.instance.setPictureFluency(port, message.fluency);
+  }
+
+  /** The page's periodic password refresh, so the module can authenticate again after a change. */
+  async setPassWord(playerId: number, password: string): Promise<void> {
+    Logger.info(`setPassWord rmStreamMap ${this.streamMapText()} playerId ${playerId}`);
+    const sessionNo = this.streamOf(playerId, 'setPassWord')?.sessionInfo?.sessionNo;
+    if (sessionNo !== undefined) await RMStreamManager.instance.setPassWord(sessionNo, password);
+  }
+
+  /** The stream map as log lines print it: ids and numbers only. */
+  streamMapText(): string {
+    const entries = [...this.rmStreamMap].map(([id, info]) => `${id}: ${info}`);
+    return `{${entries.join(', ')}}`;
+  }
+}

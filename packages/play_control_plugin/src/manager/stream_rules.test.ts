@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { parseRtspAddress } from '@qira/sim_world';
+import { PlaybackSpeed, PlaybackSpeedFrameExtraction as X, RecordType } from '../models/playback';
+import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
+import { InvalidRtspUrlError, buildRtspUrl, withoutUserInfo } from './rtsp_address';
+import { readUlvoRunMessage } from './run_message';
+import { speedCode } from './speed_codes';
+
+describe('RTSP addresses with credentials', () => {
+  it.each(['plain', 'p@ss', 'a/b', 'c:d', 'e?f', 'g#h', '100%', 'wörd @/:?#'])(
+    'reach the right host and path with the password %j, as a device reads them',
+    (password) => {
+      const url = buildRtspUrl('rtsp://10.0.0.2:554/live/1/0?session=s1', password, 'ad:min');
+      expect(parseRtspAddress(url)).toMatchObject({
+        user: 'ad:min',
+        password,
+        host: '10.0.0.2:554',
+        path: '/live/1/0',
+      });
+      expect(parseRtspAddress(url)!.query.get('session')).toBe('s1');
+    },
+  );
+
+  it('replaces user information the address already had', () => {
+    expect(buildRtspUrl('rtsp://old:pw@host/x', 'new', 'u')).toBe('rtsp://u:new@host/x');
+  });
+
+  it('refuses an address without a path and keeps credentials out of the error', () => {
+    expect(() => buildRtspUrl('rtsp://10.0.0.2:554', 'p', 'u')).toThrow(
+      'Invalid RTSP URL format: rtsp://10.0.0.2:554',
+    );
+    const error = (() => {
+      try {
+        buildRtspUrl('rtsp://u:secret@host', 'p', 'u');
+      } catch (e) {
+        return e as Error;
+      }
+    })();
+    expect(error).toBeInstanceOf(InvalidRtspUrlError);
+    expect(error!.message).toBe('Invalid RTSP URL format: rtsp://host');
+    expect(withoutUserInfo('rtsp://a:b%40c@h:1/p?q=1')).toBe('rtsp://h:1/p?q=1');
+  });
+});
+
+describe('decoder run messages', () => {
+  it.each([
+    [
+      { ulRunInfoType: 1, ulPort: 3, ulErrCode: 286 },
+      { runInfoType: 1, port: 3, errCode: 286 },
+    ],
+    [
+      { ulRunInfoType: '1', ulPort: ' 3 ', ulErrCode: '286' },
+      { runInfoType: 1, port: 3, errCode: 286 },
+    ],
+    [
+      { ulRunInfoType: 2.7, ulPort: 3, ulErrCode: 550 },
+      { runInfoType: 2, port: 3, errCode: 550 },
+    ],
+    [{ ulRunInfoType: 1, ulErrCode: 286 }, null],
+    [{ ulRunInfoType: 1, ulPort: '3a', ulErrCode: 286 }, null],
+    [{ ulRunInfoType: true, ulPort: 3, ulErrCode: 286 }, null],
+    ['not a map', null],
+  ])('reads %j as %j', (data, expected) => {
+    expect(readUlvoRunMessage(data)).toEqual(expected);
+  });
+});
+
+describe('playback speed codes', () => {
+  const msg = (speed: PlaybackSpeed, isCloudVideo: boolean, frameExtraction = X.none) => ({
+    playerId: 0,
+    speed,
+    isCloudVideo,
+    frameExtraction,
+    playTime: 0,
+  });
+  it.each([
+    [PlaybackSpeed.normal, X.none, 9, 2],
+    [PlaybackSpeed.quarter, X.none, 7, 0],
+    [PlaybackSpeed.half, X.none, 8, 1],
+    [PlaybackSpeed.x2, X.none, 10, 3],
+    [PlaybackSpeed.x2, X.speedFrameExtraction2x, 14, 3],
+    [PlaybackSpeed.x4, X.speedFrameExtraction2x, 11, 4],
+    [PlaybackSpeed.x4, X.speedFrameExtraction4x, 15, 4],
+  ])('speed %s with %s: device %i, cloud %i', (speed, extraction, device, cloud) => {
+    expect(speedCode(msg(speed, false, extraction))).toBe(device);
+    expect(speedCode(msg(speed, true, extraction))).toBe(cloud);
+  });
+});
+
+describe('record files', () => {
+  it.each([
+    [0x80, RecordType.normal],
+    [0x4, RecordType.motion],
+    [0x1, RecordType.alarm],
+    [0x20, RecordType.smart],
+    [0x84, RecordType.motion],
+    [0x80000000, RecordType.smart],
+    [0, RecordType.normal],
+    [2, RecordType.alarm],
+    // Flags with none of the known bits have no type of their own.
+    [0x40, RecordType.normal],
+  ])('flags %s are a %s record', (flags, type) => {
+    expect(recordTypeOf(recordTypeCode(flags))).toBe(type);
+  });
+
+  it('merges a playback address onto the device host and port', () => {
+    expect(
+      mergePlaybackUrl('rtsp://10.0.0.2:554/live', 'rtsp://relay.example:8554/playback?s=1'),
+    ).toBe('rtsp://10.0.0.2:554/playback?s=1');
+    expect(mergePlaybackUrl('rtsp://u:p@10.0.0.2/live', 'rtsp://x:y@other/pb#f')).toBe(
+      'rtsp://10.0.0.2/pb#f',
+    );
+  });
+});

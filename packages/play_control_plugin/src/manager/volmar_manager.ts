@@ -1,0 +1,164 @@
+import { Logger } from '@qira/logger_plugin';
+import { NULL_ADDRESS } from '@qira/native_ffi';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import type {
+  PTZParameter,
+  RecordFileStatus,
+  RecordInfo,
+  StreamPlayerRecordScreenMessage,
+} from '../models/messages';
+import type { PlayParameter } from '../models/play_parameter';
+import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
+import { withoutUserInfo } from './rtsp_address';
+
+/** A stream address with the SDK's last error, read on the thread that asked for it. */
+export interface StreamAddress {
+  url: string;
+  lastError: number;
+}
+
+const handleOf = (p: { loginHandle: PlayParameter['loginHandle'] }) =>
+  p.loginHandle ?? NULL_ADDRESS;
+
+/** The device SDK's stream addresses, record searches, PTZ and key frames. */
+export class VolmarManager {
+  private static current: VolmarManager | null = null;
+
+  private constructor() {}
+
+  static get instance(): VolmarManager {
+    VolmarManager.current ??= new VolmarManager();
+    return VolmarManager.current;
+  }
+
+  static resetForTests(): void {
+    VolmarManager.current = null;
+  }
+
+  /** The live address of a stream; empty when the SDK gives none. */
+  async getGetStreamUrlV30(playParameter: PlayParameter): Promise<StreamAddress> {
+    Logger.info(`VOLMAR_GetStreamUrl_V30 streamType ${playParameter.streamType}`);
+    const { value, url, lastError } = await VolmarSdk.streamUrl(
+      handleOf(playParameter),
+      playParameter.channelId,
+      playParameter.streamType,
+    );
+    Logger.info(`VOLMAR_GetStreamUrl_V30 result ${value}`);
+    return { url, lastError };
+  }
+
+  /** The stitched live or playback address; the SDK is asked twice and the second answer is kept. */
+  async getGetStitchingStreamUrl(
+    playParameter: PlayParameter,
+    isLive: boolean,
+  ): Promise<StreamAddress> {
+    const input = {
+      channel: playParameter.channelId,
+      streamType: playParameter.streamType,
+      playback: isLive ? 0 : 1,
+      begin: playParameter.beginTime,
+      end: playParameter.endTime,
+      download: 0,
+    };
+    const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
+    Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
+    const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
+    return { url: second.url, lastError: second.lastError };
+  }
+
+  mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {
+    return mergePlaybackUrl(deviceUrl, stitchingUrl);
+  }
+
+  /**
+   * The device's record files of the parameter's period, by pages of 100. The search ends when
+   * the device's total is reached, when a page brings no entries, or after the binding's page cap.
+   */
+  async queryPlaybackFile(playParameter: PlayParameter): Promise<RecordInfo[]> {
+    const p = playParameter;
+    Logger.info(
+      `[Record Query] queryPlaybackFile start channelId: ${p.channelId} beginTime: ${p.beginTime}` +
+        ` endTime: ${p.endTime} streamType: ${p.streamType} loginHandle: ${p.loginHandle}`,
+    );
+    const { files } = await VolmarSdk.searchRecordFiles(
+      handleOf(p),
+      { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
+      {
+        onPage: (page) => {
+          if (page.handle === null) {
+            Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
+            return;
+          }
+          Logger.info(
+            `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
+              ` udwOffset: ${page.offset} hasQueryNum: ${page.found}`,
+          );
+        },
+      },
+    );
+    const records = files.map((f): RecordInfo => {
+      const code = recordTypeCode(f.fileType);
+      Logger.info(
+        `[Record Query] VOLMAR_FindNextFile end type: ${f.fileType} fileName: ${f.fileName}` +
+          ` code: ${code} beginTime: ${f.begin} endTime: ${f.end}`,
+      );
+      return {
+        fileName: f.fileName,
+        beginTime: f.begin,
+        endTime: f.end,
+        streamType: p.streamType,
+        recordType: recordTypeOf(code),
+        fileType: 5,
+      };
+    });
+    Logger.info(`[Record Query] queryPlaybackFile end playbackFileInfoList:${records.length}`);
+    return records;
+  }
+
+  /** The day statuses of the month holding `date`, read in the date's own zone. */
+  async quickSearchPlayBackFile(
+    playParameter: PlayParameter,
+    date: Date,
+  ): Promise<RecordFileStatus[]> {
+    Logger.info(
+      `[Record Query] quickSearchPlayBackFile loginHandle: ${playParameter.loginHandle}` +
+        ` playParameter.channelId:${playParameter.channelId} time ${date.toISOString()}`,
+    );
+    const { result, dayCount, days } = await VolmarSdk.quickSearch(
+      handleOf(playParameter),
+      playParameter.channelId,
+      date.getFullYear(),
+      date.getMonth() + 1,
+    );
+    if (result !== 1) {
+      Logger.info('[Record Query] VOLMAR_QuickSearch failed');
+      return [];
+    }
+    const count = Math.min(dayCount, days.length);
+    return Array.from({ length: count }, (_, day) => ({ day, status: days[day]! }));
+  }
+
+  async PTZControl(parameter: PTZParameter): Promise<boolean> {
+    const result = await VolmarSdk.ptzControl(
+      handleOf(parameter),
+      parameter.channelId,
+      parameter.command,
+      parameter.speed,
+    );
+    if (result === 1) return true;
+    Logger.info('VOLMAR_PTZControl_Other failed');
+    return false;
+  }
+
+  /** A live recording starts on a key frame; a playback recording needs none. */
+  async makeKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<boolean> {
+    if (!message.isLive) return true;
+    const result = await VolmarSdk.makeKeyFrame(
+      handleOf(message),
+      message.channelId,
+      message.streamType,
+    );
+    Logger.info(`VOLMAR_MakeKeyFrame makeKeyFrameResult result: ${result}`);
+    return result === 1;
+  }
+}

@@ -1,0 +1,195 @@
+import { Logger } from '@qira/logger_plugin';
+import { FramePlayerChannelPlugin } from '@qira/sdk_channel_plugin';
+import { StreamPlayerManager } from '../manager/stream_player_manager';
+import { withoutUserInfo } from '../manager/rtsp_address';
+import { VolmarManager } from '../manager/volmar_manager';
+import type {
+  PTZParameter,
+  RecordFileStatus,
+  RecordInfo,
+  StreamPlayerCaptureScreenMessage,
+  StreamPlayerGeneralMessage,
+  StreamPlayerGetPlayTimeMessage,
+  StreamPlayerMessage,
+  StreamPlayerPlayMessage,
+  StreamPlayerRecordScreenMessage,
+  StreamPlayerSeekToTimeMessage,
+  StreamPlayerSetPictureFluencyMessage,
+  StreamPlayerSetPlaybackSpeedMessage,
+} from '../models/messages';
+import type { PlayParameter } from '../models/play_parameter';
+import { PlayerBaseStrategy } from './player_base_strategy';
+
+/** Plain devices without the device API, and logins that ask for it, use the plain address. */
+export function usesPlainAddress(p: PlayParameter): boolean {
+  return (p.deviceType === 0 && !p.isSupportYrma) || p.loginType === 1;
+}
+
+const manager = () => StreamPlayerManager.instance;
+const volmar = () => VolmarManager.instance;
+
+/**
+ * The device-SDK route: the app is logged in to the device through the device SDK, asks it for
+ * an RTSP address and plays it through the manager's media-module and decoder pipeline. It
+ * keeps nothing per player; every stream lives in the manager under its player id.
+ */
+export class SDK3Player extends PlayerBaseStrategy {
+  override create(): StreamPlayerMessage {
+    Logger.info('create');
+    return super.create();
+  }
+
+  override async startLive(message: StreamPlayerPlayMessage): Promise<void> {
+    const p = message.playParameter;
+    Logger.info(
+      `StreamPlayerPlayMessage deviceType ${p.deviceType} loginType ${p.loginType}` +
+        ` isSupportYrma ${p.isSupportYrma}`,
+    );
+    const { url, lastError } = usesPlainAddress(p)
+      ? await volmar().getGetStreamUrlV30(p)
+      : await volmar().getGetStitchingStreamUrl(p, true);
+    if (url === '') {
+      Logger.info(
+        `startLive RMStreamManager().live getStreamUrl error playerId ${message.playerId}`,
+      );
+      message.callback.StreamPlayerOccurError(message.playerId, lastError, 'get rtsp failed');
+      return;
+    }
+    const result = await manager().startRMPlay(message, url);
+    Logger.info(
+      `startLive RMStreamManager().live startRMLive end ${result}  playerId ${message.playerId}`,
+    );
+  }
+
+  override async startPlayBack(message: StreamPlayerPlayMessage): Promise<void> {
+    const p = message.playParameter;
+    Logger.info(
+      `startPlayBack RMStreamManager().startPlayBack end ${p.isCloudVideo} playerId ${message.playerId}`,
+    );
+    // Cloud-storage playback has its own side of the manager, not part of this route's build.
+    if (p.isCloudVideo) return this.unsupported('startPlayBack', undefined);
+    let url = (await volmar().getGetStitchingStreamUrl(p, false)).url;
+    if (usesPlainAddress(p)) {
+      const plain = (await volmar().getGetStreamUrlV30(p)).url;
+      Logger.info(
+        `VOLMAR_StitchingStreamUrl playback merge deviceUrl: ${withoutUserInfo(plain)}` +
+          ` stitchingUrl: ${withoutUserInfo(url)}`,
+      );
+      url = volmar().mergePlaybackUrl(plain, url);
+      Logger.info(`VOLMAR_StitchingStreamUrl playback mergedUrl: ${withoutUserInfo(url)}`);
+    }
+    // An address that is not RTSP raises the manager's invalid-address error to the caller.
+    const result = await manager().startRMPlay(message, url);
+    Logger.info(`startPlayBack RMStreamManager().startRMLive end ${result}`);
+  }
+
+  override async stopLive(message: StreamPlayerCaptureScreenMessage): Promise<void> {
+    await manager().stopRMPlay(message);
+    Logger.info(`RMStreamManager().live.stopRMLive end，playerId ${message.playerId}`);
+  }
+
+  override async stopPlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {
+    if (message.isCloudVideo) return this.unsupported('stopPlayback', undefined);
+    await manager().stopRMPlay(message);
+    Logger.info(`RMStreamManager().playback.stopPlayback end，playerId ${message.playerId}`);
+  }
+
+  override pause(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    return manager().pauseStream(message);
+  }
+
+  override resume(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    Logger.info('SDK3Player resume');
+    return manager().resumeStream(message);
+  }
+
+  override seekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
+    Logger.info('SDK3Player seekToTime');
+    return manager().seekToTime(message);
+  }
+
+  override setPlaybackSpeed(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
+    Logger.info('SDK3Player setPlaybackSpeed');
+    return manager().speedPlay(message);
+  }
+
+  override getPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
+    Logger.info('SDK3Player getPlayTime');
+    return manager().getPlayTime(message);
+  }
+
+  override getBitRate(message: StreamPlayerMessage): Promise<number> {
+    Logger.info('SDK3Player getBitRate');
+    return manager().getBitRate(message);
+  }
+
+  override getLostPacketRate(message: StreamPlayerMessage): Promise<number> {
+    Logger.info('SDK3Player getLostPacketRate');
+    return manager().getLostPacketRate(message);
+  }
+
+  override queryPlaybackFile(playParameter: PlayParameter): Promise<RecordInfo[]> {
+    if (playParameter.isCloudVideo) return this.unsupported('queryPlaybackFile', []);
+    return volmar().queryPlaybackFile(playParameter);
+  }
+
+  override quickSearchPlayBackFile(
+    playParameter: PlayParameter,
+    date: Date,
+  ): Promise<RecordFileStatus[]> {
+    if (playParameter.isCloudVideo) return this.unsupported('quickSearchPlayBackFile', []);
+    return volmar().quickSearchPlayBackFile(playParameter, date);
+  }
+
+  override PTZControl(parameter: PTZParameter): Promise<boolean> {
+    return volmar().PTZControl(parameter);
+  }
+
+  override turnOnSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    Logger.info('SDK3Player turnOnSound');
+    return manager().openSound(message);
+  }
+
+  override turnOffSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    Logger.info('SDK3Player turnOffSound');
+    return manager().closeSound(message);
+  }
+
+  override captureScreen(message: StreamPlayerCaptureScreenMessage): Promise<boolean> {
+    return manager().snatchOnce(message.playerId, message.filePath);
+  }
+
+  /** A failed key frame is only a warning: the recording starts either way. */
+  override async startRecordScreen(message: StreamPlayerRecordScreenMessage): Promise<void> {
+    Logger.info('SDK3Player startRecordScreen');
+    if (!(await volmar().makeKeyFrame(message))) Logger.warn('SDK3Player makeKeyFrame failed');
+    await manager().startRecord(message);
+  }
+
+  override stopRecordScreen(message: StreamPlayerGeneralMessage): Promise<void> {
+    Logger.info('SDK3Player stopRecordScreen');
+    return manager().stopRecord(message);
+  }
+
+  override async setMicrophoneVolume(volume: number): Promise<void> {
+    Logger.info(`SDK3Player setMicrophoneVolume: ${volume}`);
+    await FramePlayerChannelPlugin.instance.setMicrophoneVolume(Math.min(200, Math.max(0, volume)));
+  }
+
+  override getPictureSize(message: StreamPlayerMessage): Promise<string> {
+    return manager().getPictureSize(message);
+  }
+
+  override setPictureFluency(message: StreamPlayerSetPictureFluencyMessage): Promise<void> {
+    return manager().setPictureFluency(message);
+  }
+
+  override setPassWord(playerId: number, password: string): Promise<void> {
+    return manager().setPassWord(playerId, password);
+  }
+
+  /** Nothing is kept per player on this route. */
+  override async dispose(_message: StreamPlayerMessage): Promise<void> {
+    Logger.info('dispose UnimplementedError');
+  }
+}

@@ -1,0 +1,123 @@
+import { beforeEach } from 'vitest';
+import type { NativeAddress } from '@qira/native_ffi';
+import {
+  FramePlayerChannelPluginPlatform,
+  RMStreamChannelPlugin,
+  RMStreamChannelPluginPlatform,
+  UlvoPlayerChannelPluginPlatform,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
+import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
+import type { SimDevice, SimFleet } from '@qira/sim_world';
+import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
+import { PlayerStreamPlay } from '../manager/player_stream_play';
+import { RMStreamManager } from '../manager/rm_stream_manager';
+import { StreamPlayerManager } from '../manager/stream_player_manager';
+import { UlvoPlayerManager } from '../manager/ulvo_player_manager';
+import { VolmarManager } from '../manager/volmar_manager';
+import type { StreamPlayerCallBack } from '../models/callback';
+import { PlayParameter, type PlayParameterFields } from '../models/play_parameter';
+
+/** Every outcome a start reported, in order. */
+export type Reported =
+  | { kind: 'playSucceed'; playerId: number; textureId: number }
+  | { kind: 'decodeSucceed'; id: number }
+  | { kind: 'error'; playerId: number; errorCode: number; message: string };
+
+/** A callback that records what it is told and lets a test wait for it. */
+export class RecordingCallback implements StreamPlayerCallBack {
+  readonly reported: Reported[] = [];
+  private waiters: (() => void)[] = [];
+
+  StreamPlayerDidPlaySucceed(playerId: number, textureId: number): void {
+    this.push({ kind: 'playSucceed', playerId, textureId });
+  }
+
+  StreamPlayerDidDecodeSucceed(id: number): void {
+    this.push({ kind: 'decodeSucceed', id });
+  }
+
+  StreamPlayerOccurError(playerId: number, errorCode: number, message: string): void {
+    this.push({ kind: 'error', playerId, errorCode, message });
+  }
+
+  get kinds(): string[] {
+    return this.reported.map((r) => r.kind);
+  }
+
+  /** Resolves once something of that kind was reported. */
+  async until(kind: Reported['kind'], timeoutMs = 10_000): Promise<Reported> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.reported.find((r) => r.kind === kind);
+      if (found) return found;
+      if (Date.now() > deadline)
+        throw new Error(`no ${kind} within ${timeoutMs} ms: ${this.kinds}`);
+      await new Promise<void>((resolve) => {
+        this.waiters.push(resolve);
+        setTimeout(resolve, 50);
+      });
+    }
+  }
+
+  private push(r: Reported): void {
+    this.reported.push(r);
+    for (const w of this.waiters.splice(0)) w();
+  }
+}
+
+/** Puts the engine's singletons back to their first state. */
+export function resetStreamEngine(): void {
+  StreamPlayerManager.resetForTests();
+  RMStreamManager.resetForTests();
+  UlvoPlayerManager.resetForTests();
+  VolmarManager.resetForTests();
+  PlayerStreamPlay.resetForTests();
+}
+
+/**
+ * For a test file: the fleet's devices with their SDK ports and media services, and before each
+ * test a fresh simulated native side whose frame player draws into `textures`, with the media
+ * module set up and the engine reset.
+ */
+export function streamWorld(fleet: SimFleet) {
+  let textures = new SimulatedTextures();
+  const fx = nativeWorldFixture(fleet, {
+    beforeEachTest: () => {
+      UlvoPlayerChannelPluginPlatform.resetForTests();
+      RMStreamChannelPluginPlatform.resetForTests();
+      FramePlayerChannelPluginPlatform.resetForTests();
+      resetStreamEngine();
+    },
+    textures: () => (textures = new SimulatedTextures()),
+  });
+  beforeEach(async () => {
+    await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
+  });
+  return {
+    fx,
+    get textures() {
+      return textures;
+    },
+    async login(device: SimDevice): Promise<NativeAddress> {
+      const { value } = await VolmarSdk.login({
+        ipAddr: device.ip,
+        port: device.port,
+        userName: device.credentials.userName,
+        password: device.credentials.password,
+        supportsYrma: true,
+      });
+      return value;
+    },
+    parameter(device: SimDevice, fields: Partial<PlayParameterFields> = {}): PlayParameter {
+      return new PlayParameter({
+        deviceId: device.id,
+        userName: device.credentials.userName,
+        password: device.credentials.password,
+        channelId: 1,
+        isSupportYrma: true,
+        ...fields,
+      });
+    },
+  };
+}
