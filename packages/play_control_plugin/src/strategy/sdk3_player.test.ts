@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerFactory } from '../factory/player_factory';
+import { RecordType } from '../models/playback';
 import { PlayerModel } from '../models/player_model';
+import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordingCallback, streamWorld } from '../testing/stream_world';
 import type { PlayerStrategy } from './player_strategy';
 
@@ -90,11 +93,11 @@ describe('device-SDK live', () => {
   });
 
   it.each([
-    ['a plain device without the device API', { deviceType: 0, isSupportYrma: false }, 'plain'],
-    ['any device logged in the plain way', { deviceType: 1, loginType: 1 }, 'plain'],
-    ['a device with the device API', { deviceType: 0, isSupportYrma: true }, 'stitching'],
-    ['a recorder', { deviceType: 1 }, 'stitching'],
-  ])('plays %s from the %s address', async (_n, fields, expected) => {
+    ['a plain device without the device API', 'plain', { deviceType: 0, isSupportYrma: false }],
+    ['any device logged in the plain way', 'plain', { deviceType: 1, loginType: 1 }],
+    ['a device with the device API', 'stitching', { deviceType: 0, isSupportYrma: true }],
+    ['a recorder', 'stitching', { deviceType: 1 }],
+  ])('plays %s from the %s address', async (_n, expected, fields) => {
     const plain = vi.spyOn(VolmarManager.instance, 'getGetStreamUrlV30');
     const stitching = vi.spyOn(VolmarManager.instance, 'getGetStitchingStreamUrl');
     const s = await startLive(nvr, fields);
@@ -156,5 +159,273 @@ describe('device-SDK live', () => {
       { kind: 'error', playerId: s.playerId, errorCode: 17, message: 'get rtsp failed' },
     ]);
     expectNothingLeft();
+  });
+});
+
+describe('device-SDK playback and record searches', () => {
+  const record = nvr.channels[0]!.recordings[0]!;
+
+  it.each([
+    ['a plain device from the merged address', { deviceType: 0, isSupportYrma: false }, 1],
+    ['a device with the device API from the stitched address', {}, 0],
+  ])('plays back %s, frame times following the record', async (_n, fields, merges) => {
+    const merge = vi.spyOn(VolmarManager.instance, 'mergePlaybackUrl');
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    const callback = new RecordingCallback();
+    const playParameter = world.parameter(nvr, {
+      loginHandle: await world.login(nvr),
+      beginTime: record.begin - 30,
+      endTime: record.begin + 3600,
+      ...fields,
+    });
+    await player.startPlayBack({ playerId, playParameter, callback });
+    expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    expect(merge).toHaveBeenCalledTimes(merges);
+    const texture = world.textures.get(world.textures.open[0]!.id)!;
+    await vi.waitFor(() => expect(texture.drawn).toBeGreaterThan(2));
+    expect(texture.frame!.streamType).toBe('playback');
+    const seconds = texture.recentFrames.map((f) => f.timestampMs / 1000);
+    expect(seconds[0]).toBeGreaterThanOrEqual(record.begin);
+    expect(seconds.at(-1)).toBeLessThan(record.end);
+    await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
+    expectNothingLeft();
+  });
+
+  async function search(): Promise<{
+    records: Awaited<ReturnType<PlayerStrategy['queryPlaybackFile']>>;
+    pages: number;
+  }> {
+    const log = captureLogMessages();
+    try {
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const records = await player.queryPlaybackFile(
+        world.parameter(nvr, {
+          loginHandle: await world.login(nvr),
+          channelId: 2,
+          streamType: 1,
+          beginTime: 1_600_000_000,
+          endTime: 1_800_000_000,
+        }),
+      );
+      const pages = log.messages.filter((m) =>
+        m.startsWith('[Record Query] VOLMAR_FindFile_V40 end'),
+      ).length;
+      return { records, pages };
+    } finally {
+      log.stop();
+    }
+  }
+
+  it('finds 250 files in three pages, in the order found, each with its type', async () => {
+    const { records, pages } = await search();
+    expect(pages).toBe(3);
+    expect(records.map((r) => r.beginTime)).toEqual(many.map((r) => r.begin));
+    expect(records.slice(0, 4).map((r) => r.recordType)).toEqual([
+      RecordType.normal,
+      RecordType.motion,
+      RecordType.alarm,
+      RecordType.smart,
+    ]);
+    expect(records[0]).toMatchObject({
+      fileName: `ch2_${many[0]!.begin}.mp4`,
+      streamType: 1,
+      fileType: 5,
+    });
+  });
+
+  it.each([
+    // The device claims 100 more files than it has: the search ends at the first empty page.
+    ['answers empty pages before its total', 'emptyPages' as const, 4, 250],
+    // The device ignores the offset: the same page would come back forever.
+    ['repeats one page', 'repeatPage' as const, 200, 200],
+  ])('ends a search on a device that %s', async (_n, misbehaves, expectedPages, count) => {
+    world.fx.world.native.setFault(nvr.id, { recordSearch: misbehaves });
+    const { records, pages } = await search();
+    expect(pages).toBe(expectedPages);
+    expect(records).toHaveLength(count);
+  });
+
+  it('gives the month search one status per day, the days with records marked', async () => {
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const days = await player.quickSearchPlayBackFile(
+      world.parameter(nvr, { loginHandle: await world.login(nvr) }),
+      new Date(record.begin * 1000),
+    );
+    const day = new Date(record.begin * 1000).getUTCDate() - 1;
+    expect(days).toHaveLength(31);
+    expect(days[day]).toEqual({ day, status: 1 });
+    expect(days.filter((d) => d.status !== 0)).toHaveLength(1);
+  });
+});
+
+describe('device-SDK streams under faults', () => {
+  const textureOf = (s: Started) =>
+    (s.callback.reported.find((r) => r.kind === 'playSucceed') as { textureId: number }).textureId;
+
+  it('hands the decoder only the payload entries it had room for when the module reports more', async () => {
+    world.fx.native.rm.reportedPayloadCount = 5;
+    const s = await startLive(nvr);
+    await vi.waitFor(() => {
+      const port = [...world.fx.native.player.ports.values()][0]!;
+      expect(port.payloads).toEqual([
+        { payloadType: 96, mediaKind: 0, codec: 2, sampleRate: 90000 },
+        { payloadType: 8, mediaKind: 1, codec: 3, sampleRate: 8000 },
+      ]);
+    });
+    await stop(s);
+  });
+
+  it('reports a stalled stream as one prompting "ulvo" event, and plays again after a restart', async () => {
+    const events: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => events.push(e));
+    world.fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 3 }, 4);
+    const s = await startLive(nvr, { channelId: 4 });
+    const textureId = textureOf(s);
+    const port = [...StreamPlayerManager.instance.ulvoPortContexts.keys()][0]!;
+    await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 5000 });
+    expect(events[0]).toMatchObject({
+      protocol: 'ulvo',
+      alarmType: 550,
+      streamId: port,
+      playerId: s.playerId,
+      windowId: s.playerId,
+      textureId,
+      isPromptStuckEvent: true,
+    });
+    expect(world.textures.get(textureId)!.drawn).toBe(3);
+    // The page stops the stalled stream and starts it again once the device sends frames.
+    world.fx.world.native.setMediaFault(nvr.id, null, 4);
+    await stop(s);
+    const callback = new RecordingCallback();
+    await s.player.startLive({
+      playerId: s.playerId,
+      playParameter: world.parameter(nvr, { loginHandle: await world.login(nvr), channelId: 4 }),
+      callback,
+    });
+    expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    const again = world.textures.get(textureOf({ ...s, callback }))!;
+    await vi.waitFor(() => expect(again.drawn).toBeGreaterThan(3));
+    expect(events).toHaveLength(1);
+    await stop(s);
+    await sub.cancel();
+    expectNothingLeft();
+  });
+
+  it('waits out a slow first frame: the texture first, the decode success after the delay', async () => {
+    world.fx.world.native.setMediaFault(nvr.id, { firstFrameDelayMs: 1500 });
+    const began = Date.now();
+    const s = await startLive(nvr);
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    expect(Date.now() - began).toBeGreaterThanOrEqual(1500);
+    await stop(s);
+  });
+
+  it('passes a refused main stream to the caller as 57, and the sub stream it falls back to plays', async () => {
+    world.fx.world.native.setMediaFault(nvr.id, { fullStreams: [0] });
+    const s = await startLive(nvr, { streamType: 0 });
+    expect(s.callback.reported).toEqual([
+      {
+        kind: 'error',
+        playerId: s.playerId,
+        errorCode: 57,
+        message: 'BRANNOC_RM_StartStreamV2 failed',
+      },
+    ]);
+    await stop(s);
+    const callback = new RecordingCallback();
+    await s.player.startLive({
+      playerId: s.playerId,
+      playParameter: world.parameter(nvr, { loginHandle: await world.login(nvr), streamType: 1 }),
+      callback,
+    });
+    expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    const texture = world.textures.get(textureOf({ ...s, callback }))!;
+    await vi.waitFor(() => expect(texture.frame?.streamType).toBe('aux'));
+    await stop(s);
+    expectNothingLeft();
+  });
+
+  it('plays 16 channels at once, each on its own session, port and texture, and stops them all', async () => {
+    const started = await Promise.all(
+      Array.from({ length: 16 }, (_, i) => startLive(nvr, { channelId: i + 1 })),
+    );
+    for (const s of started) expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    const textures = started.map(textureOf);
+    expect(new Set(textures).size).toBe(16);
+    expect(world.fx.native.rm.sessions.size).toBe(16);
+    await vi.waitFor(() => {
+      for (const id of textures) expect(world.textures.get(id)!.drawn).toBeGreaterThan(0);
+    });
+    const channels = textures.map((id) => world.textures.get(id)!.frame!.channel);
+    expect(channels).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
+    await Promise.all(started.map(stop));
+    expectNothingLeft();
+  });
+});
+
+describe('device-SDK controls', () => {
+  it('pauses a live stream without a stall report and resumes it', async () => {
+    const events: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => events.push(e));
+    const s = await startLive(nvr);
+    const texture = world.textures.open[0]!;
+    const message = { playerId: s.playerId, isCloudVideo: false };
+    expect(await s.player.pause(message)).toBe(true);
+    await new Promise((r) => setTimeout(r, 300));
+    const paused = texture.drawn;
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(texture.drawn).toBe(paused);
+    expect(events).toEqual([]);
+    expect(await s.player.resume(message)).toBe(true);
+    await vi.waitFor(() => expect(texture.drawn).toBeGreaterThan(paused));
+    await stop(s);
+    await sub.cancel();
+  });
+
+  it.each([
+    ['a live recording starts on a key frame', true, 1],
+    ['a playback recording needs none', false, 0],
+  ])('records: %s', async (_n, isLive, keyFrames) => {
+    const keyFrame = vi.spyOn(VolmarSdk, 'makeKeyFrame');
+    const s = await startLive(nvr);
+    await s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/a.mp4',
+      loginHandle: await world.login(nvr),
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive,
+    });
+    expect(keyFrame).toHaveBeenCalledTimes(keyFrames);
+    const port = [...world.fx.native.player.ports.values()][0]!;
+    expect(port.recording?.path).toBe('/records/a.mp4');
+    await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    expect(port.recording).toBeNull();
+    await stop(s);
+  });
+
+  it.each([
+    [250, 200],
+    [-5, 0],
+    [80, 80],
+  ])('sets the microphone volume %i as %i', async (volume, sent) => {
+    await PlayerFactory.createPlayer(PlayerModel.SDK3).setMicrophoneVolume(volume);
+    expect(world.fx.side.media.microphoneVolume).toBe(sent);
+  });
+
+  it('keeps cloud-video requests away from the device SDK', async () => {
+    const sdk = [
+      vi.spyOn(VolmarSdk, 'searchRecordFiles'),
+      vi.spyOn(VolmarSdk, 'quickSearch'),
+      vi.spyOn(StreamPlayerManager.instance, 'stopRMPlay'),
+    ];
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const cloud = world.parameter(nvr, { isCloudVideo: true });
+    expect(await player.queryPlaybackFile(cloud)).toEqual([]);
+    expect(await player.quickSearchPlayBackFile(cloud, new Date())).toEqual([]);
+    await player.stopPlayback({ playerId: 0, filePath: '', isCloudVideo: true });
+    for (const spy of sdk) expect(spy).not.toHaveBeenCalled();
   });
 });

@@ -42,6 +42,7 @@ export function nativeWorldFixture(
   afterEach(() => {
     native?.shutdown();
     for (const d of fleet.devices) world?.native.setFault(d.id, null);
+    world?.native.clearMediaFaults();
   });
   const need = <T>(value: T | undefined, what: string): T => {
     if (value === undefined) throw new Error(`${what} is made in the test hooks`);

@@ -11,6 +11,8 @@ export interface MediaFault {
   dropEvery?: number;
   /** Refuses the address's user name and password even when they are right. */
   refusePassword?: boolean;
+  /** Stream types (0 main, 1 aux, 2 third) the device serves no further stream of. */
+  fullStreams?: number[];
 }
 
 /** RTSP status numbers as the media module reports them (10000 plus the RTSP status). */
@@ -20,6 +22,8 @@ export const MediaError = {
   notFound: 10404,
   channelOffline: 10112,
   sessionNotFound: 10454,
+  /** The device serves no further stream. */
+  streamNumFull: 313,
 } as const;
 
 /** The parts of an RTSP address, read as a device reads it (RFC 3986, nothing repaired). */

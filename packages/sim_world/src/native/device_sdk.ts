@@ -152,6 +152,9 @@ export class DeviceSdkService {
       throw new WireFailure(MediaError.unauthorized, 'unauthorized');
     }
     if (!c.online) throw new WireFailure(MediaError.channelOffline, 'channel offline');
+    if (fault?.fullStreams?.includes(Number(streamText) || 0)) {
+      throw new WireFailure(MediaError.streamNumFull, 'no further stream');
+    }
     const queryTime = (key: string, fallback: unknown) => {
       const v = Number(address.query.get(key) ?? fallback ?? 0);
       return Number.isFinite(v) ? v : 0;

@@ -104,6 +104,10 @@ export class NativeWorld {
     else this.mediaFaults.delete(key);
   }
 
+  clearMediaFaults(): void {
+    this.mediaFaults.clear();
+  }
+
   mediaFaultOf(deviceId: string, channel: number): MediaFault | undefined {
     return this.mediaFaults.get(`${deviceId}/${channel}`) ?? this.mediaFaults.get(deviceId);
   }

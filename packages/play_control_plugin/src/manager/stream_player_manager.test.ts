@@ -1,0 +1,426 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
+import {
+  FramePlayerChannelPluginPlatform,
+  RMStreamChannelPlugin,
+  RMStreamChannelPluginPlatform,
+  UlvoPlayerChannelPluginPlatform,
+} from '@qira/sdk_channel_plugin';
+import { installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
+import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
+import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
+import { PlaybackSpeed, PlaybackSpeedFrameExtraction } from '../models/playback';
+import { PlayParameter } from '../models/play_parameter';
+import type { StreamPlayerStuckEvent } from '../models/stuck_event';
+import { RecordingCallback, resetStreamEngine } from '../testing/stream_world';
+import { PlayerStreamPlay } from './player_stream_play';
+import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
+
+// The media pipeline on fake time: the simulated player and media module libraries and their
+// host channels, with the stream start answered here instead of by a device.
+const ADDRESS = 'rtsp://10.0.0.9:554/live/1/0?session=s';
+let ports: SimulatedPorts;
+let native: SimulatedNative;
+let host: SimulatedHost;
+let side: NativeHostSide;
+let textures: SimulatedTextures;
+let startResult: number;
+
+beforeEach(async () => {
+  native = installSimulatedNative({ hubUrl: 'ws://127.0.0.1:9' });
+  ports = resetPortsForTests();
+  UlvoPlayerChannelPluginPlatform.resetForTests();
+  RMStreamChannelPluginPlatform.resetForTests();
+  FramePlayerChannelPluginPlatform.resetForTests();
+  resetStreamEngine();
+  host = installSimulatedHost();
+  textures = new SimulatedTextures();
+  side = native.serveHost(host, { textures });
+  startResult = 0;
+  host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {
+    const s = native.rm.sessions.get((args as { ulSessionNo: number }).ulSessionNo)!;
+    if (startResult !== 0) return startResult;
+    s.streaming = true;
+    s.payloads = [
+      { payloadType: 96, kind: 4, sampleRate: 90000 },
+      { payloadType: 8, kind: 6, sampleRate: 8000 },
+    ];
+    s.audio = { payloadType: 8, frequencyIndex: 11, channels: 1 };
+    return 0;
+  });
+  await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
+});
+
+afterEach(() => native.shutdown());
+
+const manager = () => StreamPlayerManager.instance;
+const parameter = new PlayParameter({
+  deviceId: 'DEV',
+  userName: 'admin',
+  password: 'pw',
+  channelId: 2,
+});
+
+function start(playerId: number) {
+  const callback = new RecordingCallback();
+  const result = manager().startRMPlay({ playerId, playParameter: parameter, callback }, ADDRESS);
+  return { playerId, callback, result };
+}
+
+const stopMessage = (playerId: number) => ({ playerId, filePath: '', isCloudVideo: false });
+const portOf = (playerId: number) => manager().rmStreamMap.get(playerId)!.portInfo!.ulPort;
+const firstFrame = (port: number) => side.media.pushRunMessage(port, 1, 286);
+const settle = () => ports.clock.advanceAsync(0);
+
+function expectNothingLeft(): void {
+  expect(manager().rmStreamMap.size).toBe(0);
+  expect(manager().ulvoPortContexts.size).toBe(0);
+  expect(native.rm.sessions.size).toBe(0);
+  expect(native.player.ports.size).toBe(0);
+  expect(side.media.textures.size).toBe(0);
+  expect(textures.open).toEqual([]);
+  expect(native.nativeProcess.heap.liveBlocks()).toBe(0);
+  expect(ports.clock.pendingCount()).toBe(0);
+}
+
+describe('first decoded frame', () => {
+  it('completes the start with the texture id once the port decodes its first frame', async () => {
+    const s = start(0);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+    expect(textures.get(textureId)?.closed).toBe(false);
+    // Run messages may carry their numbers as texts.
+    await side.media.runMessages.push({
+      ulPort: String(portOf(0)),
+      ulRunInfoType: '1',
+      ulErrCode: '286',
+    });
+    expect(await s.result).toBe(textureId);
+    expect(s.callback.reported[1]).toEqual({ kind: 'decodeSucceed', id: textureId });
+    // The decoder got the media module's payloads and audio.
+    await vi.waitFor(() => expect(native.player.ports.get(portOf(0))!.audio).toBeDefined());
+    expect(native.player.ports.get(portOf(0))!.payloads.map((p) => p.codec)).toEqual([2, 3]);
+    await manager().stopRMPlay(stopMessage(0));
+    expectNothingLeft();
+  });
+
+  it('gives up after 30 seconds, reports the time-out once and drops a later first frame', async () => {
+    const s = start(0);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    const port = portOf(0);
+    await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS - 1);
+    expect(s.callback.kinds).toEqual(['playSucceed']);
+    await ports.clock.advanceAsync(1);
+    expect(await s.result).toBe(-1);
+    expect(s.callback.reported[1]).toEqual({
+      kind: 'error',
+      playerId: 0,
+      errorCode: -1,
+      message: 'startRMPlay timeout',
+    });
+    expect(manager().ulvoPortContexts.size).toBe(0);
+    expect(manager().rmStreamMap.has(0)).toBe(true);
+    const log = captureLogMessages();
+    await firstFrame(port);
+    log.stop();
+    expect(log.messages).toContain(
+      `[FishEye] Ulvo run msg dropped due to missing context, ulRunInfoType=1 ulPort=${port} ulErrCode=286`,
+    );
+    expect(s.callback.kinds).toEqual(['playSucceed', 'error']);
+    await manager().stopRMPlay(stopMessage(0));
+    expectNothingLeft();
+  });
+
+  it('uses the player id as texture id when the host gives none', async () => {
+    host.handleMethod('frame_player', 'createPlayer', () => null);
+    const s = start(7);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(7));
+    expect(await s.result).toBe(7);
+    expect(s.callback.reported).toEqual([
+      { kind: 'playSucceed', playerId: 7, textureId: 7 },
+      { kind: 'decodeSucceed', id: 7 },
+    ]);
+    await manager().stopRMPlay(stopMessage(7));
+  });
+});
+
+describe('failed starts', () => {
+  it.each([
+    [
+      'no spare session',
+      () => void (native.rm.maxSessions = 0),
+      -1,
+      '获取空闲 Session 失败',
+      false,
+    ],
+    [
+      'no decoder port',
+      () =>
+        host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => ({
+          result: false,
+          ulPort: 0,
+        })),
+      57,
+      'UlvoPlayer_AllocPort error',
+      true,
+    ],
+    [
+      'a decoder that refuses to start',
+      () => host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_StartPlay', () => false),
+      -1,
+      '_initUlvoPlayer error',
+      true,
+    ],
+    [
+      'a device that serves no further stream',
+      () => void (startResult = 313),
+      57,
+      'BRANNOC_RM_StartStreamV2 failed',
+      true,
+    ],
+    [
+      'a stream the device refuses',
+      () => void (startResult = 10454),
+      10454,
+      'BRANNOC_RM_StartStreamV2 failed',
+      true,
+    ],
+  ])(
+    'report %s once, leave what they took for the stop, and the stop frees it',
+    async (_n, fault, code, text, kept) => {
+      fault();
+      const s = start(3);
+      expect(await s.result).toBe(-1);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: 3, errorCode: code, message: text },
+      ]);
+      expect(manager().rmStreamMap.has(3)).toBe(kept);
+      await manager().stopRMPlay(stopMessage(3));
+      expectNothingLeft();
+    },
+  );
+
+  it('raise an address that is not RTSP to the caller, without credentials in the text', async () => {
+    const callback = new RecordingCallback();
+    await expect(
+      manager().startRMPlay(
+        { playerId: 1, playParameter: parameter, callback },
+        'rtsp://u:secret@host',
+      ),
+    ).rejects.toThrow(/^Invalid RTSP URL format: rtsp:\/\/host$/);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+});
+
+describe('stops', () => {
+  it('wait for a start that is still setting up under the same lock, then close everything it made', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_SetDecodeVideoMediaDataCB', async () => {
+      await gate;
+      return true;
+    });
+    const s = start(4);
+    await vi.waitFor(() => expect(side.media.textures.size).toBe(1));
+    const stopped = manager().stopRMPlay(stopMessage(4));
+    for (let i = 0; i < 5; i++) await settle();
+    // The stop waits: the start still holds its session, port and texture.
+    expect([native.rm.sessions.size, native.player.ports.size, side.media.textures.size]).toEqual([
+      1, 1, 1,
+    ]);
+    open();
+    await stopped;
+    expect(await s.result).toBe(-1);
+    // The start had finished its set-up; the stop ended its wait, with no time-out report.
+    expect(s.callback.kinds).toEqual(['playSucceed']);
+    expectNothingLeft();
+  });
+
+  it('end a start that waits for its first frame at once, without a later time-out', async () => {
+    const s = start(5);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    await manager().stopRMPlay(stopMessage(5));
+    expect(await s.result).toBe(-1);
+    await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS * 2);
+    expect(s.callback.kinds).toEqual(['playSucceed']);
+    expectNothingLeft();
+  });
+
+  it('of one player at once run one after the other; the second finds the stream gone', async () => {
+    const s = start(6);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    const log = captureLogMessages();
+    await Promise.all([manager().stopRMPlay(stopMessage(6)), manager().stopRMPlay(stopMessage(6))]);
+    log.stop();
+    expect(log.messages).toContain('RMPlay: playerId 6 removed before stop inside lock');
+    expect(host.methodCalls('rm_stream_plugin', 'BRANNOC_RM_StopStream')).toHaveLength(1);
+    expectNothingLeft();
+  });
+
+  it('leave the decoder sound alone while the voice stream holds a port', async () => {
+    const s = start(8);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    PlayerStreamPlay.instance.intercomPort = 77;
+    const log = captureLogMessages();
+    await manager().stopRMPlay(stopMessage(8));
+    log.stop();
+    expect(host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_CloseSound')).toHaveLength(0);
+    expect(log.messages).toContain(
+      'StreamPlayerManager: 对讲/广播流活跃中(intercomPort=77)，跳过 UlvoPlayer_CloseSound',
+    );
+    expectNothingLeft();
+  });
+
+  it('clear the channel fisheye flag that the decoder reported', async () => {
+    const updates: unknown[] = [];
+    manager().fishEyeSupportUpdater = (...a) => updates.push(['update', ...a]);
+    manager().fishEyeSupportResetter = (...a) => updates.push(['reset', ...a]);
+    const s = start(9);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    await side.media.pushRunMessage(portOf(9), 3, 1285);
+    await manager().stopRMPlay(stopMessage(9));
+    expect(updates).toEqual([
+      ['update', 'DEV', 2, true],
+      ['reset', 'DEV', 2, 'stopRMPlay'],
+    ]);
+  });
+});
+
+describe('stalled streams', () => {
+  it('publish one "ulvo" event per stall to listeners that are subscribed, and a restart plays again', async () => {
+    const early: StreamPlayerStuckEvent[] = [];
+    const sub = manager().stuckEventStream.listen((e) => early.push(e));
+    const s = start(2);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    const port = portOf(2);
+    await firstFrame(port);
+    const textureId = await s.result;
+    const log = captureLogMessages();
+    await side.media.pushRunMessage(port, 2, 550);
+    await side.media.pushRunMessage(999, 2, 550);
+    log.stop();
+    expect(early).toEqual([
+      expect.objectContaining({
+        protocol: 'ulvo',
+        alarmType: 550,
+        streamId: port,
+        playerId: 2,
+        textureId,
+        runInfoType: 2,
+      }),
+    ]);
+    expect(log.messages).toContain(
+      '[FishEye] Ulvo run msg dropped due to missing context, ulRunInfoType=2 ulPort=999 ulErrCode=550',
+    );
+    const late: StreamPlayerStuckEvent[] = [];
+    manager().stuckEventStream.listen((e) => late.push(e));
+    expect(late).toEqual([]);
+    // The page restarts the stalled stream: stop, then start with the same player.
+    await manager().stopRMPlay(stopMessage(2));
+    const again = start(2);
+    await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+    await side.media.pushRunMessage(port, 2, 550);
+    await firstFrame(portOf(2));
+    expect(await again.result).toBeGreaterThan(0);
+    expect(early).toHaveLength(1);
+    await sub.cancel();
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+});
+
+describe('many streams', () => {
+  it('run 16 sessions at once, each with its own port and texture, and stop them all', async () => {
+    const starts = Array.from({ length: 16 }, (_, i) => start(100 + i));
+    await vi.waitFor(() => {
+      for (const s of starts) expect(s.callback.kinds).toEqual(['playSucceed']);
+    });
+    const portsUsed = starts.map((s) => portOf(s.playerId));
+    expect(new Set(portsUsed).size).toBe(16);
+    expect(native.rm.sessions.size).toBe(16);
+    expect(textures.open).toHaveLength(16);
+    await Promise.all(portsUsed.map(firstFrame));
+    const results = await Promise.all(starts.map((s) => s.result));
+    expect(new Set(results).size).toBe(16);
+    await Promise.all(starts.map((s) => manager().stopRMPlay(stopMessage(s.playerId))));
+    expectNothingLeft();
+  });
+});
+
+describe('controls of a running stream', () => {
+  async function running(playerId: number) {
+    const s = start(playerId);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(playerId));
+    await s.result;
+    return {
+      port: native.player.ports.get(portOf(playerId))!,
+      session: native.rm.sessions.get(manager().rmStreamMap.get(playerId)!.sessionInfo!.sessionNo)!,
+    };
+  }
+
+  it.each([
+    [PlaybackSpeed.x2, PlaybackSpeedFrameExtraction.speedFrameExtraction2x, false, 14],
+    [PlaybackSpeed.x4, PlaybackSpeedFrameExtraction.speedFrameExtraction2x, false, 11],
+    [PlaybackSpeed.x2, PlaybackSpeedFrameExtraction.speedFrameExtraction2x, true, 3],
+  ])(
+    'sets speed %s with %s (cloud %s) as code %i on decoder and session',
+    async (speed, frameExtraction, isCloudVideo, code) => {
+      const { port, session } = await running(1);
+      expect(
+        await manager().speedPlay({
+          playerId: 1,
+          speed,
+          frameExtraction,
+          isCloudVideo,
+          playTime: 1234,
+        }),
+      ).toBe(true);
+      expect([port.speed, session.speed]).toEqual([code, code]);
+      if (!isCloudVideo) expect(session.playTime).toBe(1234);
+      await manager().stopRMPlay(stopMessage(1));
+    },
+  );
+
+  it('seeks with the decoder running and its queue cleared, and pauses decoder and stream', async () => {
+    const { port, session } = await running(1);
+    expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(true);
+    expect([port.paused.decode, session.paused]).toEqual([true, true]);
+    expect(
+      await manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ).toBe(true);
+    expect([port.paused.decode, session.playTime]).toEqual([false, 1_700_000_100]);
+    expect(await manager().resumeStream({ playerId: 1, isCloudVideo: false })).toBe(true);
+    expect(session.paused).toBe(false);
+    await manager().stopRMPlay(stopMessage(1));
+  });
+
+  it('answers failure results for a player it has no stream of, naming the operation', async () => {
+    const log = captureLogMessages();
+    const m = { playerId: 42 };
+    const results = [
+      await manager().getPlayTime({ ...m, ntpTime: true, playParameter: parameter }),
+      await manager().getBitRate(m),
+      await manager().getLostPacketRate(m),
+      await manager().getPictureSize(m),
+      await manager().pauseStream({ ...m, isCloudVideo: false }),
+      await manager().seekToTime({ ...m, time: 0, playParameter: parameter }),
+      await manager().stopRMPlay(stopMessage(42)),
+    ];
+    log.stop();
+    expect(results).toEqual([-1, -1, 0, '', false, false, undefined]);
+    expect(log.messages).toEqual(
+      expect.arrayContaining([
+        'getPlayTime rmStreamInfo is null',
+        'getLostPacketRate rmStreamInfo is null',
+        '[PauseOrResume]pauseStream rmStreamInfo is null',
+        'seekToTime rmStreamInfo is null',
+        'rmStreamInfo is null',
+      ]),
+    );
+  });
+});
