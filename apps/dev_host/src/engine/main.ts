@@ -32,6 +32,7 @@ type PageModule = { default?: ComponentType; GalleryPage?: ComponentType };
 const pageModules: Record<string, Record<string, () => Promise<PageModule>>> = {
   gallery: import.meta.glob<PageModule>('../gallery/index.tsx'),
   realtime: import.meta.glob<PageModule>('../realtime/index.tsx'),
+  streams: import.meta.glob<PageModule>('../streams/index.tsx'),
 };
 
 /** The routes the main engine's subsystems serve, for the host panel's route list. */

@@ -131,7 +131,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
 
   const started = useRef(false);
   useEffect(() => {
-    if ((page === 'gallery' || page === 'realtime') && !started.current) {
+    if ((page === 'gallery' || page === 'realtime' || page === 'streams') && !started.current) {
       started.current = true;
       startEngine(page, [], page);
     }

@@ -70,6 +70,53 @@ function addressOf(info: unknown): string | null {
   return null;
 }
 
+/** What the streams page needs of the native world: its devices' media faults. */
+interface MediaFaults {
+  setMediaFault(deviceId: string, fault: object | null): void;
+}
+
+interface FleetDevice {
+  id: string;
+  name: string;
+  ip: string;
+  port: number;
+  online: boolean;
+  sleeping: boolean;
+  credentials: { userName: string; password: string };
+  channels: {
+    index: number;
+    name: string;
+    online: boolean;
+    recordings: { begin: number; end: number }[];
+  }[];
+}
+
+/**
+ * The channels of the awake devices, with what a page needs to log in and play them (the
+ * simulated devices' own test credentials).
+ */
+function fleetChannels(world: RunningWorld): unknown[] {
+  return (world.fleet.devices as FleetDevice[])
+    .filter((d) => d.online && !d.sleeping)
+    .flatMap((d) =>
+      d.channels.map((c) => {
+        const first = [...c.recordings].sort((a, b) => a.begin - b.begin)[0];
+        return {
+          deviceId: d.id,
+          deviceName: d.name,
+          ip: d.ip,
+          port: d.port,
+          userName: d.credentials.userName,
+          password: d.credentials.password,
+          channel: c.index,
+          channelName: c.name,
+          online: c.online,
+          firstRecording: first ? { begin: first.begin, end: first.end } : null,
+        };
+      }),
+    );
+}
+
 function sendJson(res: ServerResponse, status: number, body: unknown): void {
   res.statusCode = status;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
@@ -221,6 +268,23 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
             } catch (error) {
               sendJson(res, 404, { message: String(error) });
             }
+          });
+          return;
+        }
+        if (path === '/__sim/fleet') {
+          sendJson(res, world ? 200 : 404, world ? fleetChannels(world) : []);
+          return;
+        }
+        if (path === '/__sim/media-fault' && req.method === 'POST') {
+          const native = world?.services.get('native') as MediaFaults | undefined;
+          void readBody(req).then((body) => {
+            const { deviceId, fault } = (body ?? {}) as { deviceId?: unknown; fault?: unknown };
+            if (!native || typeof deviceId !== 'string') {
+              sendJson(res, 400, { message: 'a device id and a fault (or null)' });
+              return;
+            }
+            native.setMediaFault(deviceId, fault && typeof fault === 'object' ? fault : null);
+            sendJson(res, 200, {});
           });
           return;
         }

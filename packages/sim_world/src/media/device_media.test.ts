@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FleetBuilder, type SimDevice } from '../fleet';
-import { DeviceMediaStream, parseRtspAddress, type MediaStreamRequest } from './device_media';
+import {
+  DeviceMediaStream,
+  parseRtspAddress,
+  type MediaFault,
+  type MediaStreamRequest,
+} from './device_media';
 import type { SyntheticFrame } from './synthetic_frames';
 
 const device = new FleetBuilder().ipc({ cloud: false }).build().devices[0] as SimDevice;
@@ -70,8 +75,26 @@ describe('device media streams', () => {
     ['a stall after five frames', { stallAfterFrames: 5 }, 5],
     ['every third frame dropped', { dropEvery: 3 }, 27],
   ])('shows %s', (_n, fault, count) => {
-    const { frames } = run({ fault }, 4000);
+    const { frames } = run({ fault: () => fault }, 4000);
     expect(frames.length).toBe(count);
+  });
+
+  it('stalls mid-stream when told to and goes on when healed, with a gap in the numbers', () => {
+    let fault: MediaFault | undefined;
+    const frames: SyntheticFrame[] = [];
+    const stream = new DeviceMediaStream(
+      { device, channel, streamType: 0, begin: 0, end: 0, nowMs: 0, fps: 10, fault: () => fault },
+      (f) => frames.push(f),
+    );
+    stream.start();
+    vi.advanceTimersByTime(500);
+    fault = { stallAfterFrames: 0 };
+    vi.advanceTimersByTime(1000);
+    expect(frames).toHaveLength(5);
+    fault = undefined;
+    vi.advanceTimersByTime(500);
+    stream.stop();
+    expect(frames.map((f) => f.seq)).toEqual([0, 1, 2, 3, 4, 15, 16, 17, 18, 19]);
   });
 
   it('plays back along the records, skipping the gap, and ends after the last one', () => {

@@ -77,7 +77,8 @@ export interface MediaStreamRequest {
   /** Epoch seconds on the device clock; both 0 for live. */
   begin: number;
   end: number;
-  fault?: MediaFault;
+  /** The device's faults of the moment, read for every frame (a stall can begin mid-stream). */
+  fault?: () => MediaFault | undefined;
   /** The first frame's media time for live streams (device clock), milliseconds. */
   nowMs: number;
   fps?: number;
@@ -115,12 +116,12 @@ export class DeviceMediaStream {
       fps: request.fps,
       startMs: this.playback ? this.firstRecordedSecond(begin) * 1000 : request.nowMs,
     });
-    if (request.fault?.dropEvery) this.source.dropEvery(request.fault.dropEvery);
+    this.source.dropEvery(request.fault?.()?.dropEvery ?? 0);
     this.pump = new FramePump(this.source, (frame) => this.deliver(frame));
   }
 
   start(): void {
-    const wait = this.request.fault?.firstFrameDelayMs ?? 0;
+    const wait = this.request.fault?.()?.firstFrameDelayMs ?? 0;
     if (wait > 0) this.delay = setTimeout(() => this.run(), wait);
     else this.run();
   }
@@ -155,11 +156,11 @@ export class DeviceMediaStream {
 
   private deliver(frame: SyntheticFrame): void {
     if (this.stopped || this.paused || this.ended) return;
-    const stallAfter = this.request.fault?.stallAfterFrames;
-    if (stallAfter !== undefined && this.sent >= stallAfter) {
-      this.source.stall();
-      return;
-    }
+    const fault = this.request.fault?.();
+    this.source.dropEvery(fault?.dropEvery ?? 0);
+    // A stalled stream keeps its connection and its clock, and sends nothing until healed.
+    const stallAfter = fault?.stallAfterFrames;
+    if (stallAfter !== undefined && this.sent >= stallAfter) return;
     if (this.playback && !this.followRecords(frame)) return;
     this.sent++;
     this.onFrame(frame);

@@ -180,7 +180,7 @@ export class DeviceSdkService {
         streamType: Number(streamText) || 0,
         begin: playback ? queryTime('begin', req.start) : 0,
         end: playback ? queryTime('end', req.end) : 0,
-        fault,
+        fault: () => this.world.mediaFaultOf(this.device.id, c.index),
         nowMs: Date.now() - this.device.utcOffset * 1000,
       },
       (frame) => peer.notify({ notice: 'frame', frame }),

@@ -1,0 +1,216 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { installSimulatedHost } from '@qira/host_channels/simulated';
+import { useListenable } from '@qira/listenable/react';
+import { RMStreamChannelPlugin, UlvoPlayerChannelPlugin } from '@qira/sdk_channel_plugin';
+import { SimulatedNative } from '@qira/sim_native';
+import { TextureView, TextureViews } from '@qira/stream_player_plugin';
+import {
+  SimulatedTextures,
+  type SimulatedTextureRendererProps,
+} from '@qira/stream_player_plugin/simulated';
+import { TestCardView } from '../media/test_card_view';
+import {
+  StreamsController,
+  streamName,
+  type FleetChannel,
+  type PlayMode,
+  type StreamPane,
+} from './streams_controller';
+
+function TestCardTexture({ frame, stalled }: SimulatedTextureRendererProps) {
+  return <TestCardView frame={frame} frozen={stalled} />;
+}
+
+/**
+ * The engine's native side: the simulated libraries and their host channels in this page,
+ * textures drawn as test cards. Null when the server runs no simulated world.
+ */
+async function installNative(): Promise<FleetChannel[] | null> {
+  const [native, fleet] = await Promise.all([
+    fetch('/__sim/native').catch(() => null),
+    fetch('/__sim/fleet').catch(() => null),
+  ]);
+  if (!native?.ok || !fleet?.ok) return null;
+  const { hubUrl } = (await native.json()) as { hubUrl: string };
+  const textures = new SimulatedTextures({ renderer: TestCardTexture });
+  TextureViews.install(textures.TextureView);
+  new SimulatedNative({ hubUrl }).install().serveHost(installSimulatedHost(), { textures });
+  // What the app's start-up does before any stream: the player and the media module set up.
+  await UlvoPlayerChannelPlugin.instance.UlvoPlayer_Init();
+  await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
+  return (await fleet.json()) as FleetChannel[];
+}
+
+async function setFault(deviceId: string, fault: Record<string, unknown> | null) {
+  await fetch('/__sim/media-fault', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ deviceId, fault }),
+  });
+}
+
+/** What a person can do to the selected device's media service. */
+const FAULTS: [string, string, Record<string, unknown> | null][] = [
+  ['stall', 'Stall', { stallAfterFrames: 0 }],
+  ['slow', 'Slow first frame', { firstFrameDelayMs: 5000 }],
+  ['drop', 'Drop frames', { dropEvery: 3 }],
+  ['refuse', 'Refuse password', { refusePassword: true }],
+  ['heal', 'Heal', null],
+];
+const HEADER_HEIGHT = 150;
+const CAPTION_HEIGHT = 34;
+
+function Button(props: { id: string; label: string; onPress(): void; selected?: boolean }) {
+  return (
+    <Pressable
+      testID={props.id}
+      onPress={props.onPress}
+      style={[styles.button, props.selected && styles.selected]}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const STATUS_COLOURS: Record<string, string> = {
+  starting: '#8a8a8a',
+  decoding: '#c49000',
+  playing: '#2e7d32',
+  stalled: '#b00020',
+  error: '#b00020',
+  stopped: '#555',
+};
+
+function Pane({ pane, size }: { pane: StreamPane; size: number }) {
+  return (
+    <View testID={`pane-${pane.playerId}`} style={[styles.pane, { width: size }]}>
+      {pane.textureId !== null ? (
+        <TextureView textureId={pane.textureId} testID={`texture-${pane.textureId}`} />
+      ) : (
+        <View style={styles.blank} />
+      )}
+      <Text style={styles.caption} numberOfLines={1}>
+        {pane.channel.deviceName} ch {pane.channel.channel} {streamName(pane.streamType)}{' '}
+        {pane.mode}
+      </Text>
+      <Text
+        testID={`status-${pane.playerId}`}
+        style={[styles.status, { color: STATUS_COLOURS[pane.status] }]}
+        numberOfLines={2}
+      >
+        {pane.status}
+        {pane.bitRate !== null && pane.bitRate >= 0 ? ` · ${pane.bitRate} kbit/s` : ''}
+        {pane.error ? ` · ${pane.error}` : ''}
+      </Text>
+    </View>
+  );
+}
+
+/** Plays the fleet's channels through the module's stream manager, 1 to 16 at once. */
+export default function StreamsPage() {
+  const controller = useMemo(() => new StreamsController(), []);
+  const [mode, setMode] = useState<PlayMode>('live');
+  const [faulty, setFaulty] = useState<string | null>(null);
+  useListenable(
+    controller,
+    () =>
+      `${controller.note} ${controller.stuckEvents} ` +
+      controller.panes.map((p) => `${p.status}${p.textureId}${p.bitRate}`).join(','),
+  );
+  useEffect(() => {
+    void installNative().then((channels) => {
+      if (channels) controller.init(channels);
+      else controller.note = 'no simulated world behind this server';
+    });
+    const poll = setInterval(() => void controller.pollBitRates(), 1000);
+    return () => {
+      clearInterval(poll);
+      void controller.shutdown();
+    };
+  }, [controller]);
+  const { width, height } = useWindowDimensions();
+  const columns = Math.ceil(Math.sqrt(Math.max(1, controller.panes.length)));
+  // Every pane on screen at once: as wide as the columns allow, as high as the rows do.
+  const byWidth = (width - 24 - 8 * (columns - 1)) / columns;
+  const byHeight = ((height - HEADER_HEIGHT) / columns - CAPTION_HEIGHT) * (16 / 9);
+  const size = Math.max(80, Math.floor(Math.min(byWidth, byHeight)));
+  const devices = [...new Map(controller.channels.map((c) => [c.deviceId, c])).values()];
+  return (
+    <ScrollView testID="streams-page" contentContainerStyle={styles.page}>
+      <Text style={styles.title}>Device-SDK streams</Text>
+      <Text testID="streams-note">
+        {controller.note} · stuck events: {controller.stuckEvents}
+      </Text>
+      <View style={styles.row}>
+        <Button
+          id="mode-live"
+          label="Live"
+          selected={mode === 'live'}
+          onPress={() => setMode('live')}
+        />
+        <Button
+          id="mode-playback"
+          label="Playback"
+          selected={mode === 'playback'}
+          onPress={() => setMode('playback')}
+        />
+        {[1, 4, 9, 16].map((n) => (
+          <Button
+            key={n}
+            id={`play-${n}`}
+            label={`${n}`}
+            onPress={() => void controller.start(n, mode)}
+          />
+        ))}
+        <Button id="stop-all" label="Stop" onPress={() => void controller.stopAll()} />
+      </View>
+      <View style={styles.row}>
+        {devices.map((d) => (
+          <Button
+            key={d.deviceId}
+            id={`device-${d.deviceId}`}
+            label={d.deviceName}
+            selected={faulty === d.deviceId}
+            onPress={() => setFaulty(d.deviceId)}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        {FAULTS.map(([key, label, fault]) => (
+          <Button
+            key={key}
+            id={`fault-${key}`}
+            label={label}
+            onPress={() => faulty && void setFault(faulty, fault)}
+          />
+        ))}
+      </View>
+      <View style={[styles.grid, { width: columns * (size + 8) }]}>
+        {controller.panes.map((pane) => (
+          <Pane key={pane.key} pane={pane} size={size} />
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 12, gap: 8 },
+  title: { fontSize: 18, fontWeight: '600' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  device: { flexDirection: 'row', gap: 4, alignItems: 'center', marginRight: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  pane: { gap: 2 },
+  blank: { aspectRatio: 16 / 9, backgroundColor: '#101010' },
+  caption: { fontSize: 12 },
+  status: { fontSize: 12, fontWeight: '600' },
+  button: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: '#e0e0e0',
+  },
+  selected: { backgroundColor: '#90caf9' },
+  buttonText: { fontSize: 12 },
+});

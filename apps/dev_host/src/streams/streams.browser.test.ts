@@ -1,0 +1,70 @@
+import { fileURLToPath } from 'node:url';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { devHostForTests, engineFrame, openHost } from '../testing/dev_host_page';
+
+const dev = devHostForTests();
+
+const seqs = (frame: Frame) =>
+  frame
+    .getByTestId('test-card')
+    .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-seq'))));
+
+describe('streams page', () => {
+  it('plays four channels through the stream manager with advancing frames, and reports a stalled one', async () => {
+    const problems: string[] = [];
+    const page = await openHost(dev.browser, dev.base, problems, '?page=streams');
+    await page.getByTestId('orientation').click();
+    const frame = await engineFrame(page, 'streams');
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+
+    await frame.getByTestId('play-4').click();
+    const statuses = frame.locator('[data-testid^="status-"]');
+    await expect.poll(() => statuses.count(), { timeout: 15_000 }).toBe(4);
+    await expect
+      .poll(() => statuses.allTextContents(), { timeout: 15_000 })
+      .toEqual(Array(4).fill(expect.stringMatching(/^playing · \d+ kbit\/s$/)));
+    const before = await seqs(frame);
+    expect(before).toHaveLength(4);
+    await expect
+      .poll(async () => (await seqs(frame)).every((s, i) => s > before[i]! + 3), { timeout: 5000 })
+      .toBe(true);
+
+    // The first pane's device stops sending: its panes are reported stalled and freeze.
+    const caption = await frame.locator('[data-testid^="pane-"]').first().textContent();
+    expect(caption).toMatch(/^Front Door ch 1 main live/);
+    await frame.getByTestId('device-dev-ipc-1').click();
+    await frame.getByTestId('fault-stall').click();
+    await expect
+      .poll(() => statuses.first().textContent(), { timeout: 10_000 })
+      .toMatch(/^stalled/);
+    await frame.getByText(/stuck events: [1-9]/).waitFor();
+    const card = frame.getByTestId('test-card').first();
+    await expect.poll(() => card.getAttribute('data-frozen'), { timeout: 5000 }).toBe('true');
+    const frozenAt = Number(await card.getAttribute('data-seq'));
+    await page.waitForTimeout(800);
+    expect(Number(await card.getAttribute('data-seq'))).toBe(frozenAt);
+    expect((await statuses.allTextContents()).slice(1)).toEqual(
+      Array(3).fill(expect.stringMatching(/^playing/)),
+    );
+    await page.screenshot({
+      path: fileURLToPath(new URL('../../../../test-results/streams-stalled.png', import.meta.url)),
+    });
+    await frame.getByTestId('fault-heal').click();
+
+    await frame.getByTestId('mode-playback').click();
+    await frame.getByTestId('play-1').click();
+    await expect
+      .poll(() => statuses.allTextContents(), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(/^playing/)]);
+    await expect
+      .poll(() => frame.getByTestId('test-card').first().getAttribute('data-seq'), {
+        timeout: 5000,
+      })
+      .not.toBe('-1');
+    await frame.getByTestId('stop-all').click();
+    await expect.poll(() => statuses.count()).toBe(0);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});

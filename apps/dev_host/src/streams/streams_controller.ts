@@ -1,0 +1,212 @@
+import { ChangeNotifier } from '@qira/listenable';
+import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import {
+  PlayParameter,
+  PlayerFactory,
+  PlayerModel,
+  StreamPlayerManager,
+  type PlayerStrategy,
+  type StreamPlayerCallBack,
+  type StreamPlayerStuckEvent,
+} from '@qira/play_control_plugin';
+import type { StreamSubscription } from '@qira/host_channels';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
+
+/** One channel of the simulated fleet, as the dev server lists it. */
+export interface FleetChannel {
+  deviceId: string;
+  deviceName: string;
+  ip: string;
+  port: number;
+  userName: string;
+  password: string;
+  channel: number;
+  channelName: string;
+  online: boolean;
+  /** The first recording of the channel (device clock seconds), for playback. */
+  firstRecording: { begin: number; end: number } | null;
+}
+
+export type PaneStatus = 'starting' | 'decoding' | 'playing' | 'stalled' | 'error' | 'stopped';
+export type PlayMode = 'live' | 'playback';
+
+export interface StreamPane {
+  readonly key: string;
+  readonly channel: FleetChannel;
+  readonly streamType: number;
+  readonly mode: PlayMode;
+  playerId: number;
+  textureId: number | null;
+  status: PaneStatus;
+  error: string | null;
+  /** Kbit/s as the decoder reports it. */
+  bitRate: number | null;
+}
+
+const STREAM_NAMES = ['main', 'sub', 'third'];
+export const streamName = (type: number) => STREAM_NAMES[type] ?? String(type);
+
+/**
+ * The streams page: panes of the fleet's channels played through the module's player factory
+ * and stream manager, each with its status and bit rate, and the stalled-stream events.
+ */
+export class StreamsController extends ChangeNotifier {
+  channels: FleetChannel[] = [];
+  panes: StreamPane[] = [];
+  stuckEvents = 0;
+  note = 'loading the fleet';
+  private readonly logins = new Map<string, Promise<NativeAddress | null>>();
+  private readonly players = new Map<string, PlayerStrategy>();
+  private stuck: StreamSubscription | null = null;
+  private generation = 0;
+
+  init(channels: FleetChannel[]): void {
+    this.channels = channels;
+    this.note = `${channels.filter((c) => c.online).length} channels online`;
+    this.stuck = StreamPlayerManager.instance.stuckEventStream.listen((e) => this.onStuck(e));
+    this.notifyListeners();
+  }
+
+  /**
+   * Plays `count` panes: the online channels in fleet order, then their sub and third streams
+   * when the fleet has fewer channels than panes.
+   */
+  async start(count: number, mode: PlayMode): Promise<void> {
+    await this.stopAll();
+    const generation = ++this.generation;
+    const online = this.channels.filter(
+      (c) => c.online && (mode === 'live' || c.firstRecording !== null),
+    );
+    if (online.length === 0) return;
+    this.panes = Array.from({ length: count }, (_, i) => {
+      const channel = online[i % online.length]!;
+      const streamType = Math.floor(i / online.length) % 3;
+      return {
+        key: `${channel.deviceId}/${channel.channel}/${streamType}/${i}`,
+        channel,
+        streamType,
+        mode,
+        playerId: -1,
+        textureId: null,
+        status: 'starting' as const,
+        error: null,
+        bitRate: null,
+      };
+    });
+    this.notifyListeners();
+    await Promise.all(this.panes.map((pane) => this.play(pane, generation)));
+  }
+
+  async stopAll(): Promise<void> {
+    this.generation++;
+    const panes = this.panes;
+    await Promise.all(
+      panes.map(async (pane) => {
+        const player = this.players.get(pane.key);
+        this.players.delete(pane.key);
+        if (!player || pane.playerId < 0) return;
+        const message = { playerId: pane.playerId, filePath: '', isCloudVideo: false };
+        if (pane.mode === 'live') await player.stopLive(message);
+        else await player.stopPlayback(message);
+        pane.status = 'stopped';
+      }),
+    );
+    this.panes = [];
+    this.notifyListeners();
+  }
+
+  /** Reads each playing pane's bit rate. */
+  async pollBitRates(): Promise<void> {
+    let changed = false;
+    for (const pane of this.panes) {
+      const player = this.players.get(pane.key);
+      if (!player || (pane.status !== 'playing' && pane.status !== 'stalled')) continue;
+      const rate = await player.getBitRate({ playerId: pane.playerId });
+      if (rate !== pane.bitRate) {
+        pane.bitRate = rate;
+        changed = true;
+      }
+    }
+    if (changed) this.notifyListeners();
+  }
+
+  async shutdown(): Promise<void> {
+    await this.stopAll();
+    await this.stuck?.cancel();
+    for (const login of this.logins.values()) {
+      const handle = await login;
+      if (handle) await VolmarSdk.logout(handle);
+    }
+    this.logins.clear();
+  }
+
+  private async play(pane: StreamPane, generation: number): Promise<void> {
+    const handle = await this.login(pane.channel);
+    if (generation !== this.generation) return;
+    if (!handle) {
+      this.update(pane, { status: 'error', error: 'login failed' });
+      return;
+    }
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    pane.playerId = playerId;
+    this.players.set(pane.key, player);
+    const recording = pane.channel.firstRecording;
+    const playParameter = new PlayParameter({
+      loginHandle: handle,
+      deviceId: pane.channel.deviceId,
+      userName: pane.channel.userName,
+      password: pane.channel.password,
+      channelId: pane.channel.channel,
+      streamType: pane.streamType,
+      isSupportYrma: true,
+      beginTime: pane.mode === 'playback' ? (recording?.begin ?? 0) : 0,
+      endTime: pane.mode === 'playback' ? (recording?.begin ?? 0) + 3600 : 0,
+    });
+    const message = { playerId, playParameter, callback: this.callbackOf(pane) };
+    try {
+      if (pane.mode === 'live') await player.startLive(message);
+      else await player.startPlayBack(message);
+    } catch (error) {
+      this.update(pane, { status: 'error', error: String(error) });
+    }
+  }
+
+  private callbackOf(pane: StreamPane): StreamPlayerCallBack {
+    return {
+      StreamPlayerDidPlaySucceed: (_id, textureId) =>
+        this.update(pane, { status: 'decoding', textureId }),
+      StreamPlayerDidDecodeSucceed: () => this.update(pane, { status: 'playing' }),
+      StreamPlayerOccurError: (_id, code, message) =>
+        this.update(pane, { status: 'error', error: `${code} ${message}` }),
+    };
+  }
+
+  private login(channel: FleetChannel): Promise<NativeAddress | null> {
+    let login = this.logins.get(channel.deviceId);
+    if (!login) {
+      login = VolmarSdk.login({
+        ipAddr: channel.ip,
+        port: channel.port,
+        userName: channel.userName,
+        password: channel.password,
+        supportsYrma: true,
+      }).then(({ value }) => (isNullAddress(value) ? null : value));
+      this.logins.set(channel.deviceId, login);
+    }
+    return login;
+  }
+
+  private onStuck(stuck: StreamPlayerStuckEvent): void {
+    this.stuckEvents++;
+    const pane = this.panes.find((p) => p.playerId === stuck.playerId);
+    if (pane && stuck.isPromptStuckEvent) this.update(pane, { status: 'stalled' });
+    else this.notifyListeners();
+  }
+
+  private update(pane: StreamPane, changes: Partial<StreamPane>): void {
+    if (!this.panes.includes(pane)) return;
+    Object.assign(pane, changes);
+    this.notifyListeners();
+  }
+}
