@@ -133,6 +133,24 @@ describe('first decoded frame', () => {
     expectNothingLeft();
   });
 
+  it('keeps a first frame that comes before the stream start returns, reporting it after the texture', async () => {
+    host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', async (args) => {
+      const session = (args as { ulSessionNo: number }).ulSessionNo;
+      const port = [...native.player.ports.values()].find((p) => p.session === session)!;
+      await firstFrame(port.port);
+      return 0;
+    });
+    const s = start(0);
+    const textureId = await s.result;
+    expect(textureId).toBeGreaterThan(0);
+    expect(s.callback.reported).toEqual([
+      { kind: 'playSucceed', playerId: 0, textureId },
+      { kind: 'decodeSucceed', id: textureId },
+    ]);
+    await manager().stopRMPlay(stopMessage(0));
+    expectNothingLeft();
+  });
+
   it('uses the player id as texture id when the host gives none', async () => {
     host.handleMethod('frame_player', 'createPlayer', () => null);
     const s = start(7);

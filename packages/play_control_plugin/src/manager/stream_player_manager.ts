@@ -250,6 +250,17 @@ export class StreamPlayerManager {
       return null;
     }
 
+    // The context exists before the stream starts: a device may deliver its first frame before
+    // the start call returns, and that frame must not be lost.
+    const context: StreamContext = {
+      completer: new Completer<number>(),
+      message,
+      textureId,
+      playSucceedReported: false,
+      decodeSucceededPending: false,
+    };
+    this.ulvoPortContexts.set(port, context);
+    this.listenToUlvoRunMsgCallback();
     Logger.info(`BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${playParameter.isSupportFastPlay}`);
     const result = await RMStreamChannelPlugin.instance.BRANNOC_RM_StartStreamV2({
       session: sessionNo,
@@ -260,25 +271,24 @@ export class StreamPlayerManager {
       endTime: playParameter.endTime,
     });
     if (result.value !== SUCCEED) {
+      if (this.ulvoPortContexts.get(port) === context) this.ulvoPortContexts.delete(port);
+      context.completer.complete(-1);
       const code = result.value === STREAM_NUM_FULL ? 57 : result.value;
       Logger.info(`startRMPlay:_startStreamTransmission errCode: ${code}`);
       callback.StreamPlayerOccurError(playerId, code, 'BRANNOC_RM_StartStreamV2 failed');
       return null;
     }
 
-    const context: StreamContext = {
-      completer: new Completer<number>(),
-      message,
-      textureId,
-      playSucceedReported: false,
-      decodeSucceededPending: false,
-    };
-    this.ulvoPortContexts.set(port, context);
-    this.listenToUlvoRunMsgCallback();
     Logger.info(`rmStreamInfo:start ${sessionNo} ${port} playerId ${playerId}`);
     void this.setRMToUlvoStreamVideoParameter(sessionNo, port);
     void this.setRMToUlvoStreamAudioParameter(sessionNo, port);
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
+    context.playSucceedReported = true;
+    // A first frame that came before the start returned is reported after the texture.
+    if (context.decodeSucceededPending) {
+      context.decodeSucceededPending = false;
+      callback.StreamPlayerDidDecodeSucceed(textureId);
+    }
     return { port, context };
   }
 
@@ -375,7 +385,9 @@ export class StreamPlayerManager {
     if (firstFrame && !context.completer.isCompleted) {
       const textureId = context.textureId;
       context.completer.complete(textureId);
-      context.message.callback.StreamPlayerDidDecodeSucceed(textureId);
+      if (context.playSucceedReported)
+        context.message.callback.StreamPlayerDidDecodeSucceed(textureId);
+      else context.decodeSucceededPending = true;
     }
   }
 

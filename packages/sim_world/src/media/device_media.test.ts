@@ -62,18 +62,18 @@ describe('RTSP addresses as a device reads them', () => {
 });
 
 describe('device media streams', () => {
-  it('sends live frames from the device clock at the stream rate', () => {
+  it('sends a first frame at once, then live frames from the device clock at the stream rate', () => {
     const { frames } = run({ streamType: 1 }, 1000);
-    expect(frames).toHaveLength(10);
+    expect(frames).toHaveLength(11);
     expect(frames[0]).toMatchObject({ seq: 0, streamType: 'aux', timestampMs: 5_000_000 });
     expect(frames[0]!.deviceName).toBe(device.name);
   });
 
   it.each([
-    // Four seconds of a 10 frames-per-second stream.
-    ['a slow first frame', { firstFrameDelayMs: 3000 }, 10],
+    // Four seconds of a 10 frames-per-second stream: 41 frames without faults.
+    ['a slow first frame', { firstFrameDelayMs: 3000 }, 11],
     ['a stall after five frames', { stallAfterFrames: 5 }, 5],
-    ['every third frame dropped', { dropEvery: 3 }, 27],
+    ['every third frame dropped', { dropEvery: 3 }, 28],
   ])('shows %s', (_n, fault, count) => {
     const { frames } = run({ fault: () => fault }, 4000);
     expect(frames.length).toBe(count);
@@ -90,11 +90,11 @@ describe('device media streams', () => {
     vi.advanceTimersByTime(500);
     fault = { stallAfterFrames: 0 };
     vi.advanceTimersByTime(1000);
-    expect(frames).toHaveLength(5);
+    expect(frames).toHaveLength(6);
     fault = undefined;
     vi.advanceTimersByTime(500);
     stream.stop();
-    expect(frames.map((f) => f.seq)).toEqual([0, 1, 2, 3, 4, 15, 16, 17, 18, 19]);
+    expect(frames.map((f) => f.seq)).toEqual([0, 1, 2, 3, 4, 5, 16, 17, 18, 19, 20]);
   });
 
   it('plays back along the records, skipping the gap, and ends after the last one', () => {

@@ -150,8 +150,12 @@ export class DeviceMediaStream {
     this.pump.stop();
   }
 
+  /** A device answers a play request with a key frame at once, then keeps its rate. */
   private run(): void {
-    if (!this.stopped) this.pump.start();
+    if (this.stopped) return;
+    const first = this.source.next();
+    if (first) this.deliver(first);
+    this.pump.start();
   }
 
   private deliver(frame: SyntheticFrame): void {
