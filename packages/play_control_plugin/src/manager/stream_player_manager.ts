@@ -304,17 +304,22 @@ export class StreamPlayerManager {
     return portInfo.result ? portInfo : null;
   }
 
-  /** The media module's payload list, handed to the decoder (at most the two entries it has room for). */
+  /**
+   * The media module's payload list, handed to the decoder (at most the two entries it has room
+   * for); query and hand-over are one task of the pool.
+   */
   private async setRMToUlvoStreamVideoParameter(sessionNo: number, port: number): Promise<void> {
     try {
-      const { payloads } = await onWorker(() => BrannocRm.getPayloadType(sessionNo));
-      payloads.forEach((p, i) =>
-        Logger.info(
-          `RMStreamChannelPlugin:GetPayloadType payload[${i}]: ucPayloadType=${p.payloadType}` +
-            `, ulSampleRate=${p.sampleRate}, enPayloadType=${p.kind}`,
-        ),
-      );
-      const result = await onWorker(() => UlvoPlayerSdk.setPayloadType(port, payloads));
+      const result = await onWorker(() => {
+        const { payloads } = BrannocRm.getPayloadType(sessionNo);
+        payloads.forEach((p, i) =>
+          Logger.info(
+            `RMStreamChannelPlugin:GetPayloadType payload[${i}]: ucPayloadType=${p.payloadType}` +
+              `, ulSampleRate=${p.sampleRate}, enPayloadType=${p.kind}`,
+          ),
+        );
+        return UlvoPlayerSdk.setPayloadType(port, payloads);
+      });
       Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`);
     } catch (error) {
       Logger.error(`setRMToUlvoStreamVideoParameter error ${String(error)}`);
@@ -323,8 +328,9 @@ export class StreamPlayerManager {
 
   private async setRMToUlvoStreamAudioParameter(sessionNo: number, port: number): Promise<void> {
     try {
-      const { info } = await onWorker(() => BrannocRm.getAudioInfo(sessionNo));
-      const result = await onWorker(() => UlvoPlayerSdk.setAudioInfo(port, info));
+      const result = await onWorker(() =>
+        UlvoPlayerSdk.setAudioInfo(port, BrannocRm.getAudioInfo(sessionNo).info),
+      );
       Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo ${result}`);
     } catch (error) {
       Logger.error(`setRMToUlvoStreamAudioParameter error ${String(error)}`);
