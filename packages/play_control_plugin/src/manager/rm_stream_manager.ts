@@ -1,14 +1,12 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
 import { BrannocRm } from '@qira/sdk_channel_plugin';
+import { onWorker } from './on_worker';
 
 /** A media-module session number with the result of the query that gave it. */
 export interface SessionInfo {
   result: number;
   sessionNo: number;
 }
-
-const onWorker = <T>(task: () => T | Promise<T>): Promise<T> => getPorts().executor.run(task);
 
 /** The media protocol module's blocking calls as asynchronous ones with plain results. */
 export class RMStreamManager {
@@ -30,19 +28,23 @@ export class RMStreamManager {
     return { result: code.value, sessionNo: session };
   }
 
-  async pauseStreamRM(sessionNo: number): Promise<boolean> {
-    Logger.info(`[PauseOrResume]BRANNOC_RM_PauseStream ulSessionNo:${sessionNo}`);
-    const code = await onWorker(() => BrannocRm.pauseStream(sessionNo));
-    if (code === 0) Logger.info('[PauseOrResume]BRANNOC_RM_PauseStream success');
-    else Logger.info(`[PauseOrResume]BRANNOC_RM_PauseStream fail ${code}`);
-    return code === 0;
+  pauseStreamRM(sessionNo: number): Promise<boolean> {
+    return this.pauseOrResume('BRANNOC_RM_PauseStream', sessionNo, BrannocRm.pauseStream);
   }
 
-  async resumeStreamRM(sessionNo: number): Promise<boolean> {
-    Logger.info(`[PauseOrResume]BRANNOC_RM_SetStreamResume ulSessionNo:${sessionNo}`);
-    const code = await onWorker(() => BrannocRm.setStreamResume(sessionNo));
-    if (code === 0) Logger.info('[PauseOrResume]BRANNOC_RM_SetStreamResume success');
-    else Logger.info(`[PauseOrResume]BRANNOC_RM_SetStreamResume fail ${code}`);
+  resumeStreamRM(sessionNo: number): Promise<boolean> {
+    return this.pauseOrResume('BRANNOC_RM_SetStreamResume', sessionNo, BrannocRm.setStreamResume);
+  }
+
+  private async pauseOrResume(
+    name: string,
+    sessionNo: number,
+    call: (session: number) => number,
+  ): Promise<boolean> {
+    Logger.info(`[PauseOrResume]${name} ulSessionNo:${sessionNo}`);
+    const code = await onWorker(() => call(sessionNo));
+    if (code === 0) Logger.info(`[PauseOrResume]${name} success`);
+    else Logger.info(`[PauseOrResume]${name} fail ${code}`);
     return code === 0;
   }
 

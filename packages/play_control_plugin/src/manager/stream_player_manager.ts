@@ -30,6 +30,7 @@ import { InvalidRtspUrlError, buildRtspUrl } from './rtsp_address';
 import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_message';
 import { speedCode } from './speed_codes';
 import { UlvoPlayerManager } from './ulvo_player_manager';
+import { onWorker } from './on_worker';
 
 /** How long a start waits for its first decoded frame. */
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
@@ -112,8 +113,6 @@ class StuckEventSource implements EventStream<StreamPlayerStuckEvent> {
     }
   }
 }
-
-const onWorker = <T>(task: () => T | Promise<T>): Promise<T> => getPorts().executor.run(task);
 
 /** Runs one teardown step; a failing step is logged and the teardown goes on. */
 async function step<T>(name: string, run: () => Promise<T> | T): Promise<T | null> {

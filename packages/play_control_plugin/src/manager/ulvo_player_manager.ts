@@ -1,8 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
 import { NTP_EPOCH_OFFSET, UlvoPlayerSdk } from '@qira/sdk_channel_plugin';
-
-const onWorker = <T>(task: () => T | Promise<T>): Promise<T> => getPorts().executor.run(task);
+import { onWorker } from './on_worker';
 
 /** The player library's decoder-port calls as asynchronous ones with plain results. */
 export class UlvoPlayerManager {
