@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { useListenable } from '@qira/listenable/react';
-import { RMStreamChannelPlugin, UlvoPlayerChannelPlugin } from '@qira/sdk_channel_plugin';
+import { getPorts } from '@qira/platform_ports';
 import { SimulatedNative } from '@qira/sim_native';
 import { TextureView, TextureViews } from '@qira/stream_player_plugin';
 import {
@@ -33,12 +34,15 @@ async function installNative(): Promise<FleetChannel[] | null> {
   ]);
   if (!native?.ok || !fleet?.ok) return null;
   const { hubUrl } = (await native.json()) as { hubUrl: string };
+  // The device-SDK route reads the edition, which an engine's start-up takes from the package id.
+  AppCustomConstPlugin.setPackageIdSource(
+    async () => (await getPorts().packageInfo.get()).packageName,
+  );
+  await AppCustomConstPlugin.initialize();
   const textures = new SimulatedTextures({ renderer: TestCardTexture });
   TextureViews.install(textures.TextureView);
+  // The first device login sets the player and the media module up, as in the app.
   new SimulatedNative({ hubUrl }).install().serveHost(installSimulatedHost(), { textures });
-  // What the app's start-up does before any stream: the player and the media module set up.
-  await UlvoPlayerChannelPlugin.instance.UlvoPlayer_Init();
-  await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
   return (await fleet.json()) as FleetChannel[];
 }
 

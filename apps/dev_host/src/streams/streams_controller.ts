@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@qira/listenable';
-import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import { DeviceManager, DeviceModel } from '@qira/device_manager_plugin';
+import type { NativeAddress } from '@qira/native_ffi';
 import {
   PlayParameter,
   PlayerFactory,
@@ -10,7 +11,7 @@ import {
   type StreamPlayerStuckEvent,
 } from '@qira/play_control_plugin';
 import type { StreamSubscription } from '@qira/host_channels';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 
 /** One channel of the simulated fleet, as the dev server lists it. */
 export interface FleetChannel {
@@ -56,6 +57,7 @@ export class StreamsController extends ChangeNotifier {
   stuckEvents = 0;
   note = 'loading the fleet';
   private readonly logins = new Map<string, Promise<NativeAddress | null>>();
+  private readonly route = DeviceManager.createStrategy(DeviceModel.sdk3);
   private readonly players = new Map<string, PlayerStrategy>();
   private stuck: StreamSubscription | null = null;
   private generation = 0;
@@ -135,7 +137,7 @@ export class StreamsController extends ChangeNotifier {
     await this.stuck?.cancel();
     for (const login of this.logins.values()) {
       const handle = await login;
-      if (handle) await VolmarSdk.logout(handle);
+      if (handle) await this.route.deviceLogout(handle);
     }
     this.logins.clear();
   }
@@ -182,16 +184,22 @@ export class StreamsController extends ChangeNotifier {
     };
   }
 
+  /** One login per device through the device-SDK access route, as device control logs in. */
   private login(channel: FleetChannel): Promise<NativeAddress | null> {
     let login = this.logins.get(channel.deviceId);
     if (!login) {
-      login = VolmarSdk.login({
-        ipAddr: channel.ip,
-        port: channel.port,
-        userName: channel.userName,
+      const device = Localdeviceinfobean.fromJson({
+        deviceId: channel.deviceId,
+        devName: channel.deviceName,
+        deviceIp: channel.ip,
+        devicePort: channel.port,
+        username: channel.userName,
         password: channel.password,
-        supportsYrma: true,
-      }).then(({ value }) => (isNullAddress(value) ? null : value));
+        isSupportYRMA: true,
+      });
+      login = this.route
+        .localDeviceLogin(device)
+        .then((r) => (r.isSuccess ? (r.loginHandle as NativeAddress) : null));
       this.logins.set(channel.deviceId, login);
     }
     return login;
