@@ -19,16 +19,17 @@ import type { StreamPlayerCallBack } from '../models/callback';
 import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 
-/**
- * One NVR of 17 channels with its SDK port and media service, the simulated native side with
- * textures, and the same live start driven two ways: directly, call by call, and through the
- * module.
- */
+/** A stream started without the module: its media session and decoder port. */
 export interface DirectStream {
   session: number;
   port: number;
 }
 
+/**
+ * One NVR of 17 channels with its SDK port and media service, the simulated native side with
+ * textures, and the same live start driven two ways: directly, call by call, and through the
+ * module.
+ */
 export async function startPipelines() {
   const fleet = new FleetBuilder()
     .nvr({ name: 'Bench NVR', channelCount: 17, cloud: false })
@@ -40,8 +41,7 @@ export async function startPipelines() {
   const native = installSimulatedNative({ hubUrl: world.native.hubUrl });
   installPorts({ clock: new SystemClock() });
   const textures = new SimulatedTextures();
-  const host = installSimulatedHost();
-  native.serveHost(host, { textures });
+  native.serveHost(installSimulatedHost(), { textures });
   await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
   const login = await VolmarSdk.login({
     ipAddr: nvr.ip,
@@ -134,7 +134,6 @@ export async function startPipelines() {
   }
 
   return {
-    host,
     textures,
     directStart,
     directStop,
