@@ -69,9 +69,11 @@ const channelFields = {
   doorChannelList: opt('doorChannelList', list(record(DoorChannelInfo))),
 };
 
+// Sparse: a channel's store holds what its JSON had, its prototype the rest.
 const channelSchema = new Schema('ChannelInfoBean', channelFields, {
   compiled: recordCodecs,
   omitAbsent: true,
+  sparse: true,
 });
 type ChannelJsonValues = Parameters<typeof channelSchema.write>[0];
 
@@ -143,8 +145,11 @@ const SETTERS: Record<string, SetterRule> = {
 
 const NO_INIT: ChannelInfoBeanInit = Object.freeze({});
 
-// The index rides along so the writer reads one plain object instead of the getters.
-const VALUES_SHAPE = fixedShape(['channelIndex', ...Object.keys(SETTERS)]);
+// The index rides along so the writer reads one plain object instead of the getters. Every
+// notifying field is in place on the prototype, so the stores need hold only what was set.
+const VALUE_DEFAULTS = Object.assign(fixedShape(['channelIndex', ...Object.keys(SETTERS)]), {
+  ...channelSchema.defaults,
+});
 
 /** Change-trace value: never the contents of a record or a text. */
 export function formatChannelValue(value: unknown): string {
@@ -208,7 +213,10 @@ export class ChannelInfoBean extends ChangeNotifier {
   declare supportPowerModeListCount: number | undefined;
 
   /** Backing store of the notifying fields. */
-  protected readonly values: Record<string, unknown> = { ...VALUES_SHAPE };
+  protected readonly values: Record<string, unknown> = Object.create(VALUE_DEFAULTS) as Record<
+    string,
+    unknown
+  >;
 
   constructor(
     channelIndex: number,

@@ -22,7 +22,7 @@ import {
   deviceInfoTypeCodec,
 } from './device_type/device_type';
 import { deviceStatusCodec } from './device_status/device_status';
-import { DeviceCapabilityMixin } from './mixins/device_capability_mixin';
+import { DeviceCapabilityMixin, capabilityStoreDefaults } from './mixins/device_capability_mixin';
 import type { SharePermission } from './mixins/share_permission';
 import type { ChannelLike, DeviceAudioChannel, DeviceTimeRecords } from './device_info_parts';
 import { recordCodecs } from '../generated/record_codecs';
@@ -61,7 +61,11 @@ const ownSchema = new Schema('DeviceInfoBean', ownFields, { ...tables, id: 'Devi
 const flagSchema = new Schema('DeviceInfoBean', flagFields, {
   ...tables,
   id: 'DeviceInfoBean.flags',
+  sparse: true,
 });
+// A read record's flag store holds the flags its JSON had; the prototype gives the rest as a
+// missing key reads.
+const STORE_DEFAULTS = capabilityStoreDefaults(flagSchema.defaults);
 
 export interface DeviceInfoBeanInit {
   cloudDeviceInfoBean?: Clouddeviceinfobean;
@@ -155,7 +159,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   shouldShowUpdateRedPoint: boolean;
 
   constructor(deviceInfoType?: DeviceInfoType, init: DeviceInfoBeanInit = NO_INIT) {
-    super(init.permissionsForDeviceTeam);
+    super(init.permissionsForDeviceTeam, STORE_DEFAULTS);
     this.deviceInfoType = deviceInfoType;
     this.cloudDeviceInfoBean = init.cloudDeviceInfoBean;
     this.localDeviceInfoBean = init.localDeviceInfoBean;
@@ -181,14 +185,18 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     this.flowStatus = init.flowStatus;
     this.isFourGDevice = init.isFourGDevice;
     this.wifiName = init.wifiName;
+    if (init === READING) return;
     // The constructor stores the flags without notice; the others start false.
-    this.cached.isSupportCloudDisk = init.isSupportCloudDisk ?? false;
-    this.cached.supportManualLinkage = init.supportManualLinkage ?? false;
-    this.cached.supportAutoCalibration = init.supportAutoCalibration ?? false;
-    this.cached.isMultiChannelIPC = init.isMultiChannelIPC ?? false;
-    this.cached.isHNVR = init.isHNVR ?? false;
-    this.cached.supportIpSpeaker = init.supportIpSpeaker ?? false;
-    this.cached.supportNVREquipmentSpeaking = init.supportNVREquipmentSpeaking ?? false;
+    const cached = this.cached;
+    cached.isSupportCloudDisk = init.isSupportCloudDisk ?? false;
+    cached.supportManualLinkage = init.supportManualLinkage ?? false;
+    cached.supportAutoCalibration = init.supportAutoCalibration ?? false;
+    cached.isMultiChannelIPC = init.isMultiChannelIPC ?? false;
+    cached.isHNVR = init.isHNVR ?? false;
+    cached.supportIpSpeaker = init.supportIpSpeaker ?? false;
+    cached.supportNVREquipmentSpeaking = init.supportNVREquipmentSpeaking ?? false;
+    cached.deviceUseNewP2P = false;
+    cached.isSelfSupportOnOff = false;
   }
 
   get channelSharePermissions(): Map<number, SharePermission> {

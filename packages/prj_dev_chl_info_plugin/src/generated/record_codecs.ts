@@ -820,7 +820,7 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ChannelInfoBean: {
-    signature: '8408e9a1',
+    signature: '4b16241f',
     read: function (this: JsonObject, o, p, k) {
       if (o === undefined) return;
       const c = k.codecs;
@@ -842,70 +842,61 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportPTZ'];
-        if (v == null) this['isSupportPTZ'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportPTZ'] = typeof v === 'boolean' ? v : x(p, 'isSupportPTZ', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportOSD'];
-        if (v == null) this['isSupportOSD'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportOSD'] = typeof v === 'boolean' ? v : x(p, 'isSupportOSD', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportIntercom'];
-        if (v == null) this['isSupportIntercom'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportIntercom'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportIntercom', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportFishEye'];
-        if (v == null) this['isSupportFishEye'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportFishEye'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportFishEye', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportAlarmOut'];
-        if (v == null) this['isSupportAlarmOut'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportAlarmOut'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportAlarmOut', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportSearchOSSByType'];
-        if (v == null) this['isSupportSearchOSSByType'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportSearchOSSByType'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportSearchOSSByType', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportCloudVideo'];
-        if (v == null) this['isSupportCloudVideo'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportCloudVideo'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportCloudVideo', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportPrivacyMask'];
-        if (v == null) this['isSupportPrivacyMask'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportPrivacyMask'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportPrivacyMask', 'a boolean', v);
         }
       }
       {
         const v = o['privacyMaskEnable'];
-        if (v == null) this['privacyMaskEnable'] = undefined;
-        else {
+        if (v != null) {
           this['privacyMaskEnable'] = Number.isInteger(v)
             ? v
             : x(p, 'privacyMaskEnable', 'an integer', v);
@@ -913,15 +904,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['permissionStr'];
-        if (v == null) this['permissionStr'] = undefined;
-        else {
+        if (v != null) {
           this['permissionStr'] = typeof v === 'string' ? v : x(p, 'permissionStr', 'a text', v);
         }
       }
       {
         const v = o['speedLevelList'];
-        if (v == null) this['speedLevelList'] = undefined;
-        else {
+        if (v != null) {
           if (!Array.isArray(v)) x(p, 'speedLevelList', 'a list', v);
           const n = v.length;
           const a = new Array<unknown>(n);
@@ -935,15 +924,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['scaleLevel'];
-        if (v == null) this['scaleLevel'] = undefined;
-        else {
+        if (v != null) {
           this['scaleLevel'] = Number.isInteger(v) ? v : x(p, 'scaleLevel', 'an integer', v);
         }
       }
       {
         const v = o['streamCapabilityList'];
-        if (v == null) this['streamCapabilityList'] = undefined;
-        else {
+        if (v != null) {
           if (!Array.isArray(v)) x(p, 'streamCapabilityList', 'a list', v);
           const n = v.length;
           const a = new Array<unknown>(n);
@@ -961,16 +948,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['simpleStreamCapability'];
-        if (v == null) this['simpleStreamCapability'] = undefined;
-        else {
+        if (v != null) {
           this['simpleStreamCapability'] =
             typeof v === 'string' ? v : x(p, 'simpleStreamCapability', 'a text', v);
         }
       }
       {
         const v = o['imageCapacities'];
-        if (v == null) this['imageCapacities'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[17].read(v, '');
@@ -982,8 +967,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['imageOsdCapabilities'];
-        if (v == null) this['imageOsdCapabilities'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[18].read(v, '');
@@ -995,8 +979,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['videoStreamsInfo'];
-        if (v == null) this['videoStreamsInfo'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[19].read(v, '');
@@ -1008,46 +991,40 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['channelStatus'];
-        if (v == null) this['channelStatus'] = undefined;
-        else {
+        if (v != null) {
           this['channelStatus'] = Number.isInteger(v) ? v : x(p, 'channelStatus', 'an integer', v);
         }
       }
       {
         const v = o['lightType'];
-        if (v == null) this['lightType'] = 1;
-        else {
+        if (v != null) {
           this['lightType'] = Number.isInteger(v) ? v : x(p, 'lightType', 'an integer', v);
         }
       }
       {
         const v = o['isSupportLightAlarm'];
-        if (v == null) this['isSupportLightAlarm'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportLightAlarm'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportLightAlarm', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportAudioAlarm'];
-        if (v == null) this['isSupportAudioAlarm'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportAudioAlarm'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportAudioAlarm', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportTerminateLinkage'];
-        if (v == null) this['isSupportTerminateLinkage'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportTerminateLinkage'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportTerminateLinkage', 'a boolean', v);
         }
       }
       {
         const v = o['doorChannelList'];
-        if (v == null) this['doorChannelList'] = undefined;
-        else {
+        if (v != null) {
           if (!Array.isArray(v)) x(p, 'doorChannelList', 'a list', v);
           const n = v.length;
           const a = new Array<unknown>(n);
@@ -2966,37 +2943,33 @@ export const recordCodecs = new CompiledTables({
     },
   },
   'DeviceInfoBean.flags': {
-    signature: 'ea4305ca',
+    signature: '1c95703a',
     read: function (this: JsonObject, o, p, _k) {
       if (o === undefined) return;
       {
         const v = o['isSupportCloudDisk'];
-        if (v == null) this['isSupportCloudDisk'] = false;
-        else {
+        if (v != null) {
           this['isSupportCloudDisk'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportCloudDisk', 'a boolean', v);
         }
       }
       {
         const v = o['supportManualLinkage'];
-        if (v == null) this['supportManualLinkage'] = false;
-        else {
+        if (v != null) {
           this['supportManualLinkage'] =
             typeof v === 'boolean' ? v : x(p, 'supportManualLinkage', 'a boolean', v);
         }
       }
       {
         const v = o['supportAutoCalibration'];
-        if (v == null) this['supportAutoCalibration'] = false;
-        else {
+        if (v != null) {
           this['supportAutoCalibration'] =
             typeof v === 'boolean' ? v : x(p, 'supportAutoCalibration', 'a boolean', v);
         }
       }
       {
         const v = o['isMultiChannelIPC'];
-        if (v == null) this['isMultiChannelIPC'] = false;
-        else {
+        if (v != null) {
           this['isMultiChannelIPC'] =
             typeof v === 'boolean' ? v : x(p, 'isMultiChannelIPC', 'a boolean', v);
         }
@@ -3009,31 +2982,27 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isHNVR'];
-        if (v == null) this['isHNVR'] = false;
-        else {
+        if (v != null) {
           this['isHNVR'] = typeof v === 'boolean' ? v : x(p, 'isHNVR', 'a boolean', v);
         }
       }
       {
         const v = o['supportIpSpeaker'];
-        if (v == null) this['supportIpSpeaker'] = false;
-        else {
+        if (v != null) {
           this['supportIpSpeaker'] =
             typeof v === 'boolean' ? v : x(p, 'supportIpSpeaker', 'a boolean', v);
         }
       }
       {
         const v = o['supportNVREquipmentSpeaking'];
-        if (v == null) this['supportNVREquipmentSpeaking'] = false;
-        else {
+        if (v != null) {
           this['supportNVREquipmentSpeaking'] =
             typeof v === 'boolean' ? v : x(p, 'supportNVREquipmentSpeaking', 'a boolean', v);
         }
       }
       {
         const v = o['isSelfSupportOnOff'];
-        if (v == null) this['isSelfSupportOnOff'] = undefined;
-        else {
+        if (v != null) {
           this['isSelfSupportOnOff'] =
             typeof v === 'boolean' ? v : x(p, 'isSelfSupportOnOff', 'a boolean', v);
         }

@@ -36,10 +36,13 @@ export const CAPABILITY_FLAGS = [
   'supportNVREquipmentSpeaking',
 ] as const;
 
-// Every key in place from the start (stored by name they would turn the object into a slow hash
-// table): slots empty, flags false.
-const CACHED_SHAPE = fixedShape([...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]);
-for (const f of CAPABILITY_FLAGS) CACHED_SHAPE[f] = false;
+/**
+ * The prototype of a record's slot and flag store: every key in place (a store filled by name
+ * would turn into a slow hash table), slots empty, flags as `flags` gives them.
+ */
+export function capabilityStoreDefaults(flags: Record<string, unknown>): Record<string, unknown> {
+  return Object.assign(fixedShape([...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]), flags);
+}
 
 export type CapabilitySlot = (typeof CAPABILITY_SLOTS)[number];
 export type CapabilityFlag = (typeof CAPABILITY_FLAGS)[number];
@@ -90,8 +93,14 @@ export abstract class DeviceCapabilityMixin extends TeamPermissionsMixin {
   declare isMultiChannelIPC: boolean;
   declare supportNVREquipmentSpeaking: boolean;
 
-  /** Slot and flag storage behind the logged setters. */
-  protected readonly cached: Record<string, unknown> = { ...CACHED_SHAPE };
+  /** Slot and flag storage behind the logged setters; what it lacks, its prototype answers. */
+  protected readonly cached: Record<string, unknown>;
+
+  /** `storeDefaults` holds every slot and flag (see `capabilityStoreDefaults`). */
+  constructor(permissionsForDeviceTeam: string[] | undefined, storeDefaults: object) {
+    super(permissionsForDeviceTeam);
+    this.cached = Object.create(storeDefaults) as Record<string, unknown>;
+  }
 
   /** Id handed to the callback: only-local gives the local id, only-cloud the cloud id, else "". */
   protected abstract cacheDeviceId(): string;
