@@ -20,6 +20,7 @@ import {
   Point,
   everyFormFields,
   interpretedTwin,
+  SparseRecord,
   sparseForm,
   taggedFields,
   taggedTable,
@@ -129,6 +130,26 @@ describe('generated record code', () => {
     expect(() => sparseForm.readInto(Object.create(sparseForm.defaults), { On: 1 })).toThrow(
       RecordReadError,
     );
+  });
+
+  it('builds sparse records that read, write, compare and copy like dense ones', () => {
+    const props = Object.keys(everyFormFields);
+    for (const input of [full, { Name: 'n', Count: 3 }]) {
+      const sparse = SparseRecord.fromJson(input) as unknown as Record<string, unknown>;
+      const dense = EveryForm.fromJson(input) as unknown as Record<string, unknown>;
+      expect(SparseRecord.schema.compiled).toBe(true);
+      expect(props.map((p) => sparse[p])).toEqual(props.map((p) => dense[p]));
+      expect(SparseRecord.fromJson(input).toJson()).toEqual(EveryForm.fromJson(input).toJson());
+      expect(SparseRecord.fromJson(input).equals(sparse)).toBe(true);
+      expect(SparseRecord.fromJson(input).copy().equals(sparse)).toBe(true);
+    }
+    const few = SparseRecord.fromJson({ Name: 'n' });
+    expect(Object.keys(few)).toEqual(['name', 'ints', 'origin']);
+    few.on = true;
+    expect(SparseRecord.fromJson({ Name: 'n' }).on).toBe(false);
+    expect(() =>
+      defineRecord('Clash', { copy: opt('Copy', text) }, { omitAbsent: true, sparse: true }),
+    ).toThrow('Clash.copy would hide a method');
   });
 
   it('builds instances of the record class with every field and keeps their defaults apart', () => {

@@ -10,3 +10,17 @@ export function fixedShape(keys: readonly string[]): Record<string, unknown> {
   for (const k of keys) out[k] = undefined;
   return out;
 }
+
+/**
+ * Makes `names` read as undefined on instances of the class whose prototype this is, until each
+ * is set: class fields that usually stay unset then take no room in every instance.
+ */
+export function unsetOnPrototype(prototype: object, names: readonly string[]): void {
+  for (const name of names) {
+    Object.defineProperty(prototype, name, {
+      value: undefined,
+      writable: true,
+      configurable: true,
+    });
+  }
+}

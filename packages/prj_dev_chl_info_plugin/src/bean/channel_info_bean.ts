@@ -11,6 +11,7 @@ import {
   Schema,
   strictInt,
   text,
+  unsetOnPrototype,
 } from '@qira/record_codec';
 import { Logger } from '@qira/logger_plugin';
 import { DoorChannelInfo } from '../json_serializable/door/door_records';
@@ -162,27 +163,29 @@ export function formatChannelValue(value: unknown): string {
 
 /** One channel of a device, change-notifying. */
 export class ChannelInfoBean extends ChangeNotifier {
+  // What is set later reads as undefined from the prototype until set (see the end of this
+  // file): a read list of thousands of channels holds only what its JSON had until then.
   // Current image settings: written directly by the settings flows, without notice.
-  imageEnhanceInfo: ImageEnhanceInfo | undefined = undefined;
-  imageExposureInfo: ImageExposureInfo | undefined = undefined;
-  imageLampInfo: ImageLampInfo | undefined = undefined;
-  imageCurrentSceneInfo: ImageCurrentSceneInfo | undefined = undefined;
-  imageSceneInfo: ImageSceneInfo | undefined = undefined;
-  imageOsdContentsInfo: ImageOsdContentsInfo | undefined = undefined;
-  imageOsdContentStyleInfo: ImageOsdContentStyleInfo | undefined = undefined;
-  imageOsdLogoInfo: ImageOsdLogoInfo | undefined = undefined;
-  imageDeviceStatusInfo: ImageDeviceStatusInfo | undefined = undefined;
+  declare imageEnhanceInfo: ImageEnhanceInfo | undefined;
+  declare imageExposureInfo: ImageExposureInfo | undefined;
+  declare imageLampInfo: ImageLampInfo | undefined;
+  declare imageCurrentSceneInfo: ImageCurrentSceneInfo | undefined;
+  declare imageSceneInfo: ImageSceneInfo | undefined;
+  declare imageOsdContentsInfo: ImageOsdContentsInfo | undefined;
+  declare imageOsdContentStyleInfo: ImageOsdContentStyleInfo | undefined;
+  declare imageOsdLogoInfo: ImageOsdLogoInfo | undefined;
+  declare imageDeviceStatusInfo: ImageDeviceStatusInfo | undefined;
   // Play preferences and the cache binding.
   liveIsOnSpeaker = false;
   playBackIsOnSpeaker = false;
   playBackStreamType = 0;
-  onChannelCacheUpdate: ((deviceId: string) => void) | undefined = undefined;
-  cacheDeviceId: string | undefined = undefined;
-  cacheDeviceName: string | undefined = undefined;
+  declare onChannelCacheUpdate: ((deviceId: string) => void) | undefined;
+  declare cacheDeviceId: string | undefined;
+  declare cacheDeviceName: string | undefined;
 
   readonly channelIndex: number;
   /** Set by the stream-capability query before it sets `realStreamCapabilityList`. */
-  deviceId: string | undefined = undefined;
+  declare deviceId: string | undefined;
 
   declare channelName: string;
   declare deviceModel: string;
@@ -390,3 +393,19 @@ for (const name of Object.keys(SETTERS)) {
     configurable: true,
   });
 }
+
+unsetOnPrototype(ChannelInfoBean.prototype, [
+  'imageEnhanceInfo',
+  'imageExposureInfo',
+  'imageLampInfo',
+  'imageCurrentSceneInfo',
+  'imageSceneInfo',
+  'imageOsdContentsInfo',
+  'imageOsdContentStyleInfo',
+  'imageOsdLogoInfo',
+  'imageDeviceStatusInfo',
+  'onChannelCacheUpdate',
+  'cacheDeviceId',
+  'cacheDeviceName',
+  'deviceId',
+]);

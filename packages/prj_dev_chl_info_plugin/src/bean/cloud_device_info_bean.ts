@@ -106,4 +106,5 @@ export const CLOUD_SECRET_FIELDS = [
 export class Clouddeviceinfobean extends defineRecord('Clouddeviceinfobean', cloudFields, {
   compiled: recordCodecs,
   omitAbsent: true,
+  sparse: true,
 }) {}

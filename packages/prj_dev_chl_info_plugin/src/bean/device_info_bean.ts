@@ -9,6 +9,7 @@ import {
   req,
   Schema,
   text,
+  unsetOnPrototype,
   valueText,
 } from '@qira/record_codec';
 import { AppRegion } from '../edition';
@@ -119,42 +120,44 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   // per-device preferences
   isOverlayScreen = false;
   liveStreamType = 0;
+  // What the app learns later reads as undefined from the prototype until set (see the end of
+  // this file): a read list of thousands of devices holds only what its JSON had until then.
   // time and storage answers
-  timeData: DeviceTimeRecords['timeData'] = undefined;
-  dstData: DeviceTimeRecords['dstData'] = undefined;
-  storageData: DeviceTimeRecords['storageData'] = undefined;
+  declare timeData: DeviceTimeRecords['timeData'];
+  declare dstData: DeviceTimeRecords['dstData'];
+  declare storageData: DeviceTimeRecords['storageData'];
   // permissions
-  sharePermission: SharePermission | undefined = undefined;
+  declare sharePermission: SharePermission | undefined;
   // Made on first use: most devices never get a per-channel permission.
-  private sharePermissionsByChannel: Map<number, SharePermission> | undefined = undefined;
+  declare private sharePermissionsByChannel: Map<number, SharePermission> | undefined;
   // cloud-storage plan
-  cloudStorageStatus: number | undefined;
-  cloudStorageEndTime: number | undefined;
-  readSeverTime: number | undefined;
-  storageStrategy: number | undefined;
-  shouldShowCloudStorage: boolean | undefined;
-  isHaveCloudStoragePackage: boolean | undefined;
-  packageType: number | undefined;
-  supportLite: number | undefined;
-  liteActivated: number | undefined;
-  builtIn: number | undefined;
+  declare cloudStorageStatus: number | undefined;
+  declare cloudStorageEndTime: number | undefined;
+  declare readSeverTime: number | undefined;
+  declare storageStrategy: number | undefined;
+  declare shouldShowCloudStorage: boolean | undefined;
+  declare isHaveCloudStoragePackage: boolean | undefined;
+  declare packageType: number | undefined;
+  declare supportLite: number | undefined;
+  declare liteActivated: number | undefined;
+  declare builtIn: number | undefined;
   // battery
-  isBatteryDevice: boolean | undefined;
-  batteryWorkingStatus: number | undefined;
-  isSupportMediaTrans: boolean | undefined;
-  isForceTransparentChannel: boolean | undefined;
-  powerMode: number | undefined;
+  declare isBatteryDevice: boolean | undefined;
+  declare batteryWorkingStatus: number | undefined;
+  declare isSupportMediaTrans: boolean | undefined;
+  declare isForceTransparentChannel: boolean | undefined;
+  declare powerMode: number | undefined;
   // card and Wi-Fi
-  cardId: string | undefined;
+  declare cardId: string | undefined;
   flowStatus: number | undefined;
   isFourGDevice: boolean | undefined;
-  wifiName: string | undefined;
+  declare wifiName: string | undefined;
   // own fields
   deviceInfoType: DeviceInfoType | undefined;
   cloudDeviceInfoBean: Clouddeviceinfobean | undefined;
   localDeviceInfoBean: Localdeviceinfobean | undefined;
   areaCode: string | undefined;
-  channelList: ChannelLike[] | undefined = undefined;
+  declare channelList: ChannelLike[] | undefined;
   allowDistributions: Map<number, number>;
   shouldShowUpdateRedPoint: boolean;
 
@@ -166,25 +169,8 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     this.areaCode = init.areaCode;
     this.allowDistributions = init.allowDistributions ?? new Map();
     this.shouldShowUpdateRedPoint = init.shouldShowUpdateRedPoint ?? false;
-    this.cloudStorageStatus = init.cloudStorageStatus;
-    this.cloudStorageEndTime = init.cloudStorageEndTime;
-    this.readSeverTime = init.readSeverTime;
-    this.storageStrategy = init.storageStrategy;
-    this.shouldShowCloudStorage = init.shouldShowCloudStorage;
-    this.isHaveCloudStoragePackage = init.isHaveCloudStoragePackage;
-    this.packageType = init.packageType;
-    this.supportLite = init.supportLite;
-    this.liteActivated = init.liteActivated;
-    this.builtIn = init.builtIn;
-    this.isBatteryDevice = init.isBatteryDevice;
-    this.batteryWorkingStatus = init.batteryWorkingStatus;
-    this.isSupportMediaTrans = init.isSupportMediaTrans;
-    this.isForceTransparentChannel = init.isForceTransparentChannel;
-    this.powerMode = init.powerMode;
-    this.cardId = init.cardId;
     this.flowStatus = init.flowStatus;
     this.isFourGDevice = init.isFourGDevice;
-    this.wifiName = init.wifiName;
     if (init === READING) return;
     // The constructor stores the flags without notice; the others start false.
     const cached = this.cached;
@@ -197,6 +183,24 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     cached.supportNVREquipmentSpeaking = init.supportNVREquipmentSpeaking ?? false;
     cached.deviceUseNewP2P = false;
     cached.isSelfSupportOnOff = false;
+    if (init === NO_INIT) return;
+    this.cloudStorageStatus = init.cloudStorageStatus;
+    this.cloudStorageEndTime = init.cloudStorageEndTime;
+    this.readSeverTime = init.readSeverTime;
+    this.storageStrategy = init.storageStrategy;
+    this.shouldShowCloudStorage = init.shouldShowCloudStorage;
+    this.isHaveCloudStoragePackage = init.isHaveCloudStoragePackage;
+    this.packageType = init.packageType;
+    this.supportLite = init.supportLite;
+    this.liteActivated = init.liteActivated;
+    this.builtIn = init.builtIn;
+    this.isBatteryDevice = init.isBatteryDevice;
+    this.isSupportMediaTrans = init.isSupportMediaTrans;
+    this.isForceTransparentChannel = init.isForceTransparentChannel;
+    this.batteryWorkingStatus = init.batteryWorkingStatus;
+    this.powerMode = init.powerMode;
+    this.cardId = init.cardId;
+    this.wifiName = init.wifiName;
   }
 
   get channelSharePermissions(): Map<number, SharePermission> {
@@ -500,3 +504,29 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     return ['DeviceInfoBean{', ...lines, '}'].join('\n');
   }
 }
+
+unsetOnPrototype(DeviceInfoBean.prototype, [
+  'timeData',
+  'dstData',
+  'storageData',
+  'sharePermission',
+  'sharePermissionsByChannel',
+  'cloudStorageStatus',
+  'cloudStorageEndTime',
+  'readSeverTime',
+  'storageStrategy',
+  'shouldShowCloudStorage',
+  'isHaveCloudStoragePackage',
+  'packageType',
+  'supportLite',
+  'liteActivated',
+  'builtIn',
+  'isBatteryDevice',
+  'batteryWorkingStatus',
+  'isSupportMediaTrans',
+  'isForceTransparentChannel',
+  'powerMode',
+  'cardId',
+  'wifiName',
+  'channelList',
+]);

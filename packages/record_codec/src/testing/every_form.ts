@@ -61,6 +61,13 @@ export const sparseForm = new Schema('SparseForm', everyFormFields, {
   sparse: true,
 });
 
+/** A record class read sparsely: its prototype answers what the JSON lacked. */
+export class SparseRecord extends defineRecord('SparseRecord', everyFormFields, {
+  ...EVERY_FORM_OPTIONS,
+  compiled: recordCodecs,
+  sparse: true,
+}) {}
+
 // A codec that reads some present values as nothing: "" here.
 const blankIsNothing: Codec<string> = {
   ...text,

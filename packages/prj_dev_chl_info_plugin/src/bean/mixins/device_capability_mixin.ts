@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { fixedShape } from '@qira/record_codec';
+import { fixedShape, unsetOnPrototype } from '@qira/record_codec';
 import { DeviceCapabilityChangedEvent } from '../events/channel_events';
 import { EventBusManager } from '../events/event_bus';
 import type { CapabilitySlotTypes } from './capability_slot_types';
@@ -62,7 +62,7 @@ export function formatCapabilityValue(value: unknown): string {
  */
 export abstract class DeviceCapabilityMixin extends TeamPermissionsMixin {
   /** The holder that keeps the device cache attaches this. */
-  onCapabilityCacheUpdate: ((deviceId: string) => void) | undefined;
+  declare onCapabilityCacheUpdate: ((deviceId: string) => void) | undefined;
 
   declare alarmCapabilitiesData: CapabilitySlotTypes['alarmCapabilitiesData'] | undefined;
   declare cloudCapabilitiesData: CapabilitySlotTypes['cloudCapabilitiesData'] | undefined;
@@ -144,3 +144,6 @@ for (const name of [...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]) {
     configurable: true,
   });
 }
+
+// Unset until a holder attaches one.
+unsetOnPrototype(DeviceCapabilityMixin.prototype, ['onCapabilityCacheUpdate']);
