@@ -24,3 +24,13 @@ export function unsetOnPrototype(prototype: object, names: readonly string[]): v
     });
   }
 }
+
+/**
+ * A constructor of empty stores whose prototype is `defaults` (a sparse table's, say): what is
+ * set lives in the instance, inside it while few fields are set, and the rest is read through.
+ */
+export function storeClass(defaults: object): new () => Record<string, unknown> {
+  function Store(): void {}
+  Store.prototype = defaults;
+  return Store as unknown as new () => Record<string, unknown>;
+}

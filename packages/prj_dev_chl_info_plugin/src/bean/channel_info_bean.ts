@@ -9,6 +9,7 @@ import {
   record,
   req,
   Schema,
+  storeClass,
   strictInt,
   text,
   unsetOnPrototype,
@@ -148,9 +149,9 @@ const NO_INIT: ChannelInfoBeanInit = Object.freeze({});
 
 // The index rides along so the writer reads one plain object instead of the getters. Every
 // notifying field is in place on the prototype, so the stores need hold only what was set.
-const VALUE_DEFAULTS = Object.assign(fixedShape(['channelIndex', ...Object.keys(SETTERS)]), {
-  ...channelSchema.defaults,
-});
+const ChannelValues = storeClass(
+  Object.assign(fixedShape(['channelIndex', ...Object.keys(SETTERS)]), channelSchema.defaults),
+);
 
 /** Change-trace value: never the contents of a record or a text. */
 export function formatChannelValue(value: unknown): string {
@@ -216,10 +217,7 @@ export class ChannelInfoBean extends ChangeNotifier {
   declare supportPowerModeListCount: number | undefined;
 
   /** Backing store of the notifying fields. */
-  protected readonly values: Record<string, unknown> = Object.create(VALUE_DEFAULTS) as Record<
-    string,
-    unknown
-  >;
+  protected readonly values: Record<string, unknown> = new ChannelValues();
 
   constructor(
     channelIndex: number,

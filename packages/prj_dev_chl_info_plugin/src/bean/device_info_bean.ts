@@ -23,7 +23,7 @@ import {
   deviceInfoTypeCodec,
 } from './device_type/device_type';
 import { deviceStatusCodec } from './device_status/device_status';
-import { DeviceCapabilityMixin, capabilityStoreDefaults } from './mixins/device_capability_mixin';
+import { DeviceCapabilityMixin, capabilityStore } from './mixins/device_capability_mixin';
 import type { SharePermission } from './mixins/share_permission';
 import type { ChannelLike, DeviceAudioChannel, DeviceTimeRecords } from './device_info_parts';
 import { recordCodecs } from '../generated/record_codecs';
@@ -66,7 +66,7 @@ const flagSchema = new Schema('DeviceInfoBean', flagFields, {
 });
 // A read record's flag store holds the flags its JSON had; the prototype gives the rest as a
 // missing key reads.
-const STORE_DEFAULTS = capabilityStoreDefaults(flagSchema.defaults);
+const FlagStore = capabilityStore(flagSchema.defaults);
 
 export interface DeviceInfoBeanInit {
   cloudDeviceInfoBean?: Clouddeviceinfobean;
@@ -162,7 +162,7 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   shouldShowUpdateRedPoint: boolean;
 
   constructor(deviceInfoType?: DeviceInfoType, init: DeviceInfoBeanInit = NO_INIT) {
-    super(init.permissionsForDeviceTeam, STORE_DEFAULTS);
+    super(init.permissionsForDeviceTeam, FlagStore);
     this.deviceInfoType = deviceInfoType;
     this.cloudDeviceInfoBean = init.cloudDeviceInfoBean;
     this.localDeviceInfoBean = init.localDeviceInfoBean;

@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { fixedShape, unsetOnPrototype } from '@qira/record_codec';
+import { fixedShape, storeClass, unsetOnPrototype } from '@qira/record_codec';
 import { DeviceCapabilityChangedEvent } from '../events/channel_events';
 import { EventBusManager } from '../events/event_bus';
 import type { CapabilitySlotTypes } from './capability_slot_types';
@@ -37,11 +37,11 @@ export const CAPABILITY_FLAGS = [
 ] as const;
 
 /**
- * The prototype of a record's slot and flag store: every key in place (a store filled by name
- * would turn into a slow hash table), slots empty, flags as `flags` gives them.
+ * The constructor of a record's slot and flag stores, whose prototype holds every key (a store
+ * filled by name would turn into a slow hash table): slots empty, flags as `flags` gives them.
  */
-export function capabilityStoreDefaults(flags: Record<string, unknown>): Record<string, unknown> {
-  return Object.assign(fixedShape([...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]), flags);
+export function capabilityStore(flags: Record<string, unknown>): new () => object {
+  return storeClass(Object.assign(fixedShape([...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]), flags));
 }
 
 export type CapabilitySlot = (typeof CAPABILITY_SLOTS)[number];
@@ -96,10 +96,10 @@ export abstract class DeviceCapabilityMixin extends TeamPermissionsMixin {
   /** Slot and flag storage behind the logged setters; what it lacks, its prototype answers. */
   protected readonly cached: Record<string, unknown>;
 
-  /** `storeDefaults` holds every slot and flag (see `capabilityStoreDefaults`). */
-  constructor(permissionsForDeviceTeam: string[] | undefined, storeDefaults: object) {
+  /** `Store` makes the store: see `capabilityStore`. */
+  constructor(permissionsForDeviceTeam: string[] | undefined, Store: new () => object) {
     super(permissionsForDeviceTeam);
-    this.cached = Object.create(storeDefaults) as Record<string, unknown>;
+    this.cached = new Store() as Record<string, unknown>;
   }
 
   /** Id handed to the callback: only-local gives the local id, only-cloud the cloud id, else "". */
