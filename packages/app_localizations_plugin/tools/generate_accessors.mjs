@@ -80,14 +80,10 @@ ${usesEmbed ? "import { embeddedValue } from '../embedded';\n" : ''}
 /** Typed accessors of this catalogue: one per message key (loading and scope look-up are inherited). */
 export class S extends MessageAccessors {
   static readonly catalogue = catalogue;
+  declare static readonly current: S;
 
   /** Every key that has an accessor, in catalogue order. */
   static readonly keys: readonly string[] = ${JSON.stringify(keys)};
-
-  /** The accessor of the last load in this engine; fails before the first load. */
-  static get current(): S {
-    return catalogue.current() as S;
-  }
 
 ${members.join('\n\n')}
 }

@@ -6,6 +6,7 @@ import { catalogue } from '../catalogue';
 /** Typed accessors of this catalogue: one per message key (loading and scope look-up are inherited). */
 export class S extends MessageAccessors {
   static readonly catalogue = catalogue;
+  declare static readonly current: S;
 
   /** Every key that has an accessor, in catalogue order. */
   static readonly keys: readonly string[] = [
@@ -888,11 +889,6 @@ export class S extends MessageAccessors {
     'view_cloud_playback',
     'visitor_invitation',
   ];
-
-  /** The accessor of the last load in this engine; fails before the first load. */
-  static get current(): S {
-    return catalogue.current() as S;
-  }
 
   get fpsId_1(): string {
     return catalogue.lookup('fpsId_1', 'About to expire');

@@ -24,6 +24,11 @@ export abstract class MessageAccessors {
     return s;
   }
 
+  /** The accessor of the last load in this engine; fails before the first load. */
+  static get current(): unknown {
+    return (this as unknown as AccessorClass<unknown>).catalogue.current();
+  }
+
   static maybeOf<S>(this: AccessorClass<S>, scope: LocalizationScope | null): S | undefined {
     return scope?.catalogues.get(this.catalogue.id) as S | undefined;
   }

@@ -6,6 +6,7 @@ import { catalogue } from '../catalogue';
 /** Typed accessors of this catalogue: one per message key (loading and scope look-up are inherited). */
 export class S extends MessageAccessors {
   static readonly catalogue = catalogue;
+  declare static readonly current: S;
 
   /** Every key that has an accessor, in catalogue order. */
   static readonly keys: readonly string[] = [
@@ -79,11 +80,6 @@ export class S extends MessageAccessors {
     'vca',
     'videoNotPlayed',
   ];
-
-  /** The accessor of the last load in this engine; fails before the first load. */
-  static get current(): S {
-    return catalogue.current() as S;
-  }
 
   get add(): string {
     return catalogue.lookup('add', 'Add');

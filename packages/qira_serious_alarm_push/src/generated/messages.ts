@@ -6,6 +6,7 @@ import { catalogue } from '../catalogue';
 /** Typed accessors of this catalogue: one per message key (loading and scope look-up are inherited). */
 export class S extends MessageAccessors {
   static readonly catalogue = catalogue;
+  declare static readonly current: S;
 
   /** Every key that has an accessor, in catalogue order. */
   static readonly keys: readonly string[] = [
@@ -18,11 +19,6 @@ export class S extends MessageAccessors {
     'unanbleAnswer',
     'waitAnswer',
   ];
-
-  /** The accessor of the last load in this engine; fails before the first load. */
-  static get current(): S {
-    return catalogue.current() as S;
-  }
 
   get answerByother(): string {
     return catalogue.lookup('answerByother', 'The call has been answered by another user.');

@@ -7,6 +7,7 @@ import { embeddedValue } from '../embedded';
 /** Typed accessors of this catalogue: one per message key (loading and scope look-up are inherited). */
 export class S extends MessageAccessors {
   static readonly catalogue = catalogue;
+  declare static readonly current: S;
 
   /** Every key that has an accessor, in catalogue order. */
   static readonly keys: readonly string[] = [
@@ -30,11 +31,6 @@ export class S extends MessageAccessors {
     'unBinding',
     'workWith',
   ];
-
-  /** The accessor of the last load in this engine; fails before the first load. */
-  static get current(): S {
-    return catalogue.current() as S;
-  }
 
   get amazonAlexa(): string {
     return catalogue.lookup('amazonAlexa', 'Amazon Alexa');
