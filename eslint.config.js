@@ -111,6 +111,37 @@ export default tseslint.config(
     },
   },
   {
+    // One way for these: the device XML reader and the listenable hook are their only users.
+    files: ['packages/*/src/**/*.{ts,tsx}'],
+    ignores: [
+      'packages/device_xml/**',
+      'packages/listenable/src/react/**',
+      'packages/sim_world/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@qira/*/src', '@qira/*/src/*'], message: 'Import the package by its name.' },
+          ],
+          paths: [
+            {
+              name: 'fast-xml-parser',
+              importNames: ['XMLParser'],
+              message: 'Read device XML with parseDeviceXml of @qira/device_xml.',
+            },
+            {
+              name: 'react',
+              importNames: ['useSyncExternalStore'],
+              message: 'Read state with useListenable of @qira/listenable/react.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // No declared name hides a global (a parameter `window`, a record `Date`), anywhere.
     files: ['**/*.{ts,tsx,js,mjs}'],
     plugins: { qira: qiraLintPlugin },

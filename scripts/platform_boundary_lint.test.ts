@@ -42,3 +42,28 @@ describe('platform globals in module code', () => {
     expect(await reported(file, code)).toEqual(names);
   });
 });
+
+describe('one way to read device XML and listenable state', () => {
+  const restricted = async (filePath: string, code: string) => {
+    const [result] = await eslint.lintText(code, { filePath });
+    return result!.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  };
+  const parser = "import { XMLParser } from 'fast-xml-parser';\nexport const p = XMLParser;";
+  const hook =
+    "import { useSyncExternalStore } from 'react';\nexport const h = useSyncExternalStore;";
+  it.each([
+    ['a parser of its own', 'packages/onvif_sdk_plugin/src/client/probe.ts', parser, 1],
+    ['the device XML reader', 'packages/device_xml/src/probe.ts', parser, 0],
+    ['the simulated world', 'packages/sim_world/src/onvif/probe.ts', parser, 0],
+    [
+      'an XML writer',
+      'packages/onvif_sdk_plugin/src/client/probe.ts',
+      "import { XMLBuilder } from 'fast-xml-parser';\nexport const b = XMLBuilder;",
+      0,
+    ],
+    ['a screen on the store hook', 'packages/ui_component/src/button/probe.tsx', hook, 1],
+    ['the one hook', 'packages/listenable/src/react/probe.ts', hook, 0],
+  ])('%s', async (_case, file, code, count) => {
+    expect(await restricted(file, code)).toBe(count);
+  });
+});

@@ -1,6 +1,5 @@
+import { cloudUrl } from '@qira/http_client';
 import { EditionHosts } from './hosts';
-
-const https = (host: string, path: string): string => `https://${host}${path}`;
 
 /** Constants of a professional edition. */
 export abstract class ProCustomConst {
@@ -31,19 +30,19 @@ export class TandryCNCustomConst extends TandryCustomConst {
   readonly isSupportNewLocalDevice = false;
   override readonly isSupportAdvert = true;
   override readonly isSupportPlayPopup = true;
-  override readonly advertCfgPath = https(
+  override readonly advertCfgPath = cloudUrl(
     EditionHosts.domesticCloud,
     '/doc/app/Tandry/v1.0/cn/advertCfg/advertCfg.json',
   );
-  override readonly playPopupCfgPath = https(
+  override readonly playPopupCfgPath = cloudUrl(
     EditionHosts.domesticCloud,
     '/doc/app/Tandry/v1.0/cn/advertCfg/playPopUpCfg.json',
   );
-  readonly tvServiceAgreement = https(
+  readonly tvServiceAgreement = cloudUrl(
     EditionHosts.domesticCloud,
     '/static/doc/ServiceAgree_TV_Chs.pdf',
   );
-  readonly tvPrivacyPolicy = https(
+  readonly tvPrivacyPolicy = cloudUrl(
     EditionHosts.domesticCloud,
     '/static/doc/PrivacyPolicy_TV_Chs.pdf',
   );
@@ -52,15 +51,15 @@ export class TandryCNCustomConst extends TandryCustomConst {
 export class TandryENCustomConst extends TandryCustomConst {
   readonly isSupportNewLocalDevice = true;
   override readonly isSupportAdvert = true;
-  override readonly advertCfgPath = https(
+  override readonly advertCfgPath = cloudUrl(
     EditionHosts.internationalCloud,
     '/doc/app/Tandry/v1.0/en/advertCfg/advertCfg.json',
   );
-  readonly tvServiceAgreement = https(
+  readonly tvServiceAgreement = cloudUrl(
     EditionHosts.internationalGlobal,
     '/static/doc/ServiceAgree_TV_Eng.pdf',
   );
-  readonly tvPrivacyPolicy = https(
+  readonly tvPrivacyPolicy = cloudUrl(
     EditionHosts.internationalGlobal,
     '/static/doc/PrivacyPolicy_TV_Eng.pdf',
   );
@@ -69,15 +68,15 @@ export class TandryENCustomConst extends TandryCustomConst {
 export class PelloryCustomConst extends TandryCustomConst {
   readonly isSupportNewLocalDevice = true;
   override readonly isSupportAdvert = true;
-  override readonly advertCfgPath = https(
+  override readonly advertCfgPath = cloudUrl(
     EditionHosts.internationalCloud,
     '/doc/app/lumtrel/v1.0/en/advertCfg/advertCfg.json',
   );
-  readonly tvServiceAgreement = https(
+  readonly tvServiceAgreement = cloudUrl(
     EditionHosts.internationalGlobal,
     '/static/doc/ServiceAgree_TV_Eng.pdf',
   );
-  readonly tvPrivacyPolicy = https(
+  readonly tvPrivacyPolicy = cloudUrl(
     EditionHosts.internationalGlobal,
     '/static/doc/PrivacyPolicy_TV_Eng.pdf',
   );
@@ -85,11 +84,11 @@ export class PelloryCustomConst extends TandryCustomConst {
 
 export class MistrelCustomConst extends TandryCustomConst {
   readonly isSupportNewLocalDevice = true;
-  readonly tvServiceAgreement = https(
+  readonly tvServiceAgreement = cloudUrl(
     EditionHosts.oemGlobal,
     '/static/doc/ServiceAgree_TV_NB_Eng.pdf',
   );
-  readonly tvPrivacyPolicy = https(
+  readonly tvPrivacyPolicy = cloudUrl(
     EditionHosts.oemGlobal,
     '/static/doc/PrivacyPolicy_TV_Eng_NB.pdf',
   );
@@ -97,11 +96,11 @@ export class MistrelCustomConst extends TandryCustomConst {
 
 export class TandryHarmonyAPP extends TandryCustomConst {
   readonly isSupportNewLocalDevice = false;
-  readonly tvServiceAgreement = https(
+  readonly tvServiceAgreement = cloudUrl(
     EditionHosts.domesticCloud,
     '/static/doc/ServiceAgree_TV_Chs.pdf',
   );
-  readonly tvPrivacyPolicy = https(
+  readonly tvPrivacyPolicy = cloudUrl(
     EditionHosts.domesticCloud,
     '/static/doc/PrivacyPolicy_TV_Chs.pdf',
   );

@@ -1,4 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
+import { channelErrorReporter, type ChannelErrorReporter } from './messenger';
 
 const MAX_TEXT_ITEMS = 20;
 const MAX_TEXT_DEPTH = 4;
@@ -79,23 +80,13 @@ export class MissingPluginError extends Error {
   }
 }
 
-/** Receives failures that no caller can see: a handler or listener that threw. */
-export type ChannelErrorReporter = (channel: string, error: unknown) => void;
-
-const logReporter: ChannelErrorReporter = (channel, error) => {
+const logChannelError: ChannelErrorReporter = (channel, error) => {
   Logger.error(`Host channel "${channel}": a handler failed: ${textOf(error)}`);
 };
 
-let reporter: ChannelErrorReporter = logReporter;
-
-/** Routes handler failures elsewhere (an engine's own log tag); null restores the default. */
-export function setChannelErrorReporter(next: ChannelErrorReporter | null): void {
-  reporter = next ?? logReporter;
-}
-
 export function reportChannelError(channel: string, error: unknown): void {
   try {
-    reporter(channel, error);
+    (channelErrorReporter() ?? logChannelError)(channel, error);
   } catch {
     // A broken reporter must not turn one failure into a crash of the engine.
   }

@@ -1,11 +1,4 @@
-export {
-  FormatError,
-  MissingPluginError,
-  PlatformError,
-  reportChannelError,
-  setChannelErrorReporter,
-  type ChannelErrorReporter,
-} from './errors';
+export { FormatError, MissingPluginError, PlatformError, reportChannelError } from './errors';
 export { ReadBuffer, WriteBuffer } from './codec/buffers';
 export type { MessageCodec, MethodCall, MethodCodec } from './codec/message_codec';
 export {
@@ -20,8 +13,10 @@ export {
   DisconnectedMessenger,
   getMessenger,
   resetMessengerForTests,
+  setChannelErrorReporter,
   setMessenger,
   type BinaryMessenger,
+  type ChannelErrorReporter,
   type MessageHandler,
 } from './messenger';
 export { BasicMessageChannel } from './channels/basic_message_channel';

@@ -20,7 +20,13 @@ export class DisconnectedMessenger implements BinaryMessenger {
   setMessageHandler(_channel: string, _handler: MessageHandler | null): void {}
 }
 
+/** Receives failures that no caller can see: a handler or listener that threw. */
+export type ChannelErrorReporter = (channel: string, error: unknown) => void;
+
+// The engine's channel state: its messenger and where unseen handler failures go (the log
+// when unset).
 let current: BinaryMessenger | null = null;
+let reporter: ChannelErrorReporter | null = null;
 
 /** The engine's messenger; a disconnected one until an adapter is installed. */
 export function getMessenger(): BinaryMessenger {
@@ -37,6 +43,17 @@ export function setMessenger(messenger: BinaryMessenger): void {
   current = messenger;
 }
 
+/** The reporter an engine installed; null means the log. */
+export function channelErrorReporter(): ChannelErrorReporter | null {
+  return reporter;
+}
+
+/** Routes handler failures elsewhere (an engine's own log tag); null restores the log. */
+export function setChannelErrorReporter(next: ChannelErrorReporter | null): void {
+  reporter = next;
+}
+
 export function resetMessengerForTests(): void {
   current = null;
+  reporter = null;
 }

@@ -31,21 +31,22 @@ export function subscribe(listenable: Listenable, listener: VoidCallback): () =>
  * disposing again stay harmless, since teardown runs in whatever order owners end.
  */
 export class ChangeNotifier implements Listenable {
-  private listeners: VoidCallback[] = [];
+  // Made on the first listener: most holders (a device list's thousands of records) get none.
+  private listeners: VoidCallback[] | null = null;
   private disposed = false;
 
   addListener(listener: VoidCallback): void {
     this.assertNotDisposed();
-    this.listeners.push(listener);
+    (this.listeners ??= []).push(listener);
   }
 
   removeListener(listener: VoidCallback): void {
-    const at = this.listeners.indexOf(listener);
-    if (at >= 0) this.listeners.splice(at, 1);
+    const at = this.listeners?.indexOf(listener) ?? -1;
+    if (at >= 0) this.listeners!.splice(at, 1);
   }
 
   get hasListeners(): boolean {
-    return this.listeners.length > 0;
+    return (this.listeners?.length ?? 0) > 0;
   }
 
   get isDisposed(): boolean {
@@ -55,11 +56,12 @@ export class ChangeNotifier implements Listenable {
   /** Drops every listener; the object must not be listened to or notify again. */
   dispose(): void {
     this.disposed = true;
-    this.listeners = [];
+    this.listeners = null;
   }
 
   protected notifyListeners(): void {
     this.assertNotDisposed();
+    if (this.listeners === null) return;
     // A copy, so that a listener may add or remove listeners while we call them.
     for (const listener of [...this.listeners]) listener();
   }

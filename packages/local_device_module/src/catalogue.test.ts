@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { EngineMessages } from '@qira/app_localizations_plugin';
+import { EngineMessages, S as AppS } from '@qira/app_localizations_plugin';
 import { AppLocalizationDelegate, S, supportedLocales, tableNames } from './index';
 
 afterEach(() => {
@@ -25,5 +25,22 @@ describe('local-device catalogue', () => {
     expect(S.keys).toEqual(expect.arrayContaining(['add', 'name', 'record']));
     expect(tableNames).toHaveLength(31);
     expect(supportedLocales).toHaveLength(31);
+  });
+
+  it("finds each catalogue's own accessor in a scope that holds several", async () => {
+    const local = await S.load({ languageCode: 'en' });
+    const app = await AppS.load({ languageCode: 'en' });
+    const scope = {
+      locale: { languageCode: 'en' },
+      catalogues: new Map<string, unknown>([
+        ['app_localizations_plugin', app],
+        ['local_device_module', local],
+      ]),
+    };
+    expect(S.of(scope)).toBe(local);
+    expect(AppS.of(scope)).toBe(app);
+    const onlyApp = { ...scope, catalogues: new Map([['app_localizations_plugin', app]]) };
+    expect(S.maybeOf(onlyApp)).toBeUndefined();
+    expect(() => S.of(onlyApp)).toThrow('Null check operator');
   });
 });

@@ -35,6 +35,6 @@ export { type DeviceLocale } from './locale';
 export { type Permission, type PermissionStatus, type Permissions } from './permissions';
 export { getPorts, installPorts, type PlatformPorts } from './ports';
 export { TaggedPreferences, type PreferenceValue, type Preferences } from './preferences';
-export { CryptoRandom, type SecureRandom } from './random';
+export { CryptoRandom, randomAlphanumeric, type SecureRandom } from './random';
 export { type SecureStorage } from './secure_storage';
 export { type OpenUrlOptions, type UrlOpener } from './url_opener';

@@ -14,3 +14,17 @@ export class CryptoRandom implements SecureRandom {
     return out;
   }
 }
+
+const ALPHANUMERIC = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+/** `length` letters and digits (a-z, A-Z, 0-9), each equally likely, from `random`'s bytes. */
+export function randomAlphanumeric(random: SecureRandom, length: number): string {
+  let out = '';
+  while (out.length < length) {
+    for (const b of random.bytes(2 * length)) {
+      // 248 = 4 * 62: larger bytes are dropped so every character is equally likely.
+      if (b < 248 && out.length < length) out += ALPHANUMERIC[b % 62];
+    }
+  }
+  return out;
+}

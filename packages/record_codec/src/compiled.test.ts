@@ -20,6 +20,8 @@ import {
   Point,
   everyFormFields,
   interpretedTwin,
+  SparseRecord,
+  sparseForm,
   taggedFields,
   taggedTable,
 } from './testing/every_form';
@@ -99,6 +101,55 @@ describe('generated record code', () => {
     const got = outcome(() => taggedTable.read(input, 'T'));
     expect(got).toEqual(outcome(() => twin.read(input, 'T')));
     expect(taggedTable.compiled).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['every field present', full],
+    ['only the required key', { Name: 'n' }],
+    [
+      'nulls for every optional key',
+      { ...Object.fromEntries(Object.keys(full).map((k) => [k, null])), Name: 'n' },
+    ],
+  ])('reads sparsely what a dense read gives, storing only what it must: %s', (_name, input) => {
+    const props = Object.keys(everyFormFields);
+    const dense = interpreted.read(input, 'R') as Record<string, unknown>;
+    const twin = interpretedTwin('SparseForm', everyFormFields, true, true);
+    expect(sparseForm.compiled).toBe(true);
+    for (const table of [sparseForm, twin]) {
+      const target = Object.create(table.defaults) as Record<string, unknown>;
+      table.readInto(target, input, 'R');
+      expect(props.map((p) => target[p])).toEqual(props.map((p) => dense[p]));
+      // Present keys and the list and record defaults, which each target must own a copy of.
+      const owned = props.filter((p) => {
+        const key = (everyFormFields as Record<string, { key: string }>)[p]!.key;
+        return input[key] != null || ['ints', 'origin'].includes(p);
+      });
+      expect(Object.keys(target)).toEqual(owned);
+      expect(table.write(target as never)).toEqual(interpreted.write(dense as never));
+    }
+    expect(() => sparseForm.readInto(Object.create(sparseForm.defaults), { On: 1 })).toThrow(
+      RecordReadError,
+    );
+  });
+
+  it('builds sparse records that read, write, compare and copy like dense ones', () => {
+    const props = Object.keys(everyFormFields);
+    for (const input of [full, { Name: 'n', Count: 3 }]) {
+      const sparse = SparseRecord.fromJson(input) as unknown as Record<string, unknown>;
+      const dense = EveryForm.fromJson(input) as unknown as Record<string, unknown>;
+      expect(SparseRecord.schema.compiled).toBe(true);
+      expect(props.map((p) => sparse[p])).toEqual(props.map((p) => dense[p]));
+      expect(SparseRecord.fromJson(input).toJson()).toEqual(EveryForm.fromJson(input).toJson());
+      expect(SparseRecord.fromJson(input).equals(sparse)).toBe(true);
+      expect(SparseRecord.fromJson(input).copy().equals(sparse)).toBe(true);
+    }
+    const few = SparseRecord.fromJson({ Name: 'n' });
+    expect(Object.keys(few)).toEqual(['name', 'ints', 'origin']);
+    few.on = true;
+    expect(SparseRecord.fromJson({ Name: 'n' }).on).toBe(false);
+    expect(() =>
+      defineRecord('Clash', { copy: opt('Copy', text) }, { omitAbsent: true, sparse: true }),
+    ).toThrow('Clash.copy would hide a method');
   });
 
   it('builds instances of the record class with every field and keeps their defaults apart', () => {

@@ -2,5 +2,5 @@ export * from './json_value';
 export * from './codec';
 export * from './schema';
 export * from './record';
-export { fixedShape } from './layout';
+export { fixedShape, storeClass, unsetOnPrototype } from './layout';
 export * from './generated_support';

@@ -10,3 +10,27 @@ export function fixedShape(keys: readonly string[]): Record<string, unknown> {
   for (const k of keys) out[k] = undefined;
   return out;
 }
+
+/**
+ * Makes `names` read as undefined on instances of the class whose prototype this is, until each
+ * is set: class fields that usually stay unset then take no room in every instance.
+ */
+export function unsetOnPrototype(prototype: object, names: readonly string[]): void {
+  for (const name of names) {
+    Object.defineProperty(prototype, name, {
+      value: undefined,
+      writable: true,
+      configurable: true,
+    });
+  }
+}
+
+/**
+ * A constructor of empty stores whose prototype is `defaults` (a sparse table's, say): what is
+ * set lives in the instance, inside it while few fields are set, and the rest is read through.
+ */
+export function storeClass(defaults: object): new () => Record<string, unknown> {
+  function Store(): void {}
+  Store.prototype = defaults;
+  return Store as unknown as new () => Record<string, unknown>;
+}

@@ -128,6 +128,17 @@ export function defineRecord<F extends FieldMap>(
       return new (this.constructor as new (v: Values<F>) => this)(values);
     }
   }
+  if (schema.sparse) {
+    // A sparse record holds the fields its JSON had; its class answers the others.
+    for (const [prop, value] of Object.entries(schema.defaults)) {
+      if (prop in RecordBase.prototype) throw new Error(`${name}.${prop} would hide a method`);
+      Object.defineProperty(RecordBase.prototype, prop, {
+        value,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
   return RecordBase as unknown as RecordClass<F>;
 }
 

@@ -119,6 +119,12 @@ export interface SchemaOptions {
   compiled?: CompiledTables;
   /** The table's name among its package's generated ones, where two records share a name. */
   id?: string;
+  /**
+   * Reading leaves a missing key unstored where it reads as a primitive or undefined, so that a
+   * target made with `Object.create(table.defaults)` answers it from its prototype. For stores
+   * that are filled once, from fresh, and hold many fields that are mostly absent.
+   */
+  sparse?: boolean;
 }
 
 interface Entry {
@@ -210,7 +216,7 @@ function fallbackSignature(v: unknown): string {
 const CODE_FORM = 2;
 
 /** FNV-1a over the table's description: names, forms and rules, everything the code depends on. */
-function signatureOf(name: string, entries: readonly Entry[]): string {
+function signatureOf(name: string, entries: readonly Entry[], sparse: boolean): string {
   const parts = entries.map((e) => {
     const codec = e.field.codec as Codec<unknown>;
     const form = formOf(codec);
@@ -219,7 +225,7 @@ function signatureOf(name: string, entries: readonly Entry[]): string {
     const rules = [e.field.missing, e.omit, e.field.mayBeAbsent];
     return [e.prop, e.key, form + item, ...rules, fallback].join('\u0001');
   });
-  const text = [CODE_FORM, name, ...parts].join('\u0002');
+  const text = [CODE_FORM, name, ...(sparse ? ['sparse'] : []), ...parts].join('\u0002');
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
@@ -235,6 +241,8 @@ export class Schema<F extends FieldMap> {
   readonly signature: string;
   /** Whether reading and writing run generated code. */
   readonly compiled: boolean;
+  /** Whether reading leaves missing keys to the target's prototype (see `SchemaOptions.sparse`). */
+  readonly sparse: boolean;
   // The table flattened into parallel arrays, walked by index.
   private readonly props: string[];
   private readonly keys: string[];
@@ -282,10 +290,29 @@ export class Schema<F extends FieldMap> {
       layout: (mask) => this.layout(mask),
       interpretWrite: (source) => this.interpretWrite(source),
     };
+    this.sparse = options.sparse ?? false;
     this.id = options.id ?? name;
-    this.signature = signatureOf(name, entries);
+    this.signature = signatureOf(name, entries, this.sparse);
     this.code = options.compiled?.adopt(this as unknown as Schema<FieldMap>);
     this.compiled = this.code !== undefined;
+  }
+
+  private defaultValues: JsonObject | undefined;
+
+  /**
+   * What each field reads as when its key is missing, where that is a primitive or undefined:
+   * the prototype of a sparse table's targets. Never written to.
+   */
+  get defaults(): JsonObject {
+    if (this.defaultValues === undefined) {
+      const made = fixedShape(this.props);
+      this.entries.forEach((e, i) => {
+        if (e.field.missing === 'default' && !this.fallbackCopied[i])
+          made[e.prop] = this.fallbacks[i];
+      });
+      this.defaultValues = made;
+    }
+    return this.defaultValues;
   }
 
   /** Reads every field or throws; never returns a partial result. */
@@ -333,6 +360,7 @@ export class Schema<F extends FieldMap> {
       if (raw === undefined || raw === null) {
         const m = missing[i];
         if (m === FAIL) throw new RecordReadError(`${path}.${key}`, 'required key is missing');
+        if (this.sparse && !this.fallbackCopied[i]) continue;
         value = m === DEFAULT ? this.fallback(i) : undefined;
       } else {
         switch (forms[i]) {

@@ -2,7 +2,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CloudHosts, cloudUrl, isHostName } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { getPorts, randomAlphanumeric } from '@qira/platform_ports';
 import {
   type Codec,
   type JsonObject,
@@ -92,20 +92,10 @@ export class DomainModel {
   }
 }
 
-const ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
 export const DataApiUtil = {
   /** 16 characters, each uniform over letters and digits, from the secure random port. */
   getRandom16LenString(): string {
-    const random = getPorts().random;
-    let out = '';
-    while (out.length < 16) {
-      for (const b of random.bytes(32)) {
-        // 248 = 4 * 62: larger bytes are dropped so every character is equally likely.
-        if (b < 248 && out.length < 16) out += ALPHABET[b % 62];
-      }
-    }
-    return out;
+    return randomAlphanumeric(getPorts().random, 16);
   },
 
   /** The nonce's proof: MD5 of the text the edition's rule derives from it. */

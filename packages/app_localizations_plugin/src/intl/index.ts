@@ -12,6 +12,7 @@ export {
 } from './locale_names';
 export { EngineMessages, lookupMessage, type LocaleTable } from './message_registry';
 export { tableFromCatalogueFile } from './catalogue_file';
+export { MessageAccessors, type AccessorClass } from './accessors';
 export {
   Catalogue,
   makeDelegate,

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandardMessageCodec } from '../codec/standard_message_codec';
-import { MissingPluginError, PlatformError, setChannelErrorReporter } from '../errors';
+import { MissingPluginError, PlatformError } from '../errors';
+import { setChannelErrorReporter } from '../messenger';
 import { resetMessengerForTests, setMessenger } from '../messenger';
 import { installSimulatedHost, NO_REPLY, SimulatedHost } from '../simulated/simulated_host';
 import { BasicMessageChannel } from './basic_message_channel';

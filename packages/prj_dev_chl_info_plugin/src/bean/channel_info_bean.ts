@@ -9,8 +9,10 @@ import {
   record,
   req,
   Schema,
+  storeClass,
   strictInt,
   text,
+  unsetOnPrototype,
 } from '@qira/record_codec';
 import { Logger } from '@qira/logger_plugin';
 import { DoorChannelInfo } from '../json_serializable/door/door_records';
@@ -69,9 +71,11 @@ const channelFields = {
   doorChannelList: opt('doorChannelList', list(record(DoorChannelInfo))),
 };
 
+// Sparse: a channel's store holds what its JSON had, its prototype the rest.
 const channelSchema = new Schema('ChannelInfoBean', channelFields, {
   compiled: recordCodecs,
   omitAbsent: true,
+  sparse: true,
 });
 type ChannelJsonValues = Parameters<typeof channelSchema.write>[0];
 
@@ -143,8 +147,11 @@ const SETTERS: Record<string, SetterRule> = {
 
 const NO_INIT: ChannelInfoBeanInit = Object.freeze({});
 
-// The index rides along so the writer reads one plain object instead of the getters.
-const VALUES_SHAPE = fixedShape(['channelIndex', ...Object.keys(SETTERS)]);
+// The index rides along so the writer reads one plain object instead of the getters. Every
+// notifying field is in place on the prototype, so the stores need hold only what was set.
+const ChannelValues = storeClass(
+  Object.assign(fixedShape(['channelIndex', ...Object.keys(SETTERS)]), channelSchema.defaults),
+);
 
 /** Change-trace value: never the contents of a record or a text. */
 export function formatChannelValue(value: unknown): string {
@@ -157,27 +164,29 @@ export function formatChannelValue(value: unknown): string {
 
 /** One channel of a device, change-notifying. */
 export class ChannelInfoBean extends ChangeNotifier {
+  // What is set later reads as undefined from the prototype until set (see the end of this
+  // file): a read list of thousands of channels holds only what its JSON had until then.
   // Current image settings: written directly by the settings flows, without notice.
-  imageEnhanceInfo: ImageEnhanceInfo | undefined = undefined;
-  imageExposureInfo: ImageExposureInfo | undefined = undefined;
-  imageLampInfo: ImageLampInfo | undefined = undefined;
-  imageCurrentSceneInfo: ImageCurrentSceneInfo | undefined = undefined;
-  imageSceneInfo: ImageSceneInfo | undefined = undefined;
-  imageOsdContentsInfo: ImageOsdContentsInfo | undefined = undefined;
-  imageOsdContentStyleInfo: ImageOsdContentStyleInfo | undefined = undefined;
-  imageOsdLogoInfo: ImageOsdLogoInfo | undefined = undefined;
-  imageDeviceStatusInfo: ImageDeviceStatusInfo | undefined = undefined;
+  declare imageEnhanceInfo: ImageEnhanceInfo | undefined;
+  declare imageExposureInfo: ImageExposureInfo | undefined;
+  declare imageLampInfo: ImageLampInfo | undefined;
+  declare imageCurrentSceneInfo: ImageCurrentSceneInfo | undefined;
+  declare imageSceneInfo: ImageSceneInfo | undefined;
+  declare imageOsdContentsInfo: ImageOsdContentsInfo | undefined;
+  declare imageOsdContentStyleInfo: ImageOsdContentStyleInfo | undefined;
+  declare imageOsdLogoInfo: ImageOsdLogoInfo | undefined;
+  declare imageDeviceStatusInfo: ImageDeviceStatusInfo | undefined;
   // Play preferences and the cache binding.
   liveIsOnSpeaker = false;
   playBackIsOnSpeaker = false;
   playBackStreamType = 0;
-  onChannelCacheUpdate: ((deviceId: string) => void) | undefined = undefined;
-  cacheDeviceId: string | undefined = undefined;
-  cacheDeviceName: string | undefined = undefined;
+  declare onChannelCacheUpdate: ((deviceId: string) => void) | undefined;
+  declare cacheDeviceId: string | undefined;
+  declare cacheDeviceName: string | undefined;
 
   readonly channelIndex: number;
   /** Set by the stream-capability query before it sets `realStreamCapabilityList`. */
-  deviceId: string | undefined = undefined;
+  declare deviceId: string | undefined;
 
   declare channelName: string;
   declare deviceModel: string;
@@ -208,7 +217,7 @@ export class ChannelInfoBean extends ChangeNotifier {
   declare supportPowerModeListCount: number | undefined;
 
   /** Backing store of the notifying fields. */
-  protected readonly values: Record<string, unknown> = { ...VALUES_SHAPE };
+  protected readonly values: Record<string, unknown> = new ChannelValues();
 
   constructor(
     channelIndex: number,
@@ -382,3 +391,19 @@ for (const name of Object.keys(SETTERS)) {
     configurable: true,
   });
 }
+
+unsetOnPrototype(ChannelInfoBean.prototype, [
+  'imageEnhanceInfo',
+  'imageExposureInfo',
+  'imageLampInfo',
+  'imageCurrentSceneInfo',
+  'imageSceneInfo',
+  'imageOsdContentsInfo',
+  'imageOsdContentStyleInfo',
+  'imageOsdLogoInfo',
+  'imageDeviceStatusInfo',
+  'onChannelCacheUpdate',
+  'cacheDeviceId',
+  'cacheDeviceName',
+  'deviceId',
+]);

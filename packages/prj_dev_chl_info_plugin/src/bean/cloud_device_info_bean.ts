@@ -10,7 +10,7 @@ import {
   reqRead,
   text,
 } from '@qira/record_codec';
-import { type DeviceStatus, deviceStatusCodec } from './device_status/device_status';
+import { loginStateFields } from './login_state_fields';
 import { recordCodecs } from '../generated/record_codecs';
 
 const omit = { omit: true };
@@ -62,16 +62,7 @@ const cloudFields = {
   permissionArray: optDflt('permissionArray', text, '', omit),
   shareDevicePermissionString: optDflt('shareDevicePermissionString', text, '', omit),
   devModule: opt('devModule', text),
-  isOnline: opt('isOnline', bool),
-  deviceStatus: opt<DeviceStatus>('deviceStatus', deviceStatusCodec),
-  remainTime: opt('remainTime', int),
-  isSupportFastPlay: dflt('isSupportFastPlay', bool, false),
-  isSupportYRMA: dflt('isSupportYRMA', bool, false),
-  isSupportIntercom: dflt('isSupportIntercom', bool, false),
-  isSupportAlarm: dflt('isSupportAlarm', bool, false),
-  isSupportAlarmOut: dflt('isSupportAlarmOut', bool, false),
-  isSupportImageSetting: dflt('isSupportImageSetting', bool, false),
-  isSupportPTZ: dflt('isSupportPTZ', bool, false),
+  ...loginStateFields,
   isAgoraDevice: dflt('isAgoraDevice', bool, false),
   cosVideoCapability: optDflt('cosVideoCapability', int, 0, omit),
   cloudStorage: optDflt('cloudStorage', int, 0, omit),
@@ -115,4 +106,5 @@ export const CLOUD_SECRET_FIELDS = [
 export class Clouddeviceinfobean extends defineRecord('Clouddeviceinfobean', cloudFields, {
   compiled: recordCodecs,
   omitAbsent: true,
+  sparse: true,
 }) {}

@@ -9,6 +9,7 @@ import {
   req,
   Schema,
   text,
+  unsetOnPrototype,
   valueText,
 } from '@qira/record_codec';
 import { AppRegion } from '../edition';
@@ -22,7 +23,7 @@ import {
   deviceInfoTypeCodec,
 } from './device_type/device_type';
 import { deviceStatusCodec } from './device_status/device_status';
-import { DeviceCapabilityMixin } from './mixins/device_capability_mixin';
+import { DeviceCapabilityMixin, capabilityStore } from './mixins/device_capability_mixin';
 import type { SharePermission } from './mixins/share_permission';
 import type { ChannelLike, DeviceAudioChannel, DeviceTimeRecords } from './device_info_parts';
 import { recordCodecs } from '../generated/record_codecs';
@@ -61,7 +62,11 @@ const ownSchema = new Schema('DeviceInfoBean', ownFields, { ...tables, id: 'Devi
 const flagSchema = new Schema('DeviceInfoBean', flagFields, {
   ...tables,
   id: 'DeviceInfoBean.flags',
+  sparse: true,
 });
+// A read record's flag store holds the flags its JSON had; the prototype gives the rest as a
+// missing key reads.
+const FlagStore = capabilityStore(flagSchema.defaults);
 
 export interface DeviceInfoBeanInit {
   cloudDeviceInfoBean?: Clouddeviceinfobean;
@@ -115,53 +120,70 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   // per-device preferences
   isOverlayScreen = false;
   liveStreamType = 0;
+  // What the app learns later reads as undefined from the prototype until set (see the end of
+  // this file): a read list of thousands of devices holds only what its JSON had until then.
   // time and storage answers
-  timeData: DeviceTimeRecords['timeData'] = undefined;
-  dstData: DeviceTimeRecords['dstData'] = undefined;
-  storageData: DeviceTimeRecords['storageData'] = undefined;
+  declare timeData: DeviceTimeRecords['timeData'];
+  declare dstData: DeviceTimeRecords['dstData'];
+  declare storageData: DeviceTimeRecords['storageData'];
   // permissions
-  sharePermission: SharePermission | undefined = undefined;
+  declare sharePermission: SharePermission | undefined;
   // Made on first use: most devices never get a per-channel permission.
-  private sharePermissionsByChannel: Map<number, SharePermission> | undefined = undefined;
+  declare private sharePermissionsByChannel: Map<number, SharePermission> | undefined;
   // cloud-storage plan
-  cloudStorageStatus: number | undefined;
-  cloudStorageEndTime: number | undefined;
-  readSeverTime: number | undefined;
-  storageStrategy: number | undefined;
-  shouldShowCloudStorage: boolean | undefined;
-  isHaveCloudStoragePackage: boolean | undefined;
-  packageType: number | undefined;
-  supportLite: number | undefined;
-  liteActivated: number | undefined;
-  builtIn: number | undefined;
+  declare cloudStorageStatus: number | undefined;
+  declare cloudStorageEndTime: number | undefined;
+  declare readSeverTime: number | undefined;
+  declare storageStrategy: number | undefined;
+  declare shouldShowCloudStorage: boolean | undefined;
+  declare isHaveCloudStoragePackage: boolean | undefined;
+  declare packageType: number | undefined;
+  declare supportLite: number | undefined;
+  declare liteActivated: number | undefined;
+  declare builtIn: number | undefined;
   // battery
-  isBatteryDevice: boolean | undefined;
-  batteryWorkingStatus: number | undefined;
-  isSupportMediaTrans: boolean | undefined;
-  isForceTransparentChannel: boolean | undefined;
-  powerMode: number | undefined;
+  declare isBatteryDevice: boolean | undefined;
+  declare batteryWorkingStatus: number | undefined;
+  declare isSupportMediaTrans: boolean | undefined;
+  declare isForceTransparentChannel: boolean | undefined;
+  declare powerMode: number | undefined;
   // card and Wi-Fi
-  cardId: string | undefined;
+  declare cardId: string | undefined;
   flowStatus: number | undefined;
   isFourGDevice: boolean | undefined;
-  wifiName: string | undefined;
+  declare wifiName: string | undefined;
   // own fields
   deviceInfoType: DeviceInfoType | undefined;
   cloudDeviceInfoBean: Clouddeviceinfobean | undefined;
   localDeviceInfoBean: Localdeviceinfobean | undefined;
   areaCode: string | undefined;
-  channelList: ChannelLike[] | undefined = undefined;
+  declare channelList: ChannelLike[] | undefined;
   allowDistributions: Map<number, number>;
   shouldShowUpdateRedPoint: boolean;
 
   constructor(deviceInfoType?: DeviceInfoType, init: DeviceInfoBeanInit = NO_INIT) {
-    super(init.permissionsForDeviceTeam);
+    super(init.permissionsForDeviceTeam, FlagStore);
     this.deviceInfoType = deviceInfoType;
     this.cloudDeviceInfoBean = init.cloudDeviceInfoBean;
     this.localDeviceInfoBean = init.localDeviceInfoBean;
     this.areaCode = init.areaCode;
     this.allowDistributions = init.allowDistributions ?? new Map();
     this.shouldShowUpdateRedPoint = init.shouldShowUpdateRedPoint ?? false;
+    this.flowStatus = init.flowStatus;
+    this.isFourGDevice = init.isFourGDevice;
+    if (init === READING) return;
+    // The constructor stores the flags without notice; the others start false.
+    const cached = this.cached;
+    cached.isSupportCloudDisk = init.isSupportCloudDisk ?? false;
+    cached.supportManualLinkage = init.supportManualLinkage ?? false;
+    cached.supportAutoCalibration = init.supportAutoCalibration ?? false;
+    cached.isMultiChannelIPC = init.isMultiChannelIPC ?? false;
+    cached.isHNVR = init.isHNVR ?? false;
+    cached.supportIpSpeaker = init.supportIpSpeaker ?? false;
+    cached.supportNVREquipmentSpeaking = init.supportNVREquipmentSpeaking ?? false;
+    cached.deviceUseNewP2P = false;
+    cached.isSelfSupportOnOff = false;
+    if (init === NO_INIT) return;
     this.cloudStorageStatus = init.cloudStorageStatus;
     this.cloudStorageEndTime = init.cloudStorageEndTime;
     this.readSeverTime = init.readSeverTime;
@@ -173,22 +195,12 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     this.liteActivated = init.liteActivated;
     this.builtIn = init.builtIn;
     this.isBatteryDevice = init.isBatteryDevice;
-    this.batteryWorkingStatus = init.batteryWorkingStatus;
     this.isSupportMediaTrans = init.isSupportMediaTrans;
     this.isForceTransparentChannel = init.isForceTransparentChannel;
+    this.batteryWorkingStatus = init.batteryWorkingStatus;
     this.powerMode = init.powerMode;
     this.cardId = init.cardId;
-    this.flowStatus = init.flowStatus;
-    this.isFourGDevice = init.isFourGDevice;
     this.wifiName = init.wifiName;
-    // The constructor stores the flags without notice; the others start false.
-    this.cached.isSupportCloudDisk = init.isSupportCloudDisk ?? false;
-    this.cached.supportManualLinkage = init.supportManualLinkage ?? false;
-    this.cached.supportAutoCalibration = init.supportAutoCalibration ?? false;
-    this.cached.isMultiChannelIPC = init.isMultiChannelIPC ?? false;
-    this.cached.isHNVR = init.isHNVR ?? false;
-    this.cached.supportIpSpeaker = init.supportIpSpeaker ?? false;
-    this.cached.supportNVREquipmentSpeaking = init.supportNVREquipmentSpeaking ?? false;
   }
 
   get channelSharePermissions(): Map<number, SharePermission> {
@@ -492,3 +504,29 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
     return ['DeviceInfoBean{', ...lines, '}'].join('\n');
   }
 }
+
+unsetOnPrototype(DeviceInfoBean.prototype, [
+  'timeData',
+  'dstData',
+  'storageData',
+  'sharePermission',
+  'sharePermissionsByChannel',
+  'cloudStorageStatus',
+  'cloudStorageEndTime',
+  'readSeverTime',
+  'storageStrategy',
+  'shouldShowCloudStorage',
+  'isHaveCloudStoragePackage',
+  'packageType',
+  'supportLite',
+  'liteActivated',
+  'builtIn',
+  'isBatteryDevice',
+  'batteryWorkingStatus',
+  'isSupportMediaTrans',
+  'isForceTransparentChannel',
+  'powerMode',
+  'cardId',
+  'wifiName',
+  'channelList',
+]);

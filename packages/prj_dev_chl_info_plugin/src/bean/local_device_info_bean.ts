@@ -9,8 +9,8 @@ import {
   reqRead,
   text,
 } from '@qira/record_codec';
-import { deviceStatusCodec } from './device_status/device_status';
 import { deviceTypeCodec } from './device_type/device_type';
+import { loginStateFields } from './login_state_fields';
 import { recordCodecs } from '../generated/record_codecs';
 
 const localFields = {
@@ -32,16 +32,7 @@ const localFields = {
   subDevType: opt('subDevType', text),
   username: opt('username', text),
   password: opt('password', text),
-  isOnline: opt('isOnline', bool),
-  deviceStatus: opt('deviceStatus', deviceStatusCodec),
-  remainTime: opt('remainTime', int),
-  isSupportFastPlay: dflt('isSupportFastPlay', bool, false),
-  isSupportYRMA: dflt('isSupportYRMA', bool, false),
-  isSupportIntercom: dflt('isSupportIntercom', bool, false),
-  isSupportAlarm: dflt('isSupportAlarm', bool, false),
-  isSupportAlarmOut: dflt('isSupportAlarmOut', bool, false),
-  isSupportImageSetting: dflt('isSupportImageSetting', bool, false),
-  isSupportPTZ: dflt('isSupportPTZ', bool, false),
+  ...loginStateFields,
   serverAddress: opt('serverAddress', text),
   domain: opt('domain', text),
   alarmEnabled: dflt('alarmEnabled', bool, false),

@@ -820,7 +820,7 @@ export const recordCodecs = new CompiledTables({
     },
   },
   ChannelInfoBean: {
-    signature: '8408e9a1',
+    signature: '4b16241f',
     read: function (this: JsonObject, o, p, k) {
       if (o === undefined) return;
       const c = k.codecs;
@@ -842,70 +842,61 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportPTZ'];
-        if (v == null) this['isSupportPTZ'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportPTZ'] = typeof v === 'boolean' ? v : x(p, 'isSupportPTZ', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportOSD'];
-        if (v == null) this['isSupportOSD'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportOSD'] = typeof v === 'boolean' ? v : x(p, 'isSupportOSD', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportIntercom'];
-        if (v == null) this['isSupportIntercom'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportIntercom'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportIntercom', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportFishEye'];
-        if (v == null) this['isSupportFishEye'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportFishEye'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportFishEye', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportAlarmOut'];
-        if (v == null) this['isSupportAlarmOut'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportAlarmOut'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportAlarmOut', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportSearchOSSByType'];
-        if (v == null) this['isSupportSearchOSSByType'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportSearchOSSByType'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportSearchOSSByType', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportCloudVideo'];
-        if (v == null) this['isSupportCloudVideo'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportCloudVideo'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportCloudVideo', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportPrivacyMask'];
-        if (v == null) this['isSupportPrivacyMask'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportPrivacyMask'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportPrivacyMask', 'a boolean', v);
         }
       }
       {
         const v = o['privacyMaskEnable'];
-        if (v == null) this['privacyMaskEnable'] = undefined;
-        else {
+        if (v != null) {
           this['privacyMaskEnable'] = Number.isInteger(v)
             ? v
             : x(p, 'privacyMaskEnable', 'an integer', v);
@@ -913,15 +904,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['permissionStr'];
-        if (v == null) this['permissionStr'] = undefined;
-        else {
+        if (v != null) {
           this['permissionStr'] = typeof v === 'string' ? v : x(p, 'permissionStr', 'a text', v);
         }
       }
       {
         const v = o['speedLevelList'];
-        if (v == null) this['speedLevelList'] = undefined;
-        else {
+        if (v != null) {
           if (!Array.isArray(v)) x(p, 'speedLevelList', 'a list', v);
           const n = v.length;
           const a = new Array<unknown>(n);
@@ -935,15 +924,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['scaleLevel'];
-        if (v == null) this['scaleLevel'] = undefined;
-        else {
+        if (v != null) {
           this['scaleLevel'] = Number.isInteger(v) ? v : x(p, 'scaleLevel', 'an integer', v);
         }
       }
       {
         const v = o['streamCapabilityList'];
-        if (v == null) this['streamCapabilityList'] = undefined;
-        else {
+        if (v != null) {
           if (!Array.isArray(v)) x(p, 'streamCapabilityList', 'a list', v);
           const n = v.length;
           const a = new Array<unknown>(n);
@@ -961,16 +948,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['simpleStreamCapability'];
-        if (v == null) this['simpleStreamCapability'] = undefined;
-        else {
+        if (v != null) {
           this['simpleStreamCapability'] =
             typeof v === 'string' ? v : x(p, 'simpleStreamCapability', 'a text', v);
         }
       }
       {
         const v = o['imageCapacities'];
-        if (v == null) this['imageCapacities'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[17].read(v, '');
@@ -982,8 +967,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['imageOsdCapabilities'];
-        if (v == null) this['imageOsdCapabilities'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[18].read(v, '');
@@ -995,8 +979,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['videoStreamsInfo'];
-        if (v == null) this['videoStreamsInfo'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[19].read(v, '');
@@ -1008,46 +991,40 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['channelStatus'];
-        if (v == null) this['channelStatus'] = undefined;
-        else {
+        if (v != null) {
           this['channelStatus'] = Number.isInteger(v) ? v : x(p, 'channelStatus', 'an integer', v);
         }
       }
       {
         const v = o['lightType'];
-        if (v == null) this['lightType'] = 1;
-        else {
+        if (v != null) {
           this['lightType'] = Number.isInteger(v) ? v : x(p, 'lightType', 'an integer', v);
         }
       }
       {
         const v = o['isSupportLightAlarm'];
-        if (v == null) this['isSupportLightAlarm'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportLightAlarm'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportLightAlarm', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportAudioAlarm'];
-        if (v == null) this['isSupportAudioAlarm'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportAudioAlarm'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportAudioAlarm', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportTerminateLinkage'];
-        if (v == null) this['isSupportTerminateLinkage'] = undefined;
-        else {
+        if (v != null) {
           this['isSupportTerminateLinkage'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportTerminateLinkage', 'a boolean', v);
         }
       }
       {
         const v = o['doorChannelList'];
-        if (v == null) this['doorChannelList'] = undefined;
-        else {
+        if (v != null) {
           if (!Array.isArray(v)) x(p, 'doorChannelList', 'a list', v);
           const n = v.length;
           const a = new Array<unknown>(n);
@@ -1242,36 +1219,32 @@ export const recordCodecs = new CompiledTables({
     },
   },
   Clouddeviceinfobean: {
-    signature: '6563b6a2',
+    signature: '7524455c',
     read: function (this: JsonObject, o, p, k) {
       if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['smSlrSerialNumber'];
-        if (v == null) this['smSlrSerialNumber'] = undefined;
-        else {
+        if (v != null) {
           this['smSlrSerialNumber'] =
             typeof v === 'string' ? v : x(p, 'smSlrSerialNumber', 'a text', v);
         }
       }
       {
         const v = o['deviceId'];
-        if (v == null) this['deviceId'] = undefined;
-        else {
+        if (v != null) {
           this['deviceId'] = typeof v === 'string' ? v : x(p, 'deviceId', 'a text', v);
         }
       }
       {
         const v = o['deviceIp'];
-        if (v == null) this['deviceIp'] = '';
-        else {
+        if (v != null) {
           this['deviceIp'] = typeof v === 'string' ? v : x(p, 'deviceIp', 'a text', v);
         }
       }
       {
         const v = o['devicePort'];
-        if (v == null) this['devicePort'] = '';
-        else {
+        if (v != null) {
           this['devicePort'] = typeof v === 'string' ? v : x(p, 'devicePort', 'a text', v);
         }
       }
@@ -1282,8 +1255,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['sn'];
-        if (v == null) this['sn'] = '';
-        else {
+        if (v != null) {
           this['sn'] = typeof v === 'string' ? v : x(p, 'sn', 'a text', v);
         }
       }
@@ -1294,8 +1266,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['deviceZorvName'];
-        if (v == null) this['deviceZorvName'] = '';
-        else {
+        if (v != null) {
           this['deviceZorvName'] = typeof v === 'string' ? v : x(p, 'deviceZorvName', 'a text', v);
         }
       }
@@ -1306,65 +1277,56 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['ip'];
-        if (v == null) this['ip'] = '';
-        else {
+        if (v != null) {
           this['ip'] = typeof v === 'string' ? v : x(p, 'ip', 'a text', v);
         }
       }
       {
         const v = o['dynamicPassword'];
-        if (v == null) this['dynamicPassword'] = '';
-        else {
+        if (v != null) {
           this['dynamicPassword'] =
             typeof v === 'string' ? v : x(p, 'dynamicPassword', 'a text', v);
         }
       }
       {
         const v = o['localIp'];
-        if (v == null) this['localIp'] = '';
-        else {
+        if (v != null) {
           this['localIp'] = typeof v === 'string' ? v : x(p, 'localIp', 'a text', v);
         }
       }
       {
         const v = o['ports'];
-        if (v == null) this['ports'] = '';
-        else {
+        if (v != null) {
           this['ports'] = typeof v === 'string' ? v : x(p, 'ports', 'a text', v);
         }
       }
       {
         const v = o['localPorts'];
-        if (v == null) this['localPorts'] = '';
-        else {
+        if (v != null) {
           this['localPorts'] = typeof v === 'string' ? v : x(p, 'localPorts', 'a text', v);
         }
       }
       {
         const v = o['natPorts'];
-        if (v == null) this['natPorts'] = '';
-        else {
+        if (v != null) {
           this['natPorts'] = typeof v === 'string' ? v : x(p, 'natPorts', 'a text', v);
         }
       }
       {
         const v = o['stunInfo'];
-        if (v == null) this['stunInfo'] = '';
-        else {
+        if (v != null) {
           this['stunInfo'] = typeof v === 'string' ? v : x(p, 'stunInfo', 'a text', v);
         }
       }
       {
         const v = o['stunIp'];
-        if (v == null) this['stunIp'] = '';
-        else {
+        if (v != null) {
           this['stunIp'] = typeof v === 'string' ? v : x(p, 'stunIp', 'a text', v);
         }
       }
       {
         const v = o['mycloudIp'];
-        if (v == null) this['mycloudIp'] = '';
-        else {
+        if (v != null) {
           this['mycloudIp'] = typeof v === 'string' ? v : x(p, 'mycloudIp', 'a text', v);
         }
       }
@@ -1375,15 +1337,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['cloudUTC'];
-        if (v == null) this['cloudUTC'] = '';
-        else {
+        if (v != null) {
           this['cloudUTC'] = typeof v === 'string' ? v : x(p, 'cloudUTC', 'a text', v);
         }
       }
       {
         const v = o['lastRunTime'];
-        if (v == null) this['lastRunTime'] = 0;
-        else {
+        if (v != null) {
           this['lastRunTime'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1392,46 +1352,40 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['encryptionWay'];
-        if (v == null) this['encryptionWay'] = '';
-        else {
+        if (v != null) {
           this['encryptionWay'] = typeof v === 'string' ? v : x(p, 'encryptionWay', 'a text', v);
         }
       }
       {
         const v = o['keepLiveServerAddress'];
-        if (v == null) this['keepLiveServerAddress'] = '';
-        else {
+        if (v != null) {
           this['keepLiveServerAddress'] =
             typeof v === 'string' ? v : x(p, 'keepLiveServerAddress', 'a text', v);
         }
       }
       {
         const v = o['isSupportAlarmSetting'];
-        if (v == null) this['isSupportAlarmSetting'] = false;
-        else {
+        if (v != null) {
           this['isSupportAlarmSetting'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportAlarmSetting', 'a boolean', v);
         }
       }
       {
         const v = o['keepLivingState'];
-        if (v == null) this['keepLivingState'] = '';
-        else {
+        if (v != null) {
           this['keepLivingState'] =
             typeof v === 'string' ? v : x(p, 'keepLivingState', 'a text', v);
         }
       }
       {
         const v = o['uid'];
-        if (v == null) this['uid'] = '';
-        else {
+        if (v != null) {
           this['uid'] = typeof v === 'string' ? v : x(p, 'uid', 'a text', v);
         }
       }
       {
         const v = o['manufacturerName'];
-        if (v == null) this['manufacturerName'] = 0;
-        else {
+        if (v != null) {
           this['manufacturerName'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1440,8 +1394,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['manufacturerType'];
-        if (v == null) this['manufacturerType'] = 0;
-        else {
+        if (v != null) {
           this['manufacturerType'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1450,46 +1403,40 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['dvrTypeString'];
-        if (v == null) this['dvrTypeString'] = '';
-        else {
+        if (v != null) {
           this['dvrTypeString'] = typeof v === 'string' ? v : x(p, 'dvrTypeString', 'a text', v);
         }
       }
       {
         const v = o['firmwareVersion'];
-        if (v == null) this['firmwareVersion'] = '';
-        else {
+        if (v != null) {
           this['firmwareVersion'] =
             typeof v === 'string' ? v : x(p, 'firmwareVersion', 'a text', v);
         }
       }
       {
         const v = o['sdkTypeProtocolAll'];
-        if (v == null) this['sdkTypeProtocolAll'] = '';
-        else {
+        if (v != null) {
           this['sdkTypeProtocolAll'] =
             typeof v === 'string' ? v : x(p, 'sdkTypeProtocolAll', 'a text', v);
         }
       }
       {
         const v = o['sdkTypeProtocol'];
-        if (v == null) this['sdkTypeProtocol'] = '';
-        else {
+        if (v != null) {
           this['sdkTypeProtocol'] =
             typeof v === 'string' ? v : x(p, 'sdkTypeProtocol', 'a text', v);
         }
       }
       {
         const v = o['sdkVersion'];
-        if (v == null) this['sdkVersion'] = '';
-        else {
+        if (v != null) {
           this['sdkVersion'] = typeof v === 'string' ? v : x(p, 'sdkVersion', 'a text', v);
         }
       }
       {
         const v = o['distributeStatus'];
-        if (v == null) this['distributeStatus'] = 0;
-        else {
+        if (v != null) {
           this['distributeStatus'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1506,15 +1453,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['enableStoreChl'];
-        if (v == null) this['enableStoreChl'] = '';
-        else {
+        if (v != null) {
           this['enableStoreChl'] = typeof v === 'string' ? v : x(p, 'enableStoreChl', 'a text', v);
         }
       }
       {
         const v = o['listOrder'];
-        if (v == null) this['listOrder'] = 0;
-        else {
+        if (v != null) {
           this['listOrder'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1523,32 +1468,28 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportFaceImport'];
-        if (v == null) this['isSupportFaceImport'] = false;
-        else {
+        if (v != null) {
           this['isSupportFaceImport'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportFaceImport', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportCarImport'];
-        if (v == null) this['isSupportCarImport'] = false;
-        else {
+        if (v != null) {
           this['isSupportCarImport'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportCarImport', 'a boolean', v);
         }
       }
       {
         const v = o['shareDeviceFlagString'];
-        if (v == null) this['shareDeviceFlagString'] = '';
-        else {
+        if (v != null) {
           this['shareDeviceFlagString'] =
             typeof v === 'string' ? v : x(p, 'shareDeviceFlagString', 'a text', v);
         }
       }
       {
         const v = o['expired'];
-        if (v == null) this['expired'] = '';
-        else {
+        if (v != null) {
           this['expired'] = typeof v === 'string' ? v : x(p, 'expired', 'a text', v);
         }
       }
@@ -1559,38 +1500,33 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['permissionArray'];
-        if (v == null) this['permissionArray'] = '';
-        else {
+        if (v != null) {
           this['permissionArray'] =
             typeof v === 'string' ? v : x(p, 'permissionArray', 'a text', v);
         }
       }
       {
         const v = o['shareDevicePermissionString'];
-        if (v == null) this['shareDevicePermissionString'] = '';
-        else {
+        if (v != null) {
           this['shareDevicePermissionString'] =
             typeof v === 'string' ? v : x(p, 'shareDevicePermissionString', 'a text', v);
         }
       }
       {
         const v = o['devModule'];
-        if (v == null) this['devModule'] = undefined;
-        else {
+        if (v != null) {
           this['devModule'] = typeof v === 'string' ? v : x(p, 'devModule', 'a text', v);
         }
       }
       {
         const v = o['isOnline'];
-        if (v == null) this['isOnline'] = undefined;
-        else {
+        if (v != null) {
           this['isOnline'] = typeof v === 'boolean' ? v : x(p, 'isOnline', 'a boolean', v);
         }
       }
       {
         const v = o['deviceStatus'];
-        if (v == null) this['deviceStatus'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[46].read(v, '');
@@ -1602,8 +1538,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['remainTime'];
-        if (v == null) this['remainTime'] = undefined;
-        else {
+        if (v != null) {
           this['remainTime'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1612,71 +1547,62 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportFastPlay'];
-        if (v == null) this['isSupportFastPlay'] = false;
-        else {
+        if (v != null) {
           this['isSupportFastPlay'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportFastPlay', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportYRMA'];
-        if (v == null) this['isSupportYRMA'] = false;
-        else {
+        if (v != null) {
           this['isSupportYRMA'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportYRMA', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportIntercom'];
-        if (v == null) this['isSupportIntercom'] = false;
-        else {
+        if (v != null) {
           this['isSupportIntercom'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportIntercom', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportAlarm'];
-        if (v == null) this['isSupportAlarm'] = false;
-        else {
+        if (v != null) {
           this['isSupportAlarm'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportAlarm', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportAlarmOut'];
-        if (v == null) this['isSupportAlarmOut'] = false;
-        else {
+        if (v != null) {
           this['isSupportAlarmOut'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportAlarmOut', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportImageSetting'];
-        if (v == null) this['isSupportImageSetting'] = false;
-        else {
+        if (v != null) {
           this['isSupportImageSetting'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportImageSetting', 'a boolean', v);
         }
       }
       {
         const v = o['isSupportPTZ'];
-        if (v == null) this['isSupportPTZ'] = false;
-        else {
+        if (v != null) {
           this['isSupportPTZ'] = typeof v === 'boolean' ? v : x(p, 'isSupportPTZ', 'a boolean', v);
         }
       }
       {
         const v = o['isAgoraDevice'];
-        if (v == null) this['isAgoraDevice'] = false;
-        else {
+        if (v != null) {
           this['isAgoraDevice'] =
             typeof v === 'boolean' ? v : x(p, 'isAgoraDevice', 'a boolean', v);
         }
       }
       {
         const v = o['cosVideoCapability'];
-        if (v == null) this['cosVideoCapability'] = 0;
-        else {
+        if (v != null) {
           this['cosVideoCapability'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1685,8 +1611,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['cloudStorage'];
-        if (v == null) this['cloudStorage'] = 0;
-        else {
+        if (v != null) {
           this['cloudStorage'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1695,59 +1620,51 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['smPmdSerialNumber'];
-        if (v == null) this['smPmdSerialNumber'] = undefined;
-        else {
+        if (v != null) {
           this['smPmdSerialNumber'] =
             typeof v === 'string' ? v : x(p, 'smPmdSerialNumber', 'a text', v);
         }
       }
       {
         const v = o['teamId'];
-        if (v == null) this['teamId'] = '';
-        else {
+        if (v != null) {
           this['teamId'] = typeof v === 'string' ? v : x(p, 'teamId', 'a text', v);
         }
       }
       {
         const v = o['isQuickAddDevice'];
-        if (v == null) this['isQuickAddDevice'] = false;
-        else {
+        if (v != null) {
           this['isQuickAddDevice'] =
             typeof v === 'boolean' ? v : x(p, 'isQuickAddDevice', 'a boolean', v);
         }
       }
       {
         const v = o['p2pPassToken'];
-        if (v == null) this['p2pPassToken'] = '';
-        else {
+        if (v != null) {
           this['p2pPassToken'] = typeof v === 'string' ? v : x(p, 'p2pPassToken', 'a text', v);
         }
       }
       {
         const v = o['p2pSecretKey'];
-        if (v == null) this['p2pSecretKey'] = '';
-        else {
+        if (v != null) {
           this['p2pSecretKey'] = typeof v === 'string' ? v : x(p, 'p2pSecretKey', 'a text', v);
         }
       }
       {
         const v = o['p2pVersion'];
-        if (v == null) this['p2pVersion'] = '';
-        else {
+        if (v != null) {
           this['p2pVersion'] = typeof v === 'string' ? v : x(p, 'p2pVersion', 'a text', v);
         }
       }
       {
         const v = o['signalIp'];
-        if (v == null) this['signalIp'] = '';
-        else {
+        if (v != null) {
           this['signalIp'] = typeof v === 'string' ? v : x(p, 'signalIp', 'a text', v);
         }
       }
       {
         const v = o['signalPort'];
-        if (v == null) this['signalPort'] = 0;
-        else {
+        if (v != null) {
           this['signalPort'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1756,8 +1673,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['utcOffset'];
-        if (v == null) this['utcOffset'] = 0;
-        else {
+        if (v != null) {
           this['utcOffset'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1766,8 +1682,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['suportFastVoiceIntercom'];
-        if (v == null) this['suportFastVoiceIntercom'] = 0;
-        else {
+        if (v != null) {
           this['suportFastVoiceIntercom'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1776,8 +1691,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['DVRType'];
-        if (v == null) this['DVRType'] = 0;
-        else {
+        if (v != null) {
           this['DVRType'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1786,8 +1700,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportDetectObjectList'];
-        if (v == null) this['supportDetectObjectList'] = undefined;
-        else {
+        if (v != null) {
           this['supportDetectObjectList'] = Array.isArray(v)
             ? b(p, 'supportDetectObjectList', v)
             : x(p, 'supportDetectObjectList', 'a list', v);
@@ -1795,8 +1708,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportCryingDetection'];
-        if (v == null) this['supportCryingDetection'] = 0;
-        else {
+        if (v != null) {
           this['supportCryingDetection'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1805,8 +1717,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportSearchOSSByType'];
-        if (v == null) this['supportSearchOSSByType'] = 0;
-        else {
+        if (v != null) {
           this['supportSearchOSSByType'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1815,8 +1726,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportFile2OSS'];
-        if (v == null) this['supportFile2OSS'] = 0;
-        else {
+        if (v != null) {
           this['supportFile2OSS'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1825,8 +1735,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportVideoSmartSearch'];
-        if (v == null) this['supportVideoSmartSearch'] = 0;
-        else {
+        if (v != null) {
           this['supportVideoSmartSearch'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1835,23 +1744,20 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['favoriteDeviceId'];
-        if (v == null) this['favoriteDeviceId'] = '';
-        else {
+        if (v != null) {
           this['favoriteDeviceId'] =
             typeof v === 'string' ? v : x(p, 'favoriteDeviceId', 'a text', v);
         }
       }
       {
         const v = o['teamOrgId'];
-        if (v == null) this['teamOrgId'] = '';
-        else {
+        if (v != null) {
           this['teamOrgId'] = typeof v === 'string' ? v : x(p, 'teamOrgId', 'a text', v);
         }
       }
       {
         const v = o['shareType'];
-        if (v == null) this['shareType'] = 0;
-        else {
+        if (v != null) {
           this['shareType'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1860,8 +1766,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shareClient'];
-        if (v == null) this['shareClient'] = 0;
-        else {
+        if (v != null) {
           this['shareClient'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1870,8 +1775,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['rtcConfig'];
-        if (v == null) this['rtcConfig'] = undefined;
-        else {
+        if (v != null) {
           this['rtcConfig'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1880,16 +1784,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportAllChannels'];
-        if (v == null) this['isSupportAllChannels'] = false;
-        else {
+        if (v != null) {
           this['isSupportAllChannels'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportAllChannels', 'a boolean', v);
         }
       }
       {
         const v = o['cardInternetCapacity'];
-        if (v == null) this['cardInternetCapacity'] = -1;
-        else {
+        if (v != null) {
           this['cardInternetCapacity'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1898,8 +1800,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['offlineDescription'];
-        if (v == null) this['offlineDescription'] = undefined;
-        else {
+        if (v != null) {
           this['offlineDescription'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1908,16 +1809,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportKestra'];
-        if (v == null) this['isSupportKestra'] = false;
-        else {
+        if (v != null) {
           this['isSupportKestra'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportKestra', 'a boolean', v);
         }
       }
       {
         const v = o['supportPrivacyMode'];
-        if (v == null) this['supportPrivacyMode'] = 0;
-        else {
+        if (v != null) {
           this['supportPrivacyMode'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -2966,37 +2865,33 @@ export const recordCodecs = new CompiledTables({
     },
   },
   'DeviceInfoBean.flags': {
-    signature: 'ea4305ca',
+    signature: '1c95703a',
     read: function (this: JsonObject, o, p, _k) {
       if (o === undefined) return;
       {
         const v = o['isSupportCloudDisk'];
-        if (v == null) this['isSupportCloudDisk'] = false;
-        else {
+        if (v != null) {
           this['isSupportCloudDisk'] =
             typeof v === 'boolean' ? v : x(p, 'isSupportCloudDisk', 'a boolean', v);
         }
       }
       {
         const v = o['supportManualLinkage'];
-        if (v == null) this['supportManualLinkage'] = false;
-        else {
+        if (v != null) {
           this['supportManualLinkage'] =
             typeof v === 'boolean' ? v : x(p, 'supportManualLinkage', 'a boolean', v);
         }
       }
       {
         const v = o['supportAutoCalibration'];
-        if (v == null) this['supportAutoCalibration'] = false;
-        else {
+        if (v != null) {
           this['supportAutoCalibration'] =
             typeof v === 'boolean' ? v : x(p, 'supportAutoCalibration', 'a boolean', v);
         }
       }
       {
         const v = o['isMultiChannelIPC'];
-        if (v == null) this['isMultiChannelIPC'] = false;
-        else {
+        if (v != null) {
           this['isMultiChannelIPC'] =
             typeof v === 'boolean' ? v : x(p, 'isMultiChannelIPC', 'a boolean', v);
         }
@@ -3009,31 +2904,27 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isHNVR'];
-        if (v == null) this['isHNVR'] = false;
-        else {
+        if (v != null) {
           this['isHNVR'] = typeof v === 'boolean' ? v : x(p, 'isHNVR', 'a boolean', v);
         }
       }
       {
         const v = o['supportIpSpeaker'];
-        if (v == null) this['supportIpSpeaker'] = false;
-        else {
+        if (v != null) {
           this['supportIpSpeaker'] =
             typeof v === 'boolean' ? v : x(p, 'supportIpSpeaker', 'a boolean', v);
         }
       }
       {
         const v = o['supportNVREquipmentSpeaking'];
-        if (v == null) this['supportNVREquipmentSpeaking'] = false;
-        else {
+        if (v != null) {
           this['supportNVREquipmentSpeaking'] =
             typeof v === 'boolean' ? v : x(p, 'supportNVREquipmentSpeaking', 'a boolean', v);
         }
       }
       {
         const v = o['isSelfSupportOnOff'];
-        if (v == null) this['isSelfSupportOnOff'] = undefined;
-        else {
+        if (v != null) {
           this['isSelfSupportOnOff'] =
             typeof v === 'boolean' ? v : x(p, 'isSelfSupportOnOff', 'a boolean', v);
         }

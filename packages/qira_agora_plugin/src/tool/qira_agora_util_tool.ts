@@ -1,6 +1,5 @@
-import { getPorts } from '@qira/platform_ports';
+import { getPorts, randomAlphanumeric } from '@qira/platform_ports';
 
-const RTM_ALPHABET = 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 const SERIAL_LENGTH = 20;
 
 export const QiraAgoraUtilTool = {
@@ -18,13 +17,6 @@ export const QiraAgoraUtilTool = {
 
   /** 32 characters from a-z, A-Z, 0-9, drawn uniformly with the secure random source. */
   generateRtmUserID(): string {
-    const out: string[] = [];
-    while (out.length < 32) {
-      for (const b of getPorts().random.bytes(64)) {
-        // 248 = 4 × 62: rejecting the rest keeps every character equally likely.
-        if (b < 248 && out.length < 32) out.push(RTM_ALPHABET[b % 62]!);
-      }
-    }
-    return out.join('');
+    return randomAlphanumeric(getPorts().random, 32);
   },
 };

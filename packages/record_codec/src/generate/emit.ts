@@ -44,7 +44,7 @@ class Emitter {
   }
 
   table(schema: Schema<FieldMap>): string {
-    const reads = schema.entries.map((e, i) => this.readField(e, i));
+    const reads = schema.entries.map((e, i) => this.readField(e, i, schema.sparse));
     const writes = this.writer(schema);
     const uses = (lines: string[], name: string) =>
       lines.some((l) => new RegExp(`\\b${name}\\[\\d`).test(l));
@@ -70,16 +70,17 @@ class Emitter {
     );
   }
 
-  readField(e: Schema<FieldMap>['entries'][number], i: number): string {
+  readField(e: Schema<FieldMap>['entries'][number], i: number, sparse: boolean): string {
     const codec = e.field.codec as Codec<unknown>;
     const form = formOf(codec);
     const K = lit(e.key);
     const P = lit(e.prop);
     const fallback: unknown = e.field.fallback;
+    const copied = typeof fallback === 'object' && fallback !== null;
     const absent =
       e.field.missing === 'absent'
         ? 'undefined'
-        : typeof fallback === 'object' && fallback !== null
+        : copied
           ? `c[${i}].copy(f[${i}])`
           : fallback === undefined
             ? 'undefined'
@@ -89,10 +90,13 @@ class Emitter {
     const head = `const v = o[${K}];\n`;
     const onMissing =
       e.field.missing === 'fail' ? `if (v == null) ${this.call('missingKey', `p, ${K}`)};\n` : '';
+    // A sparse table's targets answer a missing key from their prototype.
     const present = (body: string) =>
       e.field.missing === 'fail'
         ? `${onMissing}${body}`
-        : `if (v == null) this[${P}] = ${absent};\nelse {\n${body}\n}`;
+        : sparse && (e.field.missing === 'absent' || !copied)
+          ? `if (v != null) {\n${body}\n}`
+          : `if (v == null) this[${P}] = ${absent};\nelse {\n${body}\n}`;
     const wrong = (expected: string) => this.call('wrongType', `p, ${K}, ${lit(expected)}, v`);
     const inline = this.scalar(form, 'v', wrong);
     if (inline !== undefined) return `{\n${head}${present(`this[${P}] = ${inline};`)}\n}`;

@@ -54,6 +54,20 @@ export class EveryForm extends defineRecord('EveryForm', everyFormFields, {
   compiled: recordCodecs,
 }) {}
 
+/** The same fields read sparsely, into targets whose prototype holds what a missing key gives. */
+export const sparseForm = new Schema('SparseForm', everyFormFields, {
+  ...EVERY_FORM_OPTIONS,
+  compiled: recordCodecs,
+  sparse: true,
+});
+
+/** A record class read sparsely: its prototype answers what the JSON lacked. */
+export class SparseRecord extends defineRecord('SparseRecord', everyFormFields, {
+  ...EVERY_FORM_OPTIONS,
+  compiled: recordCodecs,
+  sparse: true,
+}) {}
+
 // A codec that reads some present values as nothing: "" here.
 const blankIsNothing: Codec<string> = {
   ...text,
@@ -77,6 +91,7 @@ export function interpretedTwin<F extends FieldMap>(
   name: string,
   fields: F,
   omitAbsent: boolean,
+  sparse = false,
 ): Schema<F> {
-  return new Schema(name, fields, { omitAbsent });
+  return new Schema(name, fields, { omitAbsent, sparse });
 }

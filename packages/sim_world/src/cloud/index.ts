@@ -11,3 +11,4 @@ export {
   type SimCloudOptions,
   type StoredUpload,
 } from './server';
+export { bodyOf } from './routes';

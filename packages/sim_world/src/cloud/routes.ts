@@ -4,7 +4,8 @@ import type { CloudAnswer, CloudRequestContext, CloudRouteHandler } from './serv
 
 type Json = Record<string, unknown>;
 
-function bodyOf(ctx: CloudRequestContext): Json {
+/** The request's JSON body as an object; anything else reads as an empty one. */
+export function bodyOf(ctx: CloudRequestContext): Json {
   const b = ctx.body;
   return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Json) : {};
 }

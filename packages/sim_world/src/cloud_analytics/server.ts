@@ -1,6 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import type { CloudAnswer, CloudRequestContext, SimCloud } from '../cloud';
+import { bodyOf, type CloudAnswer, type CloudRequestContext, type SimCloud } from '../cloud';
 import type { SimWorldStarter } from '../world';
 
 export const ANALYTICS_DOMAIN_PATH = '/openapi/system/server/domain/get';
@@ -39,13 +39,6 @@ export interface TokenRequestRecord {
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 const NONCE = /^[A-Za-z0-9]{16}$/;
-
-function bodyOf(ctx: CloudRequestContext): Record<string, unknown> {
-  const b = ctx.body;
-  return typeof b === 'object' && b !== null && !Array.isArray(b)
-    ? (b as Record<string, unknown>)
-    : {};
-}
 
 /** The cloud's analytics endpoints: log-server domain, access token and log upload. */
 export class SimCloudAnalytics {

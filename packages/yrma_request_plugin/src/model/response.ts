@@ -34,11 +34,8 @@ const envelopeTable = new Schema(
 
 type EnvelopeFields = Partial<Values<typeof envelopeTable.fields>>;
 
-/**
- * The device API's answer envelope, exported as `Response`; here it has a name that does not
- * hide the fetch API's `Response`.
- */
-class DeviceResponse implements EnvelopeFields {
+/** The members every answer envelope has, with or without a payload. */
+abstract class Envelope implements EnvelopeFields {
   ResponseURL?: string;
   ResponseCode?: number;
   SubResponseCode?: number;
@@ -46,8 +43,18 @@ class DeviceResponse implements EnvelopeFields {
   StatusCode?: number;
   StatusString?: string;
 
-  constructor(fields: EnvelopeFields = {}) {
+  constructor(fields: EnvelopeFields) {
     Object.assign(this, fields);
+  }
+}
+
+/**
+ * The device API's answer envelope, exported as `Response`; here it has a name that does not
+ * hide the fetch API's `Response`.
+ */
+class DeviceResponse extends Envelope {
+  constructor(fields: EnvelopeFields = {}) {
+    super(fields);
   }
 
   static fromJson(json: JsonObject): DeviceResponse {
@@ -64,17 +71,13 @@ class DeviceResponse implements EnvelopeFields {
 export { DeviceResponse as Response };
 
 /** The envelope with a typed "Data" payload. */
-export class ResponseData<T> implements EnvelopeFields {
-  ResponseURL?: string;
-  ResponseCode?: number;
-  SubResponseCode?: number;
-  ResponseString?: string;
-  StatusCode?: number;
-  StatusString?: string;
+export class ResponseData<T> extends Envelope {
   Data?: T;
 
   constructor(fields: EnvelopeFields & { Data?: T } = {}) {
-    Object.assign(this, fields);
+    const { Data, ...envelope } = fields;
+    super(envelope);
+    this.Data = Data;
   }
 
   static fromJson<T>(json: JsonObject, fromJsonT: (data: JsonObject) => T): ResponseData<T> {

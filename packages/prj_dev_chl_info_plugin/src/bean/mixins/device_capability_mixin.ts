@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { fixedShape } from '@qira/record_codec';
+import { fixedShape, storeClass, unsetOnPrototype } from '@qira/record_codec';
 import { DeviceCapabilityChangedEvent } from '../events/channel_events';
 import { EventBusManager } from '../events/event_bus';
 import type { CapabilitySlotTypes } from './capability_slot_types';
@@ -36,10 +36,13 @@ export const CAPABILITY_FLAGS = [
   'supportNVREquipmentSpeaking',
 ] as const;
 
-// Every key in place from the start (stored by name they would turn the object into a slow hash
-// table): slots empty, flags false.
-const CACHED_SHAPE = fixedShape([...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]);
-for (const f of CAPABILITY_FLAGS) CACHED_SHAPE[f] = false;
+/**
+ * The constructor of a record's slot and flag stores, whose prototype holds every key (a store
+ * filled by name would turn into a slow hash table): slots empty, flags as `flags` gives them.
+ */
+export function capabilityStore(flags: Record<string, unknown>): new () => object {
+  return storeClass(Object.assign(fixedShape([...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]), flags));
+}
 
 export type CapabilitySlot = (typeof CAPABILITY_SLOTS)[number];
 export type CapabilityFlag = (typeof CAPABILITY_FLAGS)[number];
@@ -59,7 +62,7 @@ export function formatCapabilityValue(value: unknown): string {
  */
 export abstract class DeviceCapabilityMixin extends TeamPermissionsMixin {
   /** The holder that keeps the device cache attaches this. */
-  onCapabilityCacheUpdate: ((deviceId: string) => void) | undefined;
+  declare onCapabilityCacheUpdate: ((deviceId: string) => void) | undefined;
 
   declare alarmCapabilitiesData: CapabilitySlotTypes['alarmCapabilitiesData'] | undefined;
   declare cloudCapabilitiesData: CapabilitySlotTypes['cloudCapabilitiesData'] | undefined;
@@ -90,8 +93,14 @@ export abstract class DeviceCapabilityMixin extends TeamPermissionsMixin {
   declare isMultiChannelIPC: boolean;
   declare supportNVREquipmentSpeaking: boolean;
 
-  /** Slot and flag storage behind the logged setters. */
-  protected readonly cached: Record<string, unknown> = { ...CACHED_SHAPE };
+  /** Slot and flag storage behind the logged setters; what it lacks, its prototype answers. */
+  protected readonly cached: Record<string, unknown>;
+
+  /** `Store` makes the store: see `capabilityStore`. */
+  constructor(permissionsForDeviceTeam: string[] | undefined, Store: new () => object) {
+    super(permissionsForDeviceTeam);
+    this.cached = new Store() as Record<string, unknown>;
+  }
 
   /** Id handed to the callback: only-local gives the local id, only-cloud the cloud id, else "". */
   protected abstract cacheDeviceId(): string;
@@ -135,3 +144,6 @@ for (const name of [...CAPABILITY_SLOTS, ...CAPABILITY_FLAGS]) {
     configurable: true,
   });
 }
+
+// Unset until a holder attaches one.
+unsetOnPrototype(DeviceCapabilityMixin.prototype, ['onCapabilityCacheUpdate']);

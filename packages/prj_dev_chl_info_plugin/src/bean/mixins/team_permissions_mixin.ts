@@ -1,11 +1,15 @@
+import { unsetOnPrototype } from '@qira/record_codec';
 import { TeamPermission } from '../device_type/device_type';
 
 /** The user's role permissions in the device's team. */
 export class TeamPermissionsMixin {
-  permissionsForDeviceTeam: string[] | undefined;
+  declare permissionsForDeviceTeam: string[] | undefined;
 
   constructor(permissionsForDeviceTeam?: string[]) {
-    this.permissionsForDeviceTeam = permissionsForDeviceTeam;
+    // Stored only when given: records read by the thousand have none yet.
+    if (permissionsForDeviceTeam !== undefined) {
+      this.permissionsForDeviceTeam = permissionsForDeviceTeam;
+    }
   }
 
   /** Exact, case-sensitive match of the permission's code; no list means no permission. */
@@ -13,3 +17,5 @@ export class TeamPermissionsMixin {
     return this.permissionsForDeviceTeam?.includes(TeamPermission[permission]) ?? false;
   }
 }
+
+unsetOnPrototype(TeamPermissionsMixin.prototype, ['permissionsForDeviceTeam']);

@@ -99,6 +99,13 @@ export interface QiraAgoraBaseStrategy {
   stopRecordScreen(): Promise<void>;
 }
 
+/** The session keep-alive request of a strategy (playback or intercom). */
+type SessionKeepAliveRequest = new (
+  peer: string,
+  rtcUid: number,
+  sessionId: string,
+) => { startWithCompletionBlock(done: () => void): void };
+
 /** What every strategy shares: the param, its connection, subscriptions, timers and helpers. */
 export abstract class QiraAgoraStrategyBase {
   protected param!: QiraAgoraStrategyParam;
@@ -106,6 +113,7 @@ export abstract class QiraAgoraStrategyBase {
   protected rtcSub: Subscription | undefined;
   protected rtmConnectionStateSub: Subscription | undefined;
   protected keepAliveTimer: TimerHandle | undefined;
+  protected streamKeepAliveTimer: TimerHandle | undefined;
   protected decodeOverTimer: TimerHandle | undefined;
   protected sessionId: string | undefined;
   protected abstract remoteId: number;
@@ -192,6 +200,24 @@ export abstract class QiraAgoraStrategyBase {
     this.clock.clearInterval(this.keepAliveTimer);
     send();
     this.keepAliveTimer = this.clock.setInterval(send, DEVICE_KEEP_ALIVE_MS);
+  }
+
+  /** Keeps the session alive: one request of the given kind per period, from the next period. */
+  protected startSessionKeepAlive(request: SessionKeepAliveRequest): void {
+    const param = this.param;
+    this.clock.clearInterval(this.streamKeepAliveTimer);
+    this.streamKeepAliveTimer = this.clock.setInterval(() => {
+      new request(this.peer, param.rtcUid ?? 0, this.sessionId ?? '').startWithCompletionBlock(
+        () => undefined,
+      );
+    }, SESSION_KEEP_ALIVE_MS);
+  }
+
+  protected stopTimers(): void {
+    this.clock.clearTimeout(this.decodeOverTimer);
+    this.clock.clearInterval(this.keepAliveTimer);
+    this.clock.clearInterval(this.streamKeepAliveTimer);
+    this.decodeOverTimer = this.keepAliveTimer = this.streamKeepAliveTimer = undefined;
   }
 
   protected cancelSubscriptions(): void {

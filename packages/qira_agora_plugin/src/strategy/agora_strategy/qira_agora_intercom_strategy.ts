@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import type { TimerHandle } from '@qira/platform_ports';
 import {
   FirstRemoteAudioFrameEvent,
   UserJoinedEvent,
@@ -24,7 +23,6 @@ import {
   NETWORK_UNAVAILABLE_TEXT,
   NO_DEVICE_INFO_TEXT,
   QiraAgoraStrategyBase,
-  SESSION_KEEP_ALIVE_MS,
   UnimplementedError,
   type QiraAgoraBaseStrategy,
 } from './qira_agora_base_strategy';
@@ -55,7 +53,6 @@ export class QiraAgoraIntercomStrategy
   private createFailed = false;
   private isPlaying = false;
   private streamConfirmed = false;
-  private streamKeepAliveTimer: TimerHandle | undefined;
 
   static resetForTests(): void {
     QiraAgoraIntercomStrategy.voiceLevel = -1;
@@ -128,14 +125,7 @@ export class QiraAgoraIntercomStrategy
     );
     await this.rtc.enableVolume(true, this.remoteId, connection);
     this.startDeviceKeepAlive();
-    this.clock.clearInterval(this.streamKeepAliveTimer);
-    this.streamKeepAliveTimer = this.clock.setInterval(() => {
-      new QiraAgoraIntercomKeepLiveRequest(
-        this.peer,
-        p.rtcUid ?? 0,
-        this.sessionId ?? '',
-      ).startWithCompletionBlock(() => undefined);
-    }, SESSION_KEEP_ALIVE_MS);
+    this.startSessionKeepAlive(QiraAgoraIntercomKeepLiveRequest);
     if (!this.isPlaying) {
       this.clock.clearTimeout(this.decodeOverTimer);
       this.decodeOverTimer = this.clock.setTimeout(() => {
@@ -244,13 +234,6 @@ export class QiraAgoraIntercomStrategy
     } catch (e) {
       this.error(` [onError] error = ${String(e)}`);
     }
-  }
-
-  private stopTimers(): void {
-    this.clock.clearInterval(this.keepAliveTimer);
-    this.clock.clearInterval(this.streamKeepAliveTimer);
-    this.clock.clearTimeout(this.decodeOverTimer);
-    this.keepAliveTimer = this.streamKeepAliveTimer = this.decodeOverTimer = undefined;
   }
 
   private leaveSilently(): void {

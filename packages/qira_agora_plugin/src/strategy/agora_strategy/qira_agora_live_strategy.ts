@@ -121,9 +121,7 @@ export class QiraAgoraLiveStrategy
     try {
       this.isDecoded = false;
       this.resetAgoraStuckDetection();
-      this.clock.clearInterval(this.keepAliveTimer);
-      this.clock.clearTimeout(this.decodeOverTimer);
-      this.keepAliveTimer = this.decodeOverTimer = undefined;
+      this.stopTimers();
       this.cancelSubscriptions();
     } catch (e) {
       this.error(` [onError] error = ${String(e)}`);

@@ -10,7 +10,6 @@ import {
   readSessionId,
 } from '../../manager/rtm/qira_agora_rtm_requests';
 import { isRtmFailure } from '../../manager/rtm/qira_agora_rtm_result';
-import type { TimerHandle } from '@qira/platform_ports';
 import {
   ClientRoleType,
   type RemoteVideoStats,
@@ -22,7 +21,6 @@ import {
   DECODE_TIMEOUT_MS,
   NO_DEVICE_INFO_TEXT,
   QiraAgoraVideoStrategyBase,
-  SESSION_KEEP_ALIVE_MS,
   UnimplementedError,
   type QiraAgoraBaseStrategy,
 } from './qira_agora_base_strategy';
@@ -52,7 +50,6 @@ export class QiraAgoraPlaybackStrategy
   protected readonly logPrefix = '[FLutter] [Agora] [play] [PlaybackStrategy] ';
   protected remoteId = PLAYBACK_REMOTE_UID;
   private currentSpeed: QiraPlaybackSpeed | undefined;
-  private streamKeepAliveTimer: TimerHandle | undefined;
   private metadataObserver: MetadataObserver | undefined;
   private callbackPlayTime = 0;
   private callbackSystemTime = 0;
@@ -109,14 +106,7 @@ export class QiraAgoraPlaybackStrategy
     }
     await this.unmuteRemoteAudio();
     this.startDeviceKeepAlive();
-    this.clock.clearInterval(this.streamKeepAliveTimer);
-    this.streamKeepAliveTimer = this.clock.setInterval(() => {
-      new QiraAgoraPlaybackKeepliveRequest(
-        this.peer,
-        p.rtcUid ?? 0,
-        this.sessionId ?? '',
-      ).startWithCompletionBlock(() => undefined);
-    }, SESSION_KEEP_ALIVE_MS);
+    this.startSessionKeepAlive(QiraAgoraPlaybackKeepliveRequest);
     if (this.isDecoded && this.sessionId !== undefined) {
       p.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
       return;
@@ -218,13 +208,6 @@ export class QiraAgoraPlaybackStrategy
     } catch (e) {
       this.error(` [onError] error = ${String(e)}`);
     }
-  }
-
-  private stopTimers(): void {
-    this.clock.clearTimeout(this.decodeOverTimer);
-    this.clock.clearInterval(this.keepAliveTimer);
-    this.clock.clearInterval(this.streamKeepAliveTimer);
-    this.decodeOverTimer = this.keepAliveTimer = this.streamKeepAliveTimer = undefined;
   }
 
   async stopPlay(): Promise<void> {
