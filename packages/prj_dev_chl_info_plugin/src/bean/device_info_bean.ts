@@ -122,6 +122,8 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
   liveStreamType = 0;
   // What the app learns later reads as undefined from the prototype until set (see the end of
   // this file): a read list of thousands of devices holds only what its JSON had until then.
+  // Privacy-mask (sleep) state per channel index, made on first use.
+  declare private privacyMaskStatesByChannel: Map<number, number> | undefined;
   // time and storage answers
   declare timeData: DeviceTimeRecords['timeData'];
   declare dstData: DeviceTimeRecords['dstData'];
@@ -209,6 +211,11 @@ export class DeviceInfoBean extends DeviceCapabilityMixin implements DeviceTimeR
 
   set channelSharePermissions(value: Map<number, SharePermission>) {
     this.sharePermissionsByChannel = value;
+  }
+
+  /** Privacy-mask (sleep) state per channel index, as the host's settings store holds it. */
+  get privacyMaskStates(): Map<number, number> {
+    return (this.privacyMaskStatesByChannel ??= new Map());
   }
 
   static fromJson(json: unknown, path?: string): DeviceInfoBean {
@@ -511,6 +518,7 @@ unsetOnPrototype(DeviceInfoBean.prototype, [
   'storageData',
   'sharePermission',
   'sharePermissionsByChannel',
+  'privacyMaskStatesByChannel',
   'cloudStorageStatus',
   'cloudStorageEndTime',
   'readSeverTime',

@@ -1,0 +1,132 @@
+import { DeviceModel, nativeHandle, type NativeHandle } from '@qira/device_manager_plugin';
+import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceControlPlugin } from '../device_control_plugin';
+import { AlarmQueryBindings } from '../host_bridge_bindings';
+import { installFakeWorld, type FakeWorldHarness } from '../testing';
+
+let h: FakeWorldHarness;
+let open: Set<NativeHandle>;
+let searches: string[];
+
+/** Scripted SDK searches: records per log main type (0 is the single-channel alarm search). */
+function script(records: Record<'alarm' | 'v30' | 'legacy', Record<number, number>>) {
+  let next = 0x9000n;
+  const walk = (kind: 'alarm' | 'v30' | 'legacy', main: number) => {
+    const count = records[kind][main] ?? 0;
+    if (count === 0) return null;
+    const handle = nativeHandle(next++);
+    open.add(handle);
+    left.set(handle, count);
+    searches.push(`${kind}:${main}`);
+    return handle;
+  };
+  const left = new Map<NativeHandle, number>();
+  const step = (find: NativeHandle) => {
+    const n = left.get(find) ?? 0;
+    if (n === 0) return null;
+    left.set(find, n - 1);
+    return n;
+  };
+  const close = async (find: NativeHandle) => (open.delete(find) ? 1 : 0);
+  h.world.overrides = {
+    findAlarmInfoList: (async () => walk('alarm', 0)) as never,
+    findNextAlarmInfo: (async (f: NativeHandle) => {
+      const n = step(f);
+      return n === null ? null : { tAlarmTime: 1000 + n, dwAlarmType: 7 };
+    }) as never,
+    findCloseAlarmInfo: close as never,
+    findLogInfoListV30: (async (_h: unknown, main: number) => walk('v30', main)) as never,
+    findNextLogInfoV30: (async (f: NativeHandle) => {
+      const n = step(f);
+      return n === null ? null : { udwTime: n, dwMainType: 1, dwSubType: 3, udwID: n % 2 ? 1 : 2 };
+    }) as never,
+    findCloseLogInfoListV30: close as never,
+    findLogInfoList: (async (_h: unknown, main: number) => walk('legacy', main)) as never,
+    findNextLogInfo: (async (f: NativeHandle) => {
+      const n = step(f);
+      return n === null ? null : { tTime: n, dwMainType: 1, dwSubType: 4, dwChannelID: 1 };
+    }) as never,
+    findClose: close as never,
+  };
+}
+
+beforeEach(async () => {
+  h = await installFakeWorld();
+  open = new Set();
+  searches = [];
+  h.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+  DeviceControlPlugin.initialize();
+});
+afterEach(() => h.dispose());
+
+async function device(type: string, channels: number) {
+  h.world.add({ id: 'L', typeCode: type === 'nvr' ? 1 : 0, channelCount: channels });
+  const record = h.world.localRecord('L', { deviceType: type });
+  record.channelList = Array.from(
+    { length: channels },
+    (_, i) => new ChannelInfoBean(i + 1, '', ''),
+  );
+  await h.registry.addLoginManagerWithDeviceListAndAwait([
+    { deviceInfoBean: record, deviceModel: DeviceModel.sdk3 },
+  ]);
+}
+
+const query = () => AlarmQueryBindings.instance.queryAlarms!('L', 0, 10_000);
+
+describe('alarm query bridge', () => {
+  it('answers no alarms and no login for an unknown device, without any search', async () => {
+    script({ alarm: { 0: 5 }, v30: {}, legacy: {} });
+    expect(AlarmQueryBindings.instance.isDeviceLoggedIn!('nobody')).toBe(false);
+    expect(await AlarmQueryBindings.instance.queryAlarms!('nobody', 0, 1)).toEqual([]);
+    expect(searches).toEqual([]);
+  });
+
+  it('reads every alarm of a single-channel camera, more than 200 too', async () => {
+    script({ alarm: { 0: 250 }, v30: {}, legacy: {} });
+    await device('ipc', 1);
+    const list = await query();
+    expect(list).toHaveLength(250);
+    expect(list[0]).toEqual({ time: 1250, alarmType: 7, channelIndex: 0, isNvrType: false });
+    expect(open.size).toBe(0);
+  });
+
+  it.each([
+    ['150 + 100 stop at 200 within the second type', { 1: 150, 2: 100 }, 200, ['v30:1', 'v30:2']],
+    ['200 of the first type end the query', { 1: 200, 2: 100 }, 200, ['v30:1']],
+  ])('recorder log search: %s', async (_n, v30, count, walked) => {
+    script({ alarm: {}, v30, legacy: {} });
+    await device('nvr', 4);
+    const list = await query();
+    expect(list).toHaveLength(count);
+    expect(list.every((r) => r.isNvrType)).toBe(true);
+    expect(searches).toEqual(walked);
+    expect(open.size).toBe(0);
+  });
+
+  it('falls back to the legacy search on a recorder, not on a multi-channel camera', async () => {
+    script({ alarm: {}, v30: {}, legacy: { 1: 3 } });
+    await device('nvr', 4);
+    expect(await query()).toHaveLength(3);
+    h.dispose();
+    h = await installFakeWorld();
+    open = new Set();
+    searches = [];
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+    DeviceControlPlugin.initialize();
+    script({ alarm: {}, v30: {}, legacy: { 1: 3 } });
+    await device('ipc', 2);
+    expect(await query()).toEqual([]);
+    expect(searches).toEqual([]);
+  });
+
+  it('closes the find handle of a walk that fails and answers no alarms', async () => {
+    script({ alarm: {}, v30: { 1: 10 }, legacy: {} });
+    h.world.overrides.findNextLogInfoV30 = (async () => {
+      throw new Error('sdk crashed');
+    }) as never;
+    await device('nvr', 4);
+    expect(await query()).toEqual([]);
+    expect(open.size).toBe(0);
+  });
+});

@@ -1,0 +1,208 @@
+import {
+  isNativeHandle,
+  type DeviceManagerStrategy,
+  type NativeHandle,
+} from '@qira/device_manager_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { handleText } from '../handles';
+import { AlarmQueryBindings, type RawAlarmRecord } from '../host_bridge_bindings';
+import type { DeviceControlResolver } from '../resolver/device_control_resolver';
+
+const LOG_MAIN_TYPES = [1, 2] as const;
+const LOG_SUB_TYPE = 257;
+const PAGE = 200;
+const LIMIT = 200;
+
+type Strategy = DeviceManagerStrategy;
+
+/** Answers the local alarm scheduler's two questions from each device's highest control. */
+export class DefaultAlarmQueryBridge {
+  constructor(private readonly resolver: typeof DeviceControlResolver) {}
+
+  registerBindings(): void {
+    const slots = AlarmQueryBindings.instance;
+    slots.isDeviceLoggedIn = (id) => this._isDeviceLoggedIn(id);
+    slots.queryAlarms = (id, start, end) => this._queryAlarms(id, start, end);
+    Logger.info('alarm [DefaultAlarmQueryBridge] Bindings registered');
+  }
+
+  _isDeviceLoggedIn(deviceId: string): boolean {
+    const control = this.resolver.resolveHighestPriorityControl(deviceId);
+    const logged = control?.deviceLoginControl.isHasLogin;
+    Logger.info(`alarm [Login] deviceId: ${deviceId} isHasLogin: ${String(logged ?? null)}`);
+    return logged ?? false;
+  }
+
+  /** Never fails: every failure is an empty list. */
+  async _queryAlarms(
+    deviceId: string,
+    startTime: number,
+    endTime: number,
+  ): Promise<RawAlarmRecord[]> {
+    const control = this.resolver.resolveHighestPriorityControl(deviceId);
+    Logger.info(
+      `alarm [QueryFromDevice] deviceId=${deviceId}, controlBean=${control ? 'non-null' : 'null'}`,
+    );
+    if (!control) return [];
+    const login = control.deviceLoginControl;
+    Logger.info(`alarm [QueryFromDevice] deviceId=${deviceId} isHasLogin=${login.isHasLogin}`);
+    if (!login.isHasLogin) return [];
+    const handle = this.resolver.extractPlaybackLoginHandle(control, login);
+    Logger.info(`alarm [QueryFromDevice] deviceId=${deviceId} handle=${handleText(handle)}`);
+    if (!isNativeHandle(handle)) return [];
+    const strategy = login.currentManagerStrategy;
+    const device = control.deviceInfoBean;
+    const channels = device.channelList?.length ?? 0;
+    const isNvr = device.isNVRType;
+    const isXvr = device.isXVRType;
+    Logger.info(
+      `alarm [QueryFromDevice] start deviceId=${deviceId} strategy=${strategy.constructor.name} handle=${handleText(handle)} start=${startTime} end=${endTime} isNvr=${isNvr} isXvr=${isXvr} channels=${channels} singleChannelIpcLike=${device.isSingleChannelIpcLike} multiChannelIPC=${device.isMultiChannelIPC}`,
+    );
+    try {
+      let list: RawAlarmRecord[];
+      if (isNvr || isXvr) {
+        list =
+          (await this._queryNvrV30(strategy, handle, startTime, endTime)) ??
+          (await this._queryNvrLegacy(strategy, handle, startTime, endTime)) ??
+          [];
+        Logger.info(
+          `alarm [QueryFromDevice] NVR count=${list.length} dist=${buildChannelDist(list)}`,
+        );
+      } else if (channels < 2) {
+        list = (await this._queryIpcAlarm(strategy, handle, startTime, endTime)) ?? [];
+        if (list.length > 0) {
+          Logger.info(
+            `alarm [QueryFromDevice] IPC count=${list.length} dist=${buildChannelDist(list)}`,
+          );
+        }
+      } else {
+        list = (await this._queryNvrV30(strategy, handle, startTime, endTime)) ?? [];
+        Logger.info(
+          `alarm [QueryFromDevice] multi-channel IPC count=${list.length} dist=${buildChannelDist(list)}`,
+        );
+      }
+      return list;
+    } catch (e) {
+      Logger.error(
+        `alarm [QueryFromDevice] queryAlarms failed for ${deviceId} catch error: ${String(e)}`,
+      );
+      return [];
+    }
+  }
+
+  async _queryIpcAlarm(
+    strategy: Strategy,
+    handle: NativeHandle,
+    start: number,
+    end: number,
+  ): Promise<RawAlarmRecord[] | undefined> {
+    Logger.info(
+      `alarm [QueryFromDeviceIPC] findAlarmInfoList handle=${handleText(handle)} start=${start} end=${end}`,
+    );
+    const find = await strategy.findAlarmInfoList(handle, 0, start, end);
+    Logger.info(`alarm [QueryFromDeviceIPC] find handle=${handleText(find)}`);
+    if (find === null) {
+      Logger.info('alarm [QueryFromDeviceIPC] findAlarmInfoList failed');
+      return [];
+    }
+    const list: RawAlarmRecord[] = [];
+    try {
+      for (;;) {
+        const record = await strategy.findNextAlarmInfo(find);
+        if (!record) break;
+        list.push({
+          time: record.tAlarmTime,
+          alarmType: record.dwAlarmType,
+          channelIndex: 0,
+          isNvrType: false,
+        });
+      }
+      Logger.info(`alarm [QueryFromDeviceIPC] total=${list.length}`);
+    } finally {
+      await strategy.findCloseAlarmInfo(find);
+    }
+    return list;
+  }
+
+  _queryNvrV30(strategy: Strategy, handle: NativeHandle, start: number, end: number) {
+    return this.walkLogs('alarm [QueryFromDeviceNVRV30]', start, end, {
+      open: (main) => strategy.findLogInfoListV30(handle, main, LOG_SUB_TYPE, start, end, PAGE),
+      next: async (find) => {
+        const r = await strategy.findNextLogInfoV30(find);
+        return (
+          r && { time: r.udwTime, alarmType: r.dwSubType, channelIndex: r.udwID, isNvrType: true }
+        );
+      },
+      close: (find) => strategy.findCloseLogInfoListV30(find),
+      emptyIsNone: true,
+    });
+  }
+
+  _queryNvrLegacy(strategy: Strategy, handle: NativeHandle, start: number, end: number) {
+    return this.walkLogs('alarm [QueryFromDeviceNVRLegacy]', start, end, {
+      open: (main) => strategy.findLogInfoList(handle, main, LOG_SUB_TYPE, start, end, PAGE),
+      next: async (find) => {
+        const r = await strategy.findNextLogInfo(find);
+        return (
+          r && {
+            time: r.tTime,
+            alarmType: r.dwSubType,
+            channelIndex: r.dwChannelID,
+            isNvrType: true,
+          }
+        );
+      },
+      close: (find) => strategy.findClose(find),
+      emptyIsNone: false,
+    });
+  }
+
+  /** Both log main types, at most 200 records in all; each find handle closed exactly once. */
+  private async walkLogs(
+    tag: string,
+    start: number,
+    end: number,
+    search: {
+      open(main: number): Promise<NativeHandle | null>;
+      next(find: NativeHandle): Promise<RawAlarmRecord | null>;
+      close(find: NativeHandle): Promise<number>;
+      emptyIsNone: boolean;
+    },
+  ): Promise<RawAlarmRecord[] | undefined> {
+    const list: RawAlarmRecord[] = [];
+    for (const main of LOG_MAIN_TYPES) {
+      Logger.info(`${tag} open mainType=${main} start=${start} end=${end}`);
+      const find = await search.open(main);
+      Logger.info(`${tag} find handle=${handleText(find)}`);
+      if (find === null) continue;
+      let limited = false;
+      try {
+        for (;;) {
+          if (list.length >= LIMIT) {
+            limited = true;
+            break;
+          }
+          const record = await search.next(find);
+          if (!record) break;
+          list.push(record);
+        }
+      } finally {
+        await search.close(find);
+      }
+      if (limited) {
+        Logger.info(`${tag} limit ${LIMIT} reached, no further records are fetched`);
+        break;
+      }
+      Logger.info(`${tag} mainType=${main} done total=${list.length}`);
+    }
+    Logger.info(`${tag} total=${list.length}`);
+    return list.length === 0 && search.emptyIsNone ? undefined : list;
+  }
+}
+
+/** Records per channel, in order of first appearance, for log lines. */
+export function buildChannelDist(list: readonly RawAlarmRecord[]): string {
+  const counts = new Map<number, number>();
+  for (const r of list) counts.set(r.channelIndex ?? 0, (counts.get(r.channelIndex ?? 0) ?? 0) + 1);
+  return [...counts].map(([ch, n]) => `${ch}:${n}`).join(', ');
+}

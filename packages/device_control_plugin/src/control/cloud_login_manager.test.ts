@@ -1,0 +1,70 @@
+import {
+  AccountUserInfo,
+  DeviceModel,
+  NULL_HANDLE,
+  nativeHandle,
+} from '@qira/device_manager_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installFakeWorld, type FakeWorldHarness } from '../testing';
+import { CloudLoginManager, type CloudLoginInfo } from './cloud_login_manager';
+
+let h: FakeWorldHarness;
+beforeEach(async () => {
+  h = await installFakeWorld();
+});
+afterEach(() => h.dispose());
+
+const info = (handle: CloudLoginInfo['cloudLoginHandle'] = null): CloudLoginInfo => ({
+  hostName: 'cloud.test',
+  userName: 'alice@example.com',
+  password: 'secret',
+  isSupportNewP2P: true,
+  cloudLoginHandle: handle,
+});
+
+describe('CloudLoginManager', () => {
+  it('logs the account in once for two devices asking at the same time', async () => {
+    h.world.latencyMs = 100;
+    const m = new CloudLoginManager(info(), DeviceModel.sdk3);
+    const both = Promise.all([m.getCloudLoginResult(), m.getCloudLoginResult()]);
+    await h.settle(100);
+    const [a, b] = await both;
+    expect(a).toBe(b);
+    expect(typeof a).toBe('bigint');
+    expect(h.world.calls('cloudAccountLogin')).toBe(1);
+  });
+
+  it('hands out the host token record of the cloud-forwarded route without a login', async () => {
+    const token = new AccountUserInfo('token', 'cloud.test', '');
+    const m = new CloudLoginManager(info(token), DeviceModel.openapi);
+    expect(await m.getCloudLoginResult()).toBe(token);
+    expect(h.world.calls('cloudAccountLogin')).toBe(0);
+  });
+
+  it.each([
+    ['a token record on the device SDK route', DeviceModel.sdk3, new AccountUserInfo('t', 's', '')],
+    ['a native handle on the cloud-forwarded route', DeviceModel.openapi, nativeHandle(9n)],
+  ])('never hands out %s', async (_n, model, wrong) => {
+    const m = new CloudLoginManager(info(), model);
+    m.currentManagerStrategy!.cloudAccountLogin = async () => wrong;
+    expect(await m.getCloudLoginResult()).toBe(NULL_HANDLE);
+  });
+
+  it('logs in again after a failure or a logout, and a second logout calls nothing', async () => {
+    h.world.accountLoginOk = false;
+    const m = new CloudLoginManager(info(), DeviceModel.kestra);
+    expect(await m.getCloudLoginResult()).toBe(NULL_HANDLE);
+    h.world.accountLoginOk = true;
+    expect(await m.getCloudLoginResult()).not.toBe(NULL_HANDLE);
+    const log = captureLogMessages();
+    await m.logoutCloudAccount();
+    await m.logoutCloudAccount();
+    log.stop();
+    expect(h.world.calls('deviceLogout')).toBe(1);
+    expect(log.messages).toContain('[DevicesModel] logout CloudAccount  cloudLoginResult = null');
+    expect(log.messages.join('\n')).not.toMatch(/alice@example\.com|secret/);
+    expect(await m.getCloudLoginResult()).not.toBe(NULL_HANDLE);
+    expect(h.world.calls('cloudAccountLogin')).toBe(4);
+  });
+});

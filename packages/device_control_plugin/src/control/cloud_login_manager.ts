@@ -1,0 +1,166 @@
+import {
+  AccountUserInfo,
+  DeviceModel,
+  NULL_HANDLE,
+  isNativeHandle,
+  type NativeHandle,
+} from '@qira/device_manager_plugin';
+import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { AsyncTaskQueue } from '@qira/utils_plugin';
+import { Mutex } from 'async-mutex';
+import { handleText } from '../handles';
+import { maskName } from '../log_masks';
+import { ControlStrategies, type ControlStrategy } from '../strategy/strategy_factory';
+
+/** The account login parameters of one route, with its current handle. */
+export interface CloudLoginInfo {
+  hostName: string;
+  userName: string;
+  password: string;
+  isSupportNewP2P: boolean;
+  cloudLoginHandle: AccountUserInfo | NativeHandle | null;
+}
+
+type AccountHandle = AccountUserInfo | NativeHandle;
+
+const isSet = (h: unknown): boolean => h !== null && h !== undefined && h !== NULL_HANDLE;
+
+const isDeviceSdkRoute = (m: DeviceModel) => m === DeviceModel.sdk3 || m === DeviceModel.kestra;
+
+/** The cloud account login of one route, logged in once and shared by its cloud devices. */
+export class CloudLoginManager {
+  private readonly _cloudLoginQueue = new AsyncTaskQueue(2);
+  private readonly _loginLock = new Mutex();
+  private _accountInfo: CloudLoginInfo;
+  readonly currentManagerStrategy: ControlStrategy | undefined;
+  grayscale: number | undefined;
+
+  constructor(
+    info: CloudLoginInfo,
+    private readonly _cloudLoginModel: DeviceModel,
+  ) {
+    this._accountInfo = info;
+    this.currentManagerStrategy = ControlStrategies.instance.create(_cloudLoginModel);
+    const handle = info.cloudLoginHandle;
+    if (isSet(handle)) {
+      if (handle instanceof AccountUserInfo) {
+        void this.getGrayscale();
+        Logger.info(
+          `[DevicesModel] model account info: already has cloudLoginHandle:${String(_cloudLoginModel)}`,
+        );
+      } else {
+        Logger.info(
+          `[DevicesModel] model account info: already has cloudLoginHandle:${String(_cloudLoginModel)} cloudLoginHandle:${handleText(handle)}`,
+        );
+      }
+      return;
+    }
+    Logger.info(
+      `[DevicesModel] cloudLoginHandle:${handleText(handle)} ${String(_cloudLoginModel)}`,
+    );
+    void this._loginCloudAccount(info);
+    void this.getGrayscale();
+  }
+
+  /** The account name as log lines show it. */
+  private get maskedUser(): string {
+    return maskName(this._accountInfo.userName);
+  }
+
+  isSupportNewP2P(): boolean {
+    return this._accountInfo.isSupportNewP2P;
+  }
+
+  private _loginCloudAccount(info: CloudLoginInfo): Promise<void> {
+    return this._loginLock.runExclusive(async () => {
+      if (isSet(this._accountInfo.cloudLoginHandle)) return;
+      this._accountInfo = info;
+      const result = this.currentManagerStrategy
+        ? await this.currentManagerStrategy.cloudAccountLogin(
+            info.hostName,
+            info.userName,
+            info.password,
+          )
+        : null;
+      this._handleCloudLoginResult(result);
+    });
+  }
+
+  private _handleCloudLoginResult(result: unknown): void {
+    const route = String(this._cloudLoginModel);
+    if (result === null || result === undefined || result === NULL_HANDLE) {
+      Logger.info(`[DevicesModel] getCloudLoginResult error cloudLogin:${handleText(result)}`);
+      return;
+    }
+    if (this._cloudLoginModel === DeviceModel.openapi && result instanceof AccountUserInfo) {
+      this._accountInfo.cloudLoginHandle = result;
+      // The account name is enough to tell logins apart; the token stays out of the log.
+      Logger.info(
+        `[DevicesModel] getCloudLoginResult model ${route} account info: _cloudLoginResult ${this.maskedUser}`,
+      );
+      return;
+    }
+    if (isDeviceSdkRoute(this._cloudLoginModel) && isNativeHandle(result)) {
+      this._accountInfo.cloudLoginHandle = result;
+      Logger.info(
+        `[DevicesModel] getCloudLoginResult model ${route} account info: _cloudLoginResult ${handleText(result)}`,
+      );
+      return;
+    }
+    Logger.info(
+      `[DevicesModel] getCloudLoginResult deviceModel:${route} _cloudLoginResult ${handleText(this._accountInfo.cloudLoginHandle)}`,
+    );
+  }
+
+  /** The route's account handle; the null pointer when the login failed or does not fit. */
+  async getCloudLoginResult(): Promise<AccountHandle> {
+    await this._cloudLoginQueue.add(() => this._loginCloudAccount(this._accountInfo));
+    const handle = this._accountInfo.cloudLoginHandle;
+    const sdk = isDeviceSdkRoute(this._cloudLoginModel);
+    if (isNativeHandle(handle)) return sdk ? handle : NULL_HANDLE;
+    if (handle instanceof AccountUserInfo) return sdk ? NULL_HANDLE : handle;
+    return NULL_HANDLE;
+  }
+
+  async logoutCloudAccount(): Promise<void> {
+    const handle = this._accountInfo.cloudLoginHandle;
+    this._accountInfo.cloudLoginHandle = null;
+    try {
+      if (!isSet(handle)) {
+        Logger.info('[DevicesModel] logout CloudAccount  cloudLoginResult = null');
+        return;
+      }
+      Logger.info(
+        `[DevicesModel] logout CloudAccount ${this.maskedUser} cloudLoginResult:${handle instanceof AccountUserInfo ? 'AccountUserInfo' : handleText(handle)}`,
+      );
+      // A token record of the host has no session of ours to close.
+      if (isNativeHandle(handle)) await this.currentManagerStrategy?.deviceLogout(handle);
+    } catch (e) {
+      Logger.info(`[DevicesModel] logoutCloudAccount ${String(e)}}`);
+    }
+  }
+
+  async getGrayscale(): Promise<void> {
+    if (this.grayscale !== undefined) return;
+    try {
+      const answer = await HttpsRequestPlugin.instance.post(
+        Host.cloudAddress,
+        OpenApiPathID.getGrayscale,
+        {},
+      );
+      const data = answer.data;
+      if (data === undefined || data === null) {
+        Logger.error('[DevicesModel] getGrayscale failed API returned null data');
+        return;
+      }
+      Logger.info(`[DevicesModel] getGrayscale responseBody: ${JSON.stringify(data)}`);
+      const value = (data as Record<string, unknown>).grayscale;
+      if (typeof value === 'number' && Number.isInteger(value)) this.grayscale = value;
+      Logger.info(`[DevicesModel] getGrayscale grayscale: ${this.grayscale ?? 0}`);
+    } catch (e) {
+      Logger.error(`[DevicesModel] getGrayscale failed`);
+      Logger.error(`[DevicesModel] getGrayscale error: ${String(e)}`);
+    }
+  }
+}

@@ -1,0 +1,235 @@
+import { DeviceModel, NULL_HANDLE } from '@qira/device_manager_plugin';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakeWorld, type FakeWorldHarness } from '../testing';
+import type { DeviceControlCreateInfo } from './device_control_bean';
+import { clearFisheyeDeviceConfigs } from './fisheye_configs';
+
+let h: FakeWorldHarness;
+const cloudLogin = {
+  hostName: 'h',
+  userName: 'user',
+  password: 'p',
+  isSupportNewP2P: false,
+  cloudLoginHandle: null,
+};
+
+beforeEach(async () => {
+  h = await installFakeWorld();
+  for (const id of ['A', 'B', 'L']) h.world.add({ id });
+  for (const m of [DeviceModel.openapi, DeviceModel.sdk3, DeviceModel.kestra]) {
+    h.registry.createLoginManagerWithModel(m, { loginInfo: cloudLogin });
+  }
+});
+afterEach(() => h.dispose());
+
+const cloud = (id: string, model = DeviceModel.sdk3): DeviceControlCreateInfo => ({
+  deviceInfoBean: h.world.cloudRecord(id),
+  deviceModel: model,
+});
+const local = (id: string): DeviceControlCreateInfo => ({
+  deviceInfoBean: h.world.localRecord(id),
+  deviceModel: DeviceModel.sdk3,
+});
+const routeOf = (id: string) => h.registry.getHighestPriorityControl(id)?.deviceModel;
+
+describe('highest-priority control', () => {
+  it('prefers openapi, kestra, sdk3, onvif, and an explicitly chosen route', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('A', DeviceModel.kestra)]);
+    expect(routeOf('A')).toBe(DeviceModel.kestra);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    expect(routeOf('A')).toBe(DeviceModel.sdk3);
+  });
+
+  it('falls back to the first control for a route outside the order', async () => {
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk2);
+    await h.registry.addLoginManagerWithDeviceList(
+      [local('L')].map((i) => ({ ...i, deviceModel: DeviceModel.sdk2 })),
+    );
+    expect(routeOf('L')).toBe(DeviceModel.sdk2);
+  });
+
+  it('keeps the create info and control of the later item of a device listed on two routes', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi), cloud('A')]);
+    expect(h.registry.deviceControlCreateInfoMap.get('A')?.deviceModel).toBe(DeviceModel.sdk3);
+    expect(routeOf('A')).toBe(DeviceModel.openapi);
+    expect(h.registry.getDeviceControls('A').map((c) => c.deviceModel)).toEqual([
+      DeviceModel.openapi,
+      DeviceModel.sdk3,
+    ]);
+  });
+
+  it('is none once the managers dropped the device, even with a current control stored', async () => {
+    const info = local('L');
+    await h.registry.addLoginManagerWithDeviceList([info]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('L', DeviceModel.sdk3);
+    await h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .removeLocalDeviceWithBackgroundLogout(info.deviceInfoBean);
+    expect(h.registry.getHighestPriorityControl('L')).toBeUndefined();
+  });
+});
+
+describe('delivered device lists', () => {
+  it('logs every device in, and a second delivery updates in place without logging in again', async () => {
+    const heard = vi.fn();
+    h.registry.observeDeviceControlChanges('A', heard);
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('B')]);
+    await h.settle();
+    const first = h.registry.getHighestPriorityControl('A')!;
+    expect(first.deviceLoginControl.isHasLogin).toBe(true);
+    const again = cloud('A');
+    again.deviceInfoBean.cloudDeviceInfoBean!.deviceName = 'Renamed';
+    await h.registry.addLoginManagerWithDeviceList([again, cloud('B')]);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')).toBe(first);
+    expect(first.deviceInfoBean.cloudDeviceInfoBean!.deviceName).toBe('Renamed');
+    expect(h.world.calls('cloudDeviceLogin')).toBe(2);
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('logs out and removes the controls of cloud devices that left the account, never local ones', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('B'), local('L')]);
+    await h.settle();
+    await h.registry.addLoginManagerWithDeviceList([cloud('B')]);
+    await h.settle();
+    expect(h.registry.getDeviceControls('A')).toEqual([]);
+    expect(h.registry.deviceControlCreateInfoMap.has('A')).toBe(false);
+    expect([...h.world.openSessions.values()]).not.toContain('A');
+    expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
+    expect(h.registry.getHighestPriorityControl('B')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('deletes the fisheye settings of a removed device', async () => {
+    const prefs = h.ports.preferences;
+    await prefs.setString('fisheye_config_A_1', 'x');
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.registry.addLoginManagerWithDeviceList([]);
+    expect(await prefs.keys()).not.toContain('fisheye_config_A_1');
+    expect(h.registry.getDeviceControls('A')).toEqual([]);
+  });
+
+  it('stores the create info of a route without a manager, with a notice but no control', async () => {
+    const heard = vi.fn();
+    h.registry.observeDeviceControlChanges('A', heard);
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.onvif)]);
+    expect(h.registry.deviceControlCreateInfoMap.has('A')).toBe(true);
+    expect(h.registry.getDeviceControls('A')).toEqual([]);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the login of a device added on its own', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('replaces a control only after ending the old one, so no second session stays open', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    const old = h.registry.getHighestPriorityControl('L')!;
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    await h.settle();
+    expect(old.deviceLoginControl.isDisposed).toBe(true);
+    expect([...h.world.openSessions.values()].filter((d) => d === 'L')).toHaveLength(1);
+    // The old controller no longer follows the network.
+    h.ports.connectivity.set(['mobile']);
+    await h.settle();
+    expect(h.world.calls('localDeviceLogin')).toBe(3);
+  });
+});
+
+describe('registry listeners and fisheye keys', () => {
+  it('calls every listener of a notice even when one disposes its subscription', async () => {
+    const calls: string[] = [];
+    const sub = h.registry.observeDeviceControlChanges('A', () => {
+      calls.push('first');
+      sub.dispose();
+    });
+    h.registry.observeDeviceControlChanges('A', () => calls.push('second'));
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    expect(calls).toEqual(['first', 'second', 'second']);
+  });
+
+  it.each([
+    ['A', ['fisheye_config_A_B_2', 'fisheye_config__3']],
+    ['A_B', ['fisheye_config_A_1', 'fisheye_config__3']],
+    ['', ['fisheye_config_A_1', 'fisheye_config_A_B_2', 'fisheye_config__3']],
+  ])('clearing device "%s" leaves %j', async (id, left) => {
+    const prefs = h.ports.preferences;
+    for (const key of ['fisheye_config_A_1', 'fisheye_config_A_B_2', 'fisheye_config__3']) {
+      await prefs.setString(key, '{}');
+    }
+    expect(await clearFisheyeDeviceConfigs(id)).toBe(true);
+    expect((await prefs.keys()).sort()).toEqual([...left].sort());
+  });
+});
+
+describe('removal, team switch and cloud logout', () => {
+  it('refuses a cloud device for the background removal', async () => {
+    await expect(
+      h.registry.removeLocalDeviceFromLoginManagerInBackground(cloud('A')),
+    ).rejects.toThrow('Cloud devices cannot use local background deletion');
+  });
+
+  it('keeps a shared native session open until its last control is removed', async () => {
+    h.world.add({ id: 'L2' });
+    const m = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    const shared = h.registry.getHighestPriorityControl('L')!.deviceLoginControl.loginHandle;
+    const second = m.prepareDeviceControlBean(local('L2'));
+    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
+      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
+    await second.deviceLoginControl.deviceLogin();
+    await h.registry.removeDeviceFromLoginManagerAndWait(local('L'));
+    expect(h.world.openSessions.has(shared as never)).toBe(true);
+    await h.registry.removeDeviceFromLoginManagerAndWait(local('L2'));
+    expect(h.world.openSessions.has(shared as never)).toBe(false);
+  });
+
+  it('leaves a device logged in when its fisheye settings cannot be deleted', async () => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    h.ports.preferences.remove = async () => {
+      throw new Error('disk full');
+    };
+    await h.ports.preferences.setString('fisheye_config_L_1', '{}');
+    await expect(h.registry.removeDeviceFromLoginManagerAndWait(local('L'))).rejects.toThrow(
+      'Failed to clear fishEye cache for L',
+    );
+    expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('logs only cloud devices out and in again on a team switch', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), local('L')]);
+    await h.settle();
+    h.registry.reLoginAllDevicesWithModel(DeviceModel.sdk3);
+    await h.settle();
+    expect([h.world.calls('cloudDeviceLogin'), h.world.calls('localDeviceLogin')]).toEqual([2, 1]);
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('ends every cloud control and account on cloud logout; local devices stay logged in', async () => {
+    await h.registry.addLoginManagerWithDeviceList([
+      cloud('A'),
+      cloud('B', DeviceModel.kestra),
+      local('L'),
+    ]);
+    await h.settle();
+    const heard = vi.fn();
+    h.registry.observeDeviceControlChanges('L', heard);
+    await h.registry.logoutCloudAccount();
+    expect(h.registry.getDeviceControls('A')).toEqual([]);
+    expect(h.registry.getCloudLoginManager(DeviceModel.sdk3)).toBeUndefined();
+    expect([...h.world.openSessions.values()].sort()).toEqual(['L']);
+    expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.loginHandle).not.toBe(
+      NULL_HANDLE,
+    );
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(h.registry.getLoginManager(DeviceModel.kestra)!.isKeepAliveTimerRunning).toBe(false);
+    expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
+  });
+
+  it('needs a registered create info to choose a route', () => {
+    expect(() =>
+      h.registry.addPriorityDeviceControlWithDeviceModel('X', DeviceModel.sdk3),
+    ).toThrow();
+  });
+});

@@ -1,0 +1,374 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { deviceNameOf, safeIdOf } from '../controller/device_identity';
+import { maskName } from '../log_masks';
+import { LocalDeviceModelProbe } from '../controller/login/local_device_model_probe';
+import { CloudLoginManager, type CloudLoginInfo } from './cloud_login_manager';
+import { ControlDirectory, type ControlLookups } from './control_directory';
+import type { DeviceControlBean, DeviceControlCreateInfo } from './device_control_bean';
+import { DevicesManager, InvalidArgumentError } from './devices_manager';
+import { clearFisheyeDeviceConfigs } from './fisheye_configs';
+
+/** The order in which a device's routes are preferred. */
+export const ROUTE_PRIORITY: readonly DeviceModel[] = [
+  DeviceModel.openapi,
+  DeviceModel.kestra,
+  DeviceModel.sdk3,
+  DeviceModel.onvif,
+];
+
+export type RegistryListener = () => void;
+
+/** Ends one registry observation. */
+export class DeviceControlRegistrySubscription {
+  constructor(private readonly cancel: () => void) {}
+
+  dispose(): void {
+    this.cancel();
+  }
+}
+
+/**
+ * The registry of device controls: one manager per route, the last create info of each device,
+ * its registered and current control, and per-device listeners. Every part of the app that needs
+ * a device asks it, usually for `getHighestPriorityControl`.
+ */
+export class DevicesLoginControl implements ControlLookups {
+  private static current: DevicesLoginControl | undefined;
+
+  static get instance(): DevicesLoginControl {
+    if (!DevicesLoginControl.current) {
+      DevicesLoginControl.current = new DevicesLoginControl();
+      ControlDirectory.instance.attach(DevicesLoginControl.current);
+    }
+    return DevicesLoginControl.current;
+  }
+
+  /** Ends every control and timer of the registry, then forgets it. */
+  static resetForTests(): void {
+    const registry = DevicesLoginControl.current;
+    DevicesLoginControl.current = undefined;
+    ControlDirectory.resetForTests();
+    if (!registry) return;
+    for (const manager of registry._loginManagers.values()) {
+      manager._stopKeepAliveTimer();
+      for (const control of manager.controls) control.deviceLoginControl.dispose();
+    }
+  }
+
+  private readonly _loginManagers = new Map<DeviceModel, DevicesManager>();
+  private readonly _cloudLoginManagers = new Map<DeviceModel, CloudLoginManager>();
+  private readonly _currentControls = new Map<string, DeviceControlBean>();
+  readonly deviceControlCreateInfoMap = new Map<string, DeviceControlCreateInfo>();
+  private readonly _registeredControls = new Map<string, DeviceControlBean>();
+  private readonly _registryListeners = new Map<string, Set<RegistryListener>>();
+  _managerFactory: (model: DeviceModel) => DevicesManager = (model) => new DevicesManager(model);
+  readonly _localDeviceModelProbe = new LocalDeviceModelProbe();
+
+  private constructor() {}
+
+  /** The route managers, in the order their routes were first created. */
+  get managers(): DevicesManager[] {
+    return [...this._loginManagers.values()];
+  }
+
+  getLoginManager(model: DeviceModel): DevicesManager | undefined {
+    return this._loginManagers.get(model);
+  }
+
+  getDeviceControls(deviceId: string): DeviceControlBean[] {
+    const out: DeviceControlBean[] = [];
+    for (const manager of this._loginManagers.values()) {
+      const control = manager.getDeviceControlBeanWithDeviceID(deviceId);
+      if (control) out.push(control);
+    }
+    return out;
+  }
+
+  filterLoginManagersByDeviceID(deviceId: string): Map<DeviceModel, DevicesManager> {
+    const out = new Map<DeviceModel, DevicesManager>();
+    for (const [model, manager] of this._loginManagers) {
+      if (manager.getDeviceControlBeanWithDeviceID(deviceId)) out.set(model, manager);
+    }
+    return out;
+  }
+
+  getDeviceControlWithDeviceModel(
+    deviceId: string,
+    deviceModel: DeviceModel,
+  ): DeviceControlBean | undefined {
+    return this.getDeviceControls(deviceId).find((c) => c.deviceModel === deviceModel);
+  }
+
+  getHighestPriorityControl(deviceId: string): DeviceControlBean | undefined {
+    const controls = this.getDeviceControls(deviceId);
+    if (controls.length === 0) return undefined;
+    const current = this._currentControls.get(deviceId);
+    if (current) return current;
+    for (const model of ROUTE_PRIORITY) {
+      const control = controls.find((c) => c.deviceModel === model);
+      if (control) return control;
+    }
+    return controls[0];
+  }
+
+  getCloudLoginManager(deviceModel: DeviceModel): CloudLoginManager | undefined {
+    return this._cloudLoginManagers.get(deviceModel);
+  }
+
+  createLoginManagerWithModel(
+    deviceModel: DeviceModel,
+    options: { loginInfo?: CloudLoginInfo } = {},
+  ): void {
+    let manager = this._loginManagers.get(deviceModel);
+    if (!manager) {
+      manager = this._managerFactory(deviceModel);
+      this._loginManagers.set(deviceModel, manager);
+    }
+    manager.ensureKeepAliveTimerRunning();
+    const info = options.loginInfo;
+    if (deviceModel === DeviceModel.onvif || !info) return;
+    let cloud = this._cloudLoginManagers.get(deviceModel);
+    if (!cloud) {
+      // The account name is shown masked: the log may leave the phone.
+      Logger.info(
+        `[DevicesLoginControl] Creating CloudLoginManager for deviceModel: ${String(deviceModel)} ${maskName(info.userName)}`,
+      );
+      cloud = new CloudLoginManager(info, deviceModel);
+      this._cloudLoginManagers.set(deviceModel, cloud);
+    }
+    manager.cloudLoginManager = cloud;
+    Logger.info(
+      `[DevicesLoginControl] _cloudLoginManagers count after insert: ${this._cloudLoginManagers.size}`,
+    );
+  }
+
+  async addLoginManagerWithDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
+    await this.cleanUpRemovedDevices(list);
+    if (list.length === 0) {
+      Logger.info('[DevicesModel] deviceList isEmpty');
+      return;
+    }
+    for (const info of list) {
+      const id = safeIdOf(info.deviceInfoBean);
+      this.deviceControlCreateInfoMap.set(id, info);
+      const manager = info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+      let control = manager?.getDeviceControlBeanWithDeviceID(id);
+      if (manager && control) {
+        manager.updateDevice(info);
+      } else if (manager) {
+        control = manager.prepareDeviceControlBean(info);
+        manager.enqueueDeviceLogin(control);
+      }
+      if (control) {
+        this.injectProbe(control);
+        this._registeredControls.set(id, control);
+      }
+      this._notifyDeviceControlRegistryChanged(id);
+    }
+  }
+
+  async addLoginManagerWithDeviceListAndAwait(
+    list: readonly DeviceControlCreateInfo[],
+  ): Promise<void> {
+    if (list.length === 0) {
+      Logger.info('[DevicesModel] deviceList isEmpty');
+      return;
+    }
+    for (const info of list) {
+      const id = safeIdOf(info.deviceInfoBean);
+      this.deviceControlCreateInfoMap.set(id, info);
+      const manager = info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+      const control = manager?.prepareDeviceControlBean(info);
+      const name = control ? deviceNameOf(control.deviceInfoBean) : '';
+      Logger.info(
+        `local [login] [DevicesLoginControl] 创建bean deviceId: ${control ? id : ''} deviceName: ${name}`,
+      );
+      if (manager && control) {
+        Logger.info(
+          `local [login] [DevicesLoginControl] bean注入回调 deviceId: ${id} deviceName: ${name}`,
+        );
+        this.injectProbe(control);
+        this._registeredControls.set(id, control);
+        Logger.info(
+          `local [login] [DevicesLoginControl] bean等待登录 deviceId: ${id} deviceName: ${name}`,
+        );
+        await manager.enqueueDeviceLoginAndAwait(control);
+      }
+      this._notifyDeviceControlRegistryChanged(id);
+    }
+  }
+
+  /**
+   * Cloud devices missing from a new list left the account: they are forgotten, and their
+   * controls logged out and removed, so no session of a removed device stays open.
+   */
+  private async cleanUpRemovedDevices(list: readonly DeviceControlCreateInfo[]): Promise<void> {
+    if (this.deviceControlCreateInfoMap.size === 0) return;
+    const listed = new Set(list.map((i) => safeIdOf(i.deviceInfoBean)));
+    const removed = [...this.deviceControlCreateInfoMap]
+      .filter(([id, info]) => !listed.has(id) && info.deviceInfoBean.isCloudDevice)
+      .map(([id, info]) => [id, info.deviceInfoBean] as const);
+    for (const [id, record] of removed) {
+      if (!(await clearFisheyeDeviceConfigs(id))) {
+        Logger.warn(`[DevicesLoginControl] clear fishEye cache failed for removed deviceID:${id}`);
+      }
+      // A later list may have listed the device again while the clean-up waited.
+      if (this.deviceControlCreateInfoMap.get(id)?.deviceInfoBean !== record) continue;
+      this.forget(id);
+      for (const manager of this._loginManagers.values())
+        manager.removeCloudDeviceInBackground(record);
+      this._notifyDeviceControlRegistryChanged(id);
+    }
+  }
+
+  private forget(id: string): void {
+    this.deviceControlCreateInfoMap.delete(id);
+    this._currentControls.delete(id);
+    this._registeredControls.delete(id);
+  }
+
+  addPriorityDeviceControlWithDeviceModel(deviceId: string, deviceModel: DeviceModel): void {
+    Logger.info('local [Login] [IntegrationInfo] addPriority');
+    this.choose(deviceId, deviceModel, false);
+  }
+
+  setCurrentHighestPriorityDeviceControlWithDeviceModel(
+    deviceId: string,
+    deviceModel: DeviceModel,
+  ): void {
+    this.choose(deviceId, deviceModel, true);
+  }
+
+  private choose(deviceId: string, deviceModel: DeviceModel, makeCurrent: boolean): void {
+    const manager = this._loginManagers.get(deviceModel);
+    const info = this.deviceControlCreateInfoMap.get(deviceId);
+    if (manager && !info) throw new Error(`No create info registered for device ${deviceId}`);
+    const setCurrent = (control: DeviceControlBean) => {
+      if (!makeCurrent) return;
+      this._currentControls.set(deviceId, control);
+      Logger.info(
+        `[DevicesLoginControl] current HighestPriorityControl set currentControl ${String(deviceModel)} deviceName:${deviceNameOf(control.deviceInfoBean)}`,
+      );
+    };
+    if (manager && info) {
+      const existing = manager.getDeviceControlBeanWithDeviceID(deviceId);
+      if (existing) {
+        if (!makeCurrent) Logger.info('local [Login] [IntegrationInfo] 已存在');
+        manager.addLoginManagerWithDevice(info);
+        const control = manager.getDeviceControlBeanWithDeviceID(deviceId)!;
+        this.injectProbe(control);
+        this._registeredControls.set(deviceId, control);
+        setCurrent(control);
+      } else {
+        const control = manager.prepareDeviceControlBean(info);
+        if (!makeCurrent)
+          Logger.info('local [Login] [IntegrationInfo] controlBean不为空，注入探测回调');
+        this.injectProbe(control);
+        this._registeredControls.set(deviceId, control);
+        setCurrent(control);
+        if (!makeCurrent)
+          Logger.info('local [Login] [IntegrationInfo] controlBean不为空，触发登录');
+        manager.enqueueDeviceLogin(control);
+      }
+    }
+    this._notifyDeviceControlRegistryChanged(deviceId);
+  }
+
+  private injectProbe(control: DeviceControlBean): void {
+    const device = control.deviceInfoBean;
+    if (device.isCloudDevice) return;
+    const login = control.deviceLoginControl;
+    const probe = this._localDeviceModelProbe;
+    login.onProbeLocalDeviceResult = probe.probe;
+    login.onProbeDeviceModel = async (d) => (await probe.probe(d)).deviceModel;
+    Logger.info(
+      `local [login] [IntegrationInfo] [DevicesLoginControl]bean注入回调 deviceId: ${login.deviceID} deviceName: ${deviceNameOf(device)} 新回调：${login.onProbeLocalDeviceResult !== undefined} 兼容回调：${login.onProbeDeviceModel !== undefined}`,
+    );
+  }
+
+  loginAllLocalDevices(): void {
+    for (const manager of this._loginManagers.values()) manager.loginAllLocalDevices();
+  }
+
+  refreshLoggedInLocalDeviceStatus(): void {
+    for (const manager of this._loginManagers.values()) manager.refreshLoggedInLocalDeviceStatus();
+  }
+
+  async removeDeviceFromLoginManagerAndWait(info: DeviceControlCreateInfo): Promise<void> {
+    const manager = info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+    if (manager) await manager.removeLoginManagerWithDeviceAndWait(info.deviceInfoBean);
+    const id = safeIdOf(info.deviceInfoBean);
+    this.forget(id);
+    this._notifyDeviceControlRegistryChanged(id);
+  }
+
+  async removeLocalDeviceFromLoginManagerInBackground(
+    info: DeviceControlCreateInfo,
+  ): Promise<void> {
+    const id = safeIdOf(info.deviceInfoBean);
+    if (info.deviceInfoBean.isCloudDevice) {
+      throw new InvalidArgumentError(
+        'deviceControlCreateInfo',
+        id,
+        'Cloud devices cannot use local background deletion',
+      );
+    }
+    const manager = info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+    if (manager) await manager.removeLocalDeviceWithBackgroundLogout(info.deviceInfoBean);
+    this.forget(id);
+    this._notifyDeviceControlRegistryChanged(id);
+  }
+
+  /** Logs every cloud device of the route out and in again (a team switch). */
+  reLoginAllDevicesWithModel(deviceModel: DeviceModel): void {
+    this._loginManagers.get(deviceModel)?.reLoginCloudDevices();
+  }
+
+  async logoutCloudAccount(): Promise<void> {
+    Logger.info('[DevicesLoginControl] logoutCloudAccount');
+    const ids = [...this.deviceControlCreateInfoMap.keys()];
+    await this._clearCloudDeviceLoginManagers();
+    await this._clearCloudLoginManagers();
+    for (const id of ids) this._notifyDeviceControlRegistryChanged(id);
+  }
+
+  private async _clearCloudDeviceLoginManagers(): Promise<void> {
+    const cloudIds = [...this.deviceControlCreateInfoMap]
+      .filter(([, info]) => info.deviceInfoBean.isCloudDevice)
+      .map(([id]) => id);
+    await Promise.all(this.managers.map((m) => m.disposeCloudDeviceLoginManagers()));
+    for (const id of cloudIds) this.forget(id);
+  }
+
+  private async _clearCloudLoginManagers(): Promise<void> {
+    const managers = [...this._cloudLoginManagers.values()];
+    this._cloudLoginManagers.clear();
+    await Promise.all(managers.map((m) => m.logoutCloudAccount()));
+    for (const manager of this._loginManagers.values()) manager.cloudLoginManager = undefined;
+  }
+
+  observeDeviceControlChanges(
+    deviceId: string,
+    listener: RegistryListener,
+  ): DeviceControlRegistrySubscription {
+    let set = this._registryListeners.get(deviceId);
+    if (!set) {
+      set = new Set();
+      this._registryListeners.set(deviceId, set);
+    }
+    set.add(listener);
+    return new DeviceControlRegistrySubscription(() => {
+      const current = this._registryListeners.get(deviceId);
+      if (!current) return;
+      current.delete(listener);
+      if (current.size === 0) this._registryListeners.delete(deviceId);
+    });
+  }
+
+  private _notifyDeviceControlRegistryChanged(deviceId: string): void {
+    const set = this._registryListeners.get(deviceId);
+    if (!set) return;
+    for (const listener of [...set]) listener();
+  }
+}

@@ -1,0 +1,151 @@
+import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
+import { installFakeWorld, type FakeWorldHarness } from '../testing';
+import type { DeviceControlCreateInfo } from './device_control_bean';
+import { KEEP_ALIVE_PERIOD_MS, QUEUE_LIMIT } from './devices_manager';
+
+let h: FakeWorldHarness;
+
+const cloudLogin = {
+  hostName: 'h',
+  userName: 'user',
+  password: 'p',
+  isSupportNewP2P: false,
+  cloudLoginHandle: null,
+};
+
+beforeEach(async () => {
+  h = await installFakeWorld();
+});
+afterEach(() => h.dispose());
+
+function cloudDevices(n: number, model = DeviceModel.sdk3): DeviceControlCreateInfo[] {
+  h.registry.createLoginManagerWithModel(model, { loginInfo: cloudLogin });
+  return Array.from({ length: n }, (_, i) => {
+    const id = `C${i}`;
+    h.world.add({ id });
+    return { deviceInfoBean: h.world.cloudRecord(id), deviceModel: model };
+  });
+}
+
+function localDevices(n: number): DeviceControlCreateInfo[] {
+  h.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+  return Array.from({ length: n }, (_, i) => {
+    const id = `L${i}`;
+    h.world.add({ id });
+    return { deviceInfoBean: h.world.localRecord(id), deviceModel: DeviceModel.sdk3 };
+  });
+}
+
+const manager = (model = DeviceModel.sdk3) => h.registry.getLoginManager(model)!;
+const login = (id: string, model = DeviceModel.sdk3) =>
+  manager(model).getDeviceControlBeanWithDeviceID(id)!.deviceLoginControl;
+
+describe('keep-alive timer', () => {
+  it('logs a failing cloud device in again every period, never twice at once', async () => {
+    const [info] = cloudDevices(1);
+    h.world.devices.get('C0')!.hangs = true;
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    expect(h.world.calls('cloudDeviceLogin')).toBe(1);
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(h.world.calls('cloudDeviceLogin')).toBe(1);
+    h.world.devices.get('C0')!.hangs = false;
+    h.world.devices.get('C0')!.online = false;
+    h.world.releaseHung();
+    for (let t = 0; t < 3; t++) await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(h.world.calls('cloudDeviceLogin')).toBe(4);
+  });
+
+  it('gives up a login that never answers, so its queue slot is free again', async () => {
+    const infos = localDevices(QUEUE_LIMIT + 1);
+    for (let i = 0; i < QUEUE_LIMIT; i++) h.world.devices.get(`L${i}`)!.hangs = true;
+    await h.registry.addLoginManagerWithDeviceList(infos);
+    await h.settle();
+    expect(login(`L${QUEUE_LIMIT}`).isHasLogin).toBe(false);
+    await h.settle(15_000);
+    await h.settle(30_000);
+    expect(login('L0').lastLoginErrorType).toBe(DeviceLoginErrorType.timeOut);
+    expect(login(`L${QUEUE_LIMIT}`).isHasLogin).toBe(true);
+  });
+
+  it('skips a suspended local device, which loginAllLocalDevices still logs in', async () => {
+    const [info] = localDevices(1);
+    h.world.devices.get('L0')!.password = 'changed';
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    expect(login('L0').isTimerLoginSuspended).toBe(true);
+    await h.settle(KEEP_ALIVE_PERIOD_MS * 2);
+    expect(h.world.calls('localDeviceLogin')).toBe(1);
+    h.world.devices.get('L0')!.password = 'pw';
+    h.registry.loginAllLocalDevices();
+    await h.settle();
+    expect(login('L0').isHasLogin).toBe(true);
+    expect(login('L0').isTimerLoginSuspended).toBe(false);
+  });
+
+  it('logs a device whose keep-alive keeps failing out, and in again on a later tick', async () => {
+    const [info] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    h.world.overrides = {};
+    const device = h.world.devices.get('L0')!;
+    login('L0').currentManagerStrategy.deviceKeepAlive = async () => 'Connection reset';
+    for (let t = 0; t < 3; t++) await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(h.world.calls('deviceLogout')).toBe(1);
+    expect(device.online).toBe(true);
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(login('L0').isHasLogin).toBe(true);
+    expect(h.world.calls('localDeviceLogin')).toBe(2);
+  });
+
+  it('runs logins, keep-alive passes and re-logins of many devices at most six at once', async () => {
+    const infos = localDevices(40);
+    h.world.latencyMs = 50;
+    h.world.slowOps = new Set(['localDeviceLogin', 'deviceLogout', 'deviceKeepAlive']);
+    const peak = async (start: () => unknown, rounds: number) => {
+      h.world.counters.peakInFlight = 0;
+      await start();
+      for (let i = 0; i < rounds; i++) await h.settle(50);
+      return h.world.counters.peakInFlight;
+    };
+    const logins = await peak(() => h.registry.addLoginManagerWithDeviceList(infos), 40);
+    expect(infos.every((i) => login(i.deviceInfoBean.deviceID).isHasLogin)).toBe(true);
+    const passes = await peak(
+      () => h.settle(KEEP_ALIVE_PERIOD_MS - (h.ports.clock.now() % KEEP_ALIVE_PERIOD_MS)),
+      40,
+    );
+    expect(h.world.calls('deviceKeepAlive')).toBe(40);
+    const relogins = await peak(() => h.ports.connectivity.set(['mobile']), 80);
+    expect(h.world.calls('localDeviceLogin')).toBe(80);
+    expect(h.world.calls('deviceLogout')).toBe(40);
+    expect([logins, passes, relogins]).toEqual([QUEUE_LIMIT, QUEUE_LIMIT, QUEUE_LIMIT]);
+  });
+});
+
+describe('after a login change', () => {
+  it("queries a local device's configuration and channels and tells the host bridge", async () => {
+    const status: string[] = [];
+    const triggered: string[] = [];
+    LocalDeviceStatusBindings.instance.statusChanged = (id) => void status.push(id);
+    AlarmQueryBindings.instance.deviceAlarmQueryTrigger = (serial) => void triggered.push(serial);
+    const [info] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceListAndAwait([info!]);
+    await h.settle();
+    expect(triggered).toEqual(['SN-L0']);
+    // Login, then the configuration and the channel task each report.
+    expect(status).toEqual(['L0', 'L0', 'L0']);
+    expect(h.world.calls('getDeviceSystemCapability')).toBe(1);
+    expect(h.world.calls('queryChannelList')).toBe(1);
+  });
+
+  it('queries nothing for a change that left the device without a login', async () => {
+    const [info] = cloudDevices(1);
+    h.world.devices.get('C0')!.online = false;
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    expect(h.world.calls('getDeviceSystemCapability') + h.world.calls('getSDStatus')).toBe(0);
+  });
+});

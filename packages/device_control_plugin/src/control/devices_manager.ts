@@ -1,0 +1,478 @@
+import { DeviceModel, type DeviceManagerStrategy } from '@qira/device_manager_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { SharePermission, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { AsyncTaskQueue, TaskPriority, TaskStatus } from '@qira/utils_plugin';
+import { DeviceChannelController } from '../controller/channel/channel_controller';
+import { DeviceCfgController } from '../controller/device/device_cfg_controller';
+import { fallbackPermission } from '../controller/device/permissions';
+import { deviceNameOf, logNameOf, safeIdOf } from '../controller/device_identity';
+import { DeviceLoginController } from '../controller/login/device_login_controller';
+import { handleText, isLoginHandleSet, sessionHandleOf } from '../handles';
+import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
+import { ControlStrategies } from '../strategy/strategy_factory';
+import type { CloudLoginManager } from './cloud_login_manager';
+import { DeviceControlBean, type DeviceControlCreateInfo } from './device_control_bean';
+import { clearFisheyeDeviceConfigs } from './fisheye_configs';
+
+/** Tasks of one queue run at most this many at once, so a large team never floods the network. */
+export const QUEUE_LIMIT = 6;
+export const KEEP_ALIVE_PERIOD_MS = 15_000;
+
+const loginTaskId = (deviceId: string) => `loginDevice${deviceId}`;
+const keepAliveTaskId = (deviceId: string) => `keepAlive${deviceId}`;
+
+/** The controls of one access route, with their login, logout and query queues. */
+export class DevicesManager {
+  private readonly _loginQueue = new AsyncTaskQueue(QUEUE_LIMIT);
+  private readonly _logoutQueue = new AsyncTaskQueue(QUEUE_LIMIT);
+  private readonly _deviceCfgQueue = new AsyncTaskQueue(QUEUE_LIMIT);
+  private readonly _channelQueue = new AsyncTaskQueue(QUEUE_LIMIT);
+  // Keep-alive passes are bounded too: one tick must not probe hundreds of devices at once.
+  private readonly _keepAliveQueue = new AsyncTaskQueue(QUEUE_LIMIT);
+  private readonly _deviceControlMap = new Map<string, DeviceControlBean>();
+  // Log lines tell record objects apart by a number of their own.
+  private readonly hashes = new WeakMap<object, number>();
+  private nextHash = 1;
+  private _keepAliveTimer: TimerHandle | undefined;
+  cloudLoginManager: CloudLoginManager | undefined;
+  currentManagerStrategy: DeviceManagerStrategy | undefined;
+
+  constructor(readonly deviceModel: DeviceModel) {
+    Logger.info(`[DevicesModel] init loginModel:${String(deviceModel)}`);
+    this.initManagerStrategyWithDeviceModel(deviceModel);
+    this.ensureKeepAliveTimerRunning();
+  }
+
+  get controls(): DeviceControlBean[] {
+    return [...this._deviceControlMap.values()];
+  }
+
+  get isKeepAliveTimerRunning(): boolean {
+    return this._keepAliveTimer !== undefined;
+  }
+
+  private identityHash(o: object): number {
+    let h = this.hashes.get(o);
+    if (h === undefined) {
+      h = this.nextHash++;
+      this.hashes.set(o, h);
+    }
+    return h;
+  }
+
+  getDeviceControlBeanWithDeviceID(deviceId: string): DeviceControlBean | undefined {
+    return this._deviceControlMap.get(deviceId);
+  }
+
+  initManagerStrategyWithDeviceModel(deviceModel: DeviceModel): void {
+    try {
+      const strategy = ControlStrategies.instance.create(deviceModel);
+      this.currentManagerStrategy = strategy;
+      void strategy.init?.().catch((e: unknown) => {
+        Logger.info(`[DevicesModel] initManagerStrategyWithDeviceModel error:${String(e)}`);
+      });
+    } catch (e) {
+      Logger.info(`[DevicesModel] initManagerStrategyWithDeviceModel error:${String(e)}`);
+    }
+  }
+
+  ensureKeepAliveTimerRunning(): void {
+    if (this._keepAliveTimer !== undefined) return;
+    this._keepAliveTimer = getPorts().clock.setInterval(
+      () => this._handleKeepAliveTimerTick(),
+      KEEP_ALIVE_PERIOD_MS,
+    );
+  }
+
+  _stopKeepAliveTimer(): void {
+    getPorts().clock.clearInterval(this._keepAliveTimer);
+    this._keepAliveTimer = undefined;
+  }
+
+  private _handleKeepAliveTimerTick(): void {
+    for (const control of this._deviceControlMap.values()) {
+      const login = control.deviceLoginControl;
+      const id = login.deviceID;
+      if (login.isHasLogin) {
+        const keepAlive = login.keepAliveManager;
+        if (keepAlive && !this.isQueued(this._keepAliveQueue, keepAliveTaskId(id))) {
+          const now = () => getPorts().clock.now();
+          this.background(
+            this._keepAliveQueue.add(() => keepAlive.start(now), { taskId: keepAliveTaskId(id) }),
+            'keepAlive',
+          );
+        }
+        continue;
+      }
+      Logger.info(
+        `local [Login] heart deviceName:${deviceNameOf(control.deviceInfoBean)} isTimerLoginSuspended: ${login.isTimerLoginSuspended}`,
+      );
+      if (!control.deviceInfoBean.isCloudDevice && login.isTimerLoginSuspended) continue;
+      if (this.isQueued(this._loginQueue, loginTaskId(id))) continue;
+      this.addLoginTask(control);
+    }
+  }
+
+  private isQueued(queue: AsyncTaskQueue, taskId: string): boolean {
+    const status = queue.getTaskStatus(taskId);
+    return status === TaskStatus.pending || status === TaskStatus.running;
+  }
+
+  /** Work nobody waits for still has its failure logged. */
+  private background(task: Promise<unknown>, what: string): void {
+    task.catch((e: unknown) => Logger.error(`[DevicesModel] ${what} task failed: ${String(e)}`));
+  }
+
+  private addLoginTask(control: DeviceControlBean, priority = TaskPriority.normal): Promise<void> {
+    return this._loginQueue.add(() => this._loginDevice(control), {
+      taskId: loginTaskId(control.deviceLoginControl.deviceID),
+      priority,
+    });
+  }
+
+  private async _loginDevice(control: DeviceControlBean): Promise<void> {
+    await control.deviceLoginControl.deviceLogin();
+    Logger.info(
+      `[DevicesModel]Device count :${this._deviceControlMap.size} _loginDevice Model:${String(this.deviceModel)} ID: ${control.deviceLoginControl.deviceID}`,
+    );
+  }
+
+  prepareDeviceControlBean(info: DeviceControlCreateInfo): DeviceControlBean {
+    const model = this.deviceModel ?? DeviceModel.sdk3;
+    const device = info.deviceInfoBean;
+    const id = safeIdOf(device);
+    const cloudManager = device.isCloudDevice ? this.cloudLoginManager : undefined;
+    const login = new DeviceLoginController(id, model, device, cloudManager);
+    // Connectivity reactions of every device share the login queue and its bound.
+    login.reactionRunner = (job) => this._loginQueue.add(job, { taskId: loginTaskId(id) });
+    const control = new DeviceControlBean(
+      model,
+      device,
+      login,
+      new DeviceChannelController(id, model, device),
+      new DeviceCfgController(id, model, device),
+    );
+    Logger.info(
+      `[DevicesModel] prepareDeviceControlBean deviceInfoBean:${this.identityHash(device)} deviceID:${id} deviceName: ${deviceNameOf(device)}`,
+    );
+    const previous = this._deviceControlMap.get(id);
+    this._deviceControlMap.set(id, control);
+    if (previous) this.retire(previous);
+    if (info.channels && info.channels.length > 0) {
+      this.background(
+        control.deviceChannelControl.addChannelOrUpdateChannelList(info.channels),
+        'channel merge',
+      );
+    }
+    control.addLoginListener(this._deviceLoginListener);
+    return control;
+  }
+
+  /** Ends a control that left the map: its session closes (or is detached) in the background. */
+  private retire(control: DeviceControlBean): void {
+    control.removeLoginListener(this._deviceLoginListener);
+    this.background(
+      this._logoutQueue.add(() => this._logoutSnapshot(control)),
+      'logout of a replaced control',
+    );
+  }
+
+  enqueueDeviceLogin(control: DeviceControlBean): void {
+    this.background(this.addLoginTask(control), 'login');
+  }
+
+  enqueueDeviceLoginAndAwait(control: DeviceControlBean): Promise<void> {
+    return this._loginQueue.addWithHandle(() => this._loginDevice(control), {
+      taskId: loginTaskId(control.deviceLoginControl.deviceID),
+      priority: TaskPriority.high,
+    }).future;
+  }
+
+  addLoginManagerWithDevice(info: DeviceControlCreateInfo): void {
+    const id = safeIdOf(info.deviceInfoBean);
+    if (this._deviceControlMap.has(id)) {
+      this.updateDevice(info);
+      return;
+    }
+    this.enqueueDeviceLogin(this.prepareDeviceControlBean(info));
+  }
+
+  private readonly _deviceLoginListener = (control: DeviceControlBean): void => {
+    this.queryDeviceAndChannelsCfg(control);
+    const device = control.deviceInfoBean;
+    if (device.isCloudDevice) return;
+    const serial = device.localDeviceInfoBean?.serialNumber ?? '';
+    Logger.info(
+      `alarm [RefreshTrigger] [Login] loginHandle=${handleText(control.deviceLoginControl.loginHandle)}, serial=${serial}`,
+    );
+    if (serial !== '') AlarmQueryBindings.instance.deviceAlarmQueryTrigger?.(serial);
+    LocalDeviceStatusBindings.instance.statusChanged?.(control.deviceLoginControl.deviceID);
+  };
+
+  queryDeviceAndChannelsCfg(control: DeviceControlBean): void {
+    const login = control.deviceLoginControl;
+    const device = control.deviceInfoBean;
+    const id = login.deviceID;
+    if (!login.isHasLogin) {
+      Logger.info(
+        `cap [DevicesModel] Device _loginDevice Listener model:${String(this.deviceModel)} loginHandle is null`,
+      );
+      return;
+    }
+    Logger.info(
+      `cap [DevicesModel] Device _loginDevice ${deviceNameOf(device)} model:${String(this.deviceModel)} deviceCfgControl queryDeviceDst ${handleText(login.loginHandle)}`,
+    );
+    const local = !device.isCloudDevice;
+    const status = () => {
+      if (local) LocalDeviceStatusBindings.instance.statusChanged?.(id);
+    };
+    this.background(
+      this._deviceCfgQueue.add(async () => {
+        await control.deviceCfgControl.queryDeviceCapability();
+        status();
+      }),
+      'device configuration',
+    );
+    this.background(
+      this._channelQueue.add(async () => {
+        if (local) await control.deviceChannelControl.addChannelOrUpdateChannelList();
+        else await control.deviceChannelControl.queryChannelConfig(login.isTwoChannelIPC());
+        status();
+      }),
+      'channel configuration',
+    );
+  }
+
+  /** Refreshes the record a control holds from a newer delivery; no login is queued. */
+  updateDevice(info: DeviceControlCreateInfo): void {
+    const control = this._deviceControlMap.get(safeIdOf(info.deviceInfoBean));
+    if (!control) return;
+    const held = control.deviceInfoBean;
+    const fresh = info.deviceInfoBean;
+    const onlyCloud =
+      fresh.cloudDeviceInfoBean && !fresh.localDeviceInfoBean
+        ? fresh.cloudDeviceInfoBean
+        : undefined;
+    held.deviceName = deviceNameOf(fresh);
+    held.isSupportCloudDisk = fresh.isSupportCloudDisk;
+    held.supportDetectObjectList = fresh.supportDetectObjectList;
+    held.supportSearchOSSByType = onlyCloud?.supportSearchOSSByType ?? 0;
+    held.supportFile2OSS = fresh.supportFile2OSS;
+    held.supportCryingDetection = onlyCloud?.supportCryingDetection ?? 0;
+    held.isBatteryDevice = fresh.isBatteryDevice;
+    held.batteryWorkingStatus = fresh.batteryWorkingStatus;
+    held.isSupportMediaTrans = fresh.isSupportMediaTrans;
+    held.isForceTransparentChannel = fresh.isForceTransparentChannel;
+    held.powerMode = fresh.powerMode;
+    held.shouldShowUpdateRedPoint = fresh.shouldShowUpdateRedPoint;
+    held.cloudStorageStatus = fresh.cloudStorageStatus;
+    held.cloudStorageEndTime = fresh.cloudStorageEndTime;
+    held.readSeverTime = fresh.readSeverTime;
+    held.storageStrategy = fresh.storageStrategy;
+    held.shouldShowCloudStorage = fresh.shouldShowCloudStorage;
+    held.isHaveCloudStoragePackage = fresh.isHaveCloudStoragePackage;
+    held.cosVideoCapability = onlyCloud?.cosVideoCapability ?? 0;
+    held.packageType = fresh.packageType;
+    held.supportLite = fresh.supportLite;
+    held.builtIn = fresh.builtIn;
+    held.liteActivated = fresh.liteActivated;
+    held.storageData = fresh.storageData;
+    if (held.cloudDeviceInfoBean && fresh.cloudDeviceInfoBean) {
+      held.cloudDeviceInfoBean.teamId = fresh.cloudDeviceInfoBean.teamId;
+      held.cloudDeviceInfoBean.uid = fresh.cloudDeviceInfoBean.uid;
+      held.cloudDeviceInfoBean.keepLivingState = fresh.cloudDeviceInfoBean.keepLivingState;
+    }
+    if (info.channels && info.channels.length > 0) {
+      this.background(
+        control.deviceChannelControl.addChannelOrUpdateChannelList(info.channels),
+        'channel merge',
+      );
+    }
+    held.permissionsForDeviceTeam = fresh.permissionsForDeviceTeam;
+    const text = fresh.cloudDeviceInfoBean?.shareDevicePermissionString ?? '';
+    if (text !== '') {
+      control.deviceChannelControl.setChannelPermission();
+      held.sharePermission = SharePermission.fromString(text);
+    } else if (held.sharePermission === undefined) {
+      held.sharePermission = fallbackPermission(fresh);
+    }
+  }
+
+  loginAllLocalDevices(): void {
+    for (const control of this._deviceControlMap.values()) {
+      const login = control.deviceLoginControl;
+      const device = control.deviceInfoBean;
+      Logger.info(
+        `local [list] loginAll deviceControlBean: deviceSerial: ${device.localDeviceInfoBean?.serialNumber ?? ''} isHasLogin: ${login.isHasLogin}`,
+      );
+      if (device.isCloudDevice || login.isHasLogin) continue;
+      if (this.isQueued(this._loginQueue, loginTaskId(login.deviceID))) continue;
+      this.enqueueDeviceLogin(control);
+    }
+  }
+
+  refreshLoggedInLocalDeviceStatus(): void {
+    for (const control of this._deviceControlMap.values()) {
+      const login = control.deviceLoginControl;
+      if (control.deviceInfoBean.isCloudDevice || !login.isHasLogin) continue;
+      const id = login.deviceID;
+      const status = () => LocalDeviceStatusBindings.instance.statusChanged?.(id);
+      this.background(
+        this._channelQueue.add(async () => {
+          await control.deviceChannelControl.refreshChannelList();
+          status();
+        }),
+        'channel refresh',
+      );
+      this.background(
+        this._deviceCfgQueue.add(async () => {
+          const cfg = control.deviceCfgControl;
+          await cfg.getShieldLinkageStatusIfSupported();
+          await cfg.queryDeviceTimeData();
+          await cfg.queryDeviceDstData();
+          await cfg.queryLocalDevicePermission();
+          status();
+        }),
+        'status refresh',
+      );
+    }
+  }
+
+  /** Logs every cloud device of the route out and in again, through the bounded login queue. */
+  reLoginCloudDevices(): void {
+    for (const control of this._deviceControlMap.values()) {
+      if (!control.deviceInfoBean.isCloudDevice) continue;
+      const login = control.deviceLoginControl;
+      this.background(
+        this._loginQueue.add(
+          async () => {
+            await login.logOutDevice();
+            await login.deviceLogin();
+          },
+          { taskId: loginTaskId(login.deviceID) },
+        ),
+        're-login',
+      );
+    }
+  }
+
+  // ---- Ending controls ----
+
+  private async _logoutDevices(record: DeviceInfoBean, strict = false): Promise<void> {
+    const id = safeIdOf(record);
+    const name = logNameOf(record);
+    const control = this._deviceControlMap.get(id);
+    if (!control) {
+      Logger.info(
+        `[DevicesModel] device already remove LoginManager deviceName:${name} deviceID:${id}`,
+      );
+      return;
+    }
+    Logger.info(
+      `[DevicesModel] _deviceControlMap: ${this._deviceControlMap.size}, deviceName:${name} deviceID:${id}`,
+    );
+    const login = control.deviceLoginControl;
+    if (this._hasOtherControlWithSameHandle(control)) await login.detachWithoutSdkLogout();
+    else await login.logOutDevice({ strict });
+    login.dispose();
+    if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
+    Logger.info(
+      `[DevicesModel] logout remove model:${String(this.deviceModel)} deviceController deviceName:${name} deviceID:${id} dispose count:${this._deviceControlMap.size}`,
+    );
+  }
+
+  _hasOtherControlWithSameHandle(control: DeviceControlBean): boolean {
+    if (control.deviceInfoBean.isCloudDevice) return false;
+    const mine = sessionHandleOf(control.deviceLoginControl.loginHandle);
+    if (!isLoginHandleSet(mine)) return false;
+    for (const other of this._deviceControlMap.values()) {
+      if (other === control || other.deviceModel !== control.deviceModel) continue;
+      if (other.deviceInfoBean.isCloudDevice) continue;
+      const theirs = sessionHandleOf(other.deviceLoginControl.loginHandle);
+      if (isLoginHandleSet(theirs) && theirs === mine) return true;
+    }
+    return false;
+  }
+
+  /** Logs out (or detaches) a control that already left the map; it is disposed in every case. */
+  private async _logoutSnapshot(control: DeviceControlBean): Promise<void> {
+    const login = control.deviceLoginControl;
+    try {
+      if (this._hasOtherControlWithSameHandle(control)) await login.detachWithoutSdkLogout();
+      else await login.logOutDevice();
+    } finally {
+      login.dispose();
+    }
+  }
+
+  async disposeCloudDeviceLoginManagers(): Promise<void> {
+    const cloud = this.controls.filter((c) => c.deviceInfoBean.isCloudDevice);
+    if (cloud.length === 0) return;
+    for (const c of cloud) c.removeLoginListener(this._deviceLoginListener);
+    await Promise.all(
+      cloud.map(
+        (c) => this._logoutQueue.addWithHandle(() => this._logoutDevices(c.deviceInfoBean)).future,
+      ),
+    );
+    for (const c of cloud) {
+      const id = c.deviceLoginControl.deviceID;
+      if (this._deviceControlMap.get(id) === c) this._deviceControlMap.delete(id);
+    }
+    if (this._deviceControlMap.size === 0) this._stopKeepAliveTimer();
+  }
+
+  async removeLoginManagerWithDeviceAndWait(record: DeviceInfoBean): Promise<void> {
+    const id = safeIdOf(record);
+    if (!(await clearFisheyeDeviceConfigs(id))) {
+      throw new Error(`Failed to clear fishEye cache for ${id}`);
+    }
+    this._deviceControlMap.get(id)?.removeLoginListener(this._deviceLoginListener);
+    await this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true)).future;
+  }
+
+  async removeLocalDeviceWithBackgroundLogout(record: DeviceInfoBean): Promise<void> {
+    const id = safeIdOf(record);
+    if (record.isCloudDevice) {
+      throw new InvalidArgumentError(
+        'deviceInfoBean',
+        id,
+        'Cloud devices cannot use local background deletion',
+      );
+    }
+    if (!(await clearFisheyeDeviceConfigs(id))) {
+      Logger.warn(
+        `[DevicesModel] clear fishEye cache failed before local background delete deviceName:${logNameOf(record)} deviceID:${id}`,
+      );
+    }
+    this.detachInBackground(id);
+  }
+
+  /** A cloud device that left the account: its control goes now, its session in the background. */
+  removeCloudDeviceInBackground(record: DeviceInfoBean): void {
+    this.detachInBackground(safeIdOf(record));
+  }
+
+  private detachInBackground(id: string): void {
+    const control = this._deviceControlMap.get(id);
+    if (!control) return;
+    this._deviceControlMap.delete(id);
+    this.retire(control);
+  }
+}
+
+/** An argument that names what it is, its value and why it was refused. */
+export class InvalidArgumentError extends Error {
+  constructor(
+    readonly argumentName: string,
+    readonly invalidValue: unknown,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+
+  override toString(): string {
+    return `Invalid argument (${this.argumentName}): ${this.message}: ${String(this.invalidValue)}`;
+  }
+}

@@ -1,0 +1,248 @@
+import { Logger } from '@qira/logger_plugin';
+import { ChannelInfoBean, SpeedListData } from '@qira/prj_dev_chl_info_plugin';
+import { ParseApiResponse } from '@qira/yrma_request_plugin';
+import type { DeviceControlBean } from '../../control/device_control_bean';
+import { isLoginHandleSet } from '../../handles';
+import { deviceNameOf, isOnlineOf } from '../device_identity';
+import { ChannelImageCapabilityController } from './channel_image_capability_controller';
+
+/** The channel side of a control: the device's channel list and the per-channel queries. */
+export class DeviceChannelController extends ChannelImageCapabilityController {
+  queryChannelList(): ChannelInfoBean[] {
+    const mine = () => this.getChannels().length;
+    let list = this._getChannelListByDeviceID(this.deviceID);
+    Logger.info(
+      `cap [ChannelControl] queryChannelList deviceId: ${this.deviceID} channelList = ${list.length} channel ${mine()}`,
+    );
+    if (list.length > 0) return list;
+    list = this._getChannelsFromDevices(this.deviceID);
+    Logger.info(
+      `cap [ChannelControl] queryChannelList deviceId: ${this.deviceID} _getChannelsFromDevices = ${list.length} channel ${mine()}`,
+    );
+    if (list.length > 0) return list;
+    return this._createIPCSingleChannel(this.deviceID);
+  }
+
+  isIpc(): boolean {
+    return this.deviceInfoBean.deviceType === 'ipc';
+  }
+
+  private _getChannelListByDeviceID(deviceId: string): ChannelInfoBean[] {
+    const control = this.registry.getHighestPriorityControl(deviceId);
+    return control ? control.deviceChannelControl.getChannels() : [];
+  }
+
+  private _getChannelsFromDevices(deviceId: string): ChannelInfoBean[] {
+    for (const control of this.registry.getDeviceControls(deviceId)) {
+      const list = control.deviceChannelControl.getChannels();
+      if (list.length > 0) return list;
+    }
+    return [];
+  }
+
+  /** The one channel of a one-lens camera that reports none. */
+  private _createIPCSingleChannel(deviceId: string): ChannelInfoBean[] {
+    const control = this.registry.getHighestPriorityControl(deviceId);
+    if (!control) return [];
+    const device = control.deviceInfoBean;
+    const t = device.deviceType;
+    let channel: ChannelInfoBean;
+    if (device.deviceInfoType !== 'localDevice') {
+      if (t !== 'ipc') return [];
+      channel = new ChannelInfoBean(
+        1,
+        deviceNameOf(device),
+        device.cloudDeviceInfoBean?.devModule ?? '',
+      );
+    } else {
+      if (t !== 'ipc' && t !== 'acs' && t !== 'doorBell') return [];
+      channel = new ChannelInfoBean(
+        1,
+        deviceNameOf(device),
+        device.localDeviceInfoBean?.devModule ?? '',
+        {
+          channelStatus: isOnlineOf(device) ? 1 : 0,
+        },
+      );
+    }
+    const list = [channel];
+    this._updateChannelList(list);
+    Logger.info(`[ChannelControl] _createIPCSingleChannel deviceId: ${deviceId} channelList = 1`);
+    return list;
+  }
+
+  /** Merges a new list into the held one; the list object stays, so holders see the change. */
+  private _updateChannelList(fresh: readonly ChannelInfoBean[]): void {
+    const existing = this.deviceInfoBean.channelList;
+    if (!existing) {
+      this._setChannels([...fresh]);
+      return;
+    }
+    for (const n of fresh) {
+      let kept = existing.find((c) => c.channelIndex === n.channelIndex);
+      if (!kept) {
+        kept = this._createNewChannel(n);
+        existing.push(kept);
+      }
+      this._updateChannel(kept, n);
+    }
+    const wanted = new Set(fresh.map((c) => c.channelIndex));
+    for (let i = existing.length - 1; i >= 0; i--) {
+      if (!wanted.has(existing[i]!.channelIndex)) existing.splice(i, 1);
+    }
+    this._setChannels(existing);
+  }
+
+  private _createNewChannel(n: ChannelInfoBean): ChannelInfoBean {
+    return new ChannelInfoBean(n.channelIndex, n.channelName, n.deviceModel, {
+      isSupportPTZ: n.isSupportPTZ ?? false,
+      isSupportOSD: n.isSupportOSD ?? false,
+      isSupportAlarmOut: n.isSupportAlarmOut ?? false,
+      isSupportSearchOSSByType: n.isSupportSearchOSSByType ?? false,
+      isSupportCloudVideo: n.isSupportCloudVideo ?? false,
+      isSupportPrivacyMask: n.isSupportPrivacyMask ?? false,
+      isSupportLightAlarm: n.isSupportLightAlarm ?? false,
+      isSupportAudioAlarm: n.isSupportAudioAlarm ?? false,
+      isSupportTerminateLinkage: n.isSupportTerminateLinkage ?? false,
+      isSupportIntercom: n.isSupportIntercom ?? true,
+      isSupportFishEye: n.isSupportFishEye,
+      supportPowerModeListCount: n.supportPowerModeListCount ?? 0,
+    });
+  }
+
+  private _updateChannel(k: ChannelInfoBean, n: ChannelInfoBean): void {
+    const control = this.highestControl;
+    if (!control || !this.isTwoChannelControl(control) || k.channelName === '') {
+      k.channelName = n.channelName;
+    }
+    k.deviceModel = n.deviceModel;
+    k.isSupportPTZ = n.isSupportPTZ ?? k.isSupportPTZ ?? false;
+    k.isSupportOSD = n.isSupportOSD ?? k.isSupportOSD ?? false;
+    k.isSupportIntercom = n.isSupportIntercom ?? k.isSupportIntercom;
+    k.isSupportFishEye = n.isSupportFishEye ?? k.isSupportFishEye;
+    k.isSupportSearchOSSByType = n.isSupportSearchOSSByType ?? k.isSupportSearchOSSByType;
+    k.isSupportCloudVideo = n.isSupportCloudVideo ?? k.isSupportCloudVideo;
+    k.isSupportPrivacyMask = n.isSupportPrivacyMask ?? k.isSupportPrivacyMask;
+    k.permissionStr = n.permissionStr ?? k.permissionStr;
+    k.simpleStreamCapability = n.simpleStreamCapability ?? k.simpleStreamCapability;
+    k.channelStatus = n.channelStatus ?? k.channelStatus;
+    k.isSupportLightAlarm = n.isSupportLightAlarm ?? k.isSupportLightAlarm;
+    k.isSupportAudioAlarm = n.isSupportAudioAlarm ?? k.isSupportAudioAlarm;
+    k.isSupportTerminateLinkage = n.isSupportTerminateLinkage ?? k.isSupportTerminateLinkage;
+    k.supportPowerModeListCount = n.supportPowerModeListCount ?? k.supportPowerModeListCount;
+    if (n.streamCapabilityList && n.streamCapabilityList.length > 0) {
+      k.streamCapabilityList = n.streamCapabilityList;
+    }
+  }
+
+  private _setChannels(list: ChannelInfoBean[]): void {
+    Logger.info(
+      `cap [ChannelControl] deviceId: ${this.deviceID} setChannels channelList = ${list.length}`,
+    );
+    this.deviceInfoBean.channelList = list;
+  }
+
+  /** Merges the given list at once, or reads the channels from the device when there is none. */
+  async addChannelOrUpdateChannelList(channels?: readonly ChannelInfoBean[] | null): Promise<void> {
+    if (channels && channels.length > 0) {
+      this._updateChannelList(channels);
+      return;
+    }
+    await this._queryChannelsFromStrategy();
+  }
+
+  private async _queryChannelsFromStrategy(): Promise<void> {
+    Logger.error(
+      `cap [ChannelControl] _queryChannelsFromSdk3Strategy deviceModel ${String(this.deviceModel)}`,
+    );
+    if (this.registry.getDeviceControls(this.deviceID).length === 0) {
+      Logger.error(`cap [ChannelControl] No device controls found for ${this.deviceID}`);
+      return;
+    }
+    const control = this.highestControl;
+    if (control && control.deviceLoginControl.isHasLogin) await this._queryChannel(control);
+  }
+
+  private async _queryChannel(control: DeviceControlBean, refresh = false): Promise<void> {
+    const handle = control.deviceLoginControl.loginHandle;
+    if (!isLoginHandleSet(handle)) {
+      if (!refresh) Logger.error(`cap [ChannelControl] Invalid login handle for ${this.deviceID}`);
+      return;
+    }
+    const strategy = control.deviceLoginControl.currentManagerStrategy;
+    const channels = (await strategy.queryChannelList(handle as never)) ?? [];
+    const head = refresh
+      ? `[ChannelControl] ${this.deviceID} refreshChannelList`
+      : `cap [ChannelControl] ${this.deviceID}`;
+    if (channels.length > 0) {
+      const c = channels[0]!;
+      Logger.info(
+        `${head} SDK查询到 ${channels.length} 个通道, 首个通道: index=${c.channelIndex}, name=${c.channelName}, status=${String(c.channelStatus ?? null)}`,
+      );
+      this._updateChannelList(channels);
+    } else {
+      const made = this._createIPCSingleChannel(control.deviceInfoBean.deviceID);
+      Logger.info(`${head} SDK查询通道为空, 构建默认单通道, 通道数=${made.length}`);
+    }
+    await this.queryChannelConfig(this.isTwoChannelControl(control));
+  }
+
+  async refreshChannelList(): Promise<void> {
+    const control = this.highestControl;
+    if (!control || !control.deviceLoginControl.isHasLogin) return;
+    await this._queryChannel(control, true);
+  }
+
+  /** The post-login sequence of channel queries, each step awaited before the next. */
+  async queryChannelConfig(isTwoChannelIpc: boolean): Promise<void> {
+    await this.setChannelSharedPreferencesStatus(this.queryChannelList());
+    if (isTwoChannelIpc) await this.queryChannelName();
+    if (this.deviceInfoBean.isCloudDevice) {
+      await this.getAlarmOutCapabilites(this.queryChannelList());
+      await this.getPrivacyMaskEnable(this.queryChannelList());
+    }
+    await this.queryStreamCapability(this.queryChannelList());
+    await this.queryVideoStreamsInfo();
+    await this.queryDeviceChannelImageCapabilities();
+    await this.queryDeviceChannelImageOsdCapabilities();
+    await this.queryDeviceSpeedCapabilities();
+    await this.queryDeviceOsdCap(this.getChannels());
+  }
+
+  /** Playback speed levels of each channel of an IPC; each channel keeps its own answer. */
+  async queryDeviceSpeedCapabilities(): Promise<void> {
+    const device = this.deviceInfoBean;
+    if (device.deviceType !== 'ipc') return;
+    const name = deviceNameOf(device);
+    const channels = this.getChannels();
+    Logger.info(
+      `cap [speedController] channelInfoBean channelList.length： ${channels.length} deviceName:${name}`,
+    );
+    for (const channel of channels) {
+      const number = device.isMultiChannelIPC ? channel.channelIndex : 0;
+      const record = await ParseApiResponse.handleDeviceRequest(
+        (d) => SpeedListData.fromJson(d),
+        `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
+        () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),
+      );
+      if (!sameSpeeds(device.speedListData, record)) device.speedListData = record;
+      const levels = record?.speedLevelList;
+      if (!sameLevels(channel.speedLevelList, levels)) channel.speedLevelList = levels;
+      if (channel.scaleLevel !== record?.scaleLevel) channel.scaleLevel = record?.scaleLevel;
+      Logger.info(
+        `cap [speedController] channelInfoBean  speedLevelList: ${JSON.stringify(levels ?? null)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
+      );
+    }
+  }
+}
+
+function sameLevels(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((v, i) => v === b[i]);
+}
+
+function sameSpeeds(a: SpeedListData | undefined, b: SpeedListData | undefined): boolean {
+  if (a === b) return true;
+  return !!a && !!b && a.equals(b);
+}

@@ -1,0 +1,52 @@
+import { Logger } from '@qira/logger_plugin';
+import { EntranceDataBean } from '@qira/prj_dev_chl_info_plugin';
+import { deviceNameOf } from '../device_identity';
+import { DeviceCapabilityController } from './device_capability_controller';
+
+/** The configuration side of a control: the capability warm-up after each login. */
+export class DeviceCfgController extends DeviceCapabilityController {
+  /** The post-login capability sequence; a thrown error ends it and reaches the caller. */
+  async queryDeviceCapability(): Promise<void> {
+    const device = this.deviceInfoBean;
+    const cloud = device.isCloudDevice;
+    Logger.info(
+      `cap [DeviceCfgController] queryDeviceCapability deviceId: ${this.deviceID} deviceName: ${deviceNameOf(device)} isCloud: ${cloud}`,
+    );
+    if (cloud && device.deviceType === 'ipc') await this.getSdStatus();
+    await this.getNVRChannelsMediaAudioCapabilites();
+    if (cloud) {
+      await this.getSmartDeviceCapability();
+      await this.getAlarmOutCapabilites(false);
+    }
+    await this.getDeviceVoiceCapabilites();
+    if (cloud) {
+      await this.getNVRIpSpeakerAndDoorCapabilities();
+    } else {
+      await this.getDeviceSystemCapability();
+      await this.getShieldLinkageStatusIfSupported();
+      await this.queryLocalDevicePermission();
+    }
+    if (cloud) await this._getSupportSearchOSSEx();
+    await this.queryDeviceTimeData();
+    await this.queryDeviceDstData();
+    this.getIsSupportNVREquipmentSpeaking();
+    Logger.info(
+      `cap [DeviceCfgController] queryDeviceCapability completed deviceId: ${this.deviceID}, shieldLinkageEnabled: ${device.localDeviceInfoBean?.shieldLinkageEnabled ?? 'null'}`,
+    );
+  }
+
+  private async _getSupportSearchOSSEx(): Promise<void> {
+    if (this.deviceInfoBean.deviceType !== 'ipc') return;
+    await this.getIsSupportSearchOSSByType();
+    await this.getSupportDetectObjectList();
+    await this.getCryDetect();
+  }
+
+  /** The access-control lock settings, for the door functions. */
+  async getACSLockSettingInfo(): Promise<void> {
+    const answer = await this.currentManagerStrategy.getACSLockSettingInfo(this.deviceInfoBean);
+    if (!(answer instanceof EntranceDataBean)) return;
+    this.deviceInfoBean.entranceDataBean = answer;
+    Logger.info(`[DoorController] getACSLockSettingInfo EntranceNum: ${answer.entranceNum}`);
+  }
+}

@@ -1,0 +1,621 @@
+import {
+  CloudDeviceLoginInfo,
+  DeviceLoginErrorType,
+  DeviceLoginResult,
+  DeviceModel,
+  KestraConnectType,
+  KestraLoginInfos,
+  NULL_HANDLE,
+  isNativeHandle,
+  type DeviceConnectionBrokenEvent,
+  type DeviceSdkExceptionEvent,
+  type NativeHandle,
+} from '@qira/device_manager_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { LocalDeviceTypeExtension, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { getPorts } from '@qira/platform_ports';
+import { NetworkManager, UtilsPlugin, type NetworkState } from '@qira/utils_plugin';
+import { Mutex } from 'async-mutex';
+import type { CloudLoginManager } from '../../control/cloud_login_manager';
+import {
+  isLoginHandleSet,
+  handleText,
+  nativeOf,
+  sessionHandleOf,
+  type LoginHandle,
+} from '../../handles';
+import { LocalDeviceStatusBindings } from '../../host_bridge_bindings';
+import { DeviceInfoController } from '../device/device_info_controller';
+import { DevicePermissionController } from '../device/device_permission_controller';
+import { logIdOf, logNameOf } from '../device_identity';
+import {
+  KestraSessionLookup,
+  SESSION_ENDING_EXCEPTIONS,
+  dispatchKestraConnectionBroken,
+  volmarExceptionTypeFromValue,
+  type KestraConnectionBrokenTarget,
+} from './connection_loss';
+import { resolveDdnsAddress, type DdnsResolveResult } from './ddns_resolver';
+import { KeepAliveManager } from './keep_alive_manager';
+import { LocalDeviceProbeResult } from './local_device_model_probe';
+
+export type ProbeLocalDeviceResult = (device: DeviceInfoBean) => Promise<LocalDeviceProbeResult>;
+export type ProbeDeviceModel = (device: DeviceInfoBean) => Promise<DeviceModel | undefined>;
+
+/**
+ * How long one SDK login or logout may take. A binding that never answers must not hold the
+ * controller's lock, nor a slot of the route's login queue, for ever.
+ */
+export const SESSION_CALL_TIMEOUT_MS = 30_000;
+
+export class SessionCallTimeout extends Error {
+  constructor(readonly call: string) {
+    super(`${call} timed out after ${SESSION_CALL_TIMEOUT_MS} ms`);
+    this.name = 'SessionCallTimeout';
+  }
+}
+
+/** Runs a connectivity reaction; the route manager bounds how many run at once. */
+export type ReactionRunner = (job: () => Promise<void>) => Promise<void>;
+
+/** One device's native session on one route. */
+export class DeviceLoginController extends DevicePermissionController {
+  private _loginHandle: LoginHandle = NULL_HANDLE;
+  private _lastLoginErrorType: DeviceLoginErrorType | undefined;
+  private _isTimerLoginSuspended = false;
+  private readonly lock = new Mutex();
+  private readonly _networkSubscription: () => void;
+  private exceptionCancel: (() => void) | undefined;
+  private ended = false;
+
+  keepAliveManager: KeepAliveManager | undefined;
+  cloudDeviceLoginInfo: CloudDeviceLoginInfo | undefined;
+  onProbeLocalDeviceResult: ProbeLocalDeviceResult | undefined;
+  onProbeDeviceModel: ProbeDeviceModel | undefined;
+  /** Where connectivity reactions run; directly until a route manager takes the controller. */
+  reactionRunner: ReactionRunner = (job) => job();
+  /** Clock of the keep-alive stamps. */
+  now: (() => number) | undefined;
+
+  constructor(
+    deviceID: string,
+    deviceModel: DeviceModel,
+    deviceInfoBean: DeviceInfoBean,
+    readonly cloudLoginManager?: CloudLoginManager,
+  ) {
+    super(deviceID, deviceModel, deviceInfoBean);
+    Logger.info(
+      `[DevicesModel] DeviceLoginController _login deviceID:${deviceID} ${String(deviceModel)} ${handleText(this._loginHandle)}`,
+    );
+    this._networkSubscription = NetworkManager.instance.listen((state) => {
+      void this.reactionRunner(() => this.onConnectivityChanged(state));
+    });
+    this.listenForExceptions();
+  }
+
+  get loginHandle(): LoginHandle {
+    return this._loginHandle;
+  }
+
+  set loginHandle(handle: LoginHandle) {
+    this._loginHandle = handle;
+    Logger.info(
+      `[DevicesModel] setLoginHandle ${String(this.deviceModel)} DeviceInfo: ${this.deviceID}  Device Login handle changed: ${handleText(handle)}`,
+    );
+    this.notifyIfAlive();
+  }
+
+  get isHasLogin(): boolean {
+    return isLoginHandleSet(this._loginHandle);
+  }
+
+  get isTimerLoginSuspended(): boolean {
+    return this._isTimerLoginSuspended;
+  }
+
+  get lastLoginErrorType(): DeviceLoginErrorType | undefined {
+    return this._lastLoginErrorType;
+  }
+
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  isIPC(): boolean {
+    return DeviceInfoController.isIPC(this.deviceInfoBean);
+  }
+
+  isOneChannelIPC(): boolean {
+    return DeviceInfoController.isOneChannelIPC(this.deviceInfoBean, this.deviceID, this.registry);
+  }
+
+  isTwoChannelIPC(): boolean {
+    return DeviceInfoController.isTwoChannelIPC(this.deviceInfoBean, this.deviceID, this.registry);
+  }
+
+  isCloudOnline(): boolean {
+    return DeviceInfoController.isCloudOnline(this.deviceInfoBean);
+  }
+
+  private get logName(): string {
+    return logNameOf(this.deviceInfoBean);
+  }
+
+  private listenForExceptions(): void {
+    try {
+      const started = this.currentManagerStrategy.listenExceptionCallback((notice) =>
+        this.onSdkException(notice),
+      ) as Promise<unknown>;
+      void Promise.resolve(started).then(
+        (cancel) => {
+          if (typeof cancel !== 'function') return;
+          if (this.ended) (cancel as () => void)();
+          else this.exceptionCancel = cancel as () => void;
+        },
+        (e: unknown) =>
+          Logger.info(`[DevicesModel] device listenExceptionCallback error: ${String(e)}`),
+      );
+    } catch (e) {
+      Logger.info(`[DevicesModel] device listenExceptionCallback error: ${String(e)}`);
+    }
+  }
+
+  /** One login attempt; never fails. */
+  async deviceLogin(): Promise<void> {
+    try {
+      await this._tryLogin();
+    } catch (e) {
+      Logger.error(`[DevicesModel] device login error: ${String(e)}`);
+    }
+  }
+
+  private _tryLogin(): Promise<void> {
+    return this.lock.runExclusive(() => this.tryLoginLocked());
+  }
+
+  private async tryLoginLocked(): Promise<void> {
+    // A removed control logs in no more: its session would have no owner.
+    if (this.ended) return;
+    this._lastLoginErrorType = undefined;
+    if (!(await UtilsPlugin.isConnected())) return;
+    const device = this.deviceInfoBean;
+    if (device.isCloudDevice) {
+      const head = `[DevicesModel] deviceName:${this.logName}`;
+      if (!this.isCloudOnline()) {
+        Logger.info(
+          `${head} isOnline:${String(device.cloudDeviceInfoBean?.isOnline ?? null)} deviceID:${this.deviceID} ${String(this.deviceModel)} ${handleText(this._loginHandle)}`,
+        );
+        return;
+      }
+      if (device.isBatteryDevice === true && device.batteryWorkingStatus !== 1) {
+        Logger.info(
+          `${head} isBatteryDevice not working deviceID:${this.deviceID} ${String(this.deviceModel)} ${handleText(this._loginHandle)}`,
+        );
+        return;
+      }
+      await this._cloudDeviceLogin(device);
+      return;
+    }
+    await this._localDeviceLogin(device);
+  }
+
+  private async _localDeviceLogin(device: DeviceInfoBean): Promise<DeviceLoginResult> {
+    const id = logIdOf(device);
+    Logger.info(`local [login] start deviceId: ${id}`);
+    if (this.isHasLogin) return new DeviceLoginResult();
+    let opened: LoginHandle = null;
+    try {
+      const local = device.localDeviceInfoBean;
+      if (local?.isDdnsLogin) {
+        const resolved: DdnsResolveResult | null = await resolveDdnsAddress(
+          local.serverAddress!,
+          local.domain!,
+        );
+        if (!resolved) {
+          Logger.info(`local [login] [DDNS] resolve failed, deviceID:${id}`);
+          this._lastLoginErrorType = DeviceLoginErrorType.ddnsResolveFailed;
+          this.notifyIfAlive();
+          return new DeviceLoginResult({ errorType: DeviceLoginErrorType.ddnsResolveFailed });
+        }
+        local.deviceIp = resolved.ip;
+        local.devicePort = resolved.np;
+        Logger.info(`local [login] [DDNS] resolved deviceID:${id} ${resolved.ip} ${resolved.np}`);
+      }
+      const probe = await this.runProbe(device);
+      Logger.info(
+        `local [login] [IntegrationInfo] probe call end deviceId: ${id} ${this.logName} ${String(local?.deviceType ?? null)} ${local?.devVersion ?? 'null'} changed: ${String(this.deviceModel)} -> ${String(probe.deviceModel ?? null)} authenticationFailed: ${probe.authenticationFailed} onProbeLocalDeviceResult: ${this.onProbeLocalDeviceResult ? 'set' : 'isNull'} onProbeDeviceModel: ${this.onProbeDeviceModel ? 'set' : 'isNull'}`,
+      );
+      if (probe.authenticationFailed) {
+        return this._recordLocalLoginFailure(
+          new DeviceLoginResult({ errorType: DeviceLoginErrorType.authFailed }),
+        );
+      }
+      if (!local) throw new Error(`local device ${id} has no local record`);
+      const result = await this.bounded(
+        'localDeviceLogin',
+        () => this.currentManagerStrategy.localDeviceLogin(local),
+        (late) => this.closeUnownedSession(late.isSuccess ? (late.loginHandle ?? null) : null),
+      ).catch((e: unknown) => {
+        if (!(e instanceof SessionCallTimeout)) throw e;
+        return new DeviceLoginResult({ errorType: DeviceLoginErrorType.timeOut });
+      });
+      if (result.isSuccess) opened = result.loginHandle ?? null;
+      this.replaceKeepAlive(
+        new KeepAliveManager({
+          deviceId: this.deviceID,
+          deviceModel: this.deviceModel,
+          deviceInfo: device,
+          loginHandle: (result.loginHandle as NativeHandle | undefined) ?? null,
+          tunnelHandle: NULL_HANDLE,
+          currentManagerStrategy: this.currentManagerStrategy,
+          useDeviceApiKeepAlive: false,
+          onKeepAliveFailed: () => this.logOutDevice(),
+        }),
+      );
+      Logger.info(
+        `local [login] after localDeviceLogin deviceId: ${id} ${this.logName} isSuccess: ${result.isSuccess} ${result.deviceModel ?? 'null'} ${result.deviceSerial ?? 'null'} ${result.deviceType ?? 'null'} ${handleText(result.loginHandle)} ${result.firmwareVersion ?? 'null'} ${result.errorCode ?? 'null'} ${result.errorType ?? 'null'}`,
+      );
+      if (!result.isSuccess) return this._recordLocalLoginFailure(result);
+      const serial = result.deviceSerial ?? '';
+      if (serial === '') {
+        Logger.info(
+          `local [login] local device serialNumber is empty after login, deviceName:${this.logName} ${id}`,
+        );
+        // The session the device opened has no use without a serial: close it.
+        await this.logOutLocked(false);
+        await this.closeUnownedSession(opened);
+        opened = null;
+        this._lastLoginErrorType = DeviceLoginErrorType.serialNumberEmpty;
+        this.notifyIfAlive();
+        return new DeviceLoginResult({ errorType: DeviceLoginErrorType.serialNumberEmpty });
+      }
+      Logger.info(
+        `local [login] local device serialNumber: ${serial} ${result.deviceModel ?? 'null'} ${result.deviceType ?? 'null'} ${result.firmwareVersion ?? 'null'}`,
+      );
+      const old = local.serialNumber ?? '';
+      if (old !== '' && old !== serial) {
+        Logger.info(
+          `local [login] serialNumber changed from ${old} to ${serial}, clearing device capabilities and residual data`,
+        );
+        device.clearAllCapabilities();
+        local.clearCapabilities();
+        await LocalDeviceStatusBindings.instance.clearResidualData?.(old);
+      }
+      local.serialNumber = serial;
+      if (result.deviceModel) local.devModule = result.deviceModel;
+      if (result.deviceType !== undefined) {
+        local.deviceType = LocalDeviceTypeExtension.fromValue(result.deviceType);
+      }
+      if (result.firmwareVersion) local.devVersion = result.firmwareVersion;
+      local.isLoggedIn = true;
+      local.isOnline = true;
+      this._isTimerLoginSuspended = false;
+      Logger.info(
+        `local [login] deviceName:${this.logName} ${this._isTimerLoginSuspended} ${this._lastLoginErrorType ?? 'null'}`,
+      );
+      Logger.info(
+        `local [login] end deviceId: ${id} ${this.logName} ${serial} ${local.devModule ?? 'null'} ${String(local.deviceType ?? null)} ${local.devVersion ?? 'null'}`,
+      );
+      opened = null;
+      this.loginHandle = result.loginHandle ?? null;
+      return result;
+    } catch (e) {
+      Logger.error(`local [login] catch error: ${String(e)}`);
+      // A session opened before the failure would be left with nobody to close it.
+      await this.closeUnownedSession(opened);
+      throw e;
+    }
+  }
+
+  private async runProbe(device: DeviceInfoBean): Promise<LocalDeviceProbeResult> {
+    try {
+      if (this.onProbeLocalDeviceResult) return await this.onProbeLocalDeviceResult(device);
+      if (this.onProbeDeviceModel) {
+        const model = await this.onProbeDeviceModel(device);
+        return new LocalDeviceProbeResult(model ?? undefined, false);
+      }
+    } catch (e) {
+      Logger.error(
+        `local [login] [IntegrationInfo] probe unexpected error: ${String(e)} ${logIdOf(device)}, continue SDK login`,
+      );
+    }
+    return LocalDeviceProbeResult.noDecision;
+  }
+
+  private _recordLocalLoginFailure(result: DeviceLoginResult): DeviceLoginResult {
+    const type = result.errorType ?? DeviceLoginErrorType.unknown;
+    this._lastLoginErrorType = type;
+    if (type === DeviceLoginErrorType.authFailed || type === DeviceLoginErrorType.deviceLocked) {
+      this._isTimerLoginSuspended = true;
+    }
+    Logger.info(
+      `local [login] deviceName:${this.logName} ${this._isTimerLoginSuspended} ${this._lastLoginErrorType}`,
+    );
+    this.notifyIfAlive();
+    return result;
+  }
+
+  private async _cloudDeviceLogin(device: DeviceInfoBean): Promise<void> {
+    const name = this.logName;
+    const head = `[DevicesModel] deviceName:${name}`;
+    const route = String(this.deviceModel);
+    let opened: LoginHandle = null;
+    try {
+      Logger.info(
+        `${head} cloud device start login deviceID:${this.deviceID} ${route} ${handleText(this._loginHandle)}`,
+      );
+      const account = this.cloudLoginManager
+        ? await this.cloudLoginManager.getCloudLoginResult()
+        : null;
+      if (account === null || account === NULL_HANDLE) {
+        Logger.error(`${head} account not login`);
+        this._lastLoginErrorType = DeviceLoginErrorType.unknown;
+        this.notifyIfAlive();
+        return;
+      }
+      if (this.isHasLogin) return;
+      const cloud = device.cloudDeviceInfoBean!;
+      const token = typeof account === 'bigint' ? undefined : account;
+      const info = new CloudDeviceLoginInfo({
+        deviceId: this.deviceID,
+        cloudLoginHandle: account,
+        accessToken: token?.accessToken ?? '',
+        serverAddress: token?.serverAddress ?? '',
+        deviceType: cloud.deviceType,
+        serialNumber: cloud.serialNumber,
+        connectModel: cloud.connectModel,
+        deviceInfoBean: device,
+        isSupportNewP2P: this.cloudLoginManager?.isSupportNewP2P() ?? false,
+        isKestraLoginModel: false,
+        onConnectionBroken:
+          this.deviceModel === DeviceModel.kestra ? (e) => this._onConnectionBroken(e) : null,
+      });
+      const handle = await this.bounded(
+        'cloudDeviceLogin',
+        () => this.currentManagerStrategy.cloudDeviceLogin(info),
+        (late) => this.closeUnownedSession(late),
+      );
+      opened = handle;
+      if (info.deviceIp !== null && info.devicePort !== null) {
+        cloud.deviceIp = info.deviceIp;
+        cloud.devicePort = String(info.devicePort);
+        Logger.info(
+          `${head} cloud device Login deviceName :${name} ${this.deviceID} ${route} loginInfo:${info.deviceIp}:${info.devicePort}`,
+        );
+      }
+      if (!isLoginHandleSet(handle)) {
+        Logger.error(
+          `${head} cloud device Login end error deviceName:${name} ${this.deviceID} ${route} ${handleText(handle)}`,
+        );
+        this._lastLoginErrorType = DeviceLoginErrorType.unknown;
+        this.notifyIfAlive();
+        return;
+      }
+      this.cloudDeviceLoginInfo = info;
+      opened = null;
+      this.loginHandle = handle;
+      const kestra = handle instanceof KestraLoginInfos ? handle : undefined;
+      const useDeviceApi =
+        this.deviceModel === DeviceModel.kestra &&
+        !!kestra &&
+        (kestra.connectType === KestraConnectType.APPKESTRASDK_CONNECTED_TYPE_DIRECT ||
+          kestra.connectType === KestraConnectType.APPKESTRASDK_CONNECTED_TYPE_KESTRA);
+      const keepAliveHandle =
+        this.deviceModel === DeviceModel.kestra
+          ? (kestra?.loginHandle ?? null)
+          : (handle as NativeHandle);
+      cloud.isOnline = true;
+      this.replaceKeepAlive(
+        new KeepAliveManager({
+          deviceId: this.deviceID,
+          deviceModel: this.deviceModel,
+          deviceInfo: device,
+          loginHandle: keepAliveHandle,
+          tunnelHandle: info.tunnelHandle,
+          currentManagerStrategy: this.currentManagerStrategy,
+          useDeviceApiKeepAlive: useDeviceApi,
+          onKeepAliveFailed: () => this.logOutDevice(),
+        }),
+      );
+      Logger.info(
+        `${head} cloud device Login end deviceName:${name} ${this.deviceID} ${route} ${handleText(handle)},isOnline:${String(cloud.isOnline)}`,
+      );
+    } catch (e) {
+      Logger.error(`${head} cloud device login error: ${String(e)}`);
+      await this.closeUnownedSession(opened);
+      throw e;
+    }
+  }
+
+  /** The call's answer, or a time-out; an answer that comes later is handed to `late`. */
+  private bounded<T>(
+    call: string,
+    start: () => Promise<T>,
+    late: (value: T) => unknown,
+  ): Promise<T> {
+    const clock = getPorts().clock;
+    const work = start();
+    return new Promise<T>((resolve, reject) => {
+      let timedOut = false;
+      const timer = clock.setTimeout(() => {
+        timedOut = true;
+        Logger.error(`[DevicesModel] deviceName:${this.logName} ${call} timed out`);
+        reject(new SessionCallTimeout(call));
+      }, SESSION_CALL_TIMEOUT_MS);
+      work.then(
+        (value) => {
+          clock.clearTimeout(timer);
+          if (timedOut) void late(value);
+          else resolve(value);
+        },
+        (e: unknown) => {
+          clock.clearTimeout(timer);
+          if (!timedOut) reject(e);
+        },
+      );
+    });
+  }
+
+  private replaceKeepAlive(next: KeepAliveManager | undefined): void {
+    this.keepAliveManager?.dispose();
+    this.keepAliveManager = next;
+  }
+
+  /** Closes a session that the strategy opened but this controller never took. */
+  private async closeUnownedSession(handle: LoginHandle): Promise<void> {
+    if (!isLoginHandleSet(handle)) return;
+    const native = nativeOf(sessionHandleOf(handle));
+    if (native === null) return;
+    const tunnel = handle instanceof KestraLoginInfos ? handle.tunnelHandle : null;
+    try {
+      await this.currentManagerStrategy.deviceLogout(native, { tunnelHandle: tunnel });
+    } catch (e) {
+      Logger.error(
+        `[DevicesModel] deviceName:${this.logName} close unowned session error: ${String(e)}`,
+      );
+    }
+  }
+
+  /** Logs out under the lock; with `strict` a failed SDK logout reaches the caller. */
+  logOutDevice(options: { strict?: boolean } = {}): Promise<void> {
+    return this.lock.runExclusive(() => this.logOutLocked(options.strict ?? false));
+  }
+
+  private async logOutLocked(strict: boolean): Promise<void> {
+    const device = this.deviceInfoBean;
+    const head = `[DevicesModel] deviceName:${this.logName}`;
+    const route = String(this.deviceModel);
+    try {
+      this.replaceKeepAlive(undefined);
+      const local = device.localDeviceInfoBean;
+      if (local) {
+        local.isOnline = false;
+        local.isLoggedIn = false;
+      }
+      if (!this.isHasLogin) {
+        Logger.info(`${head} device logOutDevice isNotLogin`);
+        this._lastLoginErrorType = undefined;
+        return;
+      }
+      const old = this._loginHandle;
+      let close: LoginHandle;
+      if (this.deviceModel === DeviceModel.kestra) {
+        this.loginHandle = old instanceof KestraLoginInfos ? NULL_HANDLE : null;
+        close = old instanceof KestraLoginInfos ? old.loginHandle : null;
+      } else {
+        this.loginHandle = isNativeHandle(old) ? NULL_HANDLE : null;
+        close = old;
+      }
+      if (!isLoginHandleSet(close)) return;
+      if (device.cloudDeviceInfoBean) device.cloudDeviceInfoBean.isOnline = false;
+      if (!device.isCloudDevice) LocalDeviceStatusBindings.instance.statusChanged?.(this.deviceID);
+      Logger.info(
+        `local [Login] logout deviceID:${this.deviceID} ${this.logName} loginHandle: ${handleText(this._loginHandle)} handle: ${handleText(close)}`,
+      );
+      // An ONVIF client holds no SDK session to close.
+      const native = nativeOf(close);
+      if (native === null) return;
+      const tunnelHandle = this.cloudDeviceLoginInfo?.tunnelHandle ?? null;
+      const result = await this.bounded(
+        'deviceLogout',
+        () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle }),
+        () => undefined,
+      );
+      if (strict && result === 0) throw new Error(`SDK logout failed for device ${this.deviceID}`);
+      Logger.info(
+        `${head} device logOutDevice deviceID:${this.deviceID} ${route} result: ${result} ${handleText(close)} ${handleText(this._loginHandle)},isOnline:${String(device.cloudDeviceInfoBean?.isOnline ?? null)}`,
+      );
+    } catch (e) {
+      Logger.error(
+        `${head} device logOutDevice deviceID:${this.deviceID} ${route} error: ${String(e)}`,
+      );
+      if (strict) throw e;
+    }
+  }
+
+  /** Forgets a session another control still uses; the native session stays open. */
+  detachWithoutSdkLogout(): Promise<void> {
+    return this.lock.runExclusive(() => {
+      this.replaceKeepAlive(undefined);
+      const local = this.deviceInfoBean.localDeviceInfoBean;
+      if (local) {
+        local.isOnline = false;
+        local.isLoggedIn = false;
+      }
+      this._lastLoginErrorType = undefined;
+      this.cloudDeviceLoginInfo = undefined;
+      this._loginHandle = isNativeHandle(this._loginHandle) ? NULL_HANDLE : null;
+      Logger.info(
+        `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${String(this.deviceModel)}`,
+      );
+    });
+  }
+
+  override dispose(): void {
+    this.ended = true;
+    this.replaceKeepAlive(undefined);
+    this._networkSubscription();
+    this.exceptionCancel?.();
+    this.exceptionCancel = undefined;
+    super.dispose();
+  }
+
+  private async onConnectivityChanged(state: NetworkState): Promise<void> {
+    if (this.ended) return;
+    await this.logOutDevice();
+    if (state === 'none') return;
+    await this._tryLogin();
+  }
+
+  private onSdkException(notice: DeviceSdkExceptionEvent): void {
+    Logger.info(
+      `[DevicesModel] exceptionCallBack: dwType=${notice.type} ${handleText(notice.loginHandle)}`,
+    );
+    const type = volmarExceptionTypeFromValue(notice.type);
+    const handle = this._loginHandle;
+    if (
+      SESSION_ENDING_EXCEPTIONS.has(type) &&
+      isNativeHandle(handle) &&
+      handle === notice.loginHandle
+    ) {
+      void this.logOutDevice();
+    }
+  }
+
+  /** A broken relay connection of this device. */
+  async _onConnectionBroken(notice: DeviceConnectionBrokenEvent): Promise<void> {
+    const id = notice.deviceId;
+    Logger.info(
+      `[DevicesModel][KESTRA-BROKEN] event received deviceID:${id} sessionId:${notice.sessionId} handle:${handleText(notice.handleAddress)}`,
+    );
+    const control = this.registry.getDeviceControlWithDeviceModel(id, DeviceModel.kestra);
+    if (!control || control.deviceModel !== DeviceModel.kestra) {
+      Logger.info(
+        `[DevicesModel][KESTRA-BROKEN] skip logout: KESTRA controller not found deviceID:${id}`,
+      );
+      return;
+    }
+    try {
+      Logger.info(`[DevicesModel][KESTRA-BROKEN] logout start deviceID:${id}`);
+      await dispatchKestraConnectionBroken(notice, () => targetOf(control.deviceLoginControl));
+      Logger.info(`[DevicesModel][KESTRA-BROKEN] logout complete deviceID:${id}`);
+    } catch (e) {
+      Logger.error(`[DevicesModel][KESTRA-BROKEN] logout failed deviceID:${id} error:${String(e)}`);
+      throw e;
+    }
+  }
+}
+
+function targetOf(login: DeviceLoginController): KestraConnectionBrokenTarget | undefined {
+  const handle = login.loginHandle;
+  if (!(handle instanceof KestraLoginInfos)) return undefined;
+  const tunnel = handle.tunnelHandle;
+  if (!isLoginHandleSet(tunnel)) return undefined;
+  return {
+    deviceModel: login.deviceModel,
+    sessionId: KestraSessionLookup.instance.sessionIdForHandle(tunnel),
+    handleAddress: tunnel,
+    logout: (o) => login.logOutDevice(o),
+    connectType: handle.connectType,
+  };
+}

@@ -1,0 +1,59 @@
+import { defineRecord, dflt, req, text } from '@qira/prj_dev_chl_info_plugin';
+
+/** The Data of a keep-alive answer. */
+export class KeepAliveData extends defineRecord('KeepAliveData', {
+  deviceStatusCode: req('DeviceStatusCode', text),
+  nextNonce: dflt('NextNonce', text, ''),
+}) {}
+
+const OPENERS = new Set(['"', '{', '[']);
+const CLOSERS = new Set(['"', '}', ']']);
+const SPACE = /\s/;
+
+/**
+ * Inserts the comma some firmware leaves out between two members or elements: wherever a string,
+ * object or array ends and, after white space, another one begins. Only characters outside
+ * string literals are looked at, so texts (empty ones included) stay exactly as sent.
+ */
+export function insertMissingCommas(body: string): string {
+  let out = '';
+  let inString = false;
+  let escaped = false;
+  // Outside strings: whether the last token closed a string, an object or an array.
+  let afterValue = false;
+  for (const ch of body) {
+    if (inString) {
+      out += ch;
+      if (escaped) escaped = false;
+      else if (ch === '\\') escaped = true;
+      else if (ch === '"') {
+        inString = false;
+        afterValue = true;
+      }
+      continue;
+    }
+    if (SPACE.test(ch)) {
+      out += ch;
+      continue;
+    }
+    if (afterValue && OPENERS.has(ch)) out = `${out.trimEnd()},${out.slice(out.trimEnd().length)}`;
+    out += ch;
+    if (ch === '"') {
+      inString = true;
+      afterValue = false;
+    } else {
+      afterValue = CLOSERS.has(ch);
+    }
+  }
+  return out;
+}
+
+/** Strict JSON first; a body that fails and carries "NextNonce" is repaired once. */
+export function parseKeepAliveBody(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch (error) {
+    if (!body.includes('"NextNonce"')) throw error;
+    return JSON.parse(insertMissingCommas(body));
+  }
+}
