@@ -35,6 +35,8 @@ export class DevicesManager {
   private readonly hashes = new WeakMap<object, number>();
   private nextHash = 1;
   private _keepAliveTimer: TimerHandle | undefined;
+  private active = 0;
+  private readonly idleWaiters: (() => void)[] = [];
   cloudLoginManager: CloudLoginManager | undefined;
   currentManagerStrategy: DeviceManagerStrategy | undefined;
 
@@ -110,7 +112,7 @@ export class DevicesManager {
       );
       if (!control.deviceInfoBean.isCloudDevice && login.isTimerLoginSuspended) continue;
       if (this.isQueued(this._loginQueue, loginTaskId(id))) continue;
-      this.addLoginTask(control);
+      this.background(this.addLoginTask(control), 'login');
     }
   }
 
@@ -121,7 +123,24 @@ export class DevicesManager {
 
   /** Work nobody waits for still has its failure logged. */
   private background(task: Promise<unknown>, what: string): void {
-    task.catch((e: unknown) => Logger.error(`[DevicesModel] ${what} task failed: ${String(e)}`));
+    this.track(task).catch((e: unknown) =>
+      Logger.error(`[DevicesModel] ${what} task failed: ${String(e)}`),
+    );
+  }
+
+  private track<T>(task: Promise<T>): Promise<T> {
+    this.active++;
+    const done = () => {
+      if (--this.active === 0) for (const wake of this.idleWaiters.splice(0)) wake();
+    };
+    task.then(done, done);
+    return task;
+  }
+
+  /** Resolves once no task of this manager is queued or running (tests, benchmarks, panels). */
+  idle(): Promise<void> {
+    if (this.active === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
   private addLoginTask(control: DeviceControlBean, priority = TaskPriority.normal): Promise<void> {
@@ -145,7 +164,8 @@ export class DevicesManager {
     const cloudManager = device.isCloudDevice ? this.cloudLoginManager : undefined;
     const login = new DeviceLoginController(id, model, device, cloudManager);
     // Connectivity reactions of every device share the login queue and its bound.
-    login.reactionRunner = (job) => this._loginQueue.add(job, { taskId: loginTaskId(id) });
+    login.reactionRunner = (job) =>
+      this.track(this._loginQueue.add(job, { taskId: loginTaskId(id) }));
     const control = new DeviceControlBean(
       model,
       device,
@@ -183,10 +203,12 @@ export class DevicesManager {
   }
 
   enqueueDeviceLoginAndAwait(control: DeviceControlBean): Promise<void> {
-    return this._loginQueue.addWithHandle(() => this._loginDevice(control), {
-      taskId: loginTaskId(control.deviceLoginControl.deviceID),
-      priority: TaskPriority.high,
-    }).future;
+    return this.track(
+      this._loginQueue.addWithHandle(() => this._loginDevice(control), {
+        taskId: loginTaskId(control.deviceLoginControl.deviceID),
+        priority: TaskPriority.high,
+      }).future,
+    );
   }
 
   addLoginManagerWithDevice(info: DeviceControlCreateInfo): void {
@@ -411,8 +433,10 @@ export class DevicesManager {
     if (cloud.length === 0) return;
     for (const c of cloud) c.removeLoginListener(this._deviceLoginListener);
     await Promise.all(
-      cloud.map(
-        (c) => this._logoutQueue.addWithHandle(() => this._logoutDevices(c.deviceInfoBean)).future,
+      cloud.map((c) =>
+        this.track(
+          this._logoutQueue.addWithHandle(() => this._logoutDevices(c.deviceInfoBean)).future,
+        ),
       ),
     );
     for (const c of cloud) {
@@ -428,7 +452,9 @@ export class DevicesManager {
       throw new Error(`Failed to clear fishEye cache for ${id}`);
     }
     this._deviceControlMap.get(id)?.removeLoginListener(this._deviceLoginListener);
-    await this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true)).future;
+    await this.track(
+      this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true)).future,
+    );
   }
 
   async removeLocalDeviceWithBackgroundLogout(record: DeviceInfoBean): Promise<void> {

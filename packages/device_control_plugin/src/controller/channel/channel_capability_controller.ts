@@ -2,6 +2,7 @@ import { Logger } from '@qira/logger_plugin';
 import { OsdCapability, type ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { ParseApiResponse } from '@qira/yrma_request_plugin';
 import { ChannelInfoController } from './channel_info_controller';
+import { assignIfChanged } from '../same_value';
 
 /** Which channels support the device's remote OSD menu. */
 export abstract class ChannelCapabilityController extends ChannelInfoController {
@@ -15,7 +16,7 @@ export abstract class ChannelCapabilityController extends ChannelInfoController 
         'queryDeviceOsdCap',
         () => this.currentManagerStrategy.getDeviceOsdCapInfo(device),
       );
-      device.osdCapability = record;
+      assignIfChanged(device, 'osdCapability', record);
       Logger.info(
         `[ChannelControl] queryDeviceOsdCap success osdCapability: ${record?.num ?? 'null'} ${JSON.stringify(record?.supportChlList ?? null)}`,
       );

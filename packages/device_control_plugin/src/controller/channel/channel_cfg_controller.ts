@@ -15,6 +15,7 @@ import {
 import { ParseApiResponse } from '@qira/yrma_request_plugin';
 import { deviceNameOf, serialOf } from '../device_identity';
 import { ChannelPermissionController } from './channel_permission_controller';
+import { assignIfChanged } from '../same_value';
 
 type JsonObject = Record<string, unknown>;
 
@@ -84,11 +85,12 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
     for (const channel of device.channelList ?? []) {
       const index = channel.channelIndex;
       try {
-        channel.videoStreamsInfo = await ParseApiResponse.handleDeviceRequest(
+        const info = await ParseApiResponse.handleDeviceRequest(
           (d) => VideoStreamsResponse.fromJson(d),
           'queryVideoStreamsInfo',
           () => this.currentManagerStrategy.getDeviceVideoStreamsInfo(device, index),
         );
+        assignIfChanged(channel, 'videoStreamsInfo', info);
         Logger.info(
           `[ChannelControl] querying getDeviceVideoStreamsInfo videoStreamsInfosList: ${name} - ${index} - ${String(channel.videoStreamsInfo ?? null)}`,
         );
@@ -111,7 +113,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
           'deviceAlarmOutCapabilities',
           () => this.currentManagerStrategy.getChannelCapabilities(device, index),
         );
-        device.triggerAlarmCapabilitiesData = record;
+        assignIfChanged(device, 'triggerAlarmCapabilitiesData', record);
         channel.lightType = record?.supportLightCtrlList?.includes(2) ? 2 : 1;
         channel.isSupportLightAlarm = (record?.lightCtrlNum ?? 0) > 0;
         channel.isSupportAudioAlarm = record?.audioFile?.supportMaunalPlay2 === 1;
@@ -141,7 +143,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
           'queryStreamCapability',
           () => this.currentManagerStrategy.getChannelStreamCapabilities(device, index),
         );
-        device.streamCapabilityResponse = record;
+        assignIfChanged(device, 'streamCapabilityResponse', record);
         const list = record?.streamCapabilityList ?? [];
         Logger.info(
           `[ChannelControl] querying getStreamCapability parsedList: ${name} - ${index} - ${list.length} - ${list.map(String).join(', ')}`,
@@ -152,8 +154,8 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
           `[ChannelControl] querying getStreamCapability filteredList: ${filtered.length} ${filtered.map(String).join(', ')}`,
         );
         channel.deviceId = this.deviceID;
-        channel.streamCapabilityList = filtered;
-        channel.realStreamCapabilityList = list;
+        assignIfChanged(channel, 'streamCapabilityList', filtered);
+        assignIfChanged(channel, 'realStreamCapabilityList', list);
       } catch (e) {
         Logger.error(
           `[ChannelControl] Error querying getStreamCapability for channel ${index}: ${String(e)}`,
@@ -172,8 +174,8 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
           'getPrivacyMaskEnable',
           () => this.currentManagerStrategy.getPrivacyProtection(device, index),
         );
-        device.privacyProtectionCapabilitityData = record;
-        channel.privacyMaskEnable = record?.enabled;
+        assignIfChanged(device, 'privacyProtectionCapabilitityData', record);
+        assignIfChanged(channel, 'privacyMaskEnable', record?.enabled);
       } catch (e) {
         Logger.error(
           `[ChannelControl] Error querying privacyMaskEnable capabilities for channel ${index}: ${String(e)}`,

@@ -1,5 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { ChannelInfoBean, SpeedListData } from '@qira/prj_dev_chl_info_plugin';
+import { assignIfChanged } from '../same_value';
 import { ParseApiResponse } from '@qira/yrma_request_plugin';
 import type { DeviceControlBean } from '../../control/device_control_bean';
 import { isLoginHandleSet } from '../../handles';
@@ -131,7 +132,7 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     k.isSupportTerminateLinkage = n.isSupportTerminateLinkage ?? k.isSupportTerminateLinkage;
     k.supportPowerModeListCount = n.supportPowerModeListCount ?? k.supportPowerModeListCount;
     if (n.streamCapabilityList && n.streamCapabilityList.length > 0) {
-      k.streamCapabilityList = n.streamCapabilityList;
+      assignIfChanged(k, 'streamCapabilityList', n.streamCapabilityList);
     }
   }
 
@@ -225,24 +226,13 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
         `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
         () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),
       );
-      if (!sameSpeeds(device.speedListData, record)) device.speedListData = record;
+      assignIfChanged(device, 'speedListData', record);
       const levels = record?.speedLevelList;
-      if (!sameLevels(channel.speedLevelList, levels)) channel.speedLevelList = levels;
-      if (channel.scaleLevel !== record?.scaleLevel) channel.scaleLevel = record?.scaleLevel;
+      assignIfChanged(channel, 'speedLevelList', levels);
+      assignIfChanged(channel, 'scaleLevel', record?.scaleLevel);
       Logger.info(
         `cap [speedController] channelInfoBean  speedLevelList: ${JSON.stringify(levels ?? null)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
       );
     }
   }
-}
-
-function sameLevels(a: readonly number[] | undefined, b: readonly number[] | undefined): boolean {
-  if (a === b) return true;
-  if (!a || !b || a.length !== b.length) return false;
-  return a.every((v, i) => v === b[i]);
-}
-
-function sameSpeeds(a: SpeedListData | undefined, b: SpeedListData | undefined): boolean {
-  if (a === b) return true;
-  return !!a && !!b && a.equals(b);
 }

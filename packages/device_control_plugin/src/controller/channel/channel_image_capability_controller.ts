@@ -10,6 +10,7 @@ import { Response as DeviceResponse, YRMAResponse } from '@qira/yrma_request_plu
 import type { ControlStrategy } from '../../strategy/strategy_factory';
 import { deviceNameOf } from '../device_identity';
 import { ChannelCapabilityController } from './channel_capability_controller';
+import { assignIfChanged } from '../same_value';
 
 type JsonObject = Record<string, unknown>;
 
@@ -57,7 +58,7 @@ export abstract class ChannelImageCapabilityController extends ChannelCapability
       tag: '[ImgCfg][ChannelControl]',
       ask: (s, d, c) => s.queryImageCapabilities(d, c),
       store: (channel, data) => {
-        channel.imageCapacities = ImageCapacities.fromJson(data);
+        assignIfChanged(channel, 'imageCapacities', ImageCapacities.fromJson(data));
       },
     });
   }
@@ -67,7 +68,7 @@ export abstract class ChannelImageCapabilityController extends ChannelCapability
       tag: '[ImgCfg][ChannelControl][OSD]',
       ask: (s, d, c) => s.queryImageOsdCapabilities(d, c),
       store: (channel, data) => {
-        channel.imageOsdCapabilities = ImageOsdCapabilities.fromJson(data);
+        assignIfChanged(channel, 'imageOsdCapabilities', ImageOsdCapabilities.fromJson(data));
       },
     });
   }

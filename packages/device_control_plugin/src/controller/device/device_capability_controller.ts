@@ -21,6 +21,7 @@ import { isLoginHandleSet } from '../../handles';
 import { deviceNameOf } from '../device_identity';
 import { DeviceInfoController } from './device_info_controller';
 import { DevicePermissionController } from './device_permission_controller';
+import { assignIfChanged } from '../same_value';
 
 type JsonObject = Record<string, unknown>;
 
@@ -69,7 +70,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
         return DeviceSystemCapabilitiesData.fromJson(data);
       },
     );
-    device.deviceSystemCapabilitiesData = record;
+    assignIfChanged(device, 'deviceSystemCapabilitiesData', record);
     Logger.info(
       `cap [DeviceCapabilityController] getDeviceSystemCapability deviceId: ${this.deviceID}, isSupportShieldLinkageIPC: ${record?.isSupportShieldLinkageIPC ?? 'null'}, isSupportShieldLinkageNVR: ${record?.isSupportShieldLinkageNVR ?? 'null'}`,
     );
@@ -111,7 +112,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
       () => this.currentManagerStrategy.getCryDetect(this.deviceInfoBean, 0),
       (d) => AlarmCapabilitiesData.fromJson(d),
     );
-    this.deviceInfoBean.alarmCapabilitiesData = record;
+    assignIfChanged(this.deviceInfoBean, 'alarmCapabilitiesData', record);
     await this.saveCopy('AlarmCapabilitiesData', record);
   }
 
@@ -121,7 +122,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
       () => this.currentManagerStrategy.getSupportDetectObjectList(this.deviceInfoBean, 0),
       (d) => CapabilitiesData.fromJson(d),
     );
-    this.deviceInfoBean.capabilitiesData = record;
+    assignIfChanged(this.deviceInfoBean, 'capabilitiesData', record);
     await this.saveCopy('CapabilitiesData', record);
   }
 
@@ -131,7 +132,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
       () => this.currentManagerStrategy.getSupportSearchOSSByType(this.deviceInfoBean, 0),
       (d) => CloudCapabilitiesData.fromJson(d),
     );
-    this.deviceInfoBean.cloudCapabilitiesData = record;
+    assignIfChanged(this.deviceInfoBean, 'cloudCapabilitiesData', record);
     const file2Oss = record?.supportFile2OSS ?? 0;
     if (record && file2Oss > 0) this.deviceInfoBean.supportFile2OSS = file2Oss;
     await this.saveCopy('CloudCapabilitiesData', record);
@@ -139,33 +140,36 @@ export class DeviceCapabilityController extends DevicePermissionController {
 
   async getDeviceVoiceCapabilites(): Promise<void> {
     if (this.deviceInfoBean.deviceAudioCapabilities !== undefined) return;
-    this.deviceInfoBean.deviceAudioCapabilities = await this.request(
+    const record = await this.request(
       `deviceAudioCapabilities ${this.label}`,
       () => this.currentManagerStrategy.queryDeviceVoiceCapabilites(this.deviceInfoBean, 0),
       (d) => DeviceAudioCapabilities.fromJson(d),
     );
+    assignIfChanged(this.deviceInfoBean, 'deviceAudioCapabilities', record);
   }
 
   async getNVRChannelsMediaAudioCapabilites(): Promise<void> {
     const t = this.deviceInfoBean.deviceType;
     if (t !== 'nvr' && t !== 'hnvr') return;
     if (this.deviceInfoBean.deviceChannelsAudioCapabilities !== undefined) return;
-    this.deviceInfoBean.deviceChannelsAudioCapabilities = await this.request(
+    const record = await this.request(
       `deviceChannelsAudioCapabilities ${this.label}`,
       () => this.currentManagerStrategy.getNVRChannelsMediaAudioCapabilites(this.deviceInfoBean, 0),
       (d) => DeviceChannelsAudioCapabilities.fromJson(d),
     );
+    assignIfChanged(this.deviceInfoBean, 'deviceChannelsAudioCapabilities', record);
   }
 
   async getAlarmOutCapabilites(force: boolean): Promise<void> {
     const t = this.deviceInfoBean.deviceType;
     if (t !== 'nvr' && t !== 'hnvr' && t !== 'ipc') return;
     if (!force && this.deviceInfoBean.basicInfoResponse !== undefined) return;
-    this.deviceInfoBean.basicInfoResponse = await this.request(
+    const record = await this.request(
       `deviceAlarmOutCapabilities ${this.label}`,
       () => this.currentManagerStrategy.getOutputSwitchesInfo(this.deviceInfoBean),
       (d) => BasicInfoResponse.fromJson(d),
     );
+    assignIfChanged(this.deviceInfoBean, 'basicInfoResponse', record);
   }
 
   /** Calibration and click linkage of a two-lens camera's second lens. */
@@ -255,7 +259,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
       );
       await this.saveCopy('DeviceSystemCapabilitiesData', system);
     }
-    device.deviceSystemCapabilitiesData = system;
+    assignIfChanged(device, 'deviceSystemCapabilitiesData', system);
     const cloud = device.cloudDeviceInfoBean;
     Logger.info(
       `[YRMA HandleDeviceRequest] deviceName:${name} audioChannelNum: ${system?.audioChannelNum ?? 'null'} isSupportAllChannels: ${cloud?.isSupportAllChannels ?? 'null'}`,
@@ -284,7 +288,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
         DeviceAllChannelsInfoData.fromJson(d),
       ).Data;
       if (doors && doors.doorChannelNum > 0) this.applyDoorChannels(doors, name);
-      if (speakers) device.deviceIpSpeakerCapabilities = speakers;
+      if (speakers) assignIfChanged(device, 'deviceIpSpeakerCapabilities', speakers);
     } catch (e) {
       Logger.error(`${head} Catch ERROR: ${String(e)}`);
     }
@@ -305,7 +309,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
       if (!linked) continue;
       const ids = new Set(linked.map((l) => l.channelID));
       const list = doors.doorChannelInfos.filter((d) => ids.has(d.id) && d.status === 1);
-      if (list.length > 0) channel.doorChannelList = list;
+      if (list.length > 0) assignIfChanged(channel, 'doorChannelList', list);
       Logger.info(
         `[YRMA HandleDeviceRequest] deviceName:${name} channelName: ${channel.channelName} doorChlNum: ${list.length} doorChannelList: ${list.map(String).join(', ')}`,
       );

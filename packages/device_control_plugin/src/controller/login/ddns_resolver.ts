@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { HttpClientBase, bodyText, joinUrl } from '@qira/http_client';
 
 /** The answer of a DDNS lookup. */
 export interface DdnsResolveResult {
@@ -30,6 +30,9 @@ export class DdnsSettings {
   private constructor() {}
 }
 
+/** The DDNS service is a backend of its own, and gets no account token. */
+class DdnsClient extends HttpClientBase {}
+
 type JsonObject = Record<string, unknown>;
 const isObject = (v: unknown): v is JsonObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -51,7 +54,7 @@ export async function resolveDdnsAddress(
       Logger.error('local [login] [DDNS] resolve failed, no DDNS account name configured');
       return null;
     }
-    const url = new URL('v3/s', `https://${serverAddress}/`).toString();
+    const url = joinUrl(`https://${serverAddress}`, 'v3/s');
     // The service checks this digest form of account and domain; the body itself is never logged.
     const body = JSON.stringify({
       t: 'GetDevInfo',
@@ -60,13 +63,13 @@ export async function resolveDdnsAddress(
       p: bytesToHex(md5(utf8ToBytes(account + domain))),
     });
     Logger.info(`local [login] [DDNS] request url: ${url}`);
-    const res = await getPorts().http.request({
+    const res = await new DdnsClient().send({
       method: 'POST',
       url,
       headers: { 'Content-Type': 'application/json' },
       body,
     });
-    const text = res.text();
+    const text = bodyText(res);
     Logger.info(`local [login] [DDNS] response statusCode: ${res.status} ${text}`);
     if (res.status !== 200) {
       Logger.error(`local [login] [DDNS] resolve failed, statusCode: ${res.status}`);
