@@ -67,4 +67,14 @@ describe('CloudLoginManager', () => {
     expect(await m.getCloudLoginResult()).not.toBe(NULL_HANDLE);
     expect(h.world.calls('cloudAccountLogin')).toBe(4);
   });
+
+  it('keeps a session of its own when routes are handed one info object', async () => {
+    const shared = info();
+    const sdk3 = new CloudLoginManager(shared, DeviceModel.sdk3);
+    const kestra = new CloudLoginManager(shared, DeviceModel.kestra);
+    const [a, b] = [await sdk3.getCloudLoginResult(), await kestra.getCloudLoginResult()];
+    expect(a).not.toBe(b);
+    await Promise.all([sdk3.logoutCloudAccount(), kestra.logoutCloudAccount()]);
+    expect(h.world.openSessions.size).toBe(0);
+  });
 });

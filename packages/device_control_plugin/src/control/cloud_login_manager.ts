@@ -40,7 +40,8 @@ export class CloudLoginManager {
     info: CloudLoginInfo,
     private readonly _cloudLoginModel: DeviceModel,
   ) {
-    this._accountInfo = info;
+    // Routes are handed one info object; each keeps its own handle in a copy.
+    this._accountInfo = { ...info };
     this.currentManagerStrategy = ControlStrategies.instance.create(_cloudLoginModel);
     const handle = info.cloudLoginHandle;
     if (isSet(handle)) {
@@ -59,7 +60,7 @@ export class CloudLoginManager {
     Logger.info(
       `[DevicesModel] cloudLoginHandle:${handleText(handle)} ${String(_cloudLoginModel)}`,
     );
-    void this._loginCloudAccount(info);
+    void this._loginCloudAccount(this._accountInfo);
     void this.getGrayscale();
   }
 

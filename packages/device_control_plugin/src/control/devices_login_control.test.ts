@@ -99,6 +99,15 @@ describe('delivered device lists', () => {
     expect(h.registry.getHighestPriorityControl('B')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  it('leaves cloud devices alone when a list of local devices is registered', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    await h.registry.addLoginManagerWithDeviceList([local('L')]);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+    expect(h.registry.deviceControlCreateInfoMap.has('A')).toBe(true);
+  });
+
   it('deletes the fisheye settings of a removed device', async () => {
     const prefs = h.ports.preferences;
     await prefs.setString('fisheye_config_A_1', 'x');

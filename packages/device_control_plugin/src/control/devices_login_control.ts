@@ -205,6 +205,9 @@ export class DevicesLoginControl implements ControlLookups {
    */
   private async cleanUpRemovedDevices(list: readonly DeviceControlCreateInfo[]): Promise<void> {
     if (this.deviceControlCreateInfoMap.size === 0) return;
+    // The host bridge registers local devices in lists of their own; such a list says nothing
+    // about which cloud devices the account still has.
+    if (list.length > 0 && !list.some((i) => i.deviceInfoBean.isCloudDevice)) return;
     const listed = new Set(list.map((i) => safeIdOf(i.deviceInfoBean)));
     const removed = [...this.deviceControlCreateInfoMap]
       .filter(([id, info]) => !listed.has(id) && info.deviceInfoBean.isCloudDevice)

@@ -7,12 +7,12 @@ import {
 } from '@qira/device_manager_plugin';
 import { Logger } from '@qira/logger_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { ParseApiResponse } from '@qira/yrma_request_plugin';
 import type { CloudLoginManager } from '../control/cloud_login_manager';
 import type { DeviceControlBean } from '../control/device_control_bean';
 import { DevicesLoginControl } from '../control/devices_login_control';
 import type { DeviceLoginController } from '../controller/login/device_login_controller';
 import { isLoginHandleSet, type LoginHandle } from '../handles';
+import { readDeviceAnswer } from '../controller/device_answer';
 
 const registry = () => DevicesLoginControl.instance;
 
@@ -133,7 +133,7 @@ export const DeviceControlResolver = {
   ): Promise<JsonBody | string | undefined> {
     const strategy = control.deviceLoginControl.currentManagerStrategy;
     const id = control.deviceLoginControl.deviceID;
-    const current = await ParseApiResponse.handleDeviceRequest(
+    const current = await readDeviceAnswer(
       (d) => d,
       `setShieldLinkageStatus.getShieldLinkageStatus deviceID:${id}`,
       () => strategy.getShieldLinkageStatus(device),

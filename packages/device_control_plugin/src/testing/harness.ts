@@ -23,7 +23,7 @@ export interface FakeWorldHarness {
 
 /** Fresh ports, fresh device-control singletons, and route objects from a fake world. */
 export async function installFakeWorld(world = new FakeDeviceWorld()): Promise<FakeWorldHarness> {
-  resetSingletons();
+  resetDeviceControlForTests();
   const ports = resetPortsForTests();
   ControlStrategies.instance.install((model) => world.strategy(model));
   // The connectivity monitor only records its first report: give it one before anything listens.
@@ -43,11 +43,12 @@ export async function installFakeWorld(world = new FakeDeviceWorld()): Promise<F
     ports,
     registry,
     settle,
-    dispose: resetSingletons,
+    dispose: resetDeviceControlForTests,
   };
 }
 
-function resetSingletons(): void {
+/** Forgets every device-control singleton, ending controls and timers. */
+export function resetDeviceControlForTests(): void {
   DevicesLoginControl.resetForTests();
   NetworkManager.resetForTests();
   ControlStrategies.resetForTests();

@@ -4,4 +4,6 @@ export {
   type FakeDevice,
   type FakeWorldCounters,
 } from './fake_device_world';
-export { installFakeWorld, type FakeWorldHarness } from './harness';
+export { installFakeWorld, resetDeviceControlForTests, type FakeWorldHarness } from './harness';
+export { SimSessionTable, simAccountToken, withSimSessions } from './sim_sessions';
+export { recordOf, startSimControlWorld, type SimControlWorld } from './sim_harness';

@@ -843,6 +843,7 @@ export function handleDeviceRequest(
     headers: JSON_HEADERS,
     body: envelope(path, code, text, data),
   });
+  if (device.refusedPaths?.some((p) => path.includes(p))) return answer(404, 4, 'Not Supported');
   for (const r of routes) {
     const match = r.pattern.exec(path);
     if (!match) continue;

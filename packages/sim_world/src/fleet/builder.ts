@@ -28,6 +28,8 @@ export interface SimDeviceOptions {
   rtc?: SimDevice['rtc'] | null;
   /** Device clock epoch seconds around which recordings are generated. */
   recordingsAround?: number;
+  /** Request paths (by their text) the firmware does not know. */
+  refusedPaths?: string[];
 }
 
 const DAY = 86_400;
@@ -142,6 +144,7 @@ export function createSimDevice(
     port: 0,
     settings: new Map(),
     deviceData: new Map(),
+    ...(o.refusedPaths ? { refusedPaths: [...o.refusedPaths] } : {}),
   };
 }
 

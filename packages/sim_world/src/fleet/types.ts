@@ -113,6 +113,8 @@ export interface SimDevice {
   settings: Map<string, unknown>;
   /** Device data kept by the cloud for the app, by data type (the JSON text last stored). */
   deviceData: Map<number, string>;
+  /** Paths (by their text) this firmware does not know: answered "Not Supported". */
+  refusedPaths?: string[];
 }
 
 export interface SimFleet {

@@ -1,8 +1,8 @@
 import { Logger } from '@qira/logger_plugin';
 import { OsdCapability, type ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { ParseApiResponse } from '@qira/yrma_request_plugin';
 import { ChannelInfoController } from './channel_info_controller';
 import { assignIfChanged } from '../same_value';
+import { readDeviceAnswer } from '../device_answer';
 
 /** Which channels support the device's remote OSD menu. */
 export abstract class ChannelCapabilityController extends ChannelInfoController {
@@ -11,7 +11,7 @@ export abstract class ChannelCapabilityController extends ChannelInfoController 
     if (channels.length === 0) return;
     const device = this.deviceInfoBean;
     try {
-      const record = await ParseApiResponse.handleDeviceRequest(
+      const record = await readDeviceAnswer(
         (d) => OsdCapability.fromJson(d),
         'queryDeviceOsdCap',
         () => this.currentManagerStrategy.getDeviceOsdCapInfo(device),

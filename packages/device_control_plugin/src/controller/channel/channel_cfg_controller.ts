@@ -12,10 +12,10 @@ import {
   VideoStreamsResponse,
   type ChannelInfoBean,
 } from '@qira/prj_dev_chl_info_plugin';
-import { ParseApiResponse } from '@qira/yrma_request_plugin';
 import { deviceNameOf, serialOf } from '../device_identity';
 import { ChannelPermissionController } from './channel_permission_controller';
 import { assignIfChanged } from '../same_value';
+import { readDeviceAnswer } from '../device_answer';
 
 type JsonObject = Record<string, unknown>;
 
@@ -85,7 +85,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
     for (const channel of device.channelList ?? []) {
       const index = channel.channelIndex;
       try {
-        const info = await ParseApiResponse.handleDeviceRequest(
+        const info = await readDeviceAnswer(
           (d) => VideoStreamsResponse.fromJson(d),
           'queryVideoStreamsInfo',
           () => this.currentManagerStrategy.getDeviceVideoStreamsInfo(device, index),
@@ -108,7 +108,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
     for (const channel of channels) {
       const index = channel.channelIndex;
       try {
-        const record = await ParseApiResponse.handleDeviceRequest(
+        const record = await readDeviceAnswer(
           (d) => TriggerAlarmCapabilitiesData.fromJson(d),
           'deviceAlarmOutCapabilities',
           () => this.currentManagerStrategy.getChannelCapabilities(device, index),
@@ -138,7 +138,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
     for (const channel of channels) {
       const index = channel.channelIndex;
       try {
-        const record = await ParseApiResponse.handleDeviceRequest(
+        const record = await readDeviceAnswer(
           (d) => StreamCapabilityResponse.fromJson(d),
           'queryStreamCapability',
           () => this.currentManagerStrategy.getChannelStreamCapabilities(device, index),
@@ -169,7 +169,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
     for (const channel of channels) {
       const index = channel.channelIndex;
       try {
-        const record = await ParseApiResponse.handleDeviceRequest(
+        const record = await readDeviceAnswer(
           (d) => PrivacyProtectionCapabilitityData.fromJson(d),
           'getPrivacyMaskEnable',
           () => this.currentManagerStrategy.getPrivacyProtection(device, index),

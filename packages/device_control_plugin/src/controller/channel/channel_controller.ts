@@ -1,11 +1,11 @@
 import { Logger } from '@qira/logger_plugin';
 import { ChannelInfoBean, SpeedListData } from '@qira/prj_dev_chl_info_plugin';
 import { assignIfChanged } from '../same_value';
-import { ParseApiResponse } from '@qira/yrma_request_plugin';
 import type { DeviceControlBean } from '../../control/device_control_bean';
 import { isLoginHandleSet } from '../../handles';
 import { deviceNameOf, isOnlineOf } from '../device_identity';
 import { ChannelImageCapabilityController } from './channel_image_capability_controller';
+import { readDeviceAnswer } from '../device_answer';
 
 /** The channel side of a control: the device's channel list and the per-channel queries. */
 export class DeviceChannelController extends ChannelImageCapabilityController {
@@ -221,7 +221,7 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     );
     for (const channel of channels) {
       const number = device.isMultiChannelIPC ? channel.channelIndex : 0;
-      const record = await ParseApiResponse.handleDeviceRequest(
+      const record = await readDeviceAnswer(
         (d) => SpeedListData.fromJson(d),
         `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
         () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),

@@ -16,12 +16,13 @@ import {
   type DoorRelatedChannelInfo,
 } from '@qira/prj_dev_chl_info_plugin';
 import { MySharedPreferencesPlugin } from '@qira/utils_plugin';
-import { ParseApiResponse, ResponseData, YRMAResponse } from '@qira/yrma_request_plugin';
+import { ResponseData, YRMAResponse } from '@qira/yrma_request_plugin';
 import { isLoginHandleSet } from '../../handles';
 import { deviceNameOf } from '../device_identity';
 import { DeviceInfoController } from './device_info_controller';
 import { DevicePermissionController } from './device_permission_controller';
 import { assignIfChanged } from '../same_value';
+import { readDeviceAnswer } from '../device_answer';
 
 type JsonObject = Record<string, unknown>;
 
@@ -43,7 +44,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
     call: () => Promise<unknown>,
     read: (data: JsonObject) => T,
   ): Promise<T | undefined> {
-    return ParseApiResponse.handleDeviceRequest(read, tag, call);
+    return readDeviceAnswer(read, tag, call);
   }
 
   /** The JSON copy that playback and alarm features read when the record lacks it. */

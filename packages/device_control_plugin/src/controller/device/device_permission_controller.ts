@@ -1,6 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
 import { SharePermission } from '@qira/prj_dev_chl_info_plugin';
-import { ParseApiResponse } from '@qira/yrma_request_plugin';
 import { DeviceController } from '../device_controller';
 import { logIdOf, logNameOf } from '../device_identity';
 import {
@@ -9,6 +8,7 @@ import {
   fromIpcBasePermission,
   fromNvrChannelPermission,
 } from './permissions';
+import { readDeviceAnswer } from '../device_answer';
 
 type JsonObject = Record<string, unknown>;
 
@@ -76,7 +76,7 @@ export class DevicePermissionController extends DeviceController {
 
   private async _queryIPCBasePermission(): Promise<void> {
     const id = logIdOf(this.deviceInfoBean);
-    const data = await ParseApiResponse.handleDeviceRequest(
+    const data = await readDeviceAnswer(
       (d: JsonObject) => d,
       `getUserBasePermission deviceID:${id}`,
       () => this.currentManagerStrategy.getUserBasePermission(this.deviceInfoBean),
@@ -93,7 +93,7 @@ export class DevicePermissionController extends DeviceController {
 
   private async _queryNVRChannelPermission(): Promise<void> {
     const id = logIdOf(this.deviceInfoBean);
-    const data = await ParseApiResponse.handleDeviceRequest(
+    const data = await readDeviceAnswer(
       (d: JsonObject) => d,
       `getUserChannelPermission deviceID:${id}`,
       () => this.currentManagerStrategy.getUserChannelPermission(this.deviceInfoBean),

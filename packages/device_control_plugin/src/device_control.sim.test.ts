@@ -1,0 +1,153 @@
+import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
+import { FleetBuilder } from '@qira/sim_world';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
+import { startSimControlWorld, type SimControlWorld } from './testing';
+
+// Real access routes against the simulated fleet and cloud; the native sessions stand in.
+let w: SimControlWorld;
+
+beforeEach(async () => {
+  const fleet = new FleetBuilder()
+    .ipc({ id: 'cam-sdk', name: 'Front' })
+    .ipc({ id: 'cam-cloud', name: 'Yard' })
+    .nvr({ id: 'nvr-relay', name: 'Office', channelCount: 4 })
+    .ipc({ id: 'cam-local', name: 'Lab', cloud: false, password: 'LocalPass1' })
+    .build();
+  w = await startSimControlWorld(fleet);
+  w.signIn();
+});
+afterEach(() => w.close());
+
+const device = (id: string) => w.fleet.byId(id)!;
+const control = (id: string) => w.registry.getHighestPriorityControl(id);
+const loggedIn = (id: string) => control(id)?.deviceLoginControl.isHasLogin ?? false;
+
+async function deliverAll(): Promise<void> {
+  await w.registry.addLoginManagerWithDeviceList([
+    w.createInfo(device('cam-sdk'), DeviceModel.sdk3),
+    w.createInfo(device('cam-cloud'), DeviceModel.openapi),
+    w.createInfo(device('nvr-relay'), DeviceModel.kestra),
+  ]);
+  w.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+  await w.registry.addLoginManagerWithDeviceList([w.createInfo(device('cam-local'))]);
+  w.registry.loginAllLocalDevices();
+  await w.settle();
+}
+
+describe('device control against the simulated world', () => {
+  it('logs a delivered list in on every route and keeps it alive', async () => {
+    await deliverAll();
+    expect(['cam-sdk', 'cam-cloud', 'nvr-relay', 'cam-local'].map(loggedIn)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(control('cam-local')!.deviceInfoBean.localDeviceInfoBean!.serialNumber).toBe(
+      device('cam-local').serial,
+    );
+    const before = w.servers.get('cam-sdk')!.requests.length;
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    const keepAlive = w.servers
+      .get('cam-sdk')!
+      .requests.slice(before)
+      .filter((r) => r.url.endsWith('/KeepAlive'));
+    expect(keepAlive.map((r) => [r.method, r.status])).toEqual([['PUT', 200]]);
+    expect(['cam-sdk', 'nvr-relay', 'cam-local'].map(loggedIn)).toEqual([true, true, true]);
+  });
+
+  it('refuses wrong credentials and stops timer logins until they change', async () => {
+    device('cam-local').credentials.password = 'Changed-on-device';
+    w.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+    const info = w.createInfo(device('cam-local'));
+    info.deviceInfoBean.localDeviceInfoBean!.password = 'LocalPass1';
+    await w.registry.addLoginManagerWithDeviceList([info]);
+    await w.settle();
+    const login = control('cam-local')!.deviceLoginControl;
+    expect(login.lastLoginErrorType).toBe(DeviceLoginErrorType.authFailed);
+    expect(login.isTimerLoginSuspended).toBe(true);
+    const requests = w.servers.get('cam-local')!.requests.length;
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(w.servers.get('cam-local')!.requests.length).toBe(requests);
+  });
+
+  it('gives up on a device that never answers and logs the others in meanwhile', async () => {
+    w.servers.get('cam-local')!.setOptions({ delayMs: 600_000 });
+    await w.registry.addLoginManagerWithDeviceList([w.createInfo(device('cam-local'))]);
+    w.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+    w.registry.loginAllLocalDevices();
+    await w.registry.addLoginManagerWithDeviceList([w.createInfo(device('cam-sdk'))]);
+    // The probe gives up after 15 s, the login's request 30 s later.
+    await w.settle(15_000);
+    await w.settle(30_000);
+    const login = control('cam-local')!.deviceLoginControl;
+    expect(login.isHasLogin).toBe(false);
+    expect(login.lastLoginErrorType).toBe(DeviceLoginErrorType.timeOut);
+    expect(loggedIn('cam-sdk')).toBe(true);
+    expect(w.sessions.sessionsOf('cam-local')).toBe(0);
+  });
+
+  it('logs a device whose keep-alive fails out, and in again once it answers', async () => {
+    await deliverAll();
+    device('cam-sdk').online = false;
+    for (let t = 0; t < 3; t++) await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(loggedIn('cam-sdk')).toBe(false);
+    expect(w.sessions.sessionsOf('cam-sdk')).toBe(0);
+    device('cam-sdk').online = true;
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(loggedIn('cam-sdk')).toBe(true);
+  });
+
+  it('logs everything out when the network goes and in again when it returns', async () => {
+    await deliverAll();
+    w.ports.connectivity.set([]);
+    await w.settle();
+    expect(['cam-sdk', 'cam-cloud', 'nvr-relay', 'cam-local'].map(loggedIn)).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
+    expect(w.sessions.open.size).toBe(2);
+    w.ports.connectivity.set(['wifi']);
+    await w.settle();
+    expect(['cam-sdk', 'cam-cloud', 'nvr-relay', 'cam-local'].map(loggedIn)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('closes the session of a device removed from the account', async () => {
+    await deliverAll();
+    await w.registry.addLoginManagerWithDeviceList([
+      w.createInfo(device('cam-cloud'), DeviceModel.openapi),
+      w.createInfo(device('nvr-relay'), DeviceModel.kestra),
+    ]);
+    await w.settle();
+    expect(control('cam-sdk')).toBeUndefined();
+    expect(w.sessions.sessionsOf('cam-sdk')).toBe(0);
+    expect(loggedIn('cam-local')).toBe(true);
+  });
+
+  it('ends every cloud session on cloud logout and keeps the local device logged in', async () => {
+    await deliverAll();
+    await w.registry.logoutCloudAccount();
+    expect([...w.sessions.open.values()]).toEqual(['cam-local']);
+    expect(loggedIn('cam-local')).toBe(true);
+  });
+
+  it('prefers the cloud-forwarded control of a device reachable on two routes', async () => {
+    await w.registry.addLoginManagerWithDeviceList([
+      w.createInfo(device('cam-sdk'), DeviceModel.kestra),
+      w.createInfo(device('cam-sdk'), DeviceModel.openapi),
+    ]);
+    await w.settle();
+    expect(control('cam-sdk')?.deviceModel).toBe(DeviceModel.openapi);
+    expect(
+      w.registry.getDeviceControls('cam-sdk').map((c) => c.deviceLoginControl.isHasLogin),
+    ).toEqual([true, true]);
+  });
+});
