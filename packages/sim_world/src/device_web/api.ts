@@ -109,7 +109,8 @@ function audioCapabilities(online: boolean): Json {
     'SerialInEncodeFormatNum ': 0,
     SerialInEncodeFormatInfoList: [],
     AudioOutTypeNum: online ? 1 : 0,
-    AudioOutTypeInfoList: online ? [{ Type: 'Speaker' }] : [],
+    // Output types as the device API numbers them (1 speaker).
+    AudioOutTypeInfoList: online ? [1] : [],
     SupportAudioOutGain: 1,
     SupportAlarmAudioOutGain: 0,
   };
@@ -531,13 +532,14 @@ route('/YRMA/V1.0/Channels/:ch/System/Capabilities', {
   GET: ({ device: d, channel }) =>
     ok({
       LightCtrlNum: d.kind === 'ipc' ? 1 : 0,
-      SupportLightCtrlList: d.kind === 'ipc' ? ['WhiteLight', 'RedBlueLight'] : [],
+      // Light-control types by number: 1 white light, 2 red and blue light.
+      SupportLightCtrlList: d.kind === 'ipc' ? [1, 2] : [],
       SupportTerminateLinkage: 1,
       AudioFile: {
         MaxNum: 8,
         MaxSize: 512,
         FormatNum: 2,
-        FormatList: ['wav', 'mp3'],
+        FormatList: 'wav;mp3',
         SupportRename: 1,
         SupportMaunalPlay: 1,
         SupportMaunalPlay2: 0,
@@ -546,12 +548,12 @@ route('/YRMA/V1.0/Channels/:ch/System/Capabilities', {
         ManualPrivacyProtection: 1,
         PrivacyProtectionPlan: 0,
         PrivacyProtectionPlanMaxNum: 0,
-        PrivacyProtectionPlanMode: 0,
+        PrivacyProtectionPlanMode: [],
         TipsSound: 1,
       },
       PowerModeCapabilities:
         d.kind === 'battery'
-          ? { SupportPowerModeNum: 3, SupportPowerModeList: ['work', 'standby', 'down'] }
+          ? { SupportPowerModeNum: 3, SupportPowerModeList: [0, 1, 2] }
           : undefined,
       SupportSearchOSSByType: d.cloud ? 1 : 0,
       SupportFile2OSS: d.cloud ? 1 : 0,
@@ -579,7 +581,8 @@ route('/YRMA/V1.0/Channels/:ch/System/File/TransferStatus', {
 route(
   '/YRMA/V1.0/Channels/:ch/Smart/Capabilities',
   readOnly(({ device: d }) => {
-    const objects = d.kind === 'doorbell' ? ['Human'] : ['Human', 'Vehicle', 'NonVehicle', 'Pet'];
+    // Object kinds by number: 1 person, 2 vehicle, 3 non-motor vehicle, 4 pet.
+    const objects = d.kind === 'doorbell' ? [1] : [1, 2, 3, 4];
     return {
       UltraMotionDetection: {
         SupportDetectObjectNum: objects.length,
@@ -645,7 +648,14 @@ route('/YRMA/V1.0/Media/Audio/Capabilities', {
 });
 route(
   '/YRMA/V1.0/Channels/:ch/Media/Capabilities',
-  readOnly(() => ({ SupportOSD: 1, SupportLogo: 1, SupportStreams: 3 })),
+  readOnly(() => ({
+    SupportOSD: 1,
+    SupportLogo: 1,
+    SupportStreams: 3,
+    // Playback speeds the channel offers.
+    SpeedLevelList: [0.5, 1, 2, 4],
+    ScaleLevel: 2,
+  })),
 );
 route(
   '/YRMA/V1.0/Channels/:ch/Media/Video/Streams/DetailInfos',

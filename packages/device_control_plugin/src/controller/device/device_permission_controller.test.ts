@@ -1,0 +1,136 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
+import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DeviceControlBean } from '../../control/device_control_bean';
+import { installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
+
+let h: FakeWorldHarness;
+beforeEach(async () => {
+  h = await installFakeWorld();
+  h.world.add({ id: 'D' });
+  h.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+});
+afterEach(() => h.dispose());
+
+const flags = (p: {
+  video: boolean;
+  ptz: boolean;
+  audio: boolean;
+  reserved: boolean;
+  record: boolean;
+  config: boolean;
+  share: boolean;
+}) =>
+  [p.video, p.ptz, p.audio, p.reserved, p.record, p.config, p.share]
+    .map((b) => (b ? 1 : 0))
+    .join('');
+
+function cloud(
+  extra: Record<string, unknown>,
+  channels: ChannelInfoBean[] = [],
+): DeviceControlBean {
+  const c = h.registry
+    .getLoginManager(DeviceModel.sdk3)!
+    .prepareDeviceControlBean({ deviceInfoBean: h.world.cloudRecord('D', extra) });
+  c.deviceInfoBean.channelList = channels;
+  return c;
+}
+
+function local(type: string): DeviceControlBean {
+  return h.registry
+    .getLoginManager(DeviceModel.sdk3)!
+    .prepareDeviceControlBean({ deviceInfoBean: h.world.localRecord('D', { deviceType: type }) });
+}
+
+describe('device and channel permissions', () => {
+  it.each([
+    ['an owned device', { shareDeviceFlagString: 'false' }, '1111110'],
+    [
+      'a share granting 1;0;1;1;1;0;0',
+      { shareDeviceFlagString: 'true', shareDevicePermissionString: '1;0;1;1;1;0;0' },
+      '1011100',
+    ],
+    [
+      'a share with a short text',
+      { shareDeviceFlagString: 'true', shareDevicePermissionString: '1;1' },
+      '1100000',
+    ],
+    [
+      'a share without permission text',
+      { shareDeviceFlagString: 'true', shareDevicePermissionString: '' },
+      '0000000',
+    ],
+  ])('%s has %s', (_n, extra, expected) => {
+    const c = cloud(extra);
+    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1))).toBe(expected);
+  });
+
+  it('gives a shared recorder channel without its own text no more than the share grants', () => {
+    const c = cloud(
+      {
+        deviceType: '1',
+        shareDeviceFlagString: 'true',
+        shareDevicePermissionString: '1;0;0;0;1;0;0',
+      },
+      [
+        new ChannelInfoBean(1, 'a', 'M', { permissionStr: '1;1;1;1;1;1;1' }),
+        new ChannelInfoBean(2, 'b', 'M'),
+      ],
+    );
+    c.deviceLoginControl.getDevicePermission();
+    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1))).toBe('1111111');
+    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(2))).toBe('1000100');
+  });
+
+  it("reads a local recorder's channel rights, keeping the default for channels it does not list", async () => {
+    h.world.devices.get('D')!.answers.getUserChannelPermission = () =>
+      okAnswer({
+        ChannelPermissionList: [{ ID: 3, Permission: 5 }, { ID: 'x', Permission: 1 }, 7],
+      });
+    const c = local('nvr');
+    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(3))).toBe('1111110');
+    await c.deviceCfgControl.queryLocalDevicePermission();
+    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(3))).toBe('1011110');
+    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(4))).toBe('1111110');
+  });
+
+  it("reads a local camera's rights from its base permission bits", async () => {
+    h.world.devices.get('D')!.answers.getUserBasePermission = () =>
+      okAnswer({ BasePermission: 0x60 });
+    const c = local('ipc');
+    await c.deviceCfgControl.queryLocalDevicePermission();
+    expect(flags(c.deviceLoginControl.getDevicePermission())).toBe('1001110');
+  });
+
+  it('uses the device permission for every channel of a doorbell', () => {
+    const c = cloud({
+      deviceType: '7',
+      shareDeviceFlagString: 'true',
+      shareDevicePermissionString: '0;1',
+    });
+    expect(
+      [1, 5].map((i) => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(i))),
+    ).toEqual(['0100000', '0100000']);
+  });
+
+  it.each([
+    ['without the super-admin right', ['VIDEO'], { shareDeviceFlagString: 'false' }, false],
+    ['an owned device', ['SUPER_ADMIN'], { shareDeviceFlagString: 'false' }, true],
+    [
+      'a share without the share right',
+      ['SUPER_ADMIN'],
+      { shareDeviceFlagString: 'true', shareDevicePermissionString: '1;1;1;1;1;1;0' },
+      false,
+    ],
+    [
+      'a share with it',
+      ['SUPER_ADMIN'],
+      { shareDeviceFlagString: 'true', shareDevicePermissionString: '1;1;1;1;1;1;1' },
+      true,
+    ],
+  ])('offers sharing %s: %s', (_n, team, extra, expected) => {
+    const c = cloud(extra);
+    c.deviceInfoBean.permissionsForDeviceTeam = team;
+    expect(c.deviceLoginControl.hasSharePermission()).toBe(expected);
+  });
+});

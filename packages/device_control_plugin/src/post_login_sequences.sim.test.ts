@@ -1,0 +1,136 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
+import {
+  CAPABILITY_SLOTS,
+  DeviceCapabilityChangedEvent,
+  EventBusManager,
+  type DeviceInfoBean,
+} from '@qira/prj_dev_chl_info_plugin';
+import { FleetBuilder } from '@qira/sim_world';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startSimControlWorld, type SimControlWorld } from './testing';
+
+// The post-login sequences of the real device SDK route against a simulated recorder and
+// cameras, one of which refuses three of the queries.
+let w: SimControlWorld;
+let changes: string[];
+
+beforeEach(async () => {
+  const fleet = new FleetBuilder()
+    .nvr({ id: 'nvr', channelCount: 4 })
+    .ipc({ id: 'cam' })
+    .ipc({
+      id: 'old',
+      refusedPaths: ['/Media/Audio/Capabilities', '/Image/Capabilities', '/System/Time/DST'],
+    })
+    .build();
+  w = await startSimControlWorld(fleet);
+  w.signIn();
+  changes = [];
+  EventBusManager.resetForTests();
+  EventBusManager.eventBus.on(DeviceCapabilityChangedEvent, (e) =>
+    changes.push(`${e.deviceId}.${e.property}`),
+  );
+  await w.registry.addLoginManagerWithDeviceList(
+    fleet.devices.map((d) => w.createInfo(d, DeviceModel.sdk3)),
+  );
+  await w.settle();
+});
+afterEach(() => w.close());
+
+const record = (id: string): DeviceInfoBean =>
+  w.registry.getHighestPriorityControl(id)!.deviceInfoBean;
+const filled = (id: string) => CAPABILITY_SLOTS.filter((s) => record(id)[s] !== undefined);
+
+describe('post-login sequences', () => {
+  it.each([
+    [
+      'nvr',
+      [
+        'deviceAudioCapabilities',
+        'deviceChannelsAudioCapabilities',
+        'basicInfoResponse',
+        'deviceIpSpeakerCapabilities',
+        'triggerAlarmCapabilitiesData',
+        'privacyProtectionCapabilitityData',
+        'deviceSystemCapabilitiesData',
+        'streamCapabilityResponse',
+        'osdCapability',
+      ],
+    ],
+    [
+      'cam',
+      [
+        'alarmCapabilitiesData',
+        'cloudCapabilitiesData',
+        'capabilitiesData',
+        'deviceAudioCapabilities',
+        'basicInfoResponse',
+        'triggerAlarmCapabilitiesData',
+        'privacyProtectionCapabilitityData',
+        'streamCapabilityResponse',
+        'osdCapability',
+        'speedListData',
+      ],
+    ],
+    // The refused audio query leaves its slot empty; nothing else is lost with it.
+    [
+      'old',
+      [
+        'alarmCapabilitiesData',
+        'cloudCapabilitiesData',
+        'capabilitiesData',
+        'basicInfoResponse',
+        'triggerAlarmCapabilitiesData',
+        'privacyProtectionCapabilitityData',
+        'streamCapabilityResponse',
+        'osdCapability',
+        'speedListData',
+      ],
+    ],
+  ])('fill exactly the slots %s reports, each with one change notice', (id, slots) => {
+    expect(filled(id)).toEqual(slots);
+    // A recorder also learns that the app may talk to it.
+    const flags = id === 'nvr' ? ['supportNVREquipmentSpeaking'] : [];
+    expect(changes.filter((c) => c.startsWith(`${id}.`)).sort()).toEqual(
+      [...slots, ...flags].map((s) => `${id}.${s}`).sort(),
+    );
+  });
+
+  it('fill the channel records, and leave what a device refused as it was', () => {
+    const nvr = record('nvr').channelList!;
+    expect(
+      nvr.map((c) => [
+        c.imageCapacities !== undefined,
+        c.realStreamCapabilityList?.length,
+        c.isSupportOSD,
+      ]),
+    ).toEqual(Array(4).fill([true, 3, true]));
+    const [cam] = record('cam').channelList!;
+    const [old] = record('old').channelList!;
+    expect([
+      cam!.imageCapacities !== undefined,
+      cam!.lightType,
+      cam!.speedLevelList?.length,
+    ]).toEqual([true, 2, 4]);
+    expect([old!.imageCapacities, old!.imageOsdCapabilities !== undefined]).toEqual([
+      undefined,
+      true,
+    ]);
+    expect([record('cam').dstData !== undefined, record('old').dstData]).toEqual([true, undefined]);
+  });
+
+  it('raise no change notice when a second login finds the same answers', async () => {
+    const channelNotices: number[] = [];
+    for (const id of ['nvr', 'cam', 'old']) {
+      for (const c of record(id).channelList!)
+        c.addListener(() => channelNotices.push(c.channelIndex));
+    }
+    changes.length = 0;
+    const before = w.servers.get('cam')!.counts.total;
+    w.registry.reLoginAllDevicesWithModel(DeviceModel.sdk3);
+    await w.settle();
+    expect(w.servers.get('cam')!.counts.total).toBeGreaterThan(before);
+    expect(changes).toEqual([]);
+    expect(channelNotices).toEqual([]);
+  });
+});
