@@ -85,7 +85,8 @@ async function fleetScenario(): Promise<void> {
     else builder.ipc();
   }
   const fleet = builder.build();
-  const w = await startSimControlWorld(fleet);
+  // A loaded machine answers late now and then; only a device that is gone should time out.
+  const w = await startSimControlWorld(fleet, { nativeTimeoutMs: 20_000 });
   const http = new CountingHttp(getPorts().http);
   installPorts({ http });
   phases.length = 0;

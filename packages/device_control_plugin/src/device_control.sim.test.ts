@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
 import { startSimControlWorld, type SimControlWorld } from './testing';
 
-// Real access routes against the simulated fleet and cloud; the native sessions stand in.
+// Real access routes and the simulated native libraries against the simulated fleet and cloud.
 let w: SimControlWorld;
 
 beforeEach(async () => {
@@ -22,6 +22,10 @@ afterEach(() => w.close());
 const device = (id: string) => w.fleet.byId(id)!;
 const control = (id: string) => w.registry.getHighestPriorityControl(id);
 const loggedIn = (id: string) => control(id)?.deviceLoginControl.isHasLogin ?? false;
+/** Device SDK sessions the simulated devices hold, by device. */
+const sessionsOf = (id: string) =>
+  [...w.nativeWorld.sessions.values()].filter((s) => s.device.id === id).length;
+const sessionOwners = () => [...w.nativeWorld.sessions.values()].map((s) => s.device.id).sort();
 
 async function deliverAll(): Promise<void> {
   await w.registry.addLoginManagerWithDeviceList([
@@ -74,6 +78,7 @@ describe('device control against the simulated world', () => {
 
   it('gives up on a device that never answers and logs the others in meanwhile', async () => {
     w.servers.get('cam-local')!.setOptions({ delayMs: 600_000 });
+    w.nativeWorld.setFault('cam-local', { neverAnswer: true });
     await w.registry.addLoginManagerWithDeviceList([w.createInfo(device('cam-local'))]);
     w.registry.createLoginManagerWithModel(DeviceModel.sdk3);
     w.registry.loginAllLocalDevices();
@@ -85,7 +90,7 @@ describe('device control against the simulated world', () => {
     expect(login.isHasLogin).toBe(false);
     expect(login.lastLoginErrorType).toBe(DeviceLoginErrorType.timeOut);
     expect(loggedIn('cam-sdk')).toBe(true);
-    expect(w.sessions.sessionsOf('cam-local')).toBe(0);
+    expect(sessionsOf('cam-local')).toBe(0);
   });
 
   it('logs a device whose keep-alive fails out, and in again once it answers', async () => {
@@ -93,7 +98,7 @@ describe('device control against the simulated world', () => {
     device('cam-sdk').online = false;
     for (let t = 0; t < 3; t++) await w.settle(KEEP_ALIVE_PERIOD_MS);
     expect(loggedIn('cam-sdk')).toBe(false);
-    expect(w.sessions.sessionsOf('cam-sdk')).toBe(0);
+    expect(sessionsOf('cam-sdk')).toBe(0);
     device('cam-sdk').online = true;
     await w.settle(KEEP_ALIVE_PERIOD_MS);
     expect(loggedIn('cam-sdk')).toBe(true);
@@ -109,7 +114,7 @@ describe('device control against the simulated world', () => {
       false,
       false,
     ]);
-    expect(w.sessions.open.size).toBe(2);
+    expect(sessionOwners()).toEqual([]);
     w.ports.connectivity.set(['wifi']);
     await w.settle();
     expect(['cam-sdk', 'cam-cloud', 'nvr-relay', 'cam-local'].map(loggedIn)).toEqual([
@@ -128,14 +133,14 @@ describe('device control against the simulated world', () => {
     ]);
     await w.settle();
     expect(control('cam-sdk')).toBeUndefined();
-    expect(w.sessions.sessionsOf('cam-sdk')).toBe(0);
+    expect(sessionsOf('cam-sdk')).toBe(0);
     expect(loggedIn('cam-local')).toBe(true);
   });
 
   it('ends every cloud session on cloud logout and keeps the local device logged in', async () => {
     await deliverAll();
     await w.registry.logoutCloudAccount();
-    expect([...w.sessions.open.values()]).toEqual(['cam-local']);
+    expect(sessionOwners()).toEqual(['cam-local']);
     expect(loggedIn('cam-local')).toBe(true);
   });
 

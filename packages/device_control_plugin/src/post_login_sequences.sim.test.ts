@@ -9,8 +9,8 @@ import { FleetBuilder } from '@qira/sim_world';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startSimControlWorld, type SimControlWorld } from './testing';
 
-// The post-login sequences of the real device SDK route against a simulated recorder and
-// cameras, one of which refuses three of the queries.
+// The post-login sequences of the real device SDK route, logged in through the simulated native
+// libraries, against a simulated recorder and cameras, one of which refuses three of the queries.
 let w: SimControlWorld;
 let changes: string[];
 
@@ -89,8 +89,8 @@ describe('post-login sequences', () => {
     ],
   ])('fill exactly the slots %s reports, each with one change notice', (id, slots) => {
     expect(filled(id)).toEqual(slots);
-    // A recorder also learns that the app may talk to it.
-    const flags = id === 'nvr' ? ['supportNVREquipmentSpeaking'] : [];
+    // The cloud login notes its P2P flow; a recorder also learns that the app may talk to it.
+    const flags = ['deviceUseNewP2P', ...(id === 'nvr' ? ['supportNVREquipmentSpeaking'] : [])];
     expect(changes.filter((c) => c.startsWith(`${id}.`)).sort()).toEqual(
       [...slots, ...flags].map((s) => `${id}.${s}`).sort(),
     );

@@ -1,20 +1,21 @@
-import { DeviceManager, DeviceModel } from '@qira/device_manager_plugin';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { AccountUserInfo, DeviceModel } from '@qira/device_manager_plugin';
+import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
-import { installPorts } from '@qira/platform_ports';
+import { getPorts, installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
-import {
-  flushMacrotask,
-  resetPortsForTests,
-  type SimulatedPorts,
-} from '@qira/platform_ports/simulated';
+import { flushMacrotask, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
   ChannelInfoBean,
   Clouddeviceinfobean,
   DeviceInfoBean,
   Localdeviceinfobean,
 } from '@qira/prj_dev_chl_info_plugin';
+import { installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
+import type { SimulatedNative } from '@qira/sim_native';
 import {
   DEFAULT_CLOUD_ACCOUNT,
+  NativeWorld,
   SimCloud,
   createTestCertificateAuthority,
   startDeviceWebServer,
@@ -27,9 +28,7 @@ import { YrmaInit, YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
 import type { CloudLoginInfo } from '../control/cloud_login_manager';
 import type { DeviceControlCreateInfo } from '../control/device_control_bean';
 import { DevicesLoginControl } from '../control/devices_login_control';
-import { ControlStrategies, type ControlStrategy } from '../strategy/strategy_factory';
 import { resetDeviceControlForTests } from './harness';
-import { SimSessionTable, simAccountToken, withSimSessions } from './sim_sessions';
 
 class FixedOperator extends YrmaRequestPluginPlatform {
   async getOpUser(): Promise<string> {
@@ -42,7 +41,9 @@ export interface SimControlWorld {
   servers: Map<string, DeviceWebServer>;
   cloud: SimCloud;
   ports: SimulatedPorts;
-  sessions: SimSessionTable;
+  /** The native side of the world: device SDK ports, relay and tunnel, with faults per device. */
+  nativeWorld: NativeWorld;
+  native: SimulatedNative;
   registry: DevicesLoginControl;
   /** The records the host bridge would deliver: cloud devices by route, local ones on sdk3. */
   createInfo(device: SimDevice, model?: DeviceModel): DeviceControlCreateInfo;
@@ -57,17 +58,43 @@ export interface SimControlWorld {
  * The simulated fleet and cloud on loopback, with the real access routes in front of them; timers
  * run on a fake clock the test moves, device traffic on real sockets.
  */
-export async function startSimControlWorld(fleet: SimFleet): Promise<SimControlWorld> {
+export async function startSimControlWorld(
+  fleet: SimFleet,
+  options: { nativeTimeoutMs?: number } = {},
+): Promise<SimControlWorld> {
   resetDeviceControlForTests();
-  const ports = resetPortsForTests();
+  // The native set-up and the device records read the edition.
+  AppCustomConstPlugin.resetForTests();
+  AppCustomConstPlugin.setPackageIdSource(async () => 'com.corvane.tandry');
+  await AppCustomConstPlugin.initialize();
+  // Derived device passwords are checked on the phone's clock: the fake one, set to now below.
+  const clock = { now: () => Date.now() };
+  const nativeWorld = new NativeWorld({
+    fleet,
+    accounts: [DEFAULT_CLOUD_ACCOUNT],
+    now: () => clock.now(),
+  });
+  const servers = new Map<string, DeviceWebServer>();
+  await nativeWorld.listen();
+  // Fresh simulated ports and the maker's libraries in simulation, answering their host channels.
+  const native = installSimulatedNative({
+    hubUrl: nativeWorld.hubUrl,
+    timeoutMs: options.nativeTimeoutMs ?? 3000,
+  });
+  native.serveHost(installSimulatedHost());
+  const ports = getPorts() as SimulatedPorts;
+  // Device passwords follow the clock, and the simulated libraries check them on real time.
+  ports.clock.advance(Math.max(0, Date.now() - ports.clock.now()));
+  clock.now = () => ports.clock.now();
   const ca = createTestCertificateAuthority();
   installPorts({ http: new NodeHttpClient({ ca: ca.caCert }) });
   YrmaInit.resetForTests();
   YrmaRequestPluginPlatform.instance = new FixedOperator();
-  const servers = new Map<string, DeviceWebServer>();
   for (const d of fleet.devices) {
     // Derived cloud passwords follow the phone's clock: the fake one.
-    servers.set(d.id, await startDeviceWebServer(d, { now: () => ports.clock.now() }));
+    const web = await startDeviceWebServer(d, { now: () => ports.clock.now() });
+    nativeWorld.attachDevice(web);
+    servers.set(d.id, web);
   }
   const cloud = await SimCloud.start({ fleet, tls: { key: ca.key, cert: ca.cert } });
   HostTokenManager.resetForTests();
@@ -76,10 +103,6 @@ export async function startSimControlWorld(fleet: SimFleet): Promise<SimControlW
     '',
     new ORMISAuthInfo(DEFAULT_CLOUD_ACCOUNT.token),
     new JWTAuthInfo('', '', ''),
-  );
-  const sessions = new SimSessionTable();
-  ControlStrategies.instance.install((model) =>
-    withSimSessions(DeviceManager.createStrategy(model) as ControlStrategy, model, fleet, sessions),
   );
   void NetworkManager.instance;
   ports.connectivity.set(['mobile']);
@@ -105,7 +128,8 @@ export async function startSimControlWorld(fleet: SimFleet): Promise<SimControlW
     hostName: cloud.host,
     userName: DEFAULT_CLOUD_ACCOUNT.userName,
     password: DEFAULT_CLOUD_ACCOUNT.password,
-    isSupportNewP2P: false,
+    // The simulated account runs the new P2P mode, so relay logins are offered.
+    isSupportNewP2P: true,
     cloudLoginHandle: null,
   };
 
@@ -114,7 +138,8 @@ export async function startSimControlWorld(fleet: SimFleet): Promise<SimControlW
     servers,
     cloud,
     ports,
-    sessions,
+    nativeWorld,
+    native,
     registry,
     createInfo: (device, model) => {
       const record = recordOf(device);
@@ -131,7 +156,7 @@ export async function startSimControlWorld(fleet: SimFleet): Promise<SimControlW
           userName: '',
           password: '',
           isSupportNewP2P: false,
-          cloudLoginHandle: simAccountToken(DEFAULT_CLOUD_ACCOUNT.token, cloud.host),
+          cloudLoginHandle: new AccountUserInfo(DEFAULT_CLOUD_ACCOUNT.token, cloud.host, ''),
         },
       });
       registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: account });
@@ -140,6 +165,9 @@ export async function startSimControlWorld(fleet: SimFleet): Promise<SimControlW
     settle,
     async close() {
       resetDeviceControlForTests();
+      native.shutdown();
+      AppCustomConstPlugin.resetForTests();
+      await nativeWorld.close();
       await Promise.all([...[...servers.values()].map((s) => s.close()), cloud.close()]);
     },
   };
@@ -173,8 +201,14 @@ export function recordOf(device: SimDevice): DeviceInfoBean {
       keepLivingState: device.online ? 'true' : 'false',
       isOnline: device.online,
       shareDeviceFlagString: 'false',
-      connectModel: 6,
+      connectModel: 0,
       utcOffset: device.utcOffset,
+      // The P2P credentials the cloud hands out for relay logins.
+      stunIp: 'stun.sim.test',
+      p2pPassToken: device.p2p?.passToken ?? '',
+      p2pSecretKey: device.p2p?.secretKey ?? '',
+      p2pVersion: device.p2p?.version ?? '',
+      DVRType: device.cloudType,
       uid: DEFAULT_CLOUD_ACCOUNT.userId,
     }),
     permissionsForDeviceTeam: ['VIDEO', 'SUPER_ADMIN'],

@@ -87,7 +87,7 @@ export class DeviceSdkService {
   }
 
   private login(user: string, password: string, peer: WirePeer): Record<string, unknown> {
-    const now = Date.now();
+    const now = this.world.now();
     if (now < this.lockedUntil) throw new WireFailure(SdkError.locked, 'locked');
     if (!acceptedPasswords(this.device, user, now).includes(password)) {
       this.failures++;

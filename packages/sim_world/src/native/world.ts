@@ -24,6 +24,8 @@ export interface NativeWorldOptions {
   faults?: Record<string, NativeFault>;
   /** How long a device stays locked after five wrong passwords (ms, default 60 s). */
   lockMs?: number;
+  /** The time derived device passwords are checked against (the phone's clock in tests). */
+  now?: () => number;
 }
 
 interface RelayConnection {
@@ -66,6 +68,7 @@ function macOf(serial: string): string {
 export class NativeWorld {
   readonly sessions = new Map<string, SdkSession>();
   readonly lockMs: number;
+  readonly now: () => number;
   private readonly fleet: SimFleet;
   private readonly accounts: SimCloudAccount[];
   private readonly faults = new Map<string, NativeFault>();
@@ -94,6 +97,7 @@ export class NativeWorld {
     this.fleet = options.fleet;
     this.accounts = options.accounts;
     this.lockMs = options.lockMs ?? 60_000;
+    this.now = options.now ?? (() => Date.now());
     for (const [id, f] of Object.entries(options.faults ?? {})) this.faults.set(id, f);
   }
 

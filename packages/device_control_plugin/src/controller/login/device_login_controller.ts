@@ -411,7 +411,7 @@ export class DeviceLoginController extends DevicePermissionController {
           deviceModel: this.deviceModel,
           deviceInfo: device,
           loginHandle: keepAliveHandle,
-          tunnelHandle: info.tunnelHandle,
+          tunnelHandle: info.tunnelHandle ?? NULL_HANDLE,
           currentManagerStrategy: this.currentManagerStrategy,
           useDeviceApiKeepAlive: useDeviceApi,
           onKeepAliveFailed: () => this.logOutDevice(),

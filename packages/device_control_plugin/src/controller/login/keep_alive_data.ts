@@ -1,4 +1,4 @@
-import { defineRecord, dflt, req, text } from '@qira/prj_dev_chl_info_plugin';
+import { defineRecord, dflt, req, text } from '@qira/record_codec';
 
 /** The Data of a keep-alive answer. */
 export class KeepAliveData extends defineRecord('KeepAliveData', {
