@@ -1,3 +1,4 @@
+export { deviceControlSubsystem } from './registration';
 export { DeviceControlPlugin, type DeviceControlSettings } from './device_control_plugin';
 export {
   DevicesLoginControl,

@@ -5,6 +5,7 @@ import {
   type SubsystemRegistration,
 } from '@qira/app_shell';
 import { batteryWakeupSubsystem } from '@qira/battery_wakeup_package';
+import { deviceControlSubsystem } from '@qira/device_control_plugin';
 import { cloudApiSubsystem } from '@qira/https_request_plugin';
 import { agoraSubsystem } from '@qira/qira_agora_plugin';
 
@@ -18,6 +19,7 @@ export function moduleSubsystems(): SubsystemRegistration[] {
     ...standInSubsystems(),
     agoraSubsystem,
     cloudApiSubsystem,
+    deviceControlSubsystem,
     analysisSubsystem,
     batteryWakeupSubsystem,
   ];
