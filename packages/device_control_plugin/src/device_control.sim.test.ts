@@ -104,6 +104,18 @@ describe('device control against the simulated world', () => {
     expect(loggedIn('cam-sdk')).toBe(true);
   });
 
+  it('logs a device out as soon as its session is lost, and in again once it is back', async () => {
+    await deliverAll();
+    device('cam-local').online = false;
+    w.nativeWorld.drop('cam-local');
+    await w.settle();
+    expect(loggedIn('cam-local')).toBe(false);
+    expect(sessionsOf('cam-local')).toBe(0);
+    device('cam-local').online = true;
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(loggedIn('cam-local')).toBe(true);
+  });
+
   it('logs everything out when the network goes and in again when it returns', async () => {
     await deliverAll();
     w.ports.connectivity.set([]);

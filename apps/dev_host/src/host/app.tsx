@@ -10,6 +10,7 @@ import { createEngineHost, type EngineHost } from './engine_host';
 import { formatValue } from './format';
 import { pushHostAndToken } from './host_messages';
 import { useHostState } from './host_state';
+import { DeviceControlPanel } from './device_control_panel';
 import { NativePanel } from './native_panel';
 
 interface Engine {
@@ -303,6 +304,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         />
 
         <NativePanel />
+        <DeviceControlPanel />
 
         <div data-testid="notice" data-seq={notice.seq} style={styles.notice}>
           {notice.text}

@@ -13,9 +13,8 @@ export function NativePanel() {
   const [answers, setAnswers] = useState<Record<string, LoginAnswer | 'busy'>>({});
 
   useEffect(() => {
-    probe.current ??= NativeProbe.start();
+    probe.current ??= NativeProbe.shared();
     void probe.current.then((p) => setAvailable(p !== null));
-    return () => void probe.current?.then((p) => p?.shutdown());
   }, []);
 
   const search = async () => {

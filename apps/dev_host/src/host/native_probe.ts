@@ -19,10 +19,18 @@ export interface LoginAnswer {
  * device SDK sees them.
  */
 export class NativeProbe {
+  private static started: Promise<NativeProbe | null> | undefined;
+
   private constructor(private readonly native: SimulatedNative) {}
 
+  /** The page's one native side, started on first use; the panels share it. */
+  static shared(): Promise<NativeProbe | null> {
+    NativeProbe.started ??= NativeProbe.start();
+    return NativeProbe.started;
+  }
+
   /** Null when the server runs no simulated world. */
-  static async start(): Promise<NativeProbe | null> {
+  private static async start(): Promise<NativeProbe | null> {
     let hubUrl: string;
     try {
       const answer = await fetch('/__sim/native');
@@ -67,5 +75,6 @@ export class NativeProbe {
 
   shutdown(): void {
     this.native.shutdown();
+    NativeProbe.started = undefined;
   }
 }

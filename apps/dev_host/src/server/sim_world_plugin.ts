@@ -17,8 +17,15 @@ interface SimWorldModule {
   }) => unknown;
 }
 
+/** The parts of a simulated device the device-control panel reads and switches. */
+interface SimDeviceLike {
+  id: string;
+  online: boolean;
+  [key: string]: unknown;
+}
+
 interface RunningWorld {
-  fleet: { devices: unknown[] };
+  fleet: { devices: SimDeviceLike[] };
   devices: Map<string, unknown>;
   services: Map<string, unknown>;
   stop(): Promise<void>;
@@ -286,6 +293,41 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
             native.setMediaFault(deviceId, fault && typeof fault === 'object' ? fault : null);
             sendJson(res, 200, {});
           });
+          return;
+        }
+        if (path === '/__sim/devices' && world) {
+          // What the page's device control builds its records from, with each device's power.
+          const devices = world.fleet.devices.map((d) => {
+            const {
+              settings: _s,
+              alarms: _a,
+              channels,
+              ...rest
+            } = d as SimDeviceLike & {
+              channels: { index: number; name: string; online: boolean }[];
+            };
+            return {
+              ...rest,
+              channels: channels.map((c) => ({ index: c.index, name: c.name, online: c.online })),
+            };
+          });
+          sendJson(res, 200, { devices });
+          return;
+        }
+        const power = /^\/__sim\/devices\/([^/]+)\/power$/.exec(path);
+        if (power && req.method === 'POST' && world) {
+          // Switching a device off drops its connections at once, as pulling its plug would.
+          const id = decodeURIComponent(power[1]!);
+          const device = world.fleet.devices.find((d) => d.id === id);
+          const on = new URL(req.url ?? '', 'http://x').searchParams.get('on') === '1';
+          if (!device) {
+            sendJson(res, 404, { message: `no device ${id}` });
+            return;
+          }
+          device.online = on;
+          if (!on)
+            (world.services.get('native') as { drop?(id: string): void } | undefined)?.drop?.(id);
+          sendJson(res, 200, { id, online: on });
           return;
         }
         if (CLOUD_PATHS.some((prefix) => path.startsWith(prefix)) && cloud) {

@@ -5,12 +5,6 @@ import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_reques
 import { getPorts, installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { flushMacrotask, type SimulatedPorts } from '@qira/platform_ports/simulated';
-import {
-  ChannelInfoBean,
-  Clouddeviceinfobean,
-  DeviceInfoBean,
-  Localdeviceinfobean,
-} from '@qira/prj_dev_chl_info_plugin';
 import { installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
 import type { SimulatedNative } from '@qira/sim_native';
 import {
@@ -29,6 +23,7 @@ import type { CloudLoginInfo } from '../control/cloud_login_manager';
 import type { DeviceControlCreateInfo } from '../control/device_control_bean';
 import { DevicesLoginControl } from '../control/devices_login_control';
 import { resetDeviceControlForTests } from './harness';
+import { channelsOf, recordOf } from './sim_records';
 
 class FixedOperator extends YrmaRequestPluginPlatform {
   async getOpUser(): Promise<string> {
@@ -142,7 +137,7 @@ export async function startSimControlWorld(
     native,
     registry,
     createInfo: (device, model) => {
-      const record = recordOf(device);
+      const record = recordOf(device, DEFAULT_CLOUD_ACCOUNT.userId);
       return {
         deviceInfoBean: record,
         channels: device.cloud ? channelsOf(device) : [],
@@ -171,52 +166,4 @@ export async function startSimControlWorld(
       await Promise.all([...[...servers.values()].map((s) => s.close()), cloud.close()]);
     },
   };
-}
-
-/** The device record the host bridge builds for a simulated device. */
-export function recordOf(device: SimDevice): DeviceInfoBean {
-  if (!device.cloud) {
-    return new DeviceInfoBean('localDevice', {
-      localDeviceInfoBean: Localdeviceinfobean.fromJson({
-        deviceId: device.id,
-        devName: device.name,
-        deviceIp: device.ip,
-        devicePort: device.port,
-        username: device.credentials.userName,
-        password: device.credentials.password,
-      }),
-    });
-  }
-  return new DeviceInfoBean('cloudDevice', {
-    cloudDeviceInfoBean: Clouddeviceinfobean.fromJson({
-      deviceId: device.id,
-      deviceName: device.name,
-      deviceIp: device.ip,
-      devicePort: String(device.port),
-      serialNumber: device.serial,
-      sn: device.sn,
-      deviceType: String(device.cloudType),
-      deviceUserName: device.credentials.userName,
-      encryptionKey: device.encryptionKey ?? '',
-      keepLivingState: device.online ? 'true' : 'false',
-      isOnline: device.online,
-      shareDeviceFlagString: 'false',
-      connectModel: 0,
-      utcOffset: device.utcOffset,
-      // The P2P credentials the cloud hands out for relay logins.
-      stunIp: 'stun.sim.test',
-      p2pPassToken: device.p2p?.passToken ?? '',
-      p2pSecretKey: device.p2p?.secretKey ?? '',
-      p2pVersion: device.p2p?.version ?? '',
-      DVRType: device.cloudType,
-      uid: DEFAULT_CLOUD_ACCOUNT.userId,
-    }),
-    permissionsForDeviceTeam: ['VIDEO', 'SUPER_ADMIN'],
-  });
-}
-
-function channelsOf(device: SimDevice): ChannelInfoBean[] {
-  return device.channels.map(
-    (c) => new ChannelInfoBean(c.index, c.name, device.model, { channelStatus: c.online ? 1 : 0 }),
-  );
 }

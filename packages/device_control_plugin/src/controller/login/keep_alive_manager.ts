@@ -54,6 +54,8 @@ export class KeepAliveManager {
 
   /** One pass; `now` stamps its end. */
   async start(now?: () => number): Promise<void> {
+    // These routes have nothing to probe, so no pass is stamped either.
+    if (this.deviceModel === DeviceModel.openapi || this.deviceModel === DeviceModel.sdk2) return;
     try {
       switch (this.deviceModel) {
         case DeviceModel.onvif:

@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { devHostForTests, openHost as openDevHost } from './testing/dev_host_page';
+
+const dev = devHostForTests();
+
+async function openHost(): Promise<Page> {
+  const page = await openDevHost(dev.browser, dev.base);
+  await page.getByTestId('dc-start').waitFor();
+  return page;
+}
+
+const login = (page: Page, id: string) => page.getByTestId(`dc-login-${id}`).textContent();
+
+describe('device-control panel', () => {
+  it('shows the account’s devices logged in, and a device switched off going offline and back', async () => {
+    const page = await openHost();
+    await page.getByTestId('dc-start').click();
+    await page.getByTestId('dc-table').waitFor();
+    // A cloud camera over the device SDK, a recorder over the relay, the local camera.
+    for (const id of ['dev-ipc-1', 'dev-nvr-1', 'dev-ipc-3']) {
+      await expect.poll(() => login(page, id), { timeout: 20_000 }).toBe('logged in');
+    }
+    await expect(page.getByTestId('dc-route-dev-nvr-1').textContent()).resolves.toBe('kestra');
+    await expect(page.getByTestId('dc-route-dev-ipc-3').textContent()).resolves.toBe('sdk3');
+    // The sleeping battery camera is not kept alive by the cloud: no login is tried.
+    await expect(login(page, 'dev-battery-1')).resolves.toBe('offline');
+
+    await page.getByTestId('dc-power-dev-ipc-3').click();
+    await expect.poll(() => login(page, 'dev-ipc-3'), { timeout: 10_000 }).toBe('offline');
+    await expect(page.getByTestId('dc-power-dev-ipc-3').textContent()).resolves.toBe('Switch on');
+    await page.getByTestId('dc-power-dev-ipc-3').click();
+    // The next keep-alive tick logs it in again.
+    await expect.poll(() => login(page, 'dev-ipc-3'), { timeout: 25_000 }).toBe('logged in');
+    await expect
+      .poll(() => page.getByTestId('dc-keepalive-dev-ipc-1').textContent(), { timeout: 25_000 })
+      .toMatch(/^\d+ s ago$/);
+    await page.context().close();
+  });
+});
