@@ -215,6 +215,10 @@ export class FakeDeviceWorld {
     return handle;
   }
 
+  get exceptionListenerCount(): number {
+    return this.exceptionListeners.size;
+  }
+
   onException(listener: (e: DeviceSdkExceptionEvent) => void): () => void {
     this.exceptionListeners.add(listener);
     return () => this.exceptionListeners.delete(listener);
@@ -258,8 +262,10 @@ class FakeRouteStrategy extends UnsupportedDeviceManagerStrategy {
 
   async init(): Promise<void> {}
 
+  // Hands back its subscription, as a route that lets its owner cancel it.
   override listenExceptionCallback(callback: (e: DeviceSdkExceptionEvent) => void): Promise<void> {
-    return Promise.resolve(this.world.onException(callback) as unknown as void);
+    const cancel = this.world.onException(callback);
+    return Promise.resolve({ cancel } as unknown as void);
   }
 
   override cloudAccountLogin() {

@@ -360,6 +360,14 @@ describe('sessions that end by themselves', () => {
     expect(h.world.calls('localDeviceLogin')).toBe(2);
   });
 
+  it('stops hearing SDK exceptions once it was disposed', async () => {
+    const login = localController();
+    await h.settle();
+    expect(h.world.exceptionListenerCount).toBe(1);
+    login.dispose();
+    expect(h.world.exceptionListenerCount).toBe(0);
+  });
+
   it.each([
     ['exchange for this session', VolmarExceptionType.exchange, true, 1],
     ['notValidTime for this session', VolmarExceptionType.notValidTime, true, 1],

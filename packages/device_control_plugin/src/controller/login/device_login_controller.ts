@@ -147,10 +147,12 @@ export class DeviceLoginController extends DevicePermissionController {
         this.onSdkException(notice),
       ) as Promise<unknown>;
       void Promise.resolve(started).then(
-        (cancel) => {
-          if (typeof cancel !== 'function') return;
-          if (this.ended) (cancel as () => void)();
-          else this.exceptionCancel = cancel as () => void;
+        (subscription) => {
+          // A route that hands back its subscription has it cancelled when this controller ends.
+          const cancel = cancelOf(subscription);
+          if (!cancel) return;
+          if (this.ended) cancel();
+          else this.exceptionCancel = cancel;
         },
         (e: unknown) =>
           Logger.info(`[DevicesModel] device listenExceptionCallback error: ${String(e)}`),
@@ -618,4 +620,12 @@ function targetOf(login: DeviceLoginController): KestraConnectionBrokenTarget | 
     logout: (o) => login.logOutDevice(o),
     connectType: handle.connectType,
   };
+}
+
+/** The cancel action of a subscription: a function, or an object with `cancel`. */
+function cancelOf(subscription: unknown): (() => void) | undefined {
+  if (typeof subscription === 'function') return () => void (subscription as () => unknown)();
+  const cancel = (subscription as { cancel?: unknown } | null | undefined)?.cancel;
+  if (typeof cancel === 'function') return () => void cancel.call(subscription);
+  return undefined;
 }
