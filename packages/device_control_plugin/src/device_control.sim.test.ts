@@ -83,12 +83,14 @@ describe('device control against the simulated world', () => {
     w.registry.createLoginManagerWithModel(DeviceModel.sdk3);
     w.registry.loginAllLocalDevices();
     await w.registry.addLoginManagerWithDeviceList([w.createInfo(device('cam-sdk'))]);
-    // The probe gives up after 15 s, the login's request 30 s later.
+    const login = control('cam-local')!.deviceLoginControl;
+    const failures: unknown[] = [];
+    login.addListener(() => failures.push(login.lastLoginErrorType));
+    // The probe gives up after 15 s, then the login itself; the next tick tries again.
     await w.settle(15_000);
     await w.settle(30_000);
-    const login = control('cam-local')!.deviceLoginControl;
     expect(login.isHasLogin).toBe(false);
-    expect(login.lastLoginErrorType).toBe(DeviceLoginErrorType.timeOut);
+    expect(failures).toContain(DeviceLoginErrorType.timeOut);
     expect(loggedIn('cam-sdk')).toBe(true);
     expect(sessionsOf('cam-local')).toBe(0);
   });

@@ -2,17 +2,16 @@ import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import {
   DeviceControlPlugin,
   DevicesLoginControl,
-  type CloudLoginInfo,
   type DeviceControlBean,
   type DeviceControlCreateInfo,
 } from '@qira/device_control_plugin';
 import {
   channelsOf,
   recordOf,
+  signInSimAccount,
   simRouteOf,
   type SimDeviceSummary,
 } from '@qira/device_control_plugin/sim_records';
-import { AccountUserInfo, DeviceModel } from '@qira/device_manager_plugin';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { installPorts } from '@qira/platform_ports';
 import { FetchHttpClient } from '@qira/platform_ports/browser';
@@ -24,8 +23,6 @@ interface HostAccount {
   ormisAuthToken: string;
   username: string;
   password: string;
-  hostName: string;
-  p2pModeFlag: number;
 }
 
 class PageOperator extends YrmaRequestPluginPlatform {
@@ -80,24 +77,12 @@ export class DeviceControlProbe {
     );
     DeviceControlPlugin.initialize();
     const registry = DevicesLoginControl.instance;
-    const login: CloudLoginInfo = {
-      hostName: account.hostName,
+    signInSimAccount(registry, {
+      token: account.ormisAuthToken,
+      cloudHost: location.host,
       userName: account.username,
       password: account.password,
-      isSupportNewP2P: true,
-      cloudLoginHandle: null,
-    };
-    registry.createLoginManagerWithModel(DeviceModel.openapi, {
-      loginInfo: {
-        hostName: '',
-        userName: '',
-        password: '',
-        isSupportNewP2P: false,
-        cloudLoginHandle: new AccountUserInfo(account.ormisAuthToken, location.host, ''),
-      },
     });
-    registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: login });
-    registry.createLoginManagerWithModel(DeviceModel.kestra, { loginInfo: login });
     const info = (d: SimDeviceSummary): DeviceControlCreateInfo => ({
       deviceInfoBean: recordOf(d, account.uid),
       channels: d.cloud ? channelsOf(d) : [],

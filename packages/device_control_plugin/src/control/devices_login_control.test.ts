@@ -1,17 +1,11 @@
 import { DeviceModel, NULL_HANDLE } from '@qira/device_manager_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeWorld, type FakeWorldHarness } from '../testing';
+import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 
 let h: FakeWorldHarness;
-const cloudLogin = {
-  hostName: 'h',
-  userName: 'user',
-  password: 'p',
-  isSupportNewP2P: false,
-  cloudLoginHandle: null,
-};
+const cloudLogin = fakeCloudLogin();
 
 beforeEach(async () => {
   h = await installFakeWorld();

@@ -150,9 +150,7 @@ export class DevicesLoginControl implements ControlLookups {
       return;
     }
     for (const info of list) {
-      const id = safeIdOf(info.deviceInfoBean);
-      this.deviceControlCreateInfoMap.set(id, info);
-      const manager = info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+      const { id, manager } = this.remember(info);
       let control = manager?.getDeviceControlBeanWithDeviceID(id);
       if (manager && control) {
         manager.updateDevice(info);
@@ -176,9 +174,7 @@ export class DevicesLoginControl implements ControlLookups {
       return;
     }
     for (const info of list) {
-      const id = safeIdOf(info.deviceInfoBean);
-      this.deviceControlCreateInfoMap.set(id, info);
-      const manager = info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+      const { id, manager } = this.remember(info);
       const control = manager?.prepareDeviceControlBean(info);
       const name = control ? deviceNameOf(control.deviceInfoBean) : '';
       Logger.info(
@@ -197,6 +193,17 @@ export class DevicesLoginControl implements ControlLookups {
       }
       this._notifyDeviceControlRegistryChanged(id);
     }
+  }
+
+  private managerOf(info: DeviceControlCreateInfo): DevicesManager | undefined {
+    return info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+  }
+
+  /** Keeps a delivered create info under its device id; the route's manager may be absent. */
+  private remember(info: DeviceControlCreateInfo): { id: string; manager?: DevicesManager } {
+    const id = safeIdOf(info.deviceInfoBean);
+    this.deviceControlCreateInfoMap.set(id, info);
+    return { id, manager: this.managerOf(info) };
   }
 
   /**
@@ -299,7 +306,7 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   async removeDeviceFromLoginManagerAndWait(info: DeviceControlCreateInfo): Promise<void> {
-    const manager = info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+    const manager = this.managerOf(info);
     if (manager) await manager.removeLoginManagerWithDeviceAndWait(info.deviceInfoBean);
     const id = safeIdOf(info.deviceInfoBean);
     this.forget(id);
@@ -317,7 +324,7 @@ export class DevicesLoginControl implements ControlLookups {
         'Cloud devices cannot use local background deletion',
       );
     }
-    const manager = info.deviceModel ? this._loginManagers.get(info.deviceModel) : undefined;
+    const manager = this.managerOf(info);
     if (manager) await manager.removeLocalDeviceWithBackgroundLogout(info.deviceInfoBean);
     this.forget(id);
     this._notifyDeviceControlRegistryChanged(id);

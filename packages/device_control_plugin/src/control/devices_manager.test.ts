@@ -1,19 +1,13 @@
 import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
-import { installFakeWorld, type FakeWorldHarness } from '../testing';
+import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
 import { KEEP_ALIVE_PERIOD_MS, QUEUE_LIMIT } from './devices_manager';
 
 let h: FakeWorldHarness;
 
-const cloudLogin = {
-  hostName: 'h',
-  userName: 'user',
-  password: 'p',
-  isSupportNewP2P: false,
-  cloudLoginHandle: null,
-};
+const cloudLogin = fakeCloudLogin();
 
 beforeEach(async () => {
   h = await installFakeWorld();

@@ -246,22 +246,30 @@ export class DevicesManager {
       `cap [DevicesModel] Device _loginDevice ${deviceNameOf(device)} model:${String(this.deviceModel)} deviceCfgControl queryDeviceDst ${handleText(login.loginHandle)}`,
     );
     const local = !device.isCloudDevice;
-    const status = () => {
+    this.queueQueries(id, local, {
+      configuration: () => control.deviceCfgControl.queryDeviceCapability(),
+      channels: () =>
+        local
+          ? control.deviceChannelControl.addChannelOrUpdateChannelList()
+          : control.deviceChannelControl.queryChannelConfig(login.isTwoChannelIPC()),
+    });
+  }
+
+  /** One task on each query queue; a local device's host bridge hears when each is done. */
+  private queueQueries(
+    id: string,
+    local: boolean,
+    work: { configuration(): Promise<void>; channels(): Promise<void> },
+  ): void {
+    const report = () => {
       if (local) LocalDeviceStatusBindings.instance.statusChanged?.(id);
     };
     this.background(
-      this._deviceCfgQueue.add(async () => {
-        await control.deviceCfgControl.queryDeviceCapability();
-        status();
-      }),
+      this._deviceCfgQueue.add(() => work.configuration().then(report)),
       'device configuration',
     );
     this.background(
-      this._channelQueue.add(async () => {
-        if (local) await control.deviceChannelControl.addChannelOrUpdateChannelList();
-        else await control.deviceChannelControl.queryChannelConfig(login.isTwoChannelIPC());
-        status();
-      }),
+      this._channelQueue.add(() => work.channels().then(report)),
       'channel configuration',
     );
   }
@@ -338,26 +346,16 @@ export class DevicesManager {
     for (const control of this._deviceControlMap.values()) {
       const login = control.deviceLoginControl;
       if (control.deviceInfoBean.isCloudDevice || !login.isHasLogin) continue;
-      const id = login.deviceID;
-      const status = () => LocalDeviceStatusBindings.instance.statusChanged?.(id);
-      this.background(
-        this._channelQueue.add(async () => {
-          await control.deviceChannelControl.refreshChannelList();
-          status();
-        }),
-        'channel refresh',
-      );
-      this.background(
-        this._deviceCfgQueue.add(async () => {
-          const cfg = control.deviceCfgControl;
+      const cfg = control.deviceCfgControl;
+      this.queueQueries(login.deviceID, true, {
+        channels: () => control.deviceChannelControl.refreshChannelList(),
+        configuration: async () => {
           await cfg.getShieldLinkageStatusIfSupported();
           await cfg.queryDeviceTimeData();
           await cfg.queryDeviceDstData();
           await cfg.queryLocalDevicePermission();
-          status();
-        }),
-        'status refresh',
-      );
+        },
+      });
     }
   }
 

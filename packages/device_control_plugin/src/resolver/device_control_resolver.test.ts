@@ -8,7 +8,7 @@ import {
 import { ChannelInfoBean, SharePermission } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceControlBean } from '../control/device_control_bean';
-import { installFakeWorld, okAnswer, type FakeWorldHarness } from '../testing';
+import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../testing';
 import { DeviceControlResolver as R } from './device_control_resolver';
 import { DeviceLoginStateResolver, DeviceLoginStateResolverBindings } from './login_state_bindings';
 
@@ -16,13 +16,7 @@ let h: FakeWorldHarness;
 beforeEach(async () => {
   h = await installFakeWorld();
   h.world.add({ id: 'C' });
-  const loginInfo = {
-    hostName: 'h',
-    userName: 'u',
-    password: 'p',
-    isSupportNewP2P: false,
-    cloudLoginHandle: null,
-  };
+  const loginInfo = fakeCloudLogin();
   h.registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo });
   h.registry.createLoginManagerWithModel(DeviceModel.kestra, { loginInfo });
 });

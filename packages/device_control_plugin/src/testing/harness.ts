@@ -4,6 +4,7 @@ import {
   type SimulatedPorts,
 } from '@qira/platform_ports/simulated';
 import { NetworkManager } from '@qira/utils_plugin';
+import type { CloudLoginInfo } from '../control/cloud_login_manager';
 import { DevicesLoginControl } from '../control/devices_login_control';
 import { DdnsSettings } from '../controller/login/ddns_resolver';
 import { KestraSessionLookup } from '../controller/login/connection_loss';
@@ -11,6 +12,17 @@ import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bi
 import { DeviceLoginStateResolverBindings } from '../resolver/login_state_bindings';
 import { ControlStrategies } from '../strategy/strategy_factory';
 import { FakeDeviceWorld } from './fake_device_world';
+
+/** Account login parameters of the fake world's cloud routes; a fresh object each time. */
+export function fakeCloudLogin(): CloudLoginInfo {
+  return {
+    hostName: 'h',
+    userName: 'user',
+    password: 'p',
+    isSupportNewP2P: false,
+    cloudLoginHandle: null,
+  };
+}
 
 export interface FakeWorldHarness {
   world: FakeDeviceWorld;

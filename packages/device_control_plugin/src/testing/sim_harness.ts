@@ -1,5 +1,5 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
-import { AccountUserInfo, DeviceModel } from '@qira/device_manager_plugin';
+import { DeviceModel } from '@qira/device_manager_plugin';
 import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { getPorts, installPorts } from '@qira/platform_ports';
@@ -19,11 +19,10 @@ import {
 } from '@qira/sim_world';
 import { NetworkManager } from '@qira/utils_plugin';
 import { YrmaInit, YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
-import type { CloudLoginInfo } from '../control/cloud_login_manager';
 import type { DeviceControlCreateInfo } from '../control/device_control_bean';
 import { DevicesLoginControl } from '../control/devices_login_control';
 import { resetDeviceControlForTests } from './harness';
-import { channelsOf, recordOf } from './sim_records';
+import { channelsOf, recordOf, signInSimAccount } from './sim_records';
 
 class FixedOperator extends YrmaRequestPluginPlatform {
   async getOpUser(): Promise<string> {
@@ -119,15 +118,6 @@ export async function startSimControlWorld(
     }
   };
 
-  const account: CloudLoginInfo = {
-    hostName: cloud.host,
-    userName: DEFAULT_CLOUD_ACCOUNT.userName,
-    password: DEFAULT_CLOUD_ACCOUNT.password,
-    // The simulated account runs the new P2P mode, so relay logins are offered.
-    isSupportNewP2P: true,
-    cloudLoginHandle: null,
-  };
-
   return {
     fleet,
     servers,
@@ -144,21 +134,23 @@ export async function startSimControlWorld(
         deviceModel: model ?? DeviceModel.sdk3,
       };
     },
-    signIn() {
-      registry.createLoginManagerWithModel(DeviceModel.openapi, {
-        loginInfo: {
-          hostName: '',
-          userName: '',
-          password: '',
-          isSupportNewP2P: false,
-          cloudLoginHandle: new AccountUserInfo(DEFAULT_CLOUD_ACCOUNT.token, cloud.host, ''),
-        },
-      });
-      registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: account });
-      registry.createLoginManagerWithModel(DeviceModel.kestra, { loginInfo: account });
-    },
+    signIn: () =>
+      signInSimAccount(registry, {
+        token: DEFAULT_CLOUD_ACCOUNT.token,
+        cloudHost: cloud.host,
+        userName: DEFAULT_CLOUD_ACCOUNT.userName,
+        password: DEFAULT_CLOUD_ACCOUNT.password,
+      }),
     settle,
     async close() {
+      // A native call still out (a device that never answered) frees its records when it ends.
+      const inFlight = () =>
+        registry.managers
+          .flatMap((m) => m.controls)
+          .reduce((n, c) => n + c.deviceLoginControl.sessionCallsInFlight, 0);
+      for (let waited = 0; inFlight() > 0 && waited < 10_000; waited += 20) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
       resetDeviceControlForTests();
       native.shutdown();
       AppCustomConstPlugin.resetForTests();

@@ -1,10 +1,12 @@
-import { DeviceModel } from '@qira/device_manager_plugin';
+import { AccountUserInfo, DeviceModel } from '@qira/device_manager_plugin';
 import {
   ChannelInfoBean,
   Clouddeviceinfobean,
   DeviceInfoBean,
   Localdeviceinfobean,
 } from '@qira/prj_dev_chl_info_plugin';
+import type { CloudLoginInfo } from '../control/cloud_login_manager';
+import type { DevicesLoginControl } from '../control/devices_login_control';
 // Types only: the simulated world's servers stay out of a page that builds these records.
 import type { SimDevice } from '@qira/sim_world';
 
@@ -83,4 +85,39 @@ export function channelsOf(device: SimDeviceSummary): ChannelInfoBean[] {
   return device.channels.map(
     (c) => new ChannelInfoBean(c.index, c.name, device.model, { channelStatus: c.online ? 1 : 0 }),
   );
+}
+
+/** The simulated account as the host hands it over after a sign-in. */
+export interface SimAccount {
+  token: string;
+  /** The cloud host (host and port) the token belongs to. */
+  cloudHost: string;
+  userName: string;
+  password: string;
+}
+
+/**
+ * Creates the route managers the host bridge creates after a sign-in: the cloud-forwarded route
+ * with the host's token record, the device SDK and relay routes with the account's credentials.
+ */
+export function signInSimAccount(registry: DevicesLoginControl, account: SimAccount): void {
+  registry.createLoginManagerWithModel(DeviceModel.openapi, {
+    loginInfo: {
+      hostName: '',
+      userName: '',
+      password: '',
+      isSupportNewP2P: false,
+      cloudLoginHandle: new AccountUserInfo(account.token, account.cloudHost, ''),
+    },
+  });
+  const login: CloudLoginInfo = {
+    hostName: account.cloudHost,
+    userName: account.userName,
+    password: account.password,
+    // The simulated account runs the new P2P mode, so relay logins are offered.
+    isSupportNewP2P: true,
+    cloudLoginHandle: null,
+  };
+  registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: login });
+  registry.createLoginManagerWithModel(DeviceModel.kestra, { loginInfo: login });
 }

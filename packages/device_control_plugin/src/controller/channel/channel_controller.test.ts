@@ -11,16 +11,10 @@ import {
 import { YRMAResponse } from '@qira/yrma_request_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceControlBean } from '../../control/device_control_bean';
-import { installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
+import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
 
 let h: FakeWorldHarness;
-const loginInfo = {
-  hostName: 'h',
-  userName: 'u',
-  password: 'p',
-  isSupportNewP2P: false,
-  cloudLoginHandle: null,
-};
+const loginInfo = fakeCloudLogin();
 
 beforeEach(async () => {
   h = await installFakeWorld();

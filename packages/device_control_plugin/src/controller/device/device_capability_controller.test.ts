@@ -8,16 +8,10 @@ import {
 } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceControlBean } from '../../control/device_control_bean';
-import { installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
+import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
 
 let h: FakeWorldHarness;
-const loginInfo = {
-  hostName: 'h',
-  userName: 'u',
-  password: 'p',
-  isSupportNewP2P: false,
-  cloudLoginHandle: null,
-};
+const loginInfo = fakeCloudLogin();
 
 beforeEach(async () => {
   h = await installFakeWorld();

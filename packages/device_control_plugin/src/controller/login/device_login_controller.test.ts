@@ -10,7 +10,7 @@ import { makeHttpResponse } from '@qira/platform_ports';
 import { AlarmCapabilitiesData } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDeviceStatusBindings } from '../../host_bridge_bindings';
-import { installFakeWorld, type FakeWorldHarness } from '../../testing';
+import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../../testing';
 import { KestraSessionLookup, VolmarExceptionType } from './connection_loss';
 import { DdnsSettings } from './ddns_resolver';
 import { DeviceLoginController } from './device_login_controller';
@@ -31,13 +31,7 @@ function localController(extra: Record<string, unknown> = {}) {
 
 function cloudController(model: DeviceModel, extra: Record<string, unknown> = {}) {
   h.registry.createLoginManagerWithModel(model, {
-    loginInfo: {
-      hostName: 'h',
-      userName: 'user',
-      password: 'p',
-      isSupportNewP2P: false,
-      cloudLoginHandle: null,
-    },
+    loginInfo: fakeCloudLogin(),
   });
   return new DeviceLoginController(
     'C1',

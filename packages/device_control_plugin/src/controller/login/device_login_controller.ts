@@ -67,6 +67,7 @@ export class DeviceLoginController extends DevicePermissionController {
   private readonly _networkSubscription: () => void;
   private exceptionCancel: (() => void) | undefined;
   private ended = false;
+  private callsInFlight = 0;
 
   keepAliveManager: KeepAliveManager | undefined;
   cloudDeviceLoginInfo: CloudDeviceLoginInfo | undefined;
@@ -119,6 +120,11 @@ export class DeviceLoginController extends DevicePermissionController {
 
   get isEnded(): boolean {
     return this.ended;
+  }
+
+  /** SDK logins and logouts still out, a late one after its time-out included. */
+  get sessionCallsInFlight(): number {
+    return this.callsInFlight;
   }
 
   isIPC(): boolean {
@@ -437,6 +443,9 @@ export class DeviceLoginController extends DevicePermissionController {
   ): Promise<T> {
     const clock = getPorts().clock;
     const work = start();
+    this.callsInFlight++;
+    const settled = () => void this.callsInFlight--;
+    work.then(settled, settled);
     return new Promise<T>((resolve, reject) => {
       let timedOut = false;
       const timer = clock.setTimeout(() => {
