@@ -6,6 +6,7 @@ import {
   NULL_HANDLE,
   nativeHandle,
 } from '@qira/device_manager_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { makeHttpResponse } from '@qira/platform_ports';
 import { AlarmCapabilitiesData } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -210,7 +211,15 @@ describe('DDNS lookup before a local login', () => {
 
   it('sends the account name only in the body, as the digest of account and domain', async () => {
     answer(200, { data: { ip: '10.0.0.9', np: 80 } });
-    await localController(ddns).deviceLogin();
+    const log = captureLogMessages();
+    try {
+      await localController(ddns).deviceLogin();
+    } finally {
+      log.stop();
+    }
+    const account = DdnsSettings.instance.accountName;
+    expect(log.messages.some((m) => m.includes('[DDNS] request url:'))).toBe(true);
+    expect(log.messages.filter((m) => m.includes(account))).toEqual([]);
     const sent = JSON.parse(requests[0]!.body) as Record<string, string>;
     expect(sent).toMatchObject({
       t: 'GetDevInfo',
