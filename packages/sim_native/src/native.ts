@@ -1,7 +1,9 @@
+import { SimulatedNativeDeviceHost } from '@qira/device_operator_plugin/simulated';
 import type { SimulatedHost } from '@qira/host_channels/simulated';
 import { NativeFfi } from '@qira/native_ffi';
 import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
 import { SimulatedBrannocRm } from './brannoc_rm';
+import { VolmarHostDeviceSdk } from './host/device_operator_host';
 import { KestraHost } from './host/kestra_host';
 import { MediaHost, type SimulatedTextureSink } from './host/media_host';
 import { SdkHost } from './host/sdk_host';
@@ -16,6 +18,8 @@ export interface NativeHostSide {
   sdk: SdkHost;
   kestra: KestraHost;
   media: MediaHost;
+  /** The host's device operators, detection, LAN search and stream strategies. */
+  operators: SimulatedNativeDeviceHost;
 }
 
 /**
@@ -62,9 +66,15 @@ export class SimulatedNative {
       sdk: new SdkHost(host, this.volmar, this.config),
       kestra: new KestraHost(host, this.kestra),
       media: new MediaHost(host, this.player, this.rm, options.textures),
+      operators: new SimulatedNativeDeviceHost(this.hostDeviceSdk()).install(host),
     };
     this.sides.push(side);
     return side;
+  }
+
+  /** The device SDK as the host app's own native code uses it. */
+  hostDeviceSdk(): VolmarHostDeviceSdk {
+    return new VolmarHostDeviceSdk(this.config);
   }
 
   /** Ends every connection the libraries hold. */

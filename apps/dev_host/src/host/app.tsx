@@ -12,6 +12,7 @@ import { pushHostAndToken } from './host_messages';
 import { useHostState } from './host_state';
 import { DeviceControlPanel } from './device_control_panel';
 import { NativePanel } from './native_panel';
+import { NativeProbe } from './native_probe';
 
 interface Engine {
   id: string;
@@ -87,7 +88,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   const startEngine = useCallback(
     (name: string, args: string[], pageName?: string) => {
       const id = `e${++counter.current}`;
-      const engineHost = createEngineHost(app);
+      const engineHost = createEngineHost(app, NativeProbe.pageDeviceSdk());
       for (const [channel, delay] of delays.current) engineHost.host.setReplyDelay(channel, delay);
       // A message shows when sent (so one never answered is seen too) and gets its reply in place.
       engineHost.host.onRecord((record) => {

@@ -4,14 +4,29 @@ import {
   DeviceDetectionHostApi,
   LocalDeviceDetectionStrategy,
 } from '@qira/device_detection_plugin';
-import { createDefaultFleet } from '@qira/sim_world';
+import { startNativeTestWorld, installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
+import { FleetBuilder } from '@qira/sim_world';
 import { SimHostApp } from '@qira/sim_world/host_app';
 import { describe, expect, it } from 'vitest';
+import type { HostDeviceSdk } from '@qira/device_operator_plugin/simulated';
 import { createEngineHost, THEME_CHANNEL } from './engine_host';
 
+const unreachable = () => Promise.reject(new PlatformError('no-device-sdk', 'unused', null));
+const NO_DEVICE_SDK: HostDeviceSdk = {
+  login: unreachable,
+  logout: unreachable,
+  channels: unreachable,
+  recordings: unreachable,
+  ptz: unreachable,
+  search: unreachable,
+};
+
+const cloudHost = 'https://127.0.0.1:5173';
+
 function setUp() {
-  const app = new SimHostApp({ cloudHost: 'https://127.0.0.1:5173' });
-  const { host } = createEngineHost(app);
+  const app = new SimHostApp({ cloudHost });
+  // Nothing here reaches devices.
+  const { host } = createEngineHost(app, NO_DEVICE_SDK);
   const call = (channel: string, method: string, args?: unknown) =>
     new MethodChannel(channel, undefined, host.messenger).invokeMethod(method, args);
   return { app, host, call };
@@ -44,21 +59,28 @@ describe('engine host answers from the host-app state', () => {
     expect(error).toMatchObject({ code: 'host-error', message: '"value" must be an integer' });
   });
 
-  it("answers the native SDK's detection from the fleet's LAN devices", async () => {
-    const fleet = createDefaultFleet();
-    fleet.devices.forEach((d, i) => (d.port = 9000 + i));
-    const app = new SimHostApp({ cloudHost: 'https://127.0.0.1:5173', fleet });
-    const { host } = createEngineHost(app);
-    const lab = fleet.devices.find((d) => !d.cloud)!;
-    const result = await new DeviceDetectionHostApi(host.messenger).detectLocalDevice(
-      new LocalDeviceDetectionStrategy({
-        ipAddress: lab.ip,
-        port: lab.port,
-        username: lab.credentials.userName,
-        password: 'LocalPass1',
-        deviceType: 'unknown',
-      }),
-    );
-    expect(result.detectedDeviceType).toBe('ipc');
+  it("runs the native SDK's detection on the given device SDK, against the device itself", async () => {
+    const fleet = new FleetBuilder().ipc({ cloud: false, password: 'Lab-pass1' }).build();
+    const lab = fleet.devices[0]!;
+    const world = await startNativeTestWorld(fleet);
+    const native = installSimulatedNative({ hubUrl: world.native.hubUrl });
+    try {
+      const { host } = createEngineHost(new SimHostApp({ cloudHost }), native.hostDeviceSdk());
+      const detect = (password: string) =>
+        new DeviceDetectionHostApi(host.messenger).detectLocalDevice(
+          new LocalDeviceDetectionStrategy({
+            ipAddress: lab.ip,
+            port: lab.port,
+            username: lab.credentials.userName,
+            password,
+            deviceType: 'unknown',
+          }),
+        );
+      expect((await detect('Lab-pass1')).detectedDeviceType).toBe('ipc');
+      await expect(detect('wrong')).rejects.toMatchObject({ code: 'login-failed' });
+    } finally {
+      native.shutdown();
+      await world.stop();
+    }
   });
 });

@@ -1,7 +1,10 @@
 import { analysisHostCodec, Carrier, CARRIER_CHANNEL } from '@qira/analysis_plugin';
 import { NAVIGATION_CHANNEL, NavigationMethod, PlatformError } from '@qira/host_channels';
 import { SimulatedHost, type SimulatedEventChannel } from '@qira/host_channels/simulated';
-import { SimulatedNativeDeviceHost } from '@qira/device_operator_plugin/simulated';
+import {
+  SimulatedNativeDeviceHost,
+  type HostDeviceSdk,
+} from '@qira/device_operator_plugin/simulated';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 
 export const THEME_CHANNEL = 'qira/app_theme';
@@ -23,8 +26,11 @@ export interface EngineHost {
   themeEvents: SimulatedEventChannel;
 }
 
-/** A simulated host for one engine, answering from the shared host-app state. */
-export function createEngineHost(app: SimHostApp): EngineHost {
+/**
+ * A simulated host for one engine, answering from the shared host-app state; its native device
+ * SDK is `deviceSdk` (the page's own native side in the dev host).
+ */
+export function createEngineHost(app: SimHostApp, deviceSdk: HostDeviceSdk): EngineHost {
   const host = new SimulatedHost();
   host.handleMethod(THEME_CHANNEL, 'getAppThemeMode', () => ({ mode: app.state.themeMode }));
   const themeEvents = host.eventChannel(THEME_EVENTS);
@@ -48,7 +54,7 @@ export function createEngineHost(app: SimHostApp): EngineHost {
     analysisHostCodec,
   );
   // The host's native device SDK: LAN search, detection, operators and stream strategies.
-  new SimulatedNativeDeviceHost(() => app.state.lanDevices).install(host);
+  new SimulatedNativeDeviceHost(deviceSdk).install(host);
   host.handleMethod(NAVIGATION_CHANNEL, NavigationMethod.popRoute, (args) => {
     const { uniqueId, result } = (args ?? {}) as {
       uniqueId?: unknown;

@@ -1,4 +1,6 @@
 import { DeviceDiscovery } from '@qira/device_manager_plugin';
+import type { HostDeviceSdk } from '@qira/device_operator_plugin/simulated';
+import { PlatformError } from '@qira/host_channels';
 import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { installPorts } from '@qira/platform_ports';
 import { DeferredExecutor, SystemClock } from '@qira/platform_ports/browser';
@@ -21,7 +23,30 @@ export interface LoginAnswer {
 export class NativeProbe {
   private static started: Promise<NativeProbe | null> | undefined;
 
+  private sdk: HostDeviceSdk | undefined;
+
   private constructor(private readonly native: SimulatedNative) {}
+
+  /**
+   * The engines' hosts run their device operators, detection and LAN search on this native
+   * side, against the world's devices; none when the server runs no simulated world.
+   */
+  static pageDeviceSdk(): HostDeviceSdk {
+    const sdk = async (): Promise<HostDeviceSdk> => {
+      const probe = await NativeProbe.shared();
+      if (!probe) throw new PlatformError('no-device-sdk', 'No simulated world runs', null);
+      probe.sdk ??= probe.native.hostDeviceSdk();
+      return probe.sdk;
+    };
+    return {
+      login: async (target) => (await sdk()).login(target),
+      logout: async (session) => (await sdk()).logout(session),
+      channels: async (session) => (await sdk()).channels(session),
+      recordings: async (session, query) => (await sdk()).recordings(session, query),
+      ptz: async (session, move) => (await sdk()).ptz(session, move),
+      search: async (found) => (await sdk()).search(found),
+    };
+  }
 
   /** The page's one native side, started on first use; the panels share it. */
   static shared(): Promise<NativeProbe | null> {

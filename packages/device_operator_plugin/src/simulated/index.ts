@@ -1,2 +1,9 @@
 export { answerDeviceOperatorHostApi, type DeviceOperatorHostSide } from './answer_device_operator';
-export { SimulatedNativeDeviceHost, type LanDevice, type PtzMove } from './native_device_host';
+export {
+  SimulatedNativeDeviceHost,
+  type HostDeviceSdk,
+  type HostSdkChannel,
+  type HostSdkFoundDevice,
+  type HostSdkLogin,
+  type HostSdkRecording,
+} from './native_device_host';

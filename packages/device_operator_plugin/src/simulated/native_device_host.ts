@@ -3,7 +3,6 @@ import type { SimulatedHost } from '@qira/host_channels/simulated';
 import {
   DeviceDetectionResult,
   DeviceLoginStrategy,
-  type DetectedDeviceType,
   type LocalDeviceDetectionStrategy,
 } from '@qira/device_detection_plugin';
 import { answerDeviceDetectionHostApi } from '@qira/device_detection_plugin/simulated';
@@ -29,67 +28,97 @@ import {
   type DeviceOperatorOperatePTZMessage,
   type DeviceOperatorQueryPlaybackFileListMessage,
   type DeviceType,
+  type PlaybackFileStreamType,
   type PlaybackFileType,
+  type PTZOperationSpeed,
+  type PTZOperationType,
 } from '../messages';
 import { answerDeviceOperatorHostApi } from './answer_device_operator';
 
-/** A device on the simulated LAN, as the host's native SDK reaches it. */
-export interface LanDevice {
+/** A device session of the host's native device SDK, as its login reports it. */
+export interface HostSdkLogin {
+  /** The SDK's own session, handed back to the other calls. */
+  session: unknown;
+  kind: DeviceType;
+  serial: string;
+  model: string;
+  firmware: string;
+}
+
+export interface HostSdkChannel {
+  index: number;
+  name: string;
+  online: boolean;
+  ptz: boolean;
+}
+
+export interface HostSdkRecording {
+  begin: number;
+  end: number;
+  fileType: PlaybackFileType;
+}
+
+export interface HostSdkFoundDevice {
   ip: string;
   port: number;
   serial: string;
   name: string;
   model: string;
   firmware: string;
-  kind: 'ipc' | 'nvr' | 'xvr' | 'doorbell' | 'battery';
-  credentials: { userName: string; password: string };
-  online: boolean;
-  channels: readonly {
-    index: number;
-    name: string;
-    online: boolean;
-    ptz: { supported: boolean };
-    /** Epoch seconds; types2 128 is a scheduled recording, 1 motion, 2 alarm, others smart. */
-    recordings: readonly { begin: number; end: number; types2: number }[];
-  }[];
+  kind: DeviceType;
 }
 
-/** A PTZ move the simulated operator was asked for. */
-export interface PtzMove {
-  serial: string;
-  channelId: number;
-  phase: 'start' | 'stop';
-  operationType: DeviceOperatorOperatePTZMessage['operationType'];
-  speed: DeviceOperatorOperatePTZMessage['speed'];
-}
-
-const kindOf = (device: LanDevice): DeviceType & DetectedDeviceType =>
-  device.kind === 'nvr' ? 'nvr' : device.kind === 'xvr' ? 'hnvr' : 'ipc';
-
-function fileTypeOf(types2: number): PlaybackFileType {
-  if (types2 & 128) return 'normal';
-  if (types2 & 1) return 'motion';
-  if (types2 & 2) return 'alarm';
-  return 'smart';
+/**
+ * The host app's native device SDK, as its operators, detection and LAN search use it. Refusals
+ * are `PlatformError`s, which reach the module as the host's error replies.
+ */
+export interface HostDeviceSdk {
+  login(target: {
+    ip: string;
+    port: number;
+    userName: string;
+    password: string;
+    supportsYrma: boolean;
+  }): Promise<HostSdkLogin>;
+  logout(session: unknown): Promise<void>;
+  channels(session: unknown): Promise<HostSdkChannel[]>;
+  recordings(
+    session: unknown,
+    query: { channel: number; streamType: PlaybackFileStreamType; begin: number; end: number },
+  ): Promise<HostSdkRecording[]>;
+  ptz(
+    session: unknown,
+    move: {
+      channel: number;
+      operation: PTZOperationType;
+      speed: PTZOperationSpeed;
+      phase: 'start' | 'stop';
+    },
+  ): Promise<void>;
+  /** One LAN search; resolves when it ended. */
+  search(found: (device: HostSdkFoundDevice) => Promise<void>): Promise<void>;
 }
 
 const refused = (code: string, message: string) => new PlatformError(code, message, null);
 
+interface Operator {
+  session: number | null;
+}
+
 /**
- * The host app's native device SDK in simulation: detection, operation strategies, operators,
- * stream strategies and the LAN search, answered from the given LAN devices. Ids are the
+ * The host's side of the device operator, detection, discovery and the two strategy
+ * interfaces, driving the host's native device SDK. Operator, strategy and session ids are the
  * host's own and count up from 1.
  */
 export class SimulatedNativeDeviceHost {
-  readonly ptzMoves: PtzMove[] = [];
   readonly liveStrategies = new Map<number, SDK3LiveRTSPStreamStrategy>();
   readonly playbackStrategies = new Map<number, SDK3PlaybackRTSPStreamStrategy>();
   private readonly operationStrategies = new Map<number, SDK3LocalDeviceOperationStrategy>();
-  private readonly operators = new Map<number | bigint, { session: number | null }>();
-  private readonly sessions = new Map<number, LanDevice>();
+  private readonly operators = new Map<number | bigint, Operator>();
+  private readonly sessions = new Map<number, unknown>();
   private nextId = 1;
 
-  constructor(private readonly lan: () => readonly LanDevice[]) {}
+  constructor(private readonly sdk: HostDeviceSdk) {}
 
   /** Answers the five interfaces on `host`. */
   install(host: SimulatedHost): this {
@@ -99,7 +128,7 @@ export class SimulatedNativeDeviceHost {
     answerSDK3StreamStrategyHostApi(host, this);
     answerDeviceOperatorHostApi(host, {
       create: () => this.create(),
-      dispose: (m) => void this.operators.delete(m.operatorId),
+      dispose: (m) => this.dispose(m),
       login: (m) => this.login(m),
       logout: (m) => this.logout(m),
       queryChannelList: (m) => this.channels(m),
@@ -110,26 +139,30 @@ export class SimulatedNativeDeviceHost {
     return this;
   }
 
-  private find(ip: string, port: number, user: string, password: string): LanDevice {
-    const device = this.lan().find((d) => d.ip === ip && d.port === port && d.online);
-    if (!device) throw refused('device-unreachable', `No device answers at ${ip}:${port}`);
-    if (device.credentials.userName !== user || device.credentials.password !== password) {
-      throw refused('login-failed', 'The username and password do not match.');
-    }
-    return device;
+  /** Device sessions the host holds open. */
+  get openSessions(): number {
+    return this.sessions.size;
   }
 
   // ---- detection and the LAN search ----
 
-  detectLocalDevice(probe: LocalDeviceDetectionStrategy): DeviceDetectionResult {
-    const device = this.find(probe.ipAddress, probe.port, probe.username, probe.password);
+  /** Detection logs in with the probe's credentials and out again at once. */
+  async detectLocalDevice(probe: LocalDeviceDetectionStrategy): Promise<DeviceDetectionResult> {
+    const login = await this.sdk.login({
+      ip: probe.ipAddress,
+      port: probe.port,
+      userName: probe.username,
+      password: probe.password,
+      supportsYrma: true,
+    });
+    await this.sdk.logout(login.session);
     const strategy = new DeviceLoginStrategy({
       loginType: 'sdk3',
       isSupportYrma: true,
       isSupportFastPlay: true,
     });
     return new DeviceDetectionResult({
-      detectedDeviceType: kindOf(device),
+      detectedDeviceType: login.kind,
       loginStrategies: [strategy],
       loginStrategy: strategy,
       detectedFlag: true,
@@ -137,8 +170,7 @@ export class SimulatedNativeDeviceHost {
   }
 
   async start(report: DiscoveryReporter): Promise<void> {
-    for (const d of this.lan()) {
-      if (!d.online || !d.ip) continue;
+    await this.sdk.search(async (d) => {
       await report.found(
         new DiscoveredDevice({
           text0: d.model,
@@ -149,11 +181,11 @@ export class SimulatedNativeDeviceHost {
           serialNumber: d.serial,
           deviceName: d.name,
           text7: d.firmware,
-          deviceType: kindOf(d),
+          deviceType: d.kind,
           text9: '',
         }),
       );
-    }
+    });
   }
 
   // ---- strategies ----
@@ -186,89 +218,112 @@ export class SimulatedNativeDeviceHost {
     return new DeviceOperatorMessage({ operatorId: id });
   }
 
-  private operator(id: number | bigint): { session: number | null } {
+  private operator(id: number | bigint): Operator {
     const operator = this.operators.get(id);
     if (!operator) throw refused('no-operator', `No operator ${String(id)}`);
     return operator;
   }
 
-  private sessionOf(session: number | bigint | null): LanDevice {
-    const device = session === null ? undefined : this.sessions.get(Number(session));
-    if (!device) throw refused('not-logged-in', 'The device is not logged in');
-    return device;
+  private sessionOf(session: number | bigint | null): unknown {
+    const native = session === null ? undefined : this.sessions.get(Number(session));
+    if (native === undefined) throw refused('not-logged-in', 'The device is not logged in');
+    return native;
   }
 
-  private login(m: DeviceOperatorLoginMessage): DeviceLoginResult {
+  /** Closes the operator's session, if it has one. */
+  private async endSession(operator: Operator): Promise<void> {
+    const id = operator.session;
+    if (id === null) return;
+    operator.session = null;
+    const native = this.sessions.get(id);
+    this.sessions.delete(id);
+    if (native !== undefined) await this.sdk.logout(native);
+  }
+
+  private async dispose(m: DeviceOperatorMessage): Promise<void> {
+    const operator = this.operators.get(m.operatorId);
+    this.operators.delete(m.operatorId);
+    if (operator) await this.endSession(operator);
+  }
+
+  private async login(m: DeviceOperatorLoginMessage): Promise<DeviceLoginResult> {
     const operator = this.operator(m.operatorId);
     const strategy = this.operationStrategies.get(Number(m.operationStrategyId));
     if (!strategy) throw refused('no-strategy', `No strategy ${String(m.operationStrategyId)}`);
-    const device = this.find(
-      strategy.ipAddress,
-      strategy.port,
-      strategy.username,
-      strategy.password,
-    );
+    const login = await this.sdk.login({
+      ip: strategy.ipAddress,
+      port: strategy.port,
+      userName: strategy.username,
+      password: strategy.password,
+      supportsYrma: strategy.isSupportYrma,
+    });
+    // A second login of one operator must not leave its first session open on the device.
+    await this.endSession(operator);
     const session = this.nextId++;
-    this.sessions.set(session, device);
+    this.sessions.set(session, login.session);
     operator.session = session;
     return new DeviceLoginResult({
       sessionId: session,
       extraText: '',
       extraNumber: 0,
-      deviceType: kindOf(device),
-      serialNumber: device.serial,
-      deviceModel: device.model,
-      firmwareVersion: device.firmware,
+      deviceType: login.kind,
+      serialNumber: login.serial,
+      deviceModel: login.model,
+      firmwareVersion: login.firmware,
     });
   }
 
-  private logout(m: DeviceOperatorMessage): void {
-    const operator = this.operator(m.operatorId);
-    if (operator.session !== null) this.sessions.delete(operator.session);
-    operator.session = null;
+  private logout(m: DeviceOperatorMessage): Promise<void> {
+    return this.endSession(this.operator(m.operatorId));
   }
 
-  private loggedIn(operatorId: number | bigint): LanDevice {
+  private loggedIn(operatorId: number | bigint): unknown {
     return this.sessionOf(this.operator(operatorId).session);
   }
 
-  private channels(m: DeviceOperatorMessage): ChannelInfo[] {
-    return this.loggedIn(m.operatorId).channels.map(
+  private async channels(m: DeviceOperatorMessage): Promise<ChannelInfo[]> {
+    const list = await this.sdk.channels(this.loggedIn(m.operatorId));
+    return list.map(
       (c) =>
         new ChannelInfo({
           channelId: c.index,
           channelName: c.name,
           isOnline: c.online,
           extraNumber: 0,
-          isSupportPTZ: c.ptz.supported,
+          isSupportPTZ: c.ptz,
           isSupportCDN: false,
         }),
     );
   }
 
-  private recordings(m: DeviceOperatorQueryPlaybackFileListMessage): PlaybackFileInfo[] {
-    const channel = this.loggedIn(m.operatorId).channels.find((c) => c.index === m.channelId);
-    if (!channel) return [];
-    return channel.recordings
-      .filter((r) => r.end >= m.startTime && r.begin <= m.endTime)
-      .map((r) => ({ r, fileType: fileTypeOf(r.types2) }))
-      .filter(({ fileType }) => (m.fileTypes >> PLAYBACK_FILE_TYPES.indexOf(fileType)) & 1)
+  private async recordings(
+    m: DeviceOperatorQueryPlaybackFileListMessage,
+  ): Promise<PlaybackFileInfo[]> {
+    const files = await this.sdk.recordings(this.loggedIn(m.operatorId), {
+      channel: m.channelId,
+      streamType: m.streamType,
+      begin: m.startTime,
+      end: m.endTime,
+    });
+    return files
+      .filter((f) => (m.fileTypes >> PLAYBACK_FILE_TYPES.indexOf(f.fileType)) & 1)
       .map(
-        ({ r, fileType }) =>
-          new PlaybackFileInfo({ extraText: '', startTime: r.begin, endTime: r.end, fileType }),
+        (f) =>
+          new PlaybackFileInfo({
+            extraText: '',
+            startTime: f.begin,
+            endTime: f.end,
+            fileType: f.fileType,
+          }),
       );
   }
 
-  private move(m: DeviceOperatorOperatePTZMessage, phase: 'start' | 'stop'): void {
-    const device = this.loggedIn(m.operatorId);
-    const channel = device.channels.find((c) => c.index === m.channelId);
-    if (!channel?.ptz.supported) throw refused('unsupported', 'The channel has no PTZ');
-    this.ptzMoves.push({
-      serial: device.serial,
-      channelId: m.channelId,
-      phase,
-      operationType: m.operationType,
+  private move(m: DeviceOperatorOperatePTZMessage, phase: 'start' | 'stop'): Promise<void> {
+    return this.sdk.ptz(this.loggedIn(m.operatorId), {
+      channel: m.channelId,
+      operation: m.operationType,
       speed: m.speed,
+      phase,
     });
   }
 }

@@ -1,0 +1,183 @@
+import {
+  PLAYBACK_FILE_STREAM_TYPES,
+  PTZ_OPERATION_SPEEDS,
+  type DeviceType,
+  type PlaybackFileType,
+  type PTZOperationType,
+} from '@qira/device_operator_plugin';
+import type {
+  HostDeviceSdk,
+  HostSdkChannel,
+  HostSdkFoundDevice,
+  HostSdkLogin,
+  HostSdkRecording,
+} from '@qira/device_operator_plugin/simulated';
+import { PlatformError } from '@qira/host_channels';
+import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import { NativePath, type DiscoveryAnnouncement } from '@qira/sim_world/native_protocol';
+import { DEFAULT_TIMEOUT_MS, type SimNativeConfig } from '../library_state';
+import { WireLink } from '../link';
+
+/** The device SDK's pan, tilt, zoom and focus commands. */
+const PTZ_COMMAND: Record<PTZOperationType, number> = {
+  allStop: 2305,
+  turnUp: 1026,
+  turnDown: 1028,
+  turnRight: 1282,
+  turnLeft: 1284,
+  turnLeftUp: 1794,
+  turnLeftDown: 1796,
+  turnRightUp: 2050,
+  turnRightDown: 2052,
+  focus: 516,
+  defocus: 514,
+  zoomIn: 770,
+  zoomOut: 772,
+};
+// Focus moves end with a stop of their own; every other move with the all-stop.
+const STOP_COMMAND: Partial<Record<PTZOperationType, number>> = { focus: 515, defocus: 513 };
+
+/** The interface's device kind of an SDK device type code. */
+function kindOf(code: number): DeviceType {
+  if (code === 101) return 'nvr';
+  if (code === 103) return 'hnvr';
+  if (code === 1 || code === 4) return 'ipc';
+  return 'unknown';
+}
+
+function fileTypeOf(code: number): PlaybackFileType {
+  if (code & 128) return 'normal';
+  if (code & 1) return 'motion';
+  if (code & 2) return 'alarm';
+  return 'smart';
+}
+
+const sdkError = (code: string, message: string, lastError: number) =>
+  new PlatformError(code, message, lastError);
+
+/**
+ * The host app's own use of the device SDK: the simulated native library through the same
+ * bindings the module has, so operators reach the simulated world's devices the way an app's
+ * native code would, and the LAN search listens on the world's discovery hub.
+ */
+export class VolmarHostDeviceSdk implements HostDeviceSdk {
+  constructor(private readonly config: SimNativeConfig) {}
+
+  async login(target: {
+    ip: string;
+    port: number;
+    userName: string;
+    password: string;
+    supportsYrma: boolean;
+  }): Promise<HostSdkLogin> {
+    const { value, lastError } = await VolmarSdk.login({
+      ipAddr: target.ip,
+      port: target.port,
+      userName: target.userName,
+      password: target.password,
+      supportsYrma: target.supportsYrma,
+    });
+    if (isNullAddress(value)) throw sdkError('login-failed', 'The device login failed', lastError);
+    const base = await VolmarSdk.deviceBaseInfo(value);
+    if (!base.value) {
+      await VolmarSdk.logout(value);
+      throw sdkError('login-failed', 'The device did not report itself', base.lastError);
+    }
+    return {
+      session: value,
+      kind: kindOf(base.value.dwDeviceType),
+      serial: base.value.serialNumber,
+      model: base.value.model,
+      firmware: base.value.firmwareVersion,
+    };
+  }
+
+  async logout(session: unknown): Promise<void> {
+    await VolmarSdk.logout(session as NativeAddress);
+  }
+
+  async channels(session: unknown): Promise<HostSdkChannel[]> {
+    const list = await VolmarSdk.queryChannelDetails(session as NativeAddress);
+    if (list.result !== 1) {
+      throw sdkError('query-failed', 'The channel list could not be read', list.lastError);
+    }
+    // Status 2 marks a channel slot the device does not use.
+    return list.entries
+      .filter((c) => c.status !== 2)
+      .map((c) => ({
+        index: c.channelId,
+        name: c.name,
+        online: c.status === 1,
+        ptz: c.supportsPtz,
+      }));
+  }
+
+  async recordings(
+    session: unknown,
+    query: {
+      channel: number;
+      streamType: (typeof PLAYBACK_FILE_STREAM_TYPES)[number];
+      begin: number;
+      end: number;
+    },
+  ): Promise<HostSdkRecording[]> {
+    const { files } = await VolmarSdk.searchRecordFiles(session as NativeAddress, {
+      channel: query.channel,
+      streamType: PLAYBACK_FILE_STREAM_TYPES.indexOf(query.streamType),
+      begin: query.begin,
+      end: query.end,
+    });
+    return files.map((f) => ({ begin: f.begin, end: f.end, fileType: fileTypeOf(f.fileType) }));
+  }
+
+  async ptz(
+    session: unknown,
+    move: {
+      channel: number;
+      operation: PTZOperationType;
+      speed: (typeof PTZ_OPERATION_SPEEDS)[number];
+      phase: 'start' | 'stop';
+    },
+  ): Promise<void> {
+    const command =
+      move.phase === 'start'
+        ? PTZ_COMMAND[move.operation]
+        : (STOP_COMMAND[move.operation] ?? PTZ_COMMAND.allStop);
+    const speed = PTZ_OPERATION_SPEEDS.indexOf(move.speed) + 1;
+    const handle = session as NativeAddress;
+    if ((await VolmarSdk.ptzControl(handle, move.channel, command, speed)) !== 1) {
+      throw sdkError('ptz-failed', 'The device refused the PTZ command', VolmarSdk.lastError());
+    }
+  }
+
+  async search(found: (device: HostSdkFoundDevice) => Promise<void>): Promise<void> {
+    const link = await WireLink.open(
+      `${this.config.hubUrl}${NativePath.discovery}`,
+      this.config.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+    );
+    const reports: Promise<void>[] = [];
+    try {
+      link.onNotice((n) => {
+        if (n.notice !== 'found') return;
+        const d = n.device as DiscoveryAnnouncement;
+        reports.push(
+          found({
+            ip: d.devAddr,
+            port: d.dwDevPort,
+            serial: d.devSerialNum,
+            name: d.devName,
+            model: d.devModule,
+            firmware: d.devVersion,
+            kind: kindOf(d.enDevType),
+          }),
+        );
+      });
+      // The hub announces every device before it answers.
+      await link.request('discover', { begin: '0.0.0.0', end: '0.0.0.0' });
+      await Promise.all(reports);
+    } finally {
+      link.close();
+    }
+  }
+}
