@@ -17,15 +17,8 @@ interface SimWorldModule {
   }) => unknown;
 }
 
-/** The parts of a simulated device the device-control panel reads and switches. */
-interface SimDeviceLike {
-  id: string;
-  online: boolean;
-  [key: string]: unknown;
-}
-
 interface RunningWorld {
-  fleet: { devices: SimDeviceLike[] };
+  fleet: { devices: FleetDevice[] };
   devices: Map<string, unknown>;
   services: Map<string, unknown>;
   stop(): Promise<void>;
@@ -103,7 +96,7 @@ interface FleetDevice {
  * simulated devices' own test credentials).
  */
 function fleetChannels(world: RunningWorld): unknown[] {
-  return (world.fleet.devices as FleetDevice[])
+  return world.fleet.devices
     .filter((d) => d.online && !d.sleeping)
     .flatMap((d) =>
       d.channels.map((c) => {
@@ -303,9 +296,7 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
               alarms: _a,
               channels,
               ...rest
-            } = d as SimDeviceLike & {
-              channels: { index: number; name: string; online: boolean }[];
-            };
+            } = d as FleetDevice & { settings?: unknown; alarms?: unknown };
             return {
               ...rest,
               channels: channels.map((c) => ({ index: c.index, name: c.name, online: c.online })),
