@@ -259,6 +259,17 @@ describe('device operator messages', () => {
   // [type code, one record of that type]
   const records: [number, object][] = [
     [128, new m.AlarmInfo({ sourceType: 'sdk3', value1: 1, value2: 2, value3: 3 })],
+    [
+      129,
+      new m.ChannelInfo({
+        channelId: 3,
+        channelName: '',
+        isOnline: false,
+        extraNumber: 7,
+        isSupportPTZ: true,
+        isSupportCDN: false,
+      }),
+    ],
     [130, new m.DeviceChannelOperatorMessage({ operatorId: 1, channelId: 2 })],
     [
       131,
@@ -273,6 +284,15 @@ describe('device operator messages', () => {
       }),
     ],
     [133, new m.DeviceOperatorMessage({ operatorId: -1 })],
+    [
+      134,
+      new m.DeviceOperatorOperatePTZMessage({
+        operatorId: 1,
+        channelId: 2,
+        operationType: 'zoomOut',
+        speed: 'speed9',
+      }),
+    ],
     [135, new m.DeviceOperatorQueryAlarmListMessage({ operatorId: 1, value1: 2, value2: 3 })],
     [
       136,
@@ -328,7 +348,9 @@ describe('device operator messages', () => {
     ],
     [141, new m.ImageConfigEnhanceCapability({ flag1: true, flag2: false, flag3: true, value: 4 })],
     [142, enhance],
+    [143, new m.ImageConfigExposureCapability({ flag1: false, value1: 0, flag2: true, value2: 9 })],
     [144, exposure],
+    [145, new m.ImageConfigLampCtrlCapability({ value: 2 })],
     [146, lamp],
     [147, new m.PlaybackFileInfo({ extraText: 't', startTime: 1, endTime: 2, fileType: 'normal' })],
     [148, dst],
