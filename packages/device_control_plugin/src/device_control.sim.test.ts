@@ -2,6 +2,7 @@ import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { FleetBuilder } from '@qira/sim_world';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
+import { DdnsSettings } from './controller/login/ddns_resolver';
 import { startSimControlWorld, type SimControlWorld } from './testing';
 
 // Real access routes and the simulated native libraries against the simulated fleet and cloud.
@@ -74,6 +75,43 @@ describe('device control against the simulated world', () => {
     const requests = w.servers.get('cam-local')!.requests.length;
     await w.settle(KEEP_ALIVE_PERIOD_MS);
     expect(w.servers.get('cam-local')!.requests.length).toBe(requests);
+  });
+
+  it("finds a local device through its DDNS name, and only with the service's account", async () => {
+    const ddns = await w.startDdns();
+    const lab = device('cam-local');
+    const viaDdns = () => {
+      const info = w.createInfo(lab);
+      Object.assign(info.deviceInfoBean.localDeviceInfoBean!, {
+        deviceIp: '',
+        devicePort: 0,
+        serverAddress: ddns.host,
+        domain: lab.id,
+      });
+      return info;
+    };
+    w.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+    DdnsSettings.instance.accountName = `not-${ddns.accountName}`;
+    await w.registry.addLoginManagerWithDeviceList([viaDdns()]);
+    await w.settle();
+    expect(control('cam-local')!.deviceLoginControl.lastLoginErrorType).toBe(
+      DeviceLoginErrorType.ddnsResolveFailed,
+    );
+    expect(sessionsOf('cam-local')).toBe(0);
+
+    DdnsSettings.instance.accountName = ddns.accountName;
+    await w.registry.addLoginManagerWithDeviceListAndAwait([viaDdns()]);
+    await w.settle();
+    const local = control('cam-local')!.deviceInfoBean.localDeviceInfoBean!;
+    expect([loggedIn('cam-local'), local.deviceIp, local.devicePort]).toEqual([
+      true,
+      lab.ip,
+      lab.port,
+    ]);
+    expect(ddns.lookups).toEqual([
+      { domain: lab.id, signed: false },
+      { domain: lab.id, signed: true },
+    ]);
   });
 
   it('gives up on a device that never answers and logs the others in meanwhile', async () => {

@@ -22,3 +22,4 @@ export * from './app_docs';
 export * from './media';
 export * from './realtime';
 export * from './native';
+export * from './ddns';

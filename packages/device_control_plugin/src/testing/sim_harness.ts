@@ -11,6 +11,7 @@ import {
   DEFAULT_CLOUD_ACCOUNT,
   NativeWorld,
   SimCloud,
+  SimDdnsService,
   createTestCertificateAuthority,
   startDeviceWebServer,
   type DeviceWebServer,
@@ -43,6 +44,8 @@ export interface SimControlWorld {
   createInfo(device: SimDevice, model?: DeviceModel): DeviceControlCreateInfo;
   /** Creates the route managers the host bridge creates after a sign-in. */
   signIn(): void;
+  /** Starts the DDNS service local devices register with (every local device under its id). */
+  startDdns(): Promise<SimDdnsService>;
   /** Moves fake time by `ms`, then waits (in real time) until every route manager is idle. */
   settle(ms?: number): Promise<void>;
   close(): Promise<void>;
@@ -102,6 +105,7 @@ export async function startSimControlWorld(
   ports.connectivity.set(['mobile']);
   ports.connectivity.set(['wifi']);
   const registry = DevicesLoginControl.instance;
+  const ddns: SimDdnsService[] = [];
 
   // Work waiting on fake time never becomes idle by itself: wait at most a real second.
   const idleOrLater = () =>
@@ -141,6 +145,11 @@ export async function startSimControlWorld(
         userName: DEFAULT_CLOUD_ACCOUNT.userName,
         password: DEFAULT_CLOUD_ACCOUNT.password,
       }),
+    async startDdns() {
+      const service = await SimDdnsService.start({ fleet, tls: { key: ca.key, cert: ca.cert } });
+      ddns.push(service);
+      return service;
+    },
     settle,
     async close() {
       // A native call still out (a device that never answered) frees its records when it ends.
@@ -155,7 +164,10 @@ export async function startSimControlWorld(
       native.shutdown();
       AppCustomConstPlugin.resetForTests();
       await nativeWorld.close();
-      await Promise.all([...[...servers.values()].map((s) => s.close()), cloud.close()]);
+      await Promise.all([
+        ...[...servers.values(), ...ddns.splice(0)].map((s) => s.close()),
+        cloud.close(),
+      ]);
     },
   };
 }

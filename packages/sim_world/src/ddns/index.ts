@@ -1,0 +1,1 @@
+export { SimDdnsService, type SimDdnsLookup, type SimDdnsOptions } from './ddns_service';
