@@ -137,6 +137,27 @@ describe('delivered device lists', () => {
     await h.settle();
     expect(h.world.calls('localDeviceLogin')).toBe(3);
   });
+
+  it.each([
+    ['replaced', () => h.registry.addLoginManagerWithDeviceListAndAwait([local('L')])],
+    ['removed', () => h.registry.removeDeviceFromLoginManagerAndWait(local('L'))],
+  ])('lets a %s control log in no more while its logout is still out', async (_how, end) => {
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    const old = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['deviceLogout']);
+    const ended = end();
+    for (let i = 0; i < 10 && h.world.counters.inFlight === 0; i++) await h.settle();
+    expect(h.world.counters.inFlight).toBe(1);
+    // A login of the old control that was already on its way waits behind the slow logout.
+    const late = old.deviceLogin();
+    // The late login's own logout of its unowned session is slow too.
+    for (let i = 0; i < 3; i++) await h.settle(1000);
+    await Promise.all([late, ended]);
+    expect(old.isHasLogin).toBe(false);
+    const open = [...h.world.openSessions.values()].filter((d) => d === 'L');
+    expect(open).toHaveLength(h.registry.getHighestPriorityControl('L') ? 1 : 0);
+  });
 });
 
 describe('registry listeners and fisheye keys', () => {

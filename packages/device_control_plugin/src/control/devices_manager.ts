@@ -191,6 +191,7 @@ export class DevicesManager {
 
   /** Ends a control that left the map: its session closes (or is detached) in the background. */
   private retire(control: DeviceControlBean): void {
+    control.deviceLoginControl.retire();
     control.removeLoginListener(this._deviceLoginListener);
     this.background(
       this._logoutQueue.add(() => this._logoutSnapshot(control)),

@@ -67,6 +67,9 @@ export class DeviceLoginController extends DevicePermissionController {
   private readonly _networkSubscription: () => void;
   private exceptionCancel: (() => void) | undefined;
   private ended = false;
+  // Set when the control left its manager: its last logout may still be out, but no login may
+  // open a session that nobody would close.
+  private retired = false;
   private callsInFlight = 0;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -183,7 +186,7 @@ export class DeviceLoginController extends DevicePermissionController {
 
   private async tryLoginLocked(): Promise<void> {
     // A removed control logs in no more: its session would have no owner.
-    if (this.ended) return;
+    if (this.loginRefused) return;
     this._lastLoginErrorType = undefined;
     if (!(await UtilsPlugin.isConnected())) return;
     const device = this.deviceInfoBean;
@@ -248,6 +251,11 @@ export class DeviceLoginController extends DevicePermissionController {
         return new DeviceLoginResult({ errorType: DeviceLoginErrorType.timeOut });
       });
       if (result.isSuccess) opened = result.loginHandle ?? null;
+      if (this.loginRefused) {
+        // The control ended while the device answered: nobody would own the session.
+        await this.closeUnownedSession(opened);
+        return new DeviceLoginResult();
+      }
       this.replaceKeepAlive(
         new KeepAliveManager({
           deviceId: this.deviceID,
@@ -397,6 +405,10 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         this._lastLoginErrorType = DeviceLoginErrorType.unknown;
         this.notifyIfAlive();
+        return;
+      }
+      if (this.loginRefused) {
+        await this.closeUnownedSession(handle);
         return;
       }
       this.cloudDeviceLoginInfo = info;
@@ -560,6 +572,15 @@ export class DeviceLoginController extends DevicePermissionController {
         `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${String(this.deviceModel)}`,
       );
     });
+  }
+
+  private get loginRefused(): boolean {
+    return this.ended || this.retired;
+  }
+
+  /** Refuses every later login; logouts and the disposal still run. */
+  retire(): void {
+    this.retired = true;
   }
 
   override dispose(): void {
