@@ -18,6 +18,12 @@ export {
   type LoginListener,
 } from './control/device_control_bean';
 export { CloudLoginManager, type CloudLoginInfo } from './control/cloud_login_manager';
+export {
+  deviceControlForHostBridge,
+  type HostBridgeCreateInfo,
+  type HostBridgeRouteLogin,
+  type RouteName,
+} from './control/host_bridge_control';
 export { clearFisheyeDeviceConfigs } from './control/fisheye_configs';
 export { DeviceController } from './controller/device_controller';
 export {
