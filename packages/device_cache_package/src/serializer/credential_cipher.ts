@@ -11,12 +11,14 @@ export const CREDENTIAL_KEY_NAME = 'device_cache.credential_key';
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
+// A random source call per field costs more than the cipher itself: nonces come in runs.
+const NONCES_PER_DRAW = 256;
 
 /** Which fields of the device JSON hold credentials, by the record that carries them. */
-const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  cloudDeviceInfoBean: CLOUD_SECRET_FIELDS,
-  localDeviceInfoBean: LOCAL_SECRET_FIELDS,
-};
+const SECRET_FIELDS: readonly (readonly [string, readonly string[]])[] = [
+  ['cloudDeviceInfoBean', CLOUD_SECRET_FIELDS],
+  ['localDeviceInfoBean', LOCAL_SECRET_FIELDS],
+];
 
 /** A stored credential that does not decrypt under the cache's key: altered or foreign. */
 export class CredentialTamperedError extends Error {
@@ -33,6 +35,9 @@ const decoder = new TextDecoder('utf-8', { fatal: true });
  * device and field, so a ciphertext moved to another device or field is refused too.
  */
 export class CredentialCipher {
+  private nonces: Uint8Array = new Uint8Array(0);
+  private nextNonce = 0;
+
   private constructor(
     private readonly key: Uint8Array,
     private readonly random: SecureRandom,
@@ -61,13 +66,21 @@ export class CredentialCipher {
     return new CredentialCipher(key, random);
   }
 
+  /** A fresh nonce; each drawn byte is handed out once. */
+  private nonce(): Uint8Array {
+    if (this.nextNonce === this.nonces.length) {
+      this.nonces = this.random.bytes(NONCE_BYTES * NONCES_PER_DRAW);
+      this.nextNonce = 0;
+    }
+    const at = this.nextNonce;
+    this.nextNonce += NONCE_BYTES;
+    return this.nonces.subarray(at, at + NONCE_BYTES);
+  }
+
   encrypt(plain: string, context: string): string {
-    const nonce = this.random.bytes(NONCE_BYTES);
+    const nonce = this.nonce();
     const sealed = gcm(this.key, nonce, utf8ToBytes(context)).encrypt(utf8ToBytes(plain));
-    const out = new Uint8Array(NONCE_BYTES + sealed.length);
-    out.set(nonce);
-    out.set(sealed, NONCE_BYTES);
-    return ENCRYPTED_PREFIX + bytesToHex(out);
+    return ENCRYPTED_PREFIX + bytesToHex(nonce) + bytesToHex(sealed);
   }
 
   /** The plain value; a value without the prefix is taken as it is (written before encryption). */
@@ -97,6 +110,18 @@ export class CredentialCipher {
   reveal(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
     return mapCredentials(json, (value, path) => this.decrypt(value, `${deviceId}/${path}`));
   }
+
+  /** `protect` on JSON the caller owns: changed where it stands, no copies. */
+  protectInPlace(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+    const seal = (value: string, path: string) => this.encrypt(value, `${deviceId}/${path}`);
+    return mapCredentials(json, seal, true);
+  }
+
+  /** `reveal` on JSON the caller owns: changed where it stands, no copies. */
+  revealInPlace(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+    const open = (value: string, path: string) => this.decrypt(value, `${deviceId}/${path}`);
+    return mapCredentials(json, open, true);
+  }
 }
 
 /** A copy of the device JSON whose credential values show as "***" (for error texts). */
@@ -108,12 +133,13 @@ export function maskCredentials(json: unknown): unknown {
 function mapCredentials(
   json: Record<string, unknown>,
   change: (value: string, path: string) => string,
+  inPlace = false,
 ): Record<string, unknown> {
-  let out: Record<string, unknown> | null = null;
-  for (const [record, fields] of Object.entries(SECRET_FIELDS)) {
+  let out: Record<string, unknown> | null = inPlace ? json : null;
+  for (const [record, fields] of SECRET_FIELDS) {
     const source = json[record];
     if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
-    let copy: Record<string, unknown> | null = null;
+    let copy: Record<string, unknown> | null = inPlace ? (source as Record<string, unknown>) : null;
     for (const field of fields) {
       const value = (source as Record<string, unknown>)[field];
       // An empty credential holds nothing to hide.
@@ -121,7 +147,7 @@ function mapCredentials(
       copy ??= { ...(source as Record<string, unknown>) };
       copy[field] = change(value, `${record}.${field}`);
     }
-    if (copy) {
+    if (copy && copy !== source) {
       out ??= { ...json };
       out[record] = copy;
     }

@@ -59,6 +59,27 @@ describe('credentials at rest', () => {
     expect(local.localDeviceInfoBean!.password).toBe('pw-L1');
   });
 
+  it('seals a copy: the written device keeps its credentials in plain text', async () => {
+    const device = cloudDevice('C1');
+    await f.manager.upsertDevices([device]);
+    const cloud = device.cloudDeviceInfoBean!;
+    expect([
+      cloud.dynamicPassword,
+      cloud.encryptionKey,
+      cloud.p2pPassToken,
+      cloud.p2pSecretKey,
+    ]).toEqual(['dyn-C1', 'key-C1', 'tok-C1', 'sec-C1']);
+    expect(device.toJson()).toMatchObject({ cloudDeviceInfoBean: { encryptionKey: 'key-C1' } });
+  });
+
+  it('never seals two values under one nonce, across many draws of the random source', () => {
+    const cipher = CredentialCipher.fromKey(new Uint8Array(32).fill(1), f.ports.random);
+    const sealed = Array.from({ length: 1000 }, () => cipher.encrypt('same', 'D/f'));
+    const nonces = new Set(sealed.map((s) => s.slice('qenc1:'.length, 'qenc1:'.length + 24)));
+    expect(nonces.size).toBe(sealed.length);
+    expect(new Set(sealed.map((s) => cipher.decrypt(s, 'D/f')))).toEqual(new Set(['same']));
+  });
+
   it('reads credentials stored in plain text and encrypts them at the next write', async () => {
     await f.manager.upsertDevices([cloudDevice('C1')]);
     const plain = JSON.parse(storedData('C1'));
