@@ -56,6 +56,35 @@ interface CacheTables {
   };
 }
 
+/** A device row as a load reads it; `lastUpdated` in whole seconds, as stored. */
+export interface LoadedDevice {
+  deviceId: string;
+  deviceData: string;
+  lastUpdated: number;
+}
+
+/** A channel row as a load reads it. */
+export interface LoadedChannel {
+  deviceId: string;
+  channelIndex: number;
+  channelData: string;
+}
+
+/** A capability row as a load reads it; a null index is an entry of the whole device. */
+export interface LoadedCapability {
+  deviceId: string;
+  channelIndex: number | null;
+  capabilityType: string;
+  capabilityData: string;
+}
+
+/** What a load of one scope reads, in three queries. */
+export interface LoadedRows {
+  devices: LoadedDevice[];
+  channels: LoadedChannel[];
+  capabilities: LoadedCapability[];
+}
+
 /** Rows of one device to write: its device row, channel rows and capability rows. */
 export interface DeviceRows {
   device: CachedDeviceCompanion;
@@ -200,7 +229,41 @@ function buildStatements(typed: AnyKysely) {
         ),
     ),
   });
+  // A load reads only what rebuilding a device needs, under the names the rebuild reads.
+  const loads = (table: TableName, columns: readonly string[]) => ({
+    all: q((p: { a: string }) =>
+      k
+        .selectFrom(table)
+        .select(columns as never)
+        .where('account_id', '=', p.a),
+    ),
+    ofTeam: q((p: { a: string; t: string }) => {
+      const scoped = k
+        .selectFrom(table)
+        .select(columns as never)
+        .where('account_id', '=', p.a);
+      return table === 'cached_devices'
+        ? scoped.where('team_id', '=', p.t)
+        : scoped.where('device_id', 'in', teamDevices(p.a, p.t));
+    }),
+  });
   return {
+    loadDevices: loads('cached_devices', [
+      'device_id as deviceId',
+      'device_data as deviceData',
+      'last_updated as lastUpdated',
+    ]),
+    loadChannels: loads('cached_channels', [
+      'device_id as deviceId',
+      'channel_index as channelIndex',
+      'channel_data as channelData',
+    ]),
+    loadCapabilities: loads('cached_capabilities', [
+      'device_id as deviceId',
+      'channel_index as channelIndex',
+      'capability_type as capabilityType',
+      'capability_data as capabilityData',
+    ]),
     devices: reads('cached_devices'),
     channels: reads('cached_channels'),
     capabilities: reads('cached_capabilities'),
@@ -439,6 +502,46 @@ export class DeviceDatabase {
 
   getAllCapabilities(teamId?: string | null): Promise<CachedCapability[]> {
     return this.readScope(capabilitiesTable, (s) => s.capabilities, teamId);
+  }
+
+  /**
+   * The current account's rows (of one team's devices when given) for rebuilding devices:
+   * the rows come as SQLite gives them, without a row record each.
+   */
+  loadCurrentAccount(teamId?: string | null): Promise<LoadedRows> {
+    const team = teamId === undefined || teamId === null ? null : teamId;
+    return this.loadScope(
+      this.currentAccountId,
+      (pick) => (team === null ? pick.all : pick.ofTeam),
+      {
+        ...(team === null ? {} : { t: team }),
+      },
+    );
+  }
+
+  /** The local devices' rows for rebuilding devices. */
+  loadLocal(): Promise<LoadedRows> {
+    return this.loadScope(LOCAL, (pick) => pick.all, {});
+  }
+
+  private async loadScope(
+    account: string | null,
+    which: (pick: Statements['loadDevices']) => PreparedQuery<Params, Row>,
+    values: Params,
+  ): Promise<LoadedRows> {
+    if (account === null) return { devices: [], channels: [], capabilities: [] };
+    const { db, s } = await this.ready();
+    const params = { a: account, ...values };
+    const [devices, channels, capabilities] = await Promise.all([
+      which(s.loadDevices).execute(db, params),
+      which(s.loadChannels).execute(db, params),
+      which(s.loadCapabilities).execute(db, params),
+    ]);
+    return {
+      devices: devices.rows as unknown as LoadedDevice[],
+      channels: channels.rows as unknown as LoadedChannel[],
+      capabilities: capabilities.rows as unknown as LoadedCapability[],
+    };
   }
 
   async getDeviceCount(): Promise<number> {
