@@ -140,9 +140,47 @@ const rawWrite = raw.transaction(() => {
   }
 });
 rawWrite();
+// Not the baseline: the cache's own statement form (update in place on a key conflict) run
+// bare, which SQLite does faster than a replace. Printed so the write figure can be read both ways.
+const rawDeviceUpsert = raw.prepare(
+  'INSERT INTO cached_devices (account_id, team_id, device_id, device_data, last_updated) VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id) DO UPDATE SET team_id = excluded.team_id, device_data = excluded.device_data, last_updated = excluded.last_updated',
+);
+const rawChannelUpsert = raw.prepare(
+  'INSERT INTO cached_channels (account_id, device_id, channel_index, channel_data, last_updated) VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id, channel_index) DO UPDATE SET channel_data = excluded.channel_data, last_updated = excluded.last_updated',
+);
+const rawUpsert = raw.transaction(() => {
+  for (const r of deviceRows) {
+    rawDeviceUpsert.run(
+      r['account_id'],
+      r['team_id'],
+      r['device_id'],
+      r['device_data'],
+      r['last_updated'],
+    );
+  }
+  for (const r of channelRows) {
+    rawChannelUpsert.run(
+      r['account_id'],
+      r['device_id'],
+      r['channel_index'],
+      r['channel_data'],
+      r['last_updated'],
+    );
+  }
+});
 const rawSelectDevices = raw.prepare('SELECT * FROM cached_devices WHERE account_id = ?');
 const rawSelectChannels = raw.prepare('SELECT * FROM cached_channels WHERE account_id = ?');
 const rawLoad = () => [rawSelectDevices.all(ACCOUNT), rawSelectChannels.all(ACCOUNT)];
+// Not the baseline: the bare selects plus one JSON.parse of every stored text, the least any
+// load that builds whole devices must do.
+const rawLoadParsed = () => {
+  for (const r of rawSelectDevices.all(ACCOUNT) as Record<string, string>[]) {
+    JSON.parse(r['device_data']!);
+  }
+  for (const r of rawSelectChannels.all(ACCOUNT) as Record<string, string>[]) {
+    JSON.parse(r['channel_data']!);
+  }
+};
 
 const rates = new Map<string, number[]>();
 async function timed(name: string, run: () => unknown): Promise<void> {
@@ -153,16 +191,18 @@ async function timed(name: string, run: () => unknown): Promise<void> {
   rates.set(name, list);
 }
 const median = (xs: number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
-const ratio = (name: string, base: string) =>
-  `${name} ${Math.round(median(rates.get(name)))} devices/s (${(median(rates.get(name)) / median(rates.get(base))).toFixed(2)} of raw)`;
+const ratio = (name: string, base: string, label = 'raw') =>
+  `${name} ${Math.round(median(rates.get(name)))} devices/s (${(median(rates.get(name)) / median(rates.get(base))).toFixed(2)} of ${label})`;
 
 afterAll(async () => {
   process.stdout.write(
     `[bench] device cache, ${DEVICES} devices x ${CHANNELS} channels: ` +
       `raw write ${Math.round(median(rates.get('raw write')))} devices/s; ` +
       `${ratio('cache write', 'raw write')}; ${ratio('cache write, rows prepared', 'raw write')}; ` +
+      `${ratio('raw upsert', 'raw write')}, cache write ${(median(rates.get('cache write')) / median(rates.get('raw upsert'))).toFixed(2)} of it; ` +
       `raw load ${Math.round(median(rates.get('raw load')))} devices/s; ` +
-      `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}\n`,
+      `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}; ` +
+      `${ratio('raw load and parse', 'raw load')}\n`,
   );
   raw.close();
   await (await database.connection()).close();
@@ -174,6 +214,7 @@ const options = { iterations: 8, warmupIterations: 2 };
 
 describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
   bench('raw better-sqlite3 inserts', () => timed('raw write', rawWrite), options);
+  bench('raw upserts (reference)', () => timed('raw upsert', rawUpsert), options);
   bench(
     'cache upsertDevices (serialise, encrypt, write)',
     () => timed('cache write', () => manager.upsertDevices(devices)),
@@ -189,16 +230,18 @@ describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
 describe(`load ${DEVICES} devices with ${CHANNELS} channels each`, () => {
   bench('raw better-sqlite3 selects', () => timed('raw load', rawLoad), options);
   bench(
+    'raw selects and JSON.parse (reference)',
+    () => timed('raw load and parse', rawLoadParsed),
+    options,
+  );
+  bench(
     'cache loadCachedDevices (read, decrypt, rebuild)',
     () => timed('cache load', () => manager.loadCachedDevices()),
     options,
   );
   bench(
     'cache rows only',
-    () =>
-      timed('cache load, rows only', () =>
-        Promise.all([database.getAllDevices(), database.getAllChannels()]),
-      ),
+    () => timed('cache load, rows only', () => database.loadCurrentAccount()),
     options,
   );
 });
