@@ -30,6 +30,25 @@ export class CredentialTamperedError extends Error {
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+// Contexts and most credentials are ASCII, for which a call into the text codecs costs more than
+// the copy: a list of thousands of devices seals and opens several values each.
+function utf8(text: string): Uint8Array {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) return utf8ToBytes(text);
+    out[i] = c;
+  }
+  return out;
+}
+
+function fromUtf8(bytes: Uint8Array): string {
+  // Long values go to the decoder: spreading them would overflow the call's arguments.
+  if (bytes.length > 256) return decoder.decode(bytes);
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return decoder.decode(bytes);
+  return String.fromCharCode(...bytes);
+}
+
 /**
  * AES-256-GCM over the credential fields of the device JSON. Each value is bound to its
  * device and field, so a ciphertext moved to another device or field is refused too.
@@ -79,7 +98,7 @@ export class CredentialCipher {
 
   encrypt(plain: string, context: string): string {
     const nonce = this.nonce();
-    const sealed = gcm(this.key, nonce, utf8ToBytes(context)).encrypt(utf8ToBytes(plain));
+    const sealed = gcm(this.key, nonce, utf8(context)).encrypt(utf8(plain));
     return ENCRYPTED_PREFIX + bytesToHex(nonce) + bytesToHex(sealed);
   }
 
@@ -92,10 +111,10 @@ export class CredentialCipher {
     }
     const bytes = hexToBytes(hex);
     try {
-      const opened = gcm(this.key, bytes.subarray(0, NONCE_BYTES), utf8ToBytes(context)).decrypt(
+      const opened = gcm(this.key, bytes.subarray(0, NONCE_BYTES), utf8(context)).decrypt(
         bytes.subarray(NONCE_BYTES),
       );
-      return decoder.decode(opened);
+      return fromUtf8(opened);
     } catch {
       throw new CredentialTamperedError(context);
     }

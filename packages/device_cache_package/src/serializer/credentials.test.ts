@@ -72,6 +72,18 @@ describe('credentials at rest', () => {
     expect(device.toJson()).toMatchObject({ cloudDeviceInfoBean: { encryptionKey: 'key-C1' } });
   });
 
+  it.each([
+    ['ASCII', 'key-C1'],
+    ['non-ASCII', 'pässwörd-密码-🔑'],
+    ['long', 'x'.repeat(70_000) + 'é'],
+    ['long ASCII', 'y'.repeat(70_000)],
+  ])('opens a sealed %s value to the same text, bound to its context', (_what, plain) => {
+    const cipher = CredentialCipher.fromKey(new Uint8Array(32).fill(2), f.ports.random);
+    const sealed = cipher.encrypt(plain, 'D1/ctx-é');
+    expect(cipher.decrypt(sealed, 'D1/ctx-é')).toBe(plain);
+    expect(() => cipher.decrypt(sealed, 'D1/ctx-e')).toThrow(CredentialTamperedError);
+  });
+
   it('never seals two values under one nonce, across many draws of the random source', () => {
     const cipher = CredentialCipher.fromKey(new Uint8Array(32).fill(1), f.ports.random);
     const sealed = Array.from({ length: 1000 }, () => cipher.encrypt('same', 'D/f'));
