@@ -301,8 +301,8 @@ const TABLE_COLUMNS: Readonly<Record<string, readonly Column[]>> = {
 
 /** The statement of one companion shape, built the first time that shape is written. */
 class ShapeStatements {
-  // Kind of statement, then the mask of present columns: a row's lookup builds no text.
-  private readonly cache = new Map<string, Map<number, Shaped>>();
+  // Table, kind of statement, then the mask of present columns: a row's lookup builds no text.
+  private readonly cache = new Map<string, Map<string, Map<number, Shaped>>>();
   private readonly k: Kysely<Record<string, Record<string, unknown>>>;
 
   constructor(k: AnyKysely) {
@@ -319,10 +319,15 @@ class ShapeStatements {
     const columns = TABLE_COLUMNS[table]!;
     let mask = 0;
     for (let i = 0; i < columns.length; i++) if (c.slots.has(columns[i]!.field)) mask |= 1 << i;
-    let shapes = this.cache.get(kind);
+    let kinds = this.cache.get(table);
+    if (!kinds) {
+      kinds = new Map();
+      this.cache.set(table, kinds);
+    }
+    let shapes = kinds.get(kind);
     if (!shapes) {
       shapes = new Map();
-      this.cache.set(kind, shapes);
+      kinds.set(kind, shapes);
     }
     let shaped = shapes.get(mask);
     if (!shaped) {
@@ -340,7 +345,7 @@ class ShapeStatements {
 
   /** Insert; on a key conflict the present columns overwrite the stored row's. */
   upsert(table: string, key: readonly string[], c: TableCompanion): Shaped {
-    return this.get(`upsert:${table}`, table, c, (cols, p) =>
+    return this.get('upsert', table, c, (cols, p) =>
       this.k
         .insertInto(table)
         .values(Object.fromEntries(cols.map((n) => [n, p[n]])))
@@ -356,14 +361,14 @@ class ShapeStatements {
   }
 
   insert(table: string, c: TableCompanion): Shaped {
-    return this.get(`insert:${table}`, table, c, (cols, p) =>
+    return this.get('insert', table, c, (cols, p) =>
       this.k.insertInto(table).values(Object.fromEntries(cols.map((n) => [n, p[n]]))),
     );
   }
 
   /** Update of the present columns of the row found by `where` (values named "w_" + column). */
   update(table: string, where: readonly string[], c: TableCompanion, nullIndex = false): Shaped {
-    return this.get(`update:${table}:${where.join(',')}:${nullIndex}`, table, c, (cols, p) => {
+    return this.get(`update:${where.join(',')}:${nullIndex}`, table, c, (cols, p) => {
       let query = this.k.updateTable(table).set(Object.fromEntries(cols.map((n) => [n, p[n]])));
       for (const w of where) query = query.where(w, '=', p[`w_${w}`]);
       if (nullIndex) query = query.where('channel_index', 'is', null);
