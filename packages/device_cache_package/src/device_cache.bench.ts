@@ -141,7 +141,9 @@ const rawWrite = raw.transaction(() => {
 });
 rawWrite();
 // Not the baseline: the cache's own statement form (update in place on a key conflict) run
-// bare, which SQLite does faster than a replace. Printed so the write figure can be read both ways.
+// bare. SQLite leaves the pages of a row stored as it was untouched, so on these unchanged rows
+// it is a floor, faster than the replace of the baseline; the cache's device rows change at
+// every write (fresh ciphertexts). Printed so the write figure can be read both ways.
 const rawDeviceUpsert = raw.prepare(
   'INSERT INTO cached_devices (account_id, team_id, device_id, device_data, last_updated) VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id) DO UPDATE SET team_id = excluded.team_id, device_data = excluded.device_data, last_updated = excluded.last_updated',
 );
