@@ -113,63 +113,47 @@ raw.exec(`
   CREATE TABLE cached_devices (account_id TEXT NOT NULL, team_id TEXT NOT NULL DEFAULT '', device_id TEXT NOT NULL, device_data TEXT NOT NULL, last_updated INTEGER NOT NULL, schema_version INTEGER NOT NULL DEFAULT 1, PRIMARY KEY (account_id, device_id));
   CREATE TABLE cached_channels (account_id TEXT NOT NULL, device_id TEXT NOT NULL, channel_index INTEGER NOT NULL, channel_data TEXT NOT NULL, last_updated INTEGER NOT NULL, PRIMARY KEY (account_id, device_id, channel_index));
 `);
-const rawDevice = raw.prepare(
-  'INSERT OR REPLACE INTO cached_devices (account_id, team_id, device_id, device_data, last_updated) VALUES (?, ?, ?, ?, ?)',
+const DEVICE_COLUMNS = '(account_id, team_id, device_id, device_data, last_updated)';
+const CHANNEL_COLUMNS = '(account_id, device_id, channel_index, channel_data, last_updated)';
+/** Every device row, then every channel row, through the two statements, in one transaction. */
+const rawWriteWith = (device: Database.Statement, channel: Database.Statement) =>
+  raw.transaction(() => {
+    for (const r of deviceRows) {
+      device.run(
+        r['account_id'],
+        r['team_id'],
+        r['device_id'],
+        r['device_data'],
+        r['last_updated'],
+      );
+    }
+    for (const r of channelRows) {
+      channel.run(
+        r['account_id'],
+        r['device_id'],
+        r['channel_index'],
+        r['channel_data'],
+        r['last_updated'],
+      );
+    }
+  });
+const rawWrite = rawWriteWith(
+  raw.prepare(`INSERT OR REPLACE INTO cached_devices ${DEVICE_COLUMNS} VALUES (?, ?, ?, ?, ?)`),
+  raw.prepare(`INSERT OR REPLACE INTO cached_channels ${CHANNEL_COLUMNS} VALUES (?, ?, ?, ?, ?)`),
 );
-const rawChannel = raw.prepare(
-  'INSERT OR REPLACE INTO cached_channels (account_id, device_id, channel_index, channel_data, last_updated) VALUES (?, ?, ?, ?, ?)',
-);
-const rawWrite = raw.transaction(() => {
-  for (const r of deviceRows) {
-    rawDevice.run(
-      r['account_id'],
-      r['team_id'],
-      r['device_id'],
-      r['device_data'],
-      r['last_updated'],
-    );
-  }
-  for (const r of channelRows) {
-    rawChannel.run(
-      r['account_id'],
-      r['device_id'],
-      r['channel_index'],
-      r['channel_data'],
-      r['last_updated'],
-    );
-  }
-});
 rawWrite();
 // Not the baseline: the cache's own statement form (update in place on a key conflict) run
 // bare. SQLite leaves the pages of a row stored as it was untouched, so on these unchanged rows
 // it is a floor, faster than the replace of the baseline; the cache's device rows change at
 // every write (fresh ciphertexts). Printed so the write figure can be read both ways.
-const rawDeviceUpsert = raw.prepare(
-  'INSERT INTO cached_devices (account_id, team_id, device_id, device_data, last_updated) VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id) DO UPDATE SET team_id = excluded.team_id, device_data = excluded.device_data, last_updated = excluded.last_updated',
+const rawUpsert = rawWriteWith(
+  raw.prepare(
+    `INSERT INTO cached_devices ${DEVICE_COLUMNS} VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id) DO UPDATE SET team_id = excluded.team_id, device_data = excluded.device_data, last_updated = excluded.last_updated`,
+  ),
+  raw.prepare(
+    `INSERT INTO cached_channels ${CHANNEL_COLUMNS} VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id, channel_index) DO UPDATE SET channel_data = excluded.channel_data, last_updated = excluded.last_updated`,
+  ),
 );
-const rawChannelUpsert = raw.prepare(
-  'INSERT INTO cached_channels (account_id, device_id, channel_index, channel_data, last_updated) VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id, channel_index) DO UPDATE SET channel_data = excluded.channel_data, last_updated = excluded.last_updated',
-);
-const rawUpsert = raw.transaction(() => {
-  for (const r of deviceRows) {
-    rawDeviceUpsert.run(
-      r['account_id'],
-      r['team_id'],
-      r['device_id'],
-      r['device_data'],
-      r['last_updated'],
-    );
-  }
-  for (const r of channelRows) {
-    rawChannelUpsert.run(
-      r['account_id'],
-      r['device_id'],
-      r['channel_index'],
-      r['channel_data'],
-      r['last_updated'],
-    );
-  }
-});
 const rawSelectDevices = raw.prepare('SELECT * FROM cached_devices WHERE account_id = ?');
 const rawSelectChannels = raw.prepare('SELECT * FROM cached_channels WHERE account_id = ?');
 const rawLoad = () => [rawSelectDevices.all(ACCOUNT), rawSelectChannels.all(ACCOUNT)];
