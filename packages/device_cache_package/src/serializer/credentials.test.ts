@@ -59,17 +59,20 @@ describe('credentials at rest', () => {
     expect(local.localDeviceInfoBean!.password).toBe('pw-L1');
   });
 
-  it('seals a copy: the written device keeps its credentials in plain text', async () => {
-    const device = cloudDevice('C1');
-    await f.manager.upsertDevices([device]);
-    const cloud = device.cloudDeviceInfoBean!;
-    expect([
-      cloud.dynamicPassword,
-      cloud.encryptionKey,
-      cloud.p2pPassToken,
-      cloud.p2pSecretKey,
-    ]).toEqual(['dyn-C1', 'key-C1', 'tok-C1', 'sec-C1']);
-    expect(device.toJson()).toMatchObject({ cloudDeviceInfoBean: { encryptionKey: 'key-C1' } });
+  it('seals a copy: the written devices keep their credentials in plain text', async () => {
+    const cloud = cloudDevice('C1');
+    const local = localDevice('L1');
+    await f.manager.upsertDevices([cloud]);
+    await f.manager.upsertLocalDeviceStrict(local);
+    const c = cloud.cloudDeviceInfoBean!;
+    expect([c.dynamicPassword, c.encryptionKey, c.p2pPassToken, c.p2pSecretKey]).toEqual([
+      'dyn-C1',
+      'key-C1',
+      'tok-C1',
+      'sec-C1',
+    ]);
+    expect(local.localDeviceInfoBean!.password).toBe('pw-L1');
+    expect(local.toJson()).toMatchObject({ localDeviceInfoBean: { password: 'pw-L1' } });
   });
 
   it.each([
