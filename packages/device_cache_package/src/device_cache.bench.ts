@@ -113,36 +113,60 @@ raw.exec(`
   CREATE TABLE cached_devices (account_id TEXT NOT NULL, team_id TEXT NOT NULL DEFAULT '', device_id TEXT NOT NULL, device_data TEXT NOT NULL, last_updated INTEGER NOT NULL, schema_version INTEGER NOT NULL DEFAULT 1, PRIMARY KEY (account_id, device_id));
   CREATE TABLE cached_channels (account_id TEXT NOT NULL, device_id TEXT NOT NULL, channel_index INTEGER NOT NULL, channel_data TEXT NOT NULL, last_updated INTEGER NOT NULL, PRIMARY KEY (account_id, device_id, channel_index));
 `);
-const rawDevice = raw.prepare(
-  'INSERT OR REPLACE INTO cached_devices (account_id, team_id, device_id, device_data, last_updated) VALUES (?, ?, ?, ?, ?)',
+const DEVICE_COLUMNS = '(account_id, team_id, device_id, device_data, last_updated)';
+const CHANNEL_COLUMNS = '(account_id, device_id, channel_index, channel_data, last_updated)';
+/** Every device row, then every channel row, through the two statements, in one transaction. */
+const rawWriteWith = (device: Database.Statement, channel: Database.Statement) =>
+  raw.transaction(() => {
+    for (const r of deviceRows) {
+      device.run(
+        r['account_id'],
+        r['team_id'],
+        r['device_id'],
+        r['device_data'],
+        r['last_updated'],
+      );
+    }
+    for (const r of channelRows) {
+      channel.run(
+        r['account_id'],
+        r['device_id'],
+        r['channel_index'],
+        r['channel_data'],
+        r['last_updated'],
+      );
+    }
+  });
+const rawWrite = rawWriteWith(
+  raw.prepare(`INSERT OR REPLACE INTO cached_devices ${DEVICE_COLUMNS} VALUES (?, ?, ?, ?, ?)`),
+  raw.prepare(`INSERT OR REPLACE INTO cached_channels ${CHANNEL_COLUMNS} VALUES (?, ?, ?, ?, ?)`),
 );
-const rawChannel = raw.prepare(
-  'INSERT OR REPLACE INTO cached_channels (account_id, device_id, channel_index, channel_data, last_updated) VALUES (?, ?, ?, ?, ?)',
-);
-const rawWrite = raw.transaction(() => {
-  for (const r of deviceRows) {
-    rawDevice.run(
-      r['account_id'],
-      r['team_id'],
-      r['device_id'],
-      r['device_data'],
-      r['last_updated'],
-    );
-  }
-  for (const r of channelRows) {
-    rawChannel.run(
-      r['account_id'],
-      r['device_id'],
-      r['channel_index'],
-      r['channel_data'],
-      r['last_updated'],
-    );
-  }
-});
 rawWrite();
+// Not the baseline: the cache's own statement form (update in place on a key conflict) run
+// bare. SQLite leaves the pages of a row stored as it was untouched, so on these unchanged rows
+// it is a floor, faster than the replace of the baseline; the cache's device rows change at
+// every write (fresh ciphertexts). Printed so the write figure can be read both ways.
+const rawUpsert = rawWriteWith(
+  raw.prepare(
+    `INSERT INTO cached_devices ${DEVICE_COLUMNS} VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id) DO UPDATE SET team_id = excluded.team_id, device_data = excluded.device_data, last_updated = excluded.last_updated`,
+  ),
+  raw.prepare(
+    `INSERT INTO cached_channels ${CHANNEL_COLUMNS} VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id, channel_index) DO UPDATE SET channel_data = excluded.channel_data, last_updated = excluded.last_updated`,
+  ),
+);
 const rawSelectDevices = raw.prepare('SELECT * FROM cached_devices WHERE account_id = ?');
 const rawSelectChannels = raw.prepare('SELECT * FROM cached_channels WHERE account_id = ?');
 const rawLoad = () => [rawSelectDevices.all(ACCOUNT), rawSelectChannels.all(ACCOUNT)];
+// Not the baseline: the bare selects plus one JSON.parse of every stored text, the least any
+// load that builds whole devices must do.
+const rawLoadParsed = () => {
+  for (const r of rawSelectDevices.all(ACCOUNT) as Record<string, string>[]) {
+    JSON.parse(r['device_data']!);
+  }
+  for (const r of rawSelectChannels.all(ACCOUNT) as Record<string, string>[]) {
+    JSON.parse(r['channel_data']!);
+  }
+};
 
 const rates = new Map<string, number[]>();
 async function timed(name: string, run: () => unknown): Promise<void> {
@@ -153,16 +177,18 @@ async function timed(name: string, run: () => unknown): Promise<void> {
   rates.set(name, list);
 }
 const median = (xs: number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
-const ratio = (name: string, base: string) =>
-  `${name} ${Math.round(median(rates.get(name)))} devices/s (${(median(rates.get(name)) / median(rates.get(base))).toFixed(2)} of raw)`;
+const ratio = (name: string, base: string, label = 'raw') =>
+  `${name} ${Math.round(median(rates.get(name)))} devices/s (${(median(rates.get(name)) / median(rates.get(base))).toFixed(2)} of ${label})`;
 
 afterAll(async () => {
   process.stdout.write(
     `[bench] device cache, ${DEVICES} devices x ${CHANNELS} channels: ` +
       `raw write ${Math.round(median(rates.get('raw write')))} devices/s; ` +
       `${ratio('cache write', 'raw write')}; ${ratio('cache write, rows prepared', 'raw write')}; ` +
+      `${ratio('raw upsert', 'raw write')}, cache write ${(median(rates.get('cache write')) / median(rates.get('raw upsert'))).toFixed(2)} of it; ` +
       `raw load ${Math.round(median(rates.get('raw load')))} devices/s; ` +
-      `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}\n`,
+      `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}; ` +
+      `${ratio('raw load and parse', 'raw load')}\n`,
   );
   raw.close();
   await (await database.connection()).close();
@@ -174,6 +200,7 @@ const options = { iterations: 8, warmupIterations: 2 };
 
 describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
   bench('raw better-sqlite3 inserts', () => timed('raw write', rawWrite), options);
+  bench('raw upserts (reference)', () => timed('raw upsert', rawUpsert), options);
   bench(
     'cache upsertDevices (serialise, encrypt, write)',
     () => timed('cache write', () => manager.upsertDevices(devices)),
@@ -189,16 +216,18 @@ describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
 describe(`load ${DEVICES} devices with ${CHANNELS} channels each`, () => {
   bench('raw better-sqlite3 selects', () => timed('raw load', rawLoad), options);
   bench(
+    'raw selects and JSON.parse (reference)',
+    () => timed('raw load and parse', rawLoadParsed),
+    options,
+  );
+  bench(
     'cache loadCachedDevices (read, decrypt, rebuild)',
     () => timed('cache load', () => manager.loadCachedDevices()),
     options,
   );
   bench(
     'cache rows only',
-    () =>
-      timed('cache load, rows only', () =>
-        Promise.all([database.getAllDevices(), database.getAllChannels()]),
-      ),
+    () => timed('cache load, rows only', () => database.loadCurrentAccount()),
     options,
   );
 });

@@ -5,6 +5,10 @@ export {
   DeviceDatabase,
   openDeviceCacheFile,
   type DeviceRows,
+  type LoadedCapability,
+  type LoadedChannel,
+  type LoadedDevice,
+  type LoadedRows,
 } from './database/device_database';
 export {
   CachedCapabilitiesTable,

@@ -4,7 +4,9 @@ import {
   openDatabase,
   prepareQuery,
   toStoredCell,
+  type Column,
   type PreparedQuery,
+  type SqlParams,
   type SqlValue,
   type SqliteDatabase,
   type SqliteDatabaseAdapter,
@@ -52,6 +54,35 @@ interface CacheTables {
     capability_data: string;
     last_updated: number;
   };
+}
+
+/** A device row as a load reads it; `lastUpdated` in whole seconds, as stored. */
+export interface LoadedDevice {
+  deviceId: string;
+  deviceData: string;
+  lastUpdated: number;
+}
+
+/** A channel row as a load reads it. */
+export interface LoadedChannel {
+  deviceId: string;
+  channelIndex: number;
+  channelData: string;
+}
+
+/** A capability row as a load reads it; a null index is an entry of the whole device. */
+export interface LoadedCapability {
+  deviceId: string;
+  channelIndex: number | null;
+  capabilityType: string;
+  capabilityData: string;
+}
+
+/** What a load of one scope reads, in three queries. */
+export interface LoadedRows {
+  devices: LoadedDevice[];
+  channels: LoadedChannel[];
+  capabilities: LoadedCapability[];
 }
 
 /** Rows of one device to write: its device row, channel rows and capability rows. */
@@ -198,7 +229,41 @@ function buildStatements(typed: AnyKysely) {
         ),
     ),
   });
+  // A load reads only what rebuilding a device needs, under the names the rebuild reads.
+  const loads = (table: TableName, columns: readonly string[]) => ({
+    all: q((p: { a: string }) =>
+      k
+        .selectFrom(table)
+        .select(columns as never)
+        .where('account_id', '=', p.a),
+    ),
+    ofTeam: q((p: { a: string; t: string }) => {
+      const scoped = k
+        .selectFrom(table)
+        .select(columns as never)
+        .where('account_id', '=', p.a);
+      return table === 'cached_devices'
+        ? scoped.where('team_id', '=', p.t)
+        : scoped.where('device_id', 'in', teamDevices(p.a, p.t));
+    }),
+  });
   return {
+    loadDevices: loads('cached_devices', [
+      'device_id as deviceId',
+      'device_data as deviceData',
+      'last_updated as lastUpdated',
+    ]),
+    loadChannels: loads('cached_channels', [
+      'device_id as deviceId',
+      'channel_index as channelIndex',
+      'channel_data as channelData',
+    ]),
+    loadCapabilities: loads('cached_capabilities', [
+      'device_id as deviceId',
+      'channel_index as channelIndex',
+      'capability_type as capabilityType',
+      'capability_data as capabilityData',
+    ]),
     devices: reads('cached_devices'),
     channels: reads('cached_channels'),
     capabilities: reads('cached_capabilities'),
@@ -218,9 +283,26 @@ type Statements = ReturnType<typeof buildStatements>;
 
 type Slots = Record<string, unknown>;
 
+/** The statement of one companion shape, and how a companion fills its parameters. */
+interface Shaped {
+  query: PreparedQuery<Params, Row>;
+  /**
+   * The present fields in parameter order, when the statement takes exactly those columns in
+   * column order: rows are then filled without the named step. Null: by name.
+   */
+  fields: readonly string[] | null;
+}
+
+const TABLE_COLUMNS: Readonly<Record<string, readonly Column[]>> = {
+  cached_devices: devicesTable.columns,
+  cached_channels: channelsTable.columns,
+  cached_capabilities: capabilitiesTable.columns,
+};
+
 /** The statement of one companion shape, built the first time that shape is written. */
 class ShapeStatements {
-  private readonly cache = new Map<string, PreparedQuery<Params, Row>>();
+  // Table, kind of statement, then the mask of present columns: a row's lookup builds no text.
+  private readonly cache = new Map<string, Map<string, Map<number, Shaped>>>();
   private readonly k: Kysely<Record<string, Record<string, unknown>>>;
 
   constructor(k: AnyKysely) {
@@ -230,22 +312,40 @@ class ShapeStatements {
 
   private get(
     kind: string,
+    table: string,
     c: TableCompanion,
     build: (cols: string[], p: Slots) => { compile(): unknown },
-  ): PreparedQuery<Params, Row> {
-    const cols = c.toColumns().map(([name]) => name);
-    const key = `${kind}:${cols.join(',')}`;
-    let query = this.cache.get(key);
-    if (!query) {
-      query = prepareQuery<Params, Row>((p) => build(cols, p) as never);
-      this.cache.set(key, query);
+  ): Shaped {
+    const columns = TABLE_COLUMNS[table]!;
+    let mask = 0;
+    for (let i = 0; i < columns.length; i++) if (c.slots.has(columns[i]!.field)) mask |= 1 << i;
+    let kinds = this.cache.get(table);
+    if (!kinds) {
+      kinds = new Map();
+      this.cache.set(table, kinds);
     }
-    return query;
+    let shapes = kinds.get(kind);
+    if (!shapes) {
+      shapes = new Map();
+      kinds.set(kind, shapes);
+    }
+    let shaped = shapes.get(mask);
+    if (!shaped) {
+      const present = columns.filter((_, i) => (mask & (1 << i)) !== 0);
+      const cols = present.map((col) => col.name);
+      const query = prepareQuery<Params, Row>((p) => build(cols, p) as never);
+      shaped = {
+        query,
+        fields: inColumnOrder(query, cols) ? present.map((col) => col.field) : null,
+      };
+      shapes.set(mask, shaped);
+    }
+    return shaped;
   }
 
   /** Insert; on a key conflict the present columns overwrite the stored row's. */
-  upsert(table: string, key: readonly string[], c: TableCompanion): PreparedQuery<Params, Row> {
-    return this.get(`upsert:${table}`, c, (cols, p) =>
+  upsert(table: string, key: readonly string[], c: TableCompanion): Shaped {
+    return this.get('upsert', table, c, (cols, p) =>
       this.k
         .insertInto(table)
         .values(Object.fromEntries(cols.map((n) => [n, p[n]])))
@@ -260,20 +360,15 @@ class ShapeStatements {
     );
   }
 
-  insert(table: string, c: TableCompanion): PreparedQuery<Params, Row> {
-    return this.get(`insert:${table}`, c, (cols, p) =>
+  insert(table: string, c: TableCompanion): Shaped {
+    return this.get('insert', table, c, (cols, p) =>
       this.k.insertInto(table).values(Object.fromEntries(cols.map((n) => [n, p[n]]))),
     );
   }
 
   /** Update of the present columns of the row found by `where` (values named "w_" + column). */
-  update(
-    table: string,
-    where: readonly string[],
-    c: TableCompanion,
-    nullIndex = false,
-  ): PreparedQuery<Params, Row> {
-    return this.get(`update:${table}:${where.join(',')}:${nullIndex}`, c, (cols, p) => {
+  update(table: string, where: readonly string[], c: TableCompanion, nullIndex = false): Shaped {
+    return this.get(`update:${where.join(',')}:${nullIndex}`, table, c, (cols, p) => {
       let query = this.k.updateTable(table).set(Object.fromEntries(cols.map((n) => [n, p[n]])));
       for (const w of where) query = query.where(w, '=', p[`w_${w}`]);
       if (nullIndex) query = query.where('channel_index', 'is', null);
@@ -282,10 +377,30 @@ class ShapeStatements {
   }
 }
 
+/** Whether the query's parameters are exactly `cols`, in that order. */
+function inColumnOrder(query: PreparedQuery<Params, Row>, cols: readonly string[]): boolean {
+  try {
+    const order = query.parameters(Object.fromEntries(cols.map((n, i) => [n, i])));
+    return order.length === cols.length && order.every((v, i) => v === i);
+  } catch {
+    // A parameter that is not a column (an update's "w_" values): filled by name.
+    return false;
+  }
+}
+
 /** Parameter values of a companion, by column name; dates as whole seconds. */
 function valuesOf(c: TableCompanion, extra: Params = {}): Params {
   const out: Params = { ...extra };
   for (const [name, value] of c.toColumns()) out[name] = toStoredCell(value);
+  return out;
+}
+
+/** The positional parameters of one companion for its statement. */
+function parametersOf(shaped: Shaped, c: TableCompanion): SqlParams {
+  const { fields } = shaped;
+  if (!fields) return shaped.query.parameters(valuesOf(c));
+  const out = new Array<SqlValue>(fields.length);
+  for (let i = 0; i < fields.length; i++) out[i] = toStoredCell(c.slots.get(fields[i]!) ?? null);
   return out;
 }
 
@@ -394,6 +509,46 @@ export class DeviceDatabase {
     return this.readScope(capabilitiesTable, (s) => s.capabilities, teamId);
   }
 
+  /**
+   * The current account's rows (of one team's devices when given) for rebuilding devices:
+   * the rows come as SQLite gives them, without a row record each.
+   */
+  loadCurrentAccount(teamId?: string | null): Promise<LoadedRows> {
+    const team = teamId === undefined || teamId === null ? null : teamId;
+    return this.loadScope(
+      this.currentAccountId,
+      (pick) => (team === null ? pick.all : pick.ofTeam),
+      {
+        ...(team === null ? {} : { t: team }),
+      },
+    );
+  }
+
+  /** The local devices' rows for rebuilding devices. */
+  loadLocal(): Promise<LoadedRows> {
+    return this.loadScope(LOCAL, (pick) => pick.all, {});
+  }
+
+  private async loadScope(
+    account: string | null,
+    which: (pick: Statements['loadDevices']) => PreparedQuery<Params, Row>,
+    values: Params,
+  ): Promise<LoadedRows> {
+    if (account === null) return { devices: [], channels: [], capabilities: [] };
+    const { db, s } = await this.ready();
+    const params = { a: account, ...values };
+    const [devices, channels, capabilities] = await Promise.all([
+      which(s.loadDevices).execute(db, params),
+      which(s.loadChannels).execute(db, params),
+      which(s.loadCapabilities).execute(db, params),
+    ]);
+    return {
+      devices: devices.rows as unknown as LoadedDevice[],
+      channels: channels.rows as unknown as LoadedChannel[],
+      capabilities: capabilities.rows as unknown as LoadedCapability[],
+    };
+  }
+
   async getDeviceCount(): Promise<number> {
     const a = this.currentAccountId;
     if (a === null) return 0;
@@ -419,7 +574,9 @@ export class DeviceDatabase {
   async insertOrUpdateDevice(c: CachedDeviceCompanion): Promise<void> {
     devicesTable.checkInsertable(c);
     const { db, shapes } = await this.ready();
-    await shapes.upsert('cached_devices', devicesTable.primaryKey, c).execute(db, valuesOf(c));
+    await shapes
+      .upsert('cached_devices', devicesTable.primaryKey, c)
+      .query.execute(db, valuesOf(c));
   }
 
   async insertOrUpdateChannels(list: readonly CachedChannelCompanion[]): Promise<void> {
@@ -482,14 +639,18 @@ export class DeviceDatabase {
   private async writeRuns<C extends TableCompanion>(
     tx: SqliteDatabase,
     list: readonly C[],
-    query: (c: C) => PreparedQuery<Params, Row>,
+    statement: (c: C) => Shaped,
   ): Promise<void> {
     let i = 0;
     while (i < list.length) {
-      const q = query(list[i]!);
-      const run: Params[] = [];
-      while (i < list.length && query(list[i]!) === q) run.push(valuesOf(list[i++]!));
-      await q.executeBatch(tx, run);
+      const shaped = statement(list[i]!);
+      const run: SqlParams[] = [parametersOf(shaped, list[i++]!)];
+      for (; i < list.length; i++) {
+        const c = list[i]!;
+        if (statement(c) !== shaped) break;
+        run.push(parametersOf(shaped, c));
+      }
+      await tx.executeBatch(shaped.query.sql, run);
     }
   }
 
@@ -522,9 +683,9 @@ export class DeviceDatabase {
       const where = ['account_id', 'device_id', 'capability_type'];
       const done = await shapes!
         .update('cached_capabilities', where, c, true)
-        .execute(tx, this.whereValues(c, where));
+        .query.execute(tx, this.whereValues(c, where));
       if (done.changes === 0) {
-        await shapes!.insert('cached_capabilities', c).execute(tx, valuesOf(c));
+        await shapes!.insert('cached_capabilities', c).query.execute(tx, valuesOf(c));
       }
     }
   }
@@ -623,11 +784,14 @@ export class DeviceDatabase {
     for (const rows of local) {
       const deviceId = required(rows.device.deviceId, 'deviceId');
       const where = ['account_id', 'device_id'];
-      const res = await this.shapes!.update('cached_devices', where, rows.device).execute(tx, {
-        ...valuesOf(rows.device),
-        w_account_id: LOCAL,
-        w_device_id: deviceId,
-      });
+      const res = await this.shapes!.update('cached_devices', where, rows.device).query.execute(
+        tx,
+        {
+          ...valuesOf(rows.device),
+          w_account_id: LOCAL,
+          w_device_id: deviceId,
+        },
+      );
       if (res.changes === 0) {
         out.push(false);
         continue;
@@ -656,10 +820,11 @@ export class DeviceDatabase {
 
   private async updateOrInsertLocalDevice(tx: SqliteDatabase, c: CachedDeviceCompanion) {
     const deviceId = required(c.deviceId, 'deviceId');
-    const res = await this.shapes!.update('cached_devices', ['account_id', 'device_id'], c).execute(
-      tx,
-      { ...valuesOf(c), w_account_id: LOCAL, w_device_id: deviceId },
-    );
+    const res = await this.shapes!.update(
+      'cached_devices',
+      ['account_id', 'device_id'],
+      c,
+    ).query.execute(tx, { ...valuesOf(c), w_account_id: LOCAL, w_device_id: deviceId });
     if (res.changes === 0) await this.insertChecked(tx, devicesTable, 'cached_devices', c);
   }
 
@@ -667,7 +832,7 @@ export class DeviceDatabase {
     const deviceId = required(c.deviceId, 'deviceId');
     const channelIndex = required(c.channelIndex, 'channelIndex');
     const where = ['account_id', 'device_id', 'channel_index'];
-    const res = await this.shapes!.update('cached_channels', where, c).execute(tx, {
+    const res = await this.shapes!.update('cached_channels', where, c).query.execute(tx, {
       ...valuesOf(c),
       w_account_id: LOCAL,
       w_device_id: deviceId,
@@ -684,16 +849,18 @@ export class DeviceDatabase {
       index === null
         ? ['account_id', 'device_id', 'capability_type']
         : ['account_id', 'device_id', 'capability_type', 'channel_index'];
-    const res = await this.shapes!.update('cached_capabilities', where, c, index === null).execute(
-      tx,
-      {
-        ...valuesOf(c),
-        w_account_id: LOCAL,
-        w_device_id: deviceId,
-        w_capability_type: type,
-        w_channel_index: index,
-      },
-    );
+    const res = await this.shapes!.update(
+      'cached_capabilities',
+      where,
+      c,
+      index === null,
+    ).query.execute(tx, {
+      ...valuesOf(c),
+      w_account_id: LOCAL,
+      w_device_id: deviceId,
+      w_capability_type: type,
+      w_channel_index: index,
+    });
     if (res.changes === 0) {
       await this.insertChecked(tx, capabilitiesTable, 'cached_capabilities', c);
     }
@@ -706,7 +873,7 @@ export class DeviceDatabase {
     c: TableCompanion,
   ): Promise<void> {
     table.checkInsertable(c);
-    await this.shapes!.insert(name, c).execute(tx, valuesOf(c));
+    await this.shapes!.insert(name, c).query.execute(tx, valuesOf(c));
   }
 }
 

@@ -38,9 +38,15 @@ export const CAPABILITY_COLUMNS: readonly Column[] = [
 /** A companion slot: absent (undefined) or present. */
 type Slot<T> = T | undefined;
 
-function slots(values: Record<string, CellValue | undefined>): Map<string, CellValue> {
+/** The present slots of `values`; the row id is not a slot. */
+function slots(values: object): Map<string, CellValue> {
   const out = new Map<string, CellValue>();
-  for (const [k, v] of Object.entries(values)) if (v !== undefined) out.set(k, v);
+  // Every row of a write passes here: no copies of `values` on the way.
+  for (const k in values) {
+    if (k === 'rowid' || !Object.prototype.hasOwnProperty.call(values, k)) continue;
+    const v = (values as Record<string, CellValue | undefined>)[k];
+    if (v !== undefined) out.set(k, v);
+  }
   return out;
 }
 
@@ -138,9 +144,8 @@ export class CachedDeviceCompanion extends TableCompanion {
   readonly rowid: number | undefined;
 
   constructor(values: CachedDeviceValues = {}) {
-    const { rowid, ...rest } = values;
-    super(DEVICE_COLUMNS, slots({ ...rest }));
-    this.rowid = rowid;
+    super(DEVICE_COLUMNS, slots(values));
+    this.rowid = values.rowid;
   }
 
   static insert(values: {
@@ -188,9 +193,8 @@ export class CachedChannelCompanion extends TableCompanion {
   readonly rowid: number | undefined;
 
   constructor(values: CachedChannelValues = {}) {
-    const { rowid, ...rest } = values;
-    super(CHANNEL_COLUMNS, slots({ ...rest }));
-    this.rowid = rowid;
+    super(CHANNEL_COLUMNS, slots(values));
+    this.rowid = values.rowid;
   }
 
   static insert(values: {
@@ -237,9 +241,8 @@ export class CachedCapabilityCompanion extends TableCompanion {
   readonly rowid: number | undefined;
 
   constructor(values: CachedCapabilityValues = {}) {
-    const { rowid, ...rest } = values;
-    super(CAPABILITY_COLUMNS, slots({ ...rest }));
-    this.rowid = rowid;
+    super(CAPABILITY_COLUMNS, slots(values));
+    this.rowid = values.rowid;
   }
 
   static insert(values: {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { CachedCapabilityCompanion } from '../database/tables';
 import { CacheStateError, InvalidArgumentError } from '../errors';
+import type { CachedDeviceData } from '../models/cached_device_data';
 import {
   cacheFixture,
   channelList,
@@ -98,6 +100,38 @@ describe('cloud devices', () => {
     expect(loaded.lastUpdated.getTime()).toBe(Math.trunc(f.ports.clock.now() / 1000) * 1000);
     expect([...(await f.manager.loadCachedDevices('T2')).keys()]).toEqual(['C2']);
     expect((await f.manager.loadCachedDevices('T3')).size).toBe(0);
+  });
+
+  it('hands each device its own capability entries, of its own team only', async () => {
+    await ready();
+    await f.manager.upsertDevices([
+      cloudDevice('C1', { teamId: 'T1' }, 2),
+      cloudDevice('C2', { teamId: 'T2' }),
+    ]);
+    const at = new Date(f.ports.clock.now());
+    const entry = (deviceId: string, channelIndex: number | null, capabilityType: string) =>
+      CachedCapabilityCompanion.insert({
+        accountId: 'u1',
+        deviceId,
+        channelIndex,
+        capabilityType,
+        capabilityData: JSON.stringify({ of: `${deviceId}/${capabilityType}` }),
+        lastUpdated: at,
+      });
+    await f.manager.database!.insertOrUpdateCapabilities([
+      entry('C1', null, 'audio'),
+      entry('C1', 2, 'ptz'),
+      entry('C2', 1, 'osd'),
+    ]);
+    const entries = (m: Map<string, CachedDeviceData>, id: string) =>
+      Object.fromEntries(m.get(id)!.capabilities);
+    const all = await f.manager.loadCachedDevices();
+    expect(entries(all, 'C1')).toEqual({ audio: { of: 'C1/audio' }, ptz: { of: 'C1/ptz' } });
+    expect(entries(all, 'C2')).toEqual({ osd: { of: 'C2/osd' } });
+    expect(all.get('C1')!.channels.map((c) => c.channelIndex)).toEqual([1, 2]);
+    const team = await f.manager.loadCachedDevices('T2');
+    expect([...team.keys()]).toEqual(['C2']);
+    expect(entries(team, 'C2')).toEqual({ osd: { of: 'C2/osd' } });
   });
 
   it('drops the channels a later delivery no longer has', async () => {

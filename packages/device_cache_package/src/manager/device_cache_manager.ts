@@ -2,14 +2,16 @@ import type { SqliteDatabaseAdapter } from '@qira/database';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { DeviceDatabase, openDeviceCacheFile, type DeviceRows } from '../database/device_database';
+import {
+  DeviceDatabase,
+  openDeviceCacheFile,
+  type DeviceRows,
+  type LoadedRows,
+} from '../database/device_database';
 import {
   CachedCapabilityCompanion,
   CachedChannelCompanion,
   CachedDeviceCompanion,
-  type CachedCapability,
-  type CachedChannel,
-  type CachedDevice,
 } from '../database/tables';
 import { CacheStateError, InvalidArgumentError } from '../errors';
 import { CachedDeviceData, type DatabaseFormat } from '../models/cached_device_data';
@@ -132,19 +134,14 @@ export class DeviceCacheManager {
       Logger.info(`${TAG} Cannot load devices: no account ID set`);
       return new Map();
     }
-    const { database } = ready;
-    let rows: [CachedDevice[], CachedChannel[], CachedCapability[]];
+    let rows: LoadedRows;
     try {
-      rows = await Promise.all([
-        database.getAllDevices(teamId),
-        database.getAllChannels(teamId),
-        database.getAllCapabilities(teamId),
-      ]);
+      rows = await ready.database.loadCurrentAccount(teamId);
     } catch (error) {
       Logger.info(`${TAG} Failed to load cached devices: ${String(error)}`);
       return new Map();
     }
-    const result = this.rebuild(...rows, 'device');
+    const result = this.rebuild(rows, 'device');
     Logger.info(`${TAG} Loaded ${result.size} devices from cache`);
     return result;
   }
@@ -155,34 +152,28 @@ export class DeviceCacheManager {
       Logger.info(`${TAG} Cannot load local devices: cache not initialized`);
       return new Map();
     }
-    const { database } = ready;
-    let rows: [CachedDevice[], CachedChannel[], CachedCapability[]];
+    let rows: LoadedRows;
     try {
-      rows = await Promise.all([
-        database.getAllLocalDevices(),
-        database.getAllLocalChannels(),
-        database.getAllLocalCapabilities(),
-      ]);
+      rows = await ready.database.loadLocal();
     } catch (error) {
       Logger.info(`${TAG} Failed to load local cached devices: ${String(error)}`);
       return new Map();
     }
-    const result = this.rebuild(...rows, 'local device');
+    const result = this.rebuild(rows, 'local device');
     Logger.info(`${TAG} Loaded ${result.size} local devices from cache`);
     return result;
   }
 
   private rebuild(
-    devices: CachedDevice[],
-    channels: CachedChannel[],
-    capabilities: CachedCapability[],
+    rows: LoadedRows,
     kind: 'device' | 'local device',
   ): Map<string, CachedDeviceData> {
     const cipher = this.cipher!;
-    const channelsOf = groupBy(channels);
-    const capabilitiesOf = groupBy(capabilities);
+    // The loaded rows carry the fields the records read: they are handed on as they are.
+    const channelsOf = groupBy(rows.channels);
+    const capabilitiesOf = groupBy(rows.capabilities);
     const result = new Map<string, CachedDeviceData>();
-    for (const row of devices) {
+    for (const row of rows.devices) {
       const id = row.deviceId;
       if (id === '') {
         Logger.info(`${TAG} Skipped cached ${kind} without id`);
@@ -192,16 +183,9 @@ export class DeviceCacheManager {
         const record = CachedDeviceData.fromDatabase(
           id,
           row.deviceData,
-          (channelsOf.get(id) ?? []).map((c) => ({
-            channelIndex: c.channelIndex,
-            channelData: c.channelData,
-          })),
-          (capabilitiesOf.get(id) ?? []).map((c) => ({
-            channelIndex: c.channelIndex,
-            capabilityType: c.capabilityType,
-            capabilityData: c.capabilityData,
-          })),
-          row.lastUpdated,
+          channelsOf.get(id) ?? [],
+          capabilitiesOf.get(id) ?? [],
+          new Date(row.lastUpdated * 1000),
           cipher,
         );
         result.set(id, record);
@@ -396,9 +380,18 @@ export class DeviceCacheManager {
 
 function rowsOf(format: DatabaseFormat, accountId: string, teamId: string): DeviceRows {
   const { deviceId, lastUpdated } = format;
-  const channels = [...format.channelsData].map(([channelIndex, channelData]) =>
-    CachedChannelCompanion.insert({ accountId, deviceId, channelIndex, channelData, lastUpdated }),
-  );
+  const channels: CachedChannelCompanion[] = [];
+  for (const [channelIndex, channelData] of format.channelsData) {
+    channels.push(
+      CachedChannelCompanion.insert({
+        accountId,
+        deviceId,
+        channelIndex,
+        channelData,
+        lastUpdated,
+      }),
+    );
+  }
   const capabilities: CachedCapabilityCompanion[] = [];
   for (const [key, capabilityData] of format.capabilitiesData) {
     const decoded = decodeCapabilityKey(key);

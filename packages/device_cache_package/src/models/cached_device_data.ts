@@ -109,7 +109,8 @@ export class CachedDeviceData {
   toDatabaseFormat(cipher: CredentialCipher): DatabaseFormat {
     try {
       const json = DeviceSerializer.serializeDeviceInfo(this.deviceInfo);
-      const deviceData = JSON.stringify(cipher.protect(json, this.deviceId));
+      // The written JSON is a fresh object: it is sealed where it stands.
+      const deviceData = JSON.stringify(cipher.protectInPlace(json, this.deviceId));
       const channelsData = new Map<number, string>();
       for (const c of this.channels) {
         channelsData.set(c.channelIndex, DeviceSerializer.serializeChannelToString(c));
@@ -168,7 +169,7 @@ export class CachedDeviceData {
     );
     try {
       const stored = asObject(deviceJson);
-      const device = DeviceSerializer.deserializeDeviceInfo(cipher.reveal(stored, deviceId));
+      const device = DeviceSerializer.deserializeDeviceInfo(cipher.revealInPlace(stored, deviceId));
       const channels: ChannelInfoBean[] = [];
       channelRecords.forEach((record, i) => {
         try {

@@ -11,12 +11,14 @@ export const CREDENTIAL_KEY_NAME = 'device_cache.credential_key';
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
+// A random source call per field costs more than the cipher itself: nonces come in runs.
+const NONCES_PER_DRAW = 256;
 
 /** Which fields of the device JSON hold credentials, by the record that carries them. */
-const SECRET_FIELDS: Readonly<Record<string, readonly string[]>> = {
-  cloudDeviceInfoBean: CLOUD_SECRET_FIELDS,
-  localDeviceInfoBean: LOCAL_SECRET_FIELDS,
-};
+const SECRET_FIELDS: readonly (readonly [string, readonly string[]])[] = [
+  ['cloudDeviceInfoBean', CLOUD_SECRET_FIELDS],
+  ['localDeviceInfoBean', LOCAL_SECRET_FIELDS],
+];
 
 /** A stored credential that does not decrypt under the cache's key: altered or foreign. */
 export class CredentialTamperedError extends Error {
@@ -28,11 +30,33 @@ export class CredentialTamperedError extends Error {
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+// Contexts and most credentials are ASCII, for which a call into the text codecs costs more than
+// the copy: a list of thousands of devices seals and opens several values each.
+function utf8(text: string): Uint8Array {
+  const out = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c > 0x7f) return utf8ToBytes(text);
+    out[i] = c;
+  }
+  return out;
+}
+
+function fromUtf8(bytes: Uint8Array): string {
+  // Long values go to the decoder: spreading them would overflow the call's arguments.
+  if (bytes.length > 256) return decoder.decode(bytes);
+  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return decoder.decode(bytes);
+  return String.fromCharCode(...bytes);
+}
+
 /**
  * AES-256-GCM over the credential fields of the device JSON. Each value is bound to its
  * device and field, so a ciphertext moved to another device or field is refused too.
  */
 export class CredentialCipher {
+  private nonces: Uint8Array = new Uint8Array(0);
+  private nextNonce = 0;
+
   private constructor(
     private readonly key: Uint8Array,
     private readonly random: SecureRandom,
@@ -61,13 +85,21 @@ export class CredentialCipher {
     return new CredentialCipher(key, random);
   }
 
+  /** A fresh nonce; each drawn byte is handed out once. */
+  private nonce(): Uint8Array {
+    if (this.nextNonce === this.nonces.length) {
+      this.nonces = this.random.bytes(NONCE_BYTES * NONCES_PER_DRAW);
+      this.nextNonce = 0;
+    }
+    const at = this.nextNonce;
+    this.nextNonce += NONCE_BYTES;
+    return this.nonces.subarray(at, at + NONCE_BYTES);
+  }
+
   encrypt(plain: string, context: string): string {
-    const nonce = this.random.bytes(NONCE_BYTES);
-    const sealed = gcm(this.key, nonce, utf8ToBytes(context)).encrypt(utf8ToBytes(plain));
-    const out = new Uint8Array(NONCE_BYTES + sealed.length);
-    out.set(nonce);
-    out.set(sealed, NONCE_BYTES);
-    return ENCRYPTED_PREFIX + bytesToHex(out);
+    const nonce = this.nonce();
+    const sealed = gcm(this.key, nonce, utf8(context)).encrypt(utf8(plain));
+    return ENCRYPTED_PREFIX + bytesToHex(nonce) + bytesToHex(sealed);
   }
 
   /** The plain value; a value without the prefix is taken as it is (written before encryption). */
@@ -79,10 +111,10 @@ export class CredentialCipher {
     }
     const bytes = hexToBytes(hex);
     try {
-      const opened = gcm(this.key, bytes.subarray(0, NONCE_BYTES), utf8ToBytes(context)).decrypt(
+      const opened = gcm(this.key, bytes.subarray(0, NONCE_BYTES), utf8(context)).decrypt(
         bytes.subarray(NONCE_BYTES),
       );
-      return decoder.decode(opened);
+      return fromUtf8(opened);
     } catch {
       throw new CredentialTamperedError(context);
     }
@@ -97,6 +129,18 @@ export class CredentialCipher {
   reveal(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
     return mapCredentials(json, (value, path) => this.decrypt(value, `${deviceId}/${path}`));
   }
+
+  /** `protect` on JSON the caller owns: changed where it stands, no copies. */
+  protectInPlace(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+    const seal = (value: string, path: string) => this.encrypt(value, `${deviceId}/${path}`);
+    return mapCredentials(json, seal, true);
+  }
+
+  /** `reveal` on JSON the caller owns: changed where it stands, no copies. */
+  revealInPlace(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+    const open = (value: string, path: string) => this.decrypt(value, `${deviceId}/${path}`);
+    return mapCredentials(json, open, true);
+  }
 }
 
 /** A copy of the device JSON whose credential values show as "***" (for error texts). */
@@ -108,12 +152,13 @@ export function maskCredentials(json: unknown): unknown {
 function mapCredentials(
   json: Record<string, unknown>,
   change: (value: string, path: string) => string,
+  inPlace = false,
 ): Record<string, unknown> {
-  let out: Record<string, unknown> | null = null;
-  for (const [record, fields] of Object.entries(SECRET_FIELDS)) {
+  let out: Record<string, unknown> | null = inPlace ? json : null;
+  for (const [record, fields] of SECRET_FIELDS) {
     const source = json[record];
     if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
-    let copy: Record<string, unknown> | null = null;
+    let copy: Record<string, unknown> | null = inPlace ? (source as Record<string, unknown>) : null;
     for (const field of fields) {
       const value = (source as Record<string, unknown>)[field];
       // An empty credential holds nothing to hide.
@@ -121,7 +166,7 @@ function mapCredentials(
       copy ??= { ...(source as Record<string, unknown>) };
       copy[field] = change(value, `${record}.${field}`);
     }
-    if (copy) {
+    if (copy && copy !== source) {
       out ??= { ...json };
       out[record] = copy;
     }

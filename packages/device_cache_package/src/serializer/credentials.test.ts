@@ -59,6 +59,42 @@ describe('credentials at rest', () => {
     expect(local.localDeviceInfoBean!.password).toBe('pw-L1');
   });
 
+  it('seals a copy: the written devices keep their credentials in plain text', async () => {
+    const cloud = cloudDevice('C1');
+    const local = localDevice('L1');
+    await f.manager.upsertDevices([cloud]);
+    await f.manager.upsertLocalDeviceStrict(local);
+    const c = cloud.cloudDeviceInfoBean!;
+    expect([c.dynamicPassword, c.encryptionKey, c.p2pPassToken, c.p2pSecretKey]).toEqual([
+      'dyn-C1',
+      'key-C1',
+      'tok-C1',
+      'sec-C1',
+    ]);
+    expect(local.localDeviceInfoBean!.password).toBe('pw-L1');
+    expect(local.toJson()).toMatchObject({ localDeviceInfoBean: { password: 'pw-L1' } });
+  });
+
+  it.each([
+    ['ASCII', 'key-C1'],
+    ['non-ASCII', 'pässwörd-密码-🔑'],
+    ['long', 'x'.repeat(70_000) + 'é'],
+    ['long ASCII', 'y'.repeat(70_000)],
+  ])('opens a sealed %s value to the same text, bound to its context', (_what, plain) => {
+    const cipher = CredentialCipher.fromKey(new Uint8Array(32).fill(2), f.ports.random);
+    const sealed = cipher.encrypt(plain, 'D1/ctx-é');
+    expect(cipher.decrypt(sealed, 'D1/ctx-é')).toBe(plain);
+    expect(() => cipher.decrypt(sealed, 'D1/ctx-e')).toThrow(CredentialTamperedError);
+  });
+
+  it('never seals two values under one nonce, across many draws of the random source', () => {
+    const cipher = CredentialCipher.fromKey(new Uint8Array(32).fill(1), f.ports.random);
+    const sealed = Array.from({ length: 1000 }, () => cipher.encrypt('same', 'D/f'));
+    const nonces = new Set(sealed.map((s) => s.slice('qenc1:'.length, 'qenc1:'.length + 24)));
+    expect(nonces.size).toBe(sealed.length);
+    expect(new Set(sealed.map((s) => cipher.decrypt(s, 'D/f')))).toEqual(new Set(['same']));
+  });
+
   it('reads credentials stored in plain text and encrypts them at the next write', async () => {
     await f.manager.upsertDevices([cloudDevice('C1')]);
     const plain = JSON.parse(storedData('C1'));
