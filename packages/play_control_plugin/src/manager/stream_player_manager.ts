@@ -155,7 +155,7 @@ export class StreamPlayerManager {
     () => {};
   private readonly stuckEventController = new StuckEventSource();
   private readonly firstFrameWaits = new Map<StreamContext, FirstFrameWait>();
-  private firstFrameTimer: TimerHandle | null = null;
+  private firstFrameTimer: { clock: Clock; handle: TimerHandle } | null = null;
   private firstFrameDue = Infinity;
   readonly rmStreamMap = new Map<number, RMStreamInfo>();
   readonly ulvoPortContexts = new Map<number, StreamContext>();
@@ -355,11 +355,7 @@ export class StreamPlayerManager {
     if (wait.deadline < this.firstFrameDue) this.armFirstFrameTimer(clock);
     const decoded = await context.completer.promise;
     this.firstFrameWaits.delete(context);
-    if (this.firstFrameWaits.size === 0) {
-      clock.clearTimeout(this.firstFrameTimer);
-      this.firstFrameTimer = null;
-      this.firstFrameDue = Infinity;
-    }
+    if (this.firstFrameWaits.size === 0) this.clearFirstFrameTimer();
     if (!wait.timedOut) return decoded;
     Logger.info('startRMPlay timed out after 30 seconds');
     if (this.ulvoPortContexts.get(port) === context) this.ulvoPortContexts.delete(port);
@@ -376,20 +372,29 @@ export class StreamPlayerManager {
     let due = Infinity;
     for (const [context, wait] of this.firstFrameWaits)
       if (!context.completer.isCompleted && wait.deadline < due) due = wait.deadline;
-    clock.clearTimeout(this.firstFrameTimer);
-    this.firstFrameTimer = null;
-    this.firstFrameDue = due;
+    this.clearFirstFrameTimer();
     if (due === Infinity) return;
-    this.firstFrameTimer = clock.setTimeout(() => {
-      const now = clock.now();
-      for (const [context, wait] of this.firstFrameWaits) {
-        if (wait.deadline > now || context.completer.isCompleted) continue;
-        wait.timedOut = true;
-        // Completed here, a first frame that comes later reports nothing.
-        context.completer.complete(-1);
-      }
-      this.armFirstFrameTimer(clock);
-    }, due - clock.now());
+    this.firstFrameDue = due;
+    // Cleared on the clock that set it, should the engine's clock have been swapped since.
+    this.firstFrameTimer = {
+      clock,
+      handle: clock.setTimeout(() => {
+        const now = clock.now();
+        for (const [context, wait] of this.firstFrameWaits) {
+          if (wait.deadline > now || context.completer.isCompleted) continue;
+          wait.timedOut = true;
+          // Completed here, a first frame that comes later reports nothing.
+          context.completer.complete(-1);
+        }
+        this.armFirstFrameTimer(clock);
+      }, due - clock.now()),
+    };
+  }
+
+  private clearFirstFrameTimer(): void {
+    this.firstFrameTimer?.clock.clearTimeout(this.firstFrameTimer.handle);
+    this.firstFrameTimer = null;
+    this.firstFrameDue = Infinity;
   }
 
   private listenToUlvoRunMsgCallback(): void {
