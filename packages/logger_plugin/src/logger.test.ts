@@ -51,6 +51,26 @@ describe('log line', () => {
     ]);
   });
 
+  it('keeps each line’s own time as the clock moves within and across seconds', () => {
+    // Lines of one second share their formatted part; a stale part would show here.
+    const instants = [
+      [Date.UTC(2026, 11, 21, 9, 5, 7, 999), '2026-12-21 09:05:07.999'],
+      [Date.UTC(2026, 11, 21, 9, 5, 8, 0), '2026-12-21 09:05:08.000'],
+      [Date.UTC(2026, 11, 21, 9, 5, 8, 7) + 0.6, '2026-12-21 09:05:08.007'],
+      [Date.UTC(2026, 11, 21, 9, 5, 8, 7), '2026-12-21 09:05:08.007'],
+      [Date.UTC(2026, 11, 21, 23, 59, 59, 999), '2026-12-21 23:59:59.999'],
+      [Date.UTC(2026, 11, 22, 0, 0, 0, 1), '2026-12-22 00:00:00.001'],
+      [Date.UTC(2026, 11, 21, 9, 5, 8, 50), '2026-12-21 09:05:08.050'],
+      [-1, '1969-12-31 23:59:59.999'],
+      [-1000, '1969-12-31 23:59:59.000'],
+    ] as const;
+    for (const [ms] of instants) {
+      clock.setNow(ms);
+      Logger.info('tick');
+    }
+    expect(lines.map((l) => l.line.slice(1, 24))).toEqual(instants.map(([, text]) => text));
+  });
+
   it.each([
     ['debug', 'DEBUG'],
     ['info', 'INFO'],

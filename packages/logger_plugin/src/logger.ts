@@ -39,14 +39,27 @@ class LoggerCore {
   readonly frames = new CallerFrames();
   private lastMs = Number.NaN;
   private lastTime = '';
+  private lastSecond = Number.NaN;
+  private secondText = '';
 
-  /** The line's time text; lines of one millisecond share one formatting. */
+  /**
+   * The line's time text; lines of one millisecond share one formatting, and lines of one
+   * second share the formatted date and time, since a full formatting costs more than a line.
+   */
   timeText(): string {
     const ms = (this.clock ?? getPorts().clock).now();
-    if (ms !== this.lastMs) {
-      this.lastTime = formatLogTime(ms);
-      this.lastMs = ms;
+    if (ms === this.lastMs) return this.lastTime;
+    // Dates keep whole milliseconds, cut towards zero.
+    const whole = Math.trunc(ms);
+    const second = Math.floor(whole / 1000);
+    if (!Number.isFinite(second)) return formatLogTime(ms);
+    if (second !== this.lastSecond) {
+      const text = formatLogTime(second * 1000);
+      this.secondText = text.slice(0, text.lastIndexOf('.'));
+      this.lastSecond = second;
     }
+    this.lastTime = `${this.secondText}.${String(whole - second * 1000).padStart(3, '0')}`;
+    this.lastMs = ms;
     return this.lastTime;
   }
 }

@@ -133,6 +133,39 @@ describe('first decoded frame', () => {
     expectNothingLeft();
   });
 
+  it('times out each of several waiting starts at its own deadline, whatever the others do', async () => {
+    // Starts at 0 s, 10 s and 20 s; the first decodes at 15 s, the third is stopped at 25 s.
+    const a = start(0);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    await ports.clock.advanceAsync(10_000);
+    const b = start(1);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    await ports.clock.advanceAsync(5_000);
+    await firstFrame(portOf(0));
+    expect(await a.result).toBeGreaterThan(0);
+    await ports.clock.advanceAsync(5_000);
+    const c = start(2);
+    await vi.waitFor(() => expect(c.callback.kinds).toEqual(['playSucceed']));
+    await ports.clock.advanceAsync(5_000);
+    await manager().stopRMPlay(stopMessage(2));
+    expect(await c.result).toBe(-1);
+    // 30 s after the first start, when its deadline would have been: the second still waits.
+    await ports.clock.advanceAsync(5_000);
+    expect(b.callback.kinds).toEqual(['playSucceed']);
+    await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS - 20_001);
+    expect(b.callback.kinds).toEqual(['playSucceed']);
+    await ports.clock.advanceAsync(1);
+    expect(await b.result).toBe(-1);
+    expect(b.callback.kinds).toEqual(['playSucceed', 'error']);
+    // Nor did the stopped one report a time-out later.
+    await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS);
+    expect(c.callback.kinds).toEqual(['playSucceed']);
+    expect(a.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await manager().stopRMPlay(stopMessage(0));
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('keeps a first frame that comes before the stream start returns, reporting it after the texture', async () => {
     host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', async (args) => {
       const session = (args as { ulSessionNo: number }).ulSessionNo;

@@ -1,7 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import {
   BrannocRm,
   FramePlayerChannelPlugin,
@@ -67,6 +67,12 @@ export interface StreamContext {
   textureId: number;
   playSucceedReported: boolean;
   decodeSucceededPending: boolean;
+}
+
+/** A start waiting for its first frame. */
+interface FirstFrameWait {
+  deadline: number;
+  timedOut: boolean;
 }
 
 /** One player's media session, decoder port and parameter; its text carries no credentials. */
@@ -148,6 +154,9 @@ export class StreamPlayerManager {
   fishEyeSupportUpdater: (deviceId: string | null, channelId: number, supported: boolean) => void =
     () => {};
   private readonly stuckEventController = new StuckEventSource();
+  private readonly firstFrameWaits = new Map<StreamContext, FirstFrameWait>();
+  private firstFrameTimer: { clock: Clock; handle: TimerHandle } | null = null;
+  private firstFrameDue = Infinity;
   readonly rmStreamMap = new Map<number, RMStreamInfo>();
   readonly ulvoPortContexts = new Map<number, StreamContext>();
 
@@ -338,20 +347,54 @@ export class StreamPlayerManager {
 
   private async waitForDecodingSuccess(port: number, context: StreamContext): Promise<number> {
     const clock = getPorts().clock;
-    let timer: ReturnType<typeof clock.setTimeout> | undefined;
-    const timedOut = new Promise<null>((resolve) => {
-      timer = clock.setTimeout(() => resolve(null), FIRST_FRAME_TIMEOUT_MS);
-    });
-    const decoded = await Promise.race([context.completer.promise, timedOut]);
-    clock.clearTimeout(timer);
-    if (decoded !== null) return decoded;
+    const wait: FirstFrameWait = {
+      deadline: clock.now() + FIRST_FRAME_TIMEOUT_MS,
+      timedOut: false,
+    };
+    this.firstFrameWaits.set(context, wait);
+    if (wait.deadline < this.firstFrameDue) this.armFirstFrameTimer(clock);
+    const decoded = await context.completer.promise;
+    this.firstFrameWaits.delete(context);
+    if (this.firstFrameWaits.size === 0) this.clearFirstFrameTimer();
+    if (!wait.timedOut) return decoded;
     Logger.info('startRMPlay timed out after 30 seconds');
-    if (context.completer.isCompleted) return -1;
     if (this.ulvoPortContexts.get(port) === context) this.ulvoPortContexts.delete(port);
-    context.completer.complete(context.textureId);
     const { playerId, callback } = context.message;
     callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timeout');
     return -1;
+  }
+
+  /**
+   * One timer serves every start still waiting for its first frame, due at the earliest
+   * deadline: a timer set and cleared per start costs more than the start's own bookkeeping.
+   */
+  private armFirstFrameTimer(clock: Clock): void {
+    let due = Infinity;
+    for (const [context, wait] of this.firstFrameWaits)
+      if (!context.completer.isCompleted && wait.deadline < due) due = wait.deadline;
+    this.clearFirstFrameTimer();
+    if (due === Infinity) return;
+    this.firstFrameDue = due;
+    // Cleared on the clock that set it, should the engine's clock have been swapped since.
+    this.firstFrameTimer = {
+      clock,
+      handle: clock.setTimeout(() => {
+        const now = clock.now();
+        for (const [context, wait] of this.firstFrameWaits) {
+          if (wait.deadline > now || context.completer.isCompleted) continue;
+          wait.timedOut = true;
+          // Completed here, a first frame that comes later reports nothing.
+          context.completer.complete(-1);
+        }
+        this.armFirstFrameTimer(clock);
+      }, due - clock.now()),
+    };
+  }
+
+  private clearFirstFrameTimer(): void {
+    this.firstFrameTimer?.clock.clearTimeout(this.firstFrameTimer.handle);
+    this.firstFrameTimer = null;
+    this.firstFrameDue = Infinity;
   }
 
   private listenToUlvoRunMsgCallback(): void {

@@ -107,7 +107,9 @@ describe('16 streams playing for 2 s', () => {
       for (const kind of order) await playWindow(kind);
     },
     {
-      iterations: 4,
+      // A window's process CPU swings several times over with the machine's load and with
+      // collections; four windows a kind gave a median that moved by tens of µs between runs.
+      iterations: 8,
       time: 0,
       warmupIterations: 0,
       teardown: (_task, mode) => {
@@ -115,7 +117,8 @@ describe('16 streams playing for 2 s', () => {
         const raw = median('raw per frame');
         const mod = median('module per frame');
         process.stderr.write(
-          `[bench] 16 streams playing: process CPU per frame drawn raw ${raw.toFixed(1)} µs, ` +
+          `[bench] 16 streams playing (median of 8 windows): process CPU per frame drawn ` +
+            `raw ${raw.toFixed(1)} µs, ` +
             `module ${mod.toFixed(1)} µs, the module's cost ${(mod - raw).toFixed(1)} µs per frame ` +
             `(${(((mod - raw) / raw) * 100).toFixed(1)} %)\n`,
         );
