@@ -44,6 +44,7 @@ export {
   wrapHostApiResult,
   type HostApiCallOptions,
   type ModuleApiHandler,
+  type ModuleApiOptions,
   type TypedHostInterfaceOptions,
 } from './typed/host_api';
 export {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { StandardMessageCodec } from '../codec/standard_message_codec';
 import { FormatError, PlatformError } from '../errors';
-import { resetMessengerForTests } from '../messenger';
+import { resetMessengerForTests, setChannelErrorReporter } from '../messenger';
 import { installSimulatedHost, NO_REPLY, SimulatedHost } from '../simulated/simulated_host';
 import { sendHostApiMessage, setUpModuleApi, typedChannelName } from './host_api';
 
@@ -165,6 +165,30 @@ describe('setUpModuleApi', () => {
     expect(reply).toEqual(['error', expect.stringContaining('FormatError'), null]);
     const notList = codec.decodeMessage(await host.sendToModule(MODULE, codec.encodeMessage('x')));
     expect(notList).toEqual(['error', expect.stringContaining('argument list'), null]);
+  });
+
+  it('with an argument check, leaves what fails before the handler unanswered and reported', async () => {
+    const reported: unknown[] = [];
+    setChannelErrorReporter((_channel, error) => reported.push(error));
+    const handled: unknown[][] = [];
+    setUpModuleApi(MODULE, codec, (args) => void handled.push(args), undefined, {
+      readArguments: (args) => {
+        if (typeof args[0] !== 'number') throw new TypeError('needs a number');
+        return args;
+      },
+    });
+    try {
+      await expect(host.sendTypedToModule(MODULE, ['x'])).resolves.toBeNull();
+      await expect(host.sendToModule(MODULE, new Uint8Array([200]))).resolves.toBeNull();
+      await expect(host.sendTypedToModule(MODULE, [1])).resolves.toEqual([]);
+    } finally {
+      setChannelErrorReporter(null);
+    }
+    expect(handled).toEqual([[1]]);
+    expect(reported.map(String)).toEqual([
+      'TypeError: needs a number',
+      expect.stringContaining('FormatError'),
+    ]);
   });
 
   it('stops answering when the handler is removed', async () => {

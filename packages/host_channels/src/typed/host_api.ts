@@ -1,6 +1,13 @@
 import type { MessageCodec } from '../codec/message_codec';
 import { StandardMessageCodec } from '../codec/standard_message_codec';
-import { FormatError, PlatformError, requireName, textOf, withContext } from '../errors';
+import {
+  FormatError,
+  PlatformError,
+  reportChannelError,
+  requireName,
+  textOf,
+  withContext,
+} from '../errors';
 import { getMessenger, type BinaryMessenger } from '../messenger';
 
 /** Prefix of every typed host channel name. */
@@ -112,6 +119,16 @@ export function wrapHostApiError(error: unknown): unknown[] {
 
 export type ModuleApiHandler = (args: unknown[]) => unknown;
 
+export interface ModuleApiOptions {
+  /**
+   * Checks the decoded argument list before the handler runs. With it, a message that does not
+   * decode to an argument list, or that `readArguments` refuses, is reported and left
+   * unanswered, as the host's generated channels fail before their handler; the handler then
+   * gets what `readArguments` returns.
+   */
+  readArguments?: (args: unknown[]) => unknown[];
+}
+
 /**
  * Answers a host-to-module typed channel: the handler gets the argument list; its result
  * (undefined for none) or its failure is replied. A failure never reaches the messenger.
@@ -121,6 +138,7 @@ export function setUpModuleApi(
   codec: MessageCodec,
   handler: ModuleApiHandler | null,
   messenger?: BinaryMessenger,
+  options: ModuleApiOptions = {},
 ): void {
   requireName(channelName, 'A channel name');
   const target = messenger ?? getMessenger();
@@ -131,12 +149,19 @@ export function setUpModuleApi(
     target.setMessageHandler(channelName, null);
     return;
   }
+  const { readArguments } = options;
   target.setMessageHandler(channelName, async (bytes) => {
-    try {
-      const args = codec.decodeMessage(bytes);
-      if (!Array.isArray(args)) {
-        throw new FormatError(`Expected an argument list on channel ${channelName}`);
+    let args: unknown[] | undefined;
+    if (readArguments) {
+      try {
+        args = readArguments(decodeArguments(codec, bytes, channelName));
+      } catch (error) {
+        reportChannelError(channelName, error);
+        return null;
       }
+    }
+    try {
+      args ??= decodeArguments(codec, bytes, channelName);
       return codec.encodeMessage(wrapHostApiResult(await handler(args)));
     } catch (error) {
       try {
@@ -226,4 +251,16 @@ export function intResult(value: unknown): number {
     throw new TypeError(`Expected an integer from the host, got ${textOf(value)}`);
   }
   return value;
+}
+
+function decodeArguments(
+  codec: MessageCodec,
+  bytes: Uint8Array | null,
+  channelName: string,
+): unknown[] {
+  const args = codec.decodeMessage(bytes);
+  if (!Array.isArray(args)) {
+    throw new FormatError(`Expected an argument list on channel ${channelName}`);
+  }
+  return args;
 }

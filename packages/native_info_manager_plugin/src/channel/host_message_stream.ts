@@ -1,0 +1,41 @@
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+
+export interface Subscription {
+  cancel(): void;
+}
+
+/**
+ * A broadcast stream with asynchronous delivery: each message reaches the listeners subscribed
+ * when it was added, one turn later, in the order messages were added. With no listener a
+ * message is dropped.
+ */
+export class Broadcast<T> {
+  private readonly listeners = new Set<{ fn: (value: T) => void }>();
+
+  listen(fn: (value: T) => void): Subscription {
+    const entry = { fn };
+    this.listeners.add(entry);
+    return { cancel: () => void this.listeners.delete(entry) };
+  }
+
+  add(value: T): void {
+    const targets = [...this.listeners];
+    if (targets.length === 0) return;
+    getPorts().clock.queueMicrotask(() => {
+      for (const entry of targets) {
+        // A listener cancelled while the message was on its way no longer hears it.
+        if (!this.listeners.has(entry)) continue;
+        try {
+          entry.fn(value);
+        } catch (error) {
+          Logger.error(`[NativeInfoManager] a message listener failed: ${String(error)}`);
+        }
+      }
+    });
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+}

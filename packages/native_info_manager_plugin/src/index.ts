@@ -1,0 +1,21 @@
+export {
+  AlarmMappingMessage,
+  CloudAccount,
+  CloudDevice,
+  HostMessage,
+  LoginAccountMessage,
+  LogoutAccountMessage,
+  nativeInfoManagerHostApiCodec,
+  nativeInfoManagerModuleApiCodec,
+  SwitchTeamMessage,
+  UpdateDeviceListMessage,
+} from './channel/records';
+export {
+  NATIVE_INFO_MANAGER_PACKAGE,
+  nativeInfoManagerModuleApiChannel,
+  NativeInfoManagerModuleApiImpl,
+  setUpNativeInfoManagerModuleApi,
+  type NativeInfoManagerModuleApi,
+} from './channel/native_info_manager_module_api';
+export { NativeInfoManagerHostApi } from './channel/native_info_manager_host_api';
+export { type Subscription } from './channel/host_message_stream';
