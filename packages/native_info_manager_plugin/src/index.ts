@@ -19,3 +19,6 @@ export {
 } from './channel/native_info_manager_module_api';
 export { NativeInfoManagerHostApi } from './channel/native_info_manager_host_api';
 export { type Subscription } from './channel/host_message_stream';
+export { BoolConverter, convertedBool } from './model/bool_converter';
+export { CloudAccountModel } from './model/cloud_account_model';
+export { CloudDeviceListModel, CloudDeviceModel } from './model/cloud_device_model';

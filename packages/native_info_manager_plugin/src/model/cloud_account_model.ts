@@ -1,0 +1,30 @@
+import { defineRecord, int, req, text } from '@qira/prj_dev_chl_info_plugin';
+import { maskName } from '../log_masks';
+
+// Every key is required: a login content that lacks one is no account.
+const accountFields = {
+  app: req('app', text),
+  userReg: req('userReg', text),
+  uid: req('uid', text),
+  userId: req('userId', text),
+  ormisAddress: req('ormisAddress', text),
+  ormisAuthToken: req('ormisAuthToken', text),
+  username: req('username', text),
+  password: req('password', text),
+  hostName: req('hostName', text),
+  p2pModeFlag: req('p2pModeFlag', int),
+};
+
+/** The signed-in account as the host's "loginCloudAccount" message gives it. */
+export class CloudAccountModel extends defineRecord('CloudAccountModel', accountFields, {
+  omitAbsent: false,
+}) {
+  static fromJsonString(text: string): CloudAccountModel {
+    return CloudAccountModel.fromJson(JSON.parse(text));
+  }
+
+  /** No token or password; the user name masked, since the text may reach a log. */
+  override toString(): string {
+    return `CloudAccountModel{uid: ${this.uid}, username: ${maskName(this.username)}, app: ${this.app}, userReg: ${this.userReg}}`;
+  }
+}

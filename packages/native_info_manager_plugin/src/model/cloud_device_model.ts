@@ -1,0 +1,154 @@
+import {
+  defineRecord,
+  double,
+  int,
+  jsonList,
+  jsonObject,
+  list,
+  opt,
+  record,
+  text,
+} from '@qira/prj_dev_chl_info_plugin';
+import type { Codec } from '@qira/prj_dev_chl_info_plugin';
+import { convertedBool } from './bool_converter';
+
+// A host number kept as given, printed as JSON prints it (2, 2.7).
+const number: Codec<number> = { ...double, label: 'number', show: String };
+
+const t = (key: string) => opt(key, text);
+const i = (key: string) => opt(key, int);
+const n = (key: string) => opt(key, number);
+const b = (key: string) => opt(key, convertedBool);
+
+// One field per host key, all optional, in the host's order; this is also the writer's order.
+const deviceFields = {
+  deviceId: t('deviceId'),
+  name: t('name'),
+  type: n('type'),
+  teamId: t('teamId'),
+  cloudAccountUid: t('cloudAccountUid'),
+  areaCode: t('areaCode'),
+  serialNumber: t('serialNumber'),
+  sn: t('sn'),
+  deviceN: t('deviceN'),
+  deviceModel: t('deviceModel'),
+  DVRType: i('DVRType'),
+  dvtDeviceType: t('dvtDeviceType'),
+  deviceZorvName: t('deviceZorvName'),
+  onlineStatus: b('onlineStatus'),
+  keepLivingState: t('keepLivingState'),
+  offlineDescription: n('offlineDescription'),
+  lastOnlineTime: t('lastOnlineTime'),
+  shareDeviceFlagString: t('shareDeviceFlagString'),
+  shareDevicePermissionString: t('shareDevicePermissionString'),
+  shareDeviceShareType: n('shareDeviceShareType'),
+  isDeviceShared: b('isDeviceShared'),
+  shouldShowInvalidTip: b('shouldShowInvalidTip'),
+  shareDeviceExpireTime: t('shareDeviceExpireTime'),
+  shareClient: i('shareClient'),
+  isSupportShieldLinkage: b('isSupportShieldLinkage'),
+  isShieldLinkageEnable: b('isShieldLinkageEnable'),
+  cloudStorageStatus: n('cloudStorageStatus'),
+  cloudStorageEndTime: i('cloudStorageEndTime'),
+  readSeverTime: i('readSeverTime'),
+  storageStrategy: i('storageStrategy'),
+  packageType: i('packageType'),
+  supportLite: i('supportLite'),
+  builtIn: i('builtIn'),
+  liteActivated: i('liteActivated'),
+  isHaveCloudStoragePackage: b('isHaveCloudStoragePackage'),
+  shouldShowCloudStorage: b('shouldShowCloudStorage'),
+  cosVideoCapability: b('cosVideoCapability'),
+  cloudStorage: i('cloudStorage'),
+  isNeedShowSdCardStatus: b('isNeedShowSdCardStatus'),
+  sdCardStatus: n('sdCardStatus'),
+  shouldShowUpdateRedPoint: b('shouldShowUpdateRedPoint'),
+  batteryWorkingStatus: n('batteryWorkingStatus'),
+  isBatteryDevice: b('isBatteryDevice'),
+  batteryPercentage: n('batteryPercentage'),
+  chargingState: n('chargingState'),
+  devicePowerMode: n('devicePowerMode'),
+  isTwoChannelIPCDevice: b('isTwoChannelIPCDevice'),
+  channelNum: n('channelNum'),
+  isMultiChannelIPC: b('isMultiChannelIPC'),
+  isCanManualPrivacyProtection: b('isCanManualPrivacyProtection'),
+  isPrivacyMask: b('isPrivacyMask'),
+  wifiSignal: n('wifiSignal'),
+  fourGSignal: n('fourGSignal'),
+  wifiName: t('wifiName'),
+  cardId: t('cardId'),
+  cardInternetCapacity: i('cardInternetCapacity'),
+  flowStatus: n('flowStatus'),
+  isFourGDevice: b('isFourGDevice'),
+  shouldShowAlarm: b('shouldShowAlarm'),
+  isSwitchOnAlarm: b('isSwitchOnAlarm'),
+  iotDeviceSerial: t('iotDeviceSerial'),
+  bigThumbFilePath: t('bigThumbFilePath'),
+  smallThumbFilePath: t('smallThumbFilePath'),
+  isAgoraDevice: b('isAgoraDevice'),
+  rtcConfig: i('rtcConfig'),
+  rtcEncrypt: opt('rtcEncrypt', jsonObject),
+  agoraChannelInfos: opt('agoraChannelInfos', jsonList),
+  encryptionKey: t('encryptionKey'),
+  deviceUserName: t('deviceUserName'),
+  connectMode: i('connectMode'),
+  permissionArray: opt('permissionArray', jsonList),
+  teamPermissions: opt('teamPermissions', jsonList),
+  supportDetectObjectList: opt('supportDetectObjectList', jsonList),
+  supportCryingDetection: b('supportCryingDetection'),
+  supportSearchOSSByType: b('supportSearchOSSByType'),
+  supportFile2OSS: b('supportFile2OSS'),
+  supportVideoSmartSearch: i('supportVideoSmartSearch'),
+  isSupportFastPlay: b('isSupportFastPlay'),
+  iosDeviceId: t('iosDeviceId'),
+  teamOrgId: t('teamOrgId'),
+  isHNVR: b('isHNVR'),
+  isQuickAddDevice: b('isQuickAddDevice'),
+  isSupportMediaTrans: b('isSupportMediaTrans'),
+  isForceTransparentChannel: b('isForceTransparentChannel'),
+  stunIp: t('stunIp'),
+  p2pPassToken: t('p2pPassToken'),
+  p2pSecretKey: t('p2pSecretKey'),
+  p2pVersion: t('p2pVersion'),
+  signalIp: t('signalIp'),
+  signalPort: i('signalPort'),
+  utcOffset: i('utcOffset'),
+  sdkTypeProtocolAll: t('sdkTypeProtocolAll'),
+  sdkVersion: t('sdkVersion'),
+  supportFastVoiceIntercom: i('supportFastVoiceIntercom'),
+  isSupportCloudDisk: b('isSupportCloudDisk'),
+  isSupportAllChannels: b('isSupportAllChannels'),
+  isSupportInvoke: b('isSupportInvoke'),
+  allowDistributions: opt('allowDistributions', jsonObject),
+  isSupportKESTRA: b('isSupportKESTRA'),
+  supportPrivacyMode: i('supportPrivacyMode'),
+};
+
+/** One cloud device of the host's device list, as the host writes it. */
+export class CloudDeviceModel extends defineRecord('CloudDeviceModel', deviceFields, {
+  omitAbsent: false,
+  text: {
+    fields: ['deviceId', 'name', 'type', 'teamId', 'serialNumber', 'onlineStatus', 'isAgoraDevice'],
+  },
+}) {
+  /** The same device: equal device ids and serial numbers. */
+  override equals(other: unknown): boolean {
+    return (
+      other instanceof CloudDeviceModel &&
+      other.constructor === this.constructor &&
+      other.deviceId === this.deviceId &&
+      other.serialNumber === this.serialNumber
+    );
+  }
+}
+
+const listFields = { list: opt('list', list(record(CloudDeviceModel))) };
+
+/** The content of an "updateDeviceList" message. */
+export class CloudDeviceListModel extends defineRecord('CloudDeviceListModel', listFields, {
+  omitAbsent: false,
+}) {
+  static fromJsonString(text: string): CloudDeviceListModel {
+    return CloudDeviceListModel.fromJson(JSON.parse(text));
+  }
+}
