@@ -1,5 +1,5 @@
 import { defineRecord, int, req, text } from '@qira/prj_dev_chl_info_plugin';
-import { maskName } from '../log_masks';
+import { maskName } from '../log_text';
 
 // Every key is required: a login content that lacks one is no account.
 const accountFields = {

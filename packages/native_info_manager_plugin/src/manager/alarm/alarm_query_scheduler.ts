@@ -1,0 +1,155 @@
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { AlarmQueryBindings } from '../../bindings';
+import { errorWithStack } from '../../log_text';
+import type { AlarmStorageService } from './alarm_storage_service';
+import type { AlarmRawDataForSave } from './local_alarm_record';
+import { TimeCalculationService } from './time_calculation_service';
+
+export const ALARM_QUERY_INTERVAL_MS = 300_000;
+
+const TAG = 'asdfalarm [AlarmQueryScheduler]';
+
+/** The devices to query: a snapshot of the device manager's map. */
+export type DeviceMapSource = () => ReadonlyMap<string, DeviceInfoBean>;
+
+function integer(raw: Record<string, unknown>, key: string): number {
+  const v = raw[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) {
+    throw new TypeError(`Raw alarm "${key}" is not an integer`);
+  }
+  return v;
+}
+
+function toSave(raw: unknown, deviceSerial: string): AlarmRawDataForSave {
+  if (typeof raw !== 'object' || raw === null) throw new TypeError('A raw alarm is not a map');
+  const map = raw as Record<string, unknown>;
+  const isNvrType = map['isNvrType'];
+  if (typeof isNvrType !== 'boolean') throw new TypeError('Raw alarm "isNvrType" is not a flag');
+  return {
+    deviceSerial,
+    time: integer(map, 'time'),
+    alarmType: integer(map, 'alarmType'),
+    channelIndex: integer(map, 'channelIndex'),
+    isNvrType,
+  };
+}
+
+/** Pulls the alarms of logged-in local devices every five minutes and on demand. */
+export class AlarmQueryScheduler {
+  private timer: TimerHandle | undefined;
+  private readonly inFlight = new Map<string, Promise<void>>();
+  storageService: AlarmStorageService | undefined;
+
+  constructor(private readonly devices: DeviceMapSource) {}
+
+  start(): void {
+    const clock = getPorts().clock;
+    if (this.timer) clock.clearInterval(this.timer);
+    this.timer = clock.setInterval(() => void this._performQuery(), ALARM_QUERY_INTERVAL_MS);
+    Logger.info(`${TAG} 启动定时查询，间隔5分钟`);
+  }
+
+  stop(): void {
+    if (this.timer) getPorts().clock.clearInterval(this.timer);
+    this.timer = undefined;
+    Logger.info(`${TAG} 停止定时查询`);
+  }
+
+  /** One sweep over the local devices whose alarm switch is on. */
+  async _performQuery(): Promise<void> {
+    Logger.info(`${TAG} 开始全量告警查询`);
+    try {
+      const queries: Promise<void>[] = [];
+      for (const [deviceId, device] of this.devices()) {
+        if (device.isCloudDevice) continue;
+        const local = device.localDeviceInfoBean;
+        const serial = local?.serialNumber;
+        if (!local || serial === undefined || serial === null) continue;
+        if (local.alarmEnabled !== true) continue;
+        queries.push(
+          this._getOrStartQuery(deviceId, serial).catch((error: unknown) => {
+            Logger.error(`${TAG} 设备${serial}告警查询失败: ${String(error)}`);
+          }),
+        );
+      }
+      await Promise.all(queries);
+    } catch (error) {
+      Logger.error(`${TAG} 全量查询异常: ${errorWithStack(error)}`);
+    }
+  }
+
+  /** One device after its login; never fails. */
+  async querySingleDevice(serialNumber: string): Promise<void> {
+    Logger.info(`${TAG} 设备登录触发单设备告警查询 deviceSerial: ${serialNumber}`);
+    try {
+      const entry = [...this.devices()].find(
+        ([, d]) => d.localDeviceInfoBean?.serialNumber === serialNumber,
+      );
+      if (!entry) {
+        Logger.info(`${TAG} 设备${serialNumber}不在设备列表中`);
+        return;
+      }
+      const [deviceId, device] = entry;
+      if (device.localDeviceInfoBean?.alarmEnabled !== true) {
+        Logger.info(`${TAG} 设备${serialNumber}告警开关关闭，跳过查询`);
+        return;
+      }
+      await this._getOrStartQuery(deviceId, serialNumber);
+    } catch (error) {
+      Logger.error(`${TAG} 单设备查询失败: ${errorWithStack(error)}`);
+    }
+  }
+
+  /** At most one query per serial number: a second request joins the running one. */
+  _getOrStartQuery(deviceId: string, serialNumber: string): Promise<void> {
+    const running = this.inFlight.get(serialNumber);
+    if (running) {
+      Logger.info(`${TAG} 设备${serialNumber}查询进行中，复用当前查询`);
+      return running;
+    }
+    const query = this._queryDeviceAlarm(deviceId, serialNumber).finally(() => {
+      if (this.inFlight.get(serialNumber) === query) this.inFlight.delete(serialNumber);
+    });
+    this.inFlight.set(serialNumber, query);
+    return query;
+  }
+
+  async _queryDeviceAlarm(deviceId: string, serialNumber: string): Promise<void> {
+    const storage = this.storageService;
+    if (!storage) {
+      Logger.info(`${TAG} 存储服务未注入`);
+      return;
+    }
+    const slots = AlarmQueryBindings.instance;
+    const isLoggedIn = slots.isDeviceLoggedIn;
+    const loggedIn = isLoggedIn ? isLoggedIn(deviceId) : null;
+    if (loggedIn !== true) {
+      Logger.info(
+        `${TAG} 设备${serialNumber} 桥接: ${isLoggedIn ? '已注册' : '未注册'}  未登录: ${String(loggedIn)}`,
+      );
+      return;
+    }
+    const start = TimeCalculationService.calculateStartTime(
+      await storage.getLatestAlarmTime(serialNumber),
+    );
+    const end = TimeCalculationService.calculateEndTime();
+    Logger.info(`${TAG} 查询设备${serialNumber} 告警 startTime:${start} endTime:${end}`);
+    const query = slots.queryAlarms;
+    if (!query) {
+      Logger.info(`${TAG} queryAlarms桥接未注册`);
+      return;
+    }
+    const raw: unknown[] = await query(deviceId, start, end);
+    if (raw.length === 0) {
+      Logger.info(`${TAG} 设备${serialNumber}无新告警`);
+      return;
+    }
+    const alarms = raw.map((r) => toSave(r, serialNumber));
+    Logger.info(
+      `${TAG} 设备${serialNumber}获取${alarms.length}条告警, alarmTypes: [${alarms.map((a) => a.alarmType).join(', ')}]`,
+    );
+    await storage.saveAlarms(alarms);
+  }
+}

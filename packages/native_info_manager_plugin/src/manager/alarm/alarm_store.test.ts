@@ -1,0 +1,474 @@
+import type { RawConnection, SqliteDatabaseAdapter } from '@qira/database';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import {
+  Clouddeviceinfobean,
+  DeviceInfoBean,
+  Localdeviceinfobean,
+} from '@qira/prj_dev_chl_info_plugin';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AlarmQueryBindings, type RawAlarmRecord } from '../../bindings';
+import { storeFixture, type StoreFixture } from '../../testing/store_fixture';
+import { AlarmDatabase, LOCAL_ALARM_DATABASE } from './alarm_database';
+import { AlarmStorageService } from './alarm_storage_service';
+import { LocalAlarmManager } from './local_alarm_manager';
+import type { AlarmRawDataForSave } from './local_alarm_record';
+
+const ALL_INDEXES = [
+  'idx_alarm_channel',
+  'idx_alarm_device_read',
+  'idx_alarm_device_serial',
+  'idx_alarm_ormis_type',
+  'idx_alarm_time',
+  'idx_alarm_type',
+];
+
+let fx: StoreFixture;
+let statements: string[];
+let failOpen: boolean;
+let opens: number;
+
+/** Records every statement text, and can refuse to open. */
+function watching(_directory: string, base: SqliteDatabaseAdapter): SqliteDatabaseAdapter {
+  return {
+    async open(name) {
+      opens++;
+      if (failOpen) throw new Error('disk unavailable');
+      const raw = await base.open(name);
+      const seen = (sql: string) => void statements.push(sql);
+      const wrapped: RawConnection = {
+        run: (sql, params) => (seen(sql), raw.run(sql, params)),
+        runBatch: (sql, list) => (seen(sql), raw.runBatch(sql, list)),
+        exec: (sql) => (seen(sql), raw.exec(sql)),
+        prepare: (sql) => (seen(sql), raw.prepare(sql)),
+        close: () => raw.close(),
+        inTransaction: raw.inTransaction?.bind(raw),
+      };
+      return wrapped;
+    },
+  };
+}
+
+beforeEach(() => {
+  statements = [];
+  failOpen = false;
+  opens = 0;
+  fx = storeFixture(watching);
+});
+
+afterEach(async () => {
+  LocalAlarmManager.resetForTests();
+  await AlarmDatabase.instance.close();
+  AlarmDatabase.resetForTests();
+  AlarmQueryBindings.resetForTests();
+  fx.cleanup();
+});
+
+/** The file as SQLite itself sees it, read beside the store. */
+function inspect(): { version: number; indexes: string[]; columns: string[] } {
+  const db = new Database(join(fx.databases, LOCAL_ALARM_DATABASE), { readonly: true });
+  try {
+    return {
+      version: db.pragma('user_version', { simple: true }) as number,
+      indexes: (
+        db
+          .prepare(
+            "SELECT name FROM sqlite_master WHERE type='index' AND name LIKE 'idx_%' ORDER BY name",
+          )
+          .all() as { name: string }[]
+      ).map((r) => r.name),
+      columns: (
+        db.prepare('PRAGMA table_info(local_alarm_records)').all() as { name: string }[]
+      ).map((r) => r.name),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+const raw = (
+  serial: string,
+  time: number,
+  alarmType: number,
+  channelIndex = 0,
+  isNvrType = false,
+): AlarmRawDataForSave => ({
+  deviceSerial: serial,
+  time,
+  alarmType,
+  channelIndex,
+  isNvrType,
+});
+
+describe('the local alarm file', () => {
+  it('is made at version 3 with the table and all six indexes', async () => {
+    await AlarmDatabase.instance.initialize();
+    expect(inspect()).toEqual({
+      version: 3,
+      indexes: ALL_INDEXES,
+      columns: [
+        'alarm_id',
+        'device_serial',
+        'time',
+        'alarm_type',
+        'ormis_alarm_type',
+        'channel_index',
+        'read_flag',
+      ],
+    });
+  });
+
+  it.each<[string, string, number, object[]]>([
+    [
+      'version 1',
+      'local_alarm_v1.db',
+      2,
+      [
+        { alarmId: 'SN1_1767225700_7_0', ormisAlarmType: 0, channelIndex: 0, readFlag: 1 },
+        { alarmId: 'SN1_1767225600_5_0', readFlag: 0 },
+      ],
+    ],
+    [
+      'version 2',
+      'local_alarm_v2.db',
+      1,
+      [{ alarmId: 'NVR9_1767225600_350_0', ormisAlarmType: 1000, channelIndex: 0 }],
+    ],
+  ])('of %s is upgraded in place, keeping its rows', async (_v, fixture, count, rows) => {
+    fx.place(fixture, LOCAL_ALARM_DATABASE);
+    const logs = captureLogMessages();
+    const storage = new AlarmStorageService();
+    const stored = await storage.queryAlarms();
+    logs.stop();
+    expect(inspect().version).toBe(3);
+    expect(inspect().indexes).toEqual(ALL_INDEXES);
+    expect(stored).toHaveLength(count);
+    stored.forEach((r, i) => expect(r).toMatchObject(rows[i]!));
+    expect(logs.messages).toContain('[AlarmDatabase] 升级到v3：新增channel_index索引');
+  });
+
+  it('is opened once for concurrent first uses', async () => {
+    const storage = new AlarmStorageService();
+    await Promise.all([
+      storage.hasUnreadAlarms(),
+      storage.getDistinctAlarmTypes(),
+      storage.queryAlarmsCount(),
+    ]);
+    expect(opens).toBe(1);
+  });
+
+  it('that cannot be opened makes every operation fall back, and is tried again at the next use', async () => {
+    failOpen = true;
+    const storage = new AlarmStorageService();
+    const logs = captureLogMessages();
+    await expect(
+      Promise.all([
+        storage.queryAlarms(),
+        storage.queryAlarmsCount(),
+        storage.hasUnreadAlarms(),
+        storage.getDistinctAlarmTypes(),
+        storage.getLatestAlarmTime('SN'),
+        storage.saveAlarms([raw('SN', 1, 5)]),
+        storage.markAllAsRead(),
+      ]),
+    ).resolves.toEqual([[], 0, false, [], undefined, undefined, undefined]);
+    logs.stop();
+    expect(
+      logs.messages.some((m) =>
+        m.startsWith('[AlarmDatabase] 数据库初始化失败: Error: disk unavailable'),
+      ),
+    ).toBe(true);
+    failOpen = false;
+    await storage.saveAlarms([raw('SN', 1, 5)]);
+    await expect(storage.queryAlarmsCount()).resolves.toBe(1);
+  });
+});
+
+describe('AlarmStorageService', () => {
+  let storage: AlarmStorageService;
+  beforeEach(() => {
+    storage = new AlarmStorageService();
+  });
+
+  it('stores the cloud code of each numbering and drops codes it has none for', async () => {
+    await storage.saveAlarms([
+      raw('NVR1', 100, 350, 1, true),
+      raw('NVR1', 101, 5, 1, true),
+      raw('IPC1', 102, 5),
+      raw('IPC1', 103, 999),
+    ]);
+    const rows = await storage.queryAlarms();
+    expect(rows.map((r) => [r.alarmId, r.alarmType, r.ormisAlarmType])).toEqual([
+      ['IPC1_102_5_0', 5, 1000],
+      ['NVR1_100_350_1', 350, 1000],
+    ]);
+  });
+
+  it('stores an alarm of two overlapping windows once and counts only new rows', async () => {
+    const logs = captureLogMessages();
+    await storage.saveAlarms([raw('SN', 100, 5), raw('SN', 101, 7)]);
+    await storage.saveAlarms([raw('SN', 101, 7), raw('SN', 102, 8)]);
+    await storage.saveAlarms([raw('SN', 102, 8)]);
+    logs.stop();
+    expect(await storage.queryAlarmsCount()).toBe(3);
+    expect(logs.messages.filter((m) => m.includes('写入告警完成'))).toEqual([
+      'asdfalarm [AlarmStorageService] 写入告警完成: 尝试2条, 实际插入2条, deviceSerials: [SN]',
+      'asdfalarm [AlarmStorageService] 写入告警完成: 尝试2条, 实际插入1条, deviceSerials: [SN]',
+      'asdfalarm [AlarmStorageService] 写入告警完成: 尝试1条, 实际插入0条, deviceSerials: [SN]',
+    ]);
+  });
+
+  it('keeps the newest 200 rows of a serial number after an insert', async () => {
+    await storage.saveAlarms(Array.from({ length: 200 }, (_, i) => raw('CAP', 1000 + i, 5)));
+    await storage.saveAlarms([raw('OTHER', 1, 5)]);
+    await storage.saveAlarms(Array.from({ length: 5 }, (_, i) => raw('CAP', 5000 + i, 7)));
+    const cap = await storage.queryAlarms({ deviceChannelMap: new Map([['CAP', []]]) });
+    expect(cap).toHaveLength(200);
+    expect(cap.at(-1)!.time).toBe(1005);
+    expect(cap[0]!.time).toBe(5004);
+    expect(await storage.queryAlarmsCount({ deviceChannelMap: new Map([['OTHER', []]]) })).toBe(1);
+  });
+
+  describe('queries', () => {
+    beforeEach(async () => {
+      await storage.saveAlarms([
+        raw('A', 10, 5, 0),
+        raw('A', 20, 24, 1),
+        raw('A', 30, 7, 2),
+        raw('B', 15, 5, 0),
+        raw('B', 25, 25, 3),
+      ]);
+    });
+
+    it.each<[string, Parameters<AlarmStorageService['queryAlarms']>[0], string[]]>([
+      [
+        'no filter, newest first',
+        {},
+        ['A_30_7_2', 'B_25_25_3', 'A_20_24_1', 'B_15_5_0', 'A_10_5_0'],
+      ],
+      [
+        'a device with no channel list: all its channels',
+        { deviceChannelMap: new Map([['A', []]]) },
+        ['A_30_7_2', 'A_20_24_1', 'A_10_5_0'],
+      ],
+      [
+        'a device with channels 0 and 2',
+        { deviceChannelMap: new Map([['A', [0, 2]]]) },
+        ['A_30_7_2', 'A_10_5_0'],
+      ],
+      [
+        'two devices',
+        {
+          deviceChannelMap: new Map([
+            ['A', [1]],
+            ['B', []],
+          ]),
+        },
+        ['B_25_25_3', 'A_20_24_1', 'B_15_5_0'],
+      ],
+      [
+        'a time range, both ends included',
+        { startTime: 15, endTime: 25 },
+        ['B_25_25_3', 'A_20_24_1', 'B_15_5_0'],
+      ],
+      ['cloud codes', { alarmTypeList: [1000, 2001] }, ['B_25_25_3', 'B_15_5_0', 'A_10_5_0']],
+      ['a page', { limit: 2, offset: 1 }, ['B_25_25_3', 'A_20_24_1']],
+      ['an offset alone', { offset: 3 }, ['B_15_5_0', 'A_10_5_0']],
+      ['a serial number that is SQL', { deviceChannelMap: new Map([["x' OR '1'='1", []]]) }, []],
+    ])('%s', async (_name, page, ids) => {
+      expect((await storage.queryAlarms(page)).map((r) => r.alarmId)).toEqual(ids);
+      const { limit: _l, offset: _o, ...filter } = page ?? {};
+      if (_l === undefined && _o === undefined) {
+        await expect(storage.queryAlarmsCount(filter)).resolves.toBe(ids.length);
+      }
+    });
+
+    it('binds every value: no statement text carries one', async () => {
+      statements = [];
+      await storage.queryAlarms({
+        deviceChannelMap: new Map([['A', [7]]]),
+        startTime: 123,
+        endTime: 456,
+        alarmTypeList: [2034],
+        limit: 17,
+        offset: 9,
+      });
+      await storage.queryAlarmsCount({
+        deviceChannelMap: new Map([['A', [7]]]),
+        startTime: 123,
+        endTime: 456,
+      });
+      await storage.cleanupExcessAlarms('A');
+      await storage.markAsRead('A_10_5_0');
+      await storage.deleteAlarmsByDevice('B');
+      await storage.getLatestAlarmTime('A');
+      await storage.hasUnreadAlarms();
+      const texts = statements.join('\n');
+      expect(texts).toContain('LIMIT ? OFFSET ?');
+      for (const value of ["'A'", '7', '123', '456', '2034', '17', '9', 'A_10_5_0', "'B'"]) {
+        expect(
+          statements.filter((s) => /SELECT|UPDATE|DELETE|INSERT/.test(s) && s.includes(value)),
+        ).toEqual([]);
+      }
+    });
+
+    it('refuses a page bound that is no whole number', async () => {
+      await expect(storage.queryAlarms({ limit: 1.5 })).resolves.toEqual([]);
+    });
+
+    it('marks, reports unread, lists codes, finds the newest time and deletes by device', async () => {
+      expect(await storage.hasUnreadAlarms()).toBe(true);
+      await storage.markAsRead('A_30_7_2');
+      await storage.markAsRead('A_30_7_2');
+      expect(
+        (await storage.queryAlarms({ deviceChannelMap: new Map([['A', [2]]]) }))[0]!.readFlag,
+      ).toBe(1);
+      expect((await storage.getDistinctAlarmTypes()).sort()).toEqual([1000, 1004, 2000, 2001]);
+      expect(await storage.getLatestAlarmTime('B')).toBe(25);
+      expect(await storage.getLatestAlarmTime('none')).toBeUndefined();
+      await storage.markAllAsRead();
+      expect(await storage.hasUnreadAlarms()).toBe(false);
+      await storage.deleteAlarmsByDevice('A');
+      expect((await storage.queryAlarms()).map((r) => r.deviceSerial)).toEqual(['B', 'B']);
+    });
+  });
+});
+
+function localDevice(
+  id: string,
+  serial: string | undefined,
+  alarmEnabled: boolean,
+): DeviceInfoBean {
+  return new DeviceInfoBean('localDevice', {
+    localDeviceInfoBean: new Localdeviceinfobean({
+      deviceId: id,
+      serialNumber: serial,
+      alarmEnabled,
+    }),
+  });
+}
+
+function cloudDevice(id: string): DeviceInfoBean {
+  return new DeviceInfoBean('cloudDevice', {
+    cloudDeviceInfoBean: new Clouddeviceinfobean({
+      deviceId: id,
+      serialNumber: 'C-' + id,
+      deviceName: id,
+      deviceType: '0',
+      encryptionKey: '',
+      keepLivingState: '',
+      uid: '',
+      connectModel: 0,
+      shareDeviceFlagString: '',
+      deviceUserName: '',
+    }),
+  });
+}
+
+describe('the alarm query scheduler', () => {
+  let queries: [string, number, number][];
+  let answers: Map<string, () => Promise<RawAlarmRecord[]>>;
+  let devices: Map<string, DeviceInfoBean>;
+  const manager = () => LocalAlarmManager.instance;
+
+  beforeEach(async () => {
+    queries = [];
+    answers = new Map();
+    devices = new Map([
+      ['L1', localDevice('L1', 'SN1', true)],
+      ['L2', localDevice('L2', 'SN2', false)],
+      ['L3', localDevice('L3', undefined, true)],
+      ['C1', cloudDevice('C1')],
+      ['L4', localDevice('L4', 'SN4', true)],
+    ]);
+    const slots = AlarmQueryBindings.instance;
+    slots.isDeviceLoggedIn = (id) => id !== 'L4';
+    slots.queryAlarms = async (id, start, end) => {
+      queries.push([id, start, end]);
+      return (await answers.get(id)?.()) ?? [];
+    };
+    manager().deviceMapSource = () => new Map(devices);
+    await manager().initialize();
+  });
+
+  const nowSeconds = () => Math.floor(fx.clock.now() / 1000);
+
+  it('sweeps every 300 seconds over logged-in local devices whose alarm switch is on', async () => {
+    await fx.clock.advanceAsync(299_000);
+    expect(queries).toEqual([]);
+    await fx.clock.advanceAsync(1_000);
+    expect(queries).toEqual([['L1', nowSeconds() - 86_400, nowSeconds() + 28_800]]);
+    await fx.clock.advanceAsync(300_000);
+    expect(queries.map((q) => q[0])).toEqual(['L1', 'L1']);
+  });
+
+  it('starts the next window one second after the newest stored alarm', async () => {
+    answers.set('L1', async () => [
+      { time: 1_767_225_600, alarmType: 5, channelIndex: 0, isNvrType: false },
+    ]);
+    await manager().triggerQuery();
+    await manager().triggerQuery();
+    expect(queries.map((q) => q[1])).toEqual([nowSeconds() - 86_400, 1_767_225_601]);
+    expect(await manager().storageService!.queryAlarmsCount()).toBe(1);
+  });
+
+  it('joins a running query of the same serial number', async () => {
+    let release!: () => void;
+    answers.set('L1', () => new Promise((resolve) => (release = () => resolve([]))));
+    const first = manager().onDeviceAlarmQueryTriggered('SN1');
+    const second = manager().onDeviceAlarmQueryTriggered('SN1');
+    AlarmQueryBindings.instance.deviceAlarmQueryTrigger!('SN1');
+    await fx.clock.advanceAsync(0);
+    release();
+    await Promise.all([first, second]);
+    expect(queries).toHaveLength(1);
+  });
+
+  it.each<[string, string]>([
+    ['its alarm switch is off', 'SN2'],
+    ['it is not logged in', 'SN4'],
+    ['it is not in the device list', 'SN9'],
+  ])('does not query a device after its login when %s', async (_why, serial) => {
+    await manager().onDeviceAlarmQueryTriggered(serial);
+    expect(queries).toEqual([]);
+  });
+
+  it('does not query while the query slot is empty', async () => {
+    AlarmQueryBindings.instance.queryAlarms = undefined;
+    const logs = captureLogMessages();
+    await manager().triggerQuery();
+    logs.stop();
+    expect(logs.messages).toContain('asdfalarm [AlarmQueryScheduler] queryAlarms桥接未注册');
+  });
+
+  it("fails one device's query on a raw alarm without its keys, and goes on with the others", async () => {
+    devices.set('L5', localDevice('L5', 'SN5', true));
+    answers.set('L1', async () => [{ time: 1, alarmType: 5 } as RawAlarmRecord]);
+    answers.set('L5', async () => [
+      { time: 1_767_225_600, alarmType: 5, channelIndex: 0, isNvrType: false },
+    ]);
+    const logs = captureLogMessages();
+    await manager().triggerQuery();
+    logs.stop();
+    expect(
+      logs.messages.some((m) =>
+        m.startsWith('asdfalarm [AlarmQueryScheduler] 设备SN1告警查询失败: '),
+      ),
+    ).toBe(true);
+    expect((await manager().storageService!.queryAlarms()).map((r) => r.deviceSerial)).toEqual([
+      'SN5',
+    ]);
+  });
+
+  it("removes a deleted device's alarms and stops when disposed", async () => {
+    answers.set('L1', async () => [{ time: 5, alarmType: 5, channelIndex: 0, isNvrType: false }]);
+    await manager().triggerQuery();
+    await manager().onDeviceDeleted('SN1');
+    expect(await manager().storageService!.queryAlarmsCount()).toBe(0);
+    await manager().dispose();
+    expect(AlarmQueryBindings.instance.deviceAlarmQueryTrigger).toBeUndefined();
+    await fx.clock.advanceAsync(600_000);
+    expect(queries).toHaveLength(1);
+  });
+});

@@ -1,0 +1,19 @@
+import { getPorts } from '@qira/platform_ports';
+
+const DAY_SECONDS = 86_400;
+// The end lies eight hours past now: devices stamp alarms in their local time, and those
+// ahead of the phone's clock must not fall outside the window.
+const END_SHIFT_MS = 28_800_000;
+
+/** The window of one device's alarm query, in whole seconds. */
+export const TimeCalculationService = {
+  /** One second after the newest stored alarm; without one, a day back from now. */
+  calculateStartTime(latestTime: number | undefined): number {
+    if (latestTime !== undefined) return latestTime + 1;
+    return Math.floor(getPorts().clock.now() / 1000) - DAY_SECONDS;
+  },
+
+  calculateEndTime(): number {
+    return Math.floor((getPorts().clock.now() + END_SHIFT_MS) / 1000);
+  },
+};

@@ -1,0 +1,54 @@
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { SqliteDatabaseAdapter } from '@qira/database';
+import { BetterSqliteAdapter } from '@qira/database/node';
+import { installPorts } from '@qira/platform_ports';
+import { NodeFileSystem } from '@qira/platform_ports/node';
+import { FakeClock, resetPortsForTests } from '@qira/platform_ports/simulated';
+import { HostBridgeConfiguration } from '../settings';
+
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures');
+
+export interface StoreFixture {
+  clock: FakeClock;
+  /** The real folder behind the databases directory. */
+  databases: string;
+  /** Copies a committed fixture file into the databases folder under `relativePath`. */
+  place(fixture: string, relativePath: string): string;
+  cleanup(): void;
+}
+
+/**
+ * Real files and SQLite under a fresh temporary folder, on a fake clock. `adapter` may wrap the
+ * SQLite adapter of each folder (to fail or watch its statements).
+ */
+export function storeFixture(
+  adapter: (directory: string, base: SqliteDatabaseAdapter) => SqliteDatabaseAdapter = (_d, a) => a,
+): StoreFixture {
+  const root = mkdtempSync(join(tmpdir(), 'qira-host-bridge-'));
+  const sim = resetPortsForTests();
+  const clock = sim.clock;
+  const files = new NodeFileSystem(root);
+  installPorts({ files, clock });
+  const databases = join(root, 'documents');
+  mkdirSync(databases, { recursive: true });
+  HostBridgeConfiguration.instance.configure({
+    databaseAdapter: (directory) => adapter(directory, new BetterSqliteAdapter({ directory })),
+  });
+  return {
+    clock,
+    databases,
+    place(fixture, relativePath) {
+      const target = join(databases, relativePath);
+      mkdirSync(dirname(target), { recursive: true });
+      copyFileSync(join(FIXTURES, fixture), target);
+      return target;
+    },
+    cleanup() {
+      HostBridgeConfiguration.resetForTests();
+      rmSync(root, { recursive: true, force: true });
+    },
+  };
+}
