@@ -46,3 +46,69 @@ export {
 export { LocalAlarmManager } from './manager/alarm/local_alarm_manager';
 export { LocalAlarmRecord, type AlarmRawDataForSave } from './manager/alarm/local_alarm_record';
 export { TimeCalculationService } from './manager/alarm/time_calculation_service';
+export {
+  AccountTeamDevice,
+  ALL_TEAMS_WAIT_MS,
+  AccountTeamDeviceQuery,
+} from './facade/account_team_device_query';
+export {
+  CURRENT_TEAM_WAIT_MS,
+  CurrentTeamInfo,
+  CurrentTeamInfoResolver,
+} from './facade/current_team_info_resolver';
+export {
+  defaultDeviceLogoutAction,
+  DeviceLogoutResolver,
+  DeviceLogoutResolverBindings,
+  type DeviceLogoutAction,
+} from './facade/device_logout_resolver';
+export { DeviceManager } from './manager/device/device_manager';
+export { DeviceManagerCore, type EventSource } from './manager/device/device_manager_core';
+export {
+  CACHE_WAIT_STEP_MS,
+  CACHE_WAIT_STEPS,
+  CACHE_WRITE_BACK_MS,
+  LegacyDeviceManagerMainline,
+  type DeviceManagerMainline,
+} from './manager/device/legacy_device_manager_mainline';
+export {
+  createDeviceInfoBean,
+  DataConverter,
+  DeviceInfoResolver,
+  isCloudScopeRecord,
+  selectCloudDevicesForCache,
+  updateDeviceInfoBean,
+} from './manager/device/device_records';
+export {
+  buildDeviceInfoBean,
+  LocalDeviceMigration,
+  OLD_STORE_FILE,
+  OLD_STORE_FOLDER,
+  type MigrationRead,
+} from './manager/device/local_device_migration';
+export {
+  DeviceManagerPorts,
+  type CachedDevice,
+  type ControlCreateInfo,
+  type DeviceCachePort,
+  type DeviceControlPort,
+  type DeviceManagerPortSet,
+  type RealTimeDeviceEntry,
+  type RealTimePort,
+  type RouteLoginInfo,
+  type RouteName,
+} from './manager/device/ports';
+export {
+  AppPathHolder,
+  CacheManager,
+  MessageRouter,
+  MessageType,
+  PathProviderAppPathAdapter,
+  type AppPathPort,
+} from './manager/device/support';
+export {
+  DefaultLocalDeviceStatusBridge,
+  NativeInfoManagerPlugin,
+} from './native_info_manager_plugin';
+export { hostBridgeSubsystem } from './registration';
+export { maskName } from './log_text';

@@ -38,4 +38,9 @@ export class Broadcast<T> {
   get hasListeners(): boolean {
     return this.listeners.size > 0;
   }
+
+  /** Drops every listener; later messages reach nobody. */
+  close(): void {
+    this.listeners.clear();
+  }
 }

@@ -1,0 +1,416 @@
+import {
+  ChannelInfoBean,
+  DeviceInfoBean,
+  Localdeviceinfobean,
+  VideoStreamsResponse,
+} from '@qira/prj_dev_chl_info_plugin';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  ACCOUNT,
+  deviceManagerWorld,
+  hostDevice,
+  type DeviceManagerWorld,
+} from '../../testing/device_manager_fixture';
+import { CloudDeviceModel } from '../../model/cloud_device_model';
+import { createDeviceInfoBean } from './device_records';
+
+let w: DeviceManagerWorld;
+
+async function started(
+  configure?: Parameters<typeof deviceManagerWorld>[0],
+): Promise<DeviceManagerWorld> {
+  w = deviceManagerWorld(configure);
+  await w.manager().initialization;
+  return w;
+}
+
+const list = (...devices: Record<string, unknown>[]) => ({ list: devices });
+const map = () => w.manager().deviceInfoMap;
+const channelsOf = (id: string) => (map().get(id)!.channelList as ChannelInfoBean[]) ?? [];
+
+afterEach(() => w.stop());
+
+describe('host messages', () => {
+  beforeEach(() => started());
+
+  it('are handled before the start-up finished, logging that they were taken eagerly', async () => {
+    w.stop();
+    w = deviceManagerWorld();
+    const manager = w.manager();
+    void manager.core.handleLegacyMessage({
+      describe: 'switchTeam',
+      content: '{"teamId":"T9"}',
+    } as never);
+    await w.settle();
+    expect(w.logs).toContain(
+      '[DeviceManagerCore] Core not initialized yet, handle legacy message eagerly for compatibility',
+    );
+    expect(manager.currentTeamId).toBe('T9');
+  });
+
+  it('takes a login repeated within a second as one, and a later one afresh', async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    w.clock.advance(500);
+    await w.send('loginCloudAccount', { ...ACCOUNT, app: 'second' });
+    expect(w.manager().currentAccount?.app).toBe('second');
+    expect(w.cache.accountIds).toEqual(['u-100']);
+    w.clock.advance(1_000);
+    await w.send('loginCloudAccount', ACCOUNT);
+    expect(w.cache.accountIds).toEqual(['u-100', 'u-100']);
+  });
+
+  it('refuses a login without the whole account, keeping the account it had', async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('loginCloudAccount', { uid: 'u-2', userName: 'bob' });
+    expect(w.manager().currentAccount?.uid).toBe('u-100');
+    expect(
+      w.logs.some((m) => m.startsWith('[DeviceManager] loginCloudAccount handling failed')),
+    ).toBe(true);
+  });
+
+  it('never logs the user name or the secrets of the account', async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const text = w.logs.join('\n');
+    expect(text).toContain('[NativeInfoManager] LoginStatus deviceControlCreateInfoList.length 1');
+    expect(text).not.toContain('anna');
+    expect(text).not.toMatch(/SECRET/);
+  });
+
+  it('logs out: cloud records go, local ones stay, the account cache is cleared', async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const manager = w.manager();
+    await manager.stageLocalDevice(localRecord('L1', 'LSN1'));
+    await manager.commitLocalDevice('L1');
+    await w.send('logoutCloudAccount', '{}');
+    expect([...map().keys()]).toEqual(['L1']);
+    expect(w.cache.cleared).toEqual(['u-100']);
+    expect(w.cache.currentAccountId).toBeNull();
+    expect([w.realTime.stops, w.control.cloudLogouts]).toEqual([1, 1]);
+    expect(manager.currentTeamId).toBeUndefined();
+    expect(manager.currentAccount?.uid).toBe('u-100');
+  });
+
+  it.each<[string, string, string | undefined]>([
+    ['a team id', '{"teamId":"T7"}', 'T7'],
+    ['a number for a team id', '{"teamId":12}', '12'],
+    ['content that is not JSON', 'not json', 'T1'],
+  ])(
+    'switches team on %s, logging every cloud route out and in again',
+    async (_n, content, team) => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('updateDeviceList', list(hostDevice('D1')));
+      await w.send('switchTeam', content);
+      expect(w.manager().currentTeamId).toBe(team);
+      expect(w.control.reLogins).toEqual(['openapi', 'sdk3', 'kestra']);
+    },
+  );
+
+  it('logs one device out through its highest-priority control, and only logs an empty id', async () => {
+    w.control.controls.add('D1');
+    await w.send('logOutDevice', 'D1');
+    await w.send('logOutDevice', 'D2');
+    await w.send('logOutDevice', '');
+    expect(w.control.loggedOut).toEqual(['D1']);
+    expect(w.logs).toContain('[DeviceLogoutResolver] 设备无活跃登录控制器，跳过登出: D2');
+    expect(w.logs).toContain('[DeviceManager] logOutDevice: deviceId 为空，跳过登出');
+  });
+
+  it('takes the current team from the answer to its query', async () => {
+    await w.send('getCurrentTeamInfo', '{"teamId":" T5 ","cloudAccountUid":"u"}');
+    expect(w.manager().currentTeamId).toBe('T5');
+  });
+});
+
+function localRecord(id: string, serial: string): DeviceInfoBean {
+  return new DeviceInfoBean('localDevice', {
+    localDeviceInfoBean: new Localdeviceinfobean({
+      deviceId: id,
+      serialNumber: serial,
+      devName: id,
+    }),
+  });
+}
+
+describe('device-list intake', () => {
+  beforeEach(async () => {
+    await started();
+    await w.send('loginCloudAccount', ACCOUNT);
+  });
+
+  it('routes each device by its kind and support flags', async () => {
+    const streams = (mode: number) =>
+      VideoStreamsResponse.fromJson({
+        VideoStreamInfos: [{ VideoEncodeInfo: { SmartEncodeMode: mode } }],
+      });
+    await w.send(
+      'updateDeviceList',
+      list(
+        hostDevice('RTC2', { isAgoraDevice: true, rtcConfig: 2 }),
+        hostDevice('RTC3', { isAgoraDevice: true, rtcConfig: 3 }),
+        hostDevice('KES', { isSupportKESTRA: true, isSupportInvoke: true }),
+        hostDevice('SDK'),
+      ),
+    );
+    // Fresh channels know no stream yet: a level-3 device still gets its device-SDK login.
+    expect(w.control.lastRoutes()).toEqual([
+      ['RTC2', 'openapi'],
+      ['RTC2', 'sdk3'],
+      ['RTC3', 'openapi'],
+      ['RTC3', 'sdk3'],
+      ['KES', 'kestra'],
+      ['KES', 'openapi'],
+      ['SDK', 'sdk3'],
+    ]);
+    for (const c of channelsOf('RTC3')) c.videoStreamsInfo = streams(1);
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('RTC3', { isAgoraDevice: true, rtcConfig: 3 })),
+    );
+    expect(w.control.lastRoutes()).toEqual([['RTC3', 'openapi']]);
+    channelsOf('RTC3')[1]!.videoStreamsInfo = streams(2);
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('RTC3', { isAgoraDevice: true, rtcConfig: 3 })),
+    );
+    expect(w.control.lastRoutes()).toEqual([
+      ['RTC3', 'openapi'],
+      ['RTC3', 'sdk3'],
+    ]);
+  });
+
+  it('logs the device SDK in with the account and the cloud API with its token', async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const [[, cloud], [, sdk3], [, kestra]] = w.control.loginManagers.map(
+      ([m, i]) => [m, i] as const,
+    );
+    expect(w.control.loginManagers.map(([m]) => m)).toEqual(['openapi', 'sdk3', 'kestra']);
+    expect(cloud).toEqual({
+      hostName: '',
+      userName: '',
+      password: '',
+      isSupportNewP2P: false,
+      cloudLoginResult: {
+        accessToken: ACCOUNT.ormisAuthToken,
+        serverAddress: ACCOUNT.ormisAddress,
+        iotAddress: '',
+      },
+    });
+    expect(sdk3).toEqual({
+      hostName: 'cloud.test',
+      userName: ACCOUNT.username,
+      password: ACCOUNT.password,
+      isSupportNewP2P: true,
+      cloudLoginResult: null,
+    });
+    expect(kestra).toEqual(sdk3);
+  });
+
+  it('gives the real-time service its online real-time devices only', async () => {
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('A', { isAgoraDevice: true, onlineStatus: false })),
+    );
+    expect(w.realTime.lists).toEqual([]);
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('A', { isAgoraDevice: true }), hostDevice('B', { isAgoraDevice: false })),
+    );
+    expect(w.realTime.userIds).toEqual(['u-100']);
+    expect(w.realTime.lists.map((l) => l.map((e) => e.deviceId))).toEqual([['A']]);
+  });
+
+  it('keeps the channel objects the host still lists and drops the others', async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const [one] = channelsOf('D1');
+    one!.isSupportOSD = true;
+    const entries = [
+      {
+        channelIndex: 1,
+        channelName: 'renamed',
+        deviceModel: 'IPC2',
+        isSupportPTZ: true,
+        channelStatus: 3,
+      },
+      { channelIndex: 3, channelName: 'three', deviceModel: 'IPC' },
+    ];
+    await w.send('updateDeviceList', list(hostDevice('D1', { agoraChannelInfos: entries })));
+    const channels = channelsOf('D1');
+    expect(channels.map((c) => c.channelIndex)).toEqual([1, 3]);
+    expect(channels[0]).toBe(one);
+    expect([
+      one!.channelName,
+      one!.deviceModel,
+      one!.isSupportPTZ,
+      one!.isSupportOSD,
+      one!.channelStatus,
+    ]).toEqual(['renamed', 'IPC2', true, true, 3]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an offline device', { onlineStatus: false }, 'one'],
+    ['an online multi-channel camera', { isMultiChannelIPC: true }, 'one'],
+    ['an online camera', {}, 'renamed'],
+  ])(
+    'renames a kept channel unless it is %s, and updates its status in any case',
+    async (_n, extra, name) => {
+      await w.send('updateDeviceList', list(hostDevice('D1', extra)));
+      const entries = [
+        { channelIndex: 1, channelName: 'renamed', deviceModel: 'IPC', channelStatus: 4 },
+      ];
+      await w.send(
+        'updateDeviceList',
+        list(hostDevice('D1', { ...extra, agoraChannelInfos: entries })),
+      );
+      expect([channelsOf('D1')[0]!.channelName, channelsOf('D1')[0]!.channelStatus]).toEqual([
+        name,
+        4,
+      ]);
+    },
+  );
+
+  it('stops at a channel entry of the wrong type: earlier records change, nothing logs in or is cached', async () => {
+    const bad = hostDevice('D2', {
+      agoraChannelInfos: [{ channelIndex: '1', channelName: 'x', deviceModel: 'm' }],
+    });
+    await w.send('updateDeviceList', list(hostDevice('D1'), bad, hostDevice('D3')));
+    expect([...map().keys()]).toEqual(['D1', 'D2']);
+    expect(w.control.lists).toEqual([]);
+    expect(w.cache.writes).toEqual([]);
+    expect(w.logs.some((m) => m.startsWith('[NativeInfoManager] LoginStatus stackTrace'))).toBe(
+      true,
+    );
+  });
+
+  it('changes nothing while the account lacks credentials', async () => {
+    await w.send('loginCloudAccount', { ...ACCOUNT, password: '' });
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    expect(map().size).toBe(0);
+    expect(w.logs).toContain('[NativeInfoManager]CloudAccountManager: missing credentials');
+  });
+
+  it('caches each listed record once and leaves devices the host dropped in the map', async () => {
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B'), hostDevice('A')));
+    await w.send('updateDeviceList', list(hostDevice('B')));
+    expect(w.cache.writes).toEqual([['A', 'B'], ['B']]);
+    expect([...map().keys()]).toEqual(['A', 'B']);
+  });
+});
+
+describe('device-list intake without an account', () => {
+  beforeEach(() => started());
+
+  it("builds and caches the records under the first record's account, and logs nothing in", async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    expect(map().has('D1')).toBe(true);
+    expect(w.cache.currentAccountId).toBe('u-100');
+    expect(w.cache.writes).toEqual([['D1']]);
+    expect(w.control.lists).toEqual([]);
+  });
+});
+
+describe('cache merge', () => {
+  const cachedRecord = (id: string, team: string, extra: Record<string, unknown> = {}) => {
+    const record = createDeviceInfoBean(
+      CloudDeviceModel.fromJson(hostDevice(id, { teamId: team, ...extra })),
+    );
+    record.channelList = [
+      new ChannelInfoBean(1, 'cached', 'IPC', { isSupportPTZ: true, isSupportOSD: true }),
+    ];
+    record.cloudCapabilitiesData = undefined;
+    return record;
+  };
+
+  beforeEach(async () => {
+    await started((cache) => {
+      cache.setCurrentAccountId('u-100');
+      cache.seed(cachedRecord('A', 'T1'), 'T1');
+      cache.seed(cachedRecord('GONE', 'T1'), 'T1');
+      cache.seed(cachedRecord('B', 'T2'), 'T2');
+    });
+    await w.send('loginCloudAccount', ACCOUNT);
+  });
+
+  it("fills a team's records from the cache once, leaving out devices the host no longer lists", async () => {
+    await w.send(
+      'updateDeviceList',
+      list(
+        hostDevice('A', {
+          agoraChannelInfos: [{ channelIndex: 1, channelName: 'host', deviceModel: 'IPC' }],
+        }),
+      ),
+    );
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 1 devices with cache, filtered 1');
+    expect([...map().keys()]).toEqual(['A']);
+    const [channel] = channelsOf('A');
+    expect([channel!.channelName, channel!.isSupportOSD]).toEqual(['host', true]);
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(w.logs.filter((m) => m.startsWith('[DIZDeviceCache] Merged'))).toHaveLength(1);
+    await w.send('updateDeviceList', list(hostDevice('B', { teamId: 'T2' })));
+    expect(w.logs.filter((m) => m.startsWith('[DIZDeviceCache] Merged'))).toHaveLength(2);
+    expect(w.manager().currentTeamId).toBe('T2');
+  });
+
+  it('fills only what a record lacks', async () => {
+    await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T9' })));
+    const present = map().get('X')!;
+    channelsOf('X')[0]!.isSupportPTZ = false;
+    w.cache.seed(Object.assign(cachedRecord('X', 'T3')), 'T3');
+    await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T3' })));
+    expect(map().get('X')).toBe(present);
+    expect([channelsOf('X')[0]!.isSupportPTZ, channelsOf('X')[0]!.isSupportOSD]).toEqual([
+      false,
+      true,
+    ]);
+  });
+
+  it('merges a team again with its next list when the merge failed, keeping the cache till then', async () => {
+    w.cache.failLoad = true;
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(w.logs).toContain(
+      '[DIZDeviceCache] Failed to merge with cache: Error: cache unreadable',
+    );
+    expect(w.cache.writes).toEqual([]);
+    w.cache.failLoad = false;
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 1 devices with cache, filtered 1');
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+  });
+});
+
+describe('capability write-back', () => {
+  beforeEach(async () => {
+    await started();
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B')));
+    w.cache.writes.length = 0;
+  });
+
+  it('writes a burst of changes once, two seconds after the last', async () => {
+    for (let i = 0; i < 10; i++) {
+      channelsOf('B')[i % 2]!.isSupportIntercom = i % 4 < 2;
+      map().get('A')!.isSupportCloudDisk = i % 2 === 0;
+      await w.clock.advanceAsync(1_500);
+    }
+    expect(w.cache.writes).toEqual([]);
+    await w.clock.advanceAsync(500);
+    expect(w.cache.writes).toEqual([['B', 'A']]);
+  });
+
+  it('schedules nothing while the cache is closed', async () => {
+    w.stop();
+    await started((cache) => (cache.opens = false));
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.deliver('updateDeviceList', list(hostDevice('A')));
+    // The intake waits five seconds for the cache, then goes on without it.
+    await w.clock.advanceAsync(5_000);
+    await w.settle();
+    expect(w.logs).toContain(
+      '[DIZDeviceCache] Cache initialization timeout, proceeding without cache',
+    );
+    map().get('A')!.isSupportCloudDisk = true;
+    await w.clock.advanceAsync(10_000);
+    expect(w.cache.writes).toEqual([]);
+  });
+});

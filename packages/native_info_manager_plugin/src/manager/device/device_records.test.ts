@@ -1,0 +1,183 @@
+import { DeviceInfoBean, Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { describe, expect, it } from 'vitest';
+import { CloudDeviceModel } from '../../model/cloud_device_model';
+import {
+  createDeviceInfoBean,
+  DataConverter,
+  selectCloudDevicesForCache,
+  updateDeviceInfoBean,
+} from './device_records';
+
+const host = (json: Record<string, unknown>) =>
+  CloudDeviceModel.fromJson({ deviceId: 'D1', ...json });
+
+describe('a device record from a host record', () => {
+  it('is a cloud record with the defaults of absent values', () => {
+    const record = createDeviceInfoBean(host({}));
+    const cloud = record.cloudDeviceInfoBean!;
+    expect(record.deviceInfoType).toBe('cloudDevice');
+    expect(record.channelList).toBeUndefined();
+    expect([
+      cloud.deviceType,
+      cloud.offlineDescription,
+      cloud.cardInternetCapacity,
+      cloud.DVRType,
+    ]).toEqual(['0', -1, -1, 0]);
+    expect([
+      record.batteryWorkingStatus,
+      record.packageType,
+      record.cloudStorageStatus,
+      record.powerMode,
+    ]).toEqual([-1, 0, 0, 0]);
+  });
+
+  it.each<[string, Record<string, unknown>, (r: DeviceInfoBean) => unknown, unknown]>([
+    [
+      'a true cloud video capability as 1',
+      { cosVideoCapability: true },
+      (r) => r.cloudDeviceInfoBean!.cosVideoCapability,
+      1,
+    ],
+    [
+      'a false one as 0',
+      { cosVideoCapability: 'false' },
+      (r) => r.cloudDeviceInfoBean!.cosVideoCapability,
+      0,
+    ],
+    [
+      'the distribution texts as integers',
+      { allowDistributions: { '1': '30' } },
+      (r) => [...r.allowDistributions],
+      [[1, 30]],
+    ],
+    [
+      'the team permissions as a new list',
+      { teamPermissions: ['SUPER_ADMIN'] },
+      (r) => r.permissionsForDeviceTeam,
+      ['SUPER_ADMIN'],
+    ],
+    ['a number type as its text', { type: 7 }, (r) => r.cloudDeviceInfoBean!.deviceType, '7'],
+    [
+      'the share permissions twice',
+      { shareDevicePermissionString: 'pv' },
+      (r) => [
+        r.cloudDeviceInfoBean!.shareDevicePermissionString,
+        r.cloudDeviceInfoBean!.permissionArray,
+      ],
+      ['pv', 'pv'],
+    ],
+    [
+      'the account uid and the relay flag',
+      { cloudAccountUid: 'u', isSupportKESTRA: 1 },
+      (r) => [r.cloudDeviceInfoBean!.uid, r.cloudDeviceInfoBean!.isSupportKestra],
+      ['u', true],
+    ],
+  ])('writes %s', (_name, json, read, expected) => {
+    expect(read(createDeviceInfoBean(host(json)))).toEqual(expected);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a team permission that is no text', { teamPermissions: ['A', 3] }],
+    ['a distribution key that is no integer', { allowDistributions: { x: 1 } }],
+    ['a distribution value that is no integer', { allowDistributions: { '1': 'many' } }],
+  ])('fails on %s', (_name, json) => {
+    expect(() => createDeviceInfoBean(host(json))).toThrow();
+  });
+});
+
+describe('an update from a host record', () => {
+  const created = () =>
+    createDeviceInfoBean(
+      host({ serialNumber: 'S1', sn: 'LONG-1', packageType: 4, cardInternetCapacity: 9 }),
+    );
+
+  it('keeps identity and the serial kept in the cloud part, and takes the rest', () => {
+    const record = created();
+    updateDeviceInfoBean(
+      record,
+      CloudDeviceModel.fromJson({
+        deviceId: 'D2',
+        serialNumber: 'S2',
+        sn: '',
+        name: 'new',
+        cardInternetCapacity: 5,
+      }),
+    );
+    const cloud = record.cloudDeviceInfoBean!;
+    expect([
+      cloud.deviceId,
+      cloud.serialNumber,
+      cloud.sn,
+      cloud.deviceName,
+      cloud.cardInternetCapacity,
+    ]).toEqual(['D1', 'S1', 'LONG-1', 'new', 5]);
+    updateDeviceInfoBean(record, host({ sn: 'LONG-2' }));
+    expect(cloud.sn).toBe('LONG-2');
+  });
+
+  it('leaves an absent package type absent, where a new record has 0', () => {
+    const record = created();
+    updateDeviceInfoBean(record, host({}));
+    expect(record.packageType).toBeUndefined();
+  });
+
+  it('changes nothing when a conversion fails', () => {
+    const record = created();
+    expect(() =>
+      updateDeviceInfoBean(record, host({ name: 'new', teamPermissions: [1] })),
+    ).toThrow();
+    expect(record.cloudDeviceInfoBean!.deviceName).toBe('');
+  });
+
+  it('sets a capability flag through its setter, so a registered holder hears of it', () => {
+    const record = created();
+    const heard: string[] = [];
+    record.onCapabilityCacheUpdate = (id) => heard.push(id);
+    updateDeviceInfoBean(record, host({ isSupportCloudDisk: true }));
+    updateDeviceInfoBean(record, host({ isSupportCloudDisk: true }));
+    expect(heard).toEqual(['D1']);
+  });
+});
+
+describe('the real-time entry', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['the serial number, trimmed', { serialNumber: ' S9 ', deviceN: 'X_1' }, 'S9'],
+    ['the part of the peer id before "_"', { serialNumber: '', deviceN: 'ABC123_2' }, 'ABC123'],
+    ['a peer id that starts with "_" as it is', { deviceN: '_X' }, '_X'],
+    ['nothing', {}, ''],
+  ])('takes %s as its serial number', (_name, json, serial) => {
+    const entry = DataConverter.toAgoraDeviceInfo(host(json));
+    expect([entry.serialNumber, entry.deviceN]).toEqual([serial, serial]);
+  });
+
+  it('defaults its battery status to 0 while the record has -1, and copies the channel objects', () => {
+    const channels = [{ channelIndex: 1, channelName: 'a', deviceModel: 'm' }, 3];
+    const h = host({ agoraChannelInfos: channels, rtcEncrypt: { k: 1 } });
+    const entry = DataConverter.toAgoraDeviceInfo(h);
+    expect([
+      entry.batteryWorkingStatus,
+      createDeviceInfoBean(host({})).batteryWorkingStatus,
+    ]).toEqual([0, -1]);
+    expect(entry.agoraChannelInfos).toEqual([channels[0]]);
+    expect(entry.agoraChannelInfos[0]).not.toBe(channels[0]);
+    expect(entry.rtcEncrypt).toEqual({ k: 1 });
+  });
+});
+
+describe('records to cache', () => {
+  it('holds each listed cloud record once, in the order first listed, and no local one', () => {
+    const a = createDeviceInfoBean(host({ deviceId: 'A' }));
+    const b = createDeviceInfoBean(host({ deviceId: 'B' }));
+    const local = new DeviceInfoBean('localDevice', {
+      localDeviceInfoBean: new Localdeviceinfobean({ deviceId: 'L' }),
+    });
+    const map = new Map([
+      ['A', a],
+      ['B', b],
+      ['L', local],
+    ]);
+    const chosen = selectCloudDevicesForCache(map, ['B', 'A', undefined, '', 'L', 'NONE', 'B']);
+    expect(chosen).toEqual([b, a]);
+    expect(Object.isFrozen(chosen)).toBe(true);
+  });
+});

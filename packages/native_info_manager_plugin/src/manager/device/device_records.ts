@@ -1,0 +1,294 @@
+import {
+  ChannelInfoBean,
+  Clouddeviceinfobean,
+  DeviceInfoBean,
+  isPlainObject,
+} from '@qira/prj_dev_chl_info_plugin';
+import type { CloudDeviceModel } from '../../model/cloud_device_model';
+import type { RealTimeDeviceEntry } from './ports';
+
+// How a host device record becomes the shared device record, and what else the intake derives
+// from it: fresh channels, the real-time entry and the records written to the cache.
+
+const int = (v: number | undefined, absent: number): number =>
+  v === undefined ? absent : Math.trunc(v) + 0;
+const oneOrZero = (v: boolean | undefined): number => (v === true ? 1 : 0);
+
+function teamPermissions(host: CloudDeviceModel): string[] {
+  const list = host.teamPermissions ?? [];
+  return list.map((p, i) => {
+    if (typeof p !== 'string') throw new TypeError(`teamPermissions[${i}] is not a text`);
+    return p;
+  });
+}
+
+/** Keys and values of the host object read as decimal integers from their text form. */
+function distributions(host: CloudDeviceModel): Map<number, number> {
+  const out = new Map<number, number>();
+  const decimal = (v: unknown, what: string): number => {
+    const s = String(v);
+    if (!/^[+-]?\d+$/.test(s.trim()))
+      throw new TypeError(`allowDistributions ${what} "${s}" is no integer`);
+    return Number.parseInt(s, 10);
+  };
+  for (const [k, v] of Object.entries(host.allowDistributions ?? {})) {
+    out.set(decimal(k, 'key'), decimal(v, 'value'));
+  }
+  return out;
+}
+
+/** The cloud-part values that create and update write alike. */
+function cloudValues(h: CloudDeviceModel) {
+  const permissions = h.shareDevicePermissionString ?? '';
+  return {
+    deviceName: h.name ?? '',
+    deviceType: h.type === undefined ? '0' : String(h.type),
+    teamId: h.teamId ?? '',
+    uid: h.cloudAccountUid ?? '',
+    devModule: h.deviceModel ?? '',
+    DVRType: h.DVRType ?? 0,
+    dvrTypeString: h.dvtDeviceType ?? '',
+    deviceZorvName: h.deviceZorvName ?? '',
+    isOnline: h.onlineStatus ?? false,
+    keepLivingState: h.keepLivingState ?? '',
+    offlineDescription: int(h.offlineDescription, -1),
+    shareDeviceFlagString: h.shareDeviceFlagString ?? '',
+    shareDevicePermissionString: permissions,
+    permissionArray: permissions,
+    shareType: int(h.shareDeviceShareType, 0),
+    shareClient: h.shareClient ?? 0,
+    cosVideoCapability: oneOrZero(h.cosVideoCapability),
+    cloudStorage: h.cloudStorage ?? 0,
+    isAgoraDevice: h.isAgoraDevice ?? false,
+    rtcConfig: h.rtcConfig ?? 0,
+    encryptionKey: h.encryptionKey ?? '',
+    deviceUserName: h.deviceUserName ?? '',
+    connectModel: h.connectMode ?? 0,
+    supportDetectObjectList: h.supportDetectObjectList ? [...h.supportDetectObjectList] : [],
+    supportCryingDetection: oneOrZero(h.supportCryingDetection),
+    supportSearchOSSByType: oneOrZero(h.supportSearchOSSByType),
+    supportFile2OSS: oneOrZero(h.supportFile2OSS),
+    supportVideoSmartSearch: h.supportVideoSmartSearch ?? 0,
+    isSupportFastPlay: h.isSupportFastPlay ?? false,
+    favoriteDeviceId: h.iosDeviceId ?? '',
+    teamOrgId: h.teamOrgId ?? '',
+    isQuickAddDevice: h.isQuickAddDevice ?? false,
+    stunIp: h.stunIp ?? '',
+    p2pPassToken: h.p2pPassToken ?? '',
+    p2pSecretKey: h.p2pSecretKey ?? '',
+    p2pVersion: h.p2pVersion ?? '',
+    signalIp: h.signalIp ?? '',
+    signalPort: h.signalPort ?? 0,
+    utcOffset: h.utcOffset ?? 0,
+    sdkTypeProtocolAll: h.sdkTypeProtocolAll ?? '',
+    sdkVersion: h.sdkVersion ?? '',
+    suportFastVoiceIntercom: h.supportFastVoiceIntercom ?? 0,
+    isSupportAllChannels: h.isSupportAllChannels ?? false,
+    cardInternetCapacity: h.cardInternetCapacity ?? -1,
+    isSupportKestra: h.isSupportKESTRA ?? false,
+    supportPrivacyMode: h.supportPrivacyMode ?? 0,
+  };
+}
+
+/** A new cloud record from a host record; it has no channel list until the intake gives one. */
+export function createDeviceInfoBean(h: CloudDeviceModel): DeviceInfoBean {
+  const cloud = new Clouddeviceinfobean({
+    ...cloudValues(h),
+    deviceId: h.deviceId ?? '',
+    serialNumber: h.serialNumber ?? '',
+    sn: h.sn ?? '',
+  });
+  const record = new DeviceInfoBean('cloudDevice', {
+    cloudDeviceInfoBean: cloud,
+    areaCode: h.areaCode,
+    cloudStorageStatus: int(h.cloudStorageStatus, 0),
+    cloudStorageEndTime: h.cloudStorageEndTime,
+    readSeverTime: h.readSeverTime,
+    storageStrategy: h.storageStrategy,
+    packageType: h.packageType ?? 0,
+    supportLite: h.supportLite ?? 0,
+    builtIn: h.builtIn ?? 0,
+    liteActivated: h.liteActivated ?? 0,
+    isHaveCloudStoragePackage: h.isHaveCloudStoragePackage ?? false,
+    shouldShowCloudStorage: h.shouldShowCloudStorage ?? false,
+    shouldShowUpdateRedPoint: h.shouldShowUpdateRedPoint ?? false,
+    batteryWorkingStatus: int(h.batteryWorkingStatus, -1),
+    isBatteryDevice: h.isBatteryDevice ?? false,
+    powerMode: int(h.devicePowerMode, 0),
+    isMultiChannelIPC: h.isMultiChannelIPC ?? false,
+    wifiName: h.wifiName,
+    cardId: h.cardId,
+    flowStatus: h.flowStatus,
+    isFourGDevice: h.isFourGDevice,
+    isSupportMediaTrans: h.isSupportMediaTrans ?? false,
+    isForceTransparentChannel: h.isForceTransparentChannel ?? false,
+    isSupportCloudDisk: h.isSupportCloudDisk ?? false,
+    isHNVR: h.isHNVR ?? false,
+    allowDistributions: distributions(h),
+    permissionsForDeviceTeam: teamPermissions(h),
+  });
+  return record;
+}
+
+/**
+ * Refreshes a record in place from a host record: identity, signal values and capability
+ * records stay; the flags with setters go through them, so a change is cached.
+ */
+export function updateDeviceInfoBean(record: DeviceInfoBean, h: CloudDeviceModel): void {
+  // Both conversions that can fail run first, so a bad record changes nothing.
+  const allowDistributions = distributions(h);
+  const permissions = teamPermissions(h);
+  const cloud = record.cloudDeviceInfoBean;
+  if (cloud) {
+    Object.assign(cloud, cloudValues(h));
+    if (h.sn) cloud.sn = h.sn;
+    record.shouldShowUpdateRedPoint = h.shouldShowUpdateRedPoint ?? false;
+  }
+  record.areaCode = h.areaCode;
+  record.cloudStorageStatus = int(h.cloudStorageStatus, 0);
+  record.cloudStorageEndTime = h.cloudStorageEndTime;
+  record.readSeverTime = h.readSeverTime;
+  record.storageStrategy = h.storageStrategy;
+  record.packageType = h.packageType;
+  record.supportLite = h.supportLite;
+  record.builtIn = h.builtIn;
+  record.liteActivated = h.liteActivated;
+  record.isHaveCloudStoragePackage = h.isHaveCloudStoragePackage ?? false;
+  record.shouldShowCloudStorage = h.shouldShowCloudStorage ?? false;
+  record.batteryWorkingStatus = int(h.batteryWorkingStatus, -1);
+  record.isBatteryDevice = h.isBatteryDevice ?? false;
+  record.powerMode = int(h.devicePowerMode, 0);
+  record.isMultiChannelIPC = h.isMultiChannelIPC ?? false;
+  record.wifiName = h.wifiName;
+  record.cardId = h.cardId;
+  record.flowStatus = h.flowStatus;
+  record.isFourGDevice = h.isFourGDevice;
+  record.isSupportMediaTrans = h.isSupportMediaTrans ?? false;
+  record.isForceTransparentChannel = h.isForceTransparentChannel ?? false;
+  record.isSupportCloudDisk = h.isSupportCloudDisk ?? false;
+  record.isHNVR = h.isHNVR ?? false;
+  record.allowDistributions = allowDistributions;
+  record.permissionsForDeviceTeam = permissions;
+}
+
+function channelValue<T>(
+  entry: Record<string, unknown>,
+  key: string,
+  is: (v: unknown) => v is T,
+): T | undefined {
+  const v = entry[key];
+  if (v === null || v === undefined) return undefined;
+  if (!is(v)) throw new TypeError(`Channel entry "${key}" has the wrong type`);
+  return v;
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+
+function required<T>(entry: Record<string, unknown>, key: string, is: (v: unknown) => v is T): T {
+  const v = channelValue(entry, key, is);
+  if (v === undefined) throw new TypeError(`Channel entry "${key}" is missing`);
+  return v;
+}
+
+/** One fresh channel per host channel entry, in the host's order. The types must match exactly. */
+export function freshChannels(h: CloudDeviceModel): ChannelInfoBean[] {
+  const privacy = h.isCanManualPrivacyProtection;
+  return (h.agoraChannelInfos ?? []).map((raw, i) => {
+    if (!isPlainObject(raw)) throw new TypeError(`agoraChannelInfos[${i}] is not an object`);
+    return new ChannelInfoBean(
+      required(raw, 'channelIndex', isInt),
+      required(raw, 'channelName', isText),
+      required(raw, 'deviceModel', isText),
+      {
+        isSupportPTZ: channelValue(raw, 'isSupportPTZ', isBool),
+        isSupportIntercom: channelValue(raw, 'isSupportIntercom', isBool),
+        isSupportAlarmOut: channelValue(raw, 'isSupportAlarmOut', isBool),
+        isSupportSearchOSSByType: channelValue(raw, 'isSupportSearchOSSByType', isBool),
+        isSupportCloudVideo: channelValue(raw, 'isSupportCloudVideo', isBool),
+        permissionStr: channelValue(raw, 'permissionStr', isText),
+        channelStatus: channelValue(raw, 'channelStatus', isInt),
+        isSupportPrivacyMask: privacy,
+      },
+    );
+  });
+}
+
+/** The serial number the real-time service knows a device by. */
+export function resolveAgoraSerialNumber(h: CloudDeviceModel): string {
+  const serial = (h.serialNumber ?? '').trim();
+  if (serial !== '') return serial;
+  const n = (h.deviceN ?? '').trim();
+  const cut = n.indexOf('_');
+  return cut > 0 ? n.slice(0, cut) : n;
+}
+
+export const DataConverter = {
+  freshChannels,
+  toAgoraDeviceInfo(h: CloudDeviceModel): RealTimeDeviceEntry {
+    const serial = resolveAgoraSerialNumber(h);
+    return {
+      deviceName: h.name ?? '',
+      deviceId: h.deviceId ?? '',
+      type: h.type ?? 0,
+      serialNumber: serial,
+      deviceN: serial,
+      deviceModel: h.deviceModel ?? '',
+      onlineStatus: h.onlineStatus ?? false,
+      shareDeviceShareType: h.shareDeviceShareType ?? 0,
+      isTwoChannelIPCDevice: h.isTwoChannelIPCDevice ?? false,
+      channelNum: h.channelNum ?? 0,
+      isMultiChannelIPC: h.isMultiChannelIPC ?? false,
+      isDeviceShared: h.isDeviceShared ?? false,
+      isAgoraDevice: h.isAgoraDevice ?? false,
+      rtcConfig: h.rtcConfig ?? 0,
+      rtcEncrypt: { ...(h.rtcEncrypt ?? {}) },
+      agoraChannelInfos: (h.agoraChannelInfos ?? []).filter(isPlainObject).map((c) => ({ ...c })),
+      DVRType: h.DVRType ?? 0,
+      isBatteryDevice: h.isBatteryDevice ?? false,
+      batteryWorkingStatus: h.batteryWorkingStatus ?? 0,
+    };
+  },
+  _resolveAgoraSerialNumber: resolveAgoraSerialNumber,
+};
+
+/** A record of the cloud scope: anything but a local device. */
+export function isCloudScopeRecord(record: DeviceInfoBean): boolean {
+  const cloud = record.cloudDeviceInfoBean;
+  const local = record.localDeviceInfoBean;
+  if (cloud && !local) return true;
+  if (local && !cloud) return false;
+  return record.deviceInfoType !== 'localDevice';
+}
+
+/** The records of the listed ids to write to the cache, each once, in first-listed order. */
+export function selectCloudDevicesForCache(
+  map: ReadonlyMap<string, DeviceInfoBean>,
+  ids: Iterable<string | undefined>,
+): readonly DeviceInfoBean[] {
+  const seen = new Set<string>();
+  const out: DeviceInfoBean[] = [];
+  for (const id of ids) {
+    if (!id || seen.has(id)) continue;
+    seen.add(id);
+    const record = map.get(id);
+    if (record && isCloudScopeRecord(record)) out.push(record);
+  }
+  return Object.freeze(out);
+}
+
+export const DeviceInfoResolver = {
+  isIpcLikeDevice(record: DeviceInfoBean | null | undefined): boolean {
+    const t = record?.deviceType;
+    return t === 'ipc' || t === 'doorBell';
+  },
+  hasBasicInfoResponse(record: DeviceInfoBean | null | undefined): boolean {
+    return record?.basicInfoResponse !== undefined && record?.basicInfoResponse !== null;
+  },
+};
+
+/** The name the record shows: the local name of a local device, else the cloud name. */
+export function deviceNameOf(record: DeviceInfoBean): string {
+  return record.localDeviceInfoBean?.devName ?? record.cloudDeviceInfoBean?.deviceName ?? '';
+}

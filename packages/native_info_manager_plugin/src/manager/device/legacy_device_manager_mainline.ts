@@ -1,0 +1,843 @@
+import { BaseModel, DataType, UserModel, AnalysisPlugin } from '@qira/analysis_plugin';
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import type { HostMessage } from '../../channel/records';
+import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
+import { DeviceLogoutResolver } from '../../facade/device_logout_resolver';
+import { errorWithStack, maskName } from '../../log_text';
+import { CloudAccountModel } from '../../model/cloud_account_model';
+import { CloudDeviceListModel, type CloudDeviceModel } from '../../model/cloud_device_model';
+import { databasesDirectory } from '../../settings';
+import { logDeviceSummary, mergeCachedCapabilities } from './cache_merge';
+import {
+  createDeviceInfoBean,
+  DataConverter,
+  deviceNameOf,
+  selectCloudDevicesForCache,
+  updateDeviceInfoBean,
+} from './device_records';
+import { LocalDeviceMigration } from './local_device_migration';
+import type {
+  ControlCreateInfo,
+  DeviceManagerPortSet,
+  RealTimeDeviceEntry,
+  RouteLoginInfo,
+  RouteName,
+} from './ports';
+
+export const CACHE_WRITE_BACK_MS = 2_000;
+export const CACHE_WAIT_STEP_MS = 100;
+export const CACHE_WAIT_STEPS = 50;
+const REPEATED_LOGIN_MS = 1_000;
+
+const RE_LOGIN_ROUTES: readonly RouteName[] = ['openapi', 'sdk3', 'kestra'];
+
+/** What the core calls on the mainline. */
+export interface DeviceManagerMainline {
+  initialize(): Promise<void>;
+  handleLegacyMessage(message: HostMessage): Promise<void>;
+  dispose(): void;
+  readonly deviceMap: ReadonlyMap<string, DeviceInfoBean>;
+  readonly currentTeamId: string | undefined;
+  readonly currentAccount: CloudAccountModel | undefined;
+}
+
+const sleep = (ms: number) =>
+  new Promise<void>((resolve) => getPorts().clock.setTimeout(resolve, ms));
+
+/** Puts `key` first in the map, the other entries keeping their order. */
+function prepend<V>(map: Map<string, V>, key: string, value: V): void {
+  map.delete(key);
+  const rest = [...map];
+  map.clear();
+  map.set(key, value);
+  for (const [k, v] of rest) map.set(k, v);
+}
+
+/**
+ * Keeps the device map, the account and the current team; takes in the host's device lists,
+ * routes logins, keeps local devices and writes changed records back to the device cache.
+ */
+export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
+  currentAccount: CloudAccountModel | undefined;
+  readonly deviceMap = new Map<string, DeviceInfoBean>();
+  readonly stagedLocalIds = new Set<string>();
+  readonly deletingLocalIds = new Set<string>();
+  currentTeamId: string | undefined;
+  teamCacheLoaded = false;
+  lastLoginUid: string | undefined;
+  lastLoginTime: number | undefined;
+
+  private _cacheInitialized = false;
+  private cloudTimer: TimerHandle | undefined;
+  private readonly pendingCloudIds = new Set<string>();
+  private localTimer: TimerHandle | undefined;
+  private readonly pendingLocalIds = new Set<string>();
+  private localMutationChain: Promise<unknown> = Promise.resolve();
+  // Lists are taken in one after another, so a later list is always applied last.
+  private intakeChain: Promise<void> = Promise.resolve();
+
+  constructor(private readonly ports: DeviceManagerPortSet) {}
+
+  get cacheInitialized(): boolean {
+    return this._cacheInitialized;
+  }
+
+  private get cache() {
+    return this.ports.cache;
+  }
+
+  private get control() {
+    return this.ports.control;
+  }
+
+  // ---- start-up and disposal ----
+
+  async initialize(): Promise<void> {
+    try {
+      if (!(await this.cache.initialize())) {
+        Logger.info('[DIZDeviceCache] Cache initialization failed, continuing without cache');
+        return;
+      }
+      this._cacheInitialized = true;
+      Logger.info('[DIZDeviceCache] Cache database initialized successfully');
+      await this._loadLocalDevicesFromCache();
+      await this._migrateFromOldModule();
+      this._addLocalDevicesToLoginControl();
+      const account = this.currentAccount;
+      if (account) {
+        Logger.info(
+          `[DIZDeviceCache] Account was already set before cache init, setting account ID: ${account.uid}`,
+        );
+        this.cache.setCurrentAccountId(account.uid);
+      }
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to initialize cache: ${String(error)}`);
+    }
+  }
+
+  /** Timers stop without a flush. */
+  dispose(): void {
+    const clock = getPorts().clock;
+    if (this.cloudTimer) clock.clearTimeout(this.cloudTimer);
+    if (this.localTimer) clock.clearTimeout(this.localTimer);
+    this.cloudTimer = undefined;
+    this.localTimer = undefined;
+  }
+
+  // ---- host messages ----
+
+  async handleLegacyMessage(message: HostMessage): Promise<void> {
+    this._deviceMessageListener(message);
+  }
+
+  /** Starts the handling of one message; the handling runs on without being awaited. */
+  _deviceMessageListener(message: HostMessage): void {
+    const run = (work: () => Promise<void> | void) => {
+      Promise.resolve()
+        .then(work)
+        .catch((error: unknown) => {
+          Logger.error(
+            `[DeviceManager] ${message.describe} handling failed: ${errorWithStack(error)}`,
+          );
+        });
+    };
+    switch (message.describe) {
+      case 'loginCloudAccount':
+        return run(() => this._handleLoginAccount(message));
+      case 'logoutCloudAccount':
+        return run(() => this._handleLogoutAccount());
+      case 'switchTeam':
+        return run(() => this._handleSwitchTeam(message));
+      case 'getCurrentTeamInfo':
+        return run(() => this._handleCurrentTeamInfo(message));
+      case 'updateDeviceList':
+        return run(() => this._handleUpdateDeviceList(message));
+      case 'logOutDevice':
+        return run(() => this._handleLogOutDevice(message));
+      default:
+        Logger.info(`[DeviceManager] Unknown message type: ${message.describe}`);
+    }
+  }
+
+  _handleLoginAccount(message: HostMessage): void {
+    const account = CloudAccountModel.fromJsonString(message.content);
+    this.currentAccount = account;
+    const now = getPorts().clock.now();
+    if (
+      account.uid === this.lastLoginUid &&
+      this.lastLoginTime !== undefined &&
+      now - this.lastLoginTime < REPEATED_LOGIN_MS
+    ) {
+      return;
+    }
+    this.lastLoginUid = account.uid;
+    this.lastLoginTime = now;
+    if (this._cacheInitialized) {
+      this.cache.setCurrentAccountId(account.uid);
+      Logger.info(
+        `[DIZDeviceCache] Account logged in: ${account.uid}, cacheManager accountId now: ${this.cache.currentAccountId ?? 'null'}`,
+      );
+    } else {
+      Logger.info(
+        `[DIZDeviceCache] Login received but NOT setting accountId: cacheInitialized=${this._cacheInitialized}, currentAccount=${account.uid}`,
+      );
+    }
+    this.deliverAnalytics(account);
+  }
+
+  /** The analytics context of the account: its user, its app and its token. */
+  private deliverAnalytics(account: CloudAccountModel): void {
+    const user = new UserModel(account.uid, account.userId, account.userReg, account.ormisAddress);
+    const base = new BaseModel(account.app, '', '', '', '', '', '', '');
+    AnalysisPlugin.instance.deliverDataToAnalysisPlugin(
+      new Map<DataType, unknown>([
+        [DataType.userModel, user.toJson()],
+        [DataType.baseModel, base.toJson()],
+        [DataType.ormisToken, account.ormisAuthToken],
+      ]),
+    );
+  }
+
+  _handleLogoutAccount(): void {
+    const { realTime } = this.ports;
+    void (async () => {
+      await realTime.stop();
+      await this.control.logoutCloudAccount();
+    })().catch((error: unknown) => {
+      Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
+    });
+    for (const [id, record] of [...this.deviceMap]) {
+      if (record.isCloudDevice) this.deviceMap.delete(id);
+    }
+    if (this._cacheInitialized) {
+      this.cache.clearCache().then(
+        () => {
+          Logger.info(
+            `[DIZDeviceCache] Cleared cache on logout for account: ${this.currentAccount?.uid ?? 'unknown'}`,
+          );
+        },
+        (error: unknown) => {
+          Logger.error(`[DIZDeviceCache] Failed to clear cache on logout: ${String(error)}`);
+        },
+      );
+      // The clearing took the account id when it started.
+      this.cache.setCurrentAccountId(null);
+    }
+    this.currentTeamId = undefined;
+    this.lastLoginUid = undefined;
+    this.lastLoginTime = undefined;
+    this.teamCacheLoaded = false;
+  }
+
+  _handleSwitchTeam(message: HostMessage): void {
+    try {
+      const content: unknown = JSON.parse(message.content);
+      const teamId =
+        typeof content === 'object' && content !== null
+          ? (content as Record<string, unknown>)['teamId']
+          : undefined;
+      if (teamId !== undefined && teamId !== null) {
+        const text = typeof teamId === 'string' ? teamId : JSON.stringify(teamId);
+        if (text !== '') this.currentTeamId = text;
+      }
+    } catch (error) {
+      Logger.error(
+        `[DeviceManager] switchTeam parse error: ${String(error)} messageJson=${message.content}`,
+      );
+    }
+    Logger.info('[DIZDeviceCache] Team switched, resetting team cache state');
+    this.teamCacheLoaded = false;
+    for (const route of RE_LOGIN_ROUTES) this.control.reLoginAllDevicesWithModel(route);
+  }
+
+  _handleCurrentTeamInfo(message: HostMessage): void {
+    const info = CurrentTeamInfoResolver.parseTeamInfo(message.content);
+    if (info.teamId !== '') this.currentTeamId = info.teamId;
+  }
+
+  _handleLogOutDevice(message: HostMessage): void {
+    const deviceId = message.content;
+    if (deviceId === '') {
+      Logger.info('[DeviceManager] logOutDevice: deviceId 为空，跳过登出');
+      return;
+    }
+    new DeviceLogoutResolver().logOutDeviceByDeviceId(deviceId);
+  }
+
+  _handleUpdateDeviceList(message: HostMessage): void {
+    const list = CloudDeviceListModel.fromJsonString(message.content).list;
+    if (!list || list.length === 0) return;
+    this.intakeChain = this.intakeChain.then(() => this._updateDeviceLoginStatus(list));
+  }
+
+  /** Everything a taken-in list leads to; a returned promise for tests and the benchmark. */
+  get intakeDone(): Promise<void> {
+    return this.intakeChain;
+  }
+
+  // ---- device-list intake ----
+
+  async _updateDeviceLoginStatus(records: readonly CloudDeviceModel[]): Promise<void> {
+    Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
+    for (let i = 0; !this._cacheInitialized && i < CACHE_WAIT_STEPS; i++) {
+      await sleep(CACHE_WAIT_STEP_MS);
+    }
+    const cached = this._cacheInitialized;
+    if (!cached) {
+      Logger.info('[DIZDeviceCache] Cache initialization timeout, proceeding without cache');
+    }
+    try {
+      const first = records[0];
+      const account = this.currentAccount;
+      if (!account && first && cached) {
+        const uid = first.cloudAccountUid ?? '';
+        if (uid === '') {
+          Logger.info('[DIZDeviceCache] Account ID from device is empty, cannot load cache');
+        } else if (uid !== this.cache.currentAccountId) {
+          Logger.info(`[DIZDeviceCache] Setting account ID from device: ${uid}`);
+          this.cache.setCurrentAccountId(uid);
+        }
+      }
+      let mergeDue = false;
+      if (cached) {
+        const team = first?.teamId ?? '';
+        if (team !== this.currentTeamId) {
+          this.currentTeamId = team;
+          this.teamCacheLoaded = false;
+          mergeDue = true;
+        } else {
+          mergeDue = !this.teamCacheLoaded;
+        }
+      }
+      if (!account) Logger.info('[NativeInfoManager]CloudAccountManager: no account found');
+      if (
+        account &&
+        !(
+          account.ormisAuthToken &&
+          account.ormisAddress &&
+          account.username &&
+          account.password &&
+          account.hostName
+        )
+      ) {
+        Logger.info('[NativeInfoManager]CloudAccountManager: missing credentials');
+        return;
+      }
+      let mergeFailed = false;
+      if (mergeDue) {
+        const team = this.currentTeamId ?? '';
+        this.teamCacheLoaded = true;
+        if (await this._mergeWithCache(records, team)) {
+          Logger.info(`[DIZDeviceCache] Team ${team} cache loaded and merged successfully`);
+        } else {
+          // Tried again with the team's next list; until then the cache keeps what it holds.
+          mergeFailed = true;
+          if (this.currentTeamId === team) this.teamCacheLoaded = false;
+        }
+      }
+      const realTime: RealTimeDeviceEntry[] = [];
+      for (const host of records) {
+        if (host.isAgoraDevice === true && host.onlineStatus === true) {
+          realTime.push(DataConverter.toAgoraDeviceInfo(host));
+        }
+        this.takeInRecord(host);
+      }
+      if (account && realTime.length > 0) {
+        this.ports.realTime.updateUserId(account.uid);
+        void this.ports.realTime.updateDeviceList(realTime).catch((error: unknown) => {
+          Logger.error(`[NativeInfoManager] real-time device list failed: ${String(error)}`);
+        });
+      }
+      if (account) this.routeLogins(account, records);
+      if (cached && mergeFailed) {
+        Logger.info('[DIZDeviceCache] Team cache not merged, cache write skipped until it is');
+      } else if (cached) {
+        await this._updateCache(
+          selectCloudDevicesForCache(
+            this.deviceMap,
+            records.map((r) => r.deviceId),
+          ),
+        );
+      }
+    } catch (error) {
+      Logger.error(
+        `[NativeInfoManager] LoginStatus stackTrace ${error instanceof Error ? (error.stack ?? '') : ''} Error: ${String(error)}`,
+      );
+    }
+  }
+
+  /** Builds or refreshes the record of one host device, and its channels. */
+  private takeInRecord(host: CloudDeviceModel): void {
+    const id = host.deviceId ?? '';
+    let record = this.deviceMap.get(id);
+    const created = !record;
+    if (!record) {
+      record = createDeviceInfoBean(host);
+      this.deviceMap.set(id, record);
+      logDeviceSummary(record, 'After native create');
+    } else {
+      updateDeviceInfoBean(record, host);
+      logDeviceSummary(record, 'After native update');
+    }
+    Logger.info(
+      `[NativeInfoManager] addLoginManagerWithDevice ${created ? 'createDeviceInfoBean' : 'updateDeviceInfoBean'} deviceInfoBean:${id} deviceID:${record.deviceID} deviceName: ${host.name ?? ''} cloudStorageStatus : ${host.cloudStorageStatus ?? 'null'} isBatteryDevice: ${host.isBatteryDevice ?? 'null'} batteryWorkingStatus: ${host.batteryWorkingStatus ?? 'null'} cloudStorage ${host.cloudStorage ?? 'null'} cosVideoCapability ${host.cosVideoCapability ?? 'null'} keepLivingState:${host.keepLivingState ?? 'null'} isHaveCloudStoragePackage: ${host.isHaveCloudStoragePackage ?? 'null'} newCloudDevice.rtcConfig：${host.rtcConfig ?? 'null'} packageType ${host.packageType ?? 'null'} supportLite ${host.supportLite ?? 'null'} liteActivated ${host.liteActivated ?? 'null'} builtIn ${host.builtIn ?? 'null'}${created ? ' supportFile2OSS:' : ', supportFile2OSS:'}${host.supportFile2OSS ?? 'null'}`,
+    );
+    this.takeInChannels(record, host);
+  }
+
+  private takeInChannels(record: DeviceInfoBean, host: CloudDeviceModel): void {
+    const fresh = DataConverter.freshChannels(host);
+    const numbers = new Set(fresh.map((c) => c.channelIndex));
+    const kept = new Map<number, ChannelInfoBean>();
+    for (const c of (record.channelList as ChannelInfoBean[] | undefined) ?? []) {
+      if (numbers.has(c.channelIndex)) kept.set(c.channelIndex, c);
+    }
+    const online = host.onlineStatus === true;
+    const result = fresh.map((f) => {
+      const old = kept.get(f.channelIndex);
+      if (!old) return f;
+      if (online) {
+        if (!(record.isMultiChannelIPC && old.channelName)) old.channelName = f.channelName;
+        old.deviceModel = f.deviceModel;
+        for (const flag of [
+          'isSupportPTZ',
+          'isSupportIntercom',
+          'isSupportAlarmOut',
+          'isSupportSearchOSSByType',
+          'isSupportCloudVideo',
+          'isSupportPrivacyMask',
+        ] as const) {
+          const value = f[flag];
+          if (value !== undefined && value !== null) old[flag] = value;
+        }
+        if (f.permissionStr) old.permissionStr = f.permissionStr;
+      }
+      if (f.channelStatus !== undefined && f.channelStatus !== null)
+        old.channelStatus = f.channelStatus;
+      return old;
+    });
+    record.channelList = result;
+    this._registerCacheCallback(record);
+  }
+
+  /** Second device-SDK login of a real-time device: by its level, else by high smart encoding. */
+  _getIsAddSDK3Login(host: CloudDeviceModel, record: DeviceInfoBean): boolean {
+    const agora = host.isAgoraDevice === true;
+    const level = host.rtcConfig ?? 0;
+    let answer: boolean;
+    if (level !== 0 && level < 3) {
+      answer = agora;
+    } else {
+      const channels = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
+      answer = agora && channels.some((c) => c.getIsOpenHighKolvex());
+    }
+    Logger.info(`[NativeInfoManager][analysis] getIsAddSDK3Login ${answer}`);
+    return answer;
+  }
+
+  private routeLogins(account: CloudAccountModel, records: readonly CloudDeviceModel[]): void {
+    const cloudApi: RouteLoginInfo = {
+      hostName: '',
+      userName: '',
+      password: '',
+      isSupportNewP2P: false,
+      cloudLoginResult: {
+        accessToken: account.ormisAuthToken,
+        serverAddress: account.ormisAddress,
+        iotAddress: '',
+      },
+    };
+    const deviceLogin: RouteLoginInfo = {
+      hostName: account.hostName,
+      userName: account.username,
+      password: account.password,
+      isSupportNewP2P: account.p2pModeFlag === 1,
+      cloudLoginResult: null,
+    };
+    this.control.createLoginManagerWithModel('openapi', cloudApi);
+    this.control.createLoginManagerWithModel('sdk3', deviceLogin);
+    this.control.createLoginManagerWithModel('kestra', deviceLogin);
+    const list: ControlCreateInfo[] = [];
+    for (const host of records) list.push(...this.routeEntries(host));
+    // The token stays out of the log, and the user name shows masked.
+    Logger.info(
+      `[NativeInfoManager] LoginStatus deviceControlCreateInfoList.length ${list.length} serverAddress ${account.ormisAddress} userName ${maskName(account.username)}`,
+    );
+    void this.control.addLoginManagerWithDeviceList(list).catch((error: unknown) => {
+      Logger.error(`[NativeInfoManager] device login registration failed: ${String(error)}`);
+    });
+  }
+
+  private routeEntries(host: CloudDeviceModel): ControlCreateInfo[] {
+    const record = this.deviceMap.get(host.deviceId ?? '');
+    if (!record) return [];
+    const agora = host.isAgoraDevice === true;
+    const kestra = host.isSupportKESTRA === true;
+    const primary: RouteName = agora ? 'openapi' : kestra ? 'kestra' : 'sdk3';
+    const name = host.name ?? '';
+    Logger.info(
+      `[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${primary} isSupportKESTRA ${host.isSupportKESTRA ?? 'null'} for deviceName ${name}`,
+    );
+    Logger.info(
+      `[NativeInfoManager] deviceControlCreateInfoList deviceName: ${name} model: ${primary} newCloudDevice.rtcConfig：${host.rtcConfig ?? 'null'}  newCloudDevice.isAgoraDevice ${host.isAgoraDevice ?? 'null'}`,
+    );
+    const channels = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
+    const entry = (deviceModel: RouteName): ControlCreateInfo => ({
+      deviceInfoBean: record,
+      channels,
+      deviceModel,
+    });
+    const entries = [entry(primary)];
+    if (this._getIsAddSDK3Login(host, record)) {
+      entries.push(entry('sdk3'));
+    } else if (!agora && host.isSupportInvoke === true) {
+      Logger.info(
+        `[NativeInfoManager] LoginStatus non-Agora device with transparent channel support ${host.isSupportInvoke}`,
+      );
+      entries.push(entry('openapi'));
+    }
+    return entries;
+  }
+
+  // ---- cache merge ----
+
+  /** Fills the team's records from the cache once; false when the merge failed. */
+  async _mergeWithCache(records: readonly CloudDeviceModel[], teamId: string): Promise<boolean> {
+    let merged = 0;
+    let filtered = 0;
+    try {
+      const cachedDevices = await this.cache.loadCachedDevices(teamId);
+      const listed = new Set(records.map((r) => r.deviceId ?? ''));
+      for (const [id, cachedDevice] of cachedDevices) {
+        if (!listed.has(id)) {
+          filtered++;
+          continue;
+        }
+        const present = this.deviceMap.get(id);
+        if (!present) {
+          const record = cachedDevice.deviceInfo;
+          record.channelList = [...cachedDevice.channels];
+          this.deviceMap.set(id, record);
+          logDeviceSummary(record, 'From cache (added to map)');
+        } else {
+          if (!present.channelList || present.channelList.length === 0) {
+            present.channelList = [...cachedDevice.channels];
+          }
+          logDeviceSummary(cachedDevice.deviceInfo, 'From cache (before merge)');
+          logDeviceSummary(present, 'Before merge (from native)');
+          this._mergeCachedCapabilities(present, cachedDevice.deviceInfo);
+          logDeviceSummary(present, 'After merge (combined)');
+        }
+        merged++;
+      }
+      Logger.info(`[DIZDeviceCache] Merged ${merged} devices with cache, filtered ${filtered}`);
+      return true;
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to merge with cache: ${String(error)}`);
+      return false;
+    }
+  }
+
+  _mergeCachedCapabilities(record: DeviceInfoBean, cached: DeviceInfoBean): void {
+    mergeCachedCapabilities(record, cached, (channel) => {
+      if (this._cacheInitialized) this.bindChannel(record, channel);
+    });
+  }
+
+  // ---- cache write-back ----
+
+  private bindChannel(record: DeviceInfoBean, channel: ChannelInfoBean): void {
+    channel.onChannelCacheUpdate = (id) => this._scheduleCacheUpdate(id);
+    channel.cacheDeviceId = record.deviceID;
+    channel.cacheDeviceName = deviceNameOf(record);
+  }
+
+  /** Capability changes of the record and its channels schedule its write-back. */
+  _registerCacheCallback(record: DeviceInfoBean): void {
+    if (!this._cacheInitialized) return;
+    record.onCapabilityCacheUpdate = (id) => this._scheduleCacheUpdate(id);
+    for (const channel of (record.channelList as ChannelInfoBean[] | undefined) ?? []) {
+      this.bindChannel(record, channel);
+    }
+  }
+
+  _scheduleCacheUpdate(deviceId: string): void {
+    if (this.deviceMap.get(deviceId)?.deviceInfoType === 'localDevice') {
+      this._scheduleLocalDeviceCacheUpdate(deviceId);
+      return;
+    }
+    this.pendingCloudIds.add(deviceId);
+    const clock = getPorts().clock;
+    if (this.cloudTimer) clock.clearTimeout(this.cloudTimer);
+    this.cloudTimer = clock.setTimeout(() => {
+      this.cloudTimer = undefined;
+      void this._batchUpdateCache();
+    }, CACHE_WRITE_BACK_MS);
+  }
+
+  /** One write of every record changed within the debounce. */
+  async _batchUpdateCache(): Promise<void> {
+    if (this.pendingCloudIds.size === 0 || !this._cacheInitialized) return;
+    // Taken out now: a change during the write waits for the flush its own timer starts.
+    const ids = [...this.pendingCloudIds];
+    this.pendingCloudIds.clear();
+    const records = ids.flatMap((id) => {
+      const record = this.deviceMap.get(id);
+      return record ? [record] : [];
+    });
+    if (records.length === 0) return;
+    try {
+      await this.cache.upsertDevices(records);
+      Logger.info(
+        `[DIZDeviceCache] Auto-updated cache for ${records.length} devices after capability changes`,
+      );
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to batch update cache: ${String(error)}`);
+    }
+  }
+
+  async _updateCache(records: readonly DeviceInfoBean[]): Promise<void> {
+    if (records.length === 0) return;
+    try {
+      await this.cache.upsertDevices(records);
+      Logger.info(`[DIZDeviceCache] Updated cache with ${records.length} devices`);
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to update cache: ${String(error)}`);
+    }
+  }
+
+  // ---- local devices ----
+
+  /** Committed: in the map, neither staged nor being deleted. */
+  isLocalDeviceCommitted(deviceId: string): boolean {
+    return (
+      this.deviceMap.has(deviceId) &&
+      !this.stagedLocalIds.has(deviceId) &&
+      !this.deletingLocalIds.has(deviceId)
+    );
+  }
+
+  /** Runs after the previous local write, whatever its outcome; the chain swallows failures. */
+  _runLocalDeviceCacheMutation<T>(action: () => Promise<T>): Promise<T> {
+    const run = this.localMutationChain.then(action, action);
+    this.localMutationChain = run.catch(() => undefined);
+    return run;
+  }
+
+  async stageLocalDevice(record: DeviceInfoBean): Promise<void> {
+    if (!this._cacheInitialized) throw new Error('本地设备缓存尚未初始化');
+    const id = record.deviceID;
+    if (this.deviceMap.has(id)) throw new Error(`本地设备已存在: ${id}`);
+    prepend(this.deviceMap, id, record);
+    this.stagedLocalIds.add(id);
+  }
+
+  async commitLocalDevice(deviceId: string): Promise<void> {
+    if (!this.stagedLocalIds.has(deviceId)) throw new Error(`候选本地设备不存在: ${deviceId}`);
+    const record = this.deviceMap.get(deviceId);
+    if (!record) throw new Error(`候选本地设备数据不存在: ${deviceId}`);
+    try {
+      await this._runLocalDeviceCacheMutation(() => this.cache.upsertLocalDeviceStrict(record));
+    } catch (error) {
+      await this._runLocalDeviceCacheMutation(() =>
+        this.cache.removeLocalDeviceStrict(deviceId),
+      ).catch((cleanError: unknown) => {
+        Logger.error(
+          `[DIZDeviceCache] Failed to clean partially committed local device ${deviceId}: ${errorWithStack(cleanError)}`,
+        );
+      });
+      Logger.error(
+        `[DIZDeviceCache] Failed to commit local device ${deviceId}: ${errorWithStack(error)}`,
+      );
+      throw error;
+    }
+    this._registerCacheCallback(record);
+    this.stagedLocalIds.delete(deviceId);
+  }
+
+  discardLocalDevice(deviceId: string): void {
+    if (!this.stagedLocalIds.has(deviceId)) return;
+    this.stagedLocalIds.delete(deviceId);
+    this.pendingLocalIds.delete(deviceId);
+    this.deviceMap.delete(deviceId);
+  }
+
+  async updateLocalDevice(record: DeviceInfoBean): Promise<void> {
+    const id = record.deviceID;
+    if (!this.isLocalDeviceCommitted(id)) {
+      Logger.info(
+        `[DIZDeviceCache] Skipped local device update because device no longer exists: ${id}`,
+      );
+      return;
+    }
+    this.deviceMap.set(id, record);
+    if (!this._cacheInitialized) return;
+    try {
+      const written = await this._runLocalDeviceCacheMutation(() =>
+        this.cache.updateLocalDeviceIfExistsStrict(record),
+      );
+      if (!written) {
+        this.deviceMap.delete(id);
+        this.pendingLocalIds.delete(id);
+      } else {
+        Logger.info(
+          `[DIZDeviceCache] Updated local device: ${record.localDeviceInfoBean?.devName ?? ''} (${id})`,
+        );
+      }
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to update local device: ${String(error)}`);
+    }
+  }
+
+  async deleteLocalDevice(deviceId: string): Promise<void> {
+    if (!this._cacheInitialized) throw new Error('本地设备缓存尚未初始化');
+    if (!this.deviceMap.has(deviceId)) throw new Error(`本地设备不存在: ${deviceId}`);
+    this.deletingLocalIds.add(deviceId);
+    this.pendingLocalIds.delete(deviceId);
+    try {
+      await this._runLocalDeviceCacheMutation(() => this.cache.removeLocalDeviceStrict(deviceId));
+    } finally {
+      this.deletingLocalIds.delete(deviceId);
+    }
+    this.deviceMap.delete(deviceId);
+    this.stagedLocalIds.delete(deviceId);
+    Logger.info(`[DIZDeviceCache] Deleted local device from cache: ${deviceId}`);
+  }
+
+  /** A migrated record: first in the map, written and verified; true when it is in the cache. */
+  async addLocalDevice(record: DeviceInfoBean): Promise<boolean> {
+    const id = record.deviceID;
+    prepend(this.deviceMap, id, record);
+    if (!this._cacheInitialized) return false;
+    try {
+      Logger.info(
+        `[DIZDeviceCache] addLocalDevice: currentAccountId=${this.cache.currentAccountId ?? 'null'}, deviceId=${id}`,
+      );
+      await this._runLocalDeviceCacheMutation(() => this.cache.upsertLocalDeviceStrict(record));
+      this._registerCacheCallback(record);
+      Logger.info(
+        `[DIZDeviceCache] Added local device: ${record.localDeviceInfoBean?.devName ?? ''} (${id})`,
+      );
+      return true;
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to add local device: ${String(error)}`);
+      return false;
+    }
+  }
+
+  async _loadLocalDevicesFromCache(): Promise<void> {
+    if (!this._cacheInitialized) return;
+    try {
+      let count = 0;
+      for (const [id, entry] of await this.cache.loadLocalCachedDevices()) {
+        const record = entry.deviceInfo;
+        if (record.deviceInfoType !== 'localDevice') continue;
+        record.channelList = [...entry.channels];
+        this.deviceMap.set(id, record);
+        this._registerCacheCallback(record);
+        count++;
+      }
+      if (count > 0) Logger.info(`[DIZDeviceCache] Loaded ${count} local devices from cache`);
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to load local devices from cache: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Moves the old module's devices in. The old store is deleted only once every device it
+   * holds is written and read back and no row failed; otherwise it stays for the next start.
+   */
+  async _migrateFromOldModule(): Promise<void> {
+    if (!this._cacheInitialized) return;
+    try {
+      if (!AppCustomConstPlugin.isSupportNewLocalDevice()) {
+        Logger.info(
+          '[DIZDeviceCache] isSupportNewLocalDevice is false, skip migration from old module',
+        );
+        return;
+      }
+      const known = new Set<string>();
+      for (const record of this.deviceMap.values()) {
+        const serial = record.localDeviceInfoBean?.serialNumber;
+        if (!record.isCloudDevice && serial) known.add(serial);
+      }
+      const directory = await databasesDirectory();
+      const read = await LocalDeviceMigration.migrate(directory, known);
+      let allWritten = true;
+      for (const record of read.records) {
+        if (!(await this.addLocalDevice(record))) allWritten = false;
+      }
+      if (!read.found) return;
+      if (read.complete && allWritten) {
+        await LocalDeviceMigration.deleteOldStore(directory);
+      } else {
+        Logger.info('[LocalDeviceMigration] 旧数据库保留，下次启动重新迁移未完成的设备');
+      }
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] 旧模块数据迁移失败: ${String(error)}`);
+    }
+  }
+
+  _addLocalDevicesToLoginControl(): void {
+    if (!this._cacheInitialized) return;
+    try {
+      const locals = [...this.deviceMap.values()].filter((r) => r.deviceInfoType === 'localDevice');
+      if (locals.length === 0) {
+        Logger.info('[DIZDeviceCache] No local devices to add to login control');
+        return;
+      }
+      this.control.createLoginManagerWithModel('sdk3');
+      const list: ControlCreateInfo[] = locals.map((record) => ({
+        deviceInfoBean: record,
+        channels: (record.channelList as ChannelInfoBean[] | undefined) ?? [],
+        deviceModel: 'sdk3',
+      }));
+      void this.control.addLoginManagerWithDeviceList(list).catch((error: unknown) => {
+        Logger.error(
+          `[DIZDeviceCache] Failed to add local devices to login control: ${errorWithStack(error)}`,
+        );
+      });
+      this.control.loginAllLocalDevices();
+      Logger.info(`[DIZDeviceCache] Added ${list.length} local devices to login control`);
+    } catch (error) {
+      Logger.error(
+        `[DIZDeviceCache] Failed to add local devices to login control: ${errorWithStack(error)}`,
+      );
+    }
+  }
+
+  _scheduleLocalDeviceCacheUpdate(deviceId: string): void {
+    if (this.stagedLocalIds.has(deviceId) || this.deletingLocalIds.has(deviceId)) return;
+    this.pendingLocalIds.add(deviceId);
+    const clock = getPorts().clock;
+    if (this.localTimer) clock.clearTimeout(this.localTimer);
+    this.localTimer = clock.setTimeout(() => {
+      this.localTimer = undefined;
+      void this._batchUpdateLocalDeviceCache();
+    }, CACHE_WRITE_BACK_MS);
+  }
+
+  async _batchUpdateLocalDeviceCache(): Promise<void> {
+    if (this.pendingLocalIds.size === 0 || !this._cacheInitialized) return;
+    const ids = [...this.pendingLocalIds];
+    this.pendingLocalIds.clear();
+    const records = ids.flatMap((id) => {
+      const record = this.deviceMap.get(id);
+      return record && record.deviceInfoType === 'localDevice' && this.isLocalDeviceCommitted(id)
+        ? [record]
+        : [];
+    });
+    if (records.length === 0) return;
+    try {
+      await this._runLocalDeviceCacheMutation(() => this.cache.updateLocalDevicesIfExists(records));
+      Logger.info(
+        `[DIZDeviceCache] Auto-updated local cache for ${records.length} devices after capability changes`,
+      );
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to batch update local cache: ${String(error)}`);
+    }
+  }
+}

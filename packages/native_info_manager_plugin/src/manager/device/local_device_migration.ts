@@ -1,0 +1,189 @@
+import { wrapConnection, type SqliteDatabase, type SqlRow } from '@qira/database';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, joinPath } from '@qira/platform_ports';
+import {
+  ChannelInfoBean,
+  DeviceInfoBean,
+  Localdeviceinfobean,
+  type DeviceType,
+} from '@qira/prj_dev_chl_info_plugin';
+import { errorWithStack } from '../../log_text';
+import { HostBridgeConfiguration } from '../../settings';
+
+export const OLD_MODULE_FOLDER = 'LocalDeviceModule';
+export const OLD_STORE_FOLDER = 'LocalDeviceModule/Database';
+export const OLD_STORE_FILE = 'local_device.db';
+
+const TAG = '[LocalDeviceMigration]';
+
+/** What one reading of the old store found. */
+export interface MigrationRead {
+  /** New records, in the old store's order. */
+  records: DeviceInfoBean[];
+  /** The old store exists and every row was read or deliberately skipped. */
+  complete: boolean;
+  /** The old store exists. */
+  found: boolean;
+}
+
+const DEVICE_TYPES: Record<number, DeviceType> = {
+  0: 'unknown',
+  1: 'ipc',
+  2: 'ipc',
+  3: 'nvr',
+  4: 'hnvr',
+};
+
+function column<T>(
+  row: SqlRow,
+  name: string,
+  is: (v: unknown) => v is T,
+  what: string,
+): T | undefined {
+  const v = row[name];
+  if (v === null || v === undefined) return undefined;
+  if (!is(v)) throw new TypeError(`${name} is not ${what}`);
+  return v;
+}
+const isText = (v: unknown): v is string => typeof v === 'string';
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const text = (row: SqlRow, name: string) => column(row, name, isText, 'a text');
+const int = (row: SqlRow, name: string) => column(row, name, isInt, 'an integer');
+
+/** "local_<ms>_<six digits>": the id scheme of local devices. */
+function newDeviceId(): string {
+  const bytes = getPorts().random.bytes(4);
+  const n =
+    (((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0) % 999_999;
+  return `local_${getPorts().clock.now()}_${String(n).padStart(6, '0')}`;
+}
+
+/** One old device row with its first add strategy and its channels, as a local record. */
+export function buildDeviceInfoBean(
+  device: SqlRow,
+  strategy: SqlRow | undefined,
+  channels: readonly SqlRow[],
+): DeviceInfoBean {
+  const model = text(device, 'deviceModel');
+  const local = new Localdeviceinfobean({
+    deviceId: newDeviceId(),
+    serialNumber: text(device, 'serialNumber'),
+    devName: text(device, 'deviceName'),
+    devModule: model,
+    devVersion: text(device, 'firmwareVersion'),
+    deviceType: DEVICE_TYPES[int(device, 'deviceType') ?? 0] ?? 'unknown',
+    isSupportFastPlay: false,
+    isSupportYRMA: false,
+    isSupportIntercom: false,
+    isSupportAlarm: false,
+    isSupportAlarmOut: false,
+    isSupportImageSetting: false,
+    isSupportPTZ: false,
+    alarmEnabled: false,
+  });
+  if (strategy) {
+    local.username = text(strategy, 'username');
+    local.password = text(strategy, 'password');
+    const mode = int(strategy, 'addMode');
+    if (mode === 0) {
+      local.deviceIp = text(strategy, 'deviceAddress');
+      local.devicePort = int(strategy, 'port');
+    } else if (mode === 1) {
+      local.serverAddress = text(strategy, 'serverAddress');
+      local.domain = text(strategy, 'domainName');
+    }
+  }
+  const record = new DeviceInfoBean('localDevice', { localDeviceInfoBean: local });
+  const list = channels.map(
+    (c) =>
+      new ChannelInfoBean(int(c, 'channelId') ?? 0, text(c, 'channelName') ?? '', model ?? '', {
+        lightType: 1,
+      }),
+  );
+  record.channelList = list.length > 0 ? list : undefined;
+  return record;
+}
+
+/**
+ * The one-time move of the old local-device module's store into the device manager. Reading
+ * and deleting are apart: the old store goes only once every record is safely in the new one.
+ */
+export const LocalDeviceMigration = {
+  oldStorePath(databasesDirectory: string): string {
+    return joinPath(databasesDirectory, OLD_STORE_FOLDER, OLD_STORE_FILE);
+  },
+
+  /** Reads the old store; `knownSerials` grows by every serial number read. Never throws. */
+  async migrate(databasesDirectory: string, knownSerials: Set<string>): Promise<MigrationRead> {
+    const path = LocalDeviceMigration.oldStorePath(databasesDirectory);
+    const files = getPorts().files;
+    if (!(await files.exists(path).catch(() => false))) {
+      return { records: [], complete: true, found: false };
+    }
+    Logger.info(`${TAG} 发现旧数据库，开始迁移: ${path}`);
+    let db: SqliteDatabase | undefined;
+    try {
+      const adapter = HostBridgeConfiguration.instance.adapterFor(
+        joinPath(databasesDirectory, OLD_STORE_FOLDER),
+      );
+      db = wrapConnection(OLD_STORE_FILE, await adapter.open(OLD_STORE_FILE));
+      const records: DeviceInfoBean[] = [];
+      let complete = true;
+      for (const row of await db.query('SELECT * FROM devices')) {
+        let serial: string | undefined;
+        try {
+          serial = text(row, 'serialNumber');
+          if (!serial) {
+            Logger.info(`${TAG} 跳过无序列号的设备记录`);
+            continue;
+          }
+          if (knownSerials.has(serial)) {
+            Logger.info(`${TAG} 设备已存在，跳过: ${serial}`);
+            continue;
+          }
+          const id = int(row, 'id');
+          if (id === undefined) {
+            Logger.info(`${TAG} 跳过无id的设备记录`);
+            continue;
+          }
+          const strategies = await db.query('SELECT * FROM addStrategies WHERE deviceId = ?', [id]);
+          const channels = await db.query('SELECT * FROM channels WHERE deviceId = ?', [id]);
+          records.push(buildDeviceInfoBean(row, strategies[0], channels));
+          knownSerials.add(serial);
+        } catch (error) {
+          complete = false;
+          Logger.error(
+            `${TAG} 迁移设备失败 (serialNumber=${serial ?? 'unknown'}): ${errorWithStack(error)}`,
+          );
+        }
+      }
+      await db.close();
+      db = undefined;
+      Logger.info(`${TAG} 迁移完成，共迁移 ${records.length} 台设备`);
+      return { records, complete, found: true };
+    } catch (error) {
+      Logger.error(`${TAG} 迁移失败: ${errorWithStack(error)}`);
+      await db?.close().catch(() => undefined);
+      return { records: [], complete: false, found: true };
+    }
+  },
+
+  /** Deletes the old store and its module folder; a failure is logged, not thrown. */
+  async deleteOldStore(databasesDirectory: string): Promise<void> {
+    const files = getPorts().files;
+    const path = LocalDeviceMigration.oldStorePath(databasesDirectory);
+    try {
+      if (await files.exists(path)) {
+        await files.remove(path);
+        Logger.info(`${TAG} 已删除旧数据库文件: ${path}`);
+      }
+      const folder = joinPath(databasesDirectory, OLD_MODULE_FOLDER);
+      if (await files.exists(folder)) {
+        await files.remove(folder);
+        Logger.info(`${TAG} 已删除旧模块目录: ${folder}`);
+      }
+    } catch (error) {
+      Logger.error(`${TAG} 删除旧数据库文件失败: ${String(error)}`);
+    }
+  },
+};

@@ -1,0 +1,267 @@
+import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import {
+  ChannelInfoBean,
+  DeviceInfoBean,
+  Localdeviceinfobean,
+} from '@qira/prj_dev_chl_info_plugin';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { setMessenger } from '@qira/host_channels';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HostMessage } from '../../channel/records';
+import { LocalAlarmManager } from '../alarm/local_alarm_manager';
+import {
+  deviceManagerWorld,
+  type DeviceManagerWorld,
+  type MemoryCache,
+} from '../../testing/device_manager_fixture';
+import { storeFixture, type StoreFixture } from '../../testing/store_fixture';
+import { OLD_STORE_FILE, OLD_STORE_FOLDER } from './local_device_migration';
+
+let w: DeviceManagerWorld;
+let fx: StoreFixture | undefined;
+
+afterEach(() => {
+  w.stop();
+  fx?.cleanup();
+  fx = undefined;
+  AppCustomConstPlugin.resetForTests();
+});
+
+async function started(configure?: (cache: MemoryCache) => void, keepPorts = false) {
+  w = deviceManagerWorld(configure, { keepPorts });
+  await w.manager().initialization;
+  return w.manager();
+}
+
+function local(id: string, serial: string, channels = 1): DeviceInfoBean {
+  const record = new DeviceInfoBean('localDevice', {
+    localDeviceInfoBean: new Localdeviceinfobean({
+      deviceId: id,
+      serialNumber: serial,
+      devName: `Dev ${id}`,
+    }),
+  });
+  record.channelList = Array.from(
+    { length: channels },
+    (_, i) => new ChannelInfoBean(i + 1, `ch${i + 1}`, 'IPC'),
+  );
+  return record;
+}
+
+const ids = () => [...w.manager().deviceInfoMap.keys()];
+
+describe('local devices in the device manager', () => {
+  it('stages a device first in the map, refuses it twice, and keeps it out of the cache', async () => {
+    const manager = await started();
+    await manager.stageLocalDevice(local('L0', 'S0'));
+    await manager.commitLocalDevice('L0');
+    await manager.stageLocalDevice(local('L1', 'S1'));
+    await expect(manager.stageLocalDevice(local('L1', 'S1'))).rejects.toThrow('本地设备已存在: L1');
+    expect(ids()).toEqual(['L1', 'L0']);
+    expect([...w.cache.local.keys()]).toEqual(['L0']);
+    expect(manager.isLocalDeviceCommitted('L1')).toBe(false);
+    const statuses: string[] = [];
+    manager.listenToLocalDeviceStatusChanges().listen((id) => statuses.push(id));
+    manager.notifyLocalDeviceStatusChanged('L1');
+    manager.notifyLocalDeviceStatusChanged('L0');
+    await w.settle();
+    expect(statuses).toEqual(['L0']);
+  });
+
+  it('leaves a device staged when its commit fails, so a discard removes it', async () => {
+    const manager = await started((c) => c.failLocalWriteOf.add('S1'));
+    const lists: number[] = [];
+    manager.listenToLocalDeviceListChanges(() => lists.push(1));
+    await manager.stageLocalDevice(local('L1', 'S1'));
+    await expect(manager.commitLocalDevice('L1')).rejects.toThrow('write of S1 failed');
+    expect(manager.isLocalDeviceCommitted('L1')).toBe(false);
+    await expect(manager.commitLocalDevice('NONE')).rejects.toThrow('候选本地设备不存在: NONE');
+    await manager.discardLocalDevice('L1');
+    expect(ids()).toEqual([]);
+    await w.settle();
+    expect(lists).toEqual([]);
+  });
+
+  it('never removes a committed device by discard', async () => {
+    const manager = await started();
+    await manager.stageLocalDevice(local('L1', 'S1'));
+    await manager.commitLocalDevice('L1');
+    await manager.discardLocalDevice('L1');
+    expect(manager.isLocalDeviceCommitted('L1')).toBe(true);
+  });
+
+  it("keeps a serial number's alarms while another device has it, and removes them with the last", async () => {
+    const manager = await started();
+    const deleted: string[] = [];
+    LocalAlarmManager.instance.onDeviceDeleted = async (serial) => void deleted.push(serial);
+    for (const id of ['L1', 'L2']) {
+      await manager.stageLocalDevice(local(id, 'SHARED'));
+      await manager.commitLocalDevice(id);
+    }
+    await manager.deleteLocalDevice('L1');
+    expect(deleted).toEqual([]);
+    await manager.deleteLocalDevice('L2');
+    expect(deleted).toEqual(['SHARED']);
+    await expect(manager.deleteLocalDevice('L2')).rejects.toThrow('本地设备不存在: L2');
+  });
+
+  it('keeps a device whose cache removal fails', async () => {
+    const manager = await started();
+    await manager.stageLocalDevice(local('L1', 'S1'));
+    await manager.commitLocalDevice('L1');
+    w.cache.failRemove = true;
+    await expect(manager.deleteLocalDevice('L1')).rejects.toThrow('remove failed');
+    expect(manager.isLocalDeviceCommitted('L1')).toBe(true);
+  });
+
+  it('drops a device from the map on an update the cache no longer holds', async () => {
+    const manager = await started();
+    await manager.stageLocalDevice(local('L1', 'S1'));
+    await manager.commitLocalDevice('L1');
+    w.cache.local.delete('L1');
+    await manager.updateLocalDevice(local('L1', 'S1'));
+    expect(ids()).toEqual([]);
+  });
+
+  it('writes three capability changes of a committed device once, two seconds after the last', async () => {
+    const manager = await started();
+    await manager.stageLocalDevice(local('L1', 'S1', 2));
+    const channels = w.manager().deviceInfoMap.get('L1')!.channelList as ChannelInfoBean[];
+    channels[0]!.isSupportPTZ = true;
+    await w.clock.advanceAsync(3_000);
+    expect(w.cache.localBatches).toEqual([]);
+    await manager.commitLocalDevice('L1');
+    channels[0]!.isSupportPTZ = false;
+    await w.clock.advanceAsync(1_000);
+    channels[1]!.isSupportIntercom = true;
+    await w.clock.advanceAsync(1_000);
+    w.manager().deviceInfoMap.get('L1')!.isSupportCloudDisk = true;
+    await w.clock.advanceAsync(1_999);
+    expect(w.cache.localBatches).toEqual([]);
+    await w.clock.advanceAsync(1);
+    expect(w.cache.localBatches).toEqual([['L1']]);
+  });
+
+  it('fails every change when the start-up failed, and still takes host messages', async () => {
+    w = deviceManagerWorld();
+    // A host that refuses the module's handlers: the core cannot subscribe to its messages.
+    setMessenger({
+      send: async () => null,
+      setMessageHandler: () => {
+        throw new Error('no channels');
+      },
+    });
+    const manager = w.manager();
+    expect(await manager.initialization).toBe(false);
+    await expect(manager.stageLocalDevice(local('L1', 'S1'))).rejects.toThrow(
+      '设备管理器初始化失败',
+    );
+    await expect(manager.deleteLocalDevice('L1')).rejects.toThrow('设备管理器初始化失败');
+    await manager.core.handleLegacyMessage(HostMessage.of('switchTeam', '{"teamId":"T3"}'));
+    await w.settle();
+    expect(manager.currentTeamId).toBe('T3');
+  });
+
+  it('loads cached local devices at start-up and hands them to login control', async () => {
+    await started((c) => {
+      void c.upsertLocalDeviceStrict(local('L1', 'S1'));
+    });
+    expect(ids()).toEqual(['L1']);
+    expect(
+      w.control.lists.map((l) => l.map((i) => [i.deviceInfoBean.deviceID, i.deviceModel])),
+    ).toEqual([[['L1', 'sdk3']]]);
+    expect(w.control.localLoginRounds).toBe(1);
+  });
+});
+
+describe('the old local-device store', () => {
+  const edition = (packageId: string) => {
+    AppCustomConstPlugin.setPackageIdSource(async () => packageId);
+    return AppCustomConstPlugin.initialize();
+  };
+  const oldStore = () => join(fx!.databases, OLD_STORE_FOLDER, OLD_STORE_FILE);
+  const migrated = () =>
+    [...w.cache.local.values()].map((s) => {
+      const d = s.device['localDeviceInfoBean'] as Record<string, unknown>;
+      return [d['serialNumber'], d['deviceType']];
+    });
+
+  async function startWith(fixture: string, configure?: (cache: MemoryCache) => void) {
+    fx ??= storeFixture();
+    fx.place(fixture, join(OLD_STORE_FOLDER, OLD_STORE_FILE));
+    return started(configure, true);
+  }
+
+  it('moves every device in, mapping types and addresses, then deletes the old store', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device.db');
+    expect(migrated()).toEqual([
+      ['IPC0001', 'ipc'],
+      ['NVR0002', 'nvr'],
+      ['XVR0005', 'hnvr'],
+    ]);
+    const [porch, shop] = [...w.manager().deviceInfoMap.values()]
+      .reverse()
+      .map((r) => r.localDeviceInfoBean!);
+    expect([porch!.deviceIp, porch!.devicePort, porch!.serverAddress]).toEqual([
+      '192.168.1.20',
+      9008,
+      undefined,
+    ]);
+    expect([shop!.deviceIp, shop!.serverAddress, shop!.domain]).toEqual([
+      undefined,
+      'ddns.example.test',
+      'shop.example.test',
+    ]);
+    expect(porch!.deviceId).toMatch(/^local_\d+_\d{6}$/);
+    expect(w.logs).toContain('[LocalDeviceMigration] 设备已存在，跳过: IPC0001');
+    expect(existsSync(oldStore())).toBe(false);
+    expect(existsSync(join(fx!.databases, 'LocalDeviceModule'))).toBe(false);
+  });
+
+  it('keeps the old store when a row fails, migrating the others', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device_bad_row.db');
+    expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+    expect(
+      w.logs.some((m) =>
+        m.startsWith('[LocalDeviceMigration] 迁移设备失败 (serialNumber=IPC0006)'),
+      ),
+    ).toBe(true);
+    expect(existsSync(oldStore())).toBe(true);
+  });
+
+  it('loses no device when a write fails: the next start migrates the rest and only then deletes', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device.db', (c) => c.failLocalWriteOf.add('NVR0002'));
+    expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'XVR0005']);
+    expect(existsSync(oldStore())).toBe(true);
+    const kept = w.cache.local;
+    w.stop();
+    // The next start: same cache, the write works again.
+    w = deviceManagerWorld(
+      (c) => {
+        for (const [id, s] of kept) c.local.set(id, s);
+      },
+      { keepPorts: true },
+    );
+    await w.manager().initialization;
+    expect(
+      migrated()
+        .map(([s]) => s)
+        .sort(),
+    ).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+    expect(existsSync(oldStore())).toBe(false);
+  });
+
+  it('is left untouched by an edition without the new local-device store', async () => {
+    await edition('com.corvane.tandry');
+    await startWith('old_local_device.db');
+    expect(migrated()).toEqual([]);
+    expect(existsSync(oldStore())).toBe(true);
+    expect(w.logs).toContain(
+      '[DIZDeviceCache] isSupportNewLocalDevice is false, skip migration from old module',
+    );
+  });
+});

@@ -1,0 +1,162 @@
+import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+
+// What the device manager needs of device control, the device cache and cloud real-time
+// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters; until the
+// engine installs its own, the stand-ins below keep devices in memory and log nothing in.
+
+/** An access route of device control. */
+export type RouteName = 'sdk2' | 'sdk3' | 'onvif' | 'openapi' | 'kestra';
+
+/** The cloud account login a route's devices share. */
+export interface RouteLoginInfo {
+  hostName: string;
+  userName: string;
+  password: string;
+  /** P2P mode of the device SDK login. */
+  isSupportNewP2P: boolean;
+  /** The cloud API's login result: its token and addresses. */
+  cloudLoginResult: { accessToken: string; serverAddress: string; iotAddress: string } | null;
+}
+
+export interface ControlCreateInfo {
+  deviceInfoBean: DeviceInfoBean;
+  channels: ChannelInfoBean[];
+  deviceModel: RouteName;
+}
+
+export interface DeviceControlPort {
+  createLoginManagerWithModel(model: RouteName, loginInfo?: RouteLoginInfo): void;
+  /** Registers the controls and queues their logins; not awaited by the host bridge. */
+  addLoginManagerWithDeviceList(list: readonly ControlCreateInfo[]): Promise<void>;
+  reLoginAllDevicesWithModel(model: RouteName): void;
+  logoutCloudAccount(): Promise<void>;
+  /** Starts the logout of the device's highest-priority control; false when it has none. */
+  logOutHighestPriorityControl(deviceId: string): boolean;
+  loginAllLocalDevices(): void;
+}
+
+/** A device as the cache gives it back: the record with its cached channels. */
+export interface CachedDevice {
+  deviceId: string;
+  deviceInfo: DeviceInfoBean;
+  channels: readonly ChannelInfoBean[];
+}
+
+export interface DeviceCachePort {
+  initialize(): Promise<boolean>;
+  readonly currentAccountId: string | null;
+  setCurrentAccountId(accountId: string | null): void;
+  loadCachedDevices(teamId: string): Promise<Map<string, CachedDevice>>;
+  upsertDevices(records: readonly DeviceInfoBean[]): Promise<void>;
+  clearCache(): Promise<void>;
+  loadLocalCachedDevices(): Promise<Map<string, CachedDevice>>;
+  upsertLocalDeviceStrict(record: DeviceInfoBean): Promise<void>;
+  removeLocalDeviceStrict(deviceId: string): Promise<void>;
+  updateLocalDeviceIfExistsStrict(record: DeviceInfoBean): Promise<boolean>;
+  updateLocalDevicesIfExists(records: readonly DeviceInfoBean[]): Promise<void>;
+}
+
+/** A cloud real-time device entry, as the real-time service takes it. */
+export interface RealTimeDeviceEntry {
+  deviceName: string;
+  deviceId: string;
+  type: number;
+  serialNumber: string;
+  deviceN: string;
+  deviceModel: string;
+  onlineStatus: boolean;
+  shareDeviceShareType: number;
+  isTwoChannelIPCDevice: boolean;
+  channelNum: number;
+  isMultiChannelIPC: boolean;
+  isBatteryDevice: boolean;
+  batteryWorkingStatus: number;
+  isDeviceShared: boolean;
+  isAgoraDevice: boolean;
+  rtcConfig: number;
+  rtcEncrypt: Record<string, unknown>;
+  agoraChannelInfos: Record<string, unknown>[];
+  DVRType: number;
+}
+
+export interface RealTimePort {
+  updateUserId(uid: string): void;
+  updateDeviceList(entries: RealTimeDeviceEntry[]): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** Device control without devices: logins have nowhere to go. */
+class NoDeviceControl implements DeviceControlPort {
+  createLoginManagerWithModel(): void {}
+  async addLoginManagerWithDeviceList(): Promise<void> {}
+  reLoginAllDevicesWithModel(): void {}
+  async logoutCloudAccount(): Promise<void> {}
+  logOutHighestPriorityControl(): boolean {
+    return false;
+  }
+  loginAllLocalDevices(): void {}
+}
+
+/** A cache that cannot open: the device manager then runs without one. */
+class NoDeviceCache implements DeviceCachePort {
+  currentAccountId: string | null = null;
+  async initialize(): Promise<boolean> {
+    return false;
+  }
+  setCurrentAccountId(accountId: string | null): void {
+    this.currentAccountId = accountId;
+  }
+  async loadCachedDevices(): Promise<Map<string, CachedDevice>> {
+    return new Map();
+  }
+  async upsertDevices(): Promise<void> {}
+  async clearCache(): Promise<void> {}
+  async loadLocalCachedDevices(): Promise<Map<string, CachedDevice>> {
+    return new Map();
+  }
+  async upsertLocalDeviceStrict(): Promise<void> {
+    throw new Error('本地设备数据库尚未初始化');
+  }
+  async removeLocalDeviceStrict(): Promise<void> {
+    throw new Error('本地设备数据库尚未初始化');
+  }
+  async updateLocalDeviceIfExistsStrict(): Promise<boolean> {
+    throw new Error('本地设备数据库尚未初始化');
+  }
+  async updateLocalDevicesIfExists(): Promise<void> {}
+}
+
+class NoRealTime implements RealTimePort {
+  updateUserId(): void {}
+  async updateDeviceList(): Promise<void> {}
+  async stop(): Promise<void> {}
+}
+
+export interface DeviceManagerPortSet {
+  control: DeviceControlPort;
+  cache: DeviceCachePort;
+  realTime: RealTimePort;
+}
+
+/** The adapters the device manager reaches its neighbours through, per engine. */
+export class DeviceManagerPorts {
+  private static current: DeviceManagerPortSet | undefined;
+
+  static get instance(): DeviceManagerPortSet {
+    return (DeviceManagerPorts.current ??= {
+      control: new NoDeviceControl(),
+      cache: new NoDeviceCache(),
+      realTime: new NoRealTime(),
+    });
+  }
+
+  /** Replaces some adapters; before the device manager is first used. */
+  static install(ports: Partial<DeviceManagerPortSet>): DeviceManagerPortSet {
+    DeviceManagerPorts.current = { ...DeviceManagerPorts.instance, ...ports };
+    return DeviceManagerPorts.current;
+  }
+
+  static resetForTests(): void {
+    DeviceManagerPorts.current = undefined;
+  }
+}

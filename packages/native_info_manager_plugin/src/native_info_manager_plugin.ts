@@ -1,0 +1,28 @@
+import { Logger } from '@qira/logger_plugin';
+import { LocalDeviceStatusBindings } from './bindings';
+import { LocalAlarmManager } from './manager/alarm/local_alarm_manager';
+import { DeviceManager } from './manager/device/device_manager';
+
+/** Fills the local-device status slots through which device control reaches this package. */
+export const DefaultLocalDeviceStatusBridge = {
+  registerBindings(): void {
+    const slots = LocalDeviceStatusBindings.instance;
+    slots.statusChanged = (deviceId) =>
+      DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId);
+    slots.clearResidualData = (serialNumber) =>
+      LocalAlarmManager.instance.onDeviceDeleted(serialNumber);
+  },
+};
+
+/** The host bridge's start-up step of the main entry. */
+export const NativeInfoManagerPlugin = {
+  initialize(): void {
+    DefaultLocalDeviceStatusBridge.registerBindings();
+    // Touching the device manager starts it; it registers the host's handlers.
+    const manager = DeviceManager.instance;
+    LocalAlarmManager.instance.deviceMapSource = () => manager.deviceInfoMap;
+    LocalAlarmManager.instance.initialize().catch((error: unknown) => {
+      Logger.error(`[LocalAlarmManager] 初始化失败: ${String(error)}`);
+    });
+  },
+};
