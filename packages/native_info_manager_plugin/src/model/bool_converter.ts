@@ -1,4 +1,4 @@
-import type { Codec } from '@qira/prj_dev_chl_info_plugin';
+import type { Codec } from '@qira/record_codec';
 
 /** The host writes device flags as booleans, numbers or texts: read each of them leniently. */
 export const BoolConverter = {

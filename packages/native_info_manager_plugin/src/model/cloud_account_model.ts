@@ -1,4 +1,5 @@
-import { defineRecord, int, req, text } from '@qira/prj_dev_chl_info_plugin';
+import { defineRecord, int, req, text } from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
 import { maskName } from '../log_text';
 
 // Every key is required: a login content that lacks one is no account.
@@ -18,6 +19,7 @@ const accountFields = {
 /** The signed-in account as the host's "loginCloudAccount" message gives it. */
 export class CloudAccountModel extends defineRecord('CloudAccountModel', accountFields, {
   omitAbsent: false,
+  compiled: recordCodecs,
 }) {
   static fromJsonString(text: string): CloudAccountModel {
     return CloudAccountModel.fromJson(JSON.parse(text));

@@ -8,8 +8,9 @@ import {
   opt,
   record,
   text,
-} from '@qira/prj_dev_chl_info_plugin';
-import type { Codec } from '@qira/prj_dev_chl_info_plugin';
+  type Codec,
+} from '@qira/record_codec';
+import { recordCodecs } from '../generated/record_codecs';
 import { convertedBool } from './bool_converter';
 
 // A host number kept as given, printed as JSON prints it (2, 2.7).
@@ -127,6 +128,7 @@ const deviceFields = {
 /** One cloud device of the host's device list, as the host writes it. */
 export class CloudDeviceModel extends defineRecord('CloudDeviceModel', deviceFields, {
   omitAbsent: false,
+  compiled: recordCodecs,
   text: {
     fields: ['deviceId', 'name', 'type', 'teamId', 'serialNumber', 'onlineStatus', 'isAgoraDevice'],
   },
@@ -147,6 +149,7 @@ const listFields = { list: opt('list', list(record(CloudDeviceModel))) };
 /** The content of an "updateDeviceList" message. */
 export class CloudDeviceListModel extends defineRecord('CloudDeviceListModel', listFields, {
   omitAbsent: false,
+  compiled: recordCodecs,
 }) {
   static fromJsonString(text: string): CloudDeviceListModel {
     return CloudDeviceListModel.fromJson(JSON.parse(text));

@@ -2,8 +2,8 @@ import {
   ChannelInfoBean,
   Clouddeviceinfobean,
   DeviceInfoBean,
-  isPlainObject,
 } from '@qira/prj_dev_chl_info_plugin';
+import { isJsonObject as isPlainObject } from '@qira/record_codec';
 import type { CloudDeviceModel } from '../../model/cloud_device_model';
 import type { RealTimeDeviceEntry } from './ports';
 

@@ -1,0 +1,1320 @@
+// Generated from the record tables of this package by `npm run generate:records`.
+// Do not edit: a test fails when this file no longer matches the tables.
+import { CompiledTables, type JsonObject } from '@qira/record_codec';
+import {
+  boundedField as b,
+  missingKey as m,
+  moved as mv,
+  movedItem as mi,
+  wrongItem as xi,
+  wrongType as x,
+} from '@qira/record_codec';
+
+export const recordCodecs = new CompiledTables({
+  CloudAccountModel: {
+    signature: '45d19e71',
+    read: function (this: JsonObject, o, p, _k) {
+      if (o === undefined) return;
+      {
+        const v = o['app'];
+        if (v == null) m(p, 'app');
+        this['app'] = typeof v === 'string' ? v : x(p, 'app', 'a text', v);
+      }
+      {
+        const v = o['userReg'];
+        if (v == null) m(p, 'userReg');
+        this['userReg'] = typeof v === 'string' ? v : x(p, 'userReg', 'a text', v);
+      }
+      {
+        const v = o['uid'];
+        if (v == null) m(p, 'uid');
+        this['uid'] = typeof v === 'string' ? v : x(p, 'uid', 'a text', v);
+      }
+      {
+        const v = o['userId'];
+        if (v == null) m(p, 'userId');
+        this['userId'] = typeof v === 'string' ? v : x(p, 'userId', 'a text', v);
+      }
+      {
+        const v = o['ormisAddress'];
+        if (v == null) m(p, 'ormisAddress');
+        this['ormisAddress'] = typeof v === 'string' ? v : x(p, 'ormisAddress', 'a text', v);
+      }
+      {
+        const v = o['ormisAuthToken'];
+        if (v == null) m(p, 'ormisAuthToken');
+        this['ormisAuthToken'] = typeof v === 'string' ? v : x(p, 'ormisAuthToken', 'a text', v);
+      }
+      {
+        const v = o['username'];
+        if (v == null) m(p, 'username');
+        this['username'] = typeof v === 'string' ? v : x(p, 'username', 'a text', v);
+      }
+      {
+        const v = o['password'];
+        if (v == null) m(p, 'password');
+        this['password'] = typeof v === 'string' ? v : x(p, 'password', 'a text', v);
+      }
+      {
+        const v = o['hostName'];
+        if (v == null) m(p, 'hostName');
+        this['hostName'] = typeof v === 'string' ? v : x(p, 'hostName', 'a text', v);
+      }
+      {
+        const v = o['p2pModeFlag'];
+        if (v == null) m(p, 'p2pModeFlag');
+        this['p2pModeFlag'] =
+          typeof v === 'number' && Number.isFinite(v)
+            ? Math.trunc(v) + 0
+            : x(p, 'p2pModeFlag', 'a number', v);
+      }
+    },
+    write(s, _k) {
+      const v0 = s['app'];
+      const v1 = s['userReg'];
+      const v2 = s['uid'];
+      const v3 = s['userId'];
+      const v4 = s['ormisAddress'];
+      const v5 = s['ormisAuthToken'];
+      const v6 = s['username'];
+      const v7 = s['password'];
+      const v8 = s['hostName'];
+      const v9 = s['p2pModeFlag'];
+      return {
+        app: v0 == null ? null : v0,
+        userReg: v1 == null ? null : v1,
+        uid: v2 == null ? null : v2,
+        userId: v3 == null ? null : v3,
+        ormisAddress: v4 == null ? null : v4,
+        ormisAuthToken: v5 == null ? null : v5,
+        username: v6 == null ? null : v6,
+        password: v7 == null ? null : v7,
+        hostName: v8 == null ? null : v8,
+        p2pModeFlag: v9 == null ? null : v9,
+      };
+    },
+  },
+  CloudDeviceListModel: {
+    signature: '7583505a',
+    read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
+      const e = k.items;
+      {
+        const v = o['list'];
+        if (v == null) this['list'] = undefined;
+        else {
+          if (!Array.isArray(v)) x(p, 'list', 'a list', v);
+          const n = v.length;
+          const a = new Array<unknown>(n);
+          for (let j = 0; j < n; j++) {
+            const y: unknown = v[j];
+            if (y == null) xi(p, 'list', j, 'CloudDeviceModel', y);
+            try {
+              a[j] = e[0].read(y, '');
+            } catch (error) {
+              throw mi(error, p, 'list', j);
+            }
+          }
+          this['list'] = a;
+        }
+      }
+    },
+    write(s, k) {
+      const e = k.items;
+      const v0 = s['list'];
+      let w0: unknown[] | undefined;
+      if (v0 != null) {
+        const l = v0 as unknown[];
+        const n = l.length;
+        const a = new Array<unknown>(n);
+        const w = e[0];
+        for (let j = 0; j < n; j++) a[j] = w.write(l[j]);
+        w0 = a;
+      }
+      return {
+        list: v0 == null ? null : w0,
+      };
+    },
+  },
+  CloudDeviceModel: {
+    signature: 'ead8a32c',
+    read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
+      const c = k.codecs;
+      {
+        const v = o['deviceId'];
+        if (v == null) this['deviceId'] = undefined;
+        else {
+          this['deviceId'] = typeof v === 'string' ? v : x(p, 'deviceId', 'a text', v);
+        }
+      }
+      {
+        const v = o['name'];
+        if (v == null) this['name'] = undefined;
+        else {
+          this['name'] = typeof v === 'string' ? v : x(p, 'name', 'a text', v);
+        }
+      }
+      {
+        const v = o['type'];
+        if (v == null) this['type'] = undefined;
+        else {
+          this['type'] = typeof v === 'number' ? v : x(p, 'type', 'a number', v);
+        }
+      }
+      {
+        const v = o['teamId'];
+        if (v == null) this['teamId'] = undefined;
+        else {
+          this['teamId'] = typeof v === 'string' ? v : x(p, 'teamId', 'a text', v);
+        }
+      }
+      {
+        const v = o['cloudAccountUid'];
+        if (v == null) this['cloudAccountUid'] = undefined;
+        else {
+          this['cloudAccountUid'] =
+            typeof v === 'string' ? v : x(p, 'cloudAccountUid', 'a text', v);
+        }
+      }
+      {
+        const v = o['areaCode'];
+        if (v == null) this['areaCode'] = undefined;
+        else {
+          this['areaCode'] = typeof v === 'string' ? v : x(p, 'areaCode', 'a text', v);
+        }
+      }
+      {
+        const v = o['serialNumber'];
+        if (v == null) this['serialNumber'] = undefined;
+        else {
+          this['serialNumber'] = typeof v === 'string' ? v : x(p, 'serialNumber', 'a text', v);
+        }
+      }
+      {
+        const v = o['sn'];
+        if (v == null) this['sn'] = undefined;
+        else {
+          this['sn'] = typeof v === 'string' ? v : x(p, 'sn', 'a text', v);
+        }
+      }
+      {
+        const v = o['deviceN'];
+        if (v == null) this['deviceN'] = undefined;
+        else {
+          this['deviceN'] = typeof v === 'string' ? v : x(p, 'deviceN', 'a text', v);
+        }
+      }
+      {
+        const v = o['deviceModel'];
+        if (v == null) this['deviceModel'] = undefined;
+        else {
+          this['deviceModel'] = typeof v === 'string' ? v : x(p, 'deviceModel', 'a text', v);
+        }
+      }
+      {
+        const v = o['DVRType'];
+        if (v == null) this['DVRType'] = undefined;
+        else {
+          this['DVRType'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'DVRType', 'a number', v);
+        }
+      }
+      {
+        const v = o['dvtDeviceType'];
+        if (v == null) this['dvtDeviceType'] = undefined;
+        else {
+          this['dvtDeviceType'] = typeof v === 'string' ? v : x(p, 'dvtDeviceType', 'a text', v);
+        }
+      }
+      {
+        const v = o['deviceZorvName'];
+        if (v == null) this['deviceZorvName'] = undefined;
+        else {
+          this['deviceZorvName'] = typeof v === 'string' ? v : x(p, 'deviceZorvName', 'a text', v);
+        }
+      }
+      {
+        const v = o['onlineStatus'];
+        if (v == null) this['onlineStatus'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[13].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'onlineStatus');
+          }
+          this['onlineStatus'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['keepLivingState'];
+        if (v == null) this['keepLivingState'] = undefined;
+        else {
+          this['keepLivingState'] =
+            typeof v === 'string' ? v : x(p, 'keepLivingState', 'a text', v);
+        }
+      }
+      {
+        const v = o['offlineDescription'];
+        if (v == null) this['offlineDescription'] = undefined;
+        else {
+          this['offlineDescription'] =
+            typeof v === 'number' ? v : x(p, 'offlineDescription', 'a number', v);
+        }
+      }
+      {
+        const v = o['lastOnlineTime'];
+        if (v == null) this['lastOnlineTime'] = undefined;
+        else {
+          this['lastOnlineTime'] = typeof v === 'string' ? v : x(p, 'lastOnlineTime', 'a text', v);
+        }
+      }
+      {
+        const v = o['shareDeviceFlagString'];
+        if (v == null) this['shareDeviceFlagString'] = undefined;
+        else {
+          this['shareDeviceFlagString'] =
+            typeof v === 'string' ? v : x(p, 'shareDeviceFlagString', 'a text', v);
+        }
+      }
+      {
+        const v = o['shareDevicePermissionString'];
+        if (v == null) this['shareDevicePermissionString'] = undefined;
+        else {
+          this['shareDevicePermissionString'] =
+            typeof v === 'string' ? v : x(p, 'shareDevicePermissionString', 'a text', v);
+        }
+      }
+      {
+        const v = o['shareDeviceShareType'];
+        if (v == null) this['shareDeviceShareType'] = undefined;
+        else {
+          this['shareDeviceShareType'] =
+            typeof v === 'number' ? v : x(p, 'shareDeviceShareType', 'a number', v);
+        }
+      }
+      {
+        const v = o['isDeviceShared'];
+        if (v == null) this['isDeviceShared'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[20].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isDeviceShared');
+          }
+          this['isDeviceShared'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['shouldShowInvalidTip'];
+        if (v == null) this['shouldShowInvalidTip'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[21].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'shouldShowInvalidTip');
+          }
+          this['shouldShowInvalidTip'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['shareDeviceExpireTime'];
+        if (v == null) this['shareDeviceExpireTime'] = undefined;
+        else {
+          this['shareDeviceExpireTime'] =
+            typeof v === 'string' ? v : x(p, 'shareDeviceExpireTime', 'a text', v);
+        }
+      }
+      {
+        const v = o['shareClient'];
+        if (v == null) this['shareClient'] = undefined;
+        else {
+          this['shareClient'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'shareClient', 'a number', v);
+        }
+      }
+      {
+        const v = o['isSupportShieldLinkage'];
+        if (v == null) this['isSupportShieldLinkage'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[24].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isSupportShieldLinkage');
+          }
+          this['isSupportShieldLinkage'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isShieldLinkageEnable'];
+        if (v == null) this['isShieldLinkageEnable'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[25].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isShieldLinkageEnable');
+          }
+          this['isShieldLinkageEnable'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['cloudStorageStatus'];
+        if (v == null) this['cloudStorageStatus'] = undefined;
+        else {
+          this['cloudStorageStatus'] =
+            typeof v === 'number' ? v : x(p, 'cloudStorageStatus', 'a number', v);
+        }
+      }
+      {
+        const v = o['cloudStorageEndTime'];
+        if (v == null) this['cloudStorageEndTime'] = undefined;
+        else {
+          this['cloudStorageEndTime'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'cloudStorageEndTime', 'a number', v);
+        }
+      }
+      {
+        const v = o['readSeverTime'];
+        if (v == null) this['readSeverTime'] = undefined;
+        else {
+          this['readSeverTime'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'readSeverTime', 'a number', v);
+        }
+      }
+      {
+        const v = o['storageStrategy'];
+        if (v == null) this['storageStrategy'] = undefined;
+        else {
+          this['storageStrategy'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'storageStrategy', 'a number', v);
+        }
+      }
+      {
+        const v = o['packageType'];
+        if (v == null) this['packageType'] = undefined;
+        else {
+          this['packageType'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'packageType', 'a number', v);
+        }
+      }
+      {
+        const v = o['supportLite'];
+        if (v == null) this['supportLite'] = undefined;
+        else {
+          this['supportLite'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'supportLite', 'a number', v);
+        }
+      }
+      {
+        const v = o['builtIn'];
+        if (v == null) this['builtIn'] = undefined;
+        else {
+          this['builtIn'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'builtIn', 'a number', v);
+        }
+      }
+      {
+        const v = o['liteActivated'];
+        if (v == null) this['liteActivated'] = undefined;
+        else {
+          this['liteActivated'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'liteActivated', 'a number', v);
+        }
+      }
+      {
+        const v = o['isHaveCloudStoragePackage'];
+        if (v == null) this['isHaveCloudStoragePackage'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[34].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isHaveCloudStoragePackage');
+          }
+          this['isHaveCloudStoragePackage'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['shouldShowCloudStorage'];
+        if (v == null) this['shouldShowCloudStorage'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[35].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'shouldShowCloudStorage');
+          }
+          this['shouldShowCloudStorage'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['cosVideoCapability'];
+        if (v == null) this['cosVideoCapability'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[36].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'cosVideoCapability');
+          }
+          this['cosVideoCapability'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['cloudStorage'];
+        if (v == null) this['cloudStorage'] = undefined;
+        else {
+          this['cloudStorage'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'cloudStorage', 'a number', v);
+        }
+      }
+      {
+        const v = o['isNeedShowSdCardStatus'];
+        if (v == null) this['isNeedShowSdCardStatus'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[38].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isNeedShowSdCardStatus');
+          }
+          this['isNeedShowSdCardStatus'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['sdCardStatus'];
+        if (v == null) this['sdCardStatus'] = undefined;
+        else {
+          this['sdCardStatus'] = typeof v === 'number' ? v : x(p, 'sdCardStatus', 'a number', v);
+        }
+      }
+      {
+        const v = o['shouldShowUpdateRedPoint'];
+        if (v == null) this['shouldShowUpdateRedPoint'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[40].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'shouldShowUpdateRedPoint');
+          }
+          this['shouldShowUpdateRedPoint'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['batteryWorkingStatus'];
+        if (v == null) this['batteryWorkingStatus'] = undefined;
+        else {
+          this['batteryWorkingStatus'] =
+            typeof v === 'number' ? v : x(p, 'batteryWorkingStatus', 'a number', v);
+        }
+      }
+      {
+        const v = o['isBatteryDevice'];
+        if (v == null) this['isBatteryDevice'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[42].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isBatteryDevice');
+          }
+          this['isBatteryDevice'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['batteryPercentage'];
+        if (v == null) this['batteryPercentage'] = undefined;
+        else {
+          this['batteryPercentage'] =
+            typeof v === 'number' ? v : x(p, 'batteryPercentage', 'a number', v);
+        }
+      }
+      {
+        const v = o['chargingState'];
+        if (v == null) this['chargingState'] = undefined;
+        else {
+          this['chargingState'] = typeof v === 'number' ? v : x(p, 'chargingState', 'a number', v);
+        }
+      }
+      {
+        const v = o['devicePowerMode'];
+        if (v == null) this['devicePowerMode'] = undefined;
+        else {
+          this['devicePowerMode'] =
+            typeof v === 'number' ? v : x(p, 'devicePowerMode', 'a number', v);
+        }
+      }
+      {
+        const v = o['isTwoChannelIPCDevice'];
+        if (v == null) this['isTwoChannelIPCDevice'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[46].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isTwoChannelIPCDevice');
+          }
+          this['isTwoChannelIPCDevice'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['channelNum'];
+        if (v == null) this['channelNum'] = undefined;
+        else {
+          this['channelNum'] = typeof v === 'number' ? v : x(p, 'channelNum', 'a number', v);
+        }
+      }
+      {
+        const v = o['isMultiChannelIPC'];
+        if (v == null) this['isMultiChannelIPC'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[48].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isMultiChannelIPC');
+          }
+          this['isMultiChannelIPC'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isCanManualPrivacyProtection'];
+        if (v == null) this['isCanManualPrivacyProtection'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[49].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isCanManualPrivacyProtection');
+          }
+          this['isCanManualPrivacyProtection'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isPrivacyMask'];
+        if (v == null) this['isPrivacyMask'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[50].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isPrivacyMask');
+          }
+          this['isPrivacyMask'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['wifiSignal'];
+        if (v == null) this['wifiSignal'] = undefined;
+        else {
+          this['wifiSignal'] = typeof v === 'number' ? v : x(p, 'wifiSignal', 'a number', v);
+        }
+      }
+      {
+        const v = o['fourGSignal'];
+        if (v == null) this['fourGSignal'] = undefined;
+        else {
+          this['fourGSignal'] = typeof v === 'number' ? v : x(p, 'fourGSignal', 'a number', v);
+        }
+      }
+      {
+        const v = o['wifiName'];
+        if (v == null) this['wifiName'] = undefined;
+        else {
+          this['wifiName'] = typeof v === 'string' ? v : x(p, 'wifiName', 'a text', v);
+        }
+      }
+      {
+        const v = o['cardId'];
+        if (v == null) this['cardId'] = undefined;
+        else {
+          this['cardId'] = typeof v === 'string' ? v : x(p, 'cardId', 'a text', v);
+        }
+      }
+      {
+        const v = o['cardInternetCapacity'];
+        if (v == null) this['cardInternetCapacity'] = undefined;
+        else {
+          this['cardInternetCapacity'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'cardInternetCapacity', 'a number', v);
+        }
+      }
+      {
+        const v = o['flowStatus'];
+        if (v == null) this['flowStatus'] = undefined;
+        else {
+          this['flowStatus'] = typeof v === 'number' ? v : x(p, 'flowStatus', 'a number', v);
+        }
+      }
+      {
+        const v = o['isFourGDevice'];
+        if (v == null) this['isFourGDevice'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[57].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isFourGDevice');
+          }
+          this['isFourGDevice'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['shouldShowAlarm'];
+        if (v == null) this['shouldShowAlarm'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[58].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'shouldShowAlarm');
+          }
+          this['shouldShowAlarm'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isSwitchOnAlarm'];
+        if (v == null) this['isSwitchOnAlarm'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[59].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isSwitchOnAlarm');
+          }
+          this['isSwitchOnAlarm'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['iotDeviceSerial'];
+        if (v == null) this['iotDeviceSerial'] = undefined;
+        else {
+          this['iotDeviceSerial'] =
+            typeof v === 'string' ? v : x(p, 'iotDeviceSerial', 'a text', v);
+        }
+      }
+      {
+        const v = o['bigThumbFilePath'];
+        if (v == null) this['bigThumbFilePath'] = undefined;
+        else {
+          this['bigThumbFilePath'] =
+            typeof v === 'string' ? v : x(p, 'bigThumbFilePath', 'a text', v);
+        }
+      }
+      {
+        const v = o['smallThumbFilePath'];
+        if (v == null) this['smallThumbFilePath'] = undefined;
+        else {
+          this['smallThumbFilePath'] =
+            typeof v === 'string' ? v : x(p, 'smallThumbFilePath', 'a text', v);
+        }
+      }
+      {
+        const v = o['isAgoraDevice'];
+        if (v == null) this['isAgoraDevice'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[63].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isAgoraDevice');
+          }
+          this['isAgoraDevice'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['rtcConfig'];
+        if (v == null) this['rtcConfig'] = undefined;
+        else {
+          this['rtcConfig'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'rtcConfig', 'a number', v);
+        }
+      }
+      {
+        const v = o['rtcEncrypt'];
+        if (v == null) this['rtcEncrypt'] = undefined;
+        else {
+          this['rtcEncrypt'] =
+            typeof v === 'object' && !Array.isArray(v)
+              ? b(p, 'rtcEncrypt', v)
+              : x(p, 'rtcEncrypt', 'an object', v);
+        }
+      }
+      {
+        const v = o['agoraChannelInfos'];
+        if (v == null) this['agoraChannelInfos'] = undefined;
+        else {
+          this['agoraChannelInfos'] = Array.isArray(v)
+            ? b(p, 'agoraChannelInfos', v)
+            : x(p, 'agoraChannelInfos', 'a list', v);
+        }
+      }
+      {
+        const v = o['encryptionKey'];
+        if (v == null) this['encryptionKey'] = undefined;
+        else {
+          this['encryptionKey'] = typeof v === 'string' ? v : x(p, 'encryptionKey', 'a text', v);
+        }
+      }
+      {
+        const v = o['deviceUserName'];
+        if (v == null) this['deviceUserName'] = undefined;
+        else {
+          this['deviceUserName'] = typeof v === 'string' ? v : x(p, 'deviceUserName', 'a text', v);
+        }
+      }
+      {
+        const v = o['connectMode'];
+        if (v == null) this['connectMode'] = undefined;
+        else {
+          this['connectMode'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'connectMode', 'a number', v);
+        }
+      }
+      {
+        const v = o['permissionArray'];
+        if (v == null) this['permissionArray'] = undefined;
+        else {
+          this['permissionArray'] = Array.isArray(v)
+            ? b(p, 'permissionArray', v)
+            : x(p, 'permissionArray', 'a list', v);
+        }
+      }
+      {
+        const v = o['teamPermissions'];
+        if (v == null) this['teamPermissions'] = undefined;
+        else {
+          this['teamPermissions'] = Array.isArray(v)
+            ? b(p, 'teamPermissions', v)
+            : x(p, 'teamPermissions', 'a list', v);
+        }
+      }
+      {
+        const v = o['supportDetectObjectList'];
+        if (v == null) this['supportDetectObjectList'] = undefined;
+        else {
+          this['supportDetectObjectList'] = Array.isArray(v)
+            ? b(p, 'supportDetectObjectList', v)
+            : x(p, 'supportDetectObjectList', 'a list', v);
+        }
+      }
+      {
+        const v = o['supportCryingDetection'];
+        if (v == null) this['supportCryingDetection'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[73].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'supportCryingDetection');
+          }
+          this['supportCryingDetection'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['supportSearchOSSByType'];
+        if (v == null) this['supportSearchOSSByType'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[74].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'supportSearchOSSByType');
+          }
+          this['supportSearchOSSByType'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['supportFile2OSS'];
+        if (v == null) this['supportFile2OSS'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[75].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'supportFile2OSS');
+          }
+          this['supportFile2OSS'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['supportVideoSmartSearch'];
+        if (v == null) this['supportVideoSmartSearch'] = undefined;
+        else {
+          this['supportVideoSmartSearch'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'supportVideoSmartSearch', 'a number', v);
+        }
+      }
+      {
+        const v = o['isSupportFastPlay'];
+        if (v == null) this['isSupportFastPlay'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[77].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isSupportFastPlay');
+          }
+          this['isSupportFastPlay'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['iosDeviceId'];
+        if (v == null) this['iosDeviceId'] = undefined;
+        else {
+          this['iosDeviceId'] = typeof v === 'string' ? v : x(p, 'iosDeviceId', 'a text', v);
+        }
+      }
+      {
+        const v = o['teamOrgId'];
+        if (v == null) this['teamOrgId'] = undefined;
+        else {
+          this['teamOrgId'] = typeof v === 'string' ? v : x(p, 'teamOrgId', 'a text', v);
+        }
+      }
+      {
+        const v = o['isHNVR'];
+        if (v == null) this['isHNVR'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[80].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isHNVR');
+          }
+          this['isHNVR'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isQuickAddDevice'];
+        if (v == null) this['isQuickAddDevice'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[81].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isQuickAddDevice');
+          }
+          this['isQuickAddDevice'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isSupportMediaTrans'];
+        if (v == null) this['isSupportMediaTrans'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[82].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isSupportMediaTrans');
+          }
+          this['isSupportMediaTrans'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isForceTransparentChannel'];
+        if (v == null) this['isForceTransparentChannel'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[83].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isForceTransparentChannel');
+          }
+          this['isForceTransparentChannel'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['stunIp'];
+        if (v == null) this['stunIp'] = undefined;
+        else {
+          this['stunIp'] = typeof v === 'string' ? v : x(p, 'stunIp', 'a text', v);
+        }
+      }
+      {
+        const v = o['p2pPassToken'];
+        if (v == null) this['p2pPassToken'] = undefined;
+        else {
+          this['p2pPassToken'] = typeof v === 'string' ? v : x(p, 'p2pPassToken', 'a text', v);
+        }
+      }
+      {
+        const v = o['p2pSecretKey'];
+        if (v == null) this['p2pSecretKey'] = undefined;
+        else {
+          this['p2pSecretKey'] = typeof v === 'string' ? v : x(p, 'p2pSecretKey', 'a text', v);
+        }
+      }
+      {
+        const v = o['p2pVersion'];
+        if (v == null) this['p2pVersion'] = undefined;
+        else {
+          this['p2pVersion'] = typeof v === 'string' ? v : x(p, 'p2pVersion', 'a text', v);
+        }
+      }
+      {
+        const v = o['signalIp'];
+        if (v == null) this['signalIp'] = undefined;
+        else {
+          this['signalIp'] = typeof v === 'string' ? v : x(p, 'signalIp', 'a text', v);
+        }
+      }
+      {
+        const v = o['signalPort'];
+        if (v == null) this['signalPort'] = undefined;
+        else {
+          this['signalPort'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'signalPort', 'a number', v);
+        }
+      }
+      {
+        const v = o['utcOffset'];
+        if (v == null) this['utcOffset'] = undefined;
+        else {
+          this['utcOffset'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'utcOffset', 'a number', v);
+        }
+      }
+      {
+        const v = o['sdkTypeProtocolAll'];
+        if (v == null) this['sdkTypeProtocolAll'] = undefined;
+        else {
+          this['sdkTypeProtocolAll'] =
+            typeof v === 'string' ? v : x(p, 'sdkTypeProtocolAll', 'a text', v);
+        }
+      }
+      {
+        const v = o['sdkVersion'];
+        if (v == null) this['sdkVersion'] = undefined;
+        else {
+          this['sdkVersion'] = typeof v === 'string' ? v : x(p, 'sdkVersion', 'a text', v);
+        }
+      }
+      {
+        const v = o['supportFastVoiceIntercom'];
+        if (v == null) this['supportFastVoiceIntercom'] = undefined;
+        else {
+          this['supportFastVoiceIntercom'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'supportFastVoiceIntercom', 'a number', v);
+        }
+      }
+      {
+        const v = o['isSupportCloudDisk'];
+        if (v == null) this['isSupportCloudDisk'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[94].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isSupportCloudDisk');
+          }
+          this['isSupportCloudDisk'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isSupportAllChannels'];
+        if (v == null) this['isSupportAllChannels'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[95].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isSupportAllChannels');
+          }
+          this['isSupportAllChannels'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['isSupportInvoke'];
+        if (v == null) this['isSupportInvoke'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[96].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isSupportInvoke');
+          }
+          this['isSupportInvoke'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['allowDistributions'];
+        if (v == null) this['allowDistributions'] = undefined;
+        else {
+          this['allowDistributions'] =
+            typeof v === 'object' && !Array.isArray(v)
+              ? b(p, 'allowDistributions', v)
+              : x(p, 'allowDistributions', 'an object', v);
+        }
+      }
+      {
+        const v = o['isSupportKESTRA'];
+        if (v == null) this['isSupportKESTRA'] = undefined;
+        else {
+          let r: unknown;
+          try {
+            r = c[98].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'isSupportKESTRA');
+          }
+          this['isSupportKESTRA'] = r == null ? undefined : r;
+        }
+      }
+      {
+        const v = o['supportPrivacyMode'];
+        if (v == null) this['supportPrivacyMode'] = undefined;
+        else {
+          this['supportPrivacyMode'] =
+            typeof v === 'number' && Number.isFinite(v)
+              ? Math.trunc(v) + 0
+              : x(p, 'supportPrivacyMode', 'a number', v);
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const v0 = s['deviceId'];
+      const v1 = s['name'];
+      const v2 = s['type'];
+      const v3 = s['teamId'];
+      const v4 = s['cloudAccountUid'];
+      const v5 = s['areaCode'];
+      const v6 = s['serialNumber'];
+      const v7 = s['sn'];
+      const v8 = s['deviceN'];
+      const v9 = s['deviceModel'];
+      const v10 = s['DVRType'];
+      const v11 = s['dvtDeviceType'];
+      const v12 = s['deviceZorvName'];
+      const v13 = s['onlineStatus'];
+      const v14 = s['keepLivingState'];
+      const v15 = s['offlineDescription'];
+      const v16 = s['lastOnlineTime'];
+      const v17 = s['shareDeviceFlagString'];
+      const v18 = s['shareDevicePermissionString'];
+      const v19 = s['shareDeviceShareType'];
+      const v20 = s['isDeviceShared'];
+      const v21 = s['shouldShowInvalidTip'];
+      const v22 = s['shareDeviceExpireTime'];
+      const v23 = s['shareClient'];
+      const v24 = s['isSupportShieldLinkage'];
+      const v25 = s['isShieldLinkageEnable'];
+      const v26 = s['cloudStorageStatus'];
+      const v27 = s['cloudStorageEndTime'];
+      const v28 = s['readSeverTime'];
+      const v29 = s['storageStrategy'];
+      const v30 = s['packageType'];
+      const v31 = s['supportLite'];
+      const v32 = s['builtIn'];
+      const v33 = s['liteActivated'];
+      const v34 = s['isHaveCloudStoragePackage'];
+      const v35 = s['shouldShowCloudStorage'];
+      const v36 = s['cosVideoCapability'];
+      const v37 = s['cloudStorage'];
+      const v38 = s['isNeedShowSdCardStatus'];
+      const v39 = s['sdCardStatus'];
+      const v40 = s['shouldShowUpdateRedPoint'];
+      const v41 = s['batteryWorkingStatus'];
+      const v42 = s['isBatteryDevice'];
+      const v43 = s['batteryPercentage'];
+      const v44 = s['chargingState'];
+      const v45 = s['devicePowerMode'];
+      const v46 = s['isTwoChannelIPCDevice'];
+      const v47 = s['channelNum'];
+      const v48 = s['isMultiChannelIPC'];
+      const v49 = s['isCanManualPrivacyProtection'];
+      const v50 = s['isPrivacyMask'];
+      const v51 = s['wifiSignal'];
+      const v52 = s['fourGSignal'];
+      const v53 = s['wifiName'];
+      const v54 = s['cardId'];
+      const v55 = s['cardInternetCapacity'];
+      const v56 = s['flowStatus'];
+      const v57 = s['isFourGDevice'];
+      const v58 = s['shouldShowAlarm'];
+      const v59 = s['isSwitchOnAlarm'];
+      const v60 = s['iotDeviceSerial'];
+      const v61 = s['bigThumbFilePath'];
+      const v62 = s['smallThumbFilePath'];
+      const v63 = s['isAgoraDevice'];
+      const v64 = s['rtcConfig'];
+      const v65 = s['rtcEncrypt'];
+      const v66 = s['agoraChannelInfos'];
+      const v67 = s['encryptionKey'];
+      const v68 = s['deviceUserName'];
+      const v69 = s['connectMode'];
+      const v70 = s['permissionArray'];
+      const v71 = s['teamPermissions'];
+      const v72 = s['supportDetectObjectList'];
+      const v73 = s['supportCryingDetection'];
+      const v74 = s['supportSearchOSSByType'];
+      const v75 = s['supportFile2OSS'];
+      const v76 = s['supportVideoSmartSearch'];
+      const v77 = s['isSupportFastPlay'];
+      const v78 = s['iosDeviceId'];
+      const v79 = s['teamOrgId'];
+      const v80 = s['isHNVR'];
+      const v81 = s['isQuickAddDevice'];
+      const v82 = s['isSupportMediaTrans'];
+      const v83 = s['isForceTransparentChannel'];
+      const v84 = s['stunIp'];
+      const v85 = s['p2pPassToken'];
+      const v86 = s['p2pSecretKey'];
+      const v87 = s['p2pVersion'];
+      const v88 = s['signalIp'];
+      const v89 = s['signalPort'];
+      const v90 = s['utcOffset'];
+      const v91 = s['sdkTypeProtocolAll'];
+      const v92 = s['sdkVersion'];
+      const v93 = s['supportFastVoiceIntercom'];
+      const v94 = s['isSupportCloudDisk'];
+      const v95 = s['isSupportAllChannels'];
+      const v96 = s['isSupportInvoke'];
+      const v97 = s['allowDistributions'];
+      const v98 = s['isSupportKESTRA'];
+      const v99 = s['supportPrivacyMode'];
+      return {
+        deviceId: v0 == null ? null : v0,
+        name: v1 == null ? null : v1,
+        type: v2 == null ? null : v2,
+        teamId: v3 == null ? null : v3,
+        cloudAccountUid: v4 == null ? null : v4,
+        areaCode: v5 == null ? null : v5,
+        serialNumber: v6 == null ? null : v6,
+        sn: v7 == null ? null : v7,
+        deviceN: v8 == null ? null : v8,
+        deviceModel: v9 == null ? null : v9,
+        DVRType: v10 == null ? null : v10,
+        dvtDeviceType: v11 == null ? null : v11,
+        deviceZorvName: v12 == null ? null : v12,
+        onlineStatus: v13 == null ? null : c[13].write(v13),
+        keepLivingState: v14 == null ? null : v14,
+        offlineDescription: v15 == null ? null : v15,
+        lastOnlineTime: v16 == null ? null : v16,
+        shareDeviceFlagString: v17 == null ? null : v17,
+        shareDevicePermissionString: v18 == null ? null : v18,
+        shareDeviceShareType: v19 == null ? null : v19,
+        isDeviceShared: v20 == null ? null : c[20].write(v20),
+        shouldShowInvalidTip: v21 == null ? null : c[21].write(v21),
+        shareDeviceExpireTime: v22 == null ? null : v22,
+        shareClient: v23 == null ? null : v23,
+        isSupportShieldLinkage: v24 == null ? null : c[24].write(v24),
+        isShieldLinkageEnable: v25 == null ? null : c[25].write(v25),
+        cloudStorageStatus: v26 == null ? null : v26,
+        cloudStorageEndTime: v27 == null ? null : v27,
+        readSeverTime: v28 == null ? null : v28,
+        storageStrategy: v29 == null ? null : v29,
+        packageType: v30 == null ? null : v30,
+        supportLite: v31 == null ? null : v31,
+        builtIn: v32 == null ? null : v32,
+        liteActivated: v33 == null ? null : v33,
+        isHaveCloudStoragePackage: v34 == null ? null : c[34].write(v34),
+        shouldShowCloudStorage: v35 == null ? null : c[35].write(v35),
+        cosVideoCapability: v36 == null ? null : c[36].write(v36),
+        cloudStorage: v37 == null ? null : v37,
+        isNeedShowSdCardStatus: v38 == null ? null : c[38].write(v38),
+        sdCardStatus: v39 == null ? null : v39,
+        shouldShowUpdateRedPoint: v40 == null ? null : c[40].write(v40),
+        batteryWorkingStatus: v41 == null ? null : v41,
+        isBatteryDevice: v42 == null ? null : c[42].write(v42),
+        batteryPercentage: v43 == null ? null : v43,
+        chargingState: v44 == null ? null : v44,
+        devicePowerMode: v45 == null ? null : v45,
+        isTwoChannelIPCDevice: v46 == null ? null : c[46].write(v46),
+        channelNum: v47 == null ? null : v47,
+        isMultiChannelIPC: v48 == null ? null : c[48].write(v48),
+        isCanManualPrivacyProtection: v49 == null ? null : c[49].write(v49),
+        isPrivacyMask: v50 == null ? null : c[50].write(v50),
+        wifiSignal: v51 == null ? null : v51,
+        fourGSignal: v52 == null ? null : v52,
+        wifiName: v53 == null ? null : v53,
+        cardId: v54 == null ? null : v54,
+        cardInternetCapacity: v55 == null ? null : v55,
+        flowStatus: v56 == null ? null : v56,
+        isFourGDevice: v57 == null ? null : c[57].write(v57),
+        shouldShowAlarm: v58 == null ? null : c[58].write(v58),
+        isSwitchOnAlarm: v59 == null ? null : c[59].write(v59),
+        iotDeviceSerial: v60 == null ? null : v60,
+        bigThumbFilePath: v61 == null ? null : v61,
+        smallThumbFilePath: v62 == null ? null : v62,
+        isAgoraDevice: v63 == null ? null : c[63].write(v63),
+        rtcConfig: v64 == null ? null : v64,
+        rtcEncrypt: v65 == null ? null : v65,
+        agoraChannelInfos: v66 == null ? null : v66,
+        encryptionKey: v67 == null ? null : v67,
+        deviceUserName: v68 == null ? null : v68,
+        connectMode: v69 == null ? null : v69,
+        permissionArray: v70 == null ? null : v70,
+        teamPermissions: v71 == null ? null : v71,
+        supportDetectObjectList: v72 == null ? null : v72,
+        supportCryingDetection: v73 == null ? null : c[73].write(v73),
+        supportSearchOSSByType: v74 == null ? null : c[74].write(v74),
+        supportFile2OSS: v75 == null ? null : c[75].write(v75),
+        supportVideoSmartSearch: v76 == null ? null : v76,
+        isSupportFastPlay: v77 == null ? null : c[77].write(v77),
+        iosDeviceId: v78 == null ? null : v78,
+        teamOrgId: v79 == null ? null : v79,
+        isHNVR: v80 == null ? null : c[80].write(v80),
+        isQuickAddDevice: v81 == null ? null : c[81].write(v81),
+        isSupportMediaTrans: v82 == null ? null : c[82].write(v82),
+        isForceTransparentChannel: v83 == null ? null : c[83].write(v83),
+        stunIp: v84 == null ? null : v84,
+        p2pPassToken: v85 == null ? null : v85,
+        p2pSecretKey: v86 == null ? null : v86,
+        p2pVersion: v87 == null ? null : v87,
+        signalIp: v88 == null ? null : v88,
+        signalPort: v89 == null ? null : v89,
+        utcOffset: v90 == null ? null : v90,
+        sdkTypeProtocolAll: v91 == null ? null : v91,
+        sdkVersion: v92 == null ? null : v92,
+        supportFastVoiceIntercom: v93 == null ? null : v93,
+        isSupportCloudDisk: v94 == null ? null : c[94].write(v94),
+        isSupportAllChannels: v95 == null ? null : c[95].write(v95),
+        isSupportInvoke: v96 == null ? null : c[96].write(v96),
+        allowDistributions: v97 == null ? null : v97,
+        isSupportKESTRA: v98 == null ? null : c[98].write(v98),
+        supportPrivacyMode: v99 == null ? null : v99,
+      };
+    },
+  },
+});
