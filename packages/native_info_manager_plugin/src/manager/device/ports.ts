@@ -1,8 +1,10 @@
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { AgoraDeviceInfo, QiraAgoraManager, type AgoraDeviceFields } from '@qira/qira_agora_plugin';
 
 // What the device manager needs of device control, the device cache and cloud real-time
-// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters; until the
-// engine installs its own, the stand-ins below keep devices in memory and log nothing in.
+// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters: cloud
+// real-time streaming's own manager, and for device control and the cache stand-ins that log
+// nothing in and keep nothing until the engine installs the real ones.
 
 /** An access route of device control. */
 export type RouteName = 'sdk2' | 'sdk3' | 'onvif' | 'openapi' | 'kestra';
@@ -57,27 +59,7 @@ export interface DeviceCachePort {
 }
 
 /** A cloud real-time device entry, as the real-time service takes it. */
-export interface RealTimeDeviceEntry {
-  deviceName: string;
-  deviceId: string;
-  type: number;
-  serialNumber: string;
-  deviceN: string;
-  deviceModel: string;
-  onlineStatus: boolean;
-  shareDeviceShareType: number;
-  isTwoChannelIPCDevice: boolean;
-  channelNum: number;
-  isMultiChannelIPC: boolean;
-  isBatteryDevice: boolean;
-  batteryWorkingStatus: number;
-  isDeviceShared: boolean;
-  isAgoraDevice: boolean;
-  rtcConfig: number;
-  rtcEncrypt: Record<string, unknown>;
-  agoraChannelInfos: Record<string, unknown>[];
-  DVRType: number;
-}
+export type RealTimeDeviceEntry = AgoraDeviceFields;
 
 export interface RealTimePort {
   updateUserId(uid: string): void;
@@ -126,10 +108,17 @@ class NoDeviceCache implements DeviceCachePort {
   async updateLocalDevicesIfExists(): Promise<void> {}
 }
 
-class NoRealTime implements RealTimePort {
-  updateUserId(): void {}
-  async updateDeviceList(): Promise<void> {}
-  async stop(): Promise<void> {}
+/** Cloud real-time streaming's manager; each entry becomes its device entry with a login state. */
+class AgoraRealTime implements RealTimePort {
+  updateUserId(uid: string): void {
+    QiraAgoraManager.instance.updateUserId(uid);
+  }
+  updateDeviceList(entries: RealTimeDeviceEntry[]): Promise<void> {
+    return QiraAgoraManager.instance.updateDeviceList(entries.map((e) => new AgoraDeviceInfo(e)));
+  }
+  stop(): Promise<void> {
+    return QiraAgoraManager.instance.stop();
+  }
 }
 
 export interface DeviceManagerPortSet {
@@ -146,7 +135,7 @@ export class DeviceManagerPorts {
     return (DeviceManagerPorts.current ??= {
       control: new NoDeviceControl(),
       cache: new NoDeviceCache(),
-      realTime: new NoRealTime(),
+      realTime: new AgoraRealTime(),
     });
   }
 
