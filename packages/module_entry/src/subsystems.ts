@@ -7,6 +7,8 @@ import {
 import { batteryWakeupSubsystem } from '@qira/battery_wakeup_package';
 import { deviceControlSubsystem } from '@qira/device_control_plugin';
 import { cloudApiSubsystem } from '@qira/https_request_plugin';
+import { localDeviceModuleHostSubsystem } from '@qira/local_device_module_plugin';
+import { hostBridgeSubsystem } from '@qira/native_info_manager_plugin';
 import { agoraSubsystem } from '@qira/qira_agora_plugin';
 
 /**
@@ -19,6 +21,8 @@ export function moduleSubsystems(): SubsystemRegistration[] {
     ...standInSubsystems(),
     agoraSubsystem,
     cloudApiSubsystem,
+    hostBridgeSubsystem,
+    localDeviceModuleHostSubsystem,
     deviceControlSubsystem,
     analysisSubsystem,
     batteryWakeupSubsystem,
