@@ -99,3 +99,56 @@ describe('SimHostApp', () => {
     expect(app.state).toMatchObject({ account: null, devices: [], currentTeamId: null });
   });
 });
+
+describe('the account, team and device list the host delivers', () => {
+  const listed = (app: SimHostApp) =>
+    (JSON.parse(app.deviceListContent()) as { list: { deviceId: string }[] }).list.map(
+      (d) => d.deviceId,
+    );
+
+  it("delivers the current team's devices, recorders in the shop team", () => {
+    const app = new SimHostApp({ fleet: createDefaultFleet() });
+    expect(listed(app)).toEqual(['dev-ipc-1', 'dev-ipc-2', 'dev-doorbell-1', 'dev-battery-1']);
+    app.switchTeam('team-200');
+    expect(listed(app)).toEqual(['dev-nvr-1', 'dev-xvr-1']);
+    expect(JSON.parse(app.currentTeamContent())).toEqual({
+      teamId: 'team-200',
+      cloudAccountUid: '100200300',
+    });
+  });
+
+  it('adds a device to the current team and removes it again', () => {
+    const app = new SimHostApp({ fleet: createDefaultFleet() });
+    app.addDevice({ deviceId: 'new-1', name: 'New' });
+    expect(listed(app).at(-1)).toBe('new-1');
+    expect(() => app.addDevice({ deviceId: 'new-1' })).toThrow('already listed');
+    app.removeDevice('new-1');
+    expect(listed(app)).not.toContain('new-1');
+  });
+
+  it('signs the same account back in with its teams and devices', () => {
+    const app = new SimHostApp({ fleet: createDefaultFleet() });
+    const before = app.state;
+    app.signOut();
+    expect([app.loginContent(), listed(app)]).toEqual([null, []]);
+    app.signIn();
+    expect(app.state.account).toEqual(before.account);
+    expect(app.state.devices).toEqual(before.devices);
+  });
+
+  it('signs in an account with thousands of devices over two teams', () => {
+    const app = new SimHostApp();
+    app.useMassDeviceAccount(5000);
+    expect(app.state.devices).toHaveLength(5000);
+    expect(listed(app)).toHaveLength(2500);
+    const answer = JSON.parse(app.allTeamsDeviceListContent('r1')) as {
+      requestId: string;
+      list: unknown[];
+    };
+    expect([answer.requestId, answer.list.length]).toEqual(['r1', 5000]);
+    expect(JSON.parse(app.loginContent()!)).toMatchObject({
+      uid: '900900900',
+      username: 'mass@qira.test',
+    });
+  });
+});

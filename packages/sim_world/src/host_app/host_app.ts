@@ -1,10 +1,22 @@
 import {
   createHostAppState,
+  hostTeams,
+  massDeviceRecords,
+  type HostAccount,
   type HostAppDefaults,
   type HostAppState,
+  type HostDeviceRecord,
   type HostRoute,
   type HostThemeMode,
 } from './state';
+
+type SignedIn = Pick<
+  HostAppState,
+  'account' | 'teams' | 'currentTeamId' | 'devices' | 'operatorUser'
+>;
+
+/** The uid of the account with thousands of devices. */
+export const MASS_DEVICE_UID = '900900900';
 
 export type HostAppListener = (state: HostAppState) => void;
 
@@ -30,6 +42,7 @@ export class SimHostApp {
   private current: HostAppState;
   private readonly listeners = new Set<HostAppListener>();
   private nextRouteId = 1;
+  private signedOut: SignedIn | null = null;
 
   constructor(initial: HostAppState | HostAppDefaults = {}) {
     this.current = 'routes' in initial ? structuredClone(initial) : createHostAppState(initial);
@@ -64,7 +77,108 @@ export class SimHostApp {
   }
 
   signOut(): void {
+    const { account, teams, currentTeamId, devices, operatorUser } = this.current;
+    if (account) this.signedOut = { account, teams, currentTeamId, devices, operatorUser };
     this.update({ account: null, teams: [], currentTeamId: null, devices: [], operatorUser: null });
+  }
+
+  /** Signs the last account back in with its teams and devices, or a new demo account. */
+  signIn(): void {
+    if (this.current.account) return;
+    const back = this.signedOut;
+    this.signedOut = null;
+    if (back) {
+      this.update(back);
+      return;
+    }
+    const fresh = createHostAppState({ cloudHost: this.current.cloudHost });
+    this.update({
+      account: fresh.account,
+      teams: fresh.teams,
+      currentTeamId: fresh.currentTeamId,
+      devices: [],
+      operatorUser: fresh.operatorUser,
+    });
+  }
+
+  /** Signs in the account of `count` devices, spread over its two teams. */
+  useMassDeviceAccount(count = 5000): void {
+    const base = createHostAppState({
+      cloudHost: this.current.cloudHost,
+      account: {
+        userId: MASS_DEVICE_UID,
+        userName: 'mass@qira.test',
+        password: 'Mass#2026',
+        token: `sim-token-${MASS_DEVICE_UID}`,
+      },
+    });
+    const account = base.account as HostAccount;
+    const teams = hostTeams(account.uid);
+    this.update({
+      account,
+      teams,
+      currentTeamId: teams[0]!.teamId,
+      devices: massDeviceRecords(
+        count,
+        account.uid,
+        teams.map((t) => t.teamId),
+      ),
+      operatorUser: account.username,
+    });
+  }
+
+  /** Adds a device to the current team (its own team when the record names one). */
+  addDevice(record: HostDeviceRecord): void {
+    if (this.current.devices.some((d) => d.deviceId === record.deviceId)) {
+      throw new Error(`Device ${record.deviceId} is already listed`);
+    }
+    const teamId = record['teamId'] ?? this.current.currentTeamId ?? '';
+    this.update({ devices: [...this.current.devices, { ...record, teamId }] });
+  }
+
+  removeDevice(deviceId: string): void {
+    this.update({ devices: this.current.devices.filter((d) => d.deviceId !== deviceId) });
+  }
+
+  /** The devices of the current team: the list the host delivers. */
+  get teamDevices(): HostDeviceRecord[] {
+    const team = this.current.currentTeamId;
+    return this.current.devices.filter((d) => d['teamId'] === team);
+  }
+
+  // ---- the texts of the host's messages ----
+
+  /** The content of "loginCloudAccount"; null while signed out. */
+  loginContent(): string | null {
+    return this.current.account ? JSON.stringify(this.current.account) : null;
+  }
+
+  /** The content of "updateDeviceList": the current team's devices. */
+  deviceListContent(): string {
+    return JSON.stringify({ list: this.teamDevices });
+  }
+
+  /** The answer to the current-team query. */
+  currentTeamContent(): string {
+    return JSON.stringify({
+      teamId: this.current.currentTeamId ?? '',
+      cloudAccountUid: this.current.account?.uid ?? '',
+    });
+  }
+
+  /** The answer to the all-teams device query: every team's devices. */
+  allTeamsDeviceListContent(requestId: string): string {
+    const list = this.current.devices.map((d) => ({
+      deviceId: d.deviceId,
+      name: d['name'] ?? null,
+      model: d['deviceModel'] ?? null,
+      type: d['type'] ?? null,
+      teamId: d['teamId'] ?? null,
+      cloudAccountUid: d['cloudAccountUid'] ?? null,
+      supportSearchOSSByType: d['supportSearchOSSByType'] === true,
+      supportFile2OSS: d['supportFile2OSS'] === true,
+    }));
+    return JSON.stringify({ requestId, list });
   }
 
   pushRoute(name: string, args: Record<string, unknown> = {}): HostRoute {

@@ -1,9 +1,17 @@
-export { SimHostApp, UnknownHostMethodError, type HostAppListener } from './host_app';
+export {
+  MASS_DEVICE_UID,
+  SimHostApp,
+  UnknownHostMethodError,
+  type HostAppListener,
+} from './host_app';
 export {
   createHostAppState,
   DEFAULT_TEAM_ID,
   hostDeviceRecord,
   hostLanDevice,
+  hostTeams,
+  massDeviceRecords,
+  SHOP_TEAM_ID,
   type HostAccount,
   type HostAppDefaults,
   type HostAppState,

@@ -169,13 +169,90 @@ export function hostDeviceRecord(
           JoinAsStreamer: device.rtc.joinAsStreamer,
         }
       : {},
+    isSupportKESTRA: false,
+    isSupportInvoke: false,
+    isCanManualPrivacyProtection: device.kind === 'ipc',
     agoraChannelInfos: device.channels.map((c) => ({
       channelIndex: c.index,
       channelNo: c.index,
       channelName: c.name,
+      deviceModel: device.model,
       online: c.online,
+      channelStatus: c.online ? 1 : 0,
+      isSupportPTZ: c.ptz.supported,
+      isSupportIntercom: device.kind === 'doorbell',
     })),
   };
+}
+
+/** The second team of the signed-in host: the recorders sit there. */
+export const SHOP_TEAM_ID = 'team-200';
+
+function team(teamId: string, teamName: string, uid: string, isDefault: boolean): HostTeam {
+  return {
+    teamId,
+    teamName,
+    cloudAccountUid: uid,
+    isDefault,
+    teamType: isDefault ? 0 : 1,
+    state: 1,
+    permissions: isDefault ? [] : ['DEVICE_CONFIG'],
+    userType: 1,
+    isSuperAdmin: isDefault,
+  };
+}
+
+/** The teams of a signed-in host: its home and its shop. */
+export function hostTeams(uid: string): HostTeam[] {
+  return [team(DEFAULT_TEAM_ID, 'My Home', uid, true), team(SHOP_TEAM_ID, 'Shop', uid, false)];
+}
+
+/**
+ * Device-list entries of an account with thousands of devices: plain list records, with no
+ * device server behind them, spread over the given teams in turn.
+ */
+export function massDeviceRecords(
+  count: number,
+  accountUid: string,
+  teamIds: readonly string[],
+): HostDeviceRecord[] {
+  return Array.from({ length: count }, (_, n) => {
+    const serial = `MASS${String(n).padStart(8, '0')}`;
+    const recorder = n % 10 === 0;
+    const channels = recorder ? 8 : 1;
+    return {
+      deviceId: `mass-${n}`,
+      name: recorder ? `Recorder ${n}` : `Camera ${n}`,
+      type: recorder ? 1 : 0,
+      teamId: teamIds[n % teamIds.length] ?? DEFAULT_TEAM_ID,
+      cloudAccountUid: accountUid,
+      serialNumber: serial,
+      sn: `${serial}AAAAAA${String(n).padStart(8, '0')}`,
+      deviceModel: recorder ? 'NVR-8CH' : 'IPC-X2',
+      onlineStatus: n % 7 !== 0,
+      isBatteryDevice: false,
+      channelNum: channels,
+      isMultiChannelIPC: false,
+      isHNVR: false,
+      deviceUserName: 'admin',
+      utcOffset: 0,
+      isAgoraDevice: n % 3 === 0,
+      DVRType: recorder ? 1 : 0,
+      rtcConfig: n % 3 === 0 ? 2 : 0,
+      isSupportKESTRA: n % 5 === 0,
+      isSupportInvoke: n % 4 === 0,
+      cloudStorageStatus: n % 6,
+      teamPermissions: ['DEVICE_CONFIG', 'VIDEO'],
+      allowDistributions: { '1': 1 },
+      agoraChannelInfos: Array.from({ length: channels }, (_, c) => ({
+        channelIndex: c + 1,
+        channelName: recorder ? `Channel ${c + 1}` : `Camera ${n}`,
+        deviceModel: recorder ? 'NVR-8CH' : 'IPC-X2',
+        channelStatus: 1,
+        isSupportPTZ: c === 0,
+      })),
+    };
+  });
 }
 
 /** A signed-in host with one default team and the cloud devices of `fleet`. */
@@ -202,26 +279,18 @@ export function createHostAppState(defaults: HostAppDefaults = {}): HostAppState
     hostName: new URL(cloudHost).host,
     p2pModeFlag: 0,
   };
-  const teams: HostTeam[] = account
-    ? [
-        {
-          teamId: DEFAULT_TEAM_ID,
-          teamName: 'My Home',
-          cloudAccountUid: account.uid,
-          isDefault: true,
-          teamType: 0,
-          state: 1,
-          permissions: [],
-          userType: 1,
-          isSuperAdmin: true,
-        },
-      ]
-    : [];
+  const teams: HostTeam[] = account ? hostTeams(account.uid) : [];
   const devices =
     account && defaults.fleet
       ? defaults.fleet.devices
           .filter((d) => d.cloud)
-          .map((d) => hostDeviceRecord(d, DEFAULT_TEAM_ID, account.uid))
+          .map((d) =>
+            hostDeviceRecord(
+              d,
+              d.kind === 'nvr' || d.kind === 'xvr' ? SHOP_TEAM_ID : DEFAULT_TEAM_ID,
+              account.uid,
+            ),
+          )
       : [];
   return {
     packageId: 'com.tandry.pro.en',
