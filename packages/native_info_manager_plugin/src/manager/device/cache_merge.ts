@@ -113,8 +113,9 @@ const DEVICE_LABELS: [string, string][] = [
   ['speedListData', 'Speed'],
 ];
 
-/** A debug summary of what a record holds; debug lines only exist in a debug build. */
+/** A debug summary of what a record holds; written only in a debug build. */
 export function logDeviceSummary(record: DeviceInfoBean, stage: string): void {
+  if (!__DEV__) return;
   const r = record as unknown as Record<string, unknown>;
   const lines = [
     `[DIZDeviceCache] [${stage}] Device: ${deviceNameOf(record)} (${record.deviceID})`,

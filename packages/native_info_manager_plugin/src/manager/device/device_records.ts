@@ -22,82 +22,92 @@ function teamPermissions(host: CloudDeviceModel): string[] {
   });
 }
 
+const DECIMAL = /^[+-]?\d+$/;
+
+/** A key or value as a decimal integer from its text form; JSON integers pass as they are. */
+function decimal(v: unknown, what: string): number {
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  const s = String(v).trim();
+  if (!DECIMAL.test(s)) throw new TypeError(`allowDistributions ${what} "${s}" is no integer`);
+  return Number.parseInt(s, 10);
+}
+
 /** Keys and values of the host object read as decimal integers from their text form. */
 function distributions(host: CloudDeviceModel): Map<number, number> {
   const out = new Map<number, number>();
-  const decimal = (v: unknown, what: string): number => {
-    const s = String(v);
-    if (!/^[+-]?\d+$/.test(s.trim()))
-      throw new TypeError(`allowDistributions ${what} "${s}" is no integer`);
-    return Number.parseInt(s, 10);
-  };
-  for (const [k, v] of Object.entries(host.allowDistributions ?? {})) {
-    out.set(decimal(k, 'key'), decimal(v, 'value'));
-  }
+  const table = host.allowDistributions;
+  if (!table) return out;
+  for (const k in table) out.set(decimal(k, 'key'), decimal(table[k], 'value'));
   return out;
 }
 
-/** The cloud-part values that create and update write alike. */
-function cloudValues(h: CloudDeviceModel) {
+/** Writes the cloud-part values that create and update write alike. */
+function writeCloudValues(c: Clouddeviceinfobean, h: CloudDeviceModel): void {
   const permissions = h.shareDevicePermissionString ?? '';
-  return {
-    deviceName: h.name ?? '',
-    deviceType: h.type === undefined ? '0' : String(h.type),
-    teamId: h.teamId ?? '',
-    uid: h.cloudAccountUid ?? '',
-    devModule: h.deviceModel ?? '',
-    DVRType: h.DVRType ?? 0,
-    dvrTypeString: h.dvtDeviceType ?? '',
-    deviceZorvName: h.deviceZorvName ?? '',
-    isOnline: h.onlineStatus ?? false,
-    keepLivingState: h.keepLivingState ?? '',
-    offlineDescription: int(h.offlineDescription, -1),
-    shareDeviceFlagString: h.shareDeviceFlagString ?? '',
-    shareDevicePermissionString: permissions,
-    permissionArray: permissions,
-    shareType: int(h.shareDeviceShareType, 0),
-    shareClient: h.shareClient ?? 0,
-    cosVideoCapability: oneOrZero(h.cosVideoCapability),
-    cloudStorage: h.cloudStorage ?? 0,
-    isAgoraDevice: h.isAgoraDevice ?? false,
-    rtcConfig: h.rtcConfig ?? 0,
-    encryptionKey: h.encryptionKey ?? '',
-    deviceUserName: h.deviceUserName ?? '',
-    connectModel: h.connectMode ?? 0,
-    supportDetectObjectList: h.supportDetectObjectList ? [...h.supportDetectObjectList] : [],
-    supportCryingDetection: oneOrZero(h.supportCryingDetection),
-    supportSearchOSSByType: oneOrZero(h.supportSearchOSSByType),
-    supportFile2OSS: oneOrZero(h.supportFile2OSS),
-    supportVideoSmartSearch: h.supportVideoSmartSearch ?? 0,
-    isSupportFastPlay: h.isSupportFastPlay ?? false,
-    favoriteDeviceId: h.iosDeviceId ?? '',
-    teamOrgId: h.teamOrgId ?? '',
-    isQuickAddDevice: h.isQuickAddDevice ?? false,
-    stunIp: h.stunIp ?? '',
-    p2pPassToken: h.p2pPassToken ?? '',
-    p2pSecretKey: h.p2pSecretKey ?? '',
-    p2pVersion: h.p2pVersion ?? '',
-    signalIp: h.signalIp ?? '',
-    signalPort: h.signalPort ?? 0,
-    utcOffset: h.utcOffset ?? 0,
-    sdkTypeProtocolAll: h.sdkTypeProtocolAll ?? '',
-    sdkVersion: h.sdkVersion ?? '',
-    suportFastVoiceIntercom: h.supportFastVoiceIntercom ?? 0,
-    isSupportAllChannels: h.isSupportAllChannels ?? false,
-    cardInternetCapacity: h.cardInternetCapacity ?? -1,
-    isSupportKestra: h.isSupportKESTRA ?? false,
-    supportPrivacyMode: h.supportPrivacyMode ?? 0,
-  };
+  c.deviceName = h.name ?? '';
+  c.deviceType = h.type === undefined ? '0' : String(h.type);
+  c.teamId = h.teamId ?? '';
+  c.uid = h.cloudAccountUid ?? '';
+  c.devModule = h.deviceModel ?? '';
+  c.DVRType = h.DVRType ?? 0;
+  c.dvrTypeString = h.dvtDeviceType ?? '';
+  c.deviceZorvName = h.deviceZorvName ?? '';
+  c.isOnline = h.onlineStatus ?? false;
+  c.keepLivingState = h.keepLivingState ?? '';
+  c.offlineDescription = int(h.offlineDescription, -1);
+  c.shareDeviceFlagString = h.shareDeviceFlagString ?? '';
+  c.shareDevicePermissionString = permissions;
+  c.permissionArray = permissions;
+  c.shareType = int(h.shareDeviceShareType, 0);
+  c.shareClient = h.shareClient ?? 0;
+  c.cosVideoCapability = oneOrZero(h.cosVideoCapability);
+  c.cloudStorage = h.cloudStorage ?? 0;
+  c.isAgoraDevice = h.isAgoraDevice ?? false;
+  c.rtcConfig = h.rtcConfig ?? 0;
+  c.encryptionKey = h.encryptionKey ?? '';
+  c.deviceUserName = h.deviceUserName ?? '';
+  c.connectModel = h.connectMode ?? 0;
+  c.supportDetectObjectList = h.supportDetectObjectList ? [...h.supportDetectObjectList] : [];
+  c.supportCryingDetection = oneOrZero(h.supportCryingDetection);
+  c.supportSearchOSSByType = oneOrZero(h.supportSearchOSSByType);
+  c.supportFile2OSS = oneOrZero(h.supportFile2OSS);
+  c.supportVideoSmartSearch = h.supportVideoSmartSearch ?? 0;
+  c.isSupportFastPlay = h.isSupportFastPlay ?? false;
+  c.favoriteDeviceId = h.iosDeviceId ?? '';
+  c.teamOrgId = h.teamOrgId ?? '';
+  c.isQuickAddDevice = h.isQuickAddDevice ?? false;
+  c.stunIp = h.stunIp ?? '';
+  c.p2pPassToken = h.p2pPassToken ?? '';
+  c.p2pSecretKey = h.p2pSecretKey ?? '';
+  c.p2pVersion = h.p2pVersion ?? '';
+  c.signalIp = h.signalIp ?? '';
+  c.signalPort = h.signalPort ?? 0;
+  c.utcOffset = h.utcOffset ?? 0;
+  c.sdkTypeProtocolAll = h.sdkTypeProtocolAll ?? '';
+  c.sdkVersion = h.sdkVersion ?? '';
+  c.suportFastVoiceIntercom = h.supportFastVoiceIntercom ?? 0;
+  c.isSupportAllChannels = h.isSupportAllChannels ?? false;
+  c.cardInternetCapacity = h.cardInternetCapacity ?? -1;
+  c.isSupportKestra = h.isSupportKESTRA ?? false;
+  c.supportPrivacyMode = h.supportPrivacyMode ?? 0;
 }
 
 /** A new cloud record from a host record; it has no channel list until the intake gives one. */
 export function createDeviceInfoBean(h: CloudDeviceModel): DeviceInfoBean {
   const cloud = new Clouddeviceinfobean({
-    ...cloudValues(h),
     deviceId: h.deviceId ?? '',
     serialNumber: h.serialNumber ?? '',
     sn: h.sn ?? '',
+    deviceName: '',
+    deviceType: '0',
+    encryptionKey: '',
+    connectModel: 0,
+    deviceUserName: '',
+    keepLivingState: '',
+    uid: '',
+    shareDeviceFlagString: '',
   });
+  writeCloudValues(cloud, h);
   const record = new DeviceInfoBean('cloudDevice', {
     cloudDeviceInfoBean: cloud,
     areaCode: h.areaCode,
@@ -140,7 +150,7 @@ export function updateDeviceInfoBean(record: DeviceInfoBean, h: CloudDeviceModel
   const permissions = teamPermissions(h);
   const cloud = record.cloudDeviceInfoBean;
   if (cloud) {
-    Object.assign(cloud, cloudValues(h));
+    writeCloudValues(cloud, h);
     if (h.sn) cloud.sn = h.sn;
     record.shouldShowUpdateRedPoint = h.shouldShowUpdateRedPoint ?? false;
   }
@@ -192,27 +202,56 @@ function required<T>(entry: Record<string, unknown>, key: string, is: (v: unknow
   return v;
 }
 
-/** One fresh channel per host channel entry, in the host's order. The types must match exactly. */
-export function freshChannels(h: CloudDeviceModel): ChannelInfoBean[] {
-  const privacy = h.isCanManualPrivacyProtection;
+/** One host channel entry, its values checked. */
+export interface ChannelEntry {
+  channelIndex: number;
+  channelName: string;
+  deviceModel: string;
+  isSupportPTZ: boolean | undefined;
+  isSupportIntercom: boolean | undefined;
+  isSupportAlarmOut: boolean | undefined;
+  isSupportSearchOSSByType: boolean | undefined;
+  isSupportCloudVideo: boolean | undefined;
+  permissionStr: string | undefined;
+  channelStatus: number | undefined;
+}
+
+/** The host's channel entries in its order; the types must match exactly. */
+export function channelEntries(h: CloudDeviceModel): ChannelEntry[] {
   return (h.agoraChannelInfos ?? []).map((raw, i) => {
     if (!isPlainObject(raw)) throw new TypeError(`agoraChannelInfos[${i}] is not an object`);
-    return new ChannelInfoBean(
-      required(raw, 'channelIndex', isInt),
-      required(raw, 'channelName', isText),
-      required(raw, 'deviceModel', isText),
-      {
-        isSupportPTZ: channelValue(raw, 'isSupportPTZ', isBool),
-        isSupportIntercom: channelValue(raw, 'isSupportIntercom', isBool),
-        isSupportAlarmOut: channelValue(raw, 'isSupportAlarmOut', isBool),
-        isSupportSearchOSSByType: channelValue(raw, 'isSupportSearchOSSByType', isBool),
-        isSupportCloudVideo: channelValue(raw, 'isSupportCloudVideo', isBool),
-        permissionStr: channelValue(raw, 'permissionStr', isText),
-        channelStatus: channelValue(raw, 'channelStatus', isInt),
-        isSupportPrivacyMask: privacy,
-      },
-    );
+    return {
+      channelIndex: required(raw, 'channelIndex', isInt),
+      channelName: required(raw, 'channelName', isText),
+      deviceModel: required(raw, 'deviceModel', isText),
+      isSupportPTZ: channelValue(raw, 'isSupportPTZ', isBool),
+      isSupportIntercom: channelValue(raw, 'isSupportIntercom', isBool),
+      isSupportAlarmOut: channelValue(raw, 'isSupportAlarmOut', isBool),
+      isSupportSearchOSSByType: channelValue(raw, 'isSupportSearchOSSByType', isBool),
+      isSupportCloudVideo: channelValue(raw, 'isSupportCloudVideo', isBool),
+      permissionStr: channelValue(raw, 'permissionStr', isText),
+      channelStatus: channelValue(raw, 'channelStatus', isInt),
+    };
   });
+}
+
+/** A fresh channel record of an entry; its privacy-mask support is the device's. */
+export function freshChannel(e: ChannelEntry, privacyMask: boolean | undefined): ChannelInfoBean {
+  return new ChannelInfoBean(e.channelIndex, e.channelName, e.deviceModel, {
+    isSupportPTZ: e.isSupportPTZ,
+    isSupportIntercom: e.isSupportIntercom,
+    isSupportAlarmOut: e.isSupportAlarmOut,
+    isSupportSearchOSSByType: e.isSupportSearchOSSByType,
+    isSupportCloudVideo: e.isSupportCloudVideo,
+    permissionStr: e.permissionStr,
+    channelStatus: e.channelStatus,
+    isSupportPrivacyMask: privacyMask,
+  });
+}
+
+/** One fresh channel per host channel entry, in the host's order. */
+export function freshChannels(h: CloudDeviceModel): ChannelInfoBean[] {
+  return channelEntries(h).map((e) => freshChannel(e, h.isCanManualPrivacyProtection));
 }
 
 /** The serial number the real-time service knows a device by. */

@@ -12,9 +12,11 @@ import { CloudDeviceListModel, type CloudDeviceModel } from '../../model/cloud_d
 import { databasesDirectory } from '../../settings';
 import { logDeviceSummary, mergeCachedCapabilities } from './cache_merge';
 import {
+  channelEntries,
   createDeviceInfoBean,
   DataConverter,
   deviceNameOf,
+  freshChannel,
   selectCloudDevicesForCache,
   updateDeviceInfoBean,
 } from './device_records';
@@ -78,6 +80,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private localMutationChain: Promise<unknown> = Promise.resolve();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
+
+  // One function for every record and channel: a list re-binds thousands of them.
+  private readonly scheduleCacheUpdate = (deviceId: string) => this._scheduleCacheUpdate(deviceId);
 
   constructor(private readonly ports: DeviceManagerPortSet) {}
 
@@ -389,34 +394,29 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   private takeInChannels(record: DeviceInfoBean, host: CloudDeviceModel): void {
-    const fresh = DataConverter.freshChannels(host);
-    const numbers = new Set(fresh.map((c) => c.channelIndex));
+    const entries = channelEntries(host);
+    const present = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
     const kept = new Map<number, ChannelInfoBean>();
-    for (const c of (record.channelList as ChannelInfoBean[] | undefined) ?? []) {
-      if (numbers.has(c.channelIndex)) kept.set(c.channelIndex, c);
-    }
+    for (const c of present) kept.set(c.channelIndex, c);
     const online = host.onlineStatus === true;
-    const result = fresh.map((f) => {
-      const old = kept.get(f.channelIndex);
-      if (!old) return f;
+    const privacy = host.isCanManualPrivacyProtection;
+    const result = entries.map((e) => {
+      const old = kept.get(e.channelIndex);
+      if (!old) return freshChannel(e, privacy);
       if (online) {
-        if (!(record.isMultiChannelIPC && old.channelName)) old.channelName = f.channelName;
-        old.deviceModel = f.deviceModel;
-        for (const flag of [
-          'isSupportPTZ',
-          'isSupportIntercom',
-          'isSupportAlarmOut',
-          'isSupportSearchOSSByType',
-          'isSupportCloudVideo',
-          'isSupportPrivacyMask',
-        ] as const) {
-          const value = f[flag];
-          if (value !== undefined && value !== null) old[flag] = value;
+        if (!(record.isMultiChannelIPC && old.channelName)) old.channelName = e.channelName;
+        old.deviceModel = e.deviceModel;
+        if (e.isSupportPTZ !== undefined) old.isSupportPTZ = e.isSupportPTZ;
+        if (e.isSupportIntercom !== undefined) old.isSupportIntercom = e.isSupportIntercom;
+        if (e.isSupportAlarmOut !== undefined) old.isSupportAlarmOut = e.isSupportAlarmOut;
+        if (e.isSupportSearchOSSByType !== undefined) {
+          old.isSupportSearchOSSByType = e.isSupportSearchOSSByType;
         }
-        if (f.permissionStr) old.permissionStr = f.permissionStr;
+        if (e.isSupportCloudVideo !== undefined) old.isSupportCloudVideo = e.isSupportCloudVideo;
+        if (privacy !== undefined) old.isSupportPrivacyMask = privacy;
+        if (e.permissionStr) old.permissionStr = e.permissionStr;
       }
-      if (f.channelStatus !== undefined && f.channelStatus !== null)
-        old.channelStatus = f.channelStatus;
+      if (e.channelStatus !== undefined) old.channelStatus = e.channelStatus;
       return old;
     });
     record.channelList = result;
@@ -550,7 +550,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // ---- cache write-back ----
 
   private bindChannel(record: DeviceInfoBean, channel: ChannelInfoBean): void {
-    channel.onChannelCacheUpdate = (id) => this._scheduleCacheUpdate(id);
+    channel.onChannelCacheUpdate = this.scheduleCacheUpdate;
     channel.cacheDeviceId = record.deviceID;
     channel.cacheDeviceName = deviceNameOf(record);
   }
@@ -558,7 +558,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** Capability changes of the record and its channels schedule its write-back. */
   _registerCacheCallback(record: DeviceInfoBean): void {
     if (!this._cacheInitialized) return;
-    record.onCapabilityCacheUpdate = (id) => this._scheduleCacheUpdate(id);
+    record.onCapabilityCacheUpdate = this.scheduleCacheUpdate;
     for (const channel of (record.channelList as ChannelInfoBean[] | undefined) ?? []) {
       this.bindChannel(record, channel);
     }

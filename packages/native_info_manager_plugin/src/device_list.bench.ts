@@ -1,0 +1,186 @@
+import { Logger, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
+import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { massDeviceRecords } from '@qira/sim_world/host_app';
+import { afterAll, bench, describe } from 'vitest';
+import { HostMessage, nativeInfoManagerModuleApiCodec } from './channel/records';
+import { CloudDeviceModel } from './model/cloud_device_model';
+import { createDeviceInfoBean } from './manager/device/device_records';
+import { LegacyDeviceManagerMainline } from './manager/device/legacy_device_manager_mainline';
+import type { CachedDevice, ControlCreateInfo, DeviceManagerPortSet } from './manager/device/ports';
+import { MemoryCache, RecordingRealTime, ACCOUNT } from './testing/device_manager_fixture';
+
+const DEVICES = 10_000;
+const TEAM = 'team-100';
+
+setConsoleLogging(false);
+const clock = resetPortsForTests().clock;
+
+// The host's message as it crosses the channel: the upload call's argument list, encoded.
+const records = massDeviceRecords(DEVICES, ACCOUNT.uid, [TEAM]);
+const bytes = nativeInfoManagerModuleApiCodec.encodeMessage([
+  HostMessage.of('updateDeviceList', JSON.stringify({ list: records })),
+])!;
+const decodeMessage = () =>
+  (nativeInfoManagerModuleApiCodec.decodeMessage(bytes) as HostMessage[])[0]!;
+
+/** Logins go to a stub that only counts them. */
+class CountingControl {
+  entries = 0;
+  createLoginManagerWithModel(): void {}
+  async addLoginManagerWithDeviceList(list: readonly ControlCreateInfo[]): Promise<void> {
+    this.entries += list.length;
+  }
+  reLoginAllDevicesWithModel(): void {}
+  async logoutCloudAccount(): Promise<void> {}
+  logOutHighestPriorityControl(): boolean {
+    return false;
+  }
+  loginAllLocalDevices(): void {}
+}
+
+/** The team's devices as the cache holds them after an earlier run, with learned capabilities. */
+function cachedDevices(): Map<string, CachedDevice> {
+  const out = new Map<string, CachedDevice>();
+  for (const r of records) {
+    const deviceInfo = createDeviceInfoBean(CloudDeviceModel.fromJson(r));
+    const channels = (r.agoraChannelInfos as { channelIndex: number }[]).map(
+      (c) => new ChannelInfoBean(c.channelIndex, 'cached', 'IPC', { isSupportOSD: true }),
+    );
+    deviceInfo.channelList = channels;
+    out.set(r.deviceId, { deviceId: r.deviceId, deviceInfo, channels });
+  }
+  return out;
+}
+
+class BenchCache extends MemoryCache {
+  cached = new Map<string, CachedDevice>();
+  writtenRecords = 0;
+  override async loadCachedDevices(): Promise<Map<string, CachedDevice>> {
+    return this.cached;
+  }
+  override async upsertDevices(list: readonly DeviceInfoBean[]): Promise<void> {
+    this.writes.push([]);
+    this.writtenRecords += list.length;
+  }
+}
+
+const control = new CountingControl();
+const cache = new BenchCache();
+const ports: DeviceManagerPortSet = { control, cache, realTime: new RecordingRealTime() };
+
+async function signedInMainline(): Promise<LegacyDeviceManagerMainline> {
+  const mainline = new LegacyDeviceManagerMainline(ports);
+  await mainline.initialize();
+  mainline._handleLoginAccount(HostMessage.of('loginCloudAccount', JSON.stringify(ACCOUNT)));
+  return mainline;
+}
+
+const times = new Map<string, number[]>();
+async function timed(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
+  const started = performance.now();
+  await run();
+  const list = times.get(name) ?? [];
+  list.push(performance.now() - started);
+  times.set(name, list);
+}
+const median = (xs: number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+
+let warm: LegacyDeviceManagerMainline | undefined;
+let fresh: LegacyDeviceManagerMainline | undefined;
+
+async function intake(mainline: LegacyDeviceManagerMainline): Promise<void> {
+  mainline._handleUpdateDeviceList(decodeMessage());
+  await mainline.intakeDone;
+}
+
+/** The lines one update intake logs, and what logging that many lines of their length costs. */
+async function loggingShare(): Promise<{ lines: number; ms: number }> {
+  const mainline = await signedInMainline();
+  await intake(mainline);
+  const lengths: number[] = [];
+  setLogSink({ write: (_level, line) => void lengths.push(line.length) });
+  await intake(mainline);
+  setLogSink(undefined);
+  const texts = lengths.map((n) => 'x'.repeat(Math.max(0, n - 60)));
+  const started = performance.now();
+  for (const t of texts) Logger.info(t);
+  return { lines: lengths.length, ms: performance.now() - started };
+}
+
+let writesPerBurst = 0;
+
+afterAll(async () => {
+  const bare = median(times.get('bare'));
+  const first = median(times.get('first'));
+  const next = median(times.get('next'));
+  const logging = await loggingShare();
+  process.stdout.write(
+    `[bench] device list intake of ${DEVICES} devices: bare decode ${bare.toFixed(1)} ms; ` +
+      `first list (merge with the cache) ${first.toFixed(1)} ms, ratio ${(first / bare).toFixed(2)}; ` +
+      `next list (update) ${next.toFixed(1)} ms, ratio ${(next / bare).toFixed(2)} (goal: within 2x); ` +
+      `the ${logging.lines} lines an update logs take ${logging.ms.toFixed(1)} ms of it\n` +
+      `[bench] capability write-back: ${BURST_DEVICES * CHANGES_PER_DEVICE} setter changes on ${BURST_DEVICES} devices within the debounce give ${writesPerBurst} batch write(s) per burst\n`,
+  );
+});
+
+describe(`device list of ${DEVICES} devices`, () => {
+  bench(
+    'bare decode of the host message (codec and JSON)',
+    () => timed('bare', () => JSON.parse(decodeMessage().content)),
+    { iterations: 10, warmupIterations: 2 },
+  );
+  bench(
+    'first list after login: decode, build the records, merge with the cache, route logins, write the cache',
+    async () => {
+      cache.cached = cachedDevices();
+      fresh = await signedInMainline();
+      await timed('first', () => intake(fresh!));
+    },
+    { iterations: 10, warmupIterations: 2 },
+  );
+  bench(
+    'next list: decode, update the records and their channels, route logins, write the cache',
+    () => timed('next', () => intake(warm!)),
+    {
+      iterations: 10,
+      warmupIterations: 2,
+      setup: async () => {
+        cache.cached = new Map();
+        warm = await signedInMainline();
+        await intake(warm);
+      },
+    },
+  );
+});
+
+const BURST_DEVICES = 1_000;
+const CHANGES_PER_DEVICE = 10;
+
+describe('capability write-back', () => {
+  let burstMainline: LegacyDeviceManagerMainline | undefined;
+  bench(
+    `a burst of ${CHANGES_PER_DEVICE} changes on each of ${BURST_DEVICES} devices, flushed after 2 s`,
+    async () => {
+      const before = cache.writes.length;
+      const devices = [...burstMainline!.deviceMap.values()].slice(0, BURST_DEVICES);
+      for (let round = 0; round < CHANGES_PER_DEVICE; round++) {
+        for (const d of devices) {
+          const channel = (d.channelList as ChannelInfoBean[])[0]!;
+          channel.isSupportIntercom = round % 2 === 0;
+        }
+      }
+      await clock.advanceAsync(2_000);
+      writesPerBurst = cache.writes.length - before;
+    },
+    {
+      iterations: 5,
+      warmupIterations: 1,
+      setup: async () => {
+        cache.cached = new Map();
+        burstMainline = await signedInMainline();
+        await intake(burstMainline);
+      },
+    },
+  );
+});
