@@ -1,5 +1,6 @@
 import { AnalysisConfiguration } from '@qira/analysis_plugin';
 import { DeviceCacheManager } from '@qira/device_cache_package';
+import { HostBridgeConfiguration } from '@qira/native_info_manager_plugin';
 import { Subsystems } from '@qira/app_shell';
 import { AppVersionUpgradeEngine } from '@qira/app_version_upgrade_plugin';
 import {
@@ -115,8 +116,9 @@ async function start(): Promise<void> {
     databaseAdapter,
     deriveNonceText: devAnalyticsNonceRule,
   });
-  // The device cache file sits beside it, under its own name.
+  // The device cache file sits beside it, under its own name, and so do the host bridge's.
   DeviceCacheManager.instance.configure({ databaseAdapter });
+  HostBridgeConfiguration.instance.configure({ databaseAdapter });
   try {
     const args = readArgs(params.get('args'));
     if (page !== null && page in pageModules) {

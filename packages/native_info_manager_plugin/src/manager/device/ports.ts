@@ -1,10 +1,11 @@
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { DeviceCacheManager } from '@qira/device_cache_package';
 import { AgoraDeviceInfo, QiraAgoraManager, type AgoraDeviceFields } from '@qira/qira_agora_plugin';
 
 // What the device manager needs of device control, the device cache and cloud real-time
-// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters: cloud
-// real-time streaming's own manager, and for device control and the cache stand-ins that log
-// nothing in and keep nothing until the engine installs the real ones.
+// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters: the device
+// cache and cloud real-time streaming's manager themselves, and for device control a stand-in
+// that logs nothing in until the engine installs the real one.
 
 /** An access route of device control. */
 export type RouteName = 'sdk2' | 'sdk3' | 'onvif' | 'openapi' | 'kestra';
@@ -79,35 +80,6 @@ class NoDeviceControl implements DeviceControlPort {
   loginAllLocalDevices(): void {}
 }
 
-/** A cache that cannot open: the device manager then runs without one. */
-class NoDeviceCache implements DeviceCachePort {
-  currentAccountId: string | null = null;
-  async initialize(): Promise<boolean> {
-    return false;
-  }
-  setCurrentAccountId(accountId: string | null): void {
-    this.currentAccountId = accountId;
-  }
-  async loadCachedDevices(): Promise<Map<string, CachedDevice>> {
-    return new Map();
-  }
-  async upsertDevices(): Promise<void> {}
-  async clearCache(): Promise<void> {}
-  async loadLocalCachedDevices(): Promise<Map<string, CachedDevice>> {
-    return new Map();
-  }
-  async upsertLocalDeviceStrict(): Promise<void> {
-    throw new Error('本地设备数据库尚未初始化');
-  }
-  async removeLocalDeviceStrict(): Promise<void> {
-    throw new Error('本地设备数据库尚未初始化');
-  }
-  async updateLocalDeviceIfExistsStrict(): Promise<boolean> {
-    throw new Error('本地设备数据库尚未初始化');
-  }
-  async updateLocalDevicesIfExists(): Promise<void> {}
-}
-
 /** Cloud real-time streaming's manager; each entry becomes its device entry with a login state. */
 class AgoraRealTime implements RealTimePort {
   updateUserId(uid: string): void {
@@ -134,7 +106,7 @@ export class DeviceManagerPorts {
   static get instance(): DeviceManagerPortSet {
     return (DeviceManagerPorts.current ??= {
       control: new NoDeviceControl(),
-      cache: new NoDeviceCache(),
+      cache: DeviceCacheManager.instance,
       realTime: new AgoraRealTime(),
     });
   }
