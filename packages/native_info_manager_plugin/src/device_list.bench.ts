@@ -17,7 +17,7 @@ setConsoleLogging(false);
 const clock = resetPortsForTests().clock;
 
 // The host's message as it crosses the channel: the upload call's argument list, encoded.
-const records = massDeviceRecords(DEVICES, ACCOUNT.uid, [TEAM]);
+const records = massDeviceRecords(DEVICES, ACCOUNT.uid, [TEAM], { realTime: true });
 const bytes = nativeInfoManagerModuleApiCodec.encodeMessage([
   HostMessage.of('updateDeviceList', JSON.stringify({ list: records })),
 ])!;

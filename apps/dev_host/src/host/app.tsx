@@ -104,7 +104,11 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         id,
         engineHost.host,
         () => frames.current.get(id)?.contentWindow ?? null,
-        (s) => setStatus(id, s.failed ? `failed: ${s.failed.split('\n')[0]}` : 'running', s.routes),
+        (s) => {
+          setStatus(id, s.failed ? `failed: ${s.failed.split('\n')[0]}` : 'running', s.routes);
+          // As the host app does once the module is up: the account and the team's devices.
+          if (s.started) signInWhenListening(engineHost, app);
+        },
       );
       const query = new URLSearchParams({ engine: id, args: JSON.stringify(args) });
       if (pageName) query.set('page', pageName);
@@ -286,7 +290,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
           </div>
         </section>
 
-        <HostStatePanel app={app} engine={current} run={run} />
+        <HostStatePanel app={app} engine={current} engines={engines} run={run} />
         <RoutePanel app={app} engine={current} engines={engines} run={run} />
         <BatteryWakeupPanel app={app} engine={current} run={run} />
         <SendPanel
@@ -351,6 +355,24 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
 
 type Run = (label: string, action: () => Promise<unknown>) => Promise<void>;
 
+/** The host's sign-in: the cloud host and token first, then the account and its devices. */
+async function signIn(engineHost: EngineHost, app: SimHostApp): Promise<void> {
+  await pushHostAndToken(engineHost.host, app.state);
+  await engineHost.nativeInfo.signIn();
+}
+
+/**
+ * Signs a new engine in once its host bridge takes messages: its start-up steps run after the
+ * engine reports that it started. Engines without a host bridge are left alone.
+ */
+function signInWhenListening(engineHost: EngineHost, app: SimHostApp, tries = 100): void {
+  if (engineHost.nativeInfo.moduleListens) {
+    if (app.state.account) void signIn(engineHost, app);
+    return;
+  }
+  if (tries > 0) setTimeout(() => signInWhenListening(engineHost, app, tries - 1), 100);
+}
+
 /** What a panel of the host page acts on. */
 interface PanelProps {
   app: SimHostApp;
@@ -358,15 +380,26 @@ interface PanelProps {
   run: Run;
 }
 
-function HostStatePanel({ app, engine, run }: PanelProps) {
+function HostStatePanel({ app, engine, engines, run }: PanelProps & { engines: Engine[] }) {
   const state = useHostState(app);
   const account = state.account;
+  const [removal, setRemoval] = useState('');
+  const added = useRef(0);
+  const teamDevices = app.teamDevices;
+  // The host bridge's messages go to every engine that takes them (the main engine does).
+  const deliver = (label: string, send: (e: EngineHost) => Promise<unknown>) =>
+    run(label, async () => {
+      const targets = engines.filter((e) => e.engineHost.nativeInfo.moduleListens);
+      for (const e of targets) await send(e.engineHost);
+      return `${targets.length} engine(s)`;
+    });
   return (
     <section>
       <h3 style={styles.h}>Host state</h3>
       <div data-testid="host-account" style={{ fontSize: 12 }}>
         {account ? `${account.username} (user ${account.userId})` : 'signed out'} ·{' '}
-        {state.devices.length} devices · cloud {new URL(state.cloudHost).host}
+        {teamDevices.length} of {state.devices.length} devices in the team · cloud{' '}
+        {new URL(state.cloudHost).host}
       </div>
       {account && (
         <label>
@@ -387,7 +420,11 @@ function HostStatePanel({ app, engine, run }: PanelProps) {
           <select
             data-testid="host-team"
             value={state.currentTeamId ?? ''}
-            onChange={(ev) => app.switchTeam(ev.target.value)}
+            onChange={(ev) => {
+              const teamId = ev.target.value;
+              app.switchTeam(teamId);
+              void deliver(`switch team ${teamId}`, (h) => h.nativeInfo.switchTeam(teamId));
+            }}
           >
             {state.teams.map((t) => (
               <option key={t.teamId} value={t.teamId}>
@@ -412,8 +449,92 @@ function HostStatePanel({ app, engine, run }: PanelProps) {
         >
           Push host and token
         </button>
-        {account && <button onClick={() => app.signOut()}>Sign out</button>}
+        {account ? (
+          <button
+            data-testid="host-sign-out"
+            onClick={() => {
+              app.signOut();
+              void deliver('sign out', (h) => h.nativeInfo.signOut());
+            }}
+          >
+            Sign out
+          </button>
+        ) : (
+          <button
+            data-testid="host-sign-in"
+            onClick={() => {
+              app.signIn();
+              void deliver('sign in', (h) => signIn(h, app));
+            }}
+          >
+            Sign in
+          </button>
+        )}
+        <button
+          data-testid="host-mass-account"
+          title="Sign in an account of 5,000 devices over two teams"
+          onClick={() => {
+            app.useMassDeviceAccount(5000);
+            void deliver('mass-device account', (h) => signIn(h, app));
+          }}
+        >
+          Mass-device account
+        </button>
       </div>
+      {account && (
+        <div>
+          <button
+            data-testid="host-resend-list"
+            onClick={() => void deliver('resend device list', (h) => h.nativeInfo.sendDeviceList())}
+          >
+            Resend device list
+          </button>
+          <button
+            data-testid="host-add-device"
+            onClick={() => {
+              const n = ++added.current;
+              app.addDevice({
+                deviceId: `dev-added-${Date.now()}-${n}`,
+                name: `Added camera ${n}`,
+                type: 0,
+                serialNumber: `ADDED${String(n).padStart(6, '0')}`,
+                deviceModel: 'IPC-ADDED',
+                onlineStatus: true,
+                cloudAccountUid: account.uid,
+                agoraChannelInfos: [
+                  { channelIndex: 1, channelName: `Added camera ${n}`, deviceModel: 'IPC-ADDED' },
+                ],
+              });
+              void deliver('add device', (h) => h.nativeInfo.sendDeviceList());
+            }}
+          >
+            Add device
+          </button>
+          <select
+            data-testid="host-remove-choice"
+            value={removal}
+            onChange={(ev) => setRemoval(ev.target.value)}
+          >
+            <option value="">device to remove</option>
+            {teamDevices.slice(0, 200).map((d) => (
+              <option key={d.deviceId} value={d.deviceId}>
+                {String(d['name'] ?? d.deviceId)}
+              </option>
+            ))}
+          </select>
+          <button
+            data-testid="host-remove-device"
+            disabled={removal === ''}
+            onClick={() => {
+              app.removeDevice(removal);
+              setRemoval('');
+              void deliver(`remove ${removal}`, (h) => h.nativeInfo.sendDeviceList());
+            }}
+          >
+            Remove
+          </button>
+        </div>
+      )}
     </section>
   );
 }

@@ -5,6 +5,7 @@ import {
   SimulatedNativeDeviceHost,
   type HostDeviceSdk,
 } from '@qira/device_operator_plugin/simulated';
+import { NativeInfoHostSimulation } from '@qira/native_info_manager_plugin/simulated';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 
 export const THEME_CHANNEL = 'qira/app_theme';
@@ -24,6 +25,8 @@ const SETTINGS_METHODS = [
 export interface EngineHost {
   host: SimulatedHost;
   themeEvents: SimulatedEventChannel;
+  /** The host's account, team and device-list messages into this engine. */
+  nativeInfo: NativeInfoHostSimulation;
 }
 
 /**
@@ -34,6 +37,7 @@ export function createEngineHost(app: SimHostApp, deviceSdk: HostDeviceSdk): Eng
   const host = new SimulatedHost();
   host.handleMethod(THEME_CHANNEL, 'getAppThemeMode', () => ({ mode: app.state.themeMode }));
   const themeEvents = host.eventChannel(THEME_EVENTS);
+  const nativeInfo = new NativeInfoHostSimulation(host, app);
   for (const method of SETTINGS_METHODS) {
     host.handleMethod('utils_plugin', method, (args) => {
       try {
@@ -71,5 +75,5 @@ export function createEngineHost(app: SimHostApp, deviceSdk: HostDeviceSdk): Eng
     app.pushRoute(String(name), routeArgs ?? {});
     return {};
   });
-  return { host, themeEvents };
+  return { host, themeEvents, nativeInfo };
 }

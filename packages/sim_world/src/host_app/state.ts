@@ -209,12 +209,14 @@ export function hostTeams(uid: string): HostTeam[] {
 
 /**
  * Device-list entries of an account with thousands of devices: plain list records, with no
- * device server behind them, spread over the given teams in turn.
+ * device server behind them, spread over the given teams in turn. With `realTime` every third
+ * one is a cloud real-time device, which the real-time service would then try to reach.
  */
 export function massDeviceRecords(
   count: number,
   accountUid: string,
   teamIds: readonly string[],
+  { realTime = false }: { realTime?: boolean } = {},
 ): HostDeviceRecord[] {
   return Array.from({ length: count }, (_, n) => {
     const serial = `MASS${String(n).padStart(8, '0')}`;
@@ -236,9 +238,9 @@ export function massDeviceRecords(
       isHNVR: false,
       deviceUserName: 'admin',
       utcOffset: 0,
-      isAgoraDevice: n % 3 === 0,
+      isAgoraDevice: realTime && n % 3 === 0,
       DVRType: recorder ? 1 : 0,
-      rtcConfig: n % 3 === 0 ? 2 : 0,
+      rtcConfig: realTime && n % 3 === 0 ? 2 : 0,
       isSupportKESTRA: n % 5 === 0,
       isSupportInvoke: n % 4 === 0,
       cloudStorageStatus: n % 6,

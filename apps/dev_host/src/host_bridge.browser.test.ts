@@ -1,0 +1,79 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { devHostForTests, openHost, startEntry } from './testing/dev_host_page';
+
+const dev = devHostForTests();
+const UPLOAD = 'NativeInfoManagerModuleApi.uploadMessageFromNative';
+
+async function mainEngine(): Promise<Page> {
+  const page = await openHost(dev.browser, dev.base);
+  await page.getByTestId('start-entry').waitFor();
+  await startEntry(page, 'main');
+  return page;
+}
+
+describe('host bridge in the dev host', () => {
+  it('signs the main engine in with the account and delivers the team, a switch and a sign-out', async () => {
+    const page = await mainEngine();
+    const log = page.getByTestId('channel-log');
+    // Taken as soon as the engine is up: the whole account, then the team's devices.
+    await log
+      .getByText(new RegExp(`${UPLOAD} \\[\\{"describe":"loginCloudAccount".*⇐ \\[\\]`))
+      .waitFor();
+    await log
+      .getByText(new RegExp(`${UPLOAD} \\[\\{"describe":"updateDeviceList".*dev-ipc-1.*⇐ \\[\\]`))
+      .first()
+      .waitFor();
+    await expect(page.getByTestId('host-account').textContent()).resolves.toMatch(
+      /4 of 6 devices in the team/,
+    );
+    await page.getByTestId('host-team').selectOption('team-200');
+    await log
+      .getByText(/NativeInfoManagerModuleApi\.onTeamSwitch \[\{"teamId":"team-200"\}\] ⇐ \[\]/)
+      .waitFor();
+    await log.getByText(new RegExp(`${UPLOAD} .*"updateDeviceList".*dev-nvr-1`)).waitFor();
+    await page.getByTestId('host-sign-out').click();
+    await log.getByText(/NativeInfoManagerModuleApi\.onLogoutAccount .*⇐ \[\]/).waitFor();
+    await page.getByTestId('host-sign-in').click();
+    await expect
+      .poll(() =>
+        log.getByText(new RegExp(`${UPLOAD} \\[\\{"describe":"loginCloudAccount"`)).count(),
+      )
+      .toBe(2);
+    await page.context().close();
+  });
+
+  it('adds and removes a device, and answers a host call without its record with an error', async () => {
+    const page = await mainEngine();
+    const log = page.getByTestId('channel-log');
+    await page.getByTestId('host-add-device').click();
+    await log.getByText(new RegExp(`${UPLOAD} .*"updateDeviceList".*Added camera 1`)).waitFor();
+    await expect(page.getByTestId('host-account').textContent()).resolves.toMatch(/5 of 7 devices/);
+    await page.getByTestId('host-remove-choice').selectOption('dev-ipc-2');
+    await page.getByTestId('host-remove-device').click();
+    await expect(page.getByTestId('host-account').textContent()).resolves.toMatch(/4 of 6 devices/);
+    // The module's own request, answered through the upload call.
+    await page.getByTestId('send-kind').selectOption('typed');
+    await page.getByTestId('send-channel').fill(`qira.host.native_info_manager_plugin.${UPLOAD}`);
+    await page.getByTestId('send-payload').fill('null');
+    await page.getByTestId('send').click();
+    await page
+      .getByTestId('notice')
+      .getByText(/\["error",".*was null.*",null\]/)
+      .waitFor();
+    await page.context().close();
+  });
+
+  it('signs in an account of thousands of devices', async () => {
+    const page = await mainEngine();
+    await page.getByTestId('host-mass-account').click();
+    await expect(page.getByTestId('host-account').textContent()).resolves.toMatch(
+      /2500 of 5000 devices/,
+    );
+    await page
+      .getByTestId('channel-log')
+      .getByText(/"updateDeviceList".*mass-4998/)
+      .waitFor({ timeout: 30_000 });
+    await page.context().close();
+  });
+});
