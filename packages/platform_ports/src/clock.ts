@@ -33,3 +33,34 @@ export function sleep(clock: Clock, ms: number, signal?: AbortSignal): Promise<v
     signal?.addEventListener('abort', onAbort, { once: true });
   });
 }
+
+/**
+ * The promise's outcome, or once `ms` have passed on the clock what `onTimeout` gives (or
+ * throws) instead; the promise's later outcome is then dropped.
+ */
+export function within<T, F>(
+  promise: Promise<T>,
+  clock: Clock,
+  ms: number,
+  onTimeout: () => F,
+): Promise<T | F> {
+  return new Promise<T | F>((resolve, reject) => {
+    const timer = clock.setTimeout(() => {
+      try {
+        resolve(onTimeout());
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    }, ms);
+    promise.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}

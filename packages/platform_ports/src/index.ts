@@ -1,4 +1,4 @@
-export { FRAME_MS, sleep, type Clock, type TimerHandle } from './clock';
+export { FRAME_MS, sleep, within, type Clock, type TimerHandle } from './clock';
 export { type Connectivity, type ConnectivityKind, type Unsubscribe } from './connectivity';
 export { type Executor } from './executor';
 export {

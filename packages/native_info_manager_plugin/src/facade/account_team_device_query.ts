@@ -1,29 +1,15 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { isJsonObject } from '@qira/record_codec';
+import { getPorts, within } from '@qira/platform_ports';
 import { NativeInfoManagerHostApi } from '../channel/native_info_manager_host_api';
 import { NativeInfoManagerModuleApiImpl } from '../channel/native_info_manager_module_api';
 import { HostMessage } from '../channel/records';
-import { waitAtMost } from './wait';
+import { isBool, isNumber, isText, optionalValue } from '../json_fields';
 
 export const ALL_TEAMS_WAIT_MS = 8_000;
 const TAG = '[feedback][devicelist]';
 const STAGE = '原生返回';
-
-function field<T>(
-  map: Record<string, unknown>,
-  key: string,
-  is: (v: unknown) => v is T,
-  what: string,
-): T | undefined {
-  const v = map[key];
-  if (v === null || v === undefined) return undefined;
-  if (!is(v)) throw new TypeError(`"${key}" is not ${what}`);
-  return v;
-}
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isNumber = (v: unknown): v is number => typeof v === 'number';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
 /** One device of the account's teams, with its two cloud-storage capability flags. */
 export class AccountTeamDevice {
@@ -39,22 +25,19 @@ export class AccountTeamDevice {
 
   /** A key of the wrong JSON type fails the whole answer. */
   static fromJson(map: Record<string, unknown>): AccountTeamDevice {
-    field(map, 'cloudAccountUid', isText, 'a text');
-    const type = field(map, 'type', isNumber, 'a number');
+    optionalValue(map, 'cloudAccountUid', isText, 'a text');
+    const type = optionalValue(map, 'type', isNumber, 'a number');
     return new AccountTeamDevice(
-      field(map, 'deviceId', isText, 'a text') ?? '',
-      field(map, 'name', isText, 'a text') ?? '',
-      field(map, 'model', isText, 'a text') ?? '',
+      optionalValue(map, 'deviceId', isText, 'a text') ?? '',
+      optionalValue(map, 'name', isText, 'a text') ?? '',
+      optionalValue(map, 'model', isText, 'a text') ?? '',
       type === undefined ? -1 : Math.trunc(type) + 0,
-      field(map, 'teamId', isText, 'a text') ?? '',
-      field(map, 'supportSearchOSSByType', isBool, 'a flag') ?? false,
-      field(map, 'supportFile2OSS', isBool, 'a flag') ?? false,
+      optionalValue(map, 'teamId', isText, 'a text') ?? '',
+      optionalValue(map, 'supportSearchOSSByType', isBool, 'a flag') ?? false,
+      optionalValue(map, 'supportFile2OSS', isBool, 'a flag') ?? false,
     );
   }
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function perTeamLog(requestId: string, devices: readonly AccountTeamDevice[]): string {
   const head = `阶段=${STAGE}，请求ID=${requestId}`;
@@ -108,12 +91,12 @@ export class AccountTeamDeviceQuery {
       if (message.describe !== 'accountAllTeamsDeviceList' || !pending) return;
       try {
         const content: unknown = JSON.parse(message.content);
-        if (!isObject(content)) throw new TypeError('the answer is not a JSON object');
+        if (!isJsonObject(content)) throw new TypeError('the answer is not a JSON object');
         if (content['requestId'] !== requestId) return;
         const list = content['list'] ?? [];
         if (!Array.isArray(list)) throw new TypeError('"list" is not an array');
         const devices = list
-          .filter(isObject)
+          .filter(isJsonObject)
           .map((d) => AccountTeamDevice.fromJson(d))
           .filter((d) => d.deviceId !== '');
         Logger.info(perTeamLog(requestId, devices));
@@ -128,7 +111,7 @@ export class AccountTeamDeviceQuery {
       await this.hostApi.sendMessageToNative(
         HostMessage.of('requestAccountAllTeamsDeviceList', JSON.stringify({ requestId })),
       );
-      return await waitAtMost(answer, clock, timeout, []);
+      return await within(answer, clock, timeout, (): AccountTeamDevice[] => []);
     } finally {
       pending = false;
       subscription.cancel();

@@ -1,10 +1,9 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { getPorts, within } from '@qira/platform_ports';
 import type { Subscription } from '../channel/host_message_stream';
 import { NativeInfoManagerHostApi } from '../channel/native_info_manager_host_api';
 import { NativeInfoManagerModuleApiImpl } from '../channel/native_info_manager_module_api';
 import { HostMessage } from '../channel/records';
-import { waitAtMost } from './wait';
 
 export const CURRENT_TEAM_WAIT_MS = 2_000;
 
@@ -42,7 +41,7 @@ export class CurrentTeamInfoResolver {
     });
     try {
       await this.hostApi.sendMessageToNative(HostMessage.of('getCurrentTeamInfo', '{}'));
-      return await waitAtMost(answer, getPorts().clock, CURRENT_TEAM_WAIT_MS, null);
+      return await within(answer, getPorts().clock, CURRENT_TEAM_WAIT_MS, () => null);
     } catch (error) {
       Logger.error(`[CurrentTeamInfoResolver] fetchCurrentTeamInfo failed error=${String(error)}`);
       return null;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sleep } from '../clock';
+import { sleep, within } from '../clock';
 import { FakeClock } from './fake_clock';
 
 describe('FakeClock', () => {
@@ -111,5 +111,26 @@ describe('FakeClock', () => {
     expect(seen).toEqual(['sync', 'micro']);
     clock.advance(0);
     expect(seen).toEqual(['sync', 'micro', 'timer']);
+  });
+});
+
+describe('within', () => {
+  it("gives the outcome in time, else the fallback, and the fallback's throw", async () => {
+    const clock = new FakeClock();
+    const late = new Promise<string>((resolve) => clock.setTimeout(() => resolve('late'), 500));
+    const early = within(Promise.resolve('early'), clock, 100, () => 'fallback');
+    const fallback = within(late, clock, 100, () => 'fallback');
+    // Its expectation is attached first: the rejection comes while the clock advances.
+    const refused = expect(
+      within(late, clock, 100, () => {
+        throw new Error('no answer');
+      }),
+    ).rejects.toThrow('no answer');
+    await clock.advanceAsync(600);
+    await expect(early).resolves.toBe('early');
+    await expect(fallback).resolves.toBe('fallback');
+    await refused;
+    await expect(within(Promise.reject(new Error('x')), clock, 100, () => 1)).rejects.toThrow('x');
+    expect(clock.pendingCount()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import {
   DeviceInfoBean,
 } from '@qira/prj_dev_chl_info_plugin';
 import { isJsonObject as isPlainObject } from '@qira/record_codec';
+import { isBool, isInt, isText, optionalValue, requiredValue } from '../../json_fields';
 import type { CloudDeviceModel } from '../../model/cloud_device_model';
 import type { RealTimeDeviceEntry } from './ports';
 
@@ -181,27 +182,6 @@ export function updateDeviceInfoBean(record: DeviceInfoBean, h: CloudDeviceModel
   record.permissionsForDeviceTeam = permissions;
 }
 
-function channelValue<T>(
-  entry: Record<string, unknown>,
-  key: string,
-  is: (v: unknown) => v is T,
-): T | undefined {
-  const v = entry[key];
-  if (v === null || v === undefined) return undefined;
-  if (!is(v)) throw new TypeError(`Channel entry "${key}" has the wrong type`);
-  return v;
-}
-
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
-function required<T>(entry: Record<string, unknown>, key: string, is: (v: unknown) => v is T): T {
-  const v = channelValue(entry, key, is);
-  if (v === undefined) throw new TypeError(`Channel entry "${key}" is missing`);
-  return v;
-}
-
 /** One host channel entry, its values checked. */
 export interface ChannelEntry {
   channelIndex: number;
@@ -221,16 +201,16 @@ export function channelEntries(h: CloudDeviceModel): ChannelEntry[] {
   return (h.agoraChannelInfos ?? []).map((raw, i) => {
     if (!isPlainObject(raw)) throw new TypeError(`agoraChannelInfos[${i}] is not an object`);
     return {
-      channelIndex: required(raw, 'channelIndex', isInt),
-      channelName: required(raw, 'channelName', isText),
-      deviceModel: required(raw, 'deviceModel', isText),
-      isSupportPTZ: channelValue(raw, 'isSupportPTZ', isBool),
-      isSupportIntercom: channelValue(raw, 'isSupportIntercom', isBool),
-      isSupportAlarmOut: channelValue(raw, 'isSupportAlarmOut', isBool),
-      isSupportSearchOSSByType: channelValue(raw, 'isSupportSearchOSSByType', isBool),
-      isSupportCloudVideo: channelValue(raw, 'isSupportCloudVideo', isBool),
-      permissionStr: channelValue(raw, 'permissionStr', isText),
-      channelStatus: channelValue(raw, 'channelStatus', isInt),
+      channelIndex: requiredValue(raw, 'channelIndex', isInt, 'an integer'),
+      channelName: requiredValue(raw, 'channelName', isText, 'a text'),
+      deviceModel: requiredValue(raw, 'deviceModel', isText, 'a text'),
+      isSupportPTZ: optionalValue(raw, 'isSupportPTZ', isBool, 'a flag'),
+      isSupportIntercom: optionalValue(raw, 'isSupportIntercom', isBool, 'a flag'),
+      isSupportAlarmOut: optionalValue(raw, 'isSupportAlarmOut', isBool, 'a flag'),
+      isSupportSearchOSSByType: optionalValue(raw, 'isSupportSearchOSSByType', isBool, 'a flag'),
+      isSupportCloudVideo: optionalValue(raw, 'isSupportCloudVideo', isBool, 'a flag'),
+      permissionStr: optionalValue(raw, 'permissionStr', isText, 'a text'),
+      channelStatus: optionalValue(raw, 'channelStatus', isInt, 'an integer'),
     };
   });
 }

@@ -1,7 +1,7 @@
 import { BaseModel, DataType, UserModel, AnalysisPlugin } from '@qira/analysis_plugin';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, sleep, type TimerHandle } from '@qira/platform_ports';
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { HostMessage } from '../../channel/records';
 import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
@@ -45,9 +45,6 @@ export interface DeviceManagerMainline {
   readonly currentTeamId: string | undefined;
   readonly currentAccount: CloudAccountModel | undefined;
 }
-
-const sleep = (ms: number) =>
-  new Promise<void>((resolve) => getPorts().clock.setTimeout(resolve, ms));
 
 /** Puts `key` first in the map, the other entries keeping their order. */
 function prepend<V>(map: Map<string, V>, key: string, value: V): void {
@@ -288,7 +285,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   async _updateDeviceLoginStatus(records: readonly CloudDeviceModel[]): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
     for (let i = 0; !this._cacheInitialized && i < CACHE_WAIT_STEPS; i++) {
-      await sleep(CACHE_WAIT_STEP_MS);
+      await sleep(getPorts().clock, CACHE_WAIT_STEP_MS);
     }
     const cached = this._cacheInitialized;
     if (!cached) {
@@ -578,16 +575,27 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }, CACHE_WRITE_BACK_MS);
   }
 
+  /**
+   * The records of the pending ids that are in the map and `keep` takes, in the order their
+   * changes came. The ids leave the set now: a change during the write waits for the flush
+   * its own timer starts.
+   */
+  private takePending(
+    pending: Set<string>,
+    keep: (record: DeviceInfoBean, id: string) => boolean,
+  ): DeviceInfoBean[] {
+    const ids = [...pending];
+    pending.clear();
+    return ids.flatMap((id) => {
+      const record = this.deviceMap.get(id);
+      return record && keep(record, id) ? [record] : [];
+    });
+  }
+
   /** One write of every record changed within the debounce. */
   async _batchUpdateCache(): Promise<void> {
     if (this.pendingCloudIds.size === 0 || !this._cacheInitialized) return;
-    // Taken out now: a change during the write waits for the flush its own timer starts.
-    const ids = [...this.pendingCloudIds];
-    this.pendingCloudIds.clear();
-    const records = ids.flatMap((id) => {
-      const record = this.deviceMap.get(id);
-      return record ? [record] : [];
-    });
+    const records = this.takePending(this.pendingCloudIds, () => true);
     if (records.length === 0) return;
     try {
       await this.cache.upsertDevices(records);
@@ -822,14 +830,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   async _batchUpdateLocalDeviceCache(): Promise<void> {
     if (this.pendingLocalIds.size === 0 || !this._cacheInitialized) return;
-    const ids = [...this.pendingLocalIds];
-    this.pendingLocalIds.clear();
-    const records = ids.flatMap((id) => {
-      const record = this.deviceMap.get(id);
-      return record && record.deviceInfoType === 'localDevice' && this.isLocalDeviceCommitted(id)
-        ? [record]
-        : [];
-    });
+    const records = this.takePending(
+      this.pendingLocalIds,
+      (record, id) => record.deviceInfoType === 'localDevice' && this.isLocalDeviceCommitted(id),
+    );
+
     if (records.length === 0) return;
     try {
       await this._runLocalDeviceCacheMutation(() => this.cache.updateLocalDevicesIfExists(records));

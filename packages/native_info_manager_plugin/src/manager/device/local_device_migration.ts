@@ -7,6 +7,7 @@ import {
   Localdeviceinfobean,
   type DeviceType,
 } from '@qira/prj_dev_chl_info_plugin';
+import { isInt, isText, optionalValue } from '../../json_fields';
 import { errorWithStack } from '../../log_text';
 import { HostBridgeConfiguration } from '../../settings';
 
@@ -34,21 +35,8 @@ const DEVICE_TYPES: Record<number, DeviceType> = {
   4: 'hnvr',
 };
 
-function column<T>(
-  row: SqlRow,
-  name: string,
-  is: (v: unknown) => v is T,
-  what: string,
-): T | undefined {
-  const v = row[name];
-  if (v === null || v === undefined) return undefined;
-  if (!is(v)) throw new TypeError(`${name} is not ${what}`);
-  return v;
-}
-const isText = (v: unknown): v is string => typeof v === 'string';
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-const text = (row: SqlRow, name: string) => column(row, name, isText, 'a text');
-const int = (row: SqlRow, name: string) => column(row, name, isInt, 'an integer');
+const text = (row: SqlRow, name: string) => optionalValue(row, name, isText, 'a text');
+const int = (row: SqlRow, name: string) => optionalValue(row, name, isInt, 'an integer');
 
 /** "local_<ms>_<six digits>": the id scheme of local devices. */
 function newDeviceId(): string {
@@ -72,14 +60,7 @@ export function buildDeviceInfoBean(
     devModule: model,
     devVersion: text(device, 'firmwareVersion'),
     deviceType: DEVICE_TYPES[int(device, 'deviceType') ?? 0] ?? 'unknown',
-    isSupportFastPlay: false,
-    isSupportYRMA: false,
-    isSupportIntercom: false,
-    isSupportAlarm: false,
-    isSupportAlarmOut: false,
-    isSupportImageSetting: false,
-    isSupportPTZ: false,
-    alarmEnabled: false,
+    // The support flags and the alarm switch start off, as the record's defaults are.
   });
   if (strategy) {
     local.username = text(strategy, 'username');

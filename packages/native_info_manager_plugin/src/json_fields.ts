@@ -1,0 +1,30 @@
+// Reading one value of outside JSON or of an outside row by its JSON type: absent and null
+// are nothing, any other type fails.
+
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+export const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+export const isNumber = (v: unknown): v is number => typeof v === 'number';
+
+export function optionalValue<T>(
+  from: Record<string, unknown>,
+  key: string,
+  is: (v: unknown) => v is T,
+  what: string,
+): T | undefined {
+  const v = from[key];
+  if (v === null || v === undefined) return undefined;
+  if (!is(v)) throw new TypeError(`"${key}" is not ${what}`);
+  return v;
+}
+
+export function requiredValue<T>(
+  from: Record<string, unknown>,
+  key: string,
+  is: (v: unknown) => v is T,
+  what: string,
+): T {
+  const v = optionalValue(from, key, is, what);
+  if (v === undefined) throw new TypeError(`"${key}" is missing`);
+  return v;
+}
