@@ -75,26 +75,32 @@ export function mergeCachedCapabilities(
   }
 }
 
+const CHANNEL_FLAGS: [keyof ChannelInfoBean, string][] = [
+  ['isSupportPTZ', 'PTZ'],
+  ['isSupportOSD', 'OSD'],
+  ['isSupportIntercom', 'Intercom'],
+  ['isSupportAlarmOut', 'AlarmOut'],
+  ['isSupportLightAlarm', 'LightAlarm'],
+  ['isSupportAudioAlarm', 'AudioAlarm'],
+  ['isSupportTerminateLinkage', 'Terminate'],
+  ['isSupportSearchOSSByType', 'SearchOSS'],
+  ['isSupportCloudVideo', 'CloudVideo'],
+  ['isSupportPrivacyMask', 'Privacy'],
+];
+
+// Built by concatenation: a list of thousands of devices writes one summary per device.
 const flagsOf = (c: ChannelInfoBean): string => {
-  const flags: [string, unknown][] = [
-    ['PTZ', c.isSupportPTZ],
-    ['OSD', c.isSupportOSD],
-    ['Intercom', c.isSupportIntercom],
-    ['AlarmOut', c.isSupportAlarmOut],
-    ['LightAlarm', c.isSupportLightAlarm],
-    ['AudioAlarm', c.isSupportAudioAlarm],
-    ['Terminate', c.isSupportTerminateLinkage],
-    ['SearchOSS', c.isSupportSearchOSSByType],
-    ['CloudVideo', c.isSupportCloudVideo],
-    ['Privacy', c.isSupportPrivacyMask],
-  ];
-  const parts = flags.filter(([, v]) => v === true).map(([k]) => k);
-  if (c.streamCapabilityList) parts.push(`Stream:${c.streamCapabilityList.length}`);
-  if (c.imageCapacities) parts.push('Image');
-  if (c.imageOsdCapabilities) parts.push('ImageOSD');
-  if (c.videoStreamsInfo) parts.push('VideoInfo');
-  if (c.doorChannelList) parts.push(`Door:${c.doorChannelList.length}`);
-  return parts.length > 0 ? parts.join(' ') : 'no caps';
+  let out = '';
+  const add = (part: string) => (out = out === '' ? part : `${out} ${part}`);
+  for (const [slot, label] of CHANNEL_FLAGS) if (c[slot] === true) add(label);
+  const streams = c.streamCapabilityList;
+  if (streams) add(`Stream:${streams.length}`);
+  if (c.imageCapacities) add('Image');
+  if (c.imageOsdCapabilities) add('ImageOSD');
+  if (c.videoStreamsInfo) add('VideoInfo');
+  const doors = c.doorChannelList;
+  if (doors) add(`Door:${doors.length}`);
+  return out === '' ? 'no caps' : out;
 };
 
 const DEVICE_LABELS: [string, string][] = [
@@ -117,19 +123,23 @@ const DEVICE_LABELS: [string, string][] = [
 export function logDeviceSummary(record: DeviceInfoBean, stage: string): void {
   if (!__DEV__) return;
   const r = record as unknown as Record<string, unknown>;
-  const lines = [
-    `[DIZDeviceCache] [${stage}] Device: ${deviceNameOf(record)} (${record.deviceID})`,
-  ];
-  const present = DEVICE_LABELS.filter(([slot]) => !absent(r[slot])).map(([, label]) => label);
-  if (!absent(record.isSelfSupportOnOff))
-    present.splice(1, 0, `OnOff:${String(record.isSelfSupportOnOff)}`);
-  lines.push(`[DIZDeviceCache]   Device caps: ${present.length > 0 ? present.join(' ') : 'none'}`);
-  const channels = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
-  if (channels.length > 0) {
-    lines.push(`[DIZDeviceCache]   Channels: ${channels.length}`);
-    for (const c of channels) {
-      lines.push(`[DIZDeviceCache]     Ch${c.channelIndex} ${c.channelName}: ${flagsOf(c)}`);
+  let caps = '';
+  const add = (part: string) => (caps = caps === '' ? part : `${caps} ${part}`);
+  for (let i = 0; i < DEVICE_LABELS.length; i++) {
+    const [slot, label] = DEVICE_LABELS[i]!;
+    if (!absent(r[slot])) add(label);
+    // The on/off flag is listed second, after the IP speaker.
+    if (i === 0 && !absent(record.isSelfSupportOnOff)) {
+      add(`OnOff:${String(record.isSelfSupportOnOff)}`);
     }
   }
-  Logger.debug(lines.join('\n'));
+  let text = `[DIZDeviceCache] [${stage}] Device: ${deviceNameOf(record)} (${record.deviceID})\n[DIZDeviceCache]   Device caps: ${caps === '' ? 'none' : caps}`;
+  const channels = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
+  if (channels.length > 0) {
+    text += `\n[DIZDeviceCache]   Channels: ${channels.length}`;
+    for (const c of channels) {
+      text += `\n[DIZDeviceCache]     Ch${c.channelIndex} ${c.channelName}: ${flagsOf(c)}`;
+    }
+  }
+  Logger.debug(text);
 }

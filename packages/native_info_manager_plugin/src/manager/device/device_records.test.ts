@@ -1,5 +1,11 @@
-import { DeviceInfoBean, Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import {
+  ChannelInfoBean,
+  DeviceInfoBean,
+  Localdeviceinfobean,
+} from '@qira/prj_dev_chl_info_plugin';
 import { describe, expect, it } from 'vitest';
+import { logDeviceSummary } from './cache_merge';
 import { CloudDeviceModel } from '../../model/cloud_device_model';
 import {
   createDeviceInfoBean,
@@ -179,5 +185,32 @@ describe('records to cache', () => {
     const chosen = selectCloudDevicesForCache(map, ['B', 'A', undefined, '', 'L', 'NONE', 'B']);
     expect(chosen).toEqual([b, a]);
     expect(Object.isFrozen(chosen)).toBe(true);
+  });
+});
+
+describe('the debug summary of a record', () => {
+  it('lists the capabilities held in their fixed order and each channel with its flags', () => {
+    const record = createDeviceInfoBean(host({ name: 'Gate' }));
+    record.isSelfSupportOnOff = false;
+    record.speedListData = [] as never;
+    record.channelList = [
+      new ChannelInfoBean(1, 'Yard', 'IPC', {
+        isSupportPTZ: true,
+        isSupportOSD: false,
+        isSupportPrivacyMask: true,
+        streamCapabilityList: [],
+      }),
+      new ChannelInfoBean(2, 'Lane', 'IPC'),
+    ];
+    const logs = captureLogMessages();
+    logDeviceSummary(record, 'After native create');
+    logs.stop();
+    expect(logs.messages.at(-1)!.split('\n')).toEqual([
+      '[DIZDeviceCache] [After native create] Device: Gate (D1)',
+      '[DIZDeviceCache]   Device caps: OnOff:false Speed',
+      '[DIZDeviceCache]   Channels: 2',
+      '[DIZDeviceCache]     Ch1 Yard: PTZ Privacy Stream:0',
+      '[DIZDeviceCache]     Ch2 Lane: no caps',
+    ]);
   });
 });
