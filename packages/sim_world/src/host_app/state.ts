@@ -151,6 +151,8 @@ export function hostDeviceRecord(
     sn: device.sn,
     deviceModel: device.model,
     onlineStatus: device.online,
+    // The cloud's own view of the device's connection, which device logins go by.
+    keepLivingState: device.online ? 'true' : 'false',
     isBatteryDevice: device.kind === 'battery',
     batteryPercentage: device.batteryLevel ?? null,
     channelNum: device.channels.length,
@@ -232,6 +234,7 @@ export function massDeviceRecords(
       sn: `${serial}AAAAAA${String(n).padStart(8, '0')}`,
       deviceModel: recorder ? 'NVR-8CH' : 'IPC-X2',
       onlineStatus: n % 7 !== 0,
+      keepLivingState: n % 7 !== 0 ? 'true' : 'false',
       isBatteryDevice: false,
       channelNum: channels,
       isMultiChannelIPC: false,
