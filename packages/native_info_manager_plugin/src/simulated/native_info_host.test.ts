@@ -33,9 +33,10 @@ describe('the simulated host app', () => {
     await w.settle();
     expect(w.manager().currentTeamId).toBe('team-200');
     expect(w.control.reLogins).toEqual(['openapi', 'sdk3', 'kestra']);
+    // Recorders over the relay.
     expect(w.control.lastRoutes()).toEqual([
-      ['dev-nvr-1', 'sdk3'],
-      ['dev-xvr-1', 'sdk3'],
+      ['dev-nvr-1', 'kestra'],
+      ['dev-xvr-1', 'kestra'],
     ]);
   });
 

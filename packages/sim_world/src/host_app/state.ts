@@ -171,8 +171,14 @@ export function hostDeviceRecord(
           JoinAsStreamer: device.rtc.joinAsStreamer,
         }
       : {},
-    isSupportKESTRA: false,
+    // Recorders are reached over the relay, with the P2P credentials the cloud hands out.
+    isSupportKESTRA: device.kind === 'nvr' || device.kind === 'xvr',
     isSupportInvoke: false,
+    encryptionKey: device.encryptionKey ?? '',
+    stunIp: device.p2p ? 'stun.sim.test' : '',
+    p2pPassToken: device.p2p?.passToken ?? '',
+    p2pSecretKey: device.p2p?.secretKey ?? '',
+    p2pVersion: device.p2p?.version ?? '',
     isCanManualPrivacyProtection: device.kind === 'ipc',
     agoraChannelInfos: device.channels.map((c) => ({
       channelIndex: c.index,
@@ -282,7 +288,8 @@ export function createHostAppState(defaults: HostAppDefaults = {}): HostAppState
     username: source.userName,
     password: source.password,
     hostName: new URL(cloudHost).host,
-    p2pModeFlag: 0,
+    // The simulated cloud signs accounts in with the new P2P mode.
+    p2pModeFlag: 1,
   };
   const teams: HostTeam[] = account ? hostTeams(account.uid) : [];
   const devices =
