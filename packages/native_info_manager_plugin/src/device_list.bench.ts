@@ -5,6 +5,7 @@ import { massDeviceRecords } from '@qira/sim_world/host_app';
 import { afterAll, bench, describe } from 'vitest';
 import { HostMessage, nativeInfoManagerModuleApiCodec } from './channel/records';
 import { CloudDeviceModel } from './model/cloud_device_model';
+import { logDeviceSummary } from './manager/device/cache_merge';
 import { createDeviceInfoBean } from './manager/device/device_records';
 import { LegacyDeviceManagerMainline } from './manager/device/legacy_device_manager_mainline';
 import type { CachedDevice, ControlCreateInfo, DeviceManagerPortSet } from './manager/device/ports';
@@ -94,8 +95,11 @@ async function intake(mainline: LegacyDeviceManagerMainline): Promise<void> {
   await mainline.intakeDone;
 }
 
-/** The lines one update intake logs, and what logging that many lines of their length costs. */
-async function loggingShare(): Promise<{ lines: number; ms: number }> {
+/**
+ * The lines one update intake logs, what logging that many lines of their length costs, and
+ * what of it the device summaries of a debug build take (building and logging them).
+ */
+async function loggingShare(): Promise<{ lines: number; ms: number; summaryMs: number }> {
   const mainline = await signedInMainline();
   await intake(mainline);
   const lengths: number[] = [];
@@ -103,9 +107,12 @@ async function loggingShare(): Promise<{ lines: number; ms: number }> {
   await intake(mainline);
   setLogSink(undefined);
   const texts = lengths.map((n) => 'x'.repeat(Math.max(0, n - 60)));
-  const started = performance.now();
+  let started = performance.now();
   for (const t of texts) Logger.info(t);
-  return { lines: lengths.length, ms: performance.now() - started };
+  const ms = performance.now() - started;
+  started = performance.now();
+  for (const record of mainline.deviceMap.values()) logDeviceSummary(record, 'After native update');
+  return { lines: lengths.length, ms, summaryMs: performance.now() - started };
 }
 
 let writesPerBurst = 0;
@@ -119,7 +126,8 @@ afterAll(async () => {
     `[bench] device list intake of ${DEVICES} devices: bare decode ${bare.toFixed(1)} ms; ` +
       `first list (merge with the cache) ${first.toFixed(1)} ms, ratio ${(first / bare).toFixed(2)}; ` +
       `next list (update) ${next.toFixed(1)} ms, ratio ${(next / bare).toFixed(2)} (goal: within 2x); ` +
-      `the ${logging.lines} lines an update logs take ${logging.ms.toFixed(1)} ms of it\n` +
+      `the ${logging.lines} lines an update logs take ${logging.ms.toFixed(1)} ms of it, ` +
+      `the debug builds' device summaries ${logging.summaryMs.toFixed(1)} ms\n` +
       `[bench] capability write-back: ${BURST_DEVICES * CHANGES_PER_DEVICE} setter changes on ${BURST_DEVICES} devices within the debounce give ${writesPerBurst} batch write(s) per burst\n`,
   );
 });
