@@ -240,7 +240,8 @@ export function massDeviceRecords(
       sn: `${serial}AAAAAA${String(n).padStart(8, '0')}`,
       deviceModel: recorder ? 'NVR-8CH' : 'IPC-X2',
       onlineStatus: n % 7 !== 0,
-      keepLivingState: n % 7 !== 0 ? 'true' : 'false',
+      // No device server stands behind them, so the cloud keeps none of them connected.
+      keepLivingState: 'false',
       isBatteryDevice: false,
       channelNum: channels,
       isMultiChannelIPC: false,
