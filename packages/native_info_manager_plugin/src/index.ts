@@ -22,7 +22,6 @@ export { type Subscription } from './channel/host_message_stream';
 export { BoolConverter, convertedBool } from './model/bool_converter';
 export { CloudAccountModel } from './model/cloud_account_model';
 export { CloudDeviceListModel, CloudDeviceModel } from './model/cloud_device_model';
-export { AlarmQueryBindings, LocalDeviceStatusBindings, type RawAlarmRecord } from './bindings';
 export { HostBridgeConfiguration, type HostBridgeSettings } from './settings';
 export { AlarmCodeConverter } from './manager/alarm/alarm_code_converter';
 export {

@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { LocalDeviceStatusBindings } from './bindings';
+import { LocalDeviceStatusBindings } from '@qira/device_control_plugin';
 import { LocalAlarmManager } from './manager/alarm/local_alarm_manager';
 import { DeviceManager } from './manager/device/device_manager';
 

@@ -4,7 +4,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import { flushMacrotask, resetPortsForTests, type FakeClock } from '@qira/platform_ports/simulated';
 import { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../bindings';
+import { AlarmQueryBindings, LocalDeviceStatusBindings } from '@qira/device_control_plugin';
 import { NativeInfoManagerModuleApiImpl } from '../channel/native_info_manager_module_api';
 import { HostMessage } from '../channel/records';
 import { DeviceLogoutResolverBindings } from '../facade/device_logout_resolver';

@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { AlarmQueryBindings } from '../../bindings';
+import { AlarmQueryBindings } from '@qira/device_control_plugin';
 import { errorWithStack } from '../../log_text';
 import type { AlarmStorageService } from './alarm_storage_service';
 import type { AlarmRawDataForSave } from './local_alarm_record';

@@ -8,7 +8,7 @@ import {
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AlarmQueryBindings, type RawAlarmRecord } from '../../bindings';
+import { AlarmQueryBindings, type RawAlarmRecord } from '@qira/device_control_plugin';
 import { storeFixture, type StoreFixture } from '../../testing/store_fixture';
 import { AlarmDatabase, LOCAL_ALARM_DATABASE } from './alarm_database';
 import { AlarmStorageService } from './alarm_storage_service';

@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { AlarmQueryBindings } from '../../bindings';
+import { AlarmQueryBindings } from '@qira/device_control_plugin';
 import { errorWithStack } from '../../log_text';
 import { AlarmDatabase } from './alarm_database';
 import { AlarmQueryScheduler, type DeviceMapSource } from './alarm_query_scheduler';

@@ -1,11 +1,14 @@
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { DeviceCacheManager } from '@qira/device_cache_package';
+import { DevicesLoginControl, type DeviceControlCreateInfo } from '@qira/device_control_plugin';
+import { AccountUserInfo, DeviceModel } from '@qira/device_manager_plugin';
+import { Logger } from '@qira/logger_plugin';
 import { AgoraDeviceInfo, QiraAgoraManager, type AgoraDeviceFields } from '@qira/qira_agora_plugin';
 
 // What the device manager needs of device control, the device cache and cloud real-time
-// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters: the device
-// cache and cloud real-time streaming's manager themselves, and for device control a stand-in
-// that logs nothing in until the engine installs the real one.
+// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters over the
+// engine's device control registry, device cache and real-time manager; tests put recording
+// ones in their place.
 
 /** An access route of device control. */
 export type RouteName = 'sdk2' | 'sdk3' | 'onvif' | 'openapi' | 'kestra';
@@ -68,16 +71,61 @@ export interface RealTimePort {
   stop(): Promise<void>;
 }
 
-/** Device control without devices: logins have nowhere to go. */
-class NoDeviceControl implements DeviceControlPort {
-  createLoginManagerWithModel(): void {}
-  async addLoginManagerWithDeviceList(): Promise<void> {}
-  reLoginAllDevicesWithModel(): void {}
-  async logoutCloudAccount(): Promise<void> {}
-  logOutHighestPriorityControl(): boolean {
-    return false;
+const modelOf = (route: RouteName): DeviceModel => DeviceModel[route];
+
+/** Device control's registry of the engine. */
+class RegistryControl implements DeviceControlPort {
+  private get registry(): DevicesLoginControl {
+    return DevicesLoginControl.instance;
   }
-  loginAllLocalDevices(): void {}
+
+  createLoginManagerWithModel(model: RouteName, loginInfo?: RouteLoginInfo): void {
+    const result = loginInfo?.cloudLoginResult;
+    this.registry.createLoginManagerWithModel(modelOf(model), {
+      loginInfo: loginInfo && {
+        hostName: loginInfo.hostName,
+        userName: loginInfo.userName,
+        password: loginInfo.password,
+        isSupportNewP2P: loginInfo.isSupportNewP2P,
+        cloudLoginHandle: result
+          ? new AccountUserInfo(result.accessToken, result.serverAddress, result.iotAddress)
+          : null,
+      },
+    });
+  }
+
+  addLoginManagerWithDeviceList(list: readonly ControlCreateInfo[]): Promise<void> {
+    return this.registry.addLoginManagerWithDeviceList(
+      list.map(
+        (info): DeviceControlCreateInfo => ({
+          deviceInfoBean: info.deviceInfoBean,
+          channels: info.channels,
+          deviceModel: modelOf(info.deviceModel),
+        }),
+      ),
+    );
+  }
+
+  reLoginAllDevicesWithModel(model: RouteName): void {
+    this.registry.reLoginAllDevicesWithModel(modelOf(model));
+  }
+
+  logoutCloudAccount(): Promise<void> {
+    return this.registry.logoutCloudAccount();
+  }
+
+  logOutHighestPriorityControl(deviceId: string): boolean {
+    const control = this.registry.getHighestPriorityControl(deviceId);
+    if (!control) return false;
+    void control.deviceLoginControl.logOutDevice().catch((error: unknown) => {
+      Logger.error(`[DeviceLogoutResolver] 设备登出异常: ${deviceId}, error: ${String(error)}`);
+    });
+    return true;
+  }
+
+  loginAllLocalDevices(): void {
+    this.registry.loginAllLocalDevices();
+  }
 }
 
 /** Cloud real-time streaming's manager; each entry becomes its device entry with a login state. */
@@ -105,7 +153,7 @@ export class DeviceManagerPorts {
 
   static get instance(): DeviceManagerPortSet {
     return (DeviceManagerPorts.current ??= {
-      control: new NoDeviceControl(),
+      control: new RegistryControl(),
       cache: DeviceCacheManager.instance,
       realTime: new AgoraRealTime(),
     });

@@ -1,0 +1,148 @@
+import {
+  recordOf,
+  startSimControlWorld,
+  type SimControlWorld,
+} from '@qira/device_control_plugin/testing';
+import { installSimulatedHost } from '@qira/host_channels/simulated';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { flushMacrotask } from '@qira/platform_ports/simulated';
+import { FleetBuilder } from '@qira/sim_world';
+import { SHOP_TEAM_ID, SimHostApp } from '@qira/sim_world/host_app';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NativeInfoManagerModuleApiImpl } from '../../channel/native_info_manager_module_api';
+import { NativeInfoHostSimulation } from '../../simulated/native_info_host';
+import { MemoryCache, RecordingRealTime } from '../../testing/device_manager_fixture';
+import { DeviceManager } from './device_manager';
+import { DeviceManagerPorts } from './ports';
+import { AppPathHolder } from './support';
+
+// The host's messages through the host bridge's channels into the real device control, which
+// logs in over the real access routes against the simulated fleet, cloud and native libraries.
+
+let w: SimControlWorld;
+let app: SimHostApp;
+let host: NativeInfoHostSimulation;
+let logs: ReturnType<typeof captureLogMessages>;
+
+beforeEach(async () => {
+  const fleet = new FleetBuilder()
+    .ipc({ id: 'cam-a', name: 'Porch' })
+    .ipc({ id: 'cam-b', name: 'Garden' })
+    .doorbell({
+      id: 'bell',
+      name: 'Door',
+      rtc: { encrypt: { Enabled: 1, Mode: 7, MasterKey: 'mk-bell' }, joinAsStreamer: 0 },
+    })
+    .nvr({ id: 'nvr-1', name: 'Shop', channelCount: 2 })
+    .ipc({ id: 'cam-local', name: 'Lab', cloud: false, password: 'LocalPass1' })
+    .build();
+  w = await startSimControlWorld(fleet);
+  // The host bridge's channels beside the native libraries' on one simulated host.
+  const simulatedHost = installSimulatedHost();
+  w.native.serveHost(simulatedHost);
+  app = new SimHostApp({ fleet, cloudHost: `https://${w.cloud.host}` });
+  host = new NativeInfoHostSimulation(simulatedHost, app);
+  // A local device kept from an earlier run, which the device manager logs in at its start.
+  const cache = new MemoryCache();
+  cache.local.set('cam-local', {
+    device: recordOf(fleet.byId('cam-local')!).toJson(),
+    channels: [],
+    team: '',
+  });
+  DeviceManagerPorts.install({ cache, realTime: new RecordingRealTime() });
+  logs = captureLogMessages();
+  await DeviceManager.instance.initialization;
+});
+
+afterEach(async () => {
+  logs.stop();
+  DeviceManager.resetForTests();
+  NativeInfoManagerModuleApiImpl.resetForTests();
+  DeviceManagerPorts.resetForTests();
+  AppPathHolder.resetForTests();
+  await w.close();
+});
+
+/** Lets the host's messages, the intakes they start and the logins they queue finish. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 3; round++) {
+    await flushMacrotask();
+    await DeviceManager.instance.core.mainline.intakeDone;
+    await w.settle();
+  }
+}
+
+const routes = (id: string) =>
+  w.registry
+    .getDeviceControls(id)
+    .map((c) => c.deviceModel.name)
+    .sort();
+const login = (id: string) => w.registry.getHighestPriorityControl(id)?.deviceLoginControl;
+const sessionsOf = (id: string) =>
+  [...w.nativeWorld.sessions.values()].filter((s) => s.device.id === id).length;
+
+describe('the host bridge driving device control', () => {
+  it('logs the signed-in team in on the routes it picked, beside the kept local device', async () => {
+    await host.signIn();
+    await settle();
+    const ids = ['cam-a', 'cam-b', 'bell', 'nvr-1', 'cam-local'];
+    // The real-time doorbell through the cloud and, at its level 1, the device SDK as well.
+    expect(ids.map(routes)).toEqual([['sdk3'], ['sdk3'], ['openapi', 'sdk3'], [], ['sdk3']]);
+    const loggedIn = (id: string) =>
+      w.registry.getDeviceControls(id).map((c) => c.deviceLoginControl.isHasLogin);
+    expect(ids.map(loggedIn)).toEqual([[true], [true], [true, true], [], [true]]);
+    expect(sessionsOf('cam-a')).toBe(1);
+    // The account name reaches the log masked only.
+    expect(logs.messages.join('\n')).not.toContain('demo@qira.test');
+  });
+
+  it("takes a removed device's control away and leaves the others' sessions as they were", async () => {
+    await host.signIn();
+    await settle();
+    const kept = login('cam-a')!;
+    const handle = kept.loginHandle;
+    app.removeDevice('cam-b');
+    await host.sendDeviceList();
+    await settle();
+    expect(routes('cam-b')).toEqual([]);
+    expect(sessionsOf('cam-b')).toBe(0);
+    expect(login('cam-a')).toBe(kept);
+    expect(kept.loginHandle).toBe(handle);
+  });
+
+  it('logs cloud sessions out and in again on a team switch, and keeps the local one warm', async () => {
+    // cam-a is shared with the shop team too.
+    const camA = app.state.devices.find((d) => d.deviceId === 'cam-a')!;
+    app.update({ devices: [...app.state.devices, { ...camA, teamId: SHOP_TEAM_ID }] });
+    await host.signIn();
+    await settle();
+    const local = login('cam-local')!;
+    const [localHandle, cloudHandle] = [local.loginHandle, login('cam-a')!.loginHandle];
+    app.switchTeam(SHOP_TEAM_ID);
+    await host.switchTeam(SHOP_TEAM_ID);
+    await settle();
+    expect(DeviceManager.instance.currentTeamId).toBe(SHOP_TEAM_ID);
+    // The other team's device went with the new list; the shared one logged in afresh.
+    expect(routes('cam-b')).toEqual([]);
+    // The shop's recorder over the relay.
+    expect(routes('nvr-1')).toEqual(['kestra']);
+    expect(login('nvr-1')?.isHasLogin).toBe(true);
+    expect(login('cam-a')!.isHasLogin).toBe(true);
+    expect(login('cam-a')!.loginHandle).not.toBe(cloudHandle);
+    expect(sessionsOf('cam-a')).toBe(1);
+    expect(login('cam-local')).toBe(local);
+    expect(local.loginHandle).toBe(localHandle);
+  });
+
+  it('ends the cloud sessions on sign-out and keeps the local device logged in', async () => {
+    await host.signIn();
+    await settle();
+    app.signOut();
+    await host.signOut();
+    await settle();
+    expect([routes('cam-a'), routes('cam-b')]).toEqual([[], []]);
+    expect(sessionsOf('cam-a') + sessionsOf('cam-b')).toBe(0);
+    expect(login('cam-local')?.isHasLogin).toBe(true);
+    expect([...DeviceManager.instance.deviceInfoMap.keys()]).toEqual(['cam-local']);
+  });
+});
