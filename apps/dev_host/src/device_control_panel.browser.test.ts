@@ -17,11 +17,11 @@ describe('device-control panel', () => {
     const page = await openHost();
     await page.getByTestId('dc-start').click();
     await page.getByTestId('dc-table').waitFor();
-    // A cloud camera over the device SDK, a recorder over the relay, the local camera.
-    for (const id of ['dev-ipc-1', 'dev-nvr-1', 'dev-ipc-3']) {
+    // A cloud camera of the current team over the device SDK, the local camera.
+    for (const id of ['dev-ipc-1', 'dev-ipc-3']) {
       await expect.poll(() => login(page, id), { timeout: 20_000 }).toBe('logged in');
     }
-    await expect(page.getByTestId('dc-route-dev-nvr-1').textContent()).resolves.toBe('kestra');
+    await expect(page.getByTestId('dc-route-dev-ipc-1').textContent()).resolves.toBe('sdk3');
     await expect(page.getByTestId('dc-route-dev-ipc-3').textContent()).resolves.toBe('sdk3');
     // The sleeping battery camera is not kept alive by the cloud: no login is tried.
     await expect(login(page, 'dev-battery-1')).resolves.toBe('offline');

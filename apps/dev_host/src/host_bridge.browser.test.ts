@@ -76,4 +76,29 @@ describe('host bridge in the dev host', () => {
       .waitFor({ timeout: 30_000 });
     await page.context().close();
   });
+
+  it("shows in the device-control panel where the host's changes take the logins", async () => {
+    const page = await openHost(dev.browser, dev.base);
+    await page.getByTestId('dc-start').click();
+    await page.getByTestId('dc-table').waitFor();
+    const route = (id: string) => page.getByTestId(`dc-route-${id}`).textContent();
+    const login = (id: string) => page.getByTestId(`dc-login-${id}`).textContent();
+    await expect.poll(() => login('dev-ipc-2'), { timeout: 20_000 }).toBe('logged in');
+    // A device the host no longer lists keeps its row, but device control lets it go.
+    await page.getByTestId('host-remove-choice').selectOption('dev-ipc-2');
+    await page.getByTestId('host-remove-device').click();
+    await expect.poll(() => route('dev-ipc-2'), { timeout: 10_000 }).toBe('–');
+    await expect(login('dev-ipc-2')).resolves.toBe('offline');
+    // The shop team: its recorder over the relay; the home team's camera let go, the local one kept.
+    await page.getByTestId('host-team').selectOption('team-200');
+    await expect.poll(() => login('dev-nvr-1'), { timeout: 20_000 }).toBe('logged in');
+    await expect(route('dev-nvr-1')).resolves.toBe('kestra');
+    await expect.poll(() => route('dev-ipc-1'), { timeout: 10_000 }).toBe('–');
+    await expect(login('dev-ipc-3')).resolves.toBe('logged in');
+    // Signing out takes the cloud devices away.
+    await page.getByTestId('host-sign-out').click();
+    await expect.poll(() => page.getByTestId('dc-row-dev-nvr-1').count()).toBe(0);
+    await expect(login('dev-ipc-3')).resolves.toBe('logged in');
+    await page.context().close();
+  });
 });

@@ -309,7 +309,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         />
 
         <NativePanel />
-        <DeviceControlPanel />
+        <DeviceControlPanel app={app} />
 
         <div data-testid="notice" data-seq={notice.seq} style={styles.notice}>
           {notice.text}

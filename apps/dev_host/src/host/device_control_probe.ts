@@ -1,29 +1,27 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { createBrowserAdapter } from '@qira/database/browser';
+import { DeviceCacheManager } from '@qira/device_cache_package';
 import {
   DeviceControlPlugin,
   DevicesLoginControl,
   type DeviceControlBean,
   type DeviceControlCreateInfo,
 } from '@qira/device_control_plugin';
-import {
-  channelsOf,
-  recordOf,
-  signInSimAccount,
-  simRouteOf,
-  type SimDeviceSummary,
-} from '@qira/device_control_plugin/sim_records';
+import { recordOf, type SimDeviceSummary } from '@qira/device_control_plugin/sim_records';
+import { DeviceModel } from '@qira/device_manager_plugin';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
+import {
+  DeviceManager,
+  DeviceManagerPorts,
+  HostBridgeConfiguration,
+  NativeInfoManagerPlugin,
+} from '@qira/native_info_manager_plugin';
+import { NativeInfoHostSimulation } from '@qira/native_info_manager_plugin/simulated';
 import { installPorts } from '@qira/platform_ports';
 import { FetchHttpClient } from '@qira/platform_ports/browser';
+import type { SimHostApp } from '@qira/sim_world/host_app';
 import { YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
 import { NativeProbe } from './native_probe';
-
-interface HostAccount {
-  uid: string;
-  ormisAuthToken: string;
-  username: string;
-  password: string;
-}
 
 class PageOperator extends YrmaRequestPluginPlatform {
   async getOpUser(): Promise<string> {
@@ -31,85 +29,145 @@ class PageOperator extends YrmaRequestPluginPlatform {
   }
 }
 
-/** One row of the panel: a device of the simulated account as device control sees it. */
+/** One row of the panel: a device of the host bridge as device control sees it. */
 export interface DeviceControlRow {
   id: string;
   name: string;
+  /** The route of its highest-priority control; "–" while device control holds none. */
   route: string;
   online: boolean;
   loggedIn: boolean;
   lastError: string;
   /** Seconds since the last keep-alive pass ended, or null before the first. */
   keepAliveAge: number | null;
+  /** A device of the simulated world, which the panel can switch off and on. */
+  powered: boolean;
 }
 
+/** Lists longer than this (the mass-device account) are not logged in by the page. */
+export const FOLLOWED_LIST_LIMIT = 200;
+
+/** Streaming is the play page's; the panel's devices are not handed to real-time streaming. */
+const NO_REAL_TIME = {
+  updateUserId(): void {},
+  async updateDeviceList(): Promise<void> {},
+  async stop(): Promise<void> {},
+};
+
 /**
- * Device control run in the page over the simulated account, playing the host bridge: it creates
- * the route managers and hands over the delivered lists, as the host bridge does after a sign-in.
- * It shares the page's native side with the native libraries panel.
+ * The host bridge and device control run in the page, on its native side (shared with the
+ * native libraries panel): the host's account, team and device-list messages reach the page's
+ * device manager as they reach an engine's, and it routes the logins. The local camera is handed
+ * to device control as the local-device module does.
  */
 export class DeviceControlProbe {
-  private constructor(private devices: SimDeviceSummary[]) {}
+  private seen: { uid: string | null; team: string | null; list: string } = {
+    uid: null,
+    team: null,
+    list: '',
+  };
+  private chain: Promise<void> = Promise.resolve();
+  /** Set while the host's list is longer than the page follows. */
+  skipped = 0;
+
+  private constructor(
+    private readonly app: SimHostApp,
+    private readonly host: NativeInfoHostSimulation,
+    private readonly devices: SimDeviceSummary[],
+  ) {}
 
   /** Null when the server runs no simulated world. */
-  static async start(): Promise<DeviceControlProbe | null> {
+  static async start(app: SimHostApp): Promise<DeviceControlProbe | null> {
     const native = await NativeProbe.shared();
     if (!native) return null;
-    const [devicesAnswer, stateAnswer] = await Promise.all([
-      fetch('/__sim/devices'),
-      fetch('/__sim/host-state'),
-    ]);
-    if (!devicesAnswer.ok || !stateAnswer.ok) return null;
-    const { devices } = (await devicesAnswer.json()) as { devices: SimDeviceSummary[] };
-    const state = (await stateAnswer.json()) as { account: HostAccount | null };
-    const account = state.account;
-    if (!account) return null;
+    const answer = await fetch('/__sim/devices');
+    if (!answer.ok) return null;
+    const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
     installPorts({ http: new FetchHttpClient() });
     // The edition of a relay-capable app, so recorders log in over the relay.
     AppCustomConstPlugin.setPackageIdSource(async () => 'com.corvane.tandry');
     await AppCustomConstPlugin.initialize();
     YrmaRequestPluginPlatform.instance = new PageOperator();
-    HostTokenManager.instance.setHostAndAuthToken(
-      location.host,
-      '',
-      new ORMISAuthInfo(account.ormisAuthToken),
-      new JWTAuthInfo('', '', ''),
-    );
     DeviceControlPlugin.initialize();
+    // The page keeps the host bridge's files in memory.
+    DeviceCacheManager.instance.configure({ databaseAdapter: () => createBrowserAdapter() });
+    HostBridgeConfiguration.instance.configure({ databaseAdapter: () => createBrowserAdapter() });
+    DeviceManagerPorts.install({ realTime: NO_REAL_TIME });
+    NativeInfoManagerPlugin.initialize();
+    await DeviceManager.instance.initialization;
     const registry = DevicesLoginControl.instance;
-    signInSimAccount(registry, {
-      token: account.ormisAuthToken,
-      cloudHost: location.host,
-      userName: account.username,
-      password: account.password,
-    });
-    const info = (d: SimDeviceSummary): DeviceControlCreateInfo => ({
-      deviceInfoBean: recordOf(d, account.uid),
-      channels: d.cloud ? channelsOf(d) : [],
-      deviceModel: simRouteOf(d),
-    });
-    void registry.addLoginManagerWithDeviceList(devices.filter((d) => d.cloud).map(info));
+    const locals = devices
+      .filter((d) => !d.cloud)
+      .map((d): DeviceControlCreateInfo => ({ deviceInfoBean: recordOf(d), channels: [] }));
+    registry.createLoginManagerWithModel(DeviceModel.sdk3);
     void registry
-      .addLoginManagerWithDeviceList(devices.filter((d) => !d.cloud).map(info))
+      .addLoginManagerWithDeviceList(locals.map((i) => ({ ...i, deviceModel: DeviceModel.sdk3 })))
       .then(() => registry.loginAllLocalDevices());
-    return new DeviceControlProbe(devices);
+    const probe = new DeviceControlProbe(
+      app,
+      new NativeInfoHostSimulation(native.host, app),
+      devices,
+    );
+    probe.follow();
+    app.onChange(() => probe.follow());
+    return probe;
+  }
+
+  /** Hands the host's changes to the page's host bridge, one after another. */
+  private follow(): void {
+    this.chain = this.chain
+      .then(() => this.step())
+      .catch((error: unknown) => console.warn(`device-control panel: ${String(error)}`));
+  }
+
+  private async step(): Promise<void> {
+    const { account, currentTeamId } = this.app.state;
+    const uid = account?.uid ?? null;
+    const list = this.app.deviceListContent();
+    const count = this.app.teamDevices.length;
+    this.skipped = count > FOLLOWED_LIST_LIMIT ? count : 0;
+    const seen = this.seen;
+    this.seen = { uid, team: currentTeamId, list };
+    if (uid !== seen.uid) {
+      if (!account) return void (await this.host.signOut());
+      // The cloud-forwarded route takes the account's token from the cloud client.
+      HostTokenManager.instance.setHostAndAuthToken(
+        location.host,
+        '',
+        new ORMISAuthInfo(account.ormisAuthToken),
+        new JWTAuthInfo('', '', ''),
+      );
+      if (this.skipped === 0) await this.host.signIn();
+      return;
+    }
+    if (!account || this.skipped > 0) return;
+    if (currentTeamId !== seen.team) await this.host.switchTeam(currentTeamId ?? '');
+    else if (list !== seen.list) await this.host.sendDeviceList();
   }
 
   rows(now: number): DeviceControlRow[] {
     const registry = DevicesLoginControl.instance;
-    return this.devices.map((d) => {
-      const control: DeviceControlBean | undefined = registry.getHighestPriorityControl(d.id);
+    const world = new Map(this.devices.map((d) => [d.id, d]));
+    const ids = [...DeviceManager.instance.deviceInfoMap]
+      .filter(([, record]) => record.isCloudDevice)
+      .map(([id]) => id)
+      .concat(this.devices.filter((d) => !d.cloud).map((d) => d.id));
+    return ids.map((id) => {
+      const control: DeviceControlBean | undefined = registry.getHighestPriorityControl(id);
       const login = control?.deviceLoginControl;
       const lastPass = login?.keepAliveManager?.lastPassAt;
+      const record = DeviceManager.instance.deviceInfoMap.get(id);
+      const device = world.get(id);
       return {
-        id: d.id,
-        name: d.name,
-        route: control ? control.deviceModel.name : simRouteOf(d).name,
-        online: d.online,
+        id,
+        name: device?.name ?? record?.cloudDeviceInfoBean?.deviceName ?? id,
+        route: control ? control.deviceModel.name : '–',
+        online: device?.online ?? record?.cloudDeviceInfoBean?.isOnline ?? false,
         loggedIn: login?.isHasLogin ?? false,
         lastError: login?.lastLoginErrorType ?? '',
         keepAliveAge:
           lastPass === undefined ? null : Math.max(0, Math.round((now - lastPass) / 1000)),
+        powered: device !== undefined,
       };
     });
   }

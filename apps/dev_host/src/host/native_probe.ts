@@ -1,7 +1,7 @@
 import { DeviceDiscovery } from '@qira/device_manager_plugin';
 import type { HostDeviceSdk } from '@qira/device_operator_plugin/simulated';
 import { PlatformError } from '@qira/host_channels';
-import { installSimulatedHost } from '@qira/host_channels/simulated';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { installPorts } from '@qira/platform_ports';
 import { DeferredExecutor, SystemClock } from '@qira/platform_ports/browser';
 import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
@@ -25,7 +25,11 @@ export class NativeProbe {
 
   private sdk: HostDeviceSdk | undefined;
 
-  private constructor(private readonly native: SimulatedNative) {}
+  private constructor(
+    private readonly native: SimulatedNative,
+    /** The page's own host, which answers the channels of the module code run in the page. */
+    readonly host: SimulatedHost,
+  ) {}
 
   /**
    * The engines' hosts run their device operators, detection and LAN search on this native
@@ -67,8 +71,9 @@ export class NativeProbe {
     // The page is no engine: real time and a deferred pool for the module's code run here.
     installPorts({ clock: new SystemClock(), executor: new DeferredExecutor() });
     const native = new SimulatedNative({ hubUrl }).install();
-    native.serveHost(installSimulatedHost());
-    return new NativeProbe(native);
+    const host = installSimulatedHost();
+    native.serveHost(host);
+    return new NativeProbe(native, host);
   }
 
   /** One LAN search run (3 seconds). */
