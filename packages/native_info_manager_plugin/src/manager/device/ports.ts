@@ -1,34 +1,24 @@
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { DeviceCacheManager } from '@qira/device_cache_package';
-import { DevicesLoginControl, type DeviceControlCreateInfo } from '@qira/device_control_plugin';
-import { AccountUserInfo, DeviceModel } from '@qira/device_manager_plugin';
-import { Logger } from '@qira/logger_plugin';
+import {
+  deviceControlForHostBridge,
+  type HostBridgeCreateInfo,
+  type HostBridgeRouteLogin,
+  type RouteName as ControlRouteName,
+} from '@qira/device_control_plugin';
 import { AgoraDeviceInfo, QiraAgoraManager, type AgoraDeviceFields } from '@qira/qira_agora_plugin';
 
 // What the device manager needs of device control, the device cache and cloud real-time
-// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters over the
-// engine's device control registry, device cache and real-time manager; tests put recording
-// ones in their place.
+// streaming, in the shapes it uses them. `DeviceManagerPorts` holds the adapters: device
+// control's own for the host bridge, the device cache and the real-time manager; tests put
+// recording ones in their place.
 
-/** An access route of device control. */
-export type RouteName = 'sdk2' | 'sdk3' | 'onvif' | 'openapi' | 'kestra';
-
+/** An access route of device control, by name. */
+export type RouteName = ControlRouteName;
 /** The cloud account login a route's devices share. */
-export interface RouteLoginInfo {
-  hostName: string;
-  userName: string;
-  password: string;
-  /** P2P mode of the device SDK login. */
-  isSupportNewP2P: boolean;
-  /** The cloud API's login result: its token and addresses. */
-  cloudLoginResult: { accessToken: string; serverAddress: string; iotAddress: string } | null;
-}
-
-export interface ControlCreateInfo {
-  deviceInfoBean: DeviceInfoBean;
-  channels: ChannelInfoBean[];
-  deviceModel: RouteName;
-}
+export type RouteLoginInfo = HostBridgeRouteLogin;
+/** One device on one route, as device control registers it. */
+export type ControlCreateInfo = HostBridgeCreateInfo;
 
 export interface DeviceControlPort {
   createLoginManagerWithModel(model: RouteName, loginInfo?: RouteLoginInfo): void;
@@ -71,63 +61,6 @@ export interface RealTimePort {
   stop(): Promise<void>;
 }
 
-const modelOf = (route: RouteName): DeviceModel => DeviceModel[route];
-
-/** Device control's registry of the engine. */
-class RegistryControl implements DeviceControlPort {
-  private get registry(): DevicesLoginControl {
-    return DevicesLoginControl.instance;
-  }
-
-  createLoginManagerWithModel(model: RouteName, loginInfo?: RouteLoginInfo): void {
-    const result = loginInfo?.cloudLoginResult;
-    this.registry.createLoginManagerWithModel(modelOf(model), {
-      loginInfo: loginInfo && {
-        hostName: loginInfo.hostName,
-        userName: loginInfo.userName,
-        password: loginInfo.password,
-        isSupportNewP2P: loginInfo.isSupportNewP2P,
-        cloudLoginHandle: result
-          ? new AccountUserInfo(result.accessToken, result.serverAddress, result.iotAddress)
-          : null,
-      },
-    });
-  }
-
-  addLoginManagerWithDeviceList(list: readonly ControlCreateInfo[]): Promise<void> {
-    return this.registry.addLoginManagerWithDeviceList(
-      list.map(
-        (info): DeviceControlCreateInfo => ({
-          deviceInfoBean: info.deviceInfoBean,
-          channels: info.channels,
-          deviceModel: modelOf(info.deviceModel),
-        }),
-      ),
-    );
-  }
-
-  reLoginAllDevicesWithModel(model: RouteName): void {
-    this.registry.reLoginAllDevicesWithModel(modelOf(model));
-  }
-
-  logoutCloudAccount(): Promise<void> {
-    return this.registry.logoutCloudAccount();
-  }
-
-  logOutHighestPriorityControl(deviceId: string): boolean {
-    const control = this.registry.getHighestPriorityControl(deviceId);
-    if (!control) return false;
-    void control.deviceLoginControl.logOutDevice().catch((error: unknown) => {
-      Logger.error(`[DeviceLogoutResolver] 设备登出异常: ${deviceId}, error: ${String(error)}`);
-    });
-    return true;
-  }
-
-  loginAllLocalDevices(): void {
-    this.registry.loginAllLocalDevices();
-  }
-}
-
 /** Cloud real-time streaming's manager; each entry becomes its device entry with a login state. */
 class AgoraRealTime implements RealTimePort {
   updateUserId(uid: string): void {
@@ -153,7 +86,7 @@ export class DeviceManagerPorts {
 
   static get instance(): DeviceManagerPortSet {
     return (DeviceManagerPorts.current ??= {
-      control: new RegistryControl(),
+      control: deviceControlForHostBridge(),
       cache: DeviceCacheManager.instance,
       realTime: new AgoraRealTime(),
     });
