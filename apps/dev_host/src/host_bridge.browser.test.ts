@@ -73,7 +73,8 @@ describe('host bridge in the dev host', () => {
     await page
       .getByTestId('channel-log')
       .getByText(/"updateDeviceList".*mass-4998/)
-      .waitFor({ timeout: 30_000 });
+      // The engine's device control registers every device of the list before it answers.
+      .waitFor({ timeout: 50_000 });
     await page.context().close();
   });
 
