@@ -83,3 +83,4 @@ export {
   type StrategyMaker,
 } from './strategy/strategy_factory';
 export { handleText, isLoginHandleSet, sessionHandleOf, type LoginHandle } from './handles';
+export { maskName } from './log_masks';

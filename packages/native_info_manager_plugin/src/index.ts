@@ -110,4 +110,3 @@ export {
   NativeInfoManagerPlugin,
 } from './native_info_manager_plugin';
 export { hostBridgeSubsystem } from './registration';
-export { maskName } from './log_text';

@@ -5,7 +5,7 @@ import {
   type BinaryMessenger,
 } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { maskName } from '../log_text';
+import { maskName } from '@qira/device_control_plugin';
 import { Broadcast, type Subscription } from './host_message_stream';
 import {
   AlarmMappingMessage,

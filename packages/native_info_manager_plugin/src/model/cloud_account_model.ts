@@ -1,6 +1,6 @@
 import { defineRecord, int, req, text } from '@qira/record_codec';
 import { recordCodecs } from '../generated/record_codecs';
-import { maskName } from '../log_text';
+import { maskName } from '@qira/device_control_plugin';
 
 // Every key is required: a login content that lacks one is no account.
 const accountFields = {

@@ -6,7 +6,8 @@ import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plu
 import type { HostMessage } from '../../channel/records';
 import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
 import { DeviceLogoutResolver } from '../../facade/device_logout_resolver';
-import { errorWithStack, maskName } from '../../log_text';
+import { maskName } from '@qira/device_control_plugin';
+import { errorWithStack } from '../../log_text';
 import { CloudAccountModel } from '../../model/cloud_account_model';
 import { CloudDeviceListModel, type CloudDeviceModel } from '../../model/cloud_device_model';
 import { databasesDirectory } from '../../settings';
