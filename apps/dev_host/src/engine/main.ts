@@ -25,6 +25,7 @@ import { engineBackActions } from './back_actions';
 import { installDevBatteryWakeup } from './battery_wakeup';
 import { registerEntries } from './entries';
 import { galleryRoot } from './gallery_root';
+import { installEngineNative } from './native_side';
 import { installSimulatedRealtime } from './realtime_sdk';
 import { PostMessageMessenger } from './post_message_messenger';
 
@@ -129,8 +130,10 @@ async function start(): Promise<void> {
       if (!Page) throw new Error(`The ${page} module exports no page`);
       AppRegistry.registerComponent(page, () => galleryRoot(Page, page));
     } else {
-      // The main entry starts the real-time manager, which needs the vendor SDKs in place.
+      // The main entry starts the real-time manager, which needs the vendor SDKs in place, and
+      // device control, which logs devices in through the maker's libraries.
       await installSimulatedRealtime();
+      if (entry === 'main') await installEngineNative(messenger);
       registerEntries();
       if (entry === 'main') {
         void installDevBatteryWakeup().catch((e: unknown) =>

@@ -24,8 +24,14 @@ export function devHostForTests(): { browser: Browser; base: string } {
 /** Collects what the page and its engine frames complain about. */
 export function watchProblems(page: Page, problems: string[]): void {
   page.on('console', (msg) => {
-    if (msg.type() === 'error')
-      problems.push(`console.error [${msg.location().url}]: ${msg.text()}`);
+    if (msg.type() !== 'error') return;
+    const text = msg.text();
+    // The browser's own line for the 401 that opens each digest login (see the responses below),
+    // and the traces the device API worker writes at error level before some requests (the
+    // device time, its keep-alive) once the main engine's devices are logged in.
+    if (/status of 401 \(Unauthorized\)$/.test(text)) return;
+    if (/\[YrmaDeviceOperations\.\w+\] \[DevicesModel\] device \w+ /.test(text)) return;
+    problems.push(`console.error [${msg.location().url}]: ${text}`);
   });
   page.on('pageerror', (error) => problems.push(`uncaught: ${error.message}`));
   page.on('requestfailed', (request) => {

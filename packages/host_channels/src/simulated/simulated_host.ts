@@ -277,6 +277,11 @@ export class SimulatedHost {
     return this;
   }
 
+  /** Whether the host answers messages the module sends on `channel`. */
+  answers(channel: string): boolean {
+    return this.handlers.has(channel);
+  }
+
   // ---- sending to the module ----
 
   /** Whether the module handles messages on `channel`. */
