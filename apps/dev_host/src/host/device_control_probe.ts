@@ -98,11 +98,13 @@ export class DeviceControlProbe {
     const registry = DevicesLoginControl.instance;
     const locals = devices
       .filter((d) => !d.cloud)
-      .map((d): DeviceControlCreateInfo => ({ deviceInfoBean: recordOf(d), channels: [] }));
+      .map((d): DeviceControlCreateInfo => ({
+        deviceInfoBean: recordOf(d),
+        channels: [],
+        deviceModel: DeviceModel.sdk3,
+      }));
     registry.createLoginManagerWithModel(DeviceModel.sdk3);
-    void registry
-      .addLoginManagerWithDeviceList(locals.map((i) => ({ ...i, deviceModel: DeviceModel.sdk3 })))
-      .then(() => registry.loginAllLocalDevices());
+    void registry.addLoginManagerWithDeviceList(locals).then(() => registry.loginAllLocalDevices());
     const probe = new DeviceControlProbe(
       app,
       new NativeInfoHostSimulation(native.host, app),
@@ -137,7 +139,8 @@ export class DeviceControlProbe {
         new ORMISAuthInfo(account.ormisAuthToken),
         new JWTAuthInfo('', '', ''),
       );
-      if (this.skipped === 0) await this.host.signIn();
+      // An account too large for the page leaves it signed out, not showing the last one's devices.
+      await (this.skipped === 0 ? this.host.signIn() : this.host.signOut());
       return;
     }
     if (!account || this.skipped > 0) return;
