@@ -1,6 +1,6 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { DeviceModel } from '@qira/device_manager_plugin';
-import { installSimulatedHost } from '@qira/host_channels/simulated';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { getPorts, installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
@@ -39,6 +39,8 @@ export interface SimControlWorld {
   /** The native side of the world: device SDK ports, relay and tunnel, with faults per device. */
   nativeWorld: NativeWorld;
   native: SimulatedNative;
+  /** The host app's side of the channels; a test adds the host methods it needs. */
+  host: SimulatedHost;
   registry: DevicesLoginControl;
   /** The records the host bridge would deliver: cloud devices by route, local ones on sdk3. */
   createInfo(device: SimDevice, model?: DeviceModel): DeviceControlCreateInfo;
@@ -78,7 +80,8 @@ export async function startSimControlWorld(
     hubUrl: nativeWorld.hubUrl,
     timeoutMs: options.nativeTimeoutMs ?? 3000,
   });
-  native.serveHost(installSimulatedHost());
+  const host = installSimulatedHost();
+  native.serveHost(host);
   const ports = getPorts() as SimulatedPorts;
   // Device passwords follow the clock, and the simulated libraries check them on real time.
   ports.clock.advance(Math.max(0, Date.now() - ports.clock.now()));
@@ -129,6 +132,7 @@ export async function startSimControlWorld(
     ports,
     nativeWorld,
     native,
+    host,
     registry,
     createInfo: (device, model) => {
       const record = recordOf(device, DEFAULT_CLOUD_ACCOUNT.userId);

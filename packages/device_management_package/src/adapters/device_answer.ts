@@ -41,6 +41,17 @@ function dataText(data: unknown): string | undefined {
   return undefined;
 }
 
+function envelopeCodeIsZero(
+  body: Record<string, unknown> | undefined,
+  codeKeys: readonly string[],
+): boolean {
+  for (const key of codeKeys) {
+    const code = _readInt(_readValueIgnoreCase(body, key));
+    if (code !== undefined) return code === 0;
+  }
+  return false;
+}
+
 /**
  * Success only on transport status 200 and an envelope code of exactly 0, read from the first of
  * `codeKeys` the body has.
@@ -50,10 +61,15 @@ export function deviceAnswerSucceeded(
   codeKeys: readonly string[],
 ): boolean {
   if (!answer || _readInt(answer.result) !== 200) return false;
-  const body = _parseResponseBody(dataText(answer.data));
-  for (const key of codeKeys) {
-    const code = _readInt(_readValueIgnoreCase(body, key));
-    if (code !== undefined) return code === 0;
-  }
-  return false;
+  return envelopeCodeIsZero(_parseResponseBody(dataText(answer.data)), codeKeys);
+}
+
+/** The same test on an answer already decoded to its body; a failure text is no success. */
+export function answerBodySucceeded(
+  answer: Record<string, unknown> | string | null | undefined,
+  codeKeys: readonly string[],
+): boolean {
+  if (!isObject(answer)) return false;
+  const inner = _readValueIgnoreCase(answer, 'Response');
+  return envelopeCodeIsZero(isObject(inner) ? inner : answer, codeKeys);
 }

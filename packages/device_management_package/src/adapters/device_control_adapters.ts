@@ -18,7 +18,7 @@ import {
   type DeviceControl,
   type DeviceControlResolverPort,
 } from '../ports/device_control_port';
-import { deviceAnswerSucceeded } from './device_answer';
+import { answerBodySucceeded, deviceAnswerSucceeded } from './device_answer';
 
 type Resolver = () => DeviceControlResolverPort;
 
@@ -138,7 +138,7 @@ export class DeviceControlShieldLinkageAdapter {
     private readonly resolver: Resolver = boundResolver,
   ) {}
 
-  /** True only when the device took the switch: transport 200 and a status (or response) code of 0. */
+  /** True only when the device took the switch: a status (or response) code of 0 in its answer. */
   async setShieldLinkageStatus(
     deviceId: string,
     device: DeviceInfoBean,
@@ -147,7 +147,7 @@ export class DeviceControlShieldLinkageAdapter {
     const control = this.login.resolveHighestPriorityControl(deviceId);
     if (!control) return false;
     const answer = await this.resolver().setShieldLinkageStatus(control, device, enabled);
-    return deviceAnswerSucceeded(answer, ['StatusCode', 'ResponseCode']);
+    return answerBodySucceeded(answer, ['StatusCode', 'ResponseCode']);
   }
 
   async saveLocalShieldLinkageEnabled(deviceId: string, enabled: boolean): Promise<void> {

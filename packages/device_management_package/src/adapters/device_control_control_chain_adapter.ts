@@ -1,3 +1,4 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type {
   AlarmOutControlSeed,
@@ -82,7 +83,10 @@ export class DeviceControlControlChainAdapter {
         failureCode: 'dual_channel_calibration_control_unavailable',
       };
     }
-    return { isControlAvailable: true, isDeviceOpenAPI: control.deviceModel === 'openapi' };
+    return {
+      isControlAvailable: true,
+      isDeviceOpenAPI: control.deviceModel === DeviceModel.openapi,
+    };
   }
 
   async buildDualChannelLinkageControlContextSeed(
@@ -110,7 +114,7 @@ export class DeviceControlControlChainAdapter {
     return {
       isControlAvailable: true,
       smartCapability: smart,
-      isDeviceOpenAPI: control.deviceModel === 'openapi',
+      isDeviceOpenAPI: control.deviceModel === DeviceModel.openapi,
     };
   }
 }

@@ -1,3 +1,5 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
+
 /** The route a playback question is asked for. */
 export const PLAYBACK_TRANSPORT_PROTOCOLS = ['sdk3', 'agora', 'kestra'] as const;
 export type PlaybackTransportProtocol = (typeof PLAYBACK_TRANSPORT_PROTOCOLS)[number];
@@ -6,8 +8,8 @@ export type PlaybackTransportProtocol = (typeof PLAYBACK_TRANSPORT_PROTOCOLS)[nu
 export type PlayerTransportProtocol = PlaybackTransportProtocol;
 
 /** The access route whose control serves a protocol. */
-export const DEVICE_MODEL_OF_PROTOCOL = {
-  sdk3: 'sdk3',
-  agora: 'openapi',
-  kestra: 'kestra',
-} as const satisfies Record<PlaybackTransportProtocol, string>;
+export const DEVICE_MODEL_OF_PROTOCOL: Readonly<Record<PlaybackTransportProtocol, DeviceModel>> = {
+  sdk3: DeviceModel.sdk3,
+  agora: DeviceModel.openapi,
+  kestra: DeviceModel.kestra,
+};

@@ -1,10 +1,11 @@
+import type { DeviceModel } from '@qira/device_manager_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { deviceControlResolverPort } from '../adapters/device_control_resolver_port';
 
-// What the facade uses of device control's resolver. Device control implements it; until it is
-// bound (`DeviceManagementBindings`), no device has a control.
+// What the facade uses of device control's resolver: device control's own by default
+// (`DeviceManagementBindings`), a scripted one in tests.
 
-/** Access routes of device controls. */
-export type DeviceModel = 'sdk2' | 'sdk3' | 'onvif' | 'openapi' | 'kestra';
+export type { DeviceModel };
 
 /** One device's control on one route; the facade only passes it on and reads these two. */
 export interface DeviceControl {
@@ -45,11 +46,12 @@ export interface DeviceControlResolverPort {
     enabled: number,
     channelId: number,
   ): Promise<DeviceCommandAnswer | undefined>;
+  /** The route hands back only the decoded body (or its failure text), not the transport status. */
   setShieldLinkageStatus(
     control: DeviceControl,
     device: DeviceInfoBean,
     enabled: boolean,
-  ): Promise<DeviceCommandAnswer | null | undefined>;
+  ): Promise<Record<string, unknown> | string | null | undefined>;
   warmupNvrEquipmentSpeakingSupport(control: DeviceControl): Promise<void>;
   buildCapabilityWarmupTasks(control: DeviceControl): (() => Promise<void>)[];
   resolveKestraLoginInfos(deviceId: string): KestraLoginRecord | undefined;
@@ -61,29 +63,11 @@ export interface LocalDeviceStorePort {
   notifyLocalDeviceStatusChanged(deviceId: string): void;
 }
 
-const noControls: DeviceControlResolverPort = {
-  resolveHighestPriorityControl: () => undefined,
-  resolveDeviceInfoBean: (c) => c?.deviceInfoBean,
-  isTwoChannelIpc: () => false,
-  warmupAlarmOutCapabilities: async () => undefined,
-  querySmartDeviceCapability: async () => undefined,
-  warmupIpSpeakerCapabilities: async () => undefined,
-  resolveIpSpeakerAudioChannels: () => [],
-  supportsNvrDeviceIntercom: () => false,
-  saveLocalSleepModeState: async () => undefined,
-  queryLocalSleepModeState: async () => undefined,
-  setPrivacyProtection: async () => undefined,
-  setShieldLinkageStatus: async () => null,
-  warmupNvrEquipmentSpeakingSupport: async () => undefined,
-  buildCapabilityWarmupTasks: () => [],
-  resolveKestraLoginInfos: () => undefined,
-};
-
-/** The slots the main entry fills, per engine. */
+/** The facade's slots, per engine. */
 export class DeviceManagementBindings {
   private static current: DeviceManagementBindings | undefined;
 
-  resolver: DeviceControlResolverPort = noControls;
+  resolver: DeviceControlResolverPort = deviceControlResolverPort;
   localDeviceStore: LocalDeviceStorePort | undefined;
 
   private constructor() {}

@@ -1,3 +1,4 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { GatewayIntercomBroadcastAdapter } from '../adapters/device_control_adapters';
 import { DefaultDeviceControlContract } from '../contracts/device_contracts';
@@ -284,7 +285,7 @@ describe('control contexts', () => {
 
   it('reports a linkage without smart capability, and a calibration on the cloud route', async () => {
     const device = cloudDevice('dev1');
-    resolver.add(device, 'openapi');
+    resolver.add(device, DeviceModel.openapi);
     resolver.smartCapability = undefined;
     const s = scene();
     s.bindDeviceContext('dev1', 0);
@@ -381,12 +382,13 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
     });
 
     it.each([
-      [{ result: 200, data: '{"StatusCode":0}' }, true],
-      [{ result: 200, data: '{"Response":{"ResponseCode":0}}' }, true],
-      [{ result: 200, data: '{"StatusCode":4,"ResponseCode":0}' }, false],
-      [{ result: 200, data: '{"StatusCode":7}' }, false],
-      [{ result: 500, data: '{"StatusCode":0}' }, false],
-      [{ result: 200, data: '' }, false],
+      [{ StatusCode: 0 }, true],
+      [{ Response: { ResponseCode: 0 } }, true],
+      [{ response: { statuscode: '0' } }, true],
+      [{ StatusCode: 4, ResponseCode: 0 }, false],
+      [{ Response: { StatusCode: 7 } }, false],
+      [{}, false],
+      ['device request ended without an answer', false],
       [null, false],
     ])(
       'counts the answer %j as %s, and saves only a switch the device took',
@@ -405,7 +407,7 @@ describe('intercom, sleep mode, shield linkage and stream context', () => {
         false,
       );
       resolver.add(cloudDevice('C1'));
-      resolver.shieldAnswer = { result: 200, data: '{"StatusCode":0}' };
+      resolver.shieldAnswer = { StatusCode: 0 };
       expect(await contract().setShieldLinkageEnabled(new DeviceTarget('C1', 0), false)).toBe(true);
       expect(saved).toEqual([]);
     });

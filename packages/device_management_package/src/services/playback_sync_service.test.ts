@@ -1,3 +1,4 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
 import { ChangeNotifier } from '@qira/listenable';
 import { QiraDeviceLoginStatus as S } from '@qira/qira_agora_plugin';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -42,13 +43,13 @@ let agora: Map<string, AgoraControl>;
 let online: Set<string>;
 
 const controls: PlaybackControlPort = {
-  getControlWithDeviceModel: (id, model) => routes.get(`${id}/${model}`),
+  getControlWithDeviceModel: (id, model) => routes.get(`${id}/${model.name}`),
   loginControllerOf: (c) => (c as DeviceControl & { login: Login }).login,
   extractPlaybackLoginHandle: (_c, login) =>
     login?.loginHandle instanceof Relay ? login.loginHandle.inner : login?.loginHandle,
   resolveLoginHandle: (c) => (c as DeviceControl & { login: Login }).login.loginHandle,
   addPriorityControlWithDeviceModel: (id, model) => {
-    if (!routes.has(`${id}/${model}`)) route(id, model as never, null);
+    if (!routes.has(`${id}/${model.name}`)) route(id, model.name as never, null);
   },
   setCurrentHighestPriorityControlWithDeviceModel: () => undefined,
   hasVideoPermission: (_ch, c) => c !== undefined,
@@ -58,9 +59,10 @@ const controls: PlaybackControlPort = {
   getCloudLoginHandle: async () => undefined,
 };
 
-function route(id: string, model: 'sdk3' | 'kestra' | 'openapi', handle: unknown) {
+function route(id: string, name: 'sdk3' | 'kestra' | 'openapi', handle: unknown) {
+  const model = DeviceModel[name];
   const c = { deviceModel: model, deviceInfoBean: cloudDevice(id), login: new Login(handle) };
-  routes.set(`${id}/${model}`, c);
+  routes.set(`${id}/${model.name}`, c);
   return c;
 }
 
@@ -157,7 +159,7 @@ describe('playback login', () => {
 
 describe('session state', () => {
   it('tells the controls before the call from the route control created by it', () => {
-    resolver.add(localDevice('d'), 'sdk3');
+    resolver.add(localDevice('d'), DeviceModel.sdk3);
     const s = service().resolveSessionState(2, 'd', 'kestra');
     expect(s).toMatchObject({
       hasAvailableControl: true,

@@ -1,6 +1,8 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
 import type { Listenable } from '@qira/listenable';
 import { QiraAgoraManager, QiraDeviceLoginStatus } from '@qira/qira_agora_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { deviceControlPlaybackPort } from '../adapters/device_control_resolver_port';
 import {
   buildDefaultFailureContract,
   type DeviceFailureContract,
@@ -100,7 +102,7 @@ export interface PlaybackLoginController extends Listenable {
 
 /** What playback sync reads of device control beyond the facade's resolver. */
 export interface PlaybackControlPort {
-  getControlWithDeviceModel(deviceId: string, model: string): DeviceControl | undefined;
+  getControlWithDeviceModel(deviceId: string, model: DeviceModel): DeviceControl | undefined;
   loginControllerOf(control: DeviceControl): PlaybackLoginController | undefined;
   /** The playback handle: the inner native handle of a relay login, else the controller's. */
   extractPlaybackLoginHandle(
@@ -108,8 +110,8 @@ export interface PlaybackControlPort {
     login: PlaybackLoginController | undefined,
   ): unknown;
   resolveLoginHandle(control: DeviceControl): unknown;
-  addPriorityControlWithDeviceModel(deviceId: string, model: string): void;
-  setCurrentHighestPriorityControlWithDeviceModel(deviceId: string, model: string): void;
+  addPriorityControlWithDeviceModel(deviceId: string, model: DeviceModel): void;
+  setCurrentHighestPriorityControlWithDeviceModel(deviceId: string, model: DeviceModel): void;
   hasVideoPermission(channel: number, control: DeviceControl | undefined): boolean;
   hasRecordPermission(channel: number, control: DeviceControl | undefined): boolean;
   resolveChannelName(channel: number, control: DeviceControl | undefined): string | undefined;
@@ -128,7 +130,7 @@ const isNullHandle = (h: unknown) => h === undefined || h === null || h === 0n |
 /** Reads device controls and the real-time entries for the play view. */
 export class DeviceControlPlaybackSyncAdapter {
   constructor(
-    readonly controls: PlaybackControlPort,
+    readonly controls: PlaybackControlPort = deviceControlPlaybackPort,
     private readonly resolver: () => DeviceControlResolverPort = boundResolver,
     readonly agoraLoginControlLoader: (serial: string) => AgoraLoginControl | undefined = (s) =>
       QiraAgoraManager.instance.queryAgoraInfoWithSerial(s)?.loginControl,
@@ -221,7 +223,7 @@ export class DeviceControlPlaybackSyncAdapter {
       hasRecordPermission: this.controls.hasRecordPermission(channel, current),
       channelName: this.controls.resolveChannelName(channel, current) ?? '',
       isTwoChannelIpc: current ? r.isTwoChannelIpc(current) : false,
-      deviceKind: (current && kind[current.deviceModel]) ?? 'unknown',
+      deviceKind: (current && kind[current.deviceModel.name]) ?? 'unknown',
       authInfo: { username: local?.username ?? '', password: local?.password ?? '' },
     };
   }
@@ -342,7 +344,10 @@ export class PlaybackSyncService {
   }
 
   setCurrentHighestPrioritySdk3(deviceId: string): void {
-    this.adapter.controls.setCurrentHighestPriorityControlWithDeviceModel(deviceId, 'sdk3');
+    this.adapter.controls.setCurrentHighestPriorityControlWithDeviceModel(
+      deviceId,
+      DeviceModel.sdk3,
+    );
   }
 
   getTrackingDeviceInfoBean(deviceId: string): DeviceInfoBean | undefined {

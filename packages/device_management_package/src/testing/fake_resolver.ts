@@ -3,11 +3,11 @@ import {
   DeviceInfoBean,
   Localdeviceinfobean,
 } from '@qira/prj_dev_chl_info_plugin';
+import { DeviceModel } from '@qira/device_manager_plugin';
 import type {
   DeviceCommandAnswer,
   DeviceControl,
   DeviceControlResolverPort,
-  DeviceModel,
   KestraLoginRecord,
 } from '../ports/device_control_port';
 
@@ -43,11 +43,11 @@ export class FakeResolver implements DeviceControlResolverPort {
   readonly calls: string[] = [];
   smartCapability: unknown = { linkage: true };
   privacyAnswer: DeviceCommandAnswer | undefined;
-  shieldAnswer: DeviceCommandAnswer | null | undefined;
+  shieldAnswer: Record<string, unknown> | string | null | undefined;
   kestra = new Map<string, KestraLoginRecord>();
   fail = new Set<string>();
 
-  add(device: DeviceInfoBean, model: DeviceModel = 'sdk3'): DeviceControl {
+  add(device: DeviceInfoBean, model: DeviceModel = DeviceModel.sdk3): DeviceControl {
     const control = { deviceModel: model, deviceInfoBean: device };
     this.controls.set(device.deviceID, control);
     return control;
