@@ -2,7 +2,6 @@ export {
   BatteryWakeupBindings,
   type PowerModeChannel,
   type WakeupDeviceControl,
-  type WakeupDeviceModel,
   type WakeupDeviceRegistry,
   type WakeupHostMessage,
   type WakeupHostMessages,

@@ -1,12 +1,11 @@
+import { DeviceControlBean, DevicesLoginControl } from '@qira/device_control_plugin';
+import type { DeviceModel } from '@qira/device_manager_plugin';
 import type { Listenable } from '@qira/listenable';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 
 // What battery wake-up needs of device control, cloud real-time streaming and the host bridge.
-// The main entry fills these slots at start-up; until then no device has a control, no device
-// has a real-time entry and no host message arrives.
-
-/** Access routes of device controls. */
-export type WakeupDeviceModel = 'sdk2' | 'sdk3' | 'onvif' | 'openapi' | 'kestra';
+// Device control serves its slots by default; the start-up step fills the real-time slot and the
+// host bridge the host messages (until then no host message arrives). Tests put their own in.
 
 /** One device's login on one route; notifies on every login-state change. */
 export interface WakeupLoginController extends Listenable {
@@ -19,7 +18,7 @@ export interface WakeupLoginController extends Listenable {
 
 /** One device's control on one access route. */
 export interface WakeupDeviceControl {
-  readonly deviceModel: WakeupDeviceModel;
+  readonly deviceModel: DeviceModel;
   readonly deviceInfoBean: DeviceInfoBean;
   readonly deviceLoginControl: WakeupLoginController;
 }
@@ -73,11 +72,25 @@ export interface WakeupHostMessages {
   ): WakeupHostMessageSubscription;
 }
 
-const emptyRegistry: WakeupDeviceRegistry = {
-  getHighestPriorityControl: () => undefined,
-  getDeviceControls: () => [],
-  deviceControlCreateInfoMap: new Map(),
+/** Device control's registry of the engine, read at each call so a reset registry is seen. */
+const deviceControlRegistry: WakeupDeviceRegistry = {
+  getHighestPriorityControl: (deviceId) =>
+    DevicesLoginControl.instance.getHighestPriorityControl(deviceId),
+  getDeviceControls: (deviceId) => DevicesLoginControl.instance.getDeviceControls(deviceId),
+  get deviceControlCreateInfoMap() {
+    return DevicesLoginControl.instance.deviceControlCreateInfoMap;
+  },
 };
+
+/** Loads the channels' alarm-output capabilities, which refreshes their power-mode counts. */
+async function deviceControlPowerModeChannels(
+  control: WakeupDeviceControl,
+): Promise<readonly PowerModeChannel[]> {
+  if (!(control instanceof DeviceControlBean)) return [];
+  const channels = control.deviceChannelControl;
+  await channels.getAlarmOutCapabilites(channels.queryChannelList());
+  return channels.queryChannelList();
+}
 
 const noRtc: WakeupRtcService = {
   queryAgoraInfoWithSerial: () => undefined,
@@ -93,7 +106,7 @@ const noHostMessages: WakeupHostMessages = {
 export class BatteryWakeupBindings {
   private static current: BatteryWakeupBindings | undefined;
 
-  registry: WakeupDeviceRegistry = emptyRegistry;
+  registry: WakeupDeviceRegistry = deviceControlRegistry;
   rtc: WakeupRtcService = noRtc;
   hostMessages: WakeupHostMessages = noHostMessages;
   /**
@@ -101,7 +114,7 @@ export class BatteryWakeupBindings {
    * counts) and answers the channel list.
    */
   powerModeChannels: (control: WakeupDeviceControl) => Promise<readonly PowerModeChannel[]> =
-    async () => [];
+    deviceControlPowerModeChannels;
 
   private constructor() {}
 

@@ -1,3 +1,4 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
 import { BatteryWakeupBindings, type WakeupDeviceControl } from '../bindings/wakeup_bindings';
 
 /** Battery working status from a working-mode text (compared exactly). */
@@ -27,8 +28,8 @@ export class DeviceControlWakeupSync {
     const controls = registry.getDeviceControls(deviceId);
     if (!hasRtcEntry) {
       const routed =
-        controls.find((c) => c.deviceModel === 'kestra') ??
-        controls.find((c) => c.deviceModel === 'sdk3');
+        controls.find((c) => c.deviceModel === DeviceModel.kestra) ??
+        controls.find((c) => c.deviceModel === DeviceModel.sdk3);
       if (routed) return routed;
     }
     return registry.getHighestPriorityControl(deviceId);

@@ -1,3 +1,4 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import {
   BusinessMQTTManager,
@@ -131,7 +132,7 @@ describe('working-mode messages', () => {
   function camera(deviceId: string, serialNumber: string) {
     const controls = world.registry.register(
       batteryCamera({ deviceId, serialNumber, batteryWorkingStatus: 0 }),
-      ['openapi', 'sdk3'],
+      [DeviceModel.openapi, DeviceModel.sdk3],
     );
     return controls;
   }

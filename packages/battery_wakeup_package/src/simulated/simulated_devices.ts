@@ -1,9 +1,9 @@
+import { DeviceModel } from '@qira/device_manager_plugin';
 import { ChangeNotifier } from '@qira/listenable';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type {
   PowerModeChannel,
   WakeupDeviceControl,
-  WakeupDeviceModel,
   WakeupDeviceRegistry,
   WakeupHostMessage,
   WakeupHostMessages,
@@ -44,7 +44,7 @@ export class SimulatedLoginController extends ChangeNotifier implements WakeupLo
 
 class SimulatedControl implements WakeupDeviceControl {
   constructor(
-    readonly deviceModel: WakeupDeviceModel,
+    readonly deviceModel: DeviceModel,
     readonly deviceInfoBean: DeviceInfoBean,
     readonly deviceLoginControl: SimulatedLoginController,
   ) {}
@@ -63,7 +63,7 @@ export class SimulatedWakeupRegistry implements WakeupDeviceRegistry {
    */
   register(
     device: DeviceInfoBean,
-    models: readonly WakeupDeviceModel[] = ['openapi'],
+    models: readonly DeviceModel[] = [DeviceModel.openapi],
     canLogin?: (control: WakeupDeviceControl) => boolean | Promise<boolean>,
   ): SimulatedControl[] {
     const id = device.deviceID;
@@ -96,7 +96,12 @@ export class SimulatedWakeupRegistry implements WakeupDeviceRegistry {
 
   getHighestPriorityControl(deviceId: string): SimulatedControl | undefined {
     const all = this.controls.get(deviceId) ?? [];
-    for (const model of ['openapi', 'kestra', 'sdk3', 'onvif'] as const) {
+    for (const model of [
+      DeviceModel.openapi,
+      DeviceModel.kestra,
+      DeviceModel.sdk3,
+      DeviceModel.onvif,
+    ]) {
       const c = all.find((x) => x.deviceModel === model);
       if (c) return c;
     }

@@ -1,0 +1,62 @@
+import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
+import { DeviceModel } from '@qira/device_manager_plugin';
+import { FleetBuilder } from '@qira/sim_world';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BatteryWakeupBindings } from './bindings/wakeup_bindings';
+import { LowPowerDeviceWorkingBean } from '@qira/mqtt_manager';
+import { MqttSubscriptionManager } from './mqtt/mqtt_subscription_manager';
+
+// Working modes against device control's own registry and routes, on the simulated world.
+let w: SimControlWorld;
+
+beforeEach(async () => {
+  w = await startSimControlWorld(
+    new FleetBuilder().battery({ id: 'garden', name: 'Garden' }).build(),
+  );
+  w.signIn();
+  MqttSubscriptionManager.resetForTests();
+  // Device control's registry and capability loads, as every engine has them.
+  BatteryWakeupBindings.resetForTests();
+  const garden = w.fleet.byId('garden')!;
+  await w.registry.addLoginManagerWithDeviceList([
+    w.createInfo(garden, DeviceModel.openapi),
+    w.createInfo(garden, DeviceModel.kestra),
+  ]);
+  await w.settle();
+});
+afterEach(() => w.close());
+
+const serial = () => w.fleet.byId('garden')!.serial;
+const mode = (m: string) =>
+  MqttSubscriptionManager.instance._handleWeakUpMessage(
+    new LowPowerDeviceWorkingBean('Garden', serial(), 1, m),
+  );
+const controls = () => w.registry.getDeviceControls('garden');
+const sessions = () => [...w.nativeWorld.sessions.values()].filter((s) => s.device.id === 'garden');
+
+describe("working modes in device control's registry", () => {
+  it('writes the status into every control and the registered record, and logs the camera out and in', async () => {
+    expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([true, true]);
+    mode('standby');
+    await w.settle();
+    expect(controls().map((c) => c.deviceInfoBean.batteryWorkingStatus)).toEqual([0, 0]);
+    expect(
+      w.registry.deviceControlCreateInfoMap.get('garden')!.deviceInfoBean.batteryWorkingStatus,
+    ).toBe(0);
+    expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([false, false]);
+    expect(sessions()).toHaveLength(0);
+    mode('work');
+    expect(controls().map((c) => c.deviceInfoBean.batteryWorkingStatus)).toEqual([1, 1]);
+    // The logins run outside the route managers' queues.
+    await vi.waitFor(() =>
+      expect(controls().map((c) => c.deviceLoginControl.isHasLogin)).toEqual([true, true]),
+    );
+    expect(sessions().length).toBeGreaterThan(0);
+  });
+
+  it("loads the power modes the camera reports through its control's channels", async () => {
+    const control = w.registry.getHighestPriorityControl('garden')!;
+    const channels = await BatteryWakeupBindings.instance.powerModeChannels(control);
+    expect(channels.map((c) => c.supportPowerModeListCount)).toEqual([3]);
+  });
+});
