@@ -1,21 +1,19 @@
 import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
-import { FleetBuilder } from '@qira/sim_world';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
 import { DdnsSettings } from './controller/login/ddns_resolver';
-import { startSimControlWorld, type SimControlWorld } from './testing';
+import {
+  deliverRouteFleet,
+  routeFleet,
+  startSimControlWorld,
+  type SimControlWorld,
+} from './testing';
 
 // Real access routes and the simulated native libraries against the simulated fleet and cloud.
 let w: SimControlWorld;
 
 beforeEach(async () => {
-  const fleet = new FleetBuilder()
-    .ipc({ id: 'cam-sdk', name: 'Front' })
-    .ipc({ id: 'cam-cloud', name: 'Yard' })
-    .nvr({ id: 'nvr-relay', name: 'Office', channelCount: 4 })
-    .ipc({ id: 'cam-local', name: 'Lab', cloud: false, password: 'LocalPass1' })
-    .build();
-  w = await startSimControlWorld(fleet);
+  w = await startSimControlWorld(routeFleet());
   w.signIn();
 });
 afterEach(() => w.close());
@@ -28,17 +26,7 @@ const sessionsOf = (id: string) =>
   [...w.nativeWorld.sessions.values()].filter((s) => s.device.id === id).length;
 const sessionOwners = () => [...w.nativeWorld.sessions.values()].map((s) => s.device.id).sort();
 
-async function deliverAll(): Promise<void> {
-  await w.registry.addLoginManagerWithDeviceList([
-    w.createInfo(device('cam-sdk'), DeviceModel.sdk3),
-    w.createInfo(device('cam-cloud'), DeviceModel.openapi),
-    w.createInfo(device('nvr-relay'), DeviceModel.kestra),
-  ]);
-  w.registry.createLoginManagerWithModel(DeviceModel.sdk3);
-  await w.registry.addLoginManagerWithDeviceList([w.createInfo(device('cam-local'))]);
-  w.registry.loginAllLocalDevices();
-  await w.settle();
-}
+const deliverAll = () => deliverRouteFleet(w);
 
 describe('device control against the simulated world', () => {
   it('logs a delivered list in on every route and keeps it alive', async () => {

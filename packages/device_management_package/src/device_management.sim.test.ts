@@ -1,7 +1,11 @@
 import { DeviceControlResolver } from '@qira/device_control_plugin';
-import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
+import {
+  deliverRouteFleet,
+  routeFleet,
+  startSimControlWorld,
+  type SimControlWorld,
+} from '@qira/device_control_plugin/testing';
 import { DeviceModel } from '@qira/device_manager_plugin';
-import { FleetBuilder } from '@qira/sim_world';
 import { SimHostApp } from '@qira/sim_world/host_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceControlVoiceCapabilityAdapter } from './adapters/device_control_adapters';
@@ -19,7 +23,7 @@ import {
 let w: SimControlWorld;
 let saved: string[];
 
-/** Each device and the route it is delivered on; the local camera logs in on the device SDK. */
+/** Each device of the route fleet and its route; the local camera logs in on the device SDK. */
 const ROUTES = [
   ['cam-sdk', DeviceModel.sdk3],
   ['cam-cloud', DeviceModel.openapi],
@@ -32,13 +36,7 @@ const ROUTES = [
 }[];
 
 beforeEach(async () => {
-  const fleet = new FleetBuilder()
-    .ipc({ id: 'cam-sdk', name: 'Front' })
-    .ipc({ id: 'cam-cloud', name: 'Yard' })
-    .nvr({ id: 'nvr-relay', name: 'Office', channelCount: 4 })
-    .ipc({ id: 'cam-local', name: 'Lab', cloud: false, password: 'LocalPass1' })
-    .build();
-  w = await startSimControlWorld(fleet);
+  w = await startSimControlWorld(routeFleet());
   // The host keeps the sleep-mode flags in its own preferences.
   const app = new SimHostApp();
   for (const method of ['setSleepModeFlag', 'getSleepModeFlag']) {
@@ -51,14 +49,7 @@ beforeEach(async () => {
       void saved.push(`${d.deviceID} ${String(d.localDeviceInfoBean?.shieldLinkageEnabled)}`),
     notifyLocalDeviceStatusChanged: (id) => void saved.push(`changed ${id}`),
   };
-  await w.registry.addLoginManagerWithDeviceList(
-    ROUTES.filter(({ id }) => id !== 'cam-local').map(({ id, model }) =>
-      w.createInfo(device(id), model),
-    ),
-  );
-  await w.registry.addLoginManagerWithDeviceList([w.createInfo(device('cam-local'))]);
-  w.registry.loginAllLocalDevices();
-  await w.settle();
+  await deliverRouteFleet(w);
 });
 afterEach(() => w.close());
 
@@ -77,6 +68,9 @@ const shield = (id: string, enabled: boolean) =>
     new DeviceTarget(id, 0),
     enabled,
   );
+/** What the device keeps of its shield-linkage setting, on the path of its API version. */
+const shieldSetting = (id: string, version: 'V1.0' | 'V1.1') =>
+  device(id).settings.get(`/YRMA/${version}/System/ShieldLinkage`);
 /** The first channel's number on the device (recorders count from 1). */
 const firstChannel = (id: string) => device(id).channels[0]!.index;
 /** Device API calls that reached the device, straight or forwarded through the cloud. */
@@ -124,13 +118,9 @@ describe('sleep mode', () => {
 describe('shield linkage', () => {
   it('arms a local camera and remembers it in the local record, then disarms it', async () => {
     expect(await shield('cam-local', true)).toBe(true);
-    expect(device('cam-local').settings.get('/YRMA/V1.0/System/ShieldLinkage')).toMatchObject({
-      Mode: 0,
-    });
+    expect(shieldSetting('cam-local', 'V1.0')).toMatchObject({ Mode: 0 });
     expect(await shield('cam-local', false)).toBe(true);
-    expect(device('cam-local').settings.get('/YRMA/V1.0/System/ShieldLinkage')).toMatchObject({
-      Mode: 2,
-    });
+    expect(shieldSetting('cam-local', 'V1.0')).toMatchObject({ Mode: 2 });
     expect(saved).toEqual([
       'cam-local true',
       'changed cam-local',
@@ -142,13 +132,9 @@ describe('shield linkage', () => {
 
   it('switches a relay recorder by its negated flag and keeps no local record of a cloud device', async () => {
     expect(await shield('nvr-relay', true)).toBe(true);
-    expect(device('nvr-relay').settings.get('/YRMA/V1.1/System/ShieldLinkage')).toMatchObject({
-      Enabled: 0,
-    });
+    expect(shieldSetting('nvr-relay', 'V1.1')).toMatchObject({ Enabled: 0 });
     expect(await shield('cam-cloud', false)).toBe(true);
-    expect(device('cam-cloud').settings.get('/YRMA/V1.0/System/ShieldLinkage')).toMatchObject({
-      Mode: 2,
-    });
+    expect(shieldSetting('cam-cloud', 'V1.0')).toMatchObject({ Mode: 2 });
     expect(saved).toEqual([]);
   });
 

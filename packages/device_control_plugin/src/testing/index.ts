@@ -10,7 +10,12 @@ export {
   resetDeviceControlForTests,
   type FakeWorldHarness,
 } from './harness';
-export { startSimControlWorld, type SimControlWorld } from './sim_harness';
+export {
+  deliverRouteFleet,
+  routeFleet,
+  startSimControlWorld,
+  type SimControlWorld,
+} from './sim_harness';
 export {
   channelsOf,
   recordOf,

@@ -9,6 +9,7 @@ import { installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
 import type { SimulatedNative } from '@qira/sim_native';
 import {
   DEFAULT_CLOUD_ACCOUNT,
+  FleetBuilder,
   NativeWorld,
   SimCloud,
   SimDdnsService,
@@ -174,4 +175,31 @@ export async function startSimControlWorld(
       ]);
     },
   };
+}
+
+/**
+ * One device per access route: a camera on the device SDK, one forwarded by the cloud, a
+ * four-channel recorder on the relay and a local camera.
+ */
+export function routeFleet(): SimFleet {
+  return new FleetBuilder()
+    .ipc({ id: 'cam-sdk', name: 'Front' })
+    .ipc({ id: 'cam-cloud', name: 'Yard' })
+    .nvr({ id: 'nvr-relay', name: 'Office', channelCount: 4 })
+    .ipc({ id: 'cam-local', name: 'Lab', cloud: false, password: 'LocalPass1' })
+    .build();
+}
+
+/** Delivers the route fleet as the host bridge does after a sign-in and waits for the logins. */
+export async function deliverRouteFleet(w: SimControlWorld): Promise<void> {
+  const device = (id: string) => w.fleet.byId(id)!;
+  await w.registry.addLoginManagerWithDeviceList([
+    w.createInfo(device('cam-sdk'), DeviceModel.sdk3),
+    w.createInfo(device('cam-cloud'), DeviceModel.openapi),
+    w.createInfo(device('nvr-relay'), DeviceModel.kestra),
+  ]);
+  w.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+  await w.registry.addLoginManagerWithDeviceList([w.createInfo(device('cam-local'))]);
+  w.registry.loginAllLocalDevices();
+  await w.settle();
 }
