@@ -1,11 +1,10 @@
+import type { DeviceLoginErrorType } from '@qira/device_manager_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import type { DeviceType } from '@qira/prj_dev_chl_info_plugin';
 import { LocalDeviceInfo, localDeviceTypeCode } from '../models/local_device_info';
 
-/** Why a device-SDK login failed (device control's error types). */
-export type DeviceLoginErrorType =
-  'authFailed' | 'ddnsResolveFailed' | 'deviceLocked' | 'serialNumberEmpty' | 'timeOut' | 'unknown';
+export type { DeviceLoginErrorType };
 
 export type AddLocalDeviceErrorType =
   'authFailed' | 'commonError' | 'deviceLocked' | 'timeOut' | 'duplicate';
