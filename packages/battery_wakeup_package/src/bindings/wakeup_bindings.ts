@@ -1,11 +1,12 @@
 import { DeviceControlBean, DevicesLoginControl } from '@qira/device_control_plugin';
 import type { DeviceModel } from '@qira/device_manager_plugin';
 import type { Listenable } from '@qira/listenable';
+import { NativeInfoManagerModuleApiImpl } from '@qira/native_info_manager_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 
 // What battery wake-up needs of device control, cloud real-time streaming and the host bridge.
-// Device control serves its slots by default; the start-up step fills the real-time slot and the
-// host bridge the host messages (until then no host message arrives). Tests put their own in.
+// Device control and the host bridge serve their slots by default; the start-up step fills the
+// real-time slot. Tests put their own in.
 
 /** One device's login on one route; notifies on every login-state change. */
 export interface WakeupLoginController extends Listenable {
@@ -98,8 +99,12 @@ const noRtc: WakeupRtcService = {
   logoutDeviceRtmWithPeerid: async () => undefined,
 };
 
-const noHostMessages: WakeupHostMessages = {
-  listenToMessageNotification: () => ({ cancel: () => undefined }),
+/** The host bridge's message stream of the engine. */
+const hostBridgeMessages: WakeupHostMessages = {
+  listenToMessageNotification: (handler) =>
+    NativeInfoManagerModuleApiImpl.instance.listenToMessageNotification(
+      (message) => void handler({ describe: message.describe, content: message.content }),
+    ),
 };
 
 /** The slots, per engine. */
@@ -108,7 +113,7 @@ export class BatteryWakeupBindings {
 
   registry: WakeupDeviceRegistry = deviceControlRegistry;
   rtc: WakeupRtcService = noRtc;
-  hostMessages: WakeupHostMessages = noHostMessages;
+  hostMessages: WakeupHostMessages = hostBridgeMessages;
   /**
    * Loads the alarm-output capabilities of a control's channels (which refreshes their power-mode
    * counts) and answers the channel list.

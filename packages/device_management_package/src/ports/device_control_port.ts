@@ -1,9 +1,10 @@
 import type { DeviceModel } from '@qira/device_manager_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { deviceControlResolverPort } from '../adapters/device_control_resolver_port';
+import { nativeInfoLocalDeviceStore } from '../adapters/native_info_adapters';
 
-// What the facade uses of device control's resolver: device control's own by default
-// (`DeviceManagementBindings`), a scripted one in tests.
+// What the facade uses of device control's resolver and of the host bridge's local devices:
+// theirs by default (`DeviceManagementBindings`), scripted ones in tests.
 
 export type { DeviceModel };
 
@@ -68,7 +69,7 @@ export class DeviceManagementBindings {
   private static current: DeviceManagementBindings | undefined;
 
   resolver: DeviceControlResolverPort = deviceControlResolverPort;
-  localDeviceStore: LocalDeviceStorePort | undefined;
+  localDeviceStore: LocalDeviceStorePort | undefined = nativeInfoLocalDeviceStore;
 
   private constructor() {}
 

@@ -1,0 +1,343 @@
+import { DevicesLoginControl } from '@qira/device_control_plugin';
+import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { getPorts } from '@qira/platform_ports';
+import {
+  AlarmCodeConverter,
+  AppPathHolder,
+  DeviceManager,
+  LocalAlarmManager,
+  type AlarmStorageService,
+} from '@qira/native_info_manager_plugin';
+import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import {
+  hasIdentityConflict,
+  isSerialDuplicate,
+  toDeviceInfoBean,
+  toLocalDeviceInfo,
+} from '../mappers/local_device_mapper';
+import type { LocalDeviceInfo } from '../models/local_device_info';
+import type { LocalDeviceStorePort } from '../ports/device_control_port';
+import type {
+  LocalAlarmRecord,
+  LocalAlarmSources,
+  LocalAlarmStorePort,
+} from '../services/local_alarm_service';
+import type {
+  LocalDeviceEvents,
+  LocalDeviceLoginPort,
+  LocalDeviceLoginResult,
+  LocalDeviceSourcePort,
+} from '../services/local_device_service';
+
+// The local-device and local-alarm ports over the host bridge's device manager and alarm store,
+// and device control's registry.
+
+const errorText = (e: unknown) => `${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`;
+
+function sandboxPath(): string | undefined {
+  try {
+    return AppPathHolder.appSandboxPath;
+  } catch {
+    // Not known before the device manager has started.
+    return undefined;
+  }
+}
+
+const devices = () => DeviceManager.instance.deviceInfoMap;
+
+function committedLocal(bean: DeviceInfoBean | undefined): bean is DeviceInfoBean {
+  return (
+    bean?.deviceInfoType === 'localDevice' &&
+    DeviceManager.instance.isLocalDeviceCommitted(bean.deviceID)
+  );
+}
+
+/** Where a local device's shield-linkage switch is remembered: the device manager. */
+export const nativeInfoLocalDeviceStore: LocalDeviceStorePort = {
+  updateLocalDevice: (device) => DeviceManager.instance.updateLocalDevice(device),
+  notifyLocalDeviceStatusChanged: (deviceId) =>
+    DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId),
+};
+
+/** The device manager's local devices as local-device records. */
+export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort {
+  watchLocalDeviceStatus(): LocalDeviceEvents<string> {
+    return {
+      listen: (listener) => {
+        const subscription = DeviceManager.instance
+          .listenToLocalDeviceStatusChanges()
+          .listen(listener);
+        return () => subscription.cancel();
+      },
+    };
+  }
+
+  watchLocalDeviceList(): LocalDeviceEvents<LocalDeviceInfo[]> {
+    return {
+      listen: (listener) => {
+        let open = true;
+        // The current list first, then a fresh one on every change signal.
+        getPorts().clock.queueMicrotask(() => {
+          if (open) listener(this.getLocalDeviceList());
+        });
+        const subscription = DeviceManager.instance.listenToLocalDeviceListChanges(() => {
+          if (!open) return;
+          Logger.info('local [notify] [watchLocalDeviceList] received signal, refreshing list');
+          listener(this.getLocalDeviceList());
+        });
+        return () => {
+          open = false;
+          subscription.cancel();
+        };
+      },
+    };
+  }
+
+  getLocalDeviceList(): LocalDeviceInfo[] {
+    const path = sandboxPath();
+    const list = [...devices().values()]
+      .filter(committedLocal)
+      .map((b) => toLocalDeviceInfo(b, path));
+    Logger.info(`local [list]: ${list.length}`);
+    return list;
+  }
+
+  getLocalDeviceById(deviceId: string): LocalDeviceInfo | undefined {
+    const bean = devices().get(deviceId);
+    return committedLocal(bean) ? toLocalDeviceInfo(bean, sandboxPath()) : undefined;
+  }
+
+  hasIdentityConflict(candidate: LocalDeviceInfo): boolean {
+    return hasIdentityConflict(candidate, devices().values());
+  }
+
+  isSerialDuplicate(serial: string, deviceId: string): boolean {
+    return isSerialDuplicate(serial, deviceId, devices().values());
+  }
+
+  stageLocalDevice(record: LocalDeviceInfo): Promise<void> {
+    return DeviceManager.instance.stageLocalDevice(toDeviceInfoBean(record));
+  }
+
+  commitLocalDevice(deviceId: string): Promise<void> {
+    return DeviceManager.instance.commitLocalDevice(deviceId);
+  }
+
+  discardLocalDevice(deviceId: string): Promise<void> {
+    return DeviceManager.instance.discardLocalDevice(deviceId);
+  }
+
+  deleteLocalDevice(deviceId: string): Promise<void> {
+    return DeviceManager.instance.deleteLocalDevice(deviceId);
+  }
+
+  async updateLocalDeviceEdited(record: LocalDeviceInfo): Promise<void> {
+    const bean = devices().get(record.deviceId);
+    const local = bean?.localDeviceInfoBean;
+    if (!bean || !local) return;
+    const line = (stage: string) =>
+      Logger.info(
+        `local [Edit] [Update] ${stage} deviceId: ${bean.deviceID}, name: ${bean.deviceName}, isLogin: ${local.isLoggedIn}, channels: ${bean.channelList?.length ?? 0}`,
+      );
+    line('before');
+    bean.deviceName = record.deviceName;
+    local.deviceIp = record.deviceIp;
+    local.devicePort = record.devicePort;
+    local.domain = record.domain;
+    local.username = record.username;
+    local.password = record.password;
+    local.serialNumber = record.deviceSerial;
+    local.devModule = record.deviceModel;
+    local.devVersion = record.firmwareVersion;
+    line('after_fields');
+    await DeviceManager.instance.updateLocalDevice(bean);
+    DeviceManager.instance.notifyLocalDeviceStatusChanged(bean.deviceID);
+    line('after_update');
+  }
+
+  async refreshLocalDeviceAlarms(): Promise<void> {
+    try {
+      await LocalAlarmManager.instance.triggerQuery();
+    } catch (error) {
+      Logger.error(
+        `[NativeInfoLocalDeviceSourceAdapter] refreshLocalDeviceAlarms error: ${errorText(error)}`,
+      );
+    }
+  }
+
+  async setLocalDeviceAlarmEnabled(deviceId: string, enabled: boolean): Promise<boolean> {
+    try {
+      const bean = devices().get(deviceId);
+      const local = bean?.localDeviceInfoBean;
+      if (!bean || !local) return false;
+      local.alarmEnabled = enabled;
+      await DeviceManager.instance.updateLocalDevice(bean);
+      DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId);
+      const serial = local.serialNumber ?? '';
+      if (enabled && serial !== '')
+        void LocalAlarmManager.instance.onDeviceAlarmQueryTriggered(serial);
+      Logger.info(`cap [AlarmEnabled] deviceId: ${deviceId}, enabled: ${enabled}`);
+      return true;
+    } catch (error) {
+      Logger.error(`cap [AlarmEnabled] error: ${String(error)}`);
+      return false;
+    }
+  }
+}
+
+/** Device control's logins of local devices, on the device-SDK route. */
+export class DeviceControlLocalDeviceLoginAdapter implements LocalDeviceLoginPort {
+  private get registry(): DevicesLoginControl {
+    return DevicesLoginControl.instance;
+  }
+
+  async addDeviceToLogin(deviceId: string): Promise<LocalDeviceLoginResult> {
+    const T = 'local [login] [Adapter]';
+    try {
+      const bean = devices().get(deviceId);
+      if (!bean) {
+        Logger.error(`${T}: device not found in deviceInfoMap, deviceId: ${deviceId}`);
+        return { isSuccess: false };
+      }
+      if (bean.deviceInfoType !== 'localDevice') {
+        Logger.error(`${T}: device is not local device, deviceId: ${deviceId}`);
+        return { isSuccess: false };
+      }
+      this.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+      await this.registry.addLoginManagerWithDeviceListAndAwait([
+        { deviceInfoBean: bean, channels: bean.channelList ?? [], deviceModel: DeviceModel.sdk3 },
+      ]);
+      Logger.info(
+        `${T} after addLoginManagerWithDeviceListAndAwait deviceId: ${deviceId}, name: ${bean.deviceName}, type: ${String(bean.deviceType)}`,
+      );
+      const control = this.registry.getHighestPriorityControl(deviceId);
+      if (!control) {
+        Logger.error(`${T} control not found after login, deviceId: ${deviceId}`);
+        return { isSuccess: false };
+      }
+      const login = control.deviceLoginControl;
+      if (!login.isHasLogin) {
+        const type = login.lastLoginErrorType;
+        Logger.error(`${T}: login failed, deviceId: ${deviceId} ${String(type)}`);
+        return { isSuccess: false, errorType: type };
+      }
+      const local = bean.localDeviceInfoBean;
+      const serial = local?.serialNumber ?? '';
+      const result: LocalDeviceLoginResult =
+        serial === ''
+          ? { isSuccess: false, errorType: DeviceLoginErrorType.serialNumberEmpty }
+          : {
+              isSuccess: true,
+              deviceSerial: serial,
+              deviceModel: local?.devModule,
+              firmwareVersion: local?.devVersion,
+            };
+      Logger.info(
+        `${T} login result deviceId: ${deviceId}, success: ${result.isSuccess}, serial: ${serial}, model: ${result.deviceModel ?? ''}, errorType: ${result.errorType ?? ''}`,
+      );
+      return result;
+    } catch (error) {
+      Logger.error(`${T} catch error: ${errorText(error)}`);
+      return { isSuccess: false };
+    }
+  }
+
+  async removeDeviceFromLogin(deviceId: string): Promise<void> {
+    const info = this.registry.deviceControlCreateInfoMap.get(deviceId);
+    if (!info) return;
+    try {
+      await this.registry.removeDeviceFromLoginManagerAndWait(info);
+    } catch (error) {
+      Logger.error(`local [Delete] [Adapter] catch error: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  async removeLocalDeviceFromLoginForDelete(deviceId: string): Promise<void> {
+    const info = this.registry.deviceControlCreateInfoMap.get(deviceId);
+    if (!info) return;
+    try {
+      this.registry.removeLocalDeviceFromLoginManagerInBackground(info);
+    } catch (error) {
+      Logger.error(
+        `local [Delete] [Adapter] schedule background logout error: ${errorText(error)}`,
+      );
+      throw error;
+    }
+  }
+
+  loginAllLocalDevices(): void {
+    try {
+      this.registry.loginAllLocalDevices();
+    } catch (error) {
+      Logger.error(`local [login] [Adapter] loginAllLocalDevices error: ${errorText(error)}`);
+    }
+  }
+
+  refreshLoggedInLocalDeviceStatus(): void {
+    try {
+      this.registry.refreshLoggedInLocalDeviceStatus();
+    } catch (error) {
+      Logger.error(
+        `local [login] [Adapter] refreshLoggedInLocalDeviceStatus error: ${errorText(error)}`,
+      );
+    }
+  }
+}
+
+function storeOf(storage: AlarmStorageService): LocalAlarmStorePort {
+  const record = (r: {
+    alarmId: string;
+    deviceSerial: string;
+    time: number;
+    alarmType: number;
+    ormisAlarmType: number;
+    channelIndex: number;
+    readFlag: number;
+  }): LocalAlarmRecord => ({
+    alarmId: r.alarmId,
+    deviceSerial: r.deviceSerial,
+    time: r.time,
+    deviceAlarmType: r.alarmType,
+    cloudAlarmType: r.ormisAlarmType,
+    channelIndex: r.channelIndex,
+    readFlag: r.readFlag,
+  });
+  return {
+    queryAlarms: async (q) =>
+      (
+        await storage.queryAlarms({
+          deviceChannelMap: q.deviceChannels,
+          startTime: q.startTime,
+          endTime: q.endTime,
+          alarmTypeList: q.alarmTypes,
+          limit: q.limit,
+          offset: q.offset,
+        })
+      ).map(record),
+    queryAlarmsCount: (q) =>
+      storage.queryAlarmsCount({
+        deviceChannelMap: q.deviceChannels,
+        startTime: q.startTime,
+        endTime: q.endTime,
+        alarmTypeList: q.alarmTypes,
+      }),
+    markAsRead: (id) => storage.markAsRead(id),
+    markAllAsRead: () => storage.markAllAsRead(),
+    hasUnreadAlarms: () => storage.hasUnreadAlarms(),
+    getDistinctAlarmTypes: () => storage.getDistinctAlarmTypes(),
+  };
+}
+
+/** The local alarms of the host bridge's device map and alarm store. */
+export const nativeInfoLocalAlarmSources: LocalAlarmSources = {
+  devices: () => devices().values(),
+  store() {
+    const storage = LocalAlarmManager.instance.storageService;
+    return storage ? storeOf(storage) : undefined;
+  },
+  triggerQuery: () => LocalAlarmManager.instance.triggerQuery(),
+  convertToOrmisAlarmCode: (code, isRecorder) =>
+    AlarmCodeConverter.convertToOrmisAlarmCode(code, isRecorder),
+};

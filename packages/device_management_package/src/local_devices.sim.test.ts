@@ -1,0 +1,294 @@
+import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
+import {
+  DeviceManager,
+  DeviceManagerPorts,
+  HostBridgeConfiguration,
+  LocalAlarmManager,
+  NativeInfoManagerModuleApiImpl,
+  type CachedDevice,
+  type DeviceCachePort,
+} from '@qira/native_info_manager_plugin';
+import { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { FleetBuilder } from '@qira/sim_world';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BetterSqliteAdapter } from '@qira/database/node';
+import { installPorts } from '@qira/platform_ports';
+import { NodeFileSystem } from '@qira/platform_ports/node';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  DeviceControlLocalDeviceLoginAdapter,
+  NativeInfoLocalDeviceSourceAdapter,
+  nativeInfoLocalAlarmSources,
+} from './adapters/native_info_adapters';
+import { DefaultDeviceControlContract } from './contracts/device_contracts';
+import { DeviceTarget } from './models/device_target';
+import { DeviceManagementBindings } from './ports/device_control_port';
+import { DefaultDeviceControlRepository } from './repositories/device_repositories';
+import {
+  LocalAlarmService,
+  NativeInfoLocalAlarmSourceAdapter,
+} from './services/local_alarm_service';
+import { LocalDeviceService, type AddLocalDeviceRequest } from './services/local_device_service';
+
+// Local devices added, edited and deleted through the host bridge's device manager and device
+// control's device-SDK logins, against simulated local cameras.
+
+/** The local-device tables of the device cache, kept as JSON. */
+class LocalTables implements DeviceCachePort {
+  readonly rows = new Map<string, unknown>();
+  currentAccountId: string | null = null;
+  async initialize() {
+    return true;
+  }
+  setCurrentAccountId(id: string | null) {
+    this.currentAccountId = id;
+  }
+  async loadCachedDevices() {
+    return new Map<string, CachedDevice>();
+  }
+  async upsertDevices() {}
+  async clearCache() {}
+  async loadLocalCachedDevices() {
+    return new Map<string, CachedDevice>();
+  }
+  async upsertLocalDeviceStrict(record: DeviceInfoBean) {
+    this.rows.set(record.deviceID, structuredClone(record.toJson()));
+  }
+  async removeLocalDeviceStrict(deviceId: string) {
+    this.rows.delete(deviceId);
+  }
+  async updateLocalDeviceIfExistsStrict(record: DeviceInfoBean) {
+    if (!this.rows.has(record.deviceID)) return false;
+    this.rows.set(record.deviceID, structuredClone(record.toJson()));
+    return true;
+  }
+  async updateLocalDevicesIfExists(records: readonly DeviceInfoBean[]) {
+    for (const r of records) await this.updateLocalDeviceIfExistsStrict(r);
+  }
+  stored(deviceId: string) {
+    const row = this.rows.get(deviceId);
+    return row === undefined ? undefined : DeviceInfoBean.fromJson(structuredClone(row) as never);
+  }
+}
+
+let w: SimControlWorld;
+let tables: LocalTables;
+let service: LocalDeviceService;
+
+beforeEach(async () => {
+  w = await startSimControlWorld(
+    new FleetBuilder()
+      .ipc({ id: 'lab', name: 'Lab', cloud: false, password: 'LabPass1' })
+      .ipc({ id: 'shed', name: 'Shed', cloud: false, password: 'ShedPass1' })
+      .build(),
+  );
+  NativeInfoManagerModuleApiImpl.resetForTests();
+  LocalAlarmManager.resetForTests();
+  DeviceManager.resetForTests();
+  DeviceManagerPorts.resetForTests();
+  tables = new LocalTables();
+  DeviceManagerPorts.install({ cache: tables });
+  DeviceManagementBindings.resetForTests();
+  expect(await DeviceManager.instance.initialization).toBe(true);
+  service = new LocalDeviceService(
+    new NativeInfoLocalDeviceSourceAdapter(),
+    new DeviceControlLocalDeviceLoginAdapter(),
+  );
+});
+afterEach(async () => {
+  // Post-login queries still on their way end before the world closes.
+  await w.settle();
+  DeviceManager.resetForTests();
+  DeviceManagerPorts.resetForTests();
+  await w.close();
+});
+
+const camera = (id: string) => w.fleet.byId(id)!;
+const request = (
+  id: string,
+  password = camera(id).credentials.password,
+): AddLocalDeviceRequest => ({
+  deviceName: camera(id).name,
+  deviceType: 'ipc',
+  deviceIp: camera(id).ip,
+  devicePort: camera(id).port,
+  username: camera(id).credentials.userName,
+  password,
+});
+const control = (deviceId: string) => w.registry.getHighestPriorityControl(deviceId);
+
+describe('adding a local device', () => {
+  it('logs it in over the device SDK, takes its serial and lists it', async () => {
+    const lists: string[][] = [];
+    const stop = service
+      .watchLocalDeviceList()
+      .listen((l) => lists.push(l.map((d) => d.deviceName)));
+    const added = await service.addLocalDevice(request('lab'));
+    expect(added).toMatchObject({
+      isSuccess: true,
+      device: { deviceSerial: camera('lab').serial },
+    });
+    const id = added.device!.deviceId;
+    expect(id).toMatch(/^local_\d+_\d{6}$/);
+    expect(control(id)?.deviceLoginControl.isHasLogin).toBe(true);
+    expect(service.getLocalDeviceList().map((d) => d.deviceId)).toEqual([id]);
+    expect(tables.stored(id)?.localDeviceInfoBean?.serialNumber).toBe(camera('lab').serial);
+    await w.settle();
+    stop();
+    expect(lists.at(-1)).toEqual(['Lab']);
+  });
+
+  it.each([
+    ['a wrong password', 'wrong-one', 'authFailed'],
+    ['no password', '', 'authFailed'],
+  ])('with %s is refused, logged out and forgotten', async (_what, password, errorType) => {
+    const added = await service.addLocalDevice(request('lab', password));
+    expect(added).toMatchObject({ isSuccess: false, errorMessage: '设备登录失败', errorType });
+    expect(service.getLocalDeviceList()).toEqual([]);
+    expect(DeviceManager.instance.deviceInfoMap.size).toBe(0);
+    expect(w.registry.deviceControlCreateInfoMap.size).toBe(0);
+    expect(tables.rows.size).toBe(0);
+  });
+
+  it('refuses the same camera twice, by its address', async () => {
+    expect((await service.addLocalDevice(request('lab'))).isSuccess).toBe(true);
+    expect(await service.addLocalDevice({ ...request('lab'), deviceName: 'Again' })).toMatchObject({
+      isSuccess: false,
+      errorMessage: '已存在该设备',
+      errorType: 'duplicate',
+    });
+    expect(service.getLocalDeviceList()).toHaveLength(1);
+  });
+
+  it('refuses a second address of a camera already added, by the serial its login reports', async () => {
+    expect((await service.addLocalDevice(request('lab'))).isSuccess).toBe(true);
+    // The same camera reached under another host name.
+    const other = { ...request('lab'), deviceIp: 'localhost' };
+    expect(await service.addLocalDevice(other)).toMatchObject({ errorType: 'duplicate' });
+    expect(service.getLocalDeviceList()).toHaveLength(1);
+    expect(w.registry.deviceControlCreateInfoMap.size).toBe(1);
+  });
+});
+
+describe('editing and deleting a local device', () => {
+  let id: string;
+  beforeEach(async () => {
+    id = (await service.addLocalDevice(request('lab'))).device!.deviceId;
+  });
+
+  it('renames without a new login, and logs in again with changed credentials', async () => {
+    const handle = control(id)!.deviceLoginControl.loginHandle;
+    expect(await service.editLocalDevice({ deviceId: id, deviceName: 'Lab 2' })).toMatchObject({
+      isSuccess: true,
+      needRelogin: false,
+      device: { deviceName: 'Lab 2' },
+    });
+    expect(control(id)!.deviceLoginControl.loginHandle).toBe(handle);
+    camera('lab').credentials.password = 'NewPass2';
+    expect(await service.editLocalDevice({ deviceId: id, password: 'NewPass2' })).toMatchObject({
+      isSuccess: true,
+      needRelogin: true,
+    });
+    expect(control(id)!.deviceLoginControl.isHasLogin).toBe(true);
+    expect(tables.stored(id)?.localDeviceInfoBean?.devName).toBe('Lab 2');
+  });
+
+  it('puts the old record back and logs it in again when the new credentials fail', async () => {
+    expect(await service.editLocalDevice({ deviceId: id, password: 'wrong-one' })).toMatchObject({
+      isSuccess: false,
+      errorMessage: '设备重新登录失败',
+      errorType: 'authFailed',
+    });
+    expect(service.getLocalDeviceById(id)?.password).toBe('LabPass1');
+    expect(control(id)!.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('deletes it from the list, the cache and device control', async () => {
+    expect(await service.deleteLocalDevice({ deviceId: id })).toEqual({ isSuccess: true });
+    await w.settle();
+    expect(service.getLocalDeviceList()).toEqual([]);
+    expect(tables.rows.has(id)).toBe(false);
+    expect(control(id)).toBeUndefined();
+    expect([...w.nativeWorld.sessions.values()].filter((s) => s.device.id === 'lab')).toEqual([]);
+  });
+
+  it('keeps the alarm and shield-linkage switches in the device manager and its cache', async () => {
+    const contract = new DefaultDeviceControlContract(
+      new DefaultDeviceControlRepository(undefined, {
+        localDeviceSourcePort: new NativeInfoLocalDeviceSourceAdapter(),
+      }),
+    );
+    const changed: string[] = [];
+    const stop = service.watchLocalDeviceStatus().listen((d) => changed.push(d));
+    expect(await contract.setLocalDeviceAlarmEnabled(new DeviceTarget(id, 0), true)).toBe(true);
+    expect(await contract.setShieldLinkageEnabled(new DeviceTarget(id, 0), true)).toBe(true);
+    await w.settle();
+    stop();
+    expect(service.getLocalDeviceById(id)).toMatchObject({ alarmEnabled: true, shieldEnabled: 1 });
+    expect(tables.stored(id)?.localDeviceInfoBean).toMatchObject({
+      alarmEnabled: true,
+      shieldLinkageEnabled: true,
+    });
+    expect(changed).toEqual([id, id]);
+    expect(await contract.setLocalDeviceAlarmEnabled(new DeviceTarget('local_gone', 0), true)).toBe(
+      false,
+    );
+  });
+});
+
+describe('local alarms', () => {
+  let root: string;
+  beforeEach(async () => {
+    // "local_alarm.db" on SQLite in a folder of its own.
+    root = mkdtempSync(join(tmpdir(), 'qira-local-alarms-'));
+    installPorts({ files: new NodeFileSystem(root) });
+    HostBridgeConfiguration.instance.configure({
+      databaseAdapter: (directory) => new BetterSqliteAdapter({ directory }),
+    });
+    await LocalAlarmManager.instance.initialize();
+  });
+  afterEach(async () => {
+    await LocalAlarmManager.instance.dispose();
+    HostBridgeConfiguration.resetForTests();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('lists the stored alarms of a local camera with its name, on channel 0, in cloud codes', async () => {
+    const serial = camera('lab').serial;
+    await service.addLocalDevice(request('lab'));
+    // The post-login channel query gives the camera its one channel.
+    await w.settle();
+    // Device codes 5 (motion) and 24 of the camera numbering; 999 has no cloud code.
+    await LocalAlarmManager.instance.storageService!.saveAlarms([
+      { deviceSerial: serial, time: 1_000, alarmType: 5, channelIndex: 1, isNvrType: false },
+      { deviceSerial: serial, time: 2_000, alarmType: 24, channelIndex: 1, isNvrType: false },
+      { deviceSerial: serial, time: 3_000, alarmType: 999, channelIndex: 1, isNvrType: false },
+      { deviceSerial: 'OTHER', time: 2_500, alarmType: 5, channelIndex: 1, isNvrType: false },
+    ]);
+    const alarms = new LocalAlarmService(
+      new NativeInfoLocalAlarmSourceAdapter(nativeInfoLocalAlarmSources),
+    );
+    const page = await alarms.getLocalAlarms({
+      startTime: 0,
+      endTime: 10_000,
+      pageStart: 0,
+      pageSize: 10,
+      deviceList: [{ deviceSerial: serial }],
+      alarmTypeList: [],
+    });
+    expect(page.totalCount).toBe(2);
+    expect(
+      page.alarmList.map((a) => [a.deviceName, a.channelIndex, a.alarmType, a.alarmTime]),
+    ).toEqual([
+      ['Lab', 0, 2000, 2_000],
+      ['Lab', 0, 1000, 1_000],
+    ]);
+    expect(await alarms.getLocalAlarmTypeList()).toEqual(expect.arrayContaining([1000, 2000]));
+    expect(await alarms.getLocalAlarmUnreadFlag()).toBe(1);
+    await alarms.markLocalAlarmRead({ operateType: 1 });
+    expect(await alarms.getLocalAlarmUnreadFlag()).toBe(0);
+    expect((await alarms.getLocalAlarmDeviceList()).map((d) => d.deviceSerial)).toEqual([serial]);
+  });
+});
