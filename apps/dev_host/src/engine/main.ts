@@ -22,7 +22,6 @@ import { AppRegistry } from 'react-native';
 import type { RouteInfo } from '../bridge_protocol';
 import { devAnalyticsNonceRule } from '../dev_edition';
 import { engineBackActions } from './back_actions';
-import { installDevBatteryWakeup } from './battery_wakeup';
 import { registerEntries } from './entries';
 import { galleryRoot } from './gallery_root';
 import { installEngineNative } from './native_side';
@@ -135,11 +134,6 @@ async function start(): Promise<void> {
       await installSimulatedRealtime();
       if (entry === 'main') await installEngineNative(messenger);
       registerEntries();
-      if (entry === 'main') {
-        void installDevBatteryWakeup().catch((e: unknown) =>
-          console.warn(`battery wake-up bindings: ${String(e)}`),
-        );
-      }
     }
     AppRegistry.runApplication(entry, { rootTag: root, initialProps: { args } });
     messenger.post({
