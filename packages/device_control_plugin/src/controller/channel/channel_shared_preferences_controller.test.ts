@@ -85,6 +85,14 @@ describe('channel share preferences', () => {
     expect(c.deviceInfoBean.privacyMaskStates.get(3)).toBe(1);
   });
 
+  it('keeps the record when the host has no settings method, leaving no rejection behind', async () => {
+    installSimulatedHost();
+    const c = control(false);
+    await c.deviceChannelControl.savePrivacyMaskState(1, 1);
+    await h.settle();
+    expect(c.deviceInfoBean.privacyMaskStates.get(1)).toBe(1);
+  });
+
   it('reads the screen model only for a two-lens camera', async () => {
     await h.ports.preferences.setBool('screenModelFlagD1', true);
     expect(await control(false).deviceChannelControl.getSharePreferencesIsOverlayScreen()).toBe(

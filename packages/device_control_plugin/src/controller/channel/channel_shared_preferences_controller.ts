@@ -10,6 +10,11 @@ import { ChannelCfgController } from './channel_cfg_controller';
 
 const readInt = (key: string) => UtilsPlugin.sharedPreferencesPluginGetData<number>(key, 'int');
 const readBool = (key: string) => UtilsPlugin.sharedPreferencesPluginGetData<boolean>(key, 'bool');
+/** Not awaited by the caller, so a host without the method must not leave a rejection behind. */
+const keepFlag = (key: string, state: number) =>
+  void MethodChannelUtilsPlugin.setSleepModeFlag(key, state).catch((e: unknown) =>
+    Logger.error(`setSleepModeFlag ${key} failed: ${String(e)}`),
+  );
 
 /** Stored viewing preferences of the device and its channels, copied onto the records. */
 export abstract class ChannelSharePreferenceController extends ChannelCfgController {
@@ -81,12 +86,12 @@ export abstract class ChannelSharePreferenceController extends ChannelCfgControl
     const base = `privacyMaskingFlag${control.deviceInfoBean.deviceID}`;
     let at = index;
     if (this.isTwoChannelControl(control)) {
-      void MethodChannelUtilsPlugin.setSleepModeFlag(`${base}1`, state);
-      void MethodChannelUtilsPlugin.setSleepModeFlag(`${base}2`, state);
+      keepFlag(`${base}1`, state);
+      keepFlag(`${base}2`, state);
       Logger.info(`savePrivacyMaskState channelID: 1 privacyMaskEnable: ${state}`);
       at = 1;
     } else {
-      void MethodChannelUtilsPlugin.setSleepModeFlag(`${base}${index}`, state);
+      keepFlag(`${base}${index}`, state);
     }
     control.deviceInfoBean.privacyMaskStates.set(at, state);
   }
