@@ -11,6 +11,7 @@ import {
   Uint32Cell,
   VexoResultCode,
 } from '@qira/sdk_channel_plugin';
+import { VoicePump } from '@qira/sim_world';
 import { NativePath } from '@qira/sim_world/native_protocol';
 import { DEFAULT_TIMEOUT_MS, type SimNativeConfig } from './library_state';
 import { LinkError, WireLink } from './link';
@@ -34,6 +35,10 @@ export interface MediaSession {
   payloads: { payloadType: number; kind: number; sampleRate: number }[];
   audio?: { payloadType: number; frequencyIndex: number; channels: number };
   socket: number;
+  /** The stream's lens, as the device answered the pull. */
+  fisheye?: boolean;
+  /** A talk session's microphone, while the player's voice service sends on its socket. */
+  voice?: VoicePump;
 }
 
 /**
@@ -97,6 +102,7 @@ export class SimulatedBrannocRm {
         payloads: a.payloads as MediaSession['payloads'],
         audio: a.audio as MediaSession['audio'],
         socket: talk ? 4000 + session : 0,
+        fisheye: typeof a.fisheye === 'boolean' ? a.fisheye : undefined,
       });
       return code('commonSucceed');
     } catch (error) {
@@ -109,16 +115,37 @@ export class SimulatedBrannocRm {
     }
   }
 
+  /** The player's voice service opened or closed on a talk session's send socket. */
+  voiceService(socket: number, open: boolean): void {
+    const s = [...this.sessions.values()].find((x) => x.talk && x.socket === socket);
+    if (!s) return;
+    if (!open) {
+      s.voice?.stop();
+      s.voice = undefined;
+      return;
+    }
+    if (s.voice) return;
+    const link = s.link;
+    s.voice = new VoicePump((packet) => {
+      void link?.request('voice', { packet }).catch(() => undefined);
+    });
+    s.voice.start();
+  }
+
   stopStream(session: number): number {
     const s = this.sessions.get(session);
     if (!s) return code('commonSessionInvalid');
+    s.voice?.stop();
     s.link?.close();
     this.sessions.delete(session);
     return code('commonSucceed');
   }
 
   shutdown(): void {
-    for (const s of this.sessions.values()) s.link?.close();
+    for (const s of this.sessions.values()) {
+      s.voice?.stop();
+      s.link?.close();
+    }
     this.sessions.clear();
   }
 

@@ -15,6 +15,7 @@ import {
   PlaybackProgressCell,
   RELAY_URL_BUFFER_SIZE,
 } from '@qira/sdk_channel_plugin';
+import { VoicePump } from '@qira/sim_world';
 import { NativePath, RelayError } from '@qira/sim_world/native_protocol';
 import {
   DEFAULT_TIMEOUT_MS,
@@ -26,7 +27,7 @@ import {
 } from './library_state';
 import { WireLink } from './link';
 
-interface Connection {
+export interface Connection {
   link: WireLink;
   id: string;
   serial: string;
@@ -35,7 +36,17 @@ interface Connection {
   nonceSet: boolean;
 }
 
-interface Stream {
+/** What a relay stream's frames look like on the host, for its texture. */
+export interface RelayStreamFisheye {
+  callbackMode: number;
+  ptzMode: number;
+  installMode: number;
+  moves: number;
+  /** The last mouse position. */
+  pointer: { x: number; y: number } | null;
+}
+
+export interface RelayStreamState {
   connection: Connection;
   id: string;
   kind: 'live' | 'playback' | 'voice' | 'download';
@@ -44,8 +55,17 @@ interface Stream {
   recording: string | null;
   sound: boolean;
   packets: number;
-  fisheye: { callbackMode: number; ptzMode: number; installMode: number; moves: number };
+  /** The channel's lens, as the relay told when the stream opened. */
+  fisheyeLens: boolean;
+  fisheye: RelayStreamFisheye;
+  /** A paused playback sends no frames and is not stalled. */
+  paused: boolean;
+  voice?: VoicePump;
 }
+type Stream = RelayStreamState;
+
+/** A frame (or the end) of a relay stream, for the host's decoder. */
+export type RelayStreamEvent = { kind: 'frame'; frame: Record<string, unknown> } | { kind: 'end' };
 
 const CODES = { refused: RelayError.refused, timeout: RelayError.timeout };
 
@@ -64,6 +84,8 @@ export class SimulatedKestraSdk {
   /** Order of the set-up calls. */
   readonly setupCalls: string[] = [];
   private readonly brokenListeners = new Set<ConnectionBrokenListener>();
+  /** Where the streams' frames go (the host's relay frame player). */
+  onStreamEvent: ((stream: NativeAddress, relayEvent: RelayStreamEvent) => void) | null = null;
   private readonly timeoutMs: number;
 
   constructor(
@@ -95,6 +117,7 @@ export class SimulatedKestraSdk {
   }
 
   shutdown(): void {
+    for (const s of this.streams.values()) s.voice?.stop();
     for (const c of this.connections.values()) {
       c.deleted = true;
       c.link.close();
@@ -142,9 +165,11 @@ export class SimulatedKestraSdk {
     const c = this.connection(ctx, handle);
     if (!c) return NULL_ADDRESS;
     const op = kind === 'live' || kind === 'playback' ? 'play' : kind;
-    const a = await this.attempt(ctx, () => c.link.request(op, { connection: c.id, ...request }));
+    const a = await this.attempt(ctx, () =>
+      c.link.request(op, { connection: c.id, streamType, ...request }),
+    );
     if (!a) return NULL_ADDRESS;
-    return this.streams.add({
+    const stream: Stream = {
       connection: c,
       id: String(a.stream),
       kind,
@@ -153,8 +178,27 @@ export class SimulatedKestraSdk {
       recording: null,
       sound: false,
       packets: 0,
-      fisheye: { callbackMode: 0, ptzMode: 0, installMode: 0, moves: 0 },
-    });
+      fisheyeLens: a.fisheye === true,
+      paused: false,
+      fisheye: { callbackMode: 0, ptzMode: 0, installMode: 0, moves: 0, pointer: null },
+    };
+    const added = this.streams.add(stream);
+    if (kind === 'voice') {
+      // The phone's microphone goes up the voice stream until it stops.
+      stream.voice = new VoicePump((packet) => {
+        void c.link
+          .request('voicePacket', { connection: c.id, stream: stream.id, packet })
+          .catch(() => undefined);
+      });
+      stream.voice.start();
+    }
+    return added;
+  }
+
+  /** The handle of a stream by the relay's id for it. */
+  private handleOf(id: unknown): NativeAddress | undefined {
+    for (const [h, s] of this.streams.entriesOf()) if (s.id === id) return h;
+    return undefined;
   }
 
   private exports(): Record<string, SimulatedExport> {
@@ -177,6 +221,7 @@ export class SimulatedKestraSdk {
     const stop = blockingExport(async (ctx, [h]) => {
       const s = this.stream(ctx, h);
       if (!s) return 0;
+      s.voice?.stop();
       this.streams.delete(h as NativeAddress);
       const ok = await this.attempt(ctx, () =>
         s.connection.link.request('stop', { connection: s.connection.id, stream: s.id }),
@@ -237,6 +282,15 @@ export class SimulatedKestraSdk {
           if (n.notice === 'broken' && n.connection === c.id) {
             broken();
             link.close();
+          } else if (n.notice === 'relayFrame' || n.notice === 'relayEnd') {
+            const stream = this.handleOf(n.stream);
+            if (stream === undefined) return;
+            this.onStreamEvent?.(
+              stream,
+              n.notice === 'relayEnd'
+                ? { kind: 'end' }
+                : { kind: 'frame', frame: n.frame as Record<string, unknown> },
+            );
           }
         });
         link.onClose((byUs) => {
@@ -300,9 +354,11 @@ export class SimulatedKestraSdk {
           c.link.request('connectType', { connection: c.id }),
         );
         if (!alive) return 0;
-        const kind =
+        const mode =
           v.iPlayback === 1 ? `playback&begin=${v.tBeginTime}&end=${v.tEndTime}` : 'live';
-        const url = `kestra://${c.id}/${v.szChannelID}/${v.iStreamType}?mode=${kind}`;
+        const url =
+          `rtsp://${c.serial}.relay:554/unicast/c${v.szChannelID}/s${v.iStreamType}` +
+          `?conn=${c.id}&mode=${mode}`;
         writeOutputText(heap, out as NativeAddress, RELAY_URL_BUFFER_SIZE, url);
         return 1;
       }),
@@ -376,9 +432,14 @@ export class SimulatedKestraSdk {
       }),
 
       APPKESTRASDK_StartInputVoiceSrv_V30: blockingExport(async (ctx, [h, url, cond]) => {
-        this.text(url);
         const v = K.APPKESTRASDKVoiceSrvCondition.readAt(heap, cond as NativeAddress);
-        return this.startStream(ctx, h, 'voice', { channel: Number(v.szChannelID) }, 0);
+        return this.startStream(
+          ctx,
+          h,
+          'voice',
+          { channel: Number(v.szChannelID), url: this.text(url) },
+          0,
+        );
       }),
       APPKESTRASDK_StopInputVoiceSrv: stop,
 
@@ -398,6 +459,23 @@ export class SimulatedKestraSdk {
       APPKESTRASDK_PlayBackControl: blockingExport(async (ctx, [h, code, cell]) => {
         const s = this.stream(ctx, h);
         if (!s) return 0;
+        const action = { 1: 'pause', 2: 'resume', 4: 'seek' }[Number(code)];
+        if (action && s.kind === 'playback') {
+          const time =
+            action === 'seek'
+              ? PlaybackProgressCell.readAt(heap, cell as NativeAddress).seconds
+              : 0;
+          const ok = await this.attempt(ctx, () =>
+            s.connection.link.request('control', {
+              connection: s.connection.id,
+              stream: s.id,
+              action,
+              time,
+            }),
+          );
+          if (ok && action !== 'seek') s.paused = action === 'pause';
+          return ok ? 1 : 0;
+        }
         if (code !== 3) return 1;
         const a = await this.attempt(ctx, () =>
           s.connection.link.request('progress', { connection: s.connection.id, stream: s.id }),
@@ -425,6 +503,7 @@ export class SimulatedKestraSdk {
           return this.fail(ctx, RelayError.refused) as number;
         }
         s.fisheye.moves++;
+        s.fisheye.pointer = { x: p.x, y: p.y };
         return 1;
       }),
     };

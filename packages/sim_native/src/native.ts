@@ -5,7 +5,8 @@ import { SimulatedNativeProcess } from '@qira/native_ffi/simulated';
 import { SimulatedBrannocRm } from './brannoc_rm';
 import { VolmarHostDeviceSdk } from './host/device_operator_host';
 import { KestraHost } from './host/kestra_host';
-import { MediaHost, type SimulatedTextureSink } from './host/media_host';
+import { MediaHost } from './host/media_host';
+import type { SimulatedTextureSink } from './host/texture_sink';
 import { SdkHost } from './host/sdk_host';
 import { SimulatedKestraSdk } from './kestra_sdk';
 import type { SimNativeConfig } from './library_state';
@@ -41,8 +42,10 @@ export class SimulatedNative {
     this.volmar = new SimulatedVolmarSdk(this.nativeProcess.heap, config);
     this.kestra = new SimulatedKestraSdk(this.nativeProcess, config);
     this.tunnel = new SimulatedTunnel(this.nativeProcess, config);
-    this.player = new SimulatedUlvoPlayer(this.nativeProcess);
+    this.player = new SimulatedUlvoPlayer(this.nativeProcess, config);
     this.rm = new SimulatedBrannocRm(this.nativeProcess, config);
+    // The player's voice service sends on the media module's talk socket.
+    this.player.onVoiceService = (socket, open) => this.rm.voiceService(socket, open);
     for (const lib of [this.volmar, this.kestra, this.tunnel, this.player, this.rm]) {
       this.nativeProcess.install(lib.library);
     }
@@ -64,7 +67,7 @@ export class SimulatedNative {
   ): NativeHostSide {
     const side: NativeHostSide = {
       sdk: new SdkHost(host, this.volmar, this.config),
-      kestra: new KestraHost(host, this.kestra),
+      kestra: new KestraHost(host, this.kestra, options.textures),
       media: new MediaHost(host, this.player, this.rm, options.textures),
       operators: new SimulatedNativeDeviceHost(this.hostDeviceSdk()).install(host),
     };
@@ -83,6 +86,10 @@ export class SimulatedNative {
     this.kestra.shutdown();
     this.tunnel.shutdown();
     this.rm.shutdown();
-    for (const side of this.sides.splice(0)) side.media.shutdown();
+    this.player.shutdown();
+    for (const side of this.sides.splice(0)) {
+      side.media.shutdown();
+      side.kestra.shutdown();
+    }
   }
 }

@@ -6,6 +6,10 @@ import {
   type SimulatedNativeProcess,
 } from '@qira/native_ffi/simulated';
 import { LibraryFile, Uint32Cell, Uint64Cell, UlvoRecords as U } from '@qira/sdk_channel_plugin';
+import { NativePath } from '@qira/sim_world/native_protocol';
+import { CloudHlsPlayback } from './hls_playback';
+import { DEFAULT_TIMEOUT_MS, type SimNativeConfig } from './library_state';
+import { WireLink } from './link';
 
 /** Error numbers of the simulated player. */
 export const PlayerError = { badPort: 2, badParam: 3, badState: 4 } as const;
@@ -30,7 +34,13 @@ export interface PlayerPort {
   fisheye: { callbackMode: number; ptzMode: number; installMode: number };
   /** Mouse events with the point as the 4-byte value it arrived as. */
   mouse: { operateMode: number; packed: number }[];
+  /** The voice encoding set before the voice service opens. */
+  voiceEncodeType?: number;
   voice: { socket: number; encodeType?: number } | null;
+  /** The host's digital zoom of the port's texture. */
+  zoom?: { scale: number; offsetX: number; offsetY: number };
+  /** Cloud-storage playback of an HLS playlist. */
+  cloud?: CloudHlsPlayback;
   packets: number;
   snapshots: string[];
   /** Frames the host decoded on this port, for its bit rate. */
@@ -68,9 +78,47 @@ export class SimulatedUlvoPlayer {
   private lastErrorCode = 0;
   /** When set, allocations answer 1 but leave the port cell as it was (a faulty player). */
   allocLeavesCellUntouched = false;
+  /** A cloud-storage port's frames (or its end), for the host's decoder. */
+  onHlsEvent:
+    | ((
+        port: number,
+        hlsEvent: { kind: 'frame'; frame: Record<string, unknown> } | { kind: 'end' },
+      ) => void)
+    | null = null;
+  /** The voice service of a port opened (true) or closed on a media module send socket. */
+  onVoiceService: ((socket: number, open: boolean) => void) | null = null;
+  private cloudLink: Promise<WireLink> | null = null;
 
-  constructor(private readonly nativeProcess: SimulatedNativeProcess) {
+  constructor(
+    private readonly nativeProcess: SimulatedNativeProcess,
+    private readonly config: SimNativeConfig = { hubUrl: '' },
+  ) {
     this.library = { file: LibraryFile.ulvo, exports: this.exports() };
+  }
+
+  /** The cloud's segments come over one connection to the hub. */
+  private segmentLink(): Promise<WireLink> {
+    const open = () =>
+      WireLink.open(
+        `${this.config.hubUrl}${NativePath.cloud}`,
+        this.config.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      );
+    if (!this.cloudLink) {
+      this.cloudLink = open();
+      this.cloudLink.catch(() => (this.cloudLink = null));
+    }
+    return this.cloudLink.then((link) => {
+      if (!link.closed) return link;
+      this.cloudLink = null;
+      return this.segmentLink();
+    });
+  }
+
+  /** Ends every cloud playback and the segment connection. */
+  shutdown(): void {
+    for (const p of this.ports.values()) p.cloud?.stop();
+    void this.cloudLink?.then((l) => l.close()).catch(() => undefined);
+    this.cloudLink = null;
   }
 
   allocate(): PlayerPort {
@@ -96,6 +144,9 @@ export class SimulatedUlvoPlayer {
   }
 
   free(port: number): boolean {
+    const p = this.ports.get(port);
+    p?.cloud?.stop();
+    if (p?.voice) this.onVoiceService?.(p.voice.socket, false);
     return this.ports.delete(port);
   }
 
@@ -156,8 +207,11 @@ export class SimulatedUlvoPlayer {
         return 1;
       }),
       UlvoPlayer_CloseHlsStream: onPort((p) => {
-        if (!p.hls) return this.fail(PlayerError.badState);
+        if (!p.hls && !p.cloud) return this.fail(PlayerError.badState);
         p.hls = undefined;
+        p.cloud?.stop();
+        p.cloud = undefined;
+        this.onHlsEvent?.(p.port, { kind: 'end' });
         return 1;
       }),
       UlvoPlayer_SetPictureFluency: onPort((p, [f]) => {
@@ -166,6 +220,7 @@ export class SimulatedUlvoPlayer {
       }),
       UlvoPlayer_SpeedPlay: onPort((p, [s]) => {
         p.speed = Number(s);
+        p.cloud?.setSpeedCode(p.speed);
         return 1;
       }),
       UlvoPlayer_StartRecord: onPort((p, [path, , ext]) => {
@@ -180,7 +235,9 @@ export class SimulatedUlvoPlayer {
       }),
       UlvoPlayer_GetPlayTime: onPort((p, [cell]) => {
         let seconds: number;
-        if (p.hls && p.hls.end > 0) {
+        if (p.cloud) {
+          seconds = p.cloud.playTime;
+        } else if (p.hls && p.hls.end > 0) {
           // An HLS download moves a quarter of its span per query.
           p.hls.position = Math.min(
             p.hls.end,
@@ -255,17 +312,18 @@ export class SimulatedUlvoPlayer {
       }),
       UlvoPlayer_PausePlay: onPort((p, [pause]) => {
         p.paused.play = pause !== 0;
+        if (p.cloud) p.cloud.paused = p.paused.play;
         return 1;
       }),
       UlvoPlayer_UpdatePlayInfo: onPort((p, [playlist, time]) => {
-        p.hls = {
-          begin: Number(time),
-          end: 0,
-          playlist: this.text(playlist),
-          opened: true,
-          position: Number(time),
-        };
-        return 1;
+        if (!p.hls?.opened) return this.fail(PlayerError.badState);
+        const port = p.port;
+        p.cloud ??= new CloudHlsPlayback(
+          () => this.segmentLink(),
+          (frame) => this.onHlsEvent?.(port, { kind: 'frame', frame }),
+        );
+        const taken = p.cloud.update(this.text(playlist), Number(time));
+        return taken ? 1 : this.fail(PlayerError.badParam);
       }),
       UlvoPlayer_SnatchOnce: onPort((p, [path]) => {
         if (!p.playing) return this.fail(PlayerError.badState);
@@ -294,16 +352,21 @@ export class SimulatedUlvoPlayer {
         return 1;
       }),
       UlvoPlayer_OpenVoiceSvc: onPort((p, [, socket]) => {
-        if (Number(socket) === 0) return this.fail(PlayerError.badParam);
-        p.voice = { socket: Number(socket) };
+        // The encoding is set first; a voice service without one has nothing to send.
+        if (Number(socket) === 0 || p.voiceEncodeType === undefined) {
+          return this.fail(PlayerError.badParam);
+        }
+        p.voice = { socket: Number(socket), encodeType: p.voiceEncodeType };
+        this.onVoiceService?.(p.voice.socket, true);
         return 1;
       }),
       UlvoPlayer_SetVoiceEncodeType: onPort((p, [, , type]) => {
-        if (!p.voice) return this.fail(PlayerError.badState);
-        p.voice.encodeType = Number(type);
+        p.voiceEncodeType = Number(type);
         return 1;
       }),
       UlvoPlayer_CloseVoiceSvc: onPort((p) => {
+        if (!p.voice) return this.fail(PlayerError.badState);
+        this.onVoiceService?.(p.voice.socket, false);
         p.voice = null;
         return 1;
       }),

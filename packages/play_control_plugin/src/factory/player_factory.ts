@@ -1,6 +1,7 @@
 import { PlayerModel } from '../models/player_model';
 import { PlayerBaseStrategy } from '../strategy/player_base_strategy';
 import type { PlayerStrategy } from '../strategy/player_strategy';
+import { KestraPlayer } from '../strategy/kestra_player';
 import { SDK3Player } from '../strategy/sdk3_player';
 
 /**
@@ -23,8 +24,9 @@ export const PlayerFactory = {
       case PlayerModel.Agora_Live:
       case PlayerModel.Agora_Playback:
       case PlayerModel.Agora_Intercom:
-      case PlayerModel.KESTRA:
         return new UnavailableRoutePlayer(model);
+      case PlayerModel.KESTRA:
+        return new KestraPlayer();
       default:
         throw new Error('Unsupported SDK Type');
     }

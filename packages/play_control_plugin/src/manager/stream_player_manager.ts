@@ -1,4 +1,3 @@
-import { Mutex } from 'async-mutex';
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
@@ -22,9 +21,12 @@ import type {
   StreamPlayerSetPictureFluencyMessage,
   StreamPlayerSetPlaybackSpeedMessage,
 } from '../models/messages';
-import type { PlayParameter } from '../models/play_parameter';
 import { buildUlvoStuckEvent, type StreamPlayerStuckEvent } from '../models/stuck_event';
+import { newStreamContext, releaseStep as step, type StreamContext } from './stream_context';
+import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
+import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
+import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager, type SessionInfo } from './rm_stream_manager';
 import { InvalidRtspUrlError, buildRtspUrl } from './rtsp_address';
 import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_message';
@@ -38,58 +40,13 @@ export const FIRST_FRAME_TIMEOUT_MS = 30_000;
 const STREAM_NUM_FULL = VexoResultCode.members.commonStreamNumFull.value;
 const SUCCEED = VexoResultCode.members.commonSucceed.value;
 
-/** Completes once; later completions are ignored. */
-class Completer<T> {
-  readonly promise: Promise<T>;
-  private resolver!: (value: T) => void;
-  private done = false;
-
-  constructor() {
-    this.promise = new Promise<T>((resolve) => (this.resolver = resolve));
-  }
-
-  get isCompleted(): boolean {
-    return this.done;
-  }
-
-  complete(value: T): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolver(value);
-  }
-}
-
-/** A started stream: what its first-frame message completes and whom it reports to. */
-export interface StreamContext {
-  completer: Completer<number>;
-  message: StreamPlayerPlayMessage;
-  /** The frame player's texture id, or the player id when the host gave none. */
-  textureId: number;
-  playSucceedReported: boolean;
-  decodeSucceededPending: boolean;
-}
+export type { StreamContext } from './stream_context';
+export { RMStreamInfo } from './rm_stream_info';
 
 /** A start waiting for its first frame. */
 interface FirstFrameWait {
   deadline: number;
   timedOut: boolean;
-}
-
-/** One player's media session, decoder port and parameter; its text carries no credentials. */
-export class RMStreamInfo {
-  portInfo: UlvoPortInfo | null = null;
-  sessionInfo: SessionInfo | null = null;
-  readonly lock = new Mutex();
-
-  constructor(readonly playParameter: PlayParameter) {}
-
-  toString(): string {
-    return (
-      `RMStreamInfo(sessionNo: ${this.sessionInfo?.sessionNo ?? null}, ` +
-      `ulPort: ${this.portInfo?.ulPort ?? null}, deviceId: ${this.playParameter.deviceId}, ` +
-      `channelId: ${this.playParameter.channelId}, streamType: ${this.playParameter.streamType})`
-    );
-  }
 }
 
 /** A broadcast of stuck events: listeners get the events added after they subscribed. */
@@ -117,16 +74,6 @@ class StuckEventSource implements EventStream<StreamPlayerStuckEvent> {
         Logger.error(`[StuckEvent] listener failed: ${String(error)}`);
       }
     }
-  }
-}
-
-/** Runs one teardown step; a failing step is logged and the teardown goes on. */
-async function step<T>(name: string, run: () => Promise<T> | T): Promise<T | null> {
-  try {
-    return await run();
-  } catch (error) {
-    Logger.error(`${name} failed: ${String(error)}`);
-    return null;
   }
 }
 
@@ -159,6 +106,10 @@ export class StreamPlayerManager {
   private firstFrameDue = Infinity;
   readonly rmStreamMap = new Map<number, RMStreamInfo>();
   readonly ulvoPortContexts = new Map<number, StreamContext>();
+  /** The relay streams and the relay voice stream. */
+  readonly kestra = new KestraStreamSessions(this);
+  /** Cloud-storage playback and the cloud's record queries. */
+  readonly cloudStorage = new CloudStorageSessions(this);
 
   private constructor() {}
 
@@ -169,6 +120,7 @@ export class StreamPlayerManager {
 
   static resetForTests(): void {
     void StreamPlayerManager.current?.runMsgSubscription?.cancel();
+    StreamPlayerManager.current?.kestra.dispose();
     StreamPlayerManager.current = null;
   }
 
@@ -260,13 +212,7 @@ export class StreamPlayerManager {
 
     // The context exists before the stream starts: a device may deliver its first frame before
     // the start call returns, and that frame must not be lost.
-    const context: StreamContext = {
-      completer: new Completer<number>(),
-      message,
-      textureId,
-      playSucceedReported: false,
-      decodeSucceededPending: false,
-    };
+    const context = newStreamContext(message, textureId);
     this.ulvoPortContexts.set(port, context);
     this.listenToUlvoRunMsgCallback();
     Logger.info(`BRANNOC_RM_StartStreamV2 isSupportFastPlay: ${playParameter.isSupportFastPlay}`);
@@ -346,22 +292,29 @@ export class StreamPlayerManager {
   }
 
   private async waitForDecodingSuccess(port: number, context: StreamContext): Promise<number> {
-    const clock = getPorts().clock;
-    const wait: FirstFrameWait = {
-      deadline: clock.now() + FIRST_FRAME_TIMEOUT_MS,
-      timedOut: false,
-    };
-    this.firstFrameWaits.set(context, wait);
-    if (wait.deadline < this.firstFrameDue) this.armFirstFrameTimer(clock);
-    const decoded = await context.completer.promise;
-    this.firstFrameWaits.delete(context);
-    if (this.firstFrameWaits.size === 0) this.clearFirstFrameTimer();
-    if (!wait.timedOut) return decoded;
+    const decoded = await this.waitForFirstFrame(context, FIRST_FRAME_TIMEOUT_MS);
+    if (decoded !== null) return decoded;
     Logger.info('startRMPlay timed out after 30 seconds');
     if (this.ulvoPortContexts.get(port) === context) this.ulvoPortContexts.delete(port);
     const { playerId, callback } = context.message;
     callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timeout');
     return -1;
+  }
+
+  /**
+   * Waits for a start's first frame at most `timeoutMs`: the value its completion completes
+   * with, or null at the time-out (the completion is then completed with -1, so a first frame
+   * that comes later reports nothing).
+   */
+  async waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null> {
+    const clock = getPorts().clock;
+    const wait: FirstFrameWait = { deadline: clock.now() + timeoutMs, timedOut: false };
+    this.firstFrameWaits.set(context, wait);
+    if (wait.deadline < this.firstFrameDue) this.armFirstFrameTimer(clock);
+    const decoded = await context.completer.promise;
+    this.firstFrameWaits.delete(context);
+    if (this.firstFrameWaits.size === 0) this.clearFirstFrameTimer();
+    return wait.timedOut ? null : decoded;
   }
 
   /**
@@ -397,7 +350,8 @@ export class StreamPlayerManager {
     this.firstFrameDue = Infinity;
   }
 
-  private listenToUlvoRunMsgCallback(): void {
+  /** Subscribes once to the decoder's run messages. */
+  listenToUlvoRunMsgCallback(): void {
     if (this.ulvoRunMsgListening) return;
     this.ulvoRunMsgListening = true;
     this.runMsgSubscription = UlvoPlayerChannelPlugin.instance.UlvoPlayerRunMsgCalBack.listen(
@@ -592,6 +546,8 @@ export class StreamPlayerManager {
     const info = this.streamOf(message.playerId, 'seekToTime');
     const port = info?.portInfo?.ulPort;
     const sessionNo = info?.sessionInfo?.sessionNo;
+    if (info && message.playParameter.isCloudVideo)
+      return this.cloudStorage.seekToTime(info, message);
     if (port === undefined || sessionNo === undefined) return false;
     const ulvo = UlvoPlayerManager.instance;
     await ulvo.pauseDecodeUlvo(port, 0);
@@ -617,9 +573,14 @@ export class StreamPlayerManager {
   }
 
   async getPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
-    const port = this.portOf(message.playerId, 'getPlayTime');
-    if (port === null) return -1;
-    return UlvoPlayerManager.instance.getPlayTimeUlvo(port, message.ntpTime);
+    const info = this.streamOf(message.playerId, 'getPlayTime');
+    const port = info?.portInfo?.ulPort;
+    if (!info || port === undefined) return -1;
+    const time = await UlvoPlayerManager.instance.getPlayTimeUlvo(port, message.ntpTime);
+    // Cloud video fetches its next window near the end of the current one, unawaited.
+    if (message.playParameter.isCloudVideo)
+      void this.cloudStorage.updateM3u8IfNeeded(info, message, time);
+    return time;
   }
 
   async getBitRate(message: StreamPlayerMessage): Promise<number> {
@@ -672,6 +633,19 @@ export class StreamPlayerManager {
     Logger.info(`setPassWord rmStreamMap ${this.streamMapText()} playerId ${playerId}`);
     const sessionNo = this.streamOf(playerId, 'setPassWord')?.sessionInfo?.sessionNo;
     if (sessionNo !== undefined) await RMStreamManager.instance.setPassWord(sessionNo, password);
+  }
+
+  /** The host's digital zoom of a decoder port's texture. */
+  async updateDigitalZoom(port: number, scale: number, offsetX: number, offsetY: number) {
+    Logger.info(
+      `[FishEye] updateDigitalZoom ulvoPort=${port} scale=${scale} offsetX=${offsetX} offsetY=${offsetY}`,
+    );
+    await UlvoPlayerChannelPlugin.instance.UlvoPlayer_UpdateDigitalZoom(
+      port,
+      scale,
+      offsetX,
+      offsetY,
+    );
   }
 
   /** The stream map as log lines print it: ids and numbers only. */

@@ -1,3 +1,4 @@
+import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS } from '@qira/native_ffi';
 import { VolmarSdk } from '@qira/sdk_channel_plugin';
@@ -8,6 +9,7 @@ import type {
   StreamPlayerRecordScreenMessage,
 } from '../models/messages';
 import type { PlayParameter } from '../models/play_parameter';
+import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
 import { withoutUserInfo } from './rtsp_address';
 
@@ -160,5 +162,54 @@ export class VolmarManager {
     );
     Logger.info(`VOLMAR_MakeKeyFrame makeKeyFrameResult result: ${result}`);
     return result === 1;
+  }
+
+  /**
+   * The days of the date's month with cloud recordings: 31 entries, day 0 the first of the
+   * month, 0 beyond the cloud's list; empty when the cloud lists nothing.
+   */
+  async queryCloudStorageCalendarRecord(
+    playParameter: PlayParameter,
+    date: Date,
+  ): Promise<RecordFileStatus[]> {
+    const p = playParameter;
+    const serial = cloudSerial(p.sn);
+    Logger.info(
+      `[Record Query]queryCloudStorageCalendarRecord loginHandle: ${p.loginHandle}` +
+        ` playParameter.channelId:${p.channelId}`,
+    );
+    Logger.info(
+      `[CloudStorage]===queryCloudStorageCalendarRecord=== start sn = ${serial}` +
+        ` channelId = ${p.channelId} date = ${date.toISOString()}`,
+    );
+    const answer = await this.queryCloudStorageCalendarFile(
+      serial,
+      p.channelId,
+      date.getFullYear(),
+      date.getMonth() + 1,
+    );
+    const days = answerList(answer, 'dailyList');
+    if (!days || days.length === 0) return [];
+    return Array.from({ length: 31 }, (_, day) => {
+      const status = days[day];
+      if (status !== undefined && (typeof status !== 'number' || !Number.isInteger(status))) {
+        throw new TypeError('A calendar day must be an integer');
+      }
+      return { day, status: status ?? 0 };
+    });
+  }
+
+  /** The cloud's calendar query; fails with the client's error. */
+  queryCloudStorageCalendarFile(
+    deviceSerial: string,
+    channelNo: number,
+    year: number,
+    month: number,
+  ): Promise<APIResponse> {
+    return cloudQuery(
+      '[CloudStorage]===queryCloudStorageCalendarFile===',
+      OpenApiPathID.queryCloudStorageCalendar,
+      { deviceSerial, channelNo, year, month, srcType: 1 },
+    );
   }
 }

@@ -8,8 +8,8 @@ export class StreamPlayerStuckEvent {
   constructor(
     readonly protocol: 'ulvo' | 'kestra' | 'agora',
     readonly alarmType: number | null,
-    /** The decoder port, the relay stream id or the remote user id. */
-    readonly streamId: number,
+    /** The decoder port, the relay stream id (an address, exact as a bigint) or the remote user id. */
+    readonly streamId: number | bigint,
     readonly playerId: number,
     readonly windowId: number,
     /** -1 when there is none. */

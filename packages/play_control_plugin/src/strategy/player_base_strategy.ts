@@ -34,7 +34,7 @@ export abstract class PlayerBaseStrategy implements PlayerStrategy {
   }
 
   setMouseMoveMode(
-    _handle: number,
+    _handle: number | bigint,
     _operateMode: number,
     _reserved1: number,
     _reserved2: number,
@@ -44,15 +44,24 @@ export abstract class PlayerBaseStrategy implements PlayerStrategy {
     return Promise.reject(unimplemented('setMouseMoveMode'));
   }
 
-  setFishEyeVideoCallBackMode(_handle: number, _mode: number): Promise<boolean> {
+  setFishEyeVideoCallBackMode(_handle: number | bigint, _mode: number): Promise<boolean> {
     return Promise.reject(unimplemented('setFishEyeVideoCallBackMode'));
   }
 
-  updateDigitalZoom(_handle: number, _scale: number, _x: number, _y: number): Promise<void> {
+  updateDigitalZoom(
+    _handle: number | bigint,
+    _scale: number,
+    _x: number,
+    _y: number,
+  ): Promise<void> {
     return Promise.reject(unimplemented('updateDigitalZoom'));
   }
 
-  setPtzAndFixMode(_handle: number, _ptzMode: number, _installMode: number): Promise<boolean> {
+  setPtzAndFixMode(
+    _handle: number | bigint,
+    _ptzMode: number,
+    _installMode: number,
+  ): Promise<boolean> {
     return Promise.reject(unimplemented('setPtzAndFixMode'));
   }
 

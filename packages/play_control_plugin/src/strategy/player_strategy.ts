@@ -16,21 +16,27 @@ import type { PlayParameter } from '../models/play_parameter';
 
 /**
  * One access route's player. Handles are the route's native stream handle: the decoder port on
- * the device-SDK route, the relay stream id on the relay route. Starts report their outcome
+ * the device-SDK route, the relay stream id (an address, passed exactly as a bigint) on the
+ * relay route. Starts report their outcome
  * only through the message's callback.
  */
 export interface PlayerStrategy {
   setMouseMoveMode(
-    handle: number,
+    handle: number | bigint,
     operateMode: number,
     reserved1: number,
     reserved2: number,
     x: number,
     y: number,
   ): Promise<boolean>;
-  setFishEyeVideoCallBackMode(handle: number, mode: number): Promise<boolean>;
-  updateDigitalZoom(handle: number, scale: number, offsetX: number, offsetY: number): Promise<void>;
-  setPtzAndFixMode(handle: number, ptzMode: number, installMode: number): Promise<boolean>;
+  setFishEyeVideoCallBackMode(handle: number | bigint, mode: number): Promise<boolean>;
+  updateDigitalZoom(
+    handle: number | bigint,
+    scale: number,
+    offsetX: number,
+    offsetY: number,
+  ): Promise<void>;
+  setPtzAndFixMode(handle: number | bigint, ptzMode: number, installMode: number): Promise<boolean>;
   startLive(message: StreamPlayerPlayMessage): Promise<void>;
   pause(message: StreamPlayerGeneralMessage): Promise<boolean>;
   resume(message: StreamPlayerGeneralMessage): Promise<boolean>;

@@ -80,7 +80,7 @@ export function resetStreamEngine(): void {
  * test a fresh simulated native side whose frame player draws into `textures`, with the media
  * module set up and the engine reset.
  */
-export function streamWorld(fleet: SimFleet) {
+export function streamWorld(fleet: SimFleet, beforeEachTest?: () => void) {
   let textures = new SimulatedTextures();
   const fx = nativeWorldFixture(fleet, {
     beforeEachTest: () => {
@@ -88,6 +88,7 @@ export function streamWorld(fleet: SimFleet) {
       RMStreamChannelPluginPlatform.resetForTests();
       FramePlayerChannelPluginPlatform.resetForTests();
       resetStreamEngine();
+      beforeEachTest?.();
     },
     textures: () => (textures = new SimulatedTextures()),
   });

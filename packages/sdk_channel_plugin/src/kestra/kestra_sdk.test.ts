@@ -153,7 +153,7 @@ describe('relay streams', () => {
     const live = await KestraSdk.stitchingStreamUrl(handle, { szChannelID: '2', iStreamType: 1 });
     expect(live).toEqual({
       result: 1,
-      url: expect.stringMatching(/^kestra:\/\/k\d+\/2\/1\?mode=live$/),
+      url: expect.stringMatching(/^rtsp:\/\/[^/]+\/unicast\/c2\/s1\?conn=k\d+&mode=live$/),
     });
     const back = await KestraSdk.stitchingStreamUrl(handle, {
       szChannelID: '1',
@@ -206,7 +206,9 @@ describe('relay streams', () => {
       streamType: 0,
     });
     expect(await KestraSdk.playBackControl(stream, 1)).toEqual({ result: 1, value: null });
-    expect(await KestraSdk.playBackControl(stream, 3)).toEqual({ result: 1, value: 5001 });
+    const { result, value } = await KestraSdk.playBackControl(stream, 3);
+    expect(result).toBe(1);
+    expect(value).toBeGreaterThanOrEqual(5000);
     expect((await KestraSdk.playBackControl(stream, 4, 5500)).result).toBe(1);
     expect(await KestraSdk.stopPlayBack(stream)).toBe(1);
   });

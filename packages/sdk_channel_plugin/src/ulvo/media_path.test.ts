@@ -144,8 +144,8 @@ describe('device-SDK live path', () => {
     const { socket } = BrannocRm.getSendSocket(session);
     expect(socket).toBeGreaterThan(0);
     const { port } = UlvoPlayerSdk.allocPort();
-    expect(UlvoPlayerSdk.openVoiceSvc(port!, socket)).toBe(1);
     expect(UlvoPlayerSdk.setVoiceEncodeType(port!)).toBe(1);
+    expect(UlvoPlayerSdk.openVoiceSvc(port!, socket)).toBe(1);
     expect(UlvoPlayerSdk.closeVoiceSvc(port!)).toBe(1);
     expect(BrannocRm.setPassword(session, 'new')).toBe(0);
     expect(await ulvo().UlvoPlayer_SetParseVoiceDataCB(session, port!)).toBeNull();
@@ -239,8 +239,11 @@ describe('player library', () => {
     ['OpenSound', (p: number) => UlvoPlayerSdk.openSound(p), (port: PlayerState) => port.sound],
     [
       'UpdatePlayInfo',
-      (p: number) => UlvoPlayerSdk.updatePlayInfo(p, '#EXTM3U', 1500),
-      (port: PlayerState) => port.hls?.position === 1500,
+      (p: number) => {
+        UlvoPlayerSdk.openHlsStream(p);
+        return UlvoPlayerSdk.updatePlayInfo(p, '#EXTM3U', 1500);
+      },
+      (port: PlayerState) => port.cloud?.playTime === 1500,
     ],
     ['CleanSrcMediaDataQueue', (p: number) => UlvoPlayerSdk.cleanSrcMediaDataQueue(p), () => true],
   ])('%s answers 1 on a port and fails on a freed one', (_n, call, effect) => {

@@ -1,7 +1,24 @@
 import type { SimulatedEventChannel, SimulatedHost } from '@qira/host_channels/simulated';
 import type { NativeAddress } from '@qira/native_ffi';
-import type { SimulatedKestraSdk } from '../kestra_sdk';
+import type { RelayStreamEvent, SimulatedKestraSdk } from '../kestra_sdk';
 import { addressArg } from './host_values';
+import {
+  DecodeWatch,
+  UNZOOMED,
+  type DecodedFrame,
+  type SimulatedTextureSink,
+  type TexturePictureView,
+} from './texture_sink';
+
+/** Stream alarms of the relay player that the engine acts on. */
+export const RelayAlarm = { fishEye: 412, noFishEye: 413, stuck: 478, decoded: 479 } as const;
+
+interface RelayTexture {
+  id: number;
+  draw?: (frame: DecodedFrame, view?: TexturePictureView) => void;
+  zoom: TexturePictureView['zoom'];
+  watch: DecodeWatch;
+}
 
 interface BrokenCallback {
   deviceId: string;
@@ -15,7 +32,7 @@ interface BrokenCallback {
 export class KestraHost {
   private readonly byPointInfo = new Map<bigint, BrokenCallback>();
   private readonly byHandle = new Map<bigint, BrokenCallback>();
-  private readonly textures = new Map<bigint, number>();
+  private readonly textures = new Map<bigint, RelayTexture>();
   private nextTexture = 100;
   readonly alarms: SimulatedEventChannel;
   readonly broken: SimulatedEventChannel;
@@ -26,7 +43,9 @@ export class KestraHost {
   constructor(
     private readonly host: SimulatedHost,
     private readonly kestra: SimulatedKestraSdk,
+    private readonly textureSink?: SimulatedTextureSink,
   ) {
+    kestra.onStreamEvent = (stream, relayEvent) => this.decode(stream, relayEvent);
     this.alarms = host.eventChannel('kestra_event_stream_msg_plugin');
     this.broken = host.eventChannel('kestra_connection_broken_event_stream_plugin');
     kestra.onConnectionBroken((handle) => {
@@ -83,16 +102,85 @@ export class KestraHost {
     host
       .handleMethod(frame, 'createPlayer', (args) => {
         if (!knownStream(args)) return null;
-        const texture = this.nextTexture++;
-        this.textures.set(addressArg(args, 'streamId'), texture);
-        return texture;
+        const stream = addressArg(args, 'streamId');
+        const sink = this.textureSink?.create();
+        const texture: RelayTexture = {
+          id: sink?.id ?? this.nextTexture++,
+          draw: sink ? (f, v) => sink.draw(f, v) : undefined,
+          zoom: UNZOOMED,
+          watch: this.watchOf(stream),
+        };
+        this.textures.set(stream, texture);
+        return texture.id;
       })
-      .handleMethod(frame, 'closePlayer', (args) =>
-        this.textures.delete(addressArg(args, 'streamId')) ? 1 : 0,
-      )
-      .handleMethod(frame, 'updateDigitalZoom', (args) =>
-        this.textures.has(addressArg(args, 'streamId')),
-      );
+      .handleMethod(frame, 'closePlayer', (args) => {
+        const stream = addressArg(args, 'streamId');
+        const texture = this.textures.get(stream);
+        if (!texture) return 0;
+        texture.watch.end();
+        this.textures.delete(stream);
+        this.decodeCallbacks.delete(stream);
+        this.textureSink?.close(texture.id);
+        return 1;
+      })
+      .handleMethod(frame, 'updateDigitalZoom', (args) => {
+        const texture = this.textures.get(addressArg(args, 'streamId'));
+        if (!texture) return false;
+        const a = args as Record<string, unknown>;
+        texture.zoom = {
+          scale: Number(a.scale),
+          offsetX: Number(a.offsetX),
+          offsetY: Number(a.offsetY),
+        };
+        return true;
+      });
+  }
+
+  /**
+   * Decodes a relay stream's frame into its texture once the decoded-video callback is in:
+   * the first frame brings the decoded alarm and the lens alarm, a silence the stuck alarm.
+   */
+  private decode(stream: bigint, relayEvent: RelayStreamEvent): void {
+    const texture = this.textures.get(stream);
+    if (!texture) return;
+    if (relayEvent.kind === 'end') {
+      texture.watch.end();
+      return;
+    }
+    const state = this.kestra.streams.get(stream);
+    if (!state || state.paused || !this.decodeCallbacks.get(stream)?.has('video')) return;
+    texture.draw?.(relayEvent.frame as unknown as DecodedFrame, {
+      zoom: texture.zoom,
+      fisheye: {
+        lens: state.fisheyeLens,
+        callbackMode: state.fisheye.callbackMode,
+        ptzMode: state.fisheye.ptzMode,
+        installMode: state.fisheye.installMode,
+        pointer: state.fisheye.pointer,
+      },
+    });
+    texture.watch.frame();
+  }
+
+  private watchOf(stream: bigint): DecodeWatch {
+    const address = stream as NativeAddress;
+    return new DecodeWatch(
+      () => {
+        void this.pushStreamAlarm(address, RelayAlarm.decoded);
+        const lens = this.kestra.streams.get(stream)?.fisheyeLens ?? false;
+        void this.pushStreamAlarm(address, lens ? RelayAlarm.fishEye : RelayAlarm.noFishEye);
+      },
+      () => void this.pushStreamAlarm(address, RelayAlarm.stuck),
+      () => {
+        const s = this.kestra.streams.get(stream);
+        return s !== undefined && !s.paused;
+      },
+    );
+  }
+
+  /** Ends the textures' watches (the host went away). */
+  shutdown(): void {
+    for (const t of this.textures.values()) t.watch.end();
   }
 
   /** The broken-connection callbacks still installed (by point info and by handle). */

@@ -1,30 +1,23 @@
 import type { SimulatedEventChannel, SimulatedHost } from '@qira/host_channels/simulated';
 import { PlatformError } from '@qira/host_channels';
-import type { SyntheticFrame } from '@qira/sim_world';
 import type { MediaSessionEvent, SimulatedBrannocRm } from '../brannoc_rm';
 import type { PlayerPort, SimulatedUlvoPlayer } from '../ulvo_player';
 
-/** A decoded frame as the host's texture players draw it. */
-export type DecodedFrame = SyntheticFrame;
-
-/** Where the host's texture players draw: one texture per player, found by id. */
-export interface SimulatedTextureSink {
-  create(): { readonly id: number; draw(frame: DecodedFrame): void };
-  close(id: number): boolean;
-}
+import {
+  DecodeWatch,
+  UNZOOMED,
+  type DecodedFrame,
+  type SimulatedTextureSink,
+  type TexturePictureView,
+} from './texture_sink';
 
 /** Run messages of the player that the engine acts on. */
-export const RunMessage = { firstFrame: [1, 286], stalled: [2, 550] } as const;
-
-/** How long a playing port may go without a frame before the player reports it stalled. */
-export const STALL_AFTER_MS = 2000;
-
-interface PortDecoder {
-  stallTimer?: ReturnType<typeof setTimeout>;
-  firstReported: boolean;
-  stalled: boolean;
-  ended: boolean;
-}
+export const RunMessage = {
+  firstFrame: [1, 286],
+  stalled: [2, 550],
+  fishEye: [3, 1285],
+  noFishEye: [3, 1286],
+} as const;
 
 const arg = (args: unknown, key: string): unknown =>
   (args as Record<string, unknown> | null)?.[key];
@@ -48,8 +41,11 @@ export class MediaHost {
   readonly calls: string[] = [];
   microphoneVolume: number | null = null;
   private nextTexture = 1;
-  private readonly drawn = new Map<number, { draw(frame: DecodedFrame): void }>();
-  private readonly decoders = new Map<number, PortDecoder>();
+  private readonly drawn = new Map<
+    number,
+    { draw(frame: DecodedFrame, view?: TexturePictureView): void }
+  >();
+  private readonly decoders = new Map<number, DecodeWatch>();
 
   constructor(
     host: SimulatedHost,
@@ -59,6 +55,11 @@ export class MediaHost {
   ) {
     // The host delivers each session's decoded frames to the texture player of its port.
     rm.onSessionEvent = (session, sessionEvent) => this.decode(session, sessionEvent);
+    // Cloud-storage ports play their playlists in the player itself.
+    player.onHlsEvent = (port, hlsEvent) => {
+      const p = this.player.ports.get(port);
+      if (p) this.decodeOn(p, hlsEvent, undefined);
+    };
     this.playerLog = host.eventChannel('ulvo_event_stream_plugin');
     this.runMessages = host.eventChannel('ulvo_event_stream_run_msg_plugin');
     this.rmEvents = host.eventChannel('rm_event_stream_plugin');
@@ -122,7 +123,12 @@ export class MediaHost {
     });
     onPort('UlvoPlayer_SetDecodeAudioMediaDataCB', () => true);
     host.handleMethod(ulvo, 'UlvoPlayer_SetParseVoiceDataCB', () => null);
-    onPort('UlvoPlayer_UpdateDigitalZoom', (p) => p.playing);
+    onPort('UlvoPlayer_UpdateDigitalZoom', (p, args) => {
+      if (!p.playing) return false;
+      const a = args as Record<string, unknown>;
+      p.zoom = { scale: Number(a.scale), offsetX: Number(a.offsetX), offsetY: Number(a.offsetY) };
+      return true;
+    });
 
     const rmChannel = 'rm_stream_plugin';
     host.handleMethod(rmChannel, 'BRANNOC_RM_Init', (args) => {
@@ -172,51 +178,69 @@ export class MediaHost {
   }
 
   /**
-   * Decodes a session's frame on every playing port fed by it: the port's first frame and, after
-   * a silence, a stall are reported as run messages; each frame is drawn into its texture.
+   * Decodes a session's frame on every playing port fed by it: the port's first frame (with the
+   * stream's lens) and, after a silence, a stall are reported as run messages; each frame is
+   * drawn into its texture with the port's zoom and dewarping.
    */
   private decode(session: number, sessionEvent: MediaSessionEvent): void {
+    const lens = this.rm.sessions.get(session)?.fisheye;
     for (const p of this.player.ports.values()) {
-      if (p.session !== session || !p.playing) continue;
-      const decoder = this.decoderOf(p.port);
-      if (sessionEvent.kind === 'end') {
-        decoder.ended = true;
-        clearTimeout(decoder.stallTimer);
-        continue;
-      }
-      if (p.paused.decode || p.paused.play) continue;
-      const frame = sessionEvent.frame as unknown as DecodedFrame;
-      p.decoded.frames++;
-      p.decoded.recent.push({ atMs: Date.now(), size: frame.size });
-      const texture = this.textures.get(`${session}/${p.port}`);
-      if (texture !== undefined) this.drawn.get(texture)?.draw(frame);
-      if (!decoder.firstReported) {
-        decoder.firstReported = true;
-        void this.pushRunMessage(p.port, ...RunMessage.firstFrame);
-      }
-      decoder.stalled = false;
-      this.watch(p, decoder);
+      if (p.session !== session) continue;
+      this.decodeOn(p, sessionEvent, lens);
     }
   }
 
-  private watch(p: PlayerPort, decoder: PortDecoder): void {
-    clearTimeout(decoder.stallTimer);
-    decoder.stallTimer = setTimeout(() => {
-      const now = this.player.ports.get(p.port);
-      if (now !== p || !p.playing || p.paused.decode || p.paused.play || decoder.ended) return;
-      decoder.stalled = true;
-      void this.pushRunMessage(p.port, ...RunMessage.stalled);
-    }, STALL_AFTER_MS);
+  private decodeOn(p: PlayerPort, mediaEvent: MediaSessionEvent, lens: boolean | undefined): void {
+    if (!p.playing || p.session === undefined) return;
+    const decoder = this.decoderOf(p, lens);
+    if (mediaEvent.kind === 'end') {
+      decoder.end();
+      return;
+    }
+    if (p.paused.decode || p.paused.play) return;
+    const frame = mediaEvent.frame as unknown as DecodedFrame;
+    p.decoded.frames++;
+    p.decoded.recent.push({ atMs: Date.now(), size: frame.size });
+    const texture = this.textures.get(`${p.session}/${p.port}`);
+    if (texture !== undefined) this.drawn.get(texture)?.draw(frame, this.viewOf(p, lens));
+    decoder.frame();
   }
 
-  private decoderOf(port: number): PortDecoder {
-    let d = this.decoders.get(port);
-    if (!d) this.decoders.set(port, (d = { firstReported: false, stalled: false, ended: false }));
+  private viewOf(p: PlayerPort, lens: boolean | undefined): TexturePictureView {
+    const last = p.mouse[p.mouse.length - 1];
+    return {
+      zoom: p.zoom ?? UNZOOMED,
+      fisheye: {
+        lens: lens ?? false,
+        ...p.fisheye,
+        // The point travels packed: signed 16-bit x, then y.
+        pointer: last ? { x: (last.packed << 16) >> 16, y: last.packed >> 16 } : null,
+      },
+    };
+  }
+
+  private decoderOf(p: PlayerPort, lens: boolean | undefined): DecodeWatch {
+    let d = this.decoders.get(p.port);
+    if (!d) {
+      d = new DecodeWatch(
+        () => {
+          void this.pushRunMessage(p.port, ...RunMessage.firstFrame);
+          if (lens !== undefined) {
+            const [type, code] = lens ? RunMessage.fishEye : RunMessage.noFishEye;
+            void this.pushRunMessage(p.port, type, code);
+          }
+        },
+        () => void this.pushRunMessage(p.port, ...RunMessage.stalled),
+        () =>
+          this.player.ports.get(p.port) === p && p.playing && !p.paused.decode && !p.paused.play,
+      );
+      this.decoders.set(p.port, d);
+    }
     return d;
   }
 
   private forgetDecoder(port: number): void {
-    clearTimeout(this.decoders.get(port)?.stallTimer);
+    this.decoders.get(port)?.end();
     this.decoders.delete(port);
   }
 

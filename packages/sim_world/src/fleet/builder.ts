@@ -24,6 +24,8 @@ export interface SimDeviceOptions {
   online?: boolean;
   sleeping?: boolean;
   ptz?: boolean;
+  /** Fisheye lens on every channel. */
+  fisheye?: boolean;
   /** Real-time settings; battery cameras get encrypted ones unless this is null. */
   rtc?: SimDevice['rtc'] | null;
   /** Device clock epoch seconds around which recordings are generated. */
@@ -96,6 +98,7 @@ export function createSimDevice(
       recordings: generateRecordings(day, n * 31 + i),
       ptz: emptyPtz(o.ptz ?? (kind === 'ipc' && n % 2 === 1)),
       privacyMask: false,
+      fisheye: o.fisheye ?? false,
     });
   }
   const cloud = o.cloud ?? true;
@@ -200,7 +203,7 @@ export class FleetBuilder {
 export function createDefaultFleet(): SimFleet {
   return new FleetBuilder()
     .ipc({ name: 'Front Door', ptz: true })
-    .ipc({ name: 'Garage', ptz: false, utcOffset: 3600 })
+    .ipc({ name: 'Garage', ptz: false, utcOffset: 3600, fisheye: true })
     .nvr({ name: 'Office NVR', channelCount: 8 })
     .xvr({ name: 'Warehouse XVR', channelCount: 4 })
     .doorbell({ name: 'Doorbell' })

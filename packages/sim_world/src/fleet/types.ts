@@ -52,6 +52,8 @@ export interface SimChannel {
   recordings: SimRecording[];
   ptz: SimPtzState;
   privacyMask: boolean;
+  /** The channel sends one circular fisheye picture. */
+  fisheye: boolean;
 }
 
 export interface SimAlarm {

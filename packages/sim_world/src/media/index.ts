@@ -13,3 +13,12 @@ export {
   type MediaStreamRequest,
   type RtspAddress,
 } from './device_media';
+export {
+  SyntheticVoiceSource,
+  VOICE_PACKET_MS,
+  VOICE_SAMPLE_RATE,
+  VoicePump,
+  muLawDecode,
+  muLawEncode,
+  type VoicePacket,
+} from './synthetic_voice';

@@ -2,7 +2,9 @@ import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import type { SimDevice } from '../fleet';
 import { DeviceMediaStream, MediaError, parseRtspAddress } from '../media';
 import { acceptedPasswords } from '../device_web';
+import type { VoicePacket } from '../media/synthetic_voice';
 import { SdkError, type WireChannel, type WireRecordFile, type WireRequest } from './protocol';
+import type { VoiceKind } from './voice_log';
 import { WireFailure, type WirePeer } from './wire_server';
 import type { NativeWorld } from './world';
 
@@ -58,6 +60,36 @@ function str(req: WireRequest, key: string): string {
   return v;
 }
 
+type StreamKind = 'live' | 'replay' | 'onvif' | VoiceKind;
+
+/**
+ * What a media address asks for: "/live" and "/replay" with channel and stream type (handed to
+ * a session), "/Streaming/Channels/<channel><stream>" (ONVIF), "/unicast/talk/<channel>",
+ * "/unicast/audiochannel<channel>" (IP speaker) and "/broadcast/..." (every channel).
+ */
+export function streamTarget(
+  path: string,
+): { kind: StreamKind; channel: number; streamType: number } | null {
+  const parts = path.split('/');
+  const [, first, second, third] = parts;
+  if (first === 'live' || first === 'replay') {
+    return { kind: first, channel: Number(second), streamType: Number(third) || 0 };
+  }
+  if (first === 'Streaming' && second === 'Channels' && /^\d{3,}$/.test(third ?? '')) {
+    const n = Number(third);
+    return { kind: 'onvif', channel: Math.floor(n / 100), streamType: Math.max(0, (n % 100) - 1) };
+  }
+  if (first === 'unicast' && second === 'talk') {
+    return { kind: 'talk', channel: Number(third), streamType: 0 };
+  }
+  const speaker = /^audiochannel(\d+)$/.exec(second ?? '');
+  if (first === 'unicast' && speaker) {
+    return { kind: 'speaker', channel: Number(speaker[1]), streamType: 0 };
+  }
+  if (first === 'broadcast') return { kind: 'broadcast', channel: 0, streamType: 0 };
+  return null;
+}
+
 /**
  * The device-SDK port of one simulated device: logins with its user and password (a wrong
  * password counts towards a lock-out), and the session's queries over its channels,
@@ -78,6 +110,7 @@ export class DeviceSdkService {
     if (req.op === 'login') return this.login(str(req, 'user'), str(req, 'password'), peer);
     if (req.op === 'attach') return this.attach(str(req, 'ticket'), peer);
     if (req.op === 'openStream') return this.openStream(str(req, 'url'), req, peer);
+    if (req.op === 'voice') return this.voice(req, peer);
     if (req.op === 'pauseStream' || req.op === 'resumeStream' || req.op === 'seekStream') {
       return this.controlStream(req, peer);
     }
@@ -136,12 +169,21 @@ export class DeviceSdkService {
   private openStream(url: string, req: WireRequest, peer: WirePeer): Record<string, unknown> {
     const address = parseRtspAddress(url);
     if (!address) throw new WireFailure(MediaError.badRequest, 'bad address');
-    const session = this.world.sessions.get(address.query.get('session') ?? '');
-    if (!session || session.device !== this.device) {
-      throw new WireFailure(MediaError.sessionNotFound, 'session not found');
+    const target = streamTarget(address.path);
+    if (!target) throw new WireFailure(MediaError.notFound, 'no such stream');
+    // Addresses the device handed to a session carry it; ONVIF and voice addresses need only
+    // the user and password they hold.
+    const sessionId = address.query.get('session');
+    if (sessionId !== null || target.kind === 'live' || target.kind === 'replay') {
+      const session = this.world.sessions.get(sessionId ?? '');
+      if (!session || session.device !== this.device) {
+        throw new WireFailure(MediaError.sessionNotFound, 'session not found');
+      }
     }
-    const [, kind, channelText, streamText] = address.path.split('/');
-    const c = this.device.channels.find((ch) => ch.index === Number(channelText));
+    const c =
+      target.channel === 0 && target.kind === 'broadcast'
+        ? this.device.channels[0]
+        : this.device.channels.find((ch) => ch.index === target.channel);
     if (!c) throw new WireFailure(MediaError.notFound, 'no such channel');
     const fault = this.world.mediaFaultOf(this.device.id, c.index);
     const user = address.user ?? '';
@@ -152,7 +194,7 @@ export class DeviceSdkService {
       throw new WireFailure(MediaError.unauthorized, 'unauthorized');
     }
     if (!c.online) throw new WireFailure(MediaError.channelOffline, 'channel offline');
-    if (fault?.fullStreams?.includes(Number(streamText) || 0)) {
+    if (fault?.fullStreams?.includes(target.streamType)) {
       throw new WireFailure(MediaError.streamNumFull, 'no further stream');
     }
     const queryTime = (key: string, fallback: unknown) => {
@@ -160,7 +202,7 @@ export class DeviceSdkService {
       return Number.isFinite(v) ? v : 0;
     };
     const answer = {
-      kind,
+      kind: target.kind,
       width: 1920,
       height: 1080,
       // Video then audio, as the media module lists them.
@@ -169,15 +211,29 @@ export class DeviceSdkService {
         { payloadType: 8, kind: 6, sampleRate: 8000 },
       ],
       audio: { payloadType: 8, frequencyIndex: 11, channels: 1 },
+      fisheye: c.fisheye,
     };
-    // A talk session carries the phone's voice to the device; nothing comes back.
-    if (kind === 'talk') return answer;
-    const playback = kind === 'replay';
+    // A voice stream carries the phone's voice to the device; nothing comes back.
+    if (target.kind === 'talk' || target.kind === 'broadcast' || target.kind === 'speaker') {
+      const recording = this.world.voice.open({
+        deviceId: this.device.id,
+        route: 'sdk',
+        kind: target.kind,
+        channel: target.channel,
+        path: address.path,
+      });
+      const earlier = peer.state.get('voice') as typeof recording | undefined;
+      if (earlier) this.world.voice.close(earlier);
+      peer.state.set('voice', recording);
+      peer.onClose(() => this.world.voice.close(recording));
+      return answer;
+    }
+    const playback = target.kind === 'replay';
     const stream = new DeviceMediaStream(
       {
         device: this.device,
         channel: c,
-        streamType: Number(streamText) || 0,
+        streamType: target.streamType,
         begin: playback ? queryTime('begin', req.start) : 0,
         end: playback ? queryTime('end', req.end) : 0,
         fault: () => this.world.mediaFaultOf(this.device.id, c.index),
@@ -197,6 +253,14 @@ export class DeviceSdkService {
     });
     stream.start();
     return { ...answer, width: stream.source.width, height: stream.source.height };
+  }
+
+  /** One packet of the phone's voice on a voice stream of this connection. */
+  private voice(req: WireRequest, peer: WirePeer): Record<string, unknown> {
+    const recording = peer.state.get('voice');
+    if (!recording) throw new WireFailure(MediaError.sessionNotFound, 'no voice stream');
+    this.world.voice.receive(recording as never, req.packet as VoicePacket);
+    return {};
   }
 
   /** Pause, resume and playback seeks of the stream this connection pulls. */
@@ -268,9 +332,12 @@ export class DeviceSdkService {
       case 'replayUrl':
         this.channel(req);
         return { url: this.url('replay', req, session) };
-      case 'talkUrl':
-        this.channel(req);
-        return { url: this.url('talk', req, session) };
+      case 'talkUrl': {
+        const c = this.channel(req);
+        return {
+          url: `rtsp://${d.ip}:${d.port}/unicast/talk/${c.index}?session=${session.id}`,
+        };
+      }
       case 'keyFrame':
         this.channel(req);
         return {};

@@ -4,7 +4,8 @@ import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import type { SimCloudAccount } from '../cloud/server';
 import type { DeviceWebServer } from '../device_web';
-import type { DeviceMediaStream, MediaFault } from '../media';
+import { DeviceMediaStream, type MediaFault } from '../media';
+import type { VoicePacket } from '../media/synthetic_voice';
 import type { SimDevice, SimFleet } from '../fleet';
 import { DeviceSdkService, freshNonce, sdkDeviceType, type SdkSession } from './device_sdk';
 import {
@@ -15,6 +16,7 @@ import {
   type NativeFault,
   type WireRequest,
 } from './protocol';
+import { VoiceLog, type VoiceKind, type VoiceRecording } from './voice_log';
 import { serveWire, WireFailure, type WirePeer } from './wire_server';
 
 export interface NativeWorldOptions {
@@ -45,6 +47,18 @@ export interface RelayStream {
   begin: number;
   end: number;
   position: number;
+  /** Live and playback streams: the frames the device sends over the relay. */
+  media?: DeviceMediaStream;
+  untrackMedia?: () => void;
+  /** Voice streams: what the device hears. */
+  voice?: VoiceRecording;
+}
+
+/** The kind of voice stream an address asks for, by its path. */
+export function voiceKindOf(path: string): VoiceKind {
+  if (path.includes('/broadcast')) return 'broadcast';
+  if (path.includes('/unicast/audiochannel')) return 'speaker';
+  return 'talk';
 }
 
 const str = (req: WireRequest, key: string): string => {
@@ -81,6 +95,8 @@ export class NativeWorld {
   private readonly devicePeers = new Map<string, Set<WirePeer>>();
   /** Streams, talks and downloads over relay connections, by id. */
   readonly relayStreams = new Map<string, RelayStream>();
+  /** What the devices heard from the phone, over the SDK port and the relay. */
+  readonly voice = new VoiceLog();
   private readonly wss = new WebSocketServer({ noServer: true });
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -135,6 +151,14 @@ export class NativeWorld {
     return this.faults.get(deviceId);
   }
 
+  /** Ends a relay stream: its frames stop and a voice recording is closed. */
+  private endRelayStream(st: RelayStream): void {
+    this.relayStreams.delete(st.id);
+    st.media?.stop();
+    st.untrackMedia?.();
+    if (st.voice) this.voice.close(st.voice);
+  }
+
   /** Cuts every SDK session, relay and tunnel connection of the device. */
   drop(deviceId: string): void {
     for (const peer of this.devicePeers.get(deviceId) ?? []) peer.drop();
@@ -142,6 +166,9 @@ export class NativeWorld {
       for (const c of [...table.values()]) {
         if (c.device.id !== deviceId) continue;
         table.delete(c.id);
+        for (const st of [...this.relayStreams.values()]) {
+          if (st.connection === c.id) this.endRelayStream(st);
+        }
         c.peer.notify({ notice: 'broken', connection: c.id });
       }
     }
@@ -310,7 +337,12 @@ export class NativeWorld {
         connectType: mode >= 7 ? 3 : 1,
       };
       table.set(c.id, c);
-      peer.onClose(() => table.delete(c.id));
+      peer.onClose(() => {
+        table.delete(c.id);
+        for (const st of [...this.relayStreams.values()]) {
+          if (st.connection === c.id) this.endRelayStream(st);
+        }
+      });
       return {
         connection: c.id,
         devIp: d.ip,
@@ -325,7 +357,7 @@ export class NativeWorld {
       case 'delete':
         table.delete(c.id);
         for (const st of [...this.relayStreams.values()]) {
-          if (st.connection === c.id) this.relayStreams.delete(st.id);
+          if (st.connection === c.id) this.endRelayStream(st);
         }
         return {};
       case 'play':
@@ -353,24 +385,52 @@ export class NativeWorld {
           end,
           position: begin,
         };
+        if (kind === 'voice') {
+          const path = typeof req.url === 'string' ? req.url.replace(/^[a-z]+:\/\/[^/]*/i, '') : '';
+          st.voice = this.voice.open({
+            deviceId: c.device.id,
+            route: 'relay',
+            kind: voiceKindOf(path),
+            channel,
+            path: path.split('?')[0]!,
+          });
+        }
+        const answer: Record<string, unknown> = { stream: st.id };
+        if (kind === 'live' || kind === 'playback')
+          Object.assign(answer, this.relayMedia(c, st, req));
         this.relayStreams.set(st.id, st);
-        return { stream: st.id };
+        return answer;
+      }
+      case 'control': {
+        const st = this.relayStreams.get(str(req, 'stream'));
+        if (!st?.media) throw new WireFailure(RelayError.unknownConnection, 'unknown stream');
+        if (req.action === 'pause') st.media.pause();
+        else if (req.action === 'resume') st.media.resume();
+        else if (req.action === 'seek') st.media.seek(Number(req.time));
+        return {};
+      }
+      case 'voicePacket': {
+        const st = this.relayStreams.get(str(req, 'stream'));
+        if (!st?.voice) throw new WireFailure(RelayError.unknownConnection, 'unknown stream');
+        this.voice.receive(st.voice, req.packet as VoicePacket);
+        return {};
       }
       case 'progress': {
         const st = this.relayStreams.get(str(req, 'stream'));
         if (!st) throw new WireFailure(RelayError.unknownConnection, 'unknown stream');
-        // A download moves a quarter of its span per query; a playback one second.
+        // A download moves a quarter of its span per query; a stream is where its frames are.
         st.position =
           st.kind === 'download'
             ? Math.min(st.end, st.position + Math.ceil((st.end - st.begin) / 4))
-            : st.position + 1;
+            : st.position;
         return { position: st.position };
       }
-      case 'stop':
-        if (!this.relayStreams.delete(str(req, 'stream'))) {
-          throw new WireFailure(RelayError.unknownConnection, 'unknown stream');
-        }
+      case 'stop': {
+        const st = this.relayStreams.get(str(req, 'stream'));
+        if (!st) throw new WireFailure(RelayError.unknownConnection, 'unknown stream');
+        this.endRelayStream(st);
         return {};
+      }
       case 'connectType':
         return { connectType: c.connectType };
       case 'nonce':
@@ -381,6 +441,37 @@ export class NativeWorld {
       default:
         throw new WireFailure(RelayError.refused, `unknown op ${req.op}`);
     }
+  }
+
+  /** The channel's frames over the relay, live from the device clock or along its records. */
+  private relayMedia(
+    c: RelayConnection,
+    st: RelayStream,
+    req: WireRequest,
+  ): Record<string, unknown> {
+    const d = c.device;
+    const channel = d.channels.find((ch) => ch.index === st.channel)!;
+    if (!channel.online) throw new WireFailure(RelayError.deviceOffline, 'channel offline');
+    const media = new DeviceMediaStream(
+      {
+        device: d,
+        channel,
+        streamType: Number(req.streamType ?? 0) || 0,
+        begin: st.kind === 'playback' ? st.begin : 0,
+        end: st.kind === 'playback' ? st.end : 0,
+        fault: () => this.mediaFaultOf(d.id, channel.index),
+        nowMs: Date.now() - d.utcOffset * 1000,
+      },
+      (frame) => {
+        st.position = Math.floor(frame.timestampMs / 1000);
+        c.peer.notify({ notice: 'relayFrame', connection: c.id, stream: st.id, frame });
+      },
+      () => c.peer.notify({ notice: 'relayEnd', connection: c.id, stream: st.id }),
+    );
+    st.media = media;
+    st.untrackMedia = this.trackMediaStream(media);
+    media.start();
+    return { width: media.source.width, height: media.source.height, fisheye: channel.fisheye };
   }
 
   private cloud(req: WireRequest): Record<string, unknown> {

@@ -6,4 +6,5 @@ export {
   type SimulatedTextureRendererProps,
   type SimulatedTexturesOptions,
   type TextureFrame,
+  type TexturePicture,
 } from './simulated_textures';

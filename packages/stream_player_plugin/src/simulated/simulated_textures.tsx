@@ -22,6 +22,20 @@ export interface TextureFrame {
   marker: number;
 }
 
+/** How the host shows a texture's frames: its digital zoom and fisheye dewarping. */
+export interface TexturePicture {
+  zoom: { scale: number; offsetX: number; offsetY: number };
+  fisheye: {
+    /** The stream carries a circular fisheye picture. */
+    lens: boolean;
+    /** 1 while the player dewarps. */
+    callbackMode: number;
+    ptzMode: number;
+    installMode: number;
+    pointer: { x: number; y: number } | null;
+  };
+}
+
 /** Frames a texture keeps for inspection; older ones are only counted. */
 const KEPT_FRAMES = 32;
 
@@ -32,6 +46,7 @@ export class SimulatedTexture extends ChangeNotifier {
   private drawnCount = 0;
   private drawnAt: number | null = null;
   private isClosed = false;
+  private shownAs: TexturePicture | null = null;
 
   constructor(readonly id: number) {
     super();
@@ -59,10 +74,16 @@ export class SimulatedTexture extends ChangeNotifier {
     return this.isClosed;
   }
 
+  /** The zoom and dewarping the last frame was drawn with (null when the host gave none). */
+  get picture(): TexturePicture | null {
+    return this.shownAs;
+  }
+
   /** Draws a frame; one that arrives after the host closed the texture is dropped. */
-  draw(frame: TextureFrame): void {
+  draw(frame: TextureFrame, picture?: TexturePicture): void {
     if (this.isClosed) return;
     this.last = frame;
+    if (picture) this.shownAs = picture;
     this.drawnCount++;
     this.drawnAt = getPorts().clock.now();
     this.kept.push(frame);
@@ -85,6 +106,8 @@ export interface SimulatedTextureRendererProps {
   /** No frame for a while although the texture is open. */
   stalled: boolean;
   closed: boolean;
+  /** The zoom and dewarping the host draws with. */
+  picture: TexturePicture | null;
 }
 
 /** Draws a texture's frames; the dev host passes its test card. */
@@ -121,6 +144,7 @@ function textureViewOf(
     const texture = useListenable(registry, () => registry.get(textureId) ?? null);
     const frame = useListenable(texture ?? NEVER, () => texture?.frame ?? null);
     const closed = useListenable(texture ?? NEVER, () => texture?.closed ?? false);
+    const picture = useListenable(texture ?? NEVER, () => texture?.picture ?? null);
     const [stalled, setStalled] = useState(false);
     useEffect(() => {
       if (!texture || closed) return undefined;
@@ -139,6 +163,7 @@ function textureViewOf(
         frame={closed ? null : frame}
         stalled={!closed && stalled}
         closed={closed}
+        picture={picture}
       />
     );
   };

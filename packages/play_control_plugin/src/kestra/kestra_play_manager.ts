@@ -1,0 +1,206 @@
+import { Logger } from '@qira/logger_plugin';
+import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import { KestraSdk, VolmarSdk, type NonceInput } from '@qira/sdk_channel_plugin';
+
+/** What a stitched-address request carries, before it becomes the relay's record. */
+export interface StreamUrlRequest {
+  szChannelID: string;
+  iStreamType: number;
+  iPlayback: number;
+  tBeginTime: number;
+  tEndTime: number;
+  field44: number;
+}
+
+const called = (prefix: string, fn: string) => `${prefix} ${fn} called`;
+
+/**
+ * Every relay SDK call of the stream engine, one wrapper per function: each runs on the worker
+ * pool (the bindings hand blocking calls to it) and logs the call and its result. Passwords
+ * and addresses with credentials are never logged.
+ */
+export class KestraPlayManager {
+  private static current: KestraPlayManager | null = null;
+
+  private constructor() {}
+
+  static get instance(): KestraPlayManager {
+    KestraPlayManager.current ??= new KestraPlayManager();
+    return KestraPlayManager.current;
+  }
+
+  static resetForTests(): void {
+    KestraPlayManager.current = null;
+  }
+
+  private async logged<T>(
+    prefix: string,
+    fn: string,
+    run: () => Promise<T> | T,
+    after: (result: T) => string = (r) => ` called finished with result: ${String(r)}`,
+  ): Promise<T> {
+    Logger.info(called(prefix, fn));
+    const result = await run();
+    Logger.info(`${prefix} ${fn}${after(result)}`);
+    return result;
+  }
+
+  private stream(prefix: string, fn: string, run: () => Promise<NativeAddress>) {
+    return this.logged(
+      prefix,
+      fn,
+      run,
+      (h) => ` called finished with streamId: ${isNullAddress(h) ? 0 : addressText(h)}`,
+    );
+  }
+
+  APPKESTRASDKFastRealPlayByUrl(
+    tunnel: NativeAddress,
+    url: string,
+    info: { channel: number; streamType: number },
+  ): Promise<NativeAddress> {
+    return this.stream('KestraPlayer startLive', 'APPKESTRASDK_FastRealPlayByUrl', () =>
+      KestraSdk.fastRealPlayByUrl(tunnel, url, info),
+    );
+  }
+
+  APPKESTRASDKFastPlayBackByUrl(
+    tunnel: NativeAddress,
+    url: string,
+    cond: { channel: number; begin: number; end: number; streamType: number },
+  ): Promise<NativeAddress> {
+    return this.stream('KestraPlayer startPlayBack', 'APPKESTRASDK_FastPlayBackByUrl', () =>
+      KestraSdk.fastPlayBackByUrl(tunnel, url, cond),
+    );
+  }
+
+  /** The stitched address, read up to its first zero byte; `tag` prefixes the log lines. */
+  async APPKESTRASDKStitchingStreamUrl(
+    tunnel: NativeAddress,
+    info: StreamUrlRequest,
+    tag: string,
+  ): Promise<{ result: number; url: string }> {
+    Logger.info(called(tag, 'APPKESTRASDK_StitchingStreamUrl'));
+    const answer = await KestraSdk.stitchingStreamUrl(tunnel, info);
+    Logger.info(
+      `${tag} APPKESTRASDK_StitchingStreamUrl called finished with result: ${answer.result}`,
+    );
+    return answer;
+  }
+
+  APPKESTRASDKSetNonceInfo(tunnel: NativeAddress, nonce: NonceInput): Promise<number> {
+    return this.logged('KestraPlayer startLive', 'APPKESTRASDK_SetNonceInfo', () =>
+      KestraSdk.setNonceInfo(tunnel, nonce),
+    );
+  }
+
+  async VOLMARGetNonceInfo(login: NativeAddress) {
+    Logger.info(called('KestraPlayer startLive', 'VOLMAR_GetNonceInfo'));
+    const answer = await VolmarSdk.nonceInfo(login);
+    Logger.info(
+      `KestraPlayer startLive VOLMAR_GetNonceInfo called finished with result: ${answer.result}`,
+    );
+    return answer;
+  }
+
+  APPKESTRASDKStartInputVoiceSrvV30(
+    tunnel: NativeAddress,
+    url: string,
+    channel: number,
+    tag: string,
+  ): Promise<NativeAddress> {
+    return this.stream(tag, 'APPKESTRASDK_StartInputVoiceSrv_V30', () =>
+      KestraSdk.startInputVoiceSrv(tunnel, url, channel),
+    );
+  }
+
+  /** No log: start failures read it right after their own line. */
+  APPKESTRASDKGetLastError(): number {
+    return KestraSdk.lastError();
+  }
+
+  async APPKESTRASDKPlayBackControl(
+    stream: NativeAddress,
+    code: number,
+    value?: number,
+  ): Promise<{ result: number; value: number | null }> {
+    Logger.info(`KestraPlayer APPKESTRASDK_PlayBackControl called ${code}`);
+    const answer = await KestraSdk.playBackControl(stream, code, value);
+    Logger.info(
+      `KestraPlayer APPKESTRASDK_PlayBackControl called ${code} finished with result: ${answer.result}`,
+    );
+    return answer;
+  }
+
+  APPKESTRASDKStopRealPlay(stream: NativeAddress): Promise<number> {
+    return this.logged('KestraPlayer', 'APPKESTRASDK_StopRealPlay', () =>
+      KestraSdk.stopRealPlay(stream),
+    );
+  }
+
+  APPKESTRASDKStopPlayBack(stream: NativeAddress): Promise<number> {
+    return this.logged('KestraPlayer', 'APPKESTRASDK_StopPlayBack', () =>
+      KestraSdk.stopPlayBack(stream),
+    );
+  }
+
+  APPKESTRASDKCapturePicture(stream: NativeAddress, path: string): Promise<number> {
+    return this.logged('KestraPlayer', 'APPKESTRASDK_CapturePicture', () =>
+      KestraSdk.capturePicture(stream, path),
+    );
+  }
+
+  APPKESTRASDKSaveRealData(stream: NativeAddress, path: string): Promise<number> {
+    return this.logged('KestraPlayer', 'APPKESTRASDK_SaveRealData', () =>
+      KestraSdk.saveRealData(stream, path),
+    );
+  }
+
+  APPKESTRASDKStopSaveRealData(stream: NativeAddress): Promise<number> {
+    return this.logged('KestraPlayer', 'APPKESTRASDK_StopSaveRealData', () =>
+      KestraSdk.stopSaveRealData(stream),
+    );
+  }
+
+  APPKESTRASDKOpenSound(stream: NativeAddress): Promise<number> {
+    return this.logged('KestraPlayer', 'APPKESTRASDK_OpenSound', () => KestraSdk.openSound(stream));
+  }
+
+  APPKESTRASDKCloseSound(stream: NativeAddress): Promise<number> {
+    return this.logged('KestraPlayer', 'APPKESTRASDK_CloseSound', () =>
+      KestraSdk.closeSound(stream),
+    );
+  }
+
+  APPKESTRASDKSetPictureFluency(stream: NativeAddress, fluency: number): Promise<number> {
+    return this.logged('KestraPlayer', 'APPKESTRASDK_SetPictureFluency', () =>
+      KestraSdk.setPictureFluency(stream, fluency),
+    );
+  }
+
+  APPKESTRASDKGetBitRate(stream: NativeAddress) {
+    return KestraSdk.getBitRate(stream);
+  }
+
+  APPKESTRASDKGetLostPacketRate(stream: NativeAddress) {
+    return KestraSdk.getLostPacketRate(stream);
+  }
+
+  APPKESTRASDKGetPictureSize(stream: NativeAddress) {
+    return KestraSdk.getPictureSize(stream);
+  }
+
+  /** The native result is dropped. */
+  async APPKESTRASDKStopInputVoiceSrv(voice: NativeAddress): Promise<void> {
+    Logger.info(called('KestraPlayer', 'APPKESTRASDK_StopInputVoiceSrv'));
+    await KestraSdk.stopInputVoiceSrv(voice);
+    Logger.info('KestraPlayer APPKESTRASDK_StopInputVoiceSrv called finished');
+  }
+
+  /** The password is never logged. */
+  async APPKESTRASDKSetDynamicPassword(tunnel: NativeAddress, password: string): Promise<void> {
+    Logger.info(called('KestraPlayer', 'APPKESTRASDK_SetDynamicPassword'));
+    KestraSdk.setDynamicPassword(tunnel, password);
+    Logger.info('KestraPlayer APPKESTRASDK_SetDynamicPassword called finished');
+  }
+}

@@ -1,0 +1,651 @@
+import { Mutex } from 'async-mutex';
+import type { StreamSubscription } from '@qira/host_channels';
+import { Logger } from '@qira/logger_plugin';
+import { addressText, nativeAddress, type NativeAddress } from '@qira/native_ffi';
+import {
+  KestraFramePlayerChannelPlugin,
+  KestraPlayerChannelPlugin,
+  addressFromChannel,
+} from '@qira/sdk_channel_plugin';
+import type {
+  StreamPlayerCaptureScreenMessage,
+  StreamPlayerGeneralMessage,
+  StreamPlayerGetPlayTimeMessage,
+  StreamPlayerMessage,
+  StreamPlayerPlayMessage,
+  StreamPlayerRecordScreenMessage,
+  StreamPlayerSeekToTimeMessage,
+  StreamPlayerSetPictureFluencyMessage,
+  StreamPlayerSetPlaybackSpeedMessage,
+} from '../models/messages';
+import { PlaybackSpeed } from '../models/playback';
+import type { PlayParameter } from '../models/play_parameter';
+import { StreamPlayerStuckEvent } from '../models/stuck_event';
+import { tolerantInt } from '../manager/run_message';
+import { newStreamContext, releaseStep, type StreamContext } from '../manager/stream_context';
+import { KestraPlayManager } from './kestra_play_manager';
+
+/** How long a relay start waits for its first decoded frame. */
+export const KESTRA_FIRST_FRAME_TIMEOUT_MS = 30_000;
+
+/** Relay stream alarms the engine acts on. */
+export const KestraAlarm = {
+  fishEye: 412,
+  noFishEye: 413,
+  stuck: 478,
+  decoded: 479,
+} as const;
+
+/** The parts of the manager the relay side reports through. */
+export interface KestraStreamOwner {
+  addStuckEvent(stuck: StreamPlayerStuckEvent): void;
+  waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
+  fishEyeSupportUpdater(deviceId: string | null, channelId: number, supported: boolean): void;
+  fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
+}
+
+/** One running relay stream of a player. */
+export class KestraStreamInfo {
+  readonly kestraStreamLock = new Mutex();
+
+  constructor(
+    /** The stream handle's address. */
+    readonly streamId: NativeAddress,
+    /** The relay tunnel the stream was opened on. */
+    readonly tunnelHandle: NativeAddress,
+    readonly playParameter: PlayParameter,
+    /** Live streams stop with the live call, playbacks with the playback one. */
+    readonly isLive: boolean,
+  ) {}
+
+  toString(): string {
+    return (
+      `KestraStreamInfo(streamId: ${addressText(this.streamId)}, ` +
+      `deviceId: ${this.playParameter.deviceId}, channelId: ${this.playParameter.channelId})`
+    );
+  }
+}
+
+/** The one open relay voice stream. */
+export class KestraIntercomInfo {
+  readonly lock = new Mutex();
+
+  constructor(
+    readonly streamId: NativeAddress,
+    readonly handle: NativeAddress,
+  ) {}
+}
+
+/** The relay's speed code; the frame-extraction variants of 2x and 4x have codes of their own. */
+export function kestraSpeedCode(message: StreamPlayerSetPlaybackSpeedMessage): number {
+  const extraction = message.frameExtraction.value;
+  switch (message.speed) {
+    case PlaybackSpeed.normal:
+      return 0;
+    case PlaybackSpeed.quarter:
+      return 14;
+    case PlaybackSpeed.half:
+      return 13;
+    case PlaybackSpeed.x2:
+      return (extraction & 2) !== 0 ? 100 : 1;
+    case PlaybackSpeed.x4:
+      return (extraction & 4) !== 0 ? 101 : 2;
+  }
+}
+
+/** A stream id of an alarm: an integer, a cut number or a decimal text; anything else is absent. */
+function alarmStreamId(value: unknown): NativeAddress | null {
+  if (typeof value === 'bigint') return addressFromChannel(value);
+  // Addresses pass 2^53: a decimal text is read exactly.
+  if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) {
+    return addressFromChannel(BigInt(value.trim()));
+  }
+  const n = tolerantInt(value);
+  return n === null ? null : addressFromChannel(n);
+}
+
+const kestra = () => KestraPlayManager.instance;
+
+/**
+ * The relay side of the stream player manager: relay streams turned into playing textures,
+ * their first-frame wait, the relay's stream alarms (first frame, stalls, fisheye support),
+ * stops, the controls of a running stream and the one relay voice stream.
+ */
+export class KestraStreamSessions {
+  kestraAlarmListening = false;
+  private alarmSubscription: StreamSubscription | null = null;
+  /** Player id to its running relay stream. */
+  readonly kestraStreamMap = new Map<number, KestraStreamInfo>();
+  kestraIntercomInfo: KestraIntercomInfo | null = null;
+  /** Stream id to the context its start created; routes alarms. */
+  readonly kestraStreamContexts = new Map<NativeAddress, StreamContext>();
+  /** Stream id to the parameter registered before the context exists. */
+  readonly kestraPlayParameters = new Map<NativeAddress, PlayParameter>();
+  readonly pendingKestraFishEyeAlarms = new Map<NativeAddress, number>();
+  readonly pendingKestraDecodeSucceeded = new Set<NativeAddress>();
+  readonly pendingKestraAlarms = new Map<NativeAddress, number[]>();
+  readonly startingKestraStreams = new Set<NativeAddress>();
+
+  constructor(private readonly owner: KestraStreamOwner) {}
+
+  /** Ends the alarm subscription (tests reset the manager with it). */
+  dispose(): void {
+    void this.alarmSubscription?.cancel();
+    this.alarmSubscription = null;
+    this.kestraAlarmListening = false;
+  }
+
+  /** Subscribes once to the relay's stream alarms. */
+  listenToKestraAlarmCallback(): void {
+    if (this.kestraAlarmListening) return;
+    this.kestraAlarmListening = true;
+    this.alarmSubscription = KestraPlayerChannelPlugin.instance.KestraStreamAlarmCallBack.listen(
+      (alarm) => this.handleKestraAlarm(alarm),
+    );
+  }
+
+  /** The parameter a stream plays, known as soon as the fast play gave its handle. */
+  registerKestraStreamPlayParameter(streamId: NativeAddress, playParameter: PlayParameter): void {
+    this.kestraPlayParameters.set(streamId, playParameter);
+    this.replayPendingKestraFishEyeAlarm(streamId, playParameter);
+  }
+
+  /**
+   * Turns an opened relay stream into a playing texture and waits for its first decoded frame:
+   * the texture id, or -1 after a failure (reported through the callback) or the time-out.
+   */
+  async startKestraPlay(
+    message: StreamPlayerPlayMessage,
+    stream: NativeAddress,
+    tunnel: NativeAddress,
+    isLive: boolean,
+  ): Promise<number> {
+    const { playerId, callback, playParameter } = message;
+    const earlier = this.kestraStreamMap.get(playerId);
+    if (earlier) {
+      Logger.warn(`startKestraPlay playerId ${playerId} still has a stream, stopping it first`);
+      await this.stopKestraPlay({ playerId, filePath: '', isCloudVideo: false }, earlier.isLive);
+    }
+    const context = newStreamContext(message, playerId);
+    this.registerKestraStreamPlayParameter(stream, playParameter);
+    this.startingKestraStreams.add(stream);
+
+    const frame = KestraFramePlayerChannelPlugin.instance;
+    const textureId = (await frame.createPlayer(stream)) ?? playerId;
+    context.textureId = textureId;
+    const channel = KestraPlayerChannelPlugin.instance;
+    if ((await channel.setPlayDecodeVideoCB(stream)) !== 1) {
+      const error = kestra().APPKESTRASDKGetLastError();
+      this.clearKestraAlarmState(stream);
+      Logger.error(`startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB failed with error: ${error}`);
+      this.removeKestraStreamPlayParameter(stream);
+      // Nothing keeps this stream for a later stop: release it and its texture now.
+      await this.releaseStream(stream, isLive);
+      callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
+      return -1;
+    }
+    Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB finish');
+    if ((await channel.setPlayDecodeAudioCB(stream)) !== 1) {
+      Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB failed');
+    }
+    Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB finish');
+
+    this.kestraStreamContexts.set(stream, context);
+    if ((await channel.setStreamAlarmCallBack(stream)) !== 1) {
+      Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack failed');
+    }
+    Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
+
+    callback.StreamPlayerDidPlaySucceed(playerId, textureId);
+    context.playSucceedReported = true;
+    if (this.pendingKestraDecodeSucceeded.delete(stream)) context.decodeSucceededPending = true;
+    if (context.decodeSucceededPending && !context.completer.isCompleted) {
+      context.completer.complete(textureId);
+      callback.StreamPlayerDidDecodeSucceed(textureId);
+      context.decodeSucceededPending = false;
+    }
+    this.startingKestraStreams.delete(stream);
+    this.replayPendingKestraAlarms(stream, context);
+
+    this.kestraStreamMap.set(playerId, new KestraStreamInfo(stream, tunnel, playParameter, isLive));
+    await kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency);
+    return this.kestraWaitForDecodingSuccess(stream, context);
+  }
+
+  private async releaseStream(stream: NativeAddress, isLive: boolean): Promise<void> {
+    await releaseStep('stopKESTRAPlay', () =>
+      isLive
+        ? kestra().APPKESTRASDKStopRealPlay(stream)
+        : kestra().APPKESTRASDKStopPlayBack(stream),
+    );
+    await releaseStep('closePlayer', () =>
+      KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
+    );
+  }
+
+  private async kestraWaitForDecodingSuccess(
+    stream: NativeAddress,
+    context: StreamContext,
+  ): Promise<number> {
+    // A stop that ended the wait completes it with -1, which is the answer then.
+    const decoded = await this.owner.waitForFirstFrame(context, KESTRA_FIRST_FRAME_TIMEOUT_MS);
+    if (decoded !== null) return decoded;
+    Logger.info('startKESTRAPlay timed out after 30 seconds');
+    this.clearKestraAlarmState(stream);
+    const { playerId, callback } = context.message;
+    callback.StreamPlayerOccurError(playerId, -2, 'startKESTRAPlay timeout');
+    return -1;
+  }
+
+  private handleKestraAlarm(alarm: Record<string, unknown>): void {
+    const type = tolerantInt(alarm['iAlarmType']);
+    const stream = alarmStreamId(alarm['streamId']);
+    if (type === null || stream === null) {
+      Logger.info(
+        `[KESTRAStreamAlarmCallBack] drop invalid alarm protocol=kestra alarmType=${type}` +
+          ` streamId=${stream}`,
+      );
+      return;
+    }
+    const id = stream;
+    Logger.info(`[KESTRAStreamAlarmCallBack] startKESTRAPlay iAlarmType=${type} iStreamId=${id}`);
+    const context = this.kestraStreamContexts.get(stream);
+    const playParameter = context?.message.playParameter ?? this.kestraPlayParameters.get(stream);
+    switch (type) {
+      case KestraAlarm.decoded:
+        this.decoded(stream, context);
+        return;
+      case KestraAlarm.fishEye:
+      case KestraAlarm.noFishEye:
+        if (!playParameter) {
+          this.pendingKestraFishEyeAlarms.set(stream, type);
+          Logger.info(
+            `[FishEye][KESTRA] queue fishEye alarm before stream registration, iAlarmType=${type}` +
+              ` streamId=${id}`,
+          );
+          return;
+        }
+        this.updateFishEye(context?.message.playerId ?? null, playParameter, id, type);
+        return;
+      case KestraAlarm.stuck:
+        if (context) {
+          this.emitKestraStuckEvent(type, stream, context);
+        } else if (this.startingKestraStreams.has(stream)) {
+          const pending = this.pendingKestraAlarms.get(stream) ?? [];
+          pending.push(type);
+          this.pendingKestraAlarms.set(stream, pending);
+          Logger.info(
+            `[KESTRAStreamAlarmCallBack] pending alarm protocol=kestra alarmType=${type} streamId=${id}`,
+          );
+        } else {
+          Logger.info(
+            `[KESTRAStreamAlarmCallBack] drop alarm without context protocol=kestra alarmType=${type}` +
+              ` streamId=${id}`,
+          );
+        }
+        return;
+      default:
+        return;
+    }
+  }
+
+  private decoded(stream: NativeAddress, context: StreamContext | undefined): void {
+    if (!context) {
+      this.pendingKestraDecodeSucceeded.add(stream);
+      return;
+    }
+    if (context.completer.isCompleted) return;
+    if (!context.playSucceedReported) {
+      context.decodeSucceededPending = true;
+      return;
+    }
+    context.completer.complete(context.textureId);
+    context.message.callback.StreamPlayerDidDecodeSucceed(context.textureId);
+    context.decodeSucceededPending = false;
+    this.pendingKestraDecodeSucceeded.delete(stream);
+  }
+
+  private updateFishEye(
+    playerId: number | null,
+    playParameter: PlayParameter,
+    streamId: NativeAddress,
+    alarmType: number,
+  ): void {
+    const supported = alarmType === KestraAlarm.fishEye;
+    this.owner.fishEyeSupportUpdater(playParameter.deviceId, playParameter.channelId, supported);
+    Logger.info(
+      `[FishEye][KESTRA] fishEye support updated, playerId=${playerId}` +
+        ` deviceId=${playParameter.deviceId} channelId=${playParameter.channelId}` +
+        ` streamId=${streamId} iAlarmType=${alarmType} isSupportFishEye=${supported}`,
+    );
+  }
+
+  private replayPendingKestraFishEyeAlarm(stream: NativeAddress, playParameter: PlayParameter) {
+    const pending = this.pendingKestraFishEyeAlarms.get(stream);
+    if (pending === undefined) return;
+    this.pendingKestraFishEyeAlarms.delete(stream);
+    this.updateFishEye(null, playParameter, stream, pending);
+  }
+
+  private replayPendingKestraAlarms(stream: NativeAddress, context: StreamContext): void {
+    const pending = this.pendingKestraAlarms.get(stream) ?? [];
+    this.pendingKestraAlarms.delete(stream);
+    for (const type of pending) this.emitKestraStuckEvent(type, stream, context);
+  }
+
+  private emitKestraStuckEvent(
+    alarmType: number,
+    stream: NativeAddress,
+    context: StreamContext,
+  ): void {
+    const stuck = buildKestraStuckEvent(
+      alarmType,
+      context.message.playerId,
+      stream,
+      context.textureId,
+    );
+    Logger.info(
+      `[KESTRAStreamAlarmCallBack] forward stuck event protocol=${stuck.protocol}` +
+        ` alarmType=${stuck.alarmType} streamId=${stuck.streamId} playerId=${stuck.playerId}` +
+        ` windowId=${stuck.windowId} textureId=${stuck.textureId}`,
+    );
+    this.owner.addStuckEvent(stuck);
+  }
+
+  private clearKestraAlarmState(stream: NativeAddress): void {
+    this.kestraStreamContexts.delete(stream);
+    this.pendingKestraAlarms.delete(stream);
+    this.startingKestraStreams.delete(stream);
+    this.removeKestraStreamPlayParameter(stream);
+  }
+
+  private removeKestraStreamPlayParameter(stream: NativeAddress): void {
+    this.kestraPlayParameters.delete(stream);
+    this.pendingKestraFishEyeAlarms.delete(stream);
+    this.pendingKestraDecodeSucceeded.delete(stream);
+  }
+
+  /** Stops a player's relay stream and closes its texture; a stop already under way wins. */
+  async stopKestraPlay(message: StreamPlayerCaptureScreenMessage, isLive: boolean): Promise<void> {
+    const { playerId } = message;
+    Logger.info(`stopKESTRAPlay message.playerId ${playerId}`);
+    const info = this.kestraStreamMap.get(playerId);
+    if (!info) {
+      Logger.info('kestraStreamInfo is null');
+      return;
+    }
+    if (info.kestraStreamLock.isLocked()) return;
+    await info.kestraStreamLock.runExclusive(async () => {
+      const stream = info.streamId;
+      Logger.info(`KESTRAPlayerChannelPlugin:stopKESTRALive ${stream}`);
+      // A start still waiting for its first frame ends now instead of timing out later.
+      this.kestraStreamContexts.get(stream)?.completer.complete(-1);
+      if (message.filePath !== '') {
+        await releaseStep('APPKESTRASDK_CapturePicture', () =>
+          kestra().APPKESTRASDKCapturePicture(stream, message.filePath),
+        );
+      }
+      await releaseStep('stopKESTRAPlay', () =>
+        isLive
+          ? kestra().APPKESTRASDKStopRealPlay(stream)
+          : kestra().APPKESTRASDKStopPlayBack(stream),
+      );
+      await releaseStep('closePlayer', () =>
+        KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
+      );
+      Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
+      this.clearKestraAlarmState(stream);
+      const p = info.playParameter;
+      this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopKESTRAPlay');
+      this.kestraStreamMap.delete(playerId);
+    });
+  }
+
+  /** The running stream of a player, or null after logging the operation's miss. */
+  private streamOf(playerId: number, logName: string): KestraStreamInfo | null {
+    const info = this.kestraStreamMap.get(playerId);
+    if (!info) Logger.info(`${logName} kestraStreamInfo is null`);
+    return info ?? null;
+  }
+
+  private failed(logText: string): false {
+    Logger.info(`${logText}${kestra().APPKESTRASDKGetLastError()}`);
+    return false;
+  }
+
+  private async control(
+    message: { playerId: number },
+    logName: string,
+    code: number,
+    value?: number,
+  ): Promise<boolean> {
+    const info = this.streamOf(message.playerId, logName);
+    if (!info) return false;
+    const id = info.streamId;
+    Logger.info(`${logName} start streamId:${id}`);
+    const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, code, value);
+    Logger.info(`${logName} end streamId:${id} result:${result}`);
+    if (result === 1) return true;
+    return code === 4 ? false : this.failed(`${logName} failed with error: `);
+  }
+
+  kestraPauseStream(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    return this.control(message, 'kestraPauseStream', 1);
+  }
+
+  kestraResumeStream(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    return this.control(message, 'kestraResumeStream', 2);
+  }
+
+  kestraSeekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
+    return this.control(message, 'kestraSeekToTime', 4, message.time);
+  }
+
+  async kestraSpeedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
+    const info = this.streamOf(message.playerId, 'kestraSpeedPlay');
+    if (!info) return false;
+    const code = kestraSpeedCode(message);
+    Logger.info(
+      `message.config.value= ${message.frameExtraction.value} message.speed= ${message.speed}` +
+        ` speedCode= ${code} message.playTime：${message.playTime}`,
+    );
+    const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 6, code);
+    Logger.info(`kestraSpeedPlay kestraStreamInfo finish result:${result}`);
+    return result === 1 || this.failed('kestraSpeedPlay failed with error: ');
+  }
+
+  async getKestraPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
+    const info = this.streamOf(message.playerId, 'getKESTRAPlayTime');
+    if (!info) return -1;
+    const { result, value } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 3, 0);
+    if (result !== 1 || value === null) {
+      Logger.info(`getKESTRAPlayTime error result ${result}`);
+      return -1;
+    }
+    Logger.info(
+      `getKESTRAPlayTime success playTime:${value} ${new Date(value * 1000).toISOString()}`,
+    );
+    return value;
+  }
+
+  async getKestraBitRate(message: StreamPlayerMessage): Promise<number> {
+    const info = this.streamOf(message.playerId, 'getKESTRABitRate');
+    if (!info) return -1;
+    const { result, bitRate } = await kestra().APPKESTRASDKGetBitRate(info.streamId);
+    if (result === 1) return bitRate;
+    Logger.info(`getKESTRABitRate error ${result}`);
+    return -1;
+  }
+
+  /** Lost packets in hundredths of a percent. */
+  async getKestraLostPacketRate(message: StreamPlayerMessage): Promise<number> {
+    const info = this.streamOf(message.playerId, 'getKESTRALostPacketRate');
+    if (!info) return 0;
+    const { result, recvPktNum, lostPktNum } = await kestra().APPKESTRASDKGetLostPacketRate(
+      info.streamId,
+    );
+    if (result !== 1) {
+      Logger.info(`getKESTRALostPacketRate error ${result}`);
+      return 0;
+    }
+    if (recvPktNum === 0 || lostPktNum === 0) return 0;
+    return (lostPktNum * 10000) / recvPktNum;
+  }
+
+  async openKestraSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    const info = this.streamOf(message.playerId, 'openKESTRASound');
+    if (!info) return false;
+    if ((await kestra().APPKESTRASDKOpenSound(info.streamId)) === 1) return true;
+    return this.failed('openKESTRASound APPKESTRASDK_OpenSound failed with error: ');
+  }
+
+  async closeKestraSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
+    const info = this.streamOf(message.playerId, 'closeKESTRASound');
+    if (!info) return false;
+    if ((await kestra().APPKESTRASDKCloseSound(info.streamId)) === 1) return true;
+    return this.failed('closeKESTRASound APPKESTRASDK_CloseSound failed with error: ');
+  }
+
+  async kestraCaptureScreen(playerId: number, filePath: string): Promise<boolean> {
+    const info = this.streamOf(playerId, 'kestraCaptureScreen');
+    if (!info) return false;
+    if ((await kestra().APPKESTRASDKCapturePicture(info.streamId, filePath)) === 1) return true;
+    return this.failed('kestraCaptureScreen APPKESTRASDK_CapturePicture failed with error: ');
+  }
+
+  async startKestraRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {
+    const info = this.streamOf(message.playerId, 'startKESTRARecord');
+    if (info) await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath);
+  }
+
+  async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {
+    const info = this.streamOf(message.playerId, 'stopKESTRARecord');
+    if (info) await kestra().APPKESTRASDKStopSaveRealData(info.streamId);
+  }
+
+  async getKestraPictureSize(message: StreamPlayerMessage): Promise<string> {
+    const info = this.streamOf(message.playerId, 'getKESTRAPictureSize');
+    if (!info) return '';
+    const { result, width, height } = await kestra().APPKESTRASDKGetPictureSize(info.streamId);
+    if (result !== 1) {
+      Logger.info(`getKESTRAPictureSize error ${result}`);
+      return '';
+    }
+    return width !== 0 && height !== 0 ? `${width}*${height}` : '';
+  }
+
+  async setKestraPictureFluency(message: StreamPlayerSetPictureFluencyMessage): Promise<void> {
+    const info = this.streamOf(message.playerId, 'setKESTRAPictureFluency');
+    if (info) await kestra().APPKESTRASDKSetPictureFluency(info.streamId, message.fluency);
+  }
+
+  /** The relay frame player's digital zoom of a stream's texture. */
+  async updateKestraDigitalZoom(
+    stream: NativeAddress,
+    scale: number,
+    offsetX: number,
+    offsetY: number,
+  ): Promise<void> {
+    Logger.info(
+      `[FishEye][KESTRA] updateDigitalZoom streamId=${stream} scale=${scale}` +
+        ` offsetX=${offsetX} offsetY=${offsetY}`,
+    );
+    await KestraFramePlayerChannelPlugin.instance.updateDigitalZoom(
+      stream,
+      scale,
+      offsetX,
+      offsetY,
+    );
+  }
+
+  /** The password goes to the stream's relay tunnel; it is never logged. */
+  async setKestraPassWord(playerId: number, password: string): Promise<void> {
+    Logger.info(`setKESTRAPassWord kestraStreamMap ${this.streamMapText()} playerId ${playerId}`);
+    const info = this.streamOf(playerId, 'setKESTRAPassWord');
+    if (info) await kestra().APPKESTRASDKSetDynamicPassword(info.tunnelHandle, password);
+  }
+
+  streamMapText(): string {
+    const entries = [...this.kestraStreamMap].map(([id, info]) => `${id}: ${info}`);
+    return `{${entries.join(', ')}}`;
+  }
+
+  /**
+   * Takes over an opened voice stream: its decoded audio goes to the host, and it becomes the
+   * one voice stream. An earlier one is closed first, so it cannot keep the microphone.
+   */
+  async openKestraIntercomStream(_channel: number, voice: NativeAddress): Promise<number> {
+    try {
+      if (this.kestraIntercomInfo) await this.closeKestraIntercomStream();
+      if ((await KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice)) !== 1) {
+        Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB failed');
+      }
+      Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB finish');
+      this.kestraIntercomInfo = new KestraIntercomInfo(voice, voice);
+      return Number(voice);
+    } catch (error) {
+      Logger.error(`openKESTRAIntercomStream failed with error: ${String(error)}`);
+      return -1;
+    }
+  }
+
+  /**
+   * Closes the voice stream. A failing step does not keep the others from running, and the
+   * stream is forgotten either way; the answer says whether every step went through.
+   */
+  async closeKestraIntercomStream(): Promise<boolean> {
+    Logger.info('closeKESTRAIntercomStream playerId 0');
+    const info = this.kestraIntercomInfo;
+    if (!info) {
+      Logger.info('closeKESTRAIntercomStream kestraIntercomInfo is null');
+      return false;
+    }
+    if (info.lock.isLocked()) {
+      Logger.info('closeKESTRAIntercomStream kestraIntercomInfo locked');
+      return false;
+    }
+    return info.lock.runExclusive(async () => {
+      const recorded = await releaseStep('stopIntercomRecord', async () => {
+        await KestraPlayerChannelPlugin.instance.stopIntercomRecord();
+        return true;
+      });
+      Logger.info('closeKESTRAIntercomStream stopIntercomRecord finish');
+      const stopped = await releaseStep('APPKESTRASDK_StopInputVoiceSrv', async () => {
+        await kestra().APPKESTRASDKStopInputVoiceSrv(info.handle);
+        return true;
+      });
+      Logger.info(
+        `closeKESTRAIntercomStream APPKESTRASDK_StopInputVoiceSrv finish streamId ${info.streamId}`,
+      );
+      if (this.kestraIntercomInfo === info) this.kestraIntercomInfo = null;
+      return recorded === true && stopped === true;
+    });
+  }
+}
+
+/** The event of a relay stream alarm. */
+export function buildKestraStuckEvent(
+  alarmType: number,
+  playerId: number,
+  streamId: number | bigint,
+  textureId: number | null,
+): StreamPlayerStuckEvent {
+  return new StreamPlayerStuckEvent(
+    'kestra',
+    alarmType,
+    streamId,
+    playerId,
+    playerId,
+    textureId ?? -1,
+    null,
+    null,
+  );
+}
+
+/**
+ * A native pointer from a stream id as the strategy interface passes it: the exact bigint, or
+ * an integer (exact only below 2^53).
+ */
+export function streamAddress(handle: number | bigint): NativeAddress {
+  return nativeAddress(BigInt(handle));
+}

@@ -1,0 +1,442 @@
+import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
+import { Logger } from '@qira/logger_plugin';
+import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import {
+  FramePlayerChannelPlugin,
+  RMStreamChannelPlugin,
+  UlvoPlayerChannelPlugin,
+  UlvoPlayerSdk,
+  VexoResultCode,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
+import type {
+  RecordInfo,
+  StreamPlayerCaptureScreenMessage,
+  StreamPlayerGetPlayTimeMessage,
+  StreamPlayerPlayMessage,
+  StreamPlayerSeekToTimeMessage,
+} from '../models/messages';
+import { RecordType } from '../models/playback';
+import type { PlayParameter } from '../models/play_parameter';
+import {
+  CloudStorageRecordFile,
+  answerList,
+  cloudFileType,
+  cloudQuery,
+  cloudSerial,
+  splitCloudStorageRecordByFileType,
+} from './cloud_records';
+import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
+import { RMStreamInfo } from './rm_stream_info';
+import { RMStreamManager } from './rm_stream_manager';
+import { newStreamContext, releaseStep, type StreamContext } from './stream_context';
+import { UlvoPlayerManager } from './ulvo_player_manager';
+
+/** How long a cloud-storage start waits for its first decoded frame. */
+export const CLOUD_FIRST_FRAME_TIMEOUT_MS = 30_000;
+/** Seconds of recording one playlist covers. */
+export const CLOUD_WINDOW_SECONDS = 600;
+/** A window is refreshed once the play position is this close to its end. */
+export const CLOUD_REFRESH_SECONDS = 10;
+/** A pending seek counts as reached within this many seconds. */
+export const CLOUD_SEEK_REACHED_SECONDS = 5;
+
+const SUCCEED = VexoResultCode.members.commonSucceed.value;
+const TAG = '[CloudStorage]startCloudStoragePlayback:';
+
+const asDate = (seconds: number) =>
+  Number.isFinite(seconds) ? new Date(seconds * 1000).toISOString() : String(seconds);
+
+function cloudRecordInfo(
+  record: CloudStorageRecordFile,
+  streamType: number,
+  fileType: number,
+): RecordInfo {
+  return {
+    fileName: '',
+    beginTime: Math.trunc(record.startTime),
+    endTime: Math.trunc(record.endTime),
+    streamType,
+    recordType: RecordType.normal,
+    fileType,
+  };
+}
+
+/** The parts of the manager the cloud-storage side shares with the device-SDK side. */
+export interface CloudStorageOwner {
+  readonly rmStreamMap: Map<number, RMStreamInfo>;
+  readonly ulvoPortContexts: Map<number, StreamContext>;
+  listenToUlvoRunMsgCallback(): void;
+  waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
+  fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
+}
+
+/**
+ * The cloud-storage side of the stream player manager: a channel's cloud recording played as
+ * an HLS playlist of 600 s windows in a decoder port, the next window fetched shortly before
+ * the current one ends, seeks, the stop, and the cloud's record and calendar queries.
+ */
+export class CloudStorageSessions {
+  /** Decoder port to the end (s) of its current window. */
+  readonly cloudM3u8EndTimes = new Map<number, number>();
+  /** Decoder port to the expiry (s) of that window's playlist. */
+  readonly cloudM3u8ExpireTimes = new Map<number, number>();
+  /** Decoder port to the target (s) of its last seek, until the play time reaches it. */
+  readonly cloudSeekTimes = new Map<number, number>();
+
+  constructor(private readonly owner: CloudStorageOwner) {}
+
+  /**
+   * Starts a cloud recording and waits for its first decoded frame: the texture id, or -1
+   * after a failure (reported through the callback) or the time-out.
+   */
+  async startCloudStoragePlayback(
+    message: StreamPlayerPlayMessage,
+    p: PlayParameter,
+  ): Promise<number> {
+    const { playerId, callback } = message;
+    Logger.info(
+      `[CloudStorage]===startCloudStoragePlayback=== start sn = ${p.sn} channelId = ${p.channelId}` +
+        ` beginTime = ${p.beginTime} endTime = ${p.endTime} playParameter = PlayParameter`,
+    );
+    // Without the cloud's login there is no playlist to play; nothing is taken.
+    if (isNullAddress(p.cloudLoginHandle)) {
+      Logger.error(`${TAG} no cloud login handle, playerId = ${playerId}`);
+      callback.StreamPlayerOccurError(playerId, -1, 'cloudLoginHandle is null');
+      return -1;
+    }
+    const info = new RMStreamInfo(p);
+    const session = await RMStreamManager.instance.getSpareSessionNo();
+    Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
+    if (session.result !== SUCCEED) {
+      callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
+      return -1;
+    }
+    info.sessionInfo = session;
+    this.owner.rmStreamMap.set(playerId, info);
+    const sessionNo = session.sessionNo;
+
+    const ulvo = UlvoPlayerChannelPlugin.instance;
+    const portInfo = await ulvo.UlvoPlayer_AllocPort();
+    info.portInfo = portInfo;
+    const port = portInfo.ulPort;
+    const opened = UlvoPlayerSdk.openHlsStream(port);
+    Logger.info(`${TAG}UlvoPlayer_OpenHlsStream ${opened}`);
+    Logger.info(`${TAG}UlvoPlayer_SetPacketBuffer ${await ulvo.UlvoPlayer_SetPacketBuffer(port)}`);
+    const textureId =
+      (await FramePlayerChannelPlugin.instance.createPlayer(sessionNo, port)) ?? playerId;
+    Logger.info(`${TAG}createPlayer ${textureId}`);
+    Logger.info(
+      `${TAG}UlvoPlayer_SetDecodeVideoMediaDataCB ${await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, sessionNo)}`,
+    );
+    Logger.info(
+      `${TAG}UlvoPlayer_SetDecodeAudioMediaDataCB ${await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, sessionNo)}`,
+    );
+    Logger.info(`${TAG}UlvoPlayer_StartPlay ${await ulvo.UlvoPlayer_StartPlay(port)}`);
+
+    const context = newStreamContext(message, textureId);
+    this.owner.ulvoPortContexts.set(port, context);
+    this.owner.listenToUlvoRunMsgCallback();
+
+    const playlist = await this.getCloudVideoM3u8Info(
+      p.cloudLoginHandle!,
+      p.channelId,
+      p.beginTime,
+      p.sn,
+      port,
+    );
+    // Without a first window the player gets nothing; the time-out then reports the start.
+    const updated =
+      playlist === null ? null : UlvoPlayerSdk.updatePlayInfo(port, playlist, p.beginTime);
+    Logger.info(
+      `[CloudStorage]startCloudStoragePlayback:UlvoPlayer_UpdatePlayInfo res0 = ${opened} res1 = ${updated}` +
+        ` sn = ${p.sn} channelId = ${p.channelId} beginTime = ${p.beginTime} endTime = ${p.endTime}` +
+        ` ulPort = ${port} m3u8 = ${playlist === null ? 'null' : 'buffer'}`,
+    );
+    callback.StreamPlayerDidPlaySucceed(playerId, textureId);
+    Logger.info(
+      `[CloudStorage]===startCloudStoragePlayback=== end playerId = ${playerId}` +
+        ` sessionInfo = ${sessionNo} portInfo = ${port}`,
+    );
+
+    const decoded = await this.owner.waitForFirstFrame(context, CLOUD_FIRST_FRAME_TIMEOUT_MS);
+    if (decoded !== null) return decoded;
+    Logger.info('startRMPlay timed out after 30 seconds');
+    this.removePortContext(port);
+    callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timed out after 30 seconds');
+    return -1;
+  }
+
+  /** Forgets a port's context, so its run messages are dropped. */
+  removePortContext(port: number | undefined): void {
+    if (port !== undefined) this.owner.ulvoPortContexts.delete(port);
+  }
+
+  /**
+   * The playlist of [begin, begin + 600 s] of a channel's cloud recording, or null. The window's
+   * end and expiry are kept for the port.
+   */
+  async getCloudVideoM3u8Info(
+    cloudLoginHandle: NativeAddress,
+    channelId: number,
+    begin: number,
+    sn: string,
+    port: number,
+  ): Promise<string | null> {
+    Logger.info(
+      `[CloudStorage]===getCloudVideoM3u8Info=== start sn = ${sn} channelId = ${channelId}` +
+        ` begin = ${begin} (${asDate(begin)}) ulPort = ${port} loginHandle = ${addressText(cloudLoginHandle)}`,
+    );
+    const v = await VolmarSdk.cloudPlaylist(cloudLoginHandle, {
+      channel: channelId,
+      begin,
+      serial: sn,
+    });
+    Logger.info(
+      `[CloudStorage]===getCloudVideoM3u8Info=== end sn = ${sn} result = ${v.result}` +
+        ` tBeginTime = ${v.begin} (${asDate(v.begin)}) tEndTime = ${v.end} (${asDate(v.end)})` +
+        ` tExpireTime = ${v.expire} (${asDate(v.expire)}) ulPort = ${port}` +
+        ` udwM3u8AvailSize = ${v.size} m3u8 = ${v.playlist}`,
+    );
+    if (v.result === 0) return null;
+    this.cloudM3u8EndTimes.set(port, v.end);
+    this.cloudM3u8ExpireTimes.set(port, v.expire);
+    return v.playlist;
+  }
+
+  /**
+   * The refresh rule, run beside each play-time query: when the play position (or a pending
+   * seek's target) is within 10 s before the window's end, the next window is fetched from the
+   * play time. Removing the window end first keeps a second refresh of the port from starting.
+   */
+  async updateM3u8IfNeeded(
+    info: RMStreamInfo,
+    message: StreamPlayerGetPlayTimeMessage,
+    playTime: number,
+  ): Promise<void> {
+    const port = info.portInfo?.ulPort;
+    if (port === undefined) return;
+    const p = info.playParameter;
+    const tag = `[CloudStorage]getPlayTime channelId:${p.channelId}`;
+    let checkTime = playTime;
+    const seek = this.cloudSeekTimes.get(port);
+    if (seek !== undefined) {
+      checkTime = seek;
+      const distance = Math.abs(seek - playTime);
+      if (distance < CLOUD_SEEK_REACHED_SECONDS) {
+        Logger.info(
+          `${tag} seekToTime ulPort = ${port} playTime = ${playTime} checkTime = ${checkTime}` +
+            ` distance = ${distance}`,
+        );
+        this.cloudSeekTimes.delete(port);
+      }
+    }
+    const end = this.cloudM3u8EndTimes.get(port);
+    if (end === undefined || end === 0) return;
+    const ahead = end - checkTime;
+    if (!(ahead > 0 && ahead <= CLOUD_REFRESH_SECONDS)) return;
+    this.cloudM3u8EndTimes.delete(port);
+    Logger.info(
+      `${tag} start ulPort = ${port} end = ${end} (${asDate(end)}) playTime = ${playTime}` +
+        ` (${asDate(playTime)}) checkTime = ${checkTime} (${asDate(checkTime)}) distance = ${ahead}` +
+        ` playerId = ${message.playerId}`,
+    );
+    try {
+      if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
+      const playlist = await this.getCloudVideoM3u8Info(
+        p.cloudLoginHandle!,
+        p.channelId,
+        playTime,
+        p.sn,
+        port,
+      );
+      if (playlist === null) throw new Error('no playlist');
+      const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
+      Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+    } catch (error) {
+      Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
+    }
+  }
+
+  /**
+   * A cloud seek: the window that starts at the target is handed to the player with the
+   * target as play time, so targets beyond the first window play too.
+   */
+  async seekToTime(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
+    const port = info.portInfo?.ulPort;
+    if (port === undefined) return false;
+    const p = message.playParameter;
+    const target = message.time;
+    this.cloudSeekTimes.set(port, target);
+    Logger.info(
+      `[CloudStorage]seekToTime start sn = ${p.sn} channelId = ${p.channelId} ulPort = ${port}` +
+        ` beginTime = ${p.beginTime} (${asDate(p.beginTime)}) endTime = ${p.endTime}` +
+        ` (${asDate(p.endTime)}) seekTime = ${target} (${asDate(target)})` +
+        ` loginHandle = ${addressText(p.cloudLoginHandle)}`,
+    );
+    if (isNullAddress(p.cloudLoginHandle)) {
+      Logger.error('[CloudStorage]seekToTime failed: no cloud login handle');
+      return false;
+    }
+    const playlist = await this.getCloudVideoM3u8Info(
+      p.cloudLoginHandle!,
+      p.channelId,
+      target,
+      p.sn,
+      port,
+    );
+    if (playlist === null) {
+      Logger.error('[CloudStorage]seekToTime failed: no playlist');
+      return false;
+    }
+    const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
+    Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
+    return result;
+  }
+
+  /** Stops a player's cloud recording and frees its session, port and texture. */
+  async stopCloudStoragePlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {
+    const { playerId } = message;
+    const info = this.owner.rmStreamMap.get(playerId);
+    Logger.info(
+      `[CloudStorage]===stopCloudStoragePlayback=== start playerId = ${playerId}` +
+        ` sessionNo = ${info?.sessionInfo?.sessionNo ?? null} ulPort = ${info?.portInfo?.ulPort ?? null}`,
+    );
+    if (!info) {
+      Logger.info('[CloudStorage]stopCloudStoragePlayback:rmStreamInfo is null');
+      return;
+    }
+    if (info.lock.isLocked()) return;
+    await info.lock.runExclusive(async () => {
+      const port = info.portInfo?.ulPort;
+      const sessionNo = info.sessionInfo?.sessionNo;
+      if (port !== undefined) {
+        // A start still waiting for its first frame ends now instead of timing out later.
+        this.owner.ulvoPortContexts.get(port)?.completer.complete(-1);
+      }
+      this.removePortContext(port);
+      if (sessionNo !== undefined) {
+        const r = await releaseStep('BRANNOC_RM_StopStream', () =>
+          RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),
+        );
+        Logger.info(`RMStreamChannelPlugin:BRANNOC_RM_StopStream ${r}`);
+      }
+      if (port !== undefined) {
+        const ulvo = UlvoPlayerChannelPlugin.instance;
+        Logger.info(
+          `UlvoPlayer_CloseHlsStream ${await releaseStep('closeHlsStream', () => UlvoPlayerSdk.closeHlsStream(port))}`,
+        );
+        const intercomPort = PlayerStreamPlay.instance.intercomPort;
+        if (intercomPort === NO_ULVO_PORT) {
+          Logger.info(
+            `UlvoPlayer_CloseSound ${await releaseStep('UlvoPlayer_CloseSound', () => ulvo.UlvoPlayer_CloseSound(port))}`,
+          );
+        } else {
+          Logger.info(
+            `CloudStorage: 对讲/广播流活跃中(intercomPort=${intercomPort})，跳过 UlvoPlayer_CloseSound`,
+          );
+        }
+        Logger.info(
+          `UlvoPlayer_StopPlay ${await releaseStep('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
+        );
+        Logger.info(
+          `UlvoPlayer_FreePort ${await releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
+        );
+      }
+      if (sessionNo !== undefined && port !== undefined) {
+        await releaseStep('closePlayer', () =>
+          FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+        );
+        Logger.info(
+          `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
+            ` ulPort = ${port}`,
+        );
+      }
+      const p = info.playParameter;
+      this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopCloudStoragePlayback');
+      this.owner.rmStreamMap.delete(playerId);
+    });
+  }
+
+  /** A channel's cloud recordings between the parameter's begin and end. */
+  async queryCloudStorageRecordPlaybackFile(p: PlayParameter): Promise<RecordInfo[]> {
+    Logger.info(
+      `[CloudStorage]===queryCloudStorageRecordPlaybackFile=== start sn = ${p.sn}` +
+        ` channelId = ${p.channelId} beginTime = ${p.beginTime} (${asDate(p.beginTime)})` +
+        ` endTime = ${p.endTime} (${asDate(p.endTime)}) streamType = ${p.streamType}` +
+        ` isSupportSearchOSSByType = ${p.isSupportSearchOSSByType}` +
+        ` currentRecordListType = ${p.currentRecordListType}` +
+        ` cloudLoginHandle = ${addressText(p.cloudLoginHandle)}`,
+    );
+    const records: RecordInfo[] = [];
+    if (p.isSupportSearchOSSByType) {
+      const answer = await this.queryCloudStorageRecordFile(
+        cloudSerial(p.sn),
+        p.channelId,
+        p.beginTime,
+        p.endTime,
+        p.streamType,
+      );
+      for (const item of answerList(answer, 'recordList') ?? []) {
+        for (const part of splitCloudStorageRecordByFileType(
+          CloudStorageRecordFile.fromMap(item),
+        )) {
+          const fileType = cloudFileType(part.type2);
+          if (fileType !== null) records.push(cloudRecordInfo(part, p.streamType, fileType));
+        }
+      }
+    } else if (!isNullAddress(p.cloudLoginHandle)) {
+      const spans = await this.queryCloudVideoTime(
+        p.cloudLoginHandle!,
+        p.channelId,
+        p.beginTime,
+        p.endTime,
+        p.sn,
+      );
+      for (const span of spans) records.push(cloudRecordInfo(span, p.streamType, 5));
+    }
+    return records;
+  }
+
+  /** The cloud's record-time query; fails with the client's error. */
+  queryCloudStorageRecordFile(
+    deviceSerial: string,
+    channelNo: number,
+    startTime: number,
+    endTime: number,
+    quality: number,
+  ): Promise<APIResponse> {
+    return cloudQuery(
+      '[CloudStorage]queryCloudStorageRecordFile',
+      OpenApiPathID.queryCloudStorageRecordFile,
+      { deviceSerial, channelNo, startTime, endTime, quality, recordType: 0, srcType: 1 },
+    );
+  }
+
+  /** The stored spans of a channel as the device SDK finds them, in the order found. */
+  async queryCloudVideoTime(
+    cloudLoginHandle: NativeAddress,
+    channelId: number,
+    begin: number,
+    end: number,
+    sn: string,
+  ): Promise<CloudStorageRecordFile[]> {
+    Logger.info(`[CloudStorage]===queryCloudVideoTime=== start sn = ${sn}`);
+    const spans =
+      (await VolmarSdk.cloudVideoTimes(cloudLoginHandle, {
+        channel: channelId,
+        begin,
+        end,
+        serial: sn,
+      })) ?? [];
+    for (const s of spans) {
+      Logger.info(
+        `queryCloudVideoTime end sn = ${sn} begin = ${s.begin} end = ${s.end} result = 1 isFinish = false`,
+      );
+    }
+    Logger.info(
+      `[CloudStorage]===queryCloudVideoTime=== end sn = ${sn} tempFindDataArr = ${spans.length}`,
+    );
+    return spans.map((s) => new CloudStorageRecordFile(s.begin, s.end, 0));
+  }
+}

@@ -1,0 +1,74 @@
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import type { StreamPlayerPlayMessage } from '../models/messages';
+
+/** Completes once; later completions are ignored. */
+export class Completer<T> {
+  readonly promise: Promise<T>;
+  private resolver!: (value: T) => void;
+  private done = false;
+
+  constructor() {
+    this.promise = new Promise<T>((resolve) => (this.resolver = resolve));
+  }
+
+  get isCompleted(): boolean {
+    return this.done;
+  }
+
+  complete(value: T): void {
+    if (this.done) return;
+    this.done = true;
+    this.resolver(value);
+  }
+}
+
+/**
+ * Waits for `completer` at most `timeoutMs` on the clock port: its value, or null at the
+ * time-out (the completer may still complete later).
+ */
+export async function waitAtMost<T>(completer: Completer<T>, timeoutMs: number): Promise<T | null> {
+  const clock = getPorts().clock;
+  let timer: TimerHandle | undefined;
+  const timedOut = new Promise<null>((resolve) => {
+    timer = clock.setTimeout(() => resolve(null), timeoutMs);
+  });
+  try {
+    return await Promise.race([completer.promise, timedOut]);
+  } finally {
+    clock.clearTimeout(timer);
+  }
+}
+
+/** A started stream: what its first-frame message completes and whom it reports to. */
+export interface StreamContext {
+  completer: Completer<number>;
+  message: StreamPlayerPlayMessage;
+  /** The frame player's texture id, or the player id when the host gave none. */
+  textureId: number;
+  playSucceedReported: boolean;
+  decodeSucceededPending: boolean;
+}
+
+export function newStreamContext(
+  message: StreamPlayerPlayMessage,
+  textureId: number,
+): StreamContext {
+  return {
+    completer: new Completer<number>(),
+    message,
+    textureId,
+    playSucceedReported: false,
+    decodeSucceededPending: false,
+  };
+}
+
+/** Runs one teardown step; a failing step is logged and answers null, so the teardown goes on. */
+export async function releaseStep<T>(name: string, run: () => Promise<T> | T): Promise<T | null> {
+  try {
+    return await run();
+  } catch (error) {
+    Logger.error(`${name} failed: ${String(error)}`);
+    return null;
+  }
+}

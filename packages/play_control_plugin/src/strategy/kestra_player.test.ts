@@ -1,0 +1,388 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
+import { PlayerFactory } from '../factory/player_factory';
+import { KestraPlayManager } from '../kestra/kestra_play_manager';
+import { kestraSpeedCode } from '../kestra/kestra_stream_sessions';
+import { StreamPlayerManager } from '../manager/stream_player_manager';
+import { PlaybackSpeed, PlaybackSpeedFrameExtraction as X } from '../models/playback';
+import { PlayerModel } from '../models/player_model';
+import type { StreamPlayerStuckEvent } from '../models/stuck_event';
+import { relayWorld } from '../testing/relay_world';
+import { RecordingCallback } from '../testing/stream_world';
+import type { KestraPlayer } from './kestra_player';
+
+const fleet = new FleetBuilder()
+  .nvr({ name: 'Relay NVR', channelCount: 3 })
+  .ipc({ name: 'Lobby', fisheye: true })
+  .build();
+const [nvr, lobby] = fleet.devices as [SimDevice, SimDevice];
+const recording = nvr.channels[0]!.recordings[0]!;
+
+const world = relayWorld(fleet);
+afterEach(() => vi.restoreAllMocks());
+
+const relay = () => StreamPlayerManager.instance.kestra;
+
+interface Started {
+  player: KestraPlayer;
+  playerId: number;
+  callback: RecordingCallback;
+}
+
+async function start(
+  device: SimDevice,
+  mode: 'live' | 'playback' = 'live',
+  fields: Parameters<typeof world.parameter>[1] = {},
+): Promise<Started> {
+  const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+  const { playerId } = player.create();
+  const callback = new RecordingCallback();
+  const message = { playerId, playParameter: world.parameter(device, fields), callback };
+  if (mode === 'live') await player.startLive(message);
+  else await player.startPlayBack(message);
+  return { player, playerId, callback };
+}
+
+const stopMessage = (s: Started) => ({ playerId: s.playerId, filePath: '', isCloudVideo: false });
+
+/** Nothing of a relay stream is left: manager, relay library, host, relay service. */
+async function expectNothingLeft(): Promise<void> {
+  expect(relay().kestraStreamMap.size).toBe(0);
+  expect(relay().kestraStreamContexts.size).toBe(0);
+  expect(relay().kestraPlayParameters.size).toBe(0);
+  expect(relay().startingKestraStreams.size).toBe(0);
+  expect([...world.fx.native.kestra.streams.values()]).toEqual([]);
+  expect(world.textures.open).toEqual([]);
+  await vi.waitFor(() => expect(world.fx.world.native.relayStreams.size).toBe(0));
+  expect(world.fx.world.native.mediaStreams).toBe(0);
+}
+
+describe('relay live and playback', () => {
+  it('plays live into a texture from its first decoded frame and frees everything on stop', async () => {
+    await world.relayLogin(nvr);
+    const s = await start(nvr, 'live', { channelId: 2, streamType: 1 });
+    const [played, decoded] = s.callback.reported;
+    const textureId = (played as { textureId: number }).textureId;
+    expect(played).toEqual({ kind: 'playSucceed', playerId: s.playerId, textureId });
+    expect(decoded).toEqual({ kind: 'decodeSucceed', id: textureId });
+    const texture = world.textures.get(textureId)!;
+    await vi.waitFor(() => expect(texture.drawn).toBeGreaterThanOrEqual(3));
+    expect(texture.frame).toMatchObject({ deviceName: 'Relay NVR', channel: 2, streamType: 'aux' });
+    expect(await s.player.getPictureSize(s)).toBe('640*360');
+    expect(await s.player.getBitRate(s)).toBe(512);
+    expect(await s.player.turnOnSound({ ...s, isCloudVideo: false })).toBe(true);
+    await s.player.stopLive(stopMessage(s));
+    expect(texture.closed).toBe(true);
+    await expectNothingLeft();
+  });
+
+  it('plays back a recording with pause, seek and its play time, and stops it', async () => {
+    await world.relayLogin(nvr);
+    const s = await start(nvr, 'playback', {
+      beginTime: recording.begin,
+      endTime: recording.end,
+    });
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    const general = { playerId: s.playerId, isCloudVideo: false };
+    const p = world.parameter(nvr);
+    await vi.waitFor(async () =>
+      expect(
+        await s.player.getPlayTime({ playerId: s.playerId, ntpTime: false, playParameter: p }),
+      ).toBeGreaterThanOrEqual(recording.begin),
+    );
+    expect(await s.player.pause(general)).toBe(true);
+    expect(await s.player.resume(general)).toBe(true);
+    const target = recording.begin + 600;
+    expect(
+      await s.player.seekToTime({ playerId: s.playerId, time: target, playParameter: p }),
+    ).toBe(true);
+    await vi.waitFor(async () =>
+      expect(
+        await s.player.getPlayTime({ playerId: s.playerId, ntpTime: false, playParameter: p }),
+      ).toBeGreaterThanOrEqual(target),
+    );
+    await s.player.stopPlayback(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it.each([
+    ['no stream context', () => world.clearContexts()],
+    [
+      'a context without a relay tunnel',
+      () => world.setContext(nvr, { isSuccess: true, loginHandle: 1n }),
+    ],
+    [
+      'a failed context',
+      () => world.setContext(nvr, { isSuccess: false, failureCode: 'device_context_unbound' }),
+    ],
+  ])('refuses a start with %s, calling no relay function', async (_n, arrange) => {
+    await world.relayLogin(nvr);
+    arrange();
+    const stitched = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl');
+    for (const mode of ['live', 'playback'] as const) {
+      const s = await start(nvr, mode);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: '参数非法' },
+      ]);
+    }
+    expect(stitched).not.toHaveBeenCalled();
+    await expectNothingLeft();
+  });
+
+  it.each([
+    [
+      'live',
+      'a channel the device lacks',
+      { channelId: 9 },
+      RelayError.unknownConnection,
+      '实况启流失败',
+    ],
+    ['playback', 'a channel the device lacks', { channelId: 9 }, 57, '回放启流失败'],
+    ['live', 'an offline channel', { channelId: 3 }, RelayError.deviceOffline, '实况启流失败'],
+  ])(
+    'reports a %s start on %s with the relay error',
+    async (mode, _n, fields, errorCode, message) => {
+      await world.relayLogin(nvr);
+      const s = await start(nvr, mode as 'live' | 'playback', fields);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode, message },
+      ]);
+      await expectNothingLeft();
+    },
+  );
+
+  it('reports a device that never answers with the relay time-out', async () => {
+    await world.relayLogin(nvr);
+    world.fx.world.native.setFault(nvr.id, { neverAnswer: true });
+    const s = await start(nvr);
+    expect(s.callback.reported).toEqual([
+      {
+        kind: 'error',
+        playerId: s.playerId,
+        errorCode: RelayError.timeout,
+        message: '实况启流获取URL失败',
+      },
+    ]);
+    await expectNothingLeft();
+  });
+
+  it('tells the page of a stream that stalls, and of a dropped relay', async () => {
+    await world.relayLogin(nvr);
+    const stuck: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
+    const s = await start(nvr);
+    const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+    world.fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 0 });
+    world.fx.world.native.drop(nvr.id);
+    await vi.waitFor(() => expect(stuck.length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(stuck[0]).toMatchObject({
+      protocol: 'kestra',
+      alarmType: 478,
+      playerId: s.playerId,
+      windowId: s.playerId,
+      textureId,
+      isPromptStuckEvent: true,
+    });
+    await sub.cancel();
+    await s.player.stopLive(stopMessage(s));
+    expect(relay().kestraStreamMap.size).toBe(0);
+    expect(world.textures.open).toEqual([]);
+    world.fx.world.native.setMediaFault(nvr.id, null);
+  });
+
+  it('stops the opened stream and closes its texture when the decoded-video callback is refused', async () => {
+    await world.relayLogin(nvr);
+    world.fx.host.handleMethod('kestra_player', 'APPKESTRASDK_SetPlayDecodeVideoCB', () => 0);
+    const s = await start(nvr);
+    expect(s.callback.reported).toEqual([
+      {
+        kind: 'error',
+        playerId: s.playerId,
+        errorCode: expect.any(Number),
+        message: '启流设置视频回调失败',
+      },
+    ]);
+    await expectNothingLeft();
+  });
+});
+
+describe('relay alarms around a start', () => {
+  it('completes a start whose decoded alarm came before its context, and replays stuck alarms in order', async () => {
+    await world.relayLogin(nvr);
+    const stuck: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
+    // The host reports first frame and two stalls while the start is still registering.
+    world.fx.host.handleMethod(
+      'kestra_player',
+      'APPKESTRASDK_SetPlayDecodeVideoCB',
+      async (args) => {
+        const streamId = (args as { streamId: bigint }).streamId;
+        const alarms = world.fx.side.kestra.alarms;
+        void alarms.push({ iAlarmType: 479, streamId: String(streamId) });
+        void alarms.push({ iAlarmType: 478, streamId });
+        void alarms.push({ iAlarmType: '478', streamId });
+        await new Promise((r) => setTimeout(r, 20));
+        return 1;
+      },
+    );
+    const s = await start(nvr);
+    const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+    expect(s.callback.reported.slice(0, 2)).toEqual([
+      { kind: 'playSucceed', playerId: s.playerId, textureId },
+      { kind: 'decodeSucceed', id: textureId },
+    ]);
+    expect(s.callback.kinds.filter((k) => k === 'decodeSucceed')).toHaveLength(1);
+    expect(stuck.map((e) => e.alarmType)).toEqual([478, 478]);
+    await sub.cancel();
+    await s.player.stopLive(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it('drops malformed alarms and stuck alarms of streams it does not know', async () => {
+    const log = captureLogMessages();
+    try {
+      relay().listenToKestraAlarmCallback();
+      await world.fx.side.kestra.alarms.push({ iAlarmType: 478, streamId: 'x12' });
+      await world.fx.side.kestra.alarms.push({ iAlarmType: 478, streamId: 4242 });
+      await vi.waitFor(() =>
+        expect(log.messages.join('\n')).toContain(
+          'drop alarm without context protocol=kestra alarmType=478 streamId=4242',
+        ),
+      );
+      expect(log.messages.join('\n')).toContain('drop invalid alarm protocol=kestra alarmType=478');
+    } finally {
+      log.stop();
+    }
+  });
+});
+
+describe('relay fisheye', () => {
+  it('records the lens from the stream, dewarps and zooms the picture, and resets the lens on stop', async () => {
+    await world.relayLogin(lobby);
+    const updates: [string | null, number, boolean][] = [];
+    const resets: string[] = [];
+    const manager = StreamPlayerManager.instance;
+    manager.fishEyeSupportUpdater = (d, c, supported) => updates.push([d, c, supported]);
+    manager.fishEyeSupportResetter = (_d, _c, source) => resets.push(source);
+    const s = await start(lobby);
+    await vi.waitFor(() => expect(updates).toEqual([[lobby.id, 1, true]]));
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    expect(await s.player.setFishEyeVideoCallBackMode(handle, 1)).toBe(true);
+    expect(await s.player.setPtzAndFixMode(handle, 2, 1)).toBe(true);
+    expect(await s.player.setMouseMoveMode(handle, 4, 0, 0, 30, 40)).toBe(false);
+    expect(await s.player.setMouseMoveMode(handle, 1, 0, 0, 30, 40)).toBe(true);
+    await s.player.updateDigitalZoom(handle, 2, 0.25, 0.75);
+    const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+    const texture = world.textures.get(textureId)!;
+    await vi.waitFor(() =>
+      expect(texture.picture).toEqual({
+        zoom: { scale: 2, offsetX: 0.25, offsetY: 0.75 },
+        fisheye: {
+          lens: true,
+          callbackMode: 1,
+          ptzMode: 2,
+          installMode: 1,
+          pointer: { x: 30, y: 40 },
+        },
+      }),
+    );
+    await s.player.stopLive(stopMessage(s));
+    expect(resets).toEqual(['stopKESTRAPlay']);
+  });
+
+  it('keeps a lens alarm that came before registration until the parameter is known', async () => {
+    const updates: boolean[] = [];
+    StreamPlayerManager.instance.fishEyeSupportUpdater = (_d, _c, supported) =>
+      updates.push(supported);
+    relay().listenToKestraAlarmCallback();
+    await world.fx.side.kestra.alarms.push({ iAlarmType: 413, streamId: 77 });
+    await vi.waitFor(() => expect(relay().pendingKestraFishEyeAlarms.get(77n as never)).toBe(413));
+    relay().registerKestraStreamPlayParameter(77n as never, world.parameter(lobby));
+    expect(updates).toEqual([false]);
+    relay().kestraPlayParameters.clear();
+  });
+});
+
+describe('relay voice', () => {
+  const voiceOf = (d: SimDevice) => world.fx.world.native.voice.of(d.id);
+
+  it.each([
+    ['an intercom', 'openIntercomStream', 2, 'talk', ''],
+    ['a broadcast', 'openBroadcastStream', 1, 'broadcast', '/broadcast/session/7'],
+    ['an IP speaker', 'openIpSpeakerStream', 3, 'speaker', ''],
+  ] as const)(
+    "sends the phone's voice to the device over %s",
+    async (_n, operation, channel, kind, suffix) => {
+      const login = await world.relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const open = (player[operation] as (...a: unknown[]) => Promise<number>).bind(player);
+      const handle = await open('admin', 'secret', login, channel, suffix);
+      expect(handle).toBeGreaterThan(0);
+      await vi.waitFor(() => expect(voiceOf(nvr).at(-1)?.packets).toBeGreaterThanOrEqual(3));
+      const heard = voiceOf(nvr).at(-1)!;
+      expect(heard).toMatchObject({ route: 'relay', kind, lost: 0 });
+      if (kind === 'speaker') expect(heard.path).toContain(`/unicast/audiochannel${channel}`);
+      if (kind === 'broadcast') expect(heard.path).toContain(suffix);
+      expect(await player.stopIntercomStream()).toBe(0);
+      expect(await player.stopIntercomStream()).toBe(-1);
+      expect(heard.endedAtMs).not.toBeNull();
+      await expectNothingLeft();
+    },
+  );
+
+  it('closes the first voice stream when a second one opens, so one microphone stream is left', async () => {
+    const login = await world.relayLogin(nvr);
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    await player.openIntercomStream('admin', 'x', login, 1);
+    await player.openIpSpeakerStream('admin', 'x', login, 2);
+    await vi.waitFor(() => expect(voiceOf(nvr)[0]!.endedAtMs).not.toBeNull());
+    expect([...world.fx.native.kestra.streams.values()].map((v) => v.kind)).toEqual(['voice']);
+    expect(await player.stopIntercomStream()).toBe(0);
+    await expectNothingLeft();
+  });
+
+  it.each([
+    ['a path that is no URL path', 'broadcast/7', 0],
+    ['a path with a query', '/broadcast/7?owner=x', 0],
+    ['a path with a fragment', '/broadcast#7', 0],
+    ['a path with a control byte', '/broadcast/\n7', 0],
+    ['an address longer than 259 bytes', `/broadcast/${'a'.repeat(260)}`, 1],
+  ])('refuses a broadcast to %s', async (_n, suffix, stitchCalls) => {
+    const login = await world.relayLogin(nvr);
+    const stitched = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl');
+    const voice = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStartInputVoiceSrvV30');
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    expect(await player.openBroadcastStream('admin', 'x', login, 0, suffix)).toBe(-1);
+    expect(stitched).toHaveBeenCalledTimes(stitchCalls);
+    expect(voice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no login record', null],
+    ['a tunnel handle of 0', { tunnelHandle: 0 }],
+    ['a null tunnel pointer', { tunnelHandle: 0n }],
+  ])('answers -1 for %s without a native call', async (_n, login) => {
+    const stitched = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl');
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    expect(await player.openIntercomStream('admin', 'x', login, 1)).toBe(-1);
+    expect(stitched).not.toHaveBeenCalled();
+  });
+});
+
+describe('relay speed codes', () => {
+  it.each([
+    [PlaybackSpeed.normal, X.none, 0],
+    [PlaybackSpeed.quarter, X.none, 14],
+    [PlaybackSpeed.half, X.none, 13],
+    [PlaybackSpeed.x2, X.none, 1],
+    [PlaybackSpeed.x2, X.speedFrameExtraction2x, 100],
+    [PlaybackSpeed.x2, X.speedFrameExtraction4x, 1],
+    [PlaybackSpeed.x4, X.speedFrameExtraction4x, 101],
+    [PlaybackSpeed.x4, X.speedFrameExtraction2x, 2],
+  ])('speed %s with extraction %s is code %s', (speed, frameExtraction, code) => {
+    expect(
+      kestraSpeedCode({ playerId: 0, speed, frameExtraction, isCloudVideo: false, playTime: 0 }),
+    ).toBe(code);
+  });
+});

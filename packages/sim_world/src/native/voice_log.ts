@@ -1,0 +1,91 @@
+import { base64 } from '@scure/base';
+import { VOICE_PACKET_MS, type VoicePacket } from '../media/synthetic_voice';
+
+export type VoiceKind = 'talk' | 'broadcast' | 'speaker';
+
+/** One voice stream a device received from the phone. */
+export interface VoiceRecording {
+  deviceId: string;
+  /** The device SDK's media pull, or the relay. */
+  route: 'sdk' | 'relay';
+  kind: VoiceKind;
+  /** The channel talked to; 0 for broadcasts and IP speakers on the relay. */
+  channel: number;
+  /** The address path the stream was opened with. */
+  path: string;
+  startedAtMs: number;
+  endedAtMs: number | null;
+  packets: number;
+  /** Packets missing from the sequence. */
+  lost: number;
+  /** The mu-law audio received, up to `MAX_VOICE_BYTES`. */
+  audio: Uint8Array[];
+  audioBytes: number;
+}
+
+/** A minute of audio per recording is kept; later packets are only counted. */
+export const MAX_VOICE_BYTES = 8000 * 60;
+
+/**
+ * What the devices heard: every voice stream with its packets, so tests can check that the
+ * phone's voice arrived and the dev host can play it back.
+ */
+export class VoiceLog {
+  private readonly recordings: VoiceRecording[] = [];
+  private readonly lastSeq = new WeakMap<VoiceRecording, number>();
+
+  open(
+    entry: Omit<
+      VoiceRecording,
+      'startedAtMs' | 'endedAtMs' | 'packets' | 'lost' | 'audio' | 'audioBytes'
+    >,
+  ): VoiceRecording {
+    const recording: VoiceRecording = {
+      ...entry,
+      startedAtMs: Date.now(),
+      endedAtMs: null,
+      packets: 0,
+      lost: 0,
+      audio: [],
+      audioBytes: 0,
+    };
+    this.recordings.push(recording);
+    return recording;
+  }
+
+  receive(recording: VoiceRecording, packet: VoicePacket): void {
+    if (recording.endedAtMs !== null) return;
+    const last = this.lastSeq.get(recording);
+    if (last !== undefined && packet.seq > last + 1) recording.lost += packet.seq - last - 1;
+    this.lastSeq.set(recording, packet.seq);
+    recording.packets++;
+    let bytes: Uint8Array;
+    try {
+      bytes = base64.decode(packet.data);
+    } catch {
+      return;
+    }
+    if (recording.audioBytes + bytes.length <= MAX_VOICE_BYTES) {
+      recording.audio.push(bytes);
+      recording.audioBytes += bytes.length;
+    }
+  }
+
+  close(recording: VoiceRecording): void {
+    recording.endedAtMs ??= Date.now();
+  }
+
+  /** The recordings of a device (or all), oldest first. */
+  of(deviceId?: string): VoiceRecording[] {
+    return this.recordings.filter((r) => deviceId === undefined || r.deviceId === deviceId);
+  }
+
+  /** Milliseconds of audio a recording holds. */
+  static durationMs(recording: VoiceRecording): number {
+    return recording.packets * VOICE_PACKET_MS;
+  }
+
+  clear(): void {
+    this.recordings.length = 0;
+  }
+}
