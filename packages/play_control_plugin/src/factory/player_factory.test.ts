@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { PlayerModel } from '../models/player_model';
+import { KestraPlayer } from '../strategy/kestra_player';
 import { SDK3Player } from '../strategy/sdk3_player';
 import { resetStreamEngine } from '../testing/stream_world';
 import { PlayerFactory, UnavailableRoutePlayer } from './player_factory';
@@ -10,7 +11,7 @@ beforeEach(() => resetStreamEngine());
 describe('player factory', () => {
   it('builds a new strategy per call for each of the six models and refuses any other index', () => {
     expect(PlayerFactory.createPlayer(PlayerModel.SDK3)).toBeInstanceOf(SDK3Player);
-    expect(PlayerFactory.createPlayer(5)).toMatchObject({ model: PlayerModel.KESTRA });
+    expect(PlayerFactory.createPlayer(5)).toBeInstanceOf(KestraPlayer);
     expect(PlayerFactory.createPlayer(0)).not.toBe(PlayerFactory.createPlayer(0));
     for (const index of [6, -1, 1.5]) {
       expect(() => PlayerFactory.createPlayer(index)).toThrow('Unsupported SDK Type');

@@ -1,16 +1,42 @@
+import { Logger } from '@qira/logger_plugin';
+import {
+  BrannocRm,
+  FramePlayerChannelPlugin,
+  RMStreamChannelPlugin,
+  UlvoPlayerChannelPlugin,
+  UlvoPlayerSdk,
+  VexoResultCode,
+  type UlvoPortInfo,
+} from '@qira/sdk_channel_plugin';
+import { setRMToUlvoStreamAudioParameter } from './audio_parameters';
+import { onWorker } from './on_worker';
+import { RMStreamManager, type SessionInfo } from './rm_stream_manager';
 import { buildRtspUrl } from './rtsp_address';
+import { releaseStep } from './stream_context';
+import { UlvoPlayerManager } from './ulvo_player_manager';
 
 /** The decoder port value that means "no port" (all 32 bits set, not -1). */
 export const NO_ULVO_PORT = 4294967295;
+/** The session value that means "no session". */
+export const NO_SESSION = -1;
+
+const SUCCEED = VexoResultCode.members.commonSucceed.value;
+const TAG = 'debugger----[PlayerStreamPlay]';
+
+/** The address of one voice stream. */
+export interface StreamPlayerIntercomMessage {
+  url: string;
+}
 
 /**
- * The one device-SDK voice stream (intercom, broadcast, IP speaker). A live stop leaves the
- * decoder's sound alone while this holds a port.
+ * The one device-SDK voice stream (intercom, broadcast, IP speaker): the phone's voice is
+ * encoded by the player library on a port and sent over a voice session of the media module.
+ * A live stop leaves the decoder's sound alone while this holds a port.
  */
 export class PlayerStreamPlay {
   private static current: PlayerStreamPlay | null = null;
   intercomPort = NO_ULVO_PORT;
-  intercomSessionNo = -1;
+  intercomSessionNo = NO_SESSION;
 
   private constructor() {}
 
@@ -25,5 +51,209 @@ export class PlayerStreamPlay {
 
   buildRtspUrl(address: string, password: string | null, userName: string | null): string {
     return buildRtspUrl(address, password, userName);
+  }
+
+  /**
+   * Opens the voice stream of an address: 0 when it sends, -1 otherwise (everything it took is
+   * given back). An open voice stream is stopped first, so its microphone does not stay on.
+   */
+  async openIntercomStream(message: StreamPlayerIntercomMessage): Promise<number> {
+    if (this.intercomPort !== NO_ULVO_PORT || this.intercomSessionNo !== NO_SESSION) {
+      Logger.info(`${TAG} openIntercomStream closes the voice stream still open`);
+      await this.stopRMIntercomStream();
+    }
+    let taken: { session: SessionInfo; port: UlvoPortInfo } | null = null;
+    try {
+      taken = await this.getSessionAndPort();
+      if (!taken) return -1;
+      const sessionNo = taken.session.sessionNo;
+      const port = taken.port.ulPort;
+      if (UlvoPlayerSdk.setPacketBuffer(port, 2000, 0) !== 1) {
+        await this.release(taken, false);
+        return -1;
+      }
+      const texture = await FramePlayerChannelPlugin.instance.createPlayer(sessionNo, port);
+      Logger.info(`[Live]:openIntercomStream createPlayer playerId ${texture}`);
+      const withTexture = texture !== null;
+      if (
+        (await UlvoPlayerChannelPlugin.instance.UlvoPlayer_SetParseVoiceDataCB(sessionNo, port)) !==
+        true
+      ) {
+        await this.release(taken, withTexture);
+        return -1;
+      }
+      const result = await RMStreamChannelPlugin.instance.BRANNOC_RM_StartStreamV2({
+        session: sessionNo,
+        url: message.url,
+        talk: true,
+        fastPlay: false,
+        startTime: 0,
+        endTime: 0,
+      });
+      if (result.value !== SUCCEED) {
+        Logger.error(`${TAG} BRANNOC_RM_StartStreamV2 failed: ${result.value}`);
+        await releaseStep('UlvoPlayer_CloseSound', () =>
+          UlvoPlayerChannelPlugin.instance.UlvoPlayer_CloseSound(port),
+        );
+        await this.release(taken, withTexture);
+        return -1;
+      }
+      const socket = this.getSocketWithSessionNo(sessionNo);
+      if (
+        socket === null ||
+        !(await this.startVoiceDecodePreconditionWithPort(taken.port, taken.session, socket))
+      ) {
+        await this.release(taken, withTexture);
+        return -1;
+      }
+      this.intercomPort = port;
+      this.intercomSessionNo = sessionNo;
+      return 0;
+    } catch (error) {
+      Logger.error(`---openIntercomStream failed with error: ${String(error)}`);
+      if (taken) await this.release(taken, true);
+      return -1;
+    }
+  }
+
+  private async getSessionAndPort(): Promise<{ session: SessionInfo; port: UlvoPortInfo } | null> {
+    const session = await RMStreamManager.instance.getSpareSessionNo();
+    Logger.info(
+      `${TAG} BRANNOC_RM_GetSpareSessionNo result: ${session.result} sessionNo: ${session.sessionNo}`,
+    );
+    if (session.result !== SUCCEED) return null;
+    let port: UlvoPortInfo;
+    try {
+      port = await UlvoPlayerChannelPlugin.instance.UlvoPlayer_AllocPort();
+    } catch (error) {
+      void this.rmStopStream(session.sessionNo);
+      throw error;
+    }
+    Logger.info(`${TAG} UlvoPlayer_AllocPort result: ${port.result} ulPort: ${port.ulPort}`);
+    if (!port.result) {
+      void this.rmStopStream(session.sessionNo);
+      return null;
+    }
+    return { session, port };
+  }
+
+  /** Gives back a failed opening's session, port and texture. */
+  private async release(
+    taken: { session: SessionInfo; port: UlvoPortInfo },
+    withTexture: boolean,
+  ): Promise<void> {
+    const sessionNo = taken.session.sessionNo;
+    const port = taken.port.ulPort;
+    await this.rmStopStream(sessionNo);
+    await this.freePort(port);
+    if (withTexture) {
+      await releaseStep('closePlayer', () =>
+        FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+      );
+    }
+  }
+
+  private rmStopStream(sessionNo: number) {
+    return releaseStep('BRANNOC_RM_StopStream', () =>
+      RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),
+    );
+  }
+
+  private freePort(port: number) {
+    return releaseStep('UlvoPlayer_FreePort', () =>
+      UlvoPlayerChannelPlugin.instance.UlvoPlayer_FreePort(port),
+    );
+  }
+
+  /** The voice session's send socket, or null. */
+  getSocketWithSessionNo(sessionNo: number): number | null {
+    const { result, socket } = BrannocRm.getSendSocket(sessionNo);
+    if (result === 0) return socket;
+    Logger.info(`${TAG} BRANNOC_RM_GetSendSocket failed: ${result}`);
+    return null;
+  }
+
+  /** Sets the voice encoding, opens the voice service on the socket and the port's sound. */
+  async startVoiceDecodePreconditionWithPort(
+    portInfo: UlvoPortInfo,
+    sessionInfo: SessionInfo,
+    socket: number,
+  ): Promise<boolean> {
+    const port = portInfo.ulPort;
+    const encode = await onWorker(() => UlvoPlayerSdk.setVoiceEncodeType(port));
+    if (encode !== 1) {
+      Logger.error(`[Intercom] UlvoPlayer_SetVoiceEncodeType failed:${encode}`);
+      return false;
+    }
+    void this.setRMToUlvoStreamAudioParameter(portInfo, sessionInfo);
+    const opened = await onWorker(() => UlvoPlayerSdk.openVoiceSvc(port, socket));
+    if (opened !== 1) {
+      Logger.error(`[Intercom] UlvoPlayer_OpenVoiceSvc failed:${opened}`);
+      return false;
+    }
+    if (UlvoPlayerManager.instance.openSoundUlvo(port)) return true;
+    await UlvoPlayerManager.instance.closeVoiceSvc(port);
+    Logger.error('[Intercom] UlvoPlayer_OpenSound failed:false');
+    return false;
+  }
+
+  setRMToUlvoStreamAudioParameter(portInfo: UlvoPortInfo, sessionInfo: SessionInfo): Promise<void> {
+    return setRMToUlvoStreamAudioParameter(sessionInfo.sessionNo, portInfo.ulPort);
+  }
+
+  /**
+   * Stops the voice stream. Every release step runs even when one before it fails, and the
+   * stream is forgotten either way, so a failed step cannot keep the microphone or block the
+   * next opening.
+   */
+  async stopRMIntercomStream(): Promise<void> {
+    const port = this.intercomPort;
+    const sessionNo = this.intercomSessionNo;
+    Logger.info(`${TAG} stopRMIntercomStream start ulPort: ${port} sessionNo: ${sessionNo}`);
+    if (port === NO_ULVO_PORT && sessionNo === NO_SESSION) return;
+    // Forgotten first: a stop or an opening that comes meanwhile finds nothing to release twice.
+    this.intercomPort = NO_ULVO_PORT;
+    this.intercomSessionNo = NO_SESSION;
+    const failed: string[] = [];
+    const run = async (name: string, step: () => Promise<unknown>, ok: (r: unknown) => boolean) => {
+      const result = await releaseStep(name, step);
+      if (!ok(result)) failed.push(name);
+    };
+    if (port !== NO_ULVO_PORT) {
+      await run(
+        'UlvoPlayer_CloseVoiceSvc',
+        () => UlvoPlayerManager.instance.closeVoiceSvc(port),
+        (r) => r === true,
+      );
+      await run(
+        'UlvoPlayer_CloseSound',
+        () => UlvoPlayerChannelPlugin.instance.UlvoPlayer_CloseSound(port),
+        (r) => r === true,
+      );
+    }
+    if (sessionNo !== NO_SESSION) {
+      await run(
+        'BRANNOC_RM_StopStream',
+        () => RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),
+        (r) => r === 0,
+      );
+    }
+    if (port !== NO_ULVO_PORT) {
+      await run(
+        'UlvoPlayer_FreePort',
+        () => UlvoPlayerChannelPlugin.instance.UlvoPlayer_FreePort(port),
+        () => true,
+      );
+      if (sessionNo !== NO_SESSION) {
+        await run(
+          'closePlayer',
+          () => FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+          () => true,
+        );
+      }
+    }
+    if (failed.length > 0)
+      Logger.error(`${TAG} stopRMIntercomStream steps failed: ${failed.join(', ')}`);
+    Logger.info(`${TAG} stopRMIntercomStream end`);
   }
 }

@@ -33,6 +33,7 @@ import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_m
 import { speedCode } from './speed_codes';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { onWorker } from './on_worker';
+import { setRMToUlvoStreamAudioParameter } from './audio_parameters';
 
 /** How long a start waits for its first decoded frame. */
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
@@ -235,7 +236,7 @@ export class StreamPlayerManager {
 
     Logger.info(`rmStreamInfo:start ${sessionNo} ${port} playerId ${playerId}`);
     void this.setRMToUlvoStreamVideoParameter(sessionNo, port);
-    void this.setRMToUlvoStreamAudioParameter(sessionNo, port);
+    void setRMToUlvoStreamAudioParameter(sessionNo, port);
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
     context.playSucceedReported = true;
     // A first frame that came before the start returned is reported after the texture.
@@ -277,17 +278,6 @@ export class StreamPlayerManager {
       Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`);
     } catch (error) {
       Logger.error(`setRMToUlvoStreamVideoParameter error ${String(error)}`);
-    }
-  }
-
-  private async setRMToUlvoStreamAudioParameter(sessionNo: number, port: number): Promise<void> {
-    try {
-      const result = await onWorker(() =>
-        UlvoPlayerSdk.setAudioInfo(port, BrannocRm.getAudioInfo(sessionNo).info),
-      );
-      Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo ${result}`);
-    } catch (error) {
-      Logger.error(`setRMToUlvoStreamAudioParameter error ${String(error)}`);
     }
   }
 

@@ -72,6 +72,14 @@ export class UlvoPlayerManager {
     return result === 1;
   }
 
+  /** Ends a port's voice service (two-way talk). */
+  async closeVoiceSvc(port: number): Promise<boolean> {
+    const result = await onWorker(() => UlvoPlayerSdk.closeVoiceSvc(port));
+    if (result === 1) Logger.info('UlvoPlayer_CloseVoiceSvc success');
+    else Logger.info(`UlvoPlayer_CloseVoiceSvc fail ${result}`);
+    return result === 1;
+  }
+
   closeSoundUlvo(port: number): boolean {
     return UlvoPlayerSdk.closeSound(port) === 1;
   }

@@ -1,6 +1,6 @@
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { NULL_ADDRESS } from '@qira/native_ffi';
+import { NULL_ADDRESS, type NativeAddress } from '@qira/native_ffi';
 import { VolmarSdk } from '@qira/sdk_channel_plugin';
 import type {
   PTZParameter,
@@ -150,6 +150,12 @@ export class VolmarManager {
     if (result === 1) return true;
     Logger.info('VOLMAR_PTZControl_Other failed');
     return false;
+  }
+
+  /** The channel's talk address; null when the SDK gives none. */
+  async getAudioTalkURL(loginHandle: NativeAddress, channel: number): Promise<string | null> {
+    const { value, url } = await VolmarSdk.audioTalkUrl(loginHandle, channel);
+    return value !== 0 && url !== '' ? url : null;
   }
 
   /** A live recording starts on a key frame; a playback recording needs none. */

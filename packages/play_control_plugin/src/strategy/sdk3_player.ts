@@ -1,5 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { FramePlayerChannelPlugin } from '@qira/sdk_channel_plugin';
+import { PlayerStreamPlay } from '../manager/player_stream_play';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { withoutUserInfo } from '../manager/rtsp_address';
 import { VolmarManager } from '../manager/volmar_manager';
@@ -18,7 +19,14 @@ import type {
   StreamPlayerSetPlaybackSpeedMessage,
 } from '../models/messages';
 import type { PlayParameter } from '../models/play_parameter';
+import {
+  DefaultSDK3FishEyeNativeAdapter,
+  SDK3FishEye,
+  defaultFishEyeLogSinks,
+  type FishEyeLogSinks,
+} from './fisheye';
 import { PlayerBaseStrategy } from './player_base_strategy';
+import { openSdk3Voice } from './sdk3_voice';
 
 /** Plain devices without the device API, and logins that ask for it, use the plain address. */
 export function usesPlainAddress(p: PlayParameter): boolean {
@@ -34,6 +42,16 @@ const volmar = () => VolmarManager.instance;
  * keeps nothing per player; every stream lives in the manager under its player id.
  */
 export class SDK3Player extends PlayerBaseStrategy {
+  readonly fishEye: SDK3FishEye;
+
+  constructor(
+    adapter = new DefaultSDK3FishEyeNativeAdapter(),
+    sinks: FishEyeLogSinks = defaultFishEyeLogSinks(),
+  ) {
+    super();
+    this.fishEye = new SDK3FishEye(adapter, sinks);
+  }
+
   override create(): StreamPlayerMessage {
     Logger.info('create');
     return super.create();
@@ -66,8 +84,10 @@ export class SDK3Player extends PlayerBaseStrategy {
     Logger.info(
       `startPlayBack RMStreamManager().startPlayBack end ${p.isCloudVideo} playerId ${message.playerId}`,
     );
-    // Cloud-storage playback has its own side of the manager, not part of this route's build.
-    if (p.isCloudVideo) return this.unsupported('startPlayBack', undefined);
+    if (p.isCloudVideo) {
+      await manager().cloudStorage.startCloudStoragePlayback(message, p);
+      return;
+    }
     let url = (await volmar().getGetStitchingStreamUrl(p, false)).url;
     if (usesPlainAddress(p)) {
       const plain = (await volmar().getGetStreamUrlV30(p)).url;
@@ -89,8 +109,8 @@ export class SDK3Player extends PlayerBaseStrategy {
   }
 
   override async stopPlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {
-    if (message.isCloudVideo) return this.unsupported('stopPlayback', undefined);
-    await manager().stopRMPlay(message);
+    if (message.isCloudVideo) await manager().cloudStorage.stopCloudStoragePlayback(message);
+    else await manager().stopRMPlay(message);
     Logger.info(`RMStreamManager().playback.stopPlayback end，playerId ${message.playerId}`);
   }
 
@@ -129,7 +149,9 @@ export class SDK3Player extends PlayerBaseStrategy {
   }
 
   override queryPlaybackFile(playParameter: PlayParameter): Promise<RecordInfo[]> {
-    if (playParameter.isCloudVideo) return this.unsupported('queryPlaybackFile', []);
+    if (playParameter.isCloudVideo) {
+      return manager().cloudStorage.queryCloudStorageRecordPlaybackFile(playParameter);
+    }
     return volmar().queryPlaybackFile(playParameter);
   }
 
@@ -137,7 +159,9 @@ export class SDK3Player extends PlayerBaseStrategy {
     playParameter: PlayParameter,
     date: Date,
   ): Promise<RecordFileStatus[]> {
-    if (playParameter.isCloudVideo) return this.unsupported('quickSearchPlayBackFile', []);
+    if (playParameter.isCloudVideo) {
+      return volmar().queryCloudStorageCalendarRecord(playParameter, date);
+    }
     return volmar().quickSearchPlayBackFile(playParameter, date);
   }
 
@@ -191,5 +215,79 @@ export class SDK3Player extends PlayerBaseStrategy {
   /** Nothing is kept per player on this route. */
   override async dispose(_message: StreamPlayerMessage): Promise<void> {
     Logger.info('dispose UnimplementedError');
+  }
+
+  override openIntercomStream(
+    userName: string,
+    password: string,
+    loginInformation: unknown,
+    channelId: number,
+  ): Promise<number> {
+    return openSdk3Voice('intercom', userName, password, loginInformation, channelId);
+  }
+
+  override openBroadcastStream(
+    userName: string,
+    password: string,
+    loginInformation: unknown,
+    channelId: number,
+    addressSuffix: string,
+  ): Promise<number> {
+    return openSdk3Voice(
+      'broadcast',
+      userName,
+      password,
+      loginInformation,
+      channelId,
+      addressSuffix,
+    );
+  }
+
+  override openIpSpeakerStream(
+    userName: string,
+    password: string,
+    loginInformation: unknown,
+    channelId: number,
+  ): Promise<number> {
+    return openSdk3Voice('speaker', userName, password, loginInformation, channelId);
+  }
+
+  override async stopIntercomStream(): Promise<number> {
+    await PlayerStreamPlay.instance.stopRMIntercomStream();
+    return 0;
+  }
+
+  override setMouseMoveMode(
+    handle: number | bigint,
+    operateMode: number,
+    _reserved1: number,
+    _reserved2: number,
+    x: number,
+    y: number,
+  ): Promise<boolean> {
+    return Promise.resolve(this.fishEye.setMouseMoveMode(Number(handle), operateMode, x, y));
+  }
+
+  override setFishEyeVideoCallBackMode(handle: number | bigint, mode: number): Promise<boolean> {
+    return Promise.resolve(this.fishEye.setFishEyeVideoCallBackMode(Number(handle), mode));
+  }
+
+  override setPtzAndFixMode(
+    handle: number | bigint,
+    ptzMode: number,
+    installMode: number,
+  ): Promise<boolean> {
+    return Promise.resolve(this.fishEye.setPtzAndFixMode(Number(handle), ptzMode, installMode));
+  }
+
+  override updateDigitalZoom(
+    handle: number | bigint,
+    scale: number,
+    offsetX: number,
+    offsetY: number,
+  ): Promise<void> {
+    return this.fishEye.updateDigitalZoom(() =>
+      manager().updateDigitalZoom(Number(handle), scale, offsetX, offsetY),
+    );
   }
 }

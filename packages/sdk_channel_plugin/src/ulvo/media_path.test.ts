@@ -148,7 +148,7 @@ describe('device-SDK live path', () => {
     expect(UlvoPlayerSdk.openVoiceSvc(port!, socket)).toBe(1);
     expect(UlvoPlayerSdk.closeVoiceSvc(port!)).toBe(1);
     expect(BrannocRm.setPassword(session, 'new')).toBe(0);
-    expect(await ulvo().UlvoPlayer_SetParseVoiceDataCB(session, port!)).toBeNull();
+    expect(await ulvo().UlvoPlayer_SetParseVoiceDataCB(session, port!)).toBe(true);
   });
 
   it('has no session before set-up and none left when all are taken', () => {

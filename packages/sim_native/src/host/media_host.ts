@@ -46,6 +46,7 @@ export class MediaHost {
     { draw(frame: DecodedFrame, view?: TexturePictureView): void }
   >();
   private readonly decoders = new Map<number, DecodeWatch>();
+  private readonly lensTold = new Set<number>();
 
   constructor(
     host: SimulatedHost,
@@ -122,7 +123,14 @@ export class MediaHost {
       return true;
     });
     onPort('UlvoPlayer_SetDecodeAudioMediaDataCB', () => true);
-    host.handleMethod(ulvo, 'UlvoPlayer_SetParseVoiceDataCB', () => null);
+    host.handleMethod(ulvo, 'UlvoPlayer_SetParseVoiceDataCB', (args) => {
+      this.calls.push('UlvoPlayer_SetParseVoiceDataCB');
+      // The parsed voice of a talk session goes to its port.
+      return (
+        this.rm.sessions.has(int(args, 'ulSessionNo')) &&
+        this.player.ports.has(int(args, 'ulvoPort'))
+      );
+    });
     onPort('UlvoPlayer_UpdateDigitalZoom', (p, args) => {
       if (!p.playing) return false;
       const a = args as Record<string, unknown>;
@@ -192,7 +200,7 @@ export class MediaHost {
 
   private decodeOn(p: PlayerPort, mediaEvent: MediaSessionEvent, lens: boolean | undefined): void {
     if (!p.playing || p.session === undefined) return;
-    const decoder = this.decoderOf(p, lens);
+    const decoder = this.decoderOf(p);
     if (mediaEvent.kind === 'end') {
       decoder.end();
       return;
@@ -204,6 +212,12 @@ export class MediaHost {
     const texture = this.textures.get(`${p.session}/${p.port}`);
     if (texture !== undefined) this.drawn.get(texture)?.draw(frame, this.viewOf(p, lens));
     decoder.frame();
+    // The lens is told once it is known: the first frames may come before the pull's answer.
+    if (lens !== undefined && !this.lensTold.has(p.port)) {
+      this.lensTold.add(p.port);
+      const [type, code] = lens ? RunMessage.fishEye : RunMessage.noFishEye;
+      void this.pushRunMessage(p.port, type, code);
+    }
   }
 
   private viewOf(p: PlayerPort, lens: boolean | undefined): TexturePictureView {
@@ -219,17 +233,11 @@ export class MediaHost {
     };
   }
 
-  private decoderOf(p: PlayerPort, lens: boolean | undefined): DecodeWatch {
+  private decoderOf(p: PlayerPort): DecodeWatch {
     let d = this.decoders.get(p.port);
     if (!d) {
       d = new DecodeWatch(
-        () => {
-          void this.pushRunMessage(p.port, ...RunMessage.firstFrame);
-          if (lens !== undefined) {
-            const [type, code] = lens ? RunMessage.fishEye : RunMessage.noFishEye;
-            void this.pushRunMessage(p.port, type, code);
-          }
-        },
+        () => void this.pushRunMessage(p.port, ...RunMessage.firstFrame),
         () => void this.pushRunMessage(p.port, ...RunMessage.stalled),
         () =>
           this.player.ports.get(p.port) === p && p.playing && !p.paused.decode && !p.paused.play,
@@ -242,6 +250,7 @@ export class MediaHost {
   private forgetDecoder(port: number): void {
     this.decoders.get(port)?.end();
     this.decoders.delete(port);
+    this.lensTold.delete(port);
   }
 
   /** Ends the decoders' timers (the host went away). */

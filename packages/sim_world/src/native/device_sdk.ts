@@ -333,9 +333,10 @@ export class DeviceSdkService {
         this.channel(req);
         return { url: this.url('replay', req, session) };
       case 'talkUrl': {
-        const c = this.channel(req);
+        // Channel 0 is the device's own talk service, which broadcasts and IP speakers use.
+        const channel = int(req, 'channel') === 0 ? 0 : this.channel(req).index;
         return {
-          url: `rtsp://${d.ip}:${d.port}/unicast/talk/${c.index}?session=${session.id}`,
+          url: `rtsp://${d.ip}:${d.port}/unicast/talk/${channel}?session=${session.id}`,
         };
       }
       case 'keyFrame':

@@ -1,0 +1,183 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { getPorts } from '@qira/platform_ports';
+import type { FakeClock } from '@qira/platform_ports/simulated';
+import { FleetBuilder, type SimDevice } from '@qira/sim_world';
+import { PlayerFactory } from '../factory/player_factory';
+import { NO_SESSION, NO_ULVO_PORT, PlayerStreamPlay } from '../manager/player_stream_play';
+import { VolmarManager } from '../manager/volmar_manager';
+import { PlayerModel } from '../models/player_model';
+import { streamWorld } from '../testing/stream_world';
+import type { PlayerStrategy } from './player_strategy';
+
+const fleet = new FleetBuilder().nvr({ name: 'Talk NVR', channelCount: 4, cloud: false }).build();
+const nvr = fleet.devices[0] as SimDevice;
+const { userName, password } = nvr.credentials;
+
+const world = streamWorld(fleet);
+afterEach(() => vi.restoreAllMocks());
+
+const voice = () => PlayerStreamPlay.instance;
+const heard = () => world.fx.world.native.voice.of(nvr.id);
+const player = () => PlayerFactory.createPlayer(PlayerModel.SDK3);
+
+/** The voice pipeline left nothing: no session, port, texture or open recording. */
+async function expectVoiceClosed(): Promise<void> {
+  expect(voice().intercomPort).toBe(NO_ULVO_PORT);
+  expect(voice().intercomSessionNo).toBe(NO_SESSION);
+  expect(world.fx.native.rm.sessions.size).toBe(0);
+  expect(world.fx.native.player.ports.size).toBe(0);
+  expect(world.fx.side.media.textures.size).toBe(0);
+  await vi.waitFor(() => expect(heard().every((r) => r.endedAtMs !== null)).toBe(true));
+}
+
+type Open = (p: PlayerStrategy, login: unknown) => Promise<number>;
+const intercom: Open = (p, login) => p.openIntercomStream(userName, password, login, 2);
+const broadcast: Open = (p, login) =>
+  p.openBroadcastStream(userName, password, login, 0, '/broadcast/session/3');
+const speaker: Open = (p, login) => p.openIpSpeakerStream(userName, password, login, 3);
+
+describe('device-SDK voice streams', () => {
+  it.each([
+    ['an intercom', intercom, 'talk', 2, '/unicast/talk/2'],
+    ['a broadcast', broadcast, 'broadcast', 0, '/broadcast/session/3'],
+    ['an IP speaker', speaker, 'speaker', 3, '/unicast/audiochannel3'],
+  ])(
+    "sends the phone's voice to the device over %s until it stops",
+    async (_n, open, kind, channel, path) => {
+      const login = await world.login(nvr);
+      const p = player();
+      expect(await open(p, login)).toBe(0);
+      expect(voice().intercomPort).not.toBe(NO_ULVO_PORT);
+      await vi.waitFor(() => expect(heard().at(-1)?.packets).toBeGreaterThanOrEqual(3));
+      expect(heard().at(-1)).toMatchObject({ route: 'sdk', kind, channel, path, lost: 0 });
+      expect(heard().at(-1)!.audioBytes).toBeGreaterThan(0);
+      expect(await p.stopIntercomStream()).toBe(0);
+      await expectVoiceClosed();
+      expect(await p.stopIntercomStream()).toBe(0);
+    },
+  );
+
+  it('takes the talk address with the inner handle of a relay login record', async () => {
+    const login = await world.login(nvr);
+    const asked = vi.spyOn(VolmarManager.instance, 'getAudioTalkURL');
+    expect(await intercom(player(), { loginHandle: login, tunnelHandle: 7n })).toBe(0);
+    expect(asked).toHaveBeenCalledWith(login, 2);
+    await voice().stopRMIntercomStream();
+    await expectVoiceClosed();
+  });
+
+  it('closes the first voice stream when a second one opens', async () => {
+    const login = await world.login(nvr);
+    const p = player();
+    const before = heard().length;
+    expect(await intercom(p, login)).toBe(0);
+    expect(await speaker(p, login)).toBe(0);
+    await vi.waitFor(() =>
+      expect(
+        heard()
+          .slice(before)
+          .map((r) => [r.kind, r.endedAtMs !== null]),
+      ).toEqual([
+        ['talk', true],
+        ['speaker', false],
+      ]),
+    );
+    expect(world.fx.native.rm.sessions.size).toBe(1);
+    expect(await p.stopIntercomStream()).toBe(0);
+    await expectVoiceClosed();
+  });
+
+  it('runs every release step and forgets the stream when one step of the stop fails', async () => {
+    const login = await world.login(nvr);
+    const p = player();
+    expect(await intercom(p, login)).toBe(0);
+    world.fx.host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_CloseSound', () => {
+      throw new Error('host lost the sound device');
+    });
+    const log = captureLogMessages();
+    try {
+      expect(await p.stopIntercomStream()).toBe(0);
+    } finally {
+      log.stop();
+    }
+    expect(log.messages.join('\n')).toContain('steps failed: UlvoPlayer_CloseSound');
+    await expectVoiceClosed();
+    // Nothing is left to block the next talk.
+    expect(await intercom(p, login)).toBe(0);
+    expect(await p.stopIntercomStream()).toBe(0);
+  });
+
+  it.each([
+    [
+      'the device refuses the voice stream',
+      () => world.fx.world.native.setMediaFault(nvr.id, { refusePassword: true }),
+    ],
+    [
+      'the host does not parse voice for the port',
+      () =>
+        world.fx.host.handleMethod(
+          'ulvo_player_plugin',
+          'UlvoPlayer_SetParseVoiceDataCB',
+          () => false,
+        ),
+    ],
+    [
+      'the voice service does not open',
+      () => {
+        world.fx.native.player.onVoiceService = null;
+        vi.spyOn(PlayerStreamPlay.instance, 'getSocketWithSessionNo').mockReturnValue(0);
+      },
+    ],
+  ])('gives back what it took when %s', async (_n, arrange) => {
+    const login = await world.login(nvr);
+    arrange();
+    expect(await intercom(player(), login)).toBe(-1);
+    await expectVoiceClosed();
+    world.fx.world.native.setMediaFault(nvr.id, null);
+  });
+
+  it.each([
+    ['a broadcast path that is no URL path', 'broadcast/3'],
+    ['a broadcast path with a query', '/broadcast/3?x=1'],
+    ['a broadcast path with a line break', '/broadcast/3\r\nx'],
+    ['a broadcast address longer than 259 bytes', `/broadcast/${'b'.repeat(250)}`],
+  ])('refuses %s before the voice stream is asked for', async (_n, suffix) => {
+    const login = await world.login(nvr);
+    const opened = vi.spyOn(PlayerStreamPlay.instance, 'openIntercomStream');
+    expect(await player().openBroadcastStream(userName, password, login, 0, suffix)).toBe(-1);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no talk address', async () => null],
+    ['a talk address without "/unicast" for a speaker', async () => 'rtsp://10.0.0.2:554/talk/1'],
+  ])('answers -1 for %s', async (_n, address) => {
+    const login = await world.login(nvr);
+    vi.spyOn(VolmarManager.instance, 'getAudioTalkURL').mockImplementation(address);
+    expect(await speaker(player(), login)).toBe(-1);
+    await expectVoiceClosed();
+  });
+
+  it('fails a talk address that is not RTSP with the invalid-address error', async () => {
+    const login = await world.login(nvr);
+    vi.spyOn(VolmarManager.instance, 'getAudioTalkURL').mockResolvedValue('rtsp://10.0.0.2');
+    await expect(intercom(player(), login)).rejects.toThrow(
+      'Invalid RTSP URL format: rtsp://10.0.0.2',
+    );
+  });
+
+  it('gives up on a talk address that takes longer than 7 s', async () => {
+    const login = await world.login(nvr);
+    vi.spyOn(VolmarManager.instance, 'getAudioTalkURL').mockReturnValue(new Promise(() => {}));
+    const log = captureLogMessages();
+    const clock = getPorts().clock as FakeClock;
+    const opening = intercom(player(), login);
+    await clock.advanceAsync(6999);
+    await clock.advanceAsync(1);
+    expect(await opening).toBe(-1);
+    log.stop();
+    expect(log.messages).toContain('[Intercom] get rtsp url timeout');
+    expect(log.messages).toContain('[Intercom] rtsp url null');
+  });
+});
