@@ -154,6 +154,12 @@ export class CloudStorageSessions {
         ` ulPort = ${port} m3u8 = ${playlist === null ? 'null' : 'buffer'}`,
     );
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
+    context.playSucceedReported = true;
+    // The first frame can come while the playlist is handed over: reported after the texture.
+    if (context.decodeSucceededPending) {
+      context.decodeSucceededPending = false;
+      callback.StreamPlayerDidDecodeSucceed(textureId);
+    }
     Logger.info(
       `[CloudStorage]===startCloudStoragePlayback=== end playerId = ${playerId}` +
         ` sessionInfo = ${sessionNo} portInfo = ${port}`,

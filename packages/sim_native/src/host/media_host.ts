@@ -108,7 +108,10 @@ export class MediaHost {
       p.packetBuffer = { size: int(args, 'ulBufferSize'), delay: int(args, 'ulDelayRenderTime') };
       return true;
     });
-    onPort('UlvoPlayer_StartPlay', (p) => (p.inputOpen ? (p.playing = true) : false));
+    // A port plays what its input stream or its cloud playlist gives it.
+    onPort('UlvoPlayer_StartPlay', (p) =>
+      p.inputOpen || p.hls?.opened ? (p.playing = true) : false,
+    );
     onPort('UlvoPlayer_StopPlay', (p) => {
       p.playing = false;
       this.forgetDecoder(p.port);

@@ -12,3 +12,15 @@ export {
   type StoredUpload,
 } from './server';
 export { bodyOf } from './routes';
+export {
+  CLOUD_SEGMENT_FPS,
+  CLOUD_SEGMENT_SECONDS,
+  CLOUD_WINDOW_SECONDS,
+  cloudCalendar,
+  cloudDevice,
+  cloudRecordList,
+  cloudWindow,
+  parseSegmentUri,
+  segmentFrames,
+  type CloudWindow,
+} from './cloud_storage';

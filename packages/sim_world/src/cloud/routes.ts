@@ -1,5 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, randomBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { cloudCalendar, cloudDevice, cloudRecordList } from './cloud_storage';
 import type { CloudAnswer, CloudRequestContext, CloudRouteHandler } from './server';
 
 type Json = Record<string, unknown>;
@@ -16,6 +17,14 @@ function deviceOf(ctx: CloudRequestContext) {
 }
 
 const ok = (data?: unknown): CloudAnswer => ({ code: 200, message: 'success', data });
+
+/** The channel a cloud-storage query names by "deviceSerial" (the long serial's first 20) and "channelNo". */
+function cloudChannel(ctx: CloudRequestContext) {
+  const b = bodyOf(ctx);
+  const serial = typeof b['deviceSerial'] === 'string' ? b['deviceSerial'] : '';
+  const device = cloudDevice(ctx.cloud.fleet, serial);
+  return device?.channels.find((c) => c.index === b['channelNo']);
+}
 
 /**
  * The app's password form (version 1): a password longer than 8 characters goes out as the
@@ -176,16 +185,19 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
     );
   },
   '/openapi/device/record/time/query': (ctx) => {
-    const d = deviceOf(ctx);
-    const list =
-      d?.channels[0]?.recordings.map((r) => ({
-        startTime: r.begin,
-        endTime: r.end,
-        types: r.types,
-      })) ?? [];
-    return ok({ list });
+    const b = bodyOf(ctx);
+    const channel = cloudChannel(ctx);
+    if (!channel) return ok({ recordList: [] });
+    return ok({
+      recordList: cloudRecordList(channel, Number(b['startTime']), Number(b['endTime'])),
+    });
   },
-  '/openapi/device/record/calendar/query': () => ok({ days: [] }),
+  '/openapi/device/record/calendar/query': (ctx) => {
+    const b = bodyOf(ctx);
+    const channel = cloudChannel(ctx);
+    if (!channel) return ok({ dailyList: [] });
+    return ok({ dailyList: cloudCalendar(channel, Number(b['year']), Number(b['month'])) });
+  },
   '/openapi/device/channel/list': (ctx) => {
     const d = deviceOf(ctx);
     return ok({

@@ -4,6 +4,7 @@ import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import type { SimCloudAccount } from '../cloud/server';
 import type { DeviceWebServer } from '../device_web';
+import { cloudWindow, parseSegmentUri, segmentFrames } from '../cloud/cloud_storage';
 import { DeviceMediaStream, type MediaFault } from '../media';
 import type { VoicePacket } from '../media/synthetic_voice';
 import type { SimDevice, SimFleet } from '../fleet';
@@ -95,6 +96,8 @@ export class NativeWorld {
   private readonly devicePeers = new Map<string, Set<WirePeer>>();
   /** Streams, talks and downloads over relay connections, by id. */
   readonly relayStreams = new Map<string, RelayStream>();
+  /** Cloud playlists handed out, for checks of the refresh rule. */
+  cloudPlaylists = 0;
   /** What the devices heard from the phone, over the SDK port and the relay. */
   readonly voice = new VoiceLog();
   private readonly wss = new WebSocketServer({ noServer: true });
@@ -500,6 +503,8 @@ export class NativeWorld {
       case 'cloudTimes':
       case 'cloudPlaylist':
         return this.cloudRecords(req);
+      case 'cloudSegment':
+        return this.cloudSegment(req);
       default:
         throw new WireFailure(SdkError.unsupported, `unknown op ${req.op}`);
     }
@@ -513,7 +518,8 @@ export class NativeWorld {
   }
 
   private cloudRecords(req: WireRequest): Record<string, unknown> {
-    if (!this.cloudSessions.has(str(req, 'cloudSession'))) {
+    const session = str(req, 'cloudSession');
+    if (!this.cloudSessions.has(session)) {
       throw new WireFailure(SdkError.notLoggedIn, 'no cloud session');
     }
     const d = this.fleet.bySerial(str(req, 'serial'));
@@ -521,19 +527,27 @@ export class NativeWorld {
     if (!d || !channel) throw new WireFailure(SdkError.noRecord, 'no such channel');
     const begin = Number(req.begin);
     const end = Number(req.end);
-    const blocks = channel.recordings
-      .filter((r) => r.end > begin && r.begin < end)
-      .map((r) => ({ begin: r.begin, end: r.end }));
-    if (req.op === 'cloudTimes') return { blocks };
-    if (blocks.length === 0) throw new WireFailure(SdkError.noRecord, 'no record');
-    const first = blocks[0]!;
-    const last = blocks[blocks.length - 1]!;
-    const segments = blocks.map((b) => `#EXTINF:${b.end - b.begin},\nseg_${b.begin}.ts`).join('\n');
-    return {
-      begin: first.begin,
-      end: last.end,
-      expire: last.end + 30 * 86400,
-      playlist: `#EXTM3U\n#EXT-X-VERSION:3\n${segments}\n#EXT-X-ENDLIST\n`,
-    };
+    if (req.op === 'cloudTimes') {
+      const blocks = channel.recordings
+        .filter((r) => r.end > begin && r.begin < end)
+        .map((r) => ({ begin: r.begin, end: r.end }));
+      return { blocks };
+    }
+    const span = cloudWindow(d, channel, begin, session, Math.floor(Date.now() / 1000));
+    if (!span) throw new WireFailure(SdkError.noRecord, 'no record');
+    this.cloudPlaylists++;
+    return { ...span };
+  }
+
+  /** One segment of a cloud playlist, for the session the playlist was made for. */
+  private cloudSegment(req: WireRequest): Record<string, unknown> {
+    const target = parseSegmentUri(str(req, 'uri'));
+    if (!target || !this.cloudSessions.has(target.session)) {
+      throw new WireFailure(SdkError.notLoggedIn, 'segment not allowed');
+    }
+    const d = this.fleet.bySerial(target.serial);
+    const channel = d?.channels.find((c) => c.index === target.channel);
+    if (!d || !channel) throw new WireFailure(SdkError.noRecord, 'no such segment');
+    return { frames: segmentFrames(d, channel, target.start) };
   }
 }

@@ -1,0 +1,398 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  HostTokenManager,
+  HttpsRequestPlugin,
+  JWTAuthInfo,
+  ORMISAuthInfo,
+} from '@qira/https_request_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
+import type { NativeAddress } from '@qira/native_ffi';
+import { getPorts, installPorts } from '@qira/platform_ports';
+import { NodeHttpClient } from '@qira/platform_ports/node';
+import type { FakeClock } from '@qira/platform_ports/simulated';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import {
+  CLOUD_WINDOW_SECONDS,
+  createTestCertificateAuthority,
+  DEFAULT_CLOUD_ACCOUNT,
+  FleetBuilder,
+  SimCloud,
+  type SimDevice,
+} from '@qira/sim_world';
+import { PlayerFactory } from '../factory/player_factory';
+import { PlayParameter } from '../models/play_parameter';
+import { PlayerModel } from '../models/player_model';
+import { RecordType } from '../models/playback';
+import { RecordingCallback, streamWorld } from '../testing/stream_world';
+import {
+  CloudStorageRecordFile,
+  cloudFileType,
+  cloudSerial,
+  splitCloudStorageRecordByFileType,
+} from './cloud_records';
+import { CLOUD_FIRST_FRAME_TIMEOUT_MS } from './cloud_storage_sessions';
+import { StreamPlayerManager } from './stream_player_manager';
+import { VolmarManager } from './volmar_manager';
+
+const fleet = new FleetBuilder()
+  .ipc({ name: 'Porch' })
+  .nvr({ name: 'Shop', channelCount: 2 })
+  .build();
+const [porch, shop] = fleet.devices as [SimDevice, SimDevice];
+const recordings = porch.channels[0]!.recordings;
+// The first hour-long recording, and one two hours later.
+const first = recordings[0]!;
+const later = recordings.find((r) => r.begin >= first.begin + 7200 && r.types2 === 128)!;
+
+const world = streamWorld(fleet);
+let cloud: SimCloud;
+beforeAll(async () => {
+  cloud = await SimCloud.start({ fleet });
+});
+afterAll(() => cloud.close());
+
+let cloudLogin: NativeAddress;
+beforeEach(async () => {
+  installPorts({ http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }) });
+  HostTokenManager.resetForTests();
+  HttpsRequestPlugin.resetForTests();
+  HostTokenManager.instance.setHostAndAuthToken(
+    cloud.host,
+    '',
+    new ORMISAuthInfo(DEFAULT_CLOUD_ACCOUNT.token),
+    new JWTAuthInfo('a', 'b', 'c'),
+  );
+  const login = await VolmarSdk.loginCloud({
+    url: cloud.host,
+    userName: DEFAULT_CLOUD_ACCOUNT.userName,
+    password: DEFAULT_CLOUD_ACCOUNT.password,
+  });
+  cloudLogin = login.value;
+});
+
+const sessions = () => StreamPlayerManager.instance.cloudStorage;
+const clock = () => getPorts().clock as FakeClock;
+
+function cloudParameter(device: SimDevice, fields: Partial<PlayParameter> = {}): PlayParameter {
+  return world.parameter(device, {
+    cloudLoginHandle: cloudLogin,
+    isCloudVideo: true,
+    sn: device.sn,
+    beginTime: first.begin,
+    endTime: first.end,
+    ...fields,
+  });
+}
+
+async function startCloud(fields: Partial<PlayParameter> = {}) {
+  const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+  const { playerId } = player.create();
+  const callback = new RecordingCallback();
+  const playParameter = cloudParameter(porch, fields);
+  const started = player.startPlayBack({ playerId, playParameter, callback });
+  return { player, playerId, callback, playParameter, started };
+}
+
+type Cloud = Awaited<ReturnType<typeof startCloud>>;
+const portOf = (s: Cloud) =>
+  StreamPlayerManager.instance.rmStreamMap.get(s.playerId)!.portInfo!.ulPort;
+const simPort = (s: Cloud) => world.fx.native.player.ports.get(portOf(s))!;
+const playTime = (s: Cloud) =>
+  s.player.getPlayTime({ playerId: s.playerId, ntpTime: false, playParameter: s.playParameter });
+const stop = (s: Cloud) =>
+  s.player.stopPlayback({ playerId: s.playerId, filePath: '', isCloudVideo: true });
+
+function expectNothingLeft(): void {
+  const manager = StreamPlayerManager.instance;
+  expect(manager.rmStreamMap.size).toBe(0);
+  expect(manager.ulvoPortContexts.size).toBe(0);
+  expect(world.fx.native.rm.sessions.size).toBe(0);
+  expect(world.fx.native.player.ports.size).toBe(0);
+  expect(world.textures.open).toEqual([]);
+}
+
+describe('cloud-storage playback', () => {
+  it('plays a recording from its first window into a texture and frees everything on stop', async () => {
+    const s = await startCloud();
+    await s.started;
+    const played = s.callback.reported[0] as { textureId: number };
+    expect(s.callback.reported).toEqual([
+      { kind: 'playSucceed', playerId: s.playerId, textureId: played.textureId },
+      { kind: 'decodeSucceed', id: played.textureId },
+    ]);
+    const texture = world.textures.get(played.textureId)!;
+    await vi.waitFor(() => expect(texture.drawn).toBeGreaterThanOrEqual(3));
+    expect(texture.frame).toMatchObject({
+      deviceName: 'Porch',
+      channel: 1,
+      streamType: 'playback',
+    });
+    expect(texture.frame!.timestampMs).toBeGreaterThanOrEqual(first.begin * 1000);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(first.begin + CLOUD_WINDOW_SECONDS);
+    const time = await playTime(s);
+    expect(time).toBeGreaterThanOrEqual(first.begin);
+    expect(time).toBeLessThan(first.begin + 10);
+    await stop(s);
+    expect(texture.closed).toBe(true);
+    expectNothingLeft();
+  });
+
+  it.each([
+    ['a parameter without the cloud login', { cloudLoginHandle: null }, 'cloudLoginHandle is null'],
+    ['no spare media session', {}, 'BRANNOC_RM_GetSpareSessionNo file'],
+  ])('refuses a start with %s and takes nothing', async (name, fields, message) => {
+    if (name.startsWith('no spare')) world.fx.native.rm.maxSessions = 0;
+    const s = await startCloud(fields);
+    expect(await s.started).toBe(undefined);
+    expect(s.callback.reported).toEqual([
+      { kind: 'error', playerId: s.playerId, errorCode: -1, message },
+    ]);
+    expectNothingLeft();
+  });
+
+  it.each([
+    ['nothing is recorded at the start time', { beginTime: first.begin - 3 * 86_400 }],
+    ['the cloud never answers the playlist', {}],
+  ])('times out after 30 s when %s, and a stop frees what the start took', async (name, fields) => {
+    if (name.includes('never')) world.fx.world.native.setFault(porch.id, { neverAnswer: true });
+    const s = await startCloud(fields);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']), { timeout: 3000 });
+    await clock().advanceAsync(CLOUD_FIRST_FRAME_TIMEOUT_MS);
+    await s.started;
+    expect(s.callback.reported[1]).toEqual({
+      kind: 'error',
+      playerId: s.playerId,
+      errorCode: -1,
+      message: 'startRMPlay timed out after 30 seconds',
+    });
+    await stop(s);
+    expectNothingLeft();
+  });
+});
+
+describe('cloud playlist windows', () => {
+  /** A started, paused stream whose play position is set by hand. */
+  async function pausedAt(seconds: number): Promise<Cloud> {
+    const s = await startCloud();
+    await s.started;
+    expect(await s.player.pause({ playerId: s.playerId, isCloudVideo: true })).toBe(true);
+    simPort(s).cloud!.positionMs = seconds * 1000;
+    return s;
+  }
+
+  const windowEnd = first.begin + CLOUD_WINDOW_SECONDS;
+
+  it.each([
+    ['10 s before the window ends', windowEnd - 10, true],
+    ['11 s before the window ends', windowEnd - 11, false],
+    ['at the window end', windowEnd, false],
+  ])('fetches the next window from the play time only %s', async (_n, at, fetches) => {
+    const s = await pausedAt(at);
+    const fetched = world.fx.world.native.cloudPlaylists;
+    const handed = simPort(s).cloud!.playlists.length;
+    expect(await playTime(s)).toBe(at);
+    await vi.waitFor(() =>
+      expect(world.fx.world.native.cloudPlaylists - fetched).toBe(fetches ? 1 : 0),
+    );
+    if (fetches) {
+      await vi.waitFor(() => expect(simPort(s).cloud!.playlists.length).toBe(handed + 1));
+      expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(at + CLOUD_WINDOW_SECONDS);
+      // The player keeps its position: the new window is handed over with play time 0.
+      expect(simPort(s).cloud!.playTime).toBe(at);
+    }
+    // One refresh per window: asking again right away fetches nothing more.
+    await playTime(s);
+    await playTime(s);
+    expect(world.fx.world.native.cloudPlaylists - fetched).toBe(fetches ? 1 : 0);
+    await stop(s);
+  });
+
+  it.each([
+    ['inside the current window', first.begin + 300],
+    ['outside it, in a later recording', later.begin + 120],
+  ])('seeks %s and plays from the target', async (_n, target) => {
+    const s = await startCloud();
+    await s.started;
+    expect(
+      await s.player.seekToTime({
+        playerId: s.playerId,
+        time: target,
+        playParameter: s.playParameter,
+      }),
+    ).toBe(true);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(target + CLOUD_WINDOW_SECONDS);
+    const texture = world.textures.get(
+      (s.callback.reported[0] as { textureId: number }).textureId,
+    )!;
+    await vi.waitFor(() =>
+      expect(texture.frame!.timestampMs).toBeGreaterThanOrEqual(target * 1000),
+    );
+    // Once the play time is within 5 s of the target, the target is forgotten.
+    await vi.waitFor(async () => {
+      await playTime(s);
+      expect(sessions().cloudSeekTimes.has(portOf(s))).toBe(false);
+    });
+    await stop(s);
+  });
+
+  it('judges the refresh by a pending seek target, not by the play time', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const target = later.begin;
+    await s.player.seekToTime({
+      playerId: s.playerId,
+      time: target,
+      playParameter: s.playParameter,
+    });
+    // The player has not got there yet: still far from the target.
+    simPort(s).cloud!.positionMs = (first.begin + 20) * 1000;
+    const fetched = world.fx.world.native.cloudPlaylists;
+    sessions().cloudM3u8EndTimes.set(portOf(s), target + 8);
+    await playTime(s);
+    await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
+    await stop(s);
+  });
+
+  it('logs a failed refresh and fetches no further window until a seek gives one', async () => {
+    const s = await pausedAt(windowEnd - 5);
+    world.fx.world.native.setFault(porch.id, { neverAnswer: true });
+    const log = captureLogMessages();
+    try {
+      await playTime(s);
+      await vi.waitFor(() => expect(log.messages.join('\n')).toContain(' update m3u8 failed: '), {
+        timeout: 3000,
+      });
+    } finally {
+      log.stop();
+    }
+    expect(sessions().cloudM3u8EndTimes.has(portOf(s))).toBe(false);
+    world.fx.world.native.setFault(porch.id, null);
+    await stop(s);
+  });
+});
+
+describe('cloud record queries', () => {
+  const day = first.begin;
+
+  it('lists the recordings by event type through the cloud API, split per event bit', async () => {
+    const records = await sessions().queryCloudStorageRecordPlaybackFile(
+      cloudParameter(porch, {
+        isSupportSearchOSSByType: true,
+        beginTime: day,
+        endTime: day + 86_400,
+        streamType: 1,
+      }),
+    );
+    // Continuous recordings (type 128) are left out; people and vehicle events stay.
+    const events = recordings.filter((r) => r.types2 !== 128);
+    const expected = events.flatMap((r) =>
+      [8, 32]
+        .filter((bit) => (r.types2 & bit) !== 0)
+        .map((bit) => ({ beginTime: r.begin, fileType: bit === 8 ? 3 : 5 })),
+    );
+    expect(records.map((r) => ({ beginTime: r.beginTime, fileType: r.fileType }))).toEqual(
+      expected,
+    );
+    expect(records[0]).toMatchObject({
+      fileName: '',
+      streamType: 1,
+      recordType: RecordType.normal,
+    });
+    const sent = cloud.requests.find((r) => r.path === '/openapi/device/record/time/query')!;
+    expect(sent.body).toEqual({
+      deviceSerial: porch.sn.slice(0, 20),
+      channelNo: 1,
+      startTime: day,
+      endTime: day + 86_400,
+      quality: 1,
+      recordType: 0,
+      srcType: 1,
+    });
+  });
+
+  it('lists plain spans through the device SDK with file type 5', async () => {
+    const records = await sessions().queryCloudStorageRecordPlaybackFile(
+      cloudParameter(porch, { beginTime: day, endTime: day + 7200 }),
+    );
+    expect(records.map((r) => [r.beginTime, r.endTime, r.fileType])).toEqual(
+      recordings.filter((r) => r.begin < day + 7200).map((r) => [r.begin, r.end, 5]),
+    );
+  });
+
+  it('marks the days of the month with cloud recordings, 31 entries from day 0', async () => {
+    const calendar = await VolmarManager.instance.queryCloudStorageCalendarRecord(
+      cloudParameter(shop, { channelId: 2 }),
+      new Date(first.begin * 1000),
+    );
+    expect(calendar).toHaveLength(31);
+    const recordedDay = new Date(first.begin * 1000).getUTCDate() - 1;
+    expect(calendar.filter((d) => d.status !== 0).map((d) => d.day)).toEqual([recordedDay]);
+  });
+
+  it('pads a short month with zeros and answers nothing for an empty list', async () => {
+    cloud.addRoute('/openapi/device/record/calendar/query', () => ({
+      code: 200,
+      message: 'success',
+      data: { dailyList: Array.from({ length: 28 }, () => 1) },
+    }));
+    const feb = await VolmarManager.instance.queryCloudStorageCalendarRecord(
+      cloudParameter(porch),
+      new Date(Date.UTC(2026, 1, 10)),
+    );
+    expect(feb.slice(26).map((d) => d.status)).toEqual([1, 1, 0, 0, 0]);
+    cloud.addRoute('/openapi/device/record/calendar/query', () => ({
+      code: 200,
+      message: 'success',
+      data: { dailyList: [] },
+    }));
+    expect(
+      await VolmarManager.instance.queryCloudStorageCalendarRecord(
+        cloudParameter(porch),
+        new Date(),
+      ),
+    ).toEqual([]);
+    cloud.resetRoutes();
+  });
+
+  it('fails a query whose answer has data without its list', async () => {
+    cloud.addRoute('/openapi/device/record/time/query', () => ({
+      code: 200,
+      message: 'success',
+      data: { other: 1 },
+    }));
+    await expect(
+      sessions().queryCloudStorageRecordPlaybackFile(
+        cloudParameter(porch, { isSupportSearchOSSByType: true }),
+      ),
+    ).rejects.toThrow('recordList');
+    cloud.resetRoutes();
+  });
+
+  it('sends a serial shorter than 20 characters as ""', () => {
+    expect(cloudSerial('ABCDEFGHIJKLMNOPQRS')).toBe('');
+    expect(cloudSerial(porch.sn)).toBe(porch.sn.slice(0, 20));
+  });
+});
+
+describe('cloud event types', () => {
+  it.each([
+    [65, [7, 6]],
+    [1 | 4 | 16, [7, 2, 4]],
+    [128, []],
+    [0, [0]],
+    [256, []],
+  ])('type %s becomes the file types %s', (type2, fileTypes) => {
+    const split = splitCloudStorageRecordByFileType(new CloudStorageRecordFile(10.5, 20.9, type2));
+    expect(split.every((r) => r.startTime === 10.5 && r.endTime === 20.9)).toBe(true);
+    expect(split.map((r) => cloudFileType(r.type2)).filter((t) => t !== null)).toEqual(fileTypes);
+  });
+
+  it('reads records tolerantly and refuses values of another kind', () => {
+    expect(CloudStorageRecordFile.fromMap({ startTime: 1.5, endTime: null })).toEqual(
+      new CloudStorageRecordFile(1.5, 0, 0),
+    );
+    expect(() => CloudStorageRecordFile.fromMap({ startTime: '1' })).toThrow(TypeError);
+    expect(() => CloudStorageRecordFile.fromMap({ type2: 1.5 })).toThrow(TypeError);
+  });
+});
