@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { getPorts } from '@qira/platform_ports';
+import type { FakeClock } from '@qira/platform_ports/simulated';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
-import { kestraSpeedCode } from '../kestra/kestra_stream_sessions';
+import { KESTRA_FIRST_FRAME_TIMEOUT_MS, kestraSpeedCode } from '../kestra/kestra_stream_sessions';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction as X } from '../models/playback';
 import { PlayerModel } from '../models/player_model';
@@ -203,6 +205,78 @@ describe('relay live and playback', () => {
         message: '启流设置视频回调失败',
       },
     ]);
+    await expectNothingLeft();
+  });
+});
+
+describe('relay first-frame limit and readings', () => {
+  it('reports a stream without a decoded frame after 30 s, drops its later stalls and still stops it', async () => {
+    await world.relayLogin(nvr);
+    world.fx.world.native.setMediaFault(nvr.id, { firstFrameDelayMs: 10 * 60_000 });
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = player.create();
+    const callback = new RecordingCallback();
+    const started = player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+    await vi.waitFor(() => expect(callback.kinds).toEqual(['playSucceed']), { timeout: 5000 });
+    await (getPorts().clock as FakeClock).advanceAsync(KESTRA_FIRST_FRAME_TIMEOUT_MS);
+    await started;
+    expect(callback.reported[1]).toEqual({
+      kind: 'error',
+      playerId,
+      errorCode: -2,
+      message: 'startKESTRAPlay timeout',
+    });
+    const [info] = [...relay().kestraStreamMap.values()];
+    const log = captureLogMessages();
+    try {
+      await world.fx.side.kestra.alarms.push({ iAlarmType: 478, streamId: info!.streamId });
+      await vi.waitFor(() =>
+        expect(log.messages.join('\n')).toContain('drop alarm without context protocol=kestra'),
+      );
+    } finally {
+      log.stop();
+    }
+    await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    world.fx.world.native.setMediaFault(nvr.id, null);
+    await expectNothingLeft();
+  });
+
+  it.each([
+    [
+      'lost packets in hundredths of a percent',
+      'getLostPacketRate',
+      'APPKESTRASDKGetLostPacketRate',
+      { result: 1, recvPktNum: 2000, lostPktNum: 3 },
+      15,
+    ],
+    [
+      'no loss rate before packets arrive',
+      'getLostPacketRate',
+      'APPKESTRASDKGetLostPacketRate',
+      { result: 1, recvPktNum: 0, lostPktNum: 3 },
+      0,
+    ],
+    [
+      'no picture size while the width is 0',
+      'getPictureSize',
+      'APPKESTRASDKGetPictureSize',
+      { result: 1, width: 0, height: 360 },
+      '',
+    ],
+    [
+      'no picture size on a failed call',
+      'getPictureSize',
+      'APPKESTRASDKGetPictureSize',
+      { result: 0, width: 640, height: 360 },
+      '',
+    ],
+  ] as const)('answers %s', async (_n, operation, wrapper, answer, expected) => {
+    await world.relayLogin(nvr);
+    const s = await start(nvr);
+    vi.spyOn(KestraPlayManager.instance, wrapper).mockResolvedValue(answer as never);
+    const read = (s.player[operation] as (m: unknown) => Promise<unknown>).bind(s.player);
+    expect(await read({ playerId: s.playerId, isCloudVideo: false })).toBe(expected);
+    await s.player.stopLive(stopMessage(s));
     await expectNothingLeft();
   });
 });
