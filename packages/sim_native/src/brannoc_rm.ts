@@ -11,7 +11,8 @@ import {
   Uint32Cell,
   VexoResultCode,
 } from '@qira/sdk_channel_plugin';
-import { VoicePump } from '@qira/sim_world';
+// The browser-safe part of the world: the dev host runs these libraries in its pages.
+import { VoicePump } from '@qira/sim_world/synthetic_voice';
 import { NativePath } from '@qira/sim_world/native_protocol';
 import { DEFAULT_TIMEOUT_MS, type SimNativeConfig } from './library_state';
 import { LinkError, WireLink } from './link';

@@ -15,7 +15,8 @@ import {
   PlaybackProgressCell,
   RELAY_URL_BUFFER_SIZE,
 } from '@qira/sdk_channel_plugin';
-import { VoicePump } from '@qira/sim_world';
+// The browser-safe part of the world: the dev host runs these libraries in its pages.
+import { VoicePump } from '@qira/sim_world/synthetic_voice';
 import { NativePath, RelayError } from '@qira/sim_world/native_protocol';
 import {
   DEFAULT_TIMEOUT_MS,
