@@ -5,19 +5,24 @@ import { getPorts, installPorts } from '@qira/platform_ports';
 import { SystemClock } from '@qira/platform_ports/browser';
 import {
   BrannocRm,
+  channelIdText,
   FramePlayerChannelPlugin,
+  KestraFramePlayerChannelPlugin,
+  KestraPlayerChannelPlugin,
+  KestraSdk,
   RMStreamChannelPlugin,
   UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
 import { installSimulatedNative, startNativeTestWorld } from '@qira/sdk_channel_plugin/testing';
-import { FleetBuilder, type SimDevice } from '@qira/sim_world';
+import { DEFAULT_CLOUD_ACCOUNT, FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { PlayerFactory } from '../factory/player_factory';
 import type { StreamPlayerCallBack } from '../models/callback';
 import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
+import { StreamControlDeviceManagementBridge } from '../strategy/stream_control_bridge';
 
 /** A stream started without the module: its media session and decoder port. */
 export interface DirectStream {
@@ -25,16 +30,20 @@ export interface DirectStream {
   port: number;
 }
 
+/** A pipeline driven directly; its stop releases what the start took. */
+export type DirectStop = () => Promise<unknown>;
+
 /**
- * One NVR of 17 channels with its SDK port and media service, the simulated native side with
- * textures, and the same live start driven two ways: directly, call by call, and through the
- * module.
+ * One NVR of 17 channels with its SDK port and media service, a cloud NVR reached over the
+ * relay and the cloud, the simulated native side with textures, and the same start driven two
+ * ways: directly, call by call, and through the module.
  */
 export async function startPipelines() {
   const fleet = new FleetBuilder()
     .nvr({ name: 'Bench NVR', channelCount: 17, cloud: false })
+    .nvr({ name: 'Bench cloud NVR', channelCount: 17 })
     .build();
-  const nvr = fleet.devices[0] as SimDevice;
+  const [nvr, cloudNvr] = fleet.devices as [SimDevice, SimDevice];
   // Lines are still formatted and redacted; only their printing is left out, as in other benchmarks.
   setConsoleLogging(false);
   const world = await startNativeTestWorld(fleet);
@@ -133,15 +142,176 @@ export async function startPipelines() {
     return () => player.stopLive({ playerId, filePath: '', isCloudVideo: false });
   }
 
+  const roads = await startRoadPipelines(cloudNvr, quiet, firstFrames);
+
   return {
     textures,
     directStart,
     directStop,
     moduleStart,
+    ...roads,
     async stop() {
+      await roads.stop();
       await VolmarSdk.logout(handle);
       native.shutdown();
       await world.stop();
     },
   };
 }
+
+/** The relay's decoded-frame alarm. */
+const RELAY_DECODED = 479;
+
+/**
+ * Live starts over the relay and cloud-storage playback of one cloud device, each driven
+ * directly in the module's call order and through the module's player.
+ */
+async function startRoadPipelines(
+  device: SimDevice,
+  quiet: StreamPlayerCallBack,
+  firstFrames: Map<number, () => void>,
+) {
+  const { userName, password } = device.credentials;
+  const login = (
+    await VolmarSdk.login({
+      ipAddr: device.ip,
+      port: device.port,
+      userName,
+      password,
+      supportsYrma: true,
+    })
+  ).value;
+  const point = KestraSdk.makePointInfo({
+    szP2PToken: device.p2p!.passToken,
+    szDeviceSN: device.serial,
+    szDeviceKey: device.p2p!.secretKey,
+    szDevTunnelVersion: device.p2p!.version,
+    iConnectMode: 7,
+  });
+  const { handle: tunnel } = await KestraSdk.createConnection(point);
+  KestraSdk.freePointInfo(point);
+  const context = { isSuccess: true, protocol: 'kestra', loginHandle: login, tunnelHandle: tunnel };
+  StreamControlDeviceManagementBridge.instance.bindGateway({
+    getLiveStreamContext: async () => context,
+    getPlaybackStreamContext: async () => context,
+  });
+  const cloudLogin = (
+    await VolmarSdk.loginCloud({
+      url: 'https://cloud.invalid',
+      userName: DEFAULT_CLOUD_ACCOUNT.userName,
+      password: DEFAULT_CLOUD_ACCOUNT.password,
+    })
+  ).value;
+  const recording = device.channels[0]!.recordings[0]!;
+
+  const decodedStreams = new Map<bigint, () => void>();
+  const relayChannel = KestraPlayerChannelPlugin.instance;
+  const alarms = relayChannel.KestraStreamAlarmCallBack.listen((a) => {
+    if (Number(a['iAlarmType']) === RELAY_DECODED)
+      decodedStreams.get(BigInt(a['streamId'] as bigint))?.();
+  });
+
+  async function relayDirectStart(channel: number): Promise<DirectStop> {
+    const { nonce } = await VolmarSdk.nonceInfo(login);
+    await KestraSdk.setNonceInfo(tunnel, nonce);
+    const { url } = await KestraSdk.stitchingStreamUrl(tunnel, {
+      szChannelID: channelIdText(channel),
+      iStreamType: 0,
+      iPlayback: 0,
+      tBeginTime: 0,
+      tEndTime: 0,
+      field44: 0,
+    });
+    const stream = await KestraSdk.fastRealPlayByUrl(tunnel, url, { channel, streamType: 0 });
+    const decoded = new Promise<void>((resolve) => decodedStreams.set(BigInt(stream), resolve));
+    await KestraFramePlayerChannelPlugin.instance.createPlayer(stream);
+    await relayChannel.setPlayDecodeVideoCB(stream);
+    await relayChannel.setPlayDecodeAudioCB(stream);
+    await relayChannel.setStreamAlarmCallBack(stream);
+    await getPorts().executor.run(() => KestraSdk.setPictureFluency(stream, 0));
+    await decoded;
+    decodedStreams.delete(BigInt(stream));
+    return async () => {
+      await KestraSdk.stopRealPlay(stream);
+      await KestraFramePlayerChannelPlugin.instance.closePlayer(stream);
+    };
+  }
+
+  const parameter = (channel: number, fields: Partial<PlayParameter> = {}) =>
+    new PlayParameter({
+      loginHandle: login,
+      deviceId: device.id,
+      sn: device.sn,
+      userName,
+      password,
+      channelId: channel,
+      deviceType: 1,
+      isSupportYrma: true,
+      ...fields,
+    });
+
+  async function relayModuleStart(channel: number): Promise<DirectStop> {
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    const { playerId } = player.create();
+    await player.startLive({ playerId, playParameter: parameter(channel), callback: quiet });
+    return () => player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+  }
+
+  const ulvo = UlvoPlayerChannelPlugin.instance;
+  const frame = FramePlayerChannelPlugin.instance;
+
+  async function cloudDirectStart(channel: number): Promise<DirectStop> {
+    const { session } = await getPorts().executor.run(() => BrannocRm.getSpareSessionNo());
+    const { ulPort: port } = await ulvo.UlvoPlayer_AllocPort();
+    UlvoPlayerSdk.openHlsStream(port);
+    await ulvo.UlvoPlayer_SetPacketBuffer(port);
+    await frame.createPlayer(session, port);
+    await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, session);
+    await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, session);
+    await ulvo.UlvoPlayer_StartPlay(port);
+    const decoded = new Promise<void>((resolve) => firstFrames.set(port, resolve));
+    const { playlist } = await VolmarSdk.cloudPlaylist(cloudLogin, {
+      channel,
+      begin: recording.begin,
+      serial: device.sn,
+    });
+    UlvoPlayerSdk.updatePlayInfo(port, playlist, recording.begin);
+    await decoded;
+    firstFrames.delete(port);
+    return async () => {
+      await rm().BRANNOC_RM_StopStream(session);
+      UlvoPlayerSdk.closeHlsStream(port);
+      await ulvo.UlvoPlayer_CloseSound(port);
+      await ulvo.UlvoPlayer_StopPlay(port);
+      await ulvo.UlvoPlayer_FreePort(port);
+      await frame.closePlayer(session, port);
+    };
+  }
+
+  async function cloudModuleStart(channel: number): Promise<DirectStop> {
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    const playParameter = parameter(channel, {
+      cloudLoginHandle: cloudLogin,
+      isCloudVideo: true,
+      beginTime: recording.begin,
+      endTime: recording.end,
+    });
+    await player.startPlayBack({ playerId, playParameter, callback: quiet });
+    return () => player.stopPlayback({ playerId, filePath: '', isCloudVideo: true });
+  }
+
+  return {
+    relayDirectStart,
+    relayModuleStart,
+    cloudDirectStart,
+    cloudModuleStart,
+    async stop() {
+      await alarms.cancel();
+      await KestraSdk.deleteConnection(tunnel);
+      await VolmarSdk.logout(login);
+    },
+  };
+}
+
+const rm = () => RMStreamChannelPlugin.instance;
