@@ -41,3 +41,8 @@ export { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './manager/record
 export { PlayerBaseStrategy, unimplemented } from './strategy/player_base_strategy';
 export type { PlayerStrategy } from './strategy/player_strategy';
 export { SDK3Player, usesPlainAddress } from './strategy/sdk3_player';
+export {
+  StreamControlDeviceManagementBridge,
+  type StreamContextResult,
+  type StreamControlGateway,
+} from './strategy/stream_control_bridge';

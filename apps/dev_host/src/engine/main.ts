@@ -34,6 +34,7 @@ const pageModules: Record<string, Record<string, () => Promise<PageModule>>> = {
   gallery: import.meta.glob<PageModule>('../gallery/index.tsx'),
   realtime: import.meta.glob<PageModule>('../realtime/index.tsx'),
   streams: import.meta.glob<PageModule>('../streams/index.tsx'),
+  player: import.meta.glob<PageModule>('../player/index.tsx'),
 };
 
 /** The routes the main engine's subsystems serve, for the host panel's route list. */

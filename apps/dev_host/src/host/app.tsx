@@ -39,6 +39,9 @@ function parseJson<T>(text: string, fallback: T): T {
   return JSON.parse(text) as T;
 }
 
+/** Pages that run in an engine of their own, started with the host. */
+const PAGE_ENGINES = ['gallery', 'realtime', 'streams', 'player'];
+
 export function HostApp({ app, page }: { app: SimHostApp; page: string | null }) {
   const state = useHostState(app);
   const [engines, setEngines] = useState<Engine[]>([]);
@@ -137,7 +140,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
 
   const started = useRef(false);
   useEffect(() => {
-    if ((page === 'gallery' || page === 'realtime' || page === 'streams') && !started.current) {
+    if (page !== null && PAGE_ENGINES.includes(page) && !started.current) {
       started.current = true;
       startEngine(page, [], page);
     }

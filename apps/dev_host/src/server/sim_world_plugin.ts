@@ -15,6 +15,7 @@ interface SimWorldModule {
     account?: { userId: string; userName: string; password: string; token: string } | null;
     fleet?: unknown;
   }) => unknown;
+  VoiceLog?: { wav(recording: VoiceHeard): Uint8Array };
 }
 
 interface RunningWorld {
@@ -70,14 +71,32 @@ function addressOf(info: unknown): string | null {
   return null;
 }
 
-/** What the streams page needs of the native world: its devices' media faults. */
+/** What the stream pages need of the native world: media faults and what devices heard. */
 interface MediaFaults {
   setMediaFault(deviceId: string, fault: object | null): void;
+  voice: { of(deviceId?: string): VoiceHeard[] };
+}
+
+interface VoiceHeard {
+  deviceId: string;
+  route: string;
+  kind: string;
+  channel: number;
+  path: string;
+  startedAtMs: number;
+  endedAtMs: number | null;
+  packets: number;
+  lost: number;
+  audioBytes: number;
 }
 
 interface FleetDevice {
   id: string;
   name: string;
+  serial: string;
+  sn: string;
+  cloud: boolean;
+  p2p?: { passToken: string; secretKey: string; version: string };
   ip: string;
   port: number;
   online: boolean;
@@ -87,6 +106,7 @@ interface FleetDevice {
     index: number;
     name: string;
     online: boolean;
+    fisheye?: boolean;
     recordings: { begin: number; end: number }[];
   }[];
 }
@@ -112,6 +132,11 @@ function fleetChannels(world: RunningWorld): unknown[] {
           channelName: c.name,
           online: c.online,
           firstRecording: first ? { begin: first.begin, end: first.end } : null,
+          serial: d.serial,
+          sn: d.sn,
+          fisheye: c.fisheye === true,
+          // The relay's connection parameters, which the cloud hands the app for its devices.
+          p2p: d.cloud && d.p2p ? { ...d.p2p } : null,
         };
       }),
     );
@@ -319,6 +344,29 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
           if (!on)
             (world.services.get('native') as { drop?(id: string): void } | undefined)?.drop?.(id);
           sendJson(res, 200, { id, online: on });
+          return;
+        }
+        if (path === '/__sim/voice' || path === '/__sim/voice.wav') {
+          // What a device heard from the phone: the list, or one recording as sound.
+          const native = world?.services.get('native') as MediaFaults | undefined;
+          const query = new URL(req.url ?? '/', 'http://dev').searchParams;
+          const heard = native?.voice.of(query.get('deviceId') ?? undefined) ?? [];
+          if (path === '/__sim/voice') {
+            sendJson(
+              res,
+              200,
+              heard.map(({ audio: _audio, ...rest }: VoiceHeard & { audio?: unknown }) => rest),
+            );
+            return;
+          }
+          const one = heard[Number(query.get('index'))];
+          const wav = one && mod.VoiceLog?.wav(one);
+          if (!wav) {
+            sendJson(res, 404, { message: 'no such recording' });
+            return;
+          }
+          res.setHeader('Content-Type', 'audio/wav');
+          res.end(Buffer.from(wav));
           return;
         }
         if (CLOUD_PATHS.some((prefix) => path.startsWith(prefix)) && cloud) {

@@ -1,50 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
-import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { useListenable } from '@qira/listenable/react';
-import { getPorts } from '@qira/platform_ports';
-import { SimulatedNative } from '@qira/sim_native';
-import { TextureView, TextureViews } from '@qira/stream_player_plugin';
-import {
-  SimulatedTextures,
-  type SimulatedTextureRendererProps,
-} from '@qira/stream_player_plugin/simulated';
-import { TestCardView } from '../media/test_card_view';
+import { TextureView } from '@qira/stream_player_plugin';
+import { installNative } from './native_side';
 import {
   StreamsController,
   streamName,
-  type FleetChannel,
   type PlayMode,
   type StreamPane,
 } from './streams_controller';
-
-function TestCardTexture({ frame, stalled }: SimulatedTextureRendererProps) {
-  return <TestCardView frame={frame} frozen={stalled} />;
-}
-
-/**
- * The engine's native side: the simulated libraries and their host channels in this page,
- * textures drawn as test cards. Null when the server runs no simulated world.
- */
-async function installNative(): Promise<FleetChannel[] | null> {
-  const [native, fleet] = await Promise.all([
-    fetch('/__sim/native').catch(() => null),
-    fetch('/__sim/fleet').catch(() => null),
-  ]);
-  if (!native?.ok || !fleet?.ok) return null;
-  const { hubUrl } = (await native.json()) as { hubUrl: string };
-  // The device-SDK route reads the edition, which an engine's start-up takes from the package id.
-  AppCustomConstPlugin.setPackageIdSource(
-    async () => (await getPorts().packageInfo.get()).packageName,
-  );
-  await AppCustomConstPlugin.initialize();
-  const textures = new SimulatedTextures({ renderer: TestCardTexture });
-  TextureViews.install(textures.TextureView);
-  // The first device login sets the player and the media module up, as in the app.
-  new SimulatedNative({ hubUrl }).install().serveHost(installSimulatedHost(), { textures });
-  return (await fleet.json()) as FleetChannel[];
-}
 
 async function setFault(deviceId: string, fault: Record<string, unknown> | null) {
   await fetch('/__sim/media-fault', {

@@ -26,6 +26,14 @@ export interface FleetChannel {
   online: boolean;
   /** The first recording of the channel (device clock seconds), for playback. */
   firstRecording: { begin: number; end: number } | null;
+  serial: string;
+  /** The long serial the cloud knows the device by. */
+  sn: string;
+  fisheye: boolean;
+  /** The relay's connection parameters of a cloud device; null for a LAN-only one. */
+  p2p: { passToken: string; secretKey: string; version: string } | null;
+  /** The stream address the device's ONVIF media service hands out, where it has one. */
+  onvifStreamUri?: string | null;
 }
 
 export type PaneStatus = 'starting' | 'decoding' | 'playing' | 'stalled' | 'error' | 'stopped';

@@ -1,5 +1,10 @@
 import { base64 } from '@scure/base';
-import { VOICE_PACKET_MS, type VoicePacket } from '../media/synthetic_voice';
+import {
+  VOICE_PACKET_MS,
+  VOICE_SAMPLE_RATE,
+  muLawDecode,
+  type VoicePacket,
+} from '../media/synthetic_voice';
 
 export type VoiceKind = 'talk' | 'broadcast' | 'speaker';
 
@@ -87,5 +92,35 @@ export class VoiceLog {
 
   clear(): void {
     this.recordings.length = 0;
+  }
+
+  /** A recording's audio as a 16-bit mono WAV file, for a browser to play back. */
+  static wav(recording: VoiceRecording): Uint8Array {
+    const samples = recording.audio.reduce((n, a) => n + a.length, 0);
+    const out = new Uint8Array(44 + samples * 2);
+    const view = new DataView(out.buffer);
+    const text = (at: number, s: string) =>
+      [...s].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+    text(0, 'RIFF');
+    view.setUint32(4, 36 + samples * 2, true);
+    text(8, 'WAVE');
+    text(12, 'fmt ');
+    view.setUint32(16, 16, true);
+    view.setUint16(20, 1, true);
+    view.setUint16(22, 1, true);
+    view.setUint32(24, VOICE_SAMPLE_RATE, true);
+    view.setUint32(28, VOICE_SAMPLE_RATE * 2, true);
+    view.setUint16(32, 2, true);
+    view.setUint16(34, 16, true);
+    text(36, 'data');
+    view.setUint32(40, samples * 2, true);
+    let at = 44;
+    for (const chunk of recording.audio) {
+      for (const byte of chunk) {
+        view.setInt16(at, muLawDecode(byte), true);
+        at += 2;
+      }
+    }
+    return out;
   }
 }

@@ -1,0 +1,249 @@
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useListenable } from '@qira/listenable/react';
+import { TextureView } from '@qira/stream_player_plugin';
+import { installNative } from '../streams/native_side';
+import { PlayerController, ROUTES, routeAvailable } from './player_controller';
+
+function Button(props: {
+  id: string;
+  label: string;
+  onPress(): void;
+  selected?: boolean;
+  disabled?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={props.id}
+      onPress={props.onPress}
+      disabled={props.disabled}
+      style={[styles.button, props.selected && styles.selected, props.disabled && styles.disabled]}
+    >
+      <Text style={styles.buttonText}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const ZOOMS = [1, 2, 4];
+const MONTH_NAMES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+const time = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
+
+/** A month of days, the ones with cloud recordings marked and pressable. */
+function Calendar({ c }: { c: PlayerController }) {
+  const month = c.month;
+  if (!month) return null;
+  const length = new Date(Date.UTC(month.year, month.month, 0)).getUTCDate();
+  const shift = (by: number) => {
+    const d = new Date(Date.UTC(month.year, month.month - 1 + by, 1));
+    void c.showMonth(d.getUTCFullYear(), d.getUTCMonth() + 1);
+  };
+  return (
+    <View testID="calendar" style={styles.section}>
+      <View style={styles.row}>
+        <Button id="month-previous" label="‹" onPress={() => shift(-1)} />
+        <Text testID="calendar-month">
+          {MONTH_NAMES[month.month - 1]} {month.year}
+        </Text>
+        <Button id="month-next" label="›" onPress={() => shift(1)} />
+      </View>
+      <View style={[styles.row, styles.days]}>
+        {Array.from({ length }, (_, i) => i + 1).map((day) => {
+          const recorded = month.days.includes(day);
+          return (
+            <Pressable
+              key={day}
+              testID={`day-${day}`}
+              disabled={!recorded}
+              onPress={() => void c.showDay(day)}
+              style={[styles.day, recorded && styles.recordedDay]}
+              aria-label={recorded ? `${day} recorded` : `${day}`}
+            >
+              <Text style={styles.buttonText}>{day}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.row}>
+        {c.records.map((r, i) => (
+          <Button
+            key={`${r.beginTime}-${i}`}
+            id={`record-${i}`}
+            label={`${time(r.beginTime)}–${time(r.endTime)}`}
+            onPress={() => void c.play(r)}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Plays one channel on any route, with the picture controls and talk to the device. */
+export default function PlayerPage() {
+  const c = useMemo(() => new PlayerController(), []);
+  const [bitRate, setBitRate] = useState<number | null>(null);
+  useListenable(
+    c,
+    () =>
+      `${c.note}|${c.route}|${c.selected?.deviceId}/${c.selected?.channel}|${c.status}|` +
+      `${c.textureId}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|` +
+      `${c.heard.length}:${c.heard.at(-1)?.packets}|${c.month?.days.join()}|${c.records.length}`,
+  );
+  useEffect(() => {
+    void installNative().then((channels) => {
+      if (channels) void c.init(channels);
+      else c.note = 'no simulated world behind this server';
+    });
+    const poll = setInterval(() => void c.poll().then(setBitRate), 1000);
+    return () => {
+      clearInterval(poll);
+      void c.shutdown();
+    };
+  }, [c]);
+  const channel = c.selected;
+  const devices = [...new Map(c.channels.map((ch) => [ch.deviceId, ch])).values()];
+  const latest = c.heard.at(-1);
+  return (
+    <ScrollView testID="player-page" contentContainerStyle={styles.page}>
+      <Text style={styles.title}>Player routes</Text>
+      <Text testID="player-note">{c.note}</Text>
+      <View style={styles.row}>
+        {ROUTES.map((r) => (
+          <Button
+            key={r.id}
+            id={`route-${r.id}`}
+            label={routeAvailable(r.id) ? r.label : `${r.label} (not in this build)`}
+            selected={c.route === r.id}
+            onPress={() => c.setRoute(r.id)}
+          />
+        ))}
+      </View>
+      <View style={styles.row}>
+        {devices.map((d) => (
+          <Button
+            key={d.deviceId}
+            id={`device-${d.deviceId}`}
+            label={`${d.deviceName}${d.p2p ? '' : ' (LAN)'}`}
+            selected={channel?.deviceId === d.deviceId}
+            onPress={() => c.select(d)}
+          />
+        ))}
+      </View>
+      {channel && (
+        <View style={styles.row}>
+          {c.channels
+            .filter((ch) => ch.deviceId === channel.deviceId)
+            .map((ch) => (
+              <Button
+                key={ch.channel}
+                id={`channel-${ch.channel}`}
+                label={`ch ${ch.channel}${ch.fisheye ? ' fisheye' : ''}`}
+                selected={ch.channel === channel.channel}
+                onPress={() => c.select(ch)}
+              />
+            ))}
+        </View>
+      )}
+      <View style={styles.row}>
+        <Button id="play" label="Play" onPress={() => void c.play()} />
+        <Button id="stop" label="Stop" onPress={() => void c.stop()} />
+        {c.route === 'cloudStorage' && (
+          <Button
+            id="show-calendar"
+            label="Calendar"
+            onPress={() => {
+              const first = channel?.firstRecording?.begin;
+              const d = first ? new Date(first * 1000) : new Date();
+              void c.showMonth(d.getUTCFullYear(), d.getUTCMonth() + 1);
+            }}
+          />
+        )}
+      </View>
+      {c.route === 'cloudStorage' && <Calendar c={c} />}
+      <View style={styles.pane}>
+        {c.textureId !== null ? (
+          <TextureView textureId={c.textureId} testID={`texture-${c.textureId}`} />
+        ) : (
+          <View style={styles.blank} />
+        )}
+        <Text testID="player-status" style={styles.status}>
+          {c.status}
+          {bitRate !== null && bitRate >= 0 && c.status === 'playing' ? ` · ${bitRate} kbit/s` : ''}
+          {c.error ? ` · ${c.error}` : ''}
+        </Text>
+      </View>
+      <View style={styles.row}>
+        <Text testID="lens">
+          {c.lens === null ? 'lens unknown' : c.lens ? 'fisheye lens' : 'plain lens'}
+        </Text>
+        <Button
+          id="dewarp"
+          label={c.dewarp ? 'Raw fisheye' : 'Dewarp'}
+          disabled={c.lens !== true}
+          onPress={() => void c.setDewarp(!c.dewarp)}
+        />
+        {ZOOMS.map((z) => (
+          <Button
+            key={z}
+            id={`zoom-${z}`}
+            label={`${z}×`}
+            selected={c.zoom === z}
+            disabled={c.status !== 'playing'}
+            onPress={() => void c.setZoom(z)}
+          />
+        ))}
+      </View>
+      <View style={styles.section}>
+        <View style={styles.row}>
+          <Button
+            id="talk"
+            label={c.talking ? 'Stop talking' : 'Talk'}
+            onPress={() => void (c.talking ? c.stopTalk() : c.talk())}
+          />
+          <Text testID="voice-heard">
+            {latest
+              ? `device heard ${c.heard.length} voice stream${c.heard.length > 1 ? 's' : ''}; ` +
+                `last: ${latest.kind} over ${latest.route}, ${latest.packets} packets, ` +
+                `${latest.lost} lost${latest.endedAtMs === null ? ', open' : ''}`
+              : 'device heard nothing yet'}
+          </Text>
+        </View>
+        {latest && channel && (
+          // A plain audio element: what the device recorded, played back as sound.
+          <audio
+            data-testid="voice-playback"
+            controls
+            src={`/__sim/voice.wav?deviceId=${encodeURIComponent(channel.deviceId)}&index=${c.heard.length - 1}`}
+          />
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 12, gap: 8 },
+  title: { fontSize: 18, fontWeight: '600' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
+  section: { gap: 6 },
+  days: { maxWidth: 7 * 40 },
+  day: {
+    width: 34,
+    paddingVertical: 4,
+    alignItems: 'center',
+    borderRadius: 4,
+    backgroundColor: '#f0f0f0',
+  },
+  recordedDay: { backgroundColor: '#a5d6a7' },
+  pane: { width: 480, gap: 2 },
+  blank: { aspectRatio: 16 / 9, backgroundColor: '#101010' },
+  status: { fontSize: 12, fontWeight: '600' },
+  button: {
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: 4,
+    backgroundColor: '#e0e0e0',
+  },
+  selected: { backgroundColor: '#90caf9' },
+  disabled: { opacity: 0.4 },
+  buttonText: { fontSize: 12 },
+});

@@ -1,0 +1,88 @@
+import { fileURLToPath } from 'node:url';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { devHostForTests, engineFrame, openHost } from '../testing/dev_host_page';
+
+const dev = devHostForTests();
+
+const card = (frame: Frame) => frame.getByTestId('test-card').first();
+const seq = async (frame: Frame) => Number(await card(frame).getAttribute('data-seq'));
+
+/** Waits until the pane plays and its picture advances. */
+async function expectPlaying(frame: Frame): Promise<void> {
+  await expect
+    .poll(() => frame.getByTestId('player-status').textContent(), { timeout: 20_000 })
+    .toMatch(/^playing/);
+  const before = await seq(frame);
+  await expect.poll(() => seq(frame), { timeout: 5000 }).toBeGreaterThan(before + 3);
+}
+
+describe('player page', () => {
+  it('plays a fisheye camera over the relay with its lens dewarped and zoomed, and records the phone talking to it', async () => {
+    const problems: string[] = [];
+    const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+    await page.getByTestId('orientation').click();
+    const frame = await engineFrame(page, 'player');
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+
+    await frame.getByTestId('device-dev-ipc-2').click();
+    await frame.getByTestId('route-relay').click();
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await expect.poll(() => frame.getByTestId('lens').textContent()).toBe('fisheye lens');
+    // The raw fisheye picture shows as a circle until the player dewarps it.
+    await expect.poll(() => card(frame).getAttribute('data-lens')).toBe('fisheye');
+    await frame.getByTestId('dewarp').click();
+    await expect.poll(() => card(frame).getAttribute('data-lens')).toBe('dewarped');
+    await frame.getByTestId('zoom-2').click();
+    await expect.poll(() => card(frame).getAttribute('data-zoom')).toBe('2');
+    await page.screenshot({
+      path: fileURLToPath(new URL('../../../../test-results/player-relay.png', import.meta.url)),
+    });
+    await frame.getByTestId('zoom-1').click();
+    await expect.poll(() => card(frame).getAttribute('data-zoom')).toBe('1');
+
+    await frame.getByTestId('talk').click();
+    await frame.getByText('Stop talking').waitFor();
+    await page.waitForTimeout(600);
+    await frame.getByTestId('talk').click();
+    await expect
+      .poll(() => frame.getByTestId('voice-heard').textContent(), { timeout: 5000 })
+      .toMatch(/last: talk over relay, [1-9]\d* packets, 0 lost$/);
+    const wav = await frame.getByTestId('voice-playback').getAttribute('src');
+    const sound = await page.request.get(new URL(wav!, dev.base).href);
+    expect(sound.headers()['content-type']).toBe('audio/wav');
+    expect((await sound.body()).length).toBeGreaterThan(44);
+
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
+  it('finds the recorded days in the cloud calendar and plays a recording of one from the cloud', async () => {
+    const problems: string[] = [];
+    const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+    await page.getByTestId('orientation').click();
+    const frame = await engineFrame(page, 'player');
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+
+    await frame.getByTestId('device-dev-ipc-1').click();
+    await frame.getByTestId('route-cloudStorage').click();
+    await frame.getByTestId('show-calendar').click();
+    const recorded = frame.locator('[aria-label$=" recorded"]');
+    await expect.poll(() => recorded.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await recorded.first().click();
+    await frame.getByTestId('record-0').waitFor({ timeout: 10_000 });
+    await frame.getByTestId('record-0').click();
+    await expectPlaying(frame);
+
+    // The month before holds no recordings: no day is marked.
+    await frame.getByTestId('month-previous').click();
+    await expect.poll(() => recorded.count(), { timeout: 10_000 }).toBe(0);
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,426 @@
+import { ChangeNotifier } from '@qira/listenable';
+import { DeviceManager, DeviceModel } from '@qira/device_manager_plugin';
+import type { StreamSubscription } from '@qira/host_channels';
+import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
+import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
+import {
+  PlayParameter,
+  PlayerFactory,
+  PlayerModel,
+  StreamControlDeviceManagementBridge,
+  StreamPlayerManager,
+  UnavailableRoutePlayer,
+  type PlayerStrategy,
+  type RecordInfo,
+  type StreamContextResult,
+  type StreamPlayerCallBack,
+} from '@qira/play_control_plugin';
+import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import type { FleetChannel } from '../streams/streams_controller';
+
+export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
+
+/** The routes the page plays, each through the player the module's factory makes for it. */
+export const ROUTES: { id: PlayerRoute; label: string; model: PlayerModel }[] = [
+  { id: 'relay', label: 'Relay live', model: PlayerModel.KESTRA },
+  { id: 'cloudStorage', label: 'Cloud storage', model: PlayerModel.SDK3 },
+  { id: 'cloudRealtime', label: 'Cloud real-time', model: PlayerModel.Agora_Live },
+  { id: 'onvif', label: 'ONVIF', model: PlayerModel.ONVIF },
+];
+
+/** Whether this build's factory carries a player for the route. */
+export function routeAvailable(route: PlayerRoute): boolean {
+  const model = ROUTES.find((r) => r.id === route)!.model;
+  return !(PlayerFactory.createPlayer(model) instanceof UnavailableRoutePlayer);
+}
+
+export type PaneStatus = 'idle' | 'starting' | 'decoding' | 'playing' | 'stalled' | 'error';
+
+/** One voice stream as the device recorded it. */
+export interface VoiceHeard {
+  route: string;
+  kind: string;
+  channel: number;
+  packets: number;
+  lost: number;
+  endedAtMs: number | null;
+}
+
+interface HostState {
+  account: { username: string; password: string; ormisAuthToken: string } | null;
+}
+
+interface RelayLogin {
+  loginHandle: NativeAddress;
+  tunnelHandle: NativeAddress;
+}
+
+/** The relay's connect mode of a phone on the same network as the relay server. */
+const RELAY_CONNECT_MODE = 7;
+const DAY = 86_400;
+
+/**
+ * The player page: one pane on a chosen route and channel, the cloud-storage calendar and
+ * records, fisheye and zoom controls on the playing stream, and talk to the device with what
+ * the device recorded of it.
+ */
+export class PlayerController extends ChangeNotifier {
+  channels: FleetChannel[] = [];
+  selected: FleetChannel | null = null;
+  route: PlayerRoute = 'relay';
+  status: PaneStatus = 'idle';
+  error: string | null = null;
+  playerId = -1;
+  textureId: number | null = null;
+  /** Whether the channel's stream carries a fisheye lens, once the player says so. */
+  lens: boolean | null = null;
+  dewarp = false;
+  zoom = 1;
+  /** Days of the shown month with cloud recordings (1-based), and the month shown. */
+  month: { year: number; month: number; days: number[] } | null = null;
+  records: RecordInfo[] = [];
+  talking = false;
+  heard: VoiceHeard[] = [];
+  note = 'loading the fleet';
+
+  private player: PlayerStrategy | null = null;
+  private voicePlayer: PlayerStrategy | null = null;
+  private readonly deviceLogins = new Map<string, Promise<NativeAddress | null>>();
+  private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
+  private cloudLogin: Promise<NativeAddress | null> | null = null;
+  private account: HostState['account'] = null;
+  private readonly access = DeviceManager.createStrategy(DeviceModel.sdk3);
+  private stuck: StreamSubscription | null = null;
+
+  async init(channels: FleetChannel[]): Promise<void> {
+    this.channels = channels.filter((c) => c.online);
+    this.selected = this.channels.find((c) => c.p2p !== null) ?? this.channels[0] ?? null;
+    const state = (await (await fetch('/__sim/host-state')).json()) as HostState;
+    this.account = state.account;
+    // The cloud API goes through the dev server, which forwards it to the simulated cloud.
+    HostTokenManager.instance.setHostAndAuthToken(
+      location.host,
+      '',
+      new ORMISAuthInfo(state.account?.ormisAuthToken ?? ''),
+      new JWTAuthInfo('', '', ''),
+    );
+    const manager = StreamPlayerManager.instance;
+    manager.fishEyeSupportUpdater = (deviceId, channelId, supported) => {
+      if (deviceId === this.selected?.deviceId && channelId === this.selected.channel) {
+        this.lens = supported;
+        this.notifyListeners();
+      }
+    };
+    StreamControlDeviceManagementBridge.instance.bindGateway({
+      getLiveStreamContext: (p) => this.streamContext(p),
+      getPlaybackStreamContext: (p) => this.streamContext(p),
+    });
+    manager.kestra.listenToKestraAlarmCallback();
+    this.stuck = manager.stuckEventStream.listen((e) => {
+      if (e.playerId === this.playerId && e.isPromptStuckEvent) this.set({ status: 'stalled' });
+    });
+    this.note = `${this.channels.length} channels online`;
+    this.notifyListeners();
+  }
+
+  select(channel: FleetChannel): void {
+    this.selected = channel;
+    this.month = null;
+    this.records = [];
+    this.notifyListeners();
+  }
+
+  setRoute(route: PlayerRoute): void {
+    this.route = route;
+    this.notifyListeners();
+  }
+
+  /** Starts the route on the selected channel; cloud storage plays the given recording. */
+  async play(record?: RecordInfo): Promise<void> {
+    await this.stop();
+    const channel = this.selected;
+    if (!channel) return;
+    const model = ROUTES.find((r) => r.id === this.route)!.model;
+    const player = PlayerFactory.createPlayer(model);
+    if (player instanceof UnavailableRoutePlayer) {
+      this.set({ status: 'error', error: 'this build has no player for this route' });
+      return;
+    }
+    const { playerId } = player.create();
+    this.player = player;
+    this.set({ playerId, textureId: null, status: 'starting', error: null, lens: null });
+    this.dewarp = false;
+    this.zoom = 1;
+    const message = { playerId, callback: this.callback(playerId) };
+    try {
+      const parameter = await this.parameter(channel, record);
+      if (!parameter) {
+        this.set({ status: 'error', error: 'login failed' });
+        return;
+      }
+      if (this.route === 'cloudStorage') {
+        await player.startPlayBack({ ...message, playParameter: parameter });
+      } else {
+        await player.startLive({ ...message, playParameter: parameter });
+      }
+    } catch (error) {
+      this.set({ status: 'error', error: String(error) });
+    }
+  }
+
+  async stop(): Promise<void> {
+    const player = this.player;
+    this.player = null;
+    if (player && this.playerId >= 0) {
+      const message = { playerId: this.playerId, filePath: '', isCloudVideo: false };
+      if (this.route === 'cloudStorage') {
+        await player.stopPlayback({ ...message, isCloudVideo: true });
+      } else {
+        await player.stopLive(message);
+      }
+    }
+    this.set({ status: 'idle', playerId: -1, textureId: null, error: null, lens: null });
+  }
+
+  /** The month's days with cloud recordings, through the player's calendar query. */
+  async showMonth(year: number, month: number): Promise<void> {
+    const channel = this.selected;
+    if (!channel) return;
+    try {
+      const parameter = await this.parameter(channel, undefined, 'cloudStorage');
+      if (!parameter) throw new Error('no cloud login');
+      const statuses = await PlayerFactory.createPlayer(PlayerModel.SDK3).quickSearchPlayBackFile(
+        parameter,
+        new Date(Date.UTC(year, month - 1, 15)),
+      );
+      const days = statuses.filter((s) => s.status !== 0).map((s) => s.day + 1);
+      this.set({ month: { year, month, days }, records: [], error: null });
+    } catch (error) {
+      this.set({ error: `calendar: ${String(error)}` });
+    }
+  }
+
+  /** The day's cloud recordings. */
+  async showDay(day: number): Promise<void> {
+    const channel = this.selected;
+    if (!channel || !this.month) return;
+    const begin = Date.UTC(this.month.year, this.month.month - 1, day) / 1000;
+    const span = { beginTime: begin, endTime: begin + DAY };
+    const parameter = await this.parameter(channel, span, 'cloudStorage');
+    if (!parameter) return;
+    const records = await PlayerFactory.createPlayer(PlayerModel.SDK3).queryPlaybackFile(parameter);
+    this.set({ records });
+  }
+
+  /** Dewarps a fisheye picture, or shows it raw again. */
+  async setDewarp(on: boolean): Promise<void> {
+    const handle = this.handle();
+    if (!this.player || handle === null) return;
+    if (await this.player.setFishEyeVideoCallBackMode(handle, on ? 1 : 0)) {
+      this.set({ dewarp: on });
+    }
+  }
+
+  async setZoom(scale: number): Promise<void> {
+    const handle = this.handle();
+    if (!this.player || handle === null) return;
+    await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
+    this.set({ zoom: scale });
+  }
+
+  /** Opens the phone's voice to the selected channel's device over the route's device access. */
+  async talk(): Promise<void> {
+    const channel = this.selected;
+    if (!channel || this.talking) return;
+    const relay = this.route === 'relay' && channel.p2p !== null;
+    const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
+    const login = relay ? await this.relayLogin(channel) : await this.deviceLogin(channel);
+    if (!login) {
+      this.set({ error: 'talk: login failed' });
+      return;
+    }
+    const result = await player.openIntercomStream(
+      channel.userName,
+      channel.password,
+      login,
+      channel.channel,
+    );
+    if (result < 0) {
+      this.set({ error: `talk failed (${result})` });
+      return;
+    }
+    this.voicePlayer = player;
+    this.set({ talking: true, error: null });
+  }
+
+  async stopTalk(): Promise<void> {
+    const player = this.voicePlayer;
+    this.voicePlayer = null;
+    if (player) await player.stopIntercomStream();
+    this.set({ talking: false });
+    await this.refreshHeard();
+  }
+
+  /** What the selected channel's device recorded of the phone's voice. */
+  async refreshHeard(): Promise<void> {
+    if (!this.selected) return;
+    const answer = await fetch(
+      `/__sim/voice?deviceId=${encodeURIComponent(this.selected.deviceId)}`,
+    );
+    if (answer.ok) this.set({ heard: (await answer.json()) as VoiceHeard[] });
+  }
+
+  /** Reads the pane's bit rate into the note, while it plays. */
+  async poll(): Promise<number | null> {
+    if (!this.player || this.status !== 'playing') return null;
+    return this.player.getBitRate({ playerId: this.playerId });
+  }
+
+  async shutdown(): Promise<void> {
+    await this.stopTalk();
+    await this.stop();
+    await this.stuck?.cancel();
+  }
+
+  /** The playing stream's native handle: the relay stream, or the decoder port. */
+  private handle(): number | bigint | null {
+    const manager = StreamPlayerManager.instance;
+    const relay = manager.kestra.kestraStreamMap.get(this.playerId);
+    if (relay) return relay.streamId;
+    return manager.rmStreamMap.get(this.playerId)?.portInfo?.ulPort ?? null;
+  }
+
+  private callback(playerId: number): StreamPlayerCallBack {
+    const mine = () => playerId === this.playerId;
+    return {
+      StreamPlayerDidPlaySucceed: (_id, textureId) => {
+        if (mine()) this.set({ status: 'decoding', textureId });
+      },
+      StreamPlayerDidDecodeSucceed: () => {
+        if (mine()) this.set({ status: 'playing' });
+      },
+      StreamPlayerOccurError: (_id, code, message) => {
+        if (mine()) this.set({ status: 'error', error: `${code} ${message}` });
+      },
+    };
+  }
+
+  private async parameter(
+    channel: FleetChannel,
+    span?: { beginTime: number; endTime: number },
+    route = this.route,
+  ): Promise<PlayParameter | null> {
+    const fields = {
+      deviceId: channel.deviceId,
+      userName: channel.userName,
+      password: channel.password,
+      channelId: channel.channel,
+      deviceSerial: channel.serial,
+      sn: channel.sn,
+      isSupportYrma: true,
+    };
+    switch (route) {
+      case 'relay': {
+        const login = await this.relayLogin(channel);
+        return login && new PlayParameter({ ...fields, loginHandle: login.loginHandle });
+      }
+      case 'cloudStorage': {
+        // The device's own login sets the player and media libraries up, as in the app.
+        const [loginHandle, cloudLoginHandle] = await Promise.all([
+          this.deviceLogin(channel),
+          this.cloud(),
+        ]);
+        if (!cloudLoginHandle) return null;
+        const recording = span ?? {
+          beginTime: channel.firstRecording?.begin ?? 0,
+          endTime: channel.firstRecording?.end ?? 0,
+        };
+        return new PlayParameter({
+          ...fields,
+          ...recording,
+          loginHandle,
+          cloudLoginHandle,
+          isCloudVideo: true,
+        });
+      }
+      case 'cloudRealtime':
+        return new PlayParameter(fields);
+      case 'onvif':
+        return new PlayParameter({ ...fields, rtspUrl: channel.onvifStreamUri ?? null });
+    }
+  }
+
+  /** The relay's handles of a device, as device management hands them to the player. */
+  private async streamContext(p: PlayParameter): Promise<StreamContextResult> {
+    const channel = this.channels.find((c) => c.deviceId === p.deviceId);
+    const login = channel ? await this.relayLogin(channel) : null;
+    if (!login) return { isSuccess: false, failureCode: 'device_context_unbound' };
+    return { isSuccess: true, protocol: 'kestra', ...login };
+  }
+
+  private deviceLogin(channel: FleetChannel): Promise<NativeAddress | null> {
+    let login = this.deviceLogins.get(channel.deviceId);
+    if (!login) {
+      const device = Localdeviceinfobean.fromJson({
+        deviceId: channel.deviceId,
+        devName: channel.deviceName,
+        deviceIp: channel.ip,
+        devicePort: channel.port,
+        username: channel.userName,
+        password: channel.password,
+        isSupportYRMA: true,
+      });
+      login = this.access
+        .localDeviceLogin(device)
+        .then((r) => (r.isSuccess ? (r.loginHandle as NativeAddress) : null));
+      this.deviceLogins.set(channel.deviceId, login);
+    }
+    return login;
+  }
+
+  /** The device's SDK login and a relay tunnel to it, made once per device. */
+  private relayLogin(channel: FleetChannel): Promise<RelayLogin | null> {
+    let login = this.relayLogins.get(channel.deviceId);
+    if (!login) {
+      login = (async () => {
+        const p2p = channel.p2p;
+        const loginHandle = await this.deviceLogin(channel);
+        if (!p2p || !loginHandle) return null;
+        const point = KestraSdk.makePointInfo({
+          szP2PToken: p2p.passToken,
+          szDeviceSN: channel.serial,
+          szDeviceKey: p2p.secretKey,
+          szDevTunnelVersion: p2p.version,
+          iConnectMode: RELAY_CONNECT_MODE,
+        });
+        try {
+          const { handle } = await KestraSdk.createConnection(point);
+          return isNullAddress(handle) ? null : { loginHandle, tunnelHandle: handle };
+        } finally {
+          KestraSdk.freePointInfo(point);
+        }
+      })();
+      this.relayLogins.set(channel.deviceId, login);
+    }
+    return login;
+  }
+
+  private cloud(): Promise<NativeAddress | null> {
+    this.cloudLogin ??= (async () => {
+      if (!this.account) return null;
+      const login = await VolmarSdk.loginCloud({
+        url: location.origin,
+        userName: this.account.username,
+        password: this.account.password,
+      });
+      return isNullAddress(login.value) ? null : login.value;
+    })();
+    return this.cloudLogin;
+  }
+
+  private set(changes: Partial<PlayerController>): void {
+    Object.assign(this, changes);
+    this.notifyListeners();
+  }
+}
