@@ -22,6 +22,7 @@ import {
 import { PlayerFactory } from '../factory/player_factory';
 import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
+import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
 import { RecordingCallback, streamWorld } from '../testing/stream_world';
 import {
@@ -84,7 +85,12 @@ function cloudParameter(device: SimDevice, fields: Partial<PlayParameter> = {}):
   });
 }
 
+/** Native memory in use before a start; everything a start takes is given back by its stop. */
+let heapBefore = 0;
+const liveBlocks = () => world.fx.native.nativeProcess.heap.liveBlocks();
+
 async function startCloud(fields: Partial<PlayParameter> = {}) {
+  heapBefore = liveBlocks();
   const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
   const { playerId } = player.create();
   const callback = new RecordingCallback();
@@ -109,6 +115,7 @@ function expectNothingLeft(): void {
   expect(world.fx.native.rm.sessions.size).toBe(0);
   expect(world.fx.native.player.ports.size).toBe(0);
   expect(world.textures.open).toEqual([]);
+  expect(liveBlocks()).toBe(heapBefore);
 }
 
 describe('cloud-storage playback', () => {
@@ -165,6 +172,25 @@ describe('cloud-storage playback', () => {
       errorCode: -1,
       message: 'startRMPlay timed out after 30 seconds',
     });
+    await stop(s);
+    expectNothingLeft();
+  });
+});
+
+describe('a cloud stream that loses its segments', () => {
+  it('is reported stuck, and its stop still frees everything', async () => {
+    const stuck: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
+    const s = await startCloud();
+    await s.started;
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    world.fx.world.native.setFault(porch.id, { cloudSegmentsGone: true });
+    // Jump past the segments already loaded: the next ones no longer come.
+    simPort(s).cloud!.positionMs = (first.begin + 300) * 1000;
+    await vi.waitFor(() => expect(stuck.length).toBeGreaterThan(0), { timeout: 8000 });
+    expect(stuck[0]).toMatchObject({ protocol: 'ulvo', playerId: s.playerId });
+    await sub.cancel();
+    world.fx.world.native.setFault(porch.id, null);
     await stop(s);
     expectNothingLeft();
   });

@@ -26,6 +26,17 @@ afterEach(() => vi.restoreAllMocks());
 
 const relay = () => StreamPlayerManager.instance.kestra;
 
+/** Native memory in use before a start; everything a start takes is given back by its stop. */
+let heapBefore = 0;
+const liveBlocks = () => world.fx.native.nativeProcess.heap.liveBlocks();
+
+/** A relay login; what it holds of native memory stays until the test's end. */
+async function relayLogin(device: SimDevice) {
+  const login = await world.relayLogin(device);
+  heapBefore = liveBlocks();
+  return login;
+}
+
 interface Started {
   player: KestraPlayer;
   playerId: number;
@@ -37,6 +48,7 @@ async function start(
   mode: 'live' | 'playback' = 'live',
   fields: Parameters<typeof world.parameter>[1] = {},
 ): Promise<Started> {
+  heapBefore = liveBlocks();
   const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
   const { playerId } = player.create();
   const callback = new RecordingCallback();
@@ -58,11 +70,12 @@ async function expectNothingLeft(): Promise<void> {
   expect(world.textures.open).toEqual([]);
   await vi.waitFor(() => expect(world.fx.world.native.relayStreams.size).toBe(0));
   expect(world.fx.world.native.mediaStreams).toBe(0);
+  expect(liveBlocks()).toBe(heapBefore);
 }
 
 describe('relay live and playback', () => {
   it('plays live into a texture from its first decoded frame and frees everything on stop', async () => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     const s = await start(nvr, 'live', { channelId: 2, streamType: 1 });
     const [played, decoded] = s.callback.reported;
     const textureId = (played as { textureId: number }).textureId;
@@ -80,7 +93,7 @@ describe('relay live and playback', () => {
   });
 
   it('plays back a recording with pause, seek and its play time, and stops it', async () => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     const s = await start(nvr, 'playback', {
       beginTime: recording.begin,
       endTime: recording.end,
@@ -119,7 +132,7 @@ describe('relay live and playback', () => {
       () => world.setContext(nvr, { isSuccess: false, failureCode: 'device_context_unbound' }),
     ],
   ])('refuses a start with %s, calling no relay function', async (_n, arrange) => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     arrange();
     const stitched = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl');
     for (const mode of ['live', 'playback'] as const) {
@@ -145,7 +158,7 @@ describe('relay live and playback', () => {
   ])(
     'reports a %s start on %s with the relay error',
     async (mode, _n, fields, errorCode, message) => {
-      await world.relayLogin(nvr);
+      await relayLogin(nvr);
       const s = await start(nvr, mode as 'live' | 'playback', fields);
       expect(s.callback.reported).toEqual([
         { kind: 'error', playerId: s.playerId, errorCode, message },
@@ -155,7 +168,7 @@ describe('relay live and playback', () => {
   );
 
   it('reports a device that never answers with the relay time-out', async () => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     world.fx.world.native.setFault(nvr.id, { neverAnswer: true });
     const s = await start(nvr);
     expect(s.callback.reported).toEqual([
@@ -170,7 +183,7 @@ describe('relay live and playback', () => {
   });
 
   it('tells the page of a stream that stalls, and of a dropped relay', async () => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     const stuck: StreamPlayerStuckEvent[] = [];
     const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
     const s = await start(nvr);
@@ -194,7 +207,7 @@ describe('relay live and playback', () => {
   });
 
   it('stops the opened stream and closes its texture when the decoded-video callback is refused', async () => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     world.fx.host.handleMethod('kestra_player', 'APPKESTRASDK_SetPlayDecodeVideoCB', () => 0);
     const s = await start(nvr);
     expect(s.callback.reported).toEqual([
@@ -211,7 +224,7 @@ describe('relay live and playback', () => {
 
 describe('relay first-frame limit and readings', () => {
   it('reports a stream without a decoded frame after 30 s, drops its later stalls and still stops it', async () => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     world.fx.world.native.setMediaFault(nvr.id, { firstFrameDelayMs: 10 * 60_000 });
     const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
     const { playerId } = player.create();
@@ -271,7 +284,7 @@ describe('relay first-frame limit and readings', () => {
       '',
     ],
   ] as const)('answers %s', async (_n, operation, wrapper, answer, expected) => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     const s = await start(nvr);
     vi.spyOn(KestraPlayManager.instance, wrapper).mockResolvedValue(answer as never);
     const read = (s.player[operation] as (m: unknown) => Promise<unknown>).bind(s.player);
@@ -283,7 +296,7 @@ describe('relay first-frame limit and readings', () => {
 
 describe('relay alarms around a start', () => {
   it('completes a start whose decoded alarm came before its context, and replays stuck alarms in order', async () => {
-    await world.relayLogin(nvr);
+    await relayLogin(nvr);
     const stuck: StreamPlayerStuckEvent[] = [];
     const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
     // The host reports first frame and two stalls while the start is still registering.
@@ -333,7 +346,7 @@ describe('relay alarms around a start', () => {
 
 describe('relay fisheye', () => {
   it('records the lens from the stream, dewarps and zooms the picture, and resets the lens on stop', async () => {
-    await world.relayLogin(lobby);
+    await relayLogin(lobby);
     const updates: [string | null, number, boolean][] = [];
     const resets: string[] = [];
     const manager = StreamPlayerManager.instance;
@@ -388,7 +401,7 @@ describe('relay voice', () => {
   ] as const)(
     "sends the phone's voice to the device over %s",
     async (_n, operation, channel, kind, suffix) => {
-      const login = await world.relayLogin(nvr);
+      const login = await relayLogin(nvr);
       const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
       const open = (player[operation] as (...a: unknown[]) => Promise<number>).bind(player);
       const handle = await open('admin', 'secret', login, channel, suffix);
@@ -406,7 +419,7 @@ describe('relay voice', () => {
   );
 
   it('closes the first voice stream when a second one opens, so one microphone stream is left', async () => {
-    const login = await world.relayLogin(nvr);
+    const login = await relayLogin(nvr);
     const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
     await player.openIntercomStream('admin', 'x', login, 1);
     await player.openIpSpeakerStream('admin', 'x', login, 2);
@@ -423,7 +436,7 @@ describe('relay voice', () => {
     ['a path with a control byte', '/broadcast/\n7', 0],
     ['an address longer than 259 bytes', `/broadcast/${'a'.repeat(260)}`, 1],
   ])('refuses a broadcast to %s', async (_n, suffix, stitchCalls) => {
-    const login = await world.relayLogin(nvr);
+    const login = await relayLogin(nvr);
     const stitched = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl');
     const voice = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStartInputVoiceSrvV30');
     const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);

@@ -104,4 +104,6 @@ export interface NativeFault {
    * endless list.
    */
   recordSearch?: 'emptyPages' | 'repeatPage';
+  /** The cloud stops handing out the media segments of the device's cloud recordings. */
+  cloudSegmentsGone?: boolean;
 }

@@ -547,7 +547,9 @@ export class NativeWorld {
     }
     const d = this.fleet.bySerial(target.serial);
     const channel = d?.channels.find((c) => c.index === target.channel);
-    if (!d || !channel) throw new WireFailure(SdkError.noRecord, 'no such segment');
+    if (!d || !channel || this.faultOf(d.id)?.cloudSegmentsGone) {
+      throw new WireFailure(SdkError.noRecord, 'no such segment');
+    }
     return { frames: segmentFrames(d, channel, target.start) };
   }
 }
