@@ -2,27 +2,9 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useListenable } from '@qira/listenable/react';
 import { TextureView } from '@qira/stream_player_plugin';
+import { Button, pageStyles } from '../streams/controls';
 import { installNative } from '../streams/native_side';
 import { PlayerController, ROUTES, routeAvailable } from './player_controller';
-
-function Button(props: {
-  id: string;
-  label: string;
-  onPress(): void;
-  selected?: boolean;
-  disabled?: boolean;
-}) {
-  return (
-    <Pressable
-      testID={props.id}
-      onPress={props.onPress}
-      disabled={props.disabled}
-      style={[styles.button, props.selected && styles.selected, props.disabled && styles.disabled]}
-    >
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
-  );
-}
 
 const ZOOMS = [1, 2, 4];
 const MONTH_NAMES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
@@ -39,14 +21,14 @@ function Calendar({ c }: { c: PlayerController }) {
   };
   return (
     <View testID="calendar" style={styles.section}>
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         <Button id="month-previous" label="‹" onPress={() => shift(-1)} />
         <Text testID="calendar-month">
           {MONTH_NAMES[month.month - 1]} {month.year}
         </Text>
         <Button id="month-next" label="›" onPress={() => shift(1)} />
       </View>
-      <View style={[styles.row, styles.days]}>
+      <View style={[pageStyles.row, styles.days]}>
         {Array.from({ length }, (_, i) => i + 1).map((day) => {
           const recorded = month.days.includes(day);
           return (
@@ -58,12 +40,12 @@ function Calendar({ c }: { c: PlayerController }) {
               style={[styles.day, recorded && styles.recordedDay]}
               aria-label={recorded ? `${day} recorded` : `${day}`}
             >
-              <Text style={styles.buttonText}>{day}</Text>
+              <Text style={pageStyles.buttonText}>{day}</Text>
             </Pressable>
           );
         })}
       </View>
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         {c.records.map((r, i) => (
           <Button
             key={`${r.beginTime}-${i}`}
@@ -103,10 +85,10 @@ export default function PlayerPage() {
   const devices = [...new Map(c.channels.map((ch) => [ch.deviceId, ch])).values()];
   const latest = c.heard.at(-1);
   return (
-    <ScrollView testID="player-page" contentContainerStyle={styles.page}>
-      <Text style={styles.title}>Player routes</Text>
+    <ScrollView testID="player-page" contentContainerStyle={pageStyles.page}>
+      <Text style={pageStyles.title}>Player routes</Text>
       <Text testID="player-note">{c.note}</Text>
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         {ROUTES.map((r) => (
           <Button
             key={r.id}
@@ -117,7 +99,7 @@ export default function PlayerPage() {
           />
         ))}
       </View>
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         {devices.map((d) => (
           <Button
             key={d.deviceId}
@@ -129,7 +111,7 @@ export default function PlayerPage() {
         ))}
       </View>
       {channel && (
-        <View style={styles.row}>
+        <View style={pageStyles.row}>
           {c.channels
             .filter((ch) => ch.deviceId === channel.deviceId)
             .map((ch) => (
@@ -143,7 +125,7 @@ export default function PlayerPage() {
             ))}
         </View>
       )}
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         <Button id="play" label="Play" onPress={() => void c.play()} />
         <Button id="stop" label="Stop" onPress={() => void c.stop()} />
         {c.route === 'cloudStorage' && (
@@ -163,15 +145,15 @@ export default function PlayerPage() {
         {c.textureId !== null ? (
           <TextureView textureId={c.textureId} testID={`texture-${c.textureId}`} />
         ) : (
-          <View style={styles.blank} />
+          <View style={pageStyles.blank} />
         )}
-        <Text testID="player-status" style={styles.status}>
+        <Text testID="player-status" style={pageStyles.status}>
           {c.status}
           {bitRate !== null && bitRate >= 0 && c.status === 'playing' ? ` · ${bitRate} kbit/s` : ''}
           {c.error ? ` · ${c.error}` : ''}
         </Text>
       </View>
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         <Text testID="lens">
           {c.lens === null ? 'lens unknown' : c.lens ? 'fisheye lens' : 'plain lens'}
         </Text>
@@ -193,7 +175,7 @@ export default function PlayerPage() {
         ))}
       </View>
       <View style={styles.section}>
-        <View style={styles.row}>
+        <View style={pageStyles.row}>
           <Button
             id="talk"
             label={c.talking ? 'Stop talking' : 'Talk'}
@@ -221,9 +203,6 @@ export default function PlayerPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 12, gap: 8 },
-  title: { fontSize: 18, fontWeight: '600' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   section: { gap: 6 },
   days: { maxWidth: 7 * 40 },
   day: {
@@ -235,15 +214,4 @@ const styles = StyleSheet.create({
   },
   recordedDay: { backgroundColor: '#a5d6a7' },
   pane: { width: 480, gap: 2 },
-  blank: { aspectRatio: 16 / 9, backgroundColor: '#101010' },
-  status: { fontSize: 12, fontWeight: '600' },
-  button: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 4,
-    backgroundColor: '#e0e0e0',
-  },
-  selected: { backgroundColor: '#90caf9' },
-  disabled: { opacity: 0.4 },
-  buttonText: { fontSize: 12 },
 });

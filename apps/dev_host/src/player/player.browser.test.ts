@@ -17,13 +17,19 @@ async function expectPlaying(frame: Frame): Promise<void> {
   await expect.poll(() => seq(frame), { timeout: 5000 }).toBeGreaterThan(before + 3);
 }
 
+/** The host with the player page's engine, once the page lists the fleet. */
+async function openPlayer() {
+  const problems: string[] = [];
+  const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+  await page.getByTestId('orientation').click();
+  const frame = await engineFrame(page, 'player');
+  await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+  return { problems, page, frame };
+}
+
 describe('player page', () => {
   it('plays a fisheye camera over the relay with its lens dewarped and zoomed, and records the phone talking to it', async () => {
-    const problems: string[] = [];
-    const page = await openHost(dev.browser, dev.base, problems, '?page=player');
-    await page.getByTestId('orientation').click();
-    const frame = await engineFrame(page, 'player');
-    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    const { problems, page, frame } = await openPlayer();
 
     await frame.getByTestId('device-dev-ipc-2').click();
     await frame.getByTestId('route-relay').click();
@@ -61,11 +67,7 @@ describe('player page', () => {
   });
 
   it('finds the recorded days in the cloud calendar and plays a recording of one from the cloud', async () => {
-    const problems: string[] = [];
-    const page = await openHost(dev.browser, dev.base, problems, '?page=player');
-    await page.getByTestId('orientation').click();
-    const frame = await engineFrame(page, 'player');
-    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    const { problems, page, frame } = await openPlayer();
 
     await frame.getByTestId('device-dev-ipc-1').click();
     await frame.getByTestId('route-cloudStorage').click();

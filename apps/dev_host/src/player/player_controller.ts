@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '@qira/listenable';
-import { DeviceManager, DeviceModel } from '@qira/device_manager_plugin';
 import type { StreamSubscription } from '@qira/host_channels';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -15,8 +14,8 @@ import {
   type StreamContextResult,
   type StreamPlayerCallBack,
 } from '@qira/play_control_plugin';
-import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import { DeviceLogins } from '../streams/device_logins';
 import type { FleetChannel } from '../streams/streams_controller';
 
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
@@ -86,11 +85,10 @@ export class PlayerController extends ChangeNotifier {
 
   private player: PlayerStrategy | null = null;
   private voicePlayer: PlayerStrategy | null = null;
-  private readonly deviceLogins = new Map<string, Promise<NativeAddress | null>>();
+  private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
   private account: HostState['account'] = null;
-  private readonly access = DeviceManager.createStrategy(DeviceModel.sdk3);
   private stuck: StreamSubscription | null = null;
 
   async init(channels: FleetChannel[]): Promise<void> {
@@ -235,7 +233,7 @@ export class PlayerController extends ChangeNotifier {
     if (!channel || this.talking) return;
     const relay = this.route === 'relay' && channel.p2p !== null;
     const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
-    const login = relay ? await this.relayLogin(channel) : await this.deviceLogin(channel);
+    const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
     if (!login) {
       this.set({ error: 'talk: login failed' });
       return;
@@ -281,6 +279,7 @@ export class PlayerController extends ChangeNotifier {
     await this.stopTalk();
     await this.stop();
     await this.stuck?.cancel();
+    await this.deviceLogins.logoutAll();
   }
 
   /** The playing stream's native handle: the relay stream, or the decoder port. */
@@ -328,7 +327,7 @@ export class PlayerController extends ChangeNotifier {
       case 'cloudStorage': {
         // The device's own login sets the player and media libraries up, as in the app.
         const [loginHandle, cloudLoginHandle] = await Promise.all([
-          this.deviceLogin(channel),
+          this.deviceLogins.of(channel),
           this.cloud(),
         ]);
         if (!cloudLoginHandle) return null;
@@ -359,33 +358,13 @@ export class PlayerController extends ChangeNotifier {
     return { isSuccess: true, protocol: 'kestra', ...login };
   }
 
-  private deviceLogin(channel: FleetChannel): Promise<NativeAddress | null> {
-    let login = this.deviceLogins.get(channel.deviceId);
-    if (!login) {
-      const device = Localdeviceinfobean.fromJson({
-        deviceId: channel.deviceId,
-        devName: channel.deviceName,
-        deviceIp: channel.ip,
-        devicePort: channel.port,
-        username: channel.userName,
-        password: channel.password,
-        isSupportYRMA: true,
-      });
-      login = this.access
-        .localDeviceLogin(device)
-        .then((r) => (r.isSuccess ? (r.loginHandle as NativeAddress) : null));
-      this.deviceLogins.set(channel.deviceId, login);
-    }
-    return login;
-  }
-
   /** The device's SDK login and a relay tunnel to it, made once per device. */
   private relayLogin(channel: FleetChannel): Promise<RelayLogin | null> {
     let login = this.relayLogins.get(channel.deviceId);
     if (!login) {
       login = (async () => {
         const p2p = channel.p2p;
-        const loginHandle = await this.deviceLogin(channel);
+        const loginHandle = await this.deviceLogins.of(channel);
         if (!p2p || !loginHandle) return null;
         const point = KestraSdk.makePointInfo({
           szP2PToken: p2p.passToken,

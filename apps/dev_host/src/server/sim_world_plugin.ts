@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { VoiceRecording } from '@qira/sim_world';
 import { runnerImport, type Plugin, type ViteDevServer } from 'vite';
 import { devAnalyticsNonceRule } from '../dev_edition';
 
@@ -15,7 +16,7 @@ interface SimWorldModule {
     account?: { userId: string; userName: string; password: string; token: string } | null;
     fleet?: unknown;
   }) => unknown;
-  VoiceLog?: { wav(recording: VoiceHeard): Uint8Array };
+  VoiceLog?: { wav(recording: VoiceRecording): Uint8Array };
 }
 
 interface RunningWorld {
@@ -74,20 +75,7 @@ function addressOf(info: unknown): string | null {
 /** What the stream pages need of the native world: media faults and what devices heard. */
 interface MediaFaults {
   setMediaFault(deviceId: string, fault: object | null): void;
-  voice: { of(deviceId?: string): VoiceHeard[] };
-}
-
-interface VoiceHeard {
-  deviceId: string;
-  route: string;
-  kind: string;
-  channel: number;
-  path: string;
-  startedAtMs: number;
-  endedAtMs: number | null;
-  packets: number;
-  lost: number;
-  audioBytes: number;
+  voice: { of(deviceId?: string): VoiceRecording[] };
 }
 
 interface FleetDevice {
@@ -355,7 +343,7 @@ export function simWorldPlugin(options: SimWorldPluginOptions = {}): Plugin {
             sendJson(
               res,
               200,
-              heard.map(({ audio: _audio, ...rest }: VoiceHeard & { audio?: unknown }) => rest),
+              heard.map(({ audio: _audio, ...rest }) => rest),
             );
             return;
           }

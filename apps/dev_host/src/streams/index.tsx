@@ -1,7 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useListenable } from '@qira/listenable/react';
 import { TextureView } from '@qira/stream_player_plugin';
+import { Button, pageStyles } from './controls';
 import { installNative } from './native_side';
 import {
   StreamsController,
@@ -29,18 +30,6 @@ const FAULTS: [string, string, Record<string, unknown> | null][] = [
 const HEADER_HEIGHT = 150;
 const CAPTION_HEIGHT = 34;
 
-function Button(props: { id: string; label: string; onPress(): void; selected?: boolean }) {
-  return (
-    <Pressable
-      testID={props.id}
-      onPress={props.onPress}
-      style={[styles.button, props.selected && styles.selected]}
-    >
-      <Text style={styles.buttonText}>{props.label}</Text>
-    </Pressable>
-  );
-}
-
 const STATUS_COLOURS: Record<string, string> = {
   starting: '#8a8a8a',
   decoding: '#c49000',
@@ -56,7 +45,7 @@ function Pane({ pane, size }: { pane: StreamPane; size: number }) {
       {pane.textureId !== null ? (
         <TextureView textureId={pane.textureId} testID={`texture-${pane.textureId}`} />
       ) : (
-        <View style={styles.blank} />
+        <View style={pageStyles.blank} />
       )}
       <Text style={styles.caption} numberOfLines={1}>
         {pane.channel.deviceName} ch {pane.channel.channel} {streamName(pane.streamType)}{' '}
@@ -64,7 +53,7 @@ function Pane({ pane, size }: { pane: StreamPane; size: number }) {
       </Text>
       <Text
         testID={`status-${pane.playerId}`}
-        style={[styles.status, { color: STATUS_COLOURS[pane.status] }]}
+        style={[pageStyles.status, { color: STATUS_COLOURS[pane.status] }]}
         numberOfLines={2}
       >
         {pane.status}
@@ -105,12 +94,12 @@ export default function StreamsPage() {
   const size = Math.max(80, Math.floor(Math.min(byWidth, byHeight)));
   const devices = [...new Map(controller.channels.map((c) => [c.deviceId, c])).values()];
   return (
-    <ScrollView testID="streams-page" contentContainerStyle={styles.page}>
-      <Text style={styles.title}>Device-SDK streams</Text>
+    <ScrollView testID="streams-page" contentContainerStyle={pageStyles.page}>
+      <Text style={pageStyles.title}>Device-SDK streams</Text>
       <Text testID="streams-note">
         {controller.note} · stuck events: {controller.stuckEvents}
       </Text>
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         <Button
           id="mode-live"
           label="Live"
@@ -133,7 +122,7 @@ export default function StreamsPage() {
         ))}
         <Button id="stop-all" label="Stop" onPress={() => void controller.stopAll()} />
       </View>
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         {devices.map((d) => (
           <Button
             key={d.deviceId}
@@ -144,7 +133,7 @@ export default function StreamsPage() {
           />
         ))}
       </View>
-      <View style={styles.row}>
+      <View style={pageStyles.row}>
         {FAULTS.map(([key, label, fault]) => (
           <Button
             key={key}
@@ -164,21 +153,8 @@ export default function StreamsPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { padding: 12, gap: 8 },
-  title: { fontSize: 18, fontWeight: '600' },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, alignItems: 'center' },
   device: { flexDirection: 'row', gap: 4, alignItems: 'center', marginRight: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   pane: { gap: 2 },
-  blank: { aspectRatio: 16 / 9, backgroundColor: '#101010' },
   caption: { fontSize: 12 },
-  status: { fontSize: 12, fontWeight: '600' },
-  button: {
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: 4,
-    backgroundColor: '#e0e0e0',
-  },
-  selected: { backgroundColor: '#90caf9' },
-  buttonText: { fontSize: 12 },
 });

@@ -1,6 +1,4 @@
 import { ChangeNotifier } from '@qira/listenable';
-import { DeviceManager, DeviceModel } from '@qira/device_manager_plugin';
-import type { NativeAddress } from '@qira/native_ffi';
 import {
   PlayParameter,
   PlayerFactory,
@@ -11,7 +9,7 @@ import {
   type StreamPlayerStuckEvent,
 } from '@qira/play_control_plugin';
 import type { StreamSubscription } from '@qira/host_channels';
-import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { DeviceLogins } from './device_logins';
 
 /** One channel of the simulated fleet, as the dev server lists it. */
 export interface FleetChannel {
@@ -64,8 +62,7 @@ export class StreamsController extends ChangeNotifier {
   panes: StreamPane[] = [];
   stuckEvents = 0;
   note = 'loading the fleet';
-  private readonly logins = new Map<string, Promise<NativeAddress | null>>();
-  private readonly route = DeviceManager.createStrategy(DeviceModel.sdk3);
+  private readonly logins = new DeviceLogins();
   private readonly players = new Map<string, PlayerStrategy>();
   private stuck: StreamSubscription | null = null;
   private generation = 0;
@@ -143,15 +140,11 @@ export class StreamsController extends ChangeNotifier {
   async shutdown(): Promise<void> {
     await this.stopAll();
     await this.stuck?.cancel();
-    for (const login of this.logins.values()) {
-      const handle = await login;
-      if (handle) await this.route.deviceLogout(handle);
-    }
-    this.logins.clear();
+    await this.logins.logoutAll();
   }
 
   private async play(pane: StreamPane, generation: number): Promise<void> {
-    const handle = await this.login(pane.channel);
+    const handle = await this.logins.of(pane.channel);
     if (generation !== this.generation) return;
     if (!handle) {
       this.update(pane, { status: 'error', error: 'login failed' });
@@ -190,27 +183,6 @@ export class StreamsController extends ChangeNotifier {
       StreamPlayerOccurError: (_id, code, message) =>
         this.update(pane, { status: 'error', error: `${code} ${message}` }),
     };
-  }
-
-  /** One login per device through the device-SDK access route, as device control logs in. */
-  private login(channel: FleetChannel): Promise<NativeAddress | null> {
-    let login = this.logins.get(channel.deviceId);
-    if (!login) {
-      const device = Localdeviceinfobean.fromJson({
-        deviceId: channel.deviceId,
-        devName: channel.deviceName,
-        deviceIp: channel.ip,
-        devicePort: channel.port,
-        username: channel.userName,
-        password: channel.password,
-        isSupportYRMA: true,
-      });
-      login = this.route
-        .localDeviceLogin(device)
-        .then((r) => (r.isSuccess ? (r.loginHandle as NativeAddress) : null));
-      this.logins.set(channel.deviceId, login);
-    }
-    return login;
   }
 
   private onStuck(stuck: StreamPlayerStuckEvent): void {

@@ -3,7 +3,6 @@ import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import {
   KestraFramePlayerChannelPluginPlatform,
   KestraPlayerChannelPluginPlatform,
-  KestraSdk,
 } from '@qira/sdk_channel_plugin';
 import type { SimDevice, SimFleet } from '@qira/sim_world';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
@@ -12,6 +11,7 @@ import {
   StreamControlDeviceManagementBridge,
   type StreamContextResult,
 } from '../strategy/stream_control_bridge';
+import { openRelayTunnel } from './relay_tunnel';
 import { streamWorld } from './stream_world';
 
 /** A device logged in over the relay: its device-SDK session and its relay tunnel. */
@@ -44,26 +44,15 @@ export function relayWorld(fleet: SimFleet) {
     /** Logs the device in over the relay and lets the bridge answer its handles. */
     async relayLogin(device: SimDevice): Promise<RelayLogin> {
       const loginHandle = await world.login(device);
-      const point = KestraSdk.makePointInfo({
-        szP2PToken: device.p2p!.passToken,
-        szDeviceSN: device.serial,
-        szDeviceKey: device.p2p!.secretKey,
-        szDevTunnelVersion: device.p2p!.version,
-        iConnectMode: 7,
+      const handle = await openRelayTunnel(device);
+      expect(isNullAddress(handle)).toBe(false);
+      const login = { loginHandle, tunnelHandle: handle };
+      contexts.set(device.id, { isSuccess: true, protocol: 'kestra', ...login });
+      StreamControlDeviceManagementBridge.instance.bindGateway({
+        getLiveStreamContext: answer,
+        getPlaybackStreamContext: answer,
       });
-      try {
-        const { handle } = await KestraSdk.createConnection(point);
-        expect(isNullAddress(handle)).toBe(false);
-        const login = { loginHandle, tunnelHandle: handle };
-        contexts.set(device.id, { isSuccess: true, protocol: 'kestra', ...login });
-        StreamControlDeviceManagementBridge.instance.bindGateway({
-          getLiveStreamContext: answer,
-          getPlaybackStreamContext: answer,
-        });
-        return login;
-      } finally {
-        KestraSdk.freePointInfo(point);
-      }
+      return login;
     },
     /** What device management answers for the device from now on. */
     setContext(device: SimDevice, context: StreamContextResult): void {

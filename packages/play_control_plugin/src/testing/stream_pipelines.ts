@@ -23,6 +23,7 @@ import type { StreamPlayerCallBack } from '../models/callback';
 import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 import { StreamControlDeviceManagementBridge } from '../strategy/stream_control_bridge';
+import { openRelayTunnel } from './relay_tunnel';
 
 /** A stream started without the module: its media session and decoder port. */
 export interface DirectStream {
@@ -63,7 +64,6 @@ export async function startPipelines() {
 
   const ulvo = UlvoPlayerChannelPlugin.instance;
   const rm = RMStreamChannelPlugin.instance;
-  const frame = FramePlayerChannelPlugin.instance;
   const onWorker = <T>(task: () => T) => getPorts().executor.run(task);
 
   // The pipeline's own "playing" signal: the decoder's first-frame run message of a port.
@@ -83,13 +83,7 @@ export async function startPipelines() {
       'rtsp://',
       `rtsp://${encodeURIComponent(userName)}:${encodeURIComponent(password)}@`,
     );
-    const { ulPort: port } = await ulvo.UlvoPlayer_AllocPort();
-    await ulvo.UlvoPlayer_OpenInputStream(port);
-    await ulvo.UlvoPlayer_SetPacketBuffer(port);
-    await frame.createPlayer(session, port);
-    await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, session);
-    await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, session);
-    await ulvo.UlvoPlayer_StartPlay(port);
+    const port = await startDecoder(session, (p) => ulvo.UlvoPlayer_OpenInputStream(p));
     const decoded = new Promise<void>((resolve) => firstFrames.set(port, resolve));
     await rm.BRANNOC_RM_StartStreamV2({
       session,
@@ -109,13 +103,8 @@ export async function startPipelines() {
     return { session, port };
   }
 
-  async function directStop({ session, port }: DirectStream): Promise<void> {
-    await rm.BRANNOC_RM_StopStream(session);
-    await ulvo.UlvoPlayer_CloseSound(port);
-    await ulvo.UlvoPlayer_StopPlay(port);
-    await ulvo.UlvoPlayer_CloseInputStream(port);
-    await ulvo.UlvoPlayer_FreePort(port);
-    await frame.closePlayer(session, port);
+  function directStop({ session, port }: DirectStream): Promise<void> {
+    return stopDecoder(session, port, (p) => ulvo.UlvoPlayer_CloseInputStream(p));
   }
 
   const quiet: StreamPlayerCallBack = {
@@ -181,15 +170,7 @@ async function startRoadPipelines(
       supportsYrma: true,
     })
   ).value;
-  const point = KestraSdk.makePointInfo({
-    szP2PToken: device.p2p!.passToken,
-    szDeviceSN: device.serial,
-    szDeviceKey: device.p2p!.secretKey,
-    szDevTunnelVersion: device.p2p!.version,
-    iConnectMode: 7,
-  });
-  const { handle: tunnel } = await KestraSdk.createConnection(point);
-  KestraSdk.freePointInfo(point);
+  const tunnel = await openRelayTunnel(device);
   const context = { isSuccess: true, protocol: 'kestra', loginHandle: login, tunnelHandle: tunnel };
   StreamControlDeviceManagementBridge.instance.bindGateway({
     getLiveStreamContext: async () => context,
@@ -257,18 +238,9 @@ async function startRoadPipelines(
     return () => player.stopLive({ playerId, filePath: '', isCloudVideo: false });
   }
 
-  const ulvo = UlvoPlayerChannelPlugin.instance;
-  const frame = FramePlayerChannelPlugin.instance;
-
   async function cloudDirectStart(channel: number): Promise<DirectStop> {
     const { session } = await getPorts().executor.run(() => BrannocRm.getSpareSessionNo());
-    const { ulPort: port } = await ulvo.UlvoPlayer_AllocPort();
-    UlvoPlayerSdk.openHlsStream(port);
-    await ulvo.UlvoPlayer_SetPacketBuffer(port);
-    await frame.createPlayer(session, port);
-    await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, session);
-    await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, session);
-    await ulvo.UlvoPlayer_StartPlay(port);
+    const port = await startDecoder(session, (p) => UlvoPlayerSdk.openHlsStream(p));
     const decoded = new Promise<void>((resolve) => firstFrames.set(port, resolve));
     const { playlist } = await VolmarSdk.cloudPlaylist(cloudLogin, {
       channel,
@@ -278,14 +250,7 @@ async function startRoadPipelines(
     UlvoPlayerSdk.updatePlayInfo(port, playlist, recording.begin);
     await decoded;
     firstFrames.delete(port);
-    return async () => {
-      await rm().BRANNOC_RM_StopStream(session);
-      UlvoPlayerSdk.closeHlsStream(port);
-      await ulvo.UlvoPlayer_CloseSound(port);
-      await ulvo.UlvoPlayer_StopPlay(port);
-      await ulvo.UlvoPlayer_FreePort(port);
-      await frame.closePlayer(session, port);
-    };
+    return () => stopDecoder(session, port, (p) => UlvoPlayerSdk.closeHlsStream(p));
   }
 
   async function cloudModuleStart(channel: number): Promise<DirectStop> {
@@ -314,4 +279,32 @@ async function startRoadPipelines(
   };
 }
 
-const rm = () => RMStreamChannelPlugin.instance;
+/** A decoder port fed by a media session into a texture, set up as the module sets one up. */
+async function startDecoder(
+  session: number,
+  openInput: (port: number) => unknown,
+): Promise<number> {
+  const ulvo = UlvoPlayerChannelPlugin.instance;
+  const { ulPort: port } = await ulvo.UlvoPlayer_AllocPort();
+  await openInput(port);
+  await ulvo.UlvoPlayer_SetPacketBuffer(port);
+  await FramePlayerChannelPlugin.instance.createPlayer(session, port);
+  await ulvo.UlvoPlayer_SetDecodeVideoMediaDataCB(port, session);
+  await ulvo.UlvoPlayer_SetDecodeAudioMediaDataCB(port, session);
+  await ulvo.UlvoPlayer_StartPlay(port);
+  return port;
+}
+
+async function stopDecoder(
+  session: number,
+  port: number,
+  closeInput: (port: number) => unknown,
+): Promise<void> {
+  const ulvo = UlvoPlayerChannelPlugin.instance;
+  await RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(session);
+  await ulvo.UlvoPlayer_CloseSound(port);
+  await ulvo.UlvoPlayer_StopPlay(port);
+  await closeInput(port);
+  await ulvo.UlvoPlayer_FreePort(port);
+  await FramePlayerChannelPlugin.instance.closePlayer(session, port);
+}

@@ -1,0 +1,41 @@
+import { DeviceManager, DeviceModel } from '@qira/device_manager_plugin';
+import type { NativeAddress } from '@qira/native_ffi';
+import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import type { FleetChannel } from './streams_controller';
+
+/**
+ * One login per device through the device-SDK access route, as device control logs in; the
+ * first login sets the player and the media module up.
+ */
+export class DeviceLogins {
+  private readonly logins = new Map<string, Promise<NativeAddress | null>>();
+  private readonly route = DeviceManager.createStrategy(DeviceModel.sdk3);
+
+  of(channel: FleetChannel): Promise<NativeAddress | null> {
+    let login = this.logins.get(channel.deviceId);
+    if (!login) {
+      const device = Localdeviceinfobean.fromJson({
+        deviceId: channel.deviceId,
+        devName: channel.deviceName,
+        deviceIp: channel.ip,
+        devicePort: channel.port,
+        username: channel.userName,
+        password: channel.password,
+        isSupportYRMA: true,
+      });
+      login = this.route
+        .localDeviceLogin(device)
+        .then((r) => (r.isSuccess ? (r.loginHandle as NativeAddress) : null));
+      this.logins.set(channel.deviceId, login);
+    }
+    return login;
+  }
+
+  async logoutAll(): Promise<void> {
+    for (const login of this.logins.values()) {
+      const handle = await login;
+      if (handle) await this.route.deviceLogout(handle);
+    }
+    this.logins.clear();
+  }
+}
