@@ -429,6 +429,21 @@ describe('relay voice', () => {
     await expectNothingLeft();
   });
 
+  it('still ends the voice stream on the device when the host fails to stop its recording', async () => {
+    const login = await relayLogin(nvr);
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    await player.openIntercomStream('admin', 'x', login, 1);
+    world.fx.host.handleMethod('kestra_player', 'stopIntercomRecord', () => {
+      throw new Error('recorder gone');
+    });
+    // The failed step is reported, the rest still runs and the stream is forgotten.
+    expect(await player.stopIntercomStream()).toBe(-1);
+    await vi.waitFor(() => expect(voiceOf(nvr).at(-1)!.endedAtMs).not.toBeNull());
+    expect(relay().kestraIntercomInfo).toBeNull();
+    expect(await player.stopIntercomStream()).toBe(-1);
+    await expectNothingLeft();
+  });
+
   it.each([
     ['a path that is no URL path', 'broadcast/7', 0],
     ['a path with a query', '/broadcast/7?owner=x', 0],
