@@ -345,8 +345,12 @@ export class PlayerController extends ChangeNotifier {
       }
       case 'cloudRealtime':
         return new PlayParameter(fields);
-      case 'onvif':
-        return new PlayParameter({ ...fields, rtspUrl: channel.onvifStreamUri ?? null });
+      case 'onvif': {
+        // The device's login sets the player and media libraries up; the stream is the camera's.
+        if (!channel.onvifStreamUri) throw new Error('the channel has no ONVIF stream address');
+        await this.deviceLogins.of(channel);
+        return new PlayParameter({ ...fields, rtspUrl: channel.onvifStreamUri });
+      }
     }
   }
 

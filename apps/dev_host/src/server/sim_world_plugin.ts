@@ -78,6 +78,11 @@ interface MediaFaults {
   voice: { of(deviceId?: string): VoiceRecording[] };
 }
 
+/** The world's ONVIF cameras by device id. */
+interface OnvifCameras {
+  cameras: Map<string, { camera: { firstStreamUri(): string | null } }>;
+}
+
 interface FleetDevice {
   id: string;
   name: string;
@@ -104,6 +109,7 @@ interface FleetDevice {
  * simulated devices' own test credentials).
  */
 function fleetChannels(world: RunningWorld): unknown[] {
+  const onvif = world.services.get('onvif') as OnvifCameras | undefined;
   return world.fleet.devices
     .filter((d) => d.online && !d.sleeping)
     .flatMap((d) =>
@@ -125,6 +131,9 @@ function fleetChannels(world: RunningWorld): unknown[] {
           fisheye: c.fisheye === true,
           // The relay's connection parameters, which the cloud hands the app for its devices.
           p2p: d.cloud && d.p2p ? { ...d.p2p } : null,
+          // The device's ONVIF camera streams its first channel.
+          onvifStreamUri:
+            c.index === 1 ? (onvif?.cameras.get(d.id)?.camera.firstStreamUri() ?? null) : null,
         };
       }),
     );

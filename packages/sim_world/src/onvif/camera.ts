@@ -539,6 +539,12 @@ export class SimOnvifCamera {
       : `<tr2:GetProfilesResponse>${profiles.join('\n      ')}</tr2:GetProfilesResponse>`;
   }
 
+  /** The stream address GetStreamUri hands out for the camera's first profile (null without one). */
+  firstStreamUri(): string | null {
+    const first = this.options.profiles[0];
+    return first ? this.rtspUri(first) : null;
+  }
+
   private rtspUri(p: SimOnvifProfile): string {
     return `rtsp://${this.options.rtspHost ?? this.host.replace(/:\d+$/, '')}:554${p.streamPath}`;
   }
