@@ -145,7 +145,7 @@ export default function PlayerPage() {
         {c.textureId !== null ? (
           <TextureView textureId={c.textureId} testID={`texture-${c.textureId}`} />
         ) : (
-          <View style={pageStyles.blank} />
+          (c.routeView() ?? <View style={pageStyles.blank} />)
         )}
         <Text testID="player-status" style={pageStyles.status}>
           {c.status}

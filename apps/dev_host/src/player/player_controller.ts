@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { ChangeNotifier } from '@qira/listenable';
 import type { StreamSubscription } from '@qira/host_channels';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
@@ -280,6 +281,16 @@ export class PlayerController extends ChangeNotifier {
     await this.stop();
     await this.stuck?.cancel();
     await this.deviceLogins.logoutAll();
+  }
+
+  /**
+   * The picture of a route that draws its own view instead of a host texture (cloud real-time),
+   * as its player class hands it out; null for texture routes.
+   */
+  routeView(): ReactElement | null {
+    const playerClass = this.player?.constructor as
+      { getAgoraVideoWidget?: (playerId: number) => ReactElement } | undefined;
+    return playerClass?.getAgoraVideoWidget?.(this.playerId) ?? null;
   }
 
   /** The playing stream's native handle: the relay stream, or the decoder port. */
