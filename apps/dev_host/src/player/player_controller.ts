@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { AgoraDeviceInfo } from '@qira/qira_agora_plugin';
 import { ChangeNotifier } from '@qira/listenable';
 import type { StreamSubscription } from '@qira/host_channels';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
@@ -16,6 +17,12 @@ import {
   type StreamPlayerCallBack,
 } from '@qira/play_control_plugin';
 import { KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
+import {
+  isLoggedIn,
+  realtimeCamera,
+  wakeAndLogIn,
+  type RealtimeHostState,
+} from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
 import type { FleetChannel } from '../streams/streams_controller';
 
@@ -47,8 +54,8 @@ export interface VoiceHeard {
   endedAtMs: number | null;
 }
 
-interface HostState {
-  account: { username: string; password: string; ormisAuthToken: string } | null;
+interface HostState extends RealtimeHostState {
+  account: { userId: string; username: string; password: string; ormisAuthToken: string } | null;
 }
 
 interface RelayLogin {
@@ -59,6 +66,8 @@ interface RelayLogin {
 /** The relay's connect mode of a phone on the same network as the relay server. */
 const RELAY_CONNECT_MODE = 7;
 const DAY = 86_400;
+/** How long the page waits for a woken real-time camera to log in. */
+const REALTIME_LOGIN_MS = 20_000;
 
 /**
  * The player page: one pane on a chosen route and channel, the cloud-storage calendar and
@@ -90,6 +99,8 @@ export class PlayerController extends ChangeNotifier {
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
   private account: HostState['account'] = null;
+  private hostState: HostState | null = null;
+  private realtime: Promise<AgoraDeviceInfo | undefined> | null = null;
   private stuck: StreamSubscription | null = null;
 
   async init(channels: FleetChannel[]): Promise<void> {
@@ -97,6 +108,7 @@ export class PlayerController extends ChangeNotifier {
     this.selected = this.channels.find((c) => c.p2p !== null) ?? this.channels[0] ?? null;
     const state = (await (await fetch('/__sim/host-state')).json()) as HostState;
     this.account = state.account;
+    this.hostState = state;
     // The cloud API goes through the dev server, which forwards it to the simulated cloud.
     HostTokenManager.instance.setHostAndAuthToken(
       location.host,
@@ -354,8 +366,19 @@ export class PlayerController extends ChangeNotifier {
           isCloudVideo: true,
         });
       }
-      case 'cloudRealtime':
-        return new PlayParameter(fields);
+      case 'cloudRealtime': {
+        // The real-time road plays the host's battery camera, woken and logged in first.
+        const camera = await this.realtimeCameraReady();
+        return (
+          camera &&
+          new PlayParameter({
+            ...fields,
+            deviceId: camera.deviceId,
+            deviceSerial: camera.serialNumber,
+            channelId: 1,
+          })
+        );
+      }
       case 'onvif': {
         // The device's login sets the player and media libraries up; the stream is the camera's.
         if (!channel.onvifStreamUri) throw new Error('the channel has no ONVIF stream address');
@@ -363,6 +386,32 @@ export class PlayerController extends ChangeNotifier {
         return new PlayParameter({ ...fields, rtspUrl: channel.onvifStreamUri });
       }
     }
+  }
+
+  /** The host's real-time camera once it is awake and logged in over the real-time service. */
+  private async realtimeCameraReady(): Promise<AgoraDeviceInfo | null> {
+    const state = this.hostState;
+    if (!state) return null;
+    this.realtime ??= realtimeCamera(state);
+    const camera = await this.realtime;
+    if (!camera) return null;
+    if (isLoggedIn(camera)) return camera;
+    if ((await wakeAndLogIn(camera)) !== 0) return null;
+    const loggedIn = await new Promise<boolean>((resolve) => {
+      const check = () => {
+        if (!isLoggedIn(camera)) return;
+        camera.loginControl.removeListener(check);
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        camera.loginControl.removeListener(check);
+        resolve(false);
+      }, REALTIME_LOGIN_MS);
+      camera.loginControl.addListener(check);
+      check();
+    });
+    return loggedIn ? camera : null;
   }
 
   /** The relay's handles of a device, as device management hands them to the player. */

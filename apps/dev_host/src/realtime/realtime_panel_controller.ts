@@ -1,30 +1,21 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
-import {
-  Host,
-  HostTokenManager,
-  HttpsRequestPlugin,
-  JWTAuthInfo,
-  OpenApiPathID,
-  ORMISAuthInfo,
-} from '@qira/https_request_plugin';
+import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import {
   AgoraDeviceInfo,
   AgoraStreamStrategyType,
-  QiraAgoraManager,
   QiraAgoraStrategyManager,
   QiraAgoraStrategyParam,
-  QiraDeviceLoginStatus,
   type StreamPlayerCallBack,
 } from '@qira/qira_agora_plugin';
-import { agoraDeviceFromHostRecord } from '@qira/qira_agora_plugin/simulated';
 import { getPorts } from '@qira/platform_ports';
 import { ChangeNotifier } from '@qira/listenable';
 import type { ReactElement } from 'react';
-
-interface HostState {
-  account: { userId: string; ormisAuthToken: string } | null;
-  devices: Record<string, unknown>[];
-}
+import {
+  isLoggedIn,
+  realtimeCamera,
+  wakeAndLogIn,
+  type RealtimeHostState,
+} from './realtime_camera';
 
 export type PanelMode = 'idle' | 'live' | 'playback' | 'talk';
 
@@ -53,7 +44,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
       return;
     }
     this.realtimeUrl = realtimeUrl;
-    const state = (await (await fetch('/__sim/host-state')).json()) as HostState;
+    const state = (await (await fetch('/__sim/host-state')).json()) as RealtimeHostState;
     // The edition comes from the package id, as the main entry's start-up does.
     AppCustomConstPlugin.setPackageIdSource(
       async () => (await getPorts().packageInfo.get()).packageName,
@@ -65,18 +56,12 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
       new ORMISAuthInfo(state.account?.ormisAuthToken ?? ''),
       new JWTAuthInfo('', '', ''),
     );
-    const record = state.devices.find(
-      (d) => d['isAgoraDevice'] === true && d['isBatteryDevice'] === true,
-    );
-    if (!record) {
+    const camera = await realtimeCamera(state);
+    if (!camera) {
       this.status = 'no battery camera on the real-time road';
       this.notifyListeners();
       return;
     }
-    const manager = QiraAgoraManager.instance;
-    await manager.waitForInit();
-    manager.updateUserId(state.account?.userId ?? '');
-    const camera = agoraDeviceFromHostRecord(record);
     this.camera = camera;
     camera.loginControl.addListener(() => {
       this.status = camera.loginControl.loginStatus;
@@ -90,24 +75,12 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   async wake(): Promise<void> {
     const camera = this.camera;
     if (!camera) return;
-    const answer = await HttpsRequestPlugin.instance.post(
-      Host.cloudAddress,
-      OpenApiPathID.deviceWakeup,
-      {
-        deviceSerial: camera.serialNumber,
-      },
-    );
-    this.note(`wake-up through the cloud: code ${answer.code}`);
-    if (answer.code !== 0) return;
-    camera.batteryWorkingStatus = 1;
-    await QiraAgoraManager.instance.updateDeviceList([camera]);
-    QiraAgoraManager.instance.loginDevice(camera);
+    const code = await wakeAndLogIn(camera);
+    this.note(`wake-up through the cloud: code ${code}`);
   }
 
   get loggedIn(): boolean {
-    return (
-      this.camera?.loginControl.loginStatus === QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn
-    );
+    return isLoggedIn(this.camera);
   }
 
   async play(mode: Exclude<PanelMode, 'idle'>): Promise<void> {

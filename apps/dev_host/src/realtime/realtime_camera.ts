@@ -1,0 +1,43 @@
+import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plugin';
+import { AgoraDeviceInfo, QiraAgoraManager, QiraDeviceLoginStatus } from '@qira/qira_agora_plugin';
+import { agoraDeviceFromHostRecord } from '@qira/qira_agora_plugin/simulated';
+
+/** What the real-time pages read of the host state. */
+export interface RealtimeHostState {
+  account: { userId: string; ormisAuthToken: string } | null;
+  devices: Record<string, unknown>[];
+}
+
+/**
+ * The host's battery camera on the real-time road, once the real-time engine is up for the
+ * signed-in user; undefined when the host has none.
+ */
+export async function realtimeCamera(
+  state: RealtimeHostState,
+): Promise<AgoraDeviceInfo | undefined> {
+  const record = state.devices.find(
+    (d) => d['isAgoraDevice'] === true && d['isBatteryDevice'] === true,
+  );
+  if (!record) return undefined;
+  const manager = QiraAgoraManager.instance;
+  await manager.waitForInit();
+  manager.updateUserId(state.account?.userId ?? '');
+  return agoraDeviceFromHostRecord(record);
+}
+
+/** Wakes the camera through the cloud, then logs it in over the real-time service; the cloud's code. */
+export async function wakeAndLogIn(camera: AgoraDeviceInfo): Promise<number> {
+  const answer = await HttpsRequestPlugin.instance.post(
+    Host.cloudAddress,
+    OpenApiPathID.deviceWakeup,
+    { deviceSerial: camera.serialNumber },
+  );
+  if (answer.code !== 0) return answer.code;
+  camera.batteryWorkingStatus = 1;
+  await QiraAgoraManager.instance.updateDeviceList([camera]);
+  QiraAgoraManager.instance.loginDevice(camera);
+  return 0;
+}
+
+export const isLoggedIn = (camera: AgoraDeviceInfo | undefined) =>
+  camera?.loginControl.loginStatus === QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn;
