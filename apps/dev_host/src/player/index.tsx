@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useListenable } from '@qira/listenable/react';
 import { TextureView } from '@qira/stream_player_plugin';
+import { installSimulatedRealtime } from '../engine/realtime_sdk';
 import { Button, pageStyles } from '../streams/controls';
 import { installNative } from '../streams/native_side';
 import { PlayerController, ROUTES, routeAvailable } from './player_controller';
@@ -63,6 +64,8 @@ function Calendar({ c }: { c: PlayerController }) {
 export default function PlayerPage() {
   const c = useMemo(() => new PlayerController(), []);
   const [bitRate, setBitRate] = useState<number | null>(null);
+  // A route that draws its own view hands out a picture of the moment: drawn again on a tick.
+  const [, setTick] = useState(0);
   useListenable(
     c,
     () =>
@@ -71,13 +74,16 @@ export default function PlayerPage() {
       `${c.heard.length}:${c.heard.at(-1)?.packets}|${c.month?.days.join()}|${c.records.length}`,
   );
   useEffect(() => {
-    void installNative().then((channels) => {
+    // The cloud real-time route needs the simulated vendor SDKs, which pages install themselves.
+    void Promise.all([installNative(), installSimulatedRealtime()]).then(([channels]) => {
       if (channels) void c.init(channels);
       else c.note = 'no simulated world behind this server';
     });
     const poll = setInterval(() => void c.poll().then(setBitRate), 1000);
+    const tick = setInterval(() => setTick((n) => n + 1), 500);
     return () => {
       clearInterval(poll);
+      clearInterval(tick);
       void c.shutdown();
     };
   }, [c]);
