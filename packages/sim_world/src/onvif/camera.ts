@@ -55,6 +55,8 @@ export interface SimOnvifCameraOptions {
   reportedHost?: string;
   /** Host of the RTSP addresses (the web server's host when absent). */
   rtspHost?: string;
+  /** Port of the RTSP addresses, 554 when absent. */
+  rtspPort?: number;
   /** HTTP status of a NotAuthorized fault. */
   authFailureStatus: number;
   /** Real time in ms; tests may freeze it. */
@@ -546,7 +548,8 @@ export class SimOnvifCamera {
   }
 
   private rtspUri(p: SimOnvifProfile): string {
-    return `rtsp://${this.options.rtspHost ?? this.host.replace(/:\d+$/, '')}:554${p.streamPath}`;
+    const host = this.options.rtspHost ?? this.host.replace(/:\d+$/, '');
+    return `rtsp://${host}:${this.options.rtspPort ?? 554}${p.streamPath}`;
   }
 
   private profileOf(params: XmlObject): SimOnvifProfile | undefined {

@@ -39,6 +39,9 @@ export function onvifOptionsFor(device: SimDevice): Partial<SimOnvifCameraOption
     // The device clock lags by utcOffset seconds.
     clockSkewMs: -device.utcOffset * 1000,
     ptz: device.channels.some((c) => c.ptz.supported),
+    // Streams come from the device's own media service, as its device-SDK addresses do.
+    rtspHost: device.ip,
+    rtspPort: device.port,
   };
 }
 
