@@ -1,4 +1,4 @@
-export { PlayerFactory, UnavailableRoutePlayer } from './factory/player_factory';
+export { PlayerFactory } from './factory/player_factory';
 export type { StreamPlayerCallBack } from './models/callback';
 export type {
   PTZParameter,

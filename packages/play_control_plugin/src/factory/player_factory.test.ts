@@ -1,17 +1,29 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { PlayerModel } from '../models/player_model';
+import { AgoraAudioPlayer, AgoraLivePlayer, AgoraPlaybackPlayer } from '../strategy/agora_players';
 import { KestraPlayer } from '../strategy/kestra_player';
+import { OnvifPlayer } from '../strategy/onvif_player';
+import { PlayerBaseStrategy } from '../strategy/player_base_strategy';
 import { SDK3Player } from '../strategy/sdk3_player';
 import { resetStreamEngine } from '../testing/stream_world';
-import { PlayerFactory, UnavailableRoutePlayer } from './player_factory';
+import { PlayerFactory } from './player_factory';
 
 beforeEach(() => resetStreamEngine());
 
 describe('player factory', () => {
   it('builds a new strategy per call for each of the six models and refuses any other index', () => {
-    expect(PlayerFactory.createPlayer(PlayerModel.SDK3)).toBeInstanceOf(SDK3Player);
-    expect(PlayerFactory.createPlayer(5)).toBeInstanceOf(KestraPlayer);
+    const routes = [
+      SDK3Player,
+      OnvifPlayer,
+      AgoraLivePlayer,
+      AgoraPlaybackPlayer,
+      AgoraAudioPlayer,
+      KestraPlayer,
+    ];
+    routes.forEach((route, model) =>
+      expect(PlayerFactory.createPlayer(model)).toBeInstanceOf(route),
+    );
     expect(PlayerFactory.createPlayer(0)).not.toBe(PlayerFactory.createPlayer(0));
     for (const index of [6, -1, 1.5]) {
       expect(() => PlayerFactory.createPlayer(index)).toThrow('Unsupported SDK Type');
@@ -30,7 +42,8 @@ describe('player factory', () => {
 });
 
 describe('operations a route cannot perform', () => {
-  const player = () => new UnavailableRoutePlayer(PlayerModel.Agora_Live);
+  class Bare extends PlayerBaseStrategy {}
+  const player = () => new Bare();
   const general = { playerId: 0, isCloudVideo: false };
 
   it('log "<operation> UnimplementedError" and answer the neutral result', async () => {

@@ -1,18 +1,9 @@
 import { PlayerModel } from '../models/player_model';
-import { PlayerBaseStrategy } from '../strategy/player_base_strategy';
 import type { PlayerStrategy } from '../strategy/player_strategy';
 import { KestraPlayer } from '../strategy/kestra_player';
+import { AgoraAudioPlayer, AgoraLivePlayer, AgoraPlaybackPlayer } from '../strategy/agora_players';
+import { OnvifPlayer } from '../strategy/onvif_player';
 import { SDK3Player } from '../strategy/sdk3_player';
-
-/**
- * A route whose player this build does not carry: it still hands out player ids, and answers
- * every other operation as a route without it does.
- */
-export class UnavailableRoutePlayer extends PlayerBaseStrategy {
-  constructor(readonly model: PlayerModel) {
-    super();
-  }
-}
 
 /** Makes a pane's player strategy from its model; a new object every call. */
 export const PlayerFactory = {
@@ -21,10 +12,13 @@ export const PlayerFactory = {
       case PlayerModel.SDK3:
         return new SDK3Player();
       case PlayerModel.ONVIF:
+        return new OnvifPlayer();
       case PlayerModel.Agora_Live:
+        return new AgoraLivePlayer();
       case PlayerModel.Agora_Playback:
+        return new AgoraPlaybackPlayer();
       case PlayerModel.Agora_Intercom:
-        return new UnavailableRoutePlayer(model);
+        return new AgoraAudioPlayer();
       case PlayerModel.KESTRA:
         return new KestraPlayer();
       default:

@@ -21,7 +21,11 @@ import type {
   StreamPlayerSetPictureFluencyMessage,
   StreamPlayerSetPlaybackSpeedMessage,
 } from '../models/messages';
-import { buildUlvoStuckEvent, type StreamPlayerStuckEvent } from '../models/stuck_event';
+import {
+  buildAgoraStuckEvent,
+  buildUlvoStuckEvent,
+  type StreamPlayerStuckEvent,
+} from '../models/stuck_event';
 import { newStreamContext, releaseStep as step, type StreamContext } from './stream_context';
 import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
@@ -138,6 +142,16 @@ export class StreamPlayerManager {
   addStuckEvent(stuck: StreamPlayerStuckEvent): void {
     this.stuckEventController.add(stuck);
   }
+
+  /** A cloud real-time strategy saw its picture freeze. An arrow, so strategies can hold it. */
+  readonly handleAgoraStuckEvent = (playerId: number, remoteUid: number): void => {
+    const stuck = buildAgoraStuckEvent(playerId, remoteUid);
+    Logger.info(
+      `[AgoraStuckEvent] forward stuck event protocol=${stuck.protocol} reason=${stuck.reason}` +
+        ` playerId=${playerId} remoteUid=${remoteUid}`,
+    );
+    this.stuckEventController.add(stuck);
+  };
 
   /**
    * Starts the stream of a device-SDK or ONVIF player and waits for its first decoded frame:

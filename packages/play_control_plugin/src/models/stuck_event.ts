@@ -57,3 +57,17 @@ export function buildUlvoStuckEvent(input: {
     input.runInfoType,
   );
 }
+
+/** The event of a frozen cloud real-time picture; the stream id is the device's remote uid. */
+export function buildAgoraStuckEvent(playerId: number, remoteUid: number): StreamPlayerStuckEvent {
+  return new StreamPlayerStuckEvent(
+    'agora',
+    null,
+    remoteUid,
+    playerId,
+    playerId,
+    -1,
+    'frozenToDecoding',
+    null,
+  );
+}

@@ -1,0 +1,115 @@
+// The cloud real-time routes end to end: the module's strategies against the simulated cloud
+// and real-time service, a battery camera woken and logged in for each test.
+import { describe, expect, it } from 'vitest';
+import { QiraAgoraStrategyManager } from '@qira/qira_agora_plugin';
+import { realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
+import { PlayerFactory } from '../factory/player_factory';
+import { PlayParameter } from '../models/play_parameter';
+import { PlayerModel } from '../models/player_model';
+import { RecordingCallback, resetStreamEngine } from '../testing/stream_world';
+import { AgoraLivePlayer } from './agora_players';
+import type { PlayerStrategy } from './player_strategy';
+
+const loop = realtimeLoopback(() => resetStreamEngine());
+
+function start(model: PlayerModel.Agora_Live | PlayerModel.Agora_Playback) {
+  const player: PlayerStrategy = PlayerFactory.createPlayer(model);
+  const { playerId } = player.create();
+  const callback = new RecordingCallback();
+  const now = Math.floor(Date.now() / 1000);
+  const playParameter = new PlayParameter({
+    deviceSerial: loop.camera.serial,
+    channelId: 1,
+    beginTime: now - 600,
+    endTime: now,
+  });
+  const message = { playerId, playParameter, callback };
+  const started =
+    model === PlayerModel.Agora_Live ? player.startLive(message) : player.startPlayBack(message);
+  return { player, playerId, callback, playParameter, started };
+}
+
+const stopped = { filePath: '', isCloudVideo: false };
+
+/** Nothing of the stream is left in the module or the service. */
+async function expectNothingLeft(playerId: number): Promise<void> {
+  expect(QiraAgoraStrategyManager.instance.strategyOf(playerId)).toBeUndefined();
+  await until(() => loop.realtime.allSessions().length === 0);
+}
+
+describe('cloud real-time live', () => {
+  it('plays the camera, shows its view and stops it', async () => {
+    await loop.wakeAndLogIn();
+    const s = start(PlayerModel.Agora_Live);
+    await s.started;
+    await s.callback.until('decodeSucceed');
+    expect(s.callback.reported.slice(0, 2)).toEqual([
+      { kind: 'playSucceed', playerId: s.playerId, textureId: -1 },
+      { kind: 'decodeSucceed', id: s.playerId },
+    ]);
+    expect(AgoraLivePlayer.getAgoraVideoWidget(s.playerId).props).not.toEqual({});
+    await until(() => loop.realtime.allSessions().some((x) => x.type === 'live'));
+    await s.player.stopLive({ playerId: s.playerId, ...stopped });
+    await expectNothingLeft(s.playerId);
+    expect(s.callback.kinds).not.toContain('error');
+  });
+
+  it.each([
+    ['a camera that is not reachable', 'peerOffline' as const, 3],
+    ['a camera whose channel drops', 'channelDropped' as const, 3201],
+  ])('reports %s once and leaves nothing after the stop', async (_n, fault, code) => {
+    await loop.wakeAndLogIn();
+    if (fault === 'peerOffline') loop.realtime.setFault(loop.camera.serial, fault, true);
+    const s = start(PlayerModel.Agora_Live);
+    await s.started;
+    if (fault === 'channelDropped') {
+      await s.callback.until('decodeSucceed');
+      loop.realtime.setFault(loop.camera.serial, fault, true);
+    }
+    const error = await s.callback.until('error');
+    expect(error).toMatchObject({ playerId: s.playerId, errorCode: code });
+    await s.player.stopLive({ playerId: s.playerId, ...stopped });
+    await expectNothingLeft(s.playerId);
+    expect(s.callback.kinds.filter((k) => k === 'error')).toHaveLength(1);
+  });
+});
+
+describe('cloud real-time playback and intercom', () => {
+  it('plays back a record with a moving play time, then talks to the camera', async () => {
+    await loop.wakeAndLogIn();
+    const s = start(PlayerModel.Agora_Playback);
+    await s.started;
+    await s.callback.until('decodeSucceed');
+    const playTime = { playerId: s.playerId, ntpTime: false, playParameter: s.playParameter };
+    let t = 0;
+    await until(() => {
+      void s.player.getPlayTime(playTime).then((v) => (t = v));
+      return t > 0;
+    });
+    await s.player.stopPlayback({ playerId: s.playerId, ...stopped });
+    await expectNothingLeft(s.playerId);
+
+    const audio = PlayerFactory.createPlayer(PlayerModel.Agora_Intercom);
+    const opened = await audio.openIntercomStream('', '', null, 1, {
+      deviceSerial: loop.camera.serial,
+    });
+    expect(opened).toBe(0);
+    const session = loop.realtime.allSessions().find((x) => x.type === 'intercom')!;
+    await until(() => session.talkPackets > 0);
+    await audio.setMicrophoneVolume(80);
+    expect(await audio.stopIntercomStream()).toBe(0);
+    await until(() => loop.realtime.allSessions().length === 0);
+  });
+
+  it('answers an intercom to an unreachable camera with its error code and keeps no strategy for it', async () => {
+    await loop.wakeAndLogIn();
+    loop.realtime.setFault(loop.camera.serial, 'peerOffline', true);
+    const audio = PlayerFactory.createPlayer(PlayerModel.Agora_Intercom);
+    const next = audio.create().playerId + 1;
+    const opened = await audio.openIntercomStream('', '', null, 1, {
+      deviceSerial: loop.camera.serial,
+    });
+    expect(opened).toBe(3);
+    await expectNothingLeft(next);
+  });
+});

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocketServer } from 'ws';
+import { OnvifDeviceLoginInfo, OnvifSdk, type Onvif } from '@qira/onvif_sdk_plugin';
+import { installPorts } from '@qira/platform_ports';
+import { NodeHttpClient } from '@qira/platform_ports/node';
+import { VexoResultCode } from '@qira/sdk_channel_plugin';
+import {
+  FleetBuilder,
+  onvifOptionsFor,
+  startOnvifCamera,
+  type SimDevice,
+  type SimOnvifCameraServer,
+} from '@qira/sim_world';
+import { PlayerFactory } from '../factory/player_factory';
+import { StreamPlayerManager } from '../manager/stream_player_manager';
+import { PlayerModel } from '../models/player_model';
+import type { StreamPlayerStuckEvent } from '../models/stuck_event';
+import { RecordingCallback, streamWorld } from '../testing/stream_world';
+
+const fleet = new FleetBuilder().ipc({ name: 'Porch', cloud: false, password: 'a@b:c/d' }).build();
+const [porch] = fleet.devices as [SimDevice];
+const world = streamWorld(fleet);
+
+let camera: SimOnvifCameraServer;
+let silent: WebSocketServer;
+beforeAll(async () => {
+  camera = await startOnvifCamera(onvifOptionsFor(porch));
+  // Takes connections and answers nothing, as a hung camera does.
+  silent = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise((resolve) => silent.once('listening', resolve));
+});
+afterAll(async () => {
+  await camera.close();
+  await new Promise((resolve) => silent.close(resolve));
+});
+beforeEach(() => {
+  installPorts({ http: new NodeHttpClient() });
+});
+
+const login = (): Promise<Onvif> =>
+  new OnvifSdk().deviceLogin(
+    new OnvifDeviceLoginInfo(camera.host, porch.credentials.userName, porch.credentials.password),
+  );
+
+async function startLive(rtspUrl: string, password = porch.credentials.password) {
+  const player = PlayerFactory.createPlayer(PlayerModel.ONVIF);
+  const { playerId } = player.create();
+  const callback = new RecordingCallback();
+  const playParameter = world.parameter(porch, { rtspUrl, password });
+  await player.startLive({ playerId, playParameter, callback });
+  return { player, playerId, callback };
+}
+
+function expectNothingLeft(): void {
+  const manager = StreamPlayerManager.instance;
+  expect(manager.rmStreamMap.size).toBe(0);
+  expect(manager.ulvoPortContexts.size).toBe(0);
+  expect(world.fx.native.rm.sessions.size).toBe(0);
+  expect(world.fx.native.player.ports.size).toBe(0);
+  expect(world.textures.open).toEqual([]);
+}
+
+const stopped = { filePath: '', isCloudVideo: false };
+/** The media module's answer when a device takes the connection and never answers. */
+const NET_TIMEOUT = VexoResultCode.members.commonNetTimeout.value;
+
+describe('ONVIF live', () => {
+  it.each([
+    ['main', 'Profile_1', 'main'],
+    ['sub', 'Profile_2', 'aux'],
+  ])(
+    'plays the camera’s %s profile from the address it hands out and frees everything on stop',
+    async (_n, profile, streamType) => {
+      const rtspUrl = await (await login()).media.getStreamUri(profile);
+      expect(new URL(rtspUrl).port).toBe(String(porch.port));
+      const s = await startLive(rtspUrl);
+      expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      const texture = world.textures.get(world.textures.open[0]!.id)!;
+      await vi.waitFor(() => expect(texture.drawn).toBeGreaterThan(2));
+      expect(texture.frame).toMatchObject({ deviceName: 'Porch', channel: 1, streamType });
+      await vi.waitFor(async () =>
+        expect(await s.player.getBitRate({ playerId: s.playerId })).toBeGreaterThan(0),
+      );
+      await s.player.stopLive({ playerId: s.playerId, ...stopped });
+      expectNothingLeft();
+      expect(texture.closed).toBe(true);
+      await vi.waitFor(() => expect(world.fx.world.native.mediaStreams).toBe(0));
+    },
+  );
+
+  it.each([
+    ['a refused password', async () => (await login()).media.getStreamUri('Profile_1'), 'x', 10401],
+    [
+      'a camera that never answers',
+      async () =>
+        `rtsp://127.0.0.1:${(silent.address() as { port: number }).port}/Streaming/Channels/101`,
+      undefined,
+      NET_TIMEOUT,
+    ],
+  ])('fails the start once for %s, and the stop frees what it took', async (_n, url, pw, code) => {
+    const s = await startLive(await url(), pw);
+    expect(s.callback.reported).toEqual([
+      expect.objectContaining({ kind: 'error', playerId: s.playerId, errorCode: code }),
+    ]);
+    await s.player.stopLive({ playerId: s.playerId, ...stopped });
+    expectNothingLeft();
+  });
+
+  it('reports an address that is not RTSP on the callback and keeps no session for it', async () => {
+    const s = await startLive('http://127.0.0.1/stream');
+    expect(s.callback.reported).toEqual([
+      {
+        kind: 'error',
+        playerId: s.playerId,
+        errorCode: -1,
+        message: 'Invalid RTSP URL format: http://127.0.0.1/stream',
+      },
+    ]);
+    expectNothingLeft();
+  });
+
+  it('reports a stream that stops delivering as one "ulvo" stuck event', async () => {
+    const events: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => events.push(e));
+    world.fx.world.native.setMediaFault(porch.id, { stallAfterFrames: 3 });
+    const s = await startLive(await (await login()).media.getStreamUri('Profile_1'));
+    await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 5000 });
+    expect(events[0]).toMatchObject({ protocol: 'ulvo', playerId: s.playerId });
+    await s.player.stopLive({ playerId: s.playerId, ...stopped });
+    await sub.cancel();
+    expectNothingLeft();
+  });
+
+  it('completes a stop whose release fails, logging it', async () => {
+    const s = await startLive(await (await login()).media.getStreamUri('Profile_1'));
+    vi.spyOn(StreamPlayerManager.instance, 'stopRMPlay').mockRejectedValueOnce(new Error('gone'));
+    await expect(s.player.stopLive({ playerId: s.playerId, ...stopped })).resolves.toBeUndefined();
+    vi.restoreAllMocks();
+    await s.player.stopLive({ playerId: s.playerId, ...stopped });
+    expectNothingLeft();
+  });
+});

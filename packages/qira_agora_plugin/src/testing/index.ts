@@ -1,0 +1,7 @@
+export { resetAgoraForTests, settle, setUpAgora, type Harness } from './harness';
+export {
+  LOOPBACK_APP_ID,
+  realtimeLoopback,
+  until,
+  type RealtimeLoopback,
+} from './realtime_loopback';
