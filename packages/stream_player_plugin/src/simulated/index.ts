@@ -8,3 +8,10 @@ export {
   type TextureFrame,
   type TexturePicture,
 } from './simulated_textures';
+export {
+  SIMULATED_PICTURE,
+  SimulatedTexturePlayers,
+  type SimulatedTexturePlayer,
+  type SimulatedTexturePlayersOptions,
+  type TexturePlayerKind,
+} from './texture_players_host';
