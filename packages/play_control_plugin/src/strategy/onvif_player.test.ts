@@ -51,15 +51,6 @@ async function startLive(rtspUrl: string, password = porch.credentials.password)
   return { player, playerId, callback };
 }
 
-function expectNothingLeft(): void {
-  const manager = StreamPlayerManager.instance;
-  expect(manager.rmStreamMap.size).toBe(0);
-  expect(manager.ulvoPortContexts.size).toBe(0);
-  expect(world.fx.native.rm.sessions.size).toBe(0);
-  expect(world.fx.native.player.ports.size).toBe(0);
-  expect(world.textures.open).toEqual([]);
-}
-
 const stopped = { filePath: '', isCloudVideo: false };
 /** The media module's answer when a device takes the connection and never answers. */
 const NET_TIMEOUT = VexoResultCode.members.commonNetTimeout.value;
@@ -82,7 +73,7 @@ describe('ONVIF live', () => {
         expect(await s.player.getBitRate({ playerId: s.playerId })).toBeGreaterThan(0),
       );
       await s.player.stopLive({ playerId: s.playerId, ...stopped });
-      expectNothingLeft();
+      world.expectNothingLeft();
       expect(texture.closed).toBe(true);
       await vi.waitFor(() => expect(world.fx.world.native.mediaStreams).toBe(0));
     },
@@ -103,7 +94,7 @@ describe('ONVIF live', () => {
       expect.objectContaining({ kind: 'error', playerId: s.playerId, errorCode: code }),
     ]);
     await s.player.stopLive({ playerId: s.playerId, ...stopped });
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 
   it('reports an address that is not RTSP on the callback and keeps no session for it', async () => {
@@ -116,7 +107,7 @@ describe('ONVIF live', () => {
         message: 'Invalid RTSP URL format: http://127.0.0.1/stream',
       },
     ]);
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 
   it('reports a stream that stops delivering as one "ulvo" stuck event', async () => {
@@ -128,7 +119,7 @@ describe('ONVIF live', () => {
     expect(events[0]).toMatchObject({ protocol: 'ulvo', playerId: s.playerId });
     await s.player.stopLive({ playerId: s.playerId, ...stopped });
     await sub.cancel();
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 
   it('completes a stop whose release fails, logging it', async () => {
@@ -137,6 +128,6 @@ describe('ONVIF live', () => {
     await expect(s.player.stopLive({ playerId: s.playerId, ...stopped })).resolves.toBeUndefined();
     vi.restoreAllMocks();
     await s.player.stopLive({ playerId: s.playerId, ...stopped });
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 });

@@ -54,17 +54,6 @@ async function startLive(
 const stop = (s: Started) =>
   s.player.stopLive({ playerId: s.playerId, filePath: '', isCloudVideo: false });
 
-/** Nothing of a stream is left anywhere: manager, media module, player, host, device. */
-function expectNothingLeft(): void {
-  const manager = StreamPlayerManager.instance;
-  expect(manager.rmStreamMap.size).toBe(0);
-  expect(manager.ulvoPortContexts.size).toBe(0);
-  expect(world.fx.native.rm.sessions.size).toBe(0);
-  expect(world.fx.native.player.ports.size).toBe(0);
-  expect(world.fx.side.media.textures.size).toBe(0);
-  expect(world.textures.open).toEqual([]);
-}
-
 describe('device-SDK live', () => {
   it('reports the texture, then its first decoded frame, draws frames into it and frees everything on stop', async () => {
     const s = await startLive(nvr, { channelId: 3, streamType: 1 });
@@ -87,7 +76,7 @@ describe('device-SDK live', () => {
     expect(await s.player.getBitRate({ playerId: s.playerId })).toBeGreaterThan(0);
     expect(await s.player.getPictureSize({ playerId: s.playerId })).toBe('1920*1080');
     await stop(s);
-    expectNothingLeft();
+    world.expectNothingLeft();
     expect(texture.closed).toBe(true);
     await vi.waitFor(() => expect(world.fx.world.native.mediaStreams).toBe(0));
   });
@@ -146,7 +135,7 @@ describe('device-SDK live', () => {
         ]);
         expect(StreamPlayerManager.instance.rmStreamMap.has(s.playerId)).toBe(true);
         await stop(s);
-        expectNothingLeft();
+        world.expectNothingLeft();
       } finally {
         world.fx.world.native.setMediaFault(nvr.id, null);
       }
@@ -158,7 +147,7 @@ describe('device-SDK live', () => {
     expect(s.callback.reported).toEqual([
       { kind: 'error', playerId: s.playerId, errorCode: 17, message: 'get rtsp failed' },
     ]);
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 });
 
@@ -189,7 +178,7 @@ describe('device-SDK playback and record searches', () => {
     expect(seconds[0]).toBeGreaterThanOrEqual(record.begin);
     expect(seconds.at(-1)).toBeLessThan(record.end);
     await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 
   async function search(): Promise<{
@@ -309,7 +298,7 @@ describe('device-SDK streams under faults', () => {
     expect(events).toHaveLength(1);
     await stop(s);
     await sub.cancel();
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 
   it('waits out a slow first frame: the texture first, the decode success after the delay', async () => {
@@ -343,7 +332,7 @@ describe('device-SDK streams under faults', () => {
     const texture = world.textures.get(textureOf({ ...s, callback }))!;
     await vi.waitFor(() => expect(texture.frame?.streamType).toBe('aux'));
     await stop(s);
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 
   it('plays 16 channels at once, each on its own session, port and texture, and stops them all', async () => {
@@ -360,7 +349,7 @@ describe('device-SDK streams under faults', () => {
     const channels = textures.map((id) => world.textures.get(id)!.frame!.channel);
     expect(channels).toEqual(Array.from({ length: 16 }, (_, i) => i + 1));
     await Promise.all(started.map(stop));
-    expectNothingLeft();
+    world.expectNothingLeft();
   });
 });
 

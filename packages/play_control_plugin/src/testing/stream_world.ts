@@ -1,4 +1,4 @@
-import { beforeEach } from 'vitest';
+import { beforeEach, expect } from 'vitest';
 import type { NativeAddress } from '@qira/native_ffi';
 import {
   FramePlayerChannelPluginPlatform,
@@ -99,6 +99,16 @@ export function streamWorld(fleet: SimFleet, beforeEachTest?: () => void) {
     fx,
     get textures() {
       return textures;
+    },
+    /** Nothing of a stream is left anywhere: manager, media module, player, host, device. */
+    expectNothingLeft(): void {
+      const manager = StreamPlayerManager.instance;
+      expect(manager.rmStreamMap.size).toBe(0);
+      expect(manager.ulvoPortContexts.size).toBe(0);
+      expect(fx.native.rm.sessions.size).toBe(0);
+      expect(fx.native.player.ports.size).toBe(0);
+      expect(fx.side.media.textures.size).toBe(0);
+      expect(textures.open).toEqual([]);
     },
     async login(device: SimDevice): Promise<NativeAddress> {
       const { value } = await VolmarSdk.login({

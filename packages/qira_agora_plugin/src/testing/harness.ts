@@ -100,6 +100,13 @@ export function resetAgoraForTests(): void {
   AgoraSdkHolder.resetForTests();
 }
 
+/** The edition whose constants hold the real-time app id the tests use. */
+export async function installTestEdition(): Promise<void> {
+  AppCustomConstPlugin.resetForTests();
+  AppCustomConstPlugin.setPackageIdSource(async () => 'com.corvane.tandry');
+  await AppCustomConstPlugin.initialize();
+}
+
 export async function setUpAgora(): Promise<Harness> {
   resetLoggerForTests();
   setConsoleLogging(false);
@@ -108,9 +115,7 @@ export async function setUpAgora(): Promise<Harness> {
   const ports = resetPortsForTests();
   NetworkManager.resetForTests();
   resetAgoraForTests();
-  AppCustomConstPlugin.resetForTests();
-  AppCustomConstPlugin.setPackageIdSource(async () => 'com.corvane.tandry');
-  await AppCustomConstPlugin.initialize();
+  await installTestEdition();
   HttpsRequestPlugin.resetForTests();
   const cloud = new FakeCloud();
   vi.spyOn(HttpsRequestPlugin.instance, 'post').mockImplementation(

@@ -3,7 +3,6 @@
 // simulated SDKs talking to the world's real-time service.
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { WebSocket as WsSocket } from 'ws';
-import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import {
   Host,
   HostTokenManager,
@@ -35,7 +34,7 @@ import type { AgoraDeviceInfo } from '../model/agora_device_info';
 import { AgoraSdkHolder } from '../sdk/agora_sdk';
 import { agoraDeviceFromHostRecord } from '../sdk/simulated/host_record';
 import { SimulatedAgoraSdk } from '../sdk/simulated/simulated_agora_sdk';
-import { resetAgoraForTests } from './harness';
+import { resetAgoraForTests, installTestEdition } from './harness';
 
 export const LOOPBACK_APP_ID = '4f7d2a9c81e03b56a7c4d19e2f60b835';
 
@@ -121,9 +120,7 @@ export function realtimeLoopback(beforeEachTest?: () => void): RealtimeLoopback 
     });
     NetworkManager.resetForTests();
     resetAgoraForTests();
-    AppCustomConstPlugin.resetForTests();
-    AppCustomConstPlugin.setPackageIdSource(async () => 'com.corvane.tandry');
-    await AppCustomConstPlugin.initialize();
+    await installTestEdition();
     HostTokenManager.resetForTests();
     HttpsRequestPlugin.resetForTests();
     HostTokenManager.instance.setHostAndAuthToken(
