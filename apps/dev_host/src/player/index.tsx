@@ -5,7 +5,7 @@ import { TextureView } from '@qira/stream_player_plugin';
 import { installSimulatedRealtime } from '../engine/realtime_sdk';
 import { Button, pageStyles } from '../streams/controls';
 import { installNative } from '../streams/native_side';
-import { PlayerController, ROUTES, routeAvailable } from './player_controller';
+import { PlayerController, ROUTES } from './player_controller';
 
 const ZOOMS = [1, 2, 4];
 const MONTH_NAMES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
@@ -99,7 +99,7 @@ export default function PlayerPage() {
           <Button
             key={r.id}
             id={`route-${r.id}`}
-            label={routeAvailable(r.id) ? r.label : `${r.label} (not in this build)`}
+            label={r.label}
             selected={c.route === r.id}
             onPress={() => c.setRoute(r.id)}
           />

@@ -10,7 +10,6 @@ import {
   PlayerModel,
   StreamControlDeviceManagementBridge,
   StreamPlayerManager,
-  UnavailableRoutePlayer,
   type PlayerStrategy,
   type RecordInfo,
   type StreamContextResult,
@@ -35,12 +34,6 @@ export const ROUTES: { id: PlayerRoute; label: string; model: PlayerModel }[] = 
   { id: 'cloudRealtime', label: 'Cloud real-time', model: PlayerModel.Agora_Live },
   { id: 'onvif', label: 'ONVIF', model: PlayerModel.ONVIF },
 ];
-
-/** Whether this build's factory carries a player for the route. */
-export function routeAvailable(route: PlayerRoute): boolean {
-  const model = ROUTES.find((r) => r.id === route)!.model;
-  return !(PlayerFactory.createPlayer(model) instanceof UnavailableRoutePlayer);
-}
 
 export type PaneStatus = 'idle' | 'starting' | 'decoding' | 'playing' | 'stalled' | 'error';
 
@@ -154,10 +147,6 @@ export class PlayerController extends ChangeNotifier {
     if (!channel) return;
     const model = ROUTES.find((r) => r.id === this.route)!.model;
     const player = PlayerFactory.createPlayer(model);
-    if (player instanceof UnavailableRoutePlayer) {
-      this.set({ status: 'error', error: 'this build has no player for this route' });
-      return;
-    }
     const { playerId } = player.create();
     this.player = player;
     this.set({ playerId, textureId: null, status: 'starting', error: null, lens: null });
