@@ -28,6 +28,24 @@ async function openPlayer() {
 }
 
 describe('player page', () => {
+  // Routes that draw their own picture or play a stream the module opens itself: each must show
+  // the device's frames advancing, not only a status and a bit rate.
+  it.each([
+    { route: 'cloudRealtime', what: 'the host battery camera over the cloud real-time road' },
+    { route: 'onvif', what: "the camera's ONVIF stream address" },
+  ])('plays $what with advancing frames', async ({ route }) => {
+    const { problems, page, frame } = await openPlayer();
+
+    await frame.getByTestId(`route-${route}`).click();
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it('plays a fisheye camera over the relay with its lens dewarped and zoomed, and records the phone talking to it', async () => {
     const { problems, page, frame } = await openPlayer();
 

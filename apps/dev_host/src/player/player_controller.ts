@@ -306,7 +306,8 @@ export class PlayerController extends ChangeNotifier {
     const mine = () => playerId === this.playerId;
     return {
       StreamPlayerDidPlaySucceed: (_id, textureId) => {
-        if (mine()) this.set({ status: 'decoding', textureId });
+        // A route that draws its own view reports -1: no host texture to show.
+        if (mine()) this.set({ status: 'decoding', textureId: textureId >= 0 ? textureId : null });
       },
       StreamPlayerDidDecodeSucceed: () => {
         if (mine()) this.set({ status: 'playing' });

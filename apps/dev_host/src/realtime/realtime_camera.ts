@@ -1,5 +1,11 @@
 import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plugin';
-import { AgoraDeviceInfo, QiraAgoraManager, QiraDeviceLoginStatus } from '@qira/qira_agora_plugin';
+import {
+  AgoraDeviceInfo,
+  QiraAgoraManager,
+  QiraAgoraRTMManager,
+  QiraDeviceLoginStatus,
+  RtmConnectionState,
+} from '@qira/qira_agora_plugin';
 import { agoraDeviceFromHostRecord } from '@qira/qira_agora_plugin/simulated';
 
 /** What the real-time pages read of the host state. */
@@ -22,7 +28,30 @@ export async function realtimeCamera(
   const manager = QiraAgoraManager.instance;
   await manager.waitForInit();
   manager.updateUserId(state.account?.userId ?? '');
-  return agoraDeviceFromHostRecord(record);
+  const camera = agoraDeviceFromHostRecord(record);
+  // Listed while asleep, as the app lists its devices at start: the token fetch logs the account
+  // in to the messaging service, which a device login after the wake-up needs.
+  await manager.updateDeviceList([camera]);
+  await messagingLoggedIn(manager);
+  return camera;
+}
+
+/** How long discovery waits for the account's messaging login. */
+const MESSAGING_LOGIN_MS = 10_000;
+
+function messagingLoggedIn(manager: QiraAgoraManager): Promise<void> {
+  if (QiraAgoraRTMManager.instance.isLoggedIn) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      subscription.cancel();
+      resolve();
+    };
+    const timer = setTimeout(done, MESSAGING_LOGIN_MS);
+    const subscription = manager.listenRtmConnectionState((state) => {
+      if (state === RtmConnectionState.connected) done();
+    });
+  });
 }
 
 /** Wakes the camera through the cloud, then logs it in over the real-time service; the cloud's code. */
