@@ -39,9 +39,18 @@ describe('player page', () => {
     await frame.getByTestId(`route-${route}`).click();
     await frame.getByTestId('play').click();
     await expectPlaying(frame);
+    // Every route reads out in kbit/s, whatever unit its player reports.
+    const status = () => frame.getByTestId('player-status').textContent();
+    await expect.poll(status, { timeout: 10_000 }).toMatch(/kbit\/s/);
+    const kbits = Number(/(\d+) kbit\/s/.exec((await status()) ?? '')?.[1]);
+    expect(kbits).toBeGreaterThan(0);
+    expect(kbits).toBeLessThan(20_000);
+    // A route without digital zoom says so on the page instead of failing it.
+    await frame.getByTestId('zoom-2').click();
+    await new Promise((r) => setTimeout(r, 500));
 
     await frame.getByTestId('stop').click();
-    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    await expect.poll(status).toBe('idle');
     expect(problems).toEqual([]);
     await page.context().close();
   });

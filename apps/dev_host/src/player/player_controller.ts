@@ -217,16 +217,25 @@ export class PlayerController extends ChangeNotifier {
   async setDewarp(on: boolean): Promise<void> {
     const handle = this.handle();
     if (!this.player || handle === null) return;
-    if (await this.player.setFishEyeVideoCallBackMode(handle, on ? 1 : 0)) {
-      this.set({ dewarp: on });
+    try {
+      if (await this.player.setFishEyeVideoCallBackMode(handle, on ? 1 : 0)) {
+        this.set({ dewarp: on });
+      }
+    } catch (error) {
+      // Routes without fisheye support refuse the call; the page says so instead of failing.
+      this.set({ error: `dewarp: ${String(error)}` });
     }
   }
 
   async setZoom(scale: number): Promise<void> {
     const handle = this.handle();
     if (!this.player || handle === null) return;
-    await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
-    this.set({ zoom: scale });
+    try {
+      await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
+      this.set({ zoom: scale, error: null });
+    } catch (error) {
+      this.set({ error: `zoom: ${String(error)}` });
+    }
   }
 
   /** Opens the phone's voice to the selected channel's device over the route's device access. */
@@ -274,7 +283,9 @@ export class PlayerController extends ChangeNotifier {
   /** Reads the pane's bit rate into the note, while it plays. */
   async poll(): Promise<number | null> {
     if (!this.player || this.status !== 'playing') return null;
-    return this.player.getBitRate({ playerId: this.playerId });
+    const rate = await this.player.getBitRate({ playerId: this.playerId });
+    // The real-time route reports bits per second (kbit/s x 1000); the others kbit/s.
+    return this.route === 'cloudRealtime' && rate > 0 ? Math.round(rate / 1000) : rate;
   }
 
   async shutdown(): Promise<void> {
