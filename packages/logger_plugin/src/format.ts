@@ -15,6 +15,12 @@ export function rotationStamp(ms: number): string {
   return format(ms, ROTATION_STAMP);
 }
 
+/** "][file-line][method]" of a frame, "][-][]" without one: the prefix after the level. */
+function siteText(frame: CallerFrame | undefined): string {
+  if (!frame) return '][-][]';
+  return `][${baseName(frame.file)}-${frame.line}][${frame.method}]`;
+}
+
 /**
  * "[time][LEVEL][file-line][method]"; without a frame the file, line and method are empty.
  * `time` is a time in ms or its text from `formatLogTime`.
@@ -25,6 +31,49 @@ export function linePrefix(
   frame: CallerFrame | undefined,
 ): string {
   if (typeof time === 'number') time = formatLogTime(time);
-  if (!frame) return `[${time}][${level}][-][]`;
-  return `[${time}][${level}][${baseName(frame.file)}-${frame.line}][${frame.method}]`;
+  return `[${time}][${level}${siteText(frame)}`;
+}
+
+interface SitePiece {
+  method: string;
+  text: string;
+}
+
+// Sites are the log calls in the code, so few; the bound only guards against callers that
+// pass objects of their own.
+const CACHED_SITES = 4096;
+
+/**
+ * The site's part of the prefix and the blank before the message, made once per call site:
+ * a line otherwise pays for cutting the file name and joining it anew. Looked up by file and
+ * line, as the build writes a fresh site object into each call.
+ */
+export class SitePieces {
+  private readonly byFile = new Map<string, Map<number, SitePiece>>();
+  private count = 0;
+
+  text(frame: CallerFrame | undefined): string {
+    if (!frame) return '][-][] ';
+    let lines = this.byFile.get(frame.file);
+    const hit = lines?.get(frame.line);
+    if (hit !== undefined && hit.method === frame.method) return hit.text;
+    if (this.count >= CACHED_SITES) {
+      this.byFile.clear();
+      this.count = 0;
+      lines = undefined;
+    }
+    if (lines === undefined) {
+      lines = new Map();
+      this.byFile.set(frame.file, lines);
+    }
+    if (hit === undefined) this.count++;
+    const text = `${siteText(frame)} `;
+    lines.set(frame.line, { method: frame.method, text });
+    return text;
+  }
+
+  /** Number of sites kept (tests check that it stays bounded). */
+  get size(): number {
+    return this.count;
+  }
 }

@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import { createWriteStream, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FakeClock } from '@qira/platform_ports/simulated';
@@ -11,6 +11,7 @@ import {
   flushLogs,
   resetLoggerForTests,
   setConsoleLogging,
+  setLogSink,
 } from './logger';
 import { MemFiles } from './testing/fakes';
 
@@ -24,6 +25,8 @@ let run = 0;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
 
 afterAll(() => {
+  rmSync(root, { recursive: true, force: true });
+  if (rate.logger.length === 0) return;
   const logger = median(rate.logger);
   const raw = median(rate.raw);
   // Straight to the terminal: the figures asked for are lines per second and their ratio.
@@ -31,7 +34,6 @@ afterAll(() => {
     `[bench] logger: ${Math.round(logger)} lines/s to files with rotation, raw write stream ` +
       `${Math.round(raw)} lines/s, ratio ${(logger / raw).toFixed(2)}\n`,
   );
-  rmSync(root, { recursive: true, force: true });
 });
 
 /** One busy stretch of an engine: about 100 lines per ms, the size check's minute every 10,000. */
@@ -96,5 +98,106 @@ describe('logger caller time', () => {
       teardown: () => resetLoggerForTests(),
       time: 300,
     },
+  );
+});
+
+// Calling-thread cost of one line with a build-written site: the time inside the calls only,
+// beside building the same line text with a template literal and pushing it to an array.
+const CALLS = 100_000;
+const callerUs = { raw: [] as number[], sink: [] as number[], file: [] as number[] };
+const drainUs: number[] = [];
+const CALL_SITE = '[logger.bench.ts-'; // written by the build into every call below
+
+const message = (i: number) => `device ${1000 + (i % 9000)} channel ${i % 16} state changed`;
+
+function rawLines(): void {
+  const time = '2026-01-01 00:00:00.000';
+  const lines: string[] = [];
+  const started = performance.now();
+  for (let i = 0; i < CALLS; i++) {
+    lines.push(`[${time}][INFO][logger.bench.ts-200][callsToSink] ${message(i)}`);
+  }
+  callerUs.raw.push(((performance.now() - started) * 1000) / CALLS);
+  if (lines.length !== CALLS) throw new Error('lines lost');
+}
+
+function callsToSink(): void {
+  resetLoggerForTests();
+  setConsoleLogging(false);
+  let count = 0;
+  let first = '';
+  setLogSink({
+    write: (_level, line) => {
+      if (count++ === 0) first = line;
+    },
+  });
+  const started = performance.now();
+  for (let i = 0; i < CALLS; i++) {
+    Logger.info(message(i));
+  }
+  callerUs.sink.push(((performance.now() - started) * 1000) / CALLS);
+  if (count !== CALLS) throw new Error(`sink got ${count} of ${CALLS} lines`);
+  if (!first.includes(CALL_SITE)) throw new Error(`no build-written site: ${first}`);
+  resetLoggerForTests();
+}
+
+async function callsToFile(): Promise<void> {
+  resetLoggerForTests();
+  setConsoleLogging(false);
+  const clock = new FakeClock();
+  const files = new NodeFileSystem(join(root, `calls-${run++}`));
+  enableFileLogging({ files, clock });
+  // The package's output is created once; later lines go straight to it.
+  Logger.info('output ready');
+  await flushLogs();
+  const started = performance.now();
+  for (let i = 0; i < CALLS; i++) {
+    Logger.info(message(i));
+  }
+  const called = performance.now();
+  await flushLogs();
+  callerUs.file.push(((called - started) * 1000) / CALLS);
+  drainUs.push(((performance.now() - called) * 1000) / CALLS);
+  const text = readFileSync(
+    join(files.root, 'appSupport/Diagnosis/QiraModule/logger_plugin/latest.log'),
+    'utf8',
+  );
+  const lines = text.split('\n');
+  // "output ready", the lines, and the empty text after the last line break.
+  if (
+    lines.length !== CALLS + 2 ||
+    !lines[1]?.endsWith(message(0)) ||
+    !lines[CALLS]?.endsWith(message(CALLS - 1))
+  ) {
+    throw new Error(`file holds ${lines.length - 2} of ${CALLS} lines`);
+  }
+  resetLoggerForTests();
+}
+
+afterAll(() => {
+  if (callerUs.raw.length === 0) return;
+  const raw = median(callerUs.raw);
+  const sink = median(callerUs.sink);
+  const file = median(callerUs.file);
+  process.stdout.write(
+    `[bench] caller time per Logger.info line with a build-written site: to a counting sink ` +
+      `${sink.toFixed(3)} µs (ratio ${(sink / raw).toFixed(2)}), to the file output ` +
+      `${file.toFixed(3)} µs (ratio ${(file / raw).toFixed(2)}, then ${median(drainUs).toFixed(3)} µs ` +
+      `a line to write it out); template literal pushed to an array ${raw.toFixed(3)} µs\n`,
+  );
+});
+
+describe(`logger caller time, ${CALLS} INFO lines with a build-written site`, () => {
+  // The three in every round, each round starting with the next one, so that each meets the
+  // others' garbage and the machine's load alike.
+  const parts = [async () => rawLines(), async () => callsToSink(), callsToFile];
+  let round = 0;
+  bench(
+    'one round: raw lines, Logger.info to a counting sink, Logger.info to the file output',
+    async () => {
+      const first = round++ % parts.length;
+      for (let k = 0; k < parts.length; k++) await parts[(first + k) % parts.length]!();
+    },
+    { iterations: 15, warmupIterations: 3 },
   );
 });

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   Logger,
   cachedCallerFrames,
+  cachedSites,
   enableFileLogging,
   flushLogs,
   resetLoggerForTests,
@@ -152,6 +153,44 @@ describe('log line', () => {
     expect(lines.at(-1)!.line).toMatch(/\]\[site599\.js-\d+\]\[[^\]]*\] site 599$/);
     expect(lines.at(-1)!.pkg).toBe('main');
     expect(cachedCallerFrames()).toBeLessThanOrEqual(512);
+  });
+
+  // Sites as the build writes them: a fresh object per call, after the message and trace.
+  const site = (file: string, line: number, method: string, packageName?: string) => ({
+    file,
+    line,
+    method,
+    packageName,
+  });
+  type AtSite = (message: string, trace: undefined, at: ReturnType<typeof site>) => void;
+  const infoAt = Logger.info as AtSite;
+  const errorAt = Logger.error as AtSite;
+  it('names each site by its own file, line and method when sites share some of them', () => {
+    const sites = [
+      [site('a/b/c.ts', 3, 'q', 'zz'), '[c.ts-3][q]', 'zz'],
+      [site('c.ts', 3, 'r'), '[c.ts-3][r]', 'main'],
+      [site('a/b/c.ts', 3, 'r', 'zz'), '[c.ts-3][r]', 'zz'],
+      [site('a/b/c.ts', 4, 'q', 'zz'), '[c.ts-4][q]', 'zz'],
+      [site('a/b/d.ts', 3, 'q', 'zz'), '[d.ts-3][q]', 'zz'],
+      [site('a/b/c.ts', 3, 'q', 'zz'), '[c.ts-3][q]', 'zz'],
+    ] as const;
+    for (const [s] of sites) infoAt('m', undefined, { ...s });
+    errorAt('e', undefined, { ...sites[0][0] });
+    clock.advance(1);
+    errorAt('e', undefined, { ...sites[0][0] });
+    expect(lines.map((l) => [l.line, l.pkg])).toEqual([
+      ...sites.map(([, text, pkg]) => [`[2026-12-21 09:05:07.042][INFO]${text} m`, pkg]),
+      ['[2026-12-21 09:05:07.042][ERROR][c.ts-3][q] e', 'zz'],
+      ['[2026-12-21 09:05:07.043][ERROR][c.ts-3][q] e', 'zz'],
+    ]);
+  });
+
+  it('keeps the site cache bounded over many sites', () => {
+    for (let i = 0; i < 5000; i++) infoAt('m', undefined, site(`f${i}.ts`, i, 'x'));
+    infoAt('m', undefined, site('f1.ts', 1, 'x'));
+    expect(lines.at(-2)!.line).toMatch(/\]\[f4999\.ts-4999\]\[x\] m$/);
+    expect(lines.at(-1)!.line).toMatch(/\]\[f1\.ts-1\]\[x\] m$/);
+    expect(cachedSites()).toBeLessThanOrEqual(4096);
   });
 
   it('without a caller frame leaves file, line and method empty', () => {

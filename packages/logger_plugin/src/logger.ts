@@ -1,7 +1,7 @@
 import { getPorts, type Clock } from '@qira/platform_ports';
 import { consoleLogSink, type LogSink } from './adapters/console_sink';
 import { CallerFrames, type Entry } from './caller';
-import { formatLogTime, linePrefix } from './format';
+import { SitePieces, formatLogTime } from './format';
 import type { CallerFrame } from './frames';
 import type { LogFileSystem } from './files';
 import type { LogLevel, LogMessage } from './levels';
@@ -37,10 +37,25 @@ class LoggerCore {
   /** Fixed by file logging; until then the engine's clock port, which may still be swapped. */
   clock: Clock | undefined;
   readonly frames = new CallerFrames();
+  readonly sites = new SitePieces();
   private lastMs = Number.NaN;
   private lastTime = '';
   private lastSecond = Number.NaN;
   private secondText = '';
+  private headTime = '';
+  private headLevel = '';
+  private head = '';
+
+  /** "[time][LEVEL" of a line logged now: lines of one millisecond and level share it. */
+  lineHead(level: LogLevel): string {
+    const time = this.timeText();
+    if (time !== this.headTime || level !== this.headLevel) {
+      this.head = `[${time}][${level}`;
+      this.headTime = time;
+      this.headLevel = level;
+    }
+    return this.head;
+  }
 
   /**
    * The line's time text; lines of one millisecond share one formatting, and lines of one
@@ -101,6 +116,11 @@ export function resetLoggerForTests(): void {
   LoggerCore.resetForTests();
 }
 
+/** Number of call sites whose prefix is kept (tests check that it stays bounded). */
+export function cachedSites(): number {
+  return LoggerCore.instance.sites.size;
+}
+
 /** Number of parsed traces kept (tests check that it stays bounded). */
 export function cachedCallerFrames(): number {
   return LoggerCore.instance.frames.size;
@@ -128,7 +148,7 @@ function emit(
   if (trace !== undefined && trace !== null) body += `\n${String(trace)}`;
   const frame = isSite(site) ? site : core.frames.find(entry);
   const pkg = frame?.packageName ?? 'main';
-  const line = `${linePrefix(core.timeText(), level, frame)} ${redact(body)}`;
+  const line = core.lineHead(level) + core.sites.text(frame) + redact(body);
   core.console?.write(level, line, pkg);
   core.multi?.log(pkg, level, line);
   core.sink?.write(level, line, pkg);
