@@ -37,27 +37,52 @@ export function linePrefix(
 interface SitePiece {
   method: string;
   text: string;
+  /** The head the prefix was last made with, and that prefix. */
+  head: string;
+  prefix: string;
 }
+
+const newPiece = (method: string, text: string): SitePiece => ({
+  method,
+  text,
+  head: '',
+  prefix: '',
+});
 
 // Sites are the log calls in the code, so few; the bound only guards against callers that
 // pass objects of their own.
 const CACHED_SITES = 4096;
 
 /**
- * The site's part of the prefix and the blank before the message, made once per call site:
- * a line otherwise pays for cutting the file name and joining it anew. Looked up by file and
- * line, as the build writes a fresh site object into each call.
+ * A line's prefix and the blank before its message, from its head ("[time][LEVEL") and call
+ * site. The site's part is made once per site, and joined with the head once per head: lines
+ * from one site within one millisecond share the whole prefix. Looked up by file and line, as
+ * the build writes a fresh site object into each call.
  */
 export class SitePieces {
   private readonly byFile = new Map<string, Map<number, SitePiece>>();
+  private readonly noSite = newPiece('', `${siteText(undefined)} `);
   private count = 0;
 
-  text(frame: CallerFrame | undefined): string {
-    if (!frame) return '][-][] ';
+  prefix(head: string, frame: CallerFrame | undefined): string {
+    const piece = frame ? this.piece(frame) : this.noSite;
+    if (piece.head !== head) {
+      piece.prefix = head + piece.text;
+      piece.head = head;
+    }
+    return piece.prefix;
+  }
+
+  /** Number of sites kept (tests check that it stays bounded). */
+  get size(): number {
+    return this.count;
+  }
+
+  private piece(frame: CallerFrame): SitePiece {
     let lines = this.byFile.get(frame.file);
     const hit = lines?.get(frame.line);
-    if (hit !== undefined && hit.method === frame.method) return hit.text;
-    if (this.count >= CACHED_SITES) {
+    if (hit !== undefined && hit.method === frame.method) return hit;
+    if (hit === undefined && this.count >= CACHED_SITES) {
       this.byFile.clear();
       this.count = 0;
       lines = undefined;
@@ -67,13 +92,8 @@ export class SitePieces {
       this.byFile.set(frame.file, lines);
     }
     if (hit === undefined) this.count++;
-    const text = `${siteText(frame)} `;
-    lines.set(frame.line, { method: frame.method, text });
-    return text;
-  }
-
-  /** Number of sites kept (tests check that it stays bounded). */
-  get size(): number {
-    return this.count;
+    const piece = newPiece(frame.method, `${siteText(frame)} `);
+    lines.set(frame.line, piece);
+    return piece;
   }
 }

@@ -104,6 +104,7 @@ describe('logger caller time', () => {
 // Calling-thread cost of one line with a build-written site: the time inside the calls only,
 // beside building the same line text with a template literal and pushing it to an array.
 const CALLS = 100_000;
+const WARMUP_ROUNDS = 3;
 const callerUs = { raw: [] as number[], sink: [] as number[], file: [] as number[] };
 const drainUs: number[] = [];
 const CALL_SITE = '[logger.bench.ts-'; // written by the build into every call below
@@ -175,15 +176,19 @@ async function callsToFile(): Promise<void> {
 }
 
 afterAll(() => {
+  // Warm-up rounds left out.
+  for (const xs of [callerUs.raw, callerUs.sink, callerUs.file, drainUs])
+    xs.splice(0, WARMUP_ROUNDS);
   if (callerUs.raw.length === 0) return;
   const raw = median(callerUs.raw);
-  const sink = median(callerUs.sink);
-  const file = median(callerUs.file);
+  // Ratios within each round, where all three met the same load.
+  const ratio = (xs: number[]) => median(xs.map((x, i) => x / callerUs.raw[i]!)).toFixed(2);
   process.stdout.write(
     `[bench] caller time per Logger.info line with a build-written site: to a counting sink ` +
-      `${sink.toFixed(3)} µs (ratio ${(sink / raw).toFixed(2)}), to the file output ` +
-      `${file.toFixed(3)} µs (ratio ${(file / raw).toFixed(2)}, then ${median(drainUs).toFixed(3)} µs ` +
-      `a line to write it out); template literal pushed to an array ${raw.toFixed(3)} µs\n`,
+      `${median(callerUs.sink).toFixed(3)} µs (ratio ${ratio(callerUs.sink)}), to the file output ` +
+      `${median(callerUs.file).toFixed(3)} µs (ratio ${ratio(callerUs.file)}), then ` +
+      `${median(drainUs).toFixed(3)} µs a line to write it out; template literal pushed to an ` +
+      `array ${raw.toFixed(3)} µs (medians of ${callerUs.raw.length} rounds)\n`,
   );
 });
 
@@ -198,6 +203,6 @@ describe(`logger caller time, ${CALLS} INFO lines with a build-written site`, ()
       const first = round++ % parts.length;
       for (let k = 0; k < parts.length; k++) await parts[(first + k) % parts.length]!();
     },
-    { iterations: 15, warmupIterations: 3 },
+    { iterations: 15, warmupIterations: WARMUP_ROUNDS },
   );
 });

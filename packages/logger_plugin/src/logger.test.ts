@@ -286,6 +286,19 @@ describe('log files', () => {
     expect(written.at(-2)).toBe('last');
   });
 
+  it('files interleaved lines of several packages each in its own file, in order', async () => {
+    // Before, while and after the outputs are created.
+    const order = ['a', 'a', 'b', 'a', 'b', 'b', 'a'];
+    order.forEach((pkg, i) => multi.log(pkg, 'INFO', `${pkg}${i}`));
+    await settle();
+    order.forEach((pkg, i) => multi.log(pkg, 'INFO', `${pkg}${i + 7}`));
+    await multi.flush();
+    for (const pkg of ['a', 'b']) {
+      const mine = [...order, ...order].flatMap((p, i) => (p === pkg ? [`${p}${i}`] : []));
+      expect(await files.text(latest(pkg))).toBe(`${mine.join('\n')}\n`);
+    }
+  });
+
   it('gives each package its own folder and shares one output between first uses', async () => {
     const [a1, a2, b] = await Promise.all([
       multi.getLogOutput('a'),

@@ -148,7 +148,7 @@ function emit(
   if (trace !== undefined && trace !== null) body += `\n${String(trace)}`;
   const frame = isSite(site) ? site : core.frames.find(entry);
   const pkg = frame?.packageName ?? 'main';
-  const line = core.lineHead(level) + core.sites.text(frame) + redact(body);
+  const line = core.sites.prefix(core.lineHead(level), frame) + redact(body);
   core.console?.write(level, line, pkg);
   core.multi?.log(pkg, level, line);
   core.sink?.write(level, line, pkg);

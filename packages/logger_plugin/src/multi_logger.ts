@@ -16,6 +16,9 @@ export class MultiLogger {
   private readonly creating = new Map<string, Promise<FileOutput>>();
   private readonly early = new Map<string, Array<[LogLevel, string]>>();
   private readonly notice: LogNotice;
+  // Runs of lines mostly come from one package: its output without a look-up.
+  private lastPkg: string | undefined;
+  private lastOut: FileOutput | undefined;
 
   constructor(
     private readonly files: LogFileSystem,
@@ -68,6 +71,10 @@ export class MultiLogger {
 
   /** Hands the line to the package's file; never throws and never makes the caller wait. */
   log(pkg: string, level: LogLevel, line: string): void {
+    if (pkg === this.lastPkg) {
+      this.lastOut!.write(level, line);
+      return;
+    }
     // Lines logged while the output is created wait here, so they keep their order.
     let early = this.early.get(pkg);
     if (early) {
@@ -76,6 +83,9 @@ export class MultiLogger {
     }
     const out = this.outputs.get(pkg);
     if (out) {
+      // Once a package has its output, its lines no longer wait in `early`.
+      this.lastPkg = pkg;
+      this.lastOut = out;
       out.write(level, line);
       return;
     }
