@@ -122,23 +122,28 @@ function rawLines(): void {
   if (lines.length !== CALLS) throw new Error('lines lost');
 }
 
+// One sink for every round, as an engine installs its sink once.
+const counting = {
+  count: 0,
+  first: '',
+  write(_level: string, line: string): void {
+    if (this.count++ === 0) this.first = line;
+  },
+};
+
 function callsToSink(): void {
   resetLoggerForTests();
   setConsoleLogging(false);
-  let count = 0;
-  let first = '';
-  setLogSink({
-    write: (_level, line) => {
-      if (count++ === 0) first = line;
-    },
-  });
+  counting.count = 0;
+  setLogSink(counting);
   const started = performance.now();
   for (let i = 0; i < CALLS; i++) {
     Logger.info(message(i));
   }
   callerUs.sink.push(((performance.now() - started) * 1000) / CALLS);
-  if (count !== CALLS) throw new Error(`sink got ${count} of ${CALLS} lines`);
-  if (!first.includes(CALL_SITE)) throw new Error(`no build-written site: ${first}`);
+  if (counting.count !== CALLS) throw new Error(`sink got ${counting.count} of ${CALLS} lines`);
+  if (!counting.first.includes(CALL_SITE))
+    throw new Error(`no build-written site: ${counting.first}`);
   resetLoggerForTests();
 }
 

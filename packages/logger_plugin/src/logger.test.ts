@@ -185,6 +185,18 @@ describe('log line', () => {
     ]);
   });
 
+  it('redacts each message of a site, fixed or changing, short or long', () => {
+    const at = site('a/c.ts', 1, 'q');
+    const long = `${'x'.repeat(600)} token=abc`;
+    const bodies = ['a token=1', 'a token=1', 'b', 'a token=1', long, long, 'b', 'b'];
+    for (const body of bodies) infoAt(body, undefined, { ...at });
+    infoAt('a token=1', undefined, site('a/d.ts', 1, 'q'));
+    expect(lines.map((l) => l.line.replace(/^(?:\[[^\]]*\]){4} /, ''))).toEqual([
+      ...bodies.map((b) => b.replace(/token=\w+/, 'token=***')),
+      'a token=***',
+    ]);
+  });
+
   it('keeps the site cache bounded over many sites', () => {
     for (let i = 0; i < 5000; i++) infoAt('m', undefined, site(`f${i}.ts`, i, 'x'));
     infoAt('m', undefined, site('f1.ts', 1, 'x'));

@@ -1,13 +1,13 @@
 import { getPorts, type Clock } from '@qira/platform_ports';
 import { consoleLogSink, type LogSink } from './adapters/console_sink';
 import { CallerFrames, type Entry } from './caller';
-import { SitePieces, formatLogTime } from './format';
+import { formatLogTime } from './format';
 import type { CallerFrame } from './frames';
 import type { LogFileSystem } from './files';
 import type { LogLevel, LogMessage } from './levels';
 import { MultiLogger } from './multi_logger';
 import type { FileOutputOptions } from './file_output';
-import { redact } from './redact';
+import { SiteLines } from './site_lines';
 
 export type { LogLevel, LogMessage } from './levels';
 export type { LogSink } from './adapters/console_sink';
@@ -37,7 +37,7 @@ class LoggerCore {
   /** Fixed by file logging; until then the engine's clock port, which may still be swapped. */
   clock: Clock | undefined;
   readonly frames = new CallerFrames();
-  readonly sites = new SitePieces();
+  readonly sites = new SiteLines();
   private lastMs = Number.NaN;
   private lastTime = '';
   private lastSecond = Number.NaN;
@@ -148,7 +148,7 @@ function emit(
   if (trace !== undefined && trace !== null) body += `\n${String(trace)}`;
   const frame = isSite(site) ? site : core.frames.find(entry);
   const pkg = frame?.packageName ?? 'main';
-  const line = core.sites.prefix(core.lineHead(level), frame) + redact(body);
+  const line = core.sites.line(core.lineHead(level), frame, body);
   core.console?.write(level, line, pkg);
   core.multi?.log(pkg, level, line);
   core.sink?.write(level, line, pkg);
