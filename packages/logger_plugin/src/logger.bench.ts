@@ -2,6 +2,7 @@ import { once } from 'node:events';
 import { createWriteStream, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { installPorts } from '@qira/platform_ports';
 import { FakeClock } from '@qira/platform_ports/simulated';
 import { NodeFileSystem } from '@qira/platform_ports/node';
 import { afterAll, bench, describe } from 'vitest';
@@ -110,6 +111,9 @@ const drainUs: number[] = [];
 const CALL_SITE = '[logger.bench.ts-'; // written by the build into every call below
 
 const message = (i: number) => `device ${1000 + (i % 9000)} channel ${i % 16} state changed`;
+// A new millisecond every 1,000 lines, more often than lines come at this cost: each new one
+// formats its time and joins its prefixes anew.
+const LINES_PER_MS = 1000;
 
 function rawLines(): void {
   const time = '2026-01-01 00:00:00.000';
@@ -134,11 +138,14 @@ const counting = {
 function callsToSink(): void {
   resetLoggerForTests();
   setConsoleLogging(false);
+  const clock = new FakeClock();
+  installPorts({ clock });
   counting.count = 0;
   setLogSink(counting);
   const started = performance.now();
   for (let i = 0; i < CALLS; i++) {
     Logger.info(message(i));
+    if (i % LINES_PER_MS === 0) clock.advance(1);
   }
   callerUs.sink.push(((performance.now() - started) * 1000) / CALLS);
   if (counting.count !== CALLS) throw new Error(`sink got ${counting.count} of ${CALLS} lines`);
@@ -159,6 +166,7 @@ async function callsToFile(): Promise<void> {
   const started = performance.now();
   for (let i = 0; i < CALLS; i++) {
     Logger.info(message(i));
+    if (i % LINES_PER_MS === 0) clock.advance(1);
   }
   const called = performance.now();
   await flushLogs();
