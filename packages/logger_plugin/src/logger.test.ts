@@ -187,7 +187,7 @@ describe('log line', () => {
 
   it('redacts each message of a site, fixed or changing, short or long', () => {
     const at = site('a/c.ts', 1, 'q');
-    const long = `${'x'.repeat(600)} token=abc`;
+    const long = `${'x'.repeat(300)} token=abc`;
     const bodies = ['a token=1', 'a token=1', 'b', 'a token=1', long, long, 'b', 'b'];
     for (const body of bodies) infoAt(body, undefined, { ...at });
     infoAt('a token=1', undefined, site('a/d.ts', 1, 'q'));

@@ -23,19 +23,20 @@ class Site {
       this.head = head;
     }
     // Sites that log one fixed text redact it once.
-    if (body !== this.body) {
-      this.clean = redact(body);
-      this.body = body.length <= KEPT_MESSAGE_CHARS ? body : undefined;
-    }
-    return this.prefix + this.clean;
+    if (body === this.body) return this.prefix + this.clean;
+    const clean = redact(body);
+    const kept = body.length <= KEPT_MESSAGE_CHARS;
+    this.body = kept ? body : undefined;
+    this.clean = kept ? clean : '';
+    return this.prefix + clean;
   }
 }
 
 // Sites are the log calls in the code, so few; the bound only guards against callers that
 // pass objects of their own.
 const CACHED_SITES = 4096;
-// Longer messages are not kept for the next line.
-const KEPT_MESSAGE_CHARS = 512;
+// Longer messages are not kept for the next line, so a site holds no large text.
+const KEPT_MESSAGE_CHARS = 256;
 
 /**
  * Lines by call site: the site's part of the prefix is made once per site, joined with the
