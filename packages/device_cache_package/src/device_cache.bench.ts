@@ -22,7 +22,7 @@ const CHANNELS = 16;
 const ACCOUNT = 'u1';
 
 setConsoleLogging(false);
-resetPortsForTests();
+const ports = resetPortsForTests();
 const dir = mkdtempSync(join(tmpdir(), 'qira-device-cache-bench-'));
 
 const streams = [
@@ -55,55 +55,71 @@ manager.configure({
 });
 if (!(await manager.initialize())) throw new Error('The cache did not open');
 manager.setCurrentAccountId(ACCOUNT);
-await manager.upsertDevices(devices);
 const database = manager.database!;
+const cacheFile = new Database(join(dir, 'cache', DEVICE_CACHE_FILE));
+// Lists arrive seconds apart, and every write stamps its rows: a write at a frozen clock would
+// rewrite identical rows, which SQLite skips, and measure less than a real delivery costs.
+const deliver = () => {
+  ports.clock.advance(1000);
+  return manager.upsertDevices(devices);
+};
+const storedDevices = () =>
+  cacheFile.prepare('SELECT * FROM cached_devices').all() as Record<string, unknown>[];
+await deliver();
+// Two deliveries' device texts (fresh ciphertexts each): the raw writes alternate them, as
+// every cache write changes its device rows.
+const deviceRowsOf = [storedDevices()];
+await deliver();
+deviceRowsOf.push(storedDevices());
+const deviceRows = deviceRowsOf[1]!;
 
 // The same rows the cache writes, taken from the file: the baselines store and read exactly them.
-const cacheFile = new Database(join(dir, 'cache', DEVICE_CACHE_FILE));
-const deviceRows = cacheFile.prepare('SELECT * FROM cached_devices').all() as Record<
-  string,
-  unknown
->[];
 const channelRows = cacheFile.prepare('SELECT * FROM cached_channels').all() as Record<
   string,
   unknown
 >[];
-cacheFile.close();
 if (deviceRows.length !== DEVICES || channelRows.length !== DEVICES * CHANNELS) {
   throw new Error('The cache did not write every row');
 }
 const devicesTable = new CachedDevicesTable();
 const channelsTable = new CachedChannelsTable();
-const prebuilt: DeviceRows[] = deviceRows.map((r) => {
-  const row = devicesTable.map(r);
-  return {
-    device: CachedDeviceCompanion.insert({
-      accountId: row.accountId,
-      teamId: row.teamId,
-      deviceId: row.deviceId,
-      deviceData: row.deviceData,
-      lastUpdated: row.lastUpdated,
-    }),
-    channels: [],
-    capabilities: [],
-  };
-});
-const byDevice = new Map<string, CachedChannelCompanion[]>();
-for (const r of channelRows) {
-  const row = channelsTable.map(r);
-  const list = byDevice.get(row.deviceId) ?? [];
-  list.push(
-    CachedChannelCompanion.insert({
-      accountId: row.accountId,
-      deviceId: row.deviceId,
-      channelIndex: row.channelIndex,
-      channelData: row.channelData,
-      lastUpdated: row.lastUpdated,
-    }),
-  );
-  byDevice.set(row.deviceId, list);
-}
-for (const d of prebuilt) d.channels = byDevice.get(d.device.deviceId!) ?? [];
+/** The cache's rows as companions, stamped `time`: the database layer's share of a write. */
+const prebuild = (rows: Record<string, unknown>[], time: Date): DeviceRows[] => {
+  const byDevice = new Map<string, CachedChannelCompanion[]>();
+  for (const r of channelRows) {
+    const row = channelsTable.map(r);
+    const list = byDevice.get(row.deviceId) ?? [];
+    list.push(
+      CachedChannelCompanion.insert({
+        accountId: row.accountId,
+        deviceId: row.deviceId,
+        channelIndex: row.channelIndex,
+        channelData: row.channelData,
+        lastUpdated: time,
+      }),
+    );
+    byDevice.set(row.deviceId, list);
+  }
+  return rows.map((r) => {
+    const row = devicesTable.map(r);
+    return {
+      device: CachedDeviceCompanion.insert({
+        accountId: row.accountId,
+        teamId: row.teamId,
+        deviceId: row.deviceId,
+        deviceData: row.deviceData,
+        lastUpdated: time,
+      }),
+      channels: byDevice.get(row.deviceId) ?? [],
+      capabilities: [],
+    };
+  });
+};
+// Alternated like the raw writes, so each write changes every row.
+const prebuilt = deviceRowsOf.map((rows, i) =>
+  prebuild(rows, new Date((1_900_000_000 + i) * 1000)),
+);
+let prebuiltWrites = 0;
 
 // The bare library, as the baseline: prepared statements in one transaction, same schema.
 mkdirSync(join(dir, 'raw'));
@@ -115,37 +131,31 @@ raw.exec(`
 `);
 const DEVICE_COLUMNS = '(account_id, team_id, device_id, device_data, last_updated)';
 const CHANNEL_COLUMNS = '(account_id, device_id, channel_index, channel_data, last_updated)';
-/** Every device row, then every channel row, through the two statements, in one transaction. */
-const rawWriteWith = (device: Database.Statement, channel: Database.Statement) =>
-  raw.transaction(() => {
-    for (const r of deviceRows) {
-      device.run(
-        r['account_id'],
-        r['team_id'],
-        r['device_id'],
-        r['device_data'],
-        r['last_updated'],
-      );
+let rawWrites = 0;
+/**
+ * Every device row, then every channel row, through the two statements, in one transaction;
+ * each write stamps its rows with a new time and alternates the device texts, as the cache's do.
+ */
+const rawWriteWith = (device: Database.Statement, channel: Database.Statement) => {
+  const write = raw.transaction((rows: Record<string, unknown>[], time: number) => {
+    for (const r of rows) {
+      device.run(r['account_id'], r['team_id'], r['device_id'], r['device_data'], time);
     }
     for (const r of channelRows) {
-      channel.run(
-        r['account_id'],
-        r['device_id'],
-        r['channel_index'],
-        r['channel_data'],
-        r['last_updated'],
-      );
+      channel.run(r['account_id'], r['device_id'], r['channel_index'], r['channel_data'], time);
     }
   });
-const rawWrite = rawWriteWith(
+  return () => {
+    const n = rawWrites++;
+    write(deviceRowsOf[n % 2]!, 1_800_000_000 + n);
+  };
+};
+const rawReplace = rawWriteWith(
   raw.prepare(`INSERT OR REPLACE INTO cached_devices ${DEVICE_COLUMNS} VALUES (?, ?, ?, ?, ?)`),
   raw.prepare(`INSERT OR REPLACE INTO cached_channels ${CHANNEL_COLUMNS} VALUES (?, ?, ?, ?, ?)`),
 );
-rawWrite();
-// Not the baseline: the cache's own statement form (update in place on a key conflict) run
-// bare. SQLite leaves the pages of a row stored as it was untouched, so on these unchanged rows
-// it is a floor, faster than the replace of the baseline; the cache's device rows change at
-// every write (fresh ciphertexts). Printed so the write figure can be read both ways.
+rawReplace();
+// The cache's own statement form: update in place on a key conflict.
 const rawUpsert = rawWriteWith(
   raw.prepare(
     `INSERT INTO cached_devices ${DEVICE_COLUMNS} VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id) DO UPDATE SET team_id = excluded.team_id, device_data = excluded.device_data, last_updated = excluded.last_updated`,
@@ -154,18 +164,20 @@ const rawUpsert = rawWriteWith(
     `INSERT INTO cached_channels ${CHANNEL_COLUMNS} VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id, channel_index) DO UPDATE SET channel_data = excluded.channel_data, last_updated = excluded.last_updated`,
   ),
 );
-const rawSelectDevices = raw.prepare('SELECT * FROM cached_devices WHERE account_id = ?');
-const rawSelectChannels = raw.prepare('SELECT * FROM cached_channels WHERE account_id = ?');
-const rawLoad = () => [rawSelectDevices.all(ACCOUNT), rawSelectChannels.all(ACCOUNT)];
+// The load baseline reads what the cache's load reads: the same columns of the same rows, in
+// the same file, through a connection of its own.
+const rawSelects = [
+  'SELECT device_id, device_data, last_updated FROM cached_devices WHERE account_id = ?',
+  'SELECT device_id, channel_index, channel_data FROM cached_channels WHERE account_id = ?',
+  'SELECT device_id, channel_index, capability_type, capability_data FROM cached_capabilities WHERE account_id = ?',
+].map((text) => cacheFile.prepare(text));
+const rawLoad = () => rawSelects.map((s) => s.all(ACCOUNT));
 // Not the baseline: the bare selects plus one JSON.parse of every stored text, the least any
-// load that builds whole devices must do.
+// load that builds whole devices from today's texts must do.
 const rawLoadParsed = () => {
-  for (const r of rawSelectDevices.all(ACCOUNT) as Record<string, string>[]) {
-    JSON.parse(r['device_data']!);
-  }
-  for (const r of rawSelectChannels.all(ACCOUNT) as Record<string, string>[]) {
-    JSON.parse(r['channel_data']!);
-  }
+  const [devices, channels] = rawLoad() as Record<string, string>[][];
+  for (const r of devices!) JSON.parse(r['device_data']!);
+  for (const r of channels!) JSON.parse(r['channel_data']!);
 };
 
 const rates = new Map<string, number[]>();
@@ -181,16 +193,20 @@ const ratio = (name: string, base: string, label = 'raw') =>
   `${name} ${Math.round(median(rates.get(name)))} devices/s (${(median(rates.get(name)) / median(rates.get(base))).toFixed(2)} of ${label})`;
 
 afterAll(async () => {
+  // The write baseline is the faster of the two statement forms in this run.
+  const rawWrite = Math.max(median(rates.get('raw replace')), median(rates.get('raw upsert')));
+  rates.set('raw write', [rawWrite]);
   process.stdout.write(
     `[bench] device cache, ${DEVICES} devices x ${CHANNELS} channels: ` +
-      `raw write ${Math.round(median(rates.get('raw write')))} devices/s; ` +
+      `raw write ${Math.round(rawWrite)} devices/s (${ratio('raw replace', 'raw write')}, ` +
+      `${ratio('raw upsert', 'raw write')}); ` +
       `${ratio('cache write', 'raw write')}; ${ratio('cache write, rows prepared', 'raw write')}; ` +
-      `${ratio('raw upsert', 'raw write')}, cache write ${(median(rates.get('cache write')) / median(rates.get('raw upsert'))).toFixed(2)} of it; ` +
       `raw load ${Math.round(median(rates.get('raw load')))} devices/s; ` +
       `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}; ` +
       `${ratio('raw load and parse', 'raw load')}\n`,
   );
   raw.close();
+  cacheFile.close();
   await (await database.connection()).close();
   DeviceCacheManager.resetForTests();
   rmSync(dir, { recursive: true, force: true });
@@ -199,20 +215,22 @@ afterAll(async () => {
 const options = { iterations: 8, warmupIterations: 2 };
 
 describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
-  bench('raw better-sqlite3 inserts', () => timed('raw write', rawWrite), options);
-  bench('raw upserts (reference)', () => timed('raw upsert', rawUpsert), options);
+  bench('raw better-sqlite3 inserts or replaces', () => timed('raw replace', rawReplace), options);
+  bench('raw better-sqlite3 upserts', () => timed('raw upsert', rawUpsert), options);
   bench(
     'cache upsertDevices (serialise, encrypt, write)',
-    () => timed('cache write', () => manager.upsertDevices(devices)),
+    () => timed('cache write', deliver),
     options,
   );
   bench(
     'cache rows already made',
-    () => timed('cache write, rows prepared', () => database.writeDevices(prebuilt)),
+    () =>
+      timed('cache write, rows prepared', () =>
+        database.writeDevices(prebuilt[prebuiltWrites++ % 2]!),
+      ),
     options,
   );
 });
-
 describe(`load ${DEVICES} devices with ${CHANNELS} channels each`, () => {
   bench('raw better-sqlite3 selects', () => timed('raw load', rawLoad), options);
   bench(
