@@ -26,23 +26,28 @@ type Stmt = Database.Statement<unknown[], unknown>;
 /** How calls reach the library: on the caller's turn, or handed to the worker pool. */
 interface Calls {
   one<T>(fn: () => T): Promise<T>;
-  batch<T>(fns: readonly (() => T)[]): Promise<T[]>;
 }
 
 const direct: Calls = {
   one: async (fn) => fn(),
-  batch: async (fns) => fns.map((fn) => fn()),
 };
 
 const pooled = (executor: Executor): Calls => ({
   one: (fn) => executor.run(fn),
-  // The whole batch is one task: a task per row costs a hand-off per row.
-  batch: (fns) => executor.runBatch(fns),
 });
 
-function result(stmt: Stmt, params: SqlParams): SqlResult {
-  const args = params.map(toSqlParam);
-  if (stmt.reader) {
+/** The parameters as the library takes them; most lists need no copy. */
+function argsOf(params: SqlParams): unknown[] {
+  for (let i = 0; i < params.length; i++) {
+    const v = params[i];
+    if (typeof v === 'boolean' || v === undefined) return params.map(toSqlParam);
+  }
+  return params as unknown[];
+}
+
+function result(stmt: Stmt, params: SqlParams, reader = stmt.reader): SqlResult {
+  const args = argsOf(params);
+  if (reader) {
     return {
       rows: stmt.all(...args) as SqlResult['rows'],
       returnsRows: true,
@@ -83,7 +88,15 @@ class BetterSqliteConnection implements RawConnection {
   }
 
   runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]> {
-    return this.call.batch(paramsList.map((params) => () => result(this.statement(sql), params)));
+    // The whole batch is one call (one task of a pool): a hand-off per row would cost more
+    // than the row. The first failure ends it; the rows before it stay done.
+    return this.call.one(() => {
+      const stmt = this.statement(sql);
+      const reader = stmt.reader;
+      const out = new Array<SqlResult>(paramsList.length);
+      for (let i = 0; i < paramsList.length; i++) out[i] = result(stmt, paramsList[i]!, reader);
+      return out;
+    });
   }
 
   inTransaction(): Promise<boolean> {
