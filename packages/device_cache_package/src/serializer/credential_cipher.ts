@@ -5,6 +5,11 @@ import { CLOUD_SECRET_FIELDS, LOCAL_SECRET_FIELDS } from '@qira/prj_dev_chl_info
 
 /** Marks a stored value as encrypted; anything else is a value from before encryption. */
 export const ENCRYPTED_PREFIX = 'qenc1:';
+/**
+ * The device JSON key under which a row's credentials are stored, sealed together: one seal
+ * per row costs a quarter of one per field. Written last, so a read drops it cheaply.
+ */
+export const SEALED_CREDENTIALS_KEY = 'sealedCredentials';
 /** The secure-storage entry holding the cache's key (hex). */
 export const CREDENTIAL_KEY_NAME = 'device_cache.credential_key';
 
@@ -120,28 +125,70 @@ export class CredentialCipher {
     }
   }
 
-  /** A copy of the device JSON with every non-empty credential encrypted. */
-  protect(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
-    return mapCredentials(json, (value, path) => this.encrypt(value, `${deviceId}/${path}`));
-  }
-
-  /** A copy of the stored device JSON with its credentials in plain text. */
-  reveal(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
-    return mapCredentials(json, (value, path) => this.decrypt(value, `${deviceId}/${path}`));
-  }
-
-  /** `protect` on JSON the caller owns: changed where it stands, no copies. */
+  /**
+   * Seals the non-empty credentials of the device JSON, which the caller owns, as one value
+   * bound to the device, and blanks them where they stood.
+   */
   protectInPlace(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
-    const seal = (value: string, path: string) => this.encrypt(value, `${deviceId}/${path}`);
-    return mapCredentials(json, seal, true);
+    let plain: Record<string, string> | null = null;
+    for (const [record, fields] of SECRET_FIELDS) {
+      const source = json[record];
+      if (!isRecord(source)) continue;
+      for (const field of fields) {
+        const value = source[field];
+        // An empty credential holds nothing to hide.
+        if (typeof value !== 'string' || value === '') continue;
+        (plain ??= {})[`${record}.${field}`] = value;
+        source[field] = '';
+      }
+    }
+    if (plain) {
+      json[SEALED_CREDENTIALS_KEY] = this.encrypt(
+        JSON.stringify(plain),
+        `${deviceId}/${SEALED_CREDENTIALS_KEY}`,
+      );
+    }
+    return json;
   }
 
-  /** `reveal` on JSON the caller owns: changed where it stands, no copies. */
+  /**
+   * The stored device JSON, which the caller owns, with its credentials in plain text. Every
+   * stored form reads: one sealed value per row, one per field (older rows), and plain values
+   * (rows from before encryption).
+   */
   revealInPlace(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+    const sealed = json[SEALED_CREDENTIALS_KEY];
+    if (sealed !== undefined) delete json[SEALED_CREDENTIALS_KEY];
     const open = (value: string, path: string) => this.decrypt(value, `${deviceId}/${path}`);
-    return mapCredentials(json, open, true);
+    mapCredentials(json, open, true);
+    if (sealed === undefined) return json;
+    const context = `${deviceId}/${SEALED_CREDENTIALS_KEY}`;
+    // A sealed value never had a plain form: anything else in its place was altered.
+    if (typeof sealed !== 'string' || !sealed.startsWith(ENCRYPTED_PREFIX)) {
+      throw new CredentialTamperedError(context);
+    }
+    const plain: unknown = JSON.parse(this.decrypt(sealed, context));
+    if (!isRecord(plain)) throw new CredentialTamperedError(context);
+    for (const path in plain) {
+      const value = plain[path];
+      const dot = path.indexOf('.');
+      const record = path.slice(0, dot);
+      const field = path.slice(dot + 1);
+      const target = json[record];
+      if (typeof value !== 'string' || !isSecretField(record, field) || !isRecord(target)) {
+        throw new CredentialTamperedError(context);
+      }
+      target[field] = value;
+    }
+    return json;
   }
 }
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const isSecretField = (record: string, field: string): boolean =>
+  SECRET_FIELDS.some(([r, fields]) => r === record && fields.includes(field));
 
 /** A copy of the device JSON whose credential values show as "***" (for error texts). */
 export function maskCredentials(json: unknown): unknown {

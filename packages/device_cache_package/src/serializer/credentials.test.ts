@@ -10,6 +10,7 @@ import {
   CREDENTIAL_KEY_NAME,
   CredentialCipher,
   CredentialTamperedError,
+  SEALED_CREDENTIALS_KEY,
 } from './credential_cipher';
 import { DeserializationException } from './exceptions';
 
@@ -45,9 +46,17 @@ describe('credentials at rest', () => {
     await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
     const text = fileText();
     for (const secret of SECRETS) expect(text).not.toContain(secret);
-    const cloud = JSON.parse(storedData('C1')).cloudDeviceInfoBean;
-    expect(cloud.encryptionKey).toMatch(/^qenc1:[0-9a-f]+$/);
-    expect(cloud.deviceName).toBe('Camera C1');
+    // One sealed value per row, last in its JSON; the fields it holds stay blank.
+    const stored = JSON.parse(storedData('C1'));
+    expect(Object.keys(stored).at(-1)).toBe(SEALED_CREDENTIALS_KEY);
+    expect(stored[SEALED_CREDENTIALS_KEY]).toMatch(/^qenc1:[0-9a-f]+$/);
+    expect(stored.cloudDeviceInfoBean).toMatchObject({
+      encryptionKey: '',
+      dynamicPassword: '',
+      p2pPassToken: '',
+      p2pSecretKey: '',
+      deviceName: 'Camera C1',
+    });
     const loaded = (await f.manager.loadCachedDevices()).get('C1')!.deviceInfo.cloudDeviceInfoBean!;
     expect([
       loaded.dynamicPassword,
@@ -95,19 +104,67 @@ describe('credentials at rest', () => {
     expect(new Set(sealed.map((s) => cipher.decrypt(s, 'D/f')))).toEqual(new Set(['same']));
   });
 
-  it('reads credentials stored in plain text and encrypts them at the next write', async () => {
-    await f.manager.upsertDevices([cloudDevice('C1')]);
-    const plain = JSON.parse(storedData('C1'));
-    plain.cloudDeviceInfoBean.encryptionKey = 'key-C1';
-    f.rawExec('UPDATE cached_devices SET device_data = ?', JSON.stringify(plain));
-    const loaded = (await f.manager.loadCachedDevices()).get('C1')!;
-    expect(loaded.deviceInfo.cloudDeviceInfoBean!.encryptionKey).toBe('key-C1');
-    await f.manager.upsertDevices([loaded.deviceInfo]);
-    expect(JSON.parse(storedData('C1')).cloudDeviceInfoBean.encryptionKey).toMatch(/^qenc1:/);
-  });
+  // [stored form, how the row is rewritten into it]
+  const olderForms: [string, (id: string) => Promise<void>][] = [
+    ['plain text (before encryption)', (id) => storeOlderForm(id, (value) => value)],
+    [
+      'one sealed value per field',
+      (id) => storeOlderForm(id, (value, ctx, c) => c.encrypt(value, ctx)),
+    ],
+  ];
+  it.each(olderForms)(
+    'reads credentials stored as %s and stores them sealed per row at the next write',
+    async (_form, store) => {
+      await f.manager.upsertDevices([cloudDevice('C1')]);
+      await store('C1');
+      expect(JSON.parse(storedData('C1'))).not.toHaveProperty(SEALED_CREDENTIALS_KEY);
+      const loaded = (await f.manager.loadCachedDevices()).get('C1')!;
+      const c = loaded.deviceInfo.cloudDeviceInfoBean!;
+      expect([c.dynamicPassword, c.encryptionKey, c.p2pPassToken, c.p2pSecretKey]).toEqual([
+        'dyn-C1',
+        'key-C1',
+        'tok-C1',
+        'sec-C1',
+      ]);
+      await f.manager.upsertDevices([loaded.deviceInfo]);
+      const rewritten = JSON.parse(storedData('C1'));
+      expect(rewritten[SEALED_CREDENTIALS_KEY]).toMatch(/^qenc1:/);
+      expect(rewritten.cloudDeviceInfoBean.encryptionKey).toBe('');
+      for (const secret of SECRETS.slice(0, 4)) expect(storedData('C1')).not.toContain(secret);
+    },
+  );
 
-  // [what, change of the stored device JSON]
+  // [what, change of the stored device JSON, the credential named in the refusal]
+  const SEALED = `C1/${SEALED_CREDENTIALS_KEY}`;
   const tampering: [
+    string,
+    (row: Record<string, string>, other: Record<string, string>) => void,
+    string,
+  ][] = [
+    ['a flipped byte of the sealed value', (r) => (r.s = flip(r.s!)), SEALED],
+    ['a cut sealed value', (r) => (r.s = r.s!.slice(0, 40)), SEALED],
+    ['the sealed value of another device', (r, o) => (r.s = o.s!), SEALED],
+    ['a plain value in place of the sealed one', (r) => (r.s = '{}'), SEALED],
+  ];
+  it.each(tampering)(
+    'refuses %s and still loads the other devices',
+    async (_what, tamper, named) => {
+      await f.manager.upsertDevices([cloudDevice('C1'), cloudDevice('C2')]);
+      const sealed = (id: string) => ({ s: JSON.parse(storedData(id))[SEALED_CREDENTIALS_KEY] });
+      const json = JSON.parse(storedData('C1'));
+      const row = sealed('C1');
+      tamper(row, sealed('C2'));
+      json[SEALED_CREDENTIALS_KEY] = row.s;
+      f.rawExec(
+        "UPDATE cached_devices SET device_data = ? WHERE device_id = 'C1'",
+        JSON.stringify(json),
+      );
+      await expectRefused(named);
+    },
+  );
+
+  // The same refusals for rows written with one sealed value per field.
+  const perFieldTampering: [
     string,
     (cloud: Record<string, string>, other: Record<string, string>) => void,
   ][] = [
@@ -116,23 +173,22 @@ describe('credentials at rest', () => {
     ['a ciphertext of another device', (c, o) => (c['encryptionKey'] = o['encryptionKey']!)],
     ['a ciphertext of another field', (c) => (c['encryptionKey'] = c['dynamicPassword']!)],
   ];
-  it.each(tampering)('refuses %s and still loads the other devices', async (_what, tamper) => {
-    await f.manager.upsertDevices([cloudDevice('C1'), cloudDevice('C2')]);
-    const json = JSON.parse(storedData('C1'));
-    tamper(json.cloudDeviceInfoBean, JSON.parse(storedData('C2')).cloudDeviceInfoBean);
-    f.rawExec(
-      "UPDATE cached_devices SET device_data = ? WHERE device_id = 'C1'",
-      JSON.stringify(json),
-    );
-    f.logs.length = 0;
-    const all = await f.manager.loadCachedDevices();
-    expect([...all.keys()]).toEqual(['C2']);
-    expect(f.logs).toContainEqual(
-      expect.stringMatching(
-        /^\[DIZDeviceCache\] Failed to load device C1: DeserializationException: .*\nOriginal error: CredentialTamperedError: Stored credential C1\/cloudDeviceInfoBean\.encryptionKey failed authentication/,
-      ),
-    );
-  });
+  it.each(perFieldTampering)(
+    'refuses %s of a row sealed per field and still loads the other devices',
+    async (_what, tamper) => {
+      await f.manager.upsertDevices([cloudDevice('C1'), cloudDevice('C2')]);
+      const perField = (value: string, ctx: string, c: CredentialCipher) => c.encrypt(value, ctx);
+      await storeOlderForm('C1', perField);
+      await storeOlderForm('C2', perField);
+      const json = JSON.parse(storedData('C1'));
+      tamper(json.cloudDeviceInfoBean, JSON.parse(storedData('C2')).cloudDeviceInfoBean);
+      f.rawExec(
+        "UPDATE cached_devices SET device_data = ? WHERE device_id = 'C1'",
+        JSON.stringify(json),
+      );
+      await expectRefused('C1/cloudDeviceInfoBean.encryptionKey');
+    },
+  );
 
   it('keeps the key in secure storage and refuses to replace one it cannot read', async () => {
     const key = await f.ports.secureStorage.get(CREDENTIAL_KEY_NAME);
@@ -166,6 +222,48 @@ describe('credentials at rest', () => {
     ]);
   });
 });
+
+/** Loading skips C1 with a refusal of `credential` and keeps C2. */
+async function expectRefused(credential: string): Promise<void> {
+  f.logs.length = 0;
+  const all = await f.manager.loadCachedDevices();
+  expect([...all.keys()]).toEqual(['C2']);
+  const name = credential.replace(/[.]/g, '\\.');
+  expect(f.logs).toContainEqual(
+    expect.stringMatching(
+      new RegExp(
+        `^\\[DIZDeviceCache\\] Failed to load device C1: DeserializationException: .*\\nOriginal error: CredentialTamperedError: Stored credential ${name} failed authentication`,
+      ),
+    ),
+  );
+}
+
+/**
+ * Rewrites the row's device JSON in a form that earlier writes stored: each credential back
+ * in its own field, as `store` gives it.
+ */
+async function storeOlderForm(
+  id: string,
+  store: (value: string, context: string, cipher: CredentialCipher) => string,
+): Promise<void> {
+  const cipher = await CredentialCipher.fromSecureStorage(f.ports.secureStorage, f.ports.random);
+  const json = JSON.parse(storedData(id));
+  const context = `${id}/${SEALED_CREDENTIALS_KEY}`;
+  const plain = JSON.parse(cipher.decrypt(json[SEALED_CREDENTIALS_KEY], context)) as Record<
+    string,
+    string
+  >;
+  delete json[SEALED_CREDENTIALS_KEY];
+  for (const [path, value] of Object.entries(plain)) {
+    const [record, field] = path.split('.') as [string, string];
+    json[record][field] = store(value, `${id}/${path}`, cipher);
+  }
+  f.rawExec(
+    'UPDATE cached_devices SET device_data = ? WHERE device_id = ?',
+    JSON.stringify(json),
+    id,
+  );
+}
 
 function flip(stored: string): string {
   const at = stored.length - 3;
