@@ -35,8 +35,8 @@ export class CredentialTamperedError extends Error {
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
-// Contexts and most credentials are ASCII, for which a call into the text codecs costs more than
-// the copy: a list of thousands of devices seals and opens several values each.
+// Contexts and most credentials are ASCII, for which a call into the encoder costs more than
+// the copy: a list of thousands of devices seals a value each.
 function utf8(text: string): Uint8Array {
   const out = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
@@ -45,13 +45,6 @@ function utf8(text: string): Uint8Array {
     out[i] = c;
   }
   return out;
-}
-
-function fromUtf8(bytes: Uint8Array): string {
-  // Long values go to the decoder: spreading them would overflow the call's arguments.
-  if (bytes.length > 256) return decoder.decode(bytes);
-  for (let i = 0; i < bytes.length; i++) if (bytes[i]! > 0x7f) return decoder.decode(bytes);
-  return String.fromCharCode(...bytes);
 }
 
 /**
@@ -119,7 +112,7 @@ export class CredentialCipher {
       const opened = gcm(this.key, bytes.subarray(0, NONCE_BYTES), utf8(context)).decrypt(
         bytes.subarray(NONCE_BYTES),
       );
-      return fromUtf8(opened);
+      return decoder.decode(opened);
     } catch {
       throw new CredentialTamperedError(context);
     }
