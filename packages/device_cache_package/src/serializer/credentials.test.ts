@@ -68,6 +68,14 @@ describe('credentials at rest', () => {
     expect(local.localDeviceInfoBean!.password).toBe('pw-L1');
   });
 
+  it('writes no sealed value for a device whose credentials are all empty', async () => {
+    const blank = { encryptionKey: '', dynamicPassword: '', p2pPassToken: '', p2pSecretKey: '' };
+    await f.manager.upsertDevices([cloudDevice('C1', blank)]);
+    expect(JSON.parse(storedData('C1'))).not.toHaveProperty(SEALED_CREDENTIALS_KEY);
+    const loaded = (await f.manager.loadCachedDevices()).get('C1')!.deviceInfo;
+    expect(loaded.cloudDeviceInfoBean).toMatchObject(blank);
+  });
+
   it('seals a copy: the written devices keep their credentials in plain text', async () => {
     const cloud = cloudDevice('C1');
     const local = localDevice('L1');
