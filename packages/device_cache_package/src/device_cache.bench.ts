@@ -132,22 +132,38 @@ raw.exec(`
 const DEVICE_COLUMNS = '(account_id, team_id, device_id, device_data, last_updated)';
 const CHANNEL_COLUMNS = '(account_id, device_id, channel_index, channel_data, last_updated)';
 let rawWrites = 0;
+// The stored texts as JSON, for the reference that makes each text on the way.
+const deviceJsonOf = deviceRowsOf.map((rows) =>
+  rows.map((r) => JSON.parse(r['device_data'] as string) as unknown),
+);
+const channelJson = channelRows.map((r) => JSON.parse(r['channel_data'] as string) as unknown);
 /**
  * Every device row, then every channel row, through the two statements, in one transaction;
  * each write stamps its rows with a new time and alternates the device texts, as the cache's do.
+ * With `stringify`, each text is made from its JSON on the way.
  */
-const rawWriteWith = (device: Database.Statement, channel: Database.Statement) => {
-  const write = raw.transaction((rows: Record<string, unknown>[], time: number) => {
-    for (const r of rows) {
-      device.run(r['account_id'], r['team_id'], r['device_id'], r['device_data'], time);
+const rawWriteWith = (
+  device: Database.Statement,
+  channel: Database.Statement,
+  stringify = false,
+) => {
+  const write = raw.transaction((set: number, time: number) => {
+    const rows = deviceRowsOf[set]!;
+    const json = deviceJsonOf[set]!;
+    for (let i = 0; i < rows.length; i++) {
+      const r = rows[i]!;
+      const data = stringify ? JSON.stringify(json[i]) : r['device_data'];
+      device.run(r['account_id'], r['team_id'], r['device_id'], data, time);
     }
-    for (const r of channelRows) {
-      channel.run(r['account_id'], r['device_id'], r['channel_index'], r['channel_data'], time);
+    for (let i = 0; i < channelRows.length; i++) {
+      const r = channelRows[i]!;
+      const data = stringify ? JSON.stringify(channelJson[i]) : r['channel_data'];
+      channel.run(r['account_id'], r['device_id'], r['channel_index'], data, time);
     }
   });
   return () => {
     const n = rawWrites++;
-    write(deviceRowsOf[n % 2]!, 1_800_000_000 + n);
+    write(n % 2, 1_800_000_000 + n);
   };
 };
 const rawReplace = rawWriteWith(
@@ -156,14 +172,18 @@ const rawReplace = rawWriteWith(
 );
 rawReplace();
 // The cache's own statement form: update in place on a key conflict.
-const rawUpsert = rawWriteWith(
+const upsertStatements = [
   raw.prepare(
     `INSERT INTO cached_devices ${DEVICE_COLUMNS} VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id) DO UPDATE SET team_id = excluded.team_id, device_data = excluded.device_data, last_updated = excluded.last_updated`,
   ),
   raw.prepare(
     `INSERT INTO cached_channels ${CHANNEL_COLUMNS} VALUES (?, ?, ?, ?, ?) ON CONFLICT (account_id, device_id, channel_index) DO UPDATE SET channel_data = excluded.channel_data, last_updated = excluded.last_updated`,
   ),
-);
+] as const;
+const rawUpsert = rawWriteWith(...upsertStatements);
+// Not the baseline: the upserts with one JSON.stringify per stored text, the least any write
+// that stores today's texts from records must do.
+const rawUpsertStringified = rawWriteWith(...upsertStatements, true);
 // The load baseline reads what the cache's load reads: the same columns of the same rows, in
 // the same file, through a connection of its own.
 const rawSelects = [
@@ -201,6 +221,7 @@ afterAll(async () => {
       `raw write ${Math.round(rawWrite)} devices/s (${ratio('raw replace', 'raw write')}, ` +
       `${ratio('raw upsert', 'raw write')}); ` +
       `${ratio('cache write', 'raw write')}; ${ratio('cache write, rows prepared', 'raw write')}; ` +
+      `${ratio('raw upsert and stringify', 'raw write')}; ` +
       `raw load ${Math.round(median(rates.get('raw load')))} devices/s; ` +
       `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}; ` +
       `${ratio('raw load and parse', 'raw load')}\n`,
@@ -217,6 +238,11 @@ const options = { iterations: 8, warmupIterations: 2 };
 describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
   bench('raw better-sqlite3 inserts or replaces', () => timed('raw replace', rawReplace), options);
   bench('raw better-sqlite3 upserts', () => timed('raw upsert', rawUpsert), options);
+  bench(
+    'raw upserts and JSON.stringify (reference)',
+    () => timed('raw upsert and stringify', rawUpsertStringified),
+    options,
+  );
   bench(
     'cache upsertDevices (serialise, encrypt, write)',
     () => timed('cache write', deliver),
