@@ -200,6 +200,7 @@ const rawLoadParsed = () => {
   for (const r of channels!) JSON.parse(r['channel_data']!);
 };
 
+/** Devices per second of each path, one entry per round. */
 const rates = new Map<string, number[]>();
 async function timed(name: string, run: () => unknown): Promise<void> {
   const started = performance.now();
@@ -208,18 +209,44 @@ async function timed(name: string, run: () => unknown): Promise<void> {
   list.push(DEVICES / ((performance.now() - started) / 1000));
   rates.set(name, list);
 }
-const median = (xs: number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
-const ratio = (name: string, base: string, label = 'raw') =>
-  `${name} ${Math.round(median(rates.get(name)))} devices/s (${(median(rates.get(name)) / median(rates.get(base))).toFixed(2)} of ${label})`;
+
+/**
+ * One round runs every path of a group once, in an order that turns each round. The paths of
+ * a figure thus share the machine's state (other work on it, heap, file), which separate runs
+ * one after another would not: the ratios are taken round by round.
+ */
+function round(paths: readonly (readonly [string, () => unknown])[]) {
+  let turn = 0;
+  return async () => {
+    const start = turn++ % paths.length;
+    for (let i = 0; i < paths.length; i++) {
+      const [name, run] = paths[(start + i) % paths.length]!;
+      await timed(name, run);
+    }
+  };
+}
+
+const median = (xs: readonly number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
+/** The median of the round-by-round ratios of `name` to `base`. */
+const ratio = (name: string, base: string) => {
+  const of = rates.get(name) ?? [];
+  const to = rates.get(base) ?? [];
+  const ratios = of.map((r, i) => r / to[i]!);
+  return `${name} ${Math.round(median(of))} devices/s (${median(ratios).toFixed(2)} of raw)`;
+};
 
 afterAll(async () => {
-  // The write baseline is the faster of the two statement forms in this run.
-  const rawWrite = Math.max(median(rates.get('raw replace')), median(rates.get('raw upsert')));
-  rates.set('raw write', [rawWrite]);
+  // The write baseline is, round by round, the faster of the two statement forms.
+  const replace = rates.get('raw replace') ?? [];
+  const upsert = rates.get('raw upsert') ?? [];
+  rates.set(
+    'raw write',
+    replace.map((r, i) => Math.max(r, upsert[i]!)),
+  );
   process.stdout.write(
     `[bench] device cache, ${DEVICES} devices x ${CHANNELS} channels: ` +
-      `raw write ${Math.round(rawWrite)} devices/s (${ratio('raw replace', 'raw write')}, ` +
-      `${ratio('raw upsert', 'raw write')}); ` +
+      `raw write ${Math.round(median(rates.get('raw write')))} devices/s ` +
+      `(${ratio('raw replace', 'raw write')}, ${ratio('raw upsert', 'raw write')}); ` +
       `${ratio('cache write', 'raw write')}; ${ratio('cache write, rows prepared', 'raw write')}; ` +
       `${ratio('raw upsert and stringify', 'raw write')}; ` +
       `raw load ${Math.round(median(rates.get('raw load')))} devices/s; ` +
@@ -233,45 +260,31 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const options = { iterations: 8, warmupIterations: 2 };
+const options = { iterations: 12, warmupIterations: 2 };
 
 describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
-  bench('raw better-sqlite3 inserts or replaces', () => timed('raw replace', rawReplace), options);
-  bench('raw better-sqlite3 upserts', () => timed('raw upsert', rawUpsert), options);
   bench(
-    'raw upserts and JSON.stringify (reference)',
-    () => timed('raw upsert and stringify', rawUpsertStringified),
-    options,
-  );
-  bench(
-    'cache upsertDevices (serialise, encrypt, write)',
-    () => timed('cache write', deliver),
-    options,
-  );
-  bench(
-    'cache rows already made',
-    () =>
-      timed('cache write, rows prepared', () =>
-        database.writeDevices(prebuilt[prebuiltWrites++ % 2]!),
-      ),
+    'round: raw inserts or replaces, raw upserts, raw upserts and JSON.stringify, cache upsertDevices, cache rows already made',
+    round([
+      ['raw replace', rawReplace],
+      ['raw upsert', rawUpsert],
+      ['raw upsert and stringify', rawUpsertStringified],
+      ['cache write', deliver],
+      ['cache write, rows prepared', () => database.writeDevices(prebuilt[prebuiltWrites++ % 2]!)],
+    ]),
     options,
   );
 });
+
 describe(`load ${DEVICES} devices with ${CHANNELS} channels each`, () => {
-  bench('raw better-sqlite3 selects', () => timed('raw load', rawLoad), options);
   bench(
-    'raw selects and JSON.parse (reference)',
-    () => timed('raw load and parse', rawLoadParsed),
-    options,
-  );
-  bench(
-    'cache loadCachedDevices (read, decrypt, rebuild)',
-    () => timed('cache load', () => manager.loadCachedDevices()),
-    options,
-  );
-  bench(
-    'cache rows only',
-    () => timed('cache load, rows only', () => database.loadCurrentAccount()),
+    'round: raw selects, raw selects and JSON.parse, cache loadCachedDevices, cache rows only',
+    round([
+      ['raw load', rawLoad],
+      ['raw load and parse', rawLoadParsed],
+      ['cache load', () => manager.loadCachedDevices()],
+      ['cache load, rows only', () => database.loadCurrentAccount()],
+    ]),
     options,
   );
 });
