@@ -48,8 +48,8 @@ function utf8(text: string): Uint8Array {
 }
 
 /**
- * AES-256-GCM over the credential fields of the device JSON. Each value is bound to its
- * device and field, so a ciphertext moved to another device or field is refused too.
+ * AES-256-GCM over the credential fields of the device JSON. A sealed value is bound to its
+ * device (and, in rows sealed per field, to its field), so one moved elsewhere is refused too.
  */
 export class CredentialCipher {
   private nonces: Uint8Array = new Uint8Array(0);
