@@ -13,8 +13,9 @@ const reactNativeWeb = {
   extensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.mjs', '.json'],
 };
 
-export default defineConfig({
-  define: { __DEV__: 'true' },
+// Benchmarks measure the shipped build; tests and the dev host run the debug build.
+export default defineConfig(({ mode }) => ({
+  define: { __DEV__: mode === 'benchmark' ? 'false' : 'true' },
   plugins: [loggerCallSitesPlugin()],
   resolve: reactNativeWeb,
   test: {
@@ -69,4 +70,4 @@ export default defineConfig({
       include: ['packages/*/src/**/*.bench.ts', 'apps/*/src/**/*.bench.ts'],
     },
   },
-});
+}));

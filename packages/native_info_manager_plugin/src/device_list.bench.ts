@@ -5,7 +5,7 @@ import { massDeviceRecords } from '@qira/sim_world/host_app';
 import { afterAll, bench, describe } from 'vitest';
 import { HostMessage, nativeInfoManagerModuleApiCodec } from './channel/records';
 import { CloudDeviceModel } from './model/cloud_device_model';
-import { logDeviceSummary } from './manager/device/cache_merge';
+import { deviceSummaryText } from './manager/device/cache_merge';
 import { createDeviceInfoBean } from './manager/device/device_records';
 import { LegacyDeviceManagerMainline } from './manager/device/legacy_device_manager_mainline';
 import type { CachedDevice, ControlCreateInfo, DeviceManagerPortSet } from './manager/device/ports';
@@ -97,7 +97,7 @@ async function intake(mainline: LegacyDeviceManagerMainline): Promise<void> {
 
 /**
  * The lines one update intake logs, what logging that many lines of their length costs, and
- * what of it the device summaries of a debug build take (building and logging them).
+ * what the device summaries of a debug build would add (building and logging them).
  */
 async function loggingShare(): Promise<{ lines: number; ms: number; summaryMs: number }> {
   const mainline = await signedInMainline();
@@ -111,7 +111,10 @@ async function loggingShare(): Promise<{ lines: number; ms: number; summaryMs: n
   for (const t of texts) Logger.info(t);
   const ms = performance.now() - started;
   started = performance.now();
-  for (const record of mainline.deviceMap.values()) logDeviceSummary(record, 'After native update');
+  // Benchmarks run the shipped build, which skips them: built and logged here as a debug build would.
+  for (const record of mainline.deviceMap.values()) {
+    Logger.debug(deviceSummaryText(record, 'After native update'));
+  }
   return { lines: lengths.length, ms, summaryMs: performance.now() - started };
 }
 
@@ -127,7 +130,7 @@ afterAll(async () => {
       `first list (merge with the cache) ${first.toFixed(1)} ms, ratio ${(first / bare).toFixed(2)}; ` +
       `next list (update) ${next.toFixed(1)} ms, ratio ${(next / bare).toFixed(2)} (goal: within 2x); ` +
       `the ${logging.lines} lines an update logs take ${logging.ms.toFixed(1)} ms of it, ` +
-      `the debug builds' device summaries ${logging.summaryMs.toFixed(1)} ms\n` +
+      `a debug build's device summaries would add ${logging.summaryMs.toFixed(1)} ms\n` +
       `[bench] capability write-back: ${BURST_DEVICES * CHANGES_PER_DEVICE} setter changes on ${BURST_DEVICES} devices within the debounce give ${writesPerBurst} batch write(s) per burst\n`,
   );
 });

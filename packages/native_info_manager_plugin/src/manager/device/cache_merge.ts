@@ -119,9 +119,8 @@ const DEVICE_LABELS: [string, string][] = [
   ['speedListData', 'Speed'],
 ];
 
-/** A debug summary of what a record holds; written only in a debug build. */
-export function logDeviceSummary(record: DeviceInfoBean, stage: string): void {
-  if (!__DEV__) return;
+/** The debug summary of what a record holds, at a stage of its intake. */
+export function deviceSummaryText(record: DeviceInfoBean, stage: string): string {
   const r = record as unknown as Record<string, unknown>;
   let caps = '';
   const add = (part: string) => (caps = caps === '' ? part : `${caps} ${part}`);
@@ -141,5 +140,10 @@ export function logDeviceSummary(record: DeviceInfoBean, stage: string): void {
       text += `\n[DIZDeviceCache]     Ch${c.channelIndex} ${c.channelName}: ${flagsOf(c)}`;
     }
   }
-  Logger.debug(text);
+  return text;
+}
+
+/** Writes the summary in a debug build; a shipped build neither builds nor writes it. */
+export function logDeviceSummary(record: DeviceInfoBean, stage: string): void {
+  if (__DEV__) Logger.debug(deviceSummaryText(record, stage));
 }
