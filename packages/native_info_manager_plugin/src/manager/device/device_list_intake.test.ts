@@ -248,6 +248,45 @@ describe('device-list intake', () => {
     ]).toEqual(['renamed', 'IPC2', true, true, 3]);
   });
 
+  const numbered = (...numbers: number[]) =>
+    numbers.map((n) => ({ channelIndex: n, channelName: `ch${n}`, deviceModel: 'IPC' }));
+
+  // The result names, per entry, the place of the kept channel it reuses in the earlier list,
+  // or -1 for a fresh one.
+  it.each<[string, number[], number[], number[]]>([
+    ['in the same order', [1, 2], [1, 2], [0, 1]],
+    ['reordered', [1, 2], [2, 1], [1, 0]],
+    ['one number twice', [1, 2], [2, 2], [1, 1]],
+    ['a new number between', [1, 3], [1, 2, 3], [0, -1, 1]],
+    ['a number the earlier list held twice', [1, 1], [1, 1], [1, 1]],
+  ])('matches kept channels by number when the host lists them %s', async (_n, was, is, kept) => {
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('D1', { agoraChannelInfos: numbered(...was) })),
+    );
+    const before = channelsOf('D1');
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('D1', { agoraChannelInfos: numbered(...is) })),
+    );
+    const after = channelsOf('D1');
+    expect(after.map((c) => c.channelIndex)).toEqual(is);
+    expect(after.map((c) => before.indexOf(c))).toEqual(kept);
+  });
+
+  it("leaves a record's channels as they were when a later entry of it has a wrong type", async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1', { agoraChannelInfos: numbered(1) })));
+    const [one] = channelsOf('D1');
+    const entries = [
+      { channelIndex: 1, channelName: 'renamed', deviceModel: 'IPC', channelStatus: 5 },
+      { channelIndex: 2, channelName: 'two', deviceModel: 'IPC', channelStatus: 'on' },
+    ];
+    await w.send('updateDeviceList', list(hostDevice('D1', { agoraChannelInfos: entries })));
+    expect(channelsOf('D1')).toEqual([one]);
+    expect([one!.channelName, one!.channelStatus]).toEqual(['ch1', undefined]);
+    expect(w.logs.some((m) => m.includes('"channelStatus" is not an integer'))).toBe(true);
+  });
+
   it.each<[string, Record<string, unknown>, string]>([
     ['an offline device', { onlineStatus: false }, 'one'],
     ['an online multi-channel camera', { isMultiChannelIPC: true }, 'one'],

@@ -4,7 +4,6 @@ import {
   DeviceInfoBean,
 } from '@qira/prj_dev_chl_info_plugin';
 import { isJsonObject as isPlainObject } from '@qira/record_codec';
-import { isBool, isInt, isText, optionalValue, requiredValue } from '../../json_fields';
 import type { CloudDeviceModel } from '../../model/cloud_device_model';
 import type { RealTimeDeviceEntry } from './ports';
 
@@ -182,56 +181,171 @@ export function updateDeviceInfoBean(record: DeviceInfoBean, h: CloudDeviceModel
   record.permissionsForDeviceTeam = permissions;
 }
 
-/** One host channel entry, its values checked. */
+/** One host channel entry as the host's JSON holds it, once `checkChannelEntries` passed it. */
 export interface ChannelEntry {
   channelIndex: number;
   channelName: string;
   deviceModel: string;
-  isSupportPTZ: boolean | undefined;
-  isSupportIntercom: boolean | undefined;
-  isSupportAlarmOut: boolean | undefined;
-  isSupportSearchOSSByType: boolean | undefined;
-  isSupportCloudVideo: boolean | undefined;
-  permissionStr: string | undefined;
-  channelStatus: number | undefined;
+  isSupportPTZ?: boolean | null;
+  isSupportIntercom?: boolean | null;
+  isSupportAlarmOut?: boolean | null;
+  isSupportSearchOSSByType?: boolean | null;
+  isSupportCloudVideo?: boolean | null;
+  permissionStr?: string | null;
+  channelStatus?: number | null;
 }
 
-/** The host's channel entries in its order; the types must match exactly. */
-export function channelEntries(h: CloudDeviceModel): ChannelEntry[] {
-  return (h.agoraChannelInfos ?? []).map((raw, i) => {
-    if (!isPlainObject(raw)) throw new TypeError(`agoraChannelInfos[${i}] is not an object`);
-    return {
-      channelIndex: requiredValue(raw, 'channelIndex', isInt, 'an integer'),
-      channelName: requiredValue(raw, 'channelName', isText, 'a text'),
-      deviceModel: requiredValue(raw, 'deviceModel', isText, 'a text'),
-      isSupportPTZ: optionalValue(raw, 'isSupportPTZ', isBool, 'a flag'),
-      isSupportIntercom: optionalValue(raw, 'isSupportIntercom', isBool, 'a flag'),
-      isSupportAlarmOut: optionalValue(raw, 'isSupportAlarmOut', isBool, 'a flag'),
-      isSupportSearchOSSByType: optionalValue(raw, 'isSupportSearchOSSByType', isBool, 'a flag'),
-      isSupportCloudVideo: optionalValue(raw, 'isSupportCloudVideo', isBool, 'a flag'),
-      permissionStr: optionalValue(raw, 'permissionStr', isText, 'a text'),
-      channelStatus: optionalValue(raw, 'channelStatus', isInt, 'an integer'),
-    };
-  });
+function wrongEntry(i: number, key: string, value: unknown, what: string): never {
+  throw new TypeError(
+    value === undefined || value === null
+      ? `agoraChannelInfos[${i}]: "${key}" is missing`
+      : `agoraChannelInfos[${i}]: "${key}" is not ${what}`,
+  );
 }
 
-/** A fresh channel record of an entry; its privacy-mask support is the device's. */
+const isFlagOrNone = (v: unknown) => v === undefined || v === null || typeof v === 'boolean';
+
+/**
+ * Checks every host channel entry in place, the types exactly as the host must send them; the
+ * entries are then read as they are, so a list of thousands of devices copies none of them.
+ */
+export function checkChannelEntries(raw: readonly unknown[]): asserts raw is ChannelEntry[] {
+  for (let i = 0; i < raw.length; i++) {
+    const e = raw[i];
+    if (!isPlainObject(e)) throw new TypeError(`agoraChannelInfos[${i}] is not an object`);
+    if (!Number.isInteger(e.channelIndex))
+      wrongEntry(i, 'channelIndex', e.channelIndex, 'an integer');
+    if (typeof e.channelName !== 'string') wrongEntry(i, 'channelName', e.channelName, 'a text');
+    if (typeof e.deviceModel !== 'string') wrongEntry(i, 'deviceModel', e.deviceModel, 'a text');
+    if (!isFlagOrNone(e.isSupportPTZ)) wrongEntry(i, 'isSupportPTZ', e.isSupportPTZ, 'a flag');
+    if (!isFlagOrNone(e.isSupportIntercom)) {
+      wrongEntry(i, 'isSupportIntercom', e.isSupportIntercom, 'a flag');
+    }
+    if (!isFlagOrNone(e.isSupportAlarmOut)) {
+      wrongEntry(i, 'isSupportAlarmOut', e.isSupportAlarmOut, 'a flag');
+    }
+    if (!isFlagOrNone(e.isSupportSearchOSSByType)) {
+      wrongEntry(i, 'isSupportSearchOSSByType', e.isSupportSearchOSSByType, 'a flag');
+    }
+    if (!isFlagOrNone(e.isSupportCloudVideo)) {
+      wrongEntry(i, 'isSupportCloudVideo', e.isSupportCloudVideo, 'a flag');
+    }
+    const permission = e.permissionStr;
+    if (permission !== undefined && permission !== null && typeof permission !== 'string') {
+      wrongEntry(i, 'permissionStr', permission, 'a text');
+    }
+    const status = e.channelStatus;
+    if (status !== undefined && status !== null && !Number.isInteger(status)) {
+      wrongEntry(i, 'channelStatus', status, 'an integer');
+    }
+  }
+}
+
+/** A fresh channel record of a checked entry; its privacy-mask support is the device's. */
 export function freshChannel(e: ChannelEntry, privacyMask: boolean | undefined): ChannelInfoBean {
   return new ChannelInfoBean(e.channelIndex, e.channelName, e.deviceModel, {
-    isSupportPTZ: e.isSupportPTZ,
-    isSupportIntercom: e.isSupportIntercom,
-    isSupportAlarmOut: e.isSupportAlarmOut,
-    isSupportSearchOSSByType: e.isSupportSearchOSSByType,
-    isSupportCloudVideo: e.isSupportCloudVideo,
-    permissionStr: e.permissionStr,
-    channelStatus: e.channelStatus,
+    isSupportPTZ: e.isSupportPTZ ?? undefined,
+    isSupportIntercom: e.isSupportIntercom ?? undefined,
+    isSupportAlarmOut: e.isSupportAlarmOut ?? undefined,
+    isSupportSearchOSSByType: e.isSupportSearchOSSByType ?? undefined,
+    isSupportCloudVideo: e.isSupportCloudVideo ?? undefined,
+    permissionStr: e.permissionStr ?? undefined,
+    channelStatus: e.channelStatus ?? undefined,
     isSupportPrivacyMask: privacyMask,
   });
 }
 
 /** One fresh channel per host channel entry, in the host's order. */
 export function freshChannels(h: CloudDeviceModel): ChannelInfoBean[] {
-  return channelEntries(h).map((e) => freshChannel(e, h.isCanManualPrivacyProtection));
+  const entries = h.agoraChannelInfos ?? [];
+  checkChannelEntries(entries);
+  return entries.map((e) => freshChannel(e, h.isCanManualPrivacyProtection));
+}
+
+/**
+ * A kept channel takes the host's values, through its setters, only where they differ: a
+ * setter that is handed the value it holds does nothing, and a list re-sends every channel.
+ */
+export function refreshChannel(
+  old: ChannelInfoBean,
+  e: ChannelEntry,
+  online: boolean,
+  privacyMask: boolean | undefined,
+  keepNamed: boolean,
+): void {
+  if (online) {
+    if (!(keepNamed && old.channelName) && old.channelName !== e.channelName) {
+      old.channelName = e.channelName;
+    }
+    if (old.deviceModel !== e.deviceModel) old.deviceModel = e.deviceModel;
+    const ptz = e.isSupportPTZ;
+    if (ptz !== undefined && ptz !== null && old.isSupportPTZ !== ptz) old.isSupportPTZ = ptz;
+    const intercom = e.isSupportIntercom;
+    if (intercom !== undefined && intercom !== null && old.isSupportIntercom !== intercom) {
+      old.isSupportIntercom = intercom;
+    }
+    const alarmOut = e.isSupportAlarmOut;
+    if (alarmOut !== undefined && alarmOut !== null && old.isSupportAlarmOut !== alarmOut) {
+      old.isSupportAlarmOut = alarmOut;
+    }
+    const search = e.isSupportSearchOSSByType;
+    if (search !== undefined && search !== null && old.isSupportSearchOSSByType !== search) {
+      old.isSupportSearchOSSByType = search;
+    }
+    const cloudVideo = e.isSupportCloudVideo;
+    if (cloudVideo !== undefined && cloudVideo !== null && old.isSupportCloudVideo !== cloudVideo) {
+      old.isSupportCloudVideo = cloudVideo;
+    }
+    if (privacyMask !== undefined && old.isSupportPrivacyMask !== privacyMask) {
+      old.isSupportPrivacyMask = privacyMask;
+    }
+    const permission = e.permissionStr;
+    if (permission && old.permissionStr !== permission) old.permissionStr = permission;
+  }
+  const status = e.channelStatus;
+  if (status !== undefined && status !== null && old.channelStatus !== status) {
+    old.channelStatus = status;
+  }
+}
+
+/**
+ * A record's channels for the host's entries, by number: the kept channel where one has the
+ * number, refreshed from its entry, else a fresh one. Entries that name the kept channels in
+ * their order (the usual case) need no index.
+ */
+export function nextChannels(
+  present: readonly ChannelInfoBean[],
+  entries: readonly ChannelEntry[],
+  host: CloudDeviceModel,
+  keepNamed: boolean,
+): ChannelInfoBean[] {
+  const n = entries.length;
+  const out = new Array<ChannelInfoBean>(n);
+  const online = host.onlineStatus === true;
+  const privacy = host.isCanManualPrivacyProtection;
+  let inOrder = present.length === n;
+  // Rising numbers are unique, so the channel at a place is the only one with its number.
+  for (let i = 0; inOrder && i < n; i++) {
+    const number = present[i]!.channelIndex;
+    inOrder =
+      number === entries[i]!.channelIndex && (i === 0 || number > present[i - 1]!.channelIndex);
+  }
+  let byNumber: Map<number, ChannelInfoBean> | undefined;
+  if (!inOrder && present.length > 0) {
+    byNumber = new Map();
+    for (const c of present) byNumber.set(c.channelIndex, c);
+  }
+  for (let i = 0; i < n; i++) {
+    const e = entries[i]!;
+    const old = inOrder ? present[i] : byNumber?.get(e.channelIndex);
+    if (old) {
+      refreshChannel(old, e, online, privacy, keepNamed);
+      out[i] = old;
+    } else {
+      out[i] = freshChannel(e, privacy);
+    }
+  }
+  return out;
 }
 
 /** The serial number the real-time service knows a device by. */

@@ -13,11 +13,11 @@ import { CloudDeviceListModel, type CloudDeviceModel } from '../../model/cloud_d
 import { databasesDirectory } from '../../settings';
 import { logDeviceSummary, mergeCachedCapabilities } from './cache_merge';
 import {
-  channelEntries,
+  checkChannelEntries,
   createDeviceInfoBean,
   DataConverter,
   deviceNameOf,
-  freshChannel,
+  nextChannels,
   selectCloudDevicesForCache,
   updateDeviceInfoBean,
 } from './device_records';
@@ -392,32 +392,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   private takeInChannels(record: DeviceInfoBean, host: CloudDeviceModel): void {
-    const entries = channelEntries(host);
+    const entries = host.agoraChannelInfos ?? [];
+    // A bad entry stops the intake before this record's channels change.
+    checkChannelEntries(entries);
     const present = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
-    const kept = new Map<number, ChannelInfoBean>();
-    for (const c of present) kept.set(c.channelIndex, c);
-    const online = host.onlineStatus === true;
-    const privacy = host.isCanManualPrivacyProtection;
-    const result = entries.map((e) => {
-      const old = kept.get(e.channelIndex);
-      if (!old) return freshChannel(e, privacy);
-      if (online) {
-        if (!(record.isMultiChannelIPC && old.channelName)) old.channelName = e.channelName;
-        old.deviceModel = e.deviceModel;
-        if (e.isSupportPTZ !== undefined) old.isSupportPTZ = e.isSupportPTZ;
-        if (e.isSupportIntercom !== undefined) old.isSupportIntercom = e.isSupportIntercom;
-        if (e.isSupportAlarmOut !== undefined) old.isSupportAlarmOut = e.isSupportAlarmOut;
-        if (e.isSupportSearchOSSByType !== undefined) {
-          old.isSupportSearchOSSByType = e.isSupportSearchOSSByType;
-        }
-        if (e.isSupportCloudVideo !== undefined) old.isSupportCloudVideo = e.isSupportCloudVideo;
-        if (privacy !== undefined) old.isSupportPrivacyMask = privacy;
-        if (e.permissionStr) old.permissionStr = e.permissionStr;
-      }
-      if (e.channelStatus !== undefined) old.channelStatus = e.channelStatus;
-      return old;
-    });
-    record.channelList = result;
+    record.channelList = nextChannels(present, entries, host, record.isMultiChannelIPC);
     this._registerCacheCallback(record);
   }
 
@@ -557,8 +536,14 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _registerCacheCallback(record: DeviceInfoBean): void {
     if (!this._cacheInitialized) return;
     record.onCapabilityCacheUpdate = this.scheduleCacheUpdate;
-    for (const channel of (record.channelList as ChannelInfoBean[] | undefined) ?? []) {
-      this.bindChannel(record, channel);
+    const channels = record.channelList as ChannelInfoBean[] | undefined;
+    if (!channels || channels.length === 0) return;
+    const id = record.deviceID;
+    const name = deviceNameOf(record);
+    for (const channel of channels) {
+      channel.onChannelCacheUpdate = this.scheduleCacheUpdate;
+      channel.cacheDeviceId = id;
+      channel.cacheDeviceName = name;
     }
   }
 
