@@ -395,17 +395,22 @@ export function isCloudScopeRecord(record: DeviceInfoBean): boolean {
   return record.deviceInfoType !== 'localDevice';
 }
 
-/** The records of the listed ids to write to the cache, each once, in first-listed order. */
+/**
+ * The records of the listed ids to write to the cache, each once, in first-listed order. An
+ * intake that already looked each id up hands its records in as `found`, by place.
+ */
 export function selectCloudDevicesForCache(
   map: ReadonlyMap<string, DeviceInfoBean>,
-  ids: Iterable<string | undefined>,
+  ids: readonly (string | undefined)[],
+  found?: readonly (DeviceInfoBean | undefined)[],
 ): readonly DeviceInfoBean[] {
   const seen = new Set<string>();
   const out: DeviceInfoBean[] = [];
-  for (const id of ids) {
+  for (let i = 0; i < ids.length; i++) {
+    const id = ids[i];
     if (!id || seen.has(id)) continue;
     seen.add(id);
-    const record = map.get(id);
+    const record = found ? found[i] : map.get(id);
     if (record && isCloudScopeRecord(record)) out.push(record);
   }
   return Object.freeze(out);

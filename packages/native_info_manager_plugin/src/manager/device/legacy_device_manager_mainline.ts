@@ -37,6 +37,10 @@ const REPEATED_LOGIN_MS = 1_000;
 
 const RE_LOGIN_ROUTES: readonly RouteName[] = ['openapi', 'sdk3', 'kestra'];
 
+// Logged once per device of a list: built once.
+const SDK3_LOGIN_ADDED = '[NativeInfoManager][analysis] getIsAddSDK3Login true';
+const SDK3_LOGIN_NOT_ADDED = '[NativeInfoManager][analysis] getIsAddSDK3Login false';
+
 /** What the core calls on the mainline. */
 export interface DeviceManagerMainline {
   initialize(): Promise<void>;
@@ -341,12 +345,16 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           if (this.currentTeamId === team) this.teamCacheLoaded = false;
         }
       }
+      // The record each host record was taken into: the one the map holds under its id.
+      const taken = new Array<DeviceInfoBean>(records.length);
       const realTime: RealTimeDeviceEntry[] = [];
-      for (const host of records) {
-        if (host.isAgoraDevice === true && host.onlineStatus === true) {
+      for (let i = 0; i < records.length; i++) {
+        const host = records[i]!;
+        // Only a signed-in account hands the real-time service its list.
+        if (account && host.isAgoraDevice === true && host.onlineStatus === true) {
           realTime.push(DataConverter.toAgoraDeviceInfo(host));
         }
-        this.takeInRecord(host);
+        taken[i] = this.takeInRecord(host);
       }
       if (account && realTime.length > 0) {
         this.ports.realTime.updateUserId(account.uid);
@@ -354,16 +362,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           Logger.error(`[NativeInfoManager] real-time device list failed: ${String(error)}`);
         });
       }
-      if (account) this.routeLogins(account, records);
+      if (account) this.routeLogins(account, records, taken);
       if (cached && mergeFailed) {
         Logger.info('[DIZDeviceCache] Team cache not merged, cache write skipped until it is');
       } else if (cached) {
-        await this._updateCache(
-          selectCloudDevicesForCache(
-            this.deviceMap,
-            records.map((r) => r.deviceId),
-          ),
-        );
+        const ids = records.map((r) => r.deviceId);
+        await this._updateCache(selectCloudDevicesForCache(this.deviceMap, ids, taken));
       }
     } catch (error) {
       Logger.error(
@@ -373,7 +377,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   /** Builds or refreshes the record of one host device, and its channels. */
-  private takeInRecord(host: CloudDeviceModel): void {
+  private takeInRecord(host: CloudDeviceModel): DeviceInfoBean {
     const id = host.deviceId ?? '';
     let record = this.deviceMap.get(id);
     const created = !record;
@@ -389,6 +393,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       `[NativeInfoManager] addLoginManagerWithDevice ${created ? 'createDeviceInfoBean' : 'updateDeviceInfoBean'} deviceInfoBean:${id} deviceID:${record.deviceID} deviceName: ${host.name ?? ''} cloudStorageStatus : ${host.cloudStorageStatus ?? 'null'} isBatteryDevice: ${host.isBatteryDevice ?? 'null'} batteryWorkingStatus: ${host.batteryWorkingStatus ?? 'null'} cloudStorage ${host.cloudStorage ?? 'null'} cosVideoCapability ${host.cosVideoCapability ?? 'null'} keepLivingState:${host.keepLivingState ?? 'null'} isHaveCloudStoragePackage: ${host.isHaveCloudStoragePackage ?? 'null'} newCloudDevice.rtcConfig：${host.rtcConfig ?? 'null'} packageType ${host.packageType ?? 'null'} supportLite ${host.supportLite ?? 'null'} liteActivated ${host.liteActivated ?? 'null'} builtIn ${host.builtIn ?? 'null'}${created ? ' supportFile2OSS:' : ', supportFile2OSS:'}${host.supportFile2OSS ?? 'null'}`,
     );
     this.takeInChannels(record, host);
+    return record;
   }
 
   private takeInChannels(record: DeviceInfoBean, host: CloudDeviceModel): void {
@@ -411,11 +416,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       const channels = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
       answer = agora && channels.some((c) => c.getIsOpenHighKolvex());
     }
-    Logger.info(`[NativeInfoManager][analysis] getIsAddSDK3Login ${answer}`);
+    Logger.info(answer ? SDK3_LOGIN_ADDED : SDK3_LOGIN_NOT_ADDED);
     return answer;
   }
 
-  private routeLogins(account: CloudAccountModel, records: readonly CloudDeviceModel[]): void {
+  private routeLogins(
+    account: CloudAccountModel,
+    records: readonly CloudDeviceModel[],
+    taken: readonly DeviceInfoBean[],
+  ): void {
     const cloudApi: RouteLoginInfo = {
       hostName: '',
       userName: '',
@@ -438,7 +447,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.control.createLoginManagerWithModel('sdk3', deviceLogin);
     this.control.createLoginManagerWithModel('kestra', deviceLogin);
     const list: ControlCreateInfo[] = [];
-    for (const host of records) list.push(...this.routeEntries(host));
+    for (let i = 0; i < records.length; i++) this.addRouteEntries(list, records[i]!, taken[i]!);
     // The token stays out of the log, and the user name shows masked.
     Logger.info(
       `[NativeInfoManager] LoginStatus deviceControlCreateInfoList.length ${list.length} serverAddress ${account.ormisAddress} userName ${maskName(account.username)}`,
@@ -448,9 +457,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     });
   }
 
-  private routeEntries(host: CloudDeviceModel): ControlCreateInfo[] {
-    const record = this.deviceMap.get(host.deviceId ?? '');
-    if (!record) return [];
+  /** Appends the login routes of one host record and the record it was taken into. */
+  private addRouteEntries(
+    list: ControlCreateInfo[],
+    host: CloudDeviceModel,
+    record: DeviceInfoBean,
+  ): void {
     const agora = host.isAgoraDevice === true;
     const kestra = host.isSupportKESTRA === true;
     const primary: RouteName = agora ? 'openapi' : kestra ? 'kestra' : 'sdk3';
@@ -462,21 +474,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       `[NativeInfoManager] deviceControlCreateInfoList deviceName: ${name} model: ${primary} newCloudDevice.rtcConfig：${host.rtcConfig ?? 'null'}  newCloudDevice.isAgoraDevice ${host.isAgoraDevice ?? 'null'}`,
     );
     const channels = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
-    const entry = (deviceModel: RouteName): ControlCreateInfo => ({
-      deviceInfoBean: record,
-      channels,
-      deviceModel,
-    });
-    const entries = [entry(primary)];
+    list.push({ deviceInfoBean: record, channels, deviceModel: primary });
     if (this._getIsAddSDK3Login(host, record)) {
-      entries.push(entry('sdk3'));
+      list.push({ deviceInfoBean: record, channels, deviceModel: 'sdk3' });
     } else if (!agora && host.isSupportInvoke === true) {
       Logger.info(
         `[NativeInfoManager] LoginStatus non-Agora device with transparent channel support ${host.isSupportInvoke}`,
       );
-      entries.push(entry('openapi'));
+      list.push({ deviceInfoBean: record, channels, deviceModel: 'openapi' });
     }
-    return entries;
   }
 
   // ---- cache merge ----
