@@ -30,12 +30,19 @@ export const MAX_JSON_DEPTH = 64;
 export function nestsWithin(value: unknown, levels: number): boolean {
   if (typeof value !== 'object' || value === null) return true;
   if (levels <= 0) return false;
+  const below = levels - 1;
+  // Members that are no list or object are passed over without a call: device lists hold
+  // thousands of small flat objects.
   if (Array.isArray(value)) {
-    for (const item of value) if (!nestsWithin(item, levels - 1)) return false;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' && item !== null && !nestsWithin(item, below)) return false;
+    }
     return true;
   }
   for (const key in value) {
-    if (!nestsWithin((value as JsonObject)[key], levels - 1)) return false;
+    const item = (value as JsonObject)[key];
+    if (typeof item === 'object' && item !== null && !nestsWithin(item, below)) return false;
   }
   return true;
 }
