@@ -8,8 +8,14 @@ import { CloudDeviceModel } from './model/cloud_device_model';
 import { deviceSummaryText } from './manager/device/cache_merge';
 import { createDeviceInfoBean } from './manager/device/device_records';
 import { LegacyDeviceManagerMainline } from './manager/device/legacy_device_manager_mainline';
-import type { CachedDevice, ControlCreateInfo, DeviceManagerPortSet } from './manager/device/ports';
-import { MemoryCache, RecordingRealTime, ACCOUNT } from './testing/device_manager_fixture';
+import type {
+  CachedDevice,
+  ControlCreateInfo,
+  DeviceManagerPortSet,
+  RealTimeDeviceEntry,
+  RealTimePort,
+} from './manager/device/ports';
+import { MemoryCache, ACCOUNT } from './testing/device_manager_fixture';
 
 const DEVICES = 10_000;
 const TEAM = 'team-100';
@@ -40,6 +46,16 @@ class CountingControl {
   loginAllLocalDevices(): void {}
 }
 
+/** The real-time service keeps the latest list only, as the real one does: this one counts it. */
+class CountingRealTime implements RealTimePort {
+  entries = 0;
+  updateUserId(): void {}
+  async updateDeviceList(list: RealTimeDeviceEntry[]): Promise<void> {
+    this.entries = list.length;
+  }
+  async stop(): Promise<void> {}
+}
+
 /** The team's devices as the cache holds them after an earlier run, with learned capabilities. */
 function cachedDevices(): Map<string, CachedDevice> {
   const out = new Map<string, CachedDevice>();
@@ -68,7 +84,7 @@ class BenchCache extends MemoryCache {
 
 const control = new CountingControl();
 const cache = new BenchCache();
-const ports: DeviceManagerPortSet = { control, cache, realTime: new RecordingRealTime() };
+const ports: DeviceManagerPortSet = { control, cache, realTime: new CountingRealTime() };
 
 async function signedInMainline(): Promise<LegacyDeviceManagerMainline> {
   const mainline = new LegacyDeviceManagerMainline(ports);
