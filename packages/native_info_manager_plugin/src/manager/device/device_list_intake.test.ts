@@ -322,6 +322,97 @@ describe('device-list intake', () => {
     );
   });
 
+  describe('per-device lines', () => {
+    const linesOf = (id: string) =>
+      w.logs.filter(
+        (m) =>
+          m.includes(`deviceInfoBean:${id} `) ||
+          m.endsWith(`for deviceName Camera ${id}`) ||
+          m.includes(`deviceName: Camera ${id} model:`),
+      );
+    const after = (from: number) => w.logs.slice(from).join('\n');
+
+    it('name each device as it is built, then as it is updated, with the host values', async () => {
+      const k = hostDevice('K', { isSupportKESTRA: true, cloudStorageStatus: 2, rtcConfig: 0 });
+      await w.send('updateDeviceList', list(k));
+      await w.send('updateDeviceList', list(k));
+      const tail =
+        ' cloudStorageStatus : 2 isBatteryDevice: null batteryWorkingStatus: null cloudStorage null cosVideoCapability null keepLivingState:null isHaveCloudStoragePackage: null newCloudDevice.rtcConfig：0 packageType null supportLite null liteActivated null builtIn null';
+      const route = [
+        '[NativeInfoManager]_updateDeviceLoginStatus deviceModel kestra isSupportKESTRA true for deviceName Camera K',
+        '[NativeInfoManager] deviceControlCreateInfoList deviceName: Camera K model: kestra newCloudDevice.rtcConfig：0  newCloudDevice.isAgoraDevice null',
+      ];
+      expect(linesOf('K')).toEqual([
+        `[NativeInfoManager] addLoginManagerWithDevice createDeviceInfoBean deviceInfoBean:K deviceID:K deviceName: Camera K${tail} supportFile2OSS:null`,
+        ...route,
+        `[NativeInfoManager] addLoginManagerWithDevice updateDeviceInfoBean deviceInfoBean:K deviceID:K deviceName: Camera K${tail}, supportFile2OSS:null`,
+        ...route,
+      ]);
+    });
+
+    // Lines are kept by place between lists: a later list must never print an earlier value.
+    it.each<[string, Record<string, unknown>[], Record<string, unknown>[], string[]]>([
+      [
+        'a value changes',
+        [hostDevice('A', { cloudStorageStatus: 1 })],
+        [hostDevice('A', { cloudStorageStatus: 3 })],
+        ['cloudStorageStatus : 3'],
+      ],
+      [
+        'the real-time level changes',
+        [hostDevice('A')],
+        [hostDevice('A', { rtcConfig: 1 })],
+        ['newCloudDevice.rtcConfig：1 packageType', 'model: sdk3 newCloudDevice.rtcConfig：1'],
+      ],
+      [
+        'the relay flag goes from absent to false',
+        [hostDevice('A')],
+        [hostDevice('A', { isSupportKESTRA: false })],
+        ['isSupportKESTRA false for'],
+      ],
+      [
+        'the real-time flag goes from absent to false',
+        [hostDevice('A')],
+        [hostDevice('A', { isAgoraDevice: false })],
+        ['newCloudDevice.isAgoraDevice false'],
+      ],
+      [
+        'a device is renamed',
+        [hostDevice('A')],
+        [hostDevice('A', { name: 'Porch' })],
+        [
+          'deviceName: Porch cloudStorageStatus',
+          'for deviceName Porch',
+          'deviceName: Porch model:',
+        ],
+      ],
+    ])('print the current values when %s', async (_n, first, next, expected) => {
+      // Built, then updated: the second list's lines are the ones a third could reuse.
+      await w.send('updateDeviceList', list(...first));
+      await w.send('updateDeviceList', list(...first));
+      const from = w.logs.length;
+      await w.send('updateDeviceList', list(...next));
+      for (const text of expected) expect(after(from)).toContain(text);
+    });
+
+    it('print the fixed second-login lines', async () => {
+      await w.send(
+        'updateDeviceList',
+        list(
+          hostDevice('R', { isAgoraDevice: true, rtcConfig: 2 }),
+          hostDevice('T', { isSupportInvoke: true }),
+        ),
+      );
+      expect(w.logs).toEqual(
+        expect.arrayContaining([
+          '[NativeInfoManager][analysis] getIsAddSDK3Login true',
+          '[NativeInfoManager][analysis] getIsAddSDK3Login false',
+          '[NativeInfoManager] LoginStatus non-Agora device with transparent channel support true',
+        ]),
+      );
+    });
+  });
+
   it('changes nothing while the account lacks credentials', async () => {
     await w.send('loginCloudAccount', { ...ACCOUNT, password: '' });
     await w.send('updateDeviceList', list(hostDevice('D1')));

@@ -21,6 +21,7 @@ import {
   selectCloudDevicesForCache,
   updateDeviceInfoBean,
 } from './device_records';
+import { IntakeLines } from './intake_lines';
 import { LocalDeviceMigration } from './local_device_migration';
 import type {
   ControlCreateInfo,
@@ -40,6 +41,8 @@ const RE_LOGIN_ROUTES: readonly RouteName[] = ['openapi', 'sdk3', 'kestra'];
 // Logged once per device of a list: built once.
 const SDK3_LOGIN_ADDED = '[NativeInfoManager][analysis] getIsAddSDK3Login true';
 const SDK3_LOGIN_NOT_ADDED = '[NativeInfoManager][analysis] getIsAddSDK3Login false';
+const TRANSPARENT_CHANNEL_LOGIN =
+  '[NativeInfoManager] LoginStatus non-Agora device with transparent channel support true';
 
 /** What the core calls on the mainline. */
 export interface DeviceManagerMainline {
@@ -80,6 +83,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private localTimer: TimerHandle | undefined;
   private readonly pendingLocalIds = new Set<string>();
   private localMutationChain: Promise<unknown> = Promise.resolve();
+  private readonly intakeLines = new IntakeLines();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
 
@@ -233,6 +237,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       // The clearing took the account id when it started.
       this.cache.setCurrentAccountId(null);
     }
+    this.intakeLines.clear();
     this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
@@ -354,7 +359,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         if (account && host.isAgoraDevice === true && host.onlineStatus === true) {
           realTime.push(DataConverter.toAgoraDeviceInfo(host));
         }
-        taken[i] = this.takeInRecord(host);
+        taken[i] = this.takeInRecord(host, i);
       }
       if (account && realTime.length > 0) {
         this.ports.realTime.updateUserId(account.uid);
@@ -376,8 +381,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
   }
 
-  /** Builds or refreshes the record of one host device, and its channels. */
-  private takeInRecord(host: CloudDeviceModel): DeviceInfoBean {
+  /** Builds or refreshes the record of one host device (at `place` in its list), and its channels. */
+  private takeInRecord(host: CloudDeviceModel, place: number): DeviceInfoBean {
     const id = host.deviceId ?? '';
     let record = this.deviceMap.get(id);
     const created = !record;
@@ -389,9 +394,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       updateDeviceInfoBean(record, host);
       logDeviceSummary(record, 'After native update');
     }
-    Logger.info(
-      `[NativeInfoManager] addLoginManagerWithDevice ${created ? 'createDeviceInfoBean' : 'updateDeviceInfoBean'} deviceInfoBean:${id} deviceID:${record.deviceID} deviceName: ${host.name ?? ''} cloudStorageStatus : ${host.cloudStorageStatus ?? 'null'} isBatteryDevice: ${host.isBatteryDevice ?? 'null'} batteryWorkingStatus: ${host.batteryWorkingStatus ?? 'null'} cloudStorage ${host.cloudStorage ?? 'null'} cosVideoCapability ${host.cosVideoCapability ?? 'null'} keepLivingState:${host.keepLivingState ?? 'null'} isHaveCloudStoragePackage: ${host.isHaveCloudStoragePackage ?? 'null'} newCloudDevice.rtcConfig：${host.rtcConfig ?? 'null'} packageType ${host.packageType ?? 'null'} supportLite ${host.supportLite ?? 'null'} liteActivated ${host.liteActivated ?? 'null'} builtIn ${host.builtIn ?? 'null'}${created ? ' supportFile2OSS:' : ', supportFile2OSS:'}${host.supportFile2OSS ?? 'null'}`,
-    );
+    Logger.info(this.intakeLines.recordLine(place, created, id, record.deviceID, host));
     this.takeInChannels(record, host);
     return record;
   }
@@ -447,7 +450,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.control.createLoginManagerWithModel('sdk3', deviceLogin);
     this.control.createLoginManagerWithModel('kestra', deviceLogin);
     const list: ControlCreateInfo[] = [];
-    for (let i = 0; i < records.length; i++) this.addRouteEntries(list, records[i]!, taken[i]!);
+    for (let i = 0; i < records.length; i++) this.addRouteEntries(list, records[i]!, taken[i]!, i);
     // The token stays out of the log, and the user name shows masked.
     Logger.info(
       `[NativeInfoManager] LoginStatus deviceControlCreateInfoList.length ${list.length} serverAddress ${account.ormisAddress} userName ${maskName(account.username)}`,
@@ -457,30 +460,25 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     });
   }
 
-  /** Appends the login routes of one host record and the record it was taken into. */
+  /** Appends the login routes of the host record at `place` and the record it was taken into. */
   private addRouteEntries(
     list: ControlCreateInfo[],
     host: CloudDeviceModel,
     record: DeviceInfoBean,
+    place: number,
   ): void {
     const agora = host.isAgoraDevice === true;
     const kestra = host.isSupportKESTRA === true;
     const primary: RouteName = agora ? 'openapi' : kestra ? 'kestra' : 'sdk3';
-    const name = host.name ?? '';
-    Logger.info(
-      `[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${primary} isSupportKESTRA ${host.isSupportKESTRA ?? 'null'} for deviceName ${name}`,
-    );
-    Logger.info(
-      `[NativeInfoManager] deviceControlCreateInfoList deviceName: ${name} model: ${primary} newCloudDevice.rtcConfig：${host.rtcConfig ?? 'null'}  newCloudDevice.isAgoraDevice ${host.isAgoraDevice ?? 'null'}`,
-    );
+    const lines = this.intakeLines.routeLines(place, primary, host);
+    Logger.info(lines.routeLine);
+    Logger.info(lines.createInfoLine);
     const channels = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
     list.push({ deviceInfoBean: record, channels, deviceModel: primary });
     if (this._getIsAddSDK3Login(host, record)) {
       list.push({ deviceInfoBean: record, channels, deviceModel: 'sdk3' });
     } else if (!agora && host.isSupportInvoke === true) {
-      Logger.info(
-        `[NativeInfoManager] LoginStatus non-Agora device with transparent channel support ${host.isSupportInvoke}`,
-      );
+      Logger.info(TRANSPARENT_CHANNEL_LOGIN);
       list.push({ deviceInfoBean: record, channels, deviceModel: 'openapi' });
     }
   }
