@@ -1,7 +1,7 @@
 import { BaseModel, DataType, UserModel, AnalysisPlugin } from '@qira/analysis_plugin';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, sleep, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, sleep } from '@qira/platform_ports';
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { HostMessage } from '../../channel/records';
 import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
@@ -23,6 +23,7 @@ import {
 } from './device_records';
 import { IntakeLines } from './intake_lines';
 import { LocalDeviceMigration } from './local_device_migration';
+import { QuietPeriodTimer } from './support';
 import type {
   ControlCreateInfo,
   DeviceManagerPortSet,
@@ -78,9 +79,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   lastLoginTime: number | undefined;
 
   private _cacheInitialized = false;
-  private cloudTimer: TimerHandle | undefined;
+  private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
+    void this._batchUpdateCache();
+  });
   private readonly pendingCloudIds = new Set<string>();
-  private localTimer: TimerHandle | undefined;
+  private readonly localTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
+    void this._batchUpdateLocalDeviceCache();
+  });
   private readonly pendingLocalIds = new Set<string>();
   private localMutationChain: Promise<unknown> = Promise.resolve();
   private readonly intakeLines = new IntakeLines();
@@ -131,11 +136,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   /** Timers stop without a flush. */
   dispose(): void {
-    const clock = getPorts().clock;
-    if (this.cloudTimer) clock.clearTimeout(this.cloudTimer);
-    if (this.localTimer) clock.clearTimeout(this.localTimer);
-    this.cloudTimer = undefined;
-    this.localTimer = undefined;
+    this.cloudTimer.cancel();
+    this.localTimer.cancel();
   }
 
   // ---- host messages ----
@@ -557,12 +559,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       return;
     }
     this.pendingCloudIds.add(deviceId);
-    const clock = getPorts().clock;
-    if (this.cloudTimer) clock.clearTimeout(this.cloudTimer);
-    this.cloudTimer = clock.setTimeout(() => {
-      this.cloudTimer = undefined;
-      void this._batchUpdateCache();
-    }, CACHE_WRITE_BACK_MS);
+    this.cloudTimer.touch();
   }
 
   /**
@@ -810,12 +807,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _scheduleLocalDeviceCacheUpdate(deviceId: string): void {
     if (this.stagedLocalIds.has(deviceId) || this.deletingLocalIds.has(deviceId)) return;
     this.pendingLocalIds.add(deviceId);
-    const clock = getPorts().clock;
-    if (this.localTimer) clock.clearTimeout(this.localTimer);
-    this.localTimer = clock.setTimeout(() => {
-      this.localTimer = undefined;
-      void this._batchUpdateLocalDeviceCache();
-    }, CACHE_WRITE_BACK_MS);
+    this.localTimer.touch();
   }
 
   async _batchUpdateLocalDeviceCache(): Promise<void> {

@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import { errorWithStack } from '../../log_text';
 import { DeviceManagerPorts } from './ports';
 
@@ -99,5 +99,42 @@ export class CacheManager {
 
   dispose(): void {
     this.initialized = false;
+  }
+}
+
+/**
+ * Runs `fire` once `ms` have passed since the last `touch`. A burst of thousands of changes
+ * keeps one timer, moved on at its expiry, instead of cancelling and making one per change.
+ */
+export class QuietPeriodTimer {
+  private handle: TimerHandle | undefined;
+  private lastTouch = 0;
+
+  constructor(
+    private readonly ms: number,
+    private readonly fire: () => void,
+  ) {}
+
+  touch(): void {
+    const clock = getPorts().clock;
+    this.lastTouch = clock.now();
+    if (this.handle === undefined) this.arm(this.ms);
+  }
+
+  /** Stops without firing. */
+  cancel(): void {
+    if (this.handle !== undefined) getPorts().clock.clearTimeout(this.handle);
+    this.handle = undefined;
+  }
+
+  private arm(ms: number): void {
+    this.handle = getPorts().clock.setTimeout(() => this.expire(), ms);
+  }
+
+  private expire(): void {
+    this.handle = undefined;
+    const left = this.lastTouch + this.ms - getPorts().clock.now();
+    if (left > 0) this.arm(left);
+    else this.fire();
   }
 }
