@@ -262,6 +262,10 @@ export function freshChannels(h: CloudDeviceModel): ChannelInfoBean[] {
   return entries.map((e) => freshChannel(e, h.isCanManualPrivacyProtection));
 }
 
+/** A host value that is there and differs from the one held. */
+const differs = <T>(given: T | null | undefined, held: T | undefined): given is T =>
+  given !== undefined && given !== null && given !== held;
+
 /**
  * A kept channel takes the host's values, through its setters, only where they differ: a
  * setter that is handed the value it holds does nothing, and a list re-sends every channel.
@@ -278,34 +282,20 @@ export function refreshChannel(
       old.channelName = e.channelName;
     }
     if (old.deviceModel !== e.deviceModel) old.deviceModel = e.deviceModel;
-    const ptz = e.isSupportPTZ;
-    if (ptz !== undefined && ptz !== null && old.isSupportPTZ !== ptz) old.isSupportPTZ = ptz;
-    const intercom = e.isSupportIntercom;
-    if (intercom !== undefined && intercom !== null && old.isSupportIntercom !== intercom) {
-      old.isSupportIntercom = intercom;
-    }
-    const alarmOut = e.isSupportAlarmOut;
-    if (alarmOut !== undefined && alarmOut !== null && old.isSupportAlarmOut !== alarmOut) {
-      old.isSupportAlarmOut = alarmOut;
-    }
-    const search = e.isSupportSearchOSSByType;
-    if (search !== undefined && search !== null && old.isSupportSearchOSSByType !== search) {
-      old.isSupportSearchOSSByType = search;
-    }
-    const cloudVideo = e.isSupportCloudVideo;
-    if (cloudVideo !== undefined && cloudVideo !== null && old.isSupportCloudVideo !== cloudVideo) {
-      old.isSupportCloudVideo = cloudVideo;
-    }
-    if (privacyMask !== undefined && old.isSupportPrivacyMask !== privacyMask) {
-      old.isSupportPrivacyMask = privacyMask;
-    }
+    const { isSupportPTZ, isSupportIntercom, isSupportAlarmOut } = e;
+    if (differs(isSupportPTZ, old.isSupportPTZ)) old.isSupportPTZ = isSupportPTZ;
+    if (differs(isSupportIntercom, old.isSupportIntercom))
+      old.isSupportIntercom = isSupportIntercom;
+    if (differs(isSupportAlarmOut, old.isSupportAlarmOut))
+      old.isSupportAlarmOut = isSupportAlarmOut;
+    const { isSupportSearchOSSByType: search, isSupportCloudVideo: cloudVideo } = e;
+    if (differs(search, old.isSupportSearchOSSByType)) old.isSupportSearchOSSByType = search;
+    if (differs(cloudVideo, old.isSupportCloudVideo)) old.isSupportCloudVideo = cloudVideo;
+    if (differs(privacyMask, old.isSupportPrivacyMask)) old.isSupportPrivacyMask = privacyMask;
     const permission = e.permissionStr;
     if (permission && old.permissionStr !== permission) old.permissionStr = permission;
   }
-  const status = e.channelStatus;
-  if (status !== undefined && status !== null && old.channelStatus !== status) {
-    old.channelStatus = status;
-  }
+  if (differs(e.channelStatus, old.channelStatus)) old.channelStatus = e.channelStatus;
 }
 
 /**
