@@ -9,11 +9,11 @@ const pipelines = await startPipelines();
 afterAll(pipelines.stop);
 
 const roads = [
-  ['relay live', pipelines.relayDirectStart, pipelines.relayModuleStart],
-  ['cloud-storage', pipelines.cloudDirectStart, pipelines.cloudModuleStart],
+  ['relay live', pipelines.relay],
+  ['cloud-storage', pipelines.cloud],
 ] as const;
 
-for (const [road, raw, module] of roads) {
+for (const [road, { raw, module }] of roads) {
   await warmUp(raw, module, 20);
   for (const n of [1, 4, 9, 16]) benchStartsInTurns(road, n, raw, module);
 }

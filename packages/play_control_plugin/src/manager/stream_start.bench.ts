@@ -1,26 +1,25 @@
 import { afterAll, bench, describe } from 'vitest';
 import { startPipelines } from '../testing/stream_pipelines';
-import { StartTimes, benchStartsInTurns, warmUp, type TimedStart } from '../testing/start_rounds';
+import { StartTimes, benchStartsInTurns, warmUp } from '../testing/start_rounds';
 
 // Live starts to the first decoded frame through the module (player factory, device-SDK player,
 // stream manager) against the same simulated pipeline driven directly, call by call in the same
 // order; then the module's cost per frame while 16 streams play.
-const { textures, directStart, directStop, moduleStart, stop } = await startPipelines();
+const { textures, live, stop } = await startPipelines();
 afterAll(stop);
 
-const rawStart: TimedStart = async (channel) => {
-  const s = await directStart(channel);
-  return () => directStop(s);
-};
 const times = new StartTimes();
 
-await warmUp(rawStart, moduleStart);
-for (const n of [1, 4, 9, 16]) benchStartsInTurns('live', n, rawStart, moduleStart, times);
+await warmUp(live.raw, live.module);
+// Starts of a few milliseconds: 80 rounds a way keep the medians steady to a few tenths of a percent.
+for (const n of [1, 4, 9, 16])
+  benchStartsInTurns('live', n, live.raw, live.module, { times, iterations: 80 });
 
 /** CPU time of the process and frames drawn over a window while 16 streams play. */
 async function playWindow(kind: 'raw' | 'module'): Promise<void> {
-  const start = kind === 'raw' ? rawStart : moduleStart;
-  const stops = await Promise.all(Array.from({ length: 16 }, (_, i) => start(i + 1)));
+  const way = live[kind];
+  await way.enter();
+  const stops = await Promise.all(Array.from({ length: 16 }, (_, i) => way.start(i + 1)));
   await new Promise((r) => setTimeout(r, 300));
   const drawn = () => textures.open.reduce((n, t) => n + t.drawn, 0);
   const frames = drawn();

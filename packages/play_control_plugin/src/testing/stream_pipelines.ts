@@ -1,3 +1,4 @@
+import type { StreamSubscription } from '@qira/host_channels';
 import { installSimulatedHost } from '@qira/host_channels/simulated';
 import type { NativeAddress } from '@qira/native_ffi';
 import { setConsoleLogging } from '@qira/logger_plugin';
@@ -19,11 +20,13 @@ import { installSimulatedNative, startNativeTestWorld } from '@qira/sdk_channel_
 import { DEFAULT_CLOUD_ACCOUNT, FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { PlayerFactory } from '../factory/player_factory';
+import { StreamPlayerManager } from '../manager/stream_player_manager';
 import type { StreamPlayerCallBack } from '../models/callback';
 import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 import { StreamControlDeviceManagementBridge } from '../strategy/stream_control_bridge';
 import { openRelayTunnel } from './relay_tunnel';
+import type { StartWay, TimedStart } from './start_rounds';
 
 /** A stream started without the module: its media session and decoder port. */
 export interface DirectStream {
@@ -35,8 +38,37 @@ export interface DirectStream {
 export type DirectStop = () => Promise<unknown>;
 
 /**
+ * Listens to the native side's events for one way at a time. The module subscribes once per
+ * engine and would otherwise handle, and log, every event of the raw streams; the raw
+ * pipelines' listeners would see every event of the module's streams.
+ */
+class ListenerTurns {
+  private raw: StreamSubscription[] = [];
+
+  constructor(private readonly listenRaw: () => StreamSubscription[]) {}
+
+  async enterRaw(): Promise<void> {
+    if (this.raw.length === 0) this.raw = this.listenRaw();
+    // Cancels the manager's subscriptions; the raw ones keep the host's streams open.
+    StreamPlayerManager.resetForTests();
+  }
+
+  async enterModule(): Promise<void> {
+    const manager = StreamPlayerManager.instance;
+    manager.listenToUlvoRunMsgCallback();
+    manager.kestra.listenToKestraAlarmCallback();
+    await this.leave();
+  }
+
+  async leave(): Promise<void> {
+    await Promise.all(this.raw.map((s) => s.cancel()));
+    this.raw = [];
+  }
+}
+
+/**
  * One NVR of 17 channels with its SDK port and media service, a cloud NVR reached over the
- * relay and the cloud, the simulated native side with textures, and the same start driven two
+ * relay and the cloud, the simulated native side with textures, and the same starts driven two
  * ways: directly, call by call, and through the module.
  */
 export async function startPipelines() {
@@ -66,12 +98,22 @@ export async function startPipelines() {
   const rm = RMStreamChannelPlugin.instance;
   const onWorker = <T>(task: () => T) => getPorts().executor.run(task);
 
-  // The pipeline's own "playing" signal: the decoder's first-frame run message of a port.
+  // The pipelines' own "playing" signals: the decoder's first-frame run message of a port and
+  // the relay's decoded-frame alarm of a stream.
   const firstFrames = new Map<number, () => void>();
-  ulvo.UlvoPlayerRunMsgCalBack.listen((m) => {
-    if (m['ulRunInfoType'] === 1 && m['ulErrCode'] === 286)
-      firstFrames.get(Number(m['ulPort']))?.();
-  });
+  const decodedStreams = new Map<bigint, () => void>();
+  const turns = new ListenerTurns(() => [
+    ulvo.UlvoPlayerRunMsgCalBack.listen((m) => {
+      if (m['ulRunInfoType'] === 1 && m['ulErrCode'] === 286)
+        firstFrames.get(Number(m['ulPort']))?.();
+    }),
+    KestraPlayerChannelPlugin.instance.KestraStreamAlarmCallBack.listen((a) => {
+      if (Number(a['iAlarmType']) === RELAY_DECODED)
+        decodedStreams.get(BigInt(a['streamId'] as bigint))?.();
+    }),
+  ]);
+  const raw = (start: TimedStart): StartWay => ({ start, enter: () => turns.enterRaw() });
+  const module = (start: TimedStart): StartWay => ({ start, enter: () => turns.enterModule() });
 
   async function directStart(channel: number): Promise<DirectStream> {
     const input = { channel, streamType: 0, playback: 0, begin: 0, end: 0, download: 0 };
@@ -131,15 +173,21 @@ export async function startPipelines() {
     return () => player.stopLive({ playerId, filePath: '', isCloudVideo: false });
   }
 
-  const roads = await startRoadPipelines(cloudNvr, quiet, firstFrames);
+  const roads = await startRoadPipelines(cloudNvr, quiet, firstFrames, decodedStreams);
 
   return {
     textures,
-    directStart,
-    directStop,
-    moduleStart,
-    ...roads,
+    live: {
+      raw: raw(async (channel) => {
+        const stream = await directStart(channel);
+        return () => directStop(stream);
+      }),
+      module: module(moduleStart),
+    },
+    relay: { raw: raw(roads.relayDirectStart), module: module(roads.relayModuleStart) },
+    cloud: { raw: raw(roads.cloudDirectStart), module: module(roads.cloudModuleStart) },
     async stop() {
+      await turns.leave();
       await roads.stop();
       await VolmarSdk.logout(handle);
       native.shutdown();
@@ -159,6 +207,7 @@ async function startRoadPipelines(
   device: SimDevice,
   quiet: StreamPlayerCallBack,
   firstFrames: Map<number, () => void>,
+  decodedStreams: Map<bigint, () => void>,
 ) {
   const { userName, password } = device.credentials;
   const login = (
@@ -185,12 +234,7 @@ async function startRoadPipelines(
   ).value;
   const recording = device.channels[0]!.recordings[0]!;
 
-  const decodedStreams = new Map<bigint, () => void>();
   const relayChannel = KestraPlayerChannelPlugin.instance;
-  const alarms = relayChannel.KestraStreamAlarmCallBack.listen((a) => {
-    if (Number(a['iAlarmType']) === RELAY_DECODED)
-      decodedStreams.get(BigInt(a['streamId'] as bigint))?.();
-  });
 
   async function relayDirectStart(channel: number): Promise<DirectStop> {
     const { nonce } = await VolmarSdk.nonceInfo(login);
@@ -272,7 +316,6 @@ async function startRoadPipelines(
     cloudDirectStart,
     cloudModuleStart,
     async stop() {
-      await alarms.cancel();
       await KestraSdk.deleteConnection(tunnel);
       await VolmarSdk.logout(login);
     },
