@@ -23,9 +23,11 @@ export class RMStreamManager {
     RMStreamManager.current = null;
   }
 
-  async getSpareSessionNo(): Promise<SessionInfo> {
-    const { code, session } = await onWorker(() => BrannocRm.getSpareSessionNo());
-    return { result: code.value, sessionNo: session };
+  getSpareSessionNo(): Promise<SessionInfo> {
+    return onWorker(() => {
+      const { code, session } = BrannocRm.getSpareSessionNo();
+      return { result: code.value, sessionNo: session };
+    });
   }
 
   pauseStreamRM(sessionNo: number): Promise<boolean> {

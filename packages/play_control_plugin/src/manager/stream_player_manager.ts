@@ -8,7 +8,6 @@ import {
   UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
   VexoResultCode,
-  type UlvoPortInfo,
 } from '@qira/sdk_channel_plugin';
 import type {
   StreamPlayerCaptureScreenMessage,
@@ -31,7 +30,7 @@ import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
-import { RMStreamManager, type SessionInfo } from './rm_stream_manager';
+import { RMStreamManager } from './rm_stream_manager';
 import { InvalidRtspUrlError, buildRtspUrl } from './rtsp_address';
 import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_message';
 import { speedCode } from './speed_codes';
@@ -124,6 +123,7 @@ export class StreamPlayerManager {
   }
 
   static resetForTests(): void {
+    StreamPlayerManager.current?.clearFirstFrameTimer();
     void StreamPlayerManager.current?.runMsgSubscription?.cancel();
     StreamPlayerManager.current?.kestra.dispose();
     StreamPlayerManager.current = null;
@@ -169,14 +169,19 @@ export class StreamPlayerManager {
     }
     const info = new RMStreamInfo(message.playParameter);
     this.rmStreamMap.set(playerId, info);
+    // The lock is new, so it is taken at once, without a wait: a stop from now on waits for the
+    // setup to end.
+    void info.lock.acquire();
     let started: { port: number; context: StreamContext } | null;
     try {
-      started = await info.lock.runExclusive(() => this.setUpStream(message, info, rtspUrl));
+      started = await this.setUpStream(message, info, rtspUrl);
     } catch (error) {
       if (error instanceof InvalidRtspUrlError) throw error;
       Logger.error(`startRMPlay error: ${String(error)}`);
       callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
+    } finally {
+      info.lock.release();
     }
     if (!started) return -1;
     await UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency);
@@ -190,8 +195,9 @@ export class StreamPlayerManager {
   ): Promise<{ port: number; context: StreamContext } | null> {
     const { playerId, callback, playParameter } = message;
     if (this.rmStreamMap.get(playerId) !== info) return null;
-    const session = await this.getSpareSession();
-    if (!session) {
+    const session = await RMStreamManager.instance.getSpareSessionNo();
+    Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
+    if (session.result !== SUCCEED) {
       this.rmStreamMap.delete(playerId);
       callback.StreamPlayerOccurError(playerId, -1, '获取空闲 Session 失败');
       Logger.info('startRMPlay:_getSpareSession: null');
@@ -202,15 +208,16 @@ export class StreamPlayerManager {
     // Throws for an address that is not RTSP; the session stays for the caller's stop.
     const address = buildRtspUrl(rtspUrl, playParameter.password, playParameter.userName);
 
-    const portInfo = await this.allocUlvoPort();
-    if (!portInfo) {
+    const ulvo = UlvoPlayerChannelPlugin.instance;
+    const portInfo = await ulvo.UlvoPlayer_AllocPort();
+    Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
+    if (!portInfo.result) {
       callback.StreamPlayerOccurError(playerId, 57, 'UlvoPlayer_AllocPort error');
       Logger.info('startRMPlay:_allocUlvoPort: null');
       return null;
     }
     info.portInfo = portInfo;
     const port = portInfo.ulPort;
-    const ulvo = UlvoPlayerChannelPlugin.instance;
     Logger.info(`UlvoPlayer_OpenInputStream: ${await ulvo.UlvoPlayer_OpenInputStream(port)}`);
     await ulvo.UlvoPlayer_SetPacketBuffer(port);
 
@@ -259,18 +266,6 @@ export class StreamPlayerManager {
       callback.StreamPlayerDidDecodeSucceed(textureId);
     }
     return { port, context };
-  }
-
-  private async getSpareSession(): Promise<SessionInfo | null> {
-    const session = await RMStreamManager.instance.getSpareSessionNo();
-    Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
-    return session.result === SUCCEED ? session : null;
-  }
-
-  private async allocUlvoPort(): Promise<UlvoPortInfo | null> {
-    const portInfo = await UlvoPlayerChannelPlugin.instance.UlvoPlayer_AllocPort();
-    Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
-    return portInfo.result ? portInfo : null;
   }
 
   /**

@@ -42,14 +42,22 @@ const volmar = () => VolmarManager.instance;
  * keeps nothing per player; every stream lives in the manager under its player id.
  */
 export class SDK3Player extends PlayerBaseStrategy {
-  readonly fishEye: SDK3FishEye;
+  private dewarp: SDK3FishEye | null = null;
 
   constructor(
-    adapter = new DefaultSDK3FishEyeNativeAdapter(),
-    sinks: FishEyeLogSinks = defaultFishEyeLogSinks(),
+    private readonly adapter?: DefaultSDK3FishEyeNativeAdapter,
+    private readonly sinks?: FishEyeLogSinks,
   ) {
     super();
-    this.fishEye = new SDK3FishEye(adapter, sinks);
+  }
+
+  /** Made on first use: a pane makes a player per start, and most never dewarp. */
+  get fishEye(): SDK3FishEye {
+    this.dewarp ??= new SDK3FishEye(
+      this.adapter ?? new DefaultSDK3FishEyeNativeAdapter(),
+      this.sinks ?? defaultFishEyeLogSinks(),
+    );
+    return this.dewarp;
   }
 
   override create(): StreamPlayerMessage {
