@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Semaphore } from 'async-mutex';
 import type { UlvoPortInfo } from '@qira/sdk_channel_plugin';
 import type { PlayParameter } from '../models/play_parameter';
 import type { SessionInfo } from './rm_stream_manager';
@@ -7,9 +7,19 @@ import type { SessionInfo } from './rm_stream_manager';
 export class RMStreamInfo {
   portInfo: UlvoPortInfo | null = null;
   sessionInfo: SessionInfo | null = null;
-  readonly lock = new Mutex();
+  /**
+   * One permit, so one holder at a time. A start makes the record with the permit already
+   * taken, which costs nothing and leaves no gap before its setup holds it; a stop that comes
+   * meanwhile waits until the start gives it back.
+   */
+  readonly lock: Semaphore;
 
-  constructor(readonly playParameter: PlayParameter) {}
+  constructor(
+    readonly playParameter: PlayParameter,
+    { held = false } = {},
+  ) {
+    this.lock = new Semaphore(held ? 0 : 1);
+  }
 
   toString(): string {
     return (

@@ -167,11 +167,9 @@ export class StreamPlayerManager {
       Logger.warn(`RMPlay: playerId ${playerId} still has a stream, stopping it first`);
       await this.stopRMPlay({ playerId, filePath: '', isCloudVideo: false });
     }
-    const info = new RMStreamInfo(message.playParameter);
+    // Made with its lock held: a stop from now on waits for the setup to end.
+    const info = new RMStreamInfo(message.playParameter, { held: true });
     this.rmStreamMap.set(playerId, info);
-    // The lock is new, so it is taken at once, without a wait: a stop from now on waits for the
-    // setup to end.
-    void info.lock.acquire();
     let started: { port: number; context: StreamContext } | null;
     try {
       started = await this.setUpStream(message, info, rtspUrl);
