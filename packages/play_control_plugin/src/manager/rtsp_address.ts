@@ -11,7 +11,8 @@ export class InvalidRtspUrlError extends Error {
 
 /** The address with any user information taken out, for log lines and error texts. */
 export function withoutUserInfo(address: string): string {
-  return address.replace(USER_INFO, '$1');
+  // Most addresses carry none: no "@", no scan.
+  return address.includes('@') ? address.replace(USER_INFO, '$1') : address;
 }
 
 /**

@@ -61,27 +61,29 @@ const DEFAULTS: PlayParameterFields = {
  * credentials and the page's address stay out of every log line that prints a parameter.
  */
 export class PlayParameter implements PlayParameterFields {
-  loginHandle!: NativeAddress | null;
-  cloudLoginHandle!: NativeAddress | null;
-  deviceId!: string | null;
-  userName!: string | null;
-  password!: string | null;
-  channelId!: number;
-  deviceType!: number;
-  isSupportYrma!: boolean;
-  isSupportFastPlay!: boolean;
-  streamType!: number;
-  deviceSerial!: string | null;
-  sn!: string;
-  beginTime!: number;
-  endTime!: number;
-  isSupportSearchOSSByType!: boolean;
-  isCloudVideo!: boolean;
-  currentRecordListType!: number;
-  rtspUrl!: string | null;
-  fluency!: number;
-  loginType!: number;
+  declare loginHandle: NativeAddress | null;
+  declare cloudLoginHandle: NativeAddress | null;
+  declare deviceId: string | null;
+  declare userName: string | null;
+  declare password: string | null;
+  declare channelId: number;
+  declare deviceType: number;
+  declare isSupportYrma: boolean;
+  declare isSupportFastPlay: boolean;
+  declare streamType: number;
+  declare deviceSerial: string | null;
+  declare sn: string;
+  declare beginTime: number;
+  declare endTime: number;
+  declare isSupportSearchOSSByType: boolean;
+  declare isCloudVideo: boolean;
+  declare currentRecordListType: number;
+  declare rtspUrl: string | null;
+  declare fluency: number;
+  declare loginType: number;
 
+  // Declared, not defined: the fields come from one assignment, not a definition and then
+  // an assignment each.
   constructor(fields: Partial<PlayParameterFields> = {}) {
     Object.assign(this, DEFAULTS, fields);
   }
