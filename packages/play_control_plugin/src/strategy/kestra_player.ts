@@ -81,14 +81,22 @@ const VOICE_NAMES: Record<VoiceStreamKind, string> = {
  * a relay device is played by the cloud-storage and device-SDK parts of the manager instead.
  */
 export class KestraPlayer extends PlayerBaseStrategy {
-  readonly fishEye: KestraFishEye;
+  private dewarp: KestraFishEye | null = null;
 
   constructor(
-    adapter = new DefaultKestraFishEyeNativeAdapter(),
-    sinks: FishEyeLogSinks = defaultFishEyeLogSinks(),
+    private readonly adapter?: DefaultKestraFishEyeNativeAdapter,
+    private readonly sinks?: FishEyeLogSinks,
   ) {
     super();
-    this.fishEye = new KestraFishEye(adapter, sinks);
+  }
+
+  /** Made on first use: a pane makes a player per start, and most never dewarp. */
+  get fishEye(): KestraFishEye {
+    this.dewarp ??= new KestraFishEye(
+      this.adapter ?? new DefaultKestraFishEyeNativeAdapter(),
+      this.sinks ?? defaultFishEyeLogSinks(),
+    );
+    return this.dewarp;
   }
 
   override create(): StreamPlayerMessage {
