@@ -304,6 +304,8 @@ export class StreamPlayerManager {
    * that comes later reports nothing).
    */
   async waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null> {
+    // A device often sends its first frame before its start call returns: nothing to time.
+    if (context.completer.isCompleted) return context.completer.promise;
     const clock = getPorts().clock;
     const wait: FirstFrameWait = { deadline: clock.now() + timeoutMs, timedOut: false };
     this.firstFrameWaits.set(context, wait);
