@@ -41,10 +41,10 @@ describe('player page', () => {
     await expectPlaying(frame);
     // Every route reads out in kbit/s, whatever unit its player reports.
     const status = () => frame.getByTestId('player-status').textContent();
-    await expect.poll(status, { timeout: 10_000 }).toMatch(/kbit\/s/);
-    const kbits = Number(/(\d+) kbit\/s/.exec((await status()) ?? '')?.[1]);
-    expect(kbits).toBeGreaterThan(0);
-    expect(kbits).toBeLessThan(20_000);
+    // The first reading can come before any bytes were counted; a playing route soon shows some.
+    const kbits = async () => Number(/(\d+) kbit\/s/.exec((await status()) ?? '')?.[1] ?? 0);
+    await expect.poll(kbits, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await kbits()).toBeLessThan(20_000);
     // A route without digital zoom says so on the page instead of failing it.
     await frame.getByTestId('zoom-2').click();
     await new Promise((r) => setTimeout(r, 500));
