@@ -131,6 +131,97 @@ describe('cloud scope', () => {
   });
 });
 
+describe('whole-device writes', () => {
+  /** Writes each device with the given channels and capability keys ("index:type"). */
+  const write = (
+    accountId: string,
+    sets: Record<string, number[]>,
+    entries = {} as Record<string, string[]>,
+  ) =>
+    db.writeDevices(
+      Object.entries(sets).map(([id, indexes]) => ({
+        device: device(accountId, id),
+        channels: indexes.map((i) => channel(accountId, id, i)),
+        capabilities: (entries[id] ?? []).map((key) => {
+          const [index, type] = key.split(':') as [string, string];
+          return CachedCapabilityCompanion.insert({
+            accountId,
+            deviceId: id,
+            channelIndex: index === 'null' ? null : Number(index),
+            capabilityType: type,
+            capabilityData: '{}',
+            lastUpdated: at,
+          });
+        }),
+      })),
+    );
+  const stored = async (table: string, key: string, accountId: string) => {
+    const rows = await (
+      await db.connection()
+    ).query<{ device_id: string; k: string }>(
+      `SELECT device_id, ${key} AS k FROM ${table} WHERE account_id = ? ORDER BY device_id, channel_index`,
+      [accountId],
+    );
+    const out: Record<string, string[]> = {};
+    for (const r of rows) (out[r.device_id] ??= []).push(String(r.k));
+    return out;
+  };
+
+  // [device, channels first, channels then (absent: not in the second write), stored after]
+  const cases: [string, number[], number[] | undefined, number[]][] = [
+    ['same run kept', [1, 2, 3, 4], [1, 2, 3, 4], [1, 2, 3, 4]],
+    ['run shrunk, sharing the run above', [1, 2, 3, 4, 5, 6, 7, 8], [1, 2, 3, 4], [1, 2, 3, 4]],
+    ['shrunk to none', [1, 2, 3], [], []],
+    ['never any', [], [], []],
+    ['a gap', [1, 2, 3, 5], [1, 3, 5], [1, 3, 5]],
+    ['out of order', [1, 2, 3, 4], [3, 1, 2], [1, 2, 3]],
+    ['run moved', [0, 1, 2], [2, 3, 4, 5], [2, 3, 4, 5]],
+    ['not written again', [1, 2, 3, 4], undefined, [1, 2, 3, 4]],
+  ];
+  it('deletes exactly the channels each device no longer has, within the same second', async () => {
+    const first = Object.fromEntries(cases.map(([id, before]) => [id, before]));
+    const then = Object.fromEntries(cases.flatMap(([id, , after]) => (after ? [[id, after]] : [])));
+    await write('u2', first);
+    await db.insertOrUpdateLocalDeviceCache(
+      device('', 'shrunk to none'),
+      [channel('', 'shrunk to none', 1)],
+      [],
+    );
+    await write('u1', first);
+    // Both writes stamp the same second: the time cannot tell the stale rows apart.
+    await write('u1', then);
+    const left = await stored('cached_channels', 'channel_index', 'u1');
+    expect(Object.fromEntries(cases.map(([id]) => [id, left[id] ?? []]))).toEqual(
+      Object.fromEntries(cases.map(([id, , , after]) => [id, after.map(String)])),
+    );
+    // Other accounts and the local scope keep the same device ids' rows.
+    expect(await stored('cached_channels', 'channel_index', 'u2')).toEqual(
+      Object.fromEntries(
+        cases.flatMap(([id, before]) => (before.length ? [[id, before.map(String)]] : [])),
+      ),
+    );
+    expect(await stored('cached_channels', 'channel_index', '')).toEqual({
+      'shrunk to none': ['1'],
+    });
+  });
+
+  it('deletes the capability entries a device no longer has, whole-device ones included', async () => {
+    await write(
+      'u1',
+      { A: [1], B: [1], C: [1] },
+      { A: ['null:audio', '2:ptz', '3:osd'], B: ['null:audio'], C: ['1:osd'] },
+    );
+    await write('u1', { A: [1], B: [1] }, { A: ['2:ptz', 'null:light'] });
+    expect(
+      await stored(
+        'cached_capabilities',
+        "coalesce(channel_index, 'null') || ':' || capability_type",
+        'u1',
+      ),
+    ).toEqual({ A: ['null:light', '2:ptz'], C: ['1:osd'] });
+  });
+});
+
 describe('local scope', () => {
   it('writes twice into one row per device, channel and capability', async () => {
     const write = (data: string) =>

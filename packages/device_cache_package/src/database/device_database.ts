@@ -214,6 +214,21 @@ function buildStatements(typed: AnyKysely) {
     ofDevice: q((p: { a: string; d: string }) =>
       k.deleteFrom(table).where('account_id', '=', p.a).where('device_id', '=', p.d),
     ),
+    // Every row of the devices in `ids`, a JSON list.
+    ofDevices: q((p: { a: string; ids: string }) =>
+      k
+        .deleteFrom(table)
+        .where('account_id', '=', p.a)
+        .where('device_id', 'in', k.selectFrom(keep(p.ids)).select('value')),
+    ),
+    // The rows of the devices in `ids` outside the channels lo to hi.
+    outsideRange: q((p: { a: string; ids: string; lo: number; hi: number }) =>
+      k
+        .deleteFrom(table)
+        .where('account_id', '=', p.a)
+        .where('device_id', 'in', k.selectFrom(keep(p.ids)).select('value'))
+        .where((w) => w.or([w('channel_index', '<', p.lo), w('channel_index', '>', p.hi)])),
+    ),
     // The rows a new write no longer holds; `keep` is a JSON list of what stays.
     stale: q((p: { a: string; d: string; keep: string }) =>
       k
@@ -412,6 +427,34 @@ function required<T>(value: T | undefined, name: string): T {
 /** The capability entry's key: channel index (or "null"), ":" and type. */
 export function capabilityKey(channelIndex: number | null | undefined, type: string): string {
   return `${channelIndex ?? 'null'}:${type}`;
+}
+
+/** What a device keeps after a write: its channel indexes and capability keys. */
+interface Kept {
+  deviceId: string;
+  channels: readonly number[];
+  capabilities: readonly string[];
+}
+
+function keptOf(rows: DeviceRows): Kept {
+  return {
+    deviceId: required(rows.device.deviceId, 'deviceId'),
+    channels: rows.channels.map((c) => required(c.channelIndex, 'channelIndex')),
+    capabilities: rows.capabilities.map((c) =>
+      capabilityKey(c.channelIndex, c.capabilityType ?? ''),
+    ),
+  };
+}
+
+const EMPTY = 'empty';
+
+/** The whole numbers lo, lo + 1, ... hi in that order; EMPTY for none; null for any other list. */
+function runOf(indexes: readonly number[]): { lo: number; hi: number } | typeof EMPTY | null {
+  if (indexes.length === 0) return EMPTY;
+  const lo = indexes[0]!;
+  if (!Number.isInteger(lo)) return null;
+  for (let i = 1; i < indexes.length; i++) if (indexes[i] !== lo + i) return null;
+  return { lo, hi: lo + indexes.length - 1 };
 }
 
 /**
@@ -629,7 +672,14 @@ export class DeviceDatabase {
           tx,
           cloud.flatMap((d) => d.capabilities),
         );
-        await this.deleteStale(tx, cloud);
+        const byAccount = new Map<string, Kept[]>();
+        for (const d of cloud) {
+          const a = required(d.device.accountId, 'accountId');
+          const list = byAccount.get(a);
+          if (list) list.push(keptOf(d));
+          else byAccount.set(a, [keptOf(d)]);
+        }
+        for (const [a, kept] of byAccount) await this.deleteStale(tx, a, kept);
       }
       return this.updateLocalIn(tx, localRows);
     });
@@ -696,28 +746,45 @@ export class DeviceDatabase {
     return values;
   }
 
-  private async deleteStale(tx: SqliteDatabase, list: readonly DeviceRows[]): Promise<void> {
+  /**
+   * Deletes the channel and capability rows that the written devices' new sets no longer
+   * hold. A statement per device costs more than its rows: devices whose channels run without
+   * a gap share one statement per run, and devices without rows one statement; only the
+   * other sets are checked device by device.
+   */
+  private async deleteStale(tx: SqliteDatabase, a: string, list: readonly Kept[]): Promise<void> {
     const s = this.statements!;
-    const owner = (d: DeviceRows) => ({
-      a: required(d.device.accountId, 'accountId'),
-      d: required(d.device.deviceId, 'deviceId'),
-    });
-    await s.deleteChannels.stale.executeBatch(
-      tx,
-      list.map((d) => ({
-        ...owner(d),
-        keep: JSON.stringify(d.channels.map((c) => c.channelIndex)),
-      })),
-    );
-    await s.deleteCapabilities.stale.executeBatch(
-      tx,
-      list.map((d) => ({
-        ...owner(d),
-        keep: JSON.stringify(
-          d.capabilities.map((c) => capabilityKey(c.channelIndex, c.capabilityType ?? '')),
-        ),
-      })),
-    );
+    const runs = new Map<string, { lo: number; hi: number; ids: string[] }>();
+    const noChannels: string[] = [];
+    const noCapabilities: string[] = [];
+    const sparse: { a: string; d: string; keep: string }[] = [];
+    const capabilities: { a: string; d: string; keep: string }[] = [];
+    for (const { deviceId: d, channels, capabilities: entries } of list) {
+      const run = runOf(channels);
+      if (run === null) sparse.push({ a, d, keep: JSON.stringify(channels) });
+      else if (run === EMPTY) noChannels.push(d);
+      else {
+        const key = `${run.lo}:${run.hi}`;
+        const same = runs.get(key);
+        if (same) same.ids.push(d);
+        else runs.set(key, { lo: run.lo, hi: run.hi, ids: [d] });
+      }
+      if (entries.length === 0) noCapabilities.push(d);
+      else capabilities.push({ a, d, keep: JSON.stringify(entries) });
+    }
+    const ids = (devices: readonly string[]) => ({ a, ids: JSON.stringify(devices) });
+    if (runs.size > 0) {
+      await s.deleteChannels.outsideRange.executeBatch(
+        tx,
+        [...runs.values()].map((r) => ({ a, lo: r.lo, hi: r.hi, ids: JSON.stringify(r.ids) })),
+      );
+    }
+    if (noChannels.length > 0) await s.deleteChannels.ofDevices.execute(tx, ids(noChannels));
+    if (sparse.length > 0) await s.deleteChannels.stale.executeBatch(tx, sparse);
+    if (noCapabilities.length > 0) {
+      await s.deleteCapabilities.ofDevices.execute(tx, ids(noCapabilities));
+    }
+    if (capabilities.length > 0) await s.deleteCapabilities.stale.executeBatch(tx, capabilities);
   }
 
   // ---- local scope ----
@@ -815,7 +882,7 @@ export class DeviceDatabase {
   private async writeLocalParts(tx: SqliteDatabase, rows: DeviceRows): Promise<void> {
     for (const c of rows.channels) await this.updateOrInsertLocalChannel(tx, c);
     for (const c of rows.capabilities) await this.updateOrInsertLocalCapability(tx, c);
-    await this.deleteStale(tx, [rows]);
+    await this.deleteStale(tx, LOCAL, [keptOf(rows)]);
   }
 
   private async updateOrInsertLocalDevice(tx: SqliteDatabase, c: CachedDeviceCompanion) {

@@ -158,8 +158,9 @@ describe('cloud devices', () => {
     expect(writes.filter((s) => !/^(BEGIN|COMMIT)/.test(s))).toEqual([
       expect.stringMatching(/^batch\(20\) insert into "cached_devices"/),
       expect.stringMatching(/^batch\(80\) insert into "cached_channels"/),
-      expect.stringMatching(/^batch\(20\) delete from "cached_channels"/),
-      expect.stringMatching(/^batch\(20\) delete from "cached_capabilities"/),
+      // Devices of the same channels share one delete of what they no longer hold.
+      expect.stringMatching(/^batch\(1\) delete from "cached_channels"/),
+      expect.stringMatching(/^delete from "cached_capabilities"/),
     ]);
     f.adapter.reset();
     expect((await f.manager.loadCachedDevices()).size).toBe(20);
