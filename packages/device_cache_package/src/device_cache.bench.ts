@@ -7,13 +7,7 @@ import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ChannelInfoBean, StreamCapability } from '@qira/prj_dev_chl_info_plugin';
 import Database from 'better-sqlite3';
 import { afterAll, bench, describe } from 'vitest';
-import { DEVICE_CACHE_FILE, type DeviceRows } from './database/device_database';
-import {
-  CachedChannelCompanion,
-  CachedDeviceCompanion,
-  CachedDevicesTable,
-  CachedChannelsTable,
-} from './database/tables';
+import { DEVICE_CACHE_FILE, type CloudWrite } from './database/device_database';
 import { DeviceCacheManager } from './manager/device_cache_manager';
 import { cloudDevice } from './testing/cache_fixture';
 
@@ -81,39 +75,26 @@ const channelRows = cacheFile.prepare('SELECT * FROM cached_channels').all() as 
 if (deviceRows.length !== DEVICES || channelRows.length !== DEVICES * CHANNELS) {
   throw new Error('The cache did not write every row');
 }
-const devicesTable = new CachedDevicesTable();
-const channelsTable = new CachedChannelsTable();
-/** The cache's rows as companions, stamped `time`: the database layer's share of a write. */
-const prebuild = (rows: Record<string, unknown>[], time: Date): DeviceRows[] => {
-  const byDevice = new Map<string, CachedChannelCompanion[]>();
+/** The cache's stored texts as one write stamped `time`: the database layer's share of a write. */
+const prebuild = (rows: Record<string, unknown>[], time: Date): CloudWrite => {
+  const byDevice = new Map<string, Map<number, string>>();
   for (const r of channelRows) {
-    const row = channelsTable.map(r);
-    const list = byDevice.get(row.deviceId) ?? [];
-    list.push(
-      CachedChannelCompanion.insert({
-        accountId: row.accountId,
-        deviceId: row.deviceId,
-        channelIndex: row.channelIndex,
-        channelData: row.channelData,
-        lastUpdated: time,
-      }),
-    );
-    byDevice.set(row.deviceId, list);
+    const id = r['device_id'] as string;
+    const channels = byDevice.get(id) ?? new Map<number, string>();
+    channels.set(r['channel_index'] as number, r['channel_data'] as string);
+    byDevice.set(id, channels);
   }
-  return rows.map((r) => {
-    const row = devicesTable.map(r);
-    return {
-      device: CachedDeviceCompanion.insert({
-        accountId: row.accountId,
-        teamId: row.teamId,
-        deviceId: row.deviceId,
-        deviceData: row.deviceData,
-        lastUpdated: time,
-      }),
-      channels: byDevice.get(row.deviceId) ?? [],
+  return {
+    accountId: ACCOUNT,
+    lastUpdated: time,
+    devices: rows.map((r) => ({
+      deviceId: r['device_id'] as string,
+      teamId: r['team_id'] as string,
+      deviceData: r['device_data'] as string,
+      channels: byDevice.get(r['device_id'] as string) ?? new Map(),
       capabilities: [],
-    };
-  });
+    })),
+  };
 };
 // Alternated like the raw writes, so each write changes every row.
 const prebuilt = deviceRowsOf.map((rows, i) =>

@@ -2,7 +2,7 @@ import { InvalidDataError } from '@qira/database';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InvalidArgumentError } from '../errors';
-import { DeviceDatabase, openDeviceCacheFile } from './device_database';
+import { DeviceDatabase, openDeviceCacheFile, type CloudWrite } from './device_database';
 import { CachedCapabilityCompanion, CachedChannelCompanion, CachedDeviceCompanion } from './tables';
 
 const at = new Date(Date.UTC(2024, 4, 6, 7, 8, 9, 321));
@@ -30,6 +30,30 @@ const capability = (
     capabilityData,
     lastUpdated: at,
   });
+
+/** A write of each device with the given channels and capability keys ("index:type"). */
+const cloudWrite = (
+  accountId: string,
+  sets: Record<string, number[]>,
+  entries: Record<string, string[]> = {},
+): CloudWrite => ({
+  accountId,
+  lastUpdated: at,
+  devices: Object.entries(sets).map(([deviceId, indexes]) => ({
+    deviceId,
+    teamId: '',
+    deviceData: '{}',
+    channels: new Map(indexes.map((i) => [i, '{}'])),
+    capabilities: (entries[deviceId] ?? []).map((key) => {
+      const [index, type] = key.split(':') as [string, string];
+      return {
+        channelIndex: index === 'null' ? null : Number(index),
+        capabilityType: type,
+        capabilityData: '{}',
+      };
+    }),
+  })),
+});
 
 let db: DeviceDatabase;
 beforeEach(() => {
@@ -119,9 +143,7 @@ describe('cloud scope', () => {
   });
 
   it('clears the account of the moment, leaving the local scope', async () => {
-    await db.writeDevices([
-      { device: device('u1', 'C1'), channels: [channel('u1', 'C1', 1)], capabilities: [] },
-    ]);
+    await db.writeDevices(cloudWrite('u1', { C1: [1] }));
     await db.insertOrUpdateLocalDeviceCache(device('', 'L1'), [channel('', 'L1', 1)], []);
     db.currentAccountId = 'u1';
     const clearing = db.clearCurrentAccount();
@@ -132,29 +154,8 @@ describe('cloud scope', () => {
 });
 
 describe('whole-device writes', () => {
-  /** Writes each device with the given channels and capability keys ("index:type"). */
-  const write = (
-    accountId: string,
-    sets: Record<string, number[]>,
-    entries = {} as Record<string, string[]>,
-  ) =>
-    db.writeDevices(
-      Object.entries(sets).map(([id, indexes]) => ({
-        device: device(accountId, id),
-        channels: indexes.map((i) => channel(accountId, id, i)),
-        capabilities: (entries[id] ?? []).map((key) => {
-          const [index, type] = key.split(':') as [string, string];
-          return CachedCapabilityCompanion.insert({
-            accountId,
-            deviceId: id,
-            channelIndex: index === 'null' ? null : Number(index),
-            capabilityType: type,
-            capabilityData: '{}',
-            lastUpdated: at,
-          });
-        }),
-      })),
-    );
+  const write = (accountId: string, sets: Record<string, number[]>, entries = {}) =>
+    db.writeDevices(cloudWrite(accountId, sets, entries));
   const stored = async (table: string, key: string, accountId: string) => {
     const rows = await (
       await db.connection()
@@ -279,9 +280,7 @@ describe('local scope', () => {
   });
 
   it('deletes a local device whole without touching a cloud device of the same id', async () => {
-    await db.writeDevices([
-      { device: device('u1', 'D1'), channels: [channel('u1', 'D1', 1)], capabilities: [] },
-    ]);
+    await db.writeDevices(cloudWrite('u1', { D1: [1] }));
     await db.insertOrUpdateLocalDeviceCache(
       device('', 'D1'),
       [channel('', 'D1', 1)],

@@ -92,6 +92,34 @@ export interface DeviceRows {
   capabilities: readonly CachedCapabilityCompanion[];
 }
 
+/** A capability entry of a device write; a null index is an entry of the whole device. */
+export interface CapabilityEntry {
+  channelIndex: number | null;
+  capabilityType: string;
+  capabilityData: string;
+}
+
+/** One device of a whole-list write, its texts made. */
+export interface DeviceWrite {
+  deviceId: string;
+  teamId: string;
+  deviceData: string;
+  /** Channel index to its text. */
+  channels: ReadonlyMap<number, string>;
+  capabilities: readonly CapabilityEntry[];
+}
+
+/** The cloud devices of one write: one account, one time. */
+export interface CloudWrite {
+  accountId: string;
+  lastUpdated: Date;
+  devices: readonly DeviceWrite[];
+}
+
+// The fields of a whole-device write's rows, in column order; schema_version keeps its default.
+const DEVICE_ROW = ['accountId', 'teamId', 'deviceId', 'deviceData', 'lastUpdated'];
+const CHANNEL_ROW = ['accountId', 'deviceId', 'channelIndex', 'channelData', 'lastUpdated'];
+
 const LOCAL = '';
 
 export const devicesTable = new CachedDevicesTable();
@@ -297,6 +325,8 @@ function buildStatements(typed: AnyKysely) {
 type Statements = ReturnType<typeof buildStatements>;
 
 type Slots = Record<string, unknown>;
+/** The fields a row holds. */
+type Present = { has(field: string): boolean };
 
 /** The statement of one companion shape, and how a companion fills its parameters. */
 interface Shaped {
@@ -328,12 +358,12 @@ class ShapeStatements {
   private get(
     kind: string,
     table: string,
-    c: TableCompanion,
+    present: Present,
     build: (cols: string[], p: Slots) => { compile(): unknown },
   ): Shaped {
     const columns = TABLE_COLUMNS[table]!;
     let mask = 0;
-    for (let i = 0; i < columns.length; i++) if (c.slots.has(columns[i]!.field)) mask |= 1 << i;
+    for (let i = 0; i < columns.length; i++) if (present.has(columns[i]!.field)) mask |= 1 << i;
     let kinds = this.cache.get(table);
     if (!kinds) {
       kinds = new Map();
@@ -359,8 +389,8 @@ class ShapeStatements {
   }
 
   /** Insert; on a key conflict the present columns overwrite the stored row's. */
-  upsert(table: string, key: readonly string[], c: TableCompanion): Shaped {
-    return this.get('upsert', table, c, (cols, p) =>
+  upsert(table: string, key: readonly string[], present: Present): Shaped {
+    return this.get('upsert', table, present, (cols, p) =>
       this.k
         .insertInto(table)
         .values(Object.fromEntries(cols.map((n) => [n, p[n]])))
@@ -375,15 +405,24 @@ class ShapeStatements {
     );
   }
 
+  /** The upsert of rows of exactly `fields`, in column order: rows are filled by position. */
+  upsertRows(table: string, key: readonly string[], fields: readonly string[]): string {
+    const shaped = this.upsert(table, key, new Set(fields));
+    if (shaped.fields?.join() !== fields.join()) {
+      throw new Error(`${table} rows of ${fields.join(', ')} are not in column order`);
+    }
+    return shaped.query.sql;
+  }
+
   insert(table: string, c: TableCompanion): Shaped {
-    return this.get('insert', table, c, (cols, p) =>
+    return this.get('insert', table, c.slots, (cols, p) =>
       this.k.insertInto(table).values(Object.fromEntries(cols.map((n) => [n, p[n]]))),
     );
   }
 
   /** Update of the present columns of the row found by `where` (values named "w_" + column). */
   update(table: string, where: readonly string[], c: TableCompanion, nullIndex = false): Shaped {
-    return this.get(`update:${where.join(',')}:${nullIndex}`, table, c, (cols, p) => {
+    return this.get(`update:${where.join(',')}:${nullIndex}`, table, c.slots, (cols, p) => {
       let query = this.k.updateTable(table).set(Object.fromEntries(cols.map((n) => [n, p[n]])));
       for (const w of where) query = query.where(w, '=', p[`w_${w}`]);
       if (nullIndex) query = query.where('channel_index', 'is', null);
@@ -618,7 +657,7 @@ export class DeviceDatabase {
     devicesTable.checkInsertable(c);
     const { db, shapes } = await this.ready();
     await shapes
-      .upsert('cached_devices', devicesTable.primaryKey, c)
+      .upsert('cached_devices', devicesTable.primaryKey, c.slots)
       .query.execute(db, valuesOf(c));
   }
 
@@ -638,8 +677,8 @@ export class DeviceDatabase {
    * Writes whole devices in one transaction: each device row, its channel and capability rows,
    * and deletes the channel and capability rows that its new set no longer holds.
    */
-  async writeDevices(list: readonly DeviceRows[]): Promise<void> {
-    await this.writeDeliveredList(list, []);
+  async writeDevices(write: CloudWrite): Promise<void> {
+    await this.writeDeliveredList(write, []);
   }
 
   /**
@@ -647,42 +686,55 @@ export class DeviceDatabase {
    * updated only where their row exists (one answer per local device).
    */
   async writeDeliveredList(
-    cloud: readonly DeviceRows[],
+    cloud: CloudWrite | null,
     local: readonly DeviceRows[],
   ): Promise<boolean[]> {
-    if (cloud.length === 0 && local.length === 0) return [];
-    for (const d of cloud) {
-      devicesTable.checkInsertable(d.device);
-      for (const c of d.channels) channelsTable.checkInsertable(c);
-      for (const c of d.capabilities) capabilitiesTable.checkInsertable(c);
-    }
+    const devices = cloud?.devices.length ?? 0;
+    if (devices === 0 && local.length === 0) return [];
     const localRows = local.map(toLocal);
     const { db } = await this.ready();
     return db.transaction(async (tx) => {
-      if (cloud.length > 0) {
-        await this.writeDeviceRows(
-          tx,
-          cloud.map((d) => d.device),
-        );
-        await this.writeChannels(
-          tx,
-          cloud.flatMap((d) => d.channels),
-        );
-        await this.writeCapabilities(
-          tx,
-          cloud.flatMap((d) => d.capabilities),
-        );
-        const byAccount = new Map<string, Kept[]>();
-        for (const d of cloud) {
-          const a = required(d.device.accountId, 'accountId');
-          const list = byAccount.get(a);
-          if (list) list.push(keptOf(d));
-          else byAccount.set(a, [keptOf(d)]);
-        }
-        for (const [a, kept] of byAccount) await this.deleteStale(tx, a, kept);
-      }
+      if (cloud && devices > 0) await this.writeCloud(tx, cloud);
       return this.updateLocalIn(tx, localRows);
     });
+  }
+
+  /** The rows go to the statements as positional parameters, made straight from the texts. */
+  private async writeCloud(
+    tx: SqliteDatabase,
+    { accountId: a, lastUpdated, devices }: CloudWrite,
+  ): Promise<void> {
+    const shapes = this.shapes!;
+    const at = toStoredCell(lastUpdated);
+    const deviceRows = new Array<SqlParams>(devices.length);
+    const channelRows: SqlParams[] = [];
+    const capabilities: CachedCapabilityCompanion[] = [];
+    const kept = new Array<Kept>(devices.length);
+    for (let i = 0; i < devices.length; i++) {
+      const { deviceId: d, channels, capabilities: entries } = devices[i]!;
+      deviceRows[i] = [a, devices[i]!.teamId, d, devices[i]!.deviceData, at];
+      for (const [index, text] of channels) channelRows.push([a, d, index, text, at]);
+      const keys: string[] = [];
+      for (const e of entries) {
+        capabilities.push(
+          CachedCapabilityCompanion.insert({ ...e, accountId: a, deviceId: d, lastUpdated }),
+        );
+        keys.push(capabilityKey(e.channelIndex, e.capabilityType));
+      }
+      kept[i] = { deviceId: d, channels: [...channels.keys()], capabilities: keys };
+    }
+    await tx.executeBatch(
+      shapes.upsertRows('cached_devices', devicesTable.primaryKey, DEVICE_ROW),
+      deviceRows,
+    );
+    if (channelRows.length > 0) {
+      await tx.executeBatch(
+        shapes.upsertRows('cached_channels', channelsTable.primaryKey, CHANNEL_ROW),
+        channelRows,
+      );
+    }
+    await this.writeCapabilities(tx, capabilities);
+    await this.deleteStale(tx, a, kept);
   }
 
   /** Each companion shape is one batch; rows of one shape keep their order. */
@@ -704,17 +756,10 @@ export class DeviceDatabase {
     }
   }
 
-  private writeDeviceRows(tx: SqliteDatabase, list: readonly CachedDeviceCompanion[]) {
-    const { shapes } = this;
-    return this.writeRuns(tx, list, (c) =>
-      shapes!.upsert('cached_devices', devicesTable.primaryKey, c),
-    );
-  }
-
   private writeChannels(tx: SqliteDatabase, list: readonly CachedChannelCompanion[]) {
     const { shapes } = this;
     return this.writeRuns(tx, list, (c) =>
-      shapes!.upsert('cached_channels', channelsTable.primaryKey, c),
+      shapes!.upsert('cached_channels', channelsTable.primaryKey, c.slots),
     );
   }
 
@@ -725,7 +770,7 @@ export class DeviceDatabase {
     const indexed = list.filter((c) => c.channelIndex !== undefined && c.channelIndex !== null);
     const { shapes } = this;
     await this.writeRuns(tx, indexed, (c) =>
-      shapes!.upsert('cached_capabilities', capabilitiesTable.primaryKey, c),
+      shapes!.upsert('cached_capabilities', capabilitiesTable.primaryKey, c.slots),
     );
     // NULL never conflicts in a key: a whole-device entry is updated, or inserted when missing.
     for (const c of list) {
@@ -840,7 +885,7 @@ export class DeviceDatabase {
 
   /** The same for several devices, in one transaction; one answer per device. */
   async updateLocalDevicesIfExist(list: readonly DeviceRows[]): Promise<boolean[]> {
-    return this.writeDeliveredList([], list);
+    return this.writeDeliveredList(null, list);
   }
 
   private async updateLocalIn(

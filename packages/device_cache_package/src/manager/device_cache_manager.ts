@@ -5,7 +5,9 @@ import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import {
   DeviceDatabase,
   openDeviceCacheFile,
+  type CapabilityEntry,
   type DeviceRows,
+  type DeviceWrite,
   type LoadedRows,
 } from '../database/device_database';
 import {
@@ -26,11 +28,12 @@ export interface DeviceCacheSettings {
   databaseAdapter?: (directory: string) => SqliteDatabaseAdapter;
 }
 
-/** One device of a write, checked and turned into rows. */
-interface Planned {
-  device: DeviceInfoBean;
+/** One device of a write, checked and turned into what its rows take. */
+interface Planned<W> {
+  /** Its place in the delivered list. */
+  at: number;
   id: string;
-  rows: DeviceRows;
+  write: W;
 }
 
 const idOf = (device: DeviceInfoBean): string => device.deviceID;
@@ -218,10 +221,11 @@ export class DeviceCacheManager {
   private async writeList(devices: readonly DeviceInfoBean[]): Promise<boolean[]> {
     const { database, cipher } = this.ready!;
     const written = devices.map(() => false);
-    const cloud: [number, Planned][] = [];
-    const local: [number, Planned][] = [];
+    const cloud: Planned<DeviceWrite>[] = [];
+    const local: Planned<DeviceRows>[] = [];
     const time = this.now();
-    devices.forEach((device, i) => {
+    const account = this.currentAccountId;
+    devices.forEach((device, at) => {
       let id = '';
       try {
         id = idOf(device);
@@ -230,13 +234,12 @@ export class DeviceCacheManager {
           return;
         }
         if (isLocal(device)) {
-          local.push([i, this.plan(device, id, '', '', time, cipher)]);
+          local.push({ at, id, write: localRowsOf(formatOf(device, id, time, cipher)) });
           return;
         }
-        const account = this.currentAccountId;
         if (!account) return;
-        const team = device.cloudDeviceInfoBean?.teamId ?? '';
-        cloud.push([i, this.plan(device, id, account, team, time, cipher)]);
+        const teamId = device.cloudDeviceInfoBean?.teamId ?? '';
+        cloud.push({ at, id, write: writeOf(formatOf(device, id, time, cipher), teamId) });
       } catch (error) {
         Logger.info(`${TAG} Failed to upsert device ${id}: ${String(error)}`);
       }
@@ -244,16 +247,18 @@ export class DeviceCacheManager {
     if (cloud.length === 0 && local.length === 0) return written;
     try {
       const updated = await database.writeDeliveredList(
-        cloud.map(([, p]) => p.rows),
-        local.map(([, p]) => p.rows),
+        account && cloud.length > 0
+          ? { accountId: account, lastUpdated: time, devices: cloud.map((p) => p.write) }
+          : null,
+        local.map((p) => p.write),
       );
-      for (const [i, p] of cloud) {
-        written[i] = true;
+      for (const p of cloud) {
+        written[p.at] = true;
         Logger.info(`${TAG} Upserted device ${p.id}`);
       }
-      local.forEach(([i, p], n) => {
+      local.forEach((p, n) => {
         if (updated[n]) {
-          written[i] = true;
+          written[p.at] = true;
           Logger.info(`${TAG} Upserted device ${p.id}`);
         } else {
           Logger.info(
@@ -262,7 +267,7 @@ export class DeviceCacheManager {
         }
       });
     } catch (error) {
-      for (const [, p] of [...cloud, ...local]) {
+      for (const p of [...cloud, ...local]) {
         Logger.info(`${TAG} Failed to upsert device ${p.id}: ${String(error)}`);
       }
     }
@@ -275,7 +280,7 @@ export class DeviceCacheManager {
   async upsertLocalDeviceStrict(device: DeviceInfoBean): Promise<void> {
     const { database, cipher } = this.strictReady();
     const id = this.localIdOf(device, '只能严格持久化本地设备');
-    const { rows } = this.plan(device, id, '', '', this.now(), cipher);
+    const rows = localRowsOf(formatOf(device, id, this.now(), cipher));
     await database.insertOrUpdateLocalDeviceCache(rows.device, rows.channels, rows.capabilities);
     if (!(await database.getLocalDevice(id))) {
       throw new CacheStateError(`本地设备写入后校验失败: ${id}`);
@@ -286,7 +291,7 @@ export class DeviceCacheManager {
   async updateLocalDeviceIfExistsStrict(device: DeviceInfoBean): Promise<boolean> {
     const { database, cipher } = this.strictReady();
     const id = this.localIdOf(device, '只能更新本地设备');
-    const { rows } = this.plan(device, id, '', '', this.now(), cipher);
+    const rows = localRowsOf(formatOf(device, id, this.now(), cipher));
     const updated = await database.updateLocalDeviceCacheIfExists(
       rows.device,
       rows.channels,
@@ -363,23 +368,49 @@ export class DeviceCacheManager {
   private now(): Date {
     return new Date(getPorts().clock.now());
   }
-
-  /** The record of one device and its rows under the given account and team. */
-  private plan(
-    device: DeviceInfoBean,
-    id: string,
-    accountId: string,
-    teamId: string,
-    time: Date,
-    cipher: CredentialCipher,
-  ): Planned {
-    const record = new CachedDeviceData(id, device, device.channelList ?? [], new Map(), time);
-    return { device, id, rows: rowsOf(record.toDatabaseFormat(cipher), accountId, teamId) };
-  }
 }
 
-function rowsOf(format: DatabaseFormat, accountId: string, teamId: string): DeviceRows {
+/** The texts of one device as the cache stores them, credentials sealed. */
+function formatOf(
+  device: DeviceInfoBean,
+  id: string,
+  time: Date,
+  cipher: CredentialCipher,
+): DatabaseFormat {
+  const record = new CachedDeviceData(id, device, device.channelList ?? [], new Map(), time);
+  return record.toDatabaseFormat(cipher);
+}
+
+/** A cloud device's write: the texts go on as they are, without a row record each. */
+function writeOf(format: DatabaseFormat, teamId: string): DeviceWrite {
+  return {
+    deviceId: format.deviceId,
+    teamId,
+    deviceData: format.deviceData,
+    channels: format.channelsData,
+    capabilities: entriesOf(format),
+  };
+}
+
+function entriesOf(format: DatabaseFormat): CapabilityEntry[] {
+  const out: CapabilityEntry[] = [];
+  for (const [key, capabilityData] of format.capabilitiesData) {
+    const decoded = decodeCapabilityKey(key);
+    if (decoded) {
+      out.push({
+        channelIndex: decoded.channelIndex,
+        capabilityType: decoded.type,
+        capabilityData,
+      });
+    }
+  }
+  return out;
+}
+
+/** A local device's rows: the local writes update row by row. */
+function localRowsOf(format: DatabaseFormat): DeviceRows {
   const { deviceId, lastUpdated } = format;
+  const accountId = '';
   const channels: CachedChannelCompanion[] = [];
   for (const [channelIndex, channelData] of format.channelsData) {
     channels.push(
@@ -392,29 +423,17 @@ function rowsOf(format: DatabaseFormat, accountId: string, teamId: string): Devi
       }),
     );
   }
-  const capabilities: CachedCapabilityCompanion[] = [];
-  for (const [key, capabilityData] of format.capabilitiesData) {
-    const decoded = decodeCapabilityKey(key);
-    if (!decoded) continue;
-    capabilities.push(
-      CachedCapabilityCompanion.insert({
-        accountId,
-        deviceId,
-        channelIndex: decoded.channelIndex,
-        capabilityType: decoded.type,
-        capabilityData,
-        lastUpdated,
-      }),
-    );
-  }
-  const deviceRow = CachedDeviceCompanion.insert({
+  const capabilities = entriesOf(format).map((e) =>
+    CachedCapabilityCompanion.insert({ ...e, accountId, deviceId, lastUpdated }),
+  );
+  const device = CachedDeviceCompanion.insert({
     accountId,
-    teamId,
+    teamId: '',
     deviceId,
     deviceData: format.deviceData,
     lastUpdated,
   });
-  return { device: deviceRow, channels, capabilities };
+  return { device, channels, capabilities };
 }
 
 function groupBy<T extends { deviceId: string }>(rows: readonly T[]): Map<string, T[]> {
