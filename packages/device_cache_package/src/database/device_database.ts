@@ -113,8 +113,11 @@ export interface DeviceWrite {
 export interface CloudWrite {
   accountId: string;
   lastUpdated: Date;
-  devices: readonly DeviceWrite[];
+  /** Taken one by one inside the transaction, so a list may make each device's texts then. */
+  devices: Iterable<DeviceWrite>;
 }
+
+const DEVICES_PER_BATCH = 32;
 
 // The fields of a whole-device write's rows, in column order; schema_version keeps its default.
 const DEVICE_ROW = ['accountId', 'teamId', 'deviceId', 'deviceData', 'lastUpdated'];
@@ -689,30 +692,40 @@ export class DeviceDatabase {
     cloud: CloudWrite | null,
     local: readonly DeviceRows[],
   ): Promise<boolean[]> {
-    const devices = cloud?.devices.length ?? 0;
-    if (devices === 0 && local.length === 0) return [];
+    if (cloud === null && local.length === 0) return [];
     const localRows = local.map(toLocal);
     const { db } = await this.ready();
     return db.transaction(async (tx) => {
-      if (cloud && devices > 0) await this.writeCloud(tx, cloud);
+      if (cloud) await this.writeCloud(tx, cloud);
       return this.updateLocalIn(tx, localRows);
     });
   }
 
-  /** The rows go to the statements as positional parameters, made straight from the texts. */
+  /**
+   * The rows go to the statements as positional parameters, made straight from the texts, a
+   * few devices at a time: texts written soon after they are made die young, where the whole
+   * list's texts held to the end would be copied by every collection on the way.
+   */
   private async writeCloud(
     tx: SqliteDatabase,
     { accountId: a, lastUpdated, devices }: CloudWrite,
   ): Promise<void> {
     const shapes = this.shapes!;
+    const deviceSql = shapes.upsertRows('cached_devices', devicesTable.primaryKey, DEVICE_ROW);
+    const channelSql = shapes.upsertRows('cached_channels', channelsTable.primaryKey, CHANNEL_ROW);
     const at = toStoredCell(lastUpdated);
-    const deviceRows = new Array<SqlParams>(devices.length);
-    const channelRows: SqlParams[] = [];
     const capabilities: CachedCapabilityCompanion[] = [];
-    const kept = new Array<Kept>(devices.length);
-    for (let i = 0; i < devices.length; i++) {
-      const { deviceId: d, channels, capabilities: entries } = devices[i]!;
-      deviceRows[i] = [a, devices[i]!.teamId, d, devices[i]!.deviceData, at];
+    const kept: Kept[] = [];
+    let deviceRows: SqlParams[] = [];
+    let channelRows: SqlParams[] = [];
+    const flush = async () => {
+      if (deviceRows.length > 0) await tx.executeBatch(deviceSql, deviceRows);
+      if (channelRows.length > 0) await tx.executeBatch(channelSql, channelRows);
+      deviceRows = [];
+      channelRows = [];
+    };
+    for (const { deviceId: d, teamId, deviceData, channels, capabilities: entries } of devices) {
+      deviceRows.push([a, teamId, d, deviceData, at]);
       for (const [index, text] of channels) channelRows.push([a, d, index, text, at]);
       const keys: string[] = [];
       for (const e of entries) {
@@ -721,18 +734,10 @@ export class DeviceDatabase {
         );
         keys.push(capabilityKey(e.channelIndex, e.capabilityType));
       }
-      kept[i] = { deviceId: d, channels: [...channels.keys()], capabilities: keys };
+      kept.push({ deviceId: d, channels: [...channels.keys()], capabilities: keys });
+      if (deviceRows.length === DEVICES_PER_BATCH) await flush();
     }
-    await tx.executeBatch(
-      shapes.upsertRows('cached_devices', devicesTable.primaryKey, DEVICE_ROW),
-      deviceRows,
-    );
-    if (channelRows.length > 0) {
-      await tx.executeBatch(
-        shapes.upsertRows('cached_channels', channelsTable.primaryKey, CHANNEL_ROW),
-        channelRows,
-      );
-    }
+    await flush();
     await this.writeCapabilities(tx, capabilities);
     await this.deleteStale(tx, a, kept);
   }

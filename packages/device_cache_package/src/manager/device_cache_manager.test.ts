@@ -241,6 +241,37 @@ describe('cloud devices', () => {
     ]);
   });
 
+  it('leaves out a device whose texts cannot be made, in a list written in several batches', async () => {
+    await ready();
+    const list = Array.from({ length: 70 }, (_, i) => cloudDevice(`C${i}`, {}, 1));
+    Object.defineProperty(list[40]!.channelList![0]!, 'toJson', {
+      get: () => () => {
+        throw new Error('no JSON form');
+      },
+    });
+    const failures = () => f.logs.filter((l) => l.includes('Failed to upsert device'));
+    await f.manager.upsertDevices(list);
+    expect(failures()).toEqual([
+      expect.stringMatching(/^\[DIZDeviceCache\] Failed to upsert device C40: [^]*no JSON form/),
+    ]);
+    expect(f.logs.at(-1)).toBe('[DIZDeviceCache] Batch upsert completed: 69 succeeded, 1 failed');
+    expect(f.raw('SELECT count(*) AS n FROM cached_channels')).toEqual([{ n: 69 }]);
+
+    // A failure in a later batch undoes the earlier ones; each device is counted once.
+    f.rawExec(
+      "CREATE TRIGGER full AFTER INSERT ON cached_devices WHEN NEW.device_id = 'C99' BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+    list.push(cloudDevice('C99', {}, 1), cloudDevice('C100', {}, 1));
+    f.logs.length = 0;
+    await f.manager.upsertDevices(list);
+    expect(failures()).toHaveLength(72);
+    expect(failures().filter((l) => l.includes('disk full'))).toHaveLength(71);
+    expect(f.logs.at(-1)).toBe('[DIZDeviceCache] Batch upsert completed: 0 succeeded, 72 failed');
+    expect(
+      f.raw("SELECT count(*) AS n FROM cached_devices WHERE device_id IN ('C99', 'C100')"),
+    ).toEqual([{ n: 0 }]);
+  });
+
   it('leaves out a device whose JSON is broken and a channel whose JSON is broken', async () => {
     await ready();
     await f.manager.upsertDevices([cloudDevice('C1', {}, 3), cloudDevice('C2')]);

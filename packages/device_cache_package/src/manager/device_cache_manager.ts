@@ -221,7 +221,7 @@ export class DeviceCacheManager {
   private async writeList(devices: readonly DeviceInfoBean[]): Promise<boolean[]> {
     const { database, cipher } = this.ready!;
     const written = devices.map(() => false);
-    const cloud: Planned<DeviceWrite>[] = [];
+    const cloud: Planned<DeviceInfoBean>[] = [];
     const local: Planned<DeviceRows>[] = [];
     const time = this.now();
     const account = this.currentAccountId;
@@ -237,22 +237,38 @@ export class DeviceCacheManager {
           local.push({ at, id, write: localRowsOf(formatOf(device, id, time, cipher)) });
           return;
         }
-        if (!account) return;
-        const teamId = device.cloudDeviceInfoBean?.teamId ?? '';
-        cloud.push({ at, id, write: writeOf(formatOf(device, id, time, cipher), teamId) });
+        if (account) cloud.push({ at, id, write: device });
       } catch (error) {
         Logger.info(`${TAG} Failed to upsert device ${id}: ${String(error)}`);
       }
     });
     if (cloud.length === 0 && local.length === 0) return written;
+    // Cloud devices' texts are made as the transaction takes them; one that fails is left out.
+    const made: Planned<DeviceInfoBean>[] = [];
+    const failed = new Set<Planned<DeviceInfoBean>>();
+    function* cloudWrites(): Generator<DeviceWrite> {
+      for (const p of cloud) {
+        let write: DeviceWrite;
+        try {
+          const teamId = p.write.cloudDeviceInfoBean?.teamId ?? '';
+          write = writeOf(formatOf(p.write, p.id, time, cipher), teamId);
+        } catch (error) {
+          failed.add(p);
+          Logger.info(`${TAG} Failed to upsert device ${p.id}: ${String(error)}`);
+          continue;
+        }
+        made.push(p);
+        yield write;
+      }
+    }
     try {
       const updated = await database.writeDeliveredList(
         account && cloud.length > 0
-          ? { accountId: account, lastUpdated: time, devices: cloud.map((p) => p.write) }
+          ? { accountId: account, lastUpdated: time, devices: cloudWrites() }
           : null,
         local.map((p) => p.write),
       );
-      for (const p of cloud) {
+      for (const p of made) {
         written[p.at] = true;
         Logger.info(`${TAG} Upserted device ${p.id}`);
       }
@@ -268,6 +284,7 @@ export class DeviceCacheManager {
       });
     } catch (error) {
       for (const p of [...cloud, ...local]) {
+        if (failed.has(p as Planned<DeviceInfoBean>)) continue;
         Logger.info(`${TAG} Failed to upsert device ${p.id}: ${String(error)}`);
       }
     }
