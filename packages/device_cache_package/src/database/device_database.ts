@@ -117,6 +117,7 @@ export interface CloudWrite {
   devices: Iterable<DeviceWrite>;
 }
 
+// Devices whose rows go to SQLite in one batch: few enough that their texts die young.
 const DEVICES_PER_BATCH = 32;
 
 // The fields of a whole-device write's rows, in column order; schema_version keeps its default.
