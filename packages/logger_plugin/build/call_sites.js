@@ -155,8 +155,9 @@ export function callSiteOf(path, filename) {
 }
 
 /**
- * The Babel plugin (Metro: `plugins: ['@qira/logger_plugin/babel']`). The number of calls
- * marked is left in the file's metadata as `loggerCallSites`.
+ * The Babel plugin (Metro: `plugins: ['@qira/logger_plugin/babel']`). Each site is made once,
+ * on its first call, and kept in a variable of the module, so a call makes no object. The
+ * number of calls marked is left in the file's metadata as `loggerCallSites`.
  * @param {{ types: typeof import('@babel/core').types }} api
  * @returns {import('@babel/core').PluginObj}
  */
@@ -167,7 +168,8 @@ export default function loggerCallSites({ types: t }) {
       // Ahead of other plugins: module transforms would hide where `Logger` comes from.
       Program(program, state) {
         const filename = state.filename ?? state.file.opts.filename ?? 'unknown';
-        let marked = 0;
+        /** @type {import('@babel/core').types.Identifier[]} */
+        const names = [];
         program.traverse({
           CallExpression(path) {
             const site = callSiteOf(path, filename);
@@ -175,11 +177,28 @@ export default function loggerCallSites({ types: t }) {
             const args = path.node.arguments;
             while (args.length < SITE_ARGUMENT)
               args.push(t.unaryExpression('void', t.numericLiteral(0)));
-            args.push(t.valueToNode(site));
-            marked++;
+            const name = program.scope.generateUidIdentifier('qiraLogSite');
+            args.push(
+              t.logicalExpression(
+                '||',
+                name,
+                t.assignmentExpression('=', t.cloneNode(name), t.valueToNode(site)),
+              ),
+            );
+            names.push(name);
           },
         });
-        /** @type {Record<string, unknown>} */ (state.file.metadata).loggerCallSites = marked;
+        if (names.length > 0) {
+          // `var` is hoisted, so calls above the declaration see it.
+          program.pushContainer(
+            'body',
+            t.variableDeclaration(
+              'var',
+              names.map((n) => t.variableDeclarator(t.cloneNode(n))),
+            ),
+          );
+        }
+        /** @type {Record<string, unknown>} */ (state.file.metadata).loggerCallSites = names.length;
       },
     },
   };

@@ -4,6 +4,8 @@ import MagicString from 'magic-string';
 import { SITE_ARGUMENT, callSiteOf } from './call_sites.js';
 
 const SOURCE = /\.(?:[cm]?[jt]sx?)$/;
+// Names of the module variables that keep the sites; made unique per file.
+const SITE_VARIABLE = '__qiraLogSite';
 
 /**
  * Parser plugins for the file as written: JSX only where the extension allows it, since
@@ -19,7 +21,8 @@ function syntaxOf(file) {
 
 /**
  * The file with each log call's site written into the call, or null when it has none. Only
- * text is inserted, so every other position (and trace) stays where it was.
+ * text is inserted, so every other position (and trace) stays where it was. Each site is made
+ * once, on its first call, and kept in a variable of the module, so a call makes no object.
  * @param {string} code
  * @param {string} file
  */
@@ -32,23 +35,34 @@ export async function markCallSites(code, file) {
   });
   if (!ast) return null;
   const out = new MagicString(code);
-  let marked = 0;
+  let prefix = SITE_VARIABLE;
+  while (code.includes(prefix)) prefix += '_';
+  /** @type {string[]} */
+  const names = [];
+  /** @type {number | undefined} */
+  let importEnd;
   traverse(ast, {
     CallExpression(path) {
       const site = callSiteOf(path, file);
       if (!site) return;
       const args = path.node.arguments;
+      const name = `${prefix}${names.length}`;
       const parts = Array.from({ length: SITE_ARGUMENT - args.length }, () => 'void 0');
-      parts.push(JSON.stringify(site));
+      parts.push(`${name} || (${name} = ${JSON.stringify(site)})`);
       const last = args.at(-1);
       // After the last argument, so a trailing comma stays behind it.
       if (last?.end != null) out.appendLeft(last.end, `, ${parts.join(', ')}`);
       else if (path.node.end != null) out.appendLeft(path.node.end - 1, parts.join(', '));
       else return;
-      marked++;
+      names.push(name);
+      const callee = /** @type {import('@babel/core').types.MemberExpression} */ (path.node.callee);
+      const logger = /** @type {import('@babel/core').types.Identifier} */ (callee.object);
+      importEnd ??= path.scope.getBinding(logger.name)?.path.parent.end ?? undefined;
     },
   });
-  if (marked === 0) return null;
+  if (names.length === 0 || importEnd === undefined) return null;
+  // On the import's own line, so no line moves; `var` is hoisted, so calls above it see it.
+  out.appendLeft(importEnd, `;var ${names.join(', ')};`);
   return { code: out.toString(), map: out.generateMap({ source: file, hires: true }) };
 }
 

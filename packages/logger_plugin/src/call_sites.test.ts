@@ -74,14 +74,47 @@ describe('log call sites written by the build', () => {
       `${IMPORT}Logger.info();\nLogger.warn('a',);\nLogger.error('a', err);\nLogger.log('INFO', 'b');\n`,
       FILE,
     );
-    const site = (line: number) =>
-      JSON.stringify({ packageName: 'device_ctl', file: 'src/login/login.ts', line, method: '' });
-    expect(out!.code.split('\n').slice(1, 5)).toEqual([
-      `Logger.info(void 0, void 0, ${site(2)});`,
-      `Logger.warn('a', void 0, ${site(3)},);`,
-      `Logger.error('a', err, ${site(4)});`,
-      `Logger.log('INFO', 'b', ${site(5)});`,
+    const site = (n: number, line: number) =>
+      `__qiraLogSite${n} || (__qiraLogSite${n} = ${JSON.stringify({ packageName: 'device_ctl', file: 'src/login/login.ts', line, method: '' })})`;
+    expect(out!.code.split('\n').slice(0, 5)).toEqual([
+      `${IMPORT.trim()};var __qiraLogSite0, __qiraLogSite1, __qiraLogSite2, __qiraLogSite3;`,
+      `Logger.info(void 0, void 0, ${site(0, 2)});`,
+      `Logger.warn('a', void 0, ${site(1, 3)},);`,
+      `Logger.error('a', err, ${site(2, 4)});`,
+      `Logger.log('INFO', 'b', ${site(3, 5)});`,
     ]);
+  });
+
+  // Module code logs before the end of the module, and a name of the file's own must not be
+  // taken for a site's variable.
+  const REPEATED = `Logger.info('top');
+function f(__qiraLogSite1) {
+  Logger.info('in f');
+  return __qiraLogSite1;
+}
+const mine = [f('own'), f('own')];
+Logger.warn(mine.join());`;
+  it.each([
+    ['the Vite plugin', async (code: string) => (await markCallSites(code, FILE))!.code],
+    [
+      'the Babel plugin',
+      async (code: string) =>
+        (await transformAsync(code, {
+          filename: FILE,
+          babelrc: false,
+          configFile: false,
+          plugins: [loggerCallSites],
+        }))!.code!,
+    ],
+  ])('with %s hands every call of a site one site object', async (_name, mark) => {
+    const code = (await mark(IMPORT + REPEATED)).replace(/^import [^;]*;/m, '');
+    const calls: Array<[string, unknown]> = [];
+    const log = (m: string, _t: unknown, at: unknown) => void calls.push([m, at]);
+    new Function('Logger', code)({ info: log, warn: log });
+    expect(calls.map(([m]) => m)).toEqual(['top', 'in f', 'in f', 'own,own']);
+    expect(calls[1]![1]).toBe(calls[2]![1]);
+    expect(new Set(calls.map(([, at]) => at)).size).toBe(3);
+    expect(calls.map(([, at]) => (at as { line: number }).line)).toEqual([2, 4, 4, 8]);
   });
 
   it('takes the line of the method name in a chained call and keeps every other line', async () => {

@@ -7,7 +7,7 @@ import type { LogFileSystem } from './files';
 import type { LogLevel, LogMessage } from './levels';
 import { MultiLogger } from './multi_logger';
 import type { FileOutputOptions } from './file_output';
-import { SiteLines } from './site_lines';
+import { SiteLines, siteOn } from './site_lines';
 
 export type { LogLevel, LogMessage } from './levels';
 export type { LogSink } from './adapters/console_sink';
@@ -42,27 +42,28 @@ class LoggerCore {
   private lastTime = '';
   private lastSecond = Number.NaN;
   private secondText = '';
-  private headTime = '';
+  private headMs = Number.NaN;
   private headLevel = '';
   private head = '';
 
   /** "[time][LEVEL" of a line logged now: lines of one millisecond and level share it. */
   lineHead(level: LogLevel): string {
-    const time = this.timeText();
-    if (time !== this.headTime || level !== this.headLevel) {
-      this.head = `[${time}][${level}`;
-      this.headTime = time;
+    // The line's one clock read; a clock with fractions shares the head of its millisecond.
+    const ms = (this.clock ?? getPorts().clock).now();
+    const whole = Math.trunc(ms);
+    if (whole !== this.headMs || level !== this.headLevel) {
+      this.head = `[${this.timeText(ms)}][${level}`;
+      this.headMs = whole;
       this.headLevel = level;
     }
     return this.head;
   }
 
   /**
-   * The line's time text; lines of one millisecond share one formatting, and lines of one
+   * The time text of `ms`; lines of one millisecond share one formatting, and lines of one
    * second share the formatted date and time, since a full formatting costs more than a line.
    */
-  timeText(): string {
-    const ms = (this.clock ?? getPorts().clock).now();
+  private timeText(ms: number): string {
     if (ms === this.lastMs) return this.lastTime;
     // Dates keep whole milliseconds, cut towards zero.
     const whole = Math.trunc(ms);
@@ -146,9 +147,10 @@ function emit(
   const core = LoggerCore.instance;
   let body = typeof message === 'string' ? message : message.join(' ');
   if (trace !== undefined && trace !== null) body += `\n${String(trace)}`;
-  const frame = isSite(site) ? site : core.frames.find(entry);
-  const pkg = frame?.packageName ?? 'main';
-  const line = core.sites.line(core.lineHead(level), frame, body);
+  // A site the build wrote keeps its `Site` after its first line.
+  const at = siteOn(site) ?? core.sites.of(isSite(site) ? site : core.frames.find(entry));
+  const line = at.line(core.lineHead(level), body);
+  const pkg = at.pkg;
   core.console?.write(level, line, pkg);
   core.multi?.log(pkg, level, line);
   core.sink?.write(level, line, pkg);

@@ -3,7 +3,7 @@ import type { CallerFrame } from './frames';
 import { redact } from './redact';
 
 /** What one call site's lines share. */
-class Site {
+export class Site {
   /** The head the prefix was last made with, and that prefix. */
   private head = '';
   private prefix = '';
@@ -15,6 +15,8 @@ class Site {
     readonly method: string,
     /** The site's part of the prefix and the blank before the message. */
     private readonly text: string,
+    /** The package whose file gets the site's lines. */
+    readonly pkg: string,
   ) {}
 
   line(head: string, body: string): string {
@@ -37,21 +39,40 @@ class Site {
 const CACHED_SITES = 4096;
 // Longer messages are not kept for the next line, so a site holds no large text.
 const KEPT_MESSAGE_CHARS = 256;
+// Where a site object keeps its `Site`: the build hands the same object to every call of one
+// site, so after the first line a site costs one property read.
+const SITE = Symbol('logSite');
+
+type Marked = { [SITE]?: Site };
+
+/** The `Site` kept on a site object, if it has one. */
+export function siteOn(site: unknown): Site | undefined {
+  return site !== null && site !== undefined ? (site as Marked)[SITE] : undefined;
+}
 
 /**
  * Lines by call site: the site's part of the prefix is made once per site, joined with the
  * head ("[time][LEVEL") once per head, and a message the site logged just before is not
- * redacted again. Looked up by file and line, as the build writes a fresh site object into
- * each call.
+ * redacted again. A site object keeps its `Site`; objects that cannot (frozen ones) are looked
+ * up by file and line.
  */
 export class SiteLines {
   private readonly byFile = new Map<string, Map<number, Site>>();
-  private readonly noSite = new Site('', `${siteText(undefined)} `);
+  readonly noSite = new Site('', `${siteText(undefined)} `, 'main');
   private count = 0;
 
-  /** The whole line: head, the site's part of the prefix, a blank and the redacted message. */
-  line(head: string, frame: CallerFrame | undefined, body: string): string {
-    return (frame ? this.site(frame) : this.noSite).line(head, body);
+  /** The site of a frame, kept on the frame for its next line. */
+  of(frame: CallerFrame | undefined): Site {
+    if (!frame) return this.noSite;
+    // Frames found on the stack are kept per trace, so they come back with their `Site`.
+    const kept = (frame as Marked)[SITE];
+    if (kept !== undefined) return kept;
+    const site = this.site(frame);
+    if (Object.isExtensible(frame)) {
+      // Not enumerable, so a copy of the frame with other fields does not take it along.
+      Object.defineProperty(frame, SITE, { value: site });
+    }
+    return site;
   }
 
   /** Number of sites kept (tests check that it stays bounded). */
@@ -60,9 +81,11 @@ export class SiteLines {
   }
 
   private site(frame: CallerFrame): Site {
+    const pkg = frame.packageName ?? 'main';
     let lines = this.byFile.get(frame.file);
     const hit = lines?.get(frame.line);
-    if (hit !== undefined && hit.method === frame.method) return hit;
+    // Paths are inside their package, so two packages can share one.
+    if (hit !== undefined && hit.method === frame.method && hit.pkg === pkg) return hit;
     if (hit === undefined && this.count >= CACHED_SITES) {
       this.byFile.clear();
       this.count = 0;
@@ -73,7 +96,7 @@ export class SiteLines {
       this.byFile.set(frame.file, lines);
     }
     if (hit === undefined) this.count++;
-    const site = new Site(frame.method, `${siteText(frame)} `);
+    const site = new Site(frame.method, `${siteText(frame)} `, pkg);
     lines.set(frame.line, site);
     return site;
   }
