@@ -7,9 +7,11 @@ export class Site {
   /** The head the prefix was last made with, and that prefix. */
   private head = '';
   private prefix = '';
-  /** The site's last message and its redacted text. */
+  /** The site's last two messages and their redacted texts, the latest first. */
   private body: string | undefined;
   private clean = '';
+  private before: string | undefined;
+  private beforeClean = '';
 
   constructor(
     readonly method: string,
@@ -24,12 +26,23 @@ export class Site {
       this.prefix = head + this.text;
       this.head = head;
     }
-    // Sites that log one fixed text redact it once.
+    // Sites that log one fixed text, or alternate between two, redact each once.
     if (body === this.body) return this.prefix + this.clean;
+    if (body === this.before) {
+      const clean = this.beforeClean;
+      this.before = this.body;
+      this.beforeClean = this.clean;
+      this.body = body;
+      this.clean = clean;
+      return this.prefix + clean;
+    }
     const clean = redact(body);
-    const kept = body.length <= KEPT_MESSAGE_CHARS;
-    this.body = kept ? body : undefined;
-    this.clean = kept ? clean : '';
+    if (body.length <= KEPT_MESSAGE_CHARS) {
+      this.before = this.body;
+      this.beforeClean = this.clean;
+      this.body = body;
+      this.clean = clean;
+    }
     return this.prefix + clean;
   }
 }
@@ -37,7 +50,7 @@ export class Site {
 // Sites are the log calls in the code, so few; the bound only guards against callers that
 // pass objects of their own.
 const CACHED_SITES = 4096;
-// Longer messages are not kept for the next line, so a site holds no large text.
+// Longer messages are not kept for later lines, so a site holds no large text.
 const KEPT_MESSAGE_CHARS = 256;
 // Where a site object keeps its `Site`: the build hands the same object to every call of one
 // site, so after the first line a site costs one property read.
