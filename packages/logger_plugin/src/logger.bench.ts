@@ -14,6 +14,7 @@ import {
   setConsoleLogging,
   setLogSink,
 } from './logger';
+import { redact } from './redact';
 import { MemFiles } from './testing/fakes';
 
 const LINES = 100_000;
@@ -106,7 +107,12 @@ describe('logger caller time', () => {
 // beside building the same line text with a template literal and pushing it to an array.
 const CALLS = 100_000;
 const WARMUP_ROUNDS = 3;
-const callerUs = { raw: [] as number[], sink: [] as number[], file: [] as number[] };
+const callerUs = {
+  raw: [] as number[],
+  redacted: [] as number[],
+  sink: [] as number[],
+  file: [] as number[],
+};
 const drainUs: number[] = [];
 const CALL_SITE = '[logger.bench.ts-'; // written by the build into every call below
 
@@ -123,6 +129,19 @@ function rawLines(): void {
     lines.push(`[${time}][INFO][logger.bench.ts-200][callsToSink] ${message(i)}`);
   }
   callerUs.raw.push(((performance.now() - started) * 1000) / CALLS);
+  if (lines.length !== CALLS) throw new Error('lines lost');
+}
+
+// The same with each message through the redactor: the part of a line's cost that no logger
+// design removes, as every message must be read for secrets.
+function redactedLines(): void {
+  const time = '2026-01-01 00:00:00.000';
+  const lines: string[] = [];
+  const started = performance.now();
+  for (let i = 0; i < CALLS; i++) {
+    lines.push(`[${time}][INFO][logger.bench.ts-200][callsToSink] ${redact(message(i))}`);
+  }
+  callerUs.redacted.push(((performance.now() - started) * 1000) / CALLS);
   if (lines.length !== CALLS) throw new Error('lines lost');
 }
 
@@ -190,28 +209,37 @@ async function callsToFile(): Promise<void> {
 
 afterAll(() => {
   // Warm-up rounds left out.
-  for (const xs of [callerUs.raw, callerUs.sink, callerUs.file, drainUs])
+  for (const xs of [callerUs.raw, callerUs.redacted, callerUs.sink, callerUs.file, drainUs])
     xs.splice(0, WARMUP_ROUNDS);
   if (callerUs.raw.length === 0) return;
   const raw = median(callerUs.raw);
-  // Ratios within each round, where all three met the same load.
-  const ratio = (xs: number[]) => median(xs.map((x, i) => x / callerUs.raw[i]!)).toFixed(2);
+  // Ratios within each round, where all four met the same load.
+  const ratio = (xs: number[], to = callerUs.raw) =>
+    median(xs.map((x, i) => x / to[i]!)).toFixed(2);
   process.stdout.write(
     `[bench] caller time per Logger.info line with a build-written site: to a counting sink ` +
       `${median(callerUs.sink).toFixed(3)} µs (ratio ${ratio(callerUs.sink)}), to the file output ` +
       `${median(callerUs.file).toFixed(3)} µs (ratio ${ratio(callerUs.file)}), then ` +
       `${median(drainUs).toFixed(3)} µs a line to write it out; template literal pushed to an ` +
-      `array ${raw.toFixed(3)} µs (medians of ${callerUs.raw.length} rounds)\n`,
+      `array ${raw.toFixed(3)} µs, the same with each message redacted ` +
+      `${median(callerUs.redacted).toFixed(3)} µs (the logger against it: sink ` +
+      `${ratio(callerUs.sink, callerUs.redacted)}, file ${ratio(callerUs.file, callerUs.redacted)}) ` +
+      `(medians of ${callerUs.raw.length} rounds)\n`,
   );
 });
 
 describe(`logger caller time, ${CALLS} INFO lines with a build-written site`, () => {
-  // The three in every round, each round starting with the next one, so that each meets the
+  // The four in every round, each round starting with the next one, so that each meets the
   // others' garbage and the machine's load alike.
-  const parts = [async () => rawLines(), async () => callsToSink(), callsToFile];
+  const parts = [
+    async () => rawLines(),
+    async () => redactedLines(),
+    async () => callsToSink(),
+    callsToFile,
+  ];
   let round = 0;
   bench(
-    'one round: raw lines, Logger.info to a counting sink, Logger.info to the file output',
+    'one round: raw lines, raw redacted lines, Logger.info to a counting sink and to the file output',
     async () => {
       const first = round++ % parts.length;
       for (let k = 0; k < parts.length; k++) await parts[(first + k) % parts.length]!();
