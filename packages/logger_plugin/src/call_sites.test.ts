@@ -85,12 +85,12 @@ describe('log call sites written by the build', () => {
     ]);
   });
 
-  // Module code logs before the end of the module, and a name of the file's own must not be
-  // taken for a site's variable.
+  // Module code logs before the end of the module, and names of the file's own (here the ones
+  // each plugin would pick for the call in `f`) must not be taken for a site's variable.
   const REPEATED = `Logger.info('top');
-function f(__qiraLogSite1) {
+function f(__qiraLogSite1, _qiraLogSite2 = '') {
   Logger.info('in f');
-  return __qiraLogSite1;
+  return __qiraLogSite1 + _qiraLogSite2;
 }
 const mine = [f('own'), f('own')];
 Logger.warn(mine.join());`;

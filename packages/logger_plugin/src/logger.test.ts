@@ -173,15 +173,30 @@ describe('log line', () => {
       [site('a/b/c.ts', 4, 'q', 'zz'), '[c.ts-4][q]', 'zz'],
       [site('a/b/d.ts', 3, 'q', 'zz'), '[d.ts-3][q]', 'zz'],
       [site('a/b/c.ts', 3, 'q', 'zz'), '[c.ts-3][q]', 'zz'],
+      // Paths are inside their package: the same path in another package is another site.
+      [site('a/b/c.ts', 3, 'q', 'yy'), '[c.ts-3][q]', 'yy'],
     ] as const;
     for (const [s] of sites) infoAt('m', undefined, { ...s });
     errorAt('e', undefined, { ...sites[0][0] });
     clock.advance(1);
     errorAt('e', undefined, { ...sites[0][0] });
+    // As the build hands them: one object for every call of a site; a copy with another line
+    // is another site.
+    const kept = site('a/b/e.ts', 7, 'k', 'zz');
+    infoAt('m', undefined, kept);
+    infoAt('m', undefined, kept);
+    infoAt('m', undefined, { ...kept, line: 8 });
+    infoAt('m', undefined, { ...kept, packageName: 'yy' });
+    infoAt('m', undefined, Object.freeze({ ...kept, line: 9 }));
     expect(lines.map((l) => [l.line, l.pkg])).toEqual([
       ...sites.map(([, text, pkg]) => [`[2026-12-21 09:05:07.042][INFO]${text} m`, pkg]),
       ['[2026-12-21 09:05:07.042][ERROR][c.ts-3][q] e', 'zz'],
       ['[2026-12-21 09:05:07.043][ERROR][c.ts-3][q] e', 'zz'],
+      ['[2026-12-21 09:05:07.043][INFO][e.ts-7][k] m', 'zz'],
+      ['[2026-12-21 09:05:07.043][INFO][e.ts-7][k] m', 'zz'],
+      ['[2026-12-21 09:05:07.043][INFO][e.ts-8][k] m', 'zz'],
+      ['[2026-12-21 09:05:07.043][INFO][e.ts-7][k] m', 'yy'],
+      ['[2026-12-21 09:05:07.043][INFO][e.ts-9][k] m', 'zz'],
     ]);
   });
 
