@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { SyntheticFrameSource } from './synthetic_frames';
+import { describe, expect, it, vi } from 'vitest';
+import { FramePump, SyntheticFrameSource } from './synthetic_frames';
 
 const source = () =>
   new SyntheticFrameSource({
@@ -40,5 +40,36 @@ describe('synthetic frames', () => {
     s.next();
     s.seekTo(60_000);
     expect(s.next()!.timestampMs).toBe(60_000);
+  });
+});
+
+describe('frame pumps', () => {
+  it('send the streams of one clock on the same ticks, whenever each was started', () => {
+    vi.useFakeTimers({ now: 1_000_030 });
+    try {
+      const pumpInto = (times: number[]) => new FramePump(source(), () => times.push(Date.now()));
+      const a: number[] = [];
+      const b: number[] = [];
+      const first = pumpInto(a);
+      first.start();
+      vi.advanceTimersByTime(37);
+      const second = pumpInto(b);
+      second.start();
+      vi.advanceTimersByTime(300);
+      first.stop();
+      vi.advanceTimersByTime(200);
+      second.stop();
+      expect(a).toEqual([1_000_100, 1_000_200, 1_000_300]);
+      expect(b).toEqual([1_000_100, 1_000_200, 1_000_300, 1_000_400, 1_000_500]);
+      // Stopped before its first tick, a pump sends nothing.
+      const late = pumpInto(a);
+      late.start();
+      late.stop();
+      vi.advanceTimersByTime(500);
+      expect(a).toHaveLength(3);
+      expect(late.running).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

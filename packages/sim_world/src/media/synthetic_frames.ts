@@ -127,9 +127,14 @@ export class SyntheticFrameSource {
   }
 }
 
-/** Runs a source in real time and hands each frame on. */
+/**
+ * Runs a source in real time and hands each frame on, on the ticks of the wall clock's frame
+ * period: a device's encoders share one clock, so its streams' frames come at the same moments
+ * whenever each stream was opened, and the cost of a second of streams does not hang on how
+ * their openings happened to fall.
+ */
 export class FramePump {
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly source: SyntheticFrameSource,
@@ -138,14 +143,22 @@ export class FramePump {
 
   start(): void {
     if (this.timer) return;
-    this.timer = setInterval(() => {
+    const period = 1000 / this.source.fps;
+    const tick = () => {
       const frame = this.source.next();
       if (frame) this.onFrame(frame);
-    }, 1000 / this.source.fps);
+    };
+    this.timer = setTimeout(
+      () => {
+        this.timer = setInterval(tick, period);
+        tick();
+      },
+      period - (Date.now() % period),
+    );
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
   }
 
