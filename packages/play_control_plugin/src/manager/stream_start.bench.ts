@@ -16,7 +16,7 @@ for (const n of [1, 4, 9, 16])
   benchStartsInTurns('live', n, live.raw, live.module, { times, iterations: 80 });
 
 /** CPU time of the process and frames drawn over a window while 16 streams play. */
-async function playWindow(kind: 'raw' | 'module'): Promise<void> {
+async function playWindow(kind: 'raw' | 'module', key: string): Promise<void> {
   const way = live[kind];
   await way.enter();
   const stops = await Promise.all(Array.from({ length: 16 }, (_, i) => way.start(i + 1)));
@@ -27,33 +27,43 @@ async function playWindow(kind: 'raw' | 'module'): Promise<void> {
   await new Promise((r) => setTimeout(r, 2000));
   const used = process.cpuUsage(cpu);
   const count = drawn() - frames;
-  times.record(`${kind} per frame`, (used.user + used.system) / Math.max(1, count));
+  times.record(key, (used.user + used.system) / Math.max(1, count));
   await Promise.all(stops.map((s) => s()));
 }
+
+// A window's process CPU swings by a third either way with the machine and with collections,
+// and no module code runs while streams play: the raw-against-raw spread shows what a median of
+// this many windows can tell apart.
+const WINDOWS = 24;
 
 describe('16 streams playing for 2 s', () => {
   let turn = 0;
   bench(
     'raw pipeline and module, one window each, in turns',
     async () => {
-      const order = turn++ % 2 === 0 ? (['raw', 'module'] as const) : (['module', 'raw'] as const);
-      for (const kind of order) await playWindow(kind);
+      const i = turn++;
+      // Raw windows fall into two halves by pairs of turns, so each half has both orders.
+      const rawKey = (i >> 1) % 2 === 0 ? 'raw per frame a' : 'raw per frame b';
+      const order = i % 2 === 0 ? (['raw', 'module'] as const) : (['module', 'raw'] as const);
+      for (const kind of order)
+        await playWindow(kind, kind === 'raw' ? rawKey : 'module per frame');
     },
     {
-      // A window's process CPU swings several times over with the machine's load and with
-      // collections; four windows a kind gave a median that moved by tens of µs between runs.
-      iterations: 8,
+      iterations: WINDOWS,
       time: 0,
       warmupIterations: 0,
       teardown: (_task, mode) => {
         if (mode !== 'run') return;
-        const raw = times.median('raw per frame');
+        const raw = times.median('raw per frame a', 'raw per frame b');
         const mod = times.median('module per frame');
+        const rawA = times.median('raw per frame a');
+        const rawB = times.median('raw per frame b');
+        const cost = (a: number, b: number) =>
+          `${(b - a).toFixed(1)} µs per frame (${(((b - a) / a) * 100).toFixed(1)} %)`;
         process.stderr.write(
-          `[bench] 16 streams playing (median of 8 windows): process CPU per frame drawn ` +
-            `raw ${raw.toFixed(1)} µs, ` +
-            `module ${mod.toFixed(1)} µs, the module's cost ${(mod - raw).toFixed(1)} µs per frame ` +
-            `(${(((mod - raw) / raw) * 100).toFixed(1)} %)\n`,
+          `[bench] 16 streams playing (median of ${WINDOWS} windows): process CPU per frame drawn ` +
+            `raw ${raw.toFixed(1)} µs, module ${mod.toFixed(1)} µs, the module's cost ` +
+            `${cost(raw, mod)} (raw against raw ${cost(rawA, rawB)})\n`,
         );
       },
     },
