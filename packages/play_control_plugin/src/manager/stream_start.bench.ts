@@ -11,9 +11,11 @@ afterAll(stop);
 const times = new StartTimes();
 
 await warmUp(live.raw, live.module);
-// Starts of a few milliseconds: 80 rounds a way keep the medians steady to a few tenths of a percent.
+// The machine's load moves a round by more than the module costs; the sizes the goal is read at
+// most (4 and 16) get the most iterations.
+const iterations: Record<number, number> = { 1: 60, 4: 120, 9: 60, 16: 150 };
 for (const n of [1, 4, 9, 16])
-  benchStartsInTurns('live', n, live.raw, live.module, { times, iterations: 80 });
+  benchStartsInTurns('live', n, live.raw, live.module, { times, iterations: iterations[n] });
 
 /** CPU time of the process and frames drawn over a window while 16 streams play. */
 async function playWindow(kind: 'raw' | 'module', key: string): Promise<void> {

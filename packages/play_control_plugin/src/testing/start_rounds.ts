@@ -17,20 +17,29 @@ const channels = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 // The devices close the streams of a stop on their side a moment later; the next start waits.
 const settle = () => new Promise((r) => setTimeout(r, 20));
 
-/** Wall and CPU times of start rounds, by key, with their medians. */
+/** Wall and CPU times of start rounds, by key in the order recorded, with their medians. */
 export class StartTimes {
   private readonly times = new Map<string, number[]>();
 
   record(key: string, value: number): void {
-    this.times.set(key, [...(this.times.get(key) ?? []), value]);
+    const values = this.times.get(key);
+    if (values) values.push(value);
+    else this.times.set(key, [value]);
   }
 
   /** The median of the keys' values together, which a collection or a late close does not drag. */
   median(...keys: string[]): number {
-    const t = keys.flatMap((key) => this.times.get(key) ?? []).sort((a, b) => a - b);
-    if (t.length === 0) return 0;
-    const mid = t.length >> 1;
-    return t.length % 2 ? t[mid]! : (t[mid - 1]! + t[mid]!) / 2;
+    return medianOf(keys.flatMap((key) => this.times.get(key) ?? []));
+  }
+
+  /**
+   * The median of `key`'s values less `against`'s, taken side by side: keys recorded once each
+   * per iteration, so each difference is between rounds a moment apart and the machine's load
+   * drifting over the run cancels out.
+   */
+  pairedMedian(key: string, against: string): number {
+    const base = this.times.get(against) ?? [];
+    return medianOf((this.times.get(key) ?? []).map((v, i) => v - (base[i] ?? Number.NaN)));
   }
 
   clear(prefix = ''): void {
@@ -51,14 +60,31 @@ export class StartTimes {
   }
 }
 
-export const moduleShare = (raw: number, mod: number) =>
-  `${(((mod - raw) / mod) * 100).toFixed(1)} %`;
+function medianOf(values: number[]): number {
+  const t = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (t.length === 0) return 0;
+  const mid = t.length >> 1;
+  return t.length % 2 ? t[mid]! : (t[mid - 1]! + t[mid]!) / 2;
+}
+
+/** A difference as a share of the time it is part of. */
+const percent = (part: number, whole: number) => `${((part / whole) * 100).toFixed(1)} %`;
+
+export const moduleShare = (raw: number, mod: number) => percent(mod - raw, mod);
+
+// Each iteration runs a raw round, a module round and a second raw round, each in every position
+// in turn, so drift and warm-up hit all three alike; the second raw round measures the noise.
+const ROTATIONS = [
+  ['raw', 'module', 'raw again'],
+  ['module', 'raw again', 'raw'],
+  ['raw again', 'raw', 'module'],
+] as const;
 
 /**
- * A benchmark of `n` starts to playing on one road, the raw pipeline and the module each once
- * per iteration, taking turns at going first so drift and warm-up hit both alike; prints the
- * medians, the module's share of wall and CPU time, and beside each share the same figure
- * between two halves of the raw rounds: the run's noise floor.
+ * A benchmark of `n` starts to playing on one road: per iteration a raw round, a module round
+ * and a second raw round. Prints the medians and the module's share of wall and CPU time, twice:
+ * from each module round against the raw round of its iteration (paired), and from the medians;
+ * beside each share the same figure between the two raw rounds, which is the run's noise floor.
  */
 export function benchStartsInTurns(
   road: string,
@@ -67,19 +93,14 @@ export function benchStartsInTurns(
   module: StartWay,
   { times = new StartTimes(), iterations = 40 } = {},
 ): void {
-  const key = (kind: string) => `${road} ${kind} ${n}`;
-  // Raw rounds fall into two halves by pairs of iterations, so each half has both orders.
-  const rawA = `${key('raw')} a`;
-  const rawB = `${key('raw')} b`;
+  const key = (role: string) => `${road} ${role} ${n}`;
   let turn = 0;
   describe(`${road} start of ${n} stream${n > 1 ? 's' : ''} to playing`, () => {
     bench(
-      'raw pipeline and module, one round each, in turns',
+      'raw pipeline, module and raw pipeline again, one round each, in turns',
       async () => {
-        const i = turn++;
-        const rawKey = (i >> 1) % 2 === 0 ? rawA : rawB;
-        const order = i % 2 === 0 ? [raw, module] : [module, raw];
-        for (const way of order) await times.round(way === raw ? rawKey : key('module'), n, way);
+        for (const role of ROTATIONS[turn++ % ROTATIONS.length]!)
+          await times.round(key(role), n, role === 'module' ? module : raw);
       },
       {
         iterations,
@@ -92,13 +113,22 @@ export function benchStartsInTurns(
         teardown: (_task, mode) => {
           if (mode !== 'run') return;
           const figures = (suffix: string) => {
-            const r = times.median(rawA + suffix, rawB + suffix);
-            const m = times.median(key('module') + suffix);
-            const floor = moduleShare(times.median(rawA + suffix), times.median(rawB + suffix));
-            return `raw ${r.toFixed(1)} ms, module ${m.toFixed(1)} ms, module's share ${moduleShare(r, m)} (raw against raw ${floor})`;
+            const [first, again, mod] = [key('raw'), key('raw again'), key('module')].map(
+              (k) => k + suffix,
+            ) as [string, string, string];
+            const r = times.median(first, again);
+            const m = times.median(mod);
+            const paired = percent(times.pairedMedian(mod, first), m);
+            const pairedFloor = percent(times.pairedMedian(again, first), r);
+            const floor = moduleShare(times.median(first), times.median(again));
+            return (
+              `raw ${r.toFixed(1)} ms, module ${m.toFixed(1)} ms, module's share paired ` +
+              `${paired} (raw against raw ${pairedFloor}), of medians ${moduleShare(r, m)} ` +
+              `(raw against raw ${floor})`
+            );
           };
           process.stderr.write(
-            `[bench] ${road} start of ${n} to playing (median of ${iterations}): ` +
+            `[bench] ${road} start of ${n} to playing (${iterations} iterations): ` +
               `wall ${figures('')}; process CPU ${figures(' cpu')} (goal under 5 %)\n`,
           );
         },
