@@ -313,7 +313,7 @@ export class CloudStorageSessions {
       return;
     }
     if (info.lock.isLocked()) return;
-    await info.lock.runExclusive(async () => {
+    await info.whileLocked(async () => {
       const port = info.portInfo?.ulPort;
       const sessionNo = info.sessionInfo?.sessionNo;
       if (port !== undefined) {

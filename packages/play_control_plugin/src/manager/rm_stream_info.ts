@@ -21,6 +21,20 @@ export class RMStreamInfo {
     this.lock = new Semaphore(held ? 0 : 1);
   }
 
+  /**
+   * Runs `work` holding the permit. A free permit is taken on the spot: a stop nobody contends
+   * with then pays no acquire round trip; one that finds it held waits in line.
+   */
+  async whileLocked<T>(work: () => Promise<T>): Promise<T> {
+    if (this.lock.isLocked()) return this.lock.runExclusive(work);
+    this.lock.setValue(0);
+    try {
+      return await work();
+    } finally {
+      this.lock.release();
+    }
+  }
+
   toString(): string {
     return (
       `RMStreamInfo(sessionNo: ${this.sessionInfo?.sessionNo ?? null}, ` +

@@ -183,7 +183,8 @@ export class StreamPlayerManager {
     }
     if (!started) return -1;
     await UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency);
-    return this.waitForDecodingSuccess(started.port, started.context);
+    // Awaited: handing the promise on would cost the start two more turns to settle.
+    return await this.waitForDecodingSuccess(started.port, started.context);
   }
 
   private async setUpStream(
@@ -274,12 +275,13 @@ export class StreamPlayerManager {
     try {
       const result = await onWorker(() => {
         const { payloads } = BrannocRm.getPayloadType(sessionNo);
-        payloads.forEach((p, i) =>
+        for (let i = 0; i < payloads.length; i++) {
+          const p = payloads[i]!;
           Logger.info(
             `RMStreamChannelPlugin:GetPayloadType payload[${i}]: ucPayloadType=${p.payloadType}` +
               `, ulSampleRate=${p.sampleRate}, enPayloadType=${p.kind}`,
-          ),
-        );
+          );
+        }
         return UlvoPlayerSdk.setPayloadType(port, payloads);
       });
       Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType ${result}`);
@@ -305,7 +307,7 @@ export class StreamPlayerManager {
    */
   async waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null> {
     // A device often sends its first frame before its start call returns: nothing to time.
-    if (context.completer.isCompleted) return context.completer.promise;
+    if (context.completer.isCompleted) return await context.completer.promise;
     const clock = getPorts().clock;
     const wait: FirstFrameWait = { deadline: clock.now() + timeoutMs, timedOut: false };
     this.firstFrameWaits.set(context, wait);
@@ -433,7 +435,7 @@ export class StreamPlayerManager {
       Logger.info('rmStreamInfo is null');
       return;
     }
-    await info.lock.runExclusive(async () => {
+    await info.whileLocked(async () => {
       if (this.rmStreamMap.get(playerId) !== info) {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
         return;
