@@ -83,7 +83,8 @@ export async function startPipelines() {
   const native = installSimulatedNative({ hubUrl: world.native.hubUrl });
   installPorts({ clock: new SystemClock() });
   const textures = new SimulatedTextures();
-  native.serveHost(installSimulatedHost(), { textures });
+  const host = installSimulatedHost();
+  native.serveHost(host, { textures });
   await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
   const login = await VolmarSdk.login({
     ipAddr: nvr.ip,
@@ -112,8 +113,23 @@ export async function startPipelines() {
         decodedStreams.get(BigInt(a['streamId'] as bigint))?.();
     }),
   ]);
-  const raw = (start: TimedStart): StartWay => ({ start, enter: () => turns.enterRaw() });
-  const module = (start: TimedStart): StartWay => ({ start, enter: () => turns.enterModule() });
+  // The simulated host keeps every message it carried, decoded, for checks to read; over a
+  // benchmark's thousands of rounds that heap growth would make collections ever slower, and
+  // hit whichever way's round they fall in.
+  const raw = (start: TimedStart): StartWay => ({
+    start,
+    enter: () => {
+      host.clearRecords();
+      return turns.enterRaw();
+    },
+  });
+  const module = (start: TimedStart): StartWay => ({
+    start,
+    enter: () => {
+      host.clearRecords();
+      return turns.enterModule();
+    },
+  });
 
   async function directStart(channel: number): Promise<DirectStream> {
     const input = { channel, streamType: 0, playback: 0, begin: 0, end: 0, download: 0 };
