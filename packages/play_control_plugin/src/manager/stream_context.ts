@@ -7,6 +7,7 @@ export class Completer<T> {
   readonly promise: Promise<T>;
   private resolver!: (value: T) => void;
   private done = false;
+  private result: T | undefined;
 
   constructor() {
     this.promise = new Promise<T>((resolve) => (this.resolver = resolve));
@@ -16,9 +17,15 @@ export class Completer<T> {
     return this.done;
   }
 
+  /** The value it completed with, read once `isCompleted` holds: no turn spent awaiting it. */
+  get value(): T {
+    return this.result as T;
+  }
+
   complete(value: T): void {
     if (this.done) return;
     this.done = true;
+    this.result = value;
     this.resolver(value);
   }
 }

@@ -307,7 +307,7 @@ export class StreamPlayerManager {
    */
   async waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null> {
     // A device often sends its first frame before its start call returns: nothing to time.
-    if (context.completer.isCompleted) return await context.completer.promise;
+    if (context.completer.isCompleted) return context.completer.value;
     const clock = getPorts().clock;
     const wait: FirstFrameWait = { deadline: clock.now() + timeoutMs, timedOut: false };
     this.firstFrameWaits.set(context, wait);

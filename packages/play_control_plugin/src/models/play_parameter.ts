@@ -33,29 +33,6 @@ export interface PlayParameterFields {
   loginType: number;
 }
 
-const DEFAULTS: PlayParameterFields = {
-  loginHandle: null,
-  cloudLoginHandle: null,
-  deviceId: null,
-  userName: null,
-  password: null,
-  channelId: 0,
-  deviceType: 0,
-  isSupportYrma: false,
-  isSupportFastPlay: false,
-  streamType: 0,
-  deviceSerial: null,
-  sn: '',
-  beginTime: 0,
-  endTime: 0,
-  isSupportSearchOSSByType: false,
-  isCloudVideo: false,
-  currentRecordListType: 0,
-  rtspUrl: null,
-  fluency: 0,
-  loginType: 0,
-};
-
 /**
  * One play or search request. Its text and JSON forms carry only ids and numbers: the
  * credentials and the page's address stay out of every log line that prints a parameter.
@@ -82,10 +59,30 @@ export class PlayParameter implements PlayParameterFields {
   declare fluency: number;
   declare loginType: number;
 
-  // Declared, not defined: the fields come from one assignment, not a definition and then
-  // an assignment each.
+  // Declared, not defined, and given their defaults by plain assignments in one order: every
+  // parameter gets one shape, at a fraction of what copying a defaults object costs.
   constructor(fields: Partial<PlayParameterFields> = {}) {
-    Object.assign(this, DEFAULTS, fields);
+    this.loginHandle = null;
+    this.cloudLoginHandle = null;
+    this.deviceId = null;
+    this.userName = null;
+    this.password = null;
+    this.channelId = 0;
+    this.deviceType = 0;
+    this.isSupportYrma = false;
+    this.isSupportFastPlay = false;
+    this.streamType = 0;
+    this.deviceSerial = null;
+    this.sn = '';
+    this.beginTime = 0;
+    this.endTime = 0;
+    this.isSupportSearchOSSByType = false;
+    this.isCloudVideo = false;
+    this.currentRecordListType = 0;
+    this.rtspUrl = null;
+    this.fluency = 0;
+    this.loginType = 0;
+    Object.assign(this, fields);
   }
 
   toJSON(): Record<string, unknown> {
