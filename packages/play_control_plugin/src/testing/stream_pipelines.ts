@@ -116,20 +116,15 @@ export async function startPipelines() {
   // The simulated host keeps every message it carried, decoded, for checks to read; over a
   // benchmark's thousands of rounds that heap growth would make collections ever slower, and
   // hit whichever way's round they fall in.
-  const raw = (start: TimedStart): StartWay => ({
+  const way = (start: TimedStart, enterTurn: () => Promise<void>): StartWay => ({
     start,
     enter: () => {
       host.clearRecords();
-      return turns.enterRaw();
+      return enterTurn();
     },
   });
-  const module = (start: TimedStart): StartWay => ({
-    start,
-    enter: () => {
-      host.clearRecords();
-      return turns.enterModule();
-    },
-  });
+  const raw = (start: TimedStart) => way(start, () => turns.enterRaw());
+  const module = (start: TimedStart) => way(start, () => turns.enterModule());
 
   async function directStart(channel: number): Promise<DirectStream> {
     const input = { channel, streamType: 0, playback: 0, begin: 0, end: 0, download: 0 };
