@@ -102,9 +102,11 @@ async function timed(name: string, run: () => Promise<unknown> | unknown): Promi
   times.set(name, list);
 }
 const median = (xs: number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
-
-let warm: LegacyDeviceManagerMainline | undefined;
-let fresh: LegacyDeviceManagerMainline | undefined;
+/** The median of the round-by-round ratios of `name` to the bare decode of the same round. */
+const ratio = (name: string) => {
+  const bare = times.get('bare') ?? [];
+  return median((times.get(name) ?? []).map((t, i) => t / bare[i]!));
+};
 
 async function intake(mainline: LegacyDeviceManagerMainline): Promise<void> {
   mainline._handleUpdateDeviceList(decodeMessage());
@@ -135,44 +137,57 @@ async function loggingShare(): Promise<{ lines: number; ms: number; summaryMs: n
 }
 
 let writesPerBurst = 0;
+const ROUNDS = 15;
 
 afterAll(async () => {
-  const bare = median(times.get('bare'));
-  const first = median(times.get('first'));
-  const next = median(times.get('next'));
   const logging = await loggingShare();
+  const figure = (name: string) =>
+    `${median(times.get(name)).toFixed(1)} ms, ratio ${ratio(name).toFixed(2)}`;
   process.stdout.write(
-    `[bench] device list intake of ${DEVICES} devices: bare decode ${bare.toFixed(1)} ms; ` +
-      `first list (merge with the cache) ${first.toFixed(1)} ms, ratio ${(first / bare).toFixed(2)}; ` +
-      `next list (update) ${next.toFixed(1)} ms, ratio ${(next / bare).toFixed(2)} (goal: within 2x); ` +
+    `[bench] device list intake of ${DEVICES} devices (${ROUNDS} rounds, ratios round by round): ` +
+      `bare decode ${median(times.get('bare')).toFixed(1)} ms; ` +
+      `first list (merge with the cache) ${figure('first')}; ` +
+      `next list (update) ${figure('next')} (goal: within 2x); ` +
       `the ${logging.lines} lines an update logs take ${logging.ms.toFixed(1)} ms of it, ` +
       `a debug build's device summaries would add ${logging.summaryMs.toFixed(1)} ms\n` +
       `[bench] capability write-back: ${BURST_DEVICES * CHANGES_PER_DEVICE} setter changes on ${BURST_DEVICES} devices within the debounce give ${writesPerBurst} batch write(s) per burst\n`,
   );
 });
 
+/** A mainline that has taken in the list once: the next delivery updates its records. */
+let warm: LegacyDeviceManagerMainline | undefined;
+/** A freshly signed-in mainline whose cache holds the team from an earlier run. */
+let fresh: LegacyDeviceManagerMainline | undefined;
+
+const paths: readonly (readonly [string, () => Promise<unknown> | unknown])[] = [
+  ['bare', () => JSON.parse(decodeMessage().content)],
+  ['first', () => intake(fresh!)],
+  ['next', () => intake(warm!)],
+];
+
 describe(`device list of ${DEVICES} devices`, () => {
+  let turn = 0;
+  // The machine's load moves more between benchmarks than within a round: each round times the
+  // bare decode and both intakes a moment apart, in an order that turns, and each ratio is
+  // taken against the bare decode of its own round.
   bench(
-    'bare decode of the host message (codec and JSON)',
-    () => timed('bare', () => JSON.parse(decodeMessage().content)),
-    { iterations: 10, warmupIterations: 2 },
-  );
-  bench(
-    'first list after login: decode, build the records, merge with the cache, route logins, write the cache',
+    'round: bare decode of the host message (codec and JSON); first list after login (decode, build the records, merge with the cache, route logins, write the cache); next list (decode, update the records and their channels, route logins, write the cache)',
     async () => {
       cache.cached = cachedDevices();
       fresh = await signedInMainline();
-      await timed('first', () => intake(fresh!));
+      const start = turn++ % paths.length;
+      for (let i = 0; i < paths.length; i++) {
+        const [name, run] = paths[(start + i) % paths.length]!;
+        await timed(name, run);
+      }
     },
-    { iterations: 10, warmupIterations: 2 },
-  );
-  bench(
-    'next list: decode, update the records and their channels, route logins, write the cache',
-    () => timed('next', () => intake(warm!)),
     {
-      iterations: 10,
+      iterations: ROUNDS,
+      time: 0,
       warmupIterations: 2,
       setup: async () => {
+        times.clear();
+        turn = 0;
         cache.cached = new Map();
         warm = await signedInMainline();
         await intake(warm);
