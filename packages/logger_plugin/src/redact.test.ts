@@ -24,6 +24,24 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 
+  // Every key, in a case of its own: the quick scan that lets most lines pass must find each.
+  it.each([
+    'PassWord',
+    'PASSWD',
+    'Pwd',
+    'tOkEn',
+    'AccessToken',
+    'AUTHTOKEN',
+    'Key',
+    'SECRET',
+    'EncryptionKEY',
+    'NonceProof',
+    'Proof',
+    'SIGNATURE',
+  ])('masks %s in any case', (key) => {
+    expect(redact(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
+  });
+
   it.each([
     ['login password="hunter2" user="a"', 'login password="***" user="a"'],
     ['login password = "hunter 2" user = "a"', 'login password = "***" user = "a"'],

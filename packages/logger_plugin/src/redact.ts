@@ -64,8 +64,15 @@ function maskPair(
   return `${head}***`;
 }
 
-// Most lines name no secret key at all; one scan settles those.
-const anyKey = new RegExp(SECRET_KEYS.join('|'), 'i');
+// Most lines name no secret key at all; one scan settles those. A key that holds another
+// ("accesstoken" holds "token") is found through it, and each alternative less is a try less
+// at every character of every line.
+const anyKey = new RegExp(
+  SECRET_KEYS.filter((k) => !SECRET_KEYS.some((other) => other !== k && k.includes(other))).join(
+    '|',
+  ),
+  'i',
+);
 
 /** Replaces the values of secret-looking keys with "***". */
 export function redact(text: string): string {
