@@ -38,50 +38,29 @@ export interface PlayParameterFields {
  * credentials and the page's address stay out of every log line that prints a parameter.
  */
 export class PlayParameter implements PlayParameterFields {
-  declare loginHandle: NativeAddress | null;
-  declare cloudLoginHandle: NativeAddress | null;
-  declare deviceId: string | null;
-  declare userName: string | null;
-  declare password: string | null;
-  declare channelId: number;
-  declare deviceType: number;
-  declare isSupportYrma: boolean;
-  declare isSupportFastPlay: boolean;
-  declare streamType: number;
-  declare deviceSerial: string | null;
-  declare sn: string;
-  declare beginTime: number;
-  declare endTime: number;
-  declare isSupportSearchOSSByType: boolean;
-  declare isCloudVideo: boolean;
-  declare currentRecordListType: number;
-  declare rtspUrl: string | null;
-  declare fluency: number;
-  declare loginType: number;
+  loginHandle: NativeAddress | null = null;
+  cloudLoginHandle: NativeAddress | null = null;
+  deviceId: string | null = null;
+  userName: string | null = null;
+  password: string | null = null;
+  channelId: number = 0;
+  deviceType: number = 0;
+  isSupportYrma: boolean = false;
+  isSupportFastPlay: boolean = false;
+  streamType: number = 0;
+  deviceSerial: string | null = null;
+  sn: string = '';
+  beginTime: number = 0;
+  endTime: number = 0;
+  isSupportSearchOSSByType: boolean = false;
+  isCloudVideo: boolean = false;
+  currentRecordListType: number = 0;
+  rtspUrl: string | null = null;
+  fluency: number = 0;
+  loginType: number = 0;
 
-  // Declared, not defined, and given their defaults by plain assignments in one order: every
-  // parameter gets one shape, at a fraction of what copying a defaults object costs.
+  // Defaults first, in one order, so every parameter has one shape; then the given fields.
   constructor(fields: Partial<PlayParameterFields> = {}) {
-    this.loginHandle = null;
-    this.cloudLoginHandle = null;
-    this.deviceId = null;
-    this.userName = null;
-    this.password = null;
-    this.channelId = 0;
-    this.deviceType = 0;
-    this.isSupportYrma = false;
-    this.isSupportFastPlay = false;
-    this.streamType = 0;
-    this.deviceSerial = null;
-    this.sn = '';
-    this.beginTime = 0;
-    this.endTime = 0;
-    this.isSupportSearchOSSByType = false;
-    this.isCloudVideo = false;
-    this.currentRecordListType = 0;
-    this.rtspUrl = null;
-    this.fluency = 0;
-    this.loginType = 0;
     Object.assign(this, fields);
   }
 
