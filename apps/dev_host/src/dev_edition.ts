@@ -3,3 +3,10 @@
  * log server so that token requests from the engines are accepted; a real edition injects its own.
  */
 export const devAnalyticsNonceRule = (nonce: string): string => `qira-dev-host:${nonce}`;
+
+/**
+ * The package id the simulated host app reports: an international edition that supports the
+ * relay, as the simulated cloud signs accounts in with the new P2P mode and its recorders are
+ * reached over the relay.
+ */
+export const DEV_PACKAGE_NAME = 'com.corvane.app.smb.phone.merrowen';

@@ -15,6 +15,10 @@ async function mainEngine(): Promise<Page> {
 describe('host bridge in the dev host', () => {
   it('signs the main engine in with the account and delivers the team, a switch and a sign-out', async () => {
     const page = await mainEngine();
+    const logins: string[] = [];
+    page.on('console', (m) => {
+      if (/cloud device Login end/.test(m.text())) logins.push(m.text());
+    });
     const log = page.getByTestId('channel-log');
     // Taken as soon as the engine is up: the whole account, then the team's devices.
     await log
@@ -32,6 +36,11 @@ describe('host bridge in the dev host', () => {
       .getByText(/NativeInfoManagerModuleApi\.onTeamSwitch \[\{"teamId":"team-200"\}\] ⇐ \[\]/)
       .waitFor();
     await log.getByText(new RegExp(`${UPLOAD} .*"updateDeviceList".*dev-nvr-1`)).waitFor();
+    // The shop team's recorders are reached over the relay, as the dev host's edition allows.
+    await expect
+      .poll(() => logins.filter((l) => /Login end deviceName:Office NVR .*kestra/.test(l)).length)
+      .toBe(1);
+    expect(logins.filter((l) => /Login end error/.test(l))).toEqual([]);
     await page.getByTestId('host-sign-out').click();
     await log.getByText(/NativeInfoManagerModuleApi\.onLogoutAccount .*⇐ \[\]/).waitFor();
     await page.getByTestId('host-sign-in').click();

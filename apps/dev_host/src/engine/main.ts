@@ -10,6 +10,7 @@ import {
 } from '@qira/database/browser';
 import { setMessenger } from '@qira/host_channels';
 import { installPorts } from '@qira/platform_ports';
+import { SimulatedPackageInfo } from '@qira/platform_ports/simulated';
 import {
   FetchHttpClient,
   NavigatorLocale,
@@ -20,7 +21,7 @@ import { SystemBackActions } from '@qira/ui_component';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import type { RouteInfo } from '../bridge_protocol';
-import { devAnalyticsNonceRule } from '../dev_edition';
+import { DEV_PACKAGE_NAME, devAnalyticsNonceRule } from '../dev_edition';
 import { engineBackActions } from './back_actions';
 import { registerEntries } from './entries';
 import { galleryRoot } from './gallery_root';
@@ -89,8 +90,10 @@ async function start(): Promise<void> {
   // real time and requests reach the simulated servers (the default ports are scripted test ones).
   setMessenger(messenger);
   // Preferences live in the origin's localStorage: shared by the engines, as the app's one
-  // preference store is, and kept across reloads. The locale is the browser's.
+  // preference store is, and kept across reloads. The locale is the browser's, the package id
+  // the dev host's edition.
   installPorts({
+    packageInfo: new SimulatedPackageInfo({ packageName: DEV_PACKAGE_NAME }),
     clock: new SystemClock(),
     http: new FetchHttpClient(),
     preferences: new WebStoragePreferences(localStorage),

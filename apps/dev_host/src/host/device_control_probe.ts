@@ -22,6 +22,7 @@ import { FetchHttpClient } from '@qira/platform_ports/browser';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 import { YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
 import { NativeProbe } from './native_probe';
+import { DEV_PACKAGE_NAME } from '../dev_edition';
 
 class PageOperator extends YrmaRequestPluginPlatform {
   async getOpUser(): Promise<string> {
@@ -84,8 +85,8 @@ export class DeviceControlProbe {
     if (!answer.ok) return null;
     const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
     installPorts({ http: new FetchHttpClient() });
-    // The edition of a relay-capable app, so recorders log in over the relay.
-    AppCustomConstPlugin.setPackageIdSource(async () => 'com.corvane.tandry');
+    // The dev host's edition supports the relay, so recorders log in over it.
+    AppCustomConstPlugin.setPackageIdSource(async () => DEV_PACKAGE_NAME);
     await AppCustomConstPlugin.initialize();
     YrmaRequestPluginPlatform.instance = new PageOperator();
     DeviceControlPlugin.initialize();
