@@ -14,7 +14,7 @@ export {
   type DisplayMode,
   type DisplayModes,
 } from './start/display_mode';
-export { initializePlugins } from './start/initialize_plugins';
+export { initializePlugins, wireEditionSource } from './start/initialize_plugins';
 export { MainStart, type MainStartValues } from './start/start_values';
 export { errorLine, installGlobalErrorScope, runGuarded } from './start/guarded';
 export { ErrorScope, ErrorView, type ErrorScopeProps } from './start/error_scope';

@@ -1,4 +1,5 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { wireEditionSource } from '@qira/app_shell';
 import { createBrowserAdapter } from '@qira/database/browser';
 import { DeviceCacheManager } from '@qira/device_cache_package';
 import {
@@ -19,6 +20,7 @@ import {
 import { NativeInfoHostSimulation } from '@qira/native_info_manager_plugin/simulated';
 import { installPorts } from '@qira/platform_ports';
 import { FetchHttpClient } from '@qira/platform_ports/browser';
+import { SimulatedPackageInfo } from '@qira/platform_ports/simulated';
 import type { SimHostApp } from '@qira/sim_world/host_app';
 import { YrmaRequestPluginPlatform } from '@qira/yrma_request_plugin';
 import { NativeProbe } from './native_probe';
@@ -84,9 +86,12 @@ export class DeviceControlProbe {
     const answer = await fetch('/__sim/devices');
     if (!answer.ok) return null;
     const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
-    installPorts({ http: new FetchHttpClient() });
     // The dev host's edition supports the relay, so recorders log in over it.
-    AppCustomConstPlugin.setPackageIdSource(async () => DEV_PACKAGE_NAME);
+    installPorts({
+      http: new FetchHttpClient(),
+      packageInfo: new SimulatedPackageInfo({ packageName: DEV_PACKAGE_NAME }),
+    });
+    wireEditionSource();
     await AppCustomConstPlugin.initialize();
     YrmaRequestPluginPlatform.instance = new PageOperator();
     DeviceControlPlugin.initialize();

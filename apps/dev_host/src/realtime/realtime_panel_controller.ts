@@ -1,4 +1,5 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { wireEditionSource } from '@qira/app_shell';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import {
   AgoraDeviceInfo,
@@ -7,7 +8,6 @@ import {
   QiraAgoraStrategyParam,
   type StreamPlayerCallBack,
 } from '@qira/qira_agora_plugin';
-import { getPorts } from '@qira/platform_ports';
 import { ChangeNotifier } from '@qira/listenable';
 import type { ReactElement } from 'react';
 import {
@@ -46,9 +46,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     this.realtimeUrl = realtimeUrl;
     const state = (await (await fetch('/__sim/host-state')).json()) as RealtimeHostState;
     // The edition comes from the package id, as the main entry's start-up does.
-    AppCustomConstPlugin.setPackageIdSource(
-      async () => (await getPorts().packageInfo.get()).packageName,
-    );
+    wireEditionSource();
     await AppCustomConstPlugin.initialize();
     HostTokenManager.instance.setHostAndAuthToken(
       location.host,

@@ -1,6 +1,6 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { wireEditionSource } from '@qira/app_shell';
 import { installSimulatedHost } from '@qira/host_channels/simulated';
-import { getPorts } from '@qira/platform_ports';
 import { SimulatedNative } from '@qira/sim_native';
 import { TextureViews } from '@qira/stream_player_plugin';
 import {
@@ -26,9 +26,7 @@ export async function installNative(): Promise<FleetChannel[] | null> {
   if (!native?.ok || !fleet?.ok) return null;
   const { hubUrl } = (await native.json()) as { hubUrl: string };
   // The device-SDK route reads the edition, which an engine's start-up takes from the package id.
-  AppCustomConstPlugin.setPackageIdSource(
-    async () => (await getPorts().packageInfo.get()).packageName,
-  );
+  wireEditionSource();
   await AppCustomConstPlugin.initialize();
   const textures = new SimulatedTextures({ renderer: TestCardTexture });
   TextureViews.install(textures.TextureView);

@@ -70,7 +70,7 @@ function medianOf(values: number[]): number {
 /** A difference as a share of the time it is part of. */
 const percent = (part: number, whole: number) => `${((part / whole) * 100).toFixed(1)} %`;
 
-export const moduleShare = (raw: number, mod: number) => percent(mod - raw, mod);
+const moduleShare = (raw: number, mod: number) => percent(mod - raw, mod);
 
 // Each iteration runs a raw round, a module round and a second raw round, each in every position
 // in turn, so drift and warm-up hit all three alike; the second raw round measures the noise.
