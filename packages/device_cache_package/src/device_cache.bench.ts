@@ -60,8 +60,8 @@ const deliver = () => {
 const storedDevices = () =>
   cacheFile.prepare('SELECT * FROM cached_devices').all() as Record<string, unknown>[];
 await deliver();
-// Two deliveries' device texts (fresh ciphertexts each): the raw writes alternate them, as
-// every cache write changes its device rows.
+// Two deliveries' device texts: the raw writes alternate them, as the cache writes each
+// delivery's. (A device keeps its seal while its credentials stay, so here they are alike.)
 const deviceRowsOf = [storedDevices()];
 await deliver();
 deviceRowsOf.push(storedDevices());

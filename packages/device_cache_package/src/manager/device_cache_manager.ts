@@ -114,6 +114,8 @@ export class DeviceCacheManager {
   /** An empty id is no account: the cloud scope then holds nothing, so nothing local is hit. */
   setCurrentAccountId(accountId: string | null | undefined): void {
     const id = accountId ? accountId : null;
+    // Another account's credentials need not stay in memory for reuse.
+    if (id !== this.currentAccountId) this.cipher?.forgetSeals();
     this.currentAccountId = id;
     if (this.database) this.database.currentAccountId = id;
     Logger.info(`${TAG} Set current account ID: ${id ?? 'null'}`);

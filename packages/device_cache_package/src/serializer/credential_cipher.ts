@@ -18,6 +18,8 @@ const NONCE_BYTES = 12;
 const TAG_BYTES = 16;
 // A random source call per field costs more than the cipher itself: nonces come in runs.
 const NONCES_PER_DRAW = 256;
+// Row seals kept for reuse; past this many (a list larger than any account's) they start over.
+const KEPT_SEALS = 16_384;
 
 /** Which fields of the device JSON hold credentials, by the record that carries them. */
 const SECRET_FIELDS: readonly (readonly [string, readonly string[]])[] = [
@@ -54,6 +56,12 @@ function utf8(text: string): Uint8Array {
 export class CredentialCipher {
   private nonces: Uint8Array = new Uint8Array(0);
   private nextNonce = 0;
+  /**
+   * Each row's last seal by its context, with the text it seals. Lists arrive again and again
+   * with the same credentials; sealing each row anew on every write costs more than the row's
+   * statements. A kept seal is one this key made (or opened) for the same text and device.
+   */
+  private readonly seals = new Map<string, { plain: string; sealed: string }>();
 
   private constructor(
     private readonly key: Uint8Array,
@@ -136,12 +144,28 @@ export class CredentialCipher {
       }
     }
     if (plain) {
-      json[SEALED_CREDENTIALS_KEY] = this.encrypt(
-        JSON.stringify(plain),
-        `${deviceId}/${SEALED_CREDENTIALS_KEY}`,
-      );
+      const text = JSON.stringify(plain);
+      const context = `${deviceId}/${SEALED_CREDENTIALS_KEY}`;
+      const kept = this.seals.get(context);
+      if (kept?.plain === text) {
+        json[SEALED_CREDENTIALS_KEY] = kept.sealed;
+      } else {
+        const sealed = this.encrypt(text, context);
+        this.keepSeal(context, text, sealed);
+        json[SEALED_CREDENTIALS_KEY] = sealed;
+      }
     }
     return json;
+  }
+
+  /** Drops the kept seals, and the plain texts they hold (an account left). */
+  forgetSeals(): void {
+    this.seals.clear();
+  }
+
+  private keepSeal(context: string, plain: string, sealed: string): void {
+    if (this.seals.size >= KEPT_SEALS && !this.seals.has(context)) this.seals.clear();
+    this.seals.set(context, { plain, sealed });
   }
 
   /**
@@ -160,7 +184,8 @@ export class CredentialCipher {
     if (typeof sealed !== 'string' || !sealed.startsWith(ENCRYPTED_PREFIX)) {
       throw new CredentialTamperedError(context);
     }
-    const plain: unknown = JSON.parse(this.decrypt(sealed, context));
+    const text = this.decrypt(sealed, context);
+    const plain: unknown = JSON.parse(text);
     if (!isRecord(plain)) throw new CredentialTamperedError(context);
     for (const path in plain) {
       const value = plain[path];
@@ -173,6 +198,8 @@ export class CredentialCipher {
       }
       target[field] = value;
     }
+    // The next write of the same credentials stores this seal again.
+    this.keepSeal(context, text, sealed);
     return json;
   }
 }

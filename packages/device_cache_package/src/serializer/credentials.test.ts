@@ -112,6 +112,61 @@ describe('credentials at rest', () => {
     expect(new Set(sealed.map((s) => cipher.decrypt(s, 'D/f')))).toEqual(new Set(['same']));
   });
 
+  describe('seals kept while credentials stay the same', () => {
+    const sealOf = (id: string): string => JSON.parse(storedData(id))[SEALED_CREDENTIALS_KEY];
+    const sameAsC1 = {
+      encryptionKey: 'key-C1',
+      dynamicPassword: 'dyn-C1',
+      p2pPassToken: 'tok-C1',
+      p2pSecretKey: 'sec-C1',
+    };
+
+    it('writes a device again with its seal, per device, and seals anew once one changes', async () => {
+      const list = () => [cloudDevice('C1'), cloudDevice('C2', sameAsC1)];
+      await f.manager.upsertDevices(list());
+      const [c1, c2] = [sealOf('C1'), sealOf('C2')];
+      // Same credentials on another device: a seal of its own, bound to that device.
+      expect(c2).not.toBe(c1);
+      f.ports.clock.advance(1000);
+      await f.manager.upsertDevices(list());
+      expect([sealOf('C1'), sealOf('C2')]).toEqual([c1, c2]);
+
+      f.ports.clock.advance(1000);
+      await f.manager.upsertDevices([cloudDevice('C1', { encryptionKey: 'key-new' })]);
+      expect(sealOf('C1')).not.toBe(c1);
+      expect(fileText()).not.toContain('key-new');
+      const loaded = (await f.manager.loadCachedDevices()).get('C1')!.deviceInfo;
+      expect(loaded.cloudDeviceInfoBean!.encryptionKey).toBe('key-new');
+    });
+
+    it('keeps a seal it opened, never one it refused, and forgets them on request', () => {
+      const key = new Uint8Array(32).fill(3);
+      const SEALED = SEALED_CREDENTIALS_KEY;
+      const row = () => ({ cloudDeviceInfoBean: { encryptionKey: 'k', dynamicPassword: 'd' } });
+      const stored = JSON.stringify(
+        CredentialCipher.fromKey(key, f.ports.random).protectInPlace(row(), 'D1'),
+      );
+      const seal = JSON.parse(stored)[SEALED] as string;
+      const readBack = (cipher: CredentialCipher, text: string) =>
+        cipher.revealInPlace(JSON.parse(text), 'D1');
+
+      // A later start opens the stored seal and writes it back unchanged.
+      const restarted = CredentialCipher.fromKey(key, f.ports.random);
+      expect(readBack(restarted, stored)).toEqual(row());
+      expect(restarted.protectInPlace(row(), 'D1')[SEALED]).toBe(seal);
+
+      const altered = JSON.stringify({ ...JSON.parse(stored), [SEALED]: flip(seal) });
+      const refusing = CredentialCipher.fromKey(key, f.ports.random);
+      expect(() => readBack(refusing, altered)).toThrow(CredentialTamperedError);
+      const resealed = refusing.protectInPlace(row(), 'D1')[SEALED] as string;
+      expect([seal, flip(seal)]).not.toContain(resealed);
+      expect(readBack(refusing, JSON.stringify({ ...row(), [SEALED]: resealed }))).toEqual(row());
+
+      refusing.forgetSeals();
+      expect(refusing.protectInPlace(row(), 'D1')[SEALED]).not.toBe(resealed);
+    });
+  });
+
   // [stored form, how the row is rewritten into it]
   const olderForms: [string, (id: string) => Promise<void>][] = [
     ['plain text (before encryption)', (id) => storeOlderForm(id, (value) => value)],
