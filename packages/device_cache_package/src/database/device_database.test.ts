@@ -206,6 +206,18 @@ describe('whole-device writes', () => {
     });
   });
 
+  it('keeps the rows of the later record when a list holds one device twice', async () => {
+    const twice = (first: number[], then: number[]): CloudWrite => {
+      const [a, b] = [cloudWrite('u1', { D: first }), cloudWrite('u1', { D: then })];
+      return { ...a, devices: [...a.devices, ...b.devices] };
+    };
+    await db.writeDevices(twice([1, 2], [1, 2, 3]));
+    await db.writeDevices(twice([1, 3], [1, 2, 3, 4]));
+    expect(await stored('cached_channels', 'channel_index', 'u1')).toEqual({
+      D: ['1', '2', '3', '4'],
+    });
+  });
+
   it('deletes the capability entries a device no longer has, whole-device ones included', async () => {
     await write(
       'u1',

@@ -716,7 +716,8 @@ export class DeviceDatabase {
     const channelSql = shapes.upsertRows('cached_channels', channelsTable.primaryKey, CHANNEL_ROW);
     const at = toStoredCell(lastUpdated);
     const capabilities: CachedCapabilityCompanion[] = [];
-    const kept: Kept[] = [];
+    // A device listed twice keeps what its later record holds, as its rows do.
+    const kept = new Map<string, Kept>();
     let deviceRows: SqlParams[] = [];
     let channelRows: SqlParams[] = [];
     const flush = async () => {
@@ -735,12 +736,12 @@ export class DeviceDatabase {
         );
         keys.push(capabilityKey(e.channelIndex, e.capabilityType));
       }
-      kept.push({ deviceId: d, channels: [...channels.keys()], capabilities: keys });
+      kept.set(d, { deviceId: d, channels: [...channels.keys()], capabilities: keys });
       if (deviceRows.length === DEVICES_PER_BATCH) await flush();
     }
     await flush();
     await this.writeCapabilities(tx, capabilities);
-    await this.deleteStale(tx, a, kept);
+    await this.deleteStale(tx, a, [...kept.values()]);
   }
 
   /** Each companion shape is one batch; rows of one shape keep their order. */
