@@ -72,6 +72,25 @@ describe('DeviceDiscoveryPlugin', () => {
     expect(starts.map((r) => r.bytes)).toEqual([null, null]);
   });
 
+  it('reports a start the host cannot take on the stream, not as an unhandled rejection', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const plugin = DeviceDiscoveryPlugin.instance;
+      const errors: unknown[] = [];
+      plugin.stream.listen(() => undefined, { onError: (e) => errors.push(e) });
+      // No host answers start: the call fails with "channel-error".
+      plugin.start();
+      await flush();
+      await flush();
+      expect(rejections).toEqual([]);
+      expect(errors).toEqual([expect.objectContaining({ code: 'channel-error' })]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   it('answers the host for a report and fails one without its record, adding nothing', async () => {
     const plugin = DeviceDiscoveryPlugin.instance;
     const seen: unknown[] = [];

@@ -83,9 +83,12 @@ export class DeviceDiscoveryPlugin {
     return this.devices;
   }
 
-  /** Sends the host's start without waiting; a failure is the engine's uncaught error. */
+  /**
+   * Sends the host's start without waiting. A start the host cannot take reaches the
+   * listeners as a stream error, as a failed search does, rather than going unhandled.
+   */
   start(): void {
-    void this.api.start();
+    this.api.start().catch((error: unknown) => this.devices.addError(error));
   }
 
   didDiscoverDevice(device: DiscoveredDevice): void {
