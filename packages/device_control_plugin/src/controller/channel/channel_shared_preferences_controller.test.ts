@@ -93,6 +93,23 @@ describe('channel share preferences', () => {
     expect(c.deviceInfoBean.privacyMaskStates.get(1)).toBe(1);
   });
 
+  it('keeps the screen model on the record when the store fails, leaving no rejection behind', async () => {
+    const c = control(true);
+    h.ports.preferences.setBool = () => Promise.reject(new Error('disk full'));
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      await c.deviceChannelControl.saveScreenModelStateIsOverlayScreen(true);
+      await h.settle();
+      await new Promise((r) => setTimeout(r, 0));
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+    expect(rejections).toEqual([]);
+    expect(c.deviceInfoBean.isOverlayScreen).toBe(true);
+  });
+
   it('reads the screen model only for a two-lens camera', async () => {
     await h.ports.preferences.setBool('screenModelFlagD1', true);
     expect(await control(false).deviceChannelControl.getSharePreferencesIsOverlayScreen()).toBe(

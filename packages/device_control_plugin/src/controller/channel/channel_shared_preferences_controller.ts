@@ -115,9 +115,10 @@ export abstract class ChannelSharePreferenceController extends ChannelCfgControl
   async saveScreenModelStateIsOverlayScreen(overlay: boolean): Promise<void> {
     const control = this.highestControl;
     if (!control) return;
-    void MySharedPreferencesPlugin.sharedPreferencesSaveData(
-      `screenModelFlag${this.deviceID}1`,
-      overlay,
+    const key = `screenModelFlag${this.deviceID}1`;
+    // Not awaited: a store failure must not leave a rejection behind.
+    void MySharedPreferencesPlugin.sharedPreferencesSaveData(key, overlay).catch((e: unknown) =>
+      Logger.error(`sharedPreferencesSaveData ${key} failed: ${String(e)}`),
     );
     control.deviceInfoBean.isOverlayScreen = overlay;
     Logger.info(
