@@ -95,6 +95,24 @@ describe('device capabilities', () => {
     expect(c.deviceInfoBean.supportNVREquipmentSpeaking).toBe(expected);
   });
 
+  const shared = (text: string) => ({
+    ...nvr,
+    shareDeviceFlagString: 'true',
+    shareDevicePermissionString: text,
+  });
+  it.each([
+    ['grants talk', shared('1;1;1;1;1;1;0'), true],
+    ['withholds talk', shared('1;1;0;1;1;1;0'), false],
+    ['is missing', shared(''), false],
+  ])(
+    'NVR device talk of a shared NVR whose share text %s, before anything read its permission',
+    (_n, extra, expected) => {
+      const c = cloud(extra);
+      expect(c.deviceInfoBean.sharePermission).toBeUndefined();
+      expect(c.deviceCfgControl.getIsSupportNVREquipmentSpeaking()).toBe(expected);
+    },
+  );
+
   it("links a recorder's open door channels to their video channel", async () => {
     answers().getDeviceSystemCapability = () => okAnswer({ AudioChannelNum: 1 });
     const doors = (status: number) => ({

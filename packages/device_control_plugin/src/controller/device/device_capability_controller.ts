@@ -201,7 +201,8 @@ export class DeviceCapabilityController extends DevicePermissionController {
     let value: boolean;
     if (!this.highestControl || (t !== 'nvr' && t !== 'hnvr')) value = false;
     else if (device.isShareDevice !== true) value = true;
-    else value = device.sharePermission?.audio ?? false;
+    // The share's own permission, computed on first use: one not read yet still grants talk.
+    else value = this.getDevicePermission().audio;
     device.supportNVREquipmentSpeaking = value;
     return value;
   }
