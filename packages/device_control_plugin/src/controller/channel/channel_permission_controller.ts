@@ -6,10 +6,13 @@ import { ChannelControllerBase } from './channel_controller_base';
 export abstract class ChannelPermissionController extends ChannelControllerBase {
   /** A channel without an entry of its own gets what the device's share allows. */
   getPermissionWithChannelIndex(channelIndex: number): SharePermission {
-    return (
-      this.deviceInfoBean.channelSharePermissions.get(channelIndex) ??
-      fallbackPermission(this.deviceInfoBean)
-    );
+    const device = this.deviceInfoBean;
+    // A share's channel texts are read with its device permission; until that has happened a
+    // channel must not fall back to what the whole share grants.
+    if (device.isShareDevice === true && device.sharePermission === undefined) {
+      this.setChannelPermission();
+    }
+    return device.channelSharePermissions.get(channelIndex) ?? fallbackPermission(device);
   }
 
   setChannelPermission(): void {

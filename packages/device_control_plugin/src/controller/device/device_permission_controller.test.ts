@@ -82,6 +82,22 @@ describe('device and channel permissions', () => {
     expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(2))).toBe('1000100');
   });
 
+  it('gives a shared recorder channel its own text before anything read the device permission', () => {
+    const c = cloud(
+      {
+        deviceType: '1',
+        shareDeviceFlagString: 'true',
+        shareDevicePermissionString: '1;1;1;1;1;1;0',
+      },
+      [
+        new ChannelInfoBean(1, 'a', 'M', { permissionStr: '0;0;0;0;0;0;0' }),
+        new ChannelInfoBean(2, 'b', 'M'),
+      ],
+    );
+    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1))).toBe('0000000');
+    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(2))).toBe('1111110');
+  });
+
   it("reads a local recorder's channel rights, keeping the default for channels it does not list", async () => {
     h.world.devices.get('D')!.answers.getUserChannelPermission = () =>
       okAnswer({
