@@ -65,38 +65,26 @@ describe('device and channel permissions', () => {
     expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1))).toBe(expected);
   });
 
-  it('gives a shared recorder channel without its own text no more than the share grants', () => {
-    const c = cloud(
-      {
-        deviceType: '1',
-        shareDeviceFlagString: 'true',
-        shareDevicePermissionString: '1;0;0;0;1;0;0',
-      },
-      [
-        new ChannelInfoBean(1, 'a', 'M', { permissionStr: '1;1;1;1;1;1;1' }),
-        new ChannelInfoBean(2, 'b', 'M'),
-      ],
-    );
-    c.deviceLoginControl.getDevicePermission();
-    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1))).toBe('1111111');
-    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(2))).toBe('1000100');
-  });
-
-  it('gives a shared recorder channel its own text before anything read the device permission', () => {
-    const c = cloud(
-      {
-        deviceType: '1',
-        shareDeviceFlagString: 'true',
-        shareDevicePermissionString: '1;1;1;1;1;1;0',
-      },
-      [
-        new ChannelInfoBean(1, 'a', 'M', { permissionStr: '0;0;0;0;0;0;0' }),
-        new ChannelInfoBean(2, 'b', 'M'),
-      ],
-    );
-    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1))).toBe('0000000');
-    expect(flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(2))).toBe('1111110');
-  });
+  // [share text, channel 1's text, device permission read first, channel 1, channel 2 (no text)]
+  it.each([
+    ['1;0;0;0;1;0;0', '1;1;1;1;1;1;1', true, '1111111', '1000100'],
+    ['1;1;1;1;1;1;0', '0;0;0;0;0;0;0', false, '0000000', '1111110'],
+  ])(
+    'gives a shared recorder channel its own text, one without no more than the share %s grants',
+    (share, own, readFirst, first, second) => {
+      const c = cloud(
+        { deviceType: '1', shareDeviceFlagString: 'true', shareDevicePermissionString: share },
+        [
+          new ChannelInfoBean(1, 'a', 'M', { permissionStr: own }),
+          new ChannelInfoBean(2, 'b', 'M'),
+        ],
+      );
+      if (readFirst) c.deviceLoginControl.getDevicePermission();
+      expect(
+        [1, 2].map((i) => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(i))),
+      ).toEqual([first, second]);
+    },
+  );
 
   it("reads a local recorder's channel rights, keeping the default for channels it does not list", async () => {
     h.world.devices.get('D')!.answers.getUserChannelPermission = () =>
