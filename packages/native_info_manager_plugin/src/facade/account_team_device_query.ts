@@ -87,6 +87,8 @@ export class AccountTeamDeviceQuery {
     const answer = new Promise<AccountTeamDevice[]>(
       (resolve, reject) => (settle = { resolve, reject }),
     );
+    // An answer can fail before the send is done and the wait takes it up: not unhandled.
+    answer.catch(() => undefined);
     const subscription = this.moduleApi.listenToMessageNotification((message) => {
       if (message.describe !== 'accountAllTeamsDeviceList' || !pending) return;
       try {
@@ -115,8 +117,6 @@ export class AccountTeamDeviceQuery {
     } finally {
       pending = false;
       subscription.cancel();
-      // A late failure of an answer nobody waits for any more must not go unhandled.
-      answer.catch(() => undefined);
     }
   }
 }

@@ -146,6 +146,33 @@ describe('the all-teams device query', () => {
     await expect(new AccountTeamDeviceQuery().fetchAllTeamsDevices()).rejects.toThrow();
   });
 
+  it('fails on a bad answer that comes before the send is answered, leaving nothing unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      host.handleTyped(
+        channel,
+        async () => {
+          // Another query's answer the host could not build, then a slow reply to this send.
+          NativeInfoManagerModuleApiImpl.instance.uploadMessageFromNative(
+            HostMessage.of('accountAllTeamsDeviceList', '[]'),
+          );
+          await new Promise((r) => setTimeout(r, 5));
+          return undefined;
+        },
+        nativeInfoManagerHostApiCodec,
+      );
+      await expect(new AccountTeamDeviceQuery().fetchAllTeamsDevices()).rejects.toThrow(
+        'the answer is not a JSON object',
+      );
+      await new Promise((r) => setTimeout(r, 5));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+
   it('throws a failed send after letting go of the stream', async () => {
     hostAnswers(() => 'fail');
     await expect(new AccountTeamDeviceQuery().fetchAllTeamsDevices()).rejects.toMatchObject({
