@@ -195,6 +195,16 @@ describe('cloud devices', () => {
     expect(f.logs[0]).toBe('[DIZDeviceCache] Skipped cached device without id');
   });
 
+  it('gives an empty map when the whole read fails, and with strict fails', async () => {
+    await ready();
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    f.rawExec('DROP TABLE cached_channels');
+    expect((await f.manager.loadCachedDevices('T1')).size).toBe(0);
+    await expect(f.manager.loadCachedDevices('T1', { strict: true })).rejects.toThrow(
+      /cached_channels/,
+    );
+  });
+
   it('treats an empty account id as none: nothing written, and sign-out clears nothing local', async () => {
     await ready('');
     expect(f.manager.currentAccountId).toBeNull();

@@ -128,8 +128,15 @@ export class DeviceCacheManager {
 
   // ---- loads ----
 
-  /** The current account's devices (one team's when given), in three queries. */
-  async loadCachedDevices(teamId?: string | null): Promise<Map<string, CachedDeviceData>> {
+  /**
+   * The current account's devices (one team's when given), in three queries. A read that fails
+   * as a whole gives an empty map, or with `strict` fails, for a caller that must not take it
+   * for a team without cached devices.
+   */
+  async loadCachedDevices(
+    teamId?: string | null,
+    { strict = false }: { strict?: boolean } = {},
+  ): Promise<Map<string, CachedDeviceData>> {
     const ready = this.ready;
     if (!ready) {
       Logger.info(`${TAG} Cannot load devices: cache not initialized`);
@@ -144,6 +151,7 @@ export class DeviceCacheManager {
       rows = await ready.database.loadCurrentAccount(teamId);
     } catch (error) {
       Logger.info(`${TAG} Failed to load cached devices: ${String(error)}`);
+      if (strict) throw error;
       return new Map();
     }
     const result = this.rebuild(rows, 'device');

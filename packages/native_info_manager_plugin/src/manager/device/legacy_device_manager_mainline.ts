@@ -492,7 +492,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     let merged = 0;
     let filtered = 0;
     try {
-      const cachedDevices = await this.cache.loadCachedDevices(teamId);
+      // An unreadable cache is a failed merge, tried again, not a team without cached devices.
+      const cachedDevices = await this.cache.loadCachedDevices(teamId, { strict: true });
       const listed = new Set(records.map((r) => r.deviceId ?? ''));
       for (const [id, cachedDevice] of cachedDevices) {
         if (!listed.has(id)) {

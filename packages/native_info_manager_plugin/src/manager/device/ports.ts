@@ -42,7 +42,11 @@ export interface DeviceCachePort {
   initialize(): Promise<boolean>;
   readonly currentAccountId: string | null;
   setCurrentAccountId(accountId: string | null): void;
-  loadCachedDevices(teamId: string): Promise<Map<string, CachedDevice>>;
+  /** With `strict`, a read that fails as a whole fails instead of giving an empty map. */
+  loadCachedDevices(
+    teamId: string,
+    options?: { strict?: boolean },
+  ): Promise<Map<string, CachedDevice>>;
   upsertDevices(records: readonly DeviceInfoBean[]): Promise<void>;
   clearCache(): Promise<void>;
   loadLocalCachedDevices(): Promise<Map<string, CachedDevice>>;
