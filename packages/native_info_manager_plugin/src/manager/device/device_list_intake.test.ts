@@ -413,6 +413,22 @@ describe('device-list intake', () => {
     });
   });
 
+  it('drops a list whose account signed out while it waited for the team cache', async () => {
+    let release!: () => void;
+    const load = w.cache.loadCachedDevices.bind(w.cache);
+    w.cache.loadCachedDevices = async (teamId) => {
+      await new Promise<void>((r) => (release = r));
+      return load(teamId);
+    };
+    await w.deliver('updateDeviceList', list(hostDevice('D1')));
+    await w.deliver('logoutCloudAccount', '{}');
+    release();
+    await w.settle();
+    expect([...map().keys()]).toEqual([]);
+    expect(w.control.lists).toEqual([]);
+    expect(w.cache.writes).toEqual([]);
+  });
+
   it('changes nothing while the account lacks credentials', async () => {
     await w.send('loginCloudAccount', { ...ACCOUNT, password: '' });
     await w.send('updateDeviceList', list(hostDevice('D1')));

@@ -77,6 +77,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   teamCacheLoaded = false;
   lastLoginUid: string | undefined;
   lastLoginTime: number | undefined;
+  // Counts sign-outs: an intake that waited across one belongs to an account that is gone.
+  private signOuts = 0;
 
   private _cacheInitialized = false;
   private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
@@ -240,6 +242,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.cache.setCurrentAccountId(null);
     }
     this.intakeLines.clear();
+    this.signOuts++;
     this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
@@ -296,6 +299,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   async _updateDeviceLoginStatus(records: readonly CloudDeviceModel[]): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
+    const signOuts = this.signOuts;
+    const signedOut = () => {
+      if (this.signOuts === signOuts) return false;
+      Logger.info('[NativeInfoManager] account signed out during the intake, list dropped');
+      return true;
+    };
     for (let i = 0; !this._cacheInitialized && i < CACHE_WAIT_STEPS; i++) {
       await sleep(getPorts().clock, CACHE_WAIT_STEP_MS);
     }
@@ -304,6 +313,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       Logger.info('[DIZDeviceCache] Cache initialization timeout, proceeding without cache');
     }
     try {
+      if (signedOut()) return;
       const first = records[0];
       const account = this.currentAccount;
       if (!account && first && cached) {
@@ -351,6 +361,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           mergeFailed = true;
           if (this.currentTeamId === team) this.teamCacheLoaded = false;
         }
+        if (signedOut()) return;
       }
       // The record each host record was taken into: the one the map holds under its id.
       const taken = new Array<DeviceInfoBean>(records.length);
