@@ -92,6 +92,14 @@ describe('host messages', () => {
     expect(manager.currentAccount?.uid).toBe('u-100');
   });
 
+  it('logs the cloud account out of device control also when the real-time service fails to stop', async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    w.realTime.stop = () => Promise.reject(new Error('rtm logout failed'));
+    await w.send('logoutCloudAccount', '{}');
+    expect(w.control.cloudLogouts).toBe(1);
+    expect(w.logs.some((m) => m.includes('rtm logout failed'))).toBe(true);
+  });
+
   it.each<[string, string, string | undefined]>([
     ['a team id', '{"teamId":"T7"}', 'T7'],
     ['a number for a team id', '{"teamId":12}', '12'],

@@ -218,12 +218,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   _handleLogoutAccount(): void {
     const { realTime } = this.ports;
-    void (async () => {
-      await realTime.stop();
-      await this.control.logoutCloudAccount();
-    })().catch((error: unknown) => {
+    const failed = (error: unknown) => {
       Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
-    });
+    };
+    // The devices' logins end whether or not the real-time service stopped cleanly.
+    void realTime
+      .stop()
+      .catch(failed)
+      .then(() => this.control.logoutCloudAccount())
+      .catch(failed);
     for (const [id, record] of [...this.deviceMap]) {
       if (record.isCloudDevice) this.deviceMap.delete(id);
     }
