@@ -112,9 +112,7 @@ export class StreamsController extends ChangeNotifier {
         const player = this.players.get(pane.key);
         this.players.delete(pane.key);
         if (!player || pane.playerId < 0) return;
-        const message = { playerId: pane.playerId, filePath: '', isCloudVideo: false };
-        if (pane.mode === 'live') await player.stopLive(message);
-        else await player.stopPlayback(message);
+        await this.stopPlayer(pane, player);
         pane.status = 'stopped';
       }),
     );
@@ -173,6 +171,15 @@ export class StreamsController extends ChangeNotifier {
     } catch (error) {
       this.update(pane, { status: 'error', error: String(error) });
     }
+    // A stop that came while the start still asked for its address found no stream to stop;
+    // the one the start made afterwards is stopped here.
+    if (generation !== this.generation) await this.stopPlayer(pane, player);
+  }
+
+  private async stopPlayer(pane: StreamPane, player: PlayerStrategy): Promise<void> {
+    const message = { playerId: pane.playerId, filePath: '', isCloudVideo: false };
+    if (pane.mode === 'live') await player.stopLive(message);
+    else await player.stopPlayback(message);
   }
 
   private callbackOf(pane: StreamPane): StreamPlayerCallBack {

@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VolmarManager } from '@qira/play_control_plugin';
+import { streamWorld } from '@qira/play_control_plugin/testing';
+import { FleetBuilder, type SimDevice } from '@qira/sim_world';
+import { StreamsController, type FleetChannel } from './streams_controller';
+
+const fleet = new FleetBuilder().nvr({ name: 'Yard NVR', channelCount: 4, cloud: false }).build();
+const [nvr] = fleet.devices as [SimDevice];
+const world = streamWorld(fleet);
+afterEach(() => vi.restoreAllMocks());
+
+const channels: FleetChannel[] = nvr.channels.map((c) => ({
+  deviceId: nvr.id,
+  deviceName: nvr.name,
+  ip: nvr.ip,
+  port: nvr.port,
+  userName: nvr.credentials.userName,
+  password: nvr.credentials.password,
+  channel: c.index,
+  channelName: c.name,
+  online: true,
+  firstRecording: null,
+  serial: nvr.serial,
+  sn: nvr.sn,
+  fisheye: false,
+  p2p: null,
+}));
+
+// Each pane's start asks the device SDK for the address first; the gate holds it there.
+function holdAddresses() {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const volmar = VolmarManager.instance;
+  const real = volmar.getGetStitchingStreamUrl.bind(volmar);
+  let asked = 0;
+  vi.spyOn(volmar, 'getGetStitchingStreamUrl').mockImplementation(async (...args) => {
+    asked++;
+    await gate;
+    return real(...args);
+  });
+  return { open, asked: () => asked };
+}
+
+describe('streams page', () => {
+  it('stops the streams of panes whose starts were still asking for their address', async () => {
+    const handle = await world.login(nvr);
+    const controller = new StreamsController();
+    // The device is logged in here; the page's own logins go through device control.
+    Object.assign(controller, { logins: { of: async () => handle, logoutAll: async () => {} } });
+    controller.init(channels);
+    const addresses = holdAddresses();
+    const started = controller.start(3, 'live');
+    await vi.waitFor(() => expect(addresses.asked()).toBe(3));
+    await controller.stopAll();
+    addresses.open();
+    await started;
+    world.expectNothingLeft();
+    await controller.shutdown();
+  });
+});
