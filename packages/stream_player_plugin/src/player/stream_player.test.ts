@@ -326,6 +326,22 @@ describe('live texture player', () => {
   });
 });
 
+describe('a texture player disposed while the host makes it', () => {
+  it.each([
+    ['live', 'LiveStreamPlayerHostApi', () => new LiveStreamPlayer()],
+    ['playback', 'PlaybackStreamPlayerHostApi', () => new PlaybackStreamPlayer()],
+  ] as const)('has the host release its %s player once it is made', async (_kind, api, make) => {
+    const player = make();
+    host.setReplyDelay(`qira.host.${api}.create`, 50);
+    const creating = player.create();
+    player.dispose();
+    await ports.clock.advanceAsync(50);
+    await expect(creating).resolves.toBeUndefined();
+    await settle();
+    expect([...players.players.values()].map((p) => p.state)).toEqual(['disposed']);
+  });
+});
+
 describe('playback texture player', () => {
   it('pauses, resumes, seeks, speeds up and reads the play time on the host', async () => {
     const player = new PlaybackStreamPlayer();

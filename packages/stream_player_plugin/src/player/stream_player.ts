@@ -85,6 +85,12 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
 
   async create(): Promise<void> {
     const { playerId } = await this.api.create();
+    if (this.isDisposed) {
+      // Disposed while the host made it: the host's player would otherwise never be released.
+      if (playerId !== NO_PLAYER)
+        void this.api.dispose(new StreamPlayerMessage({ playerId })).catch(() => undefined);
+      return;
+    }
     this.playerId = playerId;
     this.value = this.value.copyWith({ isInitialized: playerId !== NO_PLAYER });
   }
