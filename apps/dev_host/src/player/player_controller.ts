@@ -87,6 +87,8 @@ export class PlayerController extends ChangeNotifier {
   note = 'loading the fleet';
 
   private player: PlayerStrategy | null = null;
+  /** The route the player plays: the page's route may change while it plays. */
+  private playerRoute: PlayerRoute = 'relay';
   private voicePlayer: PlayerStrategy | null = null;
   private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
@@ -145,41 +147,39 @@ export class PlayerController extends ChangeNotifier {
     await this.stop();
     const channel = this.selected;
     if (!channel) return;
-    const model = ROUTES.find((r) => r.id === this.route)!.model;
+    const route = this.route;
+    const model = ROUTES.find((r) => r.id === route)!.model;
     const player = PlayerFactory.createPlayer(model);
     const { playerId } = player.create();
     this.player = player;
+    this.playerRoute = route;
     this.set({ playerId, textureId: null, status: 'starting', error: null, lens: null });
     this.dewarp = false;
     this.zoom = 1;
     const message = { playerId, callback: this.callback(playerId) };
     try {
-      const parameter = await this.parameter(channel, record);
+      const parameter = await this.parameter(channel, record, route);
       if (!parameter) {
-        this.set({ status: 'error', error: 'login failed' });
+        if (this.player === player) this.set({ status: 'error', error: 'login failed' });
         return;
       }
-      if (this.route === 'cloudStorage') {
+      if (route === 'cloudStorage') {
         await player.startPlayBack({ ...message, playParameter: parameter });
       } else {
         await player.startLive({ ...message, playParameter: parameter });
       }
     } catch (error) {
-      this.set({ status: 'error', error: String(error) });
+      if (this.player === player) this.set({ status: 'error', error: String(error) });
     }
+    // A stop (or another play) that came while this start logged in or asked for its address
+    // found no stream to stop yet; the one the start made is stopped here.
+    if (this.player !== player) await stopStream(player, route, playerId);
   }
 
   async stop(): Promise<void> {
     const player = this.player;
     this.player = null;
-    if (player && this.playerId >= 0) {
-      const message = { playerId: this.playerId, filePath: '', isCloudVideo: false };
-      if (this.route === 'cloudStorage') {
-        await player.stopPlayback({ ...message, isCloudVideo: true });
-      } else {
-        await player.stopLive(message);
-      }
-    }
+    if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
     this.set({ status: 'idle', playerId: -1, textureId: null, error: null, lens: null });
   }
 
@@ -467,4 +467,11 @@ export class PlayerController extends ChangeNotifier {
     Object.assign(this, changes);
     this.notifyListeners();
   }
+}
+
+function stopStream(player: PlayerStrategy, route: PlayerRoute, playerId: number): Promise<void> {
+  const message = { playerId, filePath: '', isCloudVideo: false };
+  return route === 'cloudStorage'
+    ? player.stopPlayback({ ...message, isCloudVideo: true })
+    : player.stopLive(message);
 }

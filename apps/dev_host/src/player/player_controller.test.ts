@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PlayParameter, PlayerFactory, type PlayerStrategy } from '@qira/play_control_plugin';
+import type { FleetChannel } from '../streams/streams_controller';
+import { PlayerController, type PlayerRoute } from './player_controller';
+
+afterEach(() => vi.restoreAllMocks());
+
+const channel: FleetChannel = {
+  deviceId: 'D1',
+  deviceName: 'Yard',
+  ip: '127.0.0.1',
+  port: 9008,
+  userName: 'admin',
+  password: 'pw',
+  channel: 1,
+  channelName: 'Gate',
+  online: true,
+  firstRecording: null,
+  serial: 'S1',
+  sn: 'SN1',
+  fisheye: false,
+  p2p: null,
+};
+
+/** A player that writes down its starts and stops, and a page that plays through it. */
+function page(route: PlayerRoute) {
+  const calls: string[] = [];
+  const player = {
+    create: () => ({ playerId: 7 }),
+    startLive: async () => void calls.push('start live'),
+    startPlayBack: async () => void calls.push('start playback'),
+    stopLive: async (m: { playerId: number }) => void calls.push(`stop live ${m.playerId}`),
+    stopPlayback: async (m: { playerId: number }) => void calls.push(`stop playback ${m.playerId}`),
+  };
+  vi.spyOn(PlayerFactory, 'createPlayer').mockReturnValue(player as unknown as PlayerStrategy);
+  let open!: () => void;
+  const login = new Promise<void>((resolve) => (open = resolve));
+  const controller = new PlayerController();
+  controller.select(channel);
+  controller.setRoute(route);
+  // The route's login waits until the test lets it through.
+  Object.assign(controller, {
+    parameter: async () => {
+      await login;
+      return new PlayParameter({ deviceId: channel.deviceId, channelId: 1 });
+    },
+  });
+  return { controller, calls, open };
+}
+
+describe('player page', () => {
+  it.each([
+    ['relay', 'live'],
+    ['cloudStorage', 'playback'],
+  ] as const)(
+    'stops the %s stream whose start was still logging in when the page stopped',
+    async (route, kind) => {
+      const { controller, calls, open } = page(route);
+      const playing = controller.play();
+      await vi.waitFor(() => expect(controller.status).toBe('starting'));
+      await controller.stop();
+      // The page's route changing meanwhile does not change how its stream stops.
+      controller.setRoute('onvif');
+      open();
+      await playing;
+      expect(calls).toEqual([`stop ${kind} 7`, `start ${kind}`, `stop ${kind} 7`]);
+      expect(controller.status).toBe('idle');
+    },
+  );
+
+  it('stops a playing stream the way its route stops, after the page chose another route', async () => {
+    const { controller, calls, open } = page('cloudStorage');
+    open();
+    await controller.play();
+    controller.setRoute('relay');
+    await controller.stop();
+    expect(calls).toEqual(['start playback', 'stop playback 7']);
+  });
+});
