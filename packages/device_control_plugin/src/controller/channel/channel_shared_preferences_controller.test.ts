@@ -110,6 +110,22 @@ describe('channel share preferences', () => {
     expect(c.deviceInfoBean.isOverlayScreen).toBe(true);
   });
 
+  it.each([
+    ['the first', 1],
+    ['the last', 3],
+  ])('fails a speaker re-read when the list grows during %s channel read', async (_n, at) => {
+    const c = control(false, '1');
+    const list = c.deviceInfoBean.channelList!;
+    const prefs = h.ports.preferences;
+    const getBool = prefs.getBool.bind(prefs);
+    let reads = 0;
+    prefs.getBool = async (key) => {
+      if (++reads === at) list.push(new ChannelInfoBean(9, 'C9', 'M'));
+      return getBool(key);
+    };
+    await expect(c.deviceChannelControl.setLiveSpeakerStatus(list)).rejects.toThrow();
+  });
+
   it('reads the screen model only for a two-lens camera', async () => {
     await h.ports.preferences.setBool('screenModelFlagD1', true);
     expect(await control(false).deviceChannelControl.getSharePreferencesIsOverlayScreen()).toBe(

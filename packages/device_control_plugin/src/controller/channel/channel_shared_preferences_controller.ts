@@ -73,11 +73,16 @@ export abstract class ChannelSharePreferenceController extends ChannelCfgControl
   async setLiveSpeakerStatus(channels: readonly ChannelInfoBean[]): Promise<void> {
     const control = this.highestControl;
     const length = channels.length;
-    for (let i = 0; i < length; i++) {
+    const unchanged = () => {
       if (channels.length !== length) throw new Error('Concurrent modification during iteration');
+    };
+    for (let i = 0; i < length; i++) {
+      unchanged();
       const channel = channels[i]!;
       channel.liveIsOnSpeaker = await this.getLiveSpeakerStatus(control, channel.channelIndex);
     }
+    // A channel added while the last one was read has no flag yet.
+    unchanged();
   }
 
   async savePrivacyMaskState(state: number, index: number): Promise<void> {
