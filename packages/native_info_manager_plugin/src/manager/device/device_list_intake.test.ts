@@ -322,12 +322,22 @@ describe('device-list intake', () => {
       agoraChannelInfos: [{ channelIndex: '1', channelName: 'x', deviceModel: 'm' }],
     });
     await w.send('updateDeviceList', list(hostDevice('D1'), bad, hostDevice('D3')));
-    expect([...map().keys()]).toEqual(['D1', 'D2']);
+    expect([...map().keys()]).toEqual(['D1']);
     expect(w.control.lists).toEqual([]);
     expect(w.cache.writes).toEqual([]);
     expect(w.logs.some((m) => m.startsWith('[NativeInfoManager] LoginStatus stackTrace'))).toBe(
       true,
     );
+  });
+
+  it('leaves a known record as it was when its channel entries are of the wrong type', async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const bad = hostDevice('D1', {
+      name: 'renamed',
+      agoraChannelInfos: [{ channelIndex: 1, channelName: 7, deviceModel: 'm' }],
+    });
+    await w.send('updateDeviceList', list(bad));
+    expect(map().get('D1')!.cloudDeviceInfoBean!.deviceName).toBe('Camera D1');
   });
 
   describe('per-device lines', () => {

@@ -14,6 +14,7 @@ import { databasesDirectory } from '../../settings';
 import { logDeviceSummary, mergeCachedCapabilities } from './cache_merge';
 import {
   checkChannelEntries,
+  type ChannelEntry,
   createDeviceInfoBean,
   DataConverter,
   deviceNameOf,
@@ -400,6 +401,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** Builds or refreshes the record of one host device (at `place` in its list), and its channels. */
   private takeInRecord(host: CloudDeviceModel, place: number): DeviceInfoBean {
     const id = host.deviceId ?? '';
+    const entries = host.agoraChannelInfos ?? [];
+    // A bad entry stops the intake before this record is built or changed.
+    checkChannelEntries(entries);
     let record = this.deviceMap.get(id);
     const created = !record;
     if (!record) {
@@ -411,14 +415,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       logDeviceSummary(record, 'After native update');
     }
     Logger.info(this.intakeLines.recordLine(place, created, id, record.deviceID, host));
-    this.takeInChannels(record, host);
+    this.takeInChannels(record, host, entries);
     return record;
   }
 
-  private takeInChannels(record: DeviceInfoBean, host: CloudDeviceModel): void {
-    const entries = host.agoraChannelInfos ?? [];
-    // A bad entry stops the intake before this record's channels change.
-    checkChannelEntries(entries);
+  private takeInChannels(
+    record: DeviceInfoBean,
+    host: CloudDeviceModel,
+    entries: readonly ChannelEntry[],
+  ): void {
     const present = (record.channelList as ChannelInfoBean[] | undefined) ?? [];
     record.channelList = nextChannels(present, entries, host, record.isMultiChannelIPC);
     this._registerCacheCallback(record);
