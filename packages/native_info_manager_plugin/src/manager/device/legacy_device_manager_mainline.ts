@@ -654,20 +654,30 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!this.stagedLocalIds.has(deviceId)) throw new Error(`候选本地设备不存在: ${deviceId}`);
     const record = this.deviceMap.get(deviceId);
     if (!record) throw new Error(`候选本地设备数据不存在: ${deviceId}`);
-    try {
-      await this._runLocalDeviceCacheMutation(() => this.cache.upsertLocalDeviceStrict(record));
-    } catch (error) {
-      await this._runLocalDeviceCacheMutation(() =>
-        this.cache.removeLocalDeviceStrict(deviceId),
+    const clean = () =>
+      this._runLocalDeviceCacheMutation(() =>
+        // Run in turn: a device committed again under the id by then keeps its row.
+        this.isLocalDeviceCommitted(deviceId)
+          ? Promise.resolve()
+          : this.cache.removeLocalDeviceStrict(deviceId),
       ).catch((cleanError: unknown) => {
         Logger.error(
           `[DIZDeviceCache] Failed to clean partially committed local device ${deviceId}: ${errorWithStack(cleanError)}`,
         );
       });
+    try {
+      await this._runLocalDeviceCacheMutation(() => this.cache.upsertLocalDeviceStrict(record));
+    } catch (error) {
+      await clean();
       Logger.error(
         `[DIZDeviceCache] Failed to commit local device ${deviceId}: ${errorWithStack(error)}`,
       );
       throw error;
+    }
+    // Discarded while it was written: the row must not bring it back at the next start.
+    if (!this.stagedLocalIds.has(deviceId) || this.deviceMap.get(deviceId) !== record) {
+      await clean();
+      throw new Error(`候选本地设备不存在: ${deviceId}`);
     }
     this._registerCacheCallback(record);
     this.stagedLocalIds.delete(deviceId);

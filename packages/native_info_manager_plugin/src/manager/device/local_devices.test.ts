@@ -83,6 +83,18 @@ describe('local devices in the device manager', () => {
     expect(lists).toEqual([]);
   });
 
+  it('fails a commit whose device was discarded while it was written, leaving nothing in the cache', async () => {
+    const manager = await started();
+    const lists: number[] = [];
+    manager.listenToLocalDeviceListChanges(() => lists.push(1));
+    await manager.stageLocalDevice(local('L1', 'S1'));
+    const commit = manager.commitLocalDevice('L1');
+    await manager.discardLocalDevice('L1');
+    await expect(commit).rejects.toThrow('候选本地设备不存在: L1');
+    await w.settle();
+    expect([ids(), [...w.cache.local.keys()], lists]).toEqual([[], [], []]);
+  });
+
   it('never removes a committed device by discard', async () => {
     const manager = await started();
     await manager.stageLocalDevice(local('L1', 'S1'));
