@@ -28,3 +28,15 @@ export function requiredValue<T>(
   if (v === undefined) throw new TypeError(`"${key}" is missing`);
   return v;
 }
+
+/**
+ * Decodes a host text. The engine's own error quotes the text around the fault, and these
+ * texts carry passwords, user names and keys, so the failure names only what was read.
+ */
+export function parseHostJson(text: string, what: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new SyntaxError(`${what} is not valid JSON`);
+  }
+}

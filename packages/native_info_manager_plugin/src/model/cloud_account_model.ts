@@ -1,5 +1,6 @@
 import { defineRecord, int, req, text } from '@qira/record_codec';
 import { recordCodecs } from '../generated/record_codecs';
+import { parseHostJson } from '../json_fields';
 import { maskName } from '@qira/device_control_plugin';
 
 // Every key is required: a login content that lacks one is no account.
@@ -22,7 +23,7 @@ export class CloudAccountModel extends defineRecord('CloudAccountModel', account
   compiled: recordCodecs,
 }) {
   static fromJsonString(text: string): CloudAccountModel {
-    return CloudAccountModel.fromJson(JSON.parse(text));
+    return CloudAccountModel.fromJson(parseHostJson(text, 'CloudAccountModel'));
   }
 
   /** No token or password; the user name masked, since the text may reach a log. */

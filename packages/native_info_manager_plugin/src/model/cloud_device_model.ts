@@ -11,6 +11,7 @@ import {
   type Codec,
 } from '@qira/record_codec';
 import { recordCodecs } from '../generated/record_codecs';
+import { parseHostJson } from '../json_fields';
 import { convertedBool } from './bool_converter';
 
 // A host number kept as given, printed as JSON prints it (2, 2.7).
@@ -152,6 +153,6 @@ export class CloudDeviceListModel extends defineRecord('CloudDeviceListModel', l
   compiled: recordCodecs,
 }) {
   static fromJsonString(text: string): CloudDeviceListModel {
-    return CloudDeviceListModel.fromJson(JSON.parse(text));
+    return CloudDeviceListModel.fromJson(parseHostJson(text, 'CloudDeviceListModel'));
   }
 }

@@ -77,6 +77,16 @@ describe('host messages', () => {
     expect(text).not.toMatch(/SECRET/);
   });
 
+  it.each([
+    ['loginCloudAccount', '{"uid":"u-1","username":"anna","a":NaN}'],
+    ['updateDeviceList', '{"list":[{"deviceId":"D1","p2pSecretKey":"S3CR","k":NaN}]}'],
+  ])('keeps the content of an unreadable %s out of the failure line', async (describe, text) => {
+    await w.send(describe, text);
+    const failure = w.logs.find((m) => m.startsWith(`[DeviceManager] ${describe} handling failed`));
+    expect(failure).toBeDefined();
+    expect(failure).not.toMatch(/S3CR|anna/);
+  });
+
   it('logs out: cloud records go, local ones stay, the account cache is cleared', async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     await w.send('updateDeviceList', list(hostDevice('D1')));
