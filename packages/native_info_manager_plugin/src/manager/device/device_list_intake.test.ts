@@ -526,6 +526,21 @@ describe('cache merge', () => {
     expect(w.manager().currentTeamId).toBe('T2');
   });
 
+  it('keeps the devices of a team cache read before a sign-out out of the map', async () => {
+    let release!: () => void;
+    const load = w.cache.loadCachedDevices.bind(w.cache);
+    w.cache.loadCachedDevices = async (teamId) => {
+      const read = await load(teamId);
+      await new Promise<void>((r) => (release = r));
+      return read;
+    };
+    await w.deliver('updateDeviceList', list(hostDevice('A')));
+    await w.deliver('logoutCloudAccount', '{}');
+    release();
+    await w.settle();
+    expect([...map().keys()]).toEqual([]);
+  });
+
   it('fills only what a record lacks', async () => {
     await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T9' })));
     const present = map().get('X')!;

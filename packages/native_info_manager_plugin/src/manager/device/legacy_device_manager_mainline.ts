@@ -358,7 +358,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       if (mergeDue) {
         const team = this.currentTeamId ?? '';
         this.teamCacheLoaded = true;
-        if (await this._mergeWithCache(records, team)) {
+        if (await this._mergeWithCache(records, team, () => this.signOuts !== signOuts)) {
           Logger.info(`[DIZDeviceCache] Team ${team} cache loaded and merged successfully`);
         } else {
           // Tried again with the team's next list; until then the cache keeps what it holds.
@@ -507,12 +507,18 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // ---- cache merge ----
 
   /** Fills the team's records from the cache once; false when the merge failed. */
-  async _mergeWithCache(records: readonly CloudDeviceModel[], teamId: string): Promise<boolean> {
+  async _mergeWithCache(
+    records: readonly CloudDeviceModel[],
+    teamId: string,
+    stale: () => boolean = () => false,
+  ): Promise<boolean> {
     let merged = 0;
     let filtered = 0;
     try {
       // An unreadable cache is a failed merge, tried again, not a team without cached devices.
       const cachedDevices = await this.cache.loadCachedDevices(teamId, { strict: true });
+      // Read for an account that signed out meanwhile: its devices stay out of the map.
+      if (stale()) return false;
       const listed = new Set(records.map((r) => r.deviceId ?? ''));
       for (const [id, cachedDevice] of cachedDevices) {
         if (!listed.has(id)) {
