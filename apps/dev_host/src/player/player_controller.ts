@@ -23,7 +23,7 @@ import {
   type RealtimeHostState,
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
-import type { FleetChannel } from '../streams/streams_controller';
+import { stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
 
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
 
@@ -469,9 +469,8 @@ export class PlayerController extends ChangeNotifier {
   }
 }
 
+/** Cloud-storage playback is the page's one playback route. */
 function stopStream(player: PlayerStrategy, route: PlayerRoute, playerId: number): Promise<void> {
-  const message = { playerId, filePath: '', isCloudVideo: false };
-  return route === 'cloudStorage'
-    ? player.stopPlayback({ ...message, isCloudVideo: true })
-    : player.stopLive(message);
+  const cloud = route === 'cloudStorage';
+  return stopPlayerStream(player, playerId, cloud, cloud);
 }

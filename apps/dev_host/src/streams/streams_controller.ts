@@ -112,7 +112,7 @@ export class StreamsController extends ChangeNotifier {
         const player = this.players.get(pane.key);
         this.players.delete(pane.key);
         if (!player || pane.playerId < 0) return;
-        await this.stopPlayer(pane, player);
+        await stopPlayerStream(player, pane.playerId, pane.mode === 'playback');
         pane.status = 'stopped';
       }),
     );
@@ -173,13 +173,8 @@ export class StreamsController extends ChangeNotifier {
     }
     // A stop that came while the start still asked for its address found no stream to stop;
     // the one the start made afterwards is stopped here.
-    if (generation !== this.generation) await this.stopPlayer(pane, player);
-  }
-
-  private async stopPlayer(pane: StreamPane, player: PlayerStrategy): Promise<void> {
-    const message = { playerId: pane.playerId, filePath: '', isCloudVideo: false };
-    if (pane.mode === 'live') await player.stopLive(message);
-    else await player.stopPlayback(message);
+    if (generation !== this.generation)
+      await stopPlayerStream(player, pane.playerId, pane.mode === 'playback');
   }
 
   private callbackOf(pane: StreamPane): StreamPlayerCallBack {
@@ -204,4 +199,15 @@ export class StreamsController extends ChangeNotifier {
     Object.assign(pane, changes);
     this.notifyListeners();
   }
+}
+
+/** Stops a player's stream the way it was started: live, or playback (of cloud storage or not). */
+export function stopPlayerStream(
+  player: PlayerStrategy,
+  playerId: number,
+  playback: boolean,
+  isCloudVideo = false,
+): Promise<void> {
+  const message = { playerId, filePath: '', isCloudVideo };
+  return playback ? player.stopPlayback(message) : player.stopLive(message);
 }
