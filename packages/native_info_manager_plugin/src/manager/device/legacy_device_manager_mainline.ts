@@ -304,8 +304,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   async _updateDeviceLoginStatus(records: readonly CloudDeviceModel[]): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
     const signOuts = this.signOuts;
+    const stale = () => this.signOuts !== signOuts;
     const signedOut = () => {
-      if (this.signOuts === signOuts) return false;
+      if (!stale()) return false;
       Logger.info('[NativeInfoManager] account signed out during the intake, list dropped');
       return true;
     };
@@ -358,7 +359,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       if (mergeDue) {
         const team = this.currentTeamId ?? '';
         this.teamCacheLoaded = true;
-        if (await this._mergeWithCache(records, team, () => this.signOuts !== signOuts)) {
+        if (await this._mergeWithCache(records, team, stale)) {
           Logger.info(`[DIZDeviceCache] Team ${team} cache loaded and merged successfully`);
         } else {
           // Tried again with the team's next list; until then the cache keeps what it holds.
