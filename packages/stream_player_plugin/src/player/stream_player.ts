@@ -87,8 +87,7 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
     const { playerId } = await this.api.create();
     if (this.isDisposed) {
       // Disposed while the host made it: the host's player would otherwise never be released.
-      if (playerId !== NO_PLAYER)
-        void this.api.dispose(new StreamPlayerMessage({ playerId })).catch(() => undefined);
+      if (playerId !== NO_PLAYER) this.disposeOnHost(playerId);
       return;
     }
     this.playerId = playerId;
@@ -138,9 +137,13 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
 
   /** The host is told without waiting; the player is not used again. */
   override dispose(): void {
-    void this.api.dispose(this.message).catch(() => undefined);
+    this.disposeOnHost(this.playerId);
     void this.subscription.cancel();
     super.dispose();
+  }
+
+  private disposeOnHost(playerId: number): void {
+    void this.api.dispose(new StreamPlayerMessage({ playerId })).catch(() => undefined);
   }
 
   addDelegate(delegate: D): void {
