@@ -94,4 +94,31 @@ describe('the team cache merge against the real cache', () => {
     await w.send('updateDeviceList', { list: [hostDevice('A')] });
     expect(channelOne().isSupportOSD).toBe(true);
   });
+
+  it('writes no capability back while the merge has failed, so the cached rows survive it', async () => {
+    await start();
+    await w.send('updateDeviceList', { list: [hostDevice('A')] });
+    channelOne().isSupportOSD = true;
+    await w.clock.advanceAsync(2_000);
+    w.stop();
+
+    await start();
+    readsFail = true;
+    await w.send('updateDeviceList', { list: [hostDevice('A')] });
+    // Learned before the merge is done again: the record lacks the cached OSD support.
+    channelOne().isSupportIntercom = true;
+    await w.clock.advanceAsync(2_000);
+    readsFail = false;
+    await w.send('updateDeviceList', { list: [hostDevice('A')] });
+    expect([channelOne().isSupportOSD, channelOne().isSupportIntercom]).toEqual([true, true]);
+    expect(w.logs).toContain(
+      '[DIZDeviceCache] Team cache not merged, write-back waits until it is',
+    );
+
+    // The merged list's write kept both for the next start.
+    w.stop();
+    await start();
+    await w.send('updateDeviceList', { list: [hostDevice('A')] });
+    expect([channelOne().isSupportOSD, channelOne().isSupportIntercom]).toEqual([true, true]);
+  });
 });
