@@ -76,7 +76,8 @@ afterEach(() => {
 });
 
 describe('the team cache merge against the real cache', () => {
-  it('keeps what the cache learned when its read fails, and merges it with the next list', async () => {
+  /** A run that learns channel 1's OSD support, and a next start whose list cannot read it. */
+  async function restartWithCachedOsdUnread(): Promise<void> {
     await start();
     await w.send('updateDeviceList', { list: [hostDevice('A')] });
     // Learned from the device; written back after the quiet period.
@@ -87,6 +88,10 @@ describe('the team cache merge against the real cache', () => {
     await start();
     readsFail = true;
     await w.send('updateDeviceList', { list: [hostDevice('A')] });
+  }
+
+  it('keeps what the cache learned when its read fails, and merges it with the next list', async () => {
+    await restartWithCachedOsdUnread();
     expect(w.logs.some((m) => m.startsWith('[DIZDeviceCache] Failed to merge with cache: '))).toBe(
       true,
     );
@@ -96,15 +101,7 @@ describe('the team cache merge against the real cache', () => {
   });
 
   it('writes no capability back while the merge has failed, so the cached rows survive it', async () => {
-    await start();
-    await w.send('updateDeviceList', { list: [hostDevice('A')] });
-    channelOne().isSupportOSD = true;
-    await w.clock.advanceAsync(2_000);
-    w.stop();
-
-    await start();
-    readsFail = true;
-    await w.send('updateDeviceList', { list: [hostDevice('A')] });
+    await restartWithCachedOsdUnread();
     // Learned before the merge is done again: the record lacks the cached OSD support.
     channelOne().isSupportIntercom = true;
     await w.clock.advanceAsync(2_000);
