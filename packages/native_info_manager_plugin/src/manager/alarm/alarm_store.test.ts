@@ -471,4 +471,15 @@ describe('the alarm query scheduler', () => {
     await fx.clock.advanceAsync(600_000);
     expect(queries).toHaveLength(1);
   });
+
+  it('runs no sweep after a dispose that came while it was still opening', async () => {
+    await manager().dispose();
+    const starting = manager().initialize();
+    await manager().dispose();
+    await starting;
+    expect(manager().isInitialized).toBe(false);
+    expect(AlarmQueryBindings.instance.deviceAlarmQueryTrigger).toBeUndefined();
+    await fx.clock.advanceAsync(600_000);
+    expect(queries).toEqual([]);
+  });
 });
