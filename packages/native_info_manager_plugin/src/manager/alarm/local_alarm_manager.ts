@@ -68,10 +68,11 @@ export class LocalAlarmManager {
     while (this.starting.size > 0) await Promise.all(this.starting);
     if (!this.initialized) return;
     this.scheduler.stop();
+    // Before the close: a query that finishes while the file closes must not open it again.
+    this.scheduler.storageService = undefined;
     AlarmQueryBindings.instance.deviceAlarmQueryTrigger = undefined;
     await AlarmDatabase.instance.close();
     this._storageService = undefined;
-    this.scheduler.storageService = undefined;
     this.initialized = false;
     Logger.info('[LocalAlarmManager] 已释放资源');
   }
