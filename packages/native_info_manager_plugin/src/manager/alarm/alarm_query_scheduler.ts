@@ -116,6 +116,16 @@ export class AlarmQueryScheduler {
     return query;
   }
 
+  /**
+   * The store was let go (disposed) while the query waited: writing now would open the closed
+   * file again and leave it open.
+   */
+  private released(storage: AlarmStorageService): boolean {
+    if (this.storageService === storage) return false;
+    Logger.info(`${TAG} 存储服务未注入`);
+    return true;
+  }
+
   async _queryDeviceAlarm(deviceId: string, serialNumber: string): Promise<void> {
     const storage = this.storageService;
     if (!storage) {
@@ -134,6 +144,7 @@ export class AlarmQueryScheduler {
     const start = TimeCalculationService.calculateStartTime(
       await storage.getLatestAlarmTime(serialNumber),
     );
+    if (this.released(storage)) return;
     const end = TimeCalculationService.calculateEndTime();
     Logger.info(`${TAG} 查询设备${serialNumber} 告警 startTime:${start} endTime:${end}`);
     const query = slots.queryAlarms;
@@ -142,6 +153,7 @@ export class AlarmQueryScheduler {
       return;
     }
     const raw: unknown[] = await query(deviceId, start, end);
+    if (this.released(storage)) return;
     if (raw.length === 0) {
       Logger.info(`${TAG} 设备${serialNumber}无新告警`);
       return;

@@ -471,4 +471,38 @@ describe('the alarm query scheduler', () => {
     await fx.clock.advanceAsync(600_000);
     expect(queries).toHaveLength(1);
   });
+
+  it('runs no sweep after a dispose that came while it was still opening', async () => {
+    await manager().dispose();
+    const starting = manager().initialize();
+    await manager().dispose();
+    await starting;
+    expect(manager().isInitialized).toBe(false);
+    expect(AlarmQueryBindings.instance.deviceAlarmQueryTrigger).toBeUndefined();
+    await fx.clock.advanceAsync(600_000);
+    expect(queries).toEqual([]);
+  });
+
+  it.each([
+    ['after the dispose', true],
+    ['while the file closes', false],
+  ])(
+    'writes nothing and leaves the file closed when a queried device answers %s',
+    async (_when, waitForDispose) => {
+      let release!: (alarms: RawAlarmRecord[]) => void;
+      answers.set('L1', () => new Promise((resolve) => (release = resolve)));
+      const sweep = manager().triggerQuery();
+      await fx.clock.advanceAsync(0);
+      expect(queries).toHaveLength(1);
+      const opened = opens;
+      const disposed = manager().dispose();
+      if (waitForDispose) await disposed;
+      release([{ time: 1_767_225_600, alarmType: 5, channelIndex: 0, isNvrType: false }]);
+      await Promise.all([sweep, disposed]);
+      expect(opens).toBe(opened);
+      const db = new Database(join(fx.databases, LOCAL_ALARM_DATABASE), { readonly: true });
+      expect(db.prepare('SELECT COUNT(*) AS n FROM local_alarm_records').get()).toEqual({ n: 0 });
+      db.close();
+    },
+  );
 });

@@ -23,6 +23,7 @@ export class LocalAlarmManager {
   readonly scheduler = new AlarmQueryScheduler(() => this.deviceMapSource());
   private _storageService: AlarmStorageService | undefined;
   private initialized = false;
+  private readonly starting = new Set<Promise<void>>();
 
   private constructor() {}
 
@@ -37,6 +38,16 @@ export class LocalAlarmManager {
 
   async initialize(): Promise<void> {
     if (this.initialized) return;
+    const start = this.start();
+    this.starting.add(start);
+    try {
+      await start;
+    } finally {
+      this.starting.delete(start);
+    }
+  }
+
+  private async start(): Promise<void> {
     try {
       await AlarmDatabase.instance.initialize();
       const storage = new AlarmStorageService();
@@ -53,12 +64,15 @@ export class LocalAlarmManager {
   }
 
   async dispose(): Promise<void> {
+    // A start still opening the file would start the sweeps after this dispose: undo it too.
+    while (this.starting.size > 0) await Promise.all(this.starting);
     if (!this.initialized) return;
     this.scheduler.stop();
+    // Before the close: a query that finishes while the file closes must not open it again.
+    this.scheduler.storageService = undefined;
     AlarmQueryBindings.instance.deviceAlarmQueryTrigger = undefined;
     await AlarmDatabase.instance.close();
     this._storageService = undefined;
-    this.scheduler.storageService = undefined;
     this.initialized = false;
     Logger.info('[LocalAlarmManager] 已释放资源');
   }
