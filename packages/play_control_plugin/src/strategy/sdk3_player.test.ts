@@ -226,13 +226,15 @@ describe('device-SDK playback and record searches', () => {
   it.each([
     // The device claims 100 more files than it has: the search ends at the first empty page.
     ['answers empty pages before its total', 'emptyPages' as const, 4, 250],
-    // The device ignores the offset: the same page would come back forever.
-    ['repeats one page', 'repeatPage' as const, 200, 200],
+    // The device ignores the offset: the same page would come back forever, and its one file
+    // is listed once, not once per page.
+    ['repeats one page', 'repeatPage' as const, 200, 1],
   ])('ends a search on a device that %s', async (_n, misbehaves, expectedPages, count) => {
     world.fx.world.native.setFault(nvr.id, { recordSearch: misbehaves });
     const { records, pages } = await search();
     expect(pages).toBe(expectedPages);
     expect(records).toHaveLength(count);
+    expect(new Set(records.map((r) => r.beginTime)).size).toBe(count);
   });
 
   it('gives the month search one status per day, the days with records marked', async () => {
