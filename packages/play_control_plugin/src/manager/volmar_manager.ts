@@ -87,6 +87,11 @@ export class VolmarManager {
       handleOf(p),
       { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
       {
+        onSearch: (found) =>
+          Logger.info(
+            `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
+              ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
+          ),
         onPage: (page) => {
           if (page.handle === null) {
             Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
@@ -94,7 +99,7 @@ export class VolmarManager {
           }
           Logger.info(
             `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
-              ` udwOffset: ${page.offset} hasQueryNum: ${page.found}`,
+              ` udwOffset: ${page.offset} handle: ${page.handle}`,
           );
         },
       },
