@@ -73,8 +73,9 @@ export class VolmarManager {
   }
 
   /**
-   * The device's record files of the parameter's period, by pages of 100. The search ends when
-   * the device's total is reached, when a page brings no entries, or after the binding's page cap.
+   * The device's record files of the parameter's period, by pages of 100, each file once. The
+   * search ends when the device's total is reached, when a page brings no entries, or after the
+   * binding's page cap.
    */
   async queryPlaybackFile(playParameter: PlayParameter): Promise<RecordInfo[]> {
     const p = playParameter;
@@ -86,6 +87,11 @@ export class VolmarManager {
       handleOf(p),
       { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
       {
+        onSearch: (found) =>
+          Logger.info(
+            `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
+              ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
+          ),
         onPage: (page) => {
           if (page.handle === null) {
             Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
@@ -93,26 +99,32 @@ export class VolmarManager {
           }
           Logger.info(
             `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
-              ` udwOffset: ${page.offset} hasQueryNum: ${page.found}`,
+              ` udwOffset: ${page.offset} handle: ${page.handle}`,
           );
         },
       },
     );
-    const records = files.map((f): RecordInfo => {
+    const records: RecordInfo[] = [];
+    // A device that overlaps its pages, or ignores the offset, lists a file again; it is kept once.
+    const seen = new Set<string>();
+    for (const f of files) {
       const code = recordTypeCode(f.fileType);
       Logger.info(
         `[Record Query] VOLMAR_FindNextFile end type: ${f.fileType} fileName: ${f.fileName}` +
           ` code: ${code} beginTime: ${f.begin} endTime: ${f.end}`,
       );
-      return {
+      const key = `${f.fileName}\0${f.begin}\0${f.end}\0${f.fileType}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      records.push({
         fileName: f.fileName,
         beginTime: f.begin,
         endTime: f.end,
         streamType: p.streamType,
         recordType: recordTypeOf(code),
         fileType: 5,
-      };
-    });
+      });
+    }
     Logger.info(`[Record Query] queryPlaybackFile end playbackFileInfoList:${records.length}`);
     return records;
   }

@@ -184,6 +184,8 @@ describe('device-SDK playback and record searches', () => {
   async function search(): Promise<{
     records: Awaited<ReturnType<PlayerStrategy['queryPlaybackFile']>>;
     pages: number;
+    /** What each page's start line says was found before it. */
+    starts: string[];
   }> {
     const log = captureLogMessages();
     try {
@@ -200,15 +202,21 @@ describe('device-SDK playback and record searches', () => {
       const pages = log.messages.filter((m) =>
         m.startsWith('[Record Query] VOLMAR_FindFile_V40 end'),
       ).length;
-      return { records, pages };
+      const starts = log.messages.flatMap((m) =>
+        m.startsWith('[Record Query] VOLMAR_FindFile_V40 start channelId: 2 ')
+          ? [m.slice(m.indexOf(' hasQueryNum: ') + 14)]
+          : [],
+      );
+      return { records, pages, starts };
     } finally {
       log.stop();
     }
   }
 
   it('finds 250 files in three pages, in the order found, each with its type', async () => {
-    const { records, pages } = await search();
+    const { records, pages, starts } = await search();
     expect(pages).toBe(3);
+    expect(starts).toEqual(['0', '100', '200']);
     expect(records.map((r) => r.beginTime)).toEqual(many.map((r) => r.begin));
     expect(records.slice(0, 4).map((r) => r.recordType)).toEqual([
       RecordType.normal,
@@ -226,13 +234,15 @@ describe('device-SDK playback and record searches', () => {
   it.each([
     // The device claims 100 more files than it has: the search ends at the first empty page.
     ['answers empty pages before its total', 'emptyPages' as const, 4, 250],
-    // The device ignores the offset: the same page would come back forever.
-    ['repeats one page', 'repeatPage' as const, 200, 200],
+    // The device ignores the offset: the same page would come back forever, and its one file
+    // is listed once, not once per page.
+    ['repeats one page', 'repeatPage' as const, 200, 1],
   ])('ends a search on a device that %s', async (_n, misbehaves, expectedPages, count) => {
     world.fx.world.native.setFault(nvr.id, { recordSearch: misbehaves });
     const { records, pages } = await search();
     expect(pages).toBe(expectedPages);
     expect(records).toHaveLength(count);
+    expect(new Set(records.map((r) => r.beginTime)).size).toBe(count);
   });
 
   it('gives the month search one status per day, the days with records marked', async () => {

@@ -155,6 +155,8 @@ export interface RecordSearchPage {
 
 export interface RecordSearchOptions {
   maxPages?: number;
+  /** Before each page's search opens, with the files found so far. */
+  onSearch?: (found: number) => void;
   onPage?: (page: RecordSearchPage) => void;
 }
 
@@ -448,6 +450,7 @@ export const VolmarSdk = {
       let total = 0;
       let lastError = 0;
       for (let pages = 1; ; pages++) {
+        options.onSearch?.(fetched);
         const open = await runWithLastError(
           VOLMARSDK_Record.VOLMAR_FindFile_V40,
           handle,
