@@ -341,6 +341,22 @@ describe('stops', () => {
   });
 });
 
+describe('starts of one player', () => {
+  it('that race to replace its running stream leave one stream, which a stop frees', async () => {
+    const first = start(3);
+    await vi.waitFor(() => expect(first.callback.kinds).toEqual(['playSucceed']));
+    const racing = [start(3), start(3)];
+    expect(await first.result).toBe(-1);
+    await vi.waitFor(() => {
+      for (const s of racing) expect(s.callback.kinds).toEqual(['playSucceed']);
+    });
+    for (let i = 0; i < 5; i++) await settle();
+    await manager().stopRMPlay(stopMessage(3));
+    expectNothingLeft();
+    for (const s of racing) expect(await s.result).toBe(-1);
+  });
+});
+
 describe('stalled streams', () => {
   it('publish one "ulvo" event per stall to listeners that are subscribed, and a restart plays again', async () => {
     const early: StreamPlayerStuckEvent[] = [];

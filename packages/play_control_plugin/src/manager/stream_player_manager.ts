@@ -162,8 +162,8 @@ export class StreamPlayerManager {
   async startRMPlay(message: StreamPlayerPlayMessage, rtspUrl: string): Promise<number> {
     const { playerId, callback } = message;
     Logger.info(`RMPlay: message.playerId start: ${playerId}`);
-    const earlier = this.rmStreamMap.get(playerId);
-    if (earlier) {
+    // Until none is left: a start racing this one may have put its stream in meanwhile.
+    while (this.rmStreamMap.has(playerId)) {
       Logger.warn(`RMPlay: playerId ${playerId} still has a stream, stopping it first`);
       await this.stopRMPlay({ playerId, filePath: '', isCloudVideo: false });
     }
