@@ -82,7 +82,9 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
       Logger.info(`[ChannelControl] queryVideoStreamsInfo ${name} not support agora`);
       return;
     }
+    const mark = this.runMark();
     for (const channel of device.channelList ?? []) {
+      if (!this.runGoesOn(mark)) return;
       const index = channel.channelIndex;
       try {
         const info = await readDeviceAnswer(
@@ -105,7 +107,9 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
   async getAlarmOutCapabilites(channels: readonly ChannelInfoBean[]): Promise<void> {
     const device = this.deviceInfoBean;
     if (channels.length === 0 || device.triggerAlarmCapabilitiesData !== undefined) return;
+    const mark = this.runMark();
     for (const channel of channels) {
+      if (!this.runGoesOn(mark)) return;
       const index = channel.channelIndex;
       try {
         const record = await readDeviceAnswer(
@@ -135,7 +139,9 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
   async queryStreamCapability(channels: readonly ChannelInfoBean[]): Promise<void> {
     const device = this.deviceInfoBean;
     const name = deviceNameOf(device);
+    const mark = this.runMark();
     for (const channel of channels) {
+      if (!this.runGoesOn(mark)) return;
       const index = channel.channelIndex;
       try {
         const record = await readDeviceAnswer(
@@ -166,7 +172,9 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
 
   async getPrivacyMaskEnable(channels: readonly ChannelInfoBean[]): Promise<void> {
     const device = this.deviceInfoBean;
+    const mark = this.runMark();
     for (const channel of channels) {
+      if (!this.runGoesOn(mark)) return;
       const index = channel.channelIndex;
       try {
         const record = await readDeviceAnswer(
