@@ -4,7 +4,9 @@ import { makeHttpResponse } from '@qira/platform_ports';
 import {
   ChannelInfoBean,
   DeviceAudioCapabilities,
+  DeviceCapabilityChangedEvent,
   DeviceChannelsAudioCapabilities,
+  EventBusManager,
   StreamCapability,
   TriggerAlarmCapabilitiesData,
 } from '@qira/prj_dev_chl_info_plugin';
@@ -151,6 +153,22 @@ describe('speed levels', () => {
     c.deviceInfoBean.isMultiChannelIPC = true;
     await c.deviceChannelControl.queryDeviceSpeedCapabilities();
     expect(asked.slice(2)).toEqual([1, 2]);
+  });
+
+  it('raises no change notice when each lens of a multi-channel camera answers as before', async () => {
+    h.world.devices.get('D')!.answers.getDeviceSpeedCapability = (n) =>
+      okAnswer({ SpeedLevelList: [n, 8], ScaleLevel: n });
+    const c = cloudControl({}, DeviceModel.sdk3);
+    c.deviceInfoBean.channelList = [ch(1), ch(2)];
+    c.deviceInfoBean.isMultiChannelIPC = true;
+    const notices: string[] = [];
+    EventBusManager.resetForTests();
+    EventBusManager.eventBus.on(DeviceCapabilityChangedEvent, (e) => notices.push(e.property));
+    await c.deviceChannelControl.queryDeviceSpeedCapabilities();
+    expect(notices).toEqual(['speedListData']);
+    await c.deviceChannelControl.queryDeviceSpeedCapabilities();
+    expect(notices).toEqual(['speedListData']);
+    expect(c.deviceInfoBean.speedListData?.scaleLevel).toBe(2);
   });
 });
 

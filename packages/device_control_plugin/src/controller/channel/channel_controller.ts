@@ -238,21 +238,28 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
       `cap [speedController] channelInfoBean channelList.length： ${channels.length} deviceName:${name}`,
     );
     const mark = this.runMark();
-    for (const channel of channels) {
-      if (!this.runGoesOn(mark)) return;
-      const number = device.isMultiChannelIPC ? channel.channelIndex : 0;
-      const record = await readDeviceAnswer(
-        (d) => SpeedListData.fromJson(d),
-        `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
-        () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),
-      );
-      assignIfChanged(device, 'speedListData', record);
-      const levels = record?.speedLevelList;
-      assignIfChanged(channel, 'speedLevelList', levels);
-      assignIfChanged(channel, 'scaleLevel', record?.scaleLevel);
-      Logger.info(
-        `cap [speedController] channelInfoBean  speedLevelList: ${JSON.stringify(levels ?? null)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
-      );
+    // The device keeps the last answer, written once: lenses that answer apart must not raise
+    // a notice (and a cache write) per lens when nothing changed.
+    let last: { record: SpeedListData | undefined } | undefined;
+    try {
+      for (const channel of channels) {
+        if (!this.runGoesOn(mark)) return;
+        const number = device.isMultiChannelIPC ? channel.channelIndex : 0;
+        const record = await readDeviceAnswer(
+          (d) => SpeedListData.fromJson(d),
+          `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
+          () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),
+        );
+        last = { record };
+        const levels = record?.speedLevelList;
+        assignIfChanged(channel, 'speedLevelList', levels);
+        assignIfChanged(channel, 'scaleLevel', record?.scaleLevel);
+        Logger.info(
+          `cap [speedController] channelInfoBean  speedLevelList: ${JSON.stringify(levels ?? null)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
+        );
+      }
+    } finally {
+      if (last) assignIfChanged(device, 'speedListData', last.record);
     }
   }
 }
