@@ -1,6 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { ChannelInfoBean, SpeedListData } from '@qira/prj_dev_chl_info_plugin';
-import { assignIfChanged } from '../same_value';
+import { assignIfChanged, assignLastOnce } from '../same_value';
 import type { DeviceControlBean } from '../../control/device_control_bean';
 import { isLoginHandleSet } from '../../handles';
 import { deviceNameOf, isOnlineOf } from '../device_identity';
@@ -238,10 +238,7 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
       `cap [speedController] channelInfoBean channelList.length： ${channels.length} deviceName:${name}`,
     );
     const mark = this.runMark();
-    // The device keeps the last answer, written once: lenses that answer apart must not raise
-    // a notice (and a cache write) per lens when nothing changed.
-    let last: { record: SpeedListData | undefined } | undefined;
-    try {
+    await assignLastOnce(device, 'speedListData', async (note) => {
       for (const channel of channels) {
         if (!this.runGoesOn(mark)) return;
         const number = device.isMultiChannelIPC ? channel.channelIndex : 0;
@@ -250,7 +247,7 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
           `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
           () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),
         );
-        last = { record };
+        note(record);
         const levels = record?.speedLevelList;
         assignIfChanged(channel, 'speedLevelList', levels);
         assignIfChanged(channel, 'scaleLevel', record?.scaleLevel);
@@ -258,8 +255,6 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
           `cap [speedController] channelInfoBean  speedLevelList: ${JSON.stringify(levels ?? null)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
         );
       }
-    } finally {
-      if (last) assignIfChanged(device, 'speedListData', last.record);
-    }
+    });
   }
 }
