@@ -1,4 +1,5 @@
-import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
+import { DEVICE_OPERATIONS, DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
+import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
@@ -134,6 +135,49 @@ describe('after a login change', () => {
     expect(h.world.calls('getDeviceSystemCapability')).toBe(1);
     expect(h.world.calls('queryChannelList')).toBe(1);
   });
+
+  it.each([
+    [
+      'logged out',
+      (info: DeviceControlCreateInfo) => login(info.deviceInfoBean.deviceID).logOutDevice(),
+    ],
+    [
+      'removed',
+      (info: DeviceControlCreateInfo) => h.registry.removeDeviceFromLoginManagerAndWait(info),
+    ],
+  ])(
+    'stops the queries of a device %s during them, and of one that waited for a place',
+    async (_n, end) => {
+      const infos = cloudDevices(QUEUE_LIMIT + 1);
+      for (const info of infos) {
+        info.channels = Array.from(
+          { length: 16 },
+          (_, i) => new ChannelInfoBean(i + 1, `C${i}`, ''),
+        );
+      }
+      h.world.latencyMs = 1000;
+      h.world.slowOps = new Set(DEVICE_OPERATIONS.filter((op) => !/Login|Logout/.test(op)));
+      const asked = (id: string) => h.world.requestsOf(id);
+      await h.registry.addLoginManagerWithDeviceList(infos);
+      await h.settle();
+      expect(infos.every((i) => login(i.deviceInfoBean.deviceID).isHasLogin)).toBe(true);
+      await h.settle(1000);
+      await h.settle(1000);
+      const [running, waiting] = [infos[0]!, infos[QUEUE_LIMIT]!];
+      expect(asked('C0')).toBeGreaterThan(0);
+      expect(asked(`C${QUEUE_LIMIT}`)).toBe(0);
+      const before = asked('C0');
+      // Gone for good: no timer login brings either back meanwhile.
+      for (const id of ['C0', `C${QUEUE_LIMIT}`]) h.world.devices.get(id)!.online = false;
+      const ending = Promise.all([end(running), end(waiting)]);
+      for (let i = 0; i < 300; i++) await h.settle(1000);
+      await ending;
+      // At most the request of each queue that was already out.
+      expect(asked('C0') - before).toBeLessThanOrEqual(2);
+      expect(asked(`C${QUEUE_LIMIT}`)).toBe(0);
+      expect(asked('C1')).toBeGreaterThan(40);
+    },
+  );
 
   it('queries nothing for a change that left the device without a login', async () => {
     const [info] = cloudDevices(1);

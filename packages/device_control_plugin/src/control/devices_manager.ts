@@ -236,7 +236,6 @@ export class DevicesManager {
   queryDeviceAndChannelsCfg(control: DeviceControlBean): void {
     const login = control.deviceLoginControl;
     const device = control.deviceInfoBean;
-    const id = login.deviceID;
     if (!login.isHasLogin) {
       Logger.info(
         `cap [DevicesModel] Device _loginDevice Listener model:${String(this.deviceModel)} loginHandle is null`,
@@ -247,7 +246,7 @@ export class DevicesManager {
       `cap [DevicesModel] Device _loginDevice ${deviceNameOf(device)} model:${String(this.deviceModel)} deviceCfgControl queryDeviceDst ${handleText(login.loginHandle)}`,
     );
     const local = !device.isCloudDevice;
-    this.queueQueries(id, local, {
+    this.queueQueries(control, local, {
       configuration: () => control.deviceCfgControl.queryDeviceCapability(),
       channels: () =>
         local
@@ -256,23 +255,28 @@ export class DevicesManager {
     });
   }
 
-  /** One task on each query queue; a local device's host bridge hears when each is done. */
+  /**
+   * One task on each query queue; a local device's host bridge hears when each is done. A task
+   * whose control logged out, in anew or left the map while it waited for a place asks nothing.
+   */
   private queueQueries(
-    id: string,
+    control: DeviceControlBean,
     local: boolean,
     work: { configuration(): Promise<void>; channels(): Promise<void> },
   ): void {
+    const login = control.deviceLoginControl;
+    const id = login.deviceID;
+    const handle = login.loginHandle;
+    const current = () =>
+      this._deviceControlMap.get(id) === control && login.loginHandle === handle;
     const report = () => {
       if (local) LocalDeviceStatusBindings.instance.statusChanged?.(id);
     };
-    this.background(
-      this._deviceCfgQueue.add(() => work.configuration().then(report)),
-      'device configuration',
-    );
-    this.background(
-      this._channelQueue.add(() => work.channels().then(report)),
-      'channel configuration',
-    );
+    const run = (job: () => Promise<void>) => async () => {
+      if (current()) await job().then(report);
+    };
+    this.background(this._deviceCfgQueue.add(run(work.configuration)), 'device configuration');
+    this.background(this._channelQueue.add(run(work.channels)), 'channel configuration');
   }
 
   /** Refreshes the record a control holds from a newer delivery; no login is queued. */
@@ -348,7 +352,7 @@ export class DevicesManager {
       const login = control.deviceLoginControl;
       if (control.deviceInfoBean.isCloudDevice || !login.isHasLogin) continue;
       const cfg = control.deviceCfgControl;
-      this.queueQueries(login.deviceID, true, {
+      this.queueQueries(control, true, {
         channels: () => control.deviceChannelControl.refreshChannelList(),
         configuration: async () => {
           await cfg.getShieldLinkageStatusIfSupported();

@@ -3,7 +3,14 @@ import { ChangeNotifier } from '@qira/listenable';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { DeviceControlBean } from '../control/device_control_bean';
 import { ControlDirectory, type ControlLookups } from '../control/control_directory';
+import type { LoginHandle } from '../handles';
 import { ControlStrategies, type ControlStrategy } from '../strategy/strategy_factory';
+
+/** Where a run of queries started: this controller's control in its manager and its login. */
+export interface RunMark {
+  readonly control: DeviceControlBean | undefined;
+  readonly login: LoginHandle | undefined;
+}
 
 /** The base of a control's controllers: one device, one route, its own route object. */
 export class DeviceController extends ChangeNotifier {
@@ -29,6 +36,25 @@ export class DeviceController extends ChangeNotifier {
 
   protected get highestControl(): DeviceControlBean | undefined {
     return this.registry.getHighestPriorityControl(this.deviceID);
+  }
+
+  protected runMark(): RunMark {
+    const control = this.ownControl;
+    const parts: unknown[] = control
+      ? [control.deviceLoginControl, control.deviceChannelControl, control.deviceCfgControl]
+      : [];
+    const mine = parts.includes(this) ? control : undefined;
+    return { control: mine, login: mine?.deviceLoginControl.loginHandle };
+  }
+
+  /**
+   * Whether a run begun at `mark` may send its next request: not once its control left its
+   * manager or was replaced, or logged out or in again. A stale run would hold a queue place
+   * for answers that belong to no session.
+   */
+  protected runGoesOn(mark: RunMark): boolean {
+    const now = this.runMark();
+    return now.control === mark.control && now.login === mark.login;
   }
 
   /** Notifies unless the controller was ended: late answers of a removed device reach nobody. */

@@ -27,3 +27,23 @@ export function assignIfChanged<T extends object, K extends keyof T>(
 ): void {
   if (!sameValue(target[key], value)) target[key] = value;
 }
+
+/**
+ * Runs a walk over channels whose answers all land on one device-level field, and writes that
+ * field once, with the last answer: channels that answer apart must raise one change notice
+ * (and one cache write) per change, not one per channel.
+ */
+export async function assignLastOnce<T extends object, K extends keyof T>(
+  target: T,
+  key: K,
+  walk: (note: (value: T[K]) => void) => Promise<void>,
+): Promise<void> {
+  let last: { value: T[K] } | undefined;
+  try {
+    await walk((value) => {
+      last = { value };
+    });
+  } finally {
+    if (last) assignIfChanged(target, key, last.value);
+  }
+}

@@ -85,6 +85,7 @@ export class FakeDeviceWorld {
     atPeak: [],
   };
   private readonly running: string[] = [];
+  private readonly requests = new Map<string, number>();
   /** Milliseconds each call takes on the clock port. */
   latencyMs = 0;
   /** When set, only these operations take `latencyMs`. */
@@ -117,6 +118,15 @@ export class FakeDeviceWorld {
 
   calls(op: string): number {
     return this.counters.calls.get(op) ?? 0;
+  }
+
+  /** Device-API requests sent to one device, whatever their operation. */
+  requestsOf(deviceId: string): number {
+    return this.requests.get(deviceId) ?? 0;
+  }
+
+  countRequest(deviceId: string): void {
+    this.requests.set(deviceId, this.requestsOf(deviceId) + 1);
   }
 
   /** Releases every hanging call with a transport failure. */
@@ -253,6 +263,7 @@ class FakeRouteStrategy extends UnsupportedDeviceManagerStrategy {
     channel: number,
   ): Promise<DeviceApiOutcome> {
     const device = this.find(record.deviceID);
+    this.world.countRequest(record.deviceID);
     return this.world.run(op, device, () => {
       if (!device || !device.online) return 'Connection refused';
       const answer = device.answers[op];

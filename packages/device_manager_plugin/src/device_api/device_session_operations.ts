@@ -132,21 +132,21 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
 
   findLogInfoList(
     loginHandle: NativeAddress,
-    _channel: number,
-    logType: number,
+    mainType: number,
+    _subType: number,
     beginTime: number,
     endTime: number,
     _maxCount: number,
   ): Promise<NativeAddress | null> {
     return this.openLogSearch('VOLMAR_FindLogInfoList', VolmarSdk.findLogInfoList, [
       loginHandle,
-      logType,
+      mainType,
       beginTime,
       endTime,
     ]);
   }
 
-  // The channel and the count are the caller's; the SDK's condition fixes them.
+  // The sub type and the count are the caller's; the SDK's condition fixes them.
   private openLogSearch(
     name: string,
     open: (
@@ -179,15 +179,15 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
 
   findLogInfoListV30(
     loginHandle: NativeAddress,
-    _channel: number,
-    logType: number,
+    mainType: number,
+    _subType: number,
     beginTime: number,
     endTime: number,
     _maxCount: number,
   ): Promise<NativeAddress | null> {
     return this.openLogSearch('VOLMAR_FindLogInfoList_V30', VolmarSdk.findLogInfoListV30, [
       loginHandle,
-      logType,
+      mainType,
       beginTime,
       endTime,
     ]);

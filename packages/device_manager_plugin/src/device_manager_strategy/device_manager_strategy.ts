@@ -113,8 +113,8 @@ export interface DeviceManagerStrategy {
   findCloseAlarmInfo(findHandle: NativeHandle): Promise<number>;
   findLogInfoList(
     loginHandle: NativeHandle,
-    channel: number,
-    logType: number,
+    mainType: number,
+    subType: number,
     beginTime: number,
     endTime: number,
     maxCount: number,
@@ -123,8 +123,8 @@ export interface DeviceManagerStrategy {
   findClose(findHandle: NativeHandle): Promise<number>;
   findLogInfoListV30(
     loginHandle: NativeHandle,
-    channel: number,
-    logType: number,
+    mainType: number,
+    subType: number,
     beginTime: number,
     endTime: number,
     maxCount: number,

@@ -14,7 +14,7 @@ import {
 } from '@qira/prj_dev_chl_info_plugin';
 import { deviceNameOf, serialOf } from '../device_identity';
 import { ChannelPermissionController } from './channel_permission_controller';
-import { assignIfChanged } from '../same_value';
+import { assignIfChanged, assignLastOnce } from '../same_value';
 import { readDeviceAnswer } from '../device_answer';
 
 type JsonObject = Record<string, unknown>;
@@ -82,7 +82,9 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
       Logger.info(`[ChannelControl] queryVideoStreamsInfo ${name} not support agora`);
       return;
     }
+    const mark = this.runMark();
     for (const channel of device.channelList ?? []) {
+      if (!this.runGoesOn(mark)) return;
       const index = channel.channelIndex;
       try {
         const info = await readDeviceAnswer(
@@ -105,82 +107,95 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
   async getAlarmOutCapabilites(channels: readonly ChannelInfoBean[]): Promise<void> {
     const device = this.deviceInfoBean;
     if (channels.length === 0 || device.triggerAlarmCapabilitiesData !== undefined) return;
-    for (const channel of channels) {
-      const index = channel.channelIndex;
-      try {
-        const record = await readDeviceAnswer(
-          (d) => TriggerAlarmCapabilitiesData.fromJson(d),
-          'deviceAlarmOutCapabilities',
-          () => this.currentManagerStrategy.getChannelCapabilities(device, index),
-        );
-        assignIfChanged(device, 'triggerAlarmCapabilitiesData', record);
-        channel.lightType = record?.supportLightCtrlList?.includes(2) ? 2 : 1;
-        channel.isSupportLightAlarm = (record?.lightCtrlNum ?? 0) > 0;
-        channel.isSupportAudioAlarm = record?.audioFile?.supportMaunalPlay2 === 1;
-        channel.isSupportTerminateLinkage = record?.supportTerminateLinkage === 1;
-        channel.isSupportPrivacyMask =
-          record?.supportPrivacyProtection?.manualPrivacyProtection === 1;
-        channel.supportPowerModeListCount = record?.powerModeCapabilities?.supportPowerModeNum ?? 0;
-        Logger.info(
-          `[ChannelControl] querying capabilities channelName：${channel.channelName} isSupportLightAlarm：${channel.isSupportLightAlarm} isSupportAudioAlarm${channel.isSupportAudioAlarm} isSupportTerminateLinkage${channel.isSupportTerminateLinkage} isSupportPrivacyMask${channel.isSupportPrivacyMask} supportPowerModeListCount = ${channel.supportPowerModeListCount}`,
-        );
-      } catch (e) {
-        Logger.error(
-          `[ChannelControl] Error querying capabilities for channel ${index}: ${String(e)}`,
-        );
+    const mark = this.runMark();
+    await assignLastOnce(device, 'triggerAlarmCapabilitiesData', async (note) => {
+      for (const channel of channels) {
+        if (!this.runGoesOn(mark)) return;
+        const index = channel.channelIndex;
+        try {
+          const record = await readDeviceAnswer(
+            (d) => TriggerAlarmCapabilitiesData.fromJson(d),
+            'deviceAlarmOutCapabilities',
+            () => this.currentManagerStrategy.getChannelCapabilities(device, index),
+          );
+          note(record);
+          channel.lightType = record?.supportLightCtrlList?.includes(2) ? 2 : 1;
+          channel.isSupportLightAlarm = (record?.lightCtrlNum ?? 0) > 0;
+          channel.isSupportAudioAlarm = record?.audioFile?.supportMaunalPlay2 === 1;
+          channel.isSupportTerminateLinkage = record?.supportTerminateLinkage === 1;
+          channel.isSupportPrivacyMask =
+            record?.supportPrivacyProtection?.manualPrivacyProtection === 1;
+          channel.supportPowerModeListCount =
+            record?.powerModeCapabilities?.supportPowerModeNum ?? 0;
+          Logger.info(
+            `[ChannelControl] querying capabilities channelName：${channel.channelName} isSupportLightAlarm：${channel.isSupportLightAlarm} isSupportAudioAlarm${channel.isSupportAudioAlarm} isSupportTerminateLinkage${channel.isSupportTerminateLinkage} isSupportPrivacyMask${channel.isSupportPrivacyMask} supportPowerModeListCount = ${channel.supportPowerModeListCount}`,
+          );
+        } catch (e) {
+          Logger.error(
+            `[ChannelControl] Error querying capabilities for channel ${index}: ${String(e)}`,
+          );
+        }
       }
-    }
+    });
   }
 
   async queryStreamCapability(channels: readonly ChannelInfoBean[]): Promise<void> {
     const device = this.deviceInfoBean;
     const name = deviceNameOf(device);
-    for (const channel of channels) {
-      const index = channel.channelIndex;
-      try {
-        const record = await readDeviceAnswer(
-          (d) => StreamCapabilityResponse.fromJson(d),
-          'queryStreamCapability',
-          () => this.currentManagerStrategy.getChannelStreamCapabilities(device, index),
-        );
-        assignIfChanged(device, 'streamCapabilityResponse', record);
-        const list = record?.streamCapabilityList ?? [];
-        Logger.info(
-          `[ChannelControl] querying getStreamCapability parsedList: ${name} - ${index} - ${list.length} - ${list.map(String).join(', ')}`,
-        );
-        if (list.length === 0) return;
-        const filtered = list.filter((s) => (s.resolutionCapabilityList?.length ?? 0) > 0);
-        Logger.info(
-          `[ChannelControl] querying getStreamCapability filteredList: ${filtered.length} ${filtered.map(String).join(', ')}`,
-        );
-        channel.deviceId = this.deviceID;
-        assignIfChanged(channel, 'streamCapabilityList', filtered);
-        assignIfChanged(channel, 'realStreamCapabilityList', list);
-      } catch (e) {
-        Logger.error(
-          `[ChannelControl] Error querying getStreamCapability for channel ${index}: ${String(e)}`,
-        );
+    const mark = this.runMark();
+    await assignLastOnce(device, 'streamCapabilityResponse', async (note) => {
+      for (const channel of channels) {
+        if (!this.runGoesOn(mark)) return;
+        const index = channel.channelIndex;
+        try {
+          const record = await readDeviceAnswer(
+            (d) => StreamCapabilityResponse.fromJson(d),
+            'queryStreamCapability',
+            () => this.currentManagerStrategy.getChannelStreamCapabilities(device, index),
+          );
+          note(record);
+          const list = record?.streamCapabilityList ?? [];
+          Logger.info(
+            `[ChannelControl] querying getStreamCapability parsedList: ${name} - ${index} - ${list.length} - ${list.map(String).join(', ')}`,
+          );
+          if (list.length === 0) return;
+          const filtered = list.filter((s) => (s.resolutionCapabilityList?.length ?? 0) > 0);
+          Logger.info(
+            `[ChannelControl] querying getStreamCapability filteredList: ${filtered.length} ${filtered.map(String).join(', ')}`,
+          );
+          channel.deviceId = this.deviceID;
+          assignIfChanged(channel, 'streamCapabilityList', filtered);
+          assignIfChanged(channel, 'realStreamCapabilityList', list);
+        } catch (e) {
+          Logger.error(
+            `[ChannelControl] Error querying getStreamCapability for channel ${index}: ${String(e)}`,
+          );
+        }
       }
-    }
+    });
   }
 
   async getPrivacyMaskEnable(channels: readonly ChannelInfoBean[]): Promise<void> {
     const device = this.deviceInfoBean;
-    for (const channel of channels) {
-      const index = channel.channelIndex;
-      try {
-        const record = await readDeviceAnswer(
-          (d) => PrivacyProtectionCapabilitityData.fromJson(d),
-          'getPrivacyMaskEnable',
-          () => this.currentManagerStrategy.getPrivacyProtection(device, index),
-        );
-        assignIfChanged(device, 'privacyProtectionCapabilitityData', record);
-        assignIfChanged(channel, 'privacyMaskEnable', record?.enabled);
-      } catch (e) {
-        Logger.error(
-          `[ChannelControl] Error querying privacyMaskEnable capabilities for channel ${index}: ${String(e)}`,
-        );
+    const mark = this.runMark();
+    await assignLastOnce(device, 'privacyProtectionCapabilitityData', async (note) => {
+      for (const channel of channels) {
+        if (!this.runGoesOn(mark)) return;
+        const index = channel.channelIndex;
+        try {
+          const record = await readDeviceAnswer(
+            (d) => PrivacyProtectionCapabilitityData.fromJson(d),
+            'getPrivacyMaskEnable',
+            () => this.currentManagerStrategy.getPrivacyProtection(device, index),
+          );
+          note(record);
+          assignIfChanged(channel, 'privacyMaskEnable', record?.enabled);
+        } catch (e) {
+          Logger.error(
+            `[ChannelControl] Error querying privacyMaskEnable capabilities for channel ${index}: ${String(e)}`,
+          );
+        }
       }
-    }
+    });
   }
 }

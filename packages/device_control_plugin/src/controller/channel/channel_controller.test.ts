@@ -4,8 +4,12 @@ import { makeHttpResponse } from '@qira/platform_ports';
 import {
   ChannelInfoBean,
   DeviceAudioCapabilities,
+  DeviceCapabilityChangedEvent,
   DeviceChannelsAudioCapabilities,
+  EventBusManager,
+  PrivacyProtectionCapabilitityData,
   StreamCapability,
+  StreamCapabilityResponse,
   TriggerAlarmCapabilitiesData,
 } from '@qira/prj_dev_chl_info_plugin';
 import { YRMAResponse } from '@qira/yrma_request_plugin';
@@ -152,6 +156,22 @@ describe('speed levels', () => {
     await c.deviceChannelControl.queryDeviceSpeedCapabilities();
     expect(asked.slice(2)).toEqual([1, 2]);
   });
+
+  it('raises no change notice when each lens of a multi-channel camera answers as before', async () => {
+    h.world.devices.get('D')!.answers.getDeviceSpeedCapability = (n) =>
+      okAnswer({ SpeedLevelList: [n, 8], ScaleLevel: n });
+    const c = cloudControl({}, DeviceModel.sdk3);
+    c.deviceInfoBean.channelList = [ch(1), ch(2)];
+    c.deviceInfoBean.isMultiChannelIPC = true;
+    const notices: string[] = [];
+    EventBusManager.resetForTests();
+    EventBusManager.eventBus.on(DeviceCapabilityChangedEvent, (e) => notices.push(e.property));
+    await c.deviceChannelControl.queryDeviceSpeedCapabilities();
+    expect(notices).toEqual(['speedListData']);
+    await c.deviceChannelControl.queryDeviceSpeedCapabilities();
+    expect(notices).toEqual(['speedListData']);
+    expect(c.deviceInfoBean.speedListData?.scaleLevel).toBe(2);
+  });
 });
 
 describe('alarm, stream, privacy and OSD capabilities', () => {
@@ -209,6 +229,50 @@ describe('alarm, stream, privacy and OSD capabilities', () => {
     expect(list[2]!.realStreamCapabilityList).toBeUndefined();
     expect(answers).toHaveLength(1);
   });
+
+  it.each([
+    [
+      'getChannelStreamCapabilities',
+      'streamCapabilityResponse',
+      (n: number) => ({
+        StreamCapabilityList: [{ ID: 0, ResolutionCapabilityList: [{ Width: n }] }],
+      }),
+      (d: object) => StreamCapabilityResponse.fromJson(d as never),
+      (c: DeviceControlBean) =>
+        c.deviceChannelControl.queryStreamCapability(c.deviceInfoBean.channelList!),
+    ],
+    [
+      'getPrivacyProtection',
+      'privacyProtectionCapabilitityData',
+      (n: number) => ({ Enabled: n % 2 }),
+      (d: object) => PrivacyProtectionCapabilitityData.fromJson(d as never),
+      (c: DeviceControlBean) =>
+        c.deviceChannelControl.getPrivacyMaskEnable(c.deviceInfoBean.channelList!),
+    ],
+    [
+      'getChannelCapabilities',
+      'triggerAlarmCapabilitiesData',
+      (n: number) => ({ LightCtrlNum: n }),
+      (d: object) => TriggerAlarmCapabilitiesData.fromJson(d as never),
+      (c: DeviceControlBean) =>
+        c.deviceChannelControl.getAlarmOutCapabilites(c.deviceInfoBean.channelList!),
+    ],
+  ] as const)(
+    '%s of channels that answer apart raises one notice per change of %s',
+    async (op, slot, data, read, query) => {
+      h.world.devices.get('D')!.answers[op] = (n) => okAnswer(data(n));
+      const c = cloudControl();
+      c.deviceInfoBean.channelList = [ch(1), ch(2), ch(3)];
+      const notices: string[] = [];
+      EventBusManager.resetForTests();
+      EventBusManager.eventBus.on(DeviceCapabilityChangedEvent, (e) => notices.push(e.property));
+      await query(c);
+      await query(c);
+      expect(notices).toEqual([slot]);
+      // The device keeps the last channel's answer.
+      expect(c.deviceInfoBean[slot]).toEqual(read(data(3)));
+    },
+  );
 
   it('only turns OSD menu support on, for the channels the device names', async () => {
     h.world.devices.get('D')!.answers.getDeviceOsdCapInfo = () =>

@@ -1,6 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { ChannelInfoBean, SpeedListData } from '@qira/prj_dev_chl_info_plugin';
-import { assignIfChanged } from '../same_value';
+import { assignIfChanged, assignLastOnce } from '../same_value';
 import type { DeviceControlBean } from '../../control/device_control_bean';
 import { isLoginHandleSet } from '../../handles';
 import { deviceNameOf, isOnlineOf } from '../device_identity';
@@ -171,7 +171,9 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
       return;
     }
     const strategy = control.deviceLoginControl.currentManagerStrategy;
+    const mark = this.runMark();
     const channels = (await strategy.queryChannelList(handle as never)) ?? [];
+    if (!this.runGoesOn(mark)) return;
     const head = refresh
       ? `[ChannelControl] ${this.deviceID} refreshChannelList`
       : `cap [ChannelControl] ${this.deviceID}`;
@@ -194,20 +196,36 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     await this._queryChannel(control, true);
   }
 
-  /** The post-login sequence of channel queries, each step awaited before the next. */
+  /**
+   * The post-login sequence of channel queries, each step awaited before the next; it stops
+   * between steps once its control logged out, left its manager or logged in anew.
+   */
   async queryChannelConfig(isTwoChannelIpc: boolean): Promise<void> {
-    await this.setChannelSharedPreferencesStatus(this.queryChannelList());
-    if (isTwoChannelIpc) await this.queryChannelName();
-    if (this.deviceInfoBean.isCloudDevice) {
-      await this.getAlarmOutCapabilites(this.queryChannelList());
-      await this.getPrivacyMaskEnable(this.queryChannelList());
+    const mark = this.runMark();
+    const steps: (() => Promise<unknown>)[] = [
+      () => this.setChannelSharedPreferencesStatus(this.queryChannelList()),
+      async () => {
+        if (isTwoChannelIpc) await this.queryChannelName();
+      },
+      async () => {
+        if (!this.deviceInfoBean.isCloudDevice) return;
+        await this.getAlarmOutCapabilites(this.queryChannelList());
+        if (this.runGoesOn(mark)) await this.getPrivacyMaskEnable(this.queryChannelList());
+      },
+      () => this.queryStreamCapability(this.queryChannelList()),
+      () => this.queryVideoStreamsInfo(),
+      () => this.queryDeviceChannelImageCapabilities(),
+      () => this.queryDeviceChannelImageOsdCapabilities(),
+      () => this.queryDeviceSpeedCapabilities(),
+      () => this.queryDeviceOsdCap(this.getChannels()),
+    ];
+    for (const step of steps) {
+      if (!this.runGoesOn(mark)) {
+        Logger.info(`cap [ChannelControl] queryChannelConfig deviceId: ${this.deviceID} stopped`);
+        return;
+      }
+      await step();
     }
-    await this.queryStreamCapability(this.queryChannelList());
-    await this.queryVideoStreamsInfo();
-    await this.queryDeviceChannelImageCapabilities();
-    await this.queryDeviceChannelImageOsdCapabilities();
-    await this.queryDeviceSpeedCapabilities();
-    await this.queryDeviceOsdCap(this.getChannels());
   }
 
   /** Playback speed levels of each channel of an IPC; each channel keeps its own answer. */
@@ -219,20 +237,24 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     Logger.info(
       `cap [speedController] channelInfoBean channelList.length： ${channels.length} deviceName:${name}`,
     );
-    for (const channel of channels) {
-      const number = device.isMultiChannelIPC ? channel.channelIndex : 0;
-      const record = await readDeviceAnswer(
-        (d) => SpeedListData.fromJson(d),
-        `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
-        () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),
-      );
-      assignIfChanged(device, 'speedListData', record);
-      const levels = record?.speedLevelList;
-      assignIfChanged(channel, 'speedLevelList', levels);
-      assignIfChanged(channel, 'scaleLevel', record?.scaleLevel);
-      Logger.info(
-        `cap [speedController] channelInfoBean  speedLevelList: ${JSON.stringify(levels ?? null)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
-      );
-    }
+    const mark = this.runMark();
+    await assignLastOnce(device, 'speedListData', async (note) => {
+      for (const channel of channels) {
+        if (!this.runGoesOn(mark)) return;
+        const number = device.isMultiChannelIPC ? channel.channelIndex : 0;
+        const record = await readDeviceAnswer(
+          (d) => SpeedListData.fromJson(d),
+          `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
+          () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),
+        );
+        note(record);
+        const levels = record?.speedLevelList;
+        assignIfChanged(channel, 'speedLevelList', levels);
+        assignIfChanged(channel, 'scaleLevel', record?.scaleLevel);
+        Logger.info(
+          `cap [speedController] channelInfoBean  speedLevelList: ${JSON.stringify(levels ?? null)} scaleLevel: ${record?.scaleLevel ?? 'null'}`,
+        );
+      }
+    });
   }
 }

@@ -87,10 +87,12 @@ export abstract class ChannelImageCapabilityController extends ChannelCapability
       Logger.info(`${tag} ${name} (${this.deviceID}) 通道列表为空`);
       return;
     }
+    const mark = this.runMark();
     for (const channel of channels) {
       const index = channel.channelIndex;
       const head = `${tag} ${name} 通道 ${index}`;
       for (let attempt = 0; attempt < ATTEMPTS; attempt++) {
+        if (!this.runGoesOn(mark)) return;
         try {
           const number = device.deviceType === 'ipc' ? (channels.length === 2 ? index : 0) : index;
           const control = this.getDeviceControlBean();

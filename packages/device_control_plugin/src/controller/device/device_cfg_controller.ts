@@ -5,30 +5,41 @@ import { DeviceCapabilityController } from './device_capability_controller';
 
 /** The configuration side of a control: the capability warm-up after each login. */
 export class DeviceCfgController extends DeviceCapabilityController {
-  /** The post-login capability sequence; a thrown error ends it and reaches the caller. */
+  /**
+   * The post-login capability sequence; a thrown error ends it and reaches the caller. It stops
+   * between steps once its control logged out, left its manager or logged in anew.
+   */
   async queryDeviceCapability(): Promise<void> {
     const device = this.deviceInfoBean;
     const cloud = device.isCloudDevice;
     Logger.info(
       `cap [DeviceCfgController] queryDeviceCapability deviceId: ${this.deviceID} deviceName: ${deviceNameOf(device)} isCloud: ${cloud}`,
     );
-    if (cloud && device.deviceType === 'ipc') await this.getSdStatus();
-    await this.getNVRChannelsMediaAudioCapabilites();
-    if (cloud) {
-      await this.getSmartDeviceCapability();
-      await this.getAlarmOutCapabilites(false);
+    const steps: (false | (() => Promise<unknown>))[] = [
+      cloud && device.deviceType === 'ipc' && (() => this.getSdStatus()),
+      () => this.getNVRChannelsMediaAudioCapabilites(),
+      cloud && (() => this.getSmartDeviceCapability()),
+      cloud && (() => this.getAlarmOutCapabilites(false)),
+      () => this.getDeviceVoiceCapabilites(),
+      cloud && (() => this.getNVRIpSpeakerAndDoorCapabilities()),
+      !cloud && (() => this.getDeviceSystemCapability()),
+      !cloud && (() => this.getShieldLinkageStatusIfSupported()),
+      !cloud && (() => this.queryLocalDevicePermission()),
+      cloud && (() => this._getSupportSearchOSSEx()),
+      () => this.queryDeviceTimeData(),
+      () => this.queryDeviceDstData(),
+    ];
+    const mark = this.runMark();
+    for (const step of steps) {
+      if (!step) continue;
+      if (!this.runGoesOn(mark)) {
+        Logger.info(
+          `cap [DeviceCfgController] queryDeviceCapability deviceId: ${this.deviceID} stopped`,
+        );
+        return;
+      }
+      await step();
     }
-    await this.getDeviceVoiceCapabilites();
-    if (cloud) {
-      await this.getNVRIpSpeakerAndDoorCapabilities();
-    } else {
-      await this.getDeviceSystemCapability();
-      await this.getShieldLinkageStatusIfSupported();
-      await this.queryLocalDevicePermission();
-    }
-    if (cloud) await this._getSupportSearchOSSEx();
-    await this.queryDeviceTimeData();
-    await this.queryDeviceDstData();
     this.getIsSupportNVREquipmentSpeaking();
     Logger.info(
       `cap [DeviceCfgController] queryDeviceCapability completed deviceId: ${this.deviceID}, shieldLinkageEnabled: ${device.localDeviceInfoBean?.shieldLinkageEnabled ?? 'null'}`,
