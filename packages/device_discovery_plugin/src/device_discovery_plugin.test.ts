@@ -6,6 +6,7 @@ import {
   DeviceDiscoveryError,
   deviceDiscoveryCallbackCodec,
   DID_DISCOVER_DEVICE,
+  DID_DISCOVER_FAILED,
   DiscoveredDevice,
 } from './messages';
 import { answerDeviceDiscoveryHostApi, discoveryReporter } from './simulated';
@@ -91,23 +92,25 @@ describe('DeviceDiscoveryPlugin', () => {
     }
   });
 
-  it('answers the host for a report and fails one without its record, adding nothing', async () => {
+  it('answers the host for a report and leaves one without its record unanswered, adding nothing', async () => {
     const plugin = DeviceDiscoveryPlugin.instance;
     const seen: unknown[] = [];
-    plugin.stream.listen((d) => seen.push(d));
+    plugin.stream.listen((d) => seen.push(d), { onError: (e) => seen.push(e) });
     expect(await discoveryReporter(host).found(found('10.0.0.9'))).toEqual([null]);
-    const reply = await host.sendTypedToModule(
-      DID_DISCOVER_DEVICE,
-      [],
-      deviceDiscoveryCallbackCodec,
-    );
-    expect(reply![0]).toBe('error');
-    const wrong = await host.sendTypedToModule(
-      DID_DISCOVER_DEVICE,
-      ['x'],
-      StandardMessageCodec.instance,
-    );
-    expect(wrong![0]).toBe('error');
+    const failure = new DeviceDiscoveryError({ code: 1, message: 'm' });
+    // [channel, message the host sends]
+    const broken: [string, Uint8Array | null][] = [
+      [DID_DISCOVER_DEVICE, null],
+      [DID_DISCOVER_DEVICE, deviceDiscoveryCallbackCodec.encodeMessage([])],
+      [DID_DISCOVER_DEVICE, deviceDiscoveryCallbackCodec.encodeMessage([null])],
+      [DID_DISCOVER_DEVICE, StandardMessageCodec.instance.encodeMessage(['x'])],
+      [DID_DISCOVER_DEVICE, deviceDiscoveryCallbackCodec.encodeMessage([failure])],
+      [DID_DISCOVER_FAILED, deviceDiscoveryCallbackCodec.encodeMessage([])],
+      [DID_DISCOVER_FAILED, deviceDiscoveryCallbackCodec.encodeMessage([found('10.0.0.8')])],
+    ];
+    for (const [channel, message] of broken) {
+      expect(await host.sendToModule(channel, message)).toBeNull();
+    }
     expect(seen).toHaveLength(1);
   });
 

@@ -37,6 +37,14 @@ function recordOf<T>(cls: abstract new (...args: never[]) => T, args: unknown[])
   return value;
 }
 
+/** A report without its record fails before the handler: the host gets no answer. */
+const oneRecord =
+  (cls: abstract new (...args: never[]) => unknown) =>
+  (args: unknown[]): unknown[] => {
+    recordOf(cls, args);
+    return args;
+  };
+
 /**
  * The host's LAN search: `start` asks for one, and every device found (or failure) arrives on
  * `stream` for whoever listens at that moment. The host ends a search; there is no stop.
@@ -67,6 +75,7 @@ export class DeviceDiscoveryPlugin {
         return null;
       },
       messenger,
+      { readArguments: oneRecord(DiscoveredDevice) },
     );
     setUpModuleApi(
       DID_DISCOVER_FAILED,
@@ -76,6 +85,7 @@ export class DeviceDiscoveryPlugin {
         return null;
       },
       messenger,
+      { readArguments: oneRecord(DeviceDiscoveryError) },
     );
   }
 

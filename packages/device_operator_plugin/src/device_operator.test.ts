@@ -1,9 +1,15 @@
 import { PlatformError, resetMessengerForTests, StandardMessageCodec } from '@qira/host_channels';
 import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
+import { SDK3LocalDeviceOperationStrategy } from '@qira/sdk3_device_operation_strategy_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceOperator } from './device_operator';
 import * as m from './messages';
-import { answerDeviceOperatorHostApi, type DeviceOperatorHostSide } from './simulated';
+import {
+  answerDeviceOperatorHostApi,
+  SimulatedNativeDeviceHost,
+  type DeviceOperatorHostSide,
+  type HostDeviceSdk,
+} from './simulated';
 
 const hex = (bytes: Uint8Array | null) => Buffer.from(bytes ?? []).toString('hex');
 const codec = m.deviceOperatorCodec;
@@ -365,5 +371,50 @@ describe('device operator messages', () => {
     expect(Array.isArray(StandardMessageCodec.instance.decodeMessage(bytes.subarray(1)))).toBe(
       true,
     );
+  });
+});
+
+describe("the simulated host's native operators", () => {
+  it('closes every earlier session of an operator whose logins overlap', async () => {
+    const open = new Set<number>();
+    let next = 0;
+    // Both device logins answer in the same turn.
+    let release = () => undefined as void;
+    const answered = new Promise<void>((r) => (release = r));
+    const sdk: HostDeviceSdk = {
+      login: async () => {
+        await answered;
+        const session = ++next;
+        open.add(session);
+        return { session, kind: 'ipc', serial: 'SN', model: 'IPC', firmware: '1' };
+      },
+      logout: async (session) => void open.delete(session as number),
+      channels: async () => [],
+      recordings: async () => [],
+      ptz: async () => undefined,
+      search: async () => undefined,
+    };
+    const native = new SimulatedNativeDeviceHost(sdk).install(host);
+    const strategy = native.createSDK3LocalDeviceOperationStrategy(
+      new SDK3LocalDeviceOperationStrategy({
+        ipAddress: '10.0.0.2',
+        port: 9008,
+        username: 'admin',
+        password: 'pw',
+        deviceType: 'ipc',
+        isSupportYrma: true,
+        detectedFlag: true,
+      }),
+    );
+    const operator = new DeviceOperator();
+    await operator.create();
+    const logins = Promise.all([operator.login(strategy), operator.login(strategy)]);
+    await expect.poll(() => host.received(`${channel('login')}`).length).toBe(2);
+    release();
+    await logins;
+    expect(open.size).toBe(1);
+    expect(native.openSessions).toBe(1);
+    await operator.logout();
+    expect(open.size).toBe(0);
   });
 });

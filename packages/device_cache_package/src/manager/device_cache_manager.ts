@@ -146,6 +146,7 @@ export class DeviceCacheManager {
       Logger.info(`${TAG} Cannot load devices: no account ID set`);
       return new Map();
     }
+    const epoch = ready.cipher.sealEpoch;
     let rows: LoadedRows;
     try {
       rows = await ready.database.loadCurrentAccount(teamId);
@@ -154,7 +155,7 @@ export class DeviceCacheManager {
       if (strict) throw error;
       return new Map();
     }
-    const result = this.rebuild(rows, 'device');
+    const result = this.rebuild(rows, 'device', epoch);
     Logger.info(`${TAG} Loaded ${result.size} devices from cache`);
     return result;
   }
@@ -165,6 +166,7 @@ export class DeviceCacheManager {
       Logger.info(`${TAG} Cannot load local devices: cache not initialized`);
       return new Map();
     }
+    const epoch = ready.cipher.sealEpoch;
     let rows: LoadedRows;
     try {
       rows = await ready.database.loadLocal();
@@ -172,7 +174,7 @@ export class DeviceCacheManager {
       Logger.info(`${TAG} Failed to load local cached devices: ${String(error)}`);
       return new Map();
     }
-    const result = this.rebuild(rows, 'local device');
+    const result = this.rebuild(rows, 'local device', epoch);
     Logger.info(`${TAG} Loaded ${result.size} local devices from cache`);
     return result;
   }
@@ -180,6 +182,7 @@ export class DeviceCacheManager {
   private rebuild(
     rows: LoadedRows,
     kind: 'device' | 'local device',
+    epoch: number,
   ): Map<string, CachedDeviceData> {
     const cipher = this.cipher!;
     // The loaded rows carry the fields the records read: they are handed on as they are.
@@ -200,6 +203,7 @@ export class DeviceCacheManager {
           capabilitiesOf.get(id) ?? [],
           new Date(row.lastUpdated * 1000),
           cipher,
+          epoch,
         );
         result.set(id, record);
       } catch (error) {
@@ -235,6 +239,8 @@ export class DeviceCacheManager {
     const local: Planned<DeviceRows>[] = [];
     const time = this.now();
     const account = this.currentAccountId;
+    // The cloud texts are made once the transaction runs, maybe after an account change.
+    const epoch = cipher.sealEpoch;
     devices.forEach((device, at) => {
       let id = '';
       try {
@@ -261,7 +267,7 @@ export class DeviceCacheManager {
         let write: DeviceWrite;
         try {
           const teamId = p.write.cloudDeviceInfoBean?.teamId ?? '';
-          write = writeOf(formatOf(p.write, p.id, time, cipher), teamId);
+          write = writeOf(formatOf(p.write, p.id, time, cipher, epoch), teamId);
         } catch (error) {
           failed.add(p);
           Logger.info(`${TAG} Failed to upsert device ${p.id}: ${String(error)}`);
@@ -403,9 +409,10 @@ function formatOf(
   id: string,
   time: Date,
   cipher: CredentialCipher,
+  epoch = cipher.sealEpoch,
 ): DatabaseFormat {
   const record = new CachedDeviceData(id, device, device.channelList ?? [], new Map(), time);
-  return record.toDatabaseFormat(cipher);
+  return record.toDatabaseFormat(cipher, epoch);
 }
 
 /** A cloud device's write: the texts go on as they are, without a row record each. */

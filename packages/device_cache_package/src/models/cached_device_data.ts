@@ -105,12 +105,12 @@ export class CachedDeviceData {
     }
   }
 
-  /** The texts the cache stores, credentials encrypted with `cipher`. */
-  toDatabaseFormat(cipher: CredentialCipher): DatabaseFormat {
+  /** The texts the cache stores, credentials encrypted with `cipher` (`epoch`: its seal epoch). */
+  toDatabaseFormat(cipher: CredentialCipher, epoch = cipher.sealEpoch): DatabaseFormat {
     try {
       const json = DeviceSerializer.serializeDeviceInfo(this.deviceInfo);
       // The written JSON is a fresh object: it is sealed where it stands.
-      const deviceData = JSON.stringify(cipher.protectInPlace(json, this.deviceId));
+      const deviceData = JSON.stringify(cipher.protectInPlace(json, this.deviceId, epoch));
       const channelsData = new Map<number, string>();
       for (const c of this.channels) {
         channelsData.set(c.channelIndex, DeviceSerializer.serializeChannelToString(c));
@@ -163,13 +163,16 @@ export class CachedDeviceData {
     capabilityRecords: readonly CapabilityRecord[],
     lastUpdated: Date,
     cipher: CredentialCipher,
+    epoch = cipher.sealEpoch,
   ): CachedDeviceData {
     Logger.debug(
       `[DIZDeviceCache] fromDatabase: deviceId=${deviceId}, channels.length=${channelRecords.length}`,
     );
     try {
       const stored = asObject(deviceJson);
-      const device = DeviceSerializer.deserializeDeviceInfo(cipher.revealInPlace(stored, deviceId));
+      const device = DeviceSerializer.deserializeDeviceInfo(
+        cipher.revealInPlace(stored, deviceId, epoch),
+      );
       const channels: ChannelInfoBean[] = [];
       channelRecords.forEach((record, i) => {
         try {

@@ -62,6 +62,8 @@ export class CredentialCipher {
    * statements. A kept seal is one this key made (or opened) for the same text and device.
    */
   private readonly seals = new Map<string, { plain: string; sealed: string }>();
+  /** Counts the times the kept seals were forgotten (account changes). */
+  private forgotten = 0;
 
   private constructor(
     private readonly key: Uint8Array,
@@ -127,10 +129,23 @@ export class CredentialCipher {
   }
 
   /**
+   * What an operation takes at its start and hands to `protectInPlace` and `revealInPlace`: an
+   * operation that an account change overtook neither reuses nor keeps seals, so no seal of
+   * one account reaches another's rows or stays in memory past its account.
+   */
+  get sealEpoch(): number {
+    return this.forgotten;
+  }
+
+  /**
    * Seals the non-empty credentials of the device JSON, which the caller owns, as one value
    * bound to the device, and blanks them where they stood.
    */
-  protectInPlace(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+  protectInPlace(
+    json: Record<string, unknown>,
+    deviceId: string,
+    epoch = this.forgotten,
+  ): Record<string, unknown> {
     let plain: Record<string, string> | null = null;
     for (const [record, fields] of SECRET_FIELDS) {
       const source = json[record];
@@ -146,12 +161,13 @@ export class CredentialCipher {
     if (plain) {
       const text = JSON.stringify(plain);
       const context = `${deviceId}/${SEALED_CREDENTIALS_KEY}`;
-      const kept = this.seals.get(context);
+      const keep = epoch === this.forgotten;
+      const kept = keep ? this.seals.get(context) : undefined;
       if (kept?.plain === text) {
         json[SEALED_CREDENTIALS_KEY] = kept.sealed;
       } else {
         const sealed = this.encrypt(text, context);
-        this.keepSeal(context, text, sealed);
+        if (keep) this.keepSeal(context, text, sealed);
         json[SEALED_CREDENTIALS_KEY] = sealed;
       }
     }
@@ -161,6 +177,7 @@ export class CredentialCipher {
   /** Drops the kept seals, and the plain texts they hold (an account left). */
   forgetSeals(): void {
     this.seals.clear();
+    this.forgotten++;
   }
 
   private keepSeal(context: string, plain: string, sealed: string): void {
@@ -173,7 +190,11 @@ export class CredentialCipher {
    * stored form reads: one sealed value per row, one per field (older rows), and plain values
    * (rows from before encryption).
    */
-  revealInPlace(json: Record<string, unknown>, deviceId: string): Record<string, unknown> {
+  revealInPlace(
+    json: Record<string, unknown>,
+    deviceId: string,
+    epoch = this.forgotten,
+  ): Record<string, unknown> {
     const sealed = json[SEALED_CREDENTIALS_KEY];
     if (sealed !== undefined) delete json[SEALED_CREDENTIALS_KEY];
     const open = (value: string, path: string) => this.decrypt(value, `${deviceId}/${path}`);
@@ -199,7 +220,7 @@ export class CredentialCipher {
       target[field] = value;
     }
     // The next write of the same credentials stores this seal again.
-    this.keepSeal(context, text, sealed);
+    if (epoch === this.forgotten) this.keepSeal(context, text, sealed);
     return json;
   }
 }

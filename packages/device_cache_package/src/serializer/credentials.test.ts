@@ -139,6 +139,32 @@ describe('credentials at rest', () => {
       expect(loaded.cloudDeviceInfoBean!.encryptionKey).toBe('key-new');
     });
 
+    // [what the account change overtakes, that operation under u1]
+    const overtaken: [string, () => Promise<unknown>][] = [
+      ['a write', () => f.manager.upsertDevices([cloudDevice('C1')])],
+      ['a load', () => f.manager.loadCachedDevices()],
+    ];
+    it.each(overtaken)(
+      'never hands the next account a seal kept by %s that an account change overtook',
+      async (_what, run) => {
+        await f.manager.upsertDevices([cloudDevice('C1')]);
+        const pending = run();
+        f.manager.setCurrentAccountId('u2');
+        await pending;
+        // The same device with the same credentials in the other account.
+        await f.manager.upsertDevices([cloudDevice('C1')]);
+        const seals = f
+          .raw<{ account_id: string; device_data: string }>(
+            "SELECT account_id, device_data FROM cached_devices WHERE device_id = 'C1' ORDER BY 1",
+          )
+          .map((r) => JSON.parse(r.device_data)[SEALED_CREDENTIALS_KEY] as string);
+        expect(seals).toHaveLength(2);
+        expect(seals[1]).not.toBe(seals[0]);
+        const loaded = (await f.manager.loadCachedDevices()).get('C1')!.deviceInfo;
+        expect(loaded.cloudDeviceInfoBean!.encryptionKey).toBe('key-C1');
+      },
+    );
+
     it('keeps a seal it opened, never one it refused, and forgets them on request', () => {
       const key = new Uint8Array(32).fill(3);
       const SEALED = SEALED_CREDENTIALS_KEY;

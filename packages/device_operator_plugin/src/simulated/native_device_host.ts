@@ -231,10 +231,14 @@ export class SimulatedNativeDeviceHost {
   }
 
   /** Closes the operator's session, if it has one. */
-  private async endSession(operator: Operator): Promise<void> {
+  private endSession(operator: Operator): Promise<void> {
     const id = operator.session;
-    if (id === null) return;
     operator.session = null;
+    return this.closeSession(id);
+  }
+
+  private async closeSession(id: number | null): Promise<void> {
+    if (id === null) return;
     const native = this.sessions.get(id);
     this.sessions.delete(id);
     if (native !== undefined) await this.sdk.logout(native);
@@ -257,11 +261,13 @@ export class SimulatedNativeDeviceHost {
       password: strategy.password,
       supportsYrma: strategy.isSupportYrma,
     });
-    // A second login of one operator must not leave its first session open on the device.
-    await this.endSession(operator);
+    // A second login of one operator must not leave its first session open on the device;
+    // the swap comes before any wait, so logins that overlap each close the one before.
+    const earlier = operator.session;
     const session = this.nextId++;
     this.sessions.set(session, login.session);
     operator.session = session;
+    await this.closeSession(earlier);
     return new DeviceLoginResult({
       sessionId: session,
       extraText: '',
