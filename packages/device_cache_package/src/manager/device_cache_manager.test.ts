@@ -203,6 +203,10 @@ describe('cloud devices', () => {
     await expect(f.manager.loadCachedDevices('T1', { strict: true })).rejects.toThrow(
       /cached_channels/,
     );
+    expect((await f.manager.loadLocalCachedDevices()).size).toBe(0);
+    await expect(f.manager.loadLocalCachedDevices({ strict: true })).rejects.toThrow(
+      /cached_channels/,
+    );
   });
 
   it('treats an empty account id as none: nothing written, and sign-out clears nothing local', async () => {

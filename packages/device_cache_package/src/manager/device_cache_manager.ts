@@ -160,7 +160,10 @@ export class DeviceCacheManager {
     return result;
   }
 
-  async loadLocalCachedDevices(): Promise<Map<string, CachedDeviceData>> {
+  /** The local devices; a read that fails as a whole gives an empty map, or with `strict` fails. */
+  async loadLocalCachedDevices({ strict = false }: { strict?: boolean } = {}): Promise<
+    Map<string, CachedDeviceData>
+  > {
     const ready = this.ready;
     if (!ready) {
       Logger.info(`${TAG} Cannot load local devices: cache not initialized`);
@@ -172,6 +175,7 @@ export class DeviceCacheManager {
       rows = await ready.database.loadLocal();
     } catch (error) {
       Logger.info(`${TAG} Failed to load local cached devices: ${String(error)}`);
+      if (strict) throw error;
       return new Map();
     }
     const result = this.rebuild(rows, 'local device', epoch);

@@ -92,6 +92,8 @@ export class MemoryCache implements DeviceCachePort {
   readonly accountIds: (string | null)[] = [];
   cleared: (string | null)[] = [];
   failLoad = false;
+  /** The local devices' read fails as a whole, as the real cache's does. */
+  failLocalRead = false;
   failLocalWriteOf = new Set<string>();
   failRemove = false;
 
@@ -127,7 +129,11 @@ export class MemoryCache implements DeviceCachePort {
     this.cleared.push(this.currentAccountId);
     this.account().clear();
   }
-  async loadLocalCachedDevices(): Promise<Map<string, CachedDevice>> {
+  async loadLocalCachedDevices(options?: { strict?: boolean }): Promise<Map<string, CachedDevice>> {
+    if (this.failLocalRead) {
+      if (options?.strict) throw new Error('local devices not readable');
+      return new Map();
+    }
     return new Map([...this.local].map(([id, s]) => [id, load(id, s)]));
   }
   async upsertLocalDeviceStrict(record: DeviceInfoBean): Promise<void> {

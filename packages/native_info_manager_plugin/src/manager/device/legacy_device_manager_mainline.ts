@@ -125,8 +125,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       }
       this._cacheInitialized = true;
       Logger.info('[DIZDeviceCache] Cache database initialized successfully');
-      await this._loadLocalDevicesFromCache();
-      await this._migrateFromOldModule();
+      const localsRead = await this._loadLocalDevicesFromCache();
+      await this._migrateFromOldModule(localsRead);
       this._addLocalDevicesToLoginControl();
       const account = this.currentAccount;
       if (account) {
@@ -771,11 +771,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
   }
 
-  async _loadLocalDevicesFromCache(): Promise<void> {
-    if (!this._cacheInitialized) return;
+  /** False when the cached local devices could not be read. */
+  async _loadLocalDevicesFromCache(): Promise<boolean> {
+    if (!this._cacheInitialized) return false;
     try {
       let count = 0;
-      for (const [id, entry] of await this.cache.loadLocalCachedDevices()) {
+      for (const [id, entry] of await this.cache.loadLocalCachedDevices({ strict: true })) {
         const record = entry.deviceInfo;
         if (record.deviceInfoType !== 'localDevice') continue;
         record.channelList = [...entry.channels];
@@ -784,21 +785,31 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         count++;
       }
       if (count > 0) Logger.info(`[DIZDeviceCache] Loaded ${count} local devices from cache`);
+      return true;
     } catch (error) {
       Logger.error(`[DIZDeviceCache] Failed to load local devices from cache: ${String(error)}`);
+      return false;
     }
   }
 
   /**
    * Moves the old module's devices in. The old store is deleted only once every device it
    * holds is written and read back and no row failed; otherwise it stays for the next start.
+   * Devices already moved are known by the local devices read from the cache: without that
+   * read they would be moved in again, under new ids.
    */
-  async _migrateFromOldModule(): Promise<void> {
+  async _migrateFromOldModule(localsRead = true): Promise<void> {
     if (!this._cacheInitialized) return;
     try {
       if (!AppCustomConstPlugin.isSupportNewLocalDevice()) {
         Logger.info(
           '[DIZDeviceCache] isSupportNewLocalDevice is false, skip migration from old module',
+        );
+        return;
+      }
+      if (!localsRead) {
+        Logger.info(
+          '[DIZDeviceCache] Local devices not read, migration from old module waits for the next start',
         );
         return;
       }

@@ -244,26 +244,46 @@ describe('the old local-device store', () => {
     expect(existsSync(oldStore())).toBe(true);
   });
 
+  /** The next start, with the cache the last one left and `configure` applied. */
+  async function restart(configure: (cache: MemoryCache) => void = () => {}) {
+    const kept = w.cache.local;
+    w.stop();
+    w = deviceManagerWorld(
+      (c) => {
+        for (const [id, s] of kept) c.local.set(id, s);
+        configure(c);
+      },
+      { keepPorts: true },
+    );
+    await w.manager().initialization;
+  }
+  const serials = () =>
+    migrated()
+      .map(([s]) => s)
+      .sort();
+
   it('loses no device when a write fails: the next start migrates the rest and only then deletes', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');
     await startWith('old_local_device.db', (c) => c.failLocalWriteOf.add('NVR0002'));
     expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'XVR0005']);
     expect(existsSync(oldStore())).toBe(true);
-    const kept = w.cache.local;
-    w.stop();
-    // The next start: same cache, the write works again.
-    w = deviceManagerWorld(
-      (c) => {
-        for (const [id, s] of kept) c.local.set(id, s);
-      },
-      { keepPorts: true },
+    // The write works again.
+    await restart();
+    expect(serials()).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+    expect(existsSync(oldStore())).toBe(false);
+  });
+
+  it('moves nothing in again at a start that cannot read the devices already moved', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device.db', (c) => c.failLocalWriteOf.add('NVR0002'));
+    await restart((c) => (c.failLocalRead = true));
+    expect(serials()).toEqual(['IPC0001', 'XVR0005']);
+    expect(w.logs).toContain(
+      '[DIZDeviceCache] Local devices not read, migration from old module waits for the next start',
     );
-    await w.manager().initialization;
-    expect(
-      migrated()
-        .map(([s]) => s)
-        .sort(),
-    ).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+    expect(existsSync(oldStore())).toBe(true);
+    await restart();
+    expect(serials()).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
     expect(existsSync(oldStore())).toBe(false);
   });
 

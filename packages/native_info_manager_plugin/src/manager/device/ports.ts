@@ -49,7 +49,8 @@ export interface DeviceCachePort {
   ): Promise<Map<string, CachedDevice>>;
   upsertDevices(records: readonly DeviceInfoBean[]): Promise<void>;
   clearCache(): Promise<void>;
-  loadLocalCachedDevices(): Promise<Map<string, CachedDevice>>;
+  /** With `strict`, a read that fails as a whole fails instead of giving an empty map. */
+  loadLocalCachedDevices(options?: { strict?: boolean }): Promise<Map<string, CachedDevice>>;
   upsertLocalDeviceStrict(record: DeviceInfoBean): Promise<void>;
   removeLocalDeviceStrict(deviceId: string): Promise<void>;
   updateLocalDeviceIfExistsStrict(record: DeviceInfoBean): Promise<boolean>;
