@@ -146,3 +146,19 @@ describe('the host bridge driving device control', () => {
     expect([...DeviceManager.instance.deviceInfoMap.keys()]).toEqual(['cam-local']);
   });
 });
+
+describe('a sign-in that follows a sign-out at once', () => {
+  it('logs the new session in once the earlier logout ended, with a cloud login of its own', async () => {
+    await host.signIn();
+    await settle();
+    app.signOut();
+    await host.signOut();
+    app.signIn();
+    await host.signIn();
+    await settle();
+    expect([routes('cam-a'), routes('cam-b')]).toEqual([['sdk3'], ['sdk3']]);
+    expect([login('cam-a')?.isHasLogin, login('cam-b')?.isHasLogin]).toEqual([true, true]);
+    expect(sessionsOf('cam-a')).toBe(1);
+    expect(w.registry.managers.map((m) => m.cloudLoginManager !== undefined)).not.toContain(false);
+  });
+});

@@ -83,6 +83,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   lastLoginTime: number | undefined;
   // Counts sign-outs: an intake that waited across one belongs to an account that is gone.
   private signOuts = 0;
+  // The last sign-out's end of the cloud logins, which a later list's logins must not overlap.
+  private cloudLogout: Promise<void> = Promise.resolve();
 
   private _cacheInitialized = false;
   private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
@@ -226,7 +228,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
     };
     // The devices' logins end whether or not the real-time service stopped cleanly.
-    void realTime
+    this.cloudLogout = realTime
       .stop()
       .catch(failed)
       .then(() => this.control.logoutCloudAccount())
@@ -317,6 +319,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     for (let i = 0; !this._cacheInitialized && i < CACHE_WAIT_STEPS; i++) {
       await sleep(getPorts().clock, CACHE_WAIT_STEP_MS);
     }
+    // Until it ends, the routes keep the signed-out account's logins and dispose what joins them.
+    await this.cloudLogout;
     const cached = this._cacheInitialized;
     if (!cached) {
       Logger.info('[DIZDeviceCache] Cache initialization timeout, proceeding without cache');
