@@ -76,9 +76,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   readonly deletingLocalIds = new Set<string>();
   currentTeamId: string | undefined;
   teamCacheLoaded = false;
-  // The team's cache merge failed and is not done yet: the cache keeps its rows until it is,
-  // since a record written now lacks what the merge would have filled.
-  private teamCacheUnmerged = false;
+  // Teams whose cache merge failed and is not done yet: the cache keeps their rows until it is,
+  // since a record of theirs written now lacks what the merge would have filled.
+  private readonly unmergedTeams = new Set<string>();
   lastLoginUid: string | undefined;
   lastLoginTime: number | undefined;
   // Counts sign-outs: an intake that waited across one belongs to an account that is gone.
@@ -252,7 +252,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     this.intakeLines.clear();
     this.signOuts++;
-    this.teamCacheUnmerged = false;
+    this.unmergedTeams.clear();
     this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
@@ -369,11 +369,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         this.teamCacheLoaded = true;
         if (await this._mergeWithCache(records, team, stale)) {
           Logger.info(`[DIZDeviceCache] Team ${team} cache loaded and merged successfully`);
-          this.teamCacheUnmerged = false;
+          this.unmergedTeams.delete(team);
         } else {
           // Tried again with the team's next list; until then the cache keeps what it holds.
           mergeFailed = true;
-          this.teamCacheUnmerged = true;
+          this.unmergedTeams.add(team);
           if (this.currentTeamId === team) this.teamCacheLoaded = false;
         }
         if (signedOut()) return;
@@ -619,12 +619,17 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** One write of every record changed within the debounce. */
   async _batchUpdateCache(): Promise<void> {
     if (this.pendingCloudIds.size === 0 || !this._cacheInitialized) return;
-    if (this.teamCacheUnmerged) {
-      // Kept pending; the merged list's write takes them along.
+    // Records of an unmerged team stay pending; the merged list's write takes them along.
+    const waiting: string[] = [];
+    const records = this.takePending(this.pendingCloudIds, (record, id) => {
+      if (!this.unmergedTeams.has(record.cloudDeviceInfoBean?.teamId ?? '')) return true;
+      waiting.push(id);
+      return false;
+    });
+    for (const id of waiting) this.pendingCloudIds.add(id);
+    if (waiting.length > 0) {
       Logger.info('[DIZDeviceCache] Team cache not merged, write-back waits until it is');
-      return;
     }
-    const records = this.takePending(this.pendingCloudIds, () => true);
     if (records.length === 0) return;
     try {
       await this.cache.upsertDevices(records);
