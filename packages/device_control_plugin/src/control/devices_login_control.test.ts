@@ -102,6 +102,19 @@ describe('delivered device lists', () => {
     expect(h.registry.deviceControlCreateInfoMap.has('A')).toBe(true);
   });
 
+  it('keeps a device that the later of two overlapping lists lists again', async () => {
+    // The host bridge hands over the device's one record with every list.
+    const [a, b] = [cloud('A'), cloud('B')];
+    await h.registry.addLoginManagerWithDeviceList([a, b]);
+    await h.settle();
+    const first = h.registry.addLoginManagerWithDeviceList([a]);
+    const second = h.registry.addLoginManagerWithDeviceList([a, b]);
+    await Promise.all([first, second]);
+    await h.settle();
+    expect(h.registry.deviceControlCreateInfoMap.has('B')).toBe(true);
+    expect(h.registry.getHighestPriorityControl('B')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
   it('deletes the fisheye settings of a removed device', async () => {
     const prefs = h.ports.preferences;
     await prefs.setString('fisheye_config_A_1', 'x');

@@ -1,4 +1,5 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
+import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import { deviceNameOf, safeIdOf } from '../controller/device_identity';
 import { maskName } from '../log_masks';
@@ -64,6 +65,9 @@ export class DevicesLoginControl implements ControlLookups {
   private readonly _registryListeners = new Map<string, Set<RegistryListener>>();
   _managerFactory: (model: DeviceModel) => DevicesManager = (model) => new DevicesManager(model);
   readonly _localDeviceModelProbe = new LocalDeviceModelProbe();
+  // Lists register one after another: an earlier list's clean-up, resumed after a later list
+  // registered, would remove devices the later list holds.
+  private readonly _listLock = new Mutex();
 
   private constructor() {}
 
@@ -143,7 +147,11 @@ export class DevicesLoginControl implements ControlLookups {
     );
   }
 
-  async addLoginManagerWithDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
+  addLoginManagerWithDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
+    return this._listLock.runExclusive(() => this.registerDeviceList(list));
+  }
+
+  private async registerDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
     await this.cleanUpRemovedDevices(list);
     if (list.length === 0) {
       Logger.info('[DevicesModel] deviceList isEmpty');

@@ -15,6 +15,13 @@ import { MemoryCache, RecordingRealTime } from '../../testing/device_manager_fix
 import { DeviceManager } from './device_manager';
 import { DeviceManagerPorts } from './ports';
 import { AppPathHolder } from './support';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BetterSqliteAdapter } from '@qira/database/node';
+import { DeviceCacheManager } from '@qira/device_cache_package';
+import { installPorts } from '@qira/platform_ports';
+import { NodeFileSystem } from '@qira/platform_ports/node';
 
 // The host's messages through the host bridge's channels into the real device control, which
 // logs in over the real access routes against the simulated fleet, cloud and native libraries.
@@ -144,5 +151,90 @@ describe('the host bridge driving device control', () => {
     expect(sessionsOf('cam-a') + sessionsOf('cam-b')).toBe(0);
     expect(login('cam-local')?.isHasLogin).toBe(true);
     expect([...DeviceManager.instance.deviceInfoMap.keys()]).toEqual(['cam-local']);
+  });
+});
+
+describe('a sign-in that follows a sign-out at once', () => {
+  it('logs the new session in once the earlier logout ended, with a cloud login of its own', async () => {
+    await host.signIn();
+    await settle();
+    app.signOut();
+    await host.signOut();
+    app.signIn();
+    await host.signIn();
+    await settle();
+    expect([routes('cam-a'), routes('cam-b')]).toEqual([['sdk3'], ['sdk3']]);
+    expect([login('cam-a')?.isHasLogin, login('cam-b')?.isHasLogin]).toEqual([true, true]);
+    expect(sessionsOf('cam-a')).toBe(1);
+    expect(w.registry.managers.map((m) => m.cloudLoginManager !== undefined)).not.toContain(false);
+  });
+});
+
+describe('post-login capabilities through the real device cache', () => {
+  let root: string;
+
+  /** A start of the device manager on the real cache file under `root`. */
+  async function startOnRealCache(): Promise<void> {
+    DeviceManager.resetForTests();
+    DeviceCacheManager.resetForTests();
+    DeviceCacheManager.instance.configure({
+      databaseAdapter: (directory) => new BetterSqliteAdapter({ directory }),
+    });
+    DeviceManagerPorts.install({
+      cache: DeviceCacheManager.instance,
+      realTime: new RecordingRealTime(),
+    });
+    await DeviceManager.instance.initialization;
+  }
+
+  beforeEach(async () => {
+    root = mkdtempSync(join(tmpdir(), 'qira-seam-'));
+    installPorts({ files: new NodeFileSystem(root) });
+    app.switchTeam(SHOP_TEAM_ID);
+    await startOnRealCache();
+  });
+
+  afterEach(() => {
+    DeviceCacheManager.resetForTests();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** What the file holds for the recorder, read as the next start reads it. */
+  const cachedChannels = async () => {
+    DeviceCacheManager.instance.setCurrentAccountId(app.state.account!.uid);
+    const cached = await DeviceCacheManager.instance.loadCachedDevices(SHOP_TEAM_ID);
+    return (cached.get('nvr-1')?.channels ?? []).map((c) => [
+      c.channelIndex,
+      c.streamCapabilityList !== undefined,
+      c.imageCapacities !== undefined,
+    ]);
+  };
+
+  it('keeps what the recorder answered across restarts, and drops a channel the host dropped', async () => {
+    await host.signIn();
+    await settle();
+    await w.settle(2_000);
+    await startOnRealCache();
+    expect(await cachedChannels()).toEqual([
+      [1, true, true],
+      [2, true, true],
+    ]);
+    await host.signIn();
+    await settle();
+
+    const nvr = app.state.devices.find((d) => d.deviceId === 'nvr-1')!;
+    const channels = nvr['agoraChannelInfos'] as Record<string, unknown>[];
+    app.update({
+      devices: app.state.devices.map((d) =>
+        d === nvr ? { ...nvr, name: 'Shop 2', agoraChannelInfos: channels.slice(0, 1) } : d,
+      ),
+    });
+    await host.sendDeviceList();
+    await settle();
+    await w.settle(2_000);
+    await startOnRealCache();
+    expect(await cachedChannels()).toEqual([[1, true, true]]);
+    const cached = await DeviceCacheManager.instance.loadCachedDevices(SHOP_TEAM_ID);
+    expect(cached.get('nvr-1')?.deviceInfo.deviceName).toBe('Shop 2');
   });
 });

@@ -76,13 +76,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   readonly deletingLocalIds = new Set<string>();
   currentTeamId: string | undefined;
   teamCacheLoaded = false;
-  // The team's cache merge failed and is not done yet: the cache keeps its rows until it is,
-  // since a record written now lacks what the merge would have filled.
-  private teamCacheUnmerged = false;
+  // Teams whose cache merge failed and is not done yet: the cache keeps their rows until it is,
+  // since a record of theirs written now lacks what the merge would have filled.
+  private readonly unmergedTeams = new Set<string>();
   lastLoginUid: string | undefined;
   lastLoginTime: number | undefined;
   // Counts sign-outs: an intake that waited across one belongs to an account that is gone.
   private signOuts = 0;
+  // The last sign-out's end of the cloud logins, which a later list's logins must not overlap.
+  private cloudLogout: Promise<void> = Promise.resolve();
 
   private _cacheInitialized = false;
   private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
@@ -226,7 +228,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
     };
     // The devices' logins end whether or not the real-time service stopped cleanly.
-    void realTime
+    this.cloudLogout = realTime
       .stop()
       .catch(failed)
       .then(() => this.control.logoutCloudAccount())
@@ -250,7 +252,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     this.intakeLines.clear();
     this.signOuts++;
-    this.teamCacheUnmerged = false;
+    this.unmergedTeams.clear();
     this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
@@ -317,6 +319,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     for (let i = 0; !this._cacheInitialized && i < CACHE_WAIT_STEPS; i++) {
       await sleep(getPorts().clock, CACHE_WAIT_STEP_MS);
     }
+    // Until it ends, the routes keep the signed-out account's logins and dispose what joins them.
+    await this.cloudLogout;
     const cached = this._cacheInitialized;
     if (!cached) {
       Logger.info('[DIZDeviceCache] Cache initialization timeout, proceeding without cache');
@@ -365,11 +369,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         this.teamCacheLoaded = true;
         if (await this._mergeWithCache(records, team, stale)) {
           Logger.info(`[DIZDeviceCache] Team ${team} cache loaded and merged successfully`);
-          this.teamCacheUnmerged = false;
+          this.unmergedTeams.delete(team);
         } else {
           // Tried again with the team's next list; until then the cache keeps what it holds.
           mergeFailed = true;
-          this.teamCacheUnmerged = true;
+          this.unmergedTeams.add(team);
           if (this.currentTeamId === team) this.teamCacheLoaded = false;
         }
         if (signedOut()) return;
@@ -615,12 +619,17 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** One write of every record changed within the debounce. */
   async _batchUpdateCache(): Promise<void> {
     if (this.pendingCloudIds.size === 0 || !this._cacheInitialized) return;
-    if (this.teamCacheUnmerged) {
-      // Kept pending; the merged list's write takes them along.
+    // Records of an unmerged team stay pending; the merged list's write takes them along.
+    const waiting: string[] = [];
+    const records = this.takePending(this.pendingCloudIds, (record, id) => {
+      if (!this.unmergedTeams.has(record.cloudDeviceInfoBean?.teamId ?? '')) return true;
+      waiting.push(id);
+      return false;
+    });
+    for (const id of waiting) this.pendingCloudIds.add(id);
+    if (waiting.length > 0) {
       Logger.info('[DIZDeviceCache] Team cache not merged, write-back waits until it is');
-      return;
     }
-    const records = this.takePending(this.pendingCloudIds, () => true);
     if (records.length === 0) return;
     try {
       await this.cache.upsertDevices(records);

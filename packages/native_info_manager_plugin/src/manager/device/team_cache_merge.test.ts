@@ -118,4 +118,23 @@ describe('the team cache merge against the real cache', () => {
     await w.send('updateDeviceList', { list: [hostDevice('A')] });
     expect([channelOne().isSupportOSD, channelOne().isSupportIntercom]).toEqual([true, true]);
   });
+
+  it("writes another team's changes back while one team's merge has failed, and not that team's", async () => {
+    await restartWithCachedOsdUnread();
+    channelOne().isSupportIntercom = true;
+    // The other team's list merges; the failed team's record still lacks its cached OSD support.
+    readsFail = false;
+    await w.send('updateDeviceList', { list: [hostDevice('B', { teamId: 'T2' })] });
+    const b = w.manager().deviceInfoMap.get('B')!.channelList as ChannelInfoBean[];
+    b[0]!.isSupportPTZ = true;
+    await w.clock.advanceAsync(2_000);
+
+    w.stop();
+    await start();
+    await w.send('updateDeviceList', { list: [hostDevice('A')] });
+    expect(channelOne().isSupportOSD).toBe(true);
+    await w.send('updateDeviceList', { list: [hostDevice('B', { teamId: 'T2' })] });
+    const again = w.manager().deviceInfoMap.get('B')!.channelList as ChannelInfoBean[];
+    expect(again[0]!.isSupportPTZ).toBe(true);
+  });
 });
