@@ -23,14 +23,32 @@ function describe(value: unknown): string {
   return `${typeof value} ${textOf(value)}`;
 }
 
-function checked<T>(label: string, ok: (v: unknown) => boolean): HostFieldType<T> {
+function kindOf(value: unknown): string {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) return 'an integer beyond 2^53';
+    return Number.isFinite(value) ? 'a fraction' : String(value);
+  }
+  if (value === null || value === undefined || typeof value === 'object') return describe(value);
+  return `a ${typeof value}`;
+}
+
+function checked<T>(
+  label: string,
+  ok: (v: unknown) => boolean,
+  // The codec would send anything else as a double or null, which the host misreads.
+  writable: (v: unknown) => boolean = ok,
+): HostFieldType<T> {
   return {
     label,
     read(value) {
       if (!ok(value)) throw new TypeError(`expected ${label}, got ${describe(value)}`);
       return value as T;
     },
-    write: (value) => value,
+    write(value) {
+      // Only the kind: the value may be a secret (a password of the wrong type).
+      if (!writable(value)) throw new TypeError(`cannot write ${kindOf(value)} as ${label}`);
+      return value;
+    },
   };
 }
 
@@ -48,11 +66,16 @@ export interface HostRecordClass<F extends HostFieldTypes, R extends HostRecord 
 
 /** Field types of typed host channel records. */
 export const HostField = {
-  int: checked<number>('an integer', (v) => typeof v === 'number' && Number.isInteger(v)),
-  /** An integer that may exceed 53 bits (handles, ids); a large one arrives as a bigint. */
+  int: checked<number>(
+    'an integer',
+    (v) => typeof v === 'number' && Number.isInteger(v),
+    Number.isSafeInteger,
+  ),
+  /** An integer that may exceed 53 bits (handles, ids); a large one travels as a bigint. */
   int64: checked<number | bigint>(
     'an integer',
     (v) => typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v)),
+    (v) => typeof v === 'bigint' || Number.isSafeInteger(v),
   ),
   double: checked<number>('a number', (v) => typeof v === 'number'),
   bool: checked<boolean>('a boolean', (v) => typeof v === 'boolean'),
@@ -164,7 +187,13 @@ export function hostRecord<const F extends HostFieldTypes>(
     }
 
     toList(): unknown[] {
-      return keys.map((k) => fields[k]!.write((this as unknown as Fields)[k]));
+      return keys.map((k) => {
+        try {
+          return fields[k]!.write((this as unknown as Fields)[k]);
+        } catch (error) {
+          throw new TypeError(`${recordName}.${k}: ${(error as Error).message}`);
+        }
+      });
     }
   }
   return Base as unknown as HostRecordClass<F>;
