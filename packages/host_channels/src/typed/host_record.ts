@@ -23,9 +23,12 @@ function describe(value: unknown): string {
   return `${typeof value} ${textOf(value)}`;
 }
 
+/** What a refused value is, without the value: it may be a secret (a password, a user name). */
 function kindOf(value: unknown): string {
   if (typeof value === 'number') {
-    if (Number.isInteger(value)) return 'an integer beyond 2^53';
+    if (Number.isInteger(value)) {
+      return Number.isSafeInteger(value) ? 'an integer' : 'an integer beyond 2^53';
+    }
     return Number.isFinite(value) ? 'a fraction' : String(value);
   }
   if (value === null || value === undefined || typeof value === 'object') return describe(value);
@@ -41,11 +44,10 @@ function checked<T>(
   return {
     label,
     read(value) {
-      if (!ok(value)) throw new TypeError(`expected ${label}, got ${describe(value)}`);
+      if (!ok(value)) throw new TypeError(`expected ${label}, got ${kindOf(value)}`);
       return value as T;
     },
     write(value) {
-      // Only the kind: the value may be a secret (a password of the wrong type).
       if (!writable(value)) throw new TypeError(`cannot write ${kindOf(value)} as ${label}`);
       return value;
     },
