@@ -104,6 +104,21 @@ describe('host record fields on the wire', () => {
   });
 });
 
+describe('required maps and record lists', () => {
+  const none = undefined as never;
+  it.each<[string, Item | Holder]>([
+    [
+      'a map',
+      new Item({ id: 1, kind: 'ipc', inner: new Inner({ on: true, note: null }), extra: none }),
+    ],
+    ['a list of records', new Holder({ items: none })],
+  ])('refuse to be written as nothing where %s is required', (_what, record) => {
+    expect(() => codec.encodeMessage(record)).toThrow(
+      /^(Item\.extra|Holder\.items): cannot write nothing/,
+    );
+  });
+});
+
 describe('TypedHostInterface', () => {
   let host: SimulatedHost;
   beforeEach(() => {

@@ -94,7 +94,11 @@ export const HostField = {
       }
       throw new TypeError(`expected a map, got ${describe(value)}`);
     },
-    write: (value: Map<unknown, unknown>) => value,
+    write(value: Map<unknown, unknown>) {
+      const isMap = typeof value === 'object' && value !== null && !Array.isArray(value);
+      if (!isMap) throw new TypeError(`cannot write ${kindOf(value)} as a map`);
+      return value;
+    },
   } satisfies HostFieldType<Map<unknown, unknown>>,
 
   /** An enumeration written as the index of its member. */
@@ -153,7 +157,10 @@ export const HostField = {
         });
         return value as (T | null)[];
       },
-      write: (value) => value,
+      write(value) {
+        if (!Array.isArray(value)) throw new TypeError(`cannot write ${kindOf(value)} as a list`);
+        return value;
+      },
     };
   },
 };
