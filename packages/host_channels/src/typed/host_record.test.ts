@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandardMessageCodec } from '../codec/standard_message_codec';
 import { FormatError } from '../errors';
 import { resetMessengerForTests } from '../messenger';
 import { installSimulatedHost, type SimulatedHost } from '../simulated/simulated_host';
@@ -49,10 +48,12 @@ describe('host records', () => {
     ['a mistyped field', ['7', 2, [true, null], {}]],
     ['an enumeration index out of range', [7, 3, [true, null], {}]],
     ['a nested record without its required field', [7, 2, [], {}]],
+    ['bytes where a map goes', [7, 2, [true, null], Uint8Array.of(1, 2)]],
+    ['a record where a map goes', [7, 2, [true, null], new Inner({ on: true, note: 'x' })]],
   ];
   it.each(broken)('refuse %s', (_what, fields) => {
     // Item's code, then the field list.
-    const bytes = Uint8Array.of(0x81, ...StandardMessageCodec.instance.encodeMessage(fields)!);
+    const bytes = Uint8Array.of(0x81, ...codec.encodeMessage(fields)!);
     const error = (() => {
       try {
         codec.decodeMessage(bytes);

@@ -23,6 +23,11 @@ function describe(value: unknown): string {
   return `${typeof value} ${textOf(value)}`;
 }
 
+function isPlainMap(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === null || proto === Object.prototype;
+}
+
 /** What a refused value is, without the value: it may be a secret (a password, a user name). */
 function kindOf(value: unknown): string {
   if (typeof value === 'number') {
@@ -89,7 +94,8 @@ export const HostField = {
     label: 'a map',
     read(value: unknown): Map<unknown, unknown> {
       if (value instanceof Map) return value;
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      // Decoded text-keyed maps only: bytes or a record in a map's place are mistyped, not maps.
+      if (typeof value === 'object' && value !== null && isPlainMap(value)) {
         return new Map(Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]]));
       }
       throw new TypeError(`expected a map, got ${describe(value)}`);
