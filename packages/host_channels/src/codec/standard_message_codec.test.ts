@@ -20,6 +20,12 @@ describe('StandardMessageCodec wire form', () => {
     ['ASCII text', 'hello', bytes(7, 5, 104, 101, 108, 108, 111)],
     ['UTF-8 text sized in bytes', 'é€', bytes(7, 5, 0xc3, 0xa9, 0xe2, 0x82, 0xac)],
     ['text with a surrogate pair', '😀', bytes(7, 4, 0xf0, 0x9f, 0x98, 0x80)],
+    ['text opening with a byte-order mark', '\ufeffa', bytes(7, 4, 0xef, 0xbb, 0xbf, 97)],
+    [
+      'long text opening with a byte-order mark',
+      '\ufeff' + 'a'.repeat(60),
+      bytes(7, 63, 0xef, 0xbb, 0xbf, ...repeat(60, 97)),
+    ],
     ['bytes', new Uint8Array([1, 2, 3]), bytes(8, 3, 1, 2, 3)],
     [
       'Int32Array aligned to 4',

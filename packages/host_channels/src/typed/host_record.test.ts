@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { StandardMessageCodec } from '../codec/standard_message_codec';
 import { FormatError } from '../errors';
 import { resetMessengerForTests } from '../messenger';
 import { installSimulatedHost, type SimulatedHost } from '../simulated/simulated_host';
@@ -49,10 +48,12 @@ describe('host records', () => {
     ['a mistyped field', ['7', 2, [true, null], {}]],
     ['an enumeration index out of range', [7, 3, [true, null], {}]],
     ['a nested record without its required field', [7, 2, [], {}]],
+    ['bytes where a map goes', [7, 2, [true, null], Uint8Array.of(1, 2)]],
+    ['a record where a map goes', [7, 2, [true, null], new Inner({ on: true, note: 'x' })]],
   ];
   it.each(broken)('refuse %s', (_what, fields) => {
     // Item's code, then the field list.
-    const bytes = Uint8Array.of(0x81, ...StandardMessageCodec.instance.encodeMessage(fields)!);
+    const bytes = Uint8Array.of(0x81, ...codec.encodeMessage(fields)!);
     const error = (() => {
       try {
         codec.decodeMessage(bytes);
@@ -62,6 +63,60 @@ describe('host records', () => {
     })();
     expect(error).toBeInstanceOf(FormatError);
     expect(String(error)).toMatch(/record type 129: .*Item\./);
+  });
+});
+
+describe('host record fields on the wire', () => {
+  class Numbers extends hostRecord('Numbers', {
+    small: HostField.int,
+    wide: HostField.int64,
+    name: HostField.text,
+  }) {}
+  const numbers = hostRecordCodec([[128, Numbers]]);
+  const hex = (values: ConstructorParameters<typeof Numbers>[0]) =>
+    Buffer.from(numbers.encodeMessage(new Numbers(values))!).toString('hex');
+
+  it('write integers beyond 32 bits as int64 and large handles as bigint int64', () => {
+    expect(hex({ small: -1, wide: 2 ** 31, name: 'é' })).toBe(
+      '80' + '0c03' + '03ffffffff' + '040000008000000000' + '0702c3a9',
+    );
+    const wide = -(2n ** 63n);
+    const read = numbers.decodeMessage(
+      numbers.encodeMessage(new Numbers({ small: 2 ** 40, wide, name: '' })),
+    ) as Numbers;
+    expect(read).toEqual(new Numbers({ small: 2 ** 40, wide, name: '' }));
+  });
+
+  // [what, field values] that a host reading an integer or a text would misread or refuse
+  const unwritable: [string, Record<string, unknown>][] = [
+    ['a fraction where an integer goes', { small: 1.5, wide: 1, name: '' }],
+    ['NaN where an integer goes', { small: NaN, wide: 1, name: '' }],
+    ['infinity where a wide integer goes', { small: 1, wide: Infinity, name: '' }],
+    ['an integer number past 2^53', { small: 1, wide: 2 ** 60, name: '' }],
+    ['nothing where a text is required', { small: 1, wide: 1, name: undefined }],
+    ['a number where a text goes', { small: 1, wide: 1, name: 271828 }],
+  ];
+  it.each(unwritable)('refuse to write %s instead of sending a double or null', (_what, values) => {
+    const record = new Numbers(values as ConstructorParameters<typeof Numbers>[0]);
+    expect(() => numbers.encodeMessage(record)).toThrow(TypeError);
+    expect(() => numbers.encodeMessage(record)).toThrow(/^Numbers\.\w+: cannot write /);
+    // The value itself stays out of the error: it may be a password.
+    expect(() => numbers.encodeMessage(record)).not.toThrow(/271828/);
+  });
+});
+
+describe('required maps and record lists', () => {
+  const none = undefined as never;
+  it.each<[string, Item | Holder]>([
+    [
+      'a map',
+      new Item({ id: 1, kind: 'ipc', inner: new Inner({ on: true, note: null }), extra: none }),
+    ],
+    ['a list of records', new Holder({ items: none })],
+  ])('refuse to be written as nothing where %s is required', (_what, record) => {
+    expect(() => codec.encodeMessage(record)).toThrow(
+      /^(Item\.extra|Holder\.items): cannot write nothing/,
+    );
   });
 });
 

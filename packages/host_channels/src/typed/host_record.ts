@@ -23,14 +23,39 @@ function describe(value: unknown): string {
   return `${typeof value} ${textOf(value)}`;
 }
 
-function checked<T>(label: string, ok: (v: unknown) => boolean): HostFieldType<T> {
+function isPlainMap(value: object): boolean {
+  const proto = Object.getPrototypeOf(value) as unknown;
+  return proto === null || proto === Object.prototype;
+}
+
+/** What a refused value is, without the value: it may be a secret (a password, a user name). */
+function kindOf(value: unknown): string {
+  if (typeof value === 'number') {
+    if (Number.isInteger(value)) {
+      return Number.isSafeInteger(value) ? 'an integer' : 'an integer beyond 2^53';
+    }
+    return Number.isFinite(value) ? 'a fraction' : String(value);
+  }
+  if (value === null || value === undefined || typeof value === 'object') return describe(value);
+  return `a ${typeof value}`;
+}
+
+function checked<T>(
+  label: string,
+  ok: (v: unknown) => boolean,
+  // The codec would send anything else as a double or null, which the host misreads.
+  writable: (v: unknown) => boolean = ok,
+): HostFieldType<T> {
   return {
     label,
     read(value) {
-      if (!ok(value)) throw new TypeError(`expected ${label}, got ${describe(value)}`);
+      if (!ok(value)) throw new TypeError(`expected ${label}, got ${kindOf(value)}`);
       return value as T;
     },
-    write: (value) => value,
+    write(value) {
+      if (!writable(value)) throw new TypeError(`cannot write ${kindOf(value)} as ${label}`);
+      return value;
+    },
   };
 }
 
@@ -48,11 +73,16 @@ export interface HostRecordClass<F extends HostFieldTypes, R extends HostRecord 
 
 /** Field types of typed host channel records. */
 export const HostField = {
-  int: checked<number>('an integer', (v) => typeof v === 'number' && Number.isInteger(v)),
-  /** An integer that may exceed 53 bits (handles, ids); a large one arrives as a bigint. */
+  int: checked<number>(
+    'an integer',
+    (v) => typeof v === 'number' && Number.isInteger(v),
+    Number.isSafeInteger,
+  ),
+  /** An integer that may exceed 53 bits (handles, ids); a large one travels as a bigint. */
   int64: checked<number | bigint>(
     'an integer',
     (v) => typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v)),
+    (v) => typeof v === 'bigint' || Number.isSafeInteger(v),
   ),
   double: checked<number>('a number', (v) => typeof v === 'number'),
   bool: checked<boolean>('a boolean', (v) => typeof v === 'boolean'),
@@ -64,12 +94,17 @@ export const HostField = {
     label: 'a map',
     read(value: unknown): Map<unknown, unknown> {
       if (value instanceof Map) return value;
-      if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      // Decoded text-keyed maps only: bytes or a record in a map's place are mistyped, not maps.
+      if (typeof value === 'object' && value !== null && isPlainMap(value)) {
         return new Map(Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]]));
       }
       throw new TypeError(`expected a map, got ${describe(value)}`);
     },
-    write: (value: Map<unknown, unknown>) => value,
+    write(value: Map<unknown, unknown>) {
+      const isMap = typeof value === 'object' && value !== null && !Array.isArray(value);
+      if (!isMap) throw new TypeError(`cannot write ${kindOf(value)} as a map`);
+      return value;
+    },
   } satisfies HostFieldType<Map<unknown, unknown>>,
 
   /** An enumeration written as the index of its member. */
@@ -128,7 +163,10 @@ export const HostField = {
         });
         return value as (T | null)[];
       },
-      write: (value) => value,
+      write(value) {
+        if (!Array.isArray(value)) throw new TypeError(`cannot write ${kindOf(value)} as a list`);
+        return value;
+      },
     };
   },
 };
@@ -164,7 +202,13 @@ export function hostRecord<const F extends HostFieldTypes>(
     }
 
     toList(): unknown[] {
-      return keys.map((k) => fields[k]!.write((this as unknown as Fields)[k]));
+      return keys.map((k) => {
+        try {
+          return fields[k]!.write((this as unknown as Fields)[k]);
+        } catch (error) {
+          throw new TypeError(`${recordName}.${k}: ${(error as Error).message}`);
+        }
+      });
     }
   }
   return Base as unknown as HostRecordClass<F>;

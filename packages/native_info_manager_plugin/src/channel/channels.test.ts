@@ -210,6 +210,18 @@ describe('host calls on the module', () => {
     expect(received).toEqual([]);
   });
 
+  it('keeps a user name the host sent as a number out of the log of the refused login', async () => {
+    // Login of account "u7" whose user name, a phone number, came as an int64.
+    const bytes = hexToBytes(
+      '0c01' + '830c01' + '810c06' + '07027537' + '04' + '10658d3603000000' + '00000000',
+    );
+    const channel = nativeInfoManagerModuleApiChannel('onLoginAccount');
+    await expect(host.sendToModule(channel, bytes)).resolves.toBeNull();
+    expect(logs.messages.join('\n')).toContain('CloudAccount.userName');
+    expect(logs.messages.join('\n')).not.toContain('13800138000');
+    expect(received).toEqual([]);
+  });
+
   it('delivers in order, later, and only to listeners subscribed before the message', async () => {
     const api = NativeInfoManagerModuleApiImpl.instance;
     const late: string[] = [];

@@ -342,6 +342,34 @@ describe('a texture player disposed while the host makes it', () => {
   });
 });
 
+describe('a texture player disposed while the host answers', () => {
+  it.each<[string, 'play' | 'stop', string | null]>([
+    ['a play', 'play', null],
+    ['a refused play', 'play', 'play-error'],
+    ['a stop', 'stop', null],
+    ['a refused stop', 'stop', 'busy'],
+  ])('ends %s with the host’s answer, not a use-after-dispose error', async (_what, call, code) => {
+    const player = new LiveStreamPlayer();
+    await player.create();
+    const channel = `qira.host.LiveStreamPlayerHostApi.${call}`;
+    host.handleTyped(
+      channel,
+      () => {
+        if (code !== null) throw new PlatformError(code, null);
+        return null;
+      },
+      liveStreamPlayerHostApiCodec,
+    );
+    host.setReplyDelay(channel, 50);
+    const pending = call === 'play' ? player.play(1) : player.stop();
+    pending.catch(() => undefined);
+    player.dispose();
+    await ports.clock.advanceAsync(50);
+    if (code === null) await expect(pending).resolves.toBeUndefined();
+    else await expect(pending).rejects.toMatchObject({ code });
+  });
+});
+
 describe('playback texture player', () => {
   it('pauses, resumes, seeks, speeds up and reads the play time on the host', async () => {
     const player = new PlaybackStreamPlayer();

@@ -80,6 +80,8 @@ abstract class StreamPlayer<Api extends PlayerHostApi, D> extends ValueNotifier<
   }
 
   protected setStatus(status: StreamPlayerStatus): void {
+    // A host answer that outlives the player ends its call without touching the ended value.
+    if (this.isDisposed) return;
     this.value = this.value.copyWith({ status });
   }
 
