@@ -35,7 +35,8 @@ export class CredentialTamperedError extends Error {
   }
 }
 
-const decoder = new TextDecoder('utf-8', { fatal: true });
+// A value may begin with U+FEFF: it is part of the text, not a mark to drop.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 // Contexts and most credentials are ASCII, for which a call into the encoder costs more than
 // the copy: a list of thousands of devices seals a value each.

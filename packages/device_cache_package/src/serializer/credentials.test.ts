@@ -97,6 +97,7 @@ describe('credentials at rest', () => {
     ['non-ASCII', 'pässwörd-密码-🔑'],
     ['long', 'x'.repeat(70_000) + 'é'],
     ['long ASCII', 'y'.repeat(70_000)],
+    ['byte-order mark first', '\uFEFFpw'],
   ])('opens a sealed %s value to the same text, bound to its context', (_what, plain) => {
     const cipher = CredentialCipher.fromKey(new Uint8Array(32).fill(2), f.ports.random);
     const sealed = cipher.encrypt(plain, 'D1/ctx-é');

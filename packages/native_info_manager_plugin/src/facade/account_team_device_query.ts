@@ -5,7 +5,7 @@ import { getPorts, within } from '@qira/platform_ports';
 import { NativeInfoManagerHostApi } from '../channel/native_info_manager_host_api';
 import { NativeInfoManagerModuleApiImpl } from '../channel/native_info_manager_module_api';
 import { HostMessage } from '../channel/records';
-import { isBool, isNumber, isText, optionalValue } from '../json_fields';
+import { isBool, isNumber, isText, optionalValue, parseHostJson } from '../json_fields';
 
 export const ALL_TEAMS_WAIT_MS = 8_000;
 const TAG = '[feedback][devicelist]';
@@ -92,7 +92,7 @@ export class AccountTeamDeviceQuery {
     const subscription = this.moduleApi.listenToMessageNotification((message) => {
       if (message.describe !== 'accountAllTeamsDeviceList' || !pending) return;
       try {
-        const content: unknown = JSON.parse(message.content);
+        const content = parseHostJson(message.content, 'the all-teams device answer');
         if (!isJsonObject(content)) throw new TypeError('the answer is not a JSON object');
         if (content['requestId'] !== requestId) return;
         const list = content['list'] ?? [];

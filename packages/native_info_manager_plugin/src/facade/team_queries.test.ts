@@ -146,6 +146,15 @@ describe('the all-teams device query', () => {
     await expect(new AccountTeamDeviceQuery().fetchAllTeamsDevices()).rejects.toThrow();
   });
 
+  it('fails on an answer that is not JSON without quoting it, since it holds device secrets', async () => {
+    hostAnswers(() => [
+      HostMessage.of('accountAllTeamsDeviceList', '{"list":[{"devicePassword":s3cret}]}'),
+    ]);
+    const failed = await new AccountTeamDeviceQuery().fetchAllTeamsDevices().catch((e) => e);
+    expect(failed).toBeInstanceOf(SyntaxError);
+    expect(String(failed)).not.toContain('s3cret');
+  });
+
   it('fails on a bad answer that comes before the send is answered, leaving nothing unhandled', async () => {
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
