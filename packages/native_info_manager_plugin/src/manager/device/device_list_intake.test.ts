@@ -526,19 +526,37 @@ describe('cache merge', () => {
     expect(w.manager().currentTeamId).toBe('T2');
   });
 
-  it('keeps the devices of a team cache read before a sign-out out of the map', async () => {
-    let release!: () => void;
-    const load = w.cache.loadCachedDevices.bind(w.cache);
-    w.cache.loadCachedDevices = async (teamId) => {
-      const read = await load(teamId);
-      await new Promise<void>((r) => (release = r));
-      return read;
-    };
-    await w.deliver('updateDeviceList', list(hostDevice('A')));
-    await w.deliver('logoutCloudAccount', '{}');
-    release();
-    await w.settle();
-    expect([...map().keys()]).toEqual([]);
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => w.deliver('logoutCloudAccount', '{}')],
+    [
+      'a login of another account',
+      () => w.deliver('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' }),
+    ],
+  ])(
+    'keeps the devices of a team cache read before %s out of the map and the cache',
+    async (_n, end) => {
+      let release!: () => void;
+      const load = w.cache.loadCachedDevices.bind(w.cache);
+      w.cache.loadCachedDevices = async (teamId) => {
+        const read = await load(teamId);
+        await new Promise<void>((r) => (release = r));
+        return read;
+      };
+      await w.deliver('updateDeviceList', list(hostDevice('A')));
+      const writes = w.cache.writes.length;
+      await end();
+      release();
+      await w.settle();
+      expect([...map().keys()]).toEqual([]);
+      expect(w.cache.writes.length).toBe(writes);
+    },
+  );
+
+  it('merges the team cache again for another account that logs in without a sign-out', async () => {
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(w.logs.filter((m) => m.startsWith('[DIZDeviceCache] Merged'))).toHaveLength(2);
   });
 
   it('fills only what a record lacks', async () => {

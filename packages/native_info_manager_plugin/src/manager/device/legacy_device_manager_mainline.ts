@@ -81,7 +81,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private readonly unmergedTeams = new Set<string>();
   lastLoginUid: string | undefined;
   lastLoginTime: number | undefined;
-  // Counts sign-outs: an intake that waited across one belongs to an account that is gone.
+  // Counts sign-outs and changes of account: an intake that waited across one belongs to an
+  // account that is gone.
   private signOuts = 0;
   // The last sign-out's end of the cloud logins, which a later list's logins must not overlap.
   private cloudLogout: Promise<void> = Promise.resolve();
@@ -193,6 +194,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       now - this.lastLoginTime < REPEATED_LOGIN_MS
     ) {
       return;
+    }
+    if (this.lastLoginUid !== undefined && account.uid !== this.lastLoginUid) {
+      // Another account without a sign-out between: lists still on their way are the last
+      // account's, and the new account's team cache is its own to merge.
+      this.signOuts++;
+      this.unmergedTeams.clear();
+      this.teamCacheLoaded = false;
     }
     this.lastLoginUid = account.uid;
     this.lastLoginTime = now;
