@@ -416,6 +416,34 @@ describe('many streams', () => {
     await Promise.all(starts.map((s) => manager().stopRMPlay(stopMessage(s.playerId))));
     expectNothingLeft();
   });
+
+  it('keep a bit-rate window of frames per decoder over many frames of 16 streams whose rate nobody asks', async () => {
+    const starts = Array.from({ length: 16 }, (_, i) => start(200 + i));
+    await vi.waitFor(() => {
+      for (const s of starts) expect(s.callback.kinds).toEqual(['playSucceed']);
+    });
+    const sessions = starts.map((s) => manager().rmStreamMap.get(s.playerId)!.sessionInfo!);
+    // The decoders time their frames by the wall clock: 40 ms a frame, 1000 frames each.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let seq = 0; seq < 1000; seq++) {
+        vi.setSystemTime(1_700_000_000_000 + seq * 40);
+        for (const { sessionNo } of sessions) {
+          native.rm.onSessionEvent!(sessionNo, { kind: 'frame', frame: { seq, size: 1000 } });
+        }
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    for (const s of starts) {
+      const { decoded } = native.player.ports.get(portOf(s.playerId))!;
+      expect(decoded.frames).toBe(1000);
+      // A bit-rate window of 2 s holds about 50 of them.
+      expect(decoded.recent.length).toBeLessThanOrEqual(51);
+    }
+    await Promise.all(starts.map((s) => manager().stopRMPlay(stopMessage(s.playerId))));
+    expectNothingLeft();
+  });
 });
 
 describe('controls of a running stream', () => {
