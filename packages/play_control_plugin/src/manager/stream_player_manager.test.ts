@@ -400,6 +400,32 @@ describe('stalled streams', () => {
   });
 });
 
+describe('stalls around a pause', () => {
+  const frame = (sessionNo: number, seq: number) =>
+    native.rm.onSessionEvent!(sessionNo, { kind: 'frame', frame: { seq, size: 1000 } });
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('are not reported while paused, and are once a resumed stream sends nothing', async () => {
+    const events: StreamPlayerStuckEvent[] = [];
+    const sub = manager().stuckEventStream.listen((e) => events.push(e));
+    const s = start(1);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    const { sessionNo } = manager().rmStreamMap.get(1)!.sessionInfo!;
+    frame(sessionNo, 0);
+    await s.result;
+    expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(true);
+    // Longer than the decoder waits for a frame: a paused stream is not stalled.
+    await wait(2300);
+    expect(events).toEqual([]);
+    expect(await manager().resumeStream({ playerId: 1, isCloudVideo: false })).toBe(true);
+    await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 5000, interval: 100 });
+    expect(events[0]).toMatchObject({ protocol: 'ulvo', alarmType: 550, playerId: 1 });
+    await sub.cancel();
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  }, 15_000);
+});
+
 describe('many streams', () => {
   it('run 16 sessions at once, each with its own port and texture, and stop them all', async () => {
     const starts = Array.from({ length: 16 }, (_, i) => start(100 + i));
