@@ -326,6 +326,32 @@ describe('stops', () => {
     expectNothingLeft();
   });
 
+  it('leave a stopping stream no frames of a next stream that takes its session number', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The host is slow to close the sound: the stop holds there, its session already ended.
+    host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_CloseSound', async () => {
+      await gate;
+      return true;
+    });
+    const textureOf = (s: ReturnType<typeof start>) =>
+      (s.callback.reported[0] as { textureId: number }).textureId;
+    const a = start(1);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    const session = manager().rmStreamMap.get(1)!.sessionInfo!.sessionNo;
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(native.rm.sessions.has(session)).toBe(false));
+    const b = start(2);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    expect(manager().rmStreamMap.get(2)!.sessionInfo!.sessionNo).toBe(session);
+    native.rm.onSessionEvent!(session, { kind: 'frame', frame: { seq: 0, size: 1000 } });
+    expect([textures.get(textureOf(a))!.drawn, textures.get(textureOf(b))!.drawn]).toEqual([0, 1]);
+    open();
+    await stopped;
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
   it('clear the channel fisheye flag that the decoder reported', async () => {
     const updates: unknown[] = [];
     manager().fishEyeSupportUpdater = (...a) => updates.push(['update', ...a]);

@@ -161,9 +161,12 @@ export class MediaHost {
         int(args, 'tiStartPlayTime'),
       ),
     );
-    host.handleMethod(rmChannel, 'BRANNOC_RM_StopStream', (args) =>
-      this.rm.stopStream(int(args, 'ulSessionNo')),
-    );
+    host.handleMethod(rmChannel, 'BRANNOC_RM_StopStream', (args) => {
+      const session = int(args, 'ulSessionNo');
+      // The number is free for the next stream at once: ports still closing take none of its frames.
+      for (const p of this.player.ports.values()) if (p.session === session) p.session = undefined;
+      return this.rm.stopStream(session);
+    });
 
     const frame = 'frame_player';
     const key = (args: unknown) => `${int(args, 'ulSessionNo')}/${int(args, 'ulvoPort')}`;
