@@ -291,7 +291,16 @@ export class KestraStreamSessions {
 
   private decoded(stream: NativeAddress, context: StreamContext | undefined): void {
     if (!context) {
-      this.pendingKestraDecodeSucceeded.add(stream);
+      // Kept only for a start still registering: after a stop the handle may come back with the
+      // next stream, which would then count as decoded before its first frame.
+      if (this.kestraPlayParameters.has(stream) || this.startingKestraStreams.has(stream)) {
+        this.pendingKestraDecodeSucceeded.add(stream);
+      } else {
+        Logger.info(
+          `[KESTRAStreamAlarmCallBack] drop alarm without context protocol=kestra` +
+            ` alarmType=${KestraAlarm.decoded} streamId=${stream}`,
+        );
+      }
       return;
     }
     if (context.completer.isCompleted) return;

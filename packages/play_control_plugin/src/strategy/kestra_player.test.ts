@@ -326,6 +326,26 @@ describe('relay alarms around a start', () => {
     await expectNothingLeft();
   });
 
+  it('keeps no decoded alarm that comes after its stream stopped, for a next stream with that handle', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr);
+    const stream = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    await s.player.stopLive(stopMessage(s));
+    const log = captureLogMessages();
+    try {
+      await world.fx.side.kestra.alarms.push({ iAlarmType: 479, streamId: stream });
+      await vi.waitFor(() =>
+        expect(log.messages.join('\n')).toContain(
+          `drop alarm without context protocol=kestra alarmType=479 streamId=${stream}`,
+        ),
+      );
+    } finally {
+      log.stop();
+    }
+    expect([...relay().pendingKestraDecodeSucceeded]).toEqual([]);
+    await expectNothingLeft();
+  });
+
   it('drops malformed alarms and stuck alarms of streams it does not know', async () => {
     const log = captureLogMessages();
     try {
