@@ -387,8 +387,11 @@ export class KestraStreamSessions {
     await info.kestraStreamLock.runExclusive(async () => {
       const stream = info.streamId;
       Logger.info(`KESTRAPlayerChannelPlugin:stopKESTRALive ${stream}`);
+      const context = this.kestraStreamContexts.get(stream);
+      // Its alarms find no context from now on: a stall while it closes is no news to the page.
+      this.kestraStreamContexts.delete(stream);
       // A start still waiting for its first frame ends now instead of timing out later.
-      this.kestraStreamContexts.get(stream)?.completer.complete(-1);
+      context?.completer.complete(-1);
       if (message.filePath !== '') {
         await releaseStep('APPKESTRASDK_CapturePicture', () =>
           kestra().APPKESTRASDKCapturePicture(stream, message.filePath),

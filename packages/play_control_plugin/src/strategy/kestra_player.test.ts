@@ -326,6 +326,36 @@ describe('relay alarms around a start', () => {
     await expectNothingLeft();
   });
 
+  it('tells the page of no stall that comes while its stream is stopping', async () => {
+    await relayLogin(nvr);
+    const stuck: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
+    const s = await start(nvr);
+    const stream = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The host is slow to close the texture: the stop holds there, its stream already stopped.
+    world.fx.host.handleMethod('kestra_frame_player', 'closePlayer', async () => {
+      await gate;
+      return 1;
+    });
+    const stopped = s.player.stopLive(stopMessage(s));
+    await vi.waitFor(() => expect([...world.fx.native.kestra.streams.values()]).toEqual([]));
+    const log = captureLogMessages();
+    try {
+      await world.fx.side.kestra.alarms.push({ iAlarmType: 478, streamId: stream });
+      await vi.waitFor(() =>
+        expect(log.messages.join('\n')).toContain(`iAlarmType=478 iStreamId=${stream}`),
+      );
+    } finally {
+      log.stop();
+    }
+    open();
+    await stopped;
+    expect(stuck).toEqual([]);
+    await sub.cancel();
+  });
+
   it('keeps no decoded alarm that comes after its stream stopped, for a next stream with that handle', async () => {
     await relayLogin(nvr);
     const s = await start(nvr);
