@@ -356,23 +356,38 @@ describe('relay alarms around a start', () => {
     await sub.cancel();
   });
 
-  it('keeps no decoded alarm that comes after its stream stopped, for a next stream with that handle', async () => {
+  it('keeps no late alarm of a stopped stream for a next stream with that handle', async () => {
+    const updates: unknown[] = [];
+    StreamPlayerManager.instance.fishEyeSupportUpdater = (...a) => updates.push(a);
     await relayLogin(nvr);
     const s = await start(nvr);
     const stream = relay().kestraStreamMap.get(s.playerId)!.streamId;
     await s.player.stopLive(stopMessage(s));
+    updates.length = 0;
     const log = captureLogMessages();
     try {
-      await world.fx.side.kestra.alarms.push({ iAlarmType: 479, streamId: stream });
-      await vi.waitFor(() =>
-        expect(log.messages.join('\n')).toContain(
-          `drop alarm without context protocol=kestra alarmType=479 streamId=${stream}`,
-        ),
-      );
+      for (const alarm of [479, 412]) {
+        await world.fx.side.kestra.alarms.push({ iAlarmType: alarm, streamId: stream });
+        await vi.waitFor(() =>
+          expect(log.messages.join('\n')).toContain(
+            `drop alarm without context protocol=kestra alarmType=${alarm} streamId=${stream}`,
+          ),
+        );
+      }
     } finally {
       log.stop();
     }
+    // Kept, the decoded alarm would count the next stream as decoded before its first frame,
+    // and the lens alarm would give that stream's channel a lens it may not have.
     expect([...relay().pendingKestraDecodeSucceeded]).toEqual([]);
+    expect([...relay().pendingKestraFishEyeAlarms]).toEqual([]);
+    expect(updates).toEqual([]);
+    // A stream that comes back with the handle hears its alarms again.
+    const p = world.parameter(nvr);
+    relay().registerKestraStreamPlayParameter(stream, p);
+    await world.fx.side.kestra.alarms.push({ iAlarmType: 412, streamId: stream });
+    await vi.waitFor(() => expect(updates).toEqual([[p.deviceId, p.channelId, true]]));
+    relay().kestraPlayParameters.delete(stream);
     await expectNothingLeft();
   });
 
