@@ -56,11 +56,21 @@ export interface DecodedStats {
 /** The window over which the player reports its bit rate. */
 const BIT_RATE_WINDOW_MS = 2000;
 
+/** Counts a decoded frame; only the last window is kept, whether or not the rate is asked. */
+export function recordDecodedFrame(stats: DecodedStats, atMs: number, size: number): void {
+  stats.frames++;
+  stats.recent.push({ atMs, size });
+  dropBefore(stats, atMs - BIT_RATE_WINDOW_MS);
+}
+
+function dropBefore(stats: DecodedStats, sinceMs: number): void {
+  while (stats.recent.length > 0 && stats.recent[0]!.atMs < sinceMs) stats.recent.shift();
+}
+
 /** Kbit/s of the frames decoded in the last window; null before any frame. */
 export function decodedBitRate(stats: DecodedStats, nowMs: number): number | null {
   if (stats.frames === 0) return null;
-  const since = nowMs - BIT_RATE_WINDOW_MS;
-  while (stats.recent.length > 0 && stats.recent[0]!.atMs < since) stats.recent.shift();
+  dropBefore(stats, nowMs - BIT_RATE_WINDOW_MS);
   const bytes = stats.recent.reduce((n, f) => n + f.size, 0);
   return Math.round((bytes * 8) / BIT_RATE_WINDOW_MS);
 }

@@ -36,6 +36,9 @@ export const KestraAlarm = {
   decoded: 479,
 } as const;
 
+/** How many stopped streams' late alarms are told apart from those of a new stream. */
+const STOPPED_STREAMS_KEPT = 64;
+
 /** The parts of the manager the relay side reports through. */
 export interface KestraStreamOwner {
   addStuckEvent(stuck: StreamPlayerStuckEvent): void;
@@ -125,6 +128,8 @@ export class KestraStreamSessions {
   readonly pendingKestraDecodeSucceeded = new Set<NativeAddress>();
   readonly pendingKestraAlarms = new Map<NativeAddress, number[]>();
   readonly startingKestraStreams = new Set<NativeAddress>();
+  /** Streams stopped here and not registered since, the latest last; their alarms are dropped. */
+  readonly stoppedKestraStreams = new Set<NativeAddress>();
 
   constructor(private readonly owner: KestraStreamOwner) {}
 
@@ -146,6 +151,7 @@ export class KestraStreamSessions {
 
   /** The parameter a stream plays, known as soon as the fast play gave its handle. */
   registerKestraStreamPlayParameter(streamId: NativeAddress, playParameter: PlayParameter): void {
+    this.stoppedKestraStreams.delete(streamId);
     this.kestraPlayParameters.set(streamId, playParameter);
     this.replayPendingKestraFishEyeAlarm(streamId, playParameter);
   }
@@ -181,6 +187,7 @@ export class KestraStreamSessions {
       this.removeKestraStreamPlayParameter(stream);
       // Nothing keeps this stream for a later stop: release it and its texture now.
       await this.releaseStream(stream, isLive);
+      this.rememberStopped(stream);
       callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
       return -1;
     }
@@ -249,6 +256,14 @@ export class KestraStreamSessions {
     }
     const id = stream;
     Logger.info(`[KESTRAStreamAlarmCallBack] startKESTRAPlay iAlarmType=${type} iStreamId=${id}`);
+    if (this.stoppedKestraStreams.has(stream)) {
+      // Late news of a stream stopped here: kept, it would reach a next stream given its handle.
+      Logger.info(
+        `[KESTRAStreamAlarmCallBack] drop alarm without context protocol=kestra alarmType=${type}` +
+          ` streamId=${id}`,
+      );
+      return;
+    }
     const context = this.kestraStreamContexts.get(stream);
     const playParameter = context?.message.playParameter ?? this.kestraPlayParameters.get(stream);
     switch (type) {
@@ -352,6 +367,15 @@ export class KestraStreamSessions {
     this.owner.addStuckEvent(stuck);
   }
 
+  /** The latest stopped streams are enough: a freed handle comes back soon, if ever. */
+  private rememberStopped(stream: NativeAddress): void {
+    this.stoppedKestraStreams.delete(stream);
+    this.stoppedKestraStreams.add(stream);
+    if (this.stoppedKestraStreams.size > STOPPED_STREAMS_KEPT) {
+      this.stoppedKestraStreams.delete(this.stoppedKestraStreams.values().next().value!);
+    }
+  }
+
   private clearKestraAlarmState(stream: NativeAddress): void {
     this.kestraStreamContexts.delete(stream);
     this.pendingKestraAlarms.delete(stream);
@@ -378,8 +402,11 @@ export class KestraStreamSessions {
     await info.kestraStreamLock.runExclusive(async () => {
       const stream = info.streamId;
       Logger.info(`KESTRAPlayerChannelPlugin:stopKESTRALive ${stream}`);
+      const context = this.kestraStreamContexts.get(stream);
+      // Its alarms find no context from now on: a stall while it closes is no news to the page.
+      this.kestraStreamContexts.delete(stream);
       // A start still waiting for its first frame ends now instead of timing out later.
-      this.kestraStreamContexts.get(stream)?.completer.complete(-1);
+      context?.completer.complete(-1);
       if (message.filePath !== '') {
         await releaseStep('APPKESTRASDK_CapturePicture', () =>
           kestra().APPKESTRASDKCapturePicture(stream, message.filePath),
@@ -395,6 +422,7 @@ export class KestraStreamSessions {
       );
       Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
       this.clearKestraAlarmState(stream);
+      this.rememberStopped(stream);
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopKESTRAPlay');
       this.kestraStreamMap.delete(playerId);

@@ -326,6 +326,32 @@ describe('stops', () => {
     expectNothingLeft();
   });
 
+  it('leave a stopping stream no frames of a next stream that takes its session number', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The host is slow to close the sound: the stop holds there, its session already ended.
+    host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_CloseSound', async () => {
+      await gate;
+      return true;
+    });
+    const textureOf = (s: ReturnType<typeof start>) =>
+      (s.callback.reported[0] as { textureId: number }).textureId;
+    const a = start(1);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    const session = manager().rmStreamMap.get(1)!.sessionInfo!.sessionNo;
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(native.rm.sessions.has(session)).toBe(false));
+    const b = start(2);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    expect(manager().rmStreamMap.get(2)!.sessionInfo!.sessionNo).toBe(session);
+    native.rm.onSessionEvent!(session, { kind: 'frame', frame: { seq: 0, size: 1000 } });
+    expect([textures.get(textureOf(a))!.drawn, textures.get(textureOf(b))!.drawn]).toEqual([0, 1]);
+    open();
+    await stopped;
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
   it('clear the channel fisheye flag that the decoder reported', async () => {
     const updates: unknown[] = [];
     manager().fishEyeSupportUpdater = (...a) => updates.push(['update', ...a]);
@@ -400,6 +426,32 @@ describe('stalled streams', () => {
   });
 });
 
+describe('stalls around a pause', () => {
+  const frame = (sessionNo: number, seq: number) =>
+    native.rm.onSessionEvent!(sessionNo, { kind: 'frame', frame: { seq, size: 1000 } });
+  const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+  it('are not reported while paused, and are once a resumed stream sends nothing', async () => {
+    const events: StreamPlayerStuckEvent[] = [];
+    const sub = manager().stuckEventStream.listen((e) => events.push(e));
+    const s = start(1);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    const { sessionNo } = manager().rmStreamMap.get(1)!.sessionInfo!;
+    frame(sessionNo, 0);
+    await s.result;
+    expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(true);
+    // Longer than the decoder waits for a frame: a paused stream is not stalled.
+    await wait(2300);
+    expect(events).toEqual([]);
+    expect(await manager().resumeStream({ playerId: 1, isCloudVideo: false })).toBe(true);
+    await vi.waitFor(() => expect(events).toHaveLength(1), { timeout: 5000, interval: 100 });
+    expect(events[0]).toMatchObject({ protocol: 'ulvo', alarmType: 550, playerId: 1 });
+    await sub.cancel();
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  }, 15_000);
+});
+
 describe('many streams', () => {
   it('run 16 sessions at once, each with its own port and texture, and stop them all', async () => {
     const starts = Array.from({ length: 16 }, (_, i) => start(100 + i));
@@ -413,6 +465,34 @@ describe('many streams', () => {
     await Promise.all(portsUsed.map(firstFrame));
     const results = await Promise.all(starts.map((s) => s.result));
     expect(new Set(results).size).toBe(16);
+    await Promise.all(starts.map((s) => manager().stopRMPlay(stopMessage(s.playerId))));
+    expectNothingLeft();
+  });
+
+  it('keep a bit-rate window of frames per decoder over many frames of 16 streams whose rate nobody asks', async () => {
+    const starts = Array.from({ length: 16 }, (_, i) => start(200 + i));
+    await vi.waitFor(() => {
+      for (const s of starts) expect(s.callback.kinds).toEqual(['playSucceed']);
+    });
+    const sessions = starts.map((s) => manager().rmStreamMap.get(s.playerId)!.sessionInfo!);
+    // The decoders time their frames by the wall clock: 40 ms a frame, 1000 frames each.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      for (let seq = 0; seq < 1000; seq++) {
+        vi.setSystemTime(1_700_000_000_000 + seq * 40);
+        for (const { sessionNo } of sessions) {
+          native.rm.onSessionEvent!(sessionNo, { kind: 'frame', frame: { seq, size: 1000 } });
+        }
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+    for (const s of starts) {
+      const { decoded } = native.player.ports.get(portOf(s.playerId))!;
+      expect(decoded.frames).toBe(1000);
+      // A bit-rate window of 2 s holds about 50 of them.
+      expect(decoded.recent.length).toBeLessThanOrEqual(51);
+    }
     await Promise.all(starts.map((s) => manager().stopRMPlay(stopMessage(s.playerId))));
     expectNothingLeft();
   });

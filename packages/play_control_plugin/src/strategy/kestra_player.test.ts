@@ -326,6 +326,71 @@ describe('relay alarms around a start', () => {
     await expectNothingLeft();
   });
 
+  it('tells the page of no stall that comes while its stream is stopping', async () => {
+    await relayLogin(nvr);
+    const stuck: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
+    const s = await start(nvr);
+    const stream = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The host is slow to close the texture: the stop holds there, its stream already stopped.
+    world.fx.host.handleMethod('kestra_frame_player', 'closePlayer', async () => {
+      await gate;
+      return 1;
+    });
+    const stopped = s.player.stopLive(stopMessage(s));
+    await vi.waitFor(() => expect([...world.fx.native.kestra.streams.values()]).toEqual([]));
+    const log = captureLogMessages();
+    try {
+      await world.fx.side.kestra.alarms.push({ iAlarmType: 478, streamId: stream });
+      await vi.waitFor(() =>
+        expect(log.messages.join('\n')).toContain(`iAlarmType=478 iStreamId=${stream}`),
+      );
+    } finally {
+      log.stop();
+    }
+    open();
+    await stopped;
+    expect(stuck).toEqual([]);
+    await sub.cancel();
+  });
+
+  it('keeps no late alarm of a stopped stream for a next stream with that handle', async () => {
+    const updates: unknown[] = [];
+    StreamPlayerManager.instance.fishEyeSupportUpdater = (...a) => updates.push(a);
+    await relayLogin(nvr);
+    const s = await start(nvr);
+    const stream = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    await s.player.stopLive(stopMessage(s));
+    updates.length = 0;
+    const log = captureLogMessages();
+    try {
+      for (const alarm of [479, 412]) {
+        await world.fx.side.kestra.alarms.push({ iAlarmType: alarm, streamId: stream });
+        await vi.waitFor(() =>
+          expect(log.messages.join('\n')).toContain(
+            `drop alarm without context protocol=kestra alarmType=${alarm} streamId=${stream}`,
+          ),
+        );
+      }
+    } finally {
+      log.stop();
+    }
+    // Kept, the decoded alarm would count the next stream as decoded before its first frame,
+    // and the lens alarm would give that stream's channel a lens it may not have.
+    expect([...relay().pendingKestraDecodeSucceeded]).toEqual([]);
+    expect([...relay().pendingKestraFishEyeAlarms]).toEqual([]);
+    expect(updates).toEqual([]);
+    // A stream that comes back with the handle hears its alarms again.
+    const p = world.parameter(nvr);
+    relay().registerKestraStreamPlayParameter(stream, p);
+    await world.fx.side.kestra.alarms.push({ iAlarmType: 412, streamId: stream });
+    await vi.waitFor(() => expect(updates).toEqual([[p.deviceId, p.channelId, true]]));
+    relay().kestraPlayParameters.delete(stream);
+    await expectNothingLeft();
+  });
+
   it('drops malformed alarms and stuck alarms of streams it does not know', async () => {
     const log = captureLogMessages();
     try {

@@ -1,7 +1,7 @@
 import type { SimulatedEventChannel, SimulatedHost } from '@qira/host_channels/simulated';
 import { PlatformError } from '@qira/host_channels';
 import type { MediaSessionEvent, SimulatedBrannocRm } from '../brannoc_rm';
-import type { PlayerPort, SimulatedUlvoPlayer } from '../ulvo_player';
+import { recordDecodedFrame, type PlayerPort, type SimulatedUlvoPlayer } from '../ulvo_player';
 
 import {
   DecodeWatch,
@@ -161,9 +161,12 @@ export class MediaHost {
         int(args, 'tiStartPlayTime'),
       ),
     );
-    host.handleMethod(rmChannel, 'BRANNOC_RM_StopStream', (args) =>
-      this.rm.stopStream(int(args, 'ulSessionNo')),
-    );
+    host.handleMethod(rmChannel, 'BRANNOC_RM_StopStream', (args) => {
+      const session = int(args, 'ulSessionNo');
+      // The number is free for the next stream at once: ports still closing take none of its frames.
+      for (const p of this.player.ports.values()) if (p.session === session) p.session = undefined;
+      return this.rm.stopStream(session);
+    });
 
     const frame = 'frame_player';
     const key = (args: unknown) => `${int(args, 'ulSessionNo')}/${int(args, 'ulvoPort')}`;
@@ -210,8 +213,7 @@ export class MediaHost {
     }
     if (p.paused.decode || p.paused.play) return;
     const frame = mediaEvent.frame as unknown as DecodedFrame;
-    p.decoded.frames++;
-    p.decoded.recent.push({ atMs: Date.now(), size: frame.size });
+    recordDecodedFrame(p.decoded, Date.now(), frame.size);
     const texture = this.textures.get(`${p.session}/${p.port}`);
     if (texture !== undefined) this.drawn.get(texture)?.draw(frame, this.viewOf(p, lens));
     decoder.frame();

@@ -35,6 +35,8 @@ export const STALL_AFTER_MS = 2000;
  */
 export class DecodeWatch {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The stream was held (paused) at the last look: it gets a whole silence before a stall. */
+  private held = false;
   firstReported = false;
   stalled = false;
   ended = false;
@@ -52,12 +54,25 @@ export class DecodeWatch {
       this.onFirstFrame();
     }
     this.stalled = false;
+    this.held = false;
+    this.arm();
+  }
+
+  private arm(): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      if (this.ended || !this.shouldPlay()) return;
-      this.stalled = true;
-      this.onStall();
-    }, STALL_AFTER_MS);
+    this.timer = setTimeout(() => this.look(), STALL_AFTER_MS);
+  }
+
+  // A paused stream is looked at again, so one that resumes without frames is still reported.
+  private look(): void {
+    if (this.ended) return;
+    if (!this.shouldPlay() || this.held) {
+      this.held = !this.shouldPlay();
+      this.arm();
+      return;
+    }
+    this.stalled = true;
+    this.onStall();
   }
 
   end(): void {
