@@ -41,19 +41,41 @@ function holdAddresses() {
   return { open, asked: () => asked };
 }
 
+/** A page whose device is logged in here; the page's own logins go through device control. */
+async function streamsPage() {
+  const handle = await world.login(nvr);
+  const controller = new StreamsController();
+  Object.assign(controller, { logins: { of: async () => handle, logoutAll: async () => {} } });
+  controller.init(channels);
+  return controller;
+}
+
 describe('streams page', () => {
   it('stops the streams of panes whose starts were still asking for their address', async () => {
-    const handle = await world.login(nvr);
-    const controller = new StreamsController();
-    // The device is logged in here; the page's own logins go through device control.
-    Object.assign(controller, { logins: { of: async () => handle, logoutAll: async () => {} } });
-    controller.init(channels);
+    const controller = await streamsPage();
     const addresses = holdAddresses();
     const started = controller.start(3, 'live');
     await vi.waitFor(() => expect(addresses.asked()).toBe(3));
     await controller.stopAll();
     addresses.open();
     await started;
+    world.expectNothingLeft();
+    await controller.shutdown();
+  });
+
+  it('keeps the panes of a start made while a stop of the last ones still ran', async () => {
+    const controller = await streamsPage();
+    await controller.start(2, 'live');
+    await vi.waitFor(() =>
+      expect(controller.panes.map((p) => p.status)).toEqual(['playing', 'playing']),
+    );
+    const stopping = controller.stopAll();
+    const starting = controller.start(1, 'live');
+    await Promise.all([stopping, starting]);
+    // The new pane is shown and can be stopped, so its stream does not run on unseen.
+    expect(controller.panes).toHaveLength(1);
+    await vi.waitFor(() => expect(controller.panes[0]!.status).toBe('playing'));
+    await controller.stopAll();
     world.expectNothingLeft();
     await controller.shutdown();
   });

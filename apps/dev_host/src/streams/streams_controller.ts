@@ -116,7 +116,8 @@ export class StreamsController extends ChangeNotifier {
         pane.status = 'stopped';
       }),
     );
-    this.panes = [];
+    // A start made while these stopped has put its own panes in: they stay.
+    if (this.panes === panes) this.panes = [];
     this.notifyListeners();
   }
 
