@@ -25,11 +25,17 @@ const channel: FleetChannel = {
 /** A player that writes down its starts and stops, and a page that plays through it. */
 function page(route: PlayerRoute) {
   const calls: string[] = [];
+  let nextId = 7;
+  /** Resolved before each live stop ends: a test holds it to keep a stop running. */
+  const stopping = { gate: Promise.resolve() };
   const player = {
-    create: () => ({ playerId: 7 }),
+    create: () => ({ playerId: nextId++ }),
     startLive: async () => void calls.push('start live'),
     startPlayBack: async () => void calls.push('start playback'),
-    stopLive: async (m: { playerId: number }) => void calls.push(`stop live ${m.playerId}`),
+    stopLive: async (m: { playerId: number }) => {
+      calls.push(`stop live ${m.playerId}`);
+      await stopping.gate;
+    },
     stopPlayback: async (m: { playerId: number }) => void calls.push(`stop playback ${m.playerId}`),
   };
   vi.spyOn(PlayerFactory, 'createPlayer').mockReturnValue(player as unknown as PlayerStrategy);
@@ -45,7 +51,7 @@ function page(route: PlayerRoute) {
       return new PlayParameter({ deviceId: channel.deviceId, channelId: 1 });
     },
   });
-  return { controller, calls, open };
+  return { controller, calls, open, stopping };
 }
 
 describe('player page', () => {
@@ -75,5 +81,21 @@ describe('player page', () => {
     controller.setRoute('relay');
     await controller.stop();
     expect(calls).toEqual(['start playback', 'stop playback 7']);
+  });
+
+  it('keeps the stream of a play pressed while the last stop still ran, and stops it later', async () => {
+    const { controller, calls, open, stopping } = page('relay');
+    open();
+    await controller.play();
+    let release!: () => void;
+    stopping.gate = new Promise((resolve) => (release = resolve));
+    const stopped = controller.stop();
+    const playing = controller.play();
+    release();
+    await Promise.all([stopped, playing]);
+    expect(controller.playerId).toBe(8);
+    expect(controller.status).toBe('starting');
+    await controller.stop();
+    expect(calls).toEqual(['start live', 'stop live 7', 'start live', 'stop live 8']);
   });
 });

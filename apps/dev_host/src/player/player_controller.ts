@@ -180,6 +180,8 @@ export class PlayerController extends ChangeNotifier {
     const player = this.player;
     this.player = null;
     if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
+    // A play pressed while this stop ran shows its own stream, which a later stop must find.
+    if (this.player !== null) return;
     this.set({ status: 'idle', playerId: -1, textureId: null, error: null, lens: null });
   }
 
