@@ -51,7 +51,7 @@ function page(route: PlayerRoute) {
       return new PlayParameter({ deviceId: channel.deviceId, channelId: 1 });
     },
   });
-  return { controller, calls, open, stopping };
+  return { controller, calls, open, stopping, player };
 }
 
 describe('player page', () => {
@@ -98,4 +98,24 @@ describe('player page', () => {
     await controller.stop();
     expect(calls).toEqual(['start live', 'stop live 7', 'start live', 'stop live 8']);
   });
+
+  it.each([
+    ['cloudRealtime', 512_000, 'relay'],
+    ['relay', 512, 'cloudRealtime'],
+  ] as const)(
+    'reads the bit rate of a %s stream in kbit/s after the page chose another route',
+    async (route, reported, chosen) => {
+      const { controller, open, player } = page(route);
+      Object.assign(player, {
+        startLive: async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+          m.callback.StreamPlayerDidDecodeSucceed(0),
+        getBitRate: async () => reported,
+      });
+      open();
+      await controller.play();
+      expect(controller.status).toBe('playing');
+      controller.setRoute(chosen);
+      await expect(controller.poll()).resolves.toBe(512);
+    },
+  );
 });

@@ -287,7 +287,7 @@ export class PlayerController extends ChangeNotifier {
     if (!this.player || this.status !== 'playing') return null;
     const rate = await this.player.getBitRate({ playerId: this.playerId });
     // The real-time route reports bits per second (kbit/s x 1000); the others kbit/s.
-    return this.route === 'cloudRealtime' && rate > 0 ? Math.round(rate / 1000) : rate;
+    return this.playerRoute === 'cloudRealtime' && rate > 0 ? Math.round(rate / 1000) : rate;
   }
 
   async shutdown(): Promise<void> {
