@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PlayParameter, PlayerFactory, type PlayerStrategy } from '@qira/play_control_plugin';
+import { KestraSdk } from '@qira/sdk_channel_plugin';
 import type { FleetChannel } from '../streams/streams_controller';
 import { PlayerController, type PlayerRoute } from './player_controller';
 
@@ -118,4 +119,17 @@ describe('player page', () => {
       await expect(controller.poll()).resolves.toBe(512);
     },
   );
+
+  it('logs a device in over the relay again after its login failed', async () => {
+    const controller = new PlayerController();
+    const logins = [null, 3n];
+    Object.assign(controller, { deviceLogins: { of: async () => logins.shift() } });
+    vi.spyOn(KestraSdk, 'makePointInfo').mockReturnValue(0n as never);
+    vi.spyOn(KestraSdk, 'freePointInfo').mockReturnValue(undefined as never);
+    vi.spyOn(KestraSdk, 'createConnection').mockResolvedValue({ handle: 9n } as never);
+    const relayChannel = { ...channel, p2p: { passToken: 't', secretKey: 'k', version: '1' } };
+    const relayLogin = () => controller['relayLogin'](relayChannel);
+    await expect(relayLogin()).resolves.toBeNull();
+    await expect(relayLogin()).resolves.toEqual({ loginHandle: 3n, tunnelHandle: 9n });
+  });
 });

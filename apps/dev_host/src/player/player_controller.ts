@@ -448,6 +448,15 @@ export class PlayerController extends ChangeNotifier {
         }
       })();
       this.relayLogins.set(channel.deviceId, login);
+      // A device that was off or unreachable is asked again on the next play.
+      const made = login;
+      const forget = () => {
+        if (this.relayLogins.get(channel.deviceId) === made)
+          this.relayLogins.delete(channel.deviceId);
+      };
+      made.then((relay) => {
+        if (!relay) forget();
+      }, forget);
     }
     return login;
   }

@@ -25,8 +25,18 @@ export class DeviceLogins {
       });
       login = this.route
         .localDeviceLogin(device)
-        .then((r) => (r.isSuccess ? (r.loginHandle as NativeAddress) : null));
+        .then((r) => (r.isSuccess ? (r.loginHandle as NativeAddress) : null))
+        .catch((error: unknown) => {
+          console.warn(`login of ${channel.deviceId} failed: ${String(error)}`);
+          return null;
+        });
       this.logins.set(channel.deviceId, login);
+      // A device that was off or unreachable is asked again on the next play.
+      const made = login;
+      void made.then((handle) => {
+        if (handle === null && this.logins.get(channel.deviceId) === made)
+          this.logins.delete(channel.deviceId);
+      });
     }
     return login;
   }

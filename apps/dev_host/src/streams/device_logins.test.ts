@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { DeviceLogins } from './device_logins';
+import type { FleetChannel } from './streams_controller';
+
+const channel = {
+  deviceId: 'D1',
+  deviceName: 'Yard',
+  ip: '127.0.0.1',
+  port: 1,
+  userName: 'admin',
+  password: 'pw',
+} as FleetChannel;
+
+/** Logins through a route that answers each login in turn from `answers`. */
+function loginsAnswering(answers: (bigint | null | Error)[]) {
+  const logins = new DeviceLogins();
+  const loggedOut: bigint[] = [];
+  Object.assign(logins, {
+    route: {
+      localDeviceLogin: async () => {
+        const answer = answers.shift();
+        if (answer instanceof Error) throw answer;
+        return { isSuccess: answer !== null, loginHandle: answer };
+      },
+      deviceLogout: async (handle: bigint) => void loggedOut.push(handle),
+    },
+  });
+  return { logins, loggedOut };
+}
+
+describe('device logins of the stream pages', () => {
+  it.each([
+    ['refused', null],
+    ['failed', new Error('link lost')],
+  ])('logs a device in again after its login %s', async (_what, first) => {
+    const { logins, loggedOut } = loginsAnswering([first, 7n]);
+    await expect(logins.of(channel)).resolves.toBeNull();
+    await expect(logins.of(channel)).resolves.toBe(7n);
+    // The session made is kept, and given back once.
+    await expect(logins.of(channel)).resolves.toBe(7n);
+    await logins.logoutAll();
+    expect(loggedOut).toEqual([7n]);
+  });
+});
