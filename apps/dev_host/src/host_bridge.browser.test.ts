@@ -73,6 +73,16 @@ describe('host bridge in the dev host', () => {
     await page.context().close();
   });
 
+  it("forgets the device chosen for removal once a team switch takes it off the team's list", async () => {
+    const page = await openHost(dev.browser, dev.base);
+    await page.getByTestId('host-remove-choice').selectOption('dev-ipc-1');
+    await page.getByTestId('host-team').selectOption('team-200');
+    await expect(page.getByTestId('host-remove-device').isDisabled()).resolves.toBe(true);
+    await expect(page.getByTestId('host-remove-choice').inputValue()).resolves.toBe('');
+    await expect(page.getByTestId('host-account').textContent()).resolves.toMatch(/2 of 6 devices/);
+    await page.context().close();
+  });
+
   it('signs in an account of thousands of devices', async () => {
     const page = await mainEngine();
     await page.getByTestId('host-mass-account').click();

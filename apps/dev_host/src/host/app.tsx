@@ -386,9 +386,11 @@ interface PanelProps {
 function HostStatePanel({ app, engine, engines, run }: PanelProps & { engines: Engine[] }) {
   const state = useHostState(app);
   const account = state.account;
-  const [removal, setRemoval] = useState('');
+  const [chosen, setRemoval] = useState('');
   const added = useRef(0);
   const teamDevices = app.teamDevices;
+  // Only a device the team's list shows can be removed: a team switch or sign-out drops the choice.
+  const removal = teamDevices.some((d) => d.deviceId === chosen) ? chosen : '';
   // The host bridge's messages go to every engine that takes them (the main engine does).
   const deliver = (label: string, send: (e: EngineHost) => Promise<unknown>) =>
     run(label, async () => {
