@@ -132,4 +132,16 @@ describe('player page', () => {
     await expect(relayLogin()).resolves.toBeNull();
     await expect(relayLogin()).resolves.toEqual({ loginHandle: 3n, tunnelHandle: 9n });
   });
+
+  it('shows a new stream unzoomed and raw while it still starts', async () => {
+    const { controller } = page('relay');
+    Object.assign(controller, { zoom: 4, dewarp: true });
+    const shown: string[] = [];
+    controller.addListener(() =>
+      shown.push(`${controller.status} ${controller.zoom} ${controller.dewarp}`),
+    );
+    void controller.play();
+    await vi.waitFor(() => expect(shown).toContain('starting 1 false'));
+    expect(shown.filter((s) => s.startsWith('starting'))).toEqual(['starting 1 false']);
+  });
 });

@@ -153,9 +153,15 @@ export class PlayerController extends ChangeNotifier {
     const { playerId } = player.create();
     this.player = player;
     this.playerRoute = route;
-    this.set({ playerId, textureId: null, status: 'starting', error: null, lens: null });
-    this.dewarp = false;
-    this.zoom = 1;
+    this.set({
+      playerId,
+      textureId: null,
+      status: 'starting',
+      error: null,
+      lens: null,
+      dewarp: false,
+      zoom: 1,
+    });
     const message = { playerId, callback: this.callback(playerId) };
     try {
       const parameter = await this.parameter(channel, record, route);
