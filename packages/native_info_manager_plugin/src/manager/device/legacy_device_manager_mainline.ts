@@ -198,9 +198,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (this.lastLoginUid !== undefined && account.uid !== this.lastLoginUid) {
       // Another account without a sign-out between: lists still on their way are the last
       // account's, and the new account's team cache is its own to merge.
-      this.signOuts++;
-      this.unmergedTeams.clear();
-      this.teamCacheLoaded = false;
+      this.endAccount();
     }
     this.lastLoginUid = account.uid;
     this.lastLoginTime = now;
@@ -259,11 +257,16 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.cache.setCurrentAccountId(null);
     }
     this.intakeLines.clear();
-    this.signOuts++;
-    this.unmergedTeams.clear();
+    this.endAccount();
     this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
+  }
+
+  /** What an account leaves behind for the intake: its lists on their way, its team merges. */
+  private endAccount(): void {
+    this.signOuts++;
+    this.unmergedTeams.clear();
     this.teamCacheLoaded = false;
   }
 
@@ -815,7 +818,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
    * Devices already moved are known by the local devices read from the cache: without that
    * read they would be moved in again, under new ids.
    */
-  async _migrateFromOldModule(localsRead = true): Promise<void> {
+  async _migrateFromOldModule(localsRead: boolean): Promise<void> {
     if (!this._cacheInitialized) return;
     try {
       if (!AppCustomConstPlugin.isSupportNewLocalDevice()) {
