@@ -1,10 +1,19 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PlayParameter, PlayerFactory, type PlayerStrategy } from '@qira/play_control_plugin';
+import {
+  PlayParameter,
+  PlayerFactory,
+  StreamPlayerManager,
+  buildUlvoStuckEvent,
+  type PlayerStrategy,
+} from '@qira/play_control_plugin';
 import { KestraSdk } from '@qira/sdk_channel_plugin';
 import type { FleetChannel } from '../streams/streams_controller';
 import { PlayerController, type PlayerRoute } from './player_controller';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 const channel: FleetChannel = {
   deviceId: 'D1',
@@ -143,5 +152,40 @@ describe('player page', () => {
     void controller.play();
     await vi.waitFor(() => expect(shown).toContain('starting 1 false'));
     expect(shown.filter((s) => s.startsWith('starting'))).toEqual(['starting 1 false']);
+  });
+
+  it.each([
+    ['bits after a silent read', 'playing', [0, 512]],
+    ['bits without a silent read since the stall', 'stalled', [512, 512]],
+    ['silence', 'stalled', [0, 0]],
+  ] as const)('after a stall, %s leaves the page %s', async (_case, shown, rates) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () => new Response(JSON.stringify({ account: null })),
+    );
+    vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
+    const { controller, open, player } = page('relay');
+    const reads = [...rates];
+    Object.assign(player, {
+      startLive: async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+        m.callback.StreamPlayerDidDecodeSucceed(0),
+      getBitRate: async () => reads.shift() ?? 0,
+    });
+    await controller.init([channel]);
+    open();
+    await controller.play();
+    StreamPlayerManager.instance.addStuckEvent(
+      buildUlvoStuckEvent({
+        errCode: 550,
+        port: 1,
+        playerId: controller.playerId,
+        textureId: 0,
+        runInfoType: 2,
+      }),
+    );
+    expect(controller.status).toBe('stalled');
+    await controller.poll();
+    await controller.poll();
+    expect(controller.status).toBe(shown);
+    await controller.shutdown();
   });
 });

@@ -23,7 +23,7 @@ import {
   type RealtimeHostState,
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
-import { stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
+import { StallRecovery, stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
 
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
 
@@ -97,6 +97,7 @@ export class PlayerController extends ChangeNotifier {
   private hostState: HostState | null = null;
   private realtime: Promise<AgoraDeviceInfo | undefined> | null = null;
   private stuck: StreamSubscription | null = null;
+  private readonly stall = new StallRecovery();
 
   async init(channels: FleetChannel[]): Promise<void> {
     this.channels = channels.filter((c) => c.online);
@@ -124,7 +125,9 @@ export class PlayerController extends ChangeNotifier {
     });
     manager.kestra.listenToKestraAlarmCallback();
     this.stuck = manager.stuckEventStream.listen((e) => {
-      if (e.playerId === this.playerId && e.isPromptStuckEvent) this.set({ status: 'stalled' });
+      if (e.playerId !== this.playerId || !e.isPromptStuckEvent) return;
+      this.stall.stalled();
+      this.set({ status: 'stalled' });
     });
     this.note = `${this.channels.length} channels online`;
     this.notifyListeners();
@@ -288,12 +291,16 @@ export class PlayerController extends ChangeNotifier {
     if (answer.ok) this.set({ heard: (await answer.json()) as VoiceHeard[] });
   }
 
-  /** Reads the pane's bit rate into the note, while it plays. */
+  /** Reads the pane's bit rate into the note while it plays, and sees a stall end. */
   async poll(): Promise<number | null> {
-    if (!this.player || this.status !== 'playing') return null;
-    const rate = await this.player.getBitRate({ playerId: this.playerId });
+    const player = this.player;
+    if (!player || (this.status !== 'playing' && this.status !== 'stalled')) return null;
+    const read = await player.getBitRate({ playerId: this.playerId });
     // The real-time route reports bits per second (kbit/s x 1000); the others kbit/s.
-    return this.playerRoute === 'cloudRealtime' && rate > 0 ? Math.round(rate / 1000) : rate;
+    const rate = this.playerRoute === 'cloudRealtime' && read > 0 ? Math.round(read / 1000) : read;
+    if (this.player === player && this.status === 'stalled' && this.stall.read(rate))
+      this.set({ status: 'playing' });
+    return rate;
   }
 
   async shutdown(): Promise<void> {

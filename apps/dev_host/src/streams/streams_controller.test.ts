@@ -79,4 +79,34 @@ describe('streams page', () => {
     world.expectNothingLeft();
     await controller.shutdown();
   });
+
+  it('shows a stalled pane playing again once its device sends frames again', async () => {
+    const controller = await streamsPage();
+    await controller.start(1, 'live');
+    await vi.waitFor(() => expect(controller.panes[0]!.status).toBe('playing'));
+    world.fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 0 });
+    await vi.waitFor(() => expect(controller.panes[0]!.status).toBe('stalled'), {
+      timeout: 8_000,
+    });
+    // Still silent: it stays stalled.
+    await vi.waitFor(
+      async () => {
+        await controller.pollBitRates();
+        expect(controller.panes[0]!.bitRate).toBe(0);
+      },
+      { timeout: 4_000 },
+    );
+    expect(controller.panes[0]!.status).toBe('stalled');
+    world.fx.world.native.setMediaFault(nvr.id, null);
+    await vi.waitFor(
+      async () => {
+        await controller.pollBitRates();
+        expect(controller.panes[0]!.status).toBe('playing');
+      },
+      { timeout: 4_000 },
+    );
+    await controller.stopAll();
+    world.expectNothingLeft();
+    await controller.shutdown();
+  }, 20_000);
 });

@@ -50,6 +50,28 @@ export interface StreamPane {
   bitRate: number | null;
 }
 
+/**
+ * When a stalled stream plays again: the module tells of a stall but not of its end, so a
+ * stalled stream counts as playing once a bit-rate read after a silent one finds bits again.
+ */
+export class StallRecovery {
+  private silent = false;
+
+  /** A stall began. */
+  stalled(): void {
+    this.silent = false;
+  }
+
+  /** Takes one bit-rate read of the stalled stream: true when it plays again. */
+  read(rate: number | null): boolean {
+    if (rate === null || rate <= 0) {
+      this.silent = true;
+      return false;
+    }
+    return this.silent;
+  }
+}
+
 const STREAM_NAMES = ['main', 'sub', 'third'];
 export const streamName = (type: number) => STREAM_NAMES[type] ?? String(type);
 
@@ -64,6 +86,7 @@ export class StreamsController extends ChangeNotifier {
   note = 'loading the fleet';
   private readonly logins = new DeviceLogins();
   private readonly players = new Map<string, PlayerStrategy>();
+  private readonly stalls = new WeakMap<StreamPane, StallRecovery>();
   private stuck: StreamSubscription | null = null;
   private generation = 0;
 
@@ -132,6 +155,10 @@ export class StreamsController extends ChangeNotifier {
         pane.bitRate = rate;
         changed = true;
       }
+      if (pane.status === 'stalled' && this.stalls.get(pane)?.read(rate)) {
+        pane.status = 'playing';
+        changed = true;
+      }
     }
     if (changed) this.notifyListeners();
   }
@@ -191,8 +218,12 @@ export class StreamsController extends ChangeNotifier {
   private onStuck(stuck: StreamPlayerStuckEvent): void {
     this.stuckEvents++;
     const pane = this.panes.find((p) => p.playerId === stuck.playerId);
-    if (pane && stuck.isPromptStuckEvent) this.update(pane, { status: 'stalled' });
-    else this.notifyListeners();
+    if (pane && stuck.isPromptStuckEvent) {
+      const recovery = this.stalls.get(pane) ?? new StallRecovery();
+      recovery.stalled();
+      this.stalls.set(pane, recovery);
+      this.update(pane, { status: 'stalled' });
+    } else this.notifyListeners();
   }
 
   private update(pane: StreamPane, changes: Partial<StreamPane>): void {
