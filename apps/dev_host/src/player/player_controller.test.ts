@@ -6,7 +6,7 @@ import {
   buildUlvoStuckEvent,
   type PlayerStrategy,
 } from '@qira/play_control_plugin';
-import { KestraSdk } from '@qira/sdk_channel_plugin';
+import { KestraSdk, VolmarSdk } from '@qira/sdk_channel_plugin';
 import type { FleetChannel } from '../streams/streams_controller';
 import { PlayerController, type PlayerRoute } from './player_controller';
 
@@ -187,5 +187,27 @@ describe('player page', () => {
     await controller.poll();
     expect(controller.status).toBe(shown);
     await controller.shutdown();
+  });
+
+  it('logs in to the cloud again after its login failed', async () => {
+    vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
+    const controller = new PlayerController();
+    Object.assign(controller, { account: { username: 'u', password: 'p' } });
+    const answers: (() => bigint)[] = [
+      () => {
+        throw new Error('unreachable');
+      },
+      () => 0n,
+      () => 5n,
+    ];
+    vi.spyOn(VolmarSdk, 'loginCloud').mockImplementation(
+      async () => ({ value: answers.shift()!() }) as never,
+    );
+    const cloud = () => controller['cloud']();
+    await expect(cloud()).rejects.toThrow('unreachable');
+    await expect(cloud()).resolves.toBeNull();
+    await expect(cloud()).resolves.toBe(5n);
+    await expect(cloud()).resolves.toBe(5n);
+    expect(VolmarSdk.loginCloud).toHaveBeenCalledTimes(3);
   });
 });

@@ -475,7 +475,8 @@ export class PlayerController extends ChangeNotifier {
   }
 
   private cloud(): Promise<NativeAddress | null> {
-    this.cloudLogin ??= (async () => {
+    if (this.cloudLogin) return this.cloudLogin;
+    const made = (async () => {
       if (!this.account) return null;
       const login = await VolmarSdk.loginCloud({
         url: location.origin,
@@ -484,7 +485,15 @@ export class PlayerController extends ChangeNotifier {
       });
       return isNullAddress(login.value) ? null : login.value;
     })();
-    return this.cloudLogin;
+    this.cloudLogin = made;
+    // A cloud that refused or could not be reached is asked again on the next play.
+    const forget = () => {
+      if (this.cloudLogin === made) this.cloudLogin = null;
+    };
+    made.then((handle) => {
+      if (!handle) forget();
+    }, forget);
+    return made;
   }
 
   private set(changes: Partial<PlayerController>): void {
