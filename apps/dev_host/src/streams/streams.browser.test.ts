@@ -11,7 +11,7 @@ const seqs = (frame: Frame) =>
     .evaluateAll((cards) => cards.map((c) => Number(c.getAttribute('data-seq'))));
 
 describe('streams page', () => {
-  it('plays four channels through the stream manager with advancing frames, and reports a stalled one', async () => {
+  it('plays four channels through the stream manager with advancing frames, reports a stalled one, and shows it playing again once healed', async () => {
     const problems: string[] = [];
     const page = await openHost(dev.browser, dev.base, problems, '?page=streams');
     await page.getByTestId('orientation').click();
@@ -50,7 +50,13 @@ describe('streams page', () => {
     await page.screenshot({
       path: fileURLToPath(new URL('../../../../test-results/streams-stalled.png', import.meta.url)),
     });
+    // Healed, the device sends again: the pane plays on and its picture moves.
     await frame.getByTestId('fault-heal').click();
+    await expect
+      .poll(() => statuses.first().textContent(), { timeout: 10_000 })
+      .toMatch(/^playing · [1-9]\d* kbit\/s$/);
+    await expect.poll(() => card.getAttribute('data-frozen'), { timeout: 5000 }).toBe('false');
+    expect(Number(await card.getAttribute('data-seq'))).toBeGreaterThan(frozenAt);
 
     await frame.getByTestId('mode-playback').click();
     await frame.getByTestId('play-1').click();
