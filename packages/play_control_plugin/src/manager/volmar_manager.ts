@@ -1,7 +1,7 @@
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS, type NativeAddress } from '@qira/native_ffi';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import { VolmarSdk, type RecordFile } from '@qira/sdk_channel_plugin';
 import type {
   PTZParameter,
   RecordFileStatus,
@@ -83,27 +83,34 @@ export class VolmarManager {
       `[Record Query] queryPlaybackFile start channelId: ${p.channelId} beginTime: ${p.beginTime}` +
         ` endTime: ${p.endTime} streamType: ${p.streamType} loginHandle: ${p.loginHandle}`,
     );
-    const { files } = await VolmarSdk.searchRecordFiles(
-      handleOf(p),
-      { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
-      {
-        onSearch: (found) =>
-          Logger.info(
-            `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
-              ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
-          ),
-        onPage: (page) => {
-          if (page.handle === null) {
-            Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
-            return;
-          }
-          Logger.info(
-            `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
-              ` udwOffset: ${page.offset} handle: ${page.handle}`,
-          );
+    let files: RecordFile[];
+    try {
+      ({ files } = await VolmarSdk.searchRecordFiles(
+        handleOf(p),
+        { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
+        {
+          onSearch: (found) =>
+            Logger.info(
+              `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
+                ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
+            ),
+          onPage: (page) => {
+            if (page.handle === null) {
+              Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
+              return;
+            }
+            Logger.info(
+              `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
+                ` udwOffset: ${page.offset} handle: ${page.handle}`,
+            );
+          },
         },
-      },
-    );
+      ));
+    } catch (error) {
+      // A call that throws fails the search as a failing call does: with the empty list.
+      Logger.error(`[Record Query] queryPlaybackFile error: ${String(error)}`);
+      return [];
+    }
     const records: RecordInfo[] = [];
     // A device that overlaps its pages, or ignores the offset, lists a file again; it is kept once.
     const seen = new Set<string>();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isNullAddress } from '@qira/native_ffi';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import { VOLMARSDK_Record, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
@@ -243,6 +244,54 @@ describe('device-SDK playback and record searches', () => {
     expect(pages).toBe(expectedPages);
     expect(records).toHaveLength(count);
     expect(new Set(records.map((r) => r.beginTime)).size).toBe(count);
+  });
+
+  it.each([
+    // The second page cannot be opened: the first page's files are kept.
+    ['a page that cannot be opened', 'failOpen' as const, 100],
+    // The device logs out while the first page is read: the next page fails to open.
+    ['a device that logs out meanwhile', 'logout' as const, 100],
+    // A read that throws ends the search with the failure answer, an empty list.
+    ['a read that throws', 'throw' as const, 0],
+  ])('closes every page it opened on %s and answers the files kept', async (_n, fault, count) => {
+    const opened: unknown[] = [];
+    const closed: unknown[] = [];
+    const open = VOLMARSDK_Record.VOLMAR_FindFile_V40;
+    const realOpen = open.runThen.bind(open);
+    vi.spyOn(open, 'runThen').mockImplementation(async (args, then) => {
+      const find = await realOpen(args, then);
+      if (!isNullAddress(find.value)) opened.push(find.value);
+      return find;
+    });
+    const next = VOLMARSDK_Record.VOLMAR_FindNextFile;
+    const realNext = next.run.bind(next);
+    let reads = 0;
+    vi.spyOn(next, 'run').mockImplementation(async (...args) => {
+      if (++reads === 50) {
+        if (fault === 'failOpen') world.fx.native.volmar.failNext('VOLMAR_FindFile_V40', 7);
+        if (fault === 'logout') await VolmarSdk.logout(handle);
+        if (fault === 'throw') throw new Error('worker gone');
+      }
+      return realNext(...args);
+    });
+    const close = VOLMARSDK_Record.VOLMAR_FindClose;
+    const realClose = close.run.bind(close);
+    vi.spyOn(close, 'run').mockImplementation(async (find) => {
+      closed.push(find);
+      return realClose(find);
+    });
+    const handle = await world.login(nvr);
+    const records = await PlayerFactory.createPlayer(PlayerModel.SDK3).queryPlaybackFile(
+      world.parameter(nvr, {
+        loginHandle: handle,
+        channelId: 2,
+        beginTime: 1_600_000_000,
+        endTime: 1_800_000_000,
+      }),
+    );
+    expect(records).toHaveLength(count);
+    expect(opened.length).toBeGreaterThan(0);
+    expect(closed).toEqual(opened);
   });
 
   it('gives the month search one status per day, the days with records marked', async () => {
