@@ -22,6 +22,15 @@ export interface StreamAddress {
 const handleOf = (p: { loginHandle: PlayParameter['loginHandle'] }) =>
   p.loginHandle ?? NULL_ADDRESS;
 
+/**
+ * An address query that threw answers as one that found none, so a start reports its failure
+ * instead of failing its caller; no last error belongs to it.
+ */
+function noAddress(call: string, error: unknown): StreamAddress {
+  Logger.error(`${call} error: ${String(error)}`);
+  return { url: '', lastError: -1 };
+}
+
 /** The device SDK's stream addresses, record searches, PTZ and key frames. */
 export class VolmarManager {
   private static current: VolmarManager | null = null;
@@ -40,13 +49,17 @@ export class VolmarManager {
   /** The live address of a stream; empty when the SDK gives none. */
   async getGetStreamUrlV30(playParameter: PlayParameter): Promise<StreamAddress> {
     Logger.info(`VOLMAR_GetStreamUrl_V30 streamType ${playParameter.streamType}`);
-    const { value, url, lastError } = await VolmarSdk.streamUrl(
-      handleOf(playParameter),
-      playParameter.channelId,
-      playParameter.streamType,
-    );
-    Logger.info(`VOLMAR_GetStreamUrl_V30 result ${value}`);
-    return { url, lastError };
+    try {
+      const { value, url, lastError } = await VolmarSdk.streamUrl(
+        handleOf(playParameter),
+        playParameter.channelId,
+        playParameter.streamType,
+      );
+      Logger.info(`VOLMAR_GetStreamUrl_V30 result ${value}`);
+      return { url, lastError };
+    } catch (error) {
+      return noAddress('VOLMAR_GetStreamUrl_V30', error);
+    }
   }
 
   /** The stitched live or playback address; the SDK is asked twice and the second answer is kept. */
@@ -62,10 +75,14 @@ export class VolmarManager {
       end: playParameter.endTime,
       download: 0,
     };
-    const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
-    Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
-    const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
-    return { url: second.url, lastError: second.lastError };
+    try {
+      const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
+      Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
+      const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
+      return { url: second.url, lastError: second.lastError };
+    } catch (error) {
+      return noAddress('VOLMAR_StitchingStreamUrl', error);
+    }
   }
 
   mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isNullAddress } from '@qira/native_ffi';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { VOLMARSDK_Record, VolmarSdk } from '@qira/sdk_channel_plugin';
+import { VOLMARSDK_Record, VOLMARSDK_Stream, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
@@ -140,6 +140,33 @@ describe('device-SDK live', () => {
       } finally {
         world.fx.world.native.setMediaFault(nvr.id, null);
       }
+    },
+  );
+
+  it.each([
+    ['plain', 'VOLMAR_GetStreamUrl_V30' as const, { deviceType: 0, isSupportYrma: false }],
+    ['stitched', 'VOLMAR_StitchingStreamUrl' as const, {}],
+  ])(
+    'reports one "get rtsp failed" when the %s address query throws, and the next start plays',
+    async (_n, symbol, fields) => {
+      const query = VOLMARSDK_Stream[symbol];
+      const real = query.runThen.bind(query);
+      const spy = vi.spyOn(query, 'runThen').mockRejectedValueOnce(new Error('worker gone'));
+      const s = await startLive(nvr, fields);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'get rtsp failed' },
+      ]);
+      world.expectNothingLeft();
+      spy.mockImplementation(real);
+      const callback = new RecordingCallback();
+      await s.player.startLive({
+        playerId: s.playerId,
+        playParameter: world.parameter(nvr, { loginHandle: await world.login(nvr), ...fields }),
+        callback,
+      });
+      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop(s);
+      world.expectNothingLeft();
     },
   );
 
