@@ -7,6 +7,7 @@ import {
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
   UlvoPlayerChannelPluginPlatform,
+  UlvoPlayerSdk,
 } from '@qira/sdk_channel_plugin';
 import { installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
 import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
@@ -53,7 +54,10 @@ beforeEach(async () => {
   await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
 });
 
-afterEach(() => native.shutdown());
+afterEach(() => {
+  vi.restoreAllMocks();
+  native.shutdown();
+});
 
 const manager = () => StreamPlayerManager.instance;
 const parameter = new PlayParameter({
@@ -176,6 +180,22 @@ describe('first decoded frame', () => {
     const s = start(0);
     const textureId = await s.result;
     expect(textureId).toBeGreaterThan(0);
+    expect(s.callback.reported).toEqual([
+      { kind: 'playSucceed', playerId: 0, textureId },
+      { kind: 'decodeSucceed', id: textureId },
+    ]);
+    await manager().stopRMPlay(stopMessage(0));
+    expectNothingLeft();
+  });
+
+  it('plays on when the fluency call throws: one texture, one decode success, nothing left after the stop', async () => {
+    vi.spyOn(UlvoPlayerSdk, 'setPictureFluency').mockImplementationOnce(() => {
+      throw new Error('worker gone');
+    });
+    const s = start(0);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(0));
+    const textureId = await s.result;
     expect(s.callback.reported).toEqual([
       { kind: 'playSucceed', playerId: 0, textureId },
       { kind: 'decodeSucceed', id: textureId },

@@ -17,8 +17,15 @@ export class UlvoPlayerManager {
     UlvoPlayerManager.current = null;
   }
 
+  /** False when the call fails or throws: a start calls it after reporting its texture. */
   async setPictureFluency(port: number, fluency: number): Promise<boolean> {
-    const result = await onWorker(() => UlvoPlayerSdk.setPictureFluency(port, fluency));
+    let result: number;
+    try {
+      result = await onWorker(() => UlvoPlayerSdk.setPictureFluency(port, fluency));
+    } catch (error) {
+      Logger.error(`UlvoPlayer_SetPictureFluency error ${String(error)}`);
+      return false;
+    }
     Logger.info(`UlvoPlayer_SetPictureFluency ulPort ${port} ulFluency ${fluency}`);
     return result === 1;
   }
