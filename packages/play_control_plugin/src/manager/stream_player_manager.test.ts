@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
@@ -273,6 +273,29 @@ describe('failed starts', () => {
       expectNothingLeft();
     },
   );
+
+  it('whose stream-start answer is lost report once and treat no later run message of the port as theirs', async () => {
+    // The device streams, but its answer never reaches the module.
+    host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {
+      native.rm.sessions.get((args as { ulSessionNo: number }).ulSessionNo)!.streaming = true;
+      return NO_REPLY;
+    });
+    const events: StreamPlayerStuckEvent[] = [];
+    const sub = manager().stuckEventStream.listen((e) => events.push(e));
+    const s = start(3);
+    expect(await s.result).toBe(-1);
+    expect(s.callback.reported).toEqual([
+      { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
+    ]);
+    const port = portOf(3);
+    await side.media.pushRunMessage(port, 2, 550);
+    await firstFrame(port);
+    expect(events).toEqual([]);
+    expect(s.callback.kinds).toEqual(['error']);
+    await sub.cancel();
+    await manager().stopRMPlay(stopMessage(3));
+    expectNothingLeft();
+  });
 
   it('raise an address that is not RTSP to the caller, without credentials in the text', async () => {
     const callback = new RecordingCallback();

@@ -175,6 +175,10 @@ export class StreamPlayerManager {
       started = await this.setUpStream(message, info, rtspUrl);
     } catch (error) {
       if (error instanceof InvalidRtspUrlError) throw error;
+      // Failed: a stall or first frame its port still sends is no started stream's.
+      const port = info.portInfo?.ulPort;
+      if (port !== undefined && this.ulvoPortContexts.get(port)?.message === message)
+        this.ulvoPortContexts.delete(port);
       Logger.error(`startRMPlay error: ${String(error)}`);
       callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
