@@ -197,11 +197,18 @@ export class VolmarManager {
   /** A live recording starts on a key frame; a playback recording needs none. */
   async makeKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<boolean> {
     if (!message.isLive) return true;
-    const result = await VolmarSdk.makeKeyFrame(
-      handleOf(message),
-      message.channelId,
-      message.streamType,
-    );
+    let result: number;
+    try {
+      result = await VolmarSdk.makeKeyFrame(
+        handleOf(message),
+        message.channelId,
+        message.streamType,
+      );
+    } catch (error) {
+      // A call that throws fails as one that answers a failure: the recording starts anyway.
+      Logger.error(`VOLMAR_MakeKeyFrame error: ${String(error)}`);
+      return false;
+    }
     Logger.info(`VOLMAR_MakeKeyFrame makeKeyFrameResult result: ${result}`);
     return result === 1;
   }

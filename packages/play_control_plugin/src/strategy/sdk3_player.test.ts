@@ -459,10 +459,12 @@ describe('device-SDK controls', () => {
   });
 
   it.each([
-    ['a live recording starts on a key frame', true, 1],
-    ['a playback recording needs none', false, 0],
-  ])('records: %s', async (_n, isLive, keyFrames) => {
+    ['a live recording starts on a key frame', true, 1, false],
+    ['a playback recording needs none', false, 0, false],
+    ['a live recording whose key frame call throws starts all the same', true, 1, true],
+  ])('records: %s', async (_n, isLive, keyFrames, throws) => {
     const keyFrame = vi.spyOn(VolmarSdk, 'makeKeyFrame');
+    if (throws) keyFrame.mockRejectedValueOnce(new Error('worker gone'));
     const s = await startLive(nvr);
     await s.player.startRecordScreen({
       playerId: s.playerId,
