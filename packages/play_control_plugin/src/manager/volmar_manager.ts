@@ -162,12 +162,20 @@ export class VolmarManager {
       `[Record Query] quickSearchPlayBackFile loginHandle: ${playParameter.loginHandle}` +
         ` playParameter.channelId:${playParameter.channelId} time ${date.toISOString()}`,
     );
-    const { result, dayCount, days } = await VolmarSdk.quickSearch(
-      handleOf(playParameter),
-      playParameter.channelId,
-      date.getFullYear(),
-      date.getMonth() + 1,
-    );
+    let month: Awaited<ReturnType<typeof VolmarSdk.quickSearch>>;
+    try {
+      month = await VolmarSdk.quickSearch(
+        handleOf(playParameter),
+        playParameter.channelId,
+        date.getFullYear(),
+        date.getMonth() + 1,
+      );
+    } catch (error) {
+      // A call that throws fails the search as a failing call does: with the empty list.
+      Logger.error(`[Record Query] quickSearchPlayBackFile error: ${String(error)}`);
+      return [];
+    }
+    const { result, dayCount, days } = month;
     if (result !== 1) {
       Logger.info('[Record Query] VOLMAR_QuickSearch failed');
       return [];

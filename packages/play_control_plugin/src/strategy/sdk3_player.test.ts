@@ -321,6 +321,26 @@ describe('device-SDK playback and record searches', () => {
     expect(closed).toEqual(opened);
   });
 
+  it.each([
+    ['fails', () => world.fx.native.volmar.failNext('VOLMAR_QuickSearch', 7)],
+    [
+      'throws',
+      () =>
+        vi
+          .spyOn(VOLMARSDK_Record.VOLMAR_QuickSearch, 'run')
+          .mockRejectedValueOnce(new Error('worker gone')),
+    ],
+  ])('answers no days when the month search call %s', async (_n, fault) => {
+    const loginHandle = await world.login(nvr);
+    fault();
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const days = await player.quickSearchPlayBackFile(
+      world.parameter(nvr, { loginHandle }),
+      new Date(record.begin * 1000),
+    );
+    expect(days).toEqual([]);
+  });
+
   it('gives the month search one status per day, the days with records marked', async () => {
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const days = await player.quickSearchPlayBackFile(
