@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformError } from '@qira/host_channels';
 import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
+  BrannocRm,
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
@@ -77,6 +79,22 @@ const stopMessage = (playerId: number) => ({ playerId, filePath: '', isCloudVide
 const portOf = (playerId: number) => manager().rmStreamMap.get(playerId)!.portInfo!.ulPort;
 const firstFrame = (port: number) => side.media.pushRunMessage(port, 1, 286);
 const settle = () => ports.clock.advanceAsync(0);
+
+const ulvoHost = () => UlvoPlayerChannelPluginPlatform.instance;
+
+/** The host answers the next call of `method` with a platform error, later ones as before. */
+function throwOnce(
+  platform: { invoke<T>(method: string, args?: Record<string, unknown>): Promise<T | null> },
+  method: string,
+): void {
+  const real = platform.invoke.bind(platform);
+  let thrown = false;
+  vi.spyOn(platform, 'invoke').mockImplementation((name, args) => {
+    if (name !== method || thrown) return real(name, args);
+    thrown = true;
+    return Promise.reject(new PlatformError('host-failed', `${name} failed`));
+  });
+}
 
 function expectNothingLeft(): void {
   expect(manager().rmStreamMap.size).toBe(0);
@@ -274,6 +292,43 @@ describe('failed starts', () => {
     },
   );
 
+  it.each([
+    [
+      'the spare-session query',
+      () =>
+        vi.spyOn(BrannocRm, 'getSpareSessionNo').mockImplementationOnce(() => {
+          throw new Error('worker gone');
+        }),
+    ],
+    ['the port allocation', () => throwOnce(ulvoHost(), 'UlvoPlayer_AllocPort')],
+    ['opening the input', () => throwOnce(ulvoHost(), 'UlvoPlayer_OpenInputStream')],
+    ['the texture', () => throwOnce(FramePlayerChannelPluginPlatform.instance, 'createPlayer')],
+    ['the decode callbacks', () => throwOnce(ulvoHost(), 'UlvoPlayer_SetDecodeAudioMediaDataCB')],
+    ['the decoder start', () => throwOnce(ulvoHost(), 'UlvoPlayer_StartPlay')],
+    [
+      'the stream start',
+      () => throwOnce(RMStreamChannelPluginPlatform.instance, 'BRANNOC_RM_StartStreamV2'),
+    ],
+  ])(
+    'whose call to %s throws report one error, the stop frees what they took and the next start plays',
+    async (_n, fault) => {
+      fault();
+      const s = start(3);
+      expect(await s.result).toBe(-1);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+      await manager().stopRMPlay(stopMessage(3));
+      expectNothingLeft();
+      const again = start(3);
+      await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(3));
+      expect(await again.result).toBeGreaterThan(0);
+      await manager().stopRMPlay(stopMessage(3));
+      expectNothingLeft();
+    },
+  );
+
   it('whose stream-start answer is lost report once and treat no later run message of the port as theirs', async () => {
     // The device streams, but its answer never reaches the module.
     host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {
@@ -333,6 +388,43 @@ describe('stops', () => {
     expect(s.callback.kinds).toEqual(['playSucceed']);
     expectNothingLeft();
   });
+
+  it.each([
+    [
+      'the stream stop',
+      () => throwOnce(RMStreamChannelPluginPlatform.instance, 'BRANNOC_RM_StopStream'),
+      [1, 0, 0],
+    ],
+    ['closing the sound', () => throwOnce(ulvoHost(), 'UlvoPlayer_CloseSound'), [0, 0, 0]],
+    ['the decoder stop', () => throwOnce(ulvoHost(), 'UlvoPlayer_StopPlay'), [0, 0, 0]],
+    ['freeing the port', () => throwOnce(ulvoHost(), 'UlvoPlayer_FreePort'), [0, 1, 0]],
+    [
+      'closing the texture',
+      () => throwOnce(FramePlayerChannelPluginPlatform.instance, 'closePlayer'),
+      [0, 0, 1],
+    ],
+  ])(
+    'whose call to %s throws still run every other step, and the next start of the player plays',
+    async (_n, fault, [sessions, decoders, texturesLeft]) => {
+      const s = start(4);
+      await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+      fault();
+      await manager().stopRMPlay({ playerId: 4, filePath: '/shots/last.jpg', isCloudVideo: false });
+      expect(await s.result).toBe(-1);
+      // Only what the failing call would have released is left, on the host's side.
+      expect([native.rm.sessions.size, native.player.ports.size, side.media.textures.size]).toEqual(
+        [sessions, decoders, texturesLeft],
+      );
+      expect(manager().rmStreamMap.size).toBe(0);
+      expect(manager().ulvoPortContexts.size).toBe(0);
+      expect(ports.clock.pendingCount()).toBe(0);
+      const again = start(4);
+      await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(4));
+      expect(await again.result).toBeGreaterThan(0);
+      await manager().stopRMPlay(stopMessage(4));
+    },
+  );
 
   it('end a start that waits for its first frame at once, without a later time-out', async () => {
     const s = start(5);
