@@ -222,6 +222,24 @@ describe('first decoded frame', () => {
     expectNothingLeft();
   });
 
+  it('still hears first frames after the host ended its run-message stream', async () => {
+    const a = start(0);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(0));
+    expect(await a.result).toBeGreaterThan(0);
+    await manager().stopRMPlay(stopMessage(0));
+    // The host tears its side of the stream down, as on a restart of its player plugin.
+    await side.media.runMessages.end();
+    const b = start(1);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(1));
+    await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS);
+    expect(await b.result).toBeGreaterThan(0);
+    expect(b.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('uses the player id as texture id when the host gives none', async () => {
     host.handleMethod('frame_player', 'createPlayer', () => null);
     const s = start(7);

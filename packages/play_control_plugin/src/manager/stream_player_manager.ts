@@ -355,13 +355,22 @@ export class StreamPlayerManager {
     this.firstFrameDue = Infinity;
   }
 
-  /** Subscribes once to the decoder's run messages. */
+  /** Subscribes once to the decoder's run messages, and again after the host ended them. */
   listenToUlvoRunMsgCallback(): void {
     if (this.ulvoRunMsgListening) return;
     this.ulvoRunMsgListening = true;
-    this.runMsgSubscription = UlvoPlayerChannelPlugin.instance.UlvoPlayerRunMsgCalBack.listen(
+    const subscription = UlvoPlayerChannelPlugin.instance.UlvoPlayerRunMsgCalBack.listen(
       (data) => this.handleUlvoRunMsg(data),
+      {
+        // Ended, it brings no first frame again: the next start must subscribe anew.
+        onDone: () => {
+          if (this.runMsgSubscription !== subscription) return;
+          this.runMsgSubscription = null;
+          this.ulvoRunMsgListening = false;
+        },
+      },
     );
+    this.runMsgSubscription = subscription;
   }
 
   private handleUlvoRunMsg(data: unknown): void {
