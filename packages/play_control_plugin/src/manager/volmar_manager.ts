@@ -2,6 +2,7 @@ import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS, type NativeAddress } from '@qira/native_ffi';
 import { VolmarSdk, type RecordFile } from '@qira/sdk_channel_plugin';
+import { orFailed } from './on_worker';
 import type {
   PTZParameter,
   RecordFileStatus,
@@ -185,12 +186,14 @@ export class VolmarManager {
   }
 
   async PTZControl(parameter: PTZParameter): Promise<boolean> {
-    const result = await VolmarSdk.ptzControl(
-      handleOf(parameter),
-      parameter.channelId,
-      parameter.command,
-      parameter.speed,
-    );
+    const call = () =>
+      VolmarSdk.ptzControl(
+        handleOf(parameter),
+        parameter.channelId,
+        parameter.command,
+        parameter.speed,
+      );
+    const result = await orFailed('VOLMAR_PTZControl_Other', call, 0);
     if (result === 1) return true;
     Logger.info('VOLMAR_PTZControl_Other failed');
     return false;
