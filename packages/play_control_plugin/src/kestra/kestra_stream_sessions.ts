@@ -140,13 +140,22 @@ export class KestraStreamSessions {
     this.kestraAlarmListening = false;
   }
 
-  /** Subscribes once to the relay's stream alarms. */
+  /** Subscribes once to the relay's stream alarms, and again after the host ended them. */
   listenToKestraAlarmCallback(): void {
     if (this.kestraAlarmListening) return;
     this.kestraAlarmListening = true;
-    this.alarmSubscription = KestraPlayerChannelPlugin.instance.KestraStreamAlarmCallBack.listen(
+    const subscription = KestraPlayerChannelPlugin.instance.KestraStreamAlarmCallBack.listen(
       (alarm) => this.handleKestraAlarm(alarm),
+      {
+        // Ended, it brings no decoded alarm again: the next player must subscribe anew.
+        onDone: () => {
+          if (this.alarmSubscription !== subscription) return;
+          this.alarmSubscription = null;
+          this.kestraAlarmListening = false;
+        },
+      },
     );
+    this.alarmSubscription = subscription;
   }
 
   /** The parameter a stream plays, known as soon as the fast play gave its handle. */

@@ -1,6 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { BrannocRm } from '@qira/sdk_channel_plugin';
-import { onWorker } from './on_worker';
+import { onWorker, orFailed } from './on_worker';
 
 /** A media-module session number with the result of the query that gave it. */
 export interface SessionInfo {
@@ -44,28 +44,42 @@ export class RMStreamManager {
     call: (session: number) => number,
   ): Promise<boolean> {
     Logger.info(`[PauseOrResume]${name} ulSessionNo:${sessionNo}`);
-    const code = await onWorker(() => call(sessionNo));
+    const code = await orFailed(name, () => onWorker(() => call(sessionNo)), -1);
     if (code === 0) Logger.info(`[PauseOrResume]${name} success`);
     else Logger.info(`[PauseOrResume]${name} fail ${code}`);
     return code === 0;
   }
 
   async setPlayTimeRM(sessionNo: number, time: number): Promise<boolean> {
-    const code = await onWorker(() => BrannocRm.setPlayTime(sessionNo, time));
+    const code = await orFailed(
+      'BRANNOC_RM_SetPlayTime',
+      () => onWorker(() => BrannocRm.setPlayTime(sessionNo, time)),
+      -1,
+    );
     if (code !== 0) Logger.info(`BRANNOC_RM_SetPlayTime fail ${code}`);
     return code === 0;
   }
 
   async speedPlayWithTimeRM(sessionNo: number, speedCode: number, time: number): Promise<boolean> {
     const code = Number(
-      await onWorker(() => BrannocRm.playStreamWithTime(sessionNo, speedCode, time)),
+      await orFailed(
+        'BRANNOC_RM_PlayStreamWithTime',
+        () => onWorker(() => BrannocRm.playStreamWithTime(sessionNo, speedCode, time)),
+        -1n,
+      ),
     );
     if (code !== 0) Logger.info('BRANNOC_RM_PlayStreamWithTime fail');
     return code === 0;
   }
 
   async speedPlayRM(sessionNo: number, speedCode: number): Promise<boolean> {
-    const code = Number(await onWorker(() => BrannocRm.playStream(sessionNo, speedCode)));
+    const code = Number(
+      await orFailed(
+        'BRANNOC_RM_PlayStream',
+        () => onWorker(() => BrannocRm.playStream(sessionNo, speedCode)),
+        -1n,
+      ),
+    );
     if (code === 0) Logger.info('BRANNOC_RM_PlayStream success ');
     else Logger.info(`BRANNOC_RM_PlayStream fail ${code}`);
     return code === 0;

@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import { PlatformError } from '@qira/host_channels';
+import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
+  BrannocRm,
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
   UlvoPlayerChannelPluginPlatform,
+  UlvoPlayerSdk,
 } from '@qira/sdk_channel_plugin';
 import { installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
 import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
@@ -53,7 +56,10 @@ beforeEach(async () => {
   await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
 });
 
-afterEach(() => native.shutdown());
+afterEach(() => {
+  vi.restoreAllMocks();
+  native.shutdown();
+});
 
 const manager = () => StreamPlayerManager.instance;
 const parameter = new PlayParameter({
@@ -73,6 +79,22 @@ const stopMessage = (playerId: number) => ({ playerId, filePath: '', isCloudVide
 const portOf = (playerId: number) => manager().rmStreamMap.get(playerId)!.portInfo!.ulPort;
 const firstFrame = (port: number) => side.media.pushRunMessage(port, 1, 286);
 const settle = () => ports.clock.advanceAsync(0);
+
+const ulvoHost = () => UlvoPlayerChannelPluginPlatform.instance;
+
+/** The host answers the next call of `method` with a platform error, later ones as before. */
+function throwOnce(
+  platform: { invoke<T>(method: string, args?: Record<string, unknown>): Promise<T | null> },
+  method: string,
+): void {
+  const real = platform.invoke.bind(platform);
+  let thrown = false;
+  vi.spyOn(platform, 'invoke').mockImplementation((name, args) => {
+    if (name !== method || thrown) return real(name, args);
+    thrown = true;
+    return Promise.reject(new PlatformError('host-failed', `${name} failed`));
+  });
+}
 
 function expectNothingLeft(): void {
   expect(manager().rmStreamMap.size).toBe(0);
@@ -184,6 +206,40 @@ describe('first decoded frame', () => {
     expectNothingLeft();
   });
 
+  it('plays on when the fluency call throws: one texture, one decode success, nothing left after the stop', async () => {
+    vi.spyOn(UlvoPlayerSdk, 'setPictureFluency').mockImplementationOnce(() => {
+      throw new Error('worker gone');
+    });
+    const s = start(0);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(0));
+    const textureId = await s.result;
+    expect(s.callback.reported).toEqual([
+      { kind: 'playSucceed', playerId: 0, textureId },
+      { kind: 'decodeSucceed', id: textureId },
+    ]);
+    await manager().stopRMPlay(stopMessage(0));
+    expectNothingLeft();
+  });
+
+  it('still hears first frames after the host ended its run-message stream', async () => {
+    const a = start(0);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(0));
+    expect(await a.result).toBeGreaterThan(0);
+    await manager().stopRMPlay(stopMessage(0));
+    // The host tears its side of the stream down, as on a restart of its player plugin.
+    await side.media.runMessages.end();
+    const b = start(1);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(1));
+    await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS);
+    expect(await b.result).toBeGreaterThan(0);
+    expect(b.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('uses the player id as texture id when the host gives none', async () => {
     host.handleMethod('frame_player', 'createPlayer', () => null);
     const s = start(7);
@@ -254,6 +310,66 @@ describe('failed starts', () => {
     },
   );
 
+  it.each([
+    [
+      'the spare-session query',
+      () =>
+        vi.spyOn(BrannocRm, 'getSpareSessionNo').mockImplementationOnce(() => {
+          throw new Error('worker gone');
+        }),
+    ],
+    ['the port allocation', () => throwOnce(ulvoHost(), 'UlvoPlayer_AllocPort')],
+    ['opening the input', () => throwOnce(ulvoHost(), 'UlvoPlayer_OpenInputStream')],
+    ['the texture', () => throwOnce(FramePlayerChannelPluginPlatform.instance, 'createPlayer')],
+    ['the decode callbacks', () => throwOnce(ulvoHost(), 'UlvoPlayer_SetDecodeAudioMediaDataCB')],
+    ['the decoder start', () => throwOnce(ulvoHost(), 'UlvoPlayer_StartPlay')],
+    [
+      'the stream start',
+      () => throwOnce(RMStreamChannelPluginPlatform.instance, 'BRANNOC_RM_StartStreamV2'),
+    ],
+  ])(
+    'whose call to %s throws report one error, the stop frees what they took and the next start plays',
+    async (_n, fault) => {
+      fault();
+      const s = start(3);
+      expect(await s.result).toBe(-1);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+      await manager().stopRMPlay(stopMessage(3));
+      expectNothingLeft();
+      const again = start(3);
+      await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(3));
+      expect(await again.result).toBeGreaterThan(0);
+      await manager().stopRMPlay(stopMessage(3));
+      expectNothingLeft();
+    },
+  );
+
+  it('whose stream-start answer is lost report once and treat no later run message of the port as theirs', async () => {
+    // The device streams, but its answer never reaches the module.
+    host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {
+      native.rm.sessions.get((args as { ulSessionNo: number }).ulSessionNo)!.streaming = true;
+      return NO_REPLY;
+    });
+    const events: StreamPlayerStuckEvent[] = [];
+    const sub = manager().stuckEventStream.listen((e) => events.push(e));
+    const s = start(3);
+    expect(await s.result).toBe(-1);
+    expect(s.callback.reported).toEqual([
+      { kind: 'error', playerId: 3, errorCode: -1, message: 'startRMPlay error' },
+    ]);
+    const port = portOf(3);
+    await side.media.pushRunMessage(port, 2, 550);
+    await firstFrame(port);
+    expect(events).toEqual([]);
+    expect(s.callback.kinds).toEqual(['error']);
+    await sub.cancel();
+    await manager().stopRMPlay(stopMessage(3));
+    expectNothingLeft();
+  });
+
   it('raise an address that is not RTSP to the caller, without credentials in the text', async () => {
     const callback = new RecordingCallback();
     await expect(
@@ -290,6 +406,43 @@ describe('stops', () => {
     expect(s.callback.kinds).toEqual(['playSucceed']);
     expectNothingLeft();
   });
+
+  it.each([
+    [
+      'the stream stop',
+      () => throwOnce(RMStreamChannelPluginPlatform.instance, 'BRANNOC_RM_StopStream'),
+      [1, 0, 0],
+    ],
+    ['closing the sound', () => throwOnce(ulvoHost(), 'UlvoPlayer_CloseSound'), [0, 0, 0]],
+    ['the decoder stop', () => throwOnce(ulvoHost(), 'UlvoPlayer_StopPlay'), [0, 0, 0]],
+    ['freeing the port', () => throwOnce(ulvoHost(), 'UlvoPlayer_FreePort'), [0, 1, 0]],
+    [
+      'closing the texture',
+      () => throwOnce(FramePlayerChannelPluginPlatform.instance, 'closePlayer'),
+      [0, 0, 1],
+    ],
+  ])(
+    'whose call to %s throws still run every other step, and the next start of the player plays',
+    async (_n, fault, [sessions, decoders, texturesLeft]) => {
+      const s = start(4);
+      await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+      fault();
+      await manager().stopRMPlay({ playerId: 4, filePath: '/shots/last.jpg', isCloudVideo: false });
+      expect(await s.result).toBe(-1);
+      // Only what the failing call would have released is left, on the host's side.
+      expect([native.rm.sessions.size, native.player.ports.size, side.media.textures.size]).toEqual(
+        [sessions, decoders, texturesLeft],
+      );
+      expect(manager().rmStreamMap.size).toBe(0);
+      expect(manager().ulvoPortContexts.size).toBe(0);
+      expect(ports.clock.pendingCount()).toBe(0);
+      const again = start(4);
+      await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(4));
+      expect(await again.result).toBeGreaterThan(0);
+      await manager().stopRMPlay(stopMessage(4));
+    },
+  );
 
   it('end a start that waits for its first frame at once, without a later time-out', async () => {
     const s = start(5);

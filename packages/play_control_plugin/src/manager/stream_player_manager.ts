@@ -175,6 +175,10 @@ export class StreamPlayerManager {
       started = await this.setUpStream(message, info, rtspUrl);
     } catch (error) {
       if (error instanceof InvalidRtspUrlError) throw error;
+      // Failed: a stall or first frame its port still sends is no started stream's.
+      const port = info.portInfo?.ulPort;
+      if (port !== undefined && this.ulvoPortContexts.get(port)?.message === message)
+        this.ulvoPortContexts.delete(port);
       Logger.error(`startRMPlay error: ${String(error)}`);
       callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
@@ -351,13 +355,22 @@ export class StreamPlayerManager {
     this.firstFrameDue = Infinity;
   }
 
-  /** Subscribes once to the decoder's run messages. */
+  /** Subscribes once to the decoder's run messages, and again after the host ended them. */
   listenToUlvoRunMsgCallback(): void {
     if (this.ulvoRunMsgListening) return;
     this.ulvoRunMsgListening = true;
-    this.runMsgSubscription = UlvoPlayerChannelPlugin.instance.UlvoPlayerRunMsgCalBack.listen(
+    const subscription = UlvoPlayerChannelPlugin.instance.UlvoPlayerRunMsgCalBack.listen(
       (data) => this.handleUlvoRunMsg(data),
+      {
+        // Ended, it brings no first frame again: the next start must subscribe anew.
+        onDone: () => {
+          if (this.runMsgSubscription !== subscription) return;
+          this.runMsgSubscription = null;
+          this.ulvoRunMsgListening = false;
+        },
+      },
     );
+    this.runMsgSubscription = subscription;
   }
 
   private handleUlvoRunMsg(data: unknown): void {

@@ -1,7 +1,8 @@
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS, type NativeAddress } from '@qira/native_ffi';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import { VolmarSdk, type RecordFile } from '@qira/sdk_channel_plugin';
+import { orFailed } from './on_worker';
 import type {
   PTZParameter,
   RecordFileStatus,
@@ -22,6 +23,15 @@ export interface StreamAddress {
 const handleOf = (p: { loginHandle: PlayParameter['loginHandle'] }) =>
   p.loginHandle ?? NULL_ADDRESS;
 
+/**
+ * An address query that threw answers as one that found none, so a start reports its failure
+ * instead of failing its caller; no last error belongs to it.
+ */
+function noAddress(call: string, error: unknown): StreamAddress {
+  Logger.error(`${call} error: ${String(error)}`);
+  return { url: '', lastError: -1 };
+}
+
 /** The device SDK's stream addresses, record searches, PTZ and key frames. */
 export class VolmarManager {
   private static current: VolmarManager | null = null;
@@ -40,13 +50,17 @@ export class VolmarManager {
   /** The live address of a stream; empty when the SDK gives none. */
   async getGetStreamUrlV30(playParameter: PlayParameter): Promise<StreamAddress> {
     Logger.info(`VOLMAR_GetStreamUrl_V30 streamType ${playParameter.streamType}`);
-    const { value, url, lastError } = await VolmarSdk.streamUrl(
-      handleOf(playParameter),
-      playParameter.channelId,
-      playParameter.streamType,
-    );
-    Logger.info(`VOLMAR_GetStreamUrl_V30 result ${value}`);
-    return { url, lastError };
+    try {
+      const { value, url, lastError } = await VolmarSdk.streamUrl(
+        handleOf(playParameter),
+        playParameter.channelId,
+        playParameter.streamType,
+      );
+      Logger.info(`VOLMAR_GetStreamUrl_V30 result ${value}`);
+      return { url, lastError };
+    } catch (error) {
+      return noAddress('VOLMAR_GetStreamUrl_V30', error);
+    }
   }
 
   /** The stitched live or playback address; the SDK is asked twice and the second answer is kept. */
@@ -62,10 +76,14 @@ export class VolmarManager {
       end: playParameter.endTime,
       download: 0,
     };
-    const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
-    Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
-    const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
-    return { url: second.url, lastError: second.lastError };
+    try {
+      const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
+      Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
+      const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
+      return { url: second.url, lastError: second.lastError };
+    } catch (error) {
+      return noAddress('VOLMAR_StitchingStreamUrl', error);
+    }
   }
 
   mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {
@@ -83,27 +101,34 @@ export class VolmarManager {
       `[Record Query] queryPlaybackFile start channelId: ${p.channelId} beginTime: ${p.beginTime}` +
         ` endTime: ${p.endTime} streamType: ${p.streamType} loginHandle: ${p.loginHandle}`,
     );
-    const { files } = await VolmarSdk.searchRecordFiles(
-      handleOf(p),
-      { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
-      {
-        onSearch: (found) =>
-          Logger.info(
-            `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
-              ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
-          ),
-        onPage: (page) => {
-          if (page.handle === null) {
-            Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
-            return;
-          }
-          Logger.info(
-            `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
-              ` udwOffset: ${page.offset} handle: ${page.handle}`,
-          );
+    let files: RecordFile[];
+    try {
+      ({ files } = await VolmarSdk.searchRecordFiles(
+        handleOf(p),
+        { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
+        {
+          onSearch: (found) =>
+            Logger.info(
+              `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
+                ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
+            ),
+          onPage: (page) => {
+            if (page.handle === null) {
+              Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
+              return;
+            }
+            Logger.info(
+              `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
+                ` udwOffset: ${page.offset} handle: ${page.handle}`,
+            );
+          },
         },
-      },
-    );
+      ));
+    } catch (error) {
+      // A call that throws fails the search as a failing call does: with the empty list.
+      Logger.error(`[Record Query] queryPlaybackFile error: ${String(error)}`);
+      return [];
+    }
     const records: RecordInfo[] = [];
     // A device that overlaps its pages, or ignores the offset, lists a file again; it is kept once.
     const seen = new Set<string>();
@@ -138,12 +163,20 @@ export class VolmarManager {
       `[Record Query] quickSearchPlayBackFile loginHandle: ${playParameter.loginHandle}` +
         ` playParameter.channelId:${playParameter.channelId} time ${date.toISOString()}`,
     );
-    const { result, dayCount, days } = await VolmarSdk.quickSearch(
-      handleOf(playParameter),
-      playParameter.channelId,
-      date.getFullYear(),
-      date.getMonth() + 1,
-    );
+    let month: Awaited<ReturnType<typeof VolmarSdk.quickSearch>>;
+    try {
+      month = await VolmarSdk.quickSearch(
+        handleOf(playParameter),
+        playParameter.channelId,
+        date.getFullYear(),
+        date.getMonth() + 1,
+      );
+    } catch (error) {
+      // A call that throws fails the search as a failing call does: with the empty list.
+      Logger.error(`[Record Query] quickSearchPlayBackFile error: ${String(error)}`);
+      return [];
+    }
+    const { result, dayCount, days } = month;
     if (result !== 1) {
       Logger.info('[Record Query] VOLMAR_QuickSearch failed');
       return [];
@@ -153,12 +186,14 @@ export class VolmarManager {
   }
 
   async PTZControl(parameter: PTZParameter): Promise<boolean> {
-    const result = await VolmarSdk.ptzControl(
-      handleOf(parameter),
-      parameter.channelId,
-      parameter.command,
-      parameter.speed,
-    );
+    const call = () =>
+      VolmarSdk.ptzControl(
+        handleOf(parameter),
+        parameter.channelId,
+        parameter.command,
+        parameter.speed,
+      );
+    const result = await orFailed('VOLMAR_PTZControl_Other', call, 0);
     if (result === 1) return true;
     Logger.info('VOLMAR_PTZControl_Other failed');
     return false;
@@ -173,11 +208,18 @@ export class VolmarManager {
   /** A live recording starts on a key frame; a playback recording needs none. */
   async makeKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<boolean> {
     if (!message.isLive) return true;
-    const result = await VolmarSdk.makeKeyFrame(
-      handleOf(message),
-      message.channelId,
-      message.streamType,
-    );
+    let result: number;
+    try {
+      result = await VolmarSdk.makeKeyFrame(
+        handleOf(message),
+        message.channelId,
+        message.streamType,
+      );
+    } catch (error) {
+      // A call that throws fails as one that answers a failure: the recording starts anyway.
+      Logger.error(`VOLMAR_MakeKeyFrame error: ${String(error)}`);
+      return false;
+    }
     Logger.info(`VOLMAR_MakeKeyFrame makeKeyFrameResult result: ${result}`);
     return result === 1;
   }

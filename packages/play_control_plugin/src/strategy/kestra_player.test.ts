@@ -167,6 +167,25 @@ describe('relay live and playback', () => {
     },
   );
 
+  it('still hears decoded alarms after the host ended its alarm stream', async () => {
+    await relayLogin(nvr);
+    const first = await start(nvr);
+    await first.player.stopLive(stopMessage(first));
+    // The host tears its side of the stream down, as on a restart of its player plugin.
+    await world.fx.side.kestra.alarms.end();
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = player.create();
+    const callback = new RecordingCallback();
+    const started = player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+    await vi.waitFor(() => expect(callback.kinds).toEqual(['playSucceed']), { timeout: 5000 });
+    await vi.waitFor(() => expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']), {
+      timeout: 5000,
+    });
+    await started;
+    await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    await expectNothingLeft();
+  });
+
   it('reports a device that never answers with the relay time-out', async () => {
     await relayLogin(nvr);
     world.fx.world.native.setFault(nvr.id, { neverAnswer: true });

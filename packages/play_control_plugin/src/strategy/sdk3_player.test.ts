@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isNullAddress } from '@qira/native_ffi';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import { VOLMARSDK_Record, VOLMARSDK_Stream, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
@@ -142,6 +143,33 @@ describe('device-SDK live', () => {
     },
   );
 
+  it.each([
+    ['plain', 'VOLMAR_GetStreamUrl_V30' as const, { deviceType: 0, isSupportYrma: false }],
+    ['stitched', 'VOLMAR_StitchingStreamUrl' as const, {}],
+  ])(
+    'reports one "get rtsp failed" when the %s address query throws, and the next start plays',
+    async (_n, symbol, fields) => {
+      const query = VOLMARSDK_Stream[symbol];
+      const real = query.runThen.bind(query);
+      const spy = vi.spyOn(query, 'runThen').mockRejectedValueOnce(new Error('worker gone'));
+      const s = await startLive(nvr, fields);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'get rtsp failed' },
+      ]);
+      world.expectNothingLeft();
+      spy.mockImplementation(real);
+      const callback = new RecordingCallback();
+      await s.player.startLive({
+        playerId: s.playerId,
+        playParameter: world.parameter(nvr, { loginHandle: await world.login(nvr), ...fields }),
+        callback,
+      });
+      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop(s);
+      world.expectNothingLeft();
+    },
+  );
+
   it('reports "get rtsp failed" with the SDK error when there is no address, leaving nothing to stop', async () => {
     const s = await startLive(nvr, { channelId: 40 });
     expect(s.callback.reported).toEqual([
@@ -243,6 +271,74 @@ describe('device-SDK playback and record searches', () => {
     expect(pages).toBe(expectedPages);
     expect(records).toHaveLength(count);
     expect(new Set(records.map((r) => r.beginTime)).size).toBe(count);
+  });
+
+  it.each([
+    // The second page cannot be opened: the first page's files are kept.
+    ['a page that cannot be opened', 'failOpen' as const, 100],
+    // The device logs out while the first page is read: the next page fails to open.
+    ['a device that logs out meanwhile', 'logout' as const, 100],
+    // A read that throws ends the search with the failure answer, an empty list.
+    ['a read that throws', 'throw' as const, 0],
+  ])('closes every page it opened on %s and answers the files kept', async (_n, fault, count) => {
+    const opened: unknown[] = [];
+    const closed: unknown[] = [];
+    const open = VOLMARSDK_Record.VOLMAR_FindFile_V40;
+    const realOpen = open.runThen.bind(open);
+    vi.spyOn(open, 'runThen').mockImplementation(async (args, then) => {
+      const find = await realOpen(args, then);
+      if (!isNullAddress(find.value)) opened.push(find.value);
+      return find;
+    });
+    const next = VOLMARSDK_Record.VOLMAR_FindNextFile;
+    const realNext = next.run.bind(next);
+    let reads = 0;
+    vi.spyOn(next, 'run').mockImplementation(async (...args) => {
+      if (++reads === 50) {
+        if (fault === 'failOpen') world.fx.native.volmar.failNext('VOLMAR_FindFile_V40', 7);
+        if (fault === 'logout') await VolmarSdk.logout(handle);
+        if (fault === 'throw') throw new Error('worker gone');
+      }
+      return realNext(...args);
+    });
+    const close = VOLMARSDK_Record.VOLMAR_FindClose;
+    const realClose = close.run.bind(close);
+    vi.spyOn(close, 'run').mockImplementation(async (find) => {
+      closed.push(find);
+      return realClose(find);
+    });
+    const handle = await world.login(nvr);
+    const records = await PlayerFactory.createPlayer(PlayerModel.SDK3).queryPlaybackFile(
+      world.parameter(nvr, {
+        loginHandle: handle,
+        channelId: 2,
+        beginTime: 1_600_000_000,
+        endTime: 1_800_000_000,
+      }),
+    );
+    expect(records).toHaveLength(count);
+    expect(opened.length).toBeGreaterThan(0);
+    expect(closed).toEqual(opened);
+  });
+
+  it.each([
+    ['fails', () => world.fx.native.volmar.failNext('VOLMAR_QuickSearch', 7)],
+    [
+      'throws',
+      () =>
+        vi
+          .spyOn(VOLMARSDK_Record.VOLMAR_QuickSearch, 'run')
+          .mockRejectedValueOnce(new Error('worker gone')),
+    ],
+  ])('answers no days when the month search call %s', async (_n, fault) => {
+    const loginHandle = await world.login(nvr);
+    fault();
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const days = await player.quickSearchPlayBackFile(
+      world.parameter(nvr, { loginHandle }),
+      new Date(record.begin * 1000),
+    );
+    expect(days).toEqual([]);
   });
 
   it('gives the month search one status per day, the days with records marked', async () => {
@@ -383,10 +479,12 @@ describe('device-SDK controls', () => {
   });
 
   it.each([
-    ['a live recording starts on a key frame', true, 1],
-    ['a playback recording needs none', false, 0],
-  ])('records: %s', async (_n, isLive, keyFrames) => {
+    ['a live recording starts on a key frame', true, 1, false],
+    ['a playback recording needs none', false, 0, false],
+    ['a live recording whose key frame call throws starts all the same', true, 1, true],
+  ])('records: %s', async (_n, isLive, keyFrames, throws) => {
     const keyFrame = vi.spyOn(VolmarSdk, 'makeKeyFrame');
+    if (throws) keyFrame.mockRejectedValueOnce(new Error('worker gone'));
     const s = await startLive(nvr);
     await s.player.startRecordScreen({
       playerId: s.playerId,

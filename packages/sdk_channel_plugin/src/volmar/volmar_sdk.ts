@@ -474,16 +474,20 @@ export const VolmarSdk = {
           found: fetched,
         });
         R.VOLMAR_PAGED_QUERY_INFO_S.writeAt(memory(), page, { udwOffset: fetched });
-        while ((await VOLMARSDK_Record.VOLMAR_FindNextFile.run(open.value, data)) === 1) {
-          const f = R.VOLMAR_FINDDATA_S.readAt(memory(), data);
-          files.push({
-            fileName: f.szFileName,
-            begin: f.tBeginTime,
-            end: f.tEndTime,
-            fileType: f.dwFileType,
-          });
+        // Closed however the reading ends: the device holds a search per open handle.
+        try {
+          while ((await VOLMARSDK_Record.VOLMAR_FindNextFile.run(open.value, data)) === 1) {
+            const f = R.VOLMAR_FINDDATA_S.readAt(memory(), data);
+            files.push({
+              fileName: f.szFileName,
+              begin: f.tBeginTime,
+              end: f.tEndTime,
+              fileType: f.dwFileType,
+            });
+          }
+        } finally {
+          await VOLMARSDK_Record.VOLMAR_FindClose.run(open.value);
         }
-        await VOLMARSDK_Record.VOLMAR_FindClose.run(open.value);
         // A page without entries, or a device that keeps answering, would ask forever.
         if (b.udwNum === 0 || fetched >= total || pages >= maxPages) break;
       }
