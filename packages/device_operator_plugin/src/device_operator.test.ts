@@ -379,6 +379,23 @@ describe('device operator messages', () => {
 });
 
 describe("the simulated host's native operators", () => {
+  const localDevice = new SDK3LocalDeviceOperationStrategy({
+    ipAddress: '10.0.0.2',
+    port: 9008,
+    username: 'admin',
+    password: 'pw',
+    deviceType: 'ipc',
+    isSupportYrma: true,
+    detectedFlag: true,
+  });
+  // The device SDK calls these tests do not make.
+  const unused = {
+    channels: async () => [],
+    recordings: async () => [],
+    ptz: async () => undefined,
+    search: async () => undefined,
+  };
+
   it('answers a login or probe that succeeded even when a trailing logout fails', async () => {
     let next = 0;
     const sdk: HostDeviceSdk = {
@@ -393,23 +410,10 @@ describe("the simulated host's native operators", () => {
       logout: async () => {
         throw new PlatformError('logout-failed', 'unknown session');
       },
-      channels: async () => [],
-      recordings: async () => [],
-      ptz: async () => undefined,
-      search: async () => undefined,
+      ...unused,
     };
     const native = new SimulatedNativeDeviceHost(sdk).install(host);
-    const strategy = native.createSDK3LocalDeviceOperationStrategy(
-      new SDK3LocalDeviceOperationStrategy({
-        ipAddress: '10.0.0.2',
-        port: 9008,
-        username: 'admin',
-        password: 'pw',
-        deviceType: 'ipc',
-        isSupportYrma: true,
-        detectedFlag: true,
-      }),
-    );
+    const strategy = native.createSDK3LocalDeviceOperationStrategy(localDevice);
     const operator = new DeviceOperator();
     await operator.create();
     const first = await operator.login(strategy);
@@ -419,13 +423,7 @@ describe("the simulated host's native operators", () => {
     expect(native.openSessions).toBe(1);
     // The new session is the one the host uses.
     await expect(operator.queryChannelList()).resolves.toEqual([]);
-    const probe = new LocalDeviceDetectionStrategy({
-      ipAddress: '10.0.0.2',
-      port: 9008,
-      username: 'admin',
-      password: 'pw',
-      deviceType: 'unknown',
-    });
+    const probe = new LocalDeviceDetectionStrategy({ ...localDevice, deviceType: 'unknown' });
     await expect(DeviceDetectionPlugin.detectLocalDevice(probe)).resolves.toMatchObject({
       detectedDeviceType: 'ipc',
     });
@@ -445,23 +443,10 @@ describe("the simulated host's native operators", () => {
         return { session, kind: 'ipc', serial: 'SN', model: 'IPC', firmware: '1' };
       },
       logout: async (session) => void open.delete(session as number),
-      channels: async () => [],
-      recordings: async () => [],
-      ptz: async () => undefined,
-      search: async () => undefined,
+      ...unused,
     };
     const native = new SimulatedNativeDeviceHost(sdk).install(host);
-    const strategy = native.createSDK3LocalDeviceOperationStrategy(
-      new SDK3LocalDeviceOperationStrategy({
-        ipAddress: '10.0.0.2',
-        port: 9008,
-        username: 'admin',
-        password: 'pw',
-        deviceType: 'ipc',
-        isSupportYrma: true,
-        detectedFlag: true,
-      }),
-    );
+    const strategy = native.createSDK3LocalDeviceOperationStrategy(localDevice);
     const operator = new DeviceOperator();
     await operator.create();
     const logins = Promise.all([operator.login(strategy), operator.login(strategy)]);
