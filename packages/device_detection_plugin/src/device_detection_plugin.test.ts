@@ -89,6 +89,22 @@ describe('DeviceDetectionPlugin', () => {
     });
   });
 
+  it.each<[string, (probe: LocalDeviceDetectionStrategy) => unknown]>([
+    ['the probe sent back', (s) => s],
+    ['the probe inside a list', (s) => [s]],
+    ['a bare text', (s) => s.password],
+  ])('refuses %s as the result without quoting the credentials', async (_name, reply) => {
+    answerDeviceDetectionHostApi(host, {
+      detectLocalDevice: (s) => reply(s) as DeviceDetectionResult,
+    });
+    const error = await DeviceDetectionPlugin.detectLocalDevice(
+      new LocalDeviceDetectionStrategy({ ...probe, username: 'owner-7', password: 'S3cret!pw' }),
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).toMatch(/DeviceDetectionResult/);
+    expect(String(error)).not.toMatch(/S3cret|owner-7/);
+  });
+
   it('knows the cloud detection record under 128', () => {
     const cloud = new CloudDeviceDetectionStrategy({
       text1: 'a',

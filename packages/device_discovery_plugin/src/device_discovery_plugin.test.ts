@@ -92,6 +92,32 @@ describe('DeviceDiscoveryPlugin', () => {
     }
   });
 
+  it('hears of a search the host could not run as a failure, not as an unhandled rejection', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      answerDeviceDiscoveryHostApi(host, {
+        start: async () => {
+          throw new Error('discovery hub unreachable');
+        },
+      });
+      const errors: unknown[] = [];
+      DeviceDiscoveryPlugin.instance.stream.listen(() => undefined, {
+        onError: (e) => errors.push(e),
+      });
+      DeviceDiscoveryPlugin.instance.start();
+      await flush();
+      await flush();
+      expect(rejections).toEqual([]);
+      expect(errors).toEqual([
+        new DeviceDiscoveryError({ code: -1, message: 'discovery hub unreachable' }),
+      ]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
   it('answers the host for a report and leaves one without its record unanswered, adding nothing', async () => {
     const plugin = DeviceDiscoveryPlugin.instance;
     const seen: unknown[] = [];

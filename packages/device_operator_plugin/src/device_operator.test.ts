@@ -1,5 +1,6 @@
 import { PlatformError, resetMessengerForTests, StandardMessageCodec } from '@qira/host_channels';
 import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
+import { DeviceDetectionPlugin, LocalDeviceDetectionStrategy } from '@qira/device_detection_plugin';
 import { SDK3LocalDeviceOperationStrategy } from '@qira/sdk3_device_operation_strategy_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceOperator } from './device_operator';
@@ -59,7 +60,10 @@ beforeEach(() => {
   };
   answerDeviceOperatorHostApi(host, side);
 });
-afterEach(() => resetMessengerForTests());
+afterEach(() => {
+  DeviceDetectionPlugin.resetForTests();
+  resetMessengerForTests();
+});
 
 describe('DeviceOperator', () => {
   it('creates, logs in, queries, moves and logs out through the host', async () => {
@@ -375,6 +379,56 @@ describe('device operator messages', () => {
 });
 
 describe("the simulated host's native operators", () => {
+  const localDevice = new SDK3LocalDeviceOperationStrategy({
+    ipAddress: '10.0.0.2',
+    port: 9008,
+    username: 'admin',
+    password: 'pw',
+    deviceType: 'ipc',
+    isSupportYrma: true,
+    detectedFlag: true,
+  });
+  // The device SDK calls these tests do not make.
+  const unused = {
+    channels: async () => [],
+    recordings: async () => [],
+    ptz: async () => undefined,
+    search: async () => undefined,
+  };
+
+  it('answers a login or probe that succeeded even when a trailing logout fails', async () => {
+    let next = 0;
+    const sdk: HostDeviceSdk = {
+      login: async () => ({
+        session: ++next,
+        kind: 'ipc',
+        serial: 'SN',
+        model: 'M',
+        firmware: '1',
+      }),
+      // The device rebooted: the earlier session is gone and cannot be logged out.
+      logout: async () => {
+        throw new PlatformError('logout-failed', 'unknown session');
+      },
+      ...unused,
+    };
+    const native = new SimulatedNativeDeviceHost(sdk).install(host);
+    const strategy = native.createSDK3LocalDeviceOperationStrategy(localDevice);
+    const operator = new DeviceOperator();
+    await operator.create();
+    const first = await operator.login(strategy);
+    const second = await operator.login(strategy);
+    expect(second.sessionId).not.toBe(first.sessionId);
+    expect(operator.sessionId).toBe(second.sessionId);
+    expect(native.openSessions).toBe(1);
+    // The new session is the one the host uses.
+    await expect(operator.queryChannelList()).resolves.toEqual([]);
+    const probe = new LocalDeviceDetectionStrategy({ ...localDevice, deviceType: 'unknown' });
+    await expect(DeviceDetectionPlugin.detectLocalDevice(probe)).resolves.toMatchObject({
+      detectedDeviceType: 'ipc',
+    });
+  });
+
   it('closes every earlier session of an operator whose logins overlap', async () => {
     const open = new Set<number>();
     let next = 0;
@@ -389,23 +443,10 @@ describe("the simulated host's native operators", () => {
         return { session, kind: 'ipc', serial: 'SN', model: 'IPC', firmware: '1' };
       },
       logout: async (session) => void open.delete(session as number),
-      channels: async () => [],
-      recordings: async () => [],
-      ptz: async () => undefined,
-      search: async () => undefined,
+      ...unused,
     };
     const native = new SimulatedNativeDeviceHost(sdk).install(host);
-    const strategy = native.createSDK3LocalDeviceOperationStrategy(
-      new SDK3LocalDeviceOperationStrategy({
-        ipAddress: '10.0.0.2',
-        port: 9008,
-        username: 'admin',
-        password: 'pw',
-        deviceType: 'ipc',
-        isSupportYrma: true,
-        detectedFlag: true,
-      }),
-    );
+    const strategy = native.createSDK3LocalDeviceOperationStrategy(localDevice);
     const operator = new DeviceOperator();
     await operator.create();
     const logins = Promise.all([operator.login(strategy), operator.login(strategy)]);

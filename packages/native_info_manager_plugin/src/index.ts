@@ -20,6 +20,7 @@ export {
 export { NativeInfoManagerHostApi } from './channel/native_info_manager_host_api';
 export { type Subscription } from './channel/host_message_stream';
 export { BoolConverter, convertedBool } from './model/bool_converter';
+export { parseHostJson } from './json_fields';
 export { CloudAccountModel } from './model/cloud_account_model';
 export { CloudDeviceListModel, CloudDeviceModel } from './model/cloud_device_model';
 export { HostBridgeConfiguration, type HostBridgeSettings } from './settings';

@@ -59,6 +59,24 @@ describe('Sdk3DeviceOperationStrategyPlugin', () => {
     });
   });
 
+  it('refuses the strategy sent back in place of its id without quoting the credentials', async () => {
+    answerSDK3DeviceOperationStrategyHostApi(host, {
+      createSDK3LocalDeviceOperationStrategy: (s) => s as unknown as number,
+    });
+    const error = await Sdk3DeviceOperationStrategyPlugin.api
+      .createSDK3LocalDeviceOperationStrategy(
+        new SDK3LocalDeviceOperationStrategy({
+          ...local,
+          username: 'owner-7',
+          password: 'S3cret!pw',
+        }),
+      )
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).toMatch(/integer/);
+    expect(String(error)).not.toMatch(/S3cret|owner-7/);
+  });
+
   it('writes the local strategy in its golden form and knows the cloud one', () => {
     expect(
       Buffer.from(sdk3DeviceOperationStrategyCodec.encodeMessage([local])!).toString('hex'),

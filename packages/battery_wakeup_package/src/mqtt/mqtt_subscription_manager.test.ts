@@ -84,6 +84,17 @@ describe('MQTT account', () => {
     expect(logins).toHaveLength(1);
   });
 
+  it('keeps the user name and token of a login content it cannot read out of the log', async () => {
+    // A host that wrote the user name and the token without quotes.
+    await world.hostMessages.send(
+      'loginCloudAccount',
+      '{"hostName":"h","username":anna-SECRET,"ormisAuthToken":tok-SECRET-1}',
+    );
+    expect(logins).toEqual([]);
+    expect(logs.some((l) => l.includes('nativeLoginHandler error = '))).toBe(true);
+    expect(logs.join('\n')).not.toMatch(/anna|tok-/);
+  });
+
   it('keeps a token as done only once its login went through, asking again with back-off', async () => {
     outcomes = ['failed', 'failed', 'loggedIn'];
     await login('t1');

@@ -1,5 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { BusinessMQTTManager, type LowPowerDeviceWorkingBean } from '@qira/mqtt_manager';
+import { parseHostJson } from '@qira/native_info_manager_plugin';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import { Mutex } from 'async-mutex';
 import {
@@ -26,7 +27,7 @@ interface MqttAccount {
 }
 
 function readAccount(content: string): MqttAccount {
-  const json: unknown = JSON.parse(content);
+  const json: unknown = parseHostJson(content, 'the cloud account');
   if (typeof json !== 'object' || json === null || Array.isArray(json)) {
     throw new TypeError('the cloud account is not a JSON object');
   }

@@ -5,7 +5,7 @@ import {
   deviceDiscoveryCallbackCodec,
   DID_DISCOVER_DEVICE,
   DID_DISCOVER_FAILED,
-  type DeviceDiscoveryError,
+  DeviceDiscoveryError,
   type DiscoveredDevice,
 } from '../messages';
 
@@ -36,8 +36,18 @@ export function answerDeviceDiscoveryHostApi(
   const report = discoveryReporter(host);
   answerTypedInterface(host, DEVICE_DISCOVERY_HOST_API, StandardMessageCodec.instance, {
     start: () => {
-      // The search runs after the answer, as the host's does.
-      void Promise.resolve().then(() => side.start(report));
+      // The search runs after the answer, as the host's does; one that cannot run is reported
+      // as the host reports a failed search.
+      void Promise.resolve()
+        .then(() => side.start(report))
+        .catch((error: unknown) =>
+          report.failed(
+            new DeviceDiscoveryError({
+              code: -1,
+              message: error instanceof Error ? error.message : String(error),
+            }),
+          ),
+        );
       return null;
     },
   });

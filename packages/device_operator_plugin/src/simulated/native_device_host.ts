@@ -155,7 +155,8 @@ export class SimulatedNativeDeviceHost {
       password: probe.password,
       supportsYrma: true,
     });
-    await this.sdk.logout(login.session);
+    // The probe answered; a logout the device refuses does not undo what it learned.
+    await this.sdk.logout(login.session).catch(() => undefined);
     const strategy = new DeviceLoginStrategy({
       loginType: 'sdk3',
       isSupportYrma: true,
@@ -267,7 +268,8 @@ export class SimulatedNativeDeviceHost {
     const session = this.nextId++;
     this.sessions.set(session, login.session);
     operator.session = session;
-    await this.closeSession(earlier);
+    // The new session stands: an earlier one the device no longer knows fails only its logout.
+    await this.closeSession(earlier).catch(() => undefined);
     return new DeviceLoginResult({
       sessionId: session,
       extraText: '',

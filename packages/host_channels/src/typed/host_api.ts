@@ -9,6 +9,7 @@ import {
   withContext,
 } from '../errors';
 import { getMessenger, type BinaryMessenger } from '../messenger';
+import { kindOf } from './host_record';
 
 /** Prefix of every typed host channel name. */
 export const TYPED_CHANNEL_PREFIX = 'qira.host';
@@ -223,11 +224,13 @@ export class TypedHostInterface {
   }
 }
 
+// A refused result is named by its kind only: it may be a request sent back, credentials and all.
+
 /** Checks a typed result: an instance of `cls`. */
 export function resultOf<T>(cls: abstract new (...args: never[]) => T, name: string) {
   return (value: unknown): T => {
     if (!(value instanceof cls))
-      throw new TypeError(`Expected ${name} from the host, got ${textOf(value)}`);
+      throw new TypeError(`Expected ${name} from the host, got ${kindOf(value)}`);
     return value;
   };
 }
@@ -238,7 +241,7 @@ export function listResultOf<T>(cls: abstract new (...args: never[]) => T, name:
     if (!Array.isArray(value)) throw new TypeError(`Expected a list of ${name} from the host`);
     for (const item of value) {
       if (item !== null && !(item instanceof cls)) {
-        throw new TypeError(`Expected ${name} in the host's list, got ${textOf(item)}`);
+        throw new TypeError(`Expected ${name} in the host's list, got ${kindOf(item)}`);
       }
     }
     return value as (T | null)[];
@@ -248,7 +251,7 @@ export function listResultOf<T>(cls: abstract new (...args: never[]) => T, name:
 /** Checks a typed result: an integer. */
 export function intResult(value: unknown): number {
   if (typeof value !== 'number' || !Number.isInteger(value)) {
-    throw new TypeError(`Expected an integer from the host, got ${textOf(value)}`);
+    throw new TypeError(`Expected an integer from the host, got ${kindOf(value)}`);
   }
   return value;
 }

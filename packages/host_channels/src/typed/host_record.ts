@@ -29,7 +29,7 @@ function isPlainMap(value: object): boolean {
 }
 
 /** What a refused value is, without the value: it may be a secret (a password, a user name). */
-function kindOf(value: unknown): string {
+export function kindOf(value: unknown): string {
   if (typeof value === 'number') {
     if (Number.isInteger(value)) {
       return Number.isSafeInteger(value) ? 'an integer' : 'an integer beyond 2^53';
