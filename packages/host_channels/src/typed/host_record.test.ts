@@ -64,6 +64,20 @@ describe('host records', () => {
     expect(error).toBeInstanceOf(FormatError);
     expect(String(error)).toMatch(/record type 129: .*Item\./);
   });
+
+  // [what, field list of a Holder or an Item] with a secret text where another kind of value goes
+  const misplaced: [string, number, unknown[]][] = [
+    ['an enumeration', 0x81, [7, 'hunter2', [true, null], {}]],
+    ['a map', 0x81, [7, 2, [true, null], 'hunter2']],
+    ['a list of records', 0x82, ['hunter2']],
+    ['an item of a list of records', 0x82, [['hunter2']]],
+  ];
+  it.each(misplaced)('refuse a text where %s goes without quoting it', (_what, code, fields) => {
+    const bytes = Uint8Array.of(code, ...codec.encodeMessage(fields)!);
+    expect(() => codec.decodeMessage(bytes)).toThrow(FormatError);
+    expect(() => codec.decodeMessage(bytes)).toThrow(/a string/);
+    expect(() => codec.decodeMessage(bytes)).not.toThrow(/hunter2/);
+  });
 });
 
 describe('host record fields on the wire', () => {

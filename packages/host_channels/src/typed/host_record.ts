@@ -98,7 +98,7 @@ export const HostField = {
       if (typeof value === 'object' && value !== null && isPlainMap(value)) {
         return new Map(Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]]));
       }
-      throw new TypeError(`expected a map, got ${describe(value)}`);
+      throw new TypeError(`expected a map, got ${kindOf(value)}`);
     },
     write(value: Map<unknown, unknown>) {
       const isMap = typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -116,7 +116,10 @@ export const HostField = {
       label: name,
       read(value) {
         if (typeof value !== 'number' || !Number.isInteger(value) || !members[value]) {
-          throw new TypeError(`expected a ${name} index, got ${describe(value)}`);
+          // An index out of range is no secret; a text in its place may be.
+          const got =
+            typeof value === 'number' && Number.isSafeInteger(value) ? value : kindOf(value);
+          throw new TypeError(`expected a ${name} index, got ${got}`);
         }
         return members[value]!;
       },
@@ -155,10 +158,10 @@ export const HostField = {
       label: `a list of ${name}`,
       read(value) {
         if (!Array.isArray(value))
-          throw new TypeError(`expected a list of ${name}, got ${describe(value)}`);
+          throw new TypeError(`expected a list of ${name}, got ${kindOf(value)}`);
         value.forEach((item, i) => {
           if (item !== null && !(item instanceof cls)) {
-            throw new TypeError(`item ${i}: expected ${name}, got ${describe(item)}`);
+            throw new TypeError(`item ${i}: expected ${name}, got ${kindOf(item)}`);
           }
         });
         return value as (T | null)[];
