@@ -854,6 +854,8 @@ export function handleDeviceRequest(
     body: envelope(path, code, text, data),
   });
   if (device.refusedPaths?.some((p) => path.includes(p))) return answer(404, 4, 'Not Supported');
+  const bad = device.badAnswers?.find((b) => path.includes(b.path));
+  if (bad) return { status: bad.status, headers: JSON_HEADERS, body: bad.body };
   for (const r of routes) {
     const match = r.pattern.exec(path);
     if (!match) continue;

@@ -117,6 +117,8 @@ export interface SimDevice {
   deviceData: Map<number, string>;
   /** Paths (by their text) this firmware does not know: answered "Not Supported". */
   refusedPaths?: string[];
+  /** Paths (by their text) answered badly: this status and raw body in place of the answer. */
+  badAnswers?: { path: string; status: number; body: string }[];
 }
 
 export interface SimFleet {

@@ -109,8 +109,11 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
     if (channels.length === 0 || device.triggerAlarmCapabilitiesData !== undefined) return;
     const mark = this.runMark();
     await assignLastOnce(device, 'triggerAlarmCapabilitiesData', async (note) => {
+      // A channel whose answer failed holds "not supported" now: the record stays empty, so the
+      // next call asks again, even when a later channel answered.
+      let failed = false;
       for (const channel of channels) {
-        if (!this.runGoesOn(mark)) return;
+        if (!this.runGoesOn(mark)) break;
         const index = channel.channelIndex;
         try {
           const record = await readDeviceAnswer(
@@ -119,6 +122,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
             () => this.currentManagerStrategy.getChannelCapabilities(device, index),
           );
           note(record);
+          if (!record) failed = true;
           channel.lightType = record?.supportLightCtrlList?.includes(2) ? 2 : 1;
           channel.isSupportLightAlarm = (record?.lightCtrlNum ?? 0) > 0;
           channel.isSupportAudioAlarm = record?.audioFile?.supportMaunalPlay2 === 1;
@@ -136,6 +140,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
           );
         }
       }
+      if (failed) note(undefined);
     });
   }
 

@@ -107,6 +107,16 @@ describe('channel list', () => {
     expect(c.deviceChannelControl.queryChannelList()).toMatchObject(expected);
   });
 
+  it('keeps the stored speaker flag on the channel it synthesises into an empty list', async () => {
+    const c = cloudControl();
+    c.deviceInfoBean.channelList = [];
+    await h.ports.preferences.setBool('realPlayIsMuteFlagD1', true);
+    await c.deviceChannelControl.queryChannelConfig(false);
+    const [only] = c.deviceInfoBean.channelList;
+    expect(only?.liveIsOnSpeaker).toBe(true);
+    expect(c.deviceChannelControl.queryChannelList()).toEqual([only]);
+  });
+
   it('reads the channels of a logged-in device when the given list is empty, and nothing without a login', async () => {
     const c = localControl();
     await c.deviceChannelControl.addChannelOrUpdateChannelList([]);

@@ -66,10 +66,10 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
         },
       );
     }
-    const list = [channel];
-    this._updateChannelList(list);
+    this._updateChannelList([channel]);
     Logger.info(`[ChannelControl] _createIPCSingleChannel deviceId: ${deviceId} channelList = 1`);
-    return list;
+    // An empty list already held gets a copy merged in: callers must write to the stored record.
+    return this.getChannels();
   }
 
   /** Merges a new list into the held one; the list object stays, so holders see the change. */
