@@ -605,6 +605,21 @@ describe('capability write-back', () => {
     expect(w.cache.writes).toEqual([['B', 'A']]);
   });
 
+  it('writes the changes of channels that device control put in after the list came', async () => {
+    const record = map().get('A')!;
+    // A login's channel query sets a fresh list: a grown recorder has one channel more.
+    record.channelList = [
+      new ChannelInfoBean(1, 'Gate', 'IPC'),
+      new ChannelInfoBean(2, 'Yard', 'IPC'),
+    ];
+    record.isSupportCloudDisk = !record.isSupportCloudDisk;
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.writes).toEqual([['A']]);
+    channelsOf('A')[1]!.isSupportIntercom = !channelsOf('A')[1]!.isSupportIntercom;
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.writes).toEqual([['A'], ['A']]);
+  });
+
   it('schedules nothing while the cache is closed', async () => {
     w.stop();
     await started((cache) => (cache.opens = false));

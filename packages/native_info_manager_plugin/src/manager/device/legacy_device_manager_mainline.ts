@@ -590,19 +590,32 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _registerCacheCallback(record: DeviceInfoBean): void {
     if (!this._cacheInitialized) return;
     record.onCapabilityCacheUpdate = this.scheduleCacheUpdate;
+    this.hookChannels(record);
+  }
+
+  /**
+   * Gives the record's channels the cache callback. Device control sets a new channel list
+   * after registration (the channel query of a login, a grown recorder), so each change of the
+   * record hooks the channels it has by then; otherwise their changes would never be written.
+   */
+  private hookChannels(record: DeviceInfoBean): void {
     const channels = record.channelList as ChannelInfoBean[] | undefined;
     if (!channels || channels.length === 0) return;
     const id = record.deviceID;
-    const name = deviceNameOf(record);
+    let name: string | undefined;
     for (const channel of channels) {
+      if (channel.onChannelCacheUpdate === this.scheduleCacheUpdate && channel.cacheDeviceId === id)
+        continue;
       channel.onChannelCacheUpdate = this.scheduleCacheUpdate;
       channel.cacheDeviceId = id;
-      channel.cacheDeviceName = name;
+      channel.cacheDeviceName = name ??= deviceNameOf(record);
     }
   }
 
   _scheduleCacheUpdate(deviceId: string): void {
-    if (this.deviceMap.get(deviceId)?.deviceInfoType === 'localDevice') {
+    const record = this.deviceMap.get(deviceId);
+    if (record && this._cacheInitialized) this.hookChannels(record);
+    if (record?.deviceInfoType === 'localDevice') {
       this._scheduleLocalDeviceCacheUpdate(deviceId);
       return;
     }
