@@ -200,6 +200,11 @@ export function openDeviceCacheFile(adapter: SqliteDatabaseAdapter): Promise<Sql
   return openDatabase(adapter, {
     name: DEVICE_CACHE_FILE,
     version: DEVICE_CACHE_SCHEMA_VERSION,
+    // A row rewritten with its credentials sealed must not leave the plain ones it replaced
+    // (rows of older versions) in the file's free space.
+    onConfigure: async (db) => {
+      await db.execute('PRAGMA secure_delete = ON');
+    },
     onCreate: createTables,
     onUpgrade: async (db, from) => {
       if (from === 1) await upgradeFrom1(db);

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cacheFixture, fixtureFile, type CacheFixture } from '../testing/cache_fixture';
 
@@ -66,6 +67,28 @@ describe('older cache files', () => {
         .d,
     ).not.toContain('key-C1');
   });
+
+  it.each([1, 2] as const)(
+    'leaves no credential of a version %i file in its bytes once its rows are written again',
+    async (from) => {
+      f = cacheFixture(fixtureFile(from));
+      expect(await f.manager.initialize()).toBe(true);
+      f.manager.setCurrentAccountId('u1');
+      const cloud = [...(await f.manager.loadCachedDevices()).values()];
+      await f.manager.upsertDevices(cloud.map((c) => c.deviceInfo));
+      for (const local of (await f.manager.loadLocalCachedDevices()).values()) {
+        expect(await f.manager.updateLocalDeviceIfExistsStrict(local.deviceInfo)).toBe(true);
+      }
+      // Closing moves the write-ahead log into the file.
+      await (await f.manager.database!.connection()).close();
+      const bytes = readFileSync(f.file).toString('latin1');
+      for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
+        expect(bytes).not.toContain(secret);
+      }
+      // The rows themselves are still there, sealed.
+      expect(f.raw('SELECT count(*) AS n FROM cached_devices')).toEqual([{ n: cloud.length + 1 }]);
+    },
+  );
 
   it('leaves a file whose upgrade fails part-way as it was, and upgrades it at the next start', async () => {
     f = cacheFixture(fixtureFile(2));
