@@ -90,6 +90,41 @@ describe('older cache files', () => {
     },
   );
 
+  it.each([1, 2] as const)(
+    'seals at the start the credentials a version %i file holds in clear, of every account',
+    async (from) => {
+      f = cacheFixture(fixtureFile(from));
+      // A row that is no JSON is left as it is, and keeps none of the others in clear.
+      const broken = '{"localDeviceInfoBean":{"password":"x"';
+      f.rawExec(
+        "INSERT INTO cached_devices (account_id, device_id, device_data, last_updated) VALUES ('', 'L9', ?, 1)",
+        broken,
+      );
+      expect(await f.manager.initialize()).toBe(true);
+      expect(f.raw("SELECT device_data AS d FROM cached_devices WHERE device_id = 'L9'")).toEqual([
+        { d: broken },
+      ]);
+      // Nothing is written after: another account signs in, the local device does not change.
+      const db = await f.manager.database!.connection();
+      await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
+      const bytes = readFileSync(f.file).toString('latin1');
+      for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
+        expect(bytes).not.toContain(secret);
+      }
+      // Read back as they were, with nothing else of the rows changed.
+      f.manager.setCurrentAccountId('u1');
+      const gate = (await f.manager.loadCachedDevices()).get('C1')!;
+      expect(gate.deviceInfo.cloudDeviceInfoBean!).toMatchObject({
+        encryptionKey: 'key-C1',
+        dynamicPassword: 'dyn-C1',
+        deviceName: 'Gate',
+      });
+      expect(gate.lastUpdated).toEqual(new Date(1_700_000_000_000));
+      const local = (await f.manager.loadLocalCachedDevices()).get('L1')!.deviceInfo;
+      expect(local.localDeviceInfoBean!.password).toBe('shed-pass');
+    },
+  );
+
   it('leaves a file whose upgrade fails part-way as it was, and upgrades it at the next start', async () => {
     f = cacheFixture(fixtureFile(2));
     // SQLite itself ends the transaction in the middle of the team-id step.

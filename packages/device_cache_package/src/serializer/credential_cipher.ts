@@ -27,6 +27,11 @@ const SECRET_FIELDS: readonly (readonly [string, readonly string[]])[] = [
   ['localDeviceInfoBean', LOCAL_SECRET_FIELDS],
 ];
 
+/** The JSON paths of the credential fields in the device JSON. */
+export const SECRET_PATHS: readonly string[] = SECRET_FIELDS.flatMap(([record, fields]) =>
+  fields.map((field) => `$.${record}.${field}`),
+);
+
 /** A stored credential that does not decrypt under the cache's key: altered or foreign. */
 export class CredentialTamperedError extends Error {
   constructor(readonly field: string) {
