@@ -684,6 +684,16 @@ export class DeviceDatabase {
     );
   }
 
+  /** Whether the device JSON of any row, of any account, holds `text`. */
+  async anyDeviceDataHolds(text: string): Promise<boolean> {
+    const { db } = await this.ready();
+    const rows = await db.query(
+      'SELECT 1 AS found FROM cached_devices WHERE instr(device_data, ?) > 0 LIMIT 1',
+      [text],
+    );
+    return rows.length > 0;
+  }
+
   /** Replaces the device JSON of the rows given, in one transaction; nothing else changes. */
   async replaceDeviceData(rows: readonly StoredDeviceData[]): Promise<void> {
     if (rows.length === 0) return;

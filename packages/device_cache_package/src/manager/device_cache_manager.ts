@@ -103,6 +103,15 @@ export class DeviceCacheManager {
       const database = new DeviceDatabase(() => openDeviceCacheFile(factory(directory)));
       this.database = database;
       await database.customStatement('PRAGMA foreign_keys = ON');
+      // Rows sealed under a key that is gone fail their loads one by one: say why, once.
+      const orphaned =
+        cipher.madeKey && (await database.anyDeviceDataHolds(ENCRYPTED_PREFIX).catch(() => false));
+      if (orphaned) {
+        Logger.info(
+          `${TAG} No credential key in secure storage: a new key was made, and the devices ` +
+            'whose credentials were sealed under the earlier one cannot be loaded',
+        );
+      }
       await sealStoredCredentials(database, cipher);
       this.cipher = cipher;
       this.initialized = true;

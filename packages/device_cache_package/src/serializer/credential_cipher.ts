@@ -74,6 +74,8 @@ export class CredentialCipher {
   private constructor(
     private readonly key: Uint8Array,
     private readonly random: SecureRandom,
+    /** The key was made now: secure storage held none. */
+    readonly madeKey = false,
   ) {}
 
   static fromKey(key: Uint8Array, random: SecureRandom): CredentialCipher {
@@ -96,7 +98,7 @@ export class CredentialCipher {
     }
     const key = random.bytes(KEY_BYTES);
     await storage.set(CREDENTIAL_KEY_NAME, bytesToHex(key));
-    return new CredentialCipher(key, random);
+    return new CredentialCipher(key, random, true);
   }
 
   /** A fresh nonce; each drawn byte is handed out once. */

@@ -6,6 +6,7 @@ import {
   localDevice,
   type CacheFixture,
 } from '../testing/cache_fixture';
+import { DeviceCacheManager } from '../manager/device_cache_manager';
 import {
   CREDENTIAL_KEY_NAME,
   CredentialCipher,
@@ -291,6 +292,36 @@ describe('credentials at rest', () => {
     await expect(
       CredentialCipher.fromSecureStorage(f.ports.secureStorage, f.ports.random),
     ).rejects.toThrow('malformed');
+  });
+
+  it('reports a key gone from secure storage plainly, and keeps the rows it can no longer open', async () => {
+    const KEY_GONE = expect.stringMatching(
+      /^\[DIZDeviceCache\] No credential key in secure storage/,
+    );
+    // A new cache makes its key with nothing to report.
+    expect(f.logs).not.toContainEqual(KEY_GONE);
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+    const before = [storedData('C1'), storedData('L1')];
+    await f.ports.secureStorage.delete(CREDENTIAL_KEY_NAME);
+
+    // The next start.
+    await (await f.manager.database!.connection()).close();
+    DeviceCacheManager.resetForTests();
+    const manager = DeviceCacheManager.instance;
+    manager.configure({ databaseAdapter: () => f.adapter });
+    f.logs.length = 0;
+    try {
+      expect(await manager.initialize()).toBe(true);
+      expect(f.logs).toContainEqual(KEY_GONE);
+      manager.setCurrentAccountId('u1');
+      expect((await manager.loadCachedDevices()).size).toBe(0);
+      expect((await manager.loadLocalCachedDevices()).size).toBe(0);
+      expect([storedData('C1'), storedData('L1')]).toEqual(before);
+      for (const secret of SECRETS) expect(fileText()).not.toContain(secret);
+    } finally {
+      await (await manager.database!.connection()).close();
+    }
   });
 
   it('masks credentials in the text of a failed read', () => {
