@@ -324,6 +324,23 @@ describe('credentials at rest', () => {
     }
   });
 
+  it('logs a row whose JSON is damaged beside a plain credential without any of it', async () => {
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+    // A row from before encryption, damaged right after its password.
+    f.rawExec(
+      "INSERT INTO cached_devices (account_id, device_id, device_data, last_updated) VALUES ('', 'L2', ?, 1)",
+      '{"deviceInfoType":"localDevice","localDeviceInfoBean":{"deviceId":"L2","password":"pw-9876","x":bad}}',
+    );
+    f.logs.length = 0;
+    expect([...(await f.manager.loadLocalCachedDevices()).keys()]).toEqual(['L1']);
+    expect(f.logs).toContainEqual(
+      expect.stringMatching(
+        /^\[DIZDeviceCache\] Failed to load local device L2: [\s\S]*not valid JSON/,
+      ),
+    );
+    expect(f.logs.join('\n')).not.toMatch(/pw-|9876|876"/);
+  });
+
   it('masks credentials in the text of a failed read', () => {
     const cipher = CredentialCipher.fromKey(new Uint8Array(32), f.ports.random);
     expect(() => cipher.decrypt('qenc1:zz', 'x')).toThrow(CredentialTamperedError);
