@@ -341,6 +341,47 @@ describe('credentials at rest', () => {
     expect(f.logs.join('\n')).not.toMatch(/pw-|9876|876"/);
   });
 
+  // [which row, the change that makes the device reader refuse it, the user name it holds]
+  const refusedRows: [string, (json: Record<string, Record<string, unknown>>) => void, string][] = [
+    [
+      'L1',
+      (j) => {
+        j['localDeviceInfoBean']!['devicePort'] = 'abc';
+        j['localDeviceInfoBean']!['username'] = 'shed-operator';
+        j['localDeviceInfoBean']!['cloudUserName'] = 'owner@example.test';
+      },
+      'shed-operator|owner@example',
+    ],
+    [
+      'C1',
+      (j) => {
+        j['cloudDeviceInfoBean']!['connectModel'] = 'x';
+        j['cloudDeviceInfoBean']!['deviceUserName'] = 'gate-operator';
+      },
+      'gate-operator',
+    ],
+  ];
+  it.each(refusedRows)(
+    'logs a row of %s that the device reader refuses without the user names it holds',
+    async (id, change, names) => {
+      await f.manager.upsertDevices([cloudDevice('C1')]);
+      await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+      const json = JSON.parse(storedData(id));
+      change(json);
+      f.rawExec(
+        'UPDATE cached_devices SET device_data = ? WHERE device_id = ?',
+        JSON.stringify(json),
+        id,
+      );
+      f.logs.length = 0;
+      expect((await f.manager.loadCachedDevices()).has('C1')).toBe(id !== 'C1');
+      expect((await f.manager.loadLocalCachedDevices()).has('L1')).toBe(id !== 'L1');
+      const logs = f.logs.join('\n');
+      expect(logs).toContain('Failed to deserialize DeviceInfoBean from JSON');
+      expect(logs).not.toMatch(new RegExp(names));
+    },
+  );
+
   it('masks credentials in the text of a failed read', () => {
     const cipher = CredentialCipher.fromKey(new Uint8Array(32), f.ports.random);
     expect(() => cipher.decrypt('qenc1:zz', 'x')).toThrow(CredentialTamperedError);
