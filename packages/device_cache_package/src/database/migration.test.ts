@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cacheFixture, fixtureFile, type CacheFixture } from '../testing/cache_fixture';
 
@@ -105,9 +105,10 @@ describe('older cache files', () => {
         { d: broken },
       ]);
       // Nothing is written after: another account signs in, the local device does not change.
-      const db = await f.manager.database!.connection();
-      await db.execute('PRAGMA wal_checkpoint(TRUNCATE)');
-      const bytes = readFileSync(f.file).toString('latin1');
+      // The file stays open, its write-ahead log beside it.
+      const read = (path: string) =>
+        existsSync(path) ? readFileSync(path).toString('latin1') : '';
+      const bytes = read(f.file) + read(`${f.file}-wal`);
       for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
         expect(bytes).not.toContain(secret);
       }

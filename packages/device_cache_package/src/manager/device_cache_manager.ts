@@ -454,6 +454,8 @@ async function sealStoredCredentials(
       }
     });
     await database.replaceDeviceData(sealed);
+    // The write-ahead log still holds the pages as they were before: empty it into the file.
+    if (sealed.length > 0) await database.customStatement('PRAGMA wal_checkpoint(TRUNCATE)');
     Logger.info(`${TAG} Sealed the stored credentials of ${sealed.length} devices`);
   } catch (error) {
     Logger.info(`${TAG} Failed to seal stored credentials: ${String(error)}`);
