@@ -569,6 +569,97 @@ describe('better-sqlite3 through the worker pool', () => {
   });
 });
 
+describe('two connections opening one file at once', () => {
+  /** The adapter's connections, whose first transaction waits until `before` has run. */
+  function waitingAtFirstTransaction(
+    adapter: SqliteDatabaseAdapter,
+    before: () => Promise<unknown>,
+  ): SqliteDatabaseAdapter {
+    return {
+      async open(fileName) {
+        const raw = await adapter.open(fileName);
+        let waited = false;
+        return {
+          ...raw,
+          run: async (sql, params) => {
+            if (!waited && sql.startsWith('BEGIN')) {
+              waited = true;
+              await before();
+            }
+            return raw.run(sql, params);
+          },
+          runBatch: raw.runBatch.bind(raw),
+          inTransaction: raw.inTransaction?.bind(raw),
+          exec: raw.exec.bind(raw),
+          prepare: raw.prepare.bind(raw),
+          close: raw.close.bind(raw),
+        };
+      },
+    };
+  }
+
+  // [what the file is, how it is made before both open]
+  const files: [string, (dir: string) => Promise<void>][] = [
+    ['a new file', async () => undefined],
+    [
+      'a file of version 1',
+      async (dir) => {
+        const db = await openDatabase(new BetterSqliteAdapter({ directory: dir }), {
+          name: 'shared',
+          version: 1,
+          onCreate: schema,
+        });
+        await db.execute('INSERT INTO device (serial) VALUES (?)', ['S1']);
+        await db.close();
+      },
+    ],
+  ];
+  it.each(files)(
+    'opens %s for both, the upgrade run once, when the other read the version first',
+    async (_what, make) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+      try {
+        await make(dir);
+        const steps: string[] = [];
+        const options = {
+          name: 'shared',
+          version: 2,
+          onCreate: async (d: SqliteDatabase) => {
+            steps.push('create');
+            await schema(d);
+            await d.execute('ALTER TABLE device ADD COLUMN channel_count INTEGER DEFAULT 1');
+          },
+          // Not repeatable: a second run fails on the column it adds.
+          onUpgrade: async (d: SqliteDatabase, from: number, to: number) => {
+            steps.push(`${from}->${to}`);
+            await d.execute('ALTER TABLE device ADD COLUMN channel_count INTEGER DEFAULT 1');
+          },
+        };
+        let first: Promise<SqliteDatabase> | undefined;
+        // The other opening runs whole after this one read the version, before it writes.
+        const late = openDatabase(
+          waitingAtFirstTransaction(new BetterSqliteAdapter({ directory: dir }), () => {
+            first = openDatabase(new BetterSqliteAdapter({ directory: dir }), options);
+            return first.catch(() => undefined);
+          }),
+          options,
+        );
+        const lateOpened = await Promise.allSettled([late]);
+        const opened = [...lateOpened, ...(await Promise.allSettled([first!]))];
+        expect(opened.map((o) => o.status)).toEqual(['fulfilled', 'fulfilled']);
+        expect(steps).toHaveLength(1);
+        for (const o of opened) {
+          const db = (o as PromiseFulfilledResult<SqliteDatabase>).value;
+          expect(await getUserVersion(db)).toBe(2);
+          await db.close();
+        }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
 describe('database file names', () => {
   it.each([
     ['main', 'main.db'],

@@ -10,6 +10,7 @@ export {
 } from './open_database';
 export {
   toSqlParam,
+  type OpenOptions,
   type RawConnection,
   type RawStatement,
   type SqlParams,

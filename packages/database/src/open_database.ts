@@ -58,20 +58,28 @@ export async function openDatabase(
   try {
     await options.onConfigure?.(db);
     let current = await getUserVersion(db);
+    // Another connection (another engine) may change the file between the read above and a
+    // step's write lock: each step reads the version again under the lock, and a step that
+    // was already taken is not run twice.
     if (current === 0 && options.onCreate) {
-      await db.transaction(async (tx) => {
+      current = await db.transaction(async (tx) => {
+        const now = await getUserVersion(tx);
+        if (now !== 0) return now;
         await options.onCreate!(tx, target);
         await setUserVersion(tx, target);
+        return target;
       });
-      current = target;
     }
     while (current < target) {
       const from = current;
       const to = current + 1;
       try {
-        await db.transaction(async (tx) => {
+        current = await db.transaction(async (tx) => {
+          const now = await getUserVersion(tx);
+          if (now !== from) return now;
           await options.onUpgrade?.(tx, from, to);
           await setUserVersion(tx, to);
+          return to;
         });
       } catch (err) {
         throw new DatabaseUpgradeError(
@@ -81,7 +89,6 @@ export async function openDatabase(
           err,
         );
       }
-      current = to;
     }
     if (current > target && options.onDowngrade) {
       await db.transaction(async (tx) => {

@@ -65,9 +65,14 @@ export interface RawConnection {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Reads an existing file without changing it (no journal mode set, no writes). */
+  readOnly?: boolean;
+}
+
 export interface SqliteDatabaseAdapter {
   /** `fileName` is already reduced to a safe file name. */
-  open(fileName: string): Promise<RawConnection>;
+  open(fileName: string, options?: OpenOptions): Promise<RawConnection>;
 }
 
 export function toSqlParam(v: SqlValue): Exclude<SqlValue, boolean> {

@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Executor } from '@qira/platform_ports';
 import {
   toSqlParam,
+  type OpenOptions,
   type RawConnection,
   type RawStatement,
   type SqlParams,
@@ -127,11 +128,14 @@ class BetterSqliteConnection implements RawConnection {
 export class BetterSqliteAdapter implements SqliteDatabaseAdapter {
   constructor(private readonly options: BetterSqliteAdapterOptions = {}) {}
 
-  async open(fileName: string): Promise<RawConnection> {
+  async open(fileName: string, { readOnly = false }: OpenOptions = {}): Promise<RawConnection> {
     const { directory, executor } = this.options;
     let db: Database.Database;
     if (directory === undefined) {
       db = new Database(':memory:');
+    } else if (readOnly) {
+      // Another module's file, read as it is: its journal mode stays its own.
+      db = new Database(join(directory, fileName), { readonly: true, fileMustExist: true });
     } else {
       mkdirSync(directory, { recursive: true });
       db = new Database(join(directory, fileName));

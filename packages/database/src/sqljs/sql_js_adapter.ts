@@ -2,6 +2,7 @@ import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import type { Database, SqlJsStatic, Statement } from 'sql.js';
 import {
   toSqlParam,
+  type OpenOptions,
   type RawConnection,
   type RawStatement,
   type SqlParams,
@@ -226,23 +227,26 @@ export class SqlJsAdapter implements SqliteDatabaseAdapter {
     private readonly options: SqlJsAdapterOptions = {},
   ) {}
 
-  async open(fileName: string): Promise<RawConnection> {
+  async open(fileName: string, { readOnly = false }: OpenOptions = {}): Promise<RawConnection> {
     this.sqlJs ??= this.factory();
     const SQL = await this.sqlJs;
     const { persistence } = this.options;
     const image = (await persistence?.load(fileName)) ?? null;
     const db = new SQL.Database(image);
-    const saver = persistence
-      ? new ImageSaver(
-          db,
-          fileName,
-          persistence,
-          this.options.clock ?? getPorts().clock,
-          this.options.saveDelayMs ?? DEFAULT_SAVE_DELAY_MS,
-          this.options.onSaveError ?? ((e) => console.warn(`sql.js save of ${fileName} failed`, e)),
-          this.options.onPageHide,
-        )
-      : null;
+    // A file opened to be read is never saved back.
+    const saver =
+      persistence && !readOnly
+        ? new ImageSaver(
+            db,
+            fileName,
+            persistence,
+            this.options.clock ?? getPorts().clock,
+            this.options.saveDelayMs ?? DEFAULT_SAVE_DELAY_MS,
+            this.options.onSaveError ??
+              ((e) => console.warn(`sql.js save of ${fileName} failed`, e)),
+            this.options.onPageHide,
+          )
+        : null;
     return new SqlJsConnection(db, saver);
   }
 }

@@ -78,6 +78,13 @@ export interface LoadedCapability {
   capabilityData: string;
 }
 
+/** A device row's JSON with its key, of any account. */
+export interface StoredDeviceData {
+  accountId: string;
+  deviceId: string;
+  deviceData: string;
+}
+
 /** What a load of one scope reads, in three queries. */
 export interface LoadedRows {
   devices: LoadedDevice[];
@@ -200,6 +207,11 @@ export function openDeviceCacheFile(adapter: SqliteDatabaseAdapter): Promise<Sql
   return openDatabase(adapter, {
     name: DEVICE_CACHE_FILE,
     version: DEVICE_CACHE_SCHEMA_VERSION,
+    // A row rewritten with its credentials sealed must not leave the plain ones it replaced
+    // (rows of older versions) in the file's free space.
+    onConfigure: async (db) => {
+      await db.execute('PRAGMA secure_delete = ON');
+    },
     onCreate: createTables,
     onUpgrade: async (db, from) => {
       if (from === 1) await upgradeFrom1(db);
@@ -641,6 +653,57 @@ export class DeviceDatabase {
     const { db, s } = await this.ready();
     const [row] = (await s.countDevices.execute(db, { a })).rows;
     return Number(row?.['n'] ?? 0);
+  }
+
+  /**
+   * The device rows of every account whose JSON holds, at one of `paths`, a non-empty text
+   * that does not begin with `sealedPrefix`: rows whose credentials are stored in clear. Rows
+   * that hold `sealedMark` seal all of theirs and are passed over without reading their JSON.
+   */
+  async devicesWithPlainValues(
+    paths: readonly string[],
+    sealedPrefix: string,
+    sealedMark: string,
+  ): Promise<StoredDeviceData[]> {
+    if (paths.length === 0) return [];
+    const { db } = await this.ready();
+    // CASE keeps JSON functions away from text that is no JSON (they would fail the query).
+    const plain = paths
+      .map(
+        () =>
+          "(json_type(device_data, ?) = 'text' AND json_extract(device_data, ?) <> '' AND " +
+          'substr(json_extract(device_data, ?), 1, ?) <> ?)',
+      )
+      .join(' OR ');
+    const params = paths.flatMap((p) => [p, p, p, sealedPrefix.length, sealedPrefix]);
+    return db.query<StoredDeviceData>(
+      'SELECT account_id AS accountId, device_id AS deviceId, device_data AS deviceData ' +
+        'FROM cached_devices WHERE CASE WHEN instr(device_data, ?) > 0 THEN 0 ' +
+        `WHEN json_valid(device_data) THEN (${plain}) ELSE 0 END`,
+      [sealedMark, ...params],
+    );
+  }
+
+  /** Whether the device JSON of any row, of any account, holds `text`. */
+  async anyDeviceDataHolds(text: string): Promise<boolean> {
+    const { db } = await this.ready();
+    const rows = await db.query(
+      'SELECT 1 AS found FROM cached_devices WHERE instr(device_data, ?) > 0 LIMIT 1',
+      [text],
+    );
+    return rows.length > 0;
+  }
+
+  /** Replaces the device JSON of the rows given, in one transaction; nothing else changes. */
+  async replaceDeviceData(rows: readonly StoredDeviceData[]): Promise<void> {
+    if (rows.length === 0) return;
+    const { db } = await this.ready();
+    await db.transaction((tx) =>
+      tx.executeBatch(
+        'UPDATE cached_devices SET device_data = ? WHERE account_id = ? AND device_id = ?',
+        rows.map((r) => [r.deviceData, r.accountId, r.deviceId]),
+      ),
+    );
   }
 
   /** Deletes the rows of the account current at the call, in one transaction. */

@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cacheFixture, fixtureFile, type CacheFixture } from '../testing/cache_fixture';
 
@@ -66,6 +67,64 @@ describe('older cache files', () => {
         .d,
     ).not.toContain('key-C1');
   });
+
+  it.each([1, 2] as const)(
+    'leaves no credential of a version %i file in its bytes once its rows are written again',
+    async (from) => {
+      f = cacheFixture(fixtureFile(from));
+      expect(await f.manager.initialize()).toBe(true);
+      f.manager.setCurrentAccountId('u1');
+      const cloud = [...(await f.manager.loadCachedDevices()).values()];
+      await f.manager.upsertDevices(cloud.map((c) => c.deviceInfo));
+      for (const local of (await f.manager.loadLocalCachedDevices()).values()) {
+        expect(await f.manager.updateLocalDeviceIfExistsStrict(local.deviceInfo)).toBe(true);
+      }
+      // Closing moves the write-ahead log into the file.
+      await (await f.manager.database!.connection()).close();
+      const bytes = readFileSync(f.file).toString('latin1');
+      for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
+        expect(bytes).not.toContain(secret);
+      }
+      // The rows themselves are still there, sealed.
+      expect(f.raw('SELECT count(*) AS n FROM cached_devices')).toEqual([{ n: cloud.length + 1 }]);
+    },
+  );
+
+  it.each([1, 2] as const)(
+    'seals at the start the credentials a version %i file holds in clear, of every account',
+    async (from) => {
+      f = cacheFixture(fixtureFile(from));
+      // A row that is no JSON is left as it is, and keeps none of the others in clear.
+      const broken = '{"localDeviceInfoBean":{"password":"x"';
+      f.rawExec(
+        "INSERT INTO cached_devices (account_id, device_id, device_data, last_updated) VALUES ('', 'L9', ?, 1)",
+        broken,
+      );
+      expect(await f.manager.initialize()).toBe(true);
+      expect(f.raw("SELECT device_data AS d FROM cached_devices WHERE device_id = 'L9'")).toEqual([
+        { d: broken },
+      ]);
+      // Nothing is written after: another account signs in, the local device does not change.
+      // The file stays open, its write-ahead log beside it.
+      const read = (path: string) =>
+        existsSync(path) ? readFileSync(path).toString('latin1') : '';
+      const bytes = read(f.file) + read(`${f.file}-wal`);
+      for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
+        expect(bytes).not.toContain(secret);
+      }
+      // Read back as they were, with nothing else of the rows changed.
+      f.manager.setCurrentAccountId('u1');
+      const gate = (await f.manager.loadCachedDevices()).get('C1')!;
+      expect(gate.deviceInfo.cloudDeviceInfoBean!).toMatchObject({
+        encryptionKey: 'key-C1',
+        dynamicPassword: 'dyn-C1',
+        deviceName: 'Gate',
+      });
+      expect(gate.lastUpdated).toEqual(new Date(1_700_000_000_000));
+      const local = (await f.manager.loadLocalCachedDevices()).get('L1')!.deviceInfo;
+      expect(local.localDeviceInfoBean!.password).toBe('shed-pass');
+    },
+  );
 
   it('leaves a file whose upgrade fails part-way as it was, and upgrades it at the next start', async () => {
     f = cacheFixture(fixtureFile(2));

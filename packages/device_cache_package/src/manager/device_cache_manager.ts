@@ -17,7 +17,12 @@ import {
 } from '../database/tables';
 import { CacheStateError, InvalidArgumentError } from '../errors';
 import { CachedDeviceData, type DatabaseFormat } from '../models/cached_device_data';
-import { CredentialCipher } from '../serializer/credential_cipher';
+import {
+  CredentialCipher,
+  ENCRYPTED_PREFIX,
+  SEALED_CREDENTIALS_KEY,
+  SECRET_PATHS,
+} from '../serializer/credential_cipher';
 
 const TAG = '[DIZDeviceCache]';
 const NOT_INITIALIZED = '本地设备数据库尚未初始化';
@@ -98,6 +103,16 @@ export class DeviceCacheManager {
       const database = new DeviceDatabase(() => openDeviceCacheFile(factory(directory)));
       this.database = database;
       await database.customStatement('PRAGMA foreign_keys = ON');
+      // Rows sealed under a key that is gone fail their loads one by one: say why, once.
+      const orphaned =
+        cipher.madeKey && (await database.anyDeviceDataHolds(ENCRYPTED_PREFIX).catch(() => false));
+      if (orphaned) {
+        Logger.info(
+          `${TAG} No credential key in secure storage: a new key was made, and the devices ` +
+            'whose credentials were sealed under the earlier one cannot be loaded',
+        );
+      }
+      await sealStoredCredentials(database, cipher);
       this.cipher = cipher;
       this.initialized = true;
       Logger.info(`${TAG} Database initialized successfully`);
@@ -404,6 +419,46 @@ export class DeviceCacheManager {
 
   private now(): Date {
     return new Date(getPorts().clock.now());
+  }
+}
+
+/**
+ * Rows stored before encryption (by earlier versions, of any account) hold their credentials
+ * in clear until they are written again, which for another account's rows or a local device
+ * that does not change may be never: they are sealed as the cache opens. A row that does not
+ * read stays as it is (its load reports it); a failure leaves the rows as they were.
+ */
+async function sealStoredCredentials(
+  database: DeviceDatabase,
+  cipher: CredentialCipher,
+): Promise<void> {
+  try {
+    const rows = await database.devicesWithPlainValues(
+      SECRET_PATHS,
+      ENCRYPTED_PREFIX,
+      `"${SEALED_CREDENTIALS_KEY}":"${ENCRYPTED_PREFIX}`,
+    );
+    if (rows.length === 0) return;
+    // An epoch that is not the cipher's: these rows' seals are not kept for later writes.
+    const once = cipher.sealEpoch - 1;
+    const sealed = rows.flatMap((row) => {
+      try {
+        const json: unknown = JSON.parse(row.deviceData);
+        if (typeof json !== 'object' || json === null || Array.isArray(json)) return [];
+        const record = json as Record<string, unknown>;
+        cipher.revealInPlace(record, row.deviceId, once);
+        cipher.protectInPlace(record, row.deviceId, once);
+        return [{ ...row, deviceData: JSON.stringify(record) }];
+      } catch {
+        return [];
+      }
+    });
+    await database.replaceDeviceData(sealed);
+    // The write-ahead log still holds the pages as they were before: empty it into the file.
+    if (sealed.length > 0) await database.customStatement('PRAGMA wal_checkpoint(TRUNCATE)');
+    Logger.info(`${TAG} Sealed the stored credentials of ${sealed.length} devices`);
+  } catch (error) {
+    Logger.info(`${TAG} Failed to seal stored credentials: ${String(error)}`);
   }
 }
 

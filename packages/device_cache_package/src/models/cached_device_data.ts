@@ -30,7 +30,13 @@ export interface DatabaseFormat {
 }
 
 function asObject(text: string): Record<string, unknown> {
-  const value: unknown = JSON.parse(text);
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    // The parser's message quotes the text around the fault, which may be a credential.
+    throw new SyntaxError(`Stored text of ${text.length} characters is not valid JSON`);
+  }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(
       `Expected a JSON object, got ${Array.isArray(value) ? 'a list' : typeof value}`,

@@ -27,6 +27,18 @@ const SECRET_FIELDS: readonly (readonly [string, readonly string[]])[] = [
   ['localDeviceInfoBean', LOCAL_SECRET_FIELDS],
 ];
 
+/** Fields shown masked, beside the credentials, wherever a text shows the device JSON. */
+const MASKED_FIELDS: readonly (readonly [string, readonly string[]])[] = [
+  ['cloudDeviceInfoBean', [...CLOUD_SECRET_FIELDS, 'deviceUserName']],
+  // The user name of the device login, and that of the account the device was added under.
+  ['localDeviceInfoBean', [...LOCAL_SECRET_FIELDS, 'username', 'cloudUserName']],
+];
+
+/** The JSON paths of the credential fields in the device JSON. */
+export const SECRET_PATHS: readonly string[] = SECRET_FIELDS.flatMap(([record, fields]) =>
+  fields.map((field) => `$.${record}.${field}`),
+);
+
 /** A stored credential that does not decrypt under the cache's key: altered or foreign. */
 export class CredentialTamperedError extends Error {
   constructor(readonly field: string) {
@@ -69,6 +81,8 @@ export class CredentialCipher {
   private constructor(
     private readonly key: Uint8Array,
     private readonly random: SecureRandom,
+    /** The key was made now: secure storage held none. */
+    readonly madeKey = false,
   ) {}
 
   static fromKey(key: Uint8Array, random: SecureRandom): CredentialCipher {
@@ -91,7 +105,7 @@ export class CredentialCipher {
     }
     const key = random.bytes(KEY_BYTES);
     await storage.set(CREDENTIAL_KEY_NAME, bytesToHex(key));
-    return new CredentialCipher(key, random);
+    return new CredentialCipher(key, random, true);
   }
 
   /** A fresh nonce; each drawn byte is handed out once. */
@@ -232,19 +246,23 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 const isSecretField = (record: string, field: string): boolean =>
   SECRET_FIELDS.some(([r, fields]) => r === record && fields.includes(field));
 
-/** A copy of the device JSON whose credential values show as "***" (for error texts). */
+/**
+ * A copy of the device JSON whose credential values, and the user names of the logins, show as
+ * "***" (for error texts).
+ */
 export function maskCredentials(json: unknown): unknown {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return json;
-  return mapCredentials(json as Record<string, unknown>, () => '***');
+  return mapCredentials(json as Record<string, unknown>, () => '***', false, MASKED_FIELDS);
 }
 
 function mapCredentials(
   json: Record<string, unknown>,
   change: (value: string, path: string) => string,
   inPlace = false,
+  fieldsOf = SECRET_FIELDS,
 ): Record<string, unknown> {
   let out: Record<string, unknown> | null = inPlace ? json : null;
-  for (const [record, fields] of SECRET_FIELDS) {
+  for (const [record, fields] of fieldsOf) {
     const source = json[record];
     if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
     let copy: Record<string, unknown> | null = inPlace ? (source as Record<string, unknown>) : null;

@@ -6,6 +6,7 @@ import {
   localDevice,
   type CacheFixture,
 } from '../testing/cache_fixture';
+import { DeviceCacheManager } from '../manager/device_cache_manager';
 import {
   CREDENTIAL_KEY_NAME,
   CredentialCipher,
@@ -292,6 +293,94 @@ describe('credentials at rest', () => {
       CredentialCipher.fromSecureStorage(f.ports.secureStorage, f.ports.random),
     ).rejects.toThrow('malformed');
   });
+
+  it('reports a key gone from secure storage plainly, and keeps the rows it can no longer open', async () => {
+    const KEY_GONE = expect.stringMatching(
+      /^\[DIZDeviceCache\] No credential key in secure storage/,
+    );
+    // A new cache makes its key with nothing to report.
+    expect(f.logs).not.toContainEqual(KEY_GONE);
+    await f.manager.upsertDevices([cloudDevice('C1')]);
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+    const before = [storedData('C1'), storedData('L1')];
+    await f.ports.secureStorage.delete(CREDENTIAL_KEY_NAME);
+
+    // The next start.
+    await (await f.manager.database!.connection()).close();
+    DeviceCacheManager.resetForTests();
+    const manager = DeviceCacheManager.instance;
+    manager.configure({ databaseAdapter: () => f.adapter });
+    f.logs.length = 0;
+    try {
+      expect(await manager.initialize()).toBe(true);
+      expect(f.logs).toContainEqual(KEY_GONE);
+      manager.setCurrentAccountId('u1');
+      expect((await manager.loadCachedDevices()).size).toBe(0);
+      expect((await manager.loadLocalCachedDevices()).size).toBe(0);
+      expect([storedData('C1'), storedData('L1')]).toEqual(before);
+      for (const secret of SECRETS) expect(fileText()).not.toContain(secret);
+    } finally {
+      await (await manager.database!.connection()).close();
+    }
+  });
+
+  it('logs a row whose JSON is damaged beside a plain credential without any of it', async () => {
+    await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+    // A row from before encryption, damaged right after its password.
+    f.rawExec(
+      "INSERT INTO cached_devices (account_id, device_id, device_data, last_updated) VALUES ('', 'L2', ?, 1)",
+      '{"deviceInfoType":"localDevice","localDeviceInfoBean":{"deviceId":"L2","password":"pw-9876","x":bad}}',
+    );
+    f.logs.length = 0;
+    expect([...(await f.manager.loadLocalCachedDevices()).keys()]).toEqual(['L1']);
+    expect(f.logs).toContainEqual(
+      expect.stringMatching(
+        /^\[DIZDeviceCache\] Failed to load local device L2: [\s\S]*not valid JSON/,
+      ),
+    );
+    expect(f.logs.join('\n')).not.toMatch(/pw-|9876|876"/);
+  });
+
+  // [which row, the change that makes the device reader refuse it, the user name it holds]
+  const refusedRows: [string, (json: Record<string, Record<string, unknown>>) => void, string][] = [
+    [
+      'L1',
+      (j) => {
+        j['localDeviceInfoBean']!['devicePort'] = 'abc';
+        j['localDeviceInfoBean']!['username'] = 'shed-operator';
+        j['localDeviceInfoBean']!['cloudUserName'] = 'owner@example.test';
+      },
+      'shed-operator|owner@example',
+    ],
+    [
+      'C1',
+      (j) => {
+        j['cloudDeviceInfoBean']!['connectModel'] = 'x';
+        j['cloudDeviceInfoBean']!['deviceUserName'] = 'gate-operator';
+      },
+      'gate-operator',
+    ],
+  ];
+  it.each(refusedRows)(
+    'logs a row of %s that the device reader refuses without the user names it holds',
+    async (id, change, names) => {
+      await f.manager.upsertDevices([cloudDevice('C1')]);
+      await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+      const json = JSON.parse(storedData(id));
+      change(json);
+      f.rawExec(
+        'UPDATE cached_devices SET device_data = ? WHERE device_id = ?',
+        JSON.stringify(json),
+        id,
+      );
+      f.logs.length = 0;
+      expect((await f.manager.loadCachedDevices()).has('C1')).toBe(id !== 'C1');
+      expect((await f.manager.loadLocalCachedDevices()).has('L1')).toBe(id !== 'L1');
+      const logs = f.logs.join('\n');
+      expect(logs).toContain('Failed to deserialize DeviceInfoBean from JSON');
+      expect(logs).not.toMatch(new RegExp(names));
+    },
+  );
 
   it('masks credentials in the text of a failed read', () => {
     const cipher = CredentialCipher.fromKey(new Uint8Array(32), f.ports.random);

@@ -413,6 +413,24 @@ describe('the alarm query scheduler', () => {
     expect(await manager().storageService!.queryAlarmsCount()).toBe(1);
   });
 
+  it('starts a day back while the newest stored alarm lies past the window, instead of never querying again', async () => {
+    // Stamped by a device whose clock ran a year ahead, later set right: the cap keeps the
+    // newest rows, so this one stays.
+    const ahead = nowSeconds() + 365 * 86_400;
+    answers.set('L1', async () => [
+      { time: ahead, alarmType: 5, channelIndex: 0, isNvrType: false },
+    ]);
+    await manager().triggerQuery();
+    await fx.clock.advanceAsync(1_000);
+    answers.set('L1', async () => [
+      { time: nowSeconds(), alarmType: 7, channelIndex: 0, isNvrType: false },
+    ]);
+    await manager().triggerQuery();
+    const [, start, end] = queries[1]!;
+    expect([start, end]).toEqual([nowSeconds() - 86_400, nowSeconds() + 28_800]);
+    expect(await manager().storageService!.queryAlarmsCount()).toBe(2);
+  });
+
   it('joins a running query of the same serial number', async () => {
     let release!: () => void;
     answers.set('L1', () => new Promise((resolve) => (release = () => resolve([]))));

@@ -620,6 +620,23 @@ describe('capability write-back', () => {
     expect(w.cache.writes).toEqual([['A'], ['A']]);
   });
 
+  it("never writes a change of the last account's device under the account that logged in next", async () => {
+    map().get('A')!.isSupportCloudDisk = true;
+    // Another account, without a sign-out between, before the write-back ran.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await w.clock.advanceAsync(2_000);
+    // The last account's record stays in the map until a sign-out, and may still change.
+    map().get('B')!.isSupportCloudDisk = true;
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.writes).toEqual([]);
+    // A device of the new account's list is written back as before.
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    w.cache.writes.length = 0;
+    map().get('A')!.isSupportCloudDisk = false;
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.writes).toEqual([['A']]);
+  });
+
   it('schedules nothing while the cache is closed', async () => {
     w.stop();
     await started((cache) => (cache.opens = false));

@@ -92,6 +92,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     void this._batchUpdateCache();
   });
   private readonly pendingCloudIds = new Set<string>();
+  /**
+   * The cloud devices that a list of the current account took in. The last account's records
+   * stay in the map until a sign-out, and still change: the cache has only the current account
+   * to write them under, which is not theirs.
+   */
+  private readonly accountCloudIds = new Set<string>();
   private readonly localTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
     void this._batchUpdateLocalDeviceCache();
   });
@@ -266,6 +272,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */
   private endAccount(): void {
     this.signOuts++;
+    this.accountCloudIds.clear();
     this.unmergedTeams.clear();
     this.teamCacheLoaded = false;
   }
@@ -437,6 +444,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       logDeviceSummary(record, 'After native update');
     }
     Logger.info(this.intakeLines.recordLine(place, created, id, record.deviceID, host));
+    this.accountCloudIds.add(id);
     this.takeInChannels(record, host, entries);
     return record;
   }
@@ -646,6 +654,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // Records of an unmerged team stay pending; the merged list's write takes them along.
     const waiting: string[] = [];
     const records = this.takePending(this.pendingCloudIds, (record, id) => {
+      if (!this.accountCloudIds.has(id)) return false;
       if (!this.unmergedTeams.has(record.cloudDeviceInfoBean?.teamId ?? '')) return true;
       waiting.push(id);
       return false;

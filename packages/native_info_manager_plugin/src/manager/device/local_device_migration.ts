@@ -107,7 +107,7 @@ export const LocalDeviceMigration = {
       const adapter = HostBridgeConfiguration.instance.adapterFor(
         joinPath(databasesDirectory, OLD_STORE_FOLDER),
       );
-      db = wrapConnection(OLD_STORE_FILE, await adapter.open(OLD_STORE_FILE));
+      db = wrapConnection(OLD_STORE_FILE, await adapter.open(OLD_STORE_FILE, { readOnly: true }));
       const records: DeviceInfoBean[] = [];
       let complete = true;
       for (const row of await db.query('SELECT * FROM devices')) {

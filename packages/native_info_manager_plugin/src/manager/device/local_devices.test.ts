@@ -4,7 +4,8 @@ import {
   DeviceInfoBean,
   Localdeviceinfobean,
 } from '@qira/prj_dev_chl_info_plugin';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { setMessenger } from '@qira/host_channels';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -241,7 +242,12 @@ describe('the old local-device store', () => {
         m.startsWith('[LocalDeviceMigration] 迁移设备失败 (serialNumber=IPC0006)'),
       ),
     ).toBe(true);
-    expect(existsSync(oldStore())).toBe(true);
+    // Kept for the next start as the old module wrote it: read, never changed.
+    const fixture = fileURLToPath(
+      new URL('../../../fixtures/old_local_device_bad_row.db', import.meta.url),
+    );
+    expect(readFileSync(oldStore()).equals(readFileSync(fixture))).toBe(true);
+    expect(readdirSync(join(fx!.databases, OLD_STORE_FOLDER))).toEqual([OLD_STORE_FILE]);
   });
 
   /** The next start, with the cache the last one left and `configure` applied. */
