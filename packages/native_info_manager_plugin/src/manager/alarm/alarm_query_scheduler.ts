@@ -116,6 +116,11 @@ export class AlarmQueryScheduler {
     return query;
   }
 
+  /** Waits until the serial number's running query, if any, has finished; never fails. */
+  async settled(serialNumber: string): Promise<void> {
+    await this.inFlight.get(serialNumber)?.catch(() => undefined);
+  }
+
   /**
    * The store was let go (disposed) while the query waited: writing now would open the closed
    * file again and leave it open.

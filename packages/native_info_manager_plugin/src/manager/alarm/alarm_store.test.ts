@@ -490,6 +490,27 @@ describe('the alarm query scheduler', () => {
     expect(queries).toHaveLength(1);
   });
 
+  it.each([
+    ['deleted', () => devices.delete('L1')],
+    ['given another serial number', () => devices.set('L1', localDevice('L1', 'SN1b', true))],
+  ])(
+    'keeps no alarm of a serial number cleared while its query ran, when the device was %s',
+    async (_how, change) => {
+      let release!: (alarms: RawAlarmRecord[]) => void;
+      answers.set('L1', () => new Promise((resolve) => (release = resolve)));
+      const sweep = manager().triggerQuery();
+      await fx.clock.advanceAsync(0);
+      expect(queries).toHaveLength(1);
+      change();
+      const cleared = manager().onDeviceDeleted('SN1');
+      await fx.clock.advanceAsync(0);
+      release([{ time: 1_767_225_600, alarmType: 5, channelIndex: 0, isNvrType: false }]);
+      await Promise.all([sweep, cleared]);
+      expect(await manager().storageService!.queryAlarmsCount()).toBe(0);
+      expect(await manager().storageService!.hasUnreadAlarms()).toBe(false);
+    },
+  );
+
   it('runs no sweep after a dispose that came while it was still opening', async () => {
     await manager().dispose();
     const starting = manager().initialize();

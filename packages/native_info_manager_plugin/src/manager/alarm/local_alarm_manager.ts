@@ -102,6 +102,8 @@ export class LocalAlarmManager {
     const storage = this._storageService;
     if (!this.initialized || serialNumber === '' || !storage) return;
     try {
+      // A query still running for the serial would write its answer after the clean-up.
+      await this.scheduler.settled(serialNumber);
       await storage.deleteAlarmsByDevice(serialNumber);
       Logger.info(`asdfalarm [LocalAlarmManager] 设备${serialNumber}告警数据已清理`);
     } catch (error) {
