@@ -3,6 +3,7 @@ import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceControlPlugin } from '../device_control_plugin';
 import { AlarmQueryBindings } from '../host_bridge_bindings';
+import { DeviceControlResolver } from '../resolver/device_control_resolver';
 import { installFakeWorld, type FakeWorldHarness } from '../testing';
 
 let h: FakeWorldHarness;
@@ -119,6 +120,46 @@ describe('alarm query bridge', () => {
     expect(await query()).toEqual([]);
     expect(searches).toEqual([]);
   });
+
+  it.each([
+    ['logged out', false],
+    ['logged in again with a new handle', true],
+  ])(
+    'opens no further search with the login handle of a device %s during its query',
+    async (_what, again) => {
+      script({ alarm: {}, v30: { 1: 3, 2: 3 }, legacy: { 1: 3, 2: 3 } });
+      const login = () =>
+        DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl;
+      const opened: [unknown, unknown][] = [];
+      const overrides = h.world.overrides;
+      const watch =
+        (open: (...a: unknown[]) => Promise<unknown>) =>
+        async (handle: unknown, ...rest: unknown[]) => {
+          opened.push([handle, login().loginHandle]);
+          return open(handle, ...rest);
+        };
+      overrides.findLogInfoListV30 = watch(overrides.findLogInfoListV30 as never) as never;
+      overrides.findLogInfoList = watch(overrides.findLogInfoList as never) as never;
+      const next = overrides.findNextLogInfoV30 as (f: NativeHandle) => Promise<unknown>;
+      // The session ends as the first search reaches its end.
+      overrides.findNextLogInfoV30 = (async (f: NativeHandle) => {
+        const record = await next(f);
+        if (record === null && opened.length === 1) {
+          await login().logOutDevice();
+          if (again) await login().deviceLogin();
+        }
+        return record;
+      }) as never;
+      await device('nvr', 4);
+      const first = login().loginHandle;
+      expect(await query()).toEqual([]);
+      expect(login().isHasLogin).toBe(again);
+      expect(login().loginHandle === first).toBe(false);
+      expect(opened).toHaveLength(1);
+      for (const [used, held] of opened) expect(used).toBe(held);
+      expect(open.size).toBe(0);
+    },
+  );
 
   it('closes the find handle of a walk that fails and answers no alarms', async () => {
     script({ alarm: {}, v30: { 1: 10 }, legacy: {} });

@@ -58,12 +58,16 @@ export class DefaultAlarmQueryBridge {
     Logger.info(
       `alarm [QueryFromDevice] start deviceId=${deviceId} strategy=${strategy.constructor.name} handle=${handleText(handle)} start=${startTime} end=${endTime} isNvr=${isNvr} isXvr=${isXvr} channels=${channels} singleChannelIpcLike=${device.isSingleChannelIpcLike} multiChannelIPC=${device.isMultiChannelIPC}`,
     );
+    // A logout frees the native session: no later search may be opened with its handle. A
+    // query cut short so answers nothing, and the next window asks for its records again.
+    const held = () =>
+      login.isHasLogin && this.resolver.extractPlaybackLoginHandle(control, login) === handle;
     try {
       let list: RawAlarmRecord[];
       if (isNvr || isXvr) {
         list =
-          (await this._queryNvrV30(strategy, handle, startTime, endTime)) ??
-          (await this._queryNvrLegacy(strategy, handle, startTime, endTime)) ??
+          (await this._queryNvrV30(strategy, handle, startTime, endTime, held)) ??
+          (await this._queryNvrLegacy(strategy, handle, startTime, endTime, held)) ??
           [];
         Logger.info(
           `alarm [QueryFromDevice] NVR count=${list.length} dist=${buildChannelDist(list)}`,
@@ -76,7 +80,7 @@ export class DefaultAlarmQueryBridge {
           );
         }
       } else {
-        list = (await this._queryNvrV30(strategy, handle, startTime, endTime)) ?? [];
+        list = (await this._queryNvrV30(strategy, handle, startTime, endTime, held)) ?? [];
         Logger.info(
           `alarm [QueryFromDevice] multi-channel IPC count=${list.length} dist=${buildChannelDist(list)}`,
         );
@@ -124,8 +128,14 @@ export class DefaultAlarmQueryBridge {
     return list;
   }
 
-  _queryNvrV30(strategy: Strategy, handle: NativeHandle, start: number, end: number) {
-    return this.walkLogs('alarm [QueryFromDeviceNVRV30]', start, end, {
+  _queryNvrV30(
+    strategy: Strategy,
+    handle: NativeHandle,
+    start: number,
+    end: number,
+    held: () => boolean = () => true,
+  ) {
+    return this.walkLogs('alarm [QueryFromDeviceNVRV30]', start, end, held, {
       open: (main) => strategy.findLogInfoListV30(handle, main, LOG_SUB_TYPE, start, end, PAGE),
       next: async (find) => {
         const r = await strategy.findNextLogInfoV30(find);
@@ -138,8 +148,14 @@ export class DefaultAlarmQueryBridge {
     });
   }
 
-  _queryNvrLegacy(strategy: Strategy, handle: NativeHandle, start: number, end: number) {
-    return this.walkLogs('alarm [QueryFromDeviceNVRLegacy]', start, end, {
+  _queryNvrLegacy(
+    strategy: Strategy,
+    handle: NativeHandle,
+    start: number,
+    end: number,
+    held: () => boolean = () => true,
+  ) {
+    return this.walkLogs('alarm [QueryFromDeviceNVRLegacy]', start, end, held, {
       open: (main) => strategy.findLogInfoList(handle, main, LOG_SUB_TYPE, start, end, PAGE),
       next: async (find) => {
         const r = await strategy.findNextLogInfo(find);
@@ -162,6 +178,7 @@ export class DefaultAlarmQueryBridge {
     tag: string,
     start: number,
     end: number,
+    held: () => boolean,
     search: {
       open(main: number): Promise<NativeHandle | null>;
       next(find: NativeHandle): Promise<RawAlarmRecord | null>;
@@ -171,6 +188,7 @@ export class DefaultAlarmQueryBridge {
   ): Promise<RawAlarmRecord[] | undefined> {
     const list: RawAlarmRecord[] = [];
     for (const main of LOG_MAIN_TYPES) {
+      if (!held()) throw new Error('the login handle ended during the query');
       Logger.info(`${tag} open mainType=${main} start=${start} end=${end}`);
       const find = await search.open(main);
       Logger.info(`${tag} find handle=${handleText(find)}`);
