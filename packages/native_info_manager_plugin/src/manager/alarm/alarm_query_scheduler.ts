@@ -40,6 +40,12 @@ function toSave(raw: unknown, deviceSerial: string): AlarmRawDataForSave {
 export class AlarmQueryScheduler {
   private timer: TimerHandle | undefined;
   private readonly inFlight = new Map<string, Promise<void>>();
+  /**
+   * Newest time each serial number answered and had written. Alarms without a cloud code are
+   * not stored, so a full answer of them alone would leave the stored newest time, and with it
+   * the window, where it was at every query from then on.
+   */
+  private readonly newestAnswered = new Map<string, number>();
   storageService: AlarmStorageService | undefined;
 
   constructor(private readonly devices: DeviceMapSource) {}
@@ -116,6 +122,11 @@ export class AlarmQueryScheduler {
     return query;
   }
 
+  /** Forgets how far a serial number's alarms were read, as its alarms are cleared. */
+  forget(serialNumber: string): void {
+    this.newestAnswered.delete(serialNumber);
+  }
+
   /** Waits until the serial number's running query, if any, has finished; never fails. */
   async settled(serialNumber: string): Promise<void> {
     await this.inFlight.get(serialNumber)?.catch(() => undefined);
@@ -146,8 +157,10 @@ export class AlarmQueryScheduler {
       );
       return;
     }
+    const stored = await storage.getLatestAlarmTime(serialNumber);
+    const answered = this.newestAnswered.get(serialNumber);
     const start = TimeCalculationService.calculateStartTime(
-      await storage.getLatestAlarmTime(serialNumber),
+      answered !== undefined && (stored === undefined || answered > stored) ? answered : stored,
     );
     if (this.released(storage)) return;
     const end = TimeCalculationService.calculateEndTime();
@@ -167,6 +180,10 @@ export class AlarmQueryScheduler {
     Logger.info(
       `${TAG} 设备${serialNumber}获取${alarms.length}条告警, alarmTypes: [${alarms.map((a) => a.alarmType).join(', ')}]`,
     );
-    await storage.saveAlarms(alarms);
+    if (!(await storage.saveAlarms(alarms))) return;
+    const newest = alarms.reduce((n, a) => Math.max(n, a.time), -Infinity);
+    if (newest > (this.newestAnswered.get(serialNumber) ?? -Infinity)) {
+      this.newestAnswered.set(serialNumber, newest);
+    }
   }
 }

@@ -79,9 +79,9 @@ export class AlarmStorageService {
     return this.database.getDatabase();
   }
 
-  /** Converts and inserts; then caps every serial number that got new rows. */
-  async saveAlarms(alarms: readonly AlarmRawDataForSave[]): Promise<void> {
-    if (alarms.length === 0) return;
+  /** Converts and inserts; then caps every serial number that got new rows. False: not written. */
+  async saveAlarms(alarms: readonly AlarmRawDataForSave[]): Promise<boolean> {
+    if (alarms.length === 0) return true;
     try {
       const records: LocalAlarmRecord[] = [];
       const serials: string[] = [];
@@ -120,8 +120,10 @@ export class AlarmStorageService {
       if (inserted > 0) {
         for (const serial of serials) await this.cleanupExcessAlarms(serial);
       }
+      return true;
     } catch (error) {
       Logger.error(`asdfalarm [AlarmStorageService] 写入告警失败: ${errorWithStack(error)}`);
+      return false;
     }
   }
 

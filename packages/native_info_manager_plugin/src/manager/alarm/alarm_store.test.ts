@@ -172,7 +172,7 @@ describe('the local alarm file', () => {
         storage.saveAlarms([raw('SN', 1, 5)]),
         storage.markAllAsRead(),
       ]),
-    ).resolves.toEqual([[], 0, false, [], undefined, undefined, undefined]);
+    ).resolves.toEqual([[], 0, false, [], undefined, false, undefined]);
     logs.stop();
     expect(
       logs.messages.some((m) =>
@@ -429,6 +429,54 @@ describe('the alarm query scheduler', () => {
     const [, start, end] = queries[1]!;
     expect([start, end]).toEqual([nowSeconds() - 86_400, nowSeconds() + 28_800]);
     expect(await manager().storageService!.queryAlarmsCount()).toBe(2);
+  });
+
+  it('moves the window past a full answer of alarms that have no cloud code', async () => {
+    // A recorder answers at most 200 records of a window, oldest first.
+    const t0 = nowSeconds() - 3_600;
+    const logs = [
+      { time: t0, alarmType: 350 },
+      ...Array.from({ length: 200 }, (_, i) => ({ time: t0 + 1 + i, alarmType: 351 })),
+      { time: t0 + 600, alarmType: 362 },
+    ];
+    answers.set('L1', async () => {
+      const [, start, end] = queries.at(-1)!;
+      return logs
+        .filter((l) => l.time >= start && l.time <= end)
+        .slice(0, 200)
+        .map((l) => ({ ...l, channelIndex: 1, isNvrType: true }));
+    });
+    for (let i = 0; i < 3; i++) await manager().triggerQuery();
+    const stored = await manager().storageService!.queryAlarms();
+    expect(stored.map((r) => [r.time, r.alarmType])).toEqual([
+      [t0 + 600, 362],
+      [t0, 350],
+    ]);
+  });
+
+  it('asks again for alarms whose write failed', async () => {
+    answers.set('L1', async () => [
+      { time: nowSeconds() - 60, alarmType: 5, channelIndex: 0, isNvrType: false },
+    ]);
+    const storage = manager().storageService!;
+    const save = storage.saveAlarms.bind(storage);
+    let failWrites = true;
+    storage.saveAlarms = async (alarms) => {
+      if (failWrites) {
+        failOpen = true;
+        await AlarmDatabase.instance.close();
+      }
+      try {
+        return await save(alarms);
+      } finally {
+        failOpen = false;
+      }
+    };
+    await manager().triggerQuery();
+    failWrites = false;
+    await manager().triggerQuery();
+    expect(queries.map((q) => q[1])).toEqual([nowSeconds() - 86_400, nowSeconds() - 86_400]);
+    expect(await storage.queryAlarmsCount()).toBe(1);
   });
 
   it('joins a running query of the same serial number', async () => {

@@ -104,6 +104,7 @@ export class LocalAlarmManager {
     try {
       // A query still running for the serial would write its answer after the clean-up.
       await this.scheduler.settled(serialNumber);
+      this.scheduler.forget(serialNumber);
       await storage.deleteAlarmsByDevice(serialNumber);
       Logger.info(`asdfalarm [LocalAlarmManager] 设备${serialNumber}告警数据已清理`);
     } catch (error) {
