@@ -39,7 +39,7 @@ function toSave(raw: unknown, deviceSerial: string): AlarmRawDataForSave {
 /** Pulls the alarms of logged-in local devices every five minutes and on demand. */
 export class AlarmQueryScheduler {
   private timer: TimerHandle | undefined;
-  private readonly inFlight = new Map<string, Promise<void>>();
+  private readonly inFlight = new Map<string, { deviceId: string; query: Promise<void> }>();
   /**
    * Newest time each serial number answered and had written. Alarms without a cloud code are
    * not stored, so a full answer of them alone would leave the stored newest time, and with it
@@ -90,35 +90,46 @@ export class AlarmQueryScheduler {
   async querySingleDevice(serialNumber: string): Promise<void> {
     Logger.info(`${TAG} 设备登录触发单设备告警查询 deviceSerial: ${serialNumber}`);
     try {
-      const entry = [...this.devices()].find(
+      // Every record of the serial: the one that logged in need not be the first listed.
+      const entries = [...this.devices()].filter(
         ([, d]) => d.localDeviceInfoBean?.serialNumber === serialNumber,
       );
-      if (!entry) {
+      if (entries.length === 0) {
         Logger.info(`${TAG} 设备${serialNumber}不在设备列表中`);
         return;
       }
-      const [deviceId, device] = entry;
-      if (device.localDeviceInfoBean?.alarmEnabled !== true) {
-        Logger.info(`${TAG} 设备${serialNumber}告警开关关闭，跳过查询`);
-        return;
+      const queries: Promise<void>[] = [];
+      for (const [deviceId, device] of entries) {
+        if (device.localDeviceInfoBean?.alarmEnabled !== true) {
+          Logger.info(`${TAG} 设备${serialNumber}告警开关关闭，跳过查询`);
+          continue;
+        }
+        queries.push(this._getOrStartQuery(deviceId, serialNumber));
       }
-      await this._getOrStartQuery(deviceId, serialNumber);
+      await Promise.all(queries);
     } catch (error) {
       Logger.error(`${TAG} 单设备查询失败: ${errorWithStack(error)}`);
     }
   }
 
-  /** At most one query per serial number: a second request joins the running one. */
+  /**
+   * At most one query per serial number: a second request for the device joins the running
+   * one; one for another device of the same serial runs after it, instead of being lost in a
+   * query that asked a device which may not be logged in.
+   */
   _getOrStartQuery(deviceId: string, serialNumber: string): Promise<void> {
     const running = this.inFlight.get(serialNumber);
-    if (running) {
+    if (running?.deviceId === deviceId) {
       Logger.info(`${TAG} 设备${serialNumber}查询进行中，复用当前查询`);
-      return running;
+      return running.query;
     }
-    const query = this._queryDeviceAlarm(deviceId, serialNumber).finally(() => {
-      if (this.inFlight.get(serialNumber) === query) this.inFlight.delete(serialNumber);
-    });
-    this.inFlight.set(serialNumber, query);
+    const start = () => this._queryDeviceAlarm(deviceId, serialNumber);
+    const query = (running ? running.query.catch(() => undefined).then(start) : start()).finally(
+      () => {
+        if (this.inFlight.get(serialNumber)?.query === query) this.inFlight.delete(serialNumber);
+      },
+    );
+    this.inFlight.set(serialNumber, { deviceId, query });
     return query;
   }
 
@@ -129,7 +140,7 @@ export class AlarmQueryScheduler {
 
   /** Waits until the serial number's running query, if any, has finished; never fails. */
   async settled(serialNumber: string): Promise<void> {
-    await this.inFlight.get(serialNumber)?.catch(() => undefined);
+    await this.inFlight.get(serialNumber)?.query.catch(() => undefined);
   }
 
   /**

@@ -479,6 +479,20 @@ describe('the alarm query scheduler', () => {
     expect(await storage.queryAlarmsCount()).toBe(1);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['a sweep', () => manager().triggerQuery()],
+    ['its login', () => manager().onDeviceAlarmQueryTriggered('SN1')],
+  ])(
+    'queries a logged-in device after %s when a device listed before it shares its serial number',
+    async (_when, run) => {
+      // Two committed local devices with one serial: the first is not logged in.
+      devices = new Map([['L0', localDevice('L0', 'SN1', true)], ...devices]);
+      AlarmQueryBindings.instance.isDeviceLoggedIn = (id) => id === 'L1';
+      await run();
+      expect(queries.map((q) => q[0])).toEqual(['L1']);
+    },
+  );
+
   it('joins a running query of the same serial number', async () => {
     let release!: () => void;
     answers.set('L1', () => new Promise((resolve) => (release = () => resolve([]))));
