@@ -41,9 +41,9 @@ export class AlarmQueryScheduler {
   private timer: TimerHandle | undefined;
   private readonly inFlight = new Map<string, { deviceId: string; query: Promise<void> }>();
   /**
-   * Newest time each serial number answered and had written. Alarms without a cloud code are
-   * not stored, so a full answer of them alone would leave the stored newest time, and with it
-   * the window, where it was at every query from then on.
+   * Newest time before its window's end that each serial number answered and had written.
+   * Alarms without a cloud code are not stored, so a full answer of them alone would leave the
+   * stored newest time, and with it the window, where it was at every query from then on.
    */
   private readonly newestAnswered = new Map<string, number>();
   storageService: AlarmStorageService | undefined;
@@ -170,9 +170,14 @@ export class AlarmQueryScheduler {
     }
     const stored = await storage.getLatestAlarmTime(serialNumber);
     const answered = this.newestAnswered.get(serialNumber);
-    const start = TimeCalculationService.calculateStartTime(
-      answered !== undefined && (stored === undefined || answered > stored) ? answered : stored,
+    // A stored alarm past the window's end (a clock that ran ahead) must not hide the answered
+    // one the window can move on from.
+    const before = TimeCalculationService.calculateEndTime();
+    const latest = [stored, answered].reduce<number | undefined>(
+      (n, t) => (t !== undefined && t < before && (n === undefined || t > n) ? t : n),
+      undefined,
     );
+    const start = TimeCalculationService.calculateStartTime(latest ?? stored);
     if (this.released(storage)) return;
     const end = TimeCalculationService.calculateEndTime();
     Logger.info(`${TAG} 查询设备${serialNumber} 告警 startTime:${start} endTime:${end}`);
@@ -192,7 +197,7 @@ export class AlarmQueryScheduler {
       `${TAG} 设备${serialNumber}获取${alarms.length}条告警, alarmTypes: [${alarms.map((a) => a.alarmType).join(', ')}]`,
     );
     if (!(await storage.saveAlarms(alarms))) return;
-    const newest = alarms.reduce((n, a) => Math.max(n, a.time), -Infinity);
+    const newest = alarms.reduce((n, a) => (a.time < end ? Math.max(n, a.time) : n), -Infinity);
     if (newest > (this.newestAnswered.get(serialNumber) ?? -Infinity)) {
       this.newestAnswered.set(serialNumber, newest);
     }

@@ -493,6 +493,20 @@ describe('the alarm query scheduler', () => {
     },
   );
 
+  it('moves on from the newest answered alarm while a stored one lies past the window', async () => {
+    const now = nowSeconds();
+    answers.set('L1', async () => [
+      { time: now + 365 * 86_400, alarmType: 5, channelIndex: 0, isNvrType: false },
+    ]);
+    await manager().triggerQuery();
+    answers.set('L1', async () => [
+      { time: now - 60, alarmType: 7, channelIndex: 0, isNvrType: false },
+    ]);
+    await manager().triggerQuery();
+    await manager().triggerQuery();
+    expect(queries.map((q) => q[1])).toEqual([now - 86_400, now - 86_400, now - 59]);
+  });
+
   it('joins a running query of the same serial number', async () => {
     let release!: () => void;
     answers.set('L1', () => new Promise((resolve) => (release = () => resolve([]))));
