@@ -119,6 +119,25 @@ describe('local devices in the device manager', () => {
     await expect(manager.deleteLocalDevice('L2')).rejects.toThrow('本地设备不存在: L2');
   });
 
+  it('deletes a device once when a second delete comes while the first runs', async () => {
+    const manager = await started();
+    const deleted: string[] = [];
+    LocalAlarmManager.instance.onDeviceDeleted = async (serial) => void deleted.push(serial);
+    await manager.stageLocalDevice(local('L1', 'S1'));
+    await manager.commitLocalDevice('L1');
+    await w.settle();
+    const lists: number[] = [];
+    manager.listenToLocalDeviceListChanges(() => lists.push(1));
+    const results = await Promise.allSettled([
+      manager.deleteLocalDevice('L1'),
+      manager.deleteLocalDevice('L1'),
+    ]);
+    await w.settle();
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect([ids(), [...w.cache.local.keys()], lists, deleted]).toEqual([[], [], [1], ['S1']]);
+    await expect(manager.deleteLocalDevice('L1')).rejects.toThrow('本地设备不存在: L1');
+  });
+
   it('keeps a device whose cache removal fails', async () => {
     const manager = await started();
     await manager.stageLocalDevice(local('L1', 'S1'));
