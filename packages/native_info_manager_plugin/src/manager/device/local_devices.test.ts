@@ -175,6 +175,23 @@ describe('local devices in the device manager', () => {
     expect(w.cache.localBatches).toEqual([['L1']]);
   });
 
+  it('writes back a capability that changed while its commit was being written', async () => {
+    const manager = await started();
+    const record = local('L1', 'S1');
+    const channel = record.channelList![0] as ChannelInfoBean;
+    const write = w.cache.upsertLocalDeviceStrict.bind(w.cache);
+    // The post-login channel query answers while the row is on its way.
+    w.cache.upsertLocalDeviceStrict = async (r) => {
+      await write(r);
+      channel.isSupportPTZ = true;
+    };
+    await manager.stageLocalDevice(record);
+    await manager.commitLocalDevice('L1');
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.localBatches).toEqual([['L1']]);
+    expect(w.cache.local.get('L1')!.channels[0]).toMatchObject({ isSupportPTZ: true });
+  });
+
   it('fails every change when the start-up failed, and still takes host messages', async () => {
     w = deviceManagerWorld();
     // A host that refuses the module's handlers: the core cannot subscribe to its messages.
