@@ -105,6 +105,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // Staged ids whose commit runs, and whether their record changed since it began: the row
   // written may have been made before the change.
   private readonly committingLocalIds = new Map<string, boolean>();
+  // Ids being deleted whose record changed meanwhile: a failed delete leaves them committed.
+  private readonly changedWhileDeleting = new Set<string>();
   private localMutationChain: Promise<unknown> = Promise.resolve();
   private readonly intakeLines = new IntakeLines();
   // Lists are taken in one after another, so a later list is always applied last.
@@ -791,12 +793,19 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!this._cacheInitialized) throw new Error('本地设备缓存尚未初始化');
     if (!this.deviceMap.has(deviceId)) throw new Error(`本地设备不存在: ${deviceId}`);
     this.deletingLocalIds.add(deviceId);
-    this.pendingLocalIds.delete(deviceId);
+    const wasPending = this.pendingLocalIds.delete(deviceId);
     try {
       await this._runLocalDeviceCacheMutation(() => this.cache.removeLocalDeviceStrict(deviceId));
-    } finally {
+    } catch (error) {
       this.deletingLocalIds.delete(deviceId);
+      // Committed again: its changes from before the delete, or during it, still want writing.
+      if (this.changedWhileDeleting.delete(deviceId) || wasPending) {
+        this._scheduleLocalDeviceCacheUpdate(deviceId);
+      }
+      throw error;
     }
+    this.deletingLocalIds.delete(deviceId);
+    this.changedWhileDeleting.delete(deviceId);
     this.deviceMap.delete(deviceId);
     this.stagedLocalIds.delete(deviceId);
     Logger.info(`[DIZDeviceCache] Deleted local device from cache: ${deviceId}`);
@@ -917,6 +926,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   _scheduleLocalDeviceCacheUpdate(deviceId: string): void {
     if (this.committingLocalIds.has(deviceId)) this.committingLocalIds.set(deviceId, true);
+    if (this.deletingLocalIds.has(deviceId)) this.changedWhileDeleting.add(deviceId);
     if (this.stagedLocalIds.has(deviceId) || this.deletingLocalIds.has(deviceId)) return;
     this.pendingLocalIds.add(deviceId);
     this.localTimer.touch();

@@ -147,6 +147,25 @@ describe('local devices in the device manager', () => {
     expect(manager.isLocalDeviceCommitted('L1')).toBe(true);
   });
 
+  it('still writes back the changes of a device whose delete failed', async () => {
+    const manager = await started();
+    const record = local('L1', 'S1', 2);
+    await manager.stageLocalDevice(record);
+    await manager.commitLocalDevice('L1');
+    const [first, second] = record.channelList as ChannelInfoBean[];
+    first!.isSupportPTZ = true;
+    w.cache.failRemove = true;
+    const deletion = manager.deleteLocalDevice('L1');
+    second!.isSupportIntercom = true;
+    await expect(deletion).rejects.toThrow('remove failed');
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.localBatches).toEqual([['L1']]);
+    expect(w.cache.local.get('L1')!.channels).toMatchObject([
+      { isSupportPTZ: true },
+      { isSupportIntercom: true },
+    ]);
+  });
+
   it('drops a device from the map on an update the cache no longer holds', async () => {
     const manager = await started();
     await manager.stageLocalDevice(local('L1', 'S1'));
