@@ -1,4 +1,5 @@
 import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
 import { DdnsSettings } from './controller/login/ddns_resolver';
@@ -130,6 +131,22 @@ describe('device control against the simulated world', () => {
     device('cam-sdk').online = true;
     await w.settle(KEEP_ALIVE_PERIOD_MS);
     expect(loggedIn('cam-sdk')).toBe(true);
+  });
+
+  it("keeps a local device's login name and password out of the log as it reads its permissions", async () => {
+    const credentials = device('cam-local').credentials;
+    credentials.userName = 'lab-keeper-7';
+    const log = captureLogMessages();
+    try {
+      await deliverAll();
+      w.registry.refreshLoggedInLocalDeviceStatus();
+      await w.settle();
+    } finally {
+      log.stop();
+    }
+    expect(loggedIn('cam-local')).toBe(true);
+    expect(log.messages.some((m) => m.includes('BasePermission'))).toBe(true);
+    expect(log.messages.filter((m) => /lab-keeper-7|LocalPass1/.test(m))).toEqual([]);
   });
 
   it('logs a device out as soon as its session is lost, and in again once it is back', async () => {

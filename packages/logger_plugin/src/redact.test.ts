@@ -9,6 +9,8 @@ describe('redact', () => {
     ['GET /x?token=abc&id=5', 'GET /x?token=***&id=5'],
     ['Authorization: Digest abc', 'Authorization: ***'],
     ['plain text stays', 'plain text stays'],
+    ['GET /User/BasePermission?UserName=lab-7&x=1', 'GET /User/BasePermission?UserName=***&x=1'],
+    ['{"UserName":"lab-7","Level":"Administrator"}', '{"UserName":"***","Level":"Administrator"}'],
     ['getSleepModeFlag key: ch1 result: 3', 'getSleepModeFlag key: ch1 result: 3'],
     ['GET /x?key=abc', 'GET /x?key=***'],
     ['encryptionKey: abc', 'encryptionKey: ***'],
@@ -38,6 +40,7 @@ describe('redact', () => {
     'NonceProof',
     'Proof',
     'SIGNATURE',
+    'UserName',
   ])('masks %s in any case', (key) => {
     expect(redact(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
   });

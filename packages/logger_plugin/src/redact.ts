@@ -14,6 +14,8 @@ const SECRET_KEYS = [
   'proof',
   // pre-signed addresses carry their signature in the query
   'signature',
+  // the user name of a device login, which device requests and answers carry
+  'username',
 ];
 
 // Each delimiter also in its URL-encoded form, as query values and form bodies carry them.

@@ -32,6 +32,7 @@ export class DeviceManagerCore {
   private readonly statusChanges = new Broadcast<void>();
   private readonly localDeviceListChanges = new Broadcast<void>();
   private readonly localDeviceStatus = new Broadcast<string>();
+  private readonly deletions = new Map<string, Promise<void>>();
   private subscription: Subscription | undefined;
   private initialized = false;
 
@@ -96,8 +97,19 @@ export class DeviceManagerCore {
     this.localDeviceListChanges.add();
   }
 
-  /** Removes the device, and its alarms when no other committed local device has its serial. */
-  async deleteLocalDevice(deviceId: string): Promise<void> {
+  /**
+   * Removes the device, and its alarms when no other committed local device has its serial.
+   * A delete that comes while the device's deletion runs shares it: one removal, one event.
+   */
+  deleteLocalDevice(deviceId: string): Promise<void> {
+    const running = this.deletions.get(deviceId);
+    if (running) return running;
+    const deletion = this.runDeletion(deviceId).finally(() => this.deletions.delete(deviceId));
+    this.deletions.set(deviceId, deletion);
+    return deletion;
+  }
+
+  private async runDeletion(deviceId: string): Promise<void> {
     const serial = this.mainline.deviceMap.get(deviceId)?.localDeviceInfoBean?.serialNumber ?? '';
     await this.mainline.deleteLocalDevice(deviceId);
     const shared = [...this.mainline.deviceMap].some(

@@ -102,6 +102,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     void this._batchUpdateLocalDeviceCache();
   });
   private readonly pendingLocalIds = new Set<string>();
+  // Staged ids whose commit runs, and whether their record changed since it began: the row
+  // written may have been made before the change.
+  private readonly committingLocalIds = new Map<string, boolean>();
+  // Ids being deleted whose record changed meanwhile: a failed delete leaves them committed.
+  private readonly changedWhileDeleting = new Set<string>();
   private localMutationChain: Promise<unknown> = Promise.resolve();
   private readonly intakeLines = new IntakeLines();
   // Lists are taken in one after another, so a later list is always applied last.
@@ -725,6 +730,10 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           `[DIZDeviceCache] Failed to clean partially committed local device ${deviceId}: ${errorWithStack(cleanError)}`,
         );
       });
+    // Hooked before the write, so a change that comes while it runs is seen.
+    this._registerCacheCallback(record);
+    this.committingLocalIds.set(deviceId, false);
+    let changed = false;
     try {
       await this._runLocalDeviceCacheMutation(() => this.cache.upsertLocalDeviceStrict(record));
     } catch (error) {
@@ -733,14 +742,17 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         `[DIZDeviceCache] Failed to commit local device ${deviceId}: ${errorWithStack(error)}`,
       );
       throw error;
+    } finally {
+      changed = this.committingLocalIds.get(deviceId) ?? false;
+      this.committingLocalIds.delete(deviceId);
     }
     // Discarded while it was written: the row must not bring it back at the next start.
     if (!this.stagedLocalIds.has(deviceId) || this.deviceMap.get(deviceId) !== record) {
       await clean();
       throw new Error(`候选本地设备不存在: ${deviceId}`);
     }
-    this._registerCacheCallback(record);
     this.stagedLocalIds.delete(deviceId);
+    if (changed) this._scheduleLocalDeviceCacheUpdate(deviceId);
   }
 
   discardLocalDevice(deviceId: string): void {
@@ -781,12 +793,19 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!this._cacheInitialized) throw new Error('本地设备缓存尚未初始化');
     if (!this.deviceMap.has(deviceId)) throw new Error(`本地设备不存在: ${deviceId}`);
     this.deletingLocalIds.add(deviceId);
-    this.pendingLocalIds.delete(deviceId);
+    const wasPending = this.pendingLocalIds.delete(deviceId);
     try {
       await this._runLocalDeviceCacheMutation(() => this.cache.removeLocalDeviceStrict(deviceId));
-    } finally {
+    } catch (error) {
       this.deletingLocalIds.delete(deviceId);
+      // Committed again: its changes from before the delete, or during it, still want writing.
+      if (this.changedWhileDeleting.delete(deviceId) || wasPending) {
+        this._scheduleLocalDeviceCacheUpdate(deviceId);
+      }
+      throw error;
     }
+    this.deletingLocalIds.delete(deviceId);
+    this.changedWhileDeleting.delete(deviceId);
     this.deviceMap.delete(deviceId);
     this.stagedLocalIds.delete(deviceId);
     Logger.info(`[DIZDeviceCache] Deleted local device from cache: ${deviceId}`);
@@ -906,6 +925,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _scheduleLocalDeviceCacheUpdate(deviceId: string): void {
+    if (this.committingLocalIds.has(deviceId)) this.committingLocalIds.set(deviceId, true);
+    if (this.deletingLocalIds.has(deviceId)) this.changedWhileDeleting.add(deviceId);
     if (this.stagedLocalIds.has(deviceId) || this.deletingLocalIds.has(deviceId)) return;
     this.pendingLocalIds.add(deviceId);
     this.localTimer.touch();

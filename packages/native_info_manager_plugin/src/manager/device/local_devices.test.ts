@@ -119,6 +119,25 @@ describe('local devices in the device manager', () => {
     await expect(manager.deleteLocalDevice('L2')).rejects.toThrow('本地设备不存在: L2');
   });
 
+  it('deletes a device once when a second delete comes while the first runs', async () => {
+    const manager = await started();
+    const deleted: string[] = [];
+    LocalAlarmManager.instance.onDeviceDeleted = async (serial) => void deleted.push(serial);
+    await manager.stageLocalDevice(local('L1', 'S1'));
+    await manager.commitLocalDevice('L1');
+    await w.settle();
+    const lists: number[] = [];
+    manager.listenToLocalDeviceListChanges(() => lists.push(1));
+    const results = await Promise.allSettled([
+      manager.deleteLocalDevice('L1'),
+      manager.deleteLocalDevice('L1'),
+    ]);
+    await w.settle();
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'fulfilled']);
+    expect([ids(), [...w.cache.local.keys()], lists, deleted]).toEqual([[], [], [1], ['S1']]);
+    await expect(manager.deleteLocalDevice('L1')).rejects.toThrow('本地设备不存在: L1');
+  });
+
   it('keeps a device whose cache removal fails', async () => {
     const manager = await started();
     await manager.stageLocalDevice(local('L1', 'S1'));
@@ -126,6 +145,25 @@ describe('local devices in the device manager', () => {
     w.cache.failRemove = true;
     await expect(manager.deleteLocalDevice('L1')).rejects.toThrow('remove failed');
     expect(manager.isLocalDeviceCommitted('L1')).toBe(true);
+  });
+
+  it('still writes back the changes of a device whose delete failed', async () => {
+    const manager = await started();
+    const record = local('L1', 'S1', 2);
+    await manager.stageLocalDevice(record);
+    await manager.commitLocalDevice('L1');
+    const [first, second] = record.channelList as ChannelInfoBean[];
+    first!.isSupportPTZ = true;
+    w.cache.failRemove = true;
+    const deletion = manager.deleteLocalDevice('L1');
+    second!.isSupportIntercom = true;
+    await expect(deletion).rejects.toThrow('remove failed');
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.localBatches).toEqual([['L1']]);
+    expect(w.cache.local.get('L1')!.channels).toMatchObject([
+      { isSupportPTZ: true },
+      { isSupportIntercom: true },
+    ]);
   });
 
   it('drops a device from the map on an update the cache no longer holds', async () => {
@@ -154,6 +192,23 @@ describe('local devices in the device manager', () => {
     expect(w.cache.localBatches).toEqual([]);
     await w.clock.advanceAsync(1);
     expect(w.cache.localBatches).toEqual([['L1']]);
+  });
+
+  it('writes back a capability that changed while its commit was being written', async () => {
+    const manager = await started();
+    const record = local('L1', 'S1');
+    const channel = record.channelList![0] as ChannelInfoBean;
+    const write = w.cache.upsertLocalDeviceStrict.bind(w.cache);
+    // The post-login channel query answers while the row is on its way.
+    w.cache.upsertLocalDeviceStrict = async (r) => {
+      await write(r);
+      channel.isSupportPTZ = true;
+    };
+    await manager.stageLocalDevice(record);
+    await manager.commitLocalDevice('L1');
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.localBatches).toEqual([['L1']]);
+    expect(w.cache.local.get('L1')!.channels[0]).toMatchObject({ isSupportPTZ: true });
   });
 
   it('fails every change when the start-up failed, and still takes host messages', async () => {
