@@ -114,4 +114,25 @@ describe('player page', () => {
     expect(problems).toEqual([]);
     await page.context().close();
   });
+
+  it('logs a device in again over the relay once it came back from being switched off while it played', async () => {
+    const { page, frame } = await openPlayer();
+    const status = () => frame.getByTestId('player-status').textContent();
+    const power = (on: boolean) =>
+      page.request.post(`${dev.base}__sim/devices/dev-ipc-2/power?on=${on ? 1 : 0}`);
+
+    await frame.getByTestId('device-dev-ipc-2').click();
+    await frame.getByTestId('route-relay').click();
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    // Off, the device drops the page's login, its relay tunnel and its stream.
+    await power(false);
+    await expect.poll(status, { timeout: 10_000 }).toBe('stalled');
+    await power(true);
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await frame.getByTestId('stop').click();
+    await expect.poll(status).toBe('idle');
+    await page.context().close();
+  });
 });

@@ -63,7 +63,7 @@ describe('device logins of the stream pages', () => {
       const { logins, loggedOut: out } = loginsAnswering([7n, 8n]);
       await logins.of(channel);
       deviceAnswers(answer);
-      await logins.recheck(channel.deviceId);
+      await expect(logins.recheck(channel.deviceId)).resolves.toBe(loggedOut.length > 0);
       expect(out).toEqual(loggedOut);
       await expect(logins.of(channel)).resolves.toBe(next);
     },

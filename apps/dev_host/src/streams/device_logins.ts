@@ -45,16 +45,17 @@ export class DeviceLogins {
   /**
    * After a stream of the device failed or stalled: a login the device no longer knows (it was
    * switched off or lost its network) is given up, so the next play logs in again instead of
-   * failing on the dead session for as long as the page lives.
+   * failing on the dead session for as long as the page lives. True when it was given up.
    */
-  async recheck(deviceId: string): Promise<void> {
+  async recheck(deviceId: string): Promise<boolean> {
     const login = this.logins.get(deviceId);
     const handle = await login;
-    if (!handle) return;
+    if (!handle) return false;
     const alive = await this.sessionAlive(handle);
-    if (alive || this.logins.get(deviceId) !== login) return;
+    if (alive || this.logins.get(deviceId) !== login) return false;
     this.logins.delete(deviceId);
     await this.route.deviceLogout(handle).catch(() => 0);
+    return true;
   }
 
   private async sessionAlive(handle: NativeAddress): Promise<boolean> {

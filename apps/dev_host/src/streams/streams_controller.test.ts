@@ -46,7 +46,7 @@ async function streamsPage() {
   const handle = await world.login(nvr);
   const controller = new StreamsController();
   Object.assign(controller, {
-    logins: { of: async () => handle, recheck: async () => {}, logoutAll: async () => {} },
+    logins: { of: async () => handle, recheck: async () => false, logoutAll: async () => {} },
   });
   controller.init(channels);
   return controller;
