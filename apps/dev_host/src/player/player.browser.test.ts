@@ -135,4 +135,21 @@ describe('player page', () => {
     await expect.poll(status).toBe('idle');
     await page.context().close();
   });
+
+  it('tells the lens of the stream it plays when another device is picked while it starts', async () => {
+    const { problems, page, frame } = await openPlayer();
+
+    await frame.getByTestId('device-dev-ipc-2').click();
+    await frame.getByTestId('route-relay').click();
+    await frame.getByTestId('play').click();
+    await frame.getByTestId('device-dev-ipc-1').click();
+    await expectPlaying(frame);
+    await expect.poll(() => frame.getByTestId('lens').textContent()).toBe('fisheye lens');
+    await frame.getByTestId('dewarp').click();
+    await expect.poll(() => card(frame).getAttribute('data-lens')).toBe('dewarped');
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
 });

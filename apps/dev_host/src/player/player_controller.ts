@@ -115,8 +115,9 @@ export class PlayerController extends ChangeNotifier {
       new JWTAuthInfo('', '', ''),
     );
     const manager = StreamPlayerManager.instance;
+    // The lens is the playing stream's: a channel picked since its start plays nothing yet.
     manager.fishEyeSupportUpdater = (deviceId, channelId, supported) => {
-      if (deviceId === this.selected?.deviceId && channelId === this.selected.channel) {
+      if (deviceId === this.playing?.deviceId && channelId === this.playing.channel) {
         this.lens = supported;
         this.notifyListeners();
       }
