@@ -114,4 +114,42 @@ describe('player page', () => {
     expect(problems).toEqual([]);
     await page.context().close();
   });
+
+  it('logs a device in again over the relay once it came back from being switched off while it played', async () => {
+    const { page, frame } = await openPlayer();
+    const status = () => frame.getByTestId('player-status').textContent();
+    const power = (on: boolean) =>
+      page.request.post(`${dev.base}__sim/devices/dev-ipc-2/power?on=${on ? 1 : 0}`);
+
+    await frame.getByTestId('device-dev-ipc-2').click();
+    await frame.getByTestId('route-relay').click();
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    // Off, the device drops the page's login, its relay tunnel and its stream.
+    await power(false);
+    await expect.poll(status, { timeout: 10_000 }).toBe('stalled');
+    await power(true);
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await frame.getByTestId('stop').click();
+    await expect.poll(status).toBe('idle');
+    await page.context().close();
+  });
+
+  it('tells the lens of the stream it plays when another device is picked while it starts', async () => {
+    const { problems, page, frame } = await openPlayer();
+
+    await frame.getByTestId('device-dev-ipc-2').click();
+    await frame.getByTestId('route-relay').click();
+    await frame.getByTestId('play').click();
+    await frame.getByTestId('device-dev-ipc-1').click();
+    await expectPlaying(frame);
+    await expect.poll(() => frame.getByTestId('lens').textContent()).toBe('fisheye lens');
+    await frame.getByTestId('dewarp').click();
+    await expect.poll(() => card(frame).getAttribute('data-lens')).toBe('dewarped');
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
 });

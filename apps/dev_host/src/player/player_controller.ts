@@ -87,6 +87,8 @@ export class PlayerController extends ChangeNotifier {
   note = 'loading the fleet';
 
   private player: PlayerStrategy | null = null;
+  /** The channel the player plays. */
+  private playing: FleetChannel | null = null;
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
   private voicePlayer: PlayerStrategy | null = null;
@@ -113,8 +115,9 @@ export class PlayerController extends ChangeNotifier {
       new JWTAuthInfo('', '', ''),
     );
     const manager = StreamPlayerManager.instance;
+    // The lens is the playing stream's: a channel picked since its start plays nothing yet.
     manager.fishEyeSupportUpdater = (deviceId, channelId, supported) => {
-      if (deviceId === this.selected?.deviceId && channelId === this.selected.channel) {
+      if (deviceId === this.playing?.deviceId && channelId === this.playing.channel) {
         this.lens = supported;
         this.notifyListeners();
       }
@@ -128,6 +131,7 @@ export class PlayerController extends ChangeNotifier {
       if (e.playerId !== this.playerId || !e.isPromptStuckEvent) return;
       this.stall.stalled();
       this.set({ status: 'stalled' });
+      if (this.playing) void this.recheck(this.playing);
     });
     this.note = `${this.channels.length} channels online`;
     this.notifyListeners();
@@ -156,6 +160,7 @@ export class PlayerController extends ChangeNotifier {
     const { playerId } = player.create();
     this.player = player;
     this.playerRoute = route;
+    this.playing = channel;
     this.set({
       playerId,
       textureId: null,
@@ -165,7 +170,7 @@ export class PlayerController extends ChangeNotifier {
       dewarp: false,
       zoom: 1,
     });
-    const message = { playerId, callback: this.callback(playerId) };
+    const message = { playerId, callback: this.callback(playerId, channel) };
     try {
       const parameter = await this.parameter(channel, record, route);
       if (!parameter) {
@@ -179,6 +184,7 @@ export class PlayerController extends ChangeNotifier {
       }
     } catch (error) {
       if (this.player === player) this.set({ status: 'error', error: String(error) });
+      void this.recheck(channel);
     }
     // A stop (or another play) that came while this start logged in or asked for its address
     // found no stream to stop yet; the one the start made is stopped here.
@@ -328,7 +334,19 @@ export class PlayerController extends ChangeNotifier {
     return manager.rmStreamMap.get(this.playerId)?.portInfo?.ulPort ?? null;
   }
 
-  private callback(playerId: number): StreamPlayerCallBack {
+  /**
+   * A stream that failed or stalled: a login its device dropped is given up, with the relay
+   * tunnel made over it, so the next play logs in again.
+   */
+  private async recheck(channel: FleetChannel): Promise<void> {
+    if (!(await this.deviceLogins.recheck(channel.deviceId))) return;
+    const relay = this.relayLogins.get(channel.deviceId);
+    this.relayLogins.delete(channel.deviceId);
+    const tunnel = (await relay?.catch(() => null))?.tunnelHandle;
+    if (tunnel) await KestraSdk.deleteConnection(tunnel).catch(() => undefined);
+  }
+
+  private callback(playerId: number, channel: FleetChannel): StreamPlayerCallBack {
     const mine = () => playerId === this.playerId;
     return {
       StreamPlayerDidPlaySucceed: (_id, textureId) => {
@@ -340,6 +358,7 @@ export class PlayerController extends ChangeNotifier {
       },
       StreamPlayerOccurError: (_id, code, message) => {
         if (mine()) this.set({ status: 'error', error: `${code} ${message}` });
+        void this.recheck(channel);
       },
     };
   }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
 import { DeviceLogins } from './device_logins';
 import type { FleetChannel } from './streams_controller';
 
@@ -28,6 +29,16 @@ function loginsAnswering(answers: (bigint | null | Error)[]) {
   return { logins, loggedOut };
 }
 
+afterEach(() => vi.restoreAllMocks());
+
+/** The device answers queries on a session with `result`, or cannot be reached. */
+function deviceAnswers(result: number | Error) {
+  vi.spyOn(VolmarSdk, 'queryChannelDetails').mockImplementation(async () => {
+    if (result instanceof Error) throw result;
+    return { result, entries: [], reportedCount: 0, lastError: 0 } as never;
+  });
+}
+
 describe('device logins of the stream pages', () => {
   it.each([
     ['refused', null],
@@ -41,4 +52,20 @@ describe('device logins of the stream pages', () => {
     await logins.logoutAll();
     expect(loggedOut).toEqual([7n]);
   });
+
+  it.each([
+    ['forgets', 'no longer knows', 0, [7n], 8n],
+    ['forgets', 'cannot be reached about', new Error('link lost'), [7n], 8n],
+    ['keeps', 'still knows', 1, [], 7n],
+  ])(
+    '%s a login after a failed stream when the device %s its session',
+    async (_what, _how, answer, loggedOut, next) => {
+      const { logins, loggedOut: out } = loginsAnswering([7n, 8n]);
+      await logins.of(channel);
+      deviceAnswers(answer);
+      await expect(logins.recheck(channel.deviceId)).resolves.toBe(loggedOut.length > 0);
+      expect(out).toEqual(loggedOut);
+      await expect(logins.of(channel)).resolves.toBe(next);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import { DeviceManager, DeviceModel } from '@qira/device_manager_plugin';
 import type { NativeAddress } from '@qira/native_ffi';
 import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
 import type { FleetChannel } from './streams_controller';
 
 /**
@@ -39,6 +40,30 @@ export class DeviceLogins {
       });
     }
     return login;
+  }
+
+  /**
+   * After a stream of the device failed or stalled: a login the device no longer knows (it was
+   * switched off or lost its network) is given up, so the next play logs in again instead of
+   * failing on the dead session for as long as the page lives. True when it was given up.
+   */
+  async recheck(deviceId: string): Promise<boolean> {
+    const login = this.logins.get(deviceId);
+    const handle = await login;
+    if (!handle) return false;
+    const alive = await this.sessionAlive(handle);
+    if (alive || this.logins.get(deviceId) !== login) return false;
+    this.logins.delete(deviceId);
+    await this.route.deviceLogout(handle).catch(() => 0);
+    return true;
+  }
+
+  private async sessionAlive(handle: NativeAddress): Promise<boolean> {
+    try {
+      return (await VolmarSdk.queryChannelDetails(handle)).result === 1;
+    } catch {
+      return false;
+    }
   }
 
   async logoutAll(): Promise<void> {

@@ -73,4 +73,26 @@ describe('streams page', () => {
     expect(problems).toEqual([]);
     await page.context().close();
   });
+
+  it('logs a device in again once it came back from being switched off while it played', async () => {
+    const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
+    const frame = await engineFrame(page, 'streams');
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    const status = frame.locator('[data-testid^="status-"]').first();
+    const power = (on: boolean) =>
+      page.request.post(`${dev.base}__sim/devices/dev-ipc-1/power?on=${on ? 1 : 0}`);
+
+    await frame.getByTestId('play-1').click();
+    await expect.poll(() => status.textContent(), { timeout: 15_000 }).toMatch(/^playing/);
+    // Off, the device drops the page's login and its stream.
+    await power(false);
+    await expect.poll(() => status.textContent(), { timeout: 10_000 }).toMatch(/^stalled/);
+    await power(true);
+    await frame.getByTestId('play-1').click();
+    await expect
+      .poll(() => status.textContent(), { timeout: 15_000 })
+      .toMatch(/^playing · [1-9]\d* kbit\/s$/);
+    await frame.getByTestId('stop-all').click();
+    await page.context().close();
+  });
 });

@@ -45,7 +45,9 @@ function holdAddresses() {
 async function streamsPage() {
   const handle = await world.login(nvr);
   const controller = new StreamsController();
-  Object.assign(controller, { logins: { of: async () => handle, logoutAll: async () => {} } });
+  Object.assign(controller, {
+    logins: { of: async () => handle, recheck: async () => false, logoutAll: async () => {} },
+  });
   controller.init(channels);
   return controller;
 }

@@ -197,7 +197,7 @@ export class StreamsController extends ChangeNotifier {
       if (pane.mode === 'live') await player.startLive(message);
       else await player.startPlayBack(message);
     } catch (error) {
-      this.update(pane, { status: 'error', error: String(error) });
+      this.failed(pane, { status: 'error', error: String(error) });
     }
     // A stop that came while the start still asked for its address found no stream to stop;
     // the one the start made afterwards is stopped here.
@@ -211,7 +211,7 @@ export class StreamsController extends ChangeNotifier {
         this.update(pane, { status: 'decoding', textureId }),
       StreamPlayerDidDecodeSucceed: () => this.update(pane, { status: 'playing' }),
       StreamPlayerOccurError: (_id, code, message) =>
-        this.update(pane, { status: 'error', error: `${code} ${message}` }),
+        this.failed(pane, { status: 'error', error: `${code} ${message}` }),
     };
   }
 
@@ -222,8 +222,14 @@ export class StreamsController extends ChangeNotifier {
       const recovery = this.stalls.get(pane) ?? new StallRecovery();
       recovery.stalled();
       this.stalls.set(pane, recovery);
-      this.update(pane, { status: 'stalled' });
+      this.failed(pane, { status: 'stalled' });
     } else this.notifyListeners();
+  }
+
+  /** A pane that failed or stalled: its device may have dropped the page's login. */
+  private failed(pane: StreamPane, changes: Partial<StreamPane>): void {
+    this.update(pane, changes);
+    void this.logins.recheck(pane.channel.deviceId);
   }
 
   private update(pane: StreamPane, changes: Partial<StreamPane>): void {
