@@ -314,6 +314,7 @@ export class CloudStorageSessions {
     }
     if (info.lock.isLocked()) return;
     await info.whileLocked(async () => {
+      info.stopped = true;
       const port = info.portInfo?.ulPort;
       const sessionNo = info.sessionInfo?.sessionNo;
       if (port !== undefined) {
