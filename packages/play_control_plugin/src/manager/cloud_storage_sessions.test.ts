@@ -10,7 +10,11 @@ import type { NativeAddress } from '@qira/native_ffi';
 import { getPorts, installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import {
+  FramePlayerChannelPlugin,
+  UlvoPlayerChannelPlugin,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
 import {
   CLOUD_WINDOW_SECONDS,
   createTestCertificateAuthority,
@@ -173,6 +177,39 @@ describe('cloud-storage playback', () => {
       message: 'startRMPlay timed out after 30 seconds',
     });
     await stop(s);
+    expectNothingLeft();
+  });
+});
+
+describe('a cloud stream stopped while it starts', () => {
+  it('is closed once its setup ends: nothing plays on and nothing is left', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const frames = FramePlayerChannelPlugin.instance;
+    const real = frames.createPlayer.bind(frames);
+    // The host is slow to make the texture: the page stops the pane meanwhile.
+    vi.spyOn(frames, 'createPlayer').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const s = await startCloud();
+    await vi.waitFor(() => expect(frames.createPlayer).toHaveBeenCalled());
+    const stopped = stop(s);
+    open();
+    await stopped;
+    await vi.waitFor(() => expect(s.callback.kinds).toContain('playSucceed'), { timeout: 3000 });
+    await clock().advanceAsync(CLOUD_FIRST_FRAME_TIMEOUT_MS);
+    await s.started;
+    expect(s.callback.kinds).not.toContain('error');
+    expectNothingLeft();
+  });
+
+  it('stopped twice at once is closed once', async () => {
+    const s = await startCloud();
+    await s.started;
+    const freed = vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_FreePort');
+    await Promise.all([stop(s), stop(s)]);
+    expect(freed).toHaveBeenCalledTimes(1);
     expectNothingLeft();
   });
 });

@@ -105,12 +105,37 @@ export class CloudStorageSessions {
       callback.StreamPlayerOccurError(playerId, -1, 'cloudLoginHandle is null');
       return -1;
     }
-    const info = new RMStreamInfo(p);
+    // Made with its lock held: a stop from now on waits for the setup to end, then closes all
+    // it took, instead of leaving a stream that plays on with nothing to stop it.
+    const info = new RMStreamInfo(p, { held: true });
+    let started: { port: number; context: StreamContext } | null;
+    try {
+      started = await this.setUpPlayback(message, p, info);
+    } finally {
+      info.lock.release();
+    }
+    if (!started) return -1;
+    const { port, context } = started;
+
+    const decoded = await this.owner.waitForFirstFrame(context, CLOUD_FIRST_FRAME_TIMEOUT_MS);
+    if (decoded !== null) return decoded;
+    Logger.info('startRMPlay timed out after 30 seconds');
+    this.removePortContext(port);
+    callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timed out after 30 seconds');
+    return -1;
+  }
+
+  private async setUpPlayback(
+    message: StreamPlayerPlayMessage,
+    p: PlayParameter,
+    info: RMStreamInfo,
+  ): Promise<{ port: number; context: StreamContext } | null> {
+    const { playerId, callback } = message;
     const session = await RMStreamManager.instance.getSpareSessionNo();
     Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
     if (session.result !== SUCCEED) {
       callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
-      return -1;
+      return null;
     }
     info.sessionInfo = session;
     this.owner.rmStreamMap.set(playerId, info);
@@ -164,13 +189,7 @@ export class CloudStorageSessions {
       `[CloudStorage]===startCloudStoragePlayback=== end playerId = ${playerId}` +
         ` sessionInfo = ${sessionNo} portInfo = ${port}`,
     );
-
-    const decoded = await this.owner.waitForFirstFrame(context, CLOUD_FIRST_FRAME_TIMEOUT_MS);
-    if (decoded !== null) return decoded;
-    Logger.info('startRMPlay timed out after 30 seconds');
-    this.removePortContext(port);
-    callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timed out after 30 seconds');
-    return -1;
+    return { port, context };
   }
 
   /** Forgets a port's context, so its run messages are dropped. */
@@ -312,8 +331,12 @@ export class CloudStorageSessions {
       Logger.info('[CloudStorage]stopCloudStoragePlayback:rmStreamInfo is null');
       return;
     }
-    if (info.lock.isLocked()) return;
     await info.whileLocked(async () => {
+      // A second stop that waited finds the stream gone.
+      if (this.owner.rmStreamMap.get(playerId) !== info) {
+        Logger.info('[CloudStorage]stopCloudStoragePlayback:rmStreamInfo is null');
+        return;
+      }
       info.stopped = true;
       const port = info.portInfo?.ulPort;
       const sessionNo = info.sessionInfo?.sessionNo;
