@@ -745,6 +745,40 @@ describe('controls of a running stream', () => {
     },
   );
 
+  it.each([
+    ['a password refresh', () => manager().setPassWord(1, 'first-device-secret')],
+    ['a pause', () => manager().pauseStream({ playerId: 1, isCloudVideo: false })],
+    [
+      'a seek',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+    ['a speed change', () => manager().speedPlay({ playerId: 1, ...speed })],
+  ])(
+    'leave the session that a next player took alone when %s comes while the stop closes',
+    async (_n, operate) => {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      // The host is slow to close the sound: the stop holds there, its session already ended.
+      host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_CloseSound', async () => {
+        await gate;
+        return true;
+      });
+      await running(1);
+      const session = manager().rmStreamMap.get(1)!.sessionInfo!.sessionNo;
+      const stopped = manager().stopRMPlay(stopMessage(1));
+      await vi.waitFor(() => expect(native.rm.sessions.has(session)).toBe(false));
+      const next = await running(2);
+      expect(next.session.session).toBe(session);
+      const before = { ...next.session, link: undefined };
+      expect(await operate()).not.toBe(true);
+      expect({ ...next.session, link: undefined }).toEqual(before);
+      open();
+      await stopped;
+      await manager().stopRMPlay(stopMessage(2));
+      expectNothingLeft();
+    },
+  );
+
   it('answers failure results for a player it has no stream of, naming the operation', async () => {
     const log = captureLogMessages();
     const m = { playerId: 42 };

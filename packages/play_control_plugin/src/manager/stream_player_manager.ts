@@ -656,7 +656,9 @@ export class StreamPlayerManager {
   /** The page's periodic password refresh, so the module can authenticate again after a change. */
   async setPassWord(playerId: number, password: string): Promise<void> {
     Logger.info(`setPassWord rmStreamMap ${this.streamMapText()} playerId ${playerId}`);
-    const sessionNo = this.streamOf(playerId, 'setPassWord')?.sessionInfo?.sessionNo;
+    const info = this.streamOf(playerId, 'setPassWord');
+    // A stopping stream's session may already be a next stream's, of another device.
+    const sessionNo = info ? this.liveSessionOf(info) : undefined;
     if (sessionNo !== undefined) await RMStreamManager.instance.setPassWord(sessionNo, password);
   }
 
