@@ -148,6 +148,28 @@ describe('cloud-storage playback', () => {
     expectNothingLeft();
   });
 
+  it('logs no playlist text, whose segment addresses carry the cloud session that may fetch them', async () => {
+    const log = captureLogMessages();
+    let s: Cloud;
+    try {
+      s = await startCloud();
+      await s.started;
+      await s.player.seekToTime({
+        playerId: s.playerId,
+        time: first.begin + 300,
+        playParameter: s.playParameter,
+      });
+    } finally {
+      log.stop();
+    }
+    const playlists = simPort(s).cloud!.playlists;
+    expect(playlists).toHaveLength(2);
+    const session = /\?session=([\w-]+)/.exec(playlists[0]!)![1]!;
+    expect(log.messages.some((m) => m.includes('getCloudVideoM3u8Info=== end'))).toBe(true);
+    for (const line of log.messages) expect(line).not.toContain(`session=${session}`);
+    await stop(s);
+  });
+
   it.each([
     ['a parameter without the cloud login', { cloudLoginHandle: null }, 'cloudLoginHandle is null'],
     ['no spare media session', {}, 'BRANNOC_RM_GetSpareSessionNo file'],

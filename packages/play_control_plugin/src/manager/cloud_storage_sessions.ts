@@ -47,6 +47,15 @@ const TAG = '[CloudStorage]startCloudStoragePlayback:';
 const asDate = (seconds: number) =>
   Number.isFinite(seconds) ? new Date(seconds * 1000).toISOString() : String(seconds);
 
+/**
+ * A playlist as log lines show it: its size and segment count only, for its segment addresses
+ * carry what lets them be fetched (the cloud session, a signature).
+ */
+function playlistText(playlist: string): string {
+  const segments = playlist.split('\n').filter((l) => l !== '' && !l.startsWith('#')).length;
+  return `(${playlist.length} chars, ${segments} segments)`;
+}
+
 function cloudRecordInfo(
   record: CloudStorageRecordFile,
   streamType: number,
@@ -221,7 +230,7 @@ export class CloudStorageSessions {
       `[CloudStorage]===getCloudVideoM3u8Info=== end sn = ${sn} result = ${v.result}` +
         ` tBeginTime = ${v.begin} (${asDate(v.begin)}) tEndTime = ${v.end} (${asDate(v.end)})` +
         ` tExpireTime = ${v.expire} (${asDate(v.expire)}) ulPort = ${port}` +
-        ` udwM3u8AvailSize = ${v.size} m3u8 = ${v.playlist}`,
+        ` udwM3u8AvailSize = ${v.size} m3u8 = ${playlistText(v.playlist)}`,
     );
     if (v.result === 0) return null;
     this.cloudM3u8EndTimes.set(port, v.end);
