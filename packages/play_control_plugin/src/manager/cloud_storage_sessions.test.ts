@@ -37,6 +37,7 @@ import {
 } from './cloud_records';
 import { CLOUD_FIRST_FRAME_TIMEOUT_MS } from './cloud_storage_sessions';
 import { StreamPlayerManager } from './stream_player_manager';
+import { UlvoPlayerManager } from './ulvo_player_manager';
 import { VolmarManager } from './volmar_manager';
 
 const fleet = new FleetBuilder()
@@ -338,6 +339,51 @@ describe('cloud playlist windows', () => {
     expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
     await stop(s);
   });
+
+  it.each([
+    ['a play-time query near the window end', 'refresh'],
+    ['a seek', 'seek'],
+  ] as const)(
+    'hands no window to the decoder port of a stream stopped while %s was under way',
+    async (_n, what) => {
+      const s = await pausedAt(windowEnd - 5);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      if (what === 'refresh') {
+        // The decoder answers the play time only after the stop.
+        vi.spyOn(UlvoPlayerManager.instance, 'getPlayTimeUlvo').mockImplementationOnce(async () => {
+          await gate;
+          return windowEnd - 5;
+        });
+      } else {
+        // The cloud answers the seek's playlist only after the stop.
+        const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+        vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
+          const playlist = await real(...args);
+          await gate;
+          return playlist;
+        });
+      }
+      const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      const fetched = vi.spyOn(VolmarSdk, 'cloudPlaylist');
+      const asked =
+        what === 'refresh'
+          ? playTime(s)
+          : s.player.seekToTime({
+              playerId: s.playerId,
+              time: first.begin + 300,
+              playParameter: s.playParameter,
+            });
+      await stop(s);
+      const fetchesBefore = fetched.mock.calls.length;
+      open();
+      expect(await asked).toBe(what === 'refresh' ? windowEnd - 5 : false);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(handed).not.toHaveBeenCalled();
+      expect(fetched.mock.calls.length).toBe(fetchesBefore);
+      expectNothingLeft();
+    },
+  );
 
   it('logs a failed refresh and fetches no further window until a seek gives one', async () => {
     const s = await pausedAt(windowEnd - 5);

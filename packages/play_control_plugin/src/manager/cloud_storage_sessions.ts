@@ -249,7 +249,8 @@ export class CloudStorageSessions {
     playTime: number,
   ): Promise<void> {
     const port = info.portInfo?.ulPort;
-    if (port === undefined) return;
+    // Stopped meanwhile: its port may already be a next stream's.
+    if (port === undefined || info.stopped) return;
     const p = info.playParameter;
     const tag = `[CloudStorage]getPlayTime channelId:${p.channelId}`;
     let checkTime = playTime;
@@ -285,6 +286,7 @@ export class CloudStorageSessions {
         port,
       );
       if (playlist === null) throw new Error('no playlist');
+      if (info.stopped) throw new Error('stream stopped');
       const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
       Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
     } catch (error) {
@@ -321,6 +323,11 @@ export class CloudStorageSessions {
     );
     if (playlist === null) {
       Logger.error('[CloudStorage]seekToTime failed: no playlist');
+      return false;
+    }
+    // Stopped while the playlist came: its port may already be a next stream's.
+    if (info.stopped) {
+      Logger.error('[CloudStorage]seekToTime failed: stream stopped');
       return false;
     }
     const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
