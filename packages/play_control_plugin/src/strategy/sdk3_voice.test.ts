@@ -100,23 +100,17 @@ describe('device-SDK voice streams', () => {
       const gate = new Promise<void>((resolve) => (open = resolve));
       let reached!: () => void;
       const waiting = new Promise<void>((resolve) => (reached = resolve));
-      if (where === 'address') {
-        const volmar = VolmarManager.instance;
-        const real = volmar.getAudioTalkURL.bind(volmar);
-        vi.spyOn(volmar, 'getAudioTalkURL').mockImplementationOnce(async (...args) => {
+      // The call is held until the stop came.
+      const hold = <T extends object>(target: T, method: keyof T & string) => {
+        const real = (target[method] as (...a: unknown[]) => Promise<unknown>).bind(target);
+        vi.spyOn(target, method as never).mockImplementationOnce((async (...args: unknown[]) => {
           reached();
           await gate;
           return real(...args);
-        });
-      } else {
-        const rm = RMStreamChannelPlugin.instance;
-        const real = rm.BRANNOC_RM_StartStreamV2.bind(rm);
-        vi.spyOn(rm, 'BRANNOC_RM_StartStreamV2').mockImplementationOnce(async (...args) => {
-          reached();
-          await gate;
-          return real(...args);
-        });
-      }
+        }) as never);
+      };
+      if (where === 'address') hold(VolmarManager.instance, 'getAudioTalkURL');
+      else hold(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
       const p = player();
       const opening = intercom(p, login);
       await waiting;
