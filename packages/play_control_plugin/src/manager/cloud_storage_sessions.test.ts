@@ -322,6 +322,30 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  it('plays from the last of two seeks when the first one is answered last', async () => {
+    const s = await pausedAt(first.begin + 20);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+    // The cloud is slow with the first seek's playlist: the user has dragged on meanwhile.
+    vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const seek = (time: number) =>
+      s.player.seekToTime({ playerId: s.playerId, time, playParameter: s.playParameter });
+    const early = seek(first.begin + 300);
+    const last = later.begin + 120;
+    const latest = seek(last);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    open();
+    expect(await Promise.all([early, latest])).toEqual([true, true]);
+    expect(simPort(s).cloud!.playTime).toBe(last);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(last);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(last + CLOUD_WINDOW_SECONDS);
+    await stop(s);
+  });
+
   it('judges the refresh by a pending seek target, not by the play time', async () => {
     const s = await pausedAt(first.begin + 20);
     const target = later.begin;

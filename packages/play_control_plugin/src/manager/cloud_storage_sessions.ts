@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -92,6 +93,8 @@ export class CloudStorageSessions {
   readonly cloudM3u8ExpireTimes = new Map<number, number>();
   /** Decoder port to the target (s) of its last seek, until the play time reaches it. */
   readonly cloudSeekTimes = new Map<number, number>();
+  /** Each stream's seeks, one at a time. */
+  private readonly seekLocks = new WeakMap<RMStreamInfo, Mutex>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -296,9 +299,20 @@ export class CloudStorageSessions {
 
   /**
    * A cloud seek: the window that starts at the target is handed to the player with the
-   * target as play time, so targets beyond the first window play too.
+   * target as play time, so targets beyond the first window play too. The seeks of a stream run
+   * one at a time in the order asked, so the last one plays even when the cloud answers an
+   * earlier one later.
    */
   async seekToTime(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
+    let lock = this.seekLocks.get(info);
+    if (!lock) {
+      lock = new Mutex();
+      this.seekLocks.set(info, lock);
+    }
+    return lock.runExclusive(() => this.seekOnce(info, message));
+  }
+
+  private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
     const port = info.portInfo?.ulPort;
     if (port === undefined) return false;
     const p = message.playParameter;
