@@ -346,6 +346,34 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  it('keeps a seek that comes while a refresh near the window end waits for its playlist', async () => {
+    const s = await pausedAt(windowEnd - 5);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+    // The refresh's playlist, of the old position, comes after the user has sought elsewhere.
+    vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    await playTime(s);
+    const target = later.begin + 120;
+    const sought = s.player.seekToTime({
+      playerId: s.playerId,
+      time: target,
+      playParameter: s.playParameter,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    open();
+    expect(await sought).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const segment = `/${Math.floor(target / 10) * 10}.ts`;
+    expect(simPort(s).cloud!.playlists.at(-1)).toContain(segment);
+    expect(simPort(s).cloud!.playTime).toBe(target);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(target + CLOUD_WINDOW_SECONDS);
+    await stop(s);
+  });
+
   it('judges the refresh by a pending seek target, not by the play time', async () => {
     const s = await pausedAt(first.begin + 20);
     const target = later.begin;

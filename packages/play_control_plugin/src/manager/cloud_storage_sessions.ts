@@ -93,8 +93,11 @@ export class CloudStorageSessions {
   readonly cloudM3u8ExpireTimes = new Map<number, number>();
   /** Decoder port to the target (s) of its last seek, until the play time reaches it. */
   readonly cloudSeekTimes = new Map<number, number>();
-  /** Each stream's seeks, one at a time. */
-  private readonly seekLocks = new WeakMap<RMStreamInfo, Mutex>();
+  /**
+   * Each stream's seeks and window refreshes, one at a time, with the count of seeks asked: a
+   * refresh that a seek overtook hands over nothing.
+   */
+  private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Mutex; seeks: number }>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -279,37 +282,52 @@ export class CloudStorageSessions {
         ` (${asDate(playTime)}) checkTime = ${checkTime} (${asDate(checkTime)}) distance = ${ahead}` +
         ` playerId = ${message.playerId}`,
     );
+    const turns = this.seekTurnsOf(info);
+    const seeks = turns.seeks;
+    // A seek asked since this refresh began brings its own window; this one is of the old
+    // position and would take the player back there.
+    const overtaken = () => turns.seeks !== seeks;
     try {
-      if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
-      const playlist = await this.getCloudVideoM3u8Info(
-        p.cloudLoginHandle!,
-        p.channelId,
-        playTime,
-        p.sn,
-        port,
-      );
-      if (playlist === null) throw new Error('no playlist');
-      if (info.stopped) throw new Error('stream stopped');
-      const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
-      Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+      await turns.lock.runExclusive(async () => {
+        if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+        if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
+        const playlist = await this.getCloudVideoM3u8Info(
+          p.cloudLoginHandle!,
+          p.channelId,
+          playTime,
+          p.sn,
+          port,
+        );
+        if (playlist === null) throw new Error('no playlist');
+        if (info.stopped) throw new Error('stream stopped');
+        if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+        const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
+        Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+      });
     } catch (error) {
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
     }
+  }
+
+  private seekTurnsOf(info: RMStreamInfo): { lock: Mutex; seeks: number } {
+    let turns = this.seekTurns.get(info);
+    if (!turns) {
+      turns = { lock: new Mutex(), seeks: 0 };
+      this.seekTurns.set(info, turns);
+    }
+    return turns;
   }
 
   /**
    * A cloud seek: the window that starts at the target is handed to the player with the
    * target as play time, so targets beyond the first window play too. The seeks of a stream run
    * one at a time in the order asked, so the last one plays even when the cloud answers an
-   * earlier one later.
+   * earlier one later, and a window refresh still under way yields to them.
    */
   async seekToTime(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
-    let lock = this.seekLocks.get(info);
-    if (!lock) {
-      lock = new Mutex();
-      this.seekLocks.set(info, lock);
-    }
-    return lock.runExclusive(() => this.seekOnce(info, message));
+    const turns = this.seekTurnsOf(info);
+    turns.seeks++;
+    return turns.lock.runExclusive(() => this.seekOnce(info, message));
   }
 
   private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
