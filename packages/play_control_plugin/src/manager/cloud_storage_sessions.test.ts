@@ -322,16 +322,22 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
-  it('plays from the last of two seeks when the first one is answered last', async () => {
-    const s = await pausedAt(first.begin + 20);
+  /** Holds the next playlist fetch back until the function it answers is called. */
+  function holdNextPlaylist(): () => void {
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
     const real = sessions().getCloudVideoM3u8Info.bind(sessions());
-    // The cloud is slow with the first seek's playlist: the user has dragged on meanwhile.
     vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
       await gate;
       return real(...args);
     });
+    return open;
+  }
+
+  it('plays from the last of two seeks when the first one is answered last', async () => {
+    const s = await pausedAt(first.begin + 20);
+    // The cloud is slow with the first seek's playlist: the user has dragged on meanwhile.
+    const open = holdNextPlaylist();
     const seek = (time: number) =>
       s.player.seekToTime({ playerId: s.playerId, time, playParameter: s.playParameter });
     const early = seek(first.begin + 300);
@@ -348,14 +354,8 @@ describe('cloud playlist windows', () => {
 
   it('keeps a seek that comes while a refresh near the window end waits for its playlist', async () => {
     const s = await pausedAt(windowEnd - 5);
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const real = sessions().getCloudVideoM3u8Info.bind(sessions());
     // The refresh's playlist, of the old position, comes after the user has sought elsewhere.
-    vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
+    const open = holdNextPlaylist();
     await playTime(s);
     const target = later.begin + 120;
     const sought = s.player.seekToTime({
