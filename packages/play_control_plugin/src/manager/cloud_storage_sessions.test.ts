@@ -172,6 +172,26 @@ describe('cloud-storage playback', () => {
   });
 
   it.each([
+    ['the decoder port', 'ulvo_player_plugin', 'UlvoPlayer_AllocPort'],
+    ['the texture', 'frame_player', 'createPlayer'],
+    ['the decoder start', 'ulvo_player_plugin', 'UlvoPlayer_StartPlay'],
+  ])(
+    'reports a start whose host call for %s throws once, and a stop frees what it took',
+    async (_n, channel, method) => {
+      world.fx.host.handleMethod(channel, method, () => {
+        throw new Error('host gone');
+      });
+      const s = await startCloud();
+      expect(await s.started).toBe(undefined);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
+
+  it.each([
     ['a parameter without the cloud login', { cloudLoginHandle: null }, 'cloudLoginHandle is null'],
     ['no spare media session', {}, 'BRANNOC_RM_GetSpareSessionNo file'],
   ])('refuses a start with %s and takes nothing', async (name, fields, message) => {

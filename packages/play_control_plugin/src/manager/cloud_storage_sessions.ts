@@ -126,6 +126,15 @@ export class CloudStorageSessions {
     let started: { port: number; context: StreamContext } | null;
     try {
       started = await this.setUpPlayback(message, p, info);
+    } catch (error) {
+      // Failed: a stall or first frame its port still sends is no started stream's; the stop
+      // frees what it took.
+      const port = info.portInfo?.ulPort;
+      if (port !== undefined && this.owner.ulvoPortContexts.get(port)?.message === message)
+        this.removePortContext(port);
+      Logger.error(`${TAG} error: ${String(error)}`);
+      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      return -1;
     } finally {
       info.lock.release();
     }
