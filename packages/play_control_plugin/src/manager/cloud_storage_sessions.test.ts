@@ -10,7 +10,11 @@ import type { NativeAddress } from '@qira/native_ffi';
 import { getPorts, installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import {
+  FramePlayerChannelPlugin,
+  UlvoPlayerChannelPlugin,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
 import {
   CLOUD_WINDOW_SECONDS,
   createTestCertificateAuthority,
@@ -33,6 +37,7 @@ import {
 } from './cloud_records';
 import { CLOUD_FIRST_FRAME_TIMEOUT_MS } from './cloud_storage_sessions';
 import { StreamPlayerManager } from './stream_player_manager';
+import { UlvoPlayerManager } from './ulvo_player_manager';
 import { VolmarManager } from './volmar_manager';
 
 const fleet = new FleetBuilder()
@@ -144,6 +149,48 @@ describe('cloud-storage playback', () => {
     expectNothingLeft();
   });
 
+  it('logs no playlist text, whose segment addresses carry the cloud session that may fetch them', async () => {
+    const log = captureLogMessages();
+    let s: Cloud;
+    try {
+      s = await startCloud();
+      await s.started;
+      await s.player.seekToTime({
+        playerId: s.playerId,
+        time: first.begin + 300,
+        playParameter: s.playParameter,
+      });
+    } finally {
+      log.stop();
+    }
+    const playlists = simPort(s).cloud!.playlists;
+    expect(playlists).toHaveLength(2);
+    const session = /\?session=([\w-]+)/.exec(playlists[0]!)![1]!;
+    expect(log.messages.some((m) => m.includes('getCloudVideoM3u8Info=== end'))).toBe(true);
+    for (const line of log.messages) expect(line).not.toContain(`session=${session}`);
+    await stop(s);
+  });
+
+  it.each([
+    ['the decoder port', 'ulvo_player_plugin', 'UlvoPlayer_AllocPort'],
+    ['the texture', 'frame_player', 'createPlayer'],
+    ['the decoder start', 'ulvo_player_plugin', 'UlvoPlayer_StartPlay'],
+  ])(
+    'reports a start whose host call for %s throws once, and a stop frees what it took',
+    async (_n, channel, method) => {
+      world.fx.host.handleMethod(channel, method, () => {
+        throw new Error('host gone');
+      });
+      const s = await startCloud();
+      expect(await s.started).toBe(undefined);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
+
   it.each([
     ['a parameter without the cloud login', { cloudLoginHandle: null }, 'cloudLoginHandle is null'],
     ['no spare media session', {}, 'BRANNOC_RM_GetSpareSessionNo file'],
@@ -173,6 +220,39 @@ describe('cloud-storage playback', () => {
       message: 'startRMPlay timed out after 30 seconds',
     });
     await stop(s);
+    expectNothingLeft();
+  });
+});
+
+describe('a cloud stream stopped while it starts', () => {
+  it('is closed once its setup ends: nothing plays on and nothing is left', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const frames = FramePlayerChannelPlugin.instance;
+    const real = frames.createPlayer.bind(frames);
+    // The host is slow to make the texture: the page stops the pane meanwhile.
+    vi.spyOn(frames, 'createPlayer').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const s = await startCloud();
+    await vi.waitFor(() => expect(frames.createPlayer).toHaveBeenCalled());
+    const stopped = stop(s);
+    open();
+    await stopped;
+    await vi.waitFor(() => expect(s.callback.kinds).toContain('playSucceed'), { timeout: 3000 });
+    await clock().advanceAsync(CLOUD_FIRST_FRAME_TIMEOUT_MS);
+    await s.started;
+    expect(s.callback.kinds).not.toContain('error');
+    expectNothingLeft();
+  });
+
+  it('stopped twice at once is closed once', async () => {
+    const s = await startCloud();
+    await s.started;
+    const freed = vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_FreePort');
+    await Promise.all([stop(s), stop(s)]);
+    expect(freed).toHaveBeenCalledTimes(1);
     expectNothingLeft();
   });
 });
@@ -262,6 +342,58 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  /** Holds the next playlist fetch back until the function it answers is called. */
+  function holdNextPlaylist(): () => void {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+    vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    return open;
+  }
+
+  it('plays from the last of two seeks when the first one is answered last', async () => {
+    const s = await pausedAt(first.begin + 20);
+    // The cloud is slow with the first seek's playlist: the user has dragged on meanwhile.
+    const open = holdNextPlaylist();
+    const seek = (time: number) =>
+      s.player.seekToTime({ playerId: s.playerId, time, playParameter: s.playParameter });
+    const early = seek(first.begin + 300);
+    const last = later.begin + 120;
+    const latest = seek(last);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    open();
+    expect(await Promise.all([early, latest])).toEqual([true, true]);
+    expect(simPort(s).cloud!.playTime).toBe(last);
+    expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(last);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(last + CLOUD_WINDOW_SECONDS);
+    await stop(s);
+  });
+
+  it('keeps a seek that comes while a refresh near the window end waits for its playlist', async () => {
+    const s = await pausedAt(windowEnd - 5);
+    // The refresh's playlist, of the old position, comes after the user has sought elsewhere.
+    const open = holdNextPlaylist();
+    await playTime(s);
+    const target = later.begin + 120;
+    const sought = s.player.seekToTime({
+      playerId: s.playerId,
+      time: target,
+      playParameter: s.playParameter,
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    open();
+    expect(await sought).toBe(true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const segment = `/${Math.floor(target / 10) * 10}.ts`;
+    expect(simPort(s).cloud!.playlists.at(-1)).toContain(segment);
+    expect(simPort(s).cloud!.playTime).toBe(target);
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(target + CLOUD_WINDOW_SECONDS);
+    await stop(s);
+  });
+
   it('judges the refresh by a pending seek target, not by the play time', async () => {
     const s = await pausedAt(first.begin + 20);
     const target = later.begin;
@@ -279,6 +411,51 @@ describe('cloud playlist windows', () => {
     expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
     await stop(s);
   });
+
+  it.each([
+    ['a play-time query near the window end', 'refresh'],
+    ['a seek', 'seek'],
+  ] as const)(
+    'hands no window to the decoder port of a stream stopped while %s was under way',
+    async (_n, what) => {
+      const s = await pausedAt(windowEnd - 5);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      if (what === 'refresh') {
+        // The decoder answers the play time only after the stop.
+        vi.spyOn(UlvoPlayerManager.instance, 'getPlayTimeUlvo').mockImplementationOnce(async () => {
+          await gate;
+          return windowEnd - 5;
+        });
+      } else {
+        // The cloud answers the seek's playlist only after the stop.
+        const real = sessions().getCloudVideoM3u8Info.bind(sessions());
+        vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
+          const playlist = await real(...args);
+          await gate;
+          return playlist;
+        });
+      }
+      const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      const fetched = vi.spyOn(VolmarSdk, 'cloudPlaylist');
+      const asked =
+        what === 'refresh'
+          ? playTime(s)
+          : s.player.seekToTime({
+              playerId: s.playerId,
+              time: first.begin + 300,
+              playParameter: s.playParameter,
+            });
+      await stop(s);
+      const fetchesBefore = fetched.mock.calls.length;
+      open();
+      expect(await asked).toBe(what === 'refresh' ? windowEnd - 5 : false);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(handed).not.toHaveBeenCalled();
+      expect(fetched.mock.calls.length).toBe(fetchesBefore);
+      expectNothingLeft();
+    },
+  );
 
   it('logs a failed refresh and fetches no further window until a seek gives one', async () => {
     const s = await pausedAt(windowEnd - 5);

@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -47,6 +48,15 @@ const TAG = '[CloudStorage]startCloudStoragePlayback:';
 const asDate = (seconds: number) =>
   Number.isFinite(seconds) ? new Date(seconds * 1000).toISOString() : String(seconds);
 
+/**
+ * A playlist as log lines show it: its size and segment count only, for its segment addresses
+ * carry what lets them be fetched (the cloud session, a signature).
+ */
+function playlistText(playlist: string): string {
+  const segments = playlist.split('\n').filter((l) => l !== '' && !l.startsWith('#')).length;
+  return `(${playlist.length} chars, ${segments} segments)`;
+}
+
 function cloudRecordInfo(
   record: CloudStorageRecordFile,
   streamType: number,
@@ -83,6 +93,11 @@ export class CloudStorageSessions {
   readonly cloudM3u8ExpireTimes = new Map<number, number>();
   /** Decoder port to the target (s) of its last seek, until the play time reaches it. */
   readonly cloudSeekTimes = new Map<number, number>();
+  /**
+   * Each stream's seeks and window refreshes, one at a time, with the count of seeks asked: a
+   * refresh that a seek overtook hands over nothing.
+   */
+  private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Mutex; seeks: number }>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -105,12 +120,46 @@ export class CloudStorageSessions {
       callback.StreamPlayerOccurError(playerId, -1, 'cloudLoginHandle is null');
       return -1;
     }
-    const info = new RMStreamInfo(p);
+    // Made with its lock held: a stop from now on waits for the setup to end, then closes all
+    // it took, instead of leaving a stream that plays on with nothing to stop it.
+    const info = new RMStreamInfo(p, { held: true });
+    let started: { port: number; context: StreamContext } | null;
+    try {
+      started = await this.setUpPlayback(message, p, info);
+    } catch (error) {
+      // Failed: a stall or first frame its port still sends is no started stream's; the stop
+      // frees what it took.
+      const port = info.portInfo?.ulPort;
+      if (port !== undefined && this.owner.ulvoPortContexts.get(port)?.message === message)
+        this.removePortContext(port);
+      Logger.error(`${TAG} error: ${String(error)}`);
+      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      return -1;
+    } finally {
+      info.lock.release();
+    }
+    if (!started) return -1;
+    const { port, context } = started;
+
+    const decoded = await this.owner.waitForFirstFrame(context, CLOUD_FIRST_FRAME_TIMEOUT_MS);
+    if (decoded !== null) return decoded;
+    Logger.info('startRMPlay timed out after 30 seconds');
+    this.removePortContext(port);
+    callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timed out after 30 seconds');
+    return -1;
+  }
+
+  private async setUpPlayback(
+    message: StreamPlayerPlayMessage,
+    p: PlayParameter,
+    info: RMStreamInfo,
+  ): Promise<{ port: number; context: StreamContext } | null> {
+    const { playerId, callback } = message;
     const session = await RMStreamManager.instance.getSpareSessionNo();
     Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
     if (session.result !== SUCCEED) {
       callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
-      return -1;
+      return null;
     }
     info.sessionInfo = session;
     this.owner.rmStreamMap.set(playerId, info);
@@ -164,13 +213,7 @@ export class CloudStorageSessions {
       `[CloudStorage]===startCloudStoragePlayback=== end playerId = ${playerId}` +
         ` sessionInfo = ${sessionNo} portInfo = ${port}`,
     );
-
-    const decoded = await this.owner.waitForFirstFrame(context, CLOUD_FIRST_FRAME_TIMEOUT_MS);
-    if (decoded !== null) return decoded;
-    Logger.info('startRMPlay timed out after 30 seconds');
-    this.removePortContext(port);
-    callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timed out after 30 seconds');
-    return -1;
+    return { port, context };
   }
 
   /** Forgets a port's context, so its run messages are dropped. */
@@ -202,7 +245,7 @@ export class CloudStorageSessions {
       `[CloudStorage]===getCloudVideoM3u8Info=== end sn = ${sn} result = ${v.result}` +
         ` tBeginTime = ${v.begin} (${asDate(v.begin)}) tEndTime = ${v.end} (${asDate(v.end)})` +
         ` tExpireTime = ${v.expire} (${asDate(v.expire)}) ulPort = ${port}` +
-        ` udwM3u8AvailSize = ${v.size} m3u8 = ${v.playlist}`,
+        ` udwM3u8AvailSize = ${v.size} m3u8 = ${playlistText(v.playlist)}`,
     );
     if (v.result === 0) return null;
     this.cloudM3u8EndTimes.set(port, v.end);
@@ -221,7 +264,8 @@ export class CloudStorageSessions {
     playTime: number,
   ): Promise<void> {
     const port = info.portInfo?.ulPort;
-    if (port === undefined) return;
+    // Stopped meanwhile: its port may already be a next stream's.
+    if (port === undefined || info.stopped) return;
     const p = info.playParameter;
     const tag = `[CloudStorage]getPlayTime channelId:${p.channelId}`;
     let checkTime = playTime;
@@ -247,28 +291,55 @@ export class CloudStorageSessions {
         ` (${asDate(playTime)}) checkTime = ${checkTime} (${asDate(checkTime)}) distance = ${ahead}` +
         ` playerId = ${message.playerId}`,
     );
+    const turns = this.seekTurnsOf(info);
+    const seeks = turns.seeks;
+    // A seek asked since this refresh began brings its own window; this one is of the old
+    // position and would take the player back there.
+    const overtaken = () => turns.seeks !== seeks;
     try {
-      if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
-      const playlist = await this.getCloudVideoM3u8Info(
-        p.cloudLoginHandle!,
-        p.channelId,
-        playTime,
-        p.sn,
-        port,
-      );
-      if (playlist === null) throw new Error('no playlist');
-      const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
-      Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+      await turns.lock.runExclusive(async () => {
+        if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+        if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
+        const playlist = await this.getCloudVideoM3u8Info(
+          p.cloudLoginHandle!,
+          p.channelId,
+          playTime,
+          p.sn,
+          port,
+        );
+        if (playlist === null) throw new Error('no playlist');
+        if (info.stopped) throw new Error('stream stopped');
+        if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+        const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
+        Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+      });
     } catch (error) {
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
     }
   }
 
+  private seekTurnsOf(info: RMStreamInfo): { lock: Mutex; seeks: number } {
+    let turns = this.seekTurns.get(info);
+    if (!turns) {
+      turns = { lock: new Mutex(), seeks: 0 };
+      this.seekTurns.set(info, turns);
+    }
+    return turns;
+  }
+
   /**
    * A cloud seek: the window that starts at the target is handed to the player with the
-   * target as play time, so targets beyond the first window play too.
+   * target as play time, so targets beyond the first window play too. The seeks of a stream run
+   * one at a time in the order asked, so the last one plays even when the cloud answers an
+   * earlier one later, and a window refresh still under way yields to them.
    */
   async seekToTime(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
+    const turns = this.seekTurnsOf(info);
+    turns.seeks++;
+    return turns.lock.runExclusive(() => this.seekOnce(info, message));
+  }
+
+  private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
     const port = info.portInfo?.ulPort;
     if (port === undefined) return false;
     const p = message.playParameter;
@@ -295,6 +366,11 @@ export class CloudStorageSessions {
       Logger.error('[CloudStorage]seekToTime failed: no playlist');
       return false;
     }
+    // Stopped while the playlist came: its port may already be a next stream's.
+    if (info.stopped) {
+      Logger.error('[CloudStorage]seekToTime failed: stream stopped');
+      return false;
+    }
     const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
     return result;
@@ -312,8 +388,13 @@ export class CloudStorageSessions {
       Logger.info('[CloudStorage]stopCloudStoragePlayback:rmStreamInfo is null');
       return;
     }
-    if (info.lock.isLocked()) return;
     await info.whileLocked(async () => {
+      // A second stop that waited finds the stream gone.
+      if (this.owner.rmStreamMap.get(playerId) !== info) {
+        Logger.info('[CloudStorage]stopCloudStoragePlayback:rmStreamInfo is null');
+        return;
+      }
+      info.stopped = true;
       const port = info.portInfo?.ulPort;
       const sessionNo = info.sessionInfo?.sessionNo;
       if (port !== undefined) {

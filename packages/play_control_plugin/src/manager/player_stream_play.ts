@@ -37,6 +37,8 @@ export class PlayerStreamPlay {
   private static current: PlayerStreamPlay | null = null;
   intercomPort = NO_ULVO_PORT;
   intercomSessionNo = NO_SESSION;
+  /** Counts openings and stops: an opening that a later one or a stop overtook keeps nothing. */
+  private generation = 0;
 
   private constructor() {}
 
@@ -53,14 +55,25 @@ export class PlayerStreamPlay {
     return buildRtspUrl(address, password, userName);
   }
 
+  /** Marks the start of an opening, before its talk address is asked for. */
+  beginOpening(): number {
+    return ++this.generation;
+  }
+
   /**
    * Opens the voice stream of an address: 0 when it sends, -1 otherwise (everything it took is
-   * given back). An open voice stream is stopped first, so its microphone does not stay on.
+   * given back). An open voice stream is stopped first, so its microphone does not stay on. An
+   * opening that a stop or a later opening overtook (`opening` from `beginOpening`) gives back
+   * what it took, so no microphone stays on after the user stopped talking.
    */
-  async openIntercomStream(message: StreamPlayerIntercomMessage): Promise<number> {
+  async openIntercomStream(
+    message: StreamPlayerIntercomMessage,
+    opening = this.beginOpening(),
+  ): Promise<number> {
+    if (opening !== this.generation) return -1;
     if (this.intercomPort !== NO_ULVO_PORT || this.intercomSessionNo !== NO_SESSION) {
       Logger.info(`${TAG} openIntercomStream closes the voice stream still open`);
-      await this.stopRMIntercomStream();
+      await this.closeVoiceStream();
     }
     let taken: { session: SessionInfo; port: UlvoPortInfo } | null = null;
     try {
@@ -104,6 +117,11 @@ export class PlayerStreamPlay {
         !(await this.startVoiceDecodePreconditionWithPort(taken.port, taken.session, socket))
       ) {
         await this.release(taken, withTexture);
+        return -1;
+      }
+      if (opening !== this.generation) {
+        Logger.info(`${TAG} openIntercomStream stopped or overtaken while it opened`);
+        await this.stopVoice(port, sessionNo);
         return -1;
       }
       this.intercomPort = port;
@@ -207,6 +225,12 @@ export class PlayerStreamPlay {
    * next opening.
    */
   async stopRMIntercomStream(): Promise<void> {
+    // An opening still under way is overtaken: it gives back what it takes.
+    this.generation++;
+    await this.closeVoiceStream();
+  }
+
+  private async closeVoiceStream(): Promise<void> {
     const port = this.intercomPort;
     const sessionNo = this.intercomSessionNo;
     Logger.info(`${TAG} stopRMIntercomStream start ulPort: ${port} sessionNo: ${sessionNo}`);
@@ -214,6 +238,11 @@ export class PlayerStreamPlay {
     // Forgotten first: a stop or an opening that comes meanwhile finds nothing to release twice.
     this.intercomPort = NO_ULVO_PORT;
     this.intercomSessionNo = NO_SESSION;
+    await this.stopVoice(port, sessionNo);
+  }
+
+  /** Releases a voice stream's service, sound, session, port and texture, each step regardless. */
+  private async stopVoice(port: number, sessionNo: number): Promise<void> {
     const failed: string[] = [];
     const run = async (name: string, step: () => Promise<unknown>, ok: (r: unknown) => boolean) => {
       const result = await releaseStep(name, step);

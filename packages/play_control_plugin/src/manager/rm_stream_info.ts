@@ -7,6 +7,8 @@ import type { SessionInfo } from './rm_stream_manager';
 export class RMStreamInfo {
   portInfo: UlvoPortInfo | null = null;
   sessionInfo: SessionInfo | null = null;
+  /** Set once a stop starts closing it: its session number may soon be another stream's. */
+  stopped = false;
   /**
    * One permit, so one holder at a time. A start makes the record with the permit already
    * taken, which costs nothing and leaves no gap before its setup holds it; a stop that comes

@@ -19,6 +19,7 @@ import { PlayParameter } from '../models/play_parameter';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordingCallback, resetStreamEngine } from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
+import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
 
 // The media pipeline on fake time: the simulated player and media module libraries and their
@@ -698,6 +699,85 @@ describe('controls of a running stream', () => {
     expect(session.paused).toBe(false);
     await manager().stopRMPlay(stopMessage(1));
   });
+
+  const speed = {
+    speed: PlaybackSpeed.x2,
+    frameExtraction: PlaybackSpeedFrameExtraction.none,
+    isCloudVideo: false,
+    playTime: 1234,
+  };
+  it.each([
+    ['pause', 'pauseDecodeUlvo', () => manager().pauseStream({ playerId: 1, isCloudVideo: false })],
+    [
+      'resume',
+      'pauseDecodeUlvo',
+      () => manager().resumeStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'seek',
+      'cleanSrcMediaDataQueueUlvo',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+    ['speed', 'speedPlayUlvo', () => manager().speedPlay({ playerId: 1, ...speed })],
+  ] as const)(
+    'leave the stream of a next player that took the session alone when a %s outlasts its stop',
+    async (_n, decoderCall, operate) => {
+      await running(1);
+      const session = manager().rmStreamMap.get(1)!.sessionInfo!.sessionNo;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      // The decoder takes the call but is slow to answer: the player is stopped and another
+      // takes its session meanwhile.
+      vi.spyOn(UlvoPlayerManager.instance, decoderCall).mockImplementationOnce(async () => {
+        await gate;
+        return true;
+      });
+      const answer = operate();
+      await manager().stopRMPlay(stopMessage(1));
+      const next = await running(2);
+      expect(next.session.session).toBe(session);
+      const before = { ...next.session, link: undefined };
+      open();
+      expect(await answer).toBe(false);
+      expect({ ...next.session, link: undefined }).toEqual(before);
+      await manager().stopRMPlay(stopMessage(2));
+      expectNothingLeft();
+    },
+  );
+
+  it.each([
+    ['a password refresh', () => manager().setPassWord(1, 'first-device-secret')],
+    ['a pause', () => manager().pauseStream({ playerId: 1, isCloudVideo: false })],
+    [
+      'a seek',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+    ['a speed change', () => manager().speedPlay({ playerId: 1, ...speed })],
+  ])(
+    'leave the session that a next player took alone when %s comes while the stop closes',
+    async (_n, operate) => {
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      // The host is slow to close the sound: the stop holds there, its session already ended.
+      host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_CloseSound', async () => {
+        await gate;
+        return true;
+      });
+      await running(1);
+      const session = manager().rmStreamMap.get(1)!.sessionInfo!.sessionNo;
+      const stopped = manager().stopRMPlay(stopMessage(1));
+      await vi.waitFor(() => expect(native.rm.sessions.has(session)).toBe(false));
+      const next = await running(2);
+      expect(next.session.session).toBe(session);
+      const before = { ...next.session, link: undefined };
+      expect(await operate()).not.toBe(true);
+      expect({ ...next.session, link: undefined }).toEqual(before);
+      open();
+      await stopped;
+      await manager().stopRMPlay(stopMessage(2));
+      expectNothingLeft();
+    },
+  );
 
   it('answers failure results for a player it has no stream of, naming the operation', async () => {
     const log = captureLogMessages();

@@ -453,6 +453,7 @@ export class StreamPlayerManager {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
         return;
       }
+      info.stopped = true;
       await this.closeStream(playerId, info, message.filePath);
       this.rmStreamMap.delete(playerId);
     });
@@ -521,6 +522,14 @@ export class StreamPlayerManager {
     return info ?? null;
   }
 
+  /**
+   * The session of a stream an operation still acts on after an await, or undefined once its
+   * stop began: the number may by then be a next stream's.
+   */
+  private liveSessionOf(info: RMStreamInfo): number | undefined {
+    return info.stopped ? undefined : info.sessionInfo?.sessionNo;
+  }
+
   private portOf(playerId: number, operation: string): number | null {
     return this.streamOf(playerId, operation)?.portInfo?.ulPort ?? null;
   }
@@ -549,7 +558,7 @@ export class StreamPlayerManager {
       );
       return false;
     }
-    const sessionNo = info.sessionInfo?.sessionNo;
+    const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined) return false;
     const rm = RMStreamManager.instance;
     return pause ? rm.pauseStreamRM(sessionNo) : rm.resumeStreamRM(sessionNo);
@@ -559,27 +568,29 @@ export class StreamPlayerManager {
   async seekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
     const info = this.streamOf(message.playerId, 'seekToTime');
     const port = info?.portInfo?.ulPort;
-    const sessionNo = info?.sessionInfo?.sessionNo;
     if (info && message.playParameter.isCloudVideo)
       return this.cloudStorage.seekToTime(info, message);
-    if (port === undefined || sessionNo === undefined) return false;
+    if (!info || port === undefined || info.sessionInfo === null) return false;
     const ulvo = UlvoPlayerManager.instance;
     await ulvo.pauseDecodeUlvo(port, 0);
     await ulvo.cleanSrcMediaDataQueueUlvo(port);
+    const sessionNo = this.liveSessionOf(info);
+    if (sessionNo === undefined) return false;
     return RMStreamManager.instance.setPlayTimeRM(sessionNo, message.time);
   }
 
   async speedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
     const info = this.streamOf(message.playerId, 'speedPlay');
     const port = info?.portInfo?.ulPort;
-    const sessionNo = info?.sessionInfo?.sessionNo;
-    if (port === undefined || sessionNo === undefined) return false;
+    if (!info || port === undefined || info.sessionInfo === null) return false;
     const code = speedCode(message);
     Logger.info(
       `message.config.value= ${message.frameExtraction.value} message.speed= ${message.speed}` +
         ` ulvoSpeed= ${code} message.playTime：${message.playTime}`,
     );
     await UlvoPlayerManager.instance.speedPlayUlvo(port, code);
+    const sessionNo = this.liveSessionOf(info);
+    if (sessionNo === undefined) return false;
     const rm = RMStreamManager.instance;
     return message.isCloudVideo
       ? rm.speedPlayRM(sessionNo, code)
@@ -645,7 +656,9 @@ export class StreamPlayerManager {
   /** The page's periodic password refresh, so the module can authenticate again after a change. */
   async setPassWord(playerId: number, password: string): Promise<void> {
     Logger.info(`setPassWord rmStreamMap ${this.streamMapText()} playerId ${playerId}`);
-    const sessionNo = this.streamOf(playerId, 'setPassWord')?.sessionInfo?.sessionNo;
+    const info = this.streamOf(playerId, 'setPassWord');
+    // A stopping stream's session may already be a next stream's, of another device.
+    const sessionNo = info ? this.liveSessionOf(info) : undefined;
     if (sessionNo !== undefined) await RMStreamManager.instance.setPassWord(sessionNo, password);
   }
 

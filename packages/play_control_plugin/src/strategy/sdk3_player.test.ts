@@ -512,6 +512,21 @@ describe('device-SDK controls', () => {
     expect(world.fx.side.media.microphoneVolume).toBe(sent);
   });
 
+  it('logs a microphone volume the host fails to take instead of failing its caller', async () => {
+    world.fx.host.handleMethod('frame_player', 'setMicrophoneVolume', () => {
+      throw new Error('host lost the microphone');
+    });
+    const log = captureLogMessages();
+    try {
+      await expect(
+        PlayerFactory.createPlayer(PlayerModel.SDK3).setMicrophoneVolume(80),
+      ).resolves.toBeUndefined();
+    } finally {
+      log.stop();
+    }
+    expect(log.messages.join('\n')).toContain('host lost the microphone');
+  });
+
   it('keeps cloud-video requests away from the device SDK', async () => {
     const sdk = [
       vi.spyOn(VolmarSdk, 'searchRecordFiles'),

@@ -203,9 +203,16 @@ export class SDK3Player extends PlayerBaseStrategy {
     return manager().stopRecord(message);
   }
 
+  /** A host that fails to take the volume is logged: a volume control fails no caller. */
   override async setMicrophoneVolume(volume: number): Promise<void> {
     Logger.info(`SDK3Player setMicrophoneVolume: ${volume}`);
-    await FramePlayerChannelPlugin.instance.setMicrophoneVolume(Math.min(200, Math.max(0, volume)));
+    try {
+      await FramePlayerChannelPlugin.instance.setMicrophoneVolume(
+        Math.min(200, Math.max(0, volume)),
+      );
+    } catch (error) {
+      Logger.error(`SDK3Player setMicrophoneVolume error: ${String(error)}`);
+    }
   }
 
   override getPictureSize(message: StreamPlayerMessage): Promise<string> {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
+import { RMStreamChannelPlugin } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { NO_SESSION, NO_ULVO_PORT, PlayerStreamPlay } from '../manager/player_stream_play';
@@ -84,6 +85,50 @@ describe('device-SDK voice streams', () => {
       ]),
     );
     expect(world.fx.native.rm.sessions.size).toBe(1);
+    expect(await p.stopIntercomStream()).toBe(0);
+    await expectVoiceClosed();
+  });
+
+  it.each([
+    ['asks for the talk address', 'address'],
+    ['starts the voice session', 'session'],
+  ] as const)(
+    'leaves no voice stream open when the stop comes while the opening %s',
+    async (_n, where) => {
+      const login = await world.login(nvr);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let reached!: () => void;
+      const waiting = new Promise<void>((resolve) => (reached = resolve));
+      // The call is held until the stop came.
+      const hold = <T extends object>(target: T, method: keyof T & string) => {
+        const real = (target[method] as (...a: unknown[]) => Promise<unknown>).bind(target);
+        vi.spyOn(target, method as never).mockImplementationOnce((async (...args: unknown[]) => {
+          reached();
+          await gate;
+          return real(...args);
+        }) as never);
+      };
+      if (where === 'address') hold(VolmarManager.instance, 'getAudioTalkURL');
+      else hold(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      const p = player();
+      const opening = intercom(p, login);
+      await waiting;
+      // The user lets go of the talk button before the stream is open.
+      expect(await p.stopIntercomStream()).toBe(0);
+      open();
+      expect(await opening).toBe(-1);
+      await expectVoiceClosed();
+    },
+  );
+
+  it('keeps one voice stream when two open at once, and its stop leaves none', async () => {
+    const login = await world.login(nvr);
+    const p = player();
+    const answers = await Promise.all([intercom(p, login), speaker(p, login)]);
+    expect(answers).toContain(0);
+    expect(world.fx.native.rm.sessions.size).toBe(1);
+    await vi.waitFor(() => expect(heard().filter((r) => r.endedAtMs === null)).toHaveLength(1));
     expect(await p.stopIntercomStream()).toBe(0);
     await expectVoiceClosed();
   });

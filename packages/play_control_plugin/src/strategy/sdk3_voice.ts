@@ -43,6 +43,8 @@ export async function openSdk3Voice(
     Logger.error('[Intercom] broadcast path is not a URL path');
     return -1;
   }
+  // Taken before the talk address: a stop while it is asked for ends this opening too.
+  const opening = PlayerStreamPlay.instance.beginOpening();
   const talk = await talkAddress(login, kind === 'intercom' ? channelId : 0);
   if (talk === null) {
     Logger.error('[Intercom] rtsp url null');
@@ -55,5 +57,5 @@ export async function openSdk3Voice(
     Logger.error(`[Intercom] ${address.reason}`);
     return -1;
   }
-  return PlayerStreamPlay.instance.openIntercomStream({ url: address.address });
+  return PlayerStreamPlay.instance.openIntercomStream({ url: address.address }, opening);
 }
