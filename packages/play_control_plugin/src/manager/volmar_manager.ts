@@ -1,7 +1,7 @@
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS, type NativeAddress } from '@qira/native_ffi';
-import { VolmarSdk, type RecordFile } from '@qira/sdk_channel_plugin';
+import { VolmarSdk } from '@qira/sdk_channel_plugin';
 import { orFailed } from './on_worker';
 import type {
   PTZParameter,
@@ -24,13 +24,10 @@ const handleOf = (p: { loginHandle: PlayParameter['loginHandle'] }) =>
   p.loginHandle ?? NULL_ADDRESS;
 
 /**
- * An address query that threw answers as one that found none, so a start reports its failure
- * instead of failing its caller; no last error belongs to it.
+ * What an address query that threw answers: none found, so a start reports its failure instead
+ * of failing its caller; no last error belongs to it.
  */
-function noAddress(call: string, error: unknown): StreamAddress {
-  Logger.error(`${call} error: ${String(error)}`);
-  return { url: '', lastError: -1 };
-}
+const noAddress = (): StreamAddress => ({ url: '', lastError: -1 });
 
 /** The device SDK's stream addresses, record searches, PTZ and key frames. */
 export class VolmarManager {
@@ -50,7 +47,7 @@ export class VolmarManager {
   /** The live address of a stream; empty when the SDK gives none. */
   async getGetStreamUrlV30(playParameter: PlayParameter): Promise<StreamAddress> {
     Logger.info(`VOLMAR_GetStreamUrl_V30 streamType ${playParameter.streamType}`);
-    try {
+    const query = async (): Promise<StreamAddress> => {
       const { value, url, lastError } = await VolmarSdk.streamUrl(
         handleOf(playParameter),
         playParameter.channelId,
@@ -58,9 +55,8 @@ export class VolmarManager {
       );
       Logger.info(`VOLMAR_GetStreamUrl_V30 result ${value}`);
       return { url, lastError };
-    } catch (error) {
-      return noAddress('VOLMAR_GetStreamUrl_V30', error);
-    }
+    };
+    return orFailed('VOLMAR_GetStreamUrl_V30', query, noAddress());
   }
 
   /** The stitched live or playback address; the SDK is asked twice and the second answer is kept. */
@@ -76,14 +72,13 @@ export class VolmarManager {
       end: playParameter.endTime,
       download: 0,
     };
-    try {
+    const query = async (): Promise<StreamAddress> => {
       const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
       Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
       const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
       return { url: second.url, lastError: second.lastError };
-    } catch (error) {
-      return noAddress('VOLMAR_StitchingStreamUrl', error);
-    }
+    };
+    return orFailed('VOLMAR_StitchingStreamUrl', query, noAddress());
   }
 
   mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {
@@ -101,34 +96,35 @@ export class VolmarManager {
       `[Record Query] queryPlaybackFile start channelId: ${p.channelId} beginTime: ${p.beginTime}` +
         ` endTime: ${p.endTime} streamType: ${p.streamType} loginHandle: ${p.loginHandle}`,
     );
-    let files: RecordFile[];
-    try {
-      ({ files } = await VolmarSdk.searchRecordFiles(
-        handleOf(p),
-        { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
-        {
-          onSearch: (found) =>
-            Logger.info(
-              `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
-                ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
-            ),
-          onPage: (page) => {
-            if (page.handle === null) {
-              Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
-              return;
-            }
-            Logger.info(
-              `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
-                ` udwOffset: ${page.offset} handle: ${page.handle}`,
-            );
+    // A call that throws fails the search as a failing call does: with the empty list.
+    const found = await orFailed(
+      '[Record Query] queryPlaybackFile',
+      () =>
+        VolmarSdk.searchRecordFiles(
+          handleOf(p),
+          { channel: p.channelId, streamType: p.streamType, begin: p.beginTime, end: p.endTime },
+          {
+            onSearch: (found) =>
+              Logger.info(
+                `[Record Query] VOLMAR_FindFile_V40 start channelId: ${p.channelId}` +
+                  ` beginTime: ${p.beginTime} endTime: ${p.endTime} hasQueryNum: ${found}`,
+              ),
+            onPage: (page) => {
+              if (page.handle === null) {
+                Logger.info('[Record Query] VOLMAR_FindFile_V40 failed');
+                return;
+              }
+              Logger.info(
+                `[Record Query] VOLMAR_FindFile_V40 end udwTotal: ${page.total} udwNum: ${page.count}` +
+                  ` udwOffset: ${page.offset} handle: ${page.handle}`,
+              );
+            },
           },
-        },
-      ));
-    } catch (error) {
-      // A call that throws fails the search as a failing call does: with the empty list.
-      Logger.error(`[Record Query] queryPlaybackFile error: ${String(error)}`);
-      return [];
-    }
+        ),
+      null,
+    );
+    if (!found) return [];
+    const { files } = found;
     const records: RecordInfo[] = [];
     // A device that overlaps its pages, or ignores the offset, lists a file again; it is kept once.
     const seen = new Set<string>();
@@ -163,19 +159,19 @@ export class VolmarManager {
       `[Record Query] quickSearchPlayBackFile loginHandle: ${playParameter.loginHandle}` +
         ` playParameter.channelId:${playParameter.channelId} time ${date.toISOString()}`,
     );
-    let month: Awaited<ReturnType<typeof VolmarSdk.quickSearch>>;
-    try {
-      month = await VolmarSdk.quickSearch(
-        handleOf(playParameter),
-        playParameter.channelId,
-        date.getFullYear(),
-        date.getMonth() + 1,
-      );
-    } catch (error) {
-      // A call that throws fails the search as a failing call does: with the empty list.
-      Logger.error(`[Record Query] quickSearchPlayBackFile error: ${String(error)}`);
-      return [];
-    }
+    // A call that throws fails the search as a failing call does: with the empty list.
+    const month = await orFailed(
+      '[Record Query] quickSearchPlayBackFile',
+      () =>
+        VolmarSdk.quickSearch(
+          handleOf(playParameter),
+          playParameter.channelId,
+          date.getFullYear(),
+          date.getMonth() + 1,
+        ),
+      null,
+    );
+    if (!month) return [];
     const { result, dayCount, days } = month;
     if (result !== 1) {
       Logger.info('[Record Query] VOLMAR_QuickSearch failed');
@@ -208,18 +204,13 @@ export class VolmarManager {
   /** A live recording starts on a key frame; a playback recording needs none. */
   async makeKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<boolean> {
     if (!message.isLive) return true;
-    let result: number;
-    try {
-      result = await VolmarSdk.makeKeyFrame(
-        handleOf(message),
-        message.channelId,
-        message.streamType,
-      );
-    } catch (error) {
-      // A call that throws fails as one that answers a failure: the recording starts anyway.
-      Logger.error(`VOLMAR_MakeKeyFrame error: ${String(error)}`);
-      return false;
-    }
+    // A call that throws fails as one that answers a failure: the recording starts anyway.
+    const result = await orFailed(
+      'VOLMAR_MakeKeyFrame',
+      () => VolmarSdk.makeKeyFrame(handleOf(message), message.channelId, message.streamType),
+      null,
+    );
+    if (result === null) return false;
     Logger.info(`VOLMAR_MakeKeyFrame makeKeyFrameResult result: ${result}`);
     return result === 1;
   }
