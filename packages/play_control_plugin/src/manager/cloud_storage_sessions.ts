@@ -30,7 +30,12 @@ import {
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager } from './rm_stream_manager';
-import { newStreamContext, releaseStep, type StreamContext } from './stream_context';
+import {
+  dropFailedStartContext,
+  newStreamContext,
+  releaseStep,
+  type StreamContext,
+} from './stream_context';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 
 /** How long a cloud-storage start waits for its first decoded frame. */
@@ -127,11 +132,8 @@ export class CloudStorageSessions {
     try {
       started = await this.setUpPlayback(message, p, info);
     } catch (error) {
-      // Failed: a stall or first frame its port still sends is no started stream's; the stop
-      // frees what it took.
-      const port = info.portInfo?.ulPort;
-      if (port !== undefined && this.owner.ulvoPortContexts.get(port)?.message === message)
-        this.removePortContext(port);
+      // The stop frees what it took.
+      dropFailedStartContext(this.owner.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`${TAG} error: ${String(error)}`);
       callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;

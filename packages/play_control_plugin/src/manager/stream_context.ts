@@ -79,3 +79,15 @@ export async function releaseStep<T>(name: string, run: () => Promise<T> | T): P
     return null;
   }
 }
+
+/**
+ * After a start failed on a thrown call: its port's context goes if it is still this start's,
+ * so a stall or first frame the port still sends reaches no started stream.
+ */
+export function dropFailedStartContext(
+  contexts: Map<number, StreamContext>,
+  port: number | undefined,
+  message: StreamPlayerPlayMessage,
+): void {
+  if (port !== undefined && contexts.get(port)?.message === message) contexts.delete(port);
+}

@@ -25,7 +25,12 @@ import {
   buildUlvoStuckEvent,
   type StreamPlayerStuckEvent,
 } from '../models/stuck_event';
-import { newStreamContext, releaseStep as step, type StreamContext } from './stream_context';
+import {
+  dropFailedStartContext,
+  newStreamContext,
+  releaseStep as step,
+  type StreamContext,
+} from './stream_context';
 import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
@@ -175,10 +180,7 @@ export class StreamPlayerManager {
       started = await this.setUpStream(message, info, rtspUrl);
     } catch (error) {
       if (error instanceof InvalidRtspUrlError) throw error;
-      // Failed: a stall or first frame its port still sends is no started stream's.
-      const port = info.portInfo?.ulPort;
-      if (port !== undefined && this.ulvoPortContexts.get(port)?.message === message)
-        this.ulvoPortContexts.delete(port);
+      dropFailedStartContext(this.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`startRMPlay error: ${String(error)}`);
       callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
