@@ -53,7 +53,7 @@ describe('real-time panel', () => {
       .getByText('QiraDeviceLoginStatusLoggedIn')
       .waitFor({ timeout: 15_000 });
     await frame.getByTestId('realtime-live').click();
-    await frame.getByText('player 1: playing').waitFor({ timeout: 15_000 });
+    await frame.getByText('player 1: playing').first().waitFor({ timeout: 15_000 });
     const card = frame.getByTestId('test-card');
     await card.waitFor();
     await expect.poll(() => seqOf(frame), { timeout: 5000 }).toBeGreaterThan(0);
@@ -79,13 +79,13 @@ describe('real-time panel', () => {
     await expect.poll(() => seqOf(frame), { timeout: 5000 }).toBeGreaterThan(frozenAt);
 
     await frame.getByTestId('realtime-playback').click();
-    await frame.getByText('player 2: playing').waitFor({ timeout: 15_000 });
+    await frame.getByText('player 2: playing').first().waitFor({ timeout: 15_000 });
     await frame
       .getByTestId('realtime-mode')
       .getByText(/play time [1-9]/)
       .waitFor({ timeout: 10_000 });
     await frame.getByTestId('realtime-talk').click();
-    await frame.getByText('player 3: playing').waitFor({ timeout: 15_000 });
+    await frame.getByText('player 3: playing').first().waitFor({ timeout: 15_000 });
     await frame.getByTestId('realtime-stop').click();
     expect(errors).toEqual([]);
     await page.context().close();
