@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TZDate } from '@date-fns/tz';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { DSTData } from '@qira/prj_dev_chl_info_plugin';
 import { DateTimeUtil, type DstPeriodTarget } from './date_time_util';
 
@@ -100,6 +101,22 @@ describe('period of a device rule', () => {
       'UTC',
     )!;
     expect([p.startText, p.endText]).toEqual(['2025-03-02 2:00:00', '2026-03-22 2:00:00']);
+  });
+
+  it('logs the start and the end of the period, each under its own text', async () => {
+    const log = captureLogMessages();
+    try {
+      const device = { deviceID: 'D1', dstData: ZONES[0]!.dst };
+      await DateTimeUtil.getDSTTime(device, Date.UTC(2024, 5, 1), target(), undefined, 'UTC');
+    } finally {
+      log.stop();
+    }
+    expect(log.messages).toEqual(
+      expect.arrayContaining([
+        'getDSTTime result theStartDSTDate 2024-03-10T02:00:00.000Z',
+        'getDSTTime result theEndDSTDate 2024-11-03T02:00:00.000Z',
+      ]),
+    );
   });
 
   it('sets the target from the stored preference and leaves it alone when the rule is off', async () => {

@@ -105,8 +105,10 @@ export const DateTimeUtil = {
     try {
       const period = this.dstPeriod(dst, now, timeZone);
       if (!period) return;
+      Logger.info(`getDSTTime result theStartDSTDate ${new Date(period.start).toISOString()}`);
+      Logger.info(`getDSTTime result theEndDSTDate ${new Date(period.end).toISOString()}`);
       Logger.info(
-        `getDSTTime result theStartDSTDate ${new Date(period.start).toISOString()} theEndDSTDate ${new Date(period.end).toISOString()} now ${now} inside ${period.start < now && now < period.end}`,
+        `getDSTTime now ${now} start ${period.start} end ${period.end} inside ${period.start < now && now < period.end}`,
       );
       target.dstStartTime = period.start;
       target.dstEndTime = period.end;
