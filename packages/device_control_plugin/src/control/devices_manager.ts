@@ -329,7 +329,9 @@ export class DevicesManager {
     if (text !== '') {
       control.deviceChannelControl.setChannelPermission();
       held.sharePermission = SharePermission.fromString(text);
-    } else if (held.sharePermission === undefined) {
+    } else if (held.sharePermission === undefined || fresh.isShareDevice !== undefined) {
+      // A cloud record without share text grants what its flag says now (a share nothing, an
+      // owned device the default), not what an earlier share granted.
       held.sharePermission = fallbackPermission(fresh);
     }
   }
