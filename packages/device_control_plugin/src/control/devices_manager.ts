@@ -326,7 +326,8 @@ export class DevicesManager {
     }
     held.permissionsForDeviceTeam = fresh.permissionsForDeviceTeam;
     const text = fresh.cloudDeviceInfoBean?.shareDevicePermissionString ?? '';
-    if (text !== '') {
+    // An owned device's record may carry a text too: it keeps the owner's default.
+    if (text !== '' && fresh.cloudDeviceInfoBean?.shareDeviceFlagString !== 'false') {
       control.deviceChannelControl.setChannelPermission();
       held.sharePermission = SharePermission.fromString(text);
     } else if (held.sharePermission === undefined || fresh.isShareDevice !== undefined) {

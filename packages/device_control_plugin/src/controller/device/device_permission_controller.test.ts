@@ -86,28 +86,46 @@ describe('device and channel permissions', () => {
     },
   );
 
-  // A new delivery refreshes the held record in place, then the manager: [case, share before,
-  // share after, device permission before, after]
+  // A new delivery refreshes the held record in place, then the manager: [case, share flag and
+  // text before, share flag and text after, device permission before, after]
   it.each([
-    ['whose share text went missing', '1;1;1;1;1;1;0', 'true', '', '1111110', '0000000'],
+    ['whose share text went missing', 'true', '1;1;1;1;1;1;0', 'true', '', '1111110', '0000000'],
     [
       'whose share lost its PTZ and talk rights',
+      'true',
       '1;1;1;1;1;1;0',
       'true',
       '1;0;0;1;0;0;0',
       '1111110',
       '1001000',
     ],
-    ['handed back to the user as owner', '1;0;0;0;0;0;0', 'false', '', '1000000', '1111110'],
+    [
+      'handed back to the user as owner',
+      'true',
+      '1;0;0;0;0;0;0',
+      'false',
+      '',
+      '1000000',
+      '1111110',
+    ],
+    [
+      'owned, with a share text',
+      'false',
+      '1;0;0;0;0;0;0',
+      'false',
+      '1;0;0;0;0;0;0',
+      '1111110',
+      '1111110',
+    ],
   ])(
     'gives a redelivered camera %s what its new share grants',
-    (_n, text, flag, next, before, after) => {
-      const c = cloud({ shareDeviceFlagString: 'true', shareDevicePermissionString: text });
+    (_n, flag, text, nextFlag, nextText, before, after) => {
+      const c = cloud({ shareDeviceFlagString: flag, shareDevicePermissionString: text });
       const granted = () => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1));
       expect(granted()).toBe(before);
       const record = c.deviceInfoBean.cloudDeviceInfoBean!;
-      record.shareDeviceFlagString = flag;
-      record.shareDevicePermissionString = next;
+      record.shareDeviceFlagString = nextFlag;
+      record.shareDevicePermissionString = nextText;
       h.registry
         .getLoginManager(DeviceModel.sdk3)!
         .updateDevice({ deviceInfoBean: c.deviceInfoBean });
