@@ -2,6 +2,7 @@ import { DeviceModel } from '@qira/device_manager_plugin';
 import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceControlBean } from '../../control/device_control_bean';
+import { DeviceControlResolver } from '../../resolver/device_control_resolver';
 import { installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
 
 let h: FakeWorldHarness;
@@ -132,6 +133,27 @@ describe('device and channel permissions', () => {
       expect(granted()).toBe(after);
     },
   );
+
+  it("gives a redelivered shared recorder whose share text went missing none of the earlier share's channel rights", () => {
+    const c = cloud(
+      {
+        deviceType: '1',
+        shareDeviceFlagString: 'true',
+        shareDevicePermissionString: '1;1;1;1;1;1;0',
+      },
+      [new ChannelInfoBean(1, 'a', 'M', { permissionStr: '1;1;1;1;1;1;0' })],
+    );
+    const granted = () => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1));
+    c.deviceCfgControl.getDevicePermission();
+    expect(granted()).toBe('1111110');
+    // The host keeps a channel's last permission text when a delivery names none.
+    c.deviceInfoBean.cloudDeviceInfoBean!.shareDevicePermissionString = '';
+    h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .updateDevice({ deviceInfoBean: c.deviceInfoBean });
+    expect(granted()).toBe('0000000');
+    expect(DeviceControlResolver.hasVideoPermission(1, c)).toBe(false);
+  });
 
   it("reads a local recorder's channel rights, keeping the default for channels it does not list", async () => {
     h.world.devices.get('D')!.answers.getUserChannelPermission = () =>
