@@ -334,9 +334,10 @@ export class DevicesManager {
       // A cloud record without share text grants what its flag says now (a share nothing, an
       // owned device the default), not what an earlier share granted.
       held.sharePermission = fallbackPermission(fresh);
-      // A share's channel texts may be the earlier share's, which a delivery without texts
-      // leaves on the channels: none of them counts now.
-      if (fresh.isShareDevice === true) held.channelSharePermissions.clear();
+      // Channel entries came from an earlier share's texts, which a delivery without texts
+      // leaves on the channels: none of them counts now, for a share or for the owner.
+      const texts = (held.channelList ?? []).some((c) => !!c.permissionStr);
+      if (fresh.isShareDevice !== undefined && texts) held.channelSharePermissions.clear();
     }
   }
 

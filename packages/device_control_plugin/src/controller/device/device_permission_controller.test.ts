@@ -1,5 +1,5 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
-import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { ChannelInfoBean, SharePermission } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceControlBean } from '../../control/device_control_bean';
 import { DeviceControlResolver } from '../../resolver/device_control_resolver';
@@ -134,26 +134,31 @@ describe('device and channel permissions', () => {
     },
   );
 
-  it("gives a redelivered shared recorder whose share text went missing none of the earlier share's channel rights", () => {
-    const c = cloud(
-      {
-        deviceType: '1',
-        shareDeviceFlagString: 'true',
-        shareDevicePermissionString: '1;1;1;1;1;1;0',
-      },
-      [new ChannelInfoBean(1, 'a', 'M', { permissionStr: '1;1;1;1;1;1;0' })],
-    );
-    const granted = () => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1));
-    c.deviceCfgControl.getDevicePermission();
-    expect(granted()).toBe('1111110');
-    // The host keeps a channel's last permission text when a delivery names none.
-    c.deviceInfoBean.cloudDeviceInfoBean!.shareDevicePermissionString = '';
-    h.registry
-      .getLoginManager(DeviceModel.sdk3)!
-      .updateDevice({ deviceInfoBean: c.deviceInfoBean });
-    expect(granted()).toBe('0000000');
-    expect(DeviceControlResolver.hasVideoPermission(1, c)).toBe(false);
-  });
+  // [case, the share's device and channel text, share flag after, channel 1 after, video after]
+  it.each([
+    ['whose share text went missing', '1;1;1;1;1;1;0', 'true', '0000000', false],
+    ['handed back to the user as owner', '0;0;0;0;0;0;0', 'false', '1111110', true],
+  ])(
+    "gives a redelivered shared recorder %s none of the earlier share's channel rights",
+    (_n, text, nextFlag, after, video) => {
+      const c = cloud(
+        { deviceType: '1', shareDeviceFlagString: 'true', shareDevicePermissionString: text },
+        [new ChannelInfoBean(1, 'a', 'M', { permissionStr: text })],
+      );
+      const granted = () => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1));
+      c.deviceCfgControl.getDevicePermission();
+      expect(granted()).toBe(flags(SharePermission.fromString(text)));
+      // The host keeps a channel's last permission text when a delivery names none.
+      const record = c.deviceInfoBean.cloudDeviceInfoBean!;
+      record.shareDeviceFlagString = nextFlag;
+      record.shareDevicePermissionString = '';
+      h.registry
+        .getLoginManager(DeviceModel.sdk3)!
+        .updateDevice({ deviceInfoBean: c.deviceInfoBean });
+      expect(granted()).toBe(after);
+      expect(DeviceControlResolver.hasVideoPermission(1, c)).toBe(video);
+    },
+  );
 
   it("reads a local recorder's channel rights, keeping the default for channels it does not list", async () => {
     h.world.devices.get('D')!.answers.getUserChannelPermission = () =>
