@@ -326,11 +326,18 @@ export class DevicesManager {
     }
     held.permissionsForDeviceTeam = fresh.permissionsForDeviceTeam;
     const text = fresh.cloudDeviceInfoBean?.shareDevicePermissionString ?? '';
-    if (text !== '') {
+    // An owned device's record may carry a text too: it keeps the owner's default.
+    if (text !== '' && fresh.cloudDeviceInfoBean?.shareDeviceFlagString !== 'false') {
       control.deviceChannelControl.setChannelPermission();
       held.sharePermission = SharePermission.fromString(text);
-    } else if (held.sharePermission === undefined) {
+    } else if (held.sharePermission === undefined || fresh.isShareDevice !== undefined) {
+      // A cloud record without share text grants what its flag says now (a share nothing, an
+      // owned device the default), not what an earlier share granted.
       held.sharePermission = fallbackPermission(fresh);
+      // Channel entries came from an earlier share's texts, which a delivery without texts
+      // leaves on the channels: none of them counts now, for a share or for the owner.
+      const texts = (held.channelList ?? []).some((c) => !!c.permissionStr);
+      if (fresh.isShareDevice !== undefined && texts) held.channelSharePermissions.clear();
     }
   }
 

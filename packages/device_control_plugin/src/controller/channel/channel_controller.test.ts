@@ -71,6 +71,20 @@ describe('channel list', () => {
     });
   });
 
+  it('has the device cache write a device whose channels came or went, and not a list as before', async () => {
+    const c = localControl({ deviceType: 'nvr' });
+    c.deviceInfoBean.channelList = [ch(1), ch(2), ch(3)];
+    const written: string[] = [];
+    c.deviceInfoBean.onCapabilityCacheUpdate = (id) => written.push(id);
+    // A channel the recorder no longer has must not come back from the cache at the next start.
+    await c.deviceChannelControl.addChannelOrUpdateChannelList([ch(1), ch(2)]);
+    expect(written).toEqual(['D']);
+    await c.deviceChannelControl.addChannelOrUpdateChannelList([ch(1), ch(2)]);
+    expect(written).toEqual(['D']);
+    await c.deviceChannelControl.addChannelOrUpdateChannelList([ch(1), ch(2), ch(4)]);
+    expect(written).toEqual(['D', 'D']);
+  });
+
   it('fills an unset PTZ flag with false and keeps stream capabilities an empty list would clear', async () => {
     const c = cloudControl();
     const streams = [new StreamCapability({ id: 0 })];

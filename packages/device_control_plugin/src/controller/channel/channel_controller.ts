@@ -79,19 +79,27 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
       this._setChannels([...fresh]);
       return;
     }
+    let changed = false;
     for (const n of fresh) {
       let kept = existing.find((c) => c.channelIndex === n.channelIndex);
       if (!kept) {
         kept = this._createNewChannel(n);
         existing.push(kept);
+        changed = true;
       }
       this._updateChannel(kept, n);
     }
     const wanted = new Set(fresh.map((c) => c.channelIndex));
     for (let i = existing.length - 1; i >= 0; i--) {
-      if (!wanted.has(existing[i]!.channelIndex)) existing.splice(i, 1);
+      if (!wanted.has(existing[i]!.channelIndex)) {
+        existing.splice(i, 1);
+        changed = true;
+      }
     }
     this._setChannels(existing);
+    // The cache keeps a device's channel rows until the device is written again: without a
+    // write, a dropped channel comes back at the next start, and a new one is never kept.
+    if (changed) this.deviceInfoBean.notifyCapabilityCacheUpdate();
   }
 
   private _createNewChannel(n: ChannelInfoBean): ChannelInfoBean {

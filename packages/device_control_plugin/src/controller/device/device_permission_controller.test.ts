@@ -1,7 +1,8 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
-import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { ChannelInfoBean, SharePermission } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceControlBean } from '../../control/device_control_bean';
+import { DeviceControlResolver } from '../../resolver/device_control_resolver';
 import { installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
 
 let h: FakeWorldHarness;
@@ -83,6 +84,79 @@ describe('device and channel permissions', () => {
       expect(
         [1, 2].map((i) => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(i))),
       ).toEqual([first, second]);
+    },
+  );
+
+  // A new delivery refreshes the held record in place, then the manager: [case, share flag and
+  // text before, share flag and text after, device permission before, after]
+  it.each([
+    ['whose share text went missing', 'true', '1;1;1;1;1;1;0', 'true', '', '1111110', '0000000'],
+    [
+      'whose share lost its PTZ and talk rights',
+      'true',
+      '1;1;1;1;1;1;0',
+      'true',
+      '1;0;0;1;0;0;0',
+      '1111110',
+      '1001000',
+    ],
+    [
+      'handed back to the user as owner',
+      'true',
+      '1;0;0;0;0;0;0',
+      'false',
+      '',
+      '1000000',
+      '1111110',
+    ],
+    [
+      'owned, with a share text',
+      'false',
+      '1;0;0;0;0;0;0',
+      'false',
+      '1;0;0;0;0;0;0',
+      '1111110',
+      '1111110',
+    ],
+  ])(
+    'gives a redelivered camera %s what its new share grants',
+    (_n, flag, text, nextFlag, nextText, before, after) => {
+      const c = cloud({ shareDeviceFlagString: flag, shareDevicePermissionString: text });
+      const granted = () => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1));
+      expect(granted()).toBe(before);
+      const record = c.deviceInfoBean.cloudDeviceInfoBean!;
+      record.shareDeviceFlagString = nextFlag;
+      record.shareDevicePermissionString = nextText;
+      h.registry
+        .getLoginManager(DeviceModel.sdk3)!
+        .updateDevice({ deviceInfoBean: c.deviceInfoBean });
+      expect(granted()).toBe(after);
+    },
+  );
+
+  // [case, the share's device and channel text, share flag after, channel 1 after, video after]
+  it.each([
+    ['whose share text went missing', '1;1;1;1;1;1;0', 'true', '0000000', false],
+    ['handed back to the user as owner', '0;0;0;0;0;0;0', 'false', '1111110', true],
+  ])(
+    "gives a redelivered shared recorder %s none of the earlier share's channel rights",
+    (_n, text, nextFlag, after, video) => {
+      const c = cloud(
+        { deviceType: '1', shareDeviceFlagString: 'true', shareDevicePermissionString: text },
+        [new ChannelInfoBean(1, 'a', 'M', { permissionStr: text })],
+      );
+      const granted = () => flags(c.deviceLoginControl.getSharePermissionWithChannelIndex(1));
+      c.deviceCfgControl.getDevicePermission();
+      expect(granted()).toBe(flags(SharePermission.fromString(text)));
+      // The host keeps a channel's last permission text when a delivery names none.
+      const record = c.deviceInfoBean.cloudDeviceInfoBean!;
+      record.shareDeviceFlagString = nextFlag;
+      record.shareDevicePermissionString = '';
+      h.registry
+        .getLoginManager(DeviceModel.sdk3)!
+        .updateDevice({ deviceInfoBean: c.deviceInfoBean });
+      expect(granted()).toBe(after);
+      expect(DeviceControlResolver.hasVideoPermission(1, c)).toBe(video);
     },
   );
 
