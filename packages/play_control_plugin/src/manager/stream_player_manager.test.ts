@@ -5,6 +5,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
+  FramePlayerChannelPlugin,
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
@@ -94,6 +95,18 @@ function throwOnce(
     if (name !== method || thrown) return real(name, args);
     thrown = true;
     return Promise.reject(new PlatformError('host-failed', `${name} failed`));
+  });
+}
+
+/** The host hands out its lowest free port, as the player library does, not a new one each time. */
+function reusePorts(): void {
+  host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => {
+    let n = 1;
+    while (native.player.ports.has(n)) n++;
+    const p = native.player.allocate();
+    native.player.ports.delete(p.port);
+    native.player.ports.set((p.port = n), p);
+    return { result: true, ulPort: n };
   });
 }
 
@@ -502,6 +515,37 @@ describe('stops', () => {
     expect([textures.get(textureOf(a))!.drawn, textures.get(textureOf(b))!.drawn]).toEqual([0, 1]);
     open();
     await stopped;
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
+  it('close their texture while they hold its port, so a next stream on the same session and port keeps its own', async () => {
+    reusePorts();
+    const frames = FramePlayerChannelPlugin.instance;
+    const closePlayer = frames.closePlayer.bind(frames);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The host is slow to close a texture: the stop holds there while the next stream starts.
+    const closing = vi
+      .spyOn(frames, 'closePlayer')
+      .mockImplementationOnce(async (session, port) => {
+        await gate;
+        return closePlayer(session, port);
+      });
+    const textureOf = (s: ReturnType<typeof start>) =>
+      (s.callback.reported[0] as { textureId: number }).textureId;
+    const a = start(1);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const b = start(2);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    open();
+    await stopped;
+    expect([textures.get(textureOf(a))!.closed, textures.get(textureOf(b))!.closed]).toEqual([
+      true,
+      false,
+    ]);
     await manager().stopRMPlay(stopMessage(2));
     expectNothingLeft();
   });
