@@ -28,7 +28,7 @@ import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
-import { RecordingCallback, streamWorld } from '../testing/stream_world';
+import { RecordingCallback, reuseFreedPorts, streamWorld } from '../testing/stream_world';
 import {
   CloudStorageRecordFile,
   cloudFileType,
@@ -253,6 +253,45 @@ describe('a cloud stream stopped while it starts', () => {
     const freed = vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_FreePort');
     await Promise.all([stop(s), stop(s)]);
     expect(freed).toHaveBeenCalledTimes(1);
+    expectNothingLeft();
+  });
+});
+
+describe('a cloud stream stopped while a device stream starts', () => {
+  it('closes its own texture, not that of the device stream on the session and port it gave back', async () => {
+    reuseFreedPorts(world.fx.host, world.fx.native);
+    const s = await startCloud();
+    await s.started;
+    const frames = FramePlayerChannelPlugin.instance;
+    const closePlayer = frames.closePlayer.bind(frames);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The host is slow to close the cloud texture: the device stream starts meanwhile.
+    const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
+      await gate;
+      return closePlayer(...args);
+    });
+    const stopped = stop(s);
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const live = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = live.create();
+    const callback = new RecordingCallback();
+    const loginHandle = await world.login(shop);
+    const started = live.startLive({
+      playerId,
+      playParameter: world.parameter(shop, { loginHandle }),
+      callback,
+    });
+    await vi.waitFor(() => expect(callback.kinds).toContain('playSucceed'));
+    open();
+    await stopped;
+    const textureOf = (c: RecordingCallback) => (c.reported[0] as { textureId: number }).textureId;
+    expect([
+      world.textures.get(textureOf(s.callback))!.closed,
+      world.textures.get(textureOf(callback))!.closed,
+    ]).toEqual([true, false]);
+    await started;
+    await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
     expectNothingLeft();
   });
 });

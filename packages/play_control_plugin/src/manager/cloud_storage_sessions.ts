@@ -428,17 +428,19 @@ export class CloudStorageSessions {
         Logger.info(
           `UlvoPlayer_StopPlay ${await releaseStep('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
         );
+        // The host knows the texture by session and port: it goes while the port is still this
+        // stream's, as a next stream may take the session and the freed port at once.
+        if (sessionNo !== undefined) {
+          await releaseStep('closePlayer', () =>
+            FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+          );
+          Logger.info(
+            `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
+              ` ulPort = ${port}`,
+          );
+        }
         Logger.info(
           `UlvoPlayer_FreePort ${await releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
-        );
-      }
-      if (sessionNo !== undefined && port !== undefined) {
-        await releaseStep('closePlayer', () =>
-          FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
-        );
-        Logger.info(
-          `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
-            ` ulPort = ${port}`,
         );
       }
       const p = info.playParameter;

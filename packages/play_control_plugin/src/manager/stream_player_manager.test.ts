@@ -18,7 +18,7 @@ import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction } from '../models/playback';
 import { PlayParameter } from '../models/play_parameter';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
-import { RecordingCallback, resetStreamEngine } from '../testing/stream_world';
+import { RecordingCallback, resetStreamEngine, reuseFreedPorts } from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
@@ -95,18 +95,6 @@ function throwOnce(
     if (name !== method || thrown) return real(name, args);
     thrown = true;
     return Promise.reject(new PlatformError('host-failed', `${name} failed`));
-  });
-}
-
-/** The host hands out its lowest free port, as the player library does, not a new one each time. */
-function reusePorts(): void {
-  host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => {
-    let n = 1;
-    while (native.player.ports.has(n)) n++;
-    const p = native.player.allocate();
-    native.player.ports.delete(p.port);
-    native.player.ports.set((p.port = n), p);
-    return { result: true, ulPort: n };
   });
 }
 
@@ -520,7 +508,7 @@ describe('stops', () => {
   });
 
   it('close their texture while they hold its port, so a next stream on the same session and port keeps its own', async () => {
-    reusePorts();
+    reuseFreedPorts(host, native);
     const frames = FramePlayerChannelPlugin.instance;
     const closePlayer = frames.closePlayer.bind(frames);
     let open!: () => void;
