@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { RMStreamChannelPlugin } from '@qira/sdk_channel_plugin';
+import { FramePlayerChannelPlugin, RMStreamChannelPlugin } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { NO_SESSION, NO_ULVO_PORT, PlayerStreamPlay } from '../manager/player_stream_play';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerModel } from '../models/player_model';
-import { streamWorld } from '../testing/stream_world';
+import { RecordingCallback, reuseFreedPorts, streamWorld } from '../testing/stream_world';
 import type { PlayerStrategy } from './player_strategy';
 
 const fleet = new FleetBuilder().nvr({ name: 'Talk NVR', channelCount: 4, cloud: false }).build();
@@ -201,6 +201,40 @@ describe('device-SDK voice streams', () => {
     const login = await world.login(nvr);
     vi.spyOn(VolmarManager.instance, 'getAudioTalkURL').mockImplementation(address);
     expect(await speaker(player(), login)).toBe(-1);
+    await expectVoiceClosed();
+  });
+
+  it('closes its own texture, not that of a live stream on the session and port it gave back', async () => {
+    reuseFreedPorts(world.fx.host, world.fx.native);
+    const login = await world.login(nvr);
+    const talking = player();
+    expect(await intercom(talking, login)).toBe(0);
+    const frames = FramePlayerChannelPlugin.instance;
+    const closePlayer = frames.closePlayer.bind(frames);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The host is slow to close the voice texture: a live stream starts meanwhile.
+    const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
+      await gate;
+      return closePlayer(...args);
+    });
+    const stopped = talking.stopIntercomStream();
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const live = player();
+    const { playerId } = live.create();
+    const callback = new RecordingCallback();
+    const started = live.startLive({
+      playerId,
+      playParameter: world.parameter(nvr, { loginHandle: login }),
+      callback,
+    });
+    await vi.waitFor(() => expect(callback.kinds).toContain('playSucceed'));
+    open();
+    await stopped;
+    const texture = (callback.reported[0] as { textureId: number }).textureId;
+    expect(world.textures.open.map((t) => t.id)).toEqual([texture]);
+    await started;
+    await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
     await expectVoiceClosed();
   });
 
