@@ -28,7 +28,12 @@ import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
-import { RecordingCallback, reuseFreedPorts, streamWorld } from '../testing/stream_world';
+import {
+  RecordingCallback,
+  holdNextTextureClose,
+  reuseFreedPorts,
+  streamWorld,
+} from '../testing/stream_world';
 import {
   CloudStorageRecordFile,
   cloudFileType,
@@ -262,15 +267,8 @@ describe('a cloud stream stopped while a device stream starts', () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     const s = await startCloud();
     await s.started;
-    const frames = FramePlayerChannelPlugin.instance;
-    const closePlayer = frames.closePlayer.bind(frames);
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     // The host is slow to close the cloud texture: the device stream starts meanwhile.
-    const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
-      await gate;
-      return closePlayer(...args);
-    });
+    const { closing, release: open } = holdNextTextureClose();
     const stopped = stop(s);
     await vi.waitFor(() => expect(closing).toHaveBeenCalled());
     const live = PlayerFactory.createPlayer(PlayerModel.SDK3);

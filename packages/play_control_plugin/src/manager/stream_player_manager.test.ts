@@ -5,7 +5,6 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
-  FramePlayerChannelPlugin,
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
@@ -18,7 +17,12 @@ import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction } from '../models/playback';
 import { PlayParameter } from '../models/play_parameter';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
-import { RecordingCallback, resetStreamEngine, reuseFreedPorts } from '../testing/stream_world';
+import {
+  holdNextTextureClose,
+  RecordingCallback,
+  resetStreamEngine,
+  reuseFreedPorts,
+} from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
@@ -509,17 +513,8 @@ describe('stops', () => {
 
   it('close their texture while they hold its port, so a next stream on the same session and port keeps its own', async () => {
     reuseFreedPorts(host, native);
-    const frames = FramePlayerChannelPlugin.instance;
-    const closePlayer = frames.closePlayer.bind(frames);
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     // The host is slow to close a texture: the stop holds there while the next stream starts.
-    const closing = vi
-      .spyOn(frames, 'closePlayer')
-      .mockImplementationOnce(async (session, port) => {
-        await gate;
-        return closePlayer(session, port);
-      });
+    const { closing, release: open } = holdNextTextureClose();
     const textureOf = (s: ReturnType<typeof start>) =>
       (s.callback.reported[0] as { textureId: number }).textureId;
     const a = start(1);

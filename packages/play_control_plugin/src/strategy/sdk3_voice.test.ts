@@ -2,13 +2,18 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { FramePlayerChannelPlugin, RMStreamChannelPlugin } from '@qira/sdk_channel_plugin';
+import { RMStreamChannelPlugin } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { NO_SESSION, NO_ULVO_PORT, PlayerStreamPlay } from '../manager/player_stream_play';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerModel } from '../models/player_model';
-import { RecordingCallback, reuseFreedPorts, streamWorld } from '../testing/stream_world';
+import {
+  RecordingCallback,
+  holdNextTextureClose,
+  reuseFreedPorts,
+  streamWorld,
+} from '../testing/stream_world';
 import type { PlayerStrategy } from './player_strategy';
 
 const fleet = new FleetBuilder().nvr({ name: 'Talk NVR', channelCount: 4, cloud: false }).build();
@@ -209,15 +214,8 @@ describe('device-SDK voice streams', () => {
     const login = await world.login(nvr);
     const talking = player();
     expect(await intercom(talking, login)).toBe(0);
-    const frames = FramePlayerChannelPlugin.instance;
-    const closePlayer = frames.closePlayer.bind(frames);
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     // The host is slow to close the voice texture: a live stream starts meanwhile.
-    const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
-      await gate;
-      return closePlayer(...args);
-    });
+    const { closing, release: open } = holdNextTextureClose();
     const stopped = talking.stopIntercomStream();
     await vi.waitFor(() => expect(closing).toHaveBeenCalled());
     const live = player();

@@ -1,6 +1,7 @@
-import { beforeEach, expect } from 'vitest';
+import { beforeEach, expect, vi } from 'vitest';
 import type { NativeAddress } from '@qira/native_ffi';
 import {
+  FramePlayerChannelPlugin,
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
@@ -81,6 +82,22 @@ export function reuseFreedPorts(host: SimulatedHost, native: SimulatedNative): v
     native.player.ports.set((p.port = n), p);
     return { result: true, ulPort: n };
   });
+}
+
+/**
+ * Holds the host's next texture close until `release`, as a host slow to tear a texture down;
+ * `closing` has been called once a stop got there.
+ */
+export function holdNextTextureClose() {
+  const frames = FramePlayerChannelPlugin.instance;
+  const closePlayer = frames.closePlayer.bind(frames);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
+    await gate;
+    return closePlayer(...args);
+  });
+  return { closing, release };
 }
 
 /** Puts the engine's singletons back to their first state. */
