@@ -449,6 +449,26 @@ describe('cloud playlist windows', () => {
     await stop(s);
   });
 
+  it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
+    reuseFreedPorts(world.fx.host, world.fx.native);
+    // A stream stopped before its seek got there leaves the target behind on its port.
+    const a = await pausedAt(first.begin + 20);
+    await a.player.seekToTime({
+      playerId: a.playerId,
+      time: later.begin,
+      playParameter: a.playParameter,
+    });
+    const port = portOf(a);
+    await stop(a);
+    const b = await pausedAt(windowEnd - 10);
+    expect(portOf(b)).toBe(port);
+    const fetched = world.fx.world.native.cloudPlaylists;
+    expect(await playTime(b)).toBe(windowEnd - 10);
+    await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
+    await stop(b);
+    expectNothingLeft();
+  });
+
   it.each([
     ['a play-time query near the window end', 'refresh'],
     ['a seek', 'seek'],

@@ -171,6 +171,8 @@ export class CloudStorageSessions {
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
     info.portInfo = portInfo;
     const port = portInfo.ulPort;
+    // The player hands out freed ports again: a seek target a stopped stream left is not ours.
+    this.cloudSeekTimes.delete(port);
     const opened = UlvoPlayerSdk.openHlsStream(port);
     Logger.info(`${TAG}UlvoPlayer_OpenHlsStream ${opened}`);
     Logger.info(`${TAG}UlvoPlayer_SetPacketBuffer ${await ulvo.UlvoPlayer_SetPacketBuffer(port)}`);
