@@ -28,7 +28,12 @@ import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
-import { RecordingCallback, streamWorld } from '../testing/stream_world';
+import {
+  RecordingCallback,
+  holdNextTextureClose,
+  reuseFreedPorts,
+  streamWorld,
+} from '../testing/stream_world';
 import {
   CloudStorageRecordFile,
   cloudFileType,
@@ -257,6 +262,38 @@ describe('a cloud stream stopped while it starts', () => {
   });
 });
 
+describe('a cloud stream stopped while a device stream starts', () => {
+  it('closes its own texture, not that of the device stream on the session and port it gave back', async () => {
+    reuseFreedPorts(world.fx.host, world.fx.native);
+    const s = await startCloud();
+    await s.started;
+    // The host is slow to close the cloud texture: the device stream starts meanwhile.
+    const { closing, release: open } = holdNextTextureClose();
+    const stopped = stop(s);
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const live = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = live.create();
+    const callback = new RecordingCallback();
+    const loginHandle = await world.login(shop);
+    const started = live.startLive({
+      playerId,
+      playParameter: world.parameter(shop, { loginHandle }),
+      callback,
+    });
+    await vi.waitFor(() => expect(callback.kinds).toContain('playSucceed'));
+    open();
+    await stopped;
+    const textureOf = (c: RecordingCallback) => (c.reported[0] as { textureId: number }).textureId;
+    expect([
+      world.textures.get(textureOf(s.callback))!.closed,
+      world.textures.get(textureOf(callback))!.closed,
+    ]).toEqual([true, false]);
+    await started;
+    await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    expectNothingLeft();
+  });
+});
+
 describe('a cloud stream that loses its segments', () => {
   it('is reported stuck, and its stop still frees everything', async () => {
     const stuck: StreamPlayerStuckEvent[] = [];
@@ -410,6 +447,26 @@ describe('cloud playlist windows', () => {
     await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
     expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
     await stop(s);
+  });
+
+  it("fetches the next window of a stream whose port still held a stopped stream's seek target", async () => {
+    reuseFreedPorts(world.fx.host, world.fx.native);
+    // A stream stopped before its seek got there leaves the target behind on its port.
+    const a = await pausedAt(first.begin + 20);
+    await a.player.seekToTime({
+      playerId: a.playerId,
+      time: later.begin,
+      playParameter: a.playParameter,
+    });
+    const port = portOf(a);
+    await stop(a);
+    const b = await pausedAt(windowEnd - 10);
+    expect(portOf(b)).toBe(port);
+    const fetched = world.fx.world.native.cloudPlaylists;
+    expect(await playTime(b)).toBe(windowEnd - 10);
+    await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
+    await stop(b);
+    expectNothingLeft();
   });
 
   it.each([

@@ -171,6 +171,8 @@ export class CloudStorageSessions {
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
     info.portInfo = portInfo;
     const port = portInfo.ulPort;
+    // The player hands out freed ports again: a seek target a stopped stream left is not ours.
+    this.cloudSeekTimes.delete(port);
     const opened = UlvoPlayerSdk.openHlsStream(port);
     Logger.info(`${TAG}UlvoPlayer_OpenHlsStream ${opened}`);
     Logger.info(`${TAG}UlvoPlayer_SetPacketBuffer ${await ulvo.UlvoPlayer_SetPacketBuffer(port)}`);
@@ -428,17 +430,19 @@ export class CloudStorageSessions {
         Logger.info(
           `UlvoPlayer_StopPlay ${await releaseStep('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
         );
+        // The host knows the texture by session and port: it goes while the port is still this
+        // stream's, as a next stream may take the session and the freed port at once.
+        if (sessionNo !== undefined) {
+          await releaseStep('closePlayer', () =>
+            FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+          );
+          Logger.info(
+            `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
+              ` ulPort = ${port}`,
+          );
+        }
         Logger.info(
           `UlvoPlayer_FreePort ${await releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
-        );
-      }
-      if (sessionNo !== undefined && port !== undefined) {
-        await releaseStep('closePlayer', () =>
-          FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
-        );
-        Logger.info(
-          `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
-            ` ulPort = ${port}`,
         );
       }
       const p = info.playParameter;

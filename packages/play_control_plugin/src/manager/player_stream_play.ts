@@ -268,11 +268,8 @@ export class PlayerStreamPlay {
       );
     }
     if (port !== NO_ULVO_PORT) {
-      await run(
-        'UlvoPlayer_FreePort',
-        () => UlvoPlayerChannelPlugin.instance.UlvoPlayer_FreePort(port),
-        () => true,
-      );
+      // The host knows the texture by session and port: it goes while the port is still this
+      // stream's, as a next stream may take the session and the freed port at once.
       if (sessionNo !== NO_SESSION) {
         await run(
           'closePlayer',
@@ -280,6 +277,11 @@ export class PlayerStreamPlay {
           () => true,
         );
       }
+      await run(
+        'UlvoPlayer_FreePort',
+        () => UlvoPlayerChannelPlugin.instance.UlvoPlayer_FreePort(port),
+        () => true,
+      );
     }
     if (failed.length > 0)
       Logger.error(`${TAG} stopRMIntercomStream steps failed: ${failed.join(', ')}`);

@@ -17,7 +17,12 @@ import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction } from '../models/playback';
 import { PlayParameter } from '../models/play_parameter';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
-import { RecordingCallback, resetStreamEngine } from '../testing/stream_world';
+import {
+  holdNextTextureClose,
+  RecordingCallback,
+  resetStreamEngine,
+  reuseFreedPorts,
+} from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
@@ -502,6 +507,28 @@ describe('stops', () => {
     expect([textures.get(textureOf(a))!.drawn, textures.get(textureOf(b))!.drawn]).toEqual([0, 1]);
     open();
     await stopped;
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
+  it('close their texture while they hold its port, so a next stream on the same session and port keeps its own', async () => {
+    reuseFreedPorts(host, native);
+    // The host is slow to close a texture: the stop holds there while the next stream starts.
+    const { closing, release: open } = holdNextTextureClose();
+    const textureOf = (s: ReturnType<typeof start>) =>
+      (s.callback.reported[0] as { textureId: number }).textureId;
+    const a = start(1);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const b = start(2);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    open();
+    await stopped;
+    expect([textures.get(textureOf(a))!.closed, textures.get(textureOf(b))!.closed]).toEqual([
+      true,
+      false,
+    ]);
     await manager().stopRMPlay(stopMessage(2));
     expectNothingLeft();
   });

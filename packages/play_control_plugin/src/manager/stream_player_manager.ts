@@ -500,14 +500,16 @@ export class StreamPlayerManager {
       Logger.info(
         `UlvoPlayer_CloseInputStream ${await step('UlvoPlayer_CloseInputStream', () => ulvo.UlvoPlayer_CloseInputStream(port))}`,
       );
+      // The host knows the texture by session and port: it goes while the port is still this
+      // stream's, as a next stream may take the session and the freed port at once.
+      if (sessionNo !== undefined) {
+        Logger.info(`rmStreamInfo:end ${sessionNo} ${port} playerId ${playerId}`);
+        await step('closePlayer', () =>
+          FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+        );
+      }
       Logger.info(
         `UlvoPlayer_FreePort ${await step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
-      );
-    }
-    if (sessionNo !== undefined && port !== undefined) {
-      Logger.info(`rmStreamInfo:end ${sessionNo} ${port} playerId ${playerId}`);
-      await step('closePlayer', () =>
-        FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
       );
     }
     this.fishEyeSupportResetter(

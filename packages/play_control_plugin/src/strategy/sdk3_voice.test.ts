@@ -8,7 +8,12 @@ import { PlayerFactory } from '../factory/player_factory';
 import { NO_SESSION, NO_ULVO_PORT, PlayerStreamPlay } from '../manager/player_stream_play';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerModel } from '../models/player_model';
-import { streamWorld } from '../testing/stream_world';
+import {
+  RecordingCallback,
+  holdNextTextureClose,
+  reuseFreedPorts,
+  streamWorld,
+} from '../testing/stream_world';
 import type { PlayerStrategy } from './player_strategy';
 
 const fleet = new FleetBuilder().nvr({ name: 'Talk NVR', channelCount: 4, cloud: false }).build();
@@ -201,6 +206,33 @@ describe('device-SDK voice streams', () => {
     const login = await world.login(nvr);
     vi.spyOn(VolmarManager.instance, 'getAudioTalkURL').mockImplementation(address);
     expect(await speaker(player(), login)).toBe(-1);
+    await expectVoiceClosed();
+  });
+
+  it('closes its own texture, not that of a live stream on the session and port it gave back', async () => {
+    reuseFreedPorts(world.fx.host, world.fx.native);
+    const login = await world.login(nvr);
+    const talking = player();
+    expect(await intercom(talking, login)).toBe(0);
+    // The host is slow to close the voice texture: a live stream starts meanwhile.
+    const { closing, release: open } = holdNextTextureClose();
+    const stopped = talking.stopIntercomStream();
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const live = player();
+    const { playerId } = live.create();
+    const callback = new RecordingCallback();
+    const started = live.startLive({
+      playerId,
+      playParameter: world.parameter(nvr, { loginHandle: login }),
+      callback,
+    });
+    await vi.waitFor(() => expect(callback.kinds).toContain('playSucceed'));
+    open();
+    await stopped;
+    const texture = (callback.reported[0] as { textureId: number }).textureId;
+    expect(world.textures.open.map((t) => t.id)).toEqual([texture]);
+    await started;
+    await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
     await expectVoiceClosed();
   });
 

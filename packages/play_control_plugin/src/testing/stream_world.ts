@@ -1,6 +1,7 @@
-import { beforeEach, expect } from 'vitest';
+import { beforeEach, expect, vi } from 'vitest';
 import type { NativeAddress } from '@qira/native_ffi';
 import {
+  FramePlayerChannelPlugin,
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
@@ -8,6 +9,8 @@ import {
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
+import type { SimulatedHost } from '@qira/host_channels/simulated';
+import type { SimulatedNative } from '@qira/sim_native';
 import type { SimDevice, SimFleet } from '@qira/sim_world';
 import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { PlayerStreamPlay } from '../manager/player_stream_play';
@@ -64,6 +67,37 @@ export class RecordingCallback implements StreamPlayerCallBack {
     this.reported.push(r);
     for (const w of this.waiters.splice(0)) w();
   }
+}
+
+/**
+ * Makes the host hand out the lowest free decoder port, as the player library does, instead of
+ * a new number each time: a port freed by one stream is the next stream's.
+ */
+export function reuseFreedPorts(host: SimulatedHost, native: SimulatedNative): void {
+  host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_AllocPort', () => {
+    let n = 1;
+    while (native.player.ports.has(n)) n++;
+    const p = native.player.allocate();
+    native.player.ports.delete(p.port);
+    native.player.ports.set((p.port = n), p);
+    return { result: true, ulPort: n };
+  });
+}
+
+/**
+ * Holds the host's next texture close until `release`, as a host slow to tear a texture down;
+ * `closing` has been called once a stop got there.
+ */
+export function holdNextTextureClose() {
+  const frames = FramePlayerChannelPlugin.instance;
+  const closePlayer = frames.closePlayer.bind(frames);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
+    await gate;
+    return closePlayer(...args);
+  });
+  return { closing, release };
 }
 
 /** Puts the engine's singletons back to their first state. */
