@@ -117,6 +117,8 @@ export class MemoryCache implements DeviceCachePort {
   async loadCachedDevices(teamId: string): Promise<Map<string, CachedDevice>> {
     if (this.failLoad) throw new Error('cache unreadable');
     const out = new Map<string, CachedDevice>();
+    // As the real cache: without an account there is nothing to read.
+    if (this.currentAccountId === null) return out;
     for (const [id, s] of this.account()) if (s.team === teamId) out.set(id, load(id, s));
     return out;
   }

@@ -559,6 +559,35 @@ describe('cache merge', () => {
     expect(w.logs.filter((m) => m.startsWith('[DIZDeviceCache] Merged'))).toHaveLength(2);
   });
 
+  it('merges the team cache of a login that came while the cache was opening', async () => {
+    w.stop();
+    let open!: () => void;
+    let readLocals!: () => void;
+    w = deviceManagerWorld((cache) => {
+      cache.setCurrentAccountId('u-100');
+      cache.seed(cachedRecord('A', 'T1'), 'T1');
+      cache.setCurrentAccountId(null);
+      const opened = new Promise<void>((r) => (open = r));
+      cache.initialize = async () => (await opened, true);
+      // The local devices and the old store take their time after the cache opened.
+      const locals = cache.loadLocalCachedDevices.bind(cache);
+      const read = new Promise<void>((r) => (readLocals = r));
+      cache.loadLocalCachedDevices = async (options) => (await read, locals(options));
+    });
+    const initialized = w.manager().initialization;
+    await w.deliver('loginCloudAccount', ACCOUNT);
+    await w.deliver('updateDeviceList', list(hostDevice('A')));
+    open();
+    // The list's wait for the cache looks again and finds it open.
+    await w.clock.advanceAsync(100);
+    readLocals();
+    await initialized;
+    await w.settle();
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 1 devices with cache, filtered 0');
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+  });
+
   it('fills only what a record lacks', async () => {
     await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T9' })));
     const present = map().get('X')!;

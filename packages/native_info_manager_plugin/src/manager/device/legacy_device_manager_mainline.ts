@@ -139,9 +139,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       }
       this._cacheInitialized = true;
       Logger.info('[DIZDeviceCache] Cache database initialized successfully');
-      const localsRead = await this._loadLocalDevicesFromCache();
-      await this._migrateFromOldModule(localsRead);
-      this._addLocalDevicesToLoginControl();
+      // Set with the open flag: a list waiting for the cache goes on once it is open, and would
+      // otherwise merge its team while the cache has no account to read it under.
       const account = this.currentAccount;
       if (account) {
         Logger.info(
@@ -149,6 +148,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         );
         this.cache.setCurrentAccountId(account.uid);
       }
+      const localsRead = await this._loadLocalDevicesFromCache();
+      await this._migrateFromOldModule(localsRead);
+      this._addLocalDevicesToLoginControl();
     } catch (error) {
       Logger.error(`[DIZDeviceCache] Failed to initialize cache: ${String(error)}`);
     }
