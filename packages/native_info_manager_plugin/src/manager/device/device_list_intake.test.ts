@@ -588,6 +588,21 @@ describe('cache merge', () => {
     expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
   });
 
+  it('merges the team cache with the first list after the login when an earlier list named no account', async () => {
+    w.stop();
+    await started((cache) => {
+      cache.setCurrentAccountId('u-100');
+      cache.seed(cachedRecord('A', 'T1'), 'T1');
+      cache.setCurrentAccountId(null);
+    });
+    await w.send('updateDeviceList', list(hostDevice('A', { cloudAccountUid: '' })));
+    expect(w.logs).toContain('[DIZDeviceCache] Account ID from device is empty, cannot load cache');
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 1 devices with cache, filtered 0');
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+  });
+
   it('fills only what a record lacks', async () => {
     await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T9' })));
     const present = map().get('X')!;

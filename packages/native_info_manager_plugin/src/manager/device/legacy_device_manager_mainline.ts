@@ -373,6 +373,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         } else {
           mergeDue = !this.teamCacheLoaded;
         }
+        // Without an account the cache reads nothing for the team: that is no merge, and the
+        // team's cached devices are merged once a list comes with one.
+        if (this.cache.currentAccountId === null) mergeDue = false;
       }
       if (!account) Logger.info('[NativeInfoManager]CloudAccountManager: no account found');
       if (
