@@ -457,6 +457,33 @@ describe('device-list intake', () => {
     expect(w.cache.writes).toEqual([]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => w.deliver('logoutCloudAccount', '{}')],
+    [
+      'a login of another account',
+      () => w.deliver('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' }),
+    ],
+  ])('drops a list queued behind a slow one when %s came before its turn', async (_n, end) => {
+    let release!: () => void;
+    let gate: Promise<void> | undefined = new Promise<void>((r) => (release = r));
+    const load = w.cache.loadCachedDevices.bind(w.cache);
+    // Only the first list's read of the team cache is slow.
+    w.cache.loadCachedDevices = async (teamId) => {
+      const slow = gate;
+      gate = undefined;
+      await slow;
+      return load(teamId);
+    };
+    await w.deliver('updateDeviceList', list(hostDevice('D1')));
+    await w.deliver('updateDeviceList', list(hostDevice('D1'), hostDevice('D2')));
+    await end();
+    release();
+    await w.settle();
+    expect([...map().keys()]).toEqual([]);
+    expect(w.control.lists).toEqual([]);
+    expect(w.cache.writes).toEqual([]);
+  });
+
   it('changes nothing while the account lacks credentials', async () => {
     await w.send('loginCloudAccount', { ...ACCOUNT, password: '' });
     await w.send('updateDeviceList', list(hostDevice('D1')));

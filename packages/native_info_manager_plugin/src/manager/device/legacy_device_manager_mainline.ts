@@ -322,7 +322,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _handleUpdateDeviceList(message: HostMessage): void {
     const list = CloudDeviceListModel.fromJsonString(message.content).list;
     if (!list || list.length === 0) return;
-    this.intakeChain = this.intakeChain.then(() => this._updateDeviceLoginStatus(list));
+    // Counted as it comes: a list still queued when its account went is that account's.
+    const signOuts = this.signOuts;
+    this.intakeChain = this.intakeChain.then(() => this._updateDeviceLoginStatus(list, signOuts));
   }
 
   /** Everything a taken-in list leads to; a returned promise for tests and the benchmark. */
@@ -332,9 +334,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   // ---- device-list intake ----
 
-  async _updateDeviceLoginStatus(records: readonly CloudDeviceModel[]): Promise<void> {
+  async _updateDeviceLoginStatus(
+    records: readonly CloudDeviceModel[],
+    signOuts = this.signOuts,
+  ): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
-    const signOuts = this.signOuts;
     const stale = () => this.signOuts !== signOuts;
     const signedOut = () => {
       if (!stale()) return false;
