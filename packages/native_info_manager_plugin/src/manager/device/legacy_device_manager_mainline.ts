@@ -210,7 +210,10 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     if (this.lastLoginUid !== undefined && account.uid !== this.lastLoginUid) {
       // Another account without a sign-out between: lists still on their way are the last
-      // account's, and the new account's team cache is its own to merge.
+      // account's, and the new account's team cache is its own to merge. Its cloud logins end
+      // as at a sign-out, or the routes would log the new account's devices in with the last
+      // account's credentials and token.
+      this.endCloudLogins();
       this.endAccount();
     }
     this.lastLoginUid = account.uid;
@@ -242,16 +245,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleLogoutAccount(): void {
-    const { realTime } = this.ports;
-    const failed = (error: unknown) => {
-      Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
-    };
-    // The devices' logins end whether or not the real-time service stopped cleanly.
-    this.cloudLogout = realTime
-      .stop()
-      .catch(failed)
-      .then(() => this.control.logoutCloudAccount())
-      .catch(failed);
+    this.endCloudLogins();
     for (const [id, record] of [...this.deviceMap]) {
       if (record.isCloudDevice) this.deviceMap.delete(id);
     }
@@ -274,6 +268,19 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
+  }
+
+  /** Stops the real-time service, then logs the cloud account out of device control. */
+  private endCloudLogins(): void {
+    const failed = (error: unknown) => {
+      Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
+    };
+    // The devices' logins end whether or not the real-time service stopped cleanly.
+    this.cloudLogout = this.ports.realTime
+      .stop()
+      .catch(failed)
+      .then(() => this.control.logoutCloudAccount())
+      .catch(failed);
   }
 
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */
