@@ -484,6 +484,20 @@ describe('device-list intake', () => {
     expect(w.cache.writes).toEqual([]);
   });
 
+  it('takes no list in after a sign-out until the next login, and the login after it afresh', async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1', { isAgoraDevice: true })));
+    await w.send('logoutCloudAccount', '{}');
+    // A list the host still sends for the account that signed out.
+    await w.send('updateDeviceList', list(hostDevice('D1', { isAgoraDevice: true })));
+    expect([...map().keys()]).toEqual([]);
+    expect(w.control.lists).toHaveLength(1);
+    expect(w.realTime.lists).toHaveLength(1);
+    expect(w.cache.writes).toEqual([['D1']]);
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    expect(w.control.lastRoutes()).toEqual([['D1', 'sdk3']]);
+  });
+
   it('changes nothing while the account lacks credentials', async () => {
     await w.send('loginCloudAccount', { ...ACCOUNT, password: '' });
     await w.send('updateDeviceList', list(hostDevice('D1')));

@@ -329,6 +329,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _handleUpdateDeviceList(message: HostMessage): void {
     const list = CloudDeviceListModel.fromJsonString(message.content).list;
     if (!list || list.length === 0) return;
+    // The account stays known after a sign-out; until the next login a list is still that
+    // account's, and taking it in would log its devices in again.
+    if (this.currentAccount && this.lastLoginUid === undefined) {
+      Logger.info('[NativeInfoManager] account signed out, device list dropped');
+      return;
+    }
     // Counted as it comes: a list still queued when its account went is that account's.
     const signOuts = this.signOuts;
     this.intakeChain = this.intakeChain.then(() => this._updateDeviceLoginStatus(list, signOuts));
