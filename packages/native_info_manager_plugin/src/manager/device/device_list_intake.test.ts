@@ -644,6 +644,39 @@ describe('cache merge', () => {
     expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
   });
 
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])(
+    'merges both teams when the team switches while the first merge runs and %s',
+    async (_n, fails) => {
+      let release!: () => void;
+      let gate: Promise<void> | undefined = new Promise<void>((r) => (release = r));
+      const load = w.cache.loadCachedDevices.bind(w.cache);
+      w.cache.loadCachedDevices = async (teamId) => {
+        const slow = gate;
+        gate = undefined;
+        if (slow) {
+          await slow;
+          if (fails) throw new Error('cache unreadable');
+        }
+        return load(teamId);
+      };
+      await w.deliver('updateDeviceList', list(hostDevice('A')));
+      await w.deliver('switchTeam', { teamId: 'T2' });
+      await w.deliver('updateDeviceList', list(hostDevice('B', { teamId: 'T2' })));
+      release();
+      await w.settle();
+      expect(w.manager().currentTeamId).toBe('T2');
+      expect(channelsOf('B')[0]!.isSupportOSD).toBe(true);
+      expect(w.cache.writes).toEqual(fails ? [['B']] : [['A'], ['B']]);
+      // Back on the first team, a failed merge is done now.
+      await w.send('switchTeam', { teamId: 'T1' });
+      await w.send('updateDeviceList', list(hostDevice('A')));
+      expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+    },
+  );
+
   it('fills only what a record lacks', async () => {
     await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T9' })));
     const present = map().get('X')!;
