@@ -677,6 +677,24 @@ describe('cache merge', () => {
     },
   );
 
+  it("logs a cached device in with the host's current credentials, never the cached ones", async () => {
+    const old = { deviceUserName: 'old-user', encryptionKey: 'old-key', p2pPassToken: 'old-pass' };
+    w.cache.seed(cachedRecord('A', 'T1', { ...old, p2pSecretKey: 'old-secret' }), 'T1');
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('A', { deviceUserName: 'new-user', encryptionKey: 'new-key' })),
+    );
+    const [entry] = w.control.lists.at(-1)!;
+    const cloud = entry!.deviceInfoBean.cloudDeviceInfoBean!;
+    expect(entry!.deviceInfoBean).toBe(map().get('A'));
+    expect([
+      cloud.deviceUserName,
+      cloud.encryptionKey,
+      cloud.p2pPassToken,
+      cloud.p2pSecretKey,
+    ]).toEqual(['new-user', 'new-key', '', '']);
+  });
+
   it('fills only what a record lacks', async () => {
     await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T9' })));
     const present = map().get('X')!;
