@@ -695,6 +695,15 @@ describe('cache merge', () => {
     ]).toEqual(['new-user', 'new-key', '', '']);
   });
 
+  it('merges what the cache learned of a device the host lists under another team now', async () => {
+    // The cache keeps one row per device: a device moved to another team, or shared by two,
+    // is cached under the team it was last written with.
+    await w.send('updateDeviceList', list(hostDevice('A', { teamId: 'T3' })));
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 1 devices with cache, filtered 0');
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+    expect(w.cache.writes).toEqual([['A']]);
+  });
+
   it('fills only what a record lacks', async () => {
     await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T9' })));
     const present = map().get('X')!;

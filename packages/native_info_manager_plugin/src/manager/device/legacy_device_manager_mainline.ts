@@ -577,6 +577,16 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       // Read for an account that signed out meanwhile: its devices stay out of the map.
       if (stale()) return false;
       const listed = new Set(records.map((r) => r.deviceId ?? ''));
+      // The cache keeps one row per device, under the team it was last written with: a listed
+      // device moved here from another team, or shared by two, is read from the account's rows,
+      // or the list's write would drop what the cache learned of it.
+      if ([...listed].some((id) => id !== '' && !cachedDevices.has(id))) {
+        const all = await this.cache.loadCachedDevices(null, { strict: true });
+        if (stale()) return false;
+        for (const [id, cachedDevice] of all) {
+          if (listed.has(id) && !cachedDevices.has(id)) cachedDevices.set(id, cachedDevice);
+        }
+      }
       for (const [id, cachedDevice] of cachedDevices) {
         if (!listed.has(id)) {
           filtered++;
