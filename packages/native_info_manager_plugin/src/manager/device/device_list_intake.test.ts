@@ -25,6 +25,23 @@ async function started(
 }
 
 const list = (...devices: Record<string, unknown>[]) => ({ list: devices });
+
+/** Holds the first team-cache read until the returned release, then fails it when `fails`. */
+function holdFirstTeamRead(fails = false): () => void {
+  let release!: () => void;
+  let gate: Promise<void> | undefined = new Promise<void>((r) => (release = r));
+  const load = w.cache.loadCachedDevices.bind(w.cache);
+  w.cache.loadCachedDevices = async (teamId) => {
+    const held = gate;
+    gate = undefined;
+    if (held) {
+      await held;
+      if (fails) throw new Error('cache unreadable');
+    }
+    return load(teamId);
+  };
+  return release;
+}
 const map = () => w.manager().deviceInfoMap;
 const channelsOf = (id: string) => (map().get(id)!.channelList as ChannelInfoBean[]) ?? [];
 
@@ -464,16 +481,7 @@ describe('device-list intake', () => {
       () => w.deliver('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' }),
     ],
   ])('drops a list queued behind a slow one when %s came before its turn', async (_n, end) => {
-    let release!: () => void;
-    let gate: Promise<void> | undefined = new Promise<void>((r) => (release = r));
-    const load = w.cache.loadCachedDevices.bind(w.cache);
-    // Only the first list's read of the team cache is slow.
-    w.cache.loadCachedDevices = async (teamId) => {
-      const slow = gate;
-      gate = undefined;
-      await slow;
-      return load(teamId);
-    };
+    const release = holdFirstTeamRead();
     await w.deliver('updateDeviceList', list(hostDevice('D1')));
     await w.deliver('updateDeviceList', list(hostDevice('D1'), hostDevice('D2')));
     await end();
@@ -650,18 +658,7 @@ describe('cache merge', () => {
   ])(
     'merges both teams when the team switches while the first merge runs and %s',
     async (_n, fails) => {
-      let release!: () => void;
-      let gate: Promise<void> | undefined = new Promise<void>((r) => (release = r));
-      const load = w.cache.loadCachedDevices.bind(w.cache);
-      w.cache.loadCachedDevices = async (teamId) => {
-        const slow = gate;
-        gate = undefined;
-        if (slow) {
-          await slow;
-          if (fails) throw new Error('cache unreadable');
-        }
-        return load(teamId);
-      };
+      const release = holdFirstTeamRead(fails);
       await w.deliver('updateDeviceList', list(hostDevice('A')));
       await w.deliver('switchTeam', { teamId: 'T2' });
       await w.deliver('updateDeviceList', list(hostDevice('B', { teamId: 'T2' })));
