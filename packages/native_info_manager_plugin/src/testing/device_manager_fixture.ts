@@ -114,10 +114,14 @@ export class MemoryCache implements DeviceCachePort {
   seed(record: DeviceInfoBean, team: string): void {
     this.account().set(record.deviceID, store(record, team));
   }
-  async loadCachedDevices(teamId: string): Promise<Map<string, CachedDevice>> {
+  async loadCachedDevices(teamId: string | null): Promise<Map<string, CachedDevice>> {
     if (this.failLoad) throw new Error('cache unreadable');
     const out = new Map<string, CachedDevice>();
-    for (const [id, s] of this.account()) if (s.team === teamId) out.set(id, load(id, s));
+    // As the real cache: without an account there is nothing to read.
+    if (this.currentAccountId === null) return out;
+    for (const [id, s] of this.account()) {
+      if (teamId === null || s.team === teamId) out.set(id, load(id, s));
+    }
     return out;
   }
   async upsertDevices(records: readonly DeviceInfoBean[]): Promise<void> {

@@ -170,6 +170,32 @@ describe('a sign-in that follows a sign-out at once', () => {
   });
 });
 
+describe('a login of another account without a sign-out between', () => {
+  it("ends the last account's cloud logins, so the next one's devices log in with its own", async () => {
+    await host.signIn();
+    await settle();
+    const before = new Set(w.registry.managers.map((m) => m.cloudLoginManager));
+    expect(login('cam-a')?.isHasLogin).toBe(true);
+    const last = app.state.account!;
+    app.update({
+      account: {
+        ...last,
+        uid: 'u-next',
+        userId: 'u-next',
+        username: 'next@qira.test',
+        password: 'Next#2026',
+        ormisAuthToken: 'sim-token-next',
+      },
+    });
+    await host.signIn();
+    await settle();
+    const after = w.registry.managers.map((m) => m.cloudLoginManager);
+    expect(after.filter((m) => m !== undefined && before.has(m)).length).toBe(0);
+    // The simulated cloud knows no such account: the last one's session must not log it in.
+    expect(login('cam-a')?.isHasLogin).toBe(false);
+  });
+});
+
 describe('post-login capabilities through the real device cache', () => {
   let root: string;
 

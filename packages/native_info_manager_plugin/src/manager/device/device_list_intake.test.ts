@@ -25,6 +25,23 @@ async function started(
 }
 
 const list = (...devices: Record<string, unknown>[]) => ({ list: devices });
+
+/** Holds the first team-cache read until the returned release, then fails it when `fails`. */
+function holdFirstTeamRead(fails = false): () => void {
+  let release!: () => void;
+  let gate: Promise<void> | undefined = new Promise<void>((r) => (release = r));
+  const load = w.cache.loadCachedDevices.bind(w.cache);
+  w.cache.loadCachedDevices = async (teamId) => {
+    const held = gate;
+    gate = undefined;
+    if (held) {
+      await held;
+      if (fails) throw new Error('cache unreadable');
+    }
+    return load(teamId);
+  };
+  return release;
+}
 const map = () => w.manager().deviceInfoMap;
 const channelsOf = (id: string) => (map().get(id)!.channelList as ChannelInfoBean[]) ?? [];
 
@@ -457,6 +474,38 @@ describe('device-list intake', () => {
     expect(w.cache.writes).toEqual([]);
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ['a sign-out', () => w.deliver('logoutCloudAccount', '{}')],
+    [
+      'a login of another account',
+      () => w.deliver('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' }),
+    ],
+  ])('drops a list queued behind a slow one when %s came before its turn', async (_n, end) => {
+    const release = holdFirstTeamRead();
+    await w.deliver('updateDeviceList', list(hostDevice('D1')));
+    await w.deliver('updateDeviceList', list(hostDevice('D1'), hostDevice('D2')));
+    await end();
+    release();
+    await w.settle();
+    expect([...map().keys()]).toEqual([]);
+    expect(w.control.lists).toEqual([]);
+    expect(w.cache.writes).toEqual([]);
+  });
+
+  it('takes no list in after a sign-out until the next login, and the login after it afresh', async () => {
+    await w.send('updateDeviceList', list(hostDevice('D1', { isAgoraDevice: true })));
+    await w.send('logoutCloudAccount', '{}');
+    // A list the host still sends for the account that signed out.
+    await w.send('updateDeviceList', list(hostDevice('D1', { isAgoraDevice: true })));
+    expect([...map().keys()]).toEqual([]);
+    expect(w.control.lists).toHaveLength(1);
+    expect(w.realTime.lists).toHaveLength(1);
+    expect(w.cache.writes).toEqual([['D1']]);
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    expect(w.control.lastRoutes()).toEqual([['D1', 'sdk3']]);
+  });
+
   it('changes nothing while the account lacks credentials', async () => {
     await w.send('loginCloudAccount', { ...ACCOUNT, password: '' });
     await w.send('updateDeviceList', list(hostDevice('D1')));
@@ -557,6 +606,99 @@ describe('cache merge', () => {
     await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
     await w.send('updateDeviceList', list(hostDevice('A')));
     expect(w.logs.filter((m) => m.startsWith('[DIZDeviceCache] Merged'))).toHaveLength(2);
+  });
+
+  it('merges the team cache of a login that came while the cache was opening', async () => {
+    w.stop();
+    let open!: () => void;
+    let readLocals!: () => void;
+    w = deviceManagerWorld((cache) => {
+      cache.setCurrentAccountId('u-100');
+      cache.seed(cachedRecord('A', 'T1'), 'T1');
+      cache.setCurrentAccountId(null);
+      const opened = new Promise<void>((r) => (open = r));
+      cache.initialize = async () => (await opened, true);
+      // The local devices and the old store take their time after the cache opened.
+      const locals = cache.loadLocalCachedDevices.bind(cache);
+      const read = new Promise<void>((r) => (readLocals = r));
+      cache.loadLocalCachedDevices = async (options) => (await read, locals(options));
+    });
+    const initialized = w.manager().initialization;
+    await w.deliver('loginCloudAccount', ACCOUNT);
+    await w.deliver('updateDeviceList', list(hostDevice('A')));
+    open();
+    // The list's wait for the cache looks again and finds it open.
+    await w.clock.advanceAsync(100);
+    readLocals();
+    await initialized;
+    await w.settle();
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 1 devices with cache, filtered 0');
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+  });
+
+  it('merges the team cache with the first list after the login when an earlier list named no account', async () => {
+    w.stop();
+    await started((cache) => {
+      cache.setCurrentAccountId('u-100');
+      cache.seed(cachedRecord('A', 'T1'), 'T1');
+      cache.setCurrentAccountId(null);
+    });
+    await w.send('updateDeviceList', list(hostDevice('A', { cloudAccountUid: '' })));
+    expect(w.logs).toContain('[DIZDeviceCache] Account ID from device is empty, cannot load cache');
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 1 devices with cache, filtered 0');
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+  });
+
+  it.each([
+    ['succeeds', false],
+    ['fails', true],
+  ])(
+    'merges both teams when the team switches while the first merge runs and %s',
+    async (_n, fails) => {
+      const release = holdFirstTeamRead(fails);
+      await w.deliver('updateDeviceList', list(hostDevice('A')));
+      await w.deliver('switchTeam', { teamId: 'T2' });
+      await w.deliver('updateDeviceList', list(hostDevice('B', { teamId: 'T2' })));
+      release();
+      await w.settle();
+      expect(w.manager().currentTeamId).toBe('T2');
+      expect(channelsOf('B')[0]!.isSupportOSD).toBe(true);
+      expect(w.cache.writes).toEqual(fails ? [['B']] : [['A'], ['B']]);
+      // Back on the first team, a failed merge is done now.
+      await w.send('switchTeam', { teamId: 'T1' });
+      await w.send('updateDeviceList', list(hostDevice('A')));
+      expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+    },
+  );
+
+  it("logs a cached device in with the host's current credentials, never the cached ones", async () => {
+    const old = { deviceUserName: 'old-user', encryptionKey: 'old-key', p2pPassToken: 'old-pass' };
+    w.cache.seed(cachedRecord('A', 'T1', { ...old, p2pSecretKey: 'old-secret' }), 'T1');
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('A', { deviceUserName: 'new-user', encryptionKey: 'new-key' })),
+    );
+    const [entry] = w.control.lists.at(-1)!;
+    const cloud = entry!.deviceInfoBean.cloudDeviceInfoBean!;
+    expect(entry!.deviceInfoBean).toBe(map().get('A'));
+    expect([
+      cloud.deviceUserName,
+      cloud.encryptionKey,
+      cloud.p2pPassToken,
+      cloud.p2pSecretKey,
+    ]).toEqual(['new-user', 'new-key', '', '']);
+  });
+
+  it('merges what the cache learned of a device the host lists under another team now', async () => {
+    // The cache keeps one row per device: a device moved to another team, or shared by two,
+    // is cached under the team it was last written with.
+    await w.send('updateDeviceList', list(hostDevice('A', { teamId: 'T3' })));
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 1 devices with cache, filtered 0');
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+    expect(w.cache.writes).toEqual([['A']]);
   });
 
   it('fills only what a record lacks', async () => {

@@ -139,9 +139,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       }
       this._cacheInitialized = true;
       Logger.info('[DIZDeviceCache] Cache database initialized successfully');
-      const localsRead = await this._loadLocalDevicesFromCache();
-      await this._migrateFromOldModule(localsRead);
-      this._addLocalDevicesToLoginControl();
+      // Set with the open flag: a list waiting for the cache goes on once it is open, and would
+      // otherwise merge its team while the cache has no account to read it under.
       const account = this.currentAccount;
       if (account) {
         Logger.info(
@@ -149,6 +148,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         );
         this.cache.setCurrentAccountId(account.uid);
       }
+      const localsRead = await this._loadLocalDevicesFromCache();
+      await this._migrateFromOldModule(localsRead);
+      this._addLocalDevicesToLoginControl();
     } catch (error) {
       Logger.error(`[DIZDeviceCache] Failed to initialize cache: ${String(error)}`);
     }
@@ -208,7 +210,10 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     if (this.lastLoginUid !== undefined && account.uid !== this.lastLoginUid) {
       // Another account without a sign-out between: lists still on their way are the last
-      // account's, and the new account's team cache is its own to merge.
+      // account's, and the new account's team cache is its own to merge. Its cloud logins end
+      // as at a sign-out, or the routes would log the new account's devices in with the last
+      // account's credentials and token.
+      this.endCloudLogins();
       this.endAccount();
     }
     this.lastLoginUid = account.uid;
@@ -240,16 +245,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleLogoutAccount(): void {
-    const { realTime } = this.ports;
-    const failed = (error: unknown) => {
-      Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
-    };
-    // The devices' logins end whether or not the real-time service stopped cleanly.
-    this.cloudLogout = realTime
-      .stop()
-      .catch(failed)
-      .then(() => this.control.logoutCloudAccount())
-      .catch(failed);
+    this.endCloudLogins();
     for (const [id, record] of [...this.deviceMap]) {
       if (record.isCloudDevice) this.deviceMap.delete(id);
     }
@@ -272,6 +268,19 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
+  }
+
+  /** Stops the real-time service, then logs the cloud account out of device control. */
+  private endCloudLogins(): void {
+    const failed = (error: unknown) => {
+      Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
+    };
+    // The devices' logins end whether or not the real-time service stopped cleanly.
+    this.cloudLogout = this.ports.realTime
+      .stop()
+      .catch(failed)
+      .then(() => this.control.logoutCloudAccount())
+      .catch(failed);
   }
 
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */
@@ -320,7 +329,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _handleUpdateDeviceList(message: HostMessage): void {
     const list = CloudDeviceListModel.fromJsonString(message.content).list;
     if (!list || list.length === 0) return;
-    this.intakeChain = this.intakeChain.then(() => this._updateDeviceLoginStatus(list));
+    // The account stays known after a sign-out; until the next login a list is still that
+    // account's, and taking it in would log its devices in again.
+    if (this.currentAccount && this.lastLoginUid === undefined) {
+      Logger.info('[NativeInfoManager] account signed out, device list dropped');
+      return;
+    }
+    // Counted as it comes: a list still queued when its account went is that account's.
+    const signOuts = this.signOuts;
+    this.intakeChain = this.intakeChain.then(() => this._updateDeviceLoginStatus(list, signOuts));
   }
 
   /** Everything a taken-in list leads to; a returned promise for tests and the benchmark. */
@@ -330,9 +347,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   // ---- device-list intake ----
 
-  async _updateDeviceLoginStatus(records: readonly CloudDeviceModel[]): Promise<void> {
+  async _updateDeviceLoginStatus(
+    records: readonly CloudDeviceModel[],
+    signOuts = this.signOuts,
+  ): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
-    const signOuts = this.signOuts;
     const stale = () => this.signOuts !== signOuts;
     const signedOut = () => {
       if (!stale()) return false;
@@ -371,6 +390,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         } else {
           mergeDue = !this.teamCacheLoaded;
         }
+        // Without an account the cache reads nothing for the team: that is no merge, and the
+        // team's cached devices are merged once a list comes with one.
+        if (this.cache.currentAccountId === null) mergeDue = false;
       }
       if (!account) Logger.info('[NativeInfoManager]CloudAccountManager: no account found');
       if (
@@ -555,6 +577,16 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       // Read for an account that signed out meanwhile: its devices stay out of the map.
       if (stale()) return false;
       const listed = new Set(records.map((r) => r.deviceId ?? ''));
+      // The cache keeps one row per device, under the team it was last written with: a listed
+      // device moved here from another team, or shared by two, is read from the account's rows,
+      // or the list's write would drop what the cache learned of it.
+      if ([...listed].some((id) => id !== '' && !cachedDevices.has(id))) {
+        const all = await this.cache.loadCachedDevices(null, { strict: true });
+        if (stale()) return false;
+        for (const [id, cachedDevice] of all) {
+          if (listed.has(id) && !cachedDevices.has(id)) cachedDevices.set(id, cachedDevice);
+        }
+      }
       for (const [id, cachedDevice] of cachedDevices) {
         if (!listed.has(id)) {
           filtered++;

@@ -42,9 +42,12 @@ export interface DeviceCachePort {
   initialize(): Promise<boolean>;
   readonly currentAccountId: string | null;
   setCurrentAccountId(accountId: string | null): void;
-  /** With `strict`, a read that fails as a whole fails instead of giving an empty map. */
+  /**
+   * The account's devices of one team, or of every team when `teamId` is null. With `strict`,
+   * a read that fails as a whole fails instead of giving an empty map.
+   */
   loadCachedDevices(
-    teamId: string,
+    teamId: string | null,
     options?: { strict?: boolean },
   ): Promise<Map<string, CachedDevice>>;
   upsertDevices(records: readonly DeviceInfoBean[]): Promise<void>;

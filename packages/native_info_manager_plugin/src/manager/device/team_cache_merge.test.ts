@@ -119,6 +119,19 @@ describe('the team cache merge against the real cache', () => {
     expect([channelOne().isSupportOSD, channelOne().isSupportIntercom]).toEqual([true, true]);
   });
 
+  it('keeps what a device learned across a start after the host moved it to another team', async () => {
+    await start();
+    await w.send('updateDeviceList', { list: [hostDevice('A')] });
+    channelOne().isSupportOSD = true;
+    await w.clock.advanceAsync(2_000);
+    for (let run = 0; run < 2; run++) {
+      w.stop();
+      await start();
+      await w.send('updateDeviceList', { list: [hostDevice('A', { teamId: 'T2' })] });
+      expect(channelOne().isSupportOSD).toBe(true);
+    }
+  });
+
   it("writes another team's changes back while one team's merge has failed, and not that team's", async () => {
     await restartWithCachedOsdUnread();
     channelOne().isSupportIntercom = true;
