@@ -77,4 +77,21 @@ describe('CloudLoginManager', () => {
     await Promise.all([sdk3.logoutCloudAccount(), kestra.logoutCloudAccount()]);
     expect(h.world.openSessions.size).toBe(0);
   });
+
+  it('closes the session of a login that a logout overtook instead of keeping it', async () => {
+    h.world.latencyMs = 100;
+    const m = new CloudLoginManager(info(), DeviceModel.sdk3);
+    // The constructor's login is on its way when the account signs out.
+    await h.settle();
+    await m.logoutCloudAccount();
+    await h.settle(100);
+    await h.settle(100);
+    expect(h.world.calls('cloudAccountLogin')).toBe(1);
+    expect(h.world.openSessions.size).toBe(0);
+    // A later ask logs in afresh.
+    const again = m.getCloudLoginResult();
+    await h.settle(100);
+    expect(await again).not.toBe(NULL_HANDLE);
+    expect(h.world.openSessions.size).toBe(1);
+  });
 });
