@@ -110,6 +110,26 @@ describe('host messages', () => {
     expect(w.logs.some((m) => m.includes('rtm logout failed'))).toBe(true);
   });
 
+  it("ends the last account's cloud logins before another account's list logs in", async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const managersBefore = w.control.loginManagers.length;
+    // Another account, without a sign-out between.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200', username: 'other' });
+    expect([w.realTime.stops, w.control.cloudLogouts]).toEqual([1, 1]);
+    let loggedOut = false;
+    w.control.logoutCloudAccount = async () => {
+      await Promise.resolve();
+      loggedOut = true;
+    };
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300', username: 'third' });
+    await w.send('updateDeviceList', list(hostDevice('D2', { cloudAccountUid: 'u-300' })));
+    expect(loggedOut).toBe(true);
+    const sdk3 = w.control.loginManagers.slice(managersBefore).find(([m]) => m === 'sdk3');
+    expect(sdk3?.[1]?.userName).toBe('third');
+    expect(w.control.lastRoutes()).toEqual([['D2', 'sdk3']]);
+  });
+
   it.each<[string, string, string | undefined]>([
     ['a team id', '{"teamId":"T7"}', 'T7'],
     ['a number for a team id', '{"teamId":12}', '12'],

@@ -208,8 +208,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     if (this.lastLoginUid !== undefined && account.uid !== this.lastLoginUid) {
       // Another account without a sign-out between: lists still on their way are the last
-      // account's, and the new account's team cache is its own to merge.
+      // account's, and the new account's team cache is its own to merge. The routes' cloud
+      // logins are the last account's too: kept, the new account's devices would log in
+      // through them.
       this.endAccount();
+      this.endCloudLogins();
     }
     this.lastLoginUid = account.uid;
     this.lastLoginTime = now;
@@ -239,17 +242,21 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     );
   }
 
-  _handleLogoutAccount(): void {
-    const { realTime } = this.ports;
+  /** Starts the end of the cloud logins; a later list's logins wait for it. */
+  private endCloudLogins(): void {
     const failed = (error: unknown) => {
       Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
     };
     // The devices' logins end whether or not the real-time service stopped cleanly.
-    this.cloudLogout = realTime
+    this.cloudLogout = this.ports.realTime
       .stop()
       .catch(failed)
       .then(() => this.control.logoutCloudAccount())
       .catch(failed);
+  }
+
+  _handleLogoutAccount(): void {
+    this.endCloudLogins();
     for (const [id, record] of [...this.deviceMap]) {
       if (record.isCloudDevice) this.deviceMap.delete(id);
     }
