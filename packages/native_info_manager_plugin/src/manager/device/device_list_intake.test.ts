@@ -159,6 +159,23 @@ describe('host messages', () => {
     await w.send('getCurrentTeamInfo', '{"teamId":" T5 ","cloudAccountUid":"u"}');
     expect(w.manager().currentTeamId).toBe('T5');
   });
+
+  it("takes no team of an account that is gone as the next account's", async () => {
+    const answer = (team: string, uid: string) =>
+      w.send('getCurrentTeamInfo', JSON.stringify({ teamId: team, cloudAccountUid: uid }));
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    // The answer to a query of the signed-out account comes after its sign-out.
+    await w.send('logoutCloudAccount', '{}');
+    await answer('T1', 'u-100');
+    expect(w.manager().currentTeamId).toBeUndefined();
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await answer('T9', 'u-200');
+    expect(w.manager().currentTeamId).toBe('T9');
+    // Another account without a sign-out between: the last one's team goes with it.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300' });
+    expect(w.manager().currentTeamId).toBeUndefined();
+  });
 });
 
 function localRecord(id: string, serial: string): DeviceInfoBean {

@@ -276,7 +276,6 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     this.intakeLines.clear();
     this.endAccount();
-    this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
   }
@@ -286,6 +285,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.signOuts++;
     this.accountCloudIds.clear();
     this.unmergedTeams.clear();
+    this.currentTeamId = undefined;
     this.teamCacheLoaded = false;
   }
 
@@ -312,7 +312,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   _handleCurrentTeamInfo(message: HostMessage): void {
     const info = CurrentTeamInfoResolver.parseTeamInfo(message.content);
-    if (info.teamId !== '') this.currentTeamId = info.teamId;
+    if (info.teamId === '') return;
+    // Signed out: an answer now was asked for by the account that left, whose team it is.
+    if (this.lastLoginUid === undefined && this.signOuts > 0) {
+      Logger.info('[DeviceManager] current team answer after sign-out ignored');
+      return;
+    }
+    this.currentTeamId = info.teamId;
   }
 
   _handleLogOutDevice(message: HostMessage): void {
