@@ -94,4 +94,22 @@ describe('CloudLoginManager', () => {
     expect(await again).not.toBe(NULL_HANDLE);
     expect(h.world.openSessions.size).toBe(1);
   });
+
+  it('takes an account login that throws as a failed one, for its first start too', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const m = new CloudLoginManager(info(), DeviceModel.sdk3);
+      m.currentManagerStrategy!.cloudAccountLogin = async () => {
+        throw new Error('cloud unreachable');
+      };
+      await h.settle();
+      expect(await m.getCloudLoginResult()).toBe(NULL_HANDLE);
+      await new Promise((r) => setImmediate(r));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
 });

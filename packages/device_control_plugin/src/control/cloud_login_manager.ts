@@ -82,13 +82,19 @@ export class CloudLoginManager {
       if (this.logouts !== logouts) return;
       if (isSet(this._accountInfo.cloudLoginHandle)) return;
       this._accountInfo = info;
-      const result = this.currentManagerStrategy
-        ? await this.currentManagerStrategy.cloudAccountLogin(
-            info.hostName,
-            info.userName,
-            info.password,
-          )
-        : null;
+      let result: unknown = null;
+      try {
+        result = this.currentManagerStrategy
+          ? await this.currentManagerStrategy.cloudAccountLogin(
+              info.hostName,
+              info.userName,
+              info.password,
+            )
+          : null;
+      } catch (e) {
+        // A login that throws failed like one that answers none; nobody awaits the first one.
+        Logger.info(`[DevicesModel] cloudAccountLogin error ${String(e)}`);
+      }
       if (this.logouts !== logouts) {
         await this.closeOvertakenLogin(result);
         return;
