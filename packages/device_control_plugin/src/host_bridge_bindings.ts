@@ -26,8 +26,11 @@ export class LocalDeviceStatusBindings {
 
   /** A local device's login, configuration or channels were refreshed. */
   statusChanged: ((deviceId: string) => void) | undefined;
-  /** Data stored under a local device's former serial number is to be removed. */
-  clearResidualData: ((serialNumber: string) => Promise<void>) | undefined;
+  /**
+   * Data stored under a local device's former serial number is to be removed; the device id
+   * tells the host bridge which device left it, so another one still at it keeps its data.
+   */
+  clearResidualData: ((serialNumber: string, deviceId?: string) => Promise<void>) | undefined;
 
   private constructor() {}
 }

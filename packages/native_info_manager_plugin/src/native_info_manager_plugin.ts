@@ -9,8 +9,17 @@ export const DefaultLocalDeviceStatusBridge = {
     const slots = LocalDeviceStatusBindings.instance;
     slots.statusChanged = (deviceId) =>
       DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId);
-    slots.clearResidualData = (serialNumber) =>
-      LocalAlarmManager.instance.onDeviceDeleted(serialNumber);
+    slots.clearResidualData = async (serialNumber, deviceId) => {
+      // Another device still at that serial number keeps its alarms.
+      if (
+        deviceId !== undefined &&
+        DeviceManager.instance.core.isSerialHeldByOther(serialNumber, deviceId)
+      ) {
+        Logger.info(`[LocalAlarmManager] 设备${serialNumber}仍被其他本地设备使用，保留告警数据`);
+        return;
+      }
+      await LocalAlarmManager.instance.onDeviceDeleted(serialNumber);
+    };
   },
 };
 

@@ -77,4 +77,39 @@ describe('CloudLoginManager', () => {
     await Promise.all([sdk3.logoutCloudAccount(), kestra.logoutCloudAccount()]);
     expect(h.world.openSessions.size).toBe(0);
   });
+
+  it('closes the session of a login that a logout overtook instead of keeping it', async () => {
+    h.world.latencyMs = 100;
+    const m = new CloudLoginManager(info(), DeviceModel.sdk3);
+    // The constructor's login is on its way when the account signs out.
+    await h.settle();
+    await m.logoutCloudAccount();
+    await h.settle(100);
+    await h.settle(100);
+    expect(h.world.calls('cloudAccountLogin')).toBe(1);
+    expect(h.world.openSessions.size).toBe(0);
+    // A later ask logs in afresh.
+    const again = m.getCloudLoginResult();
+    await h.settle(100);
+    expect(await again).not.toBe(NULL_HANDLE);
+    expect(h.world.openSessions.size).toBe(1);
+  });
+
+  it('takes an account login that throws as a failed one, for its first start too', async () => {
+    const unhandled: unknown[] = [];
+    const note = (reason: unknown) => void unhandled.push(reason);
+    process.on('unhandledRejection', note);
+    try {
+      const m = new CloudLoginManager(info(), DeviceModel.sdk3);
+      m.currentManagerStrategy!.cloudAccountLogin = async () => {
+        throw new Error('cloud unreachable');
+      };
+      await h.settle();
+      expect(await m.getCloudLoginResult()).toBe(NULL_HANDLE);
+      await new Promise((r) => setImmediate(r));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', note);
+    }
+  });
 });

@@ -33,6 +33,8 @@ export class CloudLoginManager {
   private readonly _cloudLoginQueue = new AsyncTaskQueue(2);
   private readonly _loginLock = new Mutex();
   private _accountInfo: CloudLoginInfo;
+  // Counts logouts: a login still on its way across one must not leave its session behind.
+  private logouts = 0;
   readonly currentManagerStrategy: ControlStrategy | undefined;
   grayscale: number | undefined;
 
@@ -74,18 +76,44 @@ export class CloudLoginManager {
   }
 
   private _loginCloudAccount(info: CloudLoginInfo): Promise<void> {
+    // A logout after the ask, even one before the lock is taken, ends this login.
+    const logouts = this.logouts;
     return this._loginLock.runExclusive(async () => {
+      if (this.logouts !== logouts) return;
       if (isSet(this._accountInfo.cloudLoginHandle)) return;
       this._accountInfo = info;
-      const result = this.currentManagerStrategy
-        ? await this.currentManagerStrategy.cloudAccountLogin(
-            info.hostName,
-            info.userName,
-            info.password,
-          )
-        : null;
+      let result: unknown = null;
+      try {
+        result = this.currentManagerStrategy
+          ? await this.currentManagerStrategy.cloudAccountLogin(
+              info.hostName,
+              info.userName,
+              info.password,
+            )
+          : null;
+      } catch (e) {
+        // A login that throws failed like one that answers none; nobody awaits the first one.
+        Logger.info(`[DevicesModel] cloudAccountLogin error ${String(e)}`);
+      }
+      if (this.logouts !== logouts) {
+        await this.closeOvertakenLogin(result);
+        return;
+      }
       this._handleCloudLoginResult(result);
     });
+  }
+
+  /** The account signed out while this login ran: its session is closed, not kept. */
+  private async closeOvertakenLogin(result: unknown): Promise<void> {
+    Logger.info(
+      `[DevicesModel] cloud login overtaken by logout ${String(this._cloudLoginModel)} cloudLogin:${handleText(result)}`,
+    );
+    if (!isNativeHandle(result) || result === NULL_HANDLE) return;
+    try {
+      await this.currentManagerStrategy?.deviceLogout(result);
+    } catch (e) {
+      Logger.info(`[DevicesModel] logoutCloudAccount ${String(e)}}`);
+    }
   }
 
   private _handleCloudLoginResult(result: unknown): void {
@@ -125,6 +153,7 @@ export class CloudLoginManager {
   }
 
   async logoutCloudAccount(): Promise<void> {
+    this.logouts++;
     const handle = this._accountInfo.cloudLoginHandle;
     this._accountInfo.cloudLoginHandle = null;
     try {

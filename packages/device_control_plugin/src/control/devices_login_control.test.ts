@@ -2,6 +2,7 @@ import { DeviceModel, NULL_HANDLE } from '@qira/device_manager_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
+import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 
 let h: FakeWorldHarness;
@@ -262,6 +263,22 @@ describe('removal, team switch and cloud logout', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(h.registry.getLoginManager(DeviceModel.kestra)!.isKeepAliveTimerRunning).toBe(false);
     expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
+  });
+
+  it('leaves no cloud control or session of a list still registering when the cloud logout came', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    // The next list drops A, and waits for its fisheye settings, when the account signs out.
+    const registering = h.registry.addLoginManagerWithDeviceList([cloud('B')]);
+    const logout = h.registry.logoutCloudAccount();
+    await Promise.all([registering, logout]);
+    await h.settle();
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect([h.registry.getDeviceControls('A'), h.registry.getDeviceControls('B')]).toEqual([
+      [],
+      [],
+    ]);
+    expect([...h.world.openSessions.values()]).toEqual([]);
   });
 
   it('needs a registered create info to choose a route', () => {

@@ -66,7 +66,7 @@ export class DevicesLoginControl implements ControlLookups {
   _managerFactory: (model: DeviceModel) => DevicesManager = (model) => new DevicesManager(model);
   readonly _localDeviceModelProbe = new LocalDeviceModelProbe();
   // Lists register one after another: an earlier list's clean-up, resumed after a later list
-  // registered, would remove devices the later list holds.
+  // registered, would remove devices the later list holds. The cloud logout takes its turn too.
   private readonly _listLock = new Mutex();
 
   private constructor() {}
@@ -343,12 +343,15 @@ export class DevicesLoginControl implements ControlLookups {
     this._loginManagers.get(deviceModel)?.reLoginCloudDevices();
   }
 
-  async logoutCloudAccount(): Promise<void> {
-    Logger.info('[DevicesLoginControl] logoutCloudAccount');
-    const ids = [...this.deviceControlCreateInfoMap.keys()];
-    await this._clearCloudDeviceLoginManagers();
-    await this._clearCloudLoginManagers();
-    for (const id of ids) this._notifyDeviceControlRegistryChanged(id);
+  /** After the lists registering now: their cloud devices would otherwise outlive the logout. */
+  logoutCloudAccount(): Promise<void> {
+    return this._listLock.runExclusive(async () => {
+      Logger.info('[DevicesLoginControl] logoutCloudAccount');
+      const ids = [...this.deviceControlCreateInfoMap.keys()];
+      await this._clearCloudDeviceLoginManagers();
+      await this._clearCloudLoginManagers();
+      for (const id of ids) this._notifyDeviceControlRegistryChanged(id);
+    });
   }
 
   private async _clearCloudDeviceLoginManagers(): Promise<void> {

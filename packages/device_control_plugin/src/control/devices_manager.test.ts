@@ -118,6 +118,21 @@ describe('keep-alive timer', () => {
     expect(h.world.calls('deviceLogout')).toBe(40);
     expect([logins, passes, relogins]).toEqual([QUEUE_LIMIT, QUEUE_LIMIT, QUEUE_LIMIT]);
   });
+  it('starts no keep-alive pass that waited for a place once its session logged out', async () => {
+    const infos = cloudDevices(QUEUE_LIMIT + 2);
+    await h.registry.addLoginManagerWithDeviceList(infos);
+    await h.settle();
+    expect(infos.every((i) => login(i.deviceInfoBean.deviceID).isHasLogin)).toBe(true);
+    h.world.latencyMs = 50;
+    h.world.slowOps = new Set(['deviceKeepAlive']);
+    // Six passes run, two wait for a place, when the account signs out.
+    await h.settle(KEEP_ALIVE_PERIOD_MS - (h.ports.clock.now() % KEEP_ALIVE_PERIOD_MS));
+    expect(h.world.calls('deviceKeepAlive')).toBe(QUEUE_LIMIT);
+    await h.registry.logoutCloudAccount();
+    for (let i = 0; i < 4; i++) await h.settle(50);
+    expect(h.world.calls('deviceKeepAlive')).toBe(QUEUE_LIMIT);
+    expect(h.world.openSessions.size).toBe(0);
+  });
 });
 
 describe('after a login change', () => {

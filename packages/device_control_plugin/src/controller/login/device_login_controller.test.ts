@@ -100,7 +100,8 @@ describe('local device login', () => {
 
   it("clears capabilities and the old serial's alarms when the serial changed, not on a first login", async () => {
     const cleared: string[] = [];
-    LocalDeviceStatusBindings.instance.clearResidualData = async (s) => void cleared.push(s);
+    LocalDeviceStatusBindings.instance.clearResidualData = async (s, id) =>
+      void cleared.push(id === undefined ? s : `${s}@${id}`);
     const first = localController({ serialNumber: '' });
     first.deviceInfoBean.alarmCapabilitiesData = new AlarmCapabilitiesData({});
     await first.deviceLogin();
@@ -109,7 +110,8 @@ describe('local device login', () => {
     const moved = localController({ serialNumber: 'OLD', isSupportPTZ: true });
     moved.deviceInfoBean.alarmCapabilitiesData = new AlarmCapabilitiesData({});
     await moved.deviceLogin();
-    expect(cleared).toEqual(['OLD']);
+    // The device that left the serial is named, so one still at it keeps its alarms.
+    expect(cleared).toEqual([`OLD@${moved.deviceID}`]);
     expect(moved.deviceInfoBean.alarmCapabilitiesData).toBeUndefined();
     expect(moved.deviceInfoBean.localDeviceInfoBean).toMatchObject({
       serialNumber: 'SN-L1',

@@ -295,7 +295,7 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         device.clearAllCapabilities();
         local.clearCapabilities();
-        await LocalDeviceStatusBindings.instance.clearResidualData?.(old);
+        await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID);
       }
       local.serialNumber = serial;
       if (result.deviceModel) local.devModule = result.deviceModel;

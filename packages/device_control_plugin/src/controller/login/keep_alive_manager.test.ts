@@ -107,6 +107,23 @@ describe('KeepAliveManager', () => {
     expect(failed).toHaveBeenCalledTimes(2);
   });
 
+  it('leaves the session made after its dispose alone when a running pass fails', async () => {
+    const { m, updates } = manager();
+    const bad = new YRMAResponse(500, '', 'd', '');
+    await passes(m, body('A'), bad, bad);
+    let answer!: (r: YRMAResponse) => void;
+    m.currentManagerStrategy.deviceKeepAlive = () => new Promise((r) => (answer = r));
+    const pass = m.start();
+    await Promise.resolve();
+    // The session logs out while the device is still asked.
+    m.dispose();
+    answer(bad);
+    await pass;
+    expect(failed).not.toHaveBeenCalled();
+    // Nor does the pass go on to the closed session's password.
+    expect(updates).toHaveLength(3);
+  });
+
   it('counts an unreadable body neither as failure nor as success', async () => {
     const { m } = manager();
     const bad = new YRMAResponse(500, '', 'd', '');

@@ -34,6 +34,8 @@ export class KeepAliveManager {
   onKeepAliveFailed: () => unknown;
   private _failureCount = 0;
   private _firstKeepAliveData: KeepAliveData | undefined | null = null;
+  // Its session is gone: a pass that waited for a place, or is half done, asks nothing more.
+  private disposed = false;
   /** When the last pass ended, in clock milliseconds; for the dev host's panel. */
   lastPassAt: number | undefined;
 
@@ -56,6 +58,7 @@ export class KeepAliveManager {
   async start(now?: () => number): Promise<void> {
     // These routes have nothing to probe, so no pass is stamped either.
     if (this.deviceModel === DeviceModel.openapi || this.deviceModel === DeviceModel.sdk2) return;
+    if (this.disposed) return;
     try {
       switch (this.deviceModel) {
         case DeviceModel.onvif:
@@ -78,6 +81,7 @@ export class KeepAliveManager {
   }
 
   dispose(): void {
+    this.disposed = true;
     Logger.error(
       `[DevicesModel] KeepAliveManager deviceID:${this.deviceId} model:${String(this.deviceModel)} dispose`,
     );
@@ -85,7 +89,7 @@ export class KeepAliveManager {
 
   private async updateDynamicPwd(): Promise<void> {
     const update = this.currentManagerStrategy.updateDynamicPwd;
-    if (!update) return;
+    if (!update || this.disposed) return;
     await update.call(
       this.currentManagerStrategy,
       this.deviceInfo,
@@ -97,7 +101,8 @@ export class KeepAliveManager {
   private _recordFailure(message: string): void {
     this._failureCount++;
     Logger.error(message);
-    if (this._failureCount > 2) void this.onKeepAliveFailed();
+    // A pass that outlived its session would log out the session made after it.
+    if (this._failureCount > 2 && !this.disposed) void this.onKeepAliveFailed();
   }
 
   private _resetFailures(): void {

@@ -127,6 +127,26 @@ describe('host messages', () => {
     expect(w.logs.some((m) => m.includes('rtm logout failed'))).toBe(true);
   });
 
+  it("ends the last account's cloud logins before another account's list logs in", async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const managersBefore = w.control.loginManagers.length;
+    // Another account, without a sign-out between.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200', username: 'other' });
+    expect([w.realTime.stops, w.control.cloudLogouts]).toEqual([1, 1]);
+    let loggedOut = false;
+    w.control.logoutCloudAccount = async () => {
+      await Promise.resolve();
+      loggedOut = true;
+    };
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300', username: 'third' });
+    await w.send('updateDeviceList', list(hostDevice('D2', { cloudAccountUid: 'u-300' })));
+    expect(loggedOut).toBe(true);
+    const sdk3 = w.control.loginManagers.slice(managersBefore).find(([m]) => m === 'sdk3');
+    expect(sdk3?.[1]?.userName).toBe('third');
+    expect(w.control.lastRoutes()).toEqual([['D2', 'sdk3']]);
+  });
+
   it.each<[string, string, string | undefined]>([
     ['a team id', '{"teamId":"T7"}', 'T7'],
     ['a number for a team id', '{"teamId":12}', '12'],
@@ -155,6 +175,23 @@ describe('host messages', () => {
   it('takes the current team from the answer to its query', async () => {
     await w.send('getCurrentTeamInfo', '{"teamId":" T5 ","cloudAccountUid":"u"}');
     expect(w.manager().currentTeamId).toBe('T5');
+  });
+
+  it("takes no team of an account that is gone as the next account's", async () => {
+    const answer = (team: string, uid: string) =>
+      w.send('getCurrentTeamInfo', JSON.stringify({ teamId: team, cloudAccountUid: uid }));
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    // The answer to a query of the signed-out account comes after its sign-out.
+    await w.send('logoutCloudAccount', '{}');
+    await answer('T1', 'u-100');
+    expect(w.manager().currentTeamId).toBeUndefined();
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await answer('T9', 'u-200');
+    expect(w.manager().currentTeamId).toBe('T9');
+    // Another account without a sign-out between: the last one's team goes with it.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300' });
+    expect(w.manager().currentTeamId).toBeUndefined();
   });
 });
 

@@ -112,14 +112,21 @@ export class DeviceManagerCore {
   private async runDeletion(deviceId: string): Promise<void> {
     const serial = this.mainline.deviceMap.get(deviceId)?.localDeviceInfoBean?.serialNumber ?? '';
     await this.mainline.deleteLocalDevice(deviceId);
-    const shared = [...this.mainline.deviceMap].some(
+    if (serial !== '' && !this.isSerialHeldByOther(serial, deviceId)) {
+      await LocalAlarmManager.instance.onDeviceDeleted(serial);
+    }
+    this.localDeviceListChanges.add();
+  }
+
+  /** Whether a committed local device other than `deviceId` has the serial number. */
+  isSerialHeldByOther(serial: string, deviceId: string): boolean {
+    return [...this.mainline.deviceMap].some(
       ([id, r]) =>
+        id !== deviceId &&
         !r.isCloudDevice &&
         r.localDeviceInfoBean?.serialNumber === serial &&
         this.mainline.isLocalDeviceCommitted(id),
     );
-    if (serial !== '' && !shared) await LocalAlarmManager.instance.onDeviceDeleted(serial);
-    this.localDeviceListChanges.add();
   }
 
   notifyLocalDeviceStatusChanged(deviceId: string): void {

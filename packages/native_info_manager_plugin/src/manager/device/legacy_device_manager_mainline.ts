@@ -213,8 +213,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       // account's, and the new account's team cache is its own to merge. Its cloud logins end
       // as at a sign-out, or the routes would log the new account's devices in with the last
       // account's credentials and token.
-      this.endCloudLogins();
       this.endAccount();
+      this.endCloudLogins();
     }
     this.lastLoginUid = account.uid;
     this.lastLoginTime = now;
@@ -265,7 +265,6 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     this.intakeLines.clear();
     this.endAccount();
-    this.currentTeamId = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
   }
@@ -288,6 +287,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.signOuts++;
     this.accountCloudIds.clear();
     this.unmergedTeams.clear();
+    this.currentTeamId = undefined;
     this.teamCacheLoaded = false;
   }
 
@@ -314,7 +314,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   _handleCurrentTeamInfo(message: HostMessage): void {
     const info = CurrentTeamInfoResolver.parseTeamInfo(message.content);
-    if (info.teamId !== '') this.currentTeamId = info.teamId;
+    if (info.teamId === '') return;
+    // Signed out: an answer now was asked for by the account that left, whose team it is.
+    if (this.lastLoginUid === undefined && this.signOuts > 0) {
+      Logger.info('[DeviceManager] current team answer after sign-out ignored');
+      return;
+    }
+    this.currentTeamId = info.teamId;
   }
 
   _handleLogOutDevice(message: HostMessage): void {

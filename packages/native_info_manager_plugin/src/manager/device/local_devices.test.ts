@@ -10,7 +10,9 @@ import { join } from 'node:path';
 import { setMessenger } from '@qira/host_channels';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HostMessage } from '../../channel/records';
+import { LocalDeviceStatusBindings } from '@qira/device_control_plugin';
 import { LocalAlarmManager } from '../alarm/local_alarm_manager';
+import { DefaultLocalDeviceStatusBridge } from '../../native_info_manager_plugin';
 import {
   deviceManagerWorld,
   type DeviceManagerWorld,
@@ -117,6 +119,26 @@ describe('local devices in the device manager', () => {
     await manager.deleteLocalDevice('L2');
     expect(deleted).toEqual(['SHARED']);
     await expect(manager.deleteLocalDevice('L2')).rejects.toThrow('本地设备不存在: L2');
+  });
+
+  it("keeps a former serial number's alarms while another device still has it", async () => {
+    const manager = await started();
+    DefaultLocalDeviceStatusBridge.registerBindings();
+    const deleted: string[] = [];
+    LocalAlarmManager.instance.onDeviceDeleted = async (serial) => void deleted.push(serial);
+    for (const [id, serial] of [
+      ['L1', 'SHARED'],
+      ['L2', 'SHARED'],
+      ['L3', 'ONLY'],
+    ] as const) {
+      await manager.stageLocalDevice(local(id, serial));
+      await manager.commitLocalDevice(id);
+    }
+    // L1 and L3 now answer with other serial numbers at their addresses.
+    const clear = LocalDeviceStatusBindings.instance.clearResidualData!;
+    await clear('SHARED', 'L1');
+    await clear('ONLY', 'L3');
+    expect(deleted).toEqual(['ONLY']);
   });
 
   it('deletes a device once when a second delete comes while the first runs', async () => {
