@@ -96,6 +96,27 @@ describe('keep-alive timer', () => {
     expect(h.world.calls('localDeviceLogin')).toBe(2);
   });
 
+  it('lets no pass of an ended session log out the session that replaced it', async () => {
+    const [info] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    const strategy = login('L0').currentManagerStrategy;
+    strategy.deviceKeepAlive = async () => 'Connection reset';
+    for (let t = 0; t < 2; t++) await h.settle(KEEP_ALIVE_PERIOD_MS);
+    // The third pass is still out when a network change logs the device out and in again.
+    let answer: (v: string) => void = () => {};
+    strategy.deviceKeepAlive = () => new Promise((resolve) => (answer = resolve));
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    h.ports.connectivity.set(['mobile']);
+    await h.settle();
+    const fresh = login('L0').loginHandle;
+    expect(h.world.calls('localDeviceLogin')).toBe(2);
+    answer('Connection reset');
+    await h.settle();
+    expect(login('L0').loginHandle).toBe(fresh);
+    expect(h.world.calls('deviceLogout')).toBe(1);
+  });
+
   it('runs logins, keep-alive passes and re-logins of many devices at most six at once', async () => {
     const infos = localDevices(40);
     h.world.latencyMs = 50;

@@ -34,6 +34,8 @@ export class KeepAliveManager {
   onKeepAliveFailed: () => unknown;
   private _failureCount = 0;
   private _firstKeepAliveData: KeepAliveData | undefined | null = null;
+  // Set once the owner dropped this manager: a pass still out speaks for an ended session.
+  private disposed = false;
   /** When the last pass ended, in clock milliseconds; for the dev host's panel. */
   lastPassAt: number | undefined;
 
@@ -78,6 +80,7 @@ export class KeepAliveManager {
   }
 
   dispose(): void {
+    this.disposed = true;
     Logger.error(
       `[DevicesModel] KeepAliveManager deviceID:${this.deviceId} model:${String(this.deviceModel)} dispose`,
     );
@@ -97,7 +100,8 @@ export class KeepAliveManager {
   private _recordFailure(message: string): void {
     this._failureCount++;
     Logger.error(message);
-    if (this._failureCount > 2) void this.onKeepAliveFailed();
+    // The owner's logout would end the session that replaced this one.
+    if (this._failureCount > 2 && !this.disposed) void this.onKeepAliveFailed();
   }
 
   private _resetFailures(): void {
