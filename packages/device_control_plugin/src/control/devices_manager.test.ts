@@ -117,6 +117,32 @@ describe('keep-alive timer', () => {
     expect(h.world.calls('deviceLogout')).toBe(1);
   });
 
+  it.each([
+    ['still out', 0],
+    ['waiting for a place', QUEUE_LIMIT],
+  ])('hands no ended session to the password update of a pass %s', async (_n, others) => {
+    const infos = localDevices(others + 1);
+    await h.registry.addLoginManagerWithDeviceList(infos);
+    await h.settle();
+    const last = `L${others}`;
+    const ended = login(last).loginHandle;
+    const updated: unknown[] = [];
+    const answers: ((v: string) => void)[] = [];
+    for (const info of infos) {
+      const strategy = login(info.deviceInfoBean.deviceID).currentManagerStrategy;
+      strategy.deviceKeepAlive = () => new Promise((resolve) => answers.push(resolve));
+      strategy.updateDynamicPwd = async (_d, handle) => void updated.push(handle);
+    }
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    await login(last).logOutDevice();
+    for (const answer of answers.splice(0)) answer('Connection reset');
+    await h.settle();
+    for (const answer of answers.splice(0)) answer('Connection reset');
+    await h.settle();
+    expect(updated).not.toContain(ended);
+    expect(updated).toHaveLength(others);
+  });
+
   it('runs logins, keep-alive passes and re-logins of many devices at most six at once', async () => {
     const infos = localDevices(40);
     h.world.latencyMs = 50;

@@ -58,6 +58,8 @@ export class KeepAliveManager {
   async start(now?: () => number): Promise<void> {
     // These routes have nothing to probe, so no pass is stamped either.
     if (this.deviceModel === DeviceModel.openapi || this.deviceModel === DeviceModel.sdk2) return;
+    // A pass queued before its session ended has no session left to probe.
+    if (this.disposed) return;
     try {
       switch (this.deviceModel) {
         case DeviceModel.onvif:
@@ -88,7 +90,8 @@ export class KeepAliveManager {
 
   private async updateDynamicPwd(): Promise<void> {
     const update = this.currentManagerStrategy.updateDynamicPwd;
-    if (!update) return;
+    // The login handle of an ended session is freed: the SDK may hand it to another session.
+    if (!update || this.disposed) return;
     await update.call(
       this.currentManagerStrategy,
       this.deviceInfo,
