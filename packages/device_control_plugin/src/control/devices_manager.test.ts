@@ -2,7 +2,7 @@ import { DEVICE_OPERATIONS, DeviceLoginErrorType, DeviceModel } from '@qira/devi
 import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
-import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
+import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
 import { KEEP_ALIVE_PERIOD_MS, QUEUE_LIMIT } from './devices_manager';
 
@@ -225,6 +225,23 @@ describe('after a login change', () => {
       expect(asked('C1')).toBeGreaterThan(40);
     },
   );
+
+  it('asks the next login for the alarm capabilities of channels a logout left unasked', async () => {
+    const [info] = cloudDevices(1);
+    info!.channels = Array.from({ length: 8 }, (_, i) => new ChannelInfoBean(i + 1, `C${i}`, ''));
+    h.world.devices.get('C0')!.answers.getChannelCapabilities = () =>
+      okAnswer({ LightCtrlNum: 1, SupportLightCtrlList: [1] });
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['getChannelCapabilities']);
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    for (let i = 0; i < 3; i++) await h.settle(1000);
+    await login('C0').logOutDevice();
+    for (let i = 0; i < 30; i++) await h.settle(1000);
+    expect(login('C0').isHasLogin).toBe(true);
+    const channels = manager().getDeviceControlBeanWithDeviceID('C0')!.deviceInfoBean.channelList!;
+    expect(channels.map((c) => c.isSupportLightAlarm)).toEqual(Array(8).fill(true));
+  });
 
   it('queries nothing for a change that left the device without a login', async () => {
     const [info] = cloudDevices(1);

@@ -113,7 +113,12 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
       // next call asks again, even when a later channel answered.
       let failed = false;
       for (const channel of channels) {
-        if (!this.runGoesOn(mark)) break;
+        // A stopped walk leaves the record as it is now, so the next login asks the channels
+        // this one never reached.
+        if (!this.runGoesOn(mark)) {
+          note(device.triggerAlarmCapabilitiesData);
+          return;
+        }
         const index = channel.channelIndex;
         try {
           const record = await readDeviceAnswer(
