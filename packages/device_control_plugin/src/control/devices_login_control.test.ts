@@ -264,6 +264,25 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
   });
 
+  it('leaves no cloud session behind for a device list delivered while the logout runs', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), local('L')]);
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['deviceLogout']);
+    const signingOut = h.registry.logoutCloudAccount();
+    // The device's logout is done; the account's is still out.
+    await h.settle(1000);
+    expect(h.registry.getDeviceControls('A')).toEqual([]);
+    const late = h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    for (let i = 0; i < 5; i++) await h.settle(1000);
+    await Promise.all([signingOut, late]);
+    for (let i = 0; i < 5; i++) await h.settle(15_000);
+    expect([...h.world.openSessions.values()].sort()).toEqual(['L']);
+    expect(h.registry.getDeviceControls('A').every((c) => !c.deviceLoginControl.isHasLogin)).toBe(
+      true,
+    );
+  });
+
   it('needs a registered create info to choose a route', () => {
     expect(() =>
       h.registry.addPriorityDeviceControlWithDeviceModel('X', DeviceModel.sdk3),

@@ -65,8 +65,8 @@ export class DevicesLoginControl implements ControlLookups {
   private readonly _registryListeners = new Map<string, Set<RegistryListener>>();
   _managerFactory: (model: DeviceModel) => DevicesManager = (model) => new DevicesManager(model);
   readonly _localDeviceModelProbe = new LocalDeviceModelProbe();
-  // Lists register one after another: an earlier list's clean-up, resumed after a later list
-  // registered, would remove devices the later list holds.
+  // Lists register one after another, and apart from the cloud logout: an earlier list's
+  // clean-up, resumed after a later list registered, would remove devices the later list holds.
   private readonly _listLock = new Mutex();
 
   private constructor() {}
@@ -343,12 +343,18 @@ export class DevicesLoginControl implements ControlLookups {
     this._loginManagers.get(deviceModel)?.reLoginCloudDevices();
   }
 
-  async logoutCloudAccount(): Promise<void> {
-    Logger.info('[DevicesLoginControl] logoutCloudAccount');
-    const ids = [...this.deviceControlCreateInfoMap.keys()];
-    await this._clearCloudDeviceLoginManagers();
-    await this._clearCloudLoginManagers();
-    for (const id of ids) this._notifyDeviceControlRegistryChanged(id);
+  /**
+   * Runs between device lists, never during one: a list registered meanwhile would build cloud
+   * controls on the account being logged out, and their logins would sign it in again.
+   */
+  logoutCloudAccount(): Promise<void> {
+    return this._listLock.runExclusive(async () => {
+      Logger.info('[DevicesLoginControl] logoutCloudAccount');
+      const ids = [...this.deviceControlCreateInfoMap.keys()];
+      await this._clearCloudDeviceLoginManagers();
+      await this._clearCloudLoginManagers();
+      for (const id of ids) this._notifyDeviceControlRegistryChanged(id);
+    });
   }
 
   private async _clearCloudDeviceLoginManagers(): Promise<void> {
