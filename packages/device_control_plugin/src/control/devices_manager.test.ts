@@ -243,6 +243,30 @@ describe('after a login change', () => {
     expect(channels.map((c) => c.isSupportLightAlarm)).toEqual(Array(8).fill(true));
   });
 
+  it('keeps what the new login read when a request of the ended login fails later', async () => {
+    const [info] = localDevices(1);
+    const device = h.world.devices.get('L0')!;
+    device.answers.getDeviceSystemCapability = () => okAnswer({ AudioChannelNum: 2 });
+    let fail: (v: string) => void = () => {};
+    h.world.overrides = {
+      getDeviceSystemCapability: (() => new Promise((resolve) => (fail = resolve))) as never,
+    };
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    // The network changes while the request is out; the new login's own request answers.
+    h.world.overrides = {};
+    const cfg = manager().getDeviceControlBeanWithDeviceID('L0')!.deviceCfgControl;
+    cfg.currentManagerStrategy.getDeviceSystemCapability = (d) =>
+      h.world.strategy(DeviceModel.sdk3).getDeviceSystemCapability(d);
+    h.ports.connectivity.set(['mobile']);
+    await h.settle();
+    const record = manager().getDeviceControlBeanWithDeviceID('L0')!.deviceInfoBean;
+    expect(record.deviceSystemCapabilitiesData?.audioChannelNum).toBe(2);
+    fail('Connection timed out');
+    await h.settle();
+    expect(record.deviceSystemCapabilitiesData?.audioChannelNum).toBe(2);
+  });
+
   it('queries nothing for a change that left the device without a login', async () => {
     const [info] = cloudDevices(1);
     h.world.devices.get('C0')!.online = false;

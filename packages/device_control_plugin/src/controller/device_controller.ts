@@ -12,6 +12,14 @@ export interface RunMark {
   readonly login: LoginHandle | undefined;
 }
 
+/** An answer that came after the session it was asked in ended: dropped, never written. */
+export class EndedSessionAnswer extends Error {
+  constructor(deviceID: string) {
+    super(`answer of an ended session of ${deviceID}`);
+    this.name = 'EndedSessionAnswer';
+  }
+}
+
 /** The base of a control's controllers: one device, one route, its own route object. */
 export class DeviceController extends ChangeNotifier {
   readonly currentManagerStrategy: ControlStrategy;
@@ -55,6 +63,17 @@ export class DeviceController extends ChangeNotifier {
   protected runGoesOn(mark: RunMark): boolean {
     const now = this.runMark();
     return now.control === mark.control && now.login === mark.login;
+  }
+
+  /**
+   * A request's answer, unless its session ended while it was out: a late failure of the old
+   * session would clear what the new session's run already read.
+   */
+  protected async answerOfThisSession<T>(request: () => Promise<T>): Promise<T> {
+    const mark = this.runMark();
+    const answer = await request();
+    if (!this.runGoesOn(mark)) throw new EndedSessionAnswer(this.deviceID);
+    return answer;
   }
 
   /** Notifies unless the controller was ended: late answers of a removed device reach nobody. */

@@ -44,7 +44,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
     call: () => Promise<unknown>,
     read: (data: JsonObject) => T,
   ): Promise<T | undefined> {
-    return readDeviceAnswer(read, tag, call);
+    return readDeviceAnswer(read, tag, () => this.answerOfThisSession(call));
   }
 
   /** The JSON copy that playback and alarm features read when the record lacks it. */

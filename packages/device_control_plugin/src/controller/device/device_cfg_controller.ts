@@ -1,5 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { EntranceDataBean } from '@qira/prj_dev_chl_info_plugin';
+import { EndedSessionAnswer } from '../device_controller';
 import { deviceNameOf } from '../device_identity';
 import { DeviceCapabilityController } from './device_capability_controller';
 
@@ -30,15 +31,23 @@ export class DeviceCfgController extends DeviceCapabilityController {
       () => this.queryDeviceDstData(),
     ];
     const mark = this.runMark();
+    const stopped = () =>
+      Logger.info(
+        `cap [DeviceCfgController] queryDeviceCapability deviceId: ${this.deviceID} stopped`,
+      );
     for (const step of steps) {
       if (!step) continue;
       if (!this.runGoesOn(mark)) {
-        Logger.info(
-          `cap [DeviceCfgController] queryDeviceCapability deviceId: ${this.deviceID} stopped`,
-        );
+        stopped();
         return;
       }
-      await step();
+      try {
+        await step();
+      } catch (e) {
+        if (!(e instanceof EndedSessionAnswer)) throw e;
+        stopped();
+        return;
+      }
     }
     this.getIsSupportNVREquipmentSpeaking();
     Logger.info(
