@@ -1,5 +1,5 @@
 import { DEVICE_OPERATIONS, DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
-import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
 import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../testing';
@@ -243,29 +243,43 @@ describe('after a login change', () => {
     expect(channels.map((c) => c.isSupportLightAlarm)).toEqual(Array(8).fill(true));
   });
 
-  it('keeps what the new login read when a request of the ended login fails later', async () => {
-    const [info] = localDevices(1);
-    const device = h.world.devices.get('L0')!;
-    device.answers.getDeviceSystemCapability = () => okAnswer({ AudioChannelNum: 2 });
-    let fail: (v: string) => void = () => {};
-    h.world.overrides = {
-      getDeviceSystemCapability: (() => new Promise((resolve) => (fail = resolve))) as never,
-    };
-    await h.registry.addLoginManagerWithDeviceList([info!]);
-    await h.settle();
-    // The network changes while the request is out; the new login's own request answers.
-    h.world.overrides = {};
-    const cfg = manager().getDeviceControlBeanWithDeviceID('L0')!.deviceCfgControl;
-    cfg.currentManagerStrategy.getDeviceSystemCapability = (d) =>
-      h.world.strategy(DeviceModel.sdk3).getDeviceSystemCapability(d);
-    h.ports.connectivity.set(['mobile']);
-    await h.settle();
-    const record = manager().getDeviceControlBeanWithDeviceID('L0')!.deviceInfoBean;
-    expect(record.deviceSystemCapabilitiesData?.audioChannelNum).toBe(2);
-    fail('Connection timed out');
-    await h.settle();
-    expect(record.deviceSystemCapabilitiesData?.audioChannelNum).toBe(2);
-  });
+  it.each([
+    [
+      'getDeviceSystemCapability',
+      okAnswer({ AudioChannelNum: 2 }),
+      (d: DeviceInfoBean) => d.deviceSystemCapabilitiesData?.audioChannelNum,
+      2,
+    ],
+    [
+      'getChannelStreamCapabilities',
+      okAnswer({ StreamCapabilityList: [{ ID: 0, ResolutionCapabilityList: [{ Width: 1 }] }] }),
+      (d: DeviceInfoBean) => d.streamCapabilityResponse?.streamCapabilityList?.length,
+      1,
+    ],
+  ] as const)(
+    'keeps what the new login read when %s of the ended login fails later',
+    async (op, answer, read, value) => {
+      const [info] = localDevices(1);
+      h.world.devices.get('L0')!.answers[op] = () => answer;
+      let fail: (v: string) => void = () => {};
+      h.world.overrides = { [op]: () => new Promise((resolve) => (fail = resolve)) };
+      await h.registry.addLoginManagerWithDeviceList([info!]);
+      await h.settle();
+      // The network changes while the request is out; the new login's own request answers.
+      h.world.overrides = {};
+      const control = manager().getDeviceControlBeanWithDeviceID('L0')!;
+      const fresh = h.world.strategy(DeviceModel.sdk3);
+      for (const part of [control.deviceCfgControl, control.deviceChannelControl]) {
+        (part.currentManagerStrategy as unknown as Record<string, unknown>)[op] = fresh[op];
+      }
+      h.ports.connectivity.set(['mobile']);
+      await h.settle();
+      expect(read(control.deviceInfoBean)).toBe(value);
+      fail('Connection timed out');
+      await h.settle();
+      expect(read(control.deviceInfoBean)).toBe(value);
+    },
+  );
 
   it('queries nothing for a change that left the device without a login', async () => {
     const [info] = cloudDevices(1);

@@ -1,6 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
 import { EntranceDataBean } from '@qira/prj_dev_chl_info_plugin';
-import { EndedSessionAnswer } from '../device_controller';
 import { deviceNameOf } from '../device_identity';
 import { DeviceCapabilityController } from './device_capability_controller';
 
@@ -31,23 +30,11 @@ export class DeviceCfgController extends DeviceCapabilityController {
       () => this.queryDeviceDstData(),
     ];
     const mark = this.runMark();
-    const stopped = () =>
+    if (!(await this.runSteps(mark, steps))) {
       Logger.info(
         `cap [DeviceCfgController] queryDeviceCapability deviceId: ${this.deviceID} stopped`,
       );
-    for (const step of steps) {
-      if (!step) continue;
-      if (!this.runGoesOn(mark)) {
-        stopped();
-        return;
-      }
-      try {
-        await step();
-      } catch (e) {
-        if (!(e instanceof EndedSessionAnswer)) throw e;
-        stopped();
-        return;
-      }
+      return;
     }
     this.getIsSupportNVREquipmentSpeaking();
     Logger.info(
