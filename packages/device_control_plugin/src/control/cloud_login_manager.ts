@@ -9,6 +9,11 @@ import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plu
 import { Logger } from '@qira/logger_plugin';
 import { AsyncTaskQueue } from '@qira/utils_plugin';
 import { Mutex } from 'async-mutex';
+import { boundedCall } from '../controller/login/bounded_call';
+import {
+  SESSION_CALL_TIMEOUT_MS,
+  SessionCallTimeout,
+} from '../controller/login/device_login_controller';
 import { handleText } from '../handles';
 import { maskName } from '../log_masks';
 import { ControlStrategies, type ControlStrategy } from '../strategy/strategy_factory';
@@ -77,12 +82,22 @@ export class CloudLoginManager {
     return this._loginLock.runExclusive(async () => {
       if (isSet(this._accountInfo.cloudLoginHandle)) return;
       this._accountInfo = info;
-      const result = this.currentManagerStrategy
-        ? await this.currentManagerStrategy.cloudAccountLogin(
-            info.hostName,
-            info.userName,
-            info.password,
-          )
+      const strategy = this.currentManagerStrategy;
+      // An account login that never answers must not hold every cloud device's login, and with
+      // them the route's login queue and the cloud logout, for ever.
+      const result = strategy
+        ? await boundedCall(
+            strategy.cloudAccountLogin(info.hostName, info.userName, info.password),
+            SESSION_CALL_TIMEOUT_MS,
+            () => new SessionCallTimeout('cloudAccountLogin'),
+            (late) => this.closeLateLogin(late),
+          ).catch((e: unknown) => {
+            if (!(e instanceof SessionCallTimeout)) throw e;
+            Logger.info(
+              `[DevicesModel] cloudAccountLogin timed out ${String(this._cloudLoginModel)}`,
+            );
+            return null;
+          })
         : null;
       this._handleCloudLoginResult(result);
     });
@@ -112,6 +127,16 @@ export class CloudLoginManager {
     Logger.info(
       `[DevicesModel] getCloudLoginResult deviceModel:${route} _cloudLoginResult ${handleText(this._accountInfo.cloudLoginHandle)}`,
     );
+  }
+
+  /** Closes an account session whose login answered after it was given up. */
+  private async closeLateLogin(handle: unknown): Promise<void> {
+    if (!isNativeHandle(handle) || handle === NULL_HANDLE) return;
+    try {
+      await this.currentManagerStrategy?.deviceLogout(handle);
+    } catch (e) {
+      Logger.info(`[DevicesModel] close late cloud account login ${String(e)}`);
+    }
   }
 
   /** The route's account handle; the null pointer when the login failed or does not fit. */

@@ -65,6 +65,19 @@ describe('keep-alive timer', () => {
     expect(login(`L${QUEUE_LIMIT}`).isHasLogin).toBe(true);
   });
 
+  it('gives up an account login that never answers, so local devices and the logout go on', async () => {
+    h.world.overrides = { cloudAccountLogin: () => new Promise(() => {}) };
+    const infos = [...cloudDevices(QUEUE_LIMIT), ...localDevices(1)];
+    await h.registry.addLoginManagerWithDeviceList(infos);
+    // Each waiting device's login tries the account once more, one after another.
+    for (let i = 0; i < 20; i++) await h.settle(15_000);
+    expect(login('L0').isHasLogin).toBe(true);
+    let signedOut = false;
+    void h.registry.logoutCloudAccount().then(() => (signedOut = true));
+    for (let i = 0; i < 20; i++) await h.settle(15_000);
+    expect(signedOut).toBe(true);
+  });
+
   it('skips a suspended local device, which loginAllLocalDevices still logs in', async () => {
     const [info] = localDevices(1);
     h.world.devices.get('L0')!.password = 'changed';

@@ -13,7 +13,6 @@ import {
 } from '@qira/device_manager_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { LocalDeviceTypeExtension, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { getPorts } from '@qira/platform_ports';
 import { NetworkManager, UtilsPlugin, type NetworkState } from '@qira/utils_plugin';
 import { Mutex } from 'async-mutex';
 import type { CloudLoginManager } from '../../control/cloud_login_manager';
@@ -35,6 +34,7 @@ import {
   volmarExceptionTypeFromValue,
   type KestraConnectionBrokenTarget,
 } from './connection_loss';
+import { boundedCall } from './bounded_call';
 import { resolveDdnsAddress, type DdnsResolveResult } from './ddns_resolver';
 import { KeepAliveManager } from './keep_alive_manager';
 import { LocalDeviceProbeResult } from './local_device_model_probe';
@@ -453,30 +453,19 @@ export class DeviceLoginController extends DevicePermissionController {
     start: () => Promise<T>,
     late: (value: T) => unknown,
   ): Promise<T> {
-    const clock = getPorts().clock;
     const work = start();
     this.callsInFlight++;
     const settled = () => void this.callsInFlight--;
     work.then(settled, settled);
-    return new Promise<T>((resolve, reject) => {
-      let timedOut = false;
-      const timer = clock.setTimeout(() => {
-        timedOut = true;
+    return boundedCall(
+      work,
+      SESSION_CALL_TIMEOUT_MS,
+      () => {
         Logger.error(`[DevicesModel] deviceName:${this.logName} ${call} timed out`);
-        reject(new SessionCallTimeout(call));
-      }, SESSION_CALL_TIMEOUT_MS);
-      work.then(
-        (value) => {
-          clock.clearTimeout(timer);
-          if (timedOut) void late(value);
-          else resolve(value);
-        },
-        (e: unknown) => {
-          clock.clearTimeout(timer);
-          if (!timedOut) reject(e);
-        },
-      );
-    });
+        return new SessionCallTimeout(call);
+      },
+      late,
+    );
   }
 
   private replaceKeepAlive(next: KeepAliveManager | undefined): void {
