@@ -68,6 +68,25 @@ describe('CloudLoginManager', () => {
     expect(h.world.calls('cloudAccountLogin')).toBe(4);
   });
 
+  it('logs an account login that throws at its start instead of leaving it unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const heard = (e: unknown) => void unhandled.push(e);
+    process.on('unhandledRejection', heard);
+    h.world.overrides = {
+      cloudAccountLogin: async () => {
+        throw new Error('library not loaded');
+      },
+    };
+    const log = captureLogMessages();
+    new CloudLoginManager(info(), DeviceModel.sdk3);
+    await h.settle();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    log.stop();
+    process.off('unhandledRejection', heard);
+    expect(unhandled).toEqual([]);
+    expect(log.messages.join('\n')).toMatch(/library not loaded/);
+  });
+
   it('keeps a session of its own when routes are handed one info object', async () => {
     const shared = info();
     const sdk3 = new CloudLoginManager(shared, DeviceModel.sdk3);

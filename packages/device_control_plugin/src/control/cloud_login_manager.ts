@@ -65,7 +65,10 @@ export class CloudLoginManager {
     Logger.info(
       `[DevicesModel] cloudLoginHandle:${handleText(handle)} ${String(_cloudLoginModel)}`,
     );
-    void this._loginCloudAccount(this._accountInfo);
+    // Nobody waits for this first login: a throwing route must still be logged, not left open.
+    this._loginCloudAccount(this._accountInfo).catch((e: unknown) => {
+      Logger.info(`[DevicesModel] getCloudLoginResult error cloudLogin:${String(e)}`);
+    });
     void this.getGrayscale();
   }
 
