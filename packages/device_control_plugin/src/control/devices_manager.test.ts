@@ -294,6 +294,24 @@ describe('after a login change', () => {
     },
   );
 
+  it('goes on querying and reporting a device whose removal failed at its logout', async () => {
+    const status: string[] = [];
+    LocalDeviceStatusBindings.instance.statusChanged = (id) => void status.push(id);
+    const [info] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    login('L0').currentManagerStrategy.deviceLogout = async () => 0;
+    await expect(h.registry.removeDeviceFromLoginManagerAndWait(info!)).rejects.toThrow(
+      'SDK logout failed for device L0',
+    );
+    const asked = h.world.calls('getDeviceSystemCapability');
+    status.length = 0;
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(login('L0').isHasLogin).toBe(true);
+    expect(h.world.calls('getDeviceSystemCapability')).toBe(asked + 1);
+    expect(status).toContain('L0');
+  });
+
   it('queries nothing for a change that left the device without a login', async () => {
     const [info] = cloudDevices(1);
     h.world.devices.get('C0')!.online = false;

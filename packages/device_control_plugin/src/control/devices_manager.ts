@@ -454,10 +454,20 @@ export class DevicesManager {
     if (!(await clearFisheyeDeviceConfigs(id))) {
       throw new Error(`Failed to clear fishEye cache for ${id}`);
     }
-    this._deviceControlMap.get(id)?.removeLoginListener(this._deviceLoginListener);
-    await this.track(
-      this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true)).future,
-    );
+    const control = this._deviceControlMap.get(id);
+    control?.removeLoginListener(this._deviceLoginListener);
+    try {
+      await this.track(
+        this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true)).future,
+      );
+    } catch (e) {
+      // A failed logout keeps the control, and the timer logs it in again: its logins must
+      // still bring its queries and status notices.
+      if (control && this._deviceControlMap.get(id) === control) {
+        control.addLoginListener(this._deviceLoginListener);
+      }
+      throw e;
+    }
   }
 
   async removeLocalDeviceWithBackgroundLogout(record: DeviceInfoBean): Promise<void> {
