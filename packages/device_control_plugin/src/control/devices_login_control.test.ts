@@ -283,6 +283,19 @@ describe('removal, team switch and cloud logout', () => {
     );
   });
 
+  it('logs in, after the next sign-in, a cloud device listed while signed out', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    await h.registry.logoutCloudAccount();
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(false);
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: cloudLogin });
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle(15_000);
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
   it('needs a registered create info to choose a route', () => {
     expect(() =>
       h.registry.addPriorityDeviceControlWithDeviceModel('X', DeviceModel.sdk3),

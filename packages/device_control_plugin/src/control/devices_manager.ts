@@ -161,7 +161,9 @@ export class DevicesManager {
     const model = this.deviceModel ?? DeviceModel.sdk3;
     const device = info.deviceInfoBean;
     const id = safeIdOf(device);
-    const cloudManager = device.isCloudDevice ? this.cloudLoginManager : undefined;
+    // Read at each login: a control listed while signed out logs in with the next sign-in's
+    // account, and one left from a signed-out account with none.
+    const cloudManager = device.isCloudDevice ? () => this.cloudLoginManager : undefined;
     const login = new DeviceLoginController(id, model, device, cloudManager);
     // Connectivity reactions of every device share the login queue and its bound.
     login.reactionRunner = (job) =>

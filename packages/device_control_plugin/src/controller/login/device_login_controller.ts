@@ -71,6 +71,7 @@ export class DeviceLoginController extends DevicePermissionController {
   // open a session that nobody would close.
   private retired = false;
   private callsInFlight = 0;
+  private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
   cloudDeviceLoginInfo: CloudDeviceLoginInfo | undefined;
@@ -85,9 +86,11 @@ export class DeviceLoginController extends DevicePermissionController {
     deviceID: string,
     deviceModel: DeviceModel,
     deviceInfoBean: DeviceInfoBean,
-    readonly cloudLoginManager?: CloudLoginManager,
+    cloudLoginManager?: CloudLoginManager | (() => CloudLoginManager | undefined),
   ) {
     super(deviceID, deviceModel, deviceInfoBean);
+    this.cloudAccount =
+      typeof cloudLoginManager === 'function' ? cloudLoginManager : () => cloudLoginManager;
     Logger.info(
       `[DevicesModel] DeviceLoginController _login deviceID:${deviceID} ${String(deviceModel)} ${handleText(this._loginHandle)}`,
     );
@@ -95,6 +98,11 @@ export class DeviceLoginController extends DevicePermissionController {
       void this.reactionRunner(() => this.onConnectivityChanged(state));
     });
     this.listenForExceptions();
+  }
+
+  /** The account login its cloud logins use: the route's current one, when given as a lookup. */
+  get cloudLoginManager(): CloudLoginManager | undefined {
+    return this.cloudAccount();
   }
 
   get loginHandle(): LoginHandle {
@@ -360,9 +368,8 @@ export class DeviceLoginController extends DevicePermissionController {
       Logger.info(
         `${head} cloud device start login deviceID:${this.deviceID} ${route} ${handleText(this._loginHandle)}`,
       );
-      const account = this.cloudLoginManager
-        ? await this.cloudLoginManager.getCloudLoginResult()
-        : null;
+      const manager = this.cloudLoginManager;
+      const account = manager ? await manager.getCloudLoginResult() : null;
       if (account === null || account === NULL_HANDLE) {
         Logger.error(`${head} account not login`);
         this._lastLoginErrorType = DeviceLoginErrorType.unknown;
@@ -381,7 +388,7 @@ export class DeviceLoginController extends DevicePermissionController {
         serialNumber: cloud.serialNumber,
         connectModel: cloud.connectModel,
         deviceInfoBean: device,
-        isSupportNewP2P: this.cloudLoginManager?.isSupportNewP2P() ?? false,
+        isSupportNewP2P: manager?.isSupportNewP2P() ?? false,
         isKestraLoginModel: false,
         onConnectionBroken:
           this.deviceModel === DeviceModel.kestra ? (e) => this._onConnectionBroken(e) : null,
