@@ -296,6 +296,22 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  it('keeps the account of a sign-in made while the cloud logout still runs', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['deviceLogout']);
+    const signingOut = h.registry.logoutCloudAccount();
+    await h.settle(1000);
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: cloudLogin });
+    for (let i = 0; i < 3; i++) await h.settle(1000);
+    await signingOut;
+    h.world.latencyMs = 0;
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
   it('needs a registered create info to choose a route', () => {
     expect(() =>
       h.registry.addPriorityDeviceControlWithDeviceModel('X', DeviceModel.sdk3),

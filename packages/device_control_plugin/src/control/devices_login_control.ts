@@ -369,7 +369,12 @@ export class DevicesLoginControl implements ControlLookups {
     const managers = [...this._cloudLoginManagers.values()];
     this._cloudLoginManagers.clear();
     await Promise.all(managers.map((m) => m.logoutCloudAccount()));
-    for (const manager of this._loginManagers.values()) manager.cloudLoginManager = undefined;
+    // A sign-in made meanwhile attached its own account login: that one stays.
+    for (const manager of this._loginManagers.values()) {
+      if (manager.cloudLoginManager && managers.includes(manager.cloudLoginManager)) {
+        manager.cloudLoginManager = undefined;
+      }
+    }
   }
 
   observeDeviceControlChanges(
