@@ -173,6 +173,24 @@ describe('delivered device lists', () => {
   });
 });
 
+describe('replacing a control on the same record', () => {
+  it('leaves the new login online when the old control ends after it', async () => {
+    const info = local('L');
+    await h.registry.addLoginManagerWithDeviceList([info]);
+    const old = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+    await old.logOutDevice();
+    old.currentManagerStrategy.localDeviceLogin = () => new Promise(() => {});
+    void old.deviceLogin();
+    await h.settle();
+    await h.registry.addLoginManagerWithDeviceListAndAwait([info]);
+    expect(h.registry.getHighestPriorityControl('L')!.deviceLoginControl.isHasLogin).toBe(true);
+    await h.settle(30_000);
+    await h.settle();
+    const record = info.deviceInfoBean.localDeviceInfoBean!;
+    expect([record.isOnline, record.isLoggedIn]).toEqual([true, true]);
+  });
+});
+
 describe('registry listeners and fisheye keys', () => {
   it('calls every listener of a notice even when one disposes its subscription', async () => {
     const calls: string[] = [];

@@ -507,7 +507,7 @@ export class DeviceLoginController extends DevicePermissionController {
     try {
       this.replaceKeepAlive(undefined);
       const local = device.localDeviceInfoBean;
-      if (local) {
+      if (local && this.ownsRecordState) {
         local.isOnline = false;
         local.isLoggedIn = false;
       }
@@ -526,7 +526,9 @@ export class DeviceLoginController extends DevicePermissionController {
         close = old;
       }
       if (!isLoginHandleSet(close)) return;
-      if (device.cloudDeviceInfoBean) device.cloudDeviceInfoBean.isOnline = false;
+      if (device.cloudDeviceInfoBean && this.ownsRecordState) {
+        device.cloudDeviceInfoBean.isOnline = false;
+      }
       if (!device.isCloudDevice) LocalDeviceStatusBindings.instance.statusChanged?.(this.deviceID);
       Logger.info(
         `local [Login] logout deviceID:${this.deviceID} ${this.logName} loginHandle: ${handleText(this._loginHandle)} handle: ${handleText(close)}`,
@@ -557,7 +559,7 @@ export class DeviceLoginController extends DevicePermissionController {
     return this.lock.runExclusive(() => {
       this.replaceKeepAlive(undefined);
       const local = this.deviceInfoBean.localDeviceInfoBean;
-      if (local) {
+      if (local && this.ownsRecordState) {
         local.isOnline = false;
         local.isLoggedIn = false;
       }
@@ -572,6 +574,14 @@ export class DeviceLoginController extends DevicePermissionController {
 
   private get loginRefused(): boolean {
     return this.ended || this.retired;
+  }
+
+  /**
+   * Whether its logout may mark the record offline. A retired control's record may already be
+   * the one its successor logged in on; a removed device's record is shown by nobody.
+   */
+  private get ownsRecordState(): boolean {
+    return !this.retired;
   }
 
   /** Refuses every later login; logouts and the disposal still run. */
