@@ -312,6 +312,22 @@ describe('after a login change', () => {
     expect(status).toContain('L0');
   });
 
+  it('stops the status refresh of a local device that logs out during it', async () => {
+    const [info] = localDevices(1);
+    const device = h.world.devices.get('L0')!;
+    device.answers.getDeviceSystemCapability = () => okAnswer({ SupportShieldLinkage: 1 });
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['getShieldLinkageStatus', 'getDeviceTime', 'getDeviceDstTime']);
+    h.registry.refreshLoggedInLocalDeviceStatus();
+    await h.settle();
+    const before = ['getDeviceTime', 'getDeviceDstTime'].map((op) => h.world.calls(op));
+    await login('L0').logOutDevice();
+    for (let i = 0; i < 5; i++) await h.settle(1000);
+    expect(['getDeviceTime', 'getDeviceDstTime'].map((op) => h.world.calls(op))).toEqual(before);
+  });
+
   it('queries nothing for a change that left the device without a login', async () => {
     const [info] = cloudDevices(1);
     h.world.devices.get('C0')!.online = false;

@@ -353,15 +353,9 @@ export class DevicesManager {
     for (const control of this._deviceControlMap.values()) {
       const login = control.deviceLoginControl;
       if (control.deviceInfoBean.isCloudDevice || !login.isHasLogin) continue;
-      const cfg = control.deviceCfgControl;
       this.queueQueries(control, true, {
         channels: () => control.deviceChannelControl.refreshChannelList(),
-        configuration: async () => {
-          await cfg.getShieldLinkageStatusIfSupported();
-          await cfg.queryDeviceTimeData();
-          await cfg.queryDeviceDstData();
-          await cfg.queryLocalDevicePermission();
-        },
+        configuration: () => control.deviceCfgControl.refreshLocalDeviceStatus(),
       });
     }
   }

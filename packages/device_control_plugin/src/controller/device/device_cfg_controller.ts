@@ -42,6 +42,16 @@ export class DeviceCfgController extends DeviceCapabilityController {
     );
   }
 
+  /** The status refresh of a logged-in local device; it stops like the post-login sequence. */
+  async refreshLocalDeviceStatus(): Promise<void> {
+    await this.runSteps(this.runMark(), [
+      () => this.getShieldLinkageStatusIfSupported(),
+      () => this.queryDeviceTimeData(),
+      () => this.queryDeviceDstData(),
+      () => this.queryLocalDevicePermission(),
+    ]);
+  }
+
   private async _getSupportSearchOSSEx(): Promise<void> {
     if (this.deviceInfoBean.deviceType !== 'ipc') return;
     await this.getIsSupportSearchOSSByType();
