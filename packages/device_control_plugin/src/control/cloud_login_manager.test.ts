@@ -7,6 +7,7 @@ import {
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeWorld, type FakeWorldHarness } from '../testing';
+import { SESSION_CALL_TIMEOUT_MS } from '../controller/login/device_login_controller';
 import { CloudLoginManager, type CloudLoginInfo } from './cloud_login_manager';
 
 let h: FakeWorldHarness;
@@ -66,6 +67,41 @@ describe('CloudLoginManager', () => {
     expect(log.messages.join('\n')).not.toMatch(/alice@example\.com|secret/);
     expect(await m.getCloudLoginResult()).not.toBe(NULL_HANDLE);
     expect(h.world.calls('cloudAccountLogin')).toBe(4);
+  });
+
+  it('logs an account login that throws at its start instead of leaving it unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const heard = (e: unknown) => void unhandled.push(e);
+    process.on('unhandledRejection', heard);
+    h.world.overrides = {
+      cloudAccountLogin: async () => {
+        throw new Error('library not loaded');
+      },
+    };
+    const log = captureLogMessages();
+    new CloudLoginManager(info(), DeviceModel.sdk3);
+    await h.settle();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    log.stop();
+    process.off('unhandledRejection', heard);
+    expect(unhandled).toEqual([]);
+    expect(log.messages.join('\n')).toMatch(/library not loaded/);
+  });
+
+  it('gives up an account login after the session-call time-out and closes its late session', async () => {
+    const answers: ((handle: unknown) => void)[] = [];
+    h.world.overrides = {
+      cloudAccountLogin: () => new Promise((resolve) => answers.push(resolve)),
+    };
+    const m = new CloudLoginManager(info(), DeviceModel.sdk3);
+    const result = m.getCloudLoginResult();
+    // The first login and the one the waiting device asks for both time out.
+    await h.settle(SESSION_CALL_TIMEOUT_MS);
+    await h.settle(SESSION_CALL_TIMEOUT_MS);
+    expect(await result).toBe(NULL_HANDLE);
+    answers[0]!(h.world.openSession('account'));
+    await h.settle();
+    expect(h.world.openSessions.size).toBe(0);
   });
 
   it('keeps a session of its own when routes are handed one info object', async () => {

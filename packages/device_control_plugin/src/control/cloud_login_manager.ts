@@ -9,6 +9,11 @@ import { Host, HttpsRequestPlugin, OpenApiPathID } from '@qira/https_request_plu
 import { Logger } from '@qira/logger_plugin';
 import { AsyncTaskQueue } from '@qira/utils_plugin';
 import { Mutex } from 'async-mutex';
+import { boundedCall } from '../controller/login/bounded_call';
+import {
+  SESSION_CALL_TIMEOUT_MS,
+  SessionCallTimeout,
+} from '../controller/login/device_login_controller';
 import { handleText } from '../handles';
 import { maskName } from '../log_masks';
 import { ControlStrategies, type ControlStrategy } from '../strategy/strategy_factory';
@@ -62,7 +67,10 @@ export class CloudLoginManager {
     Logger.info(
       `[DevicesModel] cloudLoginHandle:${handleText(handle)} ${String(_cloudLoginModel)}`,
     );
-    void this._loginCloudAccount(this._accountInfo);
+    // Nobody waits for this first login: a throwing route must still be logged, not left open.
+    this._loginCloudAccount(this._accountInfo).catch((e: unknown) => {
+      Logger.info(`[DevicesModel] getCloudLoginResult error cloudLogin:${String(e)}`);
+    });
     void this.getGrayscale();
   }
 
@@ -82,18 +90,28 @@ export class CloudLoginManager {
       if (this.logouts !== logouts) return;
       if (isSet(this._accountInfo.cloudLoginHandle)) return;
       this._accountInfo = info;
+      const strategy = this.currentManagerStrategy;
       let result: unknown = null;
       try {
-        result = this.currentManagerStrategy
-          ? await this.currentManagerStrategy.cloudAccountLogin(
-              info.hostName,
-              info.userName,
-              info.password,
+        // An account login that never answers must not hold every cloud device's login, and with
+        // them the route's login queue and the cloud logout, for ever.
+        result = strategy
+          ? await boundedCall(
+              strategy.cloudAccountLogin(info.hostName, info.userName, info.password),
+              SESSION_CALL_TIMEOUT_MS,
+              () => new SessionCallTimeout('cloudAccountLogin'),
+              (late) => this.closeLateLogin(late),
             )
           : null;
       } catch (e) {
         // A login that throws failed like one that answers none; nobody awaits the first one.
-        Logger.info(`[DevicesModel] cloudAccountLogin error ${String(e)}`);
+        if (e instanceof SessionCallTimeout) {
+          Logger.info(
+            `[DevicesModel] cloudAccountLogin timed out ${String(this._cloudLoginModel)}`,
+          );
+        } else {
+          Logger.info(`[DevicesModel] cloudAccountLogin error ${String(e)}`);
+        }
       }
       if (this.logouts !== logouts) {
         await this.closeOvertakenLogin(result);
@@ -108,12 +126,7 @@ export class CloudLoginManager {
     Logger.info(
       `[DevicesModel] cloud login overtaken by logout ${String(this._cloudLoginModel)} cloudLogin:${handleText(result)}`,
     );
-    if (!isNativeHandle(result) || result === NULL_HANDLE) return;
-    try {
-      await this.currentManagerStrategy?.deviceLogout(result);
-    } catch (e) {
-      Logger.info(`[DevicesModel] logoutCloudAccount ${String(e)}}`);
-    }
+    await this.closeLateLogin(result);
   }
 
   private _handleCloudLoginResult(result: unknown): void {
@@ -140,6 +153,16 @@ export class CloudLoginManager {
     Logger.info(
       `[DevicesModel] getCloudLoginResult deviceModel:${route} _cloudLoginResult ${handleText(this._accountInfo.cloudLoginHandle)}`,
     );
+  }
+
+  /** Closes an account session whose login answered after it was given up. */
+  private async closeLateLogin(handle: unknown): Promise<void> {
+    if (!isNativeHandle(handle) || handle === NULL_HANDLE) return;
+    try {
+      await this.currentManagerStrategy?.deviceLogout(handle);
+    } catch (e) {
+      Logger.info(`[DevicesModel] close late cloud account login ${String(e)}`);
+    }
   }
 
   /** The route's account handle; the null pointer when the login failed or does not fit. */

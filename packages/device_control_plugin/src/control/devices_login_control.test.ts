@@ -174,6 +174,24 @@ describe('delivered device lists', () => {
   });
 });
 
+describe('replacing a control on the same record', () => {
+  it('leaves the new login online when the old control ends after it', async () => {
+    const info = local('L');
+    await h.registry.addLoginManagerWithDeviceList([info]);
+    const old = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+    await old.logOutDevice();
+    old.currentManagerStrategy.localDeviceLogin = () => new Promise(() => {});
+    void old.deviceLogin();
+    await h.settle();
+    await h.registry.addLoginManagerWithDeviceListAndAwait([info]);
+    expect(h.registry.getHighestPriorityControl('L')!.deviceLoginControl.isHasLogin).toBe(true);
+    await h.settle(30_000);
+    await h.settle();
+    const record = info.deviceInfoBean.localDeviceInfoBean!;
+    expect([record.isOnline, record.isLoggedIn]).toEqual([true, true]);
+  });
+});
+
 describe('registry listeners and fisheye keys', () => {
   it('calls every listener of a notice even when one disposes its subscription', async () => {
     const calls: string[] = [];
@@ -279,6 +297,54 @@ describe('removal, team switch and cloud logout', () => {
       [],
     ]);
     expect([...h.world.openSessions.values()]).toEqual([]);
+  });
+
+  it('leaves no cloud session behind for a device list delivered while the logout runs', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), local('L')]);
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['deviceLogout']);
+    const signingOut = h.registry.logoutCloudAccount();
+    // The device's logout is done; the account's is still out.
+    await h.settle(1000);
+    expect(h.registry.getDeviceControls('A')).toEqual([]);
+    const late = h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    for (let i = 0; i < 5; i++) await h.settle(1000);
+    await Promise.all([signingOut, late]);
+    for (let i = 0; i < 5; i++) await h.settle(15_000);
+    expect([...h.world.openSessions.values()].sort()).toEqual(['L']);
+    expect(h.registry.getDeviceControls('A').every((c) => !c.deviceLoginControl.isHasLogin)).toBe(
+      true,
+    );
+  });
+
+  it('logs in, after the next sign-in, a cloud device listed while signed out', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    await h.registry.logoutCloudAccount();
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(false);
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: cloudLogin });
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle(15_000);
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('keeps the account of a sign-in made while the cloud logout still runs', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['deviceLogout']);
+    const signingOut = h.registry.logoutCloudAccount();
+    await h.settle(1000);
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: cloudLogin });
+    for (let i = 0; i < 3; i++) await h.settle(1000);
+    await signingOut;
+    h.world.latencyMs = 0;
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
   it('needs a registered create info to choose a route', () => {

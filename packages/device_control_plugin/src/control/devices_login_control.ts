@@ -65,8 +65,8 @@ export class DevicesLoginControl implements ControlLookups {
   private readonly _registryListeners = new Map<string, Set<RegistryListener>>();
   _managerFactory: (model: DeviceModel) => DevicesManager = (model) => new DevicesManager(model);
   readonly _localDeviceModelProbe = new LocalDeviceModelProbe();
-  // Lists register one after another: an earlier list's clean-up, resumed after a later list
-  // registered, would remove devices the later list holds. The cloud logout takes its turn too.
+  // Lists register one after another, and apart from the cloud logout: an earlier list's
+  // clean-up, resumed after a later list registered, would remove devices the later list holds.
   private readonly _listLock = new Mutex();
 
   private constructor() {}
@@ -343,7 +343,10 @@ export class DevicesLoginControl implements ControlLookups {
     this._loginManagers.get(deviceModel)?.reLoginCloudDevices();
   }
 
-  /** After the lists registering now: their cloud devices would otherwise outlive the logout. */
+  /**
+   * Runs between device lists, never during one: a list registered meanwhile would build cloud
+   * controls on the account being logged out, and their logins would sign it in again.
+   */
   logoutCloudAccount(): Promise<void> {
     return this._listLock.runExclusive(async () => {
       Logger.info('[DevicesLoginControl] logoutCloudAccount');
@@ -366,7 +369,12 @@ export class DevicesLoginControl implements ControlLookups {
     const managers = [...this._cloudLoginManagers.values()];
     this._cloudLoginManagers.clear();
     await Promise.all(managers.map((m) => m.logoutCloudAccount()));
-    for (const manager of this._loginManagers.values()) manager.cloudLoginManager = undefined;
+    // A sign-in made meanwhile attached its own account login: that one stays.
+    for (const manager of this._loginManagers.values()) {
+      if (manager.cloudLoginManager && managers.includes(manager.cloudLoginManager)) {
+        manager.cloudLoginManager = undefined;
+      }
+    }
   }
 
   observeDeviceControlChanges(

@@ -1,8 +1,8 @@
 import { DEVICE_OPERATIONS, DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
-import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
-import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
+import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
 import { KEEP_ALIVE_PERIOD_MS, QUEUE_LIMIT } from './devices_manager';
 
@@ -65,6 +65,19 @@ describe('keep-alive timer', () => {
     expect(login(`L${QUEUE_LIMIT}`).isHasLogin).toBe(true);
   });
 
+  it('gives up an account login that never answers, so local devices and the logout go on', async () => {
+    h.world.overrides = { cloudAccountLogin: () => new Promise(() => {}) };
+    const infos = [...cloudDevices(QUEUE_LIMIT), ...localDevices(1)];
+    await h.registry.addLoginManagerWithDeviceList(infos);
+    // Each waiting device's login tries the account once more, one after another.
+    for (let i = 0; i < 20; i++) await h.settle(15_000);
+    expect(login('L0').isHasLogin).toBe(true);
+    let signedOut = false;
+    void h.registry.logoutCloudAccount().then(() => (signedOut = true));
+    for (let i = 0; i < 20; i++) await h.settle(15_000);
+    expect(signedOut).toBe(true);
+  });
+
   it('skips a suspended local device, which loginAllLocalDevices still logs in', async () => {
     const [info] = localDevices(1);
     h.world.devices.get('L0')!.password = 'changed';
@@ -94,6 +107,53 @@ describe('keep-alive timer', () => {
     await h.settle(KEEP_ALIVE_PERIOD_MS);
     expect(login('L0').isHasLogin).toBe(true);
     expect(h.world.calls('localDeviceLogin')).toBe(2);
+  });
+
+  it('lets no pass of an ended session log out the session that replaced it', async () => {
+    const [info] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    const strategy = login('L0').currentManagerStrategy;
+    strategy.deviceKeepAlive = async () => 'Connection reset';
+    for (let t = 0; t < 2; t++) await h.settle(KEEP_ALIVE_PERIOD_MS);
+    // The third pass is still out when a network change logs the device out and in again.
+    let answer: (v: string) => void = () => {};
+    strategy.deviceKeepAlive = () => new Promise((resolve) => (answer = resolve));
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    h.ports.connectivity.set(['mobile']);
+    await h.settle();
+    const fresh = login('L0').loginHandle;
+    expect(h.world.calls('localDeviceLogin')).toBe(2);
+    answer('Connection reset');
+    await h.settle();
+    expect(login('L0').loginHandle).toBe(fresh);
+    expect(h.world.calls('deviceLogout')).toBe(1);
+  });
+
+  it.each([
+    ['still out', 0],
+    ['waiting for a place', QUEUE_LIMIT],
+  ])('hands no ended session to the password update of a pass %s', async (_n, others) => {
+    const infos = localDevices(others + 1);
+    await h.registry.addLoginManagerWithDeviceList(infos);
+    await h.settle();
+    const last = `L${others}`;
+    const ended = login(last).loginHandle;
+    const updated: unknown[] = [];
+    const answers: ((v: string) => void)[] = [];
+    for (const info of infos) {
+      const strategy = login(info.deviceInfoBean.deviceID).currentManagerStrategy;
+      strategy.deviceKeepAlive = () => new Promise((resolve) => answers.push(resolve));
+      strategy.updateDynamicPwd = async (_d, handle) => void updated.push(handle);
+    }
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    await login(last).logOutDevice();
+    for (const answer of answers.splice(0)) answer('Connection reset');
+    await h.settle();
+    for (const answer of answers.splice(0)) answer('Connection reset');
+    await h.settle();
+    expect(updated).not.toContain(ended);
+    expect(updated).toHaveLength(others);
   });
 
   it('runs logins, keep-alive passes and re-logins of many devices at most six at once', async () => {
@@ -193,6 +253,95 @@ describe('after a login change', () => {
       expect(asked('C1')).toBeGreaterThan(40);
     },
   );
+
+  it('asks the next login for the alarm capabilities of channels a logout left unasked', async () => {
+    const [info] = cloudDevices(1);
+    info!.channels = Array.from({ length: 8 }, (_, i) => new ChannelInfoBean(i + 1, `C${i}`, ''));
+    h.world.devices.get('C0')!.answers.getChannelCapabilities = () =>
+      okAnswer({ LightCtrlNum: 1, SupportLightCtrlList: [1] });
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['getChannelCapabilities']);
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    for (let i = 0; i < 3; i++) await h.settle(1000);
+    await login('C0').logOutDevice();
+    for (let i = 0; i < 30; i++) await h.settle(1000);
+    expect(login('C0').isHasLogin).toBe(true);
+    const channels = manager().getDeviceControlBeanWithDeviceID('C0')!.deviceInfoBean.channelList!;
+    expect(channels.map((c) => c.isSupportLightAlarm)).toEqual(Array(8).fill(true));
+  });
+
+  it.each([
+    [
+      'getDeviceSystemCapability',
+      okAnswer({ AudioChannelNum: 2 }),
+      (d: DeviceInfoBean) => d.deviceSystemCapabilitiesData?.audioChannelNum,
+      2,
+    ],
+    [
+      'getChannelStreamCapabilities',
+      okAnswer({ StreamCapabilityList: [{ ID: 0, ResolutionCapabilityList: [{ Width: 1 }] }] }),
+      (d: DeviceInfoBean) => d.streamCapabilityResponse?.streamCapabilityList?.length,
+      1,
+    ],
+  ] as const)(
+    'keeps what the new login read when %s of the ended login fails later',
+    async (op, answer, read, value) => {
+      const [info] = localDevices(1);
+      h.world.devices.get('L0')!.answers[op] = () => answer;
+      let fail: (v: string) => void = () => {};
+      h.world.overrides = { [op]: () => new Promise((resolve) => (fail = resolve)) };
+      await h.registry.addLoginManagerWithDeviceList([info!]);
+      await h.settle();
+      // The network changes while the request is out; the new login's own request answers.
+      h.world.overrides = {};
+      const control = manager().getDeviceControlBeanWithDeviceID('L0')!;
+      const fresh = h.world.strategy(DeviceModel.sdk3);
+      for (const part of [control.deviceCfgControl, control.deviceChannelControl]) {
+        (part.currentManagerStrategy as unknown as Record<string, unknown>)[op] = fresh[op];
+      }
+      h.ports.connectivity.set(['mobile']);
+      await h.settle();
+      expect(read(control.deviceInfoBean)).toBe(value);
+      fail('Connection timed out');
+      await h.settle();
+      expect(read(control.deviceInfoBean)).toBe(value);
+    },
+  );
+
+  it('goes on querying and reporting a device whose removal failed at its logout', async () => {
+    const status: string[] = [];
+    LocalDeviceStatusBindings.instance.statusChanged = (id) => void status.push(id);
+    const [info] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    login('L0').currentManagerStrategy.deviceLogout = async () => 0;
+    await expect(h.registry.removeDeviceFromLoginManagerAndWait(info!)).rejects.toThrow(
+      'SDK logout failed for device L0',
+    );
+    const asked = h.world.calls('getDeviceSystemCapability');
+    status.length = 0;
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(login('L0').isHasLogin).toBe(true);
+    expect(h.world.calls('getDeviceSystemCapability')).toBe(asked + 1);
+    expect(status).toContain('L0');
+  });
+
+  it('stops the status refresh of a local device that logs out during it', async () => {
+    const [info] = localDevices(1);
+    const device = h.world.devices.get('L0')!;
+    device.answers.getDeviceSystemCapability = () => okAnswer({ SupportShieldLinkage: 1 });
+    await h.registry.addLoginManagerWithDeviceList([info!]);
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['getShieldLinkageStatus', 'getDeviceTime', 'getDeviceDstTime']);
+    h.registry.refreshLoggedInLocalDeviceStatus();
+    await h.settle();
+    const before = ['getDeviceTime', 'getDeviceDstTime'].map((op) => h.world.calls(op));
+    await login('L0').logOutDevice();
+    for (let i = 0; i < 5; i++) await h.settle(1000);
+    expect(['getDeviceTime', 'getDeviceDstTime'].map((op) => h.world.calls(op))).toEqual(before);
+  });
 
   it('queries nothing for a change that left the device without a login', async () => {
     const [info] = cloudDevices(1);

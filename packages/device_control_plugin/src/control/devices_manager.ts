@@ -161,7 +161,9 @@ export class DevicesManager {
     const model = this.deviceModel ?? DeviceModel.sdk3;
     const device = info.deviceInfoBean;
     const id = safeIdOf(device);
-    const cloudManager = device.isCloudDevice ? this.cloudLoginManager : undefined;
+    // Read at each login: a control listed while signed out logs in with the next sign-in's
+    // account, and one left from a signed-out account with none.
+    const cloudManager = device.isCloudDevice ? () => this.cloudLoginManager : undefined;
     const login = new DeviceLoginController(id, model, device, cloudManager);
     // Connectivity reactions of every device share the login queue and its bound.
     login.reactionRunner = (job) =>
@@ -358,15 +360,9 @@ export class DevicesManager {
     for (const control of this._deviceControlMap.values()) {
       const login = control.deviceLoginControl;
       if (control.deviceInfoBean.isCloudDevice || !login.isHasLogin) continue;
-      const cfg = control.deviceCfgControl;
       this.queueQueries(control, true, {
         channels: () => control.deviceChannelControl.refreshChannelList(),
-        configuration: async () => {
-          await cfg.getShieldLinkageStatusIfSupported();
-          await cfg.queryDeviceTimeData();
-          await cfg.queryDeviceDstData();
-          await cfg.queryLocalDevicePermission();
-        },
+        configuration: () => control.deviceCfgControl.refreshLocalDeviceStatus(),
       });
     }
   }
@@ -461,10 +457,20 @@ export class DevicesManager {
     if (!(await clearFisheyeDeviceConfigs(id))) {
       throw new Error(`Failed to clear fishEye cache for ${id}`);
     }
-    this._deviceControlMap.get(id)?.removeLoginListener(this._deviceLoginListener);
-    await this.track(
-      this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true)).future,
-    );
+    const control = this._deviceControlMap.get(id);
+    control?.removeLoginListener(this._deviceLoginListener);
+    try {
+      await this.track(
+        this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true)).future,
+      );
+    } catch (e) {
+      // A failed logout keeps the control, and the timer logs it in again: its logins must
+      // still bring its queries and status notices.
+      if (control && this._deviceControlMap.get(id) === control) {
+        control.addLoginListener(this._deviceLoginListener);
+      }
+      throw e;
+    }
   }
 
   async removeLocalDeviceWithBackgroundLogout(record: DeviceInfoBean): Promise<void> {

@@ -5,11 +5,20 @@ import type { DeviceControlBean } from '../control/device_control_bean';
 import { ControlDirectory, type ControlLookups } from '../control/control_directory';
 import type { LoginHandle } from '../handles';
 import { ControlStrategies, type ControlStrategy } from '../strategy/strategy_factory';
+import { readDeviceAnswer } from './device_answer';
 
 /** Where a run of queries started: this controller's control in its manager and its login. */
 export interface RunMark {
   readonly control: DeviceControlBean | undefined;
   readonly login: LoginHandle | undefined;
+}
+
+/** An answer that came after the session it was asked in ended: dropped, never written. */
+export class EndedSessionAnswer extends Error {
+  constructor(deviceID: string) {
+    super(`answer of an ended session of ${deviceID}`);
+    this.name = 'EndedSessionAnswer';
+  }
 }
 
 /** The base of a control's controllers: one device, one route, its own route object. */
@@ -55,6 +64,47 @@ export class DeviceController extends ChangeNotifier {
   protected runGoesOn(mark: RunMark): boolean {
     const now = this.runMark();
     return now.control === mark.control && now.login === mark.login;
+  }
+
+  /**
+   * A request's answer, unless its session ended while it was out: a late failure of the old
+   * session would clear what the new session's run already read.
+   */
+  private async answerOfThisSession<T>(request: () => Promise<T>): Promise<T> {
+    const mark = this.runMark();
+    const answer = await request();
+    if (!this.runGoesOn(mark)) throw new EndedSessionAnswer(this.deviceID);
+    return answer;
+  }
+
+  /**
+   * Runs a sequence's steps in turn, each awaited; true when all ran. It stops between steps
+   * once the run's session ended, and at a step whose answer came after that.
+   */
+  protected async runSteps(
+    mark: RunMark,
+    steps: readonly (false | (() => Promise<unknown>))[],
+  ): Promise<boolean> {
+    for (const step of steps) {
+      if (!step) continue;
+      if (!this.runGoesOn(mark)) return false;
+      try {
+        await step();
+      } catch (e) {
+        if (e instanceof EndedSessionAnswer) return false;
+        throw e;
+      }
+    }
+    return true;
+  }
+
+  /** A device-API answer read into a record, dropped when its session ended meanwhile. */
+  protected readSessionAnswer<T>(
+    read: (data: Record<string, unknown>) => T,
+    tag: string,
+    request: () => Promise<unknown>,
+  ): Promise<T | undefined> {
+    return readDeviceAnswer(read, tag, () => this.answerOfThisSession(request));
   }
 
   /** Notifies unless the controller was ended: late answers of a removed device reach nobody. */

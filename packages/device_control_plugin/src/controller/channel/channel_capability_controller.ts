@@ -2,7 +2,6 @@ import { Logger } from '@qira/logger_plugin';
 import { OsdCapability, type ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { ChannelInfoController } from './channel_info_controller';
 import { assignIfChanged } from '../same_value';
-import { readDeviceAnswer } from '../device_answer';
 
 /** Which channels support the device's remote OSD menu. */
 export abstract class ChannelCapabilityController extends ChannelInfoController {
@@ -11,7 +10,7 @@ export abstract class ChannelCapabilityController extends ChannelInfoController 
     if (channels.length === 0) return;
     const device = this.deviceInfoBean;
     try {
-      const record = await readDeviceAnswer(
+      const record = await this.readSessionAnswer(
         (d) => OsdCapability.fromJson(d),
         'queryDeviceOsdCap',
         () => this.currentManagerStrategy.getDeviceOsdCapInfo(device),

@@ -15,7 +15,6 @@ import {
 import { deviceNameOf, serialOf } from '../device_identity';
 import { ChannelPermissionController } from './channel_permission_controller';
 import { assignIfChanged, assignLastOnce } from '../same_value';
-import { readDeviceAnswer } from '../device_answer';
 
 type JsonObject = Record<string, unknown>;
 
@@ -87,7 +86,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
       if (!this.runGoesOn(mark)) return;
       const index = channel.channelIndex;
       try {
-        const info = await readDeviceAnswer(
+        const info = await this.readSessionAnswer(
           (d) => VideoStreamsResponse.fromJson(d),
           'queryVideoStreamsInfo',
           () => this.currentManagerStrategy.getDeviceVideoStreamsInfo(device, index),
@@ -113,10 +112,15 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
       // next call asks again, even when a later channel answered.
       let failed = false;
       for (const channel of channels) {
-        if (!this.runGoesOn(mark)) break;
+        // A stopped walk leaves the record as it is now, so the next login asks the channels
+        // this one never reached.
+        if (!this.runGoesOn(mark)) {
+          note(device.triggerAlarmCapabilitiesData);
+          return;
+        }
         const index = channel.channelIndex;
         try {
-          const record = await readDeviceAnswer(
+          const record = await this.readSessionAnswer(
             (d) => TriggerAlarmCapabilitiesData.fromJson(d),
             'deviceAlarmOutCapabilities',
             () => this.currentManagerStrategy.getChannelCapabilities(device, index),
@@ -153,7 +157,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
         if (!this.runGoesOn(mark)) return;
         const index = channel.channelIndex;
         try {
-          const record = await readDeviceAnswer(
+          const record = await this.readSessionAnswer(
             (d) => StreamCapabilityResponse.fromJson(d),
             'queryStreamCapability',
             () => this.currentManagerStrategy.getChannelStreamCapabilities(device, index),
@@ -188,7 +192,7 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
         if (!this.runGoesOn(mark)) return;
         const index = channel.channelIndex;
         try {
-          const record = await readDeviceAnswer(
+          const record = await this.readSessionAnswer(
             (d) => PrivacyProtectionCapabilitityData.fromJson(d),
             'getPrivacyMaskEnable',
             () => this.currentManagerStrategy.getPrivacyProtection(device, index),

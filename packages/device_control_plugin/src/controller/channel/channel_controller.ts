@@ -5,7 +5,6 @@ import type { DeviceControlBean } from '../../control/device_control_bean';
 import { isLoginHandleSet } from '../../handles';
 import { deviceNameOf, isOnlineOf } from '../device_identity';
 import { ChannelImageCapabilityController } from './channel_image_capability_controller';
-import { readDeviceAnswer } from '../device_answer';
 
 /** The channel side of a control: the device's channel list and the per-channel queries. */
 export class DeviceChannelController extends ChannelImageCapabilityController {
@@ -227,12 +226,8 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
       () => this.queryDeviceSpeedCapabilities(),
       () => this.queryDeviceOsdCap(this.getChannels()),
     ];
-    for (const step of steps) {
-      if (!this.runGoesOn(mark)) {
-        Logger.info(`cap [ChannelControl] queryChannelConfig deviceId: ${this.deviceID} stopped`);
-        return;
-      }
-      await step();
+    if (!(await this.runSteps(mark, steps))) {
+      Logger.info(`cap [ChannelControl] queryChannelConfig deviceId: ${this.deviceID} stopped`);
     }
   }
 
@@ -250,7 +245,7 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
       for (const channel of channels) {
         if (!this.runGoesOn(mark)) return;
         const number = device.isMultiChannelIPC ? channel.channelIndex : 0;
-        const record = await readDeviceAnswer(
+        const record = await this.readSessionAnswer(
           (d) => SpeedListData.fromJson(d),
           `queryDeviceSpeedCapabilities deviceName:${name} deviceID:${this.deviceID}`,
           () => this.currentManagerStrategy.getDeviceSpeedCapability(device, number),

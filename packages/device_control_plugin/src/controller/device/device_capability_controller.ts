@@ -22,7 +22,6 @@ import { deviceNameOf } from '../device_identity';
 import { DeviceInfoController } from './device_info_controller';
 import { DevicePermissionController } from './device_permission_controller';
 import { assignIfChanged } from '../same_value';
-import { readDeviceAnswer } from '../device_answer';
 
 type JsonObject = Record<string, unknown>;
 
@@ -44,7 +43,7 @@ export class DeviceCapabilityController extends DevicePermissionController {
     call: () => Promise<unknown>,
     read: (data: JsonObject) => T,
   ): Promise<T | undefined> {
-    return readDeviceAnswer(read, tag, call);
+    return this.readSessionAnswer(read, tag, call);
   }
 
   /** The JSON copy that playback and alarm features read when the record lacks it. */

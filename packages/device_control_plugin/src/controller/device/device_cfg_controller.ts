@@ -30,20 +30,26 @@ export class DeviceCfgController extends DeviceCapabilityController {
       () => this.queryDeviceDstData(),
     ];
     const mark = this.runMark();
-    for (const step of steps) {
-      if (!step) continue;
-      if (!this.runGoesOn(mark)) {
-        Logger.info(
-          `cap [DeviceCfgController] queryDeviceCapability deviceId: ${this.deviceID} stopped`,
-        );
-        return;
-      }
-      await step();
+    if (!(await this.runSteps(mark, steps))) {
+      Logger.info(
+        `cap [DeviceCfgController] queryDeviceCapability deviceId: ${this.deviceID} stopped`,
+      );
+      return;
     }
     this.getIsSupportNVREquipmentSpeaking();
     Logger.info(
       `cap [DeviceCfgController] queryDeviceCapability completed deviceId: ${this.deviceID}, shieldLinkageEnabled: ${device.localDeviceInfoBean?.shieldLinkageEnabled ?? 'null'}`,
     );
+  }
+
+  /** The status refresh of a logged-in local device; it stops like the post-login sequence. */
+  async refreshLocalDeviceStatus(): Promise<void> {
+    await this.runSteps(this.runMark(), [
+      () => this.getShieldLinkageStatusIfSupported(),
+      () => this.queryDeviceTimeData(),
+      () => this.queryDeviceDstData(),
+      () => this.queryLocalDevicePermission(),
+    ]);
   }
 
   private async _getSupportSearchOSSEx(): Promise<void> {

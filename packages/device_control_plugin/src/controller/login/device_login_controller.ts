@@ -13,7 +13,6 @@ import {
 } from '@qira/device_manager_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { LocalDeviceTypeExtension, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { getPorts } from '@qira/platform_ports';
 import { NetworkManager, UtilsPlugin, type NetworkState } from '@qira/utils_plugin';
 import { Mutex } from 'async-mutex';
 import type { CloudLoginManager } from '../../control/cloud_login_manager';
@@ -35,6 +34,7 @@ import {
   volmarExceptionTypeFromValue,
   type KestraConnectionBrokenTarget,
 } from './connection_loss';
+import { boundedCall } from './bounded_call';
 import { resolveDdnsAddress, type DdnsResolveResult } from './ddns_resolver';
 import { KeepAliveManager } from './keep_alive_manager';
 import { LocalDeviceProbeResult } from './local_device_model_probe';
@@ -71,6 +71,7 @@ export class DeviceLoginController extends DevicePermissionController {
   // open a session that nobody would close.
   private retired = false;
   private callsInFlight = 0;
+  private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
   cloudDeviceLoginInfo: CloudDeviceLoginInfo | undefined;
@@ -85,9 +86,11 @@ export class DeviceLoginController extends DevicePermissionController {
     deviceID: string,
     deviceModel: DeviceModel,
     deviceInfoBean: DeviceInfoBean,
-    readonly cloudLoginManager?: CloudLoginManager,
+    cloudLoginManager?: CloudLoginManager | (() => CloudLoginManager | undefined),
   ) {
     super(deviceID, deviceModel, deviceInfoBean);
+    this.cloudAccount =
+      typeof cloudLoginManager === 'function' ? cloudLoginManager : () => cloudLoginManager;
     Logger.info(
       `[DevicesModel] DeviceLoginController _login deviceID:${deviceID} ${String(deviceModel)} ${handleText(this._loginHandle)}`,
     );
@@ -95,6 +98,11 @@ export class DeviceLoginController extends DevicePermissionController {
       void this.reactionRunner(() => this.onConnectivityChanged(state));
     });
     this.listenForExceptions();
+  }
+
+  /** The account login its cloud logins use: the route's current one, when given as a lookup. */
+  get cloudLoginManager(): CloudLoginManager | undefined {
+    return this.cloudAccount();
   }
 
   get loginHandle(): LoginHandle {
@@ -360,9 +368,8 @@ export class DeviceLoginController extends DevicePermissionController {
       Logger.info(
         `${head} cloud device start login deviceID:${this.deviceID} ${route} ${handleText(this._loginHandle)}`,
       );
-      const account = this.cloudLoginManager
-        ? await this.cloudLoginManager.getCloudLoginResult()
-        : null;
+      const manager = this.cloudLoginManager;
+      const account = manager ? await manager.getCloudLoginResult() : null;
       if (account === null || account === NULL_HANDLE) {
         Logger.error(`${head} account not login`);
         this._lastLoginErrorType = DeviceLoginErrorType.unknown;
@@ -381,7 +388,7 @@ export class DeviceLoginController extends DevicePermissionController {
         serialNumber: cloud.serialNumber,
         connectModel: cloud.connectModel,
         deviceInfoBean: device,
-        isSupportNewP2P: this.cloudLoginManager?.isSupportNewP2P() ?? false,
+        isSupportNewP2P: manager?.isSupportNewP2P() ?? false,
         isKestraLoginModel: false,
         onConnectionBroken:
           this.deviceModel === DeviceModel.kestra ? (e) => this._onConnectionBroken(e) : null,
@@ -453,30 +460,19 @@ export class DeviceLoginController extends DevicePermissionController {
     start: () => Promise<T>,
     late: (value: T) => unknown,
   ): Promise<T> {
-    const clock = getPorts().clock;
     const work = start();
     this.callsInFlight++;
     const settled = () => void this.callsInFlight--;
     work.then(settled, settled);
-    return new Promise<T>((resolve, reject) => {
-      let timedOut = false;
-      const timer = clock.setTimeout(() => {
-        timedOut = true;
+    return boundedCall(
+      work,
+      SESSION_CALL_TIMEOUT_MS,
+      () => {
         Logger.error(`[DevicesModel] deviceName:${this.logName} ${call} timed out`);
-        reject(new SessionCallTimeout(call));
-      }, SESSION_CALL_TIMEOUT_MS);
-      work.then(
-        (value) => {
-          clock.clearTimeout(timer);
-          if (timedOut) void late(value);
-          else resolve(value);
-        },
-        (e: unknown) => {
-          clock.clearTimeout(timer);
-          if (!timedOut) reject(e);
-        },
-      );
-    });
+        return new SessionCallTimeout(call);
+      },
+      late,
+    );
   }
 
   private replaceKeepAlive(next: KeepAliveManager | undefined): void {
@@ -511,7 +507,7 @@ export class DeviceLoginController extends DevicePermissionController {
     try {
       this.replaceKeepAlive(undefined);
       const local = device.localDeviceInfoBean;
-      if (local) {
+      if (local && this.ownsRecordState) {
         local.isOnline = false;
         local.isLoggedIn = false;
       }
@@ -530,7 +526,9 @@ export class DeviceLoginController extends DevicePermissionController {
         close = old;
       }
       if (!isLoginHandleSet(close)) return;
-      if (device.cloudDeviceInfoBean) device.cloudDeviceInfoBean.isOnline = false;
+      if (device.cloudDeviceInfoBean && this.ownsRecordState) {
+        device.cloudDeviceInfoBean.isOnline = false;
+      }
       if (!device.isCloudDevice) LocalDeviceStatusBindings.instance.statusChanged?.(this.deviceID);
       Logger.info(
         `local [Login] logout deviceID:${this.deviceID} ${this.logName} loginHandle: ${handleText(this._loginHandle)} handle: ${handleText(close)}`,
@@ -561,7 +559,7 @@ export class DeviceLoginController extends DevicePermissionController {
     return this.lock.runExclusive(() => {
       this.replaceKeepAlive(undefined);
       const local = this.deviceInfoBean.localDeviceInfoBean;
-      if (local) {
+      if (local && this.ownsRecordState) {
         local.isOnline = false;
         local.isLoggedIn = false;
       }
@@ -576,6 +574,14 @@ export class DeviceLoginController extends DevicePermissionController {
 
   private get loginRefused(): boolean {
     return this.ended || this.retired;
+  }
+
+  /**
+   * Whether its logout may mark the record offline. A retired control's record may already be
+   * the one its successor logged in on; a removed device's record is shown by nobody.
+   */
+  private get ownsRecordState(): boolean {
+    return !this.retired;
   }
 
   /** Refuses every later login; logouts and the disposal still run. */

@@ -34,7 +34,7 @@ export class KeepAliveManager {
   onKeepAliveFailed: () => unknown;
   private _failureCount = 0;
   private _firstKeepAliveData: KeepAliveData | undefined | null = null;
-  // Its session is gone: a pass that waited for a place, or is half done, asks nothing more.
+  // Set once the owner dropped this manager: a pass still out speaks for an ended session.
   private disposed = false;
   /** When the last pass ended, in clock milliseconds; for the dev host's panel. */
   lastPassAt: number | undefined;
@@ -58,6 +58,7 @@ export class KeepAliveManager {
   async start(now?: () => number): Promise<void> {
     // These routes have nothing to probe, so no pass is stamped either.
     if (this.deviceModel === DeviceModel.openapi || this.deviceModel === DeviceModel.sdk2) return;
+    // A pass queued before its session ended has no session left to probe.
     if (this.disposed) return;
     try {
       switch (this.deviceModel) {
@@ -89,6 +90,7 @@ export class KeepAliveManager {
 
   private async updateDynamicPwd(): Promise<void> {
     const update = this.currentManagerStrategy.updateDynamicPwd;
+    // The login handle of an ended session is freed: the SDK may hand it to another session.
     if (!update || this.disposed) return;
     await update.call(
       this.currentManagerStrategy,
@@ -101,7 +103,7 @@ export class KeepAliveManager {
   private _recordFailure(message: string): void {
     this._failureCount++;
     Logger.error(message);
-    // A pass that outlived its session would log out the session made after it.
+    // The owner's logout would end the session that replaced this one.
     if (this._failureCount > 2 && !this.disposed) void this.onKeepAliveFailed();
   }
 
