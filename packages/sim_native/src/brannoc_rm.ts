@@ -38,6 +38,8 @@ export interface MediaSession {
   socket: number;
   /** The stream's lens, as the device answered the pull. */
   fisheye?: boolean;
+  /** The stream's clock counts from 1900 (NTP) rather than 1970, as the device answered. */
+  ntpClock?: boolean;
   /** A talk session's microphone, while the player's voice service sends on its socket. */
   voice?: VoicePump;
 }
@@ -104,6 +106,7 @@ export class SimulatedBrannocRm {
         audio: a.audio as MediaSession['audio'],
         socket: talk ? 4000 + session : 0,
         fisheye: typeof a.fisheye === 'boolean' ? a.fisheye : undefined,
+        ntpClock: a.ntpClock === true,
       });
       return code('commonSucceed');
     } catch (error) {

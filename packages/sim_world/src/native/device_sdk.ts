@@ -203,6 +203,10 @@ export class DeviceSdkService {
     };
     const answer = {
       kind: target.kind,
+      // A camera's RTP clock counts its own recordings from 1900 (NTP); every other stream
+      // counts from 1970.
+      ntpClock:
+        target.kind === 'replay' && (this.device.kind === 'ipc' || this.device.kind === 'battery'),
       width: 1920,
       height: 1080,
       // Video then audio, as the media module lists them.
