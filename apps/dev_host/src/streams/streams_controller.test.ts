@@ -97,10 +97,14 @@ describe('streams page', () => {
     const first = controller.panes[0]!.playTime!;
     expect(first).toBeGreaterThanOrEqual(record.begin);
     expect(first).toBeLessThan(record.begin + 5);
-    await vi.waitFor(async () => {
-      await controller.pollPlayTimes();
-      expect(controller.panes[0]!.playTime).toBeGreaterThan(first);
-    });
+    // The clock counts whole seconds: a second of frames moves it on.
+    await vi.waitFor(
+      async () => {
+        await controller.pollPlayTimes();
+        expect(controller.panes[0]!.playTime).toBeGreaterThan(first);
+      },
+      { timeout: 5000 },
+    );
     await controller.stopAll();
     world.expectNothingLeft();
     await controller.shutdown();

@@ -233,11 +233,14 @@ describe('device-SDK playback and record searches', () => {
 
     const target = played.begin + 1800;
     expect(await player.seekToTime({ playerId, time: target, playParameter })).toBe(true);
-    await vi.waitFor(async () => {
-      const t = await playTime();
-      expect(t).toBeGreaterThanOrEqual(target);
-      expect(t).toBeLessThan(target + 5);
-    });
+    await vi.waitFor(
+      async () => {
+        const t = await playTime();
+        expect(t).toBeGreaterThanOrEqual(target);
+        expect(t).toBeLessThan(target + 5);
+      },
+      { timeout: 5000 },
+    );
 
     const general = { playerId, isCloudVideo: false };
     expect(await player.pause(general)).toBe(true);
