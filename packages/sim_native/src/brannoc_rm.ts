@@ -237,6 +237,7 @@ export class SimulatedBrannocRm {
       BRANNOC_RM_PlayStreamWithTime: onSession((s, [speed, time]) => {
         s.speed = Number(speed);
         s.playTime = Number(time);
+        tell(s, 'speedStream', { speed: s.speed });
         return BigInt(code('commonSucceed'));
       }),
       BRANNOC_RM_GetSendSocket: onSession((s, [cell]) => {

@@ -6,7 +6,7 @@ import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerFactory } from '../factory/player_factory';
-import { RecordType } from '../models/playback';
+import { PlaybackSpeed, PlaybackSpeedFrameExtraction, RecordType } from '../models/playback';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordingCallback, streamWorld } from '../testing/stream_world';
@@ -252,6 +252,49 @@ describe('device-SDK playback and record searches', () => {
     await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
     world.expectNothingLeft();
   });
+
+  it.each([
+    ['four times', PlaybackSpeed.x4, PlaybackSpeedFrameExtraction.none, 6, 10],
+    [
+      'twice, extracting frames,',
+      PlaybackSpeed.x2,
+      PlaybackSpeedFrameExtraction.speedFrameExtraction2x,
+      3,
+      6,
+    ],
+    ['at a quarter', PlaybackSpeed.quarter, PlaybackSpeedFrameExtraction.none, 0, 1],
+  ])(
+    'plays back %s as fast after a speed change',
+    async (_n, speed, frameExtraction, least, most) => {
+      const played = nvr.channels[0]!.recordings[0]!;
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const { playerId } = player.create();
+      const playParameter = world.parameter(nvr, {
+        loginHandle: await world.login(nvr),
+        deviceType: 1,
+        beginTime: played.begin,
+        endTime: played.end,
+      });
+      await player.startPlayBack({ playerId, playParameter, callback: new RecordingCallback() });
+      const playTime = () => player.getPlayTime({ playerId, ntpTime: false, playParameter });
+      const before = await playTime();
+      expect(
+        await player.setPlaybackSpeed({
+          playerId,
+          speed,
+          isCloudVideo: false,
+          frameExtraction,
+          playTime: before,
+        }),
+      ).toBe(true);
+      await new Promise((r) => setTimeout(r, 2000));
+      const ran = (await playTime()) - before;
+      expect(ran).toBeGreaterThanOrEqual(least);
+      expect(ran).toBeLessThanOrEqual(most);
+      await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
+      world.expectNothingLeft();
+    },
+  );
 
   async function search(): Promise<{
     records: Awaited<ReturnType<PlayerStrategy['queryPlaybackFile']>>;
