@@ -38,6 +38,8 @@ export interface MediaSession {
   socket: number;
   /** The stream's lens, as the device answered the pull. */
   fisheye?: boolean;
+  /** The stream's clock counts from 1900 (NTP) rather than 1970, as the device answered. */
+  ntpClock?: boolean;
   /** A talk session's microphone, while the player's voice service sends on its socket. */
   voice?: VoicePump;
 }
@@ -104,6 +106,7 @@ export class SimulatedBrannocRm {
         audio: a.audio as MediaSession['audio'],
         socket: talk ? 4000 + session : 0,
         fisheye: typeof a.fisheye === 'boolean' ? a.fisheye : undefined,
+        ntpClock: a.ntpClock === true,
       });
       return code('commonSucceed');
     } catch (error) {
@@ -234,6 +237,7 @@ export class SimulatedBrannocRm {
       BRANNOC_RM_PlayStreamWithTime: onSession((s, [speed, time]) => {
         s.speed = Number(speed);
         s.playTime = Number(time);
+        tell(s, 'speedStream', { speed: s.speed });
         return BigInt(code('commonSucceed'));
       }),
       BRANNOC_RM_GetSendSocket: onSession((s, [cell]) => {

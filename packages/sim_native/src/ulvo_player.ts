@@ -45,6 +45,8 @@ export interface PlayerPort {
   snapshots: string[];
   /** Frames the host decoded on this port, for its bit rate. */
   decoded: DecodedStats;
+  /** Media time of the last frame decoded (ms since 1970): the play time of a stream. */
+  lastFrameMs?: number;
 }
 
 /** What a port decoded: a count and the recent frames' sizes with their arrival times. */
@@ -95,6 +97,8 @@ export class SimulatedUlvoPlayer {
         hlsEvent: { kind: 'frame'; frame: Record<string, unknown> } | { kind: 'end' },
       ) => void)
     | null = null;
+  /** Whether a media session's clock counts from 1900; the decoder reports its time so. */
+  countsFrom1900: (session: number) => boolean = () => false;
   /** The voice service of a port opened (true) or closed on a media module send socket. */
   onVoiceService: ((socket: number, open: boolean) => void) | null = null;
   private cloudLink: Promise<WireLink> | null = null;
@@ -254,9 +258,10 @@ export class SimulatedUlvoPlayer {
             p.hls.position + Math.ceil((p.hls.end - p.hls.begin) / 4),
           );
           seconds = p.hls.position;
-        } else if (p.session !== undefined) {
-          // Live RTP clocks count from 1900.
-          seconds = Math.floor(Date.now() / 1000) + NTP_OFFSET;
+        } else if (p.session !== undefined && p.lastFrameMs !== undefined) {
+          // The time of the last decoded frame: it holds while paused and follows seeks.
+          seconds = Math.floor(p.lastFrameMs / 1000);
+          if (this.countsFrom1900(p.session)) seconds += NTP_OFFSET;
         } else {
           return this.fail(PlayerError.badState);
         }

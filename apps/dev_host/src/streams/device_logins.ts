@@ -10,6 +10,8 @@ import type { FleetChannel } from './streams_controller';
  */
 export class DeviceLogins {
   private readonly logins = new Map<string, Promise<NativeAddress | null>>();
+  /** The device-type code each device's login reported, as device control stores it. */
+  private readonly deviceTypes = new Map<string, number>();
   private readonly route = DeviceManager.createStrategy(DeviceModel.sdk3);
 
   of(channel: FleetChannel): Promise<NativeAddress | null> {
@@ -26,7 +28,11 @@ export class DeviceLogins {
       });
       login = this.route
         .localDeviceLogin(device)
-        .then((r) => (r.isSuccess ? (r.loginHandle as NativeAddress) : null))
+        .then((r) => {
+          if (!r.isSuccess) return null;
+          if (r.deviceType !== undefined) this.deviceTypes.set(channel.deviceId, r.deviceType);
+          return r.loginHandle as NativeAddress;
+        })
         .catch((error: unknown) => {
           console.warn(`login of ${channel.deviceId} failed: ${String(error)}`);
           return null;
@@ -40,6 +46,11 @@ export class DeviceLogins {
       });
     }
     return login;
+  }
+
+  /** The device-type code of a logged-in device; undefined when its login reported none. */
+  deviceTypeOf(deviceId: string): number | undefined {
+    return this.deviceTypes.get(deviceId);
   }
 
   /**

@@ -39,6 +39,10 @@ const STATUS_COLOURS: Record<string, string> = {
   stopped: '#555',
 };
 
+/** A play time as the device clock shows it: "2026-01-15 00:00:03". */
+const clockText = (seconds: number) =>
+  new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
+
 function Pane({ pane, size }: { pane: StreamPane; size: number }) {
   return (
     <View testID={`pane-${pane.playerId}`} style={[styles.pane, { width: size }]}>
@@ -60,6 +64,11 @@ function Pane({ pane, size }: { pane: StreamPane; size: number }) {
         {pane.bitRate !== null && pane.bitRate >= 0 ? ` · ${pane.bitRate} kbit/s` : ''}
         {pane.error ? ` · ${pane.error}` : ''}
       </Text>
+      {pane.mode === 'playback' ? (
+        <Text testID={`playtime-${pane.playerId}`} style={styles.caption} numberOfLines={1}>
+          {pane.playTime !== null ? `at ${clockText(pane.playTime)}` : 'at -'}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -73,14 +82,17 @@ export default function StreamsPage() {
     controller,
     () =>
       `${controller.note} ${controller.stuckEvents} ` +
-      controller.panes.map((p) => `${p.status}${p.textureId}${p.bitRate}`).join(','),
+      controller.panes.map((p) => `${p.status}${p.textureId}${p.bitRate}${p.playTime}`).join(','),
   );
   useEffect(() => {
     void installNative().then((channels) => {
       if (channels) controller.init(channels);
       else controller.note = 'no simulated world behind this server';
     });
-    const poll = setInterval(() => void controller.pollBitRates(), 1000);
+    const poll = setInterval(() => {
+      void controller.pollBitRates();
+      void controller.pollPlayTimes();
+    }, 1000);
     return () => {
       clearInterval(poll);
       void controller.shutdown();

@@ -68,6 +68,25 @@ describe('streams page', () => {
         timeout: 5000,
       })
       .not.toBe('-1');
+    // The pane's play time, read through the module's player, moves on inside the record played.
+    const fleet = (await (await page.request.get(`${dev.base}__sim/fleet`)).json()) as {
+      online: boolean;
+      firstRecording: { begin: number; end: number } | null;
+    }[];
+    const record = fleet.find((c) => c.online && c.firstRecording)!.firstRecording!;
+    const playTime = frame.locator('[data-testid^="playtime-"]');
+    const seconds = async () => {
+      const m = /^at (\d{4}-\d\d-\d\d) (\d\d:\d\d:\d\d)$/.exec(
+        (await playTime.textContent()) ?? '',
+      );
+      return m ? Date.parse(`${m[1]}T${m[2]}Z`) / 1000 : null;
+    };
+    await expect.poll(seconds, { timeout: 5000 }).not.toBeNull();
+    const first = (await seconds())!;
+    expect(first).toBeGreaterThanOrEqual(record.begin);
+    expect(first).toBeLessThan(record.end);
+    await expect.poll(seconds, { timeout: 5000 }).toBeGreaterThan(first);
+    expect((await seconds())!).toBeLessThan(record.end);
     await frame.getByTestId('stop-all').click();
     await expect.poll(() => statuses.count()).toBe(0);
     expect(problems).toEqual([]);

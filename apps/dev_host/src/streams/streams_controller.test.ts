@@ -46,7 +46,12 @@ async function streamsPage() {
   const handle = await world.login(nvr);
   const controller = new StreamsController();
   Object.assign(controller, {
-    logins: { of: async () => handle, recheck: async () => false, logoutAll: async () => {} },
+    logins: {
+      of: async () => handle,
+      deviceTypeOf: () => 1,
+      recheck: async () => false,
+      logoutAll: async () => {},
+    },
   });
   controller.init(channels);
   return controller;
@@ -77,6 +82,29 @@ describe('streams page', () => {
     // The new pane is shown and can be stopped, so its stream does not run on unseen.
     expect(controller.panes).toHaveLength(1);
     await vi.waitFor(() => expect(controller.panes[0]!.status).toBe('playing'));
+    await controller.stopAll();
+    world.expectNothingLeft();
+    await controller.shutdown();
+  });
+
+  it("shows a playback pane's play time inside its record, counted from 1970 for a recorder", async () => {
+    const record = nvr.channels[0]!.recordings[0]!;
+    const controller = await streamsPage();
+    controller.channels = [{ ...channels[0]!, firstRecording: record }];
+    await controller.start(1, 'playback');
+    await vi.waitFor(() => expect(controller.panes[0]!.status).toBe('playing'));
+    await controller.pollPlayTimes();
+    const first = controller.panes[0]!.playTime!;
+    expect(first).toBeGreaterThanOrEqual(record.begin);
+    expect(first).toBeLessThan(record.begin + 5);
+    // The clock counts whole seconds: a second of frames moves it on.
+    await vi.waitFor(
+      async () => {
+        await controller.pollPlayTimes();
+        expect(controller.panes[0]!.playTime).toBeGreaterThan(first);
+      },
+      { timeout: 5000 },
+    );
     await controller.stopAll();
     world.expectNothingLeft();
     await controller.shutdown();

@@ -48,6 +48,8 @@ export interface StreamPane {
   error: string | null;
   /** Kbit/s as the decoder reports it. */
   bitRate: number | null;
+  /** Playback only: where the decoder is in the record, seconds since 1970 (device clock). */
+  playTime: number | null;
 }
 
 /**
@@ -87,6 +89,7 @@ export class StreamsController extends ChangeNotifier {
   private readonly logins = new DeviceLogins();
   private readonly players = new Map<string, PlayerStrategy>();
   private readonly stalls = new WeakMap<StreamPane, StallRecovery>();
+  private readonly parameters = new WeakMap<StreamPane, PlayParameter>();
   private stuck: StreamSubscription | null = null;
   private generation = 0;
 
@@ -121,6 +124,7 @@ export class StreamsController extends ChangeNotifier {
         status: 'starting' as const,
         error: null,
         bitRate: null,
+        playTime: null,
       };
     });
     this.notifyListeners();
@@ -163,6 +167,26 @@ export class StreamsController extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
+  /** Reads each playing playback pane's play time, as the play page asks it. */
+  async pollPlayTimes(): Promise<void> {
+    let changed = false;
+    for (const pane of this.panes) {
+      const player = this.players.get(pane.key);
+      const playParameter = this.parameters.get(pane);
+      if (!player || !playParameter || pane.mode !== 'playback') continue;
+      if (pane.status !== 'playing' && pane.status !== 'stalled') continue;
+      // A camera's decoder counts its own recordings from 1900.
+      const ntpTime = playParameter.deviceType === 0 && !playParameter.isCloudVideo;
+      const time = await player.getPlayTime({ playerId: pane.playerId, ntpTime, playParameter });
+      const playTime = time < 0 ? null : time;
+      if (playTime !== pane.playTime) {
+        pane.playTime = playTime;
+        changed = true;
+      }
+    }
+    if (changed) this.notifyListeners();
+  }
+
   async shutdown(): Promise<void> {
     await this.stopAll();
     await this.stuck?.cancel();
@@ -188,10 +212,12 @@ export class StreamsController extends ChangeNotifier {
       password: pane.channel.password,
       channelId: pane.channel.channel,
       streamType: pane.streamType,
+      deviceType: this.logins.deviceTypeOf(pane.channel.deviceId) ?? -1,
       isSupportYrma: true,
       beginTime: pane.mode === 'playback' ? (recording?.begin ?? 0) : 0,
       endTime: pane.mode === 'playback' ? (recording?.begin ?? 0) + 3600 : 0,
     });
+    this.parameters.set(pane, playParameter);
     const message = { playerId, playParameter, callback: this.callbackOf(pane) };
     try {
       if (pane.mode === 'live') await player.startLive(message);

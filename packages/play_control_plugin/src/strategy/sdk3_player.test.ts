@@ -6,7 +6,7 @@ import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerFactory } from '../factory/player_factory';
-import { RecordType } from '../models/playback';
+import { PlaybackSpeed, PlaybackSpeedFrameExtraction, RecordType } from '../models/playback';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordingCallback, streamWorld } from '../testing/stream_world';
@@ -208,6 +208,93 @@ describe('device-SDK playback and record searches', () => {
     await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
     world.expectNothingLeft();
   });
+
+  // What the page asks: the decoder's clock, counted from 1900 only for a camera's own
+  // recordings, read as seconds since 1970 at start, as it plays, after a seek and while paused.
+  it.each([
+    ["a camera's recording (from 1900)", gate, 0, true],
+    ["a recorder's recording (from 1970)", nvr, 1, false],
+  ])('reports the play time of %s inside the record', async (_n, device, deviceType, ntpTime) => {
+    const played = device.channels[0]!.recordings[0]!;
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    const playParameter = world.parameter(device, {
+      loginHandle: await world.login(device),
+      deviceType,
+      beginTime: played.begin - 30,
+      endTime: played.begin + 3600,
+    });
+    await player.startPlayBack({ playerId, playParameter, callback: new RecordingCallback() });
+    const playTime = () => player.getPlayTime({ playerId, ntpTime, playParameter });
+    const first = await playTime();
+    expect(first).toBeGreaterThanOrEqual(played.begin);
+    expect(first).toBeLessThan(played.begin + 5);
+    await vi.waitFor(async () => expect(await playTime()).toBeGreaterThan(first), 5000);
+
+    const target = played.begin + 1800;
+    expect(await player.seekToTime({ playerId, time: target, playParameter })).toBe(true);
+    await vi.waitFor(
+      async () => {
+        const t = await playTime();
+        expect(t).toBeGreaterThanOrEqual(target);
+        expect(t).toBeLessThan(target + 5);
+      },
+      { timeout: 5000 },
+    );
+
+    const general = { playerId, isCloudVideo: false };
+    expect(await player.pause(general)).toBe(true);
+    const held = await playTime();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await playTime()).toBe(held);
+    expect(await player.resume(general)).toBe(true);
+    await vi.waitFor(async () => expect(await playTime()).toBeGreaterThan(held), 5000);
+    await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
+    world.expectNothingLeft();
+  });
+
+  it.each([
+    ['four times', PlaybackSpeed.x4, PlaybackSpeedFrameExtraction.none, 6, 10],
+    [
+      'twice, extracting frames,',
+      PlaybackSpeed.x2,
+      PlaybackSpeedFrameExtraction.speedFrameExtraction2x,
+      3,
+      6,
+    ],
+    ['at a quarter', PlaybackSpeed.quarter, PlaybackSpeedFrameExtraction.none, 0, 1],
+  ])(
+    'plays back %s as fast after a speed change',
+    async (_n, speed, frameExtraction, least, most) => {
+      const played = nvr.channels[0]!.recordings[0]!;
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const { playerId } = player.create();
+      const playParameter = world.parameter(nvr, {
+        loginHandle: await world.login(nvr),
+        deviceType: 1,
+        beginTime: played.begin,
+        endTime: played.end,
+      });
+      await player.startPlayBack({ playerId, playParameter, callback: new RecordingCallback() });
+      const playTime = () => player.getPlayTime({ playerId, ntpTime: false, playParameter });
+      const before = await playTime();
+      expect(
+        await player.setPlaybackSpeed({
+          playerId,
+          speed,
+          isCloudVideo: false,
+          frameExtraction,
+          playTime: before,
+        }),
+      ).toBe(true);
+      await new Promise((r) => setTimeout(r, 2000));
+      const ran = (await playTime()) - before;
+      expect(ran).toBeGreaterThanOrEqual(least);
+      expect(ran).toBeLessThanOrEqual(most);
+      await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
+      world.expectNothingLeft();
+    },
+  );
 
   async function search(): Promise<{
     records: Awaited<ReturnType<PlayerStrategy['queryPlaybackFile']>>;
@@ -510,6 +597,26 @@ describe('device-SDK controls', () => {
   ])('sets the microphone volume %i as %i', async (volume, sent) => {
     await PlayerFactory.createPlayer(PlayerModel.SDK3).setMicrophoneVolume(volume);
     expect(world.fx.side.media.microphoneVolume).toBe(sent);
+  });
+
+  it('reports a live play time from the device clock counted from 1970, held while paused', async () => {
+    const s = await startLive(nvr);
+    const playTime = () =>
+      s.player.getPlayTime({
+        playerId: s.playerId,
+        ntpTime: false,
+        playParameter: world.parameter(nvr),
+      });
+    const now = Date.now() / 1000;
+    expect(Math.abs((await playTime()) - now)).toBeLessThan(5);
+    const message = { playerId: s.playerId, isCloudVideo: false };
+    expect(await s.player.pause(message)).toBe(true);
+    const held = await playTime();
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(await playTime()).toBe(held);
+    expect(await s.player.resume(message)).toBe(true);
+    await vi.waitFor(async () => expect(await playTime()).toBeGreaterThan(held), 5000);
+    await stop(s);
   });
 
   it('logs a microphone volume the host fails to take instead of failing its caller', async () => {

@@ -11,7 +11,7 @@ import {
 import { nativeWorldFixture } from '../testing';
 import { VolmarSdk } from '../volmar/volmar_sdk';
 import { UlvoPlayerChannelPlugin, UlvoPlayerChannelPluginPlatform } from './ulvo_channels';
-import { NTP_EPOCH_OFFSET, UlvoPlayerSdk } from './ulvo_player';
+import { UlvoPlayerSdk } from './ulvo_player';
 
 const fleet = new FleetBuilder().nvr({ channelCount: 2, cloud: false }).build();
 const nvr = fleet.devices[0] as SimDevice;
@@ -84,8 +84,9 @@ describe('device-SDK live path', () => {
       { payloadType: 96, mediaKind: 0, codec: 2, sampleRate: 90000 },
       { payloadType: 8, mediaKind: 1, codec: 3, sampleRate: 8000 },
     ]);
+    // A recorder's live clock counts from 1970: the decoded key frame's device time.
     const time = await UlvoPlayerSdk.getPlayTime(ulPort);
-    expect(time! - NTP_EPOCH_OFFSET).toBeGreaterThan(Date.UTC(2025, 0, 1) / 1000);
+    expect(Math.abs(time! - Date.now() / 1000)).toBeLessThan(5);
     // The decoded key frame already counts towards the rate.
     expect(await UlvoPlayerSdk.getBitRate(ulPort)).toEqual({
       result: 1,

@@ -56,6 +56,7 @@ export class MediaHost {
   ) {
     // The host delivers each session's decoded frames to the texture player of its port.
     rm.onSessionEvent = (session, sessionEvent) => this.decode(session, sessionEvent);
+    player.countsFrom1900 = (session) => this.rm.sessions.get(session)?.ntpClock === true;
     // Cloud-storage ports play their playlists in the player itself.
     player.onHlsEvent = (port, hlsEvent) => {
       const p = this.player.ports.get(port);
@@ -214,6 +215,7 @@ export class MediaHost {
     if (p.paused.decode || p.paused.play) return;
     const frame = mediaEvent.frame as unknown as DecodedFrame;
     recordDecodedFrame(p.decoded, Date.now(), frame.size);
+    p.lastFrameMs = frame.timestampMs;
     const texture = this.textures.get(`${p.session}/${p.port}`);
     if (texture !== undefined) this.drawn.get(texture)?.draw(frame, this.viewOf(p, lens));
     decoder.frame();

@@ -144,6 +144,11 @@ export class DeviceMediaStream {
     this.source.seekTo(this.firstRecordedSecond(seconds) * 1000);
   }
 
+  /** Playback only: plays on at `rate` times the recorded pace from where it is. */
+  setRate(rate: number): void {
+    if (this.playback) this.source.setRate(rate);
+  }
+
   stop(): void {
     this.stopped = true;
     if (this.delay) clearTimeout(this.delay);

@@ -41,6 +41,15 @@ describe('synthetic frames', () => {
     s.seekTo(60_000);
     expect(s.next()!.timestampMs).toBe(60_000);
   });
+
+  it('goes on from where it is at a new play rate, and a seek keeps that rate', () => {
+    const s = source();
+    s.next();
+    s.setRate(4);
+    expect([s.next()!.timestampMs, s.next()!.timestampMs]).toEqual([100, 500]);
+    s.seekTo(60_000);
+    expect([s.next()!.timestampMs, s.next()!.timestampMs]).toEqual([60_000, 60_400]);
+  });
 });
 
 describe('frame pumps', () => {

@@ -52,7 +52,10 @@ export class SyntheticFrameSource {
   readonly gop: number;
   readonly bitrateKbps: number;
   private nextSeq = 0;
+  /** Media time of frame `baseSeq`; later frames follow at the play rate. */
   private startMs: number;
+  private baseSeq = 0;
+  private rate = 1;
   private stalledFlag = false;
   private dropEveryN = 0;
   dropped = 0;
@@ -86,7 +89,18 @@ export class SyntheticFrameSource {
 
   /** Moves the media time so the next frame starts at `ms` (a seek). */
   seekTo(ms: number): void {
-    this.startMs = ms - (this.nextSeq * 1000) / this.fps;
+    this.startMs = ms;
+    this.baseSeq = this.nextSeq;
+  }
+
+  /** Media time per frame from the next frame on: 4 plays four times as fast, 0.25 a quarter. */
+  setRate(rate: number): void {
+    this.seekTo(this.timeOf(this.nextSeq));
+    this.rate = rate;
+  }
+
+  private timeOf(seq: number): number {
+    return this.startMs + ((seq - this.baseSeq) * 1000 * this.rate) / this.fps;
   }
 
   /** The frame with a given sequence number, as the source would make it. */
@@ -98,7 +112,7 @@ export class SyntheticFrameSource {
     const sweep = this.fps * 4;
     return {
       seq,
-      timestampMs: Math.round(this.startMs + (seq * 1000) / this.fps),
+      timestampMs: Math.round(this.timeOf(seq)),
       size,
       keyFrame,
       width: this.width,

@@ -10,6 +10,17 @@ import type { NativeWorld } from './world';
 
 const LOCK_AFTER_FAILURES = 5;
 
+/** Playback rates of the media module's speed codes (14 and 15: 2x and 4x, key frames only). */
+const PLAY_RATES: Readonly<Record<number, number>> = {
+  7: 0.25,
+  8: 0.5,
+  9: 1,
+  10: 2,
+  11: 4,
+  14: 2,
+  15: 4,
+};
+
 /** A login nonce as devices and the relay hand it out. */
 export function freshNonce(): Record<string, unknown> {
   return { reserved: 1, nonce: bytesToHex(randomBytes(16)), realm: 'Qira', encryMode: 'AES-128' };
@@ -111,7 +122,7 @@ export class DeviceSdkService {
     if (req.op === 'attach') return this.attach(str(req, 'ticket'), peer);
     if (req.op === 'openStream') return this.openStream(str(req, 'url'), req, peer);
     if (req.op === 'voice') return this.voice(req, peer);
-    if (req.op === 'pauseStream' || req.op === 'resumeStream' || req.op === 'seekStream') {
+    if (['pauseStream', 'resumeStream', 'seekStream', 'speedStream'].includes(req.op)) {
       return this.controlStream(req, peer);
     }
     const session = peer.state.get('session') as SdkSession | undefined;
@@ -203,6 +214,10 @@ export class DeviceSdkService {
     };
     const answer = {
       kind: target.kind,
+      // A camera's RTP clock counts its own recordings from 1900 (NTP); every other stream
+      // counts from 1970.
+      ntpClock:
+        target.kind === 'replay' && (this.device.kind === 'ipc' || this.device.kind === 'battery'),
       width: 1920,
       height: 1080,
       // Video then audio, as the media module lists them.
@@ -263,7 +278,7 @@ export class DeviceSdkService {
     return {};
   }
 
-  /** Pause, resume and playback seeks of the stream this connection pulls. */
+  /** Pause, resume, playback seeks and speeds of the stream this connection pulls. */
   private controlStream(req: WireRequest, peer: WirePeer): Record<string, unknown> {
     const stream = peer.state.get('stream');
     if (!(stream instanceof DeviceMediaStream)) {
@@ -271,7 +286,11 @@ export class DeviceSdkService {
     }
     if (req.op === 'pauseStream') stream.pause();
     else if (req.op === 'resumeStream') stream.resume();
-    else stream.seek(int(req, 'time'));
+    else if (req.op === 'speedStream') {
+      const rate = PLAY_RATES[int(req, 'speed')];
+      if (rate === undefined) throw new WireFailure(MediaError.badRequest, 'unknown speed');
+      stream.setRate(rate);
+    } else stream.seek(int(req, 'time'));
     return {};
   }
 
