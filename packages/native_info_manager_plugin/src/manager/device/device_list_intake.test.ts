@@ -738,6 +738,54 @@ describe('cache merge', () => {
     expect(w.cache.writes).toEqual([['A']]);
   });
 
+  // [what the next account's cache holds of the device, the channel its list ends with]
+  const nextAccount: [string, ChannelInfoBean | null, [string, string | undefined]][] = [
+    ['nothing', null, ['yard', 'VIEW']],
+    [
+      'its own channel',
+      new ChannelInfoBean(1, 'porch', 'IPC', { permissionStr: 'VIEW' }),
+      ['porch', 'VIEW'],
+    ],
+  ];
+  it.each(nextAccount)(
+    "never hands the next account the last account's channels of a device both have (cache: %s)",
+    async (_what, cachedChannel, [name, permission]) => {
+      await w.send(
+        'updateDeviceList',
+        list(
+          hostDevice('A', {
+            agoraChannelInfos: [
+              { channelIndex: 1, channelName: 'gate', deviceModel: 'IPC', permissionStr: 'ALL' },
+            ],
+          }),
+        ),
+      );
+      // Another account, without a sign-out between, whose list has the device offline.
+      await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+      if (cachedChannel) {
+        const own = cachedRecord('A', 'T1');
+        own.channelList = [cachedChannel];
+        w.cache.seed(own, 'T1');
+      }
+      await w.send(
+        'updateDeviceList',
+        list(
+          hostDevice('A', {
+            cloudAccountUid: 'u-200',
+            onlineStatus: false,
+            agoraChannelInfos: [
+              { channelIndex: 1, channelName: 'yard', deviceModel: 'IPC', permissionStr: 'VIEW' },
+            ],
+          }),
+        ),
+      );
+      const [channel] = channelsOf('A');
+      expect([channel!.channelName, channel!.permissionStr]).toEqual([name, permission]);
+      const written = w.cache.cloud.get('u-200')!.get('A')!.channels[0]!;
+      expect([written['channelName'], written['permissionStr']]).toEqual([name, permission]);
+    },
+  );
+
   it('fills only what a record lacks', async () => {
     await w.send('updateDeviceList', list(hostDevice('X', { teamId: 'T9' })));
     const present = map().get('X')!;

@@ -98,6 +98,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
    * to write them under, which is not theirs.
    */
   private readonly accountCloudIds = new Set<string>();
+  /**
+   * Cloud records of an account that ended without a sign-out: they stay in the map, but the
+   * next account's list takes such a device without the last account's channels (names and
+   * permissions are per account), from that account's own cache where it has the device.
+   */
+  private readonly formerAccountRecords = new WeakSet<DeviceInfoBean>();
   private readonly localTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
     void this._batchUpdateLocalDeviceCache();
   });
@@ -285,6 +291,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */
   private endAccount(): void {
     this.signOuts++;
+    for (const record of this.deviceMap.values()) {
+      if (record.isCloudDevice) this.formerAccountRecords.add(record);
+    }
     this.accountCloudIds.clear();
     this.unmergedTeams.clear();
     this.currentTeamId = undefined;
@@ -473,6 +482,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.deviceMap.set(id, record);
       logDeviceSummary(record, 'After native create');
     } else {
+      if (this.formerAccountRecords.delete(record)) record.channelList = [];
       updateDeviceInfoBean(record, host);
       logDeviceSummary(record, 'After native update');
     }
@@ -605,7 +615,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           this.deviceMap.set(id, record);
           logDeviceSummary(record, 'From cache (added to map)');
         } else {
-          if (!present.channelList || present.channelList.length === 0) {
+          const former = this.formerAccountRecords.delete(present);
+          if (former || !present.channelList || present.channelList.length === 0) {
             present.channelList = [...cachedDevice.channels];
           }
           logDeviceSummary(cachedDevice.deviceInfo, 'From cache (before merge)');
