@@ -23,7 +23,8 @@ import Database from 'better-sqlite3';
 function fakeOpSqlite(): OpSqliteLib {
   return {
     open({ name, location: folder }) {
-      const db = new Database(join(folder!, name));
+      // The library opens with SQLite's own default: no wait for another connection's lock.
+      const db = new Database(join(folder!, name), { timeout: 0 });
       const answer = (query: string, params: unknown[] = []): OpSqliteQueryResult => {
         if (params.length === 0 && query.trim().replace(/;\s*$/, '').includes(';')) {
           db.exec(query);
@@ -653,6 +654,25 @@ describe('two connections opening one file at once', () => {
           expect(await getUserVersion(db)).toBe(2);
           await db.close();
         }
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('a second connection to one file', () => {
+  // Another engine of the app holds the file's write lock for a moment; a connection that does
+  // not wait fails its write with SQLITE_BUSY at once.
+  it.each(adapters.filter(([name]) => name !== 'sql.js'))(
+    '%s waits for the lock of another connection',
+    async (_name, makeAdapter) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+      try {
+        const raw = await makeAdapter(dir).open('shared');
+        const { rows } = await raw.run('PRAGMA busy_timeout', []);
+        expect(Object.values(rows[0]!)[0]).toBeGreaterThanOrEqual(5000);
+        await raw.close();
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -38,6 +38,9 @@ export interface OpSqliteAdapterOptions {
   location?: string;
 }
 
+/** How long a statement waits for another connection's lock before SQLITE_BUSY. */
+const BUSY_TIMEOUT_MS = 5000;
+
 const READER = /^\s*(select|pragma|with|explain|values)\b/i;
 
 function toResult(sql: string, r: OpSqliteQueryResult): SqlResult {
@@ -101,10 +104,17 @@ export class OpSqliteAdapter implements SqliteDatabaseAdapter {
 
   async open(fileName: string): Promise<RawConnection> {
     const folder = this.options.location;
-    return new OpSqliteConnection(
-      this.lib.open(
-        folder === undefined ? { name: fileName } : { name: fileName, location: folder },
-      ),
+    const db = this.lib.open(
+      folder === undefined ? { name: fileName } : { name: fileName, location: folder },
     );
+    // Every engine of the app opens the same files; SQLite alone fails a write at once while
+    // another connection holds the lock. Wait as long as the Node adapter's library does.
+    try {
+      await db.execute(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    return new OpSqliteConnection(db);
   }
 }
