@@ -107,8 +107,8 @@ export class OpSqliteAdapter implements SqliteDatabaseAdapter {
     const db = this.lib.open(
       folder === undefined ? { name: fileName } : { name: fileName, location: folder },
     );
-    // Every engine of the app opens the same files; SQLite alone fails a write at once while
-    // another connection holds the lock. Wait as long as the Node adapter's library does.
+    // While another connection to the file (another engine's) holds its lock, SQLite alone
+    // fails a write at once. Wait as long as the Node adapter's library does.
     try {
       await db.execute(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
     } catch (error) {
