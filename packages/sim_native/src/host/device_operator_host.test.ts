@@ -129,6 +129,11 @@ describe("the host's device SDK behind the host interfaces", () => {
     await expect(fixed.startOperatePTZ(1, 'turnLeft')).rejects.toMatchObject({
       code: 'ptz-failed',
     });
+    // A search the recorder refuses is a failure, not a day without recordings.
+    await expect(fixed.queryPlaybackFileList(9, 15, 0, 86_399)).rejects.toMatchObject({
+      code: 'query-failed',
+    });
+    await expect(fixed.queryPlaybackFileList(1, 15, 0, 86_399)).resolves.toEqual([]);
   });
 
   it('closes the first session when one operator logs in again', async () => {

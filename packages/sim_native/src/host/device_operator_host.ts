@@ -122,12 +122,16 @@ export class VolmarHostDeviceSdk implements HostDeviceSdk {
       end: number;
     },
   ): Promise<HostSdkRecording[]> {
-    const { files } = await VolmarSdk.searchRecordFiles(session as NativeAddress, {
+    const { files, lastError } = await VolmarSdk.searchRecordFiles(session as NativeAddress, {
       channel: query.channel,
       streamType: PLAYBACK_FILE_STREAM_TYPES.indexOf(query.streamType),
       begin: query.begin,
       end: query.end,
     });
+    // A search the device refused found nothing: that is no day without recordings.
+    if (files.length === 0 && lastError !== 0) {
+      throw sdkError('query-failed', 'The recordings could not be read', lastError);
+    }
     return files.map((f) => ({ begin: f.begin, end: f.end, fileType: fileTypeOf(f.fileType) }));
   }
 
