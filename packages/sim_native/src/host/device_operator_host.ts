@@ -14,7 +14,7 @@ import type {
 } from '@qira/device_operator_plugin/simulated';
 import { PlatformError } from '@qira/host_channels';
 import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import { runWithLastError, VOLMARSDK_Device, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { NativePath, type DiscoveryAnnouncement } from '@qira/sim_world/native_protocol';
 import { DEFAULT_TIMEOUT_MS, type SimNativeConfig } from '../library_state';
 import { WireLink } from '../link';
@@ -149,9 +149,16 @@ export class VolmarHostDeviceSdk implements HostDeviceSdk {
         ? PTZ_COMMAND[move.operation]
         : (STOP_COMMAND[move.operation] ?? PTZ_COMMAND.allStop);
     const speed = PTZ_OPERATION_SPEEDS.indexOf(move.speed) + 1;
-    const handle = session as NativeAddress;
-    if ((await VolmarSdk.ptzControl(handle, move.channel, command, speed)) !== 1) {
-      throw sdkError('ptz-failed', 'The device refused the PTZ command', VolmarSdk.lastError());
+    // The last error is read with the call: the engine's own last error is another call's.
+    const { value, lastError } = await runWithLastError(
+      VOLMARSDK_Device.VOLMAR_PTZControl_Other,
+      session as NativeAddress,
+      move.channel,
+      command,
+      speed,
+    );
+    if (value !== 1) {
+      throw sdkError('ptz-failed', 'The device refused the PTZ command', lastError);
     }
   }
 
