@@ -1,4 +1,5 @@
 import { PlatformError } from '@qira/host_channels';
+import { Mutex } from 'async-mutex';
 import type { SimulatedHost } from '@qira/host_channels/simulated';
 import {
   DeviceDetectionResult,
@@ -103,6 +104,11 @@ const refused = (code: string, message: string) => new PlatformError(code, messa
 
 interface Operator {
   session: number | null;
+  /**
+   * Logins and logouts of one operator run one after another, as on a native operator: each
+   * answers the session it left, so the last answer the module reads is the one the host holds.
+   */
+  readonly turn: Mutex;
 }
 
 /**
@@ -215,7 +221,7 @@ export class SimulatedNativeDeviceHost {
 
   private create(): DeviceOperatorMessage {
     const id = this.nextId++;
-    this.operators.set(id, { session: null });
+    this.operators.set(id, { session: null, turn: new Mutex() });
     return new DeviceOperatorMessage({ operatorId: id });
   }
 
@@ -248,13 +254,20 @@ export class SimulatedNativeDeviceHost {
   private async dispose(m: DeviceOperatorMessage): Promise<void> {
     const operator = this.operators.get(m.operatorId);
     this.operators.delete(m.operatorId);
-    if (operator) await this.endSession(operator);
+    if (operator) await operator.turn.runExclusive(() => this.endSession(operator));
   }
 
-  private async login(m: DeviceOperatorLoginMessage): Promise<DeviceLoginResult> {
+  private login(m: DeviceOperatorLoginMessage): Promise<DeviceLoginResult> {
     const operator = this.operator(m.operatorId);
     const strategy = this.operationStrategies.get(Number(m.operationStrategyId));
     if (!strategy) throw refused('no-strategy', `No strategy ${String(m.operationStrategyId)}`);
+    return operator.turn.runExclusive(() => this.loginInTurn(operator, strategy));
+  }
+
+  private async loginInTurn(
+    operator: Operator,
+    strategy: SDK3LocalDeviceOperationStrategy,
+  ): Promise<DeviceLoginResult> {
     const login = await this.sdk.login({
       ip: strategy.ipAddress,
       port: strategy.port,
@@ -262,8 +275,7 @@ export class SimulatedNativeDeviceHost {
       password: strategy.password,
       supportsYrma: strategy.isSupportYrma,
     });
-    // A second login of one operator must not leave its first session open on the device;
-    // the swap comes before any wait, so logins that overlap each close the one before.
+    // A second login of one operator must not leave its first session open on the device.
     const earlier = operator.session;
     const session = this.nextId++;
     this.sessions.set(session, login.session);
@@ -282,7 +294,8 @@ export class SimulatedNativeDeviceHost {
   }
 
   private logout(m: DeviceOperatorMessage): Promise<void> {
-    return this.endSession(this.operator(m.operatorId));
+    const operator = this.operator(m.operatorId);
+    return operator.turn.runExclusive(() => this.endSession(operator));
   }
 
   private loggedIn(operatorId: number | bigint): unknown {

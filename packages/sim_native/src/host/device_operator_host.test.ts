@@ -11,6 +11,7 @@ import {
 } from '@qira/sdk3_stream_strategy_plugin';
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
+import { SdkError } from '@qira/sim_world/native_protocol';
 import { afterEach, describe, expect, it } from 'vitest';
 
 const fleet = new FleetBuilder()
@@ -126,9 +127,18 @@ describe("the host's device SDK behind the host interfaces", () => {
     expect(ptz.pan).toBeLessThan(before);
 
     const fixed = await operatorOn(nvr);
-    await expect(fixed.startOperatePTZ(1, 'turnLeft')).rejects.toMatchObject({
-      code: 'ptz-failed',
+    // The refusal carries the device's own reason, however many calls run beside it.
+    const [refused] = await Promise.all([
+      fixed.startOperatePTZ(1, 'turnLeft').catch((e: unknown) => e),
+      operator.startOperatePTZ(1, 'turnRight'),
+      operator.stopOperatePTZ(1, 'turnRight'),
+    ]);
+    expect(refused).toMatchObject({ code: 'ptz-failed', details: SdkError.unsupported });
+    // A search the recorder refuses is a failure, not a day without recordings.
+    await expect(fixed.queryPlaybackFileList(9, 15, 0, 86_399)).rejects.toMatchObject({
+      code: 'query-failed',
     });
+    await expect(fixed.queryPlaybackFileList(1, 15, 0, 86_399)).resolves.toEqual([]);
   });
 
   it('closes the first session when one operator logs in again', async () => {

@@ -14,7 +14,7 @@ import type {
 } from '@qira/device_operator_plugin/simulated';
 import { PlatformError } from '@qira/host_channels';
 import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
+import { runWithLastError, VOLMARSDK_Device, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { NativePath, type DiscoveryAnnouncement } from '@qira/sim_world/native_protocol';
 import { DEFAULT_TIMEOUT_MS, type SimNativeConfig } from '../library_state';
 import { WireLink } from '../link';
@@ -122,12 +122,16 @@ export class VolmarHostDeviceSdk implements HostDeviceSdk {
       end: number;
     },
   ): Promise<HostSdkRecording[]> {
-    const { files } = await VolmarSdk.searchRecordFiles(session as NativeAddress, {
+    const { files, lastError } = await VolmarSdk.searchRecordFiles(session as NativeAddress, {
       channel: query.channel,
       streamType: PLAYBACK_FILE_STREAM_TYPES.indexOf(query.streamType),
       begin: query.begin,
       end: query.end,
     });
+    // A search the device refused found nothing: that is no day without recordings.
+    if (files.length === 0 && lastError !== 0) {
+      throw sdkError('query-failed', 'The recordings could not be read', lastError);
+    }
     return files.map((f) => ({ begin: f.begin, end: f.end, fileType: fileTypeOf(f.fileType) }));
   }
 
@@ -145,9 +149,16 @@ export class VolmarHostDeviceSdk implements HostDeviceSdk {
         ? PTZ_COMMAND[move.operation]
         : (STOP_COMMAND[move.operation] ?? PTZ_COMMAND.allStop);
     const speed = PTZ_OPERATION_SPEEDS.indexOf(move.speed) + 1;
-    const handle = session as NativeAddress;
-    if ((await VolmarSdk.ptzControl(handle, move.channel, command, speed)) !== 1) {
-      throw sdkError('ptz-failed', 'The device refused the PTZ command', VolmarSdk.lastError());
+    // The last error is read with the call: the engine's own last error is another call's.
+    const { value, lastError } = await runWithLastError(
+      VOLMARSDK_Device.VOLMAR_PTZControl_Other,
+      session as NativeAddress,
+      move.channel,
+      command,
+      speed,
+    );
+    if (value !== 1) {
+      throw sdkError('ptz-failed', 'The device refused the PTZ command', lastError);
     }
   }
 
