@@ -14,7 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqliteAdapter } from '@qira/database/node';
-import { installPorts } from '@qira/platform_ports';
+import { getPorts, installPorts, type Preferences } from '@qira/platform_ports';
 import { NodeFileSystem } from '@qira/platform_ports/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -212,6 +212,29 @@ describe('editing and deleting a local device', () => {
     expect(tables.rows.has(id)).toBe(false);
     expect(control(id)).toBeUndefined();
     expect([...w.nativeWorld.sessions.values()].filter((s) => s.device.id === 'lab')).toEqual([]);
+  });
+
+  it('keeps a device whose cache removal failed logged in, however slowly its settings clear', async () => {
+    // The removal fails at once; the device's settings take longer to clear than that.
+    tables.removeLocalDeviceStrict = () => Promise.reject(new Error('disk I/O error'));
+    const prefs = getPorts().preferences;
+    installPorts({
+      preferences: Object.assign(Object.create(prefs) as Preferences, {
+        keys: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          return prefs.keys();
+        },
+      }),
+    });
+    expect(await service.deleteLocalDevice({ deviceId: id })).toEqual({
+      isSuccess: false,
+      errorMessage: 'disk I/O error',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await w.settle();
+    expect(service.getLocalDeviceById(id)).toBeDefined();
+    expect(control(id)?.deviceLoginControl.isHasLogin).toBe(true);
+    expect(w.registry.deviceControlCreateInfoMap.has(id)).toBe(true);
   });
 
   it('keeps the alarm and shield-linkage switches in the device manager and its cache', async () => {
