@@ -1,5 +1,6 @@
 import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
 import {
+  DefaultLocalDeviceStatusBridge,
   DeviceManager,
   DeviceManagerPorts,
   HostBridgeConfiguration,
@@ -276,6 +277,29 @@ describe('local alarms', () => {
     await LocalAlarmManager.instance.dispose();
     HostBridgeConfiguration.resetForTests();
     rmSync(root, { recursive: true, force: true });
+  });
+
+  it("keeps a device's alarms when an edit that leads to another added camera is refused", async () => {
+    DefaultLocalDeviceStatusBridge.registerBindings();
+    const lab = (await service.addLocalDevice(request('lab'))).device!.deviceId;
+    expect((await service.addLocalDevice(request('shed'))).isSuccess).toBe(true);
+    await w.settle();
+    const storage = LocalAlarmManager.instance.storageService!;
+    const serial = camera('lab').serial;
+    await storage.saveAlarms([
+      { deviceSerial: serial, time: 1_000, alarmType: 5, channelIndex: 1, isNvrType: false },
+    ]);
+    // The shed camera, under a name no local device has: only its login tells it apart.
+    const edited = await service.editLocalDevice({
+      deviceId: lab,
+      deviceIp: 'localhost',
+      devicePort: camera('shed').port,
+      password: camera('shed').credentials.password,
+    });
+    expect(edited).toMatchObject({ isSuccess: false, errorType: 'duplicate' });
+    await w.settle();
+    expect(service.getLocalDeviceById(lab)?.deviceSerial).toBe(serial);
+    expect(await storage.getLatestAlarmTime(serial)).toBe(1_000);
   });
 
   it('lists the stored alarms of a local camera with its name, on channel 0, in cloud codes', async () => {
