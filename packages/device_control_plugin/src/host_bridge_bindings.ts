@@ -28,9 +28,12 @@ export class LocalDeviceStatusBindings {
   statusChanged: ((deviceId: string) => void) | undefined;
   /**
    * Data stored under a local device's former serial number is to be removed; the device id
-   * tells the host bridge which device left it, so another one still at it keeps its data.
+   * tells the host bridge which device left it, so another one still at it keeps its data, and
+   * the serial number it reports now whether its login reached a camera another device has.
    */
-  clearResidualData: ((serialNumber: string, deviceId?: string) => Promise<void>) | undefined;
+  clearResidualData:
+    | ((serialNumber: string, deviceId?: string, newSerialNumber?: string) => Promise<void>)
+    | undefined;
 
   private constructor() {}
 }

@@ -1,5 +1,6 @@
 import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
 import {
+  DefaultLocalDeviceStatusBridge,
   DeviceManager,
   DeviceManagerPorts,
   HostBridgeConfiguration,
@@ -14,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqliteAdapter } from '@qira/database/node';
-import { installPorts } from '@qira/platform_ports';
+import { getPorts, installPorts, type Preferences } from '@qira/platform_ports';
 import { NodeFileSystem } from '@qira/platform_ports/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -214,6 +215,29 @@ describe('editing and deleting a local device', () => {
     expect([...w.nativeWorld.sessions.values()].filter((s) => s.device.id === 'lab')).toEqual([]);
   });
 
+  it('keeps a device whose cache removal failed logged in, however slowly its settings clear', async () => {
+    // The removal fails at once; the device's settings take longer to clear than that.
+    tables.removeLocalDeviceStrict = () => Promise.reject(new Error('disk I/O error'));
+    const prefs = getPorts().preferences;
+    installPorts({
+      preferences: Object.assign(Object.create(prefs) as Preferences, {
+        keys: async () => {
+          await new Promise((resolve) => setTimeout(resolve, 50));
+          return prefs.keys();
+        },
+      }),
+    });
+    expect(await service.deleteLocalDevice({ deviceId: id })).toEqual({
+      isSuccess: false,
+      errorMessage: 'disk I/O error',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    await w.settle();
+    expect(service.getLocalDeviceById(id)).toBeDefined();
+    expect(control(id)?.deviceLoginControl.isHasLogin).toBe(true);
+    expect(w.registry.deviceControlCreateInfoMap.has(id)).toBe(true);
+  });
+
   it('keeps the alarm and shield-linkage switches in the device manager and its cache', async () => {
     const contract = new DefaultDeviceControlContract(
       new DefaultDeviceControlRepository(undefined, {
@@ -253,6 +277,29 @@ describe('local alarms', () => {
     await LocalAlarmManager.instance.dispose();
     HostBridgeConfiguration.resetForTests();
     rmSync(root, { recursive: true, force: true });
+  });
+
+  it("keeps a device's alarms when an edit that leads to another added camera is refused", async () => {
+    DefaultLocalDeviceStatusBridge.registerBindings();
+    const lab = (await service.addLocalDevice(request('lab'))).device!.deviceId;
+    expect((await service.addLocalDevice(request('shed'))).isSuccess).toBe(true);
+    await w.settle();
+    const storage = LocalAlarmManager.instance.storageService!;
+    const serial = camera('lab').serial;
+    await storage.saveAlarms([
+      { deviceSerial: serial, time: 1_000, alarmType: 5, channelIndex: 1, isNvrType: false },
+    ]);
+    // The shed camera, under a name no local device has: only its login tells it apart.
+    const edited = await service.editLocalDevice({
+      deviceId: lab,
+      deviceIp: 'localhost',
+      devicePort: camera('shed').port,
+      password: camera('shed').credentials.password,
+    });
+    expect(edited).toMatchObject({ isSuccess: false, errorType: 'duplicate' });
+    await w.settle();
+    expect(service.getLocalDeviceById(lab)?.deviceSerial).toBe(serial);
+    expect(await storage.getLatestAlarmTime(serial)).toBe(1_000);
   });
 
   it('lists the stored alarms of a local camera with its name, on channel 0, in cloud codes', async () => {

@@ -9,13 +9,24 @@ export const DefaultLocalDeviceStatusBridge = {
     const slots = LocalDeviceStatusBindings.instance;
     slots.statusChanged = (deviceId) =>
       DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId);
-    slots.clearResidualData = async (serialNumber, deviceId) => {
+    slots.clearResidualData = async (serialNumber, deviceId, newSerialNumber) => {
+      const core = DeviceManager.instance.core;
       // Another device still at that serial number keeps its alarms.
+      if (deviceId !== undefined && core.isSerialHeldByOther(serialNumber, deviceId)) {
+        Logger.info(`[LocalAlarmManager] 设备${serialNumber}仍被其他本地设备使用，保留告警数据`);
+        return;
+      }
+      // The login reached a camera another device has: an edit refused as a duplicate and put
+      // back, or two cameras that swapped addresses. The former camera is not gone.
       if (
         deviceId !== undefined &&
-        DeviceManager.instance.core.isSerialHeldByOther(serialNumber, deviceId)
+        newSerialNumber !== undefined &&
+        newSerialNumber !== '' &&
+        core.isSerialHeldByOther(newSerialNumber, deviceId)
       ) {
-        Logger.info(`[LocalAlarmManager] 设备${serialNumber}仍被其他本地设备使用，保留告警数据`);
+        Logger.info(
+          `[LocalAlarmManager] 设备${newSerialNumber}已属其他本地设备，保留${serialNumber}的告警数据`,
+        );
         return;
       }
       await LocalAlarmManager.instance.onDeviceDeleted(serialNumber);

@@ -258,7 +258,9 @@ export class DeviceControlLocalDeviceLoginAdapter implements LocalDeviceLoginPor
     const info = this.registry.deviceControlCreateInfoMap.get(deviceId);
     if (!info) return;
     try {
-      this.registry.removeLocalDeviceFromLoginManagerInBackground(info);
+      // Only the logout runs on in the background: the control must be gone before the
+      // delete goes on, or a failed delete's new login would be taken away with it.
+      await this.registry.removeLocalDeviceFromLoginManagerInBackground(info);
     } catch (error) {
       Logger.error(
         `local [Delete] [Adapter] schedule background logout error: ${errorText(error)}`,

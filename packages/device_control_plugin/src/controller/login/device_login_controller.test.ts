@@ -100,8 +100,8 @@ describe('local device login', () => {
 
   it("clears capabilities and the old serial's alarms when the serial changed, not on a first login", async () => {
     const cleared: string[] = [];
-    LocalDeviceStatusBindings.instance.clearResidualData = async (s, id) =>
-      void cleared.push(id === undefined ? s : `${s}@${id}`);
+    LocalDeviceStatusBindings.instance.clearResidualData = async (s, id, now) =>
+      void cleared.push(id === undefined ? s : `${s}@${id}>${now}`);
     const first = localController({ serialNumber: '' });
     first.deviceInfoBean.alarmCapabilitiesData = new AlarmCapabilitiesData({});
     await first.deviceLogin();
@@ -110,8 +110,9 @@ describe('local device login', () => {
     const moved = localController({ serialNumber: 'OLD', isSupportPTZ: true });
     moved.deviceInfoBean.alarmCapabilitiesData = new AlarmCapabilitiesData({});
     await moved.deviceLogin();
-    // The device that left the serial is named, so one still at it keeps its alarms.
-    expect(cleared).toEqual([`OLD@${moved.deviceID}`]);
+    // The device that left the serial is named, and the serial it has now, so one still at
+    // either keeps its alarms.
+    expect(cleared).toEqual([`OLD@${moved.deviceID}>SN-L1`]);
     expect(moved.deviceInfoBean.alarmCapabilitiesData).toBeUndefined();
     expect(moved.deviceInfoBean.localDeviceInfoBean).toMatchObject({
       serialNumber: 'SN-L1',

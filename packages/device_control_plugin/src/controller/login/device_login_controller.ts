@@ -303,7 +303,7 @@ export class DeviceLoginController extends DevicePermissionController {
         );
         device.clearAllCapabilities();
         local.clearCapabilities();
-        await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID);
+        await LocalDeviceStatusBindings.instance.clearResidualData?.(old, this.deviceID, serial);
       }
       local.serialNumber = serial;
       if (result.deviceModel) local.devModule = result.deviceModel;

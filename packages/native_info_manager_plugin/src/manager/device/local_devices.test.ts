@@ -130,6 +130,7 @@ describe('local devices in the device manager', () => {
       ['L1', 'SHARED'],
       ['L2', 'SHARED'],
       ['L3', 'ONLY'],
+      ['L4', 'FOUR'],
     ] as const) {
       await manager.stageLocalDevice(local(id, serial));
       await manager.commitLocalDevice(id);
@@ -137,7 +138,9 @@ describe('local devices in the device manager', () => {
     // L1 and L3 now answer with other serial numbers at their addresses.
     const clear = LocalDeviceStatusBindings.instance.clearResidualData!;
     await clear('SHARED', 'L1');
-    await clear('ONLY', 'L3');
+    await clear('ONLY', 'L3', 'NEW');
+    // L4 reached the camera L1 has: its own camera is still somewhere.
+    await clear('FOUR', 'L4', 'SHARED');
     expect(deleted).toEqual(['ONLY']);
   });
 
