@@ -6,6 +6,7 @@ import {
   LOCAL_DEVICE_MODULE_CHANNELS,
   LocalDeviceModuleHostApi,
 } from './local_device_module_host_api';
+import { LocalDeviceModulePlugin } from './local_device_module_plugin';
 import {
   EnterDeviceSettingsPageMessage,
   localDeviceModuleHostApiCodec as codec,
@@ -111,5 +112,23 @@ describe('LocalDeviceModuleHostApi', () => {
       message: 'log buffer full',
       details: 3,
     });
+  });
+});
+
+describe('LocalDeviceModulePlugin', () => {
+  afterEach(() => {
+    LocalDeviceModulePlugin.resetForTests();
+    resetMessengerForTests();
+  });
+
+  it("hands the host a log line with its secrets masked, as the module's own log has them", async () => {
+    const host = installSimulatedHost();
+    const lines: unknown[] = [];
+    host.handle(LOCAL_DEVICE_MODULE_CHANNELS.printLog, (m) => {
+      lines.push(codec.decodeMessage(m));
+      return codec.encodeMessage([]);
+    });
+    LocalDeviceModulePlugin.instance.printLog('login 10.0.0.5 password=hunter2 port 80');
+    await expect.poll(() => lines).toEqual([['login 10.0.0.5 password=*** port 80']]);
   });
 });

@@ -1,4 +1,4 @@
-import { Logger } from '@qira/logger_plugin';
+import { Logger, redact } from '@qira/logger_plugin';
 import { LocalDeviceModuleHostApi } from './local_device_module_host_api';
 
 /** The local-device module's exit and log callbacks, over its host channel. */
@@ -17,9 +17,9 @@ export class LocalDeviceModulePlugin {
 
   private constructor() {}
 
-  /** Not awaited: a failure only reaches the log. */
+  /** Not awaited: a failure only reaches the log. The host keeps the line in its log file. */
   printLog(text: string): void {
-    this.api.printLog(text).catch((error: unknown) => {
+    this.api.printLog(redact(text)).catch((error: unknown) => {
       Logger.error(`[LocalDeviceModulePlugin] printLog failed: ${String(error)}`);
     });
   }
