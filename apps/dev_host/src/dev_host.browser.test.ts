@@ -123,10 +123,13 @@ describe('dev host', () => {
     await page.getByTestId('push-host-token').click();
     // The engine's cloud client answers with an empty list: it took the update.
     await page.getByTestId('notice').getByText('push host and token: []').waitFor();
-    await page
-      .getByTestId('channel-log')
-      .getByText(/updateHostAndAuthToken .*"authorization":"token-from-panel".* ⇐ \[\]/)
+    // The log shows the call, never the token itself.
+    const log = page.getByTestId('channel-log');
+    await log
+      .getByText(/updateHostAndAuthToken .*"authorization":"\*\*\*".* ⇐ \[\]/)
+      .last()
       .waitFor();
+    expect(await log.textContent()).not.toContain('token-from-panel');
     // An engine without the cloud client does not answer: the notice says so.
     await startEntry(page, 'homePage');
     await page.getByTestId('push-host-token').click();

@@ -1,11 +1,18 @@
-/** JSON-like text of a decoded channel value (bytes, bigints, maps and errors included). */
-export function formatValue(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) => {
+import { redact } from '@qira/logger_plugin';
+
+/**
+ * JSON-like text of a decoded channel value (bytes, bigints, maps and errors included), with
+ * the values of secret keys (passwords, tokens, user names) masked as in the module's log.
+ */
+export function formatValue(value: unknown): string | undefined {
+  // Undefined, and functions alone, give no text; the callers then show their own.
+  const text = JSON.stringify(value, (_key, v: unknown) => {
     if (typeof v === 'bigint') return `${v}n`;
     if (v instanceof Uint8Array) return `<${v.length} bytes>`;
     if (ArrayBuffer.isView(v)) return Array.from(v as unknown as ArrayLike<number>);
     if (v instanceof Map) return Object.fromEntries([...v].map(([k, x]) => [String(k), x]));
     if (v instanceof Error) return { error: v.name, ...(v as object), message: v.message };
     return v;
-  });
+  }) as string | undefined;
+  return text === undefined ? undefined : redact(text);
 }
