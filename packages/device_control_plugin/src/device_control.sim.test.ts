@@ -161,6 +161,21 @@ describe('device control against the simulated world', () => {
     expect(loggedIn('cam-local')).toBe(true);
   });
 
+  it('logs a relay device out as soon as its P2P connection breaks, and in again once it is back', async () => {
+    await deliverAll();
+    const login = control('nvr-relay')!.deviceLoginControl;
+    expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
+    device('nvr-relay').online = false;
+    w.nativeWorld.drop('nvr-relay');
+    await w.settle();
+    expect(login.isHasLogin).toBe(false);
+    expect(control('nvr-relay')!.deviceInfoBean.cloudDeviceInfoBean!.isOnline).toBe(false);
+    device('nvr-relay').online = true;
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(login.isHasLogin).toBe(true);
+    expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
+  });
+
   it('logs everything out when the network goes and in again when it returns', async () => {
     await deliverAll();
     w.ports.connectivity.set([]);
