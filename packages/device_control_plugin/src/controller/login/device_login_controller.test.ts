@@ -365,6 +365,29 @@ describe('sessions that end by themselves', () => {
     expect(h.world.calls('localDeviceLogin')).toBe(2);
   });
 
+  it('logs a re-login that throws after a network change instead of leaving it unhandled', async () => {
+    const login = localController();
+    await login.deviceLogin();
+    login.currentManagerStrategy.localDeviceLogin = async () => {
+      throw new Error('binding gone');
+    };
+    const unhandled: unknown[] = [];
+    const heard = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', heard);
+    const log = captureLogMessages();
+    try {
+      h.ports.connectivity.set(['mobile']);
+      await h.settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      log.stop();
+      process.off('unhandledRejection', heard);
+    }
+    expect(unhandled).toEqual([]);
+    expect(login.isHasLogin).toBe(false);
+    expect(log.messages.some((m) => m.includes('binding gone'))).toBe(true);
+  });
+
   it('stops hearing SDK exceptions once it was disposed', async () => {
     const login = localController();
     await h.settle();

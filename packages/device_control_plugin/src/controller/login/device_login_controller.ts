@@ -95,7 +95,10 @@ export class DeviceLoginController extends DevicePermissionController {
       `[DevicesModel] DeviceLoginController _login deviceID:${deviceID} ${String(deviceModel)} ${handleText(this._loginHandle)}`,
     );
     this._networkSubscription = NetworkManager.instance.listen((state) => {
-      void this.reactionRunner(() => this.onConnectivityChanged(state));
+      // Nobody waits for the reaction: a re-login that throws is logged here, not left unhandled.
+      this.reactionRunner(() => this.onConnectivityChanged(state)).catch((e: unknown) =>
+        Logger.error(`[DevicesModel] device login error: ${String(e)}`),
+      );
     });
     this.listenForExceptions();
   }
