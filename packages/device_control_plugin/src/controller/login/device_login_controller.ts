@@ -532,7 +532,7 @@ export class DeviceLoginController extends DevicePermissionController {
       if (device.cloudDeviceInfoBean && this.ownsRecordState) {
         device.cloudDeviceInfoBean.isOnline = false;
       }
-      if (!device.isCloudDevice) LocalDeviceStatusBindings.instance.statusChanged?.(this.deviceID);
+      if (!device.isCloudDevice) this.tellStatusChanged();
       Logger.info(
         `local [Login] logout deviceID:${this.deviceID} ${this.logName} loginHandle: ${handleText(this._loginHandle)} handle: ${handleText(close)}`,
       );
@@ -554,6 +554,15 @@ export class DeviceLoginController extends DevicePermissionController {
         `${head} device logOutDevice deviceID:${this.deviceID} ${route} error: ${String(e)}`,
       );
       if (strict) throw e;
+    }
+  }
+
+  /** A host bridge that fails at the notice must not keep the session open. */
+  private tellStatusChanged(): void {
+    try {
+      LocalDeviceStatusBindings.instance.statusChanged?.(this.deviceID);
+    } catch (e) {
+      Logger.error(`[DevicesModel] ${this.deviceID} status notice error: ${String(e)}`);
     }
   }
 
