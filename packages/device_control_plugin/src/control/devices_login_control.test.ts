@@ -4,6 +4,7 @@ import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../test
 import type { DeviceControlCreateInfo } from './device_control_bean';
 import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
+import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
 
 let h: FakeWorldHarness;
 const cloudLogin = fakeCloudLogin();
@@ -189,6 +190,21 @@ describe('replacing a control on the same record', () => {
     await h.settle();
     const record = info.deviceInfoBean.localDeviceInfoBean!;
     expect([record.isOnline, record.isLoggedIn]).toEqual([true, true]);
+  });
+});
+
+describe('replacing the chosen control of a device', () => {
+  it('makes the new control current, so the screen hears its login and not the ended one', async () => {
+    await h.registry.addLoginManagerWithDeviceList([local('L')]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('L', DeviceModel.sdk3);
+    await h.settle();
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    await h.settle();
+    const held = h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .getDeviceControlBeanWithDeviceID('L');
+    expect(h.registry.getHighestPriorityControl('L')).toBe(held);
+    expect(new DeviceLoginStateResolver().isLoggedIn('L')).toBe(true);
   });
 });
 
