@@ -209,6 +209,27 @@ describe('device control against the simulated world', () => {
     expect(loggedIn('cam-local')).toBe(true);
   });
 
+  it('closes the relay connection of a cloud login that ends after its device left the account', async () => {
+    const relays = () => w.nativeWorld.relayConnectionsOf('cam-sdk').length;
+    const realTime = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // Every answer of the device comes late: the list without it arrives while it logs in.
+    w.nativeWorld.setFault('cam-sdk', { delayMs: 800 });
+    await w.registry.addLoginManagerWithDeviceList([
+      w.createInfo(device('cam-sdk'), DeviceModel.sdk3),
+    ]);
+    await w.settle();
+    for (let i = 0; i < 400 && relays() === 0; i++) await realTime(10);
+    expect(relays()).toBe(1);
+    await w.registry.addLoginManagerWithDeviceList([
+      w.createInfo(device('cam-cloud'), DeviceModel.openapi),
+    ]);
+    for (let i = 0; i < 40 && (relays() > 0 || sessionsOf('cam-sdk') > 0); i++) {
+      await w.settle();
+      await realTime(100);
+    }
+    expect([relays(), sessionsOf('cam-sdk')]).toEqual([0, 0]);
+  });
+
   it('ends every cloud session on cloud logout and keeps the local device logged in', async () => {
     await deliverAll();
     await w.registry.logoutCloudAccount();

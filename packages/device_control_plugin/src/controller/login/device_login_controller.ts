@@ -367,6 +367,7 @@ export class DeviceLoginController extends DevicePermissionController {
     const head = `[DevicesModel] deviceName:${name}`;
     const route = String(this.deviceModel);
     let opened: LoginHandle = null;
+    let openedTunnel = (): NativeHandle | null => null;
     try {
       Logger.info(
         `${head} cloud device start login deviceID:${this.deviceID} ${route} ${handleText(this._loginHandle)}`,
@@ -396,10 +397,11 @@ export class DeviceLoginController extends DevicePermissionController {
         onConnectionBroken:
           this.deviceModel === DeviceModel.kestra ? (e) => this._onConnectionBroken(e) : null,
       });
+      openedTunnel = () => info.tunnelHandle;
       const handle = await this.bounded(
         'cloudDeviceLogin',
         () => this.currentManagerStrategy.cloudDeviceLogin(info),
-        (late) => this.closeUnownedSession(late),
+        (late) => this.closeUnownedSession(late, info.tunnelHandle),
       );
       opened = handle;
       if (info.deviceIp !== null && info.devicePort !== null) {
@@ -418,7 +420,7 @@ export class DeviceLoginController extends DevicePermissionController {
         return;
       }
       if (this.loginRefused) {
-        await this.closeUnownedSession(handle);
+        await this.closeUnownedSession(handle, info.tunnelHandle);
         return;
       }
       this.cloudDeviceLoginInfo = info;
@@ -452,7 +454,7 @@ export class DeviceLoginController extends DevicePermissionController {
       );
     } catch (e) {
       Logger.error(`${head} cloud device login error: ${String(e)}`);
-      await this.closeUnownedSession(opened);
+      await this.closeUnownedSession(opened, openedTunnel());
       throw e;
     }
   }
@@ -483,12 +485,19 @@ export class DeviceLoginController extends DevicePermissionController {
     this.keepAliveManager = next;
   }
 
-  /** Closes a session that the strategy opened but this controller never took. */
-  private async closeUnownedSession(handle: LoginHandle): Promise<void> {
+  /**
+   * Closes a session that the strategy opened but this controller never took, with the relay
+   * connection a cloud login ran it over.
+   */
+  private async closeUnownedSession(
+    handle: LoginHandle,
+    tunnelHandle: NativeHandle | null = null,
+  ): Promise<void> {
     if (!isLoginHandleSet(handle)) return;
     const native = nativeOf(sessionHandleOf(handle));
     if (native === null) return;
-    const tunnel = handle instanceof KestraLoginInfos ? handle.tunnelHandle : null;
+    const tunnel =
+      tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
       await this.currentManagerStrategy.deviceLogout(native, { tunnelHandle: tunnel });
     } catch (e) {
