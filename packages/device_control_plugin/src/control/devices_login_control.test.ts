@@ -299,6 +299,22 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
   });
 
+  it('keeps the route timer for local devices whose list waited behind the cloud logout', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    h.world.devices.get('L')!.online = false;
+    const logout = h.registry.logoutCloudAccount();
+    // The host bridge's local list comes while the logout still ends the cloud devices.
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+    const listed = h.registry.addLoginManagerWithDeviceList([local('L')]);
+    await Promise.all([logout, listed]);
+    await h.settle();
+    expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
+    h.world.devices.get('L')!.online = true;
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
   it('leaves no cloud control or session of a list still registering when the cloud logout came', async () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
     await h.settle();
