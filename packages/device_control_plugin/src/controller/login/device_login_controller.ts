@@ -499,7 +499,12 @@ export class DeviceLoginController extends DevicePermissionController {
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
-      await this.currentManagerStrategy.deviceLogout(native, { tunnelHandle: tunnel });
+      // Bounded like every logout: a device that never answers must not hold the lock.
+      await this.bounded(
+        'deviceLogout',
+        () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle: tunnel }),
+        () => undefined,
+      );
     } catch (e) {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} close unowned session error: ${String(e)}`,
