@@ -161,6 +161,21 @@ describe('device control against the simulated world', () => {
     expect(loggedIn('cam-local')).toBe(true);
   });
 
+  it('logs a relay device out as soon as its P2P connection breaks, and in again once it is back', async () => {
+    await deliverAll();
+    const login = control('nvr-relay')!.deviceLoginControl;
+    expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
+    device('nvr-relay').online = false;
+    w.nativeWorld.drop('nvr-relay');
+    await w.settle();
+    expect(login.isHasLogin).toBe(false);
+    expect(control('nvr-relay')!.deviceInfoBean.cloudDeviceInfoBean!.isOnline).toBe(false);
+    device('nvr-relay').online = true;
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(login.isHasLogin).toBe(true);
+    expect(w.nativeWorld.relayConnectionsOf('nvr-relay')).toHaveLength(1);
+  });
+
   it('logs everything out when the network goes and in again when it returns', async () => {
     await deliverAll();
     w.ports.connectivity.set([]);
@@ -192,6 +207,27 @@ describe('device control against the simulated world', () => {
     expect(control('cam-sdk')).toBeUndefined();
     expect(sessionsOf('cam-sdk')).toBe(0);
     expect(loggedIn('cam-local')).toBe(true);
+  });
+
+  it('closes the relay connection of a cloud login that ends after its device left the account', async () => {
+    const relays = () => w.nativeWorld.relayConnectionsOf('cam-sdk').length;
+    const realTime = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+    // Every answer of the device comes late: the list without it arrives while it logs in.
+    w.nativeWorld.setFault('cam-sdk', { delayMs: 800 });
+    await w.registry.addLoginManagerWithDeviceList([
+      w.createInfo(device('cam-sdk'), DeviceModel.sdk3),
+    ]);
+    await w.settle();
+    for (let i = 0; i < 400 && relays() === 0; i++) await realTime(10);
+    expect(relays()).toBe(1);
+    await w.registry.addLoginManagerWithDeviceList([
+      w.createInfo(device('cam-cloud'), DeviceModel.openapi),
+    ]);
+    for (let i = 0; i < 40 && (relays() > 0 || sessionsOf('cam-sdk') > 0); i++) {
+      await w.settle();
+      await realTime(100);
+    }
+    expect([relays(), sessionsOf('cam-sdk')]).toEqual([0, 0]);
   });
 
   it('ends every cloud session on cloud logout and keeps the local device logged in', async () => {

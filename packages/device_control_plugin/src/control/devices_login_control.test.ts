@@ -4,6 +4,7 @@ import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../test
 import type { DeviceControlCreateInfo } from './device_control_bean';
 import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
+import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
 
 let h: FakeWorldHarness;
 const cloudLogin = fakeCloudLogin();
@@ -192,6 +193,21 @@ describe('replacing a control on the same record', () => {
   });
 });
 
+describe('replacing the chosen control of a device', () => {
+  it('makes the new control current, so the screen hears its login and not the ended one', async () => {
+    await h.registry.addLoginManagerWithDeviceList([local('L')]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('L', DeviceModel.sdk3);
+    await h.settle();
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    await h.settle();
+    const held = h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .getDeviceControlBeanWithDeviceID('L');
+    expect(h.registry.getHighestPriorityControl('L')).toBe(held);
+    expect(new DeviceLoginStateResolver().isLoggedIn('L')).toBe(true);
+  });
+});
+
 describe('registry listeners and fisheye keys', () => {
   it('calls every listener of a notice even when one disposes its subscription', async () => {
     const calls: string[] = [];
@@ -281,6 +297,22 @@ describe('removal, team switch and cloud logout', () => {
     expect(heard).toHaveBeenCalledTimes(1);
     expect(h.registry.getLoginManager(DeviceModel.kestra)!.isKeepAliveTimerRunning).toBe(false);
     expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
+  });
+
+  it('keeps the route timer for local devices whose list waited behind the cloud logout', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    h.world.devices.get('L')!.online = false;
+    const logout = h.registry.logoutCloudAccount();
+    // The host bridge's local list comes while the logout still ends the cloud devices.
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3);
+    const listed = h.registry.addLoginManagerWithDeviceList([local('L')]);
+    await Promise.all([logout, listed]);
+    await h.settle();
+    expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
+    h.world.devices.get('L')!.online = true;
+    await h.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
   it('leaves no cloud control or session of a list still registering when the cloud logout came', async () => {

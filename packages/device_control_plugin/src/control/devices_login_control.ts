@@ -183,7 +183,12 @@ export class DevicesLoginControl implements ControlLookups {
     }
     for (const info of list) {
       const { id, manager } = this.remember(info);
+      const replaced = manager?.getDeviceControlBeanWithDeviceID(id);
       const control = manager?.prepareDeviceControlBean(info);
+      // The chosen route stays chosen: its ended control must not answer for the device.
+      if (control && replaced && this._currentControls.get(id) === replaced) {
+        this._currentControls.set(id, control);
+      }
       const name = control ? deviceNameOf(control.deviceInfoBean) : '';
       Logger.info(
         `local [login] [DevicesLoginControl] 创建bean deviceId: ${control ? id : ''} deviceName: ${name}`,

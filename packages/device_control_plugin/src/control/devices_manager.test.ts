@@ -2,6 +2,7 @@ import { DEVICE_OPERATIONS, DeviceLoginErrorType, DeviceModel } from '@qira/devi
 import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
+import { DeviceLoginStateResolverBindings } from '../resolver/login_state_bindings';
 import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
 import { KEEP_ALIVE_PERIOD_MS, QUEUE_LIMIT } from './devices_manager';
@@ -341,6 +342,37 @@ describe('after a login change', () => {
     await login('L0').logOutDevice();
     for (let i = 0; i < 5; i++) await h.settle(1000);
     expect(['getDeviceTime', 'getDeviceDstTime'].map((op) => h.world.calls(op))).toEqual(before);
+  });
+
+  it.each([
+    [
+      'a host bridge slot that throws',
+      () => {
+        LocalDeviceStatusBindings.instance.statusChanged = () => {
+          throw new Error('bridge closed');
+        };
+      },
+    ],
+    [
+      'a screen listener that leaves during the notice',
+      () => {
+        const control = manager().getDeviceControlBeanWithDeviceID('L0')!;
+        const bindings = DeviceLoginStateResolverBindings.instance;
+        const once = () => bindings.removeLoginListener(control, once);
+        bindings.addLoginListener(control, once);
+      },
+    ],
+  ])('closes the session of a logout whose notice meets %s', async (_n, arm) => {
+    const [info] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceListAndAwait([info!]);
+    await h.settle();
+    expect(h.world.openSessions.size).toBe(1);
+    arm();
+    h.ports.connectivity.set([]);
+    await h.settle();
+    expect(login('L0').isHasLogin).toBe(false);
+    expect(h.world.openSessions.size).toBe(0);
+    expect(info!.deviceInfoBean.localDeviceInfoBean!.isOnline).toBe(false);
   });
 
   it('queries nothing for a change that left the device without a login', async () => {

@@ -180,6 +180,9 @@ export class DevicesManager {
     );
     const previous = this._deviceControlMap.get(id);
     this._deviceControlMap.set(id, control);
+    // A cloud logout that emptied the map stopped the timer, maybe after the route was created
+    // again for this list: a control without it is never kept alive nor logged in again.
+    this.ensureKeepAliveTimerRunning();
     if (previous) this.retire(previous);
     if (info.channels && info.channels.length > 0) {
       this.background(

@@ -1,5 +1,6 @@
 import type { DeviceModel } from '@qira/device_manager_plugin';
 import { ChangeNotifier } from '@qira/listenable';
+import { Logger } from '@qira/logger_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { DeviceControlBean } from '../control/device_control_bean';
 import { ControlDirectory, type ControlLookups } from '../control/control_directory';
@@ -109,6 +110,12 @@ export class DeviceController extends ChangeNotifier {
 
   /** Notifies unless the controller was ended: late answers of a removed device reach nobody. */
   protected notifyIfAlive(): void {
-    if (!this.isDisposed) this.notifyListeners();
+    if (this.isDisposed) return;
+    try {
+      this.notifyListeners();
+    } catch (e) {
+      // A listener's fault is its own: the login or logout that told it goes on.
+      Logger.error(`[DevicesModel] ${this.deviceID} listener error: ${String(e)}`);
+    }
   }
 }

@@ -3,6 +3,7 @@ import {
   flushMacrotask,
   type SimulatedPorts,
 } from '@qira/platform_ports/simulated';
+import { KestraConnectionBrokenRegistry } from '@qira/device_manager_plugin';
 import { NetworkManager } from '@qira/utils_plugin';
 import type { CloudLoginInfo } from '../control/cloud_login_manager';
 import { DevicesLoginControl } from '../control/devices_login_control';
@@ -69,4 +70,6 @@ export function resetDeviceControlForTests(): void {
   AlarmQueryBindings.resetForTests();
   DdnsSettings.resetForTests();
   KestraSessionLookup.resetForTests();
+  // Its event stream belongs to the ended world's host channels.
+  KestraConnectionBrokenRegistry.resetForTests();
 }

@@ -1,5 +1,5 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
-import { DeviceModel } from '@qira/device_manager_plugin';
+import { DeviceModel, KestraConnectionBrokenRegistry } from '@qira/device_manager_plugin';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { getPorts, installPorts } from '@qira/platform_ports';
@@ -83,6 +83,8 @@ export async function startSimControlWorld(
   });
   const host = installSimulatedHost();
   native.serveHost(host);
+  // The native set-up runs once a process: this world's relay breaks need a listener of their own.
+  KestraConnectionBrokenRegistry.instance.startListening();
   const ports = getPorts() as SimulatedPorts;
   // Device passwords follow the clock, and the simulated libraries check them on real time.
   ports.clock.advance(Math.max(0, Date.now() - ports.clock.now()));

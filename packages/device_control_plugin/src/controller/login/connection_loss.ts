@@ -1,5 +1,6 @@
 import {
   DeviceModel,
+  KestraConnectionBrokenRegistry,
   KestraConnectType,
   type DeviceConnectionBrokenEvent,
   type NativeHandle,
@@ -48,10 +49,7 @@ export interface KestraConnectionBrokenTarget {
   connectType: KestraConnectType;
 }
 
-/**
- * The relay session id registered for a connection handle. The relay connection registry fills
- * it in; until then no session is known and no break matches.
- */
+/** The relay session id registered for a connection handle; tests may put their own lookup. */
 export class KestraSessionLookup {
   private static current: KestraSessionLookup | undefined;
 
@@ -64,7 +62,9 @@ export class KestraSessionLookup {
     KestraSessionLookup.current = undefined;
   }
 
-  sessionIdForHandle: (handle: NativeHandle | null) => string | null = () => null;
+  // The relay connection registry hands out the session ids that breaks carry.
+  sessionIdForHandle: (handle: NativeHandle | null) => string | null = (handle) =>
+    KestraConnectionBrokenRegistry.instance.sessionIdForHandle(handle);
 
   private constructor() {}
 }

@@ -14,7 +14,7 @@ import { LocalDeviceStatusBindings } from '../../host_bridge_bindings';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../../testing';
 import { KestraSessionLookup, VolmarExceptionType } from './connection_loss';
 import { DdnsSettings } from './ddns_resolver';
-import { DeviceLoginController } from './device_login_controller';
+import { DeviceLoginController, SESSION_CALL_TIMEOUT_MS } from './device_login_controller';
 import { LocalDeviceProbeResult } from './local_device_model_probe';
 
 let h: FakeWorldHarness;
@@ -153,6 +153,26 @@ describe('local device login', () => {
     login.dispose();
     await login.deviceLogin();
     expect(h.world.calls('localDeviceLogin')).toBe(0);
+  });
+
+  it('gives up closing a session nobody took when the device never answers the logout', async () => {
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['localDeviceLogin']);
+    const login = localController();
+    let done = false;
+    void login.deviceLogin().then(() => (done = true));
+    await h.settle();
+    // The control ends while the device answers; the session it opened then has no owner.
+    login.retire();
+    login.currentManagerStrategy.deviceLogout = () => new Promise(() => {});
+    await h.settle(1000);
+    await h.settle(SESSION_CALL_TIMEOUT_MS);
+    expect([done, login.isHasLogin]).toEqual([true, false]);
+    // The lock is free again for the logout the control's removal runs.
+    let loggedOut = false;
+    void login.logOutDevice().then(() => (loggedOut = true));
+    await h.settle();
+    expect(loggedOut).toBe(true);
   });
 
   it('skips the attempt without a network and records nothing', async () => {
@@ -364,6 +384,29 @@ describe('sessions that end by themselves', () => {
     h.ports.connectivity.set(['wifi']);
     await h.settle();
     expect(h.world.calls('localDeviceLogin')).toBe(2);
+  });
+
+  it('logs a re-login that throws after a network change instead of leaving it unhandled', async () => {
+    const login = localController();
+    await login.deviceLogin();
+    login.currentManagerStrategy.localDeviceLogin = async () => {
+      throw new Error('binding gone');
+    };
+    const unhandled: unknown[] = [];
+    const heard = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', heard);
+    const log = captureLogMessages();
+    try {
+      h.ports.connectivity.set(['mobile']);
+      await h.settle();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      log.stop();
+      process.off('unhandledRejection', heard);
+    }
+    expect(unhandled).toEqual([]);
+    expect(login.isHasLogin).toBe(false);
+    expect(log.messages.some((m) => m.includes('binding gone'))).toBe(true);
   });
 
   it('stops hearing SDK exceptions once it was disposed', async () => {

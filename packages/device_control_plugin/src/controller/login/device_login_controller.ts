@@ -95,7 +95,10 @@ export class DeviceLoginController extends DevicePermissionController {
       `[DevicesModel] DeviceLoginController _login deviceID:${deviceID} ${String(deviceModel)} ${handleText(this._loginHandle)}`,
     );
     this._networkSubscription = NetworkManager.instance.listen((state) => {
-      void this.reactionRunner(() => this.onConnectivityChanged(state));
+      // Nobody waits for the reaction: a re-login that throws is logged here, not left unhandled.
+      this.reactionRunner(() => this.onConnectivityChanged(state)).catch((e: unknown) =>
+        Logger.error(`[DevicesModel] device login error: ${String(e)}`),
+      );
     });
     this.listenForExceptions();
   }
@@ -364,6 +367,7 @@ export class DeviceLoginController extends DevicePermissionController {
     const head = `[DevicesModel] deviceName:${name}`;
     const route = String(this.deviceModel);
     let opened: LoginHandle = null;
+    let openedTunnel = (): NativeHandle | null => null;
     try {
       Logger.info(
         `${head} cloud device start login deviceID:${this.deviceID} ${route} ${handleText(this._loginHandle)}`,
@@ -393,10 +397,11 @@ export class DeviceLoginController extends DevicePermissionController {
         onConnectionBroken:
           this.deviceModel === DeviceModel.kestra ? (e) => this._onConnectionBroken(e) : null,
       });
+      openedTunnel = () => info.tunnelHandle;
       const handle = await this.bounded(
         'cloudDeviceLogin',
         () => this.currentManagerStrategy.cloudDeviceLogin(info),
-        (late) => this.closeUnownedSession(late),
+        (late) => this.closeUnownedSession(late, info.tunnelHandle),
       );
       opened = handle;
       if (info.deviceIp !== null && info.devicePort !== null) {
@@ -415,7 +420,7 @@ export class DeviceLoginController extends DevicePermissionController {
         return;
       }
       if (this.loginRefused) {
-        await this.closeUnownedSession(handle);
+        await this.closeUnownedSession(handle, info.tunnelHandle);
         return;
       }
       this.cloudDeviceLoginInfo = info;
@@ -449,7 +454,7 @@ export class DeviceLoginController extends DevicePermissionController {
       );
     } catch (e) {
       Logger.error(`${head} cloud device login error: ${String(e)}`);
-      await this.closeUnownedSession(opened);
+      await this.closeUnownedSession(opened, openedTunnel());
       throw e;
     }
   }
@@ -480,14 +485,26 @@ export class DeviceLoginController extends DevicePermissionController {
     this.keepAliveManager = next;
   }
 
-  /** Closes a session that the strategy opened but this controller never took. */
-  private async closeUnownedSession(handle: LoginHandle): Promise<void> {
+  /**
+   * Closes a session that the strategy opened but this controller never took, with the relay
+   * connection a cloud login ran it over.
+   */
+  private async closeUnownedSession(
+    handle: LoginHandle,
+    tunnelHandle: NativeHandle | null = null,
+  ): Promise<void> {
     if (!isLoginHandleSet(handle)) return;
     const native = nativeOf(sessionHandleOf(handle));
     if (native === null) return;
-    const tunnel = handle instanceof KestraLoginInfos ? handle.tunnelHandle : null;
+    const tunnel =
+      tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
-      await this.currentManagerStrategy.deviceLogout(native, { tunnelHandle: tunnel });
+      // Bounded like every logout: a device that never answers must not hold the lock.
+      await this.bounded(
+        'deviceLogout',
+        () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle: tunnel }),
+        () => undefined,
+      );
     } catch (e) {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} close unowned session error: ${String(e)}`,
@@ -529,7 +546,7 @@ export class DeviceLoginController extends DevicePermissionController {
       if (device.cloudDeviceInfoBean && this.ownsRecordState) {
         device.cloudDeviceInfoBean.isOnline = false;
       }
-      if (!device.isCloudDevice) LocalDeviceStatusBindings.instance.statusChanged?.(this.deviceID);
+      if (!device.isCloudDevice) this.tellStatusChanged();
       Logger.info(
         `local [Login] logout deviceID:${this.deviceID} ${this.logName} loginHandle: ${handleText(this._loginHandle)} handle: ${handleText(close)}`,
       );
@@ -551,6 +568,15 @@ export class DeviceLoginController extends DevicePermissionController {
         `${head} device logOutDevice deviceID:${this.deviceID} ${route} error: ${String(e)}`,
       );
       if (strict) throw e;
+    }
+  }
+
+  /** A host bridge that fails at the notice must not keep the session open. */
+  private tellStatusChanged(): void {
+    try {
+      LocalDeviceStatusBindings.instance.statusChanged?.(this.deviceID);
+    } catch (e) {
+      Logger.error(`[DevicesModel] ${this.deviceID} status notice error: ${String(e)}`);
     }
   }
 
