@@ -153,17 +153,23 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   }
 
   private updateAgoraDeviceList(list: AgoraDeviceInfo[]): void {
+    // By serial, the first listed of each: a list of thousands is matched in one pass, not one
+    // search of the other list per device.
+    const listed = new Map<string, AgoraDeviceInfo>();
+    for (const d of list) if (!listed.has(d.deviceN)) listed.set(d.deviceN, d);
     const removed: AgoraDeviceInfo[] = [];
     for (const existing of this._agoraDeviceInfos) {
-      const incoming = list.find((d) => d.deviceN === existing.deviceN);
+      const incoming = listed.get(existing.deviceN);
       if (incoming) {
         if (incoming !== existing) existing.copyFieldsFrom(incoming);
       } else removed.push(existing);
     }
     Logger.info(`当前需要删除的声网设备数量:${removed.length}`);
     this._removedAgoraDeviceInfos = removed;
+    const known = new Set(this._agoraDeviceInfos.map((d) => d.deviceN));
     for (const incoming of list) {
-      if (!this._agoraDeviceInfos.some((d) => d.deviceN === incoming.deviceN)) {
+      if (!known.has(incoming.deviceN)) {
+        known.add(incoming.deviceN);
         this._agoraDeviceInfos.push(incoming);
       }
     }
