@@ -126,6 +126,24 @@ describe('delivered device lists', () => {
     expect(h.registry.getDeviceControls('A')).toEqual([]);
   });
 
+  it('reads the preference keys once for all the devices a list drops, and deletes the fisheye settings of each', async () => {
+    const prefs = h.ports.preferences;
+    for (const key of ['fisheye_config_A_1', 'fisheye_config_B_2', 'fisheye_config_L_1']) {
+      await prefs.setString(key, 'x');
+    }
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('B'), local('L')]);
+    const keys = vi.spyOn(prefs, 'keys');
+    // A team switch drops every device of the last team: one read of all keys each would grow
+    // with the square of the team.
+    await h.registry.addLoginManagerWithDeviceList([]);
+    expect(keys).toHaveBeenCalledTimes(1);
+    expect(await prefs.keys()).toEqual(['fisheye_config_L_1']);
+    expect(['A', 'B'].map((id) => h.registry.deviceControlCreateInfoMap.has(id))).toEqual([
+      false,
+      false,
+    ]);
+  });
+
   it('stores the create info of a route without a manager, with a notice but no control', async () => {
     const heard = vi.fn();
     h.registry.observeDeviceControlChanges('A', heard);

@@ -8,7 +8,7 @@ import { CloudLoginManager, type CloudLoginInfo } from './cloud_login_manager';
 import { ControlDirectory, type ControlLookups } from './control_directory';
 import type { DeviceControlBean, DeviceControlCreateInfo } from './device_control_bean';
 import { DevicesManager, InvalidArgumentError } from './devices_manager';
-import { clearFisheyeDeviceConfigs } from './fisheye_configs';
+import { readFisheyeKeys, removeFisheyeKeys } from './fisheye_configs';
 
 /** The order in which a device's routes are preferred. */
 export const ROUTE_PRIORITY: readonly DeviceModel[] = [
@@ -232,8 +232,10 @@ export class DevicesLoginControl implements ControlLookups {
     const removed = [...this.deviceControlCreateInfoMap]
       .filter(([id, info]) => !listed.has(id) && info.deviceInfoBean.isCloudDevice)
       .map(([id, info]) => [id, info.deviceInfoBean] as const);
+    // Read once for all of them: a team switch drops every device of the last team.
+    const fisheyeKeys = removed.length > 0 ? await readFisheyeKeys() : null;
     for (const [id, record] of removed) {
-      if (!(await clearFisheyeDeviceConfigs(id))) {
+      if (!(await removeFisheyeKeys(fisheyeKeys, id))) {
         Logger.warn(`[DevicesLoginControl] clear fishEye cache failed for removed deviceID:${id}`);
       }
       // A later list may have listed the device again while the clean-up waited.

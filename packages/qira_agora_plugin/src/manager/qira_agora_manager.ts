@@ -36,6 +36,8 @@ export const TOKEN_RETRY_CODE = 1003;
 const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedOut: LoggedOut } =
   QiraDeviceLoginStatus;
 
+const channelKey = (serial: string, channel: number) => `${serial}\n${channel}`;
+
 /** The real-time service: devices, tokens, encryption information and their logins. */
 export class QiraAgoraManager implements RtmManagerDelegate {
   private static current: QiraAgoraManager | undefined;
@@ -153,17 +155,23 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   }
 
   private updateAgoraDeviceList(list: AgoraDeviceInfo[]): void {
+    // By serial, the first listed of each: a list of thousands is matched in one pass, not one
+    // search of the other list per device.
+    const listed = new Map<string, AgoraDeviceInfo>();
+    for (const d of list) if (!listed.has(d.deviceN)) listed.set(d.deviceN, d);
     const removed: AgoraDeviceInfo[] = [];
     for (const existing of this._agoraDeviceInfos) {
-      const incoming = list.find((d) => d.deviceN === existing.deviceN);
+      const incoming = listed.get(existing.deviceN);
       if (incoming) {
         if (incoming !== existing) existing.copyFieldsFrom(incoming);
       } else removed.push(existing);
     }
     Logger.info(`当前需要删除的声网设备数量:${removed.length}`);
     this._removedAgoraDeviceInfos = removed;
+    const known = new Set(this._agoraDeviceInfos.map((d) => d.deviceN));
     for (const incoming of list) {
-      if (!this._agoraDeviceInfos.some((d) => d.deviceN === incoming.deviceN)) {
+      if (!known.has(incoming.deviceN)) {
+        known.add(incoming.deviceN);
         this._agoraDeviceInfos.push(incoming);
       }
     }
@@ -312,12 +320,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       Logger.info(`${RTC_LOG} 有设备但无RTC Token响应，需要更新`);
       return true;
     }
+    const tokens = this.tokensByChannel();
     for (const device of devices) {
       for (const map of device.agoraChannelInfos) {
         const channel = device.channelIndexOf(map);
-        const has = this._agoraRtcTokenResponseInfos.some(
-          (r) => r.deviceSerial === device.deviceN && r.channelIndex === channel,
-        );
+        const has = tokens.has(channelKey(device.deviceN, channel));
         if (!has) {
           Logger.info(`${P} 需要更新声网令牌的设备 ${device.deviceName}`);
           return true;
@@ -344,18 +351,30 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     return false;
   }
 
+  /**
+   * The held tokens by device and channel, in their order: a check of thousands of channels
+   * looks each up instead of searching every token once per channel.
+   */
+  private tokensByChannel(): Map<string, QiraAgoraRtcTokenResponseInfo[]> {
+    const out = new Map<string, QiraAgoraRtcTokenResponseInfo[]>();
+    for (const r of this._agoraRtcTokenResponseInfos) {
+      const key = channelKey(r.deviceSerial, r.channelIndex);
+      const list = out.get(key);
+      if (list) list.push(r);
+      else out.set(key, [r]);
+    }
+    return out;
+  }
+
   private buildTokenRequests(): QiraAgoraRtcTokenRequestInfo[] {
     const requests: QiraAgoraRtcTokenRequestInfo[] = [];
+    const tokens = this.tokensByChannel();
     for (const device of this._agoraDeviceInfos) {
       for (const map of device.agoraChannelInfos) {
         const channel = device.channelIndexOf(map);
+        const held = tokens.get(channelKey(device.deviceN, channel));
         for (const usage of TOKEN_USAGES) {
-          const known = this._agoraRtcTokenResponseInfos.find(
-            (r) =>
-              r.deviceSerial === device.deviceN &&
-              r.channelIndex === channel &&
-              r.tokenUsageType === usage,
-          );
+          const known = held?.find((r) => r.tokenUsageType === usage);
           requests.push({
             index: requests.length,
             uid: known?.uid ?? QiraAgoraUtilTool.generateRtcUserID(),
