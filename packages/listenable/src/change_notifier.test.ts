@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { ChangeNotifier, subscribe, ValueNotifier } from './change_notifier';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  ChangeNotifier,
+  setListenerErrorReporter,
+  subscribe,
+  ValueNotifier,
+} from './change_notifier';
 
 class Counter extends ChangeNotifier {
   count = 0;
@@ -63,6 +68,58 @@ describe('ChangeNotifier', () => {
       counter.removeListener(listener);
       counter.dispose();
     }).not.toThrow();
+  });
+});
+
+describe('a listener that throws', () => {
+  afterEach(() => setListenerErrorReporter(null));
+
+  const failing = (text: string) => () => {
+    throw new Error(text);
+  };
+
+  it('keeps no later listener from hearing, and throws its error once all have heard', () => {
+    const notifier = new ValueNotifier(1);
+    const heard: number[] = [];
+    notifier.addListener(failing('screen gone'));
+    notifier.addListener(() => heard.push(notifier.value));
+    expect(() => (notifier.value = 2)).toThrow('screen gone');
+    expect(heard).toEqual([2]);
+    expect(notifier.value).toBe(2);
+  });
+
+  it('throws every error of a round together', () => {
+    const counter = new Counter();
+    counter.addListener(failing('first'));
+    counter.addListener(failing('second'));
+    let thrown: unknown;
+    try {
+      counter.increment();
+    } catch (e) {
+      thrown = e;
+    }
+    expect(thrown).toBeInstanceOf(AggregateError);
+    expect((thrown as AggregateError).errors.map((e: Error) => e.message)).toEqual([
+      'first',
+      'second',
+    ]);
+  });
+
+  it('goes to the installed reporter instead, and the notifier does not fail', () => {
+    const reported: [string, string][] = [];
+    setListenerErrorReporter((error, source) => reported.push([(error as Error).message, source]));
+    const counter = new Counter();
+    let heard = 0;
+    counter.addListener(failing('bad cell'));
+    counter.addListener(() => heard++);
+    expect(() => counter.increment()).not.toThrow();
+    expect(heard).toBe(1);
+    expect(reported).toEqual([['bad cell', 'Counter']]);
+    setListenerErrorReporter(() => {
+      throw new Error('reporter broken');
+    });
+    expect(() => counter.increment()).not.toThrow();
+    expect(heard).toBe(2);
   });
 });
 

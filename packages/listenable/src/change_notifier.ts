@@ -11,6 +11,52 @@ export interface ValueListenable<T> extends Listenable {
   readonly value: T;
 }
 
+/** Receives the error of a listener that threw, and what it was listening to. */
+export type ListenerErrorReporter = (error: unknown, source: string) => void;
+
+// The engine's place for listener failures (the logger installs one); none means the notifier
+// throws them once every listener has heard.
+let reporter: ListenerErrorReporter | null = null;
+
+/** Routes listener failures (the logger's error lines); null restores throwing them. */
+export function setListenerErrorReporter(next: ListenerErrorReporter | null): void {
+  reporter = next;
+}
+
+/**
+ * Calls `call` for each listener in turn. One that throws does not keep the others from
+ * hearing: its error goes to the reporter, or, with none installed, is thrown once all have
+ * heard (several as one `AggregateError`).
+ */
+export function notifyEach<L>(
+  listeners: readonly L[],
+  call: (listener: L) => void,
+  source: string,
+): void {
+  let errors: unknown[] | null = null;
+  for (const listener of listeners) {
+    try {
+      call(listener);
+    } catch (error) {
+      (errors ??= []).push(error);
+    }
+  }
+  if (errors === null) return;
+  const report = reporter;
+  if (report) {
+    for (const error of errors) {
+      try {
+        report(error, source);
+      } catch {
+        // A broken reporter must not fail the notifier it reports for.
+      }
+    }
+    return;
+  }
+  if (errors.length === 1) throw errors[0];
+  throw new AggregateError(errors, `${errors.length} listeners of ${source} failed`);
+}
+
 /** Adds the listener and returns what removes it again (once, however often it is called). */
 export function subscribe(listenable: Listenable, listener: VoidCallback): () => void {
   listenable.addListener(listener);
@@ -25,6 +71,8 @@ export function subscribe(listenable: Listenable, listener: VoidCallback): () =>
 /**
  * The listenable base of state holders: listeners run synchronously, in the order they were
  * added, once per registration.
+ *
+ * A listener that throws does not keep the later ones from hearing (see `notifyEach`).
  *
  * After `dispose`, adding a listener or notifying throws: either means an owner kept using an
  * object it had ended (a subscription or timer it forgot to cancel). Removing listeners and
@@ -63,13 +111,15 @@ export class ChangeNotifier implements Listenable {
     this.assertNotDisposed();
     if (this.listeners === null) return;
     // A copy, so that a listener may add or remove listeners while we call them.
-    for (const listener of [...this.listeners]) listener();
+    notifyEach([...this.listeners], callListener, this.constructor.name);
   }
 
   private assertNotDisposed(): void {
     if (this.disposed) throw new Error(`A ${this.constructor.name} was used after being disposed`);
   }
 }
+
+const callListener = (listener: VoidCallback): void => listener();
 
 /** Holds one value and notifies when it changes (by `Object.is`, or the given equality). */
 export class ValueNotifier<T> extends ChangeNotifier implements ValueListenable<T> {

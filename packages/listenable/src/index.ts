@@ -1,8 +1,11 @@
 export {
   ChangeNotifier,
+  notifyEach,
+  setListenerErrorReporter,
   subscribe,
   ValueNotifier,
   type Listenable,
+  type ListenerErrorReporter,
   type ValueListenable,
   type VoidCallback,
 } from './change_notifier';

@@ -13,6 +13,7 @@ import { linePrefix, rotationStamp } from './format';
 import { parseFrames } from './frames';
 import { MultiLogger } from './multi_logger';
 import { FakeClock } from '@qira/platform_ports/simulated';
+import { ValueNotifier } from '@qira/listenable';
 import { MemFiles } from './testing/fakes';
 
 const settle = async () => {
@@ -50,6 +51,20 @@ describe('log line', () => {
         pkg: 'logger_plugin',
       },
     ]);
+  });
+
+  it('logs a notifier listener that throws, and the setter and later listeners go on', () => {
+    const notifier = new ValueNotifier(0);
+    let heard = 0;
+    notifier.addListener(() => {
+      throw new Error('cell unmounted');
+    });
+    notifier.addListener(() => heard++);
+    expect(() => (notifier.value = 1)).not.toThrow();
+    expect(heard).toBe(1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]!.level).toBe('ERROR');
+    expect(lines[0]!.line).toContain('Listener of ValueNotifier failed: Error: cell unmounted');
   });
 
   it('keeps each line’s own time as the clock moves within and across seconds', () => {

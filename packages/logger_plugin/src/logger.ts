@@ -1,3 +1,4 @@
+import { setListenerErrorReporter } from '@qira/listenable';
 import { getPorts, type Clock } from '@qira/platform_ports';
 import { consoleLogSink, type LogSink } from './adapters/console_sink';
 import { CallerFrames, type Entry } from './caller';
@@ -189,3 +190,12 @@ export interface LoggerApi {
 
 /** The app-wide logger. */
 export const Logger: LoggerApi = { debug, info, warn, error, log };
+
+// A listener that throws is its own fault: the change it heard of, and the listeners after it,
+// go on, and the error lands in the log like any other.
+setListenerErrorReporter((failure, source) => {
+  Logger.error(
+    `Listener of ${source} failed: ${String(failure)}`,
+    failure instanceof Error ? failure.stack : undefined,
+  );
+});

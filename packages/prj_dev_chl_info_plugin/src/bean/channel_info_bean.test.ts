@@ -120,6 +120,23 @@ describe('ChannelInfoBean setters', () => {
     );
   });
 
+  it('still caches a change whose first listener throws, and the setter does not fail', () => {
+    vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    const channel = new ChannelInfoBean(2, 'Yard', 'IPC-1');
+    const cache: string[] = [];
+    channel.onChannelCacheUpdate = (id) => cache.push(id);
+    channel.cacheDeviceId = 'D1';
+    channel.addListener(() => {
+      throw new Error('cell unmounted');
+    });
+    let later = 0;
+    channel.addListener(() => later++);
+    expect(() => (channel.isSupportPTZ = true)).not.toThrow();
+    expect(later).toBe(1);
+    expect(cache).toEqual(['D1']);
+    expect(channel.isSupportPTZ).toBe(true);
+  });
+
   it('traces a switched-off alarm output with the call stack', () => {
     const { channel, cache, notified } = bound();
     channel.isSupportAlarmOut = true;
