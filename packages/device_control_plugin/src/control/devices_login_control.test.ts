@@ -239,6 +239,19 @@ describe('registry listeners and fisheye keys', () => {
     expect(calls).toEqual(['first', 'second', 'second']);
   });
 
+  it('registers and logs in the rest of a list whose first device has a listener that throws', async () => {
+    const calls: string[] = [];
+    h.registry.observeDeviceControlChanges('A', () => {
+      throw new Error('cell unmounted');
+    });
+    h.registry.observeDeviceControlChanges('A', () => calls.push('A'));
+    h.registry.observeDeviceControlChanges('B', () => calls.push('B'));
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('B')]);
+    await h.settle();
+    expect(calls).toEqual(['A', 'B']);
+    expect(h.registry.getHighestPriorityControl('B')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
   it.each([
     ['A', ['fisheye_config_A_B_2', 'fisheye_config__3']],
     ['A_B', ['fisheye_config_A_1', 'fisheye_config__3']],

@@ -1,6 +1,7 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
 import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
+import { notifyEach } from '@qira/listenable';
 import { deviceNameOf, safeIdOf } from '../controller/device_identity';
 import { maskName } from '../log_masks';
 import { LocalDeviceModelProbe } from '../controller/login/local_device_model_probe';
@@ -34,6 +35,8 @@ export class DeviceControlRegistrySubscription {
  * its registered and current control, and per-device listeners. Every part of the app that needs
  * a device asks it, usually for `getHighestPriorityControl`.
  */
+const callRegistryListener = (listener: RegistryListener): void => listener();
+
 export class DevicesLoginControl implements ControlLookups {
   private static current: DevicesLoginControl | undefined;
 
@@ -405,6 +408,7 @@ export class DevicesLoginControl implements ControlLookups {
   private _notifyDeviceControlRegistryChanged(deviceId: string): void {
     const set = this._registryListeners.get(deviceId);
     if (!set) return;
-    for (const listener of [...set]) listener();
+    // A screen's listener that throws must not stop the list registering the devices after it.
+    notifyEach([...set], callRegistryListener, 'the device control registry');
   }
 }
