@@ -1,4 +1,5 @@
 import type { DeviceModel } from '@qira/device_manager_plugin';
+import { notifyEach } from '@qira/listenable';
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { DeviceChannelController } from '../controller/channel/channel_controller';
 import type { DeviceCfgController } from '../controller/device/device_cfg_controller';
@@ -18,6 +19,7 @@ export class DeviceControlBean {
   readonly loginListeners: LoginListener[] = [];
   private dispatching = false;
   private readonly onLoginChange = () => this.dispatch();
+  private readonly callLoginListener = (listener: LoginListener) => listener(this);
 
   constructor(
     readonly deviceModel: DeviceModel,
@@ -47,7 +49,8 @@ export class DeviceControlBean {
   private dispatch(): void {
     this.dispatching = true;
     try {
-      for (const listener of this.loginListeners) listener(this);
+      // A listener that throws (a closed page) must not keep the later ones from hearing.
+      notifyEach(this.loginListeners, this.callLoginListener, 'a login listener');
     } finally {
       this.dispatching = false;
     }

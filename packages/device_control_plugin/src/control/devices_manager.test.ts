@@ -375,6 +375,23 @@ describe('after a login change', () => {
     expect(info!.deviceInfoBean.localDeviceInfoBean!.isOnline).toBe(false);
   });
 
+  it('tells every later login listener of a change whose earlier one throws', async () => {
+    const [info] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceListAndAwait([info!]);
+    await h.settle();
+    const control = manager().getDeviceControlBeanWithDeviceID('L0')!;
+    const bindings = DeviceLoginStateResolverBindings.instance;
+    const heard: boolean[] = [];
+    bindings.addLoginListener(control, () => {
+      throw new Error('page closed');
+    });
+    bindings.addLoginListener(control, (c) => heard.push(c.deviceLoginControl.isHasLogin));
+    h.ports.connectivity.set([]);
+    await h.settle();
+    expect(heard).toEqual([false]);
+    expect(h.world.openSessions.size).toBe(0);
+  });
+
   it('queries nothing for a change that left the device without a login', async () => {
     const [info] = cloudDevices(1);
     h.world.devices.get('C0')!.online = false;
