@@ -1,3 +1,4 @@
+import { notifyEach } from '@qira/listenable';
 import type {
   EncryptionErrorType,
   ErrorCodeType,
@@ -110,7 +111,10 @@ export interface Subscription {
   cancel(): void;
 }
 
-/** A broadcast stream: every listener gets every ev, synchronously, nothing is buffered. */
+/**
+ * A broadcast stream: every listener gets every event, synchronously, nothing is buffered; a
+ * listener that throws is logged and the others still hear.
+ */
 export class Broadcast<T> {
   private listeners: ((value: T) => void)[] = [];
 
@@ -120,7 +124,8 @@ export class Broadcast<T> {
   }
 
   add(value: T): void {
-    for (const l of this.listeners) l(value);
+    // One strategy's listener that throws must not keep the others' events from them.
+    notifyEach(this.listeners, (l) => l(value), 'a real-time event stream');
   }
 
   get listenerCount(): number {

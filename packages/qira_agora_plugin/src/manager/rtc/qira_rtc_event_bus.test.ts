@@ -1,0 +1,23 @@
+import { Logger } from '@qira/logger_plugin';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { JoinChannelSuccessEvent, QiraRtcEventBus, type QiraRtcEvent } from './qira_rtc_event_bus';
+
+afterEach(() => {
+  QiraRtcEventBus.resetForTests();
+  vi.restoreAllMocks();
+});
+
+describe('QiraRtcEventBus', () => {
+  it("gives every strategy the engine's event when an earlier one's listener throws", () => {
+    const error = vi.spyOn(Logger, 'error').mockImplementation(() => {});
+    const heard: QiraRtcEvent[] = [];
+    QiraRtcEventBus.listen(() => {
+      throw new Error('pane gone');
+    });
+    QiraRtcEventBus.listen((ev) => heard.push(ev));
+    const ev = new JoinChannelSuccessEvent();
+    expect(() => QiraRtcEventBus.emit(ev)).not.toThrow();
+    expect(heard).toEqual([ev]);
+    expect(String(error.mock.calls[0]?.[0])).toContain('pane gone');
+  });
+});
