@@ -255,22 +255,32 @@ describe('after a login change', () => {
     },
   );
 
-  it('asks the next login for the alarm capabilities of channels a logout left unasked', async () => {
-    const [info] = cloudDevices(1);
-    info!.channels = Array.from({ length: 8 }, (_, i) => new ChannelInfoBean(i + 1, `C${i}`, ''));
-    h.world.devices.get('C0')!.answers.getChannelCapabilities = () =>
-      okAnswer({ LightCtrlNum: 1, SupportLightCtrlList: [1] });
-    h.world.latencyMs = 1000;
-    h.world.slowOps = new Set(['getChannelCapabilities']);
-    await h.registry.addLoginManagerWithDeviceList([info!]);
-    await h.settle();
-    for (let i = 0; i < 3; i++) await h.settle(1000);
-    await login('C0').logOutDevice();
-    for (let i = 0; i < 30; i++) await h.settle(1000);
-    expect(login('C0').isHasLogin).toBe(true);
-    const channels = manager().getDeviceControlBeanWithDeviceID('C0')!.deviceInfoBean.channelList!;
-    expect(channels.map((c) => c.isSupportLightAlarm)).toEqual(Array(8).fill(true));
-  });
+  it.each([
+    ['in the middle of the walk', 8, 3],
+    ['while the last channel is asked', 2, 1],
+  ])(
+    'asks the next login for the alarm capabilities of channels a logout left unasked: %s',
+    async (_n, count, seconds) => {
+      const [info] = cloudDevices(1);
+      info!.channels = Array.from(
+        { length: count },
+        (_, i) => new ChannelInfoBean(i + 1, `C${i}`, ''),
+      );
+      h.world.devices.get('C0')!.answers.getChannelCapabilities = () =>
+        okAnswer({ LightCtrlNum: 1, SupportLightCtrlList: [1] });
+      h.world.latencyMs = 1000;
+      h.world.slowOps = new Set(['getChannelCapabilities']);
+      await h.registry.addLoginManagerWithDeviceList([info!]);
+      await h.settle();
+      for (let i = 0; i < seconds; i++) await h.settle(1000);
+      await login('C0').logOutDevice();
+      for (let i = 0; i < 30; i++) await h.settle(1000);
+      expect(login('C0').isHasLogin).toBe(true);
+      const control = manager().getDeviceControlBeanWithDeviceID('C0')!;
+      const channels = control.deviceInfoBean.channelList!;
+      expect(channels.map((c) => c.isSupportLightAlarm)).toEqual(Array(count).fill(true));
+    },
+  );
 
   it.each([
     [

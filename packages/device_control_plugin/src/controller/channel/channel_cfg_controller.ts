@@ -144,6 +144,11 @@ export abstract class ChannelCfgController extends ChannelPermissionController {
           );
         }
       }
+      // The last channel's answer may have come after the session ended: that walk stopped too.
+      if (!this.runGoesOn(mark)) {
+        note(device.triggerAlarmCapabilitiesData);
+        return;
+      }
       if (failed) note(undefined);
     });
   }

@@ -85,6 +85,29 @@ describe('channel list', () => {
     expect(written).toEqual(['D', 'D']);
   });
 
+  it.each([
+    ['renamed', ch(2, {}, 'Door')],
+    ['gone offline', ch(2, { channelStatus: 0 })],
+    ['with another share text', ch(2, { permissionStr: '1;0;0' })],
+    ['with another model', new ChannelInfoBean(2, 'C2', 'M2', {})],
+    ['with other simple streams', ch(2, { simpleStreamCapability: '0' })],
+  ])(
+    'has the device cache write a device whose channel the device reports %s',
+    async (_n, changed) => {
+      const c = localControl({ deviceType: 'nvr' });
+      const before = { channelStatus: 1, permissionStr: '1;1;1', simpleStreamCapability: '0,1' };
+      c.deviceInfoBean.channelList = [ch(1), ch(2, before)];
+      const written: string[] = [];
+      c.deviceInfoBean.onCapabilityCacheUpdate = (id) => written.push(id);
+      // These fields reach the cache only with the device's next write: without one, the old
+      // value comes back at every start until the device answers again.
+      await c.deviceChannelControl.addChannelOrUpdateChannelList([ch(1), ch(2, before)]);
+      expect(written).toEqual([]);
+      await c.deviceChannelControl.addChannelOrUpdateChannelList([ch(1), changed]);
+      expect(written).toEqual(['D']);
+    },
+  );
+
   it('fills an unset PTZ flag with false and keeps stream capabilities an empty list would clear', async () => {
     const c = cloudControl();
     const streams = [new StreamCapability({ id: 0 })];

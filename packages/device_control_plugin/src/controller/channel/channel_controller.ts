@@ -86,7 +86,7 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
         existing.push(kept);
         changed = true;
       }
-      this._updateChannel(kept, n);
+      if (this._updateChannel(kept, n)) changed = true;
     }
     const wanted = new Set(fresh.map((c) => c.channelIndex));
     for (let i = existing.length - 1; i >= 0; i--) {
@@ -97,7 +97,8 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     }
     this._setChannels(existing);
     // The cache keeps a device's channel rows until the device is written again: without a
-    // write, a dropped channel comes back at the next start, and a new one is never kept.
+    // write, a dropped channel comes back at the next start, a new one is never kept, and a
+    // renamed one keeps its old name.
     if (changed) this.deviceInfoBean.notifyCapabilityCacheUpdate();
   }
 
@@ -118,7 +119,9 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     });
   }
 
-  private _updateChannel(k: ChannelInfoBean, n: ChannelInfoBean): void {
+  /** True when a stored field changed whose setter raises no cache notice of its own. */
+  private _updateChannel(k: ChannelInfoBean, n: ChannelInfoBean): boolean {
+    const { channelName, deviceModel, permissionStr, simpleStreamCapability, channelStatus } = k;
     const control = this.highestControl;
     if (!control || !this.isTwoChannelControl(control) || k.channelName === '') {
       k.channelName = n.channelName;
@@ -141,6 +144,13 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     if (n.streamCapabilityList && n.streamCapabilityList.length > 0) {
       assignIfChanged(k, 'streamCapabilityList', n.streamCapabilityList);
     }
+    return (
+      k.channelName !== channelName ||
+      k.deviceModel !== deviceModel ||
+      k.permissionStr !== permissionStr ||
+      k.simpleStreamCapability !== simpleStreamCapability ||
+      k.channelStatus !== channelStatus
+    );
   }
 
   private _setChannels(list: ChannelInfoBean[]): void {
