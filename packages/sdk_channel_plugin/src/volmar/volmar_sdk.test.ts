@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { DEFAULT_CLOUD_ACCOUNT, FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { startNativeTestWorld, nativeWorldFixture } from '../testing';
+import { VOLMARSDK_FindCloudStorageFile } from './bindings';
 import { VolmarSdk } from './volmar_sdk';
 
 const fleet = new FleetBuilder()
@@ -425,5 +426,34 @@ describe('cloud logins and cloud storage', () => {
     expect(
       await VolmarSdk.cloudVideoTimes(NULL_ADDRESS, { channel: 1, begin: 0, end: 1, serial: 'x' }),
     ).toBeNull();
+  });
+
+  it('closes the segment search when a read throws', async () => {
+    const cloud = (await cloudLogin()).value;
+    const api = VOLMARSDK_FindCloudStorageFile;
+    const realNext = api.VOLMAR_FindNextCloudVideoTime.run.bind(api.VOLMAR_FindNextCloudVideoTime);
+    let reads = 0;
+    const next = vi
+      .spyOn(api.VOLMAR_FindNextCloudVideoTime, 'run')
+      .mockImplementation(async (...args) => {
+        if (++reads === 2) throw new Error('worker gone');
+        return realNext(...args);
+      });
+    const close = vi.spyOn(api.VOLMAR_FindCloseCloudVideoTimeList, 'run');
+    try {
+      const day = Date.UTC(2026, 0, 15) / 1000;
+      await expect(
+        VolmarSdk.cloudVideoTimes(cloud, {
+          channel: 1,
+          begin: day,
+          end: day + 86_400,
+          serial: device.serial,
+        }),
+      ).rejects.toThrow('worker gone');
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      next.mockRestore();
+      close.mockRestore();
+    }
   });
 });

@@ -527,11 +527,15 @@ export const VolmarSdk = {
       const find = await api.VOLMAR_FindCloudVideoTimeList_V30.run(cloudHandle, cond);
       if (isNullAddress(find)) return null;
       const out: { begin: number; end: number }[] = [];
-      while ((await api.VOLMAR_FindNextCloudVideoTime.run(find, block)) !== 0) {
-        const b = R.VOLMAR_CLOUD_VIDEO_TIME_BLOCK_S.readAt(memory(), block);
-        out.push({ begin: b.dBeginTime, end: b.dEndTime });
+      // Closed however the reading ends: the SDK holds the search until it is closed.
+      try {
+        while ((await api.VOLMAR_FindNextCloudVideoTime.run(find, block)) !== 0) {
+          const b = R.VOLMAR_CLOUD_VIDEO_TIME_BLOCK_S.readAt(memory(), block);
+          out.push({ begin: b.dBeginTime, end: b.dEndTime });
+        }
+      } finally {
+        await api.VOLMAR_FindCloseCloudVideoTimeList.run(find);
       }
-      await api.VOLMAR_FindCloseCloudVideoTimeList.run(find);
       return out;
     });
   },
