@@ -1,5 +1,6 @@
 export {
   Logger,
+  LogText,
   enableFileLogging,
   flushLogs,
   getMultiLogger,

@@ -1,3 +1,5 @@
 export type LogLevel = 'DEBUG' | 'INFO' | 'WARN' | 'ERROR';
 
-export type LogMessage = string | readonly string[];
+import type { LogText } from './log_text';
+
+export type LogMessage = string | readonly string[] | LogText;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
+  LogText,
   Logger,
   cachedCallerFrames,
   cachedSites,
@@ -225,6 +226,30 @@ describe('log line', () => {
       ...bodies.map((b) => b.replace(/token=\w+/, 'token=***')),
       'a token=***',
     ]);
+  });
+
+  it('logs a kept text as its plain text, reused across sites, levels, times and traces', () => {
+    type Call = (message: string | LogText, trace: string | undefined, at: object) => void;
+    const [info, error] = [Logger.info as Call, Logger.error as Call];
+    const texts = ['plain', 'a token=1 b', `${'x'.repeat(300)} password: "p w"`, 'the password'];
+    const kept = texts.map((t) => new LogText(t));
+    const run = (message: (i: number) => string | LogText) => {
+      lines.length = 0;
+      clock.setNow(Date.UTC(2026, 11, 21, 9, 5, 7, 998));
+      for (let round = 0; round < 2; round++) {
+        texts.forEach((_t, i) => {
+          info(message(i), undefined, site('a/k.ts', i, 'q'));
+          error(message(i), undefined, site('a/k.ts', i, 'q'));
+          // A trace joins the message before redaction; "password" here, its value there.
+          error(message(i), i === 3 ? '=secret' : 'Error: token=2', site('a/k.ts', 9, 'q'));
+          clock.advance(1);
+        });
+      }
+      return lines.map((l) => [l.level, l.line]);
+    };
+    const plain = run((i) => texts[i]!);
+    expect(plain.some(([, line]) => line!.includes('***'))).toBe(true);
+    expect(run((i) => kept[i]!)).toEqual(plain);
   });
 
   it('keeps the site cache bounded over many sites', () => {

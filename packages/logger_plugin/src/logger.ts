@@ -3,6 +3,7 @@ import { getPorts, type Clock } from '@qira/platform_ports';
 import { consoleLogSink, type LogSink } from './adapters/console_sink';
 import { CallerFrames, type Entry } from './caller';
 import { formatLogTime } from './format';
+import { LogText } from './log_text';
 import type { CallerFrame } from './frames';
 import type { LogFileSystem } from './files';
 import type { LogLevel, LogMessage } from './levels';
@@ -11,6 +12,7 @@ import type { FileOutputOptions } from './file_output';
 import { SiteLines, siteOn } from './site_lines';
 
 export type { LogLevel, LogMessage } from './levels';
+export { LogText } from './log_text';
 export type { LogSink } from './adapters/console_sink';
 
 export interface FileLoggingOptions extends FileOutputOptions {
@@ -146,11 +148,20 @@ function emit(
   entry: Entry,
 ): void {
   const core = LoggerCore.instance;
-  let body = typeof message === 'string' ? message : message.join(' ');
-  if (trace !== undefined && trace !== null) body += `\n${String(trace)}`;
+  const traced = trace !== undefined && trace !== null;
+  // A kept text without a trace comes redacted already; with one, the whole body is redacted.
+  const kept = message instanceof LogText && !traced ? message : undefined;
+  let body =
+    typeof message === 'string'
+      ? message
+      : message instanceof LogText
+        ? message.text
+        : message.join(' ');
+  if (traced) body += `\n${String(trace)}`;
   // A site the build wrote keeps its `Site` after its first line.
   const at = siteOn(site) ?? core.sites.of(isSite(site) ? site : core.frames.find(entry));
-  const line = at.line(core.lineHead(level), body);
+  const head = core.lineHead(level);
+  const line = kept ? at.cleanLine(head, kept.redacted) : at.line(head, body);
   const pkg = at.pkg;
   core.console?.write(level, line, pkg);
   core.multi?.log(pkg, level, line);

@@ -22,10 +22,7 @@ export class Site {
   ) {}
 
   line(head: string, body: string): string {
-    if (head !== this.head) {
-      this.prefix = head + this.text;
-      this.head = head;
-    }
+    this.prefixFor(head);
     // Sites that log one fixed text, or alternate between two, redact each once.
     if (body === this.body) return this.prefix + this.clean;
     if (body === this.before) {
@@ -44,6 +41,19 @@ export class Site {
       this.clean = clean;
     }
     return this.prefix + clean;
+  }
+
+  /** The line of a message the redactor has already seen. */
+  cleanLine(head: string, clean: string): string {
+    this.prefixFor(head);
+    return this.prefix + clean;
+  }
+
+  private prefixFor(head: string): void {
+    if (head !== this.head) {
+      this.prefix = head + this.text;
+      this.head = head;
+    }
   }
 }
 

@@ -1,4 +1,4 @@
-import { Logger, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
+import { LogText, Logger, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { massDeviceRecords } from '@qira/sim_world/host_app';
@@ -114,10 +114,17 @@ async function intake(mainline: LegacyDeviceManagerMainline): Promise<void> {
 }
 
 /**
- * The lines one update intake logs, what logging that many lines of their length costs, and
- * what the device summaries of a debug build would add (building and logging them).
+ * The lines one update intake logs, what logging that many lines of their length costs as new
+ * texts and as kept ones (the intake keeps its per-device lines, so an unchanged device's lines
+ * are not redacted again), and what the device summaries of a debug build would add (building
+ * and logging them).
  */
-async function loggingShare(): Promise<{ lines: number; ms: number; summaryMs: number }> {
+async function loggingShare(): Promise<{
+  lines: number;
+  ms: number;
+  keptMs: number;
+  summaryMs: number;
+}> {
   const mainline = await signedInMainline();
   await intake(mainline);
   const lengths: number[] = [];
@@ -128,12 +135,17 @@ async function loggingShare(): Promise<{ lines: number; ms: number; summaryMs: n
   let started = performance.now();
   for (const t of texts) Logger.info(t);
   const ms = performance.now() - started;
+  const kept = texts.map((t) => new LogText(t));
+  for (const t of kept) void t.redacted;
+  started = performance.now();
+  for (const t of kept) Logger.info(t);
+  const keptMs = performance.now() - started;
   started = performance.now();
   // Benchmarks run the shipped build, which skips them: built and logged here as a debug build would.
   for (const record of mainline.deviceMap.values()) {
     Logger.debug(deviceSummaryText(record, 'After native update'));
   }
-  return { lines: lengths.length, ms, summaryMs: performance.now() - started };
+  return { lines: lengths.length, ms, keptMs, summaryMs: performance.now() - started };
 }
 
 let writesPerBurst = 0;
@@ -148,7 +160,8 @@ afterAll(async () => {
       `bare decode ${median(times.get('bare')).toFixed(1)} ms; ` +
       `first list (merge with the cache) ${figure('first')}; ` +
       `next list (update) ${figure('next')} (goal: within 2x); ` +
-      `the ${logging.lines} lines an update logs take ${logging.ms.toFixed(1)} ms of it, ` +
+      `logging the ${logging.lines} lines an update logs takes ${logging.ms.toFixed(1)} ms as new texts, ` +
+      `${logging.keptMs.toFixed(1)} ms as kept ones; ` +
       `a debug build's device summaries would add ${logging.summaryMs.toFixed(1)} ms\n` +
       `[bench] capability write-back: ${BURST_DEVICES * CHANGES_PER_DEVICE} setter changes on ${BURST_DEVICES} devices within the debounce give ${writesPerBurst} batch write(s) per burst\n`,
   );

@@ -477,6 +477,21 @@ describe('device-list intake', () => {
       for (const text of expected) expect(after(from)).toContain(text);
     });
 
+    it('mask a secret in a device name in every list, also where a line is kept', async () => {
+      const device = hostDevice('S', { name: 'Gate password=hunter2' });
+      for (let i = 0; i < 3; i++) await w.send('updateDeviceList', list(device));
+      const named = w.logs.filter((m) => m.includes('Gate password'));
+      for (const line of named) expect(line).toContain('Gate password=***');
+      // Per list: the record line and the two route lines.
+      const intake = named.filter((m) =>
+        /^\[NativeInfoManager\](?: addLoginManagerWithDevice|_updateDeviceLoginStatus deviceModel| deviceControlCreateInfoList)/.test(
+          m,
+        ),
+      );
+      expect(intake).toHaveLength(9);
+      expect(w.logs.join('\n')).not.toContain('hunter2');
+    });
+
     it('print the fixed second-login lines', async () => {
       await w.send(
         'updateDeviceList',

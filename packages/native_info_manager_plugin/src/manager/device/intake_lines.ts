@@ -1,16 +1,18 @@
+import { LogText } from '@qira/logger_plugin';
 import type { CloudDeviceModel } from '../../model/cloud_device_model';
 import type { RouteName } from './ports';
 
 // The host sends its device list again and again, mostly unchanged and in the same order, and
 // the intake writes lines per device. Each line is kept by its place in the list with the
 // values it was built from, and built again only when one of them differs: a list of
-// thousands of devices then allocates no text for the devices that did not change.
+// thousands of devices then allocates no text for the devices that did not change, and the
+// logger redacts each kept line once, not at every list.
 
 type Host = CloudDeviceModel;
 
 /** The record line of one place: its text and what it printed. */
 class RecordLine {
-  text = '';
+  text = new LogText('');
   created = false;
   id = '';
   deviceID = '';
@@ -32,8 +34,8 @@ class RecordLine {
 
 /** The two route lines of one place and what they printed. */
 class RouteLines {
-  routeLine = '';
-  createInfoLine = '';
+  routeLine = new LogText('');
+  createInfoLine = new LogText('');
   primary: RouteName = 'sdk3';
   name: Host['name'];
   isSupportKESTRA: Host['isSupportKESTRA'];
@@ -66,7 +68,7 @@ export class IntakeLines {
   private routes: (RouteLines | undefined)[] = [];
 
   /** The line of a record built (`created`) or updated from the host record at `place`. */
-  recordLine(place: number, created: boolean, id: string, deviceID: string, h: Host): string {
+  recordLine(place: number, created: boolean, id: string, deviceID: string, h: Host): LogText {
     let m = this.records[place];
     if (m && sameRecordLine(m, created, id, deviceID, h)) return m.text;
     m ??= this.records[place] = new RecordLine();
@@ -87,7 +89,9 @@ export class IntakeLines {
     m.liteActivated = h.liteActivated;
     m.builtIn = h.builtIn;
     m.supportFile2OSS = h.supportFile2OSS;
-    m.text = `[NativeInfoManager] addLoginManagerWithDevice ${created ? 'createDeviceInfoBean' : 'updateDeviceInfoBean'} deviceInfoBean:${id} deviceID:${deviceID} deviceName: ${h.name ?? ''} cloudStorageStatus : ${h.cloudStorageStatus ?? 'null'} isBatteryDevice: ${h.isBatteryDevice ?? 'null'} batteryWorkingStatus: ${h.batteryWorkingStatus ?? 'null'} cloudStorage ${h.cloudStorage ?? 'null'} cosVideoCapability ${h.cosVideoCapability ?? 'null'} keepLivingState:${h.keepLivingState ?? 'null'} isHaveCloudStoragePackage: ${h.isHaveCloudStoragePackage ?? 'null'} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'} packageType ${h.packageType ?? 'null'} supportLite ${h.supportLite ?? 'null'} liteActivated ${h.liteActivated ?? 'null'} builtIn ${h.builtIn ?? 'null'}${created ? ' supportFile2OSS:' : ', supportFile2OSS:'}${h.supportFile2OSS ?? 'null'}`;
+    m.text = new LogText(
+      `[NativeInfoManager] addLoginManagerWithDevice ${created ? 'createDeviceInfoBean' : 'updateDeviceInfoBean'} deviceInfoBean:${id} deviceID:${deviceID} deviceName: ${h.name ?? ''} cloudStorageStatus : ${h.cloudStorageStatus ?? 'null'} isBatteryDevice: ${h.isBatteryDevice ?? 'null'} batteryWorkingStatus: ${h.batteryWorkingStatus ?? 'null'} cloudStorage ${h.cloudStorage ?? 'null'} cosVideoCapability ${h.cosVideoCapability ?? 'null'} keepLivingState:${h.keepLivingState ?? 'null'} isHaveCloudStoragePackage: ${h.isHaveCloudStoragePackage ?? 'null'} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'} packageType ${h.packageType ?? 'null'} supportLite ${h.supportLite ?? 'null'} liteActivated ${h.liteActivated ?? 'null'} builtIn ${h.builtIn ?? 'null'}${created ? ' supportFile2OSS:' : ', supportFile2OSS:'}${h.supportFile2OSS ?? 'null'}`,
+    );
     return m.text;
   }
 
@@ -111,8 +115,12 @@ export class IntakeLines {
     m.rtcConfig = h.rtcConfig;
     m.isAgoraDevice = h.isAgoraDevice;
     const name = h.name ?? '';
-    m.routeLine = `[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${primary} isSupportKESTRA ${h.isSupportKESTRA ?? 'null'} for deviceName ${name}`;
-    m.createInfoLine = `[NativeInfoManager] deviceControlCreateInfoList deviceName: ${name} model: ${primary} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'}  newCloudDevice.isAgoraDevice ${h.isAgoraDevice ?? 'null'}`;
+    m.routeLine = new LogText(
+      `[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${primary} isSupportKESTRA ${h.isSupportKESTRA ?? 'null'} for deviceName ${name}`,
+    );
+    m.createInfoLine = new LogText(
+      `[NativeInfoManager] deviceControlCreateInfoList deviceName: ${name} model: ${primary} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'}  newCloudDevice.isAgoraDevice ${h.isAgoraDevice ?? 'null'}`,
+    );
     return m;
   }
 
