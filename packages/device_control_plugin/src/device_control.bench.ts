@@ -70,7 +70,7 @@ interface Phase {
 }
 
 const phases: Phase[] = [];
-const recorder = { requests: 0, ms: 0, rawMs: 0 };
+const recorder = { requests: 0, perChannel: 0, retried: 0, ms: 0, rawMs: 0 };
 
 function routeFor(i: number, d: SimDevice): DeviceModel {
   if (!d.cloud) return DeviceModel.sdk3;
@@ -181,6 +181,10 @@ async function recorderScenario(): Promise<void> {
     recorder.ms = performance.now() - t0;
     const made = server.requests.filter((r) => r.status !== 401);
     recorder.requests = made.length;
+    // How the count splits, so that it can be checked against what each query asks.
+    const paths = made.map((r) => r.url.replace(/\?.*/, ''));
+    recorder.perChannel = paths.filter((p) => /\/Channels\/[1-9]\d*\//.test(p)).length;
+    recorder.retried = paths.length - new Set(paths).size;
     // The same requests, one after another, through the bare route.
     const bare = ControlStrategies.instance.create(DeviceModel.sdk3);
     const record = w.registry.getHighestPriorityControl('nvr64')!.deviceInfoBean;
@@ -200,7 +204,9 @@ function report(): void {
       `${(p.rawMs / p.devices).toFixed(2)} ms per device (peak ${p.rawPeak}); ratio ${(p.ms / p.rawMs).toFixed(2)}`,
   );
   lines.push(
-    `[bench] post-login sequence of a ${RECORDER_CHANNELS}-channel recorder: ${recorder.requests} requests in ` +
+    `[bench] post-login sequence of a ${RECORDER_CHANNELS}-channel recorder: ${recorder.requests} requests ` +
+      `(${recorder.perChannel / RECORDER_CHANNELS} per channel, ${recorder.requests - recorder.perChannel} per device, ` +
+      `${recorder.retried} asked again) in ` +
       `${recorder.ms.toFixed(0)} ms; the same number of bare requests in sequence ${recorder.rawMs.toFixed(0)} ms; ` +
       `ratio ${(recorder.ms / recorder.rawMs).toFixed(2)}`,
   );

@@ -134,3 +134,109 @@ describe('post-login sequences', () => {
     expect(channelNotices).toEqual([]);
   });
 });
+
+/** Device-API requests a device answered (not the digest challenges), by path, from `from` on. */
+function asked(id: string, from = 0): Record<string, number> {
+  const n: Record<string, number> = {};
+  for (const r of w.servers.get(id)!.requests.slice(from)) {
+    if (r.status === 401) continue;
+    const path = r.url.replace(/\?.*/, '').replace('/YRMA/V1.0', '');
+    n[path] = (n[path] ?? 0) + 1;
+  }
+  return n;
+}
+
+const once = (...paths: string[]) => Object.fromEntries(paths.map((p) => [p, 1]));
+const perChannel = (channels: number[], ...paths: string[]) =>
+  once(...channels.flatMap((c) => paths.map((p) => `/Channels/${c}${p}`)));
+const without = (all: Record<string, number>, ...paths: string[]) =>
+  Object.fromEntries(Object.entries(all).filter(([p]) => !paths.includes(p)));
+
+// What each sequence asks of these devices: every query once per device or once per channel, a
+// refused image query three times, and nothing more.
+const recorder = {
+  ...once(
+    '/Media/Audio/Capabilities',
+    '/IO/OutputSwitches/BasicInfos',
+    '/Channels/0/Media/Audio/Capabilities',
+    '/System/Capabilities',
+    '/System/Device/AllChannelsInfo',
+    '/System/Time',
+    '/System/Time/DST',
+    '/System/OSDMenu/CapabilityInfo',
+  ),
+  ...perChannel(
+    [1, 2, 3, 4],
+    '/System/Capabilities',
+    '/System/PrivacyProtection',
+    '/Media/Video/Capabilities',
+    '/Image/Capabilities',
+    '/Media/OSDs/Capabilities',
+  ),
+};
+// A one-lens camera is asked for channel 1 by some queries and channel 0 by the others.
+const camera = {
+  ...once(
+    '/Storage/Containers/DetailInfos',
+    '/IO/OutputSwitches/BasicInfos',
+    '/Channels/0/Media/Audio/Capabilities',
+    '/Channels/0/System/Capabilities',
+    '/Channels/0/Smart/Capabilities',
+    '/Channels/0/Alarm/Capabilities',
+    '/Channels/0/Media/Capabilities',
+    '/System/Time',
+    '/System/Time/DST',
+    '/System/OSDMenu/CapabilityInfo',
+  ),
+  ...perChannel(
+    [1],
+    '/System/Capabilities',
+    '/System/PrivacyProtection',
+    '/Media/Video/Capabilities',
+  ),
+  ...perChannel([0], '/Image/Capabilities', '/Media/OSDs/Capabilities'),
+};
+const refusingCamera = { ...camera, '/Channels/0/Image/Capabilities': 3 };
+
+describe('requests of the post-login sequences', () => {
+  it.each([
+    ['nvr', recorder],
+    ['cam', camera],
+    ['old', refusingCamera],
+  ])('ask %s each query once, retrying only a refused image query', (id, expected) => {
+    expect(asked(id)).toEqual(expected);
+  });
+
+  // What the record already holds from the first login is not asked again; a refused voice
+  // query left its slot empty, so it is.
+  it.each([
+    [
+      'nvr',
+      without(
+        recorder,
+        ...[1, 2, 3, 4].map((c) => `/Channels/${c}/System/Capabilities`),
+        '/IO/OutputSwitches/BasicInfos',
+        '/Media/Audio/Capabilities',
+        '/Channels/0/Media/Audio/Capabilities',
+      ),
+    ],
+    [
+      'cam',
+      without(
+        camera,
+        '/Channels/1/System/Capabilities',
+        '/IO/OutputSwitches/BasicInfos',
+        '/Channels/0/Media/Audio/Capabilities',
+      ),
+    ],
+    [
+      'old',
+      without(refusingCamera, '/Channels/1/System/Capabilities', '/IO/OutputSwitches/BasicInfos'),
+    ],
+  ])('on a second login ask %s only what it does not hold yet', async (id, expected) => {
+    const from = w.servers.get(id)!.requests.length;
+    w.registry.reLoginAllDevicesWithModel(DeviceModel.sdk3);
+    await w.settle();
+    expect(asked(id, from)).toEqual(expected);
+  });
+});
