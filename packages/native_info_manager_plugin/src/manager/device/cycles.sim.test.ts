@@ -14,11 +14,18 @@ import { FleetBuilder } from '@qira/sim_world';
 import { DEFAULT_TEAM_ID, SHOP_TEAM_ID, SimHostApp } from '@qira/sim_world/host_app';
 import { grownSince, retainedSizes, type RetainedSizes } from '@qira/test_support/retained';
 import * as utils from '@qira/utils_plugin';
+import { BetterSqliteAdapter } from '@qira/database/node';
+import { DeviceCacheManager } from '@qira/device_cache_package';
+import { installPorts } from '@qira/platform_ports';
+import { NodeFileSystem } from '@qira/platform_ports/node';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as hostBridge from '../../index';
 import { NativeInfoManagerModuleApiImpl } from '../../channel/native_info_manager_module_api';
 import { NativeInfoHostSimulation } from '../../simulated/native_info_host';
-import { MemoryCache, RecordingRealTime } from '../../testing/device_manager_fixture';
+import { RecordingRealTime } from '../../testing/device_manager_fixture';
 import { DeviceManager } from './device_manager';
 import { DeviceManagerPorts } from './ports';
 import { AppPathHolder } from './support';
@@ -34,8 +41,8 @@ let w: SimControlWorld;
 let app: SimHostApp;
 let host: NativeInfoHostSimulation;
 let simulatedHost: SimulatedHost;
-let cache: MemoryCache;
 let realTime: RecordingRealTime;
+let root: string;
 
 const fleet = () =>
   new FleetBuilder()
@@ -57,14 +64,17 @@ beforeEach(async () => {
   w.native.serveHost(simulatedHost);
   app = new SimHostApp({ fleet: devices, cloudHost: `https://${w.cloud.host}` });
   host = new NativeInfoHostSimulation(simulatedHost, app);
-  cache = new MemoryCache();
-  cache.local.set('cam-local', {
-    device: recordOf(devices.byId('cam-local')!).toJson(),
-    channels: [],
-    team: '',
+  // The device cache in a real file, with a local device kept from an earlier run.
+  root = mkdtempSync(join(tmpdir(), 'qira-cycles-'));
+  installPorts({ files: new NodeFileSystem(root) });
+  DeviceCacheManager.resetForTests();
+  DeviceCacheManager.instance.configure({
+    databaseAdapter: (directory) => new BetterSqliteAdapter({ directory }),
   });
+  await DeviceCacheManager.instance.initialize();
+  await DeviceCacheManager.instance.upsertLocalDeviceStrict(recordOf(devices.byId('cam-local')!));
   realTime = new RecordingRealTime();
-  DeviceManagerPorts.install({ cache, realTime });
+  DeviceManagerPorts.install({ cache: DeviceCacheManager.instance, realTime });
   await DeviceManager.instance.initialization;
 });
 
@@ -74,6 +84,8 @@ afterEach(async () => {
   DeviceManagerPorts.resetForTests();
   AppPathHolder.resetForTests();
   await w.close();
+  DeviceCacheManager.resetForTests();
+  rmSync(root, { recursive: true, force: true });
 });
 
 /** Lets the host's messages and what they start finish; fake time moves only once all is idle. */
@@ -86,9 +98,12 @@ async function settle(ms = 1000): Promise<void> {
 }
 
 /** What a round must leave as the first one did. */
-function counts() {
+async function counts() {
   const managers = w.registry.managers;
+  const cache = DeviceCacheManager.instance;
   return {
+    cachedCloud: (await cache.loadCachedDevices(null)).size,
+    cachedLocal: (await cache.loadLocalCachedDevices()).size,
     timers: w.ports.clock.pendingCount(),
     deviceSessions: w.nativeWorld.sessions.size,
     cloudSessions: w.nativeWorld.cloudSessionCount,
@@ -104,6 +119,7 @@ function retained(): RetainedSizes {
     {
       registry: w.registry,
       deviceManager: DeviceManager.instance,
+      cache: DeviceCacheManager.instance,
       deviceControl,
       deviceManagement,
       hostChannels,
@@ -116,23 +132,23 @@ function retained(): RetainedSizes {
       nativeWorld: w.nativeWorld,
       hosts: [simulatedHost, w.host],
     },
-    // The recording neighbours and the hosts' message logs keep what they were told.
-    { skip: [cache, realTime, simulatedHost.records, w.host.records] },
+    // The recording neighbour and the hosts' message logs keep what they were told.
+    { skip: [realTime, simulatedHost.records, w.host.records] },
   );
 }
 
 describe('repeated sign-in cycles', () => {
   it('leave no session, timer, control, listener or native block behind', async () => {
     const moved = app.state.devices.find((d) => d.deviceId === 'cam-b')!;
-    let baseline: ReturnType<typeof counts> | undefined;
+    let baseline: Awaited<ReturnType<typeof counts>> | undefined;
     let warm: RetainedSizes | undefined;
     for (let round = 0; round < ROUNDS; round++) {
       app.signIn();
       await host.signIn();
       await settle();
-      expect(w.registry.getHighestPriorityControl('cam-a')?.deviceLoginControl.isHasLogin).toBe(
-        true,
-      );
+      const loggedIn = (id: string) =>
+        w.registry.getHighestPriorityControl(id)?.deviceLoginControl.isHasLogin;
+      expect([loggedIn('cam-a'), loggedIn('cam-local')]).toEqual([true, true]);
       switch (round % 3) {
         case 0:
           for (const team of [SHOP_TEAM_ID, DEFAULT_TEAM_ID]) {
@@ -156,8 +172,8 @@ describe('repeated sign-in cycles', () => {
       app.signOut();
       await host.signOut();
       await settle(60_000);
-      const now = counts();
-      expect(now.cloudSessions).toBe(0);
+      const now = await counts();
+      expect([now.cloudSessions, now.cachedCloud, now.cachedLocal]).toEqual([0, 0, 1]);
       baseline ??= now;
       expect({ round, ...now }).toEqual({ round, ...baseline });
       // The first rounds make what lives for the engine: route managers, their queues, caches.
