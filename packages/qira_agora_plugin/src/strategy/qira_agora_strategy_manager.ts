@@ -57,7 +57,14 @@ export class QiraAgoraStrategyManager {
     }
     await strategy.createStrategy(param);
     // Stored before the start, so a stop that comes meanwhile stops it.
+    const earlier = this.strategies.get(id);
     this.strategies.set(id, strategy);
+    if (earlier) {
+      // Replaced, it could never be stopped: its device stream and timers would live on.
+      Logger.info(`${P}  startPlay: ${id} stops the strategy it replaces`);
+      await earlier.stopPlay();
+      await earlier.disposeStrategy();
+    }
     await strategy.startPlay();
   }
 

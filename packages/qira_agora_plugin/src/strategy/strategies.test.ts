@@ -223,6 +223,27 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3201, '对方退出频道']]);
   });
 
+  it('stops what a pane played before when it starts again, so nothing of it outlives the stop', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    await settle(h, 100);
+    // The pane starts again without a stop between, then stops.
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    await settle(h, 100);
+    await m.stopPlay(7);
+    await settle(h, 20_000);
+    const sessions = (method: string) =>
+      h.sdk.rtm.sent.filter((s) => {
+        const json = JSON.parse(s.text) as Record<string, unknown>;
+        return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
+      }).length;
+    // Each stream the device opened is closed again, and no late time-out reaches the pane.
+    expect([sessions('POST'), sessions('DELETE')]).toEqual([2, 2]);
+    expect(cb.errors()).toEqual([]);
+  });
+
   it('gives up a snapshot the engine never reports after a bounded wait', async () => {
     deviceAnswers();
     const cb = new Recorder();
