@@ -18,7 +18,7 @@ export function retainedSizes(
   const sizes = new Map<string, number>();
   const add = (path: string, n: number) => sizes.set(path, (sizes.get(path) ?? 0) + n);
   // Breadth first, so each object is counted under its shortest path.
-  let level: [unknown, string][] = Object.entries(roots);
+  let level = Object.entries(roots).map(([path, value]): [unknown, string] => [value, path]);
   for (let depth = 0; level.length > 0 && depth <= maxDepth; depth++) {
     const next: [unknown, string][] = [];
     for (const [value, path] of level) {

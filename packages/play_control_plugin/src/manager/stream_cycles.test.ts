@@ -194,6 +194,10 @@ describe('repeated rounds of streams', () => {
       expect({ round, ...leftOver() }).toEqual({ round, ...nothing });
       if (round === 3) warm = retained();
     }
+    // The walk reaches the registries it is meant to watch.
+    expect([...warm!.keys()]).toEqual(
+      expect.arrayContaining(['manager.rmStreamMap', 'manager.ulvoPortContexts']),
+    );
     expect(grownSince(warm!, retained())).toEqual([]);
     // Every ending was reached, each also after a refused start.
     expect([...seen].sort()).toEqual(

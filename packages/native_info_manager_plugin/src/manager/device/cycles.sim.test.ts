@@ -34,8 +34,10 @@ import { AppPathHolder } from './support';
 // simulated native libraries: after each round every registry is back where the first left it.
 
 const ROUNDS = 30;
-// The queues answer "completed" for ids that finished long ago, so their status tables grow.
-const KNOWN_GROWTH = (path: string) => path.endsWith('Queue.statuses');
+// The queues answer "completed" for ids that finished long ago, so their status tables grow;
+// the simulated libraries count calls and symbol look-ups by name, one entry per export used.
+const KNOWN_GROWTH = (path: string) =>
+  path.endsWith('Queue.statuses') || /^native\..*\.(calls|lookups)$/.test(path);
 
 let w: SimControlWorld;
 let app: SimHostApp;
@@ -179,6 +181,10 @@ describe('repeated sign-in cycles', () => {
       // The first rounds make what lives for the engine: route managers, their queues, caches.
       if (round === 2) warm = retained();
     }
+    // The walk reaches the registries it is meant to watch.
+    expect([...warm!.keys()]).toEqual(
+      expect.arrayContaining(['registry._loginManagers', 'deviceManager.core.mainline.deviceMap']),
+    );
     expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
   }, 60_000);
 });
