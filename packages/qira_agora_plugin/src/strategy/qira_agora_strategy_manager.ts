@@ -62,8 +62,13 @@ export class QiraAgoraStrategyManager {
     if (earlier) {
       // Replaced, it could never be stopped: its device stream and timers would live on.
       Logger.info(`${P}  startPlay: ${id} stops the strategy it replaces`);
-      await earlier.stopPlay();
-      await earlier.disposeStrategy();
+      try {
+        await earlier.stopPlay();
+        await earlier.disposeStrategy();
+      } catch (e) {
+        // The new start goes on: the pane asked for it, not for the old one's stop.
+        Logger.error(`${P}  startPlay: ${id} stop of the replaced strategy failed: ${String(e)}`);
+      }
     }
     await strategy.startPlay();
   }

@@ -244,6 +244,22 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([]);
   });
 
+  it('still starts a pane again when the stop of what it played before fails', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    vi.spyOn(m.strategyOf(7)!, 'stopPlay').mockRejectedValue(new Error('engine gone'));
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    const sessions = h.sdk.rtm.sent.filter(
+      (s) => s.text.includes('"POST"') && s.text.includes('/Sessions'),
+    );
+    expect(sessions).toHaveLength(2);
+    expect(
+      h.logs.some((l) => l.includes('stop of the replaced strategy failed: Error: engine gone')),
+    ).toBe(true);
+  });
+
   it('gives up a snapshot the engine never reports after a bounded wait', async () => {
     deviceAnswers();
     const cb = new Recorder();
