@@ -335,6 +335,15 @@ export class SimulatedVolmarSdk {
       }),
 
       VOLMAR_Logout: blocking('VOLMAR_Logout', async (ctx, [handle]) => {
+        // An account login ends the same way as a device login.
+        const cloud = this.clouds.delete(handle as NativeAddress);
+        if (cloud) {
+          const ok = await this.attempt(ctx, () =>
+            cloud.link.request('cloudLogout', { session: cloud.session }),
+          );
+          cloud.link.close();
+          return ok ? 1 : 0;
+        }
         const s = this.session(ctx, handle);
         if (!s) return 0;
         s.loggedOut = true;

@@ -40,6 +40,8 @@ export class CloudLoginManager {
   private _accountInfo: CloudLoginInfo;
   // Counts logouts: a login still on its way across one must not leave its session behind.
   private logouts = 0;
+  // Dropped by the registry: a login now would keep a session nobody logs out.
+  private retired = false;
   readonly currentManagerStrategy: ControlStrategy | undefined;
   grayscale: number | undefined;
 
@@ -167,12 +169,19 @@ export class CloudLoginManager {
 
   /** The route's account handle; the null pointer when the login failed or does not fit. */
   async getCloudLoginResult(): Promise<AccountHandle> {
+    if (this.retired) return NULL_HANDLE;
     await this._cloudLoginQueue.add(() => this._loginCloudAccount(this._accountInfo));
     const handle = this._accountInfo.cloudLoginHandle;
     const sdk = isDeviceSdkRoute(this._cloudLoginModel);
     if (isNativeHandle(handle)) return sdk ? handle : NULL_HANDLE;
     if (handle instanceof AccountUserInfo) return sdk ? NULL_HANDLE : handle;
     return NULL_HANDLE;
+  }
+
+  /** Refuses every later account login; a login still on its way is closed when it answers. */
+  retire(): void {
+    this.retired = true;
+    this.logouts++;
   }
 
   async logoutCloudAccount(): Promise<void> {

@@ -381,6 +381,23 @@ describe('removal, team switch and cloud logout', () => {
     );
   });
 
+  it('leaves no account session behind for a device login that asks while the account logs out', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['deviceLogout']);
+    const route = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    const signingOut = h.registry.logoutCloudAccount();
+    // The device's logout is done; the account's is still out when a login that had passed its
+    // checks (a timer's, a network change's) asks for the account.
+    await h.settle(1000);
+    const asked = route.cloudLoginManager!.getCloudLoginResult();
+    for (let i = 0; i < 3; i++) await h.settle(1000);
+    await signingOut;
+    expect(await asked).toBe(NULL_HANDLE);
+    expect([...h.world.openSessions.values()]).toEqual([]);
+  });
+
   it('logs in, after the next sign-in, a cloud device listed while signed out', async () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
     await h.settle();

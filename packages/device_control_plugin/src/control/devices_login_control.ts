@@ -378,6 +378,7 @@ export class DevicesLoginControl implements ControlLookups {
   private async _clearCloudLoginManagers(): Promise<void> {
     const managers = [...this._cloudLoginManagers.values()];
     this._cloudLoginManagers.clear();
+    for (const m of managers) m.retire();
     await Promise.all(managers.map((m) => m.logoutCloudAccount()));
     // A sign-in made meanwhile attached its own account login: that one stays.
     for (const manager of this._loginManagers.values()) {

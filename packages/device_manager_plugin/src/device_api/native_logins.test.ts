@@ -208,6 +208,17 @@ describe('cloud logins', () => {
     ).toBe(NULL_ADDRESS);
   });
 
+  it('ends the account session at its logout, so its handle logs no device in any more', async () => {
+    const handle = await cloudHandle();
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    expect(fx.world.native.cloudSessionCount).toBe(1);
+    expect(await s.deviceLogout(handle)).toBe(1);
+    expect(fx.world.native.cloudSessionCount).toBe(0);
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(nvr, { connectModel: 6 }), handle);
+    expect(isNullAddress((await s.cloudDeviceLogin(info)) as NativeAddress)).toBe(true);
+    expect(sessionsOf(nvr)).toHaveLength(0);
+  });
+
   it('logs a device in over the older P2P login for connect model 6', async () => {
     const device = cloudDeviceRecordOf(nvr, { connectModel: 6 });
     const info = cloudLoginInfoOf(device, await cloudHandle());

@@ -57,7 +57,19 @@ export class QiraAgoraStrategyManager {
     }
     await strategy.createStrategy(param);
     // Stored before the start, so a stop that comes meanwhile stops it.
+    const earlier = this.strategies.get(id);
     this.strategies.set(id, strategy);
+    if (earlier) {
+      // Replaced, it could never be stopped: its device stream and timers would live on.
+      Logger.info(`${P}  startPlay: ${id} stops the strategy it replaces`);
+      try {
+        await earlier.stopPlay();
+        await earlier.disposeStrategy();
+      } catch (e) {
+        // The new start goes on: the pane asked for it, not for the old one's stop.
+        Logger.error(`${P}  startPlay: ${id} stop of the replaced strategy failed: ${String(e)}`);
+      }
+    }
     await strategy.startPlay();
   }
 

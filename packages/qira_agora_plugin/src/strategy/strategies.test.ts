@@ -223,6 +223,43 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3201, '对方退出频道']]);
   });
 
+  it('stops what a pane played before when it starts again, so nothing of it outlives the stop', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    await settle(h, 100);
+    // The pane starts again without a stop between, then stops.
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    await settle(h, 100);
+    await m.stopPlay(7);
+    await settle(h, 20_000);
+    const sessions = (method: string) =>
+      h.sdk.rtm.sent.filter((s) => {
+        const json = JSON.parse(s.text) as Record<string, unknown>;
+        return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
+      }).length;
+    // Each stream the device opened is closed again, and no late time-out reaches the pane.
+    expect([sessions('POST'), sessions('DELETE')]).toEqual([2, 2]);
+    expect(cb.errors()).toEqual([]);
+  });
+
+  it('still starts a pane again when the stop of what it played before fails', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    vi.spyOn(m.strategyOf(7)!, 'stopPlay').mockRejectedValue(new Error('engine gone'));
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    const sessions = h.sdk.rtm.sent.filter(
+      (s) => s.text.includes('"POST"') && s.text.includes('/Sessions'),
+    );
+    expect(sessions).toHaveLength(2);
+    expect(
+      h.logs.some((l) => l.includes('stop of the replaced strategy failed: Error: engine gone')),
+    ).toBe(true);
+  });
+
   it('gives up a snapshot the engine never reports after a bounded wait', async () => {
     deviceAnswers();
     const cb = new Recorder();

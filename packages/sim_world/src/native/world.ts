@@ -190,6 +190,11 @@ export class NativeWorld {
     return id;
   }
 
+  /** Cloud account sessions still open (each account login until its logout). */
+  get cloudSessionCount(): number {
+    return this.cloudSessions.size;
+  }
+
   relayConnectionsOf(deviceId: string): string[] {
     return [...this.relays.values()].filter((c) => c.device.id === deviceId).map((c) => c.id);
   }
@@ -487,6 +492,12 @@ export class NativeWorld {
         const session = `c${this.nextId++}`;
         this.cloudSessions.set(session, account);
         return { session };
+      }
+      case 'cloudLogout': {
+        if (!this.cloudSessions.delete(str(req, 'session'))) {
+          throw new WireFailure(SdkError.notLoggedIn, 'no cloud session');
+        }
+        return {};
       }
       case 'openapiLogin': {
         if (!this.accounts.some((a) => a.token === req.token)) {

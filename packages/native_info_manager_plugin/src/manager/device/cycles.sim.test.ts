@@ -1,0 +1,190 @@
+import * as deviceControl from '@qira/device_control_plugin';
+import {
+  recordOf,
+  startSimControlWorld,
+  type SimControlWorld,
+} from '@qira/device_control_plugin/testing';
+import * as deviceManagement from '@qira/device_manager_plugin';
+import * as hostChannels from '@qira/host_channels';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import * as logger from '@qira/logger_plugin';
+import { flushMacrotask } from '@qira/platform_ports/simulated';
+import * as sdkChannels from '@qira/sdk_channel_plugin';
+import { FleetBuilder } from '@qira/sim_world';
+import { DEFAULT_TEAM_ID, SHOP_TEAM_ID, SimHostApp } from '@qira/sim_world/host_app';
+import { grownSince, retainedSizes, type RetainedSizes } from '@qira/test_support/retained';
+import * as utils from '@qira/utils_plugin';
+import { BetterSqliteAdapter } from '@qira/database/node';
+import { DeviceCacheManager } from '@qira/device_cache_package';
+import { installPorts } from '@qira/platform_ports';
+import { NodeFileSystem } from '@qira/platform_ports/node';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as hostBridge from '../../index';
+import { NativeInfoManagerModuleApiImpl } from '../../channel/native_info_manager_module_api';
+import { NativeInfoHostSimulation } from '../../simulated/native_info_host';
+import { RecordingRealTime } from '../../testing/device_manager_fixture';
+import { DeviceManager } from './device_manager';
+import { DeviceManagerPorts } from './ports';
+import { AppPathHolder } from './support';
+
+// The cycles a phone app lives through, again and again, from the host's channels down to the
+// simulated native libraries: after each round every registry is back where the first left it.
+
+const ROUNDS = 30;
+// The queues answer "completed" for ids that finished long ago, so their status tables grow;
+// the simulated libraries count calls and symbol look-ups by name, one entry per export used.
+const KNOWN_GROWTH = (path: string) =>
+  path.endsWith('Queue.statuses') || /^native\..*\.(calls|lookups)$/.test(path);
+
+let w: SimControlWorld;
+let app: SimHostApp;
+let host: NativeInfoHostSimulation;
+let simulatedHost: SimulatedHost;
+let realTime: RecordingRealTime;
+let root: string;
+
+const fleet = () =>
+  new FleetBuilder()
+    .ipc({ id: 'cam-a', name: 'Porch' })
+    .ipc({ id: 'cam-b', name: 'Garden' })
+    .doorbell({
+      id: 'bell',
+      name: 'Door',
+      rtc: { encrypt: { Enabled: 1, Mode: 7, MasterKey: 'mk-bell' }, joinAsStreamer: 0 },
+    })
+    .nvr({ id: 'nvr-1', name: 'Shop', channelCount: 2 })
+    .ipc({ id: 'cam-local', name: 'Lab', cloud: false, password: 'LocalPass1' })
+    .build();
+
+beforeEach(async () => {
+  const devices = fleet();
+  w = await startSimControlWorld(devices);
+  simulatedHost = installSimulatedHost();
+  w.native.serveHost(simulatedHost);
+  app = new SimHostApp({ fleet: devices, cloudHost: `https://${w.cloud.host}` });
+  host = new NativeInfoHostSimulation(simulatedHost, app);
+  // The device cache in a real file, with a local device kept from an earlier run.
+  root = mkdtempSync(join(tmpdir(), 'qira-cycles-'));
+  installPorts({ files: new NodeFileSystem(root) });
+  DeviceCacheManager.resetForTests();
+  DeviceCacheManager.instance.configure({
+    databaseAdapter: (directory) => new BetterSqliteAdapter({ directory }),
+  });
+  await DeviceCacheManager.instance.initialize();
+  await DeviceCacheManager.instance.upsertLocalDeviceStrict(recordOf(devices.byId('cam-local')!));
+  realTime = new RecordingRealTime();
+  DeviceManagerPorts.install({ cache: DeviceCacheManager.instance, realTime });
+  await DeviceManager.instance.initialization;
+});
+
+afterEach(async () => {
+  DeviceManager.resetForTests();
+  NativeInfoManagerModuleApiImpl.resetForTests();
+  DeviceManagerPorts.resetForTests();
+  AppPathHolder.resetForTests();
+  await w.close();
+  DeviceCacheManager.resetForTests();
+  rmSync(root, { recursive: true, force: true });
+});
+
+/** Lets the host's messages and what they start finish; fake time moves only once all is idle. */
+async function settle(ms = 1000): Promise<void> {
+  for (const step of [0, ms]) {
+    await flushMacrotask();
+    await DeviceManager.instance.core.mainline.intakeDone;
+    await w.settle(step);
+  }
+}
+
+/** What a round must leave as the first one did. */
+async function counts() {
+  const managers = w.registry.managers;
+  const cache = DeviceCacheManager.instance;
+  return {
+    cachedCloud: (await cache.loadCachedDevices(null)).size,
+    cachedLocal: (await cache.loadLocalCachedDevices()).size,
+    timers: w.ports.clock.pendingCount(),
+    deviceSessions: w.nativeWorld.sessions.size,
+    cloudSessions: w.nativeWorld.cloudSessionCount,
+    moduleBlocks: w.native.nativeProcess.heap.liveBlocks(),
+    routes: managers.length,
+    controls: managers.map((m) => m.controls.length),
+    devices: DeviceManager.instance.deviceInfoMap.size,
+  };
+}
+
+function retained(): RetainedSizes {
+  return retainedSizes(
+    {
+      registry: w.registry,
+      deviceManager: DeviceManager.instance,
+      cache: DeviceCacheManager.instance,
+      deviceControl,
+      deviceManagement,
+      hostChannels,
+      sdkChannels,
+      logger,
+      utils,
+      hostBridge,
+      clock: w.ports.clock,
+      native: w.native,
+      nativeWorld: w.nativeWorld,
+      hosts: [simulatedHost, w.host],
+    },
+    // The recording neighbour and the hosts' message logs keep what they were told.
+    { skip: [realTime, simulatedHost.records, w.host.records] },
+  );
+}
+
+describe('repeated sign-in cycles', () => {
+  it('leave no session, timer, control, listener or native block behind', async () => {
+    const moved = app.state.devices.find((d) => d.deviceId === 'cam-b')!;
+    let baseline: Awaited<ReturnType<typeof counts>> | undefined;
+    let warm: RetainedSizes | undefined;
+    for (let round = 0; round < ROUNDS; round++) {
+      app.signIn();
+      await host.signIn();
+      await settle();
+      const loggedIn = (id: string) =>
+        w.registry.getHighestPriorityControl(id)?.deviceLoginControl.isHasLogin;
+      expect([loggedIn('cam-a'), loggedIn('cam-local')]).toEqual([true, true]);
+      switch (round % 3) {
+        case 0:
+          for (const team of [SHOP_TEAM_ID, DEFAULT_TEAM_ID]) {
+            app.switchTeam(team);
+            await host.switchTeam(team);
+            await settle();
+          }
+          break;
+        case 1:
+          app.removeDevice(moved.deviceId);
+          await host.sendDeviceList();
+          await settle();
+          app.addDevice(moved);
+          await host.sendDeviceList();
+          await settle();
+          break;
+        default:
+          await host.sendDeviceList();
+          await settle();
+      }
+      app.signOut();
+      await host.signOut();
+      await settle(60_000);
+      const now = await counts();
+      expect([now.cloudSessions, now.cachedCloud, now.cachedLocal]).toEqual([0, 0, 1]);
+      baseline ??= now;
+      expect({ round, ...now }).toEqual({ round, ...baseline });
+      // The first rounds make what lives for the engine: route managers, their queues, caches.
+      if (round === 2) warm = retained();
+    }
+    // The walk reaches the registries it is meant to watch.
+    expect([...warm!.keys()]).toEqual(
+      expect.arrayContaining(['registry._loginManagers', 'deviceManager.core.mainline.deviceMap']),
+    );
+    expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
+  }, 60_000);
+});
