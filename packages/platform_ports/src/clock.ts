@@ -2,8 +2,13 @@
 export type TimerHandle = { readonly __timerHandle: true };
 
 export interface Clock {
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the phone's wall clock, which may jump either way. */
   now(): number;
+  /**
+   * Milliseconds on a steady clock that the wall clock's jumps (network time, the user, a zone
+   * change) do not move; its zero means nothing. Time-outs and intervals are measured on it.
+   */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;

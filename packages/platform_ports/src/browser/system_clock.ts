@@ -10,6 +10,12 @@ export class SystemClock implements Clock {
   now(): number {
     return Date.now();
   }
+  monotonic(): number {
+    // React Native, browsers and Node all have it; an engine without it falls back to the wall.
+    return typeof globalThis.performance?.now === 'function'
+      ? globalThis.performance.now()
+      : Date.now();
+  }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(fn, ms) as unknown as TimerHandle;
   }
