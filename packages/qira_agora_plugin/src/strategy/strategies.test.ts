@@ -278,12 +278,36 @@ describe('frozen video', () => {
       20_000,
       1,
     ],
+    // The phone's clock set an hour back (-) or forward (+) during the freeze.
+    [
+      'stays frozen across a clock set back',
+      [
+        [0, 'F'],
+        [3000, '-'],
+      ],
+      12_000,
+      1,
+    ],
+    [
+      'decodes after 1 s across a clock set forward',
+      [
+        [0, 'F'],
+        [500, '+'],
+        [1000, 'D'],
+      ],
+      12_000,
+      0,
+    ],
   ] as const)('%s: %i stuck events', async (_n, steps, total, events) => {
     await playing();
     let at = 0;
     for (const [t, s] of steps) {
       await settle(h, t - at);
       at = t;
+      if (s === '-' || s === '+') {
+        h.ports.clock.jumpWallClock(s === '-' ? -3_600_000 : 3_600_000);
+        continue;
+      }
       videoState(
         1,
         s === 'F'
