@@ -411,6 +411,28 @@ describe('playback strategy', () => {
     await settle(h, 5000);
     expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(302);
   });
+
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])(
+    'counts the play time on from the metadata when the phone clock is set %s',
+    async (_, jump) => {
+      deviceAnswers();
+      await QiraAgoraStrategyManager.instance.startPlay(
+        param(AgoraStreamStrategyType.playback, new Recorder()),
+      );
+      h.sdk.engine.metadataObservers[0]!.onMetadataReceived({
+        uid: 101,
+        size: 3,
+        buffer: new Uint8Array([37, 0x2c, 0x01]),
+        timeStampMs: 0,
+      });
+      await settle(h, 1500);
+      h.ports.clock.jumpWallClock(jump);
+      expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(301);
+    },
+  );
 });
 
 describe('intercom strategy', () => {
