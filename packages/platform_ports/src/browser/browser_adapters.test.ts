@@ -7,6 +7,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('SystemClock steady time', () => {
+  it('stays when the wall clock is set, moves with time, and falls back to the wall without one', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    const clock = new SystemClock();
+    const steady = clock.monotonic();
+    const wall = clock.now();
+    vi.setSystemTime(wall - 3_600_000);
+    expect(clock.now()).toBe(wall - 3_600_000);
+    expect(clock.monotonic()).toBe(steady);
+    vi.advanceTimersByTime(1000);
+    expect(clock.monotonic()).toBe(steady + 1000);
+    vi.stubGlobal('performance', undefined);
+    expect(clock.monotonic()).toBe(clock.now());
+  });
+});
+
 describe('SystemClock frames', () => {
   it('asks the display for frames where there is one, and cancels them there', () => {
     const asked: FrameRequestCallback[] = [];
