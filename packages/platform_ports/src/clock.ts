@@ -13,7 +13,7 @@ export interface Clock {
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | null | undefined): void;
-  /** Runs `fn` before the next repaint with the frame's time on this clock's scale. */
+  /** Runs `fn` before the next repaint with the frame's time on the steady scale (`monotonic`). */
   requestAnimationFrame(fn: (frameTimeMs: number) => void): TimerHandle;
   cancelAnimationFrame(handle: TimerHandle | null | undefined): void;
   /** Runs `fn` once the current task has returned, before any timer or frame. */

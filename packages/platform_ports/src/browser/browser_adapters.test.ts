@@ -36,8 +36,10 @@ describe('SystemClock frames', () => {
     clock.cancelAnimationFrame(second);
     asked[0]!(0);
     expect(cancelled).toEqual([2]);
-    // Frame times are on the clock's own scale, not the display's.
-    expect(times[0]).toBeGreaterThan(1_600_000_000_000);
+    // Frame times are on the clock's steady scale, not the display's.
+    expect(times[0]).toBeGreaterThan(0);
+    expect(times[0]).toBeLessThanOrEqual(clock.monotonic());
+    expect(times[0]).toBeGreaterThan(clock.monotonic() - 1000);
   });
 
   it('stands a frame of time in for frames where there is no display', () => {

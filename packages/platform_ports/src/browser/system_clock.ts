@@ -31,9 +31,9 @@ export class SystemClock implements Clock {
   requestAnimationFrame(fn: (frameTimeMs: number) => void): TimerHandle {
     const handle: Handle =
       typeof globalThis.requestAnimationFrame === 'function'
-        ? { frame: globalThis.requestAnimationFrame(() => fn(this.now())) }
+        ? { frame: globalThis.requestAnimationFrame(() => fn(this.monotonic())) }
         : // Node has no display: a frame's worth of time stands in.
-          { timer: globalThis.setTimeout(() => fn(this.now()), FRAME_MS) };
+          { timer: globalThis.setTimeout(() => fn(this.monotonic()), FRAME_MS) };
     return handle as unknown as TimerHandle;
   }
   cancelAnimationFrame(handle: TimerHandle | null | undefined): void {

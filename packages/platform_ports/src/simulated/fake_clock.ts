@@ -65,7 +65,7 @@ export class FakeClock implements Clock {
 
   requestAnimationFrame(fn: (frameTimeMs: number) => void): TimerHandle {
     const due = (Math.floor(this.current / FRAME_MS) + 1) * FRAME_MS;
-    return this.add(() => fn(this.now()), due - this.current, null);
+    return this.add(() => fn(this.current), due - this.current, null);
   }
 
   cancelAnimationFrame(handle: TimerHandle | null | undefined): void {
