@@ -2,13 +2,18 @@
 export type TimerHandle = { readonly __timerHandle: true };
 
 export interface Clock {
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch: the phone's wall clock, which may jump either way. */
   now(): number;
+  /**
+   * Milliseconds on a steady clock that the wall clock's jumps (network time, the user, a zone
+   * change) do not move; its zero means nothing. Time-outs and intervals are measured on it.
+   */
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   clearTimeout(handle: TimerHandle | null | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(handle: TimerHandle | null | undefined): void;
-  /** Runs `fn` before the next repaint with the frame's time on this clock's scale. */
+  /** Runs `fn` before the next repaint with the frame's time on the steady scale (`monotonic`). */
   requestAnimationFrame(fn: (frameTimeMs: number) => void): TimerHandle;
   cancelAnimationFrame(handle: TimerHandle | null | undefined): void;
   /** Runs `fn` once the current task has returned, before any timer or frame. */

@@ -128,6 +128,25 @@ describe('wake-up overlay', () => {
     expect(closed()).toBe(true);
   });
 
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])('runs out 30 seconds after it showed when the phone clock is set %s', async (_, jump) => {
+    camera();
+    mount();
+    const closed = await showFor();
+    await advance(5000);
+    ports.clock.jumpWallClock(jump);
+    await advance(100);
+    expect(seconds()).toBe('25s');
+    expect(card()).not.toBeNull();
+    await advance(24_890);
+    expect(seconds()).toBe('0s');
+    await advance(400);
+    expect(card()).toBeNull();
+    expect(closed()).toBe(true);
+  });
+
   it('closes once however often its close button is pressed, and refuses the back action', async () => {
     camera();
     mount();

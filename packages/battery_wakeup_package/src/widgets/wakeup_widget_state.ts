@@ -76,7 +76,8 @@ export class WakeupWidgetState extends ChangeNotifier {
     this.mounted = true;
     this.host.registerState(this.deviceId, this);
     this.countingDown = true;
-    this.countdownStart = getPorts().clock.now();
+    // Steady time: a phone clock set meanwhile would end the countdown at once or an hour late.
+    this.countdownStart = getPorts().clock.monotonic();
     this.schedule();
   }
 
@@ -102,7 +103,7 @@ export class WakeupWidgetState extends ChangeNotifier {
     this.isDialogClosed = true;
     this.countingDown = false;
     this.exiting = true;
-    this.exitStart = getPorts().clock.now();
+    this.exitStart = getPorts().clock.monotonic();
     this.schedule();
     Logger.info(`${T} close widget initiated`);
   }
@@ -117,7 +118,7 @@ export class WakeupWidgetState extends ChangeNotifier {
 
   private onFrame(): void {
     if (!this.mounted) return;
-    const now = getPorts().clock.now();
+    const now = getPorts().clock.monotonic();
     if (this.exiting) {
       this.exitProgress = Math.min(1, (now - this.exitStart) / CLOSE_MS);
       this.notifyListeners();

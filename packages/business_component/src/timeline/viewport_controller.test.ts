@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { horizontalDay, verticalDay, type ShownDay } from './timeline_math';
 import {
   EventTimelineHorizontalController,
@@ -181,5 +182,28 @@ describe('fling', () => {
     while (frames.length) frames.shift()!((now += 16));
     expect(f.scroller.offset).toBe(3050); // stopped by the right end
     expect(new Date(f.ended.mock.calls[1]![0]).toISOString()).toBe('2024-05-10T23:59:59.000Z');
+  });
+
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])('coasts on frame by frame when the phone clock is set %s', async (_, jump) => {
+    const { Fling } = await import('./use_timeline_viewport');
+    const { clock } = resetPortsForTests();
+    const f = fixture();
+    f.start();
+    const fling = new Fling(f.scroller);
+    f.scroller.userStart();
+    const from = f.scroller.offset;
+    fling.start(-1, () => f.vc.handleScrollEnd());
+    clock.advance(32);
+    const moved = f.scroller.offset - from;
+    clock.jumpWallClock(jump);
+    clock.advance(16);
+    // One frame's worth, not an hour's: the view neither stands nor flies to an end.
+    const step = f.scroller.offset - from - moved;
+    expect(step).toBeGreaterThan(0);
+    expect(step).toBeLessThan(moved);
+    fling.stop();
   });
 });

@@ -11,6 +11,7 @@ const FRESH_MS = 15_000;
 
 interface CacheItem {
   readonly list: DeviceDetailInfoBean[];
+  /** Steady time: a phone clock set back would keep the list fresh for as long. */
   readonly storedAt: number;
 }
 
@@ -35,7 +36,7 @@ export class TeamDeviceListCache {
     const key = `${deviceSerial}_${teamId}`;
     const clock = getPorts().clock;
     const hit = this.items.get(key);
-    if (hit && clock.now() - hit.storedAt < FRESH_MS) return hit.list;
+    if (hit && clock.monotonic() - hit.storedAt < FRESH_MS) return hit.list;
     const answer = await HttpsRequestPlugin.instance.post(
       Host.cloudAddress,
       OpenApiPathID.queryTeamDevice,
@@ -47,7 +48,7 @@ export class TeamDeviceListCache {
     );
     if (answer.code !== 0) return answer;
     const list = readDeviceList(answer.data);
-    this.items.set(key, { list, storedAt: clock.now() });
+    this.items.set(key, { list, storedAt: clock.monotonic() });
     return list;
   }
 }

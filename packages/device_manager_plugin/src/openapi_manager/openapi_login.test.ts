@@ -104,6 +104,23 @@ describe('the team device list', () => {
     expect(world.cloud.requests.filter((r) => r.path.endsWith('/sub/device/list'))).toHaveLength(2);
   });
 
+  it('asks again 15 seconds after a list was stored though the phone clock was set back', async () => {
+    const clock = new FakeClock();
+    installPorts({ clock });
+    const sim = world.fleet.devices[0]!;
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const asked = () =>
+      world.cloud.requests.filter((r) => r.path.endsWith('/sub/device/list')).length;
+    await s.getUserTeamDeviceList(sim.serial, 'team-set-back');
+    clock.jumpWallClock(-3_600_000);
+    clock.advance(14_000);
+    await s.getUserTeamDeviceList(sim.serial, 'team-set-back');
+    expect(asked()).toBe(1);
+    clock.advance(2_000);
+    await s.getUserTeamDeviceList(sim.serial, 'team-set-back');
+    expect(asked()).toBe(2);
+  });
+
   it('answers an error envelope without caching it', async () => {
     world.cloud.addRoute('/openapi/team/organization/sub/device/list', () => ({
       code: 3001,

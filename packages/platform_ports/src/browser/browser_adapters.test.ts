@@ -7,6 +7,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('SystemClock steady time', () => {
+  it('stays when the wall clock is set, moves with time, and falls back to the wall without one', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'performance'] });
+    const clock = new SystemClock();
+    const steady = clock.monotonic();
+    const wall = clock.now();
+    vi.setSystemTime(wall - 3_600_000);
+    expect(clock.now()).toBe(wall - 3_600_000);
+    expect(clock.monotonic()).toBe(steady);
+    vi.advanceTimersByTime(1000);
+    expect(clock.monotonic()).toBe(steady + 1000);
+    vi.stubGlobal('performance', undefined);
+    expect(clock.monotonic()).toBe(clock.now());
+  });
+});
+
 describe('SystemClock frames', () => {
   it('asks the display for frames where there is one, and cancels them there', () => {
     const asked: FrameRequestCallback[] = [];
@@ -20,8 +36,10 @@ describe('SystemClock frames', () => {
     clock.cancelAnimationFrame(second);
     asked[0]!(0);
     expect(cancelled).toEqual([2]);
-    // Frame times are on the clock's own scale, not the display's.
-    expect(times[0]).toBeGreaterThan(1_600_000_000_000);
+    // Frame times are on the clock's steady scale, not the display's.
+    expect(times[0]).toBeGreaterThan(0);
+    expect(times[0]).toBeLessThanOrEqual(clock.monotonic());
+    expect(times[0]).toBeGreaterThan(clock.monotonic() - 1000);
   });
 
   it('stands a frame of time in for frames where there is no display', () => {

@@ -10,6 +10,12 @@ export class SystemClock implements Clock {
   now(): number {
     return Date.now();
   }
+  monotonic(): number {
+    // React Native, browsers and Node all have it; an engine without it falls back to the wall.
+    return typeof globalThis.performance?.now === 'function'
+      ? globalThis.performance.now()
+      : Date.now();
+  }
   setTimeout(fn: () => void, ms: number): TimerHandle {
     return globalThis.setTimeout(fn, ms) as unknown as TimerHandle;
   }
@@ -25,9 +31,9 @@ export class SystemClock implements Clock {
   requestAnimationFrame(fn: (frameTimeMs: number) => void): TimerHandle {
     const handle: Handle =
       typeof globalThis.requestAnimationFrame === 'function'
-        ? { frame: globalThis.requestAnimationFrame(() => fn(this.now())) }
+        ? { frame: globalThis.requestAnimationFrame(() => fn(this.monotonic())) }
         : // Node has no display: a frame's worth of time stands in.
-          { timer: globalThis.setTimeout(() => fn(this.now()), FRAME_MS) };
+          { timer: globalThis.setTimeout(() => fn(this.monotonic()), FRAME_MS) };
     return handle as unknown as TimerHandle;
   }
   cancelAnimationFrame(handle: TimerHandle | null | undefined): void {

@@ -19,6 +19,26 @@ describe('FakeClock', () => {
     expect(clock.pendingCount()).toBe(0);
   });
 
+  it('jumps its wall time either way while the steady time and every timer stay', () => {
+    const clock = new FakeClock(1_000_000);
+    const seen: string[] = [];
+    clock.setTimeout(() => seen.push(`t@${clock.now()}/${clock.monotonic()}`), 100);
+    const steady = clock.monotonic();
+    clock.jumpWallClock(-3_600_000);
+    expect(clock.now()).toBe(1_000_000 - 3_600_000);
+    expect(clock.monotonic()).toBe(steady);
+    clock.advance(99);
+    expect(seen).toEqual([]);
+    clock.jumpWallClock(7_200_000);
+    clock.advance(1);
+    // Due 100 ms after it was set, whatever the wall clock did meanwhile.
+    expect(seen).toEqual([`t@${1_000_100 + 3_600_000}/${steady + 100}`]);
+    // A later setNow keeps the jump's offset between the two scales.
+    clock.setNow(5_000_000);
+    expect(clock.now()).toBe(5_000_000);
+    expect(clock.now() - clock.monotonic()).toBe(3_600_000);
+  });
+
   it('runs timers set by a timer when they fall inside the same advance', () => {
     const clock = new FakeClock(0);
     const seen: number[] = [];

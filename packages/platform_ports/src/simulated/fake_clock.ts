@@ -22,9 +22,13 @@ export function flushMacrotask(): Promise<void> {
  * `now()` moves to each timer's due time while it runs. Animation frames fall on multiples of
  * one frame's time, so frames asked for within one frame run together, as on a display.
  * Microtasks stay real: promise callbacks and queued microtasks keep their order.
+ * Timers run on the steady time (`monotonic()`); the wall time is it plus an offset that only
+ * `jumpWallClock` changes, as a phone's clock set by network time or the user.
  */
 export class FakeClock implements Clock {
+  // The steady time, on which timers fall due.
   private current: number;
+  private wallOffset = 0;
   private nextId = 1;
   private seq = 0;
   private readonly timers = new Map<number, FakeTimer>();
@@ -34,6 +38,10 @@ export class FakeClock implements Clock {
   }
 
   now(): number {
+    return this.current + this.wallOffset;
+  }
+
+  monotonic(): number {
     return this.current;
   }
 
@@ -91,9 +99,17 @@ export class FakeClock implements Clock {
     this.current = end;
   }
 
-  /** Sets the wall time without running timers (e.g. a clock jump). */
+  /**
+   * Sets the wall time without running timers, moving the steady time and the timers' scale
+   * with it (a test's starting time). A jump of the wall clock alone is `jumpWallClock`.
+   */
   setNow(ms: number): void {
-    this.current = ms;
+    this.current = ms - this.wallOffset;
+  }
+
+  /** Moves the wall time by `ms` (either way); the steady time and every timer stay. */
+  jumpWallClock(ms: number): void {
+    this.wallOffset += ms;
   }
 
   private add(fn: () => void, ms: number, interval: number | null): TimerHandle {

@@ -194,6 +194,35 @@ describe('first decoded frame', () => {
     expectNothingLeft();
   });
 
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])(
+    'times each waiting start out 30 seconds after it began when the wall clock jumps %s',
+    async (_, jump) => {
+      // One start at 0 s and one at 20 s; the phone's clock is set at 25 s.
+      const a = start(0);
+      await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+      await ports.clock.advanceAsync(20_000);
+      const b = start(1);
+      await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+      await ports.clock.advanceAsync(5_000);
+      ports.clock.jumpWallClock(jump);
+      await ports.clock.advanceAsync(5_000);
+      expect(a.callback.kinds).toEqual(['playSucceed', 'error']);
+      expect(await a.result).toBe(-1);
+      // Ten seconds old, the second start still waits.
+      expect(b.callback.kinds).toEqual(['playSucceed']);
+      await ports.clock.advanceAsync(FIRST_FRAME_TIMEOUT_MS - 10_001);
+      expect(b.callback.kinds).toEqual(['playSucceed']);
+      await ports.clock.advanceAsync(1);
+      expect(await b.result).toBe(-1);
+      await manager().stopRMPlay(stopMessage(0));
+      await manager().stopRMPlay(stopMessage(1));
+      expectNothingLeft();
+    },
+  );
+
   it('keeps a first frame that comes before the stream start returns, reporting it after the texture', async () => {
     host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', async (args) => {
       const session = (args as { ulSessionNo: number }).ulSessionNo;

@@ -54,6 +54,7 @@ export { RMStreamInfo } from './rm_stream_info';
 
 /** A start waiting for its first frame. */
 interface FirstFrameWait {
+  /** On the clock's steady time. */
   deadline: number;
   timedOut: boolean;
 }
@@ -315,7 +316,8 @@ export class StreamPlayerManager {
     // A device often sends its first frame before its start call returns: nothing to time.
     if (context.completer.isCompleted) return context.completer.value;
     const clock = getPorts().clock;
-    const wait: FirstFrameWait = { deadline: clock.now() + timeoutMs, timedOut: false };
+    // On the steady clock: a wall clock set meanwhile would end the wait at once or hours late.
+    const wait: FirstFrameWait = { deadline: clock.monotonic() + timeoutMs, timedOut: false };
     this.firstFrameWaits.set(context, wait);
     if (wait.deadline < this.firstFrameDue) this.armFirstFrameTimer(clock);
     const decoded = await context.completer.promise;
@@ -339,7 +341,7 @@ export class StreamPlayerManager {
     this.firstFrameTimer = {
       clock,
       handle: clock.setTimeout(() => {
-        const now = clock.now();
+        const now = clock.monotonic();
         for (const [context, wait] of this.firstFrameWaits) {
           if (wait.deadline > now || context.completer.isCompleted) continue;
           wait.timedOut = true;
@@ -347,7 +349,7 @@ export class StreamPlayerManager {
           context.completer.complete(-1);
         }
         this.armFirstFrameTimer(clock);
-      }, due - clock.now()),
+      }, due - clock.monotonic()),
     };
   }
 

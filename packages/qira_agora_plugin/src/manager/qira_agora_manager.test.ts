@@ -44,6 +44,18 @@ describe('device-list updates', () => {
     expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a, b, c].map((d) => d.deviceN));
   });
 
+  it('delivers a list within the window after the phone clock was set back', async () => {
+    const m = await startConnected(h);
+    const a = device('DEV00000000000000001');
+    const b = device('DEV00000000000000002');
+    await m.updateDeviceList([a]);
+    await settle(h, 500);
+    h.ports.clock.jumpWallClock(-3_600_000);
+    await m.updateDeviceList([a, b]);
+    await settle(h, 600);
+    expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a, b].map((d) => d.deviceN));
+  });
+
   it('keeps the entry object and its login across updates and lists what went missing', async () => {
     const m = await startConnected(h);
     const first = device('DEV00000000000000001', { deviceName: 'Old' });

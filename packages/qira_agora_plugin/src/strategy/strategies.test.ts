@@ -315,12 +315,36 @@ describe('frozen video', () => {
       20_000,
       1,
     ],
+    // The phone's clock set an hour back (-) or forward (+) during the freeze.
+    [
+      'stays frozen across a clock set back',
+      [
+        [0, 'F'],
+        [3000, '-'],
+      ],
+      12_000,
+      1,
+    ],
+    [
+      'decodes after 1 s across a clock set forward',
+      [
+        [0, 'F'],
+        [500, '+'],
+        [1000, 'D'],
+      ],
+      12_000,
+      0,
+    ],
   ] as const)('%s: %i stuck events', async (_n, steps, total, events) => {
     await playing();
     let at = 0;
     for (const [t, s] of steps) {
       await settle(h, t - at);
       at = t;
+      if (s === '-' || s === '+') {
+        h.ports.clock.jumpWallClock(s === '-' ? -3_600_000 : 3_600_000);
+        continue;
+      }
       videoState(
         1,
         s === 'F'
@@ -424,6 +448,28 @@ describe('playback strategy', () => {
     await settle(h, 5000);
     expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(302);
   });
+
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])(
+    'counts the play time on from the metadata when the phone clock is set %s',
+    async (_, jump) => {
+      deviceAnswers();
+      await QiraAgoraStrategyManager.instance.startPlay(
+        param(AgoraStreamStrategyType.playback, new Recorder()),
+      );
+      h.sdk.engine.metadataObservers[0]!.onMetadataReceived({
+        uid: 101,
+        size: 3,
+        buffer: new Uint8Array([37, 0x2c, 0x01]),
+        timeStampMs: 0,
+      });
+      await settle(h, 1500);
+      h.ports.clock.jumpWallClock(jump);
+      expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(301);
+    },
+  );
 });
 
 describe('intercom strategy', () => {

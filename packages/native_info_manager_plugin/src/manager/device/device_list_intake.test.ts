@@ -847,6 +847,23 @@ describe('capability write-back', () => {
     expect(w.cache.writes).toEqual([['B', 'A']]);
   });
 
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])(
+    'writes a change two seconds after it when the wall clock jumps %s meanwhile',
+    async (_, jump) => {
+      map().get('A')!.isSupportCloudDisk = !map().get('A')!.isSupportCloudDisk;
+      await w.clock.advanceAsync(1_000);
+      map().get('B')!.isSupportCloudDisk = !map().get('B')!.isSupportCloudDisk;
+      w.clock.jumpWallClock(jump);
+      await w.clock.advanceAsync(1_999);
+      expect(w.cache.writes).toEqual([]);
+      await w.clock.advanceAsync(1);
+      expect(w.cache.writes).toEqual([['A', 'B']]);
+    },
+  );
+
   it('writes the changes of channels that device control put in after the list came', async () => {
     const record = map().get('A')!;
     // A login's channel query sets a fresh list: a grown recorder has one channel more.

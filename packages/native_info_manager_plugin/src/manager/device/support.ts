@@ -117,7 +117,8 @@ export class QuietPeriodTimer {
 
   touch(): void {
     const clock = getPorts().clock;
-    this.lastTouch = clock.now();
+    // Steady time: a wall clock set back an hour would hold the write for that hour.
+    this.lastTouch = clock.monotonic();
     if (this.handle === undefined) this.arm(this.ms);
   }
 
@@ -133,7 +134,7 @@ export class QuietPeriodTimer {
 
   private expire(): void {
     this.handle = undefined;
-    const left = this.lastTouch + this.ms - getPorts().clock.now();
+    const left = this.lastTouch + this.ms - getPorts().clock.monotonic();
     if (left > 0) this.arm(left);
     else this.fire();
   }

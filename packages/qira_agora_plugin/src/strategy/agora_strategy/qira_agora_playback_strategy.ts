@@ -147,13 +147,14 @@ export class QiraAgoraPlaybackStrategy
     const playTime = metadataPlayTime(m);
     if (playTime === undefined) return;
     this.callbackPlayTime = playTime;
-    this.callbackSystemTime = this.clock.now();
-    this.info(` play time ${playTime} at ${this.callbackSystemTime}`);
+    // Steady time: the play time counts on from here, whatever the phone's clock is set to.
+    this.callbackSystemTime = this.clock.monotonic();
+    this.info(` play time ${playTime} at ${this.clock.now()}`);
   }
 
   async getPlayTime(): Promise<number> {
     if (this.sessionId === undefined || this.callbackPlayTime === 0) return 0;
-    const now = this.clock.now();
+    const now = this.clock.monotonic();
     if (
       this.callbackSystemTime === this.lastPlayTimeBase &&
       now - this.callbackSystemTime > METADATA_STALE_MS

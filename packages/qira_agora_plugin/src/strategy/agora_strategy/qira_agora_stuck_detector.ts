@@ -8,6 +8,8 @@ export const STUCK_THRESHOLD_MS = 7000;
 export class QiraAgoraStuckDetector {
   private static nextDetectorId = 0;
   private frozenAt: number | undefined;
+  // The freeze's start on the steady clock: its length must not follow the phone's clock set.
+  private frozenSince = 0;
   readonly detectorId: number;
 
   constructor() {
@@ -23,9 +25,13 @@ export class QiraAgoraStuckDetector {
   }
 
   handleRemoteVideoState(state: RemoteVideoState): boolean {
-    const now = getPorts().clock.now();
+    const clock = getPorts().clock;
+    const now = clock.now();
     if (state === RemoteVideoState.remoteVideoStateFrozen) {
-      this.frozenAt ??= now;
+      if (this.frozenAt === undefined) {
+        this.frozenAt = now;
+        this.frozenSince = clock.monotonic();
+      }
       Logger.info(
         `[QiraAgoraStuckDetector] remoteVideoStateFrozen detectorId=${this.detectorId} eventTime=${now} frozenAt=${this.frozenAt}`,
       );
@@ -40,7 +46,7 @@ export class QiraAgoraStuckDetector {
         );
         return false;
       }
-      const duration = now - frozenAt;
+      const duration = clock.monotonic() - this.frozenSince;
       const stuck = duration >= STUCK_THRESHOLD_MS;
       Logger.info(
         `[QiraAgoraStuckDetector] remoteVideoStateDecoding detectorId=${this.detectorId} frozenAt=${frozenAt} decodingAt=${now} frozenDurationMs=${duration} thresholdMs=${STUCK_THRESHOLD_MS} isStuck=${stuck}`,
@@ -52,8 +58,9 @@ export class QiraAgoraStuckDetector {
 
   checkFrozenTimeout(): boolean {
     if (this.frozenAt === undefined) return false;
-    const now = getPorts().clock.now();
-    const duration = now - this.frozenAt;
+    const clock = getPorts().clock;
+    const now = clock.now();
+    const duration = clock.monotonic() - this.frozenSince;
     const stuck = duration >= STUCK_THRESHOLD_MS;
     Logger.info(
       `[QiraAgoraStuckDetector] remoteVideoStateFrozen timeoutCheck detectorId=${this.detectorId} frozenAt=${this.frozenAt} checkAt=${now} frozenDurationMs=${duration} thresholdMs=${STUCK_THRESHOLD_MS} isStuck=${stuck}`,
