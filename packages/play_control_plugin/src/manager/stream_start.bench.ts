@@ -11,11 +11,12 @@ afterAll(stop);
 const times = new StartTimes();
 
 await warmUp(live.raw, live.module);
-// The machine's load moves a round by more than the module costs; the sizes the goal is read at
-// most (4 and 16) get the most iterations.
-const iterations: Record<number, number> = { 1: 60, 4: 120, 9: 60, 16: 150 };
+// The machine's load moves a round by more than the module costs, so every size gets as many
+// iterations as the largest: at 60, the 9-stream share moved by 3 points and more from run to
+// run, more than the goal's margin, and read as a fault of that size.
+const ITERATIONS = 150;
 for (const n of [1, 4, 9, 16])
-  benchStartsInTurns('live', n, live.raw, live.module, { times, iterations: iterations[n] });
+  benchStartsInTurns('live', n, live.raw, live.module, { times, iterations: ITERATIONS });
 
 /** CPU time of the process and frames drawn over a window while 16 streams play. */
 async function playWindow(kind: 'raw' | 'module', key: string): Promise<void> {
