@@ -3,6 +3,7 @@ import {
   CAPABILITY_SLOTS,
   DeviceCapabilityChangedEvent,
   EventBusManager,
+  type ChannelInfoBean,
   type DeviceInfoBean,
 } from '@qira/prj_dev_chl_info_plugin';
 import { FleetBuilder } from '@qira/sim_world';
@@ -22,7 +23,11 @@ beforeEach(async () => {
       id: 'old',
       refusedPaths: ['/Media/Audio/Capabilities', '/Image/Capabilities', '/System/Time/DST'],
     })
+    // A camera without fill light, scenes or logo overlay.
+    .ipc({ id: 'dim', image: { lamps: [], scenes: [] }, osd: { logo: false } })
     .build();
+  // One recorder channel whose picture cannot be configured and has no exposure group.
+  Object.assign(fleet.devices[0]!.channels[2]!.image, { config: false, exposure: false });
   w = await startSimControlWorld(fleet);
   w.signIn();
   changes = [];
@@ -238,5 +243,63 @@ describe('requests of the post-login sequences', () => {
     w.registry.reLoginAllDevicesWithModel(DeviceModel.sdk3);
     await w.settle();
     expect(asked(id, from)).toEqual(expected);
+  });
+});
+
+// What a channel's image and OSD slots hold: the groups read, with the choices inside them.
+function imageSlot(c: ChannelInfoBean) {
+  const i = c.imageCapacities;
+  return (
+    i && {
+      config: i.supportConfig,
+      mirror: i.supportMirror,
+      lamps: i.supportLamp && i.lampCtrl!.lampInfos.map((l) => l.lampType),
+      scenes: i.supportScene && i.scene!.sceneTypeList,
+      dayNight: i.supportDayNight,
+      antiFlicker: i.supportFrequencyConfig,
+    }
+  );
+}
+function osdSlot(c: ChannelInfoBean) {
+  const o = c.imageOsdCapabilities;
+  return (
+    o && {
+      config: o.isSupportCfg,
+      types: o.supportedOsdContentTypeList,
+      logo: o.supportLogoCfg,
+      status: o.supportDevStatCfg,
+    }
+  );
+}
+
+describe('image and OSD capability slots after login', () => {
+  const full = { config: true, mirror: true, dayNight: true, antiFlicker: true };
+  const camOsd = { config: true, types: [1, 2], logo: true, status: true };
+  const nvrImage = { ...full, lamps: [2], scenes: false };
+  const nvrOsd = { config: true, types: [1, 2], logo: false, status: false };
+
+  it.each([
+    ['cam', 1, { ...full, lamps: [1, 2, 6], scenes: [1, 2, 4, 9, 10, 11, 17] }, camOsd],
+    ['dim', 1, { ...full, lamps: false, scenes: false }, { ...camOsd, logo: false }],
+    ['nvr', 1, nvrImage, nvrOsd],
+    ['nvr', 3, { ...nvrImage, config: false, dayNight: false, antiFlicker: false }, nvrOsd],
+    // The last channel of the recorder is offline; the recorder still answers for it.
+    ['nvr', 4, nvrImage, nvrOsd],
+    // A firmware that refuses the image query leaves its slot empty; the OSD one is filled.
+    ['old', 1, undefined, camOsd],
+  ])('%s channel %i holds what the device reports', (id, index, image, osd) => {
+    const channel = record(id).channelList!.find((c) => c.channelIndex === index)!;
+    expect([imageSlot(channel), osdSlot(channel)]).toEqual([image, osd]);
+  });
+
+  it('take in a group the device drops at the next login, with one notice', async () => {
+    const [channel] = record('cam').channelList!;
+    const notices: number[] = [];
+    channel!.addListener(() => notices.push(channel!.imageCapacities!.lampCtrl?.lampNum ?? 0));
+    w.fleet.byId('cam')!.channels[0]!.image.lamps = [];
+    w.registry.reLoginAllDevicesWithModel(DeviceModel.sdk3);
+    await w.settle();
+    expect(imageSlot(channel!)).toMatchObject({ lamps: false, scenes: [1, 2, 4, 9, 10, 11, 17] });
+    expect(notices).toEqual([0]);
   });
 });

@@ -33,12 +33,12 @@ const CASES: readonly Case[] = [
   [
     'queryImageCapabilities',
     (c) => c.s.queryImageCapabilities(c.d, 1),
-    (o) => expect(dataOf(o).Scenes).toEqual([1, 2, 3]),
+    (o, c) => expect(dataOf(o).Scene).toMatchObject({ SceneTypeList: ch1(c).image.scenes }),
   ],
   [
     'queryImageOsdCapabilities',
     (c) => c.s.queryImageOsdCapabilities(c.d, 1),
-    (o) => expect(dataOf(o).MaxContents).toBe(4),
+    (o, c) => expect(dataOf(o).SupportedOSDContentTypeList).toEqual(ch1(c).osd.contentTypes),
   ],
   [
     'queryImageCurrentSceneInfo',

@@ -1,4 +1,4 @@
-import type { SimChannel, SimDevice } from '../fleet';
+import type { SimChannel, SimDevice, SimImageCaps, SimOsdCaps } from '../fleet';
 
 export interface DeviceApiAnswer {
   status: number;
@@ -119,6 +119,93 @@ function audioCapabilities(online: boolean): Json {
 function num(v: unknown, fallback: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : fallback;
+}
+
+const flag = (on: boolean): number => (on ? 1 : 0);
+
+// A group the channel lacks is left out of the answer, as devices do.
+function imageCapabilities(caps: SimImageCaps): Json {
+  const out: Json = { IsSupportCfg: flag(caps.config) };
+  if (caps.enhance) {
+    // Rotation codes: 0 none, 1 and 2 mirrors, 3 half a turn, 4 and 5 quarter turns.
+    out.Enhance = {
+      ImageRotationModeNum: 6,
+      ImageRotationModeList: [0, 1, 2, 3, 4, 5],
+      IsSupportSharpness: 1,
+      IsSupport2DNoiseReduce: 1,
+      IsSupport3DNoiseReduce: 1,
+    };
+  }
+  if (caps.lamps.length > 0) {
+    out.LampCtrl = {
+      LampNum: caps.lamps.length,
+      LampInfos: caps.lamps.map((type) => ({
+        LampType: type,
+        LampCtrlModeListNum: 3,
+        LampCtrlModeList: [0, 1, 2],
+        SupportNearLampCfg: 1,
+        SupportMiddleLampCfg: 0,
+        SupportFarLampCfg: 1,
+        SupportSuperFarLampCfg: 0,
+        SupportLaserAngleCfg: 0,
+        LaserAngleMin: 0,
+        LaserAngleMax: 0,
+      })),
+    };
+  }
+  if (caps.exposure) {
+    // Exposure modes 5 and 6 are the 50 Hz and 60 Hz anti-flicker modes.
+    out.Exposure = {
+      WideDynamic: { WideDynamicModeNum: 2, WideDynamicModeList: [0, 1], SupportWideDynamicCfg: 1 },
+      DayNight: {
+        SupportDayNightCfg: 1,
+        SupportSwitchingCfg: 1,
+        DayNightModeList: [0, 1, 2, 4],
+        SupportSensibilityCfg: 1,
+        DayNightModeNum: 4,
+      },
+      SupportCompensation: 1,
+      ExposureModeList: [0, 5, 6],
+      ExposureModeNum: 3,
+    };
+  }
+  if (caps.scenes.length > 0) {
+    out.Scene = {
+      SceneTypeNum: caps.scenes.length,
+      EnvironmentTypeNum: 2,
+      EnvironmentTypeList: [0, 1],
+      SceneTypeList: [...caps.scenes],
+      TriggerNum: 0,
+      SupportSceneCfg: 1,
+      SupportRtcSceneCfg: 1,
+      SceneTemplateNum: 0,
+    };
+  }
+  return out;
+}
+
+function osdCapabilities(caps: SimOsdCaps): Json {
+  return {
+    IsSupportCfg: flag(caps.config),
+    SupportedOSDContentTypeNum: caps.contentTypes.length,
+    SupportedOSDContentTypeList: [...caps.contentTypes],
+    IsSupportFontSizeCfg: 1,
+    IsSupportFontColorCfg: 0,
+    MaxAreaNum: 4,
+    MaxOSDNum: 8,
+    MaxPerAreaOSDNum: 2,
+    SupportedTimeFormatNum: 2,
+    SupportedTimeFormatList: [0, 1],
+    SupportedDateFormatNum: 6,
+    SupportedDateFormatList: [0, 1, 2, 100, 101, 102],
+    SupportLogoCfg: flag(caps.logo),
+    IsSupportLineWidthCfg: 0,
+    SupportedFontSizeNum: 3,
+    SupportedFontSizeList: [1, 2, 3],
+    SupportedFontStyleNum: 1,
+    SupportedFontStyleList: [0],
+    SupportDevStatCfg: flag(caps.deviceStatus),
+  };
 }
 
 // ---- network and system ----
@@ -463,13 +550,7 @@ route(
 // ---- channel: image and OSD ----
 route(
   '/YRMA/V1.0/Channels/:ch/Image/Capabilities',
-  readOnly(() => ({
-    SupportEnhance: 1,
-    SupportExposure: 1,
-    SupportLamp: 1,
-    SupportScene: 1,
-    Scenes: [1, 2, 3],
-  })),
+  readOnly((c) => imageCapabilities(c.channel!.image)),
 );
 route(
   '/YRMA/V1.0/Channels/:ch/Image/Enhance',
@@ -507,7 +588,7 @@ route(
 );
 route(
   '/YRMA/V1.0/Channels/:ch/Media/OSDs/Capabilities',
-  readOnly(() => ({ MaxContents: 4, SupportDateTime: 1, SupportChannelName: 1 })),
+  readOnly((c) => osdCapabilities(c.channel!.osd)),
 );
 route(
   '/YRMA/V1.0/Channels/:ch/Media/OSDs/Contents',

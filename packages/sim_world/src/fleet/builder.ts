@@ -4,6 +4,8 @@ import type {
   SimDevice,
   SimDeviceKind,
   SimFleet,
+  SimImageCaps,
+  SimOsdCaps,
   SimPtzState,
   SimRecording,
 } from './types';
@@ -32,6 +34,10 @@ export interface SimDeviceOptions {
   recordingsAround?: number;
   /** Request paths (by their text) the firmware does not know. */
   refusedPaths?: string[];
+  /** Picture capabilities of every channel, over the kind's own. */
+  image?: Partial<SimImageCaps>;
+  /** OSD capabilities of every channel, over the kind's own. */
+  osd?: Partial<SimOsdCaps>;
 }
 
 const DAY = 86_400;
@@ -52,6 +58,55 @@ function emptyPtz(supported: boolean): SimPtzState {
       : [],
     patrols: supported ? [{ id: 1, name: 'Route 1', presetIds: [1, 2] }] : [],
     guard: { enabled: false, presetId: 1, seconds: 60 },
+  };
+}
+
+// What each kind's channels report: a fixed camera has every group, a battery camera only a white
+// light and no scenes, a doorbell no lamp, a recorder's channels the infrared of common cameras.
+function kindImageCaps(kind: SimDeviceKind): SimImageCaps {
+  const base = { config: true, enhance: true, exposure: true };
+  switch (kind) {
+    case 'ipc':
+      return { ...base, lamps: [1, 2, 6], scenes: [1, 2, 4, 9, 10, 11, 17] };
+    case 'battery':
+      return { ...base, lamps: [1], scenes: [] };
+    case 'doorbell':
+      return { ...base, lamps: [], scenes: [] };
+    case 'nvr':
+    case 'xvr':
+      return { ...base, lamps: [2], scenes: [] };
+  }
+}
+
+function kindOsdCaps(kind: SimDeviceKind): SimOsdCaps {
+  const multi = kind === 'nvr' || kind === 'xvr';
+  return {
+    config: true,
+    contentTypes: [1, 2],
+    logo: kind === 'ipc',
+    deviceStatus: !multi,
+  };
+}
+
+// Each channel gets its own lists, so a test can change one channel alone.
+function channelImageCaps(kind: SimDeviceKind, o: Partial<SimImageCaps> = {}): SimImageCaps {
+  const k = kindImageCaps(kind);
+  return {
+    config: o.config ?? k.config,
+    enhance: o.enhance ?? k.enhance,
+    exposure: o.exposure ?? k.exposure,
+    lamps: [...(o.lamps ?? k.lamps)],
+    scenes: [...(o.scenes ?? k.scenes)],
+  };
+}
+
+function channelOsdCaps(kind: SimDeviceKind, o: Partial<SimOsdCaps> = {}): SimOsdCaps {
+  const k = kindOsdCaps(kind);
+  return {
+    config: o.config ?? k.config,
+    contentTypes: [...(o.contentTypes ?? k.contentTypes)],
+    logo: o.logo ?? k.logo,
+    deviceStatus: o.deviceStatus ?? k.deviceStatus,
   };
 }
 
@@ -99,6 +154,8 @@ export function createSimDevice(
       ptz: emptyPtz(o.ptz ?? (kind === 'ipc' && n % 2 === 1)),
       privacyMask: false,
       fisheye: o.fisheye ?? false,
+      image: channelImageCaps(kind, o.image),
+      osd: channelOsdCaps(kind, o.osd),
     });
   }
   const cloud = o.cloud ?? true;

@@ -44,6 +44,30 @@ export interface SimPtzState {
   guard: { enabled: boolean; presetId: number; seconds: number };
 }
 
+/** What a channel's picture can adjust, as its image capability answer reports it. */
+export interface SimImageCaps {
+  /** "IsSupportCfg": whether the picture can be configured at all. */
+  config: boolean;
+  /** Rotation and mirror, sharpness and noise reduction. */
+  enhance: boolean;
+  /** Wide dynamic range, day and night switching and anti-flicker. */
+  exposure: boolean;
+  /** Fill-light types (1 white light, 2 infrared, 6 dual light, 8 smart white light); none: no lamp group. */
+  lamps: number[];
+  /** Image styles (0 to 18); none: no scene group. */
+  scenes: number[];
+}
+
+/** What on-screen texts a channel can overlay, as its OSD capability answer reports it. */
+export interface SimOsdCaps {
+  /** "IsSupportCfg": whether the channel's OSD can be configured at all. */
+  config: boolean;
+  /** Content types (1 custom text, 2 date and time). */
+  contentTypes: number[];
+  logo: boolean;
+  deviceStatus: boolean;
+}
+
 export interface SimChannel {
   /** 1-based channel number as the device API uses it. */
   index: number;
@@ -54,6 +78,8 @@ export interface SimChannel {
   privacyMask: boolean;
   /** The channel sends one circular fisheye picture. */
   fisheye: boolean;
+  image: SimImageCaps;
+  osd: SimOsdCaps;
 }
 
 export interface SimAlarm {

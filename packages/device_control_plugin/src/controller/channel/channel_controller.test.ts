@@ -1,5 +1,6 @@
 import { DeviceModel } from '@qira/device_manager_plugin';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { makeHttpResponse } from '@qira/platform_ports';
 import {
   ChannelInfoBean,
@@ -427,6 +428,26 @@ describe('image and OSD capabilities', () => {
     c.deviceInfoBean.channelList = [ch(1)];
     await c.deviceChannelControl.queryDeviceChannelImageCapabilities();
     expect(c.deviceInfoBean.channelList[0]!.imageCapacities).toBeDefined();
+  });
+
+  it('logs the scene group of an image answer on a line of its own, and not for OSD', async () => {
+    const scene = { SupportSceneCfg: 1, SceneTypeList: [2, 4] };
+    const answer = () => body({ Response: { ResponseCode: 0, Data: { Scene: scene } } });
+    h.world.devices.get('D')!.answers.queryImageCapabilities = answer;
+    h.world.devices.get('D')!.answers.queryImageOsdCapabilities = answer;
+    const c = cloudControl();
+    c.deviceInfoBean.channelList = [ch(1)];
+    const log = captureLogMessages();
+    try {
+      await c.deviceChannelControl.queryDeviceChannelImageCapabilities();
+      await c.deviceChannelControl.queryDeviceChannelImageOsdCapabilities();
+    } finally {
+      log.stop();
+    }
+    const sceneLines = log.messages.filter((m) => m.endsWith(`, map: ${JSON.stringify(scene)}`));
+    expect(sceneLines).toHaveLength(1);
+    expect(sceneLines[0]).toContain('[ImgCfg][ChannelControl] ');
+    expect(sceneLines[0]).not.toContain('[OSD]');
   });
 
   it('tries a refused channel three times, then goes on with the next', async () => {

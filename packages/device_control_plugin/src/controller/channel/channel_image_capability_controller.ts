@@ -40,6 +40,8 @@ interface Query {
     channel: number,
   ): Promise<DeviceApiOutcome>;
   store(channel: ChannelInfoBean, data: JsonObject): void;
+  /** The image answer's scene group gets a log line of its own. */
+  logsScene?: boolean;
 }
 
 // The answer's data under "Response", "response" or at the top, else an empty object.
@@ -56,6 +58,7 @@ export abstract class ChannelImageCapabilityController extends ChannelCapability
   queryDeviceChannelImageCapabilities(): Promise<void> {
     return this.queryChannelCapabilities({
       tag: '[ImgCfg][ChannelControl]',
+      logsScene: true,
       ask: (s, d, c) => s.queryImageCapabilities(d, c),
       store: (channel, data) => {
         assignIfChanged(channel, 'imageCapacities', ImageCapacities.fromJson(data));
@@ -120,6 +123,10 @@ export abstract class ChannelImageCapabilityController extends ChannelCapability
           Logger.info(`${head} Success: ${answer.result}, ${answer.data}`);
           const data = dataOf(answer.data);
           Logger.info(`${head}, map: ${JSON.stringify(data)}`);
+          if (q.logsScene) {
+            const scene = isObject(data) ? data.Scene : undefined;
+            Logger.info(`${head}, map: ${JSON.stringify(scene ?? null)}`);
+          }
           if (!isObject(data)) {
             Logger.error(`${head} Type ERROR`);
             return;
