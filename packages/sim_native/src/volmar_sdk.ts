@@ -336,7 +336,11 @@ export class SimulatedVolmarSdk {
 
       VOLMAR_Logout: blocking('VOLMAR_Logout', async (ctx, [handle]) => {
         const s = this.session(ctx, handle);
-        if (!s) return 0;
+        // A session whose connection dropped is still the library's until it is logged out.
+        if (!s) {
+          this.sessions.delete(handle as NativeAddress);
+          return 0;
+        }
         s.loggedOut = true;
         const ok = await this.attempt(ctx, () => s.link.request('logout'));
         s.link.close();

@@ -89,6 +89,17 @@ describe('device login', () => {
     expect(seen).toEqual([[handle, 32768]]);
     expect((await VolmarSdk.deviceBaseInfo(handle)).lastError).toBe(17);
   });
+
+  it('frees a dropped session at its logout, as it frees one the device no longer answers', async () => {
+    const held = () => [...fx.native.volmar.sessions.values()].length;
+    const handle = await loggedIn(cam);
+    fx.world.native.drop(cam.id);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await VolmarSdk.logout(handle)).toBe(0);
+    expect(held()).toBe(0);
+    // The handle is gone: a second logout finds nothing either.
+    expect(await VolmarSdk.logout(handle)).toBe(0);
+  });
 });
 
 function inputOf(d: SimDevice) {
