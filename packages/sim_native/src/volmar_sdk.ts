@@ -335,6 +335,16 @@ export class SimulatedVolmarSdk {
       }),
 
       VOLMAR_Logout: blocking('VOLMAR_Logout', async (ctx, [handle]) => {
+        // The account's cloud login is ended by the same call as a device login.
+        const cloud = this.clouds.get(handle as NativeAddress);
+        if (cloud) {
+          const ok = await this.attempt(ctx, () =>
+            cloud.link.request('cloudLogout', { cloudSession: cloud.session }),
+          );
+          cloud.link.close();
+          this.clouds.delete(handle as NativeAddress);
+          return ok ? 1 : 0;
+        }
         const s = this.session(ctx, handle);
         // A session whose connection dropped is still the library's until it is logged out.
         if (!s) {

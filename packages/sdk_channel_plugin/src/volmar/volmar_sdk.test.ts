@@ -359,6 +359,23 @@ describe('cloud logins and cloud storage', () => {
     expect(await cloudLogin('wrong')).toEqual({ value: NULL_ADDRESS, lastError: 11201 });
   });
 
+  it('ends the account login at its logout: its playlists and device logins are refused after', async () => {
+    const cloud = (await cloudLogin()).value;
+    const day = Date.UTC(2026, 0, 15) / 1000;
+    const playlist = () =>
+      VolmarSdk.cloudPlaylist(cloud, { channel: 1, begin: day, serial: device.serial });
+    expect((await playlist()).result).toBe(1);
+    expect(await VolmarSdk.logout(cloud)).toBe(1);
+    expect((await playlist()).result).toBe(0);
+    const p2p = await VolmarSdk.loginV2({
+      cloudLoginHandle: cloud,
+      deviceName: device.serial,
+      connectModel: 6,
+    });
+    expect(isNullAddress(p2p.value)).toBe(true);
+    expect(await VolmarSdk.logout(cloud)).toBe(0);
+  });
+
   it('logs a device in through the cloud forward with the account token', async () => {
     const ok = await VolmarSdk.openApiLogin({
       accessToken: DEFAULT_CLOUD_ACCOUNT.token,

@@ -488,6 +488,10 @@ export class NativeWorld {
         this.cloudSessions.set(session, account);
         return { session };
       }
+      case 'cloudLogout':
+        // Its playlists and segment addresses are refused from now on.
+        this.cloudSessions.delete(str(req, 'cloudSession'));
+        return {};
       case 'openapiLogin': {
         if (!this.accounts.some((a) => a.token === req.token)) {
           throw new WireFailure(SdkError.cloudAuth, 'bad token');
