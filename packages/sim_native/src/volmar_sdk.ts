@@ -345,7 +345,11 @@ export class SimulatedVolmarSdk {
           return ok ? 1 : 0;
         }
         const s = this.session(ctx, handle);
-        if (!s) return 0;
+        // A session whose connection dropped is still the library's until it is logged out.
+        if (!s) {
+          this.sessions.delete(handle as NativeAddress);
+          return 0;
+        }
         s.loggedOut = true;
         const ok = await this.attempt(ctx, () => s.link.request('logout'));
         s.link.close();

@@ -295,22 +295,50 @@ describe('a cloud stream stopped while a device stream starts', () => {
 });
 
 describe('a cloud stream that loses its segments', () => {
-  it('is reported stuck, and its stop still frees everything', async () => {
-    const stuck: StreamPlayerStuckEvent[] = [];
-    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
-    const s = await startCloud();
-    await s.started;
-    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
-    world.fx.world.native.setFault(porch.id, { cloudSegmentsGone: true });
-    // Jump past the segments already loaded: the next ones no longer come.
-    simPort(s).cloud!.positionMs = (first.begin + 300) * 1000;
-    await vi.waitFor(() => expect(stuck.length).toBeGreaterThan(0), { timeout: 8000 });
-    expect(stuck[0]).toMatchObject({ protocol: 'ulvo', playerId: s.playerId });
-    await sub.cancel();
-    world.fx.world.native.setFault(porch.id, null);
-    await stop(s);
-    expectNothingLeft();
-  });
+  const loginAgain = async () => {
+    cloudLogin = (
+      await VolmarSdk.loginCloud({
+        url: cloud.host,
+        userName: DEFAULT_CLOUD_ACCOUNT.userName,
+        password: DEFAULT_CLOUD_ACCOUNT.password,
+      })
+    ).value;
+  };
+  it.each([
+    [
+      'its device no longer has them',
+      () => world.fx.world.native.setFault(porch.id, { cloudSegmentsGone: true }),
+      () => world.fx.world.native.setFault(porch.id, null),
+    ],
+    [
+      'the cloud login it plays through logs out',
+      () => VolmarSdk.logout(cloudLogin).then((r) => expect(r).toBe(1)),
+      loginAgain,
+    ],
+  ])(
+    'when %s is reported stuck, its stop still frees everything and a new start plays',
+    async (_n, lose, recover) => {
+      const stuck: StreamPlayerStuckEvent[] = [];
+      const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
+      const s = await startCloud();
+      await s.started;
+      expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await lose();
+      // Jump past the segments already loaded: the next ones no longer come.
+      simPort(s).cloud!.positionMs = (first.begin + 300) * 1000;
+      await vi.waitFor(() => expect(stuck.length).toBeGreaterThan(0), { timeout: 8000 });
+      expect(stuck[0]).toMatchObject({ protocol: 'ulvo', playerId: s.playerId });
+      await sub.cancel();
+      await stop(s);
+      expectNothingLeft();
+      await recover();
+      const again = await startCloud();
+      await again.started;
+      expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop(again);
+      expectNothingLeft();
+    },
+  );
 });
 
 describe('cloud playlist windows', () => {

@@ -546,6 +546,98 @@ describe('device-SDK streams under faults', () => {
   });
 });
 
+describe('device-SDK streams whose login ends', () => {
+  const record = nvr.channels[0]!.recordings[0]!;
+  const textureOf = (s: Started) =>
+    (s.callback.reported.find((r) => r.kind === 'playSucceed') as { textureId: number }).textureId;
+
+  /** Live on channels 2.., and a playback of channel 1 when asked, all on one login. */
+  async function startAll(
+    login: Awaited<ReturnType<typeof world.login>>,
+    live: number,
+    playback: boolean,
+  ) {
+    const started: Started[] = [];
+    for (let i = 0; i < live + (playback ? 1 : 0); i++) {
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const { playerId } = player.create();
+      const callback = new RecordingCallback();
+      const back = playback && i === live;
+      const playParameter = world.parameter(nvr, {
+        loginHandle: login,
+        channelId: back ? 1 : i + 2,
+        ...(back ? { beginTime: record.begin, endTime: record.begin + 3600 } : {}),
+      });
+      if (back) await player.startPlayBack({ playerId, playParameter, callback });
+      else await player.startLive({ playerId, playParameter, callback });
+      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      started.push({ player, playerId, callback });
+    }
+    return started;
+  }
+  const stopAll = (started: Started[]) => Promise.all(started.map(stop));
+
+  it.each([
+    ['one live stream', 1, false],
+    ['live streams and a playback', 2, true],
+  ])(
+    'reports each of %s stuck once when the device drops its connections; stops free everything and a restart on a new login plays',
+    async (_n, live, playback) => {
+      const events: StreamPlayerStuckEvent[] = [];
+      const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => events.push(e));
+      const started = await startAll(await world.login(nvr), live, playback);
+      world.fx.world.native.drop(nvr.id);
+      await vi.waitFor(() => expect(events).toHaveLength(started.length), { timeout: 5000 });
+      expect(events.map((e) => [e.playerId, e.textureId, e.isPromptStuckEvent]).sort()).toEqual(
+        started.map((s) => [s.playerId, textureOf(s), true]).sort(),
+      );
+      for (const s of started) expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stopAll(started);
+      world.expectNothingLeft();
+      const again = await startAll(await world.login(nvr), live, playback);
+      await vi.waitFor(() => {
+        for (const s of again) expect(world.textures.get(textureOf(s))!.drawn).toBeGreaterThan(0);
+      });
+      await stopAll(again);
+      await sub.cancel();
+      expect(events).toHaveLength(started.length);
+      world.expectNothingLeft();
+    },
+  );
+
+  it('keeps drawing streams whose login was logged out, and their stops free everything', async () => {
+    const login = await world.login(nvr);
+    const started = await startAll(login, 2, true);
+    expect(await VolmarSdk.logout(login)).toBe(1);
+    const drawn = started.map((s) => world.textures.get(textureOf(s))!.drawn);
+    await vi.waitFor(() =>
+      started.forEach((s, i) =>
+        expect(world.textures.get(textureOf(s))!.drawn).toBeGreaterThan(drawn[i]! + 2),
+      ),
+    );
+    await stopAll(started);
+    world.expectNothingLeft();
+  });
+
+  it('lets a stop end a start that waits for its first frame when the device drops', async () => {
+    world.fx.world.native.setMediaFault(nvr.id, { firstFrameDelayMs: 3000 });
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    const callback = new RecordingCallback();
+    const starting = player.startLive({
+      playerId,
+      playParameter: world.parameter(nvr, { loginHandle: await world.login(nvr) }),
+      callback,
+    });
+    await callback.until('playSucceed');
+    world.fx.world.native.drop(nvr.id);
+    await stop({ player, playerId, callback });
+    await starting;
+    expect(callback.kinds).toEqual(['playSucceed']);
+    world.expectNothingLeft();
+  });
+});
+
 describe('device-SDK controls', () => {
   it('pauses a live stream without a stall report and resumes it', async () => {
     const events: StreamPlayerStuckEvent[] = [];

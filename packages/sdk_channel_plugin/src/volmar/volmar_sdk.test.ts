@@ -89,6 +89,17 @@ describe('device login', () => {
     expect(seen).toEqual([[handle, 32768]]);
     expect((await VolmarSdk.deviceBaseInfo(handle)).lastError).toBe(17);
   });
+
+  it('frees a dropped session at its logout, as it frees one the device no longer answers', async () => {
+    const held = () => [...fx.native.volmar.sessions.values()].length;
+    const handle = await loggedIn(cam);
+    fx.world.native.drop(cam.id);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(await VolmarSdk.logout(handle)).toBe(0);
+    expect(held()).toBe(0);
+    // The handle is gone: a second logout finds nothing either.
+    expect(await VolmarSdk.logout(handle)).toBe(0);
+  });
 });
 
 function inputOf(d: SimDevice) {
@@ -346,6 +357,23 @@ describe('cloud logins and cloud storage', () => {
   it('logs the account in, and a wrong password out', async () => {
     expect(isNullAddress((await cloudLogin()).value)).toBe(false);
     expect(await cloudLogin('wrong')).toEqual({ value: NULL_ADDRESS, lastError: 11201 });
+  });
+
+  it('ends the account login at its logout: its playlists and device logins are refused after', async () => {
+    const cloud = (await cloudLogin()).value;
+    const day = Date.UTC(2026, 0, 15) / 1000;
+    const playlist = () =>
+      VolmarSdk.cloudPlaylist(cloud, { channel: 1, begin: day, serial: device.serial });
+    expect((await playlist()).result).toBe(1);
+    expect(await VolmarSdk.logout(cloud)).toBe(1);
+    expect((await playlist()).result).toBe(0);
+    const p2p = await VolmarSdk.loginV2({
+      cloudLoginHandle: cloud,
+      deviceName: device.serial,
+      connectModel: 6,
+    });
+    expect(isNullAddress(p2p.value)).toBe(true);
+    expect(await VolmarSdk.logout(cloud)).toBe(0);
   });
 
   it('logs a device in through the cloud forward with the account token', async () => {
