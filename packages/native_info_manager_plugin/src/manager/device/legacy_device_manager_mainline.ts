@@ -437,6 +437,17 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           if (this.currentTeamId === team) this.teamCacheLoaded = false;
         }
         if (signedOut()) return;
+      } else if (cached && this.cache.currentAccountId !== null) {
+        // A device the team's merge did not see (moved in from another team since) would be
+        // built fresh, and the list's write would drop what the cache learned of it.
+        const merged = await this._mergeNewlyListed(records, stale);
+        if (signedOut()) return;
+        if (!merged) {
+          const team = this.currentTeamId ?? '';
+          mergeFailed = true;
+          this.unmergedTeams.add(team);
+          this.teamCacheLoaded = false;
+        }
       }
       // The record each host record was taken into: the one the map holds under its id.
       const taken = new Array<DeviceInfoBean>(records.length);
@@ -627,6 +638,44 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         merged++;
       }
       Logger.info(`[DIZDeviceCache] Merged ${merged} devices with cache, filtered ${filtered}`);
+      return true;
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to merge with cache: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * Puts the cached records of listed devices the map lacks into it, from the account's rows
+   * (the cache keeps a device under the team it was last written with); reads nothing while
+   * the map has every listed device. False when the read failed.
+   */
+  async _mergeNewlyListed(
+    records: readonly CloudDeviceModel[],
+    stale: () => boolean = () => false,
+  ): Promise<boolean> {
+    const fresh = new Set<string>();
+    for (const r of records) {
+      const id = r.deviceId ?? '';
+      if (id !== '' && !this.deviceMap.has(id)) fresh.add(id);
+    }
+    if (fresh.size === 0) return true;
+    try {
+      const all = await this.cache.loadCachedDevices(null, { strict: true });
+      if (stale()) return false;
+      let merged = 0;
+      for (const id of fresh) {
+        const cachedDevice = all.get(id);
+        if (!cachedDevice || this.deviceMap.has(id)) continue;
+        const record = cachedDevice.deviceInfo;
+        record.channelList = [...cachedDevice.channels];
+        this.deviceMap.set(id, record);
+        logDeviceSummary(record, 'From cache (added to map)');
+        merged++;
+      }
+      if (merged > 0) {
+        Logger.info(`[DIZDeviceCache] Merged ${merged} newly listed devices with cache`);
+      }
       return true;
     } catch (error) {
       Logger.error(`[DIZDeviceCache] Failed to merge with cache: ${String(error)}`);
