@@ -751,6 +751,18 @@ describe('cache merge', () => {
     ]);
   });
 
+  it("takes the account's own cached channels for its device that a later list names again", async () => {
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    // Another account in between leaves the record in the map, with channels that are not
+    // this account's; back again, the team's first list lacks the device, a later one has it.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('X')));
+    await w.send('updateDeviceList', list(hostDevice('X'), hostDevice('A')));
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+    expect(w.cache.cloud.get('u-100')!.get('A')!.channels[0]!['isSupportOSD']).toBe(true);
+  });
+
   it('merges the team again with its next list when reading a newly listed device fails', async () => {
     await w.send('updateDeviceList', list(hostDevice('A')));
     const writes = w.cache.writes.length;
