@@ -753,6 +753,46 @@ describe('cache merge', () => {
     expect(w.cache.writes).toEqual([['A']]);
   });
 
+  it('merges what the cache learned of a device moved into the team after its merge', async () => {
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    // The host moved B over from T2 and sends the team's list again.
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B')));
+    expect(channelsOf('B')[0]!.isSupportOSD).toBe(true);
+    expect(w.cache.cloud.get('u-100')!.get('B')!.channels[0]!['isSupportOSD']).toBe(true);
+    expect(w.logs.filter((m) => m.startsWith('[DIZDeviceCache] Merged'))).toEqual([
+      '[DIZDeviceCache] Merged 1 devices with cache, filtered 1',
+      '[DIZDeviceCache] Merged 1 newly listed devices with cache',
+    ]);
+  });
+
+  it("takes the account's own cached channels for its device that a later list names again", async () => {
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    // Another account in between leaves the record in the map, with channels that are not
+    // this account's; back again, the team's first list lacks the device, a later one has it.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('X')));
+    await w.send('updateDeviceList', list(hostDevice('X'), hostDevice('A')));
+    expect(channelsOf('A')[0]!.isSupportOSD).toBe(true);
+    expect(w.cache.cloud.get('u-100')!.get('A')!.channels[0]!['isSupportOSD']).toBe(true);
+  });
+
+  it('merges the team again with its next list when reading a newly listed device fails', async () => {
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    const writes = w.cache.writes.length;
+    w.cache.failLoad = true;
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B')));
+    expect(w.logs).toContain(
+      '[DIZDeviceCache] Failed to merge with cache: Error: cache unreadable',
+    );
+    expect(w.cache.writes.length).toBe(writes);
+    w.cache.failLoad = false;
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B')));
+    expect(channelsOf('B')[0]!.isSupportOSD).toBe(true);
+    expect(w.cache.cloud.get('u-100')!.get('B')!.channels[0]!['isSupportOSD']).toBe(true);
+  });
+
   // [what the next account's cache holds of the device, the channel its list ends with]
   const nextAccount: [string, ChannelInfoBean | null, [string, string | undefined]][] = [
     ['nothing', null, ['yard', 'VIEW']],

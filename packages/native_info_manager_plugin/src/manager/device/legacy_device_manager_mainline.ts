@@ -26,6 +26,7 @@ import { IntakeLines } from './intake_lines';
 import { LocalDeviceMigration } from './local_device_migration';
 import { QuietPeriodTimer } from './support';
 import type {
+  CachedDevice,
   ControlCreateInfo,
   DeviceManagerPortSet,
   RealTimeDeviceEntry,
@@ -437,6 +438,18 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           if (this.currentTeamId === team) this.teamCacheLoaded = false;
         }
         if (signedOut()) return;
+      } else if (cached && this.cache.currentAccountId !== null) {
+        // A device the team's merge did not see (moved in from another team since, or left by
+        // another account) would be built from the list, and its write would drop what the
+        // cache learned of it.
+        const merged = await this._mergeNewlyListed(records, stale);
+        if (signedOut()) return;
+        if (!merged) {
+          const team = this.currentTeamId ?? '';
+          mergeFailed = true;
+          this.unmergedTeams.add(team);
+          this.teamCacheLoaded = false;
+        }
       }
       // The record each host record was taken into: the one the map holds under its id.
       const taken = new Array<DeviceInfoBean>(records.length);
@@ -608,25 +621,68 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           filtered++;
           continue;
         }
-        const present = this.deviceMap.get(id);
-        if (!present) {
-          const record = cachedDevice.deviceInfo;
-          record.channelList = [...cachedDevice.channels];
-          this.deviceMap.set(id, record);
-          logDeviceSummary(record, 'From cache (added to map)');
-        } else {
-          const former = this.formerAccountRecords.delete(present);
-          if (former || !present.channelList || present.channelList.length === 0) {
-            present.channelList = [...cachedDevice.channels];
-          }
-          logDeviceSummary(cachedDevice.deviceInfo, 'From cache (before merge)');
-          logDeviceSummary(present, 'Before merge (from native)');
-          this._mergeCachedCapabilities(present, cachedDevice.deviceInfo);
-          logDeviceSummary(present, 'After merge (combined)');
-        }
+        this.mergeCachedDevice(id, cachedDevice);
         merged++;
       }
       Logger.info(`[DIZDeviceCache] Merged ${merged} devices with cache, filtered ${filtered}`);
+      return true;
+    } catch (error) {
+      Logger.error(`[DIZDeviceCache] Failed to merge with cache: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** One cached device into the map: added when the map lacks it, else filling the present record. */
+  private mergeCachedDevice(id: string, cachedDevice: CachedDevice): void {
+    const present = this.deviceMap.get(id);
+    if (!present) {
+      const record = cachedDevice.deviceInfo;
+      record.channelList = [...cachedDevice.channels];
+      this.deviceMap.set(id, record);
+      logDeviceSummary(record, 'From cache (added to map)');
+      return;
+    }
+    const former = this.formerAccountRecords.delete(present);
+    if (former || !present.channelList || present.channelList.length === 0) {
+      present.channelList = [...cachedDevice.channels];
+    }
+    logDeviceSummary(cachedDevice.deviceInfo, 'From cache (before merge)');
+    logDeviceSummary(present, 'Before merge (from native)');
+    this._mergeCachedCapabilities(present, cachedDevice.deviceInfo);
+    logDeviceSummary(present, 'After merge (combined)');
+  }
+
+  /**
+   * Merges the cached records of listed devices the team's merge did not see: those the map
+   * lacks, and those a former account left in it. They are read from the account's rows (the
+   * cache keeps a device under the team it was last written with); nothing is read while every
+   * listed device is the account's own in the map. False when the read failed.
+   */
+  async _mergeNewlyListed(
+    records: readonly CloudDeviceModel[],
+    stale: () => boolean = () => false,
+  ): Promise<boolean> {
+    const unseen = new Set<string>();
+    for (const r of records) {
+      const id = r.deviceId ?? '';
+      if (id === '') continue;
+      const present = this.deviceMap.get(id);
+      if (!present || this.formerAccountRecords.has(present)) unseen.add(id);
+    }
+    if (unseen.size === 0) return true;
+    try {
+      const all = await this.cache.loadCachedDevices(null, { strict: true });
+      if (stale()) return false;
+      let merged = 0;
+      for (const id of unseen) {
+        const cachedDevice = all.get(id);
+        if (!cachedDevice) continue;
+        this.mergeCachedDevice(id, cachedDevice);
+        merged++;
+      }
+      if (merged > 0) {
+        Logger.info(`[DIZDeviceCache] Merged ${merged} newly listed devices with cache`);
+      }
       return true;
     } catch (error) {
       Logger.error(`[DIZDeviceCache] Failed to merge with cache: ${String(error)}`);
