@@ -109,7 +109,7 @@ const imageSettings: SubsystemRegistration = {
   standIn: true,
   routes: [
     imageSettingsRoute({
-      // No device has a control until device control exists.
+      // The stand-in does not ask device control yet: every device reads as without one.
       highestPriorityControl: () => undefined,
       page: (p) =>
         placeholderPage('QiraVireoImageConfigPage', {
