@@ -18,6 +18,7 @@ import {
   createDeviceInfoBean,
   DataConverter,
   deviceNameOf,
+  namesAnotherDevice,
   nextChannels,
   selectCloudDevicesForCache,
   updateDeviceInfoBean,
@@ -476,6 +477,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // A bad entry stops the intake before this record is built or changed.
     checkChannelEntries(entries);
     let record = this.deviceMap.get(id);
+    if (record && namesAnotherDevice(record, host)) {
+      // The id went to another device; the record keeps its place in the map.
+      Logger.info(
+        `[NativeInfoManager] device ${id} is another device now, its record is built anew`,
+      );
+      record = undefined;
+    }
     const created = !record;
     if (!record) {
       record = createDeviceInfoBean(host);
@@ -592,11 +600,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       const cachedDevices = await this.cache.loadCachedDevices(teamId, { strict: true });
       // Read for an account that signed out meanwhile: its devices stay out of the map.
       if (stale()) return false;
-      const listed = new Set(records.map((r) => r.deviceId ?? ''));
+      // A device listed twice is taken as its last entry, as the intake leaves it.
+      const listed = new Map(records.map((r) => [r.deviceId ?? '', r]));
       // The cache keeps one row per device, under the team it was last written with: a listed
       // device moved here from another team, or shared by two, is read from the account's rows,
       // or the list's write would drop what the cache learned of it.
-      if ([...listed].some((id) => id !== '' && !cachedDevices.has(id))) {
+      if ([...listed.keys()].some((id) => id !== '' && !cachedDevices.has(id))) {
         const all = await this.cache.loadCachedDevices(null, { strict: true });
         if (stale()) return false;
         for (const [id, cachedDevice] of all) {
@@ -604,7 +613,14 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         }
       }
       for (const [id, cachedDevice] of cachedDevices) {
-        if (!listed.has(id)) {
+        const host = listed.get(id);
+        if (!host) {
+          filtered++;
+          continue;
+        }
+        // The row of a device that had the id before: the listed one learns nothing from it.
+        if (namesAnotherDevice(cachedDevice.deviceInfo, host)) {
+          Logger.info(`[DIZDeviceCache] Cached device ${id} is another device now, left out`);
           filtered++;
           continue;
         }
