@@ -620,6 +620,22 @@ describe('a device id that another device takes over', () => {
     expect(map().get('A')).toBe(info.deviceInfoBean);
   });
 
+  it('hands device control only the last of two devices one list names under one id', async () => {
+    await started();
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('A', { isAgoraDevice: true }), successor('A'), hostDevice('B')),
+    );
+    expect(seen('A')).toEqual(fresh);
+    const records = w.control.lists
+      .at(-1)!
+      .filter((i) => i.deviceInfoBean.deviceID === 'A')
+      .map((i) => i.deviceInfoBean);
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) expect(record).toBe(map().get('A'));
+  });
+
   it('takes nothing from a cached row of the device that had the id before', async () => {
     await started((cache) => {
       cache.setCurrentAccountId('u-100');

@@ -442,13 +442,21 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       // The record each host record was taken into: the one the map holds under its id.
       const taken = new Array<DeviceInfoBean>(records.length);
       const realTime: RealTimeDeviceEntry[] = [];
+      let renewed = false;
       for (let i = 0; i < records.length; i++) {
         const host = records[i]!;
         // Only a signed-in account hands the real-time service its list.
         if (account && host.isAgoraDevice === true && host.onlineStatus === true) {
           realTime.push(DataConverter.toAgoraDeviceInfo(host));
         }
-        taken[i] = this.takeInRecord(host, i);
+        taken[i] = this.takeInRecord(host, i, () => (renewed = true));
+      }
+      // An id listed twice for two devices ends with the last one's record: every entry of the
+      // id logs in on that one, never on the record it replaced.
+      if (renewed) {
+        for (let i = 0; i < records.length; i++) {
+          taken[i] = this.deviceMap.get(records[i]!.deviceId ?? '') ?? taken[i]!;
+        }
       }
       if (account && realTime.length > 0) {
         this.ports.realTime.updateUserId(account.uid);
@@ -471,7 +479,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   /** Builds or refreshes the record of one host device (at `place` in its list), and its channels. */
-  private takeInRecord(host: CloudDeviceModel, place: number): DeviceInfoBean {
+  private takeInRecord(host: CloudDeviceModel, place: number, renewed: () => void): DeviceInfoBean {
     const id = host.deviceId ?? '';
     const entries = host.agoraChannelInfos ?? [];
     // A bad entry stops the intake before this record is built or changed.
@@ -483,6 +491,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         `[NativeInfoManager] device ${id} is another device now, its record is built anew`,
       );
       record = undefined;
+      renewed();
     }
     const created = !record;
     if (!record) {
