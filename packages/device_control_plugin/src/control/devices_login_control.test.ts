@@ -83,6 +83,22 @@ describe('delivered device lists', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
+  it('ends the control of a device whose id a list hands to another device, and logs the new one in', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('B')]);
+    await h.settle();
+    const old = h.registry.getHighestPriorityControl('A')!;
+    const next = cloud('A', DeviceModel.sdk3);
+    next.deviceInfoBean = h.world.cloudRecord('A', { serialNumber: 'SN-OTHER', sn: 'SN-OTHER' });
+    await h.registry.addLoginManagerWithDeviceList([next, cloud('B')]);
+    await h.settle();
+    const now = h.registry.getHighestPriorityControl('A')!;
+    expect(now).not.toBe(old);
+    expect(now.deviceInfoBean).toBe(next.deviceInfoBean);
+    expect(old.deviceLoginControl.isDisposed).toBe(true);
+    expect(now.deviceLoginControl.isHasLogin).toBe(true);
+    expect([...h.world.openSessions.values()].filter((d) => d === 'A')).toHaveLength(1);
+  });
+
   it('logs out and removes the controls of cloud devices that left the account, never local ones', async () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A'), cloud('B'), local('L')]);
     await h.settle();

@@ -2,7 +2,7 @@ import { DeviceModel } from '@qira/device_manager_plugin';
 import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import { notifyEach } from '@qira/listenable';
-import { deviceNameOf, safeIdOf } from '../controller/device_identity';
+import { deviceNameOf, isAnotherCloudDevice, safeIdOf } from '../controller/device_identity';
 import { maskName } from '../log_masks';
 import { LocalDeviceModelProbe } from '../controller/login/local_device_model_probe';
 import { CloudLoginManager, type CloudLoginInfo } from './cloud_login_manager';
@@ -163,10 +163,24 @@ export class DevicesLoginControl implements ControlLookups {
     for (const info of list) {
       const { id, manager } = this.remember(info);
       let control = manager?.getDeviceControlBeanWithDeviceID(id);
+      const replaced =
+        control && isAnotherCloudDevice(control.deviceInfoBean, info.deviceInfoBean)
+          ? control
+          : undefined;
+      if (replaced) {
+        // The id went to another device: the held control's session is the old device's.
+        Logger.info(
+          `[DevicesLoginControl] device ${id} is another device now, its control is replaced`,
+        );
+        control = undefined;
+      }
       if (manager && control) {
         manager.updateDevice(info);
       } else if (manager) {
         control = manager.prepareDeviceControlBean(info);
+        if (replaced && this._currentControls.get(id) === replaced) {
+          this._currentControls.set(id, control);
+        }
         manager.enqueueDeviceLogin(control);
       }
       if (control) {

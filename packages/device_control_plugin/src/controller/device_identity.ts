@@ -49,3 +49,13 @@ export function safeIdOf(device: DeviceInfoBean): string {
     return '';
   }
 }
+
+/**
+ * Whether two cloud records under one id stand for different devices: both name a serial
+ * number, and they differ. A session of the one must not serve the other.
+ */
+export function isAnotherCloudDevice(held: DeviceInfoBean, fresh: DeviceInfoBean): boolean {
+  const a = held.cloudDeviceInfoBean?.serialNumber ?? '';
+  const b = fresh.cloudDeviceInfoBean?.serialNumber ?? '';
+  return a !== '' && b !== '' && a !== b;
+}

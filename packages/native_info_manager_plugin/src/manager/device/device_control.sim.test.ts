@@ -117,6 +117,26 @@ describe('the host bridge driving device control', () => {
     expect(kept.loginHandle).toBe(handle);
   });
 
+  it("logs an id in on the device the host now lists under it, ending the last one's session", async () => {
+    await host.signIn();
+    await settle();
+    // The host hands cam-a's id to the garden camera.
+    const garden = app.state.devices.find((d) => d.deviceId === 'cam-b')!;
+    app.update({
+      devices: app.state.devices
+        .filter((d) => d.deviceId !== 'cam-b')
+        .map((d) => (d.deviceId === 'cam-a' ? { ...garden, deviceId: 'cam-a' } : d)),
+    });
+    await host.sendDeviceList();
+    await settle();
+    expect(routes('cam-a')).toEqual(['sdk3']);
+    expect(login('cam-a')?.isHasLogin).toBe(true);
+    // Sessions are counted by the fleet's device: the porch camera's ended.
+    expect([sessionsOf('cam-a'), sessionsOf('cam-b')]).toEqual([0, 1]);
+    const record = DeviceManager.instance.deviceInfoMap.get('cam-a')!;
+    expect(record.cloudDeviceInfoBean?.serialNumber).toBe(garden['serialNumber']);
+  });
+
   it('logs cloud sessions out and in again on a team switch, and keeps the local one warm', async () => {
     // cam-a is shared with the shop team too.
     const camA = app.state.devices.find((d) => d.deviceId === 'cam-a')!;

@@ -573,6 +573,87 @@ describe('device-list intake', () => {
   });
 });
 
+describe('a device id that another device takes over', () => {
+  const successor = (id: string) =>
+    hostDevice(id, {
+      serialNumber: 'SN-OTHER',
+      type: 1,
+      agoraChannelInfos: [{ channelIndex: 1, channelName: 'rec', deviceModel: 'NVR' }],
+    });
+
+  /** What the record under `id` tells of the device it stands for. */
+  const seen = (id: string) => {
+    const record = map().get(id)!;
+    const [channel] = channelsOf(id);
+    return {
+      serial: record.cloudDeviceInfoBean?.serialNumber,
+      type: record.cloudDeviceInfoBean?.deviceType,
+      onOff: record.isSelfSupportOnOff,
+      osd: channel?.isSupportOSD,
+    };
+  };
+  const fresh = { serial: 'SN-OTHER', type: '1', onOff: false, osd: undefined };
+
+  it.each([
+    ['after a list without it', true],
+    ['from one list to the next', false],
+  ])('gets a record of its own %s, not what the last device learned', async (_n, gap) => {
+    await started();
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B')));
+    const last = map().get('A')!;
+    last.isSelfSupportOnOff = true;
+    channelsOf('A')[0]!.isSupportOSD = true;
+    if (gap) await w.send('updateDeviceList', list(hostDevice('B')));
+    await w.send('updateDeviceList', list(successor('A'), hostDevice('B')));
+    expect(seen('A')).toEqual(fresh);
+    // Device control is handed the new record, so its login goes to the new serial.
+    const info = w.control.lists.at(-1)!.find((i) => i.deviceInfoBean.deviceID === 'A')!;
+    expect(info.deviceInfoBean).toBe(map().get('A'));
+    expect(info.deviceInfoBean).not.toBe(last);
+    expect([...map().keys()]).toEqual(['A', 'B']);
+    expect(
+      w.logs.filter((m) => m.startsWith('[NativeInfoManager] device A is another device now')),
+    ).toHaveLength(1);
+    // The same device again is kept as it was.
+    await w.send('updateDeviceList', list(successor('A'), hostDevice('B')));
+    expect(map().get('A')).toBe(info.deviceInfoBean);
+  });
+
+  it('hands device control only the last of two devices one list names under one id', async () => {
+    await started();
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('A', { isAgoraDevice: true }), successor('A'), hostDevice('B')),
+    );
+    expect(seen('A')).toEqual(fresh);
+    const records = w.control.lists
+      .at(-1)!
+      .filter((i) => i.deviceInfoBean.deviceID === 'A')
+      .map((i) => i.deviceInfoBean);
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) expect(record).toBe(map().get('A'));
+  });
+
+  it('takes nothing from a cached row of the device that had the id before', async () => {
+    await started((cache) => {
+      cache.setCurrentAccountId('u-100');
+      const old = createDeviceInfoBean(CloudDeviceModel.fromJson(hostDevice('A')));
+      old.isSelfSupportOnOff = true;
+      old.channelList = [new ChannelInfoBean(1, 'old', 'IPC', { isSupportOSD: true })];
+      cache.seed(old, 'T1');
+    });
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(successor('A')));
+    expect(seen('A')).toEqual(fresh);
+    expect(w.logs).toContain('[DIZDeviceCache] Merged 0 devices with cache, filtered 1');
+    // The list's write replaces the old device's row.
+    const stored = w.cache.cloud.get('u-100')!.get('A')!;
+    expect(stored.device['isSelfSupportOnOff']).not.toBe(true);
+  });
+});
+
 describe('device-list intake without an account', () => {
   beforeEach(() => started());
 

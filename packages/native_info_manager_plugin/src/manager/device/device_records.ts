@@ -92,6 +92,17 @@ function writeCloudValues(c: Clouddeviceinfobean, h: CloudDeviceModel): void {
   c.supportPrivacyMode = h.supportPrivacyMode ?? 0;
 }
 
+/**
+ * Whether the host record names another device than the cloud record under its id: both carry
+ * a serial number, and they differ. An update keeps the record's serial, so such a record
+ * would log the new device in as the old one and lend it what the old one learned.
+ */
+export function namesAnotherDevice(record: DeviceInfoBean, h: CloudDeviceModel): boolean {
+  const held = record.cloudDeviceInfoBean?.serialNumber ?? '';
+  const listed = h.serialNumber ?? '';
+  return held !== '' && listed !== '' && held !== listed;
+}
+
 /** A new cloud record from a host record; it has no channel list until the intake gives one. */
 export function createDeviceInfoBean(h: CloudDeviceModel): DeviceInfoBean {
   const cloud = new Clouddeviceinfobean({

@@ -18,6 +18,7 @@ import {
   createDeviceInfoBean,
   DataConverter,
   deviceNameOf,
+  namesAnotherDevice,
   nextChannels,
   selectCloudDevicesForCache,
   updateDeviceInfoBean,
@@ -454,13 +455,21 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       // The record each host record was taken into: the one the map holds under its id.
       const taken = new Array<DeviceInfoBean>(records.length);
       const realTime: RealTimeDeviceEntry[] = [];
+      let renewed = false;
       for (let i = 0; i < records.length; i++) {
         const host = records[i]!;
         // Only a signed-in account hands the real-time service its list.
         if (account && host.isAgoraDevice === true && host.onlineStatus === true) {
           realTime.push(DataConverter.toAgoraDeviceInfo(host));
         }
-        taken[i] = this.takeInRecord(host, i);
+        taken[i] = this.takeInRecord(host, i, () => (renewed = true));
+      }
+      // An id listed twice for two devices ends with the last one's record: every entry of the
+      // id logs in on that one, never on the record it replaced.
+      if (renewed) {
+        for (let i = 0; i < records.length; i++) {
+          taken[i] = this.deviceMap.get(records[i]!.deviceId ?? '') ?? taken[i]!;
+        }
       }
       if (account && realTime.length > 0) {
         this.ports.realTime.updateUserId(account.uid);
@@ -483,12 +492,20 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   /** Builds or refreshes the record of one host device (at `place` in its list), and its channels. */
-  private takeInRecord(host: CloudDeviceModel, place: number): DeviceInfoBean {
+  private takeInRecord(host: CloudDeviceModel, place: number, renewed: () => void): DeviceInfoBean {
     const id = host.deviceId ?? '';
     const entries = host.agoraChannelInfos ?? [];
     // A bad entry stops the intake before this record is built or changed.
     checkChannelEntries(entries);
     let record = this.deviceMap.get(id);
+    if (record && namesAnotherDevice(record, host)) {
+      // The id went to another device; the record keeps its place in the map.
+      Logger.info(
+        `[NativeInfoManager] device ${id} is another device now, its record is built anew`,
+      );
+      record = undefined;
+      renewed();
+    }
     const created = !record;
     if (!record) {
       record = createDeviceInfoBean(host);
@@ -605,11 +622,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       const cachedDevices = await this.cache.loadCachedDevices(teamId, { strict: true });
       // Read for an account that signed out meanwhile: its devices stay out of the map.
       if (stale()) return false;
-      const listed = new Set(records.map((r) => r.deviceId ?? ''));
+      // A device listed twice is taken as its last entry, as the intake leaves it.
+      const listed = new Map(records.map((r) => [r.deviceId ?? '', r]));
       // The cache keeps one row per device, under the team it was last written with: a listed
       // device moved here from another team, or shared by two, is read from the account's rows,
       // or the list's write would drop what the cache learned of it.
-      if ([...listed].some((id) => id !== '' && !cachedDevices.has(id))) {
+      if ([...listed.keys()].some((id) => id !== '' && !cachedDevices.has(id))) {
         const all = await this.cache.loadCachedDevices(null, { strict: true });
         if (stale()) return false;
         for (const [id, cachedDevice] of all) {
@@ -617,7 +635,14 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         }
       }
       for (const [id, cachedDevice] of cachedDevices) {
-        if (!listed.has(id)) {
+        const host = listed.get(id);
+        if (!host) {
+          filtered++;
+          continue;
+        }
+        // The row of a device that had the id before: the listed one learns nothing from it.
+        if (namesAnotherDevice(cachedDevice.deviceInfo, host)) {
+          Logger.info(`[DIZDeviceCache] Cached device ${id} is another device now, left out`);
           filtered++;
           continue;
         }
