@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as hostChannels from '@qira/host_channels';
-import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import type { SimulatedHost } from '@qira/host_channels/simulated';
 import * as logger from '@qira/logger_plugin';
-import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
+import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import * as sdkChannels from '@qira/sdk_channel_plugin';
-import {
-  FramePlayerChannelPluginPlatform,
-  RMStreamChannelPlugin,
-  RMStreamChannelPluginPlatform,
-  UlvoPlayerChannelPluginPlatform,
-} from '@qira/sdk_channel_plugin';
-import { installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
 import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
 import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { grownSince, retainedSizes, type RetainedSizes } from '@qira/test_support/retained';
@@ -18,7 +11,7 @@ import * as playControl from '../index';
 import { PlayerFactory } from '../factory/player_factory';
 import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
-import { RecordingCallback, resetStreamEngine, reuseFreedPorts } from '../testing/stream_world';
+import { mediaPipeline, RecordingCallback, reuseFreedPorts } from '../testing/stream_world';
 import { StreamPlayerManager } from './stream_player_manager';
 import { VolmarManager } from './volmar_manager';
 
@@ -35,41 +28,18 @@ let side: NativeHostSide;
 let textures: SimulatedTextures;
 let starts: number;
 
-beforeEach(async () => {
-  native = installSimulatedNative({ hubUrl: 'ws://127.0.0.1:9' });
-  ports = resetPortsForTests();
-  UlvoPlayerChannelPluginPlatform.resetForTests();
-  RMStreamChannelPluginPlatform.resetForTests();
-  FramePlayerChannelPluginPlatform.resetForTests();
-  resetStreamEngine();
-  host = installSimulatedHost();
-  textures = new SimulatedTextures();
-  side = native.serveHost(host, { textures });
+// Every fifth stream is refused by its device.
+const pipeline = mediaPipeline(() => (starts++ % 5 === 2 ? 10401 : 0));
+
+beforeEach(() => {
+  ({ native, ports, host, side, textures } = pipeline);
   // A real player library hands a freed port out again.
   reuseFreedPorts(host, native);
   starts = 0;
-  host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {
-    // Every fifth stream is refused by its device.
-    if (starts++ % 5 === 2) return 10401;
-    const s = native.rm.sessions.get((args as { ulSessionNo: number }).ulSessionNo)!;
-    s.streaming = true;
-    s.payloads = [
-      { payloadType: 96, kind: 4, sampleRate: 90000 },
-      { payloadType: 8, kind: 6, sampleRate: 8000 },
-    ];
-    s.audio = { payloadType: 8, frequencyIndex: 11, channels: 1 };
-    return 0;
-  });
-  await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
   // The device SDK's addresses, without a device behind them.
   const address = async () => ({ url: ADDRESS, lastError: 0 });
   vi.spyOn(VolmarManager.instance, 'getGetStitchingStreamUrl').mockImplementation(address);
   vi.spyOn(VolmarManager.instance, 'getGetStreamUrlV30').mockImplementation(address);
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  native.shutdown();
 });
 
 const manager = () => StreamPlayerManager.instance;

@@ -1,17 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@qira/host_channels';
-import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
+import { NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
+import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
   FramePlayerChannelPluginPlatform,
-  RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
   UlvoPlayerChannelPluginPlatform,
   UlvoPlayerSdk,
 } from '@qira/sdk_channel_plugin';
-import { installSimulatedNative } from '@qira/sdk_channel_plugin/testing';
 import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
 import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction } from '../models/playback';
@@ -19,8 +17,8 @@ import { PlayParameter } from '../models/play_parameter';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import {
   holdNextTextureClose,
+  mediaPipeline,
   RecordingCallback,
-  resetStreamEngine,
   reuseFreedPorts,
 } from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
@@ -37,34 +35,11 @@ let side: NativeHostSide;
 let textures: SimulatedTextures;
 let startResult: number;
 
-beforeEach(async () => {
-  native = installSimulatedNative({ hubUrl: 'ws://127.0.0.1:9' });
-  ports = resetPortsForTests();
-  UlvoPlayerChannelPluginPlatform.resetForTests();
-  RMStreamChannelPluginPlatform.resetForTests();
-  FramePlayerChannelPluginPlatform.resetForTests();
-  resetStreamEngine();
-  host = installSimulatedHost();
-  textures = new SimulatedTextures();
-  side = native.serveHost(host, { textures });
-  startResult = 0;
-  host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {
-    const s = native.rm.sessions.get((args as { ulSessionNo: number }).ulSessionNo)!;
-    if (startResult !== 0) return startResult;
-    s.streaming = true;
-    s.payloads = [
-      { payloadType: 96, kind: 4, sampleRate: 90000 },
-      { payloadType: 8, kind: 6, sampleRate: 8000 },
-    ];
-    s.audio = { payloadType: 8, frequencyIndex: 11, channels: 1 };
-    return 0;
-  });
-  await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
-});
+const pipeline = mediaPipeline(() => startResult);
 
-afterEach(() => {
-  vi.restoreAllMocks();
-  native.shutdown();
+beforeEach(() => {
+  ({ native, ports, host, side, textures } = pipeline);
+  startResult = 0;
 });
 
 const manager = () => StreamPlayerManager.instance;

@@ -1,4 +1,4 @@
-import { beforeEach, expect, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import type { NativeAddress } from '@qira/native_ffi';
 import {
   FramePlayerChannelPlugin,
@@ -8,9 +8,10 @@ import {
   UlvoPlayerChannelPluginPlatform,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
-import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
-import type { SimulatedHost } from '@qira/host_channels/simulated';
-import type { SimulatedNative } from '@qira/sim_native';
+import { installSimulatedNative, nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
+import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
+import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
+import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
 import type { SimDevice, SimFleet } from '@qira/sim_world';
 import { SimulatedTextures } from '@qira/stream_player_plugin/simulated';
 import { PlayerStreamPlay } from '../manager/player_stream_play';
@@ -107,6 +108,55 @@ export function resetStreamEngine(): void {
   UlvoPlayerManager.resetForTests();
   VolmarManager.resetForTests();
   PlayerStreamPlay.resetForTests();
+}
+
+/** The simulated sides of one test's media pipeline (see `mediaPipeline`). */
+export interface MediaPipeline {
+  native: SimulatedNative;
+  ports: SimulatedPorts;
+  host: SimulatedHost;
+  side: NativeHostSide;
+  textures: SimulatedTextures;
+}
+
+/**
+ * For a test file: the media pipeline on fake time with no device behind it. Before each test a
+ * fresh simulated native side and host whose frame player draws into `textures`, the engine
+ * reset and the media module set up; a stream start answers `startResult()`, and a start that
+ * answers 0 streams video and audio.
+ */
+export function mediaPipeline(startResult: () => number = () => 0): MediaPipeline {
+  const pipeline = {} as MediaPipeline;
+  beforeEach(async () => {
+    const native = installSimulatedNative({ hubUrl: 'ws://127.0.0.1:9' });
+    pipeline.native = native;
+    pipeline.ports = resetPortsForTests();
+    UlvoPlayerChannelPluginPlatform.resetForTests();
+    RMStreamChannelPluginPlatform.resetForTests();
+    FramePlayerChannelPluginPlatform.resetForTests();
+    resetStreamEngine();
+    pipeline.host = installSimulatedHost();
+    pipeline.textures = new SimulatedTextures();
+    pipeline.side = native.serveHost(pipeline.host, { textures: pipeline.textures });
+    pipeline.host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {
+      const result = startResult();
+      if (result !== 0) return result;
+      const s = native.rm.sessions.get((args as { ulSessionNo: number }).ulSessionNo)!;
+      s.streaming = true;
+      s.payloads = [
+        { payloadType: 96, kind: 4, sampleRate: 90000 },
+        { payloadType: 8, kind: 6, sampleRate: 8000 },
+      ];
+      s.audio = { payloadType: 8, frequencyIndex: 11, channels: 1 };
+      return 0;
+    });
+    await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    pipeline.native.shutdown();
+  });
+  return pipeline;
 }
 
 /**
