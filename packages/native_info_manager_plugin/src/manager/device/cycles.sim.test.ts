@@ -10,7 +10,6 @@ import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/si
 import * as logger from '@qira/logger_plugin';
 import { flushMacrotask } from '@qira/platform_ports/simulated';
 import * as sdkChannels from '@qira/sdk_channel_plugin';
-import { FleetBuilder } from '@qira/sim_world';
 import { DEFAULT_TEAM_ID, SHOP_TEAM_ID, SimHostApp } from '@qira/sim_world/host_app';
 import { grownSince, retainedSizes, type RetainedSizes } from '@qira/test_support/retained';
 import * as utils from '@qira/utils_plugin';
@@ -26,6 +25,7 @@ import * as hostBridge from '../../index';
 import { NativeInfoManagerModuleApiImpl } from '../../channel/native_info_manager_module_api';
 import { NativeInfoHostSimulation } from '../../simulated/native_info_host';
 import { RecordingRealTime } from '../../testing/device_manager_fixture';
+import { hostBridgeFleet } from '../../testing/sim_fleet';
 import { DeviceManager } from './device_manager';
 import { DeviceManagerPorts } from './ports';
 import { AppPathHolder } from './support';
@@ -46,18 +46,7 @@ let simulatedHost: SimulatedHost;
 let realTime: RecordingRealTime;
 let root: string;
 
-const fleet = () =>
-  new FleetBuilder()
-    .ipc({ id: 'cam-a', name: 'Porch' })
-    .ipc({ id: 'cam-b', name: 'Garden' })
-    .doorbell({
-      id: 'bell',
-      name: 'Door',
-      rtc: { encrypt: { Enabled: 1, Mode: 7, MasterKey: 'mk-bell' }, joinAsStreamer: 0 },
-    })
-    .nvr({ id: 'nvr-1', name: 'Shop', channelCount: 2 })
-    .ipc({ id: 'cam-local', name: 'Lab', cloud: false, password: 'LocalPass1' })
-    .build();
+const fleet = hostBridgeFleet;
 
 beforeEach(async () => {
   const devices = fleet();

@@ -6,12 +6,12 @@ import {
 import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { flushMacrotask } from '@qira/platform_ports/simulated';
-import { FleetBuilder } from '@qira/sim_world';
 import { SHOP_TEAM_ID, SimHostApp } from '@qira/sim_world/host_app';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NativeInfoManagerModuleApiImpl } from '../../channel/native_info_manager_module_api';
 import { NativeInfoHostSimulation } from '../../simulated/native_info_host';
 import { MemoryCache, RecordingRealTime } from '../../testing/device_manager_fixture';
+import { hostBridgeFleet } from '../../testing/sim_fleet';
 import { DeviceManager } from './device_manager';
 import { DeviceManagerPorts } from './ports';
 import { AppPathHolder } from './support';
@@ -32,17 +32,7 @@ let host: NativeInfoHostSimulation;
 let logs: ReturnType<typeof captureLogMessages>;
 
 beforeEach(async () => {
-  const fleet = new FleetBuilder()
-    .ipc({ id: 'cam-a', name: 'Porch' })
-    .ipc({ id: 'cam-b', name: 'Garden' })
-    .doorbell({
-      id: 'bell',
-      name: 'Door',
-      rtc: { encrypt: { Enabled: 1, Mode: 7, MasterKey: 'mk-bell' }, joinAsStreamer: 0 },
-    })
-    .nvr({ id: 'nvr-1', name: 'Shop', channelCount: 2 })
-    .ipc({ id: 'cam-local', name: 'Lab', cloud: false, password: 'LocalPass1' })
-    .build();
+  const fleet = hostBridgeFleet();
   w = await startSimControlWorld(fleet);
   // The host bridge's channels beside the native libraries' on one simulated host.
   const simulatedHost = installSimulatedHost();
