@@ -181,6 +181,14 @@ const rawLoadParsed = () => {
   for (const r of channels!) JSON.parse(r['channel_data']!);
 };
 
+// The cache holds each row's seal from the writes and the loads before: leaving the account
+// and coming back drops them, as a start does.
+const loadWithSealsForgotten = () => {
+  manager.setCurrentAccountId(null);
+  manager.setCurrentAccountId(ACCOUNT);
+  return manager.loadCachedDevices();
+};
+
 /** Devices per second of each path, one entry per round. */
 const rates = new Map<string, number[]>();
 async function timed(name: string, run: () => unknown): Promise<void> {
@@ -232,6 +240,7 @@ afterAll(async () => {
       `${ratio('raw upsert and stringify', 'raw write')}; ` +
       `raw load ${Math.round(median(rates.get('raw load')))} devices/s; ` +
       `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}; ` +
+      `${ratio('cache load, seals forgotten', 'raw load')}; ` +
       `${ratio('raw load and parse', 'raw load')}\n`,
   );
   raw.close();
@@ -259,12 +268,14 @@ describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
 
 describe(`load ${DEVICES} devices with ${CHANNELS} channels each`, () => {
   bench(
-    'round: raw selects, raw selects and JSON.parse, cache loadCachedDevices, cache rows only',
+    'round: raw selects, raw selects and JSON.parse, cache loadCachedDevices, cache rows only, cache load with seals forgotten',
     round([
       ['raw load', rawLoad],
       ['raw load and parse', rawLoadParsed],
       ['cache load', () => manager.loadCachedDevices()],
       ['cache load, rows only', () => database.loadCurrentAccount()],
+      // Not the baseline: the first load after an account change, which opens every seal.
+      ['cache load, seals forgotten', loadWithSealsForgotten],
     ]),
     options,
   );

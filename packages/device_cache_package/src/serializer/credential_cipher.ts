@@ -72,7 +72,8 @@ export class CredentialCipher {
   /**
    * Each row's last seal by its context, with the text it seals. Lists arrive again and again
    * with the same credentials; sealing each row anew on every write costs more than the row's
-   * statements. A kept seal is one this key made (or opened) for the same text and device.
+   * statements; loads read the same seals back, and opening each again took a sixth of a
+   * load. A kept seal is one this key made (or opened) for the same text and device.
    */
   private readonly seals = new Map<string, { plain: string; sealed: string }>();
   /** Counts the times the kept seals were forgotten (account changes). */
@@ -220,7 +221,11 @@ export class CredentialCipher {
     if (typeof sealed !== 'string' || !sealed.startsWith(ENCRYPTED_PREFIX)) {
       throw new CredentialTamperedError(context);
     }
-    const text = this.decrypt(sealed, context);
+    const keep = epoch === this.forgotten;
+    const kept = keep ? this.seals.get(context) : undefined;
+    // A seal this key made or opened for this device opens to the text kept with it.
+    const known = kept?.sealed === sealed;
+    const text = known ? kept.plain : this.decrypt(sealed, context);
     const plain: unknown = JSON.parse(text);
     if (!isRecord(plain)) throw new CredentialTamperedError(context);
     for (const path in plain) {
@@ -235,7 +240,7 @@ export class CredentialCipher {
       target[field] = value;
     }
     // The next write of the same credentials stores this seal again.
-    if (epoch === this.forgotten) this.keepSeal(context, text, sealed);
+    if (keep && !known) this.keepSeal(context, text, sealed);
     return json;
   }
 }

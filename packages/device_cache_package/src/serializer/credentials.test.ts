@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   cacheFixture,
   cloudDevice,
@@ -164,6 +164,55 @@ describe('credentials at rest', () => {
         expect(seals[1]).not.toBe(seals[0]);
         const loaded = (await f.manager.loadCachedDevices()).get('C1')!.deviceInfo;
         expect(loaded.cloudDeviceInfoBean!.encryptionKey).toBe('key-C1');
+      },
+    );
+
+    // [what is changed in C1's row after its seal was kept]
+    const alteredSince: [string, (json: Record<string, unknown>) => void][] = [
+      ['a byte of its sealed value flipped', (j) => (j[SEALED] = flip(j[SEALED] as string))],
+      ['the record its credentials fill replaced', (j) => (j['cloudDeviceInfoBean'] = 'gone')],
+    ];
+    const SEALED = SEALED_CREDENTIALS_KEY;
+    const keysLoaded = async () =>
+      [...(await f.manager.loadCachedDevices())].map(
+        ([id, d]) => `${id}:${d.deviceInfo.cloudDeviceInfoBean!.encryptionKey}`,
+      );
+
+    it('opens a stored seal once while it is kept, and anew after an account change', async () => {
+      await f.manager.upsertDevices([cloudDevice('C1'), cloudDevice('C2')]);
+      const decrypt = vi.spyOn(CredentialCipher.prototype, 'decrypt');
+      try {
+        // The seals just written, then those just opened, give their texts without the cipher.
+        for (let load = 0; load < 2; load++) {
+          expect(await keysLoaded()).toEqual(['C1:key-C1', 'C2:key-C2']);
+        }
+        expect(decrypt).not.toHaveBeenCalled();
+        f.manager.setCurrentAccountId('u2');
+        f.manager.setCurrentAccountId('u1');
+        for (let load = 0; load < 2; load++) {
+          expect(await keysLoaded()).toEqual(['C1:key-C1', 'C2:key-C2']);
+        }
+        expect(decrypt).toHaveBeenCalledTimes(2);
+      } finally {
+        decrypt.mockRestore();
+      }
+    });
+
+    it.each(alteredSince)(
+      'refuses a row with %s after its seal was kept, and reads it once restored',
+      async (_what, alter) => {
+        await f.manager.upsertDevices([cloudDevice('C1'), cloudDevice('C2')]);
+        expect(await keysLoaded()).toEqual(['C1:key-C1', 'C2:key-C2']);
+        const stored = storedData('C1');
+        const json = JSON.parse(stored);
+        alter(json);
+        f.rawExec(
+          "UPDATE cached_devices SET device_data = ? WHERE device_id = 'C1'",
+          JSON.stringify(json),
+        );
+        await expectRefused(`C1/${SEALED}`);
+        f.rawExec("UPDATE cached_devices SET device_data = ? WHERE device_id = 'C1'", stored);
+        expect(await keysLoaded()).toEqual(['C1:key-C1', 'C2:key-C2']);
       },
     );
 
