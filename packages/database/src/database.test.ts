@@ -680,6 +680,32 @@ describe('a second connection to one file', () => {
   );
 });
 
+describe('a read-only open', () => {
+  // Another module's file is read as it is: a write through the connection must not reach it.
+  it.each(adapters.filter(([name]) => name !== 'sql.js'))(
+    '%s reads the file and refuses writes to it',
+    async (_name, makeAdapter) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+      try {
+        const adapter = makeAdapter(dir);
+        const writer = await adapter.open('other');
+        await writer.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('kept')");
+        await writer.close();
+        const reader = await adapter.open('other', { readOnly: true });
+        expect((await reader.run('SELECT v FROM t', [])).rows).toEqual([{ v: 'kept' }]);
+        await expect(reader.run("INSERT INTO t VALUES ('new')", [])).rejects.toThrow();
+        await expect(reader.exec('DELETE FROM t')).rejects.toThrow();
+        await reader.close();
+        const again = await adapter.open('other');
+        expect((await again.run('SELECT v FROM t', [])).rows).toEqual([{ v: 'kept' }]);
+        await again.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
 describe('database file names', () => {
   it.each([
     ['main', 'main.db'],

@@ -1,6 +1,7 @@
 // op-sqlite (React Native). The library object is injected, typed by the calls used here.
 import {
   toSqlParam,
+  type OpenOptions,
   type RawConnection,
   type RawStatement,
   type SqlParams,
@@ -102,7 +103,7 @@ export class OpSqliteAdapter implements SqliteDatabaseAdapter {
     private readonly options: OpSqliteAdapterOptions = {},
   ) {}
 
-  async open(fileName: string): Promise<RawConnection> {
+  async open(fileName: string, { readOnly = false }: OpenOptions = {}): Promise<RawConnection> {
     const folder = this.options.location;
     const db = this.lib.open(
       folder === undefined ? { name: fileName } : { name: fileName, location: folder },
@@ -111,6 +112,8 @@ export class OpSqliteAdapter implements SqliteDatabaseAdapter {
     // fails a write at once. Wait as long as the Node adapter's library does.
     try {
       await db.execute(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      // The library opens read-write only; another module's file must still not be changed.
+      if (readOnly) await db.execute('PRAGMA query_only = ON');
     } catch (error) {
       db.close();
       throw error;
