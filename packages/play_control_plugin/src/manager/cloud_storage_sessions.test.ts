@@ -13,6 +13,7 @@ import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
   FramePlayerChannelPlugin,
   UlvoPlayerChannelPlugin,
+  UlvoPlayerSdk,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
 import {
@@ -290,6 +291,53 @@ describe('a cloud stream stopped while a device stream starts', () => {
     ]).toEqual([true, false]);
     await started;
     await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    expectNothingLeft();
+  });
+});
+
+describe('a player that starts the other kind of stream without a stop', () => {
+  type Kind = 'device' | 'cloud';
+  const messageOf = async (playerId: number, kind: Kind, callback: RecordingCallback) => ({
+    playerId,
+    callback,
+    playParameter:
+      kind === 'cloud'
+        ? cloudParameter(porch)
+        : world.parameter(porch, { loginHandle: await world.login(porch) }),
+  });
+  it.each<[Kind, Kind]>([
+    ['device', 'cloud'],
+    ['cloud', 'device'],
+  ])('stops the %s stream its own way before the %s stream plays', async (firstKind, nextKind) => {
+    heapBefore = liveBlocks();
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    const start = async (kind: Kind, callback: RecordingCallback) => {
+      const message = await messageOf(playerId, kind, callback);
+      return kind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
+    };
+    const before = new RecordingCallback();
+    await start(firstKind, before);
+    expect(before.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    const closedHls = vi.spyOn(UlvoPlayerSdk, 'closeHlsStream');
+    // The spy may be the last case's: count from here.
+    closedHls.mockClear();
+    const after = new RecordingCallback();
+    await start(nextKind, after);
+    expect(after.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    const textureOf = (c: RecordingCallback) => (c.reported[0] as { textureId: number }).textureId;
+    expect(world.textures.get(textureOf(before))!.closed).toBe(true);
+    const texture = world.textures.get(textureOf(after))!;
+    await vi.waitFor(() => expect(texture.drawn).toBeGreaterThanOrEqual(3));
+    // Only the cloud stream's stop closes its HLS input.
+    expect(closedHls).toHaveBeenCalledTimes(firstKind === 'cloud' ? 1 : 0);
+    expect(world.fx.native.rm.sessions.size).toBe(1);
+    expect(world.fx.native.player.ports.size).toBe(1);
+    const message = { playerId, filePath: '', isCloudVideo: nextKind === 'cloud' };
+    if (nextKind === 'cloud') await player.stopPlayback(message);
+    else await player.stopLive(message);
+    expect(closedHls).toHaveBeenCalledTimes(1);
+    expect(texture.closed).toBe(true);
     expectNothingLeft();
   });
 });

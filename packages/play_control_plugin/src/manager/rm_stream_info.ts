@@ -3,6 +3,12 @@ import type { UlvoPortInfo } from '@qira/sdk_channel_plugin';
 import type { PlayParameter } from '../models/play_parameter';
 import type { SessionInfo } from './rm_stream_manager';
 
+/**
+ * Which stop closes a stream: a device stream's input is the media module's, a cloud stream's
+ * is an HLS playlist.
+ */
+export type RMStreamKind = 'device' | 'cloud';
+
 /** One player's media session, decoder port and parameter; its text carries no credentials. */
 export class RMStreamInfo {
   portInfo: UlvoPortInfo | null = null;
@@ -15,11 +21,13 @@ export class RMStreamInfo {
    * meanwhile waits until the start gives it back.
    */
   readonly lock: Semaphore;
+  readonly kind: RMStreamKind;
 
   constructor(
     readonly playParameter: PlayParameter,
-    { held = false } = {},
+    { held = false, kind = 'device' }: { held?: boolean; kind?: RMStreamKind } = {},
   ) {
+    this.kind = kind;
     this.lock = new Semaphore(held ? 0 : 1);
   }
 

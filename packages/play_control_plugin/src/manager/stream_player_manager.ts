@@ -171,7 +171,7 @@ export class StreamPlayerManager {
     // Until none is left: a start racing this one may have put its stream in meanwhile.
     while (this.rmStreamMap.has(playerId)) {
       Logger.warn(`RMPlay: playerId ${playerId} still has a stream, stopping it first`);
-      await this.stopRMPlay({ playerId, filePath: '', isCloudVideo: false });
+      await this.stopPlayerStream(playerId);
     }
     // Made with its lock held: a stop from now on waits for the setup to end.
     const info = new RMStreamInfo(message.playParameter, { held: true });
@@ -438,6 +438,23 @@ export class StreamPlayerManager {
         ` playerId=${stuck.playerId} textureId=${stuck.textureId}`,
     );
     this.stuckEventController.add(stuck);
+  }
+
+  /**
+   * Stops whatever stream a player holds the way its own stop does: a start of the other kind
+   * under the same id would otherwise leave the cloud stream's HLS input open, or the device
+   * stream's session, port and texture.
+   */
+  async stopPlayerStream(playerId: number): Promise<void> {
+    const info = this.rmStreamMap.get(playerId);
+    if (!info) return;
+    if (info.kind === 'cloud')
+      await this.cloudStorage.stopCloudStoragePlayback({
+        playerId,
+        filePath: '',
+        isCloudVideo: true,
+      });
+    else await this.stopRMPlay({ playerId, filePath: '', isCloudVideo: false });
   }
 
   /**
