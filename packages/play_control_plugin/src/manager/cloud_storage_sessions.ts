@@ -84,7 +84,7 @@ export interface CloudStorageOwner {
   listenToUlvoRunMsgCallback(): void;
   waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
-  stopPlayerStream(playerId: number): Promise<void>;
+  stopHeldStreams(playerId: number, tag: string): Promise<void>;
 }
 
 /**
@@ -128,7 +128,7 @@ export class CloudStorageSessions {
     }
     // Made with its lock held: a stop from now on waits for the setup to end, then closes all
     // it took, instead of leaving a stream that plays on with nothing to stop it.
-    await this.stopHeldStream(playerId);
+    await this.owner.stopHeldStreams(playerId, TAG);
     const info = new RMStreamInfo(p, { held: true, kind: 'cloud' });
     let started: { port: number; context: StreamContext } | null;
     try {
@@ -167,7 +167,7 @@ export class CloudStorageSessions {
     }
     info.sessionInfo = session;
     // A start racing this one may have put its stream in during the session query.
-    await this.stopHeldStream(playerId);
+    await this.owner.stopHeldStreams(playerId, TAG);
     this.owner.rmStreamMap.set(playerId, info);
     const sessionNo = session.sessionNo;
 
@@ -222,14 +222,6 @@ export class CloudStorageSessions {
         ` sessionInfo = ${sessionNo} portInfo = ${port}`,
     );
     return { port, context };
-  }
-
-  /** A stream the player still holds, of either kind, is stopped its own way first. */
-  private async stopHeldStream(playerId: number): Promise<void> {
-    while (this.owner.rmStreamMap.has(playerId)) {
-      Logger.warn(`${TAG} playerId ${playerId} still has a stream, stopping it first`);
-      await this.owner.stopPlayerStream(playerId);
-    }
   }
 
   /** Forgets a port's context, so its run messages are dropped. */

@@ -168,11 +168,7 @@ export class StreamPlayerManager {
   async startRMPlay(message: StreamPlayerPlayMessage, rtspUrl: string): Promise<number> {
     const { playerId, callback } = message;
     Logger.info(`RMPlay: message.playerId start: ${playerId}`);
-    // Until none is left: a start racing this one may have put its stream in meanwhile.
-    while (this.rmStreamMap.has(playerId)) {
-      Logger.warn(`RMPlay: playerId ${playerId} still has a stream, stopping it first`);
-      await this.stopPlayerStream(playerId);
-    }
+    await this.stopHeldStreams(playerId, 'RMPlay:');
     // Made with its lock held: a stop from now on waits for the setup to end.
     const info = new RMStreamInfo(message.playParameter, { held: true });
     this.rmStreamMap.set(playerId, info);
@@ -445,7 +441,18 @@ export class StreamPlayerManager {
    * under the same id would otherwise leave the cloud stream's HLS input open, or the device
    * stream's session, port and texture.
    */
-  async stopPlayerStream(playerId: number): Promise<void> {
+  /**
+   * Stops the streams a player still holds before a start files its own, until none is left: a
+   * start racing this one may have put its stream in meanwhile.
+   */
+  async stopHeldStreams(playerId: number, tag: string): Promise<void> {
+    while (this.rmStreamMap.has(playerId)) {
+      Logger.warn(`${tag} playerId ${playerId} still has a stream, stopping it first`);
+      await this.stopPlayerStream(playerId);
+    }
+  }
+
+  private async stopPlayerStream(playerId: number): Promise<void> {
     const info = this.rmStreamMap.get(playerId);
     if (!info) return;
     if (info.kind === 'cloud')
