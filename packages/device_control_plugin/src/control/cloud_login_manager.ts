@@ -89,7 +89,8 @@ export class CloudLoginManager {
     // A logout after the ask, even one before the lock is taken, ends this login.
     const logouts = this.logouts;
     return this._loginLock.runExclusive(async () => {
-      if (this.logouts !== logouts) return;
+      // An ask queued before the registry dropped this login may only start after it.
+      if (this.retired || this.logouts !== logouts) return;
       if (isSet(this._accountInfo.cloudLoginHandle)) return;
       this._accountInfo = info;
       const strategy = this.currentManagerStrategy;

@@ -414,6 +414,22 @@ describe('removal, team switch and cloud logout', () => {
     expect([...h.world.openSessions.values()]).toEqual([]);
   });
 
+  it('leaves no account session behind for device logins still queued for the account at sign-out', async () => {
+    await h.registry.logoutCloudAccount();
+    h.world.latencyMs = 1000;
+    h.world.slowOps = new Set(['cloudAccountLogin']);
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: cloudLogin });
+    const account = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
+    // More devices ask than the account's queue runs at once: the last waits for a place.
+    const asked = [1, 2, 3].map(() => account.getCloudLoginResult());
+    await h.settle();
+    const signingOut = h.registry.logoutCloudAccount();
+    for (let i = 0; i < 4; i++) await h.settle(1000);
+    await signingOut;
+    expect(await Promise.all(asked)).toEqual([NULL_HANDLE, NULL_HANDLE, NULL_HANDLE]);
+    expect([...h.world.openSessions.values()]).toEqual([]);
+  });
+
   it('logs in, after the next sign-in, a cloud device listed while signed out', async () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
     await h.settle();
