@@ -69,6 +69,9 @@ export class QiraAgoraStrategyManager {
         // The new start goes on: the pane asked for it, not for the old one's stop.
         Logger.error(`${P}  startPlay: ${id} stop of the replaced strategy failed: ${String(e)}`);
       }
+      // A stop or another start that came meanwhile took this one out: started now, nothing
+      // could stop it.
+      if (this.strategies.get(id) !== strategy) return;
     }
     await strategy.startPlay();
   }

@@ -244,6 +244,35 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([]);
   });
 
+  it('starts nothing for a pane stopped while its new start still stops what it played before', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    await settle(h, 100);
+    const earlier = m.strategyOf(7)!;
+    const stop = earlier.stopPlay.bind(earlier);
+    // The old stream's stop takes a while: the pane is closed meanwhile.
+    vi.spyOn(earlier, 'stopPlay').mockImplementation(async () => {
+      await new Promise<void>((r) => h.ports.clock.setTimeout(r, 50));
+      await stop();
+    });
+    const restarting = m.startPlay(param(AgoraStreamStrategyType.live, cb));
+    await settle(h);
+    const closing = m.stopPlay(7);
+    await settle(h, 100);
+    await Promise.all([restarting, closing]);
+    await settle(h, 20_000);
+    const sessions = (method: string) =>
+      h.sdk.rtm.sent.filter((s) => {
+        const json = JSON.parse(s.text) as Record<string, unknown>;
+        return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
+      }).length;
+    expect(m.strategyOf(7)).toBeUndefined();
+    expect([sessions('POST'), sessions('DELETE')]).toEqual([1, 1]);
+    expect(cb.errors()).toEqual([]);
+  });
+
   it('still starts a pane again when the stop of what it played before fails', async () => {
     deviceAnswers();
     const cb = new Recorder();
