@@ -652,6 +652,25 @@ describe('a device id that another device takes over', () => {
     const stored = w.cache.cloud.get('u-100')!.get('A')!;
     expect(stored.device['isSelfSupportOnOff']).not.toBe(true);
   });
+
+  it('takes nothing from such a row for the new device another account left in the map', async () => {
+    await started((cache) => {
+      cache.setCurrentAccountId('u-100');
+      const old = createDeviceInfoBean(CloudDeviceModel.fromJson(hostDevice('A')));
+      old.isSelfSupportOnOff = true;
+      old.channelList = [new ChannelInfoBean(1, 'old', 'IPC', { isSupportOSD: true })];
+      cache.seed(old, 'T1');
+    });
+    // Another account's list builds the new device under the id; back to this account, the
+    // team's first list lacks it and a later one names it.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await w.send('updateDeviceList', list(successor('A')));
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('X')));
+    await w.send('updateDeviceList', list(hostDevice('X'), successor('A')));
+    expect(seen('A')).toEqual(fresh);
+    expect(w.cache.cloud.get('u-100')!.get('A')!.device['isSelfSupportOnOff']).not.toBe(true);
+  });
 });
 
 describe('device-list intake without an account', () => {

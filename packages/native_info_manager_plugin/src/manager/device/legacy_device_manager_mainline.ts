@@ -687,21 +687,27 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     records: readonly CloudDeviceModel[],
     stale: () => boolean = () => false,
   ): Promise<boolean> {
-    const unseen = new Set<string>();
+    // A device listed twice is taken as its last entry, as the intake leaves it.
+    const unseen = new Map<string, CloudDeviceModel>();
     for (const r of records) {
       const id = r.deviceId ?? '';
       if (id === '') continue;
       const present = this.deviceMap.get(id);
-      if (!present || this.formerAccountRecords.has(present)) unseen.add(id);
+      if (!present || this.formerAccountRecords.has(present)) unseen.set(id, r);
     }
     if (unseen.size === 0) return true;
     try {
       const all = await this.cache.loadCachedDevices(null, { strict: true });
       if (stale()) return false;
       let merged = 0;
-      for (const id of unseen) {
+      for (const [id, host] of unseen) {
         const cachedDevice = all.get(id);
         if (!cachedDevice) continue;
+        // The row of a device that had the id before: the listed one learns nothing from it.
+        if (namesAnotherDevice(cachedDevice.deviceInfo, host)) {
+          Logger.info(`[DIZDeviceCache] Cached device ${id} is another device now, left out`);
+          continue;
+        }
         this.mergeCachedDevice(id, cachedDevice);
         merged++;
       }
