@@ -76,6 +76,20 @@ describe('host messages', () => {
     expect(w.cache.accountIds).toEqual(['u-100', 'u-100']);
   });
 
+  it.each([
+    ['back', -3_600_000],
+    ['forward', 3_600_000],
+  ])('keeps that second when the phone clock is set %s between the logins', async (_n, jump) => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    w.clock.advance(500);
+    w.clock.jumpWallClock(jump);
+    await w.send('loginCloudAccount', ACCOUNT);
+    expect(w.cache.accountIds).toEqual(['u-100']);
+    w.clock.advance(1_000);
+    await w.send('loginCloudAccount', ACCOUNT);
+    expect(w.cache.accountIds).toEqual(['u-100', 'u-100']);
+  });
+
   it('refuses a login without the whole account, keeping the account it had', async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     await w.send('loginCloudAccount', { uid: 'u-2', userName: 'bob' });

@@ -208,7 +208,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   _handleLoginAccount(message: HostMessage): void {
     const account = CloudAccountModel.fromJsonString(message.content);
     this.currentAccount = account;
-    const now = getPorts().clock.now();
+    // Steady time: a phone clock set back an hour would take that hour's logins as repeats.
+    const now = getPorts().clock.monotonic();
     if (
       account.uid === this.lastLoginUid &&
       this.lastLoginTime !== undefined &&
