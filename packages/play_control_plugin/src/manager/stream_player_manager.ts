@@ -437,13 +437,10 @@ export class StreamPlayerManager {
   }
 
   /**
-   * Stops whatever stream a player holds the way its own stop does: a start of the other kind
-   * under the same id would otherwise leave the cloud stream's HLS input open, or the device
-   * stream's session, port and texture.
-   */
-  /**
-   * Stops the streams a player still holds before a start files its own, until none is left: a
-   * start racing this one may have put its stream in meanwhile.
+   * Stops the streams a player still holds before a start files its own, each the way its own
+   * stop does, until none is left: a start of the other kind under the same id would otherwise
+   * leave the cloud stream's HLS input open, or the device stream's session, port and texture,
+   * and a start racing this one may have put its stream in meanwhile.
    */
   async stopHeldStreams(playerId: number, tag: string): Promise<void> {
     while (this.rmStreamMap.has(playerId)) {
