@@ -1,4 +1,12 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports/browser';
@@ -699,6 +707,35 @@ describe('a read-only open', () => {
         const again = await adapter.open('other');
         expect((await again.run('SELECT v FROM t', [])).rows).toEqual([{ v: 'kept' }]);
         await again.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('a file that is not a database', () => {
+  /** How many of this process's open files are `file` (Linux shows them under /proc). */
+  const handlesOn = (file: string) =>
+    readdirSync('/proc/self/fd').filter((fd) => {
+      try {
+        return readlinkSync(`/proc/self/fd/${fd}`) === file;
+      } catch {
+        return false;
+      }
+    }).length;
+
+  // The open fails at its first pragma; the connection it made must not stay open behind it.
+  it.skipIf(!existsSync('/proc/self/fd'))(
+    'better-sqlite3 fails the open and keeps no handle on the file',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+      try {
+        writeFileSync(join(dir, 'garbage'), 'not a database '.repeat(100));
+        await expect(new BetterSqliteAdapter({ directory: dir }).open('garbage')).rejects.toThrow(
+          'file is not a database',
+        );
+        expect(handlesOn(realpathSync(join(dir, 'garbage')))).toBe(0);
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

@@ -139,7 +139,13 @@ export class BetterSqliteAdapter implements SqliteDatabaseAdapter {
     } else {
       mkdirSync(directory, { recursive: true });
       db = new Database(join(directory, fileName));
-      db.pragma('journal_mode = WAL');
+      try {
+        db.pragma('journal_mode = WAL');
+      } catch (error) {
+        // A file that is not a database (or a full disk) fails here; the caller may try again.
+        db.close();
+        throw error;
+      }
     }
     return new BetterSqliteConnection(db, executor ? pooled(executor) : direct);
   }

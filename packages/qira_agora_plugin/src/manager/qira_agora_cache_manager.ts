@@ -1,5 +1,6 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import { bytesToHex, hexToBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, joinPath, safeFileName } from '@qira/platform_ports';
 import { QiraAgoraCacheModel } from '../model/cache_model';
@@ -26,6 +27,11 @@ export function cacheKeyName(userId: string): string {
 /** The per-account token cache: one AES-GCM sealed file, its key in secure storage. */
 export class QiraAgoraCacheManager {
   private static current: QiraAgoraCacheManager | undefined;
+  /**
+   * Saves are not awaited by the fetch, so a save can still be waiting on storage when the
+   * account's stop deletes; taken in call order, the delete runs after it and leaves nothing.
+   */
+  private readonly lock = new Mutex();
 
   private constructor() {}
 
@@ -49,17 +55,29 @@ export class QiraAgoraCacheManager {
   }
 
   /** Writes the model when its RTM token is still valid; failures are only logged. */
-  async saveAgoraCacheModel(userId: string, model: QiraAgoraCacheModel): Promise<void> {
-    try {
-      if (!model.isValidAt(getPorts().clock.now())) return;
-      await this.write(userId, model);
-    } catch (e) {
-      Logger.info(`${P} save cache model failed: ${String(e)}`);
-    }
+  saveAgoraCacheModel(userId: string, model: QiraAgoraCacheModel): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      try {
+        if (!model.isValidAt(getPorts().clock.now())) return;
+        await this.write(userId, model);
+      } catch (e) {
+        Logger.info(`${P} save cache model failed: ${String(e)}`);
+      }
+    });
   }
 
   /** The account's cached model, or none for a missing, tampered or malformed file. */
-  async getAgoraCacheModel(userId: string): Promise<QiraAgoraCacheModel | undefined> {
+  getAgoraCacheModel(userId: string): Promise<QiraAgoraCacheModel | undefined> {
+    // Under the lock too: a plain file is sealed again here.
+    return this.lock.runExclusive(() => this.read(userId));
+  }
+
+  /** Forgets an account's cache: the file and its key. */
+  deleteAccountCache(userId: string): Promise<void> {
+    return this.lock.runExclusive(() => this.remove(userId));
+  }
+
+  private async read(userId: string): Promise<QiraAgoraCacheModel | undefined> {
     const files = getPorts().files;
     let path: string | undefined;
     try {
@@ -85,8 +103,7 @@ export class QiraAgoraCacheManager {
     }
   }
 
-  /** Forgets an account's cache: the file and its key. */
-  async deleteAccountCache(userId: string): Promise<void> {
+  private async remove(userId: string): Promise<void> {
     try {
       await getPorts().files.remove(await this.cacheFilePath(userId));
     } catch (e) {

@@ -295,6 +295,35 @@ describe('token cache', () => {
     expect(m.rtmTokenInfo).toBeUndefined();
     expect(m.isActive).toBe(true);
   });
+
+  // The fetch's save is not awaited, so a slow store can still be writing when stop deletes.
+  it.each([
+    ['secure storage answers', () => h.ports.secureStorage, 'get'],
+    ['the file write finishes', () => h.ports.files, 'writeText'],
+  ] as const)(
+    'stop leaves nothing of the account when %s late during the save',
+    async (_n, port, method) => {
+      const m = await startConnected(h);
+      m.updateUserId(USER);
+      const target = port() as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const real = target[method]!.bind(target);
+      vi.spyOn(target, method).mockImplementation(
+        (...args: unknown[]) =>
+          new Promise((resolve, reject) => {
+            h.ports.clock.setTimeout(() => real(...args).then(resolve, reject), 2000);
+          }),
+      );
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      expect(h.cloud.tokenRequests()).toHaveLength(1);
+      const stopped = m.stop();
+      await settle(h, 5000);
+      await stopped;
+      await settle(h, 5000);
+      expect(await h.ports.files.list(joinPath('/documents', CACHE_FOLDER))).toEqual([]);
+      expect(h.ports.secureStorage.keys()).toEqual([]);
+    },
+  );
 });
 
 describe('lookups', () => {
