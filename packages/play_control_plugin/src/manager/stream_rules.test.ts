@@ -40,6 +40,16 @@ describe('RTSP addresses with credentials', () => {
     expect(error!.message).toBe('Invalid RTSP URL format: rtsp://host');
     expect(withoutUserInfo('rtsp://a:b%40c@h:1/p?q=1')).toBe('rtsp://h:1/p?q=1');
   });
+
+  // A camera that indents its answer hands the address on with the white space before it.
+  it.each([
+    ['  rtsp://admin:secret@10.0.0.9/stream1', '  rtsp://10.0.0.9/stream1'],
+    ['\n\trtsp://admin:secret@cam.local./s', '\n\trtsp://cam.local./s'],
+    ['rtsp://admin:secret@[fe80::1%25wlan0]:554', 'rtsp://[fe80::1%25wlan0]:554'],
+  ])('keeps the credentials of %j out of the invalid-address error', (address, shown) => {
+    expect(withoutUserInfo(address)).toBe(shown);
+    expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(`Invalid RTSP URL format: ${shown}`);
+  });
 });
 
 describe('decoder run messages', () => {
