@@ -121,4 +121,13 @@ describe('record files', () => {
       'rtsp://10.0.0.2/pb#f',
     );
   });
+
+  // A link-local device is reached through the phone's interface, which its zone names.
+  it.each([
+    ['rtsp://[fe80::1%25wlan0]:554/live', 'rtsp://[fe80::1%25wlan0]:554/playback?s=1'],
+    ['rtsp://admin:pw@[fe80::1%wlan0]/live', 'rtsp://[fe80::1%wlan0]/playback?s=1'],
+    ['rtsp://[2001:db8::7]:8554/live', 'rtsp://[2001:db8::7]:8554/playback?s=1'],
+  ])('merges a playback address onto the IPv6 device address %j', (device, merged) => {
+    expect(mergePlaybackUrl(device, 'rtsp://relay.example:8554/playback?s=1')).toBe(merged);
+  });
 });
