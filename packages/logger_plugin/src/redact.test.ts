@@ -76,4 +76,34 @@ describe('redact', () => {
   ])('URL-encoded form %s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
+
+  // A JSON text carried in a JSON string (a host message's content) escapes its quotes.
+  it.each([
+    [
+      { describe: 'login', content: { password: 'Demo#2026', ormisAuthToken: 't-1', uid: 'u' } },
+      '{"describe":"login","content":"{\\"password\\":\\"***\\",\\"ormisAuthToken\\":\\"***\\",\\"uid\\":\\"u\\"}"}',
+    ],
+    [
+      { content: { password: 'a"b\\c', n: 1, userName: 'lab "7"' } },
+      '{"content":"{\\"password\\":\\"***\\",\\"n\\":1,\\"userName\\":\\"***\\"}"}',
+    ],
+    // A value that ends in a backslash: the string still ends where it does.
+    [
+      { content: { token: 'x\\', name: 'cam' } },
+      '{"content":"{\\"token\\":\\"***\\",\\"name\\":\\"cam\\"}"}',
+    ],
+    [
+      { content: { key: 12345, name: 'cam' } },
+      '{"content":"{\\"key\\":***,\\"name\\":\\"cam\\"}"}',
+    ],
+  ])('JSON text inside JSON %j', (value, expected) => {
+    const text = JSON.stringify({ ...value, content: JSON.stringify(value.content) });
+    expect(redact(text)).toBe(expected);
+  });
+
+  it('masks a secret of a JSON text nested twice', () => {
+    const twice = JSON.stringify({ m: JSON.stringify({ c: JSON.stringify({ token: 'deep' }) }) });
+    expect(redact(twice)).not.toContain('deep');
+    expect(JSON.parse(JSON.parse(JSON.parse(redact(twice)).m).c)).toEqual({ token: '***' });
+  });
 });

@@ -18,19 +18,26 @@ const SECRET_KEYS = [
   'username',
 ];
 
-// Each delimiter also in its URL-encoded form, as query values and form bodies carry them.
-const QUOTE = `(?:"|'|%22|%27)`;
+// Each delimiter also in its URL-encoded form, as query values and form bodies carry them; a
+// double quote also escaped, as a JSON text inside a JSON string (a host message's content) has it.
+const QUOTE = `(?:\\\\*"|'|%22|%27)`;
 const SPACE = `(?:\\s|%20)*`;
 const SEPARATOR = `${SPACE}(?:=|:|%3D|%3A)${SPACE}`;
 // A key starts a word; after an encoded quote or bracket ("%22password", "%3CPassword") the
 // character before it counts as a delimiter too.
 const KEY = `(?:(?<![A-Za-z0-9_])|(?<=%2[27]|%3C|%2F))[A-Za-z0-9_]*(?:${SECRET_KEYS.join('|')})`;
 const ENCODED_END = '%(?:22|26|27|2C|3B|20|7D|5D|3C)';
+// A string opened by a quote behind k backslashes (group 6) ends at a quote behind k more
+// backslashes than a multiple of 2(k + 1): the escaped backslashes and quotes of its own value
+// come out otherwise.
+const ESCAPED_END = '(?<!\\\\)(?:\\6\\\\\\6\\\\)*\\6"';
 
 // key=value, key: value, "key": "value", key = 'value', %22key%22%3A%22value%22
 const pair = new RegExp(
   `(${KEY}${QUOTE}?${SEPARATOR})` +
-    `(?:"((?:[^"\\\\]|\\\\.)*)"|'((?:[^'\\\\]|\\\\.)*)'|%22((?:(?!%22)[^"&\\s])*)%22|%27((?:(?!%27)[^'&\\s])*)%27|((?:(?!${ENCODED_END})[^&,;\\s"'}\\]<])+))`,
+    `(?:"((?:[^"\\\\]|\\\\.)*)"|'((?:[^'\\\\]|\\\\.)*)'|%22((?:(?!%22)[^"&\\s])*)%22|%27((?:(?!%27)[^'&\\s])*)%27|` +
+    `(\\\\+)"((?:(?!${ESCAPED_END})[^])*)${ESCAPED_END}|` +
+    `((?:(?!${ENCODED_END})[^&,;\\s"'}\\]<])+))`,
   'gi',
 );
 
@@ -56,12 +63,15 @@ function maskPair(
   single?: string,
   encodedDouble?: string,
   encodedSingle?: string,
+  escapes?: string,
+  _escaped?: string,
   bare?: string,
 ): string {
   if (double !== undefined) return `${head}"***"`;
   if (single !== undefined) return `${head}'***'`;
   if (encodedDouble !== undefined) return `${head}%22***%22`;
   if (encodedSingle !== undefined) return `${head}%27***%27`;
+  if (escapes !== undefined) return `${head}${escapes}"***${escapes}"`;
   if (bare === '***' || isBareKeyLabel(head)) return whole;
   return `${head}***`;
 }

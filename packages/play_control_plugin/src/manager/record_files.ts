@@ -29,14 +29,30 @@ export function recordTypeOf(code: number): RecordType {
  * stitched address with the host and port of the device's address; no user information.
  */
 export function mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {
-  let device: URL;
   let stitching: URL;
   try {
-    device = new URL(deviceUrl);
     stitching = new URL(stitchingUrl);
   } catch {
     return stitchingUrl;
   }
-  const host = device.port === '' ? device.hostname : `${device.hostname}:${device.port}`;
+  const host = deviceHostAndPort(deviceUrl);
+  if (host === null) return stitchingUrl;
   return `${stitching.protocol}//${host}${stitching.pathname}${stitching.search}${stitching.hash}`;
+}
+
+// An IPv6 literal with its zone ("[fe80::1%25wlan0]"), after any user information.
+const ZONED_IPV6_AUTHORITY =
+  /^[a-z][a-z0-9+.-]*:\/\/(?:[^/?#]*@)?(\[[^\]/?#]*%[^\]/?#]*\])(:\d*)?(?:[/?#]|$)/i;
+
+function deviceHostAndPort(deviceUrl: string): string | null {
+  try {
+    const device = new URL(deviceUrl);
+    return device.port === '' ? device.hostname : `${device.hostname}:${device.port}`;
+  } catch {
+    // URL refuses zone ids, which a link-local device's address needs: such a host is taken as written.
+    const m = ZONED_IPV6_AUTHORITY.exec(deviceUrl);
+    if (!m) return null;
+    const port = m[2] ?? '';
+    return port.length > 1 ? `${m[1]}${port}` : m[1]!;
+  }
 }

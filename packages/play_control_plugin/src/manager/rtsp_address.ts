@@ -1,5 +1,6 @@
 const RTSP_ADDRESS = /^rtsp:\/\/([^/]+)(\/.*)/;
-const USER_INFO = /^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i;
+// White space may come before the scheme (an indented camera answer); it must not hide the rest.
+const USER_INFO = /^(\s*[a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i;
 
 /** An address that is not of the RTSP form; its text carries no credentials. */
 export class InvalidRtspUrlError extends Error {

@@ -40,6 +40,16 @@ describe('RTSP addresses with credentials', () => {
     expect(error!.message).toBe('Invalid RTSP URL format: rtsp://host');
     expect(withoutUserInfo('rtsp://a:b%40c@h:1/p?q=1')).toBe('rtsp://h:1/p?q=1');
   });
+
+  // A camera that indents its answer hands the address on with the white space before it.
+  it.each([
+    ['  rtsp://admin:secret@10.0.0.9/stream1', '  rtsp://10.0.0.9/stream1'],
+    ['\n\trtsp://admin:secret@cam.local./s', '\n\trtsp://cam.local./s'],
+    ['rtsp://admin:secret@[fe80::1%25wlan0]:554', 'rtsp://[fe80::1%25wlan0]:554'],
+  ])('keeps the credentials of %j out of the invalid-address error', (address, shown) => {
+    expect(withoutUserInfo(address)).toBe(shown);
+    expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(`Invalid RTSP URL format: ${shown}`);
+  });
 });
 
 describe('decoder run messages', () => {
@@ -110,5 +120,14 @@ describe('record files', () => {
     expect(mergePlaybackUrl('rtsp://u:p@10.0.0.2/live', 'rtsp://x:y@other/pb#f')).toBe(
       'rtsp://10.0.0.2/pb#f',
     );
+  });
+
+  // A link-local device is reached through the phone's interface, which its zone names.
+  it.each([
+    ['rtsp://[fe80::1%25wlan0]:554/live', 'rtsp://[fe80::1%25wlan0]:554/playback?s=1'],
+    ['rtsp://admin:pw@[fe80::1%wlan0]/live', 'rtsp://[fe80::1%wlan0]/playback?s=1'],
+    ['rtsp://[2001:db8::7]:8554/live', 'rtsp://[2001:db8::7]:8554/playback?s=1'],
+  ])('merges a playback address onto the IPv6 device address %j', (device, merged) => {
+    expect(mergePlaybackUrl(device, 'rtsp://relay.example:8554/playback?s=1')).toBe(merged);
   });
 });
