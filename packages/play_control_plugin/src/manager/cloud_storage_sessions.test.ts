@@ -590,6 +590,40 @@ describe('cloud playlist windows', () => {
     },
   );
 
+  // [what of the stopped stream is still under way, and answered after the next stream started]
+  it.each([
+    ['a seek waiting for its playlist', 1, false],
+    ['a seek queued behind another', 2, false],
+    ['a window refresh queued behind a seek', 1, true],
+  ])(
+    'leaves the next stream on the reused port its own window when %s ends after the stop',
+    async (_n, seeks, refresh) => {
+      reuseFreedPorts(world.fx.host, world.fx.native);
+      const a = await pausedAt(windowEnd - 5);
+      const port = portOf(a);
+      const open = holdNextPlaylist();
+      const seek = (time: number) =>
+        a.player.seekToTime({ playerId: a.playerId, time, playParameter: a.playParameter });
+      const asked = Array.from({ length: seeks }, (_, i) => seek(later.begin + 120 + i * 60));
+      if (refresh) await playTime(a);
+      // The first seek is out, waiting for the cloud's playlist.
+      await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+      await stop(a);
+      const b = await pausedAt(windowEnd - 10);
+      expect(portOf(b)).toBe(port);
+      open();
+      expect(await Promise.all(asked)).toEqual(asked.map(() => false));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(sessions().cloudSeekTimes.has(port)).toBe(false);
+      expect(sessions().cloudM3u8EndTimes.get(port)).toBe(windowEnd);
+      const fetched = world.fx.world.native.cloudPlaylists;
+      expect(await playTime(b)).toBe(windowEnd - 10);
+      await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
+      await stop(b);
+      expectNothingLeft();
+    },
+  );
+
   it('logs a failed refresh and fetches no further window until a seek gives one', async () => {
     const s = await pausedAt(windowEnd - 5);
     world.fx.world.native.setFault(porch.id, { neverAnswer: true });

@@ -231,7 +231,8 @@ export class CloudStorageSessions {
 
   /**
    * The playlist of [begin, begin + 600 s] of a channel's cloud recording, or null. The window's
-   * end and expiry are kept for the port.
+   * end and expiry are kept for the port, unless `stream` stopped while the cloud answered: the
+   * port may by then be a next stream's, which judges its refresh by them.
    */
   async getCloudVideoM3u8Info(
     cloudLoginHandle: NativeAddress,
@@ -239,6 +240,7 @@ export class CloudStorageSessions {
     begin: number,
     sn: string,
     port: number,
+    stream?: RMStreamInfo,
   ): Promise<string | null> {
     Logger.info(
       `[CloudStorage]===getCloudVideoM3u8Info=== start sn = ${sn} channelId = ${channelId}` +
@@ -256,6 +258,7 @@ export class CloudStorageSessions {
         ` udwM3u8AvailSize = ${v.size} m3u8 = ${playlistText(v.playlist)}`,
     );
     if (v.result === 0) return null;
+    if (stream?.stopped) return v.playlist;
     this.cloudM3u8EndTimes.set(port, v.end);
     this.cloudM3u8ExpireTimes.set(port, v.expire);
     return v.playlist;
@@ -307,6 +310,8 @@ export class CloudStorageSessions {
     try {
       await turns.lock.runExclusive(async () => {
         if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+        // Stopped while it waited for its turn.
+        if (info.stopped) throw new Error('stream stopped');
         if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
         const playlist = await this.getCloudVideoM3u8Info(
           p.cloudLoginHandle!,
@@ -314,6 +319,7 @@ export class CloudStorageSessions {
           playTime,
           p.sn,
           port,
+          info,
         );
         if (playlist === null) throw new Error('no playlist');
         if (info.stopped) throw new Error('stream stopped');
@@ -350,6 +356,11 @@ export class CloudStorageSessions {
   private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
     const port = info.portInfo?.ulPort;
     if (port === undefined) return false;
+    // Stopped while it waited for its turn: the port may already be a next stream's.
+    if (info.stopped) {
+      Logger.error('[CloudStorage]seekToTime failed: stream stopped');
+      return false;
+    }
     const p = message.playParameter;
     const target = message.time;
     this.cloudSeekTimes.set(port, target);
@@ -369,6 +380,7 @@ export class CloudStorageSessions {
       target,
       p.sn,
       port,
+      info,
     );
     if (playlist === null) {
       Logger.error('[CloudStorage]seekToTime failed: no playlist');

@@ -2,6 +2,7 @@ import {
   ChannelInfoBean,
   DeviceInfoBean,
   Localdeviceinfobean,
+  SharePermission,
   VideoStreamsResponse,
 } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -929,6 +930,8 @@ describe('cache merge', () => {
           }),
         ),
       );
+      // What device control reads from the last account's channel text onto the record.
+      map().get('A')!.channelSharePermissions.set(1, SharePermission.fromString('1111110'));
       // Another account, without a sign-out between, whose list has the device offline.
       await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
       if (cachedChannel) {
@@ -952,6 +955,8 @@ describe('cache merge', () => {
       expect([channel!.channelName, channel!.permissionStr]).toEqual([name, permission]);
       const written = w.cache.cloud.get('u-200')!.get('A')!.channels[0]!;
       expect([written['channelName'], written['permissionStr']]).toEqual([name, permission]);
+      // The last account's channel grant would answer for the channel before the device's own.
+      expect([...map().get('A')!.channelSharePermissions.keys()]).toEqual([]);
     },
   );
 

@@ -513,7 +513,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.deviceMap.set(id, record);
       logDeviceSummary(record, 'After native create');
     } else {
-      if (this.formerAccountRecords.delete(record)) record.channelList = [];
+      if (this.takeFromFormerAccount(record)) record.channelList = [];
       updateDeviceInfoBean(record, host);
       logDeviceSummary(record, 'After native update');
     }
@@ -658,6 +658,17 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
   }
 
+  /**
+   * Whether a former account left the record; if so it is this account's from now on, without
+   * the per-channel grants device control read from the last account's channel texts, which
+   * would answer for its channels before the device's own permission.
+   */
+  private takeFromFormerAccount(record: DeviceInfoBean): boolean {
+    if (!this.formerAccountRecords.delete(record)) return false;
+    record.channelSharePermissions.clear();
+    return true;
+  }
+
   /** One cached device into the map: added when the map lacks it, else filling the present record. */
   private mergeCachedDevice(id: string, cachedDevice: CachedDevice): void {
     const present = this.deviceMap.get(id);
@@ -668,7 +679,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       logDeviceSummary(record, 'From cache (added to map)');
       return;
     }
-    const former = this.formerAccountRecords.delete(present);
+    const former = this.takeFromFormerAccount(present);
     if (former || !present.channelList || present.channelList.length === 0) {
       present.channelList = [...cachedDevice.channels];
     }
