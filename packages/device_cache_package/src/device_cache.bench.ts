@@ -4,7 +4,11 @@ import { join } from 'node:path';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { setConsoleLogging } from '@qira/logger_plugin';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
-import { ChannelInfoBean, StreamCapability } from '@qira/prj_dev_chl_info_plugin';
+import {
+  ChannelInfoBean,
+  type DeviceInfoBean,
+  StreamCapability,
+} from '@qira/prj_dev_chl_info_plugin';
 import Database from 'better-sqlite3';
 import { afterAll, bench, describe } from 'vitest';
 import { DEVICE_CACHE_FILE, type CloudWrite } from './database/device_database';
@@ -29,7 +33,7 @@ const streams = [
     ResolutionCapabilityList: [{ MinBitRate: 128, Height: 480, MaxBitRate: 1024, Width: 640 }],
   },
 ];
-const devices = Array.from({ length: DEVICES }, (_, n) => {
+let delivered: DeviceInfoBean[] | null = Array.from({ length: DEVICES }, (_, n) => {
   const device = cloudDevice(`D${n}`, { teamId: `T${n % 5}` });
   device.channelList = Array.from(
     { length: CHANNELS },
@@ -55,28 +59,16 @@ const cacheFile = new Database(join(dir, 'cache', DEVICE_CACHE_FILE));
 // rewrite identical rows, which SQLite skips, and measure less than a real delivery costs.
 const deliver = () => {
   ports.clock.advance(1000);
-  return manager.upsertDevices(devices);
+  return manager.upsertDevices(delivered!);
 };
 const storedDevices = () =>
   cacheFile.prepare('SELECT * FROM cached_devices').all() as Record<string, unknown>[];
-await deliver();
-// Two deliveries' device texts: the raw writes alternate them, as the cache writes each
-// delivery's. (A device keeps its seal while its credentials stay, so here they are alike.)
-const deviceRowsOf = [storedDevices()];
-await deliver();
-deviceRowsOf.push(storedDevices());
-const deviceRows = deviceRowsOf[1]!;
-
-// The same rows the cache writes, taken from the file: the baselines store and read exactly them.
-const channelRows = cacheFile.prepare('SELECT * FROM cached_channels').all() as Record<
-  string,
-  unknown
->[];
-if (deviceRows.length !== DEVICES || channelRows.length !== DEVICES * CHANNELS) {
-  throw new Error('The cache did not write every row');
-}
 /** The cache's stored texts as one write stamped `time`: the database layer's share of a write. */
-const prebuild = (rows: Record<string, unknown>[], time: Date): CloudWrite => {
+const prebuild = (
+  rows: Record<string, unknown>[],
+  channelRows: Record<string, unknown>[],
+  time: Date,
+): CloudWrite => {
   const byDevice = new Map<string, Map<number, string>>();
   for (const r of channelRows) {
     const id = r['device_id'] as string;
@@ -96,10 +88,48 @@ const prebuild = (rows: Record<string, unknown>[], time: Date): CloudWrite => {
     })),
   };
 };
-// Alternated like the raw writes, so each write changes every row.
-const prebuilt = deviceRowsOf.map((rows, i) =>
-  prebuild(rows, new Date((1_900_000_000 + i) * 1000)),
-);
+
+/**
+ * Fills the cache with two deliveries and returns what only the writes use: the stored texts as
+ * rows (the same rows the cache writes, taken from the file, so the baselines store exactly
+ * them), as JSON (for the reference that makes each text on the way) and as two prebuilt writes.
+ */
+async function deliverTwice() {
+  await deliver();
+  // Two deliveries' device texts: the raw writes alternate them, as the cache writes each
+  // delivery's. (A device keeps its seal while its credentials stay, so here they are alike.)
+  const deviceRowsOf = [storedDevices()];
+  await deliver();
+  deviceRowsOf.push(storedDevices());
+  const channelRows = cacheFile.prepare('SELECT * FROM cached_channels').all() as Record<
+    string,
+    unknown
+  >[];
+  if (deviceRowsOf[1]!.length !== DEVICES || channelRows.length !== DEVICES * CHANNELS) {
+    throw new Error('The cache did not write every row');
+  }
+  return {
+    deviceRowsOf,
+    channelRows,
+    deviceJsonOf: deviceRowsOf.map((rows) =>
+      rows.map((r) => JSON.parse(r['device_data'] as string) as unknown),
+    ),
+    channelJson: channelRows.map((r) => JSON.parse(r['channel_data'] as string) as unknown),
+    // Alternated like the raw writes, so each write changes every row.
+    prebuilt: deviceRowsOf.map((rows, i) =>
+      prebuild(rows, channelRows, new Date((1_900_000_000 + i) * 1000)),
+    ),
+  };
+}
+/**
+ * Dropped before the loads, with the delivered list: a load at a start holds none of it, nor
+ * does the raw load, and kept it would make each major GC mark it while the cache load runs.
+ */
+let forWrites: Awaited<ReturnType<typeof deliverTwice>> | null = await deliverTwice();
+const dropWriteData = () => {
+  forWrites = null;
+  delivered = null;
+};
 let prebuiltWrites = 0;
 
 // The bare library, as the baseline: prepared statements in one transaction, same schema.
@@ -113,11 +143,6 @@ raw.exec(`
 const DEVICE_COLUMNS = '(account_id, team_id, device_id, device_data, last_updated)';
 const CHANNEL_COLUMNS = '(account_id, device_id, channel_index, channel_data, last_updated)';
 let rawWrites = 0;
-// The stored texts as JSON, for the reference that makes each text on the way.
-const deviceJsonOf = deviceRowsOf.map((rows) =>
-  rows.map((r) => JSON.parse(r['device_data'] as string) as unknown),
-);
-const channelJson = channelRows.map((r) => JSON.parse(r['channel_data'] as string) as unknown);
 /**
  * Every device row, then every channel row, through the two statements, in one transaction;
  * each write stamps its rows with a new time and alternates the device texts, as the cache's do.
@@ -129,6 +154,7 @@ const rawWriteWith = (
   stringify = false,
 ) => {
   const write = raw.transaction((set: number, time: number) => {
+    const { deviceRowsOf, channelRows, deviceJsonOf, channelJson } = forWrites!;
     const rows = deviceRowsOf[set]!;
     const json = deviceJsonOf[set]!;
     for (let i = 0; i < rows.length; i++) {
@@ -260,7 +286,10 @@ describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
       ['raw upsert', rawUpsert],
       ['raw upsert and stringify', rawUpsertStringified],
       ['cache write', deliver],
-      ['cache write, rows prepared', () => database.writeDevices(prebuilt[prebuiltWrites++ % 2]!)],
+      [
+        'cache write, rows prepared',
+        () => database.writeDevices(forWrites!.prebuilt[prebuiltWrites++ % 2]!),
+      ],
     ]),
     options,
   );
@@ -277,6 +306,6 @@ describe(`load ${DEVICES} devices with ${CHANNELS} channels each`, () => {
       // Not the baseline: the first load after an account change, which opens every seal.
       ['cache load, seals forgotten', loadWithSealsForgotten],
     ]),
-    options,
+    { ...options, setup: dropWriteData },
   );
 });

@@ -285,6 +285,23 @@ describe('credentials at rest', () => {
     ['a cut sealed value', (r) => (r.s = r.s!.slice(0, 40)), SEALED],
     ['the sealed value of another device', (r, o) => (r.s = o.s!), SEALED],
     ['a plain value in place of the sealed one', (r) => (r.s = '{}'), SEALED],
+    // Seals are written in lowercase hex; the same bytes in any other spelling are not a seal.
+    [
+      'the sealed value in capital hex digits',
+      (r) => (r.s = r.s!.slice(0, 6) + r.s!.slice(6).toUpperCase()),
+      SEALED,
+    ],
+    ['a sealed value one hex digit short', (r) => (r.s = r.s!.slice(0, -1)), SEALED],
+    [
+      'a sealed value with a letter that is no hex digit',
+      (r) => (r.s = r.s!.slice(0, -2) + 'g' + r.s!.slice(-1)),
+      SEALED,
+    ],
+    [
+      'a sealed value with a character beyond ASCII',
+      (r) => (r.s = r.s!.slice(0, -2) + 'é' + r.s!.slice(-1)),
+      SEALED,
+    ],
   ];
   it.each(tampering)(
     'refuses %s and still loads the other devices',
