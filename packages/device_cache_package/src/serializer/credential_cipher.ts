@@ -62,27 +62,6 @@ function utf8(text: string): Uint8Array {
   return out;
 }
 
-// Digit values of lowercase hex by character code; -1 for any other character.
-const HEX_DIGITS = new Int8Array(128).fill(-1);
-for (let i = 0; i < 16; i++) HEX_DIGITS['0123456789abcdef'.charCodeAt(i)] = i;
-
-/**
- * The bytes of the lowercase hex after `from`, as seals are written; null for any other text.
- * One pass that checks as it decodes: a first load after a start opens every row's seal.
- */
-function sealBytes(text: string, from: number): Uint8Array | null {
-  const digits = text.length - from;
-  if (digits % 2 !== 0) return null;
-  const out = new Uint8Array(digits / 2);
-  for (let i = from, j = 0; i < text.length; i += 2, j++) {
-    const hi = HEX_DIGITS[text.charCodeAt(i)] ?? -1;
-    const lo = HEX_DIGITS[text.charCodeAt(i + 1)] ?? -1;
-    if ((hi | lo) < 0) return null;
-    out[j] = (hi << 4) | lo;
-  }
-  return out;
-}
-
 /**
  * AES-256-GCM over the credential fields of the device JSON. A sealed value is bound to its
  * device (and, in rows sealed per field, to its field), so one moved elsewhere is refused too.
@@ -150,10 +129,11 @@ export class CredentialCipher {
   /** The plain value; a value without the prefix is taken as it is (written before encryption). */
   decrypt(stored: string, context: string): string {
     if (!stored.startsWith(ENCRYPTED_PREFIX)) return stored;
-    const bytes = sealBytes(stored, ENCRYPTED_PREFIX.length);
-    if (bytes === null || bytes.length < NONCE_BYTES + TAG_BYTES) {
+    const hex = stored.slice(ENCRYPTED_PREFIX.length);
+    if (!/^(?:[0-9a-f]{2})+$/.test(hex) || hex.length < 2 * (NONCE_BYTES + TAG_BYTES)) {
       throw new CredentialTamperedError(context);
     }
+    const bytes = hexToBytes(hex);
     try {
       const opened = gcm(this.key, bytes.subarray(0, NONCE_BYTES), utf8(context)).decrypt(
         bytes.subarray(NONCE_BYTES),
