@@ -8,8 +8,10 @@ import { describe, expect, it } from 'vitest';
 import { logDeviceSummary } from './cache_merge';
 import { CloudDeviceModel } from '../../model/cloud_device_model';
 import {
+  type ChannelEntry,
   createDeviceInfoBean,
   DataConverter,
+  refreshChannel,
   selectCloudDevicesForCache,
   updateDeviceInfoBean,
 } from './device_records';
@@ -248,6 +250,73 @@ describe('an update from a host record', () => {
     updateDeviceInfoBean(record, host({ isSupportCloudDisk: true }));
     updateDeviceInfoBean(record, host({ isSupportCloudDisk: true }));
     expect(heard).toEqual(['D1']);
+  });
+});
+
+describe('a kept channel refreshed from its host entry', () => {
+  const flags = (c: ChannelInfoBean) => [
+    c.isSupportPTZ,
+    c.isSupportIntercom,
+    c.isSupportAlarmOut,
+    c.isSupportSearchOSSByType,
+    c.isSupportCloudVideo,
+    c.isSupportPrivacyMask,
+    c.permissionStr,
+    c.channelStatus,
+  ];
+  const held = [true, true, false, true, false, true, 'VIEW', 1];
+  const keys = [
+    'isSupportPTZ',
+    'isSupportIntercom',
+    'isSupportAlarmOut',
+    'isSupportSearchOSSByType',
+    'isSupportCloudVideo',
+  ] as const;
+  const entry = (values: Partial<Record<(typeof keys)[number], boolean | null>> = {}) =>
+    ({ channelIndex: 1, channelName: 'yard', deviceModel: 'IPC', ...values }) as ChannelEntry;
+  const every = (v: boolean | null) => Object.fromEntries(keys.map((k) => [k, v]));
+
+  it.each<[string, ChannelEntry, boolean, boolean | undefined, unknown[]]>([
+    ['absent values', entry(), true, undefined, held],
+    [
+      'null values',
+      { ...entry(every(null)), permissionStr: null, channelStatus: null },
+      true,
+      undefined,
+      held,
+    ],
+    ['an empty permission text', { ...entry(), permissionStr: '' }, true, undefined, held],
+    [
+      'other values',
+      {
+        ...entry({ ...every(false), isSupportAlarmOut: true }),
+        permissionStr: 'ALL',
+        channelStatus: 2,
+      },
+      true,
+      false,
+      [false, false, true, false, false, false, 'ALL', 2],
+    ],
+    [
+      'other values while the device is offline',
+      { ...entry(every(false)), permissionStr: 'ALL', channelStatus: 2 },
+      false,
+      false,
+      [...held.slice(0, -1), 2],
+    ],
+  ])('takes only the values an entry holds, given %s', (_name, e, online, privacy, expected) => {
+    const channel = new ChannelInfoBean(1, 'yard', 'IPC', {
+      isSupportPTZ: true,
+      isSupportIntercom: true,
+      isSupportAlarmOut: false,
+      isSupportSearchOSSByType: true,
+      isSupportCloudVideo: false,
+      isSupportPrivacyMask: true,
+      permissionStr: 'VIEW',
+      channelStatus: 1,
+    });
+    refreshChannel(channel, e, online, privacy, false);
+    expect(flags(channel)).toEqual(expected);
   });
 });
 

@@ -313,9 +313,8 @@ export function freshChannels(h: CloudDeviceModel): ChannelInfoBean[] {
   return entries.map((e) => freshChannel(e, h.isCanManualPrivacyProtection));
 }
 
-/** A host value that is there and differs from the one held. */
-const differs = <T>(given: T | null | undefined, held: T | undefined): given is T =>
-  given !== undefined && given !== null && given !== held;
+/** A host value that is there: only then is the channel's own value read. */
+const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
 
 /**
  * A kept channel takes the host's values, through its setters, only where they differ: a
@@ -333,20 +332,25 @@ export function refreshChannel(
       old.channelName = e.channelName;
     }
     if (old.deviceModel !== e.deviceModel) old.deviceModel = e.deviceModel;
-    const { isSupportPTZ, isSupportIntercom, isSupportAlarmOut } = e;
-    if (differs(isSupportPTZ, old.isSupportPTZ)) old.isSupportPTZ = isSupportPTZ;
-    if (differs(isSupportIntercom, old.isSupportIntercom))
-      old.isSupportIntercom = isSupportIntercom;
-    if (differs(isSupportAlarmOut, old.isSupportAlarmOut))
-      old.isSupportAlarmOut = isSupportAlarmOut;
+    const { isSupportPTZ: ptz, isSupportIntercom: intercom, isSupportAlarmOut: alarmOut } = e;
+    if (given(ptz) && ptz !== old.isSupportPTZ) old.isSupportPTZ = ptz;
+    if (given(intercom) && intercom !== old.isSupportIntercom) old.isSupportIntercom = intercom;
+    if (given(alarmOut) && alarmOut !== old.isSupportAlarmOut) old.isSupportAlarmOut = alarmOut;
     const { isSupportSearchOSSByType: search, isSupportCloudVideo: cloudVideo } = e;
-    if (differs(search, old.isSupportSearchOSSByType)) old.isSupportSearchOSSByType = search;
-    if (differs(cloudVideo, old.isSupportCloudVideo)) old.isSupportCloudVideo = cloudVideo;
-    if (differs(privacyMask, old.isSupportPrivacyMask)) old.isSupportPrivacyMask = privacyMask;
+    if (given(search) && search !== old.isSupportSearchOSSByType) {
+      old.isSupportSearchOSSByType = search;
+    }
+    if (given(cloudVideo) && cloudVideo !== old.isSupportCloudVideo) {
+      old.isSupportCloudVideo = cloudVideo;
+    }
+    if (given(privacyMask) && privacyMask !== old.isSupportPrivacyMask) {
+      old.isSupportPrivacyMask = privacyMask;
+    }
     const permission = e.permissionStr;
     if (permission && old.permissionStr !== permission) old.permissionStr = permission;
   }
-  if (differs(e.channelStatus, old.channelStatus)) old.channelStatus = e.channelStatus;
+  const status = e.channelStatus;
+  if (given(status) && status !== old.channelStatus) old.channelStatus = status;
 }
 
 /**
