@@ -1,3 +1,7 @@
+import { loadavg } from 'node:os';
+import { PerformanceObserver } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { LogText, Logger, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
@@ -93,14 +97,46 @@ async function signedInMainline(): Promise<LegacyDeviceManagerMainline> {
   return mainline;
 }
 
+// Collections on demand for this file alone: a context made once the flag is set has `gc`.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as (options: { type: 'minor' }) => void;
+
+/**
+ * Empties the young generation before a timed path: what the round's set-up and the path
+ * before it left alive is promoted here, so a path's scavenges copy only what it keeps alive
+ * itself. A survivor is promoted at its second scavenge, hence two. A full collection would
+ * also free the object shapes that optimized intake code holds weakly, and throw that code
+ * away before every list.
+ */
+function settle(): void {
+  collect({ type: 'minor' });
+  collect({ type: 'minor' });
+}
+
+const collections: { start: number; ms: number }[] = [];
+new PerformanceObserver((list) => {
+  for (const e of list.getEntries()) collections.push({ start: e.startTime, ms: e.duration });
+}).observe({ entryTypes: ['gc'] });
+
 const times = new Map<string, number[]>();
+const windows = new Map<string, [number, number][]>();
 async function timed(name: string, run: () => Promise<unknown> | unknown): Promise<void> {
+  settle();
   const started = performance.now();
   await run();
+  const ended = performance.now();
   const list = times.get(name) ?? [];
-  list.push(performance.now() - started);
+  list.push(ended - started);
   times.set(name, list);
+  windows.set(name, [...(windows.get(name) ?? []), [started, ended]]);
 }
+/** The median time the collector ran inside the timed windows of `name`. */
+const collecting = (name: string) =>
+  median(
+    (windows.get(name) ?? []).map(([from, to]) =>
+      collections.reduce((ms, c) => (c.start >= from && c.start < to ? ms + c.ms : ms), 0),
+    ),
+  );
 const median = (xs: number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
 /** The median of the round-by-round ratios of `name` to the bare decode of the same round. */
 const ratio = (name: string) => {
@@ -153,16 +189,20 @@ const ROUNDS = 15;
 
 afterAll(async () => {
   const logging = await loggingShare();
+  // The collector's entries come a turn after it ran.
+  await new Promise((resolve) => setTimeout(resolve, 10));
   const figure = (name: string) =>
     `${median(times.get(name)).toFixed(1)} ms, ratio ${ratio(name).toFixed(2)}`;
   process.stdout.write(
-    `[bench] device list intake of ${DEVICES} devices (${ROUNDS} rounds, ratios round by round): ` +
+    `[bench] device list intake of ${DEVICES} devices (${ROUNDS} rounds, ratios round by round, ` +
+      `load ${loadavg()[0]!.toFixed(1)}): ` +
       `bare decode ${median(times.get('bare')).toFixed(1)} ms; ` +
       `first list (merge with the cache) ${figure('first')}; ` +
       `next list (update) ${figure('next')} (goal: within 2x); ` +
       `logging the ${logging.lines} lines an update logs takes ${logging.ms.toFixed(1)} ms as new texts, ` +
       `${logging.keptMs.toFixed(1)} ms as kept ones; ` +
-      `a debug build's device summaries would add ${logging.summaryMs.toFixed(1)} ms\n` +
+      `a debug build's device summaries would add ${logging.summaryMs.toFixed(1)} ms; ` +
+      `the collector ran ${paths.map(([name]) => `${collecting(name).toFixed(1)} ms in ${name}`).join(', ')}\n` +
       `[bench] capability write-back: ${BURST_DEVICES * CHANGES_PER_DEVICE} setter changes on ${BURST_DEVICES} devices within the debounce give ${writesPerBurst} batch write(s) per burst\n`,
   );
 });
@@ -181,8 +221,8 @@ const paths: readonly (readonly [string, () => Promise<unknown> | unknown])[] = 
 describe(`device list of ${DEVICES} devices`, () => {
   let turn = 0;
   // The machine's load moves more between benchmarks than within a round: each round times the
-  // bare decode and both intakes a moment apart, in an order that turns, and each ratio is
-  // taken against the bare decode of its own round.
+  // bare decode and both intakes a moment apart, in an order that turns, each from a settled
+  // young generation, and each ratio is taken against the bare decode of its own round.
   bench(
     'round: bare decode of the host message (codec and JSON); first list after login (decode, build the records, merge with the cache, route logins, write the cache); next list (decode, update the records and their channels, route logins, write the cache)',
     async () => {
@@ -200,6 +240,7 @@ describe(`device list of ${DEVICES} devices`, () => {
       warmupIterations: 2,
       setup: async () => {
         times.clear();
+        windows.clear();
         turn = 0;
         cache.cached = new Map();
         warm = await signedInMainline();

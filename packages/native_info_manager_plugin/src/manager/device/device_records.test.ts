@@ -8,8 +8,10 @@ import { describe, expect, it } from 'vitest';
 import { logDeviceSummary } from './cache_merge';
 import { CloudDeviceModel } from '../../model/cloud_device_model';
 import {
+  type ChannelEntry,
   createDeviceInfoBean,
   DataConverter,
+  refreshChannel,
   selectCloudDevicesForCache,
   updateDeviceInfoBean,
 } from './device_records';
@@ -135,6 +137,112 @@ describe('an update from a host record', () => {
     expect(record.cloudDeviceInfoBean!.deviceName).toBe('');
   });
 
+  // The three values a list re-sends for every device; the record may keep what it holds.
+  const lists = (r: DeviceInfoBean) => ({
+    distributions: [...r.allowDistributions],
+    permissions: r.permissionsForDeviceTeam,
+    detect: r.cloudDeviceInfoBean!.supportDetectObjectList,
+  });
+  const full = {
+    allowDistributions: { '1': '30', '-1': 0 },
+    teamPermissions: ['VIDEO', 'CONFIG'],
+    supportDetectObjectList: [1, 'car'],
+  };
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['the same values again', full, { ...full, allowDistributions: { '1': 30, '-1': '0' } }],
+    [
+      'other values',
+      full,
+      {
+        allowDistributions: { '1': '31', '-1': 0 },
+        teamPermissions: ['VIDEO'],
+        supportDetectObjectList: [1, 'dog'],
+      },
+    ],
+    [
+      'fewer values',
+      full,
+      {
+        allowDistributions: { '1': '30' },
+        teamPermissions: ['VIDEO'],
+        supportDetectObjectList: [1],
+      },
+    ],
+    [
+      'the same entries in another order',
+      { ...full, allowDistributions: { '-1': 1, '-2': 2 } },
+      {
+        ...full,
+        allowDistributions: { '-2': 2, '-1': 1 },
+        teamPermissions: ['CONFIG', 'VIDEO'],
+      },
+    ],
+    [
+      'one key written twice',
+      { allowDistributions: { '1': 5 } },
+      { allowDistributions: { '1': 5, '+1': 6 } },
+    ],
+    ['nothing after values', full, {}],
+    ['values after nothing', {}, full],
+    [
+      'objects in the detect list',
+      { supportDetectObjectList: [{ kind: 'car' }] },
+      { supportDetectObjectList: [{ kind: 'car' }] },
+    ],
+  ])('takes %s as a new record would, never changing what it held', (_name, first, next) => {
+    const record = createDeviceInfoBean(host(first));
+    const held = lists(record);
+    const before = structuredClone(held);
+    const heldMap = record.allowDistributions;
+    updateDeviceInfoBean(record, host(next));
+    expect(lists(record)).toEqual(lists(createDeviceInfoBean(host(next))));
+    expect(record.toJson().allowDistributions).toEqual(
+      createDeviceInfoBean(host(next)).toJson().allowDistributions,
+    );
+    expect([[...heldMap], held.permissions, held.detect]).toEqual([
+      before.distributions,
+      before.permissions,
+      before.detect,
+    ]);
+  });
+
+  it('keeps the held map and lists when the host sends the same values again', () => {
+    const record = createDeviceInfoBean(host(full));
+    const { allowDistributions, permissionsForDeviceTeam } = record;
+    const detect = record.cloudDeviceInfoBean!.supportDetectObjectList;
+    updateDeviceInfoBean(record, host(full));
+    expect(record.allowDistributions).toBe(allowDistributions);
+    expect(record.permissionsForDeviceTeam).toBe(permissionsForDeviceTeam);
+    expect(record.cloudDeviceInfoBean!.supportDetectObjectList).toBe(detect);
+  });
+
+  it.each<[string, Record<string, unknown>, RegExp]>([
+    [
+      'a team permission that is no text after held ones',
+      { teamPermissions: ['VIDEO', 'CONFIG', 3] },
+      /teamPermissions\[2\] is not a text/,
+    ],
+    [
+      'a distribution key that is no integer after held ones',
+      { allowDistributions: { '1': '30', '-1': 0, x: 1 } },
+      /allowDistributions key "x" is no integer/,
+    ],
+    [
+      'a distribution value that is no integer in place of a held one',
+      { allowDistributions: { '1': 'many', '-1': 0 } },
+      /allowDistributions value "many" is no integer/,
+    ],
+  ])('fails on %s and changes nothing', (_name, json, error) => {
+    const record = createDeviceInfoBean(host(full));
+    const before = lists(record);
+    expect(() => updateDeviceInfoBean(record, host({ ...full, name: 'new', ...json }))).toThrow(
+      error,
+    );
+    expect(lists(record)).toEqual(before);
+    expect(record.cloudDeviceInfoBean!.deviceName).toBe('');
+  });
+
   it('sets a capability flag through its setter, so a registered holder hears of it', () => {
     const record = created();
     const heard: string[] = [];
@@ -142,6 +250,73 @@ describe('an update from a host record', () => {
     updateDeviceInfoBean(record, host({ isSupportCloudDisk: true }));
     updateDeviceInfoBean(record, host({ isSupportCloudDisk: true }));
     expect(heard).toEqual(['D1']);
+  });
+});
+
+describe('a kept channel refreshed from its host entry', () => {
+  const flags = (c: ChannelInfoBean) => [
+    c.isSupportPTZ,
+    c.isSupportIntercom,
+    c.isSupportAlarmOut,
+    c.isSupportSearchOSSByType,
+    c.isSupportCloudVideo,
+    c.isSupportPrivacyMask,
+    c.permissionStr,
+    c.channelStatus,
+  ];
+  const held = [true, true, false, true, false, true, 'VIEW', 1];
+  const keys = [
+    'isSupportPTZ',
+    'isSupportIntercom',
+    'isSupportAlarmOut',
+    'isSupportSearchOSSByType',
+    'isSupportCloudVideo',
+  ] as const;
+  const entry = (values: Partial<Record<(typeof keys)[number], boolean | null>> = {}) =>
+    ({ channelIndex: 1, channelName: 'yard', deviceModel: 'IPC', ...values }) as ChannelEntry;
+  const every = (v: boolean | null) => Object.fromEntries(keys.map((k) => [k, v]));
+
+  it.each<[string, ChannelEntry, boolean, boolean | undefined, unknown[]]>([
+    ['absent values', entry(), true, undefined, held],
+    [
+      'null values',
+      { ...entry(every(null)), permissionStr: null, channelStatus: null },
+      true,
+      undefined,
+      held,
+    ],
+    ['an empty permission text', { ...entry(), permissionStr: '' }, true, undefined, held],
+    [
+      'other values',
+      {
+        ...entry({ ...every(false), isSupportAlarmOut: true }),
+        permissionStr: 'ALL',
+        channelStatus: 2,
+      },
+      true,
+      false,
+      [false, false, true, false, false, false, 'ALL', 2],
+    ],
+    [
+      'other values while the device is offline',
+      { ...entry(every(false)), permissionStr: 'ALL', channelStatus: 2 },
+      false,
+      false,
+      [...held.slice(0, -1), 2],
+    ],
+  ])('takes only the values an entry holds, given %s', (_name, e, online, privacy, expected) => {
+    const channel = new ChannelInfoBean(1, 'yard', 'IPC', {
+      isSupportPTZ: true,
+      isSupportIntercom: true,
+      isSupportAlarmOut: false,
+      isSupportSearchOSSByType: true,
+      isSupportCloudVideo: false,
+      isSupportPrivacyMask: true,
+      permissionStr: 'VIEW',
+      channelStatus: 1,
+    });
+    refreshChannel(channel, e, online, privacy, false);
+    expect(flags(channel)).toEqual(expected);
   });
 });
 

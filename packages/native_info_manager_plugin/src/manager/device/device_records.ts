@@ -14,12 +14,19 @@ const int = (v: number | undefined, absent: number): number =>
   v === undefined ? absent : Math.trunc(v) + 0;
 const oneOrZero = (v: boolean | undefined): number => (v === true ? 1 : 0);
 
-function teamPermissions(host: CloudDeviceModel): string[] {
+/**
+ * The host's team permissions as a list of texts: `held` itself when it lists the same texts,
+ * since a list re-sends every device and most are unchanged.
+ */
+function teamPermissions(host: CloudDeviceModel, held?: string[]): string[] {
   const list = host.teamPermissions ?? [];
-  return list.map((p, i) => {
+  let same = held?.length === list.length;
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i];
     if (typeof p !== 'string') throw new TypeError(`teamPermissions[${i}] is not a text`);
-    return p;
-  });
+    if (same && held?.[i] !== p) same = false;
+  }
+  return same && held ? held : (list.slice() as string[]);
 }
 
 const DECIMAL = /^[+-]?\d+$/;
@@ -32,13 +39,46 @@ function decimal(v: unknown, what: string): number {
   return Number.parseInt(s, 10);
 }
 
-/** Keys and values of the host object read as decimal integers from their text form. */
-function distributions(host: CloudDeviceModel): Map<number, number> {
-  const out = new Map<number, number>();
+/**
+ * Keys and values of the host object read as decimal integers from their text form: `held`
+ * itself when the host gives its very entries in its order.
+ */
+function distributions(host: CloudDeviceModel, held?: Map<number, number>): Map<number, number> {
   const table = host.allowDistributions;
+  if (held && sameDistributions(table, held)) return held;
+  const out = new Map<number, number>();
   if (!table) return out;
   for (const k in table) out.set(decimal(k, 'key'), decimal(table[k], 'value'));
   return out;
+}
+
+/** Whether `table` reads as `held`; a key or value that is no integer fails as reading it does. */
+function sameDistributions(
+  table: Record<string, unknown> | undefined,
+  held: ReadonlyMap<number, number>,
+): boolean {
+  if (table === undefined) return held.size === 0;
+  const entries = held.entries();
+  let same = true;
+  let count = 0;
+  for (const k in table) {
+    const key = decimal(k, 'key');
+    const value = decimal(table[k], 'value');
+    count++;
+    if (!same) continue;
+    const next = entries.next();
+    same = !next.done && next.value[0] === key && next.value[1] === value;
+  }
+  // Equal keys in the host object collapse into one entry, so the counts also differ then.
+  return same && count === held.size;
+}
+
+/** A copy of the host list, or `held` itself when it holds the very same items. */
+function keptList(held: unknown[] | undefined, given: readonly unknown[] | undefined): unknown[] {
+  const list = given ?? [];
+  if (!Array.isArray(held) || held.length !== list.length) return [...list];
+  for (let i = 0; i < list.length; i++) if (held[i] !== list[i]) return [...list];
+  return held;
 }
 
 /** Writes the cloud-part values that create and update write alike. */
@@ -67,7 +107,7 @@ function writeCloudValues(c: Clouddeviceinfobean, h: CloudDeviceModel): void {
   c.encryptionKey = h.encryptionKey ?? '';
   c.deviceUserName = h.deviceUserName ?? '';
   c.connectModel = h.connectMode ?? 0;
-  c.supportDetectObjectList = h.supportDetectObjectList ? [...h.supportDetectObjectList] : [];
+  c.supportDetectObjectList = keptList(c.supportDetectObjectList, h.supportDetectObjectList);
   c.supportCryingDetection = oneOrZero(h.supportCryingDetection);
   c.supportSearchOSSByType = oneOrZero(h.supportSearchOSSByType);
   c.supportFile2OSS = oneOrZero(h.supportFile2OSS);
@@ -157,8 +197,8 @@ export function createDeviceInfoBean(h: CloudDeviceModel): DeviceInfoBean {
  */
 export function updateDeviceInfoBean(record: DeviceInfoBean, h: CloudDeviceModel): void {
   // Both conversions that can fail run first, so a bad record changes nothing.
-  const allowDistributions = distributions(h);
-  const permissions = teamPermissions(h);
+  const allowDistributions = distributions(h, record.allowDistributions);
+  const permissions = teamPermissions(h, record.permissionsForDeviceTeam);
   const cloud = record.cloudDeviceInfoBean;
   if (cloud) {
     writeCloudValues(cloud, h);
@@ -273,9 +313,8 @@ export function freshChannels(h: CloudDeviceModel): ChannelInfoBean[] {
   return entries.map((e) => freshChannel(e, h.isCanManualPrivacyProtection));
 }
 
-/** A host value that is there and differs from the one held. */
-const differs = <T>(given: T | null | undefined, held: T | undefined): given is T =>
-  given !== undefined && given !== null && given !== held;
+/** A host value that is there: only then is the channel's own value read. */
+const given = <T>(v: T | null | undefined): v is T => v !== undefined && v !== null;
 
 /**
  * A kept channel takes the host's values, through its setters, only where they differ: a
@@ -293,20 +332,25 @@ export function refreshChannel(
       old.channelName = e.channelName;
     }
     if (old.deviceModel !== e.deviceModel) old.deviceModel = e.deviceModel;
-    const { isSupportPTZ, isSupportIntercom, isSupportAlarmOut } = e;
-    if (differs(isSupportPTZ, old.isSupportPTZ)) old.isSupportPTZ = isSupportPTZ;
-    if (differs(isSupportIntercom, old.isSupportIntercom))
-      old.isSupportIntercom = isSupportIntercom;
-    if (differs(isSupportAlarmOut, old.isSupportAlarmOut))
-      old.isSupportAlarmOut = isSupportAlarmOut;
+    const { isSupportPTZ: ptz, isSupportIntercom: intercom, isSupportAlarmOut: alarmOut } = e;
+    if (given(ptz) && ptz !== old.isSupportPTZ) old.isSupportPTZ = ptz;
+    if (given(intercom) && intercom !== old.isSupportIntercom) old.isSupportIntercom = intercom;
+    if (given(alarmOut) && alarmOut !== old.isSupportAlarmOut) old.isSupportAlarmOut = alarmOut;
     const { isSupportSearchOSSByType: search, isSupportCloudVideo: cloudVideo } = e;
-    if (differs(search, old.isSupportSearchOSSByType)) old.isSupportSearchOSSByType = search;
-    if (differs(cloudVideo, old.isSupportCloudVideo)) old.isSupportCloudVideo = cloudVideo;
-    if (differs(privacyMask, old.isSupportPrivacyMask)) old.isSupportPrivacyMask = privacyMask;
+    if (given(search) && search !== old.isSupportSearchOSSByType) {
+      old.isSupportSearchOSSByType = search;
+    }
+    if (given(cloudVideo) && cloudVideo !== old.isSupportCloudVideo) {
+      old.isSupportCloudVideo = cloudVideo;
+    }
+    if (given(privacyMask) && privacyMask !== old.isSupportPrivacyMask) {
+      old.isSupportPrivacyMask = privacyMask;
+    }
     const permission = e.permissionStr;
     if (permission && old.permissionStr !== permission) old.permissionStr = permission;
   }
-  if (differs(e.channelStatus, old.channelStatus)) old.channelStatus = e.channelStatus;
+  const status = e.channelStatus;
+  if (given(status) && status !== old.channelStatus) old.channelStatus = status;
 }
 
 /**

@@ -457,13 +457,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       const taken = new Array<DeviceInfoBean>(records.length);
       const realTime: RealTimeDeviceEntry[] = [];
       let renewed = false;
+      // One for the whole list: thousands of records are taken in.
+      const renew = () => (renewed = true);
       for (let i = 0; i < records.length; i++) {
         const host = records[i]!;
         // Only a signed-in account hands the real-time service its list.
         if (account && host.isAgoraDevice === true && host.onlineStatus === true) {
           realTime.push(DataConverter.toAgoraDeviceInfo(host));
         }
-        taken[i] = this.takeInRecord(host, i, () => (renewed = true));
+        taken[i] = this.takeInRecord(host, i, renew);
       }
       // An id listed twice for two devices ends with the last one's record: every entry of the
       // id logs in on that one, never on the record it replaced.
