@@ -176,11 +176,7 @@ export class KestraStreamSessions {
     isLive: boolean,
   ): Promise<number> {
     const { playerId, callback, playParameter } = message;
-    const earlier = this.kestraStreamMap.get(playerId);
-    if (earlier) {
-      Logger.warn(`startKestraPlay playerId ${playerId} still has a stream, stopping it first`);
-      await this.stopKestraPlay({ playerId, filePath: '', isCloudVideo: false }, earlier.isLive);
-    }
+    while (this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
     const context = newStreamContext(message, playerId);
     this.registerKestraStreamPlayParameter(stream, playParameter);
     this.startingKestraStreams.add(stream);
@@ -223,9 +219,22 @@ export class KestraStreamSessions {
     this.startingKestraStreams.delete(stream);
     this.replayPendingKestraAlarms(stream, context);
 
+    // A racing start of this player may have put its stream in meanwhile: written over, it could
+    // never be stopped. Nothing may wait between the last look and the write.
+    while (this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
     this.kestraStreamMap.set(playerId, new KestraStreamInfo(stream, tunnel, playParameter, isLive));
     await kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency);
     return this.kestraWaitForDecodingSuccess(stream, context);
+  }
+
+  /** Stops the stream the player still has; the caller asks again until none is left. */
+  private async stopHeldStream(playerId: number): Promise<void> {
+    const held = this.kestraStreamMap.get(playerId);
+    if (!held) return;
+    Logger.warn(`startKestraPlay playerId ${playerId} still has a stream, stopping it first`);
+    // A stop under way holds the lock and ends nothing for a second stop: its end is awaited.
+    if (held.kestraStreamLock.isLocked()) await held.kestraStreamLock.waitForUnlock();
+    else await this.stopKestraPlay({ playerId, filePath: '', isCloudVideo: false }, held.isLive);
   }
 
   private async releaseStream(stream: NativeAddress, isLive: boolean): Promise<void> {

@@ -239,6 +239,20 @@ describe('relay live and playback', () => {
     ]);
     await expectNothingLeft();
   });
+
+  it('keeps one stream of a player whose two starts race, so its stop leaves nothing', async () => {
+    await relayLogin(nvr);
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = player.create();
+    const starts = [new RecordingCallback(), new RecordingCallback()].map((callback) =>
+      player.startLive({ playerId, playParameter: world.parameter(nvr), callback }),
+    );
+    await Promise.all(starts);
+    expect([...world.fx.native.kestra.streams.values()]).toHaveLength(1);
+    expect(world.textures.open).toHaveLength(1);
+    await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    await expectNothingLeft();
+  });
 });
 
 describe('relay first-frame limit and readings', () => {
