@@ -1,7 +1,8 @@
 import { defineRecord, int, req, text } from '@qira/record_codec';
 import { recordCodecs } from '../generated/record_codecs';
 import { parseHostJson } from '../json_fields';
-import { maskName } from '@qira/device_control_plugin';
+// Not the package's whole surface: the record generator loads this table without screen code.
+import { maskName } from '@qira/device_control_plugin/log_masks';
 
 // Every key is required: a login content that lacks one is no account.
 const accountFields = {
