@@ -553,11 +553,14 @@ describe('stops', () => {
 });
 
 describe('starts of one player', () => {
-  it('that race to replace its running stream leave one stream, which a stop frees', async () => {
-    const first = start(3);
-    await vi.waitFor(() => expect(first.callback.kinds).toEqual(['playSucceed']));
+  it.each([
+    ['replace its running stream', true],
+    ['start it while it holds none', false],
+  ])('that race to %s leave one stream, which a stop frees', async (_, running) => {
+    const first = running ? start(3) : null;
+    if (first) await vi.waitFor(() => expect(first.callback.kinds).toEqual(['playSucceed']));
     const racing = [start(3), start(3)];
-    expect(await first.result).toBe(-1);
+    if (first) expect(await first.result).toBe(-1);
     await vi.waitFor(() => {
       for (const s of racing) expect(s.callback.kinds).toEqual(['playSucceed']);
     });
