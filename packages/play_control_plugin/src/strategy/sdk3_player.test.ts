@@ -155,7 +155,9 @@ describe('device-SDK live', () => {
       const query = VOLMARSDK_Stream[symbol];
       const real = query.runThen.bind(query);
       const spy = vi.spyOn(query, 'runThen').mockRejectedValueOnce(new Error('worker gone'));
-      const s = await startLive(nvr, fields);
+      const log = captureLogMessages();
+      const s = await startLive(nvr, fields).finally(log.stop);
+      expect(log.messages).toContain(`${symbol} error Error: worker gone`);
       expect(s.callback.reported).toEqual([
         { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'get rtsp failed' },
       ]);
