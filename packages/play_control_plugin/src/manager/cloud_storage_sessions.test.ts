@@ -253,6 +253,18 @@ describe('a cloud stream stopped while it starts', () => {
     expectNothingLeft();
   });
 
+  it('started twice at once while it holds nothing keeps one stream, which a stop frees', async () => {
+    const s = await startCloud();
+    const again = s.player.startPlayBack({
+      playerId: s.playerId,
+      playParameter: s.playParameter,
+      callback: new RecordingCallback(),
+    });
+    await Promise.all([s.started, again]);
+    await stop(s);
+    expectNothingLeft();
+  });
+
   it('stopped twice at once is closed once', async () => {
     const s = await startCloud();
     await s.started;

@@ -85,6 +85,7 @@ export interface CloudStorageOwner {
   waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
   stopHeldStreams(playerId: number, tag: string): Promise<void>;
+  fileStream(playerId: number, info: RMStreamInfo, tag: string): Promise<void>;
 }
 
 /**
@@ -167,8 +168,7 @@ export class CloudStorageSessions {
     }
     info.sessionInfo = session;
     // A start racing this one may have put its stream in during the session query.
-    await this.owner.stopHeldStreams(playerId, TAG);
-    this.owner.rmStreamMap.set(playerId, info);
+    await this.owner.fileStream(playerId, info, TAG);
     const sessionNo = session.sessionNo;
 
     const ulvo = UlvoPlayerChannelPlugin.instance;

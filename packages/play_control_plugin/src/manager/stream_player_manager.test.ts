@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@qira/host_channels';
 import { NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
+import { setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
@@ -220,10 +221,18 @@ describe('first decoded frame', () => {
     vi.spyOn(UlvoPlayerSdk, 'setPictureFluency').mockImplementationOnce(() => {
       throw new Error('worker gone');
     });
+    const lines: string[] = [];
+    setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
     const s = start(0);
     await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
     await firstFrame(portOf(0));
     const textureId = await s.result;
+    setLogSink(undefined);
+    const fluency = lines.filter((l) => l.includes('UlvoPlayer_SetPictureFluency'));
+    expect(fluency).toEqual([
+      expect.stringMatching(/^ERROR .* UlvoPlayer_SetPictureFluency error Error: worker gone$/),
+      expect.stringMatching(/^INFO .* UlvoPlayer_SetPictureFluency ulPort \d+ ulFluency 0$/),
+    ]);
     expect(s.callback.reported).toEqual([
       { kind: 'playSucceed', playerId: 0, textureId },
       { kind: 'decodeSucceed', id: textureId },
@@ -553,11 +562,14 @@ describe('stops', () => {
 });
 
 describe('starts of one player', () => {
-  it('that race to replace its running stream leave one stream, which a stop frees', async () => {
-    const first = start(3);
-    await vi.waitFor(() => expect(first.callback.kinds).toEqual(['playSucceed']));
+  it.each([
+    ['replace its running stream', true],
+    ['start it while it holds none', false],
+  ])('that race to %s leave one stream, which a stop frees', async (_, running) => {
+    const first = running ? start(3) : null;
+    if (first) await vi.waitFor(() => expect(first.callback.kinds).toEqual(['playSucceed']));
     const racing = [start(3), start(3)];
-    expect(await first.result).toBe(-1);
+    if (first) expect(await first.result).toBe(-1);
     await vi.waitFor(() => {
       for (const s of racing) expect(s.callback.kinds).toEqual(['playSucceed']);
     });

@@ -168,10 +168,9 @@ export class StreamPlayerManager {
   async startRMPlay(message: StreamPlayerPlayMessage, rtspUrl: string): Promise<number> {
     const { playerId, callback } = message;
     Logger.info(`RMPlay: message.playerId start: ${playerId}`);
-    await this.stopHeldStreams(playerId, 'RMPlay:');
     // Made with its lock held: a stop from now on waits for the setup to end.
     const info = new RMStreamInfo(message.playParameter, { held: true });
-    this.rmStreamMap.set(playerId, info);
+    await this.fileStream(playerId, info, 'RMPlay:');
     let started: { port: number; context: StreamContext } | null;
     try {
       started = await this.setUpStream(message, info, rtspUrl);
@@ -449,6 +448,21 @@ export class StreamPlayerManager {
     }
   }
 
+  /**
+   * Files a start's stream under its player once the player holds none. The last check and the
+   * filing share one turn: a racing start that resumed in between would otherwise file its own
+   * over it, and nothing would ever stop the one overwritten.
+   */
+  async fileStream(playerId: number, info: RMStreamInfo, tag: string): Promise<void> {
+    while (this.rmStreamMap.has(playerId)) await this.stopHeldStreams(playerId, tag);
+    this.rmStreamMap.set(playerId, info);
+  }
+
+  /**
+   * Stops whatever stream a player holds the way its own stop does: a start of the other kind
+   * under the same id would otherwise leave the cloud stream's HLS input open, or the device
+   * stream's session, port and texture.
+   */
   private async stopPlayerStream(playerId: number): Promise<void> {
     const info = this.rmStreamMap.get(playerId);
     if (!info) return;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isNullAddress } from '@qira/native_ffi';
+import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { VOLMARSDK_Record, VOLMARSDK_Stream, VolmarSdk } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
@@ -28,6 +29,8 @@ const many: SimRecording[] = Array.from({ length: 250 }, (_, i) => ({
 nvr.channels[1]!.recordings = many;
 
 const world = streamWorld(fleet);
+// "[time][LEVEL][file-line][method] " in front of every message.
+const PREFIX = /^(?:\[[^\]]*\]){4} /;
 afterEach(() => vi.restoreAllMocks());
 
 interface Started {
@@ -152,7 +155,9 @@ describe('device-SDK live', () => {
       const query = VOLMARSDK_Stream[symbol];
       const real = query.runThen.bind(query);
       const spy = vi.spyOn(query, 'runThen').mockRejectedValueOnce(new Error('worker gone'));
-      const s = await startLive(nvr, fields);
+      const log = captureLogMessages();
+      const s = await startLive(nvr, fields).finally(log.stop);
+      expect(log.messages).toContain(`${symbol} error Error: worker gone`);
       expect(s.callback.reported).toEqual([
         { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'get rtsp failed' },
       ]);
@@ -169,6 +174,66 @@ describe('device-SDK live', () => {
       world.expectNothingLeft();
     },
   );
+
+  it('logs one start and one stop in these lines, levels and order', async () => {
+    const lines: string[] = [];
+    setConsoleLogging(false);
+    setLogSink({ write: (level, line) => void lines.push(`${level} ${line.replace(PREFIX, '')}`) });
+    let s: Started;
+    let session: number;
+    let port: number;
+    let startLines: string[];
+    try {
+      s = await startLive(nvr, { channelId: 2 });
+      const info = StreamPlayerManager.instance.rmStreamMap.get(s.playerId)!;
+      session = info.sessionInfo!.sessionNo;
+      port = info.portInfo!.ulPort;
+      startLines = lines.splice(0);
+      await stop(s);
+    } finally {
+      setLogSink(undefined);
+      setConsoleLogging(true);
+    }
+    const id = s.playerId;
+    const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+    // The first frame may come before or after the stream start answers.
+    const firstFrame = `INFO [UlvoPlayerRunMsgCalBack] startRMPlay type=1 port=${port} errCode=286 textureId${textureId}`;
+    expect(startLines.filter((l) => l === firstFrame)).toHaveLength(1);
+    expect(startLines.filter((l) => l !== firstFrame)).toEqual([
+      'INFO create',
+      'INFO StreamPlayerPlayMessage deviceType 0 loginType 0 isSupportYrma true',
+      expect.stringMatching(
+        new RegExp(
+          `^INFO VOLMAR_StitchingStreamUrl first url: rtsp://${nvr.ip}:\\d+/live/2/0\\?\\S+$`,
+        ),
+      ),
+      `INFO RMPlay: message.playerId start: ${id}`,
+      'INFO BRANNOC_RM_GetSpareSessionNo result: 0',
+      'INFO UlvoPlayer_AllocPort result: true',
+      'INFO UlvoPlayer_OpenInputStream: true',
+      'INFO BRANNOC_RM_StartStreamV2 isSupportFastPlay: false',
+      `INFO rmStreamInfo:start ${session} ${port} playerId ${id}`,
+      'INFO RMStreamChannelPlugin:GetPayloadType payload[0]: ucPayloadType=96, ulSampleRate=90000, enPayloadType=h264',
+      'INFO RMStreamChannelPlugin:GetPayloadType payload[1]: ucPayloadType=8, ulSampleRate=8000, enPayloadType=g711a',
+      'INFO UlvoPlayerChannelPlugin:UlvoPlayer_SetPayloadType 1',
+      'INFO UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo 1',
+      `INFO UlvoPlayer_SetPictureFluency ulPort ${port} ulFluency 0`,
+      `INFO startLive RMStreamManager().live startRMLive end ${textureId}  playerId ${id}`,
+    ]);
+    expect(lines).toEqual([
+      `INFO RMPlay: message.playerId stop: ${id}`,
+      `INFO UlvoPlayerChannelPlugin:stopRMLive ${port}`,
+      `INFO RMStreamChannelPlugin:BRANNOC_RM_StopStream 0 sessionNo ${session}`,
+      'INFO UlvoPlayer_CloseSound true',
+      'INFO UlvoPlayer_StopPlay true',
+      'INFO UlvoPlayer_CloseInputStream true',
+      `INFO rmStreamInfo:end ${session} ${port} playerId ${id}`,
+      'INFO UlvoPlayer_FreePort true',
+      `INFO [FishEye] reset fishEye support, deviceId=${nvr.id} channelId=2 source=stopRMPlay`,
+      `INFO RMStreamManager().live.stopRMLive end，playerId ${id}`,
+    ]);
+    world.expectNothingLeft();
+  });
 
   it('reports "get rtsp failed" with the SDK error when there is no address, leaving nothing to stop', async () => {
     const s = await startLive(nvr, { channelId: 40 });
