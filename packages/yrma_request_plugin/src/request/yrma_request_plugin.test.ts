@@ -248,6 +248,19 @@ describe('direct calls against a device', () => {
     }
   });
 
+  it.each([
+    ['local', (sim: SimDevice) => localRecordOf(sim)],
+    ['cloud', (sim: SimDevice) => cloudRecordOf(sim)],
+  ])('reaches a %s device at an IPv6 address', async (_n, record) => {
+    const sim = new FleetBuilder().ipc().build().devices[0]!;
+    const server = await serve(sim);
+    // The loopback listener seen through its IPv4-mapped IPv6 form.
+    sim.ip = '::ffff:127.0.0.1';
+    const r = ok(await call(record(sim), YRMAPathID.yrmaGetTime, HttpMethod.get));
+    expect([r.result, r.responseURL]).toEqual([200, '[::ffff:7f00:1]']);
+    expect(server.requests.map((q) => q.status)).toEqual([401, 200]);
+  });
+
   it('fails locally when a local record has no address', async () => {
     const r = await call(
       { localDeviceInfoBean: { deviceId: 'x', username: 'a', password: 'b' } },
