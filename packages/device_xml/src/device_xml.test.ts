@@ -43,8 +43,16 @@ describe('device XML reader', () => {
     }
   });
 
-  it('bounds a text for a log line and says how much was left out', () => {
-    expect(boundedPrefix('abc', 5)).toBe('abc');
-    expect(boundedPrefix('abcdefgh', 5)).toBe('abcde… (3 more characters)');
-  });
+  it.each([
+    ['abc', 5, 'abc'],
+    ['abcdefgh', 5, 'abcde… (3 more characters)'],
+    // A character beyond the BMP is two code units: the cut never splits it.
+    ['ab\u{1F600}c', 3, 'ab… (3 more characters)'],
+    ['ab\u{1F600}c', 4, 'ab\u{1F600}… (1 more characters)'],
+  ])(
+    'bounds %j to %i characters for a log line, saying how much was left out',
+    (text, limit, out) => {
+      expect(boundedPrefix(text, limit)).toBe(out);
+    },
+  );
 });

@@ -31,9 +31,14 @@ const MESSAGE_LIMIT = 200;
 
 /** The first `limit` characters of a text for a log line, with the length of what was cut. */
 export function boundedPrefix(text: string, limit = 2048): string {
-  return text.length <= limit
-    ? text
-    : `${text.slice(0, limit)}… (${text.length - limit} more characters)`;
+  if (text.length <= limit) return text;
+  // Half a surrogate pair would reach the log as a broken character: the pair goes with the rest.
+  const cut = isHighSurrogate(text.charCodeAt(limit - 1)) ? limit - 1 : limit;
+  return `${text.slice(0, cut)}… (${text.length - cut} more characters)`;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };

@@ -388,6 +388,30 @@ describe('capability document', () => {
     expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(4096);
   });
 
+  // The log keeps the first 2,048 characters; each document puts something across that cut.
+  const acrossCut = (before: string, after: string) => {
+    const head = '<?xml version="1.0"?><cap>';
+    return `${head}${' '.repeat(2048 - head.length - before.length)}${before}${after}</cap>`;
+  };
+  it.each([['a character beyond the BMP', acrossCut('<Name>a\uD83D', '\uDE00b</Name>'), '\uFFFD']])(
+    'logs the start of a document with %s across the cut soundly',
+    async (_n, text, hidden) => {
+      const lines: string[] = [];
+      setLogSink({ write: (_l, line) => lines.push(line) });
+      try {
+        await xmlCall(await servePage('application/xml; charset=utf-8', text), ['PresetNum']);
+      } finally {
+        setLogSink(undefined);
+      }
+      const raw = lines.find((l) => l.includes('[YRMA XML][Response] Raw XML: '))!;
+      expect(raw).toMatch(/more characters\)$/);
+      expect(raw).not.toContain(hidden);
+      expect(raw).not.toMatch(
+        /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+      );
+    },
+  );
+
   it('decodes the predefined entities in element texts', async () => {
     const device = await servePage(
       'application/xml',
