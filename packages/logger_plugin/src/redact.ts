@@ -86,6 +86,37 @@ const anyKey = new RegExp(
   'i',
 );
 
+// A secret value that a cut text leaves open at its end: an element whose closing tag was cut
+// (wholly or partly), or a quoted value whose closing quote was. A bare value needs no help:
+// `pair` masks it up to the cut.
+const openElement = new RegExp(
+  `((?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?${KEY}(?:\\s[^>]*)?(?<!/)(?:>|%3E))(?:(?!%3C)[^<])+((?:<|%3C)[^<>]*)?$`,
+  'i',
+);
+// The escaped form ends as in `pair`, with its backslashes in group 3.
+const openQuoted = new RegExp(
+  `(${KEY}${QUOTE}?${SEPARATOR})` +
+    `("(?:[^"\\\\]|\\\\.)*\\\\?|'(?:[^'\\\\]|\\\\.)*\\\\?|%22(?:(?!%22)[^"&\\s])*|%27(?:(?!%27)[^'&\\s])*|` +
+    `(\\\\+)"(?:(?!(?<!\\\\)(?:\\3\\\\\\3\\\\)*\\3")[^])*)$`,
+  'i',
+);
+const OPENING_QUOTE = /^(?:"|'|%22|%27|\\+")/i;
+
+/**
+ * Masks the secret value that the end of a cut text leaves open (its closing tag or quote was
+ * cut off), which `redact` cannot recognise; any other text is returned unchanged.
+ */
+export function maskOpenSecret(text: string): string {
+  if (!anyKey.test(text)) return text;
+  const element = openElement.exec(text);
+  if (element) return `${text.slice(0, element.index)}${element[1]}***${element[2] ?? ''}`;
+  const quoted = openQuoted.exec(text);
+  if (!quoted) return text;
+  const opening = OPENING_QUOTE.exec(quoted[2]!)![0];
+  if (opening.length === quoted[2]!.length) return text;
+  return `${text.slice(0, quoted.index)}${quoted[1]}${opening}***`;
+}
+
 /** Replaces the values of secret-looking keys with "***". */
 export function redact(text: string): string {
   if (!anyKey.test(text)) return text;

@@ -393,24 +393,25 @@ describe('capability document', () => {
     const head = '<?xml version="1.0"?><cap>';
     return `${head}${' '.repeat(2048 - head.length - before.length)}${before}${after}</cap>`;
   };
-  it.each([['a character beyond the BMP', acrossCut('<Name>a\uD83D', '\uDE00b</Name>'), '\uFFFD']])(
-    'logs the start of a document with %s across the cut soundly',
-    async (_n, text, hidden) => {
-      const lines: string[] = [];
-      setLogSink({ write: (_l, line) => lines.push(line) });
-      try {
-        await xmlCall(await servePage('application/xml; charset=utf-8', text), ['PresetNum']);
-      } finally {
-        setLogSink(undefined);
-      }
-      const raw = lines.find((l) => l.includes('[YRMA XML][Response] Raw XML: '))!;
-      expect(raw).toMatch(/more characters\)$/);
-      expect(raw).not.toContain(hidden);
-      expect(raw).not.toMatch(
-        /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
-      );
-    },
-  );
+  it.each([
+    ['a secret element', acrossCut('<Password>Sup3rS', 'ecretValue</Password>'), 'Sup3r'],
+    ['a secret attribute', acrossCut('<Wifi password="Sup3rS', 'ecretValue"/>'), 'Sup3r'],
+    ['a character beyond the BMP', acrossCut('<Name>a\uD83D', '\uDE00b</Name>'), '\uFFFD'],
+  ])('logs the start of a document with %s across the cut soundly', async (_n, text, hidden) => {
+    const lines: string[] = [];
+    setLogSink({ write: (_l, line) => lines.push(line) });
+    try {
+      await xmlCall(await servePage('application/xml; charset=utf-8', text), ['PresetNum']);
+    } finally {
+      setLogSink(undefined);
+    }
+    const raw = lines.find((l) => l.includes('[YRMA XML][Response] Raw XML: '))!;
+    expect(raw).toMatch(/more characters\)$/);
+    expect(raw).not.toContain(hidden);
+    expect(raw).not.toMatch(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+    );
+  });
 
   it('decodes the predefined entities in element texts', async () => {
     const device = await servePage(
