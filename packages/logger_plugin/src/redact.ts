@@ -41,9 +41,16 @@ const pair = new RegExp(
   'gi',
 );
 
+// The start of an element named by a secret key, plain or URL-encoded.
+const SECRET_TAG = `(?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?${KEY}`;
+// An opening tag's attributes end at its first ">" (or, without one, at its first "%3E") and
+// never run into the next secret element: each part of a text is then scanned for one opening
+// only, where trying every later ">" took time quadratic in the text ("<Password " repeated).
+const ATTRIBUTES = `\\s(?:(?:(?!${SECRET_TAG})[^>])*(?=>)|(?:(?!${SECRET_TAG}|%3E)[^>])*)`;
+
 // <Password>value</Password>, with a namespace prefix or attributes, plain or URL-encoded
 const element = new RegExp(
-  `((?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?(${KEY})(?:\\s[^>]*)?(?:>|%3E))((?:(?!%3C)[^<])*)((?:<|%3C)(?:/|%2F)(?:[A-Za-z_][\\w.-]*:)?\\2(?:>|%3E))`,
+  `((?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?(${KEY})(?:${ATTRIBUTES})?(?:>|%3E))((?:(?!%3C)[^<])*)((?:<|%3C)(?:/|%2F)(?:[A-Za-z_][\\w.-]*:)?\\2(?:>|%3E))`,
   'gi',
 );
 
