@@ -135,3 +135,13 @@ export function redact(text: string): string {
     )
     .replace(pair, maskPair);
 }
+
+// A line break before what reads as a line's head ("[2026-…") would let a message (a device
+// name from the host) write what looks like a line of its own: such a continuation starts with
+// a blank, as the continuation lines of a trace do.
+const LINE_HEAD_AFTER_BREAK = /(\r\n|[\n\r\u2028\u2029])(?=\[\d{4}-\d\d-\d\d)/g;
+
+/** A message as its log line shows it: redacted, and no continuation that reads as a line. */
+export function redactLine(text: string): string {
+  return redact(text).replace(LINE_HEAD_AFTER_BREAK, '$1 ');
+}
