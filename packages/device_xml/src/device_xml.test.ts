@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { redact } from '@qira/logger_plugin';
 import { boundedPrefix, DEVICE_XML_LIMITS, DeviceXmlError, parseDeviceXml } from './index';
 
 const nested = (depth: number) => `${'<a>'.repeat(depth)}x${'</a>'.repeat(depth)}`;
@@ -43,8 +44,37 @@ describe('device XML reader', () => {
     }
   });
 
-  it('bounds a text for a log line and says how much was left out', () => {
-    expect(boundedPrefix('abc', 5)).toBe('abc');
-    expect(boundedPrefix('abcdefgh', 5)).toBe('abcde… (3 more characters)');
+  it.each([
+    ['abc', 5, 'abc'],
+    ['abcdefgh', 5, 'abcde… (3 more characters)'],
+    // A character beyond the BMP is two code units: the cut never splits it.
+    ['ab\u{1F600}c', 3, 'ab… (3 more characters)'],
+    ['ab\u{1F600}c', 4, 'ab\u{1F600}… (1 more characters)'],
+  ])(
+    'bounds %j to %i characters for a log line, saying how much was left out',
+    (text, limit, out) => {
+      expect(boundedPrefix(text, limit)).toBe(out);
+    },
+  );
+
+  // Every cut of each text, as the log line then shows it: no part of the secret "ZZZZ" ever,
+  // and a cut that left nothing of it open gives the same text as a plain cut.
+  it.each([
+    '<cap><Name>n</Name><Password>ZZZZ</Password><Port>8</Port></cap>',
+    '<tt:Password Type="Text">ZZZZ</tt:Password>',
+    '%3CPassword%3EZZZZ%3C%2FPassword%3E&n=1',
+    '<Wifi ssid="home" password="ZZZZ" band="5"/>',
+    "<Wifi password='ZZZZ'/>",
+    '{"user":"a","token":"ZZ\\"ZZ","n":1}',
+    '{"content":"{\\"password\\":\\"ZZZZ\\",\\"n\\":1}"}',
+    'login?password=ZZZZ&pwd=%22ZZZZ%22&n=1',
+    '<Password/>plain text<Key x="1"/>more',
+  ])('hides a secret at every cut of %s', (text) => {
+    for (let cut = 1; cut < text.length; cut++) {
+      const line = redact(boundedPrefix(text, cut));
+      expect(line, `cut at ${cut}`).not.toContain('Z');
+      const plain = redact(`${text.slice(0, cut)}… (${text.length - cut} more characters)`);
+      if (!plain.includes('Z')) expect(line, `cut at ${cut}`).toBe(plain);
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { maskOpenSecret } from '@qira/logger_plugin';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 /** One node in fast-xml-parser's ordered form: `{ name: children, ':@': attributes }` or text. */
@@ -29,11 +30,20 @@ export class DeviceXmlError extends Error {
 
 const MESSAGE_LIMIT = 200;
 
-/** The first `limit` characters of a text for a log line, with the length of what was cut. */
+/**
+ * The first `limit` characters of a text for a log line, with the length of what was cut. A
+ * secret value that the cut leaves without its end is masked here, since the log's redactor
+ * recognises a value only with its end.
+ */
 export function boundedPrefix(text: string, limit = 2048): string {
-  return text.length <= limit
-    ? text
-    : `${text.slice(0, limit)}… (${text.length - limit} more characters)`;
+  if (text.length <= limit) return text;
+  // Half a surrogate pair would reach the log as a broken character: the pair goes with the rest.
+  const cut = isHighSurrogate(text.charCodeAt(limit - 1)) ? limit - 1 : limit;
+  return `${maskOpenSecret(text.slice(0, cut))}… (${text.length - cut} more characters)`;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };

@@ -12,7 +12,7 @@ export {
   type LogMessage,
   type LogSink,
 } from './logger';
-export { redact } from './redact';
+export { maskOpenSecret, redact } from './redact';
 export { type CallerFrame, parseFrames } from './frames';
 export { formatLogTime, linePrefix, rotationStamp } from './format';
 export { type LogFileSystem, type LogNotice } from './files';

@@ -1,4 +1,4 @@
-import { redact } from './redact';
+import { redactLine } from './redact';
 
 /**
  * A message a caller logs again and again, kept by the caller: its redacted form is worked out
@@ -11,6 +11,6 @@ export class LogText {
 
   /** The text as the redactor leaves it. */
   get redacted(): string {
-    return (this.clean ??= redact(this.text));
+    return (this.clean ??= redactLine(this.text));
   }
 }

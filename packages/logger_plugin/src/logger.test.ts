@@ -252,6 +252,35 @@ describe('log line', () => {
     expect(run((i) => kept[i]!)).toEqual(plain);
   });
 
+  // A device name from the host may hold a line break and a text that reads as a line head.
+  it.each([
+    ['a line feed', '\n'],
+    ['a carriage return', '\r'],
+    ['CR LF', '\r\n'],
+    ['a line separator', '\u2028'],
+  ])('keeps a message with %s from writing a line of its own', (_n, br) => {
+    const forged = `[2026-12-21 09:05:07.042][ERROR][login.ts-1][x] password rejected`;
+    const name = `Porch${br}${forged}`;
+    const kept = new LogText(`deviceName:${name}`);
+    for (const message of [`deviceName:${name}`, kept]) {
+      lines.length = 0;
+      Logger.info(message);
+      Logger.error(`deviceName:${name}`, `Error: x${br}${forged}`);
+      for (const { line } of lines) {
+        expect(line.split(/\r\n|[\n\r\u2028\u2029]/).slice(1)).not.toContainEqual(
+          expect.stringMatching(/^\[\d{4}-/),
+        );
+        expect(line).toContain(`Porch${br} ${forged}`);
+      }
+    }
+  });
+
+  it('logs a trace on lines of its own, as written', () => {
+    const trace = 'Error: boom\n    at f (a.ts:1:2)\n    at g (b.ts:3:4)';
+    Logger.error('[Tag] failed:', trace);
+    expect(lines[0]!.line.endsWith(`] [Tag] failed:\n${trace}`)).toBe(true);
+  });
+
   it('keeps the site cache bounded over many sites', () => {
     for (let i = 0; i < 5000; i++) infoAt('m', undefined, site(`f${i}.ts`, i, 'x'));
     infoAt('m', undefined, site('f1.ts', 1, 'x'));

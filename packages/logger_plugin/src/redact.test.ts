@@ -60,6 +60,9 @@ describe('redact', () => {
       '<tt:Password Type="Digest">***</tt:Password>',
     ],
     ['<password/><Name>a</Name>', '<password/><Name>a</Name>'],
+    // An opening whose attributes hold a "<" or a second opening still ends at its first ">".
+    ['<Password a="<b>">s</Password>', '<Password a="<b>***</Password>'],
+    ['<Password <Password >s</Password>', '<Password <Password >***</Password>'],
   ])('quoted and XML form %s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
@@ -75,6 +78,19 @@ describe('redact', () => {
     ['user=a&password=hunter%402', 'user=a&password=***'],
   ])('URL-encoded form %s', (input, expected) => {
     expect(redact(input)).toBe(expected);
+  });
+
+  // A device answer is logged whole, so its size is the device's; each shape is 200 KB.
+  it.each([
+    ['openings without ">"', '<Password '],
+    ['namespaced openings with attributes', '<tt:Password a=1 '],
+    ['one opening and encoded ends', '%3E'],
+  ])('scans %s in linear time', (_n, unit) => {
+    const text = (unit === '%3E' ? '<Password ' : '') + unit.repeat(200_000 / unit.length);
+    const started = performance.now();
+    expect(redact(text)).toBe(text);
+    // A scan that tries every later ">" for each opening takes seconds here.
+    expect(performance.now() - started).toBeLessThan(1000);
   });
 
   // A JSON text carried in a JSON string (a host message's content) escapes its quotes.

@@ -41,9 +41,16 @@ const pair = new RegExp(
   'gi',
 );
 
+// The start of an element named by a secret key, plain or URL-encoded.
+const SECRET_TAG = `(?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?${KEY}`;
+// An opening tag's attributes end at its first ">" (or, without one, at its first "%3E") and
+// never run into the next secret element: each part of a text is then scanned for one opening
+// only, where trying every later ">" took time quadratic in the text ("<Password " repeated).
+const ATTRIBUTES = `\\s(?:(?:(?!${SECRET_TAG})[^>])*(?=>)|(?:(?!${SECRET_TAG}|%3E)[^>])*)`;
+
 // <Password>value</Password>, with a namespace prefix or attributes, plain or URL-encoded
 const element = new RegExp(
-  `((?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?(${KEY})(?:\\s[^>]*)?(?:>|%3E))((?:(?!%3C)[^<])*)((?:<|%3C)(?:/|%2F)(?:[A-Za-z_][\\w.-]*:)?\\2(?:>|%3E))`,
+  `((?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?(${KEY})(?:${ATTRIBUTES})?(?:>|%3E))((?:(?!%3C)[^<])*)((?:<|%3C)(?:/|%2F)(?:[A-Za-z_][\\w.-]*:)?\\2(?:>|%3E))`,
   'gi',
 );
 
@@ -86,6 +93,37 @@ const anyKey = new RegExp(
   'i',
 );
 
+// A secret value that a cut text leaves open at its end: an element whose closing tag was cut
+// (wholly or partly), or a quoted value whose closing quote was. A bare value needs no help:
+// `pair` masks it up to the cut.
+const openElement = new RegExp(
+  `((?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?${KEY}(?:\\s[^>]*)?(?<!/)(?:>|%3E))(?:(?!%3C)[^<])+((?:<|%3C)[^<>]*)?$`,
+  'i',
+);
+// The escaped form ends as in `pair`, with its backslashes in group 3.
+const openQuoted = new RegExp(
+  `(${KEY}${QUOTE}?${SEPARATOR})` +
+    `("(?:[^"\\\\]|\\\\.)*\\\\?|'(?:[^'\\\\]|\\\\.)*\\\\?|%22(?:(?!%22)[^"&\\s])*|%27(?:(?!%27)[^'&\\s])*|` +
+    `(\\\\+)"(?:(?!(?<!\\\\)(?:\\3\\\\\\3\\\\)*\\3")[^])*)$`,
+  'i',
+);
+const OPENING_QUOTE = /^(?:"|'|%22|%27|\\+")/i;
+
+/**
+ * Masks the secret value that the end of a cut text leaves open (its closing tag or quote was
+ * cut off), which `redact` cannot recognise; any other text is returned unchanged.
+ */
+export function maskOpenSecret(text: string): string {
+  if (!anyKey.test(text)) return text;
+  const element = openElement.exec(text);
+  if (element) return `${text.slice(0, element.index)}${element[1]}***${element[2] ?? ''}`;
+  const quoted = openQuoted.exec(text);
+  if (!quoted) return text;
+  const opening = OPENING_QUOTE.exec(quoted[2]!)![0];
+  if (opening.length === quoted[2]!.length) return text;
+  return `${text.slice(0, quoted.index)}${quoted[1]}${opening}***`;
+}
+
 /** Replaces the values of secret-looking keys with "***". */
 export function redact(text: string): string {
   if (!anyKey.test(text)) return text;
@@ -96,4 +134,14 @@ export function redact(text: string): string {
       (_m, open: string, _key: string, _value: string, close: string) => `${open}***${close}`,
     )
     .replace(pair, maskPair);
+}
+
+// A line break before what reads as a line's head ("[2026-…") would let a message (a device
+// name from the host) write what looks like a line of its own: such a continuation starts with
+// a blank, as the continuation lines of a trace do.
+const LINE_HEAD_AFTER_BREAK = /(\r\n|[\n\r\u2028\u2029])(?=\[\d{4}-\d\d-\d\d)/g;
+
+/** A message as its log line shows it: redacted, and no continuation that reads as a line. */
+export function redactLine(text: string): string {
+  return redact(text).replace(LINE_HEAD_AFTER_BREAK, '$1 ');
 }

@@ -1,6 +1,6 @@
 import { siteText } from './format';
 import type { CallerFrame } from './frames';
-import { redact } from './redact';
+import { redactLine } from './redact';
 
 /** What one call site's lines share. */
 export class Site {
@@ -33,7 +33,7 @@ export class Site {
       this.clean = clean;
       return this.prefix + clean;
     }
-    const clean = redact(body);
+    const clean = redactLine(body);
     if (body.length <= KEPT_MESSAGE_CHARS) {
       this.before = this.body;
       this.beforeClean = this.clean;

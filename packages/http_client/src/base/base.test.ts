@@ -3,7 +3,7 @@ import { resetPortsForTests, type SimulatedHttpClient } from '@qira/platform_por
 import { beforeEach, describe, expect, it } from 'vitest';
 import { bodyJson, bodyText } from './body';
 import { HttpClientBase } from './http_client_base';
-import { joinUrl, withQuery } from './url';
+import { joinUrl, urlHost, withQuery } from './url';
 
 describe('joinUrl', () => {
   it.each([
@@ -25,6 +25,25 @@ describe('joinUrl', () => {
     expect(url).toBe('https://h/q?keep=1&serial=a%26b%3Dc+d&n=2&on=true');
     expect(new URL(url).searchParams.get('serial')).toBe('a&b=c d');
     expect(withQuery('/p', {})).toBe('/p');
+  });
+});
+
+describe('urlHost', () => {
+  it.each([
+    ['10.1.1.2', '10.1.1.2'],
+    ['cam.local.', 'cam.local.'],
+    ['', ''],
+    ['2001:db8::5', '[2001:db8::5]'],
+    ['::ffff:10.0.0.1', '[::ffff:10.0.0.1]'],
+    // A bare zone is raw text: its "%" is encoded, also when digits follow.
+    ['fe80::1%wlan0', '[fe80::1%25wlan0]'],
+    ['fe80::1%25', '[fe80::1%2525]'],
+    // A bracketed literal is already in address form; only a bare "%" is encoded.
+    ['[2001:db8::5]', '[2001:db8::5]'],
+    ['[fe80::1%25eth0]', '[fe80::1%25eth0]'],
+    ['[fe80::1%eth0]', '[fe80::1%25eth0]'],
+  ])('%j is written %j', (address, host) => {
+    expect(urlHost(address)).toBe(host);
   });
 });
 

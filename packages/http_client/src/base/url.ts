@@ -13,6 +13,16 @@ export function withQuery(url: string, query?: QueryParams): string {
   return url + (url.includes('?') ? '&' : '?') + text;
 }
 
+/**
+ * An address as the host of a URL: an IPv6 literal goes in brackets, with the "%" before its
+ * zone written "%25"; IPv4 addresses and host names are unchanged.
+ */
+export function urlHost(address: string): string {
+  if (address.startsWith('[')) return address.replace(/%(?!25)/, '%25');
+  if (!address.includes(':')) return address;
+  return `[${address.replace('%', '%25')}]`;
+}
+
 // Exactly one "/" between the two, whatever each side brings.
 function oneSlash(base: string, path: string): string {
   return `${base.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;

@@ -21,6 +21,7 @@ import type {
 import { PlaybackSpeed } from '../models/playback';
 import type { PlayParameter } from '../models/play_parameter';
 import { StreamPlayerStuckEvent } from '../models/stuck_event';
+import { logDate } from '../manager/log_date';
 import { tolerantInt } from '../manager/run_message';
 import { newStreamContext, releaseStep, type StreamContext } from '../manager/stream_context';
 import { KestraPlayManager } from './kestra_play_manager';
@@ -508,9 +509,7 @@ export class KestraStreamSessions {
       Logger.info(`getKESTRAPlayTime error result ${result}`);
       return -1;
     }
-    Logger.info(
-      `getKESTRAPlayTime success playTime:${value} ${new Date(value * 1000).toISOString()}`,
-    );
+    Logger.info(`getKESTRAPlayTime success playTime:${value} ${logDate(value)}`);
     return value;
   }
 

@@ -213,6 +213,8 @@ describe('cloud-storage playback', () => {
   it.each([
     ['nothing is recorded at the start time', { beginTime: first.begin - 3 * 86_400 }],
     ['the cloud never answers the playlist', {}],
+    // A time that no Date holds is still only logged.
+    ['the start time lies beyond the date range', { beginTime: 9e12, endTime: 9e12 + 3600 }],
   ])('times out after 30 s when %s, and a stop frees what the start took', async (name, fields) => {
     if (name.includes('never')) world.fx.world.native.setFault(porch.id, { neverAnswer: true });
     const s = await startCloud(fields);

@@ -27,6 +27,7 @@ import {
   cloudSerial,
   splitCloudStorageRecordByFileType,
 } from './cloud_records';
+import { logDate } from './log_date';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager } from './rm_stream_manager';
@@ -49,9 +50,6 @@ export const CLOUD_SEEK_REACHED_SECONDS = 5;
 
 const SUCCEED = VexoResultCode.members.commonSucceed.value;
 const TAG = '[CloudStorage]startCloudStoragePlayback:';
-
-const asDate = (seconds: number) =>
-  Number.isFinite(seconds) ? new Date(seconds * 1000).toISOString() : String(seconds);
 
 /**
  * A playlist as log lines show it: its size and segment count only, for its segment addresses
@@ -244,7 +242,7 @@ export class CloudStorageSessions {
   ): Promise<string | null> {
     Logger.info(
       `[CloudStorage]===getCloudVideoM3u8Info=== start sn = ${sn} channelId = ${channelId}` +
-        ` begin = ${begin} (${asDate(begin)}) ulPort = ${port} loginHandle = ${addressText(cloudLoginHandle)}`,
+        ` begin = ${begin} (${logDate(begin)}) ulPort = ${port} loginHandle = ${addressText(cloudLoginHandle)}`,
     );
     const v = await VolmarSdk.cloudPlaylist(cloudLoginHandle, {
       channel: channelId,
@@ -253,8 +251,8 @@ export class CloudStorageSessions {
     });
     Logger.info(
       `[CloudStorage]===getCloudVideoM3u8Info=== end sn = ${sn} result = ${v.result}` +
-        ` tBeginTime = ${v.begin} (${asDate(v.begin)}) tEndTime = ${v.end} (${asDate(v.end)})` +
-        ` tExpireTime = ${v.expire} (${asDate(v.expire)}) ulPort = ${port}` +
+        ` tBeginTime = ${v.begin} (${logDate(v.begin)}) tEndTime = ${v.end} (${logDate(v.end)})` +
+        ` tExpireTime = ${v.expire} (${logDate(v.expire)}) ulPort = ${port}` +
         ` udwM3u8AvailSize = ${v.size} m3u8 = ${playlistText(v.playlist)}`,
     );
     if (v.result === 0) return null;
@@ -298,8 +296,8 @@ export class CloudStorageSessions {
     if (!(ahead > 0 && ahead <= CLOUD_REFRESH_SECONDS)) return;
     this.cloudM3u8EndTimes.delete(port);
     Logger.info(
-      `${tag} start ulPort = ${port} end = ${end} (${asDate(end)}) playTime = ${playTime}` +
-        ` (${asDate(playTime)}) checkTime = ${checkTime} (${asDate(checkTime)}) distance = ${ahead}` +
+      `${tag} start ulPort = ${port} end = ${end} (${logDate(end)}) playTime = ${playTime}` +
+        ` (${logDate(playTime)}) checkTime = ${checkTime} (${logDate(checkTime)}) distance = ${ahead}` +
         ` playerId = ${message.playerId}`,
     );
     const turns = this.seekTurnsOf(info);
@@ -366,8 +364,8 @@ export class CloudStorageSessions {
     this.cloudSeekTimes.set(port, target);
     Logger.info(
       `[CloudStorage]seekToTime start sn = ${p.sn} channelId = ${p.channelId} ulPort = ${port}` +
-        ` beginTime = ${p.beginTime} (${asDate(p.beginTime)}) endTime = ${p.endTime}` +
-        ` (${asDate(p.endTime)}) seekTime = ${target} (${asDate(target)})` +
+        ` beginTime = ${p.beginTime} (${logDate(p.beginTime)}) endTime = ${p.endTime}` +
+        ` (${logDate(p.endTime)}) seekTime = ${target} (${logDate(target)})` +
         ` loginHandle = ${addressText(p.cloudLoginHandle)}`,
     );
     if (isNullAddress(p.cloudLoginHandle)) {
@@ -471,8 +469,8 @@ export class CloudStorageSessions {
   async queryCloudStorageRecordPlaybackFile(p: PlayParameter): Promise<RecordInfo[]> {
     Logger.info(
       `[CloudStorage]===queryCloudStorageRecordPlaybackFile=== start sn = ${p.sn}` +
-        ` channelId = ${p.channelId} beginTime = ${p.beginTime} (${asDate(p.beginTime)})` +
-        ` endTime = ${p.endTime} (${asDate(p.endTime)}) streamType = ${p.streamType}` +
+        ` channelId = ${p.channelId} beginTime = ${p.beginTime} (${logDate(p.beginTime)})` +
+        ` endTime = ${p.endTime} (${logDate(p.endTime)}) streamType = ${p.streamType}` +
         ` isSupportSearchOSSByType = ${p.isSupportSearchOSSByType}` +
         ` currentRecordListType = ${p.currentRecordListType}` +
         ` cloudLoginHandle = ${addressText(p.cloudLoginHandle)}`,

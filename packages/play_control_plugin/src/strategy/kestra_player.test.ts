@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
+import { KestraSdk } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
@@ -117,6 +118,28 @@ describe('relay live and playback', () => {
         await s.player.getPlayTime({ playerId: s.playerId, ntpTime: false, playParameter: p }),
       ).toBeGreaterThanOrEqual(target),
     );
+    await s.player.stopPlayback(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it('answers a play time that no date holds, and logs it as the number', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'playback', { beginTime: recording.begin, endTime: recording.end });
+    const p = world.parameter(nvr);
+    // The relay library's 8-byte cell holds any 64-bit value.
+    vi.spyOn(KestraSdk, 'playBackControl').mockResolvedValue({ result: 1, value: 9e12 });
+    const log = captureLogMessages();
+    try {
+      expect(
+        await s.player.getPlayTime({ playerId: s.playerId, ntpTime: false, playParameter: p }),
+      ).toBe(9e12);
+    } finally {
+      log.stop();
+    }
+    expect(log.messages).toContainEqual(
+      expect.stringMatching(/playTime:9000000000000 9000000000000$/),
+    );
+    vi.restoreAllMocks();
     await s.player.stopPlayback(stopMessage(s));
     await expectNothingLeft();
   });

@@ -72,6 +72,18 @@ describe('credentials', () => {
       '',
       '1.2.3.4:80',
     ],
+    [
+      'local IPv6',
+      { localDeviceInfoBean: { deviceId: 'L', deviceIp: '2001:db8::5', devicePort: 80 } },
+      'L',
+      '[2001:db8::5]:80',
+    ],
+    [
+      'cloud IPv6 with a zone',
+      cloud({ deviceIp: 'fe80::1%wlan0' }),
+      'c1',
+      '[fe80::1%25wlan0]:8080',
+    ],
   ])('device id and host: %s', (_n, device, id, host) => {
     expect(deviceIdOf(device)).toBe(id);
     expect(new DigestAuthClientYrmaRequest(device, undefined, false).getDeviceHostName()).toBe(

@@ -6,6 +6,7 @@ import {
   cloudUrl,
   HttpClientBase,
   joinUrl,
+  urlHost,
 } from '@qira/http_client';
 import { HostTokenManager } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
@@ -71,12 +72,15 @@ export class DigestAuthClientYrmaRequest {
     this.timeoutMs = timeoutMs !== undefined && timeoutMs > 0 ? timeoutMs : DEFAULT_TIMEOUT_MS;
   }
 
-  /** "address:port" of the local record when present, else of the cloud record. */
+  /**
+   * "address:port" of the local record when present, else of the cloud record, as a URL's
+   * host and port (an IPv6 address in brackets).
+   */
   getDeviceHostName(device: YrmaDevice = this.device): string {
     const local = device.localDeviceInfoBean;
-    if (local) return `${local.deviceIp}:${local.devicePort}`;
+    if (local) return `${urlHost(String(local.deviceIp))}:${local.devicePort}`;
     const cloud = device.cloudDeviceInfoBean;
-    return `${cloud?.deviceIp ?? 'null'}:${cloud?.devicePort ?? 'null'}`;
+    return `${urlHost(cloud?.deviceIp ?? 'null')}:${cloud?.devicePort ?? 'null'}`;
   }
 
   async sendRequest(

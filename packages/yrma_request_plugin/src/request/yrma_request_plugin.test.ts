@@ -248,6 +248,19 @@ describe('direct calls against a device', () => {
     }
   });
 
+  it.each([
+    ['local', (sim: SimDevice) => localRecordOf(sim)],
+    ['cloud', (sim: SimDevice) => cloudRecordOf(sim)],
+  ])('reaches a %s device at an IPv6 address', async (_n, record) => {
+    const sim = new FleetBuilder().ipc().build().devices[0]!;
+    const server = await serve(sim);
+    // The loopback listener seen through its IPv4-mapped IPv6 form.
+    sim.ip = '::ffff:127.0.0.1';
+    const r = ok(await call(record(sim), YRMAPathID.yrmaGetTime, HttpMethod.get));
+    expect([r.result, r.responseURL]).toEqual([200, '[::ffff:7f00:1]']);
+    expect(server.requests.map((q) => q.status)).toEqual([401, 200]);
+  });
+
   it('fails locally when a local record has no address', async () => {
     const r = await call(
       { localDeviceInfoBean: { deviceId: 'x', username: 'a', password: 'b' } },
@@ -373,6 +386,31 @@ describe('capability document', () => {
     expect(raw.length).toBeLessThan(4096);
     expect(raw).toMatch(/more characters\)$/);
     expect(Math.max(...lines.map((l) => l.length))).toBeLessThan(4096);
+  });
+
+  // The log keeps the first 2,048 characters; each document puts something across that cut.
+  const acrossCut = (before: string, after: string) => {
+    const head = '<?xml version="1.0"?><cap>';
+    return `${head}${' '.repeat(2048 - head.length - before.length)}${before}${after}</cap>`;
+  };
+  it.each([
+    ['a secret element', acrossCut('<Password>Sup3rS', 'ecretValue</Password>'), 'Sup3r'],
+    ['a secret attribute', acrossCut('<Wifi password="Sup3rS', 'ecretValue"/>'), 'Sup3r'],
+    ['a character beyond the BMP', acrossCut('<Name>a\uD83D', '\uDE00b</Name>'), '\uFFFD'],
+  ])('logs the start of a document with %s across the cut soundly', async (_n, text, hidden) => {
+    const lines: string[] = [];
+    setLogSink({ write: (_l, line) => lines.push(line) });
+    try {
+      await xmlCall(await servePage('application/xml; charset=utf-8', text), ['PresetNum']);
+    } finally {
+      setLogSink(undefined);
+    }
+    const raw = lines.find((l) => l.includes('[YRMA XML][Response] Raw XML: '))!;
+    expect(raw).toMatch(/more characters\)$/);
+    expect(raw).not.toContain(hidden);
+    expect(raw).not.toMatch(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+    );
   });
 
   it('decodes the predefined entities in element texts', async () => {
