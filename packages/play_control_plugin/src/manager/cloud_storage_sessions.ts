@@ -84,7 +84,7 @@ export interface CloudStorageOwner {
   listenToUlvoRunMsgCallback(): void;
   waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
-  stopHeldStreams(playerId: number, tag: string): Promise<void>;
+  stopHeldStreams(playerId: number, tag: string, filing?: RMStreamInfo): Promise<void>;
 }
 
 /**
@@ -167,8 +167,7 @@ export class CloudStorageSessions {
     }
     info.sessionInfo = session;
     // A start racing this one may have put its stream in during the session query.
-    await this.owner.stopHeldStreams(playerId, TAG);
-    this.owner.rmStreamMap.set(playerId, info);
+    await this.owner.stopHeldStreams(playerId, TAG, info);
     const sessionNo = session.sessionNo;
 
     const ulvo = UlvoPlayerChannelPlugin.instance;
