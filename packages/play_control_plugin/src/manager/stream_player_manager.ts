@@ -437,17 +437,17 @@ export class StreamPlayerManager {
 
   /**
    * Stops the streams a player still holds, each the way its own stop does, until none is left,
-   * and then files the start's own when given: a start of the other kind under the same id would otherwise
+   * and then files the start's own: a start of the other kind under the same id would otherwise
    * leave the cloud stream's HLS input open, or the device stream's session, port and texture,
    * and a start racing this one may have put its stream in meanwhile. The filing is here, right
    * after the last look: a caller that awaited first could find its stream written over.
    */
-  async stopHeldStreams(playerId: number, tag: string, filing?: RMStreamInfo): Promise<void> {
+  async stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<void> {
     while (this.rmStreamMap.has(playerId)) {
       Logger.warn(`${tag} playerId ${playerId} still has a stream, stopping it first`);
       await this.stopPlayerStream(playerId);
     }
-    if (filing) this.rmStreamMap.set(playerId, filing);
+    this.rmStreamMap.set(playerId, filing);
   }
 
   private async stopPlayerStream(playerId: number): Promise<void> {
