@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
+import { KestraFramePlayerChannelPlugin } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
@@ -251,6 +252,31 @@ describe('relay live and playback', () => {
     expect([...world.fx.native.kestra.streams.values()]).toHaveLength(1);
     expect(world.textures.open).toHaveLength(1);
     await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    await expectNothingLeft();
+  });
+});
+
+describe('a relay stream stopped while it starts', () => {
+  it('is closed once its texture is made: nothing plays on and nothing is left', async () => {
+    await relayLogin(nvr);
+    heapBefore = liveBlocks();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const frames = KestraFramePlayerChannelPlugin.instance;
+    const real = frames.createPlayer.bind(frames);
+    // The host is slow to make the texture of the opened stream: the page stops the pane.
+    vi.spyOn(frames, 'createPlayer').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = player.create();
+    const callback = new RecordingCallback();
+    const started = player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+    await vi.waitFor(() => expect(frames.createPlayer).toHaveBeenCalled());
+    const stopped = player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    open();
+    await Promise.all([started, stopped]);
     await expectNothingLeft();
   });
 });
