@@ -325,6 +325,28 @@ describe('live strategy', () => {
     },
   );
 
+  it('keeps one stream of a pane whose two starts race, so its stop leaves nothing open', async () => {
+    deviceAnswers();
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = QiraAgoraStrategyManager.instance;
+    const timers = h.ports.clock.pendingCount();
+    await Promise.all([a, b].map((cb) => m.startPlay(param(AgoraStreamStrategyType.live, cb))));
+    await settle(h, 100);
+    expect(b.events.map((e) => e[0])).toEqual(['play']);
+    await m.stopPlay(7);
+    await settle(h, 20_000);
+    const sessions = (method: string) =>
+      h.sdk.rtm.sent.filter((s) => {
+        const json = JSON.parse(s.text) as Record<string, unknown>;
+        return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
+      }).length;
+    const calls = h.sdk.engine.calls.map((c) => c.name);
+    expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
+    expect(sessions('POST')).toBe(sessions('DELETE'));
+    expect(h.ports.clock.pendingCount()).toBe(timers);
+    expect([...a.errors(), ...b.errors()]).toEqual([]);
+  });
+
   it('still starts a pane again when the stop of what it played before fails', async () => {
     deviceAnswers();
     const cb = new Recorder();
