@@ -213,6 +213,21 @@ export class KestraStreamSessions {
     }
     Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
 
+    // A stop that came meanwhile found nothing to stop, and a later start wants its own stream:
+    // filed, this one would play on with nothing to stop it, and tell the pane so.
+    const overtaken = () => this.pendingStarts.get(playerId) !== ticket;
+    // A racing start of this player may have put its stream in meanwhile: written over, it could
+    // never be stopped. Nothing may wait between the last look and the write.
+    while (!overtaken() && this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
+    if (overtaken()) {
+      Logger.info(`startKestraPlay playerId ${playerId} was stopped while it started`);
+      context.completer.complete(-1);
+      await this.dropUnfiledStream(stream, isLive);
+      return -1;
+    }
+    this.pendingStarts.delete(playerId);
+    this.kestraStreamMap.set(playerId, new KestraStreamInfo(stream, tunnel, playParameter, isLive));
+
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
     context.playSucceedReported = true;
     if (this.pendingKestraDecodeSucceeded.delete(stream)) context.decodeSucceededPending = true;
@@ -224,19 +239,6 @@ export class KestraStreamSessions {
     this.startingKestraStreams.delete(stream);
     this.replayPendingKestraAlarms(stream, context);
 
-    // A stop that came meanwhile found nothing to stop, and a later start wants its own stream:
-    // filed now, this one would play on with nothing to stop it.
-    if (this.pendingStarts.get(playerId) !== ticket) {
-      Logger.info(`startKestraPlay playerId ${playerId} was stopped while it started`);
-      context.completer.complete(-1);
-      await this.dropUnfiledStream(stream, isLive);
-      return -1;
-    }
-    this.pendingStarts.delete(playerId);
-    // A racing start of this player may have put its stream in meanwhile: written over, it could
-    // never be stopped. Nothing may wait between the last look and the write.
-    while (this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
-    this.kestraStreamMap.set(playerId, new KestraStreamInfo(stream, tunnel, playParameter, isLive));
     await kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency);
     return this.kestraWaitForDecodingSuccess(stream, context);
   }

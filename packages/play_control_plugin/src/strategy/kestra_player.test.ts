@@ -278,6 +278,7 @@ describe('a relay stream stopped while it starts', () => {
     open();
     await Promise.all([started, stopped]);
     await expectNothingLeft();
+    expect(callback.reported).toEqual([]);
   });
 });
 
