@@ -179,11 +179,14 @@ export class KestraStreamSessions {
     stream: NativeAddress,
     tunnel: NativeAddress,
     isLive: boolean,
+    ticket: object = this.beginStart(message.playerId),
   ): Promise<number> {
     const { playerId, callback, playParameter } = message;
-    while (this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
-    const ticket = {};
-    this.pendingStarts.set(playerId, ticket);
+    // A stop that came meanwhile found nothing to stop, and a later start wants its own stream:
+    // filed, this one would play on with nothing to stop it, and tell the pane so; nor may it
+    // stop the stream that later start filed.
+    const overtaken = () => this.pendingStarts.get(playerId) !== ticket;
+    while (!overtaken() && this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
     const context = newStreamContext(message, playerId);
     this.registerKestraStreamPlayParameter(stream, playParameter);
     this.startingKestraStreams.add(stream);
@@ -213,9 +216,6 @@ export class KestraStreamSessions {
     }
     Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
 
-    // A stop that came meanwhile found nothing to stop, and a later start wants its own stream:
-    // filed, this one would play on with nothing to stop it, and tell the pane so.
-    const overtaken = () => this.pendingStarts.get(playerId) !== ticket;
     // A racing start of this player may have put its stream in meanwhile: written over, it could
     // never be stopped. Nothing may wait between the last look and the write.
     while (!overtaken() && this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
@@ -241,6 +241,16 @@ export class KestraStreamSessions {
 
     await kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency);
     return this.kestraWaitForDecodingSuccess(stream, context);
+  }
+
+  /**
+   * Marks a start of the player as under way, before it opens its stream; the mark goes to
+   * `startKestraPlay`, which gives the stream back if a stop or a later start took it meanwhile.
+   */
+  beginStart(playerId: number): object {
+    const ticket = {};
+    this.pendingStarts.set(playerId, ticket);
+    return ticket;
   }
 
   /** Stops the stream the player still has; the caller asks again until none is left. */
