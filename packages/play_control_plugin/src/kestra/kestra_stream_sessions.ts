@@ -131,6 +131,11 @@ export class KestraStreamSessions {
   readonly startingKestraStreams = new Set<NativeAddress>();
   /** Streams stopped here and not registered since, the latest last; their alarms are dropped. */
   readonly stoppedKestraStreams = new Set<NativeAddress>();
+  /**
+   * Each player's start under way, until it files its stream; a stop or a later start of the
+   * player takes it out, and the start then gives back the stream it opened.
+   */
+  private readonly pendingStarts = new Map<number, object>();
 
   constructor(private readonly owner: KestraStreamOwner) {}
 
@@ -175,9 +180,14 @@ export class KestraStreamSessions {
     stream: NativeAddress,
     tunnel: NativeAddress,
     isLive: boolean,
+    ticket: object = this.beginStart(message.playerId),
   ): Promise<number> {
     const { playerId, callback, playParameter } = message;
-    while (this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
+    // A stop that came meanwhile found nothing to stop, and a later start wants its own stream:
+    // filed, this one would play on with nothing to stop it, and tell the pane so; nor may it
+    // stop the stream that later start filed.
+    const overtaken = () => this.pendingStarts.get(playerId) !== ticket;
+    while (!overtaken() && this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
     const context = newStreamContext(message, playerId);
     this.registerKestraStreamPlayParameter(stream, playParameter);
     this.startingKestraStreams.add(stream);
@@ -188,12 +198,10 @@ export class KestraStreamSessions {
     const channel = KestraPlayerChannelPlugin.instance;
     if ((await channel.setPlayDecodeVideoCB(stream)) !== 1) {
       const error = kestra().APPKESTRASDKGetLastError();
-      this.clearKestraAlarmState(stream);
       Logger.error(`startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB failed with error: ${error}`);
-      this.removeKestraStreamPlayParameter(stream);
       // Nothing keeps this stream for a later stop: release it and its texture now.
-      await this.releaseStream(stream, isLive);
-      this.rememberStopped(stream);
+      await this.dropUnfiledStream(stream, isLive);
+      if (this.pendingStarts.get(playerId) === ticket) this.pendingStarts.delete(playerId);
       callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
       return -1;
     }
@@ -209,6 +217,18 @@ export class KestraStreamSessions {
     }
     Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
 
+    // A racing start of this player may have put its stream in meanwhile: written over, it could
+    // never be stopped. Nothing may wait between the last look and the write.
+    while (!overtaken() && this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
+    if (overtaken()) {
+      Logger.info(`startKestraPlay playerId ${playerId} was stopped while it started`);
+      context.completer.complete(-1);
+      await this.dropUnfiledStream(stream, isLive);
+      return -1;
+    }
+    this.pendingStarts.delete(playerId);
+    this.kestraStreamMap.set(playerId, new KestraStreamInfo(stream, tunnel, playParameter, isLive));
+
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
     context.playSucceedReported = true;
     if (this.pendingKestraDecodeSucceeded.delete(stream)) context.decodeSucceededPending = true;
@@ -220,12 +240,18 @@ export class KestraStreamSessions {
     this.startingKestraStreams.delete(stream);
     this.replayPendingKestraAlarms(stream, context);
 
-    // A racing start of this player may have put its stream in meanwhile: written over, it could
-    // never be stopped. Nothing may wait between the last look and the write.
-    while (this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
-    this.kestraStreamMap.set(playerId, new KestraStreamInfo(stream, tunnel, playParameter, isLive));
     await kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency);
     return this.kestraWaitForDecodingSuccess(stream, context);
+  }
+
+  /**
+   * Marks a start of the player as under way, before it opens its stream; the mark goes to
+   * `startKestraPlay`, which gives the stream back if a stop or a later start took it meanwhile.
+   */
+  beginStart(playerId: number): object {
+    const ticket = {};
+    this.pendingStarts.set(playerId, ticket);
+    return ticket;
   }
 
   /** Stops the stream the player still has; the caller asks again until none is left. */
@@ -235,7 +261,14 @@ export class KestraStreamSessions {
     Logger.warn(`startKestraPlay playerId ${playerId} still has a stream, stopping it first`);
     // A stop under way holds the lock and ends nothing for a second stop: its end is awaited.
     if (held.kestraStreamLock.isLocked()) await held.kestraStreamLock.waitForUnlock();
-    else await this.stopKestraPlay({ playerId, filePath: '', isCloudVideo: false }, held.isLive);
+    else await this.closeKestraPlay({ playerId, filePath: '', isCloudVideo: false }, held.isLive);
+  }
+
+  /** Gives back a stream its start opened and did not file: its texture and relay stream. */
+  private async dropUnfiledStream(stream: NativeAddress, isLive: boolean): Promise<void> {
+    this.clearKestraAlarmState(stream);
+    await this.releaseStream(stream, isLive);
+    this.rememberStopped(stream);
   }
 
   private async releaseStream(stream: NativeAddress, isLive: boolean): Promise<void> {
@@ -410,6 +443,15 @@ export class KestraStreamSessions {
 
   /** Stops a player's relay stream and closes its texture; a stop already under way wins. */
   async stopKestraPlay(message: StreamPlayerCaptureScreenMessage, isLive: boolean): Promise<void> {
+    // A start of the player still under way has not filed its stream: it gives it back itself.
+    this.pendingStarts.delete(message.playerId);
+    await this.closeKestraPlay(message, isLive);
+  }
+
+  private async closeKestraPlay(
+    message: StreamPlayerCaptureScreenMessage,
+    isLive: boolean,
+  ): Promise<void> {
     const { playerId } = message;
     Logger.info(`stopKESTRAPlay message.playerId ${playerId}`);
     const info = this.kestraStreamMap.get(playerId);

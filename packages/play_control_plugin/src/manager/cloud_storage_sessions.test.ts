@@ -42,6 +42,7 @@ import {
   splitCloudStorageRecordByFileType,
 } from './cloud_records';
 import { CLOUD_FIRST_FRAME_TIMEOUT_MS } from './cloud_storage_sessions';
+import { RMStreamManager } from './rm_stream_manager';
 import { StreamPlayerManager } from './stream_player_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { VolmarManager } from './volmar_manager';
@@ -266,6 +267,51 @@ describe('a cloud stream stopped while it starts', () => {
     await stop(s);
     expectNothingLeft();
   });
+
+  it('stopped while it waits for its media session is closed once it has one', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const rm = RMStreamManager.instance;
+    const real = rm.getSpareSessionNo.bind(rm);
+    vi.spyOn(rm, 'getSpareSessionNo').mockImplementationOnce(async () => {
+      await gate;
+      return real();
+    });
+    const s = await startCloud();
+    await vi.waitFor(() => expect(rm.getSpareSessionNo).toHaveBeenCalled());
+    const stopped = stop(s);
+    open();
+    await Promise.all([stopped, s.started]);
+    expect(s.callback.kinds).not.toContain('error');
+    expectNothingLeft();
+  });
+
+  it.each([
+    ['two starts', ['start', 'start']],
+    ['a start, a stop and a start', ['start', 'stop', 'start']],
+  ] as const)(
+    '%s of one player at once leave one stream, and its stop leaves nothing',
+    async (_n, steps) => {
+      heapBefore = liveBlocks();
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const { playerId } = player.create();
+      const callbacks: RecordingCallback[] = [];
+      await Promise.all(
+        steps.map((step) => {
+          if (step === 'stop')
+            return player.stopPlayback({ playerId, filePath: '', isCloudVideo: true });
+          const callback = new RecordingCallback();
+          callbacks.push(callback);
+          return player.startPlayBack({ playerId, playParameter: cloudParameter(porch), callback });
+        }),
+      );
+      expect(world.fx.native.rm.sessions.size).toBe(1);
+      expect(world.textures.open).toHaveLength(1);
+      expect(callbacks.at(-1)!.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await player.stopPlayback({ playerId, filePath: '', isCloudVideo: true });
+      expectNothingLeft();
+    },
+  );
 
   it('stopped twice at once is closed once', async () => {
     const s = await startCloud();

@@ -82,8 +82,7 @@ export interface CloudStorageOwner {
   listenToUlvoRunMsgCallback(): void;
   waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
-  stopHeldStreams(playerId: number, tag: string): Promise<void>;
-  fileStream(playerId: number, info: RMStreamInfo, tag: string): Promise<void>;
+  stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<void>;
 }
 
 /**
@@ -125,10 +124,11 @@ export class CloudStorageSessions {
       callback.StreamPlayerOccurError(playerId, -1, 'cloudLoginHandle is null');
       return -1;
     }
-    // Made with its lock held: a stop from now on waits for the setup to end, then closes all
-    // it took, instead of leaving a stream that plays on with nothing to stop it.
-    await this.owner.stopHeldStreams(playerId, TAG);
+    // Made with its lock held and filed before the session query: a stop from now on waits for
+    // the setup to end, then closes all it took, instead of leaving a stream that plays on with
+    // nothing to stop it.
     const info = new RMStreamInfo(p, { held: true, kind: 'cloud' });
+    await this.owner.stopHeldStreams(playerId, TAG, info);
     let started: { port: number; context: StreamContext } | null;
     try {
       started = await this.setUpPlayback(message, p, info);
@@ -161,12 +161,11 @@ export class CloudStorageSessions {
     const session = await RMStreamManager.instance.getSpareSessionNo();
     Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
     if (session.result !== SUCCEED) {
+      this.owner.rmStreamMap.delete(playerId);
       callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
       return null;
     }
     info.sessionInfo = session;
-    // A start racing this one may have put its stream in during the session query.
-    await this.owner.fileStream(playerId, info, TAG);
     const sessionNo = session.sessionNo;
 
     const ulvo = UlvoPlayerChannelPlugin.instance;

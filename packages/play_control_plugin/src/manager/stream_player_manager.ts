@@ -170,7 +170,7 @@ export class StreamPlayerManager {
     Logger.info(`RMPlay: message.playerId start: ${playerId}`);
     // Made with its lock held: a stop from now on waits for the setup to end.
     const info = new RMStreamInfo(message.playParameter, { held: true });
-    await this.fileStream(playerId, info, 'RMPlay:');
+    await this.stopHeldStreams(playerId, 'RMPlay:', info);
     let started: { port: number; context: StreamContext } | null;
     try {
       started = await this.setUpStream(message, info, rtspUrl);
@@ -436,26 +436,18 @@ export class StreamPlayerManager {
   }
 
   /**
-   * Stops the streams a player still holds before a start files its own, each the way its own
-   * stop does, until none is left: a start of the other kind under the same id would otherwise
+   * Stops the streams a player still holds, each the way its own stop does, until none is left,
+   * and then files the start's own: a start of the other kind under the same id would otherwise
    * leave the cloud stream's HLS input open, or the device stream's session, port and texture,
-   * and a start racing this one may have put its stream in meanwhile.
+   * and a start racing this one may have put its stream in meanwhile. The filing is here, right
+   * after the last look: a caller that awaited first could find its stream written over.
    */
-  async stopHeldStreams(playerId: number, tag: string): Promise<void> {
+  async stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<void> {
     while (this.rmStreamMap.has(playerId)) {
       Logger.warn(`${tag} playerId ${playerId} still has a stream, stopping it first`);
       await this.stopPlayerStream(playerId);
     }
-  }
-
-  /**
-   * Files a start's stream under its player once the player holds none. The last check and the
-   * filing share one turn: a racing start that resumed in between would otherwise file its own
-   * over it, and nothing would ever stop the one overwritten.
-   */
-  async fileStream(playerId: number, info: RMStreamInfo, tag: string): Promise<void> {
-    while (this.rmStreamMap.has(playerId)) await this.stopHeldStreams(playerId, tag);
-    this.rmStreamMap.set(playerId, info);
+    this.rmStreamMap.set(playerId, filing);
   }
 
   /**

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { KestraSdk } from '@qira/sdk_channel_plugin';
+import { KestraFramePlayerChannelPlugin, KestraSdk } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
@@ -271,6 +271,82 @@ describe('relay live and playback', () => {
       player.startLive({ playerId, playParameter: world.parameter(nvr), callback }),
     );
     await Promise.all(starts);
+    expect([...world.fx.native.kestra.streams.values()]).toHaveLength(1);
+    expect(world.textures.open).toHaveLength(1);
+    await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    await expectNothingLeft();
+  });
+});
+
+describe('a relay stream stopped while it starts', () => {
+  it.each([
+    ['opens', 'open'],
+    ['makes its texture', 'texture'],
+  ] as const)('while it %s is closed: nothing plays on and nothing is left', async (_n, held) => {
+    await relayLogin(nvr);
+    heapBefore = liveBlocks();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const frames = KestraFramePlayerChannelPlugin.instance;
+    const relaySdk = KestraPlayManager.instance;
+    // The relay is slow to open the stream, or the host to make its texture: the page stops the
+    // pane meanwhile.
+    let slow;
+    if (held === 'texture') {
+      const real = frames.createPlayer.bind(frames);
+      slow = vi.spyOn(frames, 'createPlayer').mockImplementationOnce(async (...args) => {
+        await gate;
+        return real(...args);
+      });
+    } else {
+      const real = relaySdk.APPKESTRASDKFastRealPlayByUrl.bind(relaySdk);
+      slow = vi
+        .spyOn(relaySdk, 'APPKESTRASDKFastRealPlayByUrl')
+        .mockImplementationOnce(async (...args) => {
+          await gate;
+          return real(...args);
+        });
+    }
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = player.create();
+    const callback = new RecordingCallback();
+    const started = player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+    await vi.waitFor(() => expect(slow).toHaveBeenCalled());
+    const stopped = player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    open();
+    await Promise.all([started, stopped]);
+    await expectNothingLeft();
+    expect(callback.reported).toEqual([]);
+  });
+});
+
+describe('a relay start overtaken by a later start of its player', () => {
+  it('gives its stream back and leaves the later stream playing', async () => {
+    await relayLogin(nvr);
+    heapBefore = liveBlocks();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const relaySdk = KestraPlayManager.instance;
+    const real = relaySdk.APPKESTRASDKFastRealPlayByUrl.bind(relaySdk);
+    // The relay is slow to open the first stream: the later start plays before it opens.
+    vi.spyOn(relaySdk, 'APPKESTRASDKFastRealPlayByUrl').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+    const { playerId } = player.create();
+    const [early, late] = [new RecordingCallback(), new RecordingCallback()];
+    const first = player.startLive({
+      playerId,
+      playParameter: world.parameter(nvr),
+      callback: early,
+    });
+    await vi.waitFor(() => expect(relaySdk.APPKESTRASDKFastRealPlayByUrl).toHaveBeenCalled());
+    await player.startLive({ playerId, playParameter: world.parameter(nvr), callback: late });
+    open();
+    await first;
+    expect(early.reported).toEqual([]);
+    expect(late.kinds).toEqual(['playSucceed', 'decodeSucceed']);
     expect([...world.fx.native.kestra.streams.values()]).toHaveLength(1);
     expect(world.textures.open).toHaveLength(1);
     await player.stopLive({ playerId, filePath: '', isCloudVideo: false });

@@ -132,6 +132,8 @@ export class KestraPlayer extends PlayerBaseStrategy {
       callback.StreamPlayerOccurError(playerId, error, '实况启流获取URL失败');
       return;
     }
+    // A stop while the relay opens the stream finds nothing to stop: the start hears of it.
+    const ticket = relay().beginStart(playerId);
     const stream = await kestra().APPKESTRASDKFastRealPlayByUrl(tunnel, stitched.url, {
       channel: p.channelId,
       streamType: p.streamType,
@@ -143,7 +145,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
       return;
     }
     relay().registerKestraStreamPlayParameter(stream, p);
-    const result = await relay().startKestraPlay(message, stream, tunnel, true);
+    const result = await relay().startKestraPlay(message, stream, tunnel, true, ticket);
     Logger.info(`KestraPlayer startLive end ${result}`);
   }
 
@@ -180,6 +182,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
         callback.StreamPlayerOccurError(playerId, error, '回放启流获取URL失败');
         return;
       }
+      const ticket = relay().beginStart(playerId);
       const stream = await kestra().APPKESTRASDKFastPlayBackByUrl(tunnel, stitched.url, {
         channel: p.channelId,
         begin: p.beginTime,
@@ -195,7 +198,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
         return;
       }
       relay().registerKestraStreamPlayParameter(stream, p);
-      const result = await relay().startKestraPlay(message, stream, tunnel, false);
+      const result = await relay().startKestraPlay(message, stream, tunnel, false, ticket);
       Logger.info(`KestraPlayer startPlayBack end ${result}`);
     } catch (error) {
       Logger.error(`KestraPlayer startPlayBack error: ${String(error)}`);

@@ -131,3 +131,32 @@ describe('ONVIF live', () => {
     world.expectNothingLeft();
   });
 });
+
+describe('ONVIF starts and stops of one player that race', () => {
+  it.each([
+    ['two starts', ['start', 'start']],
+    ['a start, a stop and a start', ['start', 'stop', 'start']],
+  ] as const)('%s at once leave one stream, and its stop leaves nothing', async (_n, steps) => {
+    const rtspUrl = await (await login()).media.getStreamUri('Profile_1');
+    const player = PlayerFactory.createPlayer(PlayerModel.ONVIF);
+    const { playerId } = player.create();
+    const callbacks: RecordingCallback[] = [];
+    // No address to ask for: each start reaches the manager in the same turn.
+    const calls = steps.map((step) => {
+      if (step === 'stop') return player.stopLive({ playerId, ...stopped });
+      const callback = new RecordingCallback();
+      callbacks.push(callback);
+      return player.startLive({
+        playerId,
+        playParameter: world.parameter(porch, { rtspUrl }),
+        callback,
+      });
+    });
+    await Promise.all(calls);
+    expect(world.fx.native.rm.sessions.size).toBe(1);
+    expect(world.textures.open).toHaveLength(1);
+    expect(callbacks.at(-1)!.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await player.stopLive({ playerId, ...stopped });
+    world.expectNothingLeft();
+  });
+});

@@ -20,6 +20,10 @@ function emptyContainer(): ReactElement {
 export class QiraAgoraStrategyManager {
   private static current: QiraAgoraStrategyManager | undefined;
   private readonly strategies = new Map<number, QiraAgoraBaseStrategy>();
+  /** Each id's start still making its strategy; a stop or a later start of the id takes it out. */
+  private readonly pendingStarts = new Map<number, object>();
+  /** The start of each registered strategy, which its stop waits for. */
+  private readonly starts = new WeakMap<QiraAgoraBaseStrategy, Promise<void>>();
 
   private constructor() {}
 
@@ -39,7 +43,15 @@ export class QiraAgoraStrategyManager {
   async startPlay(param: QiraAgoraStrategyParam): Promise<void> {
     const id = param.playerStrategyId;
     Logger.info(`${P}  startPlay: ${id}`);
-    if (!(await QiraAgoraManager.instance.waitForInit())) {
+    const ticket = {};
+    this.pendingStarts.set(id, ticket);
+    // Not yet registered, this start is one a stop could not reach: it ends here instead, and
+    // tells the pane nothing more.
+    const overtaken = () => this.pendingStarts.get(id) !== ticket;
+    const initialised = await QiraAgoraManager.instance.waitForInit();
+    if (overtaken()) return;
+    if (!initialised) {
+      this.pendingStarts.delete(id);
       Logger.error(`${P} startPlay failed: RtcEngine 未初始化`);
       param.callBack.StreamPlayerOccurError(id, ENGINE_NOT_INITIALISED, 'RtcEngine 未初始化');
       return;
@@ -56,6 +68,11 @@ export class QiraAgoraStrategyManager {
         strategy = new QiraAgoraLiveStrategy();
     }
     await strategy.createStrategy(param);
+    if (overtaken()) {
+      await strategy.disposeStrategy();
+      return;
+    }
+    this.pendingStarts.delete(id);
     // Stored before the start, so a stop that comes meanwhile stops it.
     const earlier = this.strategies.get(id);
     this.strategies.set(id, strategy);
@@ -63,8 +80,7 @@ export class QiraAgoraStrategyManager {
       // Replaced, it could never be stopped: its device stream and timers would live on.
       Logger.info(`${P}  startPlay: ${id} stops the strategy it replaces`);
       try {
-        await earlier.stopPlay();
-        await earlier.disposeStrategy();
+        await this.stopStrategy(earlier);
       } catch (e) {
         // The new start goes on: the pane asked for it, not for the old one's stop.
         Logger.error(`${P}  startPlay: ${id} stop of the replaced strategy failed: ${String(e)}`);
@@ -73,14 +89,27 @@ export class QiraAgoraStrategyManager {
       // could stop it.
       if (this.strategies.get(id) !== strategy) return;
     }
-    await strategy.startPlay();
+    const started = strategy.startPlay();
+    this.starts.set(strategy, started);
+    await started;
   }
 
   async stopPlay(id: number): Promise<void> {
     Logger.info(`${P}  stopPlay: ${id}`);
+    this.pendingStarts.delete(id);
     const strategy = this.strategies.get(id);
     if (!strategy) return;
     this.strategies.delete(id);
+    await this.stopStrategy(strategy);
+  }
+
+  /**
+   * Stops a strategy once its start is over: stopped meanwhile, the start would go on to join
+   * the channel, open the device stream and arm its timers after the stop, with nothing left
+   * to end them.
+   */
+  private async stopStrategy(strategy: QiraAgoraBaseStrategy): Promise<void> {
+    await this.starts.get(strategy)?.catch(() => undefined);
     await strategy.stopPlay();
     await strategy.disposeStrategy();
   }

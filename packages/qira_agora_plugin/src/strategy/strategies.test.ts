@@ -273,6 +273,80 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([]);
   });
 
+  it.each([
+    ['its device information', 'info'],
+    ['its channel join', 'join'],
+  ] as const)(
+    'leaves nothing open and tells the pane nothing after the stop of a pane whose start waits for %s',
+    async (_n, held) => {
+      deviceAnswers();
+      const cb = new Recorder();
+      const m = QiraAgoraStrategyManager.instance;
+      const timers = h.ports.clock.pendingCount();
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      if (held === 'info') {
+        const real = QiraAgoraStrategyParam.prototype.queryAgoraInfo;
+        vi.spyOn(QiraAgoraStrategyParam.prototype, 'queryAgoraInfo').mockImplementationOnce(
+          async function (this: QiraAgoraStrategyParam) {
+            await gate;
+            return real.call(this);
+          },
+        );
+      } else {
+        const engine = h.sdk.engine;
+        const real = engine.joinChannelEx.bind(engine);
+        vi.spyOn(engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
+          await gate;
+          return real(...args);
+        });
+      }
+      const starting = m.startPlay(param(AgoraStreamStrategyType.live, cb));
+      await settle(h);
+      const stopping = m.stopPlay(7);
+      open();
+      await Promise.all([starting, stopping]);
+      // A stop that waited for the join may see the start's play report; nothing comes after.
+      const told = [...cb.events];
+      await settle(h, 20_000);
+      const calls = h.sdk.engine.calls.map((c) => c.name);
+      const sessions = (method: string) =>
+        h.sdk.rtm.sent.filter((s) => {
+          const json = JSON.parse(s.text) as Record<string, unknown>;
+          return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
+        }).length;
+      expect(m.strategyOf(7)).toBeUndefined();
+      // Joined last, the channel would stay open.
+      expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
+      expect(sessions('POST')).toBe(sessions('DELETE'));
+      expect(h.ports.clock.pendingCount()).toBe(timers);
+      expect(cb.events).toEqual(told);
+      expect(cb.errors()).toEqual([]);
+    },
+  );
+
+  it('keeps one stream of a pane whose two starts race, so its stop leaves nothing open', async () => {
+    deviceAnswers();
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = QiraAgoraStrategyManager.instance;
+    const timers = h.ports.clock.pendingCount();
+    await Promise.all([a, b].map((cb) => m.startPlay(param(AgoraStreamStrategyType.live, cb))));
+    await settle(h, 100);
+    expect(b.events.map((e) => e[0])).toEqual(['play']);
+    await m.stopPlay(7);
+    await settle(h, 20_000);
+    const sessions = (method: string) =>
+      h.sdk.rtm.sent.filter((s) => {
+        const json = JSON.parse(s.text) as Record<string, unknown>;
+        return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
+      }).length;
+    const calls = h.sdk.engine.calls.map((c) => c.name);
+    expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
+    expect(sessions('POST')).toBe(sessions('DELETE'));
+    expect(h.ports.clock.pendingCount()).toBe(timers);
+    expect([...a.errors(), ...b.errors()]).toEqual([]);
+  });
+
   it('still starts a pane again when the stop of what it played before fails', async () => {
     deviceAnswers();
     const cb = new Recorder();
