@@ -71,6 +71,14 @@ function deviceAnswers(overrides: Record<string, Record<string, unknown> | undef
   };
 }
 
+/** How many device-stream requests of this method the module sent. */
+function streamRequests(method: string): number {
+  return h.sdk.rtm.sent.filter((s) => {
+    const json = JSON.parse(s.text) as Record<string, unknown>;
+    return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
+  }).length;
+}
+
 function param(type: AgoraStreamStrategyType, cb: Recorder, id = 7, streamType = 0) {
   return new QiraAgoraStrategyParam(
     id,
@@ -234,13 +242,8 @@ describe('live strategy', () => {
     await settle(h, 100);
     await m.stopPlay(7);
     await settle(h, 20_000);
-    const sessions = (method: string) =>
-      h.sdk.rtm.sent.filter((s) => {
-        const json = JSON.parse(s.text) as Record<string, unknown>;
-        return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
-      }).length;
     // Each stream the device opened is closed again, and no late time-out reaches the pane.
-    expect([sessions('POST'), sessions('DELETE')]).toEqual([2, 2]);
+    expect([streamRequests('POST'), streamRequests('DELETE')]).toEqual([2, 2]);
     expect(cb.errors()).toEqual([]);
   });
 
@@ -263,13 +266,8 @@ describe('live strategy', () => {
     await settle(h, 100);
     await Promise.all([restarting, closing]);
     await settle(h, 20_000);
-    const sessions = (method: string) =>
-      h.sdk.rtm.sent.filter((s) => {
-        const json = JSON.parse(s.text) as Record<string, unknown>;
-        return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
-      }).length;
     expect(m.strategyOf(7)).toBeUndefined();
-    expect([sessions('POST'), sessions('DELETE')]).toEqual([1, 1]);
+    expect([streamRequests('POST'), streamRequests('DELETE')]).toEqual([1, 1]);
     expect(cb.errors()).toEqual([]);
   });
 
@@ -310,15 +308,10 @@ describe('live strategy', () => {
       const told = [...cb.events];
       await settle(h, 20_000);
       const calls = h.sdk.engine.calls.map((c) => c.name);
-      const sessions = (method: string) =>
-        h.sdk.rtm.sent.filter((s) => {
-          const json = JSON.parse(s.text) as Record<string, unknown>;
-          return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
-        }).length;
       expect(m.strategyOf(7)).toBeUndefined();
       // Joined last, the channel would stay open.
       expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
-      expect(sessions('POST')).toBe(sessions('DELETE'));
+      expect(streamRequests('POST')).toBe(streamRequests('DELETE'));
       expect(h.ports.clock.pendingCount()).toBe(timers);
       expect(cb.events).toEqual(told);
       expect(cb.errors()).toEqual([]);
@@ -335,14 +328,9 @@ describe('live strategy', () => {
     expect(b.events.map((e) => e[0])).toEqual(['play']);
     await m.stopPlay(7);
     await settle(h, 20_000);
-    const sessions = (method: string) =>
-      h.sdk.rtm.sent.filter((s) => {
-        const json = JSON.parse(s.text) as Record<string, unknown>;
-        return json['Method'] === method && String(json['RequestURL']).includes('/Sessions');
-      }).length;
     const calls = h.sdk.engine.calls.map((c) => c.name);
     expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
-    expect(sessions('POST')).toBe(sessions('DELETE'));
+    expect(streamRequests('POST')).toBe(streamRequests('DELETE'));
     expect(h.ports.clock.pendingCount()).toBe(timers);
     expect([...a.errors(), ...b.errors()]).toEqual([]);
   });

@@ -609,6 +609,15 @@ describe('a device id that another device takes over', () => {
   };
   const fresh = { serial: 'SN-OTHER', type: '1', onOff: false, osd: undefined };
 
+  /** This account's cache holds a row of the device that had the id "A" before. */
+  const seedOldA: Parameters<typeof deviceManagerWorld>[0] = (cache) => {
+    cache.setCurrentAccountId('u-100');
+    const old = createDeviceInfoBean(CloudDeviceModel.fromJson(hostDevice('A')));
+    old.isSelfSupportOnOff = true;
+    old.channelList = [new ChannelInfoBean(1, 'old', 'IPC', { isSupportOSD: true })];
+    cache.seed(old, 'T1');
+  };
+
   it.each([
     ['after a list without it', true],
     ['from one list to the next', false],
@@ -652,13 +661,7 @@ describe('a device id that another device takes over', () => {
   });
 
   it('takes nothing from a cached row of the device that had the id before', async () => {
-    await started((cache) => {
-      cache.setCurrentAccountId('u-100');
-      const old = createDeviceInfoBean(CloudDeviceModel.fromJson(hostDevice('A')));
-      old.isSelfSupportOnOff = true;
-      old.channelList = [new ChannelInfoBean(1, 'old', 'IPC', { isSupportOSD: true })];
-      cache.seed(old, 'T1');
-    });
+    await started(seedOldA);
     await w.send('loginCloudAccount', ACCOUNT);
     await w.send('updateDeviceList', list(successor('A')));
     expect(seen('A')).toEqual(fresh);
@@ -669,13 +672,7 @@ describe('a device id that another device takes over', () => {
   });
 
   it('takes nothing from such a row for the new device another account left in the map', async () => {
-    await started((cache) => {
-      cache.setCurrentAccountId('u-100');
-      const old = createDeviceInfoBean(CloudDeviceModel.fromJson(hostDevice('A')));
-      old.isSelfSupportOnOff = true;
-      old.channelList = [new ChannelInfoBean(1, 'old', 'IPC', { isSupportOSD: true })];
-      cache.seed(old, 'T1');
-    });
+    await started(seedOldA);
     // Another account's list builds the new device under the id; back to this account, the
     // team's first list lacks it and a later one names it.
     await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
