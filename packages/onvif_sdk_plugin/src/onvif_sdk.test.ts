@@ -310,6 +310,15 @@ describe('service discovery', () => {
     ['https://cam.example:8443/some/path', 'https://cam.example:8443/onvif/device_service'],
     ['cam.example', 'http://cam.example/onvif/device_service'],
     ['http-cam.lan:8080', 'http://http-cam.lan:8080/onvif/device_service'],
+    ['192.168.1.20', 'http://192.168.1.20/onvif/device_service'],
+    ['::1', 'http://[::1]/onvif/device_service'],
+    ['2001:db8::5', 'http://[2001:db8::5]/onvif/device_service'],
+    ['::ffff:192.168.1.20', 'http://[::ffff:c0a8:114]/onvif/device_service'],
+    // Without brackets the last group is part of the address, not a port.
+    ['2001:db8::5:8080', 'http://[2001:db8::5:8080]/onvif/device_service'],
+    ['[2001:db8::5]', 'http://[2001:db8::5]/onvif/device_service'],
+    ['[2001:db8::5]:8080', 'http://[2001:db8::5]:8080/onvif/device_service'],
+    ['http://[2001:db8::5]:8080', 'http://[2001:db8::5]:8080/onvif/device_service'],
   ])('derives the device service address from %s', (host, address) => {
     expect(new Onvif(new AuthInfo(host, 'u', 'p')).deviceManagement.uri).toBe(address);
   });
@@ -322,6 +331,21 @@ describe('service discovery', () => {
     expect(new Onvif(new AuthInfo('10.0.0.5:8000', 'u', 'p')).serviceUriOfHost(reported)).toBe(
       used,
     );
+  });
+
+  it('talks to a device entered by its IPv6 address and port', async () => {
+    const cam = await camera({ media: 'v1' });
+    const onvif = await sdk.deviceLogin(
+      new OnvifDeviceLoginInfo(
+        `[::ffff:127.0.0.1]:${cam.port}`,
+        cam.camera.options.username,
+        cam.camera.options.password,
+      ),
+    );
+    expect((await sdk.getDeviceInformation(onvif)).SerialNumber).toBe(cam.camera.options.serial);
+    // The camera reports its IPv4 address; requests stay on the entered one.
+    expect(onvif.media.media1.uri).toBe(`http://[::ffff:7f00:1]:${cam.port}/onvif/media_service`);
+    expect(await sdk.getSnapshotUri(onvif)).toBe(RTSP_1);
   });
 
   it('keeps a reported address on the entered host and default port unchanged', () => {

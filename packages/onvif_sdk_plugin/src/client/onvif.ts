@@ -1,3 +1,4 @@
+import { urlHost } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import type { HttpClient } from '@qira/platform_ports';
 import { DeviceManagement } from './device_management';
@@ -35,6 +36,23 @@ function effectivePort(url: URL): string {
   return url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '';
 }
 
+// Two or more colons and only hex digits and dots around them (a zone may follow): IPv6.
+const BARE_IPV6 = /^[0-9a-f.]*:[0-9a-f.]*:[0-9a-f.:]*(?:%.*)?$/i;
+
+/**
+ * The device's host as a URL. A port can follow an IPv6 literal only in brackets, so a bare one
+ * is all address; one colon is a host name or IPv4 address with its port.
+ */
+function deviceUrl(host: string): string {
+  // A scheme, not just the letters: a device may be named "http-cam.lan".
+  if (/^https?:\/\//i.test(host)) return host;
+  const end = host.startsWith('[') ? host.indexOf(']') + 1 : 0;
+  // Only the bracketed address is touched; its port stays as written.
+  if (end > 0) return `http://${urlHost(host.slice(0, end))}${host.slice(end)}`;
+  if (BARE_IPV6.test(host)) return `http://${urlHost(host)}`;
+  return `http://${host}`;
+}
+
 /** Device time minus phone time in microseconds, from the device's UTC clock reading. */
 export function timeDeltaOf(answer: SystemDateAndTime, phoneMicros: number): number {
   const utc = answer.UTCDateTime;
@@ -58,9 +76,7 @@ export class Onvif {
 
   constructor(authInfo: AuthInfo, options: OnvifOptions = {}) {
     this.authInfo = authInfo;
-    // A scheme, not just the letters: a device may be named "http-cam.lan".
-    const host = /^https?:\/\//i.test(authInfo.host) ? authInfo.host : `http://${authInfo.host}`;
-    this.deviceAddress = new URL(host);
+    this.deviceAddress = new URL(deviceUrl(authInfo.host));
     const http = new OnvifHttpClient({
       connectTimeoutMs: 5000,
       receiveTimeoutMs: 5000,
