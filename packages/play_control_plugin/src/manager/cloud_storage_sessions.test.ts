@@ -313,6 +313,33 @@ describe('a cloud stream stopped while it starts', () => {
     },
   );
 
+  it('stopped while a new start still stops the stream it replaces leaves nothing open', async () => {
+    const s = await startCloud();
+    await s.started;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const frames = FramePlayerChannelPlugin.instance;
+    const real = frames.closePlayer.bind(frames);
+    // The host is slow to close the old texture: the new start's stop of it holds there.
+    vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const callback = new RecordingCallback();
+    const next = s.player.startPlayBack({
+      playerId: s.playerId,
+      playParameter: s.playParameter,
+      callback,
+    });
+    await vi.waitFor(() => expect(frames.closePlayer).toHaveBeenCalled());
+    const stopped = stop(s);
+    open();
+    await Promise.all([stopped, next]);
+    // The stop came after the new start: nothing of it may play on.
+    expect(callback.kinds).toEqual([]);
+    expectNothingLeft();
+  });
+
   it('stopped twice at once is closed once', async () => {
     const s = await startCloud();
     await s.started;

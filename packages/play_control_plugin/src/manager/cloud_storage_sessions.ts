@@ -82,7 +82,8 @@ export interface CloudStorageOwner {
   listenToUlvoRunMsgCallback(): void;
   waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
-  stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<void>;
+  stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<boolean>;
+  dropStartStoppingHeld(playerId: number): void;
 }
 
 /**
@@ -128,7 +129,7 @@ export class CloudStorageSessions {
     // the setup to end, then closes all it took, instead of leaving a stream that plays on with
     // nothing to stop it.
     const info = new RMStreamInfo(p, { held: true, kind: 'cloud' });
-    await this.owner.stopHeldStreams(playerId, TAG, info);
+    if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
     let started: { port: number; context: StreamContext } | null;
     try {
       started = await this.setUpPlayback(message, p, info);
@@ -395,6 +396,12 @@ export class CloudStorageSessions {
 
   /** Stops a player's cloud recording and frees its session, port and texture. */
   async stopCloudStoragePlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {
+    this.owner.dropStartStoppingHeld(message.playerId);
+    await this.closeCloudStoragePlayback(message);
+  }
+
+  /** The stop's closing, also for the stream a next start of the player replaces. */
+  async closeCloudStoragePlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {
     const { playerId } = message;
     const info = this.owner.rmStreamMap.get(playerId);
     Logger.info(

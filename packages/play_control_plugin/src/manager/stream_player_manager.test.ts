@@ -578,6 +578,31 @@ describe('starts of one player', () => {
     expectNothingLeft();
     for (const s of racing) expect(await s.result).toBe(-1);
   });
+
+  it('stopped while a new start still stops the stream it replaces leave nothing open', async () => {
+    const first = start(3);
+    await vi.waitFor(() => expect(first.callback.kinds).toEqual(['playSucceed']));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    // The host is slow to close the sound: the new start's stop of the old stream holds there.
+    host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_CloseSound', async () => {
+      await gate;
+      return true;
+    });
+    const next = start(3);
+    await vi.waitFor(() =>
+      expect(host.methodCalls('ulvo_player_plugin', 'UlvoPlayer_CloseSound')).toHaveLength(1),
+    );
+    const stopped = manager().stopRMPlay(stopMessage(3));
+    open();
+    await stopped;
+    for (let i = 0; i < 5; i++) await settle();
+    // The stop came after the new start: nothing of it may play on.
+    expect(next.callback.kinds).toEqual([]);
+    expect(await first.result).toBe(-1);
+    expect(await next.result).toBe(-1);
+    expectNothingLeft();
+  });
 });
 
 describe('stalled streams', () => {

@@ -115,6 +115,11 @@ export class StreamPlayerManager {
   private firstFrameTimer: { clock: Clock; handle: TimerHandle } | null = null;
   private firstFrameDue = Infinity;
   readonly rmStreamMap = new Map<number, RMStreamInfo>();
+  /**
+   * The starts of each player that are still stopping what the player held, until each files its
+   * own; a stop of the player takes the entry out, and those starts then file nothing.
+   */
+  private readonly startsStoppingHeld = new Map<number, { starts: number }>();
   readonly ulvoPortContexts = new Map<number, StreamContext>();
   /** The relay streams and the relay voice stream. */
   readonly kestra = new KestraStreamSessions(this);
@@ -170,7 +175,7 @@ export class StreamPlayerManager {
     Logger.info(`RMPlay: message.playerId start: ${playerId}`);
     // Made with its lock held: a stop from now on waits for the setup to end.
     const info = new RMStreamInfo(message.playParameter, { held: true });
-    await this.stopHeldStreams(playerId, 'RMPlay:', info);
+    if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
     let started: { port: number; context: StreamContext } | null;
     try {
       started = await this.setUpStream(message, info, rtspUrl);
@@ -441,13 +446,35 @@ export class StreamPlayerManager {
    * leave the cloud stream's HLS input open, or the device stream's session, port and texture,
    * and a start racing this one may have put its stream in meanwhile. The filing is here, right
    * after the last look: a caller that awaited first could find its stream written over.
+   * False, with nothing filed, when a stop of the player came meanwhile: that stop found only the
+   * held stream, so a stream filed now would play on with nothing to stop it.
    */
-  async stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<void> {
-    while (this.rmStreamMap.has(playerId)) {
-      Logger.warn(`${tag} playerId ${playerId} still has a stream, stopping it first`);
-      await this.stopPlayerStream(playerId);
+  async stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<boolean> {
+    let turn = this.startsStoppingHeld.get(playerId);
+    if (!turn) this.startsStoppingHeld.set(playerId, (turn = { starts: 0 }));
+    turn.starts++;
+    const stopped = () => this.startsStoppingHeld.get(playerId) !== turn;
+    let overtaken = false;
+    try {
+      while (!stopped() && this.rmStreamMap.has(playerId)) {
+        Logger.warn(`${tag} playerId ${playerId} still has a stream, stopping it first`);
+        await this.stopPlayerStream(playerId);
+      }
+    } finally {
+      overtaken = stopped();
+      if (--turn.starts === 0 && !overtaken) this.startsStoppingHeld.delete(playerId);
+    }
+    if (overtaken) {
+      Logger.info(`${tag} playerId ${playerId} was stopped while it started`);
+      return false;
     }
     this.rmStreamMap.set(playerId, filing);
+    return true;
+  }
+
+  /** A stop of the player came: a start still stopping what the player held files nothing. */
+  dropStartStoppingHeld(playerId: number): void {
+    this.startsStoppingHeld.delete(playerId);
   }
 
   /**
@@ -459,12 +486,12 @@ export class StreamPlayerManager {
     const info = this.rmStreamMap.get(playerId);
     if (!info) return;
     if (info.kind === 'cloud')
-      await this.cloudStorage.stopCloudStoragePlayback({
+      await this.cloudStorage.closeCloudStoragePlayback({
         playerId,
         filePath: '',
         isCloudVideo: true,
       });
-    else await this.stopRMPlay({ playerId, filePath: '', isCloudVideo: false });
+    else await this.closeRMPlay({ playerId, filePath: '', isCloudVideo: false });
   }
 
   /**
@@ -472,6 +499,11 @@ export class StreamPlayerManager {
    * run one after the other; the second finds nothing left.
    */
   async stopRMPlay(message: StreamPlayerCaptureScreenMessage): Promise<void> {
+    this.dropStartStoppingHeld(message.playerId);
+    await this.closeRMPlay(message);
+  }
+
+  private async closeRMPlay(message: StreamPlayerCaptureScreenMessage): Promise<void> {
     const { playerId } = message;
     Logger.info(`RMPlay: message.playerId stop: ${playerId}`);
     const info = this.rmStreamMap.get(playerId);
