@@ -503,7 +503,11 @@ export class StreamPlayerManager {
     await this.closeRMPlay(message);
   }
 
-  private async closeRMPlay(message: StreamPlayerCaptureScreenMessage): Promise<void> {
+  /**
+   * Closes a player's stream as its stop does, but lets a start of the player that is still
+   * stopping the held stream go on: a start's own clean-up is no stop of the pane.
+   */
+  async closeRMPlay(message: StreamPlayerCaptureScreenMessage): Promise<void> {
     const { playerId } = message;
     Logger.info(`RMPlay: message.playerId stop: ${playerId}`);
     const info = this.rmStreamMap.get(playerId);

@@ -47,7 +47,11 @@ export class OnvifPlayer extends PlayerBaseStrategy {
       return await manager().startRMPlay(message, url);
     } catch (error) {
       if (!(error instanceof InvalidRtspUrlError)) throw error;
-      await manager().stopRMPlay({ playerId: message.playerId, filePath: '', isCloudVideo: false });
+      await manager().closeRMPlay({
+        playerId: message.playerId,
+        filePath: '',
+        isCloudVideo: false,
+      });
       message.callback.StreamPlayerOccurError(message.playerId, -1, error.message);
       return -1;
     }
