@@ -111,6 +111,35 @@ describe('exception notices', () => {
   });
 });
 
+describe('a listener that throws', () => {
+  const plugin = () => SdkChannelPlugin.instance;
+  it.each([
+    [
+      'discovery events',
+      (on: () => void) => plugin().VOLMAR_DISCOVERY_CALLBACK_PF.listen(on),
+      () => fx.side.sdk.pushDiscoveryEvent({ devSerialNum: 'S1' }),
+    ],
+    [
+      'exception notices',
+      (on: () => void) => plugin().VOLMAR_ExceptionCallBack_PF.listen(on),
+      () => fx.host.pushEvent('sdk_event_stream_plugin', { lpUserID: 4096, dwType: 300 }),
+    ],
+  ])('is reported and still hears the later %s', async (_n, listen, push) => {
+    let heard = 0;
+    const sub = listen(() => {
+      heard++;
+      if (heard === 1) throw new Error('listener failed');
+    });
+    await tick();
+    await push();
+    await push();
+    await push();
+    await vi.waitFor(() => expect(heard).toBe(3));
+    expect(reported.map(String)).toEqual(['Error: listener failed']);
+    await sub.cancel();
+  });
+});
+
 describe('discovery methods', () => {
   it('search the whole local network', async () => {
     expect(await SdkChannelPlugin.instance.VOLMAR_Discovery()).toBe(true);

@@ -53,18 +53,23 @@ function converted<T>(
         if (options.onError) options.onError(error);
         else reportChannelError(SDK_EVENT_CHANNEL, error);
       };
+      const step = async (notice: unknown): Promise<void> => {
+        let value: T;
+        try {
+          value = await convert(notice);
+        } catch (error) {
+          fail(error);
+          return;
+        }
+        onData(value);
+      };
       return source.listen(
         (notice) => {
-          queue = queue.then(async () => {
-            let value: T;
-            try {
-              value = await convert(notice);
-            } catch (error) {
-              fail(error);
-              return;
-            }
-            onData(value);
-          });
+          // A listener that throws is reported like on any host stream; the queue must not stay
+          // rejected, or every later event would be dropped.
+          queue = queue
+            .then(() => step(notice))
+            .catch((error: unknown) => reportChannelError(SDK_EVENT_CHANNEL, error));
         },
         { onError: fail, onDone: options.onDone },
       );
