@@ -927,8 +927,9 @@ describe('cache merge', () => {
           }),
         ),
       );
-      // What device control reads from the last account's channel text onto the record.
+      // What device control reads from the last account's share texts onto the record.
       map().get('A')!.channelSharePermissions.set(1, SharePermission.fromString('1111110'));
+      map().get('A')!.sharePermission = SharePermission.fromString('1;0;0;0;0;0;0');
       // Another account, without a sign-out between, whose list has the device offline.
       await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
       if (cachedChannel) {
@@ -952,8 +953,10 @@ describe('cache merge', () => {
       expect([channel!.channelName, channel!.permissionStr]).toEqual([name, permission]);
       const written = w.cache.cloud.get('u-200')!.get('A')!.channels[0]!;
       expect([written['channelName'], written['permissionStr']]).toEqual([name, permission]);
-      // The last account's channel grant would answer for the channel before the device's own.
+      // The last account's grants would answer for the device and its channels: device control
+      // reads the next account's again from its own texts.
       expect([...map().get('A')!.channelSharePermissions.keys()]).toEqual([]);
+      expect(map().get('A')!.sharePermission).toBeUndefined();
     },
   );
 

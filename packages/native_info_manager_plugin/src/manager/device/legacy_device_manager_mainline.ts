@@ -662,11 +662,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   /**
    * Whether a former account left the record; if so it is this account's from now on, without
-   * the per-channel grants device control read from the last account's channel texts, which
-   * would answer for its channels before the device's own permission.
+   * the grants device control read from the last account's share texts: the device's one is
+   * kept once read and answers before this account's own, and the per-channel ones answer for
+   * their channels before the device's.
    */
   private takeFromFormerAccount(record: DeviceInfoBean): boolean {
     if (!this.formerAccountRecords.delete(record)) return false;
+    record.sharePermission = undefined;
     record.channelSharePermissions.clear();
     return true;
   }
