@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIResponse } from '@qira/https_request_plugin';
+import { APIResponse, HttpsRequestPlugin } from '@qira/https_request_plugin';
 import { joinPath } from '@qira/platform_ports';
 import { QiraAgoraRtcTokenUsageType, QiraDeviceLoginStatus } from '../constant/enums';
 import { QiraAgoraCacheModel } from '../model/cache_model';
@@ -322,6 +322,41 @@ describe('token cache', () => {
       await settle(h, 5000);
       expect(await h.ports.files.list(joinPath('/documents', CACHE_FOLDER))).toEqual([]);
       expect(h.ports.secureStorage.keys()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['reads the token cache', 'cache'],
+    ['fetches tokens', 'fetch'],
+  ] as const)(
+    'stop leaves no token or messaging login of the account when it comes while a start %s',
+    async (_n, during) => {
+      const m = await startConnected(h);
+      if (during === 'cache')
+        await QiraAgoraCacheManager.instance.saveAgoraCacheModel(USER, model(future()));
+      m.updateUserId(USER);
+      // Whichever the start waits for answers 2 s late.
+      const target = (during === 'cache' ? h.ports.secureStorage : h.cloud) as unknown as Record<
+        string,
+        (...a: unknown[]) => Promise<unknown>
+      >;
+      const method = during === 'cache' ? 'get' : 'handle';
+      const real = target[method]!.bind(target);
+      const late = (...args: unknown[]) =>
+        new Promise((resolve, reject) => {
+          h.ports.clock.setTimeout(() => real(...args).then(resolve, reject), 2000);
+        });
+      if (during === 'cache') vi.spyOn(target, method).mockImplementation(late);
+      else vi.mocked(HttpsRequestPlugin.instance.post).mockImplementation(late as never);
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      const stopped = m.stop();
+      await settle(h, 5000);
+      await stopped;
+      await settle(h, 5000);
+      expect([m.rtmTokenInfo, m.rtcTokenResponses.length, m.rtmUserId]).toEqual([undefined, 0, '']);
+      const rtm = h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'login' || n === 'logout');
+      expect(rtm.at(-1) ?? 'logout').toBe('logout');
     },
   );
 });

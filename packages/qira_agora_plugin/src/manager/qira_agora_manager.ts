@@ -60,6 +60,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   private readonly throttle = new Throttle(getPorts().clock, 1000);
   private stopNetworkObserver: (() => void) | undefined;
   private fetchGeneration = 0;
+  // Counts stops: a start that waited across one is the ended account's.
+  private stops = 0;
   private latestFetch: Promise<void> = Promise.resolve();
 
   private constructor() {
@@ -231,6 +233,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   async stop(): Promise<void> {
     Logger.info('声网stop');
     this.isActive = false;
+    this.stops++;
     try {
       await this.logoutDeviceRtm(this._agoraDeviceInfos);
       if (!(await this.rtmManager.logout())) Logger.error(`${P} rtm logout failed at stop`);
@@ -300,12 +303,17 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   async getRtcToken(): Promise<void> {
     const need = this._needUpdateToken(this._agoraDeviceInfos);
     if (!need && this.rtmManager.isLoggedIn) return;
-    if (await this._shouldUseCache()) {
+    // A stop while this waits ends the account: its tokens must not log the messaging in again.
+    const stops = this.stops;
+    const ended = () => this.stops !== stops;
+    if (await this._shouldUseCache(ended)) {
       const info = this._rtmTokenInfo!;
       await this.rtmManager.loginRtm(info.rtmToken, this._rtmUserId);
       await this._preloadChannel();
     }
+    if (ended()) return;
     await this._fetchAgoraTokenWithAgoraDeviceList();
+    if (ended()) return;
     const info = this._rtmTokenInfo;
     if (!info) {
       Logger.info(`${P} fetchToken is null null null null`);
@@ -334,9 +342,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     return false;
   }
 
-  async _shouldUseCache(): Promise<boolean> {
+  async _shouldUseCache(ended: () => boolean = () => false): Promise<boolean> {
     if (this._rtmUserId !== '') return false;
     const model = await QiraAgoraCacheManager.instance.getAgoraCacheModel(this._userId);
+    // Read for an account that a stop ended meanwhile: what the stop cleared stays cleared.
+    if (ended()) return false;
     if (model && model.isValidAt(getPorts().clock.now())) {
       this._rtmUserId = model.userId;
       this._rtmTokenInfo = new AgoraRtmTokenResultInfo({
