@@ -359,6 +359,28 @@ describe('token cache', () => {
       expect(rtm.at(-1) ?? 'logout').toBe('logout');
     },
   );
+
+  it("keeps no device's encryption information that the cloud answers after a stop", async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    const post = vi.mocked(HttpsRequestPlugin.instance.post);
+    const real = post.getMockImplementation()!;
+    post.mockImplementation(
+      (...args) =>
+        new Promise((resolve, reject) => {
+          h.ports.clock.setTimeout(() => real(...args).then(resolve, reject), 2000);
+        }),
+    );
+    const cam = device('DEV00000000000000001');
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    const stopped = m.stop();
+    await settle(h, 5000);
+    await stopped;
+    expect(h.cloud.calls.some((c) => c.path === 'invoke')).toBe(true);
+    // The next account's login of the same camera would take it instead of asking its own.
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeUndefined();
+  });
 });
 
 describe('lookups', () => {

@@ -198,8 +198,10 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       void login.rtmDeviceLogin(info);
       return;
     }
+    const stops = this.stops;
     void login.loginDeviceRtcEncrypt(info).then((encrypt) => {
-      if (!encrypt) return;
+      // Asked for an account a stop ended meanwhile: the next one asks for its own.
+      if (!encrypt || this.stops !== stops) return;
       Logger.info(`${P} loginDeviceRtcEncrypt success ${info.deviceN}`);
       this._rtcEncrypts.set(info.deviceN, encrypt);
     });
