@@ -204,9 +204,21 @@ describe('host messages', () => {
     await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
     await answer('T9', 'u-200');
     expect(w.manager().currentTeamId).toBe('T9');
-    // Another account without a sign-out between: the last one's team goes with it.
+    // Another account without a sign-out between: the last one's team goes with it, and so
+    // does the answer to its query that comes later, before or after the next one's list.
     await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300' });
     expect(w.manager().currentTeamId).toBeUndefined();
+    await answer('T9', 'u-200');
+    expect(w.manager().currentTeamId).toBeUndefined();
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('D3', { teamId: 'T3', cloudAccountUid: 'u-300' })),
+    );
+    await answer('T9', 'u-200');
+    expect(w.manager().currentTeamId).toBe('T3');
+    // An answer that names no account is taken as before.
+    await answer('T4', '');
+    expect(w.manager().currentTeamId).toBe('T4');
   });
 });
 

@@ -332,6 +332,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       Logger.info('[DeviceManager] current team answer after sign-out ignored');
       return;
     }
+    // An answer to the query of an account that another one replaced names its own account.
+    const uid = info.cloudAccountUid;
+    if (uid !== '' && this.lastLoginUid !== undefined && uid !== this.lastLoginUid) {
+      Logger.info('[DeviceManager] current team answer of another account ignored');
+      return;
+    }
     this.currentTeamId = info.teamId;
   }
 
