@@ -162,6 +162,32 @@ describe('host messages', () => {
     expect(w.control.lastRoutes()).toEqual([['D2', 'sdk3']]);
   });
 
+  it("lets no cloud logout of an earlier account still under way end the next account's logins", async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const events: string[] = [];
+    let release!: () => void;
+    // The first account's real-time stop is slow; the next one's is not.
+    w.realTime.stop = () => {
+      w.realTime.stop = async () => undefined;
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    w.control.logoutCloudAccount = async () => void events.push('logout');
+    const add = w.control.addLoginManagerWithDeviceList.bind(w.control);
+    w.control.addLoginManagerWithDeviceList = (l) => {
+      events.push('list');
+      return add(l);
+    };
+    // Two accounts in turn, without a sign-out between.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300' });
+    await w.deliver('updateDeviceList', list(hostDevice('D2', { cloudAccountUid: 'u-300' })));
+    await w.clock.advanceAsync(0);
+    release();
+    await w.settle();
+    expect(events).toEqual(['logout', 'logout', 'list']);
+  });
+
   it.each<[string, string, string | undefined]>([
     ['a team id', '{"teamId":"T7"}', 'T7'],
     ['a number for a team id', '{"teamId":12}', '12'],

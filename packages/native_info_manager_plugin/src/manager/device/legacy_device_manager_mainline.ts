@@ -283,9 +283,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     const failed = (error: unknown) => {
       Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
     };
-    // The devices' logins end whether or not the real-time service stopped cleanly.
-    this.cloudLogout = this.ports.realTime
-      .stop()
+    // The devices' logins end whether or not the real-time service stopped cleanly. After the
+    // last account's end, if that still runs: ending later, it would take the next account's
+    // logins and real-time session with it.
+    this.cloudLogout = this.cloudLogout
+      .then(() => this.ports.realTime.stop())
       .catch(failed)
       .then(() => this.control.logoutCloudAccount())
       .catch(failed);
