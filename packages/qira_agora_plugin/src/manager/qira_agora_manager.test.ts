@@ -56,6 +56,20 @@ describe('device-list updates', () => {
     expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a, b].map((d) => d.deviceN));
   });
 
+  it('applies no list that still waited for its window when the account stopped', async () => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h, 500);
+    await m.updateDeviceList([device('DEV00000000000000001'), device('DEV00000000000000002')]);
+    await m.stop();
+    await settle(h, 1000);
+    expect(m.agoraDeviceInfos).toEqual([]);
+    // The next account's list is taken as ever.
+    await m.updateDeviceList([device('DEV00000000000000003')]);
+    await settle(h, 1000);
+    expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual(['DEV00000000000000003']);
+  });
+
   it('keeps the entry object and its login across updates and lists what went missing', async () => {
     const m = await startConnected(h);
     const first = device('DEV00000000000000001', { deviceName: 'Old' });

@@ -146,9 +146,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   async updateDeviceList(list: AgoraDeviceInfo[]): Promise<void> {
     if (!this.isActive) return;
+    const stops = this.stops;
     this.throttle.call(() => {
-      // A list that arrived while `stop` ran is not applied to the next account.
-      if (!this.isActive) return;
+      // A list that arrived while `stop` ran, or waited for its window across one, is the
+      // ended account's: it is not applied to the next one.
+      if (!this.isActive || this.stops !== stops) return;
       this.updateAgoraDeviceList(list);
       Logger.info(`${P} updateDeviceList start 声网设备数量:${this._agoraDeviceInfos.length}`);
       this.loginAllDevice();
