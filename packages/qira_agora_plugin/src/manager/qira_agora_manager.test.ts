@@ -395,6 +395,29 @@ describe('token cache', () => {
     // The next account's login of the same camera would take it instead of asking its own.
     expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeUndefined();
   });
+
+  it('asks nothing for a camera woken while the account stops', async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    const cam = device('BAT00000000000000002', { isBatteryDevice: true, batteryWorkingStatus: 2 });
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    // The messaging logout of the stop takes half a second.
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(
+      () => new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 500)),
+    );
+    const asked = () => h.cloud.calls.filter((c) => c.path === 'invoke').length;
+    const before = asked();
+    const stopped = m.stop();
+    await settle(h);
+    // A wake-up message meanwhile.
+    cam.batteryWorkingStatus = 1;
+    m.loginDevice(cam);
+    await settle(h, 5000);
+    await stopped;
+    expect(asked()).toBe(before);
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeUndefined();
+  });
 });
 
 describe('lookups', () => {

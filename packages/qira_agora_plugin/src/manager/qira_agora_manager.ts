@@ -191,6 +191,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     Logger.info(
       `${P}${info.deviceName} 声网登录状态: ${control.loginStatus} isBatteryDevice = ${info.isBatteryDevice} batteryWorkingStatus = ${info.batteryWorkingStatus}`,
     );
+    // A stop under way ends the account: a camera woken meanwhile is logged in by the next one.
+    if (!this.isActive) return;
     if (info.isBatteryDevice && info.batteryWorkingStatus !== 1) return;
     if (control.loginStatus !== Idle && control.loginStatus !== LoggedOut) return;
     if (!info.onlineStatus) return;
