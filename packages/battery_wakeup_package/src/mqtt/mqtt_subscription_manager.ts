@@ -177,8 +177,12 @@ export class MqttSubscriptionManager {
     Logger.info(`${T} nativeLoginHandler describe = ${describe} server = ${server}`);
     this.retryToken = account.token;
     const outcome = await BusinessMQTTManager.getUserId(account.token, server, account.password);
-    // A logout or another account came in meanwhile.
-    if (this.retryToken !== account.token) return;
+    // A logout came in meanwhile (logins wait for this one): the signed-out account's client,
+    // logged in by the answer, must not stay connected with its password and topics.
+    if (this.retryToken !== account.token) {
+      if (outcome === 'loggedIn') BusinessMQTTManager.instance.logout();
+      return;
+    }
     if (outcome === 'loggedIn') {
       this.oldToken = account.token;
       this.retryToken = null;

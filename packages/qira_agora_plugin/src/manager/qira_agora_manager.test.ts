@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIResponse } from '@qira/https_request_plugin';
+import { APIResponse, HttpsRequestPlugin } from '@qira/https_request_plugin';
 import { joinPath } from '@qira/platform_ports';
 import { QiraAgoraRtcTokenUsageType, QiraDeviceLoginStatus } from '../constant/enums';
 import { QiraAgoraCacheModel } from '../model/cache_model';
@@ -54,6 +54,20 @@ describe('device-list updates', () => {
     await m.updateDeviceList([a, b]);
     await settle(h, 600);
     expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual([a, b].map((d) => d.deviceN));
+  });
+
+  it('applies no list that still waited for its window when the account stopped', async () => {
+    const m = await startConnected(h);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h, 500);
+    await m.updateDeviceList([device('DEV00000000000000001'), device('DEV00000000000000002')]);
+    await m.stop();
+    await settle(h, 1000);
+    expect(m.agoraDeviceInfos).toEqual([]);
+    // The next account's list is taken as ever.
+    await m.updateDeviceList([device('DEV00000000000000003')]);
+    await settle(h, 1000);
+    expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual(['DEV00000000000000003']);
   });
 
   it('keeps the entry object and its login across updates and lists what went missing', async () => {
@@ -324,6 +338,86 @@ describe('token cache', () => {
       expect(h.ports.secureStorage.keys()).toEqual([]);
     },
   );
+
+  it.each([
+    ['reads the token cache', 'cache'],
+    ['fetches tokens', 'fetch'],
+  ] as const)(
+    'stop leaves no token or messaging login of the account when it comes while a start %s',
+    async (_n, during) => {
+      const m = await startConnected(h);
+      if (during === 'cache')
+        await QiraAgoraCacheManager.instance.saveAgoraCacheModel(USER, model(future()));
+      m.updateUserId(USER);
+      // Whichever the start waits for answers 2 s late.
+      const target = (during === 'cache' ? h.ports.secureStorage : h.cloud) as unknown as Record<
+        string,
+        (...a: unknown[]) => Promise<unknown>
+      >;
+      const method = during === 'cache' ? 'get' : 'handle';
+      const real = target[method]!.bind(target);
+      const late = (...args: unknown[]) =>
+        new Promise((resolve, reject) => {
+          h.ports.clock.setTimeout(() => real(...args).then(resolve, reject), 2000);
+        });
+      if (during === 'cache') vi.spyOn(target, method).mockImplementation(late);
+      else vi.mocked(HttpsRequestPlugin.instance.post).mockImplementation(late as never);
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      const stopped = m.stop();
+      await settle(h, 5000);
+      await stopped;
+      await settle(h, 5000);
+      expect([m.rtmTokenInfo, m.rtcTokenResponses.length, m.rtmUserId]).toEqual([undefined, 0, '']);
+      const rtm = h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'login' || n === 'logout');
+      expect(rtm.at(-1) ?? 'logout').toBe('logout');
+    },
+  );
+
+  it("keeps no device's encryption information that the cloud answers after a stop", async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    const post = vi.mocked(HttpsRequestPlugin.instance.post);
+    const real = post.getMockImplementation()!;
+    post.mockImplementation(
+      (...args) =>
+        new Promise((resolve, reject) => {
+          h.ports.clock.setTimeout(() => real(...args).then(resolve, reject), 2000);
+        }),
+    );
+    const cam = device('DEV00000000000000001');
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    const stopped = m.stop();
+    await settle(h, 5000);
+    await stopped;
+    expect(h.cloud.calls.some((c) => c.path === 'invoke')).toBe(true);
+    // The next account's login of the same camera would take it instead of asking its own.
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeUndefined();
+  });
+
+  it('asks nothing for a camera woken while the account stops', async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    const cam = device('BAT00000000000000002', { isBatteryDevice: true, batteryWorkingStatus: 2 });
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    // The messaging logout of the stop takes half a second.
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(
+      () => new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 500)),
+    );
+    const asked = () => h.cloud.calls.filter((c) => c.path === 'invoke').length;
+    const before = asked();
+    const stopped = m.stop();
+    await settle(h);
+    // A wake-up message meanwhile.
+    cam.batteryWorkingStatus = 1;
+    m.loginDevice(cam);
+    await settle(h, 5000);
+    await stopped;
+    expect(asked()).toBe(before);
+    expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeUndefined();
+  });
 });
 
 describe('lookups', () => {

@@ -60,6 +60,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   private readonly throttle = new Throttle(getPorts().clock, 1000);
   private stopNetworkObserver: (() => void) | undefined;
   private fetchGeneration = 0;
+  // Counts stops: a start that waited across one is the ended account's.
+  private stops = 0;
   private latestFetch: Promise<void> = Promise.resolve();
 
   private constructor() {
@@ -144,9 +146,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
 
   async updateDeviceList(list: AgoraDeviceInfo[]): Promise<void> {
     if (!this.isActive) return;
+    const stops = this.stops;
     this.throttle.call(() => {
-      // A list that arrived while `stop` ran is not applied to the next account.
-      if (!this.isActive) return;
+      // A list that arrived while `stop` ran, or waited for its window across one, is the
+      // ended account's: it is not applied to the next one.
+      if (!this.isActive || this.stops !== stops) return;
       this.updateAgoraDeviceList(list);
       Logger.info(`${P} updateDeviceList start 声网设备数量:${this._agoraDeviceInfos.length}`);
       this.loginAllDevice();
@@ -187,6 +191,8 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     Logger.info(
       `${P}${info.deviceName} 声网登录状态: ${control.loginStatus} isBatteryDevice = ${info.isBatteryDevice} batteryWorkingStatus = ${info.batteryWorkingStatus}`,
     );
+    // A stop under way ends the account: a camera woken meanwhile is logged in by the next one.
+    if (!this.isActive) return;
     if (info.isBatteryDevice && info.batteryWorkingStatus !== 1) return;
     if (control.loginStatus !== Idle && control.loginStatus !== LoggedOut) return;
     if (!info.onlineStatus) return;
@@ -196,8 +202,10 @@ export class QiraAgoraManager implements RtmManagerDelegate {
       void login.rtmDeviceLogin(info);
       return;
     }
+    const stops = this.stops;
     void login.loginDeviceRtcEncrypt(info).then((encrypt) => {
-      if (!encrypt) return;
+      // Asked for an account a stop ended meanwhile: the next one asks for its own.
+      if (!encrypt || this.stops !== stops) return;
       Logger.info(`${P} loginDeviceRtcEncrypt success ${info.deviceN}`);
       this._rtcEncrypts.set(info.deviceN, encrypt);
     });
@@ -231,6 +239,7 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   async stop(): Promise<void> {
     Logger.info('声网stop');
     this.isActive = false;
+    this.stops++;
     try {
       await this.logoutDeviceRtm(this._agoraDeviceInfos);
       if (!(await this.rtmManager.logout())) Logger.error(`${P} rtm logout failed at stop`);
@@ -300,12 +309,17 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   async getRtcToken(): Promise<void> {
     const need = this._needUpdateToken(this._agoraDeviceInfos);
     if (!need && this.rtmManager.isLoggedIn) return;
-    if (await this._shouldUseCache()) {
+    // A stop while this waits ends the account: its tokens must not log the messaging in again.
+    const stops = this.stops;
+    const ended = () => this.stops !== stops;
+    if (await this._shouldUseCache(ended)) {
       const info = this._rtmTokenInfo!;
       await this.rtmManager.loginRtm(info.rtmToken, this._rtmUserId);
       await this._preloadChannel();
     }
+    if (ended()) return;
     await this._fetchAgoraTokenWithAgoraDeviceList();
+    if (ended()) return;
     const info = this._rtmTokenInfo;
     if (!info) {
       Logger.info(`${P} fetchToken is null null null null`);
@@ -334,9 +348,11 @@ export class QiraAgoraManager implements RtmManagerDelegate {
     return false;
   }
 
-  async _shouldUseCache(): Promise<boolean> {
+  async _shouldUseCache(ended: () => boolean = () => false): Promise<boolean> {
     if (this._rtmUserId !== '') return false;
     const model = await QiraAgoraCacheManager.instance.getAgoraCacheModel(this._userId);
+    // Read for an account that a stop ended meanwhile: what the stop cleared stays cleared.
+    if (ended()) return false;
     if (model && model.isValidAt(getPorts().clock.now())) {
       this._rtmUserId = model.userId;
       this._rtmTokenInfo = new AgoraRtmTokenResultInfo({

@@ -162,6 +162,32 @@ describe('host messages', () => {
     expect(w.control.lastRoutes()).toEqual([['D2', 'sdk3']]);
   });
 
+  it("lets no cloud logout of an earlier account still under way end the next account's logins", async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    const events: string[] = [];
+    let release!: () => void;
+    // The first account's real-time stop is slow; the next one's is not.
+    w.realTime.stop = () => {
+      w.realTime.stop = async () => undefined;
+      return new Promise<void>((resolve) => (release = resolve));
+    };
+    w.control.logoutCloudAccount = async () => void events.push('logout');
+    const add = w.control.addLoginManagerWithDeviceList.bind(w.control);
+    w.control.addLoginManagerWithDeviceList = (l) => {
+      events.push('list');
+      return add(l);
+    };
+    // Two accounts in turn, without a sign-out between.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300' });
+    await w.deliver('updateDeviceList', list(hostDevice('D2', { cloudAccountUid: 'u-300' })));
+    await w.clock.advanceAsync(0);
+    release();
+    await w.settle();
+    expect(events).toEqual(['logout', 'logout', 'list']);
+  });
+
   it.each<[string, string, string | undefined]>([
     ['a team id', '{"teamId":"T7"}', 'T7'],
     ['a number for a team id', '{"teamId":12}', '12'],
@@ -204,9 +230,21 @@ describe('host messages', () => {
     await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
     await answer('T9', 'u-200');
     expect(w.manager().currentTeamId).toBe('T9');
-    // Another account without a sign-out between: the last one's team goes with it.
+    // Another account without a sign-out between: the last one's team goes with it, and so
+    // does the answer to its query that comes later, before or after the next one's list.
     await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-300' });
     expect(w.manager().currentTeamId).toBeUndefined();
+    await answer('T9', 'u-200');
+    expect(w.manager().currentTeamId).toBeUndefined();
+    await w.send(
+      'updateDeviceList',
+      list(hostDevice('D3', { teamId: 'T3', cloudAccountUid: 'u-300' })),
+    );
+    await answer('T9', 'u-200');
+    expect(w.manager().currentTeamId).toBe('T3');
+    // An answer that names no account is taken as before.
+    await answer('T4', '');
+    expect(w.manager().currentTeamId).toBe('T4');
   });
 });
 
@@ -927,8 +965,9 @@ describe('cache merge', () => {
           }),
         ),
       );
-      // What device control reads from the last account's channel text onto the record.
+      // What device control reads from the last account's share texts onto the record.
       map().get('A')!.channelSharePermissions.set(1, SharePermission.fromString('1111110'));
+      map().get('A')!.sharePermission = SharePermission.fromString('1;0;0;0;0;0;0');
       // Another account, without a sign-out between, whose list has the device offline.
       await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
       if (cachedChannel) {
@@ -952,8 +991,10 @@ describe('cache merge', () => {
       expect([channel!.channelName, channel!.permissionStr]).toEqual([name, permission]);
       const written = w.cache.cloud.get('u-200')!.get('A')!.channels[0]!;
       expect([written['channelName'], written['permissionStr']]).toEqual([name, permission]);
-      // The last account's channel grant would answer for the channel before the device's own.
+      // The last account's grants would answer for the device and its channels: device control
+      // reads the next account's again from its own texts.
       expect([...map().get('A')!.channelSharePermissions.keys()]).toEqual([]);
+      expect(map().get('A')!.sharePermission).toBeUndefined();
     },
   );
 

@@ -283,9 +283,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     const failed = (error: unknown) => {
       Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
     };
-    // The devices' logins end whether or not the real-time service stopped cleanly.
-    this.cloudLogout = this.ports.realTime
-      .stop()
+    // The devices' logins end whether or not the real-time service stopped cleanly. After the
+    // last account's end, if that still runs: ending later, it would take the next account's
+    // logins and real-time session with it.
+    this.cloudLogout = this.cloudLogout
+      .then(() => this.ports.realTime.stop())
       .catch(failed)
       .then(() => this.control.logoutCloudAccount())
       .catch(failed);
@@ -330,6 +332,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // Signed out: an answer now was asked for by the account that left, whose team it is.
     if (this.lastLoginUid === undefined && this.signOuts > 0) {
       Logger.info('[DeviceManager] current team answer after sign-out ignored');
+      return;
+    }
+    // An answer to the query of an account that another one replaced names its own account.
+    const uid = info.cloudAccountUid;
+    if (uid !== '' && this.lastLoginUid !== undefined && uid !== this.lastLoginUid) {
+      Logger.info('[DeviceManager] current team answer of another account ignored');
       return;
     }
     this.currentTeamId = info.teamId;
@@ -662,11 +670,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   /**
    * Whether a former account left the record; if so it is this account's from now on, without
-   * the per-channel grants device control read from the last account's channel texts, which
-   * would answer for its channels before the device's own permission.
+   * the grants device control read from the last account's share texts: the device's one is
+   * kept once read and answers before this account's own, and the per-channel ones answer for
+   * their channels before the device's.
    */
   private takeFromFormerAccount(record: DeviceInfoBean): boolean {
     if (!this.formerAccountRecords.delete(record)) return false;
+    record.sharePermission = undefined;
     record.channelSharePermissions.clear();
     return true;
   }
