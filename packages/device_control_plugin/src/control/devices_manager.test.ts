@@ -360,6 +360,36 @@ describe('after a login change', () => {
     },
   );
 
+  it.each([
+    ['image', 'queryImageCapabilities', (c: ChannelInfoBean) => c.imageCapacities?.supportConfig],
+    [
+      'OSD',
+      'queryImageOsdCapabilities',
+      (c: ChannelInfoBean) => c.imageOsdCapabilities?.isSupportCfg,
+    ],
+  ] as const)(
+    "keeps the new camera's %s settings when the old camera's answer comes after the edit",
+    async (_n, op, read) => {
+      const [info] = localDevices(1);
+      const device = h.world.devices.get('L0')!;
+      let late: (v: unknown) => void = () => {};
+      h.world.overrides = { [op]: () => new Promise((resolve) => (late = resolve)) };
+      await h.registry.addLoginManagerWithDeviceList([info!]);
+      await h.settle();
+      // Edited to the address of another camera, which cannot set its picture up.
+      h.world.overrides = {};
+      device.answers[op] = () => okAnswer({ IsSupportCfg: 0 });
+      await h.registry.removeDeviceFromLoginManagerAndWait(info!);
+      await h.registry.addLoginManagerWithDeviceListAndAwait([info!]);
+      await h.settle();
+      const channel = () => info!.deviceInfoBean.channelList![0]!;
+      expect([login('L0').isHasLogin, read(channel())]).toEqual([true, false]);
+      late(okAnswer({ IsSupportCfg: 1 }));
+      await h.settle();
+      expect(read(channel())).toBe(false);
+    },
+  );
+
   it('goes on querying and reporting a device whose removal failed at its logout', async () => {
     const status: string[] = [];
     LocalDeviceStatusBindings.instance.statusChanged = (id) => void status.push(id);
