@@ -1,4 +1,10 @@
+import { ControlStrategies, type ControlStrategy } from '@qira/device_control_plugin';
 import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
+import {
+  DEVICE_OPERATIONS,
+  DeviceManager as RouteStrategies,
+  type DeviceModel,
+} from '@qira/device_manager_plugin';
 import {
   DefaultLocalDeviceStatusBridge,
   DeviceManager,
@@ -9,7 +15,7 @@ import {
   type CachedDevice,
   type DeviceCachePort,
 } from '@qira/native_info_manager_plugin';
-import { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { CAPABILITY_SLOTS, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { FleetBuilder } from '@qira/sim_world';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -260,6 +266,86 @@ describe('editing and deleting a local device', () => {
       false,
     );
   });
+});
+
+describe('an edit to another camera while the old camera still answers queries', () => {
+  // Each device-API request of the old camera's post-login queries, one per round, answers only
+  // after the edit logged in to the new camera and its own queries ended.
+  it('leaves the record as an edit with no request out does', async () => {
+    const shed = camera('shed');
+    Object.assign(shed, { model: 'SHED-2', firmware: 'V9.9', refusedPaths: ['/System/Time/DST'] });
+    Object.assign(shed.channels[0]!.image, { config: false, lamps: [], scenes: [] });
+    Object.assign(shed.channels[0]!.osd, { config: false, logo: false });
+    let heldAt = -1;
+    let asked = 0;
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const make = (model: DeviceModel) => {
+      const route = RouteStrategies.createStrategy(model) as unknown as Record<string, unknown>;
+      return new Proxy(route, {
+        get(target, key, receiver) {
+          const value = Reflect.get(target, key, receiver) as unknown;
+          if (typeof key !== 'string' || typeof value !== 'function') return value;
+          if (!(DEVICE_OPERATIONS as readonly string[]).includes(key)) return value;
+          if (/Login|Logout|KeepAlive/.test(key)) return value;
+          return (...args: unknown[]) => {
+            const answer = (value as (...a: unknown[]) => Promise<unknown>).apply(target, args);
+            if (asked++ !== heldAt) return answer;
+            // The old camera has answered; only the answer's delivery waits.
+            const gate = new Promise<void>((resolve) => (release = resolve));
+            void answer.finally(reached);
+            return gate.then(() => answer);
+          };
+        },
+      }) as unknown as ControlStrategy;
+    };
+    ControlStrategies.instance.install(make);
+    const snapshot = (deviceId: string) => {
+      const bean = DeviceManager.instance.deviceInfoMap.get(deviceId)!;
+      const json = bean.toJson();
+      return {
+        local: bean.localDeviceInfoBean?.toJson(),
+        slots: CAPABILITY_SLOTS.map((slot) => json[slot] ?? null),
+        channels: (bean.channelList ?? []).map((c) => c.toJson()),
+      };
+    };
+    const round = async (hold: number) => {
+      heldAt = hold;
+      asked = 0;
+      const held = new Promise<boolean>((resolve) => (reached = () => resolve(true)));
+      const id = (await service.addLocalDevice(request('lab'))).device!.deviceId;
+      const settled = w.settle().then(() => false);
+      const isHeld = await Promise.race([held, settled]);
+      const edited = await service.editLocalDevice({
+        deviceId: id,
+        deviceIp: shed.ip,
+        devicePort: shed.port,
+        password: shed.credentials.password,
+      });
+      expect(edited.isSuccess).toBe(true);
+      await w.settle();
+      release();
+      await w.settle();
+      const state = snapshot(id);
+      expect((await service.deleteLocalDevice({ deviceId: id })).isSuccess).toBe(true);
+      await w.settle();
+      return { isHeld, state };
+    };
+    // Device ids are drawn anew at each add.
+    const comparable = ({ local, ...rest }: ReturnType<typeof snapshot>) => ({
+      ...rest,
+      local: { ...local, deviceId: '' },
+    });
+    const expected = comparable((await round(-1)).state);
+    let hold = 0;
+    for (; ; hold++) {
+      const { isHeld, state } = await round(hold);
+      if (!isHeld) break;
+      expect({ hold, ...comparable(state) }).toEqual({ hold, ...expected });
+    }
+    // Channel list, capabilities, image and OSD, rights, times, speeds.
+    expect(hold).toBeGreaterThan(10);
+  }, 60_000);
 });
 
 describe('local alarms', () => {

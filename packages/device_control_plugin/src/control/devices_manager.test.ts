@@ -320,6 +320,76 @@ describe('after a login change', () => {
     },
   );
 
+  // [device, its type code, the rights query, bits of the old user, bits of the new one, the
+  // new user's rights on channel 1]
+  it.each([
+    ['camera', 0, 'getUserBasePermission', { BasePermission: 0x360 }, { BasePermission: 0x20 }],
+    [
+      'recorder',
+      1,
+      'getUserChannelPermission',
+      { ChannelPermissionList: [{ ID: 1, Permission: 7 }] },
+      { ChannelPermissionList: [{ ID: 1, Permission: 1 }] },
+    ],
+  ] as const)(
+    "keeps the new user's rights on a local %s when the old user's answer comes after the edit",
+    async (_n, typeCode, op, before, after) => {
+      const [info] = localDevices(1);
+      const device = h.world.devices.get('L0')!;
+      device.typeCode = typeCode;
+      let late: (v: unknown) => void = () => {};
+      h.world.overrides = { [op]: () => new Promise((resolve) => (late = resolve)) };
+      await h.registry.addLoginManagerWithDeviceList([info!]);
+      await h.settle();
+      // Edited to a device user with video only: logged out, then in again with the new name.
+      h.world.overrides = {};
+      device.userName = 'viewer';
+      device.answers[op] = () => okAnswer(after);
+      info!.deviceInfoBean.localDeviceInfoBean!.username = 'viewer';
+      await h.registry.removeDeviceFromLoginManagerAndWait(info!);
+      await h.registry.addLoginManagerWithDeviceListAndAwait([info!]);
+      await h.settle();
+      const rights = () => {
+        const p = login('L0').getSharePermissionWithChannelIndex(1);
+        return [p.video, p.ptz, p.record];
+      };
+      expect([login('L0').isHasLogin, ...rights()]).toEqual([true, true, false, false]);
+      late(okAnswer(before));
+      await h.settle();
+      expect(rights()).toEqual([true, false, false]);
+    },
+  );
+
+  it.each([
+    ['image', 'queryImageCapabilities', (c: ChannelInfoBean) => c.imageCapacities?.supportConfig],
+    [
+      'OSD',
+      'queryImageOsdCapabilities',
+      (c: ChannelInfoBean) => c.imageOsdCapabilities?.isSupportCfg,
+    ],
+  ] as const)(
+    "keeps the new camera's %s settings when the old camera's answer comes after the edit",
+    async (_n, op, read) => {
+      const [info] = localDevices(1);
+      const device = h.world.devices.get('L0')!;
+      let late: (v: unknown) => void = () => {};
+      h.world.overrides = { [op]: () => new Promise((resolve) => (late = resolve)) };
+      await h.registry.addLoginManagerWithDeviceList([info!]);
+      await h.settle();
+      // Edited to the address of another camera, which cannot set its picture up.
+      h.world.overrides = {};
+      device.answers[op] = () => okAnswer({ IsSupportCfg: 0 });
+      await h.registry.removeDeviceFromLoginManagerAndWait(info!);
+      await h.registry.addLoginManagerWithDeviceListAndAwait([info!]);
+      await h.settle();
+      const channel = () => info!.deviceInfoBean.channelList![0]!;
+      expect([login('L0').isHasLogin, read(channel())]).toEqual([true, false]);
+      late(okAnswer({ IsSupportCfg: 1 }));
+      await h.settle();
+      expect(read(channel())).toBe(false);
+    },
+  );
+
   it('goes on querying and reporting a device whose removal failed at its logout', async () => {
     const status: string[] = [];
     LocalDeviceStatusBindings.instance.statusChanged = (id) => void status.push(id);

@@ -105,6 +105,8 @@ export abstract class ChannelImageCapabilityController extends ChannelCapability
             device,
             number,
           );
+          // An answer of an ended session may be another device's (an edited address).
+          if (!this.runGoesOn(mark)) return;
           if (!(answer instanceof YRMAResponse)) {
             Logger.error(
               `${head} Unexpected type: ${typeName(answer)}[${String(answer)}], retrying...`,

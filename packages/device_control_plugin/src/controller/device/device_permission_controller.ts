@@ -8,7 +8,6 @@ import {
   fromIpcBasePermission,
   fromNvrChannelPermission,
 } from './permissions';
-import { readDeviceAnswer } from '../device_answer';
 
 type JsonObject = Record<string, unknown>;
 
@@ -76,7 +75,9 @@ export class DevicePermissionController extends DeviceController {
 
   private async _queryIPCBasePermission(): Promise<void> {
     const id = logIdOf(this.deviceInfoBean);
-    const data = await readDeviceAnswer(
+    // An edit logs in again, maybe as another device user: the old session's late answer holds
+    // the old user's rights and is dropped.
+    const data = await this.readSessionAnswer(
       (d: JsonObject) => d,
       `getUserBasePermission deviceID:${id}`,
       () => this.currentManagerStrategy.getUserBasePermission(this.deviceInfoBean),
@@ -93,7 +94,7 @@ export class DevicePermissionController extends DeviceController {
 
   private async _queryNVRChannelPermission(): Promise<void> {
     const id = logIdOf(this.deviceInfoBean);
-    const data = await readDeviceAnswer(
+    const data = await this.readSessionAnswer(
       (d: JsonObject) => d,
       `getUserChannelPermission deviceID:${id}`,
       () => this.currentManagerStrategy.getUserChannelPermission(this.deviceInfoBean),
