@@ -41,8 +41,8 @@ const pair = new RegExp(
 /**
  * The ends of the escaped strings of one text, found in one pass however many openings ask. A
  * string opened by a quote behind k backslashes ends at the first quote behind a whole run of j
- * backslashes where j + 1 is an odd multiple of k + 1 (k more than a multiple of 2(k + 1)): the
- * escaped backslashes and quotes of its own value come out otherwise. A pattern that tried that
+ * backslashes where j + 1 is an odd multiple of k + 1, that is j = k + m(2k + 2): the escaped
+ * backslashes and quotes of its own value come out otherwise. A pattern that tried that
  * end at every later character read the rest of the text once per opening: openings each behind
  * its own count of backslashes, none closed, took seconds on a device-sized answer.
  */
