@@ -247,3 +247,49 @@ describe(`logger caller time, ${CALLS} INFO lines with a build-written site`, ()
     { iterations: 15, warmupIterations: WARMUP_ROUNDS },
   );
 });
+
+// A crafted device or cloud answer: secret openings, each behind its own count of backslashes,
+// none closed. The counts run from N to 2N - 1, so no opening's quote ends another's string.
+const OPENINGS = 350;
+const crafted = Array.from(
+  { length: OPENINGS },
+  (_, i) => `password:${'\\'.repeat(OPENINGS + i)}"x `,
+).join('');
+const craftedMs = { redact: [] as number[], scan: [] as number[] };
+
+/** One read of every character, the least any redactor does with a line. */
+function bareScan(text: string): number {
+  let quotes = 0;
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 34) quotes++;
+  return quotes;
+}
+
+afterAll(() => {
+  for (const xs of [craftedMs.redact, craftedMs.scan]) xs.splice(0, WARMUP_ROUNDS);
+  if (craftedMs.redact.length === 0) return;
+  const ratio = median(craftedMs.redact.map((x, i) => x / craftedMs.scan[i]!));
+  process.stdout.write(
+    `[bench] redact of a crafted ${Math.round(crafted.length / 1000)} KB line (${OPENINGS} ` +
+      `escaped secret openings, none closed): ${median(craftedMs.redact).toFixed(2)} ms, a bare ` +
+      `scan of the same text ${median(craftedMs.scan).toFixed(3)} ms, ratio ${ratio.toFixed(1)} ` +
+      `(medians of ${craftedMs.redact.length} rounds)\n`,
+  );
+});
+
+describe(`redactor, a crafted ${Math.round(crafted.length / 1000)} KB line`, () => {
+  // Both in every round, so that each meets the machine's load alike.
+  bench(
+    'one round: redact the line, then a bare scan of it',
+    () => {
+      let started = performance.now();
+      const masked = redact(crafted);
+      craftedMs.redact.push(performance.now() - started);
+      started = performance.now();
+      const quotes = bareScan(crafted);
+      craftedMs.scan.push(performance.now() - started);
+      // Each opening's backslashes are masked, so the whole line went through the redactor.
+      if (masked.includes('\\') || quotes !== OPENINGS) throw new Error('crafted line not masked');
+    },
+    { iterations: 20, warmupIterations: WARMUP_ROUNDS },
+  );
+});

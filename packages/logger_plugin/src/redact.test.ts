@@ -117,6 +117,23 @@ describe('redact', () => {
     expect(redact(text)).toBe(expected);
   });
 
+  // A string opened behind k backslashes ends only at a quote behind k + m(2k + 2) of them.
+  it.each([
+    ['an escaped quote inside', String.raw`token:\"a\\\"b\" n=1`, String.raw`token:\"***\" n=1`],
+    [
+      'openings behind other counts, none closed',
+      String.raw`password:\"x password:\\"y password:\\\"z`,
+      String.raw`password:***"x password:***"y password:***"z`,
+    ],
+    [
+      'a later quote behind five',
+      String.raw`password:\"x password:\\\\\"y`,
+      String.raw`password:\"***\"y`,
+    ],
+  ])('escaped string: %s', (_name, input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
   it('masks a secret of a JSON text nested twice', () => {
     const twice = JSON.stringify({ m: JSON.stringify({ c: JSON.stringify({ token: 'deep' }) }) });
     expect(redact(twice)).not.toContain('deep');

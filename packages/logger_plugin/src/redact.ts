@@ -27,19 +27,83 @@ const SEPARATOR = `${SPACE}(?:=|:|%3D|%3A)${SPACE}`;
 // character before it counts as a delimiter too.
 const KEY = `(?:(?<![A-Za-z0-9_])|(?<=%2[27]|%3C|%2F))[A-Za-z0-9_]*(?:${SECRET_KEYS.join('|')})`;
 const ENCODED_END = '%(?:22|26|27|2C|3B|20|7D|5D|3C)';
-// A string opened by a quote behind k backslashes (group 6) ends at a quote behind k more
-// backslashes than a multiple of 2(k + 1): the escaped backslashes and quotes of its own value
-// come out otherwise.
-const ESCAPED_END = '(?<!\\\\)(?:\\6\\\\\\6\\\\)*\\6"';
 
-// key=value, key: value, "key": "value", key = 'value', %22key%22%3A%22value%22
+// key=value, key: value, "key": "value", key = 'value', %22key%22%3A%22value%22, and the
+// opening of a string whose quotes are escaped (group 6), whose end `EscapedEnds` finds.
 const pair = new RegExp(
   `(${KEY}${QUOTE}?${SEPARATOR})` +
     `(?:"((?:[^"\\\\]|\\\\.)*)"|'((?:[^'\\\\]|\\\\.)*)'|%22((?:(?!%22)[^"&\\s])*)%22|%27((?:(?!%27)[^'&\\s])*)%27|` +
-    `(\\\\+)"((?:(?!${ESCAPED_END})[^])*)${ESCAPED_END}|` +
+    `(\\\\+)"|` +
     `((?:(?!${ENCODED_END})[^&,;\\s"'}\\]<])+))`,
   'gi',
 );
+
+/**
+ * The ends of the escaped strings of one text, found in one pass however many openings ask. A
+ * string opened by a quote behind k backslashes ends at the first quote behind a whole run of j
+ * backslashes where j + 1 is an odd multiple of k + 1, that is j = k + m(2k + 2): the escaped
+ * backslashes and quotes of its own value come out otherwise. A pattern that tried that
+ * end at every later character read the rest of the text once per opening: openings each behind
+ * its own count of backslashes, none closed, took seconds on a device-sized answer.
+ */
+class EscapedEnds {
+  // Per backslash count, the index after each quote that ends its strings, in text order.
+  private readonly ends = new Map<number, number[]>();
+  // Per backslash count, how many of its ends an earlier opening already passed.
+  private readonly passed = new Map<number, number>();
+  private scanned = 0;
+
+  constructor(private readonly text: string) {}
+
+  /**
+   * The index after the end of the string whose value starts at `start` behind `count`
+   * backslashes, or undefined when the text has none. Openings come in text order.
+   */
+  endOf(start: number, count: number): number | undefined {
+    const ends = this.ends.get(count);
+    let passed = this.passed.get(count) ?? 0;
+    while (ends !== undefined && passed < ends.length && ends[passed]! <= start) passed++;
+    this.passed.set(count, passed);
+    if (ends !== undefined && passed < ends.length) return ends[passed];
+    // The character before a value is its opening quote, so no run of backslashes spans it.
+    this.scanned = Math.max(this.scanned, start);
+    const text = this.text;
+    while (this.scanned < text.length) {
+      const quote = text.indexOf('"', this.scanned);
+      if (quote < 0) break;
+      this.scanned = quote + 1;
+      let run = 0;
+      while (text.charCodeAt(quote - 1 - run) === BACKSLASH) run++;
+      if (run > 0 && this.file(run, quote + 1, count)) return quote + 1;
+    }
+    this.scanned = text.length;
+    return undefined;
+  }
+
+  /** Files `end` under every count whose strings a quote behind `run` backslashes ends. */
+  private file(run: number, end: number, asked: number): boolean {
+    let twos = 1;
+    let odd = run + 1;
+    while (odd % 2 === 0) {
+      odd /= 2;
+      twos *= 2;
+    }
+    let found = false;
+    for (let d = 1; d * d <= odd; d++) {
+      if (odd % d !== 0) continue;
+      for (const count of d * d === odd ? [twos * d - 1] : [twos * d - 1, twos * (odd / d) - 1]) {
+        if (count === 0) continue;
+        const ends = this.ends.get(count);
+        if (ends) ends.push(end);
+        else this.ends.set(count, [end]);
+        if (count === asked) found = true;
+      }
+    }
+    return found;
+  }
+}
+
+const BACKSLASH = 0x5c;
 
 // The start of an element named by a secret key, plain or URL-encoded.
 const SECRET_TAG = `(?:<|%3C)(?:[A-Za-z_][\\w.-]*:)?${KEY}`;
@@ -63,24 +127,36 @@ const authHeader = new RegExp(
 // A bare "key: " is a label in log lines (setting names, map keys), not a secret.
 const isBareKeyLabel = (head: string): boolean => /^key: $/i.test(head);
 
-function maskPair(
-  whole: string,
-  head: string,
-  double?: string,
-  single?: string,
-  encodedDouble?: string,
-  encodedSingle?: string,
-  escapes?: string,
-  _escaped?: string,
-  bare?: string,
-): string {
-  if (double !== undefined) return `${head}"***"`;
-  if (single !== undefined) return `${head}'***'`;
-  if (encodedDouble !== undefined) return `${head}%22***%22`;
-  if (encodedSingle !== undefined) return `${head}%27***%27`;
-  if (escapes !== undefined) return `${head}${escapes}"***${escapes}"`;
-  if (bare === '***' || isBareKeyLabel(head)) return whole;
-  return `${head}***`;
+/** Masks the values of `pair`, left to right, each escaped string up to its end. */
+function maskPairs(text: string): string {
+  let ends: EscapedEnds | undefined;
+  let masked = '';
+  let done = 0;
+  pair.lastIndex = 0;
+  for (let m = pair.exec(text); m !== null; m = pair.exec(text)) {
+    const [whole, head = '', double, single, encodedDouble, encodedSingle, escapes, bare] = m;
+    let next = pair.lastIndex;
+    let value: string;
+    if (double !== undefined) value = `${head}"***"`;
+    else if (single !== undefined) value = `${head}'***'`;
+    else if (encodedDouble !== undefined) value = `${head}%22***%22`;
+    else if (encodedSingle !== undefined) value = `${head}%27***%27`;
+    else if (escapes !== undefined) {
+      const end = (ends ??= new EscapedEnds(text)).endOf(m.index + whole.length, escapes.length);
+      if (end !== undefined) {
+        next = end;
+        value = `${head}${escapes}"***${escapes}"`;
+      } else {
+        // A string without its end: its backslashes are the value, as bare ones would be.
+        next = m.index + head.length + escapes.length;
+        value = isBareKeyLabel(head) ? `${head}${escapes}` : `${head}***`;
+      }
+    } else value = bare === '***' || isBareKeyLabel(head) ? whole : `${head}***`;
+    masked += text.slice(done, m.index) + value;
+    done = next;
+    pair.lastIndex = next;
+  }
+  return masked + text.slice(done);
 }
 
 // Most lines name no secret key at all; one scan settles those. A key that holds another
@@ -127,13 +203,14 @@ export function maskOpenSecret(text: string): string {
 /** Replaces the values of secret-looking keys with "***". */
 export function redact(text: string): string {
   if (!anyKey.test(text)) return text;
-  return text
-    .replace(authHeader, (_m, head: string) => `${head}***`)
-    .replace(
-      element,
-      (_m, open: string, _key: string, _value: string, close: string) => `${open}***${close}`,
-    )
-    .replace(pair, maskPair);
+  return maskPairs(
+    text
+      .replace(authHeader, (_m, head: string) => `${head}***`)
+      .replace(
+        element,
+        (_m, open: string, _key: string, _value: string, close: string) => `${open}***${close}`,
+      ),
+  );
 }
 
 // A line break before what reads as a line's head ("[2026-…") would let a message (a device
