@@ -1,0 +1,1 @@
+export { ProcessDeath, type SqlCall } from './crash_adapter';
