@@ -199,4 +199,27 @@ describe('an opening killed part-way', () => {
     const shed = (await next.loadLocalCachedDevices()).get('L1')!.deviceInfo;
     expect(shed.localDeviceInfoBean!.password).toBe('shed-pass');
   });
+
+  it('before the sealed rows reach the file: the next start moves them there', async () => {
+    f = cacheFixture(fixtureFile(1));
+    const death = new ProcessDeath((call) => /wal_checkpoint/.test(call.sql));
+    f.manager.configure({ databaseAdapter: () => death.adapter(f.adapter) });
+    void f.manager.initialize();
+    await death.died;
+    const inFile = () => readFileSync(f.file).toString('latin1');
+    try {
+      // The sealed rows are in the write-ahead log the killed run left; the file still has
+      // the plain ones.
+      expect(inFile()).toContain('key-C1');
+      DeviceCacheManager.resetForTests();
+      const next = DeviceCacheManager.instance;
+      next.configure({ databaseAdapter: () => f.adapter });
+      expect(await next.initialize()).toBe(true);
+      for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
+        expect(inFile()).not.toContain(secret);
+      }
+    } finally {
+      await death.release();
+    }
+  });
 });

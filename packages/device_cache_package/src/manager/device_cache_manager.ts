@@ -438,7 +438,13 @@ async function sealStoredCredentials(
       ENCRYPTED_PREFIX,
       `"${SEALED_CREDENTIALS_KEY}":"${ENCRYPTED_PREFIX}`,
     );
-    if (rows.length === 0) return;
+    if (rows.length === 0) {
+      // A run killed after its seal and before its checkpoint below left the sealed rows in the
+      // write-ahead log and the plain ones in the file: they are moved there now. It waits for
+      // no other reader, and a failure leaves it to SQLite's own checkpoints.
+      await database.customStatement('PRAGMA wal_checkpoint(PASSIVE)').catch(() => undefined);
+      return;
+    }
     // An epoch that is not the cipher's: these rows' seals are not kept for later writes.
     const once = cipher.sealEpoch - 1;
     const sealed = rows.flatMap((row) => {
