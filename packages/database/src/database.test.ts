@@ -7,8 +7,6 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports/browser';
@@ -19,6 +17,7 @@ import { databaseFileName } from './file_name';
 import { createKysely } from './kysely/dialect';
 import { prepareQuery } from './kysely/prepared_query';
 import { BetterSqliteAdapter } from './node/better_sqlite_adapter';
+import { killWriterMidChange } from './testing/crash_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sql_js_adapter';
@@ -717,22 +716,6 @@ describe('a read-only open', () => {
 });
 
 describe('a read-only open of a file its writer died while changing', () => {
-  /**
-   * A writer killed in the middle of a transaction: its rollback journal stays beside the file
-   * (hot), and the file holds pages of the change that never committed.
-   */
-  function killWriterMidChange(file: string): void {
-    const script = `
-      const Database = require(${JSON.stringify(createRequire(import.meta.url).resolve('better-sqlite3'))});
-      const db = new Database(${JSON.stringify(file)});
-      db.pragma('cache_size = 1');
-      db.exec("BEGIN; UPDATE t SET v = 'half'; CREATE TABLE pad (p TEXT)");
-      const put = db.prepare('INSERT INTO pad VALUES (?)');
-      for (let i = 0; i < 2000; i++) put.run('x'.repeat(200));
-      process.kill(process.pid, 'SIGKILL');`;
-    spawnSync(process.execPath, ['-e', script]);
-  }
-
   it.each(adapters.filter(([name]) => name !== 'sql.js'))(
     '%s reads what was committed',
     async (_name, makeAdapter) => {
@@ -742,7 +725,7 @@ describe('a read-only open of a file its writer died while changing', () => {
         const first = new Database(file);
         first.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('kept')");
         first.close();
-        killWriterMidChange(file);
+        killWriterMidChange(file, "UPDATE t SET v = 'half'");
         expect(existsSync(`${file}-journal`)).toBe(true);
         const reader = await makeAdapter(dir).open('other', { readOnly: true });
         expect((await reader.run('SELECT v FROM t', [])).rows).toEqual([{ v: 'kept' }]);

@@ -1,3 +1,5 @@
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
 import type {
   OpenOptions,
   RawConnection,
@@ -111,4 +113,23 @@ export class ProcessDeath {
       },
     };
   }
+}
+
+/**
+ * Leaves `file` as a writer killed in the middle of `change` leaves it: the change's pages
+ * partly in the file and its rollback journal beside it.
+ */
+export function killWriterMidChange(file: string, change: string): void {
+  const library = createRequire(import.meta.url).resolve('better-sqlite3');
+  const script = `
+    const Database = require(${JSON.stringify(library)});
+    const db = new Database(${JSON.stringify(file)});
+    db.pragma('cache_size = 1');
+    db.exec('BEGIN');
+    db.exec(${JSON.stringify(change)});
+    db.exec('CREATE TABLE written_in_part (p TEXT)');
+    const put = db.prepare('INSERT INTO written_in_part VALUES (?)');
+    for (let i = 0; i < 2000; i++) put.run('x'.repeat(200));
+    process.kill(process.pid, 'SIGKILL');`;
+  spawnSync(process.execPath, ['-e', script]);
 }

@@ -1,1 +1,1 @@
-export { ProcessDeath, type SqlCall } from './crash_adapter';
+export { killWriterMidChange, ProcessDeath, type SqlCall } from './crash_adapter';

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import type { SqlCall } from '@qira/database/testing';
+import { killWriterMidChange, type SqlCall } from '@qira/database/testing';
 import { DeviceCacheManager } from '@qira/device_cache_package';
 import {
   ChannelInfoBean,
@@ -97,6 +97,21 @@ describe('the old local-device store moved in, killed part-way', () => {
     // And it stays so: a third start moves nothing in again.
     const third = await fx.start();
     expect(seen(third)).toEqual(seen(next));
+  });
+});
+
+describe('the old store, its own writer killed mid-change', () => {
+  it('moves in what the old module had committed', async () => {
+    const old = fx.place('old_local_device.db', join(OLD_STORE_FOLDER, OLD_STORE_FILE));
+    killWriterMidChange(old, "UPDATE devices SET serialNumber = 'HALF'");
+    expect(existsSync(`${old}-journal`)).toBe(true);
+    const life = await fx.start();
+    expect(Object.values(seen(life)).sort()).toEqual([
+      'IPC0001/Porch-pass-1/1',
+      'NVR0002/Shop-pass-2/2',
+      'XVR0005//0',
+    ]);
+    expect(existsSync(old)).toBe(false);
   });
 });
 
