@@ -200,26 +200,41 @@ describe('an opening killed part-way', () => {
     expect(shed.localDeviceInfoBean!.password).toBe('shed-pass');
   });
 
-  it('before the sealed rows reach the file: the next start moves them there', async () => {
-    f = cacheFixture(fixtureFile(1));
-    const death = new ProcessDeath((call) => /wal_checkpoint/.test(call.sql));
-    f.manager.configure({ databaseAdapter: () => death.adapter(f.adapter) });
-    void f.manager.initialize();
-    await death.died;
-    const inFile = () => readFileSync(f.file).toString('latin1');
-    try {
-      // The sealed rows are in the write-ahead log the killed run left; the file still has
-      // the plain ones.
-      expect(inFile()).toContain('key-C1');
-      DeviceCacheManager.resetForTests();
-      const next = DeviceCacheManager.instance;
-      next.configure({ databaseAdapter: () => f.adapter });
-      expect(await next.initialize()).toBe(true);
-      for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
-        expect(inFile()).not.toContain(secret);
+  it.each([
+    ['', []],
+    [
+      ', beside a row it cannot seal',
+      ['{"cloudDeviceInfoBean":{"encryptionKey":"plain","dynamicPassword":"qenc1:00"}}'],
+    ],
+  ])(
+    'before the sealed rows reach the file%s: the next start moves them there',
+    async (_, extra) => {
+      f = cacheFixture(fixtureFile(1));
+      for (const text of extra) {
+        f.rawExec(
+          "INSERT INTO cached_devices (account_id, device_id, device_data, last_updated) VALUES ('', 'L9', ?, 1)",
+          text,
+        );
       }
-    } finally {
-      await death.release();
-    }
-  });
+      const death = new ProcessDeath((call) => /wal_checkpoint/.test(call.sql));
+      f.manager.configure({ databaseAdapter: () => death.adapter(f.adapter) });
+      void f.manager.initialize();
+      await death.died;
+      const inFile = () => readFileSync(f.file).toString('latin1');
+      try {
+        // The sealed rows are in the write-ahead log the killed run left; the file still has
+        // the plain ones.
+        expect(inFile()).toContain('key-C1');
+        DeviceCacheManager.resetForTests();
+        const next = DeviceCacheManager.instance;
+        next.configure({ databaseAdapter: () => f.adapter });
+        expect(await next.initialize()).toBe(true);
+        for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
+          expect(inFile()).not.toContain(secret);
+        }
+      } finally {
+        await death.release();
+      }
+    },
+  );
 });
