@@ -17,6 +17,7 @@ import { databaseFileName } from './file_name';
 import { createKysely } from './kysely/dialect';
 import { prepareQuery } from './kysely/prepared_query';
 import { BetterSqliteAdapter } from './node/better_sqlite_adapter';
+import { killWriterMidChange } from './testing/crash_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sql_js_adapter';
@@ -707,6 +708,29 @@ describe('a read-only open', () => {
         const again = await adapter.open('other');
         expect((await again.run('SELECT v FROM t', [])).rows).toEqual([{ v: 'kept' }]);
         await again.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
+});
+
+describe('a read-only open of a file its writer died while changing', () => {
+  it.each(adapters.filter(([name]) => name !== 'sql.js'))(
+    '%s reads what was committed',
+    async (_name, makeAdapter) => {
+      const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+      try {
+        const file = join(dir, 'other');
+        const first = new Database(file);
+        first.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('kept')");
+        first.close();
+        killWriterMidChange(file, "UPDATE t SET v = 'half'");
+        expect(existsSync(`${file}-journal`)).toBe(true);
+        const reader = await makeAdapter(dir).open('other', { readOnly: true });
+        expect((await reader.run('SELECT v FROM t', [])).rows).toEqual([{ v: 'kept' }]);
+        await expect(reader.run("INSERT INTO t VALUES ('new')", [])).rejects.toThrow();
+        await reader.close();
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

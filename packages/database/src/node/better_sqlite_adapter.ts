@@ -134,8 +134,16 @@ export class BetterSqliteAdapter implements SqliteDatabaseAdapter {
     if (directory === undefined) {
       db = new Database(':memory:');
     } else if (readOnly) {
-      // Another module's file, read as it is: its journal mode stays its own.
-      db = new Database(join(directory, fileName), { readonly: true, fileMustExist: true });
+      // Another module's file, read as it is: its journal mode stays its own. Opened for
+      // writing and then refused writes, as the app's library does: a file whose writer died
+      // mid-change has a journal to roll back first, which a read-only open cannot do.
+      db = new Database(join(directory, fileName), { fileMustExist: true });
+      try {
+        db.pragma('query_only = ON');
+      } catch (error) {
+        db.close();
+        throw error;
+      }
     } else {
       mkdirSync(directory, { recursive: true });
       db = new Database(join(directory, fileName));

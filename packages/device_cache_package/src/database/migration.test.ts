@@ -1,5 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { ProcessDeath, type SqlCall } from '@qira/database/testing';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { DeviceCacheManager } from '../manager/device_cache_manager';
 import { cacheFixture, fixtureFile, type CacheFixture } from '../testing/cache_fixture';
 
 let f: CacheFixture;
@@ -157,4 +159,82 @@ describe('older cache files', () => {
       'table cached_devices',
     ]);
   });
+});
+
+describe('an opening killed part-way', () => {
+  /** Dies before the n-th (1 first) statement whose text matches. */
+  const nth = (pattern: RegExp, n: number) => {
+    let seen = 0;
+    return (call: SqlCall) => pattern.test(call.sql) && ++seen === n;
+  };
+
+  it.each<[string, (call: SqlCall) => boolean]>([
+    ['in the step from version 1', nth(/^DROP TABLE/, 2)],
+    ['in the step from version 2', nth(/^UPDATE cached_devices SET team_id/, 1)],
+    ['before the stored credentials are sealed', nth(/^COMMIT/, 3)],
+  ])('%s: the next start ends the upgrade, every row kept and sealed', async (_, when) => {
+    f = cacheFixture(fixtureFile(1));
+    const death = new ProcessDeath(when);
+    f.manager.configure({ databaseAdapter: () => death.adapter(f.adapter) });
+    void f.manager.initialize();
+    await death.died;
+    onTestFinished(() => death.release());
+    // Started again over the same file and secure storage; the run before is never closed.
+    DeviceCacheManager.resetForTests();
+    const next = DeviceCacheManager.instance;
+    next.configure({ databaseAdapter: () => f.adapter });
+    expect(await next.initialize()).toBe(true);
+    expect(version()).toBe(3);
+    expect(teams()).toEqual([
+      { account_id: '', device_id: 'L1', team_id: '' },
+      { account_id: 'u1', device_id: 'C1', team_id: 'T1' },
+      { account_id: 'u1', device_id: 'C2', team_id: '' },
+    ]);
+    const stored = f.raw<{ d: string }>('SELECT device_data AS d FROM cached_devices');
+    expect(stored.map((r) => r.d).join()).not.toMatch(/key-C1|shed-pass/);
+    next.setCurrentAccountId('u1');
+    const gate = (await next.loadCachedDevices()).get('C1')!.deviceInfo;
+    expect(gate.cloudDeviceInfoBean!.encryptionKey).toBe('key-C1');
+    expect(gate.channelList!.map((c) => c.channelName)).toEqual(['Front', 'Back']);
+    const shed = (await next.loadLocalCachedDevices()).get('L1')!.deviceInfo;
+    expect(shed.localDeviceInfoBean!.password).toBe('shed-pass');
+  });
+
+  it.each([
+    ['', []],
+    [
+      ', beside a row it cannot seal',
+      ['{"cloudDeviceInfoBean":{"encryptionKey":"plain","dynamicPassword":"qenc1:00"}}'],
+    ],
+  ])(
+    'before the sealed rows reach the file%s: the next start moves them there',
+    async (_, extra) => {
+      f = cacheFixture(fixtureFile(1));
+      for (const text of extra) {
+        f.rawExec(
+          "INSERT INTO cached_devices (account_id, device_id, device_data, last_updated) VALUES ('', 'L9', ?, 1)",
+          text,
+        );
+      }
+      const death = new ProcessDeath((call) => /wal_checkpoint/.test(call.sql));
+      f.manager.configure({ databaseAdapter: () => death.adapter(f.adapter) });
+      void f.manager.initialize();
+      await death.died;
+      const inFile = () => readFileSync(f.file).toString('latin1');
+      try {
+        // The sealed rows are in the write-ahead log the killed run left; the file still has
+        // the plain ones.
+        expect(inFile()).toContain('key-C1');
+        DeviceCacheManager.resetForTests();
+        const next = DeviceCacheManager.instance;
+        next.configure({ databaseAdapter: () => f.adapter });
+        expect(await next.initialize()).toBe(true);
+        for (const secret of ['key-C1', 'dyn-C1', 'key-C2', 'shed-pass']) {
+          expect(inFile()).not.toContain(secret);
+        }
+      } finally {
+        await death.release();
+      }
+    },
+  );
 });

@@ -438,7 +438,7 @@ async function sealStoredCredentials(
       ENCRYPTED_PREFIX,
       `"${SEALED_CREDENTIALS_KEY}":"${ENCRYPTED_PREFIX}`,
     );
-    if (rows.length === 0) return;
+    if (rows.length === 0) return await moveLogIntoFile(database);
     // An epoch that is not the cipher's: these rows' seals are not kept for later writes.
     const once = cipher.sealEpoch - 1;
     const sealed = rows.flatMap((row) => {
@@ -456,10 +456,20 @@ async function sealStoredCredentials(
     await database.replaceDeviceData(sealed);
     // The write-ahead log still holds the pages as they were before: empty it into the file.
     if (sealed.length > 0) await database.customStatement('PRAGMA wal_checkpoint(TRUNCATE)');
+    else await moveLogIntoFile(database);
     Logger.info(`${TAG} Sealed the stored credentials of ${sealed.length} devices`);
   } catch (error) {
     Logger.info(`${TAG} Failed to seal stored credentials: ${String(error)}`);
   }
+}
+
+/**
+ * A run killed after its seal and before its checkpoint left the sealed rows in the write-ahead
+ * log and the plain ones in the file: they are moved there at the next opening. It waits for no
+ * other reader, and a failure leaves it to SQLite's own checkpoints.
+ */
+async function moveLogIntoFile(database: DeviceDatabase): Promise<void> {
+  await database.customStatement('PRAGMA wal_checkpoint(PASSIVE)').catch(() => undefined);
 }
 
 /** The texts of one device as the cache stores them, credentials sealed. */

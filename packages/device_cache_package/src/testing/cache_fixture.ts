@@ -145,7 +145,8 @@ export function cacheFixture(from?: string): CacheFixture {
     },
     async close() {
       capture.stop();
-      const db = await manager.database?.connection().catch(() => null);
+      // The manager of the last start: a test may have dropped the first one as it stood.
+      const db = await DeviceCacheManager.instance.database?.connection().catch(() => null);
       await db?.close();
       DeviceCacheManager.resetForTests();
       rmSync(dir, { recursive: true, force: true });

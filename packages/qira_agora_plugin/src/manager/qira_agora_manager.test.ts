@@ -420,6 +420,53 @@ describe('token cache', () => {
   });
 });
 
+describe('the token cache, the app killed while it writes', () => {
+  const USER = 'user-7';
+  const model = (token: string) =>
+    new QiraAgoraCacheModel({
+      userId: 'rtmUser0000000000000000000000000',
+      rtmToken: token,
+      rtmExpireTime: Math.floor(h.ports.clock.now() / 1000) + 3600,
+      responseList: [],
+    });
+  /** The port call never answers; the cache of the killed run is dropped as it stands. */
+  function killAt(port: object, method: string): void {
+    vi.spyOn(port as Record<string, () => Promise<unknown>>, method).mockImplementation(
+      () => new Promise(() => undefined),
+    );
+  }
+  const restart = () => {
+    vi.restoreAllMocks();
+    QiraAgoraCacheManager.resetForTests();
+    return QiraAgoraCacheManager.instance;
+  };
+
+  it.each<[string, () => object, string, string | undefined]>([
+    ['a save, before its key is stored', () => h.ports.secureStorage, 'set', undefined],
+    ['a second save, before its file replaces the first', () => h.ports.files, 'rename', 'first'],
+  ])('%s: the next start reads what was there, and saves again', async (_n, port, method, read) => {
+    if (read) await QiraAgoraCacheManager.instance.saveAgoraCacheModel(USER, model(read));
+    killAt(port(), method);
+    void QiraAgoraCacheManager.instance.saveAgoraCacheModel(USER, model('second'));
+    await settle(h);
+    const next = restart();
+    expect((await next.getAgoraCacheModel(USER))?.rtmToken).toBe(read);
+    await next.saveAgoraCacheModel(USER, model('third'));
+    expect((await restart().getAgoraCacheModel(USER))?.rtmToken).toBe('third');
+  });
+
+  it('a stop killed between the file and its key leaves no tokens to read', async () => {
+    await QiraAgoraCacheManager.instance.saveAgoraCacheModel(USER, model('first'));
+    killAt(h.ports.secureStorage, 'delete');
+    void QiraAgoraCacheManager.instance.deleteAccountCache(USER);
+    await settle(h);
+    const next = restart();
+    expect(await next.getAgoraCacheModel(USER)).toBeUndefined();
+    await next.saveAgoraCacheModel(USER, model('again'));
+    expect((await restart().getAgoraCacheModel(USER))?.rtmToken).toBe('again');
+  });
+});
+
 describe('lookups', () => {
   it('finds a device by the first 20 characters of a longer serial and tells AOV models', async () => {
     const m = await startConnected(h);

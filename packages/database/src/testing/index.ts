@@ -1,0 +1,1 @@
+export { killWriterMidChange, ProcessDeath, type SqlCall } from './crash_adapter';
