@@ -83,6 +83,22 @@ export interface StringStore {
   allKeys(): Awaitable<readonly string[]>;
 }
 
+const KINDS: Record<PreferenceValue['t'], (v: unknown) => boolean> = {
+  string: (v) => typeof v === 'string',
+  bool: (v) => typeof v === 'boolean',
+  int: (v) => Number.isInteger(v),
+  double: (v) => typeof v === 'number',
+  stringList: (v) => Array.isArray(v) && v.every((x) => typeof x === 'string'),
+};
+
+function isPreferenceValue(v: unknown): v is PreferenceValue {
+  if (typeof v !== 'object' || v === null) return false;
+  const { t, v: value } = v as { t?: unknown; v?: unknown };
+  return (
+    typeof t === 'string' && Object.hasOwn(KINDS, t) && KINDS[t as PreferenceValue['t']](value)
+  );
+}
+
 /** Preferences kept in a string store as tagged JSON under a key prefix, so types survive a restart. */
 export class PrefixedJsonPreferences extends TaggedPreferences {
   constructor(
@@ -96,9 +112,9 @@ export class PrefixedJsonPreferences extends TaggedPreferences {
     const raw = await this.store.getItem(this.prefix + key);
     if (raw === null) return null;
     try {
-      const v = JSON.parse(raw) as PreferenceValue;
-      // Something else's value under our prefix reads as absent.
-      return v && typeof v === 'object' && 't' in v ? v : null;
+      const v: unknown = JSON.parse(raw);
+      // Something else's value under our prefix, or one its tag does not describe, reads as absent.
+      return isPreferenceValue(v) ? v : null;
     } catch {
       return null;
     }

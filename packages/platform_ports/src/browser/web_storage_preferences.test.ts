@@ -57,6 +57,29 @@ describe('web storage preferences', () => {
     expect(storage.getItem('other')).toBe('{"t":"string","v":"x"}');
   });
 
+  it.each([
+    ['a number under a text tag', '{"t":"string","v":5}'],
+    ['a text under a list tag', '{"t":"stringList","v":"ab"}'],
+    ['a number under a list tag', '{"t":"stringList","v":7}'],
+    ['a list holding a number', '{"t":"stringList","v":["a",1]}'],
+    ['a fraction under an integer tag', '{"t":"int","v":1.5}'],
+    ['a text under a flag tag', '{"t":"bool","v":"true"}'],
+    ['a text under a double tag', '{"t":"double","v":"1"}'],
+    ['an unknown tag', '{"t":"date","v":"x"}'],
+  ])('read a stored value that does not match its tag as absent: %s', async (_name, stored) => {
+    const storage = new FakeStorage();
+    storage.setItem('qira.k', stored);
+    const prefs = new WebStoragePreferences(storage);
+    const reads = await Promise.all([
+      prefs.getString('k'),
+      prefs.getBool('k'),
+      prefs.getInt('k'),
+      prefs.getDouble('k'),
+      prefs.getStringList('k'),
+    ]);
+    expect(reads).toEqual([null, null, null, null, null]);
+  });
+
   it('reject a write the storage refuses, keeping the old value', async () => {
     const prefs = new WebStoragePreferences(new FakeStorage(60));
     await prefs.setString('k', 'short');

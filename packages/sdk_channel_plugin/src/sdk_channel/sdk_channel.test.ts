@@ -36,6 +36,11 @@ describe('discovery events', () => {
     });
   });
 
+  it('reads a map holding an integer past 2^53, which the debug print cannot spell as JSON', () => {
+    const map = new Map<string, unknown>([...Object.entries(notice), ['devTime', 2n ** 60n]]);
+    expect(parseDeviceInfo(map)).toMatchObject({ devAddr: '10.0.0.5', dwDevPort: 80 });
+  });
+
   it.each([
     [
       'an enDevType that is a text',

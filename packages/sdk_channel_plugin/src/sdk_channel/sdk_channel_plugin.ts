@@ -37,7 +37,10 @@ export function parseDeviceInfo(notice: unknown): VolmarDiscoveryDevInfo {
   } else {
     map = textKeyed(notice, 'A discovery event');
   }
-  Logger.debug(`parseDeviceInfo::${JSON.stringify(map)}`);
+  // Host integers past 2^53 arrive as bigints, which JSON cannot spell: printed as their digits.
+  Logger.debug(
+    `parseDeviceInfo::${JSON.stringify(map, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}`,
+  );
   return VolmarDiscoveryDevInfo.fromMap(map);
 }
 

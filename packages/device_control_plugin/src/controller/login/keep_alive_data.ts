@@ -16,14 +16,17 @@ const SPACE = /\s/;
  * string literals are looked at, so texts (empty ones included) stay exactly as sent.
  */
 export function insertMissingCommas(body: string): string {
-  let out = '';
+  // Pieces joined once at the end: rewriting the text at each comma costs its length each time.
+  const out: string[] = [];
+  // White space outside strings since the last token, held back so a comma can go before it.
+  let space = '';
   let inString = false;
   let escaped = false;
   // Outside strings: whether the last token closed a string, an object or an array.
   let afterValue = false;
   for (const ch of body) {
     if (inString) {
-      out += ch;
+      out.push(ch);
       if (escaped) escaped = false;
       else if (ch === '\\') escaped = true;
       else if (ch === '"') {
@@ -33,11 +36,12 @@ export function insertMissingCommas(body: string): string {
       continue;
     }
     if (SPACE.test(ch)) {
-      out += ch;
+      space += ch;
       continue;
     }
-    if (afterValue && OPENERS.has(ch)) out = `${out.trimEnd()},${out.slice(out.trimEnd().length)}`;
-    out += ch;
+    if (afterValue && OPENERS.has(ch)) out.push(',');
+    out.push(space, ch);
+    space = '';
     if (ch === '"') {
       inString = true;
       afterValue = false;
@@ -45,7 +49,8 @@ export function insertMissingCommas(body: string): string {
       afterValue = CLOSERS.has(ch);
     }
   }
-  return out;
+  out.push(space);
+  return out.join('');
 }
 
 /** Strict JSON first; a body that fails and carries "NextNonce" is repaired once. */

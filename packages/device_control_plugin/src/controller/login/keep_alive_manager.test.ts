@@ -22,6 +22,15 @@ describe('keep-alive answer repair', () => {
     expect(parseKeepAliveBody(body)).toEqual(JSON.parse(body));
   });
 
+  it('repairs a long answer in time linear in its length', () => {
+    // A device decides the size of its answer; the repair runs on the UI thread.
+    const body = `{"NextNonce":"n","List":[${'{"a":"b"} '.repeat(50_000)}]}`;
+    const started = performance.now();
+    const parsed = parseKeepAliveBody(body) as { List: unknown[] };
+    expect(performance.now() - started).toBeLessThan(1_000);
+    expect(parsed.List).toHaveLength(50_000);
+  });
+
   it('repairs only bodies that carry "NextNonce"', () => {
     expect(() => parseKeepAliveBody('{"a":"x" "b":"y"}')).toThrow(SyntaxError);
     expect(parseKeepAliveBody('{"a":"x" "NextNonce":"y"}')).toEqual({ a: 'x', NextNonce: 'y' });
