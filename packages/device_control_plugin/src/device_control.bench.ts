@@ -7,6 +7,7 @@ import type { DeviceControlCreateInfo } from './control/device_control_bean';
 import { KEEP_ALIVE_PERIOD_MS, QUEUE_LIMIT } from './control/devices_manager';
 import type { ControlStrategy } from './strategy/strategy_factory';
 import { ControlStrategies } from './strategy/strategy_factory';
+import { parseKeepAliveBody } from './controller/login/keep_alive_data';
 import { startSimControlWorld, type SimControlWorld } from './testing';
 
 const DEVICES = 500;
@@ -213,6 +214,29 @@ function report(): void {
   process.stderr.write(`${lines.join('\n')}\n`);
 }
 
+// A keep-alive answer that lacks its commas, as large as a device may send it; the repair runs on
+// the UI thread at every keep-alive pass.
+const LONG_ANSWER_ENTRIES = 50_000;
+const longAnswer = `{"NextNonce":"n","List":[${'{"a":"b"} '.repeat(LONG_ANSWER_ENTRIES)}]}`;
+const longAnswerFixed = `{"NextNonce":"n","List":[${Array(LONG_ANSWER_ENTRIES).fill('{"a":"b"}').join(',')}]}`;
+const repairMs = { repair: [] as number[], parse: [] as number[] };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)]!;
+}
+
+function reportRepair(): void {
+  if (repairMs.repair.length === 0) return;
+  const ratio = median(repairMs.repair.map((x, i) => x / repairMs.parse[i]!));
+  process.stderr.write(
+    `[bench] keep-alive answer of ${Math.round(longAnswer.length / 1000)} KB without its commas: ` +
+      `repair and parse ${median(repairMs.repair).toFixed(1)} ms, JSON.parse of the same answer with ` +
+      `its commas ${median(repairMs.parse).toFixed(1)} ms, ratio ${ratio.toFixed(1)} ` +
+      `(medians of ${repairMs.repair.length} rounds)\n`,
+  );
+}
+
 setConsoleLogging(false);
 
 describe('device control', () => {
@@ -231,4 +255,27 @@ describe('device control', () => {
       if (mode === 'run') report();
     },
   });
+});
+
+describe('keep-alive answer repair', () => {
+  // Both in every round, so that each meets the machine's load alike.
+  bench(
+    'one round: repair and parse a long answer, then parse it whole',
+    () => {
+      let started = performance.now();
+      const repaired = parseKeepAliveBody(longAnswer) as { List: unknown[] };
+      repairMs.repair.push(performance.now() - started);
+      started = performance.now();
+      const whole = JSON.parse(longAnswerFixed) as { List: unknown[] };
+      repairMs.parse.push(performance.now() - started);
+      if (repaired.List.length !== whole.List.length) throw new Error('answer not repaired');
+    },
+    {
+      iterations: 10,
+      warmupIterations: 2,
+      teardown: (_task, mode) => {
+        if (mode === 'run') reportRepair();
+      },
+    },
+  );
 });
