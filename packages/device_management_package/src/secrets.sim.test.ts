@@ -1,6 +1,7 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { DeviceCacheManager } from '@qira/device_cache_package';
+import { DeviceModel, DeviceManager as RouteStrategies } from '@qira/device_manager_plugin';
 import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
 import {
   enableFileLogging,
@@ -229,6 +230,12 @@ describe('secrets followed through a whole session', () => {
     await w.settle(2_000);
     // The recorder over the relay, with its P2P credentials.
     expect(loggedIn('nvr-1')).toBe(true);
+    // The team's device details, with the connection credentials the cloud keeps.
+    const details = await RouteStrategies.createStrategy(DeviceModel.kestra).getUserTeamDeviceList(
+      w.fleet.byId('nvr-1')!.serial,
+      SHOP_TEAM_ID,
+    );
+    expect(Array.isArray(details) && details[0]?.stunAuthentication).toBe(CANARY.p2pToken);
 
     // The migrated camera logged in with the password the old store kept.
     const migrated = [...DeviceManager.instance.deviceInfoMap.values()].find(

@@ -41,6 +41,8 @@ describe('redact', () => {
     'Proof',
     'SIGNATURE',
     'UserName',
+    'DeviceUser',
+    'StunAuthentication',
   ])('masks %s in any case', (key) => {
     expect(redact(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
   });

@@ -16,6 +16,9 @@ const SECRET_KEYS = [
   'signature',
   // the user name of a device login, which device requests and answers carry
   'username',
+  // the cloud's device details name the login user and the STUN credentials so
+  'deviceuser',
+  'authentication',
 ];
 
 // Each delimiter also in its URL-encoded form, as query values and form bodies carry them; a
