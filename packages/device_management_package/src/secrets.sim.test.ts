@@ -265,9 +265,17 @@ describe('secrets followed through a whole session', () => {
     tell(added);
     expect(added.isSuccess).toBe(true);
     const lab = added.device!.deviceId;
+    // The shed camera's web API lets the probe through undecided, so the device SDK itself
+    // refuses the password, and locks the login after five tries.
+    w.servers.get('shed')!.setOptions({ auth: false });
+    camera('shed').refusedPaths = ['/System/IntegrationInfo'];
     for (let attempt = 0; attempt < 7; attempt++) {
       tell(await service.addLocalDevice(request('shed', CANARY.wrongPassword)));
     }
+    expect(told.slice(1).map((t) => (t as string[])[1])).toEqual([
+      ...new Array<string>(4).fill('authFailed'),
+      ...new Array<string>(3).fill('deviceLocked'),
+    ]);
     tell(await service.editLocalDevice({ deviceId: lab, password: CANARY.wrongPassword }));
     camera('lab').credentials.password = CANARY.localNewPassword;
     tell(await service.editLocalDevice({ deviceId: lab, password: CANARY.localNewPassword }));
