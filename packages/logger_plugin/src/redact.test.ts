@@ -82,6 +82,19 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 
+  it.each([
+    [
+      'Onvif:streamUri: rtsp://admin:p%40ss@10.0.0.2:554/s1',
+      'Onvif:streamUri: rtsp://***@10.0.0.2:554/s1',
+    ],
+    // An "@" the camera left unencoded in the password does not end the user information.
+    ['rtsp://admin:p@ss@h/live', 'rtsp://***@h/live'],
+    ['{"url":"http://u:p@h:80/x","n":1}', '{"url":"http://***@h:80/x","n":1}'],
+    ['rtsp://h:554/live?to=a@b mail a@b.c', 'rtsp://h:554/live?to=a@b mail a@b.c'],
+  ])('user information of an address %s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
   // A device answer is logged whole, so its size is the device's; each shape is 200 KB.
   it.each([
     ['openings without ">"', '<Password '],

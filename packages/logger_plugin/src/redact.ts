@@ -127,10 +127,18 @@ export function maskOpenSecret(text: string): string {
   return `${text.slice(0, quoted.index)}${quoted[1]}${opening}***`;
 }
 
-/** Replaces the values of secret-looking keys with "***". */
+// The user information of an address ("rtsp://user:password@host"): a camera may hand out its
+// stream address with its credentials in it. It runs to the last "@" before the host, so an
+// "@" left unencoded in a password does not end it early.
+const urlUserInfo = /(?<![A-Za-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/)[^/?#\s"'<>]*@/gi;
+
+/** Replaces the values of secret-looking keys, and the user information of addresses, with "***". */
 export function redact(text: string): string {
-  if (!anyKey.test(text)) return text;
-  return text
+  // Most lines hold no address with user information: no "@", no scan.
+  const masked =
+    text.includes('@') && text.includes('://') ? text.replace(urlUserInfo, '$1***@') : text;
+  if (!anyKey.test(masked)) return masked;
+  return masked
     .replace(authHeader, (_m, head: string) => `${head}***`)
     .replace(
       element,

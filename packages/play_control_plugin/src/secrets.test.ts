@@ -147,23 +147,25 @@ describe('device-SDK and ONVIF passwords', () => {
     expect(await sdk.openIntercomStream(userName, password, login, 1)).toBeGreaterThan(-1);
     expect(await sdk.stopIntercomStream()).toBe(0);
 
-    // ONVIF: the camera's own address, one that is no RTSP address, and one with credentials
-    // written in front of it.
+    // ONVIF: the address of a camera that hands out its credentials in it (as some do), one
+    // that is no RTSP address, and one with white space before it.
     // The world's set-up gave the engine fresh ports: the camera is reached over real HTTP.
     installPorts({ http: new NodeHttpClient() });
-    const onvif = await startOnvifCamera(onvifOptionsFor(cam));
+    const userInfo = `${cam.credentials.userName}:${encodeURIComponent(cam.credentials.password)}@`;
+    const options = onvifOptionsFor(cam);
+    const onvif = await startOnvifCamera({
+      ...options,
+      rtspHost: `${userInfo}${options.rtspHost}`,
+    });
     onExit(() => onvif.close());
-    const camera = await new OnvifSdk().deviceLogin(
+    const onvifSdk = new OnvifSdk();
+    const camera = await onvifSdk.deviceLogin(
       new OnvifDeviceLoginInfo(onvif.host, cam.credentials.userName, cam.credentials.password),
     );
-    const rtspUrl = await camera.media.getStreamUri('Profile_1');
+    const rtspUrl = await onvifSdk.getSnapshotUri(camera);
+    expect(rtspUrl).toContain(userInfo);
     const onvifPlayer = PlayerFactory.createPlayer(PlayerModel.ONVIF);
-    const userInfo = `${cam.credentials.userName}:${encodeURIComponent(cam.credentials.password)}@`;
-    for (const address of [
-      rtspUrl,
-      `http://${userInfo}${onvif.host}/`,
-      ` ${rtspUrl.replace('rtsp://', `rtsp://${userInfo}`)}`,
-    ]) {
+    for (const address of [rtspUrl, `http://${userInfo}${onvif.host}/`, ` ${rtspUrl}`]) {
       const { playerId } = onvifPlayer.create();
       const callback = new RecordingCallback();
       callbacks.push(callback);
