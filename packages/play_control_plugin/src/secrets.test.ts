@@ -22,9 +22,9 @@ import { PlayParameter } from './models/play_parameter';
 import { relayWorld } from './testing/relay_world';
 import { RecordingCallback, resetStreamEngine, streamWorld } from './testing/stream_world';
 
-// Every start, stop and search of the device-SDK and ONVIF roads with a unique canary for each
-// password: none may reach a log, the console, a pane's error or a host message that has no
-// use for it.
+// Starts, failed starts, stops, searches and voice on every stream road (device SDK, ONVIF,
+// relay, real-time) with a unique canary for each password, token and key: none may reach a
+// log, the console, a pane's error, a host message that has no use for it or a stored file.
 
 const CANARY = {
   recorderPassword: 'Cz1:Nvr@Pw/#Kd4?',
@@ -229,7 +229,8 @@ describe('relay passwords', () => {
 describe('real-time tokens and keys', () => {
   const loop = realtimeLoopback(() => resetStreamEngine());
 
-  it('reach no log, pane error or host message on live, playback, intercom and a failed start', async () => {
+  it('reach no log, pane error, host message or stored file on live, playback, intercom and a failed start', async () => {
+    // The loopback's set-up gave the engine a fresh logger, with its console off.
     setLogSink({ write: (_level, line) => void lines.push(line) });
     const host = installSimulatedHost();
     await loop.wakeAndLogIn();
@@ -274,6 +275,7 @@ describe('real-time tokens and keys', () => {
     };
     m.rtcTokenResponses.forEach((r, n) => (secrets[`rtcToken ${n}`] = r.rtcToken));
     expect(Object.keys(secrets).length).toBeGreaterThan(3);
+    expect(lines.length).toBeGreaterThan(20);
     const storage = getPorts().secureStorage as MemorySecureStorage;
     for (const key of storage.keys()) secrets[`secure ${key}`] = (await storage.get(key))!;
     expect(storage.keys().length).toBeGreaterThan(0);
