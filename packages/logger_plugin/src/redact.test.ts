@@ -41,6 +41,8 @@ describe('redact', () => {
     'Proof',
     'SIGNATURE',
     'UserName',
+    'DeviceUser',
+    'StunAuthentication',
   ])('masks %s in any case', (key) => {
     expect(redact(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
   });
@@ -77,6 +79,19 @@ describe('redact', () => {
     ['x=%3CPassword%3Ehunter2%3C%2FPassword%3E', 'x=%3CPassword%3E***%3C%2FPassword%3E'],
     ['user=a&password=hunter%402', 'user=a&password=***'],
   ])('URL-encoded form %s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'Onvif:streamUri: rtsp://admin:p%40ss@10.0.0.2:554/s1',
+      'Onvif:streamUri: rtsp://***@10.0.0.2:554/s1',
+    ],
+    // An "@" the camera left unencoded in the password does not end the user information.
+    ['rtsp://admin:p@ss@h/live', 'rtsp://***@h/live'],
+    ['{"url":"http://u:p@h:80/x","n":1}', '{"url":"http://***@h:80/x","n":1}'],
+    ['rtsp://h:554/live?to=a@b mail a@b.c', 'rtsp://h:554/live?to=a@b mail a@b.c'],
+  ])('user information of an address %s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });
 

@@ -16,6 +16,9 @@ const SECRET_KEYS = [
   'signature',
   // the user name of a device login, which device requests and answers carry
   'username',
+  // the cloud's device details name the login user and the STUN credentials so
+  'deviceuser',
+  'authentication',
 ];
 
 // Each delimiter also in its URL-encoded form, as query values and form bodies carry them; a
@@ -200,11 +203,21 @@ export function maskOpenSecret(text: string): string {
   return `${text.slice(0, quoted.index)}${quoted[1]}${opening}***`;
 }
 
-/** Replaces the values of secret-looking keys with "***". */
+// The user information of an address ("rtsp://user:password@host"): a camera may hand out its
+// stream address with its credentials in it. It runs to the last "@" before the host, so an
+// "@" left unencoded in a password does not end it early.
+const urlUserInfo = /(?<![A-Za-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/)[^/?#\s"'<>]*@/gi;
+
+// Most lines hold no address with user information: no "@", no scan.
+const maskAddresses = (text: string): string =>
+  text.includes('@') && text.includes('://') ? text.replace(urlUserInfo, '$1***@') : text;
+
+/** Replaces the values of secret-looking keys, and the user information of addresses, with "***". */
 export function redact(text: string): string {
-  if (!anyKey.test(text)) return text;
+  const masked = maskAddresses(text);
+  if (!anyKey.test(masked)) return masked;
   return maskPairs(
-    text
+    masked
       .replace(authHeader, (_m, head: string) => `${head}***`)
       .replace(
         element,
@@ -212,6 +225,19 @@ export function redact(text: string): string {
       ),
   );
 }
+
+/** What the tests' one-pattern redactor shares with this one: all but the escaped strings' ends. */
+export const redactForms = {
+  KEY,
+  QUOTE,
+  SEPARATOR,
+  ENCODED_END,
+  anyKey,
+  authHeader,
+  element,
+  isBareKeyLabel,
+  maskAddresses,
+};
 
 // A line break before what reads as a line's head ("[2026-…") would let a message (a device
 // name from the host) write what looks like a line of its own: such a continuation starts with

@@ -164,6 +164,11 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
         softwareVersion: d.firmware,
         localIp: d.ip,
         localPort: String(d.port),
+        // The connection credentials the cloud hands the app with each detail record.
+        deviceUser: d.credentials.userName,
+        encryKey: d.encryptionKey ?? '',
+        stunKey: d.p2p?.secretKey ?? '',
+        stunAuthentication: d.p2p?.passToken ?? '',
         isBatteryDevice: d.kind === 'battery',
         batteryPowerPresent: d.batteryLevel ?? 0,
         sleepStatus: d.sleeping ? 1 : 0,
