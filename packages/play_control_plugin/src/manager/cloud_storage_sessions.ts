@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Semaphore } from 'async-mutex';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -99,9 +99,10 @@ export class CloudStorageSessions {
   readonly cloudSeekTimes = new Map<number, number>();
   /**
    * Each stream's seeks and window refreshes, one at a time, with the count of seeks asked: a
-   * refresh that a seek overtook hands over nothing.
+   * refresh that a seek overtook hands over nothing. The start holds the first turn until it has
+   * handed over its first window.
    */
-  private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Mutex; seeks: number }>();
+  private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Semaphore; seeks: number }>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -128,6 +129,11 @@ export class CloudStorageSessions {
     // the setup to end, then closes all it took, instead of leaving a stream that plays on with
     // nothing to stop it.
     const info = new RMStreamInfo(p, { held: true, kind: 'cloud' });
+    // A seek asked before the first window is handed over waits for it: done first, the start's
+    // window would replace the sought one and leave the target on the port, which no play time
+    // then reaches, so the next window would never be fetched.
+    const turns = { lock: new Semaphore(0), seeks: 0 };
+    this.seekTurns.set(info, turns);
     await this.owner.stopHeldStreams(playerId, TAG, info);
     let started: { port: number; context: StreamContext } | null;
     try {
@@ -140,6 +146,7 @@ export class CloudStorageSessions {
       return -1;
     } finally {
       info.lock.release();
+      turns.lock.release();
     }
     if (!started) return -1;
     const { port, context } = started;
@@ -329,10 +336,10 @@ export class CloudStorageSessions {
     }
   }
 
-  private seekTurnsOf(info: RMStreamInfo): { lock: Mutex; seeks: number } {
+  private seekTurnsOf(info: RMStreamInfo): { lock: Semaphore; seeks: number } {
     let turns = this.seekTurns.get(info);
     if (!turns) {
-      turns = { lock: new Mutex(), seeks: 0 };
+      turns = { lock: new Semaphore(1), seeks: 0 };
       this.seekTurns.set(info, turns);
     }
     return turns;
