@@ -45,6 +45,12 @@ export class RMStreamInfo {
     }
   }
 
+  /** Takes the permit for a holder that gives it back itself, waiting in line when it is held. */
+  async take(): Promise<void> {
+    if (this.lock.isLocked()) await this.lock.acquire();
+    else this.lock.setValue(0);
+  }
+
   toString(): string {
     return (
       `RMStreamInfo(sessionNo: ${this.sessionInfo?.sessionNo ?? null}, ` +

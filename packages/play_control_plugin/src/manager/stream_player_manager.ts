@@ -164,16 +164,48 @@ export class StreamPlayerManager {
    * the texture id, or -1 after a failure (reported through the callback) or the time-out. The
    * setup runs under the stream's lock, so a stop that comes meanwhile waits and then closes
    * everything the start made.
+   *
+   * `rtspUrl` is the address, or the query that asks the device for it. The record is then filed
+   * before the query, its lock free: a stop or a later start while the device answers takes it
+   * out at once (nothing is open yet), and the start ends there, reporting nothing, instead of
+   * playing on unstopped or stopping the later start's stream. An empty address ends the start
+   * through `noAddress` when one is given.
    */
-  async startRMPlay(message: StreamPlayerPlayMessage, rtspUrl: string): Promise<number> {
+  async startRMPlay(
+    message: StreamPlayerPlayMessage,
+    rtspUrl: string | (() => Promise<string>),
+    noAddress?: () => void,
+  ): Promise<number> {
     const { playerId, callback } = message;
-    Logger.info(`RMPlay: message.playerId start: ${playerId}`);
-    // Made with its lock held: a stop from now on waits for the setup to end.
-    const info = new RMStreamInfo(message.playParameter, { held: true });
-    await this.stopHeldStreams(playerId, 'RMPlay:', info);
+    let info: RMStreamInfo;
+    let address: string;
+    if (typeof rtspUrl === 'string') {
+      Logger.info(`RMPlay: message.playerId start: ${playerId}`);
+      // Made with its lock held: a stop from now on waits for the setup to end.
+      info = new RMStreamInfo(message.playParameter, { held: true });
+      await this.stopHeldStreams(playerId, 'RMPlay:', info);
+      address = rtspUrl;
+    } else {
+      info = new RMStreamInfo(message.playParameter);
+      await this.stopHeldStreams(playerId, 'RMPlay:', info);
+      let asked: string | null = null;
+      try {
+        asked = await rtspUrl();
+      } finally {
+        // Without an address nothing is left to stop.
+        if (asked === null || (asked === '' && noAddress)) this.forgetUnopened(playerId, info);
+      }
+      if (asked === '' && noAddress) {
+        if (!info.stopped) noAddress();
+        return -1;
+      }
+      address = asked;
+      Logger.info(`RMPlay: message.playerId start: ${playerId}`);
+      await info.take();
+    }
     let started: { port: number; context: StreamContext } | null;
     try {
-      started = await this.setUpStream(message, info, rtspUrl);
+      started = await this.setUpStream(message, info, address);
     } catch (error) {
       if (error instanceof InvalidRtspUrlError) throw error;
       dropFailedStartContext(this.ulvoPortContexts, info.portInfo?.ulPort, message);
@@ -195,7 +227,10 @@ export class StreamPlayerManager {
     rtspUrl: string,
   ): Promise<{ port: number; context: StreamContext } | null> {
     const { playerId, callback, playParameter } = message;
-    if (this.rmStreamMap.get(playerId) !== info) return null;
+    if (this.rmStreamMap.get(playerId) !== info) {
+      Logger.info(`RMPlay: playerId ${playerId} was stopped while it started`);
+      return null;
+    }
     const session = await RMStreamManager.instance.getSpareSessionNo();
     Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
     if (session.result !== SUCCEED) {
@@ -267,6 +302,11 @@ export class StreamPlayerManager {
       callback.StreamPlayerDidDecodeSucceed(textureId);
     }
     return { port, context };
+  }
+
+  /** Takes out the record of a start that opened nothing; a stop under way removes it itself. */
+  private forgetUnopened(playerId: number, info: RMStreamInfo): void {
+    if (this.rmStreamMap.get(playerId) === info && !info.stopped) this.rmStreamMap.delete(playerId);
   }
 
   /**
