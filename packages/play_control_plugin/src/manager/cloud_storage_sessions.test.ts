@@ -400,6 +400,39 @@ describe('a player that starts the other kind of stream without a stop', () => {
     expect(texture.closed).toBe(true);
     expectNothingLeft();
   });
+
+  it.each<[Kind, Kind]>([
+    ['device', 'device'],
+    ['cloud', 'cloud'],
+    ['device', 'cloud'],
+  ])(
+    'ends a %s-to-%s restart whose pane stops while the old stream still closes',
+    async (firstKind, nextKind) => {
+      heapBefore = liveBlocks();
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const { playerId } = player.create();
+      const start = async (kind: Kind, callback: RecordingCallback) => {
+        const message = await messageOf(playerId, kind, callback);
+        return kind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
+      };
+      await start(firstKind, new RecordingCallback());
+      const after = new RecordingCallback();
+      // The message is ready first, so the start reaches the manager at once.
+      const message = await messageOf(playerId, nextKind, after);
+      const { closing, release } = holdNextTextureClose();
+      const restarting =
+        nextKind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
+      await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+      const stopMessage = { playerId, filePath: '', isCloudVideo: nextKind === 'cloud' };
+      const stopped =
+        nextKind === 'cloud' ? player.stopPlayback(stopMessage) : player.stopLive(stopMessage);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      release();
+      await Promise.all([restarting, stopped]);
+      expect(after.reported).toEqual([]);
+      expectNothingLeft();
+    },
+  );
 });
 
 describe('a cloud stream that loses its segments', () => {

@@ -82,7 +82,8 @@ export interface CloudStorageOwner {
   listenToUlvoRunMsgCallback(): void;
   waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
-  stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<void>;
+  stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<boolean>;
+  endReplacingStarts(info: RMStreamInfo): void;
 }
 
 /**
@@ -134,7 +135,7 @@ export class CloudStorageSessions {
     // then reaches, so the next window would never be fetched.
     const turns = { lock: new Semaphore(0), seeks: 0 };
     this.seekTurns.set(info, turns);
-    await this.owner.stopHeldStreams(playerId, TAG, info);
+    if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
     let started: { port: number; context: StreamContext } | null;
     try {
       started = await this.setUpPlayback(message, p, info);
@@ -412,6 +413,12 @@ export class CloudStorageSessions {
       Logger.info('[CloudStorage]stopCloudStoragePlayback:rmStreamInfo is null');
       return;
     }
+    this.owner.endReplacingStarts(info);
+    await this.closeCloudStream(playerId, info);
+  }
+
+  /** Frees the session, port and texture of a player's cloud stream, unless a stop already did. */
+  async closeCloudStream(playerId: number, info: RMStreamInfo): Promise<void> {
     await info.whileLocked(async () => {
       // A second stop that waited finds the stream gone.
       if (this.owner.rmStreamMap.get(playerId) !== info) {

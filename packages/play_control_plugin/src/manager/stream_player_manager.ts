@@ -183,11 +183,11 @@ export class StreamPlayerManager {
       Logger.info(`RMPlay: message.playerId start: ${playerId}`);
       // Made with its lock held: a stop from now on waits for the setup to end.
       info = new RMStreamInfo(message.playParameter, { held: true });
-      await this.stopHeldStreams(playerId, 'RMPlay:', info);
+      if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
       address = rtspUrl;
     } else {
       info = new RMStreamInfo(message.playParameter);
-      await this.stopHeldStreams(playerId, 'RMPlay:', info);
+      if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
       let asked: string | null = null;
       try {
         asked = await rtspUrl();
@@ -480,31 +480,40 @@ export class StreamPlayerManager {
    * and then files the start's own: a start of the other kind under the same id would otherwise
    * leave the cloud stream's HLS input open, or the device stream's session, port and texture,
    * and a start racing this one may have put its stream in meanwhile. The filing is here, right
-   * after the last look: a caller that awaited first could find its stream written over.
+   * after the last look: a caller that awaited first could find its stream written over. False,
+   * and nothing filed, when a stop of the player came meanwhile: the start then ends.
    */
-  async stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<void> {
-    while (this.rmStreamMap.has(playerId)) {
+  async stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<boolean> {
+    for (let held = this.rmStreamMap.get(playerId); held; held = this.rmStreamMap.get(playerId)) {
       Logger.warn(`${tag} playerId ${playerId} still has a stream, stopping it first`);
-      await this.stopPlayerStream(playerId);
+      // Not filed yet, the start is reached through the stream it replaces.
+      (held.replacers ??= []).push(filing);
+      await this.stopPlayerStream(playerId, held);
+      if (filing.stopped) {
+        Logger.info(`${tag} playerId ${playerId} was stopped while it started`);
+        return false;
+      }
     }
     this.rmStreamMap.set(playerId, filing);
+    return true;
   }
 
   /**
-   * Stops whatever stream a player holds the way its own stop does: a start of the other kind
-   * under the same id would otherwise leave the cloud stream's HLS input open, or the device
-   * stream's session, port and texture.
+   * Stops a stream a player holds the way its own stop does: a start of the other kind under the
+   * same id would otherwise leave the cloud stream's HLS input open, or the device stream's
+   * session, port and texture.
    */
-  private async stopPlayerStream(playerId: number): Promise<void> {
-    const info = this.rmStreamMap.get(playerId);
-    if (!info) return;
-    if (info.kind === 'cloud')
-      await this.cloudStorage.stopCloudStoragePlayback({
-        playerId,
-        filePath: '',
-        isCloudVideo: true,
-      });
-    else await this.stopRMPlay({ playerId, filePath: '', isCloudVideo: false });
+  private async stopPlayerStream(playerId: number, info: RMStreamInfo): Promise<void> {
+    if (info.kind === 'cloud') await this.cloudStorage.closeCloudStream(playerId, info);
+    else await this.closeRMPlay(playerId, info, '');
+  }
+
+  /**
+   * A stop of the player also ends the starts still stopping its stream to replace it: they
+   * began before the stop, and filed after it they would play with nothing to stop them.
+   */
+  endReplacingStarts(info: RMStreamInfo): void {
+    for (const start of info.replacers ?? []) start.stopped = true;
   }
 
   /**
@@ -519,13 +528,18 @@ export class StreamPlayerManager {
       Logger.info('rmStreamInfo is null');
       return;
     }
+    this.endReplacingStarts(info);
+    await this.closeRMPlay(playerId, info, message.filePath);
+  }
+
+  private async closeRMPlay(playerId: number, info: RMStreamInfo, filePath: string) {
     await info.whileLocked(async () => {
       if (this.rmStreamMap.get(playerId) !== info) {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
         return;
       }
       info.stopped = true;
-      await this.closeStream(playerId, info, message.filePath);
+      await this.closeStream(playerId, info, filePath);
       this.rmStreamMap.delete(playerId);
     });
   }
