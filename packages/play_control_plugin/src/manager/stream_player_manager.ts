@@ -169,12 +169,16 @@ export class StreamPlayerManager {
    * before the query, its lock free: a stop or a later start while the device answers takes it
    * out at once (nothing is open yet), and the start ends there, reporting nothing, instead of
    * playing on unstopped or stopping the later start's stream. An empty address ends the start
-   * through `noAddress` when one is given.
+   * through `noAddress` when one is given. With `giveBackInvalid`, an address that is not RTSP
+   * gives back what the start took before its error is raised.
    */
   async startRMPlay(
     message: StreamPlayerPlayMessage,
     rtspUrl: string | (() => Promise<string>),
-    noAddress?: () => void,
+    {
+      noAddress,
+      giveBackInvalid = false,
+    }: { noAddress?: () => void; giveBackInvalid?: boolean } = {},
   ): Promise<number> {
     const { playerId, callback } = message;
     let info: RMStreamInfo;
@@ -207,7 +211,16 @@ export class StreamPlayerManager {
     try {
       started = await this.setUpStream(message, info, address);
     } catch (error) {
-      if (error instanceof InvalidRtspUrlError) throw error;
+      if (error instanceof InvalidRtspUrlError) {
+        // Closed here, under the start's own lock: a stop of the player would also end a later
+        // start of it that waits to replace this one.
+        if (giveBackInvalid && this.rmStreamMap.get(playerId) === info) {
+          info.stopped = true;
+          await this.closeStream(playerId, info, '');
+          this.rmStreamMap.delete(playerId);
+        }
+        throw error;
+      }
       dropFailedStartContext(this.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`startRMPlay error: ${String(error)}`);
       callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');

@@ -136,6 +136,7 @@ describe('ONVIF starts and stops of one player that race', () => {
   it.each([
     ['two starts', ['start', 'start']],
     ['a start, a stop and a start', ['start', 'stop', 'start']],
+    ['a start with an address that is not RTSP and a start', ['bad start', 'start']],
   ] as const)('%s at once leave one stream, and its stop leaves nothing', async (_n, steps) => {
     const rtspUrl = await (await login()).media.getStreamUri('Profile_1');
     const player = PlayerFactory.createPlayer(PlayerModel.ONVIF);
@@ -146,9 +147,10 @@ describe('ONVIF starts and stops of one player that race', () => {
       if (step === 'stop') return player.stopLive({ playerId, ...stopped });
       const callback = new RecordingCallback();
       callbacks.push(callback);
+      const url = step === 'bad start' ? 'http://127.0.0.1/stream' : rtspUrl;
       return player.startLive({
         playerId,
-        playParameter: world.parameter(porch, { rtspUrl }),
+        playParameter: world.parameter(porch, { rtspUrl: url }),
         callback,
       });
     });

@@ -41,17 +41,17 @@ export class OnvifPlayer extends PlayerBaseStrategy {
 
   /**
    * The address comes from the camera or the device: one that is not RTSP fails the start on
-   * the pane's callback, and the session it took is given back, instead of escaping the start.
+   * the pane's callback, and the manager gives back the session it took, instead of the error
+   * escaping the start.
    */
   private async play(
     message: StreamPlayerPlayMessage,
     url: string | (() => Promise<string>),
   ): Promise<number> {
     try {
-      return await manager().startRMPlay(message, url);
+      return await manager().startRMPlay(message, url, { giveBackInvalid: true });
     } catch (error) {
       if (!(error instanceof InvalidRtspUrlError)) throw error;
-      await manager().stopRMPlay({ playerId: message.playerId, filePath: '', isCloudVideo: false });
       message.callback.StreamPlayerOccurError(message.playerId, -1, error.message);
       return -1;
     }

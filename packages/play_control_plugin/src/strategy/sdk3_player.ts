@@ -81,13 +81,14 @@ export class SDK3Player extends PlayerBaseStrategy {
       return answer.url;
     };
     let none = false;
-    const result = await manager().startRMPlay(message, address, () => {
+    const noAddress = () => {
       none = true;
       Logger.info(
         `startLive RMStreamManager().live getStreamUrl error playerId ${message.playerId}`,
       );
       message.callback.StreamPlayerOccurError(message.playerId, lastError, 'get rtsp failed');
-    });
+    };
+    const result = await manager().startRMPlay(message, address, { noAddress });
     if (none) return;
     Logger.info(
       `startLive RMStreamManager().live startRMLive end ${result}  playerId ${message.playerId}`,
