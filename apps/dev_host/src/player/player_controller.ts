@@ -186,8 +186,8 @@ export class PlayerController extends ChangeNotifier {
       if (this.player === player) this.set({ status: 'error', error: String(error) });
       void this.recheck(channel);
     }
-    // A stop (or another play) that came while this start logged in or asked for its address
-    // found no stream to stop yet; the one the start made is stopped here.
+    // A stop (or another play) that came while the page logged in found no start to stop yet;
+    // the stream the start made is stopped here. One that came during the start ended it.
     if (this.player !== player) await stopStream(player, route, playerId);
   }
 

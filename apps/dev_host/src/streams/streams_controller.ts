@@ -225,10 +225,6 @@ export class StreamsController extends ChangeNotifier {
     } catch (error) {
       this.failed(pane, { status: 'error', error: String(error) });
     }
-    // A stop that came while the start still asked for its address found no stream to stop;
-    // the one the start made afterwards is stopped here.
-    if (generation !== this.generation)
-      await stopPlayerStream(player, pane.playerId, pane.mode === 'playback');
   }
 
   private callbackOf(pane: StreamPane): StreamPlayerCallBack {

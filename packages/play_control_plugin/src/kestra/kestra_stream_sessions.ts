@@ -254,6 +254,21 @@ export class KestraStreamSessions {
     return ticket;
   }
 
+  /** Whether a start still holds its mark, which a stop or a later start of the player takes. */
+  holdsStart(playerId: number, ticket: object): boolean {
+    return this.pendingStarts.get(playerId) === ticket;
+  }
+
+  /**
+   * Gives back the mark of a start that ends without a stream; false when a stop or a later
+   * start had already taken it, so the start has nothing left to tell the pane.
+   */
+  endStart(playerId: number, ticket: object): boolean {
+    if (!this.holdsStart(playerId, ticket)) return false;
+    this.pendingStarts.delete(playerId);
+    return true;
+  }
+
   /** Stops the stream the player still has; the caller asks again until none is left. */
   private async stopHeldStream(playerId: number): Promise<void> {
     const held = this.kestraStreamMap.get(playerId);

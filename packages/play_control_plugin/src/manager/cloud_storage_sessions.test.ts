@@ -427,6 +427,39 @@ describe('a player that starts the other kind of stream without a stop', () => {
     expect(texture.closed).toBe(true);
     expectNothingLeft();
   });
+
+  it.each<[Kind, Kind]>([
+    ['device', 'device'],
+    ['cloud', 'cloud'],
+    ['device', 'cloud'],
+  ])(
+    'ends a %s-to-%s restart whose pane stops while the old stream still closes',
+    async (firstKind, nextKind) => {
+      heapBefore = liveBlocks();
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const { playerId } = player.create();
+      const start = async (kind: Kind, callback: RecordingCallback) => {
+        const message = await messageOf(playerId, kind, callback);
+        return kind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
+      };
+      await start(firstKind, new RecordingCallback());
+      const after = new RecordingCallback();
+      // The message is ready first, so the start reaches the manager at once.
+      const message = await messageOf(playerId, nextKind, after);
+      const { closing, release } = holdNextTextureClose();
+      const restarting =
+        nextKind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
+      await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+      const stopMessage = { playerId, filePath: '', isCloudVideo: nextKind === 'cloud' };
+      const stopped =
+        nextKind === 'cloud' ? player.stopPlayback(stopMessage) : player.stopLive(stopMessage);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      release();
+      await Promise.all([restarting, stopped]);
+      expect(after.reported).toEqual([]);
+      expectNothingLeft();
+    },
+  );
 });
 
 describe('a cloud stream that loses its segments', () => {
@@ -593,6 +626,58 @@ describe('cloud playlist windows', () => {
     expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(target + CLOUD_WINDOW_SECONDS);
     await stop(s);
   });
+
+  /** Holds the next media-session query back until the function it answers is called. */
+  function holdNextSession(): () => void {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const rm = RMStreamManager.instance;
+    const real = rm.getSpareSessionNo.bind(rm);
+    vi.spyOn(rm, 'getSpareSessionNo').mockImplementationOnce(async () => {
+      await gate;
+      return real();
+    });
+    return open;
+  }
+
+  it.each([
+    ['its media session', holdNextSession, () => RMStreamManager.instance.getSpareSessionNo],
+    ['its first playlist', holdNextPlaylist, () => sessions().getCloudVideoM3u8Info],
+  ])(
+    'plays from a seek that comes while the start waits for %s, and fetches the next window near its end',
+    async (_n, hold, held) => {
+      const open = hold();
+      const s = await startCloud();
+      await vi.waitFor(() => expect(held()).toHaveBeenCalled());
+      // A pane that restores its position seeks as soon as it has asked for the stream.
+      const target = later.begin + 120;
+      const sought = s.player.seekToTime({
+        playerId: s.playerId,
+        time: target,
+        playParameter: s.playParameter,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      open();
+      expect(await sought).toBe(true);
+      await s.started;
+      expect(simPort(s).cloud!.playTime).toBeGreaterThanOrEqual(target);
+      expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(target + CLOUD_WINDOW_SECONDS);
+      // The pane's play-time polls find the target reached; near the window's end the next
+      // window comes, so playback goes on past it.
+      await vi.waitFor(async () => {
+        await playTime(s);
+        expect(sessions().cloudSeekTimes.has(portOf(s))).toBe(false);
+      });
+      expect(await s.player.pause({ playerId: s.playerId, isCloudVideo: true })).toBe(true);
+      const nearEnd = target + CLOUD_WINDOW_SECONDS - 5;
+      simPort(s).cloud!.positionMs = nearEnd * 1000;
+      const fetched = world.fx.world.native.cloudPlaylists;
+      expect(await playTime(s)).toBe(nearEnd);
+      await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
 
   it('judges the refresh by a pending seek target, not by the play time', async () => {
     const s = await pausedAt(first.begin + 20);

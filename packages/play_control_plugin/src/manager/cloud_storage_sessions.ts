@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Semaphore } from 'async-mutex';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -83,7 +83,7 @@ export interface CloudStorageOwner {
   waitForFirstFrame(context: StreamContext, timeoutMs: number): Promise<number | null>;
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
   stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<boolean>;
-  dropStartStoppingHeld(playerId: number): void;
+  endReplacingStarts(info: RMStreamInfo): void;
 }
 
 /**
@@ -100,9 +100,10 @@ export class CloudStorageSessions {
   readonly cloudSeekTimes = new Map<number, number>();
   /**
    * Each stream's seeks and window refreshes, one at a time, with the count of seeks asked: a
-   * refresh that a seek overtook hands over nothing.
+   * refresh that a seek overtook hands over nothing. The start holds the first turn until it has
+   * handed over its first window.
    */
-  private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Mutex; seeks: number }>();
+  private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Semaphore; seeks: number }>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -129,6 +130,11 @@ export class CloudStorageSessions {
     // the setup to end, then closes all it took, instead of leaving a stream that plays on with
     // nothing to stop it.
     const info = new RMStreamInfo(p, { held: true, kind: 'cloud' });
+    // A seek asked before the first window is handed over waits for it: done first, the start's
+    // window would replace the sought one and leave the target on the port, which no play time
+    // then reaches, so the next window would never be fetched.
+    const turns = { lock: new Semaphore(0), seeks: 0 };
+    this.seekTurns.set(info, turns);
     if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
     let started: { port: number; context: StreamContext } | null;
     try {
@@ -141,6 +147,7 @@ export class CloudStorageSessions {
       return -1;
     } finally {
       info.lock.release();
+      turns.lock.release();
     }
     if (!started) return -1;
     const { port, context } = started;
@@ -330,10 +337,10 @@ export class CloudStorageSessions {
     }
   }
 
-  private seekTurnsOf(info: RMStreamInfo): { lock: Mutex; seeks: number } {
+  private seekTurnsOf(info: RMStreamInfo): { lock: Semaphore; seeks: number } {
     let turns = this.seekTurns.get(info);
     if (!turns) {
-      turns = { lock: new Mutex(), seeks: 0 };
+      turns = { lock: new Semaphore(1), seeks: 0 };
       this.seekTurns.set(info, turns);
     }
     return turns;
@@ -396,12 +403,6 @@ export class CloudStorageSessions {
 
   /** Stops a player's cloud recording and frees its session, port and texture. */
   async stopCloudStoragePlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {
-    this.owner.dropStartStoppingHeld(message.playerId);
-    await this.closeCloudStoragePlayback(message);
-  }
-
-  /** The stop's closing, also for the stream a next start of the player replaces. */
-  async closeCloudStoragePlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {
     const { playerId } = message;
     const info = this.owner.rmStreamMap.get(playerId);
     Logger.info(
@@ -412,6 +413,12 @@ export class CloudStorageSessions {
       Logger.info('[CloudStorage]stopCloudStoragePlayback:rmStreamInfo is null');
       return;
     }
+    this.owner.endReplacingStarts(info);
+    await this.closeCloudStream(playerId, info);
+  }
+
+  /** Frees the session, port and texture of a player's cloud stream, unless a stop already did. */
+  async closeCloudStream(playerId: number, info: RMStreamInfo): Promise<void> {
     await info.whileLocked(async () => {
       // A second stop that waited finds the stream gone.
       if (this.owner.rmStreamMap.get(playerId) !== info) {

@@ -13,8 +13,13 @@ export type RMStreamKind = 'device' | 'cloud';
 export class RMStreamInfo {
   portInfo: UlvoPortInfo | null = null;
   sessionInfo: SessionInfo | null = null;
-  /** Set once a stop starts closing it: its session number may soon be another stream's. */
+  /**
+   * Set once a stop starts closing it: its session number may soon be another stream's. Also
+   * set on a start's record, not yet filed, that a stop overtook while it stopped what it replaces.
+   */
   stopped = false;
+  /** The starts stopping this stream to replace it, which a stop of the player ends too. */
+  replacers: RMStreamInfo[] | null = null;
   /**
    * One permit, so one holder at a time. A start makes the record with the permit already
    * taken, which costs nothing and leaves no gap before its setup holds it; a stop that comes
@@ -43,6 +48,12 @@ export class RMStreamInfo {
     } finally {
       this.lock.release();
     }
+  }
+
+  /** Takes the permit for a holder that gives it back itself, waiting in line when it is held. */
+  async take(): Promise<void> {
+    if (this.lock.isLocked()) await this.lock.acquire();
+    else this.lock.setValue(0);
   }
 
   toString(): string {

@@ -115,11 +115,6 @@ export class StreamPlayerManager {
   private firstFrameTimer: { clock: Clock; handle: TimerHandle } | null = null;
   private firstFrameDue = Infinity;
   readonly rmStreamMap = new Map<number, RMStreamInfo>();
-  /**
-   * The starts of each player that are still stopping what the player held, until each files its
-   * own; a stop of the player takes the entry out, and those starts then file nothing.
-   */
-  private readonly startsStoppingHeld = new Map<number, { starts: number }>();
   readonly ulvoPortContexts = new Map<number, StreamContext>();
   /** The relay streams and the relay voice stream. */
   readonly kestra = new KestraStreamSessions(this);
@@ -169,18 +164,63 @@ export class StreamPlayerManager {
    * the texture id, or -1 after a failure (reported through the callback) or the time-out. The
    * setup runs under the stream's lock, so a stop that comes meanwhile waits and then closes
    * everything the start made.
+   *
+   * `rtspUrl` is the address, or the query that asks the device for it. The record is then filed
+   * before the query, its lock free: a stop or a later start while the device answers takes it
+   * out at once (nothing is open yet), and the start ends there, reporting nothing, instead of
+   * playing on unstopped or stopping the later start's stream. An empty address ends the start
+   * through `noAddress` when one is given. With `giveBackInvalid`, an address that is not RTSP
+   * gives back what the start took before its error is raised.
    */
-  async startRMPlay(message: StreamPlayerPlayMessage, rtspUrl: string): Promise<number> {
+  async startRMPlay(
+    message: StreamPlayerPlayMessage,
+    rtspUrl: string | (() => Promise<string>),
+    {
+      noAddress,
+      giveBackInvalid = false,
+    }: { noAddress?: () => void; giveBackInvalid?: boolean } = {},
+  ): Promise<number> {
     const { playerId, callback } = message;
-    Logger.info(`RMPlay: message.playerId start: ${playerId}`);
-    // Made with its lock held: a stop from now on waits for the setup to end.
-    const info = new RMStreamInfo(message.playParameter, { held: true });
-    if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
+    let info: RMStreamInfo;
+    let address: string;
+    if (typeof rtspUrl === 'string') {
+      Logger.info(`RMPlay: message.playerId start: ${playerId}`);
+      // Made with its lock held: a stop from now on waits for the setup to end.
+      info = new RMStreamInfo(message.playParameter, { held: true });
+      if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
+      address = rtspUrl;
+    } else {
+      info = new RMStreamInfo(message.playParameter);
+      if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
+      let asked: string | null = null;
+      try {
+        asked = await rtspUrl();
+      } finally {
+        // Without an address nothing is left to stop.
+        if (asked === null || (asked === '' && noAddress)) this.forgetUnopened(playerId, info);
+      }
+      if (asked === '' && noAddress) {
+        if (!info.stopped) noAddress();
+        return -1;
+      }
+      address = asked;
+      Logger.info(`RMPlay: message.playerId start: ${playerId}`);
+      await info.take();
+    }
     let started: { port: number; context: StreamContext } | null;
     try {
-      started = await this.setUpStream(message, info, rtspUrl);
+      started = await this.setUpStream(message, info, address);
     } catch (error) {
-      if (error instanceof InvalidRtspUrlError) throw error;
+      if (error instanceof InvalidRtspUrlError) {
+        // Closed here, under the start's own lock: a stop of the player would also end a later
+        // start of it that waits to replace this one.
+        if (giveBackInvalid && this.rmStreamMap.get(playerId) === info) {
+          info.stopped = true;
+          await this.closeStream(playerId, info, '');
+          this.rmStreamMap.delete(playerId);
+        }
+        throw error;
+      }
       dropFailedStartContext(this.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`startRMPlay error: ${String(error)}`);
       callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
@@ -200,7 +240,10 @@ export class StreamPlayerManager {
     rtspUrl: string,
   ): Promise<{ port: number; context: StreamContext } | null> {
     const { playerId, callback, playParameter } = message;
-    if (this.rmStreamMap.get(playerId) !== info) return null;
+    if (this.rmStreamMap.get(playerId) !== info) {
+      Logger.info(`RMPlay: playerId ${playerId} was stopped while it started`);
+      return null;
+    }
     const session = await RMStreamManager.instance.getSpareSessionNo();
     Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
     if (session.result !== SUCCEED) {
@@ -272,6 +315,11 @@ export class StreamPlayerManager {
       callback.StreamPlayerDidDecodeSucceed(textureId);
     }
     return { port, context };
+  }
+
+  /** Takes out the record of a start that opened nothing; a stop under way removes it itself. */
+  private forgetUnopened(playerId: number, info: RMStreamInfo): void {
+    if (this.rmStreamMap.get(playerId) === info && !info.stopped) this.rmStreamMap.delete(playerId);
   }
 
   /**
@@ -445,53 +493,40 @@ export class StreamPlayerManager {
    * and then files the start's own: a start of the other kind under the same id would otherwise
    * leave the cloud stream's HLS input open, or the device stream's session, port and texture,
    * and a start racing this one may have put its stream in meanwhile. The filing is here, right
-   * after the last look: a caller that awaited first could find its stream written over.
-   * False, with nothing filed, when a stop of the player came meanwhile: that stop found only the
-   * held stream, so a stream filed now would play on with nothing to stop it.
+   * after the last look: a caller that awaited first could find its stream written over. False,
+   * and nothing filed, when a stop of the player came meanwhile: the start then ends.
    */
   async stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<boolean> {
-    let turn = this.startsStoppingHeld.get(playerId);
-    if (!turn) this.startsStoppingHeld.set(playerId, (turn = { starts: 0 }));
-    turn.starts++;
-    const stopped = () => this.startsStoppingHeld.get(playerId) !== turn;
-    let overtaken = false;
-    try {
-      while (!stopped() && this.rmStreamMap.has(playerId)) {
-        Logger.warn(`${tag} playerId ${playerId} still has a stream, stopping it first`);
-        await this.stopPlayerStream(playerId);
+    for (let held = this.rmStreamMap.get(playerId); held; held = this.rmStreamMap.get(playerId)) {
+      Logger.warn(`${tag} playerId ${playerId} still has a stream, stopping it first`);
+      // Not filed yet, the start is reached through the stream it replaces.
+      (held.replacers ??= []).push(filing);
+      await this.stopPlayerStream(playerId, held);
+      if (filing.stopped) {
+        Logger.info(`${tag} playerId ${playerId} was stopped while it started`);
+        return false;
       }
-    } finally {
-      overtaken = stopped();
-      if (--turn.starts === 0 && !overtaken) this.startsStoppingHeld.delete(playerId);
-    }
-    if (overtaken) {
-      Logger.info(`${tag} playerId ${playerId} was stopped while it started`);
-      return false;
     }
     this.rmStreamMap.set(playerId, filing);
     return true;
   }
 
-  /** A stop of the player came: a start still stopping what the player held files nothing. */
-  dropStartStoppingHeld(playerId: number): void {
-    this.startsStoppingHeld.delete(playerId);
+  /**
+   * Stops a stream a player holds the way its own stop does: a start of the other kind under the
+   * same id would otherwise leave the cloud stream's HLS input open, or the device stream's
+   * session, port and texture.
+   */
+  private async stopPlayerStream(playerId: number, info: RMStreamInfo): Promise<void> {
+    if (info.kind === 'cloud') await this.cloudStorage.closeCloudStream(playerId, info);
+    else await this.closeRMPlay(playerId, info, '');
   }
 
   /**
-   * Stops whatever stream a player holds the way its own stop does: a start of the other kind
-   * under the same id would otherwise leave the cloud stream's HLS input open, or the device
-   * stream's session, port and texture.
+   * A stop of the player also ends the starts still stopping its stream to replace it: they
+   * began before the stop, and filed after it they would play with nothing to stop them.
    */
-  private async stopPlayerStream(playerId: number): Promise<void> {
-    const info = this.rmStreamMap.get(playerId);
-    if (!info) return;
-    if (info.kind === 'cloud')
-      await this.cloudStorage.closeCloudStoragePlayback({
-        playerId,
-        filePath: '',
-        isCloudVideo: true,
-      });
-    else await this.closeRMPlay({ playerId, filePath: '', isCloudVideo: false });
+  endReplacingStarts(info: RMStreamInfo): void {
+    for (const start of info.replacers ?? []) start.stopped = true;
   }
 
   /**
@@ -499,15 +534,6 @@ export class StreamPlayerManager {
    * run one after the other; the second finds nothing left.
    */
   async stopRMPlay(message: StreamPlayerCaptureScreenMessage): Promise<void> {
-    this.dropStartStoppingHeld(message.playerId);
-    await this.closeRMPlay(message);
-  }
-
-  /**
-   * Closes a player's stream as its stop does, but lets a start of the player that is still
-   * stopping the held stream go on: a start's own clean-up is no stop of the pane.
-   */
-  async closeRMPlay(message: StreamPlayerCaptureScreenMessage): Promise<void> {
     const { playerId } = message;
     Logger.info(`RMPlay: message.playerId stop: ${playerId}`);
     const info = this.rmStreamMap.get(playerId);
@@ -515,13 +541,18 @@ export class StreamPlayerManager {
       Logger.info('rmStreamInfo is null');
       return;
     }
+    this.endReplacingStarts(info);
+    await this.closeRMPlay(playerId, info, message.filePath);
+  }
+
+  private async closeRMPlay(playerId: number, info: RMStreamInfo, filePath: string) {
     await info.whileLocked(async () => {
       if (this.rmStreamMap.get(playerId) !== info) {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
         return;
       }
       info.stopped = true;
-      await this.closeStream(playerId, info, message.filePath);
+      await this.closeStream(playerId, info, filePath);
       this.rmStreamMap.delete(playerId);
     });
   }

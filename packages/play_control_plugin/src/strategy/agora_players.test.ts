@@ -142,6 +142,24 @@ describe('cloud real-time playback', () => {
     expect(h.logs.some((l) => l.includes('网络恢复后'))).toBe(changing);
   });
 
+  it('starts nothing for a pane stopped while it waits after a connectivity change', async () => {
+    QiraAgoraManager.instance.networkChanging = true;
+    const player = new AgoraPlaybackPlayer();
+    const callback = new RecordingCallback();
+    const done = player.startPlayBack({
+      playerId: 6,
+      playParameter: parameter({ beginTime: 1_700_000_000, endTime: 1_700_000_600 }),
+      callback,
+    });
+    await settle(h, 1000);
+    await player.stopPlayback({ playerId: 6, filePath: '', isCloudVideo: false });
+    await settle(h, 2000);
+    await done;
+    await settle(h, 20_000);
+    expect(facade().strategyOf(6)).toBeUndefined();
+    expect(callback.reported).toEqual([]);
+  });
+
   it('reports true for pause, resume, speed and sound even without a vendor strategy', async () => {
     const player = new AgoraPlaybackPlayer();
     const speed = vi.spyOn(facade(), 'setPlaybackSpeed');

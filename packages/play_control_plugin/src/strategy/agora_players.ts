@@ -151,12 +151,14 @@ export class AgoraPlaybackPlayer extends PlayerBaseStrategy {
       await manager().cloudStorage.startCloudStoragePlayback(message, p);
       return;
     }
+    // Marked before the wait, so a stop during it reaches the start, which then plays nothing.
+    const ticket = agora().beginStart(message.playerId);
     // Read once: a start right after a connectivity change gives the channel time to come back.
     if (QiraAgoraManager.instance.networkChanging) {
       Logger.info('[AgoraPlaybackPlayer] 网络恢复后重新开始SD卡回放，等待3秒');
       await sleep(getPorts().clock, AGORA_RECONNECT_WAIT_MS);
     }
-    await agora().startPlay(paneParam(message, AgoraStreamStrategyType.playback));
+    await agora().startPlay(paneParam(message, AgoraStreamStrategyType.playback), ticket);
   }
 
   override async stopPlayback(message: StreamPlayerCaptureScreenMessage): Promise<void> {

@@ -14,6 +14,7 @@ import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { relayWorld } from '../testing/relay_world';
 import { RecordingCallback } from '../testing/stream_world';
 import type { KestraPlayer } from './kestra_player';
+import { StreamControlDeviceManagementBridge } from './stream_control_bridge';
 
 const fleet = new FleetBuilder()
   .nvr({ name: 'Relay NVR', channelCount: 3 })
@@ -279,45 +280,71 @@ describe('relay live and playback', () => {
 });
 
 describe('a relay stream stopped while it starts', () => {
-  it.each([
-    ['opens', 'open'],
-    ['makes its texture', 'texture'],
-  ] as const)('while it %s is closed: nothing plays on and nothing is left', async (_n, held) => {
-    await relayLogin(nvr);
-    heapBefore = liveBlocks();
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const frames = KestraFramePlayerChannelPlugin.instance;
-    const relaySdk = KestraPlayManager.instance;
-    // The relay is slow to open the stream, or the host to make its texture: the page stops the
-    // pane meanwhile.
-    let slow;
-    if (held === 'texture') {
-      const real = frames.createPlayer.bind(frames);
-      slow = vi.spyOn(frames, 'createPlayer').mockImplementationOnce(async (...args) => {
+  /** Holds the next call of the object's method back until the gate opens. */
+  function holdNext<T extends object>(target: T, method: keyof T, gate: Promise<void>) {
+    const fn = target[method] as (...args: unknown[]) => Promise<unknown>;
+    const real = fn.bind(target);
+    return vi
+      .spyOn(target as Record<string, (...args: unknown[]) => Promise<unknown>>, method as string)
+      .mockImplementationOnce(async (...args) => {
         await gate;
         return real(...args);
       });
-    } else {
-      const real = relaySdk.APPKESTRASDKFastRealPlayByUrl.bind(relaySdk);
-      slow = vi
-        .spyOn(relaySdk, 'APPKESTRASDKFastRealPlayByUrl')
-        .mockImplementationOnce(async (...args) => {
-          await gate;
-          return real(...args);
-        });
-    }
-    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
-    const { playerId } = player.create();
-    const callback = new RecordingCallback();
-    const started = player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
-    await vi.waitFor(() => expect(slow).toHaveBeenCalled());
-    const stopped = player.stopLive({ playerId, filePath: '', isCloudVideo: false });
-    open();
-    await Promise.all([started, stopped]);
-    await expectNothingLeft();
-    expect(callback.reported).toEqual([]);
-  });
+  }
+
+  // The page stops the pane while device management looks the stream context up, the relay
+  // stitches the address or opens the stream, or the host makes the texture.
+  it.each([
+    [
+      'looks up its stream context',
+      'live',
+      () => StreamControlDeviceManagementBridge.instance,
+      'getLiveStreamContext',
+    ],
+    [
+      'stitches its address',
+      'live',
+      () => KestraPlayManager.instance,
+      'APPKESTRASDKStitchingStreamUrl',
+    ],
+    [
+      'stitches its playback address',
+      'playback',
+      () => KestraPlayManager.instance,
+      'APPKESTRASDKStitchingStreamUrl',
+    ],
+    ['opens', 'live', () => KestraPlayManager.instance, 'APPKESTRASDKFastRealPlayByUrl'],
+    ['makes its texture', 'live', () => KestraFramePlayerChannelPlugin.instance, 'createPlayer'],
+  ] as const)(
+    'while it %s (%s) is closed: nothing plays on and nothing is left',
+    async (_n, mode, target, method) => {
+      await relayLogin(nvr);
+      heapBefore = liveBlocks();
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const slow = holdNext(target(), method as never, gate);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const callback = new RecordingCallback();
+      const message = {
+        playerId,
+        playParameter: world.parameter(
+          nvr,
+          mode === 'live' ? {} : { beginTime: recording.begin, endTime: recording.end },
+        ),
+        callback,
+      };
+      const started = mode === 'live' ? player.startLive(message) : player.startPlayBack(message);
+      await vi.waitFor(() => expect(slow).toHaveBeenCalled());
+      const stopMessage = { playerId, filePath: '', isCloudVideo: false };
+      const stopped =
+        mode === 'live' ? player.stopLive(stopMessage) : player.stopPlayback(stopMessage);
+      open();
+      await Promise.all([started, stopped]);
+      await expectNothingLeft();
+      expect(callback.reported).toEqual([]);
+    },
+  );
 });
 
 describe('a relay start overtaken by a later start of its player', () => {

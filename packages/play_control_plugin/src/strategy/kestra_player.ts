@@ -68,6 +68,11 @@ function contextHandles(
   return login && tunnel ? { login, tunnel } : null;
 }
 
+/** A start a stop or a later start overtook before it opened its stream: it opens none. */
+function stoppedWhileStarting(playerId: number): void {
+  Logger.info(`KestraPlayer playerId ${playerId} was stopped while it started`);
+}
+
 const VOICE_NAMES: Record<VoiceStreamKind, string> = {
   intercom: 'openIntercomStream',
   broadcast: 'openBroadcastStream',
@@ -108,13 +113,17 @@ export class KestraPlayer extends PlayerBaseStrategy {
   override async startLive(message: StreamPlayerPlayMessage): Promise<void> {
     const { playerId, playParameter: p, callback } = message;
     Logger.info(`KestraPlayer startLive ${playerId}`);
+    // Marked before the first look-up: a stop from now on finds the start, which then ends
+    // where it is instead of opening a stream nothing would stop.
+    const ticket = relay().beginStart(playerId);
     const context = await StreamControlDeviceManagementBridge.instance.getLiveStreamContext(p);
     const handles = contextHandles(context);
     if (!handles) {
       Logger.error(
         `KestraPlayer startLive error: stream context unavailable ${context.failureCode}`,
       );
-      callback.StreamPlayerOccurError(playerId, -1, '参数非法');
+      if (relay().endStart(playerId, ticket))
+        callback.StreamPlayerOccurError(playerId, -1, '参数非法');
       return;
     }
     const { login, tunnel } = handles;
@@ -129,11 +138,11 @@ export class KestraPlayer extends PlayerBaseStrategy {
     if (stitched.result !== 1) {
       const error = kestra().APPKESTRASDKGetLastError();
       Logger.info(`KestraPlayer startLive fail APPKESTRASDK_StitchingStreamUrl errorCode=${error}`);
-      callback.StreamPlayerOccurError(playerId, error, '实况启流获取URL失败');
+      if (relay().endStart(playerId, ticket))
+        callback.StreamPlayerOccurError(playerId, error, '实况启流获取URL失败');
       return;
     }
-    // A stop while the relay opens the stream finds nothing to stop: the start hears of it.
-    const ticket = relay().beginStart(playerId);
+    if (!relay().holdsStart(playerId, ticket)) return stoppedWhileStarting(playerId);
     const stream = await kestra().APPKESTRASDKFastRealPlayByUrl(tunnel, stitched.url, {
       channel: p.channelId,
       streamType: p.streamType,
@@ -141,7 +150,8 @@ export class KestraPlayer extends PlayerBaseStrategy {
     if (isNullAddress(stream)) {
       Logger.info('KestraPlayer startLive fail APPKESTRASDK_FastRealPlayByUrl return nullptr');
       const error = kestra().APPKESTRASDKGetLastError();
-      callback.StreamPlayerOccurError(playerId, error, '实况启流失败');
+      if (relay().endStart(playerId, ticket))
+        callback.StreamPlayerOccurError(playerId, error, '实况启流失败');
       return;
     }
     relay().registerKestraStreamPlayParameter(stream, p);
@@ -157,6 +167,8 @@ export class KestraPlayer extends PlayerBaseStrategy {
         await manager().cloudStorage.startCloudStoragePlayback(message, p);
         return;
       }
+      // Marked before the first look-up, as for live.
+      const ticket = relay().beginStart(playerId);
       const context =
         await StreamControlDeviceManagementBridge.instance.getPlaybackStreamContext(p);
       const handles = contextHandles(context);
@@ -164,7 +176,8 @@ export class KestraPlayer extends PlayerBaseStrategy {
         Logger.error(
           `KestraPlayer startPlayBack error: stream context unavailable ${context.failureCode}`,
         );
-        callback.StreamPlayerOccurError(playerId, -1, '参数非法');
+        if (relay().endStart(playerId, ticket))
+          callback.StreamPlayerOccurError(playerId, -1, '参数非法');
         return;
       }
       const { tunnel } = handles;
@@ -179,10 +192,11 @@ export class KestraPlayer extends PlayerBaseStrategy {
         Logger.info(
           `KestraPlayer startPlayBack fail APPKESTRASDK_StitchingStreamUrl errorCode=${error}`,
         );
-        callback.StreamPlayerOccurError(playerId, error, '回放启流获取URL失败');
+        if (relay().endStart(playerId, ticket))
+          callback.StreamPlayerOccurError(playerId, error, '回放启流获取URL失败');
         return;
       }
-      const ticket = relay().beginStart(playerId);
+      if (!relay().holdsStart(playerId, ticket)) return stoppedWhileStarting(playerId);
       const stream = await kestra().APPKESTRASDKFastPlayBackByUrl(tunnel, stitched.url, {
         channel: p.channelId,
         begin: p.beginTime,
@@ -194,7 +208,8 @@ export class KestraPlayer extends PlayerBaseStrategy {
         Logger.info(
           `KestraPlayer startPlayBack fail APPKESTRASDK_FastPlayBackByUrl return nullptr error: ${error}`,
         );
-        callback.StreamPlayerOccurError(playerId, relayCode(error), '回放启流失败');
+        if (relay().endStart(playerId, ticket))
+          callback.StreamPlayerOccurError(playerId, relayCode(error), '回放启流失败');
         return;
       }
       relay().registerKestraStreamPlayParameter(stream, p);

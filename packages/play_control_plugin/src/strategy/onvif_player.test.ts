@@ -137,7 +137,7 @@ describe('ONVIF starts and stops of one player that race', () => {
     ['two starts', ['start', 'start']],
     ['a start, a stop and a start', ['start', 'stop', 'start']],
     // The first start's own clean-up is no stop of the pane: the later start still plays.
-    ['a start with an address that is not RTSP and a start', ['bad', 'start']],
+    ['a start with an address that is not RTSP and a start', ['bad start', 'start']],
   ] as const)('%s at once leave one stream, and its stop leaves nothing', async (_n, steps) => {
     const rtspUrl = await (await login()).media.getStreamUri('Profile_1');
     const player = PlayerFactory.createPlayer(PlayerModel.ONVIF);
@@ -148,11 +148,10 @@ describe('ONVIF starts and stops of one player that race', () => {
       if (step === 'stop') return player.stopLive({ playerId, ...stopped });
       const callback = new RecordingCallback();
       callbacks.push(callback);
+      const url = step === 'bad start' ? 'http://127.0.0.1/stream' : rtspUrl;
       return player.startLive({
         playerId,
-        playParameter: world.parameter(porch, {
-          rtspUrl: step === 'bad' ? 'http://127.0.0.1/stream' : rtspUrl,
-        }),
+        playParameter: world.parameter(porch, { rtspUrl: url }),
         callback,
       });
     });

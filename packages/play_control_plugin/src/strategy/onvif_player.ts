@@ -33,25 +33,25 @@ export class OnvifPlayer extends PlayerBaseStrategy {
       await manager().cloudStorage.startCloudStoragePlayback(message, p);
       return;
     }
-    const { url } = await VolmarManager.instance.getGetStitchingStreamUrl(p, false);
-    const result = await this.play(message, url);
+    const address = async () =>
+      (await VolmarManager.instance.getGetStitchingStreamUrl(p, false)).url;
+    const result = await this.play(message, address);
     Logger.info(`startPlayBack RMStreamManager().startRMLive end ${result}`);
   }
 
   /**
    * The address comes from the camera or the device: one that is not RTSP fails the start on
-   * the pane's callback, and the session it took is given back, instead of escaping the start.
+   * the pane's callback, and the manager gives back the session it took, instead of the error
+   * escaping the start.
    */
-  private async play(message: StreamPlayerPlayMessage, url: string): Promise<number> {
+  private async play(
+    message: StreamPlayerPlayMessage,
+    url: string | (() => Promise<string>),
+  ): Promise<number> {
     try {
-      return await manager().startRMPlay(message, url);
+      return await manager().startRMPlay(message, url, { giveBackInvalid: true });
     } catch (error) {
       if (!(error instanceof InvalidRtspUrlError)) throw error;
-      await manager().closeRMPlay({
-        playerId: message.playerId,
-        filePath: '',
-        isCloudVideo: false,
-      });
       message.callback.StreamPlayerOccurError(message.playerId, -1, error.message);
       return -1;
     }

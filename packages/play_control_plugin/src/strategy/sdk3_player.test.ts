@@ -611,6 +611,70 @@ describe('device-SDK streams under faults', () => {
   });
 });
 
+describe('a start overtaken while the device SDK answers its address', () => {
+  const record = nvr.channels[0]!.recordings[0]!;
+  const roads = {
+    'device-SDK live': { model: PlayerModel.SDK3, playback: false },
+    'device-SDK playback': { model: PlayerModel.SDK3, playback: true },
+    'ONVIF playback': { model: PlayerModel.ONVIF, playback: true },
+  };
+
+  it.each([
+    ['device-SDK live', 'a stop'],
+    ['device-SDK playback', 'a stop'],
+    ['ONVIF playback', 'a stop'],
+    ['device-SDK live', 'a later start'],
+    ['ONVIF playback', 'a later start'],
+  ] as const)(
+    '%s overtaken by %s plays nothing and stops nothing of what came after it',
+    async (road, overtaker) => {
+      const { model, playback } = roads[road];
+      const player = PlayerFactory.createPlayer(model);
+      const { playerId } = player.create();
+      const loginHandle = await world.login(nvr);
+      const start = (callback: RecordingCallback) => {
+        const playParameter = world.parameter(nvr, {
+          loginHandle,
+          ...(playback ? { beginTime: record.begin, endTime: record.begin + 3600 } : {}),
+        });
+        const message = { playerId, playParameter, callback };
+        return playback ? player.startPlayBack(message) : player.startLive(message);
+      };
+      const stopIt = () => {
+        const message = { playerId, filePath: '', isCloudVideo: false };
+        return playback ? player.stopPlayback(message) : player.stopLive(message);
+      };
+      // The device is slow with the first start's address.
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const volmar = VolmarManager.instance;
+      const address = volmar.getGetStitchingStreamUrl.bind(volmar);
+      const asked = vi
+        .spyOn(volmar, 'getGetStitchingStreamUrl')
+        .mockImplementationOnce(async (...args) => {
+          await gate;
+          return address(...args);
+        });
+      const first = new RecordingCallback();
+      const slow = start(first);
+      await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+      const later = new RecordingCallback();
+      if (overtaker === 'a stop') await stopIt();
+      else await start(later);
+      open();
+      await slow;
+      expect(first.reported).toEqual([]);
+      if (overtaker === 'a later start') {
+        expect(later.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+        expect(world.textures.open).toHaveLength(1);
+        expect(world.fx.native.rm.sessions.size).toBe(1);
+        await stopIt();
+      }
+      world.expectNothingLeft();
+    },
+  );
+});
+
 describe('device-SDK streams whose login ends', () => {
   const record = nvr.channels[0]!.recordings[0]!;
   const textureOf = (s: Started) =>

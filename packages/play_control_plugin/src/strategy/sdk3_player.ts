@@ -71,17 +71,25 @@ export class SDK3Player extends PlayerBaseStrategy {
       `StreamPlayerPlayMessage deviceType ${p.deviceType} loginType ${p.loginType}` +
         ` isSupportYrma ${p.isSupportYrma}`,
     );
-    const { url, lastError } = usesPlainAddress(p)
-      ? await volmar().getGetStreamUrlV30(p)
-      : await volmar().getGetStitchingStreamUrl(p, true);
-    if (url === '') {
+    let lastError = 0;
+    // The manager files the stream before the device is asked, so a stop meanwhile reaches it.
+    const address = async () => {
+      const answer = usesPlainAddress(p)
+        ? await volmar().getGetStreamUrlV30(p)
+        : await volmar().getGetStitchingStreamUrl(p, true);
+      lastError = answer.lastError;
+      return answer.url;
+    };
+    let none = false;
+    const noAddress = () => {
+      none = true;
       Logger.info(
         `startLive RMStreamManager().live getStreamUrl error playerId ${message.playerId}`,
       );
       message.callback.StreamPlayerOccurError(message.playerId, lastError, 'get rtsp failed');
-      return;
-    }
-    const result = await manager().startRMPlay(message, url);
+    };
+    const result = await manager().startRMPlay(message, address, { noAddress });
+    if (none) return;
     Logger.info(
       `startLive RMStreamManager().live startRMLive end ${result}  playerId ${message.playerId}`,
     );
@@ -96,18 +104,20 @@ export class SDK3Player extends PlayerBaseStrategy {
       await manager().cloudStorage.startCloudStoragePlayback(message, p);
       return;
     }
-    let url = (await volmar().getGetStitchingStreamUrl(p, false)).url;
-    if (usesPlainAddress(p)) {
+    const address = async () => {
+      const url = (await volmar().getGetStitchingStreamUrl(p, false)).url;
+      if (!usesPlainAddress(p)) return url;
       const plain = (await volmar().getGetStreamUrlV30(p)).url;
       Logger.info(
         `VOLMAR_StitchingStreamUrl playback merge deviceUrl: ${withoutUserInfo(plain)}` +
           ` stitchingUrl: ${withoutUserInfo(url)}`,
       );
-      url = volmar().mergePlaybackUrl(plain, url);
-      Logger.info(`VOLMAR_StitchingStreamUrl playback mergedUrl: ${withoutUserInfo(url)}`);
-    }
+      const merged = volmar().mergePlaybackUrl(plain, url);
+      Logger.info(`VOLMAR_StitchingStreamUrl playback mergedUrl: ${withoutUserInfo(merged)}`);
+      return merged;
+    };
     // An address that is not RTSP raises the manager's invalid-address error to the caller.
-    const result = await manager().startRMPlay(message, url);
+    const result = await manager().startRMPlay(message, address);
     Logger.info(`startPlayBack RMStreamManager().startRMLive end ${result}`);
   }
 

@@ -40,14 +40,27 @@ export class QiraAgoraStrategyManager {
     return this.strategies.get(id);
   }
 
-  async startPlay(param: QiraAgoraStrategyParam): Promise<void> {
-    const id = param.playerStrategyId;
-    Logger.info(`${P}  startPlay: ${id}`);
+  /**
+   * Marks a start of the id as under way, for a caller that waits before `startPlay` (the
+   * playback's wait after a connectivity change): a stop meanwhile takes the mark, and the start
+   * it then hands to `startPlay` ends there.
+   */
+  beginStart(id: number): object {
     const ticket = {};
     this.pendingStarts.set(id, ticket);
+    return ticket;
+  }
+
+  async startPlay(
+    param: QiraAgoraStrategyParam,
+    ticket: object = this.beginStart(param.playerStrategyId),
+  ): Promise<void> {
+    const id = param.playerStrategyId;
+    Logger.info(`${P}  startPlay: ${id}`);
     // Not yet registered, this start is one a stop could not reach: it ends here instead, and
     // tells the pane nothing more.
     const overtaken = () => this.pendingStarts.get(id) !== ticket;
+    if (overtaken()) return;
     const initialised = await QiraAgoraManager.instance.waitForInit();
     if (overtaken()) return;
     if (!initialised) {
