@@ -207,6 +207,53 @@ describe('AsyncIntervalTaskRunner', () => {
     expect(clock.pendingCount()).toBe(0);
   });
 
+  it.each([
+    ['pause', 2500, [0, 2500, 5500, 8500]],
+    ['run', 500, [0, 1000, 4000, 7000, 10_000]],
+  ])(
+    'starts again after a stop during its %s with one loop and no overlap',
+    async (_n, stopAt, expected) => {
+      const clock = new FakeClock(0);
+      const starts: number[] = [];
+      let live = 0;
+      let peak = 0;
+      const r = new AsyncIntervalTaskRunner(
+        async () => {
+          starts.push(clock.now());
+          peak = Math.max(peak, ++live);
+          await new Promise<void>((res) => clock.setTimeout(res, 1000));
+          live--;
+        },
+        2000,
+        true,
+        clock,
+      );
+      r.start();
+      await clock.advanceAsync(stopAt);
+      r.stop();
+      expect(r.isRunning).toBe(false);
+      r.start();
+      for (let t = stopAt; t < 10_000; t += 500) await clock.advanceAsync(500);
+      r.dispose();
+      await clock.advanceAsync(5000);
+      expect(starts).toEqual(expected);
+      expect(peak).toBe(1);
+      expect(clock.pendingCount()).toBe(0);
+    },
+  );
+
+  it('ends its pause on a stop and leaves no timer', async () => {
+    const clock = new FakeClock(0);
+    let runs = 0;
+    const r = new AsyncIntervalTaskRunner(() => void runs++, 1000, true, clock);
+    r.start();
+    await clock.advanceAsync(1500);
+    r.stop();
+    await clock.advanceAsync(5000);
+    expect(runs).toBe(2);
+    expect(clock.pendingCount()).toBe(0);
+  });
+
   it('logs every failure and keeps repeating', async () => {
     resetLoggerForTests();
     setConsoleLogging(false);
