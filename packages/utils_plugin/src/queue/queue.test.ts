@@ -63,6 +63,44 @@ describe('AsyncTaskQueue', () => {
     expect(q.runningCount).toBe(0);
   });
 
+  it.each([
+    ['ends synchronously', () => 'sync', 'completed'],
+    [
+      'throws synchronously',
+      () => {
+        throw new Error('sync throw');
+      },
+      'failed',
+    ],
+    ['rejects', () => Promise.reject(new Error('rejected')), 'failed'],
+  ] as const)('frees its place after a task that %s', async (_n, body, status) => {
+    const q = new AsyncTaskQueue(1, new FakeClock());
+    const first = q.add(body as () => Promise<unknown>, { taskId: 'first' });
+    const next = q.add(async () => 'next');
+    await first.catch(() => undefined);
+    expect(await next).toBe('next');
+    expect(q.getTaskStatus('first')).toBe(status);
+    expect(q.runningCount).toBe(0);
+  });
+
+  it("lets a timed-out attempt's late outcome reach nobody", async () => {
+    const clock = new FakeClock();
+    const q = new AsyncTaskQueue(1, clock);
+    const settle: ((fail: boolean) => void)[] = [];
+    const attempt = () =>
+      new Promise<string>((resolve, reject) =>
+        settle.push((fail) => (fail ? reject(new Error('late')) : resolve('late'))),
+      );
+    const futures = ['a', 'b'].map((id) => q.add(attempt, { taskId: id, timeout: 100 }));
+    const outcomes = futures.map((f) => f.catch((e: unknown) => e));
+    await clock.advanceAsync(200);
+    settle[0]!(false);
+    settle[1]!(true);
+    await clock.advanceAsync(0);
+    for (const o of outcomes) expect(await o).toBeInstanceOf(TaskTimeoutException);
+    expect([q.getTaskStatus('a'), q.getTaskStatus('b')]).toEqual(['failed', 'failed']);
+  });
+
   it('retries a failing task retryCount times and fails with the last error', async () => {
     const q = new AsyncTaskQueue(1, new FakeClock());
     let runs = 0;
