@@ -256,6 +256,41 @@ describe('after a login change', () => {
   );
 
   it.each([
+    ['during its queries', 0],
+    ['while its queries wait for a place', QUEUE_LIMIT],
+  ])(
+    'runs one sequence for a device logged out and in again %s under the same handle',
+    async (_n, at) => {
+      const infos = cloudDevices(QUEUE_LIMIT + 1);
+      for (const info of infos) {
+        info.channels = Array.from(
+          { length: 16 },
+          (_, i) => new ChannelInfoBean(i + 1, `C${i}`, ''),
+        );
+      }
+      h.world.reuseClosedHandles = true;
+      h.world.latencyMs = 1000;
+      h.world.slowOps = new Set(DEVICE_OPERATIONS.filter((op) => !/Login|Logout/.test(op)));
+      const asked = (id: string) => h.world.requestsOf(id);
+      await h.registry.addLoginManagerWithDeviceList(infos);
+      await h.settle();
+      await h.settle(1000);
+      await h.settle(1000);
+      const id = `C${at}`;
+      const handle = login(id).loginHandle;
+      const before = asked(id);
+      await login(id).logOutDevice();
+      await login(id).deviceLogin();
+      expect(login(id).loginHandle).toBe(handle);
+      for (let i = 0; i < 300; i++) await h.settle(1000);
+      // The new session's sequence, and at most the request of each queue the old one had out.
+      const once = asked(at === 0 ? 'C1' : 'C0');
+      expect(once).toBeGreaterThan(40);
+      expect(asked(id) - before).toBeLessThanOrEqual(once + 2);
+    },
+  );
+
+  it.each([
     ['in the middle of the walk', 8, 3],
     ['while the last channel is asked', 2, 1],
   ])(

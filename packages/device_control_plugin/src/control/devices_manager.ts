@@ -271,9 +271,8 @@ export class DevicesManager {
   ): void {
     const login = control.deviceLoginControl;
     const id = login.deviceID;
-    const handle = login.loginHandle;
-    const current = () =>
-      this._deviceControlMap.get(id) === control && login.loginHandle === handle;
+    const session = login.session;
+    const current = () => this._deviceControlMap.get(id) === control && login.session === session;
     const report = () => {
       if (local) LocalDeviceStatusBindings.instance.statusChanged?.(id);
     };

@@ -4,14 +4,13 @@ import { Logger } from '@qira/logger_plugin';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { DeviceControlBean } from '../control/device_control_bean';
 import { ControlDirectory, type ControlLookups } from '../control/control_directory';
-import type { LoginHandle } from '../handles';
 import { ControlStrategies, type ControlStrategy } from '../strategy/strategy_factory';
 import { readDeviceAnswer } from './device_answer';
 
-/** Where a run of queries started: this controller's control in its manager and its login. */
+/** Where a run of queries started: this controller's control in its manager and its session. */
 export interface RunMark {
   readonly control: DeviceControlBean | undefined;
-  readonly login: LoginHandle | undefined;
+  readonly session: number | undefined;
 }
 
 /** An answer that came after the session it was asked in ended: dropped, never written. */
@@ -54,7 +53,7 @@ export class DeviceController extends ChangeNotifier {
       ? [control.deviceLoginControl, control.deviceChannelControl, control.deviceCfgControl]
       : [];
     const mine = parts.includes(this) ? control : undefined;
-    return { control: mine, login: mine?.deviceLoginControl.loginHandle };
+    return { control: mine, session: mine?.deviceLoginControl.session };
   }
 
   /**
@@ -64,7 +63,7 @@ export class DeviceController extends ChangeNotifier {
    */
   protected runGoesOn(mark: RunMark): boolean {
     const now = this.runMark();
-    return now.control === mark.control && now.login === mark.login;
+    return now.control === mark.control && now.session === mark.session;
   }
 
   /**

@@ -93,7 +93,10 @@ export class FakeDeviceWorld {
   accountLoginOk = true;
   /** Replaces an operation on every route object made afterwards. */
   overrides: Partial<Record<DeviceOperation, (...args: never[]) => unknown>> = {};
+  /** Hands the handle of a closed session to the next one, as a native library may. */
+  reuseClosedHandles = false;
   private nextHandle = 0x1000n;
+  private readonly closedHandles: NativeHandle[] = [];
   private hung: (() => void)[] = [];
   private readonly exceptionListeners = new Set<(e: DeviceSdkExceptionEvent) => void>();
 
@@ -220,9 +223,16 @@ export class FakeDeviceWorld {
   }
 
   openSession(deviceId: string): NativeHandle {
-    const handle = nativeHandle(this.nextHandle++);
+    const reused = this.reuseClosedHandles ? this.closedHandles.pop() : undefined;
+    const handle = reused ?? nativeHandle(this.nextHandle++);
     this.openSessions.set(handle, deviceId);
     return handle;
+  }
+
+  closeSession(handle: NativeHandle): boolean {
+    if (!this.openSessions.delete(handle)) return false;
+    this.closedHandles.push(handle);
+    return true;
   }
 
   get exceptionListenerCount(): number {
@@ -340,8 +350,8 @@ class FakeRouteStrategy extends UnsupportedDeviceManagerStrategy {
     const owner = this.world.openSessions.get(handle);
     const device = owner ? this.find(owner) : undefined;
     return this.world.run('deviceLogout', device?.hangs ? undefined : device, () => {
-      const closed = this.world.openSessions.delete(handle);
-      if (options.tunnelHandle) this.world.openSessions.delete(options.tunnelHandle);
+      const closed = this.world.closeSession(handle);
+      if (options.tunnelHandle) this.world.closeSession(options.tunnelHandle);
       return closed ? 1 : 0;
     });
   }

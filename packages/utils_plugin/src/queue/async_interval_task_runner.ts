@@ -6,6 +6,9 @@ export class AsyncIntervalTaskRunner {
   private running = false;
   private disposed = false;
   private pause: AbortController | undefined;
+  // A start after a stop begins a new loop; the old one must not go on beside it.
+  private loop = 0;
+  private inFlight: Promise<void> | undefined;
   private readonly clock: Clock;
 
   constructor(
@@ -24,29 +27,47 @@ export class AsyncIntervalTaskRunner {
   start(): void {
     if (this.disposed || this.running) return;
     this.running = true;
-    void this.runLoop();
+    void this.runLoop(++this.loop);
   }
 
-  dispose(): void {
+  /** No further run starts; a run in progress finishes. The runner may start again. */
+  stop(): void {
     this.running = false;
-    this.disposed = true;
     // Ends a pause at once instead of leaving a timer behind.
     this.pause?.abort();
   }
 
-  private async runLoop(): Promise<void> {
-    if (this.disposed) return;
-    if (this.runAtStart) await this.safeExecute();
-    while (this.running && !this.disposed) {
-      this.pause = new AbortController();
+  dispose(): void {
+    this.disposed = true;
+    this.stop();
+  }
+
+  private async runLoop(loop: number): Promise<void> {
+    const goesOn = () => this.running && !this.disposed && this.loop === loop;
+    // A run the stopped loop left in progress finishes first: runs never overlap.
+    if (this.inFlight) await this.inFlight;
+    if (!goesOn()) return;
+    if (this.runAtStart) await this.execute();
+    while (goesOn()) {
+      const pause = new AbortController();
+      this.pause = pause;
       try {
-        await sleep(this.clock, this.intervalMs, this.pause.signal);
+        await sleep(this.clock, this.intervalMs, pause.signal);
       } catch {
         return;
       }
-      if (!this.running || this.disposed) return;
-      await this.safeExecute();
+      if (!goesOn()) return;
+      await this.execute();
     }
+  }
+
+  private execute(): Promise<void> {
+    const run = this.safeExecute();
+    this.inFlight = run;
+    void run.then(() => {
+      if (this.inFlight === run) this.inFlight = undefined;
+    });
+    return run;
   }
 
   private async safeExecute(): Promise<void> {

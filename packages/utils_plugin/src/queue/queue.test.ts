@@ -63,6 +63,44 @@ describe('AsyncTaskQueue', () => {
     expect(q.runningCount).toBe(0);
   });
 
+  it.each([
+    ['ends synchronously', () => 'sync', 'completed'],
+    [
+      'throws synchronously',
+      () => {
+        throw new Error('sync throw');
+      },
+      'failed',
+    ],
+    ['rejects', () => Promise.reject(new Error('rejected')), 'failed'],
+  ] as const)('frees its place after a task that %s', async (_n, body, status) => {
+    const q = new AsyncTaskQueue(1, new FakeClock());
+    const first = q.add(body as () => Promise<unknown>, { taskId: 'first' });
+    const next = q.add(async () => 'next');
+    await first.catch(() => undefined);
+    expect(await next).toBe('next');
+    expect(q.getTaskStatus('first')).toBe(status);
+    expect(q.runningCount).toBe(0);
+  });
+
+  it("lets a timed-out attempt's late outcome reach nobody", async () => {
+    const clock = new FakeClock();
+    const q = new AsyncTaskQueue(1, clock);
+    const settle: ((fail: boolean) => void)[] = [];
+    const attempt = () =>
+      new Promise<string>((resolve, reject) =>
+        settle.push((fail) => (fail ? reject(new Error('late')) : resolve('late'))),
+      );
+    const futures = ['a', 'b'].map((id) => q.add(attempt, { taskId: id, timeout: 100 }));
+    const outcomes = futures.map((f) => f.catch((e: unknown) => e));
+    await clock.advanceAsync(200);
+    settle[0]!(false);
+    settle[1]!(true);
+    await clock.advanceAsync(0);
+    for (const o of outcomes) expect(await o).toBeInstanceOf(TaskTimeoutException);
+    expect([q.getTaskStatus('a'), q.getTaskStatus('b')]).toEqual(['failed', 'failed']);
+  });
+
   it('retries a failing task retryCount times and fails with the last error', async () => {
     const q = new AsyncTaskQueue(1, new FakeClock());
     let runs = 0;
@@ -204,6 +242,53 @@ describe('AsyncIntervalTaskRunner', () => {
     r.start();
     await clock.advanceAsync(5000);
     expect(runs).toBe(1);
+    expect(clock.pendingCount()).toBe(0);
+  });
+
+  it.each([
+    ['pause', 2500, [0, 2500, 5500, 8500]],
+    ['run', 500, [0, 1000, 4000, 7000, 10_000]],
+  ])(
+    'starts again after a stop during its %s with one loop and no overlap',
+    async (_n, stopAt, expected) => {
+      const clock = new FakeClock(0);
+      const starts: number[] = [];
+      let live = 0;
+      let peak = 0;
+      const r = new AsyncIntervalTaskRunner(
+        async () => {
+          starts.push(clock.now());
+          peak = Math.max(peak, ++live);
+          await new Promise<void>((res) => clock.setTimeout(res, 1000));
+          live--;
+        },
+        2000,
+        true,
+        clock,
+      );
+      r.start();
+      await clock.advanceAsync(stopAt);
+      r.stop();
+      expect(r.isRunning).toBe(false);
+      r.start();
+      for (let t = stopAt; t < 10_000; t += 500) await clock.advanceAsync(500);
+      r.dispose();
+      await clock.advanceAsync(5000);
+      expect(starts).toEqual(expected);
+      expect(peak).toBe(1);
+      expect(clock.pendingCount()).toBe(0);
+    },
+  );
+
+  it('ends its pause on a stop and leaves no timer', async () => {
+    const clock = new FakeClock(0);
+    let runs = 0;
+    const r = new AsyncIntervalTaskRunner(() => void runs++, 1000, true, clock);
+    r.start();
+    await clock.advanceAsync(1500);
+    r.stop();
+    await clock.advanceAsync(5000);
+    expect(runs).toBe(2);
     expect(clock.pendingCount()).toBe(0);
   });
 

@@ -61,6 +61,9 @@ export type ReactionRunner = (job: () => Promise<void>) => Promise<void>;
 /** One device's native session on one route. */
 export class DeviceLoginController extends DevicePermissionController {
   private _loginHandle: LoginHandle = NULL_HANDLE;
+  // Counts handle changes: an SDK may hand a closed session's handle to the next session, so
+  // the handle alone cannot tell two sessions apart.
+  private _session = 0;
   private _lastLoginErrorType: DeviceLoginErrorType | undefined;
   private _isTimerLoginSuspended = false;
   private readonly lock = new Mutex();
@@ -114,10 +117,16 @@ export class DeviceLoginController extends DevicePermissionController {
 
   set loginHandle(handle: LoginHandle) {
     this._loginHandle = handle;
+    this._session++;
     Logger.info(
       `[DevicesModel] setLoginHandle ${String(this.deviceModel)} DeviceInfo: ${this.deviceID}  Device Login handle changed: ${handleText(handle)}`,
     );
     this.notifyIfAlive();
+  }
+
+  /** Changes with every login and logout, even one that gives back the same handle. */
+  get session(): number {
+    return this._session;
   }
 
   get isHasLogin(): boolean {
@@ -592,6 +601,7 @@ export class DeviceLoginController extends DevicePermissionController {
       this._lastLoginErrorType = undefined;
       this.cloudDeviceLoginInfo = undefined;
       this._loginHandle = isNativeHandle(this._loginHandle) ? NULL_HANDLE : null;
+      this._session++;
       Logger.info(
         `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${String(this.deviceModel)}`,
       );
