@@ -49,7 +49,10 @@ export interface PlayerPort {
   lastFrameMs?: number;
 }
 
-/** What a port decoded: a count and the recent frames' sizes with their arrival times. */
+/**
+ * What a port decoded: a count and the recent frames' sizes with their arrival times, on the
+ * steady clock: a phone clock set back would keep an hour of frames in the window.
+ */
 export interface DecodedStats {
   frames: number;
   recent: { atMs: number; size: number }[];
@@ -348,7 +351,7 @@ export class SimulatedUlvoPlayer {
       UlvoPlayer_CleanSrcMediaDataQueue: onPort(() => 1),
       UlvoPlayer_GetBitRate: onPort((p, [cell]) => {
         // The nominal rate until frames arrive, then what was decoded.
-        const rate = decodedBitRate(p.decoded, Date.now()) ?? (p.playing ? 2048 : 0);
+        const rate = decodedBitRate(p.decoded, performance.now()) ?? (p.playing ? 2048 : 0);
         Uint32Cell.writeAt(heap, cell as NativeAddress, { value: p.playing ? rate : 0 });
         return 1;
       }),

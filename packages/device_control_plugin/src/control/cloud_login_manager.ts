@@ -31,6 +31,7 @@ type AccountHandle = AccountUserInfo | NativeHandle;
 
 const isSet = (h: unknown): boolean => h !== null && h !== undefined && h !== NULL_HANDLE;
 
+const CLOUD_LOGIN_TASK_ID = 'cloudAccountLogin';
 const isDeviceSdkRoute = (m: DeviceModel) => m === DeviceModel.sdk3 || m === DeviceModel.kestra;
 
 /** The cloud account login of one route, logged in once and shared by its cloud devices. */
@@ -171,7 +172,10 @@ export class CloudLoginManager {
   /** The route's account handle; the null pointer when the login failed or does not fit. */
   async getCloudLoginResult(): Promise<AccountHandle> {
     if (this.retired) return NULL_HANDLE;
-    await this._cloudLoginQueue.add(() => this._loginCloudAccount(this._accountInfo));
+    // One id for all: every device login asks, and each generated id would be kept for good.
+    await this._cloudLoginQueue.add(() => this._loginCloudAccount(this._accountInfo), {
+      taskId: CLOUD_LOGIN_TASK_ID,
+    });
     const handle = this._accountInfo.cloudLoginHandle;
     const sdk = isDeviceSdkRoute(this._cloudLoginModel);
     if (isNativeHandle(handle)) return sdk ? handle : NULL_HANDLE;

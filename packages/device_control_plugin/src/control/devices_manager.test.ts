@@ -1,5 +1,6 @@
 import { DEVICE_OPERATIONS, DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { ChannelInfoBean, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { grownSince, retainedSizes } from '@qira/test_support/retained';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
 import { DeviceLoginStateResolverBindings } from '../resolver/login_state_bindings';
@@ -179,6 +180,26 @@ describe('keep-alive timer', () => {
     expect(h.world.calls('deviceLogout')).toBe(40);
     expect([logins, passes, relogins]).toEqual([QUEUE_LIMIT, QUEUE_LIMIT, QUEUE_LIMIT]);
   });
+  it('holds no more after three hours of re-logins than after the first hour', async () => {
+    // An unreachable cloud device tried every period, and a local one whose keep-alive fails
+    // every third pass, so it is logged out and in again and queried after each login.
+    const [cloud] = cloudDevices(1);
+    const [local] = localDevices(1);
+    await h.registry.addLoginManagerWithDeviceList([cloud!, local!]);
+    await h.settle();
+    h.world.devices.get('C0')!.online = false;
+    const hour = 3_600_000 / KEEP_ALIVE_PERIOD_MS;
+    let warm: ReturnType<typeof retainedSizes> | undefined;
+    for (let t = 0; t < 3 * hour; t++) {
+      const keepAlive = login('L0').keepAliveManager;
+      if (keepAlive) keepAlive.currentManagerStrategy.deviceKeepAlive = async () => 'reset';
+      await h.settle(KEEP_ALIVE_PERIOD_MS);
+      if (t === hour) warm = retainedSizes({ registry: h.registry });
+    }
+    expect(h.world.calls('localDeviceLogin')).toBeGreaterThan(hour / 2);
+    expect(grownSince(warm!, retainedSizes({ registry: h.registry }))).toEqual([]);
+  }, 60_000);
+
   it('starts no keep-alive pass that waited for a place once its session logged out', async () => {
     const infos = cloudDevices(QUEUE_LIMIT + 2);
     await h.registry.addLoginManagerWithDeviceList(infos);

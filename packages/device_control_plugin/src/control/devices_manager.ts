@@ -19,8 +19,13 @@ import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 export const QUEUE_LIMIT = 6;
 export const KEEP_ALIVE_PERIOD_MS = 15_000;
 
+// Every task is queued under its device's id: a queue keeps the status of each id it ran, and
+// the timer's retries and re-logins would otherwise add one entry each for good.
 const loginTaskId = (deviceId: string) => `loginDevice${deviceId}`;
 const keepAliveTaskId = (deviceId: string) => `keepAlive${deviceId}`;
+const logoutTaskId = (deviceId: string) => `logoutDevice${deviceId}`;
+const configurationTaskId = (deviceId: string) => `deviceCfg${deviceId}`;
+const channelsTaskId = (deviceId: string) => `channelCfg${deviceId}`;
 
 /** The controls of one access route, with their login, logout and query queues. */
 export class DevicesManager {
@@ -199,7 +204,9 @@ export class DevicesManager {
     control.deviceLoginControl.retire();
     control.removeLoginListener(this._deviceLoginListener);
     this.background(
-      this._logoutQueue.add(() => this._logoutSnapshot(control)),
+      this._logoutQueue.add(() => this._logoutSnapshot(control), {
+        taskId: logoutTaskId(control.deviceLoginControl.deviceID),
+      }),
       'logout of a replaced control',
     );
   }
@@ -279,8 +286,14 @@ export class DevicesManager {
     const run = (job: () => Promise<void>) => async () => {
       if (current()) await job().then(report);
     };
-    this.background(this._deviceCfgQueue.add(run(work.configuration)), 'device configuration');
-    this.background(this._channelQueue.add(run(work.channels)), 'channel configuration');
+    this.background(
+      this._deviceCfgQueue.add(run(work.configuration), { taskId: configurationTaskId(id) }),
+      'device configuration',
+    );
+    this.background(
+      this._channelQueue.add(run(work.channels), { taskId: channelsTaskId(id) }),
+      'channel configuration',
+    );
   }
 
   /** Refreshes the record a control holds from a newer delivery; no login is queued. */
@@ -443,7 +456,9 @@ export class DevicesManager {
     await Promise.all(
       cloud.map((c) =>
         this.track(
-          this._logoutQueue.addWithHandle(() => this._logoutDevices(c.deviceInfoBean)).future,
+          this._logoutQueue.addWithHandle(() => this._logoutDevices(c.deviceInfoBean), {
+            taskId: logoutTaskId(c.deviceLoginControl.deviceID),
+          }).future,
         ),
       ),
     );
@@ -463,7 +478,9 @@ export class DevicesManager {
     control?.removeLoginListener(this._deviceLoginListener);
     try {
       await this.track(
-        this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true)).future,
+        this._logoutQueue.addWithHandle(() => this._logoutDevices(record, true), {
+          taskId: logoutTaskId(id),
+        }).future,
       );
     } catch (e) {
       // A failed logout keeps the control, and the timer logs it in again: its logins must

@@ -697,11 +697,11 @@ describe('many streams', () => {
       for (const s of starts) expect(s.callback.kinds).toEqual(['playSucceed']);
     });
     const sessions = starts.map((s) => manager().rmStreamMap.get(s.playerId)!.sessionInfo!);
-    // The decoders time their frames by the wall clock: 40 ms a frame, 1000 frames each.
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The decoders time their frames by the steady clock: 40 ms a frame, 1000 frames each.
+    vi.useFakeTimers({ toFake: ['performance'] });
     try {
       for (let seq = 0; seq < 1000; seq++) {
-        vi.setSystemTime(1_700_000_000_000 + seq * 40);
+        vi.advanceTimersByTime(40);
         for (const { sessionNo } of sessions) {
           native.rm.onSessionEvent!(sessionNo, { kind: 'frame', frame: { seq, size: 1000 } });
         }
@@ -718,6 +718,39 @@ describe('many streams', () => {
     await Promise.all(starts.map((s) => manager().stopRMPlay(stopMessage(s.playerId))));
     expectNothingLeft();
   });
+
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward a day', 86_400_000],
+  ])(
+    'report the bit rate of the last window when the phone clock is %s mid-stream',
+    async (_name, jumpMs) => {
+      const s = start(300);
+      await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+      const { sessionNo } = manager().rmStreamMap.get(300)!.sessionInfo!;
+      // 25 frames a second of 1000 bytes: 200 kbit/s.
+      const frames = (count: number) => {
+        for (let i = 0; i < count; i++) {
+          native.rm.onSessionEvent!(sessionNo, { kind: 'frame', frame: { seq: i, size: 1000 } });
+          vi.advanceTimersByTime(40);
+        }
+      };
+      vi.useFakeTimers({ toFake: ['Date', 'performance'], now: 1_700_000_000_000 });
+      try {
+        frames(100);
+        const before = await manager().getBitRate({ playerId: 300 });
+        vi.setSystemTime(Date.now() + jumpMs);
+        frames(25 * 60);
+        const after = await manager().getBitRate({ playerId: 300 });
+        expect([before, after]).toEqual([200, 200]);
+        expect(native.player.ports.get(portOf(300))!.decoded.recent.length).toBeLessThanOrEqual(51);
+      } finally {
+        vi.useRealTimers();
+      }
+      await manager().stopRMPlay(stopMessage(300));
+      expectNothingLeft();
+    },
+  );
 });
 
 describe('controls of a running stream', () => {

@@ -214,7 +214,7 @@ export class MediaHost {
     }
     if (p.paused.decode || p.paused.play) return;
     const frame = mediaEvent.frame as unknown as DecodedFrame;
-    recordDecodedFrame(p.decoded, Date.now(), frame.size);
+    recordDecodedFrame(p.decoded, performance.now(), frame.size);
     p.lastFrameMs = frame.timestampMs;
     const texture = this.textures.get(`${p.session}/${p.port}`);
     if (texture !== undefined) this.drawn.get(texture)?.draw(frame, this.viewOf(p, lens));

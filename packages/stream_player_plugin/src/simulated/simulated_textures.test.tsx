@@ -63,6 +63,30 @@ describe('simulated textures', () => {
     expect(ports.clock.pendingCount()).toBe(0);
   });
 
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward a day', 86_400_000],
+  ])(
+    'tells a stall by the time since the last frame when the phone clock is %s',
+    async (_n, jumpMs) => {
+      const textures = new SimulatedTextures({ stallAfterMs: 2000 });
+      TextureViews.install(textures.TextureView);
+      let texture!: SimulatedTexture;
+      act(() => {
+        texture = textures.create();
+      });
+      render(<TextureView textureId={texture.id} />);
+      const text = () => screen.getByTestId('simulated-texture').textContent;
+      act(() => texture.draw(frame(0)));
+      ports.clock.jumpWallClock(jumpMs);
+      await act(async () => ports.clock.advance(1000));
+      expect(text()).toBe('Gate ch 2 main #0');
+      await act(async () => ports.clock.advance(1500));
+      expect(text()).toBe('Gate ch 2 main #0 stalled');
+      act(() => void textures.close(texture.id));
+    },
+  );
+
   it('shows nothing while no adapter is installed', () => {
     const { container } = render(<TextureView textureId={1} />);
     expect(container.innerHTML).toBe('');

@@ -65,7 +65,10 @@ export class SimulatedTexture extends ChangeNotifier {
     return this.drawnCount;
   }
 
-  /** When the last frame was drawn, on the clock port. */
+  /**
+   * When the last frame was drawn, on the clock port's steady time: a stall is told by the time
+   * since, which a phone clock set back would hide for as long as it went back.
+   */
   get lastDrawAtMs(): number | null {
     return this.drawnAt;
   }
@@ -85,7 +88,7 @@ export class SimulatedTexture extends ChangeNotifier {
     this.last = frame;
     if (picture) this.shownAs = picture;
     this.drawnCount++;
-    this.drawnAt = getPorts().clock.now();
+    this.drawnAt = getPorts().clock.monotonic();
     this.kept.push(frame);
     if (this.kept.length > KEPT_FRAMES) this.kept.shift();
     this.notifyListeners();
@@ -151,7 +154,7 @@ function textureViewOf(
       const clock = getPorts().clock;
       const check = () => {
         const at = texture.lastDrawAtMs;
-        setStalled(at !== null && clock.now() - at > stallAfterMs);
+        setStalled(at !== null && clock.monotonic() - at > stallAfterMs);
       };
       check();
       const timer = clock.setInterval(check, Math.max(50, stallAfterMs / 4));
