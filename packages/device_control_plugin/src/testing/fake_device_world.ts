@@ -231,7 +231,8 @@ export class FakeDeviceWorld {
 
   closeSession(handle: NativeHandle): boolean {
     if (!this.openSessions.delete(handle)) return false;
-    this.closedHandles.push(handle);
+    // Kept only for reuse, so a long run without it holds no list of every session.
+    if (this.reuseClosedHandles) this.closedHandles.push(handle);
     return true;
   }
 

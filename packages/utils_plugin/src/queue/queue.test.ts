@@ -64,15 +64,15 @@ describe('AsyncTaskQueue', () => {
   });
 
   it.each([
-    ['ends synchronously', () => 'sync', 'completed'],
+    ['ends synchronously', (): string => 'sync', 'completed'],
     [
       'throws synchronously',
-      () => {
+      (): never => {
         throw new Error('sync throw');
       },
       'failed',
     ],
-    ['rejects', () => Promise.reject(new Error('rejected')), 'failed'],
+    ['rejects', (): Promise<never> => Promise.reject(new Error('rejected')), 'failed'],
   ] as const)('frees its place after a task that %s', async (_n, body, status) => {
     const q = new AsyncTaskQueue(1, new FakeClock());
     const first = q.add(body as () => Promise<unknown>, { taskId: 'first' });
