@@ -11,6 +11,8 @@ export const FLUSH_INTERVAL_MS = 2000;
 export const SIZE_CHECK_INTERVAL_MS = 60_000;
 export const MAX_BUFFERED_LINES = 2000;
 export const LATEST = 'latest.log';
+/** Unwritten text kept while appends fail: about one file's worth, the newest lines. */
+export const MAX_UNWRITTEN_CHARS = ROTATE_BYTES;
 
 export interface FileOutputOptions {
   rotateBytes?: number;
@@ -27,6 +29,8 @@ export class FileOutput {
   readonly latestPath: string;
   private buffer: string[] = [];
   private flushQueued = false;
+  // Set by a failed append: until one succeeds, writes wait for the 2 s flush.
+  private failing = false;
   private readonly lock = new Mutex();
   private timers: TimerHandle[] = [];
   private readonly rotateBytes: number;
@@ -56,7 +60,7 @@ export class FileOutput {
   }
 
   write(level: LogLevel, line: string): void {
-    const now = level !== 'DEBUG' || this.buffer.length >= MAX_BUFFERED_LINES;
+    const now = !this.failing && (level !== 'DEBUG' || this.buffer.length >= MAX_BUFFERED_LINES);
     this.buffer.push(line);
     if (now) this.requestFlush();
   }
@@ -89,8 +93,30 @@ export class FileOutput {
       // Lines that arrived while an earlier append ran go out together.
       const lines = this.buffer;
       this.buffer = [];
-      await this.files.appendText(this.latestPath, `${lines.join('\n')}\n`);
+      try {
+        await this.files.appendText(this.latestPath, `${lines.join('\n')}\n`);
+        this.failing = false;
+      } catch (e) {
+        this.keepUnwritten(lines);
+        throw e;
+      }
     });
+  }
+
+  /**
+   * Puts the lines of a failed append back ahead of those that came since, for the next flush.
+   * An append that failed part-way may so leave part of them twice, which beats losing them.
+   */
+  private keepUnwritten(lines: string[]): void {
+    this.failing = true;
+    const all = lines.concat(this.buffer);
+    let from = all.length;
+    for (let chars = 0; from > 0; from--) {
+      chars += all[from - 1]!.length + 1;
+      if (chars > MAX_UNWRITTEN_CHARS) break;
+    }
+    if (from > 0) this.notice('ERROR', `Log file error: ${from} unwritten lines dropped`);
+    this.buffer = from > 0 ? all.slice(from) : all;
   }
 
   private async checkSize(): Promise<void> {

@@ -483,6 +483,74 @@ describe('log files', () => {
   });
 });
 
+describe('log files whose appends fail', () => {
+  let clock: FakeClock;
+  let files: MemFiles;
+  let multi: MultiLogger;
+  let failing: boolean;
+  let notes: string[];
+  const latest = '/support/Diagnosis/QiraModule/a/latest.log';
+
+  beforeEach(async () => {
+    clock = new FakeClock(Date.UTC(2026, 11, 21, 10, 0, 0, 5));
+    files = new MemFiles(clock);
+    notes = [];
+    multi = new MultiLogger(files, clock, { notice: (_level, text) => notes.push(text) });
+    await multi.getLogOutput('a');
+    failing = false;
+    const append = files.appendText.bind(files);
+    files.appendText = async (path, text) => {
+      if (failing) {
+        files.appends++;
+        throw new Error('EIO');
+      }
+      return append(path, text);
+    };
+  });
+  afterEach(() => multi.dispose());
+
+  it('writes the lines of a failed append once, in order, at the next flush', async () => {
+    failing = true;
+    multi.log('a', 'DEBUG', 'd1');
+    multi.log('a', 'INFO', 'i1');
+    await settle();
+    failing = false;
+    multi.log('a', 'INFO', 'i2');
+    await settle();
+    clock.advance(2000);
+    await settle();
+    multi.log('a', 'INFO', 'i3');
+    await settle();
+    expect(await files.text(latest)).toBe('d1\ni1\ni2\ni3\n');
+    expect(notes.some((n) => n.includes('EIO'))).toBe(true);
+  });
+
+  it('while appends keep failing, tries once per flush and keeps the newest file’s worth', async () => {
+    failing = true;
+    const line = (i: number) => `${String(i).padStart(4, '0')} ${'x'.repeat(995)}`;
+    for (let i = 0; i < 4000; i++) {
+      multi.log('a', 'INFO', line(i));
+      if (i % 100 === 99) {
+        await settle();
+        clock.advance(100);
+      }
+    }
+    await settle();
+    // 40 stretches of 100 ms: two 2 s flushes, plus the first line's attempt.
+    expect(files.appends).toBeLessThanOrEqual(3);
+    failing = false;
+    clock.advance(2000);
+    await settle();
+    const written = (await files.text(latest)).split('\n').slice(0, -1);
+    expect(written.join('\n').length).toBeLessThanOrEqual(3072 * 1024);
+    expect(written.length).toBeGreaterThan(3000);
+    expect(written).toEqual(
+      Array.from({ length: written.length }, (_, k) => line(4000 - written.length + k)),
+    );
+    expect(notes.some((n) => n.includes('dropped'))).toBe(true);
+  });
+});
+
 describe('file logging through Logger', () => {
   afterEach(() => resetLoggerForTests());
 
