@@ -123,27 +123,34 @@ export class FileOutput {
     try {
       const st = await this.files.stat(this.latestPath);
       if (!st || st.size <= this.rotateBytes) return;
-      await this.files.rename(
-        this.latestPath,
-        `${this.folder}/${rotationStamp(this.clock.now())}.log`,
-      );
-      await this.deleteOldFiles();
+      const now = this.clock.now();
+      const rotated = `${rotationStamp(now)}.log`;
+      await this.files.rename(this.latestPath, `${this.folder}/${rotated}`);
+      await this.deleteOldFiles(rotated, now);
     } catch (e) {
       this.notice('ERROR', `Log size check failed: ${String(e)}`);
     }
   }
 
-  private async deleteOldFiles(): Promise<void> {
+  /**
+   * Keeps the newest rotated files. After the phone's clock was set back, a file dated well after
+   * `now` was written before the step and is older than any written since; the file just
+   * rotated is always the newest.
+   */
+  private async deleteOldFiles(rotated: string, now: number): Promise<void> {
     const names = (await this.files.list(this.folder)).map(baseName).filter((n) => n !== LATEST);
     if (names.length <= KEPT_ROTATED_FILES) return;
     const dated = await Promise.all(
       names.map(async (name) => {
         const st = await this.files.stat(`${this.folder}/${name}`);
-        return { name, mtime: st?.mtimeMs ?? 0 };
+        const mtime = st?.mtimeMs ?? 0;
+        // A minute's slack: file times and the clock port need not agree to the millisecond.
+        const ahead = mtime > now + SIZE_CHECK_INTERVAL_MS;
+        return { name, rank: name === rotated ? 2 : ahead ? 0 : 1, mtime };
       }),
     );
     // Oldest first; equal times fall back to the name, which is the rotation time.
-    dated.sort((a, b) => a.mtime - b.mtime || a.name.localeCompare(b.name));
+    dated.sort((a, b) => a.rank - b.rank || a.mtime - b.mtime || a.name.localeCompare(b.name));
     for (const { name } of dated.slice(0, dated.length - KEPT_ROTATED_FILES)) {
       try {
         await this.files.remove(`${this.folder}/${name}`);

@@ -459,6 +459,30 @@ describe('log files', () => {
     ]);
   });
 
+  it('keeps the rotations written since the phone’s clock was set back', async () => {
+    const dir = '/support/Diagnosis/QiraModule/a';
+    for (let i = 1; i <= 5; i++) {
+      clock.setNow(Date.UTC(2026, 11, i));
+      await files.appendText(`${dir}/old-${i}.log`, 'x');
+    }
+    clock.setNow(Date.UTC(2026, 11, 21, 10));
+    clock.jumpWallClock(-365 * 86_400_000);
+    multi.dispose();
+    multi = new MultiLogger(files, clock, { rotateBytes: 4 });
+    const rotated: string[] = [];
+    for (const text of ['recent 1', 'recent 2']) {
+      multi.log('a', 'INFO', text);
+      await multi.flush();
+      clock.advance(60_000);
+      await settle();
+      rotated.push(`${rotationStamp(clock.now())}.log`);
+    }
+    expect(rotated[0]).toBe('2025-12-21-10-01-00-000.log');
+    // Files dated after the rotation time are older than any written since.
+    expect(await files.list(dir)).toEqual([...rotated, 'old-3.log', 'old-4.log', 'old-5.log']);
+    expect(await files.text(`${dir}/${rotated[1]}`)).toBe('recent 2\n');
+  });
+
   it('loses lines when the folder cannot be made and tries again on the next line', async () => {
     let fail = true;
     const mk = files.mkdirp.bind(files);
