@@ -483,6 +483,15 @@ describe('log files', () => {
     expect(await files.text(`${dir}/${rotated[1]}`)).toBe('recent 2\n');
   });
 
+  it('leaves no timer running after a dispose, also of an output still being made', async () => {
+    await multi.getLogOutput('a');
+    multi.log('b', 'INFO', 'first of b');
+    multi.dispose();
+    await settle();
+    expect(clock.pendingCount()).toBe(0);
+    expect(await files.text(latest('b'))).toBe('first of b\n');
+  });
+
   it('loses lines when the folder cannot be made and tries again on the next line', async () => {
     let fail = true;
     const mk = files.mkdirp.bind(files);
