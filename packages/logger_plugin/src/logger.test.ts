@@ -459,6 +459,41 @@ describe('log files', () => {
     ]);
   });
 
+  it('files a burst of two packages across their rotations once each, in order', async () => {
+    // Every file operation takes a real millisecond, so lines arrive while rotations run.
+    for (const op of ['appendText', 'rename', 'stat', 'list'] as const) {
+      const real = files[op].bind(files) as (...a: unknown[]) => Promise<unknown>;
+      (files as unknown as Record<string, unknown>)[op] = (...a: unknown[]) =>
+        new Promise((r) => setTimeout(() => r(real(...a)), 1));
+    }
+    multi.dispose();
+    multi = new MultiLogger(files, clock, { rotateBytes: 8_000 });
+    const sent: Record<string, string[]> = { a: [], b: [] };
+    for (let i = 0; i < 10_000; i++) {
+      const pkg = i % 3 === 0 ? 'b' : 'a';
+      const line = `${pkg} ${i}`;
+      multi.log(pkg, i % 5 === 0 ? 'INFO' : 'DEBUG', line);
+      sent[pkg]!.push(line);
+      if (i % 500 === 499) {
+        expect(files.appends).toBeLessThanOrEqual(i); // the caller never waited for a file
+        clock.advance(30_000);
+        await new Promise((r) => setTimeout(r, 2));
+      }
+    }
+    await multi.flush();
+    for (const pkg of ['a', 'b']) {
+      const dir = multi.getLogPath(pkg);
+      const names = await files.list(dir);
+      const rotated = names.filter((n) => n !== 'latest.log');
+      expect(rotated.length).toBeGreaterThan(1);
+      let text = '';
+      for (const n of [...rotated, 'latest.log']) text += await files.text(`${dir}/${n}`);
+      const kept = text.split('\n').slice(0, -1);
+      // Rotations beyond the five kept took the oldest lines away, nothing else.
+      expect(kept).toEqual(sent[pkg]!.slice(-kept.length));
+    }
+  });
+
   it('keeps the rotations written since the phone’s clock was set back', async () => {
     const dir = '/support/Diagnosis/QiraModule/a';
     for (let i = 1; i <= 5; i++) {
