@@ -11,8 +11,6 @@ export const FLUSH_INTERVAL_MS = 2000;
 export const SIZE_CHECK_INTERVAL_MS = 60_000;
 export const MAX_BUFFERED_LINES = 2000;
 export const LATEST = 'latest.log';
-/** Unwritten text kept while appends fail: about one file's worth, the newest lines. */
-export const MAX_UNWRITTEN_CHARS = ROTATE_BYTES;
 
 export interface FileOutputOptions {
   rotateBytes?: number;
@@ -31,6 +29,8 @@ export class FileOutput {
   private flushQueued = false;
   // Set by a failed append: until one succeeds, writes wait for the 2 s flush.
   private failing = false;
+  // Leading lines of the buffer that one append already failed to write.
+  private retried = 0;
   private readonly lock = new Mutex();
   private timers: TimerHandle[] = [];
   private readonly rotateBytes: number;
@@ -92,31 +92,30 @@ export class FileOutput {
       if (this.buffer.length === 0) return;
       // Lines that arrived while an earlier append ran go out together.
       const lines = this.buffer;
+      const retried = this.retried;
       this.buffer = [];
+      this.retried = 0;
       try {
         await this.files.appendText(this.latestPath, `${lines.join('\n')}\n`);
         this.failing = false;
       } catch (e) {
-        this.keepUnwritten(lines);
+        this.keepUnwritten(lines, retried);
         throw e;
       }
     });
   }
 
   /**
-   * Puts the lines of a failed append back ahead of those that came since, for the next flush.
-   * An append that failed part-way may so leave part of them twice, which beats losing them.
+   * Gives each line of a failed append one more try at the next flush, ahead of the lines that
+   * came since; lines that fail twice are dropped, so a text the file cannot take, or a full
+   * disk, holds up nothing after it and keeps no more than two tries' lines. An append that
+   * failed part-way may so leave part of its lines twice, which beats losing them.
    */
-  private keepUnwritten(lines: string[]): void {
+  private keepUnwritten(lines: string[], retried: number): void {
     this.failing = true;
-    const all = lines.concat(this.buffer);
-    let from = all.length;
-    for (let chars = 0; from > 0; from--) {
-      chars += all[from - 1]!.length + 1;
-      if (chars > MAX_UNWRITTEN_CHARS) break;
-    }
-    if (from > 0) this.notice('ERROR', `Log file error: ${from} unwritten lines dropped`);
-    this.buffer = from > 0 ? all.slice(from) : all;
+    if (retried > 0) this.notice('ERROR', `Log file error: ${retried} unwritten lines dropped`);
+    this.buffer = lines.slice(retried).concat(this.buffer);
+    this.retried = lines.length - retried;
   }
 
   private async checkSize(): Promise<void> {

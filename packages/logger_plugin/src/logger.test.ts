@@ -593,11 +593,10 @@ describe('log files whose appends fail', () => {
     expect(notes.some((n) => n.includes('EIO'))).toBe(true);
   });
 
-  it('while appends keep failing, tries once per flush and keeps the newest file’s worth', async () => {
+  it('while appends keep failing, tries once per flush and keeps the lines of the last try', async () => {
     failing = true;
-    const line = (i: number) => `${String(i).padStart(4, '0')} ${'x'.repeat(995)}`;
     for (let i = 0; i < 4000; i++) {
-      multi.log('a', 'INFO', line(i));
+      multi.log('a', 'INFO', `line ${i}`);
       if (i % 100 === 99) {
         await settle();
         clock.advance(100);
@@ -610,12 +609,31 @@ describe('log files whose appends fail', () => {
     clock.advance(2000);
     await settle();
     const written = (await files.text(latest)).split('\n').slice(0, -1);
-    expect(written.join('\n').length).toBeLessThanOrEqual(3072 * 1024);
-    expect(written.length).toBeGreaterThan(3000);
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.length).toBeLessThan(4000);
     expect(written).toEqual(
-      Array.from({ length: written.length }, (_, k) => line(4000 - written.length + k)),
+      Array.from({ length: written.length }, (_, k) => `line ${4000 - written.length + k}`),
     );
     expect(notes.some((n) => n.includes('dropped'))).toBe(true);
+  });
+
+  it('drops a batch that fails again, and the lines after it go on', async () => {
+    const append = files.appendText;
+    files.appendText = async (path, text) => {
+      if (text.includes('cannot be written')) throw new Error('bad text');
+      return append(path, text);
+    };
+    multi.log('a', 'INFO', 'cannot be written');
+    multi.log('a', 'DEBUG', 'with it');
+    await settle();
+    multi.log('a', 'INFO', 'next');
+    for (let k = 0; k < 3; k++) {
+      clock.advance(2000);
+      await settle();
+    }
+    multi.log('a', 'INFO', 'last');
+    await settle();
+    expect(await files.text(latest)).toBe('next\nlast\n');
   });
 });
 
