@@ -27,6 +27,10 @@ export class FileOutput {
   readonly latestPath: string;
   private buffer: string[] = [];
   private flushQueued = false;
+  // Set by a failed append: until one succeeds, writes wait for the 2 s flush.
+  private failing = false;
+  // Leading lines of the buffer that one append already failed to write.
+  private retried = 0;
   private readonly lock = new Mutex();
   private timers: TimerHandle[] = [];
   private readonly rotateBytes: number;
@@ -56,7 +60,7 @@ export class FileOutput {
   }
 
   write(level: LogLevel, line: string): void {
-    const now = level !== 'DEBUG' || this.buffer.length >= MAX_BUFFERED_LINES;
+    const now = !this.failing && (level !== 'DEBUG' || this.buffer.length >= MAX_BUFFERED_LINES);
     this.buffer.push(line);
     if (now) this.requestFlush();
   }
@@ -88,36 +92,64 @@ export class FileOutput {
       if (this.buffer.length === 0) return;
       // Lines that arrived while an earlier append ran go out together.
       const lines = this.buffer;
+      const retried = this.retried;
       this.buffer = [];
-      await this.files.appendText(this.latestPath, `${lines.join('\n')}\n`);
+      this.retried = 0;
+      try {
+        await this.files.appendText(this.latestPath, `${lines.join('\n')}\n`);
+        this.failing = false;
+      } catch (e) {
+        this.keepUnwritten(lines, retried);
+        throw e;
+      }
     });
+  }
+
+  /**
+   * Gives each line of a failed append one more try at the next flush, ahead of the lines that
+   * came since; lines that fail twice are dropped, so a text the file cannot take, or a full
+   * disk, holds up nothing after it and keeps no more than two tries' lines. An append that
+   * failed part-way may so leave part of its lines twice, which beats losing them.
+   */
+  private keepUnwritten(lines: string[], retried: number): void {
+    this.failing = true;
+    if (retried > 0) this.notice('ERROR', `Log file error: ${retried} unwritten lines dropped`);
+    this.buffer = lines.slice(retried).concat(this.buffer);
+    this.retried = lines.length - retried;
   }
 
   private async checkSize(): Promise<void> {
     try {
       const st = await this.files.stat(this.latestPath);
       if (!st || st.size <= this.rotateBytes) return;
-      await this.files.rename(
-        this.latestPath,
-        `${this.folder}/${rotationStamp(this.clock.now())}.log`,
-      );
-      await this.deleteOldFiles();
+      const now = this.clock.now();
+      const rotated = `${rotationStamp(now)}.log`;
+      await this.files.rename(this.latestPath, `${this.folder}/${rotated}`);
+      await this.deleteOldFiles(rotated, now);
     } catch (e) {
       this.notice('ERROR', `Log size check failed: ${String(e)}`);
     }
   }
 
-  private async deleteOldFiles(): Promise<void> {
+  /**
+   * Keeps the newest rotated files. After the phone's clock was set back, a file dated well after
+   * `now` was written before the step and is older than any written since; the file just
+   * rotated is always the newest.
+   */
+  private async deleteOldFiles(rotated: string, now: number): Promise<void> {
     const names = (await this.files.list(this.folder)).map(baseName).filter((n) => n !== LATEST);
     if (names.length <= KEPT_ROTATED_FILES) return;
     const dated = await Promise.all(
       names.map(async (name) => {
         const st = await this.files.stat(`${this.folder}/${name}`);
-        return { name, mtime: st?.mtimeMs ?? 0 };
+        const mtime = st?.mtimeMs ?? 0;
+        // A minute's slack: file times and the clock port need not agree to the millisecond.
+        const ahead = mtime > now + SIZE_CHECK_INTERVAL_MS;
+        return { name, rank: name === rotated ? 2 : ahead ? 0 : 1, mtime };
       }),
     );
     // Oldest first; equal times fall back to the name, which is the rotation time.
-    dated.sort((a, b) => a.mtime - b.mtime || a.name.localeCompare(b.name));
+    dated.sort((a, b) => a.rank - b.rank || a.mtime - b.mtime || a.name.localeCompare(b.name));
     for (const { name } of dated.slice(0, dated.length - KEPT_ROTATED_FILES)) {
       try {
         await this.files.remove(`${this.folder}/${name}`);

@@ -459,6 +459,74 @@ describe('log files', () => {
     ]);
   });
 
+  it('files a burst of two packages across their rotations once each, in order', async () => {
+    // Every file operation takes a real millisecond, so lines arrive while rotations run.
+    for (const op of ['appendText', 'rename', 'stat', 'list'] as const) {
+      const real = files[op].bind(files) as (...a: unknown[]) => Promise<unknown>;
+      (files as unknown as Record<string, unknown>)[op] = (...a: unknown[]) =>
+        new Promise((r) => setTimeout(() => r(real(...a)), 1));
+    }
+    multi.dispose();
+    multi = new MultiLogger(files, clock, { rotateBytes: 8_000 });
+    const sent: Record<string, string[]> = { a: [], b: [] };
+    for (let i = 0; i < 10_000; i++) {
+      const pkg = i % 3 === 0 ? 'b' : 'a';
+      const line = `${pkg} ${i}`;
+      multi.log(pkg, i % 5 === 0 ? 'INFO' : 'DEBUG', line);
+      sent[pkg]!.push(line);
+      if (i % 500 === 499) {
+        expect(files.appends).toBeLessThanOrEqual(i); // the caller never waited for a file
+        clock.advance(30_000);
+        await new Promise((r) => setTimeout(r, 2));
+      }
+    }
+    await multi.flush();
+    for (const pkg of ['a', 'b']) {
+      const dir = multi.getLogPath(pkg);
+      const names = await files.list(dir);
+      const rotated = names.filter((n) => n !== 'latest.log');
+      expect(rotated.length).toBeGreaterThan(1);
+      let text = '';
+      for (const n of [...rotated, 'latest.log']) text += await files.text(`${dir}/${n}`);
+      const kept = text.split('\n').slice(0, -1);
+      // Rotations beyond the five kept took the oldest lines away, nothing else.
+      expect(kept).toEqual(sent[pkg]!.slice(-kept.length));
+    }
+  });
+
+  it('keeps the rotations written since the phone’s clock was set back', async () => {
+    const dir = '/support/Diagnosis/QiraModule/a';
+    for (let i = 1; i <= 5; i++) {
+      clock.setNow(Date.UTC(2026, 11, i));
+      await files.appendText(`${dir}/old-${i}.log`, 'x');
+    }
+    clock.setNow(Date.UTC(2026, 11, 21, 10));
+    clock.jumpWallClock(-365 * 86_400_000);
+    multi.dispose();
+    multi = new MultiLogger(files, clock, { rotateBytes: 4 });
+    const rotated: string[] = [];
+    for (const text of ['recent 1', 'recent 2']) {
+      multi.log('a', 'INFO', text);
+      await multi.flush();
+      clock.advance(60_000);
+      await settle();
+      rotated.push(`${rotationStamp(clock.now())}.log`);
+    }
+    expect(rotated[0]).toBe('2025-12-21-10-01-00-000.log');
+    // Files dated after the rotation time are older than any written since.
+    expect(await files.list(dir)).toEqual([...rotated, 'old-3.log', 'old-4.log', 'old-5.log']);
+    expect(await files.text(`${dir}/${rotated[1]}`)).toBe('recent 2\n');
+  });
+
+  it('leaves no timer running after a dispose, also of an output still being made', async () => {
+    await multi.getLogOutput('a');
+    multi.log('b', 'INFO', 'first of b');
+    multi.dispose();
+    await settle();
+    expect(clock.pendingCount()).toBe(0);
+    expect(await files.text(latest('b'))).toBe('first of b\n');
+  });
+
   it('loses lines when the folder cannot be made and tries again on the next line', async () => {
     let fail = true;
     const mk = files.mkdirp.bind(files);
@@ -480,6 +548,92 @@ describe('log files', () => {
     }
     expect(await files.text(latest('a'))).toBe('kept\n');
     expect(String(errors[0])).toContain('disk full');
+  });
+});
+
+describe('log files whose appends fail', () => {
+  let clock: FakeClock;
+  let files: MemFiles;
+  let multi: MultiLogger;
+  let failing: boolean;
+  let notes: string[];
+  const latest = '/support/Diagnosis/QiraModule/a/latest.log';
+
+  beforeEach(async () => {
+    clock = new FakeClock(Date.UTC(2026, 11, 21, 10, 0, 0, 5));
+    files = new MemFiles(clock);
+    notes = [];
+    multi = new MultiLogger(files, clock, { notice: (_level, text) => notes.push(text) });
+    await multi.getLogOutput('a');
+    failing = false;
+    const append = files.appendText.bind(files);
+    files.appendText = async (path, text) => {
+      if (failing) {
+        files.appends++;
+        throw new Error('EIO');
+      }
+      return append(path, text);
+    };
+  });
+  afterEach(() => multi.dispose());
+
+  it('writes the lines of a failed append once, in order, at the next flush', async () => {
+    failing = true;
+    multi.log('a', 'DEBUG', 'd1');
+    multi.log('a', 'INFO', 'i1');
+    await settle();
+    failing = false;
+    multi.log('a', 'INFO', 'i2');
+    await settle();
+    clock.advance(2000);
+    await settle();
+    multi.log('a', 'INFO', 'i3');
+    await settle();
+    expect(await files.text(latest)).toBe('d1\ni1\ni2\ni3\n');
+    expect(notes.some((n) => n.includes('EIO'))).toBe(true);
+  });
+
+  it('while appends keep failing, tries once per flush and keeps the lines of the last try', async () => {
+    failing = true;
+    for (let i = 0; i < 4000; i++) {
+      multi.log('a', 'INFO', `line ${i}`);
+      if (i % 100 === 99) {
+        await settle();
+        clock.advance(100);
+      }
+    }
+    await settle();
+    // 40 stretches of 100 ms: two 2 s flushes, plus the first line's attempt.
+    expect(files.appends).toBeLessThanOrEqual(3);
+    failing = false;
+    clock.advance(2000);
+    await settle();
+    const written = (await files.text(latest)).split('\n').slice(0, -1);
+    expect(written.length).toBeGreaterThan(0);
+    expect(written.length).toBeLessThan(4000);
+    expect(written).toEqual(
+      Array.from({ length: written.length }, (_, k) => `line ${4000 - written.length + k}`),
+    );
+    expect(notes.some((n) => n.includes('dropped'))).toBe(true);
+  });
+
+  it('drops a batch that fails again, and the lines after it go on', async () => {
+    const append = files.appendText;
+    files.appendText = async (path, text) => {
+      if (text.includes('cannot be written')) throw new Error('bad text');
+      return append(path, text);
+    };
+    multi.log('a', 'INFO', 'cannot be written');
+    multi.log('a', 'DEBUG', 'with it');
+    await settle();
+    multi.log('a', 'INFO', 'next');
+    for (let k = 0; k < 3; k++) {
+      clock.advance(2000);
+      await settle();
+    }
+    multi.log('a', 'INFO', 'last');
+    await settle();
+    expect(await files.text(latest)).toBe('next\nlast\n');
   });
 });
 

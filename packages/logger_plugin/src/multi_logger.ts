@@ -19,6 +19,7 @@ export class MultiLogger {
   // Runs of lines mostly come from one package: its output without a look-up.
   private lastPkg: string | undefined;
   private lastOut: FileOutput | undefined;
+  private disposed = false;
 
   constructor(
     private readonly files: LogFileSystem,
@@ -59,6 +60,8 @@ export class MultiLogger {
         await this.init();
         const out = new FileOutput(this.getLogPath(pkg), this.files, this.clock, this.options);
         await out.start();
+        // Made while the logger was disposed: it writes what it was given, but no timer runs.
+        if (this.disposed) out.stop();
         this.outputs.set(pkg, out);
         return out;
       } finally {
@@ -111,6 +114,7 @@ export class MultiLogger {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const o of this.outputs.values()) o.stop();
   }
 }

@@ -105,6 +105,25 @@ describe('storage adapters over fake libraries', () => {
     }
   });
 
+  it('writes and appends a text with lone surrogates as U+FFFD, as other platforms do', async () => {
+    const { fs, files } = fakeFs();
+    // The library's UTF-8 encoder throws on a lone surrogate.
+    const strict = (c: string) => {
+      if (/[\uD800-\uDFFF]/.test(c.replace(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g, ''))) {
+        throw new Error('Lone surrogate is not a scalar value');
+      }
+      return c;
+    };
+    fs.writeFile = async (p, c) => void files.set(p, strict(c));
+    fs.appendFile = async (p, c) => void files.set(p, (files.get(p) ?? '') + strict(c));
+    const rn = new RnFileSystem(fs);
+    await rn.writeText('/docs/w', 'cut \uD83D|');
+    await rn.appendText('/docs/a', 'line 1 \uDE00 \uD83D\uDE00\n');
+    await rn.appendText('/docs/a', 'line 2\n');
+    expect(files.get('/docs/w')).toBe('cut \uFFFD|');
+    expect(files.get('/docs/a')).toBe('line 1 \uFFFD \uD83D\uDE00\nline 2\n');
+  });
+
   it.each(['AQID$A==', 'AQIDBA', 'AQ ID'])('refuses a damaged base64 read %j', async (text) => {
     const { fs, files } = fakeFs();
     files.set('/docs/bad', text);

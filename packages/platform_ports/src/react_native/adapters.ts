@@ -317,6 +317,12 @@ export interface RnFsLike {
   unlink(path: string): Promise<void>;
 }
 
+// react-native-fs encodes "utf8" texts with an encoder that throws on a lone surrogate; Node
+// and the browser write U+FFFD for one, so a log line with a cut emoji loses nothing else.
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g;
+const wellFormed = (text: string): string =>
+  text.replace(SURROGATES, (s) => (s.length === 2 ? s : '\uFFFD'));
+
 /** Sandbox paths come from the library; all paths here are absolute OS paths inside it. */
 export class RnFileSystem implements FileSystem {
   private readonly appendChains = new Map<string, Promise<void>>();
@@ -348,7 +354,7 @@ export class RnFileSystem implements FileSystem {
   }
   async writeText(path: string, text: string): Promise<void> {
     await this.parent(path);
-    await this.fs.writeFile(path, text, 'utf8');
+    await this.fs.writeFile(path, wellFormed(text), 'utf8');
   }
   async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     await this.parent(path);
@@ -360,7 +366,7 @@ export class RnFileSystem implements FileSystem {
       .catch(() => undefined)
       .then(async () => {
         await this.parent(path);
-        await this.fs.appendFile(path, text, 'utf8');
+        await this.fs.appendFile(path, wellFormed(text), 'utf8');
       });
     this.appendChains.set(path, next);
     return next;
