@@ -362,5 +362,28 @@ describe('share grants the host delivers, on every route of the device', () => {
         expect(talk()).toBe(speaking);
       },
     );
+
+    it('narrows a channel whose grant the owner took back while the recorder was offline', async () => {
+      relist('nvr-1', {
+        ...shared('1;1;1;1;1;1;0'),
+        agoraChannelInfos: channelTexts(['1;1;1;1;1;1;0', '1;1;1;1;1;1;0']),
+      });
+      await host.signIn();
+      await settle();
+      expect(granted('nvr-1', 2)[0]).toMatchObject({ share: '1111110', record: true });
+      // Cloud recordings of an offline recorder still play: its grants must follow the share.
+      relist('nvr-1', {
+        onlineStatus: false,
+        agoraChannelInfos: channelTexts(['1;1;1;1;1;1;0', '1;0;0;1;0;0;0']),
+      });
+      await host.sendDeviceList();
+      await settle();
+      expect(granted('nvr-1', 2)[0]).toMatchObject({
+        share: '1001000',
+        video: true,
+        record: false,
+      });
+      expect(granted('nvr-1', 1)[0]?.share).toBe('1111110');
+    });
   });
 });
