@@ -363,6 +363,20 @@ describe('share grants the host delivers, on every route of the device', () => {
       },
     );
 
+    it('stops offering talk to the recorder once the owner takes the talk right back', async () => {
+      relist('nvr-1', { ...shared('1;1;1;1;1;1;0'), agoraChannelInfos: channelTexts([]) });
+      await host.signIn();
+      await settle();
+      const record = () => DeviceManager.instance.deviceInfoMap.get('nvr-1');
+      expect(DeviceControlResolver.supportsNvrDeviceIntercom(record())).toBe(true);
+      relist('nvr-1', shared('1;1;0;1;1;1;0'));
+      await host.sendDeviceList();
+      await settle();
+      // The voice capability and the play page's talk button read this flag.
+      expect(DeviceControlResolver.supportsNvrDeviceIntercom(record())).toBe(false);
+      expect(talk()).toBe(false);
+    });
+
     it('narrows a channel whose grant the owner took back while the recorder was offline', async () => {
       relist('nvr-1', {
         ...shared('1;1;1;1;1;1;0'),
