@@ -300,6 +300,34 @@ describe('playback sync', () => {
     expect(typeof (await sync().queryCloudLoginHandle())).toBe('bigint');
   });
 
+  // Each right withheld in turn, and a share with no permission text: the play view reads the
+  // viewer's video and record rights from the session before it plays or searches.
+  it.each(['0;1;1;1;1;1;0', '1;1;1;1;0;1;0', '1;0;0;1;1;0;0', '1;1;1;1;1;1;1', ''])(
+    'gives a device shared with "%s" the session rights of its share on each route',
+    (text) => {
+      const cases = [
+        ['cam-sdk', DeviceModel.sdk3, 'sdk3'],
+        ['cam-cloud', DeviceModel.openapi, 'agora'],
+        ['nvr-relay', DeviceModel.kestra, 'kestra'],
+      ] as const;
+      const rights = cases.map(([id, model, protocol]) => {
+        const bean = record(id);
+        bean.cloudDeviceInfoBean!.shareDeviceFlagString = 'true';
+        bean.cloudDeviceInfoBean!.shareDevicePermissionString = text;
+        // The host's next list, as device control takes it.
+        w.registry.getLoginManager(model)!.updateDevice({
+          deviceInfoBean: bean,
+          deviceModel: model,
+          channels: [],
+        });
+        const s = sync().resolveSessionState(firstChannel(id), id, protocol);
+        return [s.hasAvailableControl, s.hasVideoPermission, s.hasRecordPermission];
+      });
+      const granted = (i: number) => text.split(';')[i] === '1';
+      expect(rights).toEqual(cases.map(() => [true, granted(0), granted(4)]));
+    },
+  );
+
   it('observes a device that loses its session and answers the logged-out failure', async () => {
     const seen: string[] = [];
     const watch = sync().observePlaybackLogin(

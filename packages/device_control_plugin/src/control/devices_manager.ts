@@ -356,6 +356,11 @@ export class DevicesManager {
       const texts = (held.channelList ?? []).some((c) => !!c.permissionStr);
       if (fresh.isShareDevice !== undefined && texts) held.channelSharePermissions.clear();
     }
+    // Talk to a recorder is offered by this flag, which follows the share's talk right: one the
+    // owner took back must end the offer now, not at the next login.
+    if (held.supportNVREquipmentSpeaking === true) {
+      control.deviceCfgControl.getIsSupportNVREquipmentSpeaking();
+    }
   }
 
   loginAllLocalDevices(): void {

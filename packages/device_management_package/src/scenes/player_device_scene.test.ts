@@ -202,6 +202,41 @@ describe('a bound scene', () => {
     expect(await s.closePointToSee(1)).toEqual({ isSuccess: true });
   });
 
+  it.each([
+    [{ hasPtzPermission: false, isTwoChannelIpc: false }, 'missing_ptz_permission'],
+    [{ supportsManualLinkage: false }, 'missing_manual_linkage_capability'],
+  ])('refuses point-to-see for %j with %s before it asks the player', async (seed, code) => {
+    const s = scene();
+    s.bindDeviceContext('dev1', 1);
+    let asked = 0;
+    s.bindPointToSeePort({
+      buildPointToSeeAccessSeed: async () => ({
+        isControlAvailable: true,
+        hasPtzPermission: true,
+        isGlobalFeatureEnabled: true,
+        isTwoChannelIpc: true,
+        supportsManualLinkage: true,
+        ...seed,
+      }),
+      buildPointToSeeEnterSeed: async () => {
+        asked++;
+        return { isVideoPlaying: true, isOverlayScreen: true };
+      },
+      openPointToSee: async () => ({ isSuccess: true }),
+      closePointToSee: async () => ({ isSuccess: true }),
+    });
+    expect(await s.getPointToSeeAccessSnapshot(1)).toMatchObject({
+      isSupported: false,
+      hasPtzPermission: false,
+      failureCode: code,
+    });
+    expect(await s.prepareEnterPointToSee(1)).toMatchObject({
+      isSuccess: false,
+      failureCode: code,
+    });
+    expect(asked).toBe(0);
+  });
+
   it('sends only the two known alarm lights, with their values', async () => {
     resolver.add(cloudDevice('dev1'));
     const sent: number[] = [];

@@ -20,6 +20,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { DeviceCacheManager } from '@qira/device_cache_package';
+import { DeviceControlResolver } from '@qira/device_control_plugin';
+import type { SharePermission } from '@qira/prj_dev_chl_info_plugin';
 import { installPorts } from '@qira/platform_ports';
 import { NodeFileSystem } from '@qira/platform_ports/node';
 
@@ -272,5 +274,130 @@ describe('post-login capabilities through the real device cache', () => {
     expect(await cachedChannels()).toEqual([[1, true, true]]);
     const cached = await DeviceCacheManager.instance.loadCachedDevices(SHOP_TEAM_ID);
     expect(cached.get('nvr-1')?.deviceInfo.deviceName).toBe('Shop 2');
+  });
+});
+
+describe('share grants the host delivers, on every route of the device', () => {
+  const bits = (p: SharePermission) =>
+    [p.video, p.ptz, p.audio, p.reserved, p.record, p.config, p.share].map(Number).join('');
+  /** The record the host lists for a device, changed in place of the one it had. */
+  const relist = (id: string, change: Record<string, unknown>) =>
+    app.update({
+      devices: app.state.devices.map((d) => (d.deviceId === id ? { ...d, ...change } : d)),
+    });
+  const shared = (text: string | undefined) => ({
+    shareDeviceFlagString: 'true',
+    shareDevicePermissionString: text,
+    teamPermissions: ['VIDEO', 'SUPER_ADMIN'],
+  });
+  /** What each route's control of a device grants on a channel, as the screens ask it. */
+  const granted = (id: string, channel: number) =>
+    w.registry.getDeviceControls(id).map((c) => ({
+      route: c.deviceModel.name,
+      share: bits(c.deviceLoginControl.getSharePermissionWithChannelIndex(channel)),
+      video: DeviceControlResolver.hasVideoPermission(channel, c),
+      record: DeviceControlResolver.hasRecordPermission(channel, c),
+      offerShare: c.deviceCfgControl.hasSharePermission(),
+    }));
+
+  // Each right withheld in turn, a share that grants all, and shares with no permission text.
+  const withheld = [0, 1, 2, 3, 4, 5, 6].map((i) =>
+    Array.from({ length: 7 }, (_, k) => (k === i ? '0' : '1')).join(';'),
+  );
+  it.each([...withheld, '1;1;1;1;1;1;1', '', undefined])(
+    'gives a camera and a doorbell shared with "%s" exactly that on each of their routes',
+    async (text) => {
+      const expected = text ? text.replaceAll(';', '') : '0000000';
+      relist('cam-a', shared(text));
+      relist('bell', shared(text));
+      await host.signIn();
+      await settle();
+      const routesOf = { 'cam-a': ['sdk3'], bell: ['openapi', 'sdk3'] };
+      for (const [id, names] of Object.entries(routesOf)) {
+        const each = (route: string) => ({
+          route,
+          share: expected,
+          video: expected[0] === '1',
+          record: expected[4] === '1',
+          offerShare: expected[6] === '1',
+        });
+        expect(granted(id, 1).sort((a, b) => a.route.localeCompare(b.route))).toEqual(
+          names.map(each),
+        );
+      }
+    },
+  );
+
+  describe('a shared recorder over the relay', () => {
+    const channelTexts = (texts: (string | undefined)[]) => {
+      const nvr = app.state.devices.find((d) => d.deviceId === 'nvr-1')!;
+      const channels = nvr['agoraChannelInfos'] as Record<string, unknown>[];
+      return channels.map((c, i) => ({ ...c, permissionStr: texts[i] }));
+    };
+    const talk = () =>
+      w.registry
+        .getHighestPriorityControl('nvr-1')!
+        .deviceCfgControl.getIsSupportNVREquipmentSpeaking();
+
+    beforeEach(() => app.switchTeam(SHOP_TEAM_ID));
+
+    it.each([
+      // [device text, channel texts, channel 1, channel 2, talk to the recorder]
+      ['1;1;1;1;1;1;0', ['1;0;0;1;1;0;0', undefined], '1001100', '1111110', true],
+      ['1;1;0;1;1;1;0', ['0;0;0;0;0;0;0', '1;1;1;1;1;1;0'], '0000000', '1111110', false],
+      ['', [undefined, undefined], '0000000', '0000000', false],
+    ])(
+      'with "%s" and channel texts %j grants each channel its own',
+      async (text, texts, first, second, speaking) => {
+        relist('nvr-1', { ...shared(text), agoraChannelInfos: channelTexts(texts) });
+        await host.signIn();
+        await settle();
+        expect(w.registry.getDeviceControls('nvr-1').map((c) => c.deviceModel.name)).toEqual([
+          'kestra',
+        ]);
+        expect([granted('nvr-1', 1)[0]?.share, granted('nvr-1', 2)[0]?.share]).toEqual([
+          first,
+          second,
+        ]);
+        expect(talk()).toBe(speaking);
+      },
+    );
+
+    it('stops offering talk to the recorder once the owner takes the talk right back', async () => {
+      relist('nvr-1', { ...shared('1;1;1;1;1;1;0'), agoraChannelInfos: channelTexts([]) });
+      await host.signIn();
+      await settle();
+      const record = () => DeviceManager.instance.deviceInfoMap.get('nvr-1');
+      expect(DeviceControlResolver.supportsNvrDeviceIntercom(record())).toBe(true);
+      relist('nvr-1', shared('1;1;0;1;1;1;0'));
+      await host.sendDeviceList();
+      await settle();
+      // The voice capability and the play page's talk button read this flag.
+      expect(DeviceControlResolver.supportsNvrDeviceIntercom(record())).toBe(false);
+      expect(talk()).toBe(false);
+    });
+
+    it('narrows a channel whose grant the owner took back while the recorder was offline', async () => {
+      relist('nvr-1', {
+        ...shared('1;1;1;1;1;1;0'),
+        agoraChannelInfos: channelTexts(['1;1;1;1;1;1;0', '1;1;1;1;1;1;0']),
+      });
+      await host.signIn();
+      await settle();
+      expect(granted('nvr-1', 2)[0]).toMatchObject({ share: '1111110', record: true });
+      // Cloud recordings of an offline recorder still play: its grants must follow the share.
+      relist('nvr-1', {
+        onlineStatus: false,
+        agoraChannelInfos: channelTexts(['1;1;1;1;1;1;0', '1;0;0;1;0;0;0']),
+      });
+      await host.sendDeviceList();
+      await settle();
+      expect(granted('nvr-1', 2)[0]).toMatchObject({
+        share: '1001000',
+        video: true,
+        record: false,
+      });
+      expect(granted('nvr-1', 1)[0]?.share).toBe('1111110');
+    });
   });
 });

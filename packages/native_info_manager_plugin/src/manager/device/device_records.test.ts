@@ -297,12 +297,13 @@ describe('a kept channel refreshed from its host entry', () => {
       false,
       [false, false, true, false, false, false, 'ALL', 2],
     ],
+    // An offline device's channel keeps what it reported, but takes the share's grant.
     [
       'other values while the device is offline',
       { ...entry(every(false)), permissionStr: 'ALL', channelStatus: 2 },
       false,
       false,
-      [...held.slice(0, -1), 2],
+      [...held.slice(0, -2), 'ALL', 2],
     ],
   ])('takes only the values an entry holds, given %s', (_name, e, online, privacy, expected) => {
     const channel = new ChannelInfoBean(1, 'yard', 'IPC', {

@@ -346,9 +346,11 @@ export function refreshChannel(
     if (given(privacyMask) && privacyMask !== old.isSupportPrivacyMask) {
       old.isSupportPrivacyMask = privacyMask;
     }
-    const permission = e.permissionStr;
-    if (permission && old.permissionStr !== permission) old.permissionStr = permission;
   }
+  // A channel's grant is the share's, not the device's: an offline recorder's cloud recordings
+  // still play, so a grant the owner narrowed meanwhile must hold at once.
+  const permission = e.permissionStr;
+  if (permission && old.permissionStr !== permission) old.permissionStr = permission;
   const status = e.channelStatus;
   if (given(status) && status !== old.channelStatus) old.channelStatus = status;
 }
