@@ -22,6 +22,12 @@ export const DEFAULT_TIMEOUT_MS = 5000;
  */
 export class HandleTable<T> {
   private readonly entries = new Map<bigint, T>();
+  /**
+   * When set, a freed handle is handed out again by the next `add`, the last freed first, as a
+   * native allocator gives a freed block back at once (off by default).
+   */
+  reuseFreed = false;
+  private readonly freed: NativeAddress[] = [];
 
   constructor(
     private readonly heap: SimulatedHeap,
@@ -29,7 +35,9 @@ export class HandleTable<T> {
   ) {}
 
   add(value: T): NativeAddress {
-    const handle = this.heap.allocateForLibrary(16, this.label);
+    const handle =
+      (this.reuseFreed ? this.freed.pop() : undefined) ??
+      this.heap.allocateForLibrary(16, this.label);
     this.entries.set(handle, value);
     return handle;
   }
@@ -42,7 +50,9 @@ export class HandleTable<T> {
     const value = this.entries.get(BigInt(handle));
     if (value !== undefined) {
       this.entries.delete(BigInt(handle));
-      this.heap.freeForLibrary(handle as NativeAddress);
+      // Kept for the next add: the block stays the library's.
+      if (this.reuseFreed) this.freed.push(BigInt(handle) as NativeAddress);
+      else this.heap.freeForLibrary(handle as NativeAddress);
     }
     return value;
   }

@@ -282,18 +282,22 @@ export class KestraStreamSessions {
   /** Gives back a stream its start opened and did not file: its texture and relay stream. */
   private async dropUnfiledStream(stream: NativeAddress, isLive: boolean): Promise<void> {
     this.clearKestraAlarmState(stream);
-    await this.releaseStream(stream, isLive);
     this.rememberStopped(stream);
+    await releaseStep('closePlayer', () =>
+      KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
+    );
+    await this.stopRelayStream(stream, isLive);
   }
 
-  private async releaseStream(stream: NativeAddress, isLive: boolean): Promise<void> {
+  /**
+   * Last of a stop: once stopped, the relay may hand the handle to the next stream at once, so
+   * the texture and alarm state keyed by it must already be gone.
+   */
+  private async stopRelayStream(stream: NativeAddress, isLive: boolean): Promise<void> {
     await releaseStep('stopKESTRAPlay', () =>
       isLive
         ? kestra().APPKESTRASDKStopRealPlay(stream)
         : kestra().APPKESTRASDKStopPlayBack(stream),
-    );
-    await releaseStep('closePlayer', () =>
-      KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
     );
   }
 
@@ -488,17 +492,14 @@ export class KestraStreamSessions {
           kestra().APPKESTRASDKCapturePicture(stream, message.filePath),
         );
       }
-      await releaseStep('stopKESTRAPlay', () =>
-        isLive
-          ? kestra().APPKESTRASDKStopRealPlay(stream)
-          : kestra().APPKESTRASDKStopPlayBack(stream),
-      );
+      // The texture and the alarm state go while the handle is still this stream's.
       await releaseStep('closePlayer', () =>
         KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
       );
       Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
       this.clearKestraAlarmState(stream);
       this.rememberStopped(stream);
+      await this.stopRelayStream(stream, isLive);
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopKESTRAPlay');
       this.kestraStreamMap.delete(playerId);

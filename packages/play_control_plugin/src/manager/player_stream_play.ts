@@ -163,12 +163,14 @@ export class PlayerStreamPlay {
     const sessionNo = taken.session.sessionNo;
     const port = taken.port.ulPort;
     await this.rmStopStream(sessionNo);
-    await this.freePort(port);
+    // Before the port goes: a next stream may take the session and the freed port at once, and
+    // the host knows the texture by both.
     if (withTexture) {
       await releaseStep('closePlayer', () =>
         FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
       );
     }
+    await this.freePort(port);
   }
 
   private rmStopStream(sessionNo: number) {

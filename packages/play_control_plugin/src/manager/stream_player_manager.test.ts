@@ -546,6 +546,33 @@ describe('stops', () => {
     expectNothingLeft();
   });
 
+  it('leave a next stream on their port none of the stall and first frame the port sent while they stopped', async () => {
+    reuseFreedPorts(host, native);
+    const events: StreamPlayerStuckEvent[] = [];
+    const sub = manager().stuckEventStream.listen((e) => events.push(e));
+    const a = start(1);
+    await vi.waitFor(() => expect(a.callback.kinds).toEqual(['playSucceed']));
+    const port = portOf(1);
+    const { closing, release: open } = holdNextTextureClose();
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    await side.media.pushRunMessage(port, 2, 550);
+    await firstFrame(port);
+    open();
+    await stopped;
+    const b = start(2);
+    await vi.waitFor(() => expect(b.callback.kinds).toEqual(['playSucceed']));
+    expect(portOf(2)).toBe(port);
+    for (let i = 0; i < 3; i++) await settle();
+    expect(events).toEqual([]);
+    expect(b.callback.kinds).toEqual(['playSucceed']);
+    await firstFrame(port);
+    expect(b.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await sub.cancel();
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
   it('clear the channel fisheye flag that the decoder reported', async () => {
     const updates: unknown[] = [];
     manager().fishEyeSupportUpdater = (...a) => updates.push(['update', ...a]);

@@ -381,6 +381,43 @@ describe('a relay start overtaken by a later start of its player', () => {
   });
 });
 
+describe('a relay stream handle the library hands out again', () => {
+  it("leaves a stream that took a stopping stream's handle its texture, alarms and stop", async () => {
+    await relayLogin(nvr);
+    // The relay library gives a freed stream handle to the next stream at once.
+    world.fx.native.kestra.streams.reuseFreed = true;
+    const stuck: StreamPlayerStuckEvent[] = [];
+    const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => stuck.push(e));
+    const first = await start(nvr);
+    const frames = KestraFramePlayerChannelPlugin.instance;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const real = frames.closePlayer.bind(frames);
+    // The host is slow to close the stopping stream's texture; another pane starts meanwhile.
+    const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const stopped = first.player.stopLive(stopMessage(first));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const next = await start(nvr, 'live', { channelId: 2 });
+    expect(next.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    open();
+    await stopped;
+    const textureId = (next.callback.reported[0] as { textureId: number }).textureId;
+    expect(world.textures.open.map((t) => t.id)).toEqual([textureId]);
+    expect(relay().kestraStreamContexts.size).toBe(1);
+    // The next stream's stall still reaches the page.
+    world.fx.world.native.setMediaFault(nvr.id, { stallAfterFrames: 0 });
+    await vi.waitFor(() => expect(stuck.length).toBeGreaterThan(0), { timeout: 5000 });
+    expect(stuck[0]).toMatchObject({ protocol: 'kestra', playerId: next.playerId, textureId });
+    world.fx.world.native.setMediaFault(nvr.id, null);
+    await sub.cancel();
+    await next.player.stopLive(stopMessage(next));
+    await expectNothingLeft();
+  });
+});
+
 describe('relay first-frame limit and readings', () => {
   it('reports a stream without a decoded frame after 30 s, drops its later stalls and still stops it', async () => {
     await relayLogin(nvr);
@@ -493,13 +530,15 @@ describe('relay alarms around a start', () => {
     const stream = relay().kestraStreamMap.get(s.playerId)!.streamId;
     let open!: () => void;
     const gate = new Promise<void>((resolve) => (open = resolve));
-    // The host is slow to close the texture: the stop holds there, its stream already stopped.
+    let closing = false;
+    // The host is slow to close the texture: the stop holds there, its stream not yet stopped.
     world.fx.host.handleMethod('kestra_frame_player', 'closePlayer', async () => {
+      closing = true;
       await gate;
       return 1;
     });
     const stopped = s.player.stopLive(stopMessage(s));
-    await vi.waitFor(() => expect([...world.fx.native.kestra.streams.values()]).toEqual([]));
+    await vi.waitFor(() => expect(closing).toBe(true));
     const log = captureLogMessages();
     try {
       await world.fx.side.kestra.alarms.push({ iAlarmType: 478, streamId: stream });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { RMStreamChannelPlugin } from '@qira/sdk_channel_plugin';
+import { RMStreamChannelPlugin, UlvoPlayerChannelPlugin } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { NO_SESSION, NO_ULVO_PORT, PlayerStreamPlay } from '../manager/player_stream_play';
@@ -235,6 +235,42 @@ describe('device-SDK voice streams', () => {
     await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
     await expectVoiceClosed();
   });
+
+  it.each([
+    ['is refused', () => Promise.resolve(false)],
+    ['throws', () => Promise.reject(new Error('host gone'))],
+  ])(
+    'gives back a failed opening without closing a live texture on its numbers, when its voice callback %s',
+    async (_n, refuse) => {
+      reuseFreedPorts(world.fx.host, world.fx.native);
+      const login = await world.login(nvr);
+      vi.spyOn(
+        UlvoPlayerChannelPlugin.instance,
+        'UlvoPlayer_SetParseVoiceDataCB',
+      ).mockImplementationOnce(refuse);
+      // The host is slow to close the failed opening's texture: a live stream starts meanwhile.
+      const { closing, release: open } = holdNextTextureClose();
+      const opened = intercom(player(), login);
+      await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+      const live = player();
+      const { playerId } = live.create();
+      const callback = new RecordingCallback();
+      const started = live.startLive({
+        playerId,
+        playParameter: world.parameter(nvr, { loginHandle: login }),
+        callback,
+      });
+      await vi.waitFor(() => expect(callback.kinds).toContain('playSucceed'));
+      open();
+      expect(await opened).toBe(-1);
+      const texture = (callback.reported[0] as { textureId: number }).textureId;
+      expect(world.textures.open.map((t) => t.id)).toEqual([texture]);
+      await started;
+      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
+      await expectVoiceClosed();
+    },
+  );
 
   it('fails a talk address that is not RTSP with the invalid-address error', async () => {
     const login = await world.login(nvr);

@@ -342,6 +342,33 @@ describe('a texture player disposed while the host makes it', () => {
   });
 });
 
+describe("a host that gives a disposed player's id to the next player", () => {
+  it('hands the next player only the reports the host sent it after its create', async () => {
+    players.reuseDisposedIds = true;
+    const old = new LiveStreamPlayer();
+    await old.create();
+    const seen: string[] = [];
+    old.addDelegate(liveDelegate(seen, 'old '));
+    const id = old.playerId;
+    old.dispose();
+    await settle();
+    const next = new LiveStreamPlayer();
+    next.addDelegate(liveDelegate(seen, 'next '));
+    host.setReplyDelay('qira.host.LiveStreamPlayerHostApi.create', 50);
+    const creating = next.create();
+    // The old player's last news, sent before the host answered the next player's create.
+    const late = players.stall(id, 1, 'no data');
+    await ports.clock.advanceAsync(50);
+    await creating;
+    await late;
+    expect(next.playerId).toBe(id);
+    expect(seen).toEqual([]);
+    await players.decodeSucceed(id);
+    expect(seen).toEqual(['next decoded']);
+    expect(next.value.status).toBe(StreamPlayerStatus.playing);
+  });
+});
+
 describe('a texture player disposed while the host answers', () => {
   it.each<[string, 'play' | 'stop', string | null]>([
     ['a play', 'play', null],

@@ -73,6 +73,8 @@ const MODULE_APIS = {
 export class SimulatedTexturePlayers {
   readonly players = new Map<number, SimulatedTexturePlayer>();
   private nextId = 0;
+  /** When set, a new player takes the lowest id of a disposed one, as a host may (off by default). */
+  reuseDisposedIds = false;
 
   constructor(
     private readonly host: SimulatedHost,
@@ -124,7 +126,14 @@ export class SimulatedTexturePlayers {
   }
 
   private create(kind: TexturePlayerKind): StreamPlayerMessage {
-    const id = this.options.textures?.create().id ?? this.nextId++;
+    const reused = this.reuseDisposedIds
+      ? Math.min(
+          ...[...this.players.values()].filter((p) => p.state === 'disposed').map((p) => p.id),
+        )
+      : Infinity;
+    const id = Number.isFinite(reused)
+      ? reused
+      : (this.options.textures?.create().id ?? this.nextId++);
     this.players.set(id, {
       id,
       kind,
