@@ -299,6 +299,21 @@ describe('a local camera added with a device user of limited rights', () => {
     expect(service.getLocalDeviceById(id)).toMatchObject({ shieldEnabled: 0 });
     expect(tables.stored(id)?.localDeviceInfoBean?.shieldLinkageEnabled).not.toBe(true);
   });
+
+  it('takes the rights of the user an edit logs in as, narrower or wider', async () => {
+    const id = (await service.addLocalDevice(request('lab'))).device!.deviceId;
+    await w.settle();
+    const ptz = () => control(id)!.deviceLoginControl.getSharePermissionWithChannelIndex(1).ptz;
+    expect(ptz()).toBe(true);
+    const edit = (username: string, password: string) =>
+      service.editLocalDevice({ deviceId: id, username, password });
+    expect((await edit('guest', 'Guest-pass1')).needRelogin).toBe(true);
+    await w.settle();
+    expect(ptz()).toBe(false);
+    expect((await edit('admin', 'LabPass1')).isSuccess).toBe(true);
+    await w.settle();
+    expect(ptz()).toBe(true);
+  });
 });
 
 describe('an edit to another camera while the old camera still answers queries', () => {
