@@ -310,6 +310,12 @@ describe('a local camera added with a device user of limited rights', () => {
     expect((await edit('guest', 'Guest-pass1')).needRelogin).toBe(true);
     await w.settle();
     expect(ptz()).toBe(false);
+    // A rename keeps the session and the rights read in it.
+    expect((await service.editLocalDevice({ deviceId: id, deviceName: 'Lab 2' })).needRelogin).toBe(
+      false,
+    );
+    await w.settle();
+    expect(ptz()).toBe(false);
     expect((await edit('admin', 'LabPass1')).isSuccess).toBe(true);
     await w.settle();
     expect(ptz()).toBe(true);
