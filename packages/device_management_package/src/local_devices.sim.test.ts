@@ -29,6 +29,7 @@ import {
   NativeInfoLocalDeviceSourceAdapter,
   nativeInfoLocalAlarmSources,
 } from './adapters/native_info_adapters';
+import { DeviceControlSleepModeAdapter } from './adapters/device_control_adapters';
 import { DefaultDeviceControlContract } from './contracts/device_contracts';
 import { DeviceTarget } from './models/device_target';
 import { DeviceManagementBindings } from './ports/device_control_port';
@@ -87,7 +88,14 @@ let service: LocalDeviceService;
 beforeEach(async () => {
   w = await startSimControlWorld(
     new FleetBuilder()
-      .ipc({ id: 'lab', name: 'Lab', cloud: false, password: 'LabPass1' })
+      .ipc({
+        id: 'lab',
+        name: 'Lab',
+        cloud: false,
+        password: 'LabPass1',
+        // A device user who may watch and play back only.
+        users: [{ userName: 'guest', password: 'Guest-pass1', basePermission: 0x60 }],
+      })
       .ipc({ id: 'shed', name: 'Shed', cloud: false, password: 'ShedPass1' })
       .build(),
   );
@@ -265,6 +273,52 @@ describe('editing and deleting a local device', () => {
     expect(await contract.setLocalDeviceAlarmEnabled(new DeviceTarget('local_gone', 0), true)).toBe(
       false,
     );
+  });
+});
+
+describe('a local camera added with a device user of limited rights', () => {
+  it('has the configuration writes the camera refuses reported as failures, and keeps nothing of them', async () => {
+    const added = await service.addLocalDevice({
+      ...request('lab'),
+      username: 'guest',
+      password: 'Guest-pass1',
+    });
+    expect(added.isSuccess).toBe(true);
+    const id = added.device!.deviceId;
+    await w.settle();
+    const record = control(id)!.deviceInfoBean;
+    expect([record.sharePermission?.video, record.sharePermission?.ptz]).toEqual([true, false]);
+    const contract = new DefaultDeviceControlContract(
+      new DefaultDeviceControlRepository(undefined, {
+        localDeviceSourcePort: new NativeInfoLocalDeviceSourceAdapter(),
+      }),
+    );
+    expect(await contract.setShieldLinkageEnabled(new DeviceTarget(id, 0), true)).toBe(false);
+    expect(await new DeviceControlSleepModeAdapter().setSleepMode(id, record, 1, 1)).toBe(false);
+    expect(camera('lab').channels[0]!.privacyMask).toBe(false);
+    expect(service.getLocalDeviceById(id)).toMatchObject({ shieldEnabled: 0 });
+    expect(tables.stored(id)?.localDeviceInfoBean?.shieldLinkageEnabled).not.toBe(true);
+  });
+
+  it('takes the rights of the user an edit logs in as, narrower or wider', async () => {
+    const id = (await service.addLocalDevice(request('lab'))).device!.deviceId;
+    await w.settle();
+    const ptz = () => control(id)!.deviceLoginControl.getSharePermissionWithChannelIndex(1).ptz;
+    expect(ptz()).toBe(true);
+    const edit = (username: string, password: string) =>
+      service.editLocalDevice({ deviceId: id, username, password });
+    expect((await edit('guest', 'Guest-pass1')).needRelogin).toBe(true);
+    await w.settle();
+    expect(ptz()).toBe(false);
+    // A rename keeps the session and the rights read in it.
+    expect((await service.editLocalDevice({ deviceId: id, deviceName: 'Lab 2' })).needRelogin).toBe(
+      false,
+    );
+    await w.settle();
+    expect(ptz()).toBe(false);
+    expect((await edit('admin', 'LabPass1')).isSuccess).toBe(true);
+    await w.settle();
+    expect(ptz()).toBe(true);
   });
 });
 

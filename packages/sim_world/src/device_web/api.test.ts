@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FleetBuilder } from '../fleet';
 import { handleDeviceRequest } from './api';
-import { startDeviceWebServer, type DeviceWebServer } from './server';
+import { acceptedPasswords, startDeviceWebServer, type DeviceWebServer } from './server';
 
 const nvr = () => new FleetBuilder().nvr({ channelCount: 4 }).build().devices[0]!;
 const ptzCam = () => new FleetBuilder().ipc({ ptz: true }).build().devices[0]!;
@@ -152,5 +152,67 @@ describe('device web server', () => {
     expect(await attempt()).toMatch(/socket hang up|ECONNRESET/);
     d.sleeping = false;
     expect(await attempt()).toBe('200');
+  });
+});
+
+describe('device users with limited rights', () => {
+  // A camera user who may watch and play back only; a recorder user with live and playback on
+  // channel 1, live (and so talk) on channel 2, nothing elsewhere.
+  const guest = { userName: 'guest', password: 'Guest-1' };
+  const cam = () =>
+    new FleetBuilder().ipc({ ptz: true, users: [{ ...guest, basePermission: 0x60 }] }).build()
+      .devices[0]!;
+  const recorder = () =>
+    new FleetBuilder()
+      .nvr({ channelCount: 4, users: [{ ...guest, channelPermissions: { 1: 0x5, 2: 0x1 } }] })
+      .build().devices[0]!;
+  const data = (a: { body: string }) => envelope(a.body).Data;
+  const base = '/YRMA/V1.1/System/Security/User/BasePermission?UserName=';
+  const channels = '/YRMA/V1.1/System/Security/User/ChannelPermission?UserName=';
+
+  it('answer the rights of the user asked about, all of them for the administrator', () => {
+    expect(data(handleDeviceRequest(cam(), 'GET', `${base}guest`)).BasePermission).toBe(0x60);
+    expect(data(handleDeviceRequest(cam(), 'GET', `${base}admin`)).BasePermission).toBe(0x360);
+    expect(data(handleDeviceRequest(recorder(), 'GET', `${channels}guest`))).toEqual({
+      UserName: 'guest',
+      ChannelPermissionList: [
+        { ID: 1, Permission: 5 },
+        { ID: 2, Permission: 1 },
+        { ID: 3, Permission: 0 },
+        { ID: 4, Permission: 0 },
+      ],
+    });
+    expect(
+      data(handleDeviceRequest(recorder(), 'GET', `${channels}admin`)).ChannelPermissionList,
+    ).toEqual([1, 2, 3, 4].map((ID) => ({ ID, Permission: 7 })));
+    expect(envelope(handleDeviceRequest(cam(), 'GET', `${base}nobody`).body).StatusCode).toBe(5);
+  });
+
+  const records = (ch: number) =>
+    `/YRMA/V1.0/Channels/${ch}/Media/Video/Streams/0/Records?Begin=0&End=1&Limit=1&Offset=0`;
+  it.each([
+    ['a configuration write', cam, 'PUT', '/YRMA/V1.0/Channels/1/Image/Enhance', 6],
+    ['a PTZ preset list', cam, 'GET', '/YRMA/V1.0/Channels/1/PTZ/Presets', 6],
+    ['a record search', cam, 'GET', records(1), 0],
+    ['a configuration read', cam, 'GET', '/YRMA/V1.0/Channels/1/Image/Enhance', 0],
+    ['a keep-alive', cam, 'PUT', '/YRMA/V1.0/System/Security/KeepAlive', 0],
+    ['a record search on a granted channel', recorder, 'GET', records(1), 0],
+    ['a record search on a live-only channel', recorder, 'GET', records(2), 6],
+    ['a broadcast group', recorder, 'POST', '/YRMA/V1.1/Media/Audio/Broadcast', 0],
+  ])(
+    'refuse the user %s as they may not, and serve the administrator',
+    (_n, make, m, url, code) => {
+      expect(envelope(handleDeviceRequest(make(), m, url, '{}', 'guest').body).StatusCode).toBe(
+        code,
+      );
+      expect(envelope(handleDeviceRequest(make(), m, url, '{}', 'admin').body).StatusCode).toBe(0);
+    },
+  );
+
+  it('take each user only with their own password', () => {
+    const d = cam();
+    expect(acceptedPasswords(d, 'guest')).toEqual(['Guest-1']);
+    expect(acceptedPasswords(d, 'admin')).not.toContain('Guest-1');
+    expect(acceptedPasswords(d, 'nobody')).toEqual([]);
   });
 });

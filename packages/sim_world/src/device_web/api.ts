@@ -1,4 +1,14 @@
-import type { SimChannel, SimDevice, SimImageCaps, SimOsdCaps } from '../fleet';
+import {
+  basePermissionOf,
+  channelPermissionsOf,
+  knowsUser,
+  mayConfigure,
+  mayUse,
+  type SimChannel,
+  type SimDevice,
+  type SimImageCaps,
+  type SimOsdCaps,
+} from '../fleet';
 
 export interface DeviceApiAnswer {
   status: number;
@@ -371,25 +381,22 @@ route(
     SupportChlList: c.device.channels.map((ch) => ch.index),
   })),
 );
-const permissions = (ctx: RouteContext): RouteResult => {
-  const user = ctx.query.get('UserName');
-  if (!user || user === 'null') return fail(3, 'Invalid Param');
-  const admin = user === ctx.device.credentials.userName;
-  return ok({
-    UserName: user,
-    Level: admin ? 'Administrator' : 'Operator',
-    Permissions: admin ? ['Live', 'Playback', 'PTZ', 'Config', 'Talk'] : ['Live', 'Playback'],
-    Channels: ctx.device.channels.map((c) => ({
-      ChannelID: c.index,
-      Live: 1,
-      Playback: 1,
-      PTZ: admin ? 1 : 0,
-    })),
-  });
-};
-route('/YRMA/V1.1/System/Security/User/BasePermission', { GET: permissions });
-route('/YRMA/V1.1/System/Security/User/ChannelPermission', { GET: permissions });
-route('/YRMA/V1.0/System/Security/User/ChannelPermission', { GET: permissions });
+/** The rights of the user named in the query; a name the device does not know is refused. */
+const userRights =
+  (answer: (d: SimDevice, user: string) => Json) =>
+  (ctx: RouteContext): RouteResult => {
+    const user = ctx.query.get('UserName');
+    if (!user || user === 'null') return fail(3, 'Invalid Param');
+    if (!knowsUser(ctx.device, user)) return fail(5, 'User Not Exist');
+    return ok({ UserName: user, ...answer(ctx.device, user) });
+  };
+const basePermission = userRights((d, user) => ({ BasePermission: basePermissionOf(d, user) }));
+const channelPermission = userRights((d, user) => ({
+  ChannelPermissionList: channelPermissionsOf(d, user),
+}));
+route('/YRMA/V1.1/System/Security/User/BasePermission', { GET: basePermission });
+route('/YRMA/V1.1/System/Security/User/ChannelPermission', { GET: channelPermission });
+route('/YRMA/V1.0/System/Security/User/ChannelPermission', { GET: channelPermission });
 
 // ---- channel: PTZ ----
 function ptzOf(ctx: RouteContext): RouteResult | undefined {
@@ -908,15 +915,41 @@ function parseData(body: Uint8Array | string | undefined): Json | undefined | nu
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
+/** The envelope code of an operation the user may not do (this world's choice). */
+export const NO_PERMISSION_CODE = 6;
+
+// Writes that change nothing the user could be barred from.
+const OPEN_WRITES = ['/System/Security/KeepAlive', '/System/RTC/Login', '/File/TransferStatus'];
+
+/** Whether a user with limited rights may make this request. */
+function permitted(
+  device: SimDevice,
+  user: string | undefined,
+  method: string,
+  path: string,
+  channel: SimChannel | undefined,
+): boolean {
+  const ch = channel?.index ?? 0;
+  if (path.includes('/PTZ/')) return mayUse(device, user, 'ptz', ch);
+  if (/\/Media\/Video\/Streams\/[^/]+\/Records$/.test(path)) {
+    return mayUse(device, user, 'playback', ch);
+  }
+  if (path.includes('/Media/Audio/Broadcast')) return mayUse(device, user, 'talk', 0);
+  if (method === 'GET' || OPEN_WRITES.some((p) => path.endsWith(p))) return true;
+  return mayConfigure(device, user);
+}
+
 /**
  * Answers one device API request without transport or authentication; the device web server
- * and the cloud's forwarding path both call it. `url` is the path with its query.
+ * and the cloud's forwarding path both call it. `url` is the path with its query; `user` is the
+ * authenticated user (none: the administrator).
  */
 export function handleDeviceRequest(
   device: SimDevice,
   method: string,
   url: string,
   body?: Uint8Array | string,
+  user?: string,
 ): DeviceApiAnswer {
   const m = method.toUpperCase();
   const q = url.indexOf('?');
@@ -957,6 +990,9 @@ export function handleDeviceRequest(
       channel = fixed
         ? (device.channels.find((c) => c.index === Number(fixed[1])) ?? device.channels[0])
         : device.channels[0];
+    }
+    if (!permitted(device, user, m, path, channel)) {
+      return answer(200, NO_PERMISSION_CODE, 'No Permission');
     }
     const result = fn({ device, method: m, path, query, params, data, channel });
     if ('error' in result) return answer(result.status ?? 200, result.error, result.text);

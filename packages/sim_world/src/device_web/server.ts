@@ -40,13 +40,19 @@ export interface DeviceWebServer {
   close(): Promise<void>;
 }
 
-/** Passwords the device accepts: its own, and for cloud devices the derived one of nearby windows. */
+/**
+ * Passwords the device accepts for a user: a further user's own; the administrator's own, and
+ * for cloud devices the derived one of nearby windows.
+ */
 export function acceptedPasswords(
   device: SimDevice,
   userName: string,
   nowMs = Date.now(),
 ): string[] {
-  if (userName !== device.credentials.userName) return [];
+  if (userName !== device.credentials.userName) {
+    const user = device.users?.find((u) => u.userName === userName);
+    return user ? [user.password] : [];
+  }
   const out = [device.credentials.password];
   if (device.cloud && device.encryptionKey) {
     const t = Math.floor(nowMs / 1000) - device.utcOffset;
@@ -89,15 +95,17 @@ export async function startDeviceWebServer(
 
   const handler = async (req: SimRequest): Promise<SimResponse> => {
     if (options.delayMs) await new Promise((r) => setTimeout(r, options.delayMs));
+    let user: string | undefined;
     if (options.auth !== false) {
       const check = auth.check(req.method, req.url, req.headers.authorization);
-      if (!check.ok) {
+      if (check.ok) user = check.userName;
+      else {
         const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=iso-8859-1' };
         if (!options.withoutChallenge) headers['WWW-Authenticate'] = auth.challenge(check.stale);
         return record(req, false, { status: 401, headers, body: UNAUTHORIZED_PAGE });
       }
     }
-    const answer = handleDeviceRequest(device, req.method, req.url, req.body);
+    const answer = handleDeviceRequest(device, req.method, req.url, req.body, user);
     return record(req, true, answer);
   };
 

@@ -3,6 +3,7 @@ import type {
   SimChannel,
   SimDevice,
   SimDeviceKind,
+  SimDeviceUser,
   SimFleet,
   SimImageCaps,
   SimOsdCaps,
@@ -19,6 +20,8 @@ export interface SimDeviceOptions {
   firmware?: string;
   userName?: string;
   password?: string;
+  /** Users with limited rights besides the administrator. */
+  users?: SimDeviceUser[];
   encryptionKey?: string;
   cloud?: boolean;
   utcOffset?: number;
@@ -205,6 +208,7 @@ export function createSimDevice(
     settings: new Map(),
     deviceData: new Map(),
     ...(o.refusedPaths ? { refusedPaths: [...o.refusedPaths] } : {}),
+    ...(o.users ? { users: o.users.map((u) => ({ ...u })) } : {}),
   };
 }
 

@@ -7,3 +7,13 @@ export {
   generateRecordings,
   type SimDeviceOptions,
 } from './builder';
+export {
+  BaseRight,
+  ChannelRight,
+  basePermissionOf,
+  channelPermissionsOf,
+  knowsUser,
+  mayConfigure,
+  mayUse,
+  type SimRight,
+} from './rights';

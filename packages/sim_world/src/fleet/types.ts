@@ -94,6 +94,17 @@ export interface SimCredentials {
   password: string;
 }
 
+/**
+ * A further user of a device, with rights as the device reports them: a camera's base permission
+ * bits, a recorder's permission bits per channel number (a channel left out grants nothing).
+ */
+export interface SimDeviceUser extends SimCredentials {
+  basePermission?: number;
+  channelPermissions?: Record<number, number>;
+  /** May write the device's configuration (no bit of the rights answers says so). */
+  config?: boolean;
+}
+
 /** A device reachable over the real-time service, with its media encryption settings. */
 export interface SimRtcSettings {
   encrypt: { Enabled: number; Mode: number; MasterKey: string };
@@ -116,7 +127,10 @@ export interface SimDevice {
   name: string;
   model: string;
   firmware: string;
+  /** The administrator, who may do everything. */
   credentials: SimCredentials;
+  /** Users with limited rights besides the administrator. */
+  users?: SimDeviceUser[];
   /** Cloud devices only: the key from which the time-windowed API password is derived. */
   encryptionKey?: string;
   /** True when the device is bound to the cloud account. */

@@ -19,6 +19,8 @@ export interface MediaFault {
 export const MediaError = {
   badRequest: 10400,
   unauthorized: 10401,
+  /** The user may not pull this stream. */
+  forbidden: 10403,
   notFound: 10404,
   channelOffline: 10112,
   sessionNotFound: 10454,

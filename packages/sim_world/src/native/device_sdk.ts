@@ -1,5 +1,5 @@
 import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
-import type { SimDevice } from '../fleet';
+import { mayUse, type SimDevice, type SimRight } from '../fleet';
 import { DeviceMediaStream, MediaError, parseRtspAddress } from '../media';
 import { acceptedPasswords } from '../device_web';
 import type { VoicePacket } from '../media/synthetic_voice';
@@ -204,6 +204,12 @@ export class DeviceSdkService {
     ) {
       throw new WireFailure(MediaError.unauthorized, 'unauthorized');
     }
+    const right: SimRight =
+      target.kind === 'live' ? 'live' : target.kind === 'replay' ? 'playback' : 'talk';
+    const rightsOf = sessionId !== null ? this.world.sessions.get(sessionId)?.user : user;
+    if (!mayUse(this.device, rightsOf, right, target.kind === 'broadcast' ? 0 : c.index)) {
+      throw new WireFailure(MediaError.forbidden, 'no right to this stream');
+    }
     if (!c.online) throw new WireFailure(MediaError.channelOffline, 'channel offline');
     if (fault?.fullStreams?.includes(target.streamType)) {
       throw new WireFailure(MediaError.streamNumFull, 'no further stream');
@@ -300,6 +306,15 @@ export class DeviceSdkService {
     return c;
   }
 
+  /** The channel, when the session's user has `right` on it. */
+  private grantedChannel(req: WireRequest, session: SdkSession, right: SimRight) {
+    const c = this.channel(req);
+    if (!mayUse(this.device, session.user, right, c.index)) {
+      throw new WireFailure(SdkError.noRight, `no ${right} right`);
+    }
+    return c;
+  }
+
   private url(kind: string, req: WireRequest, session: SdkSession, extra = ''): string {
     const base = `rtsp://${this.device.ip}:${this.device.port}/${kind}/${int(req, 'channel')}`;
     return `${base}/${typeof req.streamType === 'number' ? req.streamType : 0}?session=${session.id}${extra}`;
@@ -362,7 +377,7 @@ export class DeviceSdkService {
         this.channel(req);
         return {};
       case 'ptz': {
-        const c = this.channel(req);
+        const c = this.grantedChannel(req, session, 'ptz');
         if (!c.ptz.supported) throw new WireFailure(SdkError.unsupported, 'no PTZ');
         const command = int(req, 'command');
         const step = Math.max(1, int(req, 'speed'));
@@ -375,7 +390,7 @@ export class DeviceSdkService {
         return { pan: c.ptz.pan, tilt: c.ptz.tilt, zoom: c.ptz.zoom };
       }
       case 'findFiles': {
-        const c = this.channel(req);
+        const c = this.grantedChannel(req, session, 'playback');
         const begin = int(req, 'begin');
         const end = int(req, 'end');
         const all: WireRecordFile[] = c.recordings
@@ -395,7 +410,7 @@ export class DeviceSdkService {
         return { total, offset, files };
       }
       case 'monthStatus': {
-        const c = this.channel(req);
+        const c = this.grantedChannel(req, session, 'playback');
         const year = int(req, 'year');
         const month = int(req, 'month');
         const count = new Date(Date.UTC(year, month, 0)).getUTCDate();
@@ -428,7 +443,7 @@ export class DeviceSdkService {
         return { records: records.slice(0, Math.max(0, int(req, 'limit'))) };
       }
       case 'download': {
-        this.channel(req);
+        this.grantedChannel(req, session, 'playback');
         const begin = int(req, 'begin');
         const end = int(req, 'end');
         if (end <= begin) throw new WireFailure(SdkError.invalidHandle, 'empty span');

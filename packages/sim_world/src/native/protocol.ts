@@ -42,6 +42,8 @@ export const SdkError = {
   locked: 364,
   password: 460,
   unsupported: 4,
+  /** The session's user lacks the right. */
+  noRight: 47,
   cloudAuth: 11201,
   deviceOffline: 50802,
 } as const;
