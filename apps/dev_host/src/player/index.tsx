@@ -217,5 +217,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#f0f0f0',
   },
   recordedDay: { backgroundColor: '#a5d6a7' },
-  pane: { width: 480, gap: 2 },
+  // As wide as the phone allows: a fixed 480 cut the picture and status off the upright phone.
+  pane: { width: '100%', maxWidth: 480, gap: 2 },
 });
