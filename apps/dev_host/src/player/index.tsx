@@ -16,10 +16,7 @@ function Calendar({ c }: { c: PlayerController }) {
   const month = c.month;
   if (!month) return null;
   const length = new Date(Date.UTC(month.year, month.month, 0)).getUTCDate();
-  const shift = (by: number) => {
-    const d = new Date(Date.UTC(month.year, month.month - 1 + by, 1));
-    void c.showMonth(d.getUTCFullYear(), d.getUTCMonth() + 1);
-  };
+  const shift = (by: number) => void c.shiftMonth(by);
   return (
     <View testID="calendar" style={styles.section}>
       <View style={pageStyles.row}>
@@ -71,7 +68,8 @@ export default function PlayerPage() {
     () =>
       `${c.note}|${c.route}|${c.selected?.deviceId}/${c.selected?.channel}|${c.status}|` +
       `${c.textureId}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|` +
-      `${c.heard.length}:${c.heard.at(-1)?.packets}|${c.month?.days.join()}|${c.records.length}`,
+      `${c.heard.length}:${c.heard.at(-1)?.packets}|${c.month?.year}-${c.month?.month}:` +
+      `${c.month?.days.join()}|${c.records.length}`,
   );
   useEffect(() => {
     // The cloud real-time route needs the simulated vendor SDKs, which pages install themselves.
@@ -219,5 +217,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#f0f0f0',
   },
   recordedDay: { backgroundColor: '#a5d6a7' },
-  pane: { width: 480, gap: 2 },
+  // As wide as the phone allows: a fixed 480 cut the picture and status off the upright phone.
+  pane: { width: '100%', maxWidth: 480, gap: 2 },
 });

@@ -136,6 +136,24 @@ describe('player page', () => {
     await page.context().close();
   });
 
+  it('shows the whole picture and status inside the phone held upright', async () => {
+    const page = await openHost(dev.browser, dev.base, undefined, '?page=player');
+    const frame = await engineFrame(page, 'player');
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    // Measured inside the engine's frame, whose width is the phone's.
+    const overflow = (id: string) =>
+      frame
+        .getByTestId(id)
+        .first()
+        .evaluate((el) => el.getBoundingClientRect().right - document.documentElement.clientWidth);
+    for (const id of ['test-card', 'player-status'])
+      expect(await overflow(id), id).toBeLessThanOrEqual(0);
+    await frame.getByTestId('stop').click();
+    await page.context().close();
+  });
+
   it('tells the lens of the stream it plays when another device is picked while it starts', async () => {
     const { problems, page, frame } = await openPlayer();
 

@@ -189,6 +189,61 @@ describe('player page', () => {
     await controller.shutdown();
   });
 
+  describe('cloud calendar', () => {
+    /** A page whose calendar and day queries answer when the test says, in any order. */
+    function calendarPage() {
+      const { controller, open, player } = page('cloudStorage');
+      const months = new Map<string, () => void>();
+      const days: (() => void)[] = [];
+      Object.assign(player, {
+        quickSearchPlayBackFile: (_p: PlayParameter, at: Date) =>
+          new Promise((resolve) =>
+            months.set(at.toISOString().slice(0, 7), () =>
+              resolve([{ day: at.getUTCMonth(), status: 1 }]),
+            ),
+          ),
+        queryPlaybackFile: () =>
+          new Promise((resolve) => days.push(() => resolve([{ beginTime: 1, endTime: 2 }]))),
+      });
+      open();
+      const answer = async (month: string) => {
+        await vi.waitFor(() => expect(months.has(month)).toBe(true));
+        months.get(month)!();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      };
+      return { controller, answer, days };
+    }
+    const shown = (c: PlayerController) => c.month && `${c.month.year}-${c.month.month}`;
+
+    it('moves a month per press when presses come faster than the answers, and shows the last asked', async () => {
+      const { controller, answer } = calendarPage();
+      void controller.showMonth(2026, 1);
+      await answer('2026-01');
+      for (const by of [1, 1, 1, -1]) void controller.shiftMonth(by);
+      // March was asked for last; the answers of February and April come after it.
+      await answer('2026-03');
+      await answer('2026-04');
+      await answer('2026-02');
+      expect(shown(controller)).toBe('2026-3');
+      expect(controller.month?.days).toEqual([3]);
+    });
+
+    it('drops the month and day answers of a channel the page left while they were asked', async () => {
+      const { controller, answer, days } = calendarPage();
+      void controller.showMonth(2026, 1);
+      await answer('2026-01');
+      const records = controller.showDay(1);
+      void controller.shiftMonth(1);
+      controller.select({ ...channel, deviceId: 'D2' });
+      await answer('2026-02');
+      await vi.waitFor(() => expect(days).toHaveLength(1));
+      days[0]!();
+      await records;
+      expect(controller.month).toBeNull();
+      expect(controller.records).toEqual([]);
+    });
+  });
+
   it('logs in to the cloud again after its login failed', async () => {
     vi.stubGlobal('location', { host: '127.0.0.1', origin: 'https://127.0.0.1' });
     const controller = new PlayerController();

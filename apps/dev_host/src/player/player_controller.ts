@@ -95,6 +95,8 @@ export class PlayerController extends ChangeNotifier {
   private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
+  /** The month the calendar last asked for, until its answer is shown or fails. */
+  private monthAsked: { year: number; month: number } | null = null;
   private account: HostState['account'] = null;
   private hostState: HostState | null = null;
   private realtime: Promise<AgoraDeviceInfo | undefined> | null = null;
@@ -140,6 +142,7 @@ export class PlayerController extends ChangeNotifier {
   select(channel: FleetChannel): void {
     this.selected = channel;
     this.month = null;
+    this.monthAsked = null;
     this.records = [];
     this.notifyListeners();
   }
@@ -204,6 +207,9 @@ export class PlayerController extends ChangeNotifier {
   async showMonth(year: number, month: number): Promise<void> {
     const channel = this.selected;
     if (!channel) return;
+    // Only the last month asked for is shown: answers can come back in any order.
+    const asked = { year, month };
+    this.monthAsked = asked;
     try {
       const parameter = await this.parameter(channel, undefined, 'cloudStorage');
       if (!parameter) throw new Error('no cloud login');
@@ -211,22 +217,39 @@ export class PlayerController extends ChangeNotifier {
         parameter,
         new Date(Date.UTC(year, month - 1, 15)),
       );
+      if (this.monthAsked !== asked) return;
       const days = statuses.filter((s) => s.status !== 0).map((s) => s.day + 1);
       this.set({ month: { year, month, days }, records: [], error: null });
     } catch (error) {
+      if (this.monthAsked !== asked) return;
+      this.monthAsked = null;
       this.set({ error: `calendar: ${String(error)}` });
     }
+  }
+
+  /**
+   * The month `by` months from the one last asked for, so presses quicker than the calendar
+   * query each move on a month instead of all counting from the month still shown.
+   */
+  shiftMonth(by: number): Promise<void> {
+    const from = this.monthAsked ?? this.month;
+    if (!from) return Promise.resolve();
+    const d = new Date(Date.UTC(from.year, from.month - 1 + by, 1));
+    return this.showMonth(d.getUTCFullYear(), d.getUTCMonth() + 1);
   }
 
   /** The day's cloud recordings. */
   async showDay(day: number): Promise<void> {
     const channel = this.selected;
-    if (!channel || !this.month) return;
-    const begin = Date.UTC(this.month.year, this.month.month - 1, day) / 1000;
+    const month = this.month;
+    if (!channel || !month) return;
+    const begin = Date.UTC(month.year, month.month - 1, day) / 1000;
     const span = { beginTime: begin, endTime: begin + DAY };
     const parameter = await this.parameter(channel, span, 'cloudStorage');
     if (!parameter) return;
     const records = await PlayerFactory.createPlayer(PlayerModel.SDK3).queryPlaybackFile(parameter);
+    // A channel or month picked meanwhile has its own records to show.
+    if (this.selected !== channel || this.month !== month) return;
     this.set({ records });
   }
 

@@ -51,7 +51,8 @@ function Pane({ pane, size }: { pane: StreamPane; size: number }) {
       ) : (
         <View style={pageStyles.blank} />
       )}
-      <Text style={styles.caption} numberOfLines={1}>
+      {/* Captions wrap: cut to one line, sixteen panes showed neither channel nor play time. */}
+      <Text style={styles.caption}>
         {pane.channel.deviceName} ch {pane.channel.channel} {streamName(pane.streamType)}{' '}
         {pane.mode}
       </Text>
@@ -65,7 +66,7 @@ function Pane({ pane, size }: { pane: StreamPane; size: number }) {
         {pane.error ? ` · ${pane.error}` : ''}
       </Text>
       {pane.mode === 'playback' ? (
-        <Text testID={`playtime-${pane.playerId}`} style={styles.caption} numberOfLines={1}>
+        <Text testID={`playtime-${pane.playerId}`} style={styles.caption}>
           {pane.playTime !== null ? `at ${clockText(pane.playTime)}` : 'at -'}
         </Text>
       ) : null}

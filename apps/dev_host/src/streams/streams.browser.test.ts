@@ -93,6 +93,29 @@ describe('streams page', () => {
     await page.context().close();
   });
 
+  it("shows each pane's caption and play time whole when sixteen panes share the phone's width", async () => {
+    const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
+    const frame = await engineFrame(page, 'streams');
+    await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
+    await frame.getByTestId('mode-playback').click();
+    await frame.getByTestId('play-16').click();
+    const playTimes = frame.locator('[data-testid^="playtime-"]');
+    await expect
+      .poll(() => playTimes.allTextContents(), { timeout: 20_000 })
+      .toEqual(Array(16).fill(expect.stringMatching(/^at \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)));
+    // A clamped text that does not fit scrolls inside its box: what overflows is not shown.
+    const cut = await frame
+      .locator('[data-testid^="pane-"] div[dir="auto"]')
+      .evaluateAll((texts) =>
+        texts
+          .filter((t) => t.scrollWidth > t.clientWidth + 1 || t.scrollHeight > t.clientHeight + 1)
+          .map((t) => t.textContent),
+      );
+    expect(cut).toEqual([]);
+    await frame.getByTestId('stop-all').click();
+    await page.context().close();
+  });
+
   it('logs a device in again once it came back from being switched off while it played', async () => {
     const page = await openHost(dev.browser, dev.base, undefined, '?page=streams');
     const frame = await engineFrame(page, 'streams');

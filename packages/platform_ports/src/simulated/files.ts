@@ -12,7 +12,9 @@ const encoder = new TextEncoder();
 const decoder = new TextDecoder();
 
 interface MemFile {
-  bytes: Uint8Array;
+  /** The file is the first `size` bytes; appends fill the room after them before it grows. */
+  data: Uint8Array;
+  size: number;
   mtimeMs: number;
 }
 
@@ -40,7 +42,7 @@ export class MemoryFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array> {
     const f = this.files.get(this.norm(path));
     if (!f) throw new FileNotFoundError(path);
-    return f.bytes.slice();
+    return f.data.slice(0, f.size);
   }
 
   async writeText(path: string, text: string): Promise<void> {
@@ -53,12 +55,23 @@ export class MemoryFileSystem implements FileSystem {
 
   async appendText(path: string, text: string): Promise<void> {
     const p = this.norm(path);
-    const old = this.files.get(p)?.bytes ?? new Uint8Array(0);
     const add = encoder.encode(text);
-    const next = new Uint8Array(old.length + add.length);
-    next.set(old);
-    next.set(add, old.length);
-    this.put(p, next);
+    const f = this.files.get(p);
+    if (!f) {
+      this.put(p, add);
+      return;
+    }
+    // Room grows by doubling: copying the whole file for each append made a log file of a few
+    // MB, written line batch by line batch, cost the page tens of seconds.
+    const size = f.size + add.length;
+    if (size > f.data.length) {
+      const data = new Uint8Array(Math.max(size, f.data.length * 2));
+      data.set(f.data.subarray(0, f.size));
+      f.data = data;
+    }
+    f.data.set(add, f.size);
+    f.size = size;
+    f.mtimeMs = this.clock.now();
   }
 
   async exists(path: string): Promise<boolean> {
@@ -83,7 +96,7 @@ export class MemoryFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | null> {
     const p = this.norm(path);
     const f = this.files.get(p);
-    if (f) return { size: f.bytes.length, mtimeMs: f.mtimeMs, isDirectory: false };
+    if (f) return { size: f.size, mtimeMs: f.mtimeMs, isDirectory: false };
     const d = this.dirs.get(p);
     return d === undefined ? null : { size: 0, mtimeMs: d, isDirectory: true };
   }
@@ -132,7 +145,7 @@ export class MemoryFileSystem implements FileSystem {
   private put(p: string, bytes: Uint8Array): void {
     if (this.dirs.has(p)) throw new Error(`Is a directory: ${p}`);
     this.ensureDir(parent(p));
-    this.files.set(p, { bytes, mtimeMs: this.clock.now() });
+    this.files.set(p, { data: bytes, size: bytes.length, mtimeMs: this.clock.now() });
   }
 
   private ensureDir(p: string): string {

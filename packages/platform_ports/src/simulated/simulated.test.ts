@@ -174,6 +174,26 @@ describe('MemoryFileSystem', () => {
     await expect(fs.readText(`${base}/Old/x.bin`)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
+  it('appends a log file of megabytes batch by batch in time linear to its size', async () => {
+    const fs = new MemoryFileSystem();
+    const path = `${await fs.appSupportDir()}/latest.log`;
+    const batch = `${'x'.repeat(99)}\n`;
+    const started = performance.now();
+    for (let i = 0; i < 30_000; i++) await fs.appendText(path, batch);
+    // Copying the whole file for each append takes tens of seconds here.
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect((await fs.stat(path))?.size).toBe(3_000_000);
+    const read = await fs.readBytes(path);
+    await fs.appendText(path, 'é');
+    // A read is a copy of the file as it was; the room kept for appends is never part of it.
+    expect(read.length).toBe(3_000_000);
+    expect((await fs.readText(path)).slice(-3)).toBe('x\né');
+    await fs.writeText(path, 'new');
+    await fs.appendText(path, '!');
+    expect(await fs.readText(path)).toBe('new!');
+    expect((await fs.stat(path))?.size).toBe(4);
+  });
+
   it('rejects paths that climb above the root', async () => {
     const fs = new MemoryFileSystem();
     await expect(fs.writeText('/tmp/../../etc/passwd', 'x')).rejects.toBeInstanceOf(

@@ -87,6 +87,29 @@ describe('simulated textures', () => {
     },
   );
 
+  it('keeps up with frames that come faster than React renders them', async () => {
+    // Frames reach the page in promise continuations, between React's own microtask renders;
+    // no act() here, so the updates run as they do in the browser.
+    const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const before = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const textures = new SimulatedTextures();
+      TextureViews.install(textures.TextureView);
+      const made = Array.from({ length: 16 }, () => textures.create());
+      render(made.map((t) => <TextureView key={t.id} textureId={t.id} />));
+      for (let i = 0; i < 1024; i++) {
+        await Promise.resolve();
+        made[i % 16]!.draw(frame(i));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const shown = screen.getAllByTestId('simulated-texture').map((v) => v.textContent);
+      expect(shown).toEqual(made.map((_, k) => `Gate ch 2 main #${1008 + k}`));
+    } finally {
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = before;
+    }
+  });
+
   it('shows nothing while no adapter is installed', () => {
     const { container } = render(<TextureView textureId={1} />);
     expect(container.innerHTML).toBe('');

@@ -148,18 +148,22 @@ function textureViewOf(
     const frame = useListenable(texture ?? NEVER, () => texture?.frame ?? null);
     const closed = useListenable(texture ?? NEVER, () => texture?.closed ?? false);
     const picture = useListenable(texture ?? NEVER, () => texture?.picture ?? null);
-    const [stalled, setStalled] = useState(false);
+    // The frame that was showing when the timer found no newer one; any later frame ends the
+    // stall. Checked on the timer only: a state update per frame, from an effect, made React
+    // give up with "Maximum update depth exceeded" once frames came faster than it rendered.
+    const [stalledOn, setStalledOn] = useState<TextureFrame | null>(null);
     useEffect(() => {
       if (!texture || closed) return undefined;
       const clock = getPorts().clock;
       const check = () => {
         const at = texture.lastDrawAtMs;
-        setStalled(at !== null && clock.monotonic() - at > stallAfterMs);
+        setStalledOn(at !== null && clock.monotonic() - at > stallAfterMs ? texture.frame : null);
       };
       check();
       const timer = clock.setInterval(check, Math.max(50, stallAfterMs / 4));
       return () => clock.clearInterval(timer);
-    }, [texture, closed, frame]);
+    }, [texture, closed]);
+    const stalled = stalledOn !== null && stalledOn === frame;
     return (
       <Renderer
         textureId={textureId}
