@@ -174,19 +174,18 @@ describe('MemoryFileSystem', () => {
     await expect(fs.readText(`${base}/Old/x.bin`)).rejects.toMatchObject({ code: 'ENOENT' });
   });
 
-  it('appends a log file of megabytes batch by batch in time linear to its size', async () => {
+  it('appends a log file batch by batch into the room it keeps, and reads only what was written', async () => {
+    // Its time on a file of megabytes is a benchmark figure.
     const fs = new MemoryFileSystem();
     const path = `${await fs.appSupportDir()}/latest.log`;
     const batch = `${'x'.repeat(99)}\n`;
-    const started = performance.now();
-    for (let i = 0; i < 30_000; i++) await fs.appendText(path, batch);
-    // Copying the whole file for each append takes tens of seconds here.
-    expect(performance.now() - started).toBeLessThan(2000);
-    expect((await fs.stat(path))?.size).toBe(3_000_000);
+    for (let i = 0; i < 3_000; i++) await fs.appendText(path, batch);
+    expect((await fs.stat(path))?.size).toBe(300_000);
+    expect(await fs.readText(path)).toBe(batch.repeat(3_000));
     const read = await fs.readBytes(path);
     await fs.appendText(path, 'é');
     // A read is a copy of the file as it was; the room kept for appends is never part of it.
-    expect(read.length).toBe(3_000_000);
+    expect(read.length).toBe(300_000);
     expect((await fs.readText(path)).slice(-3)).toBe('x\né');
     await fs.writeText(path, 'new');
     await fs.appendText(path, '!');
