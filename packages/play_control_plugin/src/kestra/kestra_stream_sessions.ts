@@ -192,42 +192,60 @@ export class KestraStreamSessions {
     this.registerKestraStreamPlayParameter(stream, playParameter);
     this.startingKestraStreams.add(stream);
 
-    const frame = KestraFramePlayerChannelPlugin.instance;
-    const textureId = (await frame.createPlayer(stream)) ?? playerId;
-    context.textureId = textureId;
-    const channel = KestraPlayerChannelPlugin.instance;
-    if ((await channel.setPlayDecodeVideoCB(stream)) !== 1) {
-      const error = kestra().APPKESTRASDKGetLastError();
-      Logger.error(`startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB failed with error: ${error}`);
-      // Nothing keeps this stream for a later stop: release it and its texture now.
-      await this.dropUnfiledStream(stream, isLive);
-      if (this.pendingStarts.get(playerId) === ticket) this.pendingStarts.delete(playerId);
-      callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
-      return -1;
-    }
-    Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB finish');
-    if ((await channel.setPlayDecodeAudioCB(stream)) !== 1) {
-      Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB failed');
-    }
-    Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB finish');
+    let textureId: number;
+    try {
+      const frame = KestraFramePlayerChannelPlugin.instance;
+      textureId = (await frame.createPlayer(stream)) ?? playerId;
+      context.textureId = textureId;
+      const channel = KestraPlayerChannelPlugin.instance;
+      if ((await channel.setPlayDecodeVideoCB(stream)) !== 1) {
+        const error = kestra().APPKESTRASDKGetLastError();
+        Logger.error(
+          `startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB failed with error: ${error}`,
+        );
+        // Nothing keeps this stream for a later stop: release it and its texture now.
+        await this.dropUnfiledStream(stream, isLive);
+        if (this.pendingStarts.get(playerId) === ticket) this.pendingStarts.delete(playerId);
+        callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
+        return -1;
+      }
+      Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB finish');
+      if ((await channel.setPlayDecodeAudioCB(stream)) !== 1) {
+        Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB failed');
+      }
+      Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB finish');
 
-    this.kestraStreamContexts.set(stream, context);
-    if ((await channel.setStreamAlarmCallBack(stream)) !== 1) {
-      Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack failed');
-    }
-    Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
+      this.kestraStreamContexts.set(stream, context);
+      if ((await channel.setStreamAlarmCallBack(stream)) !== 1) {
+        Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack failed');
+      }
+      Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
 
-    // A racing start of this player may have put its stream in meanwhile: written over, it could
-    // never be stopped. Nothing may wait between the last look and the write.
-    while (!overtaken() && this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
-    if (overtaken()) {
-      Logger.info(`startKestraPlay playerId ${playerId} was stopped while it started`);
+      // A racing start of this player may have put its stream in meanwhile: written over, it could
+      // never be stopped. Nothing may wait between the last look and the write.
+      while (!overtaken() && this.kestraStreamMap.has(playerId))
+        await this.stopHeldStream(playerId);
+      if (overtaken()) {
+        Logger.info(`startKestraPlay playerId ${playerId} was stopped while it started`);
+        context.completer.complete(-1);
+        await this.dropUnfiledStream(stream, isLive);
+        return -1;
+      }
+      this.pendingStarts.delete(playerId);
+      this.kestraStreamMap.set(
+        playerId,
+        new KestraStreamInfo(stream, tunnel, playParameter, isLive),
+      );
+    } catch (error) {
+      // Not filed yet, so no stop would ever find the opened stream: it goes back here.
+      Logger.error(`startKestraPlay error: ${String(error)}`);
       context.completer.complete(-1);
       await this.dropUnfiledStream(stream, isLive);
+      if (this.endStart(playerId, ticket)) {
+        callback.StreamPlayerOccurError(playerId, -1, 'startKestraPlay error');
+      }
       return -1;
     }
-    this.pendingStarts.delete(playerId);
-    this.kestraStreamMap.set(playerId, new KestraStreamInfo(stream, tunnel, playParameter, isLive));
 
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
     context.playSucceedReported = true;

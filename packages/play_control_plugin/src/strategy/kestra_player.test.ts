@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { KestraFramePlayerChannelPlugin, KestraSdk } from '@qira/sdk_channel_plugin';
+import {
+  KestraFramePlayerChannelPlugin,
+  KestraPlayerChannelPlugin,
+  KestraSdk,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
@@ -277,6 +282,89 @@ describe('relay live and playback', () => {
     await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
     await expectNothingLeft();
   });
+});
+
+describe('a relay start whose call fails', () => {
+  /** The next call of the object's method fails as `fail` does; later calls go through. */
+  function failOnce(target: object, method: string, fail: () => unknown): void {
+    const methods = target as Record<string, (...args: unknown[]) => unknown>;
+    vi.spyOn(methods, method).mockImplementationOnce(fail);
+  }
+
+  // Each step of a start, made to throw at once or to reject. Before the stream opened the
+  // failure reaches the caller; after it, the pane hears one error. Either way the pane never
+  // hears of a stream that did not play, the stop frees all the start took and the next start
+  // plays.
+  const bridge = () => StreamControlDeviceManagementBridge.instance;
+  const channel = () => KestraPlayerChannelPlugin.instance;
+  const steps = [
+    ['looking up its handles', 'live', false, bridge, 'getLiveStreamContext'],
+    ['looking up its handles', 'playback', false, bridge, 'getPlaybackStreamContext'],
+    ['the nonce query', 'live', false, () => VolmarSdk, 'nonceInfo'],
+    ['stitching the address', 'live', false, () => KestraSdk, 'stitchingStreamUrl'],
+    ['the fast open', 'live', false, () => KestraSdk, 'fastRealPlayByUrl'],
+    ['the fast open', 'playback', false, () => KestraSdk, 'fastPlayBackByUrl'],
+    ['the texture', 'live', true, () => KestraFramePlayerChannelPlugin.instance, 'createPlayer'],
+    [
+      'the texture',
+      'playback',
+      true,
+      () => KestraFramePlayerChannelPlugin.instance,
+      'createPlayer',
+    ],
+    ['the decoded-video callback', 'live', true, channel, 'setPlayDecodeVideoCB'],
+    ['the decoded-audio callback', 'live', true, channel, 'setPlayDecodeAudioCB'],
+    ['the stream-alarm callback', 'playback', true, channel, 'setStreamAlarmCallBack'],
+  ] as const;
+  const modes = [
+    [
+      'throws',
+      () => {
+        throw new Error('host gone');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('host gone'))],
+  ] as const;
+  const cases = steps.flatMap((step) => modes.map(([m, fail]) => [...step, m, fail] as const));
+
+  it.each(cases)(
+    'on %s (%s, opened: %s) that %s: reports no stream, leaves nothing open and the next start plays',
+    async (_n, mode, opened, target, method, _m, fail) => {
+      await relayLogin(nvr);
+      failOnce(target(), method, fail);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const fields = mode === 'live' ? {} : { beginTime: recording.begin, endTime: recording.end };
+      const message = {
+        playerId,
+        playParameter: world.parameter(nvr, fields),
+        callback: new RecordingCallback(),
+      };
+      const run = (m: typeof message) =>
+        mode === 'live' ? player.startLive(m) : player.startPlayBack(m);
+      const stop = () => {
+        const stopMessage = { playerId, filePath: '', isCloudVideo: false };
+        return mode === 'live' ? player.stopLive(stopMessage) : player.stopPlayback(stopMessage);
+      };
+      if (opened) {
+        await run(message);
+        expect(message.callback.reported).toEqual([
+          { kind: 'error', playerId, errorCode: -1, message: 'startKestraPlay error' },
+        ]);
+      } else {
+        await expect(run(message)).rejects.toThrow('host gone');
+        expect(message.callback.reported).toEqual([]);
+      }
+      await expectNothingLeft();
+      await stop();
+      await expectNothingLeft();
+      const again = { ...message, callback: new RecordingCallback() };
+      await run(again);
+      expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop();
+      await expectNothingLeft();
+    },
+  );
 });
 
 describe('a relay stream stopped while it starts', () => {
