@@ -22,6 +22,7 @@ import { PlaybackSpeed } from '../models/playback';
 import type { PlayParameter } from '../models/play_parameter';
 import { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { logDate } from '../manager/log_date';
+import { orFailed } from '../manager/on_worker';
 import { tolerantInt } from '../manager/run_message';
 import { newStreamContext, releaseStep, type StreamContext } from '../manager/stream_context';
 import { KestraPlayManager } from './kestra_play_manager';
@@ -258,7 +259,12 @@ export class KestraStreamSessions {
     this.startingKestraStreams.delete(stream);
     this.replayPendingKestraAlarms(stream, context);
 
-    await kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency);
+    // The pane already shows the stream: a fluency call that throws leaves it playing.
+    await orFailed(
+      'APPKESTRASDK_SetPictureFluency',
+      () => kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency),
+      0,
+    );
     return this.kestraWaitForDecodingSuccess(stream, context);
   }
 

@@ -33,6 +33,12 @@ afterEach(() => vi.restoreAllMocks());
 
 const relay = () => StreamPlayerManager.instance.kestra;
 
+/** The next call of the object's method fails as `fail` does; later calls go through. */
+function failOnce(target: object, method: string, fail: () => unknown): void {
+  const methods = target as Record<string, (...args: unknown[]) => unknown>;
+  vi.spyOn(methods, method).mockImplementationOnce(fail);
+}
+
 /** Native memory in use before a start; everything a start takes is given back by its stop. */
 let heapBefore = 0;
 const liveBlocks = () => world.fx.native.nativeProcess.heap.liveBlocks();
@@ -285,12 +291,6 @@ describe('relay live and playback', () => {
 });
 
 describe('a relay start whose call fails', () => {
-  /** The next call of the object's method fails as `fail` does; later calls go through. */
-  function failOnce(target: object, method: string, fail: () => unknown): void {
-    const methods = target as Record<string, (...args: unknown[]) => unknown>;
-    vi.spyOn(methods, method).mockImplementationOnce(fail);
-  }
-
   // Each step of a start, made to throw at once or to reject. Before the stream opened the
   // failure reaches the caller; after it, the pane hears one error. Either way the pane never
   // hears of a stream that did not play, the stop frees all the start took and the next start
@@ -363,6 +363,42 @@ describe('a relay start whose call fails', () => {
       expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
       await stop();
       await expectNothingLeft();
+    },
+  );
+
+  it('plays on when its fluency call throws after the texture was reported', async () => {
+    await relayLogin(nvr);
+    failOnce(KestraSdk, 'setPictureFluency', () => {
+      throw new Error('worker gone');
+    });
+    const s = await start(nvr);
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await s.player.stopLive(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it.each([
+    ['the last picture', () => KestraSdk, 'capturePicture', 'live'],
+    ['the live stop', () => KestraSdk, 'stopRealPlay', 'live'],
+    ['the playback stop', () => KestraSdk, 'stopPlayBack', 'playback'],
+    ['the texture close', () => KestraFramePlayerChannelPlugin.instance, 'closePlayer', 'live'],
+  ] as const)(
+    'whose stop fails on %s still runs the other steps and forgets the stream',
+    async (_n, target, method, mode) => {
+      await relayLogin(nvr);
+      const fields = mode === 'live' ? {} : { beginTime: recording.begin, endTime: recording.end };
+      const s = await start(nvr, mode, fields);
+      const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+      failOnce(target(), method, () => Promise.reject(new Error('host gone')));
+      const message = { ...stopMessage(s), filePath: '/tmp/last.jpg' };
+      if (mode === 'live') await s.player.stopLive(message);
+      else await s.player.stopPlayback(message);
+      expect(relay().kestraStreamMap.size).toBe(0);
+      expect(relay().kestraStreamContexts.size).toBe(0);
+      expect(world.textures.get(textureId)!.closed).toBe(method !== 'closePlayer');
+      const again = await start(nvr);
+      expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await again.player.stopLive(stopMessage(again));
     },
   );
 });
