@@ -711,6 +711,10 @@ export class KestraStreamSessions {
       return Number(voice);
     } catch (error) {
       Logger.error(`openKESTRAIntercomStream failed with error: ${String(error)}`);
+      // Not kept as the voice stream, so no close would end it: the microphone stream stops here.
+      await releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+        kestra().APPKESTRASDKStopInputVoiceSrv(voice),
+      );
       return -1;
     }
   }

@@ -766,6 +766,30 @@ describe('relay voice', () => {
     },
   );
 
+  it.each([
+    ['stitching its address', () => KestraSdk, 'stitchingStreamUrl'],
+    ['opening the voice service', () => KestraSdk, 'startInputVoiceSrv'],
+    [
+      'taking its decoded audio',
+      () => KestraPlayerChannelPlugin.instance,
+      'setIntercomDecodeAudioCB',
+    ],
+  ] as const)(
+    'answers -1 for an intercom that throws on %s, leaving nothing open',
+    async (_n, target, method) => {
+      const login = await relayLogin(nvr);
+      failOnce(target(), method, () => Promise.reject(new Error('host gone')));
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      expect(await player.openIntercomStream('admin', 'x', login, 1)).toBe(-1);
+      expect(relay().kestraIntercomInfo).toBeNull();
+      await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+      await expectNothingLeft();
+      expect(await player.openIntercomStream('admin', 'x', login, 1)).toBeGreaterThan(0);
+      expect(await player.stopIntercomStream()).toBe(0);
+      await expectNothingLeft();
+    },
+  );
+
   it('closes the first voice stream when a second one opens, so one microphone stream is left', async () => {
     const login = await relayLogin(nvr);
     const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
