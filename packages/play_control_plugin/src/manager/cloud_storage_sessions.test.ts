@@ -796,6 +796,47 @@ describe('cloud playlist windows', () => {
     },
   );
 
+  it.each([
+    [
+      'its playlist fetch throws',
+      'rejects',
+      () =>
+        vi
+          .spyOn(sessions(), 'getCloudVideoM3u8Info')
+          .mockRejectedValueOnce(new Error('cloud gone')),
+    ],
+    [
+      'the cloud answers no playlist',
+      false,
+      () => vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockResolvedValueOnce(null),
+    ],
+    [
+      'the player refuses the playlist',
+      false,
+      () => vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo').mockResolvedValueOnce(false),
+    ],
+  ] as const)(
+    'still fetches the next window of the one playing after a seek that fails: %s',
+    async (_n, answer, fault) => {
+      const s = await pausedAt(first.begin + 20);
+      fault();
+      const seek = s.player.seekToTime({
+        playerId: s.playerId,
+        time: first.begin + 300,
+        playParameter: s.playParameter,
+      });
+      if (answer === 'rejects') await expect(seek).rejects.toThrow('cloud gone');
+      else expect(await seek).toBe(false);
+      // The failed seek moved nothing: the play position reaches the end of the first window.
+      simPort(s).cloud!.positionMs = (windowEnd - 5) * 1000;
+      const fetched = world.fx.world.native.cloudPlaylists;
+      expect(await playTime(s)).toBe(windowEnd - 5);
+      await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
+
   it('logs a failed refresh and fetches no further window until a seek gives one', async () => {
     const s = await pausedAt(windowEnd - 5);
     world.fx.world.native.setFault(porch.id, { neverAnswer: true });
