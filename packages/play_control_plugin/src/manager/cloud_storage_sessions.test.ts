@@ -199,6 +199,36 @@ describe('cloud-storage playback', () => {
   );
 
   it.each([
+    ['the spare-session query', () => vi.spyOn(RMStreamManager.instance, 'getSpareSessionNo')],
+    ['opening the HLS input', () => vi.spyOn(UlvoPlayerSdk, 'openHlsStream')],
+    [
+      'the decode callbacks',
+      () => vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_SetDecodeVideoMediaDataCB'),
+    ],
+    ['the first playlist', () => vi.spyOn(VolmarSdk, 'cloudPlaylist')],
+    ['handing over the first playlist', () => vi.spyOn(UlvoPlayerSdk, 'updatePlayInfo')],
+  ] as const)(
+    'reports a start whose call to %s throws once, without a play report, and a stop frees what it took',
+    async (_n, spy) => {
+      spy().mockImplementationOnce(() => {
+        throw new Error('worker gone');
+      });
+      const s = await startCloud();
+      expect(await s.started).toBe(undefined);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+      await stop(s);
+      expectNothingLeft();
+      const again = await startCloud();
+      await again.started;
+      expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop(again);
+      expectNothingLeft();
+    },
+  );
+
+  it.each([
     ['a parameter without the cloud login', { cloudLoginHandle: null }, 'cloudLoginHandle is null'],
     ['no spare media session', {}, 'BRANNOC_RM_GetSpareSessionNo file'],
   ])('refuses a start with %s and takes nothing', async (name, fields, message) => {
