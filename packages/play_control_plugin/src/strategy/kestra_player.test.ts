@@ -291,8 +291,8 @@ describe('relay live and playback', () => {
 });
 
 describe('a relay start whose call fails', () => {
-  // Each step of a start, made to throw at once or to reject. Before the stream opened the
-  // failure reaches the caller; after it, the pane hears one error. Either way the pane never
+  // Each step of a start, made to throw at once or to reject. A playback failure before the
+  // stream opened reaches the caller; any other, the pane hears once. Either way the pane never
   // hears of a stream that did not play, the stop frees all the start took and the next start
   // plays.
   const bridge = () => StreamControlDeviceManagementBridge.instance;
@@ -325,11 +325,13 @@ describe('a relay start whose call fails', () => {
     ],
     ['rejects', () => Promise.reject(new Error('host gone'))],
   ] as const;
-  const cases = steps.flatMap((step) => modes.map(([m, fail]) => [...step, m, fail] as const));
+  const cases = steps.flatMap(([name, ...step]) =>
+    modes.map(([m, fail]) => [name, m, ...step, fail] as const),
+  );
 
   it.each(cases)(
-    'on %s (%s, opened: %s) that %s: reports no stream, leaves nothing open and the next start plays',
-    async (_n, mode, opened, target, method, _m, fail) => {
+    'on %s that %s (%s, opened: %s): reports no stream, leaves nothing open and the next start plays',
+    async (_n, _m, mode, opened, target, method, fail) => {
       await relayLogin(nvr);
       failOnce(target(), method, fail);
       const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
@@ -346,10 +348,11 @@ describe('a relay start whose call fails', () => {
         const stopMessage = { playerId, filePath: '', isCloudVideo: false };
         return mode === 'live' ? player.stopLive(stopMessage) : player.stopPlayback(stopMessage);
       };
-      if (opened) {
+      if (opened || mode === 'live') {
         await run(message);
+        const text = opened ? 'startKestraPlay error' : '实况启流失败';
         expect(message.callback.reported).toEqual([
-          { kind: 'error', playerId, errorCode: -1, message: 'startKestraPlay error' },
+          { kind: 'error', playerId, errorCode: -1, message: text },
         ]);
       } else {
         await expect(run(message)).rejects.toThrow('host gone');
