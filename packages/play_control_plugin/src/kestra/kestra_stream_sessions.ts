@@ -22,6 +22,7 @@ import { PlaybackSpeed } from '../models/playback';
 import type { PlayParameter } from '../models/play_parameter';
 import { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { logDate } from '../manager/log_date';
+import { orFailed } from '../manager/on_worker';
 import { tolerantInt } from '../manager/run_message';
 import { newStreamContext, releaseStep, type StreamContext } from '../manager/stream_context';
 import { KestraPlayManager } from './kestra_play_manager';
@@ -192,42 +193,60 @@ export class KestraStreamSessions {
     this.registerKestraStreamPlayParameter(stream, playParameter);
     this.startingKestraStreams.add(stream);
 
-    const frame = KestraFramePlayerChannelPlugin.instance;
-    const textureId = (await frame.createPlayer(stream)) ?? playerId;
-    context.textureId = textureId;
-    const channel = KestraPlayerChannelPlugin.instance;
-    if ((await channel.setPlayDecodeVideoCB(stream)) !== 1) {
-      const error = kestra().APPKESTRASDKGetLastError();
-      Logger.error(`startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB failed with error: ${error}`);
-      // Nothing keeps this stream for a later stop: release it and its texture now.
-      await this.dropUnfiledStream(stream, isLive);
-      if (this.pendingStarts.get(playerId) === ticket) this.pendingStarts.delete(playerId);
-      callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
-      return -1;
-    }
-    Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB finish');
-    if ((await channel.setPlayDecodeAudioCB(stream)) !== 1) {
-      Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB failed');
-    }
-    Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB finish');
+    let textureId: number;
+    try {
+      const frame = KestraFramePlayerChannelPlugin.instance;
+      textureId = (await frame.createPlayer(stream)) ?? playerId;
+      context.textureId = textureId;
+      const channel = KestraPlayerChannelPlugin.instance;
+      if ((await channel.setPlayDecodeVideoCB(stream)) !== 1) {
+        const error = kestra().APPKESTRASDKGetLastError();
+        Logger.error(
+          `startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB failed with error: ${error}`,
+        );
+        // Nothing keeps this stream for a later stop: release it and its texture now.
+        await this.dropUnfiledStream(stream, isLive);
+        if (this.pendingStarts.get(playerId) === ticket) this.pendingStarts.delete(playerId);
+        callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
+        return -1;
+      }
+      Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB finish');
+      if ((await channel.setPlayDecodeAudioCB(stream)) !== 1) {
+        Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB failed');
+      }
+      Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB finish');
 
-    this.kestraStreamContexts.set(stream, context);
-    if ((await channel.setStreamAlarmCallBack(stream)) !== 1) {
-      Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack failed');
-    }
-    Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
+      this.kestraStreamContexts.set(stream, context);
+      if ((await channel.setStreamAlarmCallBack(stream)) !== 1) {
+        Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack failed');
+      }
+      Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
 
-    // A racing start of this player may have put its stream in meanwhile: written over, it could
-    // never be stopped. Nothing may wait between the last look and the write.
-    while (!overtaken() && this.kestraStreamMap.has(playerId)) await this.stopHeldStream(playerId);
-    if (overtaken()) {
-      Logger.info(`startKestraPlay playerId ${playerId} was stopped while it started`);
+      // A racing start of this player may have put its stream in meanwhile: written over, it could
+      // never be stopped. Nothing may wait between the last look and the write.
+      while (!overtaken() && this.kestraStreamMap.has(playerId))
+        await this.stopHeldStream(playerId);
+      if (overtaken()) {
+        Logger.info(`startKestraPlay playerId ${playerId} was stopped while it started`);
+        context.completer.complete(-1);
+        await this.dropUnfiledStream(stream, isLive);
+        return -1;
+      }
+      this.pendingStarts.delete(playerId);
+      this.kestraStreamMap.set(
+        playerId,
+        new KestraStreamInfo(stream, tunnel, playParameter, isLive),
+      );
+    } catch (error) {
+      // Not filed yet, so no stop would ever find the opened stream: it goes back here.
+      Logger.error(`startKestraPlay error: ${String(error)}`);
       context.completer.complete(-1);
       await this.dropUnfiledStream(stream, isLive);
+      if (this.endStart(playerId, ticket)) {
+        callback.StreamPlayerOccurError(playerId, -1, 'startKestraPlay error');
+      }
       return -1;
     }
-    this.pendingStarts.delete(playerId);
-    this.kestraStreamMap.set(playerId, new KestraStreamInfo(stream, tunnel, playParameter, isLive));
 
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
     context.playSucceedReported = true;
@@ -240,7 +259,12 @@ export class KestraStreamSessions {
     this.startingKestraStreams.delete(stream);
     this.replayPendingKestraAlarms(stream, context);
 
-    await kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency);
+    // The pane already shows the stream: a fluency call that throws leaves it playing.
+    await orFailed(
+      'APPKESTRASDK_SetPictureFluency',
+      () => kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency),
+      0,
+    );
     return this.kestraWaitForDecodingSuccess(stream, context);
   }
 
@@ -688,6 +712,10 @@ export class KestraStreamSessions {
       return Number(voice);
     } catch (error) {
       Logger.error(`openKESTRAIntercomStream failed with error: ${String(error)}`);
+      // Not kept as the voice stream, so no close would end it: the microphone stream stops here.
+      await releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+        kestra().APPKESTRASDKStopInputVoiceSrv(voice),
+      );
       return -1;
     }
   }

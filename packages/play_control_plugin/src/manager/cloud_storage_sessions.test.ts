@@ -199,6 +199,36 @@ describe('cloud-storage playback', () => {
   );
 
   it.each([
+    ['the spare-session query', () => vi.spyOn(RMStreamManager.instance, 'getSpareSessionNo')],
+    ['opening the HLS input', () => vi.spyOn(UlvoPlayerSdk, 'openHlsStream')],
+    [
+      'the decode callbacks',
+      () => vi.spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_SetDecodeVideoMediaDataCB'),
+    ],
+    ['the first playlist', () => vi.spyOn(VolmarSdk, 'cloudPlaylist')],
+    ['handing over the first playlist', () => vi.spyOn(UlvoPlayerSdk, 'updatePlayInfo')],
+  ] as const)(
+    'reports a start whose call to %s throws once, without a play report, and a stop frees what it took',
+    async (_n, spy) => {
+      spy().mockImplementationOnce(() => {
+        throw new Error('worker gone');
+      });
+      const s = await startCloud();
+      expect(await s.started).toBe(undefined);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
+      ]);
+      await stop(s);
+      expectNothingLeft();
+      const again = await startCloud();
+      await again.started;
+      expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop(again);
+      expectNothingLeft();
+    },
+  );
+
+  it.each([
     ['a parameter without the cloud login', { cloudLoginHandle: null }, 'cloudLoginHandle is null'],
     ['no spare media session', {}, 'BRANNOC_RM_GetSpareSessionNo file'],
   ])('refuses a start with %s and takes nothing', async (name, fields, message) => {
@@ -792,6 +822,47 @@ describe('cloud playlist windows', () => {
       expect(await playTime(b)).toBe(windowEnd - 10);
       await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
       await stop(b);
+      expectNothingLeft();
+    },
+  );
+
+  it.each([
+    [
+      'its playlist fetch throws',
+      'rejects',
+      () =>
+        vi
+          .spyOn(sessions(), 'getCloudVideoM3u8Info')
+          .mockRejectedValueOnce(new Error('cloud gone')),
+    ],
+    [
+      'the cloud answers no playlist',
+      false,
+      () => vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockResolvedValueOnce(null),
+    ],
+    [
+      'the player refuses the playlist',
+      false,
+      () => vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo').mockResolvedValueOnce(false),
+    ],
+  ] as const)(
+    'still fetches the next window of the one playing after a seek that fails: %s',
+    async (_n, answer, fault) => {
+      const s = await pausedAt(first.begin + 20);
+      fault();
+      const seek = s.player.seekToTime({
+        playerId: s.playerId,
+        time: first.begin + 300,
+        playParameter: s.playParameter,
+      });
+      if (answer === 'rejects') await expect(seek).rejects.toThrow('cloud gone');
+      else expect(await seek).toBe(false);
+      // The failed seek moved nothing: the play position reaches the end of the first window.
+      simPort(s).cloud!.positionMs = (windowEnd - 5) * 1000;
+      const fetched = world.fx.world.native.cloudPlaylists;
+      expect(await playTime(s)).toBe(windowEnd - 5);
+      await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
+      await stop(s);
       expectNothingLeft();
     },
   );

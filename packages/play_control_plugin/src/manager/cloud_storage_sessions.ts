@@ -368,6 +368,9 @@ export class CloudStorageSessions {
     }
     const p = message.playParameter;
     const target = message.time;
+    // A seek that fails moves nothing: left behind, its target and window would keep the refresh
+    // from ever fetching the next window of the one still playing.
+    const undo = this.portWindowRestorer(port, info);
     this.cloudSeekTimes.set(port, target);
     Logger.info(
       `[CloudStorage]seekToTime start sn = ${p.sn} channelId = ${p.channelId} ulPort = ${port}` +
@@ -379,15 +382,22 @@ export class CloudStorageSessions {
       Logger.error('[CloudStorage]seekToTime failed: no cloud login handle');
       return false;
     }
-    const playlist = await this.getCloudVideoM3u8Info(
-      p.cloudLoginHandle!,
-      p.channelId,
-      target,
-      p.sn,
-      port,
-      info,
-    );
+    let playlist: string | null;
+    try {
+      playlist = await this.getCloudVideoM3u8Info(
+        p.cloudLoginHandle!,
+        p.channelId,
+        target,
+        p.sn,
+        port,
+        info,
+      );
+    } catch (error) {
+      undo();
+      throw error;
+    }
     if (playlist === null) {
+      undo();
       Logger.error('[CloudStorage]seekToTime failed: no playlist');
       return false;
     }
@@ -397,8 +407,26 @@ export class CloudStorageSessions {
       return false;
     }
     const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
+    if (!result) undo();
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
     return result;
+  }
+
+  /**
+   * What a seek changes on its port (the seek target, the window's end and expiry), put back
+   * as it was by the function returned, unless the stream stopped and the port may be another's.
+   */
+  private portWindowRestorer(port: number, info: RMStreamInfo): () => void {
+    const kept = [this.cloudSeekTimes, this.cloudM3u8EndTimes, this.cloudM3u8ExpireTimes].map(
+      (map) => [map, map.get(port)] as const,
+    );
+    return () => {
+      if (info.stopped) return;
+      for (const [map, value] of kept) {
+        if (value === undefined) map.delete(port);
+        else map.set(port, value);
+      }
+    };
   }
 
   /** Stops a player's cloud recording and frees its session, port and texture. */

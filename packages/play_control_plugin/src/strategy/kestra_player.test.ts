@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { KestraFramePlayerChannelPlugin, KestraSdk } from '@qira/sdk_channel_plugin';
+import {
+  KestraFramePlayerChannelPlugin,
+  KestraPlayerChannelPlugin,
+  KestraSdk,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
@@ -27,6 +32,12 @@ const world = relayWorld(fleet);
 afterEach(() => vi.restoreAllMocks());
 
 const relay = () => StreamPlayerManager.instance.kestra;
+
+/** The next call of the object's method fails as `fail` does; later calls go through. */
+function failOnce(target: object, method: string, fail: () => unknown): void {
+  const methods = target as Record<string, (...args: unknown[]) => unknown>;
+  vi.spyOn(methods, method).mockImplementationOnce(fail);
+}
 
 /** Native memory in use before a start; everything a start takes is given back by its stop. */
 let heapBefore = 0;
@@ -277,6 +288,122 @@ describe('relay live and playback', () => {
     await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
     await expectNothingLeft();
   });
+});
+
+describe('a relay start whose call fails', () => {
+  // Each step of a start, made to throw at once or to reject. A playback failure before the
+  // stream opened reaches the caller; any other, the pane hears once. Either way the pane never
+  // hears of a stream that did not play, the stop frees all the start took and the next start
+  // plays.
+  const bridge = () => StreamControlDeviceManagementBridge.instance;
+  const channel = () => KestraPlayerChannelPlugin.instance;
+  const steps = [
+    ['looking up its handles', 'live', false, bridge, 'getLiveStreamContext'],
+    ['looking up its handles', 'playback', false, bridge, 'getPlaybackStreamContext'],
+    ['the nonce query', 'live', false, () => VolmarSdk, 'nonceInfo'],
+    ['stitching the address', 'live', false, () => KestraSdk, 'stitchingStreamUrl'],
+    ['the fast open', 'live', false, () => KestraSdk, 'fastRealPlayByUrl'],
+    ['the fast open', 'playback', false, () => KestraSdk, 'fastPlayBackByUrl'],
+    ['the texture', 'live', true, () => KestraFramePlayerChannelPlugin.instance, 'createPlayer'],
+    [
+      'the texture',
+      'playback',
+      true,
+      () => KestraFramePlayerChannelPlugin.instance,
+      'createPlayer',
+    ],
+    ['the decoded-video callback', 'live', true, channel, 'setPlayDecodeVideoCB'],
+    ['the decoded-audio callback', 'live', true, channel, 'setPlayDecodeAudioCB'],
+    ['the stream-alarm callback', 'playback', true, channel, 'setStreamAlarmCallBack'],
+  ] as const;
+  const modes = [
+    [
+      'throws',
+      () => {
+        throw new Error('host gone');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('host gone'))],
+  ] as const;
+  const cases = steps.flatMap(([name, ...step]) =>
+    modes.map(([m, fail]) => [name, m, ...step, fail] as const),
+  );
+
+  it.each(cases)(
+    'on %s that %s (%s, opened: %s): reports no stream, leaves nothing open and the next start plays',
+    async (_n, _m, mode, opened, target, method, fail) => {
+      await relayLogin(nvr);
+      failOnce(target(), method, fail);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const fields = mode === 'live' ? {} : { beginTime: recording.begin, endTime: recording.end };
+      const message = {
+        playerId,
+        playParameter: world.parameter(nvr, fields),
+        callback: new RecordingCallback(),
+      };
+      const run = (m: typeof message) =>
+        mode === 'live' ? player.startLive(m) : player.startPlayBack(m);
+      const stop = () => {
+        const stopMessage = { playerId, filePath: '', isCloudVideo: false };
+        return mode === 'live' ? player.stopLive(stopMessage) : player.stopPlayback(stopMessage);
+      };
+      if (opened || mode === 'live') {
+        await run(message);
+        const text = opened ? 'startKestraPlay error' : '实况启流失败';
+        expect(message.callback.reported).toEqual([
+          { kind: 'error', playerId, errorCode: -1, message: text },
+        ]);
+      } else {
+        await expect(run(message)).rejects.toThrow('host gone');
+        expect(message.callback.reported).toEqual([]);
+      }
+      await expectNothingLeft();
+      await stop();
+      await expectNothingLeft();
+      const again = { ...message, callback: new RecordingCallback() };
+      await run(again);
+      expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop();
+      await expectNothingLeft();
+    },
+  );
+
+  it('plays on when its fluency call throws after the texture was reported', async () => {
+    await relayLogin(nvr);
+    failOnce(KestraSdk, 'setPictureFluency', () => {
+      throw new Error('worker gone');
+    });
+    const s = await start(nvr);
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await s.player.stopLive(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it.each([
+    ['the last picture', () => KestraSdk, 'capturePicture', 'live'],
+    ['the live stop', () => KestraSdk, 'stopRealPlay', 'live'],
+    ['the playback stop', () => KestraSdk, 'stopPlayBack', 'playback'],
+    ['the texture close', () => KestraFramePlayerChannelPlugin.instance, 'closePlayer', 'live'],
+  ] as const)(
+    'whose stop fails on %s still runs the other steps and forgets the stream',
+    async (_n, target, method, mode) => {
+      await relayLogin(nvr);
+      const fields = mode === 'live' ? {} : { beginTime: recording.begin, endTime: recording.end };
+      const s = await start(nvr, mode, fields);
+      const textureId = (s.callback.reported[0] as { textureId: number }).textureId;
+      failOnce(target(), method, () => Promise.reject(new Error('host gone')));
+      const message = { ...stopMessage(s), filePath: '/tmp/last.jpg' };
+      if (mode === 'live') await s.player.stopLive(message);
+      else await s.player.stopPlayback(message);
+      expect(relay().kestraStreamMap.size).toBe(0);
+      expect(relay().kestraStreamContexts.size).toBe(0);
+      expect(world.textures.get(textureId)!.closed).toBe(method !== 'closePlayer');
+      const again = await start(nvr);
+      expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await again.player.stopLive(stopMessage(again));
+    },
+  );
 });
 
 describe('a relay stream stopped while it starts', () => {
@@ -677,6 +804,30 @@ describe('relay voice', () => {
       expect(await player.stopIntercomStream()).toBe(0);
       expect(await player.stopIntercomStream()).toBe(-1);
       expect(heard.endedAtMs).not.toBeNull();
+      await expectNothingLeft();
+    },
+  );
+
+  it.each([
+    ['stitching its address', () => KestraSdk, 'stitchingStreamUrl'],
+    ['opening the voice service', () => KestraSdk, 'startInputVoiceSrv'],
+    [
+      'taking its decoded audio',
+      () => KestraPlayerChannelPlugin.instance,
+      'setIntercomDecodeAudioCB',
+    ],
+  ] as const)(
+    'answers -1 for an intercom that throws on %s, leaving nothing open',
+    async (_n, target, method) => {
+      const login = await relayLogin(nvr);
+      failOnce(target(), method, () => Promise.reject(new Error('host gone')));
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      expect(await player.openIntercomStream('admin', 'x', login, 1)).toBe(-1);
+      expect(relay().kestraIntercomInfo).toBeNull();
+      await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+      await expectNothingLeft();
+      expect(await player.openIntercomStream('admin', 'x', login, 1)).toBeGreaterThan(0);
+      expect(await player.stopIntercomStream()).toBe(0);
       await expectNothingLeft();
     },
   );

@@ -111,11 +111,24 @@ export class KestraPlayer extends PlayerBaseStrategy {
   }
 
   override async startLive(message: StreamPlayerPlayMessage): Promise<void> {
-    const { playerId, playParameter: p, callback } = message;
+    const { playerId, callback } = message;
     Logger.info(`KestraPlayer startLive ${playerId}`);
     // Marked before the first look-up: a stop from now on finds the start, which then ends
     // where it is instead of opening a stream nothing would stop.
     const ticket = relay().beginStart(playerId);
+    try {
+      await this.openLive(message, ticket);
+    } catch (error) {
+      // A live start fails on the pane, not on its caller; nothing is open before the fast open.
+      Logger.error(`KestraPlayer startLive error: ${String(error)}`);
+      if (relay().endStart(playerId, ticket)) {
+        callback.StreamPlayerOccurError(playerId, -1, '实况启流失败');
+      }
+    }
+  }
+
+  private async openLive(message: StreamPlayerPlayMessage, ticket: object): Promise<void> {
+    const { playerId, playParameter: p, callback } = message;
     const context = await StreamControlDeviceManagementBridge.instance.getLiveStreamContext(p);
     const handles = contextHandles(context);
     if (!handles) {

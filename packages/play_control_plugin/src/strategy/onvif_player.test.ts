@@ -3,7 +3,7 @@ import { WebSocketServer } from 'ws';
 import { OnvifDeviceLoginInfo, OnvifSdk, type Onvif } from '@qira/onvif_sdk_plugin';
 import { installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
-import { VexoResultCode } from '@qira/sdk_channel_plugin';
+import { RMStreamChannelPlugin, VexoResultCode, VolmarSdk } from '@qira/sdk_channel_plugin';
 import {
   FleetBuilder,
   onvifOptionsFor,
@@ -130,6 +130,60 @@ describe('ONVIF live', () => {
     await s.player.stopLive({ playerId: s.playerId, ...stopped });
     world.expectNothingLeft();
   });
+});
+
+describe('ONVIF starts whose call throws', () => {
+  // The page's address plays through the device-SDK pipeline (whose steps its own tests fail
+  // one by one); what is ONVIF's own is the address: given for live, asked for playback.
+  it.each([
+    [
+      'live',
+      'the stream start',
+      () => RMStreamChannelPlugin.instance,
+      'BRANNOC_RM_StartStreamV2',
+      -1,
+      'startRMPlay error',
+    ],
+    [
+      'playback',
+      'the address query',
+      () => VolmarSdk,
+      'stitchingStreamUrl',
+      -1,
+      'Invalid RTSP URL format: ',
+    ],
+  ] as const)(
+    '%s, on %s, reports one error, leaves nothing open and the next start plays',
+    async (mode, _n, target, method, errorCode, message) => {
+      const rtspUrl = await (await login()).media.getStreamUri('Profile_1');
+      const loginHandle = await world.login(porch);
+      const player = PlayerFactory.createPlayer(PlayerModel.ONVIF);
+      const { playerId } = player.create();
+      const run = (callback: RecordingCallback) => {
+        const playParameter = world.parameter(porch, { rtspUrl, loginHandle });
+        const m = { playerId, playParameter, callback };
+        return mode === 'live' ? player.startLive(m) : player.startPlayBack(m);
+      };
+      const stop = () =>
+        mode === 'live'
+          ? player.stopLive({ playerId, ...stopped })
+          : player.stopPlayback({ playerId, ...stopped });
+      const methods = target() as unknown as Record<string, () => unknown>;
+      vi.spyOn(methods, method).mockImplementationOnce(() => {
+        throw new Error('worker gone');
+      });
+      const failed = new RecordingCallback();
+      await run(failed);
+      expect(failed.reported).toEqual([{ kind: 'error', playerId, errorCode, message }]);
+      await stop();
+      world.expectNothingLeft();
+      const again = new RecordingCallback();
+      await run(again);
+      expect(again.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await stop();
+      world.expectNothingLeft();
+    },
+  );
 });
 
 describe('ONVIF starts and stops of one player that race', () => {

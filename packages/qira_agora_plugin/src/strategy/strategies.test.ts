@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AgoraStreamStrategyType, QiraAgoraRtcTokenUsageType } from '../constant/enums';
 import { QiraAgoraManager } from '../manager/qira_agora_manager';
 import { QiraAgoraRTCManager, SNAPSHOT_WAIT_MS } from '../manager/rtc/qira_agora_rtc_manager';
+import { QiraRtcEventBus } from '../manager/rtc/qira_rtc_event_bus';
 import {
   EncryptionMode,
   ErrorCodeType,
@@ -613,6 +614,65 @@ describe('intercom strategy', () => {
     expect(h.sdk.rtm.sentUrls().some((u) => u.startsWith('DELETE'))).toBe(false);
     await expect(QiraAgoraStrategyManager.instance.pausePlay(7)).rejects.toThrow('对讲不支持暂停');
   });
+});
+
+describe('a start whose engine or device-information call fails', () => {
+  beforeEach(() => setUp());
+  const { live, playback, intercom } = AgoraStreamStrategyType;
+
+  // A refused encryption or join ends the start with one error; a refused side step (sound,
+  // options) is only logged and the stream plays; device information that throws fails the
+  // caller before anything opened. After the stop nothing is left in any case.
+  it.each([
+    [live, 'enableEncryptionEx', [['error', 7, 3001, '加密失败']]],
+    [live, 'joinChannelEx', [['error', 7, 3001, 'join channel failed']]],
+    [live, 'muteRemoteAudioStreamEx', [['play', 7]]],
+    [live, 'queryAgoraInfo', 'rejects'],
+    [playback, 'enableEncryptionEx', [['error', 7, 3001, '加密失败']]],
+    [playback, 'joinChannelEx', [['error', 7, 3001, 'join channel failed']]],
+    [playback, 'registerMediaMetadataObserver', [['play', 7]]],
+    [playback, 'queryAgoraInfo', 'rejects'],
+    [intercom, 'joinChannelEx', [['error', 7, -1, '加入RTC频道失败']]],
+    [
+      intercom,
+      'muteLocalAudioStreamEx',
+      [
+        ['decode', 7],
+        ['play', 7],
+      ],
+    ],
+    [intercom, 'queryAgoraInfo', 'rejects'],
+  ] as const)(
+    '%s on %s: tells the pane %j and leaves nothing after the stop',
+    async (type, step, told) => {
+      deviceAnswers();
+      const timers = h.ports.clock.pendingCount();
+      const listeners = QiraRtcEventBus.listenerCount;
+      if (step === 'queryAgoraInfo') {
+        vi.spyOn(QiraAgoraStrategyParam.prototype, 'queryAgoraInfo').mockRejectedValueOnce(
+          new Error('cache gone'),
+        );
+      } else {
+        h.sdk.engine.failNext.set(step, new Error('engine gone'));
+      }
+      const cb = new Recorder();
+      const m = QiraAgoraStrategyManager.instance;
+      const starting = m.startPlay(param(type, cb));
+      if (told === 'rejects') await expect(starting).rejects.toThrow('cache gone');
+      else await starting;
+      await settle(h, 100);
+      expect(cb.events).toEqual(told === 'rejects' ? [] : told);
+      await m.stopPlay(7);
+      await settle(h, 20_000);
+      expect(cb.events).toEqual(told === 'rejects' ? [] : told);
+      expect(m.strategyOf(7)).toBeUndefined();
+      const calls = h.sdk.engine.calls.map((c) => c.name);
+      expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
+      expect(streamRequests('DELETE')).toBeGreaterThanOrEqual(streamRequests('POST'));
+      expect(h.ports.clock.pendingCount()).toBe(timers);
+      expect(QiraRtcEventBus.listenerCount).toBe(listeners);
+    },
+  );
 });
 
 describe('facade', () => {
