@@ -12,16 +12,9 @@ import { createTestCertificateAuthority } from '../tls/test_certificate_authorit
 import type { SimBatteryCameras } from '../battery/battery_cameras';
 import { defaultRoutes } from './routes';
 import { SimRtcTokenIssuer } from '../realtime/tokens';
+import { DEMO_ACCOUNT, simAccounts, type SimCloudAccount } from '../accounts';
 
-export interface SimCloudAccount {
-  userId: string;
-  userName: string;
-  /** Also the account's MQTT password. */
-  password: string;
-  token: string;
-  email?: string;
-  regionCode?: string;
-}
+export type { SimCloudAccount } from '../accounts';
 
 export interface CloudRequestContext {
   req: SimRequest;
@@ -58,6 +51,7 @@ export type DeviceForwarder = (
 
 export interface SimCloudOptions {
   tls?: { key: string; cert: string };
+  /** Every account the simulated host can sign in, unless given. */
   accounts?: SimCloudAccount[];
   fleet?: SimFleet;
   forwardToDevice?: DeviceForwarder;
@@ -80,14 +74,8 @@ export interface StoredUpload {
 /** Paths open without a token: the account login and the broker address. */
 const OPEN_PATHS = new Set(['/openapi/user/account/token/get', '/openapi/event/server/push/get']);
 
-export const DEFAULT_CLOUD_ACCOUNT: SimCloudAccount = {
-  userId: '100200300',
-  userName: 'demo@qira.test',
-  password: 'Demo#2026',
-  token: 'sim-token-100200300',
-  email: 'demo@qira.test',
-  regionCode: 'EU',
-};
+/** The account the host app starts signed in with. */
+export const DEFAULT_CLOUD_ACCOUNT: SimCloudAccount = DEMO_ACCOUNT;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
@@ -118,7 +106,7 @@ export class SimCloud {
   private server: RunningServer | undefined;
 
   private constructor(options: SimCloudOptions) {
-    this.accounts = options.accounts ?? [{ ...DEFAULT_CLOUD_ACCOUNT }];
+    this.accounts = options.accounts ?? simAccounts();
     this.fleet = options.fleet;
     this.mqttAddress = options.mqttAddress;
     this.forward = options.forwardToDevice ?? ((d, m, u, b) => handleDeviceRequest(d, m, u, b));

@@ -1,3 +1,4 @@
+import { DEMO_ACCOUNT } from '../accounts';
 import type { SimDevice, SimFleet } from '../fleet/types';
 
 /** The host app's theme mode as it answers "getAppThemeMode". */
@@ -270,15 +271,7 @@ export function massDeviceRecords(
 /** A signed-in host with one default team and the cloud devices of `fleet`. */
 export function createHostAppState(defaults: HostAppDefaults = {}): HostAppState {
   const cloudHost = defaults.cloudHost ?? 'https://127.0.0.1';
-  const source =
-    defaults.account === undefined
-      ? {
-          userId: '100200300',
-          userName: 'demo@qira.test',
-          password: 'Demo#2026',
-          token: 'sim-token-100200300',
-        }
-      : defaults.account;
+  const source = defaults.account === undefined ? DEMO_ACCOUNT : defaults.account;
   const account: HostAccount | null = source && {
     app: 'qira',
     userReg: 'EU',
