@@ -107,3 +107,76 @@ describe.each(hostSignIns)('%s', (_name, signIn) => {
     expect(await nativeCloudLogin(account.username, account.password)).toMatchObject({ ok: true });
   });
 });
+
+interface DetailRecord {
+  deviceSerial: string;
+  deviceName: string;
+  deviceModel: string;
+  deviceType: number;
+  status: number;
+  channelList: { channelNo: number; channelName: string }[];
+}
+
+describe.each(hostSignIns)('the devices of %s', (_name, signIn) => {
+  it('are answered as the host lists them, first and last', async () => {
+    const { app, account } = signedIn(signIn);
+    const token = account.ormisAuthToken;
+    const records = app.state.devices;
+    for (const record of [records[0]!, records.at(-1)!]) {
+      const serial = record['serialNumber'] as string;
+      const channels = (record['agoraChannelInfos'] as Record<string, unknown>[]).map((c) => ({
+        channelNo: c['channelIndex'],
+        channelName: c['channelName'],
+      }));
+      const team = await post(
+        '/openapi/team/organization/sub/device/list',
+        { deviceSerial: serial, queryType: 1, teamId: record['teamId'] },
+        token,
+      );
+      const [detail, ...more] = (team.json as { data: { deviceList: DetailRecord[] } }).data
+        .deviceList;
+      expect(more).toEqual([]);
+      expect(detail).toMatchObject({
+        deviceSerial: serial,
+        deviceName: record['name'],
+        deviceModel: record['deviceModel'],
+        deviceType: record['type'],
+        status: record['onlineStatus'] ? 1 : 0,
+        channelList: channels.map((c) => expect.objectContaining(c)),
+      });
+    }
+    // The whole account: every listed device with the online state the host lists.
+    const batch = await post('/openapi/device/status/batch/get', {}, token);
+    const online = (batch.json as { data: { list: { deviceSerial: string; online: number }[] } })
+      .data.list;
+    expect(online).toEqual(
+      records.map((r) => ({ deviceSerial: r['serialNumber'], online: r['onlineStatus'] ? 1 : 0 })),
+    );
+  });
+
+  it('knows no device of the other account, and forwards nothing to a device it cannot reach', async () => {
+    const { app, account } = signedIn(signIn);
+    const own = new Set(app.state.devices.map((r) => r['serialNumber']));
+    const other = [world.fleet.devices.find((d) => d.cloud)!.serial, 'MASS00000001'].find(
+      (s) => !own.has(s),
+    )!;
+    const team = await post(
+      '/openapi/team/organization/sub/device/list',
+      { deviceSerial: other, queryType: 1, teamId: app.state.currentTeamId },
+      account.ormisAuthToken,
+    );
+    expect(team.json).toMatchObject({ code: 200, data: { deviceList: [] } });
+    const invoke = (deviceSerial: unknown) =>
+      post(
+        '/openapi/device/yrma/invoke',
+        { deviceSerial, request: { Method: 'GET', RequestURL: '/device_cap.xml' } },
+        account.ormisAuthToken,
+      );
+    expect((await invoke(other)).json).toMatchObject({ code: 23 });
+    // A listed device with no connection of the cloud's (no device server stands behind it).
+    const unreachable = app.state.devices.find((r) => r['keepLivingState'] !== 'true');
+    if (unreachable) {
+      expect((await invoke(unreachable['serialNumber'])).json).toMatchObject({ code: 1000 });
+    }
+  });
+});
