@@ -1,4 +1,5 @@
 export * from './fleet';
+export { DEMO_ACCOUNT, MASS_DEVICE_ACCOUNT, SIM_ACCOUNTS, simAccounts } from './accounts';
 export * from './http';
 export * from './device_web';
 export {

@@ -13,7 +13,7 @@ export function bodyOf(ctx: CloudRequestContext): Json {
 
 function deviceOf(ctx: CloudRequestContext) {
   const serial = bodyOf(ctx)['deviceSerial'];
-  return typeof serial === 'string' ? ctx.cloud.fleet?.bySerial(serial) : undefined;
+  return typeof serial === 'string' ? ctx.devices?.bySerial(serial) : undefined;
 }
 
 const ok = (data?: unknown): CloudAnswer => ({ code: 200, message: 'success', data });
@@ -22,7 +22,7 @@ const ok = (data?: unknown): CloudAnswer => ({ code: 200, message: 'success', da
 function cloudChannel(ctx: CloudRequestContext) {
   const b = bodyOf(ctx);
   const serial = typeof b['deviceSerial'] === 'string' ? b['deviceSerial'] : '';
-  const device = cloudDevice(ctx.cloud.fleet, serial);
+  const device = cloudDevice(ctx.devices, serial);
   return device?.channels.find((c) => c.index === b['channelNo']);
 }
 
@@ -106,7 +106,7 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
     const rtcList = [];
     for (const raw of b['rtcList'] as Json[]) {
       const serial = raw['deviceSerial'];
-      const d = typeof serial === 'string' ? ctx.cloud.fleet?.bySerial(serial) : undefined;
+      const d = typeof serial === 'string' ? ctx.devices?.bySerial(serial) : undefined;
       // Only the account's real-time devices get tokens.
       if (!d?.cloud || !d.rtc || typeof raw['uid'] !== 'number') continue;
       const t = issuer.issueRtc(`${d.serial}_${String(raw['channel'])}`, raw['uid']);
@@ -134,26 +134,24 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
   '/openapi/system/time/get': () => ok({ utcTime: Math.floor(Date.now() / 1000) }),
   '/openapi/team/device/add': () => ok(),
   '/openapi/team/organization/sub/device/list': (ctx) => {
-    const list = (ctx.cloud.fleet?.devices ?? [])
-      .filter((d) => d.cloud)
-      .map((d) => ({
-        deviceId: d.id,
-        deviceSerial: d.serial,
-        sn: d.sn,
-        deviceName: d.name,
-        deviceType: d.cloudType,
-        deviceModel: d.model,
-        onlineStatus: d.online ? 1 : 0,
-        channelNum: d.channels.length,
-        utcOffset: d.utcOffset,
-      }));
+    // Listed once: an account's devices may be made by rule, thousands on each listing.
+    const devices = (ctx.devices?.devices ?? []).filter((d) => d.cloud);
+    const list = devices.map((d) => ({
+      deviceId: d.id,
+      deviceSerial: d.serial,
+      sn: d.sn,
+      deviceName: d.name,
+      deviceType: d.cloudType,
+      deviceModel: d.model,
+      onlineStatus: d.online ? 1 : 0,
+      channelNum: d.channels.length,
+      utcOffset: d.utcOffset,
+    }));
     const serial = bodyOf(ctx)['deviceSerial'];
     const teamId = bodyOf(ctx)['teamId'];
     // The detail records of the app's team device list query.
-    const deviceList = (ctx.cloud.fleet?.devices ?? [])
-      .filter(
-        (d) => d.cloud && (typeof serial !== 'string' || serial === '' || d.serial === serial),
-      )
+    const deviceList = devices
+      .filter((d) => typeof serial !== 'string' || serial === '' || d.serial === serial)
       .map((d) => ({
         teamId: typeof teamId === 'string' ? teamId : '',
         deviceSerial: d.serial,
@@ -230,10 +228,12 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
   '/openapi/cloud/storage/logo/delete': () => ok(),
   '/openapi/device/status/batch/get': (ctx) =>
     ok({
-      list: (ctx.cloud.fleet?.devices ?? []).map((d) => ({
-        deviceSerial: d.serial,
-        online: d.online ? 1 : 0,
-      })),
+      list: (ctx.devices?.devices ?? [])
+        .filter((d) => d.cloud)
+        .map((d) => ({
+          deviceSerial: d.serial,
+          online: d.online ? 1 : 0,
+        })),
     }),
   '/openapi/recharge/code/use': () => ({ code: 1009, message: 'Gift code does not exist.' }),
   '/openapi/event/notify/device/get': () => ok({ list: [] }),

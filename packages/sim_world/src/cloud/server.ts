@@ -10,18 +10,12 @@ import {
 } from '../http';
 import { createTestCertificateAuthority } from '../tls/test_certificate_authority';
 import type { SimBatteryCameras } from '../battery/battery_cameras';
+import { MassDeviceFleet } from './account_devices';
 import { defaultRoutes } from './routes';
 import { SimRtcTokenIssuer } from '../realtime/tokens';
+import { DEMO_ACCOUNT, simAccounts, type SimCloudAccount } from '../accounts';
 
-export interface SimCloudAccount {
-  userId: string;
-  userName: string;
-  /** Also the account's MQTT password. */
-  password: string;
-  token: string;
-  email?: string;
-  regionCode?: string;
-}
+export type { SimCloudAccount } from '../accounts';
 
 export interface CloudRequestContext {
   req: SimRequest;
@@ -32,6 +26,8 @@ export interface CloudRequestContext {
   body: unknown;
   /** The account whose token came with the request (undefined on open paths). */
   account: SimCloudAccount | undefined;
+  /** The devices of that account (the fleet's on open paths). */
+  devices: SimFleet | undefined;
   cloud: SimCloud;
 }
 
@@ -58,6 +54,7 @@ export type DeviceForwarder = (
 
 export interface SimCloudOptions {
   tls?: { key: string; cert: string };
+  /** Every account the simulated host can sign in, unless given. */
   accounts?: SimCloudAccount[];
   fleet?: SimFleet;
   forwardToDevice?: DeviceForwarder;
@@ -80,14 +77,8 @@ export interface StoredUpload {
 /** Paths open without a token: the account login and the broker address. */
 const OPEN_PATHS = new Set(['/openapi/user/account/token/get', '/openapi/event/server/push/get']);
 
-export const DEFAULT_CLOUD_ACCOUNT: SimCloudAccount = {
-  userId: '100200300',
-  userName: 'demo@qira.test',
-  password: 'Demo#2026',
-  token: 'sim-token-100200300',
-  email: 'demo@qira.test',
-  regionCode: 'EU',
-};
+/** The account the host app starts signed in with. */
+export const DEFAULT_CLOUD_ACCOUNT: SimCloudAccount = DEMO_ACCOUNT;
 
 const JSON_HEADERS = { 'Content-Type': 'application/json; charset=utf-8' };
 
@@ -114,11 +105,12 @@ export class SimCloud {
   /** The battery cameras the wake-up path reaches; without them a call only marks a device awake. */
   batteries: SimBatteryCameras | undefined;
   private readonly routes = new Map<string, { handler: CloudRouteHandler; auth: boolean }>();
+  private readonly ruleMade = new Map<SimCloudAccount, MassDeviceFleet>();
   private readonly forward: DeviceForwarder;
   private server: RunningServer | undefined;
 
   private constructor(options: SimCloudOptions) {
-    this.accounts = options.accounts ?? [{ ...DEFAULT_CLOUD_ACCOUNT }];
+    this.accounts = options.accounts ?? simAccounts();
     this.fleet = options.fleet;
     this.mqttAddress = options.mqttAddress;
     this.forward = options.forwardToDevice ?? ((d, m, u, b) => handleDeviceRequest(d, m, u, b));
@@ -170,6 +162,20 @@ export class SimCloud {
     return this.accounts.find((a) => a.token === token);
   }
 
+  /**
+   * The devices an account holds: its rule-made ones, made as calls ask for them, or else the
+   * fleet's (also for no account).
+   */
+  devicesOf(account: SimCloudAccount | undefined): SimFleet | undefined {
+    if (account?.massDevices === undefined) return this.fleet;
+    let devices = this.ruleMade.get(account);
+    if (!devices) {
+      devices = new MassDeviceFleet(account.massDevices, account.userId);
+      this.ruleMade.set(account, devices);
+    }
+    return devices;
+  }
+
   /** Hands out a one-time upload address on this server. */
   createUploadUrl(): string {
     return `${this.url}/upload/${bytesToHex(randomBytes(12))}?expires=3600`;
@@ -211,7 +217,15 @@ export class SimCloud {
         body: JSON.stringify({ code: 1001, message: 'token failed' }),
       };
     }
-    const answer = await route.handler({ req, path, query, body, account, cloud: this });
+    const answer = await route.handler({
+      req,
+      path,
+      query,
+      body,
+      account,
+      devices: this.devicesOf(account),
+      cloud: this,
+    });
     if ('raw' in answer) return answer.raw;
     return {
       status: 200,
@@ -237,10 +251,13 @@ export class SimCloud {
     ) {
       return { code: 25, message: 'Invalid parameter' };
     }
-    const device = this.fleet?.bySerial(body.deviceSerial);
+    const device = ctx.devices?.bySerial(body.deviceSerial);
     if (!device || !device.cloud)
       return { code: 23, message: 'The device has not been registered.' };
-    if (!device.online) return { code: 1000, message: 'device offline' };
+    // No device server stands behind a rule-made device: the cloud keeps it unconnected.
+    if (!device.online || ctx.devices instanceof MassDeviceFleet) {
+      return { code: 1000, message: 'device offline' };
+    }
     const data = request.Data === undefined ? undefined : JSON.stringify({ Data: request.Data });
     const answer = await this.forward(device, request.Method, request.RequestURL, data);
     let parsed: unknown = answer.body;

@@ -1,3 +1,4 @@
+import { MASS_DEVICE_ACCOUNT } from '../accounts';
 import {
   createHostAppState,
   hostTeams,
@@ -16,7 +17,7 @@ type SignedIn = Pick<
 >;
 
 /** The uid of the account with thousands of devices. */
-export const MASS_DEVICE_UID = '900900900';
+export const MASS_DEVICE_UID = MASS_DEVICE_ACCOUNT.userId;
 
 export type HostAppListener = (state: HostAppState) => void;
 
@@ -101,16 +102,14 @@ export class SimHostApp {
     });
   }
 
-  /** Signs in the account of `count` devices, spread over its two teams. */
-  useMassDeviceAccount(count = 5000): void {
+  /**
+   * Signs in the account of `count` devices, spread over its two teams; the cloud knows as many
+   * as the account holds.
+   */
+  useMassDeviceAccount(count = MASS_DEVICE_ACCOUNT.massDevices): void {
     const base = createHostAppState({
       cloudHost: this.current.cloudHost,
-      account: {
-        userId: MASS_DEVICE_UID,
-        userName: 'mass@qira.test',
-        password: 'Mass#2026',
-        token: `sim-token-${MASS_DEVICE_UID}`,
-      },
+      account: MASS_DEVICE_ACCOUNT,
     });
     const account = base.account as HostAccount;
     const teams = hostTeams(account.uid);

@@ -10,6 +10,8 @@ export {
   hostDeviceRecord,
   hostLanDevice,
   hostTeams,
+  massDeviceIndex,
+  massDeviceRecord,
   massDeviceRecords,
   SHOP_TEAM_ID,
   type HostAccount,

@@ -1,3 +1,4 @@
+import { DEMO_ACCOUNT } from '../accounts';
 import type { SimDevice, SimFleet } from '../fleet/types';
 
 /** The host app's theme mode as it answers "getAppThemeMode". */
@@ -215,70 +216,85 @@ export function hostTeams(uid: string): HostTeam[] {
   return [team(DEFAULT_TEAM_ID, 'My Home', uid, true), team(SHOP_TEAM_ID, 'Shop', uid, false)];
 }
 
+/** The serial of the n-th device of the account with thousands of devices. */
+const massSerial = (n: number) => `MASS${String(n).padStart(8, '0')}`;
+
 /**
- * Device-list entries of an account with thousands of devices: plain list records, with no
- * device server behind them, spread over the given teams in turn. With `realTime` every third
- * one is a cloud real-time device, which the real-time service would then try to reach.
+ * The n-th device-list entry of an account with thousands of devices: a plain list record, with
+ * no device server behind it, in the given teams in turn. With `realTime` every third one is a
+ * cloud real-time device, which the real-time service would then try to reach.
  */
+export function massDeviceRecord(
+  n: number,
+  accountUid: string,
+  teamIds: readonly string[],
+  { realTime = false }: { realTime?: boolean } = {},
+): HostDeviceRecord {
+  const serial = massSerial(n);
+  const recorder = n % 10 === 0;
+  const channels = recorder ? 8 : 1;
+  return {
+    deviceId: `mass-${n}`,
+    name: recorder ? `Recorder ${n}` : `Camera ${n}`,
+    type: recorder ? 1 : 0,
+    teamId: teamIds[n % teamIds.length] ?? DEFAULT_TEAM_ID,
+    cloudAccountUid: accountUid,
+    serialNumber: serial,
+    sn: `${serial}AAAAAA${String(n).padStart(8, '0')}`,
+    deviceModel: recorder ? 'NVR-8CH' : 'IPC-X2',
+    onlineStatus: n % 7 !== 0,
+    // No device server stands behind them, so the cloud keeps none of them connected.
+    keepLivingState: 'false',
+    isBatteryDevice: false,
+    channelNum: channels,
+    isMultiChannelIPC: false,
+    isHNVR: false,
+    deviceUserName: 'admin',
+    utcOffset: 0,
+    isAgoraDevice: realTime && n % 3 === 0,
+    DVRType: recorder ? 1 : 0,
+    rtcConfig: realTime && n % 3 === 0 ? 2 : 0,
+    isSupportKESTRA: n % 5 === 0,
+    isSupportInvoke: n % 4 === 0,
+    cloudStorageStatus: n % 6,
+    teamPermissions: ['DEVICE_CONFIG', 'VIDEO'],
+    allowDistributions: { '1': 1 },
+    agoraChannelInfos: Array.from({ length: channels }, (_, c) => ({
+      channelIndex: c + 1,
+      channelName: recorder ? `Channel ${c + 1}` : `Camera ${n}`,
+      deviceModel: recorder ? 'NVR-8CH' : 'IPC-X2',
+      channelStatus: 1,
+      isSupportPTZ: c === 0,
+    })),
+  };
+}
+
+/** Device-list entries of an account with thousands of devices (see `massDeviceRecord`). */
 export function massDeviceRecords(
   count: number,
   accountUid: string,
   teamIds: readonly string[],
-  { realTime = false }: { realTime?: boolean } = {},
+  options: { realTime?: boolean } = {},
 ): HostDeviceRecord[] {
-  return Array.from({ length: count }, (_, n) => {
-    const serial = `MASS${String(n).padStart(8, '0')}`;
-    const recorder = n % 10 === 0;
-    const channels = recorder ? 8 : 1;
-    return {
-      deviceId: `mass-${n}`,
-      name: recorder ? `Recorder ${n}` : `Camera ${n}`,
-      type: recorder ? 1 : 0,
-      teamId: teamIds[n % teamIds.length] ?? DEFAULT_TEAM_ID,
-      cloudAccountUid: accountUid,
-      serialNumber: serial,
-      sn: `${serial}AAAAAA${String(n).padStart(8, '0')}`,
-      deviceModel: recorder ? 'NVR-8CH' : 'IPC-X2',
-      onlineStatus: n % 7 !== 0,
-      // No device server stands behind them, so the cloud keeps none of them connected.
-      keepLivingState: 'false',
-      isBatteryDevice: false,
-      channelNum: channels,
-      isMultiChannelIPC: false,
-      isHNVR: false,
-      deviceUserName: 'admin',
-      utcOffset: 0,
-      isAgoraDevice: realTime && n % 3 === 0,
-      DVRType: recorder ? 1 : 0,
-      rtcConfig: realTime && n % 3 === 0 ? 2 : 0,
-      isSupportKESTRA: n % 5 === 0,
-      isSupportInvoke: n % 4 === 0,
-      cloudStorageStatus: n % 6,
-      teamPermissions: ['DEVICE_CONFIG', 'VIDEO'],
-      allowDistributions: { '1': 1 },
-      agoraChannelInfos: Array.from({ length: channels }, (_, c) => ({
-        channelIndex: c + 1,
-        channelName: recorder ? `Channel ${c + 1}` : `Camera ${n}`,
-        deviceModel: recorder ? 'NVR-8CH' : 'IPC-X2',
-        channelStatus: 1,
-        isSupportPTZ: c === 0,
-      })),
-    };
-  });
+  return Array.from({ length: count }, (_, n) => massDeviceRecord(n, accountUid, teamIds, options));
+}
+
+/**
+ * Which mass-device entry a serial names (its serial, long serial or the long serial's first
+ * 20 characters, as cloud queries cut it), or null.
+ */
+export function massDeviceIndex(serial: string): number | null {
+  const m = /^MASS(\d{8})/.exec(serial);
+  if (!m) return null;
+  const n = Number(m[1]);
+  const sn = `${massSerial(n)}AAAAAA${m[1]}`;
+  return serial === massSerial(n) || serial === sn || serial === sn.slice(0, 20) ? n : null;
 }
 
 /** A signed-in host with one default team and the cloud devices of `fleet`. */
 export function createHostAppState(defaults: HostAppDefaults = {}): HostAppState {
   const cloudHost = defaults.cloudHost ?? 'https://127.0.0.1';
-  const source =
-    defaults.account === undefined
-      ? {
-          userId: '100200300',
-          userName: 'demo@qira.test',
-          password: 'Demo#2026',
-          token: 'sim-token-100200300',
-        }
-      : defaults.account;
+  const source = defaults.account === undefined ? DEMO_ACCOUNT : defaults.account;
   const account: HostAccount | null = source && {
     app: 'qira',
     userReg: 'EU',

@@ -1,5 +1,5 @@
 import type { SimWorldStarter } from '../world';
-import { DEFAULT_CLOUD_ACCOUNT, type SimCloudAccount } from '../cloud/server';
+import { simAccounts, type SimCloudAccount } from '../accounts';
 import { createTestCertificateAuthority } from '../tls/test_certificate_authority';
 import { SimMqttBroker } from './broker';
 
@@ -8,9 +8,7 @@ import { SimMqttBroker } from './broker';
  * world option `mqttWebSocket` the cloud hands out the WebSocket address (for a browser host).
  */
 export const startMqttService: SimWorldStarter = async (ctx) => {
-  const accounts = (ctx.options['cloudAccounts'] as SimCloudAccount[] | undefined) ?? [
-    DEFAULT_CLOUD_ACCOUNT,
-  ];
+  const accounts = (ctx.options['cloudAccounts'] as SimCloudAccount[] | undefined) ?? simAccounts();
   const ca = ctx.options['mqttTls'] === true ? createTestCertificateAuthority() : undefined;
   const broker = await SimMqttBroker.start({
     users: accounts.map((a) => ({ username: a.userId, password: a.password })),

@@ -1,5 +1,5 @@
 import type { SimWorldStarter } from '../world';
-import { DEFAULT_CLOUD_ACCOUNT, type SimCloudAccount } from '../cloud/server';
+import { simAccounts, type SimCloudAccount } from '../accounts';
 import type { NativeFault } from './protocol';
 import { NativeWorld } from './world';
 
@@ -8,9 +8,7 @@ import { NativeWorld } from './world';
  * `nativeFaults` (faults by device id), `nativeLockMs`.
  */
 export const startNativeServices: SimWorldStarter = async (ctx) => {
-  const accounts = (ctx.options['cloudAccounts'] as SimCloudAccount[] | undefined) ?? [
-    DEFAULT_CLOUD_ACCOUNT,
-  ];
+  const accounts = (ctx.options['cloudAccounts'] as SimCloudAccount[] | undefined) ?? simAccounts();
   const native = new NativeWorld({
     fleet: ctx.fleet,
     accounts,
