@@ -16,7 +16,7 @@ import {
   type DeviceCachePort,
 } from '@qira/native_info_manager_plugin';
 import { CAPABILITY_SLOTS, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { FleetBuilder } from '@qira/sim_world';
+import { digestHex, FleetBuilder, parseAuthParams } from '@qira/sim_world';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -218,6 +218,60 @@ describe('editing and deleting a local device', () => {
     });
     expect(service.getLocalDeviceById(id)?.password).toBe('LabPass1');
     expect(control(id)!.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it("never signs the old camera's retry with the new camera's password", async () => {
+    await w.settle();
+    const lab = w.servers.get('lab')!;
+    const shed = camera('shed');
+    // The next 401 of the old camera is held until the edit has moved the record.
+    const http = getPorts().http;
+    let armed = true;
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    installPorts({
+      http: {
+        request: async (req) => {
+          const res = await http.request(req);
+          if (armed && res.status === 401 && req.url.startsWith(lab.url)) {
+            armed = false;
+            reached();
+            await new Promise<void>((resolve) => (release = resolve));
+          }
+          return res;
+        },
+      },
+    });
+    lab.authenticator.expireNonces();
+    w.registry.refreshLoggedInLocalDeviceStatus();
+    await held;
+    const sentBefore = lab.requests.length;
+    const edited = await service.editLocalDevice({
+      deviceId: id,
+      deviceIp: shed.ip,
+      devicePort: shed.port,
+      password: shed.credentials.password,
+    });
+    expect(edited.isSuccess).toBe(true);
+    release();
+    await w.settle();
+    const retries = lab.requests.slice(sentBefore);
+    expect(retries.length).toBeGreaterThan(0);
+    const signedWith = (password: string) =>
+      retries.filter((r) => {
+        const auth = r.headers.authorization;
+        if (auth === undefined) return false;
+        const { params: p } = parseAuthParams(auth);
+        const ha1 = digestHex('MD5', `${p.username}:${p.realm}:${password}`);
+        const ha2 = digestHex('MD5', `${r.method}:${p.uri}`);
+        const answer = digestHex('MD5', `${ha1}:${p.nonce}:${p.nc}:${p.cnonce}:${p.qop}:${ha2}`);
+        return answer === p.response;
+      }).length;
+    expect([signedWith(shed.credentials.password), signedWith('LabPass1')]).toEqual([
+      0,
+      retries.length,
+    ]);
   });
 
   it('deletes it from the list, the cache and device control', async () => {
