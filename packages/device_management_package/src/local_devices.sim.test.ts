@@ -1,4 +1,4 @@
-import { ControlStrategies, type ControlStrategy } from '@qira/device_control_plugin';
+import { ControlStrategies, DdnsSettings, type ControlStrategy } from '@qira/device_control_plugin';
 import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
 import {
   DEVICE_OPERATIONS,
@@ -16,7 +16,12 @@ import {
   type DeviceCachePort,
 } from '@qira/native_info_manager_plugin';
 import { CAPABILITY_SLOTS, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
-import { FleetBuilder } from '@qira/sim_world';
+import {
+  digestHex,
+  FleetBuilder,
+  parseAuthParams,
+  type RecordedDeviceRequest,
+} from '@qira/sim_world';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,6 +138,16 @@ const request = (
   password,
 });
 const control = (deviceId: string) => w.registry.getHighestPriorityControl(deviceId);
+/** How many of the requests carry a digest made from this password. */
+const signedWith = (requests: readonly RecordedDeviceRequest[], password: string) =>
+  requests.filter((r) => {
+    const auth = r.headers.authorization;
+    if (auth === undefined) return false;
+    const { params: p } = parseAuthParams(auth);
+    const ha1 = digestHex('MD5', `${p.username}:${p.realm}:${password}`);
+    const ha2 = digestHex('MD5', `${r.method}:${p.uri}`);
+    return digestHex('MD5', `${ha1}:${p.nonce}:${p.nc}:${p.cnonce}:${p.qop}:${ha2}`) === p.response;
+  }).length;
 
 describe('adding a local device', () => {
   it('logs it in over the device SDK, takes its serial and lists it', async () => {
@@ -220,6 +235,50 @@ describe('editing and deleting a local device', () => {
     expect(control(id)!.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  it("never signs the old camera's retry with the new camera's password", async () => {
+    await w.settle();
+    const lab = w.servers.get('lab')!;
+    const shed = camera('shed');
+    // The next 401 of the old camera is held until the edit has moved the record.
+    const http = getPorts().http;
+    let armed = true;
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    installPorts({
+      http: {
+        request: async (req) => {
+          const res = await http.request(req);
+          if (armed && res.status === 401 && req.url.startsWith(lab.url)) {
+            armed = false;
+            reached();
+            await new Promise<void>((resolve) => (release = resolve));
+          }
+          return res;
+        },
+      },
+    });
+    lab.authenticator.expireNonces();
+    w.registry.refreshLoggedInLocalDeviceStatus();
+    await held;
+    const sentBefore = lab.requests.length;
+    const edited = await service.editLocalDevice({
+      deviceId: id,
+      deviceIp: shed.ip,
+      devicePort: shed.port,
+      password: shed.credentials.password,
+    });
+    expect(edited.isSuccess).toBe(true);
+    release();
+    await w.settle();
+    const retries = lab.requests.slice(sentBefore);
+    expect(retries.length).toBeGreaterThan(0);
+    expect([
+      signedWith(retries, shed.credentials.password),
+      signedWith(retries, 'LabPass1'),
+    ]).toEqual([0, retries.length]);
+  });
+
   it('deletes it from the list, the cache and device control', async () => {
     expect(await service.deleteLocalDevice({ deviceId: id })).toEqual({ isSuccess: true });
     await w.settle();
@@ -273,6 +332,56 @@ describe('editing and deleting a local device', () => {
     expect(await contract.setLocalDeviceAlarmEnabled(new DeviceTarget('local_gone', 0), true)).toBe(
       false,
     );
+  });
+});
+
+describe('a local camera reached through DDNS', () => {
+  it("never hands the new password to the old domain's camera when an edit comes during a DDNS lookup", async () => {
+    const ddns = await w.startDdns();
+    DdnsSettings.instance.accountName = ddns.accountName;
+    const viaDdns = { ...request('lab'), deviceIp: '', devicePort: 0, serverAddress: ddns.host };
+    const ddnsId = (await service.addLocalDevice({ ...viaDdns, domain: 'lab' })).device!.deviceId;
+    await w.settle();
+    const lab = w.servers.get('lab')!;
+    const shed = camera('shed');
+    // The old login's next lookup answers only after the edit to the other domain has begun.
+    const http = getPorts().http;
+    let armed = true;
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    installPorts({
+      http: {
+        request: async (req) => {
+          const res = await http.request(req);
+          if (armed && req.url.includes(ddns.host)) {
+            armed = false;
+            reached();
+            await new Promise<void>((resolve) => (release = resolve));
+          }
+          return res;
+        },
+      },
+    });
+    await control(ddnsId)!.deviceLoginControl.logOutDevice();
+    w.registry.loginAllLocalDevices();
+    await held;
+    const sentBefore = lab.requests.length;
+    const edit = service.editLocalDevice({
+      deviceId: ddnsId,
+      domain: 'shed',
+      password: shed.credentials.password,
+    });
+    // Long enough for the edit to reach the record if it does not wait for the old login.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    release();
+    expect((await edit).isSuccess).toBe(true);
+    await w.settle();
+    expect(signedWith(lab.requests.slice(sentBefore), shed.credentials.password)).toBe(0);
+    expect(control(ddnsId)!.deviceInfoBean.localDeviceInfoBean).toMatchObject({
+      deviceIp: shed.ip,
+      devicePort: shed.port,
+    });
   });
 });
 

@@ -265,8 +265,10 @@ export class LocalDeviceService {
           };
         }
         try {
-          await this.source.updateLocalDeviceEdited(edited);
+          // The old session ends before the record changes: a login of it still under way
+          // would otherwise take the new credentials to the old address.
           await this.login.removeDeviceFromLogin(id);
+          await this.source.updateLocalDeviceEdited(edited);
           const result = await this.login.addDeviceToLogin(id);
           if (!result.isSuccess) {
             Logger.error(

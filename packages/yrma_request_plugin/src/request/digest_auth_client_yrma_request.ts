@@ -161,6 +161,10 @@ export class DigestAuthClientYrmaRequest {
     }
     const url = joinUrl(`http://${this.getDeviceHostName()}`, path);
     logUrl?.(url);
+    // Read with the address: an edit may point the record at another device while this call
+    // waits, and that device's password must not be signed for this address.
+    const userName = getDeviceUserName(this.device);
+    const localPassword = local ? getDevicePasswd(this.device) : undefined;
     const opUser = await getOpUser();
     const headers: Record<string, string> = {
       'Cache-Control': 'no-cache',
@@ -168,10 +172,10 @@ export class DigestAuthClientYrmaRequest {
     };
     const wire = method.toUpperCase();
     const sent = method === HttpMethod.get ? undefined : body;
-    // The cloud password changes every 30 seconds, so credentials are taken at each use.
+    // The cloud password changes every 30 seconds, so it is derived at each use.
     const sign = (auth: DigestAuth): string =>
       auth
-        .setCredentials(getDeviceUserName(this.device), getDevicePasswd(this.device))
+        .setCredentials(userName, localPassword ?? getDevicePasswd(this.device))
         .getAuthString(wire, url, sent);
     const cached = cache.get(deviceId);
     if (cached) headers.Authorization = sign(cached);

@@ -13,6 +13,7 @@ import { NodeHttpClient } from '@qira/platform_ports/node';
 import { FakeClock } from '@qira/platform_ports/simulated';
 import { parseChallenges } from '@qira/network_manager_package';
 import { HttpMethod } from './digest_auth_client_yrma_request';
+import { YrmaRequestPluginPlatform } from './platform';
 import { YrmaInit } from './yrma_init';
 import { YrmaRequestPlugin } from './yrma_request_plugin';
 import { YRMAPathID } from '../path/yrma_path';
@@ -260,6 +261,58 @@ describe('direct calls against a device', () => {
     expect([r.result, r.responseURL]).toEqual([200, '[::ffff:7f00:1]']);
     expect(server.requests.map((q) => q.status)).toEqual([401, 200]);
   });
+
+  it.each([
+    ['its operator look-up', 'operator'],
+    ['its challenge answer', 'challenge'],
+  ] as const)(
+    'keeps the credentials it started with when the record moves to another device during %s',
+    async (_n, during) => {
+      const [old, other] = new FleetBuilder()
+        .ipc({ cloud: false, password: 'OldPass1' })
+        .ipc({ cloud: false, password: 'NewPass2' })
+        .build().devices;
+      const oldServer = await serve(old!);
+      const otherServer = await serve(other!);
+      const device = localRecordOf(old!);
+      const local = device.localDeviceInfoBean!;
+      // An edit that points the record at the other device.
+      const move = () =>
+        Object.assign(local, {
+          deviceIp: other!.ip,
+          devicePort: other!.port,
+          password: other!.credentials.password,
+        });
+      // The challenge is cached, so the first attempt is signed too.
+      ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get));
+      const node = new NodeHttpClient();
+      if (during === 'operator') {
+        YrmaRequestPluginPlatform.instance = new (class extends FakeHostPlatform {
+          override getOpUser() {
+            move();
+            return super.getOpUser();
+          }
+        })();
+      } else {
+        oldServer.authenticator.expireNonces();
+        installPorts({
+          http: {
+            request: async (o) => {
+              const res = await node.request(o);
+              if (res.status === 401) move();
+              return res;
+            },
+          },
+        });
+      }
+      const r = ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get));
+      expect(r.result).toBe(200);
+      expect(oldServer.requests.slice(2).map((q) => q.status)).toEqual(
+        during === 'operator' ? [200] : [401, 200],
+      );
+      expect(otherServer.requests).toEqual([]);
+    },
+  );
 
   it('fails locally when a local record has no address', async () => {
     const r = await call(
