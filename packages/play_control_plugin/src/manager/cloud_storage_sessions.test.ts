@@ -31,6 +31,7 @@ import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
 import {
   RecordingCallback,
+  holdNextCall,
   holdNextTextureClose,
   reuseFreedPorts,
   streamWorld,
@@ -265,15 +266,9 @@ describe('cloud-storage playback', () => {
 
 describe('a cloud stream stopped while it starts', () => {
   it('is closed once its setup ends: nothing plays on and nothing is left', async () => {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     const frames = FramePlayerChannelPlugin.instance;
-    const real = frames.createPlayer.bind(frames);
     // The host is slow to make the texture: the page stops the pane meanwhile.
-    vi.spyOn(frames, 'createPlayer').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
+    const { release: open } = holdNextCall(frames, 'createPlayer');
     const s = await startCloud();
     await vi.waitFor(() => expect(frames.createPlayer).toHaveBeenCalled());
     const stopped = stop(s);
@@ -299,14 +294,8 @@ describe('a cloud stream stopped while it starts', () => {
   });
 
   it('stopped while it waits for its media session is closed once it has one', async () => {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     const rm = RMStreamManager.instance;
-    const real = rm.getSpareSessionNo.bind(rm);
-    vi.spyOn(rm, 'getSpareSessionNo').mockImplementationOnce(async () => {
-      await gate;
-      return real();
-    });
+    const { release: open } = holdNextCall(rm, 'getSpareSessionNo');
     const s = await startCloud();
     await vi.waitFor(() => expect(rm.getSpareSessionNo).toHaveBeenCalled());
     const stopped = stop(s);
@@ -346,15 +335,9 @@ describe('a cloud stream stopped while it starts', () => {
   it('stopped while a new start still stops the stream it replaces leaves nothing open', async () => {
     const s = await startCloud();
     await s.started;
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     const frames = FramePlayerChannelPlugin.instance;
-    const real = frames.closePlayer.bind(frames);
     // The host is slow to close the old texture: the new start's stop of it holds there.
-    vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
+    const { release: open } = holdNextTextureClose();
     const callback = new RecordingCallback();
     const next = s.player.startPlayBack({
       playerId: s.playerId,
@@ -607,14 +590,7 @@ describe('cloud playlist windows', () => {
 
   /** Holds the next playlist fetch back until the function it answers is called. */
   function holdNextPlaylist(): () => void {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const real = sessions().getCloudVideoM3u8Info.bind(sessions());
-    vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
-    return open;
+    return holdNextCall(sessions(), 'getCloudVideoM3u8Info').release;
   }
 
   it('plays from the last of two seeks when the first one is answered last', async () => {
@@ -659,15 +635,7 @@ describe('cloud playlist windows', () => {
 
   /** Holds the next media-session query back until the function it answers is called. */
   function holdNextSession(): () => void {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const rm = RMStreamManager.instance;
-    const real = rm.getSpareSessionNo.bind(rm);
-    vi.spyOn(rm, 'getSpareSessionNo').mockImplementationOnce(async () => {
-      await gate;
-      return real();
-    });
-    return open;
+    return holdNextCall(RMStreamManager.instance, 'getSpareSessionNo').release;
   }
 
   it.each([
