@@ -131,6 +131,17 @@ function expectNothingLeft(): void {
   expect(liveBlocks()).toBe(heapBefore);
 }
 
+/** Starts a cloud stream that fails: one error and no play report, and its stop frees all. */
+async function expectStartFailsAndFrees(): Promise<void> {
+  const s = await startCloud();
+  expect(await s.started).toBe(undefined);
+  expect(s.callback.reported).toEqual([
+    { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
+  ]);
+  await stop(s);
+  expectNothingLeft();
+}
+
 describe('cloud-storage playback', () => {
   it('plays a recording from its first window into a texture and frees everything on stop', async () => {
     const s = await startCloud();
@@ -189,13 +200,7 @@ describe('cloud-storage playback', () => {
       world.fx.host.handleMethod(channel, method, () => {
         throw new Error('host gone');
       });
-      const s = await startCloud();
-      expect(await s.started).toBe(undefined);
-      expect(s.callback.reported).toEqual([
-        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
-      ]);
-      await stop(s);
-      expectNothingLeft();
+      await expectStartFailsAndFrees();
     },
   );
 
@@ -214,13 +219,7 @@ describe('cloud-storage playback', () => {
       spy().mockImplementationOnce(() => {
         throw new Error('worker gone');
       });
-      const s = await startCloud();
-      expect(await s.started).toBe(undefined);
-      expect(s.callback.reported).toEqual([
-        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
-      ]);
-      await stop(s);
-      expectNothingLeft();
+      await expectStartFailsAndFrees();
       const again = await startCloud();
       await again.started;
       expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
