@@ -120,6 +120,8 @@ const playTime = (s: Cloud) =>
   s.player.getPlayTime({ playerId: s.playerId, ntpTime: false, playParameter: s.playParameter });
 const stop = (s: Cloud) =>
   s.player.stopPlayback({ playerId: s.playerId, filePath: '', isCloudVideo: true });
+const seekTo = (s: Cloud, time: number) =>
+  s.player.seekToTime({ playerId: s.playerId, time, playParameter: s.playParameter });
 
 function expectNothingLeft(): void {
   const manager = StreamPlayerManager.instance;
@@ -174,11 +176,7 @@ describe('cloud-storage playback', () => {
     try {
       s = await startCloud();
       await s.started;
-      await s.player.seekToTime({
-        playerId: s.playerId,
-        time: first.begin + 300,
-        playParameter: s.playParameter,
-      });
+      await seekTo(s, first.begin + 300);
     } finally {
       log.stop();
     }
@@ -564,13 +562,7 @@ describe('cloud playlist windows', () => {
   ])('seeks %s and plays from the target', async (_n, target) => {
     const s = await startCloud();
     await s.started;
-    expect(
-      await s.player.seekToTime({
-        playerId: s.playerId,
-        time: target,
-        playParameter: s.playParameter,
-      }),
-    ).toBe(true);
+    expect(await seekTo(s, target)).toBe(true);
     expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
     expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(target + CLOUD_WINDOW_SECONDS);
     const texture = world.textures.get(
@@ -596,11 +588,9 @@ describe('cloud playlist windows', () => {
     const s = await pausedAt(first.begin + 20);
     // The cloud is slow with the first seek's playlist: the user has dragged on meanwhile.
     const open = holdNextPlaylist();
-    const seek = (time: number) =>
-      s.player.seekToTime({ playerId: s.playerId, time, playParameter: s.playParameter });
-    const early = seek(first.begin + 300);
+    const early = seekTo(s, first.begin + 300);
     const last = later.begin + 120;
-    const latest = seek(last);
+    const latest = seekTo(s, last);
     await new Promise((resolve) => setTimeout(resolve, 200));
     open();
     expect(await Promise.all([early, latest])).toEqual([true, true]);
@@ -616,11 +606,7 @@ describe('cloud playlist windows', () => {
     const open = holdNextPlaylist();
     await playTime(s);
     const target = later.begin + 120;
-    const sought = s.player.seekToTime({
-      playerId: s.playerId,
-      time: target,
-      playParameter: s.playParameter,
-    });
+    const sought = seekTo(s, target);
     await new Promise((resolve) => setTimeout(resolve, 200));
     open();
     expect(await sought).toBe(true);
@@ -648,11 +634,7 @@ describe('cloud playlist windows', () => {
       await vi.waitFor(() => expect(held()).toHaveBeenCalled());
       // A pane that restores its position seeks as soon as it has asked for the stream.
       const target = later.begin + 120;
-      const sought = s.player.seekToTime({
-        playerId: s.playerId,
-        time: target,
-        playParameter: s.playParameter,
-      });
+      const sought = seekTo(s, target);
       await new Promise((resolve) => setTimeout(resolve, 100));
       open();
       expect(await sought).toBe(true);
@@ -679,11 +661,7 @@ describe('cloud playlist windows', () => {
   it('judges the refresh by a pending seek target, not by the play time', async () => {
     const s = await pausedAt(first.begin + 20);
     const target = later.begin;
-    await s.player.seekToTime({
-      playerId: s.playerId,
-      time: target,
-      playParameter: s.playParameter,
-    });
+    await seekTo(s, target);
     // The player has not got there yet: still far from the target.
     simPort(s).cloud!.positionMs = (first.begin + 20) * 1000;
     const fetched = world.fx.world.native.cloudPlaylists;
@@ -698,11 +676,7 @@ describe('cloud playlist windows', () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.
     const a = await pausedAt(first.begin + 20);
-    await a.player.seekToTime({
-      playerId: a.playerId,
-      time: later.begin,
-      playParameter: a.playParameter,
-    });
+    await seekTo(a, later.begin);
     const port = portOf(a);
     await stop(a);
     const b = await pausedAt(windowEnd - 10);
@@ -740,14 +714,7 @@ describe('cloud playlist windows', () => {
       }
       const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
       const fetched = vi.spyOn(VolmarSdk, 'cloudPlaylist');
-      const asked =
-        what === 'refresh'
-          ? playTime(s)
-          : s.player.seekToTime({
-              playerId: s.playerId,
-              time: first.begin + 300,
-              playParameter: s.playParameter,
-            });
+      const asked = what === 'refresh' ? playTime(s) : seekTo(s, first.begin + 300);
       await stop(s);
       const fetchesBefore = fetched.mock.calls.length;
       open();
@@ -771,9 +738,7 @@ describe('cloud playlist windows', () => {
       const a = await pausedAt(windowEnd - 5);
       const port = portOf(a);
       const open = holdNextPlaylist();
-      const seek = (time: number) =>
-        a.player.seekToTime({ playerId: a.playerId, time, playParameter: a.playParameter });
-      const asked = Array.from({ length: seeks }, (_, i) => seek(later.begin + 120 + i * 60));
+      const asked = Array.from({ length: seeks }, (_, i) => seekTo(a, later.begin + 120 + i * 60));
       if (refresh) await playTime(a);
       // The first seek is out, waiting for the cloud's playlist.
       await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
@@ -817,11 +782,7 @@ describe('cloud playlist windows', () => {
     async (_n, answer, fault) => {
       const s = await pausedAt(first.begin + 20);
       fault();
-      const seek = s.player.seekToTime({
-        playerId: s.playerId,
-        time: first.begin + 300,
-        playParameter: s.playParameter,
-      });
+      const seek = seekTo(s, first.begin + 300);
       if (answer === 'rejects') await expect(seek).rejects.toThrow('cloud gone');
       else expect(await seek).toBe(false);
       // The failed seek moved nothing: the play position reaches the end of the first window.
