@@ -402,17 +402,22 @@ describe('a player that starts the other kind of stream without a stop', () => {
         ? cloudParameter(porch)
         : world.parameter(porch, { loginHandle: await world.login(porch) }),
   });
-  it.each<[Kind, Kind]>([
-    ['device', 'cloud'],
-    ['cloud', 'device'],
-  ])('stops the %s stream its own way before the %s stream plays', async (firstKind, nextKind) => {
-    heapBefore = liveBlocks();
+  /** A new player of the porch camera, and a start of either kind of stream on it. */
+  const playerOfBothKinds = () => {
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const { playerId } = player.create();
     const start = async (kind: Kind, callback: RecordingCallback) => {
       const message = await messageOf(playerId, kind, callback);
       return kind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
     };
+    return { player, playerId, start };
+  };
+  it.each<[Kind, Kind]>([
+    ['device', 'cloud'],
+    ['cloud', 'device'],
+  ])('stops the %s stream its own way before the %s stream plays', async (firstKind, nextKind) => {
+    heapBefore = liveBlocks();
+    const { player, playerId, start } = playerOfBothKinds();
     const before = new RecordingCallback();
     await start(firstKind, before);
     expect(before.kinds).toEqual(['playSucceed', 'decodeSucceed']);
@@ -446,12 +451,7 @@ describe('a player that starts the other kind of stream without a stop', () => {
     'ends a %s-to-%s restart whose pane stops while the old stream still closes',
     async (firstKind, nextKind) => {
       heapBefore = liveBlocks();
-      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
-      const { playerId } = player.create();
-      const start = async (kind: Kind, callback: RecordingCallback) => {
-        const message = await messageOf(playerId, kind, callback);
-        return kind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
-      };
+      const { player, playerId, start } = playerOfBothKinds();
       await start(firstKind, new RecordingCallback());
       const after = new RecordingCallback();
       // The message is ready first, so the start reaches the manager at once.
