@@ -43,7 +43,8 @@ import {
   LocalAlarmService,
   NativeInfoLocalAlarmSourceAdapter,
 } from './services/local_alarm_service';
-import { LocalDeviceService, type AddLocalDeviceRequest } from './services/local_device_service';
+import { LocalDeviceService } from './services/local_device_service';
+import { localAddRequest } from './testing/local_requests';
 
 // Local devices added, edited and deleted through the host bridge's device manager and device
 // control's device-SDK logins, against simulated local cameras.
@@ -126,17 +127,7 @@ afterEach(async () => {
 });
 
 const camera = (id: string) => w.fleet.byId(id)!;
-const request = (
-  id: string,
-  password = camera(id).credentials.password,
-): AddLocalDeviceRequest => ({
-  deviceName: camera(id).name,
-  deviceType: 'ipc',
-  deviceIp: camera(id).ip,
-  devicePort: camera(id).port,
-  username: camera(id).credentials.userName,
-  password,
-});
+const request = (id: string, password?: string) => localAddRequest(camera(id), password);
 const control = (deviceId: string) => w.registry.getHighestPriorityControl(deviceId);
 /** How many of the requests carry a digest made from this password. */
 const signedWith = (requests: readonly RecordedDeviceRequest[], password: string) =>

@@ -41,7 +41,8 @@ import { DefaultDeviceControlContract } from './contracts/device_contracts';
 import { DeviceTarget } from './models/device_target';
 import { DeviceManagementBindings } from './ports/device_control_port';
 import { DefaultDeviceControlRepository } from './repositories/device_repositories';
-import { LocalDeviceService, type AddLocalDeviceRequest } from './services/local_device_service';
+import { LocalDeviceService } from './services/local_device_service';
+import { localAddRequest } from './testing/local_requests';
 
 // One account's whole life on the simulated host, world and device cache, with a unique canary
 // for every secret it handles: none may show up where it has no business, in any form it could
@@ -250,14 +251,7 @@ describe('secrets followed through a whole session', () => {
       new DeviceControlLocalDeviceLoginAdapter(),
     );
     const camera = (id: string) => w.fleet.byId(id)!;
-    const request = (id: string, password: string): AddLocalDeviceRequest => ({
-      deviceName: camera(id).name,
-      deviceType: 'ipc',
-      deviceIp: camera(id).ip,
-      devicePort: camera(id).port,
-      username: camera(id).credentials.userName,
-      password,
-    });
+    const request = (id: string, password: string) => localAddRequest(camera(id), password);
     // What a caller is told: only the failure texts (a device record carries its password).
     const tell = (r: { errorMessage?: string | null; errorType?: string | null }) =>
       void told.push([r.errorMessage, r.errorType]);

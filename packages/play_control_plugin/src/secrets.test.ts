@@ -18,7 +18,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerFactory } from './factory/player_factory';
 import { StreamPlayerManager } from './manager/stream_player_manager';
 import { PlayerModel } from './models/player_model';
-import { PlayParameter } from './models/play_parameter';
+import { startRealtime } from './testing/realtime_start';
 import { relayWorld } from './testing/relay_world';
 import { RecordingCallback, resetStreamEngine, streamWorld } from './testing/stream_world';
 
@@ -236,22 +236,10 @@ describe('real-time tokens and keys', () => {
     await loop.wakeAndLogIn();
     const callbacks: RecordingCallback[] = [];
     const start = async (model: PlayerModel.Agora_Live | PlayerModel.Agora_Playback) => {
-      const player = PlayerFactory.createPlayer(model);
-      const { playerId } = player.create();
-      const callback = new RecordingCallback();
-      callbacks.push(callback);
-      const now = Math.floor(Date.now() / 1000);
-      const playParameter = new PlayParameter({
-        deviceSerial: loop.camera.serial,
-        channelId: 1,
-        beginTime: now - 600,
-        endTime: now,
-      });
-      const message = { playerId, playParameter, callback };
-      await (model === PlayerModel.Agora_Live
-        ? player.startLive(message)
-        : player.startPlayBack(message));
-      return { player, playerId, callback };
+      const s = startRealtime(loop.camera.serial, model);
+      callbacks.push(s.callback);
+      await s.started;
+      return s;
     };
     const live = await start(PlayerModel.Agora_Live);
     await live.callback.until('decodeSucceed');

@@ -163,19 +163,22 @@ describe('a bound scene', () => {
     expect(info.failure?.category).toBe('unavailable');
   });
 
+  /** A channel on which every point-to-see check passes. */
+  const fullPointToSeeAccess = {
+    isControlAvailable: true,
+    hasPtzPermission: true,
+    isGlobalFeatureEnabled: true,
+    isTwoChannelIpc: true,
+    supportsManualLinkage: true,
+  };
+
   it('enters point-to-see only on a supported channel whose video plays', async () => {
     const s = scene();
     s.bindDeviceContext('dev1', 1);
     let playing = false;
     let throws = false;
     const port: PointToSeePort = {
-      buildPointToSeeAccessSeed: async () => ({
-        isControlAvailable: true,
-        hasPtzPermission: true,
-        isGlobalFeatureEnabled: true,
-        isTwoChannelIpc: true,
-        supportsManualLinkage: true,
-      }),
+      buildPointToSeeAccessSeed: async () => fullPointToSeeAccess,
       buildPointToSeeEnterSeed: async () => {
         if (throws) throw new Error('x');
         return { isVideoPlaying: playing, isOverlayScreen: true, failureCode: 'own' };
@@ -210,14 +213,7 @@ describe('a bound scene', () => {
     s.bindDeviceContext('dev1', 1);
     let asked = 0;
     s.bindPointToSeePort({
-      buildPointToSeeAccessSeed: async () => ({
-        isControlAvailable: true,
-        hasPtzPermission: true,
-        isGlobalFeatureEnabled: true,
-        isTwoChannelIpc: true,
-        supportsManualLinkage: true,
-        ...seed,
-      }),
+      buildPointToSeeAccessSeed: async () => ({ ...fullPointToSeeAccess, ...seed }),
       buildPointToSeeEnterSeed: async () => {
         asked++;
         return { isVideoPlaying: true, isOverlayScreen: true };

@@ -31,6 +31,7 @@ import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
 import {
   RecordingCallback,
+  holdNextCall,
   holdNextTextureClose,
   reuseFreedPorts,
   streamWorld,
@@ -119,6 +120,8 @@ const playTime = (s: Cloud) =>
   s.player.getPlayTime({ playerId: s.playerId, ntpTime: false, playParameter: s.playParameter });
 const stop = (s: Cloud) =>
   s.player.stopPlayback({ playerId: s.playerId, filePath: '', isCloudVideo: true });
+const seekTo = (s: Cloud, time: number) =>
+  s.player.seekToTime({ playerId: s.playerId, time, playParameter: s.playParameter });
 
 function expectNothingLeft(): void {
   const manager = StreamPlayerManager.instance;
@@ -128,6 +131,17 @@ function expectNothingLeft(): void {
   expect(world.fx.native.player.ports.size).toBe(0);
   expect(world.textures.open).toEqual([]);
   expect(liveBlocks()).toBe(heapBefore);
+}
+
+/** Starts a cloud stream that fails: one error and no play report, and its stop frees all. */
+async function expectStartFailsAndFrees(): Promise<void> {
+  const s = await startCloud();
+  expect(await s.started).toBe(undefined);
+  expect(s.callback.reported).toEqual([
+    { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
+  ]);
+  await stop(s);
+  expectNothingLeft();
 }
 
 describe('cloud-storage playback', () => {
@@ -162,11 +176,7 @@ describe('cloud-storage playback', () => {
     try {
       s = await startCloud();
       await s.started;
-      await s.player.seekToTime({
-        playerId: s.playerId,
-        time: first.begin + 300,
-        playParameter: s.playParameter,
-      });
+      await seekTo(s, first.begin + 300);
     } finally {
       log.stop();
     }
@@ -188,13 +198,7 @@ describe('cloud-storage playback', () => {
       world.fx.host.handleMethod(channel, method, () => {
         throw new Error('host gone');
       });
-      const s = await startCloud();
-      expect(await s.started).toBe(undefined);
-      expect(s.callback.reported).toEqual([
-        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
-      ]);
-      await stop(s);
-      expectNothingLeft();
+      await expectStartFailsAndFrees();
     },
   );
 
@@ -213,13 +217,7 @@ describe('cloud-storage playback', () => {
       spy().mockImplementationOnce(() => {
         throw new Error('worker gone');
       });
-      const s = await startCloud();
-      expect(await s.started).toBe(undefined);
-      expect(s.callback.reported).toEqual([
-        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay error' },
-      ]);
-      await stop(s);
-      expectNothingLeft();
+      await expectStartFailsAndFrees();
       const again = await startCloud();
       await again.started;
       expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
@@ -265,15 +263,9 @@ describe('cloud-storage playback', () => {
 
 describe('a cloud stream stopped while it starts', () => {
   it('is closed once its setup ends: nothing plays on and nothing is left', async () => {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     const frames = FramePlayerChannelPlugin.instance;
-    const real = frames.createPlayer.bind(frames);
     // The host is slow to make the texture: the page stops the pane meanwhile.
-    vi.spyOn(frames, 'createPlayer').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
+    const { release: open } = holdNextCall(frames, 'createPlayer');
     const s = await startCloud();
     await vi.waitFor(() => expect(frames.createPlayer).toHaveBeenCalled());
     const stopped = stop(s);
@@ -299,14 +291,8 @@ describe('a cloud stream stopped while it starts', () => {
   });
 
   it('stopped while it waits for its media session is closed once it has one', async () => {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     const rm = RMStreamManager.instance;
-    const real = rm.getSpareSessionNo.bind(rm);
-    vi.spyOn(rm, 'getSpareSessionNo').mockImplementationOnce(async () => {
-      await gate;
-      return real();
-    });
+    const { release: open } = holdNextCall(rm, 'getSpareSessionNo');
     const s = await startCloud();
     await vi.waitFor(() => expect(rm.getSpareSessionNo).toHaveBeenCalled());
     const stopped = stop(s);
@@ -346,15 +332,9 @@ describe('a cloud stream stopped while it starts', () => {
   it('stopped while a new start still stops the stream it replaces leaves nothing open', async () => {
     const s = await startCloud();
     await s.started;
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
     const frames = FramePlayerChannelPlugin.instance;
-    const real = frames.closePlayer.bind(frames);
     // The host is slow to close the old texture: the new start's stop of it holds there.
-    vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
+    const { release: open } = holdNextTextureClose();
     const callback = new RecordingCallback();
     const next = s.player.startPlayBack({
       playerId: s.playerId,
@@ -422,17 +402,22 @@ describe('a player that starts the other kind of stream without a stop', () => {
         ? cloudParameter(porch)
         : world.parameter(porch, { loginHandle: await world.login(porch) }),
   });
-  it.each<[Kind, Kind]>([
-    ['device', 'cloud'],
-    ['cloud', 'device'],
-  ])('stops the %s stream its own way before the %s stream plays', async (firstKind, nextKind) => {
-    heapBefore = liveBlocks();
+  /** A new player of the porch camera, and a start of either kind of stream on it. */
+  const playerOfBothKinds = () => {
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const { playerId } = player.create();
     const start = async (kind: Kind, callback: RecordingCallback) => {
       const message = await messageOf(playerId, kind, callback);
       return kind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
     };
+    return { player, playerId, start };
+  };
+  it.each<[Kind, Kind]>([
+    ['device', 'cloud'],
+    ['cloud', 'device'],
+  ])('stops the %s stream its own way before the %s stream plays', async (firstKind, nextKind) => {
+    heapBefore = liveBlocks();
+    const { player, playerId, start } = playerOfBothKinds();
     const before = new RecordingCallback();
     await start(firstKind, before);
     expect(before.kinds).toEqual(['playSucceed', 'decodeSucceed']);
@@ -466,12 +451,7 @@ describe('a player that starts the other kind of stream without a stop', () => {
     'ends a %s-to-%s restart whose pane stops while the old stream still closes',
     async (firstKind, nextKind) => {
       heapBefore = liveBlocks();
-      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
-      const { playerId } = player.create();
-      const start = async (kind: Kind, callback: RecordingCallback) => {
-        const message = await messageOf(playerId, kind, callback);
-        return kind === 'cloud' ? player.startPlayBack(message) : player.startLive(message);
-      };
+      const { player, playerId, start } = playerOfBothKinds();
       await start(firstKind, new RecordingCallback());
       const after = new RecordingCallback();
       // The message is ready first, so the start reaches the manager at once.
@@ -582,13 +562,7 @@ describe('cloud playlist windows', () => {
   ])('seeks %s and plays from the target', async (_n, target) => {
     const s = await startCloud();
     await s.started;
-    expect(
-      await s.player.seekToTime({
-        playerId: s.playerId,
-        time: target,
-        playParameter: s.playParameter,
-      }),
-    ).toBe(true);
+    expect(await seekTo(s, target)).toBe(true);
     expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(target);
     expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(target + CLOUD_WINDOW_SECONDS);
     const texture = world.textures.get(
@@ -607,25 +581,16 @@ describe('cloud playlist windows', () => {
 
   /** Holds the next playlist fetch back until the function it answers is called. */
   function holdNextPlaylist(): () => void {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const real = sessions().getCloudVideoM3u8Info.bind(sessions());
-    vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
-    return open;
+    return holdNextCall(sessions(), 'getCloudVideoM3u8Info').release;
   }
 
   it('plays from the last of two seeks when the first one is answered last', async () => {
     const s = await pausedAt(first.begin + 20);
     // The cloud is slow with the first seek's playlist: the user has dragged on meanwhile.
     const open = holdNextPlaylist();
-    const seek = (time: number) =>
-      s.player.seekToTime({ playerId: s.playerId, time, playParameter: s.playParameter });
-    const early = seek(first.begin + 300);
+    const early = seekTo(s, first.begin + 300);
     const last = later.begin + 120;
-    const latest = seek(last);
+    const latest = seekTo(s, last);
     await new Promise((resolve) => setTimeout(resolve, 200));
     open();
     expect(await Promise.all([early, latest])).toEqual([true, true]);
@@ -641,11 +606,7 @@ describe('cloud playlist windows', () => {
     const open = holdNextPlaylist();
     await playTime(s);
     const target = later.begin + 120;
-    const sought = s.player.seekToTime({
-      playerId: s.playerId,
-      time: target,
-      playParameter: s.playParameter,
-    });
+    const sought = seekTo(s, target);
     await new Promise((resolve) => setTimeout(resolve, 200));
     open();
     expect(await sought).toBe(true);
@@ -659,15 +620,7 @@ describe('cloud playlist windows', () => {
 
   /** Holds the next media-session query back until the function it answers is called. */
   function holdNextSession(): () => void {
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const rm = RMStreamManager.instance;
-    const real = rm.getSpareSessionNo.bind(rm);
-    vi.spyOn(rm, 'getSpareSessionNo').mockImplementationOnce(async () => {
-      await gate;
-      return real();
-    });
-    return open;
+    return holdNextCall(RMStreamManager.instance, 'getSpareSessionNo').release;
   }
 
   it.each([
@@ -681,11 +634,7 @@ describe('cloud playlist windows', () => {
       await vi.waitFor(() => expect(held()).toHaveBeenCalled());
       // A pane that restores its position seeks as soon as it has asked for the stream.
       const target = later.begin + 120;
-      const sought = s.player.seekToTime({
-        playerId: s.playerId,
-        time: target,
-        playParameter: s.playParameter,
-      });
+      const sought = seekTo(s, target);
       await new Promise((resolve) => setTimeout(resolve, 100));
       open();
       expect(await sought).toBe(true);
@@ -712,11 +661,7 @@ describe('cloud playlist windows', () => {
   it('judges the refresh by a pending seek target, not by the play time', async () => {
     const s = await pausedAt(first.begin + 20);
     const target = later.begin;
-    await s.player.seekToTime({
-      playerId: s.playerId,
-      time: target,
-      playParameter: s.playParameter,
-    });
+    await seekTo(s, target);
     // The player has not got there yet: still far from the target.
     simPort(s).cloud!.positionMs = (first.begin + 20) * 1000;
     const fetched = world.fx.world.native.cloudPlaylists;
@@ -731,11 +676,7 @@ describe('cloud playlist windows', () => {
     reuseFreedPorts(world.fx.host, world.fx.native);
     // A stream stopped before its seek got there leaves the target behind on its port.
     const a = await pausedAt(first.begin + 20);
-    await a.player.seekToTime({
-      playerId: a.playerId,
-      time: later.begin,
-      playParameter: a.playParameter,
-    });
+    await seekTo(a, later.begin);
     const port = portOf(a);
     await stop(a);
     const b = await pausedAt(windowEnd - 10);
@@ -773,14 +714,7 @@ describe('cloud playlist windows', () => {
       }
       const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
       const fetched = vi.spyOn(VolmarSdk, 'cloudPlaylist');
-      const asked =
-        what === 'refresh'
-          ? playTime(s)
-          : s.player.seekToTime({
-              playerId: s.playerId,
-              time: first.begin + 300,
-              playParameter: s.playParameter,
-            });
+      const asked = what === 'refresh' ? playTime(s) : seekTo(s, first.begin + 300);
       await stop(s);
       const fetchesBefore = fetched.mock.calls.length;
       open();
@@ -804,9 +738,7 @@ describe('cloud playlist windows', () => {
       const a = await pausedAt(windowEnd - 5);
       const port = portOf(a);
       const open = holdNextPlaylist();
-      const seek = (time: number) =>
-        a.player.seekToTime({ playerId: a.playerId, time, playParameter: a.playParameter });
-      const asked = Array.from({ length: seeks }, (_, i) => seek(later.begin + 120 + i * 60));
+      const asked = Array.from({ length: seeks }, (_, i) => seekTo(a, later.begin + 120 + i * 60));
       if (refresh) await playTime(a);
       // The first seek is out, waiting for the cloud's playlist.
       await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
@@ -850,11 +782,7 @@ describe('cloud playlist windows', () => {
     async (_n, answer, fault) => {
       const s = await pausedAt(first.begin + 20);
       fault();
-      const seek = s.player.seekToTime({
-        playerId: s.playerId,
-        time: first.begin + 300,
-        playParameter: s.playParameter,
-      });
+      const seek = seekTo(s, first.begin + 300);
       if (answer === 'rejects') await expect(seek).rejects.toThrow('cloud gone');
       else expect(await seek).toBe(false);
       // The failed seek moved nothing: the play position reaches the end of the first window.

@@ -4,30 +4,15 @@ import { describe, expect, it } from 'vitest';
 import { QiraAgoraStrategyManager } from '@qira/qira_agora_plugin';
 import { realtimeLoopback, until } from '@qira/qira_agora_plugin/testing';
 import { PlayerFactory } from '../factory/player_factory';
-import { PlayParameter } from '../models/play_parameter';
 import { PlayerModel } from '../models/player_model';
-import { RecordingCallback, resetStreamEngine } from '../testing/stream_world';
+import { startRealtime } from '../testing/realtime_start';
+import { resetStreamEngine } from '../testing/stream_world';
 import { AgoraLivePlayer } from './agora_players';
-import type { PlayerStrategy } from './player_strategy';
 
 const loop = realtimeLoopback(() => resetStreamEngine());
 
-function start(model: PlayerModel.Agora_Live | PlayerModel.Agora_Playback) {
-  const player: PlayerStrategy = PlayerFactory.createPlayer(model);
-  const { playerId } = player.create();
-  const callback = new RecordingCallback();
-  const now = Math.floor(Date.now() / 1000);
-  const playParameter = new PlayParameter({
-    deviceSerial: loop.camera.serial,
-    channelId: 1,
-    beginTime: now - 600,
-    endTime: now,
-  });
-  const message = { playerId, playParameter, callback };
-  const started =
-    model === PlayerModel.Agora_Live ? player.startLive(message) : player.startPlayBack(message);
-  return { player, playerId, callback, playParameter, started };
-}
+const start = (model: PlayerModel.Agora_Live | PlayerModel.Agora_Playback) =>
+  startRealtime(loop.camera.serial, model);
 
 const stopped = { filePath: '', isCloudVideo: false };
 

@@ -209,15 +209,11 @@ describe('device-SDK voice streams', () => {
     await expectVoiceClosed();
   });
 
-  it('closes its own texture, not that of a live stream on the session and port it gave back', async () => {
-    reuseFreedPorts(world.fx.host, world.fx.native);
-    const login = await world.login(nvr);
-    const talking = player();
-    expect(await intercom(talking, login)).toBe(0);
-    // The host is slow to close the voice texture: a live stream starts meanwhile.
-    const { closing, release: open } = holdNextTextureClose();
-    const stopped = talking.stopIntercomStream();
-    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+  /**
+   * Starts a live stream of the recorder while a voice texture's close is held, and waits until
+   * it plays: it takes the session and port the voice stream gave back.
+   */
+  async function liveMeanwhile(login: Awaited<ReturnType<typeof world.login>>) {
     const live = player();
     const { playerId } = live.create();
     const callback = new RecordingCallback();
@@ -227,12 +223,29 @@ describe('device-SDK voice streams', () => {
       callback,
     });
     await vi.waitFor(() => expect(callback.kinds).toContain('playSucceed'));
+    return {
+      callback,
+      started,
+      texture: () => (callback.reported[0] as { textureId: number }).textureId,
+      stop: () => live.stopLive({ playerId, filePath: '', isCloudVideo: false }),
+    };
+  }
+
+  it('closes its own texture, not that of a live stream on the session and port it gave back', async () => {
+    reuseFreedPorts(world.fx.host, world.fx.native);
+    const login = await world.login(nvr);
+    const talking = player();
+    expect(await intercom(talking, login)).toBe(0);
+    // The host is slow to close the voice texture: a live stream starts meanwhile.
+    const { closing, release: open } = holdNextTextureClose();
+    const stopped = talking.stopIntercomStream();
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const live = await liveMeanwhile(login);
     open();
     await stopped;
-    const texture = (callback.reported[0] as { textureId: number }).textureId;
-    expect(world.textures.open.map((t) => t.id)).toEqual([texture]);
-    await started;
-    await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
+    expect(world.textures.open.map((t) => t.id)).toEqual([live.texture()]);
+    await live.started;
+    await live.stop();
     await expectVoiceClosed();
   });
 
@@ -252,22 +265,13 @@ describe('device-SDK voice streams', () => {
       const { closing, release: open } = holdNextTextureClose();
       const opened = intercom(player(), login);
       await vi.waitFor(() => expect(closing).toHaveBeenCalled());
-      const live = player();
-      const { playerId } = live.create();
-      const callback = new RecordingCallback();
-      const started = live.startLive({
-        playerId,
-        playParameter: world.parameter(nvr, { loginHandle: login }),
-        callback,
-      });
-      await vi.waitFor(() => expect(callback.kinds).toContain('playSucceed'));
+      const live = await liveMeanwhile(login);
       open();
       expect(await opened).toBe(-1);
-      const texture = (callback.reported[0] as { textureId: number }).textureId;
-      expect(world.textures.open.map((t) => t.id)).toEqual([texture]);
-      await started;
-      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
-      await live.stopLive({ playerId, filePath: '', isCloudVideo: false });
+      expect(world.textures.open.map((t) => t.id)).toEqual([live.texture()]);
+      await live.started;
+      expect(live.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await live.stop();
       await expectVoiceClosed();
     },
   );

@@ -86,18 +86,31 @@ export function reuseFreedPorts(host: SimulatedHost, native: SimulatedNative): v
 }
 
 /**
+ * Holds the next call of the object's async method until `release`, then lets it through to the
+ * real one; `calling` has been called once a caller got there.
+ */
+export function holdNextCall<T extends object>(target: T, method: keyof T & string) {
+  const real = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const calling = vi
+    .spyOn(target as Record<string, (...args: unknown[]) => Promise<unknown>>, method)
+    .mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+  return { calling, release };
+}
+
+/**
  * Holds the host's next texture close until `release`, as a host slow to tear a texture down;
  * `closing` has been called once a stop got there.
  */
 export function holdNextTextureClose() {
-  const frames = FramePlayerChannelPlugin.instance;
-  const closePlayer = frames.closePlayer.bind(frames);
-  let release!: () => void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
-    await gate;
-    return closePlayer(...args);
-  });
+  const { calling: closing, release } = holdNextCall(
+    FramePlayerChannelPlugin.instance,
+    'closePlayer',
+  );
   return { closing, release };
 }
 
