@@ -133,6 +133,33 @@ describe('device control against the simulated world', () => {
     expect(loggedIn('cam-sdk')).toBe(true);
   });
 
+  it('reads the keep-alive status a device answers, and logs it out once the status changes', async () => {
+    await deliverAll();
+    const log = captureLogMessages();
+    try {
+      // The first pass keeps the status, the second compares with it.
+      await w.settle(KEEP_ALIVE_PERIOD_MS);
+      await w.settle(KEEP_ALIVE_PERIOD_MS);
+    } finally {
+      log.stop();
+    }
+    const keepAlive = log.messages.filter((m) => m.includes('[KeepAlive]'));
+    expect(keepAlive.filter((m) => m.includes('parse error'))).toEqual([]);
+    expect(keepAlive.filter((m) => m.includes('SDK3 response.data')).length).toBeGreaterThan(0);
+    expect(loggedIn('cam-local')).toBe(true);
+
+    device('cam-local').keepAliveStatus = 'restarted';
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(loggedIn('cam-local')).toBe(false);
+    expect(sessionsOf('cam-local')).toBe(0);
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(loggedIn('cam-local')).toBe(true);
+    // The new login compares with the new status.
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    await w.settle(KEEP_ALIVE_PERIOD_MS);
+    expect(loggedIn('cam-local')).toBe(true);
+  });
+
   it("keeps a local device's login name and password out of the log as it reads its permissions", async () => {
     const credentials = device('cam-local').credentials;
     credentials.userName = 'lab-keeper-7';

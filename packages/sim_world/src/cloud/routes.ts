@@ -204,7 +204,7 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
   '/openapi/device/channel/list': (ctx) => {
     const d = deviceOf(ctx);
     return ok({
-      list: (d?.channels ?? []).map((c) => ({
+      channelList: (d?.channels ?? []).map((c) => ({
         channelNo: c.index,
         channelName: c.name,
         online: c.online ? 1 : 0,

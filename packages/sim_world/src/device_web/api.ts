@@ -1,3 +1,4 @@
+import { bytesToHex, randomBytes } from '@noble/hashes/utils.js';
 import {
   basePermissionOf,
   channelPermissionsOf,
@@ -322,7 +323,10 @@ route(
     DSTBias: 60,
   })),
 );
-route('/YRMA/V1.0/System/Security/KeepAlive', { PUT: () => ok({ Timeout: 60 }) });
+route('/YRMA/V1.0/System/Security/KeepAlive', {
+  PUT: ({ device: d }) =>
+    ok({ DeviceStatusCode: d.keepAliveStatus ?? '0', NextNonce: bytesToHex(randomBytes(8)) }),
+});
 route('/YRMA/V1.0/Storage/Containers/DetailInfos', {
   // Status 3 is a usable card.
   GET: ({ device: d }) =>

@@ -155,6 +155,11 @@ export interface SimDevice {
   settings: Map<string, unknown>;
   /** Device data kept by the cloud for the app, by data type (the JSON text last stored). */
   deviceData: Map<number, string>;
+  /**
+   * The status code its keep-alive answers carry ("0" when unset); the app logs the device out
+   * when it changes after a login.
+   */
+  keepAliveStatus?: string;
   /** Paths (by their text) this firmware does not know: answered "Not Supported". */
   refusedPaths?: string[];
   /** Paths (by their text) answered badly: this status and raw body in place of the answer. */
