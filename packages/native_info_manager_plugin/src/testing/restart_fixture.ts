@@ -1,7 +1,6 @@
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { ProcessDeath, type SqlCall } from '@qira/database/testing';
@@ -16,8 +15,7 @@ import { DeviceManager } from '../manager/device/device_manager';
 import { DeviceManagerPorts } from '../manager/device/ports';
 import { HostBridgeConfiguration } from '../settings';
 import { deviceManagerWorld, type DeviceManagerWorld } from './device_manager_fixture';
-
-const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures');
+import { placeFixture } from './store_fixture';
 
 /** One run of the app, from its start until it ends or is killed. */
 export interface Life {
@@ -92,12 +90,7 @@ export function restartFixture(): RestartFixture {
   return {
     databases,
     vault,
-    place(fixture, relativePath) {
-      const target = join(databases, relativePath);
-      mkdirSync(dirname(target), { recursive: true });
-      copyFileSync(join(FIXTURES, fixture), target);
-      return target;
-    },
+    place: (fixture, relativePath) => placeFixture(databases, fixture, relativePath),
     async start(dieAt = {}) {
       await drop();
       const death = new ProcessDeath(dieAt.sql);

@@ -11,6 +11,14 @@ import { HostBridgeConfiguration } from '../settings';
 
 const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), '../../fixtures');
 
+/** Copies a committed fixture file to `relativePath` under `databases`, and answers its path. */
+export function placeFixture(databases: string, fixture: string, relativePath: string): string {
+  const target = join(databases, relativePath);
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(join(FIXTURES, fixture), target);
+  return target;
+}
+
 export interface StoreFixture {
   clock: FakeClock;
   /** The real folder behind the databases directory. */
@@ -40,12 +48,7 @@ export function storeFixture(
   return {
     clock,
     databases,
-    place(fixture, relativePath) {
-      const target = join(databases, relativePath);
-      mkdirSync(dirname(target), { recursive: true });
-      copyFileSync(join(FIXTURES, fixture), target);
-      return target;
-    },
+    place: (fixture, relativePath) => placeFixture(databases, fixture, relativePath),
     cleanup() {
       HostBridgeConfiguration.resetForTests();
       rmSync(root, { recursive: true, force: true });
