@@ -26,7 +26,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BetterSqliteAdapter } from '@qira/database/node';
-import { getPorts, installPorts, type Preferences } from '@qira/platform_ports';
+import {
+  getPorts,
+  installPorts,
+  type HttpRequest,
+  type HttpResponse,
+  type Preferences,
+} from '@qira/platform_ports';
 import { NodeFileSystem } from '@qira/platform_ports/node';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -140,6 +146,34 @@ const signedWith = (requests: readonly RecordedDeviceRequest[], password: string
     return digestHex('MD5', `${ha1}:${p.nonce}:${p.nc}:${p.cnonce}:${p.qop}:${ha2}`) === p.response;
   }).length;
 
+/**
+ * Holds the first answer that `matches` until `release`; `held` settles once it is reached.
+ */
+function holdFirstAnswer(matches: (req: HttpRequest, res: HttpResponse) => boolean): {
+  held: Promise<void>;
+  release: () => void;
+} {
+  const http = getPorts().http;
+  let armed = true;
+  let release: () => void = () => {};
+  let reached: () => void = () => {};
+  const held = new Promise<void>((resolve) => (reached = resolve));
+  installPorts({
+    http: {
+      request: async (req) => {
+        const res = await http.request(req);
+        if (armed && matches(req, res)) {
+          armed = false;
+          reached();
+          await new Promise<void>((resolve) => (release = resolve));
+        }
+        return res;
+      },
+    },
+  });
+  return { held, release: () => release() };
+}
+
 describe('adding a local device', () => {
   it('logs it in over the device SDK, takes its serial and lists it', async () => {
     const lists: string[][] = [];
@@ -231,24 +265,9 @@ describe('editing and deleting a local device', () => {
     const lab = w.servers.get('lab')!;
     const shed = camera('shed');
     // The next 401 of the old camera is held until the edit has moved the record.
-    const http = getPorts().http;
-    let armed = true;
-    let release: () => void = () => {};
-    let reached: () => void = () => {};
-    const held = new Promise<void>((resolve) => (reached = resolve));
-    installPorts({
-      http: {
-        request: async (req) => {
-          const res = await http.request(req);
-          if (armed && res.status === 401 && req.url.startsWith(lab.url)) {
-            armed = false;
-            reached();
-            await new Promise<void>((resolve) => (release = resolve));
-          }
-          return res;
-        },
-      },
-    });
+    const { held, release } = holdFirstAnswer(
+      (req, res) => res.status === 401 && req.url.startsWith(lab.url),
+    );
     lab.authenticator.expireNonces();
     w.registry.refreshLoggedInLocalDeviceStatus();
     await held;
@@ -336,24 +355,7 @@ describe('a local camera reached through DDNS', () => {
     const lab = w.servers.get('lab')!;
     const shed = camera('shed');
     // The old login's next lookup answers only after the edit to the other domain has begun.
-    const http = getPorts().http;
-    let armed = true;
-    let release: () => void = () => {};
-    let reached: () => void = () => {};
-    const held = new Promise<void>((resolve) => (reached = resolve));
-    installPorts({
-      http: {
-        request: async (req) => {
-          const res = await http.request(req);
-          if (armed && req.url.includes(ddns.host)) {
-            armed = false;
-            reached();
-            await new Promise<void>((resolve) => (release = resolve));
-          }
-          return res;
-        },
-      },
-    });
+    const { held, release } = holdFirstAnswer((req) => req.url.includes(ddns.host));
     await control(ddnsId)!.deviceLoginControl.logOutDevice();
     w.registry.loginAllLocalDevices();
     await held;
