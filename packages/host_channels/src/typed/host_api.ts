@@ -248,9 +248,9 @@ export function listResultOf<T>(cls: abstract new (...args: never[]) => T, name:
   };
 }
 
-/** Checks a typed result: an integer. */
+/** Checks a typed result: an integer (a double past 2^53 is not the host's value any more). */
 export function intResult(value: unknown): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) {
     throw new TypeError(`Expected an integer from the host, got ${kindOf(value)}`);
   }
   return value;

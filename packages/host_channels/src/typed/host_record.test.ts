@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FormatError } from '../errors';
 import { resetMessengerForTests } from '../messenger';
 import { installSimulatedHost, type SimulatedHost } from '../simulated/simulated_host';
-import { TypedHostInterface } from './host_api';
+import { intResult, TypedHostInterface } from './host_api';
 import { HostField, hostRecord, hostRecordCodec } from './host_record';
 
 class Inner extends hostRecord('Inner', {
@@ -117,6 +117,24 @@ describe('host record fields on the wire', () => {
     // The value itself stays out of the error: it may be a password.
     expect(() => numbers.encodeMessage(record)).not.toThrow(/271828/);
   });
+
+  // A host that writes a double where an integer goes: past 2^53 it is no longer the host's
+  // value (a session or operator id would name another one).
+  class AsDoubles extends hostRecord('Numbers', {
+    small: HostField.double,
+    wide: HostField.double,
+    name: HostField.text,
+  }) {}
+  const doubles = hostRecordCodec([[128, AsDoubles]]);
+  it.each<[string, number, number]>([
+    ['small', 2 ** 60, 1],
+    ['wide', 1, 2 ** 60 + 2 ** 10],
+  ])('refuse to read a double past 2^53 as the %s integer', (field, small, wide) => {
+    const bytes = doubles.encodeMessage(new AsDoubles({ small, wide, name: '' }));
+    expect(() => numbers.decodeMessage(bytes)).toThrow(
+      new RegExp(`Numbers\\.${field}: expected an integer, got an integer beyond 2\\^53`),
+    );
+  });
 });
 
 describe('required maps and record lists', () => {
@@ -154,5 +172,14 @@ describe('TypedHostInterface', () => {
       code: 'channel-error',
       message: 'Unable to establish connection on channel.',
     });
+  });
+
+  it('refuses an id answered as a double past 2^53 rather than handing on another number', async () => {
+    const api = new TypedHostInterface('ThingHostApi', codec, { nameChannelInError: false });
+    // The standard encoding writes such a number as a double.
+    host.handle(api.channelName('create'), () => codec.encodeMessage([2 ** 60 + 2 ** 10]));
+    await expect(api.call('create', undefined, intResult)).rejects.toThrow(
+      /^Expected an integer from the host, got an integer beyond 2\^53$/,
+    );
   });
 });

@@ -73,15 +73,12 @@ export interface HostRecordClass<F extends HostFieldTypes, R extends HostRecord 
 
 /** Field types of typed host channel records. */
 export const HostField = {
-  int: checked<number>(
-    'an integer',
-    (v) => typeof v === 'number' && Number.isInteger(v),
-    Number.isSafeInteger,
-  ),
+  // Integer tags past 2^53 decode as bigints, so a larger number was sent as a double and has
+  // lost its last digits.
+  int: checked<number>('an integer', Number.isSafeInteger),
   /** An integer that may exceed 53 bits (handles, ids); a large one travels as a bigint. */
   int64: checked<number | bigint>(
     'an integer',
-    (v) => typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v)),
     (v) => typeof v === 'bigint' || Number.isSafeInteger(v),
   ),
   double: checked<number>('a number', (v) => typeof v === 'number'),
