@@ -758,7 +758,7 @@ describe('cloud playlist windows', () => {
     },
   );
 
-  it.each([
+  it.each<[string, 'rejects' | false, () => unknown, Partial<PlayParameter>?]>([
     [
       'its playlist fetch throws',
       'rejects',
@@ -777,12 +777,20 @@ describe('cloud playlist windows', () => {
       false,
       () => vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo').mockResolvedValueOnce(false),
     ],
-  ] as const)(
+    // The stream keeps its own cloud login; only the pane's seek message has none.
+    ['its message has no cloud login handle', false, () => undefined, { cloudLoginHandle: null }],
+  ])(
     'still fetches the next window of the one playing after a seek that fails: %s',
-    async (_n, answer, fault) => {
+    async (_n, answer, fault, seekFields) => {
       const s = await pausedAt(first.begin + 20);
       fault();
-      const seek = seekTo(s, first.begin + 300);
+      const seek = seekFields
+        ? s.player.seekToTime({
+            playerId: s.playerId,
+            time: first.begin + 300,
+            playParameter: cloudParameter(porch, seekFields),
+          })
+        : seekTo(s, first.begin + 300);
       if (answer === 'rejects') await expect(seek).rejects.toThrow('cloud gone');
       else expect(await seek).toBe(false);
       // The failed seek moved nothing: the play position reaches the end of the first window.

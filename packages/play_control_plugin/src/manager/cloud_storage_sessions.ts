@@ -379,6 +379,7 @@ export class CloudStorageSessions {
         ` loginHandle = ${addressText(p.cloudLoginHandle)}`,
     );
     if (isNullAddress(p.cloudLoginHandle)) {
+      undo();
       Logger.error('[CloudStorage]seekToTime failed: no cloud login handle');
       return false;
     }
