@@ -91,6 +91,10 @@ describe('redact', () => {
     ['rtsp://admin:p@ss@h/live', 'rtsp://***@h/live'],
     ['{"url":"http://u:p@h:80/x","n":1}', '{"url":"http://***@h:80/x","n":1}'],
     ['rtsp://h:554/live?to=a@b mail a@b.c', 'rtsp://h:554/live?to=a@b mail a@b.c'],
+    // A secret joined to an address keeps its own mask, an "@" in its value too.
+    ['url=http://10.0.0.5,pwd=adm@in99', 'url=http://10.0.0.5,pwd=***'],
+    ['url=rtsp://u:p@h;password=a@b', 'url=rtsp://***@h;password=***'],
+    ['x=http://h|token=t@k&n=1', 'x=http://h|token=***&n=1'],
   ])('user information of an address %s', (input, expected) => {
     expect(redact(input)).toBe(expected);
   });

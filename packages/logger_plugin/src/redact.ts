@@ -205,8 +205,13 @@ export function maskOpenSecret(text: string): string {
 
 // The user information of an address ("rtsp://user:password@host"): a camera may hand out its
 // stream address with its credentials in it. It runs to the last "@" before the host, so an
-// "@" left unencoded in a password does not end it early.
-const urlUserInfo = /(?<![A-Za-z0-9+.-])([a-z][a-z0-9+.-]*:\/\/)[^/?#\s"'<>]*@/gi;
+// "@" left unencoded in a password does not end it early; but not past a secret joined to the
+// address ("http://h,pwd=p@ss"), whose own mask would lose what follows its last "@".
+const JOINED_SECRET = `[,;|&}\\]]${KEY}${QUOTE}?${SEPARATOR}`;
+const urlUserInfo = new RegExp(
+  `(?<![A-Za-z0-9+.-])([a-z][a-z0-9+.-]*:\\/\\/)(?:(?!${JOINED_SECRET})[^/?#\\s"'<>])*@`,
+  'gi',
+);
 
 // Most lines hold no address with user information: no "@", no scan.
 const maskAddresses = (text: string): string =>

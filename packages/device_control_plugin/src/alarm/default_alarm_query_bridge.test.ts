@@ -121,13 +121,16 @@ describe('alarm query bridge', () => {
     expect(searches).toEqual([]);
   });
 
+  // [what happens to the session, whether it logs in again, whether the SDK hands its handle back]
   it.each([
-    ['logged out', false],
-    ['logged in again with a new handle', true],
+    ['logged out', false, false],
+    ['logged in again with a new handle', true, false],
+    ['logged in again under the same handle', true, true],
   ])(
     'opens no further search with the login handle of a device %s during its query',
-    async (_what, again) => {
+    async (_what, again, reused) => {
       script({ alarm: {}, v30: { 1: 3, 2: 3 }, legacy: { 1: 3, 2: 3 } });
+      h.world.reuseClosedHandles = reused;
       const login = () =>
         DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl;
       const opened: [unknown, unknown][] = [];
@@ -154,7 +157,7 @@ describe('alarm query bridge', () => {
       const first = login().loginHandle;
       expect(await query()).toEqual([]);
       expect(login().isHasLogin).toBe(again);
-      expect(login().loginHandle === first).toBe(false);
+      expect(login().loginHandle === first).toBe(reused);
       expect(opened).toHaveLength(1);
       for (const [used, held] of opened) expect(used).toBe(held);
       expect(open.size).toBe(0);

@@ -59,9 +59,13 @@ export class DefaultAlarmQueryBridge {
       `alarm [QueryFromDevice] start deviceId=${deviceId} strategy=${strategy.constructor.name} handle=${handleText(handle)} start=${startTime} end=${endTime} isNvr=${isNvr} isXvr=${isXvr} channels=${channels} singleChannelIpcLike=${device.isSingleChannelIpcLike} multiChannelIPC=${device.isMultiChannelIPC}`,
     );
     // A logout frees the native session: no later search may be opened with its handle. A
-    // query cut short so answers nothing, and the next window asks for its records again.
+    // query cut short so answers nothing, and the next window asks for its records again. The
+    // session, not the handle, tells: the SDK may hand the same handle to the next login.
+    const session = login.session;
     const held = () =>
-      login.isHasLogin && this.resolver.extractPlaybackLoginHandle(control, login) === handle;
+      login.isHasLogin &&
+      login.session === session &&
+      this.resolver.extractPlaybackLoginHandle(control, login) === handle;
     try {
       let list: RawAlarmRecord[];
       if (isNvr || isXvr) {
