@@ -270,6 +270,19 @@ describe('cloud logins', () => {
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
   });
 
+  it('logs in over the relay when the nonce call throws, and the logout ends the connection', async () => {
+    vi.spyOn(KestraSdk, 'loginGetNonceInfo').mockRejectedValueOnce(
+      new Error('dlsym failed: undefined symbol: APPKESTRASDK_LoginGetNonceInfo'),
+    );
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle());
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const h = (await s.cloudDeviceLogin(info)) as NativeAddress;
+    expect(isNullAddress(h)).toBe(false);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
+    await s.deviceLogout(h, { tunnelHandle: info.tunnelHandle });
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
   it('answers none when the device never answers over the relay', async () => {
     fx.world.native.setFault(cloudCam.id, { neverAnswer: true });
     const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle());
