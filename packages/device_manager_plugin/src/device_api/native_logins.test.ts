@@ -232,6 +232,28 @@ describe('cloud logins', () => {
     expect(sessionsOf(nvr)).toHaveLength(0);
   });
 
+  it('ends an older P2P session whose device-type call throws', async () => {
+    vi.spyOn(VolmarSdk, 'setDeviceType').mockRejectedValueOnce(new Error('worker lost'));
+    const info = cloudLoginInfoOf(
+      cloudDeviceRecordOf(nvr, { connectModel: 6 }),
+      await cloudHandle(),
+    );
+    await expect(
+      DeviceManager.createStrategy(DeviceModel.sdk3).cloudDeviceLogin(info),
+    ).rejects.toThrow('worker lost');
+    expect(sessionsOf(nvr)).toHaveLength(0);
+  });
+
+  it('ends the relay session and its connection when the connect-type call throws', async () => {
+    vi.spyOn(KestraSdk, 'getConnectType').mockRejectedValueOnce(new Error('worker lost'));
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle());
+    await expect(
+      DeviceManager.createStrategy(DeviceModel.kestra).cloudDeviceLogin(info),
+    ).rejects.toThrow('worker lost');
+    expect(sessionsOf(cloudCam)).toHaveLength(0);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
   it('logs a device in over the relay on sdk3 and deletes the relay connection at logout', async () => {
     const device = cloudDeviceRecordOf(cloudCam);
     const info = cloudLoginInfoOf(device, await cloudHandle());
