@@ -123,6 +123,14 @@ describe.each([DeviceModel.sdk3, DeviceModel.kestra])('local logins on %s', (mod
     expect(sessionsOf(cam)).toHaveLength(0);
   });
 
+  it('ends the session when the base information call throws', async () => {
+    vi.spyOn(VolmarSdk, 'deviceBaseInfo').mockRejectedValueOnce(new Error('worker lost'));
+    await expect(
+      DeviceManager.createStrategy(model).localDeviceLogin(localLoginRecordOf(cam)),
+    ).rejects.toThrow('worker lost');
+    expect(sessionsOf(cam)).toHaveLength(0);
+  });
+
   it('ends the session of a device that reports no serial number', async () => {
     vi.spyOn(VolmarSdk, 'deviceBaseInfo').mockResolvedValueOnce({
       value: { dwDeviceType: 1, serialNumber: '', model: 'M', firmwareVersion: 'F' },
