@@ -423,6 +423,27 @@ describe('set-up extras of the device SDK routes', () => {
     await s.deviceLogout(h, { tunnelHandle: info.tunnelHandle });
   });
 
+  it('replaces the relay log callback without closing the one the library still holds', async () => {
+    const nativeProcess = fx.native.nativeProcess;
+    const make = nativeProcess.callback.bind(nativeProcess);
+    const closedWhileHeld: bigint[] = [];
+    vi.spyOn(nativeProcess, 'callback').mockImplementation((sig, handler) => {
+      const made = make(sig, handler);
+      const close = () => {
+        if (fx.native.kestra.settings.get('logFunc') === made.address) {
+          closedWhileHeld.push(made.address);
+        }
+        made.close();
+      };
+      return { address: made.address, close };
+    });
+    // A set-up that failed after the relay's part runs that part again.
+    new QiraKestraConnect().initP2P();
+    new QiraKestraConnect().initP2P();
+    expect(closedWhileHeld).toEqual([]);
+    await fx.native.kestra.log(1, 'still reachable');
+  });
+
   it('sets the relay route up once, apart from the device SDK route', async () => {
     const listen = vi.spyOn(KestraConnectionBrokenRegistry.instance, 'startListening');
     const init = vi.spyOn(VolmarSdk, 'init');
