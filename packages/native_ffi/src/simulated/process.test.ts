@@ -94,9 +94,13 @@ describe('simulated heap', () => {
     expect(heap.view(nativeAddress(a + 8n), 8).byteLength).toBe(8);
     expect(() => heap.view(a, 17)).toThrow(/runs past/);
     expect(() => heap.view(nativeAddress(a + 4096n), 1)).toThrow(/not allocated/);
+    const kept = heap.view(a, 16);
     heap.free(a);
     expect(() => heap.free(a)).toThrow(/not a live block/);
     expect(() => heap.view(a, 1)).toThrow(/not allocated/);
+    // A view taken before the free no longer reads or writes the block.
+    expect(() => kept.getUint8(0)).toThrow(TypeError);
+    expect(() => kept.setUint8(0, 1)).toThrow(TypeError);
   });
 
   it('fails a handler that reads a text pointer after the library freed it', async () => {
