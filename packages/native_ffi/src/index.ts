@@ -8,12 +8,16 @@ export {
   type NativeAddress,
 } from './address';
 export {
+  callbackSignature,
   fromNativeResult,
   signature,
   toNativeArg,
   type ArgValue,
   type ArgValues,
   type ByValue,
+  type CallbackArgType,
+  type CallbackSignature,
+  type CallbackValue,
   type NativeArg,
   type NativeArgType,
   type NativeResultType,

@@ -53,7 +53,11 @@ describe('fixed text fields', () => {
     ['no zero byte: the whole field', [65, 66, 67], 'ABC'],
     ['non-ASCII UTF-8', [0xe6, 0x91, 0x84, 0], '摄'],
     ['bytes that are not UTF-8', [0xff, 0xfe, 0x41, 0], ''],
-    ['a multi-byte character cut by the field end', [0x41, 0xe6, 0x91], ''],
+    ['a character cut short by the field end: the whole ones', [0x41, 0xe6, 0x91], 'A'],
+    ['a character cut short before the zero', [0xe6, 0x91, 0x84, 0xe5, 0x83, 0, 0x41], '摄'],
+    ['a cut character inside the text', [0xe6, 0x91, 0x41, 0], ''],
+    ['a stray byte at the end', [0x41, 0xff], ''],
+    ['a lone continuation byte', [0x41, 0x84], ''],
   ])('reads %s', (_name, raw, expected) => {
     const view = new DataView(new Uint8Array(raw).buffer);
     expect(readFixedText(view, 0, raw.length)).toBe(expected);

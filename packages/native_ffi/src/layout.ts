@@ -129,12 +129,29 @@ export function writeFixedText(
   target.fill(0, written);
 }
 
-/** Reads UTF-8 up to the first zero byte or `limit` bytes; bytes that are not UTF-8 read as "". */
+/**
+ * Reads UTF-8 up to the first zero byte or `limit` bytes; bytes that are not UTF-8 read as "".
+ * A text whose last character was cut short (firmware copies names byte by byte into fixed
+ * fields) reads as the whole characters before the cut.
+ */
 export function readFixedText(view: DataView, offset: number, limit: number): string {
   const source = new Uint8Array(view.buffer, view.byteOffset + offset, limit);
   let end = source.indexOf(0);
   if (end < 0) end = limit;
-  return decodeUtf8(source.subarray(0, end));
+  const text = source.subarray(0, end);
+  return decodeUtf8(text.subarray(0, end - cutCharacterTail(text)));
+}
+
+/** Bytes of an incomplete last character at the end of `bytes` (0 when it ends whole). */
+function cutCharacterTail(bytes: Uint8Array): number {
+  let lead = bytes.length - 1;
+  // At most three continuation bytes follow a lead byte.
+  while (lead >= 0 && bytes.length - lead <= 3 && ((bytes[lead] ?? 0) & 0xc0) === 0x80) lead--;
+  if (lead < 0) return 0;
+  const b = bytes[lead] ?? 0;
+  const length = b >= 0xf0 && b <= 0xf4 ? 4 : b >= 0xe0 ? 3 : b >= 0xc2 && b < 0xe0 ? 2 : 1;
+  const tail = bytes.length - lead;
+  return length > 1 && tail < length && b <= 0xf4 ? tail : 0;
 }
 
 export function decodeUtf8(bytes: Uint8Array): string {

@@ -1,5 +1,11 @@
 import type { NativeAddress } from './address';
-import type { NativeArg, NativeSignature, NativeValue } from './types';
+import type {
+  CallbackSignature,
+  CallbackValue,
+  NativeArg,
+  NativeSignature,
+  NativeValue,
+} from './types';
 
 /** Native memory as the module sees it: zero-filled blocks read and written through views. */
 export interface NativeMemory {
@@ -50,9 +56,14 @@ export interface ForeignFunctions {
   open(file: string): NativeLibrary;
   /**
    * A native function pointer of `signature` that runs `handler` on the JS thread, later than
-   * the native call that triggered it (native code never waits for it).
+   * the native call that triggered it (native code never waits for it). A `'cstring'` argument
+   * reaches the handler as the bytes of its text, copied during the native call: a pointer
+   * would no longer be valid by then.
    */
-  callback(signature: NativeSignature, handler: (...args: NativeValue[]) => void): NativeCallback;
+  callback(
+    signature: CallbackSignature,
+    handler: (...args: CallbackValue[]) => void,
+  ): NativeCallback;
 }
 
 /** The engine's foreign-function adapter: the React Native one in the app, a simulated one elsewhere. */

@@ -142,11 +142,37 @@ export function fromNativeResult(type: NativeResultType, raw: unknown): NativeVa
   }
 }
 
-export function isByValue(type: NativeArgType): type is ByValue {
+export function isByValue(type: CallbackArgType): type is ByValue {
   return typeof type === 'object';
 }
 
-/** Text form of a type for adapters and messages ("int32", "struct[4]"). */
-export function typeName(type: NativeArgType | NativeResultType): string {
+/**
+ * An argument of a callback: a native one, or `'cstring'` for a pointer to zero-terminated text
+ * that native code owns only for the call (a log line in a stack buffer). Since handlers run
+ * later, the adapter copies such a text while the native call is still in progress and the
+ * handler gets its bytes.
+ */
+export type CallbackArgType = NativeArgType | 'cstring';
+
+export interface CallbackSignature<
+  A extends readonly CallbackArgType[] = readonly CallbackArgType[],
+  R extends NativeResultType = NativeResultType,
+> {
+  readonly args: A;
+  readonly result: R;
+}
+
+export function callbackSignature<
+  const A extends readonly CallbackArgType[],
+  R extends NativeResultType,
+>(args: A, result: R): CallbackSignature<A, R> {
+  return { args, result };
+}
+
+/** What a callback handler gets: native values, and the copied bytes of each `'cstring'`. */
+export type CallbackValue = NativeValue | Uint8Array;
+
+/** Text form of a type for adapters and messages ("int32", "struct[4]", "cstring"). */
+export function typeName(type: CallbackArgType | NativeResultType): string {
   return typeof type === 'object' ? `struct[${type.byValue}]` : type;
 }

@@ -112,9 +112,7 @@ export class SimulatedKestraSdk {
   /** Writes one line through the installed log callback, as the library does. */
   log(level: number, text: string): Promise<void> | undefined {
     const fn = this.settings.get('logFunc') as NativeAddress | undefined;
-    return fn
-      ? this.nativeProcess.invokeCallback(fn, [level, this.nativeProcess.libraryText(text)])
-      : undefined;
+    return fn ? this.nativeProcess.invokeCallbackWithText(fn, [level], text) : undefined;
   }
 
   shutdown(): void {

@@ -101,13 +101,13 @@ export function writeOutputText(
 }
 
 /**
- * Copies at most `room` bytes of whole UTF-8 characters into a fixed field, as firmware's
- * strncpy does: a text that fills the field gets no terminator.
+ * Copies at most `room` bytes of UTF-8 into a fixed field, as firmware's strncpy does: a text
+ * that fills the field gets no terminator, and a long one is cut at the byte, even inside a
+ * character.
  */
 export function copyFieldText(view: DataView, offset: number, room: number, value: string): void {
   const bytes = new TextEncoder().encode(value);
-  let n = Math.min(room, bytes.length);
-  if (n < bytes.length) while (n > 0 && ((bytes[n] ?? 0) & 0xc0) === 0x80) n--;
+  const n = Math.min(room, bytes.length);
   const target = new Uint8Array(view.buffer, view.byteOffset + offset, room);
   target.fill(0);
   target.set(bytes.subarray(0, n));

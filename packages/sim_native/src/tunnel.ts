@@ -43,9 +43,7 @@ export class SimulatedTunnel {
   /** Writes one line through the installed log callback. */
   log(level: number, text: string): Promise<void> | undefined {
     const fn = this.settings.get('logFun') as NativeAddress | undefined;
-    return fn
-      ? this.nativeProcess.invokeCallback(fn, [level, this.nativeProcess.libraryText(text)])
-      : undefined;
+    return fn ? this.nativeProcess.invokeCallbackWithText(fn, [level], text) : undefined;
   }
 
   shutdown(): void {

@@ -123,6 +123,14 @@ describe.each([DeviceModel.sdk3, DeviceModel.kestra])('local logins on %s', (mod
     expect(sessionsOf(cam)).toHaveLength(0);
   });
 
+  it('ends the session when the base information call throws', async () => {
+    vi.spyOn(VolmarSdk, 'deviceBaseInfo').mockRejectedValueOnce(new Error('worker lost'));
+    await expect(
+      DeviceManager.createStrategy(model).localDeviceLogin(localLoginRecordOf(cam)),
+    ).rejects.toThrow('worker lost');
+    expect(sessionsOf(cam)).toHaveLength(0);
+  });
+
   it('ends the session of a device that reports no serial number', async () => {
     vi.spyOn(VolmarSdk, 'deviceBaseInfo').mockResolvedValueOnce({
       value: { dwDeviceType: 1, serialNumber: '', model: 'M', firmwareVersion: 'F' },
@@ -232,6 +240,28 @@ describe('cloud logins', () => {
     expect(sessionsOf(nvr)).toHaveLength(0);
   });
 
+  it('ends an older P2P session whose device-type call throws', async () => {
+    vi.spyOn(VolmarSdk, 'setDeviceType').mockRejectedValueOnce(new Error('worker lost'));
+    const info = cloudLoginInfoOf(
+      cloudDeviceRecordOf(nvr, { connectModel: 6 }),
+      await cloudHandle(),
+    );
+    await expect(
+      DeviceManager.createStrategy(DeviceModel.sdk3).cloudDeviceLogin(info),
+    ).rejects.toThrow('worker lost');
+    expect(sessionsOf(nvr)).toHaveLength(0);
+  });
+
+  it('ends the relay session and its connection when the connect-type call throws', async () => {
+    vi.spyOn(KestraSdk, 'getConnectType').mockRejectedValueOnce(new Error('worker lost'));
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle());
+    await expect(
+      DeviceManager.createStrategy(DeviceModel.kestra).cloudDeviceLogin(info),
+    ).rejects.toThrow('worker lost');
+    expect(sessionsOf(cloudCam)).toHaveLength(0);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
   it('logs a device in over the relay on sdk3 and deletes the relay connection at logout', async () => {
     const device = cloudDeviceRecordOf(cloudCam);
     const info = cloudLoginInfoOf(device, await cloudHandle());
@@ -267,6 +297,19 @@ describe('cloud logins', () => {
       await DeviceManager.createStrategy(DeviceModel.kestra).cloudDeviceLogin(info),
     ).toBeNull();
     expect(info.tunnelHandle).toBeNull();
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
+  it('logs in over the relay when the nonce call throws, and the logout ends the connection', async () => {
+    vi.spyOn(KestraSdk, 'loginGetNonceInfo').mockRejectedValueOnce(
+      new Error('dlsym failed: undefined symbol: APPKESTRASDK_LoginGetNonceInfo'),
+    );
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle());
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const h = (await s.cloudDeviceLogin(info)) as NativeAddress;
+    expect(isNullAddress(h)).toBe(false);
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
+    await s.deviceLogout(h, { tunnelHandle: info.tunnelHandle });
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
   });
 
@@ -378,6 +421,27 @@ describe('set-up extras of the device SDK routes', () => {
     await s.updateDynamicPwd(device, h, info.tunnelHandle!);
     expect([relay.mock.calls.length, sdk.mock.calls.length]).toEqual([1, 1]);
     await s.deviceLogout(h, { tunnelHandle: info.tunnelHandle });
+  });
+
+  it('replaces the relay log callback without closing the one the library still holds', async () => {
+    const nativeProcess = fx.native.nativeProcess;
+    const make = nativeProcess.callback.bind(nativeProcess);
+    const closedWhileHeld: bigint[] = [];
+    vi.spyOn(nativeProcess, 'callback').mockImplementation((sig, handler) => {
+      const made = make(sig, handler);
+      const close = () => {
+        if (fx.native.kestra.settings.get('logFunc') === made.address) {
+          closedWhileHeld.push(made.address);
+        }
+        made.close();
+      };
+      return { address: made.address, close };
+    });
+    // A set-up that failed after the relay's part runs that part again.
+    new QiraKestraConnect().initP2P();
+    new QiraKestraConnect().initP2P();
+    expect(closedWhileHeld).toEqual([]);
+    await fx.native.kestra.log(1, 'still reachable');
   });
 
   it('sets the relay route up once, apart from the device SDK route', async () => {

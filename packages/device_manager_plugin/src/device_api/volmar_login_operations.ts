@@ -73,7 +73,14 @@ export class VolmarLoginOperations extends DeviceSessionOperations {
       });
     }
     const handle = login.value;
-    const base = await VolmarSdk.deviceBaseInfo(handle);
+    let base: Awaited<ReturnType<typeof VolmarSdk.deviceBaseInfo>>;
+    try {
+      base = await VolmarSdk.deviceBaseInfo(handle);
+    } catch (error) {
+      // The caller never gets this handle: end the session rather than leave it open.
+      await VolmarSdk.logout(handle).catch(() => undefined);
+      throw error;
+    }
     if (base.value === null) {
       this.logLine(local, `base information failed lastError: ${base.lastError}`);
       // The answer carries no handle, so nobody else could end this session.

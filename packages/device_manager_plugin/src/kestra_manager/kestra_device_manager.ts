@@ -28,7 +28,15 @@ export class KestraDeviceManager extends VolmarLoginOperations {
     );
     const tunnel = info.tunnelHandle;
     if (isNullAddress(handle) || tunnel === null || isNullAddress(tunnel)) return null;
-    const connectType = await p2p.getConnectType(tunnel);
+    let connectType;
+    try {
+      connectType = await p2p.getConnectType(tunnel);
+    } catch (error) {
+      // Nobody would hold the session or its connection: end both before failing.
+      await this.deviceLogout(handle, { tunnelHandle: tunnel }).catch(() => undefined);
+      info.tunnelHandle = null;
+      throw error;
+    }
     return new KestraLoginInfos(handle, tunnel, connectType, info.isKestraLoginModel);
   }
 

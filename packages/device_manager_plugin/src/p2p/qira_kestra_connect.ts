@@ -34,10 +34,12 @@ export class QiraKestraConnect {
 
   initP2P(): void {
     Logger.info(`${TAG} init relay library`);
-    QiraKestraConnect.logCallback?.close();
+    // The library may log through the old entry point until the new one is installed.
+    const replaced = QiraKestraConnect.logCallback;
     QiraKestraConnect.logCallback = KestraSdk.setLogFunc((level, text) =>
       Logger.info(`[P2P-LOG][${level}]: ${text}`),
     );
+    replaced?.close();
     KESTRASDK.APPKESTRASDK_SetMaxDecChlNum.call(32);
     KESTRASDK.APPKESTRASDK_Init.call();
     KESTRASDK.APPKESTRASDK_SetNetWorkMTU.call(1100);

@@ -199,14 +199,20 @@ export class QiraP2PManager {
           : device.isACSDevice() || device.isDoorbellDevice()
             ? 1
             : 0;
-    const result = await KestraSdk.loginGetNonceInfo(response.connectionHandle, {
-      iDeviceKind: kind,
-      iSupportYrma: device.isSupportYRMA ? 1 : 0,
-      iFastVoiceIntercom: device.cloudDeviceInfoBean?.suportFastVoiceIntercom ?? 0,
-      szUsername: device.AUserName,
-      szPassWord: password,
-    });
-    Logger.info(`${TAG}[KESTRA] nonce result:${result}`);
+    // A call that throws is a failed request like any other: the login goes on over the open
+    // connection, which would otherwise be left with no owner to delete it.
+    try {
+      const result = await KestraSdk.loginGetNonceInfo(response.connectionHandle, {
+        iDeviceKind: kind,
+        iSupportYrma: device.isSupportYRMA ? 1 : 0,
+        iFastVoiceIntercom: device.cloudDeviceInfoBean?.suportFastVoiceIntercom ?? 0,
+        szUsername: device.AUserName,
+        szPassWord: password,
+      });
+      Logger.info(`${TAG}[KESTRA] nonce result:${result}`);
+    } catch (error) {
+      Logger.error(`${TAG}[KESTRA] nonce error: ${String(error)}`);
+    }
   }
 
   private async loginV50(

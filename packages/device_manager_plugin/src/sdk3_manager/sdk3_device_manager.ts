@@ -38,9 +38,15 @@ export class SDK3DeviceManager extends VolmarLoginOperations {
       connectModel: cloud.connectModel,
     });
     if (!isNullAddress(r.value)) {
-      Logger.info(
-        `[SDK3] VOLMAR_SetDeviceType result:${await VolmarSdk.setDeviceType(r.value, typeCode)}`,
-      );
+      try {
+        Logger.info(
+          `[SDK3] VOLMAR_SetDeviceType result:${await VolmarSdk.setDeviceType(r.value, typeCode)}`,
+        );
+      } catch (error) {
+        // The caller never gets this handle: end the session rather than leave it open.
+        await VolmarSdk.logout(r.value).catch(() => undefined);
+        throw error;
+      }
     } else {
       Logger.warn(
         `[SDK3] VOLMAR_LoginV2 handle ${addressText(r.value)} ip ${r.devIp} port ${r.devPort} output ${r.output}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { signature } from '../types';
+import { callbackSignature, signature } from '../types';
 import { JsiForeignFunctions, type JsiNativeFfi } from './jsi_ffi';
 
 // A stand-in for the app's JSI module: one arena, calls recorded.
@@ -66,5 +66,22 @@ describe('JSI foreign-function adapter', () => {
     );
     expect(seen).toEqual([7, base]);
     expect(cb.address).toBe(base + 32n);
+  });
+
+  it('asks the native side to copy text arguments and hands their bytes over', () => {
+    const { jsi } = fakeJsi();
+    const named: string[][] = [];
+    jsi.createCallback = (args, _result, handler) => {
+      named.push(args);
+      handler(2, new Uint8Array([0x6f, 0x6b]).buffer);
+      return { address: 1n, close: () => undefined };
+    };
+    const seen: unknown[] = [];
+    new JsiForeignFunctions(jsi).callback(
+      callbackSignature(['int32', 'cstring'], 'void'),
+      (...args) => seen.push(...args),
+    );
+    expect(named).toEqual([['int32', 'cstring']]);
+    expect(seen).toEqual([2, new Uint8Array([0x6f, 0x6b])]);
   });
 });

@@ -12,9 +12,10 @@ import {
   isByValue,
   toNativeArg,
   typeName,
+  type CallbackSignature,
+  type CallbackValue,
   type NativeArg,
   type NativeSignature,
-  type NativeValue,
 } from '../types';
 
 /**
@@ -40,11 +41,15 @@ export interface JsiNativeFfi {
     args: (number | bigint | ArrayBuffer)[],
     then: number | null,
   ): Promise<[number | bigint | boolean | undefined, number | bigint | boolean | undefined]>;
-  /** A function pointer that posts its arguments to `handler` on the JS thread. */
+  /**
+   * A function pointer that posts its arguments to `handler` on the JS thread. A "cstring"
+   * argument is copied before the native call returns and posted as the text's bytes (without
+   * the zero), since native code may free the text right after.
+   */
   createCallback(
     args: string[],
     result: string,
-    handler: (...args: (number | bigint)[]) => void,
+    handler: (...args: (number | bigint | ArrayBuffer)[]) => void,
   ): { address: bigint; close(): void };
 }
 
@@ -88,15 +93,19 @@ export class JsiForeignFunctions implements ForeignFunctions {
     };
   }
 
-  callback(signature: NativeSignature, handler: (...args: NativeValue[]) => void): NativeCallback {
+  callback(
+    signature: CallbackSignature,
+    handler: (...args: CallbackValue[]) => void,
+  ): NativeCallback {
     const made = this.jsi.createCallback(
       signature.args.map(typeName),
       typeName(signature.result),
       (...raw) =>
         handler(
-          ...signature.args.map((type, i) =>
-            fromNativeResult(isByValue(type) ? 'pointer' : type, raw[i]),
-          ),
+          ...signature.args.map((type, i): CallbackValue => {
+            if (type === 'cstring') return new Uint8Array(raw[i] as ArrayBuffer);
+            return fromNativeResult(isByValue(type) ? 'pointer' : type, raw[i]);
+          }),
         ),
     );
     return { address: nativeAddress(made.address), close: () => made.close() };

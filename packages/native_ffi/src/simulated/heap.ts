@@ -25,7 +25,8 @@ export interface LeakedBlock {
 /**
  * Native memory of the simulated process. Blocks the module allocates are counted so tests can
  * assert that every call freed what it made; blocks the simulated libraries keep are apart.
- * Bad addresses, reads past a block and double frees fail at once, as a crash would.
+ * Bad addresses, reads past a block, double frees and views used after their block was freed
+ * fail at once, as a crash would.
  */
 export class SimulatedHeap implements NativeMemory {
   private static readonly heaps = new Set<WeakRef<SimulatedHeap>>();
@@ -136,6 +137,9 @@ export class SimulatedHeap implements NativeMemory {
     const i = this.starts.indexOf(block.start);
     if (i >= 0) this.starts.splice(i, 1);
     if (this.last === block) this.last = undefined;
+    // Detached: a view taken before the free throws on its next read or write, as reading
+    // freed memory would crash a device instead of quietly seeing the old bytes.
+    structuredClone(block.bytes.buffer, { transfer: [block.bytes.buffer] });
   }
 
   private blockAt(address: NativeAddress, size: number): Block {

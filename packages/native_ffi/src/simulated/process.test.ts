@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { NULL_ADDRESS, nativeAddress, type NativeAddress } from '../address';
-import { signature, type NativeValue } from '../types';
+import { callbackSignature, signature, type CallbackValue } from '../types';
 import { blockingExport, syncExport, SimulatedNativeProcess } from './process';
 
 function fixture() {
@@ -19,10 +19,7 @@ function fixture() {
         return new DataView(bytes.buffer).getUint32(0, true);
       }),
       Demo_Callback: syncExport((ctx, [fn, level]) => {
-        void ctx.nativeProcess.invokeCallback(fn as NativeAddress, [
-          level,
-          ctx.nativeProcess.libraryText('hi'),
-        ]);
+        void ctx.nativeProcess.invokeCallbackWithText(fn as NativeAddress, [level], 'hi 你好');
         return 1;
       }),
     },
@@ -64,10 +61,10 @@ describe('simulated native nativeProcess', () => {
     nativeProcess.heap.free(point);
   });
 
-  it('runs callbacks later on the JS thread and fails through a closed one', async () => {
+  it('runs callbacks later on the JS thread with the texts copied during the call', async () => {
     const nativeProcess = fixture();
-    const seen: NativeValue[][] = [];
-    const cb = nativeProcess.callback(signature(['int32', 'pointer'], 'void'), (...args) =>
+    const seen: CallbackValue[][] = [];
+    const cb = nativeProcess.callback(callbackSignature(['int32', 'cstring'], 'void'), (...args) =>
       seen.push(args),
     );
     const trigger = nativeProcess
@@ -76,9 +73,9 @@ describe('simulated native nativeProcess', () => {
     trigger.call([cb.address, 3]);
     expect(seen).toEqual([]);
     await new Promise((r) => setTimeout(r, 5));
+    // The library's text was gone before the handler ran; the handler got its bytes.
     expect(seen[0]?.[0]).toBe(3);
-    const text = seen[0]?.[1] as NativeAddress;
-    expect(new TextDecoder().decode(nativeProcess.heap.readCString(text))).toBe('hi');
+    expect(new TextDecoder().decode(seen[0]?.[1] as Uint8Array)).toBe('hi 你好');
     cb.close();
     await expect(nativeProcess.invokeCallback(cb.address, [1, 0n])).rejects.toThrow(
       /dead function/,
@@ -97,9 +94,24 @@ describe('simulated heap', () => {
     expect(heap.view(nativeAddress(a + 8n), 8).byteLength).toBe(8);
     expect(() => heap.view(a, 17)).toThrow(/runs past/);
     expect(() => heap.view(nativeAddress(a + 4096n), 1)).toThrow(/not allocated/);
+    const kept = heap.view(a, 16);
     heap.free(a);
     expect(() => heap.free(a)).toThrow(/not a live block/);
     expect(() => heap.view(a, 1)).toThrow(/not allocated/);
+    // A view taken before the free no longer reads or writes the block.
+    expect(() => kept.getUint8(0)).toThrow(TypeError);
+    expect(() => kept.setUint8(0, 1)).toThrow(TypeError);
+  });
+
+  it('fails a handler that reads a text pointer after the library freed it', async () => {
+    const nativeProcess = fixture();
+    const cb = nativeProcess.callback(signature(['int32', 'pointer'], 'void'), (_level, text) =>
+      nativeProcess.heap.readCString(text as NativeAddress),
+    );
+    await expect(
+      nativeProcess.invokeCallbackWithText(cb.address, [1], 'gone after the call'),
+    ).rejects.toThrow(/not allocated/);
+    cb.close();
   });
 
   it('counts only the blocks the module allocated', () => {

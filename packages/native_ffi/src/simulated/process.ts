@@ -11,10 +11,10 @@ import {
   isByValue,
   toNativeArg,
   typeName,
+  type CallbackSignature,
+  type CallbackValue,
   type NativeArg,
-  type NativeScalar,
   type NativeSignature,
-  type NativeValue,
 } from '../types';
 import { SimulatedHeap } from './heap';
 
@@ -55,8 +55,8 @@ export interface SimulatedLibrary {
 }
 
 interface CallbackEntry {
-  signature: NativeSignature;
-  handler: (...args: NativeValue[]) => void;
+  signature: CallbackSignature;
+  handler: (...args: CallbackValue[]) => void;
   open: boolean;
 }
 
@@ -134,7 +134,10 @@ export class SimulatedNativeProcess implements ForeignFunctions {
     };
   }
 
-  callback(signature: NativeSignature, handler: (...args: NativeValue[]) => void): NativeCallback {
+  callback(
+    signature: CallbackSignature,
+    handler: (...args: CallbackValue[]) => void,
+  ): NativeCallback {
     const address = nativeAddress(this.nextCallback);
     this.nextCallback += 16n;
     const entry: CallbackEntry = { signature, handler, open: true };
@@ -158,9 +161,11 @@ export class SimulatedNativeProcess implements ForeignFunctions {
     if (!entry?.open) {
       return Promise.reject(new Error(`Call through a dead function pointer ${address}`));
     }
-    const values = entry.signature.args.map((type, i) =>
-      fromNativeResult(isByValue(type) ? 'pointer' : (type as NativeScalar), args[i]),
-    );
+    // Texts are copied now: the library may free them as soon as this call returns.
+    const values = entry.signature.args.map((type, i): CallbackValue => {
+      if (type === 'cstring') return this.heap.readCString(args[i] as NativeAddress);
+      return fromNativeResult(isByValue(type) ? 'pointer' : type, args[i]);
+    });
     return new Promise((resolve, reject) =>
       realSetTimeout(() => {
         try {
@@ -171,6 +176,24 @@ export class SimulatedNativeProcess implements ForeignFunctions {
         }
       }, 0),
     );
+  }
+
+  /**
+   * Calls `address` with `args` and then a text the library holds only for that call (a log
+   * line formatted into a stack buffer): the text is freed as soon as the call returns, before
+   * the JS handler runs, as on a device.
+   */
+  invokeCallbackWithText(
+    address: NativeAddress,
+    args: readonly unknown[],
+    text: string,
+  ): Promise<void> {
+    const line = this.libraryText(text);
+    try {
+      return this.invokeCallback(address, [...args, line]);
+    } finally {
+      this.heap.freeForLibrary(line);
+    }
   }
 
   /** A zero-terminated UTF-8 text the library owns (log texts it passes to callbacks). */

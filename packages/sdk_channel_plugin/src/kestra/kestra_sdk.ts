@@ -7,7 +7,7 @@ import {
   type NativeAddress,
   type NativeCallback,
   type RecordInput,
-  signature,
+  callbackSignature,
 } from '@qira/native_ffi';
 import { Int32Cell, PlaybackProgressCell, RELAY_URL_BUFFER_SIZE, withOutputCells } from '../cells';
 import { KESTRASDK } from './bindings';
@@ -30,8 +30,11 @@ export interface ConnectResult {
   devIp: string;
 }
 
-/** The relay library's log callback signature: (int32 level, UTF-8 text). */
-export const LOG_CALLBACK = signature(['int32', 'pointer'], 'void');
+/**
+ * The relay library's log callback signature: (int32 level, UTF-8 text). The text is copied
+ * during the library's call: its buffer is gone by the time the handler runs.
+ */
+export const LOG_CALLBACK = callbackSignature(['int32', 'cstring'], 'void');
 
 /**
  * The relay SDK's calls with their records. Each record and text copy lives for its one call,
@@ -45,10 +48,9 @@ export const KestraSdk = {
 
   /** Installs a log callback that forwards (level, text) to `onLine` on the JS thread. */
   setLogFunc(onLine: (level: number, text: string) => void): NativeCallback {
-    const callback = NativeFfi.instance.callback(LOG_CALLBACK, (level, text) => {
-      const bytes = memory().readCString(text as NativeAddress);
-      onLine(level as number, new TextDecoder().decode(bytes));
-    });
+    const callback = NativeFfi.instance.callback(LOG_CALLBACK, (level, text) =>
+      onLine(level as number, new TextDecoder().decode(text as Uint8Array)),
+    );
     KESTRASDK.APPKESTRASDK_SetLogFunc.call(callback.address);
     return callback;
   },

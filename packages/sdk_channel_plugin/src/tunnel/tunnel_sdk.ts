@@ -1,9 +1,9 @@
 import {
   NativeFfi,
-  signature,
+  callbackSignature,
+  type CallbackValue,
   type NativeAddress,
   type NativeCallback,
-  type NativeValue,
   type RecordInput,
 } from '@qira/native_ffi';
 import { TUNNEL } from './bindings';
@@ -11,10 +11,10 @@ import { TUNNEL_CONNECT_RESULT_S, TUNNEL_POINT_INFO_S } from './records';
 
 const memory = () => NativeFfi.instance.memory;
 
-/** The tunnel's log callback: (int32 level, UTF-8 text). */
-export const TUNNEL_LOG_CALLBACK = signature(['int32', 'pointer'], 'void');
+/** The tunnel's log callback: (int32 level, UTF-8 text copied during the library's call). */
+export const TUNNEL_LOG_CALLBACK = callbackSignature(['int32', 'cstring'], 'void');
 /** The tunnel's broken-connection callback: (connection handle, user data) -> int32. */
-export const TUNNEL_BROKEN_CALLBACK = signature(['pointer', 'pointer'], 'int32');
+export const TUNNEL_BROKEN_CALLBACK = callbackSignature(['pointer', 'pointer'], 'int32');
 
 export type TunnelPointInput = RecordInput<typeof TUNNEL_POINT_INFO_S.fields>;
 
@@ -29,10 +29,9 @@ export interface TunnelConnectResult {
 /** The tunnel library's calls with their records. */
 export const TunnelSdk = {
   setLogFun(onLine: (level: number, text: string) => void): NativeCallback {
-    const callback = NativeFfi.instance.callback(TUNNEL_LOG_CALLBACK, (level, text) => {
-      const bytes = memory().readCString(text as NativeAddress);
-      onLine(level as number, new TextDecoder().decode(bytes));
-    });
+    const callback = NativeFfi.instance.callback(TUNNEL_LOG_CALLBACK, (level, text) =>
+      onLine(level as number, new TextDecoder().decode(text as Uint8Array)),
+    );
     TUNNEL.TUNNEL_SetLogFun.call(callback.address);
     return callback;
   },
@@ -77,7 +76,7 @@ export const TunnelSdk = {
   brokenCallback(
     handler: (handle: NativeAddress, userData: NativeAddress) => void,
   ): NativeCallback {
-    return NativeFfi.instance.callback(TUNNEL_BROKEN_CALLBACK, (...args: NativeValue[]) =>
+    return NativeFfi.instance.callback(TUNNEL_BROKEN_CALLBACK, (...args: CallbackValue[]) =>
       handler(args[0] as NativeAddress, args[1] as NativeAddress),
     );
   },

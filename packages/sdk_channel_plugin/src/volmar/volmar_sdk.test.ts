@@ -139,14 +139,29 @@ describe('channel detail list', () => {
     });
   });
 
-  it('reads names and models that fill their fields without a terminator', async () => {
-    const long = { ...cam.channels[0]!, name: 'N'.repeat(70) };
+  // The device cuts a long name at the field's last byte, even inside a character (摄 is 3 bytes).
+  it.each([
+    [
+      'fill their fields without a terminator',
+      'N'.repeat(70),
+      'M'.repeat(40),
+      'N'.repeat(64),
+      'M'.repeat(32),
+    ],
+    [
+      'are cut inside a character',
+      '摄像机'.repeat(8),
+      'a摄像机'.repeat(4),
+      '摄像机'.repeat(7),
+      'a摄像机'.repeat(3) + 'a',
+    ],
+  ])('reads names and models that %s', async (_case, name, model, readName, readModel) => {
     const saved = { channels: cam.channels, model: cam.model };
-    cam.channels = [long];
-    cam.model = 'M'.repeat(40);
+    cam.channels = [{ ...cam.channels[0]!, name }];
+    cam.model = model;
     try {
       const list = await VolmarSdk.queryChannelDetails(await loggedIn(cam));
-      expect(list.entries[0]).toMatchObject({ name: 'N'.repeat(64), model: 'M'.repeat(32) });
+      expect(list.entries[0]).toMatchObject({ name: readName, model: readModel });
     } finally {
       Object.assign(cam, saved);
     }
