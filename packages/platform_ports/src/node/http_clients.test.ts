@@ -157,6 +157,18 @@ describe.each<[string, () => HttpClient]>([
     expect(await caught).toBeInstanceOf(HttpTimeoutError);
   });
 
+  it('keeps to its time-out across a redirect while the wall clock is set back', async () => {
+    const { clock } = resetPortsForTests();
+    const caught = make()
+      .request({ method: 'GET', url: `${base}/redirect?to=/slow`, timeoutMs: 10_000 })
+      .catch((e: unknown) => e);
+    // Network time sets the phone back an hour while the first answer is on its way.
+    clock.jumpWallClock(-3_600_000);
+    await new Promise((r) => setTimeout(r, 50));
+    await clock.advanceAsync(10_000);
+    expect(await caught).toBeInstanceOf(HttpTimeoutError);
+  });
+
   it('times out on the installed clock port: fake time ends a request that real time would not', async () => {
     const { clock } = resetPortsForTests();
     const slow = make().request({ method: 'GET', url: `${base}/slow`, timeoutMs: 30_000 });
