@@ -21,7 +21,7 @@ import { killWriterMidChange } from './testing/crash_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sql_js_adapter';
-import type { RawConnection, SqliteDatabase, SqliteDatabaseAdapter } from './types';
+import type { RawConnection, SqlValue, SqliteDatabase, SqliteDatabaseAdapter } from './types';
 import { OpSqliteAdapter, type OpSqliteLib, type OpSqliteQueryResult } from './opsqlite';
 import Database from 'better-sqlite3';
 
@@ -207,7 +207,44 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       expect(await db.executeBatch('DELETE FROM device', [])).toEqual([]);
     });
 
-    it('refuses work after close', async () => {
+    it('keeps apart the values callers tell apart: NULL, empty text, zero and text forms', async () => {
+      const values: [string, SqlValue][] = [
+        ['null', null],
+        ['empty', ''],
+        ['zero', 0],
+        ['zero text', '0'],
+        ['negative', -1],
+        ['widest exact', Number.MAX_SAFE_INTEGER],
+        ['fraction', 0.1],
+        ['text', "Café 摄像机 😀 '; --"],
+      ];
+      // A column without affinity keeps each value's own type.
+      await db.executeScript('CREATE TABLE vals (k TEXT NOT NULL, v)');
+      await db.executeBatch('INSERT INTO vals (k, v) VALUES (?, ?)', values);
+      const rows = await db.query<{ k: string; v: unknown }>(
+        'SELECT k, v FROM vals ORDER BY rowid',
+      );
+      expect(rows.map((r) => [r.k, r.v])).toEqual(values);
+      const where = async (clause: string) =>
+        (await db.query<{ k: string }>(`SELECT k FROM vals WHERE ${clause}`)).map((r) => r.k);
+      expect(await where('v IS NULL')).toEqual(['null']);
+      expect(await where("v = ''")).toEqual(['empty']);
+      expect(await where('v = 0')).toEqual(['zero']);
+    });
+
+    it('counts only the rows a write touched, never a count left from an earlier statement', async () => {
+      await db.execute('INSERT INTO device (serial) VALUES (?)', ['S1']);
+      await db.execute('INSERT INTO device (serial) VALUES (?)', ['S2']);
+      // Update-or-insert and insert-or-ignore callers branch on these counts.
+      const none = await db.execute('UPDATE device SET name = ? WHERE serial = ?', ['x', 'nope']);
+      const ignored = await db.execute('INSERT OR IGNORE INTO device (serial) VALUES (?)', ['S1']);
+      const same = await db.execute('UPDATE device SET online = online WHERE serial = ?', ['S2']);
+      const all = await db.execute('DELETE FROM device');
+      expect([none.changes, ignored.changes, same.changes, all.changes]).toEqual([0, 0, 1, 2]);
+    });
+
+    it('refuses work after close, and a second close is harmless', async () => {
+      await db.close();
       await db.close();
       await expect(db.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseClosedError);
       await expect(db.transaction(async () => 1)).rejects.toBeInstanceOf(DatabaseClosedError);

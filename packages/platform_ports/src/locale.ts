@@ -4,8 +4,17 @@ export interface DeviceLocale {
   current(): string | null;
 }
 
-/** A platform locale id ("en_US", "zh-Hans_CN", "de_DE@calendar=buddhist") as a BCP 47 tag. */
+/**
+ * A platform locale id ("en_US", "zh-Hans_CN", "de_DE@calendar=buddhist", Android's
+ * "zh_TW_#Hant") as a BCP 47 tag.
+ */
 export function localeTag(id: string | null | undefined): string | null {
-  const tag = id?.split('@')[0]?.trim().replace(/_/g, '-');
-  return tag ? tag : null;
+  const raw = id?.split('@')[0]?.trim();
+  if (!raw) return null;
+  // Android reports Java's Locale.toString(): the script, then any extensions, after "_#".
+  const [base = '', extensions = ''] = raw.split('_#');
+  const parts = base.split(/[-_]/).filter((p) => p.length > 0);
+  const script = extensions.split('-')[0]!;
+  if (/^[A-Za-z]{4}$/.test(script)) parts.splice(1, 0, script);
+  return parts.length > 0 ? parts.join('-') : null;
 }

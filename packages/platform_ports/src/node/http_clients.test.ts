@@ -15,6 +15,18 @@ function handler(req: http.IncomingMessage, res: http.ServerResponse) {
   req.on('end', () => {
     const url = new URL(req.url ?? '/', 'http://x');
     if (url.pathname === '/slow') return; // never answers
+    if (url.pathname === '/cut' || url.pathname === '/stall') {
+      // Headers and part of the body; then the connection drops, or nothing more comes.
+      res.writeHead(200, { 'Content-Length': '100' });
+      res.write('0123456789');
+      if (url.pathname === '/cut') setTimeout(() => res.socket?.destroy(), 20);
+      return;
+    }
+    if (url.pathname === '/challenge') {
+      res.setHeader('WWW-Authenticate', ['Digest realm="a", nonce="1"', 'Basic realm="a"']);
+      res.writeHead(401, { 'Content-Type': 'text/html; charset=gbk' });
+      return res.end(Buffer.from([0x3c, 0xc9, 0xe3, 0xcf, 0xf1, 0xff, 0x3e]));
+    }
     if (url.pathname === '/redirect') {
       res.writeHead(302, { Location: url.searchParams.get('to') ?? '/echo' });
       return res.end();
@@ -115,6 +127,46 @@ describe.each<[string, () => HttpClient]>([
     const bytes = await client.request({ method: 'GET', url: `${base}/bytes` });
     expect([...bytes.body]).toEqual([0, 1, 254, 255]);
     expect((await client.request({ method: 'GET', url: `${base}/missing` })).status).toBe(404);
+  });
+
+  it('hands a 401 over with both challenges and a body that is not UTF-8', async () => {
+    const res = await make().request({ method: 'GET', url: `${base}/challenge` });
+    expect(res.status).toBe(401);
+    expect(res.headers['www-authenticate']).toBe('Digest realm="a", nonce="1", Basic realm="a"');
+    expect([...res.body]).toEqual([0x3c, 0xc9, 0xe3, 0xcf, 0xf1, 0xff, 0x3e]);
+    expect(res.text().startsWith('<')).toBe(true);
+    expect(res.text()).toContain('\uFFFD');
+  });
+
+  it('fails a body the server cut short as a connection failure, never as an answer', async () => {
+    const error = await make()
+      .request({ method: 'GET', url: `${base}/cut`, timeoutMs: 5_000 })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect(error).toMatchObject({ kind: 'connection' });
+  });
+
+  it('counts a body that stops coming against the time-out', async () => {
+    const { clock } = resetPortsForTests();
+    const caught = make()
+      .request({ method: 'GET', url: `${base}/stall`, timeoutMs: 10_000 })
+      .catch((e: unknown) => e);
+    // Let the headers arrive before the time runs out.
+    await new Promise((r) => setTimeout(r, 50));
+    await clock.advanceAsync(10_000);
+    expect(await caught).toBeInstanceOf(HttpTimeoutError);
+  });
+
+  it('keeps to its time-out across a redirect while the wall clock is set back', async () => {
+    const { clock } = resetPortsForTests();
+    const caught = make()
+      .request({ method: 'GET', url: `${base}/redirect?to=/slow`, timeoutMs: 10_000 })
+      .catch((e: unknown) => e);
+    // Network time sets the phone back an hour while the first answer is on its way.
+    clock.jumpWallClock(-3_600_000);
+    await new Promise((r) => setTimeout(r, 50));
+    await clock.advanceAsync(10_000);
+    expect(await caught).toBeInstanceOf(HttpTimeoutError);
   });
 
   it('times out on the installed clock port: fake time ends a request that real time would not', async () => {

@@ -97,9 +97,10 @@ export class NodeHttpClient implements HttpClient {
 
   async request(request: HttpRequest): Promise<HttpResponse> {
     const method = request.method.toUpperCase();
+    // On the steady clock: a wall clock set back or forward must not stretch or cut the bound.
     const deadline =
       request.timeoutMs !== undefined && request.timeoutMs > 0
-        ? this.clock.now() + request.timeoutMs
+        ? this.clock.monotonic() + request.timeoutMs
         : 0;
     let current = request;
     for (let hops = 0; ; hops++) {
@@ -129,7 +130,7 @@ export class NodeHttpClient implements HttpClient {
           if (/^(authorization|cookie)$/i.test(h)) delete headers[h];
         }
       }
-      const left = deadline ? deadline - this.clock.now() : undefined;
+      const left = deadline ? deadline - this.clock.monotonic() : undefined;
       if (left !== undefined && left <= 0)
         throw new HttpTimeoutError(request.url, request.timeoutMs!);
       current = { ...current, url: to.toString(), headers, timeoutMs: left };
