@@ -351,6 +351,23 @@ describe('MyApp started more than once in one engine', () => {
     expect(shows(first.container, 'c2')).toBe(true);
   });
 
+  it('shows a page the module opens in one root only, the newest still open', async () => {
+    ModuleNavigator.resetForTests();
+    const opened = (name: string) =>
+      act(() => void ModuleNavigator.instance.push(name, { deviceId: 'd1' }));
+    const page = 'QiraVireoLocalDeviceEditPage';
+    const count = (root: HTMLElement) =>
+      root.querySelectorAll(`[data-testid="page-${page}-params"]`).length;
+    const first = render(<MyApp navigation={new FakeNavigation()} />);
+    const second = render(<MyApp navigation={new FakeNavigation()} />);
+    await settle();
+    opened(page);
+    expect([count(first.container), count(second.container)]).toEqual([0, 1]);
+    second.unmount();
+    opened(page);
+    expect(count(first.container)).toBe(1);
+  });
+
   it('shows the host pages when its state is made twice (strict mode)', async () => {
     const app = render(
       <StrictMode>
