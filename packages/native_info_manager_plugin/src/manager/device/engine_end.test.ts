@@ -66,6 +66,19 @@ describe('a device manager whose engine ended while it worked', () => {
     expect(handedOn(old)).toEqual({ logins: 0, localRounds: 0, writes: 0 });
   });
 
+  it('logs no cloud account out once a sign-out that waited for the real-time stop resumes', async () => {
+    const old = (w = deviceManagerWorld());
+    await old.manager().initialization;
+    await old.send('loginCloudAccount', ACCOUNT);
+    let stopped!: () => void;
+    old.realTime.stop = () => new Promise<void>((r) => (stopped = r));
+    await old.send('logoutCloudAccount', {});
+    await nextEngine(old);
+    stopped();
+    await settle();
+    expect(old.control.cloudLogouts).toBe(0);
+  });
+
   it('writes no late capability change, and leaves the next engine no timer', async () => {
     const old = (w = deviceManagerWorld());
     await old.manager().initialization;

@@ -299,10 +299,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // The devices' logins end whether or not the real-time service stopped cleanly. After the
     // last account's end, if that still runs: ending later, it would take the next account's
     // logins and real-time session with it.
+    // Once disposed, a step still waiting would end the next engine's service or logins.
     this.cloudLogout = this.cloudLogout
-      .then(() => this.ports.realTime.stop())
+      .then(() => (this.disposed ? undefined : this.ports.realTime.stop()))
       .catch(failed)
-      .then(() => this.control.logoutCloudAccount())
+      .then(() => (this.disposed ? undefined : this.control.logoutCloudAccount()))
       .catch(failed);
   }
 
