@@ -93,6 +93,31 @@ describe('a device manager whose engine ended while it worked', () => {
     await next.clock.advanceAsync(3_000);
     expect(old.cache.writes).toEqual([]);
   });
+
+  it('starts no local write-back when a commit that saw a change ends after the end', async () => {
+    const old = (w = deviceManagerWorld());
+    await old.manager().initialization;
+    const record = localRecord('L1');
+    await old.manager().stageLocalDevice(record);
+    let written!: () => void;
+    const upsert = old.cache.upsertLocalDeviceStrict.bind(old.cache);
+    old.cache.upsertLocalDeviceStrict = async (r) => {
+      await new Promise<void>((resolve) => (written = resolve));
+      return upsert(r);
+    };
+    const commit = old
+      .manager()
+      .commitLocalDevice('L1')
+      .catch(() => undefined);
+    await settle();
+    record.isSupportCloudDisk = !record.isSupportCloudDisk;
+    const next = await nextEngine(old);
+    written();
+    await commit;
+    expect(next.clock.pendingCount()).toBe(0);
+    await next.clock.advanceAsync(3_000);
+    expect(old.cache.localBatches).toEqual([]);
+  });
 });
 
 function localRecord(id: string): DeviceInfoBean {

@@ -1104,6 +1104,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _scheduleLocalDeviceCacheUpdate(deviceId: string): void {
+    // A commit or delete that ends after the dispose reaches here without a new change.
+    if (this.disposed) return;
     if (this.committingLocalIds.has(deviceId)) this.committingLocalIds.set(deviceId, true);
     if (this.deletingLocalIds.has(deviceId)) this.changedWhileDeleting.add(deviceId);
     if (this.stagedLocalIds.has(deviceId) || this.deletingLocalIds.has(deviceId)) return;
