@@ -23,6 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   navigation.dispose();
+  ChannelHybridNavigation.resetForTests();
   resetMessengerForTests();
 });
 
@@ -67,5 +68,47 @@ describe('ChannelHybridNavigation', () => {
   it('tells the host that it does not implement an unknown method', async () => {
     await expect(call('openSesame', {})).rejects.toBeInstanceOf(MissingPluginError);
     await expect(call('pageLifecycle', { uniqueId: 'c1', event: 'pageShown' })).resolves.toBe(null);
+  });
+});
+
+describe('ChannelHybridNavigation with more than one root in the engine', () => {
+  /** A navigation of a further root that records what it is given. */
+  function root() {
+    const nav = new ChannelHybridNavigation();
+    const pages: string[] = [];
+    const offPush = nav.onPush((p) => pages.push(p.uniqueId));
+    const offRemove = nav.onRemove((id) => pages.push(`-${id}`));
+    return { pages, close: () => (offPush(), offRemove()) };
+  }
+  const push = (uniqueId: string) => call('pushRoute', { uniqueId, name: 'hostPage' });
+  const shown = () => pushed.map((p) => p.uniqueId);
+
+  it('gives the host pages back to the earlier root when the later one closes', async () => {
+    const later = root();
+    await push('c1');
+    await call('removeRoute', { uniqueId: 'c1' });
+    later.close();
+    await push('c2');
+    expect(later.pages).toEqual(['c1', '-c1']);
+    expect(shown()).toEqual(['c2']);
+  });
+
+  it('keeps the later root holding when the earlier one closes first', async () => {
+    const later = root();
+    navigation.dispose();
+    await push('c1');
+    expect(later.pages).toEqual(['c1']);
+    later.close();
+    // Nobody is left to show a page: the host learns that nothing answers.
+    await expect(push('c2')).rejects.toThrow();
+    expect(shown()).toEqual([]);
+  });
+
+  it('takes nothing while nobody listens to it, as a root state made twice', async () => {
+    const spare = new ChannelHybridNavigation();
+    await push('c1');
+    spare.dispose();
+    await push('c2');
+    expect(shown()).toEqual(['c1', 'c2']);
   });
 });

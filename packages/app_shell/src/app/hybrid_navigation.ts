@@ -48,46 +48,87 @@ function requiredText(args: Record<string, unknown>, key: string, method: string
  * and "removeRoute" {uniqueId}; the module calls "popRoute" {uniqueId, result}.
  */
 export class ChannelHybridNavigation implements HybridNavigation {
+  /**
+   * The engine's navigations that have listeners, oldest first. The channel has one handler, so
+   * the newest root takes the host's pages; when it goes, the one before it takes them again.
+   */
+  private static holders: ChannelHybridNavigation[] = [];
+
+  static resetForTests(): void {
+    ChannelHybridNavigation.holders = [];
+  }
+
   private readonly channel = new MethodChannel(HYBRID_NAVIGATION_CHANNEL);
   private readonly pushListeners = new Set<(page: ContainerPage) => void>();
   private readonly removeListeners = new Set<(id: string) => void>();
 
-  constructor() {
-    // A push without a container id or route name would show a page nobody can close.
-    this.channel.setMethodCallHandler((call) => {
-      switch (call.method) {
-        case NavigationMethod.pushRoute: {
-          const a = argumentMap(call);
-          const page: ContainerPage = {
-            uniqueId: requiredText(a, 'uniqueId', call.method),
-            name: requiredText(a, 'name', call.method),
-            arguments: (a.arguments as Record<string, unknown> | null | undefined) ?? null,
-          };
-          this.pushListeners.forEach((l) => l(page));
-          return null;
-        }
-        case NavigationMethod.removeRoute: {
-          const uniqueId = requiredText(argumentMap(call), 'uniqueId', call.method);
-          this.removeListeners.forEach((l) => l(uniqueId));
-          return null;
-        }
-        case NavigationMethod.pageLifecycle:
-          // Pages follow their visibility through the route observer instead.
-          return null;
-        default:
-          throw new MissingPluginError(`No handler for ${call.method} on ${NAVIGATION_CHANNEL}`);
+  // A push without a container id or route name would show a page nobody can close.
+  private readonly handle = (call: MethodCall): null => {
+    switch (call.method) {
+      case NavigationMethod.pushRoute: {
+        const a = argumentMap(call);
+        const page: ContainerPage = {
+          uniqueId: requiredText(a, 'uniqueId', call.method),
+          name: requiredText(a, 'name', call.method),
+          arguments: (a.arguments as Record<string, unknown> | null | undefined) ?? null,
+        };
+        this.pushListeners.forEach((l) => l(page));
+        return null;
       }
-    });
-  }
+      case NavigationMethod.removeRoute: {
+        const uniqueId = requiredText(argumentMap(call), 'uniqueId', call.method);
+        this.removeListeners.forEach((l) => l(uniqueId));
+        return null;
+      }
+      case NavigationMethod.pageLifecycle:
+        // Pages follow their visibility through the route observer instead.
+        return null;
+      default:
+        throw new MissingPluginError(`No handler for ${call.method} on ${NAVIGATION_CHANNEL}`);
+    }
+  };
 
+  // The channel is taken at the first listener, not at construction: a navigation nobody
+  // listens to (a root's state made twice, a root that closed) must not take the host's pages.
   onPush(listener: (page: ContainerPage) => void): () => void {
     this.pushListeners.add(listener);
-    return () => this.pushListeners.delete(listener);
+    this.hold();
+    return () => {
+      this.pushListeners.delete(listener);
+      this.releaseWhenUnheard();
+    };
   }
 
   onRemove(listener: (id: string) => void): () => void {
     this.removeListeners.add(listener);
-    return () => this.removeListeners.delete(listener);
+    this.hold();
+    return () => {
+      this.removeListeners.delete(listener);
+      this.releaseWhenUnheard();
+    };
+  }
+
+  private hold(): void {
+    const holders = ChannelHybridNavigation.holders;
+    if (holders.includes(this)) return;
+    holders.push(this);
+    this.channel.setMethodCallHandler(this.handle);
+  }
+
+  private releaseWhenUnheard(): void {
+    if (this.pushListeners.size > 0 || this.removeListeners.size > 0) return;
+    this.release();
+  }
+
+  private release(): void {
+    const holders = ChannelHybridNavigation.holders;
+    const at = holders.indexOf(this);
+    if (at < 0) return;
+    holders.splice(at, 1);
+    if (at < holders.length) return;
+    const previous = holders[holders.length - 1];
+    if (previous) previous.channel.setMethodCallHandler(previous.handle);
+    else this.channel.setMethodCallHandler(null);
   }
 
   async closeContainer(uniqueId: string, result: ResultMap): Promise<void> {
@@ -100,6 +141,8 @@ export class ChannelHybridNavigation implements HybridNavigation {
   }
 
   dispose(): void {
-    this.channel.setMethodCallHandler(null);
+    this.pushListeners.clear();
+    this.removeListeners.clear();
+    this.release();
   }
 }

@@ -20,14 +20,16 @@ export class ModuleNavigator {
   private constructor() {}
 
   private seq = 0;
-  private readonly listeners = new Set<(page: ContainerPage) => void>();
+  // Roots that show pages, oldest first. A page shows in one root, the newest: shown in two, it
+  // would stay in the one that did not close it, as a container the host never had.
+  private readonly listeners: ((page: ContainerPage) => void)[] = [];
   private readonly pending = new Map<string, (result: ResultMap) => void>();
 
   push(name: string, args: Record<string, unknown> | null = null): Promise<ResultMap> {
     const uniqueId = `module_${++this.seq}`;
     return new Promise<ResultMap>((resolve) => {
       this.pending.set(uniqueId, resolve);
-      this.listeners.forEach((l) => l({ uniqueId, name, arguments: args }));
+      this.listeners.at(-1)?.({ uniqueId, name, arguments: args });
     });
   }
 
@@ -42,7 +44,10 @@ export class ModuleNavigator {
   }
 
   onPush(listener: (page: ContainerPage) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
   }
 }

@@ -1,10 +1,10 @@
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 import { EngineMessages } from '@qira/app_localizations_plugin';
-import { resetMessengerForTests } from '@qira/host_channels';
+import { NAVIGATION_CHANNEL, resetMessengerForTests } from '@qira/host_channels';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { resetLoggerForTests, setConsoleLogging } from '@qira/logger_plugin';
 import { PtzControlThemeExtension } from '@qira/business_component';
@@ -19,7 +19,12 @@ import { Subsystems } from '../registry/subsystems';
 import { standInSubsystems } from '../stand_ins/stand_ins';
 import { MainStart } from '../start/start_values';
 import { APP_THEME_CHANNEL, APP_THEME_EVENTS_CHANNEL } from './app_theme_bridge';
-import type { ContainerPage, HybridNavigation, ResultMap } from './hybrid_navigation';
+import {
+  ChannelHybridNavigation,
+  type ContainerPage,
+  type HybridNavigation,
+  type ResultMap,
+} from './hybrid_navigation';
 import { MyApp, designSizeFor } from './my_app';
 import { ModuleNavigator } from './module_navigator';
 import { useObservedRoute } from './route_observer';
@@ -78,6 +83,7 @@ beforeEach(() => {
   install();
 });
 afterEach(() => {
+  ChannelHybridNavigation.resetForTests();
   resetMessengerForTests();
   EngineMessages.resetForTests();
   resetLoggerForTests();
@@ -322,5 +328,54 @@ describe('MyApp pages', () => {
     await settle();
     nav.open({ uniqueId: 'q', name: 'qr_login_module', arguments: { themeColor: '#112233' } });
     expect(screen.getByTestId('qr-theme').textContent).toBe('ff112233');
+  });
+});
+
+describe('MyApp started more than once in one engine', () => {
+  const push = (uniqueId: string) =>
+    act(() =>
+      host.invokeModuleMethod(NAVIGATION_CHANNEL, 'pushRoute', { uniqueId, name: 'hostPage' }),
+    );
+  const shows = (root: HTMLElement, id: string) =>
+    root.querySelector(`[data-testid="container-${id}"]`) !== null;
+
+  it('shows the host pages in the earlier root once the later root closed', async () => {
+    const first = render(<MyApp />);
+    await settle();
+    const second = render(<MyApp />);
+    await settle();
+    await push('c1');
+    expect(shows(second.container, 'c1')).toBe(true);
+    second.unmount();
+    await push('c2');
+    expect(shows(first.container, 'c2')).toBe(true);
+  });
+
+  it('shows a page the module opens in one root only, the newest still open', async () => {
+    ModuleNavigator.resetForTests();
+    const opened = (name: string) =>
+      act(() => void ModuleNavigator.instance.push(name, { deviceId: 'd1' }));
+    const page = 'QiraVireoLocalDeviceEditPage';
+    const count = (root: HTMLElement) =>
+      root.querySelectorAll(`[data-testid="page-${page}-params"]`).length;
+    const first = render(<MyApp navigation={new FakeNavigation()} />);
+    const second = render(<MyApp navigation={new FakeNavigation()} />);
+    await settle();
+    opened(page);
+    expect([count(first.container), count(second.container)]).toEqual([0, 1]);
+    second.unmount();
+    opened(page);
+    expect(count(first.container)).toBe(1);
+  });
+
+  it('shows the host pages when its state is made twice (strict mode)', async () => {
+    const app = render(
+      <StrictMode>
+        <MyApp />
+      </StrictMode>,
+    );
+    await settle();
+    await push('c1');
+    expect(shows(app.container, 'c1')).toBe(true);
   });
 });

@@ -11,11 +11,8 @@ export function errorLine(tags: string, error: unknown, stack = stackOf(error)):
 
 type Unhook = () => void;
 
-/**
- * Reports errors that escape everything else (uncaught exceptions and rejections) to `onError`
- * for as long as the scope lives. Works with React Native's global handler and with browsers.
- */
-export function installGlobalErrorScope(onError: (error: unknown) => void): Unhook {
+/** Hooks the platform's last resort for uncaught exceptions and rejections. */
+function hookPlatform(onError: (error: unknown) => void): Unhook {
   const unhooks: Unhook[] = [];
   const g = globalThis as unknown as {
     ErrorUtils?: {
@@ -49,6 +46,47 @@ export function installGlobalErrorScope(onError: (error: unknown) => void): Unho
     });
   }
   return () => unhooks.forEach((u) => u());
+}
+
+/**
+ * The engine's guarded scopes, oldest first, behind one platform hook. Entries started more
+ * than once in an engine each open a scope: the newest one reports an error, once, and when it
+ * closes the one before it reports again; the platform's own handler comes back with the last.
+ */
+export class GlobalErrorScopes {
+  private static scopes: { onError: (error: unknown) => void }[] = [];
+  private static unhookPlatform: Unhook | undefined;
+
+  static resetForTests(): void {
+    GlobalErrorScopes.unhookPlatform?.();
+    GlobalErrorScopes.unhookPlatform = undefined;
+    GlobalErrorScopes.scopes = [];
+  }
+
+  static open(onError: (error: unknown) => void): Unhook {
+    const scope = { onError };
+    GlobalErrorScopes.scopes.push(scope);
+    GlobalErrorScopes.unhookPlatform ??= hookPlatform((e) =>
+      GlobalErrorScopes.scopes.at(-1)?.onError(e),
+    );
+    return () => {
+      const scopes = GlobalErrorScopes.scopes;
+      const at = scopes.indexOf(scope);
+      if (at < 0) return;
+      scopes.splice(at, 1);
+      if (scopes.length > 0) return;
+      GlobalErrorScopes.unhookPlatform?.();
+      GlobalErrorScopes.unhookPlatform = undefined;
+    };
+  }
+}
+
+/**
+ * Reports errors that escape everything else (uncaught exceptions and rejections) to `onError`
+ * for as long as the scope lives. Works with React Native's global handler and with browsers.
+ */
+export function installGlobalErrorScope(onError: (error: unknown) => void): Unhook {
+  return GlobalErrorScopes.open(onError);
 }
 
 /** Runs `body`; a throw or rejection inside it goes to `onError` instead of the caller. */

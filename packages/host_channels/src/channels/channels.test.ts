@@ -166,6 +166,40 @@ describe('EventChannel', () => {
     expect(host.methodCalls('ev').map((c) => c.method)).toEqual(['listen', 'cancel']);
   });
 
+  it('shares one host subscription between streams of one channel and arguments, as two owners open them', async () => {
+    const sink = host.eventChannel('ev');
+    const channel = new EventChannel('ev');
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const subA = channel.receiveBroadcastStream('notices').listen((e) => a.push(e));
+    const subB = new EventChannel('ev').receiveBroadcastStream('notices').listen((e) => b.push(e));
+    await vi.waitFor(() => expect(sink.listening).toBe(true));
+    await sink.push(1);
+    // The host stops a stream at its cancel: the other owner would hear nothing more.
+    await subA.cancel();
+    expect(sink.listening).toBe(true);
+    await sink.push(2);
+    await subB.cancel();
+    expect(host.methodCalls('ev')).toEqual([
+      { method: 'listen', arguments: 'notices' },
+      { method: 'cancel', arguments: 'notices' },
+    ]);
+    expect({ a, b }).toEqual({ a: [1], b: [1, 2] });
+    // Opened again, it listens again.
+    const subC = channel.receiveBroadcastStream('notices').listen(() => {});
+    await vi.waitFor(() => expect(sink.listening).toBe(true));
+    await subC.cancel();
+  });
+
+  it('reports a host without the stream to every stream that shares its subscription', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    new EventChannel('missing').receiveBroadcastStream('x').listen(() => {}, { onError: first });
+    new EventChannel('missing').receiveBroadcastStream('x').listen(() => {}, { onError: second });
+    await vi.waitFor(() => expect(second).toHaveBeenCalledWith(expect.any(MissingPluginError)));
+    expect(first).toHaveBeenCalledWith(expect.any(MissingPluginError));
+  });
+
   it('keeps streams of one channel with different arguments apart, each with its events', async () => {
     const sink = host.eventChannel('shared');
     const channel = new EventChannel('shared');

@@ -99,12 +99,57 @@ class ChannelStreams {
     streams.add(stream);
   }
 
+  // The host keeps one subscription per channel and listen arguments, and ends it at the first
+  // "cancel": streams opened with equal arguments by several owners (two roots, every device
+  // control) share it, so one owner's cancel cannot silence the others.
+  private static readonly subscriptions = new WeakMap<
+    BinaryMessenger,
+    Map<unknown, { count: number; listening: Promise<unknown> }>
+  >();
+
+  /** Sends "listen" unless a stream of the channel with equal arguments already has. */
+  static listen(control: MethodChannel, args: unknown): Promise<unknown> {
+    const messenger = control.binaryMessenger;
+    let held = ChannelStreams.subscriptions.get(messenger);
+    if (!held) ChannelStreams.subscriptions.set(messenger, (held = new Map()));
+    const key = subscriptionKey(control, args);
+    const shared = held.get(key);
+    if (shared) {
+      shared.count++;
+      return shared.listening;
+    }
+    const listening = control.invokeMethod('listen', args);
+    held.set(key, { count: 1, listening });
+    return listening;
+  }
+
+  /** True when the last stream of the channel with these arguments went: "cancel" is due. */
+  static unlisten(control: MethodChannel, args: unknown): boolean {
+    const held = ChannelStreams.subscriptions.get(control.binaryMessenger);
+    const key = subscriptionKey(control, args);
+    const shared = held?.get(key);
+    if (!shared) return true;
+    if (--shared.count > 0) return false;
+    held!.delete(key);
+    return true;
+  }
+
   static remove(messenger: BinaryMessenger, channel: string, stream: ActiveStream): void {
     const channels = ChannelStreams.byMessenger.get(messenger);
     const streams = channels?.get(channel);
     if (!streams?.delete(stream) || streams.size > 0) return;
     channels!.delete(channel);
     messenger.setMessageHandler(channel, null);
+  }
+}
+
+/** Equal for a channel's listen calls that the host reads alike; a fresh key when unencodable. */
+function subscriptionKey(control: MethodChannel, args: unknown): unknown {
+  try {
+    const call = control.codec.encodeMethodCall({ method: 'listen', arguments: args });
+    return `${control.name}\u0000${call.join(',')}`;
+  } catch {
+    return {};
   }
 }
 
@@ -153,7 +198,7 @@ class HostEventStream<T> implements EventStream<T> {
     const control = new MethodChannel(name, codec, messenger);
     this.control = control;
     ChannelStreams.add(messenger, this.channel, this.active);
-    control.invokeMethod('listen', this.args).catch((error: unknown) => {
+    ChannelStreams.listen(control, this.args).catch((error: unknown) => {
       this.emitError(error);
     });
   }
@@ -163,7 +208,8 @@ class HostEventStream<T> implements EventStream<T> {
     if (!control) return;
     this.control = null;
     ChannelStreams.remove(control.binaryMessenger, control.name, this.active);
-    if (!sendCancel) return;
+    const last = ChannelStreams.unlisten(control, this.args);
+    if (!sendCancel || !last) return;
     try {
       await control.invokeMethod('cancel', this.args);
     } catch {

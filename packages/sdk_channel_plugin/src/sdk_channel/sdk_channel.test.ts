@@ -114,6 +114,28 @@ describe('exception notices', () => {
     expect(fx.side.sdk.listening).toEqual(new Set(['VOLMAR_ExceptionCallBack']));
     await subs[0]!.cancel();
   });
+
+  it('still reach one device control after another one stopped listening', async () => {
+    // Each control opens its own stream; the host ends the notices at the first cancel.
+    const heard: NativeAddress[] = [];
+    const ended = SdkChannelPlugin.instance.VOLMAR_ExceptionCallBack_PF.listen(() => {});
+    const kept = SdkChannelPlugin.instance.VOLMAR_ExceptionCallBack_PF.listen((e) =>
+      heard.push(e.lpUserID),
+    );
+    await tick();
+    await ended.cancel();
+    const { value: handle } = await VolmarSdk.login({
+      ipAddr: cam.ip,
+      port: cam.port,
+      userName: cam.credentials.userName,
+      password: cam.credentials.password,
+      supportsYrma: false,
+    });
+    fx.world.native.drop(cam.id);
+    await vi.waitFor(() => expect(heard).toEqual([handle]));
+    await kept.cancel();
+    expect(fx.side.sdk.listening).toEqual(new Set());
+  });
 });
 
 describe('a listener that throws', () => {

@@ -298,7 +298,7 @@ describe('player and media channels', () => {
     expect(await ulvo().UlvoPlayer_AllocPort()).toEqual({ result: true, ulPort: 3 });
   });
 
-  it('share the player log and run-message streams, and open a media log stream per read', async () => {
+  it('share the player log and run-message streams, and open a media log stream per read, on one host subscription', async () => {
     expect(ulvo().UlvoLogPrintCallBack).toBe(ulvo().UlvoLogPrintCallBack);
     const runs = ulvo().UlvoPlayerRunMsgCalBack;
     expect(ulvo().UlvoPlayerRunMsgCalBack).toBe(runs);
@@ -313,8 +313,12 @@ describe('player and media channels', () => {
     await fx.side.media.pushRunMessage(3, 1, 1800);
     expect(a).toEqual([{ ulPort: 3, ulRunInfoType: 1, ulErrCode: 1800 }]);
     expect(b).toEqual(a);
-    expect(fx.host.methodCalls('rm_event_stream_plugin', 'listen')).toHaveLength(2);
+    // The host ends a stream at its first cancel: one reader's cancel would end the other's.
+    expect(fx.host.methodCalls('rm_event_stream_plugin', 'listen')).toHaveLength(1);
+    await logs[0]!.cancel();
+    expect(fx.host.methodCalls('rm_event_stream_plugin', 'cancel')).toHaveLength(0);
     for (const s of [...subs, ...logs]) await s.cancel();
+    expect(fx.host.methodCalls('rm_event_stream_plugin', 'cancel')).toHaveLength(1);
   });
 
   it('send the zoom with the port and three doubles, and answer as the host does', async () => {

@@ -35,6 +35,7 @@ export class DeviceManagerCore {
   private readonly deletions = new Map<string, Promise<void>>();
   private subscription: Subscription | undefined;
   private initialized = false;
+  private disposed = false;
 
   constructor(readonly mainline: LegacyDeviceManagerMainline) {
     Logger.info('asdfVersion [native_info_manager_plugin] version 1.0.0');
@@ -62,6 +63,11 @@ export class DeviceManagerCore {
       this.router.register(MessageType.switchTeam, new SwitchTeamHandler());
       Logger.info(`[DeviceManagerCore] Registered ${this.router.handlerCount} message handlers`);
       await this.mainline.initialize();
+      // Ended meanwhile: its channels are closed and its subscription gone.
+      if (this.disposed) {
+        Logger.info('[DeviceManagerCore] Disposed during initialization');
+        return false;
+      }
       this.initialized = true;
       Logger.info('[DeviceManagerCore] Device manager core initialized successfully');
       this.localDeviceListChanges.add();
@@ -157,5 +163,6 @@ export class DeviceManagerCore {
       channel.close();
     }
     this.initialized = false;
+    this.disposed = true;
   }
 }

@@ -90,6 +90,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private cloudLogout: Promise<void> = Promise.resolve();
 
   private _cacheInitialized = false;
+  // The engine ended: work still under way (an intake, the start-up, a late device answer)
+  // hands nothing more to device control or the cache, which may be the next engine's.
+  private disposed = false;
   private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
     void this._batchUpdateCache();
   });
@@ -145,6 +148,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         Logger.info('[DIZDeviceCache] Cache initialization failed, continuing without cache');
         return;
       }
+      if (this.endedDuringStart()) return;
       this._cacheInitialized = true;
       Logger.info('[DIZDeviceCache] Cache database initialized successfully');
       // Set with the open flag: a list waiting for the cache goes on once it is open, and would
@@ -157,15 +161,24 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         this.cache.setCurrentAccountId(account.uid);
       }
       const localsRead = await this._loadLocalDevicesFromCache();
+      if (this.endedDuringStart()) return;
       await this._migrateFromOldModule(localsRead);
+      if (this.endedDuringStart()) return;
       this._addLocalDevicesToLoginControl();
     } catch (error) {
       Logger.error(`[DIZDeviceCache] Failed to initialize cache: ${String(error)}`);
     }
   }
 
+  private endedDuringStart(): boolean {
+    if (!this.disposed) return false;
+    Logger.info('[DIZDeviceCache] Device manager disposed during start-up, local devices left');
+    return true;
+  }
+
   /** Timers stop without a flush. */
   dispose(): void {
+    this.disposed = true;
     this.cloudTimer.cancel();
     this.localTimer.cancel();
   }
@@ -286,10 +299,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // The devices' logins end whether or not the real-time service stopped cleanly. After the
     // last account's end, if that still runs: ending later, it would take the next account's
     // logins and real-time session with it.
+    // Once disposed, a step still waiting would end the next engine's service or logins.
     this.cloudLogout = this.cloudLogout
-      .then(() => this.ports.realTime.stop())
+      .then(() => (this.disposed ? undefined : this.ports.realTime.stop()))
       .catch(failed)
-      .then(() => this.control.logoutCloudAccount())
+      .then(() => (this.disposed ? undefined : this.control.logoutCloudAccount()))
       .catch(failed);
   }
 
@@ -378,10 +392,14 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     signOuts = this.signOuts,
   ): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
-    const stale = () => this.signOuts !== signOuts;
+    const stale = () => this.disposed || this.signOuts !== signOuts;
     const signedOut = () => {
       if (!stale()) return false;
-      Logger.info('[NativeInfoManager] account signed out during the intake, list dropped');
+      Logger.info(
+        this.disposed
+          ? '[NativeInfoManager] device manager disposed during the intake, list dropped'
+          : '[NativeInfoManager] account signed out during the intake, list dropped',
+      );
       return true;
     };
     for (let i = 0; !this._cacheInitialized && i < CACHE_WAIT_STEPS; i++) {
@@ -786,6 +804,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _scheduleCacheUpdate(deviceId: string): void {
+    if (this.disposed) return;
     const record = this.deviceMap.get(deviceId);
     if (record && this._cacheInitialized) this.hookChannels(record);
     if (record?.deviceInfoType === 'localDevice') {
@@ -1085,6 +1104,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _scheduleLocalDeviceCacheUpdate(deviceId: string): void {
+    // A commit or delete that ends after the dispose reaches here without a new change.
+    if (this.disposed) return;
     if (this.committingLocalIds.has(deviceId)) this.committingLocalIds.set(deviceId, true);
     if (this.deletingLocalIds.has(deviceId)) this.changedWhileDeleting.add(deviceId);
     if (this.stagedLocalIds.has(deviceId) || this.deletingLocalIds.has(deviceId)) return;
