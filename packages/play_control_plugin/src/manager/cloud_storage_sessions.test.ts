@@ -812,6 +812,13 @@ describe('cloud playlist windows', () => {
         return () => {};
       },
     ],
+    [
+      'the player refuses the new window',
+      () => {
+        vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo').mockResolvedValueOnce(false);
+        return () => {};
+      },
+    ],
   ])(
     'logs a failed refresh and tries again at the next play-time query before the window ends: %s',
     async (_n, fault) => {
