@@ -260,6 +260,36 @@ describe('editing and deleting a local device', () => {
     expect(control(id)!.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  it.each([
+    ['a rename', { deviceName: 'Lab 2' }],
+    ['a change of device user', { username: 'guest', password: 'Guest-pass1' }],
+  ])(
+    'answers a failure and keeps the old record when the cache cannot store %s',
+    async (_n, change) => {
+      // The edit would be gone at the next start, which loads the record from the cache.
+      tables.updateLocalDeviceIfExistsStrict = () =>
+        Promise.reject(new Error('database or disk is full'));
+      expect(await service.editLocalDevice({ deviceId: id, ...change })).toEqual({
+        isSuccess: false,
+        needRelogin: false,
+        errorMessage: 'database or disk is full',
+        errorType: 'commonError',
+      });
+      expect(service.getLocalDeviceById(id)).toMatchObject({
+        deviceName: 'Lab',
+        username: 'admin',
+        password: 'LabPass1',
+      });
+      expect(tables.stored(id)?.localDeviceInfoBean).toMatchObject({
+        devName: 'Lab',
+        username: 'admin',
+      });
+      await w.settle();
+      expect(control(id)!.deviceLoginControl.isHasLogin).toBe(true);
+      expect(control(id)!.deviceInfoBean.localDeviceInfoBean?.username).toBe('admin');
+    },
+  );
+
   it("never signs the old camera's retry with the new camera's password", async () => {
     await w.settle();
     const lab = w.servers.get('lab')!;

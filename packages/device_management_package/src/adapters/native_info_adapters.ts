@@ -151,7 +151,8 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
     local.devModule = record.deviceModel;
     local.devVersion = record.firmwareVersion;
     line('after_fields');
-    await DeviceManager.instance.updateLocalDevice(bean);
+    // An edit the cache did not take would be gone at the next start: the caller must know.
+    await DeviceManager.instance.updateLocalDeviceStrict(bean);
     DeviceManager.instance.notifyLocalDeviceStatusChanged(bean.deviceID);
     line('after_update');
   }

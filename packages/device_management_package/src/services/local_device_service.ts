@@ -254,7 +254,12 @@ export class LocalDeviceService {
       );
       Logger.info(`local [Edit] deviceId: ${id} needRelogin: ${changed}`);
       if (!changed) {
-        await this.source.updateLocalDeviceEdited(edited);
+        try {
+          await this.source.updateLocalDeviceEdited(edited);
+        } catch (error) {
+          await this._putBackEditedDevice(old);
+          throw error;
+        }
       } else {
         if (this.source.hasIdentityConflict(edited)) {
           return {
@@ -313,6 +318,20 @@ export class LocalDeviceService {
     }
   }
 
+  /**
+   * The old record back in memory. Its cache write may fail as the edit's did; the cache then
+   * still holds what it held, and the old record's login must go ahead all the same.
+   */
+  private async _putBackEditedDevice(old: LocalDeviceInfo): Promise<void> {
+    try {
+      await this.source.updateLocalDeviceEdited(old);
+    } catch (error) {
+      Logger.error(
+        `local [Edit] rollback update deviceId: ${old.deviceId} ${describe(error)}\n${stack(error)}`,
+      );
+    }
+  }
+
   private async _restoreEditedDevice(old: LocalDeviceInfo): Promise<void> {
     try {
       await this.login.removeDeviceFromLogin(old.deviceId);
@@ -321,7 +340,7 @@ export class LocalDeviceService {
         `local [Edit] rollback remove control deviceId: ${old.deviceId} ${describe(error)}\n${stack(error)}`,
       );
     }
-    await this.source.updateLocalDeviceEdited(old);
+    await this._putBackEditedDevice(old);
     const again = await this.login.addDeviceToLogin(old.deviceId);
     if (!again.isSuccess) throw new Error(`恢复原设备登录失败: ${old.deviceId}`);
   }

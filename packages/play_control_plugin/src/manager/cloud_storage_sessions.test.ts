@@ -803,22 +803,59 @@ describe('cloud playlist windows', () => {
     },
   );
 
-  it('logs a failed refresh and fetches no further window until a seek gives one', async () => {
-    const s = await pausedAt(windowEnd - 5);
-    world.fx.world.native.setFault(porch.id, { neverAnswer: true });
-    const log = captureLogMessages();
-    try {
-      await playTime(s);
-      await vi.waitFor(() => expect(log.messages.join('\n')).toContain(' update m3u8 failed: '), {
-        timeout: 3000,
-      });
-    } finally {
-      log.stop();
-    }
-    expect(sessions().cloudM3u8EndTimes.has(portOf(s))).toBe(false);
-    world.fx.world.native.setFault(porch.id, null);
-    await stop(s);
-  });
+  it.each([
+    [
+      'the cloud does not answer',
+      () => {
+        world.fx.world.native.setFault(porch.id, { neverAnswer: true });
+        return () => world.fx.world.native.setFault(porch.id, null);
+      },
+    ],
+    [
+      'the playlist fetch throws',
+      () => {
+        vi.spyOn(sessions(), 'getCloudVideoM3u8Info').mockRejectedValueOnce(
+          new Error('worker gone'),
+        );
+        return () => {};
+      },
+    ],
+    [
+      'the player refuses the new window',
+      () => {
+        vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo').mockResolvedValueOnce(false);
+        return () => {};
+      },
+    ],
+  ])(
+    'logs a failed refresh and tries again at the next play-time query before the window ends: %s',
+    async (_n, fault) => {
+      // One failed fetch must not end the recording at the end of its window.
+      const s = await pausedAt(windowEnd - 5);
+      const mend = fault();
+      const log = captureLogMessages();
+      try {
+        await playTime(s);
+        await vi.waitFor(() => expect(log.messages.join('\n')).toContain(' update m3u8 failed: '), {
+          timeout: 3000,
+        });
+      } finally {
+        log.stop();
+      }
+      expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(windowEnd);
+      mend();
+      const handed = simPort(s).cloud!.playlists.length;
+      const fetched = world.fx.world.native.cloudPlaylists;
+      expect(await playTime(s)).toBe(windowEnd - 5);
+      await vi.waitFor(() => expect(simPort(s).cloud!.playlists.length).toBe(handed + 1));
+      expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1);
+      expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(
+        windowEnd - 5 + CLOUD_WINDOW_SECONDS,
+      );
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
 });
 
 describe('cloud record queries', () => {

@@ -272,7 +272,9 @@ export class CloudStorageSessions {
   /**
    * The refresh rule, run beside each play-time query: when the play position (or a pending
    * seek's target) is within 10 s before the window's end, the next window is fetched from the
-   * play time. Removing the window end first keeps a second refresh of the port from starting.
+   * play time. Removing the window end first keeps a second refresh of the port from starting;
+   * a fetch that fails, or whose window the player refuses, puts it back, so the next query
+   * before the end tries again.
    */
   async updateM3u8IfNeeded(
     info: RMStreamInfo,
@@ -331,9 +333,14 @@ export class CloudStorageSessions {
         if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
         const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
         Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+        // The player stays on the old window, whose end the fetch has just replaced.
+        if (!result) throw new Error('playlist refused');
       });
     } catch (error) {
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
+      // Without its end back, one failed fetch would end the recording with this window: the
+      // next play-time query before the end tries again. A seek asked meanwhile brings its own.
+      if (!info.stopped && !overtaken()) this.cloudM3u8EndTimes.set(port, end);
     }
   }
 

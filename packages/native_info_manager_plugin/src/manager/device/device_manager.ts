@@ -76,6 +76,12 @@ export class DeviceManager {
     await this.mainline.updateLocalDevice(record);
   }
 
+  /** An update whose failed cache write is passed on, for callers that must not report it done. */
+  async updateLocalDeviceStrict(record: DeviceInfoBean): Promise<void> {
+    await this._ensureInitialized();
+    await this.mainline.updateLocalDeviceStrict(record);
+  }
+
   async deleteLocalDevice(deviceId: string): Promise<void> {
     await this._ensureInitialized();
     await this.core.deleteLocalDevice(deviceId);

@@ -942,6 +942,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   async updateLocalDevice(record: DeviceInfoBean): Promise<void> {
+    try {
+      await this.updateLocalDeviceStrict(record);
+    } catch {
+      // Logged by the strict update; these callers carry on with the record in memory.
+    }
+  }
+
+  /** As `updateLocalDevice`, but a failed cache write is passed on after it is logged. */
+  async updateLocalDeviceStrict(record: DeviceInfoBean): Promise<void> {
     const id = record.deviceID;
     if (!this.isLocalDeviceCommitted(id)) {
       Logger.info(
@@ -965,6 +974,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       }
     } catch (error) {
       Logger.error(`[DIZDeviceCache] Failed to update local device: ${String(error)}`);
+      throw error;
     }
   }
 
