@@ -108,6 +108,27 @@ describe('local alarm windows against the simulated recorder', () => {
     expect(await stored()).toEqual(newest200());
   });
 
+  // [case, times of main type 1 (alarm) and of main type 2 (exception)]
+  it.each<[string, () => [number[], number[]]]>([
+    [
+      'the first main type fills a whole answer',
+      () => [range(250, now - 5_000, 10), [now - 4_000, now - 3_500, now - 3_000]],
+    ],
+    [
+      'the first main type reaches past the part of the second that fitted',
+      () => [range(150, now - 5_000, 10), range(100, now - 4_997, 5)],
+    ],
+    [
+      'both main types fill their answers',
+      () => [range(300, now - 9_000, 10), range(250, now - 8_995, 4)],
+    ],
+  ])('stores the newest 200 alarms of both log main types when %s', async (_case, times) => {
+    const [one, two] = times();
+    recorder().splice(0, recorder().length, ...logs(one, 1, 350), ...logs(two, 2, 360));
+    for (let i = 0; i < 4; i++) await sweep();
+    expect(await stored()).toEqual(newest200());
+  });
+
   it('moves on from a second that holds more alarms than one search answers', async () => {
     recorder().splice(0, recorder().length, ...logs(range(250, now - 600, 0)), ...logs([now - 60]));
     for (let i = 0; i < 3; i++) await sweep();
