@@ -86,25 +86,23 @@ function newest200(): string[] {
 }
 
 describe('local alarm windows against the simulated recorder', () => {
-  // [case, alarms at the first sweep, alarms logged after it, sweeps in all]
-  it.each<[string, () => SimAlarm[], () => SimAlarm[], number]>([
+  // [case, alarms at the first sweep, alarms logged after it and before the second]
+  it.each<[string, () => SimAlarm[], () => SimAlarm[]]>([
     [
       'logs another alarm in the newest second after a query',
       () => logs([now - 600]),
       () => [{ ...logs([now - 600])[0]!, channel: 5 }],
-      2,
     ],
     [
       'holds a burst in one second that the answer of 200 cut',
       () => [...logs(range(198, now - 3_600)), ...logs(range(5, now - 600, 0))],
       () => [],
-      2,
     ],
-  ])('stores every alarm when the recorder %s', async (_case, first, later, sweeps) => {
+  ])('stores every alarm when the recorder %s', async (_case, first, later) => {
     recorder().splice(0, recorder().length, ...first());
     await sweep();
     log(later());
-    for (let i = 1; i < sweeps; i++) await sweep();
+    await sweep();
     expect(await stored()).toEqual(newest200());
   });
 
