@@ -9,6 +9,8 @@ import { installFakeWorld, type FakeWorldHarness } from '../testing';
 let h: FakeWorldHarness;
 let open: Set<NativeHandle>;
 let searches: string[];
+/** The end of each recorder log search's window, in order. */
+let ends: number[];
 
 /** Scripted SDK searches: records per log main type (0 is the single-channel alarm search). */
 function script(records: Record<'alarm' | 'v30' | 'legacy', Record<number, number>>) {
@@ -37,7 +39,10 @@ function script(records: Record<'alarm' | 'v30' | 'legacy', Record<number, numbe
       return n === null ? null : { tAlarmTime: 1000 + n, dwAlarmType: 7 };
     }) as never,
     findCloseAlarmInfo: close as never,
-    findLogInfoListV30: (async (_h: unknown, main: number) => walk('v30', main)) as never,
+    findLogInfoListV30: (async (_h: unknown, main: number, _s: number, _b: number, end: number) => {
+      ends.push(end);
+      return walk('v30', main);
+    }) as never,
     findNextLogInfoV30: (async (f: NativeHandle) => {
       const n = step(f);
       return n === null ? null : { udwTime: n, dwMainType: 1, dwSubType: 3, udwID: n % 2 ? 1 : 2 };
@@ -56,6 +61,7 @@ beforeEach(async () => {
   h = await installFakeWorld();
   open = new Set();
   searches = [];
+  ends = [];
   h.registry.createLoginManagerWithModel(DeviceModel.sdk3);
   DeviceControlPlugin.initialize();
 });
@@ -92,16 +98,29 @@ describe('alarm query bridge', () => {
     expect(open.size).toBe(0);
   });
 
+  // Each search answers its records newest first here: times count down to 1.
   it.each([
-    ['150 + 100 stop at 200 within the second type', { 1: 150, 2: 100 }, 200, ['v30:1', 'v30:2']],
-    ['200 of the first type end the query', { 1: 200, 2: 100 }, 200, ['v30:1']],
-  ])('recorder log search: %s', async (_n, v30, count, walked) => {
+    ['150 + 100 are answered in full', { 1: 150, 2: 100 }, 250, [10_000, 10_000]],
+    [
+      'a first type that fills its 200 bounds the search of the second',
+      { 1: 200, 2: 100 },
+      300,
+      [10_000, 200],
+    ],
+    [
+      'both filling their 200 cut the answer at the earlier newest second',
+      { 1: 300, 2: 250 },
+      350,
+      [10_000, 300],
+    ],
+  ])('recorder log search: %s', async (_n, v30, count, searchEnds) => {
     script({ alarm: {}, v30, legacy: {} });
     await device('nvr', 4);
     const list = await query();
     expect(list).toHaveLength(count);
     expect(list.every((r) => r.isNvrType)).toBe(true);
-    expect(searches).toEqual(walked);
+    expect(searches).toEqual(['v30:1', 'v30:2']);
+    expect(ends).toEqual(searchEnds);
     expect(open.size).toBe(0);
   });
 

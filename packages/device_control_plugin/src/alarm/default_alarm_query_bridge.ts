@@ -140,7 +140,8 @@ export class DefaultAlarmQueryBridge {
     held: () => boolean = () => true,
   ) {
     return this.walkLogs('alarm [QueryFromDeviceNVRV30]', start, end, held, {
-      open: (main) => strategy.findLogInfoListV30(handle, main, LOG_SUB_TYPE, start, end, PAGE),
+      open: (main, until) =>
+        strategy.findLogInfoListV30(handle, main, LOG_SUB_TYPE, start, until, PAGE),
       next: async (find) => {
         const r = await strategy.findNextLogInfoV30(find);
         return (
@@ -160,7 +161,8 @@ export class DefaultAlarmQueryBridge {
     held: () => boolean = () => true,
   ) {
     return this.walkLogs('alarm [QueryFromDeviceNVRLegacy]', start, end, held, {
-      open: (main) => strategy.findLogInfoList(handle, main, LOG_SUB_TYPE, start, end, PAGE),
+      open: (main, until) =>
+        strategy.findLogInfoList(handle, main, LOG_SUB_TYPE, start, until, PAGE),
       next: async (find) => {
         const r = await strategy.findNextLogInfo(find);
         return (
@@ -177,46 +179,54 @@ export class DefaultAlarmQueryBridge {
     });
   }
 
-  /** Both log main types, at most 200 records in all; each find handle closed exactly once. */
+  /**
+   * Both log main types, each up to one page of 200; each find handle closed exactly once. The
+   * next window starts at the newest answered second, so a main type that filled its page (and
+   * may hold more records after it) bounds the answer: records past its newest second are left
+   * for the next window, and later main types are searched only up to it. Every main type is
+   * searched even when an earlier one filled its page, or a type that always does would leave
+   * the others unread for good.
+   */
   private async walkLogs(
     tag: string,
     start: number,
     end: number,
     held: () => boolean,
     search: {
-      open(main: number): Promise<NativeHandle | null>;
+      open(main: number, until: number): Promise<NativeHandle | null>;
       next(find: NativeHandle): Promise<RawAlarmRecord | null>;
       close(find: NativeHandle): Promise<number>;
       emptyIsNone: boolean;
     },
   ): Promise<RawAlarmRecord[] | undefined> {
-    const list: RawAlarmRecord[] = [];
+    const read: RawAlarmRecord[] = [];
+    // Every main type searched so far is complete up to here (its last second perhaps not).
+    let until = end;
     for (const main of LOG_MAIN_TYPES) {
       if (!held()) throw new Error('the login handle ended during the query');
-      Logger.info(`${tag} open mainType=${main} start=${start} end=${end}`);
-      const find = await search.open(main);
+      Logger.info(`${tag} open mainType=${main} start=${start} end=${until}`);
+      const find = await search.open(main, until);
       Logger.info(`${tag} find handle=${handleText(find)}`);
       if (find === null) continue;
-      let limited = false;
+      const found: RawAlarmRecord[] = [];
       try {
-        for (;;) {
-          if (list.length >= LIMIT) {
-            limited = true;
-            break;
-          }
+        while (found.length < LIMIT) {
           const record = await search.next(find);
           if (!record) break;
-          list.push(record);
+          found.push(record);
         }
       } finally {
         await search.close(find);
       }
-      if (limited) {
-        Logger.info(`${tag} limit ${LIMIT} reached, no further records are fetched`);
-        break;
+      read.push(...found);
+      if (found.length >= LIMIT) {
+        const newest = found.reduce((n, r) => Math.max(n, r.time), -Infinity);
+        until = Math.min(until, newest);
+        Logger.info(`${tag} mainType=${main} limit ${LIMIT} reached, complete up to ${until}`);
       }
-      Logger.info(`${tag} mainType=${main} done total=${list.length}`);
+      Logger.info(`${tag} mainType=${main} done total=${read.length}`);
     }
+    const list = read.filter((r) => r.time <= until);
     Logger.info(`${tag} total=${list.length}`);
     return list.length === 0 && search.emptyIsNone ? undefined : list;
   }

@@ -87,6 +87,8 @@ export interface SimAlarm {
   /** Epoch seconds. */
   time: number;
   type: string;
+  /** Its entry in the device's log; main type 1 (alarm) with sub type 257 when left out. */
+  log?: { mainType: number; subType: number };
 }
 
 export interface SimCredentials {

@@ -433,13 +433,16 @@ export class DeviceSdkService {
         const begin = int(req, 'begin');
         const end = int(req, 'end');
         const main = int(req, 'mainType');
-        // Alarm logs mirror the alarm list; the device keeps no other kinds.
-        const records =
-          main === 1
-            ? d.alarms
-                .filter((a) => a.time >= begin && a.time <= end)
-                .map((a) => ({ time: a.time, mainType: 1, subType: 257, channel: a.channel }))
-            : [];
+        // The log mirrors the alarm list, oldest first; a search answers its first `limit`.
+        const records = d.alarms
+          .filter((a) => (a.log?.mainType ?? 1) === main && a.time >= begin && a.time <= end)
+          .sort((a, b) => a.time - b.time)
+          .map((a) => ({
+            time: a.time,
+            mainType: main,
+            subType: a.log?.subType ?? 257,
+            channel: a.channel,
+          }));
         return { records: records.slice(0, Math.max(0, int(req, 'limit'))) };
       }
       case 'download': {

@@ -41,11 +41,14 @@ export class AlarmQueryScheduler {
   private timer: TimerHandle | undefined;
   private readonly inFlight = new Map<string, { deviceId: string; query: Promise<void> }>();
   /**
-   * Newest time before its window's end that each serial number answered and had written.
-   * Alarms without a cloud code are not stored, so a full answer of them alone would leave the
-   * stored newest time, and with it the window, where it was at every query from then on.
+   * Where each serial number's next window may start, from what it answered and had written:
+   * the newest answered second before the window's end. Alarms without a cloud code are not
+   * stored, so a full answer of them alone would leave the stored newest time, and with it the
+   * window, where it was at every query from then on. A window that answered nothing past its
+   * first second moves one second on: a second with more alarms than one answer holds would
+   * hold the window there for ever.
    */
-  private readonly newestAnswered = new Map<string, number>();
+  private readonly resumeAt = new Map<string, number>();
   storageService: AlarmStorageService | undefined;
 
   constructor(private readonly devices: DeviceMapSource) {}
@@ -135,7 +138,7 @@ export class AlarmQueryScheduler {
 
   /** Forgets how far a serial number's alarms were read, as its alarms are cleared. */
   forget(serialNumber: string): void {
-    this.newestAnswered.delete(serialNumber);
+    this.resumeAt.delete(serialNumber);
   }
 
   /** Waits until the serial number's running query, if any, has finished; never fails. */
@@ -169,11 +172,11 @@ export class AlarmQueryScheduler {
       return;
     }
     const stored = await storage.getLatestAlarmTime(serialNumber);
-    const answered = this.newestAnswered.get(serialNumber);
+    const resume = this.resumeAt.get(serialNumber);
     // A stored alarm past the window's end (a clock that ran ahead) must not hide the answered
     // one the window can move on from.
     const before = TimeCalculationService.calculateEndTime();
-    const latest = [stored, answered].reduce<number | undefined>(
+    const latest = [stored, resume].reduce<number | undefined>(
       (n, t) => (t !== undefined && t < before && (n === undefined || t > n) ? t : n),
       undefined,
     );
@@ -198,8 +201,9 @@ export class AlarmQueryScheduler {
     );
     if (!(await storage.saveAlarms(alarms))) return;
     const newest = alarms.reduce((n, a) => (a.time < end ? Math.max(n, a.time) : n), -Infinity);
-    if (newest > (this.newestAnswered.get(serialNumber) ?? -Infinity)) {
-      this.newestAnswered.set(serialNumber, newest);
+    const next = newest === start ? start + 1 : newest;
+    if (next > (this.resumeAt.get(serialNumber) ?? -Infinity)) {
+      this.resumeAt.set(serialNumber, next);
     }
   }
 }

@@ -403,13 +403,12 @@ describe('the alarm query scheduler', () => {
     expect(queries.map((q) => q[0])).toEqual(['L1', 'L1']);
   });
 
-  it('starts the next window one second after the newest stored alarm', async () => {
+  it("starts the next window at the newest stored alarm's second, and one on once it answered only that", async () => {
     answers.set('L1', async () => [
       { time: 1_767_225_600, alarmType: 5, channelIndex: 0, isNvrType: false },
     ]);
-    await manager().triggerQuery();
-    await manager().triggerQuery();
-    expect(queries.map((q) => q[1])).toEqual([nowSeconds() - 86_400, 1_767_225_601]);
+    for (let i = 0; i < 3; i++) await manager().triggerQuery();
+    expect(queries.map((q) => q[1])).toEqual([nowSeconds() - 86_400, 1_767_225_600, 1_767_225_601]);
     expect(await manager().storageService!.queryAlarmsCount()).toBe(1);
   });
 
@@ -504,7 +503,7 @@ describe('the alarm query scheduler', () => {
     ]);
     await manager().triggerQuery();
     await manager().triggerQuery();
-    expect(queries.map((q) => q[1])).toEqual([now - 86_400, now - 86_400, now - 59]);
+    expect(queries.map((q) => q[1])).toEqual([now - 86_400, now - 86_400, now - 60]);
   });
 
   it('joins a running query of the same serial number', async () => {
