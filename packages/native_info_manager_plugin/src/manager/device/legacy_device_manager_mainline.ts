@@ -116,6 +116,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // Ids being deleted whose record changed meanwhile: a failed delete leaves them committed.
   private readonly changedWhileDeleting = new Set<string>();
   private localMutationChain: Promise<unknown> = Promise.resolve();
+  // Device control keeps the records and changes them after a dispose: nothing is scheduled then.
+  private disposed = false;
   private readonly intakeLines = new IntakeLines();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
@@ -166,6 +168,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   /** Timers stop without a flush. */
   dispose(): void {
+    this.disposed = true;
     this.cloudTimer.cancel();
     this.localTimer.cancel();
   }
@@ -786,6 +789,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _scheduleCacheUpdate(deviceId: string): void {
+    if (this.disposed) return;
     const record = this.deviceMap.get(deviceId);
     if (record && this._cacheInitialized) this.hookChannels(record);
     if (record?.deviceInfoType === 'localDevice') {
@@ -1085,6 +1089,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _scheduleLocalDeviceCacheUpdate(deviceId: string): void {
+    if (this.disposed) return;
     if (this.committingLocalIds.has(deviceId)) this.committingLocalIds.set(deviceId, true);
     if (this.deletingLocalIds.has(deviceId)) this.changedWhileDeleting.add(deviceId);
     if (this.stagedLocalIds.has(deviceId) || this.deletingLocalIds.has(deviceId)) return;
