@@ -1113,6 +1113,21 @@ describe('capability write-back', () => {
     expect(w.cache.localBatches).toEqual([]);
   });
 
+  it('drops a list still waiting for the cache when the manager ends, with its wait', async () => {
+    w.stop();
+    w = deviceManagerWorld((cache) => (cache.initialize = () => new Promise<boolean>(() => {})));
+    await w.send('loginCloudAccount', ACCOUNT);
+    const idle = w.clock.pendingCount();
+    await w.deliver('updateDeviceList', list(hostDevice('A')));
+    await w.clock.advanceAsync(1_000);
+    w.manager().core.dispose();
+    await w.clock.advanceAsync(0);
+    expect(w.clock.pendingCount()).toBe(idle);
+    await w.clock.advanceAsync(10_000);
+    expect(w.control.lists).toEqual([]);
+    expect(w.cache.writes).toEqual([]);
+  });
+
   it('schedules nothing while the cache is closed', async () => {
     w.stop();
     await started((cache) => (cache.opens = false));
