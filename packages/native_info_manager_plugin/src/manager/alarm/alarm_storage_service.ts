@@ -73,9 +73,21 @@ function pageNumber(value: number, what: string): number {
 
 /** Every statement of the local alarm store. Each operation logs its own failure and falls back. */
 export class AlarmStorageService {
+  private released = false;
+
   constructor(private readonly database: AlarmDatabase = AlarmDatabase.instance) {}
 
-  private db(): Promise<SqliteDatabase> {
+  /**
+   * Let go by its owner before the file closes: work still under way (the cap after an insert,
+   * a clean-up that waited for a query) then fails like any statement instead of opening the
+   * closed file again, which nobody would close.
+   */
+  release(): void {
+    this.released = true;
+  }
+
+  private async db(): Promise<SqliteDatabase> {
+    if (this.released) throw new Error('[AlarmStorageService] released');
     return this.database.getDatabase();
   }
 

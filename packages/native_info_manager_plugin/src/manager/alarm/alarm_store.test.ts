@@ -28,6 +28,8 @@ let fx: StoreFixture;
 let statements: string[];
 let failOpen: boolean;
 let opens: number;
+/** Sees each statement text before it runs. */
+let onStatement: ((sql: string) => void) | undefined;
 
 /** Records every statement text, and can refuse to open. */
 function watching(_directory: string, base: SqliteDatabaseAdapter): SqliteDatabaseAdapter {
@@ -36,7 +38,10 @@ function watching(_directory: string, base: SqliteDatabaseAdapter): SqliteDataba
       opens++;
       if (failOpen) throw new Error('disk unavailable');
       const raw = await base.open(name);
-      const seen = (sql: string) => void statements.push(sql);
+      const seen = (sql: string) => {
+        statements.push(sql);
+        onStatement?.(sql);
+      };
       const wrapped: RawConnection = {
         run: (sql, params) => (seen(sql), raw.run(sql, params)),
         runBatch: (sql, list) => (seen(sql), raw.runBatch(sql, list)),
@@ -54,6 +59,7 @@ beforeEach(() => {
   statements = [];
   failOpen = false;
   opens = 0;
+  onStatement = undefined;
   fx = storeFixture(watching);
 });
 
@@ -595,6 +601,44 @@ describe('the alarm query scheduler', () => {
     expect(AlarmQueryBindings.instance.deviceAlarmQueryTrigger).toBeUndefined();
     await fx.clock.advanceAsync(600_000);
     expect(queries).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an answer is being written',
+      async () => {
+        answers.set('L1', async () => [
+          { time: 5, alarmType: 5, channelIndex: 0, isNvrType: false },
+        ]);
+        let disposed: Promise<void> | undefined;
+        onStatement = (sql) => {
+          if (!sql.startsWith('INSERT')) return;
+          onStatement = undefined;
+          disposed = manager().dispose();
+        };
+        // The insert under way ends; the cap after it is what must not open the file.
+        await manager().triggerQuery();
+        expect(disposed).toBeDefined();
+        await disposed;
+      },
+    ],
+    [
+      "a deleted device's clean-up waits for its query",
+      async () => {
+        let release!: (alarms: RawAlarmRecord[]) => void;
+        answers.set('L1', () => new Promise((resolve) => (release = resolve)));
+        const sweep = manager().triggerQuery();
+        await fx.clock.advanceAsync(0);
+        const cleared = manager().onDeviceDeleted('SN1');
+        const disposed = manager().dispose();
+        release([]);
+        await Promise.all([sweep, cleared, disposed]);
+      },
+    ],
+  ])('leaves the file closed when the dispose comes while %s', async (_when, run) => {
+    const opened = opens;
+    await run();
+    expect(opens).toBe(opened);
   });
 
   it.each([

@@ -70,6 +70,7 @@ export class LocalAlarmManager {
     this.scheduler.stop();
     // Before the close: a query that finishes while the file closes must not open it again.
     this.scheduler.storageService = undefined;
+    this._storageService?.release();
     AlarmQueryBindings.instance.deviceAlarmQueryTrigger = undefined;
     await AlarmDatabase.instance.close();
     this._storageService = undefined;

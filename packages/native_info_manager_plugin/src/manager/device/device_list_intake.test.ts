@@ -1093,6 +1093,41 @@ describe('capability write-back', () => {
     expect(w.cache.writes).toEqual([['A']]);
   });
 
+  it('ends with the manager: nothing pending or changed later is written, and no timer runs', async () => {
+    const manager = w.manager();
+    const localDevice = localRecord('L1', 'S1');
+    await manager.stageLocalDevice(localDevice);
+    await manager.commitLocalDevice('L1');
+    const idle = w.clock.pendingCount();
+    const cloud = map().get('A')!;
+    cloud.isSupportCloudDisk = !cloud.isSupportCloudDisk;
+    localDevice.isSupportCloudDisk = !localDevice.isSupportCloudDisk;
+    manager.core.dispose();
+    expect(w.clock.pendingCount()).toBe(idle);
+    // Device control still holds the records and goes on changing them.
+    cloud.isSupportCloudDisk = !cloud.isSupportCloudDisk;
+    localDevice.isSupportCloudDisk = !localDevice.isSupportCloudDisk;
+    expect(w.clock.pendingCount()).toBe(idle);
+    await w.clock.advanceAsync(5_000);
+    expect(w.cache.writes).toEqual([]);
+    expect(w.cache.localBatches).toEqual([]);
+  });
+
+  it('drops a list still waiting for the cache when the manager ends, with its wait', async () => {
+    w.stop();
+    w = deviceManagerWorld((cache) => (cache.initialize = () => new Promise<boolean>(() => {})));
+    await w.send('loginCloudAccount', ACCOUNT);
+    const idle = w.clock.pendingCount();
+    await w.deliver('updateDeviceList', list(hostDevice('A')));
+    await w.clock.advanceAsync(1_000);
+    w.manager().core.dispose();
+    await w.clock.advanceAsync(0);
+    expect(w.clock.pendingCount()).toBe(idle);
+    await w.clock.advanceAsync(10_000);
+    expect(w.control.lists).toEqual([]);
+    expect(w.cache.writes).toEqual([]);
+  });
+
   it('schedules nothing while the cache is closed', async () => {
     w.stop();
     await started((cache) => (cache.opens = false));

@@ -1,7 +1,7 @@
 import { BaseModel, DataType, UserModel, AnalysisPlugin } from '@qira/analysis_plugin';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, sleep } from '@qira/platform_ports';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { HostMessage } from '../../channel/records';
 import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
@@ -119,6 +119,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // Ids being deleted whose record changed meanwhile: a failed delete leaves them committed.
   private readonly changedWhileDeleting = new Set<string>();
   private localMutationChain: Promise<unknown> = Promise.resolve();
+  // Intakes waiting for the cache to open; a dispose ends their waits.
+  private readonly cacheWaits = new Map<TimerHandle, () => void>();
   private readonly intakeLines = new IntakeLines();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
@@ -181,6 +183,22 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.disposed = true;
     this.cloudTimer.cancel();
     this.localTimer.cancel();
+    for (const [handle, end] of [...this.cacheWaits]) {
+      getPorts().clock.clearTimeout(handle);
+      end();
+    }
+  }
+
+  /** One step of an intake's wait for the cache; a dispose ends it at once. */
+  private cacheWaitStep(): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = getPorts().clock.setTimeout(() => end(), CACHE_WAIT_STEP_MS);
+      const end = () => {
+        this.cacheWaits.delete(handle);
+        resolve();
+      };
+      this.cacheWaits.set(handle, end);
+    });
   }
 
   // ---- host messages ----
@@ -392,6 +410,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     signOuts = this.signOuts,
   ): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
+    // A disposed manager takes nothing in: device control and the cache may be the next one's.
     const stale = () => this.disposed || this.signOuts !== signOuts;
     const signedOut = () => {
       if (!stale()) return false;
@@ -402,9 +421,10 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       );
       return true;
     };
-    for (let i = 0; !this._cacheInitialized && i < CACHE_WAIT_STEPS; i++) {
-      await sleep(getPorts().clock, CACHE_WAIT_STEP_MS);
+    for (let i = 0; !this._cacheInitialized && !this.disposed && i < CACHE_WAIT_STEPS; i++) {
+      await this.cacheWaitStep();
     }
+    if (this.disposed && signedOut()) return;
     // Until it ends, the routes keep the signed-out account's logins and dispose what joins them.
     await this.cloudLogout;
     const cached = this._cacheInitialized;
