@@ -11,10 +11,11 @@ export interface DeviceLocale {
 export function localeTag(id: string | null | undefined): string | null {
   const raw = id?.split('@')[0]?.trim();
   if (!raw) return null;
-  // Android reports Java's Locale.toString(): the script, then any extensions, after "_#".
+  // Android reports Java's Locale.toString(): after "_#" the script, then "_" and any
+  // extensions ("zh_TW_#Hant_u-fw-mon"), or the extensions alone ("en_GB_#u-mu-celsius").
   const [base = '', extensions = ''] = raw.split('_#');
   const parts = base.split(/[-_]/).filter((p) => p.length > 0);
-  const script = extensions.split('-')[0]!;
+  const script = extensions.split(/[-_]/)[0]!;
   if (/^[A-Za-z]{4}$/.test(script)) parts.splice(1, 0, script);
   return parts.length > 0 ? parts.join('-') : null;
 }

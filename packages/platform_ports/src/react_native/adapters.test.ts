@@ -153,6 +153,19 @@ describe('device locale from the native modules', () => {
       { I18nManager: { localeIdentifier: 'th_TH@calendar=buddhist' } },
       'th-TH',
     ],
+    // Java's form: the script after "_#", then "_" and the extensions (regional preferences).
+    [
+      'android',
+      'a script with extensions',
+      { I18nManager: { localeIdentifier: 'zh_TW_#Hant_u-fw-mon-mu-celsius' } },
+      'zh-Hant-TW',
+    ],
+    [
+      'android',
+      'extensions without a script',
+      { I18nManager: { localeIdentifier: 'en_GB_#u-mu-celsius' } },
+      'en-GB',
+    ],
     [
       'android',
       'bridgeless constants',
