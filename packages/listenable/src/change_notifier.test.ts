@@ -138,6 +138,20 @@ describe('subscribe', () => {
 });
 
 describe('ValueNotifier', () => {
+  it('leaves every listener on the newest value when one changes it while notified', () => {
+    const level = new ValueNotifier(1);
+    const last: Record<string, number> = {};
+    level.addListener(() => (last.screen = level.value));
+    // Added after the screen, it clamps the value from inside the round the screen heard first.
+    level.addListener(() => {
+      last.clamp = level.value;
+      if (level.value > 3) level.value = 3;
+    });
+    level.value = 5;
+    expect(level.value).toBe(3);
+    expect(last).toEqual({ clamp: 3, screen: 3 });
+  });
+
   it.each<[string, ValueNotifier<number>, number, boolean]>([
     ['a new value', new ValueNotifier(1), 2, true],
     ['the same value', new ValueNotifier(1), 1, false],

@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from '../change_notifier';
 import { useListenable } from './use_listenable';
@@ -54,5 +55,29 @@ describe('useListenable', () => {
     expect(screen.getByTestId('value').textContent).toBe('changed');
     view.unmount();
     expect(second.hasListeners).toBe(false);
+  });
+
+  it('moves to the controller that replaced one disposed in the same change', () => {
+    // An account change: the owner ends the old controller as it hands out the new one.
+    const old = new ValueNotifier('old account');
+    const next = new ValueNotifier('new account');
+    const current = new ValueNotifier(old);
+    function Owner() {
+      return <Value of={useListenable(current)} />;
+    }
+    render(
+      <StrictMode>
+        <Owner />
+      </StrictMode>,
+    );
+    act(() => {
+      current.value = next;
+      old.dispose();
+    });
+    act(() => {
+      next.value = 'changed';
+    });
+    expect(screen.getByTestId('value').textContent).toBe('changed');
+    expect(next.hasListeners).toBe(true);
   });
 });
