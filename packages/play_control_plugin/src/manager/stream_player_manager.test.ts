@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@qira/host_channels';
 import { NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { setLogSink } from '@qira/logger_plugin';
+import { NULL_ADDRESS } from '@qira/native_ffi';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
@@ -906,6 +907,41 @@ describe('controls of a running stream', () => {
       expectNothingLeft();
     },
   );
+
+  // The host is slow to close the stopping stream's texture; the page meanwhile still shows
+  // the pane's buttons.
+  it.each([
+    ['sound on', () => manager().openSound({ playerId: 1, isCloudVideo: false }), false],
+    ['a snapshot', () => manager().snatchOnce(1, '/shots/last.jpg'), false],
+    [
+      'a recording',
+      () =>
+        manager().startRecord({
+          playerId: 1,
+          filePath: '/records/a.mp4',
+          loginHandle: NULL_ADDRESS,
+          channelId: 2,
+          streamType: 0,
+          isCloudVideo: false,
+          isLive: true,
+        }),
+      undefined,
+    ],
+    ['a fluency change', () => manager().setPictureFluency({ playerId: 1, fluency: 9 }), undefined],
+    ['a pause', () => manager().pauseStream({ playerId: 1, isCloudVideo: false }), false],
+    ['a speed change', () => manager().speedPlay({ playerId: 1, ...speed }), false],
+  ])('leave the port of a stream whose stop has begun alone: %s', async (_n, operate, answer) => {
+    const { port } = await running(1);
+    const closing = holdNextTextureClose();
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(closing.closing).toHaveBeenCalled());
+    const before = structuredClone({ ...port, decoded: undefined });
+    expect(await operate()).toBe(answer);
+    expect(structuredClone({ ...port, decoded: undefined })).toEqual(before);
+    closing.release();
+    await stopped;
+    expectNothingLeft();
+  });
 
   it('answers failure results for a player it has no stream of, naming the operation', async () => {
     const log = captureLogMessages();

@@ -615,11 +615,18 @@ export class StreamPlayerManager {
     );
   }
 
-  /** The stream of a player, or null after logging the operation's miss. */
+  /**
+   * The stream of a player, or null after logging the operation's miss. A stream whose stop has
+   * begun counts as gone: a control would start work on a port and session being torn down (a
+   * recording never finished, sound on for a stream that no longer plays).
+   */
   private streamOf(playerId: number, operation: string): RMStreamInfo | null {
     const info = this.rmStreamMap.get(playerId);
-    if (!info) Logger.info(`${operation} rmStreamInfo is null`);
-    return info ?? null;
+    if (!info || info.stopped) {
+      Logger.info(`${operation} rmStreamInfo is null`);
+      return null;
+    }
+    return info;
   }
 
   /**
