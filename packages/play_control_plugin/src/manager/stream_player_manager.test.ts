@@ -18,6 +18,7 @@ import { PlaybackSpeed, PlaybackSpeedFrameExtraction } from '../models/playback'
 import { PlayParameter } from '../models/play_parameter';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import {
+  holdNextCall,
   holdNextTextureClose,
   mediaPipeline,
   RecordingCallback,
@@ -940,6 +941,22 @@ describe('controls of a running stream', () => {
     expect(structuredClone({ ...port, decoded: undefined })).toEqual(before);
     closing.release();
     await stopped;
+    expectNothingLeft();
+  });
+
+  it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
+    const { session } = await running(1);
+    const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
+    const seek = (time: number) =>
+      manager().seekToTime({ playerId: 1, time, playParameter: parameter });
+    const first = seek(1_700_000_100);
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const second = seek(1_700_000_900);
+    await settle();
+    slow.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(session.playTime).toBe(1_700_000_900);
+    await manager().stopRMPlay(stopMessage(1));
     expectNothingLeft();
   });
 
