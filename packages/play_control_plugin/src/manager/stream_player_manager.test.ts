@@ -8,6 +8,7 @@ import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
   FramePlayerChannelPluginPlatform,
+  RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
   UlvoPlayerChannelPluginPlatform,
   UlvoPlayerSdk,
@@ -25,6 +26,7 @@ import {
   reuseFreedPorts,
 } from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
+import { RMStreamManager } from './rm_stream_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
 
@@ -816,6 +818,31 @@ describe('controls of a running stream', () => {
       await manager().stopRMPlay(stopMessage(1));
     },
   );
+
+  // A pause that fails must leave the picture running: the pane keeps showing it as playing.
+  it.each([
+    ['its device refuses the stream pause', true],
+    ['its stream is still starting', false],
+  ])('leaves the decoder running when a pause fails because %s', async (_n, playing) => {
+    if (playing) {
+      const { port } = await running(1);
+      vi.spyOn(RMStreamManager.instance, 'pauseStreamRM').mockResolvedValueOnce(false);
+      expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(false);
+      expect(port.paused.decode).toBe(false);
+    } else {
+      const streaming = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      const s = start(1);
+      await vi.waitFor(() => expect(streaming.calling).toHaveBeenCalled());
+      expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(false);
+      expect(native.player.ports.get(portOf(1))!.paused.decode).toBe(false);
+      streaming.release();
+      await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(1));
+      await s.result;
+    }
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
 
   it('seeks with the decoder running and its queue cleared, and pauses decoder and stream', async () => {
     const { port, session } = await running(1);

@@ -670,7 +670,12 @@ export class StreamPlayerManager {
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined) return false;
     const rm = RMStreamManager.instance;
-    return pause ? rm.pauseStreamRM(sessionNo) : rm.resumeStreamRM(sessionNo);
+    if (!pause) return rm.resumeStreamRM(sessionNo);
+    if (await rm.pauseStreamRM(sessionNo)) return true;
+    // Answered as failed, the pane goes on showing the stream as playing: its picture must too,
+    // or it freezes (a start still under way would also never decode its first frame).
+    if (!info.stopped) await ulvo.pauseDecodeUlvo(port, 0);
+    return false;
   }
 
   /**
