@@ -63,6 +63,12 @@ export class KestraStreamInfo {
     readonly isLive: boolean,
   ) {}
 
+  /**
+   * Set once its stop begins: the relay may give the handle to another pane's stream before the
+   * stop hears back, so no control may reach it from then on.
+   */
+  stopping = false;
+
   toString(): string {
     return (
       `KestraStreamInfo(streamId: ${addressText(this.streamId)}, ` +
@@ -504,6 +510,7 @@ export class KestraStreamSessions {
     }
     if (info.kestraStreamLock.isLocked()) return;
     await info.kestraStreamLock.runExclusive(async () => {
+      info.stopping = true;
       const stream = info.streamId;
       Logger.info(`KESTRAPlayerChannelPlugin:stopKESTRALive ${stream}`);
       const context = this.kestraStreamContexts.get(stream);
@@ -530,11 +537,17 @@ export class KestraStreamSessions {
     });
   }
 
-  /** The running stream of a player, or null after logging the operation's miss. */
+  /**
+   * The running stream of a player, or null after logging the operation's miss; a stopping
+   * stream counts as gone, as its handle may already be another pane's.
+   */
   private streamOf(playerId: number, logName: string): KestraStreamInfo | null {
     const info = this.kestraStreamMap.get(playerId);
-    if (!info) Logger.info(`${logName} kestraStreamInfo is null`);
-    return info ?? null;
+    if (!info || info.stopping) {
+      Logger.info(`${logName} kestraStreamInfo is null`);
+      return null;
+    }
+    return info;
   }
 
   private failed(logText: string): false {

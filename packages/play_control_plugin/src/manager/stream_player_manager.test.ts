@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlatformError } from '@qira/host_channels';
 import { NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { setLogSink } from '@qira/logger_plugin';
+import { NULL_ADDRESS } from '@qira/native_ffi';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { SimulatedPorts } from '@qira/platform_ports/simulated';
 import {
   BrannocRm,
   FramePlayerChannelPluginPlatform,
+  RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
   UlvoPlayerChannelPluginPlatform,
   UlvoPlayerSdk,
@@ -17,12 +19,14 @@ import { PlaybackSpeed, PlaybackSpeedFrameExtraction } from '../models/playback'
 import { PlayParameter } from '../models/play_parameter';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import {
+  holdNextCall,
   holdNextTextureClose,
   mediaPipeline,
   RecordingCallback,
   reuseFreedPorts,
 } from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
+import { RMStreamManager } from './rm_stream_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
 
@@ -815,6 +819,31 @@ describe('controls of a running stream', () => {
     },
   );
 
+  // A pause that fails must leave the picture running: the pane keeps showing it as playing.
+  it.each([
+    ['its device refuses the stream pause', true],
+    ['its stream is still starting', false],
+  ])('leaves the decoder running when a pause fails because %s', async (_n, playing) => {
+    if (playing) {
+      const { port } = await running(1);
+      vi.spyOn(RMStreamManager.instance, 'pauseStreamRM').mockResolvedValueOnce(false);
+      expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(false);
+      expect(port.paused.decode).toBe(false);
+    } else {
+      const streaming = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      const s = start(1);
+      await vi.waitFor(() => expect(streaming.calling).toHaveBeenCalled());
+      expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(false);
+      expect(native.player.ports.get(portOf(1))!.paused.decode).toBe(false);
+      streaming.release();
+      await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(1));
+      await s.result;
+    }
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('seeks with the decoder running and its queue cleared, and pauses decoder and stream', async () => {
     const { port, session } = await running(1);
     expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(true);
@@ -906,6 +935,57 @@ describe('controls of a running stream', () => {
       expectNothingLeft();
     },
   );
+
+  // The host is slow to close the stopping stream's texture; the page meanwhile still shows
+  // the pane's buttons.
+  it.each([
+    ['sound on', () => manager().openSound({ playerId: 1, isCloudVideo: false }), false],
+    ['a snapshot', () => manager().snatchOnce(1, '/shots/last.jpg'), false],
+    [
+      'a recording',
+      () =>
+        manager().startRecord({
+          playerId: 1,
+          filePath: '/records/a.mp4',
+          loginHandle: NULL_ADDRESS,
+          channelId: 2,
+          streamType: 0,
+          isCloudVideo: false,
+          isLive: true,
+        }),
+      undefined,
+    ],
+    ['a fluency change', () => manager().setPictureFluency({ playerId: 1, fluency: 9 }), undefined],
+    ['a pause', () => manager().pauseStream({ playerId: 1, isCloudVideo: false }), false],
+    ['a speed change', () => manager().speedPlay({ playerId: 1, ...speed }), false],
+  ])('leave the port of a stream whose stop has begun alone: %s', async (_n, operate, answer) => {
+    const { port } = await running(1);
+    const closing = holdNextTextureClose();
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(closing.closing).toHaveBeenCalled());
+    const before = structuredClone({ ...port, decoded: undefined });
+    expect(await operate()).toBe(answer);
+    expect(structuredClone({ ...port, decoded: undefined })).toEqual(before);
+    closing.release();
+    await stopped;
+    expectNothingLeft();
+  });
+
+  it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
+    const { session } = await running(1);
+    const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
+    const seek = (time: number) =>
+      manager().seekToTime({ playerId: 1, time, playParameter: parameter });
+    const first = seek(1_700_000_100);
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const second = seek(1_700_000_900);
+    await settle();
+    slow.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(session.playTime).toBe(1_700_000_900);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
 
   it('answers failure results for a player it has no stream of, naming the operation', async () => {
     const log = captureLogMessages();

@@ -116,6 +116,8 @@ export class StreamPlayerManager {
   private firstFrameDue = Infinity;
   readonly rmStreamMap = new Map<number, RMStreamInfo>();
   readonly ulvoPortContexts = new Map<number, StreamContext>();
+  /** Each device stream's last seek, which its next seek waits for. */
+  private readonly deviceSeeks = new WeakMap<RMStreamInfo, Promise<unknown>>();
   /** The relay streams and the relay voice stream. */
   readonly kestra = new KestraStreamSessions(this);
   /** Cloud-storage playback and the cloud's record queries. */
@@ -615,11 +617,18 @@ export class StreamPlayerManager {
     );
   }
 
-  /** The stream of a player, or null after logging the operation's miss. */
+  /**
+   * The stream of a player, or null after logging the operation's miss. A stream whose stop has
+   * begun counts as gone: a control would start work on a port and session being torn down (a
+   * recording never finished, sound on for a stream that no longer plays).
+   */
   private streamOf(playerId: number, operation: string): RMStreamInfo | null {
     const info = this.rmStreamMap.get(playerId);
-    if (!info) Logger.info(`${operation} rmStreamInfo is null`);
-    return info ?? null;
+    if (!info || info.stopped) {
+      Logger.info(`${operation} rmStreamInfo is null`);
+      return null;
+    }
+    return info;
   }
 
   /**
@@ -661,22 +670,44 @@ export class StreamPlayerManager {
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined) return false;
     const rm = RMStreamManager.instance;
-    return pause ? rm.pauseStreamRM(sessionNo) : rm.resumeStreamRM(sessionNo);
+    if (!pause) return rm.resumeStreamRM(sessionNo);
+    if (await rm.pauseStreamRM(sessionNo)) return true;
+    // Answered as failed, the pane goes on showing the stream as playing: its picture must too,
+    // or it freezes (a start still under way would also never decode its first frame).
+    if (!info.stopped) await ulvo.pauseDecodeUlvo(port, 0);
+    return false;
   }
 
-  /** Device playback seek; cloud-storage video switches its playlist instead. */
+  /**
+   * Device playback seek; cloud-storage video switches its playlist instead. The seeks of a
+   * stream run one at a time in the order asked: their native calls run on the worker pool, and
+   * a slow earlier seek would otherwise land after a later one and play the older target.
+   */
   async seekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
     const info = this.streamOf(message.playerId, 'seekToTime');
     const port = info?.portInfo?.ulPort;
     if (info && message.playParameter.isCloudVideo)
       return this.cloudStorage.seekToTime(info, message);
     if (!info || port === undefined || info.sessionInfo === null) return false;
+    const seek = (this.deviceSeeks.get(info) ?? Promise.resolve()).then(() =>
+      this.seekDevice(info, port, message.time),
+    );
+    this.deviceSeeks.set(
+      info,
+      seek.catch(() => undefined),
+    );
+    return seek;
+  }
+
+  private async seekDevice(info: RMStreamInfo, port: number, time: number): Promise<boolean> {
+    // A seek that waited for its turn finds the stream maybe stopped, its port another's.
+    if (info.stopped) return false;
     const ulvo = UlvoPlayerManager.instance;
     await ulvo.pauseDecodeUlvo(port, 0);
     await ulvo.cleanSrcMediaDataQueueUlvo(port);
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined) return false;
-    return RMStreamManager.instance.setPlayTimeRM(sessionNo, message.time);
+    return RMStreamManager.instance.setPlayTimeRM(sessionNo, time);
   }
 
   async speedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NULL_ADDRESS } from '@qira/native_ffi';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
@@ -543,6 +544,108 @@ describe('a relay stream handle the library hands out again', () => {
     await next.player.stopLive(stopMessage(next));
     await expectNothingLeft();
   });
+});
+
+describe('controls of a relay pane whose stop is under way', () => {
+  const general = (s: Started) => ({ playerId: s.playerId, isCloudVideo: false });
+  const controls: [string, (s: Started) => Promise<unknown>, unknown][] = [
+    ['pause', (s) => s.player.pause(general(s)), false],
+    ['resume', (s) => s.player.resume(general(s)), false],
+    [
+      'seek',
+      (s) =>
+        s.player.seekToTime({
+          playerId: s.playerId,
+          time: recording.begin + 600,
+          playParameter: world.parameter(nvr),
+        }),
+      false,
+    ],
+    [
+      'speed',
+      (s) =>
+        s.player.setPlaybackSpeed({
+          playerId: s.playerId,
+          speed: PlaybackSpeed.x4,
+          isCloudVideo: false,
+          frameExtraction: X.none,
+          playTime: recording.begin,
+        }),
+      false,
+    ],
+    ['sound on', (s) => s.player.turnOnSound(general(s)), false],
+    ['sound off', (s) => s.player.turnOffSound(general(s)), false],
+    [
+      'snapshot',
+      (s) =>
+        s.player.captureScreen({
+          playerId: s.playerId,
+          filePath: '/shots/a.jpg',
+          isCloudVideo: false,
+        }),
+      false,
+    ],
+    [
+      'recording',
+      (s) =>
+        s.player.startRecordScreen({
+          playerId: s.playerId,
+          filePath: '/records/a.mp4',
+          loginHandle: NULL_ADDRESS,
+          channelId: 1,
+          streamType: 0,
+          isCloudVideo: false,
+          isLive: false,
+        }),
+      undefined,
+    ],
+    ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
+  ];
+
+  // The relay has stopped the pane's stream on its worker and handed the handle to another
+  // pane's start, whose answer came back first; the stop has not yet heard its own.
+  it.each(controls)(
+    'leaves the stream that took the handle alone: %s',
+    async (_n, operate, answer) => {
+      await relayLogin(nvr);
+      world.fx.native.kestra.streams.reuseFreed = true;
+      const first = await start(nvr, 'playback', {
+        beginTime: recording.begin,
+        endTime: recording.end,
+      });
+      const handle = relay().kestraStreamMap.get(first.playerId)!.streamId;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const plays = KestraPlayManager.instance;
+      const real = plays.APPKESTRASDKStopPlayBack.bind(plays);
+      const stopping = vi
+        .spyOn(plays, 'APPKESTRASDKStopPlayBack')
+        .mockImplementationOnce(async (stream) => {
+          const result = await real(stream);
+          await gate;
+          return result;
+        });
+      const stopped = first.player.stopPlayback(stopMessage(first));
+      await vi.waitFor(() => expect(stopping).toHaveBeenCalled());
+      await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(handle)).toBeUndefined());
+      const next = await start(nvr, 'playback', {
+        channelId: 2,
+        beginTime: recording.begin,
+        endTime: recording.end,
+      });
+      expect(relay().kestraStreamMap.get(next.playerId)!.streamId).toBe(handle);
+      const stream = world.fx.native.kestra.streams.get(handle)!;
+      const before = { ...stream, connection: undefined, voice: undefined, fisheye: undefined };
+      expect(await operate(first)).toBe(answer);
+      expect({ ...stream, connection: undefined, voice: undefined, fisheye: undefined }).toEqual(
+        before,
+      );
+      open();
+      await stopped;
+      await next.player.stopPlayback(stopMessage(next));
+      await expectNothingLeft();
+    },
+  );
 });
 
 describe('relay first-frame limit and readings', () => {
