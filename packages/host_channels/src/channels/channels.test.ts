@@ -200,6 +200,29 @@ describe('EventChannel', () => {
     expect(first).toHaveBeenCalledWith(expect.any(MissingPluginError));
   });
 
+  it('asks the host again after it refused a shared subscription', async () => {
+    const sink = host.eventChannel('ev');
+    let refuse = true;
+    host.handleMethod('ev', 'listen', () => {
+      if (refuse) throw new PlatformError('not_ready', 'SDK not started');
+      return null;
+    });
+    const channel = new EventChannel('ev');
+    // An owner that keeps its stream after the refusal, as device controls do.
+    const refused = vi.fn();
+    channel.receiveBroadcastStream('notices').listen(() => {}, { onError: refused });
+    await vi.waitFor(() => expect(refused).toHaveBeenCalled());
+    refuse = false;
+    const later: unknown[] = [];
+    const laterErrors = vi.fn();
+    channel.receiveBroadcastStream('notices').listen((e) => later.push(e), {
+      onError: laterErrors,
+    });
+    await vi.waitFor(() => expect(host.methodCalls('ev', 'listen')).toHaveLength(2));
+    await sink.push(1);
+    expect({ later, laterErrors: laterErrors.mock.calls }).toEqual({ later: [1], laterErrors: [] });
+  });
+
   it('keeps streams of one channel with different arguments apart, each with its events', async () => {
     const sink = host.eventChannel('shared');
     const channel = new EventChannel('shared');
