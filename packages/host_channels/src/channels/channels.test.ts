@@ -223,6 +223,23 @@ describe('EventChannel', () => {
     expect({ later, laterErrors: laterErrors.mock.calls }).toEqual({ later: [1], laterErrors: [] });
   });
 
+  it('gives a stream opened when the host ended a shared subscription one of its own', async () => {
+    const sink = host.eventChannel('ev');
+    const channel = new EventChannel('ev');
+    // Re-opened from its done callback, while a sharer of the old subscription has not ended yet.
+    const reopened: unknown[] = [];
+    const reopen = () => {
+      channel.receiveBroadcastStream('alarms').listen((e) => reopened.push(e));
+    };
+    channel.receiveBroadcastStream('alarms').listen(() => {}, { onDone: reopen });
+    channel.receiveBroadcastStream('alarms').listen(() => {});
+    await vi.waitFor(() => expect(host.methodCalls('ev', 'listen')).toHaveLength(1));
+    await sink.end();
+    await vi.waitFor(() => expect(host.methodCalls('ev', 'listen')).toHaveLength(2));
+    await sink.push(2);
+    expect(reopened).toEqual([2]);
+  });
+
   it('keeps streams of one channel with different arguments apart, each with its events', async () => {
     const sink = host.eventChannel('shared');
     const channel = new EventChannel('shared');

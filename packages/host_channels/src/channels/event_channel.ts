@@ -82,6 +82,8 @@ class ChannelStreams {
       const codec = channel.codec;
       messenger.setMessageHandler(channel.name, (message) => {
         if (message === null) {
+          // The host ended its subscriptions: a stream opened from here on must listen anew.
+          ChannelStreams.forget(messenger, channel.name);
           for (const s of [...active]) s.end();
           return null;
         }
@@ -116,6 +118,7 @@ class ChannelStreams {
       return current;
     }
     const shared: Shared = {
+      channel: control.name,
       key,
       count: 1,
       listening: control.invokeMethod('listen', args),
@@ -133,10 +136,16 @@ class ChannelStreams {
   static unlisten(messenger: BinaryMessenger, shared: Shared): boolean {
     if (--shared.count > 0) return false;
     const held = ChannelStreams.subscriptions.get(messenger);
-    // Refused, it is no longer the host's; a newer one of the same key may be.
+    // Refused or ended, it is no longer the host's; a newer one of the same key may be.
     if (held?.get(shared.key) !== shared) return false;
     held.delete(shared.key);
     return true;
+  }
+
+  static forget(messenger: BinaryMessenger, channel: string): void {
+    const held = ChannelStreams.subscriptions.get(messenger);
+    if (!held) return;
+    for (const [key, shared] of [...held]) if (shared.channel === channel) held.delete(key);
   }
 
   static remove(messenger: BinaryMessenger, channel: string, stream: ActiveStream): void {
@@ -149,6 +158,7 @@ class ChannelStreams {
 }
 
 interface Shared {
+  readonly channel: string;
   readonly key: unknown;
   count: number;
   readonly listening: Promise<unknown>;
