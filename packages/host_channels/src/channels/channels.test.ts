@@ -200,6 +200,46 @@ describe('EventChannel', () => {
     expect(first).toHaveBeenCalledWith(expect.any(MissingPluginError));
   });
 
+  it('asks the host again after it refused a shared subscription', async () => {
+    const sink = host.eventChannel('ev');
+    let refuse = true;
+    host.handleMethod('ev', 'listen', () => {
+      if (refuse) throw new PlatformError('not_ready', 'SDK not started');
+      return null;
+    });
+    const channel = new EventChannel('ev');
+    // An owner that keeps its stream after the refusal, as device controls do.
+    const refused = vi.fn();
+    channel.receiveBroadcastStream('notices').listen(() => {}, { onError: refused });
+    await vi.waitFor(() => expect(refused).toHaveBeenCalled());
+    refuse = false;
+    const later: unknown[] = [];
+    const laterErrors = vi.fn();
+    channel.receiveBroadcastStream('notices').listen((e) => later.push(e), {
+      onError: laterErrors,
+    });
+    await vi.waitFor(() => expect(host.methodCalls('ev', 'listen')).toHaveLength(2));
+    await sink.push(1);
+    expect({ later, laterErrors: laterErrors.mock.calls }).toEqual({ later: [1], laterErrors: [] });
+  });
+
+  it('gives a stream opened when the host ended a shared subscription one of its own', async () => {
+    const sink = host.eventChannel('ev');
+    const channel = new EventChannel('ev');
+    // Re-opened from its done callback, while a sharer of the old subscription has not ended yet.
+    const reopened: unknown[] = [];
+    const reopen = () => {
+      channel.receiveBroadcastStream('alarms').listen((e) => reopened.push(e));
+    };
+    channel.receiveBroadcastStream('alarms').listen(() => {}, { onDone: reopen });
+    channel.receiveBroadcastStream('alarms').listen(() => {});
+    await vi.waitFor(() => expect(host.methodCalls('ev', 'listen')).toHaveLength(1));
+    await sink.end();
+    await vi.waitFor(() => expect(host.methodCalls('ev', 'listen')).toHaveLength(2));
+    await sink.push(2);
+    expect(reopened).toEqual([2]);
+  });
+
   it('keeps streams of one channel with different arguments apart, each with its events', async () => {
     const sink = host.eventChannel('shared');
     const channel = new EventChannel('shared');

@@ -82,6 +82,8 @@ class ChannelStreams {
       const codec = channel.codec;
       messenger.setMessageHandler(channel.name, (message) => {
         if (message === null) {
+          // The host ended its subscriptions: a stream opened from here on must listen anew.
+          ChannelStreams.forget(messenger, channel.name);
           for (const s of [...active]) s.end();
           return null;
         }
@@ -102,36 +104,48 @@ class ChannelStreams {
   // The host keeps one subscription per channel and listen arguments, and ends it at the first
   // "cancel": streams opened with equal arguments by several owners (two roots, every device
   // control) share it, so one owner's cancel cannot silence the others.
-  private static readonly subscriptions = new WeakMap<
-    BinaryMessenger,
-    Map<unknown, { count: number; listening: Promise<unknown> }>
-  >();
+  private static readonly subscriptions = new WeakMap<BinaryMessenger, Map<unknown, Shared>>();
 
   /** Sends "listen" unless a stream of the channel with equal arguments already has. */
-  static listen(control: MethodChannel, args: unknown): Promise<unknown> {
+  static listen(control: MethodChannel, args: unknown): Shared {
     const messenger = control.binaryMessenger;
     let held = ChannelStreams.subscriptions.get(messenger);
     if (!held) ChannelStreams.subscriptions.set(messenger, (held = new Map()));
     const key = subscriptionKey(control, args);
-    const shared = held.get(key);
-    if (shared) {
-      shared.count++;
-      return shared.listening;
+    const current = held.get(key);
+    if (current) {
+      current.count++;
+      return current;
     }
-    const listening = control.invokeMethod('listen', args);
-    held.set(key, { count: 1, listening });
-    return listening;
+    const shared: Shared = {
+      channel: control.name,
+      key,
+      count: 1,
+      listening: control.invokeMethod('listen', args),
+    };
+    held.set(key, shared);
+    const map = held;
+    // A refused listen subscribed nothing: the next stream asks the host again.
+    shared.listening.catch(() => {
+      if (map.get(key) === shared) map.delete(key);
+    });
+    return shared;
   }
 
-  /** True when the last stream of the channel with these arguments went: "cancel" is due. */
-  static unlisten(control: MethodChannel, args: unknown): boolean {
-    const held = ChannelStreams.subscriptions.get(control.binaryMessenger);
-    const key = subscriptionKey(control, args);
-    const shared = held?.get(key);
-    if (!shared) return true;
+  /** True when the last stream of a subscription the host still keeps went: "cancel" is due. */
+  static unlisten(messenger: BinaryMessenger, shared: Shared): boolean {
     if (--shared.count > 0) return false;
-    held!.delete(key);
+    const held = ChannelStreams.subscriptions.get(messenger);
+    // Refused or ended, it is no longer the host's; a newer one of the same key may be.
+    if (held?.get(shared.key) !== shared) return false;
+    held.delete(shared.key);
     return true;
+  }
+
+  static forget(messenger: BinaryMessenger, channel: string): void {
+    const held = ChannelStreams.subscriptions.get(messenger);
+    if (!held) return;
+    for (const [key, shared] of [...held]) if (shared.channel === channel) held.delete(key);
   }
 
   static remove(messenger: BinaryMessenger, channel: string, stream: ActiveStream): void {
@@ -141,6 +155,13 @@ class ChannelStreams {
     channels!.delete(channel);
     messenger.setMessageHandler(channel, null);
   }
+}
+
+interface Shared {
+  readonly channel: string;
+  readonly key: unknown;
+  count: number;
+  readonly listening: Promise<unknown>;
 }
 
 /** Equal for a channel's listen calls that the host reads alike; a fresh key when unencodable. */
@@ -157,6 +178,7 @@ class HostEventStream<T> implements EventStream<T> {
   private readonly listeners = new Set<Listener<T>>();
   // The stream's own method channel, on the messenger it was activated on.
   private control: MethodChannel | null = null;
+  private shared: Shared | null = null;
   private readonly active: ActiveStream = {
     deliver: (data) => {
       if (this.accepts && !this.accepts(data)) return;
@@ -198,17 +220,21 @@ class HostEventStream<T> implements EventStream<T> {
     const control = new MethodChannel(name, codec, messenger);
     this.control = control;
     ChannelStreams.add(messenger, this.channel, this.active);
-    ChannelStreams.listen(control, this.args).catch((error: unknown) => {
+    const shared = ChannelStreams.listen(control, this.args);
+    this.shared = shared;
+    shared.listening.catch((error: unknown) => {
       this.emitError(error);
     });
   }
 
   private async deactivate(sendCancel: boolean): Promise<void> {
     const control = this.control;
-    if (!control) return;
+    const shared = this.shared;
+    if (!control || !shared) return;
     this.control = null;
+    this.shared = null;
     ChannelStreams.remove(control.binaryMessenger, control.name, this.active);
-    const last = ChannelStreams.unlisten(control, this.args);
+    const last = ChannelStreams.unlisten(control.binaryMessenger, shared);
     if (!sendCancel || !last) return;
     try {
       await control.invokeMethod('cancel', this.args);
