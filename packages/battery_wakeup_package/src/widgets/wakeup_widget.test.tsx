@@ -82,7 +82,8 @@ const seconds = () => screen.getByTestId('wakeup-widget-seconds').textContent;
 const stepDone = (i: number) =>
   screen.getByTestId(`wakeup-widget-step-${i}`).getAttribute('data-done');
 
-describe('wake-up overlay', () => {
+// The countdown cases render every tick of 30 s of fake time: seconds of work on a loaded machine.
+describe('wake-up overlay', { timeout: 60_000 }, () => {
   it('counts down, ticks off waking when the camera works and connecting when it logs in, then closes', async () => {
     const c = camera();
     mount();
