@@ -373,6 +373,25 @@ describe('editing and deleting a local device', () => {
       false,
     );
   });
+
+  it('answers false and keeps the alarm switch off when the cache cannot store it', async () => {
+    // The switch would be off again at the next start, which loads the record from the cache.
+    const contract = new DefaultDeviceControlContract(
+      new DefaultDeviceControlRepository(undefined, {
+        localDeviceSourcePort: new NativeInfoLocalDeviceSourceAdapter(),
+      }),
+    );
+    tables.updateLocalDeviceIfExistsStrict = () =>
+      Promise.reject(new Error('database or disk is full'));
+    const changed: string[] = [];
+    const stop = service.watchLocalDeviceStatus().listen((d) => changed.push(d));
+    expect(await contract.setLocalDeviceAlarmEnabled(new DeviceTarget(id, 0), true)).toBe(false);
+    await w.settle();
+    stop();
+    expect(service.getLocalDeviceById(id)?.alarmEnabled).toBe(false);
+    expect(tables.stored(id)?.localDeviceInfoBean?.alarmEnabled).toBe(false);
+    expect(changed).toEqual([]);
+  });
 });
 
 describe('a local camera reached through DDNS', () => {

@@ -172,8 +172,15 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
       const bean = devices().get(deviceId);
       const local = bean?.localDeviceInfoBean;
       if (!bean || !local) return false;
+      const before = local.alarmEnabled;
       local.alarmEnabled = enabled;
-      await DeviceManager.instance.updateLocalDevice(bean);
+      try {
+        await DeviceManager.instance.updateLocalDeviceStrict(bean);
+      } catch (error) {
+        // Unstored, the switch would flip back at the next start: keep the old one now too.
+        if (local.alarmEnabled === enabled) local.alarmEnabled = before;
+        throw error;
+      }
       DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId);
       const serial = local.serialNumber ?? '';
       if (enabled && serial !== '')

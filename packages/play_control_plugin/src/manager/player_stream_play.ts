@@ -211,7 +211,15 @@ export class PlayerStreamPlay {
       Logger.error(`[Intercom] UlvoPlayer_OpenVoiceSvc failed:${opened}`);
       return false;
     }
-    if (UlvoPlayerManager.instance.openSoundUlvo(port)) return true;
+    let sound: boolean;
+    try {
+      sound = UlvoPlayerManager.instance.openSoundUlvo(port);
+    } catch (error) {
+      // The opening's catch frees the port: the voice service (the microphone) must not outlive it.
+      await UlvoPlayerManager.instance.closeVoiceSvc(port);
+      throw error;
+    }
+    if (sound) return true;
     await UlvoPlayerManager.instance.closeVoiceSvc(port);
     Logger.error('[Intercom] UlvoPlayer_OpenSound failed:false');
     return false;

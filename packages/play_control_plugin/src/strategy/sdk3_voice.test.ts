@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import { RMStreamChannelPlugin, UlvoPlayerChannelPlugin } from '@qira/sdk_channel_plugin';
+import {
+  RMStreamChannelPlugin,
+  UlvoPlayerChannelPlugin,
+  UlvoPlayerSdk,
+} from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { NO_SESSION, NO_ULVO_PORT, PlayerStreamPlay } from '../manager/player_stream_play';
@@ -179,11 +183,28 @@ describe('device-SDK voice streams', () => {
         vi.spyOn(PlayerStreamPlay.instance, 'getSocketWithSessionNo').mockReturnValue(0);
       },
     ],
+    [
+      // A native call throws on a missing export or a bad argument.
+      'the sound open throws after the voice service opened',
+      () =>
+        vi.spyOn(UlvoPlayerSdk, 'openSound').mockImplementationOnce(() => {
+          throw new Error('UlvoPlayer_OpenSound not found');
+        }),
+    ],
   ])('gives back what it took when %s', async (_n, arrange) => {
     const login = await world.login(nvr);
+    const sim = world.fx.native.player;
+    const freedWithVoice: number[] = [];
+    const free = sim.free.bind(sim);
+    vi.spyOn(sim, 'free').mockImplementation((port) => {
+      if (sim.ports.get(port)?.voice) freedWithVoice.push(port);
+      return free(port);
+    });
     arrange();
     expect(await intercom(player(), login)).toBe(-1);
     await expectVoiceClosed();
+    // The microphone's service goes before its port does.
+    expect(freedWithVoice).toEqual([]);
     world.fx.world.native.setMediaFault(nvr.id, null);
   });
 
