@@ -844,6 +844,25 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('leaves the decoder of a next stream on the port alone when a pause fails after its stop', async () => {
+    reuseFreedPorts(host, native);
+    await running(1);
+    let refuse!: () => void;
+    const refusing = vi
+      .spyOn(RMStreamManager.instance, 'pauseStreamRM')
+      .mockImplementationOnce(() => new Promise((resolve) => (refuse = () => resolve(false))));
+    const paused = manager().pauseStream({ playerId: 1, isCloudVideo: false });
+    await vi.waitFor(() => expect(refusing).toHaveBeenCalled());
+    await manager().stopRMPlay(stopMessage(1));
+    await running(2);
+    const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');
+    refuse();
+    expect(await paused).toBe(false);
+    expect(decoder).not.toHaveBeenCalled();
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
   it('seeks with the decoder running and its queue cleared, and pauses decoder and stream', async () => {
     const { port, session } = await running(1);
     expect(await manager().pauseStream({ playerId: 1, isCloudVideo: false })).toBe(true);
@@ -982,6 +1001,49 @@ describe('controls of a running stream', () => {
     await settle();
     slow.release();
     expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(session.playTime).toBe(1_700_000_900);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
+  it('ends the seeks still waiting when their stream stops; the next stream on the port seeks at once', async () => {
+    reuseFreedPorts(host, native);
+    await running(1);
+    const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
+    const seek = (time: number) =>
+      manager().seekToTime({ playerId: 1, time, playParameter: parameter });
+    const first = seek(1_700_000_100);
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const waiting = [seek(1_700_000_900), seek(1_700_000_950)];
+    await manager().stopRMPlay(stopMessage(1));
+    const { session } = await running(1);
+    expect(await seek(1_700_000_500)).toBe(true);
+    const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');
+    const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
+    slow.release();
+    expect(await Promise.all([first, ...waiting])).toEqual([false, false, false]);
+    expect(decoder).not.toHaveBeenCalled();
+    expect(playTime).not.toHaveBeenCalled();
+    expect(session.playTime).toBe(1_700_000_500);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
+  it('plays a seek asked after one that throws', async () => {
+    const { session } = await running(1);
+    let fail!: (error: Error) => void;
+    const clear = vi
+      .spyOn(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    const seek = (time: number) =>
+      manager().seekToTime({ playerId: 1, time, playParameter: parameter });
+    const first = seek(1_700_000_100);
+    await vi.waitFor(() => expect(clear).toHaveBeenCalled());
+    const second = seek(1_700_000_900);
+    await settle();
+    fail(new Error('worker lost'));
+    await expect(first).rejects.toThrow('worker lost');
+    expect(await second).toBe(true);
     expect(session.playTime).toBe(1_700_000_900);
     await manager().stopRMPlay(stopMessage(1));
     expectNothingLeft();
