@@ -213,7 +213,7 @@ describe('player page', () => {
         months.get(month)!();
         await new Promise((resolve) => setTimeout(resolve, 0));
       };
-      return { controller, answer, days };
+      return { controller, answer, days, player };
     }
     const shown = (c: PlayerController) => c.month && `${c.month.year}-${c.month.month}`;
 
@@ -243,6 +243,23 @@ describe('player page', () => {
       await third;
       const fifthBegin = Date.UTC(2026, 0, 5) / 1000;
       expect(controller.records).toEqual([{ beginTime: fifthBegin, endTime: fifthBegin + 60 }]);
+    });
+
+    it("says a day's records could not be read instead of showing the day picked before", async () => {
+      const { controller, answer, days, player } = calendarPage();
+      void controller.showMonth(2026, 1);
+      await answer('2026-01');
+      const third = controller.showDay(3);
+      await vi.waitFor(() => expect(days).toHaveLength(1));
+      days[0]!();
+      await third;
+      expect(controller.records).toHaveLength(1);
+      Object.assign(player, {
+        queryPlaybackFile: () => Promise.reject(new Error('cloud unreachable')),
+      });
+      await controller.showDay(5);
+      expect(controller.records).toEqual([]);
+      expect(controller.error).toBe('records: Error: cloud unreachable');
     });
 
     it('drops the month and day answers of a channel the page left while they were asked', async () => {

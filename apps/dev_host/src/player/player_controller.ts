@@ -249,12 +249,21 @@ export class PlayerController extends ChangeNotifier {
     this.dayAsked = asked;
     const begin = Date.UTC(month.year, month.month - 1, day) / 1000;
     const span = { beginTime: begin, endTime: begin + DAY };
-    const parameter = await this.parameter(channel, span, 'cloudStorage');
-    if (!parameter) return;
-    const records = await PlayerFactory.createPlayer(PlayerModel.SDK3).queryPlaybackFile(parameter);
     // A channel, month or day picked meanwhile has its own records to show.
-    if (this.selected !== channel || this.month !== month || this.dayAsked !== asked) return;
-    this.set({ records });
+    const stale = () =>
+      this.selected !== channel || this.month !== month || this.dayAsked !== asked;
+    try {
+      const parameter = await this.parameter(channel, span, 'cloudStorage');
+      if (!parameter) throw new Error('no cloud login');
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const records = await player.queryPlaybackFile(parameter);
+      if (stale()) return;
+      this.set({ records, error: null });
+    } catch (error) {
+      // The day picked before is not this day's answer.
+      if (stale()) return;
+      this.set({ records: [], error: `records: ${String(error)}` });
+    }
   }
 
   /** Dewarps a fisheye picture, or shows it raw again. */
