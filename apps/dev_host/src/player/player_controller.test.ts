@@ -56,9 +56,9 @@ function page(route: PlayerRoute) {
   controller.setRoute(route);
   // The route's login waits until the test lets it through.
   Object.assign(controller, {
-    parameter: async () => {
+    parameter: async (_channel: FleetChannel, span?: { beginTime: number; endTime: number }) => {
       await login;
-      return new PlayParameter({ deviceId: channel.deviceId, channelId: 1 });
+      return new PlayParameter({ deviceId: channel.deviceId, channelId: 1, ...span });
     },
   });
   return { controller, calls, open, stopping, player };
@@ -202,8 +202,10 @@ describe('player page', () => {
               resolve([{ day: at.getUTCMonth(), status: 1 }]),
             ),
           ),
-        queryPlaybackFile: () =>
-          new Promise((resolve) => days.push(() => resolve([{ beginTime: 1, endTime: 2 }]))),
+        queryPlaybackFile: (p: PlayParameter) =>
+          new Promise((resolve) =>
+            days.push(() => resolve([{ beginTime: p.beginTime, endTime: p.beginTime + 60 }])),
+          ),
       });
       open();
       const answer = async (month: string) => {
@@ -211,7 +213,7 @@ describe('player page', () => {
         months.get(month)!();
         await new Promise((resolve) => setTimeout(resolve, 0));
       };
-      return { controller, answer, days };
+      return { controller, answer, days, player };
     }
     const shown = (c: PlayerController) => c.month && `${c.month.year}-${c.month.month}`;
 
@@ -226,6 +228,38 @@ describe('player page', () => {
       await answer('2026-02');
       expect(shown(controller)).toBe('2026-3');
       expect(controller.month?.days).toEqual([3]);
+    });
+
+    it('shows the records of the day picked last when an earlier day answers after it', async () => {
+      const { controller, answer, days } = calendarPage();
+      void controller.showMonth(2026, 1);
+      await answer('2026-01');
+      const third = controller.showDay(3);
+      const fifth = controller.showDay(5);
+      await vi.waitFor(() => expect(days).toHaveLength(2));
+      days[1]!();
+      await fifth;
+      days[0]!();
+      await third;
+      const fifthBegin = Date.UTC(2026, 0, 5) / 1000;
+      expect(controller.records).toEqual([{ beginTime: fifthBegin, endTime: fifthBegin + 60 }]);
+    });
+
+    it("says a day's records could not be read instead of showing the day picked before", async () => {
+      const { controller, answer, days, player } = calendarPage();
+      void controller.showMonth(2026, 1);
+      await answer('2026-01');
+      const third = controller.showDay(3);
+      await vi.waitFor(() => expect(days).toHaveLength(1));
+      days[0]!();
+      await third;
+      expect(controller.records).toHaveLength(1);
+      Object.assign(player, {
+        queryPlaybackFile: () => Promise.reject(new Error('cloud unreachable')),
+      });
+      await controller.showDay(5);
+      expect(controller.records).toEqual([]);
+      expect(controller.error).toBe('records: Error: cloud unreachable');
     });
 
     it('drops the month and day answers of a channel the page left while they were asked', async () => {

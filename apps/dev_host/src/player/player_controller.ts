@@ -97,6 +97,8 @@ export class PlayerController extends ChangeNotifier {
   private cloudLogin: Promise<NativeAddress | null> | null = null;
   /** The month the calendar last asked for, until its answer is shown or fails. */
   private monthAsked: { year: number; month: number } | null = null;
+  /** The day whose records were last asked for: an earlier day's answer may come after it. */
+  private dayAsked: object | null = null;
   private account: HostState['account'] = null;
   private hostState: HostState | null = null;
   private realtime: Promise<AgoraDeviceInfo | undefined> | null = null;
@@ -243,14 +245,25 @@ export class PlayerController extends ChangeNotifier {
     const channel = this.selected;
     const month = this.month;
     if (!channel || !month) return;
+    const asked = {};
+    this.dayAsked = asked;
     const begin = Date.UTC(month.year, month.month - 1, day) / 1000;
     const span = { beginTime: begin, endTime: begin + DAY };
-    const parameter = await this.parameter(channel, span, 'cloudStorage');
-    if (!parameter) return;
-    const records = await PlayerFactory.createPlayer(PlayerModel.SDK3).queryPlaybackFile(parameter);
-    // A channel or month picked meanwhile has its own records to show.
-    if (this.selected !== channel || this.month !== month) return;
-    this.set({ records });
+    // A channel, month or day picked meanwhile has its own records to show.
+    const stale = () =>
+      this.selected !== channel || this.month !== month || this.dayAsked !== asked;
+    try {
+      const parameter = await this.parameter(channel, span, 'cloudStorage');
+      if (!parameter) throw new Error('no cloud login');
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const records = await player.queryPlaybackFile(parameter);
+      if (stale()) return;
+      this.set({ records, error: null });
+    } catch (error) {
+      // The day picked before is not this day's answer.
+      if (stale()) return;
+      this.set({ records: [], error: `records: ${String(error)}` });
+    }
   }
 
   /** Dewarps a fisheye picture, or shows it raw again. */

@@ -141,6 +141,19 @@ describe("the host's device SDK behind the host interfaces", () => {
     await expect(fixed.queryPlaybackFileList(1, 15, 0, 86_399)).resolves.toEqual([]);
   });
 
+  it("lists each of a day's recordings once from a recorder that ignores the page offset", async () => {
+    const operator = await operatorOn(nvr);
+    const first = nvr.channels[0]!.recordings[0]!;
+    const day = first.begin - (first.begin % 86_400);
+    fx.world.native.setFault(nvr.id, { recordSearch: 'repeatPage' });
+    try {
+      const files = await operator.queryPlaybackFileList(1, 15, day, day + 86_399);
+      expect(files.map((f) => [f!.startTime, f!.endTime])).toEqual([[first.begin, first.end]]);
+    } finally {
+      fx.world.native.setFault(nvr.id, null);
+    }
+  });
+
   it('closes the first session when one operator logs in again', async () => {
     const operator = await operatorOn(camera);
     const first = operator.sessionId;

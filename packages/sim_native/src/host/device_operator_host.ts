@@ -132,7 +132,16 @@ export class VolmarHostDeviceSdk implements HostDeviceSdk {
     if (files.length === 0 && lastError !== 0) {
       throw sdkError('query-failed', 'The recordings could not be read', lastError);
     }
-    return files.map((f) => ({ begin: f.begin, end: f.end, fileType: fileTypeOf(f.fileType) }));
+    // A device that overlaps its pages, or ignores the offset, lists a file again; it is kept once.
+    const seen = new Set<string>();
+    return files
+      .filter((f) => {
+        const key = `${f.fileName}\0${f.begin}\0${f.end}\0${f.fileType}`;
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return true;
+      })
+      .map((f) => ({ begin: f.begin, end: f.end, fileType: fileTypeOf(f.fileType) }));
   }
 
   async ptz(
