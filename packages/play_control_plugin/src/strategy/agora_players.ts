@@ -313,6 +313,11 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
       result = -1;
     }
     if (result !== 0) await this.closeIntercom(playerId);
+    else if (this.intercomPlayerId !== playerId) {
+      // Stopped or replaced while it opened: its stop already ran, so it does not talk.
+      Logger.info(`[AgoraAudioPlayer] openIntercomStream stopped while it opened: ${playerId}`);
+      return -1;
+    }
     return result;
   }
 
