@@ -128,6 +128,8 @@ export class KestraStreamSessions {
   /** Player id to its running relay stream. */
   readonly kestraStreamMap = new Map<number, KestraStreamInfo>();
   kestraIntercomInfo: KestraIntercomInfo | null = null;
+  /** Counts voice openings and closes: an opening that a later one or a close overtook keeps nothing. */
+  private voiceOpening = 0;
   /** Stream id to the context its start created; routes alarms. */
   readonly kestraStreamContexts = new Map<NativeAddress, StreamContext>();
   /** Stream id to the parameter registered before the context exists. */
@@ -710,17 +712,35 @@ export class KestraStreamSessions {
     return `{${entries.join(', ')}}`;
   }
 
+  /** Marks the start of a voice opening, before its address is stitched. */
+  beginVoiceOpening(): number {
+    return ++this.voiceOpening;
+  }
+
+  /** Whether a close or a later opening came since `beginVoiceOpening` gave `opening`. */
+  voiceOpeningOvertaken(opening: number): boolean {
+    return opening !== this.voiceOpening;
+  }
+
   /**
    * Takes over an opened voice stream: its decoded audio goes to the host, and it becomes the
-   * one voice stream. An earlier one is closed first, so it cannot keep the microphone.
+   * one voice stream. An earlier one is closed first, so it cannot keep the microphone. An
+   * opening that a close or a later opening overtook (`opening` from `beginVoiceOpening`) stops
+   * its voice service instead, so no microphone stream runs after the user stopped talking.
    */
-  async openKestraIntercomStream(_channel: number, voice: NativeAddress): Promise<number> {
+  async openKestraIntercomStream(
+    _channel: number,
+    voice: NativeAddress,
+    opening = this.beginVoiceOpening(),
+  ): Promise<number> {
     try {
-      if (this.kestraIntercomInfo) await this.closeKestraIntercomStream();
+      if (this.voiceOpeningOvertaken(opening)) return await this.dropVoice(voice);
+      if (this.kestraIntercomInfo) await this.closeVoice();
       if ((await KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice)) !== 1) {
         Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB failed');
       }
       Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB finish');
+      if (this.voiceOpeningOvertaken(opening)) return await this.dropVoice(voice);
       this.kestraIntercomInfo = new KestraIntercomInfo(voice, voice);
       return Number(voice);
     } catch (error) {
@@ -733,11 +753,26 @@ export class KestraStreamSessions {
     }
   }
 
+  /** Stops the voice service of an opening that was overtaken; it is never the voice stream. */
+  private async dropVoice(voice: NativeAddress): Promise<number> {
+    Logger.info('openKESTRAIntercomStream stopped or overtaken while it opened');
+    await releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+      kestra().APPKESTRASDKStopInputVoiceSrv(voice),
+    );
+    return -1;
+  }
+
   /**
    * Closes the voice stream. A failing step does not keep the others from running, and the
-   * stream is forgotten either way; the answer says whether every step went through.
+   * stream is forgotten either way; the answer says whether every step went through. An
+   * opening still under way is overtaken and gives back what it takes.
    */
-  async closeKestraIntercomStream(): Promise<boolean> {
+  closeKestraIntercomStream(): Promise<boolean> {
+    this.voiceOpening++;
+    return this.closeVoice();
+  }
+
+  private async closeVoice(): Promise<boolean> {
     Logger.info('closeKESTRAIntercomStream playerId 0');
     const info = this.kestraIntercomInfo;
     if (!info) {

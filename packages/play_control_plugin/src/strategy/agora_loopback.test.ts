@@ -7,7 +7,7 @@ import { PlayerFactory } from '../factory/player_factory';
 import { PlayerModel } from '../models/player_model';
 import { startRealtime } from '../testing/realtime_start';
 import { resetStreamEngine } from '../testing/stream_world';
-import { AgoraLivePlayer } from './agora_players';
+import { AgoraAudioPlayer, AgoraLivePlayer, NO_AGORA_INTERCOM } from './agora_players';
 
 const loop = realtimeLoopback(() => resetStreamEngine());
 
@@ -96,5 +96,23 @@ describe('cloud real-time playback and intercom', () => {
     });
     expect(opened).toBe(3);
     await expectNothingLeft(next);
+  });
+});
+
+describe('cloud real-time intercom that ends from the camera side', () => {
+  it('stops talking when the camera drops the channel while the phone talks', async () => {
+    await loop.wakeAndLogIn();
+    const audio = PlayerFactory.createPlayer(PlayerModel.Agora_Intercom) as AgoraAudioPlayer;
+    const opened = await audio.openIntercomStream('', '', null, 1, {
+      deviceSerial: loop.camera.serial,
+    });
+    expect(opened).toBe(0);
+    const playerId = audio.intercomPlayerId;
+    loop.realtime.setFault(loop.camera.serial, 'channelDropped', true);
+    // The microphone goes off the channel and the camera's talk ends without a stop from the page.
+    await until(() => QiraAgoraStrategyManager.instance.strategyOf(playerId) === undefined);
+    await expectNothingLeft(playerId);
+    expect(audio.intercomPlayerId).toBe(NO_AGORA_INTERCOM);
+    expect(await audio.stopIntercomStream()).toBe(0);
   });
 });

@@ -324,6 +324,51 @@ describe('cloud real-time intercom', () => {
     expect(player.intercomPlayerId).toBe(1);
   });
 
+  it('closes an open intercom the device ends later, but not the one that replaced it', async () => {
+    scriptStart((p) => p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId));
+    const stop = vi.spyOn(facade(), 'stopPlay');
+    const player = new AgoraAudioPlayer();
+    expect(await open(player, 'SN-7')).toBe(0);
+    started[0]!.callBack.StreamPlayerOccurError(0, -1, '对方退出频道');
+    await settle(h, 0);
+    expect(stop.mock.calls).toEqual([[0]]);
+    expect(player.intercomPlayerId).toBe(NO_AGORA_INTERCOM);
+
+    expect(await open(player, 'SN-7')).toBe(0);
+    expect(await open(player, 'SN-7')).toBe(0);
+    started[1]!.callBack.StreamPlayerOccurError(1, -1, '对方退出频道');
+    await settle(h, 0);
+    expect(stop.mock.calls).toEqual([[0], [1]]);
+    expect(player.intercomPlayerId).toBe(2);
+  });
+
+  it('answers -1 for an open stopped or replaced before the device confirmed it', async () => {
+    const gates: (() => void)[] = [];
+    vi.spyOn(facade(), 'startPlay').mockImplementation(async (p) => {
+      started.push(p);
+      await new Promise<void>((resolve) => gates.push(resolve));
+      p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId);
+    });
+    const stop = vi.spyOn(facade(), 'stopPlay');
+    const player = new AgoraAudioPlayer();
+    const stopped = open(player, 'SN-7');
+    await settle(h, 0);
+    expect(await player.stopIntercomStream()).toBe(0);
+    gates.shift()!();
+    expect(await stopped).toBe(-1);
+
+    const replaced = open(player, 'SN-7');
+    await settle(h, 0);
+    const replacing = open(player, 'SN-7');
+    await settle(h, 0);
+    gates.shift()!();
+    gates.shift()!();
+    expect(await replaced).toBe(-1);
+    expect(await replacing).toBe(0);
+    expect(player.intercomPlayerId).toBe(2);
+    expect(stop.mock.calls.every(([id]) => id !== 2)).toBe(true);
+  });
+
   it('refuses the fisheye operations before anything asynchronous starts', () => {
     const player = new AgoraAudioPlayer();
     expect(() => player.setMouseMoveMode()).toThrow('setMouseMoveMode UnimplementedError');

@@ -268,7 +268,8 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
   /**
    * 0 once the device confirmed, its error code, or -1 when it never answered. An open that
    * does not end in 0 stops what it registered, so no microphone stays open unseen; a second
-   * open closes the first for the same reason.
+   * open closes the first for the same reason, and so does an error the device reports after
+   * the open (it left the channel, the network went).
    */
   override async openIntercomStream(
     _userName: string,
@@ -287,7 +288,16 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
       options.deviceSerial ?? '',
       String(channelId),
       0,
-      new AgoraIntercomCallBack((result) => completer.complete(result)),
+      new AgoraIntercomCallBack((result) => {
+        if (!completer.isCompleted) completer.complete(result);
+        // The strategy stops its handling at an error but stays in the channel with the
+        // microphone published; nobody else hears of an error after the open, so it is closed here.
+        else if (result !== 0 && completer.value === 0 && this.intercomPlayerId === playerId) {
+          void this.closeIntercom(playerId).catch((error: unknown) =>
+            Logger.error(`[AgoraAudioPlayer] closing the ended intercom failed: ${String(error)}`),
+          );
+        }
+      }),
       manager().handleAgoraStuckEvent,
     );
     try {
@@ -303,6 +313,11 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
       result = -1;
     }
     if (result !== 0) await this.closeIntercom(playerId);
+    else if (this.intercomPlayerId !== playerId) {
+      // Stopped or replaced while it opened: its stop already ran, so it does not talk.
+      Logger.info(`[AgoraAudioPlayer] openIntercomStream stopped while it opened: ${playerId}`);
+      return -1;
+    }
     return result;
   }
 

@@ -40,6 +40,18 @@ function failOnce(target: object, method: string, fail: () => unknown): void {
   vi.spyOn(methods, method).mockImplementationOnce(fail);
 }
 
+/** Holds the next call of the object's method back until the gate opens. */
+function holdNext<T extends object>(target: T, method: keyof T, gate: Promise<void>) {
+  const fn = target[method] as (...args: unknown[]) => Promise<unknown>;
+  const real = fn.bind(target);
+  return vi
+    .spyOn(target as Record<string, (...args: unknown[]) => Promise<unknown>>, method as string)
+    .mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+}
+
 /** Native memory in use before a start; everything a start takes is given back by its stop. */
 let heapBefore = 0;
 const liveBlocks = () => world.fx.native.nativeProcess.heap.liveBlocks();
@@ -408,18 +420,6 @@ describe('a relay start whose call fails', () => {
 });
 
 describe('a relay stream stopped while it starts', () => {
-  /** Holds the next call of the object's method back until the gate opens. */
-  function holdNext<T extends object>(target: T, method: keyof T, gate: Promise<void>) {
-    const fn = target[method] as (...args: unknown[]) => Promise<unknown>;
-    const real = fn.bind(target);
-    return vi
-      .spyOn(target as Record<string, (...args: unknown[]) => Promise<unknown>>, method as string)
-      .mockImplementationOnce(async (...args) => {
-        await gate;
-        return real(...args);
-      });
-  }
-
   // The page stops the pane while device management looks the stream context up, the relay
   // stitches the address or opens the stream, or the host makes the texture.
   it.each([
@@ -931,6 +931,46 @@ describe('relay voice', () => {
       await expectNothingLeft();
       expect(await player.openIntercomStream('admin', 'x', login, 1)).toBeGreaterThan(0);
       expect(await player.stopIntercomStream()).toBe(0);
+      await expectNothingLeft();
+    },
+  );
+
+  it.each([
+    ['stitches its address', 'APPKESTRASDKStitchingStreamUrl'],
+    ['opens the voice service', 'APPKESTRASDKStartInputVoiceSrvV30'],
+  ] as const)(
+    'ends an opening that the page stops or a later opening overtakes while it %s',
+    async (_n, method) => {
+      const login = await relayLogin(nvr);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const slow = holdNext(KestraPlayManager.instance, method, gate);
+      const first = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const opening = first.openIntercomStream('admin', 'x', login, 1);
+      await vi.waitFor(() => expect(slow).toHaveBeenCalled());
+      // Stopped while it opens: no microphone stream may start for it.
+      expect(await first.stopIntercomStream()).toBe(-1);
+      open();
+      expect(await opening).toBe(-1);
+      expect(relay().kestraIntercomInfo).toBeNull();
+      await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+      await expectNothingLeft();
+
+      // Another pane of the recorder opens while this one still opens: the later one talks.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const calls = slow.mock.calls.length;
+      const slowAgain = holdNext(KestraPlayManager.instance, method, held);
+      const late = first.openIntercomStream('admin', 'x', login, 1);
+      await vi.waitFor(() => expect(slowAgain.mock.calls.length).toBeGreaterThan(calls));
+      const second = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const handle = await second.openIntercomStream('admin', 'x', login, 2);
+      expect(handle).toBeGreaterThan(0);
+      release();
+      expect(await late).toBe(-1);
+      expect(Number(relay().kestraIntercomInfo?.handle)).toBe(handle);
+      expect([...world.fx.native.kestra.streams.values()].map((v) => v.kind)).toEqual(['voice']);
+      expect(await second.stopIntercomStream()).toBe(0);
       await expectNothingLeft();
     },
   );

@@ -428,6 +428,8 @@ export class KestraPlayer extends PlayerBaseStrategy {
         Logger.error(`${name} error: broadcast path is not a URL path`);
         return -1;
       }
+      // Taken before the address is stitched: a stop meanwhile ends this opening too.
+      const opening = relay().beginVoiceOpening();
       const channel = kind === 'intercom' ? channelIdText(channelId) : '0';
       const stitched = await kestra().APPKESTRASDKStitchingStreamUrl(
         tunnel,
@@ -444,6 +446,10 @@ export class KestraPlayer extends PlayerBaseStrategy {
         Logger.error(`${name} error: ${address.reason}, url=${stitched.url}`);
         return -1;
       }
+      if (relay().voiceOpeningOvertaken(opening)) {
+        Logger.info(`${name} stopped or overtaken while it opened`);
+        return -1;
+      }
       const voiceChannel = kind === 'intercom' ? channelId : 0;
       const voice = await kestra().APPKESTRASDKStartInputVoiceSrvV30(
         tunnel,
@@ -458,7 +464,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
         );
         return -1;
       }
-      const result = await relay().openKestraIntercomStream(voiceChannel, voice);
+      const result = await relay().openKestraIntercomStream(voiceChannel, voice, opening);
       Logger.info(`${name} end ${result}`);
       return result;
     } catch (error) {
