@@ -252,14 +252,18 @@ describe('log line', () => {
     expect(run((i) => kept[i]!)).toEqual(plain);
   });
 
-  // A device name from the host may hold a line break and a text that reads as a line head.
+  // A device name from the host may hold a line break and a text that reads as a line head,
+  // in a message that names a secret key or none.
   it.each([
-    ['a line feed', '\n'],
-    ['a carriage return', '\r'],
-    ['CR LF', '\r\n'],
-    ['a line separator', '\u2028'],
-  ])('keeps a message with %s from writing a line of its own', (_n, br) => {
-    const forged = `[2026-12-21 09:05:07.042][ERROR][login.ts-1][x] password rejected`;
+    ['a line feed', '\n', 'password rejected'],
+    ['a carriage return', '\r', 'password rejected'],
+    ['CR LF', '\r\n', 'password rejected'],
+    ['a line separator', '\u2028', 'password rejected'],
+    ['a line feed and no secret key', '\n', 'stream stopped'],
+    ['a carriage return and no secret key', '\r', 'stream stopped'],
+    ['a paragraph separator and no secret key', '\u2029', 'stream stopped'],
+  ])('keeps a message with %s from writing a line of its own', (_n, br, tail) => {
+    const forged = `[2026-12-21 09:05:07.042][ERROR][login.ts-1][x] ${tail}`;
     const name = `Porch${br}${forged}`;
     const kept = new LogText(`deviceName:${name}`);
     for (const message of [`deviceName:${name}`, kept]) {

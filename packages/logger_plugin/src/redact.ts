@@ -219,7 +219,10 @@ const maskAddresses = (text: string): string =>
 
 /** Replaces the values of secret-looking keys, and the user information of addresses, with "***". */
 export function redact(text: string): string {
-  const masked = maskAddresses(text);
+  return maskKeys(maskAddresses(text));
+}
+
+function maskKeys(masked: string): string {
   if (!anyKey.test(masked)) return masked;
   return maskPairs(
     masked
@@ -230,6 +233,11 @@ export function redact(text: string): string {
       ),
   );
 }
+
+// A line break before what reads as a line's head ("[2026-…") would let a message (a device
+// name from the host) write what looks like a line of its own: such a continuation starts with
+// a blank, as the continuation lines of a trace do.
+const LINE_HEAD_AFTER_BREAK = /(\r\n|[\n\r\u2028\u2029])(?=\[\d{4}-\d\d-\d\d)/g;
 
 /** What the tests' one-pattern redactor shares with this one: all but the escaped strings' ends. */
 export const redactForms = {
@@ -242,14 +250,16 @@ export const redactForms = {
   element,
   isBareKeyLabel,
   maskAddresses,
+  LINE_HEAD_AFTER_BREAK,
 };
 
-// A line break before what reads as a line's head ("[2026-…") would let a message (a device
-// name from the host) write what looks like a line of its own: such a continuation starts with
-// a blank, as the continuation lines of a trace do.
-const LINE_HEAD_AFTER_BREAK = /(\r\n|[\n\r\u2028\u2029])(?=\[\d{4}-\d\d-\d\d)/g;
+// Most messages name no secret key and hold no line break: one scan settles those, where the
+// key scan and the line-head replace would each read the whole message.
+const keyOrBreak = new RegExp(`${anyKey.source}|[\\n\\r\\u2028\\u2029]`, 'i');
 
 /** A message as its log line shows it: redacted, and no continuation that reads as a line. */
 export function redactLine(text: string): string {
-  return redact(text).replace(LINE_HEAD_AFTER_BREAK, '$1 ');
+  const masked = maskAddresses(text);
+  if (!keyOrBreak.test(masked)) return masked;
+  return maskKeys(masked).replace(LINE_HEAD_AFTER_BREAK, '$1 ');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { redact } from './redact';
-import { regexRedact } from './testing/regex_redact';
+import { redact, redactLine } from './redact';
+import { regexRedact, regexRedactLine } from './testing/regex_redact';
 
 type Random = () => number;
 
@@ -172,6 +172,34 @@ function escapedOpenings(r: Random): string {
   });
 }
 
+/**
+ * Messages as the stream and device code logs them: mostly no secret key at all, some with a
+ * line break (of every kind) before what reads as a line head, an address with user
+ * information, or now and then a key.
+ */
+function logLine(r: Random): string {
+  const breaks = ['\n', '\r', '\r\n', '\u2028', '\u2029'];
+  return repeat(r, 12, () => {
+    const x = r();
+    if (x < 0.05) return `${pick(r, KEYS)}=${value(r)}`;
+    if (x < 0.15)
+      return `${pick(r, breaks)}${pick(r, ['[2026-01-01 00:00:00.000][INFO]', '[2026-1'])}`;
+    return pick(r, [
+      'RMPlay: message.playerId start:',
+      'UlvoPlayer_AllocPort result:',
+      'playerId',
+      String(int(r, 100_000)),
+      'rtsp://10.0.0.5:554/live/1/0?session=s1',
+      'rtsp://admin:a%40b@10.0.0.5:554/live',
+      '[UlvoPlayerRunMsgCalBack]',
+      ...breaks,
+      ' ',
+      '，',
+      'é中😀',
+    ]);
+  });
+}
+
 const cut = (make: (r: Random) => string) => (r: Random) => {
   const text = make(r);
   return text.slice(0, int(r, text.length + 1));
@@ -189,6 +217,7 @@ describe('redact against the regex form', () => {
     ['odd fragment texts', odd, 7, 0.2],
     ['escaped openings of many depths', escapedOpenings, 8, 0.9],
     ['cut escaped openings', cut(escapedOpenings), 9, 0.5],
+    ['log lines, most without any secret', logLine, 10, 0.5],
   ] as const)('masks %s as the regex form does', (_name, make, seed, changedShare) => {
     const r = randomSource(seed);
     const differing: { text: string; got: string; want: string }[] = [];
@@ -198,8 +227,12 @@ describe('redact against the regex form', () => {
       const text = make(r);
       const want = regexRedact(text);
       const got = redact(text);
-      if (want !== text) changed++;
       if (got !== want) differing.push({ text, got, want });
+      // As a log line, a line head after a break also gets its blank.
+      const wantLine = regexRedactLine(text);
+      const gotLine = redactLine(text);
+      if (wantLine !== text) changed++;
+      if (gotLine !== wantLine) differing.push({ text, got: gotLine, want: wantLine });
     }
     expect(differing.slice(0, 3)).toEqual([]);
     expect(changed / texts).toBeGreaterThan(changedShare);

@@ -52,3 +52,8 @@ export function regexRedact(text: string): string {
     )
     .replace(pair, maskPair);
 }
+
+/** A message as the log line of the regex form showed it. */
+export function regexRedactLine(text: string): string {
+  return regexRedact(text).replace(redactForms.LINE_HEAD_AFTER_BREAK, '$1 ');
+}
