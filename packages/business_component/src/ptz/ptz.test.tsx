@@ -142,16 +142,35 @@ describe('pad state', () => {
 
   it.each([
     ['a new touch', (pad: PadState) => pad.tapDown(100, 20), ['right', 'up']],
-    ['dispose', (pad: PadState) => pad.dispose(), ['right']],
+    // The tap's stop is sent now: a pad going away must not leave the camera turning.
+    ['dispose', (pad: PadState) => pad.dispose(), ['right', 'center']],
   ])('drops the pending tap reset on %s', (_name, act, expected) => {
     const { clock } = resetPortsForTests();
     const { pad, seen } = recordingPad();
     pad.tapDown(195, 100);
     pad.release();
     act(pad);
+    expect(seen).toEqual(expected);
     clock.advance(500);
     expect(seen).toEqual(expected);
     expect(clock.pendingCount()).toBe(0);
+  });
+
+  it.each([
+    ['while a finger holds a direction', (pad: PadState) => pad.tapDown(100, 20), ['up', 'center']],
+    ['at the centre', (pad: PadState) => pad.tapDown(100, 100), []],
+    [
+      'after a drag ended',
+      (pad: PadState) => (pad.tapDown(100, 20), pad.panUpdate(5, 5), pad.release()),
+      ['up', 'center'],
+    ],
+  ])('reports the centre once when disposed %s', (_name, touch, expected) => {
+    resetPortsForTests();
+    const { pad, seen } = recordingPad();
+    touch(pad);
+    pad.dispose();
+    pad.dispose();
+    expect(seen).toEqual(expected);
   });
 });
 
@@ -200,6 +219,23 @@ describe('PtzControl and steppers', () => {
     // No lift follows a cancel: the camera must be told to stop now, not after a tap's delay.
     expect(seen).toEqual(['up', 'center']);
     expect(screen.queryByTestId('ptz-crescent')).toBeNull();
+  });
+
+  it.each([
+    ['while a direction is held', false],
+    ['within 100 ms of a tap', true],
+  ])('tells the owner to stop when the pad is unmounted %s', (_name, lifted) => {
+    const seen: string[] = [];
+    const { unmount } = renderBusiness(
+      <PtzControl size={200} onPositionChanged={(p) => seen.push(p.name)} testID="pad" />,
+    );
+    const pad = screen.getByTestId('pad');
+    const t = { identifier: 0, pageX: 180, pageY: 100, clientX: 180, clientY: 100, target: pad };
+    fireEvent.touchStart(pad, { touches: [t], changedTouches: [t] });
+    if (lifted) fireEvent.touchEnd(pad, { touches: [], changedTouches: [t] });
+    // Closing the panel or a rotation swaps the pad: its stop must still reach the camera.
+    unmount();
+    expect(seen).toEqual(['right', 'center']);
   });
 
   describe('under a scale transform', () => {

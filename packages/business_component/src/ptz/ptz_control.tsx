@@ -94,8 +94,15 @@ export class PadState {
     this.resetTimer = undefined;
   }
 
+  /**
+   * A pad that goes away (panel closed, layout swapped on rotation) gets no lift and runs no
+   * pending tap reset: the centre is reported now so the owner stops the camera.
+   */
   dispose(): void {
     this.cancelReset();
+    this.finger = undefined;
+    this.thumb = { dx: 0, dy: 0 };
+    this.setPosition(PtzControlPosition.center);
   }
 }
 
