@@ -811,6 +811,40 @@ describe('device-SDK controls', () => {
     await stop(s);
   });
 
+  it('does not start a recording whose stop came while it waited for its key frame', async () => {
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const real = VolmarSdk.makeKeyFrame.bind(VolmarSdk);
+    vi.spyOn(VolmarSdk, 'makeKeyFrame').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    const s = await startLive(nvr);
+    const loginHandle = await world.login(nvr);
+    const record = (filePath: string) =>
+      s.player.startRecordScreen({
+        playerId: s.playerId,
+        filePath,
+        loginHandle,
+        channelId: 1,
+        streamType: 0,
+        isCloudVideo: false,
+        isLive: true,
+      });
+    const first = record('/records/early.mp4');
+    await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    open();
+    await first;
+    const port = [...world.fx.native.player.ports.values()][0]!;
+    expect(port.recording).toBeNull();
+    // The pane's next recording is its own, not blocked by the one it stopped.
+    await record('/records/next.mp4');
+    expect(port.recording?.path).toBe('/records/next.mp4');
+    await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    expect(port.recording).toBeNull();
+    await stop(s);
+  });
+
   it.each([
     [250, 200],
     [-5, 0],
