@@ -641,8 +641,15 @@ export class StreamPlayerManager {
     return info.stopped ? undefined : info.sessionInfo?.sessionNo;
   }
 
+  /**
+   * A start files its stream before it has a port; a control meanwhile misses as for no
+   * stream, in the log too, rather than doing nothing unseen.
+   */
   private portOf(playerId: number, operation: string): number | null {
-    return this.streamOf(playerId, operation)?.portInfo?.ulPort ?? null;
+    const info = this.rmStreamMap.get(playerId);
+    const port = info && !info.stopped ? info.portInfo?.ulPort : undefined;
+    if (port === undefined) Logger.info(`${operation} rmStreamInfo is null`);
+    return port ?? null;
   }
 
   async pauseStream(message: StreamPlayerGeneralMessage): Promise<boolean> {
