@@ -116,6 +116,8 @@ export class StreamPlayerManager {
   private firstFrameDue = Infinity;
   readonly rmStreamMap = new Map<number, RMStreamInfo>();
   readonly ulvoPortContexts = new Map<number, StreamContext>();
+  /** Recording starts of each player still waiting for their key frame. */
+  private readonly pendingRecords = new Map<number, Set<object>>();
   /** Each device stream's last seek, which its next seek waits for. */
   private readonly deviceSeeks = new WeakMap<RMStreamInfo, Promise<unknown>>();
   /** The relay streams and the relay voice stream. */
@@ -639,8 +641,15 @@ export class StreamPlayerManager {
     return info.stopped ? undefined : info.sessionInfo?.sessionNo;
   }
 
+  /**
+   * A start files its stream before it has a port; a control meanwhile misses as for no
+   * stream, in the log too, rather than doing nothing unseen.
+   */
   private portOf(playerId: number, operation: string): number | null {
-    return this.streamOf(playerId, operation)?.portInfo?.ulPort ?? null;
+    const info = this.rmStreamMap.get(playerId);
+    const port = info && !info.stopped ? info.portInfo?.ulPort : undefined;
+    if (port === undefined) Logger.info(`${operation} rmStreamInfo is null`);
+    return port ?? null;
   }
 
   async pauseStream(message: StreamPlayerGeneralMessage): Promise<boolean> {
@@ -764,12 +773,42 @@ export class StreamPlayerManager {
     return port === null ? false : UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath);
   }
 
-  async startRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {
-    const port = this.portOf(message.playerId, 'startRecord');
+  /**
+   * Marks a recording start of a player before its key frame is asked for. A stop of the
+   * recording meanwhile takes the marks, so the start then records nothing: it found no
+   * recording to stop, and the recording would run on with the pane showing none.
+   */
+  beginRecord(playerId: number): object {
+    const ticket = {};
+    const pending = this.pendingRecords.get(playerId) ?? new Set<object>();
+    pending.add(ticket);
+    this.pendingRecords.set(playerId, pending);
+    return ticket;
+  }
+
+  async startRecord(
+    message: StreamPlayerRecordScreenMessage,
+    ticket: object = this.beginRecord(message.playerId),
+  ): Promise<void> {
+    const { playerId } = message;
+    if (!this.dropRecord(playerId, ticket)) {
+      Logger.info(`startRecord stopped before it began playerId ${playerId}`);
+      return;
+    }
+    const port = this.portOf(playerId, 'startRecord');
     if (port !== null) await UlvoPlayerManager.instance.startRecordUlvo(port, message.filePath);
   }
 
+  /** Takes back a start's mark (one that records nothing); false when a stop took it. */
+  dropRecord(playerId: number, ticket: object): boolean {
+    const pending = this.pendingRecords.get(playerId);
+    if (!pending?.delete(ticket)) return false;
+    if (pending.size === 0) this.pendingRecords.delete(playerId);
+    return true;
+  }
+
   async stopRecord(message: StreamPlayerGeneralMessage): Promise<void> {
+    this.pendingRecords.delete(message.playerId);
     const port = this.portOf(message.playerId, 'stopRecord');
     if (port !== null) await UlvoPlayerManager.instance.stopRecordUlvo(port);
   }

@@ -237,7 +237,10 @@ export class AgoraPlaybackPlayer extends PlayerBaseStrategy {
 
 /** A recording of a decoder-port stream starts only on a key frame the device agreed to send. */
 export async function recordFromKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<void> {
-  if (await VolmarManager.instance.makeKeyFrame(message)) await manager().startRecord(message);
+  const ticket = manager().beginRecord(message.playerId);
+  if (await VolmarManager.instance.makeKeyFrame(message))
+    await manager().startRecord(message, ticket);
+  else manager().dropRecord(message.playerId, ticket);
 }
 
 /** Completes the waiting intercom open with the first outcome the device reports. */

@@ -338,7 +338,9 @@ export class KestraPlayer extends PlayerBaseStrategy {
   override async startRecordScreen(message: StreamPlayerRecordScreenMessage): Promise<void> {
     Logger.info('KestraPlayer startRecordScreen');
     if (!message.isCloudVideo) return relay().startKestraRecord(message);
-    if (await volmar().makeKeyFrame(message)) await manager().startRecord(message);
+    const ticket = manager().beginRecord(message.playerId);
+    if (await volmar().makeKeyFrame(message)) await manager().startRecord(message, ticket);
+    else manager().dropRecord(message.playerId, ticket);
   }
 
   override stopRecordScreen(message: StreamPlayerGeneralMessage): Promise<void> {

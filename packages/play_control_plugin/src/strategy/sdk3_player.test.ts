@@ -811,6 +811,85 @@ describe('device-SDK controls', () => {
     await stop(s);
   });
 
+  it('logs a snapshot and a recording asked for while the start still asks for its address as missing their stream', async () => {
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const volmar = VolmarManager.instance;
+    const address = volmar.getGetStitchingStreamUrl.bind(volmar);
+    const asked = vi
+      .spyOn(volmar, 'getGetStitchingStreamUrl')
+      .mockImplementationOnce(async (...args) => {
+        await held;
+        return address(...args);
+      });
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    const loginHandle = await world.login(nvr);
+    const callback = new RecordingCallback();
+    const starting = player.startLive({
+      playerId,
+      playParameter: world.parameter(nvr, { loginHandle }),
+      callback,
+    });
+    await vi.waitFor(() => expect(asked).toHaveBeenCalled());
+    const log = captureLogMessages();
+    const message = { playerId, isCloudVideo: false };
+    expect(await player.captureScreen({ ...message, filePath: '/shots/a.jpg' })).toBe(false);
+    await player.startRecordScreen({
+      ...message,
+      filePath: '/records/a.mp4',
+      loginHandle,
+      channelId: 1,
+      streamType: 0,
+      isLive: true,
+    });
+    expect(log.messages).toEqual(
+      expect.arrayContaining([
+        'snatchOnce rmStreamInfo is null',
+        'startRecord rmStreamInfo is null',
+      ]),
+    );
+    open();
+    await starting;
+    expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    expect([...world.fx.native.player.ports.values()][0]!.recording).toBeNull();
+    await stop({ player, playerId, callback });
+  });
+
+  it('does not start a recording whose stop came while it waited for its key frame', async () => {
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const real = VolmarSdk.makeKeyFrame.bind(VolmarSdk);
+    vi.spyOn(VolmarSdk, 'makeKeyFrame').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    const s = await startLive(nvr);
+    const loginHandle = await world.login(nvr);
+    const record = (filePath: string) =>
+      s.player.startRecordScreen({
+        playerId: s.playerId,
+        filePath,
+        loginHandle,
+        channelId: 1,
+        streamType: 0,
+        isCloudVideo: false,
+        isLive: true,
+      });
+    const first = record('/records/early.mp4');
+    await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    open();
+    await first;
+    const port = [...world.fx.native.player.ports.values()][0]!;
+    expect(port.recording).toBeNull();
+    // The pane's next recording is its own, not blocked by the one it stopped.
+    await record('/records/next.mp4');
+    expect(port.recording?.path).toBe('/records/next.mp4');
+    await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    expect(port.recording).toBeNull();
+    await stop(s);
+  });
+
   it.each([
     [250, 200],
     [-5, 0],

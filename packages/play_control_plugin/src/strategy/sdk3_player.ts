@@ -204,8 +204,9 @@ export class SDK3Player extends PlayerBaseStrategy {
   /** A failed key frame is only a warning: the recording starts either way. */
   override async startRecordScreen(message: StreamPlayerRecordScreenMessage): Promise<void> {
     Logger.info('SDK3Player startRecordScreen');
+    const ticket = manager().beginRecord(message.playerId);
     if (!(await volmar().makeKeyFrame(message))) Logger.warn('SDK3Player makeKeyFrame failed');
-    await manager().startRecord(message);
+    await manager().startRecord(message, ticket);
   }
 
   override stopRecordScreen(message: StreamPlayerGeneralMessage): Promise<void> {

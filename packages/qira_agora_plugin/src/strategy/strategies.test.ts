@@ -360,6 +360,45 @@ describe('live strategy', () => {
     await settle(h, SNAPSHOT_WAIT_MS);
     expect(await result).toEqual({ success: false });
   });
+
+  it.each([
+    ['while its recorder is made', 'createMediaRecorder'],
+    ['while its observer is set', 'setMediaRecorderObserver'],
+  ] as const)('records nothing when the recording is stopped %s', async (_n, holdAt) => {
+    deviceAnswers();
+    await QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, new Recorder()),
+    );
+    const rtc = QiraAgoraRTCManager.instance;
+    const engine = rtc.rtcEngine;
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const wait = async () => (holdAt === 'createMediaRecorder' ? held : undefined);
+    const recorder = {
+      setMediaRecorderObserver: vi.fn(async () => {
+        if (holdAt === 'setMediaRecorderObserver') await held;
+      }),
+      startRecording: vi.fn(async () => undefined),
+      stopRecording: vi.fn(async () => undefined),
+    };
+    vi.spyOn(engine, 'createMediaRecorder').mockImplementation(async () => {
+      await wait();
+      return recorder;
+    });
+    const destroy = vi.spyOn(engine, 'destroyMediaRecorder');
+    const started = rtc.startRecordScreen('/rec/a.mp4', connectionOf(), 1, false);
+    await settle(h);
+    expect(await rtc.stopRecordScreen(connectionOf())).toEqual({ success: true });
+    open();
+    expect(await started).toEqual({ success: false });
+    expect(recorder.startRecording).not.toHaveBeenCalled();
+    expect(destroy).toHaveBeenCalledTimes(1);
+    // The pane's next recording is not held up by the one it stopped.
+    expect(await rtc.startRecordScreen('/rec/b.mp4', connectionOf(), 1, false)).toEqual({
+      success: true,
+    });
+    expect(recorder.startRecording).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('frozen video', () => {

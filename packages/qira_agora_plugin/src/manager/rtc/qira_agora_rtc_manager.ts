@@ -33,6 +33,8 @@ export class QiraAgoraRTCManager {
   private _isInitialized = false;
   private readonly snapshotWaits = new Map<string, Set<(r: QiraAgoraResultInfo) => void>>();
   private readonly mediaRecorders = new Map<string, MediaRecorder>();
+  /** Recording starts of each channel not yet recording; a stop of the channel takes them. */
+  private readonly pendingRecordStarts = new Map<string, Set<object>>();
   private rtcSub: Subscription | undefined;
 
   private constructor() {}
@@ -137,20 +139,35 @@ export class QiraAgoraRTCManager {
     withAudio: boolean,
   ): Promise<QiraAgoraResultInfo> {
     Logger.info(`${P} startRecordScreen sRecordFileName = ${filePath}`);
+    const ticket = {};
+    const channelId = connection?.channelId;
     try {
-      if (!connection) throw new Error('no connection');
-      let recorder = this.mediaRecorders.get(connection.channelId);
+      if (!connection || channelId === undefined) throw new Error('no connection');
+      this.pendingRecordStarts.set(
+        channelId,
+        (this.pendingRecordStarts.get(channelId) ?? new Set()).add(ticket),
+      );
+      // A stop of the channel's recording meanwhile found nothing to stop, or stopped and
+      // destroyed the recorder before it recorded: started now, it would run with none to end it.
+      const stopped = () => !this.pendingRecordStarts.get(channelId)?.has(ticket);
+      let recorder = this.mediaRecorders.get(channelId);
       if (!recorder) {
-        recorder = await this.rtcEngine.createMediaRecorder({
-          channelId: connection.channelId,
-          uid: remoteUid,
-        });
+        recorder = await this.rtcEngine.createMediaRecorder({ channelId, uid: remoteUid });
+        if (stopped()) {
+          await this.rtcEngine.destroyMediaRecorder(recorder);
+          Logger.info(`${P} startRecordScreen stopped before it began`);
+          return { success: false };
+        }
       }
-      this.mediaRecorders.set(connection.channelId, recorder);
+      this.mediaRecorders.set(channelId, recorder);
       await recorder.setMediaRecorderObserver({
         onRecorderStateChanged: (channelId, uid, state, error) =>
           Logger.info(`${P} onRecorderStateChanged ${channelId} ${uid} ${state} ${error}`),
       });
+      if (stopped()) {
+        Logger.info(`${P} startRecordScreen stopped before it began`);
+        return { success: false };
+      }
       await recorder.startRecording({
         storagePath: filePath,
         containerFormat: MediaRecorderContainerFormat.formatMp4,
@@ -165,10 +182,17 @@ export class QiraAgoraRTCManager {
     } catch (e) {
       Logger.error(`${P} startRecordScreen ${codeOf(e)}`);
       return { success: false };
+    } finally {
+      if (channelId !== undefined) {
+        const pending = this.pendingRecordStarts.get(channelId);
+        if (pending?.delete(ticket) && pending.size === 0)
+          this.pendingRecordStarts.delete(channelId);
+      }
     }
   }
 
   async stopRecordScreen(connection: RtcConnection | undefined): Promise<QiraAgoraResultInfo> {
+    if (connection) this.pendingRecordStarts.delete(connection.channelId);
     try {
       const recorder = connection ? this.mediaRecorders.get(connection.channelId) : undefined;
       if (recorder && connection) {
