@@ -556,6 +556,9 @@ export class StreamPlayerManager {
         return;
       }
       info.stopped = true;
+      // A recording start still waiting for its key frame would otherwise record the player's
+      // next stream into this one's file.
+      this.pendingRecords.delete(playerId);
       await this.closeStream(playerId, info, filePath);
       this.rmStreamMap.delete(playerId);
     });

@@ -890,6 +890,38 @@ describe('device-SDK controls', () => {
     await stop(s);
   });
 
+  it('does not start a recording on the next stream of a pane whose stream stopped while it waited for its key frame', async () => {
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const real = VolmarSdk.makeKeyFrame.bind(VolmarSdk);
+    vi.spyOn(VolmarSdk, 'makeKeyFrame').mockImplementationOnce(async (...args) => {
+      await held;
+      return real(...args);
+    });
+    const s = await startLive(nvr);
+    const loginHandle = await world.login(nvr);
+    const first = s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/old.mp4',
+      loginHandle,
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive: true,
+    });
+    await stop(s);
+    await s.player.startLive({
+      playerId: s.playerId,
+      playParameter: world.parameter(nvr, { loginHandle, channelId: 2 }),
+      callback: s.callback,
+    });
+    open();
+    await first;
+    const recording = [...world.fx.native.player.ports.values()].map((p) => p.recording);
+    expect(recording).toEqual(recording.map(() => null));
+    await stop(s);
+  });
+
   it.each([
     [250, 200],
     [-5, 0],
