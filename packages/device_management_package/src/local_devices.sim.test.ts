@@ -133,6 +133,14 @@ afterEach(async () => {
 });
 
 const camera = (id: string) => w.fleet.byId(id)!;
+/** Edits a local device to another simulated camera's address and password. */
+const moveTo = (deviceId: string, target: ReturnType<typeof camera>) =>
+  service.editLocalDevice({
+    deviceId,
+    deviceIp: target.ip,
+    devicePort: target.port,
+    password: target.credentials.password,
+  });
 const request = (id: string, password?: string) => localAddRequest(camera(id), password);
 const control = (deviceId: string) => w.registry.getHighestPriorityControl(deviceId);
 /** How many of the requests carry a digest made from this password. */
@@ -302,12 +310,7 @@ describe('editing and deleting a local device', () => {
     w.registry.refreshLoggedInLocalDeviceStatus();
     await held;
     const sentBefore = lab.requests.length;
-    const edited = await service.editLocalDevice({
-      deviceId: id,
-      deviceIp: shed.ip,
-      devicePort: shed.port,
-      password: shed.credentials.password,
-    });
+    const edited = await moveTo(id, shed);
     expect(edited.isSuccess).toBe(true);
     release();
     await w.settle();
@@ -521,12 +524,7 @@ describe('an edit to another camera while the old camera still answers queries',
       const id = (await service.addLocalDevice(request('lab'))).device!.deviceId;
       const settled = w.settle().then(() => false);
       const isHeld = await Promise.race([held, settled]);
-      const edited = await service.editLocalDevice({
-        deviceId: id,
-        deviceIp: shed.ip,
-        devicePort: shed.port,
-        password: shed.credentials.password,
-      });
+      const edited = await moveTo(id, shed);
       expect(edited.isSuccess).toBe(true);
       await w.settle();
       release();

@@ -856,7 +856,8 @@ describe('device-SDK controls', () => {
     await stop({ player, playerId, callback });
   });
 
-  it('does not start a recording whose stop came while it waited for its key frame', async () => {
+  /** Holds the next key-frame request until the returned step lets it through. */
+  function holdKeyFrame(): () => void {
     let open!: () => void;
     const held = new Promise<void>((resolve) => (open = resolve));
     const real = VolmarSdk.makeKeyFrame.bind(VolmarSdk);
@@ -864,18 +865,29 @@ describe('device-SDK controls', () => {
       await held;
       return real(...args);
     });
+    return open;
+  }
+
+  const recordLive = (
+    s: Awaited<ReturnType<typeof startLive>>,
+    loginHandle: Awaited<ReturnType<typeof world.login>>,
+    filePath: string,
+  ) =>
+    s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath,
+      loginHandle,
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive: true,
+    });
+
+  it('does not start a recording whose stop came while it waited for its key frame', async () => {
+    const open = holdKeyFrame();
     const s = await startLive(nvr);
     const loginHandle = await world.login(nvr);
-    const record = (filePath: string) =>
-      s.player.startRecordScreen({
-        playerId: s.playerId,
-        filePath,
-        loginHandle,
-        channelId: 1,
-        streamType: 0,
-        isCloudVideo: false,
-        isLive: true,
-      });
+    const record = (filePath: string) => recordLive(s, loginHandle, filePath);
     const first = record('/records/early.mp4');
     await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
     open();
@@ -891,24 +903,10 @@ describe('device-SDK controls', () => {
   });
 
   it('does not start a recording on the next stream of a pane whose stream stopped while it waited for its key frame', async () => {
-    let open!: () => void;
-    const held = new Promise<void>((resolve) => (open = resolve));
-    const real = VolmarSdk.makeKeyFrame.bind(VolmarSdk);
-    vi.spyOn(VolmarSdk, 'makeKeyFrame').mockImplementationOnce(async (...args) => {
-      await held;
-      return real(...args);
-    });
+    const open = holdKeyFrame();
     const s = await startLive(nvr);
     const loginHandle = await world.login(nvr);
-    const first = s.player.startRecordScreen({
-      playerId: s.playerId,
-      filePath: '/records/old.mp4',
-      loginHandle,
-      channelId: 1,
-      streamType: 0,
-      isCloudVideo: false,
-      isLive: true,
-    });
+    const first = recordLive(s, loginHandle, '/records/old.mp4');
     await stop(s);
     await s.player.startLive({
       playerId: s.playerId,
