@@ -649,9 +649,9 @@ export class StreamPlayerManager {
    * stream, in the log too, rather than doing nothing unseen.
    */
   private portOf(playerId: number, operation: string): number | null {
-    const info = this.rmStreamMap.get(playerId);
-    const port = info && !info.stopped ? info.portInfo?.ulPort : undefined;
-    if (port === undefined) Logger.info(`${operation} rmStreamInfo is null`);
+    const info = this.streamOf(playerId, operation);
+    const port = info?.portInfo?.ulPort;
+    if (info && port === undefined) Logger.info(`${operation} rmStreamInfo is null`);
     return port ?? null;
   }
 
