@@ -1092,9 +1092,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       const read = await LocalDeviceMigration.migrate(directory, known);
       let allWritten = true;
       for (const record of read.records) {
+        // The next engine moves the old store in itself, under new ids: a record written from
+        // here on would list its device twice. The old store stays for that engine.
+        if (this.disposed) return;
         if (!(await this.addLocalDevice(record))) allWritten = false;
       }
-      if (!read.found) return;
+      if (!read.found || this.disposed) return;
       if (read.complete && allWritten) {
         await LocalDeviceMigration.deleteOldStore(directory);
       } else {

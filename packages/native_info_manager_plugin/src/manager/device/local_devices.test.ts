@@ -373,6 +373,36 @@ describe('the old local-device store', () => {
     expect(existsSync(oldStore())).toBe(false);
   });
 
+  it('moves nothing more in once its engine ended during the move, and leaves the old store', async () => {
+    // The next engine reads the same cache and moves the old store in itself, under new ids:
+    // what the ended one still wrote would list each device twice.
+    await edition('com.corvane.app.smb.phone.merrowen');
+    fx ??= storeFixture();
+    fx.place('old_local_device.db', join(OLD_STORE_FOLDER, OLD_STORE_FILE));
+    let reached!: () => void;
+    const writing = new Promise<void>((r) => (reached = r));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const old = (w = deviceManagerWorld(
+      (c) => {
+        const upsert = c.upsertLocalDeviceStrict.bind(c);
+        c.upsertLocalDeviceStrict = async (record) => {
+          reached();
+          await gate;
+          return upsert(record);
+        };
+      },
+      { keepPorts: true },
+    ));
+    const initialization = old.manager().initialization;
+    await writing;
+    old.stop();
+    release();
+    await expect(initialization).resolves.toBe(false);
+    expect(old.cache.local.size).toBeLessThanOrEqual(1);
+    expect(existsSync(oldStore())).toBe(true);
+  });
+
   it('is left untouched by an edition without the new local-device store', async () => {
     await edition('com.corvane.tandry');
     await startWith('old_local_device.db');
