@@ -1,7 +1,7 @@
 import { BaseModel, DataType, UserModel, AnalysisPlugin } from '@qira/analysis_plugin';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, sleep } from '@qira/platform_ports';
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { HostMessage } from '../../channel/records';
 import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
@@ -119,8 +119,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // Ids being deleted whose record changed meanwhile: a failed delete leaves them committed.
   private readonly changedWhileDeleting = new Set<string>();
   private localMutationChain: Promise<unknown> = Promise.resolve();
-  // Intakes waiting for the cache to open; a dispose ends their waits.
-  private readonly cacheWaits = new Map<TimerHandle, () => void>();
+  // Aborted at the dispose, which ends the manager's waits at once.
+  private readonly ending = new AbortController();
   private readonly intakeLines = new IntakeLines();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
@@ -183,22 +183,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.disposed = true;
     this.cloudTimer.cancel();
     this.localTimer.cancel();
-    for (const [handle, end] of [...this.cacheWaits]) {
-      getPorts().clock.clearTimeout(handle);
-      end();
-    }
+    this.ending.abort();
   }
 
   /** One step of an intake's wait for the cache; a dispose ends it at once. */
   private cacheWaitStep(): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = getPorts().clock.setTimeout(() => end(), CACHE_WAIT_STEP_MS);
-      const end = () => {
-        this.cacheWaits.delete(handle);
-        resolve();
-      };
-      this.cacheWaits.set(handle, end);
-    });
+    return sleep(getPorts().clock, CACHE_WAIT_STEP_MS, this.ending.signal).catch(() => undefined);
   }
 
   // ---- host messages ----
