@@ -1,6 +1,6 @@
 import { reportChannelError, type StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { getPorts, sleep } from '@qira/platform_ports';
 import { Localdeviceinfobean, type DeviceType } from '@qira/prj_dev_chl_info_plugin';
 import {
   SdkChannelPlugin,
@@ -126,9 +126,7 @@ export class DeviceDiscovery {
       subscription = sdk.VOLMAR_DISCOVERY_CALLBACK_PF.listen((info) => this.found(info));
       unawaited(sdk.VOLMAR_Discovery());
       Logger.info('DISC:VOLMAR_Discovery ');
-      await new Promise<void>((resolve) =>
-        getPorts().clock.setTimeout(resolve, DISCOVERY_LISTEN_MS),
-      );
+      await sleep(getPorts().clock, DISCOVERY_LISTEN_MS);
       unawaited(sdk.VOLMAR_DiscoveryUninit());
       Logger.info('DISC:VOLMAR_DiscoveryUninit for real');
     } catch (error) {

@@ -819,6 +819,52 @@ describe('controls of a running stream', () => {
     },
   );
 
+  // A refused change leaves the stream at its speed; the decoder must draw at that pace too,
+  // or the picture races ahead in bursts or falls behind while the pane shows the old speed.
+  it.each([
+    ['at its first speed', null, 9],
+    ['after an accepted change to x2', PlaybackSpeed.x2, 10],
+  ])('puts the decoder back when the device refuses a speed change %s', async (_n, first, kept) => {
+    const { port, session } = await running(1);
+    const change = (speed: PlaybackSpeed) =>
+      manager().speedPlay({
+        playerId: 1,
+        speed,
+        frameExtraction: PlaybackSpeedFrameExtraction.none,
+        isCloudVideo: false,
+        playTime: 1234,
+      });
+    if (first !== null) expect(await change(first)).toBe(true);
+    vi.spyOn(RMStreamManager.instance, 'speedPlayWithTimeRM').mockResolvedValueOnce(false);
+    expect(await change(PlaybackSpeed.x4)).toBe(false);
+    expect([port.speed, session.speed]).toEqual([kept, kept]);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
+  it('keeps decoder and stream at one speed when a change is refused while an earlier one is slow', async () => {
+    const { port, session } = await running(1);
+    const slow = holdNextCall(RMStreamManager.instance, 'speedPlayWithTimeRM');
+    slow.calling.mockResolvedValueOnce(false);
+    const change = (speed: PlaybackSpeed) =>
+      manager().speedPlay({
+        playerId: 1,
+        speed,
+        frameExtraction: PlaybackSpeedFrameExtraction.none,
+        isCloudVideo: false,
+        playTime: 1234,
+      });
+    const accepted = change(PlaybackSpeed.x4);
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const refused = change(PlaybackSpeed.x2);
+    await settle();
+    slow.release();
+    expect(await Promise.all([accepted, refused])).toEqual([true, false]);
+    expect([port.speed, session.speed]).toEqual([11, 11]);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   // A pause that fails must leave the picture running: the pane keeps showing it as playing.
   it.each([
     ['its device refuses the stream pause', true],

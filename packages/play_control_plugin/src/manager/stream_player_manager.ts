@@ -38,7 +38,7 @@ import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager } from './rm_stream_manager';
 import { InvalidRtspUrlError, buildRtspUrl } from './rtsp_address';
 import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_message';
-import { speedCode } from './speed_codes';
+import { DEVICE_NORMAL_SPEED_CODE, speedCode } from './speed_codes';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { onWorker } from './on_worker';
 import { setRMToUlvoStreamAudioParameter } from './audio_parameters';
@@ -118,8 +118,10 @@ export class StreamPlayerManager {
   readonly ulvoPortContexts = new Map<number, StreamContext>();
   /** Recording starts of each player still waiting for their key frame. */
   private readonly pendingRecords = new Map<number, Set<object>>();
-  /** Each device stream's last seek, which its next seek waits for. */
-  private readonly deviceSeeks = new WeakMap<RMStreamInfo, Promise<unknown>>();
+  /** Each device stream's last seek or speed change, which its next one waits for. */
+  private readonly deviceTurns = new WeakMap<RMStreamInfo, Promise<unknown>>();
+  /** The speed code each device stream last accepted; none yet is normal speed. */
+  private readonly deviceSpeeds = new WeakMap<RMStreamInfo, number>();
   /** The relay streams and the relay voice stream. */
   readonly kestra = new KestraStreamSessions(this);
   /** Cloud-storage playback and the cloud's record queries. */
@@ -701,14 +703,20 @@ export class StreamPlayerManager {
     if (info && message.playParameter.isCloudVideo)
       return this.cloudStorage.seekToTime(info, message);
     if (!info || port === undefined || info.sessionInfo === null) return false;
-    const seek = (this.deviceSeeks.get(info) ?? Promise.resolve()).then(() =>
-      this.seekDevice(info, port, message.time),
-    );
-    this.deviceSeeks.set(
+    return this.inTurn(info, () => this.seekDevice(info, port, message.time));
+  }
+
+  /**
+   * Runs a device stream's seek or speed change after the ones asked before it: both set the
+   * stream's time, and a speed change's undo must know the speed in force.
+   */
+  private inTurn(info: RMStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
+    const turn = (this.deviceTurns.get(info) ?? Promise.resolve()).then(work);
+    this.deviceTurns.set(
       info,
-      seek.catch(() => undefined),
+      turn.catch(() => undefined),
     );
-    return seek;
+    return turn;
   }
 
   private async seekDevice(info: RMStreamInfo, port: number, time: number): Promise<boolean> {
@@ -731,13 +739,30 @@ export class StreamPlayerManager {
       `message.config.value= ${message.frameExtraction.value} message.speed= ${message.speed}` +
         ` ulvoSpeed= ${code} message.playTime：${message.playTime}`,
     );
-    await UlvoPlayerManager.instance.speedPlayUlvo(port, code);
-    const sessionNo = this.liveSessionOf(info);
-    if (sessionNo === undefined) return false;
+    const ulvo = UlvoPlayerManager.instance;
     const rm = RMStreamManager.instance;
-    return message.isCloudVideo
-      ? rm.speedPlayRM(sessionNo, code)
-      : rm.speedPlayWithTimeRM(sessionNo, code, message.playTime);
+    if (message.isCloudVideo) {
+      // The decoder alone sets a cloud recording's pace; the session's answer is not undone.
+      await ulvo.speedPlayUlvo(port, code);
+      const sessionNo = this.liveSessionOf(info);
+      return sessionNo === undefined ? false : rm.speedPlayRM(sessionNo, code);
+    }
+    return this.inTurn(info, async () => {
+      // A change that waited for its turn finds the stream maybe stopped, its port another's.
+      if (info.stopped) return false;
+      await ulvo.speedPlayUlvo(port, code);
+      const sessionNo = this.liveSessionOf(info);
+      if (sessionNo === undefined) return false;
+      if (await rm.speedPlayWithTimeRM(sessionNo, code, message.playTime)) {
+        this.deviceSpeeds.set(info, code);
+        return true;
+      }
+      // The device sends on at the old pace: a decoder at the new one would race ahead in
+      // bursts or fall behind, while the pane, told false, shows the old speed.
+      if (!info.stopped)
+        await ulvo.speedPlayUlvo(port, this.deviceSpeeds.get(info) ?? DEVICE_NORMAL_SPEED_CODE);
+      return false;
+    });
   }
 
   async getPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {

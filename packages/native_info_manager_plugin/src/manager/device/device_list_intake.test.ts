@@ -14,6 +14,7 @@ import {
 } from '../../testing/device_manager_fixture';
 import { CloudDeviceModel } from '../../model/cloud_device_model';
 import { createDeviceInfoBean } from './device_records';
+import { ACCOUNT_END_STEP_MS } from './legacy_device_manager_mainline';
 
 let w: DeviceManagerWorld;
 
@@ -186,6 +187,57 @@ describe('host messages', () => {
     release();
     await w.settle();
     expect(events).toEqual(['logout', 'logout', 'list']);
+  });
+
+  // A host call of the last account's end that never answers must not hold every later list.
+  it.each([
+    [
+      'real-time stop',
+      '[DeviceManager] real-time stop unanswered after 60 s, the cloud logout goes on',
+    ],
+    [
+      'cloud logout',
+      '[DeviceManager] cloud logout unanswered after 60 s, later device lists go on',
+    ],
+  ])(
+    "takes the next account's list in once the last account's %s has had its minute",
+    async (step, line) => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('updateDeviceList', list(hostDevice('D1')));
+      const events: string[] = [];
+      const hung = () => new Promise<void>(() => {});
+      w.realTime.stop = step === 'real-time stop' ? hung : async () => undefined;
+      w.control.logoutCloudAccount =
+        step === 'cloud logout' ? hung : async () => void events.push('logout');
+      const add = w.control.addLoginManagerWithDeviceList.bind(w.control);
+      w.control.addLoginManagerWithDeviceList = (l) => {
+        events.push('list');
+        return add(l);
+      };
+      await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+      await w.deliver('updateDeviceList', list(hostDevice('D2', { cloudAccountUid: 'u-200' })));
+      await w.clock.advanceAsync(ACCOUNT_END_STEP_MS - 1);
+      expect(events).toEqual([]);
+      await w.clock.advanceAsync(1);
+      await w.settle();
+      expect(events).toEqual(step === 'cloud logout' ? ['list'] : ['logout', 'list']);
+      expect(w.logs).toContain(line);
+      expect(w.control.lastRoutes()).toEqual([['D2', 'sdk3']]);
+    },
+  );
+
+  it('leaves no timer of a hung account end once the manager ends', async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    const idle = w.clock.pendingCount();
+    w.realTime.stop = () => new Promise<void>(() => {});
+    const logouts: string[] = [];
+    w.control.logoutCloudAccount = async () => void logouts.push('logout');
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+    w.manager().core.dispose();
+    await w.clock.advanceAsync(0);
+    expect(w.clock.pendingCount()).toBe(idle);
+    await w.clock.advanceAsync(ACCOUNT_END_STEP_MS);
+    expect(logouts).toEqual([]);
   });
 
   it.each<[string, string, string | undefined]>([

@@ -1,7 +1,7 @@
 import { BaseModel, DataType, UserModel, AnalysisPlugin } from '@qira/analysis_plugin';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, sleep } from '@qira/platform_ports';
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import type { HostMessage } from '../../channel/records';
 import { CurrentTeamInfoResolver } from '../../facade/current_team_info_resolver';
@@ -38,6 +38,8 @@ import type {
 export const CACHE_WRITE_BACK_MS = 2_000;
 export const CACHE_WAIT_STEP_MS = 100;
 export const CACHE_WAIT_STEPS = 50;
+/** How long an account's end waits for each of its steps before the next one goes on. */
+export const ACCOUNT_END_STEP_MS = 60_000;
 const REPEATED_LOGIN_MS = 1_000;
 
 const RE_LOGIN_ROUTES: readonly RouteName[] = ['openapi', 'sdk3', 'kestra'];
@@ -119,8 +121,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // Ids being deleted whose record changed meanwhile: a failed delete leaves them committed.
   private readonly changedWhileDeleting = new Set<string>();
   private localMutationChain: Promise<unknown> = Promise.resolve();
-  // Intakes waiting for the cache to open; a dispose ends their waits.
-  private readonly cacheWaits = new Map<TimerHandle, () => void>();
+  // Aborted at the dispose, which ends the manager's waits at once.
+  private readonly ending = new AbortController();
   private readonly intakeLines = new IntakeLines();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
@@ -183,22 +185,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.disposed = true;
     this.cloudTimer.cancel();
     this.localTimer.cancel();
-    for (const [handle, end] of [...this.cacheWaits]) {
-      getPorts().clock.clearTimeout(handle);
-      end();
-    }
+    this.ending.abort();
   }
 
   /** One step of an intake's wait for the cache; a dispose ends it at once. */
   private cacheWaitStep(): Promise<void> {
-    return new Promise((resolve) => {
-      const handle = getPorts().clock.setTimeout(() => end(), CACHE_WAIT_STEP_MS);
-      const end = () => {
-        this.cacheWaits.delete(handle);
-        resolve();
-      };
-      this.cacheWaits.set(handle, end);
-    });
+    return sleep(getPorts().clock, CACHE_WAIT_STEP_MS, this.ending.signal).catch(() => undefined);
   }
 
   // ---- host messages ----
@@ -311,18 +303,59 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   /** Stops the real-time service, then logs the cloud account out of device control. */
   private endCloudLogins(): void {
-    const failed = (error: unknown) => {
-      Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
-    };
     // The devices' logins end whether or not the real-time service stopped cleanly. After the
     // last account's end, if that still runs: ending later, it would take the next account's
     // logins and real-time session with it.
-    // Once disposed, a step still waiting would end the next engine's service or logins.
     this.cloudLogout = this.cloudLogout
-      .then(() => (this.disposed ? undefined : this.ports.realTime.stop()))
-      .catch(failed)
-      .then(() => (this.disposed ? undefined : this.control.logoutCloudAccount()))
-      .catch(failed);
+      .then(() =>
+        this.endStep(
+          'real-time stop',
+          () => this.ports.realTime.stop(),
+          'the cloud logout goes on',
+        ),
+      )
+      .then(() =>
+        this.endStep(
+          'cloud logout',
+          () => this.control.logoutCloudAccount(),
+          'later device lists go on',
+        ),
+      );
+  }
+
+  /**
+   * One step of an account's end, waited for at most a minute: a host call that never answers
+   * would otherwise hold every later list for good. Once disposed, a step still waiting would
+   * end the next engine's service or logins, so none starts and the wait ends.
+   */
+  private async endStep(name: string, step: () => Promise<void>, next: string): Promise<void> {
+    if (this.disposed) return;
+    const answered = Promise.resolve()
+      .then(step)
+      .then(
+        () => true,
+        (error: unknown) => {
+          Logger.error(`[DeviceManager] cloud logout failed: ${String(error)}`);
+          return true;
+        },
+      );
+    const bound = new AbortController();
+    const end = () => bound.abort();
+    this.ending.signal.addEventListener('abort', end, { once: true });
+    const late = sleep(getPorts().clock, ACCOUNT_END_STEP_MS, bound.signal).then(
+      () => false,
+      () => true,
+    );
+    try {
+      if (!(await Promise.race([answered, late])) && !this.disposed) {
+        Logger.error(
+          `[DeviceManager] ${name} unanswered after ${ACCOUNT_END_STEP_MS / 1000} s, ${next}`,
+        );
+      }
+    } finally {
+      bound.abort();
+      this.ending.signal.removeEventListener('abort', end);
+    }
   }
 
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */

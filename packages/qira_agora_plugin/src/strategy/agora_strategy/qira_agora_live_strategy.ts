@@ -1,3 +1,4 @@
+import { sleep } from '@qira/platform_ports';
 import {
   QiraAgoraLiveStreamRequest,
   QiraAgoraPtzControlRequest,
@@ -64,7 +65,7 @@ export class QiraAgoraLiveStrategy
         ` live stream request failed code: ${answer.responseCode} ${answer.responseString}`,
       );
       if (this.manager.isAovDevice(this.peer)) {
-        await new Promise<void>((r) => this.clock.setTimeout(r, 1000));
+        await sleep(this.clock, 1000);
         this.reportError(answer.responseCode, answer.responseString || '起流失败');
         return;
       }
