@@ -936,15 +936,24 @@ describe('relay voice', () => {
   );
 
   it.each([
-    ['stitches its address', 'APPKESTRASDKStitchingStreamUrl'],
-    ['opens the voice service', 'APPKESTRASDKStartInputVoiceSrvV30'],
+    ['stitches its address', () => KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl'],
+    [
+      'opens the voice service',
+      () => KestraPlayManager.instance,
+      'APPKESTRASDKStartInputVoiceSrvV30',
+    ],
+    [
+      'takes its decoded audio',
+      () => KestraPlayerChannelPlugin.instance,
+      'setIntercomDecodeAudioCB',
+    ],
   ] as const)(
     'ends an opening that the page stops or a later opening overtakes while it %s',
-    async (_n, method) => {
+    async (_n, target, method) => {
       const login = await relayLogin(nvr);
       let open!: () => void;
       const gate = new Promise<void>((resolve) => (open = resolve));
-      const slow = holdNext(KestraPlayManager.instance, method, gate);
+      const slow = holdNext(target(), method as never, gate);
       const first = PlayerFactory.createPlayer(PlayerModel.KESTRA);
       const opening = first.openIntercomStream('admin', 'x', login, 1);
       await vi.waitFor(() => expect(slow).toHaveBeenCalled());
@@ -960,7 +969,7 @@ describe('relay voice', () => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       const calls = slow.mock.calls.length;
-      const slowAgain = holdNext(KestraPlayManager.instance, method, held);
+      const slowAgain = holdNext(target(), method as never, held);
       const late = first.openIntercomStream('admin', 'x', login, 1);
       await vi.waitFor(() => expect(slowAgain.mock.calls.length).toBeGreaterThan(calls));
       const second = PlayerFactory.createPlayer(PlayerModel.KESTRA);
