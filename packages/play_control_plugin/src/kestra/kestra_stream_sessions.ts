@@ -69,6 +69,37 @@ export class KestraStreamInfo {
    */
   stopping = false;
 
+  /**
+   * Recording stops asked while its stop still holds the handle, which the stop lets end before
+   * it stops the relay stream; null before the stop and once the handle goes.
+   */
+  private recordStops: Promise<unknown>[] | null = null;
+
+  /** Marks the stream as stopping; until its handle goes, a recording's stop still reaches it. */
+  beginStop(): void {
+    this.stopping = true;
+    this.recordStops = [];
+  }
+
+  /**
+   * Runs a recording's stop on the handle of a stream whose stop is under way, which stops the
+   * relay stream only after it: a file left open there would never be finished. Null, running
+   * nothing, when no stop holds the handle.
+   */
+  stopRecordingDuringStop(stop: () => Promise<unknown>): Promise<unknown> | null {
+    if (!this.recordStops) return null;
+    const stopping = stop();
+    this.recordStops.push(stopping);
+    return stopping;
+  }
+
+  /** Called by the stop just before the handle goes: the recording stops asked end first. */
+  async endRecordStops(): Promise<void> {
+    const stops = this.recordStops ?? [];
+    this.recordStops = null;
+    await Promise.allSettled(stops);
+  }
+
   toString(): string {
     return (
       `KestraStreamInfo(streamId: ${addressText(this.streamId)}, ` +
@@ -512,7 +543,7 @@ export class KestraStreamSessions {
     }
     if (info.kestraStreamLock.isLocked()) return;
     await info.kestraStreamLock.runExclusive(async () => {
-      info.stopping = true;
+      info.beginStop();
       const stream = info.streamId;
       Logger.info(`KESTRAPlayerChannelPlugin:stopKESTRALive ${stream}`);
       const context = this.kestraStreamContexts.get(stream);
@@ -532,6 +563,7 @@ export class KestraStreamSessions {
       Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
       this.clearKestraAlarmState(stream);
       this.rememberStopped(stream);
+      await info.endRecordStops();
       await this.stopRelayStream(stream, isLive);
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopKESTRAPlay');
@@ -661,6 +693,18 @@ export class KestraStreamSessions {
   }
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {
+    // Unlike the other controls, a recording's stop still goes to a stopping stream while its
+    // handle is its own: the page may end the recording as it leaves, after asking for the stop.
+    const stopping = this.kestraStreamMap.get(message.playerId);
+    const late = stopping?.stopping
+      ? stopping.stopRecordingDuringStop(() =>
+          kestra().APPKESTRASDKStopSaveRealData(stopping.streamId),
+        )
+      : null;
+    if (late) {
+      await late;
+      return;
+    }
     const info = this.streamOf(message.playerId, 'stopKESTRARecord');
     if (info) await kestra().APPKESTRASDKStopSaveRealData(info.streamId);
   }

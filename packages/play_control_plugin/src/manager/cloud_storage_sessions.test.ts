@@ -392,6 +392,33 @@ describe('a cloud stream stopped while a device stream starts', () => {
   });
 });
 
+describe('a cloud recording saved to the phone', () => {
+  it('is finished when its stop is asked while the stream stops, before the port goes', async () => {
+    const s = await startCloud();
+    await s.started;
+    const recording = {
+      playerId: s.playerId,
+      filePath: '/records/cloud.mp4',
+      loginHandle: s.playParameter.loginHandle,
+      channelId: s.playParameter.channelId,
+      streamType: 0,
+      isCloudVideo: true,
+      isLive: false,
+    };
+    await s.player.startRecordScreen(recording);
+    const port = simPort(s);
+    expect(port.recording?.path).toBe('/records/cloud.mp4');
+    const { closing, release: open } = holdNextTextureClose();
+    const stopped = stop(s);
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const recordStop = s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: true });
+    open();
+    await Promise.all([recordStop, stopped]);
+    expect(port.recording).toBeNull();
+    expectNothingLeft();
+  });
+});
+
 describe('a player that starts the other kind of stream without a stop', () => {
   type Kind = 'device' | 'cloud';
   const messageOf = async (playerId: number, kind: Kind, callback: RecordingCallback) => ({

@@ -461,7 +461,7 @@ export class CloudStorageSessions {
         Logger.info('[CloudStorage]stopCloudStoragePlayback:rmStreamInfo is null');
         return;
       }
-      info.stopped = true;
+      info.beginStop();
       const port = info.portInfo?.ulPort;
       const sessionNo = info.sessionInfo?.sessionNo;
       if (port !== undefined) {
@@ -504,6 +504,7 @@ export class CloudStorageSessions {
               ` ulPort = ${port}`,
           );
         }
+        await info.endRecordStops();
         Logger.info(
           `UlvoPlayer_FreePort ${await releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
         );

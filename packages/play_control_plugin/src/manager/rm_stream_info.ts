@@ -21,6 +21,11 @@ export class RMStreamInfo {
   /** The starts stopping this stream to replace it, which a stop of the player ends too. */
   replacers: RMStreamInfo[] | null = null;
   /**
+   * Recording stops asked while its stop still holds the port, which the stop lets end before
+   * it frees the port; null before the stop and once the port goes.
+   */
+  private recordStops: Promise<unknown>[] | null = null;
+  /**
    * One permit, so one holder at a time. A start makes the record with the permit already
    * taken, which costs nothing and leaves no gap before its setup holds it; a stop that comes
    * meanwhile waits until the start gives it back.
@@ -48,6 +53,31 @@ export class RMStreamInfo {
     } finally {
       this.lock.release();
     }
+  }
+
+  /** Marks the stream as stopping; until its port goes, a recording's stop still reaches it. */
+  beginStop(): void {
+    this.stopped = true;
+    this.recordStops = [];
+  }
+
+  /**
+   * Runs a recording's stop on the port of a stream whose stop is under way, which frees the
+   * port only after it: a file left open there would never be finished. Null, running nothing,
+   * when no stop holds the port.
+   */
+  stopRecordingDuringStop(stop: () => Promise<unknown>): Promise<unknown> | null {
+    if (!this.recordStops) return null;
+    const stopping = stop();
+    this.recordStops.push(stopping);
+    return stopping;
+  }
+
+  /** Called by the stop just before it frees the port: the recording stops asked end first. */
+  async endRecordStops(): Promise<void> {
+    const stops = this.recordStops ?? [];
+    this.recordStops = null;
+    await Promise.allSettled(stops);
   }
 
   /** Takes the permit for a holder that gives it back itself, waiting in line when it is held. */

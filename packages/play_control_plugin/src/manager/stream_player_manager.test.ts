@@ -1036,6 +1036,32 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('finishes a recording whose stop is asked while its stream stops, before the port goes', async () => {
+    const { port } = await running(1);
+    await manager().startRecord({
+      playerId: 1,
+      filePath: '/records/a.mp4',
+      loginHandle: NULL_ADDRESS,
+      channelId: 2,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive: true,
+    });
+    expect(port.recording?.path).toBe('/records/a.mp4');
+    const closing = holdNextTextureClose();
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(closing.closing).toHaveBeenCalled());
+    // The page ends the recording as it leaves, after it asked for the stream's stop.
+    const recordStop = manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    closing.release();
+    await Promise.all([recordStop, stopped]);
+    expect(port.recording).toBeNull();
+    const log = captureLogMessages();
+    await manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    expect(log.messages).toContain('stopRecord rmStreamInfo is null');
+    expectNothingLeft();
+  });
+
   it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
     const { session } = await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');

@@ -557,7 +557,7 @@ export class StreamPlayerManager {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
         return;
       }
-      info.stopped = true;
+      info.beginStop();
       // A recording start still waiting for its key frame would otherwise record the player's
       // next stream into this one's file.
       this.pendingRecords.delete(playerId);
@@ -613,6 +613,7 @@ export class StreamPlayerManager {
           FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
         );
       }
+      await info.endRecordStops();
       Logger.info(
         `UlvoPlayer_FreePort ${await step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
       );
@@ -836,8 +837,22 @@ export class StreamPlayerManager {
   }
 
   async stopRecord(message: StreamPlayerGeneralMessage): Promise<void> {
-    this.pendingRecords.delete(message.playerId);
-    const port = this.portOf(message.playerId, 'stopRecord');
+    const { playerId } = message;
+    this.pendingRecords.delete(playerId);
+    // Unlike the other controls, a recording's stop still goes to a stopping stream's port: the
+    // page may end the recording as it leaves, after it asked for the stream's stop.
+    const stopping = this.rmStreamMap.get(playerId);
+    const held = stopping?.stopped ? stopping.portInfo?.ulPort : undefined;
+    if (stopping && held !== undefined) {
+      const late = stopping.stopRecordingDuringStop(() =>
+        UlvoPlayerManager.instance.stopRecordUlvo(held),
+      );
+      if (late) {
+        await late;
+        return;
+      }
+    }
+    const port = this.portOf(playerId, 'stopRecord');
     if (port !== null) await UlvoPlayerManager.instance.stopRecordUlvo(port);
   }
 

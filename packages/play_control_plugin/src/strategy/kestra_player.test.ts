@@ -602,6 +602,39 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
+  it('finishes a recording whose stop is asked while the stream stops, before the handle goes', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    await s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/a.mp4',
+      loginHandle: NULL_ADDRESS,
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive: true,
+    });
+    const stream = world.fx.native.kestra.streams.get(handle)!;
+    expect(stream.recording).toBe('/records/a.mp4');
+    const frames = KestraFramePlayerChannelPlugin.instance;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const real = frames.closePlayer.bind(frames);
+    const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
+      await gate;
+      return real(...args);
+    });
+    const stopped = s.player.stopLive(stopMessage(s));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    // The page ends the recording as it leaves, after it asked for the stream's stop.
+    const recordStop = s.player.stopRecordScreen(general(s));
+    open();
+    await Promise.all([recordStop, stopped]);
+    expect(stream.recording).toBeNull();
+    await expectNothingLeft();
+  });
+
   // The relay has stopped the pane's stream on its worker and handed the handle to another
   // pane's start, whose answer came back first; the stop has not yet heard its own.
   it.each(controls)(
@@ -936,15 +969,24 @@ describe('relay voice', () => {
   );
 
   it.each([
-    ['stitches its address', 'APPKESTRASDKStitchingStreamUrl'],
-    ['opens the voice service', 'APPKESTRASDKStartInputVoiceSrvV30'],
+    ['stitches its address', () => KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl'],
+    [
+      'opens the voice service',
+      () => KestraPlayManager.instance,
+      'APPKESTRASDKStartInputVoiceSrvV30',
+    ],
+    [
+      'takes its decoded audio',
+      () => KestraPlayerChannelPlugin.instance,
+      'setIntercomDecodeAudioCB',
+    ],
   ] as const)(
     'ends an opening that the page stops or a later opening overtakes while it %s',
-    async (_n, method) => {
+    async (_n, target, method) => {
       const login = await relayLogin(nvr);
       let open!: () => void;
       const gate = new Promise<void>((resolve) => (open = resolve));
-      const slow = holdNext(KestraPlayManager.instance, method, gate);
+      const slow = holdNext(target(), method as never, gate);
       const first = PlayerFactory.createPlayer(PlayerModel.KESTRA);
       const opening = first.openIntercomStream('admin', 'x', login, 1);
       await vi.waitFor(() => expect(slow).toHaveBeenCalled());
@@ -960,7 +1002,7 @@ describe('relay voice', () => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       const calls = slow.mock.calls.length;
-      const slowAgain = holdNext(KestraPlayManager.instance, method, held);
+      const slowAgain = holdNext(target(), method as never, held);
       const late = first.openIntercomStream('admin', 'x', login, 1);
       await vi.waitFor(() => expect(slowAgain.mock.calls.length).toBeGreaterThan(calls));
       const second = PlayerFactory.createPlayer(PlayerModel.KESTRA);
