@@ -418,6 +418,76 @@ describe('token cache', () => {
     expect(asked()).toBe(before);
     expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)).toBeUndefined();
   });
+
+  // The device manager goes on after a minute without a stop whose messaging logout hangs;
+  // when that stop answers at last, it ends its own account, not the one after it.
+  describe('a stop that answers late', () => {
+    const NEXT = 'user-43';
+    const nextPath = () => joinPath('/documents', CACHE_FOLDER, `${NEXT}.json`);
+    /** Each messaging logout waits until released, in the order asked. */
+    function holdLogouts(): (() => void)[] {
+      const held: (() => void)[] = [];
+      vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(
+        () => new Promise<void>((resolve) => held.push(resolve)),
+      );
+      return held;
+    }
+    async function signedIn(): Promise<QiraAgoraManager> {
+      const m = await startConnected(h);
+      m.updateUserId(USER);
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      return m;
+    }
+
+    it("keeps the next account's id and token cache and deletes its own", async () => {
+      const m = await signedIn();
+      await QiraAgoraCacheManager.instance.saveAgoraCacheModel(NEXT, model(future()));
+      const held = holdLogouts();
+      const stopped = m.stop();
+      await settle(h);
+      m.updateUserId(NEXT);
+      held[0]!();
+      await stopped;
+      expect(m.userId).toBe(NEXT);
+      expect(await h.ports.files.exists(nextPath())).toBe(true);
+      expect(await h.ports.files.exists(path())).toBe(false);
+    });
+
+    /** The first account stopped late, the next one signed in and stopped meanwhile. */
+    async function twoStops() {
+      const m = await signedIn();
+      const held = holdLogouts();
+      const first = m.stop();
+      await settle(h);
+      m.updateUserId(NEXT);
+      const second = m.stop();
+      await settle(h);
+      expect(held).toHaveLength(2);
+      return { m, answer: (i: number) => held[i]!(), both: Promise.all([first, second]) };
+    }
+
+    it('keeps the list of the account after a later stop that ended first', async () => {
+      const { m, answer, both } = await twoStops();
+      answer(1);
+      await settle(h);
+      await m.updateDeviceList([device('DEV00000000000000003')]);
+      await settle(h, 1100);
+      answer(0);
+      await both;
+      expect(m.agoraDeviceInfos.map((d) => d.deviceN)).toEqual(['DEV00000000000000003']);
+    });
+
+    it('keeps the lists out while a later stop still runs', async () => {
+      const { m, answer, both } = await twoStops();
+      answer(0);
+      await settle(h);
+      expect(m.isActive).toBe(false);
+      answer(1);
+      await both;
+      expect(m.isActive).toBe(true);
+    });
+  });
 });
 
 describe('the token cache, the app killed while it writes', () => {

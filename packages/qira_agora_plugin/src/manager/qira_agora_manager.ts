@@ -239,23 +239,29 @@ export class QiraAgoraManager implements RtmManagerDelegate {
   async stop(): Promise<void> {
     Logger.info('声网stop');
     this.isActive = false;
-    this.stops++;
+    const stop = ++this.stops;
+    // The device manager goes on without a stop that has not answered in a minute: by the time
+    // this one answers, the next account may have given its id, or stopped and listed anew.
+    const userId = this._userId;
+    const latest = () => this.stops === stop;
     try {
       await this.logoutDeviceRtm(this._agoraDeviceInfos);
       if (!(await this.rtmManager.logout())) Logger.error(`${P} rtm logout failed at stop`);
-      const userId = this._userId;
-      this._rtmTokenInfo = undefined;
-      this._agoraDeviceInfos = [];
-      this._removedAgoraDeviceInfos = [];
-      this._agoraRtcTokenResponseInfos = [];
-      this._rtcEncrypts.clear();
-      this._rtmUserId = '';
-      this._userId = '';
-      // Answers of fetches still under way belong to the old account.
-      this.fetchGeneration++;
+      if (latest()) {
+        this._rtmTokenInfo = undefined;
+        this._agoraDeviceInfos = [];
+        this._removedAgoraDeviceInfos = [];
+        this._agoraRtcTokenResponseInfos = [];
+        this._rtcEncrypts.clear();
+        this._rtmUserId = '';
+        // Answers of fetches still under way belong to the old account.
+        this.fetchGeneration++;
+      }
+      if (this._userId === userId) this._userId = '';
       if (userId !== '') await QiraAgoraCacheManager.instance.deleteAccountCache(userId);
     } finally {
-      this.isActive = true;
+      // A later stop still under way keeps the lists out until it ends.
+      if (latest()) this.isActive = true;
     }
   }
 

@@ -226,6 +226,35 @@ describe('host messages', () => {
     },
   );
 
+  // The real-time service refuses every list until its stop ends: one handed over before that
+  // would be lost, and the next account's cameras would wait for its next list.
+  it.each([
+    ['once that stop answers', false, [['u-200', ['R2']]]],
+    ['not at all when that account signed out first', true, []],
+  ])(
+    "gives the next account's real-time list after a real-time stop past its minute %s",
+    async (_n, signOut, given) => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      let answer!: () => void;
+      w.realTime.stop = () => new Promise<void>((resolve) => (answer = resolve));
+      await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' });
+      await w.deliver(
+        'updateDeviceList',
+        list(hostDevice('R2', { cloudAccountUid: 'u-200', isAgoraDevice: true })),
+      );
+      await w.clock.advanceAsync(ACCOUNT_END_STEP_MS);
+      await w.settle();
+      expect(w.control.lastRoutes().map(([id]) => id)).toContain('R2');
+      expect(w.realTime.lists).toEqual([]);
+      w.realTime.stop = async () => undefined;
+      if (signOut) await w.send('logoutCloudAccount', '{}');
+      answer();
+      await w.settle();
+      const lists = w.realTime.lists.map((l) => l.map((e) => e.deviceId));
+      expect(lists.map((l, i) => [w.realTime.userIds[i], l])).toEqual(given);
+    },
+  );
+
   it('leaves no timer of a hung account end once the manager ends', async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     const idle = w.clock.pendingCount();

@@ -123,6 +123,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private localMutationChain: Promise<unknown> = Promise.resolve();
   // Aborted at the dispose, which ends the manager's waits at once.
   private readonly ending = new AbortController();
+  // The last account's real-time stop, still running past its minute.
+  private realTimeStopping: Promise<void> | undefined;
   private readonly intakeLines = new IntakeLines();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
@@ -307,20 +309,25 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // last account's end, if that still runs: ending later, it would take the next account's
     // logins and real-time session with it.
     this.cloudLogout = this.cloudLogout
-      .then(() =>
-        this.endStep(
+      .then(async () => {
+        const late = await this.endStep(
           'real-time stop',
           () => this.ports.realTime.stop(),
           'the cloud logout goes on',
-        ),
-      )
-      .then(() =>
-        this.endStep(
+        );
+        // The service refuses lists until its stop ends: the next account's wait for it.
+        const held = late?.running.then(() => {
+          if (this.realTimeStopping === held) this.realTimeStopping = undefined;
+        });
+        this.realTimeStopping = held;
+      })
+      .then(async () => {
+        await this.endStep(
           'cloud logout',
           () => this.control.logoutCloudAccount(),
           'later device lists go on',
-        ),
-      );
+        );
+      });
   }
 
   /**
@@ -328,8 +335,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
    * would otherwise hold every later list for good. Once disposed, a step still waiting would
    * end the next engine's service or logins, so none starts and the wait ends.
    */
-  private async endStep(name: string, step: () => Promise<void>, next: string): Promise<void> {
-    if (this.disposed) return;
+  private async endStep(
+    name: string,
+    step: () => Promise<void>,
+    next: string,
+  ): Promise<{ running: Promise<unknown> } | undefined> {
+    if (this.disposed) return undefined;
     const answered = Promise.resolve()
       .then(step)
       .then(
@@ -351,7 +362,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         Logger.error(
           `[DeviceManager] ${name} unanswered after ${ACCOUNT_END_STEP_MS / 1000} s, ${next}`,
         );
+        return { running: answered };
       }
+      return undefined;
     } finally {
       bound.abort();
       this.ending.signal.removeEventListener('abort', end);
@@ -554,10 +567,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         }
       }
       if (account && realTime.length > 0) {
-        this.ports.realTime.updateUserId(account.uid);
-        void this.ports.realTime.updateDeviceList(realTime).catch((error: unknown) => {
-          Logger.error(`[NativeInfoManager] real-time device list failed: ${String(error)}`);
-        });
+        const hand = () => {
+          this.ports.realTime.updateUserId(account.uid);
+          void this.ports.realTime.updateDeviceList(realTime).catch((error: unknown) => {
+            Logger.error(`[NativeInfoManager] real-time device list failed: ${String(error)}`);
+          });
+        };
+        const stopping = this.realTimeStopping;
+        if (stopping === undefined) hand();
+        else void stopping.then(() => (stale() ? undefined : hand()));
       }
       if (account) this.routeLogins(account, records, taken);
       if (cached && mergeFailed) {
