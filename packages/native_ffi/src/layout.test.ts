@@ -58,6 +58,13 @@ describe('fixed text fields', () => {
     ['a cut character inside the text', [0xe6, 0x91, 0x41, 0], ''],
     ['a stray byte at the end', [0x41, 0xff], ''],
     ['a lone continuation byte', [0x41, 0x84], ''],
+    // Lead bytes whose next byte no character can have: not a cut character but bad bytes.
+    ['an overlong form at the end', [0x41, 0xe0, 0x80], ''],
+    ['half a surrogate at the end', [0x41, 0xed, 0xa0], ''],
+    ['a code point past U+10FFFF at the end', [0x41, 0xf4, 0x90, 0x80], ''],
+    ['an overlong four-byte form at the end', [0x41, 0xf0, 0x8f], ''],
+    ['the lowest cut three-byte character', [0x41, 0xe0, 0xa0], 'A'],
+    ['the highest cut four-byte character', [0x41, 0xf4, 0x8f, 0xbf], 'A'],
   ])('reads %s', (_name, raw, expected) => {
     const view = new DataView(new Uint8Array(raw).buffer);
     expect(readFixedText(view, 0, raw.length)).toBe(expected);
