@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { redact } from '@qira/logger_plugin';
-import { boundedPrefix, DEVICE_XML_LIMITS, DeviceXmlError, parseDeviceXml } from './index';
+import {
+  boundedPrefix,
+  decodeEntities,
+  DEVICE_XML_LIMITS,
+  DeviceXmlError,
+  parseDeviceXml,
+} from './index';
 
 const nested = (depth: number) => `${'<a>'.repeat(depth)}x${'</a>'.repeat(depth)}`;
 
@@ -76,5 +82,22 @@ describe('device XML reader', () => {
       const plain = redact(`${text.slice(0, cut)}… (${text.length - cut} more characters)`);
       if (!plain.includes('Z')) expect(line, `cut at ${cut}`).toBe(plain);
     }
+  });
+});
+
+describe('entity decoding', () => {
+  it.each([
+    ['the predefined entities', '&lt;&gt;&amp;&quot;&apos;', `<>&"'`],
+    ['character references', '&#65;&#x263A;&#x1F600;', 'A☺😀'],
+    ['an unknown entity, as written', '&nbsp;', '&nbsp;'],
+    ['a code point past U+10FFFF, as written', '&#x110000;', '&#x110000;'],
+    // XML allows no reference to these: decoded, half a surrogate became U+FFFD on the way to a
+    // device or the cache, and a zero cut a native text short.
+    ['half a surrogate, as written', 'a&#xD800;b&#56320;', 'a&#xD800;b&#56320;'],
+    ['a zero, as written', 'a&#0;b', 'a&#0;b'],
+    ['a control character, as written', '&#x1B;&#8;', '&#x1B;&#8;'],
+    ['tab, line feed and return', '&#9;&#xA;&#13;', '\t\n\r'],
+  ])('decodes %s', (_name, text, decoded) => {
+    expect(decodeEntities(text)).toBe(decoded);
   });
 });

@@ -48,7 +48,10 @@ function isHighSurrogate(code: number): boolean {
 
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
-/** Decodes the five predefined entities and character references; leaves any other as written. */
+/**
+ * Decodes the five predefined entities and references to characters XML allows; leaves any
+ * other as written.
+ */
 export function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, ref: string) => {
@@ -58,10 +61,17 @@ export function decodeEntities(text: string): string {
   });
 }
 
+// Only characters XML allows are decoded: half a surrogate would become U+FFFD wherever the
+// text is written as UTF-8, and a zero would cut a native text short.
 function safeCodePoint(code: number, fallback: string): string {
-  return Number.isFinite(code) && code >= 0 && code <= 0x10ffff
-    ? String.fromCodePoint(code)
-    : fallback;
+  const allowed =
+    code === 0x9 ||
+    code === 0xa ||
+    code === 0xd ||
+    (code >= 0x20 && code <= 0xd7ff) ||
+    (code >= 0xe000 && code <= 0xfffd) ||
+    (code >= 0x10000 && code <= 0x10ffff);
+  return allowed ? String.fromCodePoint(code) : fallback;
 }
 
 function parserFor(maxDepth: number): XMLParser {

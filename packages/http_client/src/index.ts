@@ -1,5 +1,5 @@
 export { HttpClientBase, type HttpCall } from './base/http_client_base';
 export { bodyJson, bodyText, jsonOrText } from './base/body';
-export { joinUrl, urlHost, withQuery, type QueryParams } from './base/url';
+export { joinUrl, trimTrailingSlashes, urlHost, withQuery, type QueryParams } from './base/url';
 export { CloudClient, type CloudCall } from './cloud/cloud_client';
 export { CloudHosts, cloudUrl, isHostName } from './cloud/cloud_hosts';

@@ -58,9 +58,42 @@ describe('fixed text fields', () => {
     ['a cut character inside the text', [0xe6, 0x91, 0x41, 0], ''],
     ['a stray byte at the end', [0x41, 0xff], ''],
     ['a lone continuation byte', [0x41, 0x84], ''],
+    // Lead bytes whose next byte no character can have: not a cut character but bad bytes.
+    ['an overlong form at the end', [0x41, 0xe0, 0x80], ''],
+    ['half a surrogate at the end', [0x41, 0xed, 0xa0], ''],
+    ['a code point past U+10FFFF at the end', [0x41, 0xf4, 0x90, 0x80], ''],
+    ['an overlong four-byte form at the end', [0x41, 0xf0, 0x8f], ''],
+    ['the lowest cut three-byte character', [0x41, 0xe0, 0xa0], 'A'],
+    ['the highest cut four-byte character', [0x41, 0xf4, 0x8f, 0xbf], 'A'],
   ])('reads %s', (_name, raw, expected) => {
     const view = new DataView(new Uint8Array(raw).buffer);
     expect(readFixedText(view, 0, raw.length)).toBe(expected);
+  });
+
+  it('reads every tail of up to three bytes as a streaming strict decoder does', () => {
+    // The bytes at every edge of the UTF-8 ranges; a streaming decoder leaves exactly an
+    // incomplete last character undecoded and fails on any other bad byte.
+    const edges = [0x41, 0x7f, 0x80, 0x8f, 0x90, 0x9f, 0xa0, 0xbf, 0xc0, 0xc1, 0xc2, 0xdf];
+    edges.push(0xe0, 0xe1, 0xec, 0xed, 0xee, 0xef, 0xf0, 0xf1, 0xf3, 0xf4, 0xf5, 0xff);
+    const tails: number[][] = [[]];
+    for (let n = 0; n < 3; n++) {
+      for (const t of tails.filter((t) => t.length === n))
+        for (const b of edges) tails.push([...t, b]);
+    }
+    const wrong: string[] = [];
+    for (const tail of tails) {
+      const raw = new Uint8Array([0xe6, 0x91, 0x84, ...tail]);
+      let expected: string;
+      try {
+        expected = new TextDecoder('utf-8', { fatal: true }).decode(raw, { stream: true });
+      } catch {
+        expected = '';
+      }
+      if (readFixedText(new DataView(raw.buffer), 0, raw.length) !== expected) {
+        wrong.push(tail.map((b) => b.toString(16)).join(' '));
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });
 

@@ -151,8 +151,24 @@ function cutCharacterTail(bytes: Uint8Array): number {
   const b = bytes[lead] ?? 0;
   const length = b >= 0xf0 && b <= 0xf4 ? 4 : b >= 0xe0 ? 3 : b >= 0xc2 && b < 0xe0 ? 2 : 1;
   const tail = bytes.length - lead;
-  return length > 1 && tail < length && b <= 0xf4 ? tail : 0;
+  if (length === 1 || tail >= length || b > 0xf4) return 0;
+  // After the leads of three and four bytes only part of the continuation range starts a
+  // character (no overlong forms, surrogates or code points past U+10FFFF): any other next byte
+  // makes them bad bytes, not a cut character.
+  const next = bytes[lead + 1];
+  if (tail > 1 && (next! < SECOND_MIN[b - 0xe0]! || next! > SECOND_MAX[b - 0xe0]!)) return 0;
+  return tail;
 }
+
+// The range of the byte after each lead from 0xe0 to 0xf4.
+const SECOND_MIN = [
+  0xa0, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80, 0x80,
+  0x90, 0x80, 0x80, 0x80, 0x80,
+];
+const SECOND_MAX = [
+  0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0xbf, 0x9f, 0xbf, 0xbf,
+  0xbf, 0xbf, 0xbf, 0xbf, 0x8f,
+];
 
 export function decodeUtf8(bytes: Uint8Array): string {
   if (bytes.length === 0) return '';

@@ -13,12 +13,15 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   AuthInfo,
+  FormatError,
   Media,
   MediaSupportLevel,
   NotSupportedException,
   Onvif,
   OnvifException,
+  OnvifRecords,
   StateError,
+  timeDeltaOf,
 } from './client';
 import { OnvifDeviceLoginInfo, OnvifSdk } from './onvif_sdk';
 
@@ -160,6 +163,29 @@ describe('clock offset', () => {
     // One offset shared by both devices would be refused by the first one.
     first.transport.timeDeltaMicros = second.timeDeltaMicros;
     await expect(sdk.getDeviceInformation(first)).rejects.toThrow('ter:NotAuthorized');
+  });
+});
+
+describe('clock readings past the dates a clock holds', () => {
+  const reading = (year: string, month: string, hour: string) =>
+    OnvifRecords.SystemDateAndTime.fromJson({
+      UTCDateTime: {
+        Date: { Year: { $: year }, Month: { $: month }, Day: { $: '1' } },
+        Time: { Hour: { $: hour }, Minute: { $: '0' }, Second: { $: '0' } },
+      },
+    });
+
+  // Taken as an offset, such a reading made every later secured request fail to date its token.
+  it.each([
+    ['a year past 275760', '300000', '1', '0'],
+    ['an hour count past any date', '2026', '1', '99999999999999999999'],
+    ['a month count past any date', '2026', '99999999', '0'],
+  ])('refuses %s', (_name, year, month, hour) => {
+    expect(() => timeDeltaOf(reading(year, month, hour), 0)).toThrow(FormatError);
+  });
+
+  it('keeps the fields a date rolls over, as the device sent them', () => {
+    expect(timeDeltaOf(reading('2026', '13', '25'), 0)).toBe(Date.UTC(2027, 0, 2, 1) * 1000);
   });
 });
 

@@ -2,6 +2,7 @@ import { DeviceModel, nativeHandle, type NativeHandle } from '@qira/device_manag
 import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceControlPlugin } from '../device_control_plugin';
+import { CAMERA_ALARMS_MAX } from './default_alarm_query_bridge';
 import { AlarmQueryBindings } from '../host_bridge_bindings';
 import { DeviceControlResolver } from '../resolver/device_control_resolver';
 import { installFakeWorld, type FakeWorldHarness } from '../testing';
@@ -95,6 +96,13 @@ describe('alarm query bridge', () => {
     const list = await query();
     expect(list).toHaveLength(250);
     expect(list[0]).toEqual({ time: 1250, alarmType: 7, channelIndex: 0, isNvrType: false });
+    expect(open.size).toBe(0);
+  });
+
+  it('stops a camera alarm list that the library never ends', async () => {
+    script({ alarm: { 0: Infinity }, v30: {}, legacy: {} });
+    await device('ipc', 1);
+    expect(await query()).toHaveLength(CAMERA_ALARMS_MAX);
     expect(open.size).toBe(0);
   });
 

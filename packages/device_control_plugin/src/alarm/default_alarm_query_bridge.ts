@@ -12,6 +12,8 @@ const LOG_MAIN_TYPES = [1, 2] as const;
 const LOG_SUB_TYPE = 257;
 const PAGE = 200;
 const LIMIT = 200;
+// A camera's own alarm search has no page; this only stops a library that never ends its list.
+export const CAMERA_ALARMS_MAX = 20_000;
 
 type Strategy = DeviceManagerStrategy;
 
@@ -115,7 +117,7 @@ export class DefaultAlarmQueryBridge {
     }
     const list: RawAlarmRecord[] = [];
     try {
-      for (;;) {
+      while (list.length < CAMERA_ALARMS_MAX) {
         const record = await strategy.findNextAlarmInfo(find);
         if (!record) break;
         list.push({

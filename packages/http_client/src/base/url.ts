@@ -23,6 +23,16 @@ export function urlHost(address: string): string {
   return `[${address.replace('%', '%25')}]`;
 }
 
+/**
+ * The text without the "/" it ends in. A pattern anchored at the end tries again at every "/" of
+ * a long run that does not end the text, which took seconds on a few ten thousand of them.
+ */
+export function trimTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 0x2f) end--;
+  return text.slice(0, end);
+}
+
 // Exactly one "/" between the two, whatever each side brings.
 function oneSlash(base: string, path: string): string {
   return `${base.replace(/\/$/, '')}/${path.replace(/^\//, '')}`;

@@ -27,6 +27,14 @@ describe('cloudUrl', () => {
       );
     },
   );
+
+  it('refuses a host with a long run of "/" inside at once', () => {
+    const host = `cloud.test${'/'.repeat(60_000)}x`;
+    const start = performance.now();
+    expect(() => cloudUrl(host, '/a')).toThrow(HttpError);
+    // Trimming the end by a pattern took seconds here.
+    expect(performance.now() - start).toBeLessThan(500);
+  });
 });
 
 describe('where the account token may go', () => {

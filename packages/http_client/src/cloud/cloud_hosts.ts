@@ -1,5 +1,5 @@
 import { HttpError } from '@qira/platform_ports';
-import { joinUrl, type QueryParams } from '../base/url';
+import { joinUrl, trimTrailingSlashes, type QueryParams } from '../base/url';
 
 // A host name, an IPv4 address or a bracketed IPv6 address, with an optional port; nothing
 // that could bring a path, a user name or a query into an address built from it.
@@ -17,10 +17,7 @@ export function isHostName(value: string): boolean {
  * percent-encoded. A host that is not a bare host fails with an `invalidRequest` error.
  */
 export function cloudUrl(host: string, path: string, query?: QueryParams): string {
-  const bare = host
-    .trim()
-    .replace(/^https?:\/\//i, '')
-    .replace(/\/+$/, '');
+  const bare = trimTrailingSlashes(host.trim().replace(/^https?:\/\//i, ''));
   if (!isHostName(bare)) {
     throw new HttpError('invalidRequest', `https://${bare}${path}`, `Not a host name: "${host}"`);
   }

@@ -2,7 +2,7 @@ import { urlHost } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import type { HttpClient } from '@qira/platform_ports';
 import { DeviceManagement } from './device_management';
-import { OnvifException, StateError } from './errors';
+import { FormatError, OnvifException, StateError } from './errors';
 import { LoggingInterceptors, OnvifHttpClient } from './http';
 import { Media, Media1, Media2 } from './media';
 import type { SystemDateAndTime } from './records';
@@ -60,6 +60,8 @@ export function timeDeltaOf(answer: SystemDateAndTime, phoneMicros: number): num
   const d = new globalThis.Date(0);
   d.setUTCFullYear(utc.Date.Year, utc.Date.Month - 1, utc.Date.Day);
   d.setUTCHours(utc.Time.Hour, utc.Time.Minute, utc.Time.Second, 0);
+  // A reading past the dates a clock can hold would date every later token "Invalid Date".
+  if (Number.isNaN(d.getTime())) throw new FormatError('Invalid device date and time');
   return d.getTime() * 1000 - phoneMicros;
 }
 

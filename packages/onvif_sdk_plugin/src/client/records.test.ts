@@ -146,6 +146,13 @@ describe('record readers', () => {
       error: FormatError,
     },
     {
+      // Read as a number it came back rounded: 9007199254740993 gave ...992.
+      name: 'an integer past the exact numbers',
+      read: () =>
+        R.Version.fromJson(tree('<V><Major>9007199254740993</Major><Minor>1</Minor></V>')),
+      error: FormatError,
+    },
+    {
       name: 'a rectangle with a non-numeric attribute',
       read: () => R.IntRectangle.fromJson(tree('<B x="0" y="0" width="wide" height="1"/>')),
       error: FormatError,

@@ -56,7 +56,10 @@ export const OnvifUtil = {
     const t = text.trim();
     if (!INTEGER.test(t))
       throw new FormatError(`Invalid radix-10 number (at character 1)\n${text}`);
-    return Number.parseInt(t, 10);
+    const value = Number.parseInt(t, 10);
+    // Past 2^53 a number is no longer the integer the device wrote.
+    if (!Number.isSafeInteger(value)) throw new FormatError(`Integer out of range\n${text}`);
+    return value;
   },
 
   parseDouble(text: string): number {

@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { DEFAULT_CLOUD_ACCOUNT, FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { startNativeTestWorld, nativeWorldFixture } from '../testing';
-import { VOLMARSDK_FindCloudStorageFile } from './bindings';
-import { VolmarSdk } from './volmar_sdk';
+import { VOLMARSDK_FindCloudStorageFile, VOLMARSDK_Record } from './bindings';
+import { CLOUD_VIDEO_TIMES_MAX, VolmarSdk } from './volmar_sdk';
 
 const fleet = new FleetBuilder()
   .ipc({ cloud: false, password: 'LocalPass1', ptz: true, name: 'Gate' })
@@ -260,6 +260,24 @@ describe('record searches', () => {
     }
   });
 
+  it('stops reading a page that the library never ends at what all pages can hold', async () => {
+    const next = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindNextFile, 'run').mockResolvedValue(1);
+    const close = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindClose, 'run');
+    try {
+      const handle = await loggedIn(nvr);
+      const r = await VolmarSdk.searchRecordFiles(
+        handle,
+        { channel: 1, streamType: 0, begin: 0, end: 5000 },
+        { maxPages: 2 },
+      );
+      expect(r.files).toHaveLength(200);
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      next.mockRestore();
+      close.mockRestore();
+    }
+  });
+
   it('marks the days of a month that hold recordings', async () => {
     const r = await VolmarSdk.quickSearch(await loggedIn(nvr), 1, 2026, 1);
     expect(r.result).toBe(1);
@@ -469,6 +487,27 @@ describe('cloud logins and cloud storage', () => {
     expect(
       await VolmarSdk.cloudVideoTimes(NULL_ADDRESS, { channel: 1, begin: 0, end: 1, serial: 'x' }),
     ).toBeNull();
+  });
+
+  it('stops a segment list that the library never ends', async () => {
+    const cloud = (await cloudLogin()).value;
+    const api = VOLMARSDK_FindCloudStorageFile;
+    const next = vi.spyOn(api.VOLMAR_FindNextCloudVideoTime, 'run').mockResolvedValue(1);
+    const close = vi.spyOn(api.VOLMAR_FindCloseCloudVideoTimeList, 'run');
+    try {
+      const day = Date.UTC(2026, 0, 15) / 1000;
+      const blocks = await VolmarSdk.cloudVideoTimes(cloud, {
+        channel: 1,
+        begin: day,
+        end: day + 86_400,
+        serial: device.serial,
+      });
+      expect(blocks).toHaveLength(CLOUD_VIDEO_TIMES_MAX);
+      expect(close).toHaveBeenCalledTimes(1);
+    } finally {
+      next.mockRestore();
+      close.mockRestore();
+    }
   });
 
   it('closes the segment search when a read throws', async () => {

@@ -142,6 +142,10 @@ export interface RecordFile {
 
 /** Pages a record search asks for at most. */
 export const RECORD_SEARCH_MAX_PAGES = 200;
+/** Files a page of a record search holds at most (its request's limit). */
+const RECORD_SEARCH_PAGE_SIZE = 100;
+/** Cloud segments one search reads at most; a library that never ends its list stops here. */
+export const CLOUD_VIDEO_TIMES_MAX = 20_000;
 
 /** One page answer of a record search; `handle` is null when the search could not be opened. */
 export interface RecordSearchPage {
@@ -435,6 +439,7 @@ export const VolmarSdk = {
     options: RecordSearchOptions = {},
   ): Promise<{ files: RecordFile[]; total: number; lastError: number }> {
     const maxPages = options.maxPages ?? RECORD_SEARCH_MAX_PAGES;
+    const maxFiles = maxPages * RECORD_SEARCH_PAGE_SIZE;
     return withNativeScope(memory(), async (scope) => {
       const cond = scope.record(R.VOLMAR_FILECOND_V40_S, {
         dwChannelID: input.channel,
@@ -476,7 +481,12 @@ export const VolmarSdk = {
         R.VOLMAR_PAGED_QUERY_INFO_S.writeAt(memory(), page, { udwOffset: fetched });
         // Closed however the reading ends: the device holds a search per open handle.
         try {
-          while ((await VOLMARSDK_Record.VOLMAR_FindNextFile.run(open.value, data)) === 1) {
+          // A library that never ends a page would fill memory for ever: no more files are
+          // read than all pages can hold.
+          while (
+            files.length < maxFiles &&
+            (await VOLMARSDK_Record.VOLMAR_FindNextFile.run(open.value, data)) === 1
+          ) {
             const f = R.VOLMAR_FINDDATA_S.readAt(memory(), data);
             files.push({
               fileName: f.szFileName,
@@ -489,7 +499,9 @@ export const VolmarSdk = {
           await VOLMARSDK_Record.VOLMAR_FindClose.run(open.value);
         }
         // A page without entries, or a device that keeps answering, would ask forever.
-        if (b.udwNum === 0 || fetched >= total || pages >= maxPages) break;
+        if (b.udwNum === 0 || fetched >= total || pages >= maxPages || files.length >= maxFiles) {
+          break;
+        }
       }
       return { files, total, lastError };
     });
@@ -529,7 +541,10 @@ export const VolmarSdk = {
       const out: { begin: number; end: number }[] = [];
       // Closed however the reading ends: the SDK holds the search until it is closed.
       try {
-        while ((await api.VOLMAR_FindNextCloudVideoTime.run(find, block)) !== 0) {
+        while (
+          out.length < CLOUD_VIDEO_TIMES_MAX &&
+          (await api.VOLMAR_FindNextCloudVideoTime.run(find, block)) !== 0
+        ) {
           const b = R.VOLMAR_CLOUD_VIDEO_TIME_BLOCK_S.readAt(memory(), block);
           out.push({ begin: b.dBeginTime, end: b.dEndTime });
         }

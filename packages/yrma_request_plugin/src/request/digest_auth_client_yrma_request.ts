@@ -6,6 +6,7 @@ import {
   cloudUrl,
   HttpClientBase,
   joinUrl,
+  trimTrailingSlashes,
   urlHost,
 } from '@qira/http_client';
 import { HostTokenManager } from '@qira/https_request_plugin';
@@ -235,10 +236,7 @@ export class DigestAuthClientYrmaRequest {
     if (stored === 'null' || stored.trim() === '')
       throw new YrmaRequestError('Cloud host is not set; cannot forward the device request');
     const url = cloudUrl(stored, FORWARD_PATH);
-    const host = stored
-      .trim()
-      .replace(/^https?:\/\//i, '')
-      .replace(/\/+$/, '');
+    const host = trimTrailingSlashes(stored.trim().replace(/^https?:\/\//i, ''));
     const local = this.device.localDeviceInfoBean;
     const serial =
       (local ? local.serialNumber : this.device.cloudDeviceInfoBean?.serialNumber) ?? '';

@@ -37,10 +37,12 @@ type JsonObject = Record<string, unknown>;
 const isObject = (v: unknown): v is JsonObject =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The port of the answer; 0 (no answer) for anything that names no port. */
 function portOf(np: unknown): number {
-  if (typeof np === 'number') return Number.isInteger(np) ? np : 0;
-  if (typeof np === 'string' && /^\s*[+-]?\d+\s*$/.test(np)) return Number.parseInt(np, 10);
-  return 0;
+  let port = 0;
+  if (typeof np === 'number') port = np;
+  else if (typeof np === 'string' && /^\s*[+-]?\d+\s*$/.test(np)) port = Number.parseInt(np, 10);
+  return Number.isInteger(port) && port >= 1 && port <= 65535 ? port : 0;
 }
 
 /** Asks the DDNS server where a domain's device is now. Never fails: no answer is null. */

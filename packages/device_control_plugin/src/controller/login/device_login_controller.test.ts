@@ -216,6 +216,9 @@ describe('DDNS lookup before a local login', () => {
   it.each([
     ['np 0', 200, { data: { ip: '10.0.0.9', np: 0 } }],
     ['unparsable np', 200, { data: { ip: '10.0.0.9', np: 'x' } }],
+    // No port: a login at it would reach the port its low 16 bits name.
+    ['np past 65535', 200, { data: { ip: '10.0.0.9', np: '70000' } }],
+    ['a negative np', 200, { data: { ip: '10.0.0.9', np: -1 } }],
     ['empty ip', 200, { data: { ip: '', np: 80 } }],
     ['no data', 200, { code: 1 }],
     ['server error', 500, ''],
