@@ -286,10 +286,10 @@ describe('cloud devices', () => {
     ).toEqual([{ n: 0 }]);
   });
 
-  it('loads a recorder stored before its channels shared values as one stored now', async () => {
+  it('loads a recorder stored in the whole form of before as one stored now', async () => {
     await ready();
     const streams = [{ ID: 0, ResolutionCapabilityList: [{ MaxBitRate: 1024, Width: 640 }] }];
-    const recorder = cloudDevice('C1', { teamId: 'T1' });
+    const recorder = cloudDevice('C1', { teamId: 'T1', cardInternetCapacity: 0, lastRunTime: 5 });
     recorder.channelList = [1, 2, 3].map(
       (i) =>
         new ChannelInfoBean(i, `Channel ${i}`, 'NVR', {
@@ -298,11 +298,17 @@ describe('cloud devices', () => {
     );
     await f.manager.upsertDevices([recorder]);
     const now = (await f.manager.loadCachedDevices()).get('C1')!;
-    // The rows as the cache wrote them before: each channel's whole text, no shared values.
+    // The rows as the cache wrote them before: every field of the cloud record, its
+    // credentials blank beside their seal, no shared values, each channel's whole text.
     const [row] = f.raw<{ device_data: string }>('SELECT device_data FROM cached_devices');
     const device = JSON.parse(row!.device_data) as Record<string, unknown>;
     expect(device).toHaveProperty(SHARED_CHANNEL_VALUES_KEY);
+    expect(Object.keys(device['cloudDeviceInfoBean']!).length).toBeLessThan(15);
     delete device[SHARED_CHANNEL_VALUES_KEY];
+    device['cloudDeviceInfoBean'] = {
+      ...recorder.toJson()['cloudDeviceInfoBean']!,
+      ...{ encryptionKey: '', dynamicPassword: '', p2pPassToken: '', p2pSecretKey: '' },
+    };
     f.rawExec('UPDATE cached_devices SET device_data = ?', JSON.stringify(device));
     for (const channel of recorder.channelList) {
       f.rawExec(

@@ -2,6 +2,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import {
   ChannelInfoBean,
+  type DeviceInfoBean,
   ImageCapacities,
   StreamCapability,
   VideoStreamsResponse,
@@ -9,7 +10,7 @@ import {
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CredentialCipher } from '../serializer/credential_cipher';
 import { DeserializationException, SerializationException } from '../serializer/exceptions';
-import { channelList, cloudDevice } from '../testing/cache_fixture';
+import { channelList, cloudDevice, localDevice } from '../testing/cache_fixture';
 import { CachedDeviceData, SHARED_CHANNEL_VALUES_KEY } from './cached_device_data';
 
 const at = new Date(2024, 0, 2, 3, 4, 5, 6);
@@ -114,6 +115,41 @@ describe('CachedDeviceData', () => {
     expect(logs.messages).toContain(
       '[DIZDeviceCache] Channel 1 JSON keys: [channelIndex, channelName, deviceModel]',
     );
+  });
+
+  it('stores of a source record only the fields that do not read the same when missing', () => {
+    const c = cipher();
+    // Read when missing as a failure: always kept.
+    const required = ['deviceId', 'serialNumber', 'deviceName', 'deviceType', 'encryptionKey'];
+    // [device, its source record, the keys stored of it]
+    const cases: [DeviceInfoBean, string, string[]][] = [
+      [cloudDevice('C1'), 'cloudDeviceInfoBean', [...required, 'connectModel', 'deviceUserName']],
+      [
+        // -1 is what a missing capacity reads as: 0 is kept.
+        cloudDevice('C2', { teamId: 'T1', cardInternetCapacity: 0, isQuickAddDevice: true }),
+        'cloudDeviceInfoBean',
+        [
+          ...required,
+          ...['connectModel', 'deviceUserName', 'teamId', 'isQuickAddDevice'],
+          'cardInternetCapacity',
+        ],
+      ],
+      [
+        localDevice('L1'),
+        'localDeviceInfoBean',
+        ['deviceId', 'devicePort', 'devName', 'username', 'password'],
+      ],
+    ];
+    for (const [device, record, keys] of cases) {
+      const id = device.deviceID;
+      const format = new CachedDeviceData(id, device, [], new Map(), at).toDatabaseFormat(c);
+      const stored = (JSON.parse(format.deviceData) as Record<string, Record<string, unknown>>)[
+        record
+      ]!;
+      expect(Object.keys(stored)).toEqual(keys);
+      const loaded = CachedDeviceData.fromDatabase(id, format.deviceData, [], [], at, c);
+      expect(loaded.deviceInfo.toJson()).toEqual(device.toJson());
+    }
   });
 
   describe('values that several channels hold', () => {

@@ -1,6 +1,11 @@
 import { format } from 'date-fns';
 import { Logger } from '@qira/logger_plugin';
-import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import {
+  Clouddeviceinfobean,
+  Localdeviceinfobean,
+  type ChannelInfoBean,
+  type DeviceInfoBean,
+} from '@qira/prj_dev_chl_info_plugin';
 import type { CredentialCipher } from '../serializer/credential_cipher';
 import { DeviceSerializer } from '../serializer/device_serializer';
 import { DeserializationException, SerializationException } from '../serializer/exceptions';
@@ -134,6 +139,72 @@ function restoreSharedValues(json: Record<string, unknown>, shared: readonly unk
   }
 }
 
+/** The parts of a record table that say how a missing key reads. */
+interface TableRules {
+  readonly entries: readonly {
+    readonly key: string;
+    readonly field: {
+      readonly missing: 'fail' | 'absent' | 'default';
+      readonly fallback?: unknown;
+      readonly codec: { readonly form?: string };
+    };
+  }[];
+}
+
+/** Keys of a source record that may be left out of its stored JSON. */
+interface Omissible {
+  /** Key to the value it reads as when missing; stored with that value, it is left out. */
+  defaults: Map<string, unknown>;
+  /** Keys whose null reads as a missing key does. */
+  nullable: Set<string>;
+}
+
+// Values of these forms read back as themselves, as a missing key reads the fallback.
+const PLAIN_FORMS = new Set(['text', 'boolean', 'integer', 'strictInteger', 'double']);
+
+function omissibleOf(table: TableRules): Omissible {
+  const defaults = new Map<string, unknown>();
+  const nullable = new Set<string>();
+  for (const { key, field } of table.entries) {
+    if (field.missing === 'fail') continue;
+    nullable.add(key);
+    const fallback = field.fallback;
+    const plain = typeof fallback === 'string' || typeof fallback === 'number';
+    if (field.missing === 'default' && (plain || typeof fallback === 'boolean')) {
+      if (PLAIN_FORMS.has(field.codec.form ?? '')) defaults.set(key, fallback);
+    }
+  }
+  return { defaults, nullable };
+}
+
+/**
+ * The source records of the device JSON, most of whose fields hold what a missing key reads as
+ * (a cloud record has about ninety): reading such a key cost more than the rest of the device.
+ */
+const OMISSIBLE: readonly (readonly [string, Omissible])[] = [
+  ['cloudDeviceInfoBean', omissibleOf(Clouddeviceinfobean.schema)],
+  ['localDeviceInfoBean', omissibleOf(Localdeviceinfobean.schema)],
+];
+
+/** Leaves out of the device JSON's source records the keys that read the same when missing. */
+function omitDefaultsOf(json: Record<string, unknown>): Record<string, unknown> {
+  for (const [record, { defaults, nullable }] of OMISSIBLE) {
+    const source = json[record];
+    if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
+    // A copy rather than deletes, which would leave a slow object to write.
+    const kept: Record<string, unknown> = {};
+    for (const key in source) {
+      const value = (source as Record<string, unknown>)[key];
+      if (value === null ? nullable.has(key) : defaults.get(key) === value && defaults.has(key)) {
+        continue;
+      }
+      kept[key] = value;
+    }
+    json[record] = kept;
+  }
+  return json;
+}
+
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
 
 /** One cached device: its record, channels and capability entries, and when it was made. */
@@ -211,8 +282,11 @@ export class CachedDeviceData {
       // Before the seal, which stays the last key.
       const shared = channelJson.size > 1 ? shareRepeatedValues([...channelJson.values()]) : null;
       if (shared) json[SHARED_CHANNEL_VALUES_KEY] = shared;
-      // The written JSON is a fresh object: it is sealed where it stands.
-      const deviceData = JSON.stringify(cipher.protectInPlace(json, this.deviceId, epoch));
+      // The written JSON is a fresh object: it is sealed where it stands, and the credentials it
+      // blanks are left out with the other defaults.
+      const deviceData = JSON.stringify(
+        omitDefaultsOf(cipher.protectInPlace(json, this.deviceId, epoch)),
+      );
       const channelsData = new Map<number, string>();
       for (const [index, channel] of channelJson) channelsData.set(index, JSON.stringify(channel));
       const capabilitiesData = new Map<string, string>();
