@@ -71,7 +71,10 @@ export const SHARED_CHANNEL_VALUES_KEY = 'sharedChannelValues';
 // not compared pair by pair.
 const MAX_DISTINCT = 8;
 
-/** Whether two written JSON values give the same text: same keys in the same order. */
+/**
+ * Whether two written JSON values read as the same: equal values under the same keys, in any
+ * order (a record's reader takes its keys by name).
+ */
 function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
@@ -83,14 +86,13 @@ function sameJson(a: unknown, b: unknown): boolean {
   if (Array.isArray(b)) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  const keys = Object.keys(x);
-  const others = Object.keys(y);
-  if (keys.length !== others.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i]!;
-    if (key !== others[i] || !sameJson(x[key], y[key])) return false;
+  let keys = 0;
+  for (const key in x) {
+    if (!sameJson(x[key], y[key])) return false;
+    keys++;
   }
-  return true;
+  for (const _ in y) keys--;
+  return keys === 0;
 }
 
 /**
