@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { ChannelInfoBean, DeviceInfoBean, StreamCapability } from '@qira/prj_dev_chl_info_plugin';
 import { CachedCapabilityCompanion } from '../database/tables';
 import { CacheStateError, InvalidArgumentError } from '../errors';
-import type { CachedDeviceData } from '../models/cached_device_data';
+import { type CachedDeviceData, SHARED_CHANNEL_VALUES_KEY } from '../models/cached_device_data';
 import {
   cacheFixture,
   channelList,
@@ -284,6 +284,47 @@ describe('cloud devices', () => {
     expect(
       f.raw("SELECT count(*) AS n FROM cached_devices WHERE device_id IN ('C99', 'C100')"),
     ).toEqual([{ n: 0 }]);
+  });
+
+  it('loads a recorder stored in the whole form of before as one stored now', async () => {
+    await ready();
+    const streams = [{ ID: 0, ResolutionCapabilityList: [{ MaxBitRate: 1024, Width: 640 }] }];
+    const recorder = cloudDevice('C1', { teamId: 'T1', cardInternetCapacity: 0, lastRunTime: 5 });
+    recorder.channelList = [1, 2, 3].map(
+      (i) =>
+        new ChannelInfoBean(i, `Channel ${i}`, 'NVR', {
+          streamCapabilityList: streams.map((s) => StreamCapability.fromJson(s)),
+        }),
+    );
+    await f.manager.upsertDevices([recorder]);
+    const now = (await f.manager.loadCachedDevices()).get('C1')!;
+    // The rows as the cache wrote them before: every field of the cloud record, its
+    // credentials blank beside their seal, no shared values, each channel's whole text.
+    const [row] = f.raw<{ device_data: string }>('SELECT device_data FROM cached_devices');
+    const device = JSON.parse(row!.device_data) as Record<string, unknown>;
+    expect(device).toHaveProperty(SHARED_CHANNEL_VALUES_KEY);
+    expect(Object.keys(device['cloudDeviceInfoBean']!).length).toBeLessThan(15);
+    delete device[SHARED_CHANNEL_VALUES_KEY];
+    device['cloudDeviceInfoBean'] = {
+      ...recorder.toJson()['cloudDeviceInfoBean']!,
+      ...{ encryptionKey: '', dynamicPassword: '', p2pPassToken: '', p2pSecretKey: '' },
+    };
+    f.rawExec('UPDATE cached_devices SET device_data = ?', JSON.stringify(device));
+    for (const channel of recorder.channelList) {
+      f.rawExec(
+        'UPDATE cached_channels SET channel_data = ? WHERE channel_index = ?',
+        JSON.stringify(channel.toJson()),
+        channel.channelIndex,
+      );
+    }
+    const before = (await f.manager.loadCachedDevices()).get('C1')!;
+    for (const loaded of [now, before]) {
+      expect(loaded.deviceInfo.toJson()).toEqual(recorder.toJson());
+      expect(loaded.channels.map((c) => c.toJson())).toEqual(
+        recorder.channelList.map((c) => c.toJson()),
+      );
+    }
+    expect(before.equals(now)).toBe(true);
   });
 
   it('leaves out a device whose JSON is broken and a channel whose JSON is broken', async () => {

@@ -1,11 +1,17 @@
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
-import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import {
+  ChannelInfoBean,
+  type DeviceInfoBean,
+  ImageCapacities,
+  StreamCapability,
+  VideoStreamsResponse,
+} from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CredentialCipher } from '../serializer/credential_cipher';
 import { DeserializationException, SerializationException } from '../serializer/exceptions';
-import { channelList, cloudDevice } from '../testing/cache_fixture';
-import { CachedDeviceData } from './cached_device_data';
+import { channelList, cloudDevice, localDevice } from '../testing/cache_fixture';
+import { CachedDeviceData, SHARED_CHANNEL_VALUES_KEY } from './cached_device_data';
 
 const at = new Date(2024, 0, 2, 3, 4, 5, 6);
 const cipher = () =>
@@ -109,5 +115,170 @@ describe('CachedDeviceData', () => {
     expect(logs.messages).toContain(
       '[DIZDeviceCache] Channel 1 JSON keys: [channelIndex, channelName, deviceModel]',
     );
+  });
+
+  it('stores of a source record only the fields that do not read the same when missing', () => {
+    const c = cipher();
+    // Read when missing as a failure: always kept.
+    const required = ['deviceId', 'serialNumber', 'deviceName', 'deviceType', 'encryptionKey'];
+    // [device, its source record, the keys stored of it]
+    const cases: [DeviceInfoBean, string, string[]][] = [
+      [cloudDevice('C1'), 'cloudDeviceInfoBean', [...required, 'connectModel', 'deviceUserName']],
+      [
+        // -1 is what a missing capacity reads as: 0 is kept.
+        cloudDevice('C2', { teamId: 'T1', cardInternetCapacity: 0, isQuickAddDevice: true }),
+        'cloudDeviceInfoBean',
+        [
+          ...required,
+          ...['connectModel', 'deviceUserName', 'teamId', 'isQuickAddDevice'],
+          'cardInternetCapacity',
+        ],
+      ],
+      [
+        localDevice('L1'),
+        'localDeviceInfoBean',
+        ['deviceId', 'devicePort', 'devName', 'username', 'password'],
+      ],
+    ];
+    for (const [device, record, keys] of cases) {
+      const id = device.deviceID;
+      const format = new CachedDeviceData(id, device, [], new Map(), at).toDatabaseFormat(c);
+      const stored = (JSON.parse(format.deviceData) as Record<string, Record<string, unknown>>)[
+        record
+      ]!;
+      expect(Object.keys(stored)).toEqual(keys);
+      const loaded = CachedDeviceData.fromDatabase(id, format.deviceData, [], [], at, c);
+      expect(loaded.deviceInfo.toJson()).toEqual(device.toJson());
+    }
+  });
+
+  describe('values that several channels hold', () => {
+    const streams = (maxBitRate: number) => [
+      StreamCapability.fromJson({
+        ID: 0,
+        ResolutionCapabilityList: [
+          { MinBitRate: 128, Height: 480, MaxBitRate: maxBitRate, Width: 640 },
+        ],
+      }),
+    ];
+    /** Channels 1 and 2 alike; channel 3 with streams of its own and channel 1's speeds. */
+    const recorder = () => {
+      const alike = (i: number) =>
+        new ChannelInfoBean(i, `Channel ${i}`, 'NVR', {
+          streamCapabilityList: streams(1024),
+          videoStreamsInfo: VideoStreamsResponse.fromJson({
+            Num: 1,
+            VideoStreamInfos: [{ VideoEncodeInfo: { SmartEncodeMode: 2 } }],
+          }),
+          imageCapacities: ImageCapacities.fromJson({
+            EnhanceCap: { ImageRotationModeList: [0, 1] },
+          }),
+        });
+      const channels = [
+        alike(1),
+        alike(2),
+        new ChannelInfoBean(3, 'Channel 3', 'NVR', { streamCapabilityList: streams(2048) }),
+      ];
+      channels[0]!.speedLevelList = [0.5, 1];
+      channels[2]!.speedLevelList = [0.5, 1];
+      return channels;
+    };
+    const write = (channels: ChannelInfoBean[], c = cipher()) =>
+      new CachedDeviceData('C1', cloudDevice('C1'), channels, new Map(), at).toDatabaseFormat(c);
+    const read = (deviceData: string, texts: string[], c = cipher()) =>
+      CachedDeviceData.fromDatabase(
+        'C1',
+        deviceData,
+        texts.map((channelData, i) => ({ channelIndex: i + 1, channelData })),
+        [],
+        at,
+        c,
+      );
+    /** Every object and list reachable from `value`. */
+    const objectsOf = (value: unknown, out = new Set<object>()): Set<object> => {
+      if (typeof value === 'object' && value !== null && !out.has(value)) {
+        out.add(value);
+        for (const v of Object.values(value)) objectsOf(v, out);
+      }
+      return out;
+    };
+
+    it('stores each once in the device text and reads every channel its own copy', () => {
+      const channels = recorder();
+      const c = cipher();
+      const format = write(channels, c);
+      const device = JSON.parse(format.deviceData) as Record<string, unknown>;
+      const stored = [...format.channelsData.values()].map(
+        (t) => JSON.parse(t) as Record<string, unknown>,
+      );
+      // Channel 3's streams are its own: they stay in its text.
+      expect(stored.map((j) => j['streamCapabilityList'])).toEqual([
+        0,
+        0,
+        channels[2]!.toJson()['streamCapabilityList'],
+      ]);
+      expect(stored.map((j) => j['speedLevelList'])).toEqual([1, undefined, 1]);
+      expect(device[SHARED_CHANNEL_VALUES_KEY]).toEqual([
+        channels[0]!.toJson()['streamCapabilityList'],
+        [0.5, 1],
+        channels[0]!.toJson()['videoStreamsInfo'],
+        channels[0]!.toJson()['imageCapacities'],
+      ]);
+      // The seal stays the last key.
+      expect(Object.keys(device).at(-1)).toBe('sealedCredentials');
+
+      const loaded = read(format.deviceData, [...format.channelsData.values()], c);
+      expect(loaded.channels.map((ch) => ch.toJson())).toEqual(channels.map((ch) => ch.toJson()));
+      expect(loaded.deviceInfo.toJson()).toEqual(cloudDevice('C1').toJson());
+      const [first, second, third] = loaded.channels.map((ch) =>
+        objectsOf([
+          ch.streamCapabilityList,
+          ch.videoStreamsInfo,
+          ch.imageCapacities,
+          ch.speedLevelList,
+        ]),
+      );
+      for (const o of first!) expect(second!.has(o) || third!.has(o)).toBe(false);
+    });
+
+    it('leaves a single channel, and channels that share nothing, as they were', () => {
+      for (const channels of [[recorder()[0]!], recorder().slice(1)]) {
+        const format = write(channels);
+        expect(JSON.parse(format.deviceData)).not.toHaveProperty(SHARED_CHANNEL_VALUES_KEY);
+        expect([...format.channelsData.values()]).toEqual(
+          channels.map((ch) => JSON.stringify(ch.toJson())),
+        );
+      }
+    });
+
+    it('drops a channel that names no shared value, and fails a device whose list is no list', () => {
+      const format = write(recorder());
+      const [one, two] = [...format.channelsData.values()];
+      const other = (index: unknown) =>
+        JSON.stringify({ ...JSON.parse(two!), streamCapabilityList: index });
+      // [the second channel's stored index, whether it loads]
+      const cases: [unknown, boolean][] = [
+        [0, true],
+        [4, false],
+        [-1, false],
+        [0.5, false],
+      ];
+      for (const [index, loads] of cases) {
+        logs.messages.length = 0;
+        const loaded = read(format.deviceData, [one!, other(index)]);
+        expect(loaded.channels.map((ch) => ch.channelIndex)).toEqual(loads ? [1, 2] : [1]);
+        if (!loads) {
+          expect(logs.messages).toContainEqual(
+            `[DIZDeviceCache] Failed to deserialize channel 1: RangeError: Channel field streamCapabilityList names no shared value (${String(index)})`,
+          );
+        }
+      }
+      // A row from before the values were shared reads an index as a wrong value, as always.
+      const device = JSON.parse(format.deviceData) as Record<string, unknown>;
+      delete device[SHARED_CHANNEL_VALUES_KEY];
+      expect(read(JSON.stringify(device), [one!]).channels).toEqual([]);
+      device[SHARED_CHANNEL_VALUES_KEY] = {};
+      expect(() => read(JSON.stringify(device), [one!])).toThrow(DeserializationException);
+    });
   });
 });

@@ -1,6 +1,11 @@
 import { format } from 'date-fns';
 import { Logger } from '@qira/logger_plugin';
-import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import {
+  Clouddeviceinfobean,
+  Localdeviceinfobean,
+  type ChannelInfoBean,
+  type DeviceInfoBean,
+} from '@qira/prj_dev_chl_info_plugin';
 import type { CredentialCipher } from '../serializer/credential_cipher';
 import { DeviceSerializer } from '../serializer/device_serializer';
 import { DeserializationException, SerializationException } from '../serializer/exceptions';
@@ -43,6 +48,163 @@ function asObject(text: string): Record<string, unknown> {
     );
   }
   return value as Record<string, unknown>;
+}
+
+/**
+ * Channel fields whose values often repeat across one recorder's channels (cameras of one model
+ * answer the same stream and image capabilities): a value that several channels hold is stored
+ * once, in the device JSON, and each of them holds its index there. Parsing each copy cost more
+ * than the rest of a load. Only fields whose readers build their records and lists afresh are
+ * named, so channels read from one parsed value share no object.
+ */
+const SHAREABLE_CHANNEL_FIELDS = [
+  'streamCapabilityList',
+  'speedLevelList',
+  'videoStreamsInfo',
+  'imageCapacities',
+] as const;
+
+/** The device JSON key of the values that several of its channels hold. */
+export const SHARED_CHANNEL_VALUES_KEY = 'sharedChannelValues';
+
+// Distinct values of one field looked for per device: a recorder whose channels all differ is
+// not compared pair by pair.
+const MAX_DISTINCT = 8;
+
+/**
+ * Whether two written JSON values read as the same: equal values under the same keys, in any
+ * order (a record's reader takes its keys by name).
+ */
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  let keys = 0;
+  for (const key in x) {
+    if (!sameJson(x[key], y[key])) return false;
+    keys++;
+  }
+  for (const _ in y) keys--;
+  return keys === 0;
+}
+
+/**
+ * Moves the values that more than one channel holds into a list, which the device JSON takes;
+ * each channel then holds the value's index in it. Null when no value repeats. Compared as
+ * values rather than as texts: each shared value is then made into text once, not per channel.
+ */
+function shareRepeatedValues(channels: readonly Record<string, unknown>[]): unknown[] | null {
+  let shared: unknown[] | null = null;
+  for (const field of SHAREABLE_CHANNEL_FIELDS) {
+    const groups: { value: unknown; holders: Record<string, unknown>[] }[] = [];
+    for (const channel of channels) {
+      const value = channel[field];
+      if (value === undefined || value === null) continue;
+      const group = groups.find((g) => sameJson(g.value, value));
+      if (group) group.holders.push(channel);
+      else if (groups.length < MAX_DISTINCT) groups.push({ value, holders: [channel] });
+    }
+    for (const { value, holders } of groups) {
+      if (holders.length < 2) continue;
+      shared ??= [];
+      const index = shared.push(value) - 1;
+      for (const channel of holders) channel[field] = index;
+    }
+  }
+  return shared;
+}
+
+/** The device JSON's shared channel values; null for rows written before they were shared. */
+function sharedValuesOf(stored: Record<string, unknown>): readonly unknown[] | null {
+  const shared = stored[SHARED_CHANNEL_VALUES_KEY];
+  if (shared === undefined) return null;
+  if (!Array.isArray(shared)) throw new TypeError('Shared channel values are not a list');
+  return shared;
+}
+
+/** Puts the shared values back in place of their indexes in a channel JSON. */
+function restoreSharedValues(json: Record<string, unknown>, shared: readonly unknown[]): void {
+  for (const field of SHAREABLE_CHANNEL_FIELDS) {
+    const index = json[field];
+    if (typeof index !== 'number') continue;
+    if (!Number.isInteger(index) || index < 0 || index >= shared.length) {
+      throw new RangeError(`Channel field ${field} names no shared value (${index})`);
+    }
+    json[field] = shared[index];
+  }
+}
+
+/** The parts of a record table that say how a missing key reads. */
+interface TableRules {
+  readonly entries: readonly {
+    readonly key: string;
+    readonly field: {
+      readonly missing: 'fail' | 'absent' | 'default';
+      readonly fallback?: unknown;
+      readonly codec: { readonly form?: string };
+    };
+  }[];
+}
+
+/** Keys of a source record that may be left out of its stored JSON. */
+interface Omissible {
+  /** Key to the value it reads as when missing; stored with that value, it is left out. */
+  defaults: Map<string, unknown>;
+  /** Keys whose null reads as a missing key does. */
+  nullable: Set<string>;
+}
+
+// Values of these forms read back as themselves, as a missing key reads the fallback.
+const PLAIN_FORMS = new Set(['text', 'boolean', 'integer', 'strictInteger', 'double']);
+
+function omissibleOf(table: TableRules): Omissible {
+  const defaults = new Map<string, unknown>();
+  const nullable = new Set<string>();
+  for (const { key, field } of table.entries) {
+    if (field.missing === 'fail') continue;
+    nullable.add(key);
+    const fallback = field.fallback;
+    const plain = typeof fallback === 'string' || typeof fallback === 'number';
+    if (field.missing === 'default' && (plain || typeof fallback === 'boolean')) {
+      if (PLAIN_FORMS.has(field.codec.form ?? '')) defaults.set(key, fallback);
+    }
+  }
+  return { defaults, nullable };
+}
+
+/**
+ * The source records of the device JSON, most of whose fields hold what a missing key reads as
+ * (a cloud record has about ninety): reading such a key cost more than the rest of the device.
+ */
+const OMISSIBLE: readonly (readonly [string, Omissible])[] = [
+  ['cloudDeviceInfoBean', omissibleOf(Clouddeviceinfobean.schema)],
+  ['localDeviceInfoBean', omissibleOf(Localdeviceinfobean.schema)],
+];
+
+/** Leaves out of the device JSON's source records the keys that read the same when missing. */
+function omitDefaultsOf(json: Record<string, unknown>): Record<string, unknown> {
+  for (const [record, { defaults, nullable }] of OMISSIBLE) {
+    const source = json[record];
+    if (typeof source !== 'object' || source === null || Array.isArray(source)) continue;
+    // A copy rather than deletes, which would leave a slow object to write.
+    const kept: Record<string, unknown> = {};
+    for (const key in source) {
+      const value = (source as Record<string, unknown>)[key];
+      if (value === null ? nullable.has(key) : defaults.get(key) === value && defaults.has(key)) {
+        continue;
+      }
+      kept[key] = value;
+    }
+    json[record] = kept;
+  }
+  return json;
 }
 
 const stackOf = (e: unknown) => (e instanceof Error ? (e.stack ?? '') : '');
@@ -115,12 +277,20 @@ export class CachedDeviceData {
   toDatabaseFormat(cipher: CredentialCipher, epoch = cipher.sealEpoch): DatabaseFormat {
     try {
       const json = DeviceSerializer.serializeDeviceInfo(this.deviceInfo);
-      // The written JSON is a fresh object: it is sealed where it stands.
-      const deviceData = JSON.stringify(cipher.protectInPlace(json, this.deviceId, epoch));
-      const channelsData = new Map<number, string>();
+      const channelJson = new Map<number, Record<string, unknown>>();
       for (const c of this.channels) {
-        channelsData.set(c.channelIndex, DeviceSerializer.serializeChannelToString(c));
+        channelJson.set(c.channelIndex, DeviceSerializer.serializeChannel(c));
       }
+      // Before the seal, which stays the last key.
+      const shared = channelJson.size > 1 ? shareRepeatedValues([...channelJson.values()]) : null;
+      if (shared) json[SHARED_CHANNEL_VALUES_KEY] = shared;
+      // The written JSON is a fresh object: it is sealed where it stands, and the credentials it
+      // blanks are left out with the other defaults.
+      const deviceData = JSON.stringify(
+        omitDefaultsOf(cipher.protectInPlace(json, this.deviceId, epoch)),
+      );
+      const channelsData = new Map<number, string>();
+      for (const [index, channel] of channelJson) channelsData.set(index, JSON.stringify(channel));
       const capabilitiesData = new Map<string, string>();
       for (const [key, value] of this.capabilities) {
         const text = JSON.stringify(value);
@@ -142,13 +312,22 @@ export class CachedDeviceData {
     }
   }
 
-  private static readChannel(record: ChannelRecord, i: number): ChannelInfoBean {
+  private static readChannel(
+    record: ChannelRecord,
+    i: number,
+    shared: readonly unknown[] | null,
+  ): ChannelInfoBean {
     const text = record.channelData;
-    if (!CachedDeviceData.traceChannels) return DeviceSerializer.deserializeChannel(asObject(text));
+    if (!CachedDeviceData.traceChannels) {
+      const json = asObject(text);
+      if (shared) restoreSharedValues(json, shared);
+      return DeviceSerializer.deserializeChannel(json);
+    }
     Logger.debug(`[DIZDeviceCache] Channel ${i} data length: ${text.length} chars`);
     Logger.debug(`[DIZDeviceCache] Channel ${i} data preview: ${text.slice(0, 200)}...`);
     const json = asObject(text);
     Logger.debug(`[DIZDeviceCache] Channel ${i} JSON keys: [${Object.keys(json).join(', ')}]`);
+    if (shared) restoreSharedValues(json, shared);
     const channel = DeviceSerializer.deserializeChannel(json);
     Logger.debug(
       `[DIZDeviceCache] Channel ${i} deserialized: index=${channel.channelIndex}, ` +
@@ -176,13 +355,15 @@ export class CachedDeviceData {
     );
     try {
       const stored = asObject(deviceJson);
+      // The device reader passes over the key; it stays, as deleting it would slow the reads.
+      const shared = sharedValuesOf(stored);
       const device = DeviceSerializer.deserializeDeviceInfo(
         cipher.revealInPlace(stored, deviceId, epoch),
       );
       const channels: ChannelInfoBean[] = [];
       channelRecords.forEach((record, i) => {
         try {
-          channels.push(CachedDeviceData.readChannel(record, i));
+          channels.push(CachedDeviceData.readChannel(record, i, shared));
         } catch (error) {
           Logger.debug(`[DIZDeviceCache] Failed to deserialize channel ${i}: ${String(error)}`);
           Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);

@@ -39,6 +39,16 @@ export const SECRET_PATHS: readonly string[] = SECRET_FIELDS.flatMap(([record, f
   fields.map((field) => `$.${record}.${field}`),
 );
 
+/** A credential of a sealed row: its record, field and plain value. */
+type Credential = readonly [record: string, field: string, value: string];
+
+/** A row's seal kept for reuse, with the text it seals and, once opened, what that text holds. */
+interface KeptSeal {
+  plain: string;
+  sealed: string;
+  credentials?: readonly Credential[];
+}
+
 /** A stored credential that does not decrypt under the cache's key: altered or foreign. */
 export class CredentialTamperedError extends Error {
   constructor(readonly field: string) {
@@ -75,7 +85,7 @@ export class CredentialCipher {
    * statements; loads read the same seals back, and opening each again took a sixth of a
    * load. A kept seal is one this key made (or opened) for the same text and device.
    */
-  private readonly seals = new Map<string, { plain: string; sealed: string }>();
+  private readonly seals = new Map<string, KeptSeal>();
   /** Counts the times the kept seals were forgotten (account changes). */
   private forgotten = 0;
 
@@ -196,9 +206,14 @@ export class CredentialCipher {
     this.forgotten++;
   }
 
-  private keepSeal(context: string, plain: string, sealed: string): void {
+  private keepSeal(
+    context: string,
+    plain: string,
+    sealed: string,
+    credentials?: readonly Credential[],
+  ): void {
     if (this.seals.size >= KEPT_SEALS && !this.seals.has(context)) this.seals.clear();
-    this.seals.set(context, { plain, sealed });
+    this.seals.set(context, credentials ? { plain, sealed, credentials } : { plain, sealed });
   }
 
   /**
@@ -223,30 +238,43 @@ export class CredentialCipher {
     }
     const keep = epoch === this.forgotten;
     const kept = keep ? this.seals.get(context) : undefined;
-    // A seal this key made or opened for this device opens to the text kept with it.
+    // A seal this key made or opened for this device opens to the text kept with it, and the
+    // credentials read from that text once are put back without reading it again.
     const known = kept?.sealed === sealed;
     const text = known ? kept.plain : this.decrypt(sealed, context);
-    const plain: unknown = JSON.parse(text);
-    if (!isRecord(plain)) throw new CredentialTamperedError(context);
-    for (const path in plain) {
-      const value = plain[path];
-      const dot = path.indexOf('.');
-      const record = path.slice(0, dot);
-      const field = path.slice(dot + 1);
+    const credentials = (known ? kept.credentials : undefined) ?? credentialsOf(text, context);
+    for (const [record, field, value] of credentials) {
       const target = json[record];
-      if (typeof value !== 'string' || !isSecretField(record, field) || !isRecord(target)) {
-        throw new CredentialTamperedError(context);
-      }
+      if (!isRecord(target)) throw new CredentialTamperedError(context);
       target[field] = value;
     }
+    if (known) kept.credentials ??= credentials;
     // The next write of the same credentials stores this seal again.
-    if (keep && !known) this.keepSeal(context, text, sealed);
+    else if (keep) this.keepSeal(context, text, sealed, credentials);
     return json;
   }
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The credentials an opened seal holds; anything but credential fields' texts was altered. */
+function credentialsOf(text: string, context: string): Credential[] {
+  const plain: unknown = JSON.parse(text);
+  if (!isRecord(plain)) throw new CredentialTamperedError(context);
+  const out: Credential[] = [];
+  for (const path in plain) {
+    const value = plain[path];
+    const dot = path.indexOf('.');
+    const record = path.slice(0, dot);
+    const field = path.slice(dot + 1);
+    if (typeof value !== 'string' || !isSecretField(record, field)) {
+      throw new CredentialTamperedError(context);
+    }
+    out.push([record, field, value]);
+  }
+  return out;
+}
 
 const isSecretField = (record: string, field: string): boolean =>
   SECRET_FIELDS.some(([r, fields]) => r === record && fields.includes(field));

@@ -47,17 +47,18 @@ describe('credentials at rest', () => {
     await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
     const text = fileText();
     for (const secret of SECRETS) expect(text).not.toContain(secret);
-    // One sealed value per row, last in its JSON; the fields it holds stay blank.
+    // One sealed value per row, last in its JSON; the fields it holds stay blank, or are left
+    // out where a missing key reads as blank.
     const stored = JSON.parse(storedData('C1'));
     expect(Object.keys(stored).at(-1)).toBe(SEALED_CREDENTIALS_KEY);
     expect(stored[SEALED_CREDENTIALS_KEY]).toMatch(/^qenc1:[0-9a-f]+$/);
     expect(stored.cloudDeviceInfoBean).toMatchObject({
       encryptionKey: '',
-      dynamicPassword: '',
-      p2pPassToken: '',
-      p2pSecretKey: '',
       deviceName: 'Camera C1',
     });
+    for (const field of ['dynamicPassword', 'p2pPassToken', 'p2pSecretKey']) {
+      expect(stored.cloudDeviceInfoBean).not.toHaveProperty(field);
+    }
     const loaded = (await f.manager.loadCachedDevices()).get('C1')!.deviceInfo.cloudDeviceInfoBean!;
     expect([
       loaded.dynamicPassword,
