@@ -1062,6 +1062,29 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('finishes a recording whose stop, asked just before the stream stop, is still on the worker', async () => {
+    const { port } = await running(1);
+    await manager().startRecord({
+      playerId: 1,
+      filePath: '/records/a.mp4',
+      loginHandle: NULL_ADDRESS,
+      channelId: 2,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive: true,
+    });
+    // The worker pool is busy: the recording's stop runs only after the stream's stop began.
+    const busy = holdNextCall(UlvoPlayerManager.instance, 'stopRecordUlvo');
+    const recordStop = manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(busy.calling).toHaveBeenCalled());
+    await settle();
+    busy.release();
+    await Promise.all([recordStop, stopped]);
+    expect(port.recording).toBeNull();
+    expectNothingLeft();
+  });
+
   it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
     const { session } = await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
