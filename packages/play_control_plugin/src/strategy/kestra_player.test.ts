@@ -604,7 +604,10 @@ describe('controls of a relay pane whose stop is under way', () => {
 
   // The page ends the recording as it leaves, just before or after it asks for the stream's
   // stop; the worker pool is busy, so the recording's stop answers only once the stop waits.
-  it.each([['after', true]])(
+  it.each([
+    ['after', true],
+    ['just before', false],
+  ])(
     'finishes a recording whose stop is asked %s the stream stop, before the handle goes',
     async (_when, stopFirst) => {
       await relayLogin(nvr);
