@@ -1101,7 +1101,7 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
-  it('ends the seeks still waiting when their stream stops; the next stream on the port seeks at once', async () => {
+  it('ends the seeks and speed changes still waiting when their stream stops; the next stream on the port seeks at once', async () => {
     reuseFreedPorts(host, native);
     await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
@@ -1109,16 +1109,25 @@ describe('controls of a running stream', () => {
       manager().seekToTime({ playerId: 1, time, playParameter: parameter });
     const first = seek(1_700_000_100);
     await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
-    const waiting = [seek(1_700_000_900), seek(1_700_000_950)];
+    const waiting = [
+      seek(1_700_000_900),
+      manager().speedPlay({ playerId: 1, ...speed }),
+      seek(1_700_000_950),
+    ];
     await manager().stopRMPlay(stopMessage(1));
-    const { session } = await running(1);
+    const { port, session } = await running(1);
     expect(await seek(1_700_000_500)).toBe(true);
     const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');
     const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
+    const pace = vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo');
+    const nextSpeed = port.speed;
     slow.release();
-    expect(await Promise.all([first, ...waiting])).toEqual([false, false, false]);
+    expect(await Promise.all([first, ...waiting])).toEqual([false, false, false, false]);
     expect(decoder).not.toHaveBeenCalled();
     expect(playTime).not.toHaveBeenCalled();
+    // The next stream's decoder keeps its pace: a late change would race it against its device.
+    expect(pace).not.toHaveBeenCalled();
+    expect(port.speed).toBe(nextSpeed);
     expect(session.playTime).toBe(1_700_000_500);
     await manager().stopRMPlay(stopMessage(1));
     expectNothingLeft();
