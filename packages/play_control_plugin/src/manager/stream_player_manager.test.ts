@@ -890,24 +890,42 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
-  it('leaves the decoder of a next stream on the port alone when a pause fails after its stop', async () => {
-    reuseFreedPorts(host, native);
-    await running(1);
-    let refuse!: () => void;
-    const refusing = vi
-      .spyOn(RMStreamManager.instance, 'pauseStreamRM')
-      .mockImplementationOnce(() => new Promise((resolve) => (refuse = () => resolve(false))));
-    const paused = manager().pauseStream({ playerId: 1, isCloudVideo: false });
-    await vi.waitFor(() => expect(refusing).toHaveBeenCalled());
-    await manager().stopRMPlay(stopMessage(1));
-    await running(2);
-    const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');
-    refuse();
-    expect(await paused).toBe(false);
-    expect(decoder).not.toHaveBeenCalled();
-    await manager().stopRMPlay(stopMessage(2));
-    expectNothingLeft();
-  });
+  it.each([
+    [
+      'a pause',
+      'pauseStreamRM',
+      'pauseDecodeUlvo',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a speed change',
+      'speedPlayWithTimeRM',
+      'speedPlayUlvo',
+      () => manager().speedPlay({ playerId: 1, ...speed }),
+    ],
+  ] as const)(
+    'leaves the decoder of a next stream on the port alone when %s fails after its stop',
+    async (_n, deviceCall, decoderCall, control) => {
+      reuseFreedPorts(host, native);
+      await running(1);
+      let refuse!: () => void;
+      const refusing = vi
+        .spyOn(RMStreamManager.instance, deviceCall)
+        .mockImplementationOnce(
+          () => new Promise<boolean>((resolve) => (refuse = () => resolve(false))),
+        );
+      const asked = control();
+      await vi.waitFor(() => expect(refusing).toHaveBeenCalled());
+      await manager().stopRMPlay(stopMessage(1));
+      await running(2);
+      const decoder = vi.spyOn(UlvoPlayerManager.instance, decoderCall);
+      refuse();
+      expect(await asked).toBe(false);
+      expect(decoder).not.toHaveBeenCalled();
+      await manager().stopRMPlay(stopMessage(2));
+      expectNothingLeft();
+    },
+  );
 
   it('seeks with the decoder running and its queue cleared, and pauses decoder and stream', async () => {
     const { port, session } = await running(1);
