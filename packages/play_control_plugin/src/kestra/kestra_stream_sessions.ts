@@ -70,32 +70,35 @@ export class KestraStreamInfo {
   stopping = false;
 
   /**
-   * Recording stops asked while its stop still holds the handle, which the stop lets end before
-   * it stops the relay stream; null before the stop and once the handle goes.
+   * Recording stops not yet answered, which a stop of the stream lets end before it stops the
+   * relay stream; null once the handle goes.
    */
-  private recordStops: Promise<unknown>[] | null = null;
+  private recordStops: Set<Promise<unknown>> | null = new Set();
 
   /** Marks the stream as stopping; until its handle goes, a recording's stop still reaches it. */
   beginStop(): void {
     this.stopping = true;
-    this.recordStops = [];
   }
 
   /**
-   * Runs a recording's stop on the handle of a stream whose stop is under way, which stops the
-   * relay stream only after it: a file left open there would never be finished. Null, running
-   * nothing, when no stop holds the handle.
+   * Runs a recording's stop on the stream's handle, which a stop of the stream gives back only
+   * after it, also when the stop began first or the recording's stop still waits on the worker
+   * pool: a file left open there would never be finished, and a stop that came after the handle
+   * went would end another pane's recording. Null, running nothing, once the handle goes.
    */
-  stopRecordingDuringStop(stop: () => Promise<unknown>): Promise<unknown> | null {
-    if (!this.recordStops) return null;
+  runRecordStop(stop: () => Promise<unknown>): Promise<unknown> | null {
+    const stops = this.recordStops;
+    if (!stops) return null;
     const stopping = stop();
-    this.recordStops.push(stopping);
+    stops.add(stopping);
+    const done = () => stops.delete(stopping);
+    stopping.then(done, done);
     return stopping;
   }
 
   /** Called by the stop just before the handle goes: the recording stops asked end first. */
   async endRecordStops(): Promise<void> {
-    const stops = this.recordStops ?? [];
+    const stops = [...(this.recordStops ?? [])];
     this.recordStops = null;
     await Promise.allSettled(stops);
   }
@@ -694,19 +697,15 @@ export class KestraStreamSessions {
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {
     // Unlike the other controls, a recording's stop still goes to a stopping stream while its
-    // handle is its own: the page may end the recording as it leaves, after asking for the stop.
-    const stopping = this.kestraStreamMap.get(message.playerId);
-    const late = stopping?.stopping
-      ? stopping.stopRecordingDuringStop(() =>
-          kestra().APPKESTRASDKStopSaveRealData(stopping.streamId),
-        )
-      : null;
-    if (late) {
-      await late;
-      return;
-    }
-    const info = this.streamOf(message.playerId, 'stopKESTRARecord');
-    if (info) await kestra().APPKESTRASDKStopSaveRealData(info.streamId);
+    // handle is its own, and the stop gives the handle back only after it: the page may end the
+    // recording as it leaves, just before or after it asks for the stream's stop.
+    const info = this.kestraStreamMap.get(message.playerId);
+    const stopping = info?.runRecordStop(() =>
+      kestra().APPKESTRASDKStopSaveRealData(info.streamId),
+    );
+    // Once the handle goes there is nothing to stop: only the miss is logged.
+    if (stopping) await stopping;
+    else this.streamOf(message.playerId, 'stopKESTRARecord');
   }
 
   async getKestraPictureSize(message: StreamPlayerMessage): Promise<string> {

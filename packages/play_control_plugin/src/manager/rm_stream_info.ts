@@ -21,10 +21,10 @@ export class RMStreamInfo {
   /** The starts stopping this stream to replace it, which a stop of the player ends too. */
   replacers: RMStreamInfo[] | null = null;
   /**
-   * Recording stops asked while its stop still holds the port, which the stop lets end before
-   * it frees the port; null before the stop and once the port goes.
+   * Recording stops not yet answered, which a stop of the stream lets end before it frees the
+   * port; null once the port goes.
    */
-  private recordStops: Promise<unknown>[] | null = null;
+  private recordStops: Set<Promise<unknown>> | null = new Set();
   /**
    * One permit, so one holder at a time. A start makes the record with the permit already
    * taken, which costs nothing and leaves no gap before its setup holds it; a stop that comes
@@ -58,24 +58,26 @@ export class RMStreamInfo {
   /** Marks the stream as stopping; until its port goes, a recording's stop still reaches it. */
   beginStop(): void {
     this.stopped = true;
-    this.recordStops = [];
   }
 
   /**
-   * Runs a recording's stop on the port of a stream whose stop is under way, which frees the
-   * port only after it: a file left open there would never be finished. Null, running nothing,
-   * when no stop holds the port.
+   * Runs a recording's stop on the stream's port, which a stop of the stream frees only after
+   * it, also when the stop began first or the recording's stop still waits on the worker pool:
+   * a file left open there would never be finished. Null, running nothing, once the port goes.
    */
-  stopRecordingDuringStop(stop: () => Promise<unknown>): Promise<unknown> | null {
-    if (!this.recordStops) return null;
+  runRecordStop(stop: () => Promise<unknown>): Promise<unknown> | null {
+    const stops = this.recordStops;
+    if (!stops) return null;
     const stopping = stop();
-    this.recordStops.push(stopping);
+    stops.add(stopping);
+    const done = () => stops.delete(stopping);
+    stopping.then(done, done);
     return stopping;
   }
 
   /** Called by the stop just before it frees the port: the recording stops asked end first. */
   async endRecordStops(): Promise<void> {
-    const stops = this.recordStops ?? [];
+    const stops = [...(this.recordStops ?? [])];
     this.recordStops = null;
     await Promise.allSettled(stops);
   }

@@ -890,24 +890,42 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
-  it('leaves the decoder of a next stream on the port alone when a pause fails after its stop', async () => {
-    reuseFreedPorts(host, native);
-    await running(1);
-    let refuse!: () => void;
-    const refusing = vi
-      .spyOn(RMStreamManager.instance, 'pauseStreamRM')
-      .mockImplementationOnce(() => new Promise((resolve) => (refuse = () => resolve(false))));
-    const paused = manager().pauseStream({ playerId: 1, isCloudVideo: false });
-    await vi.waitFor(() => expect(refusing).toHaveBeenCalled());
-    await manager().stopRMPlay(stopMessage(1));
-    await running(2);
-    const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');
-    refuse();
-    expect(await paused).toBe(false);
-    expect(decoder).not.toHaveBeenCalled();
-    await manager().stopRMPlay(stopMessage(2));
-    expectNothingLeft();
-  });
+  it.each([
+    [
+      'a pause',
+      'pauseStreamRM',
+      'pauseDecodeUlvo',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a speed change',
+      'speedPlayWithTimeRM',
+      'speedPlayUlvo',
+      () => manager().speedPlay({ playerId: 1, ...speed }),
+    ],
+  ] as const)(
+    'leaves the decoder of a next stream on the port alone when %s fails after its stop',
+    async (_n, deviceCall, decoderCall, control) => {
+      reuseFreedPorts(host, native);
+      await running(1);
+      let refuse!: () => void;
+      const refusing = vi
+        .spyOn(RMStreamManager.instance, deviceCall)
+        .mockImplementationOnce(
+          () => new Promise<boolean>((resolve) => (refuse = () => resolve(false))),
+        );
+      const asked = control();
+      await vi.waitFor(() => expect(refusing).toHaveBeenCalled());
+      await manager().stopRMPlay(stopMessage(1));
+      await running(2);
+      const decoder = vi.spyOn(UlvoPlayerManager.instance, decoderCall);
+      refuse();
+      expect(await asked).toBe(false);
+      expect(decoder).not.toHaveBeenCalled();
+      await manager().stopRMPlay(stopMessage(2));
+      expectNothingLeft();
+    },
+  );
 
   it('seeks with the decoder running and its queue cleared, and pauses decoder and stream', async () => {
     const { port, session } = await running(1);
@@ -1062,6 +1080,29 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('finishes a recording whose stop, asked just before the stream stop, is still on the worker', async () => {
+    const { port } = await running(1);
+    await manager().startRecord({
+      playerId: 1,
+      filePath: '/records/a.mp4',
+      loginHandle: NULL_ADDRESS,
+      channelId: 2,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive: true,
+    });
+    // The worker pool is busy: the recording's stop runs only after the stream's stop began.
+    const busy = holdNextCall(UlvoPlayerManager.instance, 'stopRecordUlvo');
+    const recordStop = manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(busy.calling).toHaveBeenCalled());
+    await settle();
+    busy.release();
+    await Promise.all([recordStop, stopped]);
+    expect(port.recording).toBeNull();
+    expectNothingLeft();
+  });
+
   it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
     const { session } = await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
@@ -1078,7 +1119,7 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
-  it('ends the seeks still waiting when their stream stops; the next stream on the port seeks at once', async () => {
+  it('ends the seeks and speed changes still waiting when their stream stops; the next stream on the port seeks at once', async () => {
     reuseFreedPorts(host, native);
     await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
@@ -1086,16 +1127,25 @@ describe('controls of a running stream', () => {
       manager().seekToTime({ playerId: 1, time, playParameter: parameter });
     const first = seek(1_700_000_100);
     await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
-    const waiting = [seek(1_700_000_900), seek(1_700_000_950)];
+    const waiting = [
+      seek(1_700_000_900),
+      manager().speedPlay({ playerId: 1, ...speed }),
+      seek(1_700_000_950),
+    ];
     await manager().stopRMPlay(stopMessage(1));
-    const { session } = await running(1);
+    const { port, session } = await running(1);
     expect(await seek(1_700_000_500)).toBe(true);
     const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');
     const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
+    const pace = vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo');
+    const nextSpeed = port.speed;
     slow.release();
-    expect(await Promise.all([first, ...waiting])).toEqual([false, false, false]);
+    expect(await Promise.all([first, ...waiting])).toEqual([false, false, false, false]);
     expect(decoder).not.toHaveBeenCalled();
     expect(playTime).not.toHaveBeenCalled();
+    // The next stream's decoder keeps its pace: a late change would race it against its device.
+    expect(pace).not.toHaveBeenCalled();
+    expect(port.speed).toBe(nextSpeed);
     expect(session.playTime).toBe(1_700_000_500);
     await manager().stopRMPlay(stopMessage(1));
     expectNothingLeft();

@@ -839,21 +839,18 @@ export class StreamPlayerManager {
   async stopRecord(message: StreamPlayerGeneralMessage): Promise<void> {
     const { playerId } = message;
     this.pendingRecords.delete(playerId);
-    // Unlike the other controls, a recording's stop still goes to a stopping stream's port: the
-    // page may end the recording as it leaves, after it asked for the stream's stop.
-    const stopping = this.rmStreamMap.get(playerId);
-    const held = stopping?.stopped ? stopping.portInfo?.ulPort : undefined;
-    if (stopping && held !== undefined) {
-      const late = stopping.stopRecordingDuringStop(() =>
-        UlvoPlayerManager.instance.stopRecordUlvo(held),
-      );
-      if (late) {
-        await late;
-        return;
-      }
-    }
-    const port = this.portOf(playerId, 'stopRecord');
-    if (port !== null) await UlvoPlayerManager.instance.stopRecordUlvo(port);
+    // Unlike the other controls, a recording's stop still goes to a stopping stream's port, and
+    // the stop frees the port only after it: the page may end the recording as it leaves, just
+    // before or after it asks for the stream's stop.
+    const info = this.rmStreamMap.get(playerId);
+    const port = info?.portInfo?.ulPort;
+    const stopping =
+      info && port !== undefined
+        ? info.runRecordStop(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
+        : null;
+    // Once the port goes there is nothing to stop: only the miss is logged.
+    if (stopping) await stopping;
+    else this.portOf(playerId, 'stopRecord');
   }
 
   async getPictureSize(message: StreamPlayerMessage): Promise<string> {

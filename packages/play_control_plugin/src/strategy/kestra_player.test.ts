@@ -602,38 +602,62 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
-  it('finishes a recording whose stop is asked while the stream stops, before the handle goes', async () => {
-    await relayLogin(nvr);
-    const s = await start(nvr, 'live');
-    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
-    await s.player.startRecordScreen({
-      playerId: s.playerId,
-      filePath: '/records/a.mp4',
-      loginHandle: NULL_ADDRESS,
-      channelId: 1,
-      streamType: 0,
-      isCloudVideo: false,
-      isLive: true,
-    });
-    const stream = world.fx.native.kestra.streams.get(handle)!;
-    expect(stream.recording).toBe('/records/a.mp4');
-    const frames = KestraFramePlayerChannelPlugin.instance;
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    const real = frames.closePlayer.bind(frames);
-    const closing = vi.spyOn(frames, 'closePlayer').mockImplementationOnce(async (...args) => {
-      await gate;
-      return real(...args);
-    });
-    const stopped = s.player.stopLive(stopMessage(s));
-    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
-    // The page ends the recording as it leaves, after it asked for the stream's stop.
-    const recordStop = s.player.stopRecordScreen(general(s));
-    open();
-    await Promise.all([recordStop, stopped]);
-    expect(stream.recording).toBeNull();
-    await expectNothingLeft();
-  });
+  // The page ends the recording as it leaves, just before or after it asks for the stream's
+  // stop; the worker pool is busy, so the recording's stop answers only once the stop waits.
+  it.each([
+    ['after', true],
+    ['just before', false],
+  ])(
+    'finishes a recording whose stop is asked %s the stream stop, before the handle goes',
+    async (_when, stopFirst) => {
+      await relayLogin(nvr);
+      const s = await start(nvr, 'live');
+      const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+      await s.player.startRecordScreen({
+        playerId: s.playerId,
+        filePath: '/records/a.mp4',
+        loginHandle: NULL_ADDRESS,
+        channelId: 1,
+        streamType: 0,
+        isCloudVideo: false,
+        isLive: true,
+      });
+      const stream = world.fx.native.kestra.streams.get(handle)!;
+      expect(stream.recording).toBe('/records/a.mp4');
+      const hold = <T extends object>(target: T, method: keyof T & string) => {
+        let open!: () => void;
+        const gate = new Promise<void>((resolve) => (open = resolve));
+        const real = (target[method] as (...args: unknown[]) => Promise<unknown>).bind(target);
+        const calling = vi
+          .spyOn(target as Record<string, (...args: unknown[]) => Promise<unknown>>, method)
+          .mockImplementationOnce(async (...args) => {
+            await gate;
+            return real(...args);
+          });
+        return { calling, open };
+      };
+      const closing = hold(KestraFramePlayerChannelPlugin.instance, 'closePlayer');
+      const saving = hold(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData');
+      let stopped: Promise<void>;
+      let recordStop: Promise<void>;
+      if (stopFirst) {
+        stopped = s.player.stopLive(stopMessage(s));
+        await vi.waitFor(() => expect(closing.calling).toHaveBeenCalled());
+        recordStop = s.player.stopRecordScreen(general(s));
+      } else {
+        recordStop = s.player.stopRecordScreen(general(s));
+        stopped = s.player.stopLive(stopMessage(s));
+        await vi.waitFor(() => expect(closing.calling).toHaveBeenCalled());
+      }
+      await vi.waitFor(() => expect(saving.calling).toHaveBeenCalled());
+      closing.open();
+      await (getPorts().clock as FakeClock).advanceAsync(0);
+      saving.open();
+      await Promise.all([recordStop, stopped]);
+      expect(stream.recording).toBeNull();
+      await expectNothingLeft();
+    },
+  );
 
   // The relay has stopped the pane's stream on its worker and handed the handle to another
   // pane's start, whose answer came back first; the stop has not yet heard its own.
