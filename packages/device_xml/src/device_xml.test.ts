@@ -94,6 +94,10 @@ describe('entity decoding', () => {
     // XML allows no reference to these: decoded, half a surrogate became U+FFFD on the way to a
     // device or the cache, and a zero cut a native text short.
     ['half a surrogate, as written', 'a&#xD800;b&#56320;', 'a&#xD800;b&#56320;'],
+    // Escapers that work on UTF-16 units write such a character as its two halves.
+    ['a character as its two halves', '&#55357;&#56832;&#xD83D;&#xde00;', '😀😀'],
+    ['half a surrogate before a pair', '&#xD800;&#xD83D;&#xDE00;&#xDE00;', '&#xD800;😀&#xDE00;'],
+    ['a low half before a high half, as written', '&#xDE00;&#xD83D;', '&#xDE00;&#xD83D;'],
     ['a zero, as written', 'a&#0;b', 'a&#0;b'],
     ['a control character, as written', '&#x1B;&#8;', '&#x1B;&#8;'],
     ['tab, line feed and return', '&#9;&#xA;&#13;', '\t\n\r'],

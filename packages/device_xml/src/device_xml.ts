@@ -49,16 +49,39 @@ function isHighSurrogate(code: number): boolean {
 const PREDEFINED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 /**
- * Decodes the five predefined entities and references to characters XML allows; leaves any
- * other as written.
+ * Decodes the five predefined entities and references to characters XML allows, a character
+ * past U+FFFF also when written as its two halves; leaves any other as written.
  */
 export function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
-  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, ref: string) => {
-    if (ref.startsWith('#x')) return safeCodePoint(parseInt(ref.slice(2), 16), whole);
-    if (ref.startsWith('#')) return safeCodePoint(parseInt(ref.slice(1), 10), whole);
-    return PREDEFINED[ref] ?? whole;
+  // Set when a high half took the low half after it: that reference is already decoded.
+  let taken = false;
+  return text.replace(REFERENCE, (whole, ref: string, at: number) => {
+    if (taken) {
+      taken = false;
+      return '';
+    }
+    if (!ref.startsWith('#')) return PREDEFINED[ref] ?? whole;
+    const code = codeOf(ref);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      // Escapers that work on UTF-16 units write a character past U+FFFF as its two halves.
+      NEXT_REFERENCE.lastIndex = at + whole.length;
+      const next = NEXT_REFERENCE.exec(text);
+      const low = next ? codeOf(next[1]!) : -1;
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        taken = true;
+        return String.fromCharCode(code, low);
+      }
+    }
+    return safeCodePoint(code, whole);
   });
+}
+
+const REFERENCE = /&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g;
+const NEXT_REFERENCE = /&(#x[0-9a-fA-F]+|#[0-9]+);/y;
+
+function codeOf(ref: string): number {
+  return ref.startsWith('#x') ? parseInt(ref.slice(2), 16) : parseInt(ref.slice(1), 10);
 }
 
 // Only characters XML allows are decoded: half a surrogate would become U+FFFD wherever the

@@ -178,7 +178,8 @@ describe('clock readings past the dates a clock holds', () => {
   // Taken as an offset, such a reading made every later secured request fail to date its token.
   it.each([
     ['a year past 275760', '300000', '1', '0'],
-    ['an hour count past any date', '2026', '1', '99999999999999999999'],
+    // An exact number of hours, so that the reading reaches the clock and not the integer rule.
+    ['an hour count past any date', '2026', '1', '9000000000000'],
     ['a month count past any date', '2026', '99999999', '0'],
   ])('refuses %s', (_name, year, month, hour) => {
     expect(() => timeDeltaOf(reading(year, month, hour), 0)).toThrow(FormatError);
