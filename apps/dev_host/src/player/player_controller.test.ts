@@ -346,3 +346,15 @@ describe("what the player page shows of a device's voice recordings", () => {
     expect(controller.heard).toEqual([]);
   });
 });
+
+it('says why the relay cannot play a LAN-only device instead of a failed login', async () => {
+  const player = { create: () => ({ playerId: 7 }), stopLive: async () => undefined };
+  vi.spyOn(PlayerFactory, 'createPlayer').mockReturnValue(player as unknown as PlayerStrategy);
+  const controller = new PlayerController();
+  // The fixture's channel has no relay parameters: the device is reached on the LAN only.
+  controller.select(channel);
+  controller.setRoute('relay');
+  await controller.play();
+  expect(controller.status).toBe('error');
+  expect(controller.error).toMatch(/no relay/);
+});

@@ -424,6 +424,8 @@ export class PlayerController extends ChangeNotifier {
     };
     switch (route) {
       case 'relay': {
+        // Said as it is: "login failed" sent a person after a login that works.
+        if (!channel.p2p) throw new Error('the device has no relay: it is reached on the LAN only');
         const login = await this.relayLogin(channel);
         return login && new PlayParameter({ ...fields, loginHandle: login.loginHandle });
       }
