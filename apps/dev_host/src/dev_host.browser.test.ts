@@ -45,6 +45,18 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('shows the engine still running once the one shown stops', async () => {
+    const page = await openHost();
+    const main = await startEntry(page, 'main');
+    await startEntry(page, 'localDeviceModule');
+    await page.getByRole('button', { name: 'Stop localDeviceModule' }).click();
+    await page.getByRole('button', { name: 'Stop main' }).waitFor({ timeout: 5000 });
+    expect(await page.getByTestId('engine-frame-main').isVisible()).toBe(true);
+    await main.getByTestId('page-root').waitFor();
+    await expect(page.getByTestId('back').isDisabled()).resolves.toBe(false);
+    await page.context().close();
+  });
+
   it('answers the theme query and pushes a theme switch made on the host panel', async () => {
     const page = await openHost();
     await startEntry(page, 'main');

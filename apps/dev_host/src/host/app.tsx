@@ -135,7 +135,10 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
     enginesRef.current.find((e) => e.id === id)?.bridge.dispose();
     frames.current.delete(id);
     setEngines((list) => list.filter((e) => e.id !== id));
-    setSelected((current) => (current === id ? null : current));
+    // The newest engine still running takes the phone: with none selected the phone showed
+    // nothing and the panel offered neither Stop nor Back, though engines still ran.
+    const rest = enginesRef.current.filter((e) => e.id !== id);
+    setSelected((current) => (current === id ? (rest.at(-1)?.id ?? null) : current));
   };
 
   const started = useRef(false);

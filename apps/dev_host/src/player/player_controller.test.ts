@@ -300,3 +300,61 @@ describe('player page', () => {
     expect(VolmarSdk.loginCloud).toHaveBeenCalledTimes(3);
   });
 });
+
+describe("what the player page shows of a device's voice recordings", () => {
+  const voice = (route: string) => ({
+    route,
+    kind: 'talk',
+    channel: 1,
+    packets: 50,
+    lost: 0,
+    endedAtMs: 1,
+  });
+
+  /** The page with the dev server's voice answers held until a test lets each through. */
+  function heardPage() {
+    const answers = new Map<string, (list: unknown[]) => void>();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (input) => {
+      const deviceId = new URL(String(input), 'https://h').searchParams.get('deviceId')!;
+      const list = await new Promise<unknown[]>((resolve) => answers.set(deviceId, resolve));
+      return new Response(JSON.stringify(list));
+    });
+    const controller = new PlayerController();
+    controller.select(channel);
+    return { controller, answers };
+  }
+
+  it("drops the last device's recordings when another device is picked", async () => {
+    const { controller, answers } = heardPage();
+    const refreshed = controller.refreshHeard();
+    answers.get('D1')!([voice('relay'), voice('sdk')]);
+    await refreshed;
+    expect(controller.heard).toHaveLength(2);
+    controller.select({ ...channel, channel: 2 });
+    expect(controller.heard).toHaveLength(2);
+    controller.select({ ...channel, deviceId: 'D2' });
+    expect(controller.heard).toEqual([]);
+  });
+
+  it("keeps an earlier device's late answer off the device picked since", async () => {
+    const { controller, answers } = heardPage();
+    const refreshed = controller.refreshHeard();
+    await vi.waitFor(() => expect(answers.has('D1')).toBe(true));
+    controller.select({ ...channel, deviceId: 'D2' });
+    answers.get('D1')!([voice('relay')]);
+    await refreshed;
+    expect(controller.heard).toEqual([]);
+  });
+});
+
+it('says why the relay cannot play a LAN-only device instead of a failed login', async () => {
+  const player = { create: () => ({ playerId: 7 }), stopLive: async () => undefined };
+  vi.spyOn(PlayerFactory, 'createPlayer').mockReturnValue(player as unknown as PlayerStrategy);
+  const controller = new PlayerController();
+  // The fixture's channel has no relay parameters: the device is reached on the LAN only.
+  controller.select(channel);
+  controller.setRoute('relay');
+  await controller.play();
+  expect(controller.status).toBe('error');
+  expect(controller.error).toMatch(/no relay/);
+});

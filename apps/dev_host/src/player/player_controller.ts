@@ -142,7 +142,14 @@ export class PlayerController extends ChangeNotifier {
   }
 
   select(channel: FleetChannel): void {
+    const otherDevice = channel.deviceId !== this.selected?.deviceId;
     this.selected = channel;
+    // What the last device heard is not this one's: its count and its recording's address
+    // (by index, under the new device) would be wrong.
+    if (otherDevice) {
+      this.heard = [];
+      void this.refreshHeard().catch(() => undefined);
+    }
     this.month = null;
     this.monthAsked = null;
     this.records = [];
@@ -326,11 +333,13 @@ export class PlayerController extends ChangeNotifier {
 
   /** What the selected channel's device recorded of the phone's voice. */
   async refreshHeard(): Promise<void> {
-    if (!this.selected) return;
-    const answer = await fetch(
-      `/__sim/voice?deviceId=${encodeURIComponent(this.selected.deviceId)}`,
-    );
-    if (answer.ok) this.set({ heard: (await answer.json()) as VoiceHeard[] });
+    const deviceId = this.selected?.deviceId;
+    if (deviceId === undefined) return;
+    const answer = await fetch(`/__sim/voice?deviceId=${encodeURIComponent(deviceId)}`);
+    if (!answer.ok) return;
+    const heard = (await answer.json()) as VoiceHeard[];
+    // Another device picked meanwhile shows its own.
+    if (this.selected?.deviceId === deviceId) this.set({ heard });
   }
 
   /** Reads the pane's bit rate into the note while it plays, and sees a stall end. */
@@ -415,6 +424,8 @@ export class PlayerController extends ChangeNotifier {
     };
     switch (route) {
       case 'relay': {
+        // Said as it is: "login failed" sent a person after a login that works.
+        if (!channel.p2p) throw new Error('the device has no relay: it is reached on the LAN only');
         const login = await this.relayLogin(channel);
         return login && new PlayParameter({ ...fields, loginHandle: login.loginHandle });
       }

@@ -65,7 +65,38 @@ export async function wakeAndLogIn(camera: AgoraDeviceInfo): Promise<number> {
   camera.batteryWorkingStatus = 1;
   await QiraAgoraManager.instance.updateDeviceList([camera]);
   QiraAgoraManager.instance.loginDevice(camera);
+  logInOnceAwake(camera);
   return 0;
+}
+
+/** How long a woken camera may take to come online, and how often its login is tried till then. */
+const WAKE_LOGIN_MS = 15_000;
+const WAKE_RETRY_MS = 500;
+
+/** The retry of each camera's login, ended by the next wake-up. */
+const wakeRetries = new WeakMap<AgoraDeviceInfo, () => void>();
+
+/**
+ * The cloud answers the wake-up call before the camera has woken (the simulated camera after
+ * its wake delay): a login that finds it still offline ends logged out and nothing tries it
+ * again, so it is tried again until the camera logs in or the time is up.
+ */
+function logInOnceAwake(camera: AgoraDeviceInfo): void {
+  wakeRetries.get(camera)?.();
+  const control = camera.loginControl;
+  const end = () => {
+    clearInterval(retry);
+    clearTimeout(deadline);
+    if (wakeRetries.get(camera) === end) wakeRetries.delete(camera);
+  };
+  const retry = setInterval(() => {
+    const status = control.loginStatus;
+    if (status === QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn) end();
+    else if (status === QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedOut)
+      QiraAgoraManager.instance.loginDevice(camera);
+  }, WAKE_RETRY_MS);
+  const deadline = setTimeout(end, WAKE_LOGIN_MS);
+  wakeRetries.set(camera, end);
 }
 
 export const isLoggedIn = (camera: AgoraDeviceInfo | undefined) =>

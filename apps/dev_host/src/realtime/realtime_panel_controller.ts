@@ -30,6 +30,8 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   frozenFault = false;
   readonly log: string[] = [];
   private realtimeUrl = '';
+  /** The start pressed last, until a Stop or a later start takes its place. */
+  private turn: object | null = null;
 
   private note(line: string): void {
     this.log.unshift(line);
@@ -84,8 +86,14 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   async play(mode: Exclude<PanelMode, 'idle'>): Promise<void> {
     const camera = this.camera;
     if (!camera) return;
-    await this.stop();
+    // The mode is the one pressed last from the press on: a Stop or another start pressed
+    // while the previous stream stops must find this one, not the one already stopping.
+    const turn = {};
+    this.turn = turn;
+    const previous = this.mode;
     this.mode = mode;
+    if (previous !== 'idle') await this.stopPlayer(previous);
+    if (this.turn !== turn) return;
     const now = Math.floor(Date.now() / 1000);
     const type =
       mode === 'live'
@@ -113,10 +121,15 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   }
 
   async stop(): Promise<void> {
-    if (this.mode === 'idle') return;
-    const id = PLAYER_ID[this.mode];
+    this.turn = null;
+    const mode = this.mode;
+    if (mode === 'idle') return;
     this.mode = 'idle';
-    await QiraAgoraStrategyManager.instance.stopPlay(id);
+    await this.stopPlayer(mode);
+  }
+
+  private async stopPlayer(mode: Exclude<PanelMode, 'idle'>): Promise<void> {
+    await QiraAgoraStrategyManager.instance.stopPlay(PLAYER_ID[mode]);
     this.note('stopped');
   }
 

@@ -147,11 +147,13 @@ export default function StreamsPage() {
         ))}
       </View>
       <View style={pageStyles.row}>
+        {/* A fault goes to the device picked above: until one is, a press would do nothing. */}
         {FAULTS.map(([key, label, fault]) => (
           <Button
             key={key}
             id={`fault-${key}`}
             label={label}
+            disabled={faulty === null}
             onPress={() => faulty && void setFault(faulty, fault)}
           />
         ))}

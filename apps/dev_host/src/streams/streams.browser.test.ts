@@ -33,7 +33,11 @@ describe('streams page', () => {
     // The first pane's device stops sending: its panes are reported stalled and freeze.
     const caption = await frame.locator('[data-testid^="pane-"]').first().textContent();
     expect(caption).toMatch(/^Front Door ch 1 main live/);
+    // A fault needs a device to go to: until one is picked, its buttons cannot be pressed.
+    const stall = frame.getByTestId('fault-stall');
+    expect(await stall.getAttribute('aria-disabled')).toBe('true');
     await frame.getByTestId('device-dev-ipc-1').click();
+    await expect.poll(() => stall.getAttribute('aria-disabled')).not.toBe('true');
     await frame.getByTestId('fault-stall').click();
     await expect
       .poll(() => statuses.first().textContent(), { timeout: 10_000 })

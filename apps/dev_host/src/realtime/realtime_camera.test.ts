@@ -1,0 +1,61 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HttpsRequestPlugin } from '@qira/https_request_plugin';
+import { QiraAgoraManager, QiraDeviceLoginStatus } from '@qira/qira_agora_plugin';
+import { agoraDeviceFromHostRecord } from '@qira/qira_agora_plugin/simulated';
+import { wakeAndLogIn } from './realtime_camera';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+const { QiraDeviceLoginStatusLoggedIn: LoggedIn, QiraDeviceLoginStatusLoggedOut: LoggedOut } =
+  QiraDeviceLoginStatus;
+
+/**
+ * A battery camera that comes online `wakesAfterMs` after the cloud's wake-up call answers
+ * (never, for null): a login before that finds it offline and ends logged out.
+ */
+function camera(wakesAfterMs: number | null) {
+  const device = agoraDeviceFromHostRecord({
+    name: 'Garden',
+    deviceId: 'dev-battery-1',
+    serialNumber: 'BATTERY1',
+    isBatteryDevice: true,
+    isAgoraDevice: true,
+    onlineStatus: true,
+  });
+  vi.spyOn(HttpsRequestPlugin.instance, 'post').mockResolvedValue({ code: 0 } as never);
+  const manager = QiraAgoraManager.instance;
+  vi.spyOn(manager, 'updateDeviceList').mockResolvedValue();
+  const woken = Date.now();
+  const login = vi.spyOn(manager, 'loginDevice').mockImplementation((info) => {
+    const control = info.loginControl;
+    if (control.loginStatus === LoggedIn) return;
+    const awake = wakesAfterMs !== null && Date.now() - woken >= wakesAfterMs;
+    setTimeout(() => (control.loginStatus = awake ? LoggedIn : LoggedOut), 20);
+  });
+  return { device, login };
+}
+
+describe('waking a battery camera on the real-time road', () => {
+  it('logs the camera in once it has woken, though the first login found it asleep', async () => {
+    vi.useFakeTimers();
+    const { device } = camera(1500);
+    expect(await wakeAndLogIn(device)).toBe(0);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(device.loginControl.loginStatus).toBe(LoggedIn);
+  });
+
+  it('stops asking a camera that never wakes', async () => {
+    vi.useFakeTimers();
+    const { device, login } = camera(null);
+    await wakeAndLogIn(device);
+    await vi.advanceTimersByTimeAsync(60_000);
+    const tries = login.mock.calls.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(login.mock.calls.length).toBe(tries);
+    expect(tries).toBeLessThan(40);
+    expect(device.loginControl.loginStatus).toBe(LoggedOut);
+  });
+});

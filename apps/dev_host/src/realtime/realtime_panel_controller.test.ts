@@ -1,0 +1,57 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  QiraAgoraStrategyManager,
+  type AgoraDeviceInfo,
+  type QiraAgoraStrategyParam,
+} from '@qira/qira_agora_plugin';
+import { RealtimePanelController, type PanelMode } from './realtime_panel_controller';
+
+afterEach(() => vi.restoreAllMocks());
+
+const tick = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+/**
+ * A panel over a strategy manager that keeps the module's contract: a start is under way from
+ * its call, a stop ends it or the stream it made. `playing` is what the camera still streams.
+ */
+function panel() {
+  const playing = new Set<number>();
+  const pending = new Map<number, object>();
+  const manager = QiraAgoraStrategyManager.instance;
+  vi.spyOn(manager, 'startPlay').mockImplementation(async (param: QiraAgoraStrategyParam) => {
+    const id = param.playerStrategyId;
+    const ticket = {};
+    pending.set(id, ticket);
+    await tick();
+    if (pending.get(id) !== ticket) return;
+    pending.delete(id);
+    playing.add(id);
+  });
+  vi.spyOn(manager, 'stopPlay').mockImplementation(async (id: number) => {
+    pending.delete(id);
+    await tick();
+    playing.delete(id);
+  });
+  const controller = new RealtimePanelController();
+  controller.camera = { serialNumber: 'BATTERY1' } as AgoraDeviceInfo;
+  return { controller, playing };
+}
+
+const PLAYER = { live: 1, playback: 2, talk: 3 } as const;
+
+describe('real-time panel presses in quick succession', () => {
+  it.each<[string, PanelMode | null, (PanelMode | 'stop')[], PanelMode]>([
+    ['Stop pressed while Live starts', null, ['live', 'stop'], 'idle'],
+    ['Playback pressed while Live starts', null, ['live', 'playback'], 'playback'],
+    ['Stop pressed while Live stops the playback', 'playback', ['live', 'stop'], 'idle'],
+    ['Talk and Live pressed while the playback plays', 'playback', ['talk', 'live'], 'live'],
+  ])('%s leaves only what was pressed last playing', async (_, before, presses, after) => {
+    const { controller, playing } = panel();
+    if (before) await controller.play(before as Exclude<PanelMode, 'idle'>);
+    await Promise.all(
+      presses.map((p) => (p === 'stop' ? controller.stop() : controller.play(p as 'live'))),
+    );
+    expect(controller.mode).toBe(after);
+    expect([...playing]).toEqual(after === 'idle' ? [] : [PLAYER[after as 'live']]);
+  });
+});
