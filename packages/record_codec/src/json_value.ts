@@ -47,20 +47,12 @@ export function nestsWithin(value: unknown, levels: number): boolean {
   return true;
 }
 
-// Keys of the objects being compared, level above level: a list of thousands of devices is
-// compared without a key list per object.
-const keyScratch: string[] = [];
-
 /**
  * Whether two values read from JSON are the very same JSON: equal texts, numbers (-0 apart from
  * 0), flags and nulls, lists of the same values, objects with the same keys in the same order.
  * Nesting deeper than `levels` lists and objects counts as different.
  */
 export function sameJson(a: unknown, b: unknown, levels: number = MAX_JSON_DEPTH): boolean {
-  return sameAt(a, b, levels, 0);
-}
-
-function sameAt(a: unknown, b: unknown, levels: number, base: number): boolean {
   if (a === b) return a !== 0 || 1 / (a as number) === 1 / (b as number);
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
   if (levels <= 0) return false;
@@ -68,24 +60,22 @@ function sameAt(a: unknown, b: unknown, levels: number, base: number): boolean {
   if (Array.isArray(a)) {
     if (!Array.isArray(b) || a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) {
-      if (!sameAt(a[i], b[i], below, base)) return false;
+      if (!sameJson(a[i], b[i], below)) return false;
     }
     return true;
   }
   if (Array.isArray(b)) return false;
-  let n = base;
-  for (const k in a) keyScratch[n++] = k;
-  let m = base;
-  for (const k in b) {
-    if (m === n || keyScratch[m] !== k) return false;
-    m++;
-  }
-  if (m !== n) return false;
+  // Key lists, not a for-in: objects with integer keys (id tables) take its slow path.
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  const n = keys.length;
+  if (others.length !== n) return false;
+  for (let i = 0; i < n; i++) if (keys[i] !== others[i]) return false;
   const x = a as JsonObject;
   const y = b as JsonObject;
-  for (let i = base; i < n; i++) {
-    const k = keyScratch[i]!;
-    if (!sameAt(x[k], y[k], below, n)) return false;
+  for (let i = 0; i < n; i++) {
+    const k = keys[i]!;
+    if (!sameJson(x[k], y[k], below)) return false;
   }
   return true;
 }
