@@ -46,3 +46,36 @@ export function nestsWithin(value: unknown, levels: number): boolean {
   }
   return true;
 }
+
+/**
+ * Whether two values read from JSON are the very same JSON: equal texts, numbers (-0 apart from
+ * 0), flags and nulls, lists of the same values, objects with the same keys in the same order.
+ * Nesting deeper than `levels` lists and objects counts as different.
+ */
+export function sameJson(a: unknown, b: unknown, levels: number = MAX_JSON_DEPTH): boolean {
+  if (a === b) return a !== 0 || 1 / (a as number) === 1 / (b as number);
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (levels <= 0) return false;
+  const below = levels - 1;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) {
+      if (!sameJson(a[i], b[i], below)) return false;
+    }
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  // Key lists, not a for-in: objects with integer keys (id tables) take its slow path.
+  const keys = Object.keys(a);
+  const others = Object.keys(b);
+  const n = keys.length;
+  if (others.length !== n) return false;
+  for (let i = 0; i < n; i++) if (keys[i] !== others[i]) return false;
+  const x = a as JsonObject;
+  const y = b as JsonObject;
+  for (let i = 0; i < n; i++) {
+    const k = keys[i]!;
+    if (!sameJson(x[k], y[k], below)) return false;
+  }
+  return true;
+}

@@ -1,5 +1,5 @@
 import { type Codec, type CodecForm, RecordReadError, boundedJson, relocate } from './codec';
-import { type JsonObject, describe, isJsonObject } from './json_value';
+import { type JsonObject, describe, isJsonObject, sameJson } from './json_value';
 import { fixedShape } from './layout';
 
 /** How one field travels: its wire name, codec, what a missing key gives and whether it is written. */
@@ -125,6 +125,11 @@ export interface SchemaOptions {
    * that are filled once, from fresh, and hold many fields that are mostly absent.
    */
   sparse?: boolean;
+  /**
+   * The table can tell whether two JSON objects read alike (`Schema.readsAlike`), with generated
+   * code: for records read again and again from mostly unchanged input.
+   */
+  compare?: boolean;
 }
 
 interface Entry {
@@ -168,6 +173,8 @@ export interface CompiledTable {
    */
   read(this: JsonObject, input: JsonObject | undefined, path: string, parts: TableParts): void;
   write(source: JsonObject, parts: TableParts): JsonObject;
+  /** Whether `a` reads as `b` did, key by key (tables that ask to compare). */
+  same?(a: JsonObject, b: JsonObject): boolean;
 }
 
 /**
@@ -216,7 +223,12 @@ function fallbackSignature(v: unknown): string {
 const CODE_FORM = 2;
 
 /** FNV-1a over the table's description: names, forms and rules, everything the code depends on. */
-function signatureOf(name: string, entries: readonly Entry[], sparse: boolean): string {
+function signatureOf(
+  name: string,
+  entries: readonly Entry[],
+  sparse: boolean,
+  compare: boolean,
+): string {
   const parts = entries.map((e) => {
     const codec = e.field.codec as Codec<unknown>;
     const form = formOf(codec);
@@ -225,7 +237,8 @@ function signatureOf(name: string, entries: readonly Entry[], sparse: boolean): 
     const rules = [e.field.missing, e.omit, e.field.mayBeAbsent];
     return [e.prop, e.key, form + item, ...rules, fallback].join('\u0001');
   });
-  const text = [CODE_FORM, name, ...(sparse ? ['sparse'] : []), ...parts].join('\u0002');
+  const flags = [...(sparse ? ['sparse'] : []), ...(compare ? ['compare'] : [])];
+  const text = [CODE_FORM, name, ...flags, ...parts].join('\u0002');
   let h = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     h ^= text.charCodeAt(i);
@@ -243,6 +256,8 @@ export class Schema<F extends FieldMap> {
   readonly compiled: boolean;
   /** Whether reading leaves missing keys to the target's prototype (see `SchemaOptions.sparse`). */
   readonly sparse: boolean;
+  /** Whether the generated code compares inputs (see `SchemaOptions.compare`). */
+  readonly compare: boolean;
   // The table flattened into parallel arrays, walked by index.
   private readonly props: string[];
   private readonly keys: string[];
@@ -292,7 +307,8 @@ export class Schema<F extends FieldMap> {
     };
     this.sparse = options.sparse ?? false;
     this.id = options.id ?? name;
-    this.signature = signatureOf(name, entries, this.sparse);
+    this.compare = options.compare ?? false;
+    this.signature = signatureOf(name, entries, this.sparse, this.compare);
     this.code = options.compiled?.adopt(this as unknown as Schema<FieldMap>);
     this.compiled = this.code !== undefined;
   }
@@ -313,6 +329,22 @@ export class Schema<F extends FieldMap> {
       this.defaultValues = made;
     }
     return this.defaultValues;
+  }
+
+  /**
+   * Whether reading `input` gives what reading `read` gave: every key the table reads holds the
+   * same JSON in both (see `sameJson`). A key the table does not read may differ. `read` must
+   * have been read without a failure.
+   */
+  readsAlike(input: unknown, read: JsonObject): boolean {
+    if (!isJsonObject(input)) return false;
+    const same = this.code?.same;
+    if (same) return same(input, read);
+    const keys = this.keys;
+    for (let i = 0; i < keys.length; i++) {
+      if (!sameJson(input[keys[i]!], read[keys[i]!])) return false;
+    }
+    return true;
   }
 
   /** Reads every field or throws; never returns a partial result. */

@@ -6,6 +6,7 @@ import {
   missingKey as m,
   moved as mv,
   movedItem as mi,
+  sameJson as sj,
   wrongItem as xi,
   wrongType as x,
 } from '@qira/record_codec';
@@ -137,7 +138,7 @@ export const recordCodecs = new CompiledTables({
     },
   },
   CloudDeviceModel: {
-    signature: 'ead8a32c',
+    signature: 'd2740c07',
     read: function (this: JsonObject, o, p, k) {
       if (o === undefined) return;
       const c = k.codecs;
@@ -1315,6 +1316,179 @@ export const recordCodecs = new CompiledTables({
         isSupportKESTRA: v98 == null ? null : c[98].write(v98),
         supportPrivacyMode: v99 == null ? null : v99,
       };
+    },
+    same(a, b) {
+      return (
+        (Object.is(a['deviceId'], b['deviceId']) || sj(a['deviceId'], b['deviceId'])) &&
+        (Object.is(a['name'], b['name']) || sj(a['name'], b['name'])) &&
+        (Object.is(a['type'], b['type']) || sj(a['type'], b['type'])) &&
+        (Object.is(a['teamId'], b['teamId']) || sj(a['teamId'], b['teamId'])) &&
+        (Object.is(a['cloudAccountUid'], b['cloudAccountUid']) ||
+          sj(a['cloudAccountUid'], b['cloudAccountUid'])) &&
+        (Object.is(a['areaCode'], b['areaCode']) || sj(a['areaCode'], b['areaCode'])) &&
+        (Object.is(a['serialNumber'], b['serialNumber']) ||
+          sj(a['serialNumber'], b['serialNumber'])) &&
+        (Object.is(a['sn'], b['sn']) || sj(a['sn'], b['sn'])) &&
+        (Object.is(a['deviceN'], b['deviceN']) || sj(a['deviceN'], b['deviceN'])) &&
+        (Object.is(a['deviceModel'], b['deviceModel']) || sj(a['deviceModel'], b['deviceModel'])) &&
+        (Object.is(a['DVRType'], b['DVRType']) || sj(a['DVRType'], b['DVRType'])) &&
+        (Object.is(a['dvtDeviceType'], b['dvtDeviceType']) ||
+          sj(a['dvtDeviceType'], b['dvtDeviceType'])) &&
+        (Object.is(a['deviceZorvName'], b['deviceZorvName']) ||
+          sj(a['deviceZorvName'], b['deviceZorvName'])) &&
+        (Object.is(a['onlineStatus'], b['onlineStatus']) ||
+          sj(a['onlineStatus'], b['onlineStatus'])) &&
+        (Object.is(a['keepLivingState'], b['keepLivingState']) ||
+          sj(a['keepLivingState'], b['keepLivingState'])) &&
+        (Object.is(a['offlineDescription'], b['offlineDescription']) ||
+          sj(a['offlineDescription'], b['offlineDescription'])) &&
+        (Object.is(a['lastOnlineTime'], b['lastOnlineTime']) ||
+          sj(a['lastOnlineTime'], b['lastOnlineTime'])) &&
+        (Object.is(a['shareDeviceFlagString'], b['shareDeviceFlagString']) ||
+          sj(a['shareDeviceFlagString'], b['shareDeviceFlagString'])) &&
+        (Object.is(a['shareDevicePermissionString'], b['shareDevicePermissionString']) ||
+          sj(a['shareDevicePermissionString'], b['shareDevicePermissionString'])) &&
+        (Object.is(a['shareDeviceShareType'], b['shareDeviceShareType']) ||
+          sj(a['shareDeviceShareType'], b['shareDeviceShareType'])) &&
+        (Object.is(a['isDeviceShared'], b['isDeviceShared']) ||
+          sj(a['isDeviceShared'], b['isDeviceShared'])) &&
+        (Object.is(a['shouldShowInvalidTip'], b['shouldShowInvalidTip']) ||
+          sj(a['shouldShowInvalidTip'], b['shouldShowInvalidTip'])) &&
+        (Object.is(a['shareDeviceExpireTime'], b['shareDeviceExpireTime']) ||
+          sj(a['shareDeviceExpireTime'], b['shareDeviceExpireTime'])) &&
+        (Object.is(a['shareClient'], b['shareClient']) || sj(a['shareClient'], b['shareClient'])) &&
+        (Object.is(a['isSupportShieldLinkage'], b['isSupportShieldLinkage']) ||
+          sj(a['isSupportShieldLinkage'], b['isSupportShieldLinkage'])) &&
+        (Object.is(a['isShieldLinkageEnable'], b['isShieldLinkageEnable']) ||
+          sj(a['isShieldLinkageEnable'], b['isShieldLinkageEnable'])) &&
+        (Object.is(a['cloudStorageStatus'], b['cloudStorageStatus']) ||
+          sj(a['cloudStorageStatus'], b['cloudStorageStatus'])) &&
+        (Object.is(a['cloudStorageEndTime'], b['cloudStorageEndTime']) ||
+          sj(a['cloudStorageEndTime'], b['cloudStorageEndTime'])) &&
+        (Object.is(a['readSeverTime'], b['readSeverTime']) ||
+          sj(a['readSeverTime'], b['readSeverTime'])) &&
+        (Object.is(a['storageStrategy'], b['storageStrategy']) ||
+          sj(a['storageStrategy'], b['storageStrategy'])) &&
+        (Object.is(a['packageType'], b['packageType']) || sj(a['packageType'], b['packageType'])) &&
+        (Object.is(a['supportLite'], b['supportLite']) || sj(a['supportLite'], b['supportLite'])) &&
+        (Object.is(a['builtIn'], b['builtIn']) || sj(a['builtIn'], b['builtIn'])) &&
+        (Object.is(a['liteActivated'], b['liteActivated']) ||
+          sj(a['liteActivated'], b['liteActivated'])) &&
+        (Object.is(a['isHaveCloudStoragePackage'], b['isHaveCloudStoragePackage']) ||
+          sj(a['isHaveCloudStoragePackage'], b['isHaveCloudStoragePackage'])) &&
+        (Object.is(a['shouldShowCloudStorage'], b['shouldShowCloudStorage']) ||
+          sj(a['shouldShowCloudStorage'], b['shouldShowCloudStorage'])) &&
+        (Object.is(a['cosVideoCapability'], b['cosVideoCapability']) ||
+          sj(a['cosVideoCapability'], b['cosVideoCapability'])) &&
+        (Object.is(a['cloudStorage'], b['cloudStorage']) ||
+          sj(a['cloudStorage'], b['cloudStorage'])) &&
+        (Object.is(a['isNeedShowSdCardStatus'], b['isNeedShowSdCardStatus']) ||
+          sj(a['isNeedShowSdCardStatus'], b['isNeedShowSdCardStatus'])) &&
+        (Object.is(a['sdCardStatus'], b['sdCardStatus']) ||
+          sj(a['sdCardStatus'], b['sdCardStatus'])) &&
+        (Object.is(a['shouldShowUpdateRedPoint'], b['shouldShowUpdateRedPoint']) ||
+          sj(a['shouldShowUpdateRedPoint'], b['shouldShowUpdateRedPoint'])) &&
+        (Object.is(a['batteryWorkingStatus'], b['batteryWorkingStatus']) ||
+          sj(a['batteryWorkingStatus'], b['batteryWorkingStatus'])) &&
+        (Object.is(a['isBatteryDevice'], b['isBatteryDevice']) ||
+          sj(a['isBatteryDevice'], b['isBatteryDevice'])) &&
+        (Object.is(a['batteryPercentage'], b['batteryPercentage']) ||
+          sj(a['batteryPercentage'], b['batteryPercentage'])) &&
+        (Object.is(a['chargingState'], b['chargingState']) ||
+          sj(a['chargingState'], b['chargingState'])) &&
+        (Object.is(a['devicePowerMode'], b['devicePowerMode']) ||
+          sj(a['devicePowerMode'], b['devicePowerMode'])) &&
+        (Object.is(a['isTwoChannelIPCDevice'], b['isTwoChannelIPCDevice']) ||
+          sj(a['isTwoChannelIPCDevice'], b['isTwoChannelIPCDevice'])) &&
+        (Object.is(a['channelNum'], b['channelNum']) || sj(a['channelNum'], b['channelNum'])) &&
+        (Object.is(a['isMultiChannelIPC'], b['isMultiChannelIPC']) ||
+          sj(a['isMultiChannelIPC'], b['isMultiChannelIPC'])) &&
+        (Object.is(a['isCanManualPrivacyProtection'], b['isCanManualPrivacyProtection']) ||
+          sj(a['isCanManualPrivacyProtection'], b['isCanManualPrivacyProtection'])) &&
+        (Object.is(a['isPrivacyMask'], b['isPrivacyMask']) ||
+          sj(a['isPrivacyMask'], b['isPrivacyMask'])) &&
+        (Object.is(a['wifiSignal'], b['wifiSignal']) || sj(a['wifiSignal'], b['wifiSignal'])) &&
+        (Object.is(a['fourGSignal'], b['fourGSignal']) || sj(a['fourGSignal'], b['fourGSignal'])) &&
+        (Object.is(a['wifiName'], b['wifiName']) || sj(a['wifiName'], b['wifiName'])) &&
+        (Object.is(a['cardId'], b['cardId']) || sj(a['cardId'], b['cardId'])) &&
+        (Object.is(a['cardInternetCapacity'], b['cardInternetCapacity']) ||
+          sj(a['cardInternetCapacity'], b['cardInternetCapacity'])) &&
+        (Object.is(a['flowStatus'], b['flowStatus']) || sj(a['flowStatus'], b['flowStatus'])) &&
+        (Object.is(a['isFourGDevice'], b['isFourGDevice']) ||
+          sj(a['isFourGDevice'], b['isFourGDevice'])) &&
+        (Object.is(a['shouldShowAlarm'], b['shouldShowAlarm']) ||
+          sj(a['shouldShowAlarm'], b['shouldShowAlarm'])) &&
+        (Object.is(a['isSwitchOnAlarm'], b['isSwitchOnAlarm']) ||
+          sj(a['isSwitchOnAlarm'], b['isSwitchOnAlarm'])) &&
+        (Object.is(a['iotDeviceSerial'], b['iotDeviceSerial']) ||
+          sj(a['iotDeviceSerial'], b['iotDeviceSerial'])) &&
+        (Object.is(a['bigThumbFilePath'], b['bigThumbFilePath']) ||
+          sj(a['bigThumbFilePath'], b['bigThumbFilePath'])) &&
+        (Object.is(a['smallThumbFilePath'], b['smallThumbFilePath']) ||
+          sj(a['smallThumbFilePath'], b['smallThumbFilePath'])) &&
+        (Object.is(a['isAgoraDevice'], b['isAgoraDevice']) ||
+          sj(a['isAgoraDevice'], b['isAgoraDevice'])) &&
+        (Object.is(a['rtcConfig'], b['rtcConfig']) || sj(a['rtcConfig'], b['rtcConfig'])) &&
+        (Object.is(a['rtcEncrypt'], b['rtcEncrypt']) || sj(a['rtcEncrypt'], b['rtcEncrypt'])) &&
+        (Object.is(a['agoraChannelInfos'], b['agoraChannelInfos']) ||
+          sj(a['agoraChannelInfos'], b['agoraChannelInfos'])) &&
+        (Object.is(a['encryptionKey'], b['encryptionKey']) ||
+          sj(a['encryptionKey'], b['encryptionKey'])) &&
+        (Object.is(a['deviceUserName'], b['deviceUserName']) ||
+          sj(a['deviceUserName'], b['deviceUserName'])) &&
+        (Object.is(a['connectMode'], b['connectMode']) || sj(a['connectMode'], b['connectMode'])) &&
+        (Object.is(a['permissionArray'], b['permissionArray']) ||
+          sj(a['permissionArray'], b['permissionArray'])) &&
+        (Object.is(a['teamPermissions'], b['teamPermissions']) ||
+          sj(a['teamPermissions'], b['teamPermissions'])) &&
+        (Object.is(a['supportDetectObjectList'], b['supportDetectObjectList']) ||
+          sj(a['supportDetectObjectList'], b['supportDetectObjectList'])) &&
+        (Object.is(a['supportCryingDetection'], b['supportCryingDetection']) ||
+          sj(a['supportCryingDetection'], b['supportCryingDetection'])) &&
+        (Object.is(a['supportSearchOSSByType'], b['supportSearchOSSByType']) ||
+          sj(a['supportSearchOSSByType'], b['supportSearchOSSByType'])) &&
+        (Object.is(a['supportFile2OSS'], b['supportFile2OSS']) ||
+          sj(a['supportFile2OSS'], b['supportFile2OSS'])) &&
+        (Object.is(a['supportVideoSmartSearch'], b['supportVideoSmartSearch']) ||
+          sj(a['supportVideoSmartSearch'], b['supportVideoSmartSearch'])) &&
+        (Object.is(a['isSupportFastPlay'], b['isSupportFastPlay']) ||
+          sj(a['isSupportFastPlay'], b['isSupportFastPlay'])) &&
+        (Object.is(a['iosDeviceId'], b['iosDeviceId']) || sj(a['iosDeviceId'], b['iosDeviceId'])) &&
+        (Object.is(a['teamOrgId'], b['teamOrgId']) || sj(a['teamOrgId'], b['teamOrgId'])) &&
+        (Object.is(a['isHNVR'], b['isHNVR']) || sj(a['isHNVR'], b['isHNVR'])) &&
+        (Object.is(a['isQuickAddDevice'], b['isQuickAddDevice']) ||
+          sj(a['isQuickAddDevice'], b['isQuickAddDevice'])) &&
+        (Object.is(a['isSupportMediaTrans'], b['isSupportMediaTrans']) ||
+          sj(a['isSupportMediaTrans'], b['isSupportMediaTrans'])) &&
+        (Object.is(a['isForceTransparentChannel'], b['isForceTransparentChannel']) ||
+          sj(a['isForceTransparentChannel'], b['isForceTransparentChannel'])) &&
+        (Object.is(a['stunIp'], b['stunIp']) || sj(a['stunIp'], b['stunIp'])) &&
+        (Object.is(a['p2pPassToken'], b['p2pPassToken']) ||
+          sj(a['p2pPassToken'], b['p2pPassToken'])) &&
+        (Object.is(a['p2pSecretKey'], b['p2pSecretKey']) ||
+          sj(a['p2pSecretKey'], b['p2pSecretKey'])) &&
+        (Object.is(a['p2pVersion'], b['p2pVersion']) || sj(a['p2pVersion'], b['p2pVersion'])) &&
+        (Object.is(a['signalIp'], b['signalIp']) || sj(a['signalIp'], b['signalIp'])) &&
+        (Object.is(a['signalPort'], b['signalPort']) || sj(a['signalPort'], b['signalPort'])) &&
+        (Object.is(a['utcOffset'], b['utcOffset']) || sj(a['utcOffset'], b['utcOffset'])) &&
+        (Object.is(a['sdkTypeProtocolAll'], b['sdkTypeProtocolAll']) ||
+          sj(a['sdkTypeProtocolAll'], b['sdkTypeProtocolAll'])) &&
+        (Object.is(a['sdkVersion'], b['sdkVersion']) || sj(a['sdkVersion'], b['sdkVersion'])) &&
+        (Object.is(a['supportFastVoiceIntercom'], b['supportFastVoiceIntercom']) ||
+          sj(a['supportFastVoiceIntercom'], b['supportFastVoiceIntercom'])) &&
+        (Object.is(a['isSupportCloudDisk'], b['isSupportCloudDisk']) ||
+          sj(a['isSupportCloudDisk'], b['isSupportCloudDisk'])) &&
+        (Object.is(a['isSupportAllChannels'], b['isSupportAllChannels']) ||
+          sj(a['isSupportAllChannels'], b['isSupportAllChannels'])) &&
+        (Object.is(a['isSupportInvoke'], b['isSupportInvoke']) ||
+          sj(a['isSupportInvoke'], b['isSupportInvoke'])) &&
+        (Object.is(a['allowDistributions'], b['allowDistributions']) ||
+          sj(a['allowDistributions'], b['allowDistributions'])) &&
+        (Object.is(a['isSupportKESTRA'], b['isSupportKESTRA']) ||
+          sj(a['isSupportKESTRA'], b['isSupportKESTRA'])) &&
+        (Object.is(a['supportPrivacyMode'], b['supportPrivacyMode']) ||
+          sj(a['supportPrivacyMode'], b['supportPrivacyMode']))
+      );
     },
   },
 });

@@ -2,6 +2,7 @@ import {
   defineRecord,
   double,
   int,
+  isJsonObject,
   jsonList,
   jsonObject,
   list,
@@ -9,6 +10,7 @@ import {
   record,
   text,
   type Codec,
+  type JsonObject,
 } from '@qira/record_codec';
 import { recordCodecs } from '../generated/record_codecs';
 import { parseHostJson } from '../json_fields';
@@ -130,6 +132,7 @@ const deviceFields = {
 export class CloudDeviceModel extends defineRecord('CloudDeviceModel', deviceFields, {
   omitAbsent: false,
   compiled: recordCodecs,
+  compare: true,
   text: {
     fields: ['deviceId', 'name', 'type', 'teamId', 'serialNumber', 'onlineStatus', 'isAgoraDevice'],
   },
@@ -154,5 +157,54 @@ export class CloudDeviceListModel extends defineRecord('CloudDeviceListModel', l
 }) {
   static fromJsonString(text: string): CloudDeviceListModel {
     return CloudDeviceListModel.fromJson(parseHostJson(text, 'CloudDeviceListModel'));
+  }
+}
+
+/** A device model of a list, with the JSON it was read from. */
+interface ReadDevice {
+  readonly json: JsonObject;
+  readonly model: CloudDeviceModel;
+}
+
+/**
+ * Reads the host's device lists, one after another. The host sends its whole list at every
+ * change, mostly unchanged: a device whose JSON is the very JSON of the last list read (under
+ * its id) gets that list's model again, so only changed devices are read.
+ */
+export class CloudDeviceListReader {
+  private last = new Map<string, ReadDevice>();
+
+  /** The list of an "updateDeviceList" content, as `CloudDeviceListModel` reads it. */
+  read(text: string): CloudDeviceModel[] | undefined {
+    const root = parseHostJson(text, 'CloudDeviceListModel');
+    const items = isJsonObject(root) ? root['list'] : undefined;
+    if (!Array.isArray(items)) return CloudDeviceListModel.fromJson(root).list;
+    const next = new Map<string, ReadDevice>();
+    const out = new Array<CloudDeviceModel>(items.length);
+    for (let j = 0; j < items.length; j++) {
+      const json: unknown = items[j];
+      const id = isJsonObject(json) ? json['deviceId'] : undefined;
+      const kept = typeof id === 'string' ? this.last.get(id) : undefined;
+      let read: ReadDevice;
+      if (kept && CloudDeviceModel.schema.readsAlike(json, kept.json)) {
+        read = kept;
+      } else {
+        try {
+          read = { json: json as JsonObject, model: CloudDeviceModel.fromJson(json) };
+        } catch {
+          // The list's own reader fails as it would have, with its own path.
+          return CloudDeviceListModel.fromJson(root).list;
+        }
+      }
+      if (typeof id === 'string') next.set(id, read);
+      out[j] = read.model;
+    }
+    this.last = next;
+    return out;
+  }
+
+  /** Forgets the last list. */
+  clear(): void {
+    this.last = new Map();
   }
 }

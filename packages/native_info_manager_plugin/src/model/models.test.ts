@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BoolConverter } from './bool_converter';
 import { CloudAccountModel } from './cloud_account_model';
-import { CloudDeviceListModel, CloudDeviceModel } from './cloud_device_model';
+import {
+  CloudDeviceListModel,
+  CloudDeviceListReader,
+  CloudDeviceModel,
+} from './cloud_device_model';
 
 const account = {
   app: 'qira',
@@ -130,5 +134,116 @@ describe('CloudDeviceListModel', () => {
 
   it('fails when an element is not an object', () => {
     expect(() => CloudDeviceListModel.fromJson({ list: [{ deviceId: 'a' }, 3] })).toThrow();
+  });
+});
+
+describe('CloudDeviceListReader', () => {
+  const device = (id: string, extra: Record<string, unknown> = {}) => ({
+    deviceId: id,
+    name: `Cam ${id}`,
+    onlineStatus: 1,
+    agoraChannelInfos: [{ channelIndex: 1, channelName: 'c', deviceModel: 'IPC' }],
+    allowDistributions: { '1': 1 },
+    ...extra,
+  });
+  const text = (...list: unknown[]) => JSON.stringify({ list });
+
+  it('gives an unchanged device the model of the last list, a changed or new one a fresh read', () => {
+    const reader = new CloudDeviceListReader();
+    const [a1, b1] = reader.read(text(device('a'), device('b')))!;
+    const [b2, a2, c2] = reader.read(text(device('b'), device('a', { name: 'New' }), device('c')))!;
+    expect(b2).toBe(b1);
+    expect(a2).not.toBe(a1);
+    expect(a2!.name).toBe('New');
+    expect(c2!.deviceId).toBe('c');
+    // The changed device's new model is the one kept.
+    expect(reader.read(text(device('a', { name: 'New' })))![0]).toBe(a2);
+  });
+
+  it('reads a device again after a list without it, and after clear', () => {
+    const reader = new CloudDeviceListReader();
+    const [a1] = reader.read(text(device('a')))!;
+    reader.read(text(device('b')));
+    const [a2] = reader.read(text(device('a')))!;
+    expect(a2).not.toBe(a1);
+    reader.clear();
+    expect(reader.read(text(device('a')))![0]).not.toBe(a2);
+  });
+
+  // Every key the model reads, changed on its own or given where it was absent, makes a
+  // fresh read: a value by the field's form.
+  const given: Record<string, unknown> = device('a');
+  const changed = (key: string, label: string): unknown => {
+    if (key === 'agoraChannelInfos') {
+      return [{ channelIndex: 1, channelName: 'c', deviceModel: 'IPC', isSupportPTZ: true }];
+    }
+    if (key === 'allowDistributions') return { '1': 2 };
+    if (key === 'onlineStatus') return 0;
+    if (typeof given[key] === 'string') return `${given[key] as string}!`;
+    const byLabel: Record<string, unknown> = {
+      text: 'x',
+      number: 7,
+      integer: 7,
+      'bool (converted)': true,
+      list: ['x'],
+      object: { k: 1 },
+    };
+    return byLabel[label];
+  };
+  const changes = CloudDeviceModel.schema.entries.map(
+    (e) => [e.key, changed(e.key, e.field.codec.label)] as const,
+  );
+  it('has a changed value for every key', () => {
+    expect(changes.filter(([, v]) => v === undefined)).toEqual([]);
+  });
+  it.each(changes)('sees a change of %s', (key, value) => {
+    const reader = new CloudDeviceListReader();
+    const [first] = reader.read(text(device('a')))!;
+    const [next] = reader.read(text(device('a', { [key]: value })))!;
+    expect(next).not.toBe(first);
+    expect(next!.toJson()).not.toEqual(first!.toJson());
+  });
+  it.each(changes.filter(([, v]) => typeof v === 'number').map(([k]) => k))(
+    'tells -0 from 0 in %s',
+    (key) => {
+      const reader = new CloudDeviceListReader();
+      const [zero] = reader.read(text(device('a', { [key]: 0 })))!;
+      const [negative] = reader.read(
+        text(device('a')).replace('"deviceId"', `"${key}":-0,"deviceId"`),
+      )!;
+      expect(negative).not.toBe(zero);
+    },
+  );
+
+  it('passes over keys the model does not read', () => {
+    const reader = new CloudDeviceListReader();
+    const [first] = reader.read(text(device('a')))!;
+    expect(reader.read(text(device('a', { unknownKey: 1 })))![0]).toBe(first);
+  });
+
+  it.each([
+    ['a bad element', text(device('a'), 3)],
+    ['a bad field', text(device('a'), device('b', { name: 4 }))],
+    ['a list that is no list', '{"list":{}}'],
+    ['no object', '[1]'],
+    ['no JSON', '{"list":['],
+  ])('fails on %s as the list model does, and keeps the last list', (_, bad) => {
+    const reader = new CloudDeviceListReader();
+    const [a] = reader.read(text(device('a')))!;
+    let expected: unknown;
+    try {
+      CloudDeviceListModel.fromJsonString(bad);
+    } catch (error) {
+      expected = error;
+    }
+    expect(expected).toBeInstanceOf(Error);
+    expect(() => reader.read(bad)).toThrow(expected as Error);
+    expect(reader.read(text(device('a')))![0]).toBe(a);
+  });
+
+  it('reads an absent or null list as the list model does', () => {
+    const reader = new CloudDeviceListReader();
+    expect(reader.read('{}')).toBeUndefined();
+    expect(reader.read('{"list":null}')).toBeUndefined();
   });
 });

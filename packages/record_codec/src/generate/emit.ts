@@ -21,6 +21,7 @@ const HELPERS = {
   boundedItem: 'bi',
   moved: 'mv',
   movedItem: 'mi',
+  sameJson: 'sj',
 } as const;
 type Helper = keyof typeof HELPERS;
 
@@ -66,8 +67,19 @@ class Emitter {
       `signature: ${lit(schema.signature)},\n` +
       `read: function (this: JsonObject, ${readArgs}) {\n${readStart}${readHead}${reads.join('\n')}\n},\n` +
       `write(${writeArgs}) {\n${writeHead}${writes.join('\n')}\n},\n` +
+      (schema.compare ? this.same(schema) : '') +
       `},`
     );
+  }
+
+  /** Key by key: values that are the same value, else the same JSON (see `sameJson`). */
+  same(schema: Schema<FieldMap>): string {
+    const terms = schema.entries.map((e) => {
+      const K = lit(e.key);
+      return `(Object.is(a[${K}], b[${K}]) || ${this.call('sameJson', `a[${K}], b[${K}]`)})`;
+    });
+    const args = terms.length ? 'a, b' : '_a, _b';
+    return `same(${args}) {\nreturn ${terms.length ? terms.join(' &&\n') : 'true'};\n},\n`;
   }
 
   readField(e: Schema<FieldMap>['entries'][number], i: number, sparse: boolean): string {

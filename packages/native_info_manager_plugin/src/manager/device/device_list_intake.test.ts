@@ -707,6 +707,83 @@ describe('device-list intake', () => {
   });
 });
 
+describe('a device changed in a later list', () => {
+  beforeEach(async () => {
+    await started();
+    await w.send('loginCloudAccount', ACCOUNT);
+  });
+
+  type Read = (record: DeviceInfoBean, channels: readonly ChannelInfoBean[]) => unknown;
+  const channel = (changes: Record<string, unknown>) => [
+    { channelIndex: 1, channelName: 'one', deviceModel: 'IPC', ...changes },
+    { channelIndex: 2, channelName: 'two', deviceModel: 'IPC' },
+  ];
+  // What changes in the host's record, how the record and its cached row read it, and the new
+  // value. The row holds no team grants and no cloud-storage plan: only the record is read.
+  const recordOnly = new Set(['its team grants', 'its cloud storage']);
+  it.each<[string, Record<string, unknown>, Read, unknown]>([
+    ['its name', { name: 'Gate' }, (r) => r.cloudDeviceInfoBean?.deviceName, 'Gate'],
+    ['going offline', { onlineStatus: false }, (r) => r.cloudDeviceInfoBean?.isOnline, false],
+    [
+      'its share permission',
+      { shareDevicePermissionString: 'VIDEO' },
+      (r) => r.cloudDeviceInfoBean?.shareDevicePermissionString,
+      'VIDEO',
+    ],
+    ['its key', { encryptionKey: 'k2' }, (r) => r.cloudDeviceInfoBean?.encryptionKey, 'k2'],
+    ['its P2P secret', { p2pSecretKey: 's2' }, (r) => r.cloudDeviceInfoBean?.p2pSecretKey, 's2'],
+    [
+      'its device user',
+      { deviceUserName: 'op' },
+      (r) => r.cloudDeviceInfoBean?.deviceUserName,
+      'op',
+    ],
+    [
+      'its team grants',
+      { teamPermissions: ['VIDEO'] },
+      (r) => r.permissionsForDeviceTeam,
+      ['VIDEO'],
+    ],
+    [
+      'its distributions',
+      { allowDistributions: { '2': 3 } },
+      (r) => [...r.allowDistributions],
+      [[2, 3]],
+    ],
+    ['its cloud storage', { cloudStorageStatus: 2 }, (r) => r.cloudStorageStatus, 2],
+    [
+      "a channel's name",
+      { agoraChannelInfos: channel({ channelName: 'gate' }) },
+      (_, c) => c[0]?.channelName,
+      'gate',
+    ],
+    [
+      "a channel's share permission",
+      { agoraChannelInfos: channel({ permissionStr: 'VIDEO' }) },
+      (_, c) => c[0]?.permissionStr,
+      'VIDEO',
+    ],
+    [
+      "a channel's status",
+      { agoraChannelInfos: channel({ channelStatus: 0 }) },
+      (_, c) => c[0]?.channelStatus,
+      0,
+    ],
+  ])('reaches the record and its row: %s', async (_, change, read, value) => {
+    await w.send('updateDeviceList', list(hostDevice('D1'), hostDevice('D2')));
+    const other = map().get('D2');
+    await w.send('updateDeviceList', list(hostDevice('D1', change), hostDevice('D2')));
+    const record = map().get('D1')!;
+    expect(read(record, channelsOf('D1'))).toEqual(value);
+    const cached = (await w.cache.loadCachedDevices(null)).get('D1')!;
+    if (!recordOnly.has(_)) expect(read(cached.deviceInfo, cached.channels)).toEqual(value);
+    expect(w.cache.writes.at(-1)).toEqual(['D1', 'D2']);
+    // The unchanged device keeps its record and what it held.
+    expect(map().get('D2')).toBe(other);
+    expect(other!.cloudDeviceInfoBean?.deviceName).toBe('Camera D2');
+  });
+});
+
 describe('a device id that another device takes over', () => {
   const successor = (id: string) =>
     hostDevice(id, {

@@ -9,7 +9,7 @@ import { DeviceLogoutResolver } from '../../facade/device_logout_resolver';
 import { maskName } from '@qira/device_control_plugin';
 import { errorWithStack } from '../../log_text';
 import { CloudAccountModel } from '../../model/cloud_account_model';
-import { CloudDeviceListModel, type CloudDeviceModel } from '../../model/cloud_device_model';
+import { CloudDeviceListReader, type CloudDeviceModel } from '../../model/cloud_device_model';
 import { databasesDirectory } from '../../settings';
 import { logDeviceSummary, mergeCachedCapabilities } from './cache_merge';
 import {
@@ -126,6 +126,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // The last account's real-time stop, still running past its minute.
   private realTimeStopping: Promise<void> | undefined;
   private readonly intakeLines = new IntakeLines();
+  private readonly listReader = new CloudDeviceListReader();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
 
@@ -298,6 +299,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.cache.setCurrentAccountId(null);
     }
     this.intakeLines.clear();
+    this.listReader.clear();
     this.endAccount();
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
@@ -431,7 +433,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleUpdateDeviceList(message: HostMessage): void {
-    const list = CloudDeviceListModel.fromJsonString(message.content).list;
+    const list = this.listReader.read(message.content);
     if (!list || list.length === 0) return;
     // The account stays known after a sign-out; until the next login a list is still that
     // account's, and taking it in would log its devices in again.

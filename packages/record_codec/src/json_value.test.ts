@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_JSON_DEPTH, Schema, int, jsonList, opt, sameJson } from './index';
+
+const nested = (levels: number): unknown => {
+  let v: unknown = 1;
+  for (let i = 0; i < levels; i++) v = [v];
+  return v;
+};
+
+describe('sameJson', () => {
+  const device = '{"id":"a","n":1,"on":true,"x":null,"ch":[{"i":1,"p":"v"}],"t":{"1":1}}';
+
+  it.each([
+    ['the same text read twice', device, device],
+    ['empty lists and objects', '[[],{}]', '[[],{}]'],
+    ['integer keys, which both read in rising order', '{"2":1,"1":2}', '{"1":2,"2":1}'],
+  ])('holds for %s', (_, a, b) => {
+    expect(sameJson(JSON.parse(a), JSON.parse(b))).toBe(true);
+  });
+
+  it.each([
+    ['a changed text deep in a list', device.replace('"p":"v"', '"p":"w"')],
+    ['a number for its text', device.replace('"id":"a"', '"id":1')],
+    ['-0 for 0', '{"a":0}'.replace('0', '-0')],
+    ['a key more', device.replace('"x":null', '"x":null,"y":null')],
+    ['a key fewer', device.replace('"x":null,', '')],
+    ['null for an absent key', device.replace('"x":null', '"z":null')],
+    ['the same keys in another order', device.replace('"id":"a","n":1', '"n":1,"id":"a"')],
+    ['a list for an object', device.replace('{"1":1}', '[1]')],
+    ['a shorter list', device.replace('[{"i":1,"p":"v"}]', '[]')],
+  ])('fails for %s', (_, changed) => {
+    const base = changed.startsWith('{"a"') ? '{"a":0}' : device;
+    expect(sameJson(JSON.parse(base), JSON.parse(changed))).toBe(false);
+    expect(sameJson(JSON.parse(changed), JSON.parse(base))).toBe(false);
+  });
+
+  it('takes values nested past the bound as different, without recursing into them', () => {
+    expect(sameJson(nested(MAX_JSON_DEPTH), nested(MAX_JSON_DEPTH))).toBe(true);
+    expect(sameJson(nested(MAX_JSON_DEPTH + 1), nested(MAX_JSON_DEPTH + 1))).toBe(false);
+    expect(sameJson(nested(100_000), nested(100_000))).toBe(false);
+  });
+});
+
+describe('Schema.readsAlike without generated code', () => {
+  const schema = new Schema(
+    'Point',
+    { x: opt('x', int), tags: opt('tags', jsonList) },
+    {
+      omitAbsent: false,
+      compare: true,
+    },
+  );
+  const read = { x: 1, tags: ['a'], other: 1 };
+
+  it.each<[string, unknown, boolean]>([
+    ['the same keys', { x: 1, tags: ['a'] }, true],
+    ['a key it does not read changed', { x: 1, tags: ['a'], other: 2 }, true],
+    ['a read key changed', { x: 2, tags: ['a'] }, false],
+    ['a nested value changed', { x: 1, tags: ['b'] }, false],
+    ['-0 for 0', { x: -0, tags: ['a'] }, false],
+    ['no object', [1], false],
+  ])('%s: %s', (_, input, alike) => {
+    const base = _ === '-0 for 0' ? { ...read, x: 0 } : read;
+    expect(schema.readsAlike(input, base)).toBe(alike);
+  });
+});
