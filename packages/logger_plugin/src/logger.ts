@@ -21,6 +21,15 @@ export interface FileLoggingOptions extends FileOutputOptions {
   clock?: Clock;
 }
 
+// ".000" to ".999", and "][LEVEL" of each level.
+const MILLIS = Array.from({ length: 1000 }, (_, i) => `.${String(i).padStart(3, '0')}`);
+const LEVEL_TAILS: Partial<Record<string, string>> = {
+  DEBUG: '][DEBUG',
+  INFO: '][INFO',
+  WARN: '][WARN',
+  ERROR: '][ERROR',
+};
+
 /** The logger's state for one engine. */
 class LoggerCore {
   private static current: LoggerCore | null = null;
@@ -41,45 +50,39 @@ class LoggerCore {
   clock: Clock | undefined;
   readonly frames = new CallerFrames();
   readonly sites = new SiteLines();
-  private lastMs = Number.NaN;
-  private lastTime = '';
   private lastSecond = Number.NaN;
-  private secondText = '';
+  private secondHead = '';
   private headMs = Number.NaN;
   private headLevel = '';
   private head = '';
 
-  /** "[time][LEVEL" of a line logged now: lines of one millisecond and level share it. */
+  /**
+   * "[time][LEVEL" of a line logged now: lines of one millisecond and level share it, and lines
+   * of one second share the formatted date and time, since a full formatting costs more than a
+   * line. Lines come a millisecond or more apart more often than not, so the rest is joined
+   * from texts made once.
+   */
   lineHead(level: LogLevel): string {
     // The line's one clock read; a clock with fractions shares the head of its millisecond.
     const ms = (this.clock ?? getPorts().clock).now();
-    const whole = Math.trunc(ms);
-    if (whole !== this.headMs || level !== this.headLevel) {
-      this.head = `[${this.timeText(ms)}][${level}`;
-      this.headMs = whole;
-      this.headLevel = level;
-    }
-    return this.head;
-  }
-
-  /**
-   * The time text of `ms`; lines of one millisecond share one formatting, and lines of one
-   * second share the formatted date and time, since a full formatting costs more than a line.
-   */
-  private timeText(ms: number): string {
-    if (ms === this.lastMs) return this.lastTime;
     // Dates keep whole milliseconds, cut towards zero.
     const whole = Math.trunc(ms);
+    if (whole === this.headMs && level === this.headLevel) return this.head;
     const second = Math.floor(whole / 1000);
-    if (!Number.isFinite(second)) return formatLogTime(ms);
-    if (second !== this.lastSecond) {
-      const text = formatLogTime(second * 1000);
-      this.secondText = text.slice(0, text.lastIndexOf('.'));
-      this.lastSecond = second;
+    if (!Number.isFinite(second)) {
+      this.head = `[${formatLogTime(ms)}][${level}`;
+    } else {
+      if (second !== this.lastSecond) {
+        const text = formatLogTime(second * 1000);
+        this.secondHead = `[${text.slice(0, text.lastIndexOf('.'))}`;
+        this.lastSecond = second;
+      }
+      this.head =
+        this.secondHead + MILLIS[whole - second * 1000]! + (LEVEL_TAILS[level] ?? `][${level}`);
     }
-    this.lastTime = `${this.secondText}.${String(whole - second * 1000).padStart(3, '0')}`;
-    this.lastMs = ms;
-    return this.lastTime;
+    this.headMs = whole;
+    this.headLevel = level;
+    return this.head;
   }
 }
 

@@ -193,11 +193,19 @@ export class StreamPlayerManager {
       Logger.info(`RMPlay: message.playerId start: ${playerId}`);
       // Made with its lock held: a stop from now on waits for the setup to end.
       info = new RMStreamInfo(message.playParameter, { held: true });
-      if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
+      if (
+        !this.fileIfFree(playerId, info) &&
+        !(await this.stopHeldStreams(playerId, 'RMPlay:', info))
+      )
+        return -1;
       address = rtspUrl;
     } else {
       info = new RMStreamInfo(message.playParameter);
-      if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
+      if (
+        !this.fileIfFree(playerId, info) &&
+        !(await this.stopHeldStreams(playerId, 'RMPlay:', info))
+      )
+        return -1;
       let asked: string | null = null;
       try {
         asked = await rtspUrl();
@@ -211,7 +219,7 @@ export class StreamPlayerManager {
       }
       address = asked;
       Logger.info(`RMPlay: message.playerId start: ${playerId}`);
-      await info.take();
+      if (!info.takeIfFree()) await info.take();
     }
     let started: { port: number; context: StreamContext } | null;
     try {
@@ -236,6 +244,9 @@ export class StreamPlayerManager {
     }
     if (!started) return -1;
     await UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency);
+    // The first frame has mostly come by now (or a stop ended the wait): nothing to wait for.
+    const { completer } = started.context;
+    if (completer.isCompleted) return completer.value;
     // Awaited: handing the promise on would cost the start two more turns to settle.
     return await this.waitForDecodingSuccess(started.port, started.context);
   }
@@ -492,6 +503,16 @@ export class StreamPlayerManager {
         ` playerId=${stuck.playerId} textureId=${stuck.textureId}`,
     );
     this.stuckEventController.add(stuck);
+  }
+
+  /**
+   * Files a start's stream when the player holds none, as `stopHeldStreams` would, without the
+   * turn its promise costs: false when it holds one, which `stopHeldStreams` then stops first.
+   */
+  private fileIfFree(playerId: number, filing: RMStreamInfo): boolean {
+    if (this.rmStreamMap.has(playerId)) return false;
+    this.rmStreamMap.set(playerId, filing);
+    return true;
   }
 
   /**

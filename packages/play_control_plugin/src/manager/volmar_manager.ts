@@ -59,11 +59,11 @@ export class VolmarManager {
     return orFailed('VOLMAR_GetStreamUrl_V30', query, noAddress());
   }
 
-  /** The stitched live or playback address; the SDK is asked twice and the second answer is kept. */
-  async getGetStitchingStreamUrl(
-    playParameter: PlayParameter,
-    isLive: boolean,
-  ): Promise<StreamAddress> {
+  /**
+   * The stitched live or playback address; the SDK is asked twice and the second answer is kept.
+   * Not async itself: the query's own promise is handed on, a turn and a promise fewer per start.
+   */
+  getGetStitchingStreamUrl(playParameter: PlayParameter, isLive: boolean): Promise<StreamAddress> {
     const input = {
       channel: playParameter.channelId,
       streamType: playParameter.streamType,
