@@ -50,6 +50,13 @@ export class RMStreamInfo {
     }
   }
 
+  /** Takes a free permit on the spot for a holder that gives it back itself; false when held. */
+  tryTake(): boolean {
+    if (this.lock.isLocked()) return false;
+    this.lock.setValue(0);
+    return true;
+  }
+
   /** Takes the permit for a holder that gives it back itself, waiting in line when it is held. */
   async take(): Promise<void> {
     if (this.lock.isLocked()) await this.lock.acquire();

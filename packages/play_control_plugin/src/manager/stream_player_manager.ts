@@ -191,11 +191,19 @@ export class StreamPlayerManager {
       Logger.info(`RMPlay: message.playerId start: ${playerId}`);
       // Made with its lock held: a stop from now on waits for the setup to end.
       info = new RMStreamInfo(message.playParameter, { held: true });
-      if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
+      if (
+        !this.fileIfFree(playerId, info) &&
+        !(await this.stopHeldStreams(playerId, 'RMPlay:', info))
+      )
+        return -1;
       address = rtspUrl;
     } else {
       info = new RMStreamInfo(message.playParameter);
-      if (!(await this.stopHeldStreams(playerId, 'RMPlay:', info))) return -1;
+      if (
+        !this.fileIfFree(playerId, info) &&
+        !(await this.stopHeldStreams(playerId, 'RMPlay:', info))
+      )
+        return -1;
       let asked: string | null = null;
       try {
         asked = await rtspUrl();
@@ -209,7 +217,7 @@ export class StreamPlayerManager {
       }
       address = asked;
       Logger.info(`RMPlay: message.playerId start: ${playerId}`);
-      await info.take();
+      if (!info.tryTake()) await info.take();
     }
     let started: { port: number; context: StreamContext } | null;
     try {
@@ -490,6 +498,16 @@ export class StreamPlayerManager {
         ` playerId=${stuck.playerId} textureId=${stuck.textureId}`,
     );
     this.stuckEventController.add(stuck);
+  }
+
+  /**
+   * Files a start's stream when its player holds none, as `stopHeldStreams` would, without its
+   * turn of waiting: most starts find their player free.
+   */
+  private fileIfFree(playerId: number, filing: RMStreamInfo): boolean {
+    if (this.rmStreamMap.has(playerId)) return false;
+    this.rmStreamMap.set(playerId, filing);
+    return true;
   }
 
   /**
