@@ -45,7 +45,7 @@ export class VolmarManager {
   }
 
   /** The live address of a stream; empty when the SDK gives none. */
-  async getGetStreamUrlV30(playParameter: PlayParameter): Promise<StreamAddress> {
+  getGetStreamUrlV30(playParameter: PlayParameter): Promise<StreamAddress> {
     Logger.info(`VOLMAR_GetStreamUrl_V30 streamType ${playParameter.streamType}`);
     const query = async (): Promise<StreamAddress> => {
       const { value, url, lastError } = await VolmarSdk.streamUrl(
@@ -59,11 +59,11 @@ export class VolmarManager {
     return orFailed('VOLMAR_GetStreamUrl_V30', query, noAddress());
   }
 
-  /** The stitched live or playback address; the SDK is asked twice and the second answer is kept. */
-  async getGetStitchingStreamUrl(
-    playParameter: PlayParameter,
-    isLive: boolean,
-  ): Promise<StreamAddress> {
+  /**
+   * The stitched live or playback address; the SDK is asked twice and the second answer is kept.
+   * Not async: handing on the query's promise from an async function costs the start two turns.
+   */
+  getGetStitchingStreamUrl(playParameter: PlayParameter, isLive: boolean): Promise<StreamAddress> {
     const input = {
       channel: playParameter.channelId,
       streamType: playParameter.streamType,
