@@ -241,9 +241,12 @@ export class StreamPlayerManager {
       info.lock.release();
     }
     if (!started) return -1;
-    await UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency);
+    const { port, context } = started;
+    await UlvoPlayerManager.instance.setPictureFluency(port, message.playParameter.fluency);
+    // The first frame has most often come by now: its value needs no wait of two more calls.
+    if (context.completer.isCompleted) return context.completer.value;
     // Awaited: handing the promise on would cost the start two more turns to settle.
-    return await this.waitForDecodingSuccess(started.port, started.context);
+    return await this.waitForDecodingSuccess(port, context);
   }
 
   private async setUpStream(
