@@ -9,11 +9,15 @@ export const onWorker = <T>(task: () => T | Promise<T>): Promise<T> =>
  * A wrapper's native call whose throw (a lost host reply, a failed worker task) answers as a
  * failing call does: wrappers report failures as plain values, and their callers count on it.
  */
-export async function orFailed<T>(name: string, call: () => Promise<T> | T, failed: T): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
+export function orFailed<T>(name: string, call: () => Promise<T> | T, failed: T): Promise<T> {
+  const fail = (error: unknown): T => {
     Logger.error(`${name} error ${String(error)}`);
     return failed;
+  };
+  // A handler on the call's promise, not an async frame: every start makes several of these.
+  try {
+    return Promise.resolve(call()).then(undefined, fail);
+  } catch (error) {
+    return Promise.resolve(fail(error));
   }
 }

@@ -45,7 +45,7 @@ export class VolmarManager {
   }
 
   /** The live address of a stream; empty when the SDK gives none. */
-  async getGetStreamUrlV30(playParameter: PlayParameter): Promise<StreamAddress> {
+  getGetStreamUrlV30(playParameter: PlayParameter): Promise<StreamAddress> {
     Logger.info(`VOLMAR_GetStreamUrl_V30 streamType ${playParameter.streamType}`);
     const query = async (): Promise<StreamAddress> => {
       const { value, url, lastError } = await VolmarSdk.streamUrl(
