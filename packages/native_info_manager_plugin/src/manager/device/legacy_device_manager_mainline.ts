@@ -305,7 +305,6 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.cache.setCurrentAccountId(null);
     }
     this.intakeLines.clear();
-    this.listReader.clear();
     this.endAccount();
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
@@ -330,6 +329,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */
   private endAccount(): void {
     this.signOuts++;
+    // Its devices' models hold their keys and secrets; the next account reads its own.
+    this.listReader.clear();
     for (const record of this.deviceMap.values()) {
       if (record.isCloudDevice) this.formerAccountRecords.add(record);
     }
