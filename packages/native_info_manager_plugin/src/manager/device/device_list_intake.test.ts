@@ -715,6 +715,14 @@ describe("the last list's device models", () => {
   // device shared with both accounts reads alike for each.
   it.each<[string, () => Promise<unknown>]>([
     ['a login of another account', () => w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' })],
+    [
+      'a sign-out, a list still sent for it and the next login',
+      async () => {
+        await w.send('logoutCloudAccount', '{}');
+        await w.send('updateDeviceList', list(hostDevice('D1')));
+        await w.send('loginCloudAccount', ACCOUNT);
+      },
+    ],
   ])('are read afresh after %s', async (_n, end) => {
     await w.send('updateDeviceList', list(hostDevice('D1')));
     await end();

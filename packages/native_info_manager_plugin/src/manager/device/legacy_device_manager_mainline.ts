@@ -394,6 +394,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // account's, and taking it in would log its devices in again.
     if (this.currentAccount && this.lastLoginUid === undefined) {
       Logger.info('[NativeInfoManager] account signed out, device list dropped');
+      this.listReader.clear();
       return;
     }
     // Counted as it comes: a list still queued when its account went is that account's.
