@@ -168,8 +168,8 @@ interface ReadDevice {
 
 /**
  * Reads the host's device lists, one after another. The host sends its whole list at every
- * change, mostly unchanged: a device whose JSON is the very JSON of the last list read (under
- * its id) gets that list's model again, so only changed devices are read.
+ * change, mostly unchanged: a device whose JSON is the very JSON of the last list of devices
+ * read (under its id) gets that list's model again, so only changed devices are read.
  */
 export class CloudDeviceListReader {
   private last = new Map<string, ReadDevice>();
@@ -179,6 +179,9 @@ export class CloudDeviceListReader {
     const root = parseHostJson(text, 'CloudDeviceListModel');
     const items = isJsonObject(root) ? root['list'] : undefined;
     if (!Array.isArray(items)) return CloudDeviceListModel.fromJson(root).list;
+    // An empty list comes before every changed one: forgetting the last list there would
+    // read every device again each time.
+    if (items.length === 0) return [];
     const next = new Map<string, ReadDevice>();
     const out = new Array<CloudDeviceModel>(items.length);
     for (let j = 0; j < items.length; j++) {

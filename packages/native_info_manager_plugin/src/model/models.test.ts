@@ -170,6 +170,14 @@ describe('CloudDeviceListReader', () => {
     expect(reader.read(text(device('a')))![0]).not.toBe(a2);
   });
 
+  it('keeps the last models across an empty list', () => {
+    // The module announces every change of the host's list with an empty one before it.
+    const reader = new CloudDeviceListReader();
+    const [a] = reader.read(text(device('a')))!;
+    expect(reader.read(text())).toEqual([]);
+    expect(reader.read(text(device('a')))![0]).toBe(a);
+  });
+
   // Every key the model reads, changed on its own or given where it was absent, makes a
   // fresh read: a value by the field's form.
   const given: Record<string, unknown> = device('a');

@@ -5,7 +5,7 @@ import {
   SharePermission,
   VideoStreamsResponse,
 } from '@qira/prj_dev_chl_info_plugin';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ACCOUNT,
   deviceManagerWorld,
@@ -781,6 +781,35 @@ describe('a device changed in a later list', () => {
     // The unchanged device keeps its record and what it held.
     expect(map().get('D2')).toBe(other);
     expect(other!.cloudDeviceInfoBean?.deviceName).toBe('Camera D2');
+  });
+});
+
+describe("the last list's device models", () => {
+  beforeEach(async () => {
+    await started();
+    await w.send('loginCloudAccount', ACCOUNT);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  // A resent device gets the model it was last read into; one account's models, with its
+  // devices' keys and secrets, are not kept past the account. The same text each time: a
+  // device shared with both accounts reads alike for each.
+  it.each<[string, () => Promise<unknown>]>([
+    ['a login of another account', () => w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' })],
+    [
+      'a sign-out, a list still sent for it and the next login',
+      async () => {
+        await w.send('logoutCloudAccount', '{}');
+        await w.send('updateDeviceList', list(hostDevice('D1')));
+        await w.send('loginCloudAccount', ACCOUNT);
+      },
+    ],
+  ])('are read afresh after %s', async (_n, end) => {
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    await end();
+    const read = vi.spyOn(CloudDeviceModel, 'fromJson');
+    await w.send('updateDeviceList', list(hostDevice('D1')));
+    expect(read).toHaveBeenCalledTimes(1);
   });
 });
 

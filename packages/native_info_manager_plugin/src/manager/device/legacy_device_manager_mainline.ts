@@ -299,7 +299,6 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.cache.setCurrentAccountId(null);
     }
     this.intakeLines.clear();
-    this.listReader.clear();
     this.endAccount();
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
@@ -376,6 +375,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */
   private endAccount(): void {
     this.signOuts++;
+    // Its devices' models hold their keys and secrets; the next account reads its own.
+    this.listReader.clear();
     for (const record of this.deviceMap.values()) {
       if (record.isCloudDevice) this.formerAccountRecords.add(record);
     }
@@ -439,6 +440,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     // account's, and taking it in would log its devices in again.
     if (this.currentAccount && this.lastLoginUid === undefined) {
       Logger.info('[NativeInfoManager] account signed out, device list dropped');
+      this.listReader.clear();
       return;
     }
     // Counted as it comes: a list still queued when its account went is that account's.
