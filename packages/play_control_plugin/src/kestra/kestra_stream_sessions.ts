@@ -23,6 +23,7 @@ import type { PlayParameter } from '../models/play_parameter';
 import { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { logDate } from '../manager/log_date';
 import { orFailed } from '../manager/on_worker';
+import { RecordStops } from '../manager/record_stops';
 import { tolerantInt } from '../manager/run_message';
 import { newStreamContext, releaseStep, type StreamContext } from '../manager/stream_context';
 import { KestraPlayManager } from './kestra_play_manager';
@@ -69,38 +70,12 @@ export class KestraStreamInfo {
    */
   stopping = false;
 
-  /**
-   * Recording stops not yet answered, which a stop of the stream lets end before it stops the
-   * relay stream; null once the handle goes.
-   */
-  private recordStops: Set<Promise<unknown>> | null = new Set();
+  /** Its recording stops not yet answered, which its stop lets end before the handle goes. */
+  readonly recordStops = new RecordStops();
 
   /** Marks the stream as stopping; until its handle goes, a recording's stop still reaches it. */
   beginStop(): void {
     this.stopping = true;
-  }
-
-  /**
-   * Runs a recording's stop on the stream's handle, which a stop of the stream gives back only
-   * after it, also when the stop began first or the recording's stop still waits on the worker
-   * pool: a file left open there would never be finished, and a stop that came after the handle
-   * went would end another pane's recording. Null, running nothing, once the handle goes.
-   */
-  runRecordStop(stop: () => Promise<unknown>): Promise<unknown> | null {
-    const stops = this.recordStops;
-    if (!stops) return null;
-    const stopping = stop();
-    stops.add(stopping);
-    const done = () => stops.delete(stopping);
-    stopping.then(done, done);
-    return stopping;
-  }
-
-  /** Called by the stop just before the handle goes: the recording stops asked end first. */
-  async endRecordStops(): Promise<void> {
-    const stops = [...(this.recordStops ?? [])];
-    this.recordStops = null;
-    await Promise.allSettled(stops);
   }
 
   toString(): string {
@@ -566,7 +541,7 @@ export class KestraStreamSessions {
       Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
       this.clearKestraAlarmState(stream);
       this.rememberStopped(stream);
-      await info.endRecordStops();
+      await info.recordStops.end();
       await this.stopRelayStream(stream, isLive);
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopKESTRAPlay');
@@ -700,7 +675,7 @@ export class KestraStreamSessions {
     // handle is its own, and the stop gives the handle back only after it: the page may end the
     // recording as it leaves, just before or after it asks for the stream's stop.
     const info = this.kestraStreamMap.get(message.playerId);
-    const stopping = info?.runRecordStop(() =>
+    const stopping = info?.recordStops.run(() =>
       kestra().APPKESTRASDKStopSaveRealData(info.streamId),
     );
     // Once the handle goes there is nothing to stop: only the miss is logged.

@@ -504,7 +504,7 @@ export class CloudStorageSessions {
               ` ulPort = ${port}`,
           );
         }
-        await info.endRecordStops();
+        await info.recordStops.end();
         Logger.info(
           `UlvoPlayer_FreePort ${await releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
         );

@@ -1,6 +1,7 @@
 import { Semaphore } from 'async-mutex';
 import type { UlvoPortInfo } from '@qira/sdk_channel_plugin';
 import type { PlayParameter } from '../models/play_parameter';
+import { RecordStops } from './record_stops';
 import type { SessionInfo } from './rm_stream_manager';
 
 /**
@@ -20,11 +21,8 @@ export class RMStreamInfo {
   stopped = false;
   /** The starts stopping this stream to replace it, which a stop of the player ends too. */
   replacers: RMStreamInfo[] | null = null;
-  /**
-   * Recording stops not yet answered, which a stop of the stream lets end before it frees the
-   * port; null once the port goes.
-   */
-  private recordStops: Set<Promise<unknown>> | null = new Set();
+  /** Its recording stops not yet answered, which its stop lets end before the port goes. */
+  readonly recordStops = new RecordStops();
   /**
    * One permit, so one holder at a time. A start makes the record with the permit already
    * taken, which costs nothing and leaves no gap before its setup holds it; a stop that comes
@@ -58,28 +56,6 @@ export class RMStreamInfo {
   /** Marks the stream as stopping; until its port goes, a recording's stop still reaches it. */
   beginStop(): void {
     this.stopped = true;
-  }
-
-  /**
-   * Runs a recording's stop on the stream's port, which a stop of the stream frees only after
-   * it, also when the stop began first or the recording's stop still waits on the worker pool:
-   * a file left open there would never be finished. Null, running nothing, once the port goes.
-   */
-  runRecordStop(stop: () => Promise<unknown>): Promise<unknown> | null {
-    const stops = this.recordStops;
-    if (!stops) return null;
-    const stopping = stop();
-    stops.add(stopping);
-    const done = () => stops.delete(stopping);
-    stopping.then(done, done);
-    return stopping;
-  }
-
-  /** Called by the stop just before it frees the port: the recording stops asked end first. */
-  async endRecordStops(): Promise<void> {
-    const stops = [...(this.recordStops ?? [])];
-    this.recordStops = null;
-    await Promise.allSettled(stops);
   }
 
   /** Takes a free permit on the spot for a holder that gives it back itself; false when held. */

@@ -634,7 +634,7 @@ export class StreamPlayerManager {
           FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
         );
       }
-      await info.endRecordStops();
+      await info.recordStops.end();
       Logger.info(
         `UlvoPlayer_FreePort ${await step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
       );
@@ -867,7 +867,7 @@ export class StreamPlayerManager {
     const port = info?.portInfo?.ulPort;
     const stopping =
       info && port !== undefined
-        ? info.runRecordStop(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
+        ? info.recordStops.run(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
         : null;
     // Once the port goes there is nothing to stop: only the miss is logged.
     if (stopping) await stopping;
