@@ -62,6 +62,16 @@ function start(playerId: number) {
 }
 
 const stopMessage = (playerId: number) => ({ playerId, filePath: '', isCloudVideo: false });
+/** A live recording of player 1's stream into one file. */
+const liveRecordOfPlayer1 = {
+  playerId: 1,
+  filePath: '/records/a.mp4',
+  loginHandle: NULL_ADDRESS,
+  channelId: 2,
+  streamType: 0,
+  isCloudVideo: false,
+  isLive: true,
+};
 const portOf = (playerId: number) => manager().rmStreamMap.get(playerId)!.portInfo!.ulPort;
 const firstFrame = (port: number) => side.media.pushRunMessage(port, 1, 286);
 const settle = () => ports.clock.advanceAsync(0);
@@ -1024,20 +1034,7 @@ describe('controls of a running stream', () => {
   it.each([
     ['sound on', () => manager().openSound({ playerId: 1, isCloudVideo: false }), false],
     ['a snapshot', () => manager().snatchOnce(1, '/shots/last.jpg'), false],
-    [
-      'a recording',
-      () =>
-        manager().startRecord({
-          playerId: 1,
-          filePath: '/records/a.mp4',
-          loginHandle: NULL_ADDRESS,
-          channelId: 2,
-          streamType: 0,
-          isCloudVideo: false,
-          isLive: true,
-        }),
-      undefined,
-    ],
+    ['a recording', () => manager().startRecord(liveRecordOfPlayer1), undefined],
     ['a fluency change', () => manager().setPictureFluency({ playerId: 1, fluency: 9 }), undefined],
     ['a pause', () => manager().pauseStream({ playerId: 1, isCloudVideo: false }), false],
     ['a speed change', () => manager().speedPlay({ playerId: 1, ...speed }), false],
@@ -1056,15 +1053,7 @@ describe('controls of a running stream', () => {
 
   it('finishes a recording whose stop is asked while its stream stops, before the port goes', async () => {
     const { port } = await running(1);
-    await manager().startRecord({
-      playerId: 1,
-      filePath: '/records/a.mp4',
-      loginHandle: NULL_ADDRESS,
-      channelId: 2,
-      streamType: 0,
-      isCloudVideo: false,
-      isLive: true,
-    });
+    await manager().startRecord(liveRecordOfPlayer1);
     expect(port.recording?.path).toBe('/records/a.mp4');
     const closing = holdNextTextureClose();
     const stopped = manager().stopRMPlay(stopMessage(1));
@@ -1082,15 +1071,7 @@ describe('controls of a running stream', () => {
 
   it('finishes a recording whose stop, asked just before the stream stop, is still on the worker', async () => {
     const { port } = await running(1);
-    await manager().startRecord({
-      playerId: 1,
-      filePath: '/records/a.mp4',
-      loginHandle: NULL_ADDRESS,
-      channelId: 2,
-      streamType: 0,
-      isCloudVideo: false,
-      isLive: true,
-    });
+    await manager().startRecord(liveRecordOfPlayer1);
     // The worker pool is busy: the recording's stop runs only after the stream's stop began.
     const busy = holdNextCall(UlvoPlayerManager.instance, 'stopRecordUlvo');
     const recordStop = manager().stopRecord({ playerId: 1, isCloudVideo: false });
