@@ -191,6 +191,23 @@ describe('checkIsNeedCustomDialogView', () => {
     }
   });
 
+  it.each([
+    ['back 1 h', 0, -3_600],
+    ['back 1 day', 0, -86_400],
+    ['forward 1 day, shown, and set right', 86_400, -86_400],
+  ])(
+    'shows the dialog one interval after the last when the clock is set %s',
+    async (_name, beforeSec, afterSec) => {
+      serve({ data: { testList: [entry()] } });
+      ports.clock.jumpWallClock(beforeSec * 1000);
+      await ports.preferences.setInt(LAST_SHOW_TIME_KEY, Math.trunc(ports.clock.now() / 1000));
+      ports.clock.jumpWallClock(afterSec * 1000);
+      expect(await check()).toBeNull();
+      ports.clock.advance((entry().time + 1) * 1000);
+      expect(await check()).not.toBeNull();
+    },
+  );
+
   it('shows one dialog for two checks started together', async () => {
     serve({ data: { testList: [entry()] } });
     await act(async () => {

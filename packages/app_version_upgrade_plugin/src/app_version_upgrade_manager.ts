@@ -158,6 +158,9 @@ export class AppVersionUpgradeManager {
         Logger.info(
           `${TAG} timestampSec - lastShowTime < model.time,timestampSec:${timestampSec},lastShowTime:${lastShowTime}`,
         );
+        // Shown before the phone's clock was set back (or while it ran ahead): the wait counts
+        // from now, or it would last as long as the clock was set back on top of the interval.
+        if (lastShowTime > timestampSec) await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);
         return false;
       }
       await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);

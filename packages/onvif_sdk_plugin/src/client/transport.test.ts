@@ -99,6 +99,26 @@ describe('request documents', () => {
   });
 
   it.each([
+    ['back 1 h', -3_600_000],
+    ['forward 1 day', 86_400_000],
+    ['back 1 day', -86_400_000],
+  ])(
+    'keeps dating tokens by the device clock after the phone clock is set %s',
+    async (_, jumpMs) => {
+      // A device checks the token's time against its own clock within a few minutes.
+      ports.http.on('POST', URL_, () => ({ status: 200, body: answer('<tds:X/>') }));
+      const t = transport();
+      t.timeDeltaMicros = 90_000_000;
+      const deviceAt = ports.clock.now() + 90_000;
+      ports.clock.jumpWallClock(jumpMs);
+      ports.clock.advance(5_000);
+      await t.securedRequest(URL_, new Body(DeviceManagementRequest.getDeviceInformation()));
+      expect(tokenParts(sentXml()).created).toBe(new Date(deviceAt + 5_000).toISOString());
+      expect(t.timeDeltaMicros).toBe(90_000_000 - jumpMs * 1000);
+    },
+  );
+
+  it.each([
     ['admin123', 'RrQ2//zeNAgJFph2NNjjAjB/R2s='],
     ['pässwörd', '9JOzk+TtQGvDxc5ZKcKg9WV0XJU='],
   ])('digests a fixed token with the password %s', (password, digest) => {

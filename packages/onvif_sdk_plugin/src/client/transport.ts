@@ -21,11 +21,17 @@ export const SOAP_CONTENT_TYPE = 'application/soap+xml; charset=utf-8';
 export interface TransportSources {
   /** Phone time in epoch microseconds. */
   nowMicros(): number;
+  /** Microseconds on a steady clock that the phone's clock setting does not move. */
+  steadyMicros?(): number;
   random: RandomBytes;
 }
 
+// Below this, phone and steady time drift apart without anyone setting the clock.
+const SETTING_MICROS = 1_000_000;
+
 const platformSources: TransportSources = {
   nowMicros: () => getPorts().clock.now() * 1000,
+  steadyMicros: () => getPorts().clock.monotonic() * 1000,
   random: (n) => getPorts().random.bytes(n),
 };
 
@@ -36,14 +42,35 @@ const platformSources: TransportSources = {
 export class Transport {
   private static sharedBuilder: XmlBuilder | undefined;
 
-  /** Device clock minus phone clock, in microseconds; zero until measured. */
-  timeDeltaMicros = 0;
+  private measuredDelta = 0;
+  // Phone minus steady time when the offset was set: the device's clock runs on with elapsed
+  // time, so a later setting of the phone's clock must not move the tokens' dates with it.
+  private measuredSkew: number | undefined;
 
   constructor(
     readonly http: OnvifHttpClient,
     readonly authInfo: AuthInfo,
     readonly sources: TransportSources = platformSources,
   ) {}
+
+  /** Device clock minus phone clock, in microseconds; zero until measured. */
+  get timeDeltaMicros(): number {
+    const skew = this.skewMicros();
+    if (skew === undefined || this.measuredSkew === undefined) return this.measuredDelta;
+    // The two clocks are read apart and tick at their own grain: only a setting moves the offset.
+    const jump = skew - this.measuredSkew;
+    return Math.abs(jump) < SETTING_MICROS ? this.measuredDelta : this.measuredDelta - jump;
+  }
+
+  set timeDeltaMicros(delta: number) {
+    this.measuredDelta = delta;
+    this.measuredSkew = this.skewMicros();
+  }
+
+  private skewMicros(): number | undefined {
+    const steady = this.sources.steadyMicros;
+    return steady ? this.sources.nowMicros() - steady.call(this.sources) : undefined;
+  }
 
   /** The one XML builder every request element and envelope is written with. */
   static get builder(): XmlBuilder {
