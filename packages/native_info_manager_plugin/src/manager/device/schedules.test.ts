@@ -18,6 +18,8 @@ type Step =
   | ['signOut']
   | ['team', string]
   | ['list', number]
+  // The host's list for an account the engine has not heard sign in (it started after the login).
+  | ['hostList', Who]
   | ['slowCache', number]
   | ['failWrite', boolean]
   | ['wait', number]
@@ -51,6 +53,7 @@ function schedule(seed: number, length: number): Step[] {
         () => ['failWrite', r() < 0.5],
         () => ['wait', pick([0, 10, 120, 2000])],
         () => ['restart'],
+        () => ['hostList', pick(['A', 'B'] as const)],
       ])(),
     );
   }
@@ -107,6 +110,17 @@ async function run(steps: readonly Step[]): Promise<string[]> {
         await world.deliver('updateDeviceList', { list: devices });
         break;
       }
+      case 'hostList':
+        if (who) break;
+        await world.deliver('updateDeviceList', {
+          list: [
+            hostDevice(`${step[1]}${team}-0`, {
+              cloudAccountUid: ACCOUNTS[step[1]].uid,
+              teamId: team,
+            }),
+          ],
+        });
+        break;
       case 'slowCache':
         cacheDelay = step[1];
         break;
@@ -175,4 +189,27 @@ describe('random schedules of host messages, cache answers and restarts', () => 
     }
     expect(found).toEqual([]);
   }, 60_000);
+});
+
+describe('the smallest schedules that went wrong', () => {
+  it.each<[string, Step[]]>([
+    [
+      'another account signs in while a list taken in before any login waits for the cache',
+      [
+        ['slowCache', 150],
+        ['hostList', 'A'],
+        ['signIn', 'B'],
+      ],
+    ],
+    [
+      "the list's own account signs in while its list waits for the cache",
+      [
+        ['slowCache', 150],
+        ['hostList', 'A'],
+        ['signIn', 'A'],
+      ],
+    ],
+  ])('%s', async (_n, steps) => {
+    expect(await run(steps)).toEqual([]);
+  });
 });
