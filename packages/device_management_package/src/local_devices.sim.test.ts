@@ -395,6 +395,46 @@ describe('editing and deleting a local device', () => {
     expect(tables.stored(id)?.localDeviceInfoBean?.alarmEnabled).toBe(false);
     expect(changed).toEqual([]);
   });
+
+  it.each([
+    // first tap (on), second tap (off): what each store does, and what must show after both
+    ['both fail', [false, false], false],
+    ['the first is stored, the second fails', [true, false], true],
+    ['the first fails, the second is stored', [false, true], false],
+    ['both are stored', [true, true], false],
+  ])(
+    'shows the stored alarm switch after two quick taps when %s',
+    async (_n, outcomes: boolean[], shown) => {
+      const contract = new DefaultDeviceControlContract(
+        new DefaultDeviceControlRepository(undefined, {
+          localDeviceSourcePort: new NativeInfoLocalDeviceSourceAdapter(),
+        }),
+      );
+      // Stores answer in turn, each a little later, so the second tap is asked while the first is out.
+      const store = tables.updateLocalDeviceIfExistsStrict.bind(tables);
+      let call = 0;
+      tables.updateLocalDeviceIfExistsStrict = async (record) => {
+        const ok = outcomes[call++];
+        // The row is taken when the write is asked, as the cache does.
+        const row = structuredClone(record.toJson());
+        await new Promise((resolve) => setTimeout(resolve, 10));
+        if (!ok) throw new Error('database or disk is full');
+        return store(DeviceInfoBean.fromJson(row as never));
+      };
+      const target = new DeviceTarget(id, 0);
+      const first = contract.setLocalDeviceAlarmEnabled(target, true);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      const answers = await Promise.all([
+        first,
+        contract.setLocalDeviceAlarmEnabled(target, false),
+      ]);
+      await w.settle();
+      expect(answers).toEqual(outcomes);
+      const stored = tables.stored(id)?.localDeviceInfoBean?.alarmEnabled ?? false;
+      expect(stored).toBe(shown);
+      expect(service.getLocalDeviceById(id)?.alarmEnabled).toBe(shown);
+    },
+  );
 });
 
 describe('a local camera reached through DDNS', () => {

@@ -62,6 +62,12 @@ export const nativeInfoLocalDeviceStore: LocalDeviceStorePort = {
 
 /** The device manager's local devices as local-device records. */
 export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort {
+  /** Alarm-switch taps still being stored, per local record: the last stored value, the newest tap. */
+  private static readonly alarmSwitchTaps = new WeakMap<
+    object,
+    { stored: boolean; latest: number }
+  >();
+
   watchLocalDeviceStatus(): LocalDeviceEvents<string> {
     return {
       listen: (listener) => {
@@ -172,14 +178,23 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
       const bean = devices().get(deviceId);
       const local = bean?.localDeviceInfoBean;
       if (!bean || !local) return false;
-      const before = local.alarmEnabled;
+      // With taps still being stored, the value shown is not yet the stored one: a failure
+      // falls back to the last value a store took, and only the newest tap does so.
+      const taps = NativeInfoLocalDeviceSourceAdapter.alarmSwitchTaps;
+      const state = taps.get(local) ?? { stored: local.alarmEnabled, latest: 0 };
+      const tap = ++state.latest;
+      taps.set(local, state);
       local.alarmEnabled = enabled;
       try {
         await DeviceManager.instance.updateLocalDeviceStrict(bean);
+        state.stored = enabled;
       } catch (error) {
         // Unstored, the switch would flip back at the next start: keep the old one now too.
-        if (local.alarmEnabled === enabled) local.alarmEnabled = before;
+        if (tap === state.latest && local.alarmEnabled === enabled)
+          local.alarmEnabled = state.stored;
         throw error;
+      } finally {
+        if (tap === state.latest) taps.delete(local);
       }
       DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId);
       const serial = local.serialNumber ?? '';

@@ -85,6 +85,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private readonly unmergedTeams = new Set<string>();
   lastLoginUid: string | undefined;
   lastLoginTime: number | undefined;
+  // The account a list named before any login did (an engine started after the host's login).
+  private listAccountUid: string | undefined;
   // Counts sign-outs and changes of account: an intake that waited across one belongs to an
   // account that is gone.
   private signOuts = 0;
@@ -243,6 +245,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     ) {
       return;
     }
+    // A list taken in before any login named its account: another one's login ends it too, or
+    // that list's intake would go on to cache its devices under the new account.
+    if (this.lastLoginUid === undefined && this.listAccountUid !== undefined) {
+      if (account.uid !== this.listAccountUid) this.endAccount();
+      this.listAccountUid = undefined;
+    }
     if (this.lastLoginUid !== undefined && account.uid !== this.lastLoginUid) {
       // Another account without a sign-out between: lists still on their way are the last
       // account's, and the new account's team cache is its own to merge. Its cloud logins end
@@ -300,6 +308,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     this.intakeLines.clear();
     this.endAccount();
+    this.listAccountUid = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
   }
@@ -487,6 +496,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       const account = this.currentAccount;
       if (!account && first && cached) {
         const uid = first.cloudAccountUid ?? '';
+        if (uid !== '') this.listAccountUid = uid;
         if (uid === '') {
           Logger.info('[DIZDeviceCache] Account ID from device is empty, cannot load cache');
         } else if (uid !== this.cache.currentAccountId) {
