@@ -1,6 +1,7 @@
 import { DeviceModel, KestraLoginInfos } from '@qira/device_manager_plugin';
 import { getPorts } from '@qira/platform_ports';
 import { afterEach, describe, expect, it } from 'vitest';
+import { seededRandom } from '@qira/test_support/seeded_random';
 import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../testing';
 import { VolmarExceptionType } from '../controller/login/connection_loss';
 import type { DeviceControlCreateInfo } from './device_control_bean';
@@ -10,17 +11,7 @@ import type { DeviceControlCreateInfo } from './device_control_bean';
 let h: FakeWorldHarness;
 afterEach(() => h?.dispose());
 
-/** mulberry32: small, seeded, the same numbers on every machine. */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const rng = seededRandom;
 
 type Step =
   | 'list'

@@ -5,6 +5,7 @@ import {
   hostDevice,
   type DeviceManagerWorld,
 } from '../../testing/device_manager_fixture';
+import { seededRandom } from '@qira/test_support/seeded_random';
 import { DeviceManager } from './device_manager';
 
 // Host messages, slow or failing cache answers and restarts in seeded random orders: after each
@@ -25,17 +26,7 @@ type Step =
   | ['wait', number]
   | ['restart'];
 
-/** A small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = seededRandom;
 
 function schedule(seed: number, length: number): Step[] {
   const r = random(seed);
