@@ -62,6 +62,15 @@ function start(playerId: number) {
 }
 
 const stopMessage = (playerId: number) => ({ playerId, filePath: '', isCloudVideo: false });
+/** A playback speed change of player 1's stream, without frame extraction. */
+const speedChange = (speed: PlaybackSpeed) =>
+  manager().speedPlay({
+    playerId: 1,
+    speed,
+    frameExtraction: PlaybackSpeedFrameExtraction.none,
+    isCloudVideo: false,
+    playTime: 1234,
+  });
 /** A live recording of player 1's stream into one file. */
 const liveRecordOfPlayer1 = {
   playerId: 1,
@@ -836,17 +845,9 @@ describe('controls of a running stream', () => {
     ['after an accepted change to x2', PlaybackSpeed.x2, 10],
   ])('puts the decoder back when the device refuses a speed change %s', async (_n, first, kept) => {
     const { port, session } = await running(1);
-    const change = (speed: PlaybackSpeed) =>
-      manager().speedPlay({
-        playerId: 1,
-        speed,
-        frameExtraction: PlaybackSpeedFrameExtraction.none,
-        isCloudVideo: false,
-        playTime: 1234,
-      });
-    if (first !== null) expect(await change(first)).toBe(true);
+    if (first !== null) expect(await speedChange(first)).toBe(true);
     vi.spyOn(RMStreamManager.instance, 'speedPlayWithTimeRM').mockResolvedValueOnce(false);
-    expect(await change(PlaybackSpeed.x4)).toBe(false);
+    expect(await speedChange(PlaybackSpeed.x4)).toBe(false);
     expect([port.speed, session.speed]).toEqual([kept, kept]);
     await manager().stopRMPlay(stopMessage(1));
     expectNothingLeft();
@@ -856,17 +857,9 @@ describe('controls of a running stream', () => {
     const { port, session } = await running(1);
     const slow = holdNextCall(RMStreamManager.instance, 'speedPlayWithTimeRM');
     slow.calling.mockResolvedValueOnce(false);
-    const change = (speed: PlaybackSpeed) =>
-      manager().speedPlay({
-        playerId: 1,
-        speed,
-        frameExtraction: PlaybackSpeedFrameExtraction.none,
-        isCloudVideo: false,
-        playTime: 1234,
-      });
-    const accepted = change(PlaybackSpeed.x4);
+    const accepted = speedChange(PlaybackSpeed.x4);
     await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
-    const refused = change(PlaybackSpeed.x2);
+    const refused = speedChange(PlaybackSpeed.x2);
     await settle();
     slow.release();
     expect(await Promise.all([accepted, refused])).toEqual([true, false]);
