@@ -24,9 +24,8 @@ export function isChannelInteger(value: unknown): value is number | bigint {
 /** A host map copied with text keys; anything but a map is a type error. */
 export function textKeyed(value: unknown, what: string): Record<string, unknown> {
   if (value instanceof Map) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of value) out[String(k)] = v;
-    return out;
+    // Defined, not assigned: a "__proto__" key must stay a key, not become the copy's prototype.
+    return Object.fromEntries(Array.from(value, ([k, v]) => [String(k), v]));
   }
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
     return { ...(value as Record<string, unknown>) };

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { nativeAddress, type NativeAddress } from '@qira/native_ffi';
 import { FleetBuilder } from '@qira/sim_world';
+import { textKeyed } from '../channel_values';
 import { nativeWorldFixture } from '../testing';
 import { VolmarSdk } from '../volmar/volmar_sdk';
 import { parseDeviceInfo, SdkChannelPlugin, SdkChannelPluginPlatform } from './sdk_channel_plugin';
@@ -39,6 +40,17 @@ describe('discovery events', () => {
   it('reads a map holding an integer past 2^53, which the debug print cannot spell as JSON', () => {
     const map = new Map<string, unknown>([...Object.entries(notice), ['devTime', 2n ** 60n]]);
     expect(parseDeviceInfo(map)).toMatchObject({ devAddr: '10.0.0.5', dwDevPort: 80 });
+  });
+
+  it('keeps a "__proto__" key of a map with other keys as a key, never as inherited fields', () => {
+    const map = new Map<unknown, unknown>([
+      [1, 'x'],
+      ['__proto__', { devAddr: '6.6.6.6', dwDevPort: 554 }],
+    ]);
+    const copy = textKeyed(map, 'An event');
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.keys(copy)).toEqual(['1', '__proto__']);
+    expect(parseDeviceInfo(map)).toMatchObject({ devAddr: '', dwDevPort: 0 });
   });
 
   it.each([
