@@ -8,6 +8,7 @@ import {
 } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeviceControlBean } from '../../control/device_control_bean';
+import { EndedSessionAnswer } from '../device_controller';
 import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
 
 let h: FakeWorldHarness;
@@ -183,6 +184,34 @@ describe('device capabilities', () => {
     await two.deviceCfgControl.getSmartDeviceCapability();
     expect(asked).toBe(1);
     expect(two.deviceInfoBean.supportManualLinkage).toBe(true);
+  });
+
+  it("drops a linkage answer that comes after its session ended, and keeps the next session's", async () => {
+    const pending: ((linkage: number) => void)[] = [];
+    h.world.overrides.getSmartDeviceCapability = (() =>
+      new Promise<DeviceSmartCapability>((resolve) => {
+        pending.push((linkage) =>
+          resolve(
+            DeviceSmartCapability.fromJson({ Clicklinkage: { SupportClicklinkage: linkage } }),
+          ),
+        );
+      })) as never;
+    const c = cloud({ isAgoraDevice: true }, 2);
+    await c.deviceLoginControl.deviceLogin();
+    const late = c.deviceCfgControl.getSmartDeviceCapability();
+    await c.deviceLoginControl.logOutDevice();
+    await c.deviceLoginControl.deviceLogin();
+    const current = c.deviceCfgControl.getSmartDeviceCapability();
+    expect(pending).toHaveLength(2);
+    pending[1]!(0);
+    await current;
+    pending[0]!(1);
+    const ended = await late.then(
+      () => 'written',
+      (e: unknown) => e,
+    );
+    expect(c.deviceInfoBean.supportManualLinkage).toBe(false);
+    expect(ended).toBeInstanceOf(EndedSessionAnswer);
   });
 
   it("runs a local recorder's own steps after a login and skips the cloud-only ones", async () => {

@@ -19,6 +19,7 @@ import { MySharedPreferencesPlugin } from '@qira/utils_plugin';
 import { ResponseData, YRMAResponse } from '@qira/yrma_request_plugin';
 import { isLoginHandleSet } from '../../handles';
 import { deviceNameOf } from '../device_identity';
+import { EndedSessionAnswer } from '../device_controller';
 import { DeviceInfoController } from './device_info_controller';
 import { DevicePermissionController } from './device_permission_controller';
 import { assignIfChanged } from '../same_value';
@@ -181,10 +182,16 @@ export class DeviceCapabilityController extends DevicePermissionController {
     if (!control) return;
     if (!DeviceInfoController.isTwoChannelIPC(device, this.deviceID, this.registry)) return;
     if (device.supportManualLinkage === true || device.deviceType !== 'ipc') return;
+    const mark = this.runMark();
+    const session = control.deviceLoginControl.session;
     const answer = await control.deviceLoginControl.currentManagerStrategy.getSmartDeviceCapability(
       device,
       2,
     );
+    // Asked on the highest control's route: the answer belongs to that control's session.
+    if (!this.runGoesOn(mark) || control.deviceLoginControl.session !== session) {
+      throw new EndedSessionAnswer(this.deviceID);
+    }
     if (!(answer instanceof DeviceSmartCapability)) {
       throw new TypeError(`DeviceSmartCapability expected, got ${typeName(answer)}`);
     }
