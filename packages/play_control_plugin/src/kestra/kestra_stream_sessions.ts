@@ -501,7 +501,10 @@ export class KestraStreamSessions {
     this.pendingKestraDecodeSucceeded.delete(stream);
   }
 
-  /** Stops a player's relay stream and closes its texture; a stop already under way wins. */
+  /**
+   * Stops a player's relay stream and closes its texture; a stop already under way does it, and
+   * this one answers when that one ends.
+   */
   async stopKestraPlay(message: StreamPlayerCaptureScreenMessage, isLive: boolean): Promise<void> {
     // A start of the player still under way has not filed its stream: it gives it back itself.
     this.pendingStarts.delete(message.playerId);
@@ -519,7 +522,12 @@ export class KestraStreamSessions {
       Logger.info('kestraStreamInfo is null');
       return;
     }
-    if (info.kestraStreamLock.isLocked()) return;
+    // A stop under way does the work; this one answers once it has, so that its caller does not
+    // take a running stream for stopped and open the pane's next one beside it.
+    if (info.kestraStreamLock.isLocked()) {
+      await info.kestraStreamLock.waitForUnlock();
+      return;
+    }
     await info.kestraStreamLock.runExclusive(async () => {
       info.beginStop();
       const stream = info.streamId;

@@ -602,6 +602,28 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
+  it('answers a second stop only once the first has stopped the relay stream', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    let open!: () => void;
+    const closing = holdNext(
+      KestraFramePlayerChannelPlugin.instance,
+      'closePlayer',
+      new Promise<void>((resolve) => (open = resolve)),
+    );
+    const first = s.player.stopLive(stopMessage(s));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const second = s.player
+      .stopLive(stopMessage(s))
+      .then(() => world.fx.native.kestra.streams.get(handle) !== undefined);
+    await (getPorts().clock as FakeClock).advanceAsync(0);
+    open();
+    expect(await second).toBe(false);
+    await first;
+    await expectNothingLeft();
+  });
+
   // The page ends the recording as it leaves, just before or after it asks for the stream's
   // stop; the worker pool is busy, so the recording's stop answers only once the stop waits.
   it.each([
