@@ -26,10 +26,14 @@ function keyPair(): { privateKey: forge.pki.rsa.PrivateKey; publicKey: forge.pki
   return { privateKey: priv, publicKey: pub };
 }
 
-function serial(): string {
-  // Positive serial: clear the top bit.
-  const bytes = randomBytes(16);
-  bytes[0] = bytes[0]! & 0x7f;
+/**
+ * A certificate serial from 16 random bytes: positive (top bit clear) and with a first byte that
+ * is never zero. Forge drops at most one leading zero byte of an integer, and OpenSSL refuses a
+ * certificate whose serial still starts with a needless zero ("illegal padding").
+ */
+export function certificateSerial(random: Uint8Array = randomBytes(16)): string {
+  const bytes = random.slice();
+  bytes[0] = (bytes[0]! & 0x3f) | 0x40;
   return bytesToHex(bytes);
 }
 
@@ -49,7 +53,7 @@ export function createTestCertificateAuthority(): TestCertificateAuthority {
   const caKeys = keyPair();
   const ca = forge.pki.createCertificate();
   ca.publicKey = caKeys.publicKey;
-  ca.serialNumber = serial();
+  ca.serialNumber = certificateSerial();
   validity(ca);
   const caSubject = [
     { name: 'commonName', value: 'Qira Simulated World Test CA' },
@@ -68,7 +72,7 @@ export function createTestCertificateAuthority(): TestCertificateAuthority {
     const keys = keyPair();
     const cert = forge.pki.createCertificate();
     cert.publicKey = keys.publicKey;
-    cert.serialNumber = serial();
+    cert.serialNumber = certificateSerial();
     validity(cert);
     cert.setSubject([{ name: 'commonName', value: names[0] ?? 'localhost' }]);
     cert.setIssuer(caSubject);
