@@ -354,6 +354,8 @@ export class CachedDeviceData {
       `[DIZDeviceCache] fromDatabase: deviceId=${deviceId}, channels.length=${channelRecords.length}`,
     );
     try {
+      // A time no date can hold (a corrupted row): the record's text forms could not be made.
+      if (Number.isNaN(lastUpdated.getTime())) throw new RangeError('Stored time is no date');
       const stored = asObject(deviceJson);
       // The device reader passes over the key; it stays, as deleting it would slow the reads.
       const shared = sharedValuesOf(stored);
