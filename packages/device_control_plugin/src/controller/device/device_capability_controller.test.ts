@@ -6,7 +6,7 @@ import {
   DeviceSystemCapabilitiesData,
   SharePermission,
 } from '@qira/prj_dev_chl_info_plugin';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceControlBean } from '../../control/device_control_bean';
 import { EndedSessionAnswer } from '../device_controller';
 import { fakeCloudLogin, installFakeWorld, okAnswer, type FakeWorldHarness } from '../../testing';
@@ -144,6 +144,51 @@ describe('device capabilities', () => {
     status = 0;
     await c.deviceCfgControl.getNVRIpSpeakerAndDoorCapabilities();
     expect(one!.doorChannelList?.map((d) => d.id)).toEqual([5]);
+  });
+
+  it("drops a recorder's door channels answered after their session ended", async () => {
+    answers().getDeviceSystemCapability = () => okAnswer({ AudioChannelNum: 1 });
+    // Each request waits for its answer: door 5 open, or no doors. The login's own capability
+    // sequence asks too.
+    const asked: { session: number; answer: (doors: number) => void }[] = [];
+    h.world.overrides.getDeviceAllChannelsInfo = (() =>
+      new Promise((resolve) => {
+        asked.push({
+          session: c.deviceLoginControl.session,
+          answer: (doors) =>
+            resolve(
+              okAnswer({
+                DoorChannelNum: doors,
+                DoorChannelInfos: doors > 0 ? [{ ID: 5, Status: 1 }] : [],
+                RelatedInfo: [
+                  {
+                    From: { ChannelID: 1, ChannelType: 'VideoChannel' },
+                    Relate: [{ ChannelID: 5, ChannelType: 'DoorChannel' }],
+                  },
+                ],
+                AudioChannel: [],
+              }),
+            ),
+        });
+      })) as never;
+    const c = cloud(nvr, 2);
+    await c.deviceLoginControl.deviceLogin();
+    const ended = c.deviceLoginControl.session;
+    const late = c.deviceCfgControl.getNVRIpSpeakerAndDoorCapabilities().then(
+      () => 'written',
+      (e: unknown) => e,
+    );
+    await vi.waitFor(() => expect(asked.some((a) => a.session === ended)).toBe(true));
+    await c.deviceLoginControl.logOutDevice();
+    await c.deviceLoginControl.deviceLogin();
+    const current = c.deviceCfgControl.getNVRIpSpeakerAndDoorCapabilities();
+    await vi.waitFor(() => expect(asked.some((a) => a.session !== ended)).toBe(true));
+    for (const a of asked) if (a.session !== ended) a.answer(0);
+    await current;
+    for (const a of asked) if (a.session === ended) a.answer(1);
+    const outcome = await late;
+    expect(c.deviceInfoBean.channelList![0]!.doorChannelList).toBeUndefined();
+    expect(outcome).toBeInstanceOf(EndedSessionAnswer);
   });
 
   it.each([
