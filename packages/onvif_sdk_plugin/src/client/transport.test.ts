@@ -119,6 +119,26 @@ describe('request documents', () => {
   });
 
   it.each([
+    ['set back 1 day, then asleep 1 h', [-86_400_000, 3_600_000], -86_400_000],
+    ['asleep 1 h, then set back 1 day', [3_600_000, -86_400_000], -86_400_000],
+    ['set back 1 h twice', [-3_600_000, -3_600_000], -7_200_000],
+  ])('keeps dating tokens by the device clock with the phone %s', async (_, jumpsMs, settingMs) => {
+    ports.http.on('POST', URL_, () => ({ status: 200, body: answer('<tds:X/>') }));
+    const t = transport();
+    t.timeDeltaMicros = 90_000_000;
+    const deviceAt = ports.clock.now() + 90_000 + jumpsMs.reduce((a, b) => a + b, 0) - settingMs;
+    for (const jumpMs of jumpsMs) {
+      ports.clock.jumpWallClock(jumpMs);
+      ports.clock.advance(5_000);
+      await t.securedRequest(URL_, new Body(DeviceManagementRequest.getDeviceInformation()));
+    }
+    expect(tokenParts(sentXml(jumpsMs.length - 1)).created).toBe(
+      new Date(deviceAt + 10_000).toISOString(),
+    );
+    expect(t.timeDeltaMicros).toBe(90_000_000 - settingMs * 1000);
+  });
+
+  it.each([
     ['admin123', 'RrQ2//zeNAgJFph2NNjjAjB/R2s='],
     ['pässwörd', '9JOzk+TtQGvDxc5ZKcKg9WV0XJU='],
   ])('digests a fixed token with the password %s', (password, digest) => {

@@ -60,9 +60,16 @@ export class Transport {
     // The two clocks are read apart and tick at their own grain: only a setting moves the offset.
     // A phone's steady clock stands still while the phone sleeps, and the device's clock runs on
     // with the phone's: phone time gaining on steady time may be a sleep, so only a setting back
-    // (which no sleep makes) is taken out.
+    // (which no sleep makes) is taken out. Each reading becomes the new base, so a sleep after a
+    // setting back (or the other way round) is judged on its own.
     const jump = skew - this.measuredSkew;
-    return jump > -SETTING_MICROS ? this.measuredDelta : this.measuredDelta - jump;
+    if (jump <= -SETTING_MICROS) {
+      this.measuredDelta -= jump;
+      this.measuredSkew = skew;
+    } else if (jump > 0) {
+      this.measuredSkew = skew;
+    }
+    return this.measuredDelta;
   }
 
   set timeDeltaMicros(delta: number) {
