@@ -177,3 +177,36 @@ describe('repeated sign-in cycles', () => {
     expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
   }, 60_000);
 });
+
+describe('local devices added and deleted again and again', () => {
+  it('keep no record, cache row, kept secret, timer or alarm state of a deleted device', async () => {
+    const lab = fleet().byId('cam-local')!;
+    const manager = DeviceManager.instance;
+    let warm: RetainedSizes | undefined;
+    let baseline: Awaited<ReturnType<typeof counts>> | undefined;
+    for (let round = 0; round < 24; round++) {
+      const id = `local-${round}`;
+      const record = recordOf({ ...lab, id });
+      record.localDeviceInfoBean!.alarmEnabled = round % 2 === 0;
+      await manager.stageLocalDevice(record);
+      if (round % 4 === 3) {
+        // Discarded before its commit: the add was cancelled.
+        await manager.discardLocalDevice(id);
+      } else {
+        await manager.commitLocalDevice(id);
+        await settle();
+        manager.notifyLocalDeviceStatusChanged(id);
+        await settle();
+        await manager.deleteLocalDevice(id);
+      }
+      await settle();
+      const now = await counts();
+      if (round === 4) {
+        baseline = now;
+        warm = retained();
+      }
+      if (round > 4) expect({ round, ...now }).toEqual({ round, ...baseline });
+    }
+    expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
+  }, 60_000);
+});
