@@ -178,6 +178,42 @@ describe('repeated sign-in cycles', () => {
   }, 60_000);
 });
 
+describe('device lists that come and go', () => {
+  it('leave nothing per list once every device was seen', async () => {
+    const template = app.state.devices.find((d) => d.deviceId === 'cam-b')!;
+    // Half of them answer as cam-b does, half are never reachable.
+    const pool = Array.from({ length: 6 }, (_, i) => {
+      const deviceId = `churn-${i}`;
+      return i % 2 ? { ...template, deviceId, sn: `SN-${deviceId}` } : { ...template, deviceId };
+    });
+    app.signIn();
+    await host.signIn();
+    await settle();
+    const WARM = 6;
+    let warm: RetainedSizes | undefined;
+    let baseline: Awaited<ReturnType<typeof counts>> | undefined;
+    for (let list = 0; list < 30; list++) {
+      // Two of the pool join and two others leave with each list.
+      for (const [k, record] of pool.entries()) {
+        const listed = app.state.devices.some((d) => d.deviceId === record.deviceId);
+        const wanted = (k - 2 * list + 60) % 6 < 3;
+        if (wanted && !listed) app.addDevice(record);
+        if (!wanted && listed) app.removeDevice(record.deviceId);
+      }
+      await host.sendDeviceList();
+      await settle();
+      const now = await counts();
+      if (list === WARM) {
+        baseline = now;
+        warm = retained();
+      }
+      // A removed cloud device keeps its record and control until sign-out, and its cache row.
+      if (list > WARM) expect({ list, ...now }).toEqual({ list, ...baseline });
+    }
+    expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
+  }, 60_000);
+});
+
 describe('local devices added and deleted again and again', () => {
   it('keep no record, cache row, kept secret, timer or alarm state of a deleted device', async () => {
     const lab = fleet().byId('cam-local')!;
