@@ -34,10 +34,11 @@ import { AppPathHolder } from './support';
 // simulated native libraries: after each round every registry is back where the first left it.
 
 const ROUNDS = 30;
-// The queues answer "completed" for ids that finished long ago, so their status tables grow;
-// the simulated libraries count calls and symbol look-ups by name, one entry per export used.
+// The queues answer "completed" for the latest ids that finished, so their status tables grow
+// up to their bound; the simulated libraries count calls and symbol look-ups by name, one entry
+// per export used.
 const KNOWN_GROWTH = (path: string) =>
-  path.endsWith('Queue.statuses') || /^native\..*\.(calls|lookups)$/.test(path);
+  /Queue\.(statuses|finished)$/.test(path) || /^native\..*\.(calls|lookups)$/.test(path);
 
 let w: SimControlWorld;
 let app: SimHostApp;
