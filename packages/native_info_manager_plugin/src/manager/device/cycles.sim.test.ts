@@ -20,7 +20,7 @@ import { NodeFileSystem } from '@qira/platform_ports/node';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as hostBridge from '../../index';
 import { NativeInfoManagerModuleApiImpl } from '../../channel/native_info_manager_module_api';
 import { NativeInfoHostSimulation } from '../../simulated/native_info_host';
@@ -71,6 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   DeviceManager.resetForTests();
   NativeInfoManagerModuleApiImpl.resetForTests();
   DeviceManagerPorts.resetForTests();
@@ -129,9 +130,41 @@ function retained(): RetainedSizes {
   );
 }
 
+/**
+ * The listeners of host event streams, by channel, that are listening now: a subscription no
+ * one cancels lives in the channel's handler, out of reach of the walk of `retained`.
+ */
+function hostListeners(): () => Record<string, number> {
+  const live = new Map<string, number>();
+  const real = hostChannels.EventChannel.prototype.receiveBroadcastStream;
+  vi.spyOn(hostChannels.EventChannel.prototype, 'receiveBroadcastStream').mockImplementation(
+    function (this: hostChannels.EventChannel, ...args) {
+      const stream = real.apply(this, args);
+      const name = this.name;
+      return {
+        listen: (onData, options) => {
+          const subscription = stream.listen(onData, options);
+          live.set(name, (live.get(name) ?? 0) + 1);
+          let cancelled = false;
+          return {
+            cancel: async () => {
+              if (!cancelled) live.set(name, live.get(name)! - 1);
+              cancelled = true;
+              await subscription.cancel();
+            },
+          };
+        },
+      };
+    },
+  );
+  return () => Object.fromEntries([...live].filter(([, n]) => n > 0));
+}
+
 describe('repeated sign-in cycles', () => {
   it('leave no session, timer, control, listener or native block behind', async () => {
     const moved = app.state.devices.find((d) => d.deviceId === 'cam-b')!;
+    const listening = hostListeners();
+    let listeners: Record<string, number> | undefined;
     let baseline: Awaited<ReturnType<typeof counts>> | undefined;
     let warm: RetainedSizes | undefined;
     for (let round = 0; round < ROUNDS; round++) {
@@ -168,6 +201,8 @@ describe('repeated sign-in cycles', () => {
       expect([now.cloudSessions, now.cachedCloud, now.cachedLocal]).toEqual([0, 0, 1]);
       baseline ??= now;
       expect({ round, ...now }).toEqual({ round, ...baseline });
+      listeners ??= listening();
+      expect({ round, ...listening() }).toEqual({ round, ...listeners });
       // The first rounds make what lives for the engine: route managers, their queues, caches.
       if (round === 2) warm = retained();
     }
