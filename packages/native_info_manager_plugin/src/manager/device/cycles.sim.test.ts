@@ -226,6 +226,8 @@ describe('device lists that come and go', () => {
     await host.signIn();
     await settle();
     const WARM = 6;
+    const listening = hostListeners();
+    let listeners: Record<string, number> | undefined;
     let warm: RetainedSizes | undefined;
     let baseline: Awaited<ReturnType<typeof counts>> | undefined;
     for (let list = 0; list < 30; list++) {
@@ -241,10 +243,14 @@ describe('device lists that come and go', () => {
       const now = await counts();
       if (list === WARM) {
         baseline = now;
+        listeners = listening();
         warm = retained();
       }
       // A removed cloud device keeps its record and control until sign-out, and its cache row.
-      if (list > WARM) expect({ list, ...now }).toEqual({ list, ...baseline });
+      if (list > WARM) {
+        expect({ list, ...now }).toEqual({ list, ...baseline });
+        expect({ list, ...listening() }).toEqual({ list, ...listeners });
+      }
     }
     expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
   }, 60_000);
