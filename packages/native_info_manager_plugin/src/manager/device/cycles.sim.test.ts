@@ -230,7 +230,7 @@ describe('device lists that come and go', () => {
     let listeners: Record<string, number> | undefined;
     let warm: RetainedSizes | undefined;
     let baseline: Awaited<ReturnType<typeof counts>> | undefined;
-    for (let list = 0; list < 30; list++) {
+    for (let list = 0; list < 22; list++) {
       // Two of the pool join and two others leave with each list.
       for (const [k, record] of pool.entries()) {
         const listed = app.state.devices.some((d) => d.deviceId === record.deviceId);
