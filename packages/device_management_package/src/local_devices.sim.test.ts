@@ -1,3 +1,4 @@
+import * as deviceControl from '@qira/device_control_plugin';
 import { ControlStrategies, DdnsSettings, type ControlStrategy } from '@qira/device_control_plugin';
 import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
 import {
@@ -15,7 +16,9 @@ import {
   type CachedDevice,
   type DeviceCachePort,
 } from '@qira/native_info_manager_plugin';
+import * as nativeInfo from '@qira/native_info_manager_plugin';
 import { CAPABILITY_SLOTS, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import { grownSince, retainedSizes, type RetainedSizes } from '@qira/test_support/retained';
 import {
   digestHex,
   FleetBuilder,
@@ -667,4 +670,70 @@ describe('local alarms', () => {
     expect(await alarms.getLocalAlarmUnreadFlag()).toBe(0);
     expect((await alarms.getLocalAlarmDeviceList()).map((d) => d.deviceSerial)).toEqual([serial]);
   });
+});
+
+describe('local devices added, edited and deleted again and again', () => {
+  it('leave no control, session, record, timer or registry entry of a deleted device', async () => {
+    const roots = () =>
+      retainedSizes(
+        {
+          registry: w.registry,
+          deviceManager: DeviceManager.instance,
+          alarms: LocalAlarmManager.instance,
+          service,
+          deviceControl,
+          nativeInfo,
+          clock: w.ports.clock,
+          native: w.native,
+          nativeWorld: w.nativeWorld,
+        },
+        { skip: [tables, w.host.records] },
+      );
+    const left = () => ({
+      devices: DeviceManager.instance.deviceInfoMap.size,
+      controls: w.registry.deviceControlCreateInfoMap.size,
+      sessions: w.nativeWorld.sessions.size,
+      rows: tables.rows.size,
+      timers: w.ports.clock.pendingCount(),
+      moduleBlocks: w.native.nativeProcess.heap.liveBlocks(),
+    });
+    let warm: RetainedSizes | undefined;
+    let baseline: ReturnType<typeof left> | undefined;
+    for (let round = 0; round < 16; round++) {
+      const target = round % 2 ? camera('shed') : camera('lab');
+      if (round % 4 === 3) {
+        // A wrong password: refused, logged out and forgotten.
+        const refused = await service.addLocalDevice(localAddRequest(target, 'wrong-one'));
+        expect(refused.isSuccess).toBe(false);
+      } else {
+        const added = await service.addLocalDevice(localAddRequest(target));
+        expect([round, added.isSuccess]).toEqual([round, true]);
+        const id = added.device!.deviceId;
+        await w.settle();
+        expect(
+          (await service.editLocalDevice({ deviceId: id, deviceName: `Pane ${round}` })).isSuccess,
+        ).toBe(true);
+        if (round % 4 === 2) await moveTo(id, round % 8 === 2 ? camera('shed') : camera('lab'));
+        await w.settle();
+        expect(await service.deleteLocalDevice({ deviceId: id })).toEqual({ isSuccess: true });
+      }
+      await w.settle();
+      const now = left();
+      expect({ round, ...now }).toMatchObject({
+        round,
+        devices: 0,
+        controls: 0,
+        sessions: 0,
+        rows: 0,
+      });
+      if (round === 3) {
+        baseline = now;
+        warm = roots();
+      }
+      if (round > 3) expect({ round, ...now }).toEqual({ round, ...baseline });
+    }
+    // The queues keep the statuses of their latest finished ids, and every add brings new ids.
+    const statuses = (path: string) => /Queue\.(statuses|finished)$/.test(path);
+    expect(grownSince(warm!, roots(), statuses)).toEqual([]);
+  }, 20_000);
 });

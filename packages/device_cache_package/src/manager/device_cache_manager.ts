@@ -377,9 +377,10 @@ export class DeviceCacheManager {
 
   /** Deletes a local device with its rows and verifies that nothing of it is left. */
   async removeLocalDeviceStrict(deviceId: string): Promise<void> {
-    const { database } = this.strictReady();
+    const { database, cipher } = this.strictReady();
     if (deviceId === '') throw new InvalidArgumentError('deviceId', deviceId, 'Device id is empty');
     await database.deleteLocalDevice(deviceId);
+    cipher.forgetSealOf(deviceId);
     const [row, channels, capabilities] = await Promise.all([
       database.getLocalDevice(deviceId),
       database.getLocalChannelsForDevice(deviceId),

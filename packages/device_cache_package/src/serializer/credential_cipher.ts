@@ -206,6 +206,11 @@ export class CredentialCipher {
     this.forgotten++;
   }
 
+  /** Drops the kept seal of one device, whose rows are gone: its secrets leave memory with them. */
+  forgetSealOf(deviceId: string): void {
+    this.seals.delete(`${deviceId}/${SEALED_CREDENTIALS_KEY}`);
+  }
+
   private keepSeal(
     context: string,
     plain: string,

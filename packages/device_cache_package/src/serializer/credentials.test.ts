@@ -142,6 +142,17 @@ describe('credentials at rest', () => {
       expect(loaded.cloudDeviceInfoBean!.encryptionKey).toBe('key-new');
     });
 
+    it('forgets the seal of a deleted local device: added again, it is sealed anew', async () => {
+      await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+      const first = sealOf('L1');
+      await f.manager.removeLocalDeviceStrict('L1');
+      // Kept, the seal would still hold the deleted device's password in plain text.
+      await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+      expect(sealOf('L1')).not.toBe(first);
+      const local = (await f.manager.loadLocalCachedDevices()).get('L1')!.deviceInfo;
+      expect(local.localDeviceInfoBean!.password).toBe('pw-L1');
+    });
+
     // [what the account change overtakes, that operation under u1]
     const overtaken: [string, () => Promise<unknown>][] = [
       ['a write', () => f.manager.upsertDevices([cloudDevice('C1')])],

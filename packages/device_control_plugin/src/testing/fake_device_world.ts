@@ -284,10 +284,9 @@ class FakeRouteStrategy extends UnsupportedDeviceManagerStrategy {
 
   async init(): Promise<void> {}
 
-  // Hands back its subscription, as a route that lets its owner cancel it.
-  override listenExceptionCallback(callback: (e: DeviceSdkExceptionEvent) => void): Promise<void> {
+  override async listenExceptionCallback(callback: (e: DeviceSdkExceptionEvent) => void) {
     const cancel = this.world.onException(callback);
-    return Promise.resolve({ cancel } as unknown as void);
+    return { cancel: async () => void cancel() };
   }
 
   override cloudAccountLogin() {

@@ -11,7 +11,10 @@ import type {
 } from '../device_manager_strategy/device_manager_strategy';
 import { NativeSetUp } from '../device_manager_strategy/native_set_up';
 import { QiraP2PManager } from '../p2p/qira_p2p_manager';
-import { listenExceptionCallback as listenSdkExceptions } from '../sdk3_manager/device_exception_listener';
+import {
+  listenExceptionCallback as listenSdkExceptions,
+  type ExceptionSubscription,
+} from '../sdk3_manager/device_exception_listener';
 import { YrmaDeviceOperations } from './yrma_device_operations';
 
 /** A native handle argument, checked: anything else is a caller's fault. */
@@ -85,11 +88,14 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
     return result;
   }
 
-  /** Each call adds a subscription that lasts as long as the engine. */
-  async listenExceptionCallback(
+  /**
+   * Each call adds a subscription, handed back: one left to the engine would keep its caller,
+   * a disposed login controller with its device's credentials, for as long as the app runs.
+   */
+  listenExceptionCallback(
     callback: (notice: DeviceSdkExceptionEvent) => void,
-  ): Promise<void> {
-    await listenSdkExceptions((info) =>
+  ): Promise<ExceptionSubscription> {
+    return listenSdkExceptions((info) =>
       callback({ loginHandle: info.lpUserID, type: info.dwType }),
     );
   }

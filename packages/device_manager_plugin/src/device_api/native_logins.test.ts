@@ -470,6 +470,19 @@ describe('device SDK exception notices', () => {
     expect(a).toEqual([{ loginHandle: 0x1234n, type: 300 }]);
     expect(b).toEqual(a);
   });
+
+  it('hand back each subscription, and one cancelled hears nothing more', async () => {
+    const s = DeviceManager.createStrategy(DeviceModel.sdk3);
+    const kept: DeviceSdkExceptionEvent[] = [];
+    const gone: DeviceSdkExceptionEvent[] = [];
+    await s.listenExceptionCallback((e) => kept.push(e));
+    // A login controller cancels its own at its end: kept, it would keep the controller alive.
+    const subscription = await s.listenExceptionCallback((e) => gone.push(e));
+    await subscription.cancel();
+    await fx.host.pushEvent('sdk_event_stream_plugin', { lpUserID: 0x1234n, dwType: 300 });
+    await vi.waitFor(() => expect(kept).toHaveLength(1));
+    expect(gone).toEqual([]);
+  });
 });
 
 describe('secrets of the native logins', () => {

@@ -10,6 +10,7 @@ import type { YRMAResponse } from '@qira/yrma_request_plugin';
 import type { CloudDeviceLoginInfo } from '../bean/cloud_device_login_info';
 import type { DeviceCommandResult } from '../bean/device_command_result';
 import type { DeviceSdkExceptionEvent } from '../bean/device_connection_broken_event';
+import type { ExceptionSubscription } from '../sdk3_manager/device_exception_listener';
 import type { DeviceDetailInfoBean } from '../bean/device_detail_info_bean';
 import type {
   DeviceFileTransferInfo,
@@ -92,9 +93,10 @@ export interface DeviceManagerStrategy {
   /** Ends the session, then the relay connection under it; answers the SDK's logout result. */
   deviceLogout(loginHandle: NativeHandle, options?: DeviceLogoutOptions): Promise<number>;
   deviceKeepAlive(device: DeviceInfoBean): Promise<DeviceApiOutcome>;
+  /** The subscription comes back; its owner cancels it when it ends. */
   listenExceptionCallback(
     callback: (exceptionEvent: DeviceSdkExceptionEvent) => void,
-  ): Promise<void>;
+  ): Promise<ExceptionSubscription>;
   queryChannelList(loginHandle: ChannelListHandle): Promise<ChannelInfoBean[] | null>;
   getUserTeamDeviceList(
     deviceSerial: string,

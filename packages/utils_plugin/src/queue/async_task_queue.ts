@@ -101,6 +101,19 @@ class TaskHeap {
   }
 }
 
+/**
+ * Finished ids whose status a queue answers, the latest kept. Owners make ids of their own
+ * (local devices get a new one with every add), so a table of every id ever finished would
+ * grow for as long as the app runs.
+ */
+export const FINISHED_STATUSES_KEPT = 4096;
+
+const FINISHED = new Set<TaskStatus>([
+  TaskStatus.completed,
+  TaskStatus.failed,
+  TaskStatus.cancelled,
+]);
+
 /** Runs asynchronous tasks, at most `limit` at once, highest priority first. */
 export class AsyncTaskQueue {
   private running = 0;
@@ -109,6 +122,8 @@ export class AsyncTaskQueue {
   private readonly stamp: string;
   private readonly heap = new TaskHeap();
   private readonly statuses = new Map<string, TaskStatus>();
+  /** The ids whose status is a finished one, oldest first. */
+  private readonly finished = new Set<string>();
   private readonly runningTasks = new Map<string, TaskWrapper<unknown>>();
   private readonly clock: Clock;
 
@@ -134,7 +149,7 @@ export class AsyncTaskQueue {
         taskId,
         seq: this.arrival++,
       };
-      this.statuses.set(taskId, TaskStatus.pending);
+      this.setStatus(taskId, TaskStatus.pending);
       this.heap.push(wrapper as TaskWrapper<unknown>);
       this.tryStartNext();
     });
@@ -151,10 +166,21 @@ export class AsyncTaskQueue {
     return this.statuses.get(taskId);
   }
 
+  private setStatus(taskId: string, status: TaskStatus): void {
+    this.statuses.set(taskId, status);
+    this.finished.delete(taskId);
+    if (!FINISHED.has(status)) return;
+    this.finished.add(taskId);
+    if (this.finished.size <= FINISHED_STATUSES_KEPT) return;
+    const oldest = this.finished.values().next().value!;
+    this.finished.delete(oldest);
+    this.statuses.delete(oldest);
+  }
+
   /** Fails every task that has not started; running tasks finish normally. */
   cancelPendingTasks(): void {
     for (const t of this.heap.drain()) {
-      this.statuses.set(t.taskId, TaskStatus.cancelled);
+      this.setStatus(t.taskId, TaskStatus.cancelled);
       t.reject(new TaskCancelledException('Task has been cancelled'));
     }
   }
@@ -171,7 +197,7 @@ export class AsyncTaskQueue {
     while (this.running < this.limit && this.heap.size > 0) {
       const t = this.heap.pop()!;
       this.running++;
-      this.statuses.set(t.taskId, TaskStatus.running);
+      this.setStatus(t.taskId, TaskStatus.running);
       this.runningTasks.set(t.taskId, t);
       // Never inside the call that queued it.
       this.clock.queueMicrotask(() => void this.execute(t));
@@ -203,13 +229,13 @@ export class AsyncTaskQueue {
       try {
         const result = await this.attempt(t);
         t.resolve(result);
-        this.statuses.set(t.taskId, TaskStatus.completed);
+        this.setStatus(t.taskId, TaskStatus.completed);
         break;
       } catch (e) {
         attempts++;
         if (attempts > t.retryCount) {
           t.reject(e);
-          this.statuses.set(t.taskId, TaskStatus.failed);
+          this.setStatus(t.taskId, TaskStatus.failed);
           break;
         }
       }

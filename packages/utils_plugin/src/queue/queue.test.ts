@@ -3,6 +3,7 @@ import { FakeClock } from '@qira/platform_ports/simulated';
 import { resetLoggerForTests, setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import {
   AsyncTaskQueue,
+  FINISHED_STATUSES_KEPT,
   TaskCancelledException,
   TaskPriority,
   TaskStatus,
@@ -195,6 +196,30 @@ describe('AsyncTaskQueue', () => {
     expect(a.getTaskStatus('task_1700000000123_1')).toBe(TaskStatus.completed);
     expect(b.getTaskStatus('task_1700000000123_0')).toBe(TaskStatus.completed);
     expect(a.getTaskStatus('never')).toBeUndefined();
+  });
+
+  it('keeps the latest finished statuses, and a running one however many finish', async () => {
+    const q = new AsyncTaskQueue(2, new FakeClock());
+    const g = gate();
+    const running = q.add(async () => g.p, { taskId: 'running' });
+    // Each added and deleted device brings ids of its own: the table must not keep them all.
+    const ids = Array.from({ length: FINISHED_STATUSES_KEPT + 2 }, (_, i) => `device-${i}`);
+    for (const taskId of ids) await q.add(async () => taskId, { taskId });
+    // Finishing again makes an id the latest.
+    await q.add(async () => 'again', { taskId: 'device-2' });
+    await q.add(async () => 'last', { taskId: 'last' });
+    const asked = ['running', 'device-0', 'device-1', 'device-2', 'device-3', 'device-4', 'last'];
+    expect(asked.map((id) => q.getTaskStatus(id))).toEqual([
+      TaskStatus.running,
+      undefined,
+      undefined,
+      TaskStatus.completed,
+      undefined,
+      TaskStatus.completed,
+      TaskStatus.completed,
+    ]);
+    g.open();
+    await running;
   });
 
   it('runs a duplicate id twice; the status follows the last change', async () => {

@@ -20,7 +20,7 @@ import { NodeFileSystem } from '@qira/platform_ports/node';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as hostBridge from '../../index';
 import { NativeInfoManagerModuleApiImpl } from '../../channel/native_info_manager_module_api';
 import { NativeInfoHostSimulation } from '../../simulated/native_info_host';
@@ -34,10 +34,11 @@ import { AppPathHolder } from './support';
 // simulated native libraries: after each round every registry is back where the first left it.
 
 const ROUNDS = 30;
-// The queues answer "completed" for ids that finished long ago, so their status tables grow;
-// the simulated libraries count calls and symbol look-ups by name, one entry per export used.
+// The queues answer "completed" for the latest ids that finished, so their status tables grow
+// up to their bound; the simulated libraries count calls and symbol look-ups by name, one entry
+// per export used.
 const KNOWN_GROWTH = (path: string) =>
-  path.endsWith('Queue.statuses') || /^native\..*\.(calls|lookups)$/.test(path);
+  /Queue\.(statuses|finished)$/.test(path) || /^native\..*\.(calls|lookups)$/.test(path);
 
 let w: SimControlWorld;
 let app: SimHostApp;
@@ -70,6 +71,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   DeviceManager.resetForTests();
   NativeInfoManagerModuleApiImpl.resetForTests();
   DeviceManagerPorts.resetForTests();
@@ -128,9 +130,41 @@ function retained(): RetainedSizes {
   );
 }
 
+/**
+ * The listeners of host event streams, by channel, that are listening now: a subscription no
+ * one cancels lives in the channel's handler, out of reach of the walk of `retained`.
+ */
+function hostListeners(): () => Record<string, number> {
+  const live = new Map<string, number>();
+  const real = hostChannels.EventChannel.prototype.receiveBroadcastStream;
+  vi.spyOn(hostChannels.EventChannel.prototype, 'receiveBroadcastStream').mockImplementation(
+    function (this: hostChannels.EventChannel, ...args) {
+      const stream = real.apply(this, args);
+      const name = this.name;
+      return {
+        listen: (onData, options) => {
+          const subscription = stream.listen(onData, options);
+          live.set(name, (live.get(name) ?? 0) + 1);
+          let cancelled = false;
+          return {
+            cancel: async () => {
+              if (!cancelled) live.set(name, live.get(name)! - 1);
+              cancelled = true;
+              await subscription.cancel();
+            },
+          };
+        },
+      };
+    },
+  );
+  return () => Object.fromEntries([...live].filter(([, n]) => n > 0));
+}
+
 describe('repeated sign-in cycles', () => {
   it('leave no session, timer, control, listener or native block behind', async () => {
     const moved = app.state.devices.find((d) => d.deviceId === 'cam-b')!;
+    const listening = hostListeners();
+    let listeners: Record<string, number> | undefined;
     let baseline: Awaited<ReturnType<typeof counts>> | undefined;
     let warm: RetainedSizes | undefined;
     for (let round = 0; round < ROUNDS; round++) {
@@ -167,6 +201,8 @@ describe('repeated sign-in cycles', () => {
       expect([now.cloudSessions, now.cachedCloud, now.cachedLocal]).toEqual([0, 0, 1]);
       baseline ??= now;
       expect({ round, ...now }).toEqual({ round, ...baseline });
+      listeners ??= listening();
+      expect({ round, ...listening() }).toEqual({ round, ...listeners });
       // The first rounds make what lives for the engine: route managers, their queues, caches.
       if (round === 2) warm = retained();
     }
@@ -174,6 +210,81 @@ describe('repeated sign-in cycles', () => {
     expect([...warm!.keys()]).toEqual(
       expect.arrayContaining(['registry._loginManagers', 'deviceManager.core.mainline.deviceMap']),
     );
+    expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
+  }, 60_000);
+});
+
+describe('device lists that come and go', () => {
+  it('leave nothing per list once every device was seen', async () => {
+    const template = app.state.devices.find((d) => d.deviceId === 'cam-b')!;
+    // Half of them answer as cam-b does, half are never reachable.
+    const pool = Array.from({ length: 6 }, (_, i) => {
+      const deviceId = `churn-${i}`;
+      return i % 2 ? { ...template, deviceId, sn: `SN-${deviceId}` } : { ...template, deviceId };
+    });
+    app.signIn();
+    await host.signIn();
+    await settle();
+    const WARM = 6;
+    const listening = hostListeners();
+    let listeners: Record<string, number> | undefined;
+    let warm: RetainedSizes | undefined;
+    let baseline: Awaited<ReturnType<typeof counts>> | undefined;
+    for (let list = 0; list < 22; list++) {
+      // Two of the pool join and two others leave with each list.
+      for (const [k, record] of pool.entries()) {
+        const listed = app.state.devices.some((d) => d.deviceId === record.deviceId);
+        const wanted = (k - 2 * list + 60) % 6 < 3;
+        if (wanted && !listed) app.addDevice(record);
+        if (!wanted && listed) app.removeDevice(record.deviceId);
+      }
+      await host.sendDeviceList();
+      await settle();
+      const now = await counts();
+      if (list === WARM) {
+        baseline = now;
+        listeners = listening();
+        warm = retained();
+      }
+      // A removed cloud device keeps its record and control until sign-out, and its cache row.
+      if (list > WARM) {
+        expect({ list, ...now }).toEqual({ list, ...baseline });
+        expect({ list, ...listening() }).toEqual({ list, ...listeners });
+      }
+    }
+    expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
+  }, 60_000);
+});
+
+describe('local devices added and deleted again and again', () => {
+  it('keep no record, cache row, kept secret, timer or alarm state of a deleted device', async () => {
+    const lab = fleet().byId('cam-local')!;
+    const manager = DeviceManager.instance;
+    let warm: RetainedSizes | undefined;
+    let baseline: Awaited<ReturnType<typeof counts>> | undefined;
+    for (let round = 0; round < 24; round++) {
+      const id = `local-${round}`;
+      const record = recordOf({ ...lab, id });
+      record.localDeviceInfoBean!.alarmEnabled = round % 2 === 0;
+      await manager.stageLocalDevice(record);
+      if (round % 4 === 3) {
+        // Discarded before its commit: the add was cancelled.
+        await manager.discardLocalDevice(id);
+      } else {
+        await manager.commitLocalDevice(id);
+        await settle();
+        manager.notifyLocalDeviceStatusChanged(id);
+        await settle();
+        await manager.deleteLocalDevice(id);
+      }
+      await settle();
+      const now = await counts();
+      if (round === 4) {
+        baseline = now;
+        warm = retained();
+      }
+      if (round > 4) expect({ round, ...now }).toEqual({ round, ...baseline });
+    }
     expect(grownSince(warm!, retained(), KNOWN_GROWTH)).toEqual([]);
   }, 60_000);
 });
