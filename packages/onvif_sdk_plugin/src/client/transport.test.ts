@@ -98,25 +98,45 @@ describe('request documents', () => {
     expect(second.digest).not.toBe(first.digest);
   });
 
+  // A device checks the token's time against its own clock within a few minutes.
   it.each([
-    ['back 1 h', -3_600_000],
-    ['forward 1 day', 86_400_000],
-    ['back 1 day', -86_400_000],
-  ])(
-    'keeps dating tokens by the device clock after the phone clock is set %s',
-    async (_, jumpMs) => {
-      // A device checks the token's time against its own clock within a few minutes.
-      ports.http.on('POST', URL_, () => ({ status: 200, body: answer('<tds:X/>') }));
-      const t = transport();
-      t.timeDeltaMicros = 90_000_000;
-      const deviceAt = ports.clock.now() + 90_000;
+    ['the phone clock set back 1 h', -3_600_000, -3_600_000],
+    ['the phone clock set back 1 day', -86_400_000, -86_400_000],
+    // A phone's steady clock stands still while it sleeps; the phone's and the device's clocks
+    // run on. Phone time gaining on steady time cannot be told from a setting forward.
+    ['the phone asleep 1 h', 3_600_000, 0],
+    ['the phone asleep 1 day', 86_400_000, 0],
+  ])('keeps dating tokens by the device clock after %s', async (_, jumpMs, settingMs) => {
+    ports.http.on('POST', URL_, () => ({ status: 200, body: answer('<tds:X/>') }));
+    const t = transport();
+    t.timeDeltaMicros = 90_000_000;
+    const deviceAt = ports.clock.now() + 90_000 + jumpMs - settingMs;
+    ports.clock.jumpWallClock(jumpMs);
+    ports.clock.advance(5_000);
+    await t.securedRequest(URL_, new Body(DeviceManagementRequest.getDeviceInformation()));
+    expect(tokenParts(sentXml()).created).toBe(new Date(deviceAt + 5_000).toISOString());
+    expect(t.timeDeltaMicros).toBe(90_000_000 - settingMs * 1000);
+  });
+
+  it.each([
+    ['set back 1 day, then asleep 1 h', [-86_400_000, 3_600_000], -86_400_000],
+    ['asleep 1 h, then set back 1 day', [3_600_000, -86_400_000], -86_400_000],
+    ['set back 1 h twice', [-3_600_000, -3_600_000], -7_200_000],
+  ])('keeps dating tokens by the device clock with the phone %s', async (_, jumpsMs, settingMs) => {
+    ports.http.on('POST', URL_, () => ({ status: 200, body: answer('<tds:X/>') }));
+    const t = transport();
+    t.timeDeltaMicros = 90_000_000;
+    const deviceAt = ports.clock.now() + 90_000 + jumpsMs.reduce((a, b) => a + b, 0) - settingMs;
+    for (const jumpMs of jumpsMs) {
       ports.clock.jumpWallClock(jumpMs);
       ports.clock.advance(5_000);
       await t.securedRequest(URL_, new Body(DeviceManagementRequest.getDeviceInformation()));
-      expect(tokenParts(sentXml()).created).toBe(new Date(deviceAt + 5_000).toISOString());
-      expect(t.timeDeltaMicros).toBe(90_000_000 - jumpMs * 1000);
-    },
-  );
+    }
+    expect(tokenParts(sentXml(jumpsMs.length - 1)).created).toBe(
+      new Date(deviceAt + 10_000).toISOString(),
+    );
+    expect(t.timeDeltaMicros).toBe(90_000_000 - settingMs * 1000);
+  });
 
   it.each([
     ['admin123', 'RrQ2//zeNAgJFph2NNjjAjB/R2s='],

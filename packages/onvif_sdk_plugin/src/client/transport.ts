@@ -44,7 +44,7 @@ export class Transport {
 
   private measuredDelta = 0;
   // Phone minus steady time when the offset was set: the device's clock runs on with elapsed
-  // time, so a later setting of the phone's clock must not move the tokens' dates with it.
+  // time, so a later setting back of the phone's clock must not move the tokens' dates with it.
   private measuredSkew: number | undefined;
 
   constructor(
@@ -58,8 +58,18 @@ export class Transport {
     const skew = this.skewMicros();
     if (skew === undefined || this.measuredSkew === undefined) return this.measuredDelta;
     // The two clocks are read apart and tick at their own grain: only a setting moves the offset.
+    // A phone's steady clock stands still while the phone sleeps, and the device's clock runs on
+    // with the phone's: phone time gaining on steady time may be a sleep, so only a setting back
+    // (which no sleep makes) is taken out. Each reading becomes the new base, so a sleep after a
+    // setting back (or the other way round) is judged on its own.
     const jump = skew - this.measuredSkew;
-    return Math.abs(jump) < SETTING_MICROS ? this.measuredDelta : this.measuredDelta - jump;
+    if (jump <= -SETTING_MICROS) {
+      this.measuredDelta -= jump;
+      this.measuredSkew = skew;
+    } else if (jump > 0) {
+      this.measuredSkew = skew;
+    }
+    return this.measuredDelta;
   }
 
   set timeDeltaMicros(delta: number) {
