@@ -349,34 +349,36 @@ describe('a stored time that is no date', () => {
   it.each([
     ['past any date', 1e16],
     ['not a number', 'garbage'],
-  ])('leaves out the device whose time is %s and loads the others', async (_n, time) => {
-    await ready();
-    await f.manager.upsertDevices([cloudDevice('C1', {}, 2), cloudDevice('C2')]);
-    await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
-    await f.manager.upsertLocalDeviceStrict(localDevice('L2'));
-    f.rawExec("UPDATE cached_devices SET last_updated = ? WHERE device_id IN ('C1', 'L1')", time);
-    f.logs.length = 0;
-    const cloud = await f.manager.loadCachedDevices(null, { strict: true });
-    const local = await f.manager.loadLocalCachedDevices({ strict: true });
-    // Handed on, such a record would throw wherever its text or JSON form is asked for.
-    for (const record of [...cloud.values(), ...local.values()]) {
-      expect(() => [String(record), record.toJson()]).not.toThrow();
-    }
-    expect([[...cloud.keys()], [...local.keys()]]).toEqual([['C2'], ['L2']]);
-    for (const [kind, id] of [
-      ['device', 'C1'],
-      ['local device', 'L1'],
-    ]) {
-      expect(f.logs).toContainEqual(
-        expect.stringMatching(
-          new RegExp(
-            `^\\[DIZDeviceCache\\] Failed to load ${kind} ${id}: .*RangeError: Stored time is no date`,
-            's',
-          ),
-        ),
+  ])(
+    'loads the device whose time is %s at the epoch, and its next write dates it',
+    async (_n, time) => {
+      await ready();
+      await f.manager.upsertDevices([cloudDevice('C1', {}, 2), cloudDevice('C2')]);
+      await f.manager.upsertLocalDeviceStrict(localDevice('L1'));
+      await f.manager.upsertLocalDeviceStrict(localDevice('L2'));
+      f.rawExec("UPDATE cached_devices SET last_updated = ? WHERE device_id IN ('C1', 'L1')", time);
+      const cloud = await f.manager.loadCachedDevices(null, { strict: true });
+      const local = await f.manager.loadLocalCachedDevices({ strict: true });
+      // A local device lives only here: one left out of the load would be gone from the list.
+      expect([[...cloud.keys()].sort(), [...local.keys()].sort()]).toEqual([
+        ['C1', 'C2'],
+        ['L1', 'L2'],
+      ]);
+      for (const record of [...cloud.values(), ...local.values()]) {
+        expect(() => [String(record), record.toJson()]).not.toThrow();
+      }
+      expect([
+        cloud.get('C1')!.lastUpdated.getTime(),
+        local.get('L1')!.lastUpdated.getTime(),
+      ]).toEqual([0, 0]);
+      expect(cloud.get('C1')!.channels).toHaveLength(2);
+      expect(await f.manager.updateLocalDeviceIfExistsStrict(local.get('L1')!.deviceInfo)).toBe(
+        true,
       );
-    }
-  });
+      const again = await f.manager.loadLocalCachedDevices({ strict: true });
+      expect(again.get('L1')!.lastUpdated.getTime()).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('local devices', () => {

@@ -353,9 +353,10 @@ export class CachedDeviceData {
     Logger.debug(
       `[DIZDeviceCache] fromDatabase: deviceId=${deviceId}, channels.length=${channelRecords.length}`,
     );
+    // A time no date can hold (a corrupted row) reads as the epoch: the text forms need a date,
+    // and a local device is kept nowhere else, so leaving it out would lose it from the list.
+    const time = Number.isNaN(lastUpdated.getTime()) ? new Date(0) : lastUpdated;
     try {
-      // A time no date can hold (a corrupted row): the record's text forms could not be made.
-      if (Number.isNaN(lastUpdated.getTime())) throw new RangeError('Stored time is no date');
       const stored = asObject(deviceJson);
       // The device reader passes over the key; it stays, as deleting it would slow the reads.
       const shared = sharedValuesOf(stored);
@@ -380,7 +381,7 @@ export class CachedDeviceData {
       Logger.debug(
         `[DIZDeviceCache] Set ${channels.length} channels to deviceInfo.channelInfoList`,
       );
-      return new CachedDeviceData(deviceId, device, channels, capabilities, lastUpdated);
+      return new CachedDeviceData(deviceId, device, channels, capabilities, time);
     } catch (error) {
       Logger.debug(`[DIZDeviceCache] fromDatabase failed for device ${deviceId}: ${String(error)}`);
       Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);
