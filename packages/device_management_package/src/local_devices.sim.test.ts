@@ -37,7 +37,7 @@ import {
   type Preferences,
 } from '@qira/platform_ports';
 import { NodeFileSystem } from '@qira/platform_ports/node';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DeviceControlLocalDeviceLoginAdapter,
   NativeInfoLocalDeviceSourceAdapter,
@@ -74,7 +74,12 @@ class LocalTables implements DeviceCachePort {
   async upsertDevices() {}
   async clearCache() {}
   async loadLocalCachedDevices() {
-    return new Map<string, CachedDevice>();
+    return new Map<string, CachedDevice>(
+      [...this.rows.keys()].map((id) => [
+        id,
+        { deviceId: id, deviceInfo: this.stored(id)!, channels: [] },
+      ]),
+    );
   }
   async upsertLocalDeviceStrict(record: DeviceInfoBean) {
     this.rows.set(record.deviceID, structuredClone(record.toJson()));
@@ -380,62 +385,108 @@ describe('editing and deleting a local device', () => {
     );
   });
 
-  it('answers false and keeps the alarm switch off when the cache cannot store it', async () => {
-    // The switch would be off again at the next start, which loads the record from the cache.
-    const contract = new DefaultDeviceControlContract(
-      new DefaultDeviceControlRepository(undefined, {
-        localDeviceSourcePort: new NativeInfoLocalDeviceSourceAdapter(),
-      }),
-    );
-    tables.updateLocalDeviceIfExistsStrict = () =>
-      Promise.reject(new Error('database or disk is full'));
-    const changed: string[] = [];
-    const stop = service.watchLocalDeviceStatus().listen((d) => changed.push(d));
-    expect(await contract.setLocalDeviceAlarmEnabled(new DeviceTarget(id, 0), true)).toBe(false);
-    await w.settle();
-    stop();
-    expect(service.getLocalDeviceById(id)?.alarmEnabled).toBe(false);
-    expect(tables.stored(id)?.localDeviceInfoBean?.alarmEnabled).toBe(false);
-    expect(changed).toEqual([]);
-  });
-
   it.each([
-    // first tap (on), second tap (off): what each store does, and what must show after both
-    ['both fail', [false, false], false],
-    ['the first is stored, the second fails', [true, false], true],
-    ['the first fails, the second is stored', [false, true], false],
-    ['both are stored', [true, true], false],
+    ['', false],
+    [', nor read it back', true],
   ])(
-    'shows the stored alarm switch after two quick taps when %s',
-    async (_n, outcomes: boolean[], shown) => {
+    'answers false and keeps the alarm switch off when the cache cannot store it%s',
+    async (_n, unreadable) => {
+      // The switch would be off again at the next start, which loads the record from the cache.
       const contract = new DefaultDeviceControlContract(
         new DefaultDeviceControlRepository(undefined, {
           localDeviceSourcePort: new NativeInfoLocalDeviceSourceAdapter(),
         }),
       );
-      // Stores answer in turn, each a little later, so the second tap is asked while the first is out.
+      tables.updateLocalDeviceIfExistsStrict = () =>
+        Promise.reject(new Error('database or disk is full'));
+      if (unreadable)
+        tables.loadLocalCachedDevices = () => Promise.reject(new Error('disk I/O error'));
+      const changed: string[] = [];
+      const stop = service.watchLocalDeviceStatus().listen((d) => changed.push(d));
+      expect(await contract.setLocalDeviceAlarmEnabled(new DeviceTarget(id, 0), true)).toBe(false);
+      await w.settle();
+      stop();
+      expect(service.getLocalDeviceById(id)?.alarmEnabled).toBe(false);
+      expect(tables.stored(id)?.localDeviceInfoBean?.alarmEnabled).toBe(false);
+      expect(changed).toEqual([]);
+    },
+  );
+
+  it.each([
+    // Taps and capability write-backs in the order they are asked, what each write does in
+    // turn, and what the cache then holds: the switch must show the same.
+    ['both fail', [true, false], [false, false], false],
+    ['the first is stored, the second fails', [true, false], [true, false], true],
+    ['the first fails, the second is stored', [true, false], [false, true], false],
+    ['both are stored', [true, false], [true, true], false],
+    // The second save takes the third tap's value, which is on the record by its turn.
+    ['of three the last fails', [true, false, true], [true, true, false], true],
+    ['of three the first and last fail', [true, false, true], [false, true, false], true],
+    // A busy queue: both saves take the second tap's value.
+    [
+      'behind a write-back the second fails',
+      ['write-back', true, false],
+      [true, true, false],
+      false,
+    ],
+    // The second write-back takes the tap's value before the tap's own save fails.
+    [
+      'one tap fails after a write-back took it',
+      ['write-back', 'write-back', true],
+      [true, true, false],
+      true,
+    ],
+    // A write-back asked after the tap stores its value once the save has failed.
+    ['one tap fails before a write-back takes it', [true, 'write-back'], [false, true], true],
+  ] as const)(
+    'shows the stored alarm switch after quick taps when %s',
+    async (_n, steps: readonly (boolean | 'write-back')[], outcomes: readonly boolean[], held) => {
+      const contract = new DefaultDeviceControlContract(
+        new DefaultDeviceControlRepository(undefined, {
+          localDeviceSourcePort: new NativeInfoLocalDeviceSourceAdapter(),
+        }),
+      );
+      // The first write is held until every step is asked; each write takes its row when its
+      // turn comes and a moment to store it, as the cache does.
       const store = tables.updateLocalDeviceIfExistsStrict.bind(tables);
       let call = 0;
+      let open: () => void = () => {};
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let reached: () => void = () => {};
+      const first = new Promise<void>((resolve) => (reached = resolve));
       tables.updateLocalDeviceIfExistsStrict = async (record) => {
         const ok = outcomes[call++];
-        // The row is taken when the write is asked, as the cache does.
         const row = structuredClone(record.toJson());
-        await new Promise((resolve) => setTimeout(resolve, 10));
+        reached();
+        await gate;
+        await new Promise((resolve) => setTimeout(resolve, 1));
         if (!ok) throw new Error('database or disk is full');
         return store(DeviceInfoBean.fromJson(row as never));
       };
+      const mainline = DeviceManager.instance.core.mainline;
       const target = new DeviceTarget(id, 0);
-      const first = contract.setLocalDeviceAlarmEnabled(target, true);
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      const answers = await Promise.all([
-        first,
-        contract.setLocalDeviceAlarmEnabled(target, false),
-      ]);
+      const shown = () => service.getLocalDeviceById(id)?.alarmEnabled;
+      const answers: Promise<boolean>[] = [];
+      const writeBacks: Promise<void>[] = [];
+      for (const step of steps) {
+        if (step === 'write-back') {
+          mainline._scheduleLocalDeviceCacheUpdate(id);
+          writeBacks.push(mainline._batchUpdateLocalDeviceCache());
+        } else {
+          answers.push(contract.setLocalDeviceAlarmEnabled(target, step));
+          await vi.waitFor(() => expect(shown()).toBe(step));
+        }
+        await first;
+      }
+      open();
+      await Promise.all(writeBacks);
+      expect(await Promise.all(answers)).toEqual(
+        outcomes.filter((_, n) => steps[n] !== 'write-back'),
+      );
       await w.settle();
-      expect(answers).toEqual(outcomes);
-      const stored = tables.stored(id)?.localDeviceInfoBean?.alarmEnabled ?? false;
-      expect(stored).toBe(shown);
-      expect(service.getLocalDeviceById(id)?.alarmEnabled).toBe(shown);
+      expect(call).toBe(outcomes.length);
+      expect(tables.stored(id)?.localDeviceInfoBean?.alarmEnabled).toBe(held);
+      expect(shown()).toBe(held);
     },
   );
 });

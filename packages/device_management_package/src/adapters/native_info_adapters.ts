@@ -178,8 +178,8 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
       const bean = devices().get(deviceId);
       const local = bean?.localDeviceInfoBean;
       if (!bean || !local) return false;
-      // With taps still being stored, the value shown is not yet the stored one: a failure
-      // falls back to the last value a store took, and only the newest tap does so.
+      // With taps still being stored, the value shown is not yet the stored one: only the
+      // newest tap puts back what the cache holds after a failure.
       const taps = NativeInfoLocalDeviceSourceAdapter.alarmSwitchTaps;
       const state = taps.get(local) ?? { stored: local.alarmEnabled, latest: 0 };
       const tap = ++state.latest;
@@ -189,9 +189,15 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
         await DeviceManager.instance.updateLocalDeviceStrict(bean);
         state.stored = enabled;
       } catch (error) {
-        // Unstored, the switch would flip back at the next start: keep the old one now too.
-        if (tap === state.latest && local.alarmEnabled === enabled)
-          local.alarmEnabled = state.stored;
+        // Unstored, the switch would flip back at the next start: show what the cache holds.
+        // A write takes the record as it is at its turn, so that may be a later tap's value,
+        // or this one's taken by another write; the last value a save took is the fallback.
+        if (tap === state.latest) {
+          await DeviceManager.instance.readLocalDeviceInTurn(deviceId, (cached) => {
+            if (tap !== state.latest || local.alarmEnabled !== enabled) return;
+            local.alarmEnabled = cached?.localDeviceInfoBean?.alarmEnabled ?? state.stored;
+          });
+        }
         throw error;
       } finally {
         if (tap === state.latest) taps.delete(local);

@@ -223,8 +223,10 @@ export class KestraStreamSessions {
         );
         // Nothing keeps this stream for a later stop: release it and its texture now.
         await this.dropUnfiledStream(stream, isLive);
-        if (this.pendingStarts.get(playerId) === ticket) this.pendingStarts.delete(playerId);
-        callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
+        // A stop or a later start took the pane meanwhile: this start's failure is not its news.
+        if (this.endStart(playerId, ticket)) {
+          callback.StreamPlayerOccurError(playerId, error, '启流设置视频回调失败');
+        }
         return -1;
       }
       Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB finish');

@@ -244,9 +244,28 @@ describe('cloud-storage playback', () => {
     ['the cloud never answers the playlist', {}],
     // A time that no Date holds is still only logged.
     ['the start time lies beyond the date range', { beginTime: 9e12, endTime: 9e12 + 3600 }],
-  ])('times out after 30 s when %s, and a stop frees what the start took', async (name, fields) => {
-    if (name.includes('never')) world.fx.world.native.setFault(porch.id, { neverAnswer: true });
-    const s = await startCloud(fields);
+    ['the decoder refuses it', {}],
+  ])(
+    'reports at once, without a play report, a start whose first playlist fails when %s, and a stop frees what it took',
+    async (name, fields) => {
+      if (name.includes('never')) world.fx.world.native.setFault(porch.id, { neverAnswer: true });
+      if (name.includes('refuses'))
+        vi.spyOn(UlvoPlayerSdk, 'updatePlayInfo').mockReturnValueOnce(0);
+      const s = await startCloud(fields);
+      expect(await s.started).toBe(undefined);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'startRMPlay no playlist' },
+      ]);
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
+
+  it('times out after 30 s when the first frame never comes, and a stop frees what the start took', async () => {
+    world.fx.world.native.setMediaFault(porch.id, {
+      firstFrameDelayMs: 2 * CLOUD_FIRST_FRAME_TIMEOUT_MS,
+    });
+    const s = await startCloud();
     await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']), { timeout: 3000 });
     await clock().advanceAsync(CLOUD_FIRST_FRAME_TIMEOUT_MS);
     await s.started;

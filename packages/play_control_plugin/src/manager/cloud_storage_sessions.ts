@@ -207,7 +207,6 @@ export class CloudStorageSessions {
       p.sn,
       port,
     );
-    // Without a first window the player gets nothing; the time-out then reports the start.
     const updated =
       playlist === null ? null : UlvoPlayerSdk.updatePlayInfo(port, playlist, p.beginTime);
     Logger.info(
@@ -215,6 +214,14 @@ export class CloudStorageSessions {
         ` sn = ${p.sn} channelId = ${p.channelId} beginTime = ${p.beginTime} endTime = ${p.endTime}` +
         ` ulPort = ${port} m3u8 = ${playlist === null ? 'null' : 'buffer'}`,
     );
+    // Without a first window the player has nothing to play: reported as playing, the pane
+    // would show a black picture for 30 s before its error. What was taken stays for the stop.
+    if (updated !== 1) {
+      this.removePortContext(port);
+      context.completer.complete(-1);
+      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay no playlist');
+      return null;
+    }
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
     context.playSucceedReported = true;
     // The first frame can come while the playlist is handed over: reported after the texture.

@@ -473,6 +473,56 @@ describe('a relay stream stopped while it starts', () => {
       expect(callback.reported).toEqual([]);
     },
   );
+
+  it.each(['a stop', 'a later start'] as const)(
+    'tells the pane nothing of a refused decoded-video callback that answers after %s',
+    async (overtaker) => {
+      await relayLogin(nvr);
+      heapBefore = liveBlocks();
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let asked = false;
+      world.fx.host.handleMethod(
+        'kestra_player',
+        'APPKESTRASDK_SetPlayDecodeVideoCB',
+        async (args) => {
+          if (asked) {
+            // The later stream's first decoded frame, as the host reports it.
+            const streamId = (args as { streamId: bigint }).streamId;
+            void world.fx.side.kestra.alarms.push({ iAlarmType: 479, streamId: String(streamId) });
+            return 1;
+          }
+          asked = true;
+          await gate;
+          return 0;
+        },
+      );
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const [early, late] = [new RecordingCallback(), new RecordingCallback()];
+      const first = player.startLive({
+        playerId,
+        playParameter: world.parameter(nvr),
+        callback: early,
+      });
+      await vi.waitFor(() => expect(asked).toBe(true));
+      const stopMessage = { playerId, filePath: '', isCloudVideo: false };
+      const next =
+        overtaker === 'a stop'
+          ? player.stopLive(stopMessage)
+          : player.startLive({ playerId, playParameter: world.parameter(nvr), callback: late });
+      open();
+      await Promise.all([first, next]);
+      // The refusal belongs to a start the pane no longer waits for: an error now would cover
+      // a stopped pane, or the later start's picture.
+      expect(early.reported).toEqual([]);
+      if (overtaker === 'a later start') {
+        expect(late.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+        await player.stopLive(stopMessage);
+      }
+      await expectNothingLeft();
+    },
+  );
 });
 
 describe('a relay start overtaken by a later start of its player', () => {

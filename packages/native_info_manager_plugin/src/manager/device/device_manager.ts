@@ -82,6 +82,14 @@ export class DeviceManager {
     await this.mainline.updateLocalDeviceStrict(record);
   }
 
+  /** The device's cached record, read in turn with the local writes; see the mainline's. */
+  readLocalDeviceInTurn(
+    deviceId: string,
+    apply: (cached: DeviceInfoBean | undefined) => void,
+  ): Promise<void> {
+    return this.mainline.readLocalDeviceInTurn(deviceId, apply);
+  }
+
   async deleteLocalDevice(deviceId: string): Promise<void> {
     await this._ensureInitialized();
     await this.core.deleteLocalDevice(deviceId);

@@ -1063,6 +1063,30 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
   }
 
+  /**
+   * Runs `apply` with the device's record as the cache holds it (undefined when it holds none
+   * or cannot be read), after the local writes asked so far and before any later one takes
+   * its row: what `apply` puts on the record in memory is what the next write stores.
+   */
+  readLocalDeviceInTurn(
+    deviceId: string,
+    apply: (cached: DeviceInfoBean | undefined) => void,
+  ): Promise<void> {
+    return this._runLocalDeviceCacheMutation(async () => {
+      let cached: DeviceInfoBean | undefined;
+      if (this._cacheInitialized && !this.disposed) {
+        try {
+          cached = (await this.cache.loadLocalCachedDevices()).get(deviceId)?.deviceInfo;
+        } catch (error) {
+          Logger.error(
+            `[DIZDeviceCache] Failed to read local device ${deviceId}: ${String(error)}`,
+          );
+        }
+      }
+      apply(cached);
+    });
+  }
+
   async deleteLocalDevice(deviceId: string): Promise<void> {
     if (!this._cacheInitialized) throw new Error('本地设备缓存尚未初始化');
     if (!this.deviceMap.has(deviceId)) throw new Error(`本地设备不存在: ${deviceId}`);
