@@ -71,7 +71,7 @@ type Ending = 'plays' | 'no playlist' | 'stopped early';
 /** What a start may report for each ending; one stopped early may have shown its texture. */
 const REPORTS: Record<Ending, string[]> = {
   plays: ['playSucceed, decodeSucceed'],
-  'no playlist': ['playSucceed, error'],
+  'no playlist': ['error'],
   'stopped early': ['', 'playSucceed'],
 };
 
@@ -152,7 +152,8 @@ describe('repeated rounds of cloud-storage streams', () => {
       // A seek and a play-time query near the end of its window fetch windows of their own.
       expect(await playing.seek(playing.recording.begin + 600)).toBe(true);
       await playing.playTime();
-      await vi.waitFor(() => expect(panes[1]!.callback.kinds).toContain('playSucceed'), {
+      // Its first answer: the texture, or at once the failure of a start with no playlist.
+      await vi.waitFor(() => expect(panes[1]!.callback.kinds).not.toEqual([]), {
         timeout: 3000,
       });
       await clock().advanceAsync(CLOUD_FIRST_FRAME_TIMEOUT_MS);

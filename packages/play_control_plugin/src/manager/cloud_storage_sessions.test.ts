@@ -321,6 +321,37 @@ describe('a cloud stream stopped while it starts', () => {
     expectNothingLeft();
   });
 
+  it.each(['a stop', 'a later start'] as const)(
+    'tells the pane nothing of a first playlist that fails after %s',
+    async (overtaker) => {
+      const { release: answer } = holdNextCall(VolmarSdk, 'cloudPlaylist');
+      // Nothing is recorded at the start time: the held fetch finds no playlist.
+      const s = await startCloud({ beginTime: first.begin - 3 * 86_400 });
+      await vi.waitFor(() => expect(VolmarSdk.cloudPlaylist).toHaveBeenCalled());
+      const late = new RecordingCallback();
+      const next =
+        overtaker === 'a stop'
+          ? stop(s)
+          : s.player.startPlayBack({
+              playerId: s.playerId,
+              playParameter: cloudParameter(porch),
+              callback: late,
+            });
+      answer();
+      await Promise.all([s.started, next]);
+      // The pane no longer waits for this start: an error now would cover a stopped pane, or
+      // come in before the later start's picture.
+      expect(s.callback.reported).toEqual([]);
+      if (overtaker === 'a later start') {
+        await vi.waitFor(() => expect(late.kinds).toEqual(['playSucceed', 'decodeSucceed']), {
+          timeout: 3000,
+        });
+        await stop(s);
+      }
+      expectNothingLeft();
+    },
+  );
+
   it.each([
     ['two starts', ['start', 'start']],
     ['a start, a stop and a start', ['start', 'stop', 'start']],

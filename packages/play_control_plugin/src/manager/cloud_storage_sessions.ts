@@ -104,6 +104,11 @@ export class CloudStorageSessions {
    * handed over its first window.
    */
   private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Semaphore; seeks: number }>();
+  /**
+   * Streams a stop, or a later start of their player, has asked to close: a setup they wait
+   * for tells the pane nothing of its failure, which is no longer the pane's news.
+   */
+  private readonly closesAsked = new WeakSet<RMStreamInfo>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -219,7 +224,9 @@ export class CloudStorageSessions {
     if (updated !== 1) {
       this.removePortContext(port);
       context.completer.complete(-1);
-      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay no playlist');
+      if (!this.closesAsked.has(info)) {
+        callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay no playlist');
+      }
       return null;
     }
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
@@ -462,6 +469,7 @@ export class CloudStorageSessions {
 
   /** Frees the session, port and texture of a player's cloud stream, unless a stop already did. */
   async closeCloudStream(playerId: number, info: RMStreamInfo): Promise<void> {
+    this.closesAsked.add(info);
     await info.whileLocked(async () => {
       // A second stop that waited finds the stream gone.
       if (this.owner.rmStreamMap.get(playerId) !== info) {
