@@ -111,10 +111,13 @@ describe('repeated rounds of relay streams', () => {
           timeout: 5000,
         });
       }
+      // Every pane that gets a first frame must have it before the clock jumps past the limit.
+      for (const p of panes.filter((q) => q.ending === 'plays' || q.ending === 'stalls')) {
+        await vi.waitFor(() => expect(p.callback.kinds).toContain('decodeSucceed'), {
+          timeout: 5000,
+        });
+      }
       const stalling = panes.find((p) => p.ending === 'stalls')!;
-      await vi.waitFor(() => expect(stalling.callback.kinds).toContain('decodeSucceed'), {
-        timeout: 5000,
-      });
       const stream = relay().kestraStreamMap.get(stalling.playerId)!.streamId;
       await world.fx.side.kestra.alarms.push({ iAlarmType: 478, streamId: stream });
       await vi.waitFor(() => expect(stuck).toContain(stalling.playerId));
