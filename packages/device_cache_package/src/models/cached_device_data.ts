@@ -5,6 +5,8 @@ import {
   Localdeviceinfobean,
   type ChannelInfoBean,
   type DeviceInfoBean,
+  readFrozenStreams,
+  type StreamCapability,
 } from '@qira/prj_dev_chl_info_plugin';
 import type { CredentialCipher } from '../serializer/credential_cipher';
 import { DeviceSerializer } from '../serializer/device_serializer';
@@ -55,7 +57,8 @@ function asObject(text: string): Record<string, unknown> {
  * answer the same stream and image capabilities): a value that several channels hold is stored
  * once, in the device JSON, and each of them holds its index there. Parsing each copy cost more
  * than the rest of a load. Only fields whose readers build their records and lists afresh are
- * named, so channels read from one parsed value share no object.
+ * named, so channels read from one parsed value share no object, except the stream lists: each
+ * is read once per device and frozen (see `SharedStreams`).
  */
 const SHAREABLE_CHANNEL_FIELDS = [
   'streamCapabilityList',
@@ -127,6 +130,30 @@ function sharedValuesOf(stored: Record<string, unknown>): readonly unknown[] | n
   if (shared === undefined) return null;
   if (!Array.isArray(shared)) throw new TypeError('Shared channel values are not a list');
   return shared;
+}
+
+/**
+ * The stream lists of one device's shared values, each read once and frozen, for every channel
+ * that names it (a recorder's channels mostly answer the same streams). Null for a value that
+ * cannot be read so: its channels read it themselves and report the fault.
+ */
+class SharedStreams {
+  private readonly read = new Map<number, readonly StreamCapability[] | null>();
+
+  constructor(private readonly shared: readonly unknown[]) {}
+
+  /** The frozen list of the channel JSON's stream index, or null to read the JSON as it is. */
+  of(json: Record<string, unknown>): readonly StreamCapability[] | null {
+    const index = json['streamCapabilityList'];
+    if (typeof index !== 'number' || !Number.isInteger(index)) return null;
+    if (index < 0 || index >= this.shared.length) return null;
+    let list = this.read.get(index);
+    if (list === undefined) {
+      list = readFrozenStreams(this.shared[index]);
+      this.read.set(index, list);
+    }
+    return list;
+  }
 }
 
 /** Puts the shared values back in place of their indexes in a channel JSON. */
@@ -312,23 +339,36 @@ export class CachedDeviceData {
     }
   }
 
+  /** The channel of `json`, its shared values put back; a shared stream list is taken as read. */
+  private static channelOf(
+    json: Record<string, unknown>,
+    shared: readonly unknown[] | null,
+    streams: SharedStreams | null,
+  ): ChannelInfoBean {
+    if (!shared) return DeviceSerializer.deserializeChannel(json);
+    const list = streams?.of(json) ?? null;
+    if (list) json['streamCapabilityList'] = undefined;
+    restoreSharedValues(json, shared);
+    return list
+      ? DeviceSerializer.deserializeChannelWithStreams(json, list)
+      : DeviceSerializer.deserializeChannel(json);
+  }
+
   private static readChannel(
     record: ChannelRecord,
     i: number,
     shared: readonly unknown[] | null,
+    streams: SharedStreams | null,
   ): ChannelInfoBean {
     const text = record.channelData;
     if (!CachedDeviceData.traceChannels) {
-      const json = asObject(text);
-      if (shared) restoreSharedValues(json, shared);
-      return DeviceSerializer.deserializeChannel(json);
+      return CachedDeviceData.channelOf(asObject(text), shared, streams);
     }
     Logger.debug(`[DIZDeviceCache] Channel ${i} data length: ${text.length} chars`);
     Logger.debug(`[DIZDeviceCache] Channel ${i} data preview: ${text.slice(0, 200)}...`);
     const json = asObject(text);
     Logger.debug(`[DIZDeviceCache] Channel ${i} JSON keys: [${Object.keys(json).join(', ')}]`);
-    if (shared) restoreSharedValues(json, shared);
-    const channel = DeviceSerializer.deserializeChannel(json);
+    const channel = CachedDeviceData.channelOf(json, shared, streams);
     Logger.debug(
       `[DIZDeviceCache] Channel ${i} deserialized: index=${channel.channelIndex}, ` +
         `name=${channel.channelName}, hasStreamCapability=${channel.streamCapabilityList !== undefined}, ` +
@@ -361,9 +401,10 @@ export class CachedDeviceData {
         cipher.revealInPlace(stored, deviceId, epoch),
       );
       const channels: ChannelInfoBean[] = [];
+      const streams = shared ? new SharedStreams(shared) : null;
       channelRecords.forEach((record, i) => {
         try {
-          channels.push(CachedDeviceData.readChannel(record, i, shared));
+          channels.push(CachedDeviceData.readChannel(record, i, shared, streams));
         } catch (error) {
           Logger.debug(`[DIZDeviceCache] Failed to deserialize channel ${i}: ${String(error)}`);
           Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);

@@ -243,6 +243,22 @@ export class ChannelInfoBean extends ChangeNotifier {
     return channel;
   }
 
+  /**
+   * As `fromJson` for JSON without a stream list, taking `streams` as the list: a frozen list
+   * (see `readFrozenStreams`) that other channels may hold too. Setting a channel's list
+   * replaces it, so no channel's change shows on another.
+   */
+  static fromJsonWithStreams(
+    json: unknown,
+    streams: readonly StreamCapability[],
+    path?: string,
+  ): ChannelInfoBean {
+    const channel = ChannelInfoBean.fromJson(json, path);
+    if (!Object.isFrozen(streams)) throw new TypeError('A shared stream list must be frozen');
+    channel.values.streamCapabilityList = streams;
+    return channel;
+  }
+
   /** Also usable detached. */
   get toJson(): () => Record<string, unknown> {
     return () => channelSchema.write(this.values as ChannelJsonValues);
