@@ -138,19 +138,22 @@ function sharedValuesOf(stored: Record<string, unknown>): readonly unknown[] | n
  * cannot be read so: its channels read it themselves and report the fault.
  */
 class SharedStreams {
-  private readonly read = new Map<number, readonly StreamCapability[] | null>();
+  /** By shared index: undefined until read. */
+  private readonly read: (readonly StreamCapability[] | null | undefined)[];
 
-  constructor(private readonly shared: readonly unknown[]) {}
+  constructor(private readonly shared: readonly unknown[]) {
+    this.read = new Array<undefined>(shared.length).fill(undefined);
+  }
 
   /** The frozen list of the channel JSON's stream index, or null to read the JSON as it is. */
   of(json: Record<string, unknown>): readonly StreamCapability[] | null {
     const index = json['streamCapabilityList'];
     if (typeof index !== 'number' || !Number.isInteger(index)) return null;
     if (index < 0 || index >= this.shared.length) return null;
-    let list = this.read.get(index);
+    let list = this.read[index];
     if (list === undefined) {
       list = readFrozenStreams(this.shared[index]);
-      this.read.set(index, list);
+      this.read[index] = list;
     }
     return list;
   }
@@ -402,14 +405,14 @@ export class CachedDeviceData {
       );
       const channels: ChannelInfoBean[] = [];
       const streams = shared ? new SharedStreams(shared) : null;
-      channelRecords.forEach((record, i) => {
+      for (let i = 0; i < channelRecords.length; i++) {
         try {
-          channels.push(CachedDeviceData.readChannel(record, i, shared, streams));
+          channels.push(CachedDeviceData.readChannel(channelRecords[i]!, i, shared, streams));
         } catch (error) {
           Logger.debug(`[DIZDeviceCache] Failed to deserialize channel ${i}: ${String(error)}`);
           Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);
         }
-      });
+      }
       Logger.debug(`[DIZDeviceCache] Successfully deserialized ${channels.length} channels`);
       const capabilities = new Map<string, unknown>();
       for (const record of capabilityRecords) {
