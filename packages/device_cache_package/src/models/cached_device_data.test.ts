@@ -308,10 +308,26 @@ describe('CachedDeviceData', () => {
       for (const channels of [[recorder()[0]!], recorder().slice(1)]) {
         const format = write(channels);
         expect(JSON.parse(format.deviceData)).not.toHaveProperty(SHARED_CHANNEL_VALUES_KEY);
+        // Less the light type each wrote as its default, which a missing key reads as.
         expect([...format.channelsData.values()]).toEqual(
-          channels.map((ch) => JSON.stringify(ch.toJson())),
+          channels.map((ch) => JSON.stringify({ ...ch.toJson(), lightType: undefined })),
         );
       }
+    });
+
+    it('leaves a default light type out of the channel text, and reads it back', () => {
+      const channels = recorder();
+      channels[1]!.lightType = 2;
+      const format = write(channels);
+      const texts = [...format.channelsData.values()];
+      expect(texts.map((t) => (JSON.parse(t) as Record<string, unknown>)['lightType'])).toEqual([
+        undefined,
+        2,
+        undefined,
+      ]);
+      const loaded = read(format.deviceData, texts);
+      expect(loaded.channels.map((ch) => ch.lightType)).toEqual([1, 2, 1]);
+      expect(loaded.channels.map((ch) => ch.toJson())).toEqual(channels.map((ch) => ch.toJson()));
     });
 
     it('drops a channel that names no shared value, and fails a device whose list is no list', () => {

@@ -1,9 +1,9 @@
 import { format } from 'date-fns';
 import { Logger } from '@qira/logger_plugin';
 import {
+  ChannelInfoBean,
   Clouddeviceinfobean,
   Localdeviceinfobean,
-  type ChannelInfoBean,
   type DeviceInfoBean,
   readFrozenStreams,
   type StreamCapability,
@@ -218,6 +218,19 @@ const OMISSIBLE: readonly (readonly [string, Omissible])[] = [
   ['localDeviceInfoBean', omissibleOf(Localdeviceinfobean.schema)],
 ];
 
+/**
+ * The channel keys that read the same when missing, with the value they read as (a recorder's
+ * channels each wrote their light type's default: a sixth of a channel text's keys to parse).
+ */
+const CHANNEL_DEFAULTS = [...omissibleOf(ChannelInfoBean.schema).defaults];
+
+/** Leaves the keys that read the same when missing out of a channel JSON, which the caller owns. */
+function omitChannelDefaults(json: Record<string, unknown>): Record<string, unknown> {
+  // Left undefined rather than deleted: the text leaves them out, and the object stays fast.
+  for (const [key, value] of CHANNEL_DEFAULTS) if (json[key] === value) json[key] = undefined;
+  return json;
+}
+
 /** Leaves out of the device JSON's source records the keys that read the same when missing. */
 function omitDefaultsOf(json: Record<string, unknown>): Record<string, unknown> {
   for (const [record, { defaults, nullable }] of OMISSIBLE) {
@@ -309,7 +322,7 @@ export class CachedDeviceData {
       const json = DeviceSerializer.serializeDeviceInfo(this.deviceInfo);
       const channelJson = new Map<number, Record<string, unknown>>();
       for (const c of this.channels) {
-        channelJson.set(c.channelIndex, DeviceSerializer.serializeChannel(c));
+        channelJson.set(c.channelIndex, omitChannelDefaults(DeviceSerializer.serializeChannel(c)));
       }
       // Before the seal, which stays the last key.
       const shared = channelJson.size > 1 ? shareRepeatedValues([...channelJson.values()]) : null;

@@ -216,6 +216,9 @@ export class ChannelInfoBean extends ChangeNotifier {
   declare doorChannelList: DoorChannelInfo[] | undefined;
   declare supportPowerModeListCount: number | undefined;
 
+  /** The JSON form's field table. */
+  static readonly schema = channelSchema;
+
   /** Backing store of the notifying fields. */
   protected readonly values: Record<string, unknown> = new ChannelValues();
 
