@@ -378,7 +378,9 @@ export class CachedDeviceData {
   ): ChannelInfoBean {
     const text = record.channelData;
     if (!CachedDeviceData.traceChannels) {
-      return CachedDeviceData.channelOf(asObject(text), shared, streams);
+      const json = asObject(text);
+      if (!shared) return DeviceSerializer.deserializeChannel(json);
+      return CachedDeviceData.channelOf(json, shared, streams);
     }
     Logger.debug(`[DIZDeviceCache] Channel ${i} data length: ${text.length} chars`);
     Logger.debug(`[DIZDeviceCache] Channel ${i} data preview: ${text.slice(0, 200)}...`);

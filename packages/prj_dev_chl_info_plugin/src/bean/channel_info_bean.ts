@@ -256,9 +256,13 @@ export class ChannelInfoBean extends ChangeNotifier {
     streams: readonly StreamCapability[],
     path?: string,
   ): ChannelInfoBean {
-    const channel = ChannelInfoBean.fromJson(json, path);
     if (!Object.isFrozen(streams)) throw new TypeError('A shared stream list must be frozen');
-    channel.values.streamCapabilityList = streams;
+    // As fromJson, without the call between: a recorder's load makes thousands.
+    const channel = new ChannelInfoBean(0, '', '', NO_INIT);
+    const values = channel.values;
+    channelSchema.readInto(values, json, path);
+    (channel as { channelIndex: number }).channelIndex = values.channelIndex as number;
+    values.streamCapabilityList = streams;
     return channel;
   }
 
