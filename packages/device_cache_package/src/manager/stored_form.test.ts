@@ -104,12 +104,17 @@ function seen(loaded: CachedDeviceData | undefined) {
   expect(loaded).toBeDefined();
   const channels = [...loaded!.channels].sort((a, b) => a.channelIndex - b.channelIndex);
   expect(loaded!.deviceInfo.channelList).toBe(loaded!.channels);
-  // A channel's records are its own: changing one channel changes no other.
+  // A channel's records are its own, or frozen to their leaves: changing one channel changes
+  // no other.
+  const frozenThrough = (value: unknown): boolean =>
+    typeof value !== 'object' ||
+    value === null ||
+    (Object.isFrozen(value) && Object.values(value).every(frozenThrough));
   const owner = new Map<object, number>();
   const walk = (value: unknown, index: number) => {
     if (typeof value !== 'object' || value === null) return;
     const held = owner.get(value);
-    if (held !== undefined && held !== index) {
+    if (held !== undefined && held !== index && !frozenThrough(value)) {
       throw new Error(`channels ${held} and ${index} share an object`);
     }
     if (held !== undefined) return;
