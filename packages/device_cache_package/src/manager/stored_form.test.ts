@@ -189,6 +189,26 @@ describe('what a device loads as, against what was written', () => {
     expect(seen(await loadCloud('C1'))).toEqual(expected(device));
   });
 
+  it('writes back a loaded recorder one of whose channels took new streams and light type', async () => {
+    await f.manager.upsertDevices([withChannels(cloudDevice('C1'), cameras(4))]);
+    const loaded = (await loadCloud('C1'))!;
+    const [, two, three] = loaded.channels;
+    two!.streamCapabilityList = camera(2, { bitRate: 4096 }).streamCapabilityList;
+    three!.lightType = 2;
+    // As the capability write-back does, from the loaded record itself.
+    expect(await f.manager.upsertDevice(loaded.deviceInfo)).toBe(true);
+    const again = seen(await loadCloud('C1'));
+    expect(again).toEqual(expected(loaded.deviceInfo));
+    const bitRates = again.channels.map((c) => {
+      const [stream] = c['streamCapabilityList'] as { ResolutionCapabilityList: object[] }[];
+      return (stream!.ResolutionCapabilityList[0] as { MaxBitRate: number }).MaxBitRate;
+    });
+    expect([bitRates, again.channels.map((c) => c['lightType'])]).toEqual([
+      [1024, 4096, 1024, 1024],
+      [1, 1, 2, 1],
+    ]);
+  });
+
   it.each(recorders)('a local recorder with %s', async (_case, channels) => {
     const device = withChannels(localDevice('L1'), channels());
     await f.manager.upsertLocalDeviceStrict(device);
