@@ -294,7 +294,7 @@ describe('CachedDeviceData', () => {
       // The shared list itself cannot be changed in place.
       const [one, two] = read(format.deviceData, texts).channels;
       const list = one!.streamCapabilityList!;
-      expect(() => list.push(other[0]!)).toThrow(TypeError);
+      expect(() => (list as StreamCapability[]).push(other[0]!)).toThrow(TypeError);
       expect(() => {
         list[0]!.id = 9;
       }).toThrow(TypeError);

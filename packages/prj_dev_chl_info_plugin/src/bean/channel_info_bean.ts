@@ -202,7 +202,8 @@ export class ChannelInfoBean extends ChangeNotifier {
   declare permissionStr: string | undefined;
   declare speedLevelList: number[] | undefined;
   declare scaleLevel: number | undefined;
-  declare streamCapabilityList: StreamCapability[] | undefined;
+  /** Read-only: a loaded recorder's channels may share one frozen list; set a new one instead. */
+  declare streamCapabilityList: readonly StreamCapability[] | undefined;
   declare realStreamCapabilityList: StreamCapability[] | undefined;
   declare simpleStreamCapability: string | undefined;
   declare imageCapacities: ImageCapacities | undefined;
