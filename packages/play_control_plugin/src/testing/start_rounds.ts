@@ -140,7 +140,7 @@ export function benchStartsInTurns(
   n: number,
   raw: StartWay,
   module: StartWay,
-  { times = new StartTimes(), iterations = 30 } = {},
+  { times = new StartTimes(), iterations = 20 } = {},
 ): void {
   const key = (role: Role) => `${road} ${n} ${role}`;
   let turn = 0;
