@@ -13,16 +13,19 @@ function binomialBetween(n: number, lo: number, hi: number): number {
 }
 
 describe('medianSpread', () => {
-  it.each([30, 31, 100, 240, 241])('holds the median with at least 95 %% of %i values', (n) => {
-    // Values equal to their ranks: the interval's ends are its order statistics.
-    const { low, high, median } = medianSpread(Array.from({ length: n }, (_, i) => n - 1 - i));
-    expect(low).toBeLessThanOrEqual(median);
-    expect(high).toBeGreaterThanOrEqual(median);
-    // It misses when all values at or below `low`, or all above `high`, fall on one side.
-    const covered = binomialBetween(n, low + 1, high);
-    expect(covered).toBeGreaterThanOrEqual(0.95);
-    expect(covered).toBeLessThan(0.99);
-  });
+  it.each([30, 31, 100, 240, 241])(
+    'holds the median at least 95 times in 100 among %i values',
+    (n) => {
+      // Values equal to their ranks: the interval's ends are its order statistics.
+      const { low, high, median } = medianSpread(Array.from({ length: n }, (_, i) => n - 1 - i));
+      expect(low).toBeLessThanOrEqual(median);
+      expect(high).toBeGreaterThanOrEqual(median);
+      // It misses when all values at or below `low`, or all above `high`, fall on one side.
+      const covered = binomialBetween(n, low + 1, high);
+      expect(covered).toBeGreaterThanOrEqual(0.95);
+      expect(covered).toBeLessThan(0.99);
+    },
+  );
 
   it('is moved by a few outliers only by their count', () => {
     const values = Array.from({ length: 101 }, (_, i) => i);
