@@ -43,10 +43,13 @@ describe('medianSpread', () => {
 });
 
 describe('iterationPairs', () => {
-  it('balances every order and place over six iterations', () => {
-    const iterations = Array.from({ length: 6 }, (_, i) => iterationPairs(i));
+  const run = (iterations: number) =>
+    Array.from({ length: iterations }, (_, i) => iterationPairs(i)).flat();
+
+  it('balances every order and place over four iterations', () => {
     const count = new Map<string, number>();
-    for (const pairs of iterations) {
+    for (let i = 0; i < 4; i++) {
+      const pairs = iterationPairs(i);
       expect(pairs).toHaveLength(3);
       const place = pairs.findIndex((p) => p[0].startsWith('raw ') && p[1].startsWith('raw '));
       for (const pair of pairs) {
@@ -55,14 +58,29 @@ describe('iterationPairs', () => {
       }
     }
     expect(Object.fromEntries(count)).toEqual({
-      'raw>module': 6,
-      'module>raw': 6,
+      'raw>module': 4,
+      'module>raw': 4,
       'raw a>raw b@0': 1,
-      'raw a>raw b@1': 1,
       'raw a>raw b@2': 1,
       'raw b>raw a@0': 1,
-      'raw b>raw a@1': 1,
       'raw b>raw a@2': 1,
     });
   });
+
+  it.each([4, 5, 120])(
+    'has each way follow a module round as often as the other over %i iterations',
+    (iterations) => {
+      // A round pays for the garbage the round before it left: were the raw rounds to follow
+      // module rounds more often, they would pay the module's and read its share low.
+      const rounds = run(iterations).flat();
+      const afterModule = { raw: 0, module: 0 };
+      const afterRaw = { raw: 0, module: 0 };
+      rounds.forEach((role, i) => {
+        if (i === 0 || (role !== 'raw' && role !== 'module')) return;
+        (rounds[i - 1] === 'module' ? afterModule : afterRaw)[role]++;
+      });
+      expect(afterModule.module).toBe(afterModule.raw);
+      expect(afterRaw.module).toBe(afterRaw.raw);
+    },
+  );
 });

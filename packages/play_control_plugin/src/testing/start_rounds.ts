@@ -115,17 +115,20 @@ type Role = 'raw' | 'module' | 'raw a' | 'raw b';
 type Pair = readonly [Role, Role];
 
 /**
- * The pairs of one iteration: two of raw and module, one raw-against-raw control. Each kind's
- * order swaps from one pair of it to the next, so neither side is always first after the
- * settle or after the other; the control takes each place of the iteration in turn.
+ * The pairs of one iteration: two of raw and module, one raw-against-raw control. The raw and
+ * module pairs swap their order from each one to the next over the whole run (raw-module,
+ * module-raw, raw-module, ...), so each way follows a module round as often as the other: a round
+ * pays for the garbage the round before left, and a raw round that followed module rounds more
+ * often would pay the module's. The control stands only between a module-raw pair and the next
+ * raw-module pair, which keeps that alternation, first or last in turn, in either order.
  */
 export function iterationPairs(iteration: number): Pair[] {
-  const swap = iteration % 2 === 1;
-  const test = (flip: boolean): Pair => (flip ? ['module', 'raw'] : ['raw', 'module']);
-  const control: Pair = swap ? ['raw b', 'raw a'] : ['raw a', 'raw b'];
-  const pairs = [test(swap), test(!swap)];
-  pairs.splice(iteration % 3, 0, control);
-  return pairs;
+  const control: Pair = (iteration >> 1) % 2 === 1 ? ['raw b', 'raw a'] : ['raw a', 'raw b'];
+  const tests: Pair[] = [
+    ['raw', 'module'],
+    ['module', 'raw'],
+  ];
+  return iteration % 2 === 0 ? [control, ...tests] : [...tests, control];
 }
 
 /**
