@@ -306,6 +306,21 @@ describe('editing and deleting a local device', () => {
     },
   );
 
+  it('shows the record the cache holds when the edit was stored but its roll-back was not', async () => {
+    // The new credentials are stored, their login fails, and the old record's write fails:
+    // the next start loads the stored edit, so the list must not show the old record.
+    const store = tables.updateLocalDeviceIfExistsStrict.bind(tables);
+    let writes = 0;
+    tables.updateLocalDeviceIfExistsStrict = (record) =>
+      ++writes === 1 ? store(record) : Promise.reject(new Error('database or disk is full'));
+    expect(await service.editLocalDevice({ deviceId: id, password: 'wrong-one' })).toMatchObject({
+      isSuccess: false,
+    });
+    expect(writes).toBeGreaterThanOrEqual(2);
+    expect(tables.stored(id)?.localDeviceInfoBean?.password).toBe('wrong-one');
+    expect(service.getLocalDeviceById(id)?.password).toBe('wrong-one');
+  });
+
   it("never signs the old camera's retry with the new camera's password", async () => {
     await w.settle();
     const lab = w.servers.get('lab')!;

@@ -88,6 +88,35 @@ describe('log line', () => {
     expect(lines.map((l) => l.line.slice(1, 24))).toEqual(instants.map(([, text]) => text));
   });
 
+  it('keeps a site’s prefix to the head it was made with, across engines and levels', () => {
+    // The build's site object outlives an engine, so its kept prefix meets every engine's heads.
+    const tick = () => Logger.info('tick');
+    const warnTick = () => Logger.warn('tick');
+    const heads: string[] = [];
+    const at = (ms: number, log: () => void) => {
+      clock.setNow(ms);
+      log();
+      heads.push(lines.at(-1)!.line.slice(0, 31));
+    };
+    at(Date.UTC(2026, 11, 21, 9, 5, 7, 42), tick);
+    // A new engine whose first head comes at another time than the last one's.
+    resetLoggerForTests();
+    setConsoleLogging(false);
+    enableFileLogging({ files: new MemFiles(clock), clock });
+    setLogSink({ write: (level, line, pkg) => lines.push({ level, line, pkg }) });
+    at(Date.UTC(2026, 11, 21, 9, 5, 7, 43), tick);
+    at(Date.UTC(2026, 11, 21, 9, 5, 7, 43), warnTick);
+    at(Date.UTC(2026, 11, 21, 9, 5, 7, 43), tick);
+    at(Date.UTC(2026, 11, 21, 9, 5, 7, 43), tick);
+    expect(heads).toEqual([
+      '[2026-12-21 09:05:07.042][INFO]',
+      '[2026-12-21 09:05:07.043][INFO]',
+      '[2026-12-21 09:05:07.043][WARN]',
+      '[2026-12-21 09:05:07.043][INFO]',
+      '[2026-12-21 09:05:07.043][INFO]',
+    ]);
+  });
+
   it.each([
     ['debug', 'DEBUG'],
     ['info', 'INFO'],

@@ -9,7 +9,7 @@ import type { LogFileSystem } from './files';
 import type { LogLevel, LogMessage } from './levels';
 import { MultiLogger } from './multi_logger';
 import type { FileOutputOptions } from './file_output';
-import { SiteLines, siteOn } from './site_lines';
+import { SITE, SiteLines, type SiteMark } from './site_lines';
 
 export type { LogLevel, LogMessage } from './levels';
 export { LogText } from './log_text';
@@ -29,6 +29,10 @@ const LEVEL_TAILS: Partial<Record<string, string>> = {
   WARN: '][WARN',
   ERROR: '][ERROR',
 };
+
+// Numbers each head made, across engines: a site that kept its prefix for one head knows it by
+// number, where comparing two heads of one length would read both.
+let headsMade = 0;
 
 /** The logger's state for one engine. */
 class LoggerCore {
@@ -55,6 +59,8 @@ class LoggerCore {
   private headMs = Number.NaN;
   private headLevel = '';
   private head = '';
+  /** The number of the head `lineHead` last answered. */
+  headSerial = 0;
 
   /**
    * "[time][LEVEL" of a line logged now: lines of one millisecond and level share it, and lines
@@ -82,6 +88,7 @@ class LoggerCore {
     }
     this.headMs = whole;
     this.headLevel = level;
+    this.headSerial = ++headsMade;
     return this.head;
   }
 }
@@ -151,20 +158,26 @@ function emit(
   entry: Entry,
 ): void {
   const core = LoggerCore.instance;
-  const traced = trace !== undefined && trace !== null;
+  // Most messages are plain texts: they take no class check.
+  let body: string;
+  let kept: LogText | undefined;
+  if (typeof message === 'string') body = message;
+  else if (message instanceof LogText) {
+    body = message.text;
+    kept = message;
+  } else body = message.join(' ');
   // A kept text without a trace comes redacted already; with one, the whole body is redacted.
-  const kept = message instanceof LogText && !traced ? message : undefined;
-  let body =
-    typeof message === 'string'
-      ? message
-      : message instanceof LogText
-        ? message.text
-        : message.join(' ');
-  if (traced) body += `\n${String(trace)}`;
+  if (trace !== undefined && trace !== null) {
+    body += `\n${String(trace)}`;
+    kept = undefined;
+  }
   // A site the build wrote keeps its `Site` after its first line.
-  const at = siteOn(site) ?? core.sites.of(isSite(site) ? site : core.frames.find(entry));
+  const at =
+    (site !== null && site !== undefined ? (site as SiteMark)[SITE] : undefined) ??
+    core.sites.of(isSite(site) ? site : core.frames.find(entry));
   const head = core.lineHead(level);
-  const line = kept ? at.cleanLine(head, kept.redacted) : at.line(head, body);
+  const serial = core.headSerial;
+  const line = kept ? at.cleanLine(head, serial, kept.redacted) : at.line(head, serial, body);
   const pkg = at.pkg;
   core.console?.write(level, line, pkg);
   core.multi?.log(pkg, level, line);

@@ -4,8 +4,8 @@ import { redactLine } from './redact';
 
 /** What one call site's lines share. */
 export class Site {
-  /** The head the prefix was last made with, and that prefix. */
-  private head = '';
+  /** The number of the head the prefix was last made with, and that prefix. */
+  private headSerial = -1;
   private prefix = '';
   /** The site's last two messages and their redacted texts, the latest first. */
   private body: string | undefined;
@@ -21,8 +21,8 @@ export class Site {
     readonly pkg: string,
   ) {}
 
-  line(head: string, body: string): string {
-    this.prefixFor(head);
+  line(head: string, headSerial: number, body: string): string {
+    this.prefixFor(head, headSerial);
     // Sites that log one fixed text, or alternate between two, redact each once.
     if (body === this.body) return this.prefix + this.clean;
     if (body === this.before) {
@@ -44,15 +44,15 @@ export class Site {
   }
 
   /** The line of a message the redactor has already seen. */
-  cleanLine(head: string, clean: string): string {
-    this.prefixFor(head);
+  cleanLine(head: string, headSerial: number, clean: string): string {
+    this.prefixFor(head, headSerial);
     return this.prefix + clean;
   }
 
-  private prefixFor(head: string): void {
-    if (head !== this.head) {
+  private prefixFor(head: string, headSerial: number): void {
+    if (headSerial !== this.headSerial) {
       this.prefix = head + this.text;
-      this.head = head;
+      this.headSerial = headSerial;
     }
   }
 }
@@ -64,14 +64,10 @@ const CACHED_SITES = 4096;
 const KEPT_MESSAGE_CHARS = 256;
 // Where a site object keeps its `Site`: the build hands the same object to every call of one
 // site, so after the first line a site costs one property read.
-const SITE = Symbol('logSite');
+export const SITE = Symbol('logSite');
 
-type Marked = { [SITE]?: Site };
-
-/** The `Site` kept on a site object, if it has one. */
-export function siteOn(site: unknown): Site | undefined {
-  return site !== null && site !== undefined ? (site as Marked)[SITE] : undefined;
-}
+/** A site object that may keep its `Site`. */
+export type SiteMark = { [SITE]?: Site };
 
 /**
  * Lines by call site: the site's part of the prefix is made once per site, joined with the
@@ -88,7 +84,7 @@ export class SiteLines {
   of(frame: CallerFrame | undefined): Site {
     if (!frame) return this.noSite;
     // Frames found on the stack are kept per trace, so they come back with their `Site`.
-    const kept = (frame as Marked)[SITE];
+    const kept = (frame as SiteMark)[SITE];
     if (kept !== undefined) return kept;
     const site = this.site(frame);
     if (Object.isExtensible(frame)) {

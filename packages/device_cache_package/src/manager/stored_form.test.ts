@@ -104,12 +104,17 @@ function seen(loaded: CachedDeviceData | undefined) {
   expect(loaded).toBeDefined();
   const channels = [...loaded!.channels].sort((a, b) => a.channelIndex - b.channelIndex);
   expect(loaded!.deviceInfo.channelList).toBe(loaded!.channels);
-  // A channel's records are its own: changing one channel changes no other.
+  // A channel's records are its own, or frozen to their leaves: changing one channel changes
+  // no other.
+  const frozenThrough = (value: unknown): boolean =>
+    typeof value !== 'object' ||
+    value === null ||
+    (Object.isFrozen(value) && Object.values(value).every(frozenThrough));
   const owner = new Map<object, number>();
   const walk = (value: unknown, index: number) => {
     if (typeof value !== 'object' || value === null) return;
     const held = owner.get(value);
-    if (held !== undefined && held !== index) {
+    if (held !== undefined && held !== index && !frozenThrough(value)) {
       throw new Error(`channels ${held} and ${index} share an object`);
     }
     if (held !== undefined) return;
@@ -182,6 +187,26 @@ describe('what a device loads as, against what was written', () => {
     await f.manager.upsertDevices([again.deviceInfo]);
     CachedDeviceData.traceChannels = true;
     expect(seen(await loadCloud('C1'))).toEqual(expected(device));
+  });
+
+  it('writes back a loaded recorder one of whose channels took new streams and light type', async () => {
+    await f.manager.upsertDevices([withChannels(cloudDevice('C1'), cameras(4))]);
+    const loaded = (await loadCloud('C1'))!;
+    const [, two, three] = loaded.channels;
+    two!.streamCapabilityList = camera(2, { bitRate: 4096 }).streamCapabilityList;
+    three!.lightType = 2;
+    // As the capability write-back does, from the loaded record itself.
+    expect(await f.manager.upsertDevice(loaded.deviceInfo)).toBe(true);
+    const again = seen(await loadCloud('C1'));
+    expect(again).toEqual(expected(loaded.deviceInfo));
+    const bitRates = again.channels.map((c) => {
+      const [stream] = c['streamCapabilityList'] as { ResolutionCapabilityList: object[] }[];
+      return (stream!.ResolutionCapabilityList[0] as { MaxBitRate: number }).MaxBitRate;
+    });
+    expect([bitRates, again.channels.map((c) => c['lightType'])]).toEqual([
+      [1024, 4096, 1024, 1024],
+      [1, 1, 2, 1],
+    ]);
   });
 
   it.each(recorders)('a local recorder with %s', async (_case, channels) => {

@@ -203,7 +203,7 @@ describe('CachedDeviceData', () => {
       return out;
     };
 
-    it('stores each once in the device text and reads every channel its own copy', () => {
+    it('stores each once in the device text and reads every channel its own copy, but for frozen streams', () => {
       const channels = recorder();
       const c = cipher();
       const format = write(channels, c);
@@ -238,17 +238,96 @@ describe('CachedDeviceData', () => {
           ch.speedLevelList,
         ]),
       );
-      for (const o of first!) expect(second!.has(o) || third!.has(o)).toBe(false);
+      // Only the stream list channels 1 and 2 share is shared, and it is frozen to its leaves.
+      const streamsOf = (ch: ChannelInfoBean) => objectsOf(ch.streamCapabilityList);
+      const [one, two] = loaded.channels;
+      expect(two!.streamCapabilityList).toBe(one!.streamCapabilityList);
+      for (const o of first!) {
+        expect(third!.has(o)).toBe(false);
+        if (second!.has(o))
+          expect([streamsOf(one!).has(o), Object.isFrozen(o)]).toEqual([true, true]);
+      }
+      expect(Object.isFrozen(loaded.channels[2]!.streamCapabilityList)).toBe(false);
+    });
+
+    it('keeps a change through any setter of one channel off the channels it shares streams with', () => {
+      const format = write(recorder());
+      const texts = [...format.channelsData.values()];
+      const other = streams(4096);
+      // Every public field of a channel, with a value unlike what the recorder's channels hold.
+      const changes: [keyof ChannelInfoBean & string, unknown][] = [
+        ['channelName', 'Renamed'],
+        ['deviceModel', 'IPC-2'],
+        ['isSupportPTZ', true],
+        ['isSupportOSD', true],
+        ['isSupportIntercom', true],
+        ['isSupportFishEye', true],
+        ['isSupportAlarmOut', true],
+        ['isSupportSearchOSSByType', true],
+        ['isSupportCloudVideo', true],
+        ['isSupportPrivacyMask', true],
+        ['isSupportLightAlarm', true],
+        ['isSupportAudioAlarm', true],
+        ['isSupportTerminateLinkage', true],
+        ['privacyMaskEnable', 1],
+        ['permissionStr', 'rw'],
+        ['speedLevelList', [2]],
+        ['scaleLevel', 3],
+        ['streamCapabilityList', other],
+        ['realStreamCapabilityList', other],
+        ['simpleStreamCapability', '0,1'],
+        ['imageCapacities', ImageCapacities.fromJson({})],
+        ['videoStreamsInfo', VideoStreamsResponse.fromJson({ Num: 2 })],
+        ['channelStatus', 1],
+        ['lightType', 2],
+        ['supportPowerModeListCount', 4],
+        ['doorChannelList', []],
+      ];
+      for (const [field, value] of changes) {
+        const [one, two] = read(format.deviceData, texts).channels;
+        const before = two!.toJson();
+        const streamsBefore = two!.streamCapabilityList!.map((s) => s.toJson());
+        (one as unknown as Record<string, unknown>)[field] = value;
+        expect([field, two!.toJson()]).toEqual([field, before]);
+        expect(two!.streamCapabilityList!.map((s) => s.toJson())).toEqual(streamsBefore);
+      }
+      // The shared list itself cannot be changed in place.
+      const [one, two] = read(format.deviceData, texts).channels;
+      const list = one!.streamCapabilityList!;
+      expect(() => (list as StreamCapability[]).push(other[0]!)).toThrow(TypeError);
+      expect(() => {
+        list[0]!.id = 9;
+      }).toThrow(TypeError);
+      expect(() => {
+        list[0]!.resolutionCapabilityList![0]!.maxBitRate = 1;
+      }).toThrow(TypeError);
+      expect(two!.streamCapabilityList![0]!.toJson()).toEqual(streams(1024)[0]!.toJson());
     });
 
     it('leaves a single channel, and channels that share nothing, as they were', () => {
       for (const channels of [[recorder()[0]!], recorder().slice(1)]) {
         const format = write(channels);
         expect(JSON.parse(format.deviceData)).not.toHaveProperty(SHARED_CHANNEL_VALUES_KEY);
+        // Less the light type each wrote as its default, which a missing key reads as.
         expect([...format.channelsData.values()]).toEqual(
-          channels.map((ch) => JSON.stringify(ch.toJson())),
+          channels.map((ch) => JSON.stringify({ ...ch.toJson(), lightType: undefined })),
         );
       }
+    });
+
+    it('leaves a default light type out of the channel text, and reads it back', () => {
+      const channels = recorder();
+      channels[1]!.lightType = 2;
+      const format = write(channels);
+      const texts = [...format.channelsData.values()];
+      expect(texts.map((t) => (JSON.parse(t) as Record<string, unknown>)['lightType'])).toEqual([
+        undefined,
+        2,
+        undefined,
+      ]);
+      const loaded = read(format.deviceData, texts);
+      expect(loaded.channels.map((ch) => ch.lightType)).toEqual([1, 2, 1]);
+      expect(loaded.channels.map((ch) => ch.toJson())).toEqual(channels.map((ch) => ch.toJson()));
     });
 
     it('drops a channel that names no shared value, and fails a device whose list is no list', () => {
@@ -279,6 +358,30 @@ describe('CachedDeviceData', () => {
       expect(read(JSON.stringify(device), [one!]).channels).toEqual([]);
       device[SHARED_CHANNEL_VALUES_KEY] = {};
       expect(() => read(JSON.stringify(device), [one!])).toThrow(DeserializationException);
+    });
+
+    it("drops the channels of a shared stream value that does not read, with the reader's fault", () => {
+      const format = write(recorder());
+      const texts = [...format.channelsData.values()];
+      const good = (JSON.parse(format.deviceData) as Record<string, unknown[]>)[
+        SHARED_CHANNEL_VALUES_KEY
+      ]![0] as Record<string, unknown>[];
+      // [the shared stream value, the fault each channel holding it logs]
+      const cases: [unknown, RegExp][] = [
+        [{}, /streamCapabilityList.*a list/],
+        [[good[0], null], /streamCapabilityList/],
+        [[{ ...good[0], ID: 'x' }], /ID/],
+      ];
+      for (const [value, fault] of cases) {
+        logs.messages.length = 0;
+        const device = JSON.parse(format.deviceData) as Record<string, unknown[]>;
+        device[SHARED_CHANNEL_VALUES_KEY]![0] = value;
+        const loaded = read(JSON.stringify(device), texts);
+        expect(loaded.channels.map((ch) => ch.channelIndex)).toEqual([3]);
+        const faults = logs.messages.filter((m) => m.includes('Failed to deserialize channel'));
+        expect(faults).toHaveLength(2);
+        for (const m of faults) expect(m).toMatch(fault);
+      }
     });
   });
 });

@@ -1,10 +1,12 @@
 import { format } from 'date-fns';
 import { Logger } from '@qira/logger_plugin';
 import {
+  ChannelInfoBean,
   Clouddeviceinfobean,
   Localdeviceinfobean,
-  type ChannelInfoBean,
   type DeviceInfoBean,
+  readFrozenStreams,
+  type StreamCapability,
 } from '@qira/prj_dev_chl_info_plugin';
 import type { CredentialCipher } from '../serializer/credential_cipher';
 import { DeviceSerializer } from '../serializer/device_serializer';
@@ -55,7 +57,8 @@ function asObject(text: string): Record<string, unknown> {
  * answer the same stream and image capabilities): a value that several channels hold is stored
  * once, in the device JSON, and each of them holds its index there. Parsing each copy cost more
  * than the rest of a load. Only fields whose readers build their records and lists afresh are
- * named, so channels read from one parsed value share no object.
+ * named, so channels read from one parsed value share no object, except the stream lists: each
+ * is read once per device and frozen (see `SharedStreams`).
  */
 const SHAREABLE_CHANNEL_FIELDS = [
   'streamCapabilityList',
@@ -129,6 +132,33 @@ function sharedValuesOf(stored: Record<string, unknown>): readonly unknown[] | n
   return shared;
 }
 
+/**
+ * The stream lists of one device's shared values, each read once and frozen, for every channel
+ * that names it (a recorder's channels mostly answer the same streams). Null for a value that
+ * cannot be read so: its channels read it themselves and report the fault.
+ */
+class SharedStreams {
+  /** By shared index: undefined until read. */
+  private readonly read: (readonly StreamCapability[] | null | undefined)[];
+
+  constructor(private readonly shared: readonly unknown[]) {
+    this.read = new Array<undefined>(shared.length).fill(undefined);
+  }
+
+  /** The frozen list of the channel JSON's stream index, or null to read the JSON as it is. */
+  of(json: Record<string, unknown>): readonly StreamCapability[] | null {
+    const index = json['streamCapabilityList'];
+    if (typeof index !== 'number' || !Number.isInteger(index)) return null;
+    if (index < 0 || index >= this.shared.length) return null;
+    let list = this.read[index];
+    if (list === undefined) {
+      list = readFrozenStreams(this.shared[index]);
+      this.read[index] = list;
+    }
+    return list;
+  }
+}
+
 /** Puts the shared values back in place of their indexes in a channel JSON. */
 function restoreSharedValues(json: Record<string, unknown>, shared: readonly unknown[]): void {
   for (const field of SHAREABLE_CHANNEL_FIELDS) {
@@ -187,6 +217,19 @@ const OMISSIBLE: readonly (readonly [string, Omissible])[] = [
   ['cloudDeviceInfoBean', omissibleOf(Clouddeviceinfobean.schema)],
   ['localDeviceInfoBean', omissibleOf(Localdeviceinfobean.schema)],
 ];
+
+/**
+ * The channel keys that read the same when missing, with the value they read as (a recorder's
+ * channels each wrote their light type's default: a sixth of a channel text's keys to parse).
+ */
+const CHANNEL_DEFAULTS = [...omissibleOf(ChannelInfoBean.schema).defaults];
+
+/** Leaves the keys that read the same when missing out of a channel JSON, which the caller owns. */
+function omitChannelDefaults(json: Record<string, unknown>): Record<string, unknown> {
+  // Left undefined rather than deleted: the text leaves them out, and the object stays fast.
+  for (const [key, value] of CHANNEL_DEFAULTS) if (json[key] === value) json[key] = undefined;
+  return json;
+}
 
 /** Leaves out of the device JSON's source records the keys that read the same when missing. */
 function omitDefaultsOf(json: Record<string, unknown>): Record<string, unknown> {
@@ -279,7 +322,7 @@ export class CachedDeviceData {
       const json = DeviceSerializer.serializeDeviceInfo(this.deviceInfo);
       const channelJson = new Map<number, Record<string, unknown>>();
       for (const c of this.channels) {
-        channelJson.set(c.channelIndex, DeviceSerializer.serializeChannel(c));
+        channelJson.set(c.channelIndex, omitChannelDefaults(DeviceSerializer.serializeChannel(c)));
       }
       // Before the seal, which stays the last key.
       const shared = channelJson.size > 1 ? shareRepeatedValues([...channelJson.values()]) : null;
@@ -312,23 +355,38 @@ export class CachedDeviceData {
     }
   }
 
+  /** The channel of `json`, its shared values put back; a shared stream list is taken as read. */
+  private static channelOf(
+    json: Record<string, unknown>,
+    shared: readonly unknown[] | null,
+    streams: SharedStreams | null,
+  ): ChannelInfoBean {
+    if (!shared) return DeviceSerializer.deserializeChannel(json);
+    const list = streams?.of(json) ?? null;
+    if (list) json['streamCapabilityList'] = undefined;
+    restoreSharedValues(json, shared);
+    return list
+      ? DeviceSerializer.deserializeChannelWithStreams(json, list)
+      : DeviceSerializer.deserializeChannel(json);
+  }
+
   private static readChannel(
     record: ChannelRecord,
     i: number,
     shared: readonly unknown[] | null,
+    streams: SharedStreams | null,
   ): ChannelInfoBean {
     const text = record.channelData;
     if (!CachedDeviceData.traceChannels) {
       const json = asObject(text);
-      if (shared) restoreSharedValues(json, shared);
-      return DeviceSerializer.deserializeChannel(json);
+      if (!shared) return DeviceSerializer.deserializeChannel(json);
+      return CachedDeviceData.channelOf(json, shared, streams);
     }
     Logger.debug(`[DIZDeviceCache] Channel ${i} data length: ${text.length} chars`);
     Logger.debug(`[DIZDeviceCache] Channel ${i} data preview: ${text.slice(0, 200)}...`);
     const json = asObject(text);
     Logger.debug(`[DIZDeviceCache] Channel ${i} JSON keys: [${Object.keys(json).join(', ')}]`);
-    if (shared) restoreSharedValues(json, shared);
-    const channel = DeviceSerializer.deserializeChannel(json);
+    const channel = CachedDeviceData.channelOf(json, shared, streams);
     Logger.debug(
       `[DIZDeviceCache] Channel ${i} deserialized: index=${channel.channelIndex}, ` +
         `name=${channel.channelName}, hasStreamCapability=${channel.streamCapabilityList !== undefined}, ` +
@@ -364,14 +422,15 @@ export class CachedDeviceData {
         cipher.revealInPlace(stored, deviceId, epoch),
       );
       const channels: ChannelInfoBean[] = [];
-      channelRecords.forEach((record, i) => {
+      const streams = shared ? new SharedStreams(shared) : null;
+      for (let i = 0; i < channelRecords.length; i++) {
         try {
-          channels.push(CachedDeviceData.readChannel(record, i, shared));
+          channels.push(CachedDeviceData.readChannel(channelRecords[i]!, i, shared, streams));
         } catch (error) {
           Logger.debug(`[DIZDeviceCache] Failed to deserialize channel ${i}: ${String(error)}`);
           Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);
         }
-      });
+      }
       Logger.debug(`[DIZDeviceCache] Successfully deserialized ${channels.length} channels`);
       const capabilities = new Map<string, unknown>();
       for (const record of capabilityRecords) {

@@ -1,4 +1,8 @@
-import { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import {
+  ChannelInfoBean,
+  DeviceInfoBean,
+  type StreamCapability,
+} from '@qira/prj_dev_chl_info_plugin';
 import { DeserializationException, SerializationException } from './exceptions';
 
 const idOf = (device: DeviceInfoBean): string => {
@@ -65,6 +69,22 @@ export class DeviceSerializer {
     } catch (error) {
       throw new DeserializationException(
         'Failed to deserialize DeviceInfoBean from JSON',
+        error,
+        json,
+      );
+    }
+  }
+
+  /** As `deserializeChannel`, with a frozen stream list that other channels may share. */
+  static deserializeChannelWithStreams(
+    json: Record<string, unknown>,
+    streams: readonly StreamCapability[],
+  ): ChannelInfoBean {
+    try {
+      return ChannelInfoBean.fromJsonWithStreams(json, streams);
+    } catch (error) {
+      throw new DeserializationException(
+        'Failed to deserialize ChannelInfoBean from JSON',
         error,
         json,
       );

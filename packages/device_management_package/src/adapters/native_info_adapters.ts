@@ -158,7 +158,26 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
     local.devVersion = record.firmwareVersion;
     line('after_fields');
     // An edit the cache did not take would be gone at the next start: the caller must know.
-    await DeviceManager.instance.updateLocalDeviceStrict(bean);
+    try {
+      await DeviceManager.instance.updateLocalDeviceStrict(bean);
+    } catch (error) {
+      // Unstored, the record would change at the next start: show what the cache holds. That
+      // is not always the record before this write (a roll-back's edit may have been stored).
+      await DeviceManager.instance.readLocalDeviceInTurn(bean.deviceID, (cached) => {
+        const row = cached?.localDeviceInfoBean;
+        if (!cached || !row) return;
+        bean.deviceName = cached.deviceName;
+        local.deviceIp = row.deviceIp;
+        local.devicePort = row.devicePort;
+        local.domain = row.domain;
+        local.username = row.username;
+        local.password = row.password;
+        local.serialNumber = row.serialNumber;
+        local.devModule = row.devModule;
+        local.devVersion = row.devVersion;
+      });
+      throw error;
+    }
     DeviceManager.instance.notifyLocalDeviceStatusChanged(bean.deviceID);
     line('after_update');
   }

@@ -13,7 +13,12 @@ const roads = [
   ['cloud-storage', pipelines.cloud],
 ] as const;
 
+// A relay round takes about 0.1 s and a cloud-storage round 0.2 s, nearly all of it the
+// devices' own waits: 20 iterations (40 pairs and 20 control pairs a size) keep the file near
+// three minutes.
+const ITERATIONS = 20;
 for (const [road, { raw, module }] of roads) {
   await warmUp(raw, module, 20);
-  for (const n of [1, 4, 9, 16]) benchStartsInTurns(road, n, raw, module);
+  for (const n of [1, 4, 9, 16])
+    benchStartsInTurns(road, n, raw, module, { iterations: ITERATIONS });
 }

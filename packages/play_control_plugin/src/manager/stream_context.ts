@@ -71,12 +71,17 @@ export function newStreamContext(
 }
 
 /** Runs one teardown step; a failing step is logged and answers null, so the teardown goes on. */
-export async function releaseStep<T>(name: string, run: () => Promise<T> | T): Promise<T | null> {
-  try {
-    return await run();
-  } catch (error) {
+export function releaseStep<T>(name: string, run: () => Promise<T> | T): Promise<T | null> {
+  const failed = (error: unknown): null => {
     Logger.error(`${name} failed: ${String(error)}`);
     return null;
+  };
+  // A handler on the step's promise, not an async frame: a stop runs six of these, and an async
+  // frame's promise and context are most of what a stop leaves for the collector.
+  try {
+    return Promise.resolve(run()).then(undefined, failed);
+  } catch (error) {
+    return Promise.resolve(failed(error));
   }
 }
 

@@ -12,11 +12,14 @@ const times = new StartTimes();
 
 await warmUp(live.raw, live.module);
 // The machine's load moves a round by more than the module costs, so every size gets as many
-// iterations as the largest: at 60, the 9-stream share moved by 3 points and more from run to
-// run, more than the goal's margin, and read as a fault of that size.
-const ITERATIONS = 150;
+// pairs as the largest: at 60 iterations of one pair, the 9-stream share moved by 3 points and
+// more from run to run, more than the goal's margin, and read as a fault of that size. At 120
+// iterations (240 pairs and 120 control pairs a size) the starts take about a minute.
+const ITERATIONS = 120;
 for (const n of [1, 4, 9, 16])
   benchStartsInTurns('live', n, live.raw, live.module, { times, iterations: ITERATIONS });
+
+const WINDOW_MS = 1000;
 
 /** CPU time of the process and frames drawn over a window while 16 streams play. */
 async function playWindow(kind: 'raw' | 'module', key: string): Promise<void> {
@@ -27,7 +30,7 @@ async function playWindow(kind: 'raw' | 'module', key: string): Promise<void> {
   const drawn = () => textures.open.reduce((n, t) => n + t.drawn, 0);
   const frames = drawn();
   const cpu = process.cpuUsage();
-  await new Promise((r) => setTimeout(r, 2000));
+  await new Promise((r) => setTimeout(r, WINDOW_MS));
   const used = process.cpuUsage(cpu);
   const count = drawn() - frames;
   times.record(key, (used.user + used.system) / Math.max(1, count));
@@ -36,10 +39,10 @@ async function playWindow(kind: 'raw' | 'module', key: string): Promise<void> {
 
 // A window's process CPU swings by a third either way with the machine and with collections,
 // and no module code runs while streams play: the raw-against-raw spread shows what a median of
-// this many windows can tell apart.
-const WINDOWS = 24;
+// this many windows can tell apart. 20 windows of 1 s keep the whole file near two minutes.
+const WINDOWS = 20;
 
-describe('16 streams playing for 2 s', () => {
+describe('16 streams playing for 1 s', () => {
   let turn = 0;
   bench(
     'raw pipeline and module, one window each, in turns',

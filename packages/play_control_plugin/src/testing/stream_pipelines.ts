@@ -41,28 +41,45 @@ export type DirectStop = () => Promise<unknown>;
  * Listens to the native side's events for one way at a time. The module subscribes once per
  * engine and would otherwise handle, and log, every event of the raw streams; the raw
  * pipelines' listeners would see every event of the module's streams.
+ *
+ * Every turn does the same set-up whichever way it is for and whichever came before: both ways'
+ * listeners go and the way's own are made anew (for the module, with a fresh manager). A
+ * listener of its own keeps each host stream open throughout, so no turn sends the host a listen
+ * or a cancel whose reply could land in a timed start.
  */
 class ListenerTurns {
   private raw: StreamSubscription[] = [];
+  private readonly keepOpen: StreamSubscription[];
 
-  constructor(private readonly listenRaw: () => StreamSubscription[]) {}
+  constructor(
+    private readonly listenRaw: () => StreamSubscription[],
+    keepOpen: () => StreamSubscription[],
+  ) {
+    this.keepOpen = keepOpen();
+  }
 
   async enterRaw(): Promise<void> {
-    if (this.raw.length === 0) this.raw = this.listenRaw();
-    // Cancels the manager's subscriptions; the raw ones keep the host's streams open.
-    StreamPlayerManager.resetForTests();
+    await this.leave();
+    this.raw = this.listenRaw();
   }
 
   async enterModule(): Promise<void> {
+    await this.leave();
     const manager = StreamPlayerManager.instance;
     manager.listenToUlvoRunMsgCallback();
     manager.kestra.listenToKestraAlarmCallback();
-    await this.leave();
   }
 
+  /** Ends both ways' listeners; the host streams stay open. */
   async leave(): Promise<void> {
+    StreamPlayerManager.resetForTests();
     await Promise.all(this.raw.map((s) => s.cancel()));
     this.raw = [];
+  }
+
+  async close(): Promise<void> {
+    await this.leave();
+    await Promise.all(this.keepOpen.map((s) => s.cancel()));
   }
 }
 
@@ -103,16 +120,21 @@ export async function startPipelines() {
   // the relay's decoded-frame alarm of a stream.
   const firstFrames = new Map<number, () => void>();
   const decodedStreams = new Map<bigint, () => void>();
-  const turns = new ListenerTurns(() => [
-    ulvo.UlvoPlayerRunMsgCalBack.listen((m) => {
-      if (m['ulRunInfoType'] === 1 && m['ulErrCode'] === 286)
-        firstFrames.get(Number(m['ulPort']))?.();
-    }),
-    KestraPlayerChannelPlugin.instance.KestraStreamAlarmCallBack.listen((a) => {
-      if (Number(a['iAlarmType']) === RELAY_DECODED)
-        decodedStreams.get(BigInt(a['streamId'] as bigint))?.();
-    }),
-  ]);
+  const runMessages = ulvo.UlvoPlayerRunMsgCalBack;
+  const relayAlarms = KestraPlayerChannelPlugin.instance.KestraStreamAlarmCallBack;
+  const turns = new ListenerTurns(
+    () => [
+      runMessages.listen((m) => {
+        if (m['ulRunInfoType'] === 1 && m['ulErrCode'] === 286)
+          firstFrames.get(Number(m['ulPort']))?.();
+      }),
+      relayAlarms.listen((a) => {
+        if (Number(a['iAlarmType']) === RELAY_DECODED)
+          decodedStreams.get(BigInt(a['streamId'] as bigint))?.();
+      }),
+    ],
+    () => [runMessages.listen(() => {}), relayAlarms.listen(() => {})],
+  );
   // The simulated host keeps every message it carried, decoded, for checks to read; over a
   // benchmark's thousands of rounds that heap growth would make collections ever slower, and
   // hit whichever way's round they fall in.
@@ -198,7 +220,7 @@ export async function startPipelines() {
     relay: { raw: raw(roads.relayDirectStart), module: module(roads.relayModuleStart) },
     cloud: { raw: raw(roads.cloudDirectStart), module: module(roads.cloudModuleStart) },
     async stop() {
-      await turns.leave();
+      await turns.close();
       await roads.stop();
       await VolmarSdk.logout(handle);
       native.shutdown();

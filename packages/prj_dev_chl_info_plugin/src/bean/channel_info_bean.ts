@@ -202,7 +202,8 @@ export class ChannelInfoBean extends ChangeNotifier {
   declare permissionStr: string | undefined;
   declare speedLevelList: number[] | undefined;
   declare scaleLevel: number | undefined;
-  declare streamCapabilityList: StreamCapability[] | undefined;
+  /** Read-only: a loaded recorder's channels may share one frozen list; set a new one instead. */
+  declare streamCapabilityList: readonly StreamCapability[] | undefined;
   declare realStreamCapabilityList: StreamCapability[] | undefined;
   declare simpleStreamCapability: string | undefined;
   declare imageCapacities: ImageCapacities | undefined;
@@ -215,6 +216,9 @@ export class ChannelInfoBean extends ChangeNotifier {
   declare isSupportTerminateLinkage: boolean | undefined;
   declare doorChannelList: DoorChannelInfo[] | undefined;
   declare supportPowerModeListCount: number | undefined;
+
+  /** The JSON form's field table. */
+  static readonly schema = channelSchema;
 
   /** Backing store of the notifying fields. */
   protected readonly values: Record<string, unknown> = new ChannelValues();
@@ -240,6 +244,26 @@ export class ChannelInfoBean extends ChangeNotifier {
     // The fields go into the store as read: reading notifies nobody.
     channelSchema.readInto(channel.values, json, path);
     (channel as { channelIndex: number }).channelIndex = channel.values.channelIndex as number;
+    return channel;
+  }
+
+  /**
+   * As `fromJson` for JSON without a stream list, taking `streams` as the list: a frozen list
+   * (see `readFrozenStreams`) that other channels may hold too. Setting a channel's list
+   * replaces it, so no channel's change shows on another.
+   */
+  static fromJsonWithStreams(
+    json: unknown,
+    streams: readonly StreamCapability[],
+    path?: string,
+  ): ChannelInfoBean {
+    if (!Object.isFrozen(streams)) throw new TypeError('A shared stream list must be frozen');
+    // As fromJson, without the call between: a recorder's load makes thousands.
+    const channel = new ChannelInfoBean(0, '', '', NO_INIT);
+    const values = channel.values;
+    channelSchema.readInto(values, json, path);
+    (channel as { channelIndex: number }).channelIndex = values.channelIndex as number;
+    values.streamCapabilityList = streams;
     return channel;
   }
 

@@ -164,6 +164,43 @@ describe('channel list', () => {
     expect(c.deviceInfoBean.channelList?.map((x) => x.channelIndex)).toEqual([1, 2]);
   });
 
+  it("drops a lower route's channel answer that came after the highest route's session ended", async () => {
+    // Both routes hold the device's one record; the lower one asks over the highest's session.
+    const record = h.world.cloudRecord('D');
+    const sdk3 = h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .prepareDeviceControlBean({ deviceInfoBean: record });
+    const onvif = h.registry
+      .getLoginManager(DeviceModel.onvif)!
+      .prepareDeviceControlBean({ deviceInfoBean: record });
+    await sdk3.deviceLoginControl.deviceLogin();
+    await onvif.deviceLoginControl.deviceLogin();
+    await h.settle();
+    expect(h.registry.getHighestPriorityControl('D')).toBe(sdk3);
+    await sdk3.deviceChannelControl.refreshChannelList();
+    expect(record.channelList).toHaveLength(2);
+    let answerOld!: (channels: null) => void;
+    vi.spyOn(
+      sdk3.deviceLoginControl.currentManagerStrategy,
+      'queryChannelList',
+    ).mockReturnValueOnce(
+      new Promise<null>((resolve) => {
+        answerOld = resolve;
+      }),
+    );
+    const refresh = onvif.deviceChannelControl.refreshChannelList();
+    // The highest route's session ends and the next one reads both channels again.
+    await sdk3.deviceLoginControl.logOutDevice();
+    await sdk3.deviceLoginControl.deviceLogin();
+    await sdk3.deviceChannelControl.refreshChannelList();
+    await h.settle();
+    expect(record.channelList).toHaveLength(2);
+    answerOld(null);
+    await refresh;
+    await h.settle();
+    expect(record.channelList?.map((c) => c.channelIndex)).toEqual([1, 2]);
+  });
+
   it('answers no channels for a device without a control, storing nothing', () => {
     const c = cloudControl();
     h.registry.getLoginManager(DeviceModel.sdk3)!.removeCloudDeviceInBackground(c.deviceInfoBean);

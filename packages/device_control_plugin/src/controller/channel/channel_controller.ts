@@ -189,8 +189,12 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     }
     const strategy = control.deviceLoginControl.currentManagerStrategy;
     const mark = this.runMark();
+    const session = control.deviceLoginControl.session;
     const channels = (await strategy.queryChannelList(handle as never)) ?? [];
     if (!this.runGoesOn(mark)) return;
+    // Asked over the highest route, maybe not this one's: a failure that outlived that route's
+    // session would shrink the list its next session read.
+    if (control.deviceLoginControl.session !== session || this.highestControl !== control) return;
     const head = refresh
       ? `[ChannelControl] ${this.deviceID} refreshChannelList`
       : `cap [ChannelControl] ${this.deviceID}`;

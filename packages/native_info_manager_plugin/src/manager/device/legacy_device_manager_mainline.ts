@@ -1034,33 +1034,37 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
   }
 
-  /** As `updateLocalDevice`, but a failed cache write is passed on after it is logged. */
+  /**
+   * As `updateLocalDevice`, but a failed cache write is passed on after it is logged, and so is
+   * a device that is gone or going: its caller must not report the change as saved.
+   */
   async updateLocalDeviceStrict(record: DeviceInfoBean): Promise<void> {
     const id = record.deviceID;
     if (!this.isLocalDeviceCommitted(id)) {
       Logger.info(
         `[DIZDeviceCache] Skipped local device update because device no longer exists: ${id}`,
       );
-      return;
+      throw new Error(`本地设备不存在: ${id}`);
     }
     this.deviceMap.set(id, record);
     if (!this._cacheInitialized) return;
+    let written: boolean;
     try {
-      const written = await this._runLocalDeviceCacheMutation(() =>
+      written = await this._runLocalDeviceCacheMutation(() =>
         this.cache.updateLocalDeviceIfExistsStrict(record),
       );
-      if (!written) {
-        this.deviceMap.delete(id);
-        this.pendingLocalIds.delete(id);
-      } else {
-        Logger.info(
-          `[DIZDeviceCache] Updated local device: ${record.localDeviceInfoBean?.devName ?? ''} (${id})`,
-        );
-      }
     } catch (error) {
       Logger.error(`[DIZDeviceCache] Failed to update local device: ${String(error)}`);
       throw error;
     }
+    if (!written) {
+      this.deviceMap.delete(id);
+      this.pendingLocalIds.delete(id);
+      throw new Error(`本地设备不存在: ${id}`);
+    }
+    Logger.info(
+      `[DIZDeviceCache] Updated local device: ${record.localDeviceInfoBean?.devName ?? ''} (${id})`,
+    );
   }
 
   /**

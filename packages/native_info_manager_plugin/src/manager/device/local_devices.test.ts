@@ -191,13 +191,29 @@ describe('local devices in the device manager', () => {
     ]);
   });
 
-  it('drops a device from the map on an update the cache no longer holds', async () => {
+  it('drops a device from the map on an update the cache no longer holds, failing a strict one', async () => {
+    const manager = await started();
+    for (const id of ['L1', 'L2']) {
+      await manager.stageLocalDevice(local(id, `S${id}`));
+      await manager.commitLocalDevice(id);
+      w.cache.local.delete(id);
+    }
+    await manager.updateLocalDevice(local('L1', 'SL1'));
+    // A caller told "saved" would report a change to a device that is gone.
+    await expect(manager.updateLocalDeviceStrict(local('L2', 'SL2'))).rejects.toThrow('L2');
+    expect(ids()).toEqual([]);
+  });
+
+  it('fails a strict update of a device that is being deleted, and stores nothing', async () => {
     const manager = await started();
     await manager.stageLocalDevice(local('L1', 'S1'));
     await manager.commitLocalDevice('L1');
-    w.cache.local.delete('L1');
-    await manager.updateLocalDevice(local('L1', 'S1'));
+    const deletion = manager.deleteLocalDevice('L1');
+    await expect(manager.updateLocalDeviceStrict(local('L1', 'S9'))).rejects.toThrow('L1');
+    await manager.updateLocalDevice(local('L1', 'S9'));
+    await deletion;
     expect(ids()).toEqual([]);
+    expect(w.cache.local.has('L1')).toBe(false);
   });
 
   it('writes three capability changes of a committed device once, two seconds after the last', async () => {

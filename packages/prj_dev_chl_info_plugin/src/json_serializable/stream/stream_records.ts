@@ -62,6 +62,42 @@ export class StreamCapability extends defineRecord(
   }
 }
 
+/**
+ * A channel's stream list read from JSON and frozen to its leaves, so that one list may serve
+ * every channel of a recorder that answered the same streams: a channel replaces its list, it
+ * never changes one in place. Null where the value is no list of stream records; the caller then
+ * reads it the usual way, which reports the fault.
+ */
+export function readFrozenStreams(json: unknown): readonly StreamCapability[] | null {
+  if (!Array.isArray(json)) return null;
+  const list = new Array<StreamCapability>(json.length);
+  try {
+    for (let i = 0; i < json.length; i++) {
+      const item: unknown = json[i];
+      if (item === null || item === undefined) return null;
+      list[i] = freezeStream(StreamCapability.fromJson(item, ''));
+    }
+  } catch {
+    return null;
+  }
+  return Object.freeze(list);
+}
+
+function freezeStream(stream: StreamCapability): StreamCapability {
+  const resolutions = stream.resolutionCapabilityList;
+  if (resolutions) {
+    for (const r of resolutions) Object.freeze(r);
+    Object.freeze(resolutions);
+  }
+  const smart = stream.smartEncode;
+  if (smart) {
+    if (smart.h264SmartEncodeModeList) Object.freeze(smart.h264SmartEncodeModeList);
+    if (smart.h265SmartEncodeModeList) Object.freeze(smart.h265SmartEncodeModeList);
+    Object.freeze(smart);
+  }
+  return Object.freeze(stream);
+}
+
 export class StreamCapabilityResponse extends defineRecord(
   'StreamCapabilityResponse',
   {
