@@ -464,7 +464,8 @@ describe('device-list intake', () => {
     ['reordered', [1, 2], [2, 1], [1, 0]],
     ['one number twice', [1, 2], [2, 2], [1, 1]],
     ['a new number between', [1, 3], [1, 2, 3], [0, -1, 1]],
-    ['a number the earlier list held twice', [1, 1], [1, 1], [1, 1]],
+    // One channel for the number, which both places of each list hold.
+    ['a number the earlier list held twice', [1, 1], [1, 1], [0, 0]],
   ])('matches kept channels by number when the host lists them %s', async (_n, was, is, kept) => {
     await w.send(
       'updateDeviceList',

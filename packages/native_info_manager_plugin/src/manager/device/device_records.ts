@@ -358,7 +358,9 @@ export function refreshChannel(
 /**
  * A record's channels for the host's entries, by number: the kept channel where one has the
  * number, refreshed from its entry, else a fresh one. Entries that name the kept channels in
- * their order (the usual case) need no index.
+ * their order (the usual case) need no index. A number listed twice names one channel: its
+ * later entries refresh the channel its first one took, fresh or kept, so a list taken in again
+ * gives the very channels it gave before.
  */
 export function nextChannels(
   present: readonly ChannelInfoBean[],
@@ -378,9 +380,13 @@ export function nextChannels(
       number === entries[i]!.channelIndex && (i === 0 || number > present[i - 1]!.channelIndex);
   }
   let byNumber: Map<number, ChannelInfoBean> | undefined;
-  if (!inOrder && present.length > 0) {
-    byNumber = new Map();
-    for (const c of present) byNumber.set(c.channelIndex, c);
+  if (!inOrder) {
+    if (present.length > 0) {
+      byNumber = new Map();
+      for (const c of present) byNumber.set(c.channelIndex, c);
+    } else if (!risingNumbers(entries)) {
+      byNumber = new Map();
+    }
   }
   for (let i = 0; i < n; i++) {
     const e = entries[i]!;
@@ -389,10 +395,20 @@ export function nextChannels(
       refreshChannel(old, e, online, privacy, keepNamed);
       out[i] = old;
     } else {
-      out[i] = freshChannel(e, privacy);
+      const fresh = freshChannel(e, privacy);
+      byNumber?.set(e.channelIndex, fresh);
+      out[i] = fresh;
     }
   }
   return out;
+}
+
+/** Whether each entry's number is above the one before: then no number is listed twice. */
+function risingNumbers(entries: readonly ChannelEntry[]): boolean {
+  for (let i = 1; i < entries.length; i++) {
+    if (entries[i]!.channelIndex <= entries[i - 1]!.channelIndex) return false;
+  }
+  return true;
 }
 
 /** The serial number the real-time service knows a device by. */
