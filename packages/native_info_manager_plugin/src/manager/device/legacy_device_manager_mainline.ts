@@ -191,6 +191,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.cloudTimer.cancel();
     this.localTimer.cancel();
     this.ending.abort();
+    // The last list's models hold the devices' keys and P2P secrets, its lines their names.
+    this.listReader.clear();
+    this.intakeLines.clear();
   }
 
   /** One step of an intake's wait for the cache; a dispose ends it at once. */
