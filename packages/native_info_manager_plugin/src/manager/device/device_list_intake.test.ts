@@ -847,6 +847,17 @@ describe('a device the host lists again unchanged', () => {
     expect(w.cache.writes.at(-1)).toEqual(['A']);
   });
 
+  it('gets back the channels the host lists when device control changed the list in place', async () => {
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    const channels = channelsOf('A');
+    const [one, two] = channels;
+    // A login's channel merge keeps the list object: a grown recorder has a third channel.
+    channels.push(new ChannelInfoBean(3, 'three', 'IPC'));
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(channelsOf('A')).toEqual([one, two]);
+    expect(w.control.lists.at(-1)![0]!.channels).toEqual([one, two]);
+  });
+
   it('has its changes cached when the cache opened after the list before', async () => {
     w.stop();
     let open!: (opened: boolean) => void;

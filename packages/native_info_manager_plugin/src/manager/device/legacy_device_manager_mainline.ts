@@ -64,6 +64,20 @@ export interface DeviceManagerMainline {
 interface TakenFrom {
   model: CloudDeviceModel;
   channels: DeviceInfoBean['channelList'];
+  // The channels as they were given: device control merges a login's channels into the list
+  // in place.
+  given: readonly ChannelInfoBean[];
+}
+
+/** Whether the record holds the very channel list the intake gave it, with the same channels. */
+function holdsGivenChannels(record: DeviceInfoBean, taken: TakenFrom): boolean {
+  const channels = record.channelList;
+  if (channels !== taken.channels) return false;
+  const given = taken.given;
+  const n = channels?.length ?? 0;
+  if (n !== given.length) return false;
+  for (let i = 0; i < n; i++) if (channels![i] !== given[i]) return false;
+  return true;
 }
 
 /** Puts `key` first in the map, the other entries keeping their order. */
@@ -621,8 +635,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /**
    * Builds or refreshes the record of one host device (at `place` in its list), and its
    * channels. A record the last intake took from this very host record (the list reader hands
-   * back a resent device's model) and whose channel list is still the one it gave is left as it
-   * is: an update and a channel rebuild would write what it holds already, but for what the
+   * back a resent device's model) and that still holds the channels it gave is left as it is: an update and a channel rebuild would write what it holds already, but for what the
    * device itself reported since (a login's online state and channel names, a wake-up's
    * battery state), which is newer than the host's unchanged values. A host value that changed
    * is written as before.
@@ -634,7 +647,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (
       record &&
       last?.model === host &&
-      record.channelList === last.channels &&
+      holdsGivenChannels(record, last) &&
       !this.formerAccountRecords.has(record) &&
       !namesAnotherDevice(record, host)
     ) {
@@ -669,12 +682,15 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     Logger.info(this.intakeLines.recordLine(place, created, id, record.deviceID, host));
     this.accountCloudIds.add(id);
     this.takeInChannels(record, host, entries);
+    const channels = record.channelList;
+    const given = channels ? [...channels] : [];
     const taken = created ? undefined : last;
     if (taken) {
       taken.model = host;
-      taken.channels = record.channelList;
+      taken.channels = channels;
+      taken.given = given;
     } else {
-      this.takenFrom.set(record, { model: host, channels: record.channelList });
+      this.takenFrom.set(record, { model: host, channels, given });
     }
     return record;
   }
