@@ -635,10 +635,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /**
    * Builds or refreshes the record of one host device (at `place` in its list), and its
    * channels. A record the last intake took from this very host record (the list reader hands
-   * back a resent device's model) and that still holds the channels it gave is left as it is: an update and a channel rebuild would write what it holds already, but for what the
-   * device itself reported since (a login's online state and channel names, a wake-up's
-   * battery state), which is newer than the host's unchanged values. A host value that changed
-   * is written as before.
+   * back a resent device's model) and that still holds the channels it gave is left as it is:
+   * an update and a channel rebuild would write what it holds already, but for what the device
+   * itself reported since (a login's online state and channel names, a wake-up's battery
+   * state), which is newer than the host's unchanged values. A host value that changed is
+   * written as before.
    */
   private takeInRecord(host: CloudDeviceModel, place: number, renewed: () => void): DeviceInfoBean {
     const id = host.deviceId ?? '';
