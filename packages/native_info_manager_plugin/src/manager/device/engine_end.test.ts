@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { flushMacrotask } from '@qira/platform_ports/simulated';
 import { DeviceInfoBean, Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +9,7 @@ import {
   hostDevice,
   type DeviceManagerWorld,
 } from '../../testing/device_manager_fixture';
+import { CloudDeviceListReader, type CloudDeviceModel } from '../../model/cloud_device_model';
 
 // An engine ended while its device manager still works, and the next engine started over the
 // same host: nothing of the ended one may log devices in, write the cache or keep a timer.
@@ -117,6 +120,36 @@ describe('a device manager whose engine ended while it worked', () => {
     expect(next.clock.pendingCount()).toBe(0);
     await next.clock.advanceAsync(3_000);
     expect(old.cache.localBatches).toEqual([]);
+  });
+
+  it("lets go of the last list's device models, which hold their keys and P2P secrets", async () => {
+    // A context made once the flag is set has `gc`.
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    w = deviceManagerWorld();
+    await w.manager().initialization;
+    await w.send('loginCloudAccount', ACCOUNT);
+    const models: WeakRef<CloudDeviceModel>[] = [];
+    const read = CloudDeviceListReader.prototype.read;
+    CloudDeviceListReader.prototype.read = function (text) {
+      const list = read.call(this, text);
+      for (const model of list ?? []) models.push(new WeakRef(model));
+      return list;
+    };
+    try {
+      await w.send('updateDeviceList', { list: [hostDevice('A', { p2pSecretKey: 'secret' })] });
+    } finally {
+      CloudDeviceListReader.prototype.read = read;
+    }
+    // A weak reference holds its target until the turn that made or read it ends.
+    const alive = async () => {
+      await flushMacrotask();
+      collect();
+      return models.map((m) => m.deref() !== undefined);
+    };
+    expect(await alive()).toEqual([true]);
+    w.manager().core.dispose();
+    expect(await alive()).toEqual([false]);
   });
 });
 
