@@ -9,6 +9,7 @@ import {
   hostDevice,
   type DeviceManagerWorld,
 } from '../../testing/device_manager_fixture';
+import { HostMessage } from '../../channel/records';
 import { CloudDeviceListReader, type CloudDeviceModel } from '../../model/cloud_device_model';
 
 // An engine ended while its device manager still works, and the next engine started over the
@@ -122,13 +123,11 @@ describe('a device manager whose engine ended while it worked', () => {
     expect(old.cache.localBatches).toEqual([]);
   });
 
-  it("lets go of the last list's device models, which hold their keys and P2P secrets", async () => {
+  /** Weak references to every model the list readers hand out from now on, until `restore`. */
+  function watchModels() {
     // A context made once the flag is set has `gc`.
     setFlagsFromString('--expose-gc');
     const collect = runInNewContext('gc') as () => void;
-    w = deviceManagerWorld();
-    await w.manager().initialization;
-    await w.send('loginCloudAccount', ACCOUNT);
     const models: WeakRef<CloudDeviceModel>[] = [];
     const read = CloudDeviceListReader.prototype.read;
     CloudDeviceListReader.prototype.read = function (text) {
@@ -136,20 +135,49 @@ describe('a device manager whose engine ended while it worked', () => {
       for (const model of list ?? []) models.push(new WeakRef(model));
       return list;
     };
-    try {
-      await w.send('updateDeviceList', { list: [hostDevice('A', { p2pSecretKey: 'secret' })] });
-    } finally {
-      CloudDeviceListReader.prototype.read = read;
-    }
-    // A weak reference holds its target until the turn that made or read it ends.
-    const alive = async () => {
-      await flushMacrotask();
-      collect();
-      return models.map((m) => m.deref() !== undefined);
+    return {
+      restore: () => (CloudDeviceListReader.prototype.read = read),
+      // A weak reference holds its target until the turn that made or read it ends.
+      alive: async () => {
+        await flushMacrotask();
+        collect();
+        return models.map((m) => m.deref() !== undefined);
+      },
     };
-    expect(await alive()).toEqual([true]);
+  }
+
+  const secretList = { list: [hostDevice('A', { p2pSecretKey: 'secret' })] };
+
+  it("lets go of the last list's device models, which hold their keys and P2P secrets", async () => {
+    w = deviceManagerWorld();
+    await w.manager().initialization;
+    await w.send('loginCloudAccount', ACCOUNT);
+    const watch = watchModels();
+    try {
+      await w.send('updateDeviceList', secretList);
+    } finally {
+      watch.restore();
+    }
+    expect(await watch.alive()).toEqual([true]);
     w.manager().core.dispose();
-    expect(await alive()).toEqual([false]);
+    expect(await watch.alive()).toEqual([false]);
+  });
+
+  it('keeps no model of a list handed over just before the end', async () => {
+    w = deviceManagerWorld();
+    await w.manager().initialization;
+    await w.send('loginCloudAccount', ACCOUNT);
+    const watch = watchModels();
+    const core = w.manager().core;
+    try {
+      // Its handling runs a turn later, after the dispose.
+      void core.handleLegacyMessage(HostMessage.of('updateDeviceList', JSON.stringify(secretList)));
+      core.dispose();
+      await settle();
+    } finally {
+      watch.restore();
+    }
+    expect(await watch.alive()).not.toContain(true);
   });
 });
 

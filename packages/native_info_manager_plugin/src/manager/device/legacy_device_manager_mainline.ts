@@ -470,6 +470,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleUpdateDeviceList(message: HostMessage): void {
+    // Handed over just before the dispose: its read would keep the models the dispose let go.
+    if (this.disposed) return;
     const list = this.listReader.read(message.content);
     if (!list || list.length === 0) return;
     // The account stays known after a sign-out; until the next login a list is still that
