@@ -10,7 +10,8 @@ import {
   type DeviceManagerWorld,
 } from '../../testing/device_manager_fixture';
 import { HostMessage } from '../../channel/records';
-import { CloudDeviceListReader, type CloudDeviceModel } from '../../model/cloud_device_model';
+import { CloudDeviceListReader } from '../../model/cloud_device_model';
+import { IntakeLines } from './intake_lines';
 
 // An engine ended while its device manager still works, and the next engine started over the
 // same host: nothing of the ended one may log devices in, write the cache or keep a timer.
@@ -123,32 +124,44 @@ describe('a device manager whose engine ended while it worked', () => {
     expect(old.cache.localBatches).toEqual([]);
   });
 
-  /** Weak references to every model the list readers hand out from now on, until `restore`. */
+  /**
+   * Weak references to every model the list readers hand out from now on, and to every record
+   * line the intake logs (it names the device), until `restore`.
+   */
   function watchModels() {
     // A context made once the flag is set has `gc`.
     setFlagsFromString('--expose-gc');
     const collect = runInNewContext('gc') as () => void;
-    const models: WeakRef<CloudDeviceModel>[] = [];
+    const held: WeakRef<object>[] = [];
     const read = CloudDeviceListReader.prototype.read;
     CloudDeviceListReader.prototype.read = function (text) {
       const list = read.call(this, text);
-      for (const model of list ?? []) models.push(new WeakRef(model));
+      for (const model of list ?? []) held.push(new WeakRef(model));
       return list;
     };
+    const recordLine = IntakeLines.prototype.recordLine;
+    IntakeLines.prototype.recordLine = function (...args) {
+      const line = recordLine.apply(this, args);
+      held.push(new WeakRef(line));
+      return line;
+    };
     return {
-      restore: () => (CloudDeviceListReader.prototype.read = read),
+      restore: () => {
+        CloudDeviceListReader.prototype.read = read;
+        IntakeLines.prototype.recordLine = recordLine;
+      },
       // A weak reference holds its target until the turn that made or read it ends.
       alive: async () => {
         await flushMacrotask();
         collect();
-        return models.map((m) => m.deref() !== undefined);
+        return held.map((m) => m.deref() !== undefined);
       },
     };
   }
 
   const secretList = { list: [hostDevice('A', { p2pSecretKey: 'secret' })] };
 
-  it("lets go of the last list's device models, which hold their keys and P2P secrets", async () => {
+  it("lets go of the last list's device models and record lines, with the devices' secrets and names", async () => {
     w = deviceManagerWorld();
     await w.manager().initialization;
     await w.send('loginCloudAccount', ACCOUNT);
@@ -158,9 +171,10 @@ describe('a device manager whose engine ended while it worked', () => {
     } finally {
       watch.restore();
     }
-    expect(await watch.alive()).toEqual([true]);
+    // The model and the line of device A.
+    expect(await watch.alive()).toEqual([true, true]);
     w.manager().core.dispose();
-    expect(await watch.alive()).toEqual([false]);
+    expect(await watch.alive()).toEqual([false, false]);
   });
 
   it('keeps no model of a list handed over just before the end', async () => {
