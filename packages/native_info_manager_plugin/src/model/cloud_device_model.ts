@@ -164,6 +164,8 @@ export class CloudDeviceListModel extends defineRecord('CloudDeviceListModel', l
 interface ReadDevice {
   readonly json: JsonObject;
   readonly model: CloudDeviceModel;
+  /** The count of the list that last handed it out. */
+  handedOut: number;
 }
 
 /**
@@ -173,6 +175,7 @@ interface ReadDevice {
  */
 export class CloudDeviceListReader {
   private last = new Map<string, ReadDevice>();
+  private lists = 0;
 
   /** The list of an "updateDeviceList" content, as `CloudDeviceListModel` reads it. */
   read(text: string): CloudDeviceModel[] | undefined {
@@ -182,7 +185,11 @@ export class CloudDeviceListReader {
     // An empty list comes before every changed one: forgetting the last list there would
     // read every device again each time.
     if (items.length === 0) return [];
-    const next = new Map<string, ReadDevice>();
+    const list = ++this.lists;
+    // The devices by place that go into the next list's index: those with an id.
+    const indexed = new Array<ReadDevice | undefined>(items.length);
+    // Every device of the last list handed out again, once each: the index stays as it is.
+    let resent = items.length === this.last.size;
     const out = new Array<CloudDeviceModel>(items.length);
     for (let j = 0; j < items.length; j++) {
       const json: unknown = items[j];
@@ -191,18 +198,25 @@ export class CloudDeviceListReader {
       let read: ReadDevice;
       if (kept && CloudDeviceModel.schema.readsAlike(json, kept.json)) {
         read = kept;
+        if (kept.handedOut === list) resent = false;
       } else {
+        resent = false;
         try {
-          read = { json: json as JsonObject, model: CloudDeviceModel.fromJson(json) };
+          read = { json: json as JsonObject, model: CloudDeviceModel.fromJson(json), handedOut: 0 };
         } catch {
           // The list's own reader fails as it would have, with its own path.
           return CloudDeviceListModel.fromJson(root).list;
         }
       }
-      if (typeof id === 'string') next.set(id, read);
+      read.handedOut = list;
+      if (typeof id === 'string') indexed[j] = read;
       out[j] = read.model;
     }
-    this.last = next;
+    if (!resent) {
+      const next = new Map<string, ReadDevice>();
+      for (const read of indexed) if (read) next.set(read.json['deviceId'] as string, read);
+      this.last = next;
+    }
     return out;
   }
 

@@ -170,6 +170,25 @@ describe('CloudDeviceListReader', () => {
     expect(reader.read(text(device('a')))![0]).not.toBe(a2);
   });
 
+  // Lists as long as the last one: whether each of its devices came again decides what is kept.
+  it.each([
+    ['one device twice in place of another', [device('a'), device('a')]],
+    ['a new device in place of another', [device('a'), device('c')]],
+  ])('forgets a device of the list before the last after %s', (_, second) => {
+    const reader = new CloudDeviceListReader();
+    const [, b] = reader.read(text(device('a'), device('b')))!;
+    reader.read(text(...second));
+    expect(reader.read(text(device('b')))![0]).not.toBe(b);
+  });
+
+  it('keeps every model of a list sent again in another order', () => {
+    const reader = new CloudDeviceListReader();
+    const [a, b] = reader.read(text(device('a'), device('b')))!;
+    expect(reader.read(text(device('b'), device('a')))).toEqual([b, a]);
+    const [b2, a2] = reader.read(text(device('b'), device('a')))!;
+    expect([a2, b2].every((m, i) => m === [a, b][i])).toBe(true);
+  });
+
   it('keeps the last models across an empty list', () => {
     // The module announces every change of the host's list with an empty one before it.
     const reader = new CloudDeviceListReader();

@@ -464,7 +464,8 @@ describe('device-list intake', () => {
     ['reordered', [1, 2], [2, 1], [1, 0]],
     ['one number twice', [1, 2], [2, 2], [1, 1]],
     ['a new number between', [1, 3], [1, 2, 3], [0, -1, 1]],
-    ['a number the earlier list held twice', [1, 1], [1, 1], [1, 1]],
+    // One channel for the number, which both places of each list hold.
+    ['a number the earlier list held twice', [1, 1], [1, 1], [0, 0]],
   ])('matches kept channels by number when the host lists them %s', async (_n, was, is, kept) => {
     await w.send(
       'updateDeviceList',
@@ -781,6 +782,100 @@ describe('a device changed in a later list', () => {
     // The unchanged device keeps its record and what it held.
     expect(map().get('D2')).toBe(other);
     expect(other!.cloudDeviceInfoBean?.deviceName).toBe('Camera D2');
+  });
+});
+
+describe('a device the host lists again unchanged', () => {
+  beforeEach(async () => {
+    await started();
+    await w.send('loginCloudAccount', ACCOUNT);
+  });
+
+  const battery = { isBatteryDevice: true, batteryWorkingStatus: 1 };
+
+  // What the device reported after the first list (a login found it offline, a wake-up woke it,
+  // its channel query renamed a channel), what the next list changes, and the values then: the
+  // device's own report stands over a host value the host did not change, and a host value
+  // that changed is written.
+  it.each<[string, Record<string, unknown>, [boolean | undefined, number | undefined, string]]>([
+    ['nothing', {}, [false, 2, 'Gate']],
+    ["the device's name", { name: 'Porch' }, [false, 2, 'one']],
+    ['its battery state', { batteryWorkingStatus: 3 }, [false, 3, 'one']],
+    [
+      "a channel's name",
+      { agoraChannelInfos: [{ channelIndex: 1, channelName: 'yard', deviceModel: 'IPC' }] },
+      [false, 2, 'yard'],
+    ],
+  ])(
+    'keeps what the device reported since when the list changes %s',
+    async (_n, change, expected) => {
+      await w.send('updateDeviceList', list(hostDevice('D1', battery)));
+      const record = map().get('D1')!;
+      record.cloudDeviceInfoBean!.isOnline = false;
+      record.batteryWorkingStatus = 2;
+      channelsOf('D1')[0]!.channelName = 'Gate';
+      await w.send('updateDeviceList', list(hostDevice('D1', { ...battery, ...change })));
+      expect(map().get('D1')).toBe(record);
+      expect([
+        record.cloudDeviceInfoBean!.isOnline,
+        record.batteryWorkingStatus,
+        channelsOf('D1')[0]!.channelName,
+      ]).toEqual(expected);
+    },
+  );
+
+  it('is written back, logged in with its record and channels, and its changes are cached', async () => {
+    const rtc = { isAgoraDevice: true, rtcConfig: 2 };
+    await w.send('updateDeviceList', list(hostDevice('A', rtc), hostDevice('B')));
+    const record = map().get('A')!;
+    const channels = channelsOf('A');
+    await w.send('updateDeviceList', list(hostDevice('A', rtc), hostDevice('B')));
+    expect(map().get('A')).toBe(record);
+    expect(channelsOf('A')).toBe(channels);
+    const routes = w.control.lists.at(-1)!;
+    expect(routes.map((i) => [i.deviceInfoBean.deviceID, i.deviceModel])).toEqual([
+      ['A', 'openapi'],
+      ['A', 'sdk3'],
+      ['B', 'sdk3'],
+    ]);
+    expect(routes[0]!.deviceInfoBean).toBe(record);
+    expect(routes[0]!.channels).toBe(channels);
+    expect(w.realTime.lists.at(-1)?.map((e) => e.deviceId)).toEqual(['A']);
+    expect(w.cache.writes.at(-1)).toEqual(['A', 'B']);
+    channels[1]!.isSupportIntercom = !channels[1]!.isSupportIntercom;
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.writes.at(-1)).toEqual(['A']);
+  });
+
+  it('gets back the channels the host lists when device control changed the list in place', async () => {
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    const channels = channelsOf('A');
+    const [one, two] = channels;
+    // A login's channel merge keeps the list object: a grown recorder has a third channel.
+    channels.push(new ChannelInfoBean(3, 'three', 'IPC'));
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    expect(channelsOf('A')).toEqual([one, two]);
+    expect(w.control.lists.at(-1)![0]!.channels).toEqual([one, two]);
+  });
+
+  it('has its changes cached when the cache opened after the list before', async () => {
+    w.stop();
+    let open!: (opened: boolean) => void;
+    const opening = new Promise<boolean>((r) => (open = r));
+    w = deviceManagerWorld((cache) => (cache.initialize = () => opening));
+    const initialized = w.manager().initialization;
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.deliver('updateDeviceList', list(hostDevice('A')));
+    // The list waits five seconds for the cache, then goes on without it.
+    await w.clock.advanceAsync(5_000);
+    await w.settle();
+    open(true);
+    await initialized;
+    await w.send('updateDeviceList', list(hostDevice('A')));
+    const writes = w.cache.writes.length;
+    channelsOf('A')[0]!.isSupportIntercom = !channelsOf('A')[0]!.isSupportIntercom;
+    await w.clock.advanceAsync(2_000);
+    expect(w.cache.writes.slice(writes)).toEqual([['A']]);
   });
 });
 

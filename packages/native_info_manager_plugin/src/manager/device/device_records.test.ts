@@ -11,6 +11,7 @@ import {
   type ChannelEntry,
   createDeviceInfoBean,
   DataConverter,
+  nextChannels,
   refreshChannel,
   selectCloudDevicesForCache,
   updateDeviceInfoBean,
@@ -318,6 +319,64 @@ describe('a kept channel refreshed from its host entry', () => {
     });
     refreshChannel(channel, e, online, privacy, false);
     expect(flags(channel)).toEqual(expected);
+  });
+});
+
+describe("a record's channels for a list's entries", () => {
+  const e = (channelIndex: number, values: Partial<ChannelEntry> = {}): ChannelEntry => ({
+    channelIndex,
+    channelName: `ch${channelIndex}`,
+    deviceModel: 'IPC',
+    ...values,
+  });
+  const values = (c: ChannelInfoBean) => [
+    c.channelIndex,
+    c.channelName,
+    c.deviceModel,
+    c.channelStatus,
+  ];
+
+  // A list the host sends again must leave the channels as they are: the same objects, each
+  // once per number, with the values the first intake gave them.
+  it.each<[string, ChannelEntry[], Record<string, unknown>, number[][]]>([
+    ['rising numbers', [e(1), e(2), e(3)], {}, [[0], [1], [2]]],
+    ['numbers out of order', [e(3), e(1), e(2)], {}, [[0], [1], [2]]],
+    [
+      'a number listed twice, later entries refreshing the first one',
+      [e(1), e(2), e(1, { channelName: 'again', deviceModel: 'IPC2', channelStatus: 4 })],
+      {},
+      [[0, 2], [1]],
+    ],
+    [
+      'a number listed twice while the device is offline',
+      [e(1, { channelStatus: 1 }), e(1, { channelName: 'again', channelStatus: 4 })],
+      { onlineStatus: false },
+      [[0, 1]],
+    ],
+  ])('are the channels of the last intake when %s', (_name, entries, json, shared) => {
+    const device = host(json);
+    const first = nextChannels([], entries, device, false);
+    const firstValues = first.map(values);
+    const again = nextChannels(first, entries, device, false);
+    expect(again).toHaveLength(entries.length);
+    again.forEach((c, i) => expect(c).toBe(first[i]));
+    expect(again.map(values)).toEqual(firstValues);
+    // Places that name one number hold one channel.
+    for (const places of shared) {
+      for (const p of places) expect(first[p]).toBe(first[places[0]!]);
+    }
+    expect(new Set(first).size).toBe(shared.length);
+  });
+
+  it('gives a number listed twice the values of its later entry, online, and its status offline', () => {
+    const entries = [
+      e(1, { channelStatus: 1 }),
+      e(1, { channelName: 'again', deviceModel: 'IPC2', channelStatus: 4 }),
+    ];
+    const [online] = nextChannels([], entries, host({ onlineStatus: true }), false);
+    expect(values(online!)).toEqual([1, 'again', 'IPC2', 4]);
+    const [offline] = nextChannels([], entries, host({ onlineStatus: false }), false);
+    expect(values(offline!)).toEqual([1, 'ch1', 'IPC', 4]);
   });
 });
 

@@ -81,8 +81,8 @@ function keptList(held: unknown[] | undefined, given: readonly unknown[] | undef
   return held;
 }
 
-/** Writes the cloud-part values that create and update write alike. */
-function writeCloudValues(c: Clouddeviceinfobean, h: CloudDeviceModel): void {
+/** Writes the cloud-part values that create and update write alike; the online state unless kept. */
+function writeCloudValues(c: Clouddeviceinfobean, h: CloudDeviceModel, keepOnline = false): void {
   const permissions = h.shareDevicePermissionString ?? '';
   c.deviceName = h.name ?? '';
   c.deviceType = h.type === undefined ? '0' : String(h.type);
@@ -92,7 +92,7 @@ function writeCloudValues(c: Clouddeviceinfobean, h: CloudDeviceModel): void {
   c.DVRType = h.DVRType ?? 0;
   c.dvrTypeString = h.dvtDeviceType ?? '';
   c.deviceZorvName = h.deviceZorvName ?? '';
-  c.isOnline = h.onlineStatus ?? false;
+  if (!keepOnline) c.isOnline = h.onlineStatus ?? false;
   c.keepLivingState = h.keepLivingState ?? '';
   c.offlineDescription = int(h.offlineDescription, -1);
   c.shareDeviceFlagString = h.shareDeviceFlagString ?? '';
@@ -193,15 +193,24 @@ export function createDeviceInfoBean(h: CloudDeviceModel): DeviceInfoBean {
 
 /**
  * Refreshes a record in place from a host record: identity, signal values and capability
- * records stay; the flags with setters go through them, so a change is cached.
+ * records stay; the flags with setters go through them, so a change is cached. Given `last`,
+ * the host record the record was last taken from, the online and battery state change only
+ * where the host's value of them changed: a login or a wake-up writes the device's own, newer
+ * state into the record, which an unchanged host value must not undo.
  */
-export function updateDeviceInfoBean(record: DeviceInfoBean, h: CloudDeviceModel): void {
+export function updateDeviceInfoBean(
+  record: DeviceInfoBean,
+  h: CloudDeviceModel,
+  last?: CloudDeviceModel,
+): void {
   // Both conversions that can fail run first, so a bad record changes nothing.
   const allowDistributions = distributions(h, record.allowDistributions);
   const permissions = teamPermissions(h, record.permissionsForDeviceTeam);
   const cloud = record.cloudDeviceInfoBean;
   if (cloud) {
-    writeCloudValues(cloud, h);
+    const keepOnline =
+      last !== undefined && (last.onlineStatus ?? false) === (h.onlineStatus ?? false);
+    writeCloudValues(cloud, h, keepOnline);
     if (h.sn) cloud.sn = h.sn;
     record.shouldShowUpdateRedPoint = h.shouldShowUpdateRedPoint ?? false;
   }
@@ -216,7 +225,10 @@ export function updateDeviceInfoBean(record: DeviceInfoBean, h: CloudDeviceModel
   record.liteActivated = h.liteActivated;
   record.isHaveCloudStoragePackage = h.isHaveCloudStoragePackage ?? false;
   record.shouldShowCloudStorage = h.shouldShowCloudStorage ?? false;
-  record.batteryWorkingStatus = int(h.batteryWorkingStatus, -1);
+  const battery = int(h.batteryWorkingStatus, -1);
+  if (last === undefined || int(last.batteryWorkingStatus, -1) !== battery) {
+    record.batteryWorkingStatus = battery;
+  }
   record.isBatteryDevice = h.isBatteryDevice ?? false;
   record.powerMode = int(h.devicePowerMode, 0);
   record.isMultiChannelIPC = h.isMultiChannelIPC ?? false;
@@ -358,7 +370,9 @@ export function refreshChannel(
 /**
  * A record's channels for the host's entries, by number: the kept channel where one has the
  * number, refreshed from its entry, else a fresh one. Entries that name the kept channels in
- * their order (the usual case) need no index.
+ * their order (the usual case) need no index. A number listed twice names one channel: its
+ * later entries refresh the channel its first one took, fresh or kept, so a list taken in again
+ * gives the very channels it gave before.
  */
 export function nextChannels(
   present: readonly ChannelInfoBean[],
@@ -378,9 +392,13 @@ export function nextChannels(
       number === entries[i]!.channelIndex && (i === 0 || number > present[i - 1]!.channelIndex);
   }
   let byNumber: Map<number, ChannelInfoBean> | undefined;
-  if (!inOrder && present.length > 0) {
-    byNumber = new Map();
-    for (const c of present) byNumber.set(c.channelIndex, c);
+  if (!inOrder) {
+    if (present.length > 0) {
+      byNumber = new Map();
+      for (const c of present) byNumber.set(c.channelIndex, c);
+    } else if (!risingNumbers(entries)) {
+      byNumber = new Map();
+    }
   }
   for (let i = 0; i < n; i++) {
     const e = entries[i]!;
@@ -389,10 +407,20 @@ export function nextChannels(
       refreshChannel(old, e, online, privacy, keepNamed);
       out[i] = old;
     } else {
-      out[i] = freshChannel(e, privacy);
+      const fresh = freshChannel(e, privacy);
+      byNumber?.set(e.channelIndex, fresh);
+      out[i] = fresh;
     }
   }
   return out;
+}
+
+/** Whether each entry's number is above the one before: then no number is listed twice. */
+function risingNumbers(entries: readonly ChannelEntry[]): boolean {
+  for (let i = 1; i < entries.length; i++) {
+    if (entries[i]!.channelIndex <= entries[i - 1]!.channelIndex) return false;
+  }
+  return true;
 }
 
 /** The serial number the real-time service knows a device by. */

@@ -1,3 +1,5 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { flushMacrotask } from '@qira/platform_ports/simulated';
 import { DeviceInfoBean, Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -7,6 +9,9 @@ import {
   hostDevice,
   type DeviceManagerWorld,
 } from '../../testing/device_manager_fixture';
+import { HostMessage } from '../../channel/records';
+import { CloudDeviceListReader } from '../../model/cloud_device_model';
+import { IntakeLines } from './intake_lines';
 
 // An engine ended while its device manager still works, and the next engine started over the
 // same host: nothing of the ended one may log devices in, write the cache or keep a timer.
@@ -117,6 +122,76 @@ describe('a device manager whose engine ended while it worked', () => {
     expect(next.clock.pendingCount()).toBe(0);
     await next.clock.advanceAsync(3_000);
     expect(old.cache.localBatches).toEqual([]);
+  });
+
+  /**
+   * Weak references to every model the list readers hand out from now on, and to every record
+   * line the intake logs (it names the device), until `restore`.
+   */
+  function watchModels() {
+    // A context made once the flag is set has `gc`.
+    setFlagsFromString('--expose-gc');
+    const collect = runInNewContext('gc') as () => void;
+    const held: WeakRef<object>[] = [];
+    const read = CloudDeviceListReader.prototype.read;
+    CloudDeviceListReader.prototype.read = function (text) {
+      const list = read.call(this, text);
+      for (const model of list ?? []) held.push(new WeakRef(model));
+      return list;
+    };
+    const recordLine = IntakeLines.prototype.recordLine;
+    IntakeLines.prototype.recordLine = function (...args) {
+      const line = recordLine.apply(this, args);
+      held.push(new WeakRef(line));
+      return line;
+    };
+    return {
+      restore: () => {
+        CloudDeviceListReader.prototype.read = read;
+        IntakeLines.prototype.recordLine = recordLine;
+      },
+      // A weak reference holds its target until the turn that made or read it ends.
+      alive: async () => {
+        await flushMacrotask();
+        collect();
+        return held.map((m) => m.deref() !== undefined);
+      },
+    };
+  }
+
+  const secretList = { list: [hostDevice('A', { p2pSecretKey: 'secret' })] };
+
+  it("lets go of the last list's device models and record lines, with the devices' secrets and names", async () => {
+    w = deviceManagerWorld();
+    await w.manager().initialization;
+    await w.send('loginCloudAccount', ACCOUNT);
+    const watch = watchModels();
+    try {
+      await w.send('updateDeviceList', secretList);
+    } finally {
+      watch.restore();
+    }
+    // The model and the line of device A.
+    expect(await watch.alive()).toEqual([true, true]);
+    w.manager().core.dispose();
+    expect(await watch.alive()).toEqual([false, false]);
+  });
+
+  it('keeps no model of a list handed over just before the end', async () => {
+    w = deviceManagerWorld();
+    await w.manager().initialization;
+    await w.send('loginCloudAccount', ACCOUNT);
+    const watch = watchModels();
+    const core = w.manager().core;
+    try {
+      // Its handling runs a turn later, after the dispose.
+      void core.handleLegacyMessage(HostMessage.of('updateDeviceList', JSON.stringify(secretList)));
+      core.dispose();
+      await settle();
+    } finally {
+      watch.restore();
+    }
+    expect(await watch.alive()).not.toContain(true);
   });
 });
 

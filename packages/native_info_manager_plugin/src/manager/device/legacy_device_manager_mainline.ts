@@ -60,6 +60,26 @@ export interface DeviceManagerMainline {
   readonly currentAccount: CloudAccountModel | undefined;
 }
 
+/** What the intake last made of a record: the host record it read and the channels it gave. */
+interface TakenFrom {
+  model: CloudDeviceModel;
+  channels: DeviceInfoBean['channelList'];
+  // The channels as they were given: device control merges a login's channels into the list
+  // in place.
+  given: readonly ChannelInfoBean[];
+}
+
+/** Whether the record holds the very channel list the intake gave it, with the same channels. */
+function holdsGivenChannels(record: DeviceInfoBean, taken: TakenFrom): boolean {
+  const channels = record.channelList;
+  if (channels !== taken.channels) return false;
+  const given = taken.given;
+  const n = channels?.length ?? 0;
+  if (n !== given.length) return false;
+  for (let i = 0; i < n; i++) if (channels![i] !== given[i]) return false;
+  return true;
+}
+
 /** Puts `key` first in the map, the other entries keeping their order. */
 function prepend<V>(map: Map<string, V>, key: string, value: V): void {
   map.delete(key);
@@ -129,6 +149,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private realTimeStopping: Promise<void> | undefined;
   private readonly intakeLines = new IntakeLines();
   private readonly listReader = new CloudDeviceListReader();
+  // The host record each record was last taken in from, and the channel list that gave it.
+  private takenFrom = new WeakMap<DeviceInfoBean, TakenFrom>();
   // Lists are taken in one after another, so a later list is always applied last.
   private intakeChain: Promise<void> = Promise.resolve();
 
@@ -191,6 +213,10 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.cloudTimer.cancel();
     this.localTimer.cancel();
     this.ending.abort();
+    // The last list's models hold the devices' keys and P2P secrets, its lines their names.
+    this.listReader.clear();
+    this.takenFrom = new WeakMap();
+    this.intakeLines.clear();
   }
 
   /** One step of an intake's wait for the cache; a dispose ends it at once. */
@@ -386,6 +412,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.signOuts++;
     // Its devices' models hold their keys and secrets; the next account reads its own.
     this.listReader.clear();
+    this.takenFrom = new WeakMap();
     for (const record of this.deviceMap.values()) {
       if (record.isCloudDevice) this.formerAccountRecords.add(record);
     }
@@ -443,6 +470,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleUpdateDeviceList(message: HostMessage): void {
+    // Handed over just before the dispose: its read would keep the models the dispose let go.
+    if (this.disposed) return;
     const list = this.listReader.read(message.content);
     if (!list || list.length === 0) return;
     // The account stays known after a sign-out; until the next login a list is still that
@@ -605,13 +634,35 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
   }
 
-  /** Builds or refreshes the record of one host device (at `place` in its list), and its channels. */
+  /**
+   * Builds or refreshes the record of one host device (at `place` in its list), and its
+   * channels. A record the last intake took from this very host record (the list reader hands
+   * back a resent device's model) and that still holds the channels it gave is left as it is:
+   * an update and a channel rebuild would write what it holds already, but for what the device
+   * itself reported since (a login's online state and channel names, a wake-up's battery
+   * state), which is newer than the host's unchanged values. A host value that changed is
+   * written as before.
+   */
   private takeInRecord(host: CloudDeviceModel, place: number, renewed: () => void): DeviceInfoBean {
     const id = host.deviceId ?? '';
+    let record = this.deviceMap.get(id);
+    const last = record && this.takenFrom.get(record);
+    if (
+      record &&
+      last?.model === host &&
+      holdsGivenChannels(record, last) &&
+      !this.formerAccountRecords.has(record) &&
+      !namesAnotherDevice(record, host)
+    ) {
+      logDeviceSummary(record, 'After native update');
+      Logger.info(this.intakeLines.recordLine(place, false, id, record.deviceID, host));
+      this.accountCloudIds.add(id);
+      this._registerCacheCallback(record);
+      return record;
+    }
     const entries = host.agoraChannelInfos ?? [];
     // A bad entry stops the intake before this record is built or changed.
     checkChannelEntries(entries);
-    let record = this.deviceMap.get(id);
     if (record && namesAnotherDevice(record, host)) {
       // The id went to another device; the record keeps its place in the map.
       Logger.info(
@@ -626,13 +677,24 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.deviceMap.set(id, record);
       logDeviceSummary(record, 'After native create');
     } else {
-      if (this.takeFromFormerAccount(record)) record.channelList = [];
-      updateDeviceInfoBean(record, host);
+      const former = this.takeFromFormerAccount(record);
+      if (former) record.channelList = [];
+      updateDeviceInfoBean(record, host, former ? undefined : last?.model);
       logDeviceSummary(record, 'After native update');
     }
     Logger.info(this.intakeLines.recordLine(place, created, id, record.deviceID, host));
     this.accountCloudIds.add(id);
     this.takeInChannels(record, host, entries);
+    const channels = record.channelList;
+    const given = channels ? [...channels] : [];
+    const taken = created ? undefined : last;
+    if (taken) {
+      taken.model = host;
+      taken.channels = channels;
+      taken.given = given;
+    } else {
+      this.takenFrom.set(record, { model: host, channels, given });
+    }
     return record;
   }
 
