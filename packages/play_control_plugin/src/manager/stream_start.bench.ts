@@ -19,7 +19,7 @@ const ITERATIONS = 120;
 for (const n of [1, 4, 9, 16])
   benchStartsInTurns('live', n, live.raw, live.module, { times, iterations: ITERATIONS });
 
-const WINDOW_MS = 1000;
+const WINDOW_MS = 2000;
 
 /** CPU time of the process and frames drawn over a window while 16 streams play. */
 async function playWindow(kind: 'raw' | 'module', key: string): Promise<void> {
@@ -39,10 +39,11 @@ async function playWindow(kind: 'raw' | 'module', key: string): Promise<void> {
 
 // A window's process CPU swings by a third either way with the machine and with collections,
 // and no module code runs while streams play: the raw-against-raw spread shows what a median of
-// this many windows can tell apart. 20 windows of 1 s keep the whole file near two minutes.
-const WINDOWS = 20;
+// this many windows can tell apart. At 1 s windows that spread was larger than the module's
+// cost; 24 windows of 2 s add about a minute.
+const WINDOWS = 24;
 
-describe('16 streams playing for 1 s', () => {
+describe('16 streams playing for 2 s', () => {
   let turn = 0;
   bench(
     'raw pipeline and module, one window each, in turns',
