@@ -1,30 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import * as hostChannels from '@qira/host_channels';
-import {
-  HostTokenManager,
-  HttpsRequestPlugin,
-  JWTAuthInfo,
-  ORMISAuthInfo,
-} from '@qira/https_request_plugin';
-import * as logger from '@qira/logger_plugin';
 import type { NativeAddress } from '@qira/native_ffi';
-import { getPorts, installPorts } from '@qira/platform_ports';
-import { NodeHttpClient } from '@qira/platform_ports/node';
+import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import * as sdkChannels from '@qira/sdk_channel_plugin';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
-import {
-  createTestCertificateAuthority,
-  DEFAULT_CLOUD_ACCOUNT,
-  FleetBuilder,
-  SimCloud,
-  type SimDevice,
-} from '@qira/sim_world';
-import { grownSince, retainedSizes, type RetainedSizes } from '@qira/test_support/retained';
-import * as playControl from '../index';
+import { FleetBuilder, SimCloud, type SimDevice } from '@qira/sim_world';
+import { grownSince, type RetainedSizes } from '@qira/test_support/retained';
+import { retainedStreamEngine } from '../testing/retained_engine';
 import { PlayerFactory } from '../factory/player_factory';
 import { PlayerModel } from '../models/player_model';
 import { RecordingCallback, reuseFreedPorts, streamWorld } from '../testing/stream_world';
+import { loginToSimCloud } from '../testing/sim_cloud_login';
 import { CLOUD_FIRST_FRAME_TIMEOUT_MS } from './cloud_storage_sessions';
 import { StreamPlayerManager } from './stream_player_manager';
 
@@ -44,21 +28,7 @@ afterAll(() => cloud.close());
 
 let cloudLogin: NativeAddress;
 beforeEach(async () => {
-  installPorts({ http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }) });
-  HostTokenManager.resetForTests();
-  HttpsRequestPlugin.resetForTests();
-  HostTokenManager.instance.setHostAndAuthToken(
-    cloud.host,
-    '',
-    new ORMISAuthInfo(DEFAULT_CLOUD_ACCOUNT.token),
-    new JWTAuthInfo('a', 'b', 'c'),
-  );
-  const login = await VolmarSdk.loginCloud({
-    url: cloud.host,
-    userName: DEFAULT_CLOUD_ACCOUNT.userName,
-    password: DEFAULT_CLOUD_ACCOUNT.password,
-  });
-  cloudLogin = login.value;
+  cloudLogin = await loginToSimCloud(cloud);
   // A real player library hands a freed port out again.
   reuseFreedPorts(world.fx.host, world.fx.native);
 });
@@ -113,21 +83,7 @@ function leftOver() {
   };
 }
 
-function retained(): RetainedSizes {
-  return retainedSizes(
-    {
-      manager: manager(),
-      playControl,
-      sdkChannels,
-      hostChannels,
-      logger,
-      clock: clock(),
-      native: world.fx.native,
-      side: world.fx.side,
-    },
-    { skip: [world.fx.host.records, world.fx.side.media.calls, world.textures] },
-  );
-}
+const retained = () => retainedStreamEngine(world);
 
 describe('repeated rounds of cloud-storage streams', () => {
   it('leave no session, port, texture, timer or native block', async () => {

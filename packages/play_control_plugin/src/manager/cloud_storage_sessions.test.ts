@@ -1,14 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  HostTokenManager,
-  HttpsRequestPlugin,
-  JWTAuthInfo,
-  ORMISAuthInfo,
-} from '@qira/https_request_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { NativeAddress } from '@qira/native_ffi';
-import { getPorts, installPorts } from '@qira/platform_ports';
-import { NodeHttpClient } from '@qira/platform_ports/node';
+import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
   FramePlayerChannelPlugin,
@@ -18,7 +11,6 @@ import {
 } from '@qira/sdk_channel_plugin';
 import {
   CLOUD_WINDOW_SECONDS,
-  createTestCertificateAuthority,
   DEFAULT_CLOUD_ACCOUNT,
   FleetBuilder,
   SimCloud,
@@ -36,6 +28,7 @@ import {
   reuseFreedPorts,
   streamWorld,
 } from '../testing/stream_world';
+import { loginToSimCloud } from '../testing/sim_cloud_login';
 import {
   CloudStorageRecordFile,
   cloudFileType,
@@ -67,21 +60,7 @@ afterAll(() => cloud.close());
 
 let cloudLogin: NativeAddress;
 beforeEach(async () => {
-  installPorts({ http: new NodeHttpClient({ ca: createTestCertificateAuthority().caCert }) });
-  HostTokenManager.resetForTests();
-  HttpsRequestPlugin.resetForTests();
-  HostTokenManager.instance.setHostAndAuthToken(
-    cloud.host,
-    '',
-    new ORMISAuthInfo(DEFAULT_CLOUD_ACCOUNT.token),
-    new JWTAuthInfo('a', 'b', 'c'),
-  );
-  const login = await VolmarSdk.loginCloud({
-    url: cloud.host,
-    userName: DEFAULT_CLOUD_ACCOUNT.userName,
-    password: DEFAULT_CLOUD_ACCOUNT.password,
-  });
-  cloudLogin = login.value;
+  cloudLogin = await loginToSimCloud(cloud);
 });
 
 const sessions = () => StreamPlayerManager.instance.cloudStorage;

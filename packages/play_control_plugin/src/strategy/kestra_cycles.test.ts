@@ -1,12 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as hostChannels from '@qira/host_channels';
-import * as logger from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
-import * as sdkChannels from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
-import { grownSince, retainedSizes, type RetainedSizes } from '@qira/test_support/retained';
-import * as playControl from '../index';
+import { grownSince, type RetainedSizes } from '@qira/test_support/retained';
+import { retainedStreamEngine } from '../testing/retained_engine';
 import { PlayerFactory } from '../factory/player_factory';
 import { KESTRA_FIRST_FRAME_TIMEOUT_MS } from '../kestra/kestra_stream_sessions';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
@@ -53,21 +50,7 @@ function leftOver() {
   };
 }
 
-function retained(): RetainedSizes {
-  return retainedSizes(
-    {
-      manager: StreamPlayerManager.instance,
-      playControl,
-      sdkChannels,
-      hostChannels,
-      logger,
-      clock: clock(),
-      native: world.fx.native,
-      side: world.fx.side,
-    },
-    { skip: [world.fx.host.records, world.fx.side.media.calls, world.textures] },
-  );
-}
+const retained = () => retainedStreamEngine(world);
 
 describe('repeated rounds of relay streams', () => {
   it('leave no stream, texture, alarm state, timer or native block', async () => {
