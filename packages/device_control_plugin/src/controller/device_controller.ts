@@ -68,12 +68,20 @@ export class DeviceController extends ChangeNotifier {
 
   /**
    * A request's answer, unless its session ended while it was out: a late failure of the old
-   * session would clear what the new session's run already read.
+   * session would clear what the new session's run already read. Asked over another route's
+   * `control` (the highest one), that control's session must also still be the one it was.
    */
-  private async answerOfThisSession<T>(request: () => Promise<T>): Promise<T> {
+  protected async answerOfThisSession<T>(
+    request: () => Promise<T>,
+    control?: DeviceControlBean,
+  ): Promise<T> {
     const mark = this.runMark();
+    const login = control?.deviceLoginControl;
+    const session = login?.session;
     const answer = await request();
-    if (!this.runGoesOn(mark)) throw new EndedSessionAnswer(this.deviceID);
+    if (!this.runGoesOn(mark) || login?.session !== session) {
+      throw new EndedSessionAnswer(this.deviceID);
+    }
     return answer;
   }
 

@@ -17,9 +17,7 @@ import {
 } from '@qira/prj_dev_chl_info_plugin';
 import { MySharedPreferencesPlugin } from '@qira/utils_plugin';
 import { ResponseData, YRMAResponse } from '@qira/yrma_request_plugin';
-import type { DeviceControlBean } from '../../control/device_control_bean';
 import { isLoginHandleSet } from '../../handles';
-import type { ControlStrategy } from '../../strategy/strategy_factory';
 import { deviceNameOf } from '../device_identity';
 import { EndedSessionAnswer } from '../device_controller';
 import { DeviceInfoController } from './device_info_controller';
@@ -39,24 +37,6 @@ const typeName = (v: unknown): string =>
 export class DeviceCapabilityController extends DevicePermissionController {
   private get label(): string {
     return `deviceName:${deviceNameOf(this.deviceInfoBean)} deviceID:${this.deviceID}`;
-  }
-
-  /**
-   * A request on the route of `control` (the highest one), whose answer belongs to that
-   * control's session: dropped when that session or this controller's run ended meanwhile.
-   */
-  private async answerOfSession<T>(
-    control: DeviceControlBean,
-    request: (strategy: ControlStrategy) => Promise<T>,
-  ): Promise<T> {
-    const mark = this.runMark();
-    const login = control.deviceLoginControl;
-    const session = login.session;
-    const answer = await request(login.currentManagerStrategy);
-    if (!this.runGoesOn(mark) || login.session !== session) {
-      throw new EndedSessionAnswer(this.deviceID);
-    }
-    return answer;
   }
 
   private request<T>(
@@ -202,8 +182,9 @@ export class DeviceCapabilityController extends DevicePermissionController {
     if (!control) return;
     if (!DeviceInfoController.isTwoChannelIPC(device, this.deviceID, this.registry)) return;
     if (device.supportManualLinkage === true || device.deviceType !== 'ipc') return;
-    const answer = await this.answerOfSession(control, (strategy) =>
-      strategy.getSmartDeviceCapability(device, 2),
+    const answer = await this.answerOfThisSession(
+      () => control.deviceLoginControl.currentManagerStrategy.getSmartDeviceCapability(device, 2),
+      control,
     );
     if (!(answer instanceof DeviceSmartCapability)) {
       throw new TypeError(`DeviceSmartCapability expected, got ${typeName(answer)}`);
@@ -288,8 +269,9 @@ export class DeviceCapabilityController extends DevicePermissionController {
     if (!((system?.audioChannelNum ?? 0) > 0 || cloud?.isSupportAllChannels === true)) return;
     const head = `[YRMA HandleDeviceRequest] deviceName:${name} deviceID:${this.deviceID}`;
     try {
-      const answer = await this.answerOfSession(control, (strategy) =>
-        strategy.getDeviceAllChannelsInfo(device),
+      const answer = await this.answerOfThisSession(
+        () => control.deviceLoginControl.currentManagerStrategy.getDeviceAllChannelsInfo(device),
+        control,
       );
       if (!(answer instanceof YRMAResponse)) {
         Logger.error(
