@@ -9,7 +9,7 @@ import {
   LocalAlarmManager,
   type AlarmStorageService,
 } from '@qira/native_info_manager_plugin';
-import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
+import type { DeviceInfoBean, Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import {
   hasIdentityConflict,
   isSerialDuplicate,
@@ -59,6 +59,32 @@ export const nativeInfoLocalDeviceStore: LocalDeviceStorePort = {
   notifyLocalDeviceStatusChanged: (deviceId) =>
     DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId),
 };
+
+/** The fields an edit writes: taken from the edit, or back from the cache when it was not stored. */
+type EditedFields = Pick<DeviceInfoBean, 'deviceName'> &
+  Pick<
+    Localdeviceinfobean,
+    | 'deviceIp'
+    | 'devicePort'
+    | 'domain'
+    | 'username'
+    | 'password'
+    | 'serialNumber'
+    | 'devModule'
+    | 'devVersion'
+  >;
+
+function takeEditedFields(bean: DeviceInfoBean, local: Localdeviceinfobean, f: EditedFields): void {
+  bean.deviceName = f.deviceName;
+  local.deviceIp = f.deviceIp;
+  local.devicePort = f.devicePort;
+  local.domain = f.domain;
+  local.username = f.username;
+  local.password = f.password;
+  local.serialNumber = f.serialNumber;
+  local.devModule = f.devModule;
+  local.devVersion = f.devVersion;
+}
 
 /** The device manager's local devices as local-device records. */
 export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort {
@@ -147,15 +173,17 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
         `local [Edit] [Update] ${stage} deviceId: ${bean.deviceID}, name: ${bean.deviceName}, isLogin: ${local.isLoggedIn}, channels: ${bean.channelList?.length ?? 0}`,
       );
     line('before');
-    bean.deviceName = record.deviceName;
-    local.deviceIp = record.deviceIp;
-    local.devicePort = record.devicePort;
-    local.domain = record.domain;
-    local.username = record.username;
-    local.password = record.password;
-    local.serialNumber = record.deviceSerial;
-    local.devModule = record.deviceModel;
-    local.devVersion = record.firmwareVersion;
+    takeEditedFields(bean, local, {
+      deviceName: record.deviceName,
+      deviceIp: record.deviceIp,
+      devicePort: record.devicePort,
+      domain: record.domain,
+      username: record.username,
+      password: record.password,
+      serialNumber: record.deviceSerial,
+      devModule: record.deviceModel,
+      devVersion: record.firmwareVersion,
+    });
     line('after_fields');
     // An edit the cache did not take would be gone at the next start: the caller must know.
     try {
@@ -166,15 +194,18 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
       await DeviceManager.instance.readLocalDeviceInTurn(bean.deviceID, (cached) => {
         const row = cached?.localDeviceInfoBean;
         if (!cached || !row) return;
-        bean.deviceName = cached.deviceName;
-        local.deviceIp = row.deviceIp;
-        local.devicePort = row.devicePort;
-        local.domain = row.domain;
-        local.username = row.username;
-        local.password = row.password;
-        local.serialNumber = row.serialNumber;
-        local.devModule = row.devModule;
-        local.devVersion = row.devVersion;
+        // Field by field: a loaded record keeps its defaults on its prototype, out of a spread.
+        takeEditedFields(bean, local, {
+          deviceName: cached.deviceName,
+          deviceIp: row.deviceIp,
+          devicePort: row.devicePort,
+          domain: row.domain,
+          username: row.username,
+          password: row.password,
+          serialNumber: row.serialNumber,
+          devModule: row.devModule,
+          devVersion: row.devVersion,
+        });
       });
       throw error;
     }
