@@ -427,6 +427,30 @@ describe('editing and deleting a local device', () => {
     },
   );
 
+  it('stores the shield-linkage switch the device took once a failed cache write is retried', async () => {
+    const contract = new DefaultDeviceControlContract(
+      new DefaultDeviceControlRepository(undefined, {
+        localDeviceSourcePort: new NativeInfoLocalDeviceSourceAdapter(),
+      }),
+    );
+    // The add's own changes are written first: no write-back is pending when the switch comes.
+    const mainline = DeviceManager.instance.core.mainline;
+    await w.settle();
+    await mainline._batchUpdateLocalDeviceCache();
+    const store = tables.updateLocalDeviceIfExistsStrict.bind(tables);
+    tables.updateLocalDeviceIfExistsStrict = () => {
+      tables.updateLocalDeviceIfExistsStrict = store;
+      return Promise.reject(new Error('database or disk is full'));
+    };
+    expect(await contract.setShieldLinkageEnabled(new DeviceTarget(id, 0), true)).toBe(true);
+    // The device holds the switch: it stays on, and the next start must read it on too.
+    expect(service.getLocalDeviceById(id)?.shieldEnabled).toBe(1);
+    expect(tables.stored(id)?.localDeviceInfoBean?.shieldLinkageEnabled).not.toBe(true);
+    await mainline._batchUpdateLocalDeviceCache();
+    expect(tables.stored(id)?.localDeviceInfoBean?.shieldLinkageEnabled).toBe(true);
+    expect(service.getLocalDeviceById(id)?.shieldEnabled).toBe(1);
+  });
+
   it.each([
     // Taps and capability write-backs in the order they are asked, what each write does in
     // turn, and what the cache then holds: the switch must show the same.

@@ -1092,7 +1092,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     try {
       await this.updateLocalDeviceStrict(record);
     } catch {
-      // Logged by the strict update; these callers carry on with the record in memory.
+      // Logged by the strict update. These callers keep the record in memory, which holds what
+      // the device took: unstored, the next start would show the old value, so the write-back
+      // tries again.
+      if (this.isLocalDeviceCommitted(record.deviceID) && this._cacheInitialized) {
+        this._scheduleLocalDeviceCacheUpdate(record.deviceID);
+      }
     }
   }
 
