@@ -827,3 +827,22 @@ describe('local devices added, edited and deleted again and again', () => {
     expect(grownSince(warm!, roots(), statuses)).toEqual([]);
   }, 20_000);
 });
+
+describe('a local device added twice at once', () => {
+  const left = () => ({
+    devices: DeviceManager.instance.deviceInfoMap.size,
+    controls: w.registry.deviceControlCreateInfoMap.size,
+    sessions: w.nativeWorld.sessions.size,
+    rows: tables.rows.size,
+  });
+
+  it('is added once, with one session, as a double tap on save asks', async () => {
+    const answers = await Promise.all([
+      service.addLocalDevice(request('lab')),
+      service.addLocalDevice(request('lab')),
+    ]);
+    await w.settle();
+    expect(answers.filter((a) => a.isSuccess)).toHaveLength(1);
+    expect(left()).toEqual({ devices: 1, controls: 1, sessions: 1, rows: 1 });
+  });
+});
