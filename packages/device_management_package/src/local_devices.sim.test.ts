@@ -505,6 +505,9 @@ describe('editing and deleting a local device', () => {
       const mainline = DeviceManager.instance.core.mainline;
       const target = new DeviceTarget(id, 0);
       const shown = () => service.getLocalDeviceById(id)?.alarmEnabled;
+      // A screen of another engine reads the record again only when its status is announced.
+      let told = shown();
+      const stop = service.watchLocalDeviceStatus().listen(() => (told = shown()));
       const answers: Promise<boolean>[] = [];
       const writeBacks: Promise<void>[] = [];
       for (const step of steps) {
@@ -526,6 +529,8 @@ describe('editing and deleting a local device', () => {
       expect(call).toBe(outcomes.length);
       expect(tables.stored(id)?.localDeviceInfoBean?.alarmEnabled).toBe(held);
       expect(shown()).toBe(held);
+      stop();
+      expect(told).toBe(held);
     },
   );
 });

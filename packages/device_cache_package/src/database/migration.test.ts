@@ -149,6 +149,29 @@ describe('older cache files', () => {
     expect(teams()).toContainEqual({ account_id: 'u1', device_id: 'C1', team_id: 'T1' });
   });
 
+  it('leaves a version 1 file whose rebuild fails after two of its tables as it was', async () => {
+    f = cacheFixture(fixtureFile(1));
+    const before = tables().map((t) => [t, f.raw(`PRAGMA table_info(${t.split(' ')[1]})`)]);
+    const rows = () =>
+      ['cached_devices', 'cached_channels', 'cached_capabilities'].map(
+        (t) => f.raw<{ n: number }>(`SELECT count(*) AS n FROM ${t}`)[0]!.n,
+      );
+    // Once the channels' old table is dropped, the view over it stops the next table's rename.
+    f.rawExec('CREATE VIEW hall AS SELECT channel_data FROM cached_channels');
+    expect(await f.manager.initialize()).toBe(false);
+    expect(f.logs[0]).toMatch(/Failed to initialize database: .*from 1 to 2 failed/);
+    expect(version()).toBe(1);
+    f.rawExec('DROP VIEW hall');
+    expect(tables().map((t) => [t, f.raw(`PRAGMA table_info(${t.split(' ')[1]})`)])).toEqual(
+      before,
+    );
+    expect(rows()).toEqual([3, 4, 1]);
+
+    expect(await f.manager.initialize()).toBe(true);
+    expect(version()).toBe(3);
+    expect(rows()).toEqual([3, 4, 1]);
+  });
+
   it('creates the three tables at version 3 in a new file', async () => {
     f = cacheFixture();
     expect(await f.manager.initialize()).toBe(true);

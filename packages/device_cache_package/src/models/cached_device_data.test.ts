@@ -93,6 +93,75 @@ describe('CachedDeviceData', () => {
     );
   });
 
+  it('drops a corrupt stored text and only it, the device and its other channels loading', () => {
+    const c = cipher();
+    const streams = [StreamCapability.fromJson({ ID: 0, ResolutionCapabilityList: [] })];
+    const channels = channelList(4).map((ch) => {
+      ch.streamCapabilityList = streams;
+      return ch;
+    });
+    const format = new CachedDeviceData(
+      'C1',
+      cloudDevice('C1'),
+      channels,
+      new Map(),
+      at,
+    ).toDatabaseFormat(c);
+    const [t1, t2, t3, t4] = [...format.channelsData.values()] as [string, string, string, string];
+    const read = (texts: unknown[], device = format.deviceData) =>
+      CachedDeviceData.fromDatabase(
+        'C1',
+        device,
+        texts.map((channelData, i) => ({
+          channelIndex: i + 1,
+          channelData: channelData as string,
+        })),
+        [],
+        at,
+        c,
+      );
+    // [case, the stored texts, the channels that load]
+    const cases: [string, unknown[], number[]][] = [
+      ['sound', [t1, t2, t3, t4], [1, 2, 3, 4]],
+      ['white space around a text', [t1, ` \n${t2}\t`, t3, t4], [1, 2, 3, 4]],
+      ['truncated', [t1, t2.slice(0, -4), t3, t4], [1, 3, 4]],
+      ['truncated to its first brace', [t1, '{', t3, t4], [1, 3, 4]],
+      ['a brace changed', [t1, t2.replace('{', '['), t3, t4], [1, 3, 4]],
+      ['an inner brace added', [t1, t2.replace(',', '},'), t3, t4], [1, 3, 4]],
+      ['two objects in one text', [t1, `${t2}${t3}`, t3, t4], [1, 3, 4]],
+      ['two objects and a comma in one text', [t1, `${t2},${t3}`, t3, t4], [1, 3, 4]],
+      ['the last text two objects', [t1, t2, t3, `${t4},{}`], [1, 2, 3]],
+      ['a text that opens a list the next closes', [t1, '{"a":[{}', '{}]}', t4], [1, 4]],
+      // Joined by a comma alone, the string would run from one text into the next and the two
+      // would read as two objects.
+      ['a string that runs into the next text', [t1, '{"a":"}', `{"},${t3}`, t4], [1, 4]],
+      // Three corrupt texts whose pieces count as many objects as texts, one of them no object.
+      [
+        'a list opened and closed, and a text of three values',
+        [t1, '{"a":[{}', '{}]}', '{"b":[{}', '{}]}', `${t2},1,${t3}`],
+        [1],
+      ],
+      ['an empty text', [t1, '', t3, t4], [1, 3, 4]],
+      ['a list of the object', [t1, `[${t2}]`, t3, t4], [1, 3, 4]],
+      ['not text', [t1, 42, t3, t4], [1, 3, 4]],
+    ];
+    for (const [name, texts, loads] of cases) {
+      logs.messages.length = 0;
+      const loaded = read(texts);
+      expect([name, loaded.channels.map((ch) => ch.channelIndex)]).toEqual([name, loads]);
+      expect(loaded.channels.map((ch) => ch.toJson())).toEqual(
+        loads.map((i) => channels[i - 1]!.toJson()),
+      );
+      expect(loaded.deviceInfo.toJson()).toEqual(cloudDevice('C1').toJson());
+      const faults = logs.messages.filter((m) => m.includes('Failed to deserialize channel'));
+      expect([name, faults.length]).toEqual([name, texts.length - loads.length]);
+    }
+    // A corrupt device text still fails the device, whatever its channels.
+    for (const device of ['{', `${format.deviceData},{}`, `[${format.deviceData}]`]) {
+      expect(() => read([t1, t2], device)).toThrow(DeserializationException);
+    }
+  });
+
   it('traces each channel when asked, with a preview of at most 200 characters', () => {
     CachedDeviceData.traceChannels = true;
     const long = { channelIndex: 1, channelName: 'x'.repeat(250 - 55), deviceModel: 'IPC' };

@@ -52,6 +52,58 @@ function asObject(text: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
+const OPEN_BRACE = 123;
+const CLOSE_BRACE = 125;
+
+/** Whether a text begins with "{" and ends with "}", leading and trailing white space aside. */
+function bracedText(text: unknown): boolean {
+  // A damaged row may hold another type, which the one-by-one parse reports as it always did.
+  if (typeof text !== 'string') return false;
+  if (text.charCodeAt(0) === OPEN_BRACE && text.charCodeAt(text.length - 1) === CLOSE_BRACE) {
+    return true;
+  }
+  const trimmed = text.trim();
+  return (
+    trimmed.charCodeAt(0) === OPEN_BRACE && trimmed.charCodeAt(trimmed.length - 1) === CLOSE_BRACE
+  );
+}
+
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * A device's texts parsed in one call, in order, or null when they must be parsed one by one
+ * (each call costs apart from its text, and a recorder has a text per channel).
+ *
+ * Null unless every text is braced, the whole parses, and it gives one plain object per text:
+ * then a single corrupt text among sound ones cannot pass. The texts are joined by ",\n", and a
+ * raw line break is not allowed inside a JSON string, so no string runs across a join. Each
+ * sound text is a whole object, which the parse takes exactly, leaving it between elements.
+ * A corrupt text whose brackets do not balance leaves a list or object open or closed that no
+ * balanced text after it can mend (the closing "]" is the outer list's), and the parse fails;
+ * a balanced one that does not parse alone either fails here too or holds more than one
+ * element between its braces ("{...},{...}"), and the count is off. Texts that fail alone are
+ * thus never taken from here, and the caller's one-by-one parse drops exactly what it did.
+ * (Several corrupt texts made to fit one another could pass; damage does not make them.)
+ */
+function parseTogether(texts: readonly string[]): Record<string, unknown>[] | null {
+  let joined = '[';
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i]!;
+    if (!bracedText(text)) return null;
+    joined += i === 0 ? text : `,\n${text}`;
+  }
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(`${joined}]`);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(parsed) || parsed.length !== texts.length) return null;
+  for (const value of parsed) if (!isPlainObject(value)) return null;
+  return parsed as Record<string, unknown>[];
+}
+
 /**
  * Channel fields whose values often repeat across one recorder's channels (cameras of one model
  * answer the same stream and image capabilities): a value that several channels hold is stored
@@ -370,21 +422,23 @@ export class CachedDeviceData {
       : DeviceSerializer.deserializeChannel(json);
   }
 
+  /** `parsed`: the channel's text already parsed, or null to parse it here. */
   private static readChannel(
     record: ChannelRecord,
+    parsed: Record<string, unknown> | null,
     i: number,
     shared: readonly unknown[] | null,
     streams: SharedStreams | null,
   ): ChannelInfoBean {
     const text = record.channelData;
     if (!CachedDeviceData.traceChannels) {
-      const json = asObject(text);
+      const json = parsed ?? asObject(text);
       if (!shared) return DeviceSerializer.deserializeChannel(json);
       return CachedDeviceData.channelOf(json, shared, streams);
     }
     Logger.debug(`[DIZDeviceCache] Channel ${i} data length: ${text.length} chars`);
     Logger.debug(`[DIZDeviceCache] Channel ${i} data preview: ${text.slice(0, 200)}...`);
-    const json = asObject(text);
+    const json = parsed ?? asObject(text);
     Logger.debug(`[DIZDeviceCache] Channel ${i} JSON keys: [${Object.keys(json).join(', ')}]`);
     const channel = CachedDeviceData.channelOf(json, shared, streams);
     Logger.debug(
@@ -415,7 +469,10 @@ export class CachedDeviceData {
     // and a local device is kept nowhere else, so leaving it out would lose it from the list.
     const time = Number.isNaN(lastUpdated.getTime()) ? new Date(0) : lastUpdated;
     try {
-      const stored = asObject(deviceJson);
+      const texts = [deviceJson];
+      for (const record of channelRecords) texts.push(record.channelData);
+      const together = parseTogether(texts);
+      const stored = together?.[0] ?? asObject(deviceJson);
       // The device reader passes over the key; it stays, as deleting it would slow the reads.
       const shared = sharedValuesOf(stored);
       const device = DeviceSerializer.deserializeDeviceInfo(
@@ -425,7 +482,9 @@ export class CachedDeviceData {
       const streams = shared ? new SharedStreams(shared) : null;
       for (let i = 0; i < channelRecords.length; i++) {
         try {
-          channels.push(CachedDeviceData.readChannel(channelRecords[i]!, i, shared, streams));
+          const record = channelRecords[i]!;
+          const parsed = together?.[i + 1] ?? null;
+          channels.push(CachedDeviceData.readChannel(record, parsed, i, shared, streams));
         } catch (error) {
           Logger.debug(`[DIZDeviceCache] Failed to deserialize channel ${i}: ${String(error)}`);
           Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);

@@ -88,10 +88,13 @@ function takeEditedFields(bean: DeviceInfoBean, local: Localdeviceinfobean, f: E
 
 /** The device manager's local devices as local-device records. */
 export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort {
-  /** Alarm-switch taps still being stored, per local record: the last stored value, the newest tap. */
+  /**
+   * Alarm-switch taps still being stored, per local record: the value before the first of them,
+   * the last stored value, whether a tap of them was announced, and the newest tap.
+   */
   private static readonly alarmSwitchTaps = new WeakMap<
     object,
-    { stored: boolean; latest: number }
+    { before: boolean; stored: boolean; announced: boolean; latest: number }
   >();
 
   watchLocalDeviceStatus(): LocalDeviceEvents<string> {
@@ -231,22 +234,33 @@ export class NativeInfoLocalDeviceSourceAdapter implements LocalDeviceSourcePort
       // With taps still being stored, the value shown is not yet the stored one: only the
       // newest tap puts back what the cache holds after a failure.
       const taps = NativeInfoLocalDeviceSourceAdapter.alarmSwitchTaps;
-      const state = taps.get(local) ?? { stored: local.alarmEnabled, latest: 0 };
+      const state = taps.get(local) ?? {
+        before: local.alarmEnabled,
+        stored: local.alarmEnabled,
+        announced: false,
+        latest: 0,
+      };
       const tap = ++state.latest;
       taps.set(local, state);
       local.alarmEnabled = enabled;
       try {
         await DeviceManager.instance.updateLocalDeviceStrict(bean);
         state.stored = enabled;
+        state.announced = true;
       } catch (error) {
         // Unstored, the switch would flip back at the next start: show what the cache holds.
         // A write takes the record as it is at its turn, so that may be a later tap's value,
         // or this one's taken by another write; the last value a save took is the fallback.
         if (tap === state.latest) {
+          let retell = false;
           await DeviceManager.instance.readLocalDeviceInTurn(deviceId, (cached) => {
             if (tap !== state.latest || local.alarmEnabled !== enabled) return;
             local.alarmEnabled = cached?.localDeviceInfoBean?.alarmEnabled ?? state.stored;
+            // Screens read the record again only when told: one told of an earlier tap, or
+            // told nothing while the cache took a value, would keep one the cache does not hold.
+            retell = state.announced || local.alarmEnabled !== state.before;
           });
+          if (retell) DeviceManager.instance.notifyLocalDeviceStatusChanged(deviceId);
         }
         throw error;
       } finally {

@@ -246,6 +246,8 @@ describe('device-SDK live', () => {
 
 describe('device-SDK playback and record searches', () => {
   const record = nvr.channels[0]!.recordings[0]!;
+  // A search keeps its native records across its pages; none may outlive it, however it ends.
+  afterEach(() => world.expectNothingLeft());
 
   it.each([
     ['a plain device from the merged address', { deviceType: 0, isSupportYrma: false }, 1],

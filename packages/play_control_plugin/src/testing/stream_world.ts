@@ -189,8 +189,10 @@ export function streamWorld(fleet: SimFleet, beforeEachTest?: () => void) {
     },
     textures: () => (textures = new SimulatedTextures()),
   });
+  let heapBefore = 0;
   beforeEach(async () => {
     await RMStreamChannelPlugin.instance.BRANNOC_RM_Init();
+    heapBefore = fx.native.nativeProcess.heap.liveBlocks();
   });
   return {
     fx,
@@ -206,6 +208,7 @@ export function streamWorld(fleet: SimFleet, beforeEachTest?: () => void) {
       expect(fx.native.player.ports.size).toBe(0);
       expect(fx.side.media.textures.size).toBe(0);
       expect(textures.open).toEqual([]);
+      expect(fx.native.nativeProcess.heap.liveBlocks()).toBe(heapBefore);
     },
     async login(device: SimDevice): Promise<NativeAddress> {
       const { value } = await VolmarSdk.login({
