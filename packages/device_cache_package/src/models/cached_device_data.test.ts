@@ -162,6 +162,33 @@ describe('CachedDeviceData', () => {
     }
   });
 
+  it('loads channels whose texts are too long to join, each parsed alone as before', () => {
+    // Two texts of 2^28 characters parse alone, but joined they pass the engine's longest
+    // string (2^29 - 24 in V8): the device must not be lost for the join.
+    const c = cipher();
+    const format = new CachedDeviceData(
+      'C1',
+      cloudDevice('C1'),
+      channelList(2),
+      new Map(),
+      at,
+    ).toDatabaseFormat(c);
+    const padded = [...format.channelsData.values()].map(
+      (text) => `${text.slice(0, -1)},"pad":"${'x'.repeat(2 ** 28 - text.length - 9)}"}`,
+    );
+    const loaded = CachedDeviceData.fromDatabase(
+      'C1',
+      format.deviceData,
+      padded.map((channelData, i) => ({ channelIndex: i + 1, channelData })),
+      [],
+      at,
+      c,
+    );
+    expect(loaded.channels.map((ch) => ch.toJson())).toEqual(
+      channelList(2).map((ch) => ch.toJson()),
+    );
+  });
+
   it('traces each channel when asked, with a preview of at most 200 characters', () => {
     CachedDeviceData.traceChannels = true;
     const long = { channelIndex: 1, channelName: 'x'.repeat(250 - 55), deviceModel: 'IPC' };

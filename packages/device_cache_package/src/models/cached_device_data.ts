@@ -87,14 +87,15 @@ const isPlainObject = (value: unknown): value is Record<string, unknown> =>
  * (Several corrupt texts made to fit one another could pass; damage does not make them.)
  */
 function parseTogether(texts: readonly string[]): Record<string, unknown>[] | null {
-  let joined = '[';
-  for (let i = 0; i < texts.length; i++) {
-    const text = texts[i]!;
-    if (!bracedText(text)) return null;
-    joined += i === 0 ? text : `,\n${text}`;
-  }
   let parsed: unknown;
   try {
+    let joined = '[';
+    for (let i = 0; i < texts.length; i++) {
+      const text = texts[i]!;
+      if (!bracedText(text)) return null;
+      // Texts that each fit may not fit joined: the engine's longest string then throws here.
+      joined += i === 0 ? text : `,\n${text}`;
+    }
     parsed = JSON.parse(`${joined}]`);
   } catch {
     return null;
