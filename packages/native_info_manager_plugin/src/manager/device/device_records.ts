@@ -432,6 +432,17 @@ export function resolveAgoraSerialNumber(h: CloudDeviceModel): string {
   return cut > 0 ? n.slice(0, cut) : n;
 }
 
+/** Copies of the channel objects of a host list, others left out, in one pass: a list of thousands. */
+function channelCopies(entries: readonly unknown[] | undefined): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  if (!entries) return out;
+  for (let i = 0; i < entries.length; i++) {
+    const c = entries[i];
+    if (isPlainObject(c)) out.push({ ...c });
+  }
+  return out;
+}
+
 export const DataConverter = {
   freshChannels,
   toAgoraDeviceInfo(h: CloudDeviceModel): RealTimeDeviceEntry {
@@ -451,8 +462,8 @@ export const DataConverter = {
       isDeviceShared: h.isDeviceShared ?? false,
       isAgoraDevice: h.isAgoraDevice ?? false,
       rtcConfig: h.rtcConfig ?? 0,
-      rtcEncrypt: { ...(h.rtcEncrypt ?? {}) },
-      agoraChannelInfos: (h.agoraChannelInfos ?? []).filter(isPlainObject).map((c) => ({ ...c })),
+      rtcEncrypt: { ...h.rtcEncrypt },
+      agoraChannelInfos: channelCopies(h.agoraChannelInfos),
       DVRType: h.DVRType ?? 0,
       isBatteryDevice: h.isBatteryDevice ?? false,
       batteryWorkingStatus: h.batteryWorkingStatus ?? 0,
