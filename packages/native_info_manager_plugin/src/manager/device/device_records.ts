@@ -483,19 +483,24 @@ export function isCloudScopeRecord(record: DeviceInfoBean): boolean {
 
 /**
  * The records of the listed ids to write to the cache, each once, in first-listed order. An
- * intake that already looked each id up hands its records in as `found`, by place.
+ * intake that already looked each id up hands its records in as `found`, by place; one that
+ * knows no id is listed twice says so with `distinct`, and no id is then checked for repeats.
  */
 export function selectCloudDevicesForCache(
   map: ReadonlyMap<string, DeviceInfoBean>,
   ids: readonly (string | undefined)[],
   found?: readonly (DeviceInfoBean | undefined)[],
+  distinct = false,
 ): readonly DeviceInfoBean[] {
-  const seen = new Set<string>();
+  const seen = distinct ? undefined : new Set<string>();
   const out: DeviceInfoBean[] = [];
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i];
-    if (!id || seen.has(id)) continue;
-    seen.add(id);
+    if (!id) continue;
+    if (seen) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
     const record = found ? found[i] : map.get(id);
     if (record && isCloudScopeRecord(record)) out.push(record);
   }

@@ -474,6 +474,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (this.disposed) return;
     const list = this.listReader.read(message.content);
     if (!list || list.length === 0) return;
+    const distinctIds = this.listReader.distinctIds;
     // The account stays known after a sign-out; until the next login a list is still that
     // account's, and taking it in would log its devices in again.
     if (this.currentAccount && this.lastLoginUid === undefined) {
@@ -483,7 +484,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     // Counted as it comes: a list still queued when its account went is that account's.
     const signOuts = this.signOuts;
-    this.intakeChain = this.intakeChain.then(() => this._updateDeviceLoginStatus(list, signOuts));
+    this.intakeChain = this.intakeChain.then(() =>
+      this._updateDeviceLoginStatus(list, signOuts, distinctIds),
+    );
   }
 
   /** Everything a taken-in list leads to; a returned promise for tests and the benchmark. */
@@ -493,9 +496,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   // ---- device-list intake ----
 
+  /** `distinctIds`: every record has a text id, none the same as another's. */
   async _updateDeviceLoginStatus(
     records: readonly CloudDeviceModel[],
     signOuts = this.signOuts,
+    distinctIds = false,
   ): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
     // A disposed manager takes nothing in: device control and the cache may be the next one's.
@@ -625,7 +630,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         Logger.info('[DIZDeviceCache] Team cache not merged, cache write skipped until it is');
       } else if (cached) {
         const ids = records.map((r) => r.deviceId);
-        await this._updateCache(selectCloudDevicesForCache(this.deviceMap, ids, taken));
+        await this._updateCache(
+          selectCloudDevicesForCache(this.deviceMap, ids, taken, distinctIds),
+        );
       }
     } catch (error) {
       Logger.error(
