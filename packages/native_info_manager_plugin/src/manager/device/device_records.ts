@@ -31,9 +31,22 @@ function teamPermissions(host: CloudDeviceModel, held?: string[]): string[] {
 
 const DECIMAL = /^[+-]?\d+$/;
 
+/** Whether `s` is nothing but at most 15 digits: it reads as the same integer by `Number`. */
+function plainDigits(s: string): boolean {
+  const n = s.length;
+  if (n === 0 || n > 15) return false;
+  for (let i = 0; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /** A key or value as a decimal integer from its text form; JSON integers pass as they are. */
 function decimal(v: unknown, what: string): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
+  // The usual key, read without the pattern: every listed device has a table.
+  if (typeof v === 'string' && plainDigits(v)) return Number(v);
   const s = String(v).trim();
   if (!DECIMAL.test(s)) throw new TypeError(`allowDistributions ${what} "${s}" is no integer`);
   return Number.parseInt(s, 10);
