@@ -410,9 +410,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */
   private endAccount(): void {
     this.signOuts++;
-    // Its devices' models hold their keys and secrets; the next account reads its own.
+    // Its devices' models hold their keys and secrets, and its lines their names and the
+    // models they were built from; the next account reads its own.
     this.listReader.clear();
     this.takenFrom = new WeakMap();
+    this.intakeLines.clear();
     for (const record of this.deviceMap.values()) {
       if (record.isCloudDevice) this.formerAccountRecords.add(record);
     }
@@ -593,6 +595,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           this.teamCacheLoaded = false;
         }
       }
+      this.intakeLines.keepFirst(records.length);
       // The record each host record was taken into: the one the map holds under its id.
       const taken = new Array<DeviceInfoBean>(records.length);
       const realTime: RealTimeDeviceEntry[] = [];
