@@ -34,6 +34,12 @@ describe('sameJson', () => {
     expect(sameJson(JSON.parse(changed), JSON.parse(base))).toBe(false);
   });
 
+  it('tells -0 from 0 as a member of a list or an object, where members are compared in place', () => {
+    expect(sameJson([1, 0], [1, -0])).toBe(false);
+    expect(sameJson({ a: [{ b: -0 }] }, { a: [{ b: 0 }] })).toBe(false);
+    expect(sameJson({ a: [{ b: 0 }] }, { a: [{ b: 0 }] })).toBe(true);
+  });
+
   it('takes values nested past the bound as different, without recursing into them', () => {
     expect(sameJson(nested(MAX_JSON_DEPTH), nested(MAX_JSON_DEPTH))).toBe(true);
     expect(sameJson(nested(MAX_JSON_DEPTH + 1), nested(MAX_JSON_DEPTH + 1))).toBe(false);

@@ -55,12 +55,24 @@ export function nestsWithin(value: unknown, levels: number): boolean {
 export function sameJson(a: unknown, b: unknown, levels: number = MAX_JSON_DEPTH): boolean {
   if (a === b) return a !== 0 || 1 / (a as number) === 1 / (b as number);
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (levels <= 0) return false;
-  const below = levels - 1;
+  return levels > 0 && sameNested(a, b, levels - 1);
+}
+
+/**
+ * Two lists or objects, whose members may nest `below` levels more. Members that are no list or
+ * object are compared here, without a call: device lists hold thousands of small flat objects.
+ */
+function sameNested(a: object, b: object, below: number): boolean {
   if (Array.isArray(a)) {
-    if (!Array.isArray(b) || a.length !== b.length) return false;
-    for (let i = 0; i < a.length; i++) {
-      if (!sameJson(a[i], b[i], below)) return false;
+    if (!Array.isArray(b)) return false;
+    const n = a.length;
+    if (b.length !== n) return false;
+    for (let i = 0; i < n; i++) {
+      const u: unknown = a[i];
+      const v: unknown = b[i];
+      if (u === v ? u === 0 && 1 / u !== 1 / (v as number) : !sameMember(u, v, below)) {
+        return false;
+      }
     }
     return true;
   }
@@ -70,12 +82,28 @@ export function sameJson(a: unknown, b: unknown, levels: number = MAX_JSON_DEPTH
   const others = Object.keys(b);
   const n = keys.length;
   if (others.length !== n) return false;
-  for (let i = 0; i < n; i++) if (keys[i] !== others[i]) return false;
   const x = a as JsonObject;
   const y = b as JsonObject;
   for (let i = 0; i < n; i++) {
     const k = keys[i]!;
-    if (!sameJson(x[k], y[k], below)) return false;
+    if (k !== others[i]) return false;
+    const u = x[k];
+    const v = y[k];
+    if (u === v ? u === 0 && 1 / u !== 1 / (v as number) : !sameMember(u, v, below)) {
+      return false;
+    }
   }
   return true;
+}
+
+/** Two members that are not the same value: the same JSON only as lists or objects. */
+function sameMember(u: unknown, v: unknown, below: number): boolean {
+  return (
+    typeof u === 'object' &&
+    typeof v === 'object' &&
+    u !== null &&
+    v !== null &&
+    below > 0 &&
+    sameNested(u, v, below - 1)
+  );
 }

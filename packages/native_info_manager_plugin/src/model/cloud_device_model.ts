@@ -176,9 +176,15 @@ interface ReadDevice {
 export class CloudDeviceListReader {
   private last = new Map<string, ReadDevice>();
   private lists = 0;
+  /**
+   * Whether the list last read named every device by a text id, no id twice: then its devices'
+   * records need no check for repeats.
+   */
+  distinctIds = false;
 
   /** The list of an "updateDeviceList" content, as `CloudDeviceListModel` reads it. */
   read(text: string): CloudDeviceModel[] | undefined {
+    this.distinctIds = false;
     const root = parseHostJson(text, 'CloudDeviceListModel');
     const items = isJsonObject(root) ? root['list'] : undefined;
     if (!Array.isArray(items)) return CloudDeviceListModel.fromJson(root).list;
@@ -188,6 +194,7 @@ export class CloudDeviceListReader {
     const list = ++this.lists;
     // The devices by place that go into the next list's index: those with an id.
     const indexed = new Array<ReadDevice | undefined>(items.length);
+    let withId = 0;
     // Every device of the last list handed out again, once each: the index stays as it is.
     let resent = items.length === this.last.size;
     const out = new Array<CloudDeviceModel>(items.length);
@@ -209,14 +216,19 @@ export class CloudDeviceListReader {
         }
       }
       read.handedOut = list;
-      if (typeof id === 'string') indexed[j] = read;
+      if (typeof id === 'string') {
+        indexed[j] = read;
+        withId++;
+      }
       out[j] = read.model;
     }
+    // A resent list hands out each device of the last one once, whose ids were distinct.
     if (!resent) {
       const next = new Map<string, ReadDevice>();
       for (const read of indexed) if (read) next.set(read.json['deviceId'] as string, read);
       this.last = next;
     }
+    this.distinctIds = withId === items.length && this.last.size === withId;
     return out;
   }
 

@@ -189,6 +189,43 @@ describe('CloudDeviceListReader', () => {
     expect([a2, b2].every((m, i) => m === [a, b][i])).toBe(true);
   });
 
+  it.each<[string, unknown[][], boolean]>([
+    ['a first list', [[device('a'), device('b')]], true],
+    [
+      'a list sent again',
+      [
+        [device('a'), device('b')],
+        [device('b'), device('a')],
+      ],
+      true,
+    ],
+    ['a list with a changed device', [[device('a')], [device('a', { name: 'New' })]], true],
+    ['an id twice', [[device('a'), device('a')]], false],
+    [
+      'an id twice in a list as long as the last',
+      [
+        [device('a'), device('b')],
+        [device('a'), device('a')],
+      ],
+      false,
+    ],
+    ['a device without an id', [[device('a'), { name: 'x' }]], false],
+  ])('tells whether %s names each device once', (_, lists, distinct) => {
+    const reader = new CloudDeviceListReader();
+    for (const l of lists) reader.read(text(...l));
+    expect(reader.distinctIds).toBe(distinct);
+  });
+
+  it('does not take a failed or empty read for a list of distinct ids', () => {
+    const reader = new CloudDeviceListReader();
+    reader.read(text(device('a')));
+    expect(() => reader.read(text(device('a'), device('b', { name: 4 })))).toThrow();
+    expect(reader.distinctIds).toBe(false);
+    reader.read(text(device('a')));
+    reader.read(text());
+    expect(reader.distinctIds).toBe(false);
+  });
+
   it('keeps the last models across an empty list', () => {
     // The module announces every change of the host's list with an empty one before it.
     const reader = new CloudDeviceListReader();

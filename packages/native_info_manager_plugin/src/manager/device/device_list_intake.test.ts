@@ -706,6 +706,13 @@ describe('device-list intake', () => {
     expect(w.cache.writes).toEqual([['A', 'B'], ['B']]);
     expect([...map().keys()]).toEqual(['A', 'B']);
   });
+
+  it('caches a record once when a list as long as the last one names its device twice', async () => {
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('B')));
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('A')));
+    await w.send('updateDeviceList', list(hostDevice('A'), hostDevice('A')));
+    expect(w.cache.writes).toEqual([['A', 'B'], ['A'], ['A']]);
+  });
 });
 
 describe('a device changed in a later list', () => {

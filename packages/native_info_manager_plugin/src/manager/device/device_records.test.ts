@@ -85,7 +85,22 @@ describe('a device record from a host record', () => {
     expect(read(createDeviceInfoBean(host(json)))).toEqual(expected);
   });
 
+  it.each<[string, unknown, number]>([
+    ['plain digits', '30', 30],
+    ['leading zeros', '007', 7],
+    ['a sign', '+3', 3],
+    ['a minus sign', '-12', -12],
+    ['blanks around', ' 8 ', 8],
+    ['more digits than a double holds exactly', '12345678901234567890', 12345678901234567000],
+    ['a JSON integer', 5, 5],
+  ])('reads a distribution value of %s as its integer', (_name, value, expected) => {
+    const record = createDeviceInfoBean(host({ allowDistributions: { '1': value } }));
+    expect(record.allowDistributions.get(1)).toBe(expected);
+  });
+
   it.each<[string, Record<string, unknown>]>([
+    ['a distribution value with digits and more', { allowDistributions: { '1': '1x' } }],
+    ['an empty distribution value', { allowDistributions: { '1': '' } }],
     ['a team permission that is no text', { teamPermissions: ['A', 3] }],
     ['a distribution key that is no integer', { allowDistributions: { x: 1 } }],
     ['a distribution value that is no integer', { allowDistributions: { '1': 'many' } }],

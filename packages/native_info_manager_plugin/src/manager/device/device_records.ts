@@ -31,9 +31,22 @@ function teamPermissions(host: CloudDeviceModel, held?: string[]): string[] {
 
 const DECIMAL = /^[+-]?\d+$/;
 
+/** Whether `s` is nothing but at most 15 digits: it reads as the same integer by `Number`. */
+function plainDigits(s: string): boolean {
+  const n = s.length;
+  if (n === 0 || n > 15) return false;
+  for (let i = 0; i < n; i++) {
+    const c = s.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 /** A key or value as a decimal integer from its text form; JSON integers pass as they are. */
 function decimal(v: unknown, what: string): number {
   if (typeof v === 'number' && Number.isInteger(v)) return v;
+  // The usual key, read without the pattern: every listed device has a table.
+  if (typeof v === 'string' && plainDigits(v)) return Number(v);
   const s = String(v).trim();
   if (!DECIMAL.test(s)) throw new TypeError(`allowDistributions ${what} "${s}" is no integer`);
   return Number.parseInt(s, 10);
@@ -432,6 +445,17 @@ export function resolveAgoraSerialNumber(h: CloudDeviceModel): string {
   return cut > 0 ? n.slice(0, cut) : n;
 }
 
+/** Copies of the channel objects of a host list, others left out, in one pass: a list of thousands. */
+function channelCopies(entries: readonly unknown[] | undefined): Record<string, unknown>[] {
+  const out: Record<string, unknown>[] = [];
+  if (!entries) return out;
+  for (let i = 0; i < entries.length; i++) {
+    const c = entries[i];
+    if (isPlainObject(c)) out.push({ ...c });
+  }
+  return out;
+}
+
 export const DataConverter = {
   freshChannels,
   toAgoraDeviceInfo(h: CloudDeviceModel): RealTimeDeviceEntry {
@@ -451,8 +475,8 @@ export const DataConverter = {
       isDeviceShared: h.isDeviceShared ?? false,
       isAgoraDevice: h.isAgoraDevice ?? false,
       rtcConfig: h.rtcConfig ?? 0,
-      rtcEncrypt: { ...(h.rtcEncrypt ?? {}) },
-      agoraChannelInfos: (h.agoraChannelInfos ?? []).filter(isPlainObject).map((c) => ({ ...c })),
+      rtcEncrypt: { ...h.rtcEncrypt },
+      agoraChannelInfos: channelCopies(h.agoraChannelInfos),
       DVRType: h.DVRType ?? 0,
       isBatteryDevice: h.isBatteryDevice ?? false,
       batteryWorkingStatus: h.batteryWorkingStatus ?? 0,
@@ -472,19 +496,24 @@ export function isCloudScopeRecord(record: DeviceInfoBean): boolean {
 
 /**
  * The records of the listed ids to write to the cache, each once, in first-listed order. An
- * intake that already looked each id up hands its records in as `found`, by place.
+ * intake that already looked each id up hands its records in as `found`, by place; one that
+ * knows no id is listed twice says so with `distinct`, and no id is then checked for repeats.
  */
 export function selectCloudDevicesForCache(
   map: ReadonlyMap<string, DeviceInfoBean>,
   ids: readonly (string | undefined)[],
   found?: readonly (DeviceInfoBean | undefined)[],
+  distinct = false,
 ): readonly DeviceInfoBean[] {
-  const seen = new Set<string>();
+  const seen = distinct ? undefined : new Set<string>();
   const out: DeviceInfoBean[] = [];
   for (let i = 0; i < ids.length; i++) {
     const id = ids[i];
-    if (!id || seen.has(id)) continue;
-    seen.add(id);
+    if (!id) continue;
+    if (seen) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    }
     const record = found ? found[i] : map.get(id);
     if (record && isCloudScopeRecord(record)) out.push(record);
   }

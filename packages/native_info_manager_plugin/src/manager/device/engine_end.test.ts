@@ -177,6 +177,22 @@ describe('a device manager whose engine ended while it worked', () => {
     expect(await watch.alive()).toEqual([false, false]);
   });
 
+  it("lets go of the last account's device models and record lines when another account signs in", async () => {
+    w = deviceManagerWorld();
+    await w.manager().initialization;
+    await w.send('loginCloudAccount', ACCOUNT);
+    const watch = watchModels();
+    try {
+      await w.send('updateDeviceList', secretList);
+    } finally {
+      watch.restore();
+    }
+    expect(await watch.alive()).toEqual([true, true]);
+    // Its record stays in the map until the next account's list takes it.
+    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'other' });
+    expect(await watch.alive()).toEqual([false, false]);
+  });
+
   it('keeps no model of a list handed over just before the end', async () => {
     w = deviceManagerWorld();
     await w.manager().initialization;

@@ -6,13 +6,15 @@ import type { RouteName } from './ports';
 // the intake writes lines per device. Each line is kept by its place in the list with the
 // values it was built from, and built again only when one of them differs: a list of
 // thousands of devices then allocates no text for the devices that did not change, and the
-// logger redacts each kept line once, not at every list.
+// logger redacts each kept line once, not at every list. The list reader hands a resent device
+// its last model, so a line built from that very model needs no value compared.
 
 type Host = CloudDeviceModel;
 
 /** The record line of one place: its text and what it printed. */
 class RecordLine {
   text = new LogText('');
+  from: Host | undefined = undefined;
   created = false;
   id = '';
   deviceID = '';
@@ -35,6 +37,7 @@ class RecordLine {
 /** The two route lines of one place and what they printed. */
 class RouteLines {
   routeLine = new LogText('');
+  from: Host | undefined = undefined;
   createInfoLine = new LogText('');
   primary: RouteName = 'sdk3';
   name: Host['name'];
@@ -70,8 +73,17 @@ export class IntakeLines {
   /** The line of a record built (`created`) or updated from the host record at `place`. */
   recordLine(place: number, created: boolean, id: string, deviceID: string, h: Host): LogText {
     let m = this.records[place];
-    if (m && sameRecordLine(m, created, id, deviceID, h)) return m.text;
+    if (
+      m &&
+      (m.from === h
+        ? m.created === created && m.id === id && m.deviceID === deviceID
+        : sameRecordLine(m, created, id, deviceID, h))
+    ) {
+      m.from = h;
+      return m.text;
+    }
     m ??= this.records[place] = new RecordLine();
+    m.from = h;
     m.created = created;
     m.id = id;
     m.deviceID = deviceID;
@@ -101,14 +113,17 @@ export class IntakeLines {
     if (
       m &&
       m.primary === primary &&
-      m.name === h.name &&
-      m.isSupportKESTRA === h.isSupportKESTRA &&
-      m.rtcConfig === h.rtcConfig &&
-      m.isAgoraDevice === h.isAgoraDevice
+      (m.from === h ||
+        (m.name === h.name &&
+          m.isSupportKESTRA === h.isSupportKESTRA &&
+          m.rtcConfig === h.rtcConfig &&
+          m.isAgoraDevice === h.isAgoraDevice))
     ) {
+      m.from = h;
       return m;
     }
     m ??= this.routes[place] = new RouteLines();
+    m.from = h;
     m.primary = primary;
     m.name = h.name;
     m.isSupportKESTRA = h.isSupportKESTRA;
@@ -122,6 +137,15 @@ export class IntakeLines {
       `[NativeInfoManager] deviceControlCreateInfoList deviceName: ${name} model: ${primary} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'}  newCloudDevice.isAgoraDevice ${h.isAgoraDevice ?? 'null'}`,
     );
     return m;
+  }
+
+  /**
+   * Forgets the lines of places past a list of `length` devices: what they were built from (a
+   * model holds the device's keys) stays no longer than the list reader keeps it.
+   */
+  keepFirst(length: number): void {
+    if (this.records.length > length) this.records.length = length;
+    if (this.routes.length > length) this.routes.length = length;
   }
 
   /** Forgets every kept line (the account's devices are gone). */

@@ -410,9 +410,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   /** What an account leaves behind for the intake: its lists on their way, its team merges. */
   private endAccount(): void {
     this.signOuts++;
-    // Its devices' models hold their keys and secrets; the next account reads its own.
+    // Its devices' models hold their keys and secrets, and its lines their names and the
+    // models they were built from; the next account reads its own.
     this.listReader.clear();
     this.takenFrom = new WeakMap();
+    this.intakeLines.clear();
     for (const record of this.deviceMap.values()) {
       if (record.isCloudDevice) this.formerAccountRecords.add(record);
     }
@@ -474,6 +476,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (this.disposed) return;
     const list = this.listReader.read(message.content);
     if (!list || list.length === 0) return;
+    const distinctIds = this.listReader.distinctIds;
     // The account stays known after a sign-out; until the next login a list is still that
     // account's, and taking it in would log its devices in again.
     if (this.currentAccount && this.lastLoginUid === undefined) {
@@ -483,7 +486,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     // Counted as it comes: a list still queued when its account went is that account's.
     const signOuts = this.signOuts;
-    this.intakeChain = this.intakeChain.then(() => this._updateDeviceLoginStatus(list, signOuts));
+    this.intakeChain = this.intakeChain.then(() =>
+      this._updateDeviceLoginStatus(list, signOuts, distinctIds),
+    );
   }
 
   /** Everything a taken-in list leads to; a returned promise for tests and the benchmark. */
@@ -493,9 +498,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   // ---- device-list intake ----
 
+  /** `distinctIds`: every record has a text id, none the same as another's. */
   async _updateDeviceLoginStatus(
     records: readonly CloudDeviceModel[],
     signOuts = this.signOuts,
+    distinctIds = false,
   ): Promise<void> {
     Logger.info('[NativeInfoManager]_updateDeviceLoginStatus');
     // A disposed manager takes nothing in: device control and the cache may be the next one's.
@@ -588,6 +595,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           this.teamCacheLoaded = false;
         }
       }
+      this.intakeLines.keepFirst(records.length);
       // The record each host record was taken into: the one the map holds under its id.
       const taken = new Array<DeviceInfoBean>(records.length);
       const realTime: RealTimeDeviceEntry[] = [];
@@ -625,7 +633,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         Logger.info('[DIZDeviceCache] Team cache not merged, cache write skipped until it is');
       } else if (cached) {
         const ids = records.map((r) => r.deviceId);
-        await this._updateCache(selectCloudDevicesForCache(this.deviceMap, ids, taken));
+        await this._updateCache(
+          selectCloudDevicesForCache(this.deviceMap, ids, taken, distinctIds),
+        );
       }
     } catch (error) {
       Logger.error(
