@@ -846,7 +846,12 @@ export class StreamPlayerManager {
       return;
     }
     const port = this.portOf(playerId, 'startRecord');
-    if (port !== null) await UlvoPlayerManager.instance.startRecordUlvo(port, message.filePath);
+    if (port === null) return;
+    // Answered as started, the pane would show a recording while no file is written.
+    if (!(await UlvoPlayerManager.instance.startRecordUlvo(port, message.filePath))) {
+      Logger.info(`startRecord failed playerId ${playerId}`);
+      throw new Error('startRecord failed');
+    }
   }
 
   /** Takes back a start's mark (one that records nothing); false when a stop took it. */
