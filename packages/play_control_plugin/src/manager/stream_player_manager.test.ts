@@ -389,6 +389,78 @@ describe('failed starts', () => {
     },
   );
 
+  // Each fault answers only once the gate opens, after the pane was stopped or started again.
+  const lateFaults: [string, (gate: Promise<void>) => void][] = [
+    [
+      'no spare session',
+      (gate) =>
+        vi.spyOn(RMStreamManager.instance, 'getSpareSessionNo').mockImplementationOnce(async () => {
+          await gate;
+          return { result: -1, sessionNo: 0 };
+        }),
+    ],
+    [
+      'a decoder that refuses to start',
+      (gate) =>
+        host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_StartPlay', async () => {
+          await gate;
+          host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_StartPlay', () => true);
+          return false;
+        }),
+    ],
+    [
+      'a stream the device refuses',
+      (gate) => {
+        const rm = RMStreamChannelPlugin.instance;
+        const real = rm.BRANNOC_RM_StartStreamV2.bind(rm);
+        startResult = 10454;
+        vi.spyOn(rm, 'BRANNOC_RM_StartStreamV2').mockImplementationOnce(async (args) => {
+          await gate;
+          const refused = await real(args);
+          startResult = 0;
+          return refused;
+        });
+      },
+    ],
+    [
+      'a stream start that throws',
+      (gate) =>
+        vi
+          .spyOn(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2')
+          .mockImplementationOnce(async () => {
+            await gate;
+            throw new Error('worker gone');
+          }),
+    ],
+  ];
+  it.each(
+    lateFaults.flatMap(([fault, arm]) =>
+      (['a stop', 'a later start'] as const).map((overtaker) => [fault, overtaker, arm] as const),
+    ),
+  )('tell the pane nothing of %s that answers after %s', async (_n, overtaker, arm) => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    arm(gate);
+    const s = start(3);
+    await settle();
+    const next = overtaker === 'a stop' ? null : start(3);
+    const stopped = next ? null : manager().stopRMPlay(stopMessage(3));
+    await settle();
+    open();
+    expect(await s.result).toBe(-1);
+    await stopped;
+    if (next) {
+      await vi.waitFor(() => expect(next.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(3));
+      expect(await next.result).toBeGreaterThan(0);
+      expect(next.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await manager().stopRMPlay(stopMessage(3));
+    }
+    // A stopped pane would show an error, and a restarted one the old start's error.
+    expect(s.callback.reported).toEqual([]);
+    expectNothingLeft();
+  });
+
   it('whose stream-start answer is lost report once and treat no later run message of the port as theirs', async () => {
     // The device streams, but its answer never reaches the module.
     host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {

@@ -237,7 +237,8 @@ export class StreamPlayerManager {
       }
       dropFailedStartContext(this.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`startRMPlay error: ${String(error)}`);
-      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      // A stop or a later start waits for this setup: its failure is not the pane's news.
+      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
     } finally {
       info.lock.release();
@@ -265,7 +266,7 @@ export class StreamPlayerManager {
     Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
     if (session.result !== SUCCEED) {
       this.rmStreamMap.delete(playerId);
-      callback.StreamPlayerOccurError(playerId, -1, '获取空闲 Session 失败');
+      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, '获取空闲 Session 失败');
       Logger.info('startRMPlay:_getSpareSession: null');
       return null;
     }
@@ -278,7 +279,8 @@ export class StreamPlayerManager {
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
     Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
     if (!portInfo.result) {
-      callback.StreamPlayerOccurError(playerId, 57, 'UlvoPlayer_AllocPort error');
+      if (!info.closeAsked)
+        callback.StreamPlayerOccurError(playerId, 57, 'UlvoPlayer_AllocPort error');
       Logger.info('startRMPlay:_allocUlvoPort: null');
       return null;
     }
@@ -294,7 +296,7 @@ export class StreamPlayerManager {
     const playing = await ulvo.UlvoPlayer_StartPlay(port);
     if (playing !== true) {
       Logger.info(`startRMPlay:UlvoPlayer_StartPlay: ${playing}`);
-      callback.StreamPlayerOccurError(playerId, -1, '_initUlvoPlayer error');
+      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, '_initUlvoPlayer error');
       return null;
     }
 
@@ -317,7 +319,9 @@ export class StreamPlayerManager {
       context.completer.complete(-1);
       const code = result.value === STREAM_NUM_FULL ? 57 : result.value;
       Logger.info(`startRMPlay:_startStreamTransmission errCode: ${code}`);
-      callback.StreamPlayerOccurError(playerId, code, 'BRANNOC_RM_StartStreamV2 failed');
+      if (!info.closeAsked) {
+        callback.StreamPlayerOccurError(playerId, code, 'BRANNOC_RM_StartStreamV2 failed');
+      }
       return null;
     }
 
@@ -573,6 +577,7 @@ export class StreamPlayerManager {
   }
 
   private async closeRMPlay(playerId: number, info: RMStreamInfo, filePath: string) {
+    info.closeAsked = true;
     await info.whileLocked(async () => {
       if (this.rmStreamMap.get(playerId) !== info) {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
