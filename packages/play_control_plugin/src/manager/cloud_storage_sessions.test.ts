@@ -269,10 +269,10 @@ describe('a cloud stream stopped while it starts', () => {
     const stopped = stop(s);
     open();
     await stopped;
-    await vi.waitFor(() => expect(s.callback.kinds).toContain('playSucceed'), { timeout: 3000 });
     await clock().advanceAsync(CLOUD_FIRST_FRAME_TIMEOUT_MS);
     await s.started;
-    expect(s.callback.kinds).not.toContain('error');
+    // Told it plays, the stopped pane would show a picture that is already closed.
+    expect(s.callback.reported).toEqual([]);
     expectNothingLeft();
   });
 
@@ -300,36 +300,82 @@ describe('a cloud stream stopped while it starts', () => {
     expectNothingLeft();
   });
 
-  it.each(['a stop', 'a later start'] as const)(
-    'tells the pane nothing of a first playlist that fails after %s',
-    async (overtaker) => {
-      const { release: answer } = holdNextCall(VolmarSdk, 'cloudPlaylist');
-      // Nothing is recorded at the start time: the held fetch finds no playlist.
-      const s = await startCloud({ beginTime: first.begin - 3 * 86_400 });
-      await vi.waitFor(() => expect(VolmarSdk.cloudPlaylist).toHaveBeenCalled());
-      const late = new RecordingCallback();
-      const next =
-        overtaker === 'a stop'
-          ? stop(s)
-          : s.player.startPlayBack({
-              playerId: s.playerId,
-              playParameter: cloudParameter(porch),
-              callback: late,
-            });
-      answer();
-      await Promise.all([s.started, next]);
-      // The pane no longer waits for this start: an error now would cover a stopped pane, or
-      // come in before the later start's picture.
-      expect(s.callback.reported).toEqual([]);
-      if (overtaker === 'a later start') {
-        await vi.waitFor(() => expect(late.kinds).toEqual(['playSucceed', 'decodeSucceed']), {
-          timeout: 3000,
-        });
-        await stop(s);
-      }
-      expectNothingLeft();
-    },
-  );
+  /** A setup call held until `release`, then answered as the fault has it. */
+  function holdFailing<T extends object>(
+    target: T,
+    method: keyof T & string,
+    answer: () => unknown,
+  ) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const calling = vi
+      .spyOn(target as Record<string, () => Promise<unknown>>, method)
+      .mockImplementationOnce(async () => {
+        await gate;
+        return answer();
+      });
+    return { calling, release };
+  }
+
+  // Each setup step is held until the pane was stopped or started again, then answers.
+  const heldSetups: [string, Partial<PlayParameter>, () => ReturnType<typeof holdFailing>][] = [
+    // Nothing is recorded at the start time: the held fetch finds no playlist.
+    [
+      'a first playlist that fails',
+      { beginTime: first.begin - 3 * 86_400 },
+      () => holdNextCall(VolmarSdk, 'cloudPlaylist'),
+    ],
+    ['a first playlist that plays', {}, () => holdNextCall(VolmarSdk, 'cloudPlaylist')],
+    [
+      'no media session',
+      {},
+      () =>
+        holdFailing(RMStreamManager.instance, 'getSpareSessionNo', () => ({
+          result: -1,
+          sessionNo: 0,
+        })),
+    ],
+    [
+      'a decoder start that throws',
+      {},
+      () =>
+        holdFailing(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_StartPlay', () => {
+          throw new Error('worker gone');
+        }),
+    ],
+  ];
+  it.each(
+    heldSetups.flatMap(([setup, fields, hold]) =>
+      (['a stop', 'a later start'] as const).map(
+        (overtaker) => [setup, overtaker, fields, hold] as const,
+      ),
+    ),
+  )('tells the pane nothing of %s after %s', async (_n, overtaker, fields, hold) => {
+    const { calling, release: answer } = hold();
+    const s = await startCloud(fields);
+    await vi.waitFor(() => expect(calling).toHaveBeenCalled());
+    const late = new RecordingCallback();
+    const next =
+      overtaker === 'a stop'
+        ? stop(s)
+        : s.player.startPlayBack({
+            playerId: s.playerId,
+            playParameter: cloudParameter(porch),
+            callback: late,
+          });
+    answer();
+    await Promise.all([s.started, next]);
+    // The pane no longer waits for this start: an error or a picture now would cover a
+    // stopped pane, or come in before the later start's picture.
+    expect(s.callback.reported).toEqual([]);
+    if (overtaker === 'a later start') {
+      await vi.waitFor(() => expect(late.kinds).toEqual(['playSucceed', 'decodeSucceed']), {
+        timeout: 3000,
+      });
+      await stop(s);
+    }
+    expectNothingLeft();
+  });
 
   it.each([
     ['two starts', ['start', 'start']],

@@ -104,11 +104,6 @@ export class CloudStorageSessions {
    * handed over its first window.
    */
   private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Semaphore; seeks: number }>();
-  /**
-   * Streams a stop, or a later start of their player, has asked to close: a setup they wait
-   * for tells the pane nothing of its failure, which is no longer the pane's news.
-   */
-  private readonly closesAsked = new WeakSet<RMStreamInfo>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -148,7 +143,8 @@ export class CloudStorageSessions {
       // The stop frees what it took.
       dropFailedStartContext(this.owner.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`${TAG} error: ${String(error)}`);
-      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      // A stop or a later start waits for this setup: its failure is not the pane's news.
+      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
     } finally {
       info.lock.release();
@@ -175,7 +171,9 @@ export class CloudStorageSessions {
     Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
     if (session.result !== SUCCEED) {
       this.owner.rmStreamMap.delete(playerId);
-      callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
+      if (!info.closeAsked) {
+        callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
+      }
       return null;
     }
     info.sessionInfo = session;
@@ -224,9 +222,14 @@ export class CloudStorageSessions {
     if (updated !== 1) {
       this.removePortContext(port);
       context.completer.complete(-1);
-      if (!this.closesAsked.has(info)) {
+      if (!info.closeAsked) {
         callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay no playlist');
       }
+      return null;
+    }
+    // Told it plays, a stopped pane would show a picture its stop is about to close.
+    if (info.closeAsked) {
+      context.completer.complete(-1);
       return null;
     }
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
@@ -469,7 +472,7 @@ export class CloudStorageSessions {
 
   /** Frees the session, port and texture of a player's cloud stream, unless a stop already did. */
   async closeCloudStream(playerId: number, info: RMStreamInfo): Promise<void> {
-    this.closesAsked.add(info);
+    info.closeAsked = true;
     await info.whileLocked(async () => {
       // A second stop that waited finds the stream gone.
       if (this.owner.rmStreamMap.get(playerId) !== info) {
