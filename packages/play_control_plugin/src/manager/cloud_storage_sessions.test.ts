@@ -760,6 +760,46 @@ describe('cloud playlist windows', () => {
     },
   );
 
+  it.each([
+    ['nothing is recorded at the start time', holdNextPlaylist, () => {}],
+    [
+      'the decoder refuses the first playlist',
+      holdNextPlaylist,
+      () => vi.spyOn(UlvoPlayerSdk, 'updatePlayInfo').mockReturnValueOnce(0),
+    ],
+    [
+      'a setup call throws',
+      holdNextSession,
+      () =>
+        vi
+          .spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_StartPlay')
+          .mockRejectedValueOnce(new Error('worker gone')),
+    ],
+  ])(
+    'answers false to a seek that waited for a start that then failed because %s, and hands the decoder nothing',
+    async (name, hold, fault) => {
+      const open = hold();
+      fault();
+      const s = await startCloud(
+        name.startsWith('nothing') ? { beginTime: first.begin - 3 * 86_400 } : {},
+      );
+      await vi.waitFor(() =>
+        expect(StreamPlayerManager.instance.rmStreamMap.has(s.playerId)).toBe(true),
+      );
+      const sought = seekTo(s, later.begin + 120);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      open();
+      await s.started;
+      expect(s.callback.kinds).toEqual(['error']);
+      // Run after the error, the seek would play the sought window on a pane showing the failure.
+      expect(await sought).toBe(false);
+      expect(handed).not.toHaveBeenCalled();
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
+
   it('judges the refresh by a pending seek target, not by the play time', async () => {
     const s = await pausedAt(first.begin + 20);
     const target = later.begin;

@@ -75,6 +75,18 @@ function cloudRecordInfo(
   };
 }
 
+/** A cloud stream's seeks and window refreshes, taken one at a time. */
+interface SeekTurns {
+  lock: Semaphore;
+  /** Seeks asked so far. */
+  seeks: number;
+  /**
+   * Its start failed: nothing plays, and a seek or refresh that waited for the start would hand
+   * the decoder a window after the pane was told of the failure.
+   */
+  startFailed: boolean;
+}
+
 /** The parts of the manager the cloud-storage side shares with the device-SDK side. */
 export interface CloudStorageOwner {
   readonly rmStreamMap: Map<number, RMStreamInfo>;
@@ -103,7 +115,7 @@ export class CloudStorageSessions {
    * refresh that a seek overtook hands over nothing. The start holds the first turn until it has
    * handed over its first window.
    */
-  private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Semaphore; seeks: number }>();
+  private readonly seekTurns = new WeakMap<RMStreamInfo, SeekTurns>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -133,10 +145,10 @@ export class CloudStorageSessions {
     // A seek asked before the first window is handed over waits for it: done first, the start's
     // window would replace the sought one and leave the target on the port, which no play time
     // then reaches, so the next window would never be fetched.
-    const turns = { lock: new Semaphore(0), seeks: 0 };
+    const turns: SeekTurns = { lock: new Semaphore(0), seeks: 0, startFailed: false };
     this.seekTurns.set(info, turns);
     if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
-    let started: { port: number; context: StreamContext } | null;
+    let started: { port: number; context: StreamContext } | null = null;
     try {
       started = await this.setUpPlayback(message, p, info);
     } catch (error) {
@@ -147,6 +159,7 @@ export class CloudStorageSessions {
       if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
     } finally {
+      if (!started) turns.startFailed = true;
       info.lock.release();
       turns.lock.release();
     }
@@ -336,6 +349,7 @@ export class CloudStorageSessions {
         if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
         // Stopped while it waited for its turn.
         if (info.stopped) throw new Error('stream stopped');
+        if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
         if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
         const playlist = await this.getCloudVideoM3u8Info(
           p.cloudLoginHandle!,
@@ -361,10 +375,10 @@ export class CloudStorageSessions {
     }
   }
 
-  private seekTurnsOf(info: RMStreamInfo): { lock: Semaphore; seeks: number } {
+  private seekTurnsOf(info: RMStreamInfo): SeekTurns {
     let turns = this.seekTurns.get(info);
     if (!turns) {
-      turns = { lock: new Semaphore(1), seeks: 0 };
+      turns = { lock: new Semaphore(1), seeks: 0, startFailed: false };
       this.seekTurns.set(info, turns);
     }
     return turns;
@@ -379,7 +393,11 @@ export class CloudStorageSessions {
   async seekToTime(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
     const turns = this.seekTurnsOf(info);
     turns.seeks++;
-    return turns.lock.runExclusive(() => this.seekOnce(info, message));
+    return turns.lock.runExclusive(() => {
+      if (!turns.startFailed) return this.seekOnce(info, message);
+      Logger.error('[CloudStorage]seekToTime failed: the start failed');
+      return false;
+    });
   }
 
   private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
