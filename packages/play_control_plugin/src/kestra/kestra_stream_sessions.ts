@@ -25,7 +25,12 @@ import { logDate } from '../manager/log_date';
 import { orFailed } from '../manager/on_worker';
 import { RecordStops } from '../manager/record_stops';
 import { tolerantInt } from '../manager/run_message';
-import { newStreamContext, releaseStep, type StreamContext } from '../manager/stream_context';
+import {
+  answerWithin,
+  newStreamContext,
+  releaseStep,
+  type StreamContext,
+} from '../manager/stream_context';
 import { KestraPlayManager } from './kestra_play_manager';
 
 /** How long a relay start waits for its first decoded frame. */
@@ -551,8 +556,7 @@ export class KestraStreamSessions {
       Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
       this.clearKestraAlarmState(stream);
       this.rememberStopped(stream);
-      await info.recordStops.end();
-      await this.stopRelayStream(stream, isLive);
+      await info.recordStops.end(() => this.stopRelayStream(stream, isLive));
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopKESTRAPlay');
       this.kestraStreamMap.delete(playerId);
@@ -689,8 +693,10 @@ export class KestraStreamSessions {
       kestra().APPKESTRASDKStopSaveRealData(info.streamId),
     );
     // Once the handle goes there is nothing to stop: only the miss is logged.
-    if (stopping) await stopping;
-    else this.streamOf(message.playerId, 'stopKESTRARecord');
+    if (!stopping) return void this.streamOf(message.playerId, 'stopKESTRARecord');
+    await answerWithin(stopping, 'APPKESTRASDK_StopSaveRealData', () => {
+      throw new Error('stopKESTRARecord timed out');
+    });
   }
 
   async getKestraPictureSize(message: StreamPlayerMessage): Promise<string> {

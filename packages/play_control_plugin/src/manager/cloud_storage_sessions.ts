@@ -540,10 +540,11 @@ export class CloudStorageSessions {
               ` ulPort = ${port}`,
           );
         }
-        await info.recordStops.end();
-        Logger.info(
-          `UlvoPlayer_FreePort ${await releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
-        );
+        const free = () =>
+          releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port)).then((r) =>
+            Logger.info(`UlvoPlayer_FreePort ${r}`),
+          );
+        await info.recordStops.end(free);
       }
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopCloudStoragePlayback');

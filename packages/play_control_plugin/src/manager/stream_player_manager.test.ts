@@ -26,6 +26,7 @@ import {
   reuseFreedPorts,
 } from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
+import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { RMStreamManager } from './rm_stream_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
@@ -1146,6 +1147,40 @@ describe('controls of a running stream', () => {
     busy.release();
     await Promise.all([recordStop, stopped]);
     expect(port.recording).toBeNull();
+    expectNothingLeft();
+  });
+
+  it('answers a recording stop that never answers as failed after its limit, and frees the port only once it answers', async () => {
+    reuseFreedPorts(host, native);
+    const { port } = await running(1);
+    await manager().startRecord(liveRecordOfPlayer1);
+    const hung = holdNextCall(UlvoPlayerManager.instance, 'stopRecordUlvo');
+    const settled: string[] = [];
+    const recordStop = manager()
+      .stopRecord({ playerId: 1, isCloudVideo: false })
+      .catch((error: unknown) => void settled.push(String(error)));
+    const stopped = manager()
+      .stopRMPlay(stopMessage(1))
+      .then(() => void settled.push('stopped'));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() =>
+      expect(settled.sort()).toEqual(['Error: stopRecord timed out', 'stopped']),
+    );
+    await Promise.all([recordStop, stopped]);
+    // Freed now, the port would be the next stream's, and the late stop would end its recording.
+    expect([native.rm.sessions.size, native.player.ports.size, side.media.textures.size]).toEqual([
+      0, 1, 0,
+    ]);
+    const next = await running(2);
+    await manager().startRecord({ ...liveRecordOfPlayer1, playerId: 2 });
+    hung.release();
+    await vi.waitFor(() => expect(native.player.ports.has(portOf(2))).toBe(true));
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(1));
+    expect(port.recording).toBeNull();
+    expect(next.port.recording?.path).toBe('/records/a.mp4');
+    await manager().stopRecord({ playerId: 2, isCloudVideo: false });
+    await manager().stopRMPlay(stopMessage(2));
     expectNothingLeft();
   });
 

@@ -26,6 +26,7 @@ import {
   type StreamPlayerStuckEvent,
 } from '../models/stuck_event';
 import {
+  answerWithin,
   dropFailedStartContext,
   newStreamContext,
   releaseStep as step,
@@ -639,10 +640,11 @@ export class StreamPlayerManager {
           FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
         );
       }
-      await info.recordStops.end();
-      Logger.info(
-        `UlvoPlayer_FreePort ${await step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
-      );
+      const free = () =>
+        step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port)).then((r) =>
+          Logger.info(`UlvoPlayer_FreePort ${r}`),
+        );
+      await info.recordStops.end(free);
     }
     this.fishEyeSupportResetter(
       info.playParameter.deviceId,
@@ -880,8 +882,10 @@ export class StreamPlayerManager {
         ? info.recordStops.run(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
         : null;
     // Once the port goes there is nothing to stop: only the miss is logged.
-    if (stopping) await stopping;
-    else this.portOf(playerId, 'stopRecord');
+    if (!stopping) return void this.portOf(playerId, 'stopRecord');
+    await answerWithin(stopping, 'UlvoPlayer_StopRecord', () => {
+      throw new Error('stopRecord timed out');
+    });
   }
 
   async getPictureSize(message: StreamPlayerMessage): Promise<string> {

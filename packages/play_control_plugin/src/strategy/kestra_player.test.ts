@@ -14,6 +14,7 @@ import { PlayerFactory } from '../factory/player_factory';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
 import { KESTRA_FIRST_FRAME_TIMEOUT_MS, kestraSpeedCode } from '../kestra/kestra_stream_sessions';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
+import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction as X } from '../models/playback';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
@@ -730,6 +731,42 @@ describe('controls of a relay pane whose stop is under way', () => {
       await expectNothingLeft();
     },
   );
+
+  it('fails a recording stop that never answers after its limit; the stream stop goes on and gives the handle back once it answers', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    await s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/a.mp4',
+      loginHandle: NULL_ADDRESS,
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive: true,
+    });
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const saving = holdNext(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData', gate);
+    const settled: string[] = [];
+    const recordStop = s.player
+      .stopRecordScreen(general(s))
+      .catch((error: unknown) => void settled.push(String(error)));
+    const stopped = s.player.stopLive(stopMessage(s)).then(() => void settled.push('stopped'));
+    await vi.waitFor(() => expect(saving).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() =>
+      expect(settled.sort()).toEqual(['Error: stopKESTRARecord timed out', 'stopped']),
+    );
+    await Promise.all([recordStop, stopped]);
+    // Given back now, the handle could be a next pane's, whose recording the late stop would end.
+    expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+    answer();
+    await vi.waitFor(() =>
+      expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(false),
+    );
+    await expectNothingLeft();
+  });
 
   // The relay has stopped the pane's stream on its worker and handed the handle to another
   // pane's start, whose answer came back first; the stop has not yet heard its own.
