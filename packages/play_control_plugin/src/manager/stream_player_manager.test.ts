@@ -1232,6 +1232,30 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('answers a seek that never answers as failed after its limit, plays the next one, and does nothing when the late answer comes', async () => {
+    const { session } = await running(1);
+    const hung = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
+    const seek = (time: number) =>
+      manager().seekToTime({ playerId: 1, time, playParameter: parameter });
+    const first = seek(1_700_000_100);
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    const second = seek(1_700_000_900);
+    const answers: boolean[] = [];
+    void Promise.all([first, second]).then((a) => answers.push(...a));
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(answers).toEqual([false, true]));
+    expect(session.playTime).toBe(1_700_000_900);
+    // The late answer must not take the stream back to the first seek's target.
+    const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
+    hung.release();
+    await hung.calling.mock.results[0]!.value;
+    await settle();
+    expect(playTime).not.toHaveBeenCalled();
+    expect(session.playTime).toBe(1_700_000_900);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('plays a seek asked after one that throws', async () => {
     const { session } = await running(1);
     let fail!: (error: Error) => void;

@@ -732,7 +732,18 @@ export class StreamPlayerManager {
     if (info && message.playParameter.isCloudVideo)
       return this.cloudStorage.seekToTime(info, message);
     if (!info || port === undefined || info.sessionInfo === null) return false;
-    return this.inTurn(info, () => this.seekDevice(info, port, message.time));
+    return this.inTurn(info, () => {
+      // A seek that never answers would hold the pane and every later seek of the stream.
+      let expired = false;
+      return answerWithin(
+        this.seekDevice(info, port, message.time, () => expired),
+        'seekToTime',
+        () => {
+          expired = true;
+          return false;
+        },
+      );
+    });
   }
 
   /**
@@ -748,14 +759,21 @@ export class StreamPlayerManager {
     return turn;
   }
 
-  private async seekDevice(info: RMStreamInfo, port: number, time: number): Promise<boolean> {
+  /** `expired` holds once the seek was answered as failed: a late step then does no more. */
+  private async seekDevice(
+    info: RMStreamInfo,
+    port: number,
+    time: number,
+    expired: () => boolean,
+  ): Promise<boolean> {
     // A seek that waited for its turn finds the stream maybe stopped, its port another's.
     if (info.stopped) return false;
     const ulvo = UlvoPlayerManager.instance;
     await ulvo.pauseDecodeUlvo(port, 0);
+    if (expired()) return false;
     await ulvo.cleanSrcMediaDataQueueUlvo(port);
     const sessionNo = this.liveSessionOf(info);
-    if (sessionNo === undefined) return false;
+    if (sessionNo === undefined || expired()) return false;
     return RMStreamManager.instance.setPlayTimeRM(sessionNo, time);
   }
 
