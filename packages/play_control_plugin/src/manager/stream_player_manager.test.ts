@@ -559,6 +559,34 @@ describe('stops', () => {
     },
   );
 
+  it('answer after their limit when a teardown call never answers; the next start plays, and the rest is freed once it answers', async () => {
+    const s = start(4);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+    let stopped = false;
+    const stopping = manager()
+      .stopRMPlay(stopMessage(4))
+      .then(() => (stopped = true));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(stopped).toBe(true));
+    await stopping;
+    // Freed before the late answer, its port could be a next stream's while its session still sends.
+    expect([native.rm.sessions.size, native.player.ports.size, side.media.textures.size]).toEqual([
+      1, 1, 1,
+    ]);
+    const again = start(4);
+    await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(4));
+    expect(await again.result).toBeGreaterThan(0);
+    hung.release();
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(1));
+    expect([native.rm.sessions.size, side.media.textures.size]).toEqual([1, 1]);
+    await manager().stopRMPlay(stopMessage(4));
+    expect(s.callback.kinds).toEqual(['playSucceed']);
+    expectNothingLeft();
+  });
+
   it('end a start that waits for its first frame at once, without a later time-out', async () => {
     const s = start(5);
     await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));

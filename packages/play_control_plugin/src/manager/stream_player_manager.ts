@@ -232,6 +232,7 @@ export class StreamPlayerManager {
         if (giveBackInvalid && this.rmStreamMap.get(playerId) === info) {
           info.stopped = true;
           await this.closeStream(playerId, info, '');
+          this.resetFishEye(info);
           this.rmStreamMap.delete(playerId);
         }
         throw error;
@@ -588,7 +589,10 @@ export class StreamPlayerManager {
       // A recording start still waiting for its key frame would otherwise record the player's
       // next stream into this one's file.
       this.pendingRecords.delete(playerId);
-      await this.closeStream(playerId, info, filePath);
+      // A teardown call that never answers would hold the pane and its next start for good; its
+      // later steps still wait for it, so nothing it holds is handed out again before it answers.
+      await answerWithin(this.closeStream(playerId, info, filePath), 'stopRMPlay', () => {});
+      this.resetFishEye(info);
       this.rmStreamMap.delete(playerId);
     });
   }
@@ -646,11 +650,12 @@ export class StreamPlayerManager {
         );
       await info.recordStops.end(free);
     }
-    this.fishEyeSupportResetter(
-      info.playParameter.deviceId,
-      info.playParameter.channelId,
-      'stopRMPlay',
-    );
+  }
+
+  /** Clears the channel's fisheye flag: done late, it would clear a next stream's. */
+  private resetFishEye(info: RMStreamInfo): void {
+    const { deviceId, channelId } = info.playParameter;
+    this.fishEyeSupportResetter(deviceId, channelId, 'stopRMPlay');
   }
 
   /**
