@@ -5,6 +5,7 @@ import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
   FramePlayerChannelPlugin,
+  RMStreamChannelPlugin,
   UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
   VolmarSdk,
@@ -37,6 +38,7 @@ import {
 } from './cloud_records';
 import { CLOUD_FIRST_FRAME_TIMEOUT_MS } from './cloud_storage_sessions';
 import { RMStreamManager } from './rm_stream_manager';
+import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { StreamPlayerManager } from './stream_player_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { VolmarManager } from './volmar_manager';
@@ -255,6 +257,34 @@ describe('cloud-storage playback', () => {
       message: 'startRMPlay timed out after 30 seconds',
     });
     await stop(s);
+    expectNothingLeft();
+  });
+});
+
+describe('a cloud stream whose stop does not answer', () => {
+  it('answers the stop after its limit; the next start plays, and the rest is freed once the call answers', async () => {
+    const s = await startCloud();
+    await s.started;
+    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+    let stopped = false;
+    const stopping = stop(s).then(() => (stopped = true));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(stopped).toBe(true));
+    await stopping;
+    // Freed before the late answer, its port could be a next stream's while its session still sends.
+    expect([world.fx.native.rm.sessions.size, world.fx.native.player.ports.size]).toEqual([1, 1]);
+    const next = new RecordingCallback();
+    await s.player.startPlayBack({
+      playerId: s.playerId,
+      playParameter: s.playParameter,
+      callback: next,
+    });
+    expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    hung.release();
+    await vi.waitFor(() => expect(world.fx.native.player.ports.size).toBe(1));
+    await stop(s);
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
     expectNothingLeft();
   });
 });

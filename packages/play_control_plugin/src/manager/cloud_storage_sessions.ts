@@ -32,6 +32,7 @@ import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager } from './rm_stream_manager';
 import {
+  answerWithin,
   dropFailedStartContext,
   newStreamContext,
   releaseStep,
@@ -498,58 +499,65 @@ export class CloudStorageSessions {
         return;
       }
       info.beginStop();
-      const port = info.portInfo?.ulPort;
-      const sessionNo = info.sessionInfo?.sessionNo;
-      if (port !== undefined) {
-        // A start still waiting for its first frame ends now instead of timing out later.
-        this.owner.ulvoPortContexts.get(port)?.completer.complete(-1);
-      }
-      this.removePortContext(port);
-      if (sessionNo !== undefined) {
-        const r = await releaseStep('BRANNOC_RM_StopStream', () =>
-          RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),
-        );
-        Logger.info(`RMStreamChannelPlugin:BRANNOC_RM_StopStream ${r}`);
-      }
-      if (port !== undefined) {
-        const ulvo = UlvoPlayerChannelPlugin.instance;
-        Logger.info(
-          `UlvoPlayer_CloseHlsStream ${await releaseStep('closeHlsStream', () => UlvoPlayerSdk.closeHlsStream(port))}`,
-        );
-        const intercomPort = PlayerStreamPlay.instance.intercomPort;
-        if (intercomPort === NO_ULVO_PORT) {
-          Logger.info(
-            `UlvoPlayer_CloseSound ${await releaseStep('UlvoPlayer_CloseSound', () => ulvo.UlvoPlayer_CloseSound(port))}`,
-          );
-        } else {
-          Logger.info(
-            `CloudStorage: 对讲/广播流活跃中(intercomPort=${intercomPort})，跳过 UlvoPlayer_CloseSound`,
-          );
-        }
-        Logger.info(
-          `UlvoPlayer_StopPlay ${await releaseStep('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
-        );
-        // The host knows the texture by session and port: it goes while the port is still this
-        // stream's, as a next stream may take the session and the freed port at once.
-        if (sessionNo !== undefined) {
-          await releaseStep('closePlayer', () =>
-            FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
-          );
-          Logger.info(
-            `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
-              ` ulPort = ${port}`,
-          );
-        }
-        const free = () =>
-          releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port)).then((r) =>
-            Logger.info(`UlvoPlayer_FreePort ${r}`),
-          );
-        await info.recordStops.end(free);
-      }
+      // A teardown call that never answers would hold the pane and its next start for good; its
+      // later steps still wait for it, so nothing it holds is handed out again before it answers.
+      await answerWithin(this.releaseCloudStream(info), 'stopCloudStoragePlayback', () => {});
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopCloudStoragePlayback');
       this.owner.rmStreamMap.delete(playerId);
     });
+  }
+
+  /** Gives back the session, port and texture of a stopping cloud stream, one after the other. */
+  private async releaseCloudStream(info: RMStreamInfo): Promise<void> {
+    const port = info.portInfo?.ulPort;
+    const sessionNo = info.sessionInfo?.sessionNo;
+    if (port !== undefined) {
+      // A start still waiting for its first frame ends now instead of timing out later.
+      this.owner.ulvoPortContexts.get(port)?.completer.complete(-1);
+    }
+    this.removePortContext(port);
+    if (sessionNo !== undefined) {
+      const r = await releaseStep('BRANNOC_RM_StopStream', () =>
+        RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),
+      );
+      Logger.info(`RMStreamChannelPlugin:BRANNOC_RM_StopStream ${r}`);
+    }
+    if (port !== undefined) {
+      const ulvo = UlvoPlayerChannelPlugin.instance;
+      Logger.info(
+        `UlvoPlayer_CloseHlsStream ${await releaseStep('closeHlsStream', () => UlvoPlayerSdk.closeHlsStream(port))}`,
+      );
+      const intercomPort = PlayerStreamPlay.instance.intercomPort;
+      if (intercomPort === NO_ULVO_PORT) {
+        Logger.info(
+          `UlvoPlayer_CloseSound ${await releaseStep('UlvoPlayer_CloseSound', () => ulvo.UlvoPlayer_CloseSound(port))}`,
+        );
+      } else {
+        Logger.info(
+          `CloudStorage: 对讲/广播流活跃中(intercomPort=${intercomPort})，跳过 UlvoPlayer_CloseSound`,
+        );
+      }
+      Logger.info(
+        `UlvoPlayer_StopPlay ${await releaseStep('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
+      );
+      // The host knows the texture by session and port: it goes while the port is still this
+      // stream's, as a next stream may take the session and the freed port at once.
+      if (sessionNo !== undefined) {
+        await releaseStep('closePlayer', () =>
+          FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+        );
+        Logger.info(
+          `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
+            ` ulPort = ${port}`,
+        );
+      }
+      const free = () =>
+        releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port)).then((r) =>
+          Logger.info(`UlvoPlayer_FreePort ${r}`),
+        );
+      await info.recordStops.end(free);
+    }
   }
 
   /** A channel's cloud recordings between the parameter's begin and end. */
