@@ -544,23 +544,40 @@ export class KestraStreamSessions {
       this.kestraStreamContexts.delete(stream);
       // A start still waiting for its first frame ends now instead of timing out later.
       context?.completer.complete(-1);
-      if (message.filePath !== '') {
-        await releaseStep('APPKESTRASDK_CapturePicture', () =>
-          kestra().APPKESTRASDKCapturePicture(stream, message.filePath),
-        );
-      }
-      // The texture and the alarm state go while the handle is still this stream's.
-      await releaseStep('closePlayer', () =>
-        KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
+      // A teardown call that never answers would hold the pane and its next start for good; its
+      // later steps still wait for it, so the handle is not given back before it answers.
+      await answerWithin(
+        this.releaseStoppingStream(playerId, info, message.filePath, isLive),
+        'stopKESTRAPlay',
+        () => {},
       );
-      Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
-      this.clearKestraAlarmState(stream);
-      this.rememberStopped(stream);
-      await info.recordStops.end(() => this.stopRelayStream(stream, isLive));
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopKESTRAPlay');
       this.kestraStreamMap.delete(playerId);
     });
+  }
+
+  /** Closes a stopping stream's texture, then gives its handle back to the relay. */
+  private async releaseStoppingStream(
+    playerId: number,
+    info: KestraStreamInfo,
+    filePath: string,
+    isLive: boolean,
+  ): Promise<void> {
+    const stream = info.streamId;
+    if (filePath !== '') {
+      await releaseStep('APPKESTRASDK_CapturePicture', () =>
+        kestra().APPKESTRASDKCapturePicture(stream, filePath),
+      );
+    }
+    // The texture and the alarm state go while the handle is still this stream's.
+    await releaseStep('closePlayer', () =>
+      KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
+    );
+    Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
+    this.clearKestraAlarmState(stream);
+    this.rememberStopped(stream);
+    await info.recordStops.end(() => this.stopRelayStream(stream, isLive));
   }
 
   /**

@@ -732,6 +732,35 @@ describe('controls of a relay pane whose stop is under way', () => {
     },
   );
 
+  it('answers a stop whose texture close never answers after its limit; the next start plays, and the handle goes once it answers', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const closing = holdNext(KestraFramePlayerChannelPlugin.instance, 'closePlayer', gate);
+    let stopped = false;
+    const stopping = s.player.stopLive(stopMessage(s)).then(() => (stopped = true));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(stopped).toBe(true));
+    await stopping;
+    // Given back before the texture closed, the handle could be a next pane's, whose picture the
+    // late close would take.
+    expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+    const next = new RecordingCallback();
+    await s.player.startLive({
+      playerId: s.playerId,
+      playParameter: world.parameter(nvr),
+      callback: next,
+    });
+    expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    answer();
+    await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(handle)).toBeUndefined());
+    await s.player.stopLive(stopMessage(s));
+    await expectNothingLeft();
+  });
+
   it('fails a recording stop that never answers after its limit; the stream stop goes on and gives the handle back once it answers', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
