@@ -698,7 +698,11 @@ export class KestraStreamSessions {
 
   async startKestraRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {
     const info = this.streamOf(message.playerId, 'startKESTRARecord');
-    if (info) await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath);
+    if (!info) return;
+    // Answered as started, the pane would show a recording while no file is written.
+    if ((await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath)) !== 1) {
+      throw new Error('startKESTRARecord failed');
+    }
   }
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {

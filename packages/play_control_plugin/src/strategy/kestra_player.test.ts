@@ -653,6 +653,29 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
+  it('fails a recording start the relay refuses, as for a stream already recording', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    const record = (filePath: string) =>
+      s.player.startRecordScreen({
+        playerId: s.playerId,
+        filePath,
+        loginHandle: NULL_ADDRESS,
+        channelId: 1,
+        streamType: 0,
+        isCloudVideo: false,
+        isLive: true,
+      });
+    await record('/records/a.mp4');
+    // Answered as started, the pane would show a second recording while none is written.
+    await expect(record('/records/b.mp4')).rejects.toThrow('startKESTRARecord failed');
+    expect(world.fx.native.kestra.streams.get(handle)!.recording).toBe('/records/a.mp4');
+    await s.player.stopRecordScreen(general(s));
+    await s.player.stopLive(stopMessage(s));
+    await expectNothingLeft();
+  });
+
   it('answers a second stop only once the first has stopped the relay stream', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
