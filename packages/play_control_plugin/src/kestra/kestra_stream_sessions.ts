@@ -623,7 +623,12 @@ export class KestraStreamSessions {
   }
 
   kestraSeekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
-    return this.control(message, 'kestraSeekToTime', 4, message.time);
+    // A seek the relay never answers would hold the pane's timeline for good.
+    return answerWithin(
+      this.control(message, 'kestraSeekToTime', 4, message.time),
+      'kestraSeekToTime',
+      () => false,
+    );
   }
 
   async kestraSpeedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {

@@ -653,6 +653,29 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
+  it('answers a seek the relay never answers as failed after its limit', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'playback', { beginTime: recording.begin, endTime: recording.end });
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const seeking = holdNext(KestraPlayManager.instance, 'APPKESTRASDKPlayBackControl', gate);
+    const answers: boolean[] = [];
+    const sought = s.player
+      .seekToTime({
+        playerId: s.playerId,
+        time: recording.begin + 600,
+        playParameter: world.parameter(nvr),
+      })
+      .then((a) => void answers.push(a));
+    await vi.waitFor(() => expect(seeking).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(answers).toEqual([false]));
+    await sought;
+    answer();
+    await s.player.stopPlayback(stopMessage(s));
+    await expectNothingLeft();
+  });
+
   it('fails a recording start the relay refuses, as for a stream already recording', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
