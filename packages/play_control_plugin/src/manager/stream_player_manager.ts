@@ -235,6 +235,11 @@ export class StreamPlayerManager {
           this.resetFishEye(info);
           this.rmStreamMap.delete(playerId);
         }
+        // Raised, the caller would show it on a pane that was stopped or started again.
+        if (info.closeAsked) {
+          Logger.info(`startRMPlay: playerId ${playerId} closed before its address failed`);
+          return -1;
+        }
         throw error;
       }
       dropFailedStartContext(this.ulvoPortContexts, info.portInfo?.ulPort, message);
