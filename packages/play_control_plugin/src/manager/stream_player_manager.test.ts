@@ -587,6 +587,34 @@ describe('stops', () => {
     expectNothingLeft();
   });
 
+  it('answer after their limit when the give-back of a start with an address that is not RTSP never answers', async () => {
+    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+    const result = manager()
+      .startRMPlay(
+        { playerId: 4, playParameter: parameter, callback: new RecordingCallback() },
+        'http://host/stream',
+        { giveBackInvalid: true },
+      )
+      .catch((error: unknown) => String(error));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    let stopped = false;
+    const stopping = manager()
+      .stopRMPlay(stopMessage(4))
+      .then(() => (stopped = true));
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    // Unbounded, the give-back held the start's lock, so the pane's stop and next start hung.
+    await vi.waitFor(() => expect(stopped).toBe(true));
+    await stopping;
+    expect(await result).toBe(-1);
+    const again = start(4);
+    await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(4));
+    hung.release();
+    await vi.waitFor(() => expect(native.rm.sessions.size).toBe(1));
+    await manager().stopRMPlay(stopMessage(4));
+    expectNothingLeft();
+  });
+
   it('end a start that waits for its first frame at once, without a later time-out', async () => {
     const s = start(5);
     await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));

@@ -231,7 +231,8 @@ export class StreamPlayerManager {
         // start of it that waits to replace this one.
         if (giveBackInvalid && this.rmStreamMap.get(playerId) === info) {
           info.stopped = true;
-          await this.closeStream(playerId, info, '');
+          // Under the start's lock: unbounded, a call that never answers would hold its stop.
+          await answerWithin(this.closeStream(playerId, info, ''), 'stopRMPlay', () => {});
           this.resetFishEye(info);
           this.rmStreamMap.delete(playerId);
         }
