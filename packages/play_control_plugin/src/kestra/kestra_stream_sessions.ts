@@ -25,7 +25,12 @@ import { logDate } from '../manager/log_date';
 import { orFailed } from '../manager/on_worker';
 import { RecordStops } from '../manager/record_stops';
 import { tolerantInt } from '../manager/run_message';
-import { newStreamContext, releaseStep, type StreamContext } from '../manager/stream_context';
+import {
+  answerWithin,
+  newStreamContext,
+  releaseStep,
+  type StreamContext,
+} from '../manager/stream_context';
 import { KestraPlayManager } from './kestra_play_manager';
 
 /** How long a relay start waits for its first decoded frame. */
@@ -539,24 +544,40 @@ export class KestraStreamSessions {
       this.kestraStreamContexts.delete(stream);
       // A start still waiting for its first frame ends now instead of timing out later.
       context?.completer.complete(-1);
-      if (message.filePath !== '') {
-        await releaseStep('APPKESTRASDK_CapturePicture', () =>
-          kestra().APPKESTRASDKCapturePicture(stream, message.filePath),
-        );
-      }
-      // The texture and the alarm state go while the handle is still this stream's.
-      await releaseStep('closePlayer', () =>
-        KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
+      // A teardown call that never answers would hold the pane and its next start for good; its
+      // later steps still wait for it, so the handle is not given back before it answers.
+      await answerWithin(
+        this.releaseStoppingStream(playerId, info, message.filePath, isLive),
+        'stopKESTRAPlay',
+        () => {},
       );
-      Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
-      this.clearKestraAlarmState(stream);
-      this.rememberStopped(stream);
-      await info.recordStops.end();
-      await this.stopRelayStream(stream, isLive);
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopKESTRAPlay');
       this.kestraStreamMap.delete(playerId);
     });
+  }
+
+  /** Closes a stopping stream's texture, then gives its handle back to the relay. */
+  private async releaseStoppingStream(
+    playerId: number,
+    info: KestraStreamInfo,
+    filePath: string,
+    isLive: boolean,
+  ): Promise<void> {
+    const stream = info.streamId;
+    if (filePath !== '') {
+      await releaseStep('APPKESTRASDK_CapturePicture', () =>
+        kestra().APPKESTRASDKCapturePicture(stream, filePath),
+      );
+    }
+    // The texture and the alarm state go while the handle is still this stream's.
+    await releaseStep('closePlayer', () =>
+      KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
+    );
+    Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
+    this.clearKestraAlarmState(stream);
+    this.rememberStopped(stream);
+    await info.recordStops.end(() => this.stopRelayStream(stream, isLive));
   }
 
   /**
@@ -602,7 +623,12 @@ export class KestraStreamSessions {
   }
 
   kestraSeekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
-    return this.control(message, 'kestraSeekToTime', 4, message.time);
+    // A seek the relay never answers would hold the pane's timeline for good.
+    return answerWithin(
+      this.control(message, 'kestraSeekToTime', 4, message.time),
+      'kestraSeekToTime',
+      () => false,
+    );
   }
 
   async kestraSpeedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
@@ -677,7 +703,11 @@ export class KestraStreamSessions {
 
   async startKestraRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {
     const info = this.streamOf(message.playerId, 'startKESTRARecord');
-    if (info) await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath);
+    if (!info) return;
+    // Answered as started, the pane would show a recording while no file is written.
+    if ((await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath)) !== 1) {
+      throw new Error('startKESTRARecord failed');
+    }
   }
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {
@@ -689,8 +719,10 @@ export class KestraStreamSessions {
       kestra().APPKESTRASDKStopSaveRealData(info.streamId),
     );
     // Once the handle goes there is nothing to stop: only the miss is logged.
-    if (stopping) await stopping;
-    else this.streamOf(message.playerId, 'stopKESTRARecord');
+    if (!stopping) return void this.streamOf(message.playerId, 'stopKESTRARecord');
+    await answerWithin(stopping, 'APPKESTRASDK_StopSaveRealData', () => {
+      throw new Error('stopKESTRARecord timed out');
+    });
   }
 
   async getKestraPictureSize(message: StreamPlayerMessage): Promise<string> {

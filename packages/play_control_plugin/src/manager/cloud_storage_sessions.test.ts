@@ -5,6 +5,7 @@ import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
   FramePlayerChannelPlugin,
+  RMStreamChannelPlugin,
   UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
   VolmarSdk,
@@ -37,6 +38,7 @@ import {
 } from './cloud_records';
 import { CLOUD_FIRST_FRAME_TIMEOUT_MS } from './cloud_storage_sessions';
 import { RMStreamManager } from './rm_stream_manager';
+import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { StreamPlayerManager } from './stream_player_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { VolmarManager } from './volmar_manager';
@@ -259,6 +261,34 @@ describe('cloud-storage playback', () => {
   });
 });
 
+describe('a cloud stream whose stop does not answer', () => {
+  it('answers the stop after its limit; the next start plays, and the rest is freed once the call answers', async () => {
+    const s = await startCloud();
+    await s.started;
+    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+    let stopped = false;
+    const stopping = stop(s).then(() => (stopped = true));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(stopped).toBe(true));
+    await stopping;
+    // Freed before the late answer, its port could be a next stream's while its session still sends.
+    expect([world.fx.native.rm.sessions.size, world.fx.native.player.ports.size]).toEqual([1, 1]);
+    const next = new RecordingCallback();
+    await s.player.startPlayBack({
+      playerId: s.playerId,
+      playParameter: s.playParameter,
+      callback: next,
+    });
+    expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    hung.release();
+    await vi.waitFor(() => expect(world.fx.native.player.ports.size).toBe(1));
+    await stop(s);
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    expectNothingLeft();
+  });
+});
+
 describe('a cloud stream stopped while it starts', () => {
   it('is closed once its setup ends: nothing plays on and nothing is left', async () => {
     const frames = FramePlayerChannelPlugin.instance;
@@ -269,10 +299,10 @@ describe('a cloud stream stopped while it starts', () => {
     const stopped = stop(s);
     open();
     await stopped;
-    await vi.waitFor(() => expect(s.callback.kinds).toContain('playSucceed'), { timeout: 3000 });
     await clock().advanceAsync(CLOUD_FIRST_FRAME_TIMEOUT_MS);
     await s.started;
-    expect(s.callback.kinds).not.toContain('error');
+    // Told it plays, the stopped pane would show a picture that is already closed.
+    expect(s.callback.reported).toEqual([]);
     expectNothingLeft();
   });
 
@@ -300,36 +330,82 @@ describe('a cloud stream stopped while it starts', () => {
     expectNothingLeft();
   });
 
-  it.each(['a stop', 'a later start'] as const)(
-    'tells the pane nothing of a first playlist that fails after %s',
-    async (overtaker) => {
-      const { release: answer } = holdNextCall(VolmarSdk, 'cloudPlaylist');
-      // Nothing is recorded at the start time: the held fetch finds no playlist.
-      const s = await startCloud({ beginTime: first.begin - 3 * 86_400 });
-      await vi.waitFor(() => expect(VolmarSdk.cloudPlaylist).toHaveBeenCalled());
-      const late = new RecordingCallback();
-      const next =
-        overtaker === 'a stop'
-          ? stop(s)
-          : s.player.startPlayBack({
-              playerId: s.playerId,
-              playParameter: cloudParameter(porch),
-              callback: late,
-            });
-      answer();
-      await Promise.all([s.started, next]);
-      // The pane no longer waits for this start: an error now would cover a stopped pane, or
-      // come in before the later start's picture.
-      expect(s.callback.reported).toEqual([]);
-      if (overtaker === 'a later start') {
-        await vi.waitFor(() => expect(late.kinds).toEqual(['playSucceed', 'decodeSucceed']), {
-          timeout: 3000,
-        });
-        await stop(s);
-      }
-      expectNothingLeft();
-    },
-  );
+  /** A setup call held until `release`, then answered as the fault has it. */
+  function holdFailing<T extends object>(
+    target: T,
+    method: keyof T & string,
+    answer: () => unknown,
+  ) {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const calling = vi
+      .spyOn(target as Record<string, () => Promise<unknown>>, method)
+      .mockImplementationOnce(async () => {
+        await gate;
+        return answer();
+      });
+    return { calling, release };
+  }
+
+  // Each setup step is held until the pane was stopped or started again, then answers.
+  const heldSetups: [string, Partial<PlayParameter>, () => ReturnType<typeof holdFailing>][] = [
+    // Nothing is recorded at the start time: the held fetch finds no playlist.
+    [
+      'a first playlist that fails',
+      { beginTime: first.begin - 3 * 86_400 },
+      () => holdNextCall(VolmarSdk, 'cloudPlaylist'),
+    ],
+    ['a first playlist that plays', {}, () => holdNextCall(VolmarSdk, 'cloudPlaylist')],
+    [
+      'no media session',
+      {},
+      () =>
+        holdFailing(RMStreamManager.instance, 'getSpareSessionNo', () => ({
+          result: -1,
+          sessionNo: 0,
+        })),
+    ],
+    [
+      'a decoder start that throws',
+      {},
+      () =>
+        holdFailing(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_StartPlay', () => {
+          throw new Error('worker gone');
+        }),
+    ],
+  ];
+  it.each(
+    heldSetups.flatMap(([setup, fields, hold]) =>
+      (['a stop', 'a later start'] as const).map(
+        (overtaker) => [setup, overtaker, fields, hold] as const,
+      ),
+    ),
+  )('tells the pane nothing of %s after %s', async (_n, overtaker, fields, hold) => {
+    const { calling, release: answer } = hold();
+    const s = await startCloud(fields);
+    await vi.waitFor(() => expect(calling).toHaveBeenCalled());
+    const late = new RecordingCallback();
+    const next =
+      overtaker === 'a stop'
+        ? stop(s)
+        : s.player.startPlayBack({
+            playerId: s.playerId,
+            playParameter: cloudParameter(porch),
+            callback: late,
+          });
+    answer();
+    await Promise.all([s.started, next]);
+    // The pane no longer waits for this start: an error or a picture now would cover a
+    // stopped pane, or come in before the later start's picture.
+    expect(s.callback.reported).toEqual([]);
+    if (overtaker === 'a later start') {
+      await vi.waitFor(() => expect(late.kinds).toEqual(['playSucceed', 'decodeSucceed']), {
+        timeout: 3000,
+      });
+      await stop(s);
+    }
+    expectNothingLeft();
+  });
 
   it.each([
     ['two starts', ['start', 'start']],
@@ -709,6 +785,46 @@ describe('cloud playlist windows', () => {
       const fetched = world.fx.world.native.cloudPlaylists;
       expect(await playTime(s)).toBe(nearEnd);
       await vi.waitFor(() => expect(world.fx.world.native.cloudPlaylists - fetched).toBe(1));
+      await stop(s);
+      expectNothingLeft();
+    },
+  );
+
+  it.each([
+    ['nothing is recorded at the start time', holdNextPlaylist, () => {}],
+    [
+      'the decoder refuses the first playlist',
+      holdNextPlaylist,
+      () => vi.spyOn(UlvoPlayerSdk, 'updatePlayInfo').mockReturnValueOnce(0),
+    ],
+    [
+      'a setup call throws',
+      holdNextSession,
+      () =>
+        vi
+          .spyOn(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_StartPlay')
+          .mockRejectedValueOnce(new Error('worker gone')),
+    ],
+  ])(
+    'answers false to a seek that waited for a start that then failed because %s, and hands the decoder nothing',
+    async (name, hold, fault) => {
+      const open = hold();
+      fault();
+      const s = await startCloud(
+        name.startsWith('nothing') ? { beginTime: first.begin - 3 * 86_400 } : {},
+      );
+      await vi.waitFor(() =>
+        expect(StreamPlayerManager.instance.rmStreamMap.has(s.playerId)).toBe(true),
+      );
+      const sought = seekTo(s, later.begin + 120);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const handed = vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      open();
+      await s.started;
+      expect(s.callback.kinds).toEqual(['error']);
+      // Run after the error, the seek would play the sought window on a pane showing the failure.
+      expect(await sought).toBe(false);
+      expect(handed).not.toHaveBeenCalled();
       await stop(s);
       expectNothingLeft();
     },

@@ -32,6 +32,7 @@ import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager } from './rm_stream_manager';
 import {
+  answerWithin,
   dropFailedStartContext,
   newStreamContext,
   releaseStep,
@@ -75,6 +76,18 @@ function cloudRecordInfo(
   };
 }
 
+/** A cloud stream's seeks and window refreshes, taken one at a time. */
+interface SeekTurns {
+  lock: Semaphore;
+  /** Seeks asked so far. */
+  seeks: number;
+  /**
+   * Its start failed: nothing plays, and a seek or refresh that waited for the start would hand
+   * the decoder a window after the pane was told of the failure.
+   */
+  startFailed: boolean;
+}
+
 /** The parts of the manager the cloud-storage side shares with the device-SDK side. */
 export interface CloudStorageOwner {
   readonly rmStreamMap: Map<number, RMStreamInfo>;
@@ -103,12 +116,7 @@ export class CloudStorageSessions {
    * refresh that a seek overtook hands over nothing. The start holds the first turn until it has
    * handed over its first window.
    */
-  private readonly seekTurns = new WeakMap<RMStreamInfo, { lock: Semaphore; seeks: number }>();
-  /**
-   * Streams a stop, or a later start of their player, has asked to close: a setup they wait
-   * for tells the pane nothing of its failure, which is no longer the pane's news.
-   */
-  private readonly closesAsked = new WeakSet<RMStreamInfo>();
+  private readonly seekTurns = new WeakMap<RMStreamInfo, SeekTurns>();
 
   constructor(private readonly owner: CloudStorageOwner) {}
 
@@ -138,19 +146,21 @@ export class CloudStorageSessions {
     // A seek asked before the first window is handed over waits for it: done first, the start's
     // window would replace the sought one and leave the target on the port, which no play time
     // then reaches, so the next window would never be fetched.
-    const turns = { lock: new Semaphore(0), seeks: 0 };
+    const turns: SeekTurns = { lock: new Semaphore(0), seeks: 0, startFailed: false };
     this.seekTurns.set(info, turns);
     if (!(await this.owner.stopHeldStreams(playerId, TAG, info))) return -1;
-    let started: { port: number; context: StreamContext } | null;
+    let started: { port: number; context: StreamContext } | null = null;
     try {
       started = await this.setUpPlayback(message, p, info);
     } catch (error) {
       // The stop frees what it took.
       dropFailedStartContext(this.owner.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`${TAG} error: ${String(error)}`);
-      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      // A stop or a later start waits for this setup: its failure is not the pane's news.
+      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
     } finally {
+      if (!started) turns.startFailed = true;
       info.lock.release();
       turns.lock.release();
     }
@@ -175,7 +185,9 @@ export class CloudStorageSessions {
     Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
     if (session.result !== SUCCEED) {
       this.owner.rmStreamMap.delete(playerId);
-      callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
+      if (!info.closeAsked) {
+        callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
+      }
       return null;
     }
     info.sessionInfo = session;
@@ -224,9 +236,14 @@ export class CloudStorageSessions {
     if (updated !== 1) {
       this.removePortContext(port);
       context.completer.complete(-1);
-      if (!this.closesAsked.has(info)) {
+      if (!info.closeAsked) {
         callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay no playlist');
       }
+      return null;
+    }
+    // Told it plays, a stopped pane would show a picture its stop is about to close.
+    if (info.closeAsked) {
+      context.completer.complete(-1);
       return null;
     }
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
@@ -333,6 +350,7 @@ export class CloudStorageSessions {
         if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
         // Stopped while it waited for its turn.
         if (info.stopped) throw new Error('stream stopped');
+        if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
         if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
         const playlist = await this.getCloudVideoM3u8Info(
           p.cloudLoginHandle!,
@@ -358,10 +376,10 @@ export class CloudStorageSessions {
     }
   }
 
-  private seekTurnsOf(info: RMStreamInfo): { lock: Semaphore; seeks: number } {
+  private seekTurnsOf(info: RMStreamInfo): SeekTurns {
     let turns = this.seekTurns.get(info);
     if (!turns) {
-      turns = { lock: new Semaphore(1), seeks: 0 };
+      turns = { lock: new Semaphore(1), seeks: 0, startFailed: false };
       this.seekTurns.set(info, turns);
     }
     return turns;
@@ -376,7 +394,11 @@ export class CloudStorageSessions {
   async seekToTime(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
     const turns = this.seekTurnsOf(info);
     turns.seeks++;
-    return turns.lock.runExclusive(() => this.seekOnce(info, message));
+    return turns.lock.runExclusive(() => {
+      if (!turns.startFailed) return this.seekOnce(info, message);
+      Logger.error('[CloudStorage]seekToTime failed: the start failed');
+      return false;
+    });
   }
 
   private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
@@ -469,7 +491,7 @@ export class CloudStorageSessions {
 
   /** Frees the session, port and texture of a player's cloud stream, unless a stop already did. */
   async closeCloudStream(playerId: number, info: RMStreamInfo): Promise<void> {
-    this.closesAsked.add(info);
+    info.closeAsked = true;
     await info.whileLocked(async () => {
       // A second stop that waited finds the stream gone.
       if (this.owner.rmStreamMap.get(playerId) !== info) {
@@ -477,57 +499,65 @@ export class CloudStorageSessions {
         return;
       }
       info.beginStop();
-      const port = info.portInfo?.ulPort;
-      const sessionNo = info.sessionInfo?.sessionNo;
-      if (port !== undefined) {
-        // A start still waiting for its first frame ends now instead of timing out later.
-        this.owner.ulvoPortContexts.get(port)?.completer.complete(-1);
-      }
-      this.removePortContext(port);
-      if (sessionNo !== undefined) {
-        const r = await releaseStep('BRANNOC_RM_StopStream', () =>
-          RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),
-        );
-        Logger.info(`RMStreamChannelPlugin:BRANNOC_RM_StopStream ${r}`);
-      }
-      if (port !== undefined) {
-        const ulvo = UlvoPlayerChannelPlugin.instance;
-        Logger.info(
-          `UlvoPlayer_CloseHlsStream ${await releaseStep('closeHlsStream', () => UlvoPlayerSdk.closeHlsStream(port))}`,
-        );
-        const intercomPort = PlayerStreamPlay.instance.intercomPort;
-        if (intercomPort === NO_ULVO_PORT) {
-          Logger.info(
-            `UlvoPlayer_CloseSound ${await releaseStep('UlvoPlayer_CloseSound', () => ulvo.UlvoPlayer_CloseSound(port))}`,
-          );
-        } else {
-          Logger.info(
-            `CloudStorage: 对讲/广播流活跃中(intercomPort=${intercomPort})，跳过 UlvoPlayer_CloseSound`,
-          );
-        }
-        Logger.info(
-          `UlvoPlayer_StopPlay ${await releaseStep('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
-        );
-        // The host knows the texture by session and port: it goes while the port is still this
-        // stream's, as a next stream may take the session and the freed port at once.
-        if (sessionNo !== undefined) {
-          await releaseStep('closePlayer', () =>
-            FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
-          );
-          Logger.info(
-            `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
-              ` ulPort = ${port}`,
-          );
-        }
-        await info.recordStops.end();
-        Logger.info(
-          `UlvoPlayer_FreePort ${await releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
-        );
-      }
+      // A teardown call that never answers would hold the pane and its next start for good; its
+      // later steps still wait for it, so nothing it holds is handed out again before it answers.
+      await answerWithin(this.releaseCloudStream(info), 'stopCloudStoragePlayback', () => {});
       const p = info.playParameter;
       this.owner.fishEyeSupportResetter(p.deviceId, p.channelId, 'stopCloudStoragePlayback');
       this.owner.rmStreamMap.delete(playerId);
     });
+  }
+
+  /** Gives back the session, port and texture of a stopping cloud stream, one after the other. */
+  private async releaseCloudStream(info: RMStreamInfo): Promise<void> {
+    const port = info.portInfo?.ulPort;
+    const sessionNo = info.sessionInfo?.sessionNo;
+    if (port !== undefined) {
+      // A start still waiting for its first frame ends now instead of timing out later.
+      this.owner.ulvoPortContexts.get(port)?.completer.complete(-1);
+    }
+    this.removePortContext(port);
+    if (sessionNo !== undefined) {
+      const r = await releaseStep('BRANNOC_RM_StopStream', () =>
+        RMStreamChannelPlugin.instance.BRANNOC_RM_StopStream(sessionNo),
+      );
+      Logger.info(`RMStreamChannelPlugin:BRANNOC_RM_StopStream ${r}`);
+    }
+    if (port !== undefined) {
+      const ulvo = UlvoPlayerChannelPlugin.instance;
+      Logger.info(
+        `UlvoPlayer_CloseHlsStream ${await releaseStep('closeHlsStream', () => UlvoPlayerSdk.closeHlsStream(port))}`,
+      );
+      const intercomPort = PlayerStreamPlay.instance.intercomPort;
+      if (intercomPort === NO_ULVO_PORT) {
+        Logger.info(
+          `UlvoPlayer_CloseSound ${await releaseStep('UlvoPlayer_CloseSound', () => ulvo.UlvoPlayer_CloseSound(port))}`,
+        );
+      } else {
+        Logger.info(
+          `CloudStorage: 对讲/广播流活跃中(intercomPort=${intercomPort})，跳过 UlvoPlayer_CloseSound`,
+        );
+      }
+      Logger.info(
+        `UlvoPlayer_StopPlay ${await releaseStep('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
+      );
+      // The host knows the texture by session and port: it goes while the port is still this
+      // stream's, as a next stream may take the session and the freed port at once.
+      if (sessionNo !== undefined) {
+        await releaseStep('closePlayer', () =>
+          FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
+        );
+        Logger.info(
+          `[CloudStorage]===stopCloudStoragePlayback=== end closePlayer sessionNo = ${sessionNo}` +
+            ` ulPort = ${port}`,
+        );
+      }
+      const free = () =>
+        releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port)).then((r) =>
+          Logger.info(`UlvoPlayer_FreePort ${r}`),
+        );
+      await info.recordStops.end(free);
+    }
   }
 
   /** A channel's cloud recordings between the parameter's begin and end. */

@@ -1,3 +1,5 @@
+import { answerWithin } from './stream_context';
+
 /**
  * The recording stops of one stream not yet answered. A stop of the stream ends them before it
  * gives its port or handle back: a file left open there would never be finished, and a stop
@@ -17,10 +19,23 @@ export class RecordStops {
     return stopping;
   }
 
-  /** Called by the stream's stop just before the port or handle goes: the stops asked end first. */
-  async end(): Promise<void> {
+  /**
+   * Called by the stream's stop to give the port or handle back through `release`: the stops
+   * asked end first, waited for as long as any native answer. Past that the stream's stop goes
+   * on and `release` waits for their late answers, so that a late stop cannot end the recording
+   * of a next stream that took the port or handle.
+   */
+  async end(release: () => Promise<unknown>): Promise<void> {
     const pending = [...(this.pending ?? [])];
     this.pending = null;
-    await Promise.allSettled(pending);
+    if (pending.length === 0) return void (await release());
+    const answered = Promise.allSettled(pending);
+    const late = await answerWithin(
+      answered.then(() => false),
+      'recording stop',
+      () => true,
+    );
+    if (late) void answered.then(release);
+    else await release();
   }
 }

@@ -19,6 +19,11 @@ export class RMStreamInfo {
    * set on a start's record, not yet filed, that a stop overtook while it stopped what it replaces.
    */
   stopped = false;
+  /**
+   * Set once a stop, or a later start of its player, asks to close it, before it waits for the
+   * lock: the start's own outcome is then no longer the pane's news.
+   */
+  closeAsked = false;
   /** The starts stopping this stream to replace it, which a stop of the player ends too. */
   replacers: RMStreamInfo[] | null = null;
   /** Its recording stops not yet answered, which its stop lets end before the port goes. */

@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
 import type { StreamPlayerPlayMessage } from '../models/messages';
 
 /** Completes once; later completions are ignored. */
@@ -45,6 +45,27 @@ export async function waitAtMost<T>(completer: Completer<T>, timeoutMs: number):
   } finally {
     clock.clearTimeout(timer);
   }
+}
+
+/**
+ * How long the engine waits for a native answer that has no time-out of its own, as long as a
+ * start waits for its first frame: a call that never answers would hold its pane for good.
+ */
+export const NATIVE_ANSWER_TIMEOUT_MS = 30_000;
+
+/**
+ * A native call's answer, or after `NATIVE_ANSWER_TIMEOUT_MS` on the clock port what `onTimeout`
+ * gives or throws, with an error line naming the call; the late answer is then dropped.
+ */
+export function answerWithin<T, F>(
+  call: Promise<T>,
+  name: string,
+  onTimeout: () => F,
+): Promise<T | F> {
+  return within(call, getPorts().clock, NATIVE_ANSWER_TIMEOUT_MS, () => {
+    Logger.error(`${name} unanswered after ${NATIVE_ANSWER_TIMEOUT_MS / 1000} s`);
+    return onTimeout();
+  });
 }
 
 /** A started stream: what its first-frame message completes and whom it reports to. */

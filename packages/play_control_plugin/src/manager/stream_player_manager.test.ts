@@ -26,6 +26,7 @@ import {
   reuseFreedPorts,
 } from '../testing/stream_world';
 import { PlayerStreamPlay } from './player_stream_play';
+import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { RMStreamManager } from './rm_stream_manager';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
@@ -389,6 +390,78 @@ describe('failed starts', () => {
     },
   );
 
+  // Each fault answers only once the gate opens, after the pane was stopped or started again.
+  const lateFaults: [string, (gate: Promise<void>) => void][] = [
+    [
+      'no spare session',
+      (gate) =>
+        vi.spyOn(RMStreamManager.instance, 'getSpareSessionNo').mockImplementationOnce(async () => {
+          await gate;
+          return { result: -1, sessionNo: 0 };
+        }),
+    ],
+    [
+      'a decoder that refuses to start',
+      (gate) =>
+        host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_StartPlay', async () => {
+          await gate;
+          host.handleMethod('ulvo_player_plugin', 'UlvoPlayer_StartPlay', () => true);
+          return false;
+        }),
+    ],
+    [
+      'a stream the device refuses',
+      (gate) => {
+        const rm = RMStreamChannelPlugin.instance;
+        const real = rm.BRANNOC_RM_StartStreamV2.bind(rm);
+        startResult = 10454;
+        vi.spyOn(rm, 'BRANNOC_RM_StartStreamV2').mockImplementationOnce(async (args) => {
+          await gate;
+          const refused = await real(args);
+          startResult = 0;
+          return refused;
+        });
+      },
+    ],
+    [
+      'a stream start that throws',
+      (gate) =>
+        vi
+          .spyOn(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2')
+          .mockImplementationOnce(async () => {
+            await gate;
+            throw new Error('worker gone');
+          }),
+    ],
+  ];
+  it.each(
+    lateFaults.flatMap(([fault, arm]) =>
+      (['a stop', 'a later start'] as const).map((overtaker) => [fault, overtaker, arm] as const),
+    ),
+  )('tell the pane nothing of %s that answers after %s', async (_n, overtaker, arm) => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    arm(gate);
+    const s = start(3);
+    await settle();
+    const next = overtaker === 'a stop' ? null : start(3);
+    const stopped = next ? null : manager().stopRMPlay(stopMessage(3));
+    await settle();
+    open();
+    expect(await s.result).toBe(-1);
+    await stopped;
+    if (next) {
+      await vi.waitFor(() => expect(next.callback.kinds).toEqual(['playSucceed']));
+      await firstFrame(portOf(3));
+      expect(await next.result).toBeGreaterThan(0);
+      expect(next.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await manager().stopRMPlay(stopMessage(3));
+    }
+    // A stopped pane would show an error, and a restarted one the old start's error.
+    expect(s.callback.reported).toEqual([]);
+    expectNothingLeft();
+  });
+
   it('whose stream-start answer is lost report once and treat no later run message of the port as theirs', async () => {
     // The device streams, but its answer never reaches the module.
     host.handleMethod('rm_stream_plugin', 'BRANNOC_RM_StartStreamV2', (args) => {
@@ -485,6 +558,62 @@ describe('stops', () => {
       await manager().stopRMPlay(stopMessage(4));
     },
   );
+
+  it('answer after their limit when a teardown call never answers; the next start plays, and the rest is freed once it answers', async () => {
+    const s = start(4);
+    await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+    let stopped = false;
+    const stopping = manager()
+      .stopRMPlay(stopMessage(4))
+      .then(() => (stopped = true));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(stopped).toBe(true));
+    await stopping;
+    // Freed before the late answer, its port could be a next stream's while its session still sends.
+    expect([native.rm.sessions.size, native.player.ports.size, side.media.textures.size]).toEqual([
+      1, 1, 1,
+    ]);
+    const again = start(4);
+    await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(4));
+    expect(await again.result).toBeGreaterThan(0);
+    hung.release();
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(1));
+    expect([native.rm.sessions.size, side.media.textures.size]).toEqual([1, 1]);
+    await manager().stopRMPlay(stopMessage(4));
+    expect(s.callback.kinds).toEqual(['playSucceed']);
+    expectNothingLeft();
+  });
+
+  it('answer after their limit when the give-back of a start with an address that is not RTSP never answers', async () => {
+    const hung = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+    const result = manager()
+      .startRMPlay(
+        { playerId: 4, playParameter: parameter, callback: new RecordingCallback() },
+        'http://host/stream',
+        { giveBackInvalid: true },
+      )
+      .catch((error: unknown) => String(error));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    let stopped = false;
+    const stopping = manager()
+      .stopRMPlay(stopMessage(4))
+      .then(() => (stopped = true));
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    // Unbounded, the give-back held the start's lock, so the pane's stop and next start hung.
+    await vi.waitFor(() => expect(stopped).toBe(true));
+    await stopping;
+    expect(await result).toBe(-1);
+    const again = start(4);
+    await vi.waitFor(() => expect(again.callback.kinds).toEqual(['playSucceed']));
+    await firstFrame(portOf(4));
+    hung.release();
+    await vi.waitFor(() => expect(native.rm.sessions.size).toBe(1));
+    await manager().stopRMPlay(stopMessage(4));
+    expectNothingLeft();
+  });
 
   it('end a start that waits for its first frame at once, without a later time-out', async () => {
     const s = start(5);
@@ -1077,6 +1206,40 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('answers a recording stop that never answers as failed after its limit, and frees the port only once it answers', async () => {
+    reuseFreedPorts(host, native);
+    const { port } = await running(1);
+    await manager().startRecord(liveRecordOfPlayer1);
+    const hung = holdNextCall(UlvoPlayerManager.instance, 'stopRecordUlvo');
+    const settled: string[] = [];
+    const recordStop = manager()
+      .stopRecord({ playerId: 1, isCloudVideo: false })
+      .catch((error: unknown) => void settled.push(String(error)));
+    const stopped = manager()
+      .stopRMPlay(stopMessage(1))
+      .then(() => void settled.push('stopped'));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() =>
+      expect(settled.sort()).toEqual(['Error: stopRecord timed out', 'stopped']),
+    );
+    await Promise.all([recordStop, stopped]);
+    // Freed now, the port would be the next stream's, and the late stop would end its recording.
+    expect([native.rm.sessions.size, native.player.ports.size, side.media.textures.size]).toEqual([
+      0, 1, 0,
+    ]);
+    const next = await running(2);
+    await manager().startRecord({ ...liveRecordOfPlayer1, playerId: 2 });
+    hung.release();
+    await vi.waitFor(() => expect(native.player.ports.has(portOf(2))).toBe(true));
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(1));
+    expect(port.recording).toBeNull();
+    expect(next.port.recording?.path).toBe('/records/a.mp4');
+    await manager().stopRecord({ playerId: 2, isCloudVideo: false });
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
   it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
     const { session } = await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
@@ -1121,6 +1284,30 @@ describe('controls of a running stream', () => {
     expect(pace).not.toHaveBeenCalled();
     expect(port.speed).toBe(nextSpeed);
     expect(session.playTime).toBe(1_700_000_500);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
+  it('answers a seek that never answers as failed after its limit, plays the next one, and does nothing when the late answer comes', async () => {
+    const { session } = await running(1);
+    const hung = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
+    const seek = (time: number) =>
+      manager().seekToTime({ playerId: 1, time, playParameter: parameter });
+    const first = seek(1_700_000_100);
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    const second = seek(1_700_000_900);
+    const answers: boolean[] = [];
+    void Promise.all([first, second]).then((a) => answers.push(...a));
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(answers).toEqual([false, true]));
+    expect(session.playTime).toBe(1_700_000_900);
+    // The late answer must not take the stream back to the first seek's target.
+    const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
+    hung.release();
+    await hung.calling.mock.results[0]!.value;
+    await settle();
+    expect(playTime).not.toHaveBeenCalled();
+    expect(session.playTime).toBe(1_700_000_900);
     await manager().stopRMPlay(stopMessage(1));
     expectNothingLeft();
   });

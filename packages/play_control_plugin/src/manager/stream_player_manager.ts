@@ -26,6 +26,7 @@ import {
   type StreamPlayerStuckEvent,
 } from '../models/stuck_event';
 import {
+  answerWithin,
   dropFailedStartContext,
   newStreamContext,
   releaseStep as step,
@@ -230,14 +231,22 @@ export class StreamPlayerManager {
         // start of it that waits to replace this one.
         if (giveBackInvalid && this.rmStreamMap.get(playerId) === info) {
           info.stopped = true;
-          await this.closeStream(playerId, info, '');
+          // Under the start's lock: unbounded, a call that never answers would hold its stop.
+          await answerWithin(this.closeStream(playerId, info, ''), 'stopRMPlay', () => {});
+          this.resetFishEye(info);
           this.rmStreamMap.delete(playerId);
+        }
+        // Raised, the caller would show it on a pane that was stopped or started again.
+        if (info.closeAsked) {
+          Logger.info(`startRMPlay: playerId ${playerId} closed before its address failed`);
+          return -1;
         }
         throw error;
       }
       dropFailedStartContext(this.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`startRMPlay error: ${String(error)}`);
-      callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      // A stop or a later start waits for this setup: its failure is not the pane's news.
+      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
       return -1;
     } finally {
       info.lock.release();
@@ -265,7 +274,7 @@ export class StreamPlayerManager {
     Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
     if (session.result !== SUCCEED) {
       this.rmStreamMap.delete(playerId);
-      callback.StreamPlayerOccurError(playerId, -1, '获取空闲 Session 失败');
+      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, '获取空闲 Session 失败');
       Logger.info('startRMPlay:_getSpareSession: null');
       return null;
     }
@@ -278,7 +287,8 @@ export class StreamPlayerManager {
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
     Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
     if (!portInfo.result) {
-      callback.StreamPlayerOccurError(playerId, 57, 'UlvoPlayer_AllocPort error');
+      if (!info.closeAsked)
+        callback.StreamPlayerOccurError(playerId, 57, 'UlvoPlayer_AllocPort error');
       Logger.info('startRMPlay:_allocUlvoPort: null');
       return null;
     }
@@ -294,7 +304,7 @@ export class StreamPlayerManager {
     const playing = await ulvo.UlvoPlayer_StartPlay(port);
     if (playing !== true) {
       Logger.info(`startRMPlay:UlvoPlayer_StartPlay: ${playing}`);
-      callback.StreamPlayerOccurError(playerId, -1, '_initUlvoPlayer error');
+      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, '_initUlvoPlayer error');
       return null;
     }
 
@@ -317,7 +327,9 @@ export class StreamPlayerManager {
       context.completer.complete(-1);
       const code = result.value === STREAM_NUM_FULL ? 57 : result.value;
       Logger.info(`startRMPlay:_startStreamTransmission errCode: ${code}`);
-      callback.StreamPlayerOccurError(playerId, code, 'BRANNOC_RM_StartStreamV2 failed');
+      if (!info.closeAsked) {
+        callback.StreamPlayerOccurError(playerId, code, 'BRANNOC_RM_StartStreamV2 failed');
+      }
       return null;
     }
 
@@ -573,6 +585,7 @@ export class StreamPlayerManager {
   }
 
   private async closeRMPlay(playerId: number, info: RMStreamInfo, filePath: string) {
+    info.closeAsked = true;
     await info.whileLocked(async () => {
       if (this.rmStreamMap.get(playerId) !== info) {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
@@ -582,7 +595,10 @@ export class StreamPlayerManager {
       // A recording start still waiting for its key frame would otherwise record the player's
       // next stream into this one's file.
       this.pendingRecords.delete(playerId);
-      await this.closeStream(playerId, info, filePath);
+      // A teardown call that never answers would hold the pane and its next start for good; its
+      // later steps still wait for it, so nothing it holds is handed out again before it answers.
+      await answerWithin(this.closeStream(playerId, info, filePath), 'stopRMPlay', () => {});
+      this.resetFishEye(info);
       this.rmStreamMap.delete(playerId);
     });
   }
@@ -634,16 +650,18 @@ export class StreamPlayerManager {
           FramePlayerChannelPlugin.instance.closePlayer(sessionNo, port),
         );
       }
-      await info.recordStops.end();
-      Logger.info(
-        `UlvoPlayer_FreePort ${await step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port))}`,
-      );
+      const free = () =>
+        step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port)).then((r) =>
+          Logger.info(`UlvoPlayer_FreePort ${r}`),
+        );
+      await info.recordStops.end(free);
     }
-    this.fishEyeSupportResetter(
-      info.playParameter.deviceId,
-      info.playParameter.channelId,
-      'stopRMPlay',
-    );
+  }
+
+  /** Clears the channel's fisheye flag: done late, it would clear a next stream's. */
+  private resetFishEye(info: RMStreamInfo): void {
+    const { deviceId, channelId } = info.playParameter;
+    this.fishEyeSupportResetter(deviceId, channelId, 'stopRMPlay');
   }
 
   /**
@@ -725,7 +743,18 @@ export class StreamPlayerManager {
     if (info && message.playParameter.isCloudVideo)
       return this.cloudStorage.seekToTime(info, message);
     if (!info || port === undefined || info.sessionInfo === null) return false;
-    return this.inTurn(info, () => this.seekDevice(info, port, message.time));
+    return this.inTurn(info, () => {
+      // A seek that never answers would hold the pane and every later seek of the stream.
+      let expired = false;
+      return answerWithin(
+        this.seekDevice(info, port, message.time, () => expired),
+        'seekToTime',
+        () => {
+          expired = true;
+          return false;
+        },
+      );
+    });
   }
 
   /**
@@ -741,14 +770,21 @@ export class StreamPlayerManager {
     return turn;
   }
 
-  private async seekDevice(info: RMStreamInfo, port: number, time: number): Promise<boolean> {
+  /** `expired` holds once the seek was answered as failed: a late step then does no more. */
+  private async seekDevice(
+    info: RMStreamInfo,
+    port: number,
+    time: number,
+    expired: () => boolean,
+  ): Promise<boolean> {
     // A seek that waited for its turn finds the stream maybe stopped, its port another's.
     if (info.stopped) return false;
     const ulvo = UlvoPlayerManager.instance;
     await ulvo.pauseDecodeUlvo(port, 0);
+    if (expired()) return false;
     await ulvo.cleanSrcMediaDataQueueUlvo(port);
     const sessionNo = this.liveSessionOf(info);
-    if (sessionNo === undefined) return false;
+    if (sessionNo === undefined || expired()) return false;
     return RMStreamManager.instance.setPlayTimeRM(sessionNo, time);
   }
 
@@ -846,7 +882,12 @@ export class StreamPlayerManager {
       return;
     }
     const port = this.portOf(playerId, 'startRecord');
-    if (port !== null) await UlvoPlayerManager.instance.startRecordUlvo(port, message.filePath);
+    if (port === null) return;
+    // Answered as started, the pane would show a recording while no file is written.
+    if (!(await UlvoPlayerManager.instance.startRecordUlvo(port, message.filePath))) {
+      Logger.info(`startRecord failed playerId ${playerId}`);
+      throw new Error('startRecord failed');
+    }
   }
 
   /** Takes back a start's mark (one that records nothing); false when a stop took it. */
@@ -870,8 +911,10 @@ export class StreamPlayerManager {
         ? info.recordStops.run(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
         : null;
     // Once the port goes there is nothing to stop: only the miss is logged.
-    if (stopping) await stopping;
-    else this.portOf(playerId, 'stopRecord');
+    if (!stopping) return void this.portOf(playerId, 'stopRecord');
+    await answerWithin(stopping, 'UlvoPlayer_StopRecord', () => {
+      throw new Error('stopRecord timed out');
+    });
   }
 
   async getPictureSize(message: StreamPlayerMessage): Promise<string> {

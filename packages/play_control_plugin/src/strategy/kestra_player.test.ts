@@ -14,6 +14,7 @@ import { PlayerFactory } from '../factory/player_factory';
 import { KestraPlayManager } from '../kestra/kestra_play_manager';
 import { KESTRA_FIRST_FRAME_TIMEOUT_MS, kestraSpeedCode } from '../kestra/kestra_stream_sessions';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
+import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction as X } from '../models/playback';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
@@ -652,6 +653,52 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
+  it('answers a seek the relay never answers as failed after its limit', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'playback', { beginTime: recording.begin, endTime: recording.end });
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const seeking = holdNext(KestraPlayManager.instance, 'APPKESTRASDKPlayBackControl', gate);
+    const answers: boolean[] = [];
+    const sought = s.player
+      .seekToTime({
+        playerId: s.playerId,
+        time: recording.begin + 600,
+        playParameter: world.parameter(nvr),
+      })
+      .then((a) => void answers.push(a));
+    await vi.waitFor(() => expect(seeking).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(answers).toEqual([false]));
+    await sought;
+    answer();
+    await s.player.stopPlayback(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it('fails a recording start the relay refuses, as for a stream already recording', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    const record = (filePath: string) =>
+      s.player.startRecordScreen({
+        playerId: s.playerId,
+        filePath,
+        loginHandle: NULL_ADDRESS,
+        channelId: 1,
+        streamType: 0,
+        isCloudVideo: false,
+        isLive: true,
+      });
+    await record('/records/a.mp4');
+    // Answered as started, the pane would show a second recording while none is written.
+    await expect(record('/records/b.mp4')).rejects.toThrow('startKESTRARecord failed');
+    expect(world.fx.native.kestra.streams.get(handle)!.recording).toBe('/records/a.mp4');
+    await s.player.stopRecordScreen(general(s));
+    await s.player.stopLive(stopMessage(s));
+    await expectNothingLeft();
+  });
+
   it('answers a second stop only once the first has stopped the relay stream', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
@@ -730,6 +777,71 @@ describe('controls of a relay pane whose stop is under way', () => {
       await expectNothingLeft();
     },
   );
+
+  it('answers a stop whose texture close never answers after its limit; the next start plays, and the handle goes once it answers', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const closing = holdNext(KestraFramePlayerChannelPlugin.instance, 'closePlayer', gate);
+    let stopped = false;
+    const stopping = s.player.stopLive(stopMessage(s)).then(() => (stopped = true));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(stopped).toBe(true));
+    await stopping;
+    // Given back before the texture closed, the handle could be a next pane's, whose picture the
+    // late close would take.
+    expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+    const next = new RecordingCallback();
+    await s.player.startLive({
+      playerId: s.playerId,
+      playParameter: world.parameter(nvr),
+      callback: next,
+    });
+    expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    answer();
+    await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(handle)).toBeUndefined());
+    await s.player.stopLive(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it('fails a recording stop that never answers after its limit; the stream stop goes on and gives the handle back once it answers', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    await s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/a.mp4',
+      loginHandle: NULL_ADDRESS,
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive: true,
+    });
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const saving = holdNext(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData', gate);
+    const settled: string[] = [];
+    const recordStop = s.player
+      .stopRecordScreen(general(s))
+      .catch((error: unknown) => void settled.push(String(error)));
+    const stopped = s.player.stopLive(stopMessage(s)).then(() => void settled.push('stopped'));
+    await vi.waitFor(() => expect(saving).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() =>
+      expect(settled.sort()).toEqual(['Error: stopKESTRARecord timed out', 'stopped']),
+    );
+    await Promise.all([recordStop, stopped]);
+    // Given back now, the handle could be a next pane's, whose recording the late stop would end.
+    expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+    answer();
+    await vi.waitFor(() =>
+      expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(false),
+    );
+    await expectNothingLeft();
+  });
 
   // The relay has stopped the pane's stream on its worker and handed the handle to another
   // pane's start, whose answer came back first; the stop has not yet heard its own.

@@ -217,3 +217,37 @@ describe('ONVIF starts and stops of one player that race', () => {
     world.expectNothingLeft();
   });
 });
+
+describe('ONVIF start with an address that is not RTSP, overtaken', () => {
+  it.each(['a stop', 'a later start'] as const)(
+    'tells the pane nothing when %s waits for it',
+    async (overtaker) => {
+      const rtspUrl = await (await login()).media.getStreamUri('Profile_1');
+      const player = PlayerFactory.createPlayer(PlayerModel.ONVIF);
+      const { playerId } = player.create();
+      const bad = new RecordingCallback();
+      const badStart = player.startLive({
+        playerId,
+        playParameter: world.parameter(porch, { rtspUrl: 'http://127.0.0.1/stream' }),
+        callback: bad,
+      });
+      const next = new RecordingCallback();
+      const overtaking =
+        overtaker === 'a stop'
+          ? player.stopLive({ playerId, ...stopped })
+          : player.startLive({
+              playerId,
+              playParameter: world.parameter(porch, { rtspUrl }),
+              callback: next,
+            });
+      await Promise.all([badStart, overtaking]);
+      // A stopped pane would show an error, and a restarted one the old start's over its picture.
+      expect(bad.reported).toEqual([]);
+      if (overtaker === 'a later start') {
+        expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+        await player.stopLive({ playerId, ...stopped });
+      }
+      world.expectNothingLeft();
+    },
+  );
+});

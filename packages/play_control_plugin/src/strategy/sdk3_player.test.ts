@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isNullAddress } from '@qira/native_ffi';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
-import { VOLMARSDK_Record, VOLMARSDK_Stream, VolmarSdk } from '@qira/sdk_channel_plugin';
+import {
+  UlvoPlayerSdk,
+  VOLMARSDK_Record,
+  VOLMARSDK_Stream,
+  VolmarSdk,
+} from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
@@ -811,6 +816,38 @@ describe('device-SDK controls', () => {
     await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
     expect(port.recording).toBeNull();
     await stop(s);
+  });
+
+  // Answered as started, the pane would show a recording while no file is written.
+  it.each([
+    ['the player refuses it, as for a port already recording', false],
+    ['its native call throws', true],
+  ])('fails a recording start when %s', async (_n, throws) => {
+    const s = await startLive(nvr);
+    const loginHandle = await world.login(nvr);
+    const record = (filePath: string) =>
+      s.player.startRecordScreen({
+        playerId: s.playerId,
+        filePath,
+        loginHandle,
+        channelId: 1,
+        streamType: 0,
+        isCloudVideo: false,
+        isLive: false,
+      });
+    const port = [...world.fx.native.player.ports.values()][0]!;
+    if (throws) {
+      vi.spyOn(UlvoPlayerSdk, 'startRecord').mockImplementationOnce(() => {
+        throw new Error('library gone');
+      });
+    } else {
+      await record('/records/a.mp4');
+    }
+    await expect(record('/records/b.mp4')).rejects.toThrow('startRecord failed');
+    expect(port.recording?.path ?? null).toBe(throws ? null : '/records/a.mp4');
+    if (!throws) await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    await stop(s);
+    world.expectNothingLeft();
   });
 
   it('logs a snapshot and a recording asked for while the start still asks for its address as missing their stream', async () => {
