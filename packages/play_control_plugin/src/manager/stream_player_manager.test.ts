@@ -517,8 +517,9 @@ describe('stops', () => {
     open();
     await stopped;
     expect(await s.result).toBe(-1);
-    // The start had finished its set-up; the stop ended its wait, with no time-out report.
-    expect(s.callback.kinds).toEqual(['playSucceed']);
+    // The stop came first: the pane is told nothing of the stream it closes, not even a
+    // time-out.
+    expect(s.callback.kinds).toEqual([]);
     expectNothingLeft();
   });
 
@@ -749,10 +750,10 @@ describe('starts of one player', () => {
     if (first) await vi.waitFor(() => expect(first.callback.kinds).toEqual(['playSucceed']));
     const racing = [start(3), start(3)];
     if (first) expect(await first.result).toBe(-1);
-    await vi.waitFor(() => {
-      for (const s of racing) expect(s.callback.kinds).toEqual(['playSucceed']);
-    });
+    // The second start closes what the first set up: only the second may tell its pane it plays.
+    await vi.waitFor(() => expect(racing[1]!.callback.kinds).toEqual(['playSucceed']));
     for (let i = 0; i < 5; i++) await settle();
+    expect(racing[0]!.callback.kinds).toEqual([]);
     await manager().stopRMPlay(stopMessage(3));
     expectNothingLeft();
     for (const s of racing) expect(await s.result).toBe(-1);

@@ -334,6 +334,11 @@ export class StreamPlayerManager {
     }
 
     Logger.info(`rmStreamInfo:start ${sessionNo} ${port} playerId ${playerId}`);
+    // Told it plays, a stopped pane would show a picture its stop is about to close.
+    if (info.closeAsked) {
+      context.completer.complete(-1);
+      return null;
+    }
     void this.setRMToUlvoStreamVideoParameter(sessionNo, port);
     void setRMToUlvoStreamAudioParameter(sessionNo, port);
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
