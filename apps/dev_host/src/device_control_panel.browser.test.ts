@@ -37,4 +37,18 @@ describe('device-control panel', () => {
       .toMatch(/^\d+ s ago$/);
     await page.context().close();
   });
+
+  it('says so when device control fails to start, with no unhandled rejection', async () => {
+    const page = await openHost();
+    const uncaught: string[] = [];
+    page.on('pageerror', (e) => uncaught.push(e.message));
+    await page.route('**/__sim/devices', (route) => route.abort());
+    await page.getByTestId('dc-start').click();
+    await page.getByTestId('dc-failed').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('dc-failed').textContent()).resolves.toMatch(
+      /^Device control did not start: .+\. Reload the page to try again\.$/,
+    );
+    expect(uncaught).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -15,7 +15,10 @@ const cell = { padding: '1px 6px' };
  */
 export function DeviceControlPanel({ app }: { app: SimHostApp }) {
   const probe = useRef<DeviceControlProbe | null>(null);
-  const [state, setState] = useState<'idle' | 'starting' | 'running' | 'unavailable'>('idle');
+  const [state, setState] = useState<'idle' | 'starting' | 'running' | 'unavailable' | 'failed'>(
+    'idle',
+  );
+  const [failure, setFailure] = useState('');
   const [rows, setRows] = useState<DeviceControlRow[]>([]);
   const [skipped, setSkipped] = useState(0);
 
@@ -32,8 +35,14 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
 
   const start = async () => {
     setState('starting');
-    probe.current = await DeviceControlProbe.start(app);
-    setState(probe.current ? 'running' : 'unavailable');
+    try {
+      probe.current = await DeviceControlProbe.start(app);
+      setState(probe.current ? 'running' : 'unavailable');
+    } catch (error) {
+      // Part of device control may have started: a second start in this page would run it twice.
+      setFailure(error instanceof Error ? error.message : String(error));
+      setState('failed');
+    }
   };
 
   return (
@@ -41,6 +50,10 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
       <h3 style={{ margin: '4px 0' }}>Device control</h3>
       {state === 'unavailable' ? (
         <div style={{ color: '#888' }}>No simulated world behind this server.</div>
+      ) : state === 'failed' ? (
+        <div data-testid="dc-failed" style={{ color: '#b00020' }}>
+          Device control did not start: {failure}. Reload the page to try again.
+        </div>
       ) : state !== 'running' ? (
         <button data-testid="dc-start" disabled={state === 'starting'} onClick={() => void start()}>
           {state === 'starting' ? 'Starting…' : 'Run the host bridge and device control here'}
