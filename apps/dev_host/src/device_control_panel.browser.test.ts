@@ -51,4 +51,22 @@ describe('device-control panel', () => {
     expect(uncaught).toEqual([]);
     await page.context().close();
   });
+
+  it('shows a device switched elsewhere with the switch it needs now', async () => {
+    const page = await openHost();
+    await page.getByTestId('dc-start').click();
+    const button = page.getByTestId('dc-power-dev-ipc-3');
+    await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe('Switch off');
+    // Another page of the dev host switches it, as a second tab would.
+    const switchElsewhere = (on: 0 | 1) =>
+      page.evaluate(
+        (n) => fetch(`/__sim/devices/dev-ipc-3/power?on=${n}`, { method: 'POST' }).then(() => 0),
+        on,
+      );
+    await switchElsewhere(0);
+    await expect.poll(() => button.textContent(), { timeout: 6_000 }).toBe('Switch on');
+    await switchElsewhere(1);
+    await expect.poll(() => button.textContent(), { timeout: 6_000 }).toBe('Switch off');
+    await page.context().close();
+  });
 });

@@ -30,7 +30,12 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
     };
     refresh();
     const timer = setInterval(refresh, 500);
-    return () => clearInterval(timer);
+    // A failed read keeps the power last read.
+    const power = setInterval(() => void probe.current?.readPower().catch(() => undefined), 2000);
+    return () => {
+      clearInterval(timer);
+      clearInterval(power);
+    };
   }, [state]);
 
   const start = async () => {
