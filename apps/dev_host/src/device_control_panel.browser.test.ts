@@ -52,7 +52,7 @@ describe('device-control panel', () => {
     await page.context().close();
   });
 
-  it('shows a device switched elsewhere with the switch it needs now', async () => {
+  it('keeps the power switch true to the device: switched elsewhere, or refused', async () => {
     const page = await openHost();
     await page.getByTestId('dc-start').click();
     const button = page.getByTestId('dc-power-dev-ipc-3');
@@ -67,6 +67,19 @@ describe('device-control panel', () => {
     await expect.poll(() => button.textContent(), { timeout: 6_000 }).toBe('Switch on');
     await switchElsewhere(1);
     await expect.poll(() => button.textContent(), { timeout: 6_000 }).toBe('Switch off');
+
+    // A switch the world refuses says so and keeps the button.
+    const uncaught: string[] = [];
+    page.on('pageerror', (e) => uncaught.push(e.message));
+    await page.route('**/__sim/devices/*/power?*', (route) => route.fulfill({ status: 500 }));
+    await button.click();
+    await page.getByTestId('dc-notice').waitFor({ timeout: 5_000 });
+    await expect(page.getByTestId('dc-notice').textContent()).resolves.toBe(
+      'switching dev-ipc-3 failed: 500',
+    );
+    await page.waitForTimeout(2_500);
+    await expect(button.textContent()).resolves.toBe('Switch off');
+    expect(uncaught).toEqual([]);
     await page.context().close();
   });
 });

@@ -19,6 +19,7 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
     'idle',
   );
   const [failure, setFailure] = useState('');
+  const [notice, setNotice] = useState('');
   const [rows, setRows] = useState<DeviceControlRow[]>([]);
   const [skipped, setSkipped] = useState(0);
 
@@ -71,6 +72,11 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
               in.
             </div>
           )}
+          {notice && (
+            <div data-testid="dc-notice" style={{ color: '#b00020' }}>
+              {notice}
+            </div>
+          )}
           <table data-testid="dc-table" style={{ fontSize: 12, borderCollapse: 'collapse' }}>
             <thead>
               <tr>
@@ -101,7 +107,13 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
                     {r.powered && (
                       <button
                         data-testid={`dc-power-${r.id}`}
-                        onClick={() => void probe.current?.setPower(r.id, !r.online)}
+                        onClick={() =>
+                          void probe.current?.setPower(r.id, !r.online).then(
+                            () => setNotice(''),
+                            (error: unknown) =>
+                              setNotice(error instanceof Error ? error.message : String(error)),
+                          )
+                        }
                       >
                         {r.online ? 'Switch off' : 'Switch on'}
                       </button>
