@@ -87,6 +87,8 @@ export class PlayerController extends ChangeNotifier {
   note = 'loading the fleet';
 
   private player: PlayerStrategy | null = null;
+  /** Why the pane is in error: a page action's note over it gives way to it again. */
+  private paneError: string | null = null;
   /** The channel the player plays. */
   private playing: FleetChannel | null = null;
   /** The route the player plays: the page's route may change while it plays. */
@@ -228,7 +230,7 @@ export class PlayerController extends ChangeNotifier {
       );
       if (this.monthAsked !== asked) return;
       const days = statuses.filter((s) => s.status !== 0).map((s) => s.day + 1);
-      this.set({ month: { year, month, days }, records: [], error: null });
+      this.set({ month: { year, month, days }, records: [], error: this.paneErrorShown() });
     } catch (error) {
       if (this.monthAsked !== asked) return;
       this.monthAsked = null;
@@ -265,7 +267,7 @@ export class PlayerController extends ChangeNotifier {
       const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
       const records = await player.queryPlaybackFile(parameter);
       if (stale()) return;
-      this.set({ records, error: null });
+      this.set({ records, error: this.paneErrorShown() });
     } catch (error) {
       // The day picked before is not this day's answer.
       if (stale()) return;
@@ -292,7 +294,7 @@ export class PlayerController extends ChangeNotifier {
     if (!this.player || handle === null) return;
     try {
       await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
-      this.set({ zoom: scale, error: null });
+      this.set({ zoom: scale, error: this.paneErrorShown() });
     } catch (error) {
       this.set({ error: `zoom: ${String(error)}` });
     }
@@ -320,7 +322,7 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.voicePlayer = player;
-    this.set({ talking: true, error: null });
+    this.set({ talking: true, error: this.paneErrorShown() });
   }
 
   async stopTalk(): Promise<void> {
@@ -562,7 +564,16 @@ export class PlayerController extends ChangeNotifier {
     return made;
   }
 
+  /**
+   * The error left to show once a page action (talk, zoom, calendar) went well: the pane's own,
+   * while it is in error, else none.
+   */
+  private paneErrorShown(): string | null {
+    return this.status === 'error' ? this.paneError : null;
+  }
+
   private set(changes: Partial<PlayerController>): void {
+    if (changes.status === 'error') this.paneError = changes.error ?? null;
     Object.assign(this, changes);
     this.notifyListeners();
   }
