@@ -109,6 +109,32 @@ describe('player page', () => {
     expect(calls).toEqual(['start live', 'stop live 7', 'start live', 'stop live 8']);
   });
 
+  it.each<[string, boolean, string[], [number, string]]>([
+    [
+      'starts a play pressed twice only after the first one has stopped',
+      false,
+      ['start live', 'stop live 7', 'start live'],
+      [8, 'starting'],
+    ],
+    [
+      'plays nothing after Play, Play and Stop',
+      true,
+      ['stop live 7', 'start live', 'stop live 7'],
+      [-1, 'idle'],
+    ],
+  ])('%s', async (_, thenStop, expected, [playerId, status]) => {
+    const { controller, calls, open } = page('cloudRealtime');
+    const first = controller.play();
+    await vi.waitFor(() => expect(controller.status).toBe('starting'));
+    const second = controller.play();
+    const stopped = thenStop ? controller.stop() : undefined;
+    open();
+    await Promise.all([first, second, stopped]);
+    // A stop of the first stream after the second's start would leave the channel both play.
+    expect(calls).toEqual(expected);
+    expect([controller.playerId, controller.status]).toEqual([playerId, status]);
+  });
+
   it.each([
     ['cloudRealtime', 512_000, 'relay'],
     ['relay', 512, 'cloudRealtime'],

@@ -87,6 +87,10 @@ export class PlayerController extends ChangeNotifier {
   note = 'loading the fleet';
 
   private player: PlayerStrategy | null = null;
+  /** The last play pressed, settled: the next one starts after it. */
+  private lastPlay: Promise<void> = Promise.resolve();
+  /** Plays and stops pressed so far. */
+  private presses = 0;
   /** Why the pane is in error: a page action's note over it gives way to it again. */
   private paneError: string | null = null;
   /** The channel the player plays. */
@@ -163,9 +167,23 @@ export class PlayerController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Starts the route on the selected channel; cloud storage plays the given recording. */
-  async play(record?: RecordInfo): Promise<void> {
-    await this.stop();
+  /**
+   * Starts the route on the selected channel; cloud storage plays the given recording. A play
+   * pressed while the last one still starts waits until that one has started and been stopped:
+   * on the cloud real-time route both play one channel, and the late stop of the first left
+   * the channel the second had joined (a picture that never came).
+   */
+  play(record?: RecordInfo): Promise<void> {
+    const previous = this.lastPlay;
+    const press = ++this.presses;
+    // A Stop or a later Play pressed while this one waited overtakes it.
+    const run = previous.then(() => (press === this.presses ? this.playAfter(record) : undefined));
+    this.lastPlay = run.catch(() => undefined);
+    return run;
+  }
+
+  private async playAfter(record?: RecordInfo): Promise<void> {
+    await this.stopPlayer();
     const channel = this.selected;
     if (!channel) return;
     const route = this.route;
@@ -205,7 +223,12 @@ export class PlayerController extends ChangeNotifier {
     if (this.player !== player) await stopStream(player, route, playerId);
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
+    this.presses++;
+    return this.stopPlayer();
+  }
+
+  private async stopPlayer(): Promise<void> {
     const player = this.player;
     this.player = null;
     if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
