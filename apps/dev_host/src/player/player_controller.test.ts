@@ -135,6 +135,27 @@ describe('player page', () => {
     expect([controller.playerId, controller.status]).toEqual([playerId, status]);
   });
 
+  it('still plays a later Play when the play before it never ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, calls } = page('cloudRealtime');
+      // The first play's login never answers.
+      void controller.play();
+      await vi.waitFor(() => expect(controller.status).toBe('starting'));
+      Object.assign(controller, {
+        parameter: async () => new PlayParameter({ deviceId: channel.deviceId, channelId: 1 }),
+      });
+      let played = false;
+      void controller.play().then(() => (played = true));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(played).toBe(true);
+      expect(calls).toEqual(['stop live 7', 'start live']);
+      expect([controller.playerId, controller.status]).toEqual([8, 'starting']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['cloudRealtime', 512_000, 'relay'],
     ['relay', 512, 'cloudRealtime'],

@@ -61,6 +61,11 @@ const RELAY_CONNECT_MODE = 7;
 const DAY = 86_400;
 /** How long the page waits for a woken real-time camera to log in. */
 const REALTIME_LOGIN_MS = 20_000;
+/**
+ * How long a play waits for the one before it: longer than a real-time camera's wake-up and
+ * login, since a native call with no time-out of its own would otherwise hold Play for good.
+ */
+const PREVIOUS_PLAY_WAIT_MS = 30_000;
 
 /**
  * The player page: one pane on a chosen route and channel, the cloud-storage calendar and
@@ -171,13 +176,16 @@ export class PlayerController extends ChangeNotifier {
    * Starts the route on the selected channel; cloud storage plays the given recording. A play
    * pressed while the last one still starts waits until that one has started and been stopped:
    * on the cloud real-time route both play one channel, and the late stop of the first left
-   * the channel the second had joined (a picture that never came).
+   * the channel the second had joined (a picture that never came). One that never ends holds
+   * the next for a bounded time only.
    */
   play(record?: RecordInfo): Promise<void> {
     const previous = this.lastPlay;
     const press = ++this.presses;
     // A Stop or a later Play pressed while this one waited overtakes it.
-    const run = previous.then(() => (press === this.presses ? this.playAfter(record) : undefined));
+    const run = settledOrLate(previous, PREVIOUS_PLAY_WAIT_MS).then(() =>
+      press === this.presses ? this.playAfter(record) : undefined,
+    );
     this.lastPlay = run.catch(() => undefined);
     return run;
   }
@@ -600,6 +608,17 @@ export class PlayerController extends ChangeNotifier {
     Object.assign(this, changes);
     this.notifyListeners();
   }
+}
+
+/** Resolves when `previous` settles, or after `ms` if it has not by then. */
+function settledOrLate(previous: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void previous.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** Cloud-storage playback is the page's one playback route. */
