@@ -82,4 +82,16 @@ describe('device-control panel', () => {
     expect(uncaught).toEqual([]);
     await page.context().close();
   });
+
+  it('reads the power one read at a time while the world is slow to answer', async () => {
+    const page = await openHost();
+    await page.getByTestId('dc-start').click();
+    await page.getByTestId('dc-table').waitFor();
+    let reads = 0;
+    // The world's device list stops answering.
+    await page.route('**/__sim/devices', () => void reads++);
+    await page.waitForTimeout(7_000);
+    expect(reads).toBe(1);
+    await page.context().close();
+  });
 });

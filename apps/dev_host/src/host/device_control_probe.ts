@@ -74,6 +74,8 @@ export class DeviceControlProbe {
   skipped = 0;
   /** Power switches pressed so far. */
   private switches = 0;
+  /** The power read under way, if any. */
+  private reading: Promise<void> | null = null;
 
   private constructor(
     private readonly app: SimHostApp,
@@ -187,9 +189,16 @@ export class DeviceControlProbe {
    * Reads each device's power from the world again: another page, a test or the server may
    * switch it, and the panel's button would offer the switch the device already has.
    */
-  async readPower(): Promise<void> {
+  readPower(): Promise<void> {
+    // A world slow to answer gets one read at a time, not one more every tick.
+    this.reading ??= this.readPowerOnce().finally(() => (this.reading = null));
+    return this.reading;
+  }
+
+  private async readPowerOnce(): Promise<void> {
     const switches = this.switches;
-    const answer = await fetch('/__sim/devices');
+    // A read that never ends would stop the reads for good.
+    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(10_000) });
     if (!answer.ok) return;
     const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
     // A switch pressed while this read ran is newer than what the read saw.
