@@ -1,6 +1,6 @@
 import { Logger, resetLoggerForTests } from '@qira/logger_plugin';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BatchedConsoleSink, installBatchedConsole } from './console_lines';
+import { BatchedConsoleSink, MAX_WAITING_LINES, installBatchedConsole } from './console_lines';
 
 afterEach(() => {
   resetLoggerForTests();
@@ -41,6 +41,16 @@ describe('the batched console', () => {
     expect(runTurns()).toBe(3);
     expect(calls.length).toBe(20);
     expect(lines()).toEqual(burst.map((l) => `log ${l}`));
+  });
+
+  it('writes at once when more lines wait than a hidden page would ever catch up on', () => {
+    const { sink, calls, runTurns, lines } = fixture();
+    const logged = Array.from({ length: 2 * MAX_WAITING_LINES + 10 }, (_, i) => `line ${i}`);
+    // No turn comes: the page's timers are held back.
+    for (const line of logged) sink.write('DEBUG', line);
+    expect(calls.length).toBe((2 * MAX_WAITING_LINES) / 250);
+    runTurns();
+    expect(lines()).toEqual(logged.map((l) => `log ${l}`));
   });
 
   it.each<['WARN' | 'ERROR', string]>([

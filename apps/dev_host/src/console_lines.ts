@@ -4,6 +4,11 @@ import { setConsoleLogging, setLogSink, type LogLevel, type LogSink } from '@qir
 const LINES_PER_CALL = 250;
 /** Console calls written in one turn before the rest waits for the next. */
 const CALLS_PER_TURN = 8;
+/**
+ * Lines that may wait at most: a hidden page's timers run as seldom as once a minute, and a
+ * page that logs faster than its turns write would otherwise keep every line it logs.
+ */
+export const MAX_WAITING_LINES = 100_000;
 
 type ConsoleOut = Pick<Console, 'log' | 'warn' | 'error'>;
 
@@ -32,7 +37,8 @@ export class BatchedConsoleSink implements LogSink {
       return;
     }
     this.pending.push(line);
-    this.schedule();
+    if (this.pending.length - this.next >= MAX_WAITING_LINES) this.flush();
+    else this.schedule();
   }
 
   /** Writes every waiting line now (the page goes away, or a warning must follow them). */
