@@ -6,6 +6,7 @@ import { QiraAgoraCacheModel } from '../model/cache_model';
 import { QiraAgoraRtcTokenResponseInfo } from '../model/token_models';
 import {
   APP_ID,
+  connectRtm,
   device,
   resetAgoraForTests,
   setUpAgora,
@@ -16,6 +17,7 @@ import {
 } from '../testing/harness';
 import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
 import { QiraAgoraManager } from './qira_agora_manager';
+import { QiraAgoraRTMManager } from './rtm/qira_agora_rtm_manager';
 
 const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedIn: LoggedIn } =
   QiraDeviceLoginStatus;
@@ -373,6 +375,31 @@ describe('token cache', () => {
       expect(rtm.at(-1) ?? 'logout').toBe('logout');
     },
   );
+
+  it('leaves the messaging logged out when the stop comes while it still logs in', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    // The vendor's login connects 2 s after it was asked.
+    vi.spyOn(h.sdk.rtm, 'login').mockImplementation(
+      () =>
+        new Promise<void>((resolve) =>
+          h.ports.clock.setTimeout(() => {
+            connectRtm(h);
+            resolve();
+          }, 2000),
+        ),
+    );
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    expect(h.sdk.rtm.login).toHaveBeenCalledTimes(1);
+    const stopped = m.stop();
+    await settle(h, 5000);
+    await stopped;
+    const rtm = QiraAgoraRTMManager.instance;
+    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
+    expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
+  });
 
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {
     const m = await startConnected(h);

@@ -51,6 +51,8 @@ export class QiraAgoraRTMManager {
   private _uid = '';
   private _rtmToken = '';
   private _isLoggedIn = false;
+  /** A vendor login not yet answered; true once it went through. */
+  private loginUnderWay: Promise<boolean> | undefined;
   private _requestId = 0;
   private readonly _requests = new Map<string, QiraAgoraRtmBaseRequest>();
   private readonly expiries = new Map<string, TimerHandle>();
@@ -112,16 +114,25 @@ export class QiraAgoraRTMManager {
     }
     this._uid = uid;
     this._rtmToken = token;
-    try {
-      await this.rtmClient.login(token, uid);
-      Logger.info(`${RTM_LOG} loginRtm success uid: ${uid}`);
-    } catch (e) {
-      Logger.error(`${RTM_LOG} loginRtm fail uid: ${uid} errorCode = ${errorText(e)}`);
-    }
+    const attempt = this.rtmClient.login(token, uid).then(
+      () => {
+        Logger.info(`${RTM_LOG} loginRtm success uid: ${uid}`);
+        return true;
+      },
+      (e: unknown) => {
+        Logger.error(`${RTM_LOG} loginRtm fail uid: ${uid} errorCode = ${errorText(e)}`);
+        return false;
+      },
+    );
+    this.loginUnderWay = attempt;
+    await attempt;
+    if (this.loginUnderWay === attempt) this.loginUnderWay = undefined;
   }
 
   async logout(): Promise<boolean> {
-    if (!this._isLoggedIn) return true;
+    // A login still under way would leave the client logged in after this logout.
+    const loggedInMeanwhile = (await this.loginUnderWay) ?? false;
+    if (!this._isLoggedIn && !loggedInMeanwhile) return true;
     Logger.info(`${RTM_LOG} logout start`);
     try {
       await this.rtmClient!.logout();
