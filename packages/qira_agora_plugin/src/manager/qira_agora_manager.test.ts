@@ -17,7 +17,7 @@ import {
 } from '../testing/harness';
 import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
 import { QiraAgoraManager } from './qira_agora_manager';
-import { QiraAgoraRTMManager } from './rtm/qira_agora_rtm_manager';
+import { QiraAgoraRTMManager, RENEW_TOKEN_PERIOD_MS } from './rtm/qira_agora_rtm_manager';
 
 const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedIn: LoggedIn } =
   QiraDeviceLoginStatus;
@@ -399,6 +399,18 @@ describe('token cache', () => {
     const rtm = QiraAgoraRTMManager.instance;
     expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
     expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
+  });
+
+  it('renews no messaging token after a stop', async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    await m.stop();
+    const fetches = h.cloud.tokenRequests().length;
+    await settle(h, RENEW_TOKEN_PERIOD_MS);
+    const renewals = h.sdk.rtm.calls.filter((c) => c.name === 'renewToken').length;
+    expect([h.cloud.tokenRequests().length, renewals]).toEqual([fetches, 0]);
   });
 
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {

@@ -138,6 +138,8 @@ export class QiraAgoraRTMManager {
       await this.rtmClient!.logout();
       this._isLoggedIn = false;
       this.stopRenewTokenTimer();
+      // It renews the token too: left running, it would fetch tokens for a signed-out account.
+      this.stopRetryLoginDeviceTimer();
       Logger.info(`${RTM_LOG} logout success`);
       return true;
     } catch (e) {
