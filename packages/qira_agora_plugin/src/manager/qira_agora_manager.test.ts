@@ -401,6 +401,20 @@ describe('token cache', () => {
     expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
   });
 
+  it('ends a stop whose messaging login never answers', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    vi.spyOn(h.sdk.rtm, 'login').mockImplementation(() => new Promise<void>(() => undefined));
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    expect(h.sdk.rtm.login).toHaveBeenCalledTimes(1);
+    let ended = false;
+    void m.stop().then(() => (ended = true));
+    await settle(h, 5000);
+    expect([ended, m.rtmTokenInfo, m.agoraDeviceInfos.length]).toEqual([true, undefined, 0]);
+  });
+
   it('renews no messaging token after a stop', async () => {
     const m = await startConnected(h);
     m.updateUserId(USER);

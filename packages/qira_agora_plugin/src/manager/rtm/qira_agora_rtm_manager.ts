@@ -51,8 +51,9 @@ export class QiraAgoraRTMManager {
   private _uid = '';
   private _rtmToken = '';
   private _isLoggedIn = false;
-  /** A vendor login not yet answered; true once it went through. */
-  private loginUnderWay: Promise<boolean> | undefined;
+  /** Counts logouts: a login answered after one is logged out again. */
+  private logouts = 0;
+  private logins = 0;
   private _requestId = 0;
   private readonly _requests = new Map<string, QiraAgoraRtmBaseRequest>();
   private readonly expiries = new Map<string, TimerHandle>();
@@ -114,25 +115,37 @@ export class QiraAgoraRTMManager {
     }
     this._uid = uid;
     this._rtmToken = token;
-    const attempt = this.rtmClient.login(token, uid).then(
-      () => {
-        Logger.info(`${RTM_LOG} loginRtm success uid: ${uid}`);
-        return true;
-      },
-      (e: unknown) => {
-        Logger.error(`${RTM_LOG} loginRtm fail uid: ${uid} errorCode = ${errorText(e)}`);
-        return false;
-      },
-    );
-    this.loginUnderWay = attempt;
-    await attempt;
-    if (this.loginUnderWay === attempt) this.loginUnderWay = undefined;
+    const logouts = this.logouts;
+    const login = ++this.logins;
+    const client = this.rtmClient;
+    try {
+      await client.login(token, uid);
+      Logger.info(`${RTM_LOG} loginRtm success uid: ${uid}`);
+    } catch (e) {
+      Logger.error(`${RTM_LOG} loginRtm fail uid: ${uid} errorCode = ${errorText(e)}`);
+      return;
+    }
+    // A logout while this login was under way found nothing to end; the login is ended now, or
+    // the client would stay logged in with the user of an account that was signed out.
+    if (this.logouts !== logouts && this.logins === login) await this.endLateLogin(client);
+  }
+
+  private async endLateLogin(client: RtmClient): Promise<void> {
+    Logger.info(`${RTM_LOG} login answered after a logout: logout again`);
+    try {
+      await client.logout();
+    } catch (e) {
+      Logger.error(`${RTM_LOG} logout failed, errorCode = ${errorText(e)}`);
+      return;
+    }
+    this._isLoggedIn = false;
+    this.stopRenewTokenTimer();
+    this.stopRetryLoginDeviceTimer();
   }
 
   async logout(): Promise<boolean> {
-    // A login still under way would leave the client logged in after this logout.
-    const loggedInMeanwhile = (await this.loginUnderWay) ?? false;
-    if (!this._isLoggedIn && !loggedInMeanwhile) return true;
+    this.logouts += 1;
+    if (!this._isLoggedIn) return true;
     Logger.info(`${RTM_LOG} logout start`);
     try {
       await this.rtmClient!.logout();
