@@ -105,6 +105,32 @@ describe('device-list updates', () => {
     expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)?.joinAsStreamer).toBe(0);
   });
 
+  it('keeps a camera logged out that went to sleep while its messaging login was made', async () => {
+    const m = await startConnected(h);
+    const cam = device('BAT00000000000000001', {
+      isBatteryDevice: true,
+      batteryWorkingStatus: 2,
+      rtcEncrypt: { enabled: 1, mode: 7, masterKey: 'k' },
+    });
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    const subscribe = vi
+      .spyOn(h.sdk.rtm, 'subscribePeersOnlineStatus')
+      .mockImplementation(() => new Promise<void>((r) => h.ports.clock.setTimeout(r, 500)));
+    cam.batteryWorkingStatus = 1;
+    m.loginDevice(cam);
+    await settle(h);
+    // The "standby" report comes before the subscription is answered.
+    await m.logoutDeviceRtmWithPeerid(cam.deviceN);
+    await settle(h, 500);
+    expect(cam.loginControl.loginStatus).toBe(QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedOut);
+    // Its next "work" logs it in again.
+    subscribe.mockRestore();
+    m.loginDevice(cam);
+    await settle(h);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
+  });
+
   it.each([
     ['without JoinAsStreamer', {}, undefined, 0],
     ['without MasterKey', { MasterKey: undefined }, 0, undefined],
