@@ -226,9 +226,11 @@ export class BusinessMQTTManager {
 
   private async _getServerTimerHandler(): Promise<void> {
     if (this.fetching) return;
+    const asked = this.session;
     if (!(await networkAvailable())) return;
-    // The fetching flag may have been taken while the network was asked.
-    if (this.fetching) return;
+    // The fetching flag may have been taken while the network was asked, and a tick of an ended
+    // session would ask with no user.
+    if (this.fetching || asked !== this.session) return;
     this.attempts += 1;
     if (this.attempts > MAX_ATTEMPTS) {
       this._stopGetServerTimer();
