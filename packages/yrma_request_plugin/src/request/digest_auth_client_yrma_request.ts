@@ -121,6 +121,13 @@ export class DigestAuthClientYrmaRequest {
         const { res } = await this.exchange(path, HttpMethod.get, undefined, (url) =>
           Logger.info(`[YRMA XML][Request] URL = ${url}`),
         );
+        // A refusal or a server error may come as an XML document too: it is not the
+        // capability document, and its missing elements must not read as "none".
+        if (res.status < 200 || res.status > 299) {
+          Logger.error(`[YRMA XML][Response] Status ${res.status}`);
+          onError(ErrorCodeYRMA.getMessage(res.status));
+          return;
+        }
         text = bodyText(res, 'latin1');
       }
     } catch (e) {
