@@ -51,6 +51,9 @@ export class QiraAgoraRTMManager {
   private _uid = '';
   private _rtmToken = '';
   private _isLoggedIn = false;
+  /** Counts logouts: a login answered after one is logged out again. */
+  private logouts = 0;
+  private logins = 0;
   private _requestId = 0;
   private readonly _requests = new Map<string, QiraAgoraRtmBaseRequest>();
   private readonly expiries = new Map<string, TimerHandle>();
@@ -112,21 +115,44 @@ export class QiraAgoraRTMManager {
     }
     this._uid = uid;
     this._rtmToken = token;
+    const logouts = this.logouts;
+    const login = ++this.logins;
+    const client = this.rtmClient;
     try {
-      await this.rtmClient.login(token, uid);
+      await client.login(token, uid);
       Logger.info(`${RTM_LOG} loginRtm success uid: ${uid}`);
     } catch (e) {
       Logger.error(`${RTM_LOG} loginRtm fail uid: ${uid} errorCode = ${errorText(e)}`);
+      return;
     }
+    // A logout while this login was under way found nothing to end; the login is ended now, or
+    // the client would stay logged in with the user of an account that was signed out.
+    if (this.logouts !== logouts && this.logins === login) await this.endLateLogin(client);
+  }
+
+  private async endLateLogin(client: RtmClient): Promise<void> {
+    Logger.info(`${RTM_LOG} login answered after a logout: logout again`);
+    try {
+      await client.logout();
+    } catch (e) {
+      Logger.error(`${RTM_LOG} logout failed, errorCode = ${errorText(e)}`);
+      return;
+    }
+    this._isLoggedIn = false;
+    this.stopRenewTokenTimer();
+    this.stopRetryLoginDeviceTimer();
   }
 
   async logout(): Promise<boolean> {
+    this.logouts += 1;
     if (!this._isLoggedIn) return true;
     Logger.info(`${RTM_LOG} logout start`);
     try {
       await this.rtmClient!.logout();
       this._isLoggedIn = false;
       this.stopRenewTokenTimer();
+      // It renews the token too: left running, it would fetch tokens for a signed-out account.
+      this.stopRetryLoginDeviceTimer();
       Logger.info(`${RTM_LOG} logout success`);
       return true;
     } catch (e) {
