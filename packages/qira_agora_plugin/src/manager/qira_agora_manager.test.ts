@@ -427,6 +427,41 @@ describe('token cache', () => {
     expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
   });
 
+  // The next account's login comes while the ended one's late login is still being ended.
+  it.each([
+    ['while its login is ended again', 2000],
+    ['after it connected, before its login answered', 3000],
+  ])('logs the next account in %s', async (_n, answerAt) => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    const rtm = QiraAgoraRTMManager.instance;
+    const login = vi.spyOn(h.sdk.rtm, 'login');
+    login.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          h.ports.clock.setTimeout(() => connectRtm(h), 2000);
+          h.ports.clock.setTimeout(resolve, answerAt);
+        }),
+    );
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(
+      () => new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 1000)),
+    );
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    await m.stop();
+    await settle(h, 2500);
+    login.mockImplementation(() => {
+      connectRtm(h);
+      return Promise.resolve();
+    });
+    const next = rtm.loginRtm('token-b', 'user-b');
+    await settle(h, 5000);
+    await next;
+    expect(login.mock.calls.map((c) => c[1])).toEqual([expect.any(String), 'user-b']);
+    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
+  });
+
   it('ends a stop whose messaging login never answers', async () => {
     const m = QiraAgoraManager.instance;
     await m.waitForInit();

@@ -54,6 +54,10 @@ export class QiraAgoraRTMManager {
   /** Counts logouts: a login answered after one is logged out again. */
   private logouts = 0;
   private logins = 0;
+  /** Logouts counted when the login that holds the client began. */
+  private loginLogouts = 0;
+  /** The logout of a login that answered after a logout, while it runs. */
+  private ending: Promise<void> | undefined;
   private _requestId = 0;
   private readonly _requests = new Map<string, QiraAgoraRtmBaseRequest>();
   private readonly expiries = new Map<string, TimerHandle>();
@@ -109,15 +113,26 @@ export class QiraAgoraRTMManager {
 
   async loginRtm(token: string, uid: string): Promise<void> {
     if (!this._isInitialized || !this.rtmClient) return;
+    const client = this.rtmClient;
+    // Taken first: a late login answering while this one waits must not end the client again.
+    const login = ++this.logins;
+    const logouts = this.logouts;
+    // Ending a signed-out account's late login would also end this one, so it comes first.
+    while (this.ending) await this.ending;
     if (this._isLoggedIn) {
-      Logger.info(`${RTM_LOG} already loginRtm`);
-      return;
+      if (this.loginLogouts === this.logouts) {
+        Logger.info(`${RTM_LOG} already loginRtm`);
+        return;
+      }
+      // Connected for an account signed out since, its login not answered yet: that login is
+      // ended here, or this account would be refused as already logged in.
+      await this.endLateLogin(client);
     }
+    // Signed out while it waited.
+    if (this.logouts !== logouts) return;
     this._uid = uid;
     this._rtmToken = token;
-    const logouts = this.logouts;
-    const login = ++this.logins;
-    const client = this.rtmClient;
+    this.loginLogouts = logouts;
     try {
       await client.login(token, uid);
       Logger.info(`${RTM_LOG} loginRtm success uid: ${uid}`);
@@ -130,7 +145,15 @@ export class QiraAgoraRTMManager {
     if (this.logouts !== logouts && this.logins === login) await this.endLateLogin(client);
   }
 
-  private async endLateLogin(client: RtmClient): Promise<void> {
+  private endLateLogin(client: RtmClient): Promise<void> {
+    const ending = this.logoutLate(client).finally(() => {
+      if (this.ending === ending) this.ending = undefined;
+    });
+    this.ending = ending;
+    return ending;
+  }
+
+  private async logoutLate(client: RtmClient): Promise<void> {
     Logger.info(`${RTM_LOG} login answered after a logout: logout again`);
     try {
       await client.logout();
