@@ -37,4 +37,61 @@ describe('device-control panel', () => {
       .toMatch(/^\d+ s ago$/);
     await page.context().close();
   });
+
+  it('says so when device control fails to start, with no unhandled rejection', async () => {
+    const page = await openHost();
+    const uncaught: string[] = [];
+    page.on('pageerror', (e) => uncaught.push(e.message));
+    await page.route('**/__sim/devices', (route) => route.abort());
+    await page.getByTestId('dc-start').click();
+    await page.getByTestId('dc-failed').waitFor({ timeout: 10_000 });
+    await expect(page.getByTestId('dc-failed').textContent()).resolves.toMatch(
+      /^Device control did not start: .+\. Reload the page to try again\.$/,
+    );
+    expect(uncaught).toEqual([]);
+    await page.context().close();
+  });
+
+  it('keeps the power switch true to the device: switched elsewhere, or refused', async () => {
+    const page = await openHost();
+    await page.getByTestId('dc-start').click();
+    const button = page.getByTestId('dc-power-dev-ipc-3');
+    await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe('Switch off');
+    // Another page of the dev host switches it, as a second tab would.
+    const switchElsewhere = (on: 0 | 1) =>
+      page.evaluate(
+        (n) => fetch(`/__sim/devices/dev-ipc-3/power?on=${n}`, { method: 'POST' }).then(() => 0),
+        on,
+      );
+    await switchElsewhere(0);
+    await expect.poll(() => button.textContent(), { timeout: 6_000 }).toBe('Switch on');
+    await switchElsewhere(1);
+    await expect.poll(() => button.textContent(), { timeout: 6_000 }).toBe('Switch off');
+
+    // A switch the world refuses says so and keeps the button.
+    const uncaught: string[] = [];
+    page.on('pageerror', (e) => uncaught.push(e.message));
+    await page.route('**/__sim/devices/*/power?*', (route) => route.fulfill({ status: 500 }));
+    await button.click();
+    await page.getByTestId('dc-notice').waitFor({ timeout: 5_000 });
+    await expect(page.getByTestId('dc-notice').textContent()).resolves.toBe(
+      'switching dev-ipc-3 failed: 500',
+    );
+    await page.waitForTimeout(2_500);
+    await expect(button.textContent()).resolves.toBe('Switch off');
+    expect(uncaught).toEqual([]);
+    await page.context().close();
+  });
+
+  it('reads the power one read at a time while the world is slow to answer', async () => {
+    const page = await openHost();
+    await page.getByTestId('dc-start').click();
+    await page.getByTestId('dc-table').waitFor();
+    let reads = 0;
+    // The world's device list stops answering.
+    await page.route('**/__sim/devices', () => void reads++);
+    await page.waitForTimeout(7_000);
+    expect(reads).toBe(1);
+    await page.context().close();
+  });
 });

@@ -16,8 +16,10 @@ describe('host bridge in the dev host', () => {
   it('signs the main engine in with the account and delivers the team, a switch and a sign-out', async () => {
     const page = await mainEngine();
     const logins: string[] = [];
+    // The dev host writes the module's lines to the console many to a message.
     page.on('console', (m) => {
-      if (/cloud device Login end/.test(m.text())) logins.push(m.text());
+      for (const line of m.text().split('\n'))
+        if (/cloud device Login end/.test(line)) logins.push(line);
     });
     const log = page.getByTestId('channel-log');
     // Taken as soon as the engine is up: the whole account, then the team's devices.
@@ -83,8 +85,13 @@ describe('host bridge in the dev host', () => {
     await page.context().close();
   });
 
-  it('signs in an account of thousands of devices', async () => {
+  it('signs in an account of thousands of devices, its log lines in few console calls', async () => {
     const page = await mainEngine();
+    const written = { calls: 0, lines: 0 };
+    page.on('console', (m) => {
+      written.calls++;
+      written.lines += m.text().split('\n').length;
+    });
     await page.getByTestId('host-mass-account').click();
     await expect(page.getByTestId('host-account').textContent()).resolves.toMatch(
       /2500 of 5000 devices/,
@@ -94,6 +101,9 @@ describe('host bridge in the dev host', () => {
       .getByText(/"updateDeviceList".*mass-4998/)
       // The engine's device control registers every device of the list before it answers.
       .waitFor({ timeout: 50_000 });
+    // One call per line froze the page for seconds (tens of thousands of lines).
+    await expect.poll(() => written.lines, { timeout: 30_000 }).toBeGreaterThan(20_000);
+    expect(written.calls).toBeLessThan(written.lines / 50);
     await page.context().close();
   });
 

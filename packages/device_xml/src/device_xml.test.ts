@@ -17,6 +17,26 @@ describe('device XML reader', () => {
     ]);
   });
 
+  // Every text node holds encoded text: decoding gives a section's content as written.
+  it.each([
+    ['a CDATA section', '<b><![CDATA[A &amp; B <c> &#65;]]></b>', 'A &amp; B <c> &#65;'],
+    ['text around a section', '<b>x &amp; <![CDATA[&lt;]]> y</b>', 'x & &lt; y'],
+    ['a section in a nested element', '<a><b><![CDATA[1 &lt; 2]]></b></a>', '1 &lt; 2'],
+  ])('reads %s back as written', (_n, xml, expected) => {
+    const find = (nodes: Record<string, unknown>[]): Record<string, unknown>[] => {
+      for (const node of nodes) {
+        if ('b' in node) return node['b'] as Record<string, unknown>[];
+        const inner = node['a'];
+        if (Array.isArray(inner)) return find(inner as Record<string, unknown>[]);
+      }
+      return [];
+    };
+    const text = find(parseDeviceXml(`<?xml version="1.0"?>${xml}`))
+      .map((n) => decodeEntities(String(n['#text'])))
+      .join('');
+    expect(text).toBe(expected);
+  });
+
   it.each([
     [
       'a DTD with an entity',

@@ -97,6 +97,27 @@ function safeCodePoint(code: number, fallback: string): string {
   return allowed ? String.fromCodePoint(code) : fallback;
 }
 
+const CDATA = '#cdata';
+
+/**
+ * CDATA sections as text nodes, their content escaped: every text node then holds encoded
+ * text, which callers decode, and a literal "&amp;" inside a section stays as the device wrote it.
+ */
+function foldCdata(nodes: XmlNode[]): XmlNode[] {
+  return nodes.map((node) => {
+    if (CDATA in node) {
+      const parts = node[CDATA] as XmlNode[];
+      const raw = parts.map((p) => String(p['#text'] ?? '')).join('');
+      return { '#text': raw.replace(/&/g, '&amp;').replace(/</g, '&lt;') };
+    }
+    for (const key of Object.keys(node)) {
+      const value = node[key];
+      if (key !== ':@' && Array.isArray(value)) node[key] = foldCdata(value as XmlNode[]);
+    }
+    return node;
+  });
+}
+
 function parserFor(maxDepth: number): XMLParser {
   // Every value stays text and no entity is expanded: only the caller decodes the five
   // predefined entities and character references, so a device cannot make us expand or fetch.
@@ -111,6 +132,7 @@ function parserFor(maxDepth: number): XMLParser {
     trimValues: false,
     ignoreDeclaration: true,
     ignorePiTags: true,
+    cdataPropName: CDATA,
     // The parser lets one level more through than it is given.
     maxNestedTags: maxDepth - 1,
   });
@@ -153,5 +175,5 @@ export function parseDeviceXml(
       `Malformed XML: ${boundedPrefix(valid.err.msg, MESSAGE_LIMIT)} (line ${valid.err.line})`,
     );
   }
-  return nodes;
+  return text.includes('<![CDATA[') ? foldCdata(nodes) : nodes;
 }

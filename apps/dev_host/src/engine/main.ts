@@ -27,6 +27,7 @@ import { registerEntries } from './entries';
 import { galleryRoot } from './gallery_root';
 import { installEngineNative } from './native_side';
 import { installSimulatedRealtime } from './realtime_sdk';
+import { installBatchedConsole } from '../console_lines';
 import { PostMessageMessenger } from './post_message_messenger';
 
 type PageModule = { default?: ComponentType; GalleryPage?: ComponentType };
@@ -81,6 +82,8 @@ function showFailure(root: HTMLElement, message: string): void {
 }
 
 async function start(): Promise<void> {
+  // Before any module code logs: a large device list writes its lines in a burst.
+  installBatchedConsole();
   const params = new URLSearchParams(location.search);
   const engineId = params.get('engine') ?? 'engine';
   const messenger = new PostMessageMessenger(window.parent, engineId, location.origin, () =>

@@ -15,7 +15,11 @@ const cell = { padding: '1px 6px' };
  */
 export function DeviceControlPanel({ app }: { app: SimHostApp }) {
   const probe = useRef<DeviceControlProbe | null>(null);
-  const [state, setState] = useState<'idle' | 'starting' | 'running' | 'unavailable'>('idle');
+  const [state, setState] = useState<'idle' | 'starting' | 'running' | 'unavailable' | 'failed'>(
+    'idle',
+  );
+  const [failure, setFailure] = useState('');
+  const [notice, setNotice] = useState('');
   const [rows, setRows] = useState<DeviceControlRow[]>([]);
   const [skipped, setSkipped] = useState(0);
 
@@ -27,13 +31,24 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
     };
     refresh();
     const timer = setInterval(refresh, 500);
-    return () => clearInterval(timer);
+    // A failed read keeps the power last read.
+    const power = setInterval(() => void probe.current?.readPower().catch(() => undefined), 2000);
+    return () => {
+      clearInterval(timer);
+      clearInterval(power);
+    };
   }, [state]);
 
   const start = async () => {
     setState('starting');
-    probe.current = await DeviceControlProbe.start(app);
-    setState(probe.current ? 'running' : 'unavailable');
+    try {
+      probe.current = await DeviceControlProbe.start(app);
+      setState(probe.current ? 'running' : 'unavailable');
+    } catch (error) {
+      // Part of device control may have started: a second start in this page would run it twice.
+      setFailure(error instanceof Error ? error.message : String(error));
+      setState('failed');
+    }
   };
 
   return (
@@ -41,6 +56,10 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
       <h3 style={{ margin: '4px 0' }}>Device control</h3>
       {state === 'unavailable' ? (
         <div style={{ color: '#888' }}>No simulated world behind this server.</div>
+      ) : state === 'failed' ? (
+        <div data-testid="dc-failed" style={{ color: '#b00020' }}>
+          Device control did not start: {failure}. Reload the page to try again.
+        </div>
       ) : state !== 'running' ? (
         <button data-testid="dc-start" disabled={state === 'starting'} onClick={() => void start()}>
           {state === 'starting' ? 'Starting…' : 'Run the host bridge and device control here'}
@@ -51,6 +70,11 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
             <div data-testid="dc-skipped" style={{ color: '#888' }}>
               The team lists {skipped} devices: the page logs lists of up to {FOLLOWED_LIST_LIMIT}{' '}
               in.
+            </div>
+          )}
+          {notice && (
+            <div data-testid="dc-notice" style={{ color: '#b00020' }}>
+              {notice}
             </div>
           )}
           <table data-testid="dc-table" style={{ fontSize: 12, borderCollapse: 'collapse' }}>
@@ -83,7 +107,13 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
                     {r.powered && (
                       <button
                         data-testid={`dc-power-${r.id}`}
-                        onClick={() => void probe.current?.setPower(r.id, !r.online)}
+                        onClick={() =>
+                          void probe.current?.setPower(r.id, !r.online).then(
+                            () => setNotice(''),
+                            (error: unknown) =>
+                              setNotice(error instanceof Error ? error.message : String(error)),
+                          )
+                        }
                       >
                         {r.online ? 'Switch off' : 'Switch on'}
                       </button>

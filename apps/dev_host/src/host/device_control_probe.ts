@@ -72,6 +72,10 @@ export class DeviceControlProbe {
   private chain: Promise<void> = Promise.resolve();
   /** Set while the host's list is longer than the page follows. */
   skipped = 0;
+  /** Power switches pressed so far. */
+  private switches = 0;
+  /** The power read under way, if any. */
+  private reading: Promise<void> | null = null;
 
   private constructor(
     private readonly app: SimHostApp,
@@ -181,8 +185,31 @@ export class DeviceControlProbe {
     });
   }
 
+  /**
+   * Reads each device's power from the world again: another page, a test or the server may
+   * switch it, and the panel's button would offer the switch the device already has.
+   */
+  readPower(): Promise<void> {
+    // A world slow to answer gets one read at a time, not one more every tick.
+    this.reading ??= this.readPowerOnce().finally(() => (this.reading = null));
+    return this.reading;
+  }
+
+  private async readPowerOnce(): Promise<void> {
+    const switches = this.switches;
+    // A read that never ends would stop the reads for good.
+    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(10_000) });
+    if (!answer.ok) return;
+    const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
+    // A switch pressed while this read ran is newer than what the read saw.
+    if (switches !== this.switches) return;
+    const online = new Map(devices.map((d) => [d.id, d.online]));
+    for (const device of this.devices) device.online = online.get(device.id) ?? device.online;
+  }
+
   /** Switches a simulated device on or off in the world. */
   async setPower(id: string, on: boolean): Promise<void> {
+    this.switches++;
     const answer = await fetch(`/__sim/devices/${encodeURIComponent(id)}/power?on=${on ? 1 : 0}`, {
       method: 'POST',
     });

@@ -3,6 +3,7 @@ import { SystemClock } from '@qira/platform_ports/browser';
 import { createHostAppState, SimHostApp, type HostAppState } from '@qira/sim_world/host_app';
 import { createRoot } from 'react-dom/client';
 import { HostApp } from './app';
+import { installBatchedConsole } from '../console_lines';
 
 async function loadHostState(): Promise<HostAppState> {
   try {
@@ -14,6 +15,8 @@ async function loadHostState(): Promise<HostAppState> {
   return createHostAppState({ cloudHost: location.origin });
 }
 
+// The page's own device control logs as an engine does.
+installBatchedConsole();
 // The simulated hosts of the engines answer and stamp their records in real time.
 installPorts({ clock: new SystemClock() });
 const page = new URLSearchParams(location.search).get('page');

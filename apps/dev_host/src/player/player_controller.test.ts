@@ -109,6 +109,53 @@ describe('player page', () => {
     expect(calls).toEqual(['start live', 'stop live 7', 'start live', 'stop live 8']);
   });
 
+  it.each<[string, boolean, string[], [number, string]]>([
+    [
+      'starts a play pressed twice only after the first one has stopped',
+      false,
+      ['start live', 'stop live 7', 'start live'],
+      [8, 'starting'],
+    ],
+    [
+      'plays nothing after Play, Play and Stop',
+      true,
+      ['stop live 7', 'start live', 'stop live 7'],
+      [-1, 'idle'],
+    ],
+  ])('%s', async (_, thenStop, expected, [playerId, status]) => {
+    const { controller, calls, open } = page('cloudRealtime');
+    const first = controller.play();
+    await vi.waitFor(() => expect(controller.status).toBe('starting'));
+    const second = controller.play();
+    const stopped = thenStop ? controller.stop() : undefined;
+    open();
+    await Promise.all([first, second, stopped]);
+    // A stop of the first stream after the second's start would leave the channel both play.
+    expect(calls).toEqual(expected);
+    expect([controller.playerId, controller.status]).toEqual([playerId, status]);
+  });
+
+  it('still plays a later Play when the play before it never ends', async () => {
+    vi.useFakeTimers();
+    try {
+      const { controller, calls } = page('cloudRealtime');
+      // The first play's login never answers.
+      void controller.play();
+      await vi.waitFor(() => expect(controller.status).toBe('starting'));
+      Object.assign(controller, {
+        parameter: async () => new PlayParameter({ deviceId: channel.deviceId, channelId: 1 }),
+      });
+      let played = false;
+      void controller.play().then(() => (played = true));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(played).toBe(true);
+      expect(calls).toEqual(['stop live 7', 'start live']);
+      expect([controller.playerId, controller.status]).toEqual([8, 'starting']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it.each([
     ['cloudRealtime', 512_000, 'relay'],
     ['relay', 512, 'cloudRealtime'],
@@ -357,4 +404,44 @@ it('says why the relay cannot play a LAN-only device instead of a failed login',
   await controller.play();
   expect(controller.status).toBe('error');
   expect(controller.error).toMatch(/no relay/);
+});
+
+describe("the pane's error under the page's other actions", () => {
+  /** A page whose live stream fails as it starts, with a device login, talk and calendar. */
+  function failedPane() {
+    const { controller, open, player } = page('relay');
+    Object.assign(player, {
+      startLive: async (m: {
+        playerId: number;
+        callback: { StreamPlayerOccurError(id: number, code: number, text: string): void };
+      }) => m.callback.StreamPlayerOccurError(m.playerId, -3, 'stream lost'),
+      openIntercomStream: async () => 0,
+      quickSearchPlayBackFile: async () => [],
+    });
+    Object.assign(controller['deviceLogins'], { of: async () => 1n, recheck: async () => false });
+    open();
+    return controller;
+  }
+
+  it.each<[string, (c: PlayerController) => Promise<void>]>([
+    ['Talk', (c) => c.talk()],
+    ['the calendar', (c) => c.showMonth(2026, 1)],
+  ])('stays in view after %s goes well', async (_, action) => {
+    const controller = failedPane();
+    await controller.play();
+    expect([controller.status, controller.error]).toEqual(['error', '-3 stream lost']);
+    await action(controller);
+    expect([controller.status, controller.error]).toEqual(['error', '-3 stream lost']);
+  });
+
+  it("comes back after a failed action's note, once an action goes well", async () => {
+    const controller = failedPane();
+    await controller.play();
+    Object.assign(controller['deviceLogins'], { of: async () => null });
+    await controller.talk();
+    expect(controller.error).toBe('talk: login failed');
+    Object.assign(controller['deviceLogins'], { of: async () => 1n });
+    await controller.talk();
+    expect(controller.error).toBe('-3 stream lost');
+  });
 });

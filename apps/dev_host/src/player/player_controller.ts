@@ -61,6 +61,11 @@ const RELAY_CONNECT_MODE = 7;
 const DAY = 86_400;
 /** How long the page waits for a woken real-time camera to log in. */
 const REALTIME_LOGIN_MS = 20_000;
+/**
+ * How long a play waits for the one before it: longer than a real-time camera's wake-up and
+ * login, since a native call with no time-out of its own would otherwise hold Play for good.
+ */
+const PREVIOUS_PLAY_WAIT_MS = 30_000;
 
 /**
  * The player page: one pane on a chosen route and channel, the cloud-storage calendar and
@@ -87,6 +92,12 @@ export class PlayerController extends ChangeNotifier {
   note = 'loading the fleet';
 
   private player: PlayerStrategy | null = null;
+  /** The last play pressed, settled: the next one starts after it. */
+  private lastPlay: Promise<void> = Promise.resolve();
+  /** Plays and stops pressed so far. */
+  private presses = 0;
+  /** Why the pane is in error: a page action's note over it gives way to it again. */
+  private paneError: string | null = null;
   /** The channel the player plays. */
   private playing: FleetChannel | null = null;
   /** The route the player plays: the page's route may change while it plays. */
@@ -161,9 +172,26 @@ export class PlayerController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Starts the route on the selected channel; cloud storage plays the given recording. */
-  async play(record?: RecordInfo): Promise<void> {
-    await this.stop();
+  /**
+   * Starts the route on the selected channel; cloud storage plays the given recording. A play
+   * pressed while the last one still starts waits until that one has started and been stopped:
+   * on the cloud real-time route both play one channel, and the late stop of the first left
+   * the channel the second had joined (a picture that never came). One that never ends holds
+   * the next for a bounded time only.
+   */
+  play(record?: RecordInfo): Promise<void> {
+    const previous = this.lastPlay;
+    const press = ++this.presses;
+    // A Stop or a later Play pressed while this one waited overtakes it.
+    const run = settledOrLate(previous, PREVIOUS_PLAY_WAIT_MS).then(() =>
+      press === this.presses ? this.playAfter(record) : undefined,
+    );
+    this.lastPlay = run.catch(() => undefined);
+    return run;
+  }
+
+  private async playAfter(record?: RecordInfo): Promise<void> {
+    await this.stopPlayer();
     const channel = this.selected;
     if (!channel) return;
     const route = this.route;
@@ -203,7 +231,12 @@ export class PlayerController extends ChangeNotifier {
     if (this.player !== player) await stopStream(player, route, playerId);
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
+    this.presses++;
+    return this.stopPlayer();
+  }
+
+  private async stopPlayer(): Promise<void> {
     const player = this.player;
     this.player = null;
     if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
@@ -228,7 +261,7 @@ export class PlayerController extends ChangeNotifier {
       );
       if (this.monthAsked !== asked) return;
       const days = statuses.filter((s) => s.status !== 0).map((s) => s.day + 1);
-      this.set({ month: { year, month, days }, records: [], error: null });
+      this.set({ month: { year, month, days }, records: [], error: this.paneErrorShown() });
     } catch (error) {
       if (this.monthAsked !== asked) return;
       this.monthAsked = null;
@@ -265,7 +298,7 @@ export class PlayerController extends ChangeNotifier {
       const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
       const records = await player.queryPlaybackFile(parameter);
       if (stale()) return;
-      this.set({ records, error: null });
+      this.set({ records, error: this.paneErrorShown() });
     } catch (error) {
       // The day picked before is not this day's answer.
       if (stale()) return;
@@ -292,7 +325,7 @@ export class PlayerController extends ChangeNotifier {
     if (!this.player || handle === null) return;
     try {
       await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
-      this.set({ zoom: scale, error: null });
+      this.set({ zoom: scale, error: this.paneErrorShown() });
     } catch (error) {
       this.set({ error: `zoom: ${String(error)}` });
     }
@@ -320,7 +353,7 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.voicePlayer = player;
-    this.set({ talking: true, error: null });
+    this.set({ talking: true, error: this.paneErrorShown() });
   }
 
   async stopTalk(): Promise<void> {
@@ -562,10 +595,30 @@ export class PlayerController extends ChangeNotifier {
     return made;
   }
 
+  /**
+   * The error left to show once a page action (talk, zoom, calendar) went well: the pane's own,
+   * while it is in error, else none.
+   */
+  private paneErrorShown(): string | null {
+    return this.status === 'error' ? this.paneError : null;
+  }
+
   private set(changes: Partial<PlayerController>): void {
+    if (changes.status === 'error') this.paneError = changes.error ?? null;
     Object.assign(this, changes);
     this.notifyListeners();
   }
+}
+
+/** Resolves when `previous` settles, or after `ms` if it has not by then. */
+function settledOrLate(previous: Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    void previous.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** Cloud-storage playback is the page's one playback route. */

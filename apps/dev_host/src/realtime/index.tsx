@@ -44,13 +44,17 @@ export function RealtimePage() {
     }, 500);
     return () => clearInterval(t);
   }, [panel]);
-  const play = (mode: Exclude<PanelMode, 'idle'>) => void panel.play(mode);
+  const play = (mode: Exclude<PanelMode, 'idle'>) => void panel.press(mode, () => panel.play(mode));
   return (
     <View testID="realtime-panel" style={styles.page}>
       <Text style={styles.title}>Real-time road</Text>
       <Text testID="realtime-status">{panel.status}</Text>
       <View style={styles.row}>
-        <Button id="realtime-wake" label="Wake up" onPress={() => void panel.wake()} />
+        <Button
+          id="realtime-wake"
+          label="Wake up"
+          onPress={() => void panel.press('wake-up', () => panel.wake())}
+        />
         <Button
           id="realtime-live"
           label="Live"
@@ -69,13 +73,19 @@ export function RealtimePage() {
           onPress={() => play('talk')}
           disabled={!panel.loggedIn}
         />
-        <Button id="realtime-stop" label="Stop" onPress={() => void panel.stop()} />
+        <Button
+          id="realtime-stop"
+          label="Stop"
+          onPress={() => void panel.press('stop', () => panel.stop())}
+        />
       </View>
       <View style={styles.row}>
         <Button
           id="realtime-freeze"
           label={panel.frozenFault ? 'Unfreeze video' : 'Freeze video'}
-          onPress={() => void panel.setFrozen(!panel.frozenFault)}
+          onPress={() =>
+            void panel.press('freeze video', () => panel.setFrozen(!panel.frozenFault))
+          }
         />
       </View>
       <View testID="realtime-video" style={styles.video}>

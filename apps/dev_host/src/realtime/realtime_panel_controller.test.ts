@@ -55,3 +55,73 @@ describe('real-time panel presses in quick succession', () => {
     expect([...playing]).toEqual(after === 'idle' ? [] : [PLAYER[after as 'live']]);
   });
 });
+
+/** A real-time service socket that opens, then does what the case says. */
+function serviceSocket(then: (socket: FakeSocket) => void) {
+  const opened: FakeSocket[] = [];
+  class FakeSocket {
+    onopen: (() => void) | null = null;
+    onmessage: ((m: { data: unknown }) => void) | null = null;
+    onerror: (() => void) | null = null;
+    onclose: (() => void) | null = null;
+    sent: string[] = [];
+    constructor() {
+      opened.push(this);
+      setTimeout(() => {
+        this.onopen?.();
+        then(this);
+      }, 1);
+    }
+    send(text: string): void {
+      this.sent.push(text);
+    }
+    close(): void {}
+  }
+  vi.stubGlobal('WebSocket', FakeSocket);
+  return opened;
+}
+type FakeSocket = {
+  onmessage: ((m: { data: unknown }) => void) | null;
+  onerror: (() => void) | null;
+  onclose: (() => void) | null;
+};
+
+describe('the frozen-video switch', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, (s: FakeSocket) => void, boolean, string]>([
+    [
+      'the service answers',
+      (s) => s.onmessage?.({ data: '{"id":1,"ok":true}' }),
+      true,
+      'fault: video frozen',
+    ],
+    [
+      'the service is unreachable',
+      (s) => {
+        s.onerror?.();
+        s.onclose?.();
+      },
+      false,
+      'freeze video failed: real-time service unreachable',
+    ],
+    [
+      'the service closes without an answer',
+      (s) => s.onclose?.(),
+      false,
+      'freeze video failed: real-time service closed before it answered',
+    ],
+    [
+      'the service refuses the fault',
+      (s) => s.onmessage?.({ data: '{"id":1,"ok":false,"code":2,"reason":"unknown fault"}' }),
+      false,
+      'freeze video failed: unknown fault',
+    ],
+  ])('when %s, says so in the log and keeps the switch as it is', async (_, then, frozen, line) => {
+    serviceSocket(then);
+    const { controller } = panel();
+    await controller.press('freeze video', () => controller.setFrozen(true));
+    expect(controller.frozenFault).toBe(frozen);
+    expect(controller.log[0]).toBe(line);
+  });
+});

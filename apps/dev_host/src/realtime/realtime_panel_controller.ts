@@ -138,12 +138,33 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     return QiraAgoraStrategyManager.instance.getAgoraPlayWidget(PLAYER_ID[this.mode]);
   }
 
+  /**
+   * Runs a press of the panel; a failure is written to its log, since nothing else would show
+   * it (the press's promise has no one waiting on it).
+   */
+  async press(label: string, action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      this.note(`${label} failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
   /** Switches the simulated camera's frozen-video fault. */
   async setFrozen(on: boolean): Promise<void> {
     const camera = this.camera;
     if (!camera) return;
     await new Promise<void>((resolve, reject) => {
       const ws = new WebSocket(this.realtimeUrl);
+      // A service that drops the socket before it answers never sends a message or an error.
+      let settled = false;
+      const settle = (error?: Error) => {
+        if (settled) return;
+        settled = true;
+        ws.close();
+        if (error) reject(error);
+        else resolve();
+      };
       ws.onopen = () =>
         ws.send(
           JSON.stringify({
@@ -154,11 +175,12 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
             on,
           }),
         );
-      ws.onmessage = () => {
-        ws.close();
-        resolve();
+      ws.onmessage = (message: MessageEvent) => {
+        const answer = parseAnswer(message.data);
+        settle(answer.ok ? undefined : new Error(answer.reason ?? 'the service refused the fault'));
       };
-      ws.onerror = () => reject(new Error('real-time service unreachable'));
+      ws.onerror = () => settle(new Error('real-time service unreachable'));
+      ws.onclose = () => settle(new Error('real-time service closed before it answered'));
     });
     this.frozenFault = on;
     this.note(on ? 'fault: video frozen' : 'fault cleared');
@@ -178,5 +200,17 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   }
   StreamPlayerOccurError(playerId: number, code: number, text: string): void {
     this.note(`player ${playerId}: error ${code} ${text}`);
+  }
+}
+
+function parseAnswer(data: unknown): { ok: boolean; reason?: string } {
+  try {
+    const answer = JSON.parse(String(data)) as { ok?: unknown; reason?: unknown };
+    return {
+      ok: answer.ok !== false,
+      reason: typeof answer.reason === 'string' ? answer.reason : undefined,
+    };
+  } catch {
+    return { ok: false, reason: 'unreadable answer' };
   }
 }

@@ -134,26 +134,36 @@ describe('wake-up timer', () => {
     ]);
   });
 
-  it('stops 100 ms after a stop, unless a start comes in between, which keeps the first list', async () => {
-    registry.register(batteryCamera({ deviceId: 'b1', batteryWorkingStatus: 0 }));
-    registry.register(batteryCamera({ deviceId: 'b2', batteryWorkingStatus: 0 }));
+  it('stops 100 ms after a stop, unless a start comes in between, which wakes its own list', async () => {
+    registry.register(
+      batteryCamera({ deviceId: 'b1', serialNumber: 'B1', batteryWorkingStatus: 0 }),
+    );
+    registry.register(
+      batteryCamera({ deviceId: 'b2', serialNumber: 'B2', batteryWorkingStatus: 0 }),
+    );
+    const serials = () => calls().map((b) => (b as { deviceSerial: string }).deviceSerial[1]);
     manager().startWakeupTimer(['b1']);
     await settle(1);
+    // The next camera's page replaces the first one's.
     manager().stopWakeupTimer(false);
     await world.ports.clock.advanceAsync(50);
     manager().startWakeupTimer(['b2']);
+    await settle(2);
     await world.ports.clock.advanceAsync(100);
     expect(manager().timer).not.toBeNull();
-    expect(manager().wakeupDeviceIDs).toEqual(['b1']);
+    expect(manager().wakeupDeviceIDs).toEqual(['b2']);
+    // The same list again starts no extra pass.
+    manager().startWakeupTimer(['b2']);
     await world.ports.clock.advanceAsync(4850);
-    await settle(2);
+    await settle(3);
+    expect(serials()).toEqual(['1', '2', '2']);
     manager().stopWakeupTimer(false);
     await world.ports.clock.advanceAsync(100);
     expect(manager().timer).toBeNull();
     expect(logs).toContain('[BatteryWakeup][WakeupManager]===stopWakeupTimer=== success');
     await world.ports.clock.advanceAsync(20_000);
-    expect(calls()).toHaveLength(2);
-    expect(manager().wakeupDeviceIDs).toEqual(['b1']);
+    expect(calls()).toHaveLength(3);
+    expect(manager().wakeupDeviceIDs).toEqual(['b2']);
   });
 
   it('keeps running while a player page is open, unless the page went to the background', async () => {

@@ -16,6 +16,10 @@ const PLAYER_ROUTE = '/player';
 
 const show = (v: unknown): string => (v === null || v === undefined ? 'null' : String(v));
 
+function sameIds(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
 function control(deviceId: string): WakeupDeviceControl | undefined {
   return BatteryWakeupBindings.instance.registry.getHighestPriorityControl(deviceId);
 }
@@ -64,6 +68,12 @@ export class WakeupManager {
     );
     if (this.timerActive) {
       this.isClosing = false;
+      // A page that replaced another within the stop's delay shows other cameras: keeping the
+      // old list would leave them asleep while its overlay counts down.
+      if (deviceIds.length > 0 && !sameIds(deviceIds, this.wakeupDeviceIDs)) {
+        this.wakeupDeviceIDs = [...deviceIds];
+        void this.deviceWakeup();
+      }
       return;
     }
     if (deviceIds.length === 0) return;

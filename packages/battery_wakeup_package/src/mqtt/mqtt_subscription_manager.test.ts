@@ -156,6 +156,31 @@ describe('MQTT account', () => {
     expect([client.at(-1), manager().oldToken]).toEqual(['in t2', 't2']);
   });
 
+  it('stays logged out when a sign-out follows a sign-in that waited for the login before it', async () => {
+    const client: string[] = [];
+    const answers: (() => void)[] = [];
+    vi.mocked(BusinessMQTTManager.getUserId).mockImplementation(async (t) => {
+      await new Promise<void>((resolve) => answers.push(resolve));
+      client.push(`in ${t}`);
+      return 'loggedIn';
+    });
+    vi.mocked(BusinessMQTTManager.instance.logout).mockImplementation(
+      () => void client.push('out'),
+    );
+    const first = login('t1');
+    await world.ports.clock.advanceAsync(0);
+    // Waits for the first login's turn.
+    const second = login('t2');
+    await world.ports.clock.advanceAsync(0);
+    await world.hostMessages.send('logoutCloudAccount');
+    answers.shift()!();
+    await first;
+    await world.ports.clock.advanceAsync(0);
+    answers.shift()?.();
+    await second;
+    expect([client, manager().oldToken]).toEqual([['out', 'in t1', 'out'], null]);
+  });
+
   it('initialises once', async () => {
     await manager().initialize();
     expect(logs).toContain('[BatteryWakeup][MqttSubscriptionManager] already initialized');

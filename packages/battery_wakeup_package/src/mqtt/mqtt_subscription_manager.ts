@@ -64,6 +64,8 @@ export class MqttSubscriptionManager {
   private retryToken: string | null = null;
   private retryTimer: TimerHandle | undefined;
   private retryDelayMs = RETRY_FIRST_MS;
+  /** Counts sign-outs: a login that waited for its turn across one is of a signed-out account. */
+  private logouts = 0;
 
   private constructor() {}
 
@@ -142,8 +144,13 @@ export class MqttSubscriptionManager {
   }
 
   _handleLoginAccount(message: WakeupHostMessage): Promise<void> {
+    const logouts = this.logouts;
     return this._lock.runExclusive(async () => {
       const account = readAccount(message.content);
+      if (logouts !== this.logouts) {
+        Logger.info(`${T} nativeLoginHandler login dropped: signed out meanwhile`);
+        return;
+      }
       Logger.info(
         `${T} nativeLoginHandler describe = ${message.describe} onConnected = ${connected()}`,
       );
@@ -164,6 +171,7 @@ export class MqttSubscriptionManager {
       `${T} nativeLoginHandler describe = ${message.describe} onConnected = ${connected()}`,
     );
     this.oldToken = null;
+    this.logouts += 1;
     this.cancelRetry();
     BusinessMQTTManager.instance.logout();
     return Promise.resolve();

@@ -303,6 +303,43 @@ describe('broker discovery retries', () => {
 });
 
 describe('sessions', () => {
+  it('asks nothing and runs no timer when the network returns after a logout', async () => {
+    pushAnswer(() => ({ code: 1000 }));
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => attemptFailed(1));
+    biz.logout();
+    await http.settled();
+    const before = pushQueries();
+    ports.connectivity.set(['none']);
+    ports.connectivity.set(['wifi']);
+    await flushMacrotask();
+    await http.settled();
+    await ports.clock.advanceAsync(20_000);
+    await http.settled();
+    expect([pushQueries(), biz.retryTimerRunning, biz.attemptCount]).toEqual([before, false, 0]);
+  });
+  it('a retry tick still asking for the network at logout asks nothing afterwards', async () => {
+    pushAnswer(() => ({ code: 1000 }));
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => attemptFailed(1));
+    // The next tick's network check answers only after the logout.
+    let answer: () => void = () => undefined;
+    const real = ports.connectivity.current.bind(ports.connectivity);
+    const held = vi
+      .spyOn(ports.connectivity, 'current')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(real()))));
+    await ports.clock.advanceAsync(20_000);
+    expect(held).toHaveBeenCalled();
+    biz.logout();
+    answer();
+    await flushMacrotask();
+    await http.settled();
+    ports.connectivity.set(['none']);
+    ports.connectivity.set(['wifi']);
+    await flushMacrotask();
+    await http.settled();
+    expect([biz.attemptCount, biz.retryTimerRunning]).toEqual([0, false]);
+  });
   it('drops a broker address that arrives after the session that asked for it ended', async () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((r) => (release = r));

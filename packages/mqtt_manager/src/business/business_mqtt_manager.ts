@@ -153,6 +153,8 @@ export class BusinessMQTTManager {
     this._stopGetServerTimer();
     this.session += 1;
     this.attempts = 0;
+    // A returning network asks for a broker only for someone logged in.
+    this.retryOnNetwork = false;
     this._manager.reset();
     this.topicUserId = undefined;
     this.mqttUserName = undefined;
@@ -195,10 +197,11 @@ export class BusinessMQTTManager {
   }
 
   private async _tryGetServer(): Promise<void> {
+    const session = this.session;
     try {
       await this._getMQTTServer();
     } catch {
-      if (await networkAvailable()) this._startGetServerTimer();
+      if ((await networkAvailable()) && session === this.session) this._startGetServerTimer();
     }
   }
 
@@ -223,9 +226,11 @@ export class BusinessMQTTManager {
 
   private async _getServerTimerHandler(): Promise<void> {
     if (this.fetching) return;
+    const asked = this.session;
     if (!(await networkAvailable())) return;
-    // The fetching flag may have been taken while the network was asked.
-    if (this.fetching) return;
+    // The fetching flag may have been taken while the network was asked, and a tick of an ended
+    // session would ask with no user.
+    if (this.fetching || asked !== this.session) return;
     this.attempts += 1;
     if (this.attempts > MAX_ATTEMPTS) {
       this._stopGetServerTimer();

@@ -6,6 +6,7 @@ import { QiraAgoraCacheModel } from '../model/cache_model';
 import { QiraAgoraRtcTokenResponseInfo } from '../model/token_models';
 import {
   APP_ID,
+  connectRtm,
   device,
   resetAgoraForTests,
   setUpAgora,
@@ -16,6 +17,7 @@ import {
 } from '../testing/harness';
 import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
 import { QiraAgoraManager } from './qira_agora_manager';
+import { QiraAgoraRTMManager, RENEW_TOKEN_PERIOD_MS } from './rtm/qira_agora_rtm_manager';
 
 const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedIn: LoggedIn } =
   QiraDeviceLoginStatus;
@@ -101,6 +103,32 @@ describe('device-list updates', () => {
     // Its own record's information: no cloud request, JoinAsStreamer 0.
     expect(h.cloud.calls.some((c) => c.path === 'invoke')).toBe(false);
     expect(m.queryRtcEncryptInfoWithParam(cam.deviceN)?.joinAsStreamer).toBe(0);
+  });
+
+  it('keeps a camera logged out that went to sleep while its messaging login was made', async () => {
+    const m = await startConnected(h);
+    const cam = device('BAT00000000000000001', {
+      isBatteryDevice: true,
+      batteryWorkingStatus: 2,
+      rtcEncrypt: { enabled: 1, mode: 7, masterKey: 'k' },
+    });
+    await m.updateDeviceList([cam]);
+    await settle(h);
+    const subscribe = vi
+      .spyOn(h.sdk.rtm, 'subscribePeersOnlineStatus')
+      .mockImplementation(() => new Promise<void>((r) => h.ports.clock.setTimeout(r, 500)));
+    cam.batteryWorkingStatus = 1;
+    m.loginDevice(cam);
+    await settle(h);
+    // The "standby" report comes before the subscription is answered.
+    await m.logoutDeviceRtmWithPeerid(cam.deviceN);
+    await settle(h, 500);
+    expect(cam.loginControl.loginStatus).toBe(QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedOut);
+    // Its next "work" logs it in again.
+    subscribe.mockRestore();
+    m.loginDevice(cam);
+    await settle(h);
+    expect(cam.loginControl.loginStatus).toBe(LoggedIn);
   });
 
   it.each([
@@ -373,6 +401,92 @@ describe('token cache', () => {
       expect(rtm.at(-1) ?? 'logout').toBe('logout');
     },
   );
+
+  it('leaves the messaging logged out when the stop comes while it still logs in', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    // The vendor's login connects 2 s after it was asked.
+    vi.spyOn(h.sdk.rtm, 'login').mockImplementation(
+      () =>
+        new Promise<void>((resolve) =>
+          h.ports.clock.setTimeout(() => {
+            connectRtm(h);
+            resolve();
+          }, 2000),
+        ),
+    );
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    expect(h.sdk.rtm.login).toHaveBeenCalledTimes(1);
+    const stopped = m.stop();
+    await settle(h, 5000);
+    await stopped;
+    const rtm = QiraAgoraRTMManager.instance;
+    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
+    expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
+  });
+
+  // The next account's login comes while the ended one's late login is still being ended.
+  it.each([
+    ['while its login is ended again', 2000],
+    ['after it connected, before its login answered', 3000],
+  ])('logs the next account in %s', async (_n, answerAt) => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    const rtm = QiraAgoraRTMManager.instance;
+    const login = vi.spyOn(h.sdk.rtm, 'login');
+    login.mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) => {
+          h.ports.clock.setTimeout(() => connectRtm(h), 2000);
+          h.ports.clock.setTimeout(resolve, answerAt);
+        }),
+    );
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(
+      () => new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 1000)),
+    );
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    await m.stop();
+    await settle(h, 2500);
+    login.mockImplementation(() => {
+      connectRtm(h);
+      return Promise.resolve();
+    });
+    const next = rtm.loginRtm('token-b', 'user-b');
+    await settle(h, 5000);
+    await next;
+    expect(login.mock.calls.map((c) => c[1])).toEqual([expect.any(String), 'user-b']);
+    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
+  });
+
+  it('ends a stop whose messaging login never answers', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    vi.spyOn(h.sdk.rtm, 'login').mockImplementation(() => new Promise<void>(() => undefined));
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    expect(h.sdk.rtm.login).toHaveBeenCalledTimes(1);
+    let ended = false;
+    void m.stop().then(() => (ended = true));
+    await settle(h, 5000);
+    expect([ended, m.rtmTokenInfo, m.agoraDeviceInfos.length]).toEqual([true, undefined, 0]);
+  });
+
+  it('renews no messaging token after a stop', async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    await m.stop();
+    const fetches = h.cloud.tokenRequests().length;
+    await settle(h, RENEW_TOKEN_PERIOD_MS);
+    const renewals = h.sdk.rtm.calls.filter((c) => c.name === 'renewToken').length;
+    expect([h.cloud.tokenRequests().length, renewals]).toEqual([fetches, 0]);
+  });
 
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {
     const m = await startConnected(h);

@@ -642,6 +642,35 @@ describe('intercom strategy', () => {
     expect(h.sdk.engine.callsOf('adjustRecordingSignalVolumeEx').at(-1)![0]).toBe(40);
   });
 
+  it('hung up while it connects: goes no further, tells the pane of no call and ends the device session', async () => {
+    await setUp();
+    const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+    // The device answers the intercom start only when the test says so.
+    deviceAnswers({ [START]: undefined });
+    const cb = new Recorder();
+    const manager = QiraAgoraStrategyManager.instance;
+    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    await settle(h);
+    const request = h.sdk.rtm.sent.find(
+      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+    )!;
+    const stopped = manager.stopPlay(7);
+    h.sdk.rtm.answer(SERIAL, {
+      Cseq: request.json['Cseq'],
+      ResponseCode: 0,
+      Data: { SessionID: 's9', RtcUid: 5 },
+    });
+    await started;
+    await stopped;
+    expect(cb.events).toEqual([]);
+    expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx')).toEqual([]);
+    expect(h.sdk.rtm.sentUrls()).toContain(
+      'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9',
+    );
+    await settle(h, 100_000);
+    expect(cb.events).toEqual([]);
+  });
+
   it('reports a busy device as -1 and sends no stop', async () => {
     await setUp();
     deviceAnswers({

@@ -116,11 +116,24 @@ export class DigestAuthClientYrmaRequest {
       if (this.forward) {
         // A text "data" is the device's document itself; anything else goes on as JSON text.
         const { response, data } = await this.forwardExchange(path, HttpMethod.get, undefined);
+        // The cloud passes the device's status on as its code, and an error page as data.
+        if (response.result !== 200) {
+          Logger.error(`[YRMA XML][Response] Forwarded code ${response.result}`);
+          onError(ErrorCodeYRMA.getMessage(response.result));
+          return;
+        }
         text = typeof data === 'string' ? data : response.data;
       } else {
         const { res } = await this.exchange(path, HttpMethod.get, undefined, (url) =>
           Logger.info(`[YRMA XML][Request] URL = ${url}`),
         );
+        // A refusal or a server error may come as an XML document too: it is not the
+        // capability document, and its missing elements must not read as "none".
+        if (res.status < 200 || res.status > 299) {
+          Logger.error(`[YRMA XML][Response] Status ${res.status}`);
+          onError(ErrorCodeYRMA.getMessage(res.status));
+          return;
+        }
         text = bodyText(res, 'latin1');
       }
     } catch (e) {

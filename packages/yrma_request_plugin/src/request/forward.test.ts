@@ -207,6 +207,26 @@ describe('forwarded answers', () => {
     expect(cloud.requests).toHaveLength(0);
   });
 
+  it.each([
+    ['a refusal', 401, /^The username and password do not match\.$/],
+    ['a server error', 500, /^Sorry\. An unexpected error occurred/],
+    ['an offline device', 1000, /^Sorry\. An unexpected error occurred/],
+  ])('reports %s forwarded with an XML page through onError', async (_n, code, expected) => {
+    setCloud(cloud.host, token);
+    const page = '<?xml version="1.0"?><ResponseStatus><StatusCode>4</StatusCode></ResponseStatus>';
+    answerWith(JSON.stringify({ code, data: page }));
+    const r = await new Promise((resolve) => {
+      void YrmaRequestPlugin.instance.yrmaRequestForXML(
+        device,
+        ['PresetNum'],
+        resolve,
+        resolve,
+        true,
+      );
+    });
+    expect(r).toMatch(expected);
+  });
+
   it('passes the forwarded data text to the XML step', async () => {
     setCloud(cloud.host, token);
     answerWith(JSON.stringify({ code: 200, data: { a: 1 } }));

@@ -378,11 +378,11 @@ describe('capability document', () => {
     expect(server.requests.map((r) => r.status)).toEqual([401, 200]);
   });
 
-  const servePage = async (type: string, text: string) => {
+  const servePage = async (type: string, text: string, status = 200) => {
     const page = await startServer({
       handler: (req) =>
         req.url === '/device_cap.xml'
-          ? { status: 200, headers: { 'Content-Type': type }, body: text }
+          ? { status, headers: { 'Content-Type': type }, body: text }
           : { status: 404 },
     });
     pages.push(page);
@@ -423,6 +423,25 @@ describe('capability document', () => {
     ],
   ])('reports %s through onError', async (_n, type, text, expected) => {
     expect(await xmlCall(await servePage(type, text), ['PresetNum'])).toMatch(expected);
+  });
+
+  const errorDocument =
+    '<?xml version="1.0"?><ResponseStatus><StatusCode>4</StatusCode></ResponseStatus>';
+  it.each([
+    ['a refusal', 401, /^The username and password do not match\.$/],
+    ['a server error', 500, /^Sorry\. An unexpected error occurred/],
+    ['a missing document', 404, /^Sorry\. An unexpected error occurred/],
+  ])('reports %s sent as an XML document through onError', async (_n, status, expected) => {
+    const device = await servePage('application/xml', errorDocument, status);
+    expect(await xmlCall(device, ['PresetNum'])).toMatch(expected);
+  });
+
+  it('reports a wrong device password as such once the retry is refused', async () => {
+    const sim = new FleetBuilder().ipc({ cloud: false, ptz: true }).build().devices[0]!;
+    const server = await serve(sim);
+    const device = localRecordOf(sim, { password: 'not-the-password' });
+    expect(await xmlCall(device, ['PresetNum'])).toBe('The username and password do not match.');
+    expect(server.requests.map((r) => r.status)).toEqual([401, 401]);
   });
 
   it('refuses a 5 MB document and logs only the start of it', async () => {

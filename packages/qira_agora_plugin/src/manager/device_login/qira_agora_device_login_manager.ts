@@ -86,7 +86,11 @@ export class QiraAgoraDeviceLoginManager {
     const ok = await QiraAgoraRTMManager.instance.rtmDeviceLogin(info.deviceN);
     if (ok) {
       Logger.info(`${RTM_LOG} rtm login success ${info.deviceName}`);
-      control.loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn;
+      // A logout meanwhile ended the subscription after this one: marked logged in, the device
+      // would never be logged in again.
+      if (control.loginStatus === QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggingIn) {
+        control.loginStatus = QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn;
+      }
     } else {
       Logger.info(`${RTM_LOG} rtm login fail ${info.deviceName}`);
       // A logout that came meanwhile stays.

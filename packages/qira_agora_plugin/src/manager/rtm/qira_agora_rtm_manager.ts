@@ -51,6 +51,13 @@ export class QiraAgoraRTMManager {
   private _uid = '';
   private _rtmToken = '';
   private _isLoggedIn = false;
+  /** Counts logouts: a login answered after one is logged out again. */
+  private logouts = 0;
+  private logins = 0;
+  /** Logouts counted when the login that holds the client began. */
+  private loginLogouts = 0;
+  /** The logout of a login that answered after a logout, while it runs. */
+  private ending: Promise<void> | undefined;
   private _requestId = 0;
   private readonly _requests = new Map<string, QiraAgoraRtmBaseRequest>();
   private readonly expiries = new Map<string, TimerHandle>();
@@ -106,27 +113,69 @@ export class QiraAgoraRTMManager {
 
   async loginRtm(token: string, uid: string): Promise<void> {
     if (!this._isInitialized || !this.rtmClient) return;
+    const client = this.rtmClient;
+    // Taken first: a late login answering while this one waits must not end the client again.
+    const login = ++this.logins;
+    const logouts = this.logouts;
+    // Ending a signed-out account's late login would also end this one, so it comes first.
+    while (this.ending) await this.ending;
     if (this._isLoggedIn) {
-      Logger.info(`${RTM_LOG} already loginRtm`);
-      return;
+      if (this.loginLogouts === this.logouts) {
+        Logger.info(`${RTM_LOG} already loginRtm`);
+        return;
+      }
+      // Connected for an account signed out since, its login not answered yet: that login is
+      // ended here, or this account would be refused as already logged in.
+      await this.endLateLogin(client);
     }
+    // Signed out while it waited.
+    if (this.logouts !== logouts) return;
     this._uid = uid;
     this._rtmToken = token;
+    this.loginLogouts = logouts;
     try {
-      await this.rtmClient.login(token, uid);
+      await client.login(token, uid);
       Logger.info(`${RTM_LOG} loginRtm success uid: ${uid}`);
     } catch (e) {
       Logger.error(`${RTM_LOG} loginRtm fail uid: ${uid} errorCode = ${errorText(e)}`);
+      return;
     }
+    // A logout while this login was under way found nothing to end; the login is ended now, or
+    // the client would stay logged in with the user of an account that was signed out.
+    if (this.logouts !== logouts && this.logins === login) await this.endLateLogin(client);
+  }
+
+  private endLateLogin(client: RtmClient): Promise<void> {
+    const ending = this.logoutLate(client).finally(() => {
+      if (this.ending === ending) this.ending = undefined;
+    });
+    this.ending = ending;
+    return ending;
+  }
+
+  private async logoutLate(client: RtmClient): Promise<void> {
+    Logger.info(`${RTM_LOG} login answered after a logout: logout again`);
+    try {
+      await client.logout();
+    } catch (e) {
+      Logger.error(`${RTM_LOG} logout failed, errorCode = ${errorText(e)}`);
+      return;
+    }
+    this._isLoggedIn = false;
+    this.stopRenewTokenTimer();
+    this.stopRetryLoginDeviceTimer();
   }
 
   async logout(): Promise<boolean> {
+    this.logouts += 1;
     if (!this._isLoggedIn) return true;
     Logger.info(`${RTM_LOG} logout start`);
     try {
       await this.rtmClient!.logout();
       this._isLoggedIn = false;
       this.stopRenewTokenTimer();
+      // It renews the token too: left running, it would fetch tokens for a signed-out account.
+      this.stopRetryLoginDeviceTimer();
       Logger.info(`${RTM_LOG} logout success`);
       return true;
     } catch (e) {

@@ -81,6 +81,8 @@ export interface QiraAgoraBaseStrategy {
   createStrategy(param: QiraAgoraStrategyParam): Promise<void>;
   startPlay(): Promise<void>;
   stopPlay(): Promise<void>;
+  /** Told at once when a stop is asked, before the stop waits for the start under way. */
+  noteStopAsked?(): void;
   disposeStrategy(): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;

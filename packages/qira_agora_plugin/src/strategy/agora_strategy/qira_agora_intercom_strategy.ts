@@ -53,6 +53,7 @@ export class QiraAgoraIntercomStrategy
   private createFailed = false;
   private isPlaying = false;
   private streamConfirmed = false;
+  private stopAsked = false;
 
   static resetForTests(): void {
     QiraAgoraIntercomStrategy.voiceLevel = -1;
@@ -81,6 +82,14 @@ export class QiraAgoraIntercomStrategy
         false,
       ).startWithTimeout(START_TIMEOUT_S),
     ]);
+    if (this.stopAsked) {
+      // Hung up while it connected: the stop ends the device's session and leaves the channel,
+      // and the pane hears of no call.
+      const session = readSessionId(answer);
+      if (session !== undefined) this.sessionId = session;
+      this.info(' startPlay: stopped while connecting');
+      return;
+    }
     if (!joined) {
       this.info(' StreamPlayerOccurError, 加入RTC频道失败');
       const session = readSessionId(answer);
@@ -114,6 +123,7 @@ export class QiraAgoraIntercomStrategy
     );
     const level = QiraAgoraIntercomStrategy.voiceLevel;
     await this.rtc.adjustRecordingSignalVolume(level === -1 ? 100 : level, connection);
+    if (this.stopAsked) return;
     this.streamConfirmed = true;
     if (!this.isPlaying) {
       this.clock.clearTimeout(this.decodeOverTimer);
@@ -258,6 +268,10 @@ export class QiraAgoraIntercomStrategy
     } catch (e) {
       this.error(` stop intercom send failed ${String(e)}`);
     }
+  }
+
+  noteStopAsked(): void {
+    this.stopAsked = true;
   }
 
   async stopPlay(): Promise<void> {
