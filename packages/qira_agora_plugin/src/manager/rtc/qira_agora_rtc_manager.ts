@@ -26,6 +26,8 @@ function codeOf(e: unknown): string {
   return e instanceof RtcException ? `errorCode = ${e.code}` : String(e);
 }
 
+const connectionKey = (c: RtcConnection): string => `${c.channelId}#${c.localUid}`;
+
 /** Owner of the one media engine of the app. */
 export class QiraAgoraRTCManager {
   private static current: QiraAgoraRTCManager | undefined;
@@ -36,6 +38,8 @@ export class QiraAgoraRTCManager {
   /** Recording starts of each channel not yet recording; a stop of the channel takes them. */
   private readonly pendingRecordStarts = new Map<string, Set<object>>();
   private rtcSub: Subscription | undefined;
+  /** The strategies joined on each connection: panes of one camera channel share its token's. */
+  private readonly connectionUsers = new Map<string, Set<object>>();
 
   private constructor() {}
 
@@ -94,6 +98,22 @@ export class QiraAgoraRTCManager {
       this.snapshotWaits.delete(ev.filePath);
       for (const w of waiters) w({ success: ev.errCode === 0 });
     });
+  }
+
+  /** Counts `user` on the connection it joined. */
+  holdConnection(connection: RtcConnection, user: object): void {
+    const key = connectionKey(connection);
+    this.connectionUsers.set(key, (this.connectionUsers.get(key) ?? new Set()).add(user));
+  }
+
+  /** Drops `user`; true when no other user still holds the connection, so it may be left. */
+  releaseConnection(connection: RtcConnection, user: object): boolean {
+    const key = connectionKey(connection);
+    const users = this.connectionUsers.get(key);
+    users?.delete(user);
+    if (users?.size) return false;
+    this.connectionUsers.delete(key);
+    return true;
   }
 
   async captureScreen(

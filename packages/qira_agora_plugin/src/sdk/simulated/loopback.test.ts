@@ -97,6 +97,76 @@ describe('real-time road over loopback', () => {
     await facade.stopPlay(3);
   });
 
+  describe('two panes of one camera on its one channel', () => {
+    const facade = () => QiraAgoraStrategyManager.instance;
+    const connectionOf = (id: number) =>
+      (
+        facade().strategyOf(id) as unknown as {
+          rtcConnection: { channelId: string; localUid: number };
+        }
+      ).rtcConnection;
+
+    /** Counts the frames a pane's view gets from now on. */
+    function framesOf(id: number): { count: number; stop: () => void } {
+      const seen = { count: 0, stop: () => undefined as void };
+      const stop = loop.sdk.rtcEngine!.watchFrames(connectionOf(id), 1, (f, frozen) => {
+        if (f && !frozen) seen.count++;
+      });
+      seen.stop = () => void stop();
+      return seen;
+    }
+
+    it.each([
+      ['the first pane stops while the second plays', 'playing'],
+      ['the first pane’s stop comes late, after the second joined', 'racing'],
+    ] as const)('keeps the other pane’s picture when %s', async (_n, when) => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      await start(AgoraStreamStrategyType.live, 1, a);
+      await until(() => a.seen.includes('decode'));
+      if (when === 'playing') {
+        await start(AgoraStreamStrategyType.live, 2, b);
+        await until(() => b.seen.includes('decode'));
+        await facade().stopPlay(1);
+      } else {
+        // The first pane's stop comes once the second has joined, while it still starts.
+        const starting = start(AgoraStreamStrategyType.live, 2, b);
+        await until(() => b.seen.includes('play'));
+        await Promise.all([starting, facade().stopPlay(1)]);
+      }
+      expect(connectionOf(2)).toBeDefined();
+      const engine = loop.sdk.rtcEngine!;
+      expect(engine.isJoined(connectionOf(2))).toBe(true);
+      const frames = framesOf(2);
+      await until(() => frames.count >= 5 && b.seen.includes('decode'));
+      frames.stop();
+      expect(b.seen).toEqual(['play', 'decode']);
+      const connection = connectionOf(2);
+      await facade().stopPlay(2);
+      await until(() => loop.realtime.allSessions().length === 0);
+      expect(engine.isJoined(connection)).toBe(false);
+    });
+
+    it('leaves the channel once both panes stopped, whatever their order', async () => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      await start(AgoraStreamStrategyType.live, 1, a);
+      await start(AgoraStreamStrategyType.live, 2, b);
+      await until(() => a.seen.includes('decode') && b.seen.includes('decode'));
+      const connection = connectionOf(2);
+      const engine = loop.sdk.rtcEngine!;
+      await facade().stopPlay(2);
+      expect(engine.isJoined(connection)).toBe(true);
+      await facade().stopPlay(1);
+      expect(engine.isJoined(connection)).toBe(false);
+      await until(() => loop.realtime.allSessions().length === 0);
+      expect([a.seen, b.seen]).toEqual([
+        ['play', 'decode'],
+        ['play', 'decode'],
+      ]);
+    });
+  });
+
   it('tells an unreachable peer apart and reports an expired token', async () => {
     await wokenAndLoggedIn();
     const events = new Events();

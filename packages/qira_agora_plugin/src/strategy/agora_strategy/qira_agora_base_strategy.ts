@@ -352,11 +352,26 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
         connection,
         this.videoOptions(role),
       );
+      this.rtc.holdConnection(connection, this);
       return true;
     } catch (e) {
       this.reportError(this.failureCode(e), 'join channel failed');
       return false;
     }
+  }
+
+  /**
+   * Leaves the channel unless another strategy still plays on this connection: two panes of one
+   * camera channel share it, and a pane's stop must not take the other's picture.
+   */
+  protected async leaveOwnChannel(): Promise<void> {
+    const connection = this.rtcConnection;
+    if (!connection) return;
+    if (!this.rtc.releaseConnection(connection, this)) {
+      this.info(' leaveChannel skipped: another player still uses the channel');
+      return;
+    }
+    await this.engine.leaveChannelEx(connection);
   }
 
   protected onRtcEvent(ev: QiraRtcEvent): void {
