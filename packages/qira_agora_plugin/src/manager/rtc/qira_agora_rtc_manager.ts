@@ -38,8 +38,11 @@ export class QiraAgoraRTCManager {
   /** Recording starts of each channel not yet recording; a stop of the channel takes them. */
   private readonly pendingRecordStarts = new Map<string, Set<object>>();
   private rtcSub: Subscription | undefined;
-  /** The strategies joined on each connection: panes of one camera channel share its token's. */
-  private readonly connectionUsers = new Map<string, Set<object>>();
+  /**
+   * The strategies joined on each connection, with the device user each one shows: panes of one
+   * camera channel share its token's connection.
+   */
+  private readonly connectionUsers = new Map<string, Map<object, number>>();
 
   private constructor() {}
 
@@ -100,10 +103,21 @@ export class QiraAgoraRTCManager {
     });
   }
 
-  /** Counts `user` on the connection it joined. */
-  holdConnection(connection: RtcConnection, user: object): void {
+  /** Counts `user`, showing device user `remoteUid`, on the connection it joins. */
+  holdConnection(connection: RtcConnection, user: object, remoteUid: number): void {
     const key = connectionKey(connection);
-    this.connectionUsers.set(key, (this.connectionUsers.get(key) ?? new Set()).add(user));
+    this.connectionUsers.set(
+      key,
+      (this.connectionUsers.get(key) ?? new Map<object, number>()).set(user, remoteUid),
+    );
+  }
+
+  /** Whether a strategy other than `user` shows device user `remoteUid` on the connection. */
+  isShownByOther(connection: RtcConnection, user: object, remoteUid: number): boolean {
+    for (const [other, shown] of this.connectionUsers.get(connectionKey(connection)) ?? []) {
+      if (other !== user && shown === remoteUid) return true;
+    }
+    return false;
   }
 
   /** Drops `user`; true when no other user still holds the connection, so it may be left. */

@@ -27,7 +27,13 @@ beforeEach(() => () => {
 
 const wokenAndLoggedIn = () => loop.wakeAndLogIn();
 
-function start(type: AgoraStreamStrategyType, id: number, events: Events, stuck: number[] = []) {
+function start(
+  type: AgoraStreamStrategyType,
+  id: number,
+  events: Events,
+  stuck: number[] = [],
+  streamType = 0,
+) {
   const now = Math.floor(Date.now() / 1000);
   return QiraAgoraStrategyManager.instance.startPlay(
     new QiraAgoraStrategyParam(
@@ -35,7 +41,7 @@ function start(type: AgoraStreamStrategyType, id: number, events: Events, stuck:
       type,
       loop.camera.serial,
       '1',
-      0,
+      streamType,
       events,
       (p) => stuck.push(p),
       now - 600,
@@ -106,10 +112,10 @@ describe('real-time road over loopback', () => {
         }
       ).rtcConnection;
 
-    /** Counts the frames a pane's view gets from now on. */
-    function framesOf(id: number): { count: number; stop: () => void } {
+    /** Counts the frames a pane's view of device user `uid` gets from now on. */
+    function framesOf(id: number, uid = 1): { count: number; stop: () => void } {
       const seen = { count: 0, stop: () => undefined as void };
-      const stop = loop.sdk.rtcEngine!.watchFrames(connectionOf(id), 1, (f, frozen) => {
+      const stop = loop.sdk.rtcEngine!.watchFrames(connectionOf(id), uid, (f, frozen) => {
         if (f && !frozen) seen.count++;
       });
       seen.stop = () => void stop();
@@ -145,6 +151,27 @@ describe('real-time road over loopback', () => {
       await facade().stopPlay(2);
       await until(() => loop.realtime.allSessions().length === 0);
       expect(engine.isJoined(connection)).toBe(false);
+    });
+
+    it('shows a main and an aux pane of the channel side by side', async () => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      await start(AgoraStreamStrategyType.live, 1, a);
+      await until(() => a.seen.includes('decode'));
+      // Each pane would turn off the other's stream on the connection they share.
+      await start(AgoraStreamStrategyType.live, 2, b, [], 1);
+      await until(() => b.seen.includes('decode'));
+      const [main, aux] = [framesOf(1, 1), framesOf(2, 2)];
+      await until(() => main.count >= 5 && aux.count >= 5);
+      main.stop();
+      aux.stop();
+      await facade().stopPlay(1);
+      await facade().stopPlay(2);
+      await until(() => loop.realtime.allSessions().length === 0);
+      expect([a.seen, b.seen]).toEqual([
+        ['play', 'decode'],
+        ['play', 'decode'],
+      ]);
     });
 
     it('leaves the channel once both panes stopped, whatever their order', async () => {

@@ -346,15 +346,18 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     } catch (e) {
       this.info(` leaveChannel before join failed: ${String(e)}`);
     }
+    // Held before the join: the device's users are announced while it runs, and the other
+    // panes on the connection must not turn off the one this pane shows.
+    this.rtc.holdConnection(connection, this, this.remoteId);
     try {
       await this.engine.joinChannelEx(
         this.param.rtcToken ?? '',
         connection,
         this.videoOptions(role),
       );
-      this.rtc.holdConnection(connection, this);
       return true;
     } catch (e) {
+      this.rtc.releaseConnection(connection, this);
       this.reportError(this.failureCode(e), 'join channel failed');
       return false;
     }
@@ -409,8 +412,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     } else if (ev instanceof UserJoinedEvent) {
       if (!this.onThisConnection(ev)) return;
       if (ev.remoteUid === this.remoteId) this.onDeviceJoined();
-      else {
-        // Other streams of the device share the channel: their video is not wanted here.
+      else if (!this.rtc.isShownByOther(this.rtcConnection!, this, ev.remoteUid)) {
+        // Other streams of the device share the channel: their video is not wanted here, unless
+        // another pane on this connection shows it.
         this.engine
           .muteRemoteVideoStreamEx(ev.remoteUid, true, this.rtcConnection!)
           .catch((e: unknown) => this.error(` unsubscribe video failed ${String(e)}`));
