@@ -43,6 +43,8 @@ export class QiraAgoraRTCManager {
    * camera channel share its token's connection.
    */
   private readonly connectionUsers = new Map<string, Map<object, number>>();
+  /** The last join or leave under way on each connection. */
+  private readonly connectionTurns = new Map<string, Promise<unknown>>();
 
   private constructor() {}
 
@@ -101,6 +103,23 @@ export class QiraAgoraRTCManager {
       this.snapshotWaits.delete(ev.filePath);
       for (const w of waiters) w({ success: ev.errCode === 0 });
     });
+  }
+
+  /**
+   * Runs `step` once the joins and leaves already under way on the connection are over: two
+   * panes starting at once both left the channel before either joined, and the later join then
+   * failed on the channel the earlier one had joined.
+   */
+  async inTurn<T>(connection: RtcConnection, step: () => Promise<T>): Promise<T> {
+    const key = connectionKey(connection);
+    const mine = (this.connectionTurns.get(key) ?? Promise.resolve()).then(step);
+    const done = mine.catch(() => undefined);
+    this.connectionTurns.set(key, done);
+    try {
+      return await mine;
+    } finally {
+      if (this.connectionTurns.get(key) === done) this.connectionTurns.delete(key);
+    }
   }
 
   /** Counts `user`, showing device user `remoteUid`, on the connection it joins. */

@@ -174,6 +174,33 @@ describe('real-time road over loopback', () => {
       ]);
     });
 
+    it.each([
+      ['of one stream', 0],
+      ['main and aux', 1],
+    ] as const)('plays two panes %s opened at once', async (_n, second) => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      // Both leave the stale membership before either joins: the later join found the channel
+      // joined and failed.
+      await Promise.all([
+        start(AgoraStreamStrategyType.live, 1, a),
+        start(AgoraStreamStrategyType.live, 2, b, [], second),
+      ]);
+      await until(() => a.seen.includes('decode') && b.seen.includes('decode'));
+      const [one, two] = [framesOf(1, 1), framesOf(2, second + 1)];
+      await until(() => one.count >= 5 && two.count >= 5);
+      one.stop();
+      two.stop();
+      const connection = connectionOf(1);
+      await Promise.all([facade().stopPlay(1), facade().stopPlay(2)]);
+      expect(loop.sdk.rtcEngine!.isJoined(connection)).toBe(false);
+      await until(() => loop.realtime.allSessions().length === 0);
+      expect([a.seen, b.seen]).toEqual([
+        ['play', 'decode'],
+        ['play', 'decode'],
+      ]);
+    });
+
     it('leaves the channel once both panes stopped, whatever their order', async () => {
       await wokenAndLoggedIn();
       const [a, b] = [new Events(), new Events()];

@@ -341,6 +341,10 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   /** Leaves first (a stale membership would refuse the join), then joins; failures are reported. */
   protected async joinOrReport(role: ClientRoleType): Promise<boolean> {
     const connection = this.rtcConnection!;
+    return this.rtc.inTurn(connection, () => this.leaveAndJoin(connection, role));
+  }
+
+  private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
     try {
       await this.engine.leaveChannelEx(connection);
     } catch (e) {
@@ -370,11 +374,13 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   protected async leaveOwnChannel(): Promise<void> {
     const connection = this.rtcConnection;
     if (!connection) return;
-    if (!this.rtc.releaseConnection(connection, this)) {
-      this.info(' leaveChannel skipped: another player still uses the channel');
-      return;
-    }
-    await this.engine.leaveChannelEx(connection);
+    await this.rtc.inTurn(connection, async () => {
+      if (!this.rtc.releaseConnection(connection, this)) {
+        this.info(' leaveChannel skipped: another player still uses the channel');
+        return;
+      }
+      await this.engine.leaveChannelEx(connection);
+    });
   }
 
   protected onRtcEvent(ev: QiraRtcEvent): void {
