@@ -401,6 +401,44 @@ describe('live strategy', () => {
   });
 });
 
+describe('two panes of one camera channel share its connection', () => {
+  beforeEach(() => setUp());
+
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane’s stop leaves the channel only when no other pane plays on it',
+    async (_n, type) => {
+      deviceAnswers();
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      const timers = h.ports.clock.pendingCount();
+      const listeners = QiraRtcEventBus.listenerCount;
+      await m.startPlay(param(type, a, 7));
+      await m.startPlay(param(type, b, 8));
+      await settle(h, 100);
+      expect(connectionOf(7)).toEqual(connectionOf(8));
+      const leaves = () => h.sdk.engine.callsOf('leaveChannelEx').length;
+      const before = leaves();
+      await m.stopPlay(7);
+      expect(leaves()).toBe(before);
+      await m.stopPlay(8);
+      expect(leaves()).toBe(before + 1);
+      // A later pane alone on the channel leaves it again.
+      await m.startPlay(param(type, a, 7));
+      await settle(h, 100);
+      const alone = leaves();
+      await m.stopPlay(7);
+      expect(leaves()).toBe(alone + 1);
+      await settle(h, 20_000);
+      expect(h.ports.clock.pendingCount()).toBe(timers);
+      expect(QiraRtcEventBus.listenerCount).toBe(listeners);
+      expect([...a.errors(), ...b.errors()]).toEqual([]);
+    },
+  );
+});
+
 describe('frozen video', () => {
   beforeEach(async () => {
     await setUp();

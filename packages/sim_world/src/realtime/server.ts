@@ -162,7 +162,13 @@ export class SimRealtimeService implements SessionHost {
   }
 
   stopSession(device: SimDevice, session: DeviceSession, reason = 0): void {
-    this.sessionsOf(device).delete(session.id);
+    const sessions = this.sessionsOf(device);
+    sessions.delete(session.id);
+    // The device stays on the channel as that user while another session still streams it.
+    const stillStreamed = [...sessions.values()].some(
+      (s) => s.channelId === session.channelId && s.uid === session.uid,
+    );
+    if (stillStreamed) return;
     for (const m of this.membersOf(session.channelId)) {
       this.send(m.client, { ev: 'rtc.userOffline', ...this.at(m), remoteUid: session.uid, reason });
     }

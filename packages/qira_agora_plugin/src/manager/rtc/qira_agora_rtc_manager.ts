@@ -26,6 +26,8 @@ function codeOf(e: unknown): string {
   return e instanceof RtcException ? `errorCode = ${e.code}` : String(e);
 }
 
+const connectionKey = (c: RtcConnection): string => `${c.channelId}#${c.localUid}`;
+
 /** Owner of the one media engine of the app. */
 export class QiraAgoraRTCManager {
   private static current: QiraAgoraRTCManager | undefined;
@@ -36,6 +38,13 @@ export class QiraAgoraRTCManager {
   /** Recording starts of each channel not yet recording; a stop of the channel takes them. */
   private readonly pendingRecordStarts = new Map<string, Set<object>>();
   private rtcSub: Subscription | undefined;
+  /**
+   * The strategies joined on each connection, with the device user each one shows: panes of one
+   * camera channel share its token's connection.
+   */
+  private readonly connectionUsers = new Map<string, Map<object, number>>();
+  /** The last join or leave under way on each connection. */
+  private readonly connectionTurns = new Map<string, Promise<unknown>>();
 
   private constructor() {}
 
@@ -94,6 +103,50 @@ export class QiraAgoraRTCManager {
       this.snapshotWaits.delete(ev.filePath);
       for (const w of waiters) w({ success: ev.errCode === 0 });
     });
+  }
+
+  /**
+   * Runs `step` once the joins and leaves already under way on the connection are over: two
+   * panes starting at once both left the channel before either joined, and the later join then
+   * failed on the channel the earlier one had joined.
+   */
+  async inTurn<T>(connection: RtcConnection, step: () => Promise<T>): Promise<T> {
+    const key = connectionKey(connection);
+    const mine = (this.connectionTurns.get(key) ?? Promise.resolve()).then(step);
+    const done = mine.catch(() => undefined);
+    this.connectionTurns.set(key, done);
+    try {
+      return await mine;
+    } finally {
+      if (this.connectionTurns.get(key) === done) this.connectionTurns.delete(key);
+    }
+  }
+
+  /** Counts `user`, showing device user `remoteUid`, on the connection it joins. */
+  holdConnection(connection: RtcConnection, user: object, remoteUid: number): void {
+    const key = connectionKey(connection);
+    this.connectionUsers.set(
+      key,
+      (this.connectionUsers.get(key) ?? new Map<object, number>()).set(user, remoteUid),
+    );
+  }
+
+  /** Whether a strategy other than `user` shows device user `remoteUid` on the connection. */
+  isShownByOther(connection: RtcConnection, user: object, remoteUid: number): boolean {
+    for (const [other, shown] of this.connectionUsers.get(connectionKey(connection)) ?? []) {
+      if (other !== user && shown === remoteUid) return true;
+    }
+    return false;
+  }
+
+  /** Drops `user`; true when no other user still holds the connection, so it may be left. */
+  releaseConnection(connection: RtcConnection, user: object): boolean {
+    const key = connectionKey(connection);
+    const users = this.connectionUsers.get(key);
+    users?.delete(user);
+    if (users?.size) return false;
+    this.connectionUsers.delete(key);
+    return true;
   }
 
   async captureScreen(

@@ -27,7 +27,13 @@ beforeEach(() => () => {
 
 const wokenAndLoggedIn = () => loop.wakeAndLogIn();
 
-function start(type: AgoraStreamStrategyType, id: number, events: Events, stuck: number[] = []) {
+function start(
+  type: AgoraStreamStrategyType,
+  id: number,
+  events: Events,
+  stuck: number[] = [],
+  streamType = 0,
+) {
   const now = Math.floor(Date.now() / 1000);
   return QiraAgoraStrategyManager.instance.startPlay(
     new QiraAgoraStrategyParam(
@@ -35,7 +41,7 @@ function start(type: AgoraStreamStrategyType, id: number, events: Events, stuck:
       type,
       loop.camera.serial,
       '1',
-      0,
+      streamType,
       events,
       (p) => stuck.push(p),
       now - 600,
@@ -95,6 +101,124 @@ describe('real-time road over loopback', () => {
     const session = loop.realtime.allSessions().find((s) => s.type === 'intercom')!;
     await until(() => session.talkPackets > 0);
     await facade.stopPlay(3);
+  });
+
+  describe('two panes of one camera on its one channel', () => {
+    const facade = () => QiraAgoraStrategyManager.instance;
+    const connectionOf = (id: number) =>
+      (
+        facade().strategyOf(id) as unknown as {
+          rtcConnection: { channelId: string; localUid: number };
+        }
+      ).rtcConnection;
+
+    /** Counts the frames a pane's view of device user `uid` gets from now on. */
+    function framesOf(id: number, uid = 1): { count: number; stop: () => void } {
+      const seen = { count: 0, stop: () => undefined as void };
+      const stop = loop.sdk.rtcEngine!.watchFrames(connectionOf(id), uid, (f, frozen) => {
+        if (f && !frozen) seen.count++;
+      });
+      seen.stop = () => void stop();
+      return seen;
+    }
+
+    it.each([
+      ['the first pane stops while the second plays', 'playing'],
+      ['the first pane’s stop comes late, after the second joined', 'racing'],
+    ] as const)('keeps the other pane’s picture when %s', async (_n, when) => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      await start(AgoraStreamStrategyType.live, 1, a);
+      await until(() => a.seen.includes('decode'));
+      if (when === 'playing') {
+        await start(AgoraStreamStrategyType.live, 2, b);
+        await until(() => b.seen.includes('decode'));
+        await facade().stopPlay(1);
+      } else {
+        // The first pane's stop comes once the second has joined, while it still starts.
+        const starting = start(AgoraStreamStrategyType.live, 2, b);
+        await until(() => b.seen.includes('play'));
+        await Promise.all([starting, facade().stopPlay(1)]);
+      }
+      expect(connectionOf(2)).toBeDefined();
+      const engine = loop.sdk.rtcEngine!;
+      expect(engine.isJoined(connectionOf(2))).toBe(true);
+      const frames = framesOf(2);
+      await until(() => frames.count >= 5 && b.seen.includes('decode'));
+      frames.stop();
+      expect(b.seen).toEqual(['play', 'decode']);
+      const connection = connectionOf(2);
+      await facade().stopPlay(2);
+      await until(() => loop.realtime.allSessions().length === 0);
+      expect(engine.isJoined(connection)).toBe(false);
+    });
+
+    it('shows a main and an aux pane of the channel side by side', async () => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      await start(AgoraStreamStrategyType.live, 1, a);
+      await until(() => a.seen.includes('decode'));
+      // Each pane would turn off the other's stream on the connection they share.
+      await start(AgoraStreamStrategyType.live, 2, b, [], 1);
+      await until(() => b.seen.includes('decode'));
+      const [main, aux] = [framesOf(1, 1), framesOf(2, 2)];
+      await until(() => main.count >= 5 && aux.count >= 5);
+      main.stop();
+      aux.stop();
+      await facade().stopPlay(1);
+      await facade().stopPlay(2);
+      await until(() => loop.realtime.allSessions().length === 0);
+      expect([a.seen, b.seen]).toEqual([
+        ['play', 'decode'],
+        ['play', 'decode'],
+      ]);
+    });
+
+    it.each([
+      ['of one stream', 0],
+      ['main and aux', 1],
+    ] as const)('plays two panes %s opened at once', async (_n, second) => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      // Both leave the stale membership before either joins: the later join found the channel
+      // joined and failed.
+      await Promise.all([
+        start(AgoraStreamStrategyType.live, 1, a),
+        start(AgoraStreamStrategyType.live, 2, b, [], second),
+      ]);
+      await until(() => a.seen.includes('decode') && b.seen.includes('decode'));
+      const [one, two] = [framesOf(1, 1), framesOf(2, second + 1)];
+      await until(() => one.count >= 5 && two.count >= 5);
+      one.stop();
+      two.stop();
+      const connection = connectionOf(1);
+      await Promise.all([facade().stopPlay(1), facade().stopPlay(2)]);
+      expect(loop.sdk.rtcEngine!.isJoined(connection)).toBe(false);
+      await until(() => loop.realtime.allSessions().length === 0);
+      expect([a.seen, b.seen]).toEqual([
+        ['play', 'decode'],
+        ['play', 'decode'],
+      ]);
+    });
+
+    it('leaves the channel once both panes stopped, whatever their order', async () => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      await start(AgoraStreamStrategyType.live, 1, a);
+      await start(AgoraStreamStrategyType.live, 2, b);
+      await until(() => a.seen.includes('decode') && b.seen.includes('decode'));
+      const connection = connectionOf(2);
+      const engine = loop.sdk.rtcEngine!;
+      await facade().stopPlay(2);
+      expect(engine.isJoined(connection)).toBe(true);
+      await facade().stopPlay(1);
+      expect(engine.isJoined(connection)).toBe(false);
+      await until(() => loop.realtime.allSessions().length === 0);
+      expect([a.seen, b.seen]).toEqual([
+        ['play', 'decode'],
+        ['play', 'decode'],
+      ]);
+    });
   });
 
   it('tells an unreachable peer apart and reports an expired token', async () => {

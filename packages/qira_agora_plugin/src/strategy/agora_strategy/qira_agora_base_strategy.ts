@@ -343,11 +343,18 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   /** Leaves first (a stale membership would refuse the join), then joins; failures are reported. */
   protected async joinOrReport(role: ClientRoleType): Promise<boolean> {
     const connection = this.rtcConnection!;
+    return this.rtc.inTurn(connection, () => this.leaveAndJoin(connection, role));
+  }
+
+  private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
     try {
       await this.engine.leaveChannelEx(connection);
     } catch (e) {
       this.info(` leaveChannel before join failed: ${String(e)}`);
     }
+    // Held before the join: the device's users are announced while it runs, and the other
+    // panes on the connection must not turn off the one this pane shows.
+    this.rtc.holdConnection(connection, this, this.remoteId);
     try {
       await this.engine.joinChannelEx(
         this.param.rtcToken ?? '',
@@ -356,9 +363,26 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       );
       return true;
     } catch (e) {
+      this.rtc.releaseConnection(connection, this);
       this.reportError(this.failureCode(e), 'join channel failed');
       return false;
     }
+  }
+
+  /**
+   * Leaves the channel unless another strategy still plays on this connection: two panes of one
+   * camera channel share it, and a pane's stop must not take the other's picture.
+   */
+  protected async leaveOwnChannel(): Promise<void> {
+    const connection = this.rtcConnection;
+    if (!connection) return;
+    await this.rtc.inTurn(connection, async () => {
+      if (!this.rtc.releaseConnection(connection, this)) {
+        this.info(' leaveChannel skipped: another player still uses the channel');
+        return;
+      }
+      await this.engine.leaveChannelEx(connection);
+    });
   }
 
   protected onRtcEvent(ev: QiraRtcEvent): void {
@@ -396,8 +420,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     } else if (ev instanceof UserJoinedEvent) {
       if (!this.onThisConnection(ev)) return;
       if (ev.remoteUid === this.remoteId) this.onDeviceJoined();
-      else {
-        // Other streams of the device share the channel: their video is not wanted here.
+      else if (!this.rtc.isShownByOther(this.rtcConnection!, this, ev.remoteUid)) {
+        // Other streams of the device share the channel: their video is not wanted here, unless
+        // another pane on this connection shows it.
         this.engine
           .muteRemoteVideoStreamEx(ev.remoteUid, true, this.rtcConnection!)
           .catch((e: unknown) => this.error(` unsubscribe video failed ${String(e)}`));

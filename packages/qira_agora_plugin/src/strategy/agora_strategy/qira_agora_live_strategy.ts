@@ -132,12 +132,10 @@ export class QiraAgoraLiveStrategy
   async stopPlay(): Promise<void> {
     this.info(` stopPlay sessionId: ${this.sessionId}`);
     this.stopHandling();
-    if (this.rtcConnection) {
-      try {
-        await this.engine.leaveChannelEx(this.rtcConnection);
-      } catch (e) {
-        this.error(` leaveChannel failed ${String(e)}`);
-      }
+    try {
+      await this.leaveOwnChannel();
+    } catch (e) {
+      this.error(` leaveChannel failed ${String(e)}`);
     }
     if (this.sessionId !== undefined) {
       const p = this.param;

@@ -220,7 +220,7 @@ export class QiraAgoraPlaybackStrategy
       this.rtmConnectionStateSub?.cancel();
       this.rtmConnectionStateSub = undefined;
       await this.unregisterMetadataObserver();
-      if (this.rtcConnection) await this.engine.leaveChannelEx(this.rtcConnection);
+      await this.leaveOwnChannel();
     } catch (e) {
       this.error(` stopPlay failed ${String(e)}`);
     }
