@@ -27,6 +27,20 @@ function setCloud(host: string, token = 'acct-token'): void {
 
 afterEach(() => HostTokenManager.resetForTests());
 
+// The capability read through the cloud, settled with whichever of its answer or error comes.
+const forwardXML = (
+  record: Parameters<typeof YrmaRequestPlugin.instance.yrmaRequestForXML>[0],
+): Promise<unknown> =>
+  new Promise((resolve) => {
+    void YrmaRequestPlugin.instance.yrmaRequestForXML(
+      record,
+      ['PresetNum'],
+      resolve,
+      resolve,
+      true,
+    );
+  });
+
 describe('forwarding through the simulated cloud', () => {
   let cloud: SimCloud;
   let fleet: SimFleet;
@@ -77,15 +91,7 @@ describe('forwarding through the simulated cloud', () => {
 
   it('reads the capability document through the cloud', async () => {
     setCloud(cloud.host, DEFAULT_CLOUD_ACCOUNT.token);
-    const r = await new Promise((resolve) => {
-      void YrmaRequestPlugin.instance.yrmaRequestForXML(
-        cloudRecordOf(fleet.devices[0]!),
-        ['PresetNum'],
-        resolve,
-        resolve,
-        true,
-      );
-    });
+    const r = await forwardXML(cloudRecordOf(fleet.devices[0]!));
     expect(r).toEqual({ PresetNum: '255' });
   });
 
@@ -215,30 +221,14 @@ describe('forwarded answers', () => {
     setCloud(cloud.host, token);
     const page = '<?xml version="1.0"?><ResponseStatus><StatusCode>4</StatusCode></ResponseStatus>';
     answerWith(JSON.stringify({ code, data: page }));
-    const r = await new Promise((resolve) => {
-      void YrmaRequestPlugin.instance.yrmaRequestForXML(
-        device,
-        ['PresetNum'],
-        resolve,
-        resolve,
-        true,
-      );
-    });
+    const r = await forwardXML(device);
     expect(r).toMatch(expected);
   });
 
   it('passes the forwarded data text to the XML step', async () => {
     setCloud(cloud.host, token);
     answerWith(JSON.stringify({ code: 200, data: { a: 1 } }));
-    const r = await new Promise((resolve) => {
-      void YrmaRequestPlugin.instance.yrmaRequestForXML(
-        device,
-        ['PresetNum'],
-        resolve,
-        resolve,
-        true,
-      );
-    });
+    const r = await forwardXML(device);
     expect(r).toBe('Unexpected XML format');
     expect(cloud.requests[0]!.body).toEqual({
       request: { Method: 'GET', RequestURL: '/device_cap.xml' },
