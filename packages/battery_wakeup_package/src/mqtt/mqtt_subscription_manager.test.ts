@@ -129,34 +129,8 @@ describe('MQTT account', () => {
     expect(logins).toHaveLength(3);
   });
 
-  it('leaves the client logged out when the sign-out comes while a login still asks for its user', async () => {
-    // The user query logs the client in once the cloud answers.
-    const client: string[] = [];
-    let answer!: () => void;
-    vi.mocked(BusinessMQTTManager.getUserId).mockImplementation(async (t) => {
-      await new Promise<void>((resolve) => (answer = resolve));
-      client.push(`in ${t}`);
-      return 'loggedIn';
-    });
-    vi.mocked(BusinessMQTTManager.instance.logout).mockImplementation(
-      () => void client.push('out'),
-    );
-    const first = login('t1');
-    await world.ports.clock.advanceAsync(0);
-    await world.hostMessages.send('logoutCloudAccount');
-    answer();
-    await first;
-    expect(client.at(-1)).toBe('out');
-    expect(manager().oldToken).toBeNull();
-    // The next sign-in logs in as before.
-    const next = login('t2');
-    await world.ports.clock.advanceAsync(0);
-    answer();
-    await next;
-    expect([client.at(-1), manager().oldToken]).toEqual(['in t2', 't2']);
-  });
-
-  it('stays logged out when a sign-out follows a sign-in that waited for the login before it', async () => {
+  // The user query logs the client in once the cloud answers; each answer waits for its call.
+  function holdUserQueries() {
     const client: string[] = [];
     const answers: (() => void)[] = [];
     vi.mocked(BusinessMQTTManager.getUserId).mockImplementation(async (t) => {
@@ -167,6 +141,28 @@ describe('MQTT account', () => {
     vi.mocked(BusinessMQTTManager.instance.logout).mockImplementation(
       () => void client.push('out'),
     );
+    return { client, answers };
+  }
+
+  it('leaves the client logged out when the sign-out comes while a login still asks for its user', async () => {
+    const { client, answers } = holdUserQueries();
+    const first = login('t1');
+    await world.ports.clock.advanceAsync(0);
+    await world.hostMessages.send('logoutCloudAccount');
+    answers.shift()!();
+    await first;
+    expect(client.at(-1)).toBe('out');
+    expect(manager().oldToken).toBeNull();
+    // The next sign-in logs in as before.
+    const next = login('t2');
+    await world.ports.clock.advanceAsync(0);
+    answers.shift()!();
+    await next;
+    expect([client.at(-1), manager().oldToken]).toEqual(['in t2', 't2']);
+  });
+
+  it('stays logged out when a sign-out follows a sign-in that waited for the login before it', async () => {
+    const { client, answers } = holdUserQueries();
     const first = login('t1');
     await world.ports.clock.advanceAsync(0);
     // Waits for the first login's turn.
