@@ -161,37 +161,32 @@ describe('a device manager whose engine ended while it worked', () => {
 
   const secretList = { list: [hostDevice('A', { p2pSecretKey: 'secret' })] };
 
-  it("lets go of the last list's device models and record lines, with the devices' secrets and names", async () => {
-    w = deviceManagerWorld();
-    await w.manager().initialization;
-    await w.send('loginCloudAccount', ACCOUNT);
-    const watch = watchModels();
-    try {
-      await w.send('updateDeviceList', secretList);
-    } finally {
-      watch.restore();
-    }
-    // The model and the line of device A.
-    expect(await watch.alive()).toEqual([true, true]);
-    w.manager().core.dispose();
-    expect(await watch.alive()).toEqual([false, false]);
-  });
-
-  it("lets go of the last account's device models and record lines when another account signs in", async () => {
-    w = deviceManagerWorld();
-    await w.manager().initialization;
-    await w.send('loginCloudAccount', ACCOUNT);
-    const watch = watchModels();
-    try {
-      await w.send('updateDeviceList', secretList);
-    } finally {
-      watch.restore();
-    }
-    expect(await watch.alive()).toEqual([true, true]);
-    // Its record stays in the map until the next account's list takes it.
-    await w.send('loginCloudAccount', { ...ACCOUNT, uid: 'other' });
-    expect(await watch.alive()).toEqual([false, false]);
-  });
+  // Another account's sign-in must drop the record too: it stays in the map until the next
+  // account's list takes it.
+  it.each<[string, () => unknown]>([
+    ['when the engine ends', () => w.manager().core.dispose()],
+    [
+      'when another account signs in',
+      () => w.send('loginCloudAccount', { ...ACCOUNT, uid: 'other' }),
+    ],
+  ])(
+    "lets go of the last list's device models and record lines, with the devices' secrets and names, %s",
+    async (_when, end) => {
+      w = deviceManagerWorld();
+      await w.manager().initialization;
+      await w.send('loginCloudAccount', ACCOUNT);
+      const watch = watchModels();
+      try {
+        await w.send('updateDeviceList', secretList);
+      } finally {
+        watch.restore();
+      }
+      // The model and the line of device A.
+      expect(await watch.alive()).toEqual([true, true]);
+      await end();
+      expect(await watch.alive()).toEqual([false, false]);
+    },
+  );
 
   it('keeps no model of a list handed over just before the end', async () => {
     w = deviceManagerWorld();
