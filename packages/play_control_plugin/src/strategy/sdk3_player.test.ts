@@ -775,6 +775,22 @@ describe('device-SDK streams whose login ends', () => {
 });
 
 describe('device-SDK controls', () => {
+  const record = (
+    s: Awaited<ReturnType<typeof startLive>>,
+    loginHandle: Awaited<ReturnType<typeof world.login>>,
+    filePath: string,
+    isLive = true,
+  ) =>
+    s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath,
+      loginHandle,
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive,
+    });
+
   it('pauses a live stream without a stall report and resumes it', async () => {
     const events: StreamPlayerStuckEvent[] = [];
     const sub = StreamPlayerManager.instance.stuckEventStream.listen((e) => events.push(e));
@@ -801,15 +817,7 @@ describe('device-SDK controls', () => {
     const keyFrame = vi.spyOn(VolmarSdk, 'makeKeyFrame');
     if (throws) keyFrame.mockRejectedValueOnce(new Error('worker gone'));
     const s = await startLive(nvr);
-    await s.player.startRecordScreen({
-      playerId: s.playerId,
-      filePath: '/records/a.mp4',
-      loginHandle: await world.login(nvr),
-      channelId: 1,
-      streamType: 0,
-      isCloudVideo: false,
-      isLive,
-    });
+    await record(s, await world.login(nvr), '/records/a.mp4', isLive);
     expect(keyFrame).toHaveBeenCalledTimes(keyFrames);
     const port = [...world.fx.native.player.ports.values()][0]!;
     expect(port.recording?.path).toBe('/records/a.mp4');
@@ -825,25 +833,16 @@ describe('device-SDK controls', () => {
   ])('fails a recording start when %s', async (_n, throws) => {
     const s = await startLive(nvr);
     const loginHandle = await world.login(nvr);
-    const record = (filePath: string) =>
-      s.player.startRecordScreen({
-        playerId: s.playerId,
-        filePath,
-        loginHandle,
-        channelId: 1,
-        streamType: 0,
-        isCloudVideo: false,
-        isLive: false,
-      });
+    const recordAt = (filePath: string) => record(s, loginHandle, filePath, false);
     const port = [...world.fx.native.player.ports.values()][0]!;
     if (throws) {
       vi.spyOn(UlvoPlayerSdk, 'startRecord').mockImplementationOnce(() => {
         throw new Error('library gone');
       });
     } else {
-      await record('/records/a.mp4');
+      await recordAt('/records/a.mp4');
     }
-    await expect(record('/records/b.mp4')).rejects.toThrow('startRecord failed');
+    await expect(recordAt('/records/b.mp4')).rejects.toThrow('startRecord failed');
     expect(port.recording?.path ?? null).toBe(throws ? null : '/records/a.mp4');
     if (!throws) await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
     await stop(s);
@@ -907,34 +906,19 @@ describe('device-SDK controls', () => {
     return open;
   }
 
-  const recordLive = (
-    s: Awaited<ReturnType<typeof startLive>>,
-    loginHandle: Awaited<ReturnType<typeof world.login>>,
-    filePath: string,
-  ) =>
-    s.player.startRecordScreen({
-      playerId: s.playerId,
-      filePath,
-      loginHandle,
-      channelId: 1,
-      streamType: 0,
-      isCloudVideo: false,
-      isLive: true,
-    });
-
   it('does not start a recording whose stop came while it waited for its key frame', async () => {
     const open = holdKeyFrame();
     const s = await startLive(nvr);
     const loginHandle = await world.login(nvr);
-    const record = (filePath: string) => recordLive(s, loginHandle, filePath);
-    const first = record('/records/early.mp4');
+    const recordAt = (filePath: string) => record(s, loginHandle, filePath);
+    const first = recordAt('/records/early.mp4');
     await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
     open();
     await first;
     const port = [...world.fx.native.player.ports.values()][0]!;
     expect(port.recording).toBeNull();
     // The pane's next recording is its own, not blocked by the one it stopped.
-    await record('/records/next.mp4');
+    await recordAt('/records/next.mp4');
     expect(port.recording?.path).toBe('/records/next.mp4');
     await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
     expect(port.recording).toBeNull();
@@ -945,7 +929,7 @@ describe('device-SDK controls', () => {
     const open = holdKeyFrame();
     const s = await startLive(nvr);
     const loginHandle = await world.login(nvr);
-    const first = recordLive(s, loginHandle, '/records/old.mp4');
+    const first = record(s, loginHandle, '/records/old.mp4');
     await stop(s);
     await s.player.startLive({
       playerId: s.playerId,
