@@ -599,6 +599,16 @@ describe('a relay stream handle the library hands out again', () => {
 
 describe('controls of a relay pane whose stop is under way', () => {
   const general = (s: Started) => ({ playerId: s.playerId, isCloudVideo: false });
+  const record = (s: Started, filePath = '/records/a.mp4', isLive = true) =>
+    s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath,
+      loginHandle: NULL_ADDRESS,
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive,
+    });
   const controls: [string, (s: Started) => Promise<unknown>, unknown][] = [
     ['pause', (s) => s.player.pause(general(s)), false],
     ['resume', (s) => s.player.resume(general(s)), false],
@@ -636,20 +646,7 @@ describe('controls of a relay pane whose stop is under way', () => {
         }),
       false,
     ],
-    [
-      'recording',
-      (s) =>
-        s.player.startRecordScreen({
-          playerId: s.playerId,
-          filePath: '/records/a.mp4',
-          loginHandle: NULL_ADDRESS,
-          channelId: 1,
-          streamType: 0,
-          isCloudVideo: false,
-          isLive: false,
-        }),
-      undefined,
-    ],
+    ['recording', (s) => record(s, '/records/a.mp4', false), undefined],
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
@@ -680,19 +677,9 @@ describe('controls of a relay pane whose stop is under way', () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
     const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
-    const record = (filePath: string) =>
-      s.player.startRecordScreen({
-        playerId: s.playerId,
-        filePath,
-        loginHandle: NULL_ADDRESS,
-        channelId: 1,
-        streamType: 0,
-        isCloudVideo: false,
-        isLive: true,
-      });
-    await record('/records/a.mp4');
+    await record(s);
     // Answered as started, the pane would show a second recording while none is written.
-    await expect(record('/records/b.mp4')).rejects.toThrow('startKESTRARecord failed');
+    await expect(record(s, '/records/b.mp4')).rejects.toThrow('startKESTRARecord failed');
     expect(world.fx.native.kestra.streams.get(handle)!.recording).toBe('/records/a.mp4');
     await s.player.stopRecordScreen(general(s));
     await s.player.stopLive(stopMessage(s));
@@ -732,15 +719,7 @@ describe('controls of a relay pane whose stop is under way', () => {
       await relayLogin(nvr);
       const s = await start(nvr, 'live');
       const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
-      await s.player.startRecordScreen({
-        playerId: s.playerId,
-        filePath: '/records/a.mp4',
-        loginHandle: NULL_ADDRESS,
-        channelId: 1,
-        streamType: 0,
-        isCloudVideo: false,
-        isLive: true,
-      });
+      await record(s);
       const stream = world.fx.native.kestra.streams.get(handle)!;
       expect(stream.recording).toBe('/records/a.mp4');
       const hold = <T extends object>(target: T, method: keyof T & string) => {
@@ -811,15 +790,7 @@ describe('controls of a relay pane whose stop is under way', () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
     const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
-    await s.player.startRecordScreen({
-      playerId: s.playerId,
-      filePath: '/records/a.mp4',
-      loginHandle: NULL_ADDRESS,
-      channelId: 1,
-      streamType: 0,
-      isCloudVideo: false,
-      isLive: true,
-    });
+    await record(s);
     let answer!: () => void;
     const gate = new Promise<void>((resolve) => (answer = resolve));
     const saving = holdNext(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData', gate);
