@@ -157,7 +157,7 @@ export class CloudStorageSessions {
       dropFailedStartContext(this.owner.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`${TAG} error: ${String(error)}`);
       // A stop or a later start waits for this setup: its failure is not the pane's news.
-      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      info.reportStartError(callback, playerId, -1, 'startRMPlay error');
       return -1;
     } finally {
       if (!started) turns.startFailed = true;
@@ -185,9 +185,7 @@ export class CloudStorageSessions {
     Logger.info(`${TAG}BRANNOC_RM_GetSpareSessionNo ${session.result}`);
     if (session.result !== SUCCEED) {
       this.owner.rmStreamMap.delete(playerId);
-      if (!info.closeAsked) {
-        callback.StreamPlayerOccurError(playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
-      }
+      info.reportStartError(callback, playerId, -1, 'BRANNOC_RM_GetSpareSessionNo file');
       return null;
     }
     info.sessionInfo = session;
@@ -236,9 +234,7 @@ export class CloudStorageSessions {
     if (updated !== 1) {
       this.removePortContext(port);
       context.completer.complete(-1);
-      if (!info.closeAsked) {
-        callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay no playlist');
-      }
+      info.reportStartError(callback, playerId, -1, 'startRMPlay no playlist');
       return null;
     }
     // Told it plays, a stopped pane would show a picture its stop is about to close.

@@ -1,5 +1,6 @@
 import { Semaphore } from 'async-mutex';
 import type { UlvoPortInfo } from '@qira/sdk_channel_plugin';
+import type { StreamPlayerCallBack } from '../models/callback';
 import type { PlayParameter } from '../models/play_parameter';
 import { RecordStops } from './record_stops';
 import type { SessionInfo } from './rm_stream_manager';
@@ -24,6 +25,11 @@ export class RMStreamInfo {
    * lock: the start's own outcome is then no longer the pane's news.
    */
   closeAsked = false;
+
+  /** Tells the pane of its start's failure, unless a stop or a later start asked to close it. */
+  reportStartError(callback: StreamPlayerCallBack, playerId: number, code: number, text: string) {
+    if (!this.closeAsked) callback.StreamPlayerOccurError(playerId, code, text);
+  }
   /** The starts stopping this stream to replace it, which a stop of the player ends too. */
   replacers: RMStreamInfo[] | null = null;
   /** Its recording stops not yet answered, which its stop lets end before the port goes. */

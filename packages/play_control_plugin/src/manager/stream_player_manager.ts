@@ -246,7 +246,7 @@ export class StreamPlayerManager {
       dropFailedStartContext(this.ulvoPortContexts, info.portInfo?.ulPort, message);
       Logger.error(`startRMPlay error: ${String(error)}`);
       // A stop or a later start waits for this setup: its failure is not the pane's news.
-      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay error');
+      info.reportStartError(callback, playerId, -1, 'startRMPlay error');
       return -1;
     } finally {
       info.lock.release();
@@ -274,7 +274,7 @@ export class StreamPlayerManager {
     Logger.info(`BRANNOC_RM_GetSpareSessionNo result: ${session.result}`);
     if (session.result !== SUCCEED) {
       this.rmStreamMap.delete(playerId);
-      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, '获取空闲 Session 失败');
+      info.reportStartError(callback, playerId, -1, '获取空闲 Session 失败');
       Logger.info('startRMPlay:_getSpareSession: null');
       return null;
     }
@@ -287,8 +287,7 @@ export class StreamPlayerManager {
     const portInfo = await ulvo.UlvoPlayer_AllocPort();
     Logger.info(`UlvoPlayer_AllocPort result: ${portInfo.result}`);
     if (!portInfo.result) {
-      if (!info.closeAsked)
-        callback.StreamPlayerOccurError(playerId, 57, 'UlvoPlayer_AllocPort error');
+      info.reportStartError(callback, playerId, 57, 'UlvoPlayer_AllocPort error');
       Logger.info('startRMPlay:_allocUlvoPort: null');
       return null;
     }
@@ -304,7 +303,7 @@ export class StreamPlayerManager {
     const playing = await ulvo.UlvoPlayer_StartPlay(port);
     if (playing !== true) {
       Logger.info(`startRMPlay:UlvoPlayer_StartPlay: ${playing}`);
-      if (!info.closeAsked) callback.StreamPlayerOccurError(playerId, -1, '_initUlvoPlayer error');
+      info.reportStartError(callback, playerId, -1, '_initUlvoPlayer error');
       return null;
     }
 
@@ -327,9 +326,7 @@ export class StreamPlayerManager {
       context.completer.complete(-1);
       const code = result.value === STREAM_NUM_FULL ? 57 : result.value;
       Logger.info(`startRMPlay:_startStreamTransmission errCode: ${code}`);
-      if (!info.closeAsked) {
-        callback.StreamPlayerOccurError(playerId, code, 'BRANNOC_RM_StartStreamV2 failed');
-      }
+      info.reportStartError(callback, playerId, code, 'BRANNOC_RM_StartStreamV2 failed');
       return null;
     }
 
