@@ -1,4 +1,5 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
 import { AgoraSdkHolder } from '../../sdk/agora_sdk';
@@ -43,8 +44,8 @@ export class QiraAgoraRTCManager {
    * camera channel share its token's connection.
    */
   private readonly connectionUsers = new Map<string, Map<object, number>>();
-  /** The last join or leave under way on each connection. */
-  private readonly connectionTurns = new Map<string, Promise<unknown>>();
+  /** The turn of the joins and leaves on each connection that has one under way. */
+  private readonly connectionTurns = new Map<string, Mutex>();
 
   private constructor() {}
 
@@ -112,13 +113,15 @@ export class QiraAgoraRTCManager {
    */
   async inTurn<T>(connection: RtcConnection, step: () => Promise<T>): Promise<T> {
     const key = connectionKey(connection);
-    const mine = (this.connectionTurns.get(key) ?? Promise.resolve()).then(step);
-    const done = mine.catch(() => undefined);
-    this.connectionTurns.set(key, done);
+    let turn = this.connectionTurns.get(key);
+    if (!turn) this.connectionTurns.set(key, (turn = new Mutex()));
     try {
-      return await mine;
+      return await turn.runExclusive(step);
     } finally {
-      if (this.connectionTurns.get(key) === done) this.connectionTurns.delete(key);
+      // Kept while another step waits for it, so steps of one connection never overlap.
+      if (!turn.isLocked() && this.connectionTurns.get(key) === turn) {
+        this.connectionTurns.delete(key);
+      }
     }
   }
 
