@@ -1,6 +1,7 @@
 import { DeviceLoginErrorType, DeviceModel } from '@qira/device_manager_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { YrmaInit } from '@qira/yrma_request_plugin';
 import { KEEP_ALIVE_PERIOD_MS } from './control/devices_manager';
 import { DdnsSettings } from './controller/login/ddns_resolver';
 import {
@@ -262,6 +263,25 @@ describe('device control against the simulated world', () => {
     await w.registry.logoutCloudAccount();
     expect(sessionOwners()).toEqual(['cam-local']);
     expect(loggedIn('cam-local')).toBe(true);
+  });
+
+  // A device's last digest challenge holds its password.
+  it.each([
+    ['a cloud logout', () => w.registry.logoutCloudAccount()],
+    [
+      'a list without them',
+      () =>
+        w.registry.addLoginManagerWithDeviceList([
+          w.createInfo(device('cam-cloud'), DeviceModel.openapi),
+        ]),
+    ],
+  ])('keeps no digest challenge of the devices %s takes away', async (_n, leave) => {
+    await deliverAll();
+    const challenged = () => [...YrmaInit.instance.deviceAuthDic.keys()].sort();
+    expect(challenged()).toEqual(['cam-local', 'cam-sdk', 'nvr-relay']);
+    await leave();
+    await w.settle();
+    expect(challenged()).toEqual(['cam-local']);
   });
 
   it('prefers the cloud-forwarded control of a device reachable on two routes', async () => {

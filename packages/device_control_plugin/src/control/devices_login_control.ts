@@ -2,6 +2,7 @@ import { DeviceModel } from '@qira/device_manager_plugin';
 import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import { notifyEach } from '@qira/listenable';
+import { YrmaInit } from '@qira/yrma_request_plugin';
 import { deviceNameOf, isAnotherCloudDevice, safeIdOf } from '../controller/device_identity';
 import { maskName } from '../log_masks';
 import { LocalDeviceModelProbe } from '../controller/login/local_device_model_probe';
@@ -265,6 +266,8 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   private forget(id: string): void {
+    // Its last digest challenge holds its password: a device that left keeps none in memory.
+    YrmaInit.instance.forget(id);
     this.deviceControlCreateInfoMap.delete(id);
     this._currentControls.delete(id);
     this._registeredControls.delete(id);

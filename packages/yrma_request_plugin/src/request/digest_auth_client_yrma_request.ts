@@ -168,6 +168,7 @@ export class DigestAuthClientYrmaRequest {
     logUrl?: (url: string) => void,
   ): Promise<{ res: HttpResponse; url: string }> {
     const cache = YrmaInit.instance.deviceAuthDic;
+    const generation = YrmaInit.instance.generation;
     const deviceId = deviceIdOf(this.device);
     const local = this.device.localDeviceInfoBean;
     if (local && (!local.deviceIp || local.devicePort === undefined || local.devicePort === null)) {
@@ -207,7 +208,8 @@ export class DigestAuthClientYrmaRequest {
       const challenge = analysisAuthenticateInfo(challengeHeader);
       if (challenge) {
         headers.Authorization = sign(challenge);
-        cache.set(deviceId, challenge);
+        // A device dropped meanwhile (it left, or the account signed out) keeps no password here.
+        if (YrmaInit.instance.generation === generation) cache.set(deviceId, challenge);
         res = await send();
       }
     }

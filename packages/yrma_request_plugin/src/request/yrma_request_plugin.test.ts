@@ -159,6 +159,33 @@ describe('direct calls against a device', () => {
     }
   });
 
+  it('keeps no challenge, with its password, of a device dropped while its call ran', async () => {
+    const page = await startServer({
+      handler: (req) => {
+        if (req.headers.authorization !== undefined) return { status: 200, body: '{}' };
+        // The device leaves device control (or the account signs out) while its call waits.
+        YrmaInit.instance.forget('gone-cam');
+        const challenge = 'Digest realm="cam", nonce="n1", qop="auth"';
+        return { status: 401, headers: { 'WWW-Authenticate': challenge }, body: '' };
+      },
+    });
+    try {
+      const device = {
+        localDeviceInfoBean: {
+          deviceId: 'gone-cam',
+          deviceIp: '127.0.0.1',
+          devicePort: page.port,
+          username: 'admin',
+          password: 'Secret-1',
+        },
+      };
+      expect(ok(await call(device, YRMAPathID.yrmaGetTime, HttpMethod.get)).result).toBe(200);
+      expect(YrmaInit.instance.deviceAuthDic.size).toBe(0);
+    } finally {
+      await page.close();
+    }
+  });
+
   it('hands over a 401 without challenge after one attempt', async () => {
     const sim = new FleetBuilder().ipc({ cloud: false }).build().devices[0]!;
     const server = await serve(sim, { withoutChallenge: true });
