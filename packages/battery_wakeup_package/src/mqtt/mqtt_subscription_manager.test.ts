@@ -40,14 +40,15 @@ afterEach(() => {
 });
 
 const manager = () => MqttSubscriptionManager.instance;
-const account = (token: string, hostName = 'cloud.example:8443') => ({
+const account = (token: string, hostName = 'cloud.example:8443', uid = 'u1') => ({
+  uid,
   ormisAuthToken: token,
   hostName,
   password: 'p@ss',
   username: 'demo',
 });
-const login = (token: string, hostName?: string) =>
-  world.hostMessages.send('loginCloudAccount', account(token, hostName));
+const login = (token: string, hostName?: string, uid?: string) =>
+  world.hostMessages.send('loginCloudAccount', account(token, hostName, uid));
 const mode = (serial: string | null, m: string | null) =>
   manager()._handleWeakUpMessage(new LowPowerDeviceWorkingBean('Garden', serial, 1, m));
 
@@ -127,6 +128,20 @@ describe('MQTT account', () => {
     expect(logins).toHaveLength(2);
     await login('t2');
     expect(logins).toHaveLength(3);
+  });
+
+  // The lookup of the new token fails: a refresh keeps the session it renews, another account
+  // must not go on receiving the last account's messages.
+  it.each([
+    ['keeps the session of a token refresh', 'failed', 'u1', 0],
+    ['keeps the session of a token refresh', 'noUser', 'u1', 0],
+    ["ends the last account's session at another account's sign-in", 'failed', 'u2', 1],
+    ["ends the last account's session at another account's sign-in", 'noUser', 'u2', 1],
+  ] as const)('%s whose user lookup fails (%s)', async (_n, outcome, uid, ended) => {
+    await login('t1');
+    outcomes = [outcome];
+    await login('t2', undefined, uid);
+    expect(logouts).toBe(ended);
   });
 
   // The user query logs the client in once the cloud answers; each answer waits for its call.

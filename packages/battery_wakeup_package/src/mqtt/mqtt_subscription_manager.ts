@@ -21,6 +21,8 @@ const RETRY_MAX_MS = 60_000;
 
 /** The cloud account fields the MQTT login takes from the host's "loginCloudAccount" content. */
 interface MqttAccount {
+  /** Which account this is: a token refresh keeps it, another account's sign-in changes it. */
+  uid: string;
   token: string;
   hostName: string;
   password: string;
@@ -39,6 +41,7 @@ function readAccount(content: string): MqttAccount {
     return v;
   };
   return {
+    uid: field('uid'),
     token: field('ormisAuthToken'),
     hostName: field('hostName'),
     password: field('password'),
@@ -58,6 +61,8 @@ export class MqttSubscriptionManager {
   private readonly _wakeupSync = new DeviceControlWakeupSync();
   /** The token the MQTT client was last logged in with. */
   oldToken: string | null = null;
+  /** The account the MQTT client was last logged in for, until a sign-out. */
+  private loggedInUid: string | null = null;
   private _nativeMessageSubscription: WakeupHostMessageSubscription | null = null;
   private _isInitialized = false;
   /** The token of a login that is being tried again, and when. */
@@ -161,6 +166,14 @@ export class MqttSubscriptionManager {
       // A login that is already being tried again goes on with its own back-off.
       if (account.token === this.retryToken) return;
       this.cancelRetry();
+      // A token refresh keeps the session while its lookup runs (and if it fails); another
+      // account's sign-in must not leave the last account's client connected with its topics.
+      if (this.loggedInUid !== null && account.uid !== this.loggedInUid) {
+        Logger.info(`${T} nativeLoginHandler another account: MQTT logout`);
+        this.loggedInUid = null;
+        this.oldToken = null;
+        BusinessMQTTManager.instance.logout();
+      }
       this.retryDelayMs = RETRY_FIRST_MS;
       await this.loginWith(account, message.describe);
     });
@@ -171,6 +184,7 @@ export class MqttSubscriptionManager {
       `${T} nativeLoginHandler describe = ${message.describe} onConnected = ${connected()}`,
     );
     this.oldToken = null;
+    this.loggedInUid = null;
     this.logouts += 1;
     this.cancelRetry();
     BusinessMQTTManager.instance.logout();
@@ -193,6 +207,7 @@ export class MqttSubscriptionManager {
     }
     if (outcome === 'loggedIn') {
       this.oldToken = account.token;
+      this.loggedInUid = account.uid;
       this.retryToken = null;
       return;
     }
