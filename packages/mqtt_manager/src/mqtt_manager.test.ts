@@ -42,9 +42,17 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function until(check: () => boolean, ms = 15_000): Promise<void> {
+/** Waits in real time, the installed clock keeping pace (the client's own reconnection runs on it). */
+async function pass(ms: number, done: () => boolean = () => false): Promise<void> {
   const end = Date.now() + ms;
-  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  while (!done() && Date.now() < end) {
+    await new Promise((r) => setTimeout(r, 10));
+    await ports.clock.advanceAsync(10);
+  }
+}
+
+async function until(check: () => boolean, ms = 15_000): Promise<void> {
+  await pass(ms, check);
   expect(check()).toBe(true);
 }
 
@@ -117,6 +125,9 @@ describe('connect', () => {
       /[Bb]ad username or password|Not authorized/,
     );
     expect(m.state).toBe(MMConnectionState.disconnected);
+    // A connection never accepted is not retried by the client.
+    await pass(500);
+    expect(broker.connections).toHaveLength(1);
   });
 
   it('fails when the broker is unreachable', async () => {
@@ -295,6 +306,45 @@ describe('reconnection', () => {
     await broker.publishWorkingMode('SN1', 'standby', { userId: 'u1' });
     await until(() => got.length === 1);
     expect(got).toEqual(['standby']);
+  });
+
+  it('stops reconnecting once the broker refuses the login, and the next connect tries again', async () => {
+    const m = make();
+    await m.connect(connectArgs());
+    // The password changed elsewhere while the connection was up.
+    const user = broker.users[0]!;
+    const kept = user.password;
+    user.password = 'changed';
+    try {
+      await broker.restart();
+      await until(() => broker.connections.length >= 2);
+      await pass(1500);
+      expect(broker.connections).toHaveLength(2);
+      expect(printed.some((l) => l.startsWith('MQTT login refused on reconnect'))).toBe(true);
+    } finally {
+      user.password = kept;
+    }
+    m.disconnect();
+    await m.connect();
+    expect(m.isConnected).toBe(true);
+  });
+
+  it('waits longer after each failed reconnection while the broker stays away', async () => {
+    const away = await SimMqttBroker.start({ users: [USER] });
+    let drops = 0;
+    const inner = new MqttJsClientFactory({ reconnectPeriodMs: 100 });
+    const m = make({
+      clientFactory: {
+        create: (settings, callbacks) =>
+          inner.create(settings, { ...callbacks, onDisconnected: () => void drops++ }),
+      },
+    });
+    await m.connect({ ...connectArgs(), port: away.port });
+    await away.close();
+    // 100, 200, 400, 800 and 1600 ms: five attempts in 3 s, where a fixed pause makes thirty.
+    await pass(3000);
+    expect(drops).toBeGreaterThanOrEqual(4);
+    expect(drops).toBeLessThanOrEqual(7);
   });
 
   it('replaces a dropped client that is still retrying when connect is called', async () => {

@@ -1,3 +1,5 @@
+import { Logger } from '@qira/logger_plugin';
+import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import mqtt from 'mqtt';
 import type {
   MqttClient,
@@ -11,8 +13,19 @@ import type {
 export interface MqttJsClientOptions {
   /** Extra trusted certificate authorities (PEM) for TLS brokers; certificates are always verified. */
   ca?: string | string[];
-  /** Pause between automatic reconnection attempts after a drop. */
+  /** First pause before an automatic reconnection after a drop; it doubles while attempts fail. */
   reconnectPeriodMs?: number;
+}
+
+const RECONNECT_MAX_MS = 60_000;
+
+/**
+ * CONNACK codes that another attempt with the same settings cannot pass: unacceptable protocol,
+ * identifier rejected, bad user name or password, not authorised (3, server unavailable, may).
+ */
+function loginRefused(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 1 || code === 2 || code === 4 || code === 5;
 }
 
 // Hosts given as addresses take no TLS server name (the certificate is checked against the IP).
@@ -25,12 +38,18 @@ class MqttJsClient implements MqttClient {
   private client: mqtt.MqttClient | undefined;
   private readonly statuses = new Map<string, MqttSubscriptionStatus>();
   private readonly listeners = new Set<(messages: MqttReceivedMessage[]) => void>();
+  private reconnectTimer: TimerHandle | undefined;
+  private reconnectDelayMs: number;
+  /** Set by `disconnect` or a refused login: no reconnection follows. */
+  private stopped = false;
 
   constructor(
     private readonly settings: MqttConnectSettings,
     private readonly callbacks: MqttClientCallbacks,
     private readonly options: MqttJsClientOptions,
-  ) {}
+  ) {
+    this.reconnectDelayMs = options.reconnectPeriodMs ?? 1000;
+  }
 
   get isConnected(): boolean {
     return this.client?.connected ?? false;
@@ -51,7 +70,7 @@ class MqttJsClient implements MqttClient {
       keepalive: s.keepAliveSeconds,
       connectTimeout: s.connectTimeoutMs,
       clean: true,
-      // One attempt; reconnection is switched on once the broker has accepted us.
+      // One attempt; once the broker has accepted us, reconnection is this client's own.
       reconnectPeriod: 0,
       resubscribe: false,
       ca: this.options.ca,
@@ -65,6 +84,8 @@ class MqttJsClient implements MqttClient {
     });
     return new Promise<void>((resolve, reject) => {
       let settled = false;
+      // Only a connection the broker accepted is reconnected; a failed first attempt just fails.
+      let accepted = false;
       const fail = (error: Error): void => {
         if (settled) return;
         settled = true;
@@ -73,25 +94,51 @@ class MqttJsClient implements MqttClient {
       };
       client.once('connect', () => {
         settled = true;
-        client.options.reconnectPeriod = this.options.reconnectPeriodMs ?? 1000;
+        accepted = true;
         resolve();
       });
-      client.on('connect', () => this.callbacks.onConnected());
-      client.on('error', (e) => fail(e));
+      client.on('connect', () => {
+        this.reconnectDelayMs = this.options.reconnectPeriodMs ?? 1000;
+        this.callbacks.onConnected();
+      });
+      client.on('error', (e) => {
+        if (accepted && !this.stopped && loginRefused(e)) {
+          // Asking again with the same credentials would be refused every time; the next
+          // connect (a new login, a network return, a resume) tries again.
+          Logger.debug(`MQTT login refused on reconnect, not retrying: ${String(e)}`);
+          this.stopped = true;
+        }
+        fail(e);
+      });
       client.on('close', () => {
         // A clean session loses its subscriptions with the connection.
         this.statuses.clear();
         fail(new Error('Connection closed before the broker accepted it'));
         this.callbacks.onDisconnected();
+        if (accepted && this.client === client) this.scheduleReconnect(client);
       });
     });
   }
 
+  private scheduleReconnect(client: mqtt.MqttClient): void {
+    if (this.stopped || this.reconnectTimer !== undefined) return;
+    const delay = this.reconnectDelayMs;
+    // A broker or route that stays down is asked less and less often, not every second for good.
+    this.reconnectDelayMs = Math.min(delay * 2, RECONNECT_MAX_MS);
+    const clock = getPorts().clock;
+    this.reconnectTimer = clock.setTimeout(() => {
+      this.reconnectTimer = undefined;
+      if (!this.stopped && this.client === client) client.reconnect();
+    }, delay);
+  }
+
   disconnect(): void {
+    this.stopped = true;
+    if (this.reconnectTimer !== undefined) getPorts().clock.clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
     const client = this.client;
     this.client = undefined;
     if (!client) return;
-    client.options.reconnectPeriod = 0;
     client.end(false);
   }
 

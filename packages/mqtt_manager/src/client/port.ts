@@ -31,7 +31,8 @@ export interface MqttClientCallbacks {
 
 /**
  * One MQTT 3.1 connection: a single attempt on `connect`, automatic reconnection once the
- * connection was established, clean session, QoS 1 subscriptions.
+ * connection was established (pauses doubling while attempts fail, none after a refused login),
+ * clean session, QoS 1 subscriptions.
  */
 export interface MqttClient {
   readonly isConnected: boolean;
