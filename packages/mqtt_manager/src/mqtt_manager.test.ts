@@ -232,6 +232,16 @@ describe('topics and listeners', () => {
     ]);
   });
 
+  it('logs a subscription the broker refuses', async () => {
+    // The broker lets a user read only its own topics.
+    const m = make({ topicMapper: (t) => `u2${t}` });
+    m.subscribe('/deviceWorkingMode');
+    await m.connect(connectArgs());
+    await until(() =>
+      printed.some((l) => l.startsWith('MQTT: subscribe u2/deviceWorkingMode refused: ')),
+    );
+  });
+
   it('delivers to listeners in order, survives a failing one and honours cancel tokens', async () => {
     const m = make({ topicMapper: (t) => `u1${t}`, topicRestorer: (t) => t.slice(t.indexOf('/')) });
     const got: string[] = [];

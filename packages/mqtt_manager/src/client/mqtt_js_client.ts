@@ -149,8 +149,11 @@ class MqttJsClient implements MqttClient {
     client.subscribe(topic, { qos }, (err, granted) => {
       const refused =
         err !== null && err !== undefined ? true : granted?.some((g) => g.qos === 128);
-      if (refused) this.statuses.delete(topic);
-      else if (this.statuses.get(topic) === 'pending') this.statuses.set(topic, 'active');
+      if (refused) {
+        // Left out until the next connection asks again; without a line nothing would tell.
+        Logger.debug(`MQTT: subscribe ${topic} refused: ${err ? String(err) : 'by the broker'}`);
+        this.statuses.delete(topic);
+      } else if (this.statuses.get(topic) === 'pending') this.statuses.set(topic, 'active');
     });
   }
 
