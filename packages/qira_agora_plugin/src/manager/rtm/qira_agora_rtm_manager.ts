@@ -1,6 +1,6 @@
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
 import { MESSAGE_LOG, RTM_LOG } from '../../constant/enums';
 import { AgoraSdkHolder } from '../../sdk/agora_sdk';
 import {
@@ -26,6 +26,8 @@ export interface RtmManagerDelegate {
 }
 
 export const RENEW_TOKEN_PERIOD_MS = 14_400_000;
+/** How long a login waits for the vendor login before it, which may never answer. */
+export const EARLIER_LOGIN_WAIT_MS = 30_000;
 /** A request sent without its own wait whose answer never comes is dropped after this. */
 export const UNTIMED_REQUEST_EXPIRY_MS = 60_000;
 
@@ -54,6 +56,10 @@ export class QiraAgoraRTMManager {
   /** Counts logouts: a login answered after one is logged out again. */
   private logouts = 0;
   private logins = 0;
+  /** The login that last asked the vendor to log in. */
+  private started = 0;
+  /** That vendor login and what follows its answer, while it runs. */
+  private loggingIn: Promise<void> | undefined;
   /** Logouts counted when the login that holds the client began. */
   private loginLogouts = 0;
   /** The logout of a login that answered after a logout, while it runs. */
@@ -117,6 +123,13 @@ export class QiraAgoraRTMManager {
     // Taken first: a late login answering while this one waits must not end the client again.
     const login = ++this.logins;
     const logouts = this.logouts;
+    // The vendor takes one login at a time: an earlier one still under way (a signed-out
+    // account's that has not even connected) answers, and is ended, before this one starts.
+    if (this.loggingIn) {
+      await within(this.loggingIn, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
+        Logger.info(`${RTM_LOG} earlier login unanswered, loginRtm goes on`);
+      });
+    }
     // Ending a signed-out account's late login would also end this one, so it comes first.
     while (this.ending) await this.ending;
     if (this._isLoggedIn) {
@@ -133,6 +146,23 @@ export class QiraAgoraRTMManager {
     this._uid = uid;
     this._rtmToken = token;
     this.loginLogouts = logouts;
+    this.started = login;
+    const run = this.vendorLogin(client, token, uid, login, logouts);
+    this.loggingIn = run;
+    try {
+      await run;
+    } finally {
+      if (this.loggingIn === run) this.loggingIn = undefined;
+    }
+  }
+
+  private async vendorLogin(
+    client: RtmClient,
+    token: string,
+    uid: string,
+    login: number,
+    logouts: number,
+  ): Promise<void> {
     try {
       await client.login(token, uid);
       Logger.info(`${RTM_LOG} loginRtm success uid: ${uid}`);
@@ -141,8 +171,9 @@ export class QiraAgoraRTMManager {
       return;
     }
     // A logout while this login was under way found nothing to end; the login is ended now, or
-    // the client would stay logged in with the user of an account that was signed out.
-    if (this.logouts !== logouts && this.logins === login) await this.endLateLogin(client);
+    // the client would stay logged in with the user of an account that was signed out. A later
+    // login that stopped waiting for this one holds the client by now.
+    if (this.logouts !== logouts && this.started === login) await this.endLateLogin(client);
   }
 
   private endLateLogin(client: RtmClient): Promise<void> {
