@@ -186,33 +186,31 @@ export class QiraAgoraRTMManager {
 
   private async logoutLate(client: RtmClient): Promise<void> {
     Logger.info(`${RTM_LOG} login answered after a logout: logout again`);
-    try {
-      await client.logout();
-    } catch (e) {
-      Logger.error(`${RTM_LOG} logout failed, errorCode = ${errorText(e)}`);
-      return;
-    }
-    this._isLoggedIn = false;
-    this.stopRenewTokenTimer();
-    this.stopRetryLoginDeviceTimer();
+    await this.vendorLogout(client);
   }
 
   async logout(): Promise<boolean> {
     this.logouts += 1;
     if (!this._isLoggedIn) return true;
     Logger.info(`${RTM_LOG} logout start`);
+    const done = await this.vendorLogout(this.rtmClient!);
+    if (done) Logger.info(`${RTM_LOG} logout success`);
+    return done;
+  }
+
+  /** The vendor's logout, then the state and timers of a logged-out client. */
+  private async vendorLogout(client: RtmClient): Promise<boolean> {
     try {
-      await this.rtmClient!.logout();
-      this._isLoggedIn = false;
-      this.stopRenewTokenTimer();
-      // It renews the token too: left running, it would fetch tokens for a signed-out account.
-      this.stopRetryLoginDeviceTimer();
-      Logger.info(`${RTM_LOG} logout success`);
-      return true;
+      await client.logout();
     } catch (e) {
       Logger.error(`${RTM_LOG} logout failed, errorCode = ${errorText(e)}`);
       return false;
     }
+    this._isLoggedIn = false;
+    this.stopRenewTokenTimer();
+    // It renews the token too: left running, it would fetch tokens for a signed-out account.
+    this.stopRetryLoginDeviceTimer();
+    return true;
   }
 
   async rtmDeviceLogin(serial: string): Promise<boolean> {
