@@ -18,6 +18,7 @@ import {
 import { CACHE_FOLDER, QiraAgoraCacheManager, cacheKeyName } from './qira_agora_cache_manager';
 import { QiraAgoraManager } from './qira_agora_manager';
 import { QiraAgoraRTMManager, RENEW_TOKEN_PERIOD_MS } from './rtm/qira_agora_rtm_manager';
+import { RtmConnectionChangeReason, RtmConnectionState } from '../sdk/rtm_client';
 
 const { QiraDeviceLoginStatusIdle: Idle, QiraDeviceLoginStatusLoggedIn: LoggedIn } =
   QiraDeviceLoginStatus;
@@ -549,6 +550,33 @@ describe('token cache', () => {
     const renewals = h.sdk.rtm.calls.filter((c) => c.name === 'renewToken').length;
     expect([h.cloud.tokenRequests().length, renewals]).toEqual([fetches, 0]);
   });
+
+  // The vendor reports a lost or expired session that raced with the sign-out.
+  it.each([
+    [
+      'an abort',
+      () =>
+        h.sdk.rtm.listener.onConnectionStateChanged?.(
+          RtmConnectionState.aborted,
+          RtmConnectionChangeReason.interrupted,
+        ),
+    ],
+    ['an expired token', () => h.sdk.rtm.listener.onTokenExpired?.()],
+  ])(
+    'keeps the signed-out account logged out after %s, its token forgotten',
+    async (_n, report) => {
+      const m = await startConnected(h);
+      m.updateUserId(USER);
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      const logins = () => h.sdk.rtm.calls.filter((c) => c.name === 'login').length;
+      const before = logins();
+      await m.stop();
+      report();
+      await settle(h, 1000);
+      expect(logins()).toBe(before);
+    },
+  );
 
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {
     const m = await startConnected(h);

@@ -52,6 +52,8 @@ export class QiraAgoraRTMManager {
   private rtmClient: RtmClient | undefined;
   private _uid = '';
   private _rtmToken = '';
+  /** A user logged in since the last sign-out, whom an abort or expiry logs in again. */
+  private signedIn = false;
   private _isLoggedIn = false;
   /** Counts logouts: a login answered after one is logged out again. */
   private logouts = 0;
@@ -135,6 +137,7 @@ export class QiraAgoraRTMManager {
     if (this._isLoggedIn) {
       if (this.loginLogouts === this.logouts) {
         Logger.info(`${RTM_LOG} already loginRtm`);
+        this.signedIn = true;
         return;
       }
       // Connected for an account signed out since, its login not answered yet: that login is
@@ -145,6 +148,7 @@ export class QiraAgoraRTMManager {
     if (this.logouts !== logouts) return;
     this._uid = uid;
     this._rtmToken = token;
+    this.signedIn = true;
     this.loginLogouts = logouts;
     this.started = login;
     const run = this.vendorLogin(client, token, uid, login, logouts);
@@ -189,7 +193,15 @@ export class QiraAgoraRTMManager {
     await this.vendorLogout(client);
   }
 
-  async logout(): Promise<boolean> {
+  /** The sign-out: the user's token is kept nowhere, and no abort or expiry logs it in again. */
+  logout(): Promise<boolean> {
+    this._rtmToken = '';
+    this._uid = '';
+    this.signedIn = false;
+    return this.logoutSession();
+  }
+
+  private async logoutSession(): Promise<boolean> {
     this.logouts += 1;
     if (!this._isLoggedIn) return true;
     Logger.info(`${RTM_LOG} logout start`);
@@ -344,18 +356,22 @@ export class QiraAgoraRTMManager {
 
   /** A new login after expiry or an abort asks for a fresh token first; the held one may be dead. */
   private async loginWithFreshToken(): Promise<void> {
+    const logouts = this.logouts;
     try {
       const token = await this.delegate?.agoraRtmAgentNeedsToRenewRtmToken();
       if (token) this._rtmToken = token;
     } catch (e) {
       Logger.error(`${RTM_LOG} [_renewRtmToken] error:${String(e)}`);
     }
+    // Signed out before or meanwhile: there is no one to log in.
+    if (!this.signedIn || logouts !== this.logouts) return;
     await this.loginRtm(this._rtmToken, this._uid);
   }
 
   private async appRtmTokenExpired(): Promise<void> {
     Logger.info(`${RTM_LOG} App Rtm token expired`);
-    await this.logout();
+    // Not a sign-out: the same user logs in again.
+    await this.logoutSession();
     Logger.info(`${RTM_LOG} logout rtm success,begin login rtm`);
     await this.loginWithFreshToken();
   }
