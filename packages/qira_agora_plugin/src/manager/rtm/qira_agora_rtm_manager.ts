@@ -377,9 +377,12 @@ export class QiraAgoraRTMManager {
   }
 
   private async renewRtmToken(): Promise<void> {
+    // After a sign-out there is no user to renew for, and a token fetched across one is not kept.
+    if (!this.signedIn) return;
+    const logouts = this.logouts;
     try {
       const token = await this.delegate?.agoraRtmAgentNeedsToRenewRtmToken();
-      if (token) {
+      if (token && this.logouts === logouts) {
         this.rtmClient
           ?.renewToken(token)
           .catch((e: unknown) => Logger.error(`${RTM_LOG} [_renewRtmToken] error:${errorText(e)}`));
