@@ -232,14 +232,19 @@ describe('topics and listeners', () => {
     ]);
   });
 
-  it('logs a subscription the broker refuses', async () => {
+  it('logs a subscription the broker refuses, and one the closing connection left unanswered', async () => {
     // The broker lets a user read only its own topics.
-    const m = make({ topicMapper: (t) => `u2${t}` });
-    m.subscribe('/deviceWorkingMode');
+    const m = make({ topicMapper: (t) => `u${t}` });
+    m.subscribe('2/deviceWorkingMode');
     await m.connect(connectArgs());
     await until(() =>
       printed.some((l) => l.startsWith('MQTT: subscribe u2/deviceWorkingMode refused: ')),
     );
+    // The broker drops every connection before it reads the next subscription.
+    m.subscribe('1/late');
+    void broker.restart();
+    await until(() => printed.some((l) => l.startsWith('MQTT: subscribe u1/late failed: ')));
+    expect(printed.some((l) => l.startsWith('MQTT: subscribe u1/late refused'))).toBe(false);
   });
 
   it('delivers to listeners in order, survives a failing one and honours cancel tokens', async () => {

@@ -147,11 +147,13 @@ class MqttJsClient implements MqttClient {
     if (!client) return;
     this.statuses.set(topic, 'pending');
     client.subscribe(topic, { qos }, (err, granted) => {
-      const refused =
-        err !== null && err !== undefined ? true : granted?.some((g) => g.qos === 128);
-      if (refused) {
-        // Left out until the next connection asks again; without a line nothing would tell.
-        Logger.debug(`MQTT: subscribe ${topic} refused: ${err ? String(err) : 'by the broker'}`);
+      const failed = err !== null && err !== undefined;
+      if (failed || granted?.some((g) => g.qos === 128)) {
+        // Left out until the next connection asks again; without a line nothing would tell. A
+        // subscription still waiting when the connection closed fails with no answer packet.
+        const answered = !failed || (err as { packet?: unknown }).packet !== undefined;
+        const reason = failed ? String(err) : 'by the broker';
+        Logger.debug(`MQTT: subscribe ${topic} ${answered ? 'refused' : 'failed'}: ${reason}`);
         this.statuses.delete(topic);
       } else if (this.statuses.get(topic) === 'pending') this.statuses.set(topic, 'active');
     });
