@@ -51,6 +51,13 @@ async function pass(ms: number, done: () => boolean = () => false): Promise<void
   }
 }
 
+/** Waits in real time only, the installed clock standing still. */
+async function settleReal(check: () => boolean): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check() && Date.now() < end) await new Promise((r) => setTimeout(r, 10));
+  expect(check()).toBe(true);
+}
+
 async function until(check: () => boolean, ms = 15_000): Promise<void> {
   await pass(ms, check);
   expect(check()).toBe(true);
@@ -408,6 +415,55 @@ describe('reconnection', () => {
     expect(made).toHaveLength(1);
     report(['mobile']);
     await until(() => made.length === 2);
+  });
+
+  it.each([
+    [
+      'the network returns',
+      () => ports.connectivity.set(['none']),
+      () => ports.connectivity.set(['wifi']),
+    ],
+    [
+      'the app resumes',
+      () => manager!.disconnect(),
+      () => (ports.lifecycle.set('paused'), ports.lifecycle.set('resumed')),
+    ],
+  ])(
+    'tries again, less and less often, when a reconnection fails as %s',
+    async (_n, drop, back) => {
+      const { made, factory } = recordingFactory();
+      const m = make({ clientFactory: factory });
+      await m.connect(connectArgs());
+      drop();
+      // The route is not up yet when the network is reported back.
+      m.port = 1;
+      back();
+      await settleReal(() => printed.some((l) => l.startsWith('MQTT reconnect failed ')));
+      m.port = broker.port;
+      await ports.clock.advanceAsync(1990);
+      await flushMacrotask();
+      expect(made).toHaveLength(2);
+      await until(() => m.isConnected);
+      expect(made).toHaveLength(3);
+    },
+  );
+
+  it('gives up its tries after a reconnection failed ten times', async () => {
+    const { made, factory } = recordingFactory();
+    const m = make({ clientFactory: factory });
+    await m.connect(connectArgs());
+    ports.connectivity.set(['none']);
+    m.port = 1;
+    ports.connectivity.set(['wifi']);
+    // 2, 4, 8, 16, 32 s, then a minute apart: the first try and ten more.
+    const failures = () => printed.filter((l) => l.startsWith('MQTT reconnect failed ')).length;
+    for (let i = 1; i <= 11; i++) {
+      await settleReal(() => failures() >= i);
+      await ports.clock.advanceAsync(60_000);
+    }
+    await ports.clock.advanceAsync(3_600_000);
+    await pass(200);
+    expect(made).toHaveLength(12);
   });
 
   it('does not reconnect on network return without a configured host', async () => {

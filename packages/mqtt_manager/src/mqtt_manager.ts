@@ -1,5 +1,10 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type ConnectivityKind, type LifecycleState } from '@qira/platform_ports';
+import {
+  getPorts,
+  type ConnectivityKind,
+  type LifecycleState,
+  type TimerHandle,
+} from '@qira/platform_ports';
 import { isJsonObject } from '@qira/record_codec';
 import { MqttJsClientFactory } from './client/mqtt_js_client';
 import type { MqttClient, MqttClientFactory, MqttReceivedMessage } from './client/port';
@@ -65,6 +70,11 @@ export interface MqttConnectArgs {
 const MISSING_CONFIG = 'Host 、Port、username、password must be provided before calling connect().';
 const CANCELLED = 'MQTT connect was cancelled by disconnect';
 const KEEP_ALIVE_SECONDS = 20;
+// A reconnection that fails as the network returns or the app resumes is tried again after 2 s,
+// doubling up to a minute, ten times at most; the next network change or resume starts anew.
+const RECONNECT_RETRY_FIRST_MS = 2000;
+const RECONNECT_RETRY_MAX_MS = 60_000;
+const RECONNECT_RETRIES = 10;
 const CONNECT_TIMEOUT_MS = 10_000;
 
 /** Where and how to reach the broker, read from the address the cloud hands out. */
@@ -144,6 +154,10 @@ export class MqttManager {
   /** Last connectivity state heard (first kind, or "none"); repeats of it are not changes. */
   private lastNetworkState: ConnectivityKind | undefined;
   private readonly factory: MqttClientFactory;
+  private retryTimer: TimerHandle | undefined;
+  private retries = 0;
+  /** Bumped when the tries stop: a try of an earlier round schedules no further one. */
+  private retryRound = 0;
 
   constructor(private readonly options: MqttManagerOptions = {}) {
     this.factory = options.clientFactory ?? new MqttJsClientFactory();
@@ -338,7 +352,15 @@ export class MqttManager {
   }
 
   disconnect(): void {
+    this.stopRetries();
     this.disconnectClient();
+  }
+
+  private stopRetries(): void {
+    if (this.retryTimer !== undefined) getPorts().clock.clearTimeout(this.retryTimer);
+    this.retryTimer = undefined;
+    this.retries = 0;
+    this.retryRound += 1;
   }
 
   reset(): void {
@@ -361,8 +383,38 @@ export class MqttManager {
   }
 
   private _reConnect(): Promise<void> {
-    this.disconnect();
+    this.disconnectClient();
     return this.connect();
+  }
+
+  /** A reconnection for a network return or a resume, tried again while it fails. */
+  private reconnectAndRetry(failed: string): void {
+    const round = this.retryRound;
+    void Promise.resolve().then(() =>
+      this._reConnect().then(
+        () => {
+          if (this.retryRound === round) this.retries = 0;
+        },
+        (error: unknown) => {
+          Logger.debug(`${failed}${String(error)}`);
+          // A disconnect, a reset or a later return meanwhile has its own say.
+          if (this.retryRound === round) this.scheduleRetry(failed);
+        },
+      ),
+    );
+  }
+
+  private scheduleRetry(failed: string): void {
+    if (this.retryTimer !== undefined || this.retries >= RECONNECT_RETRIES) return;
+    const delay = Math.min(RECONNECT_RETRY_FIRST_MS * 2 ** this.retries, RECONNECT_RETRY_MAX_MS);
+    this.retries += 1;
+    this.retryTimer = getPorts().clock.setTimeout(() => {
+      this.retryTimer = undefined;
+      const s = this.state;
+      if (s !== MMConnectionState.disconnected || this.host === undefined) return;
+      if (!this.networkAvailable) return;
+      this.reconnectAndRetry(failed);
+    }, delay);
   }
 
   // Seeds the flag from the platform so that a resume before any change can reconnect.
@@ -403,11 +455,8 @@ export class MqttManager {
   }
 
   private _handleNetworkRestored(): void {
-    void Promise.resolve().then(() =>
-      this._reConnect().catch((error: unknown) =>
-        Logger.debug(`MQTT reconnect failed after network restore: ${String(error)}`),
-      ),
-    );
+    this.stopRetries();
+    this.reconnectAndRetry('MQTT reconnect failed after network restore: ');
   }
 
   /** App lifecycle notices; only the return to the foreground is acted on. */
@@ -427,11 +476,8 @@ export class MqttManager {
       return;
     if (this.networkAvailable) {
       Logger.debug('MQTT app 恢复至前台，需要重连');
-      void Promise.resolve().then(() =>
-        this._reConnect().catch((error: unknown) =>
-          Logger.debug(`MQTT reconnect failed on resume: ${String(error)}`),
-        ),
-      );
+      this.stopRetries();
+      this.reconnectAndRetry('MQTT reconnect failed on resume: ');
     } else {
       Logger.debug('MQTT app 恢复至前台，无网');
     }
