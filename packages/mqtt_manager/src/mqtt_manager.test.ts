@@ -364,7 +364,10 @@ describe('reconnection', () => {
     await m.connect({ ...connectArgs(), port: away.port });
     await away.close();
     // 100, 200, 400, 800 and 1600 ms: five attempts in 3 s, where a fixed pause makes thirty.
-    await pass(3000);
+    for (let i = 0; i < 300; i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      await ports.clock.advanceAsync(10);
+    }
     expect(drops).toBeGreaterThanOrEqual(4);
     expect(drops).toBeLessThanOrEqual(7);
   });
