@@ -463,43 +463,47 @@ describe('token cache', () => {
     expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
   });
 
-  it("logs the next account in only after the ended account's unconnected login answered", async () => {
-    const m = QiraAgoraManager.instance;
-    await m.waitForInit();
-    m.updateUserId(USER);
-    const rtm = QiraAgoraRTMManager.instance;
-    const order: string[] = [];
-    let running = 0;
-    const login = vi.spyOn(h.sdk.rtm, 'login').mockImplementation((_t, uid) => {
-      running += 1;
-      order.push(`login ${uid} (${running} under way)`);
-      return new Promise<void>((resolve) =>
-        h.ports.clock.setTimeout(() => {
-          running -= 1;
-          connectRtm(h);
-          resolve();
-        }, 2000),
-      );
-    });
-    vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(() => {
-      order.push('logout');
-      return Promise.resolve();
-    });
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
-    expect(login).toHaveBeenCalledTimes(1);
-    await m.stop();
-    // Before the ended account's login has even connected.
-    const next = rtm.loginRtm('token-b', 'user-b');
-    await settle(h, 5000);
-    await next;
-    expect(order).toEqual([
-      expect.stringMatching(/^login .* \(1 under way\)$/),
-      'logout',
-      'login user-b (1 under way)',
-    ]);
-    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
-  });
+  // Two waiting logins: the vendor login and the token refresh of the new account.
+  it.each([1, 2])(
+    "logs the next account in only after the ended account's unconnected login answered (%i waiting)",
+    async (waiting) => {
+      const m = QiraAgoraManager.instance;
+      await m.waitForInit();
+      m.updateUserId(USER);
+      const rtm = QiraAgoraRTMManager.instance;
+      const order: string[] = [];
+      let running = 0;
+      const login = vi.spyOn(h.sdk.rtm, 'login').mockImplementation((_t, uid) => {
+        running += 1;
+        order.push(`login ${uid} (${running} under way)`);
+        return new Promise<void>((resolve) =>
+          h.ports.clock.setTimeout(() => {
+            running -= 1;
+            connectRtm(h);
+            resolve();
+          }, 2000),
+        );
+      });
+      vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(() => {
+        order.push('logout');
+        return Promise.resolve();
+      });
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      expect(login).toHaveBeenCalledTimes(1);
+      await m.stop();
+      // Before the ended account's login has even connected.
+      const next = Array.from({ length: waiting }, () => rtm.loginRtm('token-b', 'user-b'));
+      await settle(h, 5000);
+      await Promise.all(next);
+      expect(order).toEqual([
+        expect.stringMatching(/^login .* \(1 under way\)$/),
+        'logout',
+        'login user-b (1 under way)',
+      ]);
+      expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
+    },
+  );
 
   it('logs the next account in past an earlier login that never answers', async () => {
     const m = QiraAgoraManager.instance;

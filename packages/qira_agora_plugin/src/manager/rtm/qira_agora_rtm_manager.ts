@@ -127,13 +127,21 @@ export class QiraAgoraRTMManager {
     const logouts = this.logouts;
     // The vendor takes one login at a time: an earlier one still under way (a signed-out
     // account's that has not even connected) answers, and is ended, before this one starts.
-    if (this.loggingIn) {
-      await within(this.loggingIn, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
-        Logger.info(`${RTM_LOG} earlier login unanswered, loginRtm goes on`);
-      });
+    // Checked again after each wait: another login released by the same answer may have
+    // started first. One that never answers is waited for once.
+    let waited: Promise<void> | undefined;
+    for (;;) {
+      const earlier = this.loggingIn;
+      if (earlier && earlier !== waited) {
+        waited = earlier;
+        await within(earlier, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
+          Logger.info(`${RTM_LOG} earlier login unanswered, loginRtm goes on`);
+        });
+      } else if (this.ending) {
+        // Ending a signed-out account's late login would also end this one, so it comes first.
+        await this.ending;
+      } else break;
     }
-    // Ending a signed-out account's late login would also end this one, so it comes first.
-    while (this.ending) await this.ending;
     if (this._isLoggedIn) {
       if (this.loginLogouts === this.logouts) {
         Logger.info(`${RTM_LOG} already loginRtm`);
