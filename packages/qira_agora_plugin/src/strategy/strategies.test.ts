@@ -539,6 +539,35 @@ describe('a live or playback pane stopped while its start is under way', () => {
   });
 
   it.each([
+    ['live', 'stopped', AgoraStreamStrategyType.live],
+    ['playback', 'stopped', AgoraStreamStrategyType.playback],
+    ['live', 'started again', AgoraStreamStrategyType.live],
+    ['playback', 'started again', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane %s while its device information is read hears nothing when that read fails',
+    async (_n, then, type) => {
+      deviceAnswers();
+      let answer = (): void => {};
+      vi.spyOn(QiraAgoraStrategyParam.prototype, 'queryAgoraInfo').mockImplementationOnce(
+        () => new Promise<boolean>((resolve) => (answer = () => resolve(false))),
+      );
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      const started = m.startPlay(param(type, a));
+      await settle(h);
+      const overtaking = then === 'stopped' ? m.stopPlay(7) : m.startPlay(param(type, b));
+      await settle(h);
+      answer();
+      await Promise.all([started, overtaking]);
+      await settle(h, 100);
+      expect(a.events).toEqual([]);
+      // Only the start taken out is silenced: the later one plays.
+      expect(b.events).toEqual(then === 'stopped' ? [] : [['play', 7]]);
+      await m.stopPlay(7);
+    },
+  );
+
+  it.each([
     ['live', AgoraStreamStrategyType.live],
     ['playback', AgoraStreamStrategyType.playback],
   ] as const)(

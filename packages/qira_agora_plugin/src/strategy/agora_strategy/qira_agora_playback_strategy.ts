@@ -59,7 +59,9 @@ export class QiraAgoraPlaybackStrategy
 
   async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
     if (!(await this.configure(param))) {
-      param.callBack.StreamPlayerOccurError(param.playerStrategyId, 3098, NO_DEVICE_INFO_TEXT);
+      if (!this.stopAsked) {
+        param.callBack.StreamPlayerOccurError(param.playerStrategyId, 3098, NO_DEVICE_INFO_TEXT);
+      }
       return;
     }
     this.configured = true;
