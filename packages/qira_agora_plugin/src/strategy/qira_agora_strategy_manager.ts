@@ -22,6 +22,8 @@ export class QiraAgoraStrategyManager {
   private readonly strategies = new Map<number, QiraAgoraBaseStrategy>();
   /** Each id's start still making its strategy; a stop or a later start of the id takes it out. */
   private readonly pendingStarts = new Map<number, object>();
+  /** The strategy each pending start makes: told when a stop or a later start takes it out. */
+  private readonly making = new WeakMap<object, QiraAgoraBaseStrategy>();
   /** The start of each registered strategy, which its stop waits for. */
   private readonly starts = new WeakMap<QiraAgoraBaseStrategy, Promise<void>>();
 
@@ -47,8 +49,16 @@ export class QiraAgoraStrategyManager {
    */
   beginStart(id: number): object {
     const ticket = {};
+    this.takeOutPendingStart(id);
     this.pendingStarts.set(id, ticket);
     return ticket;
+  }
+
+  /** Its device information may still fail: the pane must not hear of a start it left. */
+  private takeOutPendingStart(id: number): void {
+    const ticket = this.pendingStarts.get(id);
+    if (ticket) this.making.get(ticket)?.noteStopAsked();
+    this.pendingStarts.delete(id);
   }
 
   async startPlay(
@@ -80,6 +90,7 @@ export class QiraAgoraStrategyManager {
       default:
         strategy = new QiraAgoraLiveStrategy();
     }
+    this.making.set(ticket, strategy);
     await strategy.createStrategy(param);
     if (overtaken()) {
       await strategy.disposeStrategy();
@@ -109,7 +120,7 @@ export class QiraAgoraStrategyManager {
 
   async stopPlay(id: number): Promise<void> {
     Logger.info(`${P}  stopPlay: ${id}`);
-    this.pendingStarts.delete(id);
+    this.takeOutPendingStart(id);
     const strategy = this.strategies.get(id);
     if (!strategy) return;
     this.strategies.delete(id);
@@ -122,7 +133,7 @@ export class QiraAgoraStrategyManager {
    * to end them.
    */
   private async stopStrategy(strategy: QiraAgoraBaseStrategy): Promise<void> {
-    strategy.noteStopAsked?.();
+    strategy.noteStopAsked();
     await this.starts.get(strategy)?.catch(() => undefined);
     await strategy.stopPlay();
     await strategy.disposeStrategy();

@@ -439,6 +439,168 @@ describe('two panes of one camera channel share its connection', () => {
   );
 });
 
+describe('a live or playback pane stopped while its start is under way', () => {
+  beforeEach(() => setUp());
+  const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+  const sentStart = () =>
+    h.sdk.rtm.sent.find(
+      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+    );
+
+  it.each([
+    ['live', 'join', AgoraStreamStrategyType.live],
+    ['playback', 'join', AgoraStreamStrategyType.playback],
+    ['live', 'stream start', AgoraStreamStrategyType.live],
+    ['playback', 'stream start', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane stopped during its %s hears nothing more and leaves no device stream',
+    async (_n, during, type) => {
+      deviceAnswers(during === 'stream start' ? { [START]: undefined } : {});
+      let joined = (): void => {};
+      if (during === 'join') {
+        const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
+        vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementation(async (...args) => {
+          await new Promise<void>((resolve) => (joined = resolve));
+          return join(...args);
+        });
+      }
+      const cb = new Recorder();
+      const m = QiraAgoraStrategyManager.instance;
+      const started = m.startPlay(param(type, cb));
+      await settle(h);
+      const told = cb.events.length;
+      const stopped = m.stopPlay(7);
+      if (during === 'join') joined();
+      else {
+        h.sdk.rtm.answer(SERIAL, {
+          Cseq: sentStart()!.json['Cseq'],
+          ResponseCode: 0,
+          Data: { SessionID: 's9' },
+        });
+      }
+      await started;
+      await stopped;
+      await settle(h, 100_000);
+      expect(cb.events.slice(told)).toEqual([]);
+      if (during === 'join') expect(sentStart()).toBeUndefined();
+      else expect(h.sdk.rtm.sentUrls()).toContain(`DELETE ${START.slice(5)}/s9`);
+    },
+  );
+
+  // What the engine reports once the stop is asked is no longer the pane's news: a join that
+  // fails, the device leaving or a first frame while the stop waits for the stream start, or a
+  // first frame while the stop itself runs.
+  it.each([
+    ['live', 'its join fails', AgoraStreamStrategyType.live],
+    ['playback', 'its join fails', AgoraStreamStrategyType.playback],
+    ['live', 'the device leaves during the stream start', AgoraStreamStrategyType.live],
+    ['playback', 'the device leaves during the stream start', AgoraStreamStrategyType.playback],
+    ['live', 'a first frame comes during the stream start', AgoraStreamStrategyType.live],
+    ['playback', 'a first frame comes during the stream start', AgoraStreamStrategyType.playback],
+    ['live', 'a first frame comes during the stop', AgoraStreamStrategyType.live],
+    ['playback', 'a first frame comes during the stop', AgoraStreamStrategyType.playback],
+  ] as const)('a %s pane is told nothing when, once stopped, %s', async (_n, what, type) => {
+    const during = what.endsWith('stream start');
+    deviceAnswers(during ? { [START]: undefined } : {});
+    let failJoin = (): void => {};
+    if (what === 'its join fails') {
+      vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(
+        () => new Promise<void>((_resolve, reject) => (failJoin = () => reject(new Error('gone')))),
+      );
+    }
+    const uid = type === AgoraStreamStrategyType.live ? 1 : 101;
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    const started = m.startPlay(param(type, cb));
+    await settle(h);
+    const c = m.strategyOf(7) ? connectionOf() : undefined;
+    const told = cb.events.length;
+    const stopped = m.stopPlay(7);
+    if (what === 'its join fails') failJoin();
+    else if (what.startsWith('the device leaves')) {
+      h.sdk.engine.emit((e) => e.onUserOffline?.(c!, uid, UserOfflineReasonType.userOfflineQuit));
+    } else {
+      h.sdk.engine.emit((e) => e.onFirstRemoteVideoFrame?.(c!, uid, 1920, 1080, 0));
+    }
+    if (during) {
+      // The live pane's decoding report is due 100 ms after the frame, while the start waits.
+      await settle(h, 200);
+      h.sdk.rtm.answer(SERIAL, {
+        Cseq: sentStart()!.json['Cseq'],
+        ResponseCode: 0,
+        Data: { SessionID: 's9' },
+      });
+    }
+    await started;
+    await stopped;
+    await settle(h, 100_000);
+    expect(cb.events.slice(told)).toEqual([]);
+    expect(m.strategyOf(7)).toBeUndefined();
+  });
+
+  it.each([
+    ['live', 'stopped', AgoraStreamStrategyType.live],
+    ['playback', 'stopped', AgoraStreamStrategyType.playback],
+    ['live', 'started again', AgoraStreamStrategyType.live],
+    ['playback', 'started again', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane %s while its device information is read hears nothing when that read fails',
+    async (_n, then, type) => {
+      deviceAnswers();
+      let answer = (): void => {};
+      vi.spyOn(QiraAgoraStrategyParam.prototype, 'queryAgoraInfo').mockImplementationOnce(
+        () => new Promise<boolean>((resolve) => (answer = () => resolve(false))),
+      );
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      const started = m.startPlay(param(type, a));
+      await settle(h);
+      const overtaking = then === 'stopped' ? m.stopPlay(7) : m.startPlay(param(type, b));
+      await settle(h);
+      answer();
+      await Promise.all([started, overtaking]);
+      await settle(h, 100);
+      expect(a.events).toEqual([]);
+      // Only the start taken out is silenced: the later one plays.
+      expect(b.events).toEqual(then === 'stopped' ? [] : [['play', 7]]);
+      await m.stopPlay(7);
+    },
+  );
+
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a second %s pane stopped while it waits for its turn on the connection neither leaves nor joins it',
+    async (_n, type) => {
+      deviceAnswers();
+      let joined = (): void => {};
+      const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
+      vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
+        await new Promise<void>((resolve) => (joined = resolve));
+        return join(...args);
+      });
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      const first = m.startPlay(param(type, a, 7));
+      await settle(h);
+      const second = m.startPlay(param(type, b, 8));
+      await settle(h);
+      const stopped = m.stopPlay(8);
+      const calls = h.sdk.engine.calls.length;
+      joined();
+      await Promise.all([first, second, stopped]);
+      await settle(h, 100);
+      // Left and joined again, the first pane's picture would go for a while.
+      const after = h.sdk.engine.calls.slice(calls).map((call) => call.name);
+      expect(after).not.toContain('leaveChannelEx');
+      expect(h.sdk.engine.callsOf('joinChannelEx')).toHaveLength(1);
+      expect(a.events.map((e) => e[0])).toContain('play');
+      expect([...a.errors(), ...b.events]).toEqual([]);
+    },
+  );
+});
+
 describe('frozen video', () => {
   beforeEach(async () => {
     await setUp();
