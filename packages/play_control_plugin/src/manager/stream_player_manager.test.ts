@@ -1313,6 +1313,63 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  // A control that never answers held its pane, and on the device road every later seek and
+  // speed change; its port must stay the old stream's until the late answer comes.
+  it.each([
+    [
+      'a pause',
+      'pauseDecodeUlvo',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a pause on the device',
+      'pauseStreamRM',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a resume',
+      'resumeStreamRM',
+      () => manager().resumeStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a cloud pause',
+      'pausePlayUlvo',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: true }),
+    ],
+    ['a speed change', 'speedPlayWithTimeRM', () => manager().speedPlay({ playerId: 1, ...speed })],
+    [
+      'a cloud speed change',
+      'speedPlayUlvo',
+      () => manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true }),
+    ],
+    ['a snapshot', 'snatchOnceUlvo', () => manager().snatchOnce(1, '/shots/a.jpg')],
+  ] as const)(
+    'answers %s that never answers as failed after its limit, and frees the port only once it answers',
+    async (_n, call, operate) => {
+      reuseFreedPorts(host, native);
+      const { session } = await running(1);
+      const owner = call.endsWith('RM') ? RMStreamManager.instance : UlvoPlayerManager.instance;
+      const hung = holdNextCall(owner as UlvoPlayerManager, call as keyof UlvoPlayerManager);
+      const answers: boolean[] = [];
+      const answered = operate().then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answers).toEqual([false]));
+      await answered;
+      // The stream's seeks take their turns again.
+      expect(
+        await manager().seekToTime({ playerId: 1, time: 1_700_000_900, playParameter: parameter }),
+      ).toBe(true);
+      expect(session.playTime).toBe(1_700_000_900);
+      await manager().stopRMPlay(stopMessage(1));
+      // Freed now, the port would be the next stream's while the late call still acts on it.
+      expect([native.rm.sessions.size, native.player.ports.size]).toEqual([0, 1]);
+      hung.release();
+      await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+      expectNothingLeft();
+    },
+  );
+
   it('plays a seek asked after one that throws', async () => {
     const { session } = await running(1);
     let fail!: (error: Error) => void;
