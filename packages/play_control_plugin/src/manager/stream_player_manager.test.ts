@@ -1343,6 +1343,11 @@ describe('controls of a running stream', () => {
       () => manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true }),
     ],
     ['a snapshot', 'snatchOnceUlvo', () => manager().snatchOnce(1, '/shots/a.jpg')],
+    [
+      'a seek',
+      'cleanSrcMediaDataQueueUlvo',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
   ] as const)(
     'answers %s that never answers as failed after its limit, and frees the port only once it answers',
     async (_n, call, operate) => {

@@ -755,18 +755,12 @@ export class StreamPlayerManager {
     if (info && message.playParameter.isCloudVideo)
       return this.cloudStorage.seekToTime(info, message);
     if (!info || port === undefined || info.sessionInfo === null) return false;
-    return this.inTurn(info, () => {
-      // A seek that never answers would hold the pane and every later seek of the stream.
-      let expired = false;
-      return answerWithin(
-        this.seekDevice(info, port, message.time, () => expired),
-        'seekToTime',
-        () => {
-          expired = true;
-          return false;
-        },
-      );
-    });
+    // A seek that never answers would hold the pane and every later seek of the stream.
+    return this.inTurn(info, () =>
+      info.recordStops.bounded('seekToTime', (expired) =>
+        this.seekDevice(info, port, message.time, expired),
+      ),
+    );
   }
 
   /**
