@@ -598,14 +598,24 @@ export class KestraStreamSessions {
     return false;
   }
 
-  private async control(
+  /** A playback control of a player's stream, answered false when the relay never answers. */
+  private control(
     message: { playerId: number },
     logName: string,
     code: number,
     value?: number,
   ): Promise<boolean> {
     const info = this.streamOf(message.playerId, logName);
-    if (!info) return false;
+    if (!info) return Promise.resolve(false);
+    return info.recordStops.bounded(logName, () => this.controlStream(info, logName, code, value));
+  }
+
+  private async controlStream(
+    info: KestraStreamInfo,
+    logName: string,
+    code: number,
+    value?: number,
+  ): Promise<boolean> {
     const id = info.streamId;
     Logger.info(`${logName} start streamId:${id}`);
     const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, code, value);
@@ -623,12 +633,7 @@ export class KestraStreamSessions {
   }
 
   kestraSeekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
-    // A seek the relay never answers would hold the pane's timeline for good.
-    return answerWithin(
-      this.control(message, 'kestraSeekToTime', 4, message.time),
-      'kestraSeekToTime',
-      () => false,
-    );
+    return this.control(message, 'kestraSeekToTime', 4, message.time);
   }
 
   async kestraSpeedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
@@ -639,9 +644,11 @@ export class KestraStreamSessions {
       `message.config.value= ${message.frameExtraction.value} message.speed= ${message.speed}` +
         ` speedCode= ${code} message.playTime：${message.playTime}`,
     );
-    const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 6, code);
-    Logger.info(`kestraSpeedPlay kestraStreamInfo finish result:${result}`);
-    return result === 1 || this.failed('kestraSpeedPlay failed with error: ');
+    return info.recordStops.bounded('kestraSpeedPlay', async () => {
+      const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 6, code);
+      Logger.info(`kestraSpeedPlay kestraStreamInfo finish result:${result}`);
+      return result === 1 || this.failed('kestraSpeedPlay failed with error: ');
+    });
   }
 
   async getKestraPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
@@ -697,8 +704,10 @@ export class KestraStreamSessions {
   async kestraCaptureScreen(playerId: number, filePath: string): Promise<boolean> {
     const info = this.streamOf(playerId, 'kestraCaptureScreen');
     if (!info) return false;
-    if ((await kestra().APPKESTRASDKCapturePicture(info.streamId, filePath)) === 1) return true;
-    return this.failed('kestraCaptureScreen APPKESTRASDK_CapturePicture failed with error: ');
+    return info.recordStops.bounded('kestraCaptureScreen', async () => {
+      if ((await kestra().APPKESTRASDKCapturePicture(info.streamId, filePath)) === 1) return true;
+      return this.failed('kestraCaptureScreen APPKESTRASDK_CapturePicture failed with error: ');
+    });
   }
 
   async startKestraRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {
