@@ -256,6 +256,10 @@ describe('cloud-storage playback', () => {
       errorCode: -1,
       message: 'startRMPlay timed out after 30 seconds',
     });
+    // Nothing more reaches the decoder of a pane that shows the failure.
+    const handed = simPort(s).cloud!.playlists.length;
+    expect(await seekTo(s, first.begin + 300)).toBe(false);
+    expect(simPort(s).cloud!.playlists.length).toBe(handed);
     await stop(s);
     expectNothingLeft();
   });

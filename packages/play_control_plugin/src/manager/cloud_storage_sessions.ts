@@ -171,6 +171,9 @@ export class CloudStorageSessions {
     if (decoded !== null) return decoded;
     Logger.info('startRMPlay timed out after 30 seconds');
     this.removePortContext(port);
+    // The pane shows the failure: a seek or refresh from now on would hand the decoder a window
+    // of a stream that reports nothing.
+    turns.startFailed = true;
     callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timed out after 30 seconds');
     return -1;
   }
