@@ -774,7 +774,8 @@ describe('a start whose engine or device-information call fails', () => {
       expect(m.strategyOf(7)).toBeUndefined();
       const calls = h.sdk.engine.calls.map((c) => c.name);
       expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
-      expect(streamRequests('DELETE')).toBeGreaterThanOrEqual(streamRequests('POST'));
+      // Each session the device opened is ended once: a second end request is a fault of its own.
+      expect(streamRequests('DELETE')).toBe(streamRequests('POST'));
       expect(h.ports.clock.pendingCount()).toBe(timers);
       expect(QiraRtcEventBus.listenerCount).toBe(listeners);
     },
