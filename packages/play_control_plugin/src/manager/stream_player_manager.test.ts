@@ -637,6 +637,40 @@ describe('stops', () => {
     expectNothingLeft();
   });
 
+  it.each([
+    ['while the first closes the stream', true],
+    ['while a start still sets the stream up', false],
+  ])(
+    'asked with a snapshot path %s take the picture through the stop that closes the stream',
+    async (_n, running) => {
+      const s = start(6);
+      let port: { snapshots: string[] };
+      let first: Promise<void>;
+      if (running) {
+        await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+        port = native.player.ports.get(portOf(6))!;
+        const closing = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+        first = manager().stopRMPlay(stopMessage(6));
+        await vi.waitFor(() => expect(closing.calling).toHaveBeenCalled());
+        const second = manager().stopRMPlay({ ...stopMessage(6), filePath: '/shots/last.jpg' });
+        await settle();
+        closing.release();
+        await Promise.all([first, second]);
+      } else {
+        // A pane's stop and its restart's stop wait together for the start's setup.
+        const streaming = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+        await vi.waitFor(() => expect(streaming.calling).toHaveBeenCalled());
+        port = native.player.ports.get(portOf(6))!;
+        first = manager().stopRMPlay(stopMessage(6));
+        const second = manager().stopRMPlay({ ...stopMessage(6), filePath: '/shots/last.jpg' });
+        streaming.release();
+        await Promise.all([first, second, s.result]);
+      }
+      expect(port.snapshots).toEqual(['/shots/last.jpg']);
+      expectNothingLeft();
+    },
+  );
+
   it('leave the decoder sound alone while the voice stream holds a port', async () => {
     const s = start(8);
     await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));

@@ -232,7 +232,7 @@ export class StreamPlayerManager {
         if (giveBackInvalid && this.rmStreamMap.get(playerId) === info) {
           info.stopped = true;
           // Under the start's lock: unbounded, a call that never answers would hold its stop.
-          await answerWithin(this.closeStream(playerId, info, ''), 'stopRMPlay', () => {});
+          await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
           this.resetFishEye(info);
           this.rmStreamMap.delete(playerId);
         }
@@ -588,6 +588,8 @@ export class StreamPlayerManager {
 
   private async closeRMPlay(playerId: number, info: RMStreamInfo, filePath: string) {
     info.closeAsked = true;
+    // A stop under way, or one still waiting before this, closes the stream: it takes the picture.
+    if (filePath !== '') info.lastFrames.push(filePath);
     await info.whileLocked(async () => {
       if (this.rmStreamMap.get(playerId) !== info) {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
@@ -599,13 +601,13 @@ export class StreamPlayerManager {
       this.pendingRecords.delete(playerId);
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
-      await answerWithin(this.closeStream(playerId, info, filePath), 'stopRMPlay', () => {});
+      await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
       this.resetFishEye(info);
       this.rmStreamMap.delete(playerId);
     });
   }
 
-  private async closeStream(playerId: number, info: RMStreamInfo, filePath: string): Promise<void> {
+  private async closeStream(playerId: number, info: RMStreamInfo): Promise<void> {
     const port = info.portInfo?.ulPort;
     const sessionNo = info.sessionInfo?.sessionNo;
     if (port !== undefined) {
@@ -623,7 +625,8 @@ export class StreamPlayerManager {
     }
     if (port !== undefined) {
       const ulvo = UlvoPlayerChannelPlugin.instance;
-      if (filePath !== '') {
+      // Read here: a stop asked while the stream stopped still gets its picture.
+      for (const filePath of info.lastFrames.splice(0)) {
         await step('snatchOnceUlvo', () =>
           UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
         );
