@@ -77,6 +77,11 @@ export class KestraStreamInfo {
 
   /** Its recording stops not yet answered, which its stop lets end before the handle goes. */
   readonly recordStops = new RecordStops();
+  /**
+   * The last-frame snapshots its stops asked for: a stop under way does the work of a later
+   * one, and takes its picture too.
+   */
+  readonly lastFrames: string[] = [];
 
   /** Marks the stream as stopping; until its handle goes, a recording's stop still reaches it. */
   beginStop(): void {
@@ -529,6 +534,7 @@ export class KestraStreamSessions {
       Logger.info('kestraStreamInfo is null');
       return;
     }
+    if (message.filePath !== '') info.lastFrames.push(message.filePath);
     // A stop under way does the work; this one answers once it has, so that its caller does not
     // take a running stream for stopped and open the pane's next one beside it.
     if (info.kestraStreamLock.isLocked()) {
@@ -547,7 +553,7 @@ export class KestraStreamSessions {
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so the handle is not given back before it answers.
       await answerWithin(
-        this.releaseStoppingStream(playerId, info, message.filePath, isLive),
+        this.releaseStoppingStream(playerId, info, isLive),
         'stopKESTRAPlay',
         () => {},
       );
@@ -561,11 +567,12 @@ export class KestraStreamSessions {
   private async releaseStoppingStream(
     playerId: number,
     info: KestraStreamInfo,
-    filePath: string,
     isLive: boolean,
   ): Promise<void> {
     const stream = info.streamId;
-    if (filePath !== '') {
+    // Read after each picture: a stop asked meanwhile still gets its own.
+    for (let path = info.lastFrames.shift(); path !== undefined; path = info.lastFrames.shift()) {
+      const filePath = path;
       await releaseStep('APPKESTRASDK_CapturePicture', () =>
         kestra().APPKESTRASDKCapturePicture(stream, filePath),
       );

@@ -700,6 +700,24 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
+  it('takes the picture of a second stop asked while the first takes its own', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    let open!: () => void;
+    const capture = holdNext(
+      KestraPlayManager.instance,
+      'APPKESTRASDKCapturePicture',
+      new Promise<void>((resolve) => (open = resolve)),
+    );
+    const first = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/a.jpg' });
+    await vi.waitFor(() => expect(capture).toHaveBeenCalled());
+    const second = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/b.jpg' });
+    open();
+    await Promise.all([first, second]);
+    expect(capture.mock.calls.map((c) => c[1])).toEqual(['/shots/a.jpg', '/shots/b.jpg']);
+    await expectNothingLeft();
+  });
+
   it('answers a second stop only once the first has stopped the relay stream', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
