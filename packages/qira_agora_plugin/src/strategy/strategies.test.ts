@@ -439,6 +439,65 @@ describe('two panes of one camera channel share its connection', () => {
   );
 });
 
+describe('a second pane on a connection another pane plays on', () => {
+  beforeEach(() => setUp());
+
+  function joined(uid: number, id = 7) {
+    const c = connectionOf(id);
+    h.sdk.engine.emit((e) => e.onUserJoined?.(c, uid, 0));
+  }
+
+  // Leaving and joining again under the pane already playing broke its picture and turned its
+  // sound off when the device's users were announced anew.
+  it.each([
+    ['of the same stream', 0],
+    ['of the other stream', 1],
+  ] as const)('joins no further time, and plays, %s', async (_n, streamType) => {
+    deviceAnswers();
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+    joined(1);
+    firstFrame(1);
+    await settle(h, 200);
+    await m.turnOnSound(7);
+    const before = h.sdk.engine.calls.length;
+    await m.startPlay(param(AgoraStreamStrategyType.live, b, 8, streamType));
+    if (streamType === 1) {
+      joined(2, 8);
+      firstFrame(2, 8);
+    }
+    await settle(h, 200);
+    const after = h.sdk.engine.calls.slice(before);
+    expect(after.filter((c) => c.name.endsWith('ChannelEx'))).toEqual([]);
+    // The first pane keeps its sound; the second shows its stream, which the first turned off.
+    expect(
+      after.filter((c) => c.name === 'adjustUserPlaybackSignalVolumeEx' && c.args[0] === 1),
+    ).toEqual([]);
+    expect(h.sdk.engine.callsOf('muteRemoteVideoStreamEx').at(-1)!.slice(0, 2)).toEqual([
+      streamType + 1,
+      false,
+    ]);
+    expect([a.events, b.events]).toEqual([
+      [
+        ['play', 7],
+        ['decode', 7],
+      ],
+      [
+        ['play', 8],
+        ['decode', 8],
+      ],
+    ]);
+    await settle(h, 20_000);
+    expect([...a.errors(), ...b.errors()]).toEqual([]);
+    await m.stopPlay(8);
+    await m.stopPlay(7);
+    expect(
+      h.sdk.engine.calls.slice(before).filter((c) => c.name === 'leaveChannelEx'),
+    ).toHaveLength(1);
+  });
+});
+
 describe('frozen video', () => {
   beforeEach(async () => {
     await setUp();
