@@ -1017,6 +1017,16 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('answers a cloud recording’s speed change the decoder refuses as failed', async () => {
+    const { port } = await running(1);
+    const before = port.speed;
+    vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo').mockResolvedValueOnce(false);
+    expect(await manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true })).toBe(false);
+    expect(port.speed).toBe(before);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('keeps decoder and stream at one speed when a change is refused while an earlier one is slow', async () => {
     const { port, session } = await running(1);
     const slow = holdNextCall(RMStreamManager.instance, 'speedPlayWithTimeRM');

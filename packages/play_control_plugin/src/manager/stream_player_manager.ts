@@ -810,10 +810,13 @@ export class StreamPlayerManager {
     const rm = RMStreamManager.instance;
     if (message.isCloudVideo) {
       return info.recordStops.bounded('speedPlay', async (expired) => {
-        // The decoder alone sets a cloud recording's pace; the session's answer is not undone.
-        await ulvo.speedPlayUlvo(port, code);
+        // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
+        // true, the pane would show a speed the picture does not play at. The session's answer
+        // is not undone.
+        const paced = await ulvo.speedPlayUlvo(port, code);
         const sessionNo = this.liveSessionOf(info);
-        return sessionNo === undefined || expired() ? false : rm.speedPlayRM(sessionNo, code);
+        if (sessionNo === undefined || expired()) return false;
+        return (await rm.speedPlayRM(sessionNo, code)) && paced;
       });
     }
     return this.inTurn(info, async () => {
