@@ -86,6 +86,20 @@ describe('cloud real-time playback and intercom', () => {
     await until(() => loop.realtime.allSessions().length === 0);
   });
 
+  it('answers an intercom hung up at once with -1 without waiting out its time-out', async () => {
+    await loop.wakeAndLogIn();
+    const audio = PlayerFactory.createPlayer(PlayerModel.Agora_Intercom) as AgoraAudioPlayer;
+    let opened: number | undefined;
+    void audio
+      .openIntercomStream('', '', null, 1, { deviceSerial: loop.camera.serial })
+      .then((r) => (opened = r));
+    const playerId = audio.intercomPlayerId;
+    expect(await audio.stopIntercomStream()).toBe(0);
+    await until(() => opened !== undefined, 3000);
+    expect(opened).toBe(-1);
+    await expectNothingLeft(playerId);
+  });
+
   it('answers an intercom to an unreachable camera with its error code and keeps no strategy for it', async () => {
     await loop.wakeAndLogIn();
     loop.realtime.setFault(loop.camera.serial, 'peerOffline', true);

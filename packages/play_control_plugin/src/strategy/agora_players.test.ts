@@ -369,6 +369,38 @@ describe('cloud real-time intercom', () => {
     expect(stop.mock.calls.every(([id]) => id !== 2)).toBe(true);
   });
 
+  it.each([
+    ['hung up', (player: AgoraAudioPlayer) => player.stopIntercomStream()],
+    ['replaced', (player: AgoraAudioPlayer) => open(player, 'SN-7')],
+  ])(
+    'answers -1 at once for an open %s while it connected, whose start then tells nothing',
+    async (_n, overtake) => {
+      // As the strategy does: a start its stop was asked during ends with no word to the pane.
+      const gates: (() => void)[] = [];
+      const stoppedIds = new Set<number>();
+      vi.spyOn(facade(), 'stopPlay').mockImplementation(async (id) => void stoppedIds.add(id));
+      vi.spyOn(facade(), 'startPlay').mockImplementation(async (p) => {
+        started.push(p);
+        await new Promise<void>((resolve) => gates.push(resolve));
+        if (!stoppedIds.has(p.playerStrategyId)) {
+          p.callBack.StreamPlayerDidPlaySucceed(p.playerStrategyId);
+        }
+      });
+      const player = new AgoraAudioPlayer();
+      let result: number | undefined;
+      void open(player, 'SN-7').then((r) => (result = r));
+      await settle(h, 0);
+      const overtaking = overtake(player);
+      await settle(h, 0);
+      gates.shift()!();
+      await settle(h, 0);
+      expect(result).toBe(-1);
+      expect(h.logs).not.toContainEqual(expect.stringContaining('等待回调超时'));
+      gates.shift()?.();
+      await overtaking;
+    },
+  );
+
   it('refuses the fisheye operations before anything asynchronous starts', () => {
     const player = new AgoraAudioPlayer();
     expect(() => player.setMouseMoveMode()).toThrow('setMouseMoveMode UnimplementedError');

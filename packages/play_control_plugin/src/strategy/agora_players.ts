@@ -309,6 +309,12 @@ export class AgoraAudioPlayer extends PlayerBaseStrategy {
       Logger.error(`[AgoraAudioPlayer] openIntercomStream failed: ${String(error)}`);
       completer.complete(-1);
     }
+    // Hung up or replaced while it connected: its stop ended the start, which tells nothing, so
+    // waiting for a word would hold the caller for the whole time-out.
+    if (!completer.isCompleted && this.intercomPlayerId !== playerId) {
+      Logger.info(`[AgoraAudioPlayer] openIntercomStream stopped while it opened: ${playerId}`);
+      return -1;
+    }
     let result = await waitAtMost(completer, AGORA_INTERCOM_TIMEOUT_MS);
     if (result === null) {
       Logger.warn('[AgoraAudioPlayer] openIntercomStream 等待回调超时');

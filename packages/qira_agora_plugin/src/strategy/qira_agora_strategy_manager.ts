@@ -122,7 +122,7 @@ export class QiraAgoraStrategyManager {
    * to end them.
    */
   private async stopStrategy(strategy: QiraAgoraBaseStrategy): Promise<void> {
-    strategy.noteStopAsked?.();
+    strategy.noteStopAsked();
     await this.starts.get(strategy)?.catch(() => undefined);
     await strategy.stopPlay();
     await strategy.disposeStrategy();

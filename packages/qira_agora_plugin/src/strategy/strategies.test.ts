@@ -498,6 +498,55 @@ describe('a second pane on a connection another pane plays on', () => {
   });
 });
 
+describe('a live or playback pane stopped while its start is under way', () => {
+  beforeEach(() => setUp());
+  const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+  const sentStart = () =>
+    h.sdk.rtm.sent.find(
+      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+    );
+
+  it.each([
+    ['live', 'join', AgoraStreamStrategyType.live],
+    ['playback', 'join', AgoraStreamStrategyType.playback],
+    ['live', 'stream start', AgoraStreamStrategyType.live],
+    ['playback', 'stream start', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane stopped during its %s hears nothing more and leaves no device stream',
+    async (_n, during, type) => {
+      deviceAnswers(during === 'stream start' ? { [START]: undefined } : {});
+      let joined = (): void => {};
+      if (during === 'join') {
+        const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
+        vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementation(async (...args) => {
+          await new Promise<void>((resolve) => (joined = resolve));
+          return join(...args);
+        });
+      }
+      const cb = new Recorder();
+      const m = QiraAgoraStrategyManager.instance;
+      const started = m.startPlay(param(type, cb));
+      await settle(h);
+      const told = cb.events.length;
+      const stopped = m.stopPlay(7);
+      if (during === 'join') joined();
+      else {
+        h.sdk.rtm.answer(SERIAL, {
+          Cseq: sentStart()!.json['Cseq'],
+          ResponseCode: 0,
+          Data: { SessionID: 's9' },
+        });
+      }
+      await started;
+      await stopped;
+      await settle(h, 100_000);
+      expect(cb.events.slice(told)).toEqual([]);
+      if (during === 'join') expect(sentStart()).toBeUndefined();
+      else expect(h.sdk.rtm.sentUrls()).toContain(`DELETE ${START.slice(5)}/s9`);
+    },
+  );
+});
+
 describe('frozen video', () => {
   beforeEach(async () => {
     await setUp();

@@ -82,7 +82,7 @@ export interface QiraAgoraBaseStrategy {
   startPlay(): Promise<void>;
   stopPlay(): Promise<void>;
   /** Told at once when a stop is asked, before the stop waits for the start under way. */
-  noteStopAsked?(): void;
+  noteStopAsked(): void;
   disposeStrategy(): Promise<void>;
   pause(): Promise<void>;
   resume(): Promise<void>;
@@ -118,9 +118,18 @@ export abstract class QiraAgoraStrategyBase {
   protected streamKeepAliveTimer: TimerHandle | undefined;
   protected decodeOverTimer: TimerHandle | undefined;
   protected sessionId: string | undefined;
+  /**
+   * Set once a stop is asked, before it waits for the start under way: the pane has closed, so
+   * the start goes no further and nothing more is its news.
+   */
+  protected stopAsked = false;
   protected abstract remoteId: number;
   protected abstract readonly logPrefix: string;
   protected readonly clock: Clock = getPorts().clock;
+
+  noteStopAsked(): void {
+    this.stopAsked = true;
+  }
 
   protected get manager(): QiraAgoraManager {
     return QiraAgoraManager.instance;
@@ -374,6 +383,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
+    // Stopped while it waited for its turn: leaving and joining again would only take the
+    // picture of the other panes on the connection for a while.
+    if (this.stopAsked) return false;
     try {
       await this.engine.leaveChannelEx(connection);
     } catch (e) {

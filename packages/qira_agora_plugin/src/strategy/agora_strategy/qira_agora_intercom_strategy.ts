@@ -53,7 +53,6 @@ export class QiraAgoraIntercomStrategy
   private createFailed = false;
   private isPlaying = false;
   private streamConfirmed = false;
-  private stopAsked = false;
 
   static resetForTests(): void {
     QiraAgoraIntercomStrategy.voiceLevel = -1;
@@ -270,10 +269,6 @@ export class QiraAgoraIntercomStrategy
     } catch (e) {
       this.error(` stop intercom send failed ${String(e)}`);
     }
-  }
-
-  noteStopAsked(): void {
-    this.stopAsked = true;
   }
 
   async stopPlay(): Promise<void> {

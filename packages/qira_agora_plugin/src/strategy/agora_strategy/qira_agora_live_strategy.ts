@@ -44,13 +44,14 @@ export class QiraAgoraLiveStrategy
   async startPlay(): Promise<void> {
     if (!this.configured) return;
     const p = this.param;
-    if (!(await this.encryptOrReport())) return;
+    // Stopped meanwhile, it goes no further: the device would start a stream for a closed pane.
+    if (!(await this.encryptOrReport()) || this.stopAsked) return;
     const broadcaster = p.joinAsStreamer === 1;
     this.info(` join role: ${broadcaster ? 'broadcaster' : 'audience'}`);
     const role = broadcaster
       ? ClientRoleType.clientRoleBroadcaster
       : ClientRoleType.clientRoleAudience;
-    if (!(await this.joinOrReport(role))) return;
+    if (!(await this.joinOrReport(role)) || this.stopAsked) return;
     this.startDeviceKeepAlive();
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
     const answer = await new QiraAgoraLiveStreamRequest(
@@ -72,6 +73,8 @@ export class QiraAgoraLiveStrategy
     }
     const session = readSessionId(answer);
     if (session !== undefined) this.sessionId = session;
+    // The stop ends the session just read.
+    if (this.stopAsked) return;
     if (this.isDecoded) {
       this.info(' 播放成功');
       return;
@@ -99,10 +102,9 @@ export class QiraAgoraLiveStrategy
     this.clock.clearTimeout(this.decodeOverTimer);
     this.decodeOverTimer = undefined;
     this.isDecoded = true;
-    this.clock.setTimeout(
-      () => this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId),
-      100,
-    );
+    this.clock.setTimeout(() => {
+      if (!this.stopAsked) this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+    }, 100);
   }
 
   protected onDeviceJoined(): void {
@@ -114,7 +116,8 @@ export class QiraAgoraLiveStrategy
   }
 
   protected reportError(code: number, text: string): void {
-    this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    // A pane that asked to stop has closed: its stream's outcome is no longer its news.
+    if (!this.stopAsked) this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
     this.stopHandling();
   }
 

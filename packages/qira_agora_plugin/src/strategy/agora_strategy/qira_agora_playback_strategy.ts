@@ -84,13 +84,17 @@ export class QiraAgoraPlaybackStrategy
     if (!this.configured) return;
     const p = this.param;
     const connection = this.rtcConnection!;
-    if (!(await this.encryptOrReport())) return;
+    // Stopped meanwhile, it goes no further: the device would start a stream for a closed pane.
+    if (!(await this.encryptOrReport()) || this.stopAsked) return;
     await this.registerMetadataObserver();
-    if (!(await this.joinOrReport(ClientRoleType.clientRoleAudience))) return;
+    if (this.stopAsked) return;
+    if (!(await this.joinOrReport(ClientRoleType.clientRoleAudience)) || this.stopAsked) return;
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
     const answer = await this.streamRequest(false).startWithTimeout(CONTROL_TIMEOUT_S);
     const session = readSessionId(answer);
     if (session !== undefined) this.sessionId = session;
+    // The stop ends the session just read.
+    if (this.stopAsked) return;
     if (isRtmFailure(answer)) {
       this.reportError(answer.responseCode, answer.responseString || '起流失败');
       await this.stopPlay();
@@ -191,7 +195,7 @@ export class QiraAgoraPlaybackStrategy
   protected onFirstVideoFrame(): void {
     this.isDecoded = true;
     // Without a session the time-out stays: the pane must not wait for decoding for ever.
-    if (this.sessionId === undefined) return;
+    if (this.sessionId === undefined || this.stopAsked) return;
     this.clock.clearTimeout(this.decodeOverTimer);
     this.decodeOverTimer = undefined;
     this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
@@ -202,7 +206,8 @@ export class QiraAgoraPlaybackStrategy
   }
 
   protected reportError(code: number, text: string): void {
-    this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    // A pane that asked to stop has closed: its stream's outcome is no longer its news.
+    if (!this.stopAsked) this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
     try {
       this.resetAgoraStuckDetection();
       this.cancelSubscriptions();
