@@ -496,6 +496,59 @@ describe('a second pane on a connection another pane plays on', () => {
       h.sdk.engine.calls.slice(before).filter((c) => c.name === 'leaveChannelEx'),
     ).toHaveLength(1);
   });
+
+  // A pane stopped while it waited for its turn still took the connection as it stood: it
+  // turned its stream's video on under the pane playing, for nobody.
+  it.each([
+    ['the waiting pane', 8],
+    ['the first pane, during its join,', 7],
+  ] as const)(
+    'with %s stopped while a second pane waits for its turn, the pane left plays alone',
+    async (_n, stoppedId) => {
+      deviceAnswers();
+      let joined = (): void => {};
+      const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
+      vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
+        await new Promise<void>((resolve) => (joined = resolve));
+        return join(...args);
+      });
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      const starts = [
+        m.startPlay(param(AgoraStreamStrategyType.live, a, 7)),
+        m.startPlay(param(AgoraStreamStrategyType.live, b, 8, 1)),
+      ];
+      await settle(h);
+      const before = h.sdk.engine.calls.length;
+      const c = connectionOf(7);
+      h.sdk.engine.emit((e) => e.onUserJoined?.(c, 1, 0));
+      h.sdk.engine.emit((e) => e.onUserJoined?.(c, 2, 0));
+      const stopped = m.stopPlay(stoppedId);
+      joined();
+      await Promise.all([...starts, stopped]);
+      const leftId = stoppedId === 7 ? 8 : 7;
+      firstFrame(leftId - 6, leftId);
+      await settle(h, 200);
+      const after = h.sdk.engine.calls.slice(before);
+      // Only the second pane's own stream is turned on, and only when that pane plays.
+      expect(
+        after
+          .filter((x) => x.name === 'muteRemoteVideoStreamEx' && x.args[1] === false)
+          .map((x) => x.args[0]),
+      ).toEqual(stoppedId === 8 ? [] : [2]);
+      expect(after.filter((x) => x.name === 'leaveChannelEx')).toEqual([]);
+      const [left, gone] = stoppedId === 7 ? [b, a] : [a, b];
+      expect(left.events).toEqual([
+        ['play', leftId],
+        ['decode', leftId],
+      ]);
+      expect(gone.events).toEqual([]);
+      await m.stopPlay(leftId);
+      expect(
+        h.sdk.engine.calls.slice(before).filter((x) => x.name === 'leaveChannelEx'),
+      ).toHaveLength(1);
+    },
+  );
 });
 
 describe('a live or playback pane stopped while its start is under way', () => {

@@ -356,6 +356,10 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   protected async joinOrReport(role: ClientRoleType): Promise<boolean> {
     const connection = this.rtcConnection!;
     return this.rtc.inTurn(connection, async () => {
+      // Stopped while it waited for its turn: leaving and joining again would take the other
+      // panes' picture for a while, and taking the join as it stands would turn on a stream
+      // nobody shows.
+      if (this.stopAsked) return false;
       if (!this.rtc.isHeldByOther(connection, this)) return this.leaveAndJoin(connection, role);
       this.takeJoinedConnection(connection);
       return true;
@@ -383,9 +387,6 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
-    // Stopped while it waited for its turn: leaving and joining again would only take the
-    // picture of the other panes on the connection for a while.
-    if (this.stopAsked) return false;
     try {
       await this.engine.leaveChannelEx(connection);
     } catch (e) {
