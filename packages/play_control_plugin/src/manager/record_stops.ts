@@ -1,15 +1,15 @@
 import { answerWithin } from './stream_context';
 
 /**
- * The recording stops of one stream not yet answered, and its controls that were answered as
- * timed out. A stop of the stream ends them before it gives its port or handle back: a file
- * left open there would never be finished, and a stop or a control that came after the port or
- * handle went would act on another pane's stream.
+ * The recording stops of one stream not yet answered, and its controls still running. A stop of
+ * the stream ends them before it gives its port or handle back: a file left open there would
+ * never be finished, and a stop or a control that came after the port or handle went would act
+ * on another pane's stream.
  */
 export class RecordStops {
   private pending: Set<Promise<unknown>> | null = new Set();
-  /** Controls already answered as timed out, still running in the library. */
-  private readonly late = new Set<Promise<unknown>>();
+  /** Controls still running in the library, answered as timed out or not yet answered. */
+  private readonly running = new Set<Promise<unknown>>();
 
   /** Runs a recording's stop while the stream still holds its port; null, running nothing, after. */
   run(stop: () => Promise<unknown>): Promise<unknown> | null {
@@ -30,13 +30,14 @@ export class RecordStops {
   bounded(name: string, run: (expired: () => boolean) => Promise<boolean>): Promise<boolean> {
     let expired = false;
     const work = run(() => expired);
+    // Held from the start: a stop that comes before the limit must wait for it too.
+    if (this.pending) {
+      this.running.add(work);
+      const done = () => this.running.delete(work);
+      work.then(done, done);
+    }
     return answerWithin(work, name, () => {
       expired = true;
-      if (this.pending) {
-        this.late.add(work);
-        const done = () => this.late.delete(work);
-        work.then(done, done);
-      }
       return false;
     });
   }
@@ -50,8 +51,8 @@ export class RecordStops {
   async end(release: () => Promise<unknown>): Promise<void> {
     const pending = [...(this.pending ?? [])];
     this.pending = null;
-    // Timed out already, they are not waited for again: the handle goes once they answer.
-    const held = [...this.late];
+    // Controls are not waited for: bounded on their own, the handle goes once they answer.
+    const held = [...this.running];
     let late = held.length > 0;
     if (pending.length > 0) {
       const answered = Promise.allSettled(pending);

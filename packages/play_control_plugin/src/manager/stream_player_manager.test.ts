@@ -1419,6 +1419,37 @@ describe('controls of a running stream', () => {
     },
   );
 
+  // Stopped before the control's limit, the stream gave its port back while the call still ran.
+  it.each([
+    [
+      'a pause on the device',
+      'pauseStreamRM',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    ['a snapshot', 'snatchOnceUlvo', () => manager().snatchOnce(1, '/shots/a.jpg')],
+    [
+      'a seek',
+      'cleanSrcMediaDataQueueUlvo',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+  ] as const)(
+    'frees the port of a stream stopped while %s still runs only once it answers',
+    async (_n, call, operate) => {
+      reuseFreedPorts(host, native);
+      await running(1);
+      const owner = call.endsWith('RM') ? RMStreamManager.instance : UlvoPlayerManager.instance;
+      const hung = holdNextCall(owner as UlvoPlayerManager, call as keyof UlvoPlayerManager);
+      const answered = operate();
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await manager().stopRMPlay(stopMessage(1));
+      expect([native.rm.sessions.size, native.player.ports.size]).toEqual([0, 1]);
+      hung.release();
+      await answered;
+      await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+      expectNothingLeft();
+    },
+  );
+
   it('plays a seek asked after one that throws', async () => {
     const { session } = await running(1);
     let fail!: (error: Error) => void;

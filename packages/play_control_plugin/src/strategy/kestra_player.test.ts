@@ -687,6 +687,38 @@ describe('controls of a relay pane whose stop is under way', () => {
     },
   );
 
+  // Stopped before the control's limit, the stream gave its handle back while the call still ran.
+  it.each([
+    ['seek', 'APPKESTRASDKPlayBackControl', 2],
+    ['snapshot', 'APPKESTRASDKCapturePicture', 6],
+  ] as const)(
+    'gives the handle of a stream stopped while a %s still runs back only once it answers',
+    async (_n, method, control) => {
+      await relayLogin(nvr);
+      const s = await start(nvr, 'playback', {
+        beginTime: recording.begin,
+        endTime: recording.end,
+      });
+      const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+      let answer!: () => void;
+      const hung = holdNext(
+        KestraPlayManager.instance,
+        method,
+        new Promise<void>((resolve) => (answer = resolve)),
+      );
+      const asked = controls[control]![1](s);
+      await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+      await s.player.stopPlayback(stopMessage(s));
+      expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+      answer();
+      await asked;
+      await vi.waitFor(() =>
+        expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(false),
+      );
+      await expectNothingLeft();
+    },
+  );
+
   it('fails a recording start the relay refuses, as for a stream already recording', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
