@@ -77,6 +77,11 @@ export class KestraStreamInfo {
 
   /** Its recording stops not yet answered, which its stop lets end before the handle goes. */
   readonly recordStops = new RecordStops();
+  /**
+   * The last-frame snapshots its stops asked for: a stop under way does the work of a later
+   * one, and takes its picture too.
+   */
+  readonly lastFrames: string[] = [];
 
   /** Marks the stream as stopping; until its handle goes, a recording's stop still reaches it. */
   beginStop(): void {
@@ -529,6 +534,7 @@ export class KestraStreamSessions {
       Logger.info('kestraStreamInfo is null');
       return;
     }
+    if (message.filePath !== '') info.lastFrames.push(message.filePath);
     // A stop under way does the work; this one answers once it has, so that its caller does not
     // take a running stream for stopped and open the pane's next one beside it.
     if (info.kestraStreamLock.isLocked()) {
@@ -547,7 +553,7 @@ export class KestraStreamSessions {
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so the handle is not given back before it answers.
       await answerWithin(
-        this.releaseStoppingStream(playerId, info, message.filePath, isLive),
+        this.releaseStoppingStream(playerId, info, isLive),
         'stopKESTRAPlay',
         () => {},
       );
@@ -561,11 +567,12 @@ export class KestraStreamSessions {
   private async releaseStoppingStream(
     playerId: number,
     info: KestraStreamInfo,
-    filePath: string,
     isLive: boolean,
   ): Promise<void> {
     const stream = info.streamId;
-    if (filePath !== '') {
+    // Read after each picture: a stop asked meanwhile still gets its own.
+    for (let path = info.lastFrames.shift(); path !== undefined; path = info.lastFrames.shift()) {
+      const filePath = path;
       await releaseStep('APPKESTRASDK_CapturePicture', () =>
         kestra().APPKESTRASDKCapturePicture(stream, filePath),
       );
@@ -598,14 +605,24 @@ export class KestraStreamSessions {
     return false;
   }
 
-  private async control(
+  /** A playback control of a player's stream, answered false when the relay never answers. */
+  private control(
     message: { playerId: number },
     logName: string,
     code: number,
     value?: number,
   ): Promise<boolean> {
     const info = this.streamOf(message.playerId, logName);
-    if (!info) return false;
+    if (!info) return Promise.resolve(false);
+    return info.recordStops.bounded(logName, () => this.controlStream(info, logName, code, value));
+  }
+
+  private async controlStream(
+    info: KestraStreamInfo,
+    logName: string,
+    code: number,
+    value?: number,
+  ): Promise<boolean> {
     const id = info.streamId;
     Logger.info(`${logName} start streamId:${id}`);
     const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, code, value);
@@ -623,12 +640,7 @@ export class KestraStreamSessions {
   }
 
   kestraSeekToTime(message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
-    // A seek the relay never answers would hold the pane's timeline for good.
-    return answerWithin(
-      this.control(message, 'kestraSeekToTime', 4, message.time),
-      'kestraSeekToTime',
-      () => false,
-    );
+    return this.control(message, 'kestraSeekToTime', 4, message.time);
   }
 
   async kestraSpeedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
@@ -639,9 +651,11 @@ export class KestraStreamSessions {
       `message.config.value= ${message.frameExtraction.value} message.speed= ${message.speed}` +
         ` speedCode= ${code} message.playTime：${message.playTime}`,
     );
-    const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 6, code);
-    Logger.info(`kestraSpeedPlay kestraStreamInfo finish result:${result}`);
-    return result === 1 || this.failed('kestraSpeedPlay failed with error: ');
+    return info.recordStops.bounded('kestraSpeedPlay', async () => {
+      const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 6, code);
+      Logger.info(`kestraSpeedPlay kestraStreamInfo finish result:${result}`);
+      return result === 1 || this.failed('kestraSpeedPlay failed with error: ');
+    });
   }
 
   async getKestraPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
@@ -697,8 +711,10 @@ export class KestraStreamSessions {
   async kestraCaptureScreen(playerId: number, filePath: string): Promise<boolean> {
     const info = this.streamOf(playerId, 'kestraCaptureScreen');
     if (!info) return false;
-    if ((await kestra().APPKESTRASDKCapturePicture(info.streamId, filePath)) === 1) return true;
-    return this.failed('kestraCaptureScreen APPKESTRASDK_CapturePicture failed with error: ');
+    return info.recordStops.bounded('kestraCaptureScreen', async () => {
+      if ((await kestra().APPKESTRASDKCapturePicture(info.streamId, filePath)) === 1) return true;
+      return this.failed('kestraCaptureScreen APPKESTRASDK_CapturePicture failed with error: ');
+    });
   }
 
   async startKestraRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {

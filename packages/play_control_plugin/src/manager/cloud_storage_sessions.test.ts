@@ -256,6 +256,10 @@ describe('cloud-storage playback', () => {
       errorCode: -1,
       message: 'startRMPlay timed out after 30 seconds',
     });
+    // Nothing more reaches the decoder of a pane that shows the failure.
+    const handed = simPort(s).cloud!.playlists.length;
+    expect(await seekTo(s, first.begin + 300)).toBe(false);
+    expect(simPort(s).cloud!.playlists.length).toBe(handed);
     await stop(s);
     expectNothingLeft();
   });
@@ -730,6 +734,50 @@ describe('cloud playlist windows', () => {
     expect(sessions().cloudSeekTimes.get(portOf(s))).toBe(last);
     expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(last + CLOUD_WINDOW_SECONDS);
     await stop(s);
+  });
+
+  // A hand-over the player never answers held the pane and every later seek of the stream; its
+  // port must stay the stream's until the late answer comes.
+  it.each([
+    ['a seek', (s: Cloud) => seekTo(s, first.begin + 300), false],
+    // The play-time query answers at once; its refresh runs on behind it.
+    ['a refresh near the window end', (s: Cloud) => playTime(s), windowEnd - 5],
+  ])(
+    'answers %s whose hand-over never answers as failed after its limit; the next seek plays',
+    async (_n, operate, answer) => {
+      const s = await pausedAt(windowEnd - 5);
+      const hung = holdNextCall(UlvoPlayerManager.instance, 'updatePlayInfoUlvo');
+      const asked = operate(s);
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled(), { timeout: 3000 });
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await asked).toBe(answer);
+      const target = later.begin + 120;
+      expect(await seekTo(s, target)).toBe(true);
+      expect(simPort(s).cloud!.playTime).toBe(target);
+      await stop(s);
+      expect(world.fx.native.player.ports.size).toBe(1);
+      hung.release();
+      await vi.waitFor(() => expect(world.fx.native.player.ports.size).toBe(0));
+      expectNothingLeft();
+    },
+  );
+
+  it('puts the window back when a timed-out seek hand-over is refused late and nothing moved since', async () => {
+    const s = await pausedAt(windowEnd - 5);
+    let refuse!: () => void;
+    vi.spyOn(UlvoPlayerManager.instance, 'updatePlayInfoUlvo').mockImplementationOnce(
+      () => new Promise<boolean>((resolve) => (refuse = () => resolve(false))),
+    );
+    const asked = seekTo(s, later.begin + 120);
+    await vi.waitFor(() => expect(refuse).toBeDefined(), { timeout: 3000 });
+    await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await asked).toBe(false);
+    refuse();
+    // Left as the seek set them, the target no play time reaches would keep the refresh off.
+    await vi.waitFor(() => expect(sessions().cloudSeekTimes.has(portOf(s))).toBe(false));
+    expect(sessions().cloudM3u8EndTimes.get(portOf(s))).toBe(windowEnd);
+    await stop(s);
+    expectNothingLeft();
   });
 
   it('keeps a seek that comes while a refresh near the window end waits for its playlist', async () => {

@@ -171,6 +171,9 @@ export class CloudStorageSessions {
     if (decoded !== null) return decoded;
     Logger.info('startRMPlay timed out after 30 seconds');
     this.removePortContext(port);
+    // The pane shows the failure: a seek or refresh from now on would hand the decoder a window
+    // of a stream that reports nothing.
+    turns.startFailed = true;
     callback.StreamPlayerOccurError(playerId, -1, 'startRMPlay timed out after 30 seconds');
     return -1;
   }
@@ -359,7 +362,10 @@ export class CloudStorageSessions {
         if (playlist === null) throw new Error('no playlist');
         if (info.stopped) throw new Error('stream stopped');
         if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
-        const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0);
+        // A hand-over that never answers would hold every later seek of the stream.
+        const result = await info.recordStops.bounded('UlvoPlayer_UpdatePlayInfo', () =>
+          UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
+        );
         Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
         // The player stays on the old window, whose end the fetch has just replaced.
         if (!result) throw new Error('playlist refused');
@@ -446,8 +452,17 @@ export class CloudStorageSessions {
       Logger.error('[CloudStorage]seekToTime failed: stream stopped');
       return false;
     }
-    const result = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
-    if (!result) undo();
+    // A hand-over that never answers would hold the pane and every later seek of the stream.
+    const left = this.cloudM3u8EndTimes.get(port);
+    const result = await info.recordStops.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
+      const handed = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
+      // Refused after its time-out, it is undone only while the port holds what it left: a later
+      // seek or refresh has put its own window there since.
+      const untouched =
+        this.cloudSeekTimes.get(port) === target && this.cloudM3u8EndTimes.get(port) === left;
+      if (!handed && (!expired() || untouched)) undo();
+      return handed;
+    });
     Logger.info(`[CloudStorage]seekToTime end sn = ${p.sn} result = ${result}`);
     return result;
   }

@@ -35,6 +35,11 @@ export class RMStreamInfo {
   /** Its recording stops not yet answered, which its stop lets end before the port goes. */
   readonly recordStops = new RecordStops();
   /**
+   * The last-frame snapshots its stops asked for: two stops of one stream run as one, and the
+   * one that closes it takes the other's picture too.
+   */
+  readonly lastFrames: string[] = [];
+  /**
    * One permit, so one holder at a time. A start makes the record with the permit already
    * taken, which costs nothing and leaves no gap before its setup holds it; a stop that comes
    * meanwhile waits until the start gives it back.

@@ -637,6 +637,40 @@ describe('stops', () => {
     expectNothingLeft();
   });
 
+  it.each([
+    ['while the first closes the stream', true],
+    ['while a start still sets the stream up', false],
+  ])(
+    'asked with a snapshot path %s take the picture through the stop that closes the stream',
+    async (_n, running) => {
+      const s = start(6);
+      let port: { snapshots: string[] };
+      let first: Promise<void>;
+      if (running) {
+        await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
+        port = native.player.ports.get(portOf(6))!;
+        const closing = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+        first = manager().stopRMPlay(stopMessage(6));
+        await vi.waitFor(() => expect(closing.calling).toHaveBeenCalled());
+        const second = manager().stopRMPlay({ ...stopMessage(6), filePath: '/shots/last.jpg' });
+        await settle();
+        closing.release();
+        await Promise.all([first, second]);
+      } else {
+        // A pane's stop and its restart's stop wait together for the start's setup.
+        const streaming = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+        await vi.waitFor(() => expect(streaming.calling).toHaveBeenCalled());
+        port = native.player.ports.get(portOf(6))!;
+        first = manager().stopRMPlay(stopMessage(6));
+        const second = manager().stopRMPlay({ ...stopMessage(6), filePath: '/shots/last.jpg' });
+        streaming.release();
+        await Promise.all([first, second, s.result]);
+      }
+      expect(port.snapshots).toEqual(['/shots/last.jpg']);
+      expectNothingLeft();
+    },
+  );
+
   it('leave the decoder sound alone while the voice stream holds a port', async () => {
     const s = start(8);
     await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
@@ -983,6 +1017,16 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('answers a cloud recording’s speed change the decoder refuses as failed', async () => {
+    const { port } = await running(1);
+    const before = port.speed;
+    vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo').mockResolvedValueOnce(false);
+    expect(await manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true })).toBe(false);
+    expect(port.speed).toBe(before);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('keeps decoder and stream at one speed when a change is refused while an earlier one is slow', async () => {
     const { port, session } = await running(1);
     const slow = holdNextCall(RMStreamManager.instance, 'speedPlayWithTimeRM');
@@ -1312,6 +1356,99 @@ describe('controls of a running stream', () => {
     await manager().stopRMPlay(stopMessage(1));
     expectNothingLeft();
   });
+
+  // A control that never answers held its pane, and on the device road every later seek and
+  // speed change; its port must stay the old stream's until the late answer comes.
+  it.each([
+    [
+      'a pause',
+      'pauseDecodeUlvo',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a pause on the device',
+      'pauseStreamRM',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a resume',
+      'resumeStreamRM',
+      () => manager().resumeStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a cloud pause',
+      'pausePlayUlvo',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: true }),
+    ],
+    ['a speed change', 'speedPlayWithTimeRM', () => manager().speedPlay({ playerId: 1, ...speed })],
+    [
+      'a cloud speed change',
+      'speedPlayUlvo',
+      () => manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true }),
+    ],
+    ['a snapshot', 'snatchOnceUlvo', () => manager().snatchOnce(1, '/shots/a.jpg')],
+    [
+      'a seek',
+      'cleanSrcMediaDataQueueUlvo',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+  ] as const)(
+    'answers %s that never answers as failed after its limit, and frees the port only once it answers',
+    async (_n, call, operate) => {
+      reuseFreedPorts(host, native);
+      const { session } = await running(1);
+      const owner = call.endsWith('RM') ? RMStreamManager.instance : UlvoPlayerManager.instance;
+      const hung = holdNextCall(owner as UlvoPlayerManager, call as keyof UlvoPlayerManager);
+      const answers: boolean[] = [];
+      const answered = operate().then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answers).toEqual([false]));
+      await answered;
+      // The stream's seeks take their turns again.
+      expect(
+        await manager().seekToTime({ playerId: 1, time: 1_700_000_900, playParameter: parameter }),
+      ).toBe(true);
+      expect(session.playTime).toBe(1_700_000_900);
+      await manager().stopRMPlay(stopMessage(1));
+      // Freed now, the port would be the next stream's while the late call still acts on it.
+      expect([native.rm.sessions.size, native.player.ports.size]).toEqual([0, 1]);
+      hung.release();
+      await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+      expectNothingLeft();
+    },
+  );
+
+  // Stopped before the control's limit, the stream gave its port back while the call still ran.
+  it.each([
+    [
+      'a pause on the device',
+      'pauseStreamRM',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    ['a snapshot', 'snatchOnceUlvo', () => manager().snatchOnce(1, '/shots/a.jpg')],
+    [
+      'a seek',
+      'cleanSrcMediaDataQueueUlvo',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+  ] as const)(
+    'frees the port of a stream stopped while %s still runs only once it answers',
+    async (_n, call, operate) => {
+      reuseFreedPorts(host, native);
+      await running(1);
+      const owner = call.endsWith('RM') ? RMStreamManager.instance : UlvoPlayerManager.instance;
+      const hung = holdNextCall(owner as UlvoPlayerManager, call as keyof UlvoPlayerManager);
+      const answered = operate();
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await manager().stopRMPlay(stopMessage(1));
+      expect([native.rm.sessions.size, native.player.ports.size]).toEqual([0, 1]);
+      hung.release();
+      await answered;
+      await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+      expectNothingLeft();
+    },
+  );
 
   it('plays a seek asked after one that throws', async () => {
     const { session } = await running(1);

@@ -232,7 +232,7 @@ export class StreamPlayerManager {
         if (giveBackInvalid && this.rmStreamMap.get(playerId) === info) {
           info.stopped = true;
           // Under the start's lock: unbounded, a call that never answers would hold its stop.
-          await answerWithin(this.closeStream(playerId, info, ''), 'stopRMPlay', () => {});
+          await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
           this.resetFishEye(info);
           this.rmStreamMap.delete(playerId);
         }
@@ -588,6 +588,8 @@ export class StreamPlayerManager {
 
   private async closeRMPlay(playerId: number, info: RMStreamInfo, filePath: string) {
     info.closeAsked = true;
+    // A stop under way, or one still waiting before this, closes the stream: it takes the picture.
+    if (filePath !== '') info.lastFrames.push(filePath);
     await info.whileLocked(async () => {
       if (this.rmStreamMap.get(playerId) !== info) {
         Logger.info(`RMPlay: playerId ${playerId} removed before stop inside lock`);
@@ -599,13 +601,13 @@ export class StreamPlayerManager {
       this.pendingRecords.delete(playerId);
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
-      await answerWithin(this.closeStream(playerId, info, filePath), 'stopRMPlay', () => {});
+      await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
       this.resetFishEye(info);
       this.rmStreamMap.delete(playerId);
     });
   }
 
-  private async closeStream(playerId: number, info: RMStreamInfo, filePath: string): Promise<void> {
+  private async closeStream(playerId: number, info: RMStreamInfo): Promise<void> {
     const port = info.portInfo?.ulPort;
     const sessionNo = info.sessionInfo?.sessionNo;
     if (port !== undefined) {
@@ -623,7 +625,8 @@ export class StreamPlayerManager {
     }
     if (port !== undefined) {
       const ulvo = UlvoPlayerChannelPlugin.instance;
-      if (filePath !== '') {
+      // Read here: a stop asked while the stream stopped still gets its picture.
+      for (const filePath of info.lastFrames.splice(0)) {
         await step('snatchOnceUlvo', () =>
           UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
         );
@@ -707,16 +710,26 @@ export class StreamPlayerManager {
     return this.pauseOrResume(message, false);
   }
 
-  private async pauseOrResume(
-    message: StreamPlayerGeneralMessage,
-    pause: boolean,
-  ): Promise<boolean> {
+  private pauseOrResume(message: StreamPlayerGeneralMessage, pause: boolean): Promise<boolean> {
     const operation = pause ? 'pauseStream' : 'resumeStream';
     const info = this.streamOf(message.playerId, `[PauseOrResume]${operation}`);
     const port = info?.portInfo?.ulPort;
-    if (!info || port === undefined) return false;
+    if (!info || port === undefined) return Promise.resolve(false);
+    return info.recordStops.bounded(operation, (expired) =>
+      this.pauseOrResumePort(info, port, pause, message.isCloudVideo, expired),
+    );
+  }
+
+  /** `expired` holds once the change was answered as failed: a late step then does no more. */
+  private async pauseOrResumePort(
+    info: RMStreamInfo,
+    port: number,
+    pause: boolean,
+    isCloudVideo: boolean,
+    expired: () => boolean,
+  ): Promise<boolean> {
     const ulvo = UlvoPlayerManager.instance;
-    if (message.isCloudVideo) return ulvo.pausePlayUlvo(port, pause ? 1 : 0);
+    if (isCloudVideo) return ulvo.pausePlayUlvo(port, pause ? 1 : 0);
     if (!(await ulvo.pauseDecodeUlvo(port, pause ? 1 : 0))) {
       Logger.info(
         pause ? '[PauseOrResume]pauseDecodeUlvo fail' : '[PauseOrResume]resumeStream fail',
@@ -724,13 +737,13 @@ export class StreamPlayerManager {
       return false;
     }
     const sessionNo = this.liveSessionOf(info);
-    if (sessionNo === undefined) return false;
+    if (sessionNo === undefined || expired()) return false;
     const rm = RMStreamManager.instance;
     if (!pause) return rm.resumeStreamRM(sessionNo);
     if (await rm.pauseStreamRM(sessionNo)) return true;
     // Answered as failed, the pane goes on showing the stream as playing: its picture must too,
     // or it freezes (a start still under way would also never decode its first frame).
-    if (!info.stopped) await ulvo.pauseDecodeUlvo(port, 0);
+    if (!info.stopped && !expired()) await ulvo.pauseDecodeUlvo(port, 0);
     return false;
   }
 
@@ -745,18 +758,12 @@ export class StreamPlayerManager {
     if (info && message.playParameter.isCloudVideo)
       return this.cloudStorage.seekToTime(info, message);
     if (!info || port === undefined || info.sessionInfo === null) return false;
-    return this.inTurn(info, () => {
-      // A seek that never answers would hold the pane and every later seek of the stream.
-      let expired = false;
-      return answerWithin(
-        this.seekDevice(info, port, message.time, () => expired),
-        'seekToTime',
-        () => {
-          expired = true;
-          return false;
-        },
-      );
-    });
+    // A seek that never answers would hold the pane and every later seek of the stream.
+    return this.inTurn(info, () =>
+      info.recordStops.bounded('seekToTime', (expired) =>
+        this.seekDevice(info, port, message.time, expired),
+      ),
+    );
   }
 
   /**
@@ -802,27 +809,46 @@ export class StreamPlayerManager {
     const ulvo = UlvoPlayerManager.instance;
     const rm = RMStreamManager.instance;
     if (message.isCloudVideo) {
-      // The decoder alone sets a cloud recording's pace; the session's answer is not undone.
-      await ulvo.speedPlayUlvo(port, code);
-      const sessionNo = this.liveSessionOf(info);
-      return sessionNo === undefined ? false : rm.speedPlayRM(sessionNo, code);
+      return info.recordStops.bounded('speedPlay', async (expired) => {
+        // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
+        // true, the pane would show a speed the picture does not play at. The session's answer
+        // is not undone.
+        const paced = await ulvo.speedPlayUlvo(port, code);
+        const sessionNo = this.liveSessionOf(info);
+        if (sessionNo === undefined || expired()) return false;
+        return (await rm.speedPlayRM(sessionNo, code)) && paced;
+      });
     }
     return this.inTurn(info, async () => {
       // A change that waited for its turn finds the stream maybe stopped, its port another's.
       if (info.stopped) return false;
-      await ulvo.speedPlayUlvo(port, code);
-      const sessionNo = this.liveSessionOf(info);
-      if (sessionNo === undefined) return false;
-      if (await rm.speedPlayWithTimeRM(sessionNo, code, message.playTime)) {
-        this.deviceSpeeds.set(info, code);
-        return true;
-      }
-      // The device sends on at the old pace: a decoder at the new one would race ahead in
-      // bursts or fall behind, while the pane, told false, shows the old speed.
-      if (!info.stopped)
-        await ulvo.speedPlayUlvo(port, this.deviceSpeeds.get(info) ?? DEVICE_NORMAL_SPEED_CODE);
-      return false;
+      return info.recordStops.bounded('speedPlay', (expired) =>
+        this.changeDeviceSpeed(info, port, code, message.playTime, expired),
+      );
     });
+  }
+
+  /** `expired` holds once the change was answered as failed: a late step then does no more. */
+  private async changeDeviceSpeed(
+    info: RMStreamInfo,
+    port: number,
+    code: number,
+    playTime: number,
+    expired: () => boolean,
+  ): Promise<boolean> {
+    const ulvo = UlvoPlayerManager.instance;
+    await ulvo.speedPlayUlvo(port, code);
+    const sessionNo = this.liveSessionOf(info);
+    if (sessionNo === undefined || expired()) return false;
+    if (await RMStreamManager.instance.speedPlayWithTimeRM(sessionNo, code, playTime)) {
+      if (!expired()) this.deviceSpeeds.set(info, code);
+      return true;
+    }
+    // The device sends on at the old pace: a decoder at the new one would race ahead in
+    // bursts or fall behind, while the pane, told false, shows the old speed.
+    if (!info.stopped && !expired())
+      await ulvo.speedPlayUlvo(port, this.deviceSpeeds.get(info) ?? DEVICE_NORMAL_SPEED_CODE);
+    return false;
   }
 
   async getPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
@@ -858,7 +884,11 @@ export class StreamPlayerManager {
 
   async snatchOnce(playerId: number, filePath: string): Promise<boolean> {
     const port = this.portOf(playerId, 'snatchOnce');
-    return port === null ? false : UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath);
+    const info = this.rmStreamMap.get(playerId);
+    if (port === null || !info) return false;
+    return info.recordStops.bounded('snatchOnce', () =>
+      UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
+    );
   }
 
   /**

@@ -650,28 +650,74 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
-  it('answers a seek the relay never answers as failed after its limit', async () => {
-    await relayLogin(nvr);
-    const s = await start(nvr, 'playback', { beginTime: recording.begin, endTime: recording.end });
-    let answer!: () => void;
-    const gate = new Promise<void>((resolve) => (answer = resolve));
-    const seeking = holdNext(KestraPlayManager.instance, 'APPKESTRASDKPlayBackControl', gate);
-    const answers: boolean[] = [];
-    const sought = s.player
-      .seekToTime({
-        playerId: s.playerId,
-        time: recording.begin + 600,
-        playParameter: world.parameter(nvr),
-      })
-      .then((a) => void answers.push(a));
-    await vi.waitFor(() => expect(seeking).toHaveBeenCalled());
-    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-    await vi.waitFor(() => expect(answers).toEqual([false]));
-    await sought;
-    answer();
-    await s.player.stopPlayback(stopMessage(s));
-    await expectNothingLeft();
-  });
+  // A control the relay never answers held the pane for good; its handle must stay the old
+  // stream's until the late answer comes.
+  it.each([
+    ['seek', 'APPKESTRASDKPlayBackControl', 2],
+    ['pause', 'APPKESTRASDKPlayBackControl', 0],
+    ['resume', 'APPKESTRASDKPlayBackControl', 1],
+    ['speed', 'APPKESTRASDKPlayBackControl', 3],
+    ['snapshot', 'APPKESTRASDKCapturePicture', 6],
+  ] as const)(
+    'answers a %s the relay never answers as failed after its limit, and gives the handle back once it answers',
+    async (_n, method, control) => {
+      await relayLogin(nvr);
+      const s = await start(nvr, 'playback', {
+        beginTime: recording.begin,
+        endTime: recording.end,
+      });
+      const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const hung = holdNext(KestraPlayManager.instance, method, gate);
+      const answers: unknown[] = [];
+      const asked = controls[control]![1](s).then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answers).toEqual([false]));
+      await asked;
+      await s.player.stopPlayback(stopMessage(s));
+      // Given back now, the handle could be a next pane's while the late call still acts on it.
+      expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+      answer();
+      await vi.waitFor(() =>
+        expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(false),
+      );
+      await expectNothingLeft();
+    },
+  );
+
+  // Stopped before the control's limit, the stream gave its handle back while the call still ran.
+  it.each([
+    ['seek', 'APPKESTRASDKPlayBackControl', 2],
+    ['snapshot', 'APPKESTRASDKCapturePicture', 6],
+  ] as const)(
+    'gives the handle of a stream stopped while a %s still runs back only once it answers',
+    async (_n, method, control) => {
+      await relayLogin(nvr);
+      const s = await start(nvr, 'playback', {
+        beginTime: recording.begin,
+        endTime: recording.end,
+      });
+      const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+      let answer!: () => void;
+      const hung = holdNext(
+        KestraPlayManager.instance,
+        method,
+        new Promise<void>((resolve) => (answer = resolve)),
+      );
+      const asked = controls[control]![1](s);
+      await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+      await s.player.stopPlayback(stopMessage(s));
+      expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+      answer();
+      await asked;
+      await vi.waitFor(() =>
+        expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(false),
+      );
+      await expectNothingLeft();
+    },
+  );
 
   it('fails a recording start the relay refuses, as for a stream already recording', async () => {
     await relayLogin(nvr);
@@ -683,6 +729,24 @@ describe('controls of a relay pane whose stop is under way', () => {
     expect(world.fx.native.kestra.streams.get(handle)!.recording).toBe('/records/a.mp4');
     await s.player.stopRecordScreen(general(s));
     await s.player.stopLive(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  it('takes the picture of a second stop asked while the first takes its own', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    let open!: () => void;
+    const capture = holdNext(
+      KestraPlayManager.instance,
+      'APPKESTRASDKCapturePicture',
+      new Promise<void>((resolve) => (open = resolve)),
+    );
+    const first = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/a.jpg' });
+    await vi.waitFor(() => expect(capture).toHaveBeenCalled());
+    const second = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/b.jpg' });
+    open();
+    await Promise.all([first, second]);
+    expect(capture.mock.calls.map((c) => c[1])).toEqual(['/shots/a.jpg', '/shots/b.jpg']);
     await expectNothingLeft();
   });
 

@@ -439,6 +439,118 @@ describe('two panes of one camera channel share its connection', () => {
   );
 });
 
+describe('a second pane on a connection another pane plays on', () => {
+  beforeEach(() => setUp());
+
+  function joined(uid: number, id = 7) {
+    const c = connectionOf(id);
+    h.sdk.engine.emit((e) => e.onUserJoined?.(c, uid, 0));
+  }
+
+  // Leaving and joining again under the pane already playing broke its picture and turned its
+  // sound off when the device's users were announced anew.
+  it.each([
+    ['of the same stream', 0],
+    ['of the other stream', 1],
+  ] as const)('joins no further time, and plays, %s', async (_n, streamType) => {
+    deviceAnswers();
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+    joined(1);
+    firstFrame(1);
+    await settle(h, 200);
+    await m.turnOnSound(7);
+    const before = h.sdk.engine.calls.length;
+    await m.startPlay(param(AgoraStreamStrategyType.live, b, 8, streamType));
+    if (streamType === 1) {
+      joined(2, 8);
+      firstFrame(2, 8);
+    }
+    await settle(h, 200);
+    const after = h.sdk.engine.calls.slice(before);
+    expect(after.filter((c) => c.name.endsWith('ChannelEx'))).toEqual([]);
+    // The first pane keeps its sound; the second shows its stream, which the first turned off.
+    expect(
+      after.filter((c) => c.name === 'adjustUserPlaybackSignalVolumeEx' && c.args[0] === 1),
+    ).toEqual([]);
+    expect(h.sdk.engine.callsOf('muteRemoteVideoStreamEx').at(-1)!.slice(0, 2)).toEqual([
+      streamType + 1,
+      false,
+    ]);
+    expect([a.events, b.events]).toEqual([
+      [
+        ['play', 7],
+        ['decode', 7],
+      ],
+      [
+        ['play', 8],
+        ['decode', 8],
+      ],
+    ]);
+    await settle(h, 20_000);
+    expect([...a.errors(), ...b.errors()]).toEqual([]);
+    await m.stopPlay(8);
+    await m.stopPlay(7);
+    expect(
+      h.sdk.engine.calls.slice(before).filter((c) => c.name === 'leaveChannelEx'),
+    ).toHaveLength(1);
+  });
+
+  // A pane stopped while it waited for its turn still took the connection as it stood: it
+  // turned its stream's video on under the pane playing, for nobody.
+  it.each([
+    ['the waiting pane', 8],
+    ['the first pane, during its join,', 7],
+  ] as const)(
+    'with %s stopped while a second pane waits for its turn, the pane left plays alone',
+    async (_n, stoppedId) => {
+      deviceAnswers();
+      let joined = (): void => {};
+      const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
+      vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
+        await new Promise<void>((resolve) => (joined = resolve));
+        return join(...args);
+      });
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      const starts = [
+        m.startPlay(param(AgoraStreamStrategyType.live, a, 7)),
+        m.startPlay(param(AgoraStreamStrategyType.live, b, 8, 1)),
+      ];
+      await settle(h);
+      const before = h.sdk.engine.calls.length;
+      const c = connectionOf(7);
+      h.sdk.engine.emit((e) => e.onUserJoined?.(c, 1, 0));
+      h.sdk.engine.emit((e) => e.onUserJoined?.(c, 2, 0));
+      const stopped = m.stopPlay(stoppedId);
+      joined();
+      await Promise.all([...starts, stopped]);
+      const leftId = stoppedId === 7 ? 8 : 7;
+      firstFrame(leftId - 6, leftId);
+      await settle(h, 200);
+      const after = h.sdk.engine.calls.slice(before);
+      // Only the second pane's own stream is turned on, and only when that pane plays.
+      expect(
+        after
+          .filter((x) => x.name === 'muteRemoteVideoStreamEx' && x.args[1] === false)
+          .map((x) => x.args[0]),
+      ).toEqual(stoppedId === 8 ? [] : [2]);
+      expect(after.filter((x) => x.name === 'leaveChannelEx')).toEqual([]);
+      const [left, gone] = stoppedId === 7 ? [b, a] : [a, b];
+      expect(left.events).toEqual([
+        ['play', leftId],
+        ['decode', leftId],
+      ]);
+      expect(gone.events).toEqual([]);
+      await m.stopPlay(leftId);
+      expect(
+        h.sdk.engine.calls.slice(before).filter((x) => x.name === 'leaveChannelEx'),
+      ).toHaveLength(1);
+    },
+  );
+});
+
 describe('a live or playback pane stopped while its start is under way', () => {
   beforeEach(() => setUp());
   const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
@@ -936,7 +1048,8 @@ describe('a start whose engine or device-information call fails', () => {
       expect(m.strategyOf(7)).toBeUndefined();
       const calls = h.sdk.engine.calls.map((c) => c.name);
       expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
-      expect(streamRequests('DELETE')).toBeGreaterThanOrEqual(streamRequests('POST'));
+      // Each session the device opened is ended once: a second end request is a fault of its own.
+      expect(streamRequests('DELETE')).toBe(streamRequests('POST'));
       expect(h.ports.clock.pendingCount()).toBe(timers);
       expect(QiraRtcEventBus.listenerCount).toBe(listeners);
     },

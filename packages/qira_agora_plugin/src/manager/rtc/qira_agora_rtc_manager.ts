@@ -13,7 +13,14 @@ import {
   type RtcEngine,
 } from '../../sdk/rtc_engine';
 import { createBaseRtcEngineHandler } from './qira_base_rtc_engine_handler';
-import { QiraRtcEventBus, SnapshotTakenEvent, type Subscription } from './qira_rtc_event_bus';
+import {
+  FirstRemoteVideoFrameEvent,
+  QiraRtcEventBus,
+  SnapshotTakenEvent,
+  UserJoinedEvent,
+  UserOfflineEvent,
+  type Subscription,
+} from './qira_rtc_event_bus';
 
 export interface QiraAgoraResultInfo {
   success: boolean;
@@ -46,6 +53,11 @@ export class QiraAgoraRTCManager {
   private readonly connectionUsers = new Map<string, Map<object, number>>();
   /** The turn of the joins and leaves on each connection that has one under way. */
   private readonly connectionTurns = new Map<string, Mutex>();
+  /**
+   * The device users in the channel of each connection held, and whether their video decodes:
+   * a pane that takes a joined connection hears neither announcement again.
+   */
+  private readonly connectionRemotes = new Map<string, Map<number, boolean>>();
 
   private constructor() {}
 
@@ -98,6 +110,14 @@ export class QiraAgoraRTCManager {
   private addBaseEvent(engine: RtcEngine): void {
     engine.registerEventHandler(createBaseRtcEngineHandler());
     this.rtcSub = QiraRtcEventBus.listen((ev) => {
+      if (
+        ev instanceof UserJoinedEvent ||
+        ev instanceof UserOfflineEvent ||
+        ev instanceof FirstRemoteVideoFrameEvent
+      ) {
+        this.noteRemote(ev);
+        return;
+      }
       if (!(ev instanceof SnapshotTakenEvent)) return;
       const waiters = this.snapshotWaits.get(ev.filePath);
       if (!waiters) return;
@@ -125,9 +145,38 @@ export class QiraAgoraRTCManager {
     }
   }
 
+  private noteRemote(ev: UserJoinedEvent | UserOfflineEvent | FirstRemoteVideoFrameEvent): void {
+    const key = connectionKey(ev.connection);
+    if (!this.connectionUsers.has(key)) return;
+    let remotes = this.connectionRemotes.get(key);
+    if (!remotes) this.connectionRemotes.set(key, (remotes = new Map()));
+    if (ev instanceof UserOfflineEvent) remotes.delete(ev.remoteUid);
+    else if (ev instanceof FirstRemoteVideoFrameEvent) remotes.set(ev.remoteUid, true);
+    else remotes.set(ev.remoteUid, remotes.get(ev.remoteUid) ?? false);
+  }
+
+  /**
+   * Whether a strategy other than `user` holds the connection: its join stands, and leaving or
+   * joining it again would break that strategy's picture.
+   */
+  isHeldByOther(connection: RtcConnection, user: object): boolean {
+    for (const other of this.connectionUsers.get(connectionKey(connection))?.keys() ?? []) {
+      if (other !== user) return true;
+    }
+    return false;
+  }
+
+  /** Device user `remoteUid` on a held connection: absent, in the channel, or decoding. */
+  remoteState(connection: RtcConnection, remoteUid: number): 'absent' | 'joined' | 'decoding' {
+    const decoding = this.connectionRemotes.get(connectionKey(connection))?.get(remoteUid);
+    return decoding === undefined ? 'absent' : decoding ? 'decoding' : 'joined';
+  }
+
   /** Counts `user`, showing device user `remoteUid`, on the connection it joins. */
   holdConnection(connection: RtcConnection, user: object, remoteUid: number): void {
     const key = connectionKey(connection);
+    // A join of a connection nobody holds starts with no device user known.
+    if (!this.connectionUsers.has(key)) this.connectionRemotes.delete(key);
     this.connectionUsers.set(
       key,
       (this.connectionUsers.get(key) ?? new Map<object, number>()).set(user, remoteUid),
@@ -149,6 +198,7 @@ export class QiraAgoraRTCManager {
     users?.delete(user);
     if (users?.size) return false;
     this.connectionUsers.delete(key);
+    this.connectionRemotes.delete(key);
     return true;
   }
 

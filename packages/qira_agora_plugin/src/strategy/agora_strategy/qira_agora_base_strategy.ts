@@ -349,16 +349,44 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     }
   }
 
-  /** Leaves first (a stale membership would refuse the join), then joins; failures are reported. */
+  /**
+   * Leaves first (a stale membership would refuse the join), then joins; failures are reported.
+   * A connection another pane plays on is taken as it stands.
+   */
   protected async joinOrReport(role: ClientRoleType): Promise<boolean> {
     const connection = this.rtcConnection!;
-    return this.rtc.inTurn(connection, () => this.leaveAndJoin(connection, role));
+    return this.rtc.inTurn(connection, async () => {
+      // Stopped while it waited for its turn: leaving and joining again would take the other
+      // panes' picture for a while, and taking the join as it stands would turn on a stream
+      // nobody shows.
+      if (this.stopAsked) return false;
+      if (!this.rtc.isHeldByOther(connection, this)) return this.leaveAndJoin(connection, role);
+      this.takeJoinedConnection(connection);
+      return true;
+    });
+  }
+
+  /**
+   * Shares a connection another pane joined: leaving and joining it again would break that
+   * pane's picture, and the device's users announced anew would turn its sound off. The device
+   * user this pane shows may be in the channel already, its video even decoding: neither is
+   * announced again.
+   */
+  private takeJoinedConnection(connection: RtcConnection): void {
+    this.info(' joinChannel skipped: another player already joined the channel');
+    this.rtc.holdConnection(connection, this, this.remoteId);
+    // The other pane turned this stream's video off when its device user joined.
+    this.engine
+      .muteRemoteVideoStreamEx(this.remoteId, false, connection)
+      .catch((e: unknown) => this.error(` subscribe video failed ${String(e)}`));
+    const state = this.rtc.remoteState(connection, this.remoteId);
+    // A stream another pane shows has its sound set up by it: set up again, it would go quiet.
+    const shown = this.rtc.isShownByOther(connection, this, this.remoteId);
+    if (state !== 'absent' && !shown) this.onDeviceJoined();
+    if (state === 'decoding' && !this.isDecoded) this.onFirstVideoFrame();
   }
 
   private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
-    // Stopped while it waited for its turn: leaving and joining again would only take the
-    // picture of the other panes on the connection for a while.
-    if (this.stopAsked) return false;
     try {
       await this.engine.leaveChannelEx(connection);
     } catch (e) {

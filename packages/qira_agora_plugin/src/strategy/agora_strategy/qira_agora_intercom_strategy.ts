@@ -94,6 +94,8 @@ export class QiraAgoraIntercomStrategy
       const session = readSessionId(answer);
       if (session !== undefined) this.sessionId = session;
       this.stopIntercomStreamSilently();
+      // Ended here: the pane's stop that follows the error would end it a second time.
+      this.sessionId = undefined;
       this.leaveSilently();
       this.reportError(-1, '加入RTC频道失败');
       return;
