@@ -25,6 +25,27 @@ describe('RTSP addresses with credentials', () => {
     expect(buildRtspUrl('rtsp://old:pw@host/x', 'new', 'u')).toBe('rtsp://u:new@host/x');
   });
 
+  // An "@" after the host is the path's; an address ends at its first line end.
+  it.each([
+    ['rtsp://a@b@host:554/x', 'rtsp://u:p@host:554/x'],
+    ['rtsp://host/p@q/r?s=@', 'rtsp://u:p@host/p@q/r?s=@'],
+    ['rtsp://host/', 'rtsp://u:p@host/'],
+    ['rtsp://host/a\nb', 'rtsp://u:p@host/a'],
+    ['rtsp://host/a\r\nb', 'rtsp://u:p@host/a'],
+    ['rtsp://host/a\u2028b', 'rtsp://u:p@host/a'],
+    ['rtsp://ho\nst/a', 'rtsp://u:p@ho\nst/a'],
+    ['rtsp://@/x', 'rtsp://u:p@/x'],
+  ])('reads the host and path of %j', (address, built) => {
+    expect(buildRtspUrl(address, 'p', 'u')).toBe(built);
+  });
+
+  it.each(['rtsp:///x', 'RTSP://host/x', 'http://host/x', 'rtsp:/host/x', ''])(
+    'refuses %j',
+    (address) => {
+      expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(InvalidRtspUrlError);
+    },
+  );
+
   it('refuses an address without a path and keeps credentials out of the error', () => {
     expect(() => buildRtspUrl('rtsp://10.0.0.2:554', 'p', 'u')).toThrow(
       'Invalid RTSP URL format: rtsp://10.0.0.2:554',
