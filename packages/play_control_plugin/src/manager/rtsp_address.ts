@@ -1,6 +1,8 @@
 const SCHEME = 'rtsp://';
 // White space may come before the scheme (an indented camera answer); it must not hide the rest.
-const USER_INFO = /^(\s*[a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i;
+// The user information runs to the last "@" before the first "/", as `buildRtspUrl` reads it: a
+// camera's own password may hold a bare "?" or "#".
+const USER_INFO = /^(\s*[a-z][a-z0-9+.-]*:\/\/)[^/]*@/i;
 
 /** An address that is not of the RTSP form; its text carries no credentials. */
 export class InvalidRtspUrlError extends Error {

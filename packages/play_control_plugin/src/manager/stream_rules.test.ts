@@ -67,9 +67,22 @@ describe('RTSP addresses with credentials', () => {
     ['  rtsp://admin:secret@10.0.0.9/stream1', '  rtsp://10.0.0.9/stream1'],
     ['\n\trtsp://admin:secret@cam.local./s', '\n\trtsp://cam.local./s'],
     ['rtsp://admin:secret@[fe80::1%25wlan0]:554', 'rtsp://[fe80::1%25wlan0]:554'],
+    ['rtsp://admin:se#cret@10.0.0.9:554', 'rtsp://10.0.0.9:554'],
+    ['rtsp://admin:se?cret@10.0.0.9', 'rtsp://10.0.0.9'],
   ])('keeps the credentials of %j out of the invalid-address error', (address, shown) => {
     expect(withoutUserInfo(address)).toBe(shown);
     expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(`Invalid RTSP URL format: ${shown}`);
+  });
+
+  // A log line shows the address the player is handed, less what the player reads as credentials.
+  it.each([
+    'rtsp://admin:se#cret@10.0.0.2:554/live',
+    'rtsp://admin:se?cret@[fe80::1]:554/x?y=1#z',
+    'rtsp://a@b:c#d?e@host/p@q',
+    'rtsp://host/p@q?r=@',
+    'rtsp://host?r=@/x',
+  ])('takes out of %j the user information the player reads', (address) => {
+    expect(withoutUserInfo(address)).toBe(buildRtspUrl(address, null, null));
   });
 });
 
