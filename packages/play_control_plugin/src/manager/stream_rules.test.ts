@@ -25,6 +25,27 @@ describe('RTSP addresses with credentials', () => {
     expect(buildRtspUrl('rtsp://old:pw@host/x', 'new', 'u')).toBe('rtsp://u:new@host/x');
   });
 
+  // An "@" after the host is the path's; an address ends at its first line end.
+  it.each([
+    ['rtsp://a@b@host:554/x', 'rtsp://u:p@host:554/x'],
+    ['rtsp://host/p@q/r?s=@', 'rtsp://u:p@host/p@q/r?s=@'],
+    ['rtsp://host/', 'rtsp://u:p@host/'],
+    ['rtsp://host/a\nb', 'rtsp://u:p@host/a'],
+    ['rtsp://host/a\r\nb', 'rtsp://u:p@host/a'],
+    ['rtsp://host/a\u2028b', 'rtsp://u:p@host/a'],
+    ['rtsp://ho\nst/a', 'rtsp://u:p@ho\nst/a'],
+    ['rtsp://@/x', 'rtsp://u:p@/x'],
+  ])('reads the host and path of %j', (address, built) => {
+    expect(buildRtspUrl(address, 'p', 'u')).toBe(built);
+  });
+
+  it.each(['rtsp:///x', 'RTSP://host/x', 'http://host/x', 'rtsp:/host/x', ''])(
+    'refuses %j',
+    (address) => {
+      expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(InvalidRtspUrlError);
+    },
+  );
+
   it('refuses an address without a path and keeps credentials out of the error', () => {
     expect(() => buildRtspUrl('rtsp://10.0.0.2:554', 'p', 'u')).toThrow(
       'Invalid RTSP URL format: rtsp://10.0.0.2:554',
@@ -46,9 +67,22 @@ describe('RTSP addresses with credentials', () => {
     ['  rtsp://admin:secret@10.0.0.9/stream1', '  rtsp://10.0.0.9/stream1'],
     ['\n\trtsp://admin:secret@cam.local./s', '\n\trtsp://cam.local./s'],
     ['rtsp://admin:secret@[fe80::1%25wlan0]:554', 'rtsp://[fe80::1%25wlan0]:554'],
+    ['rtsp://admin:se#cret@10.0.0.9:554', 'rtsp://10.0.0.9:554'],
+    ['rtsp://admin:se?cret@10.0.0.9', 'rtsp://10.0.0.9'],
   ])('keeps the credentials of %j out of the invalid-address error', (address, shown) => {
     expect(withoutUserInfo(address)).toBe(shown);
     expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(`Invalid RTSP URL format: ${shown}`);
+  });
+
+  // A log line shows the address the player is handed, less what the player reads as credentials.
+  it.each([
+    'rtsp://admin:se#cret@10.0.0.2:554/live',
+    'rtsp://admin:se?cret@[fe80::1]:554/x?y=1#z',
+    'rtsp://a@b:c#d?e@host/p@q',
+    'rtsp://host/p@q?r=@',
+    'rtsp://host?r=@/x',
+  ])('takes out of %j the user information the player reads', (address) => {
+    expect(withoutUserInfo(address)).toBe(buildRtspUrl(address, null, null));
   });
 });
 
