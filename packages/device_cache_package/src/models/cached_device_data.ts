@@ -212,9 +212,17 @@ class SharedStreams {
   }
 }
 
-/** Puts the shared values back in place of their indexes in a channel JSON. */
-function restoreSharedValues(json: Record<string, unknown>, shared: readonly unknown[]): void {
+/**
+ * Puts the shared values back in place of their indexes in a channel JSON; with `streamsTaken`,
+ * all but the stream list's (the channel is handed that list as read).
+ */
+function restoreSharedValues(
+  json: Record<string, unknown>,
+  shared: readonly unknown[],
+  streamsTaken: boolean,
+): void {
   for (const field of SHAREABLE_CHANNEL_FIELDS) {
+    if (streamsTaken && field === 'streamCapabilityList') continue;
     const index = json[field];
     if (typeof index !== 'number') continue;
     if (!Number.isInteger(index) || index < 0 || index >= shared.length) {
@@ -415,9 +423,10 @@ export class CachedDeviceData {
     streams: SharedStreams | null,
   ): ChannelInfoBean {
     if (!shared) return DeviceSerializer.deserializeChannel(json);
+    // The JSON keeps the list's index: a stored channel's object is left as parsed where it can
+    // be, since a change of a key's kind of value costs more than reading the key.
     const list = streams?.of(json) ?? null;
-    if (list) json['streamCapabilityList'] = undefined;
-    restoreSharedValues(json, shared);
+    restoreSharedValues(json, shared, list !== null);
     return list
       ? DeviceSerializer.deserializeChannelWithStreams(json, list)
       : DeviceSerializer.deserializeChannel(json);
