@@ -26,6 +26,8 @@ export interface OpSqlitePreparedStatement {
 
 export interface OpSqliteDb {
   execute(query: string, params?: OpScalar[]): Promise<OpSqliteQueryResult>;
+  /** Each row as an array of its values in column order. */
+  executeRaw(query: string, params?: OpScalar[]): Promise<unknown[][]>;
   prepareStatement?(query: string): OpSqlitePreparedStatement;
   close(): void;
 }
@@ -72,6 +74,10 @@ class OpSqliteConnection implements RawConnection {
     const results: SqlResult[] = [];
     for (const params of paramsList) results.push(await stmt.run(params));
     return results;
+  }
+
+  async queryArrays(sql: string, params: SqlParams): Promise<unknown[][]> {
+    return (await this.db.executeRaw(sql, args(params))) ?? [];
   }
 
   async exec(sql: string): Promise<void> {

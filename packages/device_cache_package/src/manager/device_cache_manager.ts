@@ -206,9 +206,8 @@ export class DeviceCacheManager {
     epoch: number,
   ): Map<string, CachedDeviceData> {
     const cipher = this.cipher!;
-    // The loaded rows carry the fields the records read: they are handed on as they are. Each
-    // row is let go once its device is read, since every scavenge during the load copies the
-    // rows still held: holding all to the end took a third of the load's collector time.
+    // Each row is let go once its device is read, since every scavenge during the load copies
+    // the rows still held: holding all to the end took a third of the load's collector time.
     const devices: (LoadedDevice | undefined)[] = rows.devices;
     const takeChannels = channelTaker(devices as readonly LoadedDevice[], rows.channels);
     rows.devices = [];
@@ -218,7 +217,7 @@ export class DeviceCacheManager {
     for (let n = 0; n < devices.length; n++) {
       const row = devices[n]!;
       devices[n] = undefined;
-      const id = row.deviceId;
+      const id = row[0];
       // Taken for every row, in order: the next row's channels follow these.
       const channels = takeChannels(id);
       if (id === '') {
@@ -226,12 +225,12 @@ export class DeviceCacheManager {
         continue;
       }
       try {
-        const record = CachedDeviceData.fromDatabase(
+        const record = CachedDeviceData.fromStoredTexts(
           id,
-          row.deviceData,
+          row[1],
           channels,
           capabilitiesOf.get(id) ?? [],
-          new Date(row.lastUpdated * 1000),
+          new Date(row[2] * 1000),
           cipher,
           epoch,
         );
@@ -552,21 +551,26 @@ function localRowsOf(format: DatabaseFormat): DeviceRows {
 }
 
 /**
- * What hands each device row its channel rows, called once per device row in their order. The
- * rows come in their key's order (a device's together, devices as their rows come): each
+ * What hands each device row its channels' texts, called once per device row in their order.
+ * The rows come in their key's order (a device's together, devices as their rows come): each
  * device's rows are then the run after the last device's, found without a map. Rows in any
  * other order are grouped by device. A run's rows are let go from `channels` once taken.
  */
 function channelTaker(
   devices: readonly LoadedDevice[],
   channels: (LoadedChannel | undefined)[],
-): (deviceId: string) => LoadedChannel[] {
+): (deviceId: string) => string[] {
   let end = 0;
   for (const device of devices) {
-    while (end < channels.length && channels[end]!.deviceId === device.deviceId) end++;
+    while (end < channels.length && channels[end]![0] === device[0]) end++;
   }
   if (end !== channels.length) {
-    const grouped = groupBy(channels as LoadedChannel[]);
+    const grouped = new Map<string, string[]>();
+    for (const row of channels as LoadedChannel[]) {
+      const list = grouped.get(row[0]);
+      if (list) list.push(row[2]);
+      else grouped.set(row[0], [row[2]]);
+    }
     channels.length = 0;
     // A device's id is its row's key, so no second row asks for the same list.
     return (deviceId) => {
@@ -579,11 +583,14 @@ function channelTaker(
   let next = 0;
   return (deviceId) => {
     let stop = next;
-    while (stop < channels.length && channels[stop]!.deviceId === deviceId) stop++;
-    const run = channels.slice(next, stop) as LoadedChannel[];
-    channels.fill(undefined, next, stop);
+    while (stop < channels.length && channels[stop]![0] === deviceId) stop++;
+    const texts = new Array<string>(stop - next);
+    for (let i = next; i < stop; i++) {
+      texts[i - next] = channels[i]![2];
+      channels[i] = undefined;
+    }
     next = stop;
-    return run;
+    return texts;
   };
 }
 

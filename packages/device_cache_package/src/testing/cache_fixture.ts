@@ -88,6 +88,13 @@ export class CountingAdapter implements SqliteDatabaseAdapter {
         seen.push(`batch(${list.length}) ${sql}`);
         return raw.runBatch(sql, list);
       },
+      queryArrays: async (sql: string, params: SqlParams) => {
+        seen.push(sql);
+        if (!this.answer) return raw.queryArrays(sql, params);
+        // The hook reorders rows by name: it is given the same rows as objects.
+        const { rows } = await raw.run(sql, params);
+        return this.answer(sql, rows).map((row) => Object.values(row));
+      },
       inTransaction: raw.inTransaction?.bind(raw),
       exec: raw.exec.bind(raw),
       prepare: raw.prepare.bind(raw),
