@@ -28,8 +28,10 @@ import Database from 'better-sqlite3';
 /**
  * Stands in for op-sqlite: answers like it (rows, rowsAffected, insertId), without telling
  * whether a statement reads, and with a stale rowsAffected after a read, as sqlite3_changes is.
+ * Its array read answers an object holding the rows, as the library does from version 17;
+ * `bareRawRows` answers the bare rows, as versions before it did.
  */
-function fakeOpSqlite(): OpSqliteLib {
+function fakeOpSqlite({ bareRawRows = false } = {}): OpSqliteLib {
   return {
     open({ name, location: folder }) {
       // The library opens with SQLite's own default: no wait for another connection's lock.
@@ -59,9 +61,12 @@ function fakeOpSqlite(): OpSqliteLib {
         },
         executeRaw: async (query, params = []) => {
           const stmt = db.prepare(query);
-          if (stmt.reader) return stmt.raw(true).all(...params) as unknown[][];
-          stmt.run(...params);
-          return [];
+          const rawRows = stmt.reader ? (stmt.raw(true).all(...params) as unknown[][]) : [];
+          if (!stmt.reader) stmt.run(...params);
+          if (bareRawRows) return rawRows;
+          const columnNames = stmt.reader ? stmt.columns().map((c) => c.name) : [];
+          const rowsAffected = db.prepare('SELECT changes()').pluck().get() as number;
+          return { rawRows, columnNames, rowsAffected };
         },
         close: () => db.close(),
       };
@@ -689,6 +694,26 @@ describe('better-sqlite3 through the worker pool', () => {
       expect(executor.started - single).toBe(10);
     } finally {
       await db.close();
+    }
+  });
+});
+
+describe('op-sqlite before version 17', () => {
+  it('reads arrays from the bare rows its array read answers', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+    const lib = fakeOpSqlite({ bareRawRows: true });
+    const db = await openDatabase(new OpSqliteAdapter(lib, { location: dir }), {
+      name: 'old',
+      version: 1,
+      onCreate: schema,
+    });
+    try {
+      await db.execute('INSERT INTO device (serial, name) VALUES (?, ?)', ['S1', 'cam 1']);
+      expect(await db.queryArrays('SELECT serial, name FROM device')).toEqual([['S1', 'cam 1']]);
+      expect(await db.queryArrays("UPDATE device SET name = 'cam 2'")).toEqual([]);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -24,10 +24,16 @@ export interface OpSqlitePreparedStatement {
   execute(): Promise<OpSqliteQueryResult>;
 }
 
+/**
+ * The array read's answer: from the library's version 17 an object whose `rawRows` hold each
+ * row as its values in column order; before it, those rows bare.
+ */
+export type OpSqliteRawResult =
+  unknown[][] | { rawRows?: unknown[][]; columnNames?: string[]; rowsAffected?: number };
+
 export interface OpSqliteDb {
   execute(query: string, params?: OpScalar[]): Promise<OpSqliteQueryResult>;
-  /** Each row as an array of its values in column order. */
-  executeRaw(query: string, params?: OpScalar[]): Promise<unknown[][]>;
+  executeRaw(query: string, params?: OpScalar[]): Promise<OpSqliteRawResult>;
   prepareStatement?(query: string): OpSqlitePreparedStatement;
   close(): void;
 }
@@ -77,7 +83,9 @@ class OpSqliteConnection implements RawConnection {
   }
 
   async queryArrays(sql: string, params: SqlParams): Promise<unknown[][]> {
-    return (await this.db.executeRaw(sql, args(params))) ?? [];
+    const answer = await this.db.executeRaw(sql, args(params));
+    if (Array.isArray(answer)) return answer;
+    return answer?.rawRows ?? [];
   }
 
   async exec(sql: string): Promise<void> {
