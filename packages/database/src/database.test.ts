@@ -28,8 +28,10 @@ import Database from 'better-sqlite3';
 /**
  * Stands in for op-sqlite: answers like it (rows, rowsAffected, insertId), without telling
  * whether a statement reads, and with a stale rowsAffected after a read, as sqlite3_changes is.
+ * Its array read answers an object holding the rows, as the library does from version 17;
+ * `bareRawRows` answers the bare rows, as versions before it did.
  */
-function fakeOpSqlite(): OpSqliteLib {
+function fakeOpSqlite({ bareRawRows = false } = {}): OpSqliteLib {
   return {
     open({ name, location: folder }) {
       // The library opens with SQLite's own default: no wait for another connection's lock.
@@ -56,6 +58,15 @@ function fakeOpSqlite(): OpSqliteLib {
             bind: (params) => void (bound = params),
             execute: async () => answer(query, bound),
           };
+        },
+        executeRaw: async (query, params = []) => {
+          const stmt = db.prepare(query);
+          const rawRows = stmt.reader ? (stmt.raw(true).all(...params) as unknown[][]) : [];
+          if (!stmt.reader) stmt.run(...params);
+          if (bareRawRows) return rawRows;
+          const columnNames = stmt.reader ? stmt.columns().map((c) => c.name) : [];
+          const rowsAffected = db.prepare('SELECT changes()').pluck().get() as number;
+          return { rawRows, columnNames, rowsAffected };
         },
         close: () => db.close(),
       };
@@ -88,6 +99,7 @@ function failingRollbackTo(adapter: SqliteDatabaseAdapter): SqliteDatabaseAdapte
             ? Promise.reject(new Error('disk I/O error'))
             : raw.run(sql, params),
         runBatch: (sql, list) => raw.runBatch(sql, list),
+        queryArrays: (sql, params) => raw.queryArrays(sql, params),
         exec: (sql) => raw.exec(sql),
         prepare: (sql) => raw.prepare(sql),
         close: () => raw.close(),
@@ -205,6 +217,76 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         { serial: 'N1' },
       ]);
       expect(await db.executeBatch('DELETE FROM device', [])).toEqual([]);
+    });
+
+    // [what, statement, parameters, rows answered]
+    const arrayReads: [string, string, SqlValue[], unknown[][]][] = [
+      ['no rows', 'SELECT serial FROM device WHERE serial = ?', ['none'], []],
+      [
+        'several columns, in the order selected',
+        'SELECT name, serial, online FROM device ORDER BY id',
+        [],
+        [
+          ['cam 1', 'S1', 1],
+          [null, 'S2', 0],
+        ],
+      ],
+      [
+        'nulls and blobs',
+        'SELECT snapshot, name FROM device ORDER BY id',
+        [],
+        [
+          [new Uint8Array([0, 1, 255]), 'cam 1'],
+          [null, null],
+        ],
+      ],
+      [
+        'integers',
+        'SELECT ? AS a, ? AS b, -1 AS c, count(*) AS n FROM device',
+        [2 ** 40, Number.MAX_SAFE_INTEGER],
+        [[2 ** 40, Number.MAX_SAFE_INTEGER, -1, 2]],
+      ],
+      [
+        'a name that repeats',
+        'SELECT serial AS v, name AS v FROM device WHERE id = 1',
+        [],
+        [['S1', 'cam 1']],
+      ],
+      ['a statement that returns no rows', "UPDATE device SET name = 'cam 2' WHERE id = 2", [], []],
+    ];
+    it.each(arrayReads)(
+      'answers rows as arrays of values (%s)',
+      async (_what, text, params, rows) => {
+        await db.execute(
+          'INSERT INTO device (serial, name, online, snapshot) VALUES (?, ?, ?, ?)',
+          ['S1', 'cam 1', true, new Uint8Array([0, 1, 255])],
+        );
+        await db.execute('INSERT INTO device (serial) VALUES (?)', ['S2']);
+        const plain = (list: unknown[][]) =>
+          list.map((row) => row.map((v) => (v instanceof Uint8Array ? [...v] : v)));
+        expect(plain(await db.queryArrays(text, params))).toEqual(plain(rows));
+        // The same text read by name still answers objects, and arrays again after it.
+        const named = await db.query(text, params);
+        expect(named.filter((row) => Array.isArray(row))).toEqual([]);
+        // By name the repeated column keeps only its last value.
+        expect(plain(named.map((row) => Object.values(row)))).toEqual(
+          text.includes('AS v') ? [['cam 1']] : plain(rows),
+        );
+        expect(plain(await db.queryArrays(text, params))).toEqual(plain(rows));
+      },
+    );
+
+    it('refuses a failing array read, and the connection goes on', async () => {
+      await db.execute('INSERT INTO device (serial) VALUES (?)', ['S1']);
+      await expect(db.queryArrays('SELEC serial FROM device')).rejects.toThrow(/syntax/);
+      await expect(db.queryArrays('SELECT missing FROM device')).rejects.toThrow(/no such column/);
+      const duplicate = 'INSERT INTO device (serial) VALUES (?) RETURNING id';
+      await expect(db.queryArrays(duplicate, ['S1'])).rejects.toThrow(/UNIQUE/);
+      expect(await db.queryArrays(duplicate, ['S2'])).toEqual([[2]]);
+      expect(await db.queryArrays('SELECT serial FROM device ORDER BY id')).toEqual([
+        ['S1'],
+        ['S2'],
+      ]);
     });
 
     it('keeps apart the values callers tell apart: NULL, empty text, zero and text forms', async () => {
@@ -616,6 +698,26 @@ describe('better-sqlite3 through the worker pool', () => {
   });
 });
 
+describe('op-sqlite before version 17', () => {
+  it('reads arrays from the bare rows its array read answers', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'qira-db-'));
+    const lib = fakeOpSqlite({ bareRawRows: true });
+    const db = await openDatabase(new OpSqliteAdapter(lib, { location: dir }), {
+      name: 'old',
+      version: 1,
+      onCreate: schema,
+    });
+    try {
+      await db.execute('INSERT INTO device (serial, name) VALUES (?, ?)', ['S1', 'cam 1']);
+      expect(await db.queryArrays('SELECT serial, name FROM device')).toEqual([['S1', 'cam 1']]);
+      expect(await db.queryArrays("UPDATE device SET name = 'cam 2'")).toEqual([]);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('two connections opening one file at once', () => {
   /** The adapter's connections, whose first transaction waits until `before` has run. */
   function waitingAtFirstTransaction(
@@ -636,6 +738,7 @@ describe('two connections opening one file at once', () => {
             return raw.run(sql, params);
           },
           runBatch: raw.runBatch.bind(raw),
+          queryArrays: raw.queryArrays.bind(raw),
           inTransaction: raw.inTransaction?.bind(raw),
           exec: raw.exec.bind(raw),
           prepare: raw.prepare.bind(raw),

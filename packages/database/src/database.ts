@@ -124,6 +124,15 @@ class Handle implements SqliteDatabase {
     return (await this.execute<T>(sql, params)).rows;
   }
 
+  queryArrays<T extends readonly unknown[] = unknown[]>(
+    sql: string,
+    params: SqlParams = [],
+  ): Promise<T[]> {
+    return this.guard(
+      () => this.core.raw.queryArrays(sql, params) as Promise<unknown[]> as Promise<T[]>,
+    );
+  }
+
   executeScript(sql: string): Promise<void> {
     return this.guard(() => this.core.raw.exec(sql));
   }

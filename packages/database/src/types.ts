@@ -31,6 +31,14 @@ export interface SqliteDatabase {
   execute<T = SqlRow>(sql: string, params?: SqlParams): Promise<SqlResult<T>>;
   query<T = SqlRow>(sql: string, params?: SqlParams): Promise<T[]>;
   /**
+   * Each row as its values in column order, for reads of many rows: no object per row, and a
+   * column whose name repeats keeps each value. A statement that returns no rows answers [].
+   */
+  queryArrays<T extends readonly unknown[] = unknown[]>(
+    sql: string,
+    params?: SqlParams,
+  ): Promise<T[]>;
+  /**
    * One statement run once per parameter list, in order, as one call to the adapter (one
    * worker task). Stops at the first that fails; those before it stay done, as separate
    * statements would.
@@ -58,6 +66,8 @@ export interface RawStatement {
 export interface RawConnection {
   run(sql: string, params: SqlParams): Promise<SqlResult>;
   runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]>;
+  /** The rows as arrays of values in column order, in the library's own array form. */
+  queryArrays(sql: string, params: SqlParams): Promise<unknown[][]>;
   /** Whether a transaction is open; without it the port asks SQLite with a BEGIN probe. */
   inTransaction?(): Promise<boolean>;
   exec(sql: string): Promise<void>;

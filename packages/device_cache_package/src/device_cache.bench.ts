@@ -199,6 +199,10 @@ const rawSelects = [
   'SELECT device_id, channel_index, capability_type, capability_data FROM cached_capabilities WHERE account_id = ?',
 ].map((text) => cacheFile.prepare(text));
 const rawLoad = () => rawSelects.map((s) => s.all(ACCOUNT));
+// Not the baseline: the same selects with each row as an array of its values, as the cache's
+// load reads its device and channel rows.
+const rawArraySelects = rawSelects.map((s) => cacheFile.prepare(s.source).raw(true));
+const rawLoadArrays = () => rawArraySelects.map((s) => s.all(ACCOUNT));
 // Not the baseline: the bare selects plus one JSON.parse of every stored text, the least any
 // load that builds whole devices from today's texts must do.
 const rawLoadParsed = () => {
@@ -243,12 +247,12 @@ function round(paths: readonly (readonly [string, () => unknown])[]) {
 
 const median = (xs: readonly number[] = []) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? 0;
 /** The median of the round-by-round ratios of `name` to `base`. */
-const ratio = (name: string, base: string) => {
-  const of = rates.get(name) ?? [];
+const ratioOf = (name: string, base: string) => {
   const to = rates.get(base) ?? [];
-  const ratios = of.map((r, i) => r / to[i]!);
-  return `${name} ${Math.round(median(of))} devices/s (${median(ratios).toFixed(2)} of raw)`;
+  return median((rates.get(name) ?? []).map((r, i) => r / to[i]!)).toFixed(2);
 };
+const ratio = (name: string, base: string) =>
+  `${name} ${Math.round(median(rates.get(name)))} devices/s (${ratioOf(name, base)} of raw)`;
 
 afterAll(async () => {
   // The write baseline is, round by round, the faster of the two statement forms.
@@ -267,7 +271,9 @@ afterAll(async () => {
       `raw load ${Math.round(median(rates.get('raw load')))} devices/s; ` +
       `${ratio('cache load', 'raw load')}; ${ratio('cache load, rows only', 'raw load')}; ` +
       `${ratio('cache load, seals forgotten', 'raw load')}; ` +
-      `${ratio('raw load and parse', 'raw load')}\n`,
+      `${ratio('raw load and parse', 'raw load')}; ` +
+      `${ratio('raw load, arrays', 'raw load')}, ` +
+      `cache load ${ratioOf('cache load', 'raw load, arrays')} of raw array selects\n`,
   );
   raw.close();
   cacheFile.close();
@@ -297,10 +303,11 @@ describe(`write ${DEVICES} devices with ${CHANNELS} channels each`, () => {
 
 describe(`load ${DEVICES} devices with ${CHANNELS} channels each`, () => {
   bench(
-    'round: raw selects, raw selects and JSON.parse, cache loadCachedDevices, cache rows only, cache load with seals forgotten',
+    'round: raw selects, raw selects and JSON.parse, raw array selects, cache loadCachedDevices, cache rows only, cache load with seals forgotten',
     round([
       ['raw load', rawLoad],
       ['raw load and parse', rawLoadParsed],
+      ['raw load, arrays', rawLoadArrays],
       ['cache load', () => manager.loadCachedDevices()],
       ['cache load, rows only', () => database.loadCurrentAccount()],
       // Not the baseline: the first load after an account change, which opens every seal.

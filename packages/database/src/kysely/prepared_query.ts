@@ -39,6 +39,11 @@ export class PreparedQuery<P extends Record<string, SqlValue>, R> {
     return db.execute<R>(this.sql, this.parameters(values));
   }
 
+  /** The rows as arrays of values in the order the query selects them. */
+  queryArrays<T extends readonly unknown[]>(db: SqliteDatabase, values: P): Promise<T[]> {
+    return db.queryArrays<T>(this.sql, this.parameters(values));
+  }
+
   /** One run per row, handed to the adapter as one batch. */
   executeBatch(db: SqliteDatabase, rows: readonly P[]): Promise<SqlResult<R>[]> {
     return db.executeBatch<R>(

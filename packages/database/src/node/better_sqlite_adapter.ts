@@ -68,18 +68,22 @@ function result(stmt: Stmt, params: SqlParams, reader = stmt.reader): SqlResult 
 class BetterSqliteConnection implements RawConnection {
   // Statements run through run() are cached by text; SQLite compiles each text once.
   private readonly cache = new Map<string, Stmt>();
+  // Array mode belongs to the statement object, so array reads keep statements of their own.
+  private readonly arrays = new Map<string, Stmt>();
 
   constructor(
     private readonly db: Database.Database,
     private readonly call: Calls,
   ) {}
 
-  private statement(sql: string): Stmt {
-    let stmt = this.cache.get(sql);
+  private statement(sql: string, cache = this.cache): Stmt {
+    let stmt = cache.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
-      if (this.cache.size >= 200) this.cache.delete(this.cache.keys().next().value!);
-      this.cache.set(sql, stmt);
+      // Only a statement that returns rows takes array mode.
+      if (cache === this.arrays && stmt.reader) stmt.raw(true);
+      if (cache.size >= 200) cache.delete(cache.keys().next().value!);
+      cache.set(sql, stmt);
     }
     return stmt;
   }
@@ -97,6 +101,15 @@ class BetterSqliteConnection implements RawConnection {
       const out = new Array<SqlResult>(paramsList.length);
       for (let i = 0; i < paramsList.length; i++) out[i] = result(stmt, paramsList[i]!, reader);
       return out;
+    });
+  }
+
+  queryArrays(sql: string, params: SqlParams): Promise<unknown[][]> {
+    return this.call.one(() => {
+      const stmt = this.statement(sql, this.arrays);
+      if (stmt.reader) return stmt.all(...argsOf(params)) as unknown[][];
+      stmt.run(...argsOf(params));
+      return [];
     });
   }
 
@@ -120,6 +133,7 @@ class BetterSqliteConnection implements RawConnection {
   close(): Promise<void> {
     return this.call.one(() => {
       this.cache.clear();
+      this.arrays.clear();
       this.db.close();
     });
   }

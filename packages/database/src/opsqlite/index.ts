@@ -24,8 +24,16 @@ export interface OpSqlitePreparedStatement {
   execute(): Promise<OpSqliteQueryResult>;
 }
 
+/**
+ * The array read's answer: from the library's version 17 an object whose `rawRows` hold each
+ * row as its values in column order; before it, those rows bare.
+ */
+export type OpSqliteRawResult =
+  unknown[][] | { rawRows?: unknown[][]; columnNames?: string[]; rowsAffected?: number };
+
 export interface OpSqliteDb {
   execute(query: string, params?: OpScalar[]): Promise<OpSqliteQueryResult>;
+  executeRaw(query: string, params?: OpScalar[]): Promise<OpSqliteRawResult>;
   prepareStatement?(query: string): OpSqlitePreparedStatement;
   close(): void;
 }
@@ -72,6 +80,12 @@ class OpSqliteConnection implements RawConnection {
     const results: SqlResult[] = [];
     for (const params of paramsList) results.push(await stmt.run(params));
     return results;
+  }
+
+  async queryArrays(sql: string, params: SqlParams): Promise<unknown[][]> {
+    const answer = await this.db.executeRaw(sql, args(params));
+    if (Array.isArray(answer)) return answer;
+    return answer?.rawRows ?? [];
   }
 
   async exec(sql: string): Promise<void> {

@@ -141,13 +141,15 @@ class SqlJsConnection implements RawConnection {
     this.rowChanged = false;
   }
 
-  private step(stmt: Statement, params: SqlParams): SqlResult {
+  private step(stmt: Statement, params: SqlParams, asArrays = false): SqlResult {
     let returnsRows = false;
     try {
       stmt.bind(bindable(params));
       const rows: SqlRow[] = [];
       returnsRows = stmt.getColumnNames().length > 0;
-      while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
+      // Typed as object rows either way; queryArrays alone asks for arrays.
+      if (asArrays) while (stmt.step()) rows.push(stmt.get() as unknown as SqlRow);
+      else while (stmt.step()) rows.push(stmt.getAsObject() as SqlRow);
       if (returnsRows) return { rows, returnsRows, changes: 0, lastInsertRowid: 0 };
       this.lastId.step();
       const id = Number(this.lastId.get()[0] ?? 0);
@@ -180,6 +182,10 @@ class SqlJsConnection implements RawConnection {
   async runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]> {
     const stmt = this.statement(sql);
     return paramsList.map((params) => this.step(stmt, params));
+  }
+
+  async queryArrays(sql: string, params: SqlParams): Promise<unknown[][]> {
+    return this.step(this.statement(sql), params, true).rows as unknown as unknown[][];
   }
 
   async exec(sql: string): Promise<void> {

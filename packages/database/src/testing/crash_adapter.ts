@@ -95,6 +95,7 @@ export class ProcessDeath {
       run: (sql, params) => this.gate(one(sql, params), () => raw.run(sql, params)),
       runBatch: (sql, list) =>
         this.gate({ file, sql, params: list }, () => raw.runBatch(sql, list)),
+      queryArrays: (sql, params) => this.gate(one(sql, params), () => raw.queryArrays(sql, params)),
       inTransaction: raw.inTransaction
         ? () => this.gate(one('inTransaction'), () => raw.inTransaction!())
         : undefined,

@@ -56,19 +56,14 @@ interface CacheTables {
   };
 }
 
-/** A device row as a load reads it; `lastUpdated` in whole seconds, as stored. */
-export interface LoadedDevice {
-  deviceId: string;
-  deviceData: string;
-  lastUpdated: number;
-}
+/**
+ * A device row as a load reads it, its values by position: a load reads thousands of rows, and
+ * an object per row cost as much as the selects. `lastUpdated` in whole seconds, as stored.
+ */
+export type LoadedDevice = readonly [deviceId: string, deviceData: string, lastUpdated: number];
 
-/** A channel row as a load reads it. */
-export interface LoadedChannel {
-  deviceId: string;
-  channelIndex: number;
-  channelData: string;
-}
+/** A channel row as a load reads it, its values by position. */
+export type LoadedChannel = readonly [deviceId: string, channelIndex: number, channelData: string];
 
 /** A capability row as a load reads it; a null index is an entry of the whole device. */
 export interface LoadedCapability {
@@ -288,7 +283,7 @@ function buildStatements(typed: AnyKysely) {
         ),
     ),
   });
-  // A load reads only what rebuilding a device needs, under the names the rebuild reads.
+  // A load reads only what rebuilding a device needs, in the order its rows are read.
   const loads = (table: TableName, columns: readonly string[]) => ({
     all: q((p: { a: string }) =>
       k
@@ -636,13 +631,14 @@ export class DeviceDatabase {
     const { db, s } = await this.ready();
     const params = { a: account, ...values };
     const [devices, channels, capabilities] = await Promise.all([
-      which(s.loadDevices).execute(db, params),
-      which(s.loadChannels).execute(db, params),
+      which(s.loadDevices).queryArrays<LoadedDevice>(db, params),
+      which(s.loadChannels).queryArrays<LoadedChannel>(db, params),
       which(s.loadCapabilities).execute(db, params),
     ]);
     return {
-      devices: devices.rows as unknown as LoadedDevice[],
-      channels: channels.rows as unknown as LoadedChannel[],
+      devices,
+      channels,
+      // Few rows, read by name by the record.
       capabilities: capabilities.rows as unknown as LoadedCapability[],
     };
   }

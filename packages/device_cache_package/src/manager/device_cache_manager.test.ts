@@ -195,6 +195,87 @@ describe('cloud devices', () => {
     expect(f.logs[0]).toBe('[DIZDeviceCache] Skipped cached device without id');
   });
 
+  type Row = Record<string, unknown>;
+  const byIndex = (rows: Row[]) =>
+    rows
+      .map((r, at) => ({ r, at }))
+      .sort((a, b) => Number(a.r['channelIndex']) - Number(b.r['channelIndex']) || a.at - b.at)
+      .map((e) => e.r);
+  const noDevice = (rows: Row[]) => ({
+    ...rows.find((r) => r['deviceId'] === 'C1')!,
+    deviceId: 'X',
+  });
+  // [order, the channel rows answered, the device rows answered, channel names of C1, C2, C3]
+  const orders: [string, (rows: Row[]) => Row[], (rows: Row[]) => Row[], string[][]][] = [
+    ['key order', (r) => r, (r) => r, [['A1', 'A2'], ['B1'], ['D1', 'D2', 'D3']]],
+    [
+      'channels reversed',
+      (r) => [...r].reverse(),
+      (r) => r,
+      [['A2', 'A1'], ['B1'], ['D3', 'D2', 'D1']],
+    ],
+    [
+      'devices reversed',
+      (r) => r,
+      (r) => [...r].reverse(),
+      [['A1', 'A2'], ['B1'], ['D1', 'D2', 'D3']],
+    ],
+    ['by channel index', byIndex, (r) => r, [['A1', 'A2'], ['B1'], ['D1', 'D2', 'D3']]],
+    [
+      'a device split',
+      (r) => [r[0]!, r[2]!, r[3]!, r[1]!, ...r.slice(4)],
+      (r) => r,
+      [['A2', 'A1'], ['B1'], ['D1', 'D2', 'D3']],
+    ],
+    [
+      'a row of no device between',
+      (r) => [...r.slice(0, 3), noDevice(r), ...r.slice(3)],
+      (r) => r,
+      [['A1', 'A2'], ['B1'], ['D1', 'D2', 'D3']],
+    ],
+    [
+      'a row of no device last',
+      (r) => [...r, noDevice(r)],
+      (r) => r,
+      [['A1', 'A2'], ['B1'], ['D1', 'D2', 'D3']],
+    ],
+  ];
+  it.each(orders)(
+    'hands each device its own channel rows, in the order they come (%s)',
+    async (_order, channelRows, deviceRows, expected) => {
+      await ready();
+      const device = (id: string, n: number, name: string) => {
+        const d = cloudDevice(id);
+        d.channelList = channelList(n, name).map(
+          (c, i) => new ChannelInfoBean(c.channelIndex, `${name}${i + 1}`, 'IPC'),
+        );
+        return d;
+      };
+      await f.manager.upsertDevices([
+        device('C1', 2, 'A'),
+        device('C2', 1, 'B'),
+        device('C3', 3, 'D'),
+      ]);
+      // A row without id sorts first, with a channel of its own: its channels are passed over.
+      f.rawExec(
+        'INSERT INTO cached_devices (account_id, team_id, device_id, device_data, last_updated) ' +
+          "SELECT account_id, team_id, '', device_data, last_updated FROM cached_devices WHERE device_id = 'C2'",
+      );
+      f.rawExec(
+        'INSERT INTO cached_channels (account_id, device_id, channel_index, channel_data, last_updated) ' +
+          "SELECT account_id, '', channel_index, channel_data, last_updated FROM cached_channels WHERE device_id = 'C2'",
+      );
+      f.adapter.answer = (sql, rows) => {
+        if (/from "cached_channels"/.test(sql)) return channelRows(rows);
+        if (/from "cached_devices"/.test(sql)) return deviceRows(rows);
+        return rows;
+      };
+      const loaded = await f.manager.loadCachedDevices();
+      expect(['C1', 'C2', 'C3'].map((id) => names(loaded.get(id)!.deviceInfo))).toEqual(expected);
+      expect(loaded.size).toBe(3);
+    },
+  );
+
   it('gives an empty map when the whole read fails, and with strict fails', async () => {
     await ready();
     await f.manager.upsertDevices([cloudDevice('C1')]);

@@ -8,6 +8,8 @@ import {
   type CapabilityEntry,
   type DeviceRows,
   type DeviceWrite,
+  type LoadedChannel,
+  type LoadedDevice,
   type LoadedRows,
 } from '../database/device_database';
 import {
@@ -204,23 +206,31 @@ export class DeviceCacheManager {
     epoch: number,
   ): Map<string, CachedDeviceData> {
     const cipher = this.cipher!;
-    // The loaded rows carry the fields the records read: they are handed on as they are.
-    const channelsOf = groupBy(rows.channels);
+    // Each row is let go once its device is read, since every scavenge during the load copies
+    // the rows still held: holding all to the end took a third of the load's collector time.
+    const devices: (LoadedDevice | undefined)[] = rows.devices;
+    const takeChannels = channelTaker(devices as readonly LoadedDevice[], rows.channels);
+    rows.devices = [];
+    rows.channels = [];
     const capabilitiesOf = groupBy(rows.capabilities);
     const result = new Map<string, CachedDeviceData>();
-    for (const row of rows.devices) {
-      const id = row.deviceId;
+    for (let n = 0; n < devices.length; n++) {
+      const row = devices[n]!;
+      devices[n] = undefined;
+      const id = row[0];
+      // Taken for every row, in order: the next row's channels follow these.
+      const channels = takeChannels(id);
       if (id === '') {
         Logger.info(`${TAG} Skipped cached ${kind} without id`);
         continue;
       }
       try {
-        const record = CachedDeviceData.fromDatabase(
+        const record = CachedDeviceData.fromStoredTexts(
           id,
-          row.deviceData,
-          channelsOf.get(id) ?? [],
+          row[1],
+          channels,
           capabilitiesOf.get(id) ?? [],
-          new Date(row.lastUpdated * 1000),
+          new Date(row[2] * 1000),
           cipher,
           epoch,
         );
@@ -538,6 +548,50 @@ function localRowsOf(format: DatabaseFormat): DeviceRows {
     lastUpdated,
   });
   return { device, channels, capabilities };
+}
+
+/**
+ * What hands each device row its channels' texts, called once per device row in their order.
+ * The rows come in their key's order (a device's together, devices as their rows come): each
+ * device's rows are then the run after the last device's, found without a map. Rows in any
+ * other order are grouped by device. A run's rows are let go from `channels` once taken.
+ */
+function channelTaker(
+  devices: readonly LoadedDevice[],
+  channels: (LoadedChannel | undefined)[],
+): (deviceId: string) => string[] {
+  let end = 0;
+  for (const device of devices) {
+    while (end < channels.length && channels[end]![0] === device[0]) end++;
+  }
+  if (end !== channels.length) {
+    const grouped = new Map<string, string[]>();
+    for (const row of channels as LoadedChannel[]) {
+      const list = grouped.get(row[0]);
+      if (list) list.push(row[2]);
+      else grouped.set(row[0], [row[2]]);
+    }
+    channels.length = 0;
+    // A device's id is its row's key, so no second row asks for the same list.
+    return (deviceId) => {
+      const list = grouped.get(deviceId);
+      if (!list) return [];
+      grouped.delete(deviceId);
+      return list;
+    };
+  }
+  let next = 0;
+  return (deviceId) => {
+    let stop = next;
+    while (stop < channels.length && channels[stop]![0] === deviceId) stop++;
+    const texts = new Array<string>(stop - next);
+    for (let i = next; i < stop; i++) {
+      texts[i - next] = channels[i]![2];
+      channels[i] = undefined;
+    }
+    next = stop;
+    return texts;
+  };
 }
 
 function groupBy<T extends { deviceId: string }>(rows: readonly T[]): Map<string, T[]> {

@@ -456,6 +456,21 @@ describe('CachedDeviceData', () => {
       expect(() => read(JSON.stringify(device), [one!])).toThrow(DeserializationException);
     });
 
+    it('drops a channel of a shared stream list whose other field is wrong, logging it without the index', () => {
+      const format = write(recorder());
+      const [one, two] = [...format.channelsData.values()];
+      const wrong: Record<string, unknown> = { ...(JSON.parse(two!) as object), channelName: 5 };
+      expect(wrong['streamCapabilityList']).toBe(0);
+      logs.messages.length = 0;
+      const loaded = read(format.deviceData, [one!, JSON.stringify(wrong)]);
+      expect(loaded.channels.map((ch) => ch.channelIndex)).toEqual([1]);
+      const [fault] = logs.messages.filter((m) => m.includes('Failed to deserialize channel 1'));
+      expect(fault).toMatch(/Original error: .*channelName/);
+      // The list the channel was handed stands in for the index, as though it were read.
+      expect(fault).toMatch(/\nJSON data: \{"channelIndex":2,"channelName":5,"deviceModel"/);
+      expect(fault).not.toContain('streamCapabilityList');
+    });
+
     it("drops the channels of a shared stream value that does not read, with the reader's fault", () => {
       const format = write(recorder());
       const texts = [...format.channelsData.values()];

@@ -212,9 +212,17 @@ class SharedStreams {
   }
 }
 
-/** Puts the shared values back in place of their indexes in a channel JSON. */
-function restoreSharedValues(json: Record<string, unknown>, shared: readonly unknown[]): void {
+/**
+ * Puts the shared values back in place of their indexes in a channel JSON; with `streamsTaken`,
+ * all but the stream list's (the channel is handed that list as read).
+ */
+function restoreSharedValues(
+  json: Record<string, unknown>,
+  shared: readonly unknown[],
+  streamsTaken: boolean,
+): void {
   for (const field of SHAREABLE_CHANNEL_FIELDS) {
+    if (streamsTaken && field === 'streamCapabilityList') continue;
     const index = json[field];
     if (typeof index !== 'number') continue;
     if (!Number.isInteger(index) || index < 0 || index >= shared.length) {
@@ -415,9 +423,10 @@ export class CachedDeviceData {
     streams: SharedStreams | null,
   ): ChannelInfoBean {
     if (!shared) return DeviceSerializer.deserializeChannel(json);
+    // The JSON keeps the list's index: a stored channel's object is left as parsed where it can
+    // be, since a change of a key's kind of value costs more than reading the key.
     const list = streams?.of(json) ?? null;
-    if (list) json['streamCapabilityList'] = undefined;
-    restoreSharedValues(json, shared);
+    restoreSharedValues(json, shared, list !== null);
     return list
       ? DeviceSerializer.deserializeChannelWithStreams(json, list)
       : DeviceSerializer.deserializeChannel(json);
@@ -425,13 +434,12 @@ export class CachedDeviceData {
 
   /** `parsed`: the channel's text already parsed, or null to parse it here. */
   private static readChannel(
-    record: ChannelRecord,
+    text: string,
     parsed: Record<string, unknown> | null,
     i: number,
     shared: readonly unknown[] | null,
     streams: SharedStreams | null,
   ): ChannelInfoBean {
-    const text = record.channelData;
     if (!CachedDeviceData.traceChannels) {
       const json = parsed ?? asObject(text);
       if (!shared) return DeviceSerializer.deserializeChannel(json);
@@ -463,15 +471,36 @@ export class CachedDeviceData {
     cipher: CredentialCipher,
     epoch = cipher.sealEpoch,
   ): CachedDeviceData {
+    return CachedDeviceData.fromStoredTexts(
+      deviceId,
+      deviceJson,
+      channelRecords.map((record) => record.channelData),
+      capabilityRecords,
+      lastUpdated,
+      cipher,
+      epoch,
+    );
+  }
+
+  /** The same from the channels' texts alone, in their rows' order: what a load reads. */
+  static fromStoredTexts(
+    deviceId: string,
+    deviceJson: string,
+    channelTexts: readonly string[],
+    capabilityRecords: readonly CapabilityRecord[],
+    lastUpdated: Date,
+    cipher: CredentialCipher,
+    epoch = cipher.sealEpoch,
+  ): CachedDeviceData {
     Logger.debug(
-      `[DIZDeviceCache] fromDatabase: deviceId=${deviceId}, channels.length=${channelRecords.length}`,
+      `[DIZDeviceCache] fromDatabase: deviceId=${deviceId}, channels.length=${channelTexts.length}`,
     );
     // A time no date can hold (a corrupted row) reads as the epoch: the text forms need a date,
     // and a local device is kept nowhere else, so leaving it out would lose it from the list.
     const time = Number.isNaN(lastUpdated.getTime()) ? new Date(0) : lastUpdated;
     try {
       const texts = [deviceJson];
-      for (const record of channelRecords) texts.push(record.channelData);
+      for (const text of channelTexts) texts.push(text);
       const together = parseTogether(texts);
       const stored = together?.[0] ?? asObject(deviceJson);
       // The device reader passes over the key; it stays, as deleting it would slow the reads.
@@ -481,11 +510,10 @@ export class CachedDeviceData {
       );
       const channels: ChannelInfoBean[] = [];
       const streams = shared ? new SharedStreams(shared) : null;
-      for (let i = 0; i < channelRecords.length; i++) {
+      for (let i = 0; i < channelTexts.length; i++) {
         try {
-          const record = channelRecords[i]!;
           const parsed = together?.[i + 1] ?? null;
-          channels.push(CachedDeviceData.readChannel(record, parsed, i, shared, streams));
+          channels.push(CachedDeviceData.readChannel(channelTexts[i]!, parsed, i, shared, streams));
         } catch (error) {
           Logger.debug(`[DIZDeviceCache] Failed to deserialize channel ${i}: ${String(error)}`);
           Logger.debug(`[DIZDeviceCache] Stack trace: ${stackOf(error)}`);

@@ -75,7 +75,10 @@ export class DeviceSerializer {
     }
   }
 
-  /** As `deserializeChannel`, with a frozen stream list that other channels may share. */
+  /**
+   * As `deserializeChannel`, with a frozen stream list that other channels may share, in place
+   * of what the JSON holds under the list's key (which a failure leaves out of its JSON).
+   */
   static deserializeChannelWithStreams(
     json: Record<string, unknown>,
     streams: readonly StreamCapability[],
@@ -83,11 +86,10 @@ export class DeviceSerializer {
     try {
       return ChannelInfoBean.fromJsonWithStreams(json, streams);
     } catch (error) {
-      throw new DeserializationException(
-        'Failed to deserialize ChannelInfoBean from JSON',
-        error,
-        json,
-      );
+      throw new DeserializationException('Failed to deserialize ChannelInfoBean from JSON', error, {
+        ...json,
+        streamCapabilityList: undefined,
+      });
     }
   }
 

@@ -2,7 +2,7 @@ import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { RawConnection, SqlParams, SqliteDatabaseAdapter } from '@qira/database';
+import type { RawConnection, SqlParams, SqlResult, SqliteDatabaseAdapter } from '@qira/database';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { resetPortsForTests, type SimulatedPorts } from '@qira/platform_ports/simulated';
@@ -65,9 +65,13 @@ export function channelList(count: number, name = 'Channel'): ChannelInfoBean[] 
   );
 }
 
-/** Counts what reaches SQLite: every statement and every batch of one adapter. */
+/**
+ * Counts what reaches SQLite: every statement and every batch of one adapter. `answer`, when
+ * set, changes the rows a statement answers (rows in an order SQLite may also give).
+ */
 export class CountingAdapter implements SqliteDatabaseAdapter {
   statements: string[] = [];
+  answer: ((sql: string, rows: SqlResult['rows']) => SqlResult['rows']) | null = null;
   constructor(private readonly inner: SqliteDatabaseAdapter) {}
 
   async open(fileName: string): Promise<RawConnection> {
@@ -75,13 +79,21 @@ export class CountingAdapter implements SqliteDatabaseAdapter {
     const seen = this.statements;
     return {
       ...raw,
-      run: (sql: string, params: SqlParams) => {
+      run: async (sql: string, params: SqlParams) => {
         seen.push(sql);
-        return raw.run(sql, params);
+        const result = await raw.run(sql, params);
+        return this.answer ? { ...result, rows: this.answer(sql, result.rows) } : result;
       },
       runBatch: (sql: string, list: readonly SqlParams[]) => {
         seen.push(`batch(${list.length}) ${sql}`);
         return raw.runBatch(sql, list);
+      },
+      queryArrays: async (sql: string, params: SqlParams) => {
+        seen.push(sql);
+        if (!this.answer) return raw.queryArrays(sql, params);
+        // The hook reorders rows by name: it is given the same rows as objects.
+        const { rows } = await raw.run(sql, params);
+        return this.answer(sql, rows).map((row) => Object.values(row));
       },
       inTransaction: raw.inTransaction?.bind(raw),
       exec: raw.exec.bind(raw),

@@ -79,6 +79,17 @@ const channelSchema = new Schema('ChannelInfoBean', channelFields, {
 });
 type ChannelJsonValues = Parameters<typeof channelSchema.write>[0];
 
+// The same table without the stream list, for channels handed a list of their own: their JSON
+// holds something else there (a stored channel's index of its device's shared lists), which
+// the reader then need not be kept from by a change to the JSON. Errors name the full table.
+const { streamCapabilityList: _streams, ...channelFieldsBesideStreams } = channelFields;
+const channelSchemaBesideStreams = new Schema('ChannelInfoBean', channelFieldsBesideStreams, {
+  id: 'ChannelInfoBeanBesideStreams',
+  compiled: recordCodecs,
+  omitAbsent: true,
+  sparse: true,
+});
+
 /** Constructor fields besides the three positional ones. */
 export interface ChannelInfoBeanInit {
   isSupportPTZ?: boolean;
@@ -248,9 +259,9 @@ export class ChannelInfoBean extends ChangeNotifier {
   }
 
   /**
-   * As `fromJson` for JSON without a stream list, taking `streams` as the list: a frozen list
-   * (see `readFrozenStreams`) that other channels may hold too. Setting a channel's list
-   * replaces it, so no channel's change shows on another.
+   * As `fromJson`, taking `streams` as the stream list whatever the JSON holds under its key
+   * (which is not read): a frozen list (see `readFrozenStreams`) that other channels may hold
+   * too. Setting a channel's list replaces it, so no channel's change shows on another.
    */
   static fromJsonWithStreams(
     json: unknown,
@@ -261,7 +272,7 @@ export class ChannelInfoBean extends ChangeNotifier {
     // As fromJson, without the call between: a recorder's load makes thousands.
     const channel = new ChannelInfoBean(0, '', '', NO_INIT);
     const values = channel.values;
-    channelSchema.readInto(values, json, path);
+    channelSchemaBesideStreams.readInto(values, json, path);
     (channel as { channelIndex: number }).channelIndex = values.channelIndex as number;
     values.streamCapabilityList = streams;
     return channel;

@@ -1144,6 +1144,301 @@ export const recordCodecs = new CompiledTables({
       return o;
     },
   },
+  ChannelInfoBeanBesideStreams: {
+    signature: '20bdf90f',
+    read: function (this: JsonObject, o, p, k) {
+      if (o === undefined) return;
+      const c = k.codecs;
+      const e = k.items;
+      {
+        const v = o['channelIndex'];
+        if (v == null) m(p, 'channelIndex');
+        this['channelIndex'] = Number.isInteger(v) ? v : x(p, 'channelIndex', 'an integer', v);
+      }
+      {
+        const v = o['channelName'];
+        if (v == null) m(p, 'channelName');
+        this['channelName'] = typeof v === 'string' ? v : x(p, 'channelName', 'a text', v);
+      }
+      {
+        const v = o['deviceModel'];
+        if (v == null) m(p, 'deviceModel');
+        this['deviceModel'] = typeof v === 'string' ? v : x(p, 'deviceModel', 'a text', v);
+      }
+      {
+        const v = o['isSupportPTZ'];
+        if (v != null) {
+          this['isSupportPTZ'] = typeof v === 'boolean' ? v : x(p, 'isSupportPTZ', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportOSD'];
+        if (v != null) {
+          this['isSupportOSD'] = typeof v === 'boolean' ? v : x(p, 'isSupportOSD', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportIntercom'];
+        if (v != null) {
+          this['isSupportIntercom'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportIntercom', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportFishEye'];
+        if (v != null) {
+          this['isSupportFishEye'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportFishEye', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportAlarmOut'];
+        if (v != null) {
+          this['isSupportAlarmOut'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportAlarmOut', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportSearchOSSByType'];
+        if (v != null) {
+          this['isSupportSearchOSSByType'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportSearchOSSByType', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportCloudVideo'];
+        if (v != null) {
+          this['isSupportCloudVideo'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportCloudVideo', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportPrivacyMask'];
+        if (v != null) {
+          this['isSupportPrivacyMask'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportPrivacyMask', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['privacyMaskEnable'];
+        if (v != null) {
+          this['privacyMaskEnable'] = Number.isInteger(v)
+            ? v
+            : x(p, 'privacyMaskEnable', 'an integer', v);
+        }
+      }
+      {
+        const v = o['permissionStr'];
+        if (v != null) {
+          this['permissionStr'] = typeof v === 'string' ? v : x(p, 'permissionStr', 'a text', v);
+        }
+      }
+      {
+        const v = o['speedLevelList'];
+        if (v != null) {
+          if (!Array.isArray(v)) x(p, 'speedLevelList', 'a list', v);
+          const n = v.length;
+          const a = new Array<unknown>(n);
+          for (let j = 0; j < n; j++) {
+            const y: unknown = v[j];
+            if (y == null) xi(p, 'speedLevelList', j, 'double', y);
+            a[j] = typeof y === 'number' ? y : xi(p, 'speedLevelList', j, 'a number', y);
+          }
+          this['speedLevelList'] = a;
+        }
+      }
+      {
+        const v = o['scaleLevel'];
+        if (v != null) {
+          this['scaleLevel'] = Number.isInteger(v) ? v : x(p, 'scaleLevel', 'an integer', v);
+        }
+      }
+      {
+        const v = o['simpleStreamCapability'];
+        if (v != null) {
+          this['simpleStreamCapability'] =
+            typeof v === 'string' ? v : x(p, 'simpleStreamCapability', 'a text', v);
+        }
+      }
+      {
+        const v = o['imageCapacities'];
+        if (v != null) {
+          let r: unknown;
+          try {
+            r = c[16].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'imageCapacities');
+          }
+          this['imageCapacities'] = r;
+        }
+      }
+      {
+        const v = o['imageOsdCapabilities'];
+        if (v != null) {
+          let r: unknown;
+          try {
+            r = c[17].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'imageOsdCapabilities');
+          }
+          this['imageOsdCapabilities'] = r;
+        }
+      }
+      {
+        const v = o['videoStreamsInfo'];
+        if (v != null) {
+          let r: unknown;
+          try {
+            r = c[18].read(v, '');
+          } catch (error) {
+            throw mv(error, p, 'videoStreamsInfo');
+          }
+          this['videoStreamsInfo'] = r;
+        }
+      }
+      {
+        const v = o['channelStatus'];
+        if (v != null) {
+          this['channelStatus'] = Number.isInteger(v) ? v : x(p, 'channelStatus', 'an integer', v);
+        }
+      }
+      {
+        const v = o['lightType'];
+        if (v != null) {
+          this['lightType'] = Number.isInteger(v) ? v : x(p, 'lightType', 'an integer', v);
+        }
+      }
+      {
+        const v = o['isSupportLightAlarm'];
+        if (v != null) {
+          this['isSupportLightAlarm'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportLightAlarm', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportAudioAlarm'];
+        if (v != null) {
+          this['isSupportAudioAlarm'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportAudioAlarm', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['isSupportTerminateLinkage'];
+        if (v != null) {
+          this['isSupportTerminateLinkage'] =
+            typeof v === 'boolean' ? v : x(p, 'isSupportTerminateLinkage', 'a boolean', v);
+        }
+      }
+      {
+        const v = o['doorChannelList'];
+        if (v != null) {
+          if (!Array.isArray(v)) x(p, 'doorChannelList', 'a list', v);
+          const n = v.length;
+          const a = new Array<unknown>(n);
+          for (let j = 0; j < n; j++) {
+            const y: unknown = v[j];
+            if (y == null) xi(p, 'doorChannelList', j, 'DoorChannelInfo', y);
+            try {
+              a[j] = e[24].read(y, '');
+            } catch (error) {
+              throw mi(error, p, 'doorChannelList', j);
+            }
+          }
+          this['doorChannelList'] = a;
+        }
+      }
+    },
+    write(s, k) {
+      const c = k.codecs;
+      const e = k.items;
+      const v0 = s['channelIndex'];
+      const v1 = s['channelName'];
+      const v2 = s['deviceModel'];
+      const v3 = s['isSupportPTZ'];
+      const v4 = s['isSupportOSD'];
+      const v5 = s['isSupportIntercom'];
+      const v6 = s['isSupportFishEye'];
+      const v7 = s['isSupportAlarmOut'];
+      const v8 = s['isSupportSearchOSSByType'];
+      const v9 = s['isSupportCloudVideo'];
+      const v10 = s['isSupportPrivacyMask'];
+      const v11 = s['privacyMaskEnable'];
+      const v12 = s['permissionStr'];
+      const v13 = s['speedLevelList'];
+      const v14 = s['scaleLevel'];
+      const v15 = s['simpleStreamCapability'];
+      const v16 = s['imageCapacities'];
+      const v17 = s['imageOsdCapabilities'];
+      const v18 = s['videoStreamsInfo'];
+      const v19 = s['channelStatus'];
+      const v20 = s['lightType'];
+      const v21 = s['isSupportLightAlarm'];
+      const v22 = s['isSupportAudioAlarm'];
+      const v23 = s['isSupportTerminateLinkage'];
+      const v24 = s['doorChannelList'];
+      if (v0 == null || v1 == null || v2 == null || v20 == null) return k.interpretWrite(s);
+      let m = 0;
+      if (!(v3 == null)) m |= 1;
+      if (!(v4 == null)) m |= 2;
+      if (!(v5 == null)) m |= 4;
+      if (!(v6 == null)) m |= 8;
+      if (!(v7 == null)) m |= 16;
+      if (!(v8 == null)) m |= 32;
+      if (!(v9 == null)) m |= 64;
+      if (!(v10 == null)) m |= 128;
+      if (!(v11 == null)) m |= 256;
+      if (!(v12 == null)) m |= 512;
+      if (!(v13 == null)) m |= 1024;
+      if (!(v14 == null)) m |= 2048;
+      if (!(v15 == null)) m |= 4096;
+      if (!(v16 == null)) m |= 8192;
+      if (!(v17 == null)) m |= 16384;
+      if (!(v18 == null)) m |= 32768;
+      if (!(v19 == null)) m |= 65536;
+      if (!(v21 == null)) m |= 131072;
+      if (!(v22 == null)) m |= 262144;
+      if (!(v23 == null)) m |= 524288;
+      if (!(v24 == null)) m |= 1048576;
+      const l = k.layout(m);
+      if (l === undefined) return k.interpretWrite(s);
+      let w24: unknown[] | undefined;
+      if (v24 != null) {
+        const l = v24 as unknown[];
+        const n = l.length;
+        const a = new Array<unknown>(n);
+        const w = e[24];
+        for (let j = 0; j < n; j++) a[j] = w.write(l[j]);
+        w24 = a;
+      }
+      const o: JsonObject = { ...l };
+      o['channelIndex'] = v0;
+      o['channelName'] = v1;
+      o['deviceModel'] = v2;
+      if (m & 1) o['isSupportPTZ'] = v3;
+      if (m & 2) o['isSupportOSD'] = v4;
+      if (m & 4) o['isSupportIntercom'] = v5;
+      if (m & 8) o['isSupportFishEye'] = v6;
+      if (m & 16) o['isSupportAlarmOut'] = v7;
+      if (m & 32) o['isSupportSearchOSSByType'] = v8;
+      if (m & 64) o['isSupportCloudVideo'] = v9;
+      if (m & 128) o['isSupportPrivacyMask'] = v10;
+      if (m & 256) o['privacyMaskEnable'] = v11;
+      if (m & 512) o['permissionStr'] = v12;
+      if (m & 1024) o['speedLevelList'] = (v13 as unknown[]).slice();
+      if (m & 2048) o['scaleLevel'] = v14;
+      if (m & 4096) o['simpleStreamCapability'] = v15;
+      if (m & 8192) o['imageCapacities'] = c[16].write(v16);
+      if (m & 16384) o['imageOsdCapabilities'] = c[17].write(v17);
+      if (m & 32768) o['videoStreamsInfo'] = c[18].write(v18);
+      if (m & 65536) o['channelStatus'] = v19;
+      o['lightType'] = v20;
+      if (m & 131072) o['isSupportLightAlarm'] = v21;
+      if (m & 262144) o['isSupportAudioAlarm'] = v22;
+      if (m & 524288) o['isSupportTerminateLinkage'] = v23;
+      if (m & 1048576) o['doorChannelList'] = w24;
+      return o;
+    },
+  },
   CloudCapabilitiesData: {
     signature: '79e529f0',
     read: function (this: JsonObject, o, p, _k) {

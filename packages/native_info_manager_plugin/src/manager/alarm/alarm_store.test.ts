@@ -45,6 +45,7 @@ function watching(_directory: string, base: SqliteDatabaseAdapter): SqliteDataba
       const wrapped: RawConnection = {
         run: (sql, params) => (seen(sql), raw.run(sql, params)),
         runBatch: (sql, list) => (seen(sql), raw.runBatch(sql, list)),
+        queryArrays: (sql, params) => (seen(sql), raw.queryArrays(sql, params)),
         exec: (sql) => (seen(sql), raw.exec(sql)),
         prepare: (sql) => (seen(sql), raw.prepare(sql)),
         close: () => raw.close(),

@@ -32,6 +32,7 @@ function failingReads(base: SqliteDatabaseAdapter): SqliteDatabaseAdapter {
       const wrapped: RawConnection = {
         run: async (sql, params) => (refuse(sql), raw.run(sql, params)),
         runBatch: (sql, list) => raw.runBatch(sql, list),
+        queryArrays: async (sql, params) => (refuse(sql), raw.queryArrays(sql, params)),
         exec: (sql) => raw.exec(sql),
         close: () => raw.close(),
         prepare: async (sql) => {
