@@ -74,6 +74,22 @@ function cachedDevices(): Map<string, CachedDevice> {
   return out;
 }
 
+/**
+ * The team's devices as an earlier intake of the same list wrote them: the list taken in once
+ * over an empty cache that keeps each written record as its JSON form, as the device cache
+ * does. Each load reads fresh records from it.
+ */
+async function writtenByIntake(): Promise<MemoryCache> {
+  const store = new MemoryCache();
+  const mainline = await signedInMainline({ ...ports, cache: store });
+  await intake(mainline);
+  mainline.dispose();
+  if (store.writes.length !== 1 || store.writes[0]!.length !== DEVICES) {
+    throw new Error('the earlier intake did not write the list once');
+  }
+  return store;
+}
+
 class BenchCache extends MemoryCache {
   cached = new Map<string, CachedDevice>();
   writtenRecords = 0;
@@ -89,9 +105,12 @@ class BenchCache extends MemoryCache {
 const control = new CountingControl();
 const cache = new BenchCache();
 const ports: DeviceManagerPortSet = { control, cache, realTime: new CountingRealTime() };
+// The cache of the second first list: it gives back what an earlier intake wrote.
+const writtenCache = new BenchCache();
+const writtenPorts: DeviceManagerPortSet = { ...ports, cache: writtenCache };
 
-async function signedInMainline(): Promise<LegacyDeviceManagerMainline> {
-  const mainline = new LegacyDeviceManagerMainline(ports);
+async function signedInMainline(on = ports): Promise<LegacyDeviceManagerMainline> {
+  const mainline = new LegacyDeviceManagerMainline(on);
   await mainline.initialize();
   mainline._handleLoginAccount(HostMessage.of('loginCloudAccount', JSON.stringify(ACCOUNT)));
   return mainline;
@@ -197,7 +216,8 @@ afterAll(async () => {
     `[bench] device list intake of ${DEVICES} devices (${ROUNDS} rounds, ratios round by round, ` +
       `load ${loadavg()[0]!.toFixed(1)}): ` +
       `bare decode ${median(times.get('bare')).toFixed(1)} ms; ` +
-      `first list (merge with the cache) ${figure('first')}; ` +
+      `first list (merge with the cache, its channels named apart from the host's) ${figure('first')}; ` +
+      `first list (merge with the cache as an earlier intake wrote it) ${figure('firstWritten')}; ` +
       `next list (update) ${figure('next')} (goal: within 2x); ` +
       `logging the ${logging.lines} lines an update logs takes ${logging.ms.toFixed(1)} ms as new texts, ` +
       `${logging.keptMs.toFixed(1)} ms as kept ones; ` +
@@ -211,10 +231,14 @@ afterAll(async () => {
 let warm: LegacyDeviceManagerMainline | undefined;
 /** A freshly signed-in mainline whose cache holds the team from an earlier run. */
 let fresh: LegacyDeviceManagerMainline | undefined;
+/** The same, its cache holding what an earlier intake of this list wrote. */
+let freshWritten: LegacyDeviceManagerMainline | undefined;
+let written: MemoryCache | undefined;
 
 const paths: readonly (readonly [string, () => Promise<unknown> | unknown])[] = [
   ['bare', () => JSON.parse(decodeMessage().content)],
   ['first', () => intake(fresh!)],
+  ['firstWritten', () => intake(freshWritten!)],
   ['next', () => intake(warm!)],
 ];
 
@@ -224,10 +248,12 @@ describe(`device list of ${DEVICES} devices`, () => {
   // bare decode and both intakes a moment apart, in an order that turns, each from a settled
   // young generation, and each ratio is taken against the bare decode of its own round.
   bench(
-    'round: bare decode of the host message (codec and JSON); first list after login (decode, build the records, merge with the cache, route logins, write the cache); next list (decode, update the records and their channels, route logins, write the cache)',
+    'round: bare decode of the host message (codec and JSON); first list after login (decode, build the records, merge with the cache, route logins, write the cache), with the channels of the cache named apart from those of the host and with the cache as an earlier intake wrote it; next list (decode, update the records and their channels, route logins, write the cache)',
     async () => {
       cache.cached = cachedDevices();
       fresh = await signedInMainline();
+      writtenCache.cached = await written!.loadCachedDevices(TEAM);
+      freshWritten = await signedInMainline(writtenPorts);
       const start = turn++ % paths.length;
       for (let i = 0; i < paths.length; i++) {
         const [name, run] = paths[(start + i) % paths.length]!;
@@ -245,6 +271,7 @@ describe(`device list of ${DEVICES} devices`, () => {
         cache.cached = new Map();
         warm = await signedInMainline();
         await intake(warm);
+        written ??= await writtenByIntake();
       },
     },
   );

@@ -998,6 +998,21 @@ describe('a device id that another device takes over', () => {
     expect(stored.device['isSelfSupportOnOff']).not.toBe(true);
   });
 
+  it.each([
+    ['the old device, then the new one', () => [hostDevice('A'), successor('A')], 0],
+    ['the new device, then the old one', () => [successor('A'), hostDevice('A')], 1],
+  ])(
+    'merges the cached row against the last of two entries of one id: %s',
+    async (_n, entries, merged) => {
+      await started(seedOldA);
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('updateDeviceList', list(...entries()));
+      expect(w.logs).toContain(
+        `[DIZDeviceCache] Merged ${merged} devices with cache, filtered ${1 - merged}`,
+      );
+    },
+  );
+
   it('takes nothing from such a row for the new device another account left in the map', async () => {
     await started(seedOldA);
     // Another account's list builds the new device under the id; back to this account, the

@@ -808,12 +808,20 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       const cachedDevices = await this.cache.loadCachedDevices(teamId, { strict: true });
       // Read for an account that signed out meanwhile: its devices stay out of the map.
       if (stale()) return false;
-      // A device listed twice is taken as its last entry, as the intake leaves it.
-      const listed = new Map(records.map((r) => [r.deviceId ?? '', r]));
+      // A device listed twice is taken as its last entry, as the intake leaves it. Built in one
+      // pass, without an entry pair per device: a list has thousands.
+      const listed = new Map<string, CloudDeviceModel>();
+      let uncached = false;
+      for (let i = 0; i < records.length; i++) {
+        const r = records[i]!;
+        const id = r.deviceId ?? '';
+        listed.set(id, r);
+        if (!uncached && id !== '' && !cachedDevices.has(id)) uncached = true;
+      }
       // The cache keeps one row per device, under the team it was last written with: a listed
       // device moved here from another team, or shared by two, is read from the account's rows,
       // or the list's write would drop what the cache learned of it.
-      if ([...listed.keys()].some((id) => id !== '' && !cachedDevices.has(id))) {
+      if (uncached) {
         const all = await this.cache.loadCachedDevices(null, { strict: true });
         if (stale()) return false;
         for (const [id, cachedDevice] of all) {
