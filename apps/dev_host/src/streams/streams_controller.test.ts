@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VolmarManager } from '@qira/play_control_plugin';
 import { streamWorld } from '@qira/play_control_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
-import { StreamsController, type FleetChannel } from './streams_controller';
+import { StallRecovery, StreamsController, type FleetChannel } from './streams_controller';
 
 const fleet = new FleetBuilder().nvr({ name: 'Yard NVR', channelCount: 4, cloud: false }).build();
 const [nvr] = fleet.devices as [SimDevice];
@@ -139,4 +139,55 @@ describe('streams page', () => {
     world.expectNothingLeft();
     await controller.shutdown();
   }, 20_000);
+});
+
+describe('a stalled stream playing again', () => {
+  // Each read: [ms after the stall, bit rate]. The decoder's rate still counts frames from
+  // before the stall for a window, so bits read soon after it prove nothing.
+  const silentThenBits: [number, number][] = [
+    [500, 0],
+    [1000, 512],
+  ];
+  const bitsSoon: [number, number][] = [
+    [500, 600],
+    [1500, 512],
+  ];
+  const bitsLate: [number, number][] = [
+    [500, 600],
+    [2100, 1772],
+  ];
+  const silentLate: [number, number][] = [
+    [2100, 0],
+    [3100, 0],
+  ];
+  it.each<[string, boolean, [number, number | null][]]>([
+    ['bits after a silent read', true, silentThenBits],
+    ['bits soon after the stall, never silent', false, bitsSoon],
+    ['bits a whole window after the stall, never silent (healed at once)', true, bitsLate],
+    ['silence a window after the stall', false, silentLate],
+    ['no rate yet', false, [[2100, null]]],
+  ])('%s: playing again is %s', (_, playing, reads) => {
+    let now = 10_000;
+    const recovery = new StallRecovery(() => now);
+    recovery.stalled();
+    let last = false;
+    for (const [at, rate] of reads) {
+      now = 10_000 + at;
+      last = recovery.read(rate);
+    }
+    expect(last).toBe(playing);
+  });
+
+  it('counts from the newest stall, forgetting the silence before it', () => {
+    let now = 0;
+    const recovery = new StallRecovery(() => now);
+    recovery.stalled();
+    recovery.read(0);
+    now = 5000;
+    recovery.stalled();
+    now = 5500;
+    expect(recovery.read(800)).toBe(false);
+    now = 7100;
+    expect(recovery.read(800)).toBe(true);
+  });
 });

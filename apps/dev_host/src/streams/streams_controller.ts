@@ -54,14 +54,22 @@ export interface StreamPane {
 
 /**
  * When a stalled stream plays again: the module tells of a stall but not of its end, so a
- * stalled stream counts as playing once a bit-rate read after a silent one finds bits again.
+ * stalled stream counts as playing once a bit-rate read after a silent one finds bits again,
+ * or once a read a whole rate window after the stall finds bits: the decoder's rate covers its
+ * last two seconds, so a device healed before any read saw silence never reads silent, and
+ * bits so long after the stall can only be frames that came after it.
  */
 export class StallRecovery {
+  static readonly RATE_WINDOW_MS = 2000;
   private silent = false;
+  private since = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** A stall began. */
   stalled(): void {
     this.silent = false;
+    this.since = this.now();
   }
 
   /** Takes one bit-rate read of the stalled stream: true when it plays again. */
@@ -70,7 +78,7 @@ export class StallRecovery {
       this.silent = true;
       return false;
     }
-    return this.silent;
+    return this.silent || this.now() - this.since >= StallRecovery.RATE_WINDOW_MS;
   }
 }
 
