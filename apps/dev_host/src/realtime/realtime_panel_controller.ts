@@ -9,6 +9,7 @@ import {
   type StreamPlayerCallBack,
 } from '@qira/qira_agora_plugin';
 import { ChangeNotifier } from '@qira/listenable';
+import { Mutex } from 'async-mutex';
 import type { ReactElement } from 'react';
 import {
   isLoggedIn,
@@ -32,6 +33,10 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   private realtimeUrl = '';
   /** The start pressed last, until a Stop or a later start takes its place. */
   private turn: object | null = null;
+  /** Where the frozen-video presses so far take the switch, while any is under way. */
+  private frozenWanted: boolean | null = null;
+  private frozenPresses = 0;
+  private readonly faultTurns = new Mutex();
 
   private note(line: string): void {
     this.log.unshift(line);
@@ -148,6 +153,23 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     } catch (error) {
       this.note(`${label} failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /**
+   * A press of "Freeze video" or "Unfreeze video": each press turns the switch from where the
+   * presses before it leave it, and they reach the service in turn, so a double press freezes
+   * and thaws rather than freezing twice.
+   */
+  toggleFrozen(): Promise<void> {
+    const on = !(this.frozenWanted ?? this.frozenFault);
+    this.frozenWanted = on;
+    this.frozenPresses++;
+    return this.press(on ? 'freeze video' : 'unfreeze video', () =>
+      this.faultTurns.runExclusive(() => this.setFrozen(on)),
+    ).finally(() => {
+      // Once all are through, the next press starts from what the service took.
+      if (--this.frozenPresses === 0) this.frozenWanted = null;
+    });
   }
 
   /** Switches the simulated camera's frozen-video fault. */
