@@ -191,3 +191,52 @@ describe('a stalled stream playing again', () => {
     expect(recovery.read(800)).toBe(true);
   });
 });
+
+describe('a media-fault press', () => {
+  const door = { deviceId: 'dev-ipc-1', deviceName: 'Front Door' };
+  it.each<[string, () => Promise<Response>, string]>([
+    ['the world takes it', async () => new Response('{}'), 'Stall on Front Door: done'],
+    [
+      'the world refuses it',
+      async () => new Response('{"message":"a device id"}', { status: 400 }),
+      'Stall on Front Door failed: HTTP 400 {"message":"a device id"}',
+    ],
+    [
+      'the server is gone',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'Stall on Front Door failed: Failed to fetch',
+    ],
+  ])('says so when %s', async (_, answer, note) => {
+    const posted = vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    const controller = new StreamsController();
+    const press = controller.setFault(door, 'Stall', { stallAfterFrames: 0 });
+    expect(controller.faultNote).toBe('Stall on Front Door: sending');
+    await press;
+    expect(controller.faultNote).toBe(note);
+    expect(JSON.parse(posted.mock.calls[0]![1]!.body as string)).toEqual({
+      deviceId: 'dev-ipc-1',
+      fault: { stallAfterFrames: 0 },
+    });
+  });
+
+  it('sends quick presses in turn, so the last one pressed holds', async () => {
+    const sent: unknown[] = [];
+    let first = true;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      // The first press's answer is slow: the second must not overtake it.
+      if (first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      sent.push(JSON.parse(init!.body as string).fault);
+      return new Response('{}');
+    });
+    const controller = new StreamsController();
+    await Promise.all([
+      controller.setFault(door, 'Stall', { stallAfterFrames: 0 }),
+      controller.setFault(door, 'Heal', null),
+    ]);
+    expect(sent).toEqual([{ stallAfterFrames: 0 }, null]);
+    expect(controller.faultNote).toBe('Heal on Front Door: done');
+  });
+});

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@qira/listenable';
+import { Mutex } from 'async-mutex';
 import {
   PlayParameter,
   PlayerFactory,
@@ -94,6 +95,9 @@ export class StreamsController extends ChangeNotifier {
   panes: StreamPane[] = [];
   stuckEvents = 0;
   note = 'loading the fleet';
+  /** What became of the last media-fault press. */
+  faultNote = '';
+  private readonly faultTurns = new Mutex();
   private readonly logins = new DeviceLogins();
   private readonly players = new Map<string, PlayerStrategy>();
   private readonly stalls = new WeakMap<StreamPane, StallRecovery>();
@@ -154,6 +158,30 @@ export class StreamsController extends ChangeNotifier {
     // A start made while these stopped has put its own panes in: they stay.
     if (this.panes === panes) this.panes = [];
     this.notifyListeners();
+  }
+
+  /**
+   * Sets a media fault on a device of the fleet (null heals it) and says whether the world took
+   * it; presses reach the world in turn, so the last one pressed is the one that holds.
+   */
+  setFault(device: { deviceId: string; deviceName: string }, label: string, fault: object | null) {
+    const what = `${label} on ${device.deviceName}`;
+    this.faultNote = `${what}: sending`;
+    this.notifyListeners();
+    return this.faultTurns.runExclusive(async () => {
+      try {
+        const answer = await fetch('/__sim/media-fault', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ deviceId: device.deviceId, fault }),
+        });
+        if (!answer.ok) throw new Error(`HTTP ${answer.status} ${await answer.text()}`);
+        this.faultNote = `${what}: done`;
+      } catch (error) {
+        this.faultNote = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
+      }
+      this.notifyListeners();
+    });
   }
 
   /** Reads each playing pane's bit rate. */
