@@ -74,6 +74,8 @@ export class DeviceControlProbe {
   skipped = 0;
   /** Power switches pressed so far. */
   private switches = 0;
+  /** Power switches the world has not answered yet. */
+  private switching = 0;
   /** The power read under way, if any. */
   private reading: Promise<void> | null = null;
 
@@ -197,6 +199,8 @@ export class DeviceControlProbe {
 
   private async readPowerOnce(): Promise<void> {
     const switches = this.switches;
+    // The world may answer a read sent while a switch is on its way before it takes the switch.
+    if (this.switching > 0) return;
     // A read that never ends would stop the reads for good.
     const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(10_000) });
     if (!answer.ok) return;
@@ -210,11 +214,15 @@ export class DeviceControlProbe {
   /** Switches a simulated device on or off in the world. */
   async setPower(id: string, on: boolean): Promise<void> {
     this.switches++;
-    const answer = await fetch(`/__sim/devices/${encodeURIComponent(id)}/power?on=${on ? 1 : 0}`, {
-      method: 'POST',
-    });
-    if (!answer.ok) throw new Error(`switching ${id} failed: ${answer.status}`);
-    const device = this.devices.find((d) => d.id === id);
-    if (device) device.online = on;
+    this.switching++;
+    try {
+      const path = `/__sim/devices/${encodeURIComponent(id)}/power?on=${on ? 1 : 0}`;
+      const answer = await fetch(path, { method: 'POST' });
+      if (!answer.ok) throw new Error(`switching ${id} failed: ${answer.status}`);
+      const device = this.devices.find((d) => d.id === id);
+      if (device) device.online = on;
+    } finally {
+      this.switching--;
+    }
   }
 }
