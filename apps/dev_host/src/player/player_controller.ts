@@ -322,7 +322,13 @@ export class PlayerController extends ChangeNotifier {
 
   async setZoom(scale: number): Promise<void> {
     const handle = this.handle();
-    if (!this.player || handle === null) return;
+    if (!this.player) return;
+    // The real-time road draws its own view, with no stream handle to zoom: say so, or the
+    // press would do nothing at all.
+    if (handle === null) {
+      this.set({ error: 'zoom: not on this route' });
+      return;
+    }
     try {
       await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
       this.set({ zoom: scale, error: this.paneErrorShown() });
