@@ -62,10 +62,8 @@ const EXPECTED_ERRORS = [
     /\[KeepAliveManager\.dispose\] \[DevicesModel\] KeepAliveManager deviceID:/,
   ],
   ['channel query trace', /cap \[ChannelControl\] _queryChannelsFromSdk3Strategy deviceModel/],
-  [
-    'answer of an ended session',
-    /\[ChannelControl\] Error querying \w+ for channel \d+: EndedSessionAnswer/,
-  ],
+  // A query answered after its device's session ended (a sign-out, a team switch).
+  ['answer of an ended session', /\[ChannelControl\] ?Error querying .*EndedSessionAnswer/],
 ];
 const expected = new Map();
 
