@@ -2,14 +2,20 @@
 // Walks every page of a running dev host as a person would, and prints what each step saw and
 // every page error, console error and unhandled rejection on the way.
 //
-//   npm run user-run [https://127.0.0.1:5173/]   (the address `npm start` printed)
+//   npm run user-run [https://127.0.0.1:5173/] [--only=main,streams,player,realtime,gallery]
 //
 // Chromium comes from CHROMIUM_PATH, else /usr/bin/chromium. Not part of `npm test`: it needs a
 // dev host started with `npm start`, and its steps report rather than assert.
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
-const base = new URL(process.argv[2] ?? 'https://127.0.0.1:5173/').href;
+const args = process.argv.slice(2);
+const base = new URL(args.find((a) => !a.startsWith('--')) ?? 'https://127.0.0.1:5173/').href;
+// --only=main,realtime walks those pages alone (main, streams, player, realtime, gallery).
+const only = args
+  .find((a) => a.startsWith('--only='))
+  ?.slice(7)
+  .split(',');
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find(
   (p) => p && existsSync(p),
 );
@@ -211,6 +217,38 @@ async function mainEngine() {
     );
     return text(page.getByTestId('notice'));
   });
+  // The refusing camera first: the next wake-up clears its fault for the pages after.
+  for (const [fault, what] of [
+    ['refuseWakeup', 'refuses the wake-up call'],
+    ['', 'wakes'],
+  ]) {
+    await step(`main: battery wake-up of a camera that ${what}`, async () => {
+      await page.getByTestId('battery-fault').selectOption(fault);
+      await page.getByTestId('battery-wakeup').click();
+      const card = frame.getByTestId('wakeup-widget');
+      await card.waitFor({ timeout: 10_000 });
+      const steps = async () => {
+        const done = [];
+        for (let i = 0; i < 3; i++) {
+          const s = frame.getByTestId(`wakeup-widget-step-${i}`);
+          if ((await s.count()) === 0) break;
+          done.push(
+            `${await text(s)}${(await s.getAttribute('data-done')) === 'true' ? ' ✓' : ''}`,
+          );
+        }
+        return done.join(', ');
+      };
+      // Closed once the camera works and logs in; a refused call runs the countdown out.
+      const end = Date.now() + 40_000;
+      let seen = '';
+      while ((await card.count()) > 0 && Date.now() < end) {
+        seen = `${await steps()} · ${await text(frame.getByTestId('wakeup-widget-seconds')).catch(() => '')}`;
+        await page.waitForTimeout(500);
+      }
+      if ((await card.count()) > 0) throw new Error(`still open after 40 s: ${seen}`);
+      return `last seen "${seen}", then closed; notice "${await text(page.getByTestId('notice'))}"`;
+    });
+  }
   await step('main: device-control panel', async () => {
     await page.getByTestId('dc-start').click();
     await page.getByTestId('dc-table').waitFor({ timeout: 20_000 });
@@ -475,7 +513,7 @@ async function realtimePage() {
   });
   await step('realtime: Freeze video pressed twice quickly', async () => {
     const freeze = frame.getByTestId('realtime-freeze');
-    await freeze.dblclick();
+    await Promise.all([freeze.click(), freeze.click()]);
     await page.waitForTimeout(1500);
     const state = await card.getAttribute('data-frozen');
     const label = await text(freeze);
@@ -548,7 +586,15 @@ async function galleryPage() {
 }
 
 say(`user run against ${base}`);
-for (const walk of [mainEngine, streamsPage, playerPage, realtimePage, galleryPage]) {
+const walks = {
+  main: mainEngine,
+  streams: streamsPage,
+  player: playerPage,
+  realtime: realtimePage,
+  gallery: galleryPage,
+};
+for (const [name, walk] of Object.entries(walks)) {
+  if (only && !only.includes(name)) continue;
   try {
     await walk();
   } catch (error) {
