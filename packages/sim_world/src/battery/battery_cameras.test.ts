@@ -149,7 +149,9 @@ describe('battery cameras of the simulated fleet', () => {
     } finally {
       realtime.stopSession(garden, session);
     }
-    await until(() => garden.sleeping, 2000);
+    // The broker's report comes after the camera's own state turns.
+    await until(() => modes(garden.serial).includes('standby'), 2000);
+    expect(garden.sleeping).toBe(true);
     expect(modes(garden.serial)).toEqual(['work', 'standby']);
   });
 
