@@ -141,4 +141,26 @@ describe('device-control panel', () => {
     await expect.poll(() => button.textContent(), { timeout: 5_000 }).toBe('Switch off');
     await page.context().close();
   });
+
+  it('reads the power again once a switch the world never answers is given up', async () => {
+    const page = await openHost();
+    await page.getByTestId('dc-start').click();
+    const held = page.getByTestId('dc-power-dev-ipc-1');
+    const other = page.getByTestId('dc-power-dev-ipc-3');
+    await expect.poll(() => other.textContent(), { timeout: 10_000 }).toBe('Switch off');
+    await expect.poll(() => held.textContent(), { timeout: 10_000 }).toBe('Switch off');
+    // The world takes this switch in and never answers it.
+    await page.route('**/__sim/devices/dev-ipc-1/power?*', () => undefined);
+    await held.click();
+    // Another tab switches the other device meanwhile; the panel must still come to see it.
+    await page.evaluate(() =>
+      fetch('/__sim/devices/dev-ipc-3/power?on=0', { method: 'POST' }).then(() => 0),
+    );
+    await expect.poll(() => other.textContent(), { timeout: 16_000 }).toBe('Switch on');
+    await expect(page.getByTestId('dc-notice').textContent()).resolves.toMatch(/timed out/);
+    await page.evaluate(() =>
+      fetch('/__sim/devices/dev-ipc-3/power?on=1', { method: 'POST' }).then(() => 0),
+    );
+    await page.context().close();
+  });
 });

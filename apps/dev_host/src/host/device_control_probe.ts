@@ -47,6 +47,9 @@ export interface DeviceControlRow {
   powered: boolean;
 }
 
+/** How long the world may take to answer a power read or switch. */
+const WORLD_ANSWER_MS = 10_000;
+
 /** Lists longer than this (the mass-device account) are not logged in by the page. */
 export const FOLLOWED_LIST_LIMIT = 200;
 
@@ -202,7 +205,7 @@ export class DeviceControlProbe {
     // The world may answer a read sent while a switch is on its way before it takes the switch.
     if (this.switching > 0) return;
     // A read that never ends would stop the reads for good.
-    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(10_000) });
+    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(WORLD_ANSWER_MS) });
     if (!answer.ok) return;
     const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
     // A switch pressed while this read ran is newer than what the read saw.
@@ -217,7 +220,11 @@ export class DeviceControlProbe {
     this.switching++;
     try {
       const path = `/__sim/devices/${encodeURIComponent(id)}/power?on=${on ? 1 : 0}`;
-      const answer = await fetch(path, { method: 'POST' });
+      // The reads wait for the switch, so one that never ends would stop them for good.
+      const answer = await fetch(path, {
+        method: 'POST',
+        signal: AbortSignal.timeout(WORLD_ANSWER_MS),
+      });
       if (!answer.ok) throw new Error(`switching ${id} failed: ${answer.status}`);
       const device = this.devices.find((d) => d.id === id);
       if (device) device.online = on;
