@@ -94,4 +94,73 @@ describe('device-control panel', () => {
     expect(reads).toBe(1);
     await page.context().close();
   });
+
+  it('keeps a switch pressed while the world still answers a read of the power before it', async () => {
+    const page = await openHost();
+    await page.getByTestId('dc-start').click();
+    const button = page.getByTestId('dc-power-dev-ipc-3');
+    await expect.poll(() => button.textContent(), { timeout: 10_000 }).toBe('Switch off');
+    const gate = () => {
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      return { open, opened };
+    };
+    const switchHeld = gate();
+    const readSent = gate();
+    const switched = gate();
+    // The switch waits on its way to the world; the read sent meanwhile sees the device on and
+    // its answer comes only after the switch was taken.
+    await page.route('**/__sim/devices/*/power?*', async (route) => {
+      await switchHeld.opened;
+      await route.continue();
+    });
+    let pressed = false;
+    let held = false;
+    await page.route('**/__sim/devices', async (route) => {
+      if (!pressed || held) return route.continue();
+      held = true;
+      const before = await route.fetch();
+      readSent.open();
+      await switched.opened;
+      await route.fulfill({ response: before });
+    });
+    pressed = true;
+    await button.click();
+    // A read comes within a 2 s tick, unless the page holds its reads while a switch is out.
+    await Promise.race([readSent.opened, page.waitForTimeout(2_500)]);
+    switchHeld.open();
+    await expect.poll(() => button.textContent(), { timeout: 5_000 }).toBe('Switch on');
+    switched.open();
+    const shown = new Set<string | null>();
+    for (let t = 0; t < 50; t++) {
+      shown.add(await button.textContent());
+      await page.waitForTimeout(60);
+    }
+    expect([...shown]).toEqual(['Switch on']);
+    await button.click();
+    await expect.poll(() => button.textContent(), { timeout: 5_000 }).toBe('Switch off');
+    await page.context().close();
+  });
+
+  it('reads the power again once a switch the world never answers is given up', async () => {
+    const page = await openHost();
+    await page.getByTestId('dc-start').click();
+    const held = page.getByTestId('dc-power-dev-ipc-1');
+    const other = page.getByTestId('dc-power-dev-ipc-3');
+    await expect.poll(() => other.textContent(), { timeout: 10_000 }).toBe('Switch off');
+    await expect.poll(() => held.textContent(), { timeout: 10_000 }).toBe('Switch off');
+    // The world takes this switch in and never answers it.
+    await page.route('**/__sim/devices/dev-ipc-1/power?*', () => undefined);
+    await held.click();
+    // Another tab switches the other device meanwhile; the panel must still come to see it.
+    await page.evaluate(() =>
+      fetch('/__sim/devices/dev-ipc-3/power?on=0', { method: 'POST' }).then(() => 0),
+    );
+    await expect.poll(() => other.textContent(), { timeout: 16_000 }).toBe('Switch on');
+    await expect(page.getByTestId('dc-notice').textContent()).resolves.toMatch(/timed out/);
+    await page.evaluate(() =>
+      fetch('/__sim/devices/dev-ipc-3/power?on=1', { method: 'POST' }).then(() => 0),
+    );
+    await page.context().close();
+  });
 });

@@ -47,6 +47,9 @@ export interface DeviceControlRow {
   powered: boolean;
 }
 
+/** How long the world may take to answer a power read or switch. */
+const WORLD_ANSWER_MS = 10_000;
+
 /** Lists longer than this (the mass-device account) are not logged in by the page. */
 export const FOLLOWED_LIST_LIMIT = 200;
 
@@ -74,6 +77,8 @@ export class DeviceControlProbe {
   skipped = 0;
   /** Power switches pressed so far. */
   private switches = 0;
+  /** Power switches the world has not answered yet. */
+  private switching = 0;
   /** The power read under way, if any. */
   private reading: Promise<void> | null = null;
 
@@ -197,8 +202,10 @@ export class DeviceControlProbe {
 
   private async readPowerOnce(): Promise<void> {
     const switches = this.switches;
+    // The world may answer a read sent while a switch is on its way before it takes the switch.
+    if (this.switching > 0) return;
     // A read that never ends would stop the reads for good.
-    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(10_000) });
+    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(WORLD_ANSWER_MS) });
     if (!answer.ok) return;
     const { devices } = (await answer.json()) as { devices: SimDeviceSummary[] };
     // A switch pressed while this read ran is newer than what the read saw.
@@ -210,11 +217,19 @@ export class DeviceControlProbe {
   /** Switches a simulated device on or off in the world. */
   async setPower(id: string, on: boolean): Promise<void> {
     this.switches++;
-    const answer = await fetch(`/__sim/devices/${encodeURIComponent(id)}/power?on=${on ? 1 : 0}`, {
-      method: 'POST',
-    });
-    if (!answer.ok) throw new Error(`switching ${id} failed: ${answer.status}`);
-    const device = this.devices.find((d) => d.id === id);
-    if (device) device.online = on;
+    this.switching++;
+    try {
+      const path = `/__sim/devices/${encodeURIComponent(id)}/power?on=${on ? 1 : 0}`;
+      // The reads wait for the switch, so one that never ends would stop them for good.
+      const answer = await fetch(path, {
+        method: 'POST',
+        signal: AbortSignal.timeout(WORLD_ANSWER_MS),
+      });
+      if (!answer.ok) throw new Error(`switching ${id} failed: ${answer.status}`);
+      const device = this.devices.find((d) => d.id === id);
+      if (device) device.online = on;
+    } finally {
+      this.switching--;
+    }
   }
 }

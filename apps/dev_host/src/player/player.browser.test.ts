@@ -55,6 +55,32 @@ describe('player page', () => {
     await page.context().close();
   });
 
+  it('wakes the battery camera again for a later play on the cloud real-time road', async () => {
+    const { problems, page, frame } = await openPlayer();
+    const status = () => frame.getByTestId('player-status').textContent();
+    await frame.getByTestId('route-cloudRealtime').click();
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await frame.getByTestId('stop').click();
+    await expect.poll(status).toBe('idle');
+    // The camera falls asleep while the page still holds it logged in.
+    const slept = await page.evaluate(() =>
+      fetch('/__sim/battery', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        // It also takes a while to wake, as the main page's wake-up leaves it.
+        body: JSON.stringify({ deviceId: 'dev-battery-1', wakeDelayMs: 1500 }),
+      }).then((r) => r.status),
+    );
+    expect(slept).toBe(200);
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    await frame.getByTestId('stop').click();
+    await expect.poll(status).toBe('idle');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it('plays a fisheye camera over the relay with its lens dewarped and zoomed, and records the phone talking to it', async () => {
     const { problems, page, frame } = await openPlayer();
 

@@ -189,6 +189,25 @@ describe('player page', () => {
     await expect(relayLogin()).resolves.toEqual({ loginHandle: 3n, tunnelHandle: 9n });
   });
 
+  it('says so when the playing route has no stream to zoom, and zooms one that has', async () => {
+    const { controller, open, player } = page('cloudRealtime');
+    const zooms: number[] = [];
+    Object.assign(player, {
+      startLive: async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+        m.callback.StreamPlayerDidDecodeSucceed(0),
+      updateDigitalZoom: async (_h: number, scale: number) => void zooms.push(scale),
+    });
+    open();
+    await controller.play();
+    expect(controller.status).toBe('playing');
+    await controller.setZoom(2);
+    expect([controller.zoom, controller.error]).toEqual([1, 'zoom: not on this route']);
+    // A stream with a decoder port takes it, and the note goes.
+    Object.assign(controller, { handle: () => 5 });
+    await controller.setZoom(2);
+    expect([controller.zoom, controller.error, zooms]).toEqual([2, null, [2]]);
+  });
+
   it('shows a new stream unzoomed and raw while it still starts', async () => {
     const { controller } = page('relay');
     Object.assign(controller, { zoom: 4, dewarp: true });

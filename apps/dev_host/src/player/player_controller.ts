@@ -20,6 +20,7 @@ import {
   isLoggedIn,
   realtimeCamera,
   wakeAndLogIn,
+  wakeUp,
   type RealtimeHostState,
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
@@ -322,7 +323,13 @@ export class PlayerController extends ChangeNotifier {
 
   async setZoom(scale: number): Promise<void> {
     const handle = this.handle();
-    if (!this.player || handle === null) return;
+    if (!this.player) return;
+    // The real-time road draws its own view, with no stream handle to zoom: say so, or the
+    // press would do nothing at all.
+    if (handle === null) {
+      this.set({ error: 'zoom: not on this route' });
+      return;
+    }
     try {
       await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
       this.set({ zoom: scale, error: this.paneErrorShown() });
@@ -510,7 +517,9 @@ export class PlayerController extends ChangeNotifier {
     this.realtime ??= realtimeCamera(state);
     const camera = await this.realtime;
     if (!camera) return null;
-    if (isLoggedIn(camera)) return camera;
+    // The camera sleeps a while after its last wake-up call, though the page still holds it
+    // logged in: each play wakes it, as the app does before it plays a battery camera.
+    if (isLoggedIn(camera)) return (await wakeUp(camera)) === 0 ? camera : null;
     if ((await wakeAndLogIn(camera)) !== 0) return null;
     const loggedIn = await new Promise<boolean>((resolve) => {
       const check = () => {

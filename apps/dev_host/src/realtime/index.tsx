@@ -83,9 +83,7 @@ export function RealtimePage() {
         <Button
           id="realtime-freeze"
           label={panel.frozenFault ? 'Unfreeze video' : 'Freeze video'}
-          onPress={() =>
-            void panel.press('freeze video', () => panel.setFrozen(!panel.frozenFault))
-          }
+          onPress={() => void panel.toggleFrozen()}
         />
       </View>
       <View testID="realtime-video" style={styles.video}>

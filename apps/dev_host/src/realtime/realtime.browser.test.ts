@@ -90,4 +90,21 @@ describe('real-time panel', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('shows the frozen-video fault an earlier page left on, and thaws it on the first press', async () => {
+    const first = await openPanel();
+    const freeze = first.frame.getByTestId('realtime-freeze');
+    await freeze.click();
+    await expect.poll(() => freeze.textContent(), { timeout: 5000 }).toBe('Unfreeze video');
+    await first.page.context().close();
+
+    const { page, frame, errors } = await openPanel();
+    const again = frame.getByTestId('realtime-freeze');
+    await expect.poll(() => again.textContent(), { timeout: 5000 }).toBe('Unfreeze video');
+    await again.click();
+    await frame.getByText('fault cleared').waitFor({ timeout: 5000 });
+    await expect.poll(() => again.textContent()).toBe('Freeze video');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -54,14 +54,47 @@ function messagingLoggedIn(manager: QiraAgoraManager): Promise<void> {
   });
 }
 
-/** Wakes the camera through the cloud, then logs it in over the real-time service; the cloud's code. */
-export async function wakeAndLogIn(camera: AgoraDeviceInfo): Promise<number> {
+/**
+ * The cloud's wake-up call for the camera, then the wait until it is awake; the cloud's code.
+ * The cloud answers before the camera has woken, and its messaging login succeeds while it
+ * sleeps, so a stream asked for at once would find it unreachable.
+ */
+export async function wakeUp(camera: AgoraDeviceInfo): Promise<number> {
   const answer = await HttpsRequestPlugin.instance.post(
     Host.cloudAddress,
     OpenApiPathID.deviceWakeup,
     { deviceSerial: camera.serialNumber },
   );
-  if (answer.code !== 0) return answer.code;
+  if (answer.code === 0) await awake(camera.serialNumber);
+  return answer.code;
+}
+
+/** How often the world is asked whether a woken camera is awake yet. */
+const AWAKE_POLL_MS = 200;
+
+/**
+ * Waits until the simulated world holds the camera awake, as the app waits for its "work"
+ * report; a world that does not answer, or a camera still asleep at the limit, ends the wait.
+ */
+async function awake(serial: string): Promise<void> {
+  const end = Date.now() + WAKE_LOGIN_MS;
+  while (Date.now() < end) {
+    const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(5000) }).catch(
+      () => null,
+    );
+    if (!answer?.ok) return;
+    const { devices } = (await answer.json()) as {
+      devices: { serial?: string; sleeping?: boolean }[];
+    };
+    if (devices.find((d) => d.serial === serial)?.sleeping !== true) return;
+    await new Promise((resolve) => setTimeout(resolve, AWAKE_POLL_MS));
+  }
+}
+
+/** Wakes the camera through the cloud, then logs it in over the real-time service; the cloud's code. */
+export async function wakeAndLogIn(camera: AgoraDeviceInfo): Promise<number> {
+  const code = await wakeUp(camera);
+  if (code !== 0) return code;
   camera.batteryWorkingStatus = 1;
   await QiraAgoraManager.instance.updateDeviceList([camera]);
   QiraAgoraManager.instance.loginDevice(camera);

@@ -124,4 +124,37 @@ describe('the frozen-video switch', () => {
     expect(controller.frozenFault).toBe(frozen);
     expect(controller.log[0]).toBe(line);
   });
+
+  const answer = (s: FakeSocket) => s.onmessage?.({ data: '{"id":1,"ok":true}' });
+  const sentOn = (sockets: { sent: string[] }[]) =>
+    sockets.map((s) => (JSON.parse(s.sent[0]!) as { on: boolean }).on);
+
+  it('freezes and thaws on a double press, each press sent in turn', async () => {
+    const sockets = serviceSocket(answer);
+    const { controller } = panel();
+    await Promise.all([controller.toggleFrozen(), controller.toggleFrozen()]);
+    expect(sentOn(sockets as never)).toEqual([true, false]);
+    expect(controller.frozenFault).toBe(false);
+    expect(controller.log.slice(0, 2)).toEqual(['fault cleared', 'fault: video frozen']);
+    // The next press starts from what the service took.
+    await controller.toggleFrozen();
+    expect(controller.frozenFault).toBe(true);
+  });
+
+  it('names a failed unfreeze as such, and the next press tries it again', async () => {
+    let refuse = false;
+    const sockets = serviceSocket((s) =>
+      refuse ? s.onmessage?.({ data: '{"id":1,"ok":false,"reason":"busy"}' }) : answer(s),
+    );
+    const { controller } = panel();
+    await controller.toggleFrozen();
+    refuse = true;
+    await controller.toggleFrozen();
+    expect(controller.log[0]).toBe('unfreeze video failed: busy');
+    expect(controller.frozenFault).toBe(true);
+    refuse = false;
+    await controller.toggleFrozen();
+    expect(sentOn(sockets as never)).toEqual([true, false, false]);
+    expect(controller.frozenFault).toBe(false);
+  });
 });

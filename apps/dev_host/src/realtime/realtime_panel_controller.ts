@@ -9,6 +9,7 @@ import {
   type StreamPlayerCallBack,
 } from '@qira/qira_agora_plugin';
 import { ChangeNotifier } from '@qira/listenable';
+import { Mutex } from 'async-mutex';
 import type { ReactElement } from 'react';
 import {
   isLoggedIn,
@@ -32,6 +33,12 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   private realtimeUrl = '';
   /** The start pressed last, until a Stop or a later start takes its place. */
   private turn: object | null = null;
+  /** Where the frozen-video presses so far take the switch, while any is under way. */
+  private frozenWanted: boolean | null = null;
+  private frozenPresses = 0;
+  /** Frozen-video presses made so far. */
+  private frozenPressed = 0;
+  private readonly faultTurns = new Mutex();
 
   private note(line: string): void {
     this.log.unshift(line);
@@ -69,6 +76,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     });
     this.status = `${camera.deviceName}: asleep`;
     this.notifyListeners();
+    await this.press('reading the faults', () => this.readFrozen());
   }
 
   /** Wakes the camera through the cloud, then logs it in over the real-time service. */
@@ -150,40 +158,72 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     }
   }
 
+  /**
+   * A press of "Freeze video" or "Unfreeze video": each press turns the switch from where the
+   * presses before it leave it, and they reach the service in turn, so a double press freezes
+   * and thaws rather than freezing twice.
+   */
+  toggleFrozen(): Promise<void> {
+    const on = !(this.frozenWanted ?? this.frozenFault);
+    this.frozenWanted = on;
+    this.frozenPresses++;
+    this.frozenPressed++;
+    return this.press(on ? 'freeze video' : 'unfreeze video', () =>
+      this.faultTurns.runExclusive(() => this.setFrozen(on)),
+    ).finally(() => {
+      // Once all are through, the next press starts from what the service took.
+      if (--this.frozenPresses === 0) this.frozenWanted = null;
+    });
+  }
+
   /** Switches the simulated camera's frozen-video fault. */
   async setFrozen(on: boolean): Promise<void> {
     const camera = this.camera;
     if (!camera) return;
-    await new Promise<void>((resolve, reject) => {
+    await this.askService({
+      op: 'sim.fault',
+      serial: camera.serialNumber,
+      fault: 'videoFrozen',
+      on,
+    });
+    this.frozenFault = on;
+    this.note(on ? 'fault: video frozen' : 'fault cleared');
+  }
+
+  /** Reads the camera's frozen-video fault: an earlier page may have left it on. */
+  async readFrozen(): Promise<void> {
+    const camera = this.camera;
+    if (!camera) return;
+    const pressed = this.frozenPressed;
+    const answer = await this.askService({ op: 'sim.faults', serial: camera.serialNumber });
+    // A press made meanwhile knows better.
+    if (pressed !== this.frozenPressed) return;
+    this.frozenFault = Array.isArray(answer.faults) && answer.faults.includes('videoFrozen');
+    this.notifyListeners();
+  }
+
+  /** One request to the simulated real-time service on a socket of its own. */
+  private askService(request: Record<string, unknown>): Promise<Record<string, unknown>> {
+    return new Promise((resolve, reject) => {
       const ws = new WebSocket(this.realtimeUrl);
       // A service that drops the socket before it answers never sends a message or an error.
       let settled = false;
-      const settle = (error?: Error) => {
+      const settle = (answer: Record<string, unknown> | null, error?: Error) => {
         if (settled) return;
         settled = true;
         ws.close();
         if (error) reject(error);
-        else resolve();
+        else resolve(answer ?? {});
       };
-      ws.onopen = () =>
-        ws.send(
-          JSON.stringify({
-            id: 1,
-            op: 'sim.fault',
-            serial: camera.serialNumber,
-            fault: 'videoFrozen',
-            on,
-          }),
-        );
+      ws.onopen = () => ws.send(JSON.stringify({ id: 1, ...request }));
       ws.onmessage = (message: MessageEvent) => {
         const answer = parseAnswer(message.data);
-        settle(answer.ok ? undefined : new Error(answer.reason ?? 'the service refused the fault'));
+        if (answer.ok) settle(answer.body);
+        else settle(null, new Error(answer.reason ?? 'the service refused the fault'));
       };
-      ws.onerror = () => settle(new Error('real-time service unreachable'));
-      ws.onclose = () => settle(new Error('real-time service closed before it answered'));
+      ws.onerror = () => settle(null, new Error('real-time service unreachable'));
+      ws.onclose = () => settle(null, new Error('real-time service closed before it answered'));
     });
-    this.frozenFault = on;
-    this.note(on ? 'fault: video frozen' : 'fault cleared');
   }
 
   async playTime(): Promise<number> {
@@ -203,14 +243,19 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   }
 }
 
-function parseAnswer(data: unknown): { ok: boolean; reason?: string } {
+function parseAnswer(data: unknown): {
+  ok: boolean;
+  reason?: string;
+  body: Record<string, unknown>;
+} {
   try {
-    const answer = JSON.parse(String(data)) as { ok?: unknown; reason?: unknown };
+    const answer = JSON.parse(String(data)) as Record<string, unknown>;
     return {
       ok: answer.ok !== false,
       reason: typeof answer.reason === 'string' ? answer.reason : undefined,
+      body: answer,
     };
   } catch {
-    return { ok: false, reason: 'unreadable answer' };
+    return { ok: false, reason: 'unreadable answer', body: {} };
   }
 }

@@ -11,14 +11,6 @@ import {
   type StreamPane,
 } from './streams_controller';
 
-async function setFault(deviceId: string, fault: Record<string, unknown> | null) {
-  await fetch('/__sim/media-fault', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ deviceId, fault }),
-  });
-}
-
 /** What a person can do to the selected device's media service. */
 const FAULTS: [string, string, Record<string, unknown> | null][] = [
   ['stall', 'Stall', { stallAfterFrames: 0 }],
@@ -82,7 +74,7 @@ export default function StreamsPage() {
   useListenable(
     controller,
     () =>
-      `${controller.note} ${controller.stuckEvents} ` +
+      `${controller.note} ${controller.faultNote} ${controller.stuckEvents} ` +
       controller.panes.map((p) => `${p.status}${p.textureId}${p.bitRate}${p.playTime}`).join(','),
   );
   useEffect(() => {
@@ -154,10 +146,14 @@ export default function StreamsPage() {
             id={`fault-${key}`}
             label={label}
             disabled={faulty === null}
-            onPress={() => faulty && void setFault(faulty, fault)}
+            onPress={() => {
+              const device = devices.find((d) => d.deviceId === faulty);
+              if (device) void controller.setFault(device, label, fault);
+            }}
           />
         ))}
       </View>
+      {controller.faultNote ? <Text testID="streams-fault">{controller.faultNote}</Text> : null}
       <View style={[styles.grid, { width: columns * (size + 8) }]}>
         {controller.panes.map((pane) => (
           <Pane key={pane.key} pane={pane} size={size} />

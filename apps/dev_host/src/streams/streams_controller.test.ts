@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VolmarManager } from '@qira/play_control_plugin';
 import { streamWorld } from '@qira/play_control_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
-import { StreamsController, type FleetChannel } from './streams_controller';
+import { StallRecovery, StreamsController, type FleetChannel } from './streams_controller';
 
 const fleet = new FleetBuilder().nvr({ name: 'Yard NVR', channelCount: 4, cloud: false }).build();
 const [nvr] = fleet.devices as [SimDevice];
@@ -139,4 +139,104 @@ describe('streams page', () => {
     world.expectNothingLeft();
     await controller.shutdown();
   }, 20_000);
+});
+
+describe('a stalled stream playing again', () => {
+  // Each read: [ms after the stall, bit rate]. The decoder's rate still counts frames from
+  // before the stall for a window, so bits read soon after it prove nothing.
+  const silentThenBits: [number, number][] = [
+    [500, 0],
+    [1000, 512],
+  ];
+  const bitsSoon: [number, number][] = [
+    [500, 600],
+    [1500, 512],
+  ];
+  const bitsLate: [number, number][] = [
+    [500, 600],
+    [2100, 1772],
+  ];
+  const silentLate: [number, number][] = [
+    [2100, 0],
+    [3100, 0],
+  ];
+  it.each<[string, boolean, [number, number | null][]]>([
+    ['bits after a silent read', true, silentThenBits],
+    ['bits soon after the stall, never silent', false, bitsSoon],
+    ['bits a whole window after the stall, never silent (healed at once)', true, bitsLate],
+    ['silence a window after the stall', false, silentLate],
+    ['no rate yet', false, [[2100, null]]],
+  ])('%s: playing again is %s', (_, playing, reads) => {
+    let now = 10_000;
+    const recovery = new StallRecovery(() => now);
+    recovery.stalled();
+    let last = false;
+    for (const [at, rate] of reads) {
+      now = 10_000 + at;
+      last = recovery.read(rate);
+    }
+    expect(last).toBe(playing);
+  });
+
+  it('counts from the newest stall, forgetting the silence before it', () => {
+    let now = 0;
+    const recovery = new StallRecovery(() => now);
+    recovery.stalled();
+    recovery.read(0);
+    now = 5000;
+    recovery.stalled();
+    now = 5500;
+    expect(recovery.read(800)).toBe(false);
+    now = 7100;
+    expect(recovery.read(800)).toBe(true);
+  });
+});
+
+describe('a media-fault press', () => {
+  const door = { deviceId: 'dev-ipc-1', deviceName: 'Front Door' };
+  it.each<[string, () => Promise<Response>, string]>([
+    ['the world takes it', async () => new Response('{}'), 'Stall on Front Door: done'],
+    [
+      'the world refuses it',
+      async () => new Response('{"message":"a device id"}', { status: 400 }),
+      'Stall on Front Door failed: HTTP 400 {"message":"a device id"}',
+    ],
+    [
+      'the server is gone',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'Stall on Front Door failed: Failed to fetch',
+    ],
+  ])('says so when %s', async (_, answer, note) => {
+    const posted = vi.spyOn(globalThis, 'fetch').mockImplementation(answer);
+    const controller = new StreamsController();
+    const press = controller.setFault(door, 'Stall', { stallAfterFrames: 0 });
+    expect(controller.faultNote).toBe('Stall on Front Door: sending');
+    await press;
+    expect(controller.faultNote).toBe(note);
+    expect(JSON.parse(posted.mock.calls[0]![1]!.body as string)).toEqual({
+      deviceId: 'dev-ipc-1',
+      fault: { stallAfterFrames: 0 },
+    });
+  });
+
+  it('sends quick presses in turn, so the last one pressed holds', async () => {
+    const sent: unknown[] = [];
+    let first = true;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+      // The first press's answer is slow: the second must not overtake it.
+      if (first) {
+        first = false;
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      sent.push(JSON.parse(init!.body as string).fault);
+      return new Response('{}');
+    });
+    const controller = new StreamsController();
+    await Promise.all([
+      controller.setFault(door, 'Stall', { stallAfterFrames: 0 }),
+      controller.setFault(door, 'Heal', null),
+    ]);
+    expect(sent).toEqual([{ stallAfterFrames: 0 }, null]);
+    expect(controller.faultNote).toBe('Heal on Front Door: done');
+  });
 });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '@qira/listenable';
+import { Mutex } from 'async-mutex';
 import {
   PlayParameter,
   PlayerFactory,
@@ -54,14 +55,22 @@ export interface StreamPane {
 
 /**
  * When a stalled stream plays again: the module tells of a stall but not of its end, so a
- * stalled stream counts as playing once a bit-rate read after a silent one finds bits again.
+ * stalled stream counts as playing once a bit-rate read after a silent one finds bits again,
+ * or once a read a whole rate window after the stall finds bits: the decoder's rate covers its
+ * last two seconds, so a device healed before any read saw silence never reads silent, and
+ * bits so long after the stall can only be frames that came after it.
  */
 export class StallRecovery {
+  static readonly RATE_WINDOW_MS = 2000;
   private silent = false;
+  private since = 0;
+
+  constructor(private readonly now: () => number = () => performance.now()) {}
 
   /** A stall began. */
   stalled(): void {
     this.silent = false;
+    this.since = this.now();
   }
 
   /** Takes one bit-rate read of the stalled stream: true when it plays again. */
@@ -70,7 +79,7 @@ export class StallRecovery {
       this.silent = true;
       return false;
     }
-    return this.silent;
+    return this.silent || this.now() - this.since >= StallRecovery.RATE_WINDOW_MS;
   }
 }
 
@@ -86,6 +95,9 @@ export class StreamsController extends ChangeNotifier {
   panes: StreamPane[] = [];
   stuckEvents = 0;
   note = 'loading the fleet';
+  /** What became of the last media-fault press. */
+  faultNote = '';
+  private readonly faultTurns = new Mutex();
   private readonly logins = new DeviceLogins();
   private readonly players = new Map<string, PlayerStrategy>();
   private readonly stalls = new WeakMap<StreamPane, StallRecovery>();
@@ -146,6 +158,30 @@ export class StreamsController extends ChangeNotifier {
     // A start made while these stopped has put its own panes in: they stay.
     if (this.panes === panes) this.panes = [];
     this.notifyListeners();
+  }
+
+  /**
+   * Sets a media fault on a device of the fleet (null heals it) and says whether the world took
+   * it; presses reach the world in turn, so the last one pressed is the one that holds.
+   */
+  setFault(device: { deviceId: string; deviceName: string }, label: string, fault: object | null) {
+    const what = `${label} on ${device.deviceName}`;
+    this.faultNote = `${what}: sending`;
+    this.notifyListeners();
+    return this.faultTurns.runExclusive(async () => {
+      try {
+        const answer = await fetch('/__sim/media-fault', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ deviceId: device.deviceId, fault }),
+        });
+        if (!answer.ok) throw new Error(`HTTP ${answer.status} ${await answer.text()}`);
+        this.faultNote = `${what}: done`;
+      } catch (error) {
+        this.faultNote = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
+      }
+      this.notifyListeners();
+    });
   }
 
   /** Reads each playing pane's bit rate. */

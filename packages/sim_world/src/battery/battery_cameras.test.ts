@@ -6,6 +6,7 @@ import { FleetBuilder } from '../fleet';
 import type { SimMqttBroker } from '../mqtt';
 import { createTestCertificateAuthority } from '../tls';
 import { startSimWorld, type SimWorld } from '../world';
+import type { DeviceSession, SimRealtimeService } from '../realtime';
 import type { SimBatteryCameras } from './battery_cameras';
 
 const ca = createTestCertificateAuthority().caCert;
@@ -119,6 +120,39 @@ describe('battery cameras of the simulated fleet', () => {
     }
     expect(garden.sleeping).toBe(false);
     expect(modes(garden.serial)).toEqual(['work']);
+  });
+
+  it('stay awake while they stream to the app, and sleep once the stream ended', async () => {
+    const realtime = world.services.get('realtime') as SimRealtimeService;
+    await post('/openapi/device/wakeup', { deviceSerial: wakeSerial(garden) });
+    await until(() => !garden.sleeping);
+    const session = {
+      id: 'live-1',
+      type: 'live',
+      channelId: `${garden.serial}_1`,
+      uid: 1,
+      appUid: 9,
+      source: undefined,
+      paused: false,
+      speed: 1,
+      begin: 0,
+      end: 0,
+      playTime: 0,
+      lastKeepAliveMs: Date.now(),
+      talkPackets: 0,
+    } satisfies DeviceSession;
+    realtime.startSession(garden, session);
+    try {
+      // Well past the idle time.
+      await new Promise((r) => setTimeout(r, 450));
+      expect(garden.sleeping).toBe(false);
+    } finally {
+      realtime.stopSession(garden, session);
+    }
+    // The broker's report comes after the camera's own state turns.
+    await until(() => modes(garden.serial).includes('standby'), 2000);
+    expect(garden.sleeping).toBe(true);
+    expect(modes(garden.serial)).toEqual(['work', 'standby']);
   });
 
   it.each([

@@ -37,6 +37,8 @@ export class SimBatteryCameras {
   private readonly delays = new Map<string, number>();
   private readonly states = new Map<string, CameraState>();
   private stopped = false;
+  /** Whether a camera streams (set by the real-time service): a streaming camera is not idle. */
+  busy: ((d: SimDevice) => boolean) | undefined;
 
   constructor(
     private readonly fleet: SimFleet,
@@ -124,7 +126,10 @@ export class SimBatteryCameras {
     clearTimeout(state.idleTimer);
     state.idleTimer = setTimeout(() => {
       state.idleTimer = undefined;
-      if (!this.stopped) void this.report(d, 'standby');
+      if (this.stopped) return;
+      // A camera that streams stays awake, and looks again after another idle time.
+      if (this.busy?.(d)) this.armIdle(d, state);
+      else void this.report(d, 'standby');
     }, this.idleSleepMs);
   }
 

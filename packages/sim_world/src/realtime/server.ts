@@ -407,6 +407,9 @@ export class SimRealtimeService implements SessionHost {
         this.setFault(String(msg['serial']), fault, msg['on'] === true);
         return {};
       }
+      case 'sim.faults':
+        // What a page that opens later finds switched on.
+        return { faults: [...(this.faults.get(String(msg['serial'])) ?? [])] };
       case 'sim.expireTokens':
         this.expireTokens();
         return {};

@@ -1,4 +1,5 @@
 import type { SimWorldStarter } from '../world';
+import type { SimBatteryCameras } from '../battery/battery_cameras';
 import type { SimCloud } from '../cloud/server';
 import { SimRealtimeService } from './server';
 
@@ -11,5 +12,15 @@ export const startRealtimeService: SimWorldStarter = async (ctx) => {
     tokens: cloud.rtcTokens,
     appId: ctx.options['rtcAppId'] as string | undefined,
   });
-  return { name: 'realtime', info: service, stop: () => service.close() };
+  // A battery camera does not fall asleep while it streams to the app.
+  const batteries = ctx.services.get('battery') as SimBatteryCameras | undefined;
+  if (batteries) batteries.busy = (d) => service.sessionsOf(d).size > 0;
+  return {
+    name: 'realtime',
+    info: service,
+    stop: () => {
+      if (batteries) batteries.busy = undefined;
+      return service.close();
+    },
+  };
 };
