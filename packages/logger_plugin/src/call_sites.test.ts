@@ -76,12 +76,13 @@ describe('log call sites written by the build', () => {
     );
     const site = (n: number, line: number) =>
       `__qiraLogSite${n} || (__qiraLogSite${n} = ${JSON.stringify({ packageName: 'device_ctl', file: 'src/login/login.ts', line, method: '' })})`;
+    const logger = '(__qiraLogSiteLogger || (__qiraLogSiteLogger = Logger))';
     expect(out!.code.split('\n').slice(0, 5)).toEqual([
-      `${IMPORT.trim()};var __qiraLogSite0, __qiraLogSite1, __qiraLogSite2, __qiraLogSite3;`,
-      `Logger.info(void 0, void 0, ${site(0, 2)});`,
-      `Logger.warn('a', void 0, ${site(1, 3)},);`,
-      `Logger.error('a', err, ${site(2, 4)});`,
-      `Logger.log('INFO', 'b', ${site(3, 5)});`,
+      `${IMPORT.trim()};var __qiraLogSiteLogger, __qiraLogSite0, __qiraLogSite1, __qiraLogSite2, __qiraLogSite3;`,
+      `${logger}.info(void 0, void 0, ${site(0, 2)});`,
+      `${logger}.warn('a', void 0, ${site(1, 3)},);`,
+      `${logger}.error('a', err, ${site(2, 4)});`,
+      `${logger}.log('INFO', 'b', ${site(3, 5)});`,
     ]);
   });
 
@@ -110,7 +111,16 @@ Logger.warn(mine.join());`;
     const code = (await mark(IMPORT + REPEATED)).replace(/^import [^;]*;/m, '');
     const calls: Array<[string, unknown]> = [];
     const log = (m: string, _t: unknown, at: unknown) => void calls.push([m, at]);
-    new Function('Logger', code)({ info: log, warn: log });
+    // The import as a getter, as CommonJS and Vite's server build make it: read once a file.
+    let reads = 0;
+    const imports = {
+      get Logger() {
+        reads++;
+        return { info: log, warn: log };
+      },
+    };
+    new Function('imports', `with (imports) {\n${code}\n}`)(imports);
+    expect(reads).toBe(1);
     expect(calls.map(([m]) => m)).toEqual(['top', 'in f', 'in f', 'own,own']);
     expect(calls[1]![1]).toBe(calls[2]![1]);
     expect(new Set(calls.map(([, at]) => at)).size).toBe(3);
