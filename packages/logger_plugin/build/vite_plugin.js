@@ -60,7 +60,11 @@ export async function markCallSites(code, file) {
       if (last?.end != null) out.appendLeft(last.end, `, ${parts.join(', ')}`);
       else if (path.node.end != null) out.appendLeft(path.node.end - 1, parts.join(', '));
       else return;
-      out.prependRight(imported.start, `(${logger} || (${logger} = `);
+      // A statement that now starts with "(" would continue one before it left without a
+      // semicolon; an empty statement ahead keeps them apart.
+      const statement = path.getStatementParent();
+      const lead = statement?.inList && statement.node.start === imported.start ? ';' : '';
+      out.prependRight(imported.start, `${lead}(${logger} || (${logger} = `);
       out.appendLeft(imported.end, '))');
       names.push(name);
       importEnd ??= path.scope.getBinding(imported.name)?.path.parent.end ?? undefined;
