@@ -170,10 +170,23 @@ export default function loggerCallSites({ types: t }) {
         const filename = state.filename ?? state.file.opts.filename ?? 'unknown';
         /** @type {import('@babel/core').types.Identifier[]} */
         const names = [];
+        // The logger object is kept too: once modules are CommonJS, each use of the import is
+        // a getter call, which a call run cold pays for.
+        /** @type {import('@babel/core').types.Identifier | undefined} */
+        let logger;
         program.traverse({
           CallExpression(path) {
             const site = callSiteOf(path, filename);
             if (!site) return;
+            const callee = /** @type {import('@babel/core').types.MemberExpression} */ (
+              path.node.callee
+            );
+            logger ??= program.scope.generateUidIdentifier('qiraLogger');
+            callee.object = t.logicalExpression(
+              '||',
+              t.cloneNode(logger),
+              t.assignmentExpression('=', t.cloneNode(logger), callee.object),
+            );
             const args = path.node.arguments;
             while (args.length < SITE_ARGUMENT)
               args.push(t.unaryExpression('void', t.numericLiteral(0)));
@@ -188,13 +201,13 @@ export default function loggerCallSites({ types: t }) {
             names.push(name);
           },
         });
-        if (names.length > 0) {
+        if (logger !== undefined) {
           // `var` is hoisted, so calls above the declaration see it.
           program.pushContainer(
             'body',
             t.variableDeclaration(
               'var',
-              names.map((n) => t.variableDeclarator(t.cloneNode(n))),
+              [logger, ...names].map((n) => t.variableDeclarator(t.cloneNode(n))),
             ),
           );
         }

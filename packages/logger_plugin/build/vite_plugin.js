@@ -41,10 +41,16 @@ export async function markCallSites(code, file) {
   const names = [];
   /** @type {number | undefined} */
   let importEnd;
+  // The logger object too: where imports become reads of the exporting module's object, each
+  // use of the import is a getter call, which a call run cold pays for.
+  const logger = `${prefix}Logger`;
   traverse(ast, {
     CallExpression(path) {
       const site = callSiteOf(path, file);
       if (!site) return;
+      const callee = /** @type {import('@babel/core').types.MemberExpression} */ (path.node.callee);
+      const imported = /** @type {import('@babel/core').types.Identifier} */ (callee.object);
+      if (imported.start == null || imported.end == null) return;
       const args = path.node.arguments;
       const name = `${prefix}${names.length}`;
       const parts = Array.from({ length: SITE_ARGUMENT - args.length }, () => 'void 0');
@@ -54,15 +60,19 @@ export async function markCallSites(code, file) {
       if (last?.end != null) out.appendLeft(last.end, `, ${parts.join(', ')}`);
       else if (path.node.end != null) out.appendLeft(path.node.end - 1, parts.join(', '));
       else return;
+      // A statement that now starts with "(" would continue one before it left without a
+      // semicolon; an empty statement ahead keeps them apart.
+      const statement = path.getStatementParent();
+      const lead = statement?.inList && statement.node.start === imported.start ? ';' : '';
+      out.prependRight(imported.start, `${lead}(${logger} || (${logger} = `);
+      out.appendLeft(imported.end, '))');
       names.push(name);
-      const callee = /** @type {import('@babel/core').types.MemberExpression} */ (path.node.callee);
-      const logger = /** @type {import('@babel/core').types.Identifier} */ (callee.object);
-      importEnd ??= path.scope.getBinding(logger.name)?.path.parent.end ?? undefined;
+      importEnd ??= path.scope.getBinding(imported.name)?.path.parent.end ?? undefined;
     },
   });
   if (names.length === 0 || importEnd === undefined) return null;
   // On the import's own line, so no line moves; `var` is hoisted, so calls above it see it.
-  out.appendLeft(importEnd, `;var ${names.join(', ')};`);
+  out.appendLeft(importEnd, `;var ${logger}, ${names.join(', ')};`);
   return { code: out.toString(), map: out.generateMap({ source: file, hires: true }) };
 }
 

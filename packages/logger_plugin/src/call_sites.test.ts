@@ -76,12 +76,14 @@ describe('log call sites written by the build', () => {
     );
     const site = (n: number, line: number) =>
       `__qiraLogSite${n} || (__qiraLogSite${n} = ${JSON.stringify({ packageName: 'device_ctl', file: 'src/login/login.ts', line, method: '' })})`;
+    // Each call starts its statement, so an empty statement keeps it from the one before.
+    const logger = ';(__qiraLogSiteLogger || (__qiraLogSiteLogger = Logger))';
     expect(out!.code.split('\n').slice(0, 5)).toEqual([
-      `${IMPORT.trim()};var __qiraLogSite0, __qiraLogSite1, __qiraLogSite2, __qiraLogSite3;`,
-      `Logger.info(void 0, void 0, ${site(0, 2)});`,
-      `Logger.warn('a', void 0, ${site(1, 3)},);`,
-      `Logger.error('a', err, ${site(2, 4)});`,
-      `Logger.log('INFO', 'b', ${site(3, 5)});`,
+      `${IMPORT.trim()};var __qiraLogSiteLogger, __qiraLogSite0, __qiraLogSite1, __qiraLogSite2, __qiraLogSite3;`,
+      `${logger}.info(void 0, void 0, ${site(0, 2)});`,
+      `${logger}.warn('a', void 0, ${site(1, 3)},);`,
+      `${logger}.error('a', err, ${site(2, 4)});`,
+      `${logger}.log('INFO', 'b', ${site(3, 5)});`,
     ]);
   });
 
@@ -110,11 +112,39 @@ Logger.warn(mine.join());`;
     const code = (await mark(IMPORT + REPEATED)).replace(/^import [^;]*;/m, '');
     const calls: Array<[string, unknown]> = [];
     const log = (m: string, _t: unknown, at: unknown) => void calls.push([m, at]);
-    new Function('Logger', code)({ info: log, warn: log });
+    // The import as a getter, as CommonJS and Vite's server build make it: read once a file.
+    let reads = 0;
+    const imports = {
+      get Logger() {
+        reads++;
+        return { info: log, warn: log };
+      },
+    };
+    new Function('imports', `with (imports) {\n${code}\n}`)(imports);
+    expect(reads).toBe(1);
     expect(calls.map(([m]) => m)).toEqual(['top', 'in f', 'in f', 'own,own']);
     expect(calls[1]![1]).toBe(calls[2]![1]);
     expect(new Set(calls.map(([, at]) => at)).size).toBe(3);
     expect(calls.map(([, at]) => (at as { line: number }).line)).toEqual([2, 4, 4, 8]);
+  });
+
+  it.each([
+    ['after a statement with no semicolon', 'const a = 1\nLogger.info("x")\n', ['x']],
+    ['after a call with no semicolon', 'void String()\nLogger.info("x")\n', ['x']],
+    [
+      'in a block and a case',
+      '{ void 0\n  Logger.info("x") }\nswitch (1) { case 1: Logger.warn("y") }',
+      ['x', 'y'],
+    ],
+    ['as the only statement of an if', 'if (false) Logger.info("x")\nLogger.warn("y")', ['y']],
+    ['starting a longer statement', 'void 0\nLogger.info("x") || Logger.warn("y")', ['x', 'y']],
+  ])('keeps a call %s a statement of its own', async (_name, code, logged) => {
+    const out = await markCallSites(IMPORT + code, FILE);
+    const messages: string[] = [];
+    const log = (m: string) => void messages.push(m);
+    new Function('Logger', out!.code.replace(/^import [^;]*;/m, ''))({ info: log, warn: log });
+    expect(messages).toEqual(logged);
+    expect(out!.code.split('\n')).toHaveLength((IMPORT + code).split('\n').length);
   });
 
   it('takes the line of the method name in a chained call and keeps every other line', async () => {

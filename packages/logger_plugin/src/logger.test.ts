@@ -13,7 +13,8 @@ import {
 import { linePrefix, rotationStamp } from './format';
 import { parseFrames } from './frames';
 import { MultiLogger } from './multi_logger';
-import { FakeClock } from '@qira/platform_ports/simulated';
+import { installPorts } from '@qira/platform_ports';
+import { FakeClock, resetPortsForTests } from '@qira/platform_ports/simulated';
 import { ValueNotifier } from '@qira/listenable';
 import { MemFiles } from './testing/fakes';
 
@@ -326,6 +327,34 @@ describe('log line', () => {
     expect(linePrefix(Date.UTC(2026, 0, 2, 3, 4, 5, 6), 'INFO', undefined)).toBe(
       '[2026-01-02 03:04:05.006][INFO][-][]',
     );
+  });
+});
+
+describe('log line time before file logging fixes a clock', () => {
+  afterEach(() => {
+    resetLoggerForTests();
+    resetPortsForTests();
+  });
+
+  it('follows the clock port as a test or an engine restart swaps it', () => {
+    resetLoggerForTests();
+    setConsoleLogging(false);
+    const lines: string[] = [];
+    setLogSink({ write: (_level, line) => lines.push(line) });
+    const at = (ms: number) => {
+      const ports = resetPortsForTests();
+      ports.clock.setNow(ms);
+      Logger.info('x');
+    };
+    at(Date.UTC(2026, 11, 21, 9, 5, 7, 42));
+    at(Date.UTC(2027, 0, 2, 3, 4, 5, 6));
+    installPorts({ clock: new FakeClock(Date.UTC(2027, 0, 2, 3, 4, 5, 9)) });
+    Logger.info('x');
+    expect(lines.map((l) => l.slice(0, 25))).toEqual([
+      '[2026-12-21 09:05:07.042]',
+      '[2027-01-02 03:04:05.006]',
+      '[2027-01-02 03:04:05.009]',
+    ]);
   });
 });
 

@@ -30,6 +30,12 @@ const LEVEL_TAILS: Partial<Record<string, string>> = {
   ERROR: '][ERROR',
 };
 
+// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
+// Vite's server build), every use of an imported name is a getter call, which a line's first run
+// after a pause pays for dearly: the names every line uses are read once.
+const currentPorts = getPorts;
+const siteKey: typeof SITE = SITE;
+
 // Numbers each head made, across engines: a site that kept its prefix for one head knows it by
 // number, where comparing two heads of one length would read both.
 let headsMade = 0;
@@ -70,7 +76,7 @@ class LoggerCore {
    */
   lineHead(level: LogLevel): string {
     // The line's one clock read; a clock with fractions shares the head of its millisecond.
-    const ms = (this.clock ?? getPorts().clock).now();
+    const ms = (this.clock ?? currentPorts().clock).now();
     // Dates keep whole milliseconds, cut towards zero.
     const whole = Math.trunc(ms);
     if (whole === this.headMs && level === this.headLevel) return this.head;
@@ -173,7 +179,7 @@ function emit(
   }
   // A site the build wrote keeps its `Site` after its first line.
   const at =
-    (site !== null && site !== undefined ? (site as SiteMark)[SITE] : undefined) ??
+    (site !== null && site !== undefined ? (site as SiteMark)[siteKey] : undefined) ??
     core.sites.of(isSite(site) ? site : core.frames.find(entry));
   const head = core.lineHead(level);
   const serial = core.headSerial;

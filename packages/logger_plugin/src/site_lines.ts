@@ -2,6 +2,10 @@ import { siteText } from './format';
 import type { CallerFrame } from './frames';
 import { redactLine } from './redact';
 
+// Read once, as the logger reads its per-line imports: a use of an imported name can be a getter
+// call.
+const redactMessage = redactLine;
+
 /** What one call site's lines share. */
 export class Site {
   /** The number of the head the prefix was last made with, and that prefix. */
@@ -33,7 +37,7 @@ export class Site {
       this.clean = clean;
       return this.prefix + clean;
     }
-    const clean = redactLine(body);
+    const clean = redactMessage(body);
     if (body.length <= KEPT_MESSAGE_CHARS) {
       this.before = this.body;
       this.beforeClean = this.clean;
