@@ -567,6 +567,13 @@ describe('a live or playback pane stopped while its start is under way', () => {
     h.sdk.rtm.sent.find(
       (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
     );
+  /** The device's late answer to the stream start: session "s9". */
+  const answerStart = () =>
+    h.sdk.rtm.answer(SERIAL, {
+      Cseq: sentStart()!.json['Cseq'],
+      ResponseCode: 0,
+      Data: { SessionID: 's9' },
+    });
 
   it.each([
     ['live', 'join', AgoraStreamStrategyType.live],
@@ -585,13 +592,7 @@ describe('a live or playback pane stopped while its start is under way', () => {
       const told = cb.events.length;
       const stopped = m.stopPlay(7);
       if (during === 'join') joined();
-      else {
-        h.sdk.rtm.answer(SERIAL, {
-          Cseq: sentStart()!.json['Cseq'],
-          ResponseCode: 0,
-          Data: { SessionID: 's9' },
-        });
-      }
+      else answerStart();
       await started;
       await stopped;
       await settle(h, 100_000);
@@ -639,11 +640,7 @@ describe('a live or playback pane stopped while its start is under way', () => {
     if (during) {
       // The live pane's decoding report is due 100 ms after the frame, while the start waits.
       await settle(h, 200);
-      h.sdk.rtm.answer(SERIAL, {
-        Cseq: sentStart()!.json['Cseq'],
-        ResponseCode: 0,
-        Data: { SessionID: 's9' },
-      });
+      answerStart();
     }
     await started;
     await stopped;
