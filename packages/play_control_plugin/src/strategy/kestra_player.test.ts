@@ -650,6 +650,21 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', (s) => s.player.setPictureFluency({ playerId: s.playerId, fluency: 9 }), undefined],
   ];
 
+  /** A playback stream whose next relay call `method` waits until `answer`. */
+  async function playbackHolding(method: keyof KestraPlayManager) {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'playback', {
+      beginTime: recording.begin,
+      endTime: recording.end,
+    });
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const hung = holdNext(KestraPlayManager.instance, method, gate);
+    const handleHeld = () => world.fx.native.kestra.streams.get(handle) !== undefined;
+    return { s, hung, answer: () => answer(), handleHeld };
+  }
+
   // A control the relay never answers held the pane for good; its handle must stay the old
   // stream's until the late answer comes.
   it.each([
@@ -661,15 +676,7 @@ describe('controls of a relay pane whose stop is under way', () => {
   ] as const)(
     'answers a %s the relay never answers as failed after its limit, and gives the handle back once it answers',
     async (_n, method, control) => {
-      await relayLogin(nvr);
-      const s = await start(nvr, 'playback', {
-        beginTime: recording.begin,
-        endTime: recording.end,
-      });
-      const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
-      let answer!: () => void;
-      const gate = new Promise<void>((resolve) => (answer = resolve));
-      const hung = holdNext(KestraPlayManager.instance, method, gate);
+      const { s, hung, answer, handleHeld } = await playbackHolding(method);
       const answers: unknown[] = [];
       const asked = controls[control]![1](s).then((a) => void answers.push(a));
       await vi.waitFor(() => expect(hung).toHaveBeenCalled());
@@ -678,11 +685,9 @@ describe('controls of a relay pane whose stop is under way', () => {
       await asked;
       await s.player.stopPlayback(stopMessage(s));
       // Given back now, the handle could be a next pane's while the late call still acts on it.
-      expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+      expect(handleHeld()).toBe(true);
       answer();
-      await vi.waitFor(() =>
-        expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(false),
-      );
+      await vi.waitFor(() => expect(handleHeld()).toBe(false));
       await expectNothingLeft();
     },
   );
@@ -694,27 +699,14 @@ describe('controls of a relay pane whose stop is under way', () => {
   ] as const)(
     'gives the handle of a stream stopped while a %s still runs back only once it answers',
     async (_n, method, control) => {
-      await relayLogin(nvr);
-      const s = await start(nvr, 'playback', {
-        beginTime: recording.begin,
-        endTime: recording.end,
-      });
-      const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
-      let answer!: () => void;
-      const hung = holdNext(
-        KestraPlayManager.instance,
-        method,
-        new Promise<void>((resolve) => (answer = resolve)),
-      );
+      const { s, hung, answer, handleHeld } = await playbackHolding(method);
       const asked = controls[control]![1](s);
       await vi.waitFor(() => expect(hung).toHaveBeenCalled());
       await s.player.stopPlayback(stopMessage(s));
-      expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+      expect(handleHeld()).toBe(true);
       answer();
       await asked;
-      await vi.waitFor(() =>
-        expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(false),
-      );
+      await vi.waitFor(() => expect(handleHeld()).toBe(false));
       await expectNothingLeft();
     },
   );

@@ -543,14 +543,28 @@ describe('token cache', () => {
     expect([ended, m.rtmTokenInfo, m.agoraDeviceInfos.length]).toEqual([true, undefined, 0]);
   });
 
-  it('renews no messaging token after a stop', async () => {
+  /** A manager logged in to messaging for one device. */
+  async function loggedIn(): Promise<QiraAgoraManager> {
     const m = await startConnected(h);
     m.updateUserId(USER);
     await m.updateDeviceList([device('DEV00000000000000001')]);
     await settle(h);
-    await m.stop();
+    return m;
+  }
+
+  it.each([
+    ['when its renewal period comes', () => settle(h, RENEW_TOKEN_PERIOD_MS)],
+    [
+      'when the vendor asks for one',
+      async () => {
+        h.sdk.rtm.listener.onTokenPrivilegeWillExpire?.();
+        await settle(h, 1000);
+      },
+    ],
+  ])('renews no messaging token after a stop %s', async (_n, after) => {
+    await (await loggedIn()).stop();
     const fetches = h.cloud.tokenRequests().length;
-    await settle(h, RENEW_TOKEN_PERIOD_MS);
+    await after();
     const renewals = h.sdk.rtm.calls.filter((c) => c.name === 'renewToken').length;
     expect([h.cloud.tokenRequests().length, renewals]).toEqual([fetches, 0]);
   });
@@ -567,29 +581,13 @@ describe('token cache', () => {
     ],
     ['an expired token', () => h.sdk.rtm.listener.onTokenExpired?.()],
   ])('keeps the signed-out account logged out after %s', async (_n, report) => {
-    const m = await startConnected(h);
-    m.updateUserId(USER);
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
     const logins = () => h.sdk.rtm.calls.filter((c) => c.name === 'login').length;
+    const m = await loggedIn();
     const before = logins();
     await m.stop();
     report();
     await settle(h, 1000);
     expect(logins()).toBe(before);
-  });
-
-  it('renews no messaging token when the vendor asks for one after a stop', async () => {
-    const m = await startConnected(h);
-    m.updateUserId(USER);
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
-    await m.stop();
-    const fetches = h.cloud.tokenRequests().length;
-    h.sdk.rtm.listener.onTokenPrivilegeWillExpire?.();
-    await settle(h, 1000);
-    const renewals = h.sdk.rtm.calls.filter((c) => c.name === 'renewToken').length;
-    expect([h.cloud.tokenRequests().length, renewals]).toEqual([fetches, 0]);
   });
 
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {

@@ -111,6 +111,20 @@ function videoState(uid: number, state: RemoteVideoState, id = 7) {
   h.sdk.engine.emit((e) => e.onRemoteVideoStateChanged?.(c, uid, state, 0, 0));
 }
 
+/** Holds the engine's next channel join, or every one, until the returned call lets the last held one go. */
+function holdJoins(every = false): () => void {
+  let release = (): void => {};
+  const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
+  const spy = vi.spyOn(h.sdk.engine, 'joinChannelEx');
+  const held: typeof join = async (...args) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return join(...args);
+  };
+  if (every) spy.mockImplementation(held);
+  else spy.mockImplementationOnce(held);
+  return () => release();
+}
+
 afterEach(() => {
   resetAgoraForTests();
   vi.restoreAllMocks();
@@ -506,12 +520,7 @@ describe('a second pane on a connection another pane plays on', () => {
     'with %s stopped while a second pane waits for its turn, the pane left plays alone',
     async (_n, stoppedId) => {
       deviceAnswers();
-      let joined = (): void => {};
-      const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
-      vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
-        await new Promise<void>((resolve) => (joined = resolve));
-        return join(...args);
-      });
+      const joined = holdJoins();
       const [a, b] = [new Recorder(), new Recorder()];
       const m = QiraAgoraStrategyManager.instance;
       const starts = [
@@ -558,6 +567,13 @@ describe('a live or playback pane stopped while its start is under way', () => {
     h.sdk.rtm.sent.find(
       (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
     );
+  /** The device's late answer to the stream start: session "s9". */
+  const answerStart = () =>
+    h.sdk.rtm.answer(SERIAL, {
+      Cseq: sentStart()!.json['Cseq'],
+      ResponseCode: 0,
+      Data: { SessionID: 's9' },
+    });
 
   it.each([
     ['live', 'join', AgoraStreamStrategyType.live],
@@ -568,14 +584,7 @@ describe('a live or playback pane stopped while its start is under way', () => {
     'a %s pane stopped during its %s hears nothing more and leaves no device stream',
     async (_n, during, type) => {
       deviceAnswers(during === 'stream start' ? { [START]: undefined } : {});
-      let joined = (): void => {};
-      if (during === 'join') {
-        const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
-        vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementation(async (...args) => {
-          await new Promise<void>((resolve) => (joined = resolve));
-          return join(...args);
-        });
-      }
+      const joined = during === 'join' ? holdJoins(true) : () => {};
       const cb = new Recorder();
       const m = QiraAgoraStrategyManager.instance;
       const started = m.startPlay(param(type, cb));
@@ -583,13 +592,7 @@ describe('a live or playback pane stopped while its start is under way', () => {
       const told = cb.events.length;
       const stopped = m.stopPlay(7);
       if (during === 'join') joined();
-      else {
-        h.sdk.rtm.answer(SERIAL, {
-          Cseq: sentStart()!.json['Cseq'],
-          ResponseCode: 0,
-          Data: { SessionID: 's9' },
-        });
-      }
+      else answerStart();
       await started;
       await stopped;
       await settle(h, 100_000);
@@ -637,11 +640,7 @@ describe('a live or playback pane stopped while its start is under way', () => {
     if (during) {
       // The live pane's decoding report is due 100 ms after the frame, while the start waits.
       await settle(h, 200);
-      h.sdk.rtm.answer(SERIAL, {
-        Cseq: sentStart()!.json['Cseq'],
-        ResponseCode: 0,
-        Data: { SessionID: 's9' },
-      });
+      answerStart();
     }
     await started;
     await stopped;
@@ -686,12 +685,7 @@ describe('a live or playback pane stopped while its start is under way', () => {
     'a second %s pane stopped while it waits for its turn on the connection neither leaves nor joins it',
     async (_n, type) => {
       deviceAnswers();
-      let joined = (): void => {};
-      const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
-      vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
-        await new Promise<void>((resolve) => (joined = resolve));
-        return join(...args);
-      });
+      const joined = holdJoins();
       const [a, b] = [new Recorder(), new Recorder()];
       const m = QiraAgoraStrategyManager.instance;
       const first = m.startPlay(param(type, a, 7));
