@@ -23,7 +23,7 @@ import type { PlayParameter } from '../models/play_parameter';
 import { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { logDate } from '../manager/log_date';
 import { orFailed } from '../manager/on_worker';
-import { RecordStops } from '../manager/record_stops';
+import { PortUses } from '../manager/port_uses';
 import { tolerantInt } from '../manager/run_message';
 import {
   answerWithin,
@@ -76,7 +76,7 @@ export class KestraStreamInfo {
   stopping = false;
 
   /** Its recording stops not yet answered, which its stop lets end before the handle goes. */
-  readonly recordStops = new RecordStops();
+  readonly portUses = new PortUses();
   /**
    * The last-frame snapshots its stops asked for: a stop under way does the work of a later
    * one, and takes its picture too.
@@ -584,7 +584,7 @@ export class KestraStreamSessions {
     Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
     this.clearKestraAlarmState(stream);
     this.rememberStopped(stream);
-    await info.recordStops.end(() => this.stopRelayStream(stream, isLive));
+    await info.portUses.end(() => this.stopRelayStream(stream, isLive));
   }
 
   /**
@@ -614,7 +614,7 @@ export class KestraStreamSessions {
   ): Promise<boolean> {
     const info = this.streamOf(message.playerId, logName);
     if (!info) return Promise.resolve(false);
-    return info.recordStops.bounded(logName, () => this.controlStream(info, logName, code, value));
+    return info.portUses.bounded(logName, () => this.controlStream(info, logName, code, value));
   }
 
   private async controlStream(
@@ -651,7 +651,7 @@ export class KestraStreamSessions {
       `message.config.value= ${message.frameExtraction.value} message.speed= ${message.speed}` +
         ` speedCode= ${code} message.playTime：${message.playTime}`,
     );
-    return info.recordStops.bounded('kestraSpeedPlay', async () => {
+    return info.portUses.bounded('kestraSpeedPlay', async () => {
       const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 6, code);
       Logger.info(`kestraSpeedPlay kestraStreamInfo finish result:${result}`);
       return result === 1 || this.failed('kestraSpeedPlay failed with error: ');
@@ -711,7 +711,7 @@ export class KestraStreamSessions {
   async kestraCaptureScreen(playerId: number, filePath: string): Promise<boolean> {
     const info = this.streamOf(playerId, 'kestraCaptureScreen');
     if (!info) return false;
-    return info.recordStops.bounded('kestraCaptureScreen', async () => {
+    return info.portUses.bounded('kestraCaptureScreen', async () => {
       if ((await kestra().APPKESTRASDKCapturePicture(info.streamId, filePath)) === 1) return true;
       return this.failed('kestraCaptureScreen APPKESTRASDK_CapturePicture failed with error: ');
     });
@@ -731,9 +731,7 @@ export class KestraStreamSessions {
     // handle is its own, and the stop gives the handle back only after it: the page may end the
     // recording as it leaves, just before or after it asks for the stream's stop.
     const info = this.kestraStreamMap.get(message.playerId);
-    const stopping = info?.recordStops.run(() =>
-      kestra().APPKESTRASDKStopSaveRealData(info.streamId),
-    );
+    const stopping = info?.portUses.run(() => kestra().APPKESTRASDKStopSaveRealData(info.streamId));
     // Once the handle goes there is nothing to stop: only the miss is logged.
     if (!stopping) return void this.streamOf(message.playerId, 'stopKESTRARecord');
     await answerWithin(stopping, 'APPKESTRASDK_StopSaveRealData', () => {

@@ -363,7 +363,7 @@ export class CloudStorageSessions {
         if (info.stopped) throw new Error('stream stopped');
         if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
         // A hand-over that never answers would hold every later seek of the stream.
-        const result = await info.recordStops.bounded('UlvoPlayer_UpdatePlayInfo', () =>
+        const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
           UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
         );
         Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
@@ -454,7 +454,7 @@ export class CloudStorageSessions {
     }
     // A hand-over that never answers would hold the pane and every later seek of the stream.
     const left = this.cloudM3u8EndTimes.get(port);
-    const result = await info.recordStops.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
+    const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
       const handed = await UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, target);
       // Refused after its time-out, it is undone only while the port holds what it left: a later
       // seek or refresh has put its own window there since.
@@ -567,7 +567,7 @@ export class CloudStorageSessions {
         releaseStep('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port)).then((r) =>
           Logger.info(`UlvoPlayer_FreePort ${r}`),
         );
-      await info.recordStops.end(free);
+      await info.portUses.end(free);
     }
   }
 

@@ -2,7 +2,7 @@ import { Semaphore } from 'async-mutex';
 import type { UlvoPortInfo } from '@qira/sdk_channel_plugin';
 import type { StreamPlayerCallBack } from '../models/callback';
 import type { PlayParameter } from '../models/play_parameter';
-import { RecordStops } from './record_stops';
+import { PortUses } from './port_uses';
 import type { SessionInfo } from './rm_stream_manager';
 
 /**
@@ -33,7 +33,7 @@ export class RMStreamInfo {
   /** The starts stopping this stream to replace it, which a stop of the player ends too. */
   replacers: RMStreamInfo[] | null = null;
   /** Its recording stops not yet answered, which its stop lets end before the port goes. */
-  readonly recordStops = new RecordStops();
+  readonly portUses = new PortUses();
   /**
    * The last-frame snapshots its stops asked for: two stops of one stream run as one, and the
    * one that closes it takes the other's picture too.

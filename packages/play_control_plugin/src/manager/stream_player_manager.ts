@@ -659,7 +659,7 @@ export class StreamPlayerManager {
         step('UlvoPlayer_FreePort', () => ulvo.UlvoPlayer_FreePort(port)).then((r) =>
           Logger.info(`UlvoPlayer_FreePort ${r}`),
         );
-      await info.recordStops.end(free);
+      await info.portUses.end(free);
     }
   }
 
@@ -715,7 +715,7 @@ export class StreamPlayerManager {
     const info = this.streamOf(message.playerId, `[PauseOrResume]${operation}`);
     const port = info?.portInfo?.ulPort;
     if (!info || port === undefined) return Promise.resolve(false);
-    return info.recordStops.bounded(operation, (expired) =>
+    return info.portUses.bounded(operation, (expired) =>
       this.pauseOrResumePort(info, port, pause, message.isCloudVideo, expired),
     );
   }
@@ -760,7 +760,7 @@ export class StreamPlayerManager {
     if (!info || port === undefined || info.sessionInfo === null) return false;
     // A seek that never answers would hold the pane and every later seek of the stream.
     return this.inTurn(info, () =>
-      info.recordStops.bounded('seekToTime', (expired) =>
+      info.portUses.bounded('seekToTime', (expired) =>
         this.seekDevice(info, port, message.time, expired),
       ),
     );
@@ -809,7 +809,7 @@ export class StreamPlayerManager {
     const ulvo = UlvoPlayerManager.instance;
     const rm = RMStreamManager.instance;
     if (message.isCloudVideo) {
-      return info.recordStops.bounded('speedPlay', async (expired) => {
+      return info.portUses.bounded('speedPlay', async (expired) => {
         // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
         // true, the pane would show a speed the picture does not play at. The session's answer
         // is not undone.
@@ -822,7 +822,7 @@ export class StreamPlayerManager {
     return this.inTurn(info, async () => {
       // A change that waited for its turn finds the stream maybe stopped, its port another's.
       if (info.stopped) return false;
-      return info.recordStops.bounded('speedPlay', (expired) =>
+      return info.portUses.bounded('speedPlay', (expired) =>
         this.changeDeviceSpeed(info, port, code, message.playTime, expired),
       );
     });
@@ -886,7 +886,7 @@ export class StreamPlayerManager {
     const port = this.portOf(playerId, 'snatchOnce');
     const info = this.rmStreamMap.get(playerId);
     if (port === null || !info) return false;
-    return info.recordStops.bounded('snatchOnce', () =>
+    return info.portUses.bounded('snatchOnce', () =>
       UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
     );
   }
@@ -940,7 +940,7 @@ export class StreamPlayerManager {
     const port = info?.portInfo?.ulPort;
     const stopping =
       info && port !== undefined
-        ? info.recordStops.run(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
+        ? info.portUses.run(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
         : null;
     // Once the port goes there is nothing to stop: only the miss is logged.
     if (!stopping) return void this.portOf(playerId, 'stopRecord');

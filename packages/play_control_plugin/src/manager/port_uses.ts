@@ -6,7 +6,7 @@ import { answerWithin } from './stream_context';
  * never be finished, and a stop or a control that came after the port or handle went would act
  * on another pane's stream.
  */
-export class RecordStops {
+export class PortUses {
   private pending: Set<Promise<unknown>> | null = new Set();
   /** Controls still running in the library, answered as timed out or not yet answered. */
   private readonly running = new Set<Promise<unknown>>();
