@@ -403,30 +403,41 @@ describe('token cache', () => {
     },
   );
 
-  it('leaves the messaging logged out when the stop comes while it still logs in', async () => {
-    const m = QiraAgoraManager.instance;
-    await m.waitForInit();
-    m.updateUserId(USER);
-    // The vendor's login connects 2 s after it was asked.
-    vi.spyOn(h.sdk.rtm, 'login').mockImplementation(
-      () =>
-        new Promise<void>((resolve) =>
-          h.ports.clock.setTimeout(() => {
-            connectRtm(h);
-            resolve();
-          }, 2000),
-        ),
-    );
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
-    expect(h.sdk.rtm.login).toHaveBeenCalledTimes(1);
-    const stopped = m.stop();
-    await settle(h, 5000);
-    await stopped;
-    const rtm = QiraAgoraRTMManager.instance;
-    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
-    expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
-  });
+  it.each([
+    ['answers as it connects', true],
+    ['connects and never answers', false],
+  ])(
+    'leaves the messaging logged out when the stop comes while its login still runs: it %s',
+    async (_n, answers) => {
+      const m = QiraAgoraManager.instance;
+      await m.waitForInit();
+      m.updateUserId(USER);
+      // The vendor's login connects 2 s after it was asked.
+      vi.spyOn(h.sdk.rtm, 'login').mockImplementation(
+        () =>
+          new Promise<void>((resolve) =>
+            h.ports.clock.setTimeout(() => {
+              connectRtm(h);
+              if (answers) resolve();
+            }, 2000),
+          ),
+      );
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      expect(h.sdk.rtm.login).toHaveBeenCalledTimes(1);
+      const subscribed = () =>
+        h.sdk.rtm.calls.filter((c) => c.name === 'subscribePeersOnlineStatus').length;
+      const before = subscribed();
+      const stopped = m.stop();
+      await settle(h, 5000);
+      await stopped;
+      const rtm = QiraAgoraRTMManager.instance;
+      expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
+      expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
+      // No device of the signed-out account is logged in to messaging on the connection.
+      expect(subscribed()).toBe(before);
+    },
+  );
 
   // The next account's login comes while the ended one's late login is still being ended.
   it.each([

@@ -66,6 +66,8 @@ export class QiraAgoraRTMManager {
   private loginLogouts = 0;
   /** The logout of a login that answered after a logout, while it runs. */
   private ending: Promise<void> | undefined;
+  /** A login ended as soon as it connected, since its account had signed out. */
+  private endedOnConnect = 0;
   private _requestId = 0;
   private readonly _requests = new Map<string, QiraAgoraRtmBaseRequest>();
   private readonly expiries = new Map<string, TimerHandle>();
@@ -185,7 +187,9 @@ export class QiraAgoraRTMManager {
     // A logout while this login was under way found nothing to end; the login is ended now, or
     // the client would stay logged in with the user of an account that was signed out. A later
     // login that stopped waiting for this one holds the client by now.
-    if (this.logouts !== logouts && this.started === login) await this.endLateLogin(client);
+    if (this.logouts !== logouts && this.started === login && this.endedOnConnect !== login) {
+      await this.endLateLogin(client);
+    }
   }
 
   private endLateLogin(client: RtmClient): Promise<void> {
@@ -350,6 +354,16 @@ export class QiraAgoraRTMManager {
     this.delegate?.updateRtmConnectionState(state);
     if (state === RtmConnectionState.connected) {
       this._isLoggedIn = true;
+      if (this.loginLogouts !== this.logouts && this.rtmClient) {
+        // The login that connected belongs to an account signed out while it ran, and may never
+        // answer: it is ended now (unless a logout of it runs), with no renewals or device
+        // logins for that account.
+        if (!this.ending) {
+          this.endedOnConnect = this.started;
+          void this.endLateLogin(this.rtmClient);
+        }
+        return;
+      }
       this.startRenewTokenTimer();
       Logger.info(`${RTM_LOG} rtm 登录成功,尝试重新登录未登录的设备`);
       this.delegate?.loginAllDevice();
