@@ -66,6 +66,8 @@ export class QiraAgoraRTMManager {
   private loginLogouts = 0;
   /** The logout of a login that answered after a logout, while it runs. */
   private ending: Promise<void> | undefined;
+  /** A sign-out's vendor logout, while it runs. */
+  private signingOut: Promise<boolean> | undefined;
   /** A login ended as soon as it connected, since its account had signed out. */
   private endedOnConnect = 0;
   private _requestId = 0;
@@ -131,13 +133,22 @@ export class QiraAgoraRTMManager {
     // account's that has not even connected) answers, and is ended, before this one starts.
     // Checked again after each wait: another login released by the same answer may have
     // started first. One that never answers is waited for once.
+    // A sign-out's logout still running is waited for the same way: ending the session beside
+    // it would send a second vendor logout.
     let waited: Promise<void> | undefined;
+    let waitedOut: Promise<boolean> | undefined;
     for (;;) {
       const earlier = this.loggingIn;
+      const out = this.signingOut;
       if (earlier && earlier !== waited) {
         waited = earlier;
         await within(earlier, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
           Logger.info(`${RTM_LOG} earlier login unanswered, loginRtm goes on`);
+        });
+      } else if (out && out !== waitedOut) {
+        waitedOut = out;
+        await within(out, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
+          Logger.info(`${RTM_LOG} earlier logout unanswered, loginRtm goes on`);
         });
       } else if (this.ending) {
         // Ending a signed-out account's late login would also end this one, so it comes first.
@@ -217,7 +228,14 @@ export class QiraAgoraRTMManager {
     this.logouts += 1;
     if (!this._isLoggedIn) return true;
     Logger.info(`${RTM_LOG} logout start`);
-    const done = await this.vendorLogout(this.rtmClient!);
+    const run = this.vendorLogout(this.rtmClient!);
+    this.signingOut = run;
+    let done: boolean;
+    try {
+      done = await run;
+    } finally {
+      if (this.signingOut === run) this.signingOut = undefined;
+    }
     if (done) Logger.info(`${RTM_LOG} logout success`);
     return done;
   }
