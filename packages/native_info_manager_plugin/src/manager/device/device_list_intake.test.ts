@@ -163,6 +163,20 @@ describe('host messages', () => {
     expect(w.control.lastRoutes()).toEqual([['D2', 'sdk3']]);
   });
 
+  // Without a user id only the token tells whether the login is the last one's again.
+  it.each([
+    ['another token', 'token-OTHER', 1],
+    ['the same token', ACCOUNT.ormisAuthToken, 0],
+  ])(
+    'tells a login without a user id from the last one without by its token: %s',
+    async (_n, token, ended) => {
+      await w.send('loginCloudAccount', { ...ACCOUNT, uid: '' });
+      await w.send('updateDeviceList', list(hostDevice('D1')));
+      await w.send('loginCloudAccount', { ...ACCOUNT, uid: '', ormisAuthToken: token });
+      expect([w.realTime.stops, w.control.cloudLogouts]).toEqual([ended, ended]);
+    },
+  );
+
   it("lets no cloud logout of an earlier account still under way end the next account's logins", async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     await w.send('updateDeviceList', list(hostDevice('D1')));

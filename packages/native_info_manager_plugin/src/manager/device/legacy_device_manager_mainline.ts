@@ -261,11 +261,17 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   _handleLoginAccount(message: HostMessage): void {
     const account = CloudAccountModel.fromJsonString(message.content);
+    const previous = this.currentAccount;
     this.currentAccount = account;
+    // A login without a user id is the last one's only with the same token: two accounts
+    // without one are not one account.
+    const sameUser =
+      account.uid === this.lastLoginUid &&
+      (account.uid !== '' || account.ormisAuthToken === previous?.ormisAuthToken);
     // Steady time: a phone clock set back an hour would take that hour's logins as repeats.
     const now = getPorts().clock.monotonic();
     if (
-      account.uid === this.lastLoginUid &&
+      sameUser &&
       this.lastLoginTime !== undefined &&
       now - this.lastLoginTime < REPEATED_LOGIN_MS
     ) {
@@ -277,7 +283,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       if (account.uid !== this.listAccountUid) this.endAccount();
       this.listAccountUid = undefined;
     }
-    if (this.lastLoginUid !== undefined && account.uid !== this.lastLoginUid) {
+    if (this.lastLoginUid !== undefined && !sameUser) {
       // Another account without a sign-out between: lists still on their way are the last
       // account's, and the new account's team cache is its own to merge. Its cloud logins end
       // as at a sign-out, or the routes would log the new account's devices in with the last
