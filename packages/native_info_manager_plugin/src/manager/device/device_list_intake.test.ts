@@ -5,6 +5,7 @@ import {
   SharePermission,
   VideoStreamsResponse,
 } from '@qira/prj_dev_chl_info_plugin';
+import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ACCOUNT,
@@ -176,6 +177,35 @@ describe('host messages', () => {
       expect([w.realTime.stops, w.control.cloudLogouts]).toEqual([ended, ended]);
     },
   );
+
+  // The host's token update comes on its own channel, before or after the account messages.
+  describe("the cloud client's account token at the account's end", () => {
+    const hold = (token: string) =>
+      HostTokenManager.instance.setHostAndAuthToken(
+        'cloud.example',
+        '',
+        new ORMISAuthInfo(token),
+        new JWTAuthInfo('', '', ''),
+      );
+    const other = { ...ACCOUNT, uid: 'u-200', ormisAuthToken: 'token-OTHER' };
+    afterEach(() => HostTokenManager.resetForTests());
+
+    it.each([
+      ['a sign-out', 'the account', 'dropped', ACCOUNT.ormisAuthToken],
+      ['a sign-out', 'a refresh of the account', 'dropped', 'token-REFRESHED'],
+      ['a sign-out', 'the next account, here first', 'kept', 'token-NEXT'],
+      ["another account's login", 'the account', 'dropped', ACCOUNT.ormisAuthToken],
+      ["another account's login", 'that account, here first', 'kept', 'token-OTHER'],
+    ] as const)('at %s, a held token of %s is %s', async (end, _whose, fate, held) => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      // The host refreshes the token with a login of the same account.
+      await w.send('loginCloudAccount', { ...ACCOUNT, ormisAuthToken: 'token-REFRESHED' });
+      hold(held);
+      if (end === 'a sign-out') await w.send('logoutCloudAccount', '{}');
+      else await w.send('loginCloudAccount', other);
+      expect(HostTokenManager.instance.token).toBe(fate === 'kept' ? held : undefined);
+    });
+  });
 
   it("lets no cloud logout of an earlier account still under way end the next account's logins", async () => {
     await w.send('loginCloudAccount', ACCOUNT);
