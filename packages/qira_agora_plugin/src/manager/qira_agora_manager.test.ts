@@ -567,6 +567,40 @@ describe('token cache', () => {
     expect(rtm.isLoggedIn).toBe(true);
   });
 
+  it('logs the next account in 30 s after a logout of the ended account that never answers', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    const rtm = QiraAgoraRTMManager.instance;
+    // The ended account's login connects after the stop; the logout that ends it hangs.
+    const login = vi.spyOn(h.sdk.rtm, 'login').mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) =>
+          h.ports.clock.setTimeout(() => {
+            connectRtm(h);
+            resolve();
+          }, 2000),
+        ),
+    );
+    const logout = vi
+      .spyOn(h.sdk.rtm, 'logout')
+      .mockImplementation(() => new Promise<void>(() => undefined));
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    void m.stop();
+    await settle(h, 3000);
+    expect(logout).toHaveBeenCalledTimes(1);
+    login.mockImplementation(() => Promise.resolve());
+    const next = rtm.loginRtm('token-b', 'user-b');
+    await settle(h, 29_000);
+    expect(login).toHaveBeenCalledTimes(1);
+    await settle(h, 1000);
+    await next;
+    expect(login.mock.calls.map((c) => c[1])).toEqual([expect.any(String), 'user-b']);
+    // No second logout beside the one that hangs.
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('ends a stop whose messaging login never answers', async () => {
     const m = QiraAgoraManager.instance;
     await m.waitForInit();

@@ -130,30 +130,25 @@ export class QiraAgoraRTMManager {
     const login = ++this.logins;
     const logouts = this.logouts;
     // The vendor takes one login at a time: an earlier one still under way (a signed-out
-    // account's that has not even connected) answers, and is ended, before this one starts.
+    // account's that has not even connected) answers, and is ended, before this one starts. A
+    // logout still running (a sign-out's, or a late login's) comes first too: ending the
+    // session beside it would send a second vendor logout, and it would end this login.
     // Checked again after each wait: another login released by the same answer may have
-    // started first. One that never answers is waited for once.
-    // A sign-out's logout still running is waited for the same way: ending the session beside
-    // it would send a second vendor logout.
-    let waited: Promise<void> | undefined;
-    let waitedOut: Promise<boolean> | undefined;
+    // started first. Each is waited for once, at most 30 s, since the vendor may never answer.
+    const waited = new Set<Promise<unknown>>();
     for (;;) {
-      const earlier = this.loggingIn;
-      const out = this.signingOut;
-      if (earlier && earlier !== waited) {
-        waited = earlier;
-        await within(earlier, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
-          Logger.info(`${RTM_LOG} earlier login unanswered, loginRtm goes on`);
-        });
-      } else if (out && out !== waitedOut) {
-        waitedOut = out;
-        await within(out, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
-          Logger.info(`${RTM_LOG} earlier logout unanswered, loginRtm goes on`);
-        });
-      } else if (this.ending) {
-        // Ending a signed-out account's late login would also end this one, so it comes first.
-        await this.ending;
-      } else break;
+      const under: [Promise<unknown> | undefined, string][] = [
+        [this.loggingIn, 'login'],
+        [this.signingOut, 'logout'],
+        [this.ending, 'logout'],
+      ];
+      const next = under.find(([p]) => p !== undefined && !waited.has(p));
+      if (!next) break;
+      const [running, what] = next;
+      waited.add(running!);
+      await within(running!, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
+        Logger.info(`${RTM_LOG} earlier ${what} unanswered, loginRtm goes on`);
+      });
     }
     if (this._isLoggedIn) {
       if (this.loginLogouts === this.logouts) {
@@ -162,8 +157,13 @@ export class QiraAgoraRTMManager {
         return;
       }
       // Connected for an account signed out since, its login not answered yet: that login is
-      // ended here, or this account would be refused as already logged in.
-      await this.endLateLogin(client);
+      // ended here, or this account would be refused as already logged in. Not while a logout
+      // still runs unanswered: a second one beside it would race it.
+      if (!this.ending && !this.signingOut) {
+        await within(this.endLateLogin(client), getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
+          Logger.info(`${RTM_LOG} earlier logout unanswered, loginRtm goes on`);
+        });
+      }
     }
     // Signed out while it waited.
     if (this.logouts !== logouts) return;
