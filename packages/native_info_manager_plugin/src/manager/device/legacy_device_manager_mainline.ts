@@ -348,6 +348,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.intakeLines.clear();
     this.endAccount();
     this.dropAccountToken();
+    // The account stays known (a list sent after the sign-out is dropped by it), but its
+    // password and token are no one's business after it.
+    this.currentAccount = this.currentAccount?.copyWith({ password: '', ormisAuthToken: '' });
     this.listAccountUid = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
