@@ -474,32 +474,39 @@ describe('token cache', () => {
     expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
   });
 
-  it("logs the next account in after the sign-out's logout, not beside it", async () => {
-    const m = await startConnected(h);
-    m.updateUserId(USER);
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
-    const rtm = QiraAgoraRTMManager.instance;
-    expect(rtm.isLoggedIn).toBe(true);
-    const order: string[] = [];
-    vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(() => {
-      order.push('logout');
-      return new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 2000));
-    });
-    vi.spyOn(h.sdk.rtm, 'login').mockImplementation((_t, uid) => {
-      order.push(`login ${uid}`);
-      connectRtm(h);
-      return Promise.resolve();
-    });
-    const out = rtm.logout();
-    await settle(h, 500);
-    const next = rtm.loginRtm('token-b', 'user-b');
-    await settle(h, 5000);
-    expect(await out).toBe(true);
-    await next;
-    expect(order).toEqual(['logout', 'login user-b']);
-    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
-  });
+  // A logout that answers only after the login stopped waiting for it must not end that login.
+  it.each([
+    ['answers', 2000],
+    ['answers after the login stopped waiting for it', 40_000],
+  ])(
+    "logs the next account in after the sign-out's logout, not beside it: it %s",
+    async (_n, answerAt) => {
+      const m = await startConnected(h);
+      m.updateUserId(USER);
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      const rtm = QiraAgoraRTMManager.instance;
+      expect(rtm.isLoggedIn).toBe(true);
+      const order: string[] = [];
+      vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(() => {
+        order.push('logout');
+        return new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, answerAt));
+      });
+      vi.spyOn(h.sdk.rtm, 'login').mockImplementation((_t, uid) => {
+        order.push(`login ${uid}`);
+        connectRtm(h);
+        return Promise.resolve();
+      });
+      const out = rtm.logout();
+      await settle(h, 500);
+      const next = rtm.loginRtm('token-b', 'user-b');
+      await settle(h, 45_000);
+      expect(await out).toBe(true);
+      await next;
+      expect(order).toEqual(['logout', 'login user-b']);
+      expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
+    },
+  );
 
   // Two waiting logins: the vendor login and the token refresh of the new account.
   it.each([1, 2])(

@@ -70,6 +70,8 @@ export class QiraAgoraRTMManager {
   private signingOut: Promise<boolean> | undefined;
   /** A login ended as soon as it connected, since its account had signed out. */
   private endedOnConnect = 0;
+  /** Counts connections: a logout answered after a later login connected leaves it be. */
+  private connections = 0;
   private _requestId = 0;
   private readonly _requests = new Map<string, QiraAgoraRtmBaseRequest>();
   private readonly expiries = new Map<string, TimerHandle>();
@@ -242,12 +244,16 @@ export class QiraAgoraRTMManager {
 
   /** The vendor's logout, then the state and timers of a logged-out client. */
   private async vendorLogout(client: RtmClient): Promise<boolean> {
+    const started = this.started;
+    const connections = this.connections;
     try {
       await client.logout();
     } catch (e) {
       Logger.error(`${RTM_LOG} logout failed, errorCode = ${errorText(e)}`);
       return false;
     }
+    // A login that stopped waiting for this logout has connected since: the client is its.
+    if (this.started !== started && this.connections !== connections) return true;
     this._isLoggedIn = false;
     this.stopRenewTokenTimer();
     // It renews the token too: left running, it would fetch tokens for a signed-out account.
@@ -371,6 +377,7 @@ export class QiraAgoraRTMManager {
     Logger.info(`${RTM_LOG} onConnectionStateChanged state: ${state} reason: ${reason}`);
     this.delegate?.updateRtmConnectionState(state);
     if (state === RtmConnectionState.connected) {
+      this.connections += 1;
       this._isLoggedIn = true;
       if (this.loginLogouts !== this.logouts && this.rtmClient) {
         // The login that connected belongs to an account signed out while it ran, and may never
