@@ -508,6 +508,28 @@ describe('token cache', () => {
     },
   );
 
+  it("sends no second logout when the connection comes back while the sign-out's logout runs", async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const rtm = QiraAgoraRTMManager.instance;
+    expect(rtm.isLoggedIn).toBe(true);
+    const logout = vi
+      .spyOn(h.sdk.rtm, 'logout')
+      .mockImplementation(
+        () => new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 2000)),
+      );
+    const out = rtm.logout();
+    await settle(h, 500);
+    // The vendor reconnects the session that is being logged out.
+    connectRtm(h);
+    await settle(h, 5000);
+    expect(await out).toBe(true);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
+  });
+
   // Two waiting logins: the vendor login and the token refresh of the new account.
   it.each([1, 2])(
     "logs the next account in only after the ended account's unconnected login answered (%i waiting)",

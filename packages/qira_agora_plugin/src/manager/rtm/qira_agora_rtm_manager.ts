@@ -381,9 +381,9 @@ export class QiraAgoraRTMManager {
       this._isLoggedIn = true;
       if (this.loginLogouts !== this.logouts && this.rtmClient) {
         // The login that connected belongs to an account signed out while it ran, and may never
-        // answer: it is ended now (unless a logout of it runs), with no renewals or device
-        // logins for that account.
-        if (!this.ending) {
+        // answer: it is ended now (unless a logout of it runs, the sign-out's included), with no
+        // renewals or device logins for that account.
+        if (!this.ending && !this.signingOut) {
           this.endedOnConnect = this.started;
           void this.endLateLogin(this.rtmClient);
         }
