@@ -142,6 +142,19 @@ function chooseQop(offered: string | undefined): string | undefined {
   return named('auth') ?? named('auth-int') ?? options[0];
 }
 
+/**
+ * A header carries bytes: a name outside ASCII goes as its UTF-8 bytes, one character each,
+ * the bytes the hash was taken over and the ones a device compares with its user file.
+ */
+function headerBytes(v: string): string {
+  let ascii = true;
+  for (let i = 0; i < v.length && ascii; i++) ascii = v.charCodeAt(i) < 0x80;
+  if (ascii) return v;
+  let out = '';
+  for (const byte of utf8ToBytes(v)) out += String.fromCharCode(byte);
+  return out;
+}
+
 function quoted(v: string): string {
   return v.includes('"') || v.includes('\\')
     ? `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`
@@ -239,7 +252,7 @@ export class DigestAuth {
     const request = this._request(wire, uri);
     const { algorithm, nc, response } = this._answer(wire, request, cnonce, body);
     // Written directly rather than through `computeResponse`: this runs for every request.
-    let out = `Digest username=${quoted(this.username)}`;
+    let out = `Digest username=${quoted(headerBytes(this.username))}`;
     if (this.realm !== undefined) out += `, realm=${quoted(this.realm)}`;
     if (this.nonce !== undefined) out += `, nonce=${quoted(this.nonce)}`;
     out += `, uri=${quoted(request.target)}`;

@@ -99,3 +99,30 @@ describe.each(SERVERS)('against %s', (_name, start) => {
     expect(r.data).toMatch(/<html|<\?xml/i);
   });
 });
+
+// Servers compare the user name's bytes with their user file, which holds UTF-8.
+describe.each([
+  ['a name in Latin-1', 'José'],
+  ['a name outside Latin-1', '管理员'],
+])('a user with %s', (_kind, user) => {
+  beforeEach(() => installLoopback());
+
+  it.each(SERVERS.map(([name]) => name))('is let in by %s', async (name) => {
+    const site = { ...SITE, user };
+    const server = name.startsWith('Apache')
+      ? await startApacheDigest(site)
+      : await startLighttpdDigest({ ...site, algorithm: name.includes('SHA') ? 'SHA-256' : 'MD5' });
+    try {
+      const device = deviceOn(server);
+      device.localDeviceInfoBean.username = user;
+      const caps = ok(
+        await call(device, YRMAPathID.yrmaNvrChannelsAudioCapabilities, HttpMethod.get, {
+          channelID: 3,
+        }),
+      );
+      expect([caps.result, JSON.parse(caps.data).Response.Data]).toEqual([200, 'caps']);
+    } finally {
+      await server.close();
+    }
+  });
+});
