@@ -1185,6 +1185,20 @@ describe('cloud record queries', () => {
         ),
       /could not be opened/,
     ],
+    [
+      'a record query the cloud refused',
+      () =>
+        sessions().queryCloudStorageRecordPlaybackFile(
+          cloudParameter(porch, { isSupportSearchOSSByType: true }),
+        ),
+      /1002/,
+    ],
+    [
+      'a calendar query the cloud refused',
+      () =>
+        VolmarManager.instance.queryCloudStorageCalendarRecord(cloudParameter(porch), new Date()),
+      /1002/,
+    ],
   ])('fails %s', async (_n, query, error) => {
     cloud.addRoute('/openapi/device/record/time/query', () => ({ code: 1002, message: 'expired' }));
     cloud.addRoute('/openapi/device/record/calendar/query', () => ({
