@@ -155,6 +155,35 @@ function headerBytes(v: string): string {
   return out;
 }
 
+/**
+ * "user:realm:password" for HA1. The realm came in a header, one character per byte: its
+ * bytes are hashed as the device sent them (a realm outside ASCII would be encoded twice
+ * otherwise); the user name and password are hashed as UTF-8.
+ */
+function ha1Text(
+  username: string,
+  realm: string | undefined,
+  password: string,
+): string | Uint8Array {
+  const r = String(realm);
+  let ascii = true;
+  let bytes = true;
+  for (let i = 0; i < r.length; i++) {
+    const c = r.charCodeAt(i);
+    if (c >= 0x80) ascii = false;
+    if (c > 0xff) bytes = false;
+  }
+  // A realm with letters past one byte was never a header's bytes: it is hashed as UTF-8.
+  if (ascii || !bytes) return `${username}:${r}:${password}`;
+  const head = utf8ToBytes(`${username}:`);
+  const tail = utf8ToBytes(`:${password}`);
+  const out = new Uint8Array(head.length + r.length + tail.length);
+  out.set(head, 0);
+  for (let i = 0; i < r.length; i++) out[head.length + i] = r.charCodeAt(i);
+  out.set(tail, head.length + r.length);
+  return out;
+}
+
 function quoted(v: string): string {
   return v.includes('"') || v.includes('\\')
     ? `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`
@@ -332,7 +361,7 @@ export class DigestAuth {
         realm: this.realm,
         username: this.username,
         password: this.password,
-        ha1: H(`${this.username}:${this.realm}:${this.password}`),
+        ha1: H(ha1Text(this.username, this.realm, this.password)),
       };
     }
     const ha1 = this.ha1For!.ha1;

@@ -100,21 +100,23 @@ describe.each(SERVERS)('against %s', (_name, start) => {
   });
 });
 
-// Servers compare the user name's bytes with their user file, which holds UTF-8.
+// Servers compare the user name's bytes with their user file, which holds UTF-8, and hash the
+// realm's bytes as their configuration holds them.
 describe.each([
-  ['a name in Latin-1', 'José'],
-  ['a name outside Latin-1', '管理员'],
-])('a user with %s', (_kind, user) => {
+  ['a user name in Latin-1', { user: 'José' }],
+  ['a user name outside Latin-1', { user: '管理员' }],
+  ['a realm outside ASCII', { realm: 'Caméra 前门' }],
+])('a device with %s', (_kind, change) => {
   beforeEach(() => installLoopback());
 
   it.each(SERVERS.map(([name]) => name))('is let in by %s', async (name) => {
-    const site = { ...SITE, user };
+    const site = { ...SITE, ...change };
     const server = name.startsWith('Apache')
       ? await startApacheDigest(site)
       : await startLighttpdDigest({ ...site, algorithm: name.includes('SHA') ? 'SHA-256' : 'MD5' });
     try {
       const device = deviceOn(server);
-      device.localDeviceInfoBean.username = user;
+      device.localDeviceInfoBean.username = site.user;
       const caps = ok(
         await call(device, YRMAPathID.yrmaNvrChannelsAudioCapabilities, HttpMethod.get, {
           channelID: 3,
