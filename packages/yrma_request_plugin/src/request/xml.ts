@@ -1,26 +1,26 @@
 import { decodeEntities, isCdataText, parseDeviceXml, type XmlNode } from '@qira/device_xml';
 
-interface Piece {
+interface Segment {
   text: string;
   cdata: boolean;
 }
 
-function piecesOf(children: unknown, out: Piece[]): void {
+function segmentsOf(children: unknown, out: Segment[]): void {
   if (!Array.isArray(children)) return;
   for (const child of children as XmlNode[]) {
     for (const [k, v] of Object.entries(child)) {
       if (k === '#text') out.push({ text: String(v), cdata: isCdataText(child) });
-      else if (k !== ':@') piecesOf(v, out);
+      else if (k !== ':@') segmentsOf(v, out);
     }
   }
 }
 
 function textOf(children: unknown): string {
-  const pieces: Piece[] = [];
-  piecesOf(children, pieces);
+  const segments: Segment[] = [];
+  segmentsOf(children, segments);
   // Indentation between elements and blanks at the text's ends are not part of it; what a
   // CDATA section holds is, and so are blanks between a section and the text beside it.
-  const kept = pieces.filter((p) => p.cdata || p.text.trim() !== '');
+  const kept = segments.filter((p) => p.cdata || p.text.trim() !== '');
   const first = kept[0];
   const last = kept[kept.length - 1];
   if (first && !first.cdata) first.text = first.text.trimStart();
