@@ -16,6 +16,8 @@ describe('answer texts', () => {
       'line 1>\n  <line 2',
     ],
     ['a section of blanks between two angles', '<![CDATA[>  <]]>', '>  <'],
+    ['a section that is all blanks', '<![CDATA[  ]]>', '  '],
+    ['a section that starts with a line break', '<![CDATA[\nx]]>', '\nx'],
     ['text holding ">" before a line break', '1 >\n2', '1 >\n2'],
     ['blanks at the ends of a text', '  main  ', '  main  '],
   ])('keeps %s as written', (_n, text, expected) => {
