@@ -121,6 +121,7 @@ describe('cloud POST', () => {
       'Token authentication expired.',
       undefined,
     ],
+    ['missing code', 200, { message: 'm' }, 0, 'Operation succeeded.', undefined],
     ['tabled code 21', 200, { code: 21 }, 21, 'The register code does not exist.', undefined],
     ['HTTP 500 with JSON', 500, { code: 9, data: [1] }, 500, FALLBACK, [1]],
   ])('%s', async (_name, status, body, code, message, data) => {
@@ -148,8 +149,6 @@ describe('cloud POST', () => {
     ],
     ['JSON array', { status: 200, headers: { 'Content-Type': 'application/json' }, body: '[1,2]' }],
     ['code of wrong type', { status: 200, body: '{"code":"200"}' }],
-    ['object without a code', { status: 200, body: '{"message":"m","data":{"x":1}}' }],
-    ['code null', { status: 200, body: '{"code":null,"message":"m"}' }],
   ])('a %s ends in onError', async (_name, raw) => {
     login();
     cloud.addRoute('/openapi/system/grayscale/get', () => ({ raw }));

@@ -1,17 +1,19 @@
 // Generated from the record tables of this package by `npm run generate:records`.
 // Do not edit: a test fails when this file no longer matches the tables.
 import { CompiledTables, type JsonObject } from '@qira/record_codec';
-import { missingKey as m, wrongType as x } from '@qira/record_codec';
+import { wrongType as x } from '@qira/record_codec';
 
 export const recordCodecs = new CompiledTables({
   APIResponse: {
-    signature: '2ef3007d',
+    signature: 'b8b424e6',
     read: function (this: JsonObject, o, p, _k) {
       if (o === undefined) return;
       {
         const v = o['code'];
-        if (v == null) m(p, 'code');
-        this['code'] = Number.isInteger(v) ? v : x(p, 'code', 'an integer', v);
+        if (v == null) this['code'] = 0;
+        else {
+          this['code'] = Number.isInteger(v) ? v : x(p, 'code', 'an integer', v);
+        }
       }
       {
         const v = o['message'];

@@ -2,7 +2,7 @@ import { Logger, redact } from '@qira/logger_plugin';
 import { CancelToken as UploadCancelToken } from '@qira/network_manager_package';
 import { bodyText, CloudClient, cloudUrl, jsonOrText } from '@qira/http_client';
 import { getPorts, type HttpResponse } from '@qira/platform_ports';
-import { Schema, dflt, isJsonObject, req, strictInt, text } from '@qira/record_codec';
+import { Schema, dflt, isJsonObject, strictInt, text } from '@qira/record_codec';
 import { APIResponse } from '../model/api_response';
 import { ErrorCodeAPI } from '../model/error_code_api';
 import { HostTokenManager } from '../host/host_token_manager';
@@ -28,11 +28,9 @@ function parseObject(text: string): Record<string, unknown> {
 }
 
 // The members of the envelope the client reads itself; "data" goes to the caller as it came.
-// An object without a code is no cloud answer (a proxy's or gateway's page): it is unreadable,
-// never a success.
 const envelopeTable = new Schema(
   'APIResponse',
-  { code: req('code', strictInt), message: dflt('message', text, '') },
+  { code: dflt('code', strictInt, 0), message: dflt('message', text, '') },
   { omitAbsent: false, compiled: recordCodecs },
 );
 
