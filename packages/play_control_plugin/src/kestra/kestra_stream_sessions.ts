@@ -658,10 +658,16 @@ export class KestraStreamSessions {
     });
   }
 
+  // Readings answer as failed after the native limit: a pane polls them, and one that never
+  // answered would hold it for good.
   async getKestraPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
     const info = this.streamOf(message.playerId, 'getKESTRAPlayTime');
     if (!info) return -1;
-    const { result, value } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 3, 0);
+    const { result, value } = await info.portUses.bounded(
+      'getKESTRAPlayTime',
+      () => kestra().APPKESTRASDKPlayBackControl(info.streamId, 3, 0),
+      { result: 0, value: null },
+    );
     if (result !== 1 || value === null) {
       Logger.info(`getKESTRAPlayTime error result ${result}`);
       return -1;
@@ -673,7 +679,11 @@ export class KestraStreamSessions {
   async getKestraBitRate(message: StreamPlayerMessage): Promise<number> {
     const info = this.streamOf(message.playerId, 'getKESTRABitRate');
     if (!info) return -1;
-    const { result, bitRate } = await kestra().APPKESTRASDKGetBitRate(info.streamId);
+    const { result, bitRate } = await info.portUses.bounded(
+      'getKESTRABitRate',
+      () => kestra().APPKESTRASDKGetBitRate(info.streamId),
+      { result: 0, bitRate: 0 },
+    );
     if (result === 1) return bitRate;
     Logger.info(`getKESTRABitRate error ${result}`);
     return -1;
@@ -683,8 +693,10 @@ export class KestraStreamSessions {
   async getKestraLostPacketRate(message: StreamPlayerMessage): Promise<number> {
     const info = this.streamOf(message.playerId, 'getKESTRALostPacketRate');
     if (!info) return 0;
-    const { result, recvPktNum, lostPktNum } = await kestra().APPKESTRASDKGetLostPacketRate(
-      info.streamId,
+    const { result, recvPktNum, lostPktNum } = await info.portUses.bounded(
+      'getKESTRALostPacketRate',
+      () => kestra().APPKESTRASDKGetLostPacketRate(info.streamId),
+      { result: 0, recvPktNum: 0, lostPktNum: 0 },
     );
     if (result !== 1) {
       Logger.info(`getKESTRALostPacketRate error ${result}`);
@@ -742,7 +754,11 @@ export class KestraStreamSessions {
   async getKestraPictureSize(message: StreamPlayerMessage): Promise<string> {
     const info = this.streamOf(message.playerId, 'getKESTRAPictureSize');
     if (!info) return '';
-    const { result, width, height } = await kestra().APPKESTRASDKGetPictureSize(info.streamId);
+    const { result, width, height } = await info.portUses.bounded(
+      'getKESTRAPictureSize',
+      () => kestra().APPKESTRASDKGetPictureSize(info.streamId),
+      { result: 0, width: 0, height: 0 },
+    );
     if (result !== 1) {
       Logger.info(`getKESTRAPictureSize error ${result}`);
       return '';

@@ -1419,6 +1419,42 @@ describe('controls of a running stream', () => {
     },
   );
 
+  // A pane polls these readings: one that never answered held its caller for good.
+  it.each([
+    [
+      'play time',
+      'getPlayTimeUlvo',
+      -1,
+      () => manager().getPlayTime({ playerId: 1, ntpTime: false, playParameter: parameter }),
+    ],
+    ['bit rate', 'getBitRateUlvo', -1, () => manager().getBitRate({ playerId: 1 })],
+    [
+      'lost packets',
+      'getLostPacketRateUlvo',
+      0,
+      () => manager().getLostPacketRate({ playerId: 1 }),
+    ],
+    ['picture size', 'getPictureSize', '', () => manager().getPictureSize({ playerId: 1 })],
+  ] as const)(
+    'answers a %s reading that never answers as failed after its limit, and frees the port only once it answers',
+    async (_n, call, none, read) => {
+      reuseFreedPorts(host, native);
+      await running(1);
+      const hung = holdNextCall(UlvoPlayerManager.instance, call);
+      const answers: unknown[] = [];
+      const answered = read().then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answers).toEqual([none]));
+      await answered;
+      await manager().stopRMPlay(stopMessage(1));
+      expect(native.player.ports.size).toBe(1);
+      hung.release();
+      await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+      expectNothingLeft();
+    },
+  );
+
   // Stopped before the control's limit, the stream gave its port back while the call still ran.
   it.each([
     [

@@ -855,21 +855,42 @@ export class StreamPlayerManager {
     const info = this.streamOf(message.playerId, 'getPlayTime');
     const port = info?.portInfo?.ulPort;
     if (!info || port === undefined) return -1;
-    const time = await UlvoPlayerManager.instance.getPlayTimeUlvo(port, message.ntpTime);
+    const time = await info.portUses.bounded(
+      'getPlayTime',
+      () => UlvoPlayerManager.instance.getPlayTimeUlvo(port, message.ntpTime),
+      null,
+    );
+    if (time === null) return -1;
     // Cloud video fetches its next window near the end of the current one, unawaited.
     if (message.playParameter.isCloudVideo)
       void this.cloudStorage.updateM3u8IfNeeded(info, message, time);
     return time;
   }
 
+  /**
+   * A reading of a stream's port, `none` when there is none or after the native limit: a pane
+   * polls these, and one that never answers would hold it for good.
+   */
+  private readPort<T>(
+    playerId: number,
+    operation: string,
+    none: T,
+    read: (ulvo: UlvoPlayerManager, port: number) => Promise<T>,
+  ): Promise<T> {
+    const port = this.portOf(playerId, operation);
+    const info = this.rmStreamMap.get(playerId);
+    if (port === null || !info) return Promise.resolve(none);
+    return info.portUses.bounded(operation, () => read(UlvoPlayerManager.instance, port), none);
+  }
+
   async getBitRate(message: StreamPlayerMessage): Promise<number> {
-    const port = this.portOf(message.playerId, 'getBitRate');
-    return port === null ? -1 : UlvoPlayerManager.instance.getBitRateUlvo(port);
+    return this.readPort(message.playerId, 'getBitRate', -1, (u, port) => u.getBitRateUlvo(port));
   }
 
   async getLostPacketRate(message: StreamPlayerMessage): Promise<number> {
-    const port = this.portOf(message.playerId, 'getLostPacketRate');
-    return port === null ? 0 : UlvoPlayerManager.instance.getLostPacketRateUlvo(port);
+    return this.readPort(message.playerId, 'getLostPacketRate', 0, (u, port) =>
+      u.getLostPacketRateUlvo(port),
+    );
   }
 
   async openSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
@@ -950,8 +971,9 @@ export class StreamPlayerManager {
   }
 
   async getPictureSize(message: StreamPlayerMessage): Promise<string> {
-    const port = this.portOf(message.playerId, 'getPictureSize');
-    return port === null ? '' : UlvoPlayerManager.instance.getPictureSize(port);
+    return this.readPort(message.playerId, 'getPictureSize', '', (u, port) =>
+      u.getPictureSize(port),
+    );
   }
 
   async setPictureFluency(message: StreamPlayerSetPictureFluencyMessage): Promise<void> {

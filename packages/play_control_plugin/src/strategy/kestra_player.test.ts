@@ -692,6 +692,45 @@ describe('controls of a relay pane whose stop is under way', () => {
     },
   );
 
+  // A pane polls these readings: one the relay never answered held its caller for good.
+  it.each([
+    [
+      'play time',
+      'APPKESTRASDKPlayBackControl',
+      -1,
+      (s: Started) =>
+        s.player.getPlayTime({
+          playerId: s.playerId,
+          ntpTime: false,
+          playParameter: world.parameter(nvr),
+        }),
+    ],
+    ['bit rate', 'APPKESTRASDKGetBitRate', -1, (s: Started) => s.player.getBitRate(s)],
+    [
+      'lost packets',
+      'APPKESTRASDKGetLostPacketRate',
+      0,
+      (s: Started) => s.player.getLostPacketRate(s),
+    ],
+    ['picture size', 'APPKESTRASDKGetPictureSize', '', (s: Started) => s.player.getPictureSize(s)],
+  ] as const)(
+    'answers a %s reading the relay never answers as failed after its limit, and gives the handle back once it answers',
+    async (_n, method, none, read) => {
+      const { s, hung, answer, handleHeld } = await playbackHolding(method);
+      const answers: unknown[] = [];
+      const asked = read(s).then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answers).toEqual([none]));
+      await asked;
+      await s.player.stopPlayback(stopMessage(s));
+      expect(handleHeld()).toBe(true);
+      answer();
+      await vi.waitFor(() => expect(handleHeld()).toBe(false));
+      await expectNothingLeft();
+    },
+  );
+
   // Stopped before the control's limit, the stream gave its handle back while the call still ran.
   it.each([
     ['seek', 'APPKESTRASDKPlayBackControl', 2],
