@@ -570,13 +570,7 @@ export class KestraStreamSessions {
     isLive: boolean,
   ): Promise<void> {
     const stream = info.streamId;
-    // Read after each picture: a stop asked meanwhile still gets its own.
-    for (let path = info.lastFrames.shift(); path !== undefined; path = info.lastFrames.shift()) {
-      const filePath = path;
-      await releaseStep('APPKESTRASDK_CapturePicture', () =>
-        kestra().APPKESTRASDKCapturePicture(stream, filePath),
-      );
-    }
+    await this.takeLastFrames(info);
     // The texture and the alarm state go while the handle is still this stream's.
     await releaseStep('closePlayer', () =>
       KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
@@ -584,7 +578,19 @@ export class KestraStreamSessions {
     Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
     this.clearKestraAlarmState(stream);
     this.rememberStopped(stream);
+    // A stop asked while the texture closed: the relay stream still holds its last frame.
+    await this.takeLastFrames(info);
     await info.portUses.end(() => this.stopRelayStream(stream, isLive));
+  }
+
+  /** Read after each picture: a stop asked meanwhile still gets its own. */
+  private async takeLastFrames(info: KestraStreamInfo): Promise<void> {
+    for (let path = info.lastFrames.shift(); path !== undefined; path = info.lastFrames.shift()) {
+      const filePath = path;
+      await releaseStep('APPKESTRASDK_CapturePicture', () =>
+        kestra().APPKESTRASDKCapturePicture(info.streamId, filePath),
+      );
+    }
   }
 
   /**

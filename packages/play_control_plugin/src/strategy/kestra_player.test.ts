@@ -781,6 +781,26 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
+  it('takes the picture of a second stop asked while the first closes the texture', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    let open!: () => void;
+    const closing = holdNext(
+      KestraFramePlayerChannelPlugin.instance,
+      'closePlayer',
+      new Promise<void>((resolve) => (open = resolve)),
+    );
+    const capture = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKCapturePicture');
+    const first = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/a.jpg' });
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    const second = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/b.jpg' });
+    open();
+    await Promise.all([first, second]);
+    expect(capture.mock.calls.map((c) => c[1])).toEqual(['/shots/a.jpg', '/shots/b.jpg']);
+    expect(await Promise.all(capture.mock.results.map((r) => r.value))).toEqual([1, 1]);
+    await expectNothingLeft();
+  });
+
   it('answers a second stop only once the first has stopped the relay stream', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
