@@ -558,6 +558,44 @@ describe('a second pane on a connection another pane plays on', () => {
       ).toHaveLength(1);
     },
   );
+
+  it('with the waiting pane stopped, sets up nothing of its stream for a device user that joins meanwhile', async () => {
+    deviceAnswers();
+    let joined = (): void => {};
+    const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
+    vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (joined = resolve));
+      return join(...args);
+    });
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = QiraAgoraStrategyManager.instance;
+    const starts = [
+      m.startPlay(param(AgoraStreamStrategyType.live, a, 7)),
+      m.startPlay(param(AgoraStreamStrategyType.live, b, 8, 1)),
+    ];
+    await settle(h);
+    const stopped = m.stopPlay(8);
+    const before = h.sdk.engine.calls.length;
+    const c = connectionOf(7);
+    h.sdk.engine.emit((e) => e.onUserJoined?.(c, 1, 0));
+    h.sdk.engine.emit((e) => e.onUserJoined?.(c, 2, 0));
+    joined();
+    await Promise.all([...starts, stopped]);
+    firstFrame(1, 7);
+    await settle(h, 200);
+    // The first pane turns the closed pane's video off; its sound is nobody's to set up.
+    const touched = h.sdk.engine.calls
+      .slice(before)
+      .filter((x) => x.args[0] === 2)
+      .map((x) => [x.name, x.args[1]]);
+    expect(touched).toEqual([['muteRemoteVideoStreamEx', true]]);
+    expect(a.events).toEqual([
+      ['play', 7],
+      ['decode', 7],
+    ]);
+    expect(b.events).toEqual([]);
+    await m.stopPlay(7);
+  });
 });
 
 describe('a live or playback pane stopped while its start is under way', () => {

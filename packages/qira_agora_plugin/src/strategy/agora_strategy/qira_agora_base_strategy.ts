@@ -426,6 +426,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   protected onRtcEvent(ev: QiraRtcEvent): void {
+    // A stop waits for the start under way: meanwhile the closed pane would still set up the
+    // sound of a device user joining, for nobody. The panes still playing answer the rest.
+    if (this.stopAsked) return;
     const report = (c: number, t: string): void => this.reportError(c, t);
     if (this.commonEvent(ev, report, { decryption: 3500, tokenBase: 3000 })) return;
     if (ev instanceof RemoteVideoStateChanged) {
