@@ -1435,8 +1435,17 @@ describe('controls of a running stream', () => {
       () => manager().getLostPacketRate({ playerId: 1 }),
     ],
     ['picture size', 'getPictureSize', '', () => manager().getPictureSize({ playerId: 1 })],
+    [
+      'fluency',
+      'setPictureFluency',
+      'set',
+      () =>
+        manager()
+          .setPictureFluency({ playerId: 1, fluency: 9 })
+          .then(() => 'set'),
+    ],
   ] as const)(
-    'answers a %s reading that never answers as failed after its limit, and frees the port only once it answers',
+    'answers a %s call that never answers after its limit, and frees the port only once it answers',
     async (_n, call, none, read) => {
       reuseFreedPorts(host, native);
       await running(1);
@@ -1454,6 +1463,25 @@ describe('controls of a running stream', () => {
       expectNothingLeft();
     },
   );
+
+  it('plays a start whose fluency setting never answers once its limit is over, and frees the port only once it answers', async () => {
+    reuseFreedPorts(host, native);
+    const hung = holdNextCall(UlvoPlayerManager.instance, 'setPictureFluency');
+    const s = start(1);
+    let result: number | undefined;
+    void s.result.then((r) => (result = r));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await firstFrame(portOf(1));
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    // Unbounded, the start never returned, nor started its own first-frame limit.
+    await vi.waitFor(() => expect(result).toBeGreaterThan(0));
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await manager().stopRMPlay(stopMessage(1));
+    expect(native.player.ports.size).toBe(1);
+    hung.release();
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+    expectNothingLeft();
+  });
 
   // Stopped before the control's limit, the stream gave its port back while the call still ran.
   it.each([

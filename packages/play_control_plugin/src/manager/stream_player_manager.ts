@@ -252,7 +252,10 @@ export class StreamPlayerManager {
       info.lock.release();
     }
     if (!started) return -1;
-    await UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency);
+    // Unbounded, a call that never answers would hold the start before its first-frame limit.
+    await info.portUses.bounded('setPictureFluency', () =>
+      UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency),
+    );
     // The first frame has mostly come by now (or a stop ended the wait): nothing to wait for.
     const { completer } = started.context;
     if (completer.isCompleted) return completer.value;
@@ -868,10 +871,10 @@ export class StreamPlayerManager {
   }
 
   /**
-   * A reading of a stream's port, `none` when there is none or after the native limit: a pane
-   * polls these, and one that never answers would hold it for good.
+   * A reading or setting of a stream's port, `none` when there is none or after the native
+   * limit: a pane polls the readings, and a call that never answers would hold it for good.
    */
-  private readPort<T>(
+  private usePort<T>(
     playerId: number,
     operation: string,
     none: T,
@@ -884,11 +887,11 @@ export class StreamPlayerManager {
   }
 
   async getBitRate(message: StreamPlayerMessage): Promise<number> {
-    return this.readPort(message.playerId, 'getBitRate', -1, (u, port) => u.getBitRateUlvo(port));
+    return this.usePort(message.playerId, 'getBitRate', -1, (u, port) => u.getBitRateUlvo(port));
   }
 
   async getLostPacketRate(message: StreamPlayerMessage): Promise<number> {
-    return this.readPort(message.playerId, 'getLostPacketRate', 0, (u, port) =>
+    return this.usePort(message.playerId, 'getLostPacketRate', 0, (u, port) =>
       u.getLostPacketRateUlvo(port),
     );
   }
@@ -971,14 +974,15 @@ export class StreamPlayerManager {
   }
 
   async getPictureSize(message: StreamPlayerMessage): Promise<string> {
-    return this.readPort(message.playerId, 'getPictureSize', '', (u, port) =>
+    return this.usePort(message.playerId, 'getPictureSize', '', (u, port) =>
       u.getPictureSize(port),
     );
   }
 
   async setPictureFluency(message: StreamPlayerSetPictureFluencyMessage): Promise<void> {
-    const port = this.portOf(message.playerId, 'setPictureFluency');
-    if (port !== null) await UlvoPlayerManager.instance.setPictureFluency(port, message.fluency);
+    await this.usePort(message.playerId, 'setPictureFluency', false, (u, port) =>
+      u.setPictureFluency(port, message.fluency),
+    );
   }
 
   /** The page's periodic password refresh, so the module can authenticate again after a change. */
