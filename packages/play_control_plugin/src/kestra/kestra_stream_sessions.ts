@@ -288,12 +288,18 @@ export class KestraStreamSessions {
     this.startingKestraStreams.delete(stream);
     this.replayPendingKestraAlarms(stream, context);
 
-    // The pane already shows the stream: a fluency call that throws leaves it playing.
-    await orFailed(
-      'APPKESTRASDK_SetPictureFluency',
-      () => kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency),
-      0,
-    );
+    // The pane already shows the stream: a fluency call that throws leaves it playing, and one
+    // that never answers must not hold the start before its first-frame limit.
+    const filed = this.kestraStreamMap.get(playerId);
+    const setFluency = () =>
+      orFailed(
+        'APPKESTRASDK_SetPictureFluency',
+        () => kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency),
+        0,
+      );
+    // A stream whose stop began may already have given its handle to another pane.
+    if (filed?.streamId === stream && !filed.stopping)
+      await filed.portUses.bounded('APPKESTRASDK_SetPictureFluency', setFluency, 0);
     return this.kestraWaitForDecodingSuccess(stream, context);
   }
 
@@ -715,15 +721,19 @@ export class KestraStreamSessions {
   async openKestraSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
     const info = this.streamOf(message.playerId, 'openKESTRASound');
     if (!info) return false;
-    if ((await kestra().APPKESTRASDKOpenSound(info.streamId)) === 1) return true;
-    return this.failed('openKESTRASound APPKESTRASDK_OpenSound failed with error: ');
+    return info.portUses.bounded('openKESTRASound', async () => {
+      if ((await kestra().APPKESTRASDKOpenSound(info.streamId)) === 1) return true;
+      return this.failed('openKESTRASound APPKESTRASDK_OpenSound failed with error: ');
+    });
   }
 
   async closeKestraSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
     const info = this.streamOf(message.playerId, 'closeKESTRASound');
     if (!info) return false;
-    if ((await kestra().APPKESTRASDKCloseSound(info.streamId)) === 1) return true;
-    return this.failed('closeKESTRASound APPKESTRASDK_CloseSound failed with error: ');
+    return info.portUses.bounded('closeKESTRASound', async () => {
+      if ((await kestra().APPKESTRASDKCloseSound(info.streamId)) === 1) return true;
+      return this.failed('closeKESTRASound APPKESTRASDK_CloseSound failed with error: ');
+    });
   }
 
   async kestraCaptureScreen(playerId: number, filePath: string): Promise<boolean> {
@@ -774,7 +784,12 @@ export class KestraStreamSessions {
 
   async setKestraPictureFluency(message: StreamPlayerSetPictureFluencyMessage): Promise<void> {
     const info = this.streamOf(message.playerId, 'setKESTRAPictureFluency');
-    if (info) await kestra().APPKESTRASDKSetPictureFluency(info.streamId, message.fluency);
+    if (!info) return;
+    await info.portUses.bounded(
+      'setKESTRAPictureFluency',
+      () => kestra().APPKESTRASDKSetPictureFluency(info.streamId, message.fluency),
+      0,
+    );
   }
 
   /** The relay frame player's digital zoom of a stream's texture. */

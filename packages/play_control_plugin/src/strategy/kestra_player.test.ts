@@ -383,6 +383,29 @@ describe('a relay start whose call fails', () => {
     },
   );
 
+  it('plays once the limit is over when its fluency call never answers; the handle goes back once it answers', async () => {
+    await relayLogin(nvr);
+    let answer!: () => void;
+    holdNext(
+      KestraPlayManager.instance,
+      'APPKESTRASDKSetPictureFluency',
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    let started: Started | undefined;
+    void start(nvr).then((s) => (started = s));
+    await vi.waitFor(() => expect(relay().kestraStreamMap.size).toBe(1));
+    const handle = [...relay().kestraStreamMap.values()][0]!.streamId;
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    // Unbounded, the start never returned.
+    await vi.waitFor(() => expect(started).toBeDefined());
+    expect(started!.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await started!.player.stopLive(stopMessage(started!));
+    expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+    answer();
+    await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(handle)).toBeUndefined());
+    await expectNothingLeft();
+  });
+
   it('plays on when its fluency call throws after the texture was reported', async () => {
     await relayLogin(nvr);
     failOnce(KestraSdk, 'setPictureFluency', () => {
@@ -673,6 +696,9 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['resume', 'APPKESTRASDKPlayBackControl', 1],
     ['speed', 'APPKESTRASDKPlayBackControl', 3],
     ['snapshot', 'APPKESTRASDKCapturePicture', 6],
+    ['sound on', 'APPKESTRASDKOpenSound', 4],
+    ['sound off', 'APPKESTRASDKCloseSound', 5],
+    ['fluency', 'APPKESTRASDKSetPictureFluency', 8],
   ] as const)(
     'answers a %s the relay never answers as failed after its limit, and gives the handle back once it answers',
     async (_n, method, control) => {
@@ -681,7 +707,7 @@ describe('controls of a relay pane whose stop is under way', () => {
       const asked = controls[control]![1](s).then((a) => void answers.push(a));
       await vi.waitFor(() => expect(hung).toHaveBeenCalled());
       await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      await vi.waitFor(() => expect(answers).toEqual([false]));
+      await vi.waitFor(() => expect(answers).toEqual([controls[control]![2]]));
       await asked;
       await s.player.stopPlayback(stopMessage(s));
       // Given back now, the handle could be a next pane's while the late call still acts on it.
