@@ -214,7 +214,12 @@ describe('cloud real-time playback', () => {
 
   it.each([
     ['cloud-storage video records after the key frame', true, true, ['keyFrame', 'record']],
-    ['cloud-storage video without a key frame records nothing', true, false, ['keyFrame']],
+    [
+      'cloud-storage video without a key frame records nothing and fails',
+      true,
+      false,
+      ['keyFrame'],
+    ],
     ['real-time video records through the facade', false, true, ['vendor']],
   ])('startRecordScreen: %s', async (_n, isCloudVideo, keyFrame, calls) => {
     const seen: string[] = [];
@@ -228,7 +233,7 @@ describe('cloud real-time playback', () => {
     vi.spyOn(facade(), 'startRecord').mockImplementation(async () => {
       seen.push('vendor');
     });
-    await new AgoraPlaybackPlayer().startRecordScreen({
+    const recording = new AgoraPlaybackPlayer().startRecordScreen({
       playerId: 1,
       filePath: '/r.mp4',
       loginHandle: null,
@@ -237,6 +242,8 @@ describe('cloud real-time playback', () => {
       isCloudVideo,
       isLive: false,
     });
+    if (keyFrame) await recording;
+    else await expect(recording).rejects.toThrow('startRecord failed');
     expect(seen).toEqual(calls);
   });
 });
