@@ -223,6 +223,23 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3099, '解码超时']]);
   });
 
+  it('reports nothing more after an error that came while its stream request was under way', async () => {
+    deviceAnswers({ 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': undefined });
+    cam.isBatteryDevice = false;
+    const cb = new Recorder();
+    const started = QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, cb),
+    );
+    await settle(h);
+    const c = connectionOf(7);
+    h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, 0));
+    await settle(h, 5_000);
+    await started;
+    // The error ended the pane's handling: a decode limit armed after it could only fail.
+    await settle(h, 10_000);
+    expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
+  });
+
   it('stops every running strategy with 3024 when the engine says the token expired', async () => {
     deviceAnswers();
     const a = new Recorder();
