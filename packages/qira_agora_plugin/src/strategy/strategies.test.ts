@@ -223,6 +223,19 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3099, '解码超时']]);
   });
 
+  it('reports no decoding after an error that came just after the first frame', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
+    firstFrame(1);
+    h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 0));
+    await settle(h, 200);
+    expect(cb.events).toEqual([
+      ['play', 7],
+      ['error', 7, 3200, '对方退出频道'],
+    ]);
+  });
+
   it('reports nothing more after an error that came while its stream request was under way', async () => {
     deviceAnswers({ 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': undefined });
     cam.isBatteryDevice = false;

@@ -112,7 +112,10 @@ export class QiraAgoraLiveStrategy
     this.decodeOverTimer = undefined;
     this.isDecoded = true;
     this.clock.setTimeout(() => {
-      if (!this.stopAsked) this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+      // An error meanwhile is the pane's outcome: told it decoded after it, it would show a
+      // playing picture over a stream whose handling has ended.
+      if (!this.stopAsked && !this.failed)
+        this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
     }, 100);
   }
 
