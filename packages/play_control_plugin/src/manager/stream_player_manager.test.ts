@@ -11,6 +11,7 @@ import {
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
   UlvoPlayerChannelPluginPlatform,
+  UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
 } from '@qira/sdk_channel_plugin';
 import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
@@ -638,18 +639,22 @@ describe('stops', () => {
   });
 
   it.each([
-    ['while the first closes the stream', true],
-    ['while a start still sets the stream up', false],
-  ])(
+    ['while the first closes the stream', true, 'stream'],
+    ['while the first closes the sound', true, 'sound'],
+    ['while a start still sets the stream up', false, 'stream'],
+  ] as const)(
     'asked with a snapshot path %s take the picture through the stop that closes the stream',
-    async (_n, running) => {
+    async (_n, running, held) => {
       const s = start(6);
       let port: { snapshots: string[] };
       let first: Promise<void>;
       if (running) {
         await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
         port = native.player.ports.get(portOf(6))!;
-        const closing = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+        const closing =
+          held === 'stream'
+            ? holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream')
+            : holdNextCall(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_CloseSound');
         first = manager().stopRMPlay(stopMessage(6));
         await vi.waitFor(() => expect(closing.calling).toHaveBeenCalled());
         const second = manager().stopRMPlay({ ...stopMessage(6), filePath: '/shots/last.jpg' });

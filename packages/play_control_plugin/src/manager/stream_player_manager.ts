@@ -629,11 +629,14 @@ export class StreamPlayerManager {
     if (port !== undefined) {
       const ulvo = UlvoPlayerChannelPlugin.instance;
       // Read here: a stop asked while the stream stopped still gets its picture.
-      for (const filePath of info.lastFrames.splice(0)) {
-        await step('snatchOnceUlvo', () =>
-          UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
-        );
-      }
+      const takeLastFrames = async () => {
+        for (const filePath of info.lastFrames.splice(0)) {
+          await step('snatchOnceUlvo', () =>
+            UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
+          );
+        }
+      };
+      await takeLastFrames();
       const intercomPort = PlayerStreamPlay.instance.intercomPort;
       if (intercomPort !== NO_ULVO_PORT) {
         Logger.info(
@@ -644,6 +647,8 @@ export class StreamPlayerManager {
           `UlvoPlayer_CloseSound ${await step('UlvoPlayer_CloseSound', () => ulvo.UlvoPlayer_CloseSound(port))}`,
         );
       }
+      // A stop asked while the sound closed: the decoder still holds its last frame.
+      await takeLastFrames();
       Logger.info(
         `UlvoPlayer_StopPlay ${await step('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
       );
