@@ -77,6 +77,7 @@ describe('cloud real-time live', () => {
     const seen: string[] = [];
     vi.spyOn(facade(), 'captureScreen').mockImplementation(async (id, path) => {
       seen.push(`capture ${id} ${path}`);
+      return true;
     });
     vi.spyOn(facade(), 'stopPlay').mockImplementation(async (id) => {
       seen.push(`stop ${id}`);

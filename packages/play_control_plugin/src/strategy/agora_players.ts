@@ -115,9 +115,9 @@ export class AgoraLivePlayer extends PlayerBaseStrategy {
     return true;
   }
 
-  override async captureScreen(message: StreamPlayerCaptureScreenMessage): Promise<boolean> {
-    await agora().captureScreen(message.playerId, message.filePath);
-    return true;
+  // Told true for a picture the engine did not take, the pane would offer a missing file.
+  override captureScreen(message: StreamPlayerCaptureScreenMessage): Promise<boolean> {
+    return agora().captureScreen(message.playerId, message.filePath);
   }
 
   override startRecordScreen(message: StreamPlayerRecordScreenMessage): Promise<void> {
@@ -218,8 +218,7 @@ export class AgoraPlaybackPlayer extends PlayerBaseStrategy {
 
   override async captureScreen(message: StreamPlayerCaptureScreenMessage): Promise<boolean> {
     if (message.isCloudVideo) return manager().snatchOnce(message.playerId, message.filePath);
-    await agora().captureScreen(message.playerId, message.filePath);
-    return true;
+    return agora().captureScreen(message.playerId, message.filePath);
   }
 
   override async startRecordScreen(message: StreamPlayerRecordScreenMessage): Promise<void> {

@@ -396,6 +396,22 @@ describe('live strategy', () => {
     ).toBe(true);
   });
 
+  it.each([
+    ['taken', 0, true],
+    ['that failed', 1, false],
+  ])('answers a pane’s snapshot the engine reports %s as such', async (_n, errCode, taken) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const result = m.captureScreen(7, '/tmp/a.jpg');
+    await settle(h);
+    h.sdk.engine.emit((e) =>
+      e.onSnapshotTaken?.(connectionOf(), 1, '/tmp/a.jpg', 1920, 1080, errCode),
+    );
+    expect(await result).toBe(taken);
+    await m.stopPlay(7);
+  });
+
   it('gives up a snapshot the engine never reports after a bounded wait', async () => {
     deviceAnswers();
     const cb = new Recorder();

@@ -96,7 +96,8 @@ export interface QiraAgoraBaseStrategy {
   getAgoraPlayWidget(): ReactElement | undefined;
   turnOnSound(): Promise<void>;
   turnOffSound(): Promise<void>;
-  captureScreen(path: string): Promise<void>;
+  /** Whether the engine took the picture. */
+  captureScreen(path: string): Promise<boolean>;
   startRecordScreen(path: string): Promise<void>;
   stopRecordScreen(): Promise<void>;
 }
@@ -540,9 +541,10 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     await this.rtc.enableVolume(false, this.remoteId, this.rtcConnection);
   }
 
-  async captureScreen(path: string): Promise<void> {
+  async captureScreen(path: string): Promise<boolean> {
     const r = await this.rtc.captureScreen(path, this.rtcConnection, this.remoteId);
     this.info(` captureScreen success: ${r.success}`);
+    return r.success;
   }
 
   async startRecordScreen(path: string): Promise<void> {
