@@ -253,6 +253,24 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
   });
 
+  it('reports nothing more after an error that came while it joined the channel', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    const joined = holdJoins();
+    const started = QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, cb),
+    );
+    await settle(h);
+    h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
+    joined();
+    await started;
+    await settle(h, 10_000);
+    // Told it plays after its error, the pane would show a stream whose handling had ended.
+    expect(cb.events).toEqual([['error', 7, 3024, 'token 失效']]);
+    expect(streamRequests('POST')).toBe(0);
+    await QiraAgoraStrategyManager.instance.stopPlay(7);
+  });
+
   it('stops every running strategy with 3024 when the engine says the token expired', async () => {
     deviceAnswers();
     const a = new Recorder();

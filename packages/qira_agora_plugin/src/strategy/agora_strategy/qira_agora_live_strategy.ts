@@ -47,13 +47,15 @@ export class QiraAgoraLiveStrategy
     if (!this.configured) return;
     const p = this.param;
     // Stopped meanwhile, it goes no further: the device would start a stream for a closed pane.
-    if (!(await this.encryptOrReport()) || this.stopAsked) return;
+    // An error meanwhile ended its handling: told it plays after it, the pane would show a
+    // stream nothing watches any more.
+    if (!(await this.encryptOrReport()) || this.stopAsked || this.failed) return;
     const broadcaster = p.joinAsStreamer === 1;
     this.info(` join role: ${broadcaster ? 'broadcaster' : 'audience'}`);
     const role = broadcaster
       ? ClientRoleType.clientRoleBroadcaster
       : ClientRoleType.clientRoleAudience;
-    if (!(await this.joinOrReport(role)) || this.stopAsked) return;
+    if (!(await this.joinOrReport(role)) || this.stopAsked || this.failed) return;
     this.startDeviceKeepAlive();
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
     const answer = await new QiraAgoraLiveStreamRequest(
