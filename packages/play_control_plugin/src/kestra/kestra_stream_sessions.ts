@@ -586,7 +586,11 @@ export class KestraStreamSessions {
     this.rememberStopped(stream);
     // A stop asked while the texture closed: the relay stream still holds its last frame.
     await this.takeLastFrames(info);
-    await info.portUses.end(() => this.stopRelayStream(stream, isLive));
+    await info.portUses.end(async () => {
+      // Asked while the recording stops answered: the stream still holds it until it stops.
+      await this.takeLastFrames(info);
+      await this.stopRelayStream(stream, isLive);
+    });
   }
 
   /** Read after each picture: a stop asked meanwhile still gets its own. */

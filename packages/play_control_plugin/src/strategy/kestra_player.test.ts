@@ -807,25 +807,37 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
-  it('takes the picture of a second stop asked while the first closes the texture', async () => {
-    await relayLogin(nvr);
-    const s = await start(nvr, 'live');
-    let open!: () => void;
-    const closing = holdNext(
-      KestraFramePlayerChannelPlugin.instance,
-      'closePlayer',
-      new Promise<void>((resolve) => (open = resolve)),
-    );
-    const capture = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKCapturePicture');
-    const first = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/a.jpg' });
-    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
-    const second = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/b.jpg' });
-    open();
-    await Promise.all([first, second]);
-    expect(capture.mock.calls.map((c) => c[1])).toEqual(['/shots/a.jpg', '/shots/b.jpg']);
-    expect(await Promise.all(capture.mock.results.map((r) => r.value))).toEqual([1, 1]);
-    await expectNothingLeft();
-  });
+  // The relay stream holds its last frame until it stops: a stop asked before then gets it.
+  it.each([
+    ['closes the texture', false],
+    ['waits for the recording stop asked before it', true],
+  ] as const)(
+    'takes the picture of a second stop asked while the first %s',
+    async (_n, recorded) => {
+      await relayLogin(nvr);
+      const s = await start(nvr, 'live');
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let recordStop: Promise<void> | undefined;
+      let held;
+      if (recorded) {
+        await record(s);
+        held = holdNext(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData', gate);
+        recordStop = s.player.stopRecordScreen(general(s));
+      } else held = holdNext(KestraFramePlayerChannelPlugin.instance, 'closePlayer', gate);
+      const capture = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKCapturePicture');
+      const first = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/a.jpg' });
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      // Past its texture close, the first stop waits for the recording's stop to answer.
+      if (recorded) await vi.waitFor(() => expect(relay().kestraPlayParameters.size).toBe(0));
+      const second = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/b.jpg' });
+      open();
+      await Promise.all([first, second, recordStop]);
+      expect(capture.mock.calls.map((c) => c[1])).toEqual(['/shots/a.jpg', '/shots/b.jpg']);
+      expect(await Promise.all(capture.mock.results.map((r) => r.value))).toEqual([1, 1]);
+      await expectNothingLeft();
+    },
+  );
 
   it('answers a second stop only once the first has stopped the relay stream', async () => {
     await relayLogin(nvr);
