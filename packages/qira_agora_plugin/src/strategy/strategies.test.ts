@@ -223,6 +223,22 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3099, '解码超时']]);
   });
 
+  it('reports only the first error of a refused battery device that leaves meanwhile', async () => {
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 5 },
+    });
+    const cb = new Recorder();
+    const started = QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, cb),
+    );
+    await vi.waitFor(() => expect(streamRequests('POST')).toBe(1));
+    await settle(h, 500);
+    h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 0));
+    await settle(h, 1_000);
+    await started;
+    expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
+  });
+
   it('reports no decoding after an error that came just after the first frame', async () => {
     deviceAnswers();
     const cb = new Recorder();

@@ -78,7 +78,9 @@ export class QiraAgoraLiveStrategy
       );
       if (this.manager.isAovDevice(this.peer)) {
         await sleep(this.clock, 1000);
-        this.reportError(answer.responseCode, answer.responseString || '起流失败');
+        // An error during the wait was the pane's outcome: this one would be a second.
+        if (!this.failed)
+          this.reportError(answer.responseCode, answer.responseString || '起流失败');
         return;
       }
     }
