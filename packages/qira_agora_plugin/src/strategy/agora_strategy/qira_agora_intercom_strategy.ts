@@ -347,7 +347,7 @@ export class QiraAgoraIntercomStrategy
   async getPictureSize(): Promise<string> {
     throw new UnimplementedError('getPictureSize', '对讲不支持获取分辨率');
   }
-  async captureScreen(): Promise<void> {
+  async captureScreen(): Promise<boolean> {
     throw new UnimplementedError('captureScreen', '对讲不支持截图');
   }
   async startRecordScreen(): Promise<void> {
