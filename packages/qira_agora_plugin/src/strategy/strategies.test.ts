@@ -789,6 +789,29 @@ describe('a live or playback pane stopped while its start is under way', () => {
       expect([...a.errors(), ...b.events]).toEqual([]);
     },
   );
+
+  it('a playback pane stopped while its start sets up the answered stream hears of no decoding', async () => {
+    deviceAnswers({ [START]: undefined });
+    let setUp = (): void => {};
+    vi.spyOn(h.sdk.engine, 'updateChannelMediaOptionsEx').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (setUp = resolve)),
+    );
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    const started = m.startPlay(param(AgoraStreamStrategyType.playback, cb));
+    await settle(h);
+    // The picture comes before the device's answer, which then finds it decoded.
+    firstFrame(101);
+    answerStart();
+    await settle(h);
+    const told = cb.events.length;
+    const stopped = m.stopPlay(7);
+    setUp();
+    await Promise.all([started, stopped]);
+    await settle(h, 100_000);
+    expect(cb.events.slice(told)).toEqual([]);
+    expect(h.sdk.rtm.sentUrls()).toContain(`DELETE ${START.slice(5)}/s9`);
+  });
 });
 
 describe('frozen video', () => {
