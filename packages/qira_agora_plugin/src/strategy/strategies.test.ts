@@ -1084,6 +1084,27 @@ describe('intercom strategy', () => {
     expect(cb.events).toEqual([]);
   });
 
+  it('hung up while it sets the speaker route: joins nothing and asks the device for no call', async () => {
+    await setUp();
+    deviceAnswers();
+    let routed = (): void => {};
+    vi.spyOn(h.sdk.engine, 'setDefaultAudioRouteToSpeakerphone').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (routed = resolve)),
+    );
+    const cb = new Recorder();
+    const manager = QiraAgoraStrategyManager.instance;
+    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    await settle(h);
+    const stopped = manager.stopPlay(7);
+    routed();
+    await Promise.all([started, stopped]);
+    await settle(h, 100_000);
+    // Joined, the channel would carry the microphone of a call already hung up.
+    expect(h.sdk.engine.callsOf('joinChannelEx')).toEqual([]);
+    expect(streamRequests('POST')).toBe(0);
+    expect(cb.events).toEqual([]);
+  });
+
   it('reports a busy device as -1 and sends no stop', async () => {
     await setUp();
     deviceAnswers({
