@@ -580,15 +580,19 @@ describe('token cache', () => {
         ),
     ],
     ['an expired token', () => h.sdk.rtm.listener.onTokenExpired?.()],
-  ])('keeps the signed-out account logged out after %s', async (_n, report) => {
-    const logins = () => h.sdk.rtm.calls.filter((c) => c.name === 'login').length;
-    const m = await loggedIn();
-    const before = logins();
-    await m.stop();
-    report();
-    await settle(h, 1000);
-    expect(logins()).toBe(before);
-  });
+  ])(
+    'keeps the signed-out account logged out after %s, and fetches it no token',
+    async (_n, report) => {
+      const logins = () => h.sdk.rtm.calls.filter((c) => c.name === 'login').length;
+      const m = await loggedIn();
+      const before = logins();
+      await m.stop();
+      const fetches = h.cloud.tokenRequests().length;
+      report();
+      await settle(h, 1000);
+      expect([logins(), h.cloud.tokenRequests().length]).toEqual([before, fetches]);
+    },
+  );
 
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {
     const m = await startConnected(h);
