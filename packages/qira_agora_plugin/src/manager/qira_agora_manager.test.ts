@@ -594,6 +594,36 @@ describe('token cache', () => {
     },
   );
 
+  it('keeps no messaging token that a fetch after an abort brings once the sign-out began', async () => {
+    const m = await loggedIn();
+    let answer!: () => void;
+    h.cloud.tokenAnswer = (body, n) =>
+      new Promise((resolve) => {
+        answer = () =>
+          resolve(new APIResponse(0, 'success', undefined, tokenData(body, n, h.cloud.rtmExpire)));
+      });
+    h.sdk.rtm.listener.onConnectionStateChanged?.(
+      RtmConnectionState.aborted,
+      RtmConnectionChangeReason.interrupted,
+    );
+    await settle(h);
+    // The vendor reconnects by itself; the sign-out's logout then takes its time.
+    connectRtm(h);
+    let loggedOut!: () => void;
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (loggedOut = resolve)),
+    );
+    const stopped = m.stop();
+    await vi.waitFor(() => expect(loggedOut).toBeDefined());
+    answer();
+    await settle(h);
+    loggedOut();
+    await stopped;
+    await settle(h, 1000);
+    // The signed-out user's token, kept in memory after the sign-out.
+    expect(QiraAgoraRTMManager.instance['_rtmToken']).toBe('');
+  });
+
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {
     const m = await startConnected(h);
     m.updateUserId(USER);
