@@ -1488,7 +1488,29 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
-  // Stopped before the control's limit, the stream gave its port back while the call still ran.
+  it('answers readings that never answer with their failure value after the limit', async () => {
+    await running(1);
+    const hung = [
+      holdNextCall(UlvoPlayerManager.instance, 'getPlayTimeUlvo'),
+      holdNextCall(UlvoPlayerManager.instance, 'getBitRateUlvo'),
+      holdNextCall(UlvoPlayerManager.instance, 'getPictureSize'),
+    ];
+    const read = Promise.all([
+      manager().getPlayTime({ playerId: 1, ntpTime: false, playParameter: parameter }),
+      manager().getBitRate({ playerId: 1 }),
+      manager().getPictureSize({ playerId: 1 }),
+    ]);
+    await vi.waitFor(() => hung.forEach((h) => expect(h.calling).toHaveBeenCalled()));
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await read).toEqual([-1, -1, '']);
+    for (const h of hung) h.release();
+    await manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+    expectNothingLeft();
+  });
+
+  // Stopped before the control's limit, the stream gave its port back while the call still ran;
+  // so it did while a reading ran, which the pane asks for every second.
   it.each([
     [
       'a pause on the device',
@@ -1500,6 +1522,23 @@ describe('controls of a running stream', () => {
       'a seek',
       'cleanSrcMediaDataQueueUlvo',
       () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+    [
+      'a play-time read',
+      'getPlayTimeUlvo',
+      () => manager().getPlayTime({ playerId: 1, ntpTime: false, playParameter: parameter }),
+    ],
+    ['a bit-rate read', 'getBitRateUlvo', () => manager().getBitRate({ playerId: 1 })],
+    [
+      'a lost-packet read',
+      'getLostPacketRateUlvo',
+      () => manager().getLostPacketRate({ playerId: 1 }),
+    ],
+    ['a picture-size read', 'getPictureSize', () => manager().getPictureSize({ playerId: 1 })],
+    [
+      'a fluency change',
+      'setPictureFluency',
+      () => manager().setPictureFluency({ playerId: 1, fluency: 9 }),
     ],
   ] as const)(
     'frees the port of a stream stopped while %s still runs only once it answers',

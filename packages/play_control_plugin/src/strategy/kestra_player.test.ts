@@ -757,15 +757,38 @@ describe('controls of a relay pane whose stop is under way', () => {
     },
   );
 
-  // Stopped before the control's limit, the stream gave its handle back while the call still ran.
+  // Stopped before the control's limit, the stream gave its handle back while the call still
+  // ran; so it did while a reading ran, which the pane asks for every second.
+  const reading = (s: Started) => ({ playerId: s.playerId, isCloudVideo: false });
   it.each([
-    ['seek', 'APPKESTRASDKPlayBackControl', 2],
-    ['snapshot', 'APPKESTRASDKCapturePicture', 6],
+    ['seek', 'APPKESTRASDKPlayBackControl', (s: Started) => controls[2]![1](s)],
+    ['snapshot', 'APPKESTRASDKCapturePicture', (s: Started) => controls[6]![1](s)],
+    [
+      'play-time read',
+      'APPKESTRASDKPlayBackControl',
+      (s: Started) =>
+        s.player.getPlayTime({
+          ...reading(s),
+          ntpTime: false,
+          playParameter: world.parameter(nvr),
+        }),
+    ],
+    ['bit-rate read', 'APPKESTRASDKGetBitRate', (s: Started) => s.player.getBitRate(reading(s))],
+    [
+      'lost-packet read',
+      'APPKESTRASDKGetLostPacketRate',
+      (s: Started) => s.player.getLostPacketRate(reading(s)),
+    ],
+    [
+      'picture-size read',
+      'APPKESTRASDKGetPictureSize',
+      (s: Started) => s.player.getPictureSize(reading(s)),
+    ],
   ] as const)(
     'gives the handle of a stream stopped while a %s still runs back only once it answers',
-    async (_n, method, control) => {
+    async (_n, method, operate) => {
       const { s, hung, answer, handleHeld } = await playbackHolding(method);
-      const asked = controls[control]![1](s);
+      const asked = operate(s);
       await vi.waitFor(() => expect(hung).toHaveBeenCalled());
       await s.player.stopPlayback(stopMessage(s));
       expect(handleHeld()).toBe(true);

@@ -823,6 +823,29 @@ describe('a live or playback pane stopped while its start is under way', () => {
       expect([...a.errors(), ...b.events]).toEqual([]);
     },
   );
+
+  it('a playback pane stopped while its start sets up the answered stream hears of no decoding', async () => {
+    deviceAnswers({ [START]: undefined });
+    let setUp = (): void => {};
+    vi.spyOn(h.sdk.engine, 'updateChannelMediaOptionsEx').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (setUp = resolve)),
+    );
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    const started = m.startPlay(param(AgoraStreamStrategyType.playback, cb));
+    await settle(h);
+    // The picture comes before the device's answer, which then finds it decoded.
+    firstFrame(101);
+    answerStart();
+    await settle(h);
+    const told = cb.events.length;
+    const stopped = m.stopPlay(7);
+    setUp();
+    await Promise.all([started, stopped]);
+    await settle(h, 100_000);
+    expect(cb.events.slice(told)).toEqual([]);
+    expect(h.sdk.rtm.sentUrls()).toContain(`DELETE ${START.slice(5)}/s9`);
+  });
 });
 
 describe('frozen video', () => {
@@ -1092,6 +1115,27 @@ describe('intercom strategy', () => {
       'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9',
     );
     await settle(h, 100_000);
+    expect(cb.events).toEqual([]);
+  });
+
+  it('hung up while it sets the speaker route: joins nothing and asks the device for no call', async () => {
+    await setUp();
+    deviceAnswers();
+    let routed = (): void => {};
+    vi.spyOn(h.sdk.engine, 'setDefaultAudioRouteToSpeakerphone').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (routed = resolve)),
+    );
+    const cb = new Recorder();
+    const manager = QiraAgoraStrategyManager.instance;
+    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    await settle(h);
+    const stopped = manager.stopPlay(7);
+    routed();
+    await Promise.all([started, stopped]);
+    await settle(h, 100_000);
+    // Joined, the channel would carry the microphone of a call already hung up.
+    expect(h.sdk.engine.callsOf('joinChannelEx')).toEqual([]);
+    expect(streamRequests('POST')).toBe(0);
     expect(cb.events).toEqual([]);
   });
 

@@ -72,6 +72,11 @@ export class QiraAgoraIntercomStrategy
     }
     const p = this.param;
     await this.speakerRoute();
+    // Hung up meanwhile: joined, the channel would carry the microphone of a call that ended.
+    if (this.stopAsked) {
+      this.info(' startPlay: stopped before connecting');
+      return;
+    }
     const [joined, answer] = await Promise.all([
       this.joinChannel(),
       new QiraAgoraIntercomStreamRequest(
