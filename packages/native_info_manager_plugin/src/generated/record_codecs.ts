@@ -138,85 +138,74 @@ export const recordCodecs = new CompiledTables({
     },
   },
   CloudDeviceModel: {
-    signature: 'd2740c07',
+    signature: '222cce97',
     read: function (this: JsonObject, o, p, k) {
       if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['deviceId'];
-        if (v == null) this['deviceId'] = undefined;
-        else {
+        if (v != null) {
           this['deviceId'] = typeof v === 'string' ? v : x(p, 'deviceId', 'a text', v);
         }
       }
       {
         const v = o['name'];
-        if (v == null) this['name'] = undefined;
-        else {
+        if (v != null) {
           this['name'] = typeof v === 'string' ? v : x(p, 'name', 'a text', v);
         }
       }
       {
         const v = o['type'];
-        if (v == null) this['type'] = undefined;
-        else {
+        if (v != null) {
           this['type'] = typeof v === 'number' ? v : x(p, 'type', 'a number', v);
         }
       }
       {
         const v = o['teamId'];
-        if (v == null) this['teamId'] = undefined;
-        else {
+        if (v != null) {
           this['teamId'] = typeof v === 'string' ? v : x(p, 'teamId', 'a text', v);
         }
       }
       {
         const v = o['cloudAccountUid'];
-        if (v == null) this['cloudAccountUid'] = undefined;
-        else {
+        if (v != null) {
           this['cloudAccountUid'] =
             typeof v === 'string' ? v : x(p, 'cloudAccountUid', 'a text', v);
         }
       }
       {
         const v = o['areaCode'];
-        if (v == null) this['areaCode'] = undefined;
-        else {
+        if (v != null) {
           this['areaCode'] = typeof v === 'string' ? v : x(p, 'areaCode', 'a text', v);
         }
       }
       {
         const v = o['serialNumber'];
-        if (v == null) this['serialNumber'] = undefined;
-        else {
+        if (v != null) {
           this['serialNumber'] = typeof v === 'string' ? v : x(p, 'serialNumber', 'a text', v);
         }
       }
       {
         const v = o['sn'];
-        if (v == null) this['sn'] = undefined;
-        else {
+        if (v != null) {
           this['sn'] = typeof v === 'string' ? v : x(p, 'sn', 'a text', v);
         }
       }
       {
         const v = o['deviceN'];
-        if (v == null) this['deviceN'] = undefined;
-        else {
+        if (v != null) {
           this['deviceN'] = typeof v === 'string' ? v : x(p, 'deviceN', 'a text', v);
         }
       }
       {
         const v = o['deviceModel'];
-        if (v == null) this['deviceModel'] = undefined;
-        else {
+        if (v != null) {
           this['deviceModel'] = typeof v === 'string' ? v : x(p, 'deviceModel', 'a text', v);
         }
       }
       {
         const v = o['DVRType'];
-        if (v == null) this['DVRType'] = undefined;
-        else {
+        if (v != null) {
           this['DVRType'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -225,22 +214,19 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['dvtDeviceType'];
-        if (v == null) this['dvtDeviceType'] = undefined;
-        else {
+        if (v != null) {
           this['dvtDeviceType'] = typeof v === 'string' ? v : x(p, 'dvtDeviceType', 'a text', v);
         }
       }
       {
         const v = o['deviceZorvName'];
-        if (v == null) this['deviceZorvName'] = undefined;
-        else {
+        if (v != null) {
           this['deviceZorvName'] = typeof v === 'string' ? v : x(p, 'deviceZorvName', 'a text', v);
         }
       }
       {
         const v = o['onlineStatus'];
-        if (v == null) this['onlineStatus'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[13].read(v, '');
@@ -252,55 +238,48 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['keepLivingState'];
-        if (v == null) this['keepLivingState'] = undefined;
-        else {
+        if (v != null) {
           this['keepLivingState'] =
             typeof v === 'string' ? v : x(p, 'keepLivingState', 'a text', v);
         }
       }
       {
         const v = o['offlineDescription'];
-        if (v == null) this['offlineDescription'] = undefined;
-        else {
+        if (v != null) {
           this['offlineDescription'] =
             typeof v === 'number' ? v : x(p, 'offlineDescription', 'a number', v);
         }
       }
       {
         const v = o['lastOnlineTime'];
-        if (v == null) this['lastOnlineTime'] = undefined;
-        else {
+        if (v != null) {
           this['lastOnlineTime'] = typeof v === 'string' ? v : x(p, 'lastOnlineTime', 'a text', v);
         }
       }
       {
         const v = o['shareDeviceFlagString'];
-        if (v == null) this['shareDeviceFlagString'] = undefined;
-        else {
+        if (v != null) {
           this['shareDeviceFlagString'] =
             typeof v === 'string' ? v : x(p, 'shareDeviceFlagString', 'a text', v);
         }
       }
       {
         const v = o['shareDevicePermissionString'];
-        if (v == null) this['shareDevicePermissionString'] = undefined;
-        else {
+        if (v != null) {
           this['shareDevicePermissionString'] =
             typeof v === 'string' ? v : x(p, 'shareDevicePermissionString', 'a text', v);
         }
       }
       {
         const v = o['shareDeviceShareType'];
-        if (v == null) this['shareDeviceShareType'] = undefined;
-        else {
+        if (v != null) {
           this['shareDeviceShareType'] =
             typeof v === 'number' ? v : x(p, 'shareDeviceShareType', 'a number', v);
         }
       }
       {
         const v = o['isDeviceShared'];
-        if (v == null) this['isDeviceShared'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[20].read(v, '');
@@ -312,8 +291,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shouldShowInvalidTip'];
-        if (v == null) this['shouldShowInvalidTip'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[21].read(v, '');
@@ -325,16 +303,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shareDeviceExpireTime'];
-        if (v == null) this['shareDeviceExpireTime'] = undefined;
-        else {
+        if (v != null) {
           this['shareDeviceExpireTime'] =
             typeof v === 'string' ? v : x(p, 'shareDeviceExpireTime', 'a text', v);
         }
       }
       {
         const v = o['shareClient'];
-        if (v == null) this['shareClient'] = undefined;
-        else {
+        if (v != null) {
           this['shareClient'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -343,8 +319,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportShieldLinkage'];
-        if (v == null) this['isSupportShieldLinkage'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[24].read(v, '');
@@ -356,8 +331,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isShieldLinkageEnable'];
-        if (v == null) this['isShieldLinkageEnable'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[25].read(v, '');
@@ -369,16 +343,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['cloudStorageStatus'];
-        if (v == null) this['cloudStorageStatus'] = undefined;
-        else {
+        if (v != null) {
           this['cloudStorageStatus'] =
             typeof v === 'number' ? v : x(p, 'cloudStorageStatus', 'a number', v);
         }
       }
       {
         const v = o['cloudStorageEndTime'];
-        if (v == null) this['cloudStorageEndTime'] = undefined;
-        else {
+        if (v != null) {
           this['cloudStorageEndTime'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -387,8 +359,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['readSeverTime'];
-        if (v == null) this['readSeverTime'] = undefined;
-        else {
+        if (v != null) {
           this['readSeverTime'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -397,8 +368,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['storageStrategy'];
-        if (v == null) this['storageStrategy'] = undefined;
-        else {
+        if (v != null) {
           this['storageStrategy'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -407,8 +377,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['packageType'];
-        if (v == null) this['packageType'] = undefined;
-        else {
+        if (v != null) {
           this['packageType'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -417,8 +386,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportLite'];
-        if (v == null) this['supportLite'] = undefined;
-        else {
+        if (v != null) {
           this['supportLite'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -427,8 +395,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['builtIn'];
-        if (v == null) this['builtIn'] = undefined;
-        else {
+        if (v != null) {
           this['builtIn'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -437,8 +404,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['liteActivated'];
-        if (v == null) this['liteActivated'] = undefined;
-        else {
+        if (v != null) {
           this['liteActivated'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -447,8 +413,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isHaveCloudStoragePackage'];
-        if (v == null) this['isHaveCloudStoragePackage'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[34].read(v, '');
@@ -460,8 +425,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shouldShowCloudStorage'];
-        if (v == null) this['shouldShowCloudStorage'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[35].read(v, '');
@@ -473,8 +437,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['cosVideoCapability'];
-        if (v == null) this['cosVideoCapability'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[36].read(v, '');
@@ -486,8 +449,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['cloudStorage'];
-        if (v == null) this['cloudStorage'] = undefined;
-        else {
+        if (v != null) {
           this['cloudStorage'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -496,8 +458,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isNeedShowSdCardStatus'];
-        if (v == null) this['isNeedShowSdCardStatus'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[38].read(v, '');
@@ -509,15 +470,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['sdCardStatus'];
-        if (v == null) this['sdCardStatus'] = undefined;
-        else {
+        if (v != null) {
           this['sdCardStatus'] = typeof v === 'number' ? v : x(p, 'sdCardStatus', 'a number', v);
         }
       }
       {
         const v = o['shouldShowUpdateRedPoint'];
-        if (v == null) this['shouldShowUpdateRedPoint'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[40].read(v, '');
@@ -529,16 +488,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['batteryWorkingStatus'];
-        if (v == null) this['batteryWorkingStatus'] = undefined;
-        else {
+        if (v != null) {
           this['batteryWorkingStatus'] =
             typeof v === 'number' ? v : x(p, 'batteryWorkingStatus', 'a number', v);
         }
       }
       {
         const v = o['isBatteryDevice'];
-        if (v == null) this['isBatteryDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[42].read(v, '');
@@ -550,31 +507,27 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['batteryPercentage'];
-        if (v == null) this['batteryPercentage'] = undefined;
-        else {
+        if (v != null) {
           this['batteryPercentage'] =
             typeof v === 'number' ? v : x(p, 'batteryPercentage', 'a number', v);
         }
       }
       {
         const v = o['chargingState'];
-        if (v == null) this['chargingState'] = undefined;
-        else {
+        if (v != null) {
           this['chargingState'] = typeof v === 'number' ? v : x(p, 'chargingState', 'a number', v);
         }
       }
       {
         const v = o['devicePowerMode'];
-        if (v == null) this['devicePowerMode'] = undefined;
-        else {
+        if (v != null) {
           this['devicePowerMode'] =
             typeof v === 'number' ? v : x(p, 'devicePowerMode', 'a number', v);
         }
       }
       {
         const v = o['isTwoChannelIPCDevice'];
-        if (v == null) this['isTwoChannelIPCDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[46].read(v, '');
@@ -586,15 +539,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['channelNum'];
-        if (v == null) this['channelNum'] = undefined;
-        else {
+        if (v != null) {
           this['channelNum'] = typeof v === 'number' ? v : x(p, 'channelNum', 'a number', v);
         }
       }
       {
         const v = o['isMultiChannelIPC'];
-        if (v == null) this['isMultiChannelIPC'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[48].read(v, '');
@@ -606,8 +557,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isCanManualPrivacyProtection'];
-        if (v == null) this['isCanManualPrivacyProtection'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[49].read(v, '');
@@ -619,8 +569,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isPrivacyMask'];
-        if (v == null) this['isPrivacyMask'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[50].read(v, '');
@@ -632,36 +581,31 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['wifiSignal'];
-        if (v == null) this['wifiSignal'] = undefined;
-        else {
+        if (v != null) {
           this['wifiSignal'] = typeof v === 'number' ? v : x(p, 'wifiSignal', 'a number', v);
         }
       }
       {
         const v = o['fourGSignal'];
-        if (v == null) this['fourGSignal'] = undefined;
-        else {
+        if (v != null) {
           this['fourGSignal'] = typeof v === 'number' ? v : x(p, 'fourGSignal', 'a number', v);
         }
       }
       {
         const v = o['wifiName'];
-        if (v == null) this['wifiName'] = undefined;
-        else {
+        if (v != null) {
           this['wifiName'] = typeof v === 'string' ? v : x(p, 'wifiName', 'a text', v);
         }
       }
       {
         const v = o['cardId'];
-        if (v == null) this['cardId'] = undefined;
-        else {
+        if (v != null) {
           this['cardId'] = typeof v === 'string' ? v : x(p, 'cardId', 'a text', v);
         }
       }
       {
         const v = o['cardInternetCapacity'];
-        if (v == null) this['cardInternetCapacity'] = undefined;
-        else {
+        if (v != null) {
           this['cardInternetCapacity'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -670,15 +614,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['flowStatus'];
-        if (v == null) this['flowStatus'] = undefined;
-        else {
+        if (v != null) {
           this['flowStatus'] = typeof v === 'number' ? v : x(p, 'flowStatus', 'a number', v);
         }
       }
       {
         const v = o['isFourGDevice'];
-        if (v == null) this['isFourGDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[57].read(v, '');
@@ -690,8 +632,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shouldShowAlarm'];
-        if (v == null) this['shouldShowAlarm'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[58].read(v, '');
@@ -703,8 +644,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSwitchOnAlarm'];
-        if (v == null) this['isSwitchOnAlarm'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[59].read(v, '');
@@ -716,32 +656,28 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['iotDeviceSerial'];
-        if (v == null) this['iotDeviceSerial'] = undefined;
-        else {
+        if (v != null) {
           this['iotDeviceSerial'] =
             typeof v === 'string' ? v : x(p, 'iotDeviceSerial', 'a text', v);
         }
       }
       {
         const v = o['bigThumbFilePath'];
-        if (v == null) this['bigThumbFilePath'] = undefined;
-        else {
+        if (v != null) {
           this['bigThumbFilePath'] =
             typeof v === 'string' ? v : x(p, 'bigThumbFilePath', 'a text', v);
         }
       }
       {
         const v = o['smallThumbFilePath'];
-        if (v == null) this['smallThumbFilePath'] = undefined;
-        else {
+        if (v != null) {
           this['smallThumbFilePath'] =
             typeof v === 'string' ? v : x(p, 'smallThumbFilePath', 'a text', v);
         }
       }
       {
         const v = o['isAgoraDevice'];
-        if (v == null) this['isAgoraDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[63].read(v, '');
@@ -753,8 +689,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['rtcConfig'];
-        if (v == null) this['rtcConfig'] = undefined;
-        else {
+        if (v != null) {
           this['rtcConfig'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -763,8 +698,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['rtcEncrypt'];
-        if (v == null) this['rtcEncrypt'] = undefined;
-        else {
+        if (v != null) {
           this['rtcEncrypt'] =
             typeof v === 'object' && !Array.isArray(v)
               ? b(p, 'rtcEncrypt', v)
@@ -773,8 +707,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['agoraChannelInfos'];
-        if (v == null) this['agoraChannelInfos'] = undefined;
-        else {
+        if (v != null) {
           this['agoraChannelInfos'] = Array.isArray(v)
             ? b(p, 'agoraChannelInfos', v)
             : x(p, 'agoraChannelInfos', 'a list', v);
@@ -782,22 +715,19 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['encryptionKey'];
-        if (v == null) this['encryptionKey'] = undefined;
-        else {
+        if (v != null) {
           this['encryptionKey'] = typeof v === 'string' ? v : x(p, 'encryptionKey', 'a text', v);
         }
       }
       {
         const v = o['deviceUserName'];
-        if (v == null) this['deviceUserName'] = undefined;
-        else {
+        if (v != null) {
           this['deviceUserName'] = typeof v === 'string' ? v : x(p, 'deviceUserName', 'a text', v);
         }
       }
       {
         const v = o['connectMode'];
-        if (v == null) this['connectMode'] = undefined;
-        else {
+        if (v != null) {
           this['connectMode'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -806,8 +736,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['permissionArray'];
-        if (v == null) this['permissionArray'] = undefined;
-        else {
+        if (v != null) {
           this['permissionArray'] = Array.isArray(v)
             ? b(p, 'permissionArray', v)
             : x(p, 'permissionArray', 'a list', v);
@@ -815,8 +744,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['teamPermissions'];
-        if (v == null) this['teamPermissions'] = undefined;
-        else {
+        if (v != null) {
           this['teamPermissions'] = Array.isArray(v)
             ? b(p, 'teamPermissions', v)
             : x(p, 'teamPermissions', 'a list', v);
@@ -824,8 +752,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportDetectObjectList'];
-        if (v == null) this['supportDetectObjectList'] = undefined;
-        else {
+        if (v != null) {
           this['supportDetectObjectList'] = Array.isArray(v)
             ? b(p, 'supportDetectObjectList', v)
             : x(p, 'supportDetectObjectList', 'a list', v);
@@ -833,8 +760,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportCryingDetection'];
-        if (v == null) this['supportCryingDetection'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[73].read(v, '');
@@ -846,8 +772,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportSearchOSSByType'];
-        if (v == null) this['supportSearchOSSByType'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[74].read(v, '');
@@ -859,8 +784,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportFile2OSS'];
-        if (v == null) this['supportFile2OSS'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[75].read(v, '');
@@ -872,8 +796,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportVideoSmartSearch'];
-        if (v == null) this['supportVideoSmartSearch'] = undefined;
-        else {
+        if (v != null) {
           this['supportVideoSmartSearch'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -882,8 +805,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportFastPlay'];
-        if (v == null) this['isSupportFastPlay'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[77].read(v, '');
@@ -895,22 +817,19 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['iosDeviceId'];
-        if (v == null) this['iosDeviceId'] = undefined;
-        else {
+        if (v != null) {
           this['iosDeviceId'] = typeof v === 'string' ? v : x(p, 'iosDeviceId', 'a text', v);
         }
       }
       {
         const v = o['teamOrgId'];
-        if (v == null) this['teamOrgId'] = undefined;
-        else {
+        if (v != null) {
           this['teamOrgId'] = typeof v === 'string' ? v : x(p, 'teamOrgId', 'a text', v);
         }
       }
       {
         const v = o['isHNVR'];
-        if (v == null) this['isHNVR'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[80].read(v, '');
@@ -922,8 +841,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isQuickAddDevice'];
-        if (v == null) this['isQuickAddDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[81].read(v, '');
@@ -935,8 +853,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportMediaTrans'];
-        if (v == null) this['isSupportMediaTrans'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[82].read(v, '');
@@ -948,8 +865,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isForceTransparentChannel'];
-        if (v == null) this['isForceTransparentChannel'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[83].read(v, '');
@@ -961,43 +877,37 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['stunIp'];
-        if (v == null) this['stunIp'] = undefined;
-        else {
+        if (v != null) {
           this['stunIp'] = typeof v === 'string' ? v : x(p, 'stunIp', 'a text', v);
         }
       }
       {
         const v = o['p2pPassToken'];
-        if (v == null) this['p2pPassToken'] = undefined;
-        else {
+        if (v != null) {
           this['p2pPassToken'] = typeof v === 'string' ? v : x(p, 'p2pPassToken', 'a text', v);
         }
       }
       {
         const v = o['p2pSecretKey'];
-        if (v == null) this['p2pSecretKey'] = undefined;
-        else {
+        if (v != null) {
           this['p2pSecretKey'] = typeof v === 'string' ? v : x(p, 'p2pSecretKey', 'a text', v);
         }
       }
       {
         const v = o['p2pVersion'];
-        if (v == null) this['p2pVersion'] = undefined;
-        else {
+        if (v != null) {
           this['p2pVersion'] = typeof v === 'string' ? v : x(p, 'p2pVersion', 'a text', v);
         }
       }
       {
         const v = o['signalIp'];
-        if (v == null) this['signalIp'] = undefined;
-        else {
+        if (v != null) {
           this['signalIp'] = typeof v === 'string' ? v : x(p, 'signalIp', 'a text', v);
         }
       }
       {
         const v = o['signalPort'];
-        if (v == null) this['signalPort'] = undefined;
-        else {
+        if (v != null) {
           this['signalPort'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1006,8 +916,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['utcOffset'];
-        if (v == null) this['utcOffset'] = undefined;
-        else {
+        if (v != null) {
           this['utcOffset'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1016,23 +925,20 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['sdkTypeProtocolAll'];
-        if (v == null) this['sdkTypeProtocolAll'] = undefined;
-        else {
+        if (v != null) {
           this['sdkTypeProtocolAll'] =
             typeof v === 'string' ? v : x(p, 'sdkTypeProtocolAll', 'a text', v);
         }
       }
       {
         const v = o['sdkVersion'];
-        if (v == null) this['sdkVersion'] = undefined;
-        else {
+        if (v != null) {
           this['sdkVersion'] = typeof v === 'string' ? v : x(p, 'sdkVersion', 'a text', v);
         }
       }
       {
         const v = o['supportFastVoiceIntercom'];
-        if (v == null) this['supportFastVoiceIntercom'] = undefined;
-        else {
+        if (v != null) {
           this['supportFastVoiceIntercom'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1041,8 +947,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportCloudDisk'];
-        if (v == null) this['isSupportCloudDisk'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[94].read(v, '');
@@ -1054,8 +959,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportAllChannels'];
-        if (v == null) this['isSupportAllChannels'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[95].read(v, '');
@@ -1067,8 +971,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportInvoke'];
-        if (v == null) this['isSupportInvoke'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[96].read(v, '');
@@ -1080,8 +983,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['allowDistributions'];
-        if (v == null) this['allowDistributions'] = undefined;
-        else {
+        if (v != null) {
           this['allowDistributions'] =
             typeof v === 'object' && !Array.isArray(v)
               ? b(p, 'allowDistributions', v)
@@ -1090,8 +992,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportKESTRA'];
-        if (v == null) this['isSupportKESTRA'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[98].read(v, '');
@@ -1103,8 +1004,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportPrivacyMode'];
-        if (v == null) this['supportPrivacyMode'] = undefined;
-        else {
+        if (v != null) {
           this['supportPrivacyMode'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
