@@ -94,6 +94,48 @@ export const recordCodecs = new CompiledTables({
         p2pModeFlag: v9 == null ? null : v9,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['app'];
+        this['app'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['userReg'];
+        this['userReg'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['uid'];
+        this['uid'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['userId'];
+        this['userId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ormisAddress'];
+        this['ormisAddress'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ormisAuthToken'];
+        this['ormisAuthToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['username'];
+        this['username'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['password'];
+        this['password'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['hostName'];
+        this['hostName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['p2pModeFlag'];
+        this['p2pModeFlag'] = v != null ? v : undefined;
+      }
+    },
   },
   CloudDeviceListModel: {
     signature: '7583505a',
@@ -135,6 +177,12 @@ export const recordCodecs = new CompiledTables({
       return {
         list: v0 == null ? null : w0,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['list'];
+        this['list'] = v != null ? v : undefined;
+      }
     },
   },
   CloudDeviceModel: {
@@ -1216,6 +1264,408 @@ export const recordCodecs = new CompiledTables({
         isSupportKESTRA: v98 == null ? null : c[98].write(v98),
         supportPrivacyMode: v99 == null ? null : v99,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['deviceId'];
+        this['deviceId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['name'];
+        this['name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['type'];
+        this['type'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['teamId'];
+        this['teamId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudAccountUid'];
+        this['cloudAccountUid'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['areaCode'];
+        this['areaCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialNumber'];
+        this['serialNumber'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sn'];
+        this['sn'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceN'];
+        this['deviceN'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceModel'];
+        this['deviceModel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['DVRType'];
+        this['DVRType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['dvtDeviceType'];
+        this['dvtDeviceType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceZorvName'];
+        this['deviceZorvName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['onlineStatus'];
+        this['onlineStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['keepLivingState'];
+        this['keepLivingState'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['offlineDescription'];
+        this['offlineDescription'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['lastOnlineTime'];
+        this['lastOnlineTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareDeviceFlagString'];
+        this['shareDeviceFlagString'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareDevicePermissionString'];
+        this['shareDevicePermissionString'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareDeviceShareType'];
+        this['shareDeviceShareType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isDeviceShared'];
+        this['isDeviceShared'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shouldShowInvalidTip'];
+        this['shouldShowInvalidTip'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareDeviceExpireTime'];
+        this['shareDeviceExpireTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareClient'];
+        this['shareClient'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportShieldLinkage'];
+        this['isSupportShieldLinkage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isShieldLinkageEnable'];
+        this['isShieldLinkageEnable'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudStorageStatus'];
+        this['cloudStorageStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudStorageEndTime'];
+        this['cloudStorageEndTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['readSeverTime'];
+        this['readSeverTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['storageStrategy'];
+        this['storageStrategy'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['packageType'];
+        this['packageType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportLite'];
+        this['supportLite'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['builtIn'];
+        this['builtIn'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['liteActivated'];
+        this['liteActivated'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isHaveCloudStoragePackage'];
+        this['isHaveCloudStoragePackage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shouldShowCloudStorage'];
+        this['shouldShowCloudStorage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cosVideoCapability'];
+        this['cosVideoCapability'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudStorage'];
+        this['cloudStorage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isNeedShowSdCardStatus'];
+        this['isNeedShowSdCardStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sdCardStatus'];
+        this['sdCardStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shouldShowUpdateRedPoint'];
+        this['shouldShowUpdateRedPoint'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['batteryWorkingStatus'];
+        this['batteryWorkingStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isBatteryDevice'];
+        this['isBatteryDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['batteryPercentage'];
+        this['batteryPercentage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['chargingState'];
+        this['chargingState'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devicePowerMode'];
+        this['devicePowerMode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isTwoChannelIPCDevice'];
+        this['isTwoChannelIPCDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channelNum'];
+        this['channelNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isMultiChannelIPC'];
+        this['isMultiChannelIPC'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isCanManualPrivacyProtection'];
+        this['isCanManualPrivacyProtection'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isPrivacyMask'];
+        this['isPrivacyMask'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['wifiSignal'];
+        this['wifiSignal'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['fourGSignal'];
+        this['fourGSignal'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['wifiName'];
+        this['wifiName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cardId'];
+        this['cardId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cardInternetCapacity'];
+        this['cardInternetCapacity'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['flowStatus'];
+        this['flowStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isFourGDevice'];
+        this['isFourGDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shouldShowAlarm'];
+        this['shouldShowAlarm'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSwitchOnAlarm'];
+        this['isSwitchOnAlarm'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['iotDeviceSerial'];
+        this['iotDeviceSerial'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['bigThumbFilePath'];
+        this['bigThumbFilePath'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['smallThumbFilePath'];
+        this['smallThumbFilePath'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isAgoraDevice'];
+        this['isAgoraDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtcConfig'];
+        this['rtcConfig'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtcEncrypt'];
+        this['rtcEncrypt'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['agoraChannelInfos'];
+        this['agoraChannelInfos'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['encryptionKey'];
+        this['encryptionKey'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceUserName'];
+        this['deviceUserName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['connectMode'];
+        this['connectMode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['permissionArray'];
+        this['permissionArray'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['teamPermissions'];
+        this['teamPermissions'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportDetectObjectList'];
+        this['supportDetectObjectList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportCryingDetection'];
+        this['supportCryingDetection'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportSearchOSSByType'];
+        this['supportSearchOSSByType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportFile2OSS'];
+        this['supportFile2OSS'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportVideoSmartSearch'];
+        this['supportVideoSmartSearch'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportFastPlay'];
+        this['isSupportFastPlay'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['iosDeviceId'];
+        this['iosDeviceId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['teamOrgId'];
+        this['teamOrgId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isHNVR'];
+        this['isHNVR'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isQuickAddDevice'];
+        this['isQuickAddDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportMediaTrans'];
+        this['isSupportMediaTrans'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isForceTransparentChannel'];
+        this['isForceTransparentChannel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['stunIp'];
+        this['stunIp'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['p2pPassToken'];
+        this['p2pPassToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['p2pSecretKey'];
+        this['p2pSecretKey'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['p2pVersion'];
+        this['p2pVersion'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['signalIp'];
+        this['signalIp'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['signalPort'];
+        this['signalPort'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['utcOffset'];
+        this['utcOffset'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sdkTypeProtocolAll'];
+        this['sdkTypeProtocolAll'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sdkVersion'];
+        this['sdkVersion'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportFastVoiceIntercom'];
+        this['supportFastVoiceIntercom'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportCloudDisk'];
+        this['isSupportCloudDisk'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportAllChannels'];
+        this['isSupportAllChannels'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportInvoke'];
+        this['isSupportInvoke'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['allowDistributions'];
+        this['allowDistributions'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportKESTRA'];
+        this['isSupportKESTRA'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportPrivacyMode'];
+        this['supportPrivacyMode'] = v != null ? v : undefined;
+      }
     },
     same(a, b) {
       return (
