@@ -38,7 +38,11 @@ import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager as rmStreamManager } from './rm_stream_manager';
 import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from './rtsp_address';
-import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_message';
+import {
+  RunMessageCode as runMessageCodes,
+  readUlvoRunMessage as readRunMessage,
+  type UlvoRunMessage,
+} from './run_message';
 import { DEVICE_NORMAL_SPEED_CODE, speedCode } from './speed_codes';
 import { UlvoPlayerManager as ulvoPlayerManager } from './ulvo_player_manager';
 import { onWorker as runOnWorker } from './on_worker';
@@ -59,6 +63,8 @@ const buildRtspUrl = rtspUrlWithUser;
 const UlvoPlayerManager = ulvoPlayerManager;
 const onWorker = runOnWorker;
 const setRMToUlvoStreamAudioParameter = setAudioParameter;
+const RunMessageCode = runMessageCodes;
+const readUlvoRunMessage = readRunMessage;
 
 /** How long a start waits for its first decoded frame. */
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
