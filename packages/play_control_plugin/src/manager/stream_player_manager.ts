@@ -1,12 +1,12 @@
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
+import { getPorts as currentPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import {
-  BrannocRm,
-  FramePlayerChannelPlugin,
-  RMStreamChannelPlugin,
-  UlvoPlayerChannelPlugin,
-  UlvoPlayerSdk,
+  BrannocRm as brannocRm,
+  FramePlayerChannelPlugin as framePlayerChannel,
+  RMStreamChannelPlugin as rmStreamChannel,
+  UlvoPlayerChannelPlugin as ulvoPlayerChannel,
+  UlvoPlayerSdk as ulvoPlayerSdk,
   VexoResultCode,
 } from '@qira/sdk_channel_plugin';
 import type {
@@ -28,7 +28,7 @@ import {
 import {
   answerWithin,
   dropFailedStartContext,
-  newStreamContext,
+  newStreamContext as makeStreamContext,
   releaseStep as step,
   type StreamContext,
 } from './stream_context';
@@ -36,13 +36,35 @@ import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
-import { RMStreamManager } from './rm_stream_manager';
-import { InvalidRtspUrlError, buildRtspUrl } from './rtsp_address';
-import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_message';
+import { RMStreamManager as rmStreamManager } from './rm_stream_manager';
+import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from './rtsp_address';
+import {
+  RunMessageCode as runMessageCodes,
+  readUlvoRunMessage as readRunMessage,
+  type UlvoRunMessage,
+} from './run_message';
 import { DEVICE_NORMAL_SPEED_CODE, speedCode } from './speed_codes';
-import { UlvoPlayerManager } from './ulvo_player_manager';
-import { onWorker } from './on_worker';
-import { setRMToUlvoStreamAudioParameter } from './audio_parameters';
+import { UlvoPlayerManager as ulvoPlayerManager } from './ulvo_player_manager';
+import { onWorker as runOnWorker } from './on_worker';
+import { setRMToUlvoStreamAudioParameter as setAudioParameter } from './audio_parameters';
+
+// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
+// Vite's server build), every use of an imported name is a getter call, two through a package's
+// index, which a start's first run after a pause pays for: the names a start uses are read once.
+const getPorts = currentPorts;
+const BrannocRm = brannocRm;
+const FramePlayerChannelPlugin = framePlayerChannel;
+const RMStreamChannelPlugin = rmStreamChannel;
+const UlvoPlayerChannelPlugin = ulvoPlayerChannel;
+const UlvoPlayerSdk = ulvoPlayerSdk;
+const newStreamContext = makeStreamContext;
+const RMStreamManager = rmStreamManager;
+const buildRtspUrl = rtspUrlWithUser;
+const UlvoPlayerManager = ulvoPlayerManager;
+const onWorker = runOnWorker;
+const setRMToUlvoStreamAudioParameter = setAudioParameter;
+const RunMessageCode = runMessageCodes;
+const readUlvoRunMessage = readRunMessage;
 
 /** How long a start waits for its first decoded frame. */
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
