@@ -208,6 +208,26 @@ describe('player page', () => {
     expect([controller.zoom, controller.error, zooms]).toEqual([2, null, [2]]);
   });
 
+  it.each<[string, (c: PlayerController) => Promise<void>, string]>([
+    ['zoom', (c) => c.setZoom(2), 'zoom: not on this route'],
+    ['dewarp', (c) => c.setDewarp(true), 'dewarp: not on this route'],
+  ])('says %s is not on a route whose player lacks it', async (_, press, note) => {
+    const { controller, open, player } = page('onvif');
+    // The module's own answer of a route without the control.
+    const lacks = (name: string) => () => Promise.reject(new Error(`${name} UnimplementedError`));
+    Object.assign(player, {
+      startLive: async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+        m.callback.StreamPlayerDidDecodeSucceed(0),
+      updateDigitalZoom: lacks('updateDigitalZoom'),
+      setFishEyeVideoCallBackMode: lacks('setFishEyeVideoCallBackMode'),
+    });
+    Object.assign(controller, { handle: () => 5 });
+    open();
+    await controller.play();
+    await press(controller);
+    expect([controller.zoom, controller.dewarp, controller.error]).toEqual([1, false, note]);
+  });
+
   it('shows a new stream unzoomed and raw while it still starts', async () => {
     const { controller } = page('relay');
     Object.assign(controller, { zoom: 4, dewarp: true });

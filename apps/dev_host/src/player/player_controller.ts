@@ -317,7 +317,7 @@ export class PlayerController extends ChangeNotifier {
       }
     } catch (error) {
       // Routes without fisheye support refuse the call; the page says so instead of failing.
-      this.set({ error: `dewarp: ${String(error)}` });
+      this.set({ error: `dewarp: ${refusal(error)}` });
     }
   }
 
@@ -334,7 +334,7 @@ export class PlayerController extends ChangeNotifier {
       await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
       this.set({ zoom: scale, error: this.paneErrorShown() });
     } catch (error) {
-      this.set({ error: `zoom: ${String(error)}` });
+      this.set({ error: `zoom: ${refusal(error)}` });
     }
   }
 
@@ -617,6 +617,16 @@ export class PlayerController extends ChangeNotifier {
     Object.assign(this, changes);
     this.notifyListeners();
   }
+}
+
+/**
+ * Why a picture control failed, in the words the page uses: a route that lacks the control
+ * (ONVIF has no zoom or dewarp) answers with the module's internal error name.
+ */
+function refusal(error: unknown): string {
+  return error instanceof Error && error.message.endsWith(' UnimplementedError')
+    ? 'not on this route'
+    : String(error);
 }
 
 /** Resolves when `previous` settles, or after `ms` if it has not by then. */
