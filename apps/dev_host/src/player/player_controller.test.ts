@@ -445,6 +445,52 @@ it('says why the relay cannot play a LAN-only device instead of a failed login',
   expect(controller.error).toMatch(/no relay/);
 });
 
+describe('Stop on the player page', () => {
+  /** A playing page whose voice to the device opens when the test lets it. */
+  async function talkingPage() {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('[]'));
+    const { controller, open, player } = page('relay');
+    const voice: string[] = [];
+    let opened!: () => void;
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    Object.assign(player, {
+      openIntercomStream: async () => {
+        voice.push('open');
+        await opening;
+        return 0;
+      },
+      stopIntercomStream: async () => void voice.push('close'),
+    });
+    Object.assign(controller['deviceLogins'], { of: async () => 1n });
+    open();
+    await controller.play();
+    return { controller, voice, opened };
+  }
+
+  it('ends a running Talk with the stream', async () => {
+    const { controller, voice, opened } = await talkingPage();
+    opened();
+    await controller.talk();
+    expect(controller.talking).toBe(true);
+    await controller.stop();
+    expect([controller.status, controller.talking, voice]).toEqual([
+      'idle',
+      false,
+      ['open', 'close'],
+    ]);
+  });
+
+  it('closes a voice that opens after Stop was pressed', async () => {
+    const { controller, voice, opened } = await talkingPage();
+    const talking = controller.talk();
+    await vi.waitFor(() => expect(voice).toEqual(['open']));
+    await controller.stop();
+    opened();
+    await talking;
+    expect([controller.talking, voice]).toEqual([false, ['open', 'close']]);
+  });
+});
+
 describe("the pane's error under the page's other actions", () => {
   /** A page whose live stream fails as it starts, with a device login, talk and calendar. */
   function failedPane() {

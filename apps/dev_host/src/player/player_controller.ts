@@ -104,6 +104,8 @@ export class PlayerController extends ChangeNotifier {
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
   private voicePlayer: PlayerStrategy | null = null;
+  /** Talk stops so far: a voice that opens after one is not the page's any more. */
+  private talkTurn = 0;
   private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
@@ -232,9 +234,12 @@ export class PlayerController extends ChangeNotifier {
     if (this.player !== player) await stopStream(player, route, playerId);
   }
 
-  stop(): Promise<void> {
+  /** Stops the stream, and the voice to the device with it: Stop leaves nothing running. */
+  async stop(): Promise<void> {
     this.presses++;
-    return this.stopPlayer();
+    const talking = this.talking || this.voicePlayer !== null;
+    this.talkTurn++;
+    await Promise.all([this.stopPlayer(), talking ? this.stopTalk() : undefined]);
   }
 
   private async stopPlayer(): Promise<void> {
@@ -342,6 +347,7 @@ export class PlayerController extends ChangeNotifier {
   async talk(): Promise<void> {
     const channel = this.selected;
     if (!channel || this.talking) return;
+    const turn = this.talkTurn;
     const relay = this.route === 'relay' && channel.p2p !== null;
     const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
     const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
@@ -359,11 +365,17 @@ export class PlayerController extends ChangeNotifier {
       this.set({ error: `talk failed (${result})` });
       return;
     }
+    // A Stop pressed while the voice opened ends it too.
+    if (turn !== this.talkTurn) {
+      await player.stopIntercomStream();
+      return;
+    }
     this.voicePlayer = player;
     this.set({ talking: true, error: this.paneErrorShown() });
   }
 
   async stopTalk(): Promise<void> {
+    this.talkTurn++;
     const player = this.voicePlayer;
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();
@@ -395,7 +407,6 @@ export class PlayerController extends ChangeNotifier {
   }
 
   async shutdown(): Promise<void> {
-    await this.stopTalk();
     await this.stop();
     await this.stuck?.cancel();
     await this.deviceLogins.logoutAll();
