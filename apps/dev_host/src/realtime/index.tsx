@@ -31,10 +31,7 @@ function Button({
 export function RealtimePage() {
   const panel = useMemo(() => new RealtimePanelController(), []);
   const [, setTick] = useState(0);
-  useListenable(
-    panel,
-    () => `${panel.log.length} ${panel.status} ${panel.mode} ${panel.stuckEvents}`,
-  );
+  useListenable(panel, () => panel.revision);
   const [playTime, setPlayTime] = useState(0);
   useEffect(() => {
     void installSimulatedRealtime().then((url) => panel.init(url));
