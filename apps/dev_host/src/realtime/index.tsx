@@ -3,6 +3,7 @@ import { useListenable } from '@qira/listenable/react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RealtimePanelController, type PanelMode } from './realtime_panel_controller';
 import { installSimulatedRealtime } from '../engine/realtime_sdk';
+import { clockText } from '../streams/controls';
 
 function Button({
   id,
@@ -88,7 +89,7 @@ export function RealtimePage() {
       </View>
       <Text testID="realtime-mode">
         {panel.mode}
-        {panel.mode === 'playback' ? `  play time ${playTime}` : ''}
+        {panel.mode === 'playback' ? `  play time ${playTime > 0 ? clockText(playTime) : '-'}` : ''}
       </Text>
       <Text testID="realtime-stuck">stuck events: {panel.stuckEvents}</Text>
       <View testID="realtime-log">
