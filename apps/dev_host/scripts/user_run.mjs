@@ -212,14 +212,17 @@ async function mainEngine() {
       await page.getByTestId('battery-wakeup').click();
       const card = frame.getByTestId('wakeup-widget');
       await card.waitFor({ timeout: 10_000 });
+      // The card may close between two reads: a read waits a moment, not a locator's 30 s.
+      const read = { timeout: 1000 };
       const steps = async () => {
         const done = [];
         for (let i = 0; i < 3; i++) {
           const s = frame.getByTestId(`wakeup-widget-step-${i}`);
           if ((await s.count()) === 0) break;
-          done.push(
-            `${await text(s)}${(await s.getAttribute('data-done')) === 'true' ? ' ✓' : ''}`,
-          );
+          const label = await s.textContent(read).catch(() => null);
+          const ticked = await s.getAttribute('data-done', read).catch(() => null);
+          if (label === null) break;
+          done.push(`${label.trim()}${ticked === 'true' ? ' ✓' : ''}`);
         }
         return done.join(', ');
       };
@@ -227,7 +230,12 @@ async function mainEngine() {
       const end = Date.now() + 40_000;
       let seen = '';
       while ((await card.count()) > 0 && Date.now() < end) {
-        seen = `${await steps()} · ${await text(frame.getByTestId('wakeup-widget-seconds')).catch(() => '')}`;
+        const seconds = await frame
+          .getByTestId('wakeup-widget-seconds')
+          .textContent(read)
+          .catch(() => null);
+        // Read after the card closed: what was seen before stands.
+        if (seconds !== null) seen = `${await steps()} · ${seconds.trim()}`;
         await page.waitForTimeout(500);
       }
       if ((await card.count()) > 0) throw new Error(`still open after 40 s: ${seen}`);
