@@ -228,6 +228,25 @@ describe('player page', () => {
     expect([controller.zoom, controller.dewarp, controller.error]).toEqual([1, false, note]);
   });
 
+  it('names the battery camera the real-time route plays instead of the picked device, until another route plays', async () => {
+    const { controller, open } = page('cloudRealtime');
+    // The route's own parameter, over a camera that is awake and logged in.
+    delete (controller as unknown as { parameter?: unknown }).parameter;
+    Object.assign(controller, {
+      realtimeCameraReady: async () => ({
+        deviceId: 'B1',
+        serialNumber: 'BATTERY1',
+        deviceName: 'Garden',
+      }),
+    });
+    open();
+    await controller.play();
+    expect([controller.selected?.deviceName, controller.otherCamera]).toEqual(['Yard', 'Garden']);
+    controller.setRoute('onvif');
+    await controller.play().catch(() => undefined);
+    expect(controller.otherCamera).toBeNull();
+  });
+
   it('shows a new stream unzoomed and raw while it still starts', async () => {
     const { controller } = page('relay');
     Object.assign(controller, { zoom: 4, dewarp: true });

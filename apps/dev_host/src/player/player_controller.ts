@@ -89,6 +89,11 @@ export class PlayerController extends ChangeNotifier {
   month: { year: number; month: number; days: number[] } | null = null;
   records: RecordInfo[] = [];
   talking = false;
+  /**
+   * The camera the pane plays when it is not the picked channel: the cloud real-time route
+   * plays the host's battery camera whatever device is picked.
+   */
+  otherCamera: string | null = null;
   heard: VoiceHeard[] = [];
   note = 'loading the fleet';
 
@@ -212,6 +217,7 @@ export class PlayerController extends ChangeNotifier {
       lens: null,
       dewarp: false,
       zoom: 1,
+      otherCamera: null,
     });
     const message = { playerId, callback: this.callback(playerId, channel) };
     try {
@@ -248,7 +254,14 @@ export class PlayerController extends ChangeNotifier {
     if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
     // A play pressed while this stop ran shows its own stream, which a later stop must find.
     if (this.player !== null) return;
-    this.set({ status: 'idle', playerId: -1, textureId: null, error: null, lens: null });
+    this.set({
+      status: 'idle',
+      playerId: -1,
+      textureId: null,
+      error: null,
+      lens: null,
+      otherCamera: null,
+    });
   }
 
   /** The month's days with cloud recordings, through the player's calendar query. */
@@ -502,6 +515,8 @@ export class PlayerController extends ChangeNotifier {
       case 'cloudRealtime': {
         // The real-time road plays the host's battery camera, woken and logged in first.
         const camera = await this.realtimeCameraReady();
+        if (camera && this.playing === channel && this.playerRoute === 'cloudRealtime')
+          this.set({ otherCamera: camera.deviceName });
         return (
           camera &&
           new PlayParameter({
