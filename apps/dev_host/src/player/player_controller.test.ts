@@ -247,6 +247,15 @@ describe('player page', () => {
     expect(controller.otherCamera).toBeNull();
   });
 
+  it('a zoom pressed on the relay route while its stream still starts says it came early', async () => {
+    const { controller } = page('relay');
+    void controller.play();
+    await vi.waitFor(() => expect(controller.status).toBe('starting'));
+    // The relay and device routes zoom once their stream is there: the route is not wrong.
+    await controller.setZoom(2);
+    expect([controller.zoom, controller.error]).toEqual([1, 'zoom: no stream to zoom yet']);
+  });
+
   it('shows a new stream unzoomed and raw while it still starts', async () => {
     const { controller } = page('relay');
     Object.assign(controller, { zoom: 4, dewarp: true });

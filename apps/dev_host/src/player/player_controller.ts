@@ -343,9 +343,10 @@ export class PlayerController extends ChangeNotifier {
     const handle = this.handle();
     if (!this.player) return;
     // The real-time road draws its own view, with no stream handle to zoom: say so, or the
-    // press would do nothing at all.
+    // press would do nothing at all. Another route has none only until its stream is there.
     if (handle === null) {
-      this.set({ error: 'zoom: not on this route' });
+      const onRoute = this.playerRoute !== 'cloudRealtime';
+      this.set({ error: onRoute ? 'zoom: no stream to zoom yet' : 'zoom: not on this route' });
       return;
     }
     try {
