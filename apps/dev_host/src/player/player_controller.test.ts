@@ -247,6 +247,26 @@ describe('player page', () => {
     expect(controller.otherCamera).toBeNull();
   });
 
+  it('names no camera once Stop was pressed while the real-time route woke it', async () => {
+    const { controller, open } = page('cloudRealtime');
+    delete (controller as unknown as { parameter?: unknown }).parameter;
+    let woken!: () => void;
+    const waking = new Promise<void>((resolve) => (woken = resolve));
+    Object.assign(controller, {
+      realtimeCameraReady: async () => {
+        await waking;
+        return { deviceId: 'B1', serialNumber: 'BATTERY1', deviceName: 'Garden' };
+      },
+    });
+    open();
+    const playing = controller.play();
+    await vi.waitFor(() => expect(controller.status).toBe('starting'));
+    await controller.stop();
+    woken();
+    await playing;
+    expect([controller.status, controller.otherCamera]).toEqual(['idle', null]);
+  });
+
   it('a zoom pressed on the relay route while its stream still starts says it came early', async () => {
     const { controller } = page('relay');
     void controller.play();

@@ -516,7 +516,9 @@ export class PlayerController extends ChangeNotifier {
       case 'cloudRealtime': {
         // The real-time road plays the host's battery camera, woken and logged in first.
         const camera = await this.realtimeCameraReady();
-        if (camera && this.playing === channel && this.playerRoute === 'cloudRealtime')
+        // A Stop pressed during the wake-up left the page idle: it plays no camera.
+        const stillPlaying = this.player !== null && this.playing === channel;
+        if (camera && stillPlaying && this.playerRoute === 'cloudRealtime')
           this.set({ otherCamera: camera.deviceName });
         return (
           camera &&
