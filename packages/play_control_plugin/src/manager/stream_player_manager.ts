@@ -905,7 +905,7 @@ export class StreamPlayerManager {
     playerId: number,
     operation: string,
     none: T,
-    read: (ulvo: UlvoPlayerManager, port: number) => Promise<T>,
+    read: (ulvo: typeof UlvoPlayerManager.instance, port: number) => Promise<T>,
   ): Promise<T> {
     const port = this.portOf(playerId, operation);
     const info = this.rmStreamMap.get(playerId);
