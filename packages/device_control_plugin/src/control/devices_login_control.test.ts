@@ -2,6 +2,7 @@ import { DeviceModel, NULL_HANDLE } from '@qira/device_manager_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
+import { SESSION_CALL_TIMEOUT_MS } from '../controller/login/device_login_controller';
 import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
@@ -457,6 +458,24 @@ describe('removal, team switch and cloud logout', () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
     await h.settle();
     expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it("gives up an account logout that never answers, so the next account's list registers", async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    const account = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
+    account.currentManagerStrategy!.deviceLogout = () => new Promise<number>(() => undefined);
+    let signedOut = false;
+    void h.registry.logoutCloudAccount().then(() => (signedOut = true));
+    // The devices are logged out; the account's logout is still out when the next one signs in.
+    await h.settle();
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: cloudLogin });
+    let listed = false;
+    void h.registry.addLoginManagerWithDeviceList([cloud('B')]).then(() => (listed = true));
+    await h.settle(SESSION_CALL_TIMEOUT_MS);
+    await h.settle();
+    expect([signedOut, listed]).toEqual([true, true]);
+    expect(h.registry.getHighestPriorityControl('B')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
   it('needs a registered create info to choose a route', () => {
