@@ -198,6 +198,17 @@ export class CloudLoginManager {
     return NULL_HANDLE;
   }
 
+  /**
+   * The host's token record of a later list: the host renews the token, and cloud-forwarded
+   * device logins with the first one would fail once it expired, until the next sign-in.
+   */
+  takeHostToken(info: CloudLoginInfo): void {
+    const token = info.cloudLoginHandle;
+    if (this.retired || !(token instanceof AccountUserInfo)) return;
+    if (this._cloudLoginModel !== DeviceModel.openapi) return;
+    this._accountInfo.cloudLoginHandle = token;
+  }
+
   /** Refuses every later account login; a login still on its way is closed when it answers. */
   retire(): void {
     this.retired = true;

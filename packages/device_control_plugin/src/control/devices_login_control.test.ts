@@ -1,4 +1,9 @@
-import { DeviceModel, NULL_HANDLE } from '@qira/device_manager_plugin';
+import {
+  AccountUserInfo,
+  DeviceModel,
+  NULL_HANDLE,
+  type CloudDeviceLoginInfo,
+} from '@qira/device_manager_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
@@ -476,6 +481,29 @@ describe('removal, team switch and cloud logout', () => {
     await h.settle();
     expect([signedOut, listed]).toEqual([true, true]);
     expect(h.registry.getHighestPriorityControl('B')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('logs cloud-forwarded devices in with the host token of the latest list, not the first', async () => {
+    await h.registry.logoutCloudAccount();
+    const tokens: string[] = [];
+    h.world.overrides = {
+      cloudDeviceLogin: async (info: CloudDeviceLoginInfo) => {
+        tokens.push(info.accessToken);
+        return h.world.openSession(info.deviceId);
+      },
+    };
+    const withToken = (token: string) => ({
+      loginInfo: { ...cloudLogin, cloudLoginHandle: new AccountUserInfo(token, 'cloud.test', '') },
+    });
+    h.registry.createLoginManagerWithModel(DeviceModel.openapi, withToken('first'));
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    // The host renewed the token; its next list comes with it, then the team changes.
+    h.registry.createLoginManagerWithModel(DeviceModel.openapi, withToken('renewed'));
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    h.registry.reLoginAllDevicesWithModel(DeviceModel.openapi);
+    await h.settle();
+    expect(tokens).toEqual(['first', 'renewed']);
   });
 
   it('needs a registered create info to choose a route', () => {
