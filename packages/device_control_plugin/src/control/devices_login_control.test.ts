@@ -352,6 +352,19 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
   });
 
+  it('keeps no account token in the cloud controls a sign-out ended', async () => {
+    await h.registry.addLoginManagerWithDeviceList([
+      cloud('A', DeviceModel.openapi),
+      cloud('B', DeviceModel.kestra),
+    ]);
+    await h.settle();
+    const ended = [...h.registry.getDeviceControls('A'), ...h.registry.getDeviceControls('B')];
+    const held = () => ended.map((c) => c.deviceLoginControl.cloudDeviceLoginInfo?.accessToken);
+    expect(held()).toEqual(['token', '']);
+    await h.registry.logoutCloudAccount();
+    expect(held()).toEqual([undefined, undefined]);
+  });
+
   it('keeps the route timer for local devices whose list waited behind the cloud logout', async () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
     await h.settle();
