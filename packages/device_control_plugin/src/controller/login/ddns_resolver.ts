@@ -30,6 +30,12 @@ export class DdnsSettings {
   private constructor() {}
 }
 
+/**
+ * The lookup runs under the device's login lock: a server that never answers must not hold
+ * its logins and logouts for good.
+ */
+export const DDNS_LOOKUP_TIMEOUT_MS = 30_000;
+
 /** The DDNS service is a backend of its own, and gets no account token. */
 class DdnsClient extends HttpClientBase {}
 
@@ -70,6 +76,7 @@ export async function resolveDdnsAddress(
       url,
       headers: { 'Content-Type': 'application/json' },
       body,
+      timeoutMs: DDNS_LOOKUP_TIMEOUT_MS,
     });
     const text = bodyText(res);
     Logger.info(`local [login] [DDNS] response statusCode: ${res.status} ${text}`);
