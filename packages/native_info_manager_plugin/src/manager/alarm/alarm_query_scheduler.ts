@@ -8,6 +8,11 @@ import type { AlarmRawDataForSave } from './local_alarm_record';
 import { TimeCalculationService } from './time_calculation_service';
 
 export const ALARM_QUERY_INTERVAL_MS = 300_000;
+/**
+ * One device's search may take this long. A search that never ends would hold its serial
+ * number's query, so every later sweep joined it and a delete of the device waited for good.
+ */
+export const DEVICE_ALARM_QUERY_TIMEOUT_MS = 120_000;
 
 const TAG = 'asdfalarm [AlarmQueryScheduler]';
 
@@ -34,6 +39,24 @@ function toSave(raw: unknown, deviceSerial: string): AlarmRawDataForSave {
     channelIndex: integer(map, 'channelIndex'),
     isNvrType,
   };
+}
+
+/** The answer of `work`, or undefined once `ms` passed on the clock port; a late one is dropped. */
+function answerWithin<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
+  const clock = getPorts().clock;
+  return new Promise<T | undefined>((resolve, reject) => {
+    const timer = clock.setTimeout(() => resolve(undefined), ms);
+    work.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clock.clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 /** Pulls the alarms of logged-in local devices every five minutes and on demand. */
@@ -189,7 +212,12 @@ export class AlarmQueryScheduler {
       Logger.info(`${TAG} queryAlarms桥接未注册`);
       return;
     }
-    const raw: unknown[] = await query(deviceId, start, end);
+    const raw = await answerWithin(query(deviceId, start, end), DEVICE_ALARM_QUERY_TIMEOUT_MS);
+    if (raw === undefined) {
+      // The window was not read: the next query asks for it again.
+      Logger.error(`${TAG} 设备${serialNumber}告警查询超时`);
+      return;
+    }
     if (this.released(storage)) return;
     if (raw.length === 0) {
       Logger.info(`${TAG} 设备${serialNumber}无新告警`);
