@@ -238,6 +238,8 @@ describe('cloud logins', () => {
     expect((await s.queryChannelList(h))?.map((c) => c.channelIndex)).toEqual([1, 2, 3]);
     await s.deviceLogout(h);
     expect(sessionsOf(nvr)).toHaveLength(0);
+    // A query the device refused answers none, never a recorder without channels.
+    expect(await s.queryChannelList(h)).toBeNull();
   });
 
   it('ends an older P2P session whose device-type call throws', async () => {

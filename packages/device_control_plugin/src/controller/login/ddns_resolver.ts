@@ -31,10 +31,11 @@ export class DdnsSettings {
 }
 
 /**
- * The lookup runs under the device's login lock: a server that never answers must not hold
- * its logins and logouts for good.
+ * Bound of one lookup. It runs under the device's login lock: a server that takes the request and
+ * never answers would otherwise hold the device's logins and logouts, its queue place and the add
+ * screen for good.
  */
-export const DDNS_LOOKUP_TIMEOUT_MS = 30_000;
+export const DDNS_TIMEOUT_MS = 15_000;
 
 /** The DDNS service is a backend of its own, and gets no account token. */
 class DdnsClient extends HttpClientBase {}
@@ -76,7 +77,7 @@ export async function resolveDdnsAddress(
       url,
       headers: { 'Content-Type': 'application/json' },
       body,
-      timeoutMs: DDNS_LOOKUP_TIMEOUT_MS,
+      timeoutMs: DDNS_TIMEOUT_MS,
     });
     const text = bodyText(res);
     Logger.info(`local [login] [DDNS] response statusCode: ${res.status} ${text}`);

@@ -13,7 +13,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDeviceStatusBindings } from '../../host_bridge_bindings';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../../testing';
 import { KestraSessionLookup, VolmarExceptionType } from './connection_loss';
-import { DDNS_LOOKUP_TIMEOUT_MS, DdnsSettings } from './ddns_resolver';
+import { DDNS_TIMEOUT_MS, DdnsSettings } from './ddns_resolver';
 import { DeviceLoginController, SESSION_CALL_TIMEOUT_MS } from './device_login_controller';
 import { LocalDeviceProbeResult } from './local_device_model_probe';
 
@@ -235,6 +235,22 @@ describe('DDNS lookup before a local login', () => {
     },
   );
 
+  it('gives ddnsResolveFailed when the server takes the lookup and never answers, and frees the lock', async () => {
+    h.ports.http.on('POST', 'https://ddns.test', () => new Promise<never>(() => {}));
+    const login = localController(ddns);
+    let ended = false;
+    const run = login.deviceLogin().then(() => (ended = true));
+    await h.settle(DDNS_TIMEOUT_MS - 1);
+    expect(ended).toBe(false);
+    await h.settle(1);
+    expect(ended).toBe(true);
+    await run;
+    expect(login.lastLoginErrorType).toBe(DeviceLoginErrorType.ddnsResolveFailed);
+    expect(h.world.calls('localDeviceLogin')).toBe(0);
+    // The lookup ran under the login lock: a logout must still get it.
+    await login.logOutDevice();
+  });
+
   it('sends the account name only in the body, as the digest of account and domain', async () => {
     answer(200, { data: { ip: '10.0.0.9', np: 80 } });
     const log = captureLogMessages();
@@ -253,17 +269,6 @@ describe('DDNS lookup before a local login', () => {
       u: DdnsSettings.instance.accountName,
     });
     expect(sent.p).toMatch(/^[0-9a-f]{32}$/);
-  });
-
-  it('gives up a lookup the server never answers, so the device can still be logged out', async () => {
-    h.ports.http.on('POST', 'https://ddns.test', () => new Promise(() => undefined));
-    const login = localController(ddns);
-    let tried = false;
-    void login.deviceLogin().then(() => (tried = true));
-    await h.settle(DDNS_LOOKUP_TIMEOUT_MS);
-    expect(tried).toBe(true);
-    expect(login.lastLoginErrorType).toBe(DeviceLoginErrorType.ddnsResolveFailed);
-    await login.logOutDevice();
   });
 
   it('sends nothing while no account name is configured', async () => {
