@@ -200,11 +200,12 @@ export class CloudLoginManager {
 
   /**
    * The host's token record of a later list: the host renews the token, and cloud-forwarded
-   * device logins with the first one would fail once it expired, until the next sign-in.
+   * device logins with the first one would fail once it expired, until the next sign-in. An
+   * empty token (a login message the host sent with none) renews nothing.
    */
   takeHostToken(info: CloudLoginInfo): void {
     const token = info.cloudLoginHandle;
-    if (this.retired || !(token instanceof AccountUserInfo)) return;
+    if (this.retired || !(token instanceof AccountUserInfo) || token.accessToken === '') return;
     if (this._cloudLoginModel !== DeviceModel.openapi) return;
     this._accountInfo.cloudLoginHandle = token;
   }

@@ -516,7 +516,12 @@ describe('removal, team switch and cloud logout', () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
     h.registry.reLoginAllDevicesWithModel(DeviceModel.openapi);
     await h.settle();
-    expect(tokens).toEqual(['first', 'renewed']);
+    // A list after a login message with an empty token keeps the renewed one.
+    h.registry.createLoginManagerWithModel(DeviceModel.openapi, withToken(''));
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    h.registry.reLoginAllDevicesWithModel(DeviceModel.openapi);
+    await h.settle();
+    expect(tokens).toEqual(['first', 'renewed', 'renewed']);
   });
 
   it('needs a registered create info to choose a route', () => {
