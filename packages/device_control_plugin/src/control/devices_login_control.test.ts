@@ -361,6 +361,9 @@ describe('removal, team switch and cloud logout', () => {
     const ended = [...h.registry.getDeviceControls('A'), ...h.registry.getDeviceControls('B')];
     const held = () => ended.map((c) => c.deviceLoginControl.cloudDeviceLoginInfo?.accessToken);
     expect(held()).toEqual(['token', '']);
+    // A logout alone (network change, keep-alive failure) keeps the control but not the record.
+    await ended[0]!.deviceLoginControl.logOutDevice();
+    expect(held()).toEqual([undefined, '']);
     await h.registry.logoutCloudAccount();
     expect(held()).toEqual([undefined, undefined]);
   });
