@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { AlarmQueryBindings } from '@qira/device_control_plugin';
 import { errorWithStack } from '../../log_text';
@@ -39,24 +39,6 @@ function toSave(raw: unknown, deviceSerial: string): AlarmRawDataForSave {
     channelIndex: integer(map, 'channelIndex'),
     isNvrType,
   };
-}
-
-/** The answer of `work`, or undefined once `ms` passed on the clock port; a late one is dropped. */
-function answerWithin<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  const clock = getPorts().clock;
-  return new Promise<T | undefined>((resolve, reject) => {
-    const timer = clock.setTimeout(() => resolve(undefined), ms);
-    work.then(
-      (value) => {
-        clock.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clock.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 /** Pulls the alarms of logged-in local devices every five minutes and on demand. */
@@ -212,7 +194,13 @@ export class AlarmQueryScheduler {
       Logger.info(`${TAG} queryAlarms桥接未注册`);
       return;
     }
-    const raw = await answerWithin(query(deviceId, start, end), DEVICE_ALARM_QUERY_TIMEOUT_MS);
+    // A late answer is dropped.
+    const raw = await within(
+      query(deviceId, start, end),
+      getPorts().clock,
+      DEVICE_ALARM_QUERY_TIMEOUT_MS,
+      () => undefined,
+    );
     if (raw === undefined) {
       // The window was not read: the next query asks for it again.
       Logger.error(`${TAG} 设备${serialNumber}告警查询超时`);
