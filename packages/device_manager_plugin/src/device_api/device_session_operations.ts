@@ -82,12 +82,15 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
       );
     }
     await this.ready();
-    const result = await VolmarSdk.logout(handle);
-    if (this.route !== 'openapi' && tunnel !== null && !isNullAddress(tunnel)) {
-      Logger.info(`[DevicesModel] delete relay connection ${addressText(tunnel)}`);
-      await QiraP2PManager.deleteKestraConnectionByHandle(tunnel);
+    try {
+      return await VolmarSdk.logout(handle);
+    } finally {
+      // After the session's logout, also a failed one: nobody else would delete the connection.
+      if (this.route !== 'openapi' && tunnel !== null && !isNullAddress(tunnel)) {
+        Logger.info(`[DevicesModel] delete relay connection ${addressText(tunnel)}`);
+        await QiraP2PManager.deleteKestraConnectionByHandle(tunnel);
+      }
     }
-    return result;
   }
 
   /**

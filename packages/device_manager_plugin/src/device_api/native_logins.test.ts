@@ -302,6 +302,18 @@ describe('cloud logins', () => {
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
   });
 
+  it('deletes the relay connection when the session logout throws, and still reports the failure', async () => {
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle());
+    const s = DeviceManager.createStrategy(DeviceModel.kestra);
+    const login = (await s.cloudDeviceLogin(info)) as KestraLoginInfos;
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
+    vi.spyOn(VolmarSdk, 'logout').mockRejectedValueOnce(new Error('worker lost'));
+    await expect(
+      s.deviceLogout(login.loginHandle, { tunnelHandle: info.tunnelHandle }),
+    ).rejects.toThrow('worker lost');
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
   it('logs in over the relay when the nonce call throws, and the logout ends the connection', async () => {
     vi.spyOn(KestraSdk, 'loginGetNonceInfo').mockRejectedValueOnce(
       new Error('dlsym failed: undefined symbol: APPKESTRASDK_LoginGetNonceInfo'),

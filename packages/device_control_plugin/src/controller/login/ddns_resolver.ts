@@ -31,8 +31,9 @@ export class DdnsSettings {
 }
 
 /**
- * Bound of one lookup: a server that takes the request and never answers would otherwise hold
- * the login, its queue place and the add screen for good.
+ * Bound of one lookup. It runs under the device's login lock: a server that takes the request and
+ * never answers would otherwise hold the device's logins and logouts, its queue place and the add
+ * screen for good.
  */
 export const DDNS_TIMEOUT_MS = 15_000;
 

@@ -235,7 +235,7 @@ describe('DDNS lookup before a local login', () => {
     },
   );
 
-  it('gives ddnsResolveFailed when the server takes the lookup and never answers', async () => {
+  it('gives ddnsResolveFailed when the server takes the lookup and never answers, and frees the lock', async () => {
     h.ports.http.on('POST', 'https://ddns.test', () => new Promise<never>(() => {}));
     const login = localController(ddns);
     let ended = false;
@@ -247,6 +247,8 @@ describe('DDNS lookup before a local login', () => {
     await run;
     expect(login.lastLoginErrorType).toBe(DeviceLoginErrorType.ddnsResolveFailed);
     expect(h.world.calls('localDeviceLogin')).toBe(0);
+    // The lookup ran under the login lock: a logout must still get it.
+    await login.logOutDevice();
   });
 
   it('sends the account name only in the body, as the digest of account and domain', async () => {
