@@ -464,3 +464,50 @@ describe("the pane's error under the page's other actions", () => {
     expect(controller.error).toBe('-3 stream lost');
   });
 });
+
+describe('talk', () => {
+  /** A page whose device login waits until the test lets it through; opens are written down. */
+  function talkPage() {
+    const { controller, player } = page('relay');
+    const opens: number[] = [];
+    const stops: string[] = [];
+    Object.assign(player, {
+      openIntercomStream: async () => {
+        opens.push(opens.length);
+        return 0;
+      },
+      stopIntercomStream: async () => void stops.push('stop talk'),
+    });
+    let letIn!: () => void;
+    const loggedIn = new Promise<void>((resolve) => (letIn = resolve));
+    Object.assign(controller['deviceLogins'], {
+      of: async () => {
+        await loggedIn;
+        return 1n;
+      },
+    });
+    Object.assign(controller, { refreshHeard: async () => undefined });
+    return { controller, opens, stops, letIn };
+  }
+
+  it('opens one voice stream for Talk pressed twice while the first still logs in', async () => {
+    const { controller, opens, stops, letIn } = talkPage();
+    const first = controller.talk();
+    const second = controller.talk();
+    letIn();
+    await Promise.all([first, second]);
+    expect(opens).toHaveLength(1);
+    expect(controller.talking).toBe(true);
+    await controller.stopTalk();
+    expect(stops).toEqual(['stop talk']);
+  });
+
+  it('closes a voice stream that was still opening when talk was stopped', async () => {
+    const { controller, opens, stops, letIn } = talkPage();
+    const opening = controller.talk();
+    const stopped = controller.stopTalk();
+    letIn();
+    await Promise.all([opening, stopped]);
+    expect([opens.length, stops, controller.talking]).toEqual([1, ['stop talk'], false]);
+  });
+});

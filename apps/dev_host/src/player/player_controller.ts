@@ -104,6 +104,8 @@ export class PlayerController extends ChangeNotifier {
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
   private voicePlayer: PlayerStrategy | null = null;
+  /** The voice stream being opened, until its open has ended. */
+  private talkOpening: Promise<void> | null = null;
   private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
@@ -338,8 +340,17 @@ export class PlayerController extends ChangeNotifier {
     }
   }
 
-  /** Opens the phone's voice to the selected channel's device over the route's device access. */
-  async talk(): Promise<void> {
+  /**
+   * Opens the phone's voice to the selected channel's device over the route's device access. A
+   * press while the last one still opens joins it: two would open two voice streams, and the
+   * first would never be closed.
+   */
+  talk(): Promise<void> {
+    this.talkOpening ??= this.openTalk().finally(() => (this.talkOpening = null));
+    return this.talkOpening;
+  }
+
+  private async openTalk(): Promise<void> {
     const channel = this.selected;
     if (!channel || this.talking) return;
     const relay = this.route === 'relay' && channel.p2p !== null;
@@ -364,6 +375,8 @@ export class PlayerController extends ChangeNotifier {
   }
 
   async stopTalk(): Promise<void> {
+    // A voice stream still opening is closed once it is open, not left open behind the page.
+    await this.talkOpening;
     const player = this.voicePlayer;
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();
