@@ -510,4 +510,18 @@ describe('talk', () => {
     await Promise.all([opening, stopped]);
     expect([opens.length, stops, controller.talking]).toEqual([1, ['stop talk'], false]);
   });
+
+  it('shows a login that throws as the failure of Talk', async () => {
+    const { controller } = talkPage();
+    Object.assign(controller['deviceLogins'], {
+      of: async () => {
+        throw new Error('device unreachable');
+      },
+    });
+    await controller.talk();
+    expect([controller.talking, controller.error]).toEqual([
+      false,
+      'talk: Error: device unreachable',
+    ]);
+  });
 });

@@ -355,19 +355,25 @@ export class PlayerController extends ChangeNotifier {
     if (!channel || this.talking) return;
     const relay = this.route === 'relay' && channel.p2p !== null;
     const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
-    const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
-    if (!login) {
-      this.set({ error: 'talk: login failed' });
-      return;
-    }
-    const result = await player.openIntercomStream(
-      channel.userName,
-      channel.password,
-      login,
-      channel.channel,
-    );
-    if (result < 0) {
-      this.set({ error: `talk failed (${result})` });
+    try {
+      const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
+      if (!login) {
+        this.set({ error: 'talk: login failed' });
+        return;
+      }
+      const result = await player.openIntercomStream(
+        channel.userName,
+        channel.password,
+        login,
+        channel.channel,
+      );
+      if (result < 0) {
+        this.set({ error: `talk failed (${result})` });
+        return;
+      }
+    } catch (error) {
+      // A login or open that throws is the press's own failure, shown on the page.
+      this.set({ error: `talk: ${String(error)}` });
       return;
     }
     this.voicePlayer = player;
