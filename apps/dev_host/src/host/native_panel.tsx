@@ -11,6 +11,7 @@ export function NativePanel() {
   const [user, setUser] = useState('admin');
   const [password, setPassword] = useState('');
   const [answers, setAnswers] = useState<Record<string, LoginAnswer | 'busy'>>({});
+  const [searchError, setSearchError] = useState<string | null>(null);
 
   useEffect(() => {
     probe.current ??= NativeProbe.shared();
@@ -21,9 +22,12 @@ export function NativePanel() {
     const p = await probe.current;
     if (!p) return;
     setDevices([]);
+    setSearchError(null);
     setSearching(true);
     try {
       await p.discover((d) => setDevices((all) => [...all, d]));
+    } catch (error) {
+      setSearchError(String(error));
     } finally {
       setSearching(false);
     }
@@ -33,7 +37,13 @@ export function NativePanel() {
     const p = await probe.current;
     if (!p) return;
     setAnswers((a) => ({ ...a, [device.deviceId]: 'busy' }));
-    const answer = await p.login(device, user, password);
+    let answer: LoginAnswer;
+    try {
+      answer = await p.login(device, user, password);
+    } catch (error) {
+      // A channel query or log-out that throws ends the login too, or "…" would stay for good.
+      answer = { failure: String(error) };
+    }
     setAnswers((a) => ({ ...a, [device.deviceId]: answer }));
   };
 
@@ -51,6 +61,11 @@ export function NativePanel() {
           >
             {searching ? 'Searching the LAN…' : 'LAN search'}
           </button>{' '}
+          {searchError !== null && (
+            <span data-testid="native-search-error" style={{ color: '#b00020' }}>
+              search failed: {searchError}{' '}
+            </span>
+          )}
           <input
             data-testid="native-user"
             value={user}
@@ -77,11 +92,13 @@ export function NativePanel() {
                   <span data-testid={`native-answer-${d.deviceId}`}>
                     {answer === 'busy'
                       ? '…'
-                      : answer?.error !== undefined
-                        ? `login failed: error ${answer.error}`
-                        : answer?.channels
-                          ? `channels: ${answer.channels.map((c) => `${c.channelId} ${c.name}`).join(', ')}`
-                          : ''}
+                      : answer?.failure !== undefined
+                        ? `login failed: ${answer.failure}`
+                        : answer?.error !== undefined
+                          ? `login failed: error ${answer.error}`
+                          : answer?.channels
+                            ? `channels: ${answer.channels.map((c) => `${c.channelId} ${c.name}`).join(', ')}`
+                            : ''}
                   </span>
                 </div>
               );
