@@ -42,6 +42,17 @@ describe('native panel', () => {
     );
   });
 
+  it('logs a device in once for Log in pressed twice while the first login runs', async () => {
+    const { logins } = await panel();
+    const button = await screen.findByTestId('native-login-IPC1');
+    await act(async () => fireEvent.click(button));
+    await act(async () => fireEvent.click(button));
+    expect(logins).toHaveLength(1);
+    await act(async () => logins[0]!.resolve({ channels: [] }));
+    await act(async () => fireEvent.click(button));
+    expect(logins).toHaveLength(2);
+  });
+
   it('shows a LAN search that fails', async () => {
     await panel(async () => {
       throw new Error('discovery socket closed');

@@ -86,7 +86,12 @@ export function NativePanel() {
               return (
                 <div key={`${d.deviceId}-${d.devicePort}`} data-testid="native-device">
                   {d.devModule} {d.serialNumber} {d.deviceIp}:{d.devicePort} {d.deviceType ?? '-'}{' '}
-                  <button data-testid={`native-login-${d.deviceId}`} onClick={() => void login(d)}>
+                  <button
+                    data-testid={`native-login-${d.deviceId}`}
+                    // One login at a time per device: a second would log in beside the first.
+                    disabled={answer === 'busy'}
+                    onClick={() => void login(d)}
+                  >
                     Log in
                   </button>{' '}
                   <span data-testid={`native-answer-${d.deviceId}`}>
