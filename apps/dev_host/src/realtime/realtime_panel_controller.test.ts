@@ -158,3 +158,18 @@ describe('the frozen-video switch', () => {
     expect(controller.frozenFault).toBe(false);
   });
 });
+
+describe('the panel start', () => {
+  it('says why it could not start instead of reading "starting" for good', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    try {
+      const controller = new RealtimePanelController();
+      await controller.init('ws://127.0.0.1:1/realtime');
+      expect(controller.status).toBe('start failed: Failed to fetch');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

@@ -53,6 +53,21 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
       return;
     }
     this.realtimeUrl = realtimeUrl;
+    let found: boolean;
+    try {
+      found = await this.findCamera();
+    } catch (error) {
+      // The host state, the edition or the cloud's device list failed: say so, or the page
+      // would read "starting" for good.
+      this.status = `start failed: ${error instanceof Error ? error.message : String(error)}`;
+      this.notifyListeners();
+      return;
+    }
+    if (found) await this.press('reading the faults', () => this.readFrozen());
+  }
+
+  /** False when the road has no battery camera. */
+  private async findCamera(): Promise<boolean> {
     const state = (await (await fetch('/__sim/host-state')).json()) as RealtimeHostState;
     // The edition comes from the package id, as the main entry's start-up does.
     wireEditionSource();
@@ -67,7 +82,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     if (!camera) {
       this.status = 'no battery camera on the real-time road';
       this.notifyListeners();
-      return;
+      return false;
     }
     this.camera = camera;
     camera.loginControl.addListener(() => {
@@ -76,7 +91,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     });
     this.status = `${camera.deviceName}: asleep`;
     this.notifyListeners();
-    await this.press('reading the faults', () => this.readFrozen());
+    return true;
   }
 
   /** Wakes the camera through the cloud, then logs it in over the real-time service. */
