@@ -525,3 +525,14 @@ describe('talk', () => {
     ]);
   });
 });
+
+describe('the page start', () => {
+  it('says why it could not start instead of loading for good', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const controller = new PlayerController();
+    await controller.init([channel]);
+    expect(controller.note).toBe('start failed: Failed to fetch');
+  });
+});

@@ -120,6 +120,16 @@ export class PlayerController extends ChangeNotifier {
   private readonly stall = new StallRecovery();
 
   async init(channels: FleetChannel[]): Promise<void> {
+    try {
+      await this.start(channels);
+    } catch (error) {
+      // The host state could not be read: say so, or the note would read "loading" for good.
+      this.note = `start failed: ${error instanceof Error ? error.message : String(error)}`;
+      this.notifyListeners();
+    }
+  }
+
+  private async start(channels: FleetChannel[]): Promise<void> {
     this.channels = channels.filter((c) => c.online);
     this.selected = this.channels.find((c) => c.p2p !== null) ?? this.channels[0] ?? null;
     const state = (await (await fetch('/__sim/host-state')).json()) as HostState;
