@@ -124,9 +124,14 @@ export class PlayerController extends ChangeNotifier {
       await this.start(channels);
     } catch (error) {
       // The host state could not be read: say so, or the note would read "loading" for good.
-      this.note = `start failed: ${error instanceof Error ? error.message : String(error)}`;
-      this.notifyListeners();
+      this.startFailed(`start failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /** The page could not load its fleet: the note says why. */
+  startFailed(note: string): void {
+    this.note = note;
+    this.notifyListeners();
   }
 
   private async start(channels: FleetChannel[]): Promise<void> {
