@@ -37,7 +37,10 @@ export function RealtimePage() {
   );
   const [playTime, setPlayTime] = useState(0);
   useEffect(() => {
-    void installSimulatedRealtime().then((url) => panel.init(url));
+    installSimulatedRealtime().then(
+      (url) => panel.init(url),
+      (error: unknown) => panel.startFailed(error),
+    );
     const t = setInterval(() => {
       void panel.playTime().then(setPlayTime);
       setTick((n) => n + 1);

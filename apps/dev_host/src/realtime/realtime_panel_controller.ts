@@ -59,11 +59,16 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     } catch (error) {
       // The host state, the edition or the cloud's device list failed: say so, or the page
       // would read "starting" for good.
-      this.status = `start failed: ${error instanceof Error ? error.message : String(error)}`;
-      this.notifyListeners();
+      this.startFailed(error);
       return;
     }
     if (found) await this.press('reading the faults', () => this.readFrozen());
+  }
+
+  /** The page could not start: its status says why. */
+  startFailed(error: unknown): void {
+    this.status = `start failed: ${error instanceof Error ? error.message : String(error)}`;
+    this.notifyListeners();
   }
 
   /** False when the road has no battery camera. */
