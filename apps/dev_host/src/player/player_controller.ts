@@ -89,6 +89,11 @@ export class PlayerController extends ChangeNotifier {
   month: { year: number; month: number; days: number[] } | null = null;
   records: RecordInfo[] = [];
   talking = false;
+  /**
+   * The camera the pane plays when it is not the picked channel: the cloud real-time route
+   * plays the host's battery camera whatever device is picked.
+   */
+  otherCamera: string | null = null;
   heard: VoiceHeard[] = [];
   note = 'loading the fleet';
 
@@ -104,8 +109,12 @@ export class PlayerController extends ChangeNotifier {
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
   private voicePlayer: PlayerStrategy | null = null;
-  /** The voice stream being opened, until its open has ended. */
+  /** Talk stops so far: a voice that opens after one is not the page's any more. */
+  private talkTurn = 0;
+  /** The voice stream being opened in this turn, until its open has ended. */
   private talkOpening: Promise<void> | null = null;
+  /** The last opening a Stop ended, until it has closed what it opened. */
+  private stoppedOpening: Promise<void> | null = null;
   private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
@@ -227,6 +236,7 @@ export class PlayerController extends ChangeNotifier {
       lens: null,
       dewarp: false,
       zoom: 1,
+      otherCamera: null,
     });
     const message = { playerId, callback: this.callback(playerId, channel) };
     try {
@@ -249,9 +259,12 @@ export class PlayerController extends ChangeNotifier {
     if (this.player !== player) await stopStream(player, route, playerId);
   }
 
-  stop(): Promise<void> {
+  /** Stops the stream, and the voice to the device with it: Stop leaves nothing running. */
+  async stop(): Promise<void> {
     this.presses++;
-    return this.stopPlayer();
+    const talking = this.talking || this.voicePlayer !== null;
+    if (!talking) this.endTalkTurn();
+    await Promise.all([this.stopPlayer(), talking ? this.stopTalk() : undefined]);
   }
 
   private async stopPlayer(): Promise<void> {
@@ -260,7 +273,14 @@ export class PlayerController extends ChangeNotifier {
     if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
     // A play pressed while this stop ran shows its own stream, which a later stop must find.
     if (this.player !== null) return;
-    this.set({ status: 'idle', playerId: -1, textureId: null, error: null, lens: null });
+    this.set({
+      status: 'idle',
+      playerId: -1,
+      textureId: null,
+      error: null,
+      lens: null,
+      otherCamera: null,
+    });
   }
 
   /** The month's days with cloud recordings, through the player's calendar query. */
@@ -334,7 +354,7 @@ export class PlayerController extends ChangeNotifier {
       }
     } catch (error) {
       // Routes without fisheye support refuse the call; the page says so instead of failing.
-      this.set({ error: `dewarp: ${String(error)}` });
+      this.set({ error: `dewarp: ${refusal(error)}` });
     }
   }
 
@@ -342,32 +362,57 @@ export class PlayerController extends ChangeNotifier {
     const handle = this.handle();
     if (!this.player) return;
     // The real-time road draws its own view, with no stream handle to zoom: say so, or the
-    // press would do nothing at all.
+    // press would do nothing at all. Another route has none only until its stream is there.
     if (handle === null) {
-      this.set({ error: 'zoom: not on this route' });
+      const onRoute = this.playerRoute !== 'cloudRealtime';
+      this.set({ error: onRoute ? 'zoom: no stream to zoom yet' : 'zoom: not on this route' });
       return;
     }
     try {
       await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
       this.set({ zoom: scale, error: this.paneErrorShown() });
     } catch (error) {
-      this.set({ error: `zoom: ${String(error)}` });
+      this.set({ error: `zoom: ${refusal(error)}` });
     }
   }
 
   /**
    * Opens the phone's voice to the selected channel's device over the route's device access. A
    * press while the last one still opens joins it: two would open two voice streams, and the
-   * first would never be closed.
+   * first would never be closed. A press after a Stop waits for the stopped opening to close
+   * its stream, so the device never has two at once.
    */
   talk(): Promise<void> {
-    this.talkOpening ??= this.openTalk().finally(() => (this.talkOpening = null));
-    return this.talkOpening;
+    if (this.talkOpening) return this.talkOpening;
+    const stopped = this.stoppedOpening;
+    const turn = this.talkTurn;
+    const opening: Promise<void> = (async () => {
+      // The stopped press's own failure was its caller's to see.
+      if (stopped) await stopped.catch(() => undefined);
+      await this.openTalk(turn);
+    })().finally(() => {
+      if (this.talkOpening === opening) this.talkOpening = null;
+    });
+    this.talkOpening = opening;
+    return opening;
   }
 
-  private async openTalk(): Promise<void> {
+  /** Ends the Talk turn: an opening under way closes its own stream once it is open. */
+  private endTalkTurn(): void {
+    this.talkTurn++;
+    if (!this.talkOpening) return;
+    const stopped = this.talkOpening;
+    this.stoppedOpening = stopped;
+    this.talkOpening = null;
+    const closed = () => {
+      if (this.stoppedOpening === stopped) this.stoppedOpening = null;
+    };
+    stopped.then(closed, closed);
+  }
+
+  private async openTalk(turn: number): Promise<void> {
     const channel = this.selected;
-    if (!channel || this.talking) return;
+    if (!channel || this.talking || turn !== this.talkTurn) return;
     const relay = this.route === 'relay' && channel.p2p !== null;
     const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
     try {
@@ -391,13 +436,17 @@ export class PlayerController extends ChangeNotifier {
       this.set({ error: `talk: ${String(error)}` });
       return;
     }
+    // A Stop pressed while the voice opened ends it too.
+    if (turn !== this.talkTurn) {
+      await player.stopIntercomStream();
+      return;
+    }
     this.voicePlayer = player;
     this.set({ talking: true, error: this.paneErrorShown() });
   }
 
   async stopTalk(): Promise<void> {
-    // A voice stream still opening is closed once it is open, not left open behind the page.
-    await this.talkOpening;
+    this.endTalkTurn();
     const player = this.voicePlayer;
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();
@@ -429,7 +478,6 @@ export class PlayerController extends ChangeNotifier {
   }
 
   async shutdown(): Promise<void> {
-    await this.stopTalk();
     await this.stop();
     await this.stuck?.cancel();
     await this.deviceLogins.logoutAll();
@@ -525,6 +573,10 @@ export class PlayerController extends ChangeNotifier {
       case 'cloudRealtime': {
         // The real-time road plays the host's battery camera, woken and logged in first.
         const camera = await this.realtimeCameraReady();
+        // A Stop pressed during the wake-up left the page idle: it plays no camera.
+        const stillPlaying = this.player !== null && this.playing === channel;
+        if (camera && stillPlaying && this.playerRoute === 'cloudRealtime')
+          this.set({ otherCamera: camera.deviceName });
         return (
           camera &&
           new PlayParameter({
@@ -651,6 +703,16 @@ export class PlayerController extends ChangeNotifier {
     Object.assign(this, changes);
     this.notifyListeners();
   }
+}
+
+/**
+ * Why a picture control failed, in the words the page uses: a route that lacks the control
+ * (ONVIF has no zoom or dewarp) answers with the module's internal error name.
+ */
+function refusal(error: unknown): string {
+  return error instanceof Error && error.message.endsWith(' UnimplementedError')
+    ? 'not on this route'
+    : String(error);
 }
 
 /** Resolves when `previous` settles, or after `ms` if it has not by then. */

@@ -580,14 +580,48 @@ describe('token cache', () => {
         ),
     ],
     ['an expired token', () => h.sdk.rtm.listener.onTokenExpired?.()],
-  ])('keeps the signed-out account logged out after %s', async (_n, report) => {
-    const logins = () => h.sdk.rtm.calls.filter((c) => c.name === 'login').length;
+  ])(
+    'keeps the signed-out account logged out after %s, and fetches it no token',
+    async (_n, report) => {
+      const logins = () => h.sdk.rtm.calls.filter((c) => c.name === 'login').length;
+      const m = await loggedIn();
+      const before = logins();
+      await m.stop();
+      const fetches = h.cloud.tokenRequests().length;
+      report();
+      await settle(h, 1000);
+      expect([logins(), h.cloud.tokenRequests().length]).toEqual([before, fetches]);
+    },
+  );
+
+  it('keeps no messaging token that a fetch after an abort brings once the sign-out began', async () => {
     const m = await loggedIn();
-    const before = logins();
-    await m.stop();
-    report();
+    let answer!: () => void;
+    h.cloud.tokenAnswer = (body, n) =>
+      new Promise((resolve) => {
+        answer = () =>
+          resolve(new APIResponse(0, 'success', undefined, tokenData(body, n, h.cloud.rtmExpire)));
+      });
+    h.sdk.rtm.listener.onConnectionStateChanged?.(
+      RtmConnectionState.aborted,
+      RtmConnectionChangeReason.interrupted,
+    );
+    await settle(h);
+    // The vendor reconnects by itself; the sign-out's logout then takes its time.
+    connectRtm(h);
+    let loggedOut!: () => void;
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (loggedOut = resolve)),
+    );
+    const stopped = m.stop();
+    await vi.waitFor(() => expect(loggedOut).toBeDefined());
+    answer();
+    await settle(h);
+    loggedOut();
+    await stopped;
     await settle(h, 1000);
-    expect(logins()).toBe(before);
+    // The signed-out user's token, kept in memory after the sign-out.
+    expect(QiraAgoraRTMManager.instance['_rtmToken']).toBe('');
   });
 
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {

@@ -364,14 +364,17 @@ export class QiraAgoraRTMManager {
 
   /** A new login after expiry or an abort asks for a fresh token first; the held one may be dead. */
   private async loginWithFreshToken(): Promise<void> {
+    // Signed out before: there is no one to fetch a token for, or to log in.
+    if (!this.signedIn) return;
     const logouts = this.logouts;
     try {
       const token = await this.delegate?.agoraRtmAgentNeedsToRenewRtmToken();
-      if (token) this._rtmToken = token;
+      // A token fetched across a sign-out is not kept.
+      if (token && this.signedIn && logouts === this.logouts) this._rtmToken = token;
     } catch (e) {
       Logger.error(`${RTM_LOG} [_renewRtmToken] error:${String(e)}`);
     }
-    // Signed out before or meanwhile: there is no one to log in.
+    // Signed out meanwhile: there is no one to log in.
     if (!this.signedIn || logouts !== this.logouts) return;
     await this.loginRtm(this._rtmToken, this._uid);
   }
