@@ -49,8 +49,15 @@ describe('native panel', () => {
     await act(async () => fireEvent.click(button));
     expect(logins).toHaveLength(1);
     await act(async () => logins[0]!.resolve({ channels: [] }));
-    await act(async () => fireEvent.click(button));
+    // A double click comes before the page has drawn the button disabled.
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
     expect(logins).toHaveLength(2);
+    await act(async () => logins[1]!.resolve({ channels: [] }));
+    await act(async () => fireEvent.click(button));
+    expect(logins).toHaveLength(3);
   });
 
   it('shows a LAN search that fails', async () => {

@@ -12,6 +12,8 @@ export function NativePanel() {
   const [password, setPassword] = useState('');
   const [answers, setAnswers] = useState<Record<string, LoginAnswer | 'busy'>>({});
   const [searchError, setSearchError] = useState<string | null>(null);
+  /** Devices whose login runs. */
+  const loggingIn = useRef(new Set<string>());
 
   useEffect(() => {
     probe.current ??= NativeProbe.shared();
@@ -34,17 +36,24 @@ export function NativePanel() {
   };
 
   const login = async (device: Localdeviceinfobean) => {
-    const p = await probe.current;
-    if (!p) return;
-    setAnswers((a) => ({ ...a, [device.deviceId]: 'busy' }));
-    let answer: LoginAnswer;
+    // Marked before any wait: a double click lands before the button is drawn disabled.
+    if (loggingIn.current.has(device.deviceId)) return;
+    loggingIn.current.add(device.deviceId);
     try {
-      answer = await p.login(device, user, password);
-    } catch (error) {
-      // A channel query or log-out that throws ends the login too, or "…" would stay for good.
-      answer = { failure: String(error) };
+      const p = await probe.current;
+      if (!p) return;
+      setAnswers((a) => ({ ...a, [device.deviceId]: 'busy' }));
+      let answer: LoginAnswer;
+      try {
+        answer = await p.login(device, user, password);
+      } catch (error) {
+        // A channel query or log-out that throws ends the login too, or "…" would stay for good.
+        answer = { failure: String(error) };
+      }
+      setAnswers((a) => ({ ...a, [device.deviceId]: answer }));
+    } finally {
+      loggingIn.current.delete(device.deviceId);
     }
-    setAnswers((a) => ({ ...a, [device.deviceId]: answer }));
   };
 
   return (
