@@ -46,4 +46,12 @@ describe('battery wake-up in the dev host', () => {
     await card.waitFor({ state: 'detached', timeout: 5000 });
     await page.context().close();
   }, 60_000);
+
+  it('closes the overlay when the host pops its page', async () => {
+    const { page, frame } = await wakeUp('neverWakes');
+    await frame.getByTestId('wakeup-widget').waitFor();
+    await page.getByTestId('pop-route').click();
+    await frame.getByTestId('battery-wakeup-page').waitFor({ state: 'detached', timeout: 5000 });
+    await page.context().close();
+  });
 });

@@ -57,6 +57,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   const [notice, setNoticeState] = useState({ text: '', seq: 0 });
   const setNotice = (text: string) => setNoticeState((n) => ({ text, seq: n.seq + 1 }));
   const frames = useRef(new Map<string, HTMLIFrameElement>());
+  const [owners] = useState<RouteOwners>(() => new Map());
   // Reply delays of host channels, for every running engine and each one started later.
   const delays = useRef(new Map<string, number | 'never'>());
   const [delayList, setDelayList] = useState<[string, number | 'never'][]>([]);
@@ -297,8 +298,8 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         </section>
 
         <HostStatePanel app={app} engine={current} engines={engines} run={run} />
-        <RoutePanel app={app} engine={current} engines={engines} run={run} />
-        <BatteryWakeupPanel app={app} engine={current} run={run} />
+        <RoutePanel app={app} engine={current} engines={engines} run={run} owners={owners} />
+        <BatteryWakeupPanel app={app} engine={current} run={run} owners={owners} />
         <SendPanel
           engine={current}
           run={run}
@@ -384,6 +385,36 @@ interface PanelProps {
   app: SimHostApp;
   engine: Engine | null;
   run: Run;
+}
+
+/**
+ * The engine each pushed page lives in, by route id: its removal goes there, whichever engine is
+ * selected when it is popped, and whichever panel pushed it.
+ */
+type RouteOwners = Map<number, string>;
+
+/** Pushes a host route into `engine`; a page the engine refused is on no stack. */
+async function pushModuleRoute(
+  app: SimHostApp,
+  owners: RouteOwners,
+  engine: Engine,
+  name: string,
+  args: Record<string, unknown>,
+): Promise<unknown> {
+  const route = app.pushRoute(name, args);
+  let answer: unknown;
+  try {
+    answer = await engine.engineHost.host.invokeModuleMethod(
+      NAVIGATION_CHANNEL,
+      NavigationMethod.pushRoute,
+      { uniqueId: String(route.id), name: route.name, arguments: route.args },
+    );
+  } catch (error) {
+    app.update({ routes: app.state.routes.filter((r) => r.id !== route.id) });
+    throw error;
+  }
+  owners.set(route.id, engine.id);
+  return answer;
 }
 
 function HostStatePanel({ app, engine, engines, run }: PanelProps & { engines: Engine[] }) {
@@ -547,11 +578,14 @@ function HostStatePanel({ app, engine, engines, run }: PanelProps & { engines: E
   );
 }
 
-function RoutePanel({ app, engine, engines, run }: PanelProps & { engines: Engine[] }) {
+function RoutePanel({
+  app,
+  engine,
+  engines,
+  run,
+  owners,
+}: PanelProps & { engines: Engine[]; owners: RouteOwners }) {
   const state = useHostState(app);
-  // Each pushed page lives in the engine it was pushed to: its removal goes there, whichever
-  // engine is selected when it is popped.
-  const owners = useRef(new Map<number, string>());
   const [name, setName] = useState('QiraVireoRouterLivePage');
   const [args, setArgs] = useState('{"deviceIdList": [], "channelIndex": 0}');
   const [result, setResult] = useState('{}');
@@ -593,25 +627,13 @@ function RoutePanel({ app, engine, engines, run }: PanelProps & { engines: Engin
         disabled={!engine}
         onClick={() =>
           void run(`push ${name}`, async () => {
-            const target = engine!;
-            const route = app.pushRoute(name, parseJson<Record<string, unknown>>(args, {}));
-            let answer: unknown;
-            try {
-              answer = await target.engineHost.host.invokeModuleMethod(
-                NAVIGATION_CHANNEL,
-                NavigationMethod.pushRoute,
-                {
-                  uniqueId: String(route.id),
-                  name: route.name,
-                  arguments: route.args,
-                },
-              );
-            } catch (error) {
-              // A page the engine refused is on no stack.
-              app.update({ routes: app.state.routes.filter((r) => r.id !== route.id) });
-              throw error;
-            }
-            owners.current.set(route.id, target.id);
+            const answer = await pushModuleRoute(
+              app,
+              owners,
+              engine!,
+              name,
+              parseJson<Record<string, unknown>>(args, {}),
+            );
             // The container leaves a name it does not serve to the host's own pages, which
             // this host does not draw: say so rather than leave a blank phone unexplained.
             if (engine!.routes && !engine!.routes.some((r) => r.name === name)) {
@@ -637,8 +659,8 @@ function RoutePanel({ app, engine, engines, run }: PanelProps & { engines: Engin
           void run('pop', async () => {
             const popped = app.popRoute(parseJson<Record<string, unknown>>(result, {}));
             if (!popped) return null;
-            const owner = engines.find((e) => e.id === owners.current.get(popped.id));
-            owners.current.delete(popped.id);
+            const owner = engines.find((e) => e.id === owners.get(popped.id));
+            owners.delete(popped.id);
             // Its engine stopped: the page went with it.
             if (!owner) return null;
             return owner.engineHost.host.invokeModuleMethod(
@@ -674,7 +696,7 @@ function RoutePanel({ app, engine, engines, run }: PanelProps & { engines: Engin
  * camera is put to sleep with the fault chosen, the host's cloud host and token go to the engine,
  * and the host pushes the page.
  */
-function BatteryWakeupPanel({ app, engine, run }: PanelProps) {
+function BatteryWakeupPanel({ app, engine, run, owners }: PanelProps & { owners: RouteOwners }) {
   const state = useHostState(app);
   const batteries = state.devices.filter((d) => d['isBatteryDevice'] === true);
   const [deviceId, setDeviceId] = useState('');
@@ -716,12 +738,10 @@ function BatteryWakeupPanel({ app, engine, run }: PanelProps) {
             });
             if (!answer.ok) throw new Error(`no battery camera ${chosen}`);
             await pushHostAndToken(engine!.engineHost.host, app.state);
-            const route = app.pushRoute('batteryWakeupPage', { deviceId: chosen });
-            return engine!.engineHost.host.invokeModuleMethod(
-              NAVIGATION_CHANNEL,
-              NavigationMethod.pushRoute,
-              { uniqueId: String(route.id), name: route.name, arguments: route.args },
-            );
+            // Pushed as the route panel pushes, so that its Pop closes the overlay too.
+            return pushModuleRoute(app, owners, engine!, 'batteryWakeupPage', {
+              deviceId: chosen,
+            });
           })
         }
       >

@@ -11,6 +11,9 @@ export function NativePanel() {
   const [user, setUser] = useState('admin');
   const [password, setPassword] = useState('');
   const [answers, setAnswers] = useState<Record<string, LoginAnswer | 'busy'>>({});
+  const [searchError, setSearchError] = useState<string | null>(null);
+  /** Devices whose login runs. */
+  const loggingIn = useRef(new Set<string>());
 
   useEffect(() => {
     probe.current ??= NativeProbe.shared();
@@ -21,20 +24,36 @@ export function NativePanel() {
     const p = await probe.current;
     if (!p) return;
     setDevices([]);
+    setSearchError(null);
     setSearching(true);
     try {
       await p.discover((d) => setDevices((all) => [...all, d]));
+    } catch (error) {
+      setSearchError(String(error));
     } finally {
       setSearching(false);
     }
   };
 
   const login = async (device: Localdeviceinfobean) => {
-    const p = await probe.current;
-    if (!p) return;
-    setAnswers((a) => ({ ...a, [device.deviceId]: 'busy' }));
-    const answer = await p.login(device, user, password);
-    setAnswers((a) => ({ ...a, [device.deviceId]: answer }));
+    // Marked before any wait: a double click lands before the button is drawn disabled.
+    if (loggingIn.current.has(device.deviceId)) return;
+    loggingIn.current.add(device.deviceId);
+    try {
+      const p = await probe.current;
+      if (!p) return;
+      setAnswers((a) => ({ ...a, [device.deviceId]: 'busy' }));
+      let answer: LoginAnswer;
+      try {
+        answer = await p.login(device, user, password);
+      } catch (error) {
+        // A channel query or log-out that throws ends the login too, or "…" would stay for good.
+        answer = { failure: String(error) };
+      }
+      setAnswers((a) => ({ ...a, [device.deviceId]: answer }));
+    } finally {
+      loggingIn.current.delete(device.deviceId);
+    }
   };
 
   return (
@@ -51,6 +70,11 @@ export function NativePanel() {
           >
             {searching ? 'Searching the LAN…' : 'LAN search'}
           </button>{' '}
+          {searchError !== null && (
+            <span data-testid="native-search-error" style={{ color: '#b00020' }}>
+              search failed: {searchError}{' '}
+            </span>
+          )}
           <input
             data-testid="native-user"
             value={user}
@@ -71,17 +95,24 @@ export function NativePanel() {
               return (
                 <div key={`${d.deviceId}-${d.devicePort}`} data-testid="native-device">
                   {d.devModule} {d.serialNumber} {d.deviceIp}:{d.devicePort} {d.deviceType ?? '-'}{' '}
-                  <button data-testid={`native-login-${d.deviceId}`} onClick={() => void login(d)}>
+                  <button
+                    data-testid={`native-login-${d.deviceId}`}
+                    // One login at a time per device: a second would log in beside the first.
+                    disabled={answer === 'busy'}
+                    onClick={() => void login(d)}
+                  >
                     Log in
                   </button>{' '}
                   <span data-testid={`native-answer-${d.deviceId}`}>
                     {answer === 'busy'
                       ? '…'
-                      : answer?.error !== undefined
-                        ? `login failed: error ${answer.error}`
-                        : answer?.channels
-                          ? `channels: ${answer.channels.map((c) => `${c.channelId} ${c.name}`).join(', ')}`
-                          : ''}
+                      : answer?.failure !== undefined
+                        ? `login failed: ${answer.failure}`
+                        : answer?.error !== undefined
+                          ? `login failed: error ${answer.error}`
+                          : answer?.channels
+                            ? `channels: ${answer.channels.map((c) => `${c.channelId} ${c.name}`).join(', ')}`
+                            : ''}
                   </span>
                 </div>
               );

@@ -12,6 +12,8 @@ import { SimulatedNative } from '@qira/sim_native';
 export interface LoginAnswer {
   /** The SDK's error number when the login failed. */
   error?: number;
+  /** Why the login, channel query or log-out threw. */
+  failure?: string;
   channels?: ChannelDetail[];
 }
 

@@ -73,10 +73,13 @@ export default function PlayerPage() {
   );
   useEffect(() => {
     // The cloud real-time route needs the simulated vendor SDKs, which pages install themselves.
-    void Promise.all([installNative(), installSimulatedRealtime()]).then(([channels]) => {
-      if (channels) void c.init(channels);
-      else c.note = 'no simulated world behind this server';
-    });
+    Promise.all([installNative(), installSimulatedRealtime()]).then(
+      ([channels]) => {
+        if (channels) void c.init(channels);
+        else c.startFailed('no simulated world behind this server');
+      },
+      (error: unknown) => c.startFailed(`start failed: ${String(error)}`),
+    );
     const poll = setInterval(() => void c.poll().then(setBitRate), 1000);
     const tick = setInterval(() => setTick((n) => n + 1), 500);
     return () => {

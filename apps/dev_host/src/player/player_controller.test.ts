@@ -537,6 +537,19 @@ describe('Stop on the player page', () => {
     await talking;
     expect([controller.talking, voice]).toEqual([false, ['open', 'close']]);
   });
+
+  it('opens a Talk pressed after Stop once the stopped voice has closed', async () => {
+    const { controller, voice, opened } = await talkingPage();
+    const stopped = controller.talk();
+    await vi.waitFor(() => expect(voice).toEqual(['open']));
+    await controller.stop();
+    const again = controller.talk();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(voice).toEqual(['open']);
+    opened();
+    await Promise.all([stopped, again]);
+    expect([controller.talking, voice]).toEqual([true, ['open', 'close', 'open']]);
+  });
 });
 
 describe("the pane's error under the page's other actions", () => {
@@ -576,5 +589,77 @@ describe("the pane's error under the page's other actions", () => {
     Object.assign(controller['deviceLogins'], { of: async () => 1n });
     await controller.talk();
     expect(controller.error).toBe('-3 stream lost');
+  });
+});
+
+describe('talk', () => {
+  /** A page whose device login waits until the test lets it through; opens are written down. */
+  function talkPage() {
+    const { controller, player } = page('relay');
+    const opens: number[] = [];
+    const stops: string[] = [];
+    Object.assign(player, {
+      openIntercomStream: async () => {
+        opens.push(opens.length);
+        return 0;
+      },
+      stopIntercomStream: async () => void stops.push('stop talk'),
+    });
+    let letIn!: () => void;
+    const loggedIn = new Promise<void>((resolve) => (letIn = resolve));
+    Object.assign(controller['deviceLogins'], {
+      of: async () => {
+        await loggedIn;
+        return 1n;
+      },
+    });
+    Object.assign(controller, { refreshHeard: async () => undefined });
+    return { controller, opens, stops, letIn };
+  }
+
+  it('opens one voice stream for Talk pressed twice while the first still logs in', async () => {
+    const { controller, opens, stops, letIn } = talkPage();
+    const first = controller.talk();
+    const second = controller.talk();
+    letIn();
+    await Promise.all([first, second]);
+    expect(opens).toHaveLength(1);
+    expect(controller.talking).toBe(true);
+    await controller.stopTalk();
+    expect(stops).toEqual(['stop talk']);
+  });
+
+  it('closes a voice stream that was still opening when talk was stopped', async () => {
+    const { controller, opens, stops, letIn } = talkPage();
+    const opening = controller.talk();
+    const stopped = controller.stopTalk();
+    letIn();
+    await Promise.all([opening, stopped]);
+    expect([opens.length, stops, controller.talking]).toEqual([1, ['stop talk'], false]);
+  });
+
+  it('shows a login that throws as the failure of Talk', async () => {
+    const { controller } = talkPage();
+    Object.assign(controller['deviceLogins'], {
+      of: async () => {
+        throw new Error('device unreachable');
+      },
+    });
+    await controller.talk();
+    expect([controller.talking, controller.error]).toEqual([
+      false,
+      'talk: Error: device unreachable',
+    ]);
+  });
+});
+
+describe('the page start', () => {
+  it('says why it could not start instead of loading for good', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const controller = new PlayerController();
+    await controller.init([channel]);
+    expect(controller.note).toBe('start failed: Failed to fetch');
   });
 });

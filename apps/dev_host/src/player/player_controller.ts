@@ -111,6 +111,10 @@ export class PlayerController extends ChangeNotifier {
   private voicePlayer: PlayerStrategy | null = null;
   /** Talk stops so far: a voice that opens after one is not the page's any more. */
   private talkTurn = 0;
+  /** The voice stream being opened in this turn, until its open has ended. */
+  private talkOpening: Promise<void> | null = null;
+  /** The last opening a Stop ended, until it has closed what it opened. */
+  private stoppedOpening: Promise<void> | null = null;
   private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
@@ -125,6 +129,21 @@ export class PlayerController extends ChangeNotifier {
   private readonly stall = new StallRecovery();
 
   async init(channels: FleetChannel[]): Promise<void> {
+    try {
+      await this.start(channels);
+    } catch (error) {
+      // The host state could not be read: say so, or the note would read "loading" for good.
+      this.startFailed(`start failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** The page could not load its fleet: the note says why. */
+  startFailed(note: string): void {
+    this.note = note;
+    this.notifyListeners();
+  }
+
+  private async start(channels: FleetChannel[]): Promise<void> {
     this.channels = channels.filter((c) => c.online);
     this.selected = this.channels.find((c) => c.p2p !== null) ?? this.channels[0] ?? null;
     const state = (await (await fetch('/__sim/host-state')).json()) as HostState;
@@ -244,7 +263,7 @@ export class PlayerController extends ChangeNotifier {
   async stop(): Promise<void> {
     this.presses++;
     const talking = this.talking || this.voicePlayer !== null;
-    this.talkTurn++;
+    if (!talking) this.endTalkTurn();
     await Promise.all([this.stopPlayer(), talking ? this.stopTalk() : undefined]);
   }
 
@@ -357,26 +376,64 @@ export class PlayerController extends ChangeNotifier {
     }
   }
 
-  /** Opens the phone's voice to the selected channel's device over the route's device access. */
-  async talk(): Promise<void> {
-    const channel = this.selected;
-    if (!channel || this.talking) return;
+  /**
+   * Opens the phone's voice to the selected channel's device over the route's device access. A
+   * press while the last one still opens joins it: two would open two voice streams, and the
+   * first would never be closed. A press after a Stop waits for the stopped opening to close
+   * its stream, so the device never has two at once.
+   */
+  talk(): Promise<void> {
+    if (this.talkOpening) return this.talkOpening;
+    const stopped = this.stoppedOpening;
     const turn = this.talkTurn;
+    const opening: Promise<void> = (async () => {
+      // The stopped press's own failure was its caller's to see.
+      if (stopped) await stopped.catch(() => undefined);
+      await this.openTalk(turn);
+    })().finally(() => {
+      if (this.talkOpening === opening) this.talkOpening = null;
+    });
+    this.talkOpening = opening;
+    return opening;
+  }
+
+  /** Ends the Talk turn: an opening under way closes its own stream once it is open. */
+  private endTalkTurn(): void {
+    this.talkTurn++;
+    if (!this.talkOpening) return;
+    const stopped = this.talkOpening;
+    this.stoppedOpening = stopped;
+    this.talkOpening = null;
+    const closed = () => {
+      if (this.stoppedOpening === stopped) this.stoppedOpening = null;
+    };
+    stopped.then(closed, closed);
+  }
+
+  private async openTalk(turn: number): Promise<void> {
+    const channel = this.selected;
+    if (!channel || this.talking || turn !== this.talkTurn) return;
     const relay = this.route === 'relay' && channel.p2p !== null;
     const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
-    const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
-    if (!login) {
-      this.set({ error: 'talk: login failed' });
-      return;
-    }
-    const result = await player.openIntercomStream(
-      channel.userName,
-      channel.password,
-      login,
-      channel.channel,
-    );
-    if (result < 0) {
-      this.set({ error: `talk failed (${result})` });
+    try {
+      const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
+      if (!login) {
+        this.set({ error: 'talk: login failed' });
+        return;
+      }
+      const result = await player.openIntercomStream(
+        channel.userName,
+        channel.password,
+        login,
+        channel.channel,
+      );
+      if (result < 0) {
+        this.set({ error: `talk failed (${result})` });
+        return;
+      }
+    } catch (error) {
+      // A login or open that throws is the press's own failure, shown on the page.
+      this.set({ error: `talk: ${String(error)}` });
       return;
     }
     // A Stop pressed while the voice opened ends it too.
@@ -389,7 +446,7 @@ export class PlayerController extends ChangeNotifier {
   }
 
   async stopTalk(): Promise<void> {
-    this.talkTurn++;
+    this.endTalkTurn();
     const player = this.voicePlayer;
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();

@@ -35,7 +35,10 @@ export function RealtimePage() {
   useListenable(panel, () => panel.revision);
   const [playTime, setPlayTime] = useState(0);
   useEffect(() => {
-    void installSimulatedRealtime().then((url) => panel.init(url));
+    installSimulatedRealtime().then(
+      (url) => panel.init(url),
+      (error: unknown) => panel.startFailed(error),
+    );
     const t = setInterval(() => {
       void panel.playTime().then(setPlayTime);
       setTick((n) => n + 1);

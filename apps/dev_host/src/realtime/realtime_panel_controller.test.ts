@@ -159,6 +159,21 @@ describe('the frozen-video switch', () => {
   });
 });
 
+describe('the panel start', () => {
+  it('says why it could not start instead of reading "starting" for good', async () => {
+    vi.stubGlobal('fetch', async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    try {
+      const controller = new RealtimePanelController();
+      await controller.init('ws://127.0.0.1:1/realtime');
+      expect(controller.status).toBe('start failed: Failed to fetch');
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 it('marks each change the page shows, with the log full and for the fault switch', async () => {
   serviceSocket((s) => s.onmessage?.({ data: '{"id":1,"ok":true}' }));
   const { controller } = panel();

@@ -63,6 +63,26 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
       return;
     }
     this.realtimeUrl = realtimeUrl;
+    let found: boolean;
+    try {
+      found = await this.findCamera();
+    } catch (error) {
+      // The host state, the edition or the cloud's device list failed: say so, or the page
+      // would read "starting" for good.
+      this.startFailed(error);
+      return;
+    }
+    if (found) await this.press('reading the faults', () => this.readFrozen());
+  }
+
+  /** The page could not start: its status says why. */
+  startFailed(error: unknown): void {
+    this.status = `start failed: ${error instanceof Error ? error.message : String(error)}`;
+    this.notifyListeners();
+  }
+
+  /** False when the road has no battery camera. */
+  private async findCamera(): Promise<boolean> {
     const state = (await (await fetch('/__sim/host-state')).json()) as RealtimeHostState;
     // The edition comes from the package id, as the main entry's start-up does.
     wireEditionSource();
@@ -77,7 +97,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     if (!camera) {
       this.status = 'no battery camera on the real-time road';
       this.notifyListeners();
-      return;
+      return false;
     }
     this.camera = camera;
     camera.loginControl.addListener(() => {
@@ -86,7 +106,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     });
     this.status = `${camera.deviceName}: asleep`;
     this.notifyListeners();
-    await this.press('reading the faults', () => this.readFrozen());
+    return true;
   }
 
   /** Wakes the camera through the cloud, then logs it in over the real-time service. */

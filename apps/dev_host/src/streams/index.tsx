@@ -74,10 +74,13 @@ export default function StreamsPage() {
       controller.panes.map((p) => `${p.status}${p.textureId}${p.bitRate}${p.playTime}`).join(','),
   );
   useEffect(() => {
-    void installNative().then((channels) => {
-      if (channels) controller.init(channels);
-      else controller.note = 'no simulated world behind this server';
-    });
+    installNative().then(
+      (channels) => {
+        if (channels) controller.init(channels);
+        else controller.startFailed('no simulated world behind this server');
+      },
+      (error: unknown) => controller.startFailed(`start failed: ${String(error)}`),
+    );
     const poll = setInterval(() => {
       void controller.pollBitRates();
       void controller.pollPlayTimes();

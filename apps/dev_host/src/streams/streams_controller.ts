@@ -108,6 +108,12 @@ export class StreamsController extends ChangeNotifier {
   private stuck: StreamSubscription | null = null;
   private generation = 0;
 
+  /** The page could not load its fleet: the note says why instead of "loading" for good. */
+  startFailed(note: string): void {
+    this.note = note;
+    this.notifyListeners();
+  }
+
   init(channels: FleetChannel[]): void {
     this.channels = channels;
     this.note = `${channels.filter((c) => c.online).length} channels online`;

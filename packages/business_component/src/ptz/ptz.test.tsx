@@ -290,10 +290,10 @@ describe('PtzControl and steppers', () => {
     ['tapped', 0, true, ['plus down', 'plus up']],
     // Past the long-press time: holding on zooms on, and the lift must still stop it.
     ['held for a second', 1000, true, ['plus down', 'plus up']],
-    // A press the toolkit cancels is no release; the owner copes with a start without a stop.
-    ['held, then cancelled', 200, false, ['plus down']],
+    // A press the toolkit cancels ends too, or the camera would zoom on to its end stop.
+    ['held, then cancelled', 200, false, ['plus down', 'plus up']],
   ])(
-    'reports the press of a stepper button %s, and a release only when lifted',
+    'reports the press of a stepper button %s, and its end once',
     async (_n, holdMs, lifted, expected) => {
       const calls: string[] = [];
       renderBusiness(

@@ -280,7 +280,9 @@ export interface PtzStepperControlProps extends PtzStepperCallbacks {
   icon: (color: Color) => ReactNode;
 }
 
-/** Plus, icon, minus; each button reports its press and, after that press, its release. */
+const noPress = () => undefined;
+
+/** Plus, icon, minus; each button reports its press and, after that press, its end. */
 export function PtzStepperControl({
   icon,
   onPlusTapDown,
@@ -293,14 +295,18 @@ export function PtzStepperControl({
   const ext = useThemeExtension(PtzControlThemeExtension);
   const ambient = useTheme().iconTheme.color;
   const horizontal = axis === 'horizontal';
-  // A cancelled press (the finger slid off) ends without onPress: no release is reported.
+  // A press ends on its lift and also when the toolkit cancels it (the finger slid off, a
+  // scroll took the touch): a start left without its stop would zoom or focus to the end stop.
   const button = (name: 'plus' | 'minus', down: () => void, up: () => void) => (
     <Pressable
       testID={testID ? `${testID}-${name}` : undefined}
       accessibilityRole="button"
       accessibilityLabel={name}
       onPressIn={down}
-      onPress={up}
+      onPressOut={up}
+      // A tap quicker than the press delay reports its press and end only on a pressable with
+      // a press handler.
+      onPress={noPress}
       style={{ width: 44, height: 44, alignItems: 'center', justifyContent: 'center' }}
     >
       {name === 'plus' ? (

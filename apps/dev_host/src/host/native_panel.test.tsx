@@ -1,0 +1,71 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
+import { NativePanel } from './native_panel';
+import { NativeProbe, type LoginAnswer } from './native_probe';
+
+afterEach(() => vi.restoreAllMocks());
+
+const camera = {
+  deviceId: 'IPC1',
+  devModule: 'IPC',
+  serialNumber: 'S1',
+  deviceIp: '127.0.0.1',
+  devicePort: 9008,
+} as Localdeviceinfobean;
+
+/** The panel over a native side whose search finds one camera and whose logins the test answers. */
+async function panel(discover: () => Promise<void> = async () => undefined) {
+  const logins: { resolve(a: LoginAnswer): void; reject(e: unknown): void }[] = [];
+  const probe = {
+    discover: async (found: (d: Localdeviceinfobean) => void) => {
+      found(camera);
+      await discover();
+    },
+    login: () => new Promise<LoginAnswer>((resolve, reject) => logins.push({ resolve, reject })),
+  };
+  vi.spyOn(NativeProbe, 'shared').mockResolvedValue(probe as unknown as NativeProbe);
+  render(<NativePanel />);
+  const search = await screen.findByTestId('native-discover');
+  await vi.waitFor(() => expect((search as HTMLButtonElement).disabled).toBe(false));
+  await act(async () => fireEvent.click(search));
+  return { logins };
+}
+
+describe('native panel', () => {
+  it('ends a login whose channel query throws with its failure, not a spinner for good', async () => {
+    const { logins } = await panel();
+    await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
+    await act(async () => logins[0]!.reject(new Error('channel query refused')));
+    expect(screen.getByTestId('native-answer-IPC1').textContent).toBe(
+      'login failed: Error: channel query refused',
+    );
+  });
+
+  it('logs a device in once for Log in pressed twice while the first login runs', async () => {
+    const { logins } = await panel();
+    const button = await screen.findByTestId('native-login-IPC1');
+    await act(async () => fireEvent.click(button));
+    await act(async () => fireEvent.click(button));
+    expect(logins).toHaveLength(1);
+    await act(async () => logins[0]!.resolve({ channels: [] }));
+    // A double click comes before the page has drawn the button disabled.
+    await act(async () => {
+      fireEvent.click(button);
+      fireEvent.click(button);
+    });
+    expect(logins).toHaveLength(2);
+    await act(async () => logins[1]!.resolve({ channels: [] }));
+    await act(async () => fireEvent.click(button));
+    expect(logins).toHaveLength(3);
+  });
+
+  it('shows a LAN search that fails', async () => {
+    await panel(async () => {
+      throw new Error('discovery socket closed');
+    });
+    expect((await screen.findByTestId('native-search-error')).textContent).toMatch(
+      /search failed: Error: discovery socket closed/,
+    );
+  });
+});

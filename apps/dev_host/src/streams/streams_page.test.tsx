@@ -1,0 +1,25 @@
+import { render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installNative } from './native_side';
+import StreamsPage from './index';
+
+vi.mock('./native_side', () => ({ installNative: vi.fn() }));
+
+afterEach(() => vi.mocked(installNative).mockReset());
+
+describe('the streams page start', () => {
+  it.each<[string, () => Promise<null>, string]>([
+    ['no simulated world', async () => null, 'no simulated world behind this server'],
+    [
+      'a native side that fails to install',
+      async () => {
+        throw new Error('edition unavailable');
+      },
+      'start failed: Error: edition unavailable',
+    ],
+  ])('says so with %s instead of loading for good', async (_, install, note) => {
+    vi.mocked(installNative).mockImplementation(install);
+    render(<StreamsPage />);
+    await vi.waitFor(() => expect(screen.getByText(new RegExp(`^${note} ·`))).toBeTruthy());
+  });
+});
