@@ -404,7 +404,7 @@ describe('live strategy', () => {
     await settle(h);
     expect(await rtc.stopRecordScreen(connectionOf())).toEqual({ success: true });
     open();
-    expect(await started).toEqual({ success: false });
+    expect(await started).toEqual({ success: false, stopped: true });
     expect(recorder.startRecording).not.toHaveBeenCalled();
     expect(destroy).toHaveBeenCalledTimes(1);
     // The pane's next recording is not held up by the one it stopped.
@@ -412,6 +412,41 @@ describe('live strategy', () => {
       success: true,
     });
     expect(recorder.startRecording).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the engine refuses the recording', 'refused', 'startRecord failed'],
+    ['a stop overtakes it', 'overtaken', undefined],
+    ['the engine records', 'records', undefined],
+  ] as const)('a pane’s recording start when %s', async (_n, how, failure) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const recorder = {
+      setMediaRecorderObserver: vi.fn(async () => {
+        if (how === 'overtaken') await held;
+      }),
+      startRecording: vi.fn(async () => {
+        if (how === 'refused') throw new Error('storage full');
+      }),
+      stopRecording: vi.fn(async () => undefined),
+    };
+    vi.spyOn(QiraAgoraRTCManager.instance.rtcEngine, 'createMediaRecorder').mockResolvedValue(
+      recorder,
+    );
+    const started = m.startRecord(7, '/rec/a.mp4').then(
+      () => undefined,
+      (e: unknown) => (e as Error).message,
+    );
+    await settle(h);
+    if (how === 'overtaken') {
+      await m.stopRecord(7);
+      open();
+    }
+    expect(await started).toBe(failure);
+    await m.stopPlay(7);
   });
 });
 
