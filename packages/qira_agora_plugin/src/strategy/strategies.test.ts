@@ -1012,6 +1012,42 @@ describe('intercom strategy', () => {
     expect(cb.events).toEqual([]);
   });
 
+  it.each([
+    [
+      'the device leaves the channel',
+      (c: RtcConnection) =>
+        h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, UserOfflineReasonType.userOfflineDropped)),
+    ],
+    [
+      'the token expires',
+      () => h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired')),
+    ],
+  ])('hung up while it connects: tells the pane no error when %s', async (_n, happen) => {
+    await setUp();
+    const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+    deviceAnswers({ [START]: undefined });
+    const cb = new Recorder();
+    const manager = QiraAgoraStrategyManager.instance;
+    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    await settle(h);
+    const request = h.sdk.rtm.sent.find(
+      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+    )!;
+    const connection = connectionOf();
+    // The stop waits for the start's device answer; the call's events meanwhile are no news.
+    const stopped = manager.stopPlay(7);
+    happen(connection);
+    h.sdk.rtm.answer(SERIAL, {
+      Cseq: request.json['Cseq'],
+      ResponseCode: 0,
+      Data: { SessionID: 's9' },
+    });
+    await started;
+    await stopped;
+    await settle(h, 100_000);
+    expect(cb.events).toEqual([]);
+  });
+
   it('reports a busy device as -1 and sends no stop', async () => {
     await setUp();
     deviceAnswers({
