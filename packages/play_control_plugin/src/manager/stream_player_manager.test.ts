@@ -1285,6 +1285,45 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it.each([
+    ['answers after its limit', 'late'],
+    ['is overtaken by the recording’s stop', 'stopped'],
+    ['is overtaken by the stream’s stop', 'stream stopped'],
+  ] as const)('leaves no recording running when its start %s', async (_n, how) => {
+    const { port } = await running(1);
+    const held = holdNextCall(UlvoPlayerManager.instance, 'startRecordUlvo');
+    const recordStops = vi.spyOn(UlvoPlayerManager.instance, 'stopRecordUlvo');
+    const settled: string[] = [];
+    const started = manager()
+      .startRecord(liveRecordOfPlayer1)
+      .then(
+        () => void settled.push('answered'),
+        (error: unknown) => void settled.push(String(error)),
+      );
+    await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
+    let stopped: Promise<void> | undefined;
+    if (how === 'late') {
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(settled).toEqual(['Error: startRecord failed']));
+    } else if (how === 'stopped') {
+      await manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    } else {
+      stopped = manager().stopRMPlay(stopMessage(1));
+      await settle();
+    }
+    held.release();
+    await started;
+    await stopped;
+    if (how !== 'late') expect(settled).toEqual(['answered']);
+    // The pane was told of no recording: a file left open here would never be finished.
+    const stops = how === 'stopped' ? 2 : 1;
+    await vi.waitFor(() => expect(recordStops).toHaveBeenCalledTimes(stops));
+    expect(await recordStops.mock.results.at(-1)!.value).toBe(true);
+    expect(port.recording).toBeNull();
+    if (how !== 'stream stopped') await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
     const { session } = await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');

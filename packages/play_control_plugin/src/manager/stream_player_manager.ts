@@ -909,14 +909,33 @@ export class StreamPlayerManager {
     ticket: object = this.beginRecord(message.playerId),
   ): Promise<void> {
     const { playerId } = message;
-    if (!this.dropRecord(playerId, ticket)) {
+    if (!this.pendingRecords.get(playerId)?.has(ticket)) {
       Logger.info(`startRecord stopped before it began playerId ${playerId}`);
       return;
     }
     const port = this.portOf(playerId, 'startRecord');
-    if (port === null) return;
+    const info = this.rmStreamMap.get(playerId);
+    if (port === null || !info) {
+      this.dropRecord(playerId, ticket);
+      return;
+    }
+    const ulvo = UlvoPlayerManager.instance;
+    let overtaken = false;
+    const started = await info.portUses.bounded('UlvoPlayer_StartRecord', async (expired) => {
+      const ok = await ulvo.startRecordUlvo(port, message.filePath);
+      // The mark stays until the library answers: a recording's stop (or the stream's) that came
+      // meanwhile found nothing to stop yet.
+      overtaken = !this.dropRecord(playerId, ticket);
+      // Told it failed, or stopped, the pane knows no file here: it would never be finished.
+      if (ok && (overtaken || expired())) await ulvo.stopRecordUlvo(port);
+      return ok;
+    });
+    if (overtaken) {
+      Logger.info(`startRecord stopped while it began playerId ${playerId}`);
+      return;
+    }
     // Answered as started, the pane would show a recording while no file is written.
-    if (!(await UlvoPlayerManager.instance.startRecordUlvo(port, message.filePath))) {
+    if (!started) {
       Logger.info(`startRecord failed playerId ${playerId}`);
       throw new Error('startRecord failed');
     }
