@@ -1321,6 +1321,8 @@ describe('controls of a running stream', () => {
     expect(await recordStops.mock.results.at(-1)!.value).toBe(true);
     expect(port.recording).toBeNull();
     if (how !== 'stream stopped') await manager().stopRMPlay(stopMessage(1));
+    // The stream's port goes once the start answered.
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
     expectNothingLeft();
   });
 
