@@ -77,6 +77,8 @@ export class KestraStreamInfo {
 
   /** Its recording stops not yet answered, which its stop lets end before the handle goes. */
   readonly portUses = new PortUses();
+  /** Counts its recording stops: a recording start that one overtook keeps no file open. */
+  recordStops = 0;
   /**
    * The last-frame snapshots its stops asked for: a stop under way does the work of a later
    * one, and takes its picture too.
@@ -720,10 +722,26 @@ export class KestraStreamSessions {
   async startKestraRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {
     const info = this.streamOf(message.playerId, 'startKESTRARecord');
     if (!info) return;
-    // Answered as started, the pane would show a recording while no file is written.
-    if ((await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath)) !== 1) {
-      throw new Error('startKESTRARecord failed');
+    const stops = info.recordStops;
+    let overtaken = false;
+    const started = await info.portUses.bounded('APPKESTRASDK_SaveRealData', async (expired) => {
+      const ok = (await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath)) === 1;
+      // A recording's stop (or the stream's) that came meanwhile found nothing to stop yet.
+      overtaken = info.recordStops !== stops || info.stopping;
+      // Told it failed, or stopped, the pane knows no file here: it would never be finished.
+      if (ok && (overtaken || expired())) {
+        await releaseStep('APPKESTRASDK_StopSaveRealData', () =>
+          kestra().APPKESTRASDKStopSaveRealData(info.streamId),
+        );
+      }
+      return ok;
+    });
+    if (overtaken) {
+      Logger.info(`startKESTRARecord stopped while it began playerId ${message.playerId}`);
+      return;
     }
+    // Answered as started, the pane would show a recording while no file is written.
+    if (!started) throw new Error('startKESTRARecord failed');
   }
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {
@@ -731,6 +749,7 @@ export class KestraStreamSessions {
     // handle is its own, and the stop gives the handle back only after it: the page may end the
     // recording as it leaves, just before or after it asks for the stream's stop.
     const info = this.kestraStreamMap.get(message.playerId);
+    if (info) info.recordStops++;
     const stopping = info?.portUses.run(() => kestra().APPKESTRASDKStopSaveRealData(info.streamId));
     // Once the handle goes there is nothing to stop: only the miss is logged.
     if (!stopping) return void this.streamOf(message.playerId, 'stopKESTRARecord');
