@@ -34,6 +34,8 @@ export class RMStreamInfo {
   replacers: RMStreamInfo[] | null = null;
   /** Its recording stops not yet answered, which its stop lets end before the port goes. */
   readonly portUses = new PortUses();
+  /** A recording runs on its port and no stop of it was asked: the stream's stop ends it. */
+  recording = false;
   /**
    * The last-frame snapshots its stops asked for: two stops of one stream run as one, and the
    * one that closes it takes the other's picture too.

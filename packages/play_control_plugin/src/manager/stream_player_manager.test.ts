@@ -10,6 +10,7 @@ import {
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
+  UlvoPlayerChannelPlugin,
   UlvoPlayerChannelPluginPlatform,
   UlvoPlayerSdk,
 } from '@qira/sdk_channel_plugin';
@@ -1215,6 +1216,28 @@ describe('controls of a running stream', () => {
     expect(structuredClone({ ...port, decoded: undefined })).toEqual(before);
     closing.release();
     await stopped;
+    expectNothingLeft();
+  });
+
+  it.each([
+    ['the page left it running', false],
+    ['the page stopped it first', true],
+  ])('ends a recording once, before the port goes, when %s', async (_n, stoppedFirst) => {
+    const { port } = await running(1);
+    await manager().startRecord(liveRecordOfPlayer1);
+    if (stoppedFirst) await manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    const stops = vi.spyOn(UlvoPlayerManager.instance, 'stopRecordUlvo');
+    const ulvo = UlvoPlayerChannelPlugin.instance;
+    const free = ulvo.UlvoPlayer_FreePort.bind(ulvo);
+    const recordingAtFree: unknown[] = [];
+    vi.spyOn(ulvo, 'UlvoPlayer_FreePort').mockImplementation(async (p) => {
+      recordingAtFree.push(port.recording);
+      return free(p);
+    });
+    await manager().stopRMPlay(stopMessage(1));
+    // Freed while it recorded, the port would leave the file unfinished.
+    expect(recordingAtFree).toEqual([null]);
+    expect(stops).toHaveBeenCalledTimes(stoppedFirst ? 0 : 1);
     expectNothingLeft();
   });
 

@@ -631,6 +631,12 @@ export class StreamPlayerManager {
           UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
         );
       }
+      // A page that leaves without ending its recording would leave the file unfinished when
+      // the port goes.
+      if (info.recording) {
+        info.recording = false;
+        await step('stopRecordUlvo', () => UlvoPlayerManager.instance.stopRecordUlvo(port));
+      }
       const intercomPort = PlayerStreamPlay.instance.intercomPort;
       if (intercomPort !== NO_ULVO_PORT) {
         Logger.info(
@@ -939,6 +945,7 @@ export class StreamPlayerManager {
       Logger.info(`startRecord failed playerId ${playerId}`);
       throw new Error('startRecord failed');
     }
+    info.recording = true;
   }
 
   /** Takes back a start's mark (one that records nothing); false when a stop took it. */
@@ -956,6 +963,7 @@ export class StreamPlayerManager {
     // the stop frees the port only after it: the page may end the recording as it leaves, just
     // before or after it asks for the stream's stop.
     const info = this.rmStreamMap.get(playerId);
+    if (info) info.recording = false;
     const port = info?.portInfo?.ulPort;
     const stopping =
       info && port !== undefined
