@@ -502,6 +502,26 @@ describe('a cloud stream stopped while a device stream starts', () => {
 });
 
 describe('a cloud recording saved to the phone', () => {
+  it('is finished by the stream’s stop when the page left it running', async () => {
+    const s = await startCloud();
+    await s.started;
+    await s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/cloud.mp4',
+      loginHandle: s.playParameter.loginHandle,
+      channelId: s.playParameter.channelId,
+      streamType: 0,
+      isCloudVideo: true,
+      isLive: false,
+    });
+    const port = simPort(s);
+    expect(port.recording?.path).toBe('/records/cloud.mp4');
+    await stop(s);
+    // Ended on the port before it went: once freed, nothing could end the file.
+    expect(port.recording).toBeNull();
+    expectNothingLeft();
+  });
+
   it('is finished when its stop is asked while the stream stops, before the port goes', async () => {
     const s = await startCloud();
     await s.started;

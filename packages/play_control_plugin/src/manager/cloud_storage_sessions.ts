@@ -536,6 +536,7 @@ export class CloudStorageSessions {
     }
     if (port !== undefined) {
       const ulvo = UlvoPlayerChannelPlugin.instance;
+      await info.endLeftRecording(port);
       Logger.info(
         `UlvoPlayer_CloseHlsStream ${await releaseStep('closeHlsStream', () => UlvoPlayerSdk.closeHlsStream(port))}`,
       );

@@ -4,6 +4,8 @@ import type { StreamPlayerCallBack } from '../models/callback';
 import type { PlayParameter } from '../models/play_parameter';
 import { PortUses } from './port_uses';
 import type { SessionInfo } from './rm_stream_manager';
+import { releaseStep } from './stream_context';
+import { UlvoPlayerManager } from './ulvo_player_manager';
 
 /**
  * Which stop closes a stream: a device stream's input is the media module's, a cloud stream's
@@ -36,6 +38,16 @@ export class RMStreamInfo {
   readonly portUses = new PortUses();
   /** A recording runs on its port and no stop of it was asked: the stream's stop ends it. */
   recording = false;
+
+  /**
+   * Ends, once, a recording no stop was asked for (a page that left without ending it): freed
+   * while it records, the port would leave the file unfinished.
+   */
+  async endLeftRecording(port: number): Promise<void> {
+    if (!this.recording) return;
+    this.recording = false;
+    await releaseStep('stopRecordUlvo', () => UlvoPlayerManager.instance.stopRecordUlvo(port));
+  }
   /**
    * The last-frame snapshots its stops asked for: two stops of one stream run as one, and the
    * one that closes it takes the other's picture too.

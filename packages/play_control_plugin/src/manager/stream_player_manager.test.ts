@@ -1220,12 +1220,13 @@ describe('controls of a running stream', () => {
   });
 
   it.each([
-    ['the page left it running', false],
-    ['the page stopped it first', true],
-  ])('ends a recording once, before the port goes, when %s', async (_n, stoppedFirst) => {
+    ['the page left it running', 'never'],
+    ['the page stopped it first', 'before'],
+  ] as const)('ends a recording once, before the port goes, when %s', async (_n, recordStop) => {
     const { port } = await running(1);
     await manager().startRecord(liveRecordOfPlayer1);
-    if (stoppedFirst) await manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    const stopRecord = () => manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    if (recordStop === 'before') await stopRecord();
     const stops = vi.spyOn(UlvoPlayerManager.instance, 'stopRecordUlvo');
     const ulvo = UlvoPlayerChannelPlugin.instance;
     const free = ulvo.UlvoPlayer_FreePort.bind(ulvo);
@@ -1234,10 +1235,15 @@ describe('controls of a running stream', () => {
       recordingAtFree.push(port.recording);
       return free(p);
     });
-    await manager().stopRMPlay(stopMessage(1));
+    const closing = holdNextTextureClose();
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(closing.closing).toHaveBeenCalled());
+    if (recordStop === 'during') await stopRecord();
+    closing.release();
+    await stopped;
     // Freed while it recorded, the port would leave the file unfinished.
     expect(recordingAtFree).toEqual([null]);
-    expect(stops).toHaveBeenCalledTimes(stoppedFirst ? 0 : 1);
+    expect(stops).toHaveBeenCalledTimes(recordStop === 'before' ? 0 : 1);
     expectNothingLeft();
   });
 

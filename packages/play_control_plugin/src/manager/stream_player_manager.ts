@@ -631,12 +631,7 @@ export class StreamPlayerManager {
           UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
         );
       }
-      // A page that leaves without ending its recording would leave the file unfinished when
-      // the port goes.
-      if (info.recording) {
-        info.recording = false;
-        await step('stopRecordUlvo', () => UlvoPlayerManager.instance.stopRecordUlvo(port));
-      }
+      await info.endLeftRecording(port);
       const intercomPort = PlayerStreamPlay.instance.intercomPort;
       if (intercomPort !== NO_ULVO_PORT) {
         Logger.info(
