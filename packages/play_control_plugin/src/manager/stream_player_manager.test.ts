@@ -1222,6 +1222,7 @@ describe('controls of a running stream', () => {
   it.each([
     ['the page left it running', 'never'],
     ['the page stopped it first', 'before'],
+    ['the page stops it while the stream stops', 'during'],
   ] as const)('ends a recording once, before the port goes, when %s', async (_n, recordStop) => {
     const { port } = await running(1);
     await manager().startRecord(liveRecordOfPlayer1);

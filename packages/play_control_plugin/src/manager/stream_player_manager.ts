@@ -958,10 +958,12 @@ export class StreamPlayerManager {
     // the stop frees the port only after it: the page may end the recording as it leaves, just
     // before or after it asks for the stream's stop.
     const info = this.rmStreamMap.get(playerId);
+    // A stopping stream whose own stop ended its recording (or that had none) has none to stop.
+    const left = info !== undefined && (info.recording || !info.stopped);
     if (info) info.recording = false;
     const port = info?.portInfo?.ulPort;
     const stopping =
-      info && port !== undefined
+      left && port !== undefined
         ? info.portUses.run(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
         : null;
     // Once the port goes there is nothing to stop: only the miss is logged.
