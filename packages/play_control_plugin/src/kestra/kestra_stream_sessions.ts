@@ -79,6 +79,8 @@ export class KestraStreamInfo {
   readonly portUses = new PortUses();
   /** Counts its recording stops: a recording start that one overtook keeps no file open. */
   recordStops = 0;
+  /** A recording runs on it and no stop of it was asked: the stream's stop ends it. */
+  recording = false;
   /**
    * The last-frame snapshots its stops asked for: a stop under way does the work of a later
    * one, and takes its picture too.
@@ -586,6 +588,14 @@ export class KestraStreamSessions {
     Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
     this.clearKestraAlarmState(stream);
     this.rememberStopped(stream);
+    // A page that left without ending its recording: gone with the handle, the file would stay
+    // unfinished.
+    if (info.recording) {
+      info.recording = false;
+      await releaseStep('APPKESTRASDK_StopSaveRealData', () =>
+        kestra().APPKESTRASDKStopSaveRealData(stream),
+      );
+    }
     await info.portUses.end(() => this.stopRelayStream(stream, isLive));
   }
 
@@ -742,6 +752,7 @@ export class KestraStreamSessions {
     }
     // Answered as started, the pane would show a recording while no file is written.
     if (!started) throw new Error('startKESTRARecord failed');
+    info.recording = true;
   }
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {
@@ -749,8 +760,15 @@ export class KestraStreamSessions {
     // handle is its own, and the stop gives the handle back only after it: the page may end the
     // recording as it leaves, just before or after it asks for the stream's stop.
     const info = this.kestraStreamMap.get(message.playerId);
-    if (info) info.recordStops++;
-    const stopping = info?.portUses.run(() => kestra().APPKESTRASDKStopSaveRealData(info.streamId));
+    // A stopping stream whose own stop ended its recording (or that had none) has none to stop.
+    const left = info !== undefined && (info.recording || !info.stopping);
+    if (info) {
+      info.recordStops++;
+      info.recording = false;
+    }
+    const stopping = left
+      ? info.portUses.run(() => kestra().APPKESTRASDKStopSaveRealData(info.streamId))
+      : null;
     // Once the handle goes there is nothing to stop: only the miss is logged.
     if (!stopping) return void this.streamOf(message.playerId, 'stopKESTRARecord');
     await answerWithin(stopping, 'APPKESTRASDK_StopSaveRealData', () => {

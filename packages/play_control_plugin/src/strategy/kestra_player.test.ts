@@ -886,6 +886,30 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
+  it.each([
+    ['the page left it running', 'never'],
+    ['the page stops it while the stream stops', 'during'],
+  ] as const)('ends a relay recording once, before the handle goes, when %s', async (_n, when) => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    await record(s);
+    const stream = world.fx.native.kestra.streams.get(handle)!;
+    const ends = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData');
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const closing = holdNext(KestraFramePlayerChannelPlugin.instance, 'closePlayer', gate);
+    const stopped = s.player.stopLive(stopMessage(s));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    if (when === 'during') await s.player.stopRecordScreen(general(s));
+    open();
+    await stopped;
+    // Ended on the handle before it went: once given back, nothing could end the file.
+    expect(stream.recording).toBeNull();
+    expect(ends).toHaveBeenCalledTimes(1);
+    await expectNothingLeft();
+  });
+
   it('fails a recording stop that never answers after its limit; the stream stop goes on and gives the handle back once it answers', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
