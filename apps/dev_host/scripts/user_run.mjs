@@ -8,6 +8,7 @@
 // dev host started with `npm start`, and its steps report rather than assert.
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { ConsoleErrors } from './console_errors.mjs';
 
 const args = process.argv.slice(2);
 const base = new URL(args.find((a) => !a.startsWith('--')) ?? 'https://127.0.0.1:5173/').href;
@@ -24,7 +25,7 @@ if (!executablePath) {
   process.exit(2);
 }
 
-const problems = [];
+const pageProblems = [];
 let failedSteps = 0;
 const say = (line) => console.log(line);
 
@@ -58,37 +59,21 @@ async function until(read, ok, timeout = 20_000, what = 'the expected state') {
   }
 }
 
-// Console lines the module writes at error level by design, and the browser's line for each
-// digest login's first 401: counted by kind, not listed one by one.
-const EXPECTED_ERRORS = [
-  ['digest challenge 401', /status of 401 \(Unauthorized\)$/],
-  ['device API trace', /\[YrmaDeviceOperations\.\w+\] \[DevicesModel\] device \w+ /],
-  [
-    'keep-alive dispose',
-    /\[KeepAliveManager\.dispose\] \[DevicesModel\] KeepAliveManager deviceID:/,
-  ],
-  ['channel query trace', /cap \[ChannelControl\] _queryChannelsFromSdk3Strategy deviceModel/],
-  // A query answered after its device's session ended (a sign-out, a team switch).
-  ['answer of an ended session', /\[ChannelControl\] ?Error querying .*EndedSessionAnswer/],
-];
-const expected = new Map();
+const consoleErrors = new ConsoleErrors(base);
 
 function watch(page, label) {
   page.on('console', (msg) => {
     if (msg.type() !== 'error') return;
+    const where = msg.location().url;
     // The dev host joins the module's lines, many to a console message.
-    for (const line of msg.text().split('\n')) {
-      const kind = EXPECTED_ERRORS.find(([, re]) => re.test(line))?.[0];
-      if (kind) {
-        expected.set(kind, (expected.get(kind) ?? 0) + 1);
-        continue;
-      }
-      const where = msg.location().url.replace(base, '/');
-      problems.push(`${label}: console.error [${where}] ${line.slice(0, 400)}`);
-    }
+    for (const line of msg.text().split('\n')) consoleErrors.line(label, line, where);
+  });
+  // Every frame's answers, the engines' too: a 401 is a digest challenge only when it says so.
+  page.on('response', (response) => {
+    if (response.status() === 401) consoleErrors.response(response.url(), 401, response.headers());
   });
   page.on('pageerror', (error) =>
-    problems.push(`${label}: uncaught ${error.message.split('\n')[0]}`),
+    pageProblems.push(`${label}: uncaught ${error.message.split('\n')[0]}`),
   );
 }
 
@@ -227,14 +212,17 @@ async function mainEngine() {
       await page.getByTestId('battery-wakeup').click();
       const card = frame.getByTestId('wakeup-widget');
       await card.waitFor({ timeout: 10_000 });
+      // The card may close between two reads: a read waits a moment, not a locator's 30 s.
+      const read = { timeout: 1000 };
       const steps = async () => {
         const done = [];
         for (let i = 0; i < 3; i++) {
           const s = frame.getByTestId(`wakeup-widget-step-${i}`);
           if ((await s.count()) === 0) break;
-          done.push(
-            `${await text(s)}${(await s.getAttribute('data-done')) === 'true' ? ' ✓' : ''}`,
-          );
+          const label = await s.textContent(read).catch(() => null);
+          const ticked = await s.getAttribute('data-done', read).catch(() => null);
+          if (label === null) break;
+          done.push(`${label.trim()}${ticked === 'true' ? ' ✓' : ''}`);
         }
         return done.join(', ');
       };
@@ -242,7 +230,12 @@ async function mainEngine() {
       const end = Date.now() + 40_000;
       let seen = '';
       while ((await card.count()) > 0 && Date.now() < end) {
-        seen = `${await steps()} · ${await text(frame.getByTestId('wakeup-widget-seconds')).catch(() => '')}`;
+        const seconds = await frame
+          .getByTestId('wakeup-widget-seconds')
+          .textContent(read)
+          .catch(() => null);
+        // Read after the card closed: what was seen before stands.
+        if (seconds !== null) seen = `${await steps()} · ${seconds.trim()}`;
         await page.waitForTimeout(500);
       }
       if ((await card.count()) > 0) throw new Error(`still open after 40 s: ${seen}`);
@@ -604,9 +597,11 @@ for (const [name, walk] of Object.entries(walks)) {
 }
 await browser.close();
 
+consoleErrors.finish();
+const problems = [...pageProblems, ...consoleErrors.problems];
 say('');
 say('console errors of the kinds the module writes by design:');
-for (const [kind, n] of expected) say(`  ${n} × ${kind}`);
+for (const [kind, n] of consoleErrors.expected) say(`  ${n} × ${kind}`);
 say(`${problems.length} page errors, console errors and unhandled rejections:`);
 for (const p of problems) say(`  ${p}`);
 say(`${failedSteps} steps failed`);

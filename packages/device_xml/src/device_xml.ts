@@ -99,6 +99,17 @@ function safeCodePoint(code: number, fallback: string): string {
 
 const CDATA = '#cdata';
 
+// A symbol, so that readers walking a node's names never meet it.
+const FROM_CDATA = Symbol('fromCdata');
+
+/**
+ * True for a text node that was a CDATA section: its blanks and line breaks are content, never
+ * indentation, so a reader that drops or trims indentation leaves them.
+ */
+export function isCdataText(node: XmlNode): boolean {
+  return (node as { [FROM_CDATA]?: true })[FROM_CDATA] === true;
+}
+
 /**
  * CDATA sections as text nodes, their content escaped: every text node then holds encoded
  * text, which callers decode, and a literal "&amp;" inside a section stays as the device wrote it.
@@ -108,7 +119,10 @@ function foldCdata(nodes: XmlNode[]): XmlNode[] {
     if (CDATA in node) {
       const parts = node[CDATA] as XmlNode[];
       const raw = parts.map((p) => String(p['#text'] ?? '')).join('');
-      return { '#text': raw.replace(/&/g, '&amp;').replace(/</g, '&lt;') };
+      return {
+        '#text': raw.replace(/&/g, '&amp;').replace(/</g, '&lt;'),
+        [FROM_CDATA]: true,
+      };
     }
     for (const key of Object.keys(node)) {
       const value = node[key];

@@ -4,6 +4,7 @@ export {
   DeviceXmlError,
   boundedPrefix,
   decodeEntities,
+  isCdataText,
   parseDeviceXml,
   type DeviceXmlLimits,
   type XmlNode,

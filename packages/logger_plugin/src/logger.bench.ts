@@ -293,3 +293,72 @@ describe(`redactor, a crafted ${Math.round(crafted.length / 1000)} KB line`, () 
     { iterations: 20, warmupIterations: WARMUP_ROUNDS },
   );
 });
+
+// A line that comes cold: the first line at a site after a pause of 5 ms, as a stream start's
+// lines come after the start bench's settle, beside a template pushed to an array after the same
+// pause. Each message is new, as a start's are (a serial, a channel, a handle). The site has
+// logged many lines before, so the logger's code is as warm as in a running app.
+const COLD_PAIRS = 300;
+const COLD_WARM_LINES = 20_000;
+const COLD_PAUSE_MS = 5;
+const coldUs = { logger: [] as number[], raw: [] as number[] };
+const coldMessage = (i: number) =>
+  `start live stream of device SN${100_000 + i} channel ${(i % 16) + 1} stream type 1 handle ${i}`;
+
+function coldLine(i: number): void {
+  Logger.info(coldMessage(i));
+}
+
+afterAll(() => {
+  if (coldUs.logger.length === 0) return;
+  const ratio = median(coldUs.logger.map((x, i) => x / coldUs.raw[i]!));
+  process.stdout.write(
+    `[bench] a cold line (the first at its site after a ${COLD_PAUSE_MS} ms pause, a new message) ` +
+      `to a counting sink: ${median(coldUs.logger).toFixed(2)} µs, a template pushed to an array ` +
+      `after the same pause ${median(coldUs.raw).toFixed(2)} µs, ratio ${ratio.toFixed(2)}, the ` +
+      `logger's extra ${median(coldUs.logger.map((x, i) => x - coldUs.raw[i]!)).toFixed(2)} µs ` +
+      `(medians of ${coldUs.logger.length} pairs)\n`,
+  );
+});
+
+describe('logger, a cold line', () => {
+  const pause = () => new Promise((r) => setTimeout(r, COLD_PAUSE_MS));
+  bench(
+    `${COLD_PAIRS} pairs: a line through Logger.info and a template pushed to an array, each after a pause, in turns`,
+    async () => {
+      resetLoggerForTests();
+      setConsoleLogging(false);
+      const clock = new FakeClock();
+      installPorts({ clock });
+      counting.count = 0;
+      setLogSink(counting);
+      const lines: string[] = [];
+      const time = '2026-01-01 00:00:00.000';
+      for (let i = 0; i < COLD_WARM_LINES; i++) {
+        coldLine(i);
+        lines.push(`[${time}][INFO][logger.bench.ts-300][coldLine] ${coldMessage(i)}`);
+      }
+      for (let i = 0; i < COLD_PAIRS; i++) {
+        for (let k = 0; k < 2; k++) {
+          await pause();
+          // The clock moves as the real one would over the pause: every line has a new head.
+          clock.advance(COLD_PAUSE_MS);
+          if ((k === 0) === (i % 2 === 0)) {
+            const started = performance.now();
+            coldLine(i);
+            coldUs.logger.push((performance.now() - started) * 1000);
+          } else {
+            const started = performance.now();
+            lines.push(`[${time}][INFO][logger.bench.ts-300][coldLine] ${coldMessage(i)}`);
+            coldUs.raw.push((performance.now() - started) * 1000);
+          }
+        }
+      }
+      const count = COLD_WARM_LINES + COLD_PAIRS;
+      if (counting.count !== count || lines.length !== count || !counting.first.includes(CALL_SITE))
+        throw new Error(`sink got ${counting.count} lines: ${counting.first}`);
+      resetLoggerForTests();
+    },
+    { iterations: 1, time: 0, warmupIterations: 0 },
+  );
+});

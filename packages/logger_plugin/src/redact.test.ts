@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { redact } from './redact';
+import { redact, redactLine } from './redact';
 
 describe('redact', () => {
   it.each([
@@ -45,6 +45,7 @@ describe('redact', () => {
     'StunAuthentication',
   ])('masks %s in any case', (key) => {
     expect(redact(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
+    expect(redactLine(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
   });
 
   it.each([

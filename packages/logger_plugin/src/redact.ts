@@ -162,13 +162,35 @@ function maskPairs(text: string): string {
   return masked + text.slice(done);
 }
 
+/**
+ * Words of letters, none the start of another, as one alternation grouped by their shared
+ * starts ("p(?:assw(?:ord|d)|wd)"): a scan tries each alternative at every character, and
+ * grouped words leave it fewer.
+ */
+function grouped(words: readonly string[]): string {
+  const byFirst = new Map<string, string[]>();
+  for (const word of words) {
+    const same = byFirst.get(word[0]!);
+    if (same) same.push(word);
+    else byFirst.set(word[0]!, [word]);
+  }
+  return [...byFirst.values()]
+    .map((same) => {
+      if (same.length === 1) return same[0]!;
+      let shared = 1;
+      while (same.every((w) => shared < w.length - 1 && w[shared] === same[0]![shared])) shared++;
+      return `${same[0]!.slice(0, shared)}(?:${grouped(same.map((w) => w.slice(shared)))})`;
+    })
+    .join('|');
+}
+
 // Most lines name no secret key at all; one scan settles those. A key that holds another
 // ("accesstoken" holds "token") is found through it, and each alternative less is a try less
 // at every character of every line.
+// The grouping writes keys into the pattern as they are: letters only.
+if (!SECRET_KEYS.every((k) => /^[a-z]+$/.test(k))) throw new Error('secret keys are lowercase');
 const anyKey = new RegExp(
-  SECRET_KEYS.filter((k) => !SECRET_KEYS.some((other) => other !== k && k.includes(other))).join(
-    '|',
-  ),
+  grouped(SECRET_KEYS.filter((k) => !SECRET_KEYS.some((o) => o !== k && k.includes(o)))),
   'i',
 );
 

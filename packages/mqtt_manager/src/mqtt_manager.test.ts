@@ -351,6 +351,48 @@ describe('reconnection', () => {
     expect(m.isConnected).toBe(true);
   });
 
+  it.each([
+    // The library reconnects with its own client; the manager makes a new one.
+    ['the library reconnects after a broker restart', () => broker.restart(), 1],
+    [
+      'the network returns',
+      async () => (ports.connectivity.set(['none']), ports.connectivity.set(['wifi'])),
+      2,
+    ],
+  ])(
+    'after a refused login as %s, tells the owner and tries those credentials no more',
+    async (_n, drop, clients) => {
+      let refusals = 0;
+      const { made, factory } = recordingFactory();
+      const m = make({ clientFactory: factory, onLoginRefused: () => void refusals++ });
+      await m.connect(connectArgs());
+      const user = broker.users[0]!;
+      const kept = user.password;
+      user.password = 'changed';
+      try {
+        await drop();
+        await until(() => refusals === 1);
+        // Neither the retries, a network return nor a resume asks with what was refused.
+        ports.connectivity.set(['none']);
+        ports.connectivity.set(['wifi']);
+        ports.lifecycle.set('paused');
+        ports.lifecycle.set('resumed');
+        await pass(300);
+        await ports.clock.advanceAsync(3_600_000);
+        await pass(100);
+        expect([made.length, refusals, m.state]).toEqual([
+          clients,
+          1,
+          MMConnectionState.disconnected,
+        ]);
+      } finally {
+        user.password = kept;
+      }
+      await m.connect();
+      expect(m.isConnected).toBe(true);
+    },
+  );
+
   it('waits longer after each failed reconnection while the broker stays away', async () => {
     const away = await SimMqttBroker.start({ users: [USER] });
     let drops = 0;
@@ -410,7 +452,9 @@ describe('reconnection', () => {
     const { made, factory } = recordingFactory();
     const m = make({ clientFactory: factory });
     await flushMacrotask();
-    await expect(m.connect({ ...connectArgs(), password: 'wrong' })).rejects.toThrow();
+    // A broker that is not there (a refused login is not asked again on a network change).
+    await expect(m.connect({ ...connectArgs(), port: 1 })).rejects.toThrow();
+    m.port = broker.port;
     report(['wifi']);
     report(['wifi']);
     // A reconnection would have made its client by now: it is scheduled without any timer.

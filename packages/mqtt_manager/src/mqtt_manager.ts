@@ -7,7 +7,12 @@ import {
 } from '@qira/platform_ports';
 import { isJsonObject } from '@qira/record_codec';
 import { MqttJsClientFactory } from './client/mqtt_js_client';
-import type { MqttClient, MqttClientFactory, MqttReceivedMessage } from './client/port';
+import {
+  isLoginRefused,
+  type MqttClient,
+  type MqttClientFactory,
+  type MqttReceivedMessage,
+} from './client/port';
 
 export const MMConnectionState = {
   disconnected: 'disconnected',
@@ -55,6 +60,11 @@ export interface MqttManagerOptions {
   /** Maps a received topic back to the plain one; undefined drops the message. */
   topicRestorer?: (topic: string) => string | undefined;
   onConnected?: () => void;
+  /**
+   * The broker refused the stored credentials on a reconnection this manager or the library
+   * made; no reconnection follows until the next `connect`.
+   */
+  onLoginRefused?: () => void;
   clientFactory?: MqttClientFactory;
   /** Client identifier prefix. */
   clientIdPrefix?: string;
@@ -158,6 +168,8 @@ export class MqttManager {
   private retries = 0;
   /** Bumped when the tries stop: a try of an earlier round schedules no further one. */
   private retryRound = 0;
+  // The broker refused the stored credentials: asking again with them would only be refused.
+  private loginRefused = false;
 
   constructor(private readonly options: MqttManagerOptions = {}) {
     this.factory = options.clientFactory ?? new MqttJsClientFactory();
@@ -189,6 +201,11 @@ export class MqttManager {
   }
 
   connect(args: MqttConnectArgs = {}): Promise<void> {
+    this.loginRefused = false;
+    return this.connectStored(args);
+  }
+
+  private connectStored(args: MqttConnectArgs = {}): Promise<void> {
     if (this.state === MMConnectionState.connected) return Promise.resolve();
     if (this.pending) return this.pending.promise;
     const pending: Pending = { promise: Promise.resolve() };
@@ -231,6 +248,9 @@ export class MqttManager {
         {
           onConnected: () => this._onConnected(client),
           onDisconnected: () => this._onDisconnected(),
+          onLoginRefused: () => {
+            if (this.client === client) this.refused();
+          },
         },
       );
       this.client = client;
@@ -246,9 +266,18 @@ export class MqttManager {
       if (this.pending === pending) {
         this.client = undefined;
         this.pending = undefined;
+        if (isLoginRefused(error)) this.loginRefused = true;
       }
       throw error;
     }
+  }
+
+  /** A reconnection was refused: the tries end and the owner is told, since only it can mend it. */
+  private refused(): void {
+    this.loginRefused = true;
+    this.stopRetries();
+    Logger.debug('MQTT login refused, no reconnection until the next connect');
+    this.options.onLoginRefused?.();
   }
 
   private _checkConfig(args: MqttConnectArgs): void {
@@ -366,6 +395,7 @@ export class MqttManager {
   reset(): void {
     this.disconnect();
     this.registeredTopics.clear();
+    this.loginRefused = false;
     this.host = undefined;
     this.port = undefined;
     this.username = undefined;
@@ -384,7 +414,7 @@ export class MqttManager {
 
   private _reConnect(): Promise<void> {
     this.disconnectClient();
-    return this.connect();
+    return this.connectStored();
   }
 
   /** A reconnection for a network return or a resume, tried again while it fails. */
@@ -398,7 +428,9 @@ export class MqttManager {
         (error: unknown) => {
           Logger.debug(`${failed}${String(error)}`);
           // A disconnect, a reset or a later return meanwhile has its own say.
-          if (this.retryRound === round) this.scheduleRetry(failed);
+          if (this.retryRound !== round) return;
+          if (isLoginRefused(error)) this.refused();
+          else this.scheduleRetry(failed);
         },
       ),
     );
@@ -412,7 +444,7 @@ export class MqttManager {
       this.retryTimer = undefined;
       const s = this.state;
       if (s !== MMConnectionState.disconnected || this.host === undefined) return;
-      if (!this.networkAvailable) return;
+      if (!this.networkAvailable || this.loginRefused) return;
       this.reconnectAndRetry(failed);
     }, delay);
   }
@@ -444,7 +476,8 @@ export class MqttManager {
       if (
         s !== MMConnectionState.connected &&
         s !== MMConnectionState.connecting &&
-        this.host !== undefined
+        this.host !== undefined &&
+        !this.loginRefused
       ) {
         this._handleNetworkRestored();
       }
@@ -471,7 +504,8 @@ export class MqttManager {
     if (
       s === MMConnectionState.connected ||
       s === MMConnectionState.connecting ||
-      this.host === undefined
+      this.host === undefined ||
+      this.loginRefused
     )
       return;
     if (this.networkAvailable) {

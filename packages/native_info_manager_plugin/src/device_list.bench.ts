@@ -104,7 +104,12 @@ class BenchCache extends MemoryCache {
 
 const control = new CountingControl();
 const cache = new BenchCache();
-const ports: DeviceManagerPortSet = { control, cache, realTime: new CountingRealTime() };
+const ports: DeviceManagerPortSet = {
+  control,
+  cache,
+  realTime: new CountingRealTime(),
+  accountToken: { dropAccountToken: () => false },
+};
 // The cache of the second first list: it gives back what an earlier intake wrote.
 const writtenCache = new BenchCache();
 const writtenPorts: DeviceManagerPortSet = { ...ports, cache: writtenCache };

@@ -142,6 +142,48 @@ function chooseQop(offered: string | undefined): string | undefined {
   return named('auth') ?? named('auth-int') ?? options[0];
 }
 
+/**
+ * A header carries bytes: a name outside ASCII goes as its UTF-8 bytes, one character each,
+ * the bytes the hash was taken over and the ones a device compares with its user file.
+ */
+function headerBytes(v: string): string {
+  let ascii = true;
+  for (let i = 0; i < v.length && ascii; i++) ascii = v.charCodeAt(i) < 0x80;
+  if (ascii) return v;
+  let out = '';
+  for (const byte of utf8ToBytes(v)) out += String.fromCharCode(byte);
+  return out;
+}
+
+/**
+ * "user:realm:password" for HA1. The realm came in a header, one character per byte: its
+ * bytes are hashed as the device sent them (a realm outside ASCII would be encoded twice
+ * otherwise); the user name and password are hashed as UTF-8.
+ */
+function ha1Text(
+  username: string,
+  realm: string | undefined,
+  password: string,
+): string | Uint8Array {
+  const r = String(realm);
+  let ascii = true;
+  let bytes = true;
+  for (let i = 0; i < r.length; i++) {
+    const c = r.charCodeAt(i);
+    if (c >= 0x80) ascii = false;
+    if (c > 0xff) bytes = false;
+  }
+  // A realm with letters past one byte was never a header's bytes: it is hashed as UTF-8.
+  if (ascii || !bytes) return `${username}:${r}:${password}`;
+  const head = utf8ToBytes(`${username}:`);
+  const tail = utf8ToBytes(`:${password}`);
+  const out = new Uint8Array(head.length + r.length + tail.length);
+  out.set(head, 0);
+  for (let i = 0; i < r.length; i++) out[head.length + i] = r.charCodeAt(i);
+  out.set(tail, head.length + r.length);
+  return out;
+}
+
 function quoted(v: string): string {
   return v.includes('"') || v.includes('\\')
     ? `"${v.replace(/[\\"]/g, (c) => `\\${c}`)}"`
@@ -239,7 +281,7 @@ export class DigestAuth {
     const request = this._request(wire, uri);
     const { algorithm, nc, response } = this._answer(wire, request, cnonce, body);
     // Written directly rather than through `computeResponse`: this runs for every request.
-    let out = `Digest username=${quoted(this.username)}`;
+    let out = `Digest username=${quoted(headerBytes(this.username))}`;
     if (this.realm !== undefined) out += `, realm=${quoted(this.realm)}`;
     if (this.nonce !== undefined) out += `, nonce=${quoted(this.nonce)}`;
     out += `, uri=${quoted(request.target)}`;
@@ -319,7 +361,7 @@ export class DigestAuth {
         realm: this.realm,
         username: this.username,
         password: this.password,
-        ha1: H(`${this.username}:${this.realm}:${this.password}`),
+        ha1: H(ha1Text(this.username, this.realm, this.password)),
       };
     }
     const ha1 = this.ha1For!.ha1;

@@ -7,6 +7,7 @@ export interface HttpProxy {
 export interface HttpRequest {
   method: string;
   url: string;
+  /** Values are bytes, one character each (a text outside ASCII goes as its UTF-8 bytes). */
   headers?: Record<string, string>;
   body?: string | Uint8Array;
   /** Whole exchange, from sending to the last body byte. */
@@ -19,7 +20,7 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   status: number;
-  /** Header names are lower-case; repeated headers are joined with ", ". */
+  /** Header names are lower-case, values bytes, one character each; repeated headers are joined with ", ". */
   headers: Record<string, string>;
   body: Uint8Array;
   text(): string;

@@ -152,6 +152,22 @@ describe('generated record code', () => {
     ).toThrow('Clash.copy would hide a method');
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['every field given', interpreted.read(full)],
+    ['nothing given', {}],
+    ['nulls given', Object.fromEntries(Object.keys(everyFormFields).map((p) => [p, null]))],
+  ])('fills constructed records as the interpreter does: %s', (_name, given) => {
+    const made = compiled.init(given);
+    expect(Object.entries(made)).toEqual(Object.entries(interpreted.init(given)));
+    // List and record defaults are each record's own copy; given values are kept as given.
+    const again = compiled.init(given);
+    expect(again.ints === made.ints).toBe(given['ints'] != null);
+    expect(again.origin === made.origin).toBe(given['origin'] != null);
+    const record = new EveryForm(given as never);
+    expect(Object.keys(record)).toEqual(Object.keys(everyFormFields));
+    expect(record.toJson()).toEqual(interpreted.write(interpreted.init(given)));
+  });
+
   it('builds instances of the record class with every field and keeps their defaults apart', () => {
     const a = EveryForm.fromJson({ Name: 'a' });
     const b = EveryForm.fromJson({ Name: 'b' });

@@ -173,6 +173,8 @@ export interface CompiledTable {
    */
   read(this: JsonObject, input: JsonObject | undefined, path: string, parts: TableParts): void;
   write(source: JsonObject, parts: TableParts): JsonObject;
+  /** Stores on `this` each field of `given`, else what its missing key reads as (`Schema.fill`). */
+  fill?(this: JsonObject, given: JsonObject, parts: TableParts): void;
   /** Whether `a` reads as `b` did, key by key (tables that ask to compare). */
   same?(a: JsonObject, b: JsonObject): boolean;
 }
@@ -527,6 +529,9 @@ export class Schema<F extends FieldMap> {
   /** Stores constructor values on `target`: what is given, else what a missing key reads as. */
   fill(target: Record<string, unknown>, given: Partial<Values<F>>): void {
     const from = given as Record<string, unknown>;
+    // Stores through computed keys go megamorphic over the tables; the generated ones are named.
+    const code = this.code?.fill;
+    if (code) return code.call(target, from, this.parts);
     const { props, missing } = this;
     const n = props.length;
     for (let i = 0; i < n; i++) {

@@ -68,7 +68,7 @@ export default function PlayerPage() {
     () =>
       `${c.note}|${c.route}|${c.selected?.deviceId}/${c.selected?.channel}|${c.status}|` +
       `${c.textureId}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|` +
-      `${c.heard.length}:${c.heard.at(-1)?.packets}|${c.month?.year}-${c.month?.month}:` +
+      `${c.heard.length}:${c.heard.at(-1)?.packets}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
       `${c.month?.days.join()}|${c.records.length}`,
   );
   useEffect(() => {
@@ -156,6 +156,11 @@ export default function PlayerPage() {
           {bitRate !== null && bitRate >= 0 && c.status === 'playing' ? ` · ${bitRate} kbit/s` : ''}
           {c.error ? ` · ${c.error}` : ''}
         </Text>
+        {c.otherCamera && (
+          <Text testID="player-other-camera">
+            {`plays ${c.otherCamera}: this route plays the host's battery camera`}
+          </Text>
+        )}
       </View>
       <View style={pageStyles.row}>
         <Text testID="lens">

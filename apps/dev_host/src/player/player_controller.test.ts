@@ -208,6 +208,74 @@ describe('player page', () => {
     expect([controller.zoom, controller.error, zooms]).toEqual([2, null, [2]]);
   });
 
+  it.each<[string, (c: PlayerController) => Promise<void>, string]>([
+    ['zoom', (c) => c.setZoom(2), 'zoom: not on this route'],
+    ['dewarp', (c) => c.setDewarp(true), 'dewarp: not on this route'],
+  ])('says %s is not on a route whose player lacks it', async (_, press, note) => {
+    const { controller, open, player } = page('onvif');
+    // The module's own answer of a route without the control.
+    const lacks = (name: string) => () => Promise.reject(new Error(`${name} UnimplementedError`));
+    Object.assign(player, {
+      startLive: async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+        m.callback.StreamPlayerDidDecodeSucceed(0),
+      updateDigitalZoom: lacks('updateDigitalZoom'),
+      setFishEyeVideoCallBackMode: lacks('setFishEyeVideoCallBackMode'),
+    });
+    Object.assign(controller, { handle: () => 5 });
+    open();
+    await controller.play();
+    await press(controller);
+    expect([controller.zoom, controller.dewarp, controller.error]).toEqual([1, false, note]);
+  });
+
+  it('names the battery camera the real-time route plays instead of the picked device, until another route plays', async () => {
+    const { controller, open } = page('cloudRealtime');
+    // The route's own parameter, over a camera that is awake and logged in.
+    delete (controller as unknown as { parameter?: unknown }).parameter;
+    Object.assign(controller, {
+      realtimeCameraReady: async () => ({
+        deviceId: 'B1',
+        serialNumber: 'BATTERY1',
+        deviceName: 'Garden',
+      }),
+    });
+    open();
+    await controller.play();
+    expect([controller.selected?.deviceName, controller.otherCamera]).toEqual(['Yard', 'Garden']);
+    controller.setRoute('onvif');
+    await controller.play().catch(() => undefined);
+    expect(controller.otherCamera).toBeNull();
+  });
+
+  it('names no camera once Stop was pressed while the real-time route woke it', async () => {
+    const { controller, open } = page('cloudRealtime');
+    delete (controller as unknown as { parameter?: unknown }).parameter;
+    let woken!: () => void;
+    const waking = new Promise<void>((resolve) => (woken = resolve));
+    Object.assign(controller, {
+      realtimeCameraReady: async () => {
+        await waking;
+        return { deviceId: 'B1', serialNumber: 'BATTERY1', deviceName: 'Garden' };
+      },
+    });
+    open();
+    const playing = controller.play();
+    await vi.waitFor(() => expect(controller.status).toBe('starting'));
+    await controller.stop();
+    woken();
+    await playing;
+    expect([controller.status, controller.otherCamera]).toEqual(['idle', null]);
+  });
+
+  it('a zoom pressed on the relay route while its stream still starts says it came early', async () => {
+    const { controller } = page('relay');
+    void controller.play();
+    await vi.waitFor(() => expect(controller.status).toBe('starting'));
+    // The relay and device routes zoom once their stream is there: the route is not wrong.
+    await controller.setZoom(2);
+    expect([controller.zoom, controller.error]).toEqual([1, 'zoom: no stream to zoom yet']);
+  });
+
   it('shows a new stream unzoomed and raw while it still starts', async () => {
     const { controller } = page('relay');
     Object.assign(controller, { zoom: 4, dewarp: true });
@@ -423,6 +491,52 @@ it('says why the relay cannot play a LAN-only device instead of a failed login',
   await controller.play();
   expect(controller.status).toBe('error');
   expect(controller.error).toMatch(/no relay/);
+});
+
+describe('Stop on the player page', () => {
+  /** A playing page whose voice to the device opens when the test lets it. */
+  async function talkingPage() {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response('[]'));
+    const { controller, open, player } = page('relay');
+    const voice: string[] = [];
+    let opened!: () => void;
+    const opening = new Promise<void>((resolve) => (opened = resolve));
+    Object.assign(player, {
+      openIntercomStream: async () => {
+        voice.push('open');
+        await opening;
+        return 0;
+      },
+      stopIntercomStream: async () => void voice.push('close'),
+    });
+    Object.assign(controller['deviceLogins'], { of: async () => 1n });
+    open();
+    await controller.play();
+    return { controller, voice, opened };
+  }
+
+  it('ends a running Talk with the stream', async () => {
+    const { controller, voice, opened } = await talkingPage();
+    opened();
+    await controller.talk();
+    expect(controller.talking).toBe(true);
+    await controller.stop();
+    expect([controller.status, controller.talking, voice]).toEqual([
+      'idle',
+      false,
+      ['open', 'close'],
+    ]);
+  });
+
+  it('closes a voice that opens after Stop was pressed', async () => {
+    const { controller, voice, opened } = await talkingPage();
+    const talking = controller.talk();
+    await vi.waitFor(() => expect(voice).toEqual(['open']));
+    await controller.stop();
+    opened();
+    await talking;
+    expect([controller.talking, voice]).toEqual([false, ['open', 'close']]);
+  });
 });
 
 describe("the pane's error under the page's other actions", () => {

@@ -89,6 +89,11 @@ export class PlayerController extends ChangeNotifier {
   month: { year: number; month: number; days: number[] } | null = null;
   records: RecordInfo[] = [];
   talking = false;
+  /**
+   * The camera the pane plays when it is not the picked channel: the cloud real-time route
+   * plays the host's battery camera whatever device is picked.
+   */
+  otherCamera: string | null = null;
   heard: VoiceHeard[] = [];
   note = 'loading the fleet';
 
@@ -104,6 +109,8 @@ export class PlayerController extends ChangeNotifier {
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
   private voicePlayer: PlayerStrategy | null = null;
+  /** Talk stops so far: a voice that opens after one is not the page's any more. */
+  private talkTurn = 0;
   private readonly deviceLogins = new DeviceLogins();
   private readonly relayLogins = new Map<string, Promise<RelayLogin | null>>();
   private cloudLogin: Promise<NativeAddress | null> | null = null;
@@ -210,6 +217,7 @@ export class PlayerController extends ChangeNotifier {
       lens: null,
       dewarp: false,
       zoom: 1,
+      otherCamera: null,
     });
     const message = { playerId, callback: this.callback(playerId, channel) };
     try {
@@ -232,9 +240,12 @@ export class PlayerController extends ChangeNotifier {
     if (this.player !== player) await stopStream(player, route, playerId);
   }
 
-  stop(): Promise<void> {
+  /** Stops the stream, and the voice to the device with it: Stop leaves nothing running. */
+  async stop(): Promise<void> {
     this.presses++;
-    return this.stopPlayer();
+    const talking = this.talking || this.voicePlayer !== null;
+    this.talkTurn++;
+    await Promise.all([this.stopPlayer(), talking ? this.stopTalk() : undefined]);
   }
 
   private async stopPlayer(): Promise<void> {
@@ -243,7 +254,14 @@ export class PlayerController extends ChangeNotifier {
     if (player && this.playerId >= 0) await stopStream(player, this.playerRoute, this.playerId);
     // A play pressed while this stop ran shows its own stream, which a later stop must find.
     if (this.player !== null) return;
-    this.set({ status: 'idle', playerId: -1, textureId: null, error: null, lens: null });
+    this.set({
+      status: 'idle',
+      playerId: -1,
+      textureId: null,
+      error: null,
+      lens: null,
+      otherCamera: null,
+    });
   }
 
   /** The month's days with cloud recordings, through the player's calendar query. */
@@ -317,7 +335,7 @@ export class PlayerController extends ChangeNotifier {
       }
     } catch (error) {
       // Routes without fisheye support refuse the call; the page says so instead of failing.
-      this.set({ error: `dewarp: ${String(error)}` });
+      this.set({ error: `dewarp: ${refusal(error)}` });
     }
   }
 
@@ -325,16 +343,17 @@ export class PlayerController extends ChangeNotifier {
     const handle = this.handle();
     if (!this.player) return;
     // The real-time road draws its own view, with no stream handle to zoom: say so, or the
-    // press would do nothing at all.
+    // press would do nothing at all. Another route has none only until its stream is there.
     if (handle === null) {
-      this.set({ error: 'zoom: not on this route' });
+      const onRoute = this.playerRoute !== 'cloudRealtime';
+      this.set({ error: onRoute ? 'zoom: no stream to zoom yet' : 'zoom: not on this route' });
       return;
     }
     try {
       await this.player.updateDigitalZoom(handle, scale, 0.5, 0.5);
       this.set({ zoom: scale, error: this.paneErrorShown() });
     } catch (error) {
-      this.set({ error: `zoom: ${String(error)}` });
+      this.set({ error: `zoom: ${refusal(error)}` });
     }
   }
 
@@ -342,6 +361,7 @@ export class PlayerController extends ChangeNotifier {
   async talk(): Promise<void> {
     const channel = this.selected;
     if (!channel || this.talking) return;
+    const turn = this.talkTurn;
     const relay = this.route === 'relay' && channel.p2p !== null;
     const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
     const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
@@ -359,11 +379,17 @@ export class PlayerController extends ChangeNotifier {
       this.set({ error: `talk failed (${result})` });
       return;
     }
+    // A Stop pressed while the voice opened ends it too.
+    if (turn !== this.talkTurn) {
+      await player.stopIntercomStream();
+      return;
+    }
     this.voicePlayer = player;
     this.set({ talking: true, error: this.paneErrorShown() });
   }
 
   async stopTalk(): Promise<void> {
+    this.talkTurn++;
     const player = this.voicePlayer;
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();
@@ -395,7 +421,6 @@ export class PlayerController extends ChangeNotifier {
   }
 
   async shutdown(): Promise<void> {
-    await this.stopTalk();
     await this.stop();
     await this.stuck?.cancel();
     await this.deviceLogins.logoutAll();
@@ -491,6 +516,10 @@ export class PlayerController extends ChangeNotifier {
       case 'cloudRealtime': {
         // The real-time road plays the host's battery camera, woken and logged in first.
         const camera = await this.realtimeCameraReady();
+        // A Stop pressed during the wake-up left the page idle: it plays no camera.
+        const stillPlaying = this.player !== null && this.playing === channel;
+        if (camera && stillPlaying && this.playerRoute === 'cloudRealtime')
+          this.set({ otherCamera: camera.deviceName });
         return (
           camera &&
           new PlayParameter({
@@ -617,6 +646,16 @@ export class PlayerController extends ChangeNotifier {
     Object.assign(this, changes);
     this.notifyListeners();
   }
+}
+
+/**
+ * Why a picture control failed, in the words the page uses: a route that lacks the control
+ * (ONVIF has no zoom or dewarp) answers with the module's internal error name.
+ */
+function refusal(error: unknown): string {
+  return error instanceof Error && error.message.endsWith(' UnimplementedError')
+    ? 'not on this route'
+    : String(error);
 }
 
 /** Resolves when `previous` settles, or after `ms` if it has not by then. */

@@ -3,6 +3,7 @@ import { useListenable } from '@qira/listenable/react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RealtimePanelController, type PanelMode } from './realtime_panel_controller';
 import { installSimulatedRealtime } from '../engine/realtime_sdk';
+import { clockText } from '../streams/controls';
 
 function Button({
   id,
@@ -31,10 +32,7 @@ function Button({
 export function RealtimePage() {
   const panel = useMemo(() => new RealtimePanelController(), []);
   const [, setTick] = useState(0);
-  useListenable(
-    panel,
-    () => `${panel.log.length} ${panel.status} ${panel.mode} ${panel.stuckEvents}`,
-  );
+  useListenable(panel, () => panel.revision);
   const [playTime, setPlayTime] = useState(0);
   useEffect(() => {
     void installSimulatedRealtime().then((url) => panel.init(url));
@@ -91,7 +89,7 @@ export function RealtimePage() {
       </View>
       <Text testID="realtime-mode">
         {panel.mode}
-        {panel.mode === 'playback' ? `  play time ${playTime}` : ''}
+        {panel.mode === 'playback' ? `  play time ${playTime > 0 ? clockText(playTime) : '-'}` : ''}
       </Text>
       <Text testID="realtime-stuck">stuck events: {panel.stuckEvents}</Text>
       <View testID="realtime-log">

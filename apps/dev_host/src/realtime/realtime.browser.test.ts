@@ -80,10 +80,12 @@ describe('real-time panel', () => {
 
     await frame.getByTestId('realtime-playback').click();
     await frame.getByText('player 2: playing').first().waitFor({ timeout: 15_000 });
-    await frame
-      .getByTestId('realtime-mode')
-      .getByText(/play time [1-9]/)
-      .waitFor({ timeout: 10_000 });
+    // The play time is a moment of the hour played back, on the device's clock.
+    const shown = frame.getByTestId('realtime-mode').getByText(/play time \d{4}-/);
+    await shown.waitFor({ timeout: 10_000 });
+    const at = Date.parse(`${/play time (.+)$/.exec((await shown.textContent())!)![1]}Z`);
+    expect(Date.now() - at).toBeGreaterThanOrEqual(-60_000);
+    expect(Date.now() - at).toBeLessThanOrEqual(3_660_000);
     await frame.getByTestId('realtime-talk').click();
     await frame.getByText('player 3: playing').first().waitFor({ timeout: 15_000 });
     await frame.getByTestId('realtime-stop').click();

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpsRequestPlugin } from '@qira/https_request_plugin';
 import { QiraAgoraManager, QiraDeviceLoginStatus } from '@qira/qira_agora_plugin';
 import { agoraDeviceFromHostRecord } from '@qira/qira_agora_plugin/simulated';
-import { wakeAndLogIn } from './realtime_camera';
+import { wakeAndLogIn, wakeUp } from './realtime_camera';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -57,5 +57,34 @@ describe('waking a battery camera on the real-time road', () => {
     expect(login.mock.calls.length).toBe(tries);
     expect(tries).toBeLessThan(40);
     expect(device.loginControl.loginStatus).toBe(LoggedOut);
+  });
+});
+
+describe('the wait for a woken camera', () => {
+  /** A world that holds the camera asleep for `asleepMs` after the wake-up call. */
+  function world(asleepMs: number) {
+    const woken = Date.now();
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async () =>
+        new Response(
+          JSON.stringify({
+            devices: [{ serial: 'BATTERY1', sleeping: Date.now() - woken < asleepMs }],
+          }),
+        ),
+    );
+  }
+
+  it.each([
+    ['wakes within the wait', 3000, 0],
+    ['is still asleep when the wait ends', 60_000, /Garden is still asleep 15 s after/],
+  ] as const)('of a camera that %s', async (_, asleepMs, outcome) => {
+    vi.useFakeTimers();
+    const { device } = camera(0);
+    world(asleepMs);
+    const woken = wakeUp(device).catch((error: Error) => error);
+    await vi.advanceTimersByTimeAsync(20_000);
+    const result = await woken;
+    if (typeof outcome === 'number') expect(result).toBe(outcome);
+    else expect((result as Error).message).toMatch(outcome);
   });
 });

@@ -65,7 +65,11 @@ export async function wakeUp(camera: AgoraDeviceInfo): Promise<number> {
     OpenApiPathID.deviceWakeup,
     { deviceSerial: camera.serialNumber },
   );
-  if (answer.code === 0) await awake(camera.serialNumber);
+  // Played asleep, the camera fails with the module's own error, which says nothing of sleep.
+  if (answer.code === 0 && !(await awake(camera.serialNumber)))
+    throw new Error(
+      `${camera.deviceName} is still asleep ${WAKE_LOGIN_MS / 1000} s after its wake-up call`,
+    );
   return answer.code;
 }
 
@@ -74,21 +78,23 @@ const AWAKE_POLL_MS = 200;
 
 /**
  * Waits until the simulated world holds the camera awake, as the app waits for its "work"
- * report; a world that does not answer, or a camera still asleep at the limit, ends the wait.
+ * report; false when it is still asleep at the limit. A world that does not answer cannot
+ * tell, and ends the wait.
  */
-async function awake(serial: string): Promise<void> {
+async function awake(serial: string): Promise<boolean> {
   const end = Date.now() + WAKE_LOGIN_MS;
   while (Date.now() < end) {
     const answer = await fetch('/__sim/devices', { signal: AbortSignal.timeout(5000) }).catch(
       () => null,
     );
-    if (!answer?.ok) return;
+    if (!answer?.ok) return true;
     const { devices } = (await answer.json()) as {
       devices: { serial?: string; sleeping?: boolean }[];
     };
-    if (devices.find((d) => d.serial === serial)?.sleeping !== true) return;
+    if (devices.find((d) => d.serial === serial)?.sleeping !== true) return true;
     await new Promise((resolve) => setTimeout(resolve, AWAKE_POLL_MS));
   }
+  return false;
 }
 
 /** Wakes the camera through the cloud, then logs it in over the real-time service; the cloud's code. */

@@ -158,3 +158,20 @@ describe('the frozen-video switch', () => {
     expect(controller.frozenFault).toBe(false);
   });
 });
+
+it('marks each change the page shows, with the log full and for the fault switch', async () => {
+  serviceSocket((s) => s.onmessage?.({ data: '{"id":1,"ok":true}' }));
+  const { controller } = panel();
+  for (let i = 0; i < 20; i++) controller.StreamPlayerDidPlaySucceed(i);
+  const changes: [string, () => Promise<void> | void][] = [
+    ['a new line in the full log', () => controller.StreamPlayerDidDecodeSucceed(1)],
+    ['the frozen switch', () => controller.setFrozen(true)],
+  ];
+  for (const [what, change] of changes) {
+    const before = controller.revision;
+    await change();
+    expect(controller.revision, what).not.toBe(before);
+  }
+  expect(controller.log[0]).toBe('fault: video frozen');
+  vi.unstubAllGlobals();
+});

@@ -39,6 +39,16 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
   /** Frozen-video presses made so far. */
   private frozenPressed = 0;
   private readonly faultTurns = new Mutex();
+  /**
+   * Changes so far, which the page draws on: a full log keeps its length and the fault switch
+   * is no count, so neither would show until the page's next tick.
+   */
+  revision = 0;
+
+  protected override notifyListeners(): void {
+    this.revision++;
+    super.notifyListeners();
+  }
 
   private note(line: string): void {
     this.log.unshift(line);

@@ -41,3 +41,7 @@ export const pageStyles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   buttonText: { fontSize: 12 },
 });
+
+/** A play time as the device clock shows it: "2026-01-15 00:00:03". */
+export const clockText = (seconds: number) =>
+  new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useListenable } from '@qira/listenable/react';
 import { TextureView } from '@qira/stream_player_plugin';
-import { Button, pageStyles } from './controls';
+import { Button, clockText, pageStyles } from './controls';
 import { installNative } from './native_side';
 import {
   StreamsController,
@@ -30,10 +30,6 @@ const STATUS_COLOURS: Record<string, string> = {
   error: '#b00020',
   stopped: '#555',
 };
-
-/** A play time as the device clock shows it: "2026-01-15 00:00:03". */
-const clockText = (seconds: number) =>
-  new Date(seconds * 1000).toISOString().slice(0, 19).replace('T', ' ');
 
 function Pane({ pane, size }: { pane: StreamPane; size: number }) {
   return (

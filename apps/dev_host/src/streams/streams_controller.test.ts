@@ -219,24 +219,35 @@ describe('a media-fault press', () => {
     });
   });
 
-  it('sends quick presses in turn, so the last one pressed holds', async () => {
-    const sent: unknown[] = [];
-    let first = true;
-    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
-      // The first press's answer is slow: the second must not overtake it.
-      if (first) {
-        first = false;
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      sent.push(JSON.parse(init!.body as string).fault);
-      return new Response('{}');
-    });
-    const controller = new StreamsController();
-    await Promise.all([
-      controller.setFault(door, 'Stall', { stallAfterFrames: 0 }),
-      controller.setFault(door, 'Heal', null),
-    ]);
-    expect(sent).toEqual([{ stallAfterFrames: 0 }, null]);
-    expect(controller.faultNote).toBe('Heal on Front Door: done');
-  });
+  it.each([
+    ['goes through', 200, 'Heal on Front Door: sending'],
+    ['is refused', 500, 'Stall on Front Door failed: HTTP 500 full; Heal on Front Door: sending'],
+  ])(
+    'sends quick presses in turn; while the first %s the second shows as on its way',
+    async (_, status, between) => {
+      const sent: unknown[] = [];
+      const answers: (() => void)[] = [];
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (_url, init) => {
+        sent.push(JSON.parse(init!.body as string).fault);
+        await new Promise<void>((r) => answers.push(r));
+        return new Response(sent.length === 1 && status !== 200 ? 'full' : '{}', {
+          status: sent.length === 1 ? status : 200,
+        });
+      });
+      const controller = new StreamsController();
+      const presses = Promise.all([
+        controller.setFault(door, 'Stall', { stallAfterFrames: 0 }),
+        controller.setFault(door, 'Heal', null),
+      ]);
+      await vi.waitFor(() => expect(answers).toHaveLength(1));
+      answers[0]!();
+      // The second press is sent only once the first has answered.
+      await vi.waitFor(() => expect(answers).toHaveLength(2));
+      expect(controller.faultNote).toBe(between);
+      answers[1]!();
+      await presses;
+      expect(sent).toEqual([{ stallAfterFrames: 0 }, null]);
+      expect(controller.faultNote).toBe('Heal on Front Door: done');
+    },
+  );
 });

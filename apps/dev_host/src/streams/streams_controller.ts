@@ -98,6 +98,9 @@ export class StreamsController extends ChangeNotifier {
   /** What became of the last media-fault press. */
   faultNote = '';
   private readonly faultTurns = new Mutex();
+  /** Fault presses so far, and the note of the last one while it is on its way. */
+  private faultPresses = 0;
+  private faultSending = '';
   private readonly logins = new DeviceLogins();
   private readonly players = new Map<string, PlayerStrategy>();
   private readonly stalls = new WeakMap<StreamPane, StallRecovery>();
@@ -166,9 +169,12 @@ export class StreamsController extends ChangeNotifier {
    */
   setFault(device: { deviceId: string; deviceName: string }, label: string, fault: object | null) {
     const what = `${label} on ${device.deviceName}`;
-    this.faultNote = `${what}: sending`;
+    const press = ++this.faultPresses;
+    this.faultSending = `${what}: sending`;
+    this.faultNote = this.faultSending;
     this.notifyListeners();
     return this.faultTurns.runExclusive(async () => {
+      let outcome: string | null = null;
       try {
         const answer = await fetch('/__sim/media-fault', {
           method: 'POST',
@@ -176,10 +182,12 @@ export class StreamsController extends ChangeNotifier {
           body: JSON.stringify({ deviceId: device.deviceId, fault }),
         });
         if (!answer.ok) throw new Error(`HTTP ${answer.status} ${await answer.text()}`);
-        this.faultNote = `${what}: done`;
       } catch (error) {
-        this.faultNote = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
+        outcome = `${what} failed: ${error instanceof Error ? error.message : String(error)}`;
       }
+      // A press queued behind this one is still on its way: its "sending" stays in view.
+      if (press === this.faultPresses) this.faultNote = outcome ?? `${what}: done`;
+      else if (outcome) this.faultNote = `${outcome}; ${this.faultSending}`;
       this.notifyListeners();
     });
   }

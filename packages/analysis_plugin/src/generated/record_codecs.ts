@@ -81,6 +81,41 @@ export const recordCodecs = new CompiledTables({
         date: v7 == null ? null : v7,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['app'];
+        this['app'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['appVer'];
+        this['appVer'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['platform'];
+        this['platform'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['phoneMod'];
+        this['phoneMod'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['phoneVer'];
+        this['phoneVer'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['hwId'];
+        this['hwId'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['time'];
+        this['time'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['date'];
+        this['date'] = v != null ? v : f[7];
+      }
+    },
   },
   Carrier: {
     signature: 'b71a17b1',
@@ -104,6 +139,16 @@ export const recordCodecs = new CompiledTables({
         carrierName: v0 == null ? null : v0,
         netGeneration: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['carrierName'];
+        this['carrierName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['netGeneration'];
+        this['netGeneration'] = v != null ? v : undefined;
+      }
     },
   },
   DeviceModel: {
@@ -139,6 +184,21 @@ export const recordCodecs = new CompiledTables({
         devMod: v1 == null ? null : v1,
         devVer: v2 == null ? null : v2,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['sn'];
+        this['sn'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devMod'];
+        this['devMod'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['devVer'];
+        this['devVer'] = v != null ? v : f[2];
+      }
     },
   },
   DeviceStreamModel: {
@@ -178,6 +238,16 @@ export const recordCodecs = new CompiledTables({
         streamModel: v1 == null ? null : c[1].write(v1),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['deviceModel'];
+        this['deviceModel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['streamModel'];
+        this['streamModel'] = v != null ? v : undefined;
+      }
+    },
   },
   DomainModel: {
     signature: '045ad6fb',
@@ -212,6 +282,17 @@ export const recordCodecs = new CompiledTables({
         zorvvalueDomain: v1 == null ? null : v1,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['logServerInfo'];
+        this['logServerInfo'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['zorvvalueDomain'];
+        this['zorvvalueDomain'] = v != null ? v : undefined;
+      }
+    },
   },
   NetworkModel: {
     signature: 'bca085dd',
@@ -228,6 +309,12 @@ export const recordCodecs = new CompiledTables({
       return {
         netType: v0 == null ? null : v0,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['netType'];
+        this['netType'] = v != null ? v : undefined;
+      }
     },
   },
   PromoModel: {
@@ -290,6 +377,37 @@ export const recordCodecs = new CompiledTables({
         promoForm: v6 == null ? null : v6,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['promoBusiness'];
+        this['promoBusiness'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['promoPosition'];
+        this['promoPosition'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['promoId'];
+        this['promoId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['promoContent'];
+        this['promoContent'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['promoEvent'];
+        this['promoEvent'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['promoDate'];
+        this['promoDate'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['promoForm'];
+        this['promoForm'] = v != null ? v : f[6];
+      }
+    },
   },
   ServerInfoModel: {
     signature: 'f1e25957',
@@ -317,6 +435,17 @@ export const recordCodecs = new CompiledTables({
         devopsDomain: v0 == null ? null : v0,
         secretKey: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['devopsDomain'];
+        this['devopsDomain'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['secretKey'];
+        this['secretKey'] = v != null ? v : f[1];
+      }
     },
   },
   StreamModel: {
@@ -500,6 +629,73 @@ export const recordCodecs = new CompiledTables({
         imgResult: v15 == null ? null : v15,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['chIdx'];
+        this['chIdx'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['mode'];
+        this['mode'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['stream'];
+        this['stream'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['conncetT'];
+        this['conncetT'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['streamT'];
+        this['streamT'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['decodeT'];
+        this['decodeT'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['lastT'];
+        this['lastT'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['errCode'];
+        this['errCode'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['totalT'];
+        this['totalT'] = v != null ? v : f[8];
+      }
+      {
+        const v = g['accessType'];
+        this['accessType'] = v != null ? v : f[9];
+      }
+      {
+        const v = g['loginState'];
+        this['loginState'] = v != null ? v : f[10];
+      }
+      {
+        const v = g['playBeginTime'];
+        this['playBeginTime'] = v != null ? v : f[11];
+      }
+      {
+        const v = g['playImgTime'];
+        this['playImgTime'] = v != null ? v : f[12];
+      }
+      {
+        const v = g['liveStartTime'];
+        this['liveStartTime'] = v != null ? v : f[13];
+      }
+      {
+        const v = g['liveStopTime'];
+        this['liveStopTime'] = v != null ? v : f[14];
+      }
+      {
+        const v = g['imgResult'];
+        this['imgResult'] = v != null ? v : f[15];
+      }
+    },
   },
   UserModel: {
     signature: 'f9b3ddaf',
@@ -541,6 +737,25 @@ export const recordCodecs = new CompiledTables({
         userReg: v2 == null ? null : v2,
         srvAddr: v3 == null ? null : v3,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['uid'];
+        this['uid'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['userId'];
+        this['userId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['userReg'];
+        this['userReg'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['srvAddr'];
+        this['srvAddr'] = v != null ? v : f[3];
+      }
     },
   },
 });

@@ -29,6 +29,16 @@ export const recordCodecs = new CompiledTables({
         feedbackErrorType: v1 == null ? null : v1,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['channelID'];
+        this['channelID'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['feedbackErrorType'];
+        this['feedbackErrorType'] = v != null ? v : undefined;
+      }
+    },
   },
   QiraVireoImageConfigPage: {
     signature: '334d7ffd',
@@ -67,6 +77,24 @@ export const recordCodecs = new CompiledTables({
         pageViewIndex: v3 == null ? null : v3,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['devID'];
+        this['devID'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channelId'];
+        this['channelId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devSn'];
+        this['devSn'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['pageViewIndex'];
+        this['pageViewIndex'] = v != null ? v : undefined;
+      }
+    },
   },
   QiraVireoLocalDeviceEditPage: {
     signature: 'd0ceb062',
@@ -83,6 +111,12 @@ export const recordCodecs = new CompiledTables({
       return {
         deviceId: v0 == null ? null : v0,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['deviceId'];
+        this['deviceId'] = v != null ? v : undefined;
+      }
     },
   },
   broadcastChannelListPage: {
@@ -108,6 +142,12 @@ export const recordCodecs = new CompiledTables({
       return {
         audioChannelList: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['audioChannelList'];
+        this['audioChannelList'] = v != null ? v : undefined;
+      }
     },
   },
   qr_login_module: {
@@ -146,6 +186,20 @@ export const recordCodecs = new CompiledTables({
         themeColor: v2 == null ? null : v2,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['qrContent'];
+        this['qrContent'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['uuid'];
+        this['uuid'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['themeColor'];
+        this['themeColor'] = v != null ? v : undefined;
+      }
+    },
   },
   qr_webview: {
     signature: '43163810',
@@ -169,6 +223,16 @@ export const recordCodecs = new CompiledTables({
         title: v0 == null ? null : v0,
         url: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['title'];
+        this['title'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['url'];
+        this['url'] = v != null ? v : undefined;
+      }
     },
   },
 });

@@ -35,6 +35,12 @@ export const recordCodecs = new CompiledTables({
         data: v0 == null ? null : c[0].write(v0),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['data'];
+        this['data'] = v != null ? v : undefined;
+      }
+    },
   },
   UpgradeModel: {
     signature: '3fb365eb',
@@ -103,6 +109,40 @@ export const recordCodecs = new CompiledTables({
         time: v7 == null ? null : v7,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['appName'];
+        this['appName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['contentZh'];
+        this['contentZh'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['contentEn'];
+        this['contentEn'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['latestVersion'];
+        this['latestVersion'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['url'];
+        this['url'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['enableStatus'];
+        this['enableStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['enableSystemList'];
+        this['enableSystemList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['time'];
+        this['time'] = v != null ? v : undefined;
+      }
+    },
   },
   UpgradeModelList: {
     signature: '7ed5e20c',
@@ -142,6 +182,12 @@ export const recordCodecs = new CompiledTables({
       return {
         testList: v0 == null ? null : w0,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['testList'];
+        this['testList'] = v != null ? v : undefined;
+      }
     },
   },
 });

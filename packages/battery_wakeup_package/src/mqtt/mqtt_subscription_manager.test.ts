@@ -137,8 +137,10 @@ describe('MQTT account', () => {
     ['keeps the session of a token refresh', 'noUser', 'u1', 0],
     ["ends the last account's session at another account's sign-in", 'failed', 'u2', 1],
     ["ends the last account's session at another account's sign-in", 'noUser', 'u2', 1],
+    // Without a user id nothing tells a refresh from another account's token.
+    ['ends the session when neither sign-in names its user', 'noUser', '', 1],
   ] as const)('%s whose user lookup fails (%s)', async (_n, outcome, uid, ended) => {
-    await login('t1');
+    await login('t1', undefined, uid === '' ? '' : 'u1');
     outcomes = [outcome];
     await login('t2', undefined, uid);
     expect(logouts).toBe(ended);

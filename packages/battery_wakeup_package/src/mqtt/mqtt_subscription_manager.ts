@@ -168,7 +168,8 @@ export class MqttSubscriptionManager {
       this.cancelRetry();
       // A token refresh keeps the session while its lookup runs (and if it fails); another
       // account's sign-in must not leave the last account's client connected with its topics.
-      if (this.loggedInUid !== null && account.uid !== this.loggedInUid) {
+      // A sign-in without a user id may be anyone's.
+      if (this.loggedInUid !== null && (account.uid === '' || account.uid !== this.loggedInUid)) {
         Logger.info(`${T} nativeLoginHandler another account: MQTT logout`);
         this.loggedInUid = null;
         this.oldToken = null;

@@ -163,10 +163,25 @@ export class CloudLoginManager {
   private async closeLateLogin(handle: unknown): Promise<void> {
     if (!isNativeHandle(handle) || handle === NULL_HANDLE) return;
     try {
-      await this.currentManagerStrategy?.deviceLogout(handle);
+      await this.boundedLogout(handle);
     } catch (e) {
       Logger.info(`[DevicesModel] close late cloud account login ${String(e)}`);
     }
+  }
+
+  /**
+   * An account logout that never answers must not hold the sign-out, and with it the next
+   * account's device lists, for ever.
+   */
+  private async boundedLogout(handle: NativeHandle): Promise<void> {
+    const strategy = this.currentManagerStrategy;
+    if (!strategy) return;
+    await boundedCall(
+      strategy.deviceLogout(handle),
+      SESSION_CALL_TIMEOUT_MS,
+      () => new SessionCallTimeout('cloudAccountLogout'),
+      () => undefined,
+    );
   }
 
   /** The route's account handle; the null pointer when the login failed or does not fit. */
@@ -181,6 +196,18 @@ export class CloudLoginManager {
     if (isNativeHandle(handle)) return sdk ? handle : NULL_HANDLE;
     if (handle instanceof AccountUserInfo) return sdk ? NULL_HANDLE : handle;
     return NULL_HANDLE;
+  }
+
+  /**
+   * The host's token record of a later list: the host renews the token, and cloud-forwarded
+   * device logins with the first one would fail once it expired, until the next sign-in. An
+   * empty token (a login message the host sent with none) renews nothing.
+   */
+  takeHostToken(info: CloudLoginInfo): void {
+    const token = info.cloudLoginHandle;
+    if (this.retired || !(token instanceof AccountUserInfo) || token.accessToken === '') return;
+    if (this._cloudLoginModel !== DeviceModel.openapi) return;
+    this._accountInfo.cloudLoginHandle = token;
   }
 
   /** Refuses every later account login; a login still on its way is closed when it answers. */
@@ -202,7 +229,7 @@ export class CloudLoginManager {
         `[DevicesModel] logout CloudAccount ${this.maskedUser} cloudLoginResult:${handle instanceof AccountUserInfo ? 'AccountUserInfo' : handleText(handle)}`,
       );
       // A token record of the host has no session of ours to close.
-      if (isNativeHandle(handle)) await this.currentManagerStrategy?.deviceLogout(handle);
+      if (isNativeHandle(handle)) await this.boundedLogout(handle);
     } catch (e) {
       Logger.info(`[DevicesModel] logoutCloudAccount ${String(e)}}`);
     }

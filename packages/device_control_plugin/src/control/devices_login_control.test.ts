@@ -1,7 +1,13 @@
-import { DeviceModel, NULL_HANDLE } from '@qira/device_manager_plugin';
+import {
+  AccountUserInfo,
+  DeviceModel,
+  NULL_HANDLE,
+  type CloudDeviceLoginInfo,
+} from '@qira/device_manager_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../testing';
 import type { DeviceControlCreateInfo } from './device_control_bean';
+import { SESSION_CALL_TIMEOUT_MS } from '../controller/login/device_login_controller';
 import { KEEP_ALIVE_PERIOD_MS } from './devices_manager';
 import { clearFisheyeDeviceConfigs } from './fisheye_configs';
 import { DeviceLoginStateResolver } from '../resolver/login_state_bindings';
@@ -346,6 +352,22 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getLoginManager(DeviceModel.sdk3)!.isKeepAliveTimerRunning).toBe(true);
   });
 
+  it('keeps no account token in the cloud controls a sign-out ended', async () => {
+    await h.registry.addLoginManagerWithDeviceList([
+      cloud('A', DeviceModel.openapi),
+      cloud('B', DeviceModel.kestra),
+    ]);
+    await h.settle();
+    const ended = [...h.registry.getDeviceControls('A'), ...h.registry.getDeviceControls('B')];
+    const held = () => ended.map((c) => c.deviceLoginControl.cloudDeviceLoginInfo?.accessToken);
+    expect(held()).toEqual(['token', '']);
+    // A logout alone (network change, keep-alive failure) keeps the control but not the record.
+    await ended[0]!.deviceLoginControl.logOutDevice();
+    expect(held()).toEqual([undefined, '']);
+    await h.registry.logoutCloudAccount();
+    expect(held()).toEqual([undefined, undefined]);
+  });
+
   it('keeps the route timer for local devices whose list waited behind the cloud logout', async () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
     await h.settle();
@@ -457,6 +479,52 @@ describe('removal, team switch and cloud logout', () => {
     await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
     await h.settle();
     expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it("gives up an account logout that never answers, so the next account's list registers", async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    const account = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
+    account.currentManagerStrategy!.deviceLogout = () => new Promise<number>(() => undefined);
+    let signedOut = false;
+    void h.registry.logoutCloudAccount().then(() => (signedOut = true));
+    // The devices are logged out; the account's logout is still out when the next one signs in.
+    await h.settle();
+    h.registry.createLoginManagerWithModel(DeviceModel.sdk3, { loginInfo: cloudLogin });
+    let listed = false;
+    void h.registry.addLoginManagerWithDeviceList([cloud('B')]).then(() => (listed = true));
+    await h.settle(SESSION_CALL_TIMEOUT_MS);
+    await h.settle();
+    expect([signedOut, listed]).toEqual([true, true]);
+    expect(h.registry.getHighestPriorityControl('B')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  it('logs cloud-forwarded devices in with the host token of the latest list, not the first', async () => {
+    await h.registry.logoutCloudAccount();
+    const tokens: string[] = [];
+    h.world.overrides = {
+      cloudDeviceLogin: async (info: CloudDeviceLoginInfo) => {
+        tokens.push(info.accessToken);
+        return h.world.openSession(info.deviceId);
+      },
+    };
+    const withToken = (token: string) => ({
+      loginInfo: { ...cloudLogin, cloudLoginHandle: new AccountUserInfo(token, 'cloud.test', '') },
+    });
+    h.registry.createLoginManagerWithModel(DeviceModel.openapi, withToken('first'));
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    await h.settle();
+    // The host renewed the token; its next list comes with it, then the team changes.
+    h.registry.createLoginManagerWithModel(DeviceModel.openapi, withToken('renewed'));
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    h.registry.reLoginAllDevicesWithModel(DeviceModel.openapi);
+    await h.settle();
+    // A list after a login message with an empty token keeps the renewed one.
+    h.registry.createLoginManagerWithModel(DeviceModel.openapi, withToken(''));
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    h.registry.reLoginAllDevicesWithModel(DeviceModel.openapi);
+    await h.settle();
+    expect(tokens).toEqual(['first', 'renewed', 'renewed']);
   });
 
   it('needs a registered create info to choose a route', () => {

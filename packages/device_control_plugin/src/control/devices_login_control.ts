@@ -144,6 +144,8 @@ export class DevicesLoginControl implements ControlLookups {
       );
       cloud = new CloudLoginManager(info, deviceModel);
       this._cloudLoginManagers.set(deviceModel, cloud);
+    } else {
+      cloud.takeHostToken(info);
     }
     manager.cloudLoginManager = cloud;
     Logger.info(

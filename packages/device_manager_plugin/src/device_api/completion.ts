@@ -1,3 +1,4 @@
+import { boundedPrefix } from '@qira/device_xml';
 import type { YRMAResponse } from '@qira/yrma_request_plugin';
 
 /** What an operation completes with when the request layer settled without calling back. */
@@ -43,7 +44,8 @@ export function completeRequest<A, T>(
 export function dataObject(response: YRMAResponse): Record<string, unknown> {
   const value: unknown = JSON.parse(response.data);
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new TypeError(`answer is not a JSON object: ${response.data.slice(0, 80)}`);
+    // Cut short, a secret the log's redactor could not see the end of is masked.
+    throw new TypeError(`answer is not a JSON object: ${boundedPrefix(response.data, 80)}`);
   }
   return value as Record<string, unknown>;
 }

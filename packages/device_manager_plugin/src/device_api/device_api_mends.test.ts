@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { redact } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { DeviceInfoBean, Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { FleetBuilder, startServer, type RunningServer } from '@qira/sim_world';
@@ -8,7 +9,7 @@ import { DeviceCommandResult, commandSucceeded } from '../bean/device_command_re
 import { DeviceManager } from '../device_manager';
 import { DeviceModel } from '../device_manager_strategy/device_model';
 import { DeviceWorld } from '../testing/device_world';
-import { NO_ANSWER, completeRequest } from './completion';
+import { NO_ANSWER, completeRequest, dataObject } from './completion';
 
 describe('a request that can never be answered', () => {
   beforeEach(() => installLoopback());
@@ -186,6 +187,18 @@ describe('door refusals end to end', () => {
       expect(lines.join('\n')).toContain('[DevicesModel] device setDoorControlAction');
     } finally {
       world.cloud.resetRoutes();
+    }
+  });
+});
+
+describe('an answer that is no JSON object', () => {
+  it('fails with a text that hides a password it would cut off', () => {
+    const data = JSON.stringify([{ UserName: 'admin', Password: 'S3cr'.repeat(20) }]);
+    expect(() => dataObject(new YRMAResponse(200, '', 'h', data))).toThrow(TypeError);
+    try {
+      dataObject(new YRMAResponse(200, '', 'h', data));
+    } catch (e) {
+      expect(redact((e as Error).message)).not.toContain('S3cr');
     }
   });
 });

@@ -46,7 +46,8 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
       Logger.error(
         `cap [SDK3] VOLMAR_QueryVideoChlDetailListEx end failed handle ${addressText(handle)} lastError: ${list.lastError}`,
       );
-      return [];
+      // None, not an empty list: the device has channels the query could not read.
+      return null;
     }
     const channels: ChannelInfoBean[] = [];
     for (const e of list.entries) {
@@ -67,7 +68,8 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
         ? `cap [SDK3] VOLMAR_QueryVideoChlDetailListEx handle ${addressText(handle)} Channel Count ${list.reportedCount} result ${list.result} lastError: ${list.lastError}`
         : `VOLMAR_QueryVideoChlDetailListEx Channel Count ${list.reportedCount} result ${list.result} lastError: ${list.lastError}`,
     );
-    return channels;
+    // A failed answer that read no entry is no answer, on every route.
+    return list.result !== 1 && list.entries.length === 0 ? null : channels;
   }
 
   /** Ends the session first, then the relay connection it ran over (not on openapi). */
@@ -80,12 +82,15 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
       );
     }
     await this.ready();
-    const result = await VolmarSdk.logout(handle);
-    if (this.route !== 'openapi' && tunnel !== null && !isNullAddress(tunnel)) {
-      Logger.info(`[DevicesModel] delete relay connection ${addressText(tunnel)}`);
-      await QiraP2PManager.deleteKestraConnectionByHandle(tunnel);
+    try {
+      return await VolmarSdk.logout(handle);
+    } finally {
+      // After the session's logout, also a failed one: nobody else would delete the connection.
+      if (this.route !== 'openapi' && tunnel !== null && !isNullAddress(tunnel)) {
+        Logger.info(`[DevicesModel] delete relay connection ${addressText(tunnel)}`);
+        await QiraP2PManager.deleteKestraConnectionByHandle(tunnel);
+      }
     }
-    return result;
   }
 
   /**

@@ -238,6 +238,8 @@ describe('cloud logins', () => {
     expect((await s.queryChannelList(h))?.map((c) => c.channelIndex)).toEqual([1, 2, 3]);
     await s.deviceLogout(h);
     expect(sessionsOf(nvr)).toHaveLength(0);
+    // A query the device refused answers none, never a recorder without channels.
+    expect(await s.queryChannelList(h)).toBeNull();
   });
 
   it('ends an older P2P session whose device-type call throws', async () => {
@@ -297,6 +299,18 @@ describe('cloud logins', () => {
       await DeviceManager.createStrategy(DeviceModel.kestra).cloudDeviceLogin(info),
     ).toBeNull();
     expect(info.tunnelHandle).toBeNull();
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
+  });
+
+  it('deletes the relay connection when the session logout throws, and still reports the failure', async () => {
+    const info = cloudLoginInfoOf(cloudDeviceRecordOf(cloudCam), await cloudHandle());
+    const s = DeviceManager.createStrategy(DeviceModel.kestra);
+    const login = (await s.cloudDeviceLogin(info)) as KestraLoginInfos;
+    expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(1);
+    vi.spyOn(VolmarSdk, 'logout').mockRejectedValueOnce(new Error('worker lost'));
+    await expect(
+      s.deviceLogout(login.loginHandle, { tunnelHandle: info.tunnelHandle }),
+    ).rejects.toThrow('worker lost');
     expect(fx.world.native.relayConnectionsOf(cloudCam.id)).toHaveLength(0);
   });
 

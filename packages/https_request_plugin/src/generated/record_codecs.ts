@@ -31,5 +31,16 @@ export const recordCodecs = new CompiledTables({
         message: v1 == null ? null : v1,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['code'];
+        this['code'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['message'];
+        this['message'] = v != null ? v : f[1];
+      }
+    },
   },
 });

@@ -138,6 +138,22 @@ export class HostTokenManager {
     this.publishHosts();
   }
 
+  /**
+   * Forgets the held account token when it is one of `tokens` (an account's that signed out).
+   * The host's update for the next account comes on another channel and may be here first:
+   * a token that is not among them stays.
+   */
+  dropAccountToken(tokens: Iterable<string>): boolean {
+    const held = this.authInfo?.authorization;
+    if (held === undefined || held === '') return false;
+    for (const token of tokens) {
+      if (token !== held) continue;
+      this.authInfo = undefined;
+      return true;
+    }
+    return false;
+  }
+
   setZorvvalueName(domain: string): void {
     this.zorvvalueName = domain;
     this.publishHosts();

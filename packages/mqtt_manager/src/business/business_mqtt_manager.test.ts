@@ -265,6 +265,33 @@ describe('broker discovery retries', () => {
     },
   );
 
+  it('asks for the broker again a retry period after it refused a reconnection', async () => {
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => biz._manager.isConnected);
+    const user = broker.users[0]!;
+    const kept = user.password;
+    // The account's MQTT password changed while the connection was up.
+    user.password = 'changed';
+    try {
+      await broker.restart();
+      // The library's own reconnection waits on the installed clock.
+      const refused = () =>
+        printed.includes('MQTT login refused on reconnect, asking for the broker again');
+      for (let i = 0; i < 200 && !refused(); i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        await ports.clock.advanceAsync(10);
+      }
+      expect(refused()).toBe(true);
+      expect(pushQueries()).toBe(1);
+      user.password = kept;
+      await ports.clock.advanceAsync(20_000);
+      await until(() => pushQueries() === 2 && biz._manager.isConnected);
+      expect([made.length, biz.attemptCount]).toEqual([2, 1]);
+    } finally {
+      user.password = kept;
+    }
+  });
+
   it('skips ticks without a network and does not count them', async () => {
     pushAnswer(() => ({ code: 1000 }));
     await biz.login(ACCOUNT.password, cloud.url, U, U);

@@ -69,6 +69,7 @@ export class BusinessMQTTManager {
       topicMapper: (t) => this._getTopicWithString(t),
       topicRestorer: (t) => this._originTopic(t),
       onConnected: () => undefined,
+      onLoginRefused: () => this._onLoginRefused(),
       clientFactory: options.clientFactory,
     });
     this.stopConnectivity = getPorts().connectivity.onChange((kinds) =>
@@ -305,6 +306,17 @@ export class BusinessMQTTManager {
       // Only while someone is logged in.
       if (this.topicUserId !== undefined) this._retryGetServerLater();
     }
+  }
+
+  /**
+   * The broker refused a reconnection (the credentials or the broker changed while connected):
+   * the manager no longer tries, so the broker is asked for again after a retry period, within
+   * the login's attempts.
+   */
+  private _onLoginRefused(): void {
+    if (this.topicUserId === undefined || this.disposed) return;
+    Logger.debug('MQTT login refused on reconnect, asking for the broker again');
+    this._retryGetServerLater();
   }
 
   private _onConnectivityChanged(available: boolean): void {

@@ -1,13 +1,14 @@
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import mqtt from 'mqtt';
-import type {
-  MqttClient,
-  MqttClientCallbacks,
-  MqttClientFactory,
-  MqttConnectSettings,
-  MqttReceivedMessage,
-  MqttSubscriptionStatus,
+import {
+  isLoginRefused,
+  type MqttClient,
+  type MqttClientCallbacks,
+  type MqttClientFactory,
+  type MqttConnectSettings,
+  type MqttReceivedMessage,
+  type MqttSubscriptionStatus,
 } from './port';
 
 export interface MqttJsClientOptions {
@@ -18,15 +19,6 @@ export interface MqttJsClientOptions {
 }
 
 const RECONNECT_MAX_MS = 60_000;
-
-/**
- * CONNACK codes that another attempt with the same settings cannot pass: unacceptable protocol,
- * identifier rejected, bad user name or password, not authorised (3, server unavailable, may).
- */
-function loginRefused(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 1 || code === 2 || code === 4 || code === 5;
-}
 
 // Hosts given as addresses take no TLS server name (the certificate is checked against the IP).
 function isIpAddress(host: string): boolean {
@@ -102,11 +94,12 @@ class MqttJsClient implements MqttClient {
         this.callbacks.onConnected();
       });
       client.on('error', (e) => {
-        if (accepted && !this.stopped && loginRefused(e)) {
-          // Asking again with the same credentials would be refused every time; the next
-          // connect (a new login, a network return, a resume) tries again.
+        if (accepted && !this.stopped && isLoginRefused(e)) {
+          // Asking again with the same credentials would be refused every time; the owner
+          // decides what comes next (a new broker query, a new login).
           Logger.debug(`MQTT login refused on reconnect, not retrying: ${String(e)}`);
           this.stopped = true;
+          this.callbacks.onLoginRefused?.();
         }
         fail(e);
       });

@@ -27,6 +27,17 @@ export interface MqttReceivedMessage {
 export interface MqttClientCallbacks {
   onConnected(): void;
   onDisconnected(): void;
+  /** The broker refused the login of a reconnection; the client has stopped reconnecting. */
+  onLoginRefused?(): void;
+}
+
+/**
+ * CONNACK codes that another attempt with the same settings cannot pass: unacceptable protocol,
+ * identifier rejected, bad user name or password, not authorised (3, server unavailable, may).
+ */
+export function isLoginRefused(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 1 || code === 2 || code === 4 || code === 5;
 }
 
 /**

@@ -52,6 +52,25 @@ export const recordCodecs = new CompiledTables({
         mode: v3 == null ? null : v3,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['deviceName'];
+        this['deviceName'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['deviceSerial'];
+        this['deviceSerial'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['eventTime'];
+        this['eventTime'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['mode'];
+        this['mode'] = v != null ? v : f[3];
+      }
+    },
   },
   MqttServerAddressBean: {
     signature: '19c1a293',
@@ -82,6 +101,17 @@ export const recordCodecs = new CompiledTables({
         serverAddress: v0 == null ? null : v0,
         port: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['serverAddress'];
+        this['serverAddress'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['port'];
+        this['port'] = v != null ? v : f[1];
+      }
     },
   },
   UserInfo: {
@@ -254,6 +284,81 @@ export const recordCodecs = new CompiledTables({
         registerCode: v16 == null ? null : v16,
         p2pModeFlag: v17 == null ? null : v17,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['userId'];
+        this['userId'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['userName'];
+        this['userName'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['phone'];
+        this['phone'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['email'];
+        this['email'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['serverAddress'];
+        this['serverAddress'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['p2pAddress'];
+        this['p2pAddress'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['iotAddress'];
+        this['iotAddress'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['regionCode'];
+        this['regionCode'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['userType'];
+        this['userType'] = v != null ? v : f[8];
+      }
+      {
+        const v = g['userGuid'];
+        this['userGuid'] = v != null ? v : f[9];
+      }
+      {
+        const v = g['appStatus'];
+        this['appStatus'] = v != null ? v : f[10];
+      }
+      {
+        const v = g['nickName'];
+        this['nickName'] = v != null ? v : f[11];
+      }
+      {
+        const v = g['safeCodeFlag'];
+        this['safeCodeFlag'] = v != null ? v : f[12];
+      }
+      {
+        const v = g['userIdentity'];
+        this['userIdentity'] = v != null ? v : f[13];
+      }
+      {
+        const v = g['secretTokenKey'];
+        this['secretTokenKey'] = v != null ? v : f[14];
+      }
+      {
+        const v = g['regionType'];
+        this['regionType'] = v != null ? v : f[15];
+      }
+      {
+        const v = g['registerCode'];
+        this['registerCode'] = v != null ? v : f[16];
+      }
+      {
+        const v = g['p2pModeFlag'];
+        this['p2pModeFlag'] = v != null ? v : f[17];
+      }
     },
   },
 });

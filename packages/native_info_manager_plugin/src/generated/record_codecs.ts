@@ -94,6 +94,48 @@ export const recordCodecs = new CompiledTables({
         p2pModeFlag: v9 == null ? null : v9,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['app'];
+        this['app'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['userReg'];
+        this['userReg'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['uid'];
+        this['uid'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['userId'];
+        this['userId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ormisAddress'];
+        this['ormisAddress'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ormisAuthToken'];
+        this['ormisAuthToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['username'];
+        this['username'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['password'];
+        this['password'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['hostName'];
+        this['hostName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['p2pModeFlag'];
+        this['p2pModeFlag'] = v != null ? v : undefined;
+      }
+    },
   },
   CloudDeviceListModel: {
     signature: '7583505a',
@@ -136,87 +178,82 @@ export const recordCodecs = new CompiledTables({
         list: v0 == null ? null : w0,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['list'];
+        this['list'] = v != null ? v : undefined;
+      }
+    },
   },
   CloudDeviceModel: {
-    signature: 'd2740c07',
+    signature: '222cce97',
     read: function (this: JsonObject, o, p, k) {
       if (o === undefined) return;
       const c = k.codecs;
       {
         const v = o['deviceId'];
-        if (v == null) this['deviceId'] = undefined;
-        else {
+        if (v != null) {
           this['deviceId'] = typeof v === 'string' ? v : x(p, 'deviceId', 'a text', v);
         }
       }
       {
         const v = o['name'];
-        if (v == null) this['name'] = undefined;
-        else {
+        if (v != null) {
           this['name'] = typeof v === 'string' ? v : x(p, 'name', 'a text', v);
         }
       }
       {
         const v = o['type'];
-        if (v == null) this['type'] = undefined;
-        else {
+        if (v != null) {
           this['type'] = typeof v === 'number' ? v : x(p, 'type', 'a number', v);
         }
       }
       {
         const v = o['teamId'];
-        if (v == null) this['teamId'] = undefined;
-        else {
+        if (v != null) {
           this['teamId'] = typeof v === 'string' ? v : x(p, 'teamId', 'a text', v);
         }
       }
       {
         const v = o['cloudAccountUid'];
-        if (v == null) this['cloudAccountUid'] = undefined;
-        else {
+        if (v != null) {
           this['cloudAccountUid'] =
             typeof v === 'string' ? v : x(p, 'cloudAccountUid', 'a text', v);
         }
       }
       {
         const v = o['areaCode'];
-        if (v == null) this['areaCode'] = undefined;
-        else {
+        if (v != null) {
           this['areaCode'] = typeof v === 'string' ? v : x(p, 'areaCode', 'a text', v);
         }
       }
       {
         const v = o['serialNumber'];
-        if (v == null) this['serialNumber'] = undefined;
-        else {
+        if (v != null) {
           this['serialNumber'] = typeof v === 'string' ? v : x(p, 'serialNumber', 'a text', v);
         }
       }
       {
         const v = o['sn'];
-        if (v == null) this['sn'] = undefined;
-        else {
+        if (v != null) {
           this['sn'] = typeof v === 'string' ? v : x(p, 'sn', 'a text', v);
         }
       }
       {
         const v = o['deviceN'];
-        if (v == null) this['deviceN'] = undefined;
-        else {
+        if (v != null) {
           this['deviceN'] = typeof v === 'string' ? v : x(p, 'deviceN', 'a text', v);
         }
       }
       {
         const v = o['deviceModel'];
-        if (v == null) this['deviceModel'] = undefined;
-        else {
+        if (v != null) {
           this['deviceModel'] = typeof v === 'string' ? v : x(p, 'deviceModel', 'a text', v);
         }
       }
       {
         const v = o['DVRType'];
-        if (v == null) this['DVRType'] = undefined;
-        else {
+        if (v != null) {
           this['DVRType'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -225,22 +262,19 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['dvtDeviceType'];
-        if (v == null) this['dvtDeviceType'] = undefined;
-        else {
+        if (v != null) {
           this['dvtDeviceType'] = typeof v === 'string' ? v : x(p, 'dvtDeviceType', 'a text', v);
         }
       }
       {
         const v = o['deviceZorvName'];
-        if (v == null) this['deviceZorvName'] = undefined;
-        else {
+        if (v != null) {
           this['deviceZorvName'] = typeof v === 'string' ? v : x(p, 'deviceZorvName', 'a text', v);
         }
       }
       {
         const v = o['onlineStatus'];
-        if (v == null) this['onlineStatus'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[13].read(v, '');
@@ -252,55 +286,48 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['keepLivingState'];
-        if (v == null) this['keepLivingState'] = undefined;
-        else {
+        if (v != null) {
           this['keepLivingState'] =
             typeof v === 'string' ? v : x(p, 'keepLivingState', 'a text', v);
         }
       }
       {
         const v = o['offlineDescription'];
-        if (v == null) this['offlineDescription'] = undefined;
-        else {
+        if (v != null) {
           this['offlineDescription'] =
             typeof v === 'number' ? v : x(p, 'offlineDescription', 'a number', v);
         }
       }
       {
         const v = o['lastOnlineTime'];
-        if (v == null) this['lastOnlineTime'] = undefined;
-        else {
+        if (v != null) {
           this['lastOnlineTime'] = typeof v === 'string' ? v : x(p, 'lastOnlineTime', 'a text', v);
         }
       }
       {
         const v = o['shareDeviceFlagString'];
-        if (v == null) this['shareDeviceFlagString'] = undefined;
-        else {
+        if (v != null) {
           this['shareDeviceFlagString'] =
             typeof v === 'string' ? v : x(p, 'shareDeviceFlagString', 'a text', v);
         }
       }
       {
         const v = o['shareDevicePermissionString'];
-        if (v == null) this['shareDevicePermissionString'] = undefined;
-        else {
+        if (v != null) {
           this['shareDevicePermissionString'] =
             typeof v === 'string' ? v : x(p, 'shareDevicePermissionString', 'a text', v);
         }
       }
       {
         const v = o['shareDeviceShareType'];
-        if (v == null) this['shareDeviceShareType'] = undefined;
-        else {
+        if (v != null) {
           this['shareDeviceShareType'] =
             typeof v === 'number' ? v : x(p, 'shareDeviceShareType', 'a number', v);
         }
       }
       {
         const v = o['isDeviceShared'];
-        if (v == null) this['isDeviceShared'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[20].read(v, '');
@@ -312,8 +339,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shouldShowInvalidTip'];
-        if (v == null) this['shouldShowInvalidTip'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[21].read(v, '');
@@ -325,16 +351,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shareDeviceExpireTime'];
-        if (v == null) this['shareDeviceExpireTime'] = undefined;
-        else {
+        if (v != null) {
           this['shareDeviceExpireTime'] =
             typeof v === 'string' ? v : x(p, 'shareDeviceExpireTime', 'a text', v);
         }
       }
       {
         const v = o['shareClient'];
-        if (v == null) this['shareClient'] = undefined;
-        else {
+        if (v != null) {
           this['shareClient'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -343,8 +367,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportShieldLinkage'];
-        if (v == null) this['isSupportShieldLinkage'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[24].read(v, '');
@@ -356,8 +379,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isShieldLinkageEnable'];
-        if (v == null) this['isShieldLinkageEnable'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[25].read(v, '');
@@ -369,16 +391,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['cloudStorageStatus'];
-        if (v == null) this['cloudStorageStatus'] = undefined;
-        else {
+        if (v != null) {
           this['cloudStorageStatus'] =
             typeof v === 'number' ? v : x(p, 'cloudStorageStatus', 'a number', v);
         }
       }
       {
         const v = o['cloudStorageEndTime'];
-        if (v == null) this['cloudStorageEndTime'] = undefined;
-        else {
+        if (v != null) {
           this['cloudStorageEndTime'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -387,8 +407,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['readSeverTime'];
-        if (v == null) this['readSeverTime'] = undefined;
-        else {
+        if (v != null) {
           this['readSeverTime'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -397,8 +416,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['storageStrategy'];
-        if (v == null) this['storageStrategy'] = undefined;
-        else {
+        if (v != null) {
           this['storageStrategy'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -407,8 +425,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['packageType'];
-        if (v == null) this['packageType'] = undefined;
-        else {
+        if (v != null) {
           this['packageType'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -417,8 +434,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportLite'];
-        if (v == null) this['supportLite'] = undefined;
-        else {
+        if (v != null) {
           this['supportLite'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -427,8 +443,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['builtIn'];
-        if (v == null) this['builtIn'] = undefined;
-        else {
+        if (v != null) {
           this['builtIn'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -437,8 +452,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['liteActivated'];
-        if (v == null) this['liteActivated'] = undefined;
-        else {
+        if (v != null) {
           this['liteActivated'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -447,8 +461,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isHaveCloudStoragePackage'];
-        if (v == null) this['isHaveCloudStoragePackage'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[34].read(v, '');
@@ -460,8 +473,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shouldShowCloudStorage'];
-        if (v == null) this['shouldShowCloudStorage'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[35].read(v, '');
@@ -473,8 +485,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['cosVideoCapability'];
-        if (v == null) this['cosVideoCapability'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[36].read(v, '');
@@ -486,8 +497,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['cloudStorage'];
-        if (v == null) this['cloudStorage'] = undefined;
-        else {
+        if (v != null) {
           this['cloudStorage'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -496,8 +506,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isNeedShowSdCardStatus'];
-        if (v == null) this['isNeedShowSdCardStatus'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[38].read(v, '');
@@ -509,15 +518,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['sdCardStatus'];
-        if (v == null) this['sdCardStatus'] = undefined;
-        else {
+        if (v != null) {
           this['sdCardStatus'] = typeof v === 'number' ? v : x(p, 'sdCardStatus', 'a number', v);
         }
       }
       {
         const v = o['shouldShowUpdateRedPoint'];
-        if (v == null) this['shouldShowUpdateRedPoint'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[40].read(v, '');
@@ -529,16 +536,14 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['batteryWorkingStatus'];
-        if (v == null) this['batteryWorkingStatus'] = undefined;
-        else {
+        if (v != null) {
           this['batteryWorkingStatus'] =
             typeof v === 'number' ? v : x(p, 'batteryWorkingStatus', 'a number', v);
         }
       }
       {
         const v = o['isBatteryDevice'];
-        if (v == null) this['isBatteryDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[42].read(v, '');
@@ -550,31 +555,27 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['batteryPercentage'];
-        if (v == null) this['batteryPercentage'] = undefined;
-        else {
+        if (v != null) {
           this['batteryPercentage'] =
             typeof v === 'number' ? v : x(p, 'batteryPercentage', 'a number', v);
         }
       }
       {
         const v = o['chargingState'];
-        if (v == null) this['chargingState'] = undefined;
-        else {
+        if (v != null) {
           this['chargingState'] = typeof v === 'number' ? v : x(p, 'chargingState', 'a number', v);
         }
       }
       {
         const v = o['devicePowerMode'];
-        if (v == null) this['devicePowerMode'] = undefined;
-        else {
+        if (v != null) {
           this['devicePowerMode'] =
             typeof v === 'number' ? v : x(p, 'devicePowerMode', 'a number', v);
         }
       }
       {
         const v = o['isTwoChannelIPCDevice'];
-        if (v == null) this['isTwoChannelIPCDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[46].read(v, '');
@@ -586,15 +587,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['channelNum'];
-        if (v == null) this['channelNum'] = undefined;
-        else {
+        if (v != null) {
           this['channelNum'] = typeof v === 'number' ? v : x(p, 'channelNum', 'a number', v);
         }
       }
       {
         const v = o['isMultiChannelIPC'];
-        if (v == null) this['isMultiChannelIPC'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[48].read(v, '');
@@ -606,8 +605,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isCanManualPrivacyProtection'];
-        if (v == null) this['isCanManualPrivacyProtection'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[49].read(v, '');
@@ -619,8 +617,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isPrivacyMask'];
-        if (v == null) this['isPrivacyMask'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[50].read(v, '');
@@ -632,36 +629,31 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['wifiSignal'];
-        if (v == null) this['wifiSignal'] = undefined;
-        else {
+        if (v != null) {
           this['wifiSignal'] = typeof v === 'number' ? v : x(p, 'wifiSignal', 'a number', v);
         }
       }
       {
         const v = o['fourGSignal'];
-        if (v == null) this['fourGSignal'] = undefined;
-        else {
+        if (v != null) {
           this['fourGSignal'] = typeof v === 'number' ? v : x(p, 'fourGSignal', 'a number', v);
         }
       }
       {
         const v = o['wifiName'];
-        if (v == null) this['wifiName'] = undefined;
-        else {
+        if (v != null) {
           this['wifiName'] = typeof v === 'string' ? v : x(p, 'wifiName', 'a text', v);
         }
       }
       {
         const v = o['cardId'];
-        if (v == null) this['cardId'] = undefined;
-        else {
+        if (v != null) {
           this['cardId'] = typeof v === 'string' ? v : x(p, 'cardId', 'a text', v);
         }
       }
       {
         const v = o['cardInternetCapacity'];
-        if (v == null) this['cardInternetCapacity'] = undefined;
-        else {
+        if (v != null) {
           this['cardInternetCapacity'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -670,15 +662,13 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['flowStatus'];
-        if (v == null) this['flowStatus'] = undefined;
-        else {
+        if (v != null) {
           this['flowStatus'] = typeof v === 'number' ? v : x(p, 'flowStatus', 'a number', v);
         }
       }
       {
         const v = o['isFourGDevice'];
-        if (v == null) this['isFourGDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[57].read(v, '');
@@ -690,8 +680,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['shouldShowAlarm'];
-        if (v == null) this['shouldShowAlarm'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[58].read(v, '');
@@ -703,8 +692,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSwitchOnAlarm'];
-        if (v == null) this['isSwitchOnAlarm'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[59].read(v, '');
@@ -716,32 +704,28 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['iotDeviceSerial'];
-        if (v == null) this['iotDeviceSerial'] = undefined;
-        else {
+        if (v != null) {
           this['iotDeviceSerial'] =
             typeof v === 'string' ? v : x(p, 'iotDeviceSerial', 'a text', v);
         }
       }
       {
         const v = o['bigThumbFilePath'];
-        if (v == null) this['bigThumbFilePath'] = undefined;
-        else {
+        if (v != null) {
           this['bigThumbFilePath'] =
             typeof v === 'string' ? v : x(p, 'bigThumbFilePath', 'a text', v);
         }
       }
       {
         const v = o['smallThumbFilePath'];
-        if (v == null) this['smallThumbFilePath'] = undefined;
-        else {
+        if (v != null) {
           this['smallThumbFilePath'] =
             typeof v === 'string' ? v : x(p, 'smallThumbFilePath', 'a text', v);
         }
       }
       {
         const v = o['isAgoraDevice'];
-        if (v == null) this['isAgoraDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[63].read(v, '');
@@ -753,8 +737,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['rtcConfig'];
-        if (v == null) this['rtcConfig'] = undefined;
-        else {
+        if (v != null) {
           this['rtcConfig'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -763,8 +746,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['rtcEncrypt'];
-        if (v == null) this['rtcEncrypt'] = undefined;
-        else {
+        if (v != null) {
           this['rtcEncrypt'] =
             typeof v === 'object' && !Array.isArray(v)
               ? b(p, 'rtcEncrypt', v)
@@ -773,8 +755,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['agoraChannelInfos'];
-        if (v == null) this['agoraChannelInfos'] = undefined;
-        else {
+        if (v != null) {
           this['agoraChannelInfos'] = Array.isArray(v)
             ? b(p, 'agoraChannelInfos', v)
             : x(p, 'agoraChannelInfos', 'a list', v);
@@ -782,22 +763,19 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['encryptionKey'];
-        if (v == null) this['encryptionKey'] = undefined;
-        else {
+        if (v != null) {
           this['encryptionKey'] = typeof v === 'string' ? v : x(p, 'encryptionKey', 'a text', v);
         }
       }
       {
         const v = o['deviceUserName'];
-        if (v == null) this['deviceUserName'] = undefined;
-        else {
+        if (v != null) {
           this['deviceUserName'] = typeof v === 'string' ? v : x(p, 'deviceUserName', 'a text', v);
         }
       }
       {
         const v = o['connectMode'];
-        if (v == null) this['connectMode'] = undefined;
-        else {
+        if (v != null) {
           this['connectMode'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -806,8 +784,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['permissionArray'];
-        if (v == null) this['permissionArray'] = undefined;
-        else {
+        if (v != null) {
           this['permissionArray'] = Array.isArray(v)
             ? b(p, 'permissionArray', v)
             : x(p, 'permissionArray', 'a list', v);
@@ -815,8 +792,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['teamPermissions'];
-        if (v == null) this['teamPermissions'] = undefined;
-        else {
+        if (v != null) {
           this['teamPermissions'] = Array.isArray(v)
             ? b(p, 'teamPermissions', v)
             : x(p, 'teamPermissions', 'a list', v);
@@ -824,8 +800,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportDetectObjectList'];
-        if (v == null) this['supportDetectObjectList'] = undefined;
-        else {
+        if (v != null) {
           this['supportDetectObjectList'] = Array.isArray(v)
             ? b(p, 'supportDetectObjectList', v)
             : x(p, 'supportDetectObjectList', 'a list', v);
@@ -833,8 +808,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportCryingDetection'];
-        if (v == null) this['supportCryingDetection'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[73].read(v, '');
@@ -846,8 +820,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportSearchOSSByType'];
-        if (v == null) this['supportSearchOSSByType'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[74].read(v, '');
@@ -859,8 +832,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportFile2OSS'];
-        if (v == null) this['supportFile2OSS'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[75].read(v, '');
@@ -872,8 +844,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportVideoSmartSearch'];
-        if (v == null) this['supportVideoSmartSearch'] = undefined;
-        else {
+        if (v != null) {
           this['supportVideoSmartSearch'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -882,8 +853,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportFastPlay'];
-        if (v == null) this['isSupportFastPlay'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[77].read(v, '');
@@ -895,22 +865,19 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['iosDeviceId'];
-        if (v == null) this['iosDeviceId'] = undefined;
-        else {
+        if (v != null) {
           this['iosDeviceId'] = typeof v === 'string' ? v : x(p, 'iosDeviceId', 'a text', v);
         }
       }
       {
         const v = o['teamOrgId'];
-        if (v == null) this['teamOrgId'] = undefined;
-        else {
+        if (v != null) {
           this['teamOrgId'] = typeof v === 'string' ? v : x(p, 'teamOrgId', 'a text', v);
         }
       }
       {
         const v = o['isHNVR'];
-        if (v == null) this['isHNVR'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[80].read(v, '');
@@ -922,8 +889,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isQuickAddDevice'];
-        if (v == null) this['isQuickAddDevice'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[81].read(v, '');
@@ -935,8 +901,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportMediaTrans'];
-        if (v == null) this['isSupportMediaTrans'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[82].read(v, '');
@@ -948,8 +913,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isForceTransparentChannel'];
-        if (v == null) this['isForceTransparentChannel'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[83].read(v, '');
@@ -961,43 +925,37 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['stunIp'];
-        if (v == null) this['stunIp'] = undefined;
-        else {
+        if (v != null) {
           this['stunIp'] = typeof v === 'string' ? v : x(p, 'stunIp', 'a text', v);
         }
       }
       {
         const v = o['p2pPassToken'];
-        if (v == null) this['p2pPassToken'] = undefined;
-        else {
+        if (v != null) {
           this['p2pPassToken'] = typeof v === 'string' ? v : x(p, 'p2pPassToken', 'a text', v);
         }
       }
       {
         const v = o['p2pSecretKey'];
-        if (v == null) this['p2pSecretKey'] = undefined;
-        else {
+        if (v != null) {
           this['p2pSecretKey'] = typeof v === 'string' ? v : x(p, 'p2pSecretKey', 'a text', v);
         }
       }
       {
         const v = o['p2pVersion'];
-        if (v == null) this['p2pVersion'] = undefined;
-        else {
+        if (v != null) {
           this['p2pVersion'] = typeof v === 'string' ? v : x(p, 'p2pVersion', 'a text', v);
         }
       }
       {
         const v = o['signalIp'];
-        if (v == null) this['signalIp'] = undefined;
-        else {
+        if (v != null) {
           this['signalIp'] = typeof v === 'string' ? v : x(p, 'signalIp', 'a text', v);
         }
       }
       {
         const v = o['signalPort'];
-        if (v == null) this['signalPort'] = undefined;
-        else {
+        if (v != null) {
           this['signalPort'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1006,8 +964,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['utcOffset'];
-        if (v == null) this['utcOffset'] = undefined;
-        else {
+        if (v != null) {
           this['utcOffset'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1016,23 +973,20 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['sdkTypeProtocolAll'];
-        if (v == null) this['sdkTypeProtocolAll'] = undefined;
-        else {
+        if (v != null) {
           this['sdkTypeProtocolAll'] =
             typeof v === 'string' ? v : x(p, 'sdkTypeProtocolAll', 'a text', v);
         }
       }
       {
         const v = o['sdkVersion'];
-        if (v == null) this['sdkVersion'] = undefined;
-        else {
+        if (v != null) {
           this['sdkVersion'] = typeof v === 'string' ? v : x(p, 'sdkVersion', 'a text', v);
         }
       }
       {
         const v = o['supportFastVoiceIntercom'];
-        if (v == null) this['supportFastVoiceIntercom'] = undefined;
-        else {
+        if (v != null) {
           this['supportFastVoiceIntercom'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1041,8 +995,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportCloudDisk'];
-        if (v == null) this['isSupportCloudDisk'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[94].read(v, '');
@@ -1054,8 +1007,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportAllChannels'];
-        if (v == null) this['isSupportAllChannels'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[95].read(v, '');
@@ -1067,8 +1019,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportInvoke'];
-        if (v == null) this['isSupportInvoke'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[96].read(v, '');
@@ -1080,8 +1031,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['allowDistributions'];
-        if (v == null) this['allowDistributions'] = undefined;
-        else {
+        if (v != null) {
           this['allowDistributions'] =
             typeof v === 'object' && !Array.isArray(v)
               ? b(p, 'allowDistributions', v)
@@ -1090,8 +1040,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['isSupportKESTRA'];
-        if (v == null) this['isSupportKESTRA'] = undefined;
-        else {
+        if (v != null) {
           let r: unknown;
           try {
             r = c[98].read(v, '');
@@ -1103,8 +1052,7 @@ export const recordCodecs = new CompiledTables({
       }
       {
         const v = o['supportPrivacyMode'];
-        if (v == null) this['supportPrivacyMode'] = undefined;
-        else {
+        if (v != null) {
           this['supportPrivacyMode'] =
             typeof v === 'number' && Number.isFinite(v)
               ? Math.trunc(v) + 0
@@ -1316,6 +1264,408 @@ export const recordCodecs = new CompiledTables({
         isSupportKESTRA: v98 == null ? null : c[98].write(v98),
         supportPrivacyMode: v99 == null ? null : v99,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['deviceId'];
+        this['deviceId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['name'];
+        this['name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['type'];
+        this['type'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['teamId'];
+        this['teamId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudAccountUid'];
+        this['cloudAccountUid'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['areaCode'];
+        this['areaCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialNumber'];
+        this['serialNumber'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sn'];
+        this['sn'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceN'];
+        this['deviceN'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceModel'];
+        this['deviceModel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['DVRType'];
+        this['DVRType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['dvtDeviceType'];
+        this['dvtDeviceType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceZorvName'];
+        this['deviceZorvName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['onlineStatus'];
+        this['onlineStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['keepLivingState'];
+        this['keepLivingState'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['offlineDescription'];
+        this['offlineDescription'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['lastOnlineTime'];
+        this['lastOnlineTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareDeviceFlagString'];
+        this['shareDeviceFlagString'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareDevicePermissionString'];
+        this['shareDevicePermissionString'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareDeviceShareType'];
+        this['shareDeviceShareType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isDeviceShared'];
+        this['isDeviceShared'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shouldShowInvalidTip'];
+        this['shouldShowInvalidTip'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareDeviceExpireTime'];
+        this['shareDeviceExpireTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shareClient'];
+        this['shareClient'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportShieldLinkage'];
+        this['isSupportShieldLinkage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isShieldLinkageEnable'];
+        this['isShieldLinkageEnable'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudStorageStatus'];
+        this['cloudStorageStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudStorageEndTime'];
+        this['cloudStorageEndTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['readSeverTime'];
+        this['readSeverTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['storageStrategy'];
+        this['storageStrategy'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['packageType'];
+        this['packageType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportLite'];
+        this['supportLite'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['builtIn'];
+        this['builtIn'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['liteActivated'];
+        this['liteActivated'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isHaveCloudStoragePackage'];
+        this['isHaveCloudStoragePackage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shouldShowCloudStorage'];
+        this['shouldShowCloudStorage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cosVideoCapability'];
+        this['cosVideoCapability'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudStorage'];
+        this['cloudStorage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isNeedShowSdCardStatus'];
+        this['isNeedShowSdCardStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sdCardStatus'];
+        this['sdCardStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shouldShowUpdateRedPoint'];
+        this['shouldShowUpdateRedPoint'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['batteryWorkingStatus'];
+        this['batteryWorkingStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isBatteryDevice'];
+        this['isBatteryDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['batteryPercentage'];
+        this['batteryPercentage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['chargingState'];
+        this['chargingState'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devicePowerMode'];
+        this['devicePowerMode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isTwoChannelIPCDevice'];
+        this['isTwoChannelIPCDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channelNum'];
+        this['channelNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isMultiChannelIPC'];
+        this['isMultiChannelIPC'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isCanManualPrivacyProtection'];
+        this['isCanManualPrivacyProtection'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isPrivacyMask'];
+        this['isPrivacyMask'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['wifiSignal'];
+        this['wifiSignal'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['fourGSignal'];
+        this['fourGSignal'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['wifiName'];
+        this['wifiName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cardId'];
+        this['cardId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cardInternetCapacity'];
+        this['cardInternetCapacity'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['flowStatus'];
+        this['flowStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isFourGDevice'];
+        this['isFourGDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['shouldShowAlarm'];
+        this['shouldShowAlarm'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSwitchOnAlarm'];
+        this['isSwitchOnAlarm'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['iotDeviceSerial'];
+        this['iotDeviceSerial'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['bigThumbFilePath'];
+        this['bigThumbFilePath'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['smallThumbFilePath'];
+        this['smallThumbFilePath'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isAgoraDevice'];
+        this['isAgoraDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtcConfig'];
+        this['rtcConfig'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtcEncrypt'];
+        this['rtcEncrypt'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['agoraChannelInfos'];
+        this['agoraChannelInfos'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['encryptionKey'];
+        this['encryptionKey'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceUserName'];
+        this['deviceUserName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['connectMode'];
+        this['connectMode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['permissionArray'];
+        this['permissionArray'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['teamPermissions'];
+        this['teamPermissions'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportDetectObjectList'];
+        this['supportDetectObjectList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportCryingDetection'];
+        this['supportCryingDetection'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportSearchOSSByType'];
+        this['supportSearchOSSByType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportFile2OSS'];
+        this['supportFile2OSS'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportVideoSmartSearch'];
+        this['supportVideoSmartSearch'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportFastPlay'];
+        this['isSupportFastPlay'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['iosDeviceId'];
+        this['iosDeviceId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['teamOrgId'];
+        this['teamOrgId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isHNVR'];
+        this['isHNVR'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isQuickAddDevice'];
+        this['isQuickAddDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportMediaTrans'];
+        this['isSupportMediaTrans'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isForceTransparentChannel'];
+        this['isForceTransparentChannel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['stunIp'];
+        this['stunIp'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['p2pPassToken'];
+        this['p2pPassToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['p2pSecretKey'];
+        this['p2pSecretKey'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['p2pVersion'];
+        this['p2pVersion'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['signalIp'];
+        this['signalIp'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['signalPort'];
+        this['signalPort'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['utcOffset'];
+        this['utcOffset'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sdkTypeProtocolAll'];
+        this['sdkTypeProtocolAll'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sdkVersion'];
+        this['sdkVersion'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportFastVoiceIntercom'];
+        this['supportFastVoiceIntercom'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportCloudDisk'];
+        this['isSupportCloudDisk'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportAllChannels'];
+        this['isSupportAllChannels'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportInvoke'];
+        this['isSupportInvoke'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['allowDistributions'];
+        this['allowDistributions'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportKESTRA'];
+        this['isSupportKESTRA'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportPrivacyMode'];
+        this['supportPrivacyMode'] = v != null ? v : undefined;
+      }
     },
     same(a, b) {
       return (

@@ -133,6 +133,8 @@ export class CloudDeviceModel extends defineRecord('CloudDeviceModel', deviceFie
   omitAbsent: false,
   compiled: recordCodecs,
   compare: true,
+  // A list holds thousands, each with most of its hundred keys absent: it keeps what it had.
+  sparse: true,
   text: {
     fields: ['deviceId', 'name', 'type', 'teamId', 'serialNumber', 'onlineStatus', 'isAgoraDevice'],
   },

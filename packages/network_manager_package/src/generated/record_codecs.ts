@@ -43,5 +43,19 @@ export const recordCodecs = new CompiledTables({
         data: v2 == null ? null : v2,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['code'];
+        this['code'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['message'];
+        this['message'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['data'];
+        this['data'] = v != null ? v : undefined;
+      }
+    },
   },
 });

@@ -50,7 +50,6 @@ export {
   TEXT_KEY,
   XmlBuilder,
   XmlFragment,
-  compactXml,
   xmlToMap,
   type TreeMap,
   type TreeValue,

@@ -1,5 +1,11 @@
 import { XMLBuilder } from 'fast-xml-parser';
-import { ATTRIBUTE_PREFIX, decodeEntities, parseDeviceXml, type XmlNode } from '@qira/device_xml';
+import {
+  ATTRIBUTE_PREFIX,
+  decodeEntities,
+  isCdataText,
+  parseDeviceXml,
+  type XmlNode,
+} from '@qira/device_xml';
 import { OnvifException } from './errors';
 
 export type { XmlNode };
@@ -126,14 +132,6 @@ function attributesOf(node: XmlNode): Record<string, string> {
   return (node[':@'] as Record<string, string> | undefined) ?? {};
 }
 
-/** Removes indentation between elements so that it leaves no text entries. */
-export function compactXml(xml: string): string {
-  return xml
-    .trim()
-    .replace(/>\r?\n/g, '>')
-    .replace(/>\s+</g, '><');
-}
-
 function toTree(node: XmlNode, name: string): TreeMap {
   const map: TreeMap = {};
   const declarations: string[] = [];
@@ -149,7 +147,14 @@ function toTree(node: XmlNode, name: string): TreeMap {
   let text: string | undefined;
   for (const child of node[name] as XmlNode[]) {
     if ('#text' in child) {
-      text = (text ?? '') + decodeEntities(String(child['#text']));
+      let raw = String(child['#text']);
+      // Indentation between elements leaves no text: a line break right after a tag goes, and
+      // so does a run of blanks between two tags. What a CDATA section holds is text as written.
+      if (!isCdataText(child)) {
+        raw = raw.replace(/^\r?\n/, '');
+        if (raw.trim() === '') continue;
+      }
+      text = (text ?? '') + decodeEntities(raw);
       continue;
     }
     const childName = nameOf(child);
@@ -175,7 +180,7 @@ function toTree(node: XmlNode, name: string): TreeMap {
 export function xmlToMap(xml: string): TreeMap {
   let nodes: XmlNode[];
   try {
-    nodes = parseDeviceXml(compactXml(xml));
+    nodes = parseDeviceXml(xml.trim());
   } catch (e) {
     // A refused or broken answer is the client's own failure, like any other.
     throw new OnvifException(e);

@@ -54,6 +54,20 @@ export const recordCodecs = new CompiledTables({
         AnalyticsModuleSupport: v2 == null ? null : c[2].write(v2),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['XAddr'];
+        this['XAddr'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['RuleSupport'];
+        this['RuleSupport'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['AnalyticsModuleSupport'];
+        this['AnalyticsModuleSupport'] = v != null ? v : undefined;
+      }
+    },
   },
   AudioEncoderConfiguration: {
     signature: '7fd29f86',
@@ -159,6 +173,37 @@ export const recordCodecs = new CompiledTables({
         SessionTimeout: v6 == null ? null : c[6].write(v6),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['UseCount'];
+        this['UseCount'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Encoding'];
+        this['Encoding'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Bitrate'];
+        this['Bitrate'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['SampleRate'];
+        this['SampleRate'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Multicast'];
+        this['Multicast'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['SessionTimeout'];
+        this['SessionTimeout'] = v != null ? v : undefined;
+      }
+    },
   },
   AudioSourceConfiguration: {
     signature: '399b02f2',
@@ -209,6 +254,20 @@ export const recordCodecs = new CompiledTables({
         UseCount: v1 == null ? null : c[1].write(v1),
         SourceToken: v2 == null ? null : c[2].write(v2),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['UseCount'];
+        this['UseCount'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['SourceToken'];
+        this['SourceToken'] = v != null ? v : undefined;
+      }
     },
   },
   Capabilities: {
@@ -327,6 +386,38 @@ export const recordCodecs = new CompiledTables({
         PTZ: v5 == null ? null : c[5].write(v5),
         Extension: v6 == null ? null : c[6].write(v6),
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['Analytics'];
+        this['Analytics'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['Device'];
+        this['Device'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['Events'];
+        this['Events'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['Imaging'];
+        this['Imaging'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['Media'];
+        this['Media'] = v != null ? v : c[4].copy(f[4]);
+      }
+      {
+        const v = g['PTZ'];
+        this['PTZ'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[6];
+      }
     },
   },
   ConfigurationSet: {
@@ -460,6 +551,41 @@ export const recordCodecs = new CompiledTables({
         ProfileExtension: v7 == null ? null : c[7].write(v7),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['VideoSourceConfiguration'];
+        this['VideoSourceConfiguration'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['AudioSourceConfiguration'];
+        this['AudioSourceConfiguration'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['VideoEncoderConfiguration'];
+        this['VideoEncoderConfiguration'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['AudioEncoderConfiguration'];
+        this['AudioEncoderConfiguration'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['VideoAnalyticsConfiguration'];
+        this['VideoAnalyticsConfiguration'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['PTZConfiguration'];
+        this['PTZConfiguration'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['MetadataConfiguration'];
+        this['MetadataConfiguration'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['ProfileExtension'];
+        this['ProfileExtension'] = v != null ? v : f[7];
+      }
+    },
   },
   Date: {
     signature: '46e373cf',
@@ -510,6 +636,20 @@ export const recordCodecs = new CompiledTables({
         Month: v1 == null ? null : c[1].write(v1),
         Day: v2 == null ? null : c[2].write(v2),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Year'];
+        this['Year'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Month'];
+        this['Month'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Day'];
+        this['Day'] = v != null ? v : undefined;
+      }
     },
   },
   DeviceCapabilities: {
@@ -611,6 +751,33 @@ export const recordCodecs = new CompiledTables({
         Extension: v5 == null ? null : c[5].write(v5),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['XAddr'];
+        this['XAddr'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Network'];
+        this['Network'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['System'];
+        this['System'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['IO'];
+        this['IO'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['Security'];
+        this['Security'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[5];
+      }
+    },
   },
   Event: {
     signature: 'f6eaf9cd',
@@ -653,6 +820,17 @@ export const recordCodecs = new CompiledTables({
         SubscriptionPolicy: v1 == null ? null : c[1].write(v1),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['Filter'];
+        this['Filter'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['SubscriptionPolicy'];
+        this['SubscriptionPolicy'] = v != null ? v : f[1];
+      }
+    },
   },
   EventCapabilities: {
     signature: 'cdfad12f',
@@ -677,6 +855,12 @@ export const recordCodecs = new CompiledTables({
       return {
         XAddr: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['XAddr'];
+        this['XAddr'] = v != null ? v : undefined;
+      }
     },
   },
   Extension: {
@@ -720,6 +904,17 @@ export const recordCodecs = new CompiledTables({
         Extension: v1 == null ? null : c[1].write(v1),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['Dot11Configuration'];
+        this['Dot11Configuration'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[1];
+      }
+    },
   },
   FloatRange: {
     signature: '319b41c6',
@@ -762,6 +957,17 @@ export const recordCodecs = new CompiledTables({
         Max: v1 == null ? null : c[1].write(v1),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['Min'];
+        this['Min'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['Max'];
+        this['Max'] = v != null ? v : f[1];
+      }
+    },
   },
   GetCapabilitiesResponse: {
     signature: '9607390a',
@@ -786,6 +992,12 @@ export const recordCodecs = new CompiledTables({
       return {
         Capabilities: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Capabilities'];
+        this['Capabilities'] = v != null ? v : undefined;
+      }
     },
   },
   GetDeviceInformationResponse: {
@@ -868,6 +1080,29 @@ export const recordCodecs = new CompiledTables({
         HardwareId: v4 == null ? null : c[4].write(v4),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['Manufacturer'];
+        this['Manufacturer'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['Model'];
+        this['Model'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['FirmwareVersion'];
+        this['FirmwareVersion'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['SerialNumber'];
+        this['SerialNumber'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['HardwareId'];
+        this['HardwareId'] = v != null ? v : undefined;
+      }
+    },
   },
   GetProfilesResponse: {
     signature: '594f2b4f',
@@ -895,6 +1130,14 @@ export const recordCodecs = new CompiledTables({
       return {
         Profiles: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['Profiles'];
+        this['Profiles'] = v != null ? v : c[0].copy(f[0]);
+      }
     },
   },
   GetServicesResponse: {
@@ -924,6 +1167,14 @@ export const recordCodecs = new CompiledTables({
         Service: v0 == null ? null : c[0].write(v0),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['Service'];
+        this['Service'] = v != null ? v : c[0].copy(f[0]);
+      }
+    },
   },
   GetStreamUriResponse: {
     signature: 'c90cc5e4',
@@ -949,6 +1200,12 @@ export const recordCodecs = new CompiledTables({
         MediaUri: v0 == null ? null : c[0].write(v0),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['MediaUri'];
+        this['MediaUri'] = v != null ? v : undefined;
+      }
+    },
   },
   GetSystemDateAndTimeResponse: {
     signature: '33d7acf7',
@@ -973,6 +1230,12 @@ export const recordCodecs = new CompiledTables({
       return {
         SystemDateAndTime: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['SystemDateAndTime'];
+        this['SystemDateAndTime'] = v != null ? v : undefined;
+      }
     },
   },
   H264: {
@@ -1012,6 +1275,16 @@ export const recordCodecs = new CompiledTables({
         H264Profile: v1 == null ? null : c[1].write(v1),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['GovLength'];
+        this['GovLength'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['H264Profile'];
+        this['H264Profile'] = v != null ? v : undefined;
+      }
+    },
   },
   ImagingCapabilities: {
     signature: 'ed4ae221',
@@ -1036,6 +1309,12 @@ export const recordCodecs = new CompiledTables({
       return {
         XAddr: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['XAddr'];
+        this['XAddr'] = v != null ? v : undefined;
+      }
     },
   },
   IntRectangle: {
@@ -1101,6 +1380,24 @@ export const recordCodecs = new CompiledTables({
         '@height': v3 == null ? null : c[3].write(v3),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['x'];
+        this['x'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['y'];
+        this['y'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['width'];
+        this['width'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['height'];
+        this['height'] = v != null ? v : undefined;
+      }
+    },
   },
   IoCapabilities: {
     signature: '31ea3446',
@@ -1158,6 +1455,21 @@ export const recordCodecs = new CompiledTables({
         Extension: v2 == null ? null : c[2].write(v2),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['InputConnectors'];
+        this['InputConnectors'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['RelayOutputs'];
+        this['RelayOutputs'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[2];
+      }
+    },
   },
   IpAddress: {
     signature: '3e2121fc',
@@ -1213,6 +1525,21 @@ export const recordCodecs = new CompiledTables({
         IPv6Address: v2 == null ? null : c[2].write(v2),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['Type'];
+        this['Type'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['IPv4Address'];
+        this['IPv4Address'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['IPv6Address'];
+        this['IPv6Address'] = v != null ? v : f[2];
+      }
+    },
   },
   Media2GetProfilesResponse: {
     signature: '594f2b4f',
@@ -1241,6 +1568,14 @@ export const recordCodecs = new CompiledTables({
         Profiles: v0 == null ? null : c[0].write(v0),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['Profiles'];
+        this['Profiles'] = v != null ? v : c[0].copy(f[0]);
+      }
+    },
   },
   Media2GetStreamUriResponse: {
     signature: '306e298e',
@@ -1265,6 +1600,12 @@ export const recordCodecs = new CompiledTables({
       return {
         Uri: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Uri'];
+        this['Uri'] = v != null ? v : undefined;
+      }
     },
   },
   MediaCapabilities: {
@@ -1303,6 +1644,16 @@ export const recordCodecs = new CompiledTables({
         XAddr: v0 == null ? null : c[0].write(v0),
         StreamingCapabilities: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['XAddr'];
+        this['XAddr'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['StreamingCapabilities'];
+        this['StreamingCapabilities'] = v != null ? v : undefined;
+      }
     },
   },
   MediaProfile: {
@@ -1372,6 +1723,25 @@ export const recordCodecs = new CompiledTables({
         Configurations: v3 == null ? null : c[3].write(v3),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['token'];
+        this['token'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['fixed'];
+        this['fixed'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Configurations'];
+        this['Configurations'] = v != null ? v : f[3];
+      }
+    },
   },
   MediaUri: {
     signature: '4914ca45',
@@ -1435,6 +1805,24 @@ export const recordCodecs = new CompiledTables({
         InvalidAfterReboot: v2 == null ? null : c[2].write(v2),
         Timeout: v3 == null ? null : c[3].write(v3),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Uri'];
+        this['Uri'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['InvalidAfterConnect'];
+        this['InvalidAfterConnect'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['InvalidAfterReboot'];
+        this['InvalidAfterReboot'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Timeout'];
+        this['Timeout'] = v != null ? v : undefined;
+      }
     },
   },
   MetadataConfiguration: {
@@ -1591,6 +1979,50 @@ export const recordCodecs = new CompiledTables({
         Extension: v9 == null ? null : c[9].write(v9),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['token'];
+        this['token'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['UseCount'];
+        this['UseCount'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['PTZStatus'];
+        this['PTZStatus'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['Events'];
+        this['Events'] = v != null ? v : c[4].copy(f[4]);
+      }
+      {
+        const v = g['Analytics'];
+        this['Analytics'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['Multicast'];
+        this['Multicast'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['SessionTimeout'];
+        this['SessionTimeout'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['AnalyticsEngineConfiguration'];
+        this['AnalyticsEngineConfiguration'] = v != null ? v : f[8];
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[9];
+      }
+    },
   },
   Mpeg4: {
     signature: 'dca3e78e',
@@ -1628,6 +2060,16 @@ export const recordCodecs = new CompiledTables({
         GovLength: v0 == null ? null : c[0].write(v0),
         Mpeg4Profile: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['GovLength'];
+        this['GovLength'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Mpeg4Profile'];
+        this['Mpeg4Profile'] = v != null ? v : undefined;
+      }
     },
   },
   MulticastConfiguration: {
@@ -1692,6 +2134,24 @@ export const recordCodecs = new CompiledTables({
         TTL: v2 == null ? null : c[2].write(v2),
         AutoStart: v3 == null ? null : c[3].write(v3),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Address'];
+        this['Address'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Port'];
+        this['Port'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['TTL'];
+        this['TTL'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['AutoStart'];
+        this['AutoStart'] = v != null ? v : undefined;
+      }
     },
   },
   NetworkCapabilities: {
@@ -1780,6 +2240,29 @@ export const recordCodecs = new CompiledTables({
         Extension: v4 == null ? null : c[4].write(v4),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['IPFilter'];
+        this['IPFilter'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['ZeroConfiguration'];
+        this['ZeroConfiguration'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['IPVersion6'];
+        this['IPVersion6'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['DynDNS'];
+        this['DynDNS'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[4];
+      }
+    },
   },
   OnvifDateTime: {
     signature: '6387ed92',
@@ -1818,6 +2301,16 @@ export const recordCodecs = new CompiledTables({
         Date: v1 == null ? null : c[1].write(v1),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Time'];
+        this['Time'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Date'];
+        this['Date'] = v != null ? v : undefined;
+      }
+    },
   },
   PanTiltLimits: {
     signature: '873a8541',
@@ -1842,6 +2335,12 @@ export const recordCodecs = new CompiledTables({
       return {
         Range: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Range'];
+        this['Range'] = v != null ? v : undefined;
+      }
     },
   },
   Profile: {
@@ -1984,6 +2483,45 @@ export const recordCodecs = new CompiledTables({
         PTZConfiguration: v8 == null ? null : c[8].write(v8),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['token'];
+        this['token'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['fixed'];
+        this['fixed'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['VideoSourceConfiguration'];
+        this['VideoSourceConfiguration'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['AudioSourceConfiguration'];
+        this['AudioSourceConfiguration'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['VideoEncoderConfiguration'];
+        this['VideoEncoderConfiguration'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['AudioEncoderConfiguration'];
+        this['AudioEncoderConfiguration'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['VideoAnalyticsConfiguration'];
+        this['VideoAnalyticsConfiguration'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['PTZConfiguration'];
+        this['PTZConfiguration'] = v != null ? v : f[8];
+      }
+    },
   },
   PtzCapabilities: {
     signature: '9fa0aab5',
@@ -2008,6 +2546,12 @@ export const recordCodecs = new CompiledTables({
       return {
         XAddr: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['XAddr'];
+        this['XAddr'] = v != null ? v : undefined;
+      }
     },
   },
   PtzConfiguration: {
@@ -2253,6 +2797,73 @@ export const recordCodecs = new CompiledTables({
         ZoomLimits: v15 == null ? null : c[15].write(v15),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['token'];
+        this['token'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['UseCount'];
+        this['UseCount'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['MoveRamp'];
+        this['MoveRamp'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['PresetRamp'];
+        this['PresetRamp'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['PresetTourRamp'];
+        this['PresetTourRamp'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['NodeToken'];
+        this['NodeToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['DefaultAbsolutePantTiltPositionSpace'];
+        this['DefaultAbsolutePantTiltPositionSpace'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['DefaultAbsoluteZoomPositionSpace'];
+        this['DefaultAbsoluteZoomPositionSpace'] = v != null ? v : f[8];
+      }
+      {
+        const v = g['DefaultRelativePanTiltTranslationSpace'];
+        this['DefaultRelativePanTiltTranslationSpace'] = v != null ? v : f[9];
+      }
+      {
+        const v = g['DefaultRelativeZoomTranslationSpace'];
+        this['DefaultRelativeZoomTranslationSpace'] = v != null ? v : f[10];
+      }
+      {
+        const v = g['DefaultContinuousPanTiltVelocitySpace'];
+        this['DefaultContinuousPanTiltVelocitySpace'] = v != null ? v : f[11];
+      }
+      {
+        const v = g['DefaultContinuousZoomVelocitySpace'];
+        this['DefaultContinuousZoomVelocitySpace'] = v != null ? v : f[12];
+      }
+      {
+        const v = g['DefaultPTZTimeout'];
+        this['DefaultPTZTimeout'] = v != null ? v : f[13];
+      }
+      {
+        const v = g['PanTiltLimits'];
+        this['PanTiltLimits'] = v != null ? v : f[14];
+      }
+      {
+        const v = g['ZoomLimits'];
+        this['ZoomLimits'] = v != null ? v : f[15];
+      }
+    },
   },
   PtzFilter: {
     signature: 'a59485d9',
@@ -2290,6 +2901,16 @@ export const recordCodecs = new CompiledTables({
         Status: v0 == null ? null : c[0].write(v0),
         Position: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Status'];
+        this['Status'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Position'];
+        this['Position'] = v != null ? v : undefined;
+      }
     },
   },
   RealTimeStreamingCapabilities: {
@@ -2347,6 +2968,21 @@ export const recordCodecs = new CompiledTables({
         RTP_TCP: v1 == null ? null : c[1].write(v1),
         RTP_RTSP_TCP: v2 == null ? null : c[2].write(v2),
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['RTPMulticast'];
+        this['RTPMulticast'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['RTP_TCP'];
+        this['RTP_TCP'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['RTP_RTSP_TCP'];
+        this['RTP_RTSP_TCP'] = v != null ? v : f[2];
+      }
     },
   },
   SecurityCapabilities: {
@@ -2555,6 +3191,61 @@ export const recordCodecs = new CompiledTables({
         Extension: v12 == null ? null : c[12].write(v12),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['TLS10'];
+        this['TLS10'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['TLS11'];
+        this['TLS11'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['TLS12'];
+        this['TLS12'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['OnboardKeyGeneration'];
+        this['OnboardKeyGeneration'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['AccessPolicyConfig'];
+        this['AccessPolicyConfig'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['DefaultAccessPolicy'];
+        this['DefaultAccessPolicy'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['Dot1X'];
+        this['Dot1X'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['RemoteUserHandling'];
+        this['RemoteUserHandling'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['X509Token'];
+        this['X509Token'] = v != null ? v : f[8];
+      }
+      {
+        const v = g['SAMLToken'];
+        this['SAMLToken'] = v != null ? v : f[9];
+      }
+      {
+        const v = g['KerberosToken'];
+        this['KerberosToken'] = v != null ? v : f[10];
+      }
+      {
+        const v = g['RELToken'];
+        this['RELToken'] = v != null ? v : f[11];
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[12];
+      }
+    },
   },
   Service: {
     signature: 'af0bea99',
@@ -2621,6 +3312,25 @@ export const recordCodecs = new CompiledTables({
         Capabilities: v3 == null ? null : c[3].write(v3),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['Namespace'];
+        this['Namespace'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['XAddr'];
+        this['XAddr'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Version'];
+        this['Version'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Capabilities'];
+        this['Capabilities'] = v != null ? v : f[3];
+      }
+    },
   },
   Space1D: {
     signature: '7bc14f1c',
@@ -2658,6 +3368,16 @@ export const recordCodecs = new CompiledTables({
         URI: v0 == null ? null : c[0].write(v0),
         XRange: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['URI'];
+        this['URI'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['XRange'];
+        this['XRange'] = v != null ? v : undefined;
+      }
     },
   },
   Space2D: {
@@ -2709,6 +3429,20 @@ export const recordCodecs = new CompiledTables({
         XRange: v1 == null ? null : c[1].write(v1),
         YRange: v2 == null ? null : c[2].write(v2),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['URI'];
+        this['URI'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['XRange'];
+        this['XRange'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['YRange'];
+        this['YRange'] = v != null ? v : undefined;
+      }
     },
   },
   SystemCapabilities: {
@@ -2831,6 +3565,42 @@ export const recordCodecs = new CompiledTables({
         Extension: v7 == null ? null : c[7].write(v7),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['DiscoveryResolve'];
+        this['DiscoveryResolve'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['DiscoveryBye'];
+        this['DiscoveryBye'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['RemoteDiscovery'];
+        this['RemoteDiscovery'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['SystemBackup'];
+        this['SystemBackup'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['SystemLogging'];
+        this['SystemLogging'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['FirmwareUpgrade'];
+        this['FirmwareUpgrade'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['SupportedVersions'];
+        this['SupportedVersions'] = v != null ? v : c[6].copy(f[6]);
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[7];
+      }
+    },
   },
   SystemCapabilitiesExtension: {
     signature: 'a7675be2',
@@ -2917,6 +3687,29 @@ export const recordCodecs = new CompiledTables({
         HttpSupportInformation: v3 == null ? null : c[3].write(v3),
         Extension: v4 == null ? null : c[4].write(v4),
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['HttpFirmwareUpgrade'];
+        this['HttpFirmwareUpgrade'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['HttpSystemBackup'];
+        this['HttpSystemBackup'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['HttpSystemLogging'];
+        this['HttpSystemLogging'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['HttpSupportInformation'];
+        this['HttpSupportInformation'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[4];
+      }
     },
   },
   SystemDateAndTime: {
@@ -3005,6 +3798,29 @@ export const recordCodecs = new CompiledTables({
         LocalDateTime: v4 == null ? null : c[4].write(v4),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['DateTimeType'];
+        this['DateTimeType'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['DaylightSavings'];
+        this['DaylightSavings'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['TimeZone'];
+        this['TimeZone'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['UTCDateTime'];
+        this['UTCDateTime'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['LocalDateTime'];
+        this['LocalDateTime'] = v != null ? v : f[4];
+      }
+    },
   },
   Time: {
     signature: '28cf22cc',
@@ -3056,6 +3872,20 @@ export const recordCodecs = new CompiledTables({
         Second: v2 == null ? null : c[2].write(v2),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Hour'];
+        this['Hour'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Minute'];
+        this['Minute'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Second'];
+        this['Second'] = v != null ? v : undefined;
+      }
+    },
   },
   TimeZone: {
     signature: '8345ef51',
@@ -3082,6 +3912,13 @@ export const recordCodecs = new CompiledTables({
       return {
         TZ: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['TZ'];
+        this['TZ'] = v != null ? v : f[0];
+      }
     },
   },
   Version: {
@@ -3121,6 +3958,16 @@ export const recordCodecs = new CompiledTables({
         Minor: v1 == null ? null : c[1].write(v1),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Major'];
+        this['Major'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Minor'];
+        this['Minor'] = v != null ? v : undefined;
+      }
+    },
   },
   VideoAnalyticsConfiguration: {
     signature: 'b2635400',
@@ -3158,6 +4005,16 @@ export const recordCodecs = new CompiledTables({
         Name: v0 == null ? null : c[0].write(v0),
         UseCount: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['UseCount'];
+        this['UseCount'] = v != null ? v : undefined;
+      }
     },
   },
   VideoEncoderConfiguration: {
@@ -3330,6 +4187,53 @@ export const recordCodecs = new CompiledTables({
         SessionTimeout: v10 == null ? null : c[10].write(v10),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['token'];
+        this['token'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['UseCount'];
+        this['UseCount'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Encoding'];
+        this['Encoding'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['Resolution'];
+        this['Resolution'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['Quality'];
+        this['Quality'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['RateControl'];
+        this['RateControl'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['MPEG4'];
+        this['MPEG4'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['H264'];
+        this['H264'] = v != null ? v : f[8];
+      }
+      {
+        const v = g['Multicast'];
+        this['Multicast'] = v != null ? v : f[9];
+      }
+      {
+        const v = g['SessionTimeout'];
+        this['SessionTimeout'] = v != null ? v : f[10];
+      }
+    },
   },
   VideoRateControl: {
     signature: '90105b93',
@@ -3381,6 +4285,20 @@ export const recordCodecs = new CompiledTables({
         BitrateLimit: v2 == null ? null : c[2].write(v2),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['FrameRateLimit'];
+        this['FrameRateLimit'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['EncodingInterval'];
+        this['EncodingInterval'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['BitrateLimit'];
+        this['BitrateLimit'] = v != null ? v : undefined;
+      }
+    },
   },
   VideoResolution: {
     signature: '47b6c3ae',
@@ -3418,6 +4336,16 @@ export const recordCodecs = new CompiledTables({
         Width: v0 == null ? null : c[0].write(v0),
         Height: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Width'];
+        this['Width'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Height'];
+        this['Height'] = v != null ? v : undefined;
+      }
     },
   },
   VideoSourceConfiguration: {
@@ -3511,6 +4439,33 @@ export const recordCodecs = new CompiledTables({
         Extension: v5 == null ? null : c[5].write(v5),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['token'];
+        this['token'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Name'];
+        this['Name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['UseCount'];
+        this['UseCount'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['SourceToken'];
+        this['SourceToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Bounds'];
+        this['Bounds'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['Extension'];
+        this['Extension'] = v != null ? v : f[5];
+      }
+    },
   },
   ZoomLimits: {
     signature: '32228820',
@@ -3535,6 +4490,12 @@ export const recordCodecs = new CompiledTables({
       return {
         Range: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['Range'];
+        this['Range'] = v != null ? v : undefined;
+      }
     },
   },
 });

@@ -14,6 +14,50 @@ import { getPorts } from '../ports';
 
 type FetchFn = typeof fetch;
 
+export interface FetchHttpOptions {
+  /**
+   * The stack under fetch writes a header's text as UTF-8 and reads an answer's headers as
+   * UTF-8 (OkHttp, under React Native on Android). The port's header values are bytes, one
+   * character each, as browsers and Node send and read them: they are turned into the text
+   * whose UTF-8 they are, and back.
+   */
+  utf8Headers?: boolean;
+}
+
+const utf8 = new TextEncoder();
+const utf8Text = new TextDecoder();
+
+function isAscii(v: string): boolean {
+  for (let i = 0; i < v.length; i++) if (v.charCodeAt(i) >= 0x80) return false;
+  return true;
+}
+
+/** The text whose UTF-8 the header's bytes are; bytes that are no UTF-8 are left as they are. */
+function bytesAsText(v: string): string {
+  if (isAscii(v)) return v;
+  const bytes = new Uint8Array(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const c = v.charCodeAt(i);
+    if (c > 0xff) return v;
+    bytes[i] = c;
+  }
+  const text = utf8Text.decode(bytes);
+  return textAsBytes(text) === v ? text : v;
+}
+
+function textHeaders(headers: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(headers)) out[k] = bytesAsText(v);
+  return out;
+}
+
+function textAsBytes(v: string): string {
+  if (isAscii(v)) return v;
+  let out = '';
+  for (const byte of utf8.encode(v)) out += String.fromCharCode(byte);
+  return out;
+}
+
 /**
  * HttpClient over fetch (browser, React Native). A request's `proxy` is not applied here:
  * fetch has no per-request proxy, so the platform's own proxy settings route it. Time-outs run
@@ -21,9 +65,11 @@ type FetchFn = typeof fetch;
  */
 export class FetchHttpClient implements HttpClient {
   private readonly fetchFn: FetchFn;
+  private readonly utf8Headers: boolean;
 
-  constructor(fetchFn?: FetchFn) {
+  constructor(fetchFn?: FetchFn, options: FetchHttpOptions = {}) {
     this.fetchFn = fetchFn ?? ((input, init) => globalThis.fetch(input, init));
+    this.utf8Headers = options.utf8Headers === true;
   }
 
   async request(request: HttpRequest): Promise<HttpResponse> {
@@ -56,9 +102,11 @@ export class FetchHttpClient implements HttpClient {
     try {
       // fetch cannot report upload progress; the start and the end are what we know.
       if (body) request.onUploadProgress?.(0, body.length);
+      const headers =
+        this.utf8Headers && request.headers ? textHeaders(request.headers) : request.headers;
       const res = await this.fetchFn(request.url, {
         method: request.method,
-        headers: request.headers,
+        headers,
         body: body as BodyInit | undefined,
         signal: controller.signal,
       });
@@ -68,13 +116,14 @@ export class FetchHttpClient implements HttpClient {
         throw new HttpInsecureRedirectError(request.url, res.url);
       }
       const bytes = new Uint8Array(await res.arrayBuffer());
-      const headers: Record<string, string> = {};
+      const received: Record<string, string> = {};
       res.headers.forEach((value, key) => {
         // Set-Cookie comes once per value.
         const k = key.toLowerCase();
-        headers[k] = k in headers ? `${headers[k]}, ${value}` : value;
+        const v = this.utf8Headers ? textAsBytes(value) : value;
+        received[k] = k in received ? `${received[k]}, ${v}` : v;
       });
-      return makeHttpResponse(res.status, headers, bytes);
+      return makeHttpResponse(res.status, received, bytes);
     } catch (err) {
       if (timedOut) throw new HttpTimeoutError(request.url, timeoutMs ?? 0);
       throw toHttpError(err, request.url, controller.signal);

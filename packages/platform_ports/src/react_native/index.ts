@@ -41,7 +41,8 @@ export interface ReactNativeLibraries {
 /** The real port set for the app; pass the result to installPorts(). */
 export function createReactNativePorts(libs: ReactNativeLibraries): PlatformPorts {
   return {
-    http: new FetchHttpClient(),
+    // OkHttp writes and reads header texts as UTF-8; the port's header values are bytes.
+    http: new FetchHttpClient(undefined, { utf8Headers: Platform.OS === 'android' }),
     files: new RnFileSystem(libs.fs),
     clock: new SystemClock(),
     preferences: new AsyncStoragePreferences(libs.asyncStorage),

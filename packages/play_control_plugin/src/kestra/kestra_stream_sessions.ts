@@ -292,12 +292,18 @@ export class KestraStreamSessions {
     this.startingKestraStreams.delete(stream);
     this.replayPendingKestraAlarms(stream, context);
 
-    // The pane already shows the stream: a fluency call that throws leaves it playing.
-    await orFailed(
-      'APPKESTRASDK_SetPictureFluency',
-      () => kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency),
-      0,
-    );
+    // The pane already shows the stream: a fluency call that throws leaves it playing, and one
+    // that never answers must not hold the start before its first-frame limit.
+    const filed = this.kestraStreamMap.get(playerId);
+    const setFluency = () =>
+      orFailed(
+        'APPKESTRASDK_SetPictureFluency',
+        () => kestra().APPKESTRASDKSetPictureFluency(stream, playParameter.fluency),
+        0,
+      );
+    // A stream whose stop began may already have given its handle to another pane.
+    if (filed?.streamId === stream && !filed.stopping)
+      await filed.portUses.bounded('APPKESTRASDK_SetPictureFluency', setFluency, 0);
     return this.kestraWaitForDecodingSuccess(stream, context);
   }
 
@@ -574,13 +580,7 @@ export class KestraStreamSessions {
     isLive: boolean,
   ): Promise<void> {
     const stream = info.streamId;
-    // Read after each picture: a stop asked meanwhile still gets its own.
-    for (let path = info.lastFrames.shift(); path !== undefined; path = info.lastFrames.shift()) {
-      const filePath = path;
-      await releaseStep('APPKESTRASDK_CapturePicture', () =>
-        kestra().APPKESTRASDKCapturePicture(stream, filePath),
-      );
-    }
+    await this.takeLastFrames(info);
     // The texture and the alarm state go while the handle is still this stream's.
     await releaseStep('closePlayer', () =>
       KestraFramePlayerChannelPlugin.instance.closePlayer(stream),
@@ -588,6 +588,8 @@ export class KestraStreamSessions {
     Logger.info(`[Live]:stopLive closePlayer playerId ${playerId} `);
     this.clearKestraAlarmState(stream);
     this.rememberStopped(stream);
+    // A stop asked while the texture closed: the relay stream still holds its last frame.
+    await this.takeLastFrames(info);
     // A page that left without ending its recording: gone with the handle, the file would stay
     // unfinished.
     if (info.recording) {
@@ -596,7 +598,21 @@ export class KestraStreamSessions {
         kestra().APPKESTRASDKStopSaveRealData(stream),
       );
     }
-    await info.portUses.end(() => this.stopRelayStream(stream, isLive));
+    await info.portUses.end(async () => {
+      // Asked while the recording stops answered: the stream still holds it until it stops.
+      await this.takeLastFrames(info);
+      await this.stopRelayStream(stream, isLive);
+    });
+  }
+
+  /** Read after each picture: a stop asked meanwhile still gets its own. */
+  private async takeLastFrames(info: KestraStreamInfo): Promise<void> {
+    for (let path = info.lastFrames.shift(); path !== undefined; path = info.lastFrames.shift()) {
+      const filePath = path;
+      await releaseStep('APPKESTRASDK_CapturePicture', () =>
+        kestra().APPKESTRASDKCapturePicture(info.streamId, filePath),
+      );
+    }
   }
 
   /**
@@ -670,10 +686,16 @@ export class KestraStreamSessions {
     });
   }
 
+  // Readings answer as failed after the native limit: a pane polls them, and one that never
+  // answered would hold it for good.
   async getKestraPlayTime(message: StreamPlayerGetPlayTimeMessage): Promise<number> {
     const info = this.streamOf(message.playerId, 'getKESTRAPlayTime');
     if (!info) return -1;
-    const { result, value } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 3, 0);
+    const { result, value } = await info.portUses.bounded(
+      'getKESTRAPlayTime',
+      () => kestra().APPKESTRASDKPlayBackControl(info.streamId, 3, 0),
+      { result: 0, value: null },
+    );
     if (result !== 1 || value === null) {
       Logger.info(`getKESTRAPlayTime error result ${result}`);
       return -1;
@@ -685,7 +707,11 @@ export class KestraStreamSessions {
   async getKestraBitRate(message: StreamPlayerMessage): Promise<number> {
     const info = this.streamOf(message.playerId, 'getKESTRABitRate');
     if (!info) return -1;
-    const { result, bitRate } = await kestra().APPKESTRASDKGetBitRate(info.streamId);
+    const { result, bitRate } = await info.portUses.bounded(
+      'getKESTRABitRate',
+      () => kestra().APPKESTRASDKGetBitRate(info.streamId),
+      { result: 0, bitRate: 0 },
+    );
     if (result === 1) return bitRate;
     Logger.info(`getKESTRABitRate error ${result}`);
     return -1;
@@ -695,8 +721,10 @@ export class KestraStreamSessions {
   async getKestraLostPacketRate(message: StreamPlayerMessage): Promise<number> {
     const info = this.streamOf(message.playerId, 'getKESTRALostPacketRate');
     if (!info) return 0;
-    const { result, recvPktNum, lostPktNum } = await kestra().APPKESTRASDKGetLostPacketRate(
-      info.streamId,
+    const { result, recvPktNum, lostPktNum } = await info.portUses.bounded(
+      'getKESTRALostPacketRate',
+      () => kestra().APPKESTRASDKGetLostPacketRate(info.streamId),
+      { result: 0, recvPktNum: 0, lostPktNum: 0 },
     );
     if (result !== 1) {
       Logger.info(`getKESTRALostPacketRate error ${result}`);
@@ -709,15 +737,19 @@ export class KestraStreamSessions {
   async openKestraSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
     const info = this.streamOf(message.playerId, 'openKESTRASound');
     if (!info) return false;
-    if ((await kestra().APPKESTRASDKOpenSound(info.streamId)) === 1) return true;
-    return this.failed('openKESTRASound APPKESTRASDK_OpenSound failed with error: ');
+    return info.portUses.bounded('openKESTRASound', async () => {
+      if ((await kestra().APPKESTRASDKOpenSound(info.streamId)) === 1) return true;
+      return this.failed('openKESTRASound APPKESTRASDK_OpenSound failed with error: ');
+    });
   }
 
   async closeKestraSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
     const info = this.streamOf(message.playerId, 'closeKESTRASound');
     if (!info) return false;
-    if ((await kestra().APPKESTRASDKCloseSound(info.streamId)) === 1) return true;
-    return this.failed('closeKESTRASound APPKESTRASDK_CloseSound failed with error: ');
+    return info.portUses.bounded('closeKESTRASound', async () => {
+      if ((await kestra().APPKESTRASDKCloseSound(info.streamId)) === 1) return true;
+      return this.failed('closeKESTRASound APPKESTRASDK_CloseSound failed with error: ');
+    });
   }
 
   async kestraCaptureScreen(playerId: number, filePath: string): Promise<boolean> {
@@ -779,7 +811,11 @@ export class KestraStreamSessions {
   async getKestraPictureSize(message: StreamPlayerMessage): Promise<string> {
     const info = this.streamOf(message.playerId, 'getKESTRAPictureSize');
     if (!info) return '';
-    const { result, width, height } = await kestra().APPKESTRASDKGetPictureSize(info.streamId);
+    const { result, width, height } = await info.portUses.bounded(
+      'getKESTRAPictureSize',
+      () => kestra().APPKESTRASDKGetPictureSize(info.streamId),
+      { result: 0, width: 0, height: 0 },
+    );
     if (result !== 1) {
       Logger.info(`getKESTRAPictureSize error ${result}`);
       return '';
@@ -789,7 +825,12 @@ export class KestraStreamSessions {
 
   async setKestraPictureFluency(message: StreamPlayerSetPictureFluencyMessage): Promise<void> {
     const info = this.streamOf(message.playerId, 'setKESTRAPictureFluency');
-    if (info) await kestra().APPKESTRASDKSetPictureFluency(info.streamId, message.fluency);
+    if (!info) return;
+    await info.portUses.bounded(
+      'setKESTRAPictureFluency',
+      () => kestra().APPKESTRASDKSetPictureFluency(info.streamId, message.fluency),
+      0,
+    );
   }
 
   /** The relay frame player's digital zoom of a stream's texture. */

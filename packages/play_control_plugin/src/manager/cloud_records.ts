@@ -65,8 +65,14 @@ export function cloudSerial(sn: string): string {
   return sn.length < 20 ? '' : sn.slice(0, 20);
 }
 
-/** A list under `key` of an answer's data; absent data gives none, data without it fails. */
+/**
+ * A list under `key` of an answer's data; absent data gives none, data without it fails, and
+ * so does an answer the cloud refused (an expired token is no empty list).
+ */
 export function answerList(answer: APIResponse, key: string): unknown[] | null {
+  if (!answer.isSuccess) {
+    throw new Error(`The cloud refused the query: ${answer.code} ${answer.message}`);
+  }
   const data = answer.data;
   if (data === undefined || data === null) return null;
   const list = (data as Record<string, unknown>)[key];

@@ -1195,6 +1195,43 @@ describe('cloud record queries', () => {
     cloud.resetRoutes();
   });
 
+  // A failure is no empty day: the page must not show "no recordings" for it.
+  it.each([
+    [
+      'a time search the device SDK could not open',
+      () =>
+        sessions().queryCloudStorageRecordPlaybackFile(
+          cloudParameter(porch, { cloudLoginHandle: (cloudLogin + 0x1000n) as NativeAddress }),
+        ),
+      /could not be opened/,
+    ],
+    [
+      'a record query the cloud refused',
+      () =>
+        sessions().queryCloudStorageRecordPlaybackFile(
+          cloudParameter(porch, { isSupportSearchOSSByType: true }),
+        ),
+      /1002/,
+    ],
+    [
+      'a calendar query the cloud refused',
+      () =>
+        VolmarManager.instance.queryCloudStorageCalendarRecord(cloudParameter(porch), new Date()),
+      /1002/,
+    ],
+  ])('fails %s', async (_n, query, error) => {
+    cloud.addRoute('/openapi/device/record/time/query', () => ({ code: 1002, message: 'expired' }));
+    cloud.addRoute('/openapi/device/record/calendar/query', () => ({
+      code: 1002,
+      message: 'expired',
+    }));
+    try {
+      await expect(query()).rejects.toThrow(error);
+    } finally {
+      cloud.resetRoutes();
+    }
+  });
+
   it('sends a serial shorter than 20 characters as ""', () => {
     expect(cloudSerial('ABCDEFGHIJKLMNOPQRS')).toBe('');
     expect(cloudSerial(porch.sn)).toBe(porch.sn.slice(0, 20));

@@ -636,13 +636,17 @@ export class CloudStorageSessions {
     sn: string,
   ): Promise<CloudStorageRecordFile[]> {
     Logger.info(`[CloudStorage]===queryCloudVideoTime=== start sn = ${sn}`);
-    const spans =
-      (await VolmarSdk.cloudVideoTimes(cloudLoginHandle, {
-        channel: channelId,
-        begin,
-        end,
-        serial: sn,
-      })) ?? [];
+    const spans = await VolmarSdk.cloudVideoTimes(cloudLoginHandle, {
+      channel: channelId,
+      begin,
+      end,
+      serial: sn,
+    });
+    // A search that did not open found nothing out: it is a failure, not an empty day.
+    if (spans === null) {
+      Logger.error(`[CloudStorage]===queryCloudVideoTime=== open failed sn = ${sn}`);
+      throw new Error('The cloud time search could not be opened');
+    }
     for (const s of spans) {
       Logger.info(
         `queryCloudVideoTime end sn = ${sn} begin = ${s.begin} end = ${s.end} result = 1 isFinish = false`,

@@ -27,7 +27,14 @@ export class PortUses {
    * native limit: a call that never answers would hold the pane, and a queue it runs in, for
    * good. Its late steps do no more, and the port or handle goes back only once it answers.
    */
-  bounded(name: string, run: (expired: () => boolean) => Promise<boolean>): Promise<boolean> {
+  bounded(name: string, run: (expired: () => boolean) => Promise<boolean>): Promise<boolean>;
+  /** A reading of the port, answered `none` after the native limit (as a failed reading). */
+  bounded<T>(name: string, run: (expired: () => boolean) => Promise<T>, none: T): Promise<T>;
+  bounded<T>(
+    name: string,
+    run: (expired: () => boolean) => Promise<T | boolean>,
+    none: T | boolean = false,
+  ): Promise<T | boolean> {
     let expired = false;
     const work = run(() => expired);
     // Held from the start: a stop that comes before the limit must wait for it too.
@@ -38,7 +45,7 @@ export class PortUses {
     }
     return answerWithin(work, name, () => {
       expired = true;
-      return false;
+      return none;
     });
   }
 

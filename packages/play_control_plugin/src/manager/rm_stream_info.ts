@@ -2,10 +2,14 @@ import { Semaphore } from 'async-mutex';
 import type { UlvoPortInfo } from '@qira/sdk_channel_plugin';
 import type { StreamPlayerCallBack } from '../models/callback';
 import type { PlayParameter } from '../models/play_parameter';
-import { PortUses } from './port_uses';
+import { PortUses as StreamPortUses } from './port_uses';
 import type { SessionInfo } from './rm_stream_manager';
 import { releaseStep } from './stream_context';
 import { UlvoPlayerManager } from './ulvo_player_manager';
+
+// Read once: where imports become reads of the exporting module's object, every use of an
+// imported name is a getter call, and every start makes a record.
+const PortUses = StreamPortUses;
 
 /**
  * Which stop closes a stream: a device stream's input is the media module's, a cloud stream's

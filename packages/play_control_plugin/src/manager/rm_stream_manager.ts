@@ -1,6 +1,12 @@
 import { Logger } from '@qira/logger_plugin';
-import { BrannocRm } from '@qira/sdk_channel_plugin';
-import { onWorker, orFailed } from './on_worker';
+import { BrannocRm as brannocRm } from '@qira/sdk_channel_plugin';
+import { onWorker as runOnWorker, orFailed } from './on_worker';
+
+// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
+// Vite's server build), every use of an imported name is a getter call, two through a package's
+// index, which a start's first run after a pause pays for: the names a start uses are read once.
+const BrannocRm = brannocRm;
+const onWorker = runOnWorker;
 
 /** A media-module session number with the result of the query that gave it. */
 export interface SessionInfo {

@@ -639,18 +639,22 @@ describe('stops', () => {
   });
 
   it.each([
-    ['while the first closes the stream', true],
-    ['while a start still sets the stream up', false],
-  ])(
+    ['while the first closes the stream', true, 'stream'],
+    ['while the first closes the sound', true, 'sound'],
+    ['while a start still sets the stream up', false, 'stream'],
+  ] as const)(
     'asked with a snapshot path %s take the picture through the stop that closes the stream',
-    async (_n, running) => {
+    async (_n, running, held) => {
       const s = start(6);
       let port: { snapshots: string[] };
       let first: Promise<void>;
       if (running) {
         await vi.waitFor(() => expect(s.callback.kinds).toEqual(['playSucceed']));
         port = native.player.ports.get(portOf(6))!;
-        const closing = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream');
+        const closing =
+          held === 'stream'
+            ? holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream')
+            : holdNextCall(UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_CloseSound');
         first = manager().stopRMPlay(stopMessage(6));
         await vi.waitFor(() => expect(closing.calling).toHaveBeenCalled());
         const second = manager().stopRMPlay({ ...stopMessage(6), filePath: '/shots/last.jpg' });
@@ -1490,7 +1494,93 @@ describe('controls of a running stream', () => {
     },
   );
 
-  // Stopped before the control's limit, the stream gave its port back while the call still ran.
+  // A pane polls these readings: one that never answered held its caller for good.
+  it.each([
+    [
+      'play time',
+      'getPlayTimeUlvo',
+      -1,
+      () => manager().getPlayTime({ playerId: 1, ntpTime: false, playParameter: parameter }),
+    ],
+    ['bit rate', 'getBitRateUlvo', -1, () => manager().getBitRate({ playerId: 1 })],
+    [
+      'lost packets',
+      'getLostPacketRateUlvo',
+      0,
+      () => manager().getLostPacketRate({ playerId: 1 }),
+    ],
+    ['picture size', 'getPictureSize', '', () => manager().getPictureSize({ playerId: 1 })],
+    [
+      'fluency',
+      'setPictureFluency',
+      'set',
+      () =>
+        manager()
+          .setPictureFluency({ playerId: 1, fluency: 9 })
+          .then(() => 'set'),
+    ],
+  ] as const)(
+    'answers a %s call that never answers after its limit, and frees the port only once it answers',
+    async (_n, call, none, read) => {
+      reuseFreedPorts(host, native);
+      await running(1);
+      const hung = holdNextCall(UlvoPlayerManager.instance, call);
+      const answers: unknown[] = [];
+      const answered = read().then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answers).toEqual([none]));
+      await answered;
+      await manager().stopRMPlay(stopMessage(1));
+      expect(native.player.ports.size).toBe(1);
+      hung.release();
+      await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+      expectNothingLeft();
+    },
+  );
+
+  it('plays a start whose fluency setting never answers once its limit is over, and frees the port only once it answers', async () => {
+    reuseFreedPorts(host, native);
+    const hung = holdNextCall(UlvoPlayerManager.instance, 'setPictureFluency');
+    const s = start(1);
+    let result: number | undefined;
+    void s.result.then((r) => (result = r));
+    await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+    await firstFrame(portOf(1));
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    // Unbounded, the start never returned, nor started its own first-frame limit.
+    await vi.waitFor(() => expect(result).toBeGreaterThan(0));
+    expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await manager().stopRMPlay(stopMessage(1));
+    expect(native.player.ports.size).toBe(1);
+    hung.release();
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+    expectNothingLeft();
+  });
+
+  it('answers readings that never answer with their failure value after the limit', async () => {
+    await running(1);
+    const hung = [
+      holdNextCall(UlvoPlayerManager.instance, 'getPlayTimeUlvo'),
+      holdNextCall(UlvoPlayerManager.instance, 'getBitRateUlvo'),
+      holdNextCall(UlvoPlayerManager.instance, 'getPictureSize'),
+    ];
+    const read = Promise.all([
+      manager().getPlayTime({ playerId: 1, ntpTime: false, playParameter: parameter }),
+      manager().getBitRate({ playerId: 1 }),
+      manager().getPictureSize({ playerId: 1 }),
+    ]);
+    await vi.waitFor(() => hung.forEach((h) => expect(h.calling).toHaveBeenCalled()));
+    await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await read).toEqual([-1, -1, '']);
+    for (const h of hung) h.release();
+    await manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
+    expectNothingLeft();
+  });
+
+  // Stopped before the control's limit, the stream gave its port back while the call still ran;
+  // so it did while a reading ran, which the pane asks for every second.
   it.each([
     [
       'a pause on the device',
@@ -1502,6 +1592,23 @@ describe('controls of a running stream', () => {
       'a seek',
       'cleanSrcMediaDataQueueUlvo',
       () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+    [
+      'a play-time read',
+      'getPlayTimeUlvo',
+      () => manager().getPlayTime({ playerId: 1, ntpTime: false, playParameter: parameter }),
+    ],
+    ['a bit-rate read', 'getBitRateUlvo', () => manager().getBitRate({ playerId: 1 })],
+    [
+      'a lost-packet read',
+      'getLostPacketRateUlvo',
+      () => manager().getLostPacketRate({ playerId: 1 }),
+    ],
+    ['a picture-size read', 'getPictureSize', () => manager().getPictureSize({ playerId: 1 })],
+    [
+      'a fluency change',
+      'setPictureFluency',
+      () => manager().setPictureFluency({ playerId: 1, fluency: 9 }),
     ],
   ] as const)(
     'frees the port of a stream stopped while %s still runs only once it answers',

@@ -1,12 +1,12 @@
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
+import { getPorts as currentPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import {
-  BrannocRm,
-  FramePlayerChannelPlugin,
-  RMStreamChannelPlugin,
-  UlvoPlayerChannelPlugin,
-  UlvoPlayerSdk,
+  BrannocRm as brannocRm,
+  FramePlayerChannelPlugin as framePlayerChannel,
+  RMStreamChannelPlugin as rmStreamChannel,
+  UlvoPlayerChannelPlugin as ulvoPlayerChannel,
+  UlvoPlayerSdk as ulvoPlayerSdk,
   VexoResultCode,
 } from '@qira/sdk_channel_plugin';
 import type {
@@ -28,7 +28,7 @@ import {
 import {
   answerWithin,
   dropFailedStartContext,
-  newStreamContext,
+  newStreamContext as makeStreamContext,
   releaseStep as step,
   type StreamContext,
 } from './stream_context';
@@ -36,13 +36,35 @@ import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
-import { RMStreamManager } from './rm_stream_manager';
-import { InvalidRtspUrlError, buildRtspUrl } from './rtsp_address';
-import { RunMessageCode, readUlvoRunMessage, type UlvoRunMessage } from './run_message';
+import { RMStreamManager as rmStreamManager } from './rm_stream_manager';
+import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from './rtsp_address';
+import {
+  RunMessageCode as runMessageCodes,
+  readUlvoRunMessage as readRunMessage,
+  type UlvoRunMessage,
+} from './run_message';
 import { DEVICE_NORMAL_SPEED_CODE, speedCode } from './speed_codes';
-import { UlvoPlayerManager } from './ulvo_player_manager';
-import { onWorker } from './on_worker';
-import { setRMToUlvoStreamAudioParameter } from './audio_parameters';
+import { UlvoPlayerManager as ulvoPlayerManager } from './ulvo_player_manager';
+import { onWorker as runOnWorker } from './on_worker';
+import { setRMToUlvoStreamAudioParameter as setAudioParameter } from './audio_parameters';
+
+// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
+// Vite's server build), every use of an imported name is a getter call, two through a package's
+// index, which a start's first run after a pause pays for: the names a start uses are read once.
+const getPorts = currentPorts;
+const BrannocRm = brannocRm;
+const FramePlayerChannelPlugin = framePlayerChannel;
+const RMStreamChannelPlugin = rmStreamChannel;
+const UlvoPlayerChannelPlugin = ulvoPlayerChannel;
+const UlvoPlayerSdk = ulvoPlayerSdk;
+const newStreamContext = makeStreamContext;
+const RMStreamManager = rmStreamManager;
+const buildRtspUrl = rtspUrlWithUser;
+const UlvoPlayerManager = ulvoPlayerManager;
+const onWorker = runOnWorker;
+const setRMToUlvoStreamAudioParameter = setAudioParameter;
+const RunMessageCode = runMessageCodes;
+const readUlvoRunMessage = readRunMessage;
 
 /** How long a start waits for its first decoded frame. */
 export const FIRST_FRAME_TIMEOUT_MS = 30_000;
@@ -252,7 +274,10 @@ export class StreamPlayerManager {
       info.lock.release();
     }
     if (!started) return -1;
-    await UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency);
+    // Unbounded, a call that never answers would hold the start before its first-frame limit.
+    await info.portUses.bounded('setPictureFluency', () =>
+      UlvoPlayerManager.instance.setPictureFluency(started.port, message.playParameter.fluency),
+    );
     // The first frame has mostly come by now (or a stop ended the wait): nothing to wait for.
     const { completer } = started.context;
     if (completer.isCompleted) return completer.value;
@@ -626,11 +651,14 @@ export class StreamPlayerManager {
     if (port !== undefined) {
       const ulvo = UlvoPlayerChannelPlugin.instance;
       // Read here: a stop asked while the stream stopped still gets its picture.
-      for (const filePath of info.lastFrames.splice(0)) {
-        await step('snatchOnceUlvo', () =>
-          UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
-        );
-      }
+      const takeLastFrames = async () => {
+        for (const filePath of info.lastFrames.splice(0)) {
+          await step('snatchOnceUlvo', () =>
+            UlvoPlayerManager.instance.snatchOnceUlvo(port, filePath),
+          );
+        }
+      };
+      await takeLastFrames();
       await info.endLeftRecording(port);
       const intercomPort = PlayerStreamPlay.instance.intercomPort;
       if (intercomPort !== NO_ULVO_PORT) {
@@ -642,6 +670,8 @@ export class StreamPlayerManager {
           `UlvoPlayer_CloseSound ${await step('UlvoPlayer_CloseSound', () => ulvo.UlvoPlayer_CloseSound(port))}`,
         );
       }
+      // A stop asked while the sound closed: the decoder still holds its last frame.
+      await takeLastFrames();
       Logger.info(
         `UlvoPlayer_StopPlay ${await step('UlvoPlayer_StopPlay', () => ulvo.UlvoPlayer_StopPlay(port))}`,
       );
@@ -856,21 +886,42 @@ export class StreamPlayerManager {
     const info = this.streamOf(message.playerId, 'getPlayTime');
     const port = info?.portInfo?.ulPort;
     if (!info || port === undefined) return -1;
-    const time = await UlvoPlayerManager.instance.getPlayTimeUlvo(port, message.ntpTime);
+    const time = await info.portUses.bounded(
+      'getPlayTime',
+      () => UlvoPlayerManager.instance.getPlayTimeUlvo(port, message.ntpTime),
+      null,
+    );
+    if (time === null) return -1;
     // Cloud video fetches its next window near the end of the current one, unawaited.
     if (message.playParameter.isCloudVideo)
       void this.cloudStorage.updateM3u8IfNeeded(info, message, time);
     return time;
   }
 
+  /**
+   * A reading or setting of a stream's port, `none` when there is none or after the native
+   * limit: a pane polls the readings, and a call that never answers would hold it for good.
+   */
+  private usePort<T>(
+    playerId: number,
+    operation: string,
+    none: T,
+    read: (ulvo: typeof UlvoPlayerManager.instance, port: number) => Promise<T>,
+  ): Promise<T> {
+    const port = this.portOf(playerId, operation);
+    const info = this.rmStreamMap.get(playerId);
+    if (port === null || !info) return Promise.resolve(none);
+    return info.portUses.bounded(operation, () => read(UlvoPlayerManager.instance, port), none);
+  }
+
   async getBitRate(message: StreamPlayerMessage): Promise<number> {
-    const port = this.portOf(message.playerId, 'getBitRate');
-    return port === null ? -1 : UlvoPlayerManager.instance.getBitRateUlvo(port);
+    return this.usePort(message.playerId, 'getBitRate', -1, (u, port) => u.getBitRateUlvo(port));
   }
 
   async getLostPacketRate(message: StreamPlayerMessage): Promise<number> {
-    const port = this.portOf(message.playerId, 'getLostPacketRate');
-    return port === null ? 0 : UlvoPlayerManager.instance.getLostPacketRateUlvo(port);
+    return this.usePort(message.playerId, 'getLostPacketRate', 0, (u, port) =>
+      u.getLostPacketRateUlvo(port),
+    );
   }
 
   async openSound(message: StreamPlayerGeneralMessage): Promise<boolean> {
@@ -974,13 +1025,15 @@ export class StreamPlayerManager {
   }
 
   async getPictureSize(message: StreamPlayerMessage): Promise<string> {
-    const port = this.portOf(message.playerId, 'getPictureSize');
-    return port === null ? '' : UlvoPlayerManager.instance.getPictureSize(port);
+    return this.usePort(message.playerId, 'getPictureSize', '', (u, port) =>
+      u.getPictureSize(port),
+    );
   }
 
   async setPictureFluency(message: StreamPlayerSetPictureFluencyMessage): Promise<void> {
-    const port = this.portOf(message.playerId, 'setPictureFluency');
-    if (port !== null) await UlvoPlayerManager.instance.setPictureFluency(port, message.fluency);
+    await this.usePort(message.playerId, 'setPictureFluency', false, (u, port) =>
+      u.setPictureFluency(port, message.fluency),
+    );
   }
 
   /** The page's periodic password refresh, so the module can authenticate again after a change. */

@@ -1,8 +1,8 @@
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
-import { NULL_ADDRESS, type NativeAddress } from '@qira/native_ffi';
-import { VolmarSdk } from '@qira/sdk_channel_plugin';
-import { orFailed } from './on_worker';
+import { NULL_ADDRESS as nullAddress, type NativeAddress } from '@qira/native_ffi';
+import { VolmarSdk as volmarSdk } from '@qira/sdk_channel_plugin';
+import { orFailed as orFailedCall } from './on_worker';
 import type {
   PTZParameter,
   RecordFileStatus,
@@ -12,7 +12,15 @@ import type {
 import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
-import { withoutUserInfo } from './rtsp_address';
+import { withoutUserInfo as addressWithoutUserInfo } from './rtsp_address';
+
+// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
+// Vite's server build), every use of an imported name is a getter call, two through a package's
+// index, which a start's first run after a pause pays for: the names a start uses are read once.
+const NULL_ADDRESS = nullAddress;
+const VolmarSdk = volmarSdk;
+const orFailed = orFailedCall;
+const withoutUserInfo = addressWithoutUserInfo;
 
 /** A stream address with the SDK's last error, read on the thread that asked for it. */
 export interface StreamAddress {

@@ -77,6 +77,7 @@ describe('cloud real-time live', () => {
     const seen: string[] = [];
     vi.spyOn(facade(), 'captureScreen').mockImplementation(async (id, path) => {
       seen.push(`capture ${id} ${path}`);
+      return true;
     });
     vi.spyOn(facade(), 'stopPlay').mockImplementation(async (id) => {
       seen.push(`stop ${id}`);
@@ -214,7 +215,12 @@ describe('cloud real-time playback', () => {
 
   it.each([
     ['cloud-storage video records after the key frame', true, true, ['keyFrame', 'record']],
-    ['cloud-storage video without a key frame records nothing', true, false, ['keyFrame']],
+    [
+      'cloud-storage video without a key frame records nothing and fails',
+      true,
+      false,
+      ['keyFrame'],
+    ],
     ['real-time video records through the facade', false, true, ['vendor']],
   ])('startRecordScreen: %s', async (_n, isCloudVideo, keyFrame, calls) => {
     const seen: string[] = [];
@@ -228,7 +234,7 @@ describe('cloud real-time playback', () => {
     vi.spyOn(facade(), 'startRecord').mockImplementation(async () => {
       seen.push('vendor');
     });
-    await new AgoraPlaybackPlayer().startRecordScreen({
+    const recording = new AgoraPlaybackPlayer().startRecordScreen({
       playerId: 1,
       filePath: '/r.mp4',
       loginHandle: null,
@@ -237,6 +243,8 @@ describe('cloud real-time playback', () => {
       isCloudVideo,
       isLive: false,
     });
+    if (keyFrame) await recording;
+    else await expect(recording).rejects.toThrow('startRecord failed');
     expect(seen).toEqual(calls);
   });
 });

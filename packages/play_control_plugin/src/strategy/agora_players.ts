@@ -115,9 +115,9 @@ export class AgoraLivePlayer extends PlayerBaseStrategy {
     return true;
   }
 
-  override async captureScreen(message: StreamPlayerCaptureScreenMessage): Promise<boolean> {
-    await agora().captureScreen(message.playerId, message.filePath);
-    return true;
+  // Told true for a picture the engine did not take, the pane would offer a missing file.
+  override captureScreen(message: StreamPlayerCaptureScreenMessage): Promise<boolean> {
+    return agora().captureScreen(message.playerId, message.filePath);
   }
 
   override startRecordScreen(message: StreamPlayerRecordScreenMessage): Promise<void> {
@@ -218,8 +218,7 @@ export class AgoraPlaybackPlayer extends PlayerBaseStrategy {
 
   override async captureScreen(message: StreamPlayerCaptureScreenMessage): Promise<boolean> {
     if (message.isCloudVideo) return manager().snatchOnce(message.playerId, message.filePath);
-    await agora().captureScreen(message.playerId, message.filePath);
-    return true;
+    return agora().captureScreen(message.playerId, message.filePath);
   }
 
   override async startRecordScreen(message: StreamPlayerRecordScreenMessage): Promise<void> {
@@ -238,9 +237,16 @@ export class AgoraPlaybackPlayer extends PlayerBaseStrategy {
 /** A recording of a decoder-port stream starts only on a key frame the device agreed to send. */
 export async function recordFromKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<void> {
   const ticket = manager().beginRecord(message.playerId);
-  if (await VolmarManager.instance.makeKeyFrame(message))
+  if (await VolmarManager.instance.makeKeyFrame(message)) {
     await manager().startRecord(message, ticket);
-  else manager().dropRecord(message.playerId, ticket);
+    return;
+  }
+  // Answered as started, the pane would show a recording while no file is written; a stop of
+  // the recording that took the mark meanwhile asked for none.
+  if (manager().dropRecord(message.playerId, ticket)) {
+    Logger.info(`startRecord refused its key frame playerId ${message.playerId}`);
+    throw new Error('startRecord failed');
+  }
 }
 
 /** Completes the waiting intercom open with the first outcome the device reports. */

@@ -383,6 +383,29 @@ describe('a relay start whose call fails', () => {
     },
   );
 
+  it('plays once the limit is over when its fluency call never answers; the handle goes back once it answers', async () => {
+    await relayLogin(nvr);
+    let answer!: () => void;
+    holdNext(
+      KestraPlayManager.instance,
+      'APPKESTRASDKSetPictureFluency',
+      new Promise<void>((resolve) => (answer = resolve)),
+    );
+    let started: Started | undefined;
+    void start(nvr).then((s) => (started = s));
+    await vi.waitFor(() => expect(relay().kestraStreamMap.size).toBe(1));
+    const handle = [...relay().kestraStreamMap.values()][0]!.streamId;
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    // Unbounded, the start never returned.
+    await vi.waitFor(() => expect(started).toBeDefined());
+    expect(started!.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    await started!.player.stopLive(stopMessage(started!));
+    expect(world.fx.native.kestra.streams.get(handle) !== undefined).toBe(true);
+    answer();
+    await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(handle)).toBeUndefined());
+    await expectNothingLeft();
+  });
+
   it('plays on when its fluency call throws after the texture was reported', async () => {
     await relayLogin(nvr);
     failOnce(KestraSdk, 'setPictureFluency', () => {
@@ -673,6 +696,9 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['resume', 'APPKESTRASDKPlayBackControl', 1],
     ['speed', 'APPKESTRASDKPlayBackControl', 3],
     ['snapshot', 'APPKESTRASDKCapturePicture', 6],
+    ['sound on', 'APPKESTRASDKOpenSound', 4],
+    ['sound off', 'APPKESTRASDKCloseSound', 5],
+    ['fluency', 'APPKESTRASDKSetPictureFluency', 8],
   ] as const)(
     'answers a %s the relay never answers as failed after its limit, and gives the handle back once it answers',
     async (_n, method, control) => {
@@ -681,7 +707,7 @@ describe('controls of a relay pane whose stop is under way', () => {
       const asked = controls[control]![1](s).then((a) => void answers.push(a));
       await vi.waitFor(() => expect(hung).toHaveBeenCalled());
       await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      await vi.waitFor(() => expect(answers).toEqual([false]));
+      await vi.waitFor(() => expect(answers).toEqual([controls[control]![2]]));
       await asked;
       await s.player.stopPlayback(stopMessage(s));
       // Given back now, the handle could be a next pane's while the late call still acts on it.
@@ -692,15 +718,77 @@ describe('controls of a relay pane whose stop is under way', () => {
     },
   );
 
-  // Stopped before the control's limit, the stream gave its handle back while the call still ran.
+  // A pane polls these readings: one the relay never answered held its caller for good.
   it.each([
-    ['seek', 'APPKESTRASDKPlayBackControl', 2],
-    ['snapshot', 'APPKESTRASDKCapturePicture', 6],
+    [
+      'play time',
+      'APPKESTRASDKPlayBackControl',
+      -1,
+      (s: Started) =>
+        s.player.getPlayTime({
+          playerId: s.playerId,
+          ntpTime: false,
+          playParameter: world.parameter(nvr),
+        }),
+    ],
+    ['bit rate', 'APPKESTRASDKGetBitRate', -1, (s: Started) => s.player.getBitRate(s)],
+    [
+      'lost packets',
+      'APPKESTRASDKGetLostPacketRate',
+      0,
+      (s: Started) => s.player.getLostPacketRate(s),
+    ],
+    ['picture size', 'APPKESTRASDKGetPictureSize', '', (s: Started) => s.player.getPictureSize(s)],
+  ] as const)(
+    'answers a %s reading the relay never answers as failed after its limit, and gives the handle back once it answers',
+    async (_n, method, none, read) => {
+      const { s, hung, answer, handleHeld } = await playbackHolding(method);
+      const answers: unknown[] = [];
+      const asked = read(s).then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answers).toEqual([none]));
+      await asked;
+      await s.player.stopPlayback(stopMessage(s));
+      expect(handleHeld()).toBe(true);
+      answer();
+      await vi.waitFor(() => expect(handleHeld()).toBe(false));
+      await expectNothingLeft();
+    },
+  );
+
+  // Stopped before the control's limit, the stream gave its handle back while the call still
+  // ran; so it did while a reading ran, which the pane asks for every second.
+  const reading = (s: Started) => ({ playerId: s.playerId, isCloudVideo: false });
+  it.each([
+    ['seek', 'APPKESTRASDKPlayBackControl', (s: Started) => controls[2]![1](s)],
+    ['snapshot', 'APPKESTRASDKCapturePicture', (s: Started) => controls[6]![1](s)],
+    [
+      'play-time read',
+      'APPKESTRASDKPlayBackControl',
+      (s: Started) =>
+        s.player.getPlayTime({
+          ...reading(s),
+          ntpTime: false,
+          playParameter: world.parameter(nvr),
+        }),
+    ],
+    ['bit-rate read', 'APPKESTRASDKGetBitRate', (s: Started) => s.player.getBitRate(reading(s))],
+    [
+      'lost-packet read',
+      'APPKESTRASDKGetLostPacketRate',
+      (s: Started) => s.player.getLostPacketRate(reading(s)),
+    ],
+    [
+      'picture-size read',
+      'APPKESTRASDKGetPictureSize',
+      (s: Started) => s.player.getPictureSize(reading(s)),
+    ],
   ] as const)(
     'gives the handle of a stream stopped while a %s still runs back only once it answers',
-    async (_n, method, control) => {
+    async (_n, method, operate) => {
       const { s, hung, answer, handleHeld } = await playbackHolding(method);
-      const asked = controls[control]![1](s);
+      const asked = operate(s);
       await vi.waitFor(() => expect(hung).toHaveBeenCalled());
       await s.player.stopPlayback(stopMessage(s));
       expect(handleHeld()).toBe(true);
@@ -741,6 +829,38 @@ describe('controls of a relay pane whose stop is under way', () => {
     expect(capture.mock.calls.map((c) => c[1])).toEqual(['/shots/a.jpg', '/shots/b.jpg']);
     await expectNothingLeft();
   });
+
+  // The relay stream holds its last frame until it stops: a stop asked before then gets it.
+  it.each([
+    ['closes the texture', false],
+    ['waits for the recording stop asked before it', true],
+  ] as const)(
+    'takes the picture of a second stop asked while the first %s',
+    async (_n, recorded) => {
+      await relayLogin(nvr);
+      const s = await start(nvr, 'live');
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      let recordStop: Promise<void> | undefined;
+      let held;
+      if (recorded) {
+        await record(s);
+        held = holdNext(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData', gate);
+        recordStop = s.player.stopRecordScreen(general(s));
+      } else held = holdNext(KestraFramePlayerChannelPlugin.instance, 'closePlayer', gate);
+      const capture = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKCapturePicture');
+      const first = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/a.jpg' });
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      // Past its texture close, the first stop waits for the recording's stop to answer.
+      if (recorded) await vi.waitFor(() => expect(relay().kestraPlayParameters.size).toBe(0));
+      const second = s.player.stopLive({ ...stopMessage(s), filePath: '/shots/b.jpg' });
+      open();
+      await Promise.all([first, second, recordStop]);
+      expect(capture.mock.calls.map((c) => c[1])).toEqual(['/shots/a.jpg', '/shots/b.jpg']);
+      expect(await Promise.all(capture.mock.results.map((r) => r.value))).toEqual([1, 1]);
+      await expectNothingLeft();
+    },
+  );
 
   it('answers a second stop only once the first has stopped the relay stream', async () => {
     await relayLogin(nvr);

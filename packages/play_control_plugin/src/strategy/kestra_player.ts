@@ -27,6 +27,7 @@ import {
   type FishEyeLogSinks,
 } from './fisheye';
 import { PlayerBaseStrategy } from './player_base_strategy';
+import { recordFromKeyFrame } from './agora_players';
 import {
   StreamControlDeviceManagementBridge,
   resolveInnerLoginHandle,
@@ -338,9 +339,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
   override async startRecordScreen(message: StreamPlayerRecordScreenMessage): Promise<void> {
     Logger.info('KestraPlayer startRecordScreen');
     if (!message.isCloudVideo) return relay().startKestraRecord(message);
-    const ticket = manager().beginRecord(message.playerId);
-    if (await volmar().makeKeyFrame(message)) await manager().startRecord(message, ticket);
-    else manager().dropRecord(message.playerId, ticket);
+    await recordFromKeyFrame(message);
   }
 
   override stopRecordScreen(message: StreamPlayerGeneralMessage): Promise<void> {

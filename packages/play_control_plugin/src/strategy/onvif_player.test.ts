@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebSocketServer } from 'ws';
 import { OnvifDeviceLoginInfo, OnvifSdk, type Onvif } from '@qira/onvif_sdk_plugin';
+import { NULL_ADDRESS } from '@qira/native_ffi';
 import { installPorts } from '@qira/platform_ports';
 import { NodeHttpClient } from '@qira/platform_ports/node';
 import { RMStreamChannelPlugin, VexoResultCode, VolmarSdk } from '@qira/sdk_channel_plugin';
@@ -119,6 +120,32 @@ describe('ONVIF live', () => {
     expect(events[0]).toMatchObject({ protocol: 'ulvo', playerId: s.playerId });
     await s.player.stopLive({ playerId: s.playerId, ...stopped });
     await sub.cancel();
+    world.expectNothingLeft();
+  });
+
+  // A live recording starts on a key frame; refused, the pane was told it records while no file
+  // was written.
+  it.each([
+    ['a live recording whose key frame is refused', true, null],
+    ['a playback recording, which needs no key frame', false, '/records/a.mp4'],
+  ] as const)('answers %s as the port records it', async (_n, isLive, recorded) => {
+    const s = await startLive(await (await login()).media.getStreamUri('Profile_1'));
+    const port = StreamPlayerManager.instance.rmStreamMap.get(s.playerId)!.portInfo!.ulPort;
+    const recording = s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/a.mp4',
+      loginHandle: NULL_ADDRESS,
+      channelId: 1,
+      streamType: 0,
+      isCloudVideo: false,
+      isLive,
+    });
+    if (recorded === null) await expect(recording).rejects.toThrow('startRecord failed');
+    else await recording;
+    expect(world.fx.native.player.ports.get(port)!.recording?.path ?? null).toBe(recorded);
+    if (recorded !== null)
+      await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    await s.player.stopLive({ playerId: s.playerId, ...stopped });
     world.expectNothingLeft();
   });
 

@@ -17,6 +17,10 @@ import type {
 import type { PlayParameter } from '../models/play_parameter';
 import type { PlayerStrategy } from './player_strategy';
 
+// Read once: where imports become reads of the exporting module's object, every use of an
+// imported name is a getter call, and each pane's start makes a player.
+const managers = StreamPlayerManager;
+
 /** The error of an operation a route cannot perform. */
 export function unimplemented(operation: string): Error {
   return new Error(`${operation} UnimplementedError`);
@@ -161,7 +165,7 @@ export abstract class PlayerBaseStrategy implements PlayerStrategy {
   }
 
   create(): StreamPlayerMessage {
-    return { playerId: StreamPlayerManager.instance.getNextPlayerId() };
+    return { playerId: managers.instance.getNextPlayerId() };
   }
 
   stopLive(_message: StreamPlayerCaptureScreenMessage): Promise<void> {

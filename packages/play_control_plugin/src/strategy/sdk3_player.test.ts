@@ -996,7 +996,8 @@ describe('device-SDK controls', () => {
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const cloud = world.parameter(nvr, { isCloudVideo: true });
     expect(await player.queryPlaybackFile(cloud)).toEqual([]);
-    expect(await player.quickSearchPlayBackFile(cloud, new Date())).toEqual([]);
+    // Signed out, the cloud's calendar is refused locally, which is no empty month.
+    await expect(player.quickSearchPlayBackFile(cloud, new Date())).rejects.toThrow(/401/);
     await player.stopPlayback({ playerId: 0, filePath: '', isCloudVideo: true });
     for (const spy of sdk) expect(spy).not.toHaveBeenCalled();
   });

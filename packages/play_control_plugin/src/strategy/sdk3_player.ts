@@ -33,8 +33,13 @@ export function usesPlainAddress(p: PlayParameter): boolean {
   return (p.deviceType === 0 && !p.isSupportYrma) || p.loginType === 1;
 }
 
-const manager = () => StreamPlayerManager.instance;
-const volmar = () => VolmarManager.instance;
+// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
+// Vite's server build), every use of an imported name is a getter call, which a start's first
+// run after a pause pays for: the classes are read once.
+const managers = StreamPlayerManager;
+const volmars = VolmarManager;
+const manager = () => managers.instance;
+const volmar = () => volmars.instance;
 
 /**
  * The device-SDK route: the app is logged in to the device through the device SDK, asks it for

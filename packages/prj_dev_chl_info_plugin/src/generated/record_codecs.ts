@@ -44,6 +44,16 @@ export const recordCodecs = new CompiledTables({
         SupportLoudSoundDetection: v1 == null ? null : v1,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['supportCryingDetection'];
+        this['supportCryingDetection'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportLoudSoundDetection'];
+        this['supportLoudSoundDetection'] = v != null ? v : undefined;
+      }
+    },
   },
   AlarmCapabilitiesData: {
     signature: 'cc4cd497',
@@ -70,6 +80,12 @@ export const recordCodecs = new CompiledTables({
       return {
         AbnormalAudioDetection: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['abnormalAudioDetection'];
+        this['abnormalAudioDetection'] = v != null ? v : undefined;
+      }
     },
   },
   AlarmOutCapabilityData: {
@@ -138,6 +154,28 @@ export const recordCodecs = new CompiledTables({
         RelayMode: v4 == null ? null : v4,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['id'];
+        this['id'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['name'];
+        this['name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['runMode'];
+        this['runMode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['duration'];
+        this['duration'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['relayMode'];
+        this['relayMode'] = v != null ? v : undefined;
+      }
+    },
   },
   Area: {
     signature: '9a88062f',
@@ -164,6 +202,12 @@ export const recordCodecs = new CompiledTables({
       return {
         TopLeft: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['topLeft'];
+        this['topLeft'] = v != null ? v : undefined;
+      }
     },
   },
   AudioCapabilities: {
@@ -401,6 +445,56 @@ export const recordCodecs = new CompiledTables({
         SupportAlarmAudioOutGain: v11 == null ? null : v11,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['audioInNum'];
+        this['audioInNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioInModeInfoList'];
+        this['audioInModeInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioInEncodeFormatNum'];
+        this['audioInEncodeFormatNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioInEncodeFormatInfoList'];
+        this['audioInEncodeFormatInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialInNum'];
+        this['serialInNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialInModeInfoList'];
+        this['serialInModeInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialInEncodeFormatNum'];
+        this['serialInEncodeFormatNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialInEncodeFormatInfoList'];
+        this['serialInEncodeFormatInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioOutTypeNum'];
+        this['audioOutTypeNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioOutTypeInfoList'];
+        this['audioOutTypeInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportAudioOutGain'];
+        this['supportAudioOutGain'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportAlarmAudioOutGain'];
+        this['supportAlarmAudioOutGain'] = v != null ? v : undefined;
+      }
+    },
   },
   AudioCapabilitiesItem: {
     signature: '812d3b01',
@@ -439,6 +533,16 @@ export const recordCodecs = new CompiledTables({
         ChannelID: v0 == null ? null : v0,
         AudioCapabilities: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['channelID'];
+        this['channelID'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioCapabilities'];
+        this['audioCapabilities'] = v != null ? v : undefined;
+      }
     },
   },
   AudioChannelBean: {
@@ -538,6 +642,45 @@ export const recordCodecs = new CompiledTables({
         FirmwareVersion: v8 == null ? null : v8,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['parentDeviceId'];
+        this['parentDeviceId'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['deviceId'];
+        this['deviceId'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['channelId'];
+        this['channelId'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['deviceType'];
+        this['deviceType'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['channelName'];
+        this['channelName'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['status'];
+        this['status'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['deviceModel'];
+        this['deviceModel'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['channelSN'];
+        this['channelSN'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['firmwareVersion'];
+        this['firmwareVersion'] = v != null ? v : f[8];
+      }
+    },
   },
   AudioFileData: {
     signature: 'c92bd982',
@@ -629,6 +772,36 @@ export const recordCodecs = new CompiledTables({
         SupportMaunalPlay2: v6 == null ? null : v6,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['maxNum'];
+        this['maxNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['maxSize'];
+        this['maxSize'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['formatNum'];
+        this['formatNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['formatList'];
+        this['formatList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportRename'];
+        this['supportRename'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportMaunalPlay'];
+        this['supportMaunalPlay'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportMaunalPlay2'];
+        this['supportMaunalPlay2'] = v != null ? v : undefined;
+      }
+    },
   },
   AudioInEncodeFormatInfo: {
     signature: 'eb948a29',
@@ -682,6 +855,20 @@ export const recordCodecs = new CompiledTables({
         Num: v1 == null ? null : v1,
         SampleList: v2 == null ? null : (v2 as unknown[]).slice(),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['type'];
+        this['type'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['num'];
+        this['num'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sampleList'];
+        this['sampleList'] = v != null ? v : undefined;
+      }
     },
   },
   AudioInModeInfo: {
@@ -737,6 +924,20 @@ export const recordCodecs = new CompiledTables({
         ModeList: v2 == null ? null : (v2 as unknown[]).slice(),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['channel'];
+        this['channel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['modeNum'];
+        this['modeNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['modeList'];
+        this['modeList'] = v != null ? v : undefined;
+      }
+    },
   },
   BasicInfoResponse: {
     signature: '1356a1da',
@@ -791,6 +992,16 @@ export const recordCodecs = new CompiledTables({
         BasicInfos: v1 == null ? null : w1,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['num'];
+        this['num'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['basicInfos'];
+        this['basicInfos'] = v != null ? v : undefined;
+      }
+    },
   },
   CapabilitiesData: {
     signature: '417f0a88',
@@ -817,6 +1028,12 @@ export const recordCodecs = new CompiledTables({
       return {
         UltraMotionDetection: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['ultraMotionDetection'];
+        this['ultraMotionDetection'] = v != null ? v : undefined;
+      }
     },
   },
   ChannelInfoBean: {
@@ -1143,6 +1360,113 @@ export const recordCodecs = new CompiledTables({
       if (m & 2097152) o['doorChannelList'] = w25;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['channelIndex'];
+        this['channelIndex'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channelName'];
+        this['channelName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceModel'];
+        this['deviceModel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportPTZ'];
+        this['isSupportPTZ'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportOSD'];
+        this['isSupportOSD'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportIntercom'];
+        this['isSupportIntercom'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportFishEye'];
+        this['isSupportFishEye'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportAlarmOut'];
+        this['isSupportAlarmOut'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportSearchOSSByType'];
+        this['isSupportSearchOSSByType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportCloudVideo'];
+        this['isSupportCloudVideo'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportPrivacyMask'];
+        this['isSupportPrivacyMask'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['privacyMaskEnable'];
+        this['privacyMaskEnable'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['permissionStr'];
+        this['permissionStr'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['speedLevelList'];
+        this['speedLevelList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['scaleLevel'];
+        this['scaleLevel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['streamCapabilityList'];
+        this['streamCapabilityList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['simpleStreamCapability'];
+        this['simpleStreamCapability'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['imageCapacities'];
+        this['imageCapacities'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['imageOsdCapabilities'];
+        this['imageOsdCapabilities'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['videoStreamsInfo'];
+        this['videoStreamsInfo'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channelStatus'];
+        this['channelStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['lightType'];
+        this['lightType'] = v != null ? v : f[21];
+      }
+      {
+        const v = g['isSupportLightAlarm'];
+        this['isSupportLightAlarm'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportAudioAlarm'];
+        this['isSupportAudioAlarm'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportTerminateLinkage'];
+        this['isSupportTerminateLinkage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['doorChannelList'];
+        this['doorChannelList'] = v != null ? v : undefined;
+      }
+    },
   },
   ChannelInfoBeanBesideStreams: {
     signature: '20bdf90f',
@@ -1438,6 +1762,109 @@ export const recordCodecs = new CompiledTables({
       if (m & 1048576) o['doorChannelList'] = w24;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['channelIndex'];
+        this['channelIndex'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channelName'];
+        this['channelName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceModel'];
+        this['deviceModel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportPTZ'];
+        this['isSupportPTZ'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportOSD'];
+        this['isSupportOSD'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportIntercom'];
+        this['isSupportIntercom'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportFishEye'];
+        this['isSupportFishEye'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportAlarmOut'];
+        this['isSupportAlarmOut'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportSearchOSSByType'];
+        this['isSupportSearchOSSByType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportCloudVideo'];
+        this['isSupportCloudVideo'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportPrivacyMask'];
+        this['isSupportPrivacyMask'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['privacyMaskEnable'];
+        this['privacyMaskEnable'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['permissionStr'];
+        this['permissionStr'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['speedLevelList'];
+        this['speedLevelList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['scaleLevel'];
+        this['scaleLevel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['simpleStreamCapability'];
+        this['simpleStreamCapability'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['imageCapacities'];
+        this['imageCapacities'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['imageOsdCapabilities'];
+        this['imageOsdCapabilities'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['videoStreamsInfo'];
+        this['videoStreamsInfo'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channelStatus'];
+        this['channelStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['lightType'];
+        this['lightType'] = v != null ? v : f[20];
+      }
+      {
+        const v = g['isSupportLightAlarm'];
+        this['isSupportLightAlarm'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportAudioAlarm'];
+        this['isSupportAudioAlarm'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportTerminateLinkage'];
+        this['isSupportTerminateLinkage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['doorChannelList'];
+        this['doorChannelList'] = v != null ? v : undefined;
+      }
+    },
   },
   CloudCapabilitiesData: {
     signature: '79e529f0',
@@ -1471,6 +1898,16 @@ export const recordCodecs = new CompiledTables({
         SupportSearchOSSByType: v0 == null ? null : v0,
         SupportFile2OSS: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['supportSearchOSSByType'];
+        this['supportSearchOSSByType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportFile2OSS'];
+        this['supportFile2OSS'] = v != null ? v : undefined;
+      }
     },
   },
   CloudDiskInfo: {
@@ -1511,6 +1948,20 @@ export const recordCodecs = new CompiledTables({
         recentExpiredTime: v1 == null ? null : v1,
         totalSize: v2 == null ? null : v2,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['useSize'];
+        this['useSize'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['recentExpiredTime'];
+        this['recentExpiredTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['totalSize'];
+        this['totalSize'] = v != null ? v : undefined;
+      }
     },
   },
   Clouddeviceinfobean: {
@@ -2382,6 +2833,345 @@ export const recordCodecs = new CompiledTables({
       o['supportPrivacyMode'] = v83;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['smSlrSerialNumber'];
+        this['smSlrSerialNumber'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceId'];
+        this['deviceId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceIp'];
+        this['deviceIp'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['devicePort'];
+        this['devicePort'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['serialNumber'];
+        this['serialNumber'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sn'];
+        this['sn'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['deviceName'];
+        this['deviceName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceZorvName'];
+        this['deviceZorvName'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['deviceType'];
+        this['deviceType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ip'];
+        this['ip'] = v != null ? v : f[9];
+      }
+      {
+        const v = g['dynamicPassword'];
+        this['dynamicPassword'] = v != null ? v : f[10];
+      }
+      {
+        const v = g['localIp'];
+        this['localIp'] = v != null ? v : f[11];
+      }
+      {
+        const v = g['ports'];
+        this['ports'] = v != null ? v : f[12];
+      }
+      {
+        const v = g['localPorts'];
+        this['localPorts'] = v != null ? v : f[13];
+      }
+      {
+        const v = g['natPorts'];
+        this['natPorts'] = v != null ? v : f[14];
+      }
+      {
+        const v = g['stunInfo'];
+        this['stunInfo'] = v != null ? v : f[15];
+      }
+      {
+        const v = g['stunIp'];
+        this['stunIp'] = v != null ? v : f[16];
+      }
+      {
+        const v = g['mycloudIp'];
+        this['mycloudIp'] = v != null ? v : f[17];
+      }
+      {
+        const v = g['encryptionKey'];
+        this['encryptionKey'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudUTC'];
+        this['cloudUTC'] = v != null ? v : f[19];
+      }
+      {
+        const v = g['lastRunTime'];
+        this['lastRunTime'] = v != null ? v : f[20];
+      }
+      {
+        const v = g['encryptionWay'];
+        this['encryptionWay'] = v != null ? v : f[21];
+      }
+      {
+        const v = g['keepLiveServerAddress'];
+        this['keepLiveServerAddress'] = v != null ? v : f[22];
+      }
+      {
+        const v = g['isSupportAlarmSetting'];
+        this['isSupportAlarmSetting'] = v != null ? v : f[23];
+      }
+      {
+        const v = g['keepLivingState'];
+        this['keepLivingState'] = v != null ? v : f[24];
+      }
+      {
+        const v = g['uid'];
+        this['uid'] = v != null ? v : f[25];
+      }
+      {
+        const v = g['manufacturerName'];
+        this['manufacturerName'] = v != null ? v : f[26];
+      }
+      {
+        const v = g['manufacturerType'];
+        this['manufacturerType'] = v != null ? v : f[27];
+      }
+      {
+        const v = g['dvrTypeString'];
+        this['dvrTypeString'] = v != null ? v : f[28];
+      }
+      {
+        const v = g['firmwareVersion'];
+        this['firmwareVersion'] = v != null ? v : f[29];
+      }
+      {
+        const v = g['sdkTypeProtocolAll'];
+        this['sdkTypeProtocolAll'] = v != null ? v : f[30];
+      }
+      {
+        const v = g['sdkTypeProtocol'];
+        this['sdkTypeProtocol'] = v != null ? v : f[31];
+      }
+      {
+        const v = g['sdkVersion'];
+        this['sdkVersion'] = v != null ? v : f[32];
+      }
+      {
+        const v = g['distributeStatus'];
+        this['distributeStatus'] = v != null ? v : f[33];
+      }
+      {
+        const v = g['connectModel'];
+        this['connectModel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['enableStoreChl'];
+        this['enableStoreChl'] = v != null ? v : f[35];
+      }
+      {
+        const v = g['listOrder'];
+        this['listOrder'] = v != null ? v : f[36];
+      }
+      {
+        const v = g['isSupportFaceImport'];
+        this['isSupportFaceImport'] = v != null ? v : f[37];
+      }
+      {
+        const v = g['isSupportCarImport'];
+        this['isSupportCarImport'] = v != null ? v : f[38];
+      }
+      {
+        const v = g['shareDeviceFlagString'];
+        this['shareDeviceFlagString'] = v != null ? v : f[39];
+      }
+      {
+        const v = g['expired'];
+        this['expired'] = v != null ? v : f[40];
+      }
+      {
+        const v = g['deviceUserName'];
+        this['deviceUserName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['permissionArray'];
+        this['permissionArray'] = v != null ? v : f[42];
+      }
+      {
+        const v = g['shareDevicePermissionString'];
+        this['shareDevicePermissionString'] = v != null ? v : f[43];
+      }
+      {
+        const v = g['devModule'];
+        this['devModule'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isOnline'];
+        this['isOnline'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceStatus'];
+        this['deviceStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['remainTime'];
+        this['remainTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportFastPlay'];
+        this['isSupportFastPlay'] = v != null ? v : f[48];
+      }
+      {
+        const v = g['isSupportYRMA'];
+        this['isSupportYRMA'] = v != null ? v : f[49];
+      }
+      {
+        const v = g['isSupportIntercom'];
+        this['isSupportIntercom'] = v != null ? v : f[50];
+      }
+      {
+        const v = g['isSupportAlarm'];
+        this['isSupportAlarm'] = v != null ? v : f[51];
+      }
+      {
+        const v = g['isSupportAlarmOut'];
+        this['isSupportAlarmOut'] = v != null ? v : f[52];
+      }
+      {
+        const v = g['isSupportImageSetting'];
+        this['isSupportImageSetting'] = v != null ? v : f[53];
+      }
+      {
+        const v = g['isSupportPTZ'];
+        this['isSupportPTZ'] = v != null ? v : f[54];
+      }
+      {
+        const v = g['isAgoraDevice'];
+        this['isAgoraDevice'] = v != null ? v : f[55];
+      }
+      {
+        const v = g['cosVideoCapability'];
+        this['cosVideoCapability'] = v != null ? v : f[56];
+      }
+      {
+        const v = g['cloudStorage'];
+        this['cloudStorage'] = v != null ? v : f[57];
+      }
+      {
+        const v = g['smPmdSerialNumber'];
+        this['smPmdSerialNumber'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['teamId'];
+        this['teamId'] = v != null ? v : f[59];
+      }
+      {
+        const v = g['isQuickAddDevice'];
+        this['isQuickAddDevice'] = v != null ? v : f[60];
+      }
+      {
+        const v = g['p2pPassToken'];
+        this['p2pPassToken'] = v != null ? v : f[61];
+      }
+      {
+        const v = g['p2pSecretKey'];
+        this['p2pSecretKey'] = v != null ? v : f[62];
+      }
+      {
+        const v = g['p2pVersion'];
+        this['p2pVersion'] = v != null ? v : f[63];
+      }
+      {
+        const v = g['signalIp'];
+        this['signalIp'] = v != null ? v : f[64];
+      }
+      {
+        const v = g['signalPort'];
+        this['signalPort'] = v != null ? v : f[65];
+      }
+      {
+        const v = g['utcOffset'];
+        this['utcOffset'] = v != null ? v : f[66];
+      }
+      {
+        const v = g['suportFastVoiceIntercom'];
+        this['suportFastVoiceIntercom'] = v != null ? v : f[67];
+      }
+      {
+        const v = g['DVRType'];
+        this['DVRType'] = v != null ? v : f[68];
+      }
+      {
+        const v = g['supportDetectObjectList'];
+        this['supportDetectObjectList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportCryingDetection'];
+        this['supportCryingDetection'] = v != null ? v : f[70];
+      }
+      {
+        const v = g['supportSearchOSSByType'];
+        this['supportSearchOSSByType'] = v != null ? v : f[71];
+      }
+      {
+        const v = g['supportFile2OSS'];
+        this['supportFile2OSS'] = v != null ? v : f[72];
+      }
+      {
+        const v = g['supportVideoSmartSearch'];
+        this['supportVideoSmartSearch'] = v != null ? v : f[73];
+      }
+      {
+        const v = g['favoriteDeviceId'];
+        this['favoriteDeviceId'] = v != null ? v : f[74];
+      }
+      {
+        const v = g['teamOrgId'];
+        this['teamOrgId'] = v != null ? v : f[75];
+      }
+      {
+        const v = g['shareType'];
+        this['shareType'] = v != null ? v : f[76];
+      }
+      {
+        const v = g['shareClient'];
+        this['shareClient'] = v != null ? v : f[77];
+      }
+      {
+        const v = g['rtcConfig'];
+        this['rtcConfig'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportAllChannels'];
+        this['isSupportAllChannels'] = v != null ? v : f[79];
+      }
+      {
+        const v = g['cardInternetCapacity'];
+        this['cardInternetCapacity'] = v != null ? v : f[80];
+      }
+      {
+        const v = g['offlineDescription'];
+        this['offlineDescription'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportKestra'];
+        this['isSupportKestra'] = v != null ? v : f[82];
+      }
+      {
+        const v = g['supportPrivacyMode'];
+        this['supportPrivacyMode'] = v != null ? v : f[83];
+      }
+    },
   },
   ContentInfo: {
     signature: 'e2dae44d',
@@ -2412,6 +3202,16 @@ export const recordCodecs = new CompiledTables({
         ContentType: v0 == null ? null : v0,
         Value: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['contentType'];
+        this['contentType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['value'];
+        this['value'] = v != null ? v : undefined;
+      }
     },
   },
   DSTData: {
@@ -2471,6 +3271,24 @@ export const recordCodecs = new CompiledTables({
         DSTBias: v3 == null ? null : v3,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['enabled'];
+        this['enabled'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['beginTime'];
+        this['beginTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['endTime'];
+        this['endTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['dstBias'];
+        this['dstBias'] = v != null ? v : undefined;
+      }
+    },
   },
   DSTTime: {
     signature: 'fd6d0383',
@@ -2521,6 +3339,24 @@ export const recordCodecs = new CompiledTables({
         Hour: v3 == null ? null : v3,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['month'];
+        this['month'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['weekNum'];
+        this['weekNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['weekDay'];
+        this['weekDay'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['hour'];
+        this['hour'] = v != null ? v : undefined;
+      }
+    },
   },
   DayNight: {
     signature: '7340bb0c',
@@ -2566,6 +3402,21 @@ export const recordCodecs = new CompiledTables({
         Sensitivity: v1 == null ? null : v1,
         Time: v2 == null ? null : v2,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['mode'];
+        this['mode'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['sensitivity'];
+        this['sensitivity'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['time'];
+        this['time'] = v != null ? v : f[2];
+      }
     },
   },
   DayNightBean: {
@@ -2638,6 +3489,30 @@ export const recordCodecs = new CompiledTables({
         DayNightModeNum: v4 == null ? null : v4,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['supportDayNightCfg'];
+        this['supportDayNightCfg'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['supportSwitchingCfg'];
+        this['supportSwitchingCfg'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['dayNightModeList'];
+        this['dayNightModeList'] = v != null ? v : c[2].copy(f[2]);
+      }
+      {
+        const v = g['supportSensibilityCfg'];
+        this['supportSensibilityCfg'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['dayNightModeNum'];
+        this['dayNightModeNum'] = v != null ? v : f[4];
+      }
+    },
   },
   DeviceAllChannelsInfoData: {
     signature: '71233f27',
@@ -2681,6 +3556,14 @@ export const recordCodecs = new CompiledTables({
       return {
         AudioChannel: v0 == null ? null : w0,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['audioChannel'];
+        this['audioChannel'] = v != null ? v : c[0].copy(f[0]);
+      }
     },
   },
   DeviceAudioCapabilities: {
@@ -2880,6 +3763,56 @@ export const recordCodecs = new CompiledTables({
         SupportAlarmAudioOutGain: v11 == null ? null : v11,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['audioInNum'];
+        this['audioInNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioInModeInfoList'];
+        this['audioInModeInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioInEncodeFormatNum'];
+        this['audioInEncodeFormatNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioInEncodeFormatInfoList'];
+        this['audioInEncodeFormatInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialInNum'];
+        this['serialInNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialInModeInfoList'];
+        this['serialInModeInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialInEncodeFormatNum'];
+        this['serialInEncodeFormatNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialInEncodeFormatInfoList'];
+        this['serialInEncodeFormatInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioOutTypeNum'];
+        this['audioOutTypeNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioOutTypeInfoList'];
+        this['audioOutTypeInfoList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportAudioOutGain'];
+        this['supportAudioOutGain'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportAlarmAudioOutGain'];
+        this['supportAlarmAudioOutGain'] = v != null ? v : undefined;
+      }
+    },
   },
   DeviceChannelsAudioCapabilities: {
     signature: '3ce46503',
@@ -2933,6 +3866,16 @@ export const recordCodecs = new CompiledTables({
         Num: v0 == null ? null : v0,
         AudioCapabilitiesList: v1 == null ? null : w1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['num'];
+        this['num'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioCapabilitiesList'];
+        this['audioCapabilitiesList'] = v != null ? v : undefined;
+      }
     },
   },
   DeviceInfoBean: {
@@ -3158,6 +4101,78 @@ export const recordCodecs = new CompiledTables({
       if (m & 64) o['isSelfSupportOnOff'] = v16;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['deviceInfoType'];
+        this['deviceInfoType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudDeviceInfoBean'];
+        this['cloudDeviceInfoBean'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['localDeviceInfoBean'];
+        this['localDeviceInfoBean'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['areaCode'];
+        this['areaCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['allowDistributions'];
+        this['allowDistributions'] = v != null ? v : c[4].copy(f[4]);
+      }
+      {
+        const v = g['shouldShowUpdateRedPoint'];
+        this['shouldShowUpdateRedPoint'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['isFourGDevice'];
+        this['isFourGDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['flowStatus'];
+        this['flowStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportCloudDisk'];
+        this['isSupportCloudDisk'] = v != null ? v : f[8];
+      }
+      {
+        const v = g['supportManualLinkage'];
+        this['supportManualLinkage'] = v != null ? v : f[9];
+      }
+      {
+        const v = g['supportAutoCalibration'];
+        this['supportAutoCalibration'] = v != null ? v : f[10];
+      }
+      {
+        const v = g['isMultiChannelIPC'];
+        this['isMultiChannelIPC'] = v != null ? v : f[11];
+      }
+      {
+        const v = g['deviceUseNewP2P'];
+        this['deviceUseNewP2P'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isHNVR'];
+        this['isHNVR'] = v != null ? v : f[13];
+      }
+      {
+        const v = g['supportIpSpeaker'];
+        this['supportIpSpeaker'] = v != null ? v : f[14];
+      }
+      {
+        const v = g['supportNVREquipmentSpeaking'];
+        this['supportNVREquipmentSpeaking'] = v != null ? v : f[15];
+      }
+      {
+        const v = g['isSelfSupportOnOff'];
+        this['isSelfSupportOnOff'] = v != null ? v : undefined;
+      }
+    },
   },
   'DeviceInfoBean.flags': {
     signature: '1c95703a',
@@ -3261,6 +4276,45 @@ export const recordCodecs = new CompiledTables({
       o['supportNVREquipmentSpeaking'] = v7;
       if (m & 1) o['isSelfSupportOnOff'] = v8;
       return o;
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['isSupportCloudDisk'];
+        this['isSupportCloudDisk'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['supportManualLinkage'];
+        this['supportManualLinkage'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['supportAutoCalibration'];
+        this['supportAutoCalibration'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['isMultiChannelIPC'];
+        this['isMultiChannelIPC'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['deviceUseNewP2P'];
+        this['deviceUseNewP2P'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isHNVR'];
+        this['isHNVR'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['supportIpSpeaker'];
+        this['supportIpSpeaker'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['supportNVREquipmentSpeaking'];
+        this['supportNVREquipmentSpeaking'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['isSelfSupportOnOff'];
+        this['isSelfSupportOnOff'] = v != null ? v : undefined;
+      }
     },
   },
   'DeviceInfoBean.own': {
@@ -3376,6 +4430,42 @@ export const recordCodecs = new CompiledTables({
       if (!(v7 == null)) o['flowStatus'] = v7;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['deviceInfoType'];
+        this['deviceInfoType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudDeviceInfoBean'];
+        this['cloudDeviceInfoBean'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['localDeviceInfoBean'];
+        this['localDeviceInfoBean'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['areaCode'];
+        this['areaCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['allowDistributions'];
+        this['allowDistributions'] = v != null ? v : c[4].copy(f[4]);
+      }
+      {
+        const v = g['shouldShowUpdateRedPoint'];
+        this['shouldShowUpdateRedPoint'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['isFourGDevice'];
+        this['isFourGDevice'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['flowStatus'];
+        this['flowStatus'] = v != null ? v : undefined;
+      }
+    },
   },
   DeviceSystemCapabilitiesData: {
     signature: '9b75ec48',
@@ -3459,6 +4549,34 @@ export const recordCodecs = new CompiledTables({
         'PowerModeCapabilities.SupportPowerModeList': v5 == null ? null : v5,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['isSupportShieldLinkageIPC'];
+        this['isSupportShieldLinkageIPC'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['isSupportShieldLinkageNVR'];
+        this['isSupportShieldLinkageNVR'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['audioChannelNum'];
+        this['audioChannelNum'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['supportVideoSmartSearch'];
+        this['supportVideoSmartSearch'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['supportFile2OSS'];
+        this['supportFile2OSS'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['supportPowerModeList'];
+        this['supportPowerModeList'] = v != null ? v : c[5].copy(f[5]);
+      }
+    },
   },
   DoorChannelInfo: {
     signature: 'b2599699',
@@ -3513,6 +4631,25 @@ export const recordCodecs = new CompiledTables({
         Status: v2 == null ? null : v2,
         DoorStatus: v3 == null ? null : v3,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['id'];
+        this['id'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['name'];
+        this['name'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['status'];
+        this['status'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['doorStatus'];
+        this['doorStatus'] = v != null ? v : f[3];
+      }
     },
   },
   DoorChannelsCapabilitiesData: {
@@ -3600,6 +4737,22 @@ export const recordCodecs = new CompiledTables({
         RelatedInfo: v2 == null ? null : w2,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['doorChannelNum'];
+        this['doorChannelNum'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['doorChannelInfos'];
+        this['doorChannelInfos'] = v != null ? v : c[1].copy(f[1]);
+      }
+      {
+        const v = g['relatedInfo'];
+        this['relatedInfo'] = v != null ? v : c[2].copy(f[2]);
+      }
+    },
   },
   DoorRelatedChannelInfo: {
     signature: '8910c87e',
@@ -3630,6 +4783,17 @@ export const recordCodecs = new CompiledTables({
         ChannelID: v0 == null ? null : v0,
         ChannelType: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['channelID'];
+        this['channelID'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['channelType'];
+        this['channelType'] = v != null ? v : f[1];
+      }
     },
   },
   DoorRelatedDetail: {
@@ -3686,6 +4850,16 @@ export const recordCodecs = new CompiledTables({
         Relate: v1 == null ? null : w1,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['from'];
+        this['from'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['relate'];
+        this['relate'] = v != null ? v : undefined;
+      }
+    },
   },
   EncodeFormatInfo: {
     signature: 'daf7cec4',
@@ -3739,6 +4913,20 @@ export const recordCodecs = new CompiledTables({
         Num: v1 == null ? null : v1,
         SampleList: v2 == null ? null : (v2 as unknown[]).slice(),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['type'];
+        this['type'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['num'];
+        this['num'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sampleList'];
+        this['sampleList'] = v != null ? v : undefined;
+      }
     },
   },
   EnhanceCap: {
@@ -3811,6 +4999,30 @@ export const recordCodecs = new CompiledTables({
         IsSupport3DNoiseReduce: v4 == null ? null : v4 ? 1 : 0,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['imageRotationModeNum'];
+        this['imageRotationModeNum'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['imageRotationModeList'];
+        this['imageRotationModeList'] = v != null ? v : c[1].copy(f[1]);
+      }
+      {
+        const v = g['isSupportSharpness'];
+        this['isSupportSharpness'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['isSupport2DNoiseReduce'];
+        this['isSupport2DNoiseReduce'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['isSupport3DNoiseReduce'];
+        this['isSupport3DNoiseReduce'] = v != null ? v : f[4];
+      }
+    },
   },
   Entrance: {
     signature: '735bdd03',
@@ -3847,6 +5059,21 @@ export const recordCodecs = new CompiledTables({
         DoorId: v1 == null ? null : v1,
         DoorLocation: v2 == null ? null : v2,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['enable'];
+        this['enable'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['doorId'];
+        this['doorId'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['doorLocation'];
+        this['doorLocation'] = v != null ? v : f[2];
+      }
     },
   },
   EntranceDataBean: {
@@ -3900,6 +5127,18 @@ export const recordCodecs = new CompiledTables({
         EntranceNum: v0 == null ? null : v0,
         EntranceList: v1 == null ? null : w1,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['entranceNum'];
+        this['entranceNum'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['entranceList'];
+        this['entranceList'] = v != null ? v : c[1].copy(f[1]);
+      }
     },
   },
   ExposureCap: {
@@ -3985,6 +5224,30 @@ export const recordCodecs = new CompiledTables({
         ExposureModeNum: v4 == null ? null : v4,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['wideDynamic'];
+        this['wideDynamic'] = v != null ? v : c[0].copy(f[0]);
+      }
+      {
+        const v = g['dayNight'];
+        this['dayNight'] = v != null ? v : c[1].copy(f[1]);
+      }
+      {
+        const v = g['supportFrequencyCfg'];
+        this['supportFrequencyCfg'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['exposureModeList'];
+        this['exposureModeList'] = v != null ? v : c[3].copy(f[3]);
+      }
+      {
+        const v = g['exposureModeNum'];
+        this['exposureModeNum'] = v != null ? v : f[4];
+      }
+    },
   },
   GainInfo: {
     signature: '1a03b553',
@@ -4030,6 +5293,21 @@ export const recordCodecs = new CompiledTables({
         MinGain: v1 == null ? null : v1,
         MaxGain: v2 == null ? null : v2,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['gain'];
+        this['gain'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['minGain'];
+        this['minGain'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['maxGain'];
+        this['maxGain'] = v != null ? v : f[2];
+      }
     },
   },
   ImageCapacities: {
@@ -4200,6 +5478,65 @@ export const recordCodecs = new CompiledTables({
         supportFrequencyConfig: v13 == null ? null : v13,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['supportConfig'];
+        this['supportConfig'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['enhance'];
+        this['enhance'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['exposure'];
+        this['exposure'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['lampCtrl'];
+        this['lampCtrl'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['scene'];
+        this['scene'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportMirror'];
+        this['supportMirror'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportSharpness'];
+        this['supportSharpness'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportDenoise2D'];
+        this['supportDenoise2D'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportDenoise3D'];
+        this['supportDenoise3D'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportLamp'];
+        this['supportLamp'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportWideDynamic'];
+        this['supportWideDynamic'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportDayNight'];
+        this['supportDayNight'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportScene'];
+        this['supportScene'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportFrequencyConfig'];
+        this['supportFrequencyConfig'] = v != null ? v : undefined;
+      }
+    },
   },
   ImageCurrentSceneInfo: {
     signature: 'af385cb5',
@@ -4221,6 +5558,12 @@ export const recordCodecs = new CompiledTables({
       return {
         ID: v0 == null ? null : v0,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['id'];
+        this['id'] = v != null ? v : undefined;
+      }
     },
   },
   ImageDeviceStatusInfo: {
@@ -4257,6 +5600,17 @@ export const recordCodecs = new CompiledTables({
         Enabled: v0 == null ? null : v0 ? 1 : 0,
         TopLeft: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['enabled'];
+        this['enabled'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['topLeft'];
+        this['topLeft'] = v != null ? v : undefined;
+      }
     },
   },
   ImageEnhanceInfo: {
@@ -4351,6 +5705,37 @@ export const recordCodecs = new CompiledTables({
         Sharpness: v5 == null ? null : v5,
         ImageRotation: v6 == null ? null : v6,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['brightness'];
+        this['brightness'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['threeDNoiseReduce'];
+        this['threeDNoiseReduce'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['saturation'];
+        this['saturation'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['twoDNoiseReduce'];
+        this['twoDNoiseReduce'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['contrast'];
+        this['contrast'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['sharpness'];
+        this['sharpness'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['imageRotation'];
+        this['imageRotation'] = v != null ? v : f[6];
+      }
     },
   },
   ImageExposureInfo: {
@@ -4503,6 +5888,50 @@ export const recordCodecs = new CompiledTables({
         DayNight: v9 == null ? null : c[9].write(v9),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['mode'];
+        this['mode'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['aeRecoveryTime'];
+        this['aeRecoveryTime'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['compensationLevel'];
+        this['compensationLevel'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['hlcSensitivity'];
+        this['hlcSensitivity'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['irisInfo'];
+        this['irisInfo'] = v != null ? v : c[4].copy(f[4]);
+      }
+      {
+        const v = g['shutterInfo'];
+        this['shutterInfo'] = v != null ? v : c[5].copy(f[5]);
+      }
+      {
+        const v = g['gainInfo'];
+        this['gainInfo'] = v != null ? v : c[6].copy(f[6]);
+      }
+      {
+        const v = g['wideDynamic'];
+        this['wideDynamic'] = v != null ? v : c[7].copy(f[7]);
+      }
+      {
+        const v = g['metering'];
+        this['metering'] = v != null ? v : c[8].copy(f[8]);
+      }
+      {
+        const v = g['dayNight'];
+        this['dayNight'] = v != null ? v : c[9].copy(f[9]);
+      }
+    },
   },
   ImageLampInfo: {
     signature: '9d1cc3dc',
@@ -4608,6 +6037,41 @@ export const recordCodecs = new CompiledTables({
         SuperFarLevel: v6 == null ? null : v6,
         LaserAngle: v7 == null ? null : v7,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['enabled'];
+        this['enabled'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['type'];
+        this['type'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['mode'];
+        this['mode'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['nearLevel'];
+        this['nearLevel'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['middleLevel'];
+        this['middleLevel'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['farLevel'];
+        this['farLevel'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['superFarLevel'];
+        this['superFarLevel'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['laserAngle'];
+        this['laserAngle'] = v != null ? v : f[7];
+      }
     },
   },
   ImageOsdCapabilities: {
@@ -4869,6 +6333,85 @@ export const recordCodecs = new CompiledTables({
         SupportDevStatCfg: v18 == null ? null : v18 ? 1 : 0,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['isSupportCfg'];
+        this['isSupportCfg'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['supportedOsdContentTypeNum'];
+        this['supportedOsdContentTypeNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportedOsdContentTypeList'];
+        this['supportedOsdContentTypeList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportFontSizeCfg'];
+        this['isSupportFontSizeCfg'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['isSupportFontColorCfg'];
+        this['isSupportFontColorCfg'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['maxAreaNum'];
+        this['maxAreaNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['maxOsdNum'];
+        this['maxOsdNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['maxPerAreaOsdNum'];
+        this['maxPerAreaOsdNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportedTimeFormatNum'];
+        this['supportedTimeFormatNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportedTimeFormatList'];
+        this['supportedTimeFormatList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportedDateFormatNum'];
+        this['supportedDateFormatNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportedDateFormatList'];
+        this['supportedDateFormatList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportLogoCfg'];
+        this['supportLogoCfg'] = v != null ? v : f[12];
+      }
+      {
+        const v = g['isSupportLineWidthCfg'];
+        this['isSupportLineWidthCfg'] = v != null ? v : f[13];
+      }
+      {
+        const v = g['supportedFontSizeNum'];
+        this['supportedFontSizeNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportedFontSizeList'];
+        this['supportedFontSizeList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportedFontStyleNum'];
+        this['supportedFontStyleNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportedFontStyleList'];
+        this['supportedFontStyleList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportDevStatCfg'];
+        this['supportDevStatCfg'] = v != null ? v : f[18];
+      }
+    },
   },
   ImageOsdContentStyleInfo: {
     signature: 'a2c7ff3c',
@@ -4971,6 +6514,36 @@ export const recordCodecs = new CompiledTables({
         Margin: v6 == null ? null : v6,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['timeFormat'];
+        this['timeFormat'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['fontStyle'];
+        this['fontStyle'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['fontSize'];
+        this['fontSize'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['color'];
+        this['color'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['dateFormat'];
+        this['dateFormat'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['fontAlignList'];
+        this['fontAlignList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['margin'];
+        this['margin'] = v != null ? v : undefined;
+      }
+    },
   },
   ImageOsdContentsInfo: {
     signature: '11a20664',
@@ -5025,6 +6598,16 @@ export const recordCodecs = new CompiledTables({
         ContentList: v1 == null ? null : w1,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['num'];
+        this['num'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['contentList'];
+        this['contentList'] = v != null ? v : undefined;
+      }
+    },
   },
   ImageOsdLogoInfo: {
     signature: '7e249240',
@@ -5060,6 +6643,17 @@ export const recordCodecs = new CompiledTables({
         Enabled: v0 == null ? null : v0 ? 1 : 0,
         TopLeft: v1 == null ? null : c[1].write(v1),
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['enabled'];
+        this['enabled'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['topLeft'];
+        this['topLeft'] = v != null ? v : undefined;
+      }
     },
   },
   ImageSceneInfo: {
@@ -5149,6 +6743,36 @@ export const recordCodecs = new CompiledTables({
         TriggerNum: v6 == null ? null : v6,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['id'];
+        this['id'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['type'];
+        this['type'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['name'];
+        this['name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sceneName'];
+        this['sceneName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['autoSwitchEnable'];
+        this['autoSwitchEnable'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['priority'];
+        this['priority'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['triggerNum'];
+        this['triggerNum'] = v != null ? v : undefined;
+      }
+    },
   },
   IrisInfo: {
     signature: '68a146db',
@@ -5194,6 +6818,21 @@ export const recordCodecs = new CompiledTables({
         MinIris: v1 == null ? null : v1,
         MaxIris: v2 == null ? null : v2,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['iris'];
+        this['iris'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['minIris'];
+        this['minIris'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['maxIris'];
+        this['maxIris'] = v != null ? v : f[2];
+      }
     },
   },
   LampCap: {
@@ -5250,6 +6889,18 @@ export const recordCodecs = new CompiledTables({
         LampNum: v0 == null ? null : v0,
         LampInfos: v1 == null ? null : w1,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['lampNum'];
+        this['lampNum'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['lampInfos'];
+        this['lampInfos'] = v != null ? v : c[1].copy(f[1]);
+      }
     },
   },
   LampInfoBean: {
@@ -5375,6 +7026,50 @@ export const recordCodecs = new CompiledTables({
         LaserAngleMin: v8 == null ? null : v8,
         LaserAngleMax: v9 == null ? null : v9,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['lampType'];
+        this['lampType'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['lampCtrlModeListNum'];
+        this['lampCtrlModeListNum'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['lampCtrlModeList'];
+        this['lampCtrlModeList'] = v != null ? v : c[2].copy(f[2]);
+      }
+      {
+        const v = g['supportNearLampCfg'];
+        this['supportNearLampCfg'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['supportMiddleLampCfg'];
+        this['supportMiddleLampCfg'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['supportFarLampCfg'];
+        this['supportFarLampCfg'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['supportSuperFarLampCfg'];
+        this['supportSuperFarLampCfg'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['supportLaserAngleCfg'];
+        this['supportLaserAngleCfg'] = v != null ? v : f[7];
+      }
+      {
+        const v = g['laserAngleMin'];
+        this['laserAngleMin'] = v != null ? v : f[8];
+      }
+      {
+        const v = g['laserAngleMax'];
+        this['laserAngleMax'] = v != null ? v : f[9];
+      }
     },
   },
   Localdeviceinfobean: {
@@ -5753,6 +7448,141 @@ export const recordCodecs = new CompiledTables({
       if (m & 8388608) o['capabilities'] = v32;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['size'];
+        this['size'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['downLoadUrl'];
+        this['downLoadUrl'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceId'];
+        this['deviceId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceIp'];
+        this['deviceIp'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devicePort'];
+        this['devicePort'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['sameVersion'];
+        this['sameVersion'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['serialNumber'];
+        this['serialNumber'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devMac'];
+        this['devMac'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devName'];
+        this['devName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devVersion'];
+        this['devVersion'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceType'];
+        this['deviceType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['devModule'];
+        this['devModule'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['activeCode'];
+        this['activeCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['cloudUserName'];
+        this['cloudUserName'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['manufacturer'];
+        this['manufacturer'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['subDevType'];
+        this['subDevType'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['username'];
+        this['username'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['password'];
+        this['password'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isOnline'];
+        this['isOnline'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceStatus'];
+        this['deviceStatus'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['remainTime'];
+        this['remainTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['isSupportFastPlay'];
+        this['isSupportFastPlay'] = v != null ? v : f[21];
+      }
+      {
+        const v = g['isSupportYRMA'];
+        this['isSupportYRMA'] = v != null ? v : f[22];
+      }
+      {
+        const v = g['isSupportIntercom'];
+        this['isSupportIntercom'] = v != null ? v : f[23];
+      }
+      {
+        const v = g['isSupportAlarm'];
+        this['isSupportAlarm'] = v != null ? v : f[24];
+      }
+      {
+        const v = g['isSupportAlarmOut'];
+        this['isSupportAlarmOut'] = v != null ? v : f[25];
+      }
+      {
+        const v = g['isSupportImageSetting'];
+        this['isSupportImageSetting'] = v != null ? v : f[26];
+      }
+      {
+        const v = g['isSupportPTZ'];
+        this['isSupportPTZ'] = v != null ? v : f[27];
+      }
+      {
+        const v = g['serverAddress'];
+        this['serverAddress'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['domain'];
+        this['domain'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['alarmEnabled'];
+        this['alarmEnabled'] = v != null ? v : f[30];
+      }
+      {
+        const v = g['shieldLinkageEnabled'];
+        this['shieldLinkageEnabled'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['capabilities'];
+        this['capabilities'] = v != null ? v : undefined;
+      }
+    },
   },
   Metering: {
     signature: 'ad6fc957',
@@ -5817,6 +7647,26 @@ export const recordCodecs = new CompiledTables({
         Area: v3 == null ? null : c[3].write(v3),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['mode'];
+        this['mode'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['refBrightness'];
+        this['refBrightness'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['holdTime'];
+        this['holdTime'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['area'];
+        this['area'] = v != null ? v : c[3].copy(f[3]);
+      }
+    },
   },
   MeteringAreaInfo: {
     signature: '291b6e2b',
@@ -5860,6 +7710,18 @@ export const recordCodecs = new CompiledTables({
         BottomRight: v1 == null ? null : c[1].write(v1),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['topLeft'];
+        this['topLeft'] = v != null ? v : c[0].copy(f[0]);
+      }
+      {
+        const v = g['bottomRight'];
+        this['bottomRight'] = v != null ? v : c[1].copy(f[1]);
+      }
+    },
   },
   MeteringPointInfo: {
     signature: '66ea63e0',
@@ -5893,6 +7755,17 @@ export const recordCodecs = new CompiledTables({
         X: v0 == null ? null : v0,
         Y: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['x'];
+        this['x'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['y'];
+        this['y'] = v != null ? v : f[1];
+      }
     },
   },
   ModeInfo: {
@@ -5948,6 +7821,20 @@ export const recordCodecs = new CompiledTables({
         ModeList: v2 == null ? null : (v2 as unknown[]).slice(),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['channel'];
+        this['channel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['modeNum'];
+        this['modeNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['modeList'];
+        this['modeList'] = v != null ? v : undefined;
+      }
+    },
   },
   OsdCapability: {
     signature: '3d817f6f',
@@ -5980,6 +7867,16 @@ export const recordCodecs = new CompiledTables({
         Num: v0 == null ? null : v0,
         SupportChlList: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['num'];
+        this['num'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportChlList'];
+        this['supportChlList'] = v != null ? v : undefined;
+      }
     },
   },
   OsdContentInfo: {
@@ -6073,6 +7970,29 @@ export const recordCodecs = new CompiledTables({
         Area: v4 == null ? null : c[4].write(v4),
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['id'];
+        this['id'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['enabled'];
+        this['enabled'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['num'];
+        this['num'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['contentInfo'];
+        this['contentInfo'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['area'];
+        this['area'] = v != null ? v : undefined;
+      }
+    },
   },
   PowerModeCapabilities: {
     signature: '4db2de81',
@@ -6115,6 +8035,16 @@ export const recordCodecs = new CompiledTables({
         SupportPowerModeList: v1 == null ? null : (v1 as unknown[]).slice(),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['supportPowerModeNum'];
+        this['supportPowerModeNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportPowerModeList'];
+        this['supportPowerModeList'] = v != null ? v : undefined;
+      }
+    },
   },
   PrivacyProtectionCapabilitityData: {
     signature: 'd2a0163b',
@@ -6148,6 +8078,16 @@ export const recordCodecs = new CompiledTables({
         Enabled: v0 == null ? null : v0,
         TipsSoundEnabled: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['enabled'];
+        this['enabled'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['tipsSoundEnabled'];
+        this['tipsSoundEnabled'] = v != null ? v : undefined;
+      }
     },
   },
   ResolutionCapability: {
@@ -6207,6 +8147,24 @@ export const recordCodecs = new CompiledTables({
         Width: v3 == null ? null : v3,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['minBitRate'];
+        this['minBitRate'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['height'];
+        this['height'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['maxBitRate'];
+        this['maxBitRate'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['width'];
+        this['width'] = v != null ? v : undefined;
+      }
+    },
   },
   SDInfo: {
     signature: '00b09fb4',
@@ -6236,6 +8194,16 @@ export const recordCodecs = new CompiledTables({
         ID: v0 == null ? null : v0,
         Status: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['id'];
+        this['id'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['status'];
+        this['status'] = v != null ? v : undefined;
+      }
     },
   },
   SceneCap: {
@@ -6355,6 +8323,42 @@ export const recordCodecs = new CompiledTables({
         SceneTemplateNum: v7 == null ? null : v7,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['sceneTypeNum'];
+        this['sceneTypeNum'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['environmentTypeNum'];
+        this['environmentTypeNum'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['environmentTypeList'];
+        this['environmentTypeList'] = v != null ? v : c[2].copy(f[2]);
+      }
+      {
+        const v = g['sceneTypeList'];
+        this['sceneTypeList'] = v != null ? v : c[3].copy(f[3]);
+      }
+      {
+        const v = g['triggerNum'];
+        this['triggerNum'] = v != null ? v : f[4];
+      }
+      {
+        const v = g['supportSceneCfg'];
+        this['supportSceneCfg'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['supportRtcSceneCfg'];
+        this['supportRtcSceneCfg'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['sceneTemplateNum'];
+        this['sceneTemplateNum'] = v != null ? v : f[7];
+      }
+    },
   },
   ShutterInfo: {
     signature: 'ef1c3411',
@@ -6424,6 +8428,29 @@ export const recordCodecs = new CompiledTables({
         IsEnableSlowShutter: v3 == null ? null : v3,
         SlowestShutter: v4 == null ? null : v4,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['shutter'];
+        this['shutter'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['minShutter'];
+        this['minShutter'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['maxShutter'];
+        this['maxShutter'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['isEnableSlowShutter'];
+        this['isEnableSlowShutter'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['slowestShutter'];
+        this['slowestShutter'] = v != null ? v : f[4];
+      }
     },
   },
   SmartEncode: {
@@ -6499,6 +8526,24 @@ export const recordCodecs = new CompiledTables({
         H265SmartEncodeModeNum: v3 == null ? null : v3,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['h264SmartEncodeModeList'];
+        this['h264SmartEncodeModeList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['h265SmartEncodeModeList'];
+        this['h265SmartEncodeModeList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['h264SmartEncodeModeNum'];
+        this['h264SmartEncodeModeNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['h265SmartEncodeModeNum'];
+        this['h265SmartEncodeModeNum'] = v != null ? v : undefined;
+      }
+    },
   },
   SpeedListData: {
     signature: 'f56f363e',
@@ -6537,6 +8582,16 @@ export const recordCodecs = new CompiledTables({
         ScaleLevel: v0 == null ? null : v0,
         SpeedLevelList: v1 == null ? null : (v1 as unknown[]).slice(),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['scaleLevel'];
+        this['scaleLevel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['speedLevelList'];
+        this['speedLevelList'] = v != null ? v : undefined;
+      }
     },
   },
   StorageData: {
@@ -6577,6 +8632,12 @@ export const recordCodecs = new CompiledTables({
       return {
         SDList: v0 == null ? null : w0,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['sdList'];
+        this['sdList'] = v != null ? v : undefined;
+      }
     },
   },
   StreamCapability: {
@@ -6685,6 +8746,32 @@ export const recordCodecs = new CompiledTables({
         SmartEncode: v5 == null ? null : c[5].write(v5),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['id'];
+        this['id'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['resolutionCapabilityList'];
+        this['resolutionCapabilityList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['resolutionNum'];
+        this['resolutionNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['maxFrameRate'];
+        this['maxFrameRate'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['maxMJPEGFrameRate'];
+        this['maxMJPEGFrameRate'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['smartEncode'];
+        this['smartEncode'] = v != null ? v : undefined;
+      }
+    },
   },
   StreamCapabilityResponse: {
     signature: 'ee273ff5',
@@ -6738,6 +8825,16 @@ export const recordCodecs = new CompiledTables({
         StreamCapabilityNum: v0 == null ? null : v0,
         StreamCapabilityList: v1 == null ? null : w1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['streamCapabilityNum'];
+        this['streamCapabilityNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['streamCapabilityList'];
+        this['streamCapabilityList'] = v != null ? v : undefined;
+      }
     },
   },
   SupportPrivacyProtectionData: {
@@ -6817,6 +8914,28 @@ export const recordCodecs = new CompiledTables({
         TipsSound: v4 == null ? null : v4,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['manualPrivacyProtection'];
+        this['manualPrivacyProtection'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['privacyProtectionPlan'];
+        this['privacyProtectionPlan'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['privacyProtectionPlanMaxNum'];
+        this['privacyProtectionPlanMaxNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['privacyProtectionPlanMode'];
+        this['privacyProtectionPlanMode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['tipsSound'];
+        this['tipsSound'] = v != null ? v : undefined;
+      }
+    },
   },
   TimeData: {
     signature: '6b80efed',
@@ -6843,6 +8962,16 @@ export const recordCodecs = new CompiledTables({
         TimeZone: v0 == null ? null : v0,
         DeviceTime: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['timeZone'];
+        this['timeZone'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceTime'];
+        this['deviceTime'] = v != null ? v : undefined;
+      }
     },
   },
   TopLeft: {
@@ -6877,6 +9006,16 @@ export const recordCodecs = new CompiledTables({
         X: v0 == null ? null : v0,
         Y: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['x'];
+        this['x'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['y'];
+        this['y'] = v != null ? v : undefined;
+      }
     },
   },
   TriggerAlarmCapabilitiesData: {
@@ -6979,6 +9118,32 @@ export const recordCodecs = new CompiledTables({
         PowerModeCapabilities: v5 == null ? null : c[5].write(v5),
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['lightCtrlNum'];
+        this['lightCtrlNum'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportLightCtrlList'];
+        this['supportLightCtrlList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportTerminateLinkage'];
+        this['supportTerminateLinkage'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['audioFile'];
+        this['audioFile'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportPrivacyProtection'];
+        this['supportPrivacyProtection'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['powerModeCapabilities'];
+        this['powerModeCapabilities'] = v != null ? v : undefined;
+      }
+    },
   },
   UltraMotionDetection: {
     signature: 'f544c414',
@@ -7021,6 +9186,16 @@ export const recordCodecs = new CompiledTables({
         SupportDetectObjectNum: v1 == null ? null : v1,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['supportDetectObjectList'];
+        this['supportDetectObjectList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['supportDetectObjectNum'];
+        this['supportDetectObjectNum'] = v != null ? v : undefined;
+      }
+    },
   },
   VideoEncodeInfo: {
     signature: '223d5500',
@@ -7042,6 +9217,12 @@ export const recordCodecs = new CompiledTables({
       return {
         SmartEncodeMode: v0 == null ? null : v0,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['smartEncodeMode'];
+        this['smartEncodeMode'] = v != null ? v : undefined;
+      }
     },
   },
   VideoStreamInfo: {
@@ -7069,6 +9250,12 @@ export const recordCodecs = new CompiledTables({
       return {
         VideoEncodeInfo: v0 == null ? null : c[0].write(v0),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['videoEncodeInfo'];
+        this['videoEncodeInfo'] = v != null ? v : undefined;
+      }
     },
   },
   VideoStreamsResponse: {
@@ -7123,6 +9310,16 @@ export const recordCodecs = new CompiledTables({
         Num: v0 == null ? null : v0,
         VideoStreamInfos: v1 == null ? null : w1,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['num'];
+        this['num'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['videoStreamInfos'];
+        this['videoStreamInfos'] = v != null ? v : undefined;
+      }
     },
   },
   WideDynamic: {
@@ -7194,6 +9391,29 @@ export const recordCodecs = new CompiledTables({
         AntiFlicker: v4 == null ? null : v4,
       };
     },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['mode'];
+        this['mode'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['level'];
+        this['level'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['openSensitivity'];
+        this['openSensitivity'] = v != null ? v : f[2];
+      }
+      {
+        const v = g['closeSensitivity'];
+        this['closeSensitivity'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['antiFlicker'];
+        this['antiFlicker'] = v != null ? v : f[4];
+      }
+    },
   },
   WideDynamicBean: {
     signature: '4deb645d',
@@ -7246,6 +9466,22 @@ export const recordCodecs = new CompiledTables({
         WideDynamicModeList: v1 == null ? null : (v1 as unknown[]).slice(),
         SupportWideDynamicCfg: v2 == null ? null : v2 ? 1 : 0,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['wideDynamicModeNum'];
+        this['wideDynamicModeNum'] = v != null ? v : f[0];
+      }
+      {
+        const v = g['wideDynamicModeList'];
+        this['wideDynamicModeList'] = v != null ? v : c[1].copy(f[1]);
+      }
+      {
+        const v = g['supportWideDynamicCfg'];
+        this['supportWideDynamicCfg'] = v != null ? v : f[2];
+      }
     },
   },
 });

@@ -54,6 +54,28 @@ export const recordCodecs = new CompiledTables({
         expireTime: v4 == null ? null : v4,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['index'];
+        this['index'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceSerial'];
+        this['deviceSerial'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channel'];
+        this['channel'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtcToken'];
+        this['rtcToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['expireTime'];
+        this['expireTime'] = v != null ? v : undefined;
+      }
+    },
   },
   AgoraRtmTokenResultInfo: {
     signature: '7e40fe75',
@@ -88,6 +110,20 @@ export const recordCodecs = new CompiledTables({
         rtmToken: v1 == null ? null : v1,
         expireTime: v2 == null ? null : v2,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['uid'];
+        this['uid'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtmToken'];
+        this['rtmToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['expireTime'];
+        this['expireTime'] = v != null ? v : undefined;
+      }
     },
   },
   QiraAgoraCacheModel: {
@@ -150,6 +186,24 @@ export const recordCodecs = new CompiledTables({
         responseList: v3 == null ? null : w3,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['userId'];
+        this['userId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtmToken'];
+        this['rtmToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtmExpireTime'];
+        this['rtmExpireTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['responseList'];
+        this['responseList'] = v != null ? v : undefined;
+      }
+    },
   },
   QiraAgoraRtcEncryptInfo: {
     signature: '14fb2670',
@@ -187,6 +241,24 @@ export const recordCodecs = new CompiledTables({
         MasterKey: v2 == null ? null : v2,
         JoinAsStreamer: v3 == null ? null : v3,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['enabled'];
+        this['enabled'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['mode'];
+        this['mode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['masterKey'];
+        this['masterKey'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['joinAsStreamer'];
+        this['joinAsStreamer'] = v != null ? v : undefined;
+      }
     },
   },
   QiraAgoraRtcTokenResponseInfo: {
@@ -261,6 +333,40 @@ export const recordCodecs = new CompiledTables({
         expireTime: v6 == null ? null : v6,
         tokenUsageType: v7 == null ? null : c[7].write(v7),
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['appId'];
+        this['appId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['index'];
+        this['index'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['deviceSerial'];
+        this['deviceSerial'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['uid'];
+        this['uid'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['channelIndex'];
+        this['channelIndex'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rtcToken'];
+        this['rtcToken'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['expireTime'];
+        this['expireTime'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['tokenUsageType'];
+        this['tokenUsageType'] = v != null ? v : undefined;
+      }
     },
   },
 });

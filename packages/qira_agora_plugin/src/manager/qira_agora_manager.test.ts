@@ -403,30 +403,41 @@ describe('token cache', () => {
     },
   );
 
-  it('leaves the messaging logged out when the stop comes while it still logs in', async () => {
-    const m = QiraAgoraManager.instance;
-    await m.waitForInit();
-    m.updateUserId(USER);
-    // The vendor's login connects 2 s after it was asked.
-    vi.spyOn(h.sdk.rtm, 'login').mockImplementation(
-      () =>
-        new Promise<void>((resolve) =>
-          h.ports.clock.setTimeout(() => {
-            connectRtm(h);
-            resolve();
-          }, 2000),
-        ),
-    );
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
-    expect(h.sdk.rtm.login).toHaveBeenCalledTimes(1);
-    const stopped = m.stop();
-    await settle(h, 5000);
-    await stopped;
-    const rtm = QiraAgoraRTMManager.instance;
-    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
-    expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
-  });
+  it.each([
+    ['answers as it connects', true],
+    ['connects and never answers', false],
+  ])(
+    'leaves the messaging logged out when the stop comes while its login still runs: it %s',
+    async (_n, answers) => {
+      const m = QiraAgoraManager.instance;
+      await m.waitForInit();
+      m.updateUserId(USER);
+      // The vendor's login connects 2 s after it was asked.
+      vi.spyOn(h.sdk.rtm, 'login').mockImplementation(
+        () =>
+          new Promise<void>((resolve) =>
+            h.ports.clock.setTimeout(() => {
+              connectRtm(h);
+              if (answers) resolve();
+            }, 2000),
+          ),
+      );
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      expect(h.sdk.rtm.login).toHaveBeenCalledTimes(1);
+      const subscribed = () =>
+        h.sdk.rtm.calls.filter((c) => c.name === 'subscribePeersOnlineStatus').length;
+      const before = subscribed();
+      const stopped = m.stop();
+      await settle(h, 5000);
+      await stopped;
+      const rtm = QiraAgoraRTMManager.instance;
+      expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
+      expect(h.sdk.rtm.calls.map((c) => c.name).filter((n) => n === 'logout')).toHaveLength(1);
+      // No device of the signed-out account is logged in to messaging on the connection.
+      expect(subscribed()).toBe(before);
+    },
+  );
 
   // The next account's login comes while the ended one's late login is still being ended.
   it.each([
@@ -461,6 +472,62 @@ describe('token cache', () => {
     await next;
     expect(login.mock.calls.map((c) => c[1])).toEqual([expect.any(String), 'user-b']);
     expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
+  });
+
+  // A logout that answers only after the login stopped waiting for it must not end that login.
+  it.each([
+    ['answers', 2000],
+    ['answers after the login stopped waiting for it', 40_000],
+  ])(
+    "logs the next account in after the sign-out's logout, not beside it: it %s",
+    async (_n, answerAt) => {
+      const m = await startConnected(h);
+      m.updateUserId(USER);
+      await m.updateDeviceList([device('DEV00000000000000001')]);
+      await settle(h);
+      const rtm = QiraAgoraRTMManager.instance;
+      expect(rtm.isLoggedIn).toBe(true);
+      const order: string[] = [];
+      vi.spyOn(h.sdk.rtm, 'logout').mockImplementation(() => {
+        order.push('logout');
+        return new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, answerAt));
+      });
+      vi.spyOn(h.sdk.rtm, 'login').mockImplementation((_t, uid) => {
+        order.push(`login ${uid}`);
+        connectRtm(h);
+        return Promise.resolve();
+      });
+      const out = rtm.logout();
+      await settle(h, 500);
+      const next = rtm.loginRtm('token-b', 'user-b');
+      await settle(h, 45_000);
+      expect(await out).toBe(true);
+      await next;
+      expect(order).toEqual(['logout', 'login user-b']);
+      expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([true, true]);
+    },
+  );
+
+  it("sends no second logout when the connection comes back while the sign-out's logout runs", async () => {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    const rtm = QiraAgoraRTMManager.instance;
+    expect(rtm.isLoggedIn).toBe(true);
+    const logout = vi
+      .spyOn(h.sdk.rtm, 'logout')
+      .mockImplementation(
+        () => new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, 2000)),
+      );
+    const out = rtm.logout();
+    await settle(h, 500);
+    // The vendor reconnects the session that is being logged out.
+    connectRtm(h);
+    await settle(h, 5000);
+    expect(await out).toBe(true);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect([rtm.isLoggedIn, rtm.renewTimersRunning]).toEqual([false, false]);
   });
 
   // Two waiting logins: the vendor login and the token refresh of the new account.
@@ -529,6 +596,40 @@ describe('token cache', () => {
     expect(rtm.isLoggedIn).toBe(true);
   });
 
+  it('logs the next account in 30 s after a logout of the ended account that never answers', async () => {
+    const m = QiraAgoraManager.instance;
+    await m.waitForInit();
+    m.updateUserId(USER);
+    const rtm = QiraAgoraRTMManager.instance;
+    // The ended account's login connects after the stop; the logout that ends it hangs.
+    const login = vi.spyOn(h.sdk.rtm, 'login').mockImplementationOnce(
+      () =>
+        new Promise<void>((resolve) =>
+          h.ports.clock.setTimeout(() => {
+            connectRtm(h);
+            resolve();
+          }, 2000),
+        ),
+    );
+    const logout = vi
+      .spyOn(h.sdk.rtm, 'logout')
+      .mockImplementation(() => new Promise<void>(() => undefined));
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    void m.stop();
+    await settle(h, 3000);
+    expect(logout).toHaveBeenCalledTimes(1);
+    login.mockImplementation(() => Promise.resolve());
+    const next = rtm.loginRtm('token-b', 'user-b');
+    await settle(h, 29_000);
+    expect(login).toHaveBeenCalledTimes(1);
+    await settle(h, 1000);
+    await next;
+    expect(login.mock.calls.map((c) => c[1])).toEqual([expect.any(String), 'user-b']);
+    // No second logout beside the one that hangs.
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('ends a stop whose messaging login never answers', async () => {
     const m = QiraAgoraManager.instance;
     await m.waitForInit();
@@ -580,14 +681,48 @@ describe('token cache', () => {
         ),
     ],
     ['an expired token', () => h.sdk.rtm.listener.onTokenExpired?.()],
-  ])('keeps the signed-out account logged out after %s', async (_n, report) => {
-    const logins = () => h.sdk.rtm.calls.filter((c) => c.name === 'login').length;
+  ])(
+    'keeps the signed-out account logged out after %s, and fetches it no token',
+    async (_n, report) => {
+      const logins = () => h.sdk.rtm.calls.filter((c) => c.name === 'login').length;
+      const m = await loggedIn();
+      const before = logins();
+      await m.stop();
+      const fetches = h.cloud.tokenRequests().length;
+      report();
+      await settle(h, 1000);
+      expect([logins(), h.cloud.tokenRequests().length]).toEqual([before, fetches]);
+    },
+  );
+
+  it('keeps no messaging token that a fetch after an abort brings once the sign-out began', async () => {
     const m = await loggedIn();
-    const before = logins();
-    await m.stop();
-    report();
+    let answer!: () => void;
+    h.cloud.tokenAnswer = (body, n) =>
+      new Promise((resolve) => {
+        answer = () =>
+          resolve(new APIResponse(0, 'success', undefined, tokenData(body, n, h.cloud.rtmExpire)));
+      });
+    h.sdk.rtm.listener.onConnectionStateChanged?.(
+      RtmConnectionState.aborted,
+      RtmConnectionChangeReason.interrupted,
+    );
+    await settle(h);
+    // The vendor reconnects by itself; the sign-out's logout then takes its time.
+    connectRtm(h);
+    let loggedOut!: () => void;
+    vi.spyOn(h.sdk.rtm, 'logout').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (loggedOut = resolve)),
+    );
+    const stopped = m.stop();
+    await vi.waitFor(() => expect(loggedOut).toBeDefined());
+    answer();
+    await settle(h);
+    loggedOut();
+    await stopped;
     await settle(h, 1000);
-    expect(logins()).toBe(before);
+    // The signed-out user's token, kept in memory after the sign-out.
+    expect(QiraAgoraRTMManager.instance['_rtmToken']).toBe('');
   });
 
   it("keeps no device's encryption information that the cloud answers after a stop", async () => {

@@ -173,8 +173,9 @@ export class QiraAgoraStrategyManager {
   async turnOffSound(id: number): Promise<void> {
     await this.strategies.get(id)?.turnOffSound();
   }
-  async captureScreen(id: number, filePath: string): Promise<void> {
-    await this.strategies.get(id)?.captureScreen(filePath);
+  /** Whether the picture was taken; true for an id without a strategy, as the pane expects. */
+  async captureScreen(id: number, filePath: string): Promise<boolean> {
+    return (await this.strategies.get(id)?.captureScreen(filePath)) ?? true;
   }
   async startRecord(id: number, filePath: string): Promise<void> {
     await this.strategies.get(id)?.startRecordScreen(filePath);

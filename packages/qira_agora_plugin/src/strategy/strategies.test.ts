@@ -223,6 +223,70 @@ describe('live strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 3099, '解码超时']]);
   });
 
+  it('reports only the first error of a refused battery device that leaves meanwhile', async () => {
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': { ResponseCode: 5 },
+    });
+    const cb = new Recorder();
+    const started = QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, cb),
+    );
+    await vi.waitFor(() => expect(streamRequests('POST')).toBe(1));
+    await settle(h, 500);
+    h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 0));
+    await settle(h, 1_000);
+    await started;
+    expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
+  });
+
+  it('reports no decoding after an error that came just after the first frame', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
+    firstFrame(1);
+    h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 0));
+    await settle(h, 200);
+    expect(cb.events).toEqual([
+      ['play', 7],
+      ['error', 7, 3200, '对方退出频道'],
+    ]);
+  });
+
+  it('reports nothing more after an error that came while its stream request was under way', async () => {
+    deviceAnswers({ 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': undefined });
+    cam.isBatteryDevice = false;
+    const cb = new Recorder();
+    const started = QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, cb),
+    );
+    await settle(h);
+    const c = connectionOf(7);
+    h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, 0));
+    await settle(h, 5_000);
+    await started;
+    // The error ended the pane's handling: a decode limit armed after it could only fail.
+    await settle(h, 10_000);
+    expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
+  });
+
+  it('reports nothing more after an error that came while it joined the channel', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    const joined = holdJoins();
+    const started = QiraAgoraStrategyManager.instance.startPlay(
+      param(AgoraStreamStrategyType.live, cb),
+    );
+    await settle(h);
+    h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
+    joined();
+    await started;
+    await settle(h, 10_000);
+    // Told it plays after its error, the pane would show a stream whose handling had ended.
+    expect(cb.events).toEqual([['error', 7, 3024, 'token 失效']]);
+    expect(streamRequests('POST')).toBe(0);
+    await QiraAgoraStrategyManager.instance.stopPlay(7);
+  });
+
   it('stops every running strategy with 3024 when the engine says the token expired', async () => {
     deviceAnswers();
     const a = new Recorder();
@@ -364,6 +428,22 @@ describe('live strategy', () => {
     expect(
       h.logs.some((l) => l.includes('stop of the replaced strategy failed: Error: engine gone')),
     ).toBe(true);
+  });
+
+  it.each([
+    ['taken', 0, true],
+    ['that failed', 1, false],
+  ])('answers a pane’s snapshot the engine reports %s as such', async (_n, errCode, taken) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const result = m.captureScreen(7, '/tmp/a.jpg');
+    await settle(h);
+    h.sdk.engine.emit((e) =>
+      e.onSnapshotTaken?.(connectionOf(), 1, '/tmp/a.jpg', 1920, 1080, errCode),
+    );
+    expect(await result).toBe(taken);
+    await m.stopPlay(7);
   });
 
   it('gives up a snapshot the engine never reports after a bounded wait', async () => {
@@ -593,6 +673,44 @@ describe('a second pane on a connection another pane plays on', () => {
       ).toHaveLength(1);
     },
   );
+
+  it('with the waiting pane stopped, sets up nothing of its stream for a device user that joins meanwhile', async () => {
+    deviceAnswers();
+    let joined = (): void => {};
+    const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
+    vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (joined = resolve));
+      return join(...args);
+    });
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = QiraAgoraStrategyManager.instance;
+    const starts = [
+      m.startPlay(param(AgoraStreamStrategyType.live, a, 7)),
+      m.startPlay(param(AgoraStreamStrategyType.live, b, 8, 1)),
+    ];
+    await settle(h);
+    const stopped = m.stopPlay(8);
+    const before = h.sdk.engine.calls.length;
+    const c = connectionOf(7);
+    h.sdk.engine.emit((e) => e.onUserJoined?.(c, 1, 0));
+    h.sdk.engine.emit((e) => e.onUserJoined?.(c, 2, 0));
+    joined();
+    await Promise.all([...starts, stopped]);
+    firstFrame(1, 7);
+    await settle(h, 200);
+    // The first pane turns the closed pane's video off; its sound is nobody's to set up.
+    const touched = h.sdk.engine.calls
+      .slice(before)
+      .filter((x) => x.args[0] === 2)
+      .map((x) => [x.name, x.args[1]]);
+    expect(touched).toEqual([['muteRemoteVideoStreamEx', true]]);
+    expect(a.events).toEqual([
+      ['play', 7],
+      ['decode', 7],
+    ]);
+    expect(b.events).toEqual([]);
+    await m.stopPlay(7);
+  });
 });
 
 describe('a live or playback pane stopped while its start is under way', () => {
@@ -740,6 +858,29 @@ describe('a live or playback pane stopped while its start is under way', () => {
       expect([...a.errors(), ...b.events]).toEqual([]);
     },
   );
+
+  it('a playback pane stopped while its start sets up the answered stream hears of no decoding', async () => {
+    deviceAnswers({ [START]: undefined });
+    let setUp = (): void => {};
+    vi.spyOn(h.sdk.engine, 'updateChannelMediaOptionsEx').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (setUp = resolve)),
+    );
+    const cb = new Recorder();
+    const m = QiraAgoraStrategyManager.instance;
+    const started = m.startPlay(param(AgoraStreamStrategyType.playback, cb));
+    await settle(h);
+    // The picture comes before the device's answer, which then finds it decoded.
+    firstFrame(101);
+    answerStart();
+    await settle(h);
+    const told = cb.events.length;
+    const stopped = m.stopPlay(7);
+    setUp();
+    await Promise.all([started, stopped]);
+    await settle(h, 100_000);
+    expect(cb.events.slice(told)).toEqual([]);
+    expect(h.sdk.rtm.sentUrls()).toContain(`DELETE ${START.slice(5)}/s9`);
+  });
 });
 
 describe('frozen video', () => {
@@ -1045,6 +1186,27 @@ describe('intercom strategy', () => {
     await started;
     await stopped;
     await settle(h, 100_000);
+    expect(cb.events).toEqual([]);
+  });
+
+  it('hung up while it sets the speaker route: joins nothing and asks the device for no call', async () => {
+    await setUp();
+    deviceAnswers();
+    let routed = (): void => {};
+    vi.spyOn(h.sdk.engine, 'setDefaultAudioRouteToSpeakerphone').mockImplementationOnce(
+      () => new Promise<void>((resolve) => (routed = resolve)),
+    );
+    const cb = new Recorder();
+    const manager = QiraAgoraStrategyManager.instance;
+    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    await settle(h);
+    const stopped = manager.stopPlay(7);
+    routed();
+    await Promise.all([started, stopped]);
+    await settle(h, 100_000);
+    // Joined, the channel would carry the microphone of a call already hung up.
+    expect(h.sdk.engine.callsOf('joinChannelEx')).toEqual([]);
+    expect(streamRequests('POST')).toBe(0);
     expect(cb.events).toEqual([]);
   });
 

@@ -59,6 +59,12 @@ class Emitter {
       uses(writes, 'e') ? 'const e = k.items;' : '',
     ].join('');
     const writeUsesParts = writeHead !== '' || writes.some((l) => l.includes('k.'));
+    const fills = this.filler(schema);
+    const fillHead = [
+      uses(fills, 'c') ? 'const c = k.codecs;' : '',
+      uses(fills, 'f') ? 'const f = k.fallbacks;' : '',
+    ].join('');
+    const fillArgs = fills.length ? `g, ${fillHead ? 'k' : '_k'}` : '_g, _k';
     const readArgs = reads.length ? `o, p, ${readHead ? 'k' : '_k'}` : '_o, _p, _k';
     const readStart = reads.length ? 'if (o === undefined) return;\n' : '';
     const writeArgs = schema.entries.length ? `s, ${writeUsesParts ? 'k' : '_k'}` : '_s, _k';
@@ -67,9 +73,22 @@ class Emitter {
       `signature: ${lit(schema.signature)},\n` +
       `read: function (this: JsonObject, ${readArgs}) {\n${readStart}${readHead}${reads.join('\n')}\n},\n` +
       `write(${writeArgs}) {\n${writeHead}${writes.join('\n')}\n},\n` +
+      `fill: function (this: JsonObject, ${fillArgs}) {\n${fillHead}${fills.join('\n')}\n},\n` +
       (schema.compare ? this.same(schema) : '') +
       `},`
     );
+  }
+
+  /** Each field given, else what a missing key reads as; named stores, one site per field. */
+  filler(schema: Schema<FieldMap>): string[] {
+    return schema.entries.map((e, i) => {
+      const P = lit(e.prop);
+      const fallback: unknown = e.field.fallback;
+      const copied = typeof fallback === 'object' && fallback !== null;
+      const absent =
+        e.field.missing !== 'default' ? 'undefined' : copied ? `c[${i}].copy(f[${i}])` : `f[${i}]`;
+      return `{\nconst v = g[${P}];\nthis[${P}] = v != null ? v : ${absent};\n}`;
+    });
   }
 
   /** Key by key: values that are the same value, else the same JSON (see `sameJson`). */

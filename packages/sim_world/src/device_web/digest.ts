@@ -170,7 +170,9 @@ export class DigestAuthenticator {
     if (!authorization) return { ok: false, stale: false, reason: 'no credentials' };
     const { scheme, params } = parseAuthParams(authorization);
     if (scheme.toLowerCase() !== 'digest') return { ok: false, stale: false, reason: 'not digest' };
-    const { username = '', realm, nonce = '', uri = '', response = '' } = params;
+    const { realm, nonce = '', uri = '', response = '' } = params;
+    // The header holds bytes; the user file, like a device's, holds UTF-8 names.
+    const username = Buffer.from(params.username ?? '', 'latin1').toString('utf8');
     if (realm !== this.realm) return { ok: false, stale: false, reason: 'realm' };
     if (params.algorithm && params.algorithm.toUpperCase() !== this.algorithm) {
       return { ok: false, stale: false, reason: 'algorithm' };

@@ -76,6 +76,32 @@ export const recordCodecs = new CompiledTables({
         StatusString: v5 == null ? null : v5,
       };
     },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['ResponseURL'];
+        this['ResponseURL'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ResponseCode'];
+        this['ResponseCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['SubResponseCode'];
+        this['SubResponseCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ResponseString'];
+        this['ResponseString'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['StatusCode'];
+        this['StatusCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['StatusString'];
+        this['StatusString'] = v != null ? v : undefined;
+      }
+    },
   },
   'Response.result': {
     signature: '04f93f98',
@@ -108,6 +134,20 @@ export const recordCodecs = new CompiledTables({
         ResponseString: v1 == null ? null : v1,
         ResponseURL: v2 == null ? null : v2,
       };
+    },
+    fill: function (this: JsonObject, g, _k) {
+      {
+        const v = g['ResponseCode'];
+        this['ResponseCode'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ResponseString'];
+        this['ResponseString'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ResponseURL'];
+        this['ResponseURL'] = v != null ? v : undefined;
+      }
     },
   },
 });

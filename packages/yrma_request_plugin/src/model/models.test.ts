@@ -1,5 +1,6 @@
 import { S, catalogue, EngineMessages } from '@qira/app_localizations_plugin';
 import { afterEach, describe, expect, it } from 'vitest';
+import { redact } from '@qira/logger_plugin';
 import { ErrorCodeYRMA } from './error_code_yrma';
 import { ParseApiResponse } from './parse_api_response';
 import { Response as DeviceResponse, ResponseData } from './response';
@@ -169,6 +170,15 @@ describe('ParseApiResponse', () => {
     await expect(
       ParseApiResponse.handleDeviceRequest(conv, 'op', async () => raw(200, 'oops')),
     ).rejects.toThrow();
+  });
+
+  it('hides a password its error text would cut off, in an answer that is no JSON object', async () => {
+    const answer = JSON.stringify([{ UserName: 'admin', Password: 'S3cr'.repeat(20) }]);
+    const error: unknown = await ParseApiResponse.handleDeviceRequest(conv, 'op', async () =>
+      raw(200, answer),
+    ).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(redact((error as Error).message)).not.toContain('S3cr');
   });
 
   it('YRMAResponse prints its fields in the documented order', () => {

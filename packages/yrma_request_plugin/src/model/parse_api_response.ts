@@ -1,3 +1,4 @@
+import { boundedPrefix } from '@qira/device_xml';
 import { Logger } from '@qira/logger_plugin';
 import {
   type JsonObject,
@@ -34,7 +35,7 @@ function typeName(v: unknown): string {
 
 function parseObject(text: string): JsonObject {
   const v = JSON.parse(text) as unknown;
-  if (!isJsonObject(v)) throw new TypeError(`not a JSON object: ${text.slice(0, 80)}`);
+  if (!isJsonObject(v)) throw new TypeError(`not a JSON object: ${boundedPrefix(text, 80)}`);
   return v;
 }
 

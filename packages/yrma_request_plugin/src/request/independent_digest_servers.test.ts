@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { installPorts, type HttpClient } from '@qira/platform_ports';
+import { FetchHttpClient } from '@qira/platform_ports/browser';
 import {
   startApacheDigest,
   startLighttpdDigest,
@@ -98,4 +100,67 @@ describe.each(SERVERS)('against %s', (_name, start) => {
     expect([r.result, r.message]).toEqual([401, 'The username and password do not match.']);
     expect(r.data).toMatch(/<html|<\?xml/i);
   });
+});
+
+/**
+ * fetch as React Native's runs on Android: OkHttp writes a header's text as UTF-8 and reads an
+ * answer's headers as UTF-8 (over Node's fetch, which sends and reads each header byte as one
+ * character).
+ */
+const okHttpFetch: typeof fetch = async (input, init) => {
+  const headers: Record<string, string> = {};
+  for (const [k, v] of Object.entries((init?.headers ?? {}) as Record<string, string>)) {
+    headers[k] = Buffer.from(v, 'utf8').toString('latin1');
+  }
+  const res = await fetch(input, { ...init, headers });
+  const read: [string, string][] = [];
+  res.headers.forEach((v, k) => read.push([k, Buffer.from(v, 'latin1').toString('utf8')]));
+  return {
+    status: res.status,
+    url: res.url,
+    arrayBuffer: () => res.arrayBuffer(),
+    headers: { forEach: (f: (v: string, k: string) => void) => read.forEach(([k, v]) => f(v, k)) },
+  } as unknown as Response;
+};
+
+const PORTS: [string, () => HttpClient | undefined][] = [
+  ['Node', () => undefined],
+  ['React Native on Android', () => new FetchHttpClient(okHttpFetch, { utf8Headers: true })],
+];
+
+// Servers compare the user name's bytes with their user file, which holds UTF-8, and hash the
+// realm's bytes as their configuration holds them.
+describe.each([
+  ['a user name in Latin-1', { user: 'José' }],
+  ['a user name outside Latin-1', { user: '管理员' }],
+  ['a realm in Latin-1', { realm: 'Caméra' }],
+  ['a realm outside ASCII', { realm: 'Caméra 前门' }],
+])('a device with %s', (_kind, change) => {
+  it.each(SERVERS.flatMap(([name]) => PORTS.map(([port, http]) => [name, port, http] as const)))(
+    'is let in by %s over %s',
+    async (name, _port, http) => {
+      installLoopback();
+      const client = http();
+      if (client) installPorts({ http: client });
+      const site = { ...SITE, ...change };
+      const server = name.startsWith('Apache')
+        ? await startApacheDigest(site)
+        : await startLighttpdDigest({
+            ...site,
+            algorithm: name.includes('SHA') ? 'SHA-256' : 'MD5',
+          });
+      try {
+        const device = deviceOn(server);
+        device.localDeviceInfoBean.username = site.user;
+        const caps = ok(
+          await call(device, YRMAPathID.yrmaNvrChannelsAudioCapabilities, HttpMethod.get, {
+            channelID: 3,
+          }),
+        );
+        expect([caps.result, JSON.parse(caps.data).Response.Data]).toEqual([200, 'caps']);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

@@ -1,15 +1,32 @@
-import { decodeEntities, parseDeviceXml, type XmlNode } from '@qira/device_xml';
+import { decodeEntities, isCdataText, parseDeviceXml, type XmlNode } from '@qira/device_xml';
 
-function textOf(children: unknown): string {
-  if (!Array.isArray(children)) return '';
-  let out = '';
+interface Segment {
+  text: string;
+  cdata: boolean;
+}
+
+function segmentsOf(children: unknown, out: Segment[]): void {
+  if (!Array.isArray(children)) return;
   for (const child of children as XmlNode[]) {
     for (const [k, v] of Object.entries(child)) {
-      // Indentation between elements is not part of an element's text.
-      if (k === '#text') out += decodeEntities(String(v).trim());
-      else if (k !== ':@') out += textOf(v);
+      if (k === '#text') out.push({ text: String(v), cdata: isCdataText(child) });
+      else if (k !== ':@') segmentsOf(v, out);
     }
   }
+}
+
+function textOf(children: unknown): string {
+  const segments: Segment[] = [];
+  segmentsOf(children, segments);
+  // Indentation between elements and blanks at the text's ends are not part of it; what a
+  // CDATA section holds is, and so are blanks between a section and the text beside it.
+  const kept = segments.filter((p) => p.cdata || p.text.trim() !== '');
+  const first = kept[0];
+  const last = kept[kept.length - 1];
+  if (first && !first.cdata) first.text = first.text.trimStart();
+  if (last && !last.cdata) last.text = last.text.trimEnd();
+  let out = '';
+  for (const p of kept) out += decodeEntities(p.text);
   return out;
 }
 

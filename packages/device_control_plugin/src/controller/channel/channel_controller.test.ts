@@ -201,6 +201,24 @@ describe('channel list', () => {
     expect(record.channelList?.map((c) => c.channelIndex)).toEqual([1, 2]);
   });
 
+  // A failed query (none answered) is no answer that the device has one channel.
+  it.each([
+    ['keeps the channels it held', true, [1, 2]],
+    ['makes the single channel of a camera that held none', false, [1]],
+  ])('on a failed channel query %s', async (_n, held, expected) => {
+    const c = cloudControl();
+    await c.deviceLoginControl.deviceLogin();
+    await h.settle();
+    if (held) await c.deviceChannelControl.refreshChannelList();
+    else c.deviceInfoBean.channelList = [];
+    expect(c.deviceInfoBean.channelList).toHaveLength(held ? 2 : 0);
+    vi.spyOn(c.deviceLoginControl.currentManagerStrategy, 'queryChannelList').mockResolvedValue(
+      null,
+    );
+    await c.deviceChannelControl.refreshChannelList();
+    expect(c.deviceInfoBean.channelList?.map((x) => x.channelIndex)).toEqual(expected);
+  });
+
   it('answers no channels for a device without a control, storing nothing', () => {
     const c = cloudControl();
     h.registry.getLoginManager(DeviceModel.sdk3)!.removeCloudDeviceInBackground(c.deviceInfoBean);

@@ -190,7 +190,8 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
     const strategy = control.deviceLoginControl.currentManagerStrategy;
     const mark = this.runMark();
     const session = control.deviceLoginControl.session;
-    const channels = (await strategy.queryChannelList(handle as never)) ?? [];
+    const answered = await strategy.queryChannelList(handle as never);
+    const channels = answered ?? [];
     if (!this.runGoesOn(mark)) return;
     // Asked over the highest route, maybe not this one's: a failure that outlived that route's
     // session would shrink the list its next session read.
@@ -204,6 +205,10 @@ export class DeviceChannelController extends ChannelImageCapabilityController {
         `${head} SDK查询到 ${channels.length} 个通道, 首个通道: index=${c.channelIndex}, name=${c.channelName}, status=${String(c.channelStatus ?? null)}`,
       );
       this._updateChannelList(channels);
+    } else if (answered === null && this.getChannels().length > 0) {
+      // A query that failed says nothing of the channels: a camera's single made-up channel
+      // would drop every other one it holds.
+      Logger.warn(`${head} channel query failed, keeping ${this.getChannels().length} channels`);
     } else {
       const made = this._createIPCSingleChannel(control.deviceInfoBean.deviceID);
       Logger.info(`${head} SDK查询通道为空, 构建默认单通道, 通道数=${made.length}`);

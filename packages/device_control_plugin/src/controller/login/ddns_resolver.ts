@@ -30,6 +30,13 @@ export class DdnsSettings {
   private constructor() {}
 }
 
+/**
+ * Bound of one lookup. It runs under the device's login lock: a server that takes the request and
+ * never answers would otherwise hold the device's logins and logouts, its queue place and the add
+ * screen for good.
+ */
+export const DDNS_TIMEOUT_MS = 15_000;
+
 /** The DDNS service is a backend of its own, and gets no account token. */
 class DdnsClient extends HttpClientBase {}
 
@@ -70,6 +77,7 @@ export async function resolveDdnsAddress(
       url,
       headers: { 'Content-Type': 'application/json' },
       body,
+      timeoutMs: DDNS_TIMEOUT_MS,
     });
     const text = bodyText(res);
     Logger.info(`local [login] [DDNS] response statusCode: ${res.status} ${text}`);

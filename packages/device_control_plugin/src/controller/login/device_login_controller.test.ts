@@ -13,7 +13,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalDeviceStatusBindings } from '../../host_bridge_bindings';
 import { fakeCloudLogin, installFakeWorld, type FakeWorldHarness } from '../../testing';
 import { KestraSessionLookup, VolmarExceptionType } from './connection_loss';
-import { DdnsSettings } from './ddns_resolver';
+import { DDNS_TIMEOUT_MS, DdnsSettings } from './ddns_resolver';
 import { DeviceLoginController, SESSION_CALL_TIMEOUT_MS } from './device_login_controller';
 import { LocalDeviceProbeResult } from './local_device_model_probe';
 
@@ -234,6 +234,22 @@ describe('DDNS lookup before a local login', () => {
       expect(h.world.calls('localDeviceLogin')).toBe(0);
     },
   );
+
+  it('gives ddnsResolveFailed when the server takes the lookup and never answers, and frees the lock', async () => {
+    h.ports.http.on('POST', 'https://ddns.test', () => new Promise<never>(() => {}));
+    const login = localController(ddns);
+    let ended = false;
+    const run = login.deviceLogin().then(() => (ended = true));
+    await h.settle(DDNS_TIMEOUT_MS - 1);
+    expect(ended).toBe(false);
+    await h.settle(1);
+    expect(ended).toBe(true);
+    await run;
+    expect(login.lastLoginErrorType).toBe(DeviceLoginErrorType.ddnsResolveFailed);
+    expect(h.world.calls('localDeviceLogin')).toBe(0);
+    // The lookup ran under the login lock: a logout must still get it.
+    await login.logOutDevice();
+  });
 
   it('sends the account name only in the body, as the digest of account and domain', async () => {
     answer(200, { data: { ip: '10.0.0.9', np: 80 } });

@@ -543,6 +543,10 @@ export class DeviceLoginController extends DevicePermissionController {
         return;
       }
       const old = this._loginHandle;
+      // Its access token and account handle are the signed-in account's: an ended session
+      // keeps neither.
+      const ended = this.cloudDeviceLoginInfo;
+      this.cloudDeviceLoginInfo = undefined;
       let close: LoginHandle;
       if (this.deviceModel === DeviceModel.kestra) {
         this.loginHandle = old instanceof KestraLoginInfos ? NULL_HANDLE : null;
@@ -562,7 +566,7 @@ export class DeviceLoginController extends DevicePermissionController {
       // An ONVIF client holds no SDK session to close.
       const native = nativeOf(close);
       if (native === null) return;
-      const tunnelHandle = this.cloudDeviceLoginInfo?.tunnelHandle ?? null;
+      const tunnelHandle = ended?.tunnelHandle ?? null;
       const result = await this.bounded(
         'deviceLogout',
         () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle }),
@@ -628,6 +632,7 @@ export class DeviceLoginController extends DevicePermissionController {
   override dispose(): void {
     this.ended = true;
     this.replaceKeepAlive(undefined);
+    this.cloudDeviceLoginInfo = undefined;
     this._networkSubscription();
     this.exceptionCancel?.();
     this.exceptionCancel = undefined;

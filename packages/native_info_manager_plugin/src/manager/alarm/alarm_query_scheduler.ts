@@ -1,5 +1,5 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
 import type { DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { AlarmQueryBindings } from '@qira/device_control_plugin';
 import { errorWithStack } from '../../log_text';
@@ -8,6 +8,11 @@ import type { AlarmRawDataForSave } from './local_alarm_record';
 import { TimeCalculationService } from './time_calculation_service';
 
 export const ALARM_QUERY_INTERVAL_MS = 300_000;
+/**
+ * One device's search may take this long. A search that never ends would hold its serial
+ * number's query, so every later sweep joined it and a delete of the device waited for good.
+ */
+export const DEVICE_ALARM_QUERY_TIMEOUT_MS = 120_000;
 
 const TAG = 'asdfalarm [AlarmQueryScheduler]';
 
@@ -189,7 +194,18 @@ export class AlarmQueryScheduler {
       Logger.info(`${TAG} queryAlarms桥接未注册`);
       return;
     }
-    const raw: unknown[] = await query(deviceId, start, end);
+    // A late answer is dropped.
+    const raw = await within(
+      query(deviceId, start, end),
+      getPorts().clock,
+      DEVICE_ALARM_QUERY_TIMEOUT_MS,
+      () => undefined,
+    );
+    if (raw === undefined) {
+      // The window was not read: the next query asks for it again.
+      Logger.error(`${TAG} 设备${serialNumber}告警查询超时`);
+      return;
+    }
     if (this.released(storage)) return;
     if (raw.length === 0) {
       Logger.info(`${TAG} 设备${serialNumber}无新告警`);

@@ -11,6 +11,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AlarmQueryBindings, type RawAlarmRecord } from '@qira/device_control_plugin';
 import { storeFixture, type StoreFixture } from '../../testing/store_fixture';
 import { AlarmDatabase, LOCAL_ALARM_DATABASE } from './alarm_database';
+import { DEVICE_ALARM_QUERY_TIMEOUT_MS } from './alarm_query_scheduler';
 import { AlarmStorageService } from './alarm_storage_service';
 import { LocalAlarmManager } from './local_alarm_manager';
 import type { AlarmRawDataForSave } from './local_alarm_record';
@@ -559,6 +560,24 @@ describe('the alarm query scheduler', () => {
     expect((await manager().storageService!.queryAlarms()).map((r) => r.deviceSerial)).toEqual([
       'SN5',
     ]);
+  });
+
+  it('gives up a device query that never answers, so later sweeps and a delete of the device run', async () => {
+    answers.set('L1', () => new Promise(() => undefined));
+    void manager().triggerQuery();
+    await fx.clock.advanceAsync(DEVICE_ALARM_QUERY_TIMEOUT_MS);
+    answers.set('L1', async () => [
+      { time: 1_767_225_600, alarmType: 5, channelIndex: 0, isNvrType: false },
+    ]);
+    let swept = false;
+    void manager()
+      .triggerQuery()
+      .then(() => (swept = true));
+    await fx.clock.advanceAsync(0);
+    expect([swept, queries.map((q) => q[0])]).toEqual([true, ['L1', 'L1']]);
+    expect(await manager().storageService!.queryAlarmsCount()).toBe(1);
+    await manager().onDeviceDeleted('SN1');
+    expect(await manager().storageService!.queryAlarmsCount()).toBe(0);
   });
 
   it("removes a deleted device's alarms and stops when disposed", async () => {

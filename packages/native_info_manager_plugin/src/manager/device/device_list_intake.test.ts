@@ -5,6 +5,7 @@ import {
   SharePermission,
   VideoStreamsResponse,
 } from '@qira/prj_dev_chl_info_plugin';
+import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   ACCOUNT,
@@ -161,6 +162,49 @@ describe('host messages', () => {
     const sdk3 = w.control.loginManagers.slice(managersBefore).find(([m]) => m === 'sdk3');
     expect(sdk3?.[1]?.userName).toBe('third');
     expect(w.control.lastRoutes()).toEqual([['D2', 'sdk3']]);
+  });
+
+  // Without a user id only the token tells whether the login is the last one's again.
+  it.each([
+    ['another token', 'token-OTHER', 1],
+    ['the same token', ACCOUNT.ormisAuthToken, 0],
+  ])(
+    'tells a login without a user id from the last one without by its token: %s',
+    async (_n, token, ended) => {
+      await w.send('loginCloudAccount', { ...ACCOUNT, uid: '' });
+      await w.send('updateDeviceList', list(hostDevice('D1')));
+      await w.send('loginCloudAccount', { ...ACCOUNT, uid: '', ormisAuthToken: token });
+      expect([w.realTime.stops, w.control.cloudLogouts]).toEqual([ended, ended]);
+    },
+  );
+
+  // The host's token update comes on its own channel, before or after the account messages.
+  describe("the cloud client's account token at the account's end", () => {
+    const hold = (token: string) =>
+      HostTokenManager.instance.setHostAndAuthToken(
+        'cloud.example',
+        '',
+        new ORMISAuthInfo(token),
+        new JWTAuthInfo('', '', ''),
+      );
+    const other = { ...ACCOUNT, uid: 'u-200', ormisAuthToken: 'token-OTHER' };
+    afterEach(() => HostTokenManager.resetForTests());
+
+    it.each([
+      ['a sign-out', 'the account', 'dropped', ACCOUNT.ormisAuthToken],
+      ['a sign-out', 'a refresh of the account', 'dropped', 'token-REFRESHED'],
+      ['a sign-out', 'the next account, here first', 'kept', 'token-NEXT'],
+      ["another account's login", 'the account', 'dropped', ACCOUNT.ormisAuthToken],
+      ["another account's login", 'that account, here first', 'kept', 'token-OTHER'],
+    ] as const)('at %s, a held token of %s is %s', async (end, _whose, fate, held) => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      // The host refreshes the token with a login of the same account.
+      await w.send('loginCloudAccount', { ...ACCOUNT, ormisAuthToken: 'token-REFRESHED' });
+      hold(held);
+      if (end === 'a sign-out') await w.send('logoutCloudAccount', '{}');
+      else await w.send('loginCloudAccount', other);
+      expect(HostTokenManager.instance.token).toBe(fate === 'kept' ? held : undefined);
+    });
   });
 
   it("lets no cloud logout of an earlier account still under way end the next account's logins", async () => {
@@ -691,6 +735,18 @@ describe('device-list intake', () => {
     await w.send('loginCloudAccount', ACCOUNT);
     await w.send('updateDeviceList', list(hostDevice('D1')));
     expect(w.control.lastRoutes()).toEqual([['D1', 'sdk3']]);
+  });
+
+  it('keeps the signed-out account known without its password and token', async () => {
+    await w.send('loginCloudAccount', ACCOUNT);
+    await w.send('logoutCloudAccount', '{}');
+    const kept = w.manager().currentAccount!;
+    expect([kept.uid, kept.username, kept.password, kept.ormisAuthToken]).toEqual([
+      ACCOUNT.uid,
+      ACCOUNT.username,
+      '',
+      '',
+    ]);
   });
 
   it('changes nothing while the account lacks credentials', async () => {

@@ -3,53 +3,39 @@ import type { CloudDeviceModel } from '../../model/cloud_device_model';
 import type { RouteName } from './ports';
 
 // The host sends its device list again and again, mostly unchanged and in the same order, and
-// the intake writes lines per device. Each line is kept by its place in the list with the
-// values it was built from, and built again only when one of them differs: a list of
-// thousands of devices then allocates no text for the devices that did not change, and the
-// logger redacts each kept line once, not at every list. The list reader hands a resent device
-// its last model, so a line built from that very model needs no value compared.
+// the intake writes lines per device. Each line is kept by its place in the list with the host
+// record it was built from, and built again only when one of the values it printed differs: a
+// list of thousands of devices then allocates no text for the devices that did not change, and
+// the logger redacts each kept line once, not at every list. The list reader hands a resent
+// device its last model, so a line built from that very model needs no value compared. A model
+// is not changed once read (the reader hands it out again on that ground), so the printed
+// values are read from it rather than copied.
 
 type Host = CloudDeviceModel;
 
-/** The record line of one place: its text and what it printed. */
+/** The record line of one place: its text and what it was built from. */
 class RecordLine {
-  text = new LogText('');
-  from: Host | undefined = undefined;
-  created = false;
-  id = '';
-  deviceID = '';
-  name: Host['name'];
-  cloudStorageStatus: Host['cloudStorageStatus'];
-  isBatteryDevice: Host['isBatteryDevice'];
-  batteryWorkingStatus: Host['batteryWorkingStatus'];
-  cloudStorage: Host['cloudStorage'];
-  cosVideoCapability: Host['cosVideoCapability'];
-  keepLivingState: Host['keepLivingState'];
-  isHaveCloudStoragePackage: Host['isHaveCloudStoragePackage'];
-  rtcConfig: Host['rtcConfig'];
-  packageType: Host['packageType'];
-  supportLite: Host['supportLite'];
-  liteActivated: Host['liteActivated'];
-  builtIn: Host['builtIn'];
-  supportFile2OSS: Host['supportFile2OSS'];
+  constructor(
+    public text: LogText,
+    public from: Host,
+    public created: boolean,
+    public id: string,
+    public deviceID: string,
+  ) {}
 }
 
-/** The two route lines of one place and what they printed. */
+/** The two route lines of one place and what they were built from. */
 class RouteLines {
-  routeLine = new LogText('');
-  from: Host | undefined = undefined;
-  createInfoLine = new LogText('');
-  primary: RouteName = 'sdk3';
-  name: Host['name'];
-  isSupportKESTRA: Host['isSupportKESTRA'];
-  rtcConfig: Host['rtcConfig'];
-  isAgoraDevice: Host['isAgoraDevice'];
+  constructor(
+    public routeLine: LogText,
+    public createInfoLine: LogText,
+    public from: Host,
+    public primary: RouteName,
+  ) {}
 }
 
-const sameRecordLine = (m: RecordLine, created: boolean, id: string, deviceID: string, h: Host) =>
-  m.created === created &&
-  m.id === id &&
-  m.deviceID === deviceID &&
+/** Whether the record line built from `m` prints what one built from `h` would. */
+const samePrinted = (m: Host, h: Host) =>
   m.name === h.name &&
   m.cloudStorageStatus === h.cloudStorageStatus &&
   m.isBatteryDevice === h.isBatteryDevice &&
@@ -72,70 +58,60 @@ export class IntakeLines {
 
   /** The line of a record built (`created`) or updated from the host record at `place`. */
   recordLine(place: number, created: boolean, id: string, deviceID: string, h: Host): LogText {
-    let m = this.records[place];
+    const m = this.records[place];
     if (
       m &&
-      (m.from === h
-        ? m.created === created && m.id === id && m.deviceID === deviceID
-        : sameRecordLine(m, created, id, deviceID, h))
+      m.created === created &&
+      m.id === id &&
+      m.deviceID === deviceID &&
+      (m.from === h || samePrinted(m.from, h))
     ) {
       m.from = h;
       return m.text;
     }
-    m ??= this.records[place] = new RecordLine();
-    m.from = h;
-    m.created = created;
-    m.id = id;
-    m.deviceID = deviceID;
-    m.name = h.name;
-    m.cloudStorageStatus = h.cloudStorageStatus;
-    m.isBatteryDevice = h.isBatteryDevice;
-    m.batteryWorkingStatus = h.batteryWorkingStatus;
-    m.cloudStorage = h.cloudStorage;
-    m.cosVideoCapability = h.cosVideoCapability;
-    m.keepLivingState = h.keepLivingState;
-    m.isHaveCloudStoragePackage = h.isHaveCloudStoragePackage;
-    m.rtcConfig = h.rtcConfig;
-    m.packageType = h.packageType;
-    m.supportLite = h.supportLite;
-    m.liteActivated = h.liteActivated;
-    m.builtIn = h.builtIn;
-    m.supportFile2OSS = h.supportFile2OSS;
-    m.text = new LogText(
+    const text = new LogText(
       `[NativeInfoManager] addLoginManagerWithDevice ${created ? 'createDeviceInfoBean' : 'updateDeviceInfoBean'} deviceInfoBean:${id} deviceID:${deviceID} deviceName: ${h.name ?? ''} cloudStorageStatus : ${h.cloudStorageStatus ?? 'null'} isBatteryDevice: ${h.isBatteryDevice ?? 'null'} batteryWorkingStatus: ${h.batteryWorkingStatus ?? 'null'} cloudStorage ${h.cloudStorage ?? 'null'} cosVideoCapability ${h.cosVideoCapability ?? 'null'} keepLivingState:${h.keepLivingState ?? 'null'} isHaveCloudStoragePackage: ${h.isHaveCloudStoragePackage ?? 'null'} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'} packageType ${h.packageType ?? 'null'} supportLite ${h.supportLite ?? 'null'} liteActivated ${h.liteActivated ?? 'null'} builtIn ${h.builtIn ?? 'null'}${created ? ' supportFile2OSS:' : ', supportFile2OSS:'}${h.supportFile2OSS ?? 'null'}`,
     );
-    return m.text;
+    if (m) {
+      m.text = text;
+      m.from = h;
+      m.created = created;
+      m.id = id;
+      m.deviceID = deviceID;
+    } else {
+      this.records[place] = new RecordLine(text, h, created, id, deviceID);
+    }
+    return text;
   }
 
   /** The two lines that name the primary route of the host record at `place`. */
   routeLines(place: number, primary: RouteName, h: Host): RouteLines {
-    let m = this.routes[place];
-    if (
-      m &&
-      m.primary === primary &&
-      (m.from === h ||
-        (m.name === h.name &&
-          m.isSupportKESTRA === h.isSupportKESTRA &&
-          m.rtcConfig === h.rtcConfig &&
-          m.isAgoraDevice === h.isAgoraDevice))
-    ) {
-      m.from = h;
-      return m;
+    const m = this.routes[place];
+    if (m && m.primary === primary) {
+      const f = m.from;
+      if (
+        f === h ||
+        (f.name === h.name &&
+          f.isSupportKESTRA === h.isSupportKESTRA &&
+          f.rtcConfig === h.rtcConfig &&
+          f.isAgoraDevice === h.isAgoraDevice)
+      ) {
+        m.from = h;
+        return m;
+      }
     }
-    m ??= this.routes[place] = new RouteLines();
-    m.from = h;
-    m.primary = primary;
-    m.name = h.name;
-    m.isSupportKESTRA = h.isSupportKESTRA;
-    m.rtcConfig = h.rtcConfig;
-    m.isAgoraDevice = h.isAgoraDevice;
     const name = h.name ?? '';
-    m.routeLine = new LogText(
+    const routeLine = new LogText(
       `[NativeInfoManager]_updateDeviceLoginStatus deviceModel ${primary} isSupportKESTRA ${h.isSupportKESTRA ?? 'null'} for deviceName ${name}`,
     );
-    m.createInfoLine = new LogText(
+    const createInfoLine = new LogText(
       `[NativeInfoManager] deviceControlCreateInfoList deviceName: ${name} model: ${primary} newCloudDevice.rtcConfig：${h.rtcConfig ?? 'null'}  newCloudDevice.isAgoraDevice ${h.isAgoraDevice ?? 'null'}`,
     );
+    if (!m) return (this.routes[place] = new RouteLines(routeLine, createInfoLine, h, primary));
+    m.routeLine = routeLine;
+    m.createInfoLine = createInfoLine;
+    m.from = h;
+    m.primary = primary;
     return m;
   }
 

@@ -110,6 +110,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // Counts sign-outs and changes of account: an intake that waited across one belongs to an
   // account that is gone.
   private signOuts = 0;
+  // The tokens the current account's logins brought: the one the cloud client holds at its end
+  // is dropped if it is among them.
+  private accountTokens = new Set<string>();
   // The last sign-out's end of the cloud logins, which a later list's logins must not overlap.
   private cloudLogout: Promise<void> = Promise.resolve();
 
@@ -217,6 +220,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.listReader.clear();
     this.takenFrom = new WeakMap();
     this.intakeLines.clear();
+    this.accountTokens = new Set();
   }
 
   /** One step of an intake's wait for the cache; a dispose ends it at once. */
@@ -261,14 +265,21 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   _handleLoginAccount(message: HostMessage): void {
     const account = CloudAccountModel.fromJsonString(message.content);
+    const previous = this.currentAccount;
     this.currentAccount = account;
+    // A login without a user id is the last one's only with the same token: two accounts
+    // without one are not one account.
+    const sameUser =
+      account.uid === this.lastLoginUid &&
+      (account.uid !== '' || account.ormisAuthToken === previous?.ormisAuthToken);
     // Steady time: a phone clock set back an hour would take that hour's logins as repeats.
     const now = getPorts().clock.monotonic();
     if (
-      account.uid === this.lastLoginUid &&
+      sameUser &&
       this.lastLoginTime !== undefined &&
       now - this.lastLoginTime < REPEATED_LOGIN_MS
     ) {
+      if (account.ormisAuthToken !== '') this.accountTokens.add(account.ormisAuthToken);
       return;
     }
     // A list taken in before any login named its account: another one's login ends it too, or
@@ -277,14 +288,16 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       if (account.uid !== this.listAccountUid) this.endAccount();
       this.listAccountUid = undefined;
     }
-    if (this.lastLoginUid !== undefined && account.uid !== this.lastLoginUid) {
+    if (this.lastLoginUid !== undefined && !sameUser) {
       // Another account without a sign-out between: lists still on their way are the last
       // account's, and the new account's team cache is its own to merge. Its cloud logins end
       // as at a sign-out, or the routes would log the new account's devices in with the last
       // account's credentials and token.
       this.endAccount();
       this.endCloudLogins();
+      this.dropAccountToken();
     }
+    if (account.ormisAuthToken !== '') this.accountTokens.add(account.ormisAuthToken);
     this.lastLoginUid = account.uid;
     this.lastLoginTime = now;
     if (this._cacheInitialized) {
@@ -334,9 +347,27 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     this.intakeLines.clear();
     this.endAccount();
+    this.dropAccountToken();
+    // The account stays known (a list sent after the sign-out is dropped by it), but its
+    // password and token are no one's business after it.
+    this.currentAccount = this.currentAccount?.copyWith({ password: '', ormisAuthToken: '' });
     this.listAccountUid = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
+  }
+
+  /**
+   * The ended account's token is of no use to anyone after it, and would still go out with
+   * cloud calls until the host's next update; a token the host already sent for the next
+   * account is not the ended account's and stays.
+   */
+  private dropAccountToken(): void {
+    const tokens = this.accountTokens;
+    this.accountTokens = new Set();
+    if (tokens.size === 0) return;
+    if (this.ports.accountToken.dropAccountToken(tokens)) {
+      Logger.info('[DeviceManager] account token of the ended account dropped');
+    }
   }
 
   /** Stops the real-time service, then logs the cloud account out of device control. */

@@ -1,5 +1,6 @@
 import type { ChannelInfoBean, DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { DeviceCacheManager } from '@qira/device_cache_package';
+import { HostTokenManager } from '@qira/https_request_plugin';
 import {
   deviceControlForHostBridge,
   type HostBridgeCreateInfo,
@@ -82,10 +83,17 @@ class AgoraRealTime implements RealTimePort {
   }
 }
 
+/** The cloud client's account token, which the host fills on its own channel. */
+export interface AccountTokenPort {
+  /** Forgets the held token if it is one of these; answers whether it did. */
+  dropAccountToken(tokens: Iterable<string>): boolean;
+}
+
 export interface DeviceManagerPortSet {
   control: DeviceControlPort;
   cache: DeviceCachePort;
   realTime: RealTimePort;
+  accountToken: AccountTokenPort;
 }
 
 /** The adapters the device manager reaches its neighbours through, per engine. */
@@ -97,6 +105,9 @@ export class DeviceManagerPorts {
       control: deviceControlForHostBridge(),
       cache: DeviceCacheManager.instance,
       realTime: new AgoraRealTime(),
+      accountToken: {
+        dropAccountToken: (tokens) => HostTokenManager.instance.dropAccountToken(tokens),
+      },
     });
   }
 

@@ -66,6 +66,12 @@ export class QiraAgoraRTMManager {
   private loginLogouts = 0;
   /** The logout of a login that answered after a logout, while it runs. */
   private ending: Promise<void> | undefined;
+  /** A sign-out's vendor logout, while it runs. */
+  private signingOut: Promise<boolean> | undefined;
+  /** A login ended as soon as it connected, since its account had signed out. */
+  private endedOnConnect = 0;
+  /** Counts connections: a logout answered after a later login connected leaves it be. */
+  private connections = 0;
   private _requestId = 0;
   private readonly _requests = new Map<string, QiraAgoraRtmBaseRequest>();
   private readonly expiries = new Map<string, TimerHandle>();
@@ -126,21 +132,25 @@ export class QiraAgoraRTMManager {
     const login = ++this.logins;
     const logouts = this.logouts;
     // The vendor takes one login at a time: an earlier one still under way (a signed-out
-    // account's that has not even connected) answers, and is ended, before this one starts.
+    // account's that has not even connected) answers, and is ended, before this one starts. A
+    // logout still running (a sign-out's, or a late login's) comes first too: ending the
+    // session beside it would send a second vendor logout, and it would end this login.
     // Checked again after each wait: another login released by the same answer may have
-    // started first. One that never answers is waited for once.
-    let waited: Promise<void> | undefined;
+    // started first. Each is waited for once, at most 30 s, since the vendor may never answer.
+    const waited = new Set<Promise<unknown>>();
     for (;;) {
-      const earlier = this.loggingIn;
-      if (earlier && earlier !== waited) {
-        waited = earlier;
-        await within(earlier, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
-          Logger.info(`${RTM_LOG} earlier login unanswered, loginRtm goes on`);
-        });
-      } else if (this.ending) {
-        // Ending a signed-out account's late login would also end this one, so it comes first.
-        await this.ending;
-      } else break;
+      const under: [Promise<unknown> | undefined, string][] = [
+        [this.loggingIn, 'login'],
+        [this.signingOut, 'logout'],
+        [this.ending, 'logout'],
+      ];
+      const next = under.find(([p]) => p !== undefined && !waited.has(p));
+      if (!next) break;
+      const [running, what] = next;
+      waited.add(running!);
+      await within(running!, getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
+        Logger.info(`${RTM_LOG} earlier ${what} unanswered, loginRtm goes on`);
+      });
     }
     if (this._isLoggedIn) {
       if (this.loginLogouts === this.logouts) {
@@ -149,8 +159,13 @@ export class QiraAgoraRTMManager {
         return;
       }
       // Connected for an account signed out since, its login not answered yet: that login is
-      // ended here, or this account would be refused as already logged in.
-      await this.endLateLogin(client);
+      // ended here, or this account would be refused as already logged in. Not while a logout
+      // still runs unanswered: a second one beside it would race it.
+      if (!this.ending && !this.signingOut) {
+        await within(this.endLateLogin(client), getPorts().clock, EARLIER_LOGIN_WAIT_MS, () => {
+          Logger.info(`${RTM_LOG} earlier logout unanswered, loginRtm goes on`);
+        });
+      }
     }
     // Signed out while it waited.
     if (this.logouts !== logouts) return;
@@ -185,7 +200,9 @@ export class QiraAgoraRTMManager {
     // A logout while this login was under way found nothing to end; the login is ended now, or
     // the client would stay logged in with the user of an account that was signed out. A later
     // login that stopped waiting for this one holds the client by now.
-    if (this.logouts !== logouts && this.started === login) await this.endLateLogin(client);
+    if (this.logouts !== logouts && this.started === login && this.endedOnConnect !== login) {
+      await this.endLateLogin(client);
+    }
   }
 
   private endLateLogin(client: RtmClient): Promise<void> {
@@ -213,19 +230,30 @@ export class QiraAgoraRTMManager {
     this.logouts += 1;
     if (!this._isLoggedIn) return true;
     Logger.info(`${RTM_LOG} logout start`);
-    const done = await this.vendorLogout(this.rtmClient!);
+    const run = this.vendorLogout(this.rtmClient!);
+    this.signingOut = run;
+    let done: boolean;
+    try {
+      done = await run;
+    } finally {
+      if (this.signingOut === run) this.signingOut = undefined;
+    }
     if (done) Logger.info(`${RTM_LOG} logout success`);
     return done;
   }
 
   /** The vendor's logout, then the state and timers of a logged-out client. */
   private async vendorLogout(client: RtmClient): Promise<boolean> {
+    const started = this.started;
+    const connections = this.connections;
     try {
       await client.logout();
     } catch (e) {
       Logger.error(`${RTM_LOG} logout failed, errorCode = ${errorText(e)}`);
       return false;
     }
+    // A login that stopped waiting for this logout has connected since: the client is its.
+    if (this.started !== started && this.connections !== connections) return true;
     this._isLoggedIn = false;
     this.stopRenewTokenTimer();
     // It renews the token too: left running, it would fetch tokens for a signed-out account.
@@ -349,7 +377,18 @@ export class QiraAgoraRTMManager {
     Logger.info(`${RTM_LOG} onConnectionStateChanged state: ${state} reason: ${reason}`);
     this.delegate?.updateRtmConnectionState(state);
     if (state === RtmConnectionState.connected) {
+      this.connections += 1;
       this._isLoggedIn = true;
+      if (this.loginLogouts !== this.logouts && this.rtmClient) {
+        // The login that connected belongs to an account signed out while it ran, and may never
+        // answer: it is ended now (unless a logout of it runs, the sign-out's included), with no
+        // renewals or device logins for that account.
+        if (!this.ending && !this.signingOut) {
+          this.endedOnConnect = this.started;
+          void this.endLateLogin(this.rtmClient);
+        }
+        return;
+      }
       this.startRenewTokenTimer();
       Logger.info(`${RTM_LOG} rtm 登录成功,尝试重新登录未登录的设备`);
       this.delegate?.loginAllDevice();
@@ -364,14 +403,17 @@ export class QiraAgoraRTMManager {
 
   /** A new login after expiry or an abort asks for a fresh token first; the held one may be dead. */
   private async loginWithFreshToken(): Promise<void> {
+    // Signed out before: there is no one to fetch a token for, or to log in.
+    if (!this.signedIn) return;
     const logouts = this.logouts;
     try {
       const token = await this.delegate?.agoraRtmAgentNeedsToRenewRtmToken();
-      if (token) this._rtmToken = token;
+      // A token fetched across a sign-out is not kept.
+      if (token && this.signedIn && logouts === this.logouts) this._rtmToken = token;
     } catch (e) {
       Logger.error(`${RTM_LOG} [_renewRtmToken] error:${String(e)}`);
     }
-    // Signed out before or meanwhile: there is no one to log in.
+    // Signed out meanwhile: there is no one to log in.
     if (!this.signedIn || logouts !== this.logouts) return;
     await this.loginRtm(this._rtmToken, this._uid);
   }

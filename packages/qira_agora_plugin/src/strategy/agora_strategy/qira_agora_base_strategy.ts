@@ -96,7 +96,8 @@ export interface QiraAgoraBaseStrategy {
   getAgoraPlayWidget(): ReactElement | undefined;
   turnOnSound(): Promise<void>;
   turnOffSound(): Promise<void>;
-  captureScreen(path: string): Promise<void>;
+  /** Whether the engine took the picture. */
+  captureScreen(path: string): Promise<boolean>;
   startRecordScreen(path: string): Promise<void>;
   stopRecordScreen(): Promise<void>;
 }
@@ -426,6 +427,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   protected onRtcEvent(ev: QiraRtcEvent): void {
+    // A stop waits for the start under way: meanwhile the closed pane would still set up the
+    // sound of a device user joining, for nobody. The panes still playing answer the rest.
+    if (this.stopAsked) return;
     const report = (c: number, t: string): void => this.reportError(c, t);
     if (this.commonEvent(ev, report, { decryption: 3500, tokenBase: 3000 })) return;
     if (ev instanceof RemoteVideoStateChanged) {
@@ -537,9 +541,10 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     await this.rtc.enableVolume(false, this.remoteId, this.rtcConnection);
   }
 
-  async captureScreen(path: string): Promise<void> {
+  async captureScreen(path: string): Promise<boolean> {
     const r = await this.rtc.captureScreen(path, this.rtcConnection, this.remoteId);
     this.info(` captureScreen success: ${r.success}`);
+    return r.success;
   }
 
   async startRecordScreen(path: string): Promise<void> {

@@ -72,6 +72,11 @@ export class QiraAgoraIntercomStrategy
     }
     const p = this.param;
     await this.speakerRoute();
+    // Hung up meanwhile: joined, the channel would carry the microphone of a call that ended.
+    if (this.stopAsked) {
+      this.info(' startPlay: stopped before connecting');
+      return;
+    }
     const [joined, answer] = await Promise.all([
       this.joinChannel(),
       new QiraAgoraIntercomStreamRequest(
@@ -350,7 +355,7 @@ export class QiraAgoraIntercomStrategy
   async getPictureSize(): Promise<string> {
     throw new UnimplementedError('getPictureSize', '对讲不支持获取分辨率');
   }
-  async captureScreen(): Promise<void> {
+  async captureScreen(): Promise<boolean> {
     throw new UnimplementedError('captureScreen', '对讲不支持截图');
   }
   async startRecordScreen(): Promise<void> {

@@ -29,6 +29,8 @@ export class QiraAgoraLiveStrategy
   private bitRate: number | undefined;
   private lostPacketRate: number | undefined;
   private configured = false;
+  /** Set by an error: the pane has its outcome, and the start arms nothing after it. */
+  private failed = false;
 
   async createStrategy(param: QiraAgoraStrategyParam): Promise<void> {
     const ok = await this.configure(param);
@@ -45,13 +47,15 @@ export class QiraAgoraLiveStrategy
     if (!this.configured) return;
     const p = this.param;
     // Stopped meanwhile, it goes no further: the device would start a stream for a closed pane.
-    if (!(await this.encryptOrReport()) || this.stopAsked) return;
+    // An error meanwhile ended its handling: told it plays after it, the pane would show a
+    // stream nothing watches any more.
+    if (!(await this.encryptOrReport()) || this.stopAsked || this.failed) return;
     const broadcaster = p.joinAsStreamer === 1;
     this.info(` join role: ${broadcaster ? 'broadcaster' : 'audience'}`);
     const role = broadcaster
       ? ClientRoleType.clientRoleBroadcaster
       : ClientRoleType.clientRoleAudience;
-    if (!(await this.joinOrReport(role)) || this.stopAsked) return;
+    if (!(await this.joinOrReport(role)) || this.stopAsked || this.failed) return;
     this.startDeviceKeepAlive();
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
     const answer = await new QiraAgoraLiveStreamRequest(
@@ -61,13 +65,22 @@ export class QiraAgoraLiveStrategy
       p.streamType,
       false,
     ).startWithTimeout(LIVE_STREAM_TIMEOUT_S);
+    // An error while the device answered ended the handling: a decode limit armed now could
+    // only fail, a second outcome for the pane. The stop ends the session.
+    if (this.failed) {
+      const session = readSessionId(answer);
+      if (session !== undefined) this.sessionId = session;
+      return;
+    }
     if (isRtmFailure(answer)) {
       this.info(
         ` live stream request failed code: ${answer.responseCode} ${answer.responseString}`,
       );
       if (this.manager.isAovDevice(this.peer)) {
         await sleep(this.clock, 1000);
-        this.reportError(answer.responseCode, answer.responseString || '起流失败');
+        // An error during the wait was the pane's outcome: this one would be a second.
+        if (!this.failed)
+          this.reportError(answer.responseCode, answer.responseString || '起流失败');
         return;
       }
     }
@@ -103,7 +116,10 @@ export class QiraAgoraLiveStrategy
     this.decodeOverTimer = undefined;
     this.isDecoded = true;
     this.clock.setTimeout(() => {
-      if (!this.stopAsked) this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+      // An error meanwhile is the pane's outcome: told it decoded after it, it would show a
+      // playing picture over a stream whose handling has ended.
+      if (!this.stopAsked && !this.failed)
+        this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
     }, 100);
   }
 
@@ -118,6 +134,7 @@ export class QiraAgoraLiveStrategy
   protected reportError(code: number, text: string): void {
     // A pane that asked to stop has closed: its stream's outcome is no longer its news.
     if (!this.stopAsked) this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    this.failed = true;
     this.stopHandling();
   }
 

@@ -111,6 +111,8 @@ export class QiraAgoraPlaybackStrategy
       this.error(` updateChannelMediaOptions failed ${String(e)}`);
     }
     await this.unmuteRemoteAudio();
+    // Stopped while the stream was set up: the pane hears of no decoding, and the stop ends it.
+    if (this.stopAsked) return;
     this.startDeviceKeepAlive();
     this.startSessionKeepAlive(QiraAgoraPlaybackKeepliveRequest);
     if (this.isDecoded && this.sessionId !== undefined) {

@@ -315,6 +315,86 @@ export const recordCodecs = new CompiledTables({
       if (m & 4096) o["Odd 'key'"] = v18;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['name'];
+        this['name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['on'];
+        this['on'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['count'];
+        this['count'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['exact'];
+        this['exact'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['ratio'];
+        this['ratio'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['lit'];
+        this['lit'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['note'];
+        this['note'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['raw'];
+        this['raw'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rawList'];
+        this['rawList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rawObject'];
+        this['rawObject'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ints'];
+        this['ints'] = v != null ? v : c[10].copy(f[10]);
+      }
+      {
+        const v = g['flags'];
+        this['flags'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['blobs'];
+        this['blobs'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['points'];
+        this['points'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['origin'];
+        this['origin'] = v != null ? v : c[14].copy(f[14]);
+      }
+      {
+        const v = g['colour'];
+        this['colour'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['colours'];
+        this['colours'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['byId'];
+        this['byId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g["quote'd"];
+        this["quote'd"] = v != null ? v : undefined;
+      }
+    },
   },
   Point: {
     signature: '1f021fa2',
@@ -346,6 +426,17 @@ export const recordCodecs = new CompiledTables({
         X: v0 == null ? null : v0,
         Y: v1 == null ? null : v1,
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['x'];
+        this['x'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['y'];
+        this['y'] = v != null ? v : f[1];
+      }
     },
   },
   SparseForm: {
@@ -635,6 +726,86 @@ export const recordCodecs = new CompiledTables({
       if (m & 4096) o["Odd 'key'"] = v18;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['name'];
+        this['name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['on'];
+        this['on'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['count'];
+        this['count'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['exact'];
+        this['exact'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['ratio'];
+        this['ratio'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['lit'];
+        this['lit'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['note'];
+        this['note'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['raw'];
+        this['raw'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rawList'];
+        this['rawList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rawObject'];
+        this['rawObject'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ints'];
+        this['ints'] = v != null ? v : c[10].copy(f[10]);
+      }
+      {
+        const v = g['flags'];
+        this['flags'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['blobs'];
+        this['blobs'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['points'];
+        this['points'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['origin'];
+        this['origin'] = v != null ? v : c[14].copy(f[14]);
+      }
+      {
+        const v = g['colour'];
+        this['colour'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['colours'];
+        this['colours'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['byId'];
+        this['byId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g["quote'd"];
+        this["quote'd"] = v != null ? v : undefined;
+      }
+    },
   },
   SparseRecord: {
     signature: '3decf98d',
@@ -923,6 +1094,86 @@ export const recordCodecs = new CompiledTables({
       if (m & 4096) o["Odd 'key'"] = v18;
       return o;
     },
+    fill: function (this: JsonObject, g, k) {
+      const c = k.codecs;
+      const f = k.fallbacks;
+      {
+        const v = g['name'];
+        this['name'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['on'];
+        this['on'] = v != null ? v : f[1];
+      }
+      {
+        const v = g['count'];
+        this['count'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['exact'];
+        this['exact'] = v != null ? v : f[3];
+      }
+      {
+        const v = g['ratio'];
+        this['ratio'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['lit'];
+        this['lit'] = v != null ? v : f[5];
+      }
+      {
+        const v = g['note'];
+        this['note'] = v != null ? v : f[6];
+      }
+      {
+        const v = g['raw'];
+        this['raw'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rawList'];
+        this['rawList'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rawObject'];
+        this['rawObject'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['ints'];
+        this['ints'] = v != null ? v : c[10].copy(f[10]);
+      }
+      {
+        const v = g['flags'];
+        this['flags'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['blobs'];
+        this['blobs'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['points'];
+        this['points'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['origin'];
+        this['origin'] = v != null ? v : c[14].copy(f[14]);
+      }
+      {
+        const v = g['colour'];
+        this['colour'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['colours'];
+        this['colours'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['byId'];
+        this['byId'] = v != null ? v : undefined;
+      }
+      {
+        const v = g["quote'd"];
+        this["quote'd"] = v != null ? v : undefined;
+      }
+    },
   },
   Tagged: {
     signature: '12cd2f5c',
@@ -977,6 +1228,21 @@ export const recordCodecs = new CompiledTables({
         Note: v1 == null ? null : c[1].write(v1),
         Rank: v2 == null ? null : c[2].write(v2),
       };
+    },
+    fill: function (this: JsonObject, g, k) {
+      const f = k.fallbacks;
+      {
+        const v = g['tag'];
+        this['tag'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['note'];
+        this['note'] = v != null ? v : undefined;
+      }
+      {
+        const v = g['rank'];
+        this['rank'] = v != null ? v : f[2];
+      }
     },
   },
 });
