@@ -13,7 +13,7 @@ import { setRMToUlvoStreamAudioParameter } from './audio_parameters';
 import { onWorker } from './on_worker';
 import { RMStreamManager, type SessionInfo } from './rm_stream_manager';
 import { buildRtspUrl } from './rtsp_address';
-import { releaseStep } from './stream_context';
+import { answerWithin, releaseStep } from './stream_context';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 
 /** The decoder port value that means "no port" (all 32 bits set, not -1). */
@@ -76,7 +76,14 @@ export class PlayerStreamPlay {
     message: StreamPlayerIntercomMessage,
     opening = this.beginOpening(),
   ): Promise<number> {
-    return this.openings.runExclusive(() => this.openInTurn(message, opening));
+    return this.openings.runExclusive(() =>
+      // A step that never answers would hold every later Talk press for good: past the limit
+      // this opening fails and, overtaken, gives back what it took if it still answers.
+      answerWithin(this.openInTurn(message, opening), 'openIntercomStream', () => {
+        if (opening === this.generation) this.generation++;
+        return -1;
+      }),
+    );
   }
 
   private async openInTurn(message: StreamPlayerIntercomMessage, opening: number): Promise<number> {
