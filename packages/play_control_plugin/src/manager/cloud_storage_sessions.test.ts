@@ -546,6 +546,35 @@ describe('a cloud recording saved to the phone', () => {
     expect(port.recording).toBeNull();
     expectNothingLeft();
   });
+
+  it('is not left running when the stream’s stop comes while its start is in the player library', async () => {
+    const s = await startCloud();
+    await s.started;
+    const port = simPort(s);
+    const held = holdNextCall(UlvoPlayerManager.instance, 'startRecordUlvo');
+    const started = s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/cloud.mp4',
+      loginHandle: s.playParameter.loginHandle,
+      channelId: s.playParameter.channelId,
+      streamType: 0,
+      isCloudVideo: true,
+      isLive: false,
+    });
+    await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
+    const { closing, release: open } = holdNextTextureClose();
+    const stopped = stop(s);
+    // The stop is past its recording step, waiting on the texture: the start then answers.
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    held.release();
+    await started;
+    open();
+    await stopped;
+    await vi.waitFor(() => expect(world.fx.native.player.ports.size).toBe(0));
+    // Freed while it recorded, the port would leave the file unfinished.
+    expect(port.recording).toBeNull();
+    expectNothingLeft();
+  });
 });
 
 describe('a player that starts the other kind of stream without a stop', () => {

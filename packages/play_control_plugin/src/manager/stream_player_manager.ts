@@ -621,9 +621,7 @@ export class StreamPlayerManager {
         return;
       }
       info.beginStop();
-      // A recording start still waiting for its key frame would otherwise record the player's
-      // next stream into this one's file.
-      this.pendingRecords.delete(playerId);
+      this.dropRecordStarts(playerId);
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
       await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
@@ -992,6 +990,14 @@ export class StreamPlayerManager {
       throw new Error('startRecord failed');
     }
     info.recording = true;
+  }
+
+  /**
+   * Called by a stream's stop: a recording start still waiting for its key frame would record the
+   * player's next stream, and one still in the library would leave its file open on a freed port.
+   */
+  dropRecordStarts(playerId: number): void {
+    this.pendingRecords.delete(playerId);
   }
 
   /** Takes back a start's mark (one that records nothing); false when a stop took it. */
