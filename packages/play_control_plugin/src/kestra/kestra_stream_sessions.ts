@@ -77,6 +77,10 @@ export class KestraStreamInfo {
 
   /** Its recording stops not yet answered, which its stop lets end before the handle goes. */
   readonly portUses = new PortUses();
+  /** Counts its recording stops: a recording start that one overtook keeps no file open. */
+  recordStops = 0;
+  /** A recording runs on it and no stop of it was asked: the stream's stop ends it. */
+  recording = false;
   /**
    * The last-frame snapshots its stops asked for: a stop under way does the work of a later
    * one, and takes its picture too.
@@ -586,6 +590,14 @@ export class KestraStreamSessions {
     this.rememberStopped(stream);
     // A stop asked while the texture closed: the relay stream still holds its last frame.
     await this.takeLastFrames(info);
+    // A page that left without ending its recording: gone with the handle, the file would stay
+    // unfinished.
+    if (info.recording) {
+      info.recording = false;
+      await releaseStep('APPKESTRASDK_StopSaveRealData', () =>
+        kestra().APPKESTRASDKStopSaveRealData(stream),
+      );
+    }
     await info.portUses.end(async () => {
       // Asked while the recording stops answered: the stream still holds it until it stops.
       await this.takeLastFrames(info);
@@ -752,10 +764,27 @@ export class KestraStreamSessions {
   async startKestraRecord(message: StreamPlayerRecordScreenMessage): Promise<void> {
     const info = this.streamOf(message.playerId, 'startKESTRARecord');
     if (!info) return;
-    // Answered as started, the pane would show a recording while no file is written.
-    if ((await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath)) !== 1) {
-      throw new Error('startKESTRARecord failed');
+    const stops = info.recordStops;
+    let overtaken = false;
+    const started = await info.portUses.bounded('APPKESTRASDK_SaveRealData', async (expired) => {
+      const ok = (await kestra().APPKESTRASDKSaveRealData(info.streamId, message.filePath)) === 1;
+      // A recording's stop (or the stream's) that came meanwhile found nothing to stop yet.
+      overtaken = info.recordStops !== stops || info.stopping;
+      // Told it failed, or stopped, the pane knows no file here: it would never be finished.
+      if (ok && (overtaken || expired())) {
+        await releaseStep('APPKESTRASDK_StopSaveRealData', () =>
+          kestra().APPKESTRASDKStopSaveRealData(info.streamId),
+        );
+      }
+      return ok;
+    });
+    if (overtaken) {
+      Logger.info(`startKESTRARecord stopped while it began playerId ${message.playerId}`);
+      return;
     }
+    // Answered as started, the pane would show a recording while no file is written.
+    if (!started) throw new Error('startKESTRARecord failed');
+    info.recording = true;
   }
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {
@@ -763,7 +792,15 @@ export class KestraStreamSessions {
     // handle is its own, and the stop gives the handle back only after it: the page may end the
     // recording as it leaves, just before or after it asks for the stream's stop.
     const info = this.kestraStreamMap.get(message.playerId);
-    const stopping = info?.portUses.run(() => kestra().APPKESTRASDKStopSaveRealData(info.streamId));
+    // A stopping stream whose own stop ended its recording (or that had none) has none to stop.
+    const left = info !== undefined && (info.recording || !info.stopping);
+    if (info) {
+      info.recordStops++;
+      info.recording = false;
+    }
+    const stopping = left
+      ? info.portUses.run(() => kestra().APPKESTRASDKStopSaveRealData(info.streamId))
+      : null;
     // Once the handle goes there is nothing to stop: only the miss is logged.
     if (!stopping) return void this.streamOf(message.playerId, 'stopKESTRARecord');
     await answerWithin(stopping, 'APPKESTRASDK_StopSaveRealData', () => {

@@ -502,6 +502,26 @@ describe('a cloud stream stopped while a device stream starts', () => {
 });
 
 describe('a cloud recording saved to the phone', () => {
+  it('is finished by the stream’s stop when the page left it running', async () => {
+    const s = await startCloud();
+    await s.started;
+    await s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/cloud.mp4',
+      loginHandle: s.playParameter.loginHandle,
+      channelId: s.playParameter.channelId,
+      streamType: 0,
+      isCloudVideo: true,
+      isLive: false,
+    });
+    const port = simPort(s);
+    expect(port.recording?.path).toBe('/records/cloud.mp4');
+    await stop(s);
+    // Ended on the port before it went: once freed, nothing could end the file.
+    expect(port.recording).toBeNull();
+    expectNothingLeft();
+  });
+
   it('is finished when its stop is asked while the stream stops, before the port goes', async () => {
     const s = await startCloud();
     await s.started;
@@ -523,6 +543,35 @@ describe('a cloud recording saved to the phone', () => {
     const recordStop = s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: true });
     open();
     await Promise.all([recordStop, stopped]);
+    expect(port.recording).toBeNull();
+    expectNothingLeft();
+  });
+
+  it('is not left running when the stream’s stop comes while its start is in the player library', async () => {
+    const s = await startCloud();
+    await s.started;
+    const port = simPort(s);
+    const held = holdNextCall(UlvoPlayerManager.instance, 'startRecordUlvo');
+    const started = s.player.startRecordScreen({
+      playerId: s.playerId,
+      filePath: '/records/cloud.mp4',
+      loginHandle: s.playParameter.loginHandle,
+      channelId: s.playParameter.channelId,
+      streamType: 0,
+      isCloudVideo: true,
+      isLive: false,
+    });
+    await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
+    const { closing, release: open } = holdNextTextureClose();
+    const stopped = stop(s);
+    // The stop is past its recording step, waiting on the texture: the start then answers.
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    held.release();
+    await started;
+    open();
+    await stopped;
+    await vi.waitFor(() => expect(world.fx.native.player.ports.size).toBe(0));
+    // Freed while it recorded, the port would leave the file unfinished.
     expect(port.recording).toBeNull();
     expectNothingLeft();
   });

@@ -97,6 +97,8 @@ export interface CloudStorageOwner {
   fishEyeSupportResetter(deviceId: string | null, channelId: number, source: string): void;
   stopHeldStreams(playerId: number, tag: string, filing: RMStreamInfo): Promise<boolean>;
   endReplacingStarts(info: RMStreamInfo): void;
+  /** Takes the marks of a stopping stream's recording starts, so none leaves a file open. */
+  dropRecordStarts(playerId: number): void;
 }
 
 /**
@@ -510,6 +512,7 @@ export class CloudStorageSessions {
         return;
       }
       info.beginStop();
+      this.owner.dropRecordStarts(playerId);
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
       await answerWithin(this.releaseCloudStream(info), 'stopCloudStoragePlayback', () => {});
@@ -536,6 +539,7 @@ export class CloudStorageSessions {
     }
     if (port !== undefined) {
       const ulvo = UlvoPlayerChannelPlugin.instance;
+      await info.endLeftRecording(port);
       Logger.info(
         `UlvoPlayer_CloseHlsStream ${await releaseStep('closeHlsStream', () => UlvoPlayerSdk.closeHlsStream(port))}`,
       );

@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import {
   BrannocRm,
@@ -12,7 +13,7 @@ import { setRMToUlvoStreamAudioParameter } from './audio_parameters';
 import { onWorker } from './on_worker';
 import { RMStreamManager, type SessionInfo } from './rm_stream_manager';
 import { buildRtspUrl } from './rtsp_address';
-import { releaseStep } from './stream_context';
+import { answerWithin, releaseStep } from './stream_context';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 
 /** The decoder port value that means "no port" (all 32 bits set, not -1). */
@@ -39,6 +40,11 @@ export class PlayerStreamPlay {
   intercomSessionNo = NO_SESSION;
   /** Counts openings and stops: an opening that a later one or a stop overtook keeps nothing. */
   private generation = 0;
+  /**
+   * One opening at a time: a second Talk press while the first opens would start a second voice
+   * session beside it, which a device that takes one talker refuses.
+   */
+  private readonly openings = new Mutex();
 
   private constructor() {}
 
@@ -66,10 +72,21 @@ export class PlayerStreamPlay {
    * opening that a stop or a later opening overtook (`opening` from `beginOpening`) gives back
    * what it took, so no microphone stays on after the user stopped talking.
    */
-  async openIntercomStream(
+  openIntercomStream(
     message: StreamPlayerIntercomMessage,
     opening = this.beginOpening(),
   ): Promise<number> {
+    return this.openings.runExclusive(() =>
+      // A step that never answers would hold every later Talk press for good: past the limit
+      // this opening fails and, overtaken, gives back what it took if it still answers.
+      answerWithin(this.openInTurn(message, opening), 'openIntercomStream', () => {
+        if (opening === this.generation) this.generation++;
+        return -1;
+      }),
+    );
+  }
+
+  private async openInTurn(message: StreamPlayerIntercomMessage, opening: number): Promise<number> {
     if (opening !== this.generation) return -1;
     if (this.intercomPort !== NO_ULVO_PORT || this.intercomSessionNo !== NO_SESSION) {
       Logger.info(`${TAG} openIntercomStream closes the voice stream still open`);

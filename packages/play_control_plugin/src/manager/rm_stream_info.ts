@@ -4,6 +4,8 @@ import type { StreamPlayerCallBack } from '../models/callback';
 import type { PlayParameter } from '../models/play_parameter';
 import { PortUses as StreamPortUses } from './port_uses';
 import type { SessionInfo } from './rm_stream_manager';
+import { releaseStep } from './stream_context';
+import { UlvoPlayerManager } from './ulvo_player_manager';
 
 // Read once: where imports become reads of the exporting module's object, every use of an
 // imported name is a getter call, and every start makes a record.
@@ -38,6 +40,18 @@ export class RMStreamInfo {
   replacers: RMStreamInfo[] | null = null;
   /** Its recording stops not yet answered, which its stop lets end before the port goes. */
   readonly portUses = new PortUses();
+  /** A recording runs on its port and no stop of it was asked: the stream's stop ends it. */
+  recording = false;
+
+  /**
+   * Ends, once, a recording no stop was asked for (a page that left without ending it): freed
+   * while it records, the port would leave the file unfinished.
+   */
+  async endLeftRecording(port: number): Promise<void> {
+    if (!this.recording) return;
+    this.recording = false;
+    await releaseStep('stopRecordUlvo', () => UlvoPlayerManager.instance.stopRecordUlvo(port));
+  }
   /**
    * The last-frame snapshots its stops asked for: two stops of one stream run as one, and the
    * one that closes it takes the other's picture too.

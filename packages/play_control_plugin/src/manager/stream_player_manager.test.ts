@@ -10,8 +10,8 @@ import {
   FramePlayerChannelPluginPlatform,
   RMStreamChannelPlugin,
   RMStreamChannelPluginPlatform,
-  UlvoPlayerChannelPluginPlatform,
   UlvoPlayerChannelPlugin,
+  UlvoPlayerChannelPluginPlatform,
   UlvoPlayerSdk,
 } from '@qira/sdk_channel_plugin';
 import type { NativeHostSide, SimulatedNative } from '@qira/sim_native';
@@ -1223,6 +1223,35 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it.each([
+    ['the page left it running', 'never'],
+    ['the page stopped it first', 'before'],
+    ['the page stops it while the stream stops', 'during'],
+  ] as const)('ends a recording once, before the port goes, when %s', async (_n, recordStop) => {
+    const { port } = await running(1);
+    await manager().startRecord(liveRecordOfPlayer1);
+    const stopRecord = () => manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    if (recordStop === 'before') await stopRecord();
+    const stops = vi.spyOn(UlvoPlayerManager.instance, 'stopRecordUlvo');
+    const ulvo = UlvoPlayerChannelPlugin.instance;
+    const free = ulvo.UlvoPlayer_FreePort.bind(ulvo);
+    const recordingAtFree: unknown[] = [];
+    vi.spyOn(ulvo, 'UlvoPlayer_FreePort').mockImplementation(async (p) => {
+      recordingAtFree.push(port.recording);
+      return free(p);
+    });
+    const closing = holdNextTextureClose();
+    const stopped = manager().stopRMPlay(stopMessage(1));
+    await vi.waitFor(() => expect(closing.closing).toHaveBeenCalled());
+    if (recordStop === 'during') await stopRecord();
+    closing.release();
+    await stopped;
+    // Freed while it recorded, the port would leave the file unfinished.
+    expect(recordingAtFree).toEqual([null]);
+    expect(stops).toHaveBeenCalledTimes(recordStop === 'before' ? 0 : 1);
+    expectNothingLeft();
+  });
+
   it('finishes a recording whose stop is asked while its stream stops, before the port goes', async () => {
     const { port } = await running(1);
     await manager().startRecord(liveRecordOfPlayer1);
@@ -1287,6 +1316,47 @@ describe('controls of a running stream', () => {
     expect(next.port.recording?.path).toBe('/records/a.mp4');
     await manager().stopRecord({ playerId: 2, isCloudVideo: false });
     await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
+  it.each([
+    ['answers after its limit', 'late'],
+    ['is overtaken by the recording’s stop', 'stopped'],
+    ['is overtaken by the stream’s stop', 'stream stopped'],
+  ] as const)('leaves no recording running when its start %s', async (_n, how) => {
+    const { port } = await running(1);
+    const held = holdNextCall(UlvoPlayerManager.instance, 'startRecordUlvo');
+    const recordStops = vi.spyOn(UlvoPlayerManager.instance, 'stopRecordUlvo');
+    const settled: string[] = [];
+    const started = manager()
+      .startRecord(liveRecordOfPlayer1)
+      .then(
+        () => void settled.push('answered'),
+        (error: unknown) => void settled.push(String(error)),
+      );
+    await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
+    let stopped: Promise<void> | undefined;
+    if (how === 'late') {
+      await ports.clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(settled).toEqual(['Error: startRecord failed']));
+    } else if (how === 'stopped') {
+      await manager().stopRecord({ playerId: 1, isCloudVideo: false });
+    } else {
+      stopped = manager().stopRMPlay(stopMessage(1));
+      await settle();
+    }
+    held.release();
+    await started;
+    await stopped;
+    if (how !== 'late') expect(settled).toEqual(['answered']);
+    // The pane was told of no recording: a file left open here would never be finished.
+    const stops = how === 'stopped' ? 2 : 1;
+    await vi.waitFor(() => expect(recordStops).toHaveBeenCalledTimes(stops));
+    expect(await recordStops.mock.results.at(-1)!.value).toBe(true);
+    expect(port.recording).toBeNull();
+    if (how !== 'stream stopped') await manager().stopRMPlay(stopMessage(1));
+    // The stream's port goes once the start answered.
+    await vi.waitFor(() => expect(native.player.ports.size).toBe(0));
     expectNothingLeft();
   });
 

@@ -621,9 +621,7 @@ export class StreamPlayerManager {
         return;
       }
       info.beginStop();
-      // A recording start still waiting for its key frame would otherwise record the player's
-      // next stream into this one's file.
-      this.pendingRecords.delete(playerId);
+      this.dropRecordStarts(playerId);
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
       await answerWithin(this.closeStream(playerId, info), 'stopRMPlay', () => {});
@@ -659,6 +657,7 @@ export class StreamPlayerManager {
         }
       };
       await takeLastFrames();
+      await info.endLeftRecording(port);
       const intercomPort = PlayerStreamPlay.instance.intercomPort;
       if (intercomPort !== NO_ULVO_PORT) {
         Logger.info(
@@ -960,17 +959,45 @@ export class StreamPlayerManager {
     ticket: object = this.beginRecord(message.playerId),
   ): Promise<void> {
     const { playerId } = message;
-    if (!this.dropRecord(playerId, ticket)) {
+    if (!this.pendingRecords.get(playerId)?.has(ticket)) {
       Logger.info(`startRecord stopped before it began playerId ${playerId}`);
       return;
     }
     const port = this.portOf(playerId, 'startRecord');
-    if (port === null) return;
+    const info = this.rmStreamMap.get(playerId);
+    if (port === null || !info) {
+      this.dropRecord(playerId, ticket);
+      return;
+    }
+    const ulvo = UlvoPlayerManager.instance;
+    let overtaken = false;
+    const started = await info.portUses.bounded('UlvoPlayer_StartRecord', async (expired) => {
+      const ok = await ulvo.startRecordUlvo(port, message.filePath);
+      // The mark stays until the library answers: a recording's stop (or the stream's) that came
+      // meanwhile found nothing to stop yet.
+      overtaken = !this.dropRecord(playerId, ticket);
+      // Told it failed, or stopped, the pane knows no file here: it would never be finished.
+      if (ok && (overtaken || expired())) await ulvo.stopRecordUlvo(port);
+      return ok;
+    });
+    if (overtaken) {
+      Logger.info(`startRecord stopped while it began playerId ${playerId}`);
+      return;
+    }
     // Answered as started, the pane would show a recording while no file is written.
-    if (!(await UlvoPlayerManager.instance.startRecordUlvo(port, message.filePath))) {
+    if (!started) {
       Logger.info(`startRecord failed playerId ${playerId}`);
       throw new Error('startRecord failed');
     }
+    info.recording = true;
+  }
+
+  /**
+   * Called by a stream's stop: a recording start still waiting for its key frame would record the
+   * player's next stream, and one still in the library would leave its file open on a freed port.
+   */
+  dropRecordStarts(playerId: number): void {
+    this.pendingRecords.delete(playerId);
   }
 
   /** Takes back a start's mark (one that records nothing); false when a stop took it. */
@@ -988,9 +1015,12 @@ export class StreamPlayerManager {
     // the stop frees the port only after it: the page may end the recording as it leaves, just
     // before or after it asks for the stream's stop.
     const info = this.rmStreamMap.get(playerId);
+    // A stopping stream whose own stop ended its recording (or that had none) has none to stop.
+    const left = info !== undefined && (info.recording || !info.stopped);
+    if (info) info.recording = false;
     const port = info?.portInfo?.ulPort;
     const stopping =
-      info && port !== undefined
+      left && port !== undefined
         ? info.portUses.run(() => UlvoPlayerManager.instance.stopRecordUlvo(port))
         : null;
     // Once the port goes there is nothing to stop: only the miss is logged.

@@ -962,6 +962,74 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
+  it.each([
+    ['answers after its limit', 'late'],
+    ['is overtaken by the recording’s stop', 'stopped'],
+    ['is overtaken by the stream’s stop', 'stream stopped'],
+  ] as const)('leaves no relay recording running when its start %s', async (_n, how) => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const stream = world.fx.native.kestra.streams.get(
+      relay().kestraStreamMap.get(s.playerId)!.streamId,
+    )!;
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    const saving = holdNext(KestraPlayManager.instance, 'APPKESTRASDKSaveRealData', gate);
+    const ends = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData');
+    const settled: string[] = [];
+    const started = record(s).then(
+      () => void settled.push('answered'),
+      (error: unknown) => void settled.push(String(error)),
+    );
+    await vi.waitFor(() => expect(saving).toHaveBeenCalled());
+    let stopped: Promise<void> | undefined;
+    if (how === 'late') {
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(settled).toEqual(['Error: startKESTRARecord failed']));
+    } else if (how === 'stopped') {
+      await s.player.stopRecordScreen(general(s)).catch(() => undefined);
+    } else {
+      stopped = s.player.stopLive(stopMessage(s));
+      await (getPorts().clock as FakeClock).advanceAsync(0);
+    }
+    answer();
+    await started;
+    await stopped;
+    if (how !== 'late') expect(settled).toEqual(['answered']);
+    // The pane was told of no recording: a file left open here would never be finished.
+    await vi.waitFor(() => expect(ends).toHaveBeenCalledTimes(how === 'stopped' ? 2 : 1));
+    expect(await ends.mock.results.at(-1)!.value).toBe(1);
+    expect(stream.recording).toBeNull();
+    if (how !== 'stream stopped') await s.player.stopLive(stopMessage(s));
+    // The stream's handle goes once the start answered.
+    await vi.waitFor(() => expect([...world.fx.native.kestra.streams.values()]).toEqual([]));
+    await expectNothingLeft();
+  });
+
+  it.each([
+    ['the page left it running', 'never'],
+    ['the page stops it while the stream stops', 'during'],
+  ] as const)('ends a relay recording once, before the handle goes, when %s', async (_n, when) => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const handle = relay().kestraStreamMap.get(s.playerId)!.streamId;
+    await record(s);
+    const stream = world.fx.native.kestra.streams.get(handle)!;
+    const ends = vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStopSaveRealData');
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const closing = holdNext(KestraFramePlayerChannelPlugin.instance, 'closePlayer', gate);
+    const stopped = s.player.stopLive(stopMessage(s));
+    await vi.waitFor(() => expect(closing).toHaveBeenCalled());
+    if (when === 'during') await s.player.stopRecordScreen(general(s));
+    open();
+    await stopped;
+    // Ended on the handle before it went: once given back, nothing could end the file.
+    expect(stream.recording).toBeNull();
+    expect(ends).toHaveBeenCalledTimes(1);
+    await expectNothingLeft();
+  });
+
   it('fails a recording stop that never answers after its limit; the stream stop goes on and gives the handle back once it answers', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');

@@ -142,6 +142,77 @@ describe('device-SDK voice streams', () => {
     await expectVoiceClosed();
   });
 
+  it('opens a second Talk press only after the first opening gave back its voice session', async () => {
+    const login = await world.login(nvr);
+    const rm = RMStreamChannelPlugin.instance;
+    const start = rm.BRANNOC_RM_StartStreamV2.bind(rm);
+    const stopStream = rm.BRANNOC_RM_StopStream.bind(rm);
+    const live = new Set<number>();
+    let most = 0;
+    let reached!: () => void;
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    let starts = 0;
+    vi.spyOn(rm, 'BRANNOC_RM_StartStreamV2').mockImplementation(async (request) => {
+      // The first opening's session start is held until the second one also starts (or waits
+      // its turn for a while).
+      if (starts++ === 0) {
+        reached();
+        await gate;
+      } else open();
+      const answer = await start(request);
+      live.add(request.session);
+      most = Math.max(most, live.size);
+      return answer;
+    });
+    vi.spyOn(rm, 'BRANNOC_RM_StopStream').mockImplementation(async (session) => {
+      live.delete(session);
+      return stopStream(session);
+    });
+    const p = player();
+    const first = intercom(p, login);
+    await held;
+    const second = intercom(p, login);
+    setTimeout(() => open(), 300);
+    expect(await Promise.all([first, second])).toEqual([-1, 0]);
+    expect(most).toBe(1);
+    expect(world.fx.native.rm.sessions.size).toBe(1);
+    expect(await p.stopIntercomStream()).toBe(0);
+    await expectVoiceClosed();
+  });
+
+  it('opens a Talk press waiting behind an opening unanswered past the limit; the late one keeps nothing', async () => {
+    const login = await world.login(nvr);
+    const rm = RMStreamChannelPlugin.instance;
+    const start = rm.BRANNOC_RM_StartStreamV2.bind(rm);
+    let answer!: () => void;
+    const hung = new Promise<void>((resolve) => (answer = resolve));
+    let reached!: () => void;
+    const held = new Promise<void>((resolve) => (reached = resolve));
+    vi.spyOn(rm, 'BRANNOC_RM_StartStreamV2').mockImplementationOnce(async (request) => {
+      reached();
+      await hung;
+      return start(request);
+    });
+    const p = player();
+    const first = intercom(p, login);
+    await held;
+    const opens = vi.spyOn(voice(), 'openIntercomStream');
+    const second = intercom(p, login);
+    // Waiting its turn, with its talk address in hand.
+    await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1));
+    await (getPorts().clock as FakeClock).advanceAsync(30_000);
+    expect(await Promise.all([first, second])).toEqual([-1, 0]);
+    const talking = voice().intercomSessionNo;
+    // Told it failed, the first opening gives its session back when it answers at last.
+    answer();
+    await vi.waitFor(() => expect(world.fx.native.rm.sessions.size).toBe(1));
+    expect(voice().intercomSessionNo).toBe(talking);
+    expect(await p.stopIntercomStream()).toBe(0);
+    await expectVoiceClosed();
+  });
+
   it('runs every release step and forgets the stream when one step of the stop fails', async () => {
     const login = await world.login(nvr);
     const p = player();

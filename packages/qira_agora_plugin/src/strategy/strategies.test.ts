@@ -484,7 +484,7 @@ describe('live strategy', () => {
     await settle(h);
     expect(await rtc.stopRecordScreen(connectionOf())).toEqual({ success: true });
     open();
-    expect(await started).toEqual({ success: false });
+    expect(await started).toEqual({ success: false, stopped: true });
     expect(recorder.startRecording).not.toHaveBeenCalled();
     expect(destroy).toHaveBeenCalledTimes(1);
     // The pane's next recording is not held up by the one it stopped.
@@ -492,6 +492,41 @@ describe('live strategy', () => {
       success: true,
     });
     expect(recorder.startRecording).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the engine refuses the recording', 'refused', 'startRecord failed'],
+    ['a stop overtakes it', 'overtaken', undefined],
+    ['the engine records', 'records', undefined],
+  ] as const)('a pane’s recording start when %s', async (_n, how, failure) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const recorder = {
+      setMediaRecorderObserver: vi.fn(async () => {
+        if (how === 'overtaken') await held;
+      }),
+      startRecording: vi.fn(async () => {
+        if (how === 'refused') throw new Error('storage full');
+      }),
+      stopRecording: vi.fn(async () => undefined),
+    };
+    vi.spyOn(QiraAgoraRTCManager.instance.rtcEngine, 'createMediaRecorder').mockResolvedValue(
+      recorder,
+    );
+    const started = m.startRecord(7, '/rec/a.mp4').then(
+      () => undefined,
+      (e: unknown) => (e as Error).message,
+    );
+    await settle(h);
+    if (how === 'overtaken') {
+      await m.stopRecord(7);
+      open();
+    }
+    expect(await started).toBe(failure);
+    await m.stopPlay(7);
   });
 });
 
@@ -1114,6 +1149,42 @@ describe('intercom strategy', () => {
     expect(h.sdk.rtm.sentUrls()).toContain(
       'DELETE /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions/s9',
     );
+    await settle(h, 100_000);
+    expect(cb.events).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the device leaves the channel',
+      (c: RtcConnection) =>
+        h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, UserOfflineReasonType.userOfflineDropped)),
+    ],
+    [
+      'the token expires',
+      () => h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired')),
+    ],
+  ])('hung up while it connects: tells the pane no error when %s', async (_n, happen) => {
+    await setUp();
+    const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+    deviceAnswers({ [START]: undefined });
+    const cb = new Recorder();
+    const manager = QiraAgoraStrategyManager.instance;
+    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    await settle(h);
+    const request = h.sdk.rtm.sent.find(
+      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+    )!;
+    const connection = connectionOf();
+    // The stop waits for the start's device answer; the call's events meanwhile are no news.
+    const stopped = manager.stopPlay(7);
+    happen(connection);
+    h.sdk.rtm.answer(SERIAL, {
+      Cseq: request.json['Cseq'],
+      ResponseCode: 0,
+      Data: { SessionID: 's9' },
+    });
+    await started;
+    await stopped;
     await settle(h, 100_000);
     expect(cb.events).toEqual([]);
   });

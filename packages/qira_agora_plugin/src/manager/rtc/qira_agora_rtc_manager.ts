@@ -24,6 +24,8 @@ import {
 
 export interface QiraAgoraResultInfo {
   success: boolean;
+  /** A recording start that a stop of the same recording overtook: no failure to report. */
+  stopped?: boolean;
 }
 
 const P = '[FLutter] [Agora] [devcieLogin] [rtc] ';
@@ -262,7 +264,7 @@ export class QiraAgoraRTCManager {
         if (stopped()) {
           await this.rtcEngine.destroyMediaRecorder(recorder);
           Logger.info(`${P} startRecordScreen stopped before it began`);
-          return { success: false };
+          return { success: false, stopped: true };
         }
       }
       this.mediaRecorders.set(channelId, recorder);
@@ -272,7 +274,7 @@ export class QiraAgoraRTCManager {
       });
       if (stopped()) {
         Logger.info(`${P} startRecordScreen stopped before it began`);
-        return { success: false };
+        return { success: false, stopped: true };
       }
       await recorder.startRecording({
         storagePath: filePath,

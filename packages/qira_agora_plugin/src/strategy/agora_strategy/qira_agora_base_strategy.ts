@@ -555,6 +555,8 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.hasFirstAudioFrame,
     );
     this.info(` startRecordScreen success: ${r.success}`);
+    // Answered as started, the pane would show a recording while no file is written.
+    if (!r.success && !r.stopped) throw new Error('startRecord failed');
   }
 
   async stopRecordScreen(): Promise<void> {

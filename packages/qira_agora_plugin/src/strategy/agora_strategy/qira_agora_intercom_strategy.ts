@@ -200,6 +200,8 @@ export class QiraAgoraIntercomStrategy
   }
 
   protected onRtcEvent(ev: QiraRtcEvent): void {
+    // Hung up: the stop waits for the start under way, and the call's events are nobody's news.
+    if (this.stopAsked) return;
     if (
       this.commonEvent(ev, (c, t) => this.reportError(c, t), {
         decryption: -1,
@@ -240,7 +242,8 @@ export class QiraAgoraIntercomStrategy
   }
 
   private reportError(code: number, text: string): void {
-    this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
+    if (this.stopAsked) this.info(` hung up, not reported: ${code} ${text}`);
+    else this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
     try {
       this.isPlaying = false;
       this.streamConfirmed = false;
