@@ -1,14 +1,12 @@
 import { Logger } from '@qira/logger_plugin';
-import { getPorts } from '@qira/platform_ports';
+import { getPorts as currentPorts } from '@qira/platform_ports';
 
-// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
-// Vite's server build), every use of an imported name is a getter call, two through a package's
-// index, which a start's first run after a pause pays for: the names a start uses are read once.
-const currentPorts = getPorts;
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
+const getPorts = currentPorts;
 
 /** Runs a blocking native call as a task of the worker pool. */
 export const onWorker = <T>(task: () => T | Promise<T>): Promise<T> =>
-  currentPorts().executor.run(task);
+  getPorts().executor.run(task);
 
 /**
  * A wrapper's native call whose throw (a lost host reply, a failed worker task) answers as a

@@ -2,9 +2,7 @@ import { Logger } from '@qira/logger_plugin';
 import { BrannocRm as brannocRm } from '@qira/sdk_channel_plugin';
 import { onWorker as runOnWorker, orFailed } from './on_worker';
 
-// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
-// Vite's server build), every use of an imported name is a getter call, two through a package's
-// index, which a start's first run after a pause pays for: the names a start uses are read once.
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const BrannocRm = brannocRm;
 const onWorker = runOnWorker;
 

@@ -48,9 +48,7 @@ import { UlvoPlayerManager as ulvoPlayerManager } from './ulvo_player_manager';
 import { onWorker as runOnWorker } from './on_worker';
 import { setRMToUlvoStreamAudioParameter as setAudioParameter } from './audio_parameters';
 
-// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
-// Vite's server build), every use of an imported name is a getter call, two through a package's
-// index, which a start's first run after a pause pays for: the names a start uses are read once.
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const getPorts = currentPorts;
 const BrannocRm = brannocRm;
 const FramePlayerChannelPlugin = framePlayerChannel;

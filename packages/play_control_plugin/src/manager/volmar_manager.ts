@@ -14,9 +14,7 @@ import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
 import { withoutUserInfo as addressWithoutUserInfo } from './rtsp_address';
 
-// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
-// Vite's server build), every use of an imported name is a getter call, two through a package's
-// index, which a start's first run after a pause pays for: the names a start uses are read once.
+// Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const NULL_ADDRESS = nullAddress;
 const VolmarSdk = volmarSdk;
 const orFailed = orFailedCall;

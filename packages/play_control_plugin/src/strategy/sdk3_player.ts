@@ -33,9 +33,7 @@ export function usesPlainAddress(p: PlayParameter): boolean {
   return (p.deviceType === 0 && !p.isSupportYrma) || p.loginType === 1;
 }
 
-// Where imports become reads of the exporting module's object (CommonJS as Metro builds it,
-// Vite's server build), every use of an imported name is a getter call, which a start's first
-// run after a pause pays for: the classes are read once.
+// The classes a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const managers = StreamPlayerManager;
 const volmars = VolmarManager;
 const manager = () => managers.instance;
