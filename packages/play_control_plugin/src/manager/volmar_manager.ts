@@ -3,6 +3,7 @@ import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS as nullAddress, type NativeAddress } from '@qira/native_ffi';
 import { VolmarSdk as volmarSdk } from '@qira/sdk_channel_plugin';
 import { orFailed as orFailedCall } from './on_worker';
+import { answerWithin } from './stream_context';
 import type {
   PTZParameter,
   RecordFileStatus,
@@ -210,12 +211,14 @@ export class VolmarManager {
   /** A live recording starts on a key frame; a playback recording needs none. */
   async makeKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<boolean> {
     if (!message.isLive) return true;
-    // A call that throws fails as one that answers a failure: the recording starts anyway.
-    const result = await orFailed(
+    // A call that throws fails as one that answers a failure, and so does one that never
+    // answers: unbounded, it would hold the recording start, and its pane, for good.
+    const call = orFailed(
       'VOLMAR_MakeKeyFrame',
       () => VolmarSdk.makeKeyFrame(handleOf(message), message.channelId, message.streamType),
       null,
     );
+    const result = await answerWithin(call, 'VOLMAR_MakeKeyFrame', () => null);
     if (result === null) return false;
     Logger.info(`VOLMAR_MakeKeyFrame makeKeyFrameResult result: ${result}`);
     return result === 1;
