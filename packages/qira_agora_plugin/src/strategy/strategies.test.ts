@@ -1235,6 +1235,54 @@ describe('intercom strategy', () => {
     },
   );
 
+  // An error at any step of the start ends it there: no open report after it, and no keep-alives
+  // or connection limit, which would report a second error once the first stopped the timers.
+  it.each([
+    ['the speaker route', 'setDefaultAudioRouteToSpeakerphone', [], 0],
+    ['the microphone unmute', 'muteLocalAudioStreamEx', [], 1],
+    [
+      'the device sound unmute',
+      'muteRemoteAudioStreamEx',
+      [
+        ['decode', 7],
+        ['play', 7],
+      ],
+      1,
+    ],
+  ] as const)(
+    'reports nothing more after a token expiry during %s, and its stop leaves nothing',
+    async (_n, step, before, sessions) => {
+      await setUp();
+      deviceAnswers();
+      const timers = h.ports.clock.pendingCount();
+      const listeners = QiraRtcEventBus.listenerCount;
+      let go = (): void => {};
+      let reached = (): void => {};
+      const atStep = new Promise<void>((resolve) => (reached = resolve));
+      vi.spyOn(h.sdk.engine, step).mockImplementationOnce(() => {
+        reached();
+        return new Promise<void>((resolve) => (go = resolve));
+      });
+      const cb = new Recorder();
+      const manager = QiraAgoraStrategyManager.instance;
+      const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+      await atStep;
+      h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
+      go();
+      await started;
+      await settle(h, 100_000);
+      const told = [...before, ['error', 7, -1, 'token 失效']];
+      expect(cb.events).toEqual(told);
+      expect(streamRequests('POST')).toBe(sessions);
+      await manager.stopPlay(7);
+      await settle(h, 20_000);
+      expect(cb.events).toEqual(told);
+      expect(streamRequests('DELETE')).toBe(sessions);
+      expect(h.ports.clock.pendingCount()).toBe(timers);
+      expect(QiraRtcEventBus.listenerCount).toBe(listeners);
+    },
+  );
+
   it('hung up while it sets the speaker route: joins nothing and asks the device for no call', async () => {
     await setUp();
     deviceAnswers();
