@@ -147,7 +147,12 @@ export class PlayerStreamPlay {
       const socket = this.getSocketWithSessionNo(sessionNo);
       if (
         socket === null ||
-        !(await this.startVoiceDecodePreconditionWithPort(taken.port, taken.session, socket))
+        !(await this.startVoiceDecodePreconditionWithPort(
+          taken.port,
+          taken.session,
+          socket,
+          () => opening !== this.generation,
+        ))
       ) {
         await this.release(taken, withTexture);
         return -1;
@@ -226,16 +231,25 @@ export class PlayerStreamPlay {
     return null;
   }
 
-  /** Sets the voice encoding, opens the voice service on the socket and the port's sound. */
+  /**
+   * Sets the voice encoding, opens the voice service on the socket and the port's sound; an
+   * opening `overtaken` while the encoding was set opens neither.
+   */
   async startVoiceDecodePreconditionWithPort(
     portInfo: UlvoPortInfo,
     sessionInfo: SessionInfo,
     socket: number,
+    overtaken: () => boolean = () => false,
   ): Promise<boolean> {
     const port = portInfo.ulPort;
     const encode = await onWorker(() => UlvoPlayerSdk.setVoiceEncodeType(port));
     if (encode !== 1) {
       Logger.error(`[Intercom] UlvoPlayer_SetVoiceEncodeType failed:${encode}`);
+      return false;
+    }
+    // The voice service is the microphone: not for a press already stopped or told it failed.
+    if (overtaken()) {
+      Logger.info(`${TAG} openIntercomStream stopped or overtaken while it opened`);
       return false;
     }
     void this.setRMToUlvoStreamAudioParameter(portInfo, sessionInfo);

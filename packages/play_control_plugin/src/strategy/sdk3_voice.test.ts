@@ -102,6 +102,7 @@ describe('device-SDK voice streams', () => {
   it.each([
     ['asks for the talk address', 'address'],
     ['starts the voice session', 'session'],
+    ['sets the voice encoding', 'encoding'],
   ] as const)(
     'leaves no voice stream open when the stop comes while the opening %s',
     async (_n, where) => {
@@ -120,7 +121,29 @@ describe('device-SDK voice streams', () => {
         }) as never);
       };
       if (where === 'address') hold(VolmarManager.instance, 'getAudioTalkURL');
-      else hold(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      else if (where === 'session')
+        hold(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+      else {
+        // The encoding is set on the worker pool: its answer is held.
+        const executor = getPorts().executor;
+        const run = executor.run.bind(executor);
+        const encode = UlvoPlayerSdk.setVoiceEncodeType.bind(UlvoPlayerSdk);
+        let encoding = false;
+        vi.spyOn(UlvoPlayerSdk, 'setVoiceEncodeType').mockImplementationOnce((port) => {
+          encoding = true;
+          return encode(port);
+        });
+        vi.spyOn(executor, 'run').mockImplementation((async (task: () => unknown) => {
+          const result = await run(task);
+          if (encoding) {
+            encoding = false;
+            reached();
+            await gate;
+          }
+          return result;
+        }) as never);
+      }
+      const microphones = vi.spyOn(UlvoPlayerSdk, 'openVoiceSvc');
       const p = player();
       const opening = intercom(p, login);
       await waiting;
@@ -128,6 +151,7 @@ describe('device-SDK voice streams', () => {
       expect(await p.stopIntercomStream()).toBe(0);
       open();
       expect(await opening).toBe(-1);
+      expect(microphones).not.toHaveBeenCalled();
       await expectVoiceClosed();
     },
   );
