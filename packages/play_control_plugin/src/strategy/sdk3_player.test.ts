@@ -952,23 +952,33 @@ describe('device-SDK controls', () => {
     await stop(s);
   });
 
-  it('does not start a recording on the next stream of a pane whose stream stopped while it waited for its key frame', async () => {
-    const open = holdKeyFrame();
-    const s = await startLive(nvr);
-    const loginHandle = await world.login(nvr);
-    const first = record(s, loginHandle, '/records/old.mp4');
-    await stop(s);
-    await s.player.startLive({
-      playerId: s.playerId,
-      playParameter: world.parameter(nvr, { loginHandle, channelId: 2 }),
-      callback: s.callback,
-    });
-    open();
-    await first;
-    const recording = [...world.fx.native.player.ports.values()].map((p) => p.recording);
-    expect(recording).toEqual(recording.map(() => null));
-    await stop(s);
-  });
+  it.each([
+    ['its key frame answers', false],
+    ['its key frame call is past its limit', true],
+  ])(
+    'does not start a recording on the next stream of a pane whose stream stopped before %s',
+    async (_n, expire) => {
+      const open = holdKeyFrame();
+      const s = await startLive(nvr);
+      const loginHandle = await world.login(nvr);
+      const first = record(s, loginHandle, '/records/old.mp4');
+      await stop(s);
+      await s.player.startLive({
+        playerId: s.playerId,
+        playParameter: world.parameter(nvr, { loginHandle, channelId: 2 }),
+        callback: s.callback,
+      });
+      if (expire) await (getPorts().clock as FakeClock).advanceAsync(30_000);
+      else open();
+      await first;
+      // A call held past its limit ends now, after its start gave up.
+      open();
+      await vi.waitFor(() => expect(VolmarSdk.makeKeyFrame).toHaveResolved());
+      const recording = [...world.fx.native.player.ports.values()].map((p) => p.recording);
+      expect(recording).toEqual(recording.map(() => null));
+      await stop(s);
+    },
+  );
 
   it.each([
     [250, 200],
