@@ -1235,6 +1235,33 @@ describe('intercom strategy', () => {
     },
   );
 
+  it('hung up after an error while it connects: ends the device session and leaves once', async () => {
+    await setUp();
+    const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+    deviceAnswers({ [START]: undefined });
+    const cb = new Recorder();
+    const manager = QiraAgoraStrategyManager.instance;
+    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+    await settle(h);
+    const request = h.sdk.rtm.sent.find(
+      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+    )!;
+    const leaves = h.sdk.engine.callsOf('leaveChannelEx').length;
+    h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
+    // The pane hangs up on the error before the device answered.
+    const stopped = manager.stopPlay(7);
+    h.sdk.rtm.answer(SERIAL, {
+      Cseq: request.json['Cseq'],
+      ResponseCode: 0,
+      Data: { SessionID: 's9' },
+    });
+    await Promise.all([started, stopped]);
+    await settle(h, 100_000);
+    expect(cb.events).toEqual([['error', 7, -1, 'token 失效']]);
+    expect(h.sdk.rtm.sentUrls().filter((u) => u === `DELETE ${START.slice(5)}/s9`)).toHaveLength(1);
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(leaves + 1);
+  });
+
   // An error at any step of the start ends it there: no open report after it, and no keep-alives
   // or connection limit, which would report a second error once the first stopped the timers.
   it.each([
