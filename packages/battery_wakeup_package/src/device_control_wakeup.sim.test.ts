@@ -5,6 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BatteryWakeupBindings } from './bindings/wakeup_bindings';
 import { LowPowerDeviceWorkingBean } from '@qira/mqtt_manager';
 import { MqttSubscriptionManager } from './mqtt/mqtt_subscription_manager';
+import { WakeupManager } from './manager/wakeup_manager';
+import { WorkingStatusSettingRemindWidget } from './widgets/working_status_setting_remind_widget';
 
 // Working modes against device control's own registry and routes, on the simulated world.
 let w: SimControlWorld;
@@ -58,5 +60,37 @@ describe("working modes in device control's registry", () => {
     const control = w.registry.getHighestPriorityControl('garden')!;
     const channels = await BatteryWakeupBindings.instance.powerModeChannels(control);
     expect(channels.map((c) => c.supportPowerModeListCount)).toEqual([3]);
+  });
+});
+
+describe('the working-status reminder over device control', () => {
+  it("follows the camera's login onto the controls of the next sign-in", async () => {
+    const checks: boolean[] = [];
+    const original = WorkingStatusSettingRemindWidget.shouldShowDialog;
+    WorkingStatusSettingRemindWidget.shouldShowDialog = async (_s, _id, _p, online) => (
+      checks.push(online),
+      false
+    );
+    try {
+      for (const c of controls()) c.deviceInfoBean.isBatteryDevice = true;
+      mode('standby');
+      await w.settle();
+      WakeupManager.instance.addWakeupManagerListenDeviceLogin(
+        { mounted: true, modal: undefined as never },
+        'garden',
+        null,
+      );
+      await w.registry.logoutCloudAccount();
+      w.signIn();
+      const info = w.createInfo(w.fleet.byId('garden')!, DeviceModel.openapi);
+      info.deviceInfoBean.isBatteryDevice = true;
+      info.deviceInfoBean.batteryWorkingStatus = 1;
+      await w.registry.addLoginManagerWithDeviceList([info]);
+      // The list's new control logs the working camera in.
+      await vi.waitFor(() => expect(checks).toContain(true));
+    } finally {
+      WorkingStatusSettingRemindWidget.shouldShowDialog = original;
+      WakeupManager.resetForTests();
+    }
   });
 });

@@ -28,6 +28,11 @@ export interface WakeupDeviceControl {
 export interface WakeupDeviceRegistry {
   getHighestPriorityControl(deviceId: string): WakeupDeviceControl | undefined;
   getDeviceControls(deviceId: string): WakeupDeviceControl[];
+  /**
+   * Calls `listener` whenever the device's controls may have changed (one replaced, removed or
+   * added); a registry whose controls never change need not offer it.
+   */
+  observeDeviceControlChanges?(deviceId: string, listener: () => void): { dispose(): void };
   /** Device id to the record given at registration, in registration order. */
   readonly deviceControlCreateInfoMap: ReadonlyMap<
     string,
@@ -78,6 +83,8 @@ const deviceControlRegistry: WakeupDeviceRegistry = {
   getHighestPriorityControl: (deviceId) =>
     DevicesLoginControl.instance.getHighestPriorityControl(deviceId),
   getDeviceControls: (deviceId) => DevicesLoginControl.instance.getDeviceControls(deviceId),
+  observeDeviceControlChanges: (deviceId, listener) =>
+    DevicesLoginControl.instance.observeDeviceControlChanges(deviceId, listener),
   get deviceControlCreateInfoMap() {
     return DevicesLoginControl.instance.deviceControlCreateInfoMap;
   },

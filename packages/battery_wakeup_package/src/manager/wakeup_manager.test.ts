@@ -231,6 +231,51 @@ describe('reminder hook', () => {
     }
   });
 
+  describe('follows the device when its control is replaced', () => {
+    let checks: string[];
+    const original = WorkingStatusSettingRemindWidget.shouldShowDialog;
+    beforeEach(() => {
+      checks = [];
+      WorkingStatusSettingRemindWidget.shouldShowDialog = async (_s, id) => (
+        checks.push(id),
+        false
+      );
+    });
+    afterEach(() => {
+      WorkingStatusSettingRemindWidget.shouldShowDialog = original;
+    });
+    const camera = () => batteryCamera({ deviceId: 'b', batteryWorkingStatus: 1 });
+    const pause = () => new Promise((r) => setTimeout(r, 20));
+
+    it.each([
+      ['by a new list', () => undefined],
+      ['after the device left the registry', () => registry.clear()],
+    ])('%s: the new login is heard, the ended one not', async (_n, before) => {
+      const [old] = registry.register(camera());
+      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+      before();
+      const [fresh] = registry.register(camera());
+      await old!.deviceLoginControl.deviceLogin();
+      await pause();
+      expect(checks).toEqual([]);
+      await fresh!.deviceLoginControl.deviceLogin();
+      await until(() => checks.length === 1);
+      expect(old!.deviceLoginControl.hasListeners).toBe(false);
+    });
+
+    it('stops following on a removal that finds no control', async () => {
+      const [old] = registry.register(camera());
+      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+      registry.clear();
+      manager().removeWakeupManagerListenDeviceLogin();
+      const [fresh] = registry.register(camera());
+      await fresh!.deviceLoginControl.deviceLogin();
+      await pause();
+      expect(checks).toEqual([]);
+      expect(old!.deviceLoginControl.hasListeners).toBe(false);
+    });
+  });
+
   it.each([
     [
       'no control',

@@ -40,6 +40,8 @@ export class WakeupManager {
   shouldShowWorkingStatusDialog = true;
   /** The login controller the reminder hook listens to. */
   private listenedLogin: WakeupDeviceControl['deviceLoginControl'] | null = null;
+  /** Moves the listener to the login of a control that replaces the device's. */
+  private controlsWatch: { dispose(): void } | null = null;
   private readonly loginListener = () => void this.listenToCheckAndShowWorkingStatusDialog();
 
   private constructor() {
@@ -54,7 +56,7 @@ export class WakeupManager {
   static resetForTests(): void {
     const m = WakeupManager.current;
     if (m?.timer) getPorts().clock.clearInterval(m.timer);
-    m?.listenedLogin?.removeListener(m.loginListener);
+    m?.stopFollowing();
     WakeupManager.current = undefined;
   }
 
@@ -191,6 +193,8 @@ export class WakeupManager {
     );
     const login = c.deviceLoginControl;
     if (device.batteryWorkingStatus === 1 && login.isHasLogin) {
+      this.controlsWatch?.dispose();
+      this.controlsWatch = null;
       void this.listenToCheckAndShowWorkingStatusDialog();
       return;
     }
@@ -198,6 +202,31 @@ export class WakeupManager {
     login.removeListener(this.loginListener);
     login.addListener(this.loginListener);
     this.listenedLogin = login;
+    this.controlsWatch?.dispose();
+    // A new list or a route change can replace the device's control: the ended control's login
+    // tells nothing more, and the device's logins come on the new one's.
+    this.controlsWatch =
+      BatteryWakeupBindings.instance.registry.observeDeviceControlChanges?.(deviceId, () =>
+        this.followCurrentLogin(deviceId),
+      ) ?? null;
+  }
+
+  private followCurrentLogin(deviceId: string): void {
+    const login = control(deviceId)?.deviceLoginControl ?? null;
+    if (login === this.listenedLogin) return;
+    this.listenedLogin?.removeListener(this.loginListener);
+    this.listenedLogin = login;
+    if (!login) return;
+    login.addListener(this.loginListener);
+    // A control that came logged in brought a login this listener never heard.
+    if (login.isHasLogin) void this.listenToCheckAndShowWorkingStatusDialog();
+  }
+
+  private stopFollowing(): void {
+    this.controlsWatch?.dispose();
+    this.controlsWatch = null;
+    this.listenedLogin?.removeListener(this.loginListener);
+    this.listenedLogin = null;
   }
 
   async listenToCheckAndShowWorkingStatusDialog(): Promise<void> {
@@ -271,12 +300,15 @@ export class WakeupManager {
       Logger.info(
         `${D} removeWakeupManagerListenDeviceLogin deviceControlBean is null deviceId = ${this.deviceId}`,
       );
+      // The page left all the same: a control that comes back later is not followed.
+      this.stopFollowing();
       return;
     }
     if (c.deviceInfoBean.isBatteryDevice !== true) {
       Logger.info(
         `${D} removeWakeupManagerListenDeviceLogin is not batteryDevice deviceId = ${this.deviceId}`,
       );
+      this.stopFollowing();
       return;
     }
     this.shouldShowWorkingStatusDialog = false;
@@ -284,8 +316,7 @@ export class WakeupManager {
       `${D} removeWakeupManagerListenDeviceLogin deviceId = ${this.deviceId} deviceName = ${c.deviceInfoBean.cloudDeviceInfoBean?.deviceName ?? ''} shouldShowWorkingStatusDialog = ${this.shouldShowWorkingStatusDialog}`,
     );
     c.deviceLoginControl.removeListener(this.loginListener);
-    this.listenedLogin?.removeListener(this.loginListener);
-    this.listenedLogin = null;
+    this.stopFollowing();
     this.dismissWorkingStatusDialog();
   }
 

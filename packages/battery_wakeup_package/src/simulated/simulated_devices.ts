@@ -54,6 +54,7 @@ class SimulatedControl implements WakeupDeviceControl {
 export class SimulatedWakeupRegistry implements WakeupDeviceRegistry {
   readonly deviceControlCreateInfoMap = new Map<string, { deviceInfoBean: DeviceInfoBean }>();
   private readonly controls = new Map<string, SimulatedControl[]>();
+  private readonly observers = new Map<string, Set<() => void>>();
   /** Channels with their power-mode counts, by device id. */
   readonly powerModes = new Map<string, PowerModeChannel[]>();
 
@@ -82,12 +83,28 @@ export class SimulatedWakeupRegistry implements WakeupDeviceRegistry {
       return holder.control;
     });
     this.controls.set(id, made);
+    this.changed(id);
     return made;
   }
 
   clear(): void {
+    const ids = [...this.controls.keys()];
     this.controls.clear();
     this.deviceControlCreateInfoMap.clear();
+    for (const id of ids) this.changed(id);
+  }
+
+  observeDeviceControlChanges(deviceId: string, listener: () => void): { dispose(): void } {
+    const set = this.observers.get(deviceId) ?? new Set();
+    this.observers.set(deviceId, set);
+    // A copy each: one listener given twice is two observations, each ended on its own.
+    const own = () => listener();
+    set.add(own);
+    return { dispose: () => void set.delete(own) };
+  }
+
+  private changed(deviceId: string): void {
+    for (const listener of [...(this.observers.get(deviceId) ?? [])]) listener();
   }
 
   getDeviceControls(deviceId: string): SimulatedControl[] {

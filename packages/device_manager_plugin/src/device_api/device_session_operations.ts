@@ -68,8 +68,9 @@ export class DeviceSessionOperations extends YrmaDeviceOperations {
         ? `cap [SDK3] VOLMAR_QueryVideoChlDetailListEx handle ${addressText(handle)} Channel Count ${list.reportedCount} result ${list.result} lastError: ${list.lastError}`
         : `VOLMAR_QueryVideoChlDetailListEx Channel Count ${list.reportedCount} result ${list.result} lastError: ${list.lastError}`,
     );
-    // A failed answer that read no entry is no answer, on every route.
-    return list.result !== 1 && list.entries.length === 0 ? null : channels;
+    // A failed answer that lists no channel is no answer, on every route: its left-out
+    // entries say nothing of the channels the device has.
+    return list.result !== 1 && channels.length === 0 ? null : channels;
   }
 
   /** Ends the session first, then the relay connection it ran over (not on openapi). */

@@ -242,6 +242,31 @@ describe('cloud logins', () => {
     expect(await s.queryChannelList(h)).toBeNull();
   });
 
+  // Only the device SDK route stops at a failed answer; the others read what it holds.
+  it.each([
+    ['a failed answer listing only left-out entries', 0, [2], null],
+    ['a failed answer listing a channel', 0, [2, 1], [2]],
+    ['a good answer listing only left-out entries', 1, [2], []],
+  ])('on openapi reads %s', async (_n, result, statuses, expected) => {
+    const entries = statuses.map((status, i) => ({
+      channelId: i + 1,
+      supportsPtz: false,
+      status,
+      name: `ch${i + 1}`,
+      deviceType: 0,
+      model: 'M',
+    }));
+    vi.spyOn(VolmarSdk, 'queryChannelDetails').mockResolvedValue({
+      result,
+      reportedCount: entries.length,
+      entries,
+      lastError: result === 1 ? 0 : 7,
+    });
+    const s = DeviceManager.createStrategy(DeviceModel.openapi);
+    const channels = await s.queryChannelList(await cloudHandle());
+    expect(channels && channels.map((c) => c.channelIndex)).toEqual(expected);
+  });
+
   it('ends an older P2P session whose device-type call throws', async () => {
     vi.spyOn(VolmarSdk, 'setDeviceType').mockRejectedValueOnce(new Error('worker lost'));
     const info = cloudLoginInfoOf(

@@ -1235,6 +1235,14 @@ describe('cloud record queries', () => {
       /could not be opened/,
     ],
     [
+      'a time search without a cloud login',
+      () =>
+        sessions().queryCloudStorageRecordPlaybackFile(
+          cloudParameter(porch, { cloudLoginHandle: null }),
+        ),
+      /no cloud login handle/,
+    ],
+    [
       'a record query the cloud refused',
       () =>
         sessions().queryCloudStorageRecordPlaybackFile(

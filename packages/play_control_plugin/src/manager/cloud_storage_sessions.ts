@@ -602,7 +602,14 @@ export class CloudStorageSessions {
           if (fileType !== null) records.push(cloudRecordInfo(part, p.streamType, fileType));
         }
       }
-    } else if (!isNullAddress(p.cloudLoginHandle)) {
+    } else {
+      // Without the account's session nothing can be searched: no answer, not an empty day.
+      if (isNullAddress(p.cloudLoginHandle)) {
+        Logger.error(
+          '[CloudStorage]queryCloudStorageRecordPlaybackFile failed: no cloud login handle',
+        );
+        throw new Error('no cloud login handle');
+      }
       const spans = await this.queryCloudVideoTime(
         p.cloudLoginHandle!,
         p.channelId,

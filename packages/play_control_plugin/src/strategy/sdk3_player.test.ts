@@ -1032,8 +1032,9 @@ describe('device-SDK controls', () => {
     ];
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const cloud = world.parameter(nvr, { isCloudVideo: true });
-    expect(await player.queryPlaybackFile(cloud)).toEqual([]);
-    // Signed out, the cloud's calendar is refused locally, which is no empty month.
+    // Signed out, the span search has no cloud session and the cloud's calendar is refused
+    // locally: neither is an empty day or month.
+    await expect(player.queryPlaybackFile(cloud)).rejects.toThrow(/no cloud login handle/);
     await expect(player.quickSearchPlayBackFile(cloud, new Date())).rejects.toThrow(/401/);
     await player.stopPlayback({ playerId: 0, filePath: '', isCloudVideo: true });
     for (const spy of sdk) expect(spy).not.toHaveBeenCalled();

@@ -54,6 +54,13 @@ export class AlarmQueryScheduler {
    * hold the window there for ever.
    */
   private readonly resumeAt = new Map<string, number>();
+  /**
+   * How often each serial number's alarms were cleared: a query that began before a clear
+   * drops its answer, so the clear need not wait for a search that may run for minutes.
+   */
+  private readonly clears = new Map<string, number>();
+  /** The write of an answer under way, per serial number: a clear waits for that alone. */
+  private readonly writes = new Map<string, Promise<boolean>>();
   storageService: AlarmStorageService | undefined;
 
   constructor(private readonly devices: DeviceMapSource) {}
@@ -146,9 +153,19 @@ export class AlarmQueryScheduler {
     this.resumeAt.delete(serialNumber);
   }
 
-  /** Waits until the serial number's running query, if any, has finished; never fails. */
+  /**
+   * Readies the serial number's alarms for a clear: a query under way will write nothing, and
+   * an answer already being written has been written. Never fails.
+   */
   async settled(serialNumber: string): Promise<void> {
-    await this.inFlight.get(serialNumber)?.query.catch(() => undefined);
+    this.clears.set(serialNumber, (this.clears.get(serialNumber) ?? 0) + 1);
+    await this.writes.get(serialNumber)?.catch(() => undefined);
+  }
+
+  private clearedSince(serialNumber: string, clears: number): boolean {
+    if ((this.clears.get(serialNumber) ?? 0) === clears) return false;
+    Logger.info(`${TAG} alarms of ${serialNumber} cleared during its query: answer dropped`);
+    return true;
   }
 
   /**
@@ -176,6 +193,7 @@ export class AlarmQueryScheduler {
       );
       return;
     }
+    const clears = this.clears.get(serialNumber) ?? 0;
     const stored = await storage.getLatestAlarmTime(serialNumber);
     const resume = this.resumeAt.get(serialNumber);
     // A stored alarm past the window's end (a clock that ran ahead) must not hide the answered
@@ -206,7 +224,7 @@ export class AlarmQueryScheduler {
       Logger.error(`${TAG} 设备${serialNumber}告警查询超时`);
       return;
     }
-    if (this.released(storage)) return;
+    if (this.released(storage) || this.clearedSince(serialNumber, clears)) return;
     if (raw.length === 0) {
       Logger.info(`${TAG} 设备${serialNumber}无新告警`);
       return;
@@ -215,7 +233,15 @@ export class AlarmQueryScheduler {
     Logger.info(
       `${TAG} 设备${serialNumber}获取${alarms.length}条告警, alarmTypes: [${alarms.map((a) => a.alarmType).join(', ')}]`,
     );
-    if (!(await storage.saveAlarms(alarms))) return;
+    const write = storage.saveAlarms(alarms);
+    this.writes.set(serialNumber, write);
+    let saved: boolean;
+    try {
+      saved = await write;
+    } finally {
+      if (this.writes.get(serialNumber) === write) this.writes.delete(serialNumber);
+    }
+    if (!saved || this.clearedSince(serialNumber, clears)) return;
     const newest = alarms.reduce((n, a) => (a.time < end ? Math.max(n, a.time) : n), -Infinity);
     const next = newest === start ? start + 1 : newest;
     if (next > (this.resumeAt.get(serialNumber) ?? -Infinity)) {

@@ -580,6 +580,30 @@ describe('the alarm query scheduler', () => {
     expect(await manager().storageService!.queryAlarmsCount()).toBe(0);
   });
 
+  // A login that finds another serial clears the old one's alarms under its lock.
+  it("clears a serial number's alarms at once while its query hangs, and drops the late answer", async () => {
+    const storage = manager().storageService!;
+    await storage.saveAlarms([raw('SN1', 5, 5)]);
+    let release!: (alarms: RawAlarmRecord[]) => void;
+    answers.set('L1', () => new Promise((resolve) => (release = resolve)));
+    const sweep = manager().triggerQuery();
+    await fx.clock.advanceAsync(0);
+    expect(queries).toHaveLength(1);
+    let cleared = false;
+    void manager()
+      .onDeviceDeleted('SN1')
+      .then(() => (cleared = true));
+    await fx.clock.advanceAsync(1_000);
+    expect([cleared, await storage.queryAlarmsCount()]).toEqual([true, 0]);
+    release([{ time: nowSeconds() - 60, alarmType: 7, channelIndex: 0, isNvrType: false }]);
+    await sweep;
+    expect(await storage.queryAlarmsCount()).toBe(0);
+    // The next window starts a day back again: nothing of the cleared serial is remembered.
+    answers.delete('L1');
+    await manager().triggerQuery();
+    expect(queries[1]![1]).toBe(nowSeconds() - 86_400);
+  });
+
   it("removes a deleted device's alarms and stops when disposed", async () => {
     answers.set('L1', async () => [{ time: 5, alarmType: 5, channelIndex: 0, isNvrType: false }]);
     await manager().triggerQuery();
@@ -643,7 +667,7 @@ describe('the alarm query scheduler', () => {
       },
     ],
     [
-      "a deleted device's clean-up waits for its query",
+      "a deleted device's clean-up runs during its query",
       async () => {
         let release!: (alarms: RawAlarmRecord[]) => void;
         answers.set('L1', () => new Promise((resolve) => (release = resolve)));

@@ -103,7 +103,8 @@ export class LocalAlarmManager {
     const storage = this._storageService;
     if (!this.initialized || serialNumber === '' || !storage) return;
     try {
-      // A query still running for the serial would write its answer after the clean-up.
+      // A query still running for the serial would write its answer after the clean-up; it
+      // drops it instead. Waiting for the search could hold a login or a delete for minutes.
       await this.scheduler.settled(serialNumber);
       this.scheduler.forget(serialNumber);
       await storage.deleteAlarmsByDevice(serialNumber);
