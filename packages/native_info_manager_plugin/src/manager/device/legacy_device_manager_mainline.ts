@@ -859,21 +859,22 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
           if (listed.has(id) && !cachedDevices.has(id)) cachedDevices.set(id, cachedDevice);
         }
       }
-      for (const [id, cachedDevice] of cachedDevices) {
+      // Visited without an entry pair per device, as a loop over the entries makes.
+      cachedDevices.forEach((cachedDevice, id) => {
         const host = listed.get(id);
         if (!host) {
           filtered++;
-          continue;
+          return;
         }
         // The row of a device that had the id before: the listed one learns nothing from it.
         if (namesAnotherDevice(cachedDevice.deviceInfo, host)) {
           Logger.info(`[DIZDeviceCache] Cached device ${id} is another device now, left out`);
           filtered++;
-          continue;
+          return;
         }
         this.mergeCachedDevice(id, cachedDevice);
         merged++;
-      }
+      });
       Logger.info(`[DIZDeviceCache] Merged ${merged} devices with cache, filtered ${filtered}`);
       return true;
     } catch (error) {
