@@ -1482,6 +1482,29 @@ describe('relay voice', () => {
     expect(voice).not.toHaveBeenCalled();
   });
 
+  // The relay may stitch the device's credentials into the address, unencoded.
+  it.each([
+    'rtsp://admin:se/cret@10.0.0.2:554/talk',
+    'rtsp://admin:se#cret@10.0.0.2:554/talk',
+    'rtsp://admin:se?cr@et@10.0.0.2:554/talk',
+  ])('logs a stitched address without /unicast as %j less its credentials', async (url) => {
+    const login = await relayLogin(nvr);
+    vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl').mockResolvedValueOnce({
+      result: 1,
+      url,
+    } as never);
+    const log = captureLogMessages();
+    try {
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      expect(await player.openIpSpeakerStream('admin', 'x', login, 2)).toBe(-1);
+    } finally {
+      log.stop();
+    }
+    const line = log.messages.find((m) => m.includes('does not contain /unicast'));
+    expect(line).toContain('url=rtsp://10.0.0.2:554/talk');
+    expect(log.messages.join('\n')).not.toMatch(/se.?cr/);
+  });
+
   it.each([
     ['no login record', null],
     ['a tunnel handle of 0', { tunnelHandle: 0 }],
