@@ -776,6 +776,8 @@ export class KestraStreamSessions {
           kestra().APPKESTRASDKStopSaveRealData(info.streamId),
         );
       }
+      // Set with the answer: a stop that comes before the pane hears of it still finds it.
+      else if (ok) info.recording = true;
       return ok;
     });
     if (overtaken) {
@@ -784,7 +786,6 @@ export class KestraStreamSessions {
     }
     // Answered as started, the pane would show a recording while no file is written.
     if (!started) throw new Error('startKESTRARecord failed');
-    info.recording = true;
   }
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {

@@ -1360,6 +1360,31 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('knows a recording is stopped when its stop comes right after the library started it', async () => {
+    const { port } = await running(1);
+    const ulvo = UlvoPlayerManager.instance;
+    const start = ulvo.startRecordUlvo.bind(ulvo);
+    let recordStop: Promise<void> | undefined;
+    vi.spyOn(ulvo, 'startRecordUlvo').mockImplementationOnce((...args) => {
+      const answer = start(...args);
+      // Asked once the library answered, before the start's caller hears of it.
+      void answer.then(() =>
+        queueMicrotask(
+          () => (recordStop = manager().stopRecord({ playerId: 1, isCloudVideo: false })),
+        ),
+      );
+      return answer;
+    });
+    const recordStops = vi.spyOn(ulvo, 'stopRecordUlvo');
+    await manager().startRecord(liveRecordOfPlayer1);
+    await recordStop;
+    expect(port.recording).toBeNull();
+    await manager().stopRMPlay(stopMessage(1));
+    // The stream's stop finds no recording left to end.
+    expect(recordStops).toHaveBeenCalledTimes(1);
+    expectNothingLeft();
+  });
+
   it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
     const { session } = await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');

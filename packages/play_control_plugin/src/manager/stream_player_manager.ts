@@ -976,6 +976,8 @@ export class StreamPlayerManager {
       overtaken = !this.dropRecord(playerId, ticket);
       // Told it failed, or stopped, the pane knows no file here: it would never be finished.
       if (ok && (overtaken || expired())) await ulvo.stopRecordUlvo(port);
+      // Set with the answer: a stop that comes before the pane hears of it still finds it.
+      else if (ok) info.recording = true;
       return ok;
     });
     if (overtaken) {
@@ -987,7 +989,6 @@ export class StreamPlayerManager {
       Logger.info(`startRecord failed playerId ${playerId}`);
       throw new Error('startRecord failed');
     }
-    info.recording = true;
   }
 
   /**

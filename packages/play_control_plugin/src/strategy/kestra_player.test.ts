@@ -1030,6 +1030,33 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
+  it('knows a relay recording is stopped when its stop comes right after the relay started it', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const stream = world.fx.native.kestra.streams.get(
+      relay().kestraStreamMap.get(s.playerId)!.streamId,
+    )!;
+    const plays = KestraPlayManager.instance;
+    const save = plays.APPKESTRASDKSaveRealData.bind(plays);
+    let recordStop: Promise<void> | undefined;
+    vi.spyOn(plays, 'APPKESTRASDKSaveRealData').mockImplementationOnce((...args) => {
+      const answer = save(...args);
+      // Asked once the relay answered, before the start's caller hears of it.
+      void answer.then(() =>
+        queueMicrotask(() => (recordStop = s.player.stopRecordScreen(general(s)))),
+      );
+      return answer;
+    });
+    const ends = vi.spyOn(plays, 'APPKESTRASDKStopSaveRealData');
+    await record(s);
+    await recordStop;
+    expect(stream.recording).toBeNull();
+    await s.player.stopLive(stopMessage(s));
+    // The stream's stop finds no recording left to end.
+    expect(ends).toHaveBeenCalledTimes(1);
+    await expectNothingLeft();
+  });
+
   it('fails a recording stop that never answers after its limit; the stream stop goes on and gives the handle back once it answers', async () => {
     await relayLogin(nvr);
     const s = await start(nvr, 'live');
