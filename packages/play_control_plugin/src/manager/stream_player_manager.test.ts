@@ -1122,6 +1122,36 @@ describe('controls of a running stream', () => {
     await manager().stopRMPlay(stopMessage(1));
   });
 
+  // The decoder is slow to take the first change: the one asked after it must be the one left.
+  it.each([
+    ['a resume after a pause', true, false],
+    ['a pause after a resume', false, false],
+    ['a resume after a pause of cloud video', true, true],
+    ['a pause after a resume of cloud video', false, true],
+  ] as const)('leaves the stream as %s asks', async (_n, pauseFirst, isCloudVideo) => {
+    const { port, session } = await running(1);
+    const change = (pause: boolean) =>
+      pause
+        ? manager().pauseStream({ playerId: 1, isCloudVideo })
+        : manager().resumeStream({ playerId: 1, isCloudVideo });
+    if (!pauseFirst) await change(true);
+    const slow = holdNextCall(
+      UlvoPlayerManager.instance,
+      isCloudVideo ? 'pausePlayUlvo' : 'pauseDecodeUlvo',
+    );
+    const first = change(pauseFirst);
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const second = change(!pauseFirst);
+    await settle();
+    slow.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    const paused = !pauseFirst;
+    if (isCloudVideo) expect(port.paused.play).toBe(paused);
+    else expect([port.paused.decode, session.paused]).toEqual([paused, paused]);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   const speed = {
     speed: PlaybackSpeed.x2,
     frameExtraction: PlaybackSpeedFrameExtraction.none,

@@ -742,9 +742,14 @@ export class StreamPlayerManager {
     const info = this.streamOf(message.playerId, `[PauseOrResume]${operation}`);
     const port = info?.portInfo?.ulPort;
     if (!info || port === undefined) return Promise.resolve(false);
-    return info.portUses.bounded(operation, (expired) =>
-      this.pauseOrResumePort(info, port, pause, message.isCloudVideo, expired),
-    );
+    // In the order asked: a slow pause that landed after the resume asked next would leave the
+    // stream paused while the pane shows it playing.
+    return this.inTurn(info, () => {
+      if (info.stopped) return Promise.resolve(false);
+      return info.portUses.bounded(operation, (expired) =>
+        this.pauseOrResumePort(info, port, pause, message.isCloudVideo, expired),
+      );
+    });
   }
 
   /** `expired` holds once the change was answered as failed: a late step then does no more. */
@@ -794,8 +799,9 @@ export class StreamPlayerManager {
   }
 
   /**
-   * Runs a device stream's seek or speed change after the ones asked before it: both set the
-   * stream's time, and a speed change's undo must know the speed in force.
+   * Runs a device stream's seek, speed change, pause or resume after the ones asked before it:
+   * seeks and speed changes set the stream's time, a speed change's undo must know the speed in
+   * force, and a seek runs the decoder again.
    */
   private inTurn(info: RMStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
     const turn = (this.deviceTurns.get(info) ?? Promise.resolve()).then(work);
