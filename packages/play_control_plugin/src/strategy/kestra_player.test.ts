@@ -688,6 +688,28 @@ describe('controls of a relay pane whose stop is under way', () => {
     return { s, hung, answer: () => answer(), handleHeld };
   }
 
+  // The relay is slow to take the first change: the one asked after it must be the one left.
+  it.each([
+    ['a resume after a pause', true],
+    ['a pause after a resume', false],
+  ])('leaves a relay playback as %s asks', async (_n, pauseFirst) => {
+    const { s, hung, answer } = await playbackHolding('APPKESTRASDKPlayBackControl');
+    const stream = world.fx.native.kestra.streams.get(
+      relay().kestraStreamMap.get(s.playerId)!.streamId,
+    )!;
+    const change = (pause: boolean) =>
+      pause ? s.player.pause(general(s)) : s.player.resume(general(s));
+    const first = change(pauseFirst);
+    await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+    const second = change(!pauseFirst);
+    await (getPorts().clock as FakeClock).advanceAsync(0);
+    answer();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(stream.paused).toBe(!pauseFirst);
+    await s.player.stopPlayback(stopMessage(s));
+    await expectNothingLeft();
+  });
+
   // A control the relay never answers held the pane for good; its handle must stay the old
   // stream's until the late answer comes.
   it.each([
