@@ -29,6 +29,7 @@ import {
 import { PlayerStreamPlay } from './player_stream_play';
 import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { RMStreamManager } from './rm_stream_manager';
+import { speedCode } from './speed_codes';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
 
@@ -1158,6 +1159,23 @@ describe('controls of a running stream', () => {
     isCloudVideo: false,
     playTime: 1234,
   };
+  it('paces cloud video at the last of two speeds asked, even when the decoder is slow to take the first', async () => {
+    const { port } = await running(1);
+    const change = (to: PlaybackSpeed) =>
+      manager().speedPlay({ playerId: 1, ...speed, speed: to, isCloudVideo: true });
+    const slow = holdNextCall(UlvoPlayerManager.instance, 'speedPlayUlvo');
+    const first = change(PlaybackSpeed.x2);
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const second = change(PlaybackSpeed.x4);
+    await settle();
+    slow.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    const last = speedCode({ ...speed, speed: PlaybackSpeed.x4, isCloudVideo: true, playerId: 1 });
+    expect(port.speed).toBe(last);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it.each([
     ['pause', 'pauseDecodeUlvo', () => manager().pauseStream({ playerId: 1, isCloudVideo: false })],
     [

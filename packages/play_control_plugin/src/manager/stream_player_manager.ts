@@ -799,9 +799,10 @@ export class StreamPlayerManager {
   }
 
   /**
-   * Runs a device stream's seek, speed change, pause or resume after the ones asked before it:
-   * seeks and speed changes set the stream's time, a speed change's undo must know the speed in
-   * force, and a seek runs the decoder again.
+   * Runs a stream's seek, speed change, pause or resume after the ones asked before it (a cloud
+   * recording's seeks keep their own order): each is native calls on the worker pool, seeks and
+   * speed changes set the stream's time, a speed change's undo must know the speed in force,
+   * and a seek runs the decoder again.
    */
   private inTurn(info: RMStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
     const turn = (this.deviceTurns.get(info) ?? Promise.resolve()).then(work);
@@ -842,14 +843,18 @@ export class StreamPlayerManager {
     const ulvo = UlvoPlayerManager.instance;
     const rm = RMStreamManager.instance;
     if (message.isCloudVideo) {
-      return info.portUses.bounded('speedPlay', async (expired) => {
-        // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
-        // true, the pane would show a speed the picture does not play at. The session's answer
-        // is not undone.
-        const paced = await ulvo.speedPlayUlvo(port, code);
-        const sessionNo = this.liveSessionOf(info);
-        if (sessionNo === undefined || expired()) return false;
-        return (await rm.speedPlayRM(sessionNo, code)) && paced;
+      // In turn too: a slow change that landed after the next would leave the older pace.
+      return this.inTurn(info, () => {
+        if (info.stopped) return Promise.resolve(false);
+        return info.portUses.bounded('speedPlay', async (expired) => {
+          // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
+          // true, the pane would show a speed the picture does not play at. The session's
+          // answer is not undone.
+          const paced = await ulvo.speedPlayUlvo(port, code);
+          const sessionNo = this.liveSessionOf(info);
+          if (sessionNo === undefined || expired()) return false;
+          return (await rm.speedPlayRM(sessionNo, code)) && paced;
+        });
       });
     }
     return this.inTurn(info, async () => {
