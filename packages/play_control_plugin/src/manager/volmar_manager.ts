@@ -13,6 +13,7 @@ import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
 import { withoutUserInfo as addressWithoutUserInfo } from './rtsp_address';
+import { answerWithin } from './stream_context';
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const NULL_ADDRESS = nullAddress;
@@ -210,11 +211,16 @@ export class VolmarManager {
   /** A live recording starts on a key frame; a playback recording needs none. */
   async makeKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<boolean> {
     if (!message.isLive) return true;
-    // A call that throws fails as one that answers a failure: the recording starts anyway.
-    const result = await orFailed(
+    // A call that throws fails as one that answers a failure: the recording starts anyway. One
+    // the device never answers would hold the recording's start for good: it fails at the limit.
+    const result = await answerWithin(
+      orFailed(
+        'VOLMAR_MakeKeyFrame',
+        () => VolmarSdk.makeKeyFrame(handleOf(message), message.channelId, message.streamType),
+        null,
+      ),
       'VOLMAR_MakeKeyFrame',
-      () => VolmarSdk.makeKeyFrame(handleOf(message), message.channelId, message.streamType),
-      null,
+      () => null,
     );
     if (result === null) return false;
     Logger.info(`VOLMAR_MakeKeyFrame makeKeyFrameResult result: ${result}`);

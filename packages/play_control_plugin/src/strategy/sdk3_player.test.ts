@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { isNullAddress } from '@qira/native_ffi';
 import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { getPorts } from '@qira/platform_ports';
+import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
   UlvoPlayerSdk,
   VOLMARSDK_Record,
@@ -9,6 +11,7 @@ import {
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
+import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerFactory } from '../factory/player_factory';
@@ -905,6 +908,38 @@ describe('device-SDK controls', () => {
     });
     return open;
   }
+
+  // The device never answers the key-frame request: the start may not wait for good.
+  it.each([
+    ['the device-SDK road records without it', PlayerModel.SDK3, '/records/a.mp4'],
+    ['the ONVIF road fails', PlayerModel.ONVIF, null],
+  ])('gives a key frame its limit: %s', async (_n, model, recorded) => {
+    holdKeyFrame();
+    const s = await startLive(nvr);
+    const settled: string[] = [];
+    const starting = PlayerFactory.createPlayer(model)
+      .startRecordScreen({
+        playerId: s.playerId,
+        filePath: '/records/a.mp4',
+        loginHandle: await world.login(nvr),
+        channelId: 1,
+        streamType: 0,
+        isCloudVideo: false,
+        isLive: true,
+      })
+      .then(
+        () => void settled.push('answered'),
+        (error: unknown) => void settled.push(String(error)),
+      );
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(settled).toHaveLength(1));
+    await starting;
+    expect(settled).toEqual([recorded ? 'answered' : 'Error: startRecord failed']);
+    const port = [...world.fx.native.player.ports.values()][0]!;
+    expect(port.recording?.path ?? null).toBe(recorded);
+    if (recorded) await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    await stop(s);
+  });
 
   it('does not start a recording whose stop came while it waited for its key frame', async () => {
     const open = holdKeyFrame();
