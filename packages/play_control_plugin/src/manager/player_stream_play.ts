@@ -112,6 +112,13 @@ export class PlayerStreamPlay {
         await this.release(taken, withTexture);
         return -1;
       }
+      // Overtaken (a stop, a later press, its own limit past), it asks the device for no talk: one
+      // past its limit no longer has the turn, and would race the next opening for the talker.
+      if (opening !== this.generation) {
+        Logger.info(`${TAG} openIntercomStream stopped or overtaken while it opened`);
+        await this.release(taken, withTexture);
+        return -1;
+      }
       const result = await RMStreamChannelPlugin.instance.BRANNOC_RM_StartStreamV2({
         session: sessionNo,
         url: message.url,
@@ -122,6 +129,15 @@ export class PlayerStreamPlay {
       });
       if (result.value !== SUCCEED) {
         Logger.error(`${TAG} BRANNOC_RM_StartStreamV2 failed: ${result.value}`);
+        await releaseStep('UlvoPlayer_CloseSound', () =>
+          UlvoPlayerChannelPlugin.instance.UlvoPlayer_CloseSound(port),
+        );
+        await this.release(taken, withTexture);
+        return -1;
+      }
+      // Nor may it turn the microphone on for a press told it failed.
+      if (opening !== this.generation) {
+        Logger.info(`${TAG} openIntercomStream stopped or overtaken while it opened`);
         await releaseStep('UlvoPlayer_CloseSound', () =>
           UlvoPlayerChannelPlugin.instance.UlvoPlayer_CloseSound(port),
         );

@@ -829,6 +829,31 @@ describe('device-SDK controls', () => {
     await stop(s);
   });
 
+  it('starts a live recording whose key frame call never answers once its limit is over', async () => {
+    let answer!: () => void;
+    const hung = new Promise<void>((resolve) => (answer = resolve));
+    const real = VolmarSdk.makeKeyFrame.bind(VolmarSdk);
+    const keyFrame = vi.spyOn(VolmarSdk, 'makeKeyFrame').mockImplementationOnce(async (...a) => {
+      await hung;
+      return real(...a);
+    });
+    const s = await startLive(nvr);
+    const recording = record(s, await world.login(nvr), '/records/a.mp4');
+    await vi.waitFor(() => expect(keyFrame).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(30_000);
+    let started = false;
+    void recording.then(() => (started = true));
+    // Unbounded, the recording start held the pane for good.
+    await vi.waitFor(() => expect(started).toBe(true));
+    const port = [...world.fx.native.player.ports.values()][0]!;
+    expect(port.recording?.path).toBe('/records/a.mp4');
+    answer();
+    await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    expect(port.recording).toBeNull();
+    await stop(s);
+    world.expectNothingLeft();
+  });
+
   // Answered as started, the pane would show a recording while no file is written.
   it.each([
     ['the player refuses it, as for a port already recording', false],

@@ -3,6 +3,7 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
+  FramePlayerChannelPlugin,
   RMStreamChannelPlugin,
   UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
@@ -182,36 +183,57 @@ describe('device-SDK voice streams', () => {
     await expectVoiceClosed();
   });
 
-  it('opens a Talk press waiting behind an opening unanswered past the limit; the late one keeps nothing', async () => {
-    const login = await world.login(nvr);
-    const rm = RMStreamChannelPlugin.instance;
-    const start = rm.BRANNOC_RM_StartStreamV2.bind(rm);
-    let answer!: () => void;
-    const hung = new Promise<void>((resolve) => (answer = resolve));
-    let reached!: () => void;
-    const held = new Promise<void>((resolve) => (reached = resolve));
-    vi.spyOn(rm, 'BRANNOC_RM_StartStreamV2').mockImplementationOnce(async (request) => {
-      reached();
-      await hung;
-      return start(request);
-    });
-    const p = player();
-    const first = intercom(p, login);
-    await held;
-    const opens = vi.spyOn(voice(), 'openIntercomStream');
-    const second = intercom(p, login);
-    // Waiting its turn, with its talk address in hand.
-    await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1));
-    await (getPorts().clock as FakeClock).advanceAsync(30_000);
-    expect(await Promise.all([first, second])).toEqual([-1, 0]);
-    const talking = voice().intercomSessionNo;
-    // Told it failed, the first opening gives its session back when it answers at last.
-    answer();
-    await vi.waitFor(() => expect(world.fx.native.rm.sessions.size).toBe(1));
-    expect(voice().intercomSessionNo).toBe(talking);
-    expect(await p.stopIntercomStream()).toBe(0);
-    await expectVoiceClosed();
-  });
+  it.each([
+    ['voice session start', 'session'],
+    ['texture', 'texture'],
+  ] as const)(
+    'opens a Talk press waiting behind an opening whose %s is unanswered past the limit; the late one keeps nothing',
+    async (_n, step) => {
+      const login = await world.login(nvr);
+      const rm = RMStreamChannelPlugin.instance;
+      const frame = FramePlayerChannelPlugin.instance;
+      let answer!: () => void;
+      const hung = new Promise<void>((resolve) => (answer = resolve));
+      let reached!: () => void;
+      const held = new Promise<void>((resolve) => (reached = resolve));
+      const hold = <A extends unknown[], R>(real: (...args: A) => Promise<R>) =>
+        (async (...args: A) => {
+          reached();
+          await hung;
+          return real(...args);
+        }) as never;
+      if (step === 'session') {
+        const start = rm.BRANNOC_RM_StartStreamV2.bind(rm);
+        vi.spyOn(rm, 'BRANNOC_RM_StartStreamV2').mockImplementationOnce(hold(start));
+      } else {
+        const create = frame.createPlayer.bind(frame);
+        vi.spyOn(frame, 'createPlayer').mockImplementationOnce(hold(create));
+      }
+      const p = player();
+      const first = intercom(p, login);
+      await held;
+      const opens = vi.spyOn(voice(), 'openIntercomStream');
+      const second = intercom(p, login);
+      // Waiting its turn, with its talk address in hand.
+      await vi.waitFor(() => expect(opens).toHaveBeenCalledTimes(1));
+      await (getPorts().clock as FakeClock).advanceAsync(30_000);
+      expect(await Promise.all([first, second])).toEqual([-1, 0]);
+      const talking = voice().intercomSessionNo;
+      const sessionStarts = vi.spyOn(rm, 'BRANNOC_RM_StartStreamV2');
+      sessionStarts.mockClear();
+      const microphones = vi.spyOn(UlvoPlayerSdk, 'openVoiceSvc');
+      // Told it failed, the first opening gives its session back when it answers at last,
+      // without asking the device for a talk or turning the microphone on beside the next one.
+      answer();
+      await vi.waitFor(() => expect(world.fx.native.rm.sessions.size).toBe(1));
+      await vi.waitFor(() => expect(world.fx.native.player.ports.size).toBe(1));
+      expect(sessionStarts).not.toHaveBeenCalled();
+      expect(microphones).not.toHaveBeenCalled();
+      expect(voice().intercomSessionNo).toBe(talking);
+      expect(await p.stopIntercomStream()).toBe(0);
+      await expectVoiceClosed();
+    },
+  );
 
   it('runs every release step and forgets the stream when one step of the stop fails', async () => {
     const login = await world.login(nvr);

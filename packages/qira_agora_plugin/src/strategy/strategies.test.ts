@@ -1189,6 +1189,52 @@ describe('intercom strategy', () => {
     expect(cb.events).toEqual([]);
   });
 
+  it.each([
+    [
+      'the device leaves the channel',
+      (c: RtcConnection) =>
+        h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, UserOfflineReasonType.userOfflineDropped)),
+      [-1, '对方退出频道'],
+    ],
+    [
+      'the token expires',
+      () => h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired')),
+      [-1, 'token 失效'],
+    ],
+  ] as const)(
+    'reports nothing more after an error while it connects, when %s',
+    async (_n, happen, [code, text]) => {
+      await setUp();
+      const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+      deviceAnswers({ [START]: undefined });
+      const cb = new Recorder();
+      const manager = QiraAgoraStrategyManager.instance;
+      const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
+      await settle(h);
+      const request = h.sdk.rtm.sent.find(
+        (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+      )!;
+      happen(connectionOf());
+      h.sdk.rtm.answer(SERIAL, {
+        Cseq: request.json['Cseq'],
+        ResponseCode: 0,
+        Data: { SessionID: 's9' },
+      });
+      await started;
+      await settle(h, 100_000);
+      // Told it opened after its error, the pane would show a call whose handling had ended,
+      // with the microphone turned on.
+      expect(cb.events).toEqual([['error', 7, code, text]]);
+      expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx')).toEqual([]);
+      // Joined publishing the microphone, the call is ended at once, the device's session too.
+      expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
+      const ended = () => h.sdk.rtm.sentUrls().filter((u) => u === `DELETE ${START.slice(5)}/s9`);
+      expect(ended()).toHaveLength(1);
+      await manager.stopPlay(7);
+      expect(ended()).toHaveLength(1);
+    },
+  );
+
   it('hung up while it sets the speaker route: joins nothing and asks the device for no call', async () => {
     await setUp();
     deviceAnswers();

@@ -53,6 +53,8 @@ export class QiraAgoraIntercomStrategy
   private createFailed = false;
   private isPlaying = false;
   private streamConfirmed = false;
+  /** Set by an error: the pane has its outcome, and the start opens nothing after it. */
+  private failed = false;
 
   static resetForTests(): void {
     QiraAgoraIntercomStrategy.voiceLevel = -1;
@@ -73,8 +75,8 @@ export class QiraAgoraIntercomStrategy
     const p = this.param;
     await this.speakerRoute();
     // Hung up meanwhile: joined, the channel would carry the microphone of a call that ended.
-    if (this.stopAsked) {
-      this.info(' startPlay: stopped before connecting');
+    if (this.stopAsked || this.failed) {
+      this.info(' startPlay: stopped or failed before connecting');
       return;
     }
     const [joined, answer] = await Promise.all([
@@ -92,6 +94,20 @@ export class QiraAgoraIntercomStrategy
       const session = readSessionId(answer);
       if (session !== undefined) this.sessionId = session;
       this.info(' startPlay: stopped while connecting');
+      return;
+    }
+    if (this.failed) {
+      // An error while it connected ended the call's handling: told it opened after it, the
+      // pane would show a call nothing carries. Ended here, as after a failed join: the channel
+      // was joined publishing the microphone.
+      this.info(' startPlay: an error came while connecting');
+      const session = readSessionId(answer);
+      if (session !== undefined) {
+        this.sessionId = session;
+        this.stopIntercomStreamSilently();
+        this.sessionId = undefined;
+      }
+      this.leaveSilently();
       return;
     }
     if (!joined) {
@@ -129,7 +145,7 @@ export class QiraAgoraIntercomStrategy
     );
     const level = QiraAgoraIntercomStrategy.voiceLevel;
     await this.rtc.adjustRecordingSignalVolume(level === -1 ? 100 : level, connection);
-    if (this.stopAsked) return;
+    if (this.stopAsked || this.failed) return;
     this.streamConfirmed = true;
     if (!this.isPlaying) {
       this.clock.clearTimeout(this.decodeOverTimer);
@@ -140,6 +156,8 @@ export class QiraAgoraIntercomStrategy
       this.engine.muteRemoteAudioStreamEx(this.remoteId, false, connection),
     );
     await this.rtc.enableVolume(true, this.remoteId, connection);
+    // An error meanwhile stopped the timers: armed again, the decode limit would report a second.
+    if (this.stopAsked || this.failed) return;
     this.startDeviceKeepAlive();
     this.startSessionKeepAlive(QiraAgoraIntercomKeepLiveRequest);
     if (!this.isPlaying) {
@@ -242,6 +260,7 @@ export class QiraAgoraIntercomStrategy
   }
 
   private reportError(code: number, text: string): void {
+    this.failed = true;
     if (this.stopAsked) this.info(` hung up, not reported: ${code} ${text}`);
     else this.param.callBack.StreamPlayerOccurError(this.playerId, code, text);
     try {
