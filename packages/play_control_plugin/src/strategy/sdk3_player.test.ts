@@ -829,31 +829,6 @@ describe('device-SDK controls', () => {
     await stop(s);
   });
 
-  it('starts a live recording whose key frame call never answers once its limit is over', async () => {
-    let answer!: () => void;
-    const hung = new Promise<void>((resolve) => (answer = resolve));
-    const real = VolmarSdk.makeKeyFrame.bind(VolmarSdk);
-    const keyFrame = vi.spyOn(VolmarSdk, 'makeKeyFrame').mockImplementationOnce(async (...a) => {
-      await hung;
-      return real(...a);
-    });
-    const s = await startLive(nvr);
-    const recording = record(s, await world.login(nvr), '/records/a.mp4');
-    await vi.waitFor(() => expect(keyFrame).toHaveBeenCalled());
-    await (getPorts().clock as FakeClock).advanceAsync(30_000);
-    let started = false;
-    void recording.then(() => (started = true));
-    // Unbounded, the recording start held the pane for good.
-    await vi.waitFor(() => expect(started).toBe(true));
-    const port = [...world.fx.native.player.ports.values()][0]!;
-    expect(port.recording?.path).toBe('/records/a.mp4');
-    answer();
-    await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
-    expect(port.recording).toBeNull();
-    await stop(s);
-    world.expectNothingLeft();
-  });
-
   // Answered as started, the pane would show a recording while no file is written.
   it.each([
     ['the player refuses it, as for a port already recording', false],
@@ -934,12 +909,13 @@ describe('device-SDK controls', () => {
     return open;
   }
 
-  // The device never answers the key-frame request: the start may not wait for good.
+  // The device answers the key-frame request only past its limit: the start may not wait for
+  // it, and the late answer changes nothing.
   it.each([
     ['the device-SDK road records without it', PlayerModel.SDK3, '/records/a.mp4'],
     ['the ONVIF road fails', PlayerModel.ONVIF, null],
   ])('gives a key frame its limit: %s', async (_n, model, recorded) => {
-    holdKeyFrame();
+    const open = holdKeyFrame();
     const s = await startLive(nvr);
     const settled: string[] = [];
     const starting = PlayerFactory.createPlayer(model)
@@ -962,8 +938,11 @@ describe('device-SDK controls', () => {
     expect(settled).toEqual([recorded ? 'answered' : 'Error: startRecord failed']);
     const port = [...world.fx.native.player.ports.values()][0]!;
     expect(port.recording?.path ?? null).toBe(recorded);
+    open();
     if (recorded) await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    expect(port.recording).toBeNull();
     await stop(s);
+    world.expectNothingLeft();
   });
 
   it('does not start a recording whose stop came while it waited for its key frame', async () => {
