@@ -3,6 +3,9 @@ const SCHEME = 'rtsp://';
 const SCHEME_PREFIX = /^\s*[a-z][a-z0-9+.-]*:\/\//i;
 // A host and its port: a name or IPv4 address, or an IPv6 literal in brackets (with its zone).
 const HOST = /^(?:\[[^\]@/\s]+\]|[^[\]@/:?#\s]+)(?::\d+)?$/;
+// What may stand before an address's first "/": a host, or one with its query or fragment, which
+// may itself hold a "/" and a later "@". None at all is a password's "@/".
+const BEFORE_SLASH = /^(?:\[[^\]@/\s]+\]|[^[\]@/:?#\s]+)(?::\d+)?(?:[?#][^]*)?$/;
 
 /** An address that is not of the RTSP form; its text carries no credentials. */
 export class InvalidRtspUrlError extends Error {
@@ -31,7 +34,10 @@ function readAuthority(
   const host = Math.max(start, address.lastIndexOf('@', slash) + 1);
   // Most addresses have no "@" in their path: no pattern runs for them.
   const later = address.lastIndexOf('@', end - 1);
-  if (later < slash || HOST.test(address.slice(host, slash))) return { host, path: slash, end };
+  // Right after the scheme, a "/" starts no user information: such an address has no host.
+  if (later < slash || slash === start || BEFORE_SLASH.test(address.slice(host, slash))) {
+    return { host, path: slash, end };
+  }
   for (let at = later; at > slash; at = address.lastIndexOf('@', at - 1)) {
     const next = address.indexOf('/', at);
     const path = next < 0 || next >= end ? -1 : next;

@@ -39,7 +39,7 @@ describe('RTSP addresses with credentials', () => {
     expect(buildRtspUrl(address, 'p', 'u')).toBe(built);
   });
 
-  it.each(['rtsp:///x', 'RTSP://host/x', 'http://host/x', 'rtsp:/host/x', ''])(
+  it.each(['rtsp:///x', 'rtsp:///a@b/c', 'RTSP://host/x', 'http://host/x', 'rtsp:/host/x', ''])(
     'refuses %j',
     (address) => {
       expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(InvalidRtspUrlError);
@@ -96,6 +96,18 @@ describe('RTSP addresses with credentials', () => {
     const [line] = address.split('\n');
     expect(withoutUserInfo(line!)).toBe(buildRtspUrl(address, null, null));
     expect(withoutUserInfo(address)).not.toMatch(/se|cret|admin/);
+  });
+
+  // Before its first "/" these hold a host with its query or fragment: an "@" later on is no
+  // sign of a password with a bare "/", and the device's credentials go nowhere else.
+  it.each([
+    ['rtsp://10.0.0.2:554?token=a/b@c.d/e', 'rtsp://u:p@10.0.0.2:554?token=a/b@c.d/e'],
+    ['rtsp://10.0.0.2:554?token=a/b@c', 'rtsp://u:p@10.0.0.2:554?token=a/b@c'],
+    ['rtsp://admin:pw@cam#f/a@b/c', 'rtsp://u:p@cam#f/a@b/c'],
+    ['rtsp://admin:pw@[::1]:554?a=/@b/c', 'rtsp://u:p@[::1]:554?a=/@b/c'],
+  ])('reads %j with the host before its query', (address, built) => {
+    expect(buildRtspUrl(address, 'p', 'u')).toBe(built);
+    expect(withoutUserInfo(address)).toBe(buildRtspUrl(address, null, null));
   });
 
   // A log line shows the address the player is handed, less what the player reads as credentials.
