@@ -1449,7 +1449,7 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
-  it('ends the seeks and speed changes still waiting when their stream stops; the next stream on the port seeks at once', async () => {
+  it('ends the seeks, speed changes, pauses and resumes still waiting when their stream stops; the next stream on the port seeks at once', async () => {
     reuseFreedPorts(host, native);
     await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
@@ -1460,18 +1460,25 @@ describe('controls of a running stream', () => {
     const waiting = [
       seek(1_700_000_900),
       manager().speedPlay({ playerId: 1, ...speed }),
+      manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true }),
+      manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+      manager().resumeStream({ playerId: 1, isCloudVideo: false }),
+      manager().pauseStream({ playerId: 1, isCloudVideo: true }),
       seek(1_700_000_950),
     ];
     await manager().stopRMPlay(stopMessage(1));
     const { port, session } = await running(1);
     expect(await seek(1_700_000_500)).toBe(true);
     const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');
+    const cloudPause = vi.spyOn(UlvoPlayerManager.instance, 'pausePlayUlvo');
     const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
     const pace = vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo');
     const nextSpeed = port.speed;
     slow.release();
-    expect(await Promise.all([first, ...waiting])).toEqual([false, false, false, false]);
+    expect(await Promise.all([first, ...waiting])).toEqual(Array(waiting.length + 1).fill(false));
+    // On the next stream's port, a late pause or resume would stop or start another pane's picture.
     expect(decoder).not.toHaveBeenCalled();
+    expect(cloudPause).not.toHaveBeenCalled();
     expect(playTime).not.toHaveBeenCalled();
     // The next stream's decoder keeps its pace: a late change would race it against its device.
     expect(pace).not.toHaveBeenCalled();

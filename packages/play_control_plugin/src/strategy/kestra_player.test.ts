@@ -710,6 +710,22 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
+  // Behind a slow pause, the changes of a stream that stops meanwhile ask the relay nothing: by
+  // their turn its handle may be a next pane's.
+  it('asks nothing for the changes still waiting when their relay stream stops', async () => {
+    const { s, hung, answer, handleHeld } = await playbackHolding('APPKESTRASDKPlayBackControl');
+    const first = s.player.pause(general(s));
+    await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+    const waiting = controls.slice(1, 4).map(([, ask]) => ask(s));
+    await s.player.stopPlayback(stopMessage(s));
+    answer();
+    expect(await Promise.all(waiting)).toEqual([false, false, false]);
+    await first;
+    await vi.waitFor(() => expect(handleHeld()).toBe(false));
+    expect(hung).toHaveBeenCalledTimes(1);
+    await expectNothingLeft();
+  });
+
   // A control the relay never answers held the pane for good; its handle must stay the old
   // stream's until the late answer comes.
   it.each([
