@@ -20,7 +20,7 @@ export class InvalidRtspUrlError extends Error {
  * address ends (its first line end after the path), the authority beginning at `start`. The user
  * information runs to the last "@" before the first "/" (a camera's own password may hold a bare
  * "?" or "#"); but when what that leaves is no host and an "@" comes later in the address, the
- * password held a bare "/": the host is the one after the last such "@".
+ * password held a bare "/": the host is the one after the last such "@" (none: no path).
  */
 function readAuthority(
   address: string,
@@ -43,7 +43,9 @@ function readAuthority(
     const path = next < 0 || next >= end ? -1 : next;
     if (HOST.test(address.slice(at + 1, path < 0 ? end : path))) return { host: at + 1, path, end };
   }
-  return { host, path: slash, end };
+  // No host before the first "/" nor after any "@": read as before, the password's head would be
+  // the host and its tail a logged path. Refused, with nothing before its last "@" shown.
+  return { host: later + 1, path: -1, end };
 }
 
 /** The address with any user information taken out, for log lines and error texts. */

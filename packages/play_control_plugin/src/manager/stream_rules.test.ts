@@ -76,6 +76,9 @@ describe('RTSP addresses with credentials', () => {
     [' :secret@[fe80::1%25en0]:554/x', '[fe80::1%25en0]:554/x'],
     ['RTSP://admin:se/cret@10.0.0.9/live', 'RTSP://10.0.0.9/live'],
     ['rtsp://admin:se/cret@10.0.0.9:554', 'rtsp://10.0.0.9:554'],
+    // A password with a bare "/", and no host of the usual form after it.
+    ['rtsp://admin:se/cret@10.0.0.9:/live', 'rtsp://10.0.0.9:/live'],
+    ['rtsp://admin:se/cret@cam era/live', 'rtsp://cam era/live'],
   ])('keeps the credentials of %j out of the invalid-address error', (address, shown) => {
     expect(withoutUserInfo(address)).toBe(shown);
     expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(`Invalid RTSP URL format: ${shown}`);
