@@ -147,8 +147,9 @@ describe('device-SDK and ONVIF passwords', () => {
     expect(await sdk.openIntercomStream(userName, password, login, 1)).toBeGreaterThan(-1);
     expect(await sdk.stopIntercomStream()).toBe(0);
 
-    // ONVIF: the address of a camera that hands out its credentials in it (as some do), one
-    // that is no RTSP address, and one with white space before it.
+    // ONVIF: the address of a camera that hands out its credentials in it (as some do), also
+    // unencoded, one that is no RTSP address, one with white space before it, and two that lack
+    // "rtsp://".
     // The world's set-up gave the engine fresh ports: the camera is reached over real HTTP.
     installPorts({ http: new NodeHttpClient() });
     const userInfo = `${cam.credentials.userName}:${encodeURIComponent(cam.credentials.password)}@`;
@@ -165,15 +166,31 @@ describe('device-SDK and ONVIF passwords', () => {
     const rtspUrl = await onvifSdk.getSnapshotUri(camera);
     expect(rtspUrl).toContain(userInfo);
     const onvifPlayer = PlayerFactory.createPlayer(PlayerModel.ONVIF);
-    for (const address of [rtspUrl, `http://${userInfo}${onvif.host}/`, ` ${rtspUrl}`]) {
+    const raw = rtspUrl.replace(
+      userInfo,
+      `${cam.credentials.userName}:${cam.credentials.password}@`,
+    );
+    const noScheme = rtspUrl.slice('rtsp://'.length);
+    const addresses = [
+      rtspUrl,
+      raw,
+      `http://${userInfo}${onvif.host}/`,
+      ` ${rtspUrl}`,
+      noScheme,
+      `rtsp:/${noScheme}`,
+    ];
+    const played: string[][] = [];
+    for (const address of addresses) {
       const { playerId } = onvifPlayer.create();
       const callback = new RecordingCallback();
       callbacks.push(callback);
       const playParameter = world.parameter(cam, { rtspUrl: address });
       await onvifPlayer.startLive({ playerId, playParameter, callback });
       await onvifPlayer.stopLive({ playerId, ...stopped });
+      played.push(callback.kinds);
     }
-    expect(callbacks.at(-3)!.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+    const plays = ['playSucceed', 'decodeSucceed'];
+    expect(played).toEqual([plays, plays, ['error'], ['error'], ['error'], ['error']]);
     world.expectNothingLeft();
 
     // The media module opens the address with the device's user information in it.

@@ -77,6 +77,8 @@ export class KestraStreamInfo {
 
   /** Its recording stops not yet answered, which its stop lets end before the handle goes. */
   readonly portUses = new PortUses();
+  /** Its last pause, resume, seek or speed change, which the next one waits for. */
+  controls: Promise<unknown> = Promise.resolve();
   /** Counts its recording stops: a recording start that one overtook keeps no file open. */
   recordStops = 0;
   /** A recording runs on it and no stop of it was asked: the stream's stop ends it. */
@@ -642,7 +644,20 @@ export class KestraStreamSessions {
   ): Promise<boolean> {
     const info = this.streamOf(message.playerId, logName);
     if (!info) return Promise.resolve(false);
-    return info.portUses.bounded(logName, () => this.controlStream(info, logName, code, value));
+    return this.inTurn(info, () =>
+      info.portUses.bounded(logName, () => this.controlStream(info, logName, code, value)),
+    );
+  }
+
+  /**
+   * Runs a stream's pause, resume, seek or speed change after the ones asked before it: each is
+   * a call on the worker pool, and a slow one that landed after the next would leave the stream
+   * as the pane no longer shows it. One whose stream began stopping while it waited asks nothing.
+   */
+  private inTurn(info: KestraStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
+    const turn = info.controls.then(() => (info.stopping ? false : work()));
+    info.controls = turn.catch(() => undefined);
+    return turn;
   }
 
   private async controlStream(
@@ -679,11 +694,13 @@ export class KestraStreamSessions {
       `message.config.value= ${message.frameExtraction.value} message.speed= ${message.speed}` +
         ` speedCode= ${code} message.playTime：${message.playTime}`,
     );
-    return info.portUses.bounded('kestraSpeedPlay', async () => {
-      const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 6, code);
-      Logger.info(`kestraSpeedPlay kestraStreamInfo finish result:${result}`);
-      return result === 1 || this.failed('kestraSpeedPlay failed with error: ');
-    });
+    return this.inTurn(info, () =>
+      info.portUses.bounded('kestraSpeedPlay', async () => {
+        const { result } = await kestra().APPKESTRASDKPlayBackControl(info.streamId, 6, code);
+        Logger.info(`kestraSpeedPlay kestraStreamInfo finish result:${result}`);
+        return result === 1 || this.failed('kestraSpeedPlay failed with error: ');
+      }),
+    );
   }
 
   // Readings answer as failed after the native limit: a pane polls them, and one that never
@@ -776,6 +793,8 @@ export class KestraStreamSessions {
           kestra().APPKESTRASDKStopSaveRealData(info.streamId),
         );
       }
+      // Set with the answer: a stop that comes before the pane hears of it still finds it.
+      else if (ok) info.recording = true;
       return ok;
     });
     if (overtaken) {
@@ -784,7 +803,6 @@ export class KestraStreamSessions {
     }
     // Answered as started, the pane would show a recording while no file is written.
     if (!started) throw new Error('startKESTRARecord failed');
-    info.recording = true;
   }
 
   async stopKestraRecord(message: StreamPlayerGeneralMessage): Promise<void> {

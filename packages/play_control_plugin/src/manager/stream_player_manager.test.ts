@@ -29,6 +29,7 @@ import {
 import { PlayerStreamPlay } from './player_stream_play';
 import { NATIVE_ANSWER_TIMEOUT_MS } from './stream_context';
 import { RMStreamManager } from './rm_stream_manager';
+import { speedCode } from './speed_codes';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 import { FIRST_FRAME_TIMEOUT_MS, StreamPlayerManager } from './stream_player_manager';
 
@@ -1122,12 +1123,59 @@ describe('controls of a running stream', () => {
     await manager().stopRMPlay(stopMessage(1));
   });
 
+  // The decoder is slow to take the first change: the one asked after it must be the one left.
+  it.each([
+    ['a resume after a pause', true, false],
+    ['a pause after a resume', false, false],
+    ['a resume after a pause of cloud video', true, true],
+    ['a pause after a resume of cloud video', false, true],
+  ] as const)('leaves the stream as %s asks', async (_n, pauseFirst, isCloudVideo) => {
+    const { port, session } = await running(1);
+    const change = (pause: boolean) =>
+      pause
+        ? manager().pauseStream({ playerId: 1, isCloudVideo })
+        : manager().resumeStream({ playerId: 1, isCloudVideo });
+    if (!pauseFirst) await change(true);
+    const slow = holdNextCall(
+      UlvoPlayerManager.instance,
+      isCloudVideo ? 'pausePlayUlvo' : 'pauseDecodeUlvo',
+    );
+    const first = change(pauseFirst);
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const second = change(!pauseFirst);
+    await settle();
+    slow.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    const paused = !pauseFirst;
+    if (isCloudVideo) expect(port.paused.play).toBe(paused);
+    else expect([port.paused.decode, session.paused]).toEqual([paused, paused]);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   const speed = {
     speed: PlaybackSpeed.x2,
     frameExtraction: PlaybackSpeedFrameExtraction.none,
     isCloudVideo: false,
     playTime: 1234,
   };
+  it('paces cloud video at the last of two speeds asked, even when the decoder is slow to take the first', async () => {
+    const { port } = await running(1);
+    const change = (to: PlaybackSpeed) =>
+      manager().speedPlay({ playerId: 1, ...speed, speed: to, isCloudVideo: true });
+    const slow = holdNextCall(UlvoPlayerManager.instance, 'speedPlayUlvo');
+    const first = change(PlaybackSpeed.x2);
+    await vi.waitFor(() => expect(slow.calling).toHaveBeenCalled());
+    const second = change(PlaybackSpeed.x4);
+    await settle();
+    slow.release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    const last = speedCode({ ...speed, speed: PlaybackSpeed.x4, isCloudVideo: true, playerId: 1 });
+    expect(port.speed).toBe(last);
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it.each([
     ['pause', 'pauseDecodeUlvo', () => manager().pauseStream({ playerId: 1, isCloudVideo: false })],
     [
@@ -1360,6 +1408,31 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
+  it('knows a recording is stopped when its stop comes right after the library started it', async () => {
+    const { port } = await running(1);
+    const ulvo = UlvoPlayerManager.instance;
+    const start = ulvo.startRecordUlvo.bind(ulvo);
+    let recordStop: Promise<void> | undefined;
+    vi.spyOn(ulvo, 'startRecordUlvo').mockImplementationOnce((...args) => {
+      const answer = start(...args);
+      // Asked once the library answered, before the start's caller hears of it.
+      void answer.then(() =>
+        queueMicrotask(
+          () => (recordStop = manager().stopRecord({ playerId: 1, isCloudVideo: false })),
+        ),
+      );
+      return answer;
+    });
+    const recordStops = vi.spyOn(ulvo, 'stopRecordUlvo');
+    await manager().startRecord(liveRecordOfPlayer1);
+    await recordStop;
+    expect(port.recording).toBeNull();
+    await manager().stopRMPlay(stopMessage(1));
+    // The stream's stop finds no recording left to end.
+    expect(recordStops).toHaveBeenCalledTimes(1);
+    expectNothingLeft();
+  });
+
   it('plays the last of two seeks asked at once, even when the first one is slow on the decoder', async () => {
     const { session } = await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
@@ -1376,7 +1449,7 @@ describe('controls of a running stream', () => {
     expectNothingLeft();
   });
 
-  it('ends the seeks and speed changes still waiting when their stream stops; the next stream on the port seeks at once', async () => {
+  it('ends the seeks, speed changes, pauses and resumes still waiting when their stream stops; the next stream on the port seeks at once', async () => {
     reuseFreedPorts(host, native);
     await running(1);
     const slow = holdNextCall(UlvoPlayerManager.instance, 'cleanSrcMediaDataQueueUlvo');
@@ -1387,18 +1460,25 @@ describe('controls of a running stream', () => {
     const waiting = [
       seek(1_700_000_900),
       manager().speedPlay({ playerId: 1, ...speed }),
+      manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true }),
+      manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+      manager().resumeStream({ playerId: 1, isCloudVideo: false }),
+      manager().pauseStream({ playerId: 1, isCloudVideo: true }),
       seek(1_700_000_950),
     ];
     await manager().stopRMPlay(stopMessage(1));
     const { port, session } = await running(1);
     expect(await seek(1_700_000_500)).toBe(true);
     const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');
+    const cloudPause = vi.spyOn(UlvoPlayerManager.instance, 'pausePlayUlvo');
     const playTime = vi.spyOn(RMStreamManager.instance, 'setPlayTimeRM');
     const pace = vi.spyOn(UlvoPlayerManager.instance, 'speedPlayUlvo');
     const nextSpeed = port.speed;
     slow.release();
-    expect(await Promise.all([first, ...waiting])).toEqual([false, false, false, false]);
+    expect(await Promise.all([first, ...waiting])).toEqual(Array(waiting.length + 1).fill(false));
+    // On the next stream's port, a late pause or resume would stop or start another pane's picture.
     expect(decoder).not.toHaveBeenCalled();
+    expect(cloudPause).not.toHaveBeenCalled();
     expect(playTime).not.toHaveBeenCalled();
     // The next stream's decoder keeps its pace: a late change would race it against its device.
     expect(pace).not.toHaveBeenCalled();

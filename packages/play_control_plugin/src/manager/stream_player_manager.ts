@@ -742,9 +742,14 @@ export class StreamPlayerManager {
     const info = this.streamOf(message.playerId, `[PauseOrResume]${operation}`);
     const port = info?.portInfo?.ulPort;
     if (!info || port === undefined) return Promise.resolve(false);
-    return info.portUses.bounded(operation, (expired) =>
-      this.pauseOrResumePort(info, port, pause, message.isCloudVideo, expired),
-    );
+    // In the order asked: a slow pause that landed after the resume asked next would leave the
+    // stream paused while the pane shows it playing.
+    return this.inTurn(info, () => {
+      if (info.stopped) return Promise.resolve(false);
+      return info.portUses.bounded(operation, (expired) =>
+        this.pauseOrResumePort(info, port, pause, message.isCloudVideo, expired),
+      );
+    });
   }
 
   /** `expired` holds once the change was answered as failed: a late step then does no more. */
@@ -794,8 +799,10 @@ export class StreamPlayerManager {
   }
 
   /**
-   * Runs a device stream's seek or speed change after the ones asked before it: both set the
-   * stream's time, and a speed change's undo must know the speed in force.
+   * Runs a stream's seek, speed change, pause or resume after the ones asked before it (a cloud
+   * recording's seeks keep their own order): each is native calls on the worker pool, seeks and
+   * speed changes set the stream's time, a speed change's undo must know the speed in force,
+   * and a seek runs the decoder again.
    */
   private inTurn(info: RMStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
     const turn = (this.deviceTurns.get(info) ?? Promise.resolve()).then(work);
@@ -836,14 +843,18 @@ export class StreamPlayerManager {
     const ulvo = UlvoPlayerManager.instance;
     const rm = RMStreamManager.instance;
     if (message.isCloudVideo) {
-      return info.portUses.bounded('speedPlay', async (expired) => {
-        // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
-        // true, the pane would show a speed the picture does not play at. The session's answer
-        // is not undone.
-        const paced = await ulvo.speedPlayUlvo(port, code);
-        const sessionNo = this.liveSessionOf(info);
-        if (sessionNo === undefined || expired()) return false;
-        return (await rm.speedPlayRM(sessionNo, code)) && paced;
+      // In turn too: a slow change that landed after the next would leave the older pace.
+      return this.inTurn(info, () => {
+        if (info.stopped) return Promise.resolve(false);
+        return info.portUses.bounded('speedPlay', async (expired) => {
+          // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
+          // true, the pane would show a speed the picture does not play at. The session's
+          // answer is not undone.
+          const paced = await ulvo.speedPlayUlvo(port, code);
+          const sessionNo = this.liveSessionOf(info);
+          if (sessionNo === undefined || expired()) return false;
+          return (await rm.speedPlayRM(sessionNo, code)) && paced;
+        });
       });
     }
     return this.inTurn(info, async () => {
@@ -976,6 +987,8 @@ export class StreamPlayerManager {
       overtaken = !this.dropRecord(playerId, ticket);
       // Told it failed, or stopped, the pane knows no file here: it would never be finished.
       if (ok && (overtaken || expired())) await ulvo.stopRecordUlvo(port);
+      // Set with the answer: a stop that comes before the pane hears of it still finds it.
+      else if (ok) info.recording = true;
       return ok;
     });
     if (overtaken) {
@@ -987,7 +1000,6 @@ export class StreamPlayerManager {
       Logger.info(`startRecord failed playerId ${playerId}`);
       throw new Error('startRecord failed');
     }
-    info.recording = true;
   }
 
   /**

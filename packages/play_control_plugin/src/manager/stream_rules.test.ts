@@ -39,7 +39,7 @@ describe('RTSP addresses with credentials', () => {
     expect(buildRtspUrl(address, 'p', 'u')).toBe(built);
   });
 
-  it.each(['rtsp:///x', 'RTSP://host/x', 'http://host/x', 'rtsp:/host/x', ''])(
+  it.each(['rtsp:///x', 'rtsp:///a@b/c', 'RTSP://host/x', 'http://host/x', 'rtsp:/host/x', ''])(
     'refuses %j',
     (address) => {
       expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(InvalidRtspUrlError);
@@ -69,9 +69,48 @@ describe('RTSP addresses with credentials', () => {
     ['rtsp://admin:secret@[fe80::1%25wlan0]:554', 'rtsp://[fe80::1%25wlan0]:554'],
     ['rtsp://admin:se#cret@10.0.0.9:554', 'rtsp://10.0.0.9:554'],
     ['rtsp://admin:se?cret@10.0.0.9', 'rtsp://10.0.0.9'],
+    // Without "scheme://" nothing tells where user information ends: all before the last "@" goes.
+    ['admin:secret@10.0.0.9/live', '10.0.0.9/live'],
+    ['rtsp:/admin:secret@10.0.0.9/live', '10.0.0.9/live'],
+    ['rtsp:admin:se/cret@x@10.0.0.9:554/live', '10.0.0.9:554/live'],
+    [' :secret@[fe80::1%25en0]:554/x', '[fe80::1%25en0]:554/x'],
+    ['RTSP://admin:se/cret@10.0.0.9/live', 'RTSP://10.0.0.9/live'],
+    ['rtsp://admin:se/cret@10.0.0.9:554', 'rtsp://10.0.0.9:554'],
+    // A password with a bare "/", and no host of the usual form after it.
+    ['rtsp://admin:se/cret@10.0.0.9:/live', 'rtsp://10.0.0.9:/live'],
+    ['rtsp://admin:se/cret@cam era/live', 'rtsp://cam era/live'],
   ])('keeps the credentials of %j out of the invalid-address error', (address, shown) => {
     expect(withoutUserInfo(address)).toBe(shown);
     expect(() => buildRtspUrl(address, 'p', 'u')).toThrow(`Invalid RTSP URL format: ${shown}`);
+  });
+
+  // A camera may hand out its address with its own password unencoded: a bare "/" in it must not
+  // make the part before it the host, nor leave the rest of the password in the path.
+  it.each([
+    ['rtsp://admin:se/cret@10.0.0.2:554/live/1?s=1', 'rtsp://u:p@10.0.0.2:554/live/1?s=1'],
+    ['rtsp://admin:/@10.0.0.2/live', 'rtsp://u:p@10.0.0.2/live'],
+    ['rtsp://:se/cret@10.0.0.2/live', 'rtsp://u:p@10.0.0.2/live'],
+    ['rtsp://admin:100%/se@cret/x@10.0.0.2/live@2?t=@', 'rtsp://u:p@10.0.0.2/live@2?t=@'],
+    ['rtsp://admin:se/cret@[fe80::1%25en0]:554/live', 'rtsp://u:p@[fe80::1%25en0]:554/live'],
+    ['rtsp://admin:se/cret@10.0.0.2/live\n@evil/x', 'rtsp://u:p@10.0.0.2/live'],
+  ])('reads %j as user information, host and path', (address, built) => {
+    expect(buildRtspUrl(address, 'p', 'u')).toBe(built);
+    // A log line also shows what follows the address's line end.
+    const [line] = address.split('\n');
+    expect(withoutUserInfo(line!)).toBe(buildRtspUrl(address, null, null));
+    expect(withoutUserInfo(address)).not.toMatch(/se|cret|admin/);
+  });
+
+  // Before its first "/" these hold a host with its query or fragment: an "@" later on is no
+  // sign of a password with a bare "/", and the device's credentials go nowhere else.
+  it.each([
+    ['rtsp://10.0.0.2:554?token=a/b@c.d/e', 'rtsp://u:p@10.0.0.2:554?token=a/b@c.d/e'],
+    ['rtsp://10.0.0.2:554?token=a/b@c', 'rtsp://u:p@10.0.0.2:554?token=a/b@c'],
+    ['rtsp://admin:pw@cam#f/a@b/c', 'rtsp://u:p@cam#f/a@b/c'],
+    ['rtsp://admin:pw@[::1]:554?a=/@b/c', 'rtsp://u:p@[::1]:554?a=/@b/c'],
+  ])('reads %j with the host before its query', (address, built) => {
+    expect(buildRtspUrl(address, 'p', 'u')).toBe(built);
+    expect(withoutUserInfo(address)).toBe(buildRtspUrl(address, null, null));
   });
 
   // A log line shows the address the player is handed, less what the player reads as credentials.

@@ -3,7 +3,6 @@ import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS as nullAddress, type NativeAddress } from '@qira/native_ffi';
 import { VolmarSdk as volmarSdk } from '@qira/sdk_channel_plugin';
 import { orFailed as orFailedCall } from './on_worker';
-import { answerWithin } from './stream_context';
 import type {
   PTZParameter,
   RecordFileStatus,
@@ -14,6 +13,7 @@ import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
 import { withoutUserInfo as addressWithoutUserInfo } from './rtsp_address';
+import { answerWithin } from './stream_context';
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const NULL_ADDRESS = nullAddress;
@@ -211,14 +211,17 @@ export class VolmarManager {
   /** A live recording starts on a key frame; a playback recording needs none. */
   async makeKeyFrame(message: StreamPlayerRecordScreenMessage): Promise<boolean> {
     if (!message.isLive) return true;
-    // A call that throws fails as one that answers a failure, and so does one that never
-    // answers: unbounded, it would hold the recording start, and its pane, for good.
-    const call = orFailed(
+    // A call that throws fails as one that answers a failure: the recording starts anyway. One
+    // the device never answers would hold the recording's start for good: it fails at the limit.
+    const result = await answerWithin(
+      orFailed(
+        'VOLMAR_MakeKeyFrame',
+        () => VolmarSdk.makeKeyFrame(handleOf(message), message.channelId, message.streamType),
+        null,
+      ),
       'VOLMAR_MakeKeyFrame',
-      () => VolmarSdk.makeKeyFrame(handleOf(message), message.channelId, message.streamType),
-      null,
+      () => null,
     );
-    const result = await answerWithin(call, 'VOLMAR_MakeKeyFrame', () => null);
     if (result === null) return false;
     Logger.info(`VOLMAR_MakeKeyFrame makeKeyFrameResult result: ${result}`);
     return result === 1;

@@ -688,6 +688,44 @@ describe('controls of a relay pane whose stop is under way', () => {
     return { s, hung, answer: () => answer(), handleHeld };
   }
 
+  // The relay is slow to take the first change: the one asked after it must be the one left.
+  it.each([
+    ['a resume after a pause', true],
+    ['a pause after a resume', false],
+  ])('leaves a relay playback as %s asks', async (_n, pauseFirst) => {
+    const { s, hung, answer } = await playbackHolding('APPKESTRASDKPlayBackControl');
+    const stream = world.fx.native.kestra.streams.get(
+      relay().kestraStreamMap.get(s.playerId)!.streamId,
+    )!;
+    const change = (pause: boolean) =>
+      pause ? s.player.pause(general(s)) : s.player.resume(general(s));
+    const first = change(pauseFirst);
+    await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+    const second = change(!pauseFirst);
+    await (getPorts().clock as FakeClock).advanceAsync(0);
+    answer();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(stream.paused).toBe(!pauseFirst);
+    await s.player.stopPlayback(stopMessage(s));
+    await expectNothingLeft();
+  });
+
+  // Behind a slow pause, the changes of a stream that stops meanwhile ask the relay nothing: by
+  // their turn its handle may be a next pane's.
+  it('asks nothing for the changes still waiting when their relay stream stops', async () => {
+    const { s, hung, answer, handleHeld } = await playbackHolding('APPKESTRASDKPlayBackControl');
+    const first = s.player.pause(general(s));
+    await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+    const waiting = controls.slice(1, 4).map(([, ask]) => ask(s));
+    await s.player.stopPlayback(stopMessage(s));
+    answer();
+    expect(await Promise.all(waiting)).toEqual([false, false, false]);
+    await first;
+    await vi.waitFor(() => expect(handleHeld()).toBe(false));
+    expect(hung).toHaveBeenCalledTimes(1);
+    await expectNothingLeft();
+  });
+
   // A control the relay never answers held the pane for good; its handle must stay the old
   // stream's until the late answer comes.
   it.each([
@@ -1026,6 +1064,33 @@ describe('controls of a relay pane whose stop is under way', () => {
     await stopped;
     // Ended on the handle before it went: once given back, nothing could end the file.
     expect(stream.recording).toBeNull();
+    expect(ends).toHaveBeenCalledTimes(1);
+    await expectNothingLeft();
+  });
+
+  it('knows a relay recording is stopped when its stop comes right after the relay started it', async () => {
+    await relayLogin(nvr);
+    const s = await start(nvr, 'live');
+    const stream = world.fx.native.kestra.streams.get(
+      relay().kestraStreamMap.get(s.playerId)!.streamId,
+    )!;
+    const plays = KestraPlayManager.instance;
+    const save = plays.APPKESTRASDKSaveRealData.bind(plays);
+    let recordStop: Promise<void> | undefined;
+    vi.spyOn(plays, 'APPKESTRASDKSaveRealData').mockImplementationOnce((...args) => {
+      const answer = save(...args);
+      // Asked once the relay answered, before the start's caller hears of it.
+      void answer.then(() =>
+        queueMicrotask(() => (recordStop = s.player.stopRecordScreen(general(s)))),
+      );
+      return answer;
+    });
+    const ends = vi.spyOn(plays, 'APPKESTRASDKStopSaveRealData');
+    await record(s);
+    await recordStop;
+    expect(stream.recording).toBeNull();
+    await s.player.stopLive(stopMessage(s));
+    // The stream's stop finds no recording left to end.
     expect(ends).toHaveBeenCalledTimes(1);
     await expectNothingLeft();
   });
@@ -1480,6 +1545,29 @@ describe('relay voice', () => {
     expect(await player.openBroadcastStream('admin', 'x', login, 0, suffix)).toBe(-1);
     expect(stitched).toHaveBeenCalledTimes(stitchCalls);
     expect(voice).not.toHaveBeenCalled();
+  });
+
+  // The relay may stitch the device's credentials into the address, unencoded.
+  it.each([
+    'rtsp://admin:se/cret@10.0.0.2:554/talk',
+    'rtsp://admin:se#cret@10.0.0.2:554/talk',
+    'rtsp://admin:se?cr@et@10.0.0.2:554/talk',
+  ])('logs a stitched address without /unicast as %j less its credentials', async (url) => {
+    const login = await relayLogin(nvr);
+    vi.spyOn(KestraPlayManager.instance, 'APPKESTRASDKStitchingStreamUrl').mockResolvedValueOnce({
+      result: 1,
+      url,
+    } as never);
+    const log = captureLogMessages();
+    try {
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      expect(await player.openIpSpeakerStream('admin', 'x', login, 2)).toBe(-1);
+    } finally {
+      log.stop();
+    }
+    const line = log.messages.find((m) => m.includes('does not contain /unicast'));
+    expect(line).toContain('url=rtsp://10.0.0.2:554/talk');
+    expect(log.messages.join('\n')).not.toMatch(/se.?cr/);
   });
 
   it.each([

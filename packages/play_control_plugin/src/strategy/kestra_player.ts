@@ -5,6 +5,7 @@ import { KestraPlayManager, type StreamUrlRequest } from '../kestra/kestra_play_
 import { streamAddress } from '../kestra/kestra_stream_sessions';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
+import { withoutUserInfo } from '../manager/rtsp_address';
 import type {
   PTZParameter,
   RecordFileStatus,
@@ -444,7 +445,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
       }
       const address = voiceAddress(kind, stitched.url, channelId, suffix);
       if (!address.ok) {
-        Logger.error(`${name} error: ${address.reason}, url=${stitched.url}`);
+        Logger.error(`${name} error: ${address.reason}, url=${withoutUserInfo(stitched.url)}`);
         return -1;
       }
       if (relay().voiceOpeningOvertaken(opening)) {

@@ -11,6 +11,7 @@ import {
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
+import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerFactory } from '../factory/player_factory';
@@ -828,31 +829,6 @@ describe('device-SDK controls', () => {
     await stop(s);
   });
 
-  it('starts a live recording whose key frame call never answers once its limit is over', async () => {
-    let answer!: () => void;
-    const hung = new Promise<void>((resolve) => (answer = resolve));
-    const real = VolmarSdk.makeKeyFrame.bind(VolmarSdk);
-    const keyFrame = vi.spyOn(VolmarSdk, 'makeKeyFrame').mockImplementationOnce(async (...a) => {
-      await hung;
-      return real(...a);
-    });
-    const s = await startLive(nvr);
-    const recording = record(s, await world.login(nvr), '/records/a.mp4');
-    await vi.waitFor(() => expect(keyFrame).toHaveBeenCalled());
-    await (getPorts().clock as FakeClock).advanceAsync(30_000);
-    let started = false;
-    void recording.then(() => (started = true));
-    // Unbounded, the recording start held the pane for good.
-    await vi.waitFor(() => expect(started).toBe(true));
-    const port = [...world.fx.native.player.ports.values()][0]!;
-    expect(port.recording?.path).toBe('/records/a.mp4');
-    answer();
-    await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
-    expect(port.recording).toBeNull();
-    await stop(s);
-    world.expectNothingLeft();
-  });
-
   // Answered as started, the pane would show a recording while no file is written.
   it.each([
     ['the player refuses it, as for a port already recording', false],
@@ -932,6 +908,42 @@ describe('device-SDK controls', () => {
     });
     return open;
   }
+
+  // The device answers the key-frame request only past its limit: the start may not wait for
+  // it, and the late answer changes nothing.
+  it.each([
+    ['the device-SDK road records without it', PlayerModel.SDK3, '/records/a.mp4'],
+    ['the ONVIF road fails', PlayerModel.ONVIF, null],
+  ])('gives a key frame its limit: %s', async (_n, model, recorded) => {
+    const open = holdKeyFrame();
+    const s = await startLive(nvr);
+    const settled: string[] = [];
+    const starting = PlayerFactory.createPlayer(model)
+      .startRecordScreen({
+        playerId: s.playerId,
+        filePath: '/records/a.mp4',
+        loginHandle: await world.login(nvr),
+        channelId: 1,
+        streamType: 0,
+        isCloudVideo: false,
+        isLive: true,
+      })
+      .then(
+        () => void settled.push('answered'),
+        (error: unknown) => void settled.push(String(error)),
+      );
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(settled).toHaveLength(1));
+    await starting;
+    expect(settled).toEqual([recorded ? 'answered' : 'Error: startRecord failed']);
+    const port = [...world.fx.native.player.ports.values()][0]!;
+    expect(port.recording?.path ?? null).toBe(recorded);
+    open();
+    if (recorded) await s.player.stopRecordScreen({ playerId: s.playerId, isCloudVideo: false });
+    expect(port.recording).toBeNull();
+    await stop(s);
+    world.expectNothingLeft();
+  });
 
   it('does not start a recording whose stop came while it waited for its key frame', async () => {
     const open = holdKeyFrame();
