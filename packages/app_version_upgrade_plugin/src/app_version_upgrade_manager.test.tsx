@@ -1,14 +1,15 @@
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { LocaleLike } from '@qira/app_localizations_plugin';
-import { installPorts } from '@qira/platform_ports';
+import { installPorts, makeHttpResponse } from '@qira/platform_ports';
 import {
   createSimulatedPorts,
   resetPortsForTests,
   type SimulatedPorts,
 } from '@qira/platform_ports/simulated';
-import { ToastHosts, type ModalContext } from '@qira/ui_component';
+import { AppThemeData, ThemeProvider } from '@qira/qira_app_theme_colors_package';
+import { ModalHost, Toast, ToastHosts, type ModalContext } from '@qira/ui_component';
 import { SimulatedBackActions } from '@qira/ui_component/simulated';
 import {
   APP_VERSION_DOC_HOST,
@@ -18,6 +19,7 @@ import {
   AppVersionUpgradeEngine,
 } from './app_version_upgrade_manager';
 import type { UpgradeModel } from './model';
+import { AppVersionUpgradeCheck } from './upgrade_check';
 import { UPGRADE_TEXTS, renderUpgradeHost } from './testing/upgrade_host';
 
 const NOW_SEC = 1_800_000_000;
@@ -329,5 +331,41 @@ describe('upgrade button', () => {
     await flush();
     expect(modal.rootNavigator.depth).toBe(0);
     expect(ports.urlOpener.opened).toEqual([]);
+  });
+});
+
+describe('check on page creation', () => {
+  function Page() {
+    return (
+      <ThemeProvider theme={AppThemeData.lightThemeData()}>
+        <Toast>
+          <ModalHost>
+            <AppVersionUpgradeCheck locale={{ languageCode: 'en' }} onError={() => undefined} />
+          </ModalHost>
+        </Toast>
+      </ThemeProvider>
+    );
+  }
+
+  it('prompts on the next page when the page before it closed while its document was on the way', async () => {
+    let answer!: () => void;
+    const body = JSON.stringify({ data: { testList: [entry({ appName: 'Qira' })] } });
+    ports.http.on(
+      'GET',
+      `https://${APP_VERSION_DOC_HOST}/`,
+      () => new Promise((resolve) => (answer = () => resolve(makeHttpResponse(200, {}, body)))),
+    );
+    const first = render(<Page />);
+    await vi.waitFor(() => expect(ports.http.requests).toHaveLength(1));
+    first.unmount();
+    answer();
+    // The closed page's check has the showing time's turn before the next page's check.
+    await vi.waitFor(() => expect(lines).toContain(`秒级时间戳: ${NOW_SEC}`));
+    serve(body);
+    render(<Page />);
+    expect(await screen.findByTestId('upgrade-dialog')).toBeTruthy();
+    expect(screen.getAllByTestId('upgrade-dialog')).toHaveLength(1);
+    expect(lines).toContain('[app_version_upgrade_plugin] page closed before the prompt was due');
+    expect(await ports.preferences.getInt(LAST_SHOW_TIME_KEY)).toBe(NOW_SEC);
   });
 });

@@ -61,6 +61,8 @@ export interface UpgradeUiContext {
   modal: ModalContext;
   locale: LocaleLike;
   safeAreaBottom: number;
+  /** Whether the page that asked for the check is still open; a closed page gets no prompt. */
+  mounted?: () => boolean;
 }
 
 export interface AppVersionUpgradeManagerOptions {
@@ -161,6 +163,12 @@ export class AppVersionUpgradeManager {
         // Shown before the phone's clock was set back (or while it ran ahead): the wait counts
         // from now, or it would last as long as the clock was set back on top of the interval.
         if (lastShowTime > timestampSec) await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);
+        return false;
+      }
+      // A prompt for a closed page is never seen: storing its time would hold back the next
+      // page's prompt for a whole interval.
+      if (this.o.context.mounted?.() === false) {
+        Logger.info(`${TAG} page closed before the prompt was due`);
         return false;
       }
       await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);

@@ -35,8 +35,14 @@ export function AppVersionUpgradeCheck(props: AppVersionUpgradeCheckProps) {
   const modal = useModalContext();
   const { locale, safeAreaBottom = 0, onError } = props;
   useEffect(() => {
-    runAppVersionUpgradeCheck({ modal, locale, safeAreaBottom }).catch(onError);
+    let mounted = true;
+    runAppVersionUpgradeCheck({ modal, locale, safeAreaBottom, mounted: () => mounted }).catch(
+      onError,
+    );
     // Once per page creation with what the page had then, not again on later renders.
+    return () => {
+      mounted = false;
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return null;
