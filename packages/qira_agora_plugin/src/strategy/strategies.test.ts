@@ -480,15 +480,16 @@ describe('live strategy', () => {
       return recorder;
     });
     const destroy = vi.spyOn(engine, 'destroyMediaRecorder');
-    const started = rtc.startRecordScreen('/rec/a.mp4', connectionOf(), 1, false);
+    const pane = QiraAgoraStrategyManager.instance.strategyOf(7)!;
+    const started = rtc.startRecordScreen('/rec/a.mp4', connectionOf(), 1, false, pane);
     await settle(h);
-    expect(await rtc.stopRecordScreen(connectionOf())).toEqual({ success: true });
+    expect(await rtc.stopRecordScreen(pane)).toEqual({ success: true });
     open();
     expect(await started).toEqual({ success: false, stopped: true });
     expect(recorder.startRecording).not.toHaveBeenCalled();
     expect(destroy).toHaveBeenCalledTimes(1);
     // The pane's next recording is not held up by the one it stopped.
-    expect(await rtc.startRecordScreen('/rec/b.mp4', connectionOf(), 1, false)).toEqual({
+    expect(await rtc.startRecordScreen('/rec/b.mp4', connectionOf(), 1, false, pane)).toEqual({
       success: true,
     });
     expect(recorder.startRecording).toHaveBeenCalledTimes(1);
@@ -566,6 +567,56 @@ describe('two panes of one camera channel share its connection', () => {
       expect([...a.errors(), ...b.errors()]).toEqual([]);
     },
   );
+});
+
+describe('recordings of two panes of one camera channel', () => {
+  beforeEach(() => setUp());
+
+  const recorderOf = (path: string) =>
+    h.sdk.engine
+      .callsOf('startRecording')
+      .find((c) => (c[0] as { storagePath: string }).storagePath === path)![1];
+  const stoppedRecorders = () => h.sdk.engine.callsOf('stopRecording').map((c) => c[0]);
+
+  // One recorder per channel: the second pane's start took the first one's recorder, and
+  // either pane's recording stop ended both files.
+  it.each([
+    ['live panes of the same stream', AgoraStreamStrategyType.live, 0],
+    ['live panes of the two streams', AgoraStreamStrategyType.live, 1],
+    ['a live and a playback pane', AgoraStreamStrategyType.playback, 0],
+  ] as const)('each record apart: %s', async (_n, otherType, streamType) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
+    await m.startPlay(param(otherType, new Recorder(), 8, streamType));
+    await settle(h, 100);
+    expect(connectionOf(8).channelId).toBe(connectionOf(7).channelId);
+    await m.startRecord(7, '/rec/a.mp4');
+    await m.startRecord(8, '/rec/b.mp4');
+    const [a, b] = [recorderOf('/rec/a.mp4'), recorderOf('/rec/b.mp4')];
+    expect(a).not.toBe(b);
+    await m.stopRecord(7);
+    expect(stoppedRecorders()).toEqual([a]);
+    // A start of the other pane under way is not taken by this pane's stop.
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const create = h.sdk.engine.createMediaRecorder.bind(h.sdk.engine);
+    vi.spyOn(h.sdk.engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => {
+      await held;
+      return create(stream);
+    });
+    const started = m.startRecord(7, '/rec/c.mp4');
+    await settle(h);
+    await m.stopRecord(8);
+    open();
+    await started;
+    expect(stoppedRecorders()).toEqual([a, b]);
+    expect(recorderOf('/rec/c.mp4')).toBeDefined();
+    await m.stopRecord(7);
+    expect(stoppedRecorders()).toEqual([a, b, recorderOf('/rec/c.mp4')]);
+    await m.stopPlay(7);
+    await m.stopPlay(8);
+  });
 });
 
 describe('a second pane on a connection another pane plays on', () => {

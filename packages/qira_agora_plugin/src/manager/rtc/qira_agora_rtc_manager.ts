@@ -44,9 +44,13 @@ export class QiraAgoraRTCManager {
   private engine: RtcEngine | undefined;
   private _isInitialized = false;
   private readonly snapshotWaits = new Map<string, Set<(r: QiraAgoraResultInfo) => void>>();
-  private readonly mediaRecorders = new Map<string, MediaRecorder>();
-  /** Recording starts of each channel not yet recording; a stop of the channel takes them. */
-  private readonly pendingRecordStarts = new Map<string, Set<object>>();
+  /**
+   * The recorder of each pane that records: two panes of one channel record apart, and either's
+   * stop must not end the other's file.
+   */
+  private readonly mediaRecorders = new Map<object, MediaRecorder>();
+  /** Recording starts of each pane not yet recording; a stop of the pane's recording takes them. */
+  private readonly pendingRecordStarts = new Map<object, Set<object>>();
   private rtcSub: Subscription | undefined;
   /**
    * The strategies joined on each connection, with the device user each one shows: panes of one
@@ -240,34 +244,38 @@ export class QiraAgoraRTCManager {
     }
   }
 
+  /** Starts `owner`'s recording of device user `remoteUid` on its connection. */
   async startRecordScreen(
     filePath: string,
     connection: RtcConnection | undefined,
     remoteUid: number,
     withAudio: boolean,
+    owner: object,
   ): Promise<QiraAgoraResultInfo> {
     Logger.info(`${P} startRecordScreen sRecordFileName = ${filePath}`);
     const ticket = {};
-    const channelId = connection?.channelId;
     try {
-      if (!connection || channelId === undefined) throw new Error('no connection');
+      if (!connection) throw new Error('no connection');
       this.pendingRecordStarts.set(
-        channelId,
-        (this.pendingRecordStarts.get(channelId) ?? new Set()).add(ticket),
+        owner,
+        (this.pendingRecordStarts.get(owner) ?? new Set()).add(ticket),
       );
-      // A stop of the channel's recording meanwhile found nothing to stop, or stopped and
-      // destroyed the recorder before it recorded: started now, it would run with none to end it.
-      const stopped = () => !this.pendingRecordStarts.get(channelId)?.has(ticket);
-      let recorder = this.mediaRecorders.get(channelId);
+      // A stop of the pane's recording meanwhile found nothing to stop, or stopped and destroyed
+      // the recorder before it recorded: started now, it would run with none to end it.
+      const stopped = () => !this.pendingRecordStarts.get(owner)?.has(ticket);
+      let recorder = this.mediaRecorders.get(owner);
       if (!recorder) {
-        recorder = await this.rtcEngine.createMediaRecorder({ channelId, uid: remoteUid });
+        recorder = await this.rtcEngine.createMediaRecorder({
+          channelId: connection.channelId,
+          uid: remoteUid,
+        });
         if (stopped()) {
           await this.rtcEngine.destroyMediaRecorder(recorder);
           Logger.info(`${P} startRecordScreen stopped before it began`);
           return { success: false, stopped: true };
         }
       }
-      this.mediaRecorders.set(channelId, recorder);
+      this.mediaRecorders.set(owner, recorder);
       await recorder.setMediaRecorderObserver({
         onRecorderStateChanged: (channelId, uid, state, error) =>
           Logger.info(`${P} onRecorderStateChanged ${channelId} ${uid} ${state} ${error}`),
@@ -291,22 +299,20 @@ export class QiraAgoraRTCManager {
       Logger.error(`${P} startRecordScreen ${codeOf(e)}`);
       return { success: false };
     } finally {
-      if (channelId !== undefined) {
-        const pending = this.pendingRecordStarts.get(channelId);
-        if (pending?.delete(ticket) && pending.size === 0)
-          this.pendingRecordStarts.delete(channelId);
-      }
+      const pending = this.pendingRecordStarts.get(owner);
+      if (pending?.delete(ticket) && pending.size === 0) this.pendingRecordStarts.delete(owner);
     }
   }
 
-  async stopRecordScreen(connection: RtcConnection | undefined): Promise<QiraAgoraResultInfo> {
-    if (connection) this.pendingRecordStarts.delete(connection.channelId);
+  /** Stops and destroys `owner`'s recorder; the other panes of its channel record on. */
+  async stopRecordScreen(owner: object): Promise<QiraAgoraResultInfo> {
+    this.pendingRecordStarts.delete(owner);
     try {
-      const recorder = connection ? this.mediaRecorders.get(connection.channelId) : undefined;
-      if (recorder && connection) {
+      const recorder = this.mediaRecorders.get(owner);
+      if (recorder) {
         await recorder.stopRecording();
         await this.rtcEngine.destroyMediaRecorder(recorder);
-        this.mediaRecorders.delete(connection.channelId);
+        this.mediaRecorders.delete(owner);
       }
       Logger.info(`${P} stopRecordScreen success`);
       return { success: true };

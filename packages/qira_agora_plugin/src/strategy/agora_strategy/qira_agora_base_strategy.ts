@@ -553,6 +553,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.rtcConnection,
       this.remoteId,
       this.hasFirstAudioFrame,
+      this,
     );
     this.info(` startRecordScreen success: ${r.success}`);
     // Answered as started, the pane would show a recording while no file is written.
@@ -560,7 +561,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   async stopRecordScreen(): Promise<void> {
-    const r = await this.rtc.stopRecordScreen(this.rtcConnection);
+    const r = await this.rtc.stopRecordScreen(this);
     this.info(` stopRecordScreen success: ${r.success}`);
   }
 }
