@@ -619,6 +619,95 @@ describe('recordings of two panes of one camera channel', () => {
   });
 });
 
+describe('a pane’s stream stop while it records', () => {
+  beforeEach(() => setUp());
+
+  /** The recorder and channel calls since call `from`, each recorder call with its number. */
+  const recordingCalls = (from: number) =>
+    h.sdk.engine.calls
+      .slice(from)
+      .filter((c) =>
+        /^(startRecording|stopRecording|destroyMediaRecorder|leaveChannelEx)$/.test(c.name),
+      )
+      .map((c) => (c.name === 'leaveChannelEx' ? [c.name] : [c.name, c.args.at(-1)]));
+
+  // The stop left the recording running with its file open and its recorder kept, which the
+  // pane's next recording then started again.
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)('a %s pane’s stop ends its recording before it leaves', async (_n, type) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(type, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    const from = h.sdk.engine.calls.length;
+    await m.stopPlay(7);
+    // The page ends the recording as it leaves: there is none left to stop.
+    await m.stopRecord(7);
+    expect(recordingCalls(from)).toEqual([
+      ['stopRecording', 1],
+      ['destroyMediaRecorder', 1],
+      ['leaveChannelEx'],
+    ]);
+    await m.startPlay(param(type, new Recorder()));
+    const again = h.sdk.engine.calls.length;
+    await m.startRecord(7, '/rec/b.mp4');
+    expect(recordingCalls(again)).toEqual([['startRecording', 2]]);
+    await m.stopPlay(7);
+  });
+
+  it.each([
+    ['its recording start is under way', 'start'],
+    ['its recording stop is under way', 'stop'],
+  ] as const)(
+    'a pane stopped while %s records nothing and ends its recorder once',
+    async (_n, during) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+      let open!: () => void;
+      const held = new Promise<void>((resolve) => (open = resolve));
+      const engine = h.sdk.engine;
+      const create = engine.createMediaRecorder.bind(engine);
+      vi.spyOn(engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => {
+        const recorder = await create(stream);
+        if (during === 'start') {
+          await held;
+          return recorder;
+        }
+        const stop = recorder.stopRecording.bind(recorder);
+        return {
+          ...recorder,
+          stopRecording: async () => {
+            await held;
+            await stop();
+          },
+        };
+      });
+      const from = engine.calls.length;
+      const recording = m.startRecord(7, '/rec/a.mp4');
+      if (during === 'stop') await recording;
+      const recordingStop = during === 'stop' ? m.stopRecord(7) : recording;
+      await settle(h);
+      const streamStop = m.stopPlay(7);
+      await settle(h);
+      open();
+      await Promise.all([recordingStop, streamStop]);
+      const calls = recordingCalls(from).filter((c) => c[0] !== 'leaveChannelEx');
+      expect(calls).toEqual(
+        during === 'start'
+          ? [['destroyMediaRecorder', 1]]
+          : [
+              ['startRecording', 1],
+              ['stopRecording', 1],
+              ['destroyMediaRecorder', 1],
+            ],
+      );
+    },
+  );
+});
+
 describe('a second pane on a connection another pane plays on', () => {
   beforeEach(() => setUp());
 

@@ -304,15 +304,22 @@ export class QiraAgoraRTCManager {
     }
   }
 
+  /** Whether `owner` records, or has a recording start under way. */
+  isRecording(owner: object): boolean {
+    return this.mediaRecorders.has(owner) || this.pendingRecordStarts.has(owner);
+  }
+
   /** Stops and destroys `owner`'s recorder; the other panes of its channel record on. */
   async stopRecordScreen(owner: object): Promise<QiraAgoraResultInfo> {
     this.pendingRecordStarts.delete(owner);
+    const recorder = this.mediaRecorders.get(owner);
+    // Taken out at once: a second stop meanwhile (the recording's and the stream's) would stop
+    // and destroy it again.
+    this.mediaRecorders.delete(owner);
     try {
-      const recorder = this.mediaRecorders.get(owner);
       if (recorder) {
         await recorder.stopRecording();
         await this.rtcEngine.destroyMediaRecorder(recorder);
-        this.mediaRecorders.delete(owner);
       }
       Logger.info(`${P} stopRecordScreen success`);
       return { success: true };

@@ -564,4 +564,12 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     const r = await this.rtc.stopRecordScreen(this);
     this.info(` stopRecordScreen success: ${r.success}`);
   }
+
+  /**
+   * Called by the stream's stop, before it leaves the channel: a recording left running would
+   * keep its file open with no stream, and the pane's recording stop finds no strategy after it.
+   */
+  protected async endLeftRecording(): Promise<void> {
+    if (this.rtc.isRecording(this)) await this.stopRecordScreen();
+  }
 }

@@ -229,6 +229,7 @@ export class QiraAgoraPlaybackStrategy
       this.rtmConnectionStateSub?.cancel();
       this.rtmConnectionStateSub = undefined;
       await this.unregisterMetadataObserver();
+      await this.endLeftRecording();
       await this.leaveOwnChannel();
     } catch (e) {
       this.error(` stopPlay failed ${String(e)}`);
