@@ -450,9 +450,15 @@ describe('live strategy', () => {
     deviceAnswers();
     const cb = new Recorder();
     await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
-    const result = QiraAgoraRTCManager.instance.captureScreen('/tmp/a.jpg', connectionOf(), 1);
+    const rtc = QiraAgoraRTCManager.instance;
+    const waits = (rtc as unknown as { snapshotWaits: Map<string, unknown> }).snapshotWaits;
+    const result = rtc.captureScreen('/tmp/a.jpg', connectionOf(), 1);
+    h.sdk.engine.failNext.set('takeSnapshotEx', new Error('refused'));
+    const refused = rtc.captureScreen('/tmp/b.jpg', connectionOf(), 1);
     await settle(h, SNAPSHOT_WAIT_MS);
-    expect(await result).toEqual({ success: false });
+    expect([await result, await refused]).toEqual([{ success: false }, { success: false }]);
+    // Nothing is kept of the snapshots given up.
+    expect(waits.size).toBe(0);
   });
 
   it.each([

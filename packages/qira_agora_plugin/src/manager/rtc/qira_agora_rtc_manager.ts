@@ -227,7 +227,10 @@ export class QiraAgoraRTCManager {
         }, SNAPSHOT_WAIT_MS);
         const finish = (r: QiraAgoraResultInfo): void => {
           clock.clearTimeout(timer);
-          this.snapshotWaits.get(filePath)?.delete(finish);
+          const waiters = this.snapshotWaits.get(filePath);
+          // Emptied, the path's entry goes too: every snapshot the engine never reports would
+          // leave one behind.
+          if (waiters?.delete(finish) && waiters.size === 0) this.snapshotWaits.delete(filePath);
           resolve(r);
         };
         waiter = finish;
