@@ -772,6 +772,43 @@ describe('a second pane on a connection another pane plays on', () => {
     ).toHaveLength(1);
   });
 
+  // A pane that left a connection another pane still played on left its stream subscribed
+  // there: its video still came, and its sound, turned on, still played after it closed.
+  it.each([
+    ['the second pane', 8, 1, [2]],
+    ['the first pane', 7, 1, [1]],
+    ['a pane whose stream the other pane shows too', 8, 0, []],
+  ] as const)(
+    'with %s stopped, its stream is turned off there unless the pane left shows it',
+    async (_n, stoppedId, streamType, off) => {
+      deviceAnswers();
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+      joined(1);
+      joined(2);
+      firstFrame(1);
+      await m.startPlay(param(AgoraStreamStrategyType.live, b, 8, streamType));
+      firstFrame(streamType + 1, 8);
+      await settle(h, 200);
+      await m.turnOnSound(stoppedId);
+      const before = h.sdk.engine.calls.length;
+      await m.stopPlay(stoppedId);
+      const after = h.sdk.engine.calls.slice(before);
+      const turnedOff = (name: string) =>
+        after.filter((c) => c.name === name && c.args[1] === true).map((c) => c.args[0]);
+      expect([turnedOff('muteRemoteVideoStreamEx'), turnedOff('muteRemoteAudioStreamEx')]).toEqual([
+        off,
+        off,
+      ]);
+      expect(after.filter((c) => c.name === 'leaveChannelEx')).toEqual([]);
+      const leftId = stoppedId === 7 ? 8 : 7;
+      await settle(h, 20_000);
+      expect([...a.errors(), ...b.errors()]).toEqual([]);
+      await m.stopPlay(leftId);
+    },
+  );
+
   // A pane stopped while it waited for its turn still took the connection as it stood: it
   // turned its stream's video on under the pane playing, for nobody.
   it.each([

@@ -172,6 +172,11 @@ export class QiraAgoraRTCManager {
     return false;
   }
 
+  /** Whether `user` holds the connection. */
+  holds(connection: RtcConnection, user: object): boolean {
+    return this.connectionUsers.get(connectionKey(connection))?.has(user) ?? false;
+  }
+
   /** Device user `remoteUid` on a held connection: absent, in the channel, or decoding. */
   remoteState(connection: RtcConnection, remoteUid: number): 'absent' | 'joined' | 'decoding' {
     const decoding = this.connectionRemotes.get(connectionKey(connection))?.get(remoteUid);

@@ -418,12 +418,27 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     const connection = this.rtcConnection;
     if (!connection) return;
     await this.rtc.inTurn(connection, async () => {
+      // A pane stopped before its turn never took the connection, nor turned anything on there.
+      const held = this.rtc.holds(connection, this);
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
+        // Its stream stays in the channel: left subscribed, its video would still come and its
+        // sound, if turned on, still play for a pane that has closed.
+        if (held && !this.rtc.isShownByOther(connection, this, this.remoteId)) {
+          await this.unsubscribe(connection, this.remoteId);
+        }
         return;
       }
       await this.engine.leaveChannelEx(connection);
     });
+  }
+
+  private async unsubscribe(connection: RtcConnection, uid: number): Promise<void> {
+    const log = (e: unknown): void => this.error(` unsubscribe ${uid} failed ${String(e)}`);
+    await Promise.all([
+      this.engine.muteRemoteVideoStreamEx(uid, true, connection).catch(log),
+      this.engine.muteRemoteAudioStreamEx(uid, true, connection).catch(log),
+    ]);
   }
 
   protected onRtcEvent(ev: QiraRtcEvent): void {
