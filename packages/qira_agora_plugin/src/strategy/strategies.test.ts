@@ -625,6 +625,36 @@ describe('recordings of two panes of one camera channel', () => {
   });
 });
 
+describe('two recording starts of one pane at once', () => {
+  beforeEach(() => setUp());
+
+  // Both made a recorder, and the later one replaced the first in the manager while the first
+  // recorded on: the pane's stop ended only the later one.
+  it('leave no recorder running after the pane’s recording stop', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const engine = h.sdk.engine;
+    let open!: () => void;
+    const held = new Promise<void>((resolve) => (open = resolve));
+    const create = engine.createMediaRecorder.bind(engine);
+    vi.spyOn(engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => {
+      await held;
+      return create(stream);
+    });
+    const first = m.startRecord(7, '/rec/a.mp4');
+    await settle(h);
+    await m.startRecord(7, '/rec/b.mp4');
+    open();
+    await first;
+    await m.stopRecord(7);
+    const numbers = (name: string) => new Set(engine.callsOf(name).map((c) => c.at(-1)));
+    expect(numbers('stopRecording')).toEqual(numbers('startRecording'));
+    expect([...numbers('destroyMediaRecorder')].sort()).toEqual([1, 2]);
+    await m.stopPlay(7);
+  });
+});
+
 describe('a pane’s stream stop while it records', () => {
   beforeEach(() => setUp());
 

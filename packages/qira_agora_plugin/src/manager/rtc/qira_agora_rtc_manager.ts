@@ -282,6 +282,14 @@ export class QiraAgoraRTCManager {
           Logger.info(`${P} startRecordScreen stopped before it began`);
           return { success: false, stopped: true };
         }
+        // A second start of the pane stored its recorder meanwhile: replaced, that one would
+        // record on with nothing left to stop it. This start goes on with it, as a later start
+        // would.
+        const stored = this.mediaRecorders.get(owner);
+        if (stored) {
+          await this.rtcEngine.destroyMediaRecorder(recorder);
+          recorder = stored;
+        }
       }
       this.mediaRecorders.set(owner, recorder);
       await recorder.setMediaRecorderObserver({
