@@ -1275,6 +1275,25 @@ describe('playback strategy', () => {
     expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(302);
   });
 
+  // Every camera playing back is user 101: another pane's camera set this pane's time.
+  it.each([
+    ['its own channel', 'own', 300],
+    ['no channel named', undefined, 300],
+    ['another channel', 'OTHER00000000000001_1', 0],
+  ] as const)('takes the play time of metadata from %s', async (_n, channel, time) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder()));
+    h.sdk.engine.metadataObservers[0]!.onMetadataReceived({
+      channelId: channel === 'own' ? connectionOf().channelId : channel,
+      uid: 101,
+      size: 3,
+      buffer: new Uint8Array([37, 0x2c, 0x01]),
+      timeStampMs: 0,
+    });
+    expect(await m.getPlayTime(7)).toBe(time);
+  });
+
   it.each([
     ['back', -3_600_000],
     ['forward', 3_600_000],
