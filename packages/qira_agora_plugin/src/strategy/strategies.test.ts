@@ -693,6 +693,23 @@ describe('a pane’s stream stop while it records', () => {
     await m.stopPlay(7);
   });
 
+  it('destroys a recorder whose stop fails, and the next recording has a new one', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    h.sdk.engine.failNext.set('stopRecording', new Error('write failed'));
+    const from = h.sdk.engine.calls.length;
+    await m.stopRecord(7);
+    await m.startRecord(7, '/rec/b.mp4');
+    expect(recordingCalls(from)).toEqual([
+      ['stopRecording', 1],
+      ['destroyMediaRecorder', 1],
+      ['startRecording', 2],
+    ]);
+    await m.stopPlay(7);
+  });
+
   it.each([
     ['its recording start is under way', 'start'],
     ['its recording stop is under way', 'stop'],

@@ -334,8 +334,12 @@ export class QiraAgoraRTCManager {
     this.mediaRecorders.delete(owner);
     try {
       if (recorder) {
-        await recorder.stopRecording();
-        await this.rtcEngine.destroyMediaRecorder(recorder);
+        try {
+          await recorder.stopRecording();
+        } finally {
+          // No longer kept: left, a recorder whose stop failed would never be destroyed.
+          await this.rtcEngine.destroyMediaRecorder(recorder);
+        }
       }
       Logger.info(`${P} stopRecordScreen success`);
       return { success: true };
