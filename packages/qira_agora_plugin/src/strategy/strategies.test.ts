@@ -125,6 +125,17 @@ function holdJoins(every = false): () => void {
   return () => release();
 }
 
+/** Holds the engine's next recorder creation until the returned call lets it go. */
+function holdNextRecorder(): () => void {
+  let release = (): void => {};
+  const create = h.sdk.engine.createMediaRecorder.bind(h.sdk.engine);
+  vi.spyOn(h.sdk.engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return create(stream);
+  });
+  return () => release();
+}
+
 afterEach(() => {
   resetAgoraForTests();
   vi.restoreAllMocks();
@@ -604,13 +615,7 @@ describe('recordings of two panes of one camera channel', () => {
     await m.stopRecord(7);
     expect(stoppedRecorders()).toEqual([a]);
     // A start of the other pane under way is not taken by this pane's stop.
-    let open!: () => void;
-    const held = new Promise<void>((resolve) => (open = resolve));
-    const create = h.sdk.engine.createMediaRecorder.bind(h.sdk.engine);
-    vi.spyOn(h.sdk.engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => {
-      await held;
-      return create(stream);
-    });
+    const open = holdNextRecorder();
     const started = m.startRecord(7, '/rec/c.mp4');
     await settle(h);
     await m.stopRecord(8);
@@ -635,13 +640,7 @@ describe('two recording starts of one pane at once', () => {
     const m = QiraAgoraStrategyManager.instance;
     await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
     const engine = h.sdk.engine;
-    let open!: () => void;
-    const held = new Promise<void>((resolve) => (open = resolve));
-    const create = engine.createMediaRecorder.bind(engine);
-    vi.spyOn(engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => {
-      await held;
-      return create(stream);
-    });
+    const open = holdNextRecorder();
     const first = m.startRecord(7, '/rec/a.mp4');
     await settle(h);
     await m.startRecord(7, '/rec/b.mp4');
