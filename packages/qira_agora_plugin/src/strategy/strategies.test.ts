@@ -197,6 +197,18 @@ describe('live strategy', () => {
     );
     expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
     expect(await QiraAgoraStrategyManager.instance.getPictureSize(7)).toBe('640*360');
+    // The device's other stream has its own figures, every two seconds like this one's.
+    h.sdk.engine.emit((e) =>
+      e.onRemoteVideoStats?.(c, {
+        uid: 2,
+        receivedBitrate: 0,
+        packetLossRate: 0,
+        width: 0,
+        height: 0,
+      }),
+    );
+    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
+    expect(await QiraAgoraStrategyManager.instance.getPictureSize(7)).toBe('640*360');
   });
 
   it.each([

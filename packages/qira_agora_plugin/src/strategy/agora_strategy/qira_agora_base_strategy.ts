@@ -454,7 +454,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
         this.onDeviceVideoFailed(ev.reason);
       }
     } else if (ev instanceof RemoteVideoStatsEvent) {
-      if (!this.onThisConnection(ev)) return;
+      // Each device user in the channel has its own: the device's other stream, or the one a
+      // second pane on this connection shows, would set this pane's bit rate and size.
+      if (!this.onThisConnection(ev) || ev.stats.uid !== this.remoteId) return;
       const s = ev.stats;
       if (s.receivedBitrate !== undefined && s.packetLossRate !== undefined) this.onStats(s);
       else this.info(' rxVideoKBitRate == null');
