@@ -5,6 +5,7 @@ import { QiraAgoraRTCManager, SNAPSHOT_WAIT_MS } from '../manager/rtc/qira_agora
 import { QiraRtcEventBus } from '../manager/rtc/qira_rtc_event_bus';
 import {
   EncryptionMode,
+  MediaRecorderStreamType,
   ErrorCodeType,
   RemoteVideoState,
   UserOfflineReasonType,
@@ -828,6 +829,28 @@ describe('a second pane on a connection another pane plays on', () => {
     expect(
       h.sdk.engine.calls.slice(before).filter((c) => c.name === 'leaveChannelEx'),
     ).toHaveLength(1);
+  });
+
+  // The first audio frame came before the second pane was there: its recordings had no sound.
+  it.each([
+    ['whose sound has come', true, MediaRecorderStreamType.streamTypeBoth],
+    ['whose sound has not come', false, MediaRecorderStreamType.streamTypeVideo],
+  ] as const)('records with sound a stream %s only', async (_n, heard, recorded) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
+    joined(1);
+    firstFrame(1);
+    const c = connectionOf(7);
+    if (heard) h.sdk.engine.emit((e) => e.onFirstRemoteAudioFrame?.(c, 1, 0));
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+    await settle(h, 200);
+    await m.startRecord(8, '/rec/b.mp4');
+    expect(h.sdk.engine.callsOf('startRecording').map((x) => x[0])).toMatchObject([
+      { storagePath: '/rec/b.mp4', streamType: recorded },
+    ]);
+    await m.stopPlay(8);
+    await m.stopPlay(7);
   });
 
   // A pane that left a connection another pane still played on left its stream subscribed

@@ -14,6 +14,7 @@ import {
 } from '../../sdk/rtc_engine';
 import { createBaseRtcEngineHandler } from './qira_base_rtc_engine_handler';
 import {
+  FirstRemoteAudioFrameEvent,
   FirstRemoteVideoFrameEvent,
   QiraRtcEventBus,
   SnapshotTakenEvent,
@@ -64,6 +65,11 @@ export class QiraAgoraRTCManager {
    * a pane that takes a joined connection hears neither announcement again.
    */
   private readonly connectionRemotes = new Map<string, Map<number, boolean>>();
+  /**
+   * The device users of each connection held whose sound has come: a pane that takes a joined
+   * connection hears of it no further time.
+   */
+  private readonly connectionAudio = new Map<string, Set<number>>();
 
   private constructor() {}
 
@@ -124,6 +130,10 @@ export class QiraAgoraRTCManager {
         this.noteRemote(ev);
         return;
       }
+      if (ev instanceof FirstRemoteAudioFrameEvent) {
+        this.noteAudio(ev);
+        return;
+      }
       if (!(ev instanceof SnapshotTakenEvent)) return;
       const waiters = this.snapshotWaits.get(ev.filePath);
       if (!waiters) return;
@@ -156,9 +166,24 @@ export class QiraAgoraRTCManager {
     if (!this.connectionUsers.has(key)) return;
     let remotes = this.connectionRemotes.get(key);
     if (!remotes) this.connectionRemotes.set(key, (remotes = new Map()));
-    if (ev instanceof UserOfflineEvent) remotes.delete(ev.remoteUid);
-    else if (ev instanceof FirstRemoteVideoFrameEvent) remotes.set(ev.remoteUid, true);
+    if (ev instanceof UserOfflineEvent) {
+      remotes.delete(ev.remoteUid);
+      this.connectionAudio.get(key)?.delete(ev.remoteUid);
+    } else if (ev instanceof FirstRemoteVideoFrameEvent) remotes.set(ev.remoteUid, true);
     else remotes.set(ev.remoteUid, remotes.get(ev.remoteUid) ?? false);
+  }
+
+  private noteAudio(ev: FirstRemoteAudioFrameEvent): void {
+    const key = connectionKey(ev.connection);
+    if (!this.connectionUsers.has(key)) return;
+    let heard = this.connectionAudio.get(key);
+    if (!heard) this.connectionAudio.set(key, (heard = new Set()));
+    heard.add(ev.uid);
+  }
+
+  /** Whether the sound of device user `remoteUid` has come on a held connection. */
+  remoteHasAudio(connection: RtcConnection, remoteUid: number): boolean {
+    return this.connectionAudio.get(connectionKey(connection))?.has(remoteUid) ?? false;
   }
 
   /**
@@ -187,7 +212,10 @@ export class QiraAgoraRTCManager {
   holdConnection(connection: RtcConnection, user: object, remoteUid: number): void {
     const key = connectionKey(connection);
     // A join of a connection nobody holds starts with no device user known.
-    if (!this.connectionUsers.has(key)) this.connectionRemotes.delete(key);
+    if (!this.connectionUsers.has(key)) {
+      this.connectionRemotes.delete(key);
+      this.connectionAudio.delete(key);
+    }
     this.connectionUsers.set(
       key,
       (this.connectionUsers.get(key) ?? new Map<object, number>()).set(user, remoteUid),
@@ -210,6 +238,7 @@ export class QiraAgoraRTCManager {
     if (users?.size) return false;
     this.connectionUsers.delete(key);
     this.connectionRemotes.delete(key);
+    this.connectionAudio.delete(key);
     return true;
   }
 

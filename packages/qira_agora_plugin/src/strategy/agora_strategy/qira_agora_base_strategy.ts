@@ -385,6 +385,8 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     const shown = this.rtc.isShownByOther(connection, this, this.remoteId);
     if (state !== 'absent' && !shown) this.onDeviceJoined();
     if (state === 'decoding' && !this.isDecoded) this.onFirstVideoFrame();
+    // Its recordings take the sound only once the sound has come.
+    if (this.rtc.remoteHasAudio(connection, this.remoteId)) this.hasFirstAudioFrame = true;
   }
 
   private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
