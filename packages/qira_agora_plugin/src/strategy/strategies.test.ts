@@ -665,6 +665,37 @@ describe('two recording starts of one pane at once', () => {
     expect([...numbers('destroyMediaRecorder')].sort()).toEqual([1, 2]);
     await m.stopPlay(7);
   });
+
+  // The later start, destroying its own recorder to use the stored one, stored that one again
+  // after a stop meanwhile had ended it: the next stop ended it twice, the next start reused it.
+  it('with a stop while the later one gives its own recorder back, keep no ended recorder', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const engine = h.sdk.engine;
+    const open = holdNextRecorder();
+    const later = m.startRecord(7, '/rec/a.mp4');
+    await settle(h);
+    await m.startRecord(7, '/rec/b.mp4');
+    let destroyed = (): void => {};
+    const destroy = engine.destroyMediaRecorder.bind(engine);
+    vi.spyOn(engine, 'destroyMediaRecorder').mockImplementationOnce(async (r) => {
+      await new Promise<void>((resolve) => (destroyed = resolve));
+      return destroy(r);
+    });
+    open();
+    await settle(h);
+    await m.stopRecord(7);
+    destroyed();
+    await later;
+    await m.stopRecord(7);
+    await m.startRecord(7, '/rec/c.mp4');
+    const numbers = (name: string) => engine.callsOf(name).map((c) => c.at(-1));
+    expect(numbers('stopRecording')).toEqual([1]);
+    expect(numbers('destroyMediaRecorder').sort()).toEqual([1, 2]);
+    expect(numbers('startRecording')).toEqual([1, 3]);
+    await m.stopPlay(7);
+  });
 });
 
 describe('a pane’s stream stop while it records', () => {

@@ -302,23 +302,23 @@ export class QiraAgoraRTCManager {
       const stopped = () => !this.pendingRecordStarts.get(owner)?.has(ticket);
       let recorder = this.mediaRecorders.get(owner);
       if (!recorder) {
-        recorder = await this.rtcEngine.createMediaRecorder({
+        const made = await this.rtcEngine.createMediaRecorder({
           channelId: connection.channelId,
           uid: remoteUid,
         });
-        if (stopped()) {
-          await this.rtcEngine.destroyMediaRecorder(recorder);
-          Logger.info(`${P} startRecordScreen stopped before it began`);
-          return { success: false, stopped: true };
-        }
         // A second start of the pane stored its recorder meanwhile: replaced, that one would
         // record on with nothing left to stop it. This start goes on with it, as a later start
         // would.
-        const stored = this.mediaRecorders.get(owner);
-        if (stored) {
-          await this.rtcEngine.destroyMediaRecorder(recorder);
-          recorder = stored;
+        if (stopped() || this.mediaRecorders.has(owner)) {
+          await this.rtcEngine.destroyMediaRecorder(made);
         }
+        // Asked again after that destroy: a stop meanwhile ended the stored recorder, which,
+        // stored again, would be stopped twice and recorded on by the next start.
+        if (stopped()) {
+          Logger.info(`${P} startRecordScreen stopped before it began`);
+          return { success: false, stopped: true };
+        }
+        recorder = this.mediaRecorders.get(owner) ?? made;
       }
       this.mediaRecorders.set(owner, recorder);
       await recorder.setMediaRecorderObserver({
