@@ -921,6 +921,50 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
+  // The stream a leaving pane turned off stayed "decoding" on the connection: a third pane
+  // taking it was told at once it decoded, and had no decode limit, with no video coming.
+  it.each([
+    [
+      'decodes once its video comes again',
+      true,
+      [
+        ['play', 9],
+        ['decode', 9],
+      ],
+    ],
+    [
+      'times out when no video comes',
+      false,
+      [
+        ['play', 9],
+        ['error', 9, 3099, '解码超时'],
+      ],
+    ],
+  ] as const)(
+    'a third pane taking the stream a leaving pane turned off %s',
+    async (_n, videoComes, events) => {
+      deviceAnswers();
+      const c3 = new Recorder();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
+      joined(1);
+      joined(2);
+      firstFrame(1);
+      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8, 1));
+      firstFrame(2, 8);
+      await settle(h, 200);
+      await m.stopPlay(8);
+      await m.startPlay(param(AgoraStreamStrategyType.live, c3, 9, 1));
+      await settle(h, 200);
+      expect(c3.events).toEqual([['play', 9]]);
+      if (videoComes) videoState(2, RemoteVideoState.remoteVideoStateDecoding, 9);
+      await settle(h, 20_000);
+      expect(c3.events).toEqual(events);
+      await m.stopPlay(9);
+      await m.stopPlay(7);
+    },
+  );
+
   // A pane stopped while it waited for its turn still took the connection as it stood: it
   // turned its stream's video on under the pane playing, for nobody.
   it.each([

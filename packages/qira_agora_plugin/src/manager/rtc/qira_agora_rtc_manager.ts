@@ -208,6 +208,15 @@ export class QiraAgoraRTCManager {
     return decoding === undefined ? 'absent' : decoding ? 'decoding' : 'joined';
   }
 
+  /**
+   * Device user `remoteUid`'s video was turned off on a held connection: its decoding is over,
+   * and a pane that turns it on again must not be told it decodes before its video comes.
+   */
+  noteVideoOff(connection: RtcConnection, remoteUid: number): void {
+    const remotes = this.connectionRemotes.get(connectionKey(connection));
+    if (remotes?.has(remoteUid)) remotes.set(remoteUid, false);
+  }
+
   /** Counts `user`, showing device user `remoteUid`, on the connection it joins. */
   holdConnection(connection: RtcConnection, user: object, remoteUid: number): void {
     const key = connectionKey(connection);

@@ -294,6 +294,11 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   protected readonly stuckDetector = new QiraAgoraStuckDetector();
   private videoView: ReactElement | undefined;
   private readonly videoViewKey = `agora-video-${this.stuckDetector.detectorId}`;
+  /**
+   * Its stream's video was off on the connection it took, turned on by this pane: the engine
+   * may announce no first frame again, so its video decoding again counts as one.
+   */
+  private turnedVideoOn = false;
 
   protected makeVideoView(): void {
     if (this.videoView) return;
@@ -385,6 +390,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     const shown = this.rtc.isShownByOther(connection, this, this.remoteId);
     if (state !== 'absent' && !shown) this.onDeviceJoined();
     if (state === 'decoding' && !this.isDecoded) this.onFirstVideoFrame();
+    this.turnedVideoOn = state === 'joined';
     // Its recordings take the sound only once the sound has come.
     if (this.rtc.remoteHasAudio(connection, this.remoteId)) this.hasFirstAudioFrame = true;
   }
@@ -428,6 +434,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
         // sound, if turned on, still play for a pane that has closed.
         if (held && !this.rtc.isShownByOther(connection, this, this.remoteId)) {
           await this.unsubscribe(connection, this.remoteId);
+          this.rtc.noteVideoOff(connection, this.remoteId);
         }
         return;
       }
@@ -454,6 +461,12 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.handleRemoteVideoStateChanged(ev);
       if (ev.state === RemoteVideoState.remoteVideoStateFailed) {
         this.onDeviceVideoFailed(ev.reason);
+      } else if (
+        ev.state === RemoteVideoState.remoteVideoStateDecoding &&
+        this.turnedVideoOn &&
+        !this.isDecoded
+      ) {
+        this.onFirstVideoFrame();
       }
     } else if (ev instanceof RemoteVideoStatsEvent) {
       // Each device user in the channel has its own: the device's other stream, or the one a
