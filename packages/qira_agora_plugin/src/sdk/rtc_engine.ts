@@ -154,6 +154,8 @@ export interface RtcEngineEventHandler {
 }
 
 export interface Metadata {
+  /** The channel it came on, where the engine says. */
+  channelId?: string;
   uid: number;
   size: number;
   buffer?: Uint8Array;

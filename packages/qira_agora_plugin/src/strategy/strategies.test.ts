@@ -5,6 +5,7 @@ import { QiraAgoraRTCManager, SNAPSHOT_WAIT_MS } from '../manager/rtc/qira_agora
 import { QiraRtcEventBus } from '../manager/rtc/qira_rtc_event_bus';
 import {
   EncryptionMode,
+  MediaRecorderStreamType,
   ErrorCodeType,
   RemoteVideoState,
   UserOfflineReasonType,
@@ -125,6 +126,17 @@ function holdJoins(every = false): () => void {
   return () => release();
 }
 
+/** Holds the engine's next recorder creation until the returned call lets it go. */
+function holdNextRecorder(): () => void {
+  let release = (): void => {};
+  const create = h.sdk.engine.createMediaRecorder.bind(h.sdk.engine);
+  vi.spyOn(h.sdk.engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => {
+    await new Promise<void>((resolve) => (release = resolve));
+    return create(stream);
+  });
+  return () => release();
+}
+
 afterEach(() => {
   resetAgoraForTests();
   vi.restoreAllMocks();
@@ -182,6 +194,18 @@ describe('live strategy', () => {
         packetLossRate: 3,
         width: 640,
         height: 360,
+      }),
+    );
+    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
+    expect(await QiraAgoraStrategyManager.instance.getPictureSize(7)).toBe('640*360');
+    // The device's other stream has its own figures, every two seconds like this one's.
+    h.sdk.engine.emit((e) =>
+      e.onRemoteVideoStats?.(c, {
+        uid: 2,
+        receivedBitrate: 0,
+        packetLossRate: 0,
+        width: 0,
+        height: 0,
       }),
     );
     expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
@@ -450,9 +474,15 @@ describe('live strategy', () => {
     deviceAnswers();
     const cb = new Recorder();
     await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
-    const result = QiraAgoraRTCManager.instance.captureScreen('/tmp/a.jpg', connectionOf(), 1);
+    const rtc = QiraAgoraRTCManager.instance;
+    const waits = (rtc as unknown as { snapshotWaits: Map<string, unknown> }).snapshotWaits;
+    const result = rtc.captureScreen('/tmp/a.jpg', connectionOf(), 1);
+    h.sdk.engine.failNext.set('takeSnapshotEx', new Error('refused'));
+    const refused = rtc.captureScreen('/tmp/b.jpg', connectionOf(), 1);
     await settle(h, SNAPSHOT_WAIT_MS);
-    expect(await result).toEqual({ success: false });
+    expect([await result, await refused]).toEqual([{ success: false }, { success: false }]);
+    // Nothing is kept of the snapshots given up.
+    expect(waits.size).toBe(0);
   });
 
   it.each([
@@ -480,15 +510,16 @@ describe('live strategy', () => {
       return recorder;
     });
     const destroy = vi.spyOn(engine, 'destroyMediaRecorder');
-    const started = rtc.startRecordScreen('/rec/a.mp4', connectionOf(), 1, false);
+    const pane = QiraAgoraStrategyManager.instance.strategyOf(7)!;
+    const started = rtc.startRecordScreen('/rec/a.mp4', connectionOf(), 1, false, pane);
     await settle(h);
-    expect(await rtc.stopRecordScreen(connectionOf())).toEqual({ success: true });
+    expect(await rtc.stopRecordScreen(pane)).toEqual({ success: true });
     open();
     expect(await started).toEqual({ success: false, stopped: true });
     expect(recorder.startRecording).not.toHaveBeenCalled();
     expect(destroy).toHaveBeenCalledTimes(1);
     // The pane's next recording is not held up by the one it stopped.
-    expect(await rtc.startRecordScreen('/rec/b.mp4', connectionOf(), 1, false)).toEqual({
+    expect(await rtc.startRecordScreen('/rec/b.mp4', connectionOf(), 1, false, pane)).toEqual({
       success: true,
     });
     expect(recorder.startRecording).toHaveBeenCalledTimes(1);
@@ -568,6 +599,211 @@ describe('two panes of one camera channel share its connection', () => {
   );
 });
 
+describe('recordings of two panes of one camera channel', () => {
+  beforeEach(() => setUp());
+
+  const recorderOf = (path: string) =>
+    h.sdk.engine
+      .callsOf('startRecording')
+      .find((c) => (c[0] as { storagePath: string }).storagePath === path)![1];
+  const stoppedRecorders = () => h.sdk.engine.callsOf('stopRecording').map((c) => c[0]);
+
+  // One recorder per channel: the second pane's start took the first one's recorder, and
+  // either pane's recording stop ended both files.
+  it.each([
+    ['live panes of the same stream', AgoraStreamStrategyType.live, 0],
+    ['live panes of the two streams', AgoraStreamStrategyType.live, 1],
+    ['a live and a playback pane', AgoraStreamStrategyType.playback, 0],
+  ] as const)('each record apart: %s', async (_n, otherType, streamType) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
+    await m.startPlay(param(otherType, new Recorder(), 8, streamType));
+    await settle(h, 100);
+    expect(connectionOf(8).channelId).toBe(connectionOf(7).channelId);
+    await m.startRecord(7, '/rec/a.mp4');
+    await m.startRecord(8, '/rec/b.mp4');
+    const [a, b] = [recorderOf('/rec/a.mp4'), recorderOf('/rec/b.mp4')];
+    expect(a).not.toBe(b);
+    await m.stopRecord(7);
+    expect(stoppedRecorders()).toEqual([a]);
+    // A start of the other pane under way is not taken by this pane's stop.
+    const open = holdNextRecorder();
+    const started = m.startRecord(7, '/rec/c.mp4');
+    await settle(h);
+    await m.stopRecord(8);
+    open();
+    await started;
+    expect(stoppedRecorders()).toEqual([a, b]);
+    expect(recorderOf('/rec/c.mp4')).toBeDefined();
+    await m.stopRecord(7);
+    expect(stoppedRecorders()).toEqual([a, b, recorderOf('/rec/c.mp4')]);
+    await m.stopPlay(7);
+    await m.stopPlay(8);
+  });
+});
+
+describe('two recording starts of one pane at once', () => {
+  beforeEach(() => setUp());
+
+  // Both made a recorder, and the later one replaced the first in the manager while the first
+  // recorded on: the pane's stop ended only the later one.
+  it('leave no recorder running after the pane’s recording stop', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const engine = h.sdk.engine;
+    const open = holdNextRecorder();
+    const first = m.startRecord(7, '/rec/a.mp4');
+    await settle(h);
+    await m.startRecord(7, '/rec/b.mp4');
+    open();
+    await first;
+    await m.stopRecord(7);
+    const numbers = (name: string) => new Set(engine.callsOf(name).map((c) => c.at(-1)));
+    expect(numbers('stopRecording')).toEqual(numbers('startRecording'));
+    expect([...numbers('destroyMediaRecorder')].sort()).toEqual([1, 2]);
+    await m.stopPlay(7);
+  });
+
+  // The later start, destroying its own recorder to use the stored one, stored that one again
+  // after a stop meanwhile had ended it: the next stop ended it twice, the next start reused it.
+  it('with a stop while the later one gives its own recorder back, keep no ended recorder', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const engine = h.sdk.engine;
+    const open = holdNextRecorder();
+    const later = m.startRecord(7, '/rec/a.mp4');
+    await settle(h);
+    await m.startRecord(7, '/rec/b.mp4');
+    let destroyed = (): void => {};
+    const destroy = engine.destroyMediaRecorder.bind(engine);
+    vi.spyOn(engine, 'destroyMediaRecorder').mockImplementationOnce(async (r) => {
+      await new Promise<void>((resolve) => (destroyed = resolve));
+      return destroy(r);
+    });
+    open();
+    await settle(h);
+    await m.stopRecord(7);
+    destroyed();
+    await later;
+    await m.stopRecord(7);
+    await m.startRecord(7, '/rec/c.mp4');
+    const numbers = (name: string) => engine.callsOf(name).map((c) => c.at(-1));
+    expect(numbers('stopRecording')).toEqual([1]);
+    expect(numbers('destroyMediaRecorder').sort()).toEqual([1, 2]);
+    expect(numbers('startRecording')).toEqual([1, 3]);
+    await m.stopPlay(7);
+  });
+});
+
+describe('a pane’s stream stop while it records', () => {
+  beforeEach(() => setUp());
+
+  /** The recorder and channel calls since call `from`, each recorder call with its number. */
+  const recordingCalls = (from: number) =>
+    h.sdk.engine.calls
+      .slice(from)
+      .filter((c) =>
+        /^(startRecording|stopRecording|destroyMediaRecorder|leaveChannelEx)$/.test(c.name),
+      )
+      .map((c) => (c.name === 'leaveChannelEx' ? [c.name] : [c.name, c.args.at(-1)]));
+
+  // The stop left the recording running with its file open and its recorder kept, which the
+  // pane's next recording then started again.
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)('a %s pane’s stop ends its recording before it leaves', async (_n, type) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(type, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    const from = h.sdk.engine.calls.length;
+    await m.stopPlay(7);
+    // The page ends the recording as it leaves: there is none left to stop.
+    await m.stopRecord(7);
+    expect(recordingCalls(from)).toEqual([
+      ['stopRecording', 1],
+      ['destroyMediaRecorder', 1],
+      ['leaveChannelEx'],
+    ]);
+    await m.startPlay(param(type, new Recorder()));
+    const again = h.sdk.engine.calls.length;
+    await m.startRecord(7, '/rec/b.mp4');
+    expect(recordingCalls(again)).toEqual([['startRecording', 2]]);
+    await m.stopPlay(7);
+  });
+
+  it('destroys a recorder whose stop fails, and the next recording has a new one', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    h.sdk.engine.failNext.set('stopRecording', new Error('write failed'));
+    const from = h.sdk.engine.calls.length;
+    await m.stopRecord(7);
+    await m.startRecord(7, '/rec/b.mp4');
+    expect(recordingCalls(from)).toEqual([
+      ['stopRecording', 1],
+      ['destroyMediaRecorder', 1],
+      ['startRecording', 2],
+    ]);
+    await m.stopPlay(7);
+  });
+
+  it.each([
+    ['its recording start is under way', 'start'],
+    ['its recording stop is under way', 'stop'],
+  ] as const)(
+    'a pane stopped while %s records nothing and ends its recorder once',
+    async (_n, during) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+      let open!: () => void;
+      const held = new Promise<void>((resolve) => (open = resolve));
+      const engine = h.sdk.engine;
+      const create = engine.createMediaRecorder.bind(engine);
+      vi.spyOn(engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => {
+        const recorder = await create(stream);
+        if (during === 'start') {
+          await held;
+          return recorder;
+        }
+        const stop = recorder.stopRecording.bind(recorder);
+        return {
+          ...recorder,
+          stopRecording: async () => {
+            await held;
+            await stop();
+          },
+        };
+      });
+      const from = engine.calls.length;
+      const recording = m.startRecord(7, '/rec/a.mp4');
+      if (during === 'stop') await recording;
+      const recordingStop = during === 'stop' ? m.stopRecord(7) : recording;
+      await settle(h);
+      const streamStop = m.stopPlay(7);
+      await settle(h);
+      open();
+      await Promise.all([recordingStop, streamStop]);
+      const calls = recordingCalls(from).filter((c) => c[0] !== 'leaveChannelEx');
+      expect(calls).toEqual(
+        during === 'start'
+          ? [['destroyMediaRecorder', 1]]
+          : [
+              ['startRecording', 1],
+              ['stopRecording', 1],
+              ['destroyMediaRecorder', 1],
+            ],
+      );
+    },
+  );
+});
+
 describe('a second pane on a connection another pane plays on', () => {
   beforeEach(() => setUp());
 
@@ -625,6 +861,109 @@ describe('a second pane on a connection another pane plays on', () => {
       h.sdk.engine.calls.slice(before).filter((c) => c.name === 'leaveChannelEx'),
     ).toHaveLength(1);
   });
+
+  // The first audio frame came before the second pane was there: its recordings had no sound.
+  it.each([
+    ['whose sound has come', true, MediaRecorderStreamType.streamTypeBoth],
+    ['whose sound has not come', false, MediaRecorderStreamType.streamTypeVideo],
+  ] as const)('records with sound a stream %s only', async (_n, heard, recorded) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
+    joined(1);
+    firstFrame(1);
+    const c = connectionOf(7);
+    if (heard) h.sdk.engine.emit((e) => e.onFirstRemoteAudioFrame?.(c, 1, 0));
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+    await settle(h, 200);
+    await m.startRecord(8, '/rec/b.mp4');
+    expect(h.sdk.engine.callsOf('startRecording').map((x) => x[0])).toMatchObject([
+      { storagePath: '/rec/b.mp4', streamType: recorded },
+    ]);
+    await m.stopPlay(8);
+    await m.stopPlay(7);
+  });
+
+  // A pane that left a connection another pane still played on left its stream subscribed
+  // there: its video still came, and its sound, turned on, still played after it closed.
+  it.each([
+    ['the second pane', 8, 1, [2]],
+    ['the first pane', 7, 1, [1]],
+    ['a pane whose stream the other pane shows too', 8, 0, []],
+  ] as const)(
+    'with %s stopped, its stream is turned off there unless the pane left shows it',
+    async (_n, stoppedId, streamType, off) => {
+      deviceAnswers();
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+      joined(1);
+      joined(2);
+      firstFrame(1);
+      await m.startPlay(param(AgoraStreamStrategyType.live, b, 8, streamType));
+      firstFrame(streamType + 1, 8);
+      await settle(h, 200);
+      await m.turnOnSound(stoppedId);
+      const before = h.sdk.engine.calls.length;
+      await m.stopPlay(stoppedId);
+      const after = h.sdk.engine.calls.slice(before);
+      const turnedOff = (name: string) =>
+        after.filter((c) => c.name === name && c.args[1] === true).map((c) => c.args[0]);
+      expect([turnedOff('muteRemoteVideoStreamEx'), turnedOff('muteRemoteAudioStreamEx')]).toEqual([
+        off,
+        off,
+      ]);
+      expect(after.filter((c) => c.name === 'leaveChannelEx')).toEqual([]);
+      const leftId = stoppedId === 7 ? 8 : 7;
+      await settle(h, 20_000);
+      expect([...a.errors(), ...b.errors()]).toEqual([]);
+      await m.stopPlay(leftId);
+    },
+  );
+
+  // The stream a leaving pane turned off stayed "decoding" on the connection: a third pane
+  // taking it was told at once it decoded, and had no decode limit, with no video coming.
+  it.each([
+    [
+      'decodes once its video comes again',
+      true,
+      [
+        ['play', 9],
+        ['decode', 9],
+      ],
+    ],
+    [
+      'times out when no video comes',
+      false,
+      [
+        ['play', 9],
+        ['error', 9, 3099, '解码超时'],
+      ],
+    ],
+  ] as const)(
+    'a third pane taking the stream a leaving pane turned off %s',
+    async (_n, videoComes, events) => {
+      deviceAnswers();
+      const c3 = new Recorder();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
+      joined(1);
+      joined(2);
+      firstFrame(1);
+      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8, 1));
+      firstFrame(2, 8);
+      await settle(h, 200);
+      await m.stopPlay(8);
+      await m.startPlay(param(AgoraStreamStrategyType.live, c3, 9, 1));
+      await settle(h, 200);
+      expect(c3.events).toEqual([['play', 9]]);
+      if (videoComes) videoState(2, RemoteVideoState.remoteVideoStateDecoding, 9);
+      await settle(h, 20_000);
+      expect(c3.events).toEqual(events);
+      await m.stopPlay(9);
+      await m.stopPlay(7);
+    },
+  );
 
   // A pane stopped while it waited for its turn still took the connection as it stood: it
   // turned its stream's video on under the pane playing, for nobody.
@@ -1060,6 +1399,25 @@ describe('playback strategy', () => {
     expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(302);
     await settle(h, 5000);
     expect(await QiraAgoraStrategyManager.instance.getPlayTime(7)).toBe(302);
+  });
+
+  // Every camera playing back is user 101: another pane's camera set this pane's time.
+  it.each([
+    ['its own channel', 'own', 300],
+    ['no channel named', undefined, 300],
+    ['another channel', 'OTHER00000000000001_1', 0],
+  ] as const)('takes the play time of metadata from %s', async (_n, channel, time) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder()));
+    h.sdk.engine.metadataObservers[0]!.onMetadataReceived({
+      channelId: channel === 'own' ? connectionOf().channelId : channel,
+      uid: 101,
+      size: 3,
+      buffer: new Uint8Array([37, 0x2c, 0x01]),
+      timeStampMs: 0,
+    });
+    expect(await m.getPlayTime(7)).toBe(time);
   });
 
   it.each([

@@ -117,16 +117,21 @@ export class FakeRtcEngine implements RtcEngine {
   takeSnapshotEx(c: RtcConnection, uid: number, path: string) {
     return this.record('takeSnapshotEx', c, uid, path);
   }
+  private recorders = 0;
+  /** Each recorder's calls end with its number, counted from 1 in order of creation. */
   async createMediaRecorder(stream: { channelId: string; uid: number }): Promise<MediaRecorder> {
     await this.record('createMediaRecorder', stream);
-    return {
-      setMediaRecorderObserver: () => this.record('setMediaRecorderObserver'),
-      startRecording: (config) => this.record('startRecording', config),
-      stopRecording: () => this.record('stopRecording'),
+    const n = ++this.recorders;
+    const recorder: MediaRecorder & { n: number } = {
+      n,
+      setMediaRecorderObserver: () => this.record('setMediaRecorderObserver', n),
+      startRecording: (config) => this.record('startRecording', config, n),
+      stopRecording: () => this.record('stopRecording', n),
     };
+    return recorder;
   }
-  destroyMediaRecorder() {
-    return this.record('destroyMediaRecorder');
+  destroyMediaRecorder(recorder: MediaRecorder) {
+    return this.record('destroyMediaRecorder', (recorder as { n?: number }).n);
   }
   release() {
     return this.record('release');

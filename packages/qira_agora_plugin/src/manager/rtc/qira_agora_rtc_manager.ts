@@ -14,6 +14,7 @@ import {
 } from '../../sdk/rtc_engine';
 import { createBaseRtcEngineHandler } from './qira_base_rtc_engine_handler';
 import {
+  FirstRemoteAudioFrameEvent,
   FirstRemoteVideoFrameEvent,
   QiraRtcEventBus,
   SnapshotTakenEvent,
@@ -44,9 +45,13 @@ export class QiraAgoraRTCManager {
   private engine: RtcEngine | undefined;
   private _isInitialized = false;
   private readonly snapshotWaits = new Map<string, Set<(r: QiraAgoraResultInfo) => void>>();
-  private readonly mediaRecorders = new Map<string, MediaRecorder>();
-  /** Recording starts of each channel not yet recording; a stop of the channel takes them. */
-  private readonly pendingRecordStarts = new Map<string, Set<object>>();
+  /**
+   * The recorder of each pane that records: two panes of one channel record apart, and either's
+   * stop must not end the other's file.
+   */
+  private readonly mediaRecorders = new Map<object, MediaRecorder>();
+  /** Recording starts of each pane not yet recording; a stop of the pane's recording takes them. */
+  private readonly pendingRecordStarts = new Map<object, Set<object>>();
   private rtcSub: Subscription | undefined;
   /**
    * The strategies joined on each connection, with the device user each one shows: panes of one
@@ -60,6 +65,11 @@ export class QiraAgoraRTCManager {
    * a pane that takes a joined connection hears neither announcement again.
    */
   private readonly connectionRemotes = new Map<string, Map<number, boolean>>();
+  /**
+   * The device users of each connection held whose sound has come: a pane that takes a joined
+   * connection hears of it no further time.
+   */
+  private readonly connectionAudio = new Map<string, Set<number>>();
 
   private constructor() {}
 
@@ -120,6 +130,10 @@ export class QiraAgoraRTCManager {
         this.noteRemote(ev);
         return;
       }
+      if (ev instanceof FirstRemoteAudioFrameEvent) {
+        this.noteAudio(ev);
+        return;
+      }
       if (!(ev instanceof SnapshotTakenEvent)) return;
       const waiters = this.snapshotWaits.get(ev.filePath);
       if (!waiters) return;
@@ -152,9 +166,24 @@ export class QiraAgoraRTCManager {
     if (!this.connectionUsers.has(key)) return;
     let remotes = this.connectionRemotes.get(key);
     if (!remotes) this.connectionRemotes.set(key, (remotes = new Map()));
-    if (ev instanceof UserOfflineEvent) remotes.delete(ev.remoteUid);
-    else if (ev instanceof FirstRemoteVideoFrameEvent) remotes.set(ev.remoteUid, true);
+    if (ev instanceof UserOfflineEvent) {
+      remotes.delete(ev.remoteUid);
+      this.connectionAudio.get(key)?.delete(ev.remoteUid);
+    } else if (ev instanceof FirstRemoteVideoFrameEvent) remotes.set(ev.remoteUid, true);
     else remotes.set(ev.remoteUid, remotes.get(ev.remoteUid) ?? false);
+  }
+
+  private noteAudio(ev: FirstRemoteAudioFrameEvent): void {
+    const key = connectionKey(ev.connection);
+    if (!this.connectionUsers.has(key)) return;
+    let heard = this.connectionAudio.get(key);
+    if (!heard) this.connectionAudio.set(key, (heard = new Set()));
+    heard.add(ev.uid);
+  }
+
+  /** Whether the sound of device user `remoteUid` has come on a held connection. */
+  remoteHasAudio(connection: RtcConnection, remoteUid: number): boolean {
+    return this.connectionAudio.get(connectionKey(connection))?.has(remoteUid) ?? false;
   }
 
   /**
@@ -168,17 +197,34 @@ export class QiraAgoraRTCManager {
     return false;
   }
 
+  /** Whether `user` holds the connection. */
+  holds(connection: RtcConnection, user: object): boolean {
+    return this.connectionUsers.get(connectionKey(connection))?.has(user) ?? false;
+  }
+
   /** Device user `remoteUid` on a held connection: absent, in the channel, or decoding. */
   remoteState(connection: RtcConnection, remoteUid: number): 'absent' | 'joined' | 'decoding' {
     const decoding = this.connectionRemotes.get(connectionKey(connection))?.get(remoteUid);
     return decoding === undefined ? 'absent' : decoding ? 'decoding' : 'joined';
   }
 
+  /**
+   * Device user `remoteUid`'s video was turned off on a held connection: its decoding is over,
+   * and a pane that turns it on again must not be told it decodes before its video comes.
+   */
+  noteVideoOff(connection: RtcConnection, remoteUid: number): void {
+    const remotes = this.connectionRemotes.get(connectionKey(connection));
+    if (remotes?.has(remoteUid)) remotes.set(remoteUid, false);
+  }
+
   /** Counts `user`, showing device user `remoteUid`, on the connection it joins. */
   holdConnection(connection: RtcConnection, user: object, remoteUid: number): void {
     const key = connectionKey(connection);
     // A join of a connection nobody holds starts with no device user known.
-    if (!this.connectionUsers.has(key)) this.connectionRemotes.delete(key);
+    if (!this.connectionUsers.has(key)) {
+      this.connectionRemotes.delete(key);
+      this.connectionAudio.delete(key);
+    }
     this.connectionUsers.set(
       key,
       (this.connectionUsers.get(key) ?? new Map<object, number>()).set(user, remoteUid),
@@ -201,6 +247,7 @@ export class QiraAgoraRTCManager {
     if (users?.size) return false;
     this.connectionUsers.delete(key);
     this.connectionRemotes.delete(key);
+    this.connectionAudio.delete(key);
     return true;
   }
 
@@ -223,7 +270,10 @@ export class QiraAgoraRTCManager {
         }, SNAPSHOT_WAIT_MS);
         const finish = (r: QiraAgoraResultInfo): void => {
           clock.clearTimeout(timer);
-          this.snapshotWaits.get(filePath)?.delete(finish);
+          const waiters = this.snapshotWaits.get(filePath);
+          // Emptied, the path's entry goes too: every snapshot the engine never reports would
+          // leave one behind.
+          if (waiters?.delete(finish) && waiters.size === 0) this.snapshotWaits.delete(filePath);
           resolve(r);
         };
         waiter = finish;
@@ -240,34 +290,46 @@ export class QiraAgoraRTCManager {
     }
   }
 
+  /** Starts `owner`'s recording of device user `remoteUid` on its connection. */
   async startRecordScreen(
     filePath: string,
     connection: RtcConnection | undefined,
     remoteUid: number,
     withAudio: boolean,
+    owner: object,
   ): Promise<QiraAgoraResultInfo> {
     Logger.info(`${P} startRecordScreen sRecordFileName = ${filePath}`);
     const ticket = {};
-    const channelId = connection?.channelId;
     try {
-      if (!connection || channelId === undefined) throw new Error('no connection');
+      if (!connection) throw new Error('no connection');
       this.pendingRecordStarts.set(
-        channelId,
-        (this.pendingRecordStarts.get(channelId) ?? new Set()).add(ticket),
+        owner,
+        (this.pendingRecordStarts.get(owner) ?? new Set()).add(ticket),
       );
-      // A stop of the channel's recording meanwhile found nothing to stop, or stopped and
-      // destroyed the recorder before it recorded: started now, it would run with none to end it.
-      const stopped = () => !this.pendingRecordStarts.get(channelId)?.has(ticket);
-      let recorder = this.mediaRecorders.get(channelId);
+      // A stop of the pane's recording meanwhile found nothing to stop, or stopped and destroyed
+      // the recorder before it recorded: started now, it would run with none to end it.
+      const stopped = () => !this.pendingRecordStarts.get(owner)?.has(ticket);
+      let recorder = this.mediaRecorders.get(owner);
       if (!recorder) {
-        recorder = await this.rtcEngine.createMediaRecorder({ channelId, uid: remoteUid });
+        const made = await this.rtcEngine.createMediaRecorder({
+          channelId: connection.channelId,
+          uid: remoteUid,
+        });
+        // A second start of the pane stored its recorder meanwhile: replaced, that one would
+        // record on with nothing left to stop it. This start goes on with it, as a later start
+        // would.
+        if (stopped() || this.mediaRecorders.has(owner)) {
+          await this.rtcEngine.destroyMediaRecorder(made);
+        }
+        // Asked again after that destroy: a stop meanwhile ended the stored recorder, which,
+        // stored again, would be stopped twice and recorded on by the next start.
         if (stopped()) {
-          await this.rtcEngine.destroyMediaRecorder(recorder);
           Logger.info(`${P} startRecordScreen stopped before it began`);
           return { success: false, stopped: true };
         }
+        recorder = this.mediaRecorders.get(owner) ?? made;
       }
-      this.mediaRecorders.set(channelId, recorder);
+      this.mediaRecorders.set(owner, recorder);
       await recorder.setMediaRecorderObserver({
         onRecorderStateChanged: (channelId, uid, state, error) =>
           Logger.info(`${P} onRecorderStateChanged ${channelId} ${uid} ${state} ${error}`),
@@ -291,22 +353,31 @@ export class QiraAgoraRTCManager {
       Logger.error(`${P} startRecordScreen ${codeOf(e)}`);
       return { success: false };
     } finally {
-      if (channelId !== undefined) {
-        const pending = this.pendingRecordStarts.get(channelId);
-        if (pending?.delete(ticket) && pending.size === 0)
-          this.pendingRecordStarts.delete(channelId);
-      }
+      const pending = this.pendingRecordStarts.get(owner);
+      if (pending?.delete(ticket) && pending.size === 0) this.pendingRecordStarts.delete(owner);
     }
   }
 
-  async stopRecordScreen(connection: RtcConnection | undefined): Promise<QiraAgoraResultInfo> {
-    if (connection) this.pendingRecordStarts.delete(connection.channelId);
+  /** Whether `owner` records, or has a recording start under way. */
+  isRecording(owner: object): boolean {
+    return this.mediaRecorders.has(owner) || this.pendingRecordStarts.has(owner);
+  }
+
+  /** Stops and destroys `owner`'s recorder; the other panes of its channel record on. */
+  async stopRecordScreen(owner: object): Promise<QiraAgoraResultInfo> {
+    this.pendingRecordStarts.delete(owner);
+    const recorder = this.mediaRecorders.get(owner);
+    // Taken out at once: a second stop meanwhile (the recording's and the stream's) would stop
+    // and destroy it again.
+    this.mediaRecorders.delete(owner);
     try {
-      const recorder = connection ? this.mediaRecorders.get(connection.channelId) : undefined;
-      if (recorder && connection) {
-        await recorder.stopRecording();
-        await this.rtcEngine.destroyMediaRecorder(recorder);
-        this.mediaRecorders.delete(connection.channelId);
+      if (recorder) {
+        try {
+          await recorder.stopRecording();
+        } finally {
+          // No longer kept: left, a recorder whose stop failed would never be destroyed.
+          await this.rtcEngine.destroyMediaRecorder(recorder);
+        }
       }
       Logger.info(`${P} stopRecordScreen success`);
       return { success: true };

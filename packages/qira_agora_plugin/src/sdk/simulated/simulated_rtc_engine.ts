@@ -194,6 +194,7 @@ export class SimulatedRtcEngine implements RtcEngine {
         const bytes = new Uint8Array(ev['bytes'] as number[]);
         for (const o of this.observers) {
           o.onMetadataReceived({
+            channelId: connection.channelId,
             uid: Number(ev['uid']),
             size: bytes.length,
             buffer: bytes,

@@ -294,6 +294,11 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   protected readonly stuckDetector = new QiraAgoraStuckDetector();
   private videoView: ReactElement | undefined;
   private readonly videoViewKey = `agora-video-${this.stuckDetector.detectorId}`;
+  /**
+   * Its stream's video was off on the connection it took, turned on by this pane: the engine
+   * may announce no first frame again, so its video decoding again counts as one.
+   */
+  private turnedVideoOn = false;
 
   protected makeVideoView(): void {
     if (this.videoView) return;
@@ -385,6 +390,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     const shown = this.rtc.isShownByOther(connection, this, this.remoteId);
     if (state !== 'absent' && !shown) this.onDeviceJoined();
     if (state === 'decoding' && !this.isDecoded) this.onFirstVideoFrame();
+    this.turnedVideoOn = state === 'joined';
+    // Its recordings take the sound only once the sound has come.
+    if (this.rtc.remoteHasAudio(connection, this.remoteId)) this.hasFirstAudioFrame = true;
   }
 
   private async leaveAndJoin(connection: RtcConnection, role: ClientRoleType): Promise<boolean> {
@@ -418,12 +426,28 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     const connection = this.rtcConnection;
     if (!connection) return;
     await this.rtc.inTurn(connection, async () => {
+      // A pane stopped before its turn never took the connection, nor turned anything on there.
+      const held = this.rtc.holds(connection, this);
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
+        // Its stream stays in the channel: left subscribed, its video would still come and its
+        // sound, if turned on, still play for a pane that has closed.
+        if (held && !this.rtc.isShownByOther(connection, this, this.remoteId)) {
+          await this.unsubscribe(connection, this.remoteId);
+          this.rtc.noteVideoOff(connection, this.remoteId);
+        }
         return;
       }
       await this.engine.leaveChannelEx(connection);
     });
+  }
+
+  private async unsubscribe(connection: RtcConnection, uid: number): Promise<void> {
+    const log = (e: unknown): void => this.error(` unsubscribe ${uid} failed ${String(e)}`);
+    await Promise.all([
+      this.engine.muteRemoteVideoStreamEx(uid, true, connection).catch(log),
+      this.engine.muteRemoteAudioStreamEx(uid, true, connection).catch(log),
+    ]);
   }
 
   protected onRtcEvent(ev: QiraRtcEvent): void {
@@ -437,9 +461,17 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.handleRemoteVideoStateChanged(ev);
       if (ev.state === RemoteVideoState.remoteVideoStateFailed) {
         this.onDeviceVideoFailed(ev.reason);
+      } else if (
+        ev.state === RemoteVideoState.remoteVideoStateDecoding &&
+        this.turnedVideoOn &&
+        !this.isDecoded
+      ) {
+        this.onFirstVideoFrame();
       }
     } else if (ev instanceof RemoteVideoStatsEvent) {
-      if (!this.onThisConnection(ev)) return;
+      // Each device user in the channel has its own: the device's other stream, or the one a
+      // second pane on this connection shows, would set this pane's bit rate and size.
+      if (!this.onThisConnection(ev) || ev.stats.uid !== this.remoteId) return;
       const s = ev.stats;
       if (s.receivedBitrate !== undefined && s.packetLossRate !== undefined) this.onStats(s);
       else this.info(' rxVideoKBitRate == null');
@@ -553,6 +585,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.rtcConnection,
       this.remoteId,
       this.hasFirstAudioFrame,
+      this,
     );
     this.info(` startRecordScreen success: ${r.success}`);
     // Answered as started, the pane would show a recording while no file is written.
@@ -560,7 +593,15 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   async stopRecordScreen(): Promise<void> {
-    const r = await this.rtc.stopRecordScreen(this.rtcConnection);
+    const r = await this.rtc.stopRecordScreen(this);
     this.info(` stopRecordScreen success: ${r.success}`);
+  }
+
+  /**
+   * Called by the stream's stop, before it leaves the channel: a recording left running would
+   * keep its file open with no stream, and the pane's recording stop finds no strategy after it.
+   */
+  protected async endLeftRecording(): Promise<void> {
+    if (this.rtc.isRecording(this)) await this.stopRecordScreen();
   }
 }

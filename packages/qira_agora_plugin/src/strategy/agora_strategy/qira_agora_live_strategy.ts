@@ -153,6 +153,7 @@ export class QiraAgoraLiveStrategy
     this.info(` stopPlay sessionId: ${this.sessionId}`);
     this.stopHandling();
     try {
+      await this.endLeftRecording();
       await this.leaveOwnChannel();
     } catch (e) {
       this.error(` leaveChannel failed ${String(e)}`);

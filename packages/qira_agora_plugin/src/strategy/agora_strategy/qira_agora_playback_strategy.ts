@@ -152,6 +152,9 @@ export class QiraAgoraPlaybackStrategy
     this.info(
       `[onMetadataReceived] uid = ${m.uid} size = ${m.size} timeStampMs = ${m.timeStampMs}`,
     );
+    // The observer is the engine's, not the connection's: every device playing back is user 101,
+    // and another pane's camera would set this pane's time.
+    if (m.channelId !== undefined && m.channelId !== this.rtcConnection?.channelId) return;
     const playTime = metadataPlayTime(m);
     if (playTime === undefined) return;
     this.callbackPlayTime = playTime;
@@ -229,6 +232,7 @@ export class QiraAgoraPlaybackStrategy
       this.rtmConnectionStateSub?.cancel();
       this.rtmConnectionStateSub = undefined;
       await this.unregisterMetadataObserver();
+      await this.endLeftRecording();
       await this.leaveOwnChannel();
     } catch (e) {
       this.error(` stopPlay failed ${String(e)}`);
