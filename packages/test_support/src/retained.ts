@@ -61,3 +61,36 @@ export function grownSince(
   }
   return grown;
 }
+
+/**
+ * Every text an object still reaches (own fields, map keys and values, set and array entries),
+ * for tests that check a secret is let go once its owner ended. Closures are not looked into.
+ */
+export function heldTexts(root: unknown, options: { skip?: readonly object[] } = {}): string[] {
+  const seen = new WeakSet<object>(options.skip ?? []);
+  const texts: string[] = [];
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const value = stack.pop();
+    if (typeof value === 'string') {
+      texts.push(value);
+      continue;
+    }
+    if (value === null || (typeof value !== 'object' && typeof value !== 'function')) continue;
+    if (seen.has(value)) continue;
+    seen.add(value);
+    if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) continue;
+    if (value instanceof Map) {
+      for (const [k, v] of value) stack.push(k, v);
+    } else if (value instanceof Set || Array.isArray(value)) {
+      for (const v of value as Iterable<unknown>) stack.push(v);
+    } else {
+      for (const name of Object.getOwnPropertyNames(value)) {
+        if (typeof value === 'function' && FUNCTION_OWN.has(name)) continue;
+        const d = Object.getOwnPropertyDescriptor(value, name);
+        if (d && 'value' in d) stack.push(d.value);
+      }
+    }
+  }
+  return texts;
+}
