@@ -192,9 +192,15 @@ describe('host messages', () => {
 
     it.each([
       ['a sign-out', 'the account', 'dropped', ACCOUNT.ormisAuthToken],
-      ['a sign-out', 'a refresh of the account', 'dropped', 'token-REFRESHED'],
-      ['a sign-out', 'the next account, here first', 'kept', 'token-NEXT'],
+      ['a sign-out', 'a login refresh of the account', 'dropped', 'token-REFRESHED'],
+      ['a sign-out', 'a refresh the host sent only to the cloud client', 'dropped', 'token-ONLY'],
       ["another account's login", 'the account', 'dropped', ACCOUNT.ormisAuthToken],
+      [
+        "another account's login",
+        'a refresh sent only to the cloud client',
+        'dropped',
+        'token-ONLY',
+      ],
       ["another account's login", 'that account, here first', 'kept', 'token-OTHER'],
     ] as const)('at %s, a held token of %s is %s', async (end, _whose, fate, held) => {
       await w.send('loginCloudAccount', ACCOUNT);
@@ -204,6 +210,34 @@ describe('host messages', () => {
       if (end === 'a sign-out') await w.send('logoutCloudAccount', '{}');
       else await w.send('loginCloudAccount', other);
       expect(HostTokenManager.instance.token).toBe(fate === 'kept' ? held : undefined);
+    });
+
+    // Sent after the sign-out: the next account's, or the ended one's answered late.
+    it.each([
+      ['the same token', 'token-OTHER', 'token-OTHER'],
+      ['no token', '', 'token-OTHER'],
+      ['another token', 'token-THIRD', undefined],
+    ])(
+      'holds a token sent after a sign-out back until a login, which takes it if it brings %s',
+      async (_n, loginToken, taken) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        await w.send('logoutCloudAccount', '{}');
+        hold('token-OTHER');
+        expect(HostTokenManager.instance.token).toBeUndefined();
+        await w.send('loginCloudAccount', { ...other, ormisAuthToken: loginToken });
+        expect(HostTokenManager.instance.token).toBe(taken);
+        // The host's next update is the account's own.
+        hold('token-NEXT');
+        expect(HostTokenManager.instance.token).toBe('token-NEXT');
+      },
+    );
+
+    it('takes an update sent after the login that followed a sign-out as it comes', async () => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('logoutCloudAccount', '{}');
+      await w.send('loginCloudAccount', other);
+      hold('token-OTHER');
+      expect(HostTokenManager.instance.token).toBe('token-OTHER');
     });
   });
 
