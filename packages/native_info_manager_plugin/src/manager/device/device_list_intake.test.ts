@@ -5,6 +5,7 @@ import {
   SharePermission,
   VideoStreamsResponse,
 } from '@qira/prj_dev_chl_info_plugin';
+import { ModelController } from '@qira/analysis_plugin';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -781,6 +782,9 @@ describe('device-list intake', () => {
       '',
       '',
     ]);
+    // Analytics would otherwise ask the cloud with it while nobody is signed in.
+    expect(() => ModelController.ormisToken).toThrow();
+    expect(ModelController.userModel.uid).toBe(ACCOUNT.uid);
   });
 
   it('changes nothing while the account lacks credentials', async () => {

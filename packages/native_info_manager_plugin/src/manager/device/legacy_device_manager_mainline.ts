@@ -348,6 +348,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (this.ports.accountToken.signOut()) {
       Logger.info('[DeviceManager] account token of the ended account dropped');
     }
+    AnalysisPlugin.instance.endAccountToken();
     // The account stays known (a list sent after the sign-out is dropped by it), but its
     // password and token are no one's business after it.
     this.currentAccount = this.currentAccount?.copyWith({ password: '', ormisAuthToken: '' });
