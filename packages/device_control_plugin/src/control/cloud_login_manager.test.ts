@@ -166,8 +166,9 @@ describe('CloudLoginManager', () => {
     await m.logoutCloudAccount();
     log.stop();
     // The route object is the simulated world's, which knows every account.
-    const held = heldTexts(m, { skip: [m.currentManagerStrategy!] });
-    expect(held.filter((t) => /alice@example\.com|secret|tok-9Qx/.test(t))).toEqual([]);
+    const route = m.currentManagerStrategy!;
+    const held = heldTexts({ m }, { skip: (v) => v === route });
+    expect(held.filter((h) => /alice@example\.com|secret|tok-9Qx/.test(h.text))).toEqual([]);
     // The logout's line still tells the account apart, masked.
     expect(
       log.messages.some((l) => l.startsWith('[DevicesModel] logout CloudAccount al***m ')),

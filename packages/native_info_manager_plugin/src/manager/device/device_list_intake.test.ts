@@ -772,13 +772,13 @@ describe('device-list intake', () => {
     expect(w.control.lastRoutes()).toEqual([['D1', 'sdk3']]);
   });
 
-  it('keeps the signed-out account known without its password and token', async () => {
+  it('keeps the signed-out account known without its user name, password and token', async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     await w.send('logoutCloudAccount', '{}');
     const kept = w.manager().currentAccount!;
     expect([kept.uid, kept.username, kept.password, kept.ormisAuthToken]).toEqual([
       ACCOUNT.uid,
-      ACCOUNT.username,
+      '',
       '',
       '',
     ]);

@@ -349,9 +349,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       Logger.info('[DeviceManager] account token of the ended account dropped');
     }
     AnalysisPlugin.instance.endAccountToken();
-    // The account stays known (a list sent after the sign-out is dropped by it), but its
-    // password and token are no one's business after it.
-    this.currentAccount = this.currentAccount?.copyWith({ password: '', ormisAuthToken: '' });
+    // The account stays known (a list sent after the sign-out is dropped by it), but its user
+    // name, password and token are no one's business after it.
+    this.currentAccount = this.currentAccount?.copyWith({
+      username: '',
+      password: '',
+      ormisAuthToken: '',
+    });
     this.listAccountUid = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
