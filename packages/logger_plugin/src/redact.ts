@@ -19,6 +19,8 @@ const SECRET_KEYS = [
   // the cloud's device details name the login user and the STUN credentials so
   'deviceuser',
   'authentication',
+  // what an account signs in with besides its user name (an e-mail address is masked by its form)
+  'phone',
 ];
 
 // Each delimiter also in its URL-encoded form, as query values and form bodies carry them; a
@@ -235,9 +237,16 @@ const urlUserInfo = new RegExp(
   'gi',
 );
 
+// An e-mail address names a person, and an account signs in with it, under any key or none: its
+// local part goes. A key for it in the key scan would cost every line a third more.
+const mailbox = /(?<![\w.%+-])[\w.%+-]+@(?=[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,})/g;
+
 // Most lines hold no address with user information: no "@", no scan.
-const maskAddresses = (text: string): string =>
-  text.includes('@') && text.includes('://') ? text.replace(urlUserInfo, '$1***@') : text;
+const maskAddresses = (text: string): string => {
+  if (!text.includes('@')) return text;
+  const masked = text.includes('://') ? text.replace(urlUserInfo, '$1***@') : text;
+  return masked.replace(mailbox, '***@');
+};
 
 /** Replaces the values of secret-looking keys, and the user information of addresses, with "***". */
 export function redact(text: string): string {
