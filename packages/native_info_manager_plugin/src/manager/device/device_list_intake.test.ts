@@ -233,6 +233,24 @@ describe('host messages', () => {
       },
     );
 
+    // A host switching accounts may send the next sign-in's token before the sign-out message.
+    it.each([
+      ['the next account', 'u-200', 'that token', 'token-OTHER', 'taken'],
+      ['the same account again', ACCOUNT.uid, 'that token', 'token-OTHER', 'taken'],
+      ['the next account', 'u-200', 'another token', 'token-THIRD', 'dropped'],
+      ['the next account', 'u-200', 'no token', '', 'dropped'],
+    ] as const)(
+      'a token sent just before a sign-out, at a login of %s (%s) bringing %s, is %s',
+      async (_n, uid, _brings, loginToken, fate) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        hold('token-OTHER');
+        await w.send('logoutCloudAccount', '{}');
+        expect(HostTokenManager.instance.token).toBeUndefined();
+        await w.send('loginCloudAccount', { ...ACCOUNT, uid, ormisAuthToken: loginToken });
+        expect(HostTokenManager.instance.token).toBe(fate === 'taken' ? 'token-OTHER' : undefined);
+      },
+    );
+
     it('takes an update sent after the login that followed a sign-out as it comes', async () => {
       await w.send('loginCloudAccount', ACCOUNT);
       await w.send('logoutCloudAccount', '{}');
