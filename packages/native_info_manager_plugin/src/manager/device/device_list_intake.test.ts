@@ -251,6 +251,19 @@ describe('host messages', () => {
       },
     );
 
+    // The typed login notice carries the user id and name only, which no account reads from.
+    it.each(['before', 'after'])(
+      'takes a token sent %s a login it cannot read that followed a sign-out',
+      async (when) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        await w.send('logoutCloudAccount', '{}');
+        if (when === 'before') hold('token-OTHER');
+        await w.send('loginCloudAccount', { uid: 'u-200', userName: 'other' });
+        if (when === 'after') hold('token-OTHER');
+        expect(HostTokenManager.instance.token).toBe('token-OTHER');
+      },
+    );
+
     it('takes an update sent after the login that followed a sign-out as it comes', async () => {
       await w.send('loginCloudAccount', ACCOUNT);
       await w.send('logoutCloudAccount', '{}');

@@ -260,7 +260,14 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleLoginAccount(message: HostMessage): void {
-    const account = CloudAccountModel.fromJsonString(message.content);
+    let account: CloudAccountModel;
+    try {
+      account = CloudAccountModel.fromJsonString(message.content);
+    } catch (error) {
+      // Still a sign-in: the cloud client's token updates must not wait for a readable one.
+      this.takeAccountToken('', false);
+      throw error;
+    }
     const previous = this.currentAccount;
     this.currentAccount = account;
     // A login without a user id is the last one's only with the same token: two accounts
