@@ -34,6 +34,19 @@ describe('redact', () => {
     expect(redact(input)).toBe(expected);
   });
 
+  // An address's local part runs over encoded delimiters, back to the key before the value.
+  it.each([
+    ['GET /x?q=1%26password%3Dp@ss.example.test', 'GET /x?q=1%26password%3D***'],
+    ['%7B%22password%22%3A%22p@ss.example.de%22%7D', '%7B%22password%22%3A%22***%22%7D'],
+    [
+      'to anna@example.test: %3CPassword%3Ehunter@two.example.de%3C%2FPassword%3E',
+      'to ***@example.test: %3CPassword%3E***%3C%2FPassword%3E',
+    ],
+  ])('masks an encoded secret holding an "@" whole: %s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+    expect(redactLine(input)).toBe(expected);
+  });
+
   // Every key, in a case of its own: the quick scan that lets most lines pass must find each.
   it.each([
     'PassWord',
