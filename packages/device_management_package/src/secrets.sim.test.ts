@@ -2,6 +2,7 @@ import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
 import { BetterSqliteAdapter } from '@qira/database/node';
 import { DeviceCacheManager } from '@qira/device_cache_package';
 import { DeviceModel, DeviceManager as RouteStrategies } from '@qira/device_manager_plugin';
+import { QiraAgoraManager } from '@qira/qira_agora_plugin';
 import { startSimControlWorld, type SimControlWorld } from '@qira/device_control_plugin/testing';
 import {
   enableFileLogging,
@@ -31,6 +32,7 @@ import { SHOP_TEAM_ID, SimHostApp } from '@qira/sim_world/host_app';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { heldTexts } from '@qira/test_support/retained';
 import { secretLeaks, type LookedAt } from '@qira/test_support/secret_leaks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -286,10 +288,37 @@ describe('secrets followed through a whole session', () => {
     // The list again, then sign-out.
     await hostApp.sendDeviceList();
     await settle();
+    // A device login or the resolver may still hold the account's login after the sign-out.
+    const accountLogins = [DeviceModel.sdk3, DeviceModel.kestra, DeviceModel.openapi].map((m) =>
+      w.registry.getCloudLoginManager(m),
+    );
+    expect(accountLogins.filter(Boolean).length).toBeGreaterThan(0);
     app.signOut();
     await hostApp.signOut();
     await settle();
     await flushLogs();
+
+    // What the module's long-lived objects still hold once the account is gone; the simulated
+    // world knows every account by design.
+    const held = heldTexts(
+      {
+        registry: w.registry,
+        accountLogins,
+        deviceManager: DeviceManager.instance,
+        realTime: QiraAgoraManager.instance,
+        cache: DeviceCacheManager.instance,
+      },
+      {
+        skip: (v) =>
+          /^Sim/.test((v as { constructor?: { name?: string } }).constructor?.name ?? ''),
+      },
+    );
+    const accountSecrets = [CANARY.accountUser, CANARY.accountPassword, CANARY.accountToken];
+    expect(
+      held
+        .filter((h) => accountSecrets.some((secret) => h.text.includes(secret)))
+        .map((h) => h.path),
+    ).toEqual([]);
 
     // What the secrets and the seals are worth by the end of the run.
     const secrets: Record<string, string> = { ...CANARY };

@@ -11,6 +11,14 @@ describe('redact', () => {
     ['plain text stays', 'plain text stays'],
     ['GET /User/BasePermission?UserName=lab-7&x=1', 'GET /User/BasePermission?UserName=***&x=1'],
     ['{"UserName":"lab-7","Level":"Administrator"}', '{"UserName":"***","Level":"Administrator"}'],
+    // A cloud account answer names the account by its address and number as well.
+    [
+      '{"userName":"anna","email":"anna.m+q@mail.example.test","phone":"+4917612345","nickName":"A"}',
+      '{"userName":"***","email":"***@mail.example.test","phone":"***","nickName":"A"}',
+    ],
+    ['signed in as anna_m@example.test.', 'signed in as ***@example.test.'],
+    ['rtsp://admin:pw@cam.example.test/live', 'rtsp://***@cam.example.test/live'],
+    ['no mailbox: pkg@1.2.3, a@b, x@host', 'no mailbox: pkg@1.2.3, a@b, x@host'],
     ['getSleepModeFlag key: ch1 result: 3', 'getSleepModeFlag key: ch1 result: 3'],
     ['GET /x?key=abc', 'GET /x?key=***'],
     ['encryptionKey: abc', 'encryptionKey: ***'],
@@ -24,6 +32,19 @@ describe('redact', () => {
     ],
   ])('%s', (input, expected) => {
     expect(redact(input)).toBe(expected);
+  });
+
+  // An address's local part runs over encoded delimiters, back to the key before the value.
+  it.each([
+    ['GET /x?q=1%26password%3Dp@ss.example.test', 'GET /x?q=1%26password%3D***'],
+    ['%7B%22password%22%3A%22p@ss.example.de%22%7D', '%7B%22password%22%3A%22***%22%7D'],
+    [
+      'to anna@example.test: %3CPassword%3Ehunter@two.example.de%3C%2FPassword%3E',
+      'to ***@example.test: %3CPassword%3E***%3C%2FPassword%3E',
+    ],
+  ])('masks an encoded secret holding an "@" whole: %s', (input, expected) => {
+    expect(redact(input)).toBe(expected);
+    expect(redactLine(input)).toBe(expected);
   });
 
   // Every key, in a case of its own: the quick scan that lets most lines pass must find each.
@@ -43,6 +64,7 @@ describe('redact', () => {
     'UserName',
     'DeviceUser',
     'StunAuthentication',
+    'PHONE',
   ])('masks %s in any case', (key) => {
     expect(redact(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
     expect(redactLine(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);

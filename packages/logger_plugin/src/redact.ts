@@ -19,6 +19,8 @@ const SECRET_KEYS = [
   // the cloud's device details name the login user and the STUN credentials so
   'deviceuser',
   'authentication',
+  // what an account signs in with besides its user name (an e-mail address is masked by its form)
+  'phone',
 ];
 
 // Each delimiter also in its URL-encoded form, as query values and form bodies carry them; a
@@ -235,13 +237,24 @@ const urlUserInfo = new RegExp(
   'gi',
 );
 
+// An e-mail address names a person, and an account signs in with it, under any key or none: its
+// local part goes. A key for it in the key scan would cost every line a third more.
+const mailbox = /(?<![\w.%+-])[\w.%+-]+@(?=[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,})/g;
+
 // Most lines hold no address with user information: no "@", no scan.
 const maskAddresses = (text: string): string =>
   text.includes('@') && text.includes('://') ? text.replace(urlUserInfo, '$1***@') : text;
 
+// After the keys: a local part runs over encoded delimiters ("%26password%3Dp@ss.de"), and would
+// take the key of a secret holding an "@" with it, leaving the rest of the secret unmasked.
+const maskMailboxes = (text: string): string =>
+  text.includes('@') ? text.replace(mailbox, '***@') : text;
+
 /** Replaces the values of secret-looking keys, and the user information of addresses, with "***". */
 export function redact(text: string): string {
-  return maskKeys(maskAddresses(text));
+  // Most lines hold no "@": one scan settles both address masks.
+  if (!text.includes('@')) return maskKeys(text);
+  return maskMailboxes(maskKeys(maskAddresses(text)));
 }
 
 function maskKeys(masked: string): string {
@@ -272,6 +285,7 @@ export const redactForms = {
   element,
   isBareKeyLabel,
   maskAddresses,
+  maskMailboxes,
   LINE_HEAD_AFTER_BREAK,
 };
 
@@ -281,7 +295,10 @@ const keyOrBreak = new RegExp(`${anyKey.source}|[\\n\\r\\u2028\\u2029]`, 'i');
 
 /** A message as its log line shows it: redacted, and no continuation that reads as a line. */
 export function redactLine(text: string): string {
-  const masked = maskAddresses(text);
-  if (!keyOrBreak.test(masked)) return masked;
-  return maskKeys(masked).replace(LINE_HEAD_AFTER_BREAK, '$1 ');
+  const at = text.includes('@');
+  const masked = at ? maskAddresses(text) : text;
+  const keyed = keyOrBreak.test(masked)
+    ? maskKeys(masked).replace(LINE_HEAD_AFTER_BREAK, '$1 ')
+    : masked;
+  return at ? maskMailboxes(keyed) : keyed;
 }

@@ -414,6 +414,25 @@ describe('reconnection', () => {
     expect(drops).toBeLessThanOrEqual(7);
   });
 
+  it('waits longer after each reconnection a broker accepts and drops at once', async () => {
+    const dropping = await SimMqttBroker.start({ users: [USER], dropAccepted: true });
+    try {
+      const m = make({ clientFactory: new MqttJsClientFactory({ reconnectPeriodMs: 100 }) });
+      await m.connect({ ...connectArgs(), port: dropping.port });
+      // 100, 200, 400, 800 and 1600 ms: five more in 3 s, where starting each pause anew makes
+      // about thirty.
+      for (let i = 0; i < 300; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        await ports.clock.advanceAsync(10);
+      }
+      expect(dropping.connections.length).toBeGreaterThanOrEqual(4);
+      expect(dropping.connections.length).toBeLessThanOrEqual(8);
+      m.disconnect();
+    } finally {
+      await dropping.close();
+    }
+  });
+
   it('replaces a dropped client that is still retrying when connect is called', async () => {
     const { made, factory } = recordingFactory(
       new MqttJsClientFactory({ reconnectPeriodMs: 60_000 }),

@@ -108,7 +108,7 @@ const ports: DeviceManagerPortSet = {
   control,
   cache,
   realTime: new CountingRealTime(),
-  accountToken: { dropAccountToken: () => false },
+  accountToken: { signOut: () => false, accountLogin: () => false },
 };
 // The cache of the second first list: it gives back what an earlier intake wrote.
 const writtenCache = new BenchCache();

@@ -61,3 +61,51 @@ export function grownSince(
   }
   return grown;
 }
+
+/** A text found by `heldTexts`, with the shortest path to it. */
+export interface HeldText {
+  path: string;
+  text: string;
+}
+
+/**
+ * Every text the roots still reach (own fields, class statics, map keys and values, set and
+ * array entries), for tests that check a secret is let go once its owner ended. Closures are not
+ * looked into; `skip` leaves out objects that know every secret by design (the simulated world).
+ */
+export function heldTexts(
+  roots: Record<string, unknown>,
+  options: { skip?: (value: object) => boolean } = {},
+): HeldText[] {
+  const skip = options.skip ?? (() => false);
+  const seen = new WeakSet<object>();
+  const texts: HeldText[] = [];
+  // Breadth first, so each text is named by its shortest path.
+  let level = Object.entries(roots).map(([path, value]): [unknown, string] => [value, path]);
+  while (level.length > 0) {
+    const next: [unknown, string][] = [];
+    for (const [value, path] of level) {
+      if (typeof value === 'string') {
+        texts.push({ path, text: value });
+        continue;
+      }
+      if (value === null || (typeof value !== 'object' && typeof value !== 'function')) continue;
+      if (seen.has(value) || skip(value)) continue;
+      seen.add(value);
+      if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) continue;
+      if (value instanceof Map) {
+        for (const [k, v] of value) next.push([k, `${path}{}`], [v, `${path}[]`]);
+      } else if (value instanceof Set || Array.isArray(value)) {
+        for (const v of value as Iterable<unknown>) next.push([v, `${path}[]`]);
+      } else {
+        for (const name of Object.getOwnPropertyNames(value)) {
+          if (typeof value === 'function' && FUNCTION_OWN.has(name)) continue;
+          const d = Object.getOwnPropertyDescriptor(value, name);
+          if (d && 'value' in d) next.push([d.value, `${path}.${name}`]);
+        }
+      }
+    }
+    level = next;
+  }
+  return texts;
+}

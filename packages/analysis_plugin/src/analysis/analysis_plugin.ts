@@ -68,6 +68,15 @@ export class AnalysisPlugin {
     }
   }
 
+  /**
+   * The account signed out: its token goes, so no upload asks the cloud with it while nobody is
+   * signed in. The user context stays: a record of the account's last views is still its own.
+   */
+  endAccountToken(): void {
+    Logger.info(`${TAG} account token forgotten`);
+    ModelController.forgetOrmisToken();
+  }
+
   /** Starts the capture of each reported record and returns at once. */
   reportDataToAnalysisPlugin(actType: ActType, entries: DataEntries): void {
     const list = entriesOf(entries);

@@ -96,6 +96,11 @@ export class ModelController {
     ModelController.state.ormisToken = token;
   }
 
+  /** Unset again, as before the first delivery: no request goes out with it any more. */
+  static forgetOrmisToken(): void {
+    ModelController.state.ormisToken = undefined;
+  }
+
   static get networkModel(): NetworkModel {
     return ModelController.state.networkModel ?? unset('networkModel');
   }

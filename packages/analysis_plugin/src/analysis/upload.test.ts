@@ -361,6 +361,17 @@ describe('failures on the way', () => {
     expect(await count(ActType.Promo)).toBe(1);
   });
 
+  it('asks nothing with the token of an account that signed out, and goes on at the next sign-in', async () => {
+    AnalysisPlugin.instance.endAccountToken();
+    await reportPromo();
+    expect(paths()).toEqual([]);
+    expect(await count(ActType.Promo)).toBe(1);
+    signIn(world.cloud);
+    await reportPromo();
+    expect(paths()).toEqual([ANALYTICS_DOMAIN_PATH, ANALYTICS_TOKEN_PATH, ANALYTICS_UPLOAD_PATH]);
+    expect(await count(ActType.Promo)).toBe(0);
+  });
+
   it("takes the new account's server and token after an account switch", async () => {
     const other = { ...DEFAULT_CLOUD_ACCOUNT, userId: '900', token: 'sim-token-900' };
     const second = await startAnalyticsCloud([other]);

@@ -5,6 +5,7 @@ import {
   nativeHandle,
 } from '@qira/device_manager_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { heldTexts } from '@qira/test_support/retained';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installFakeWorld, type FakeWorldHarness } from '../testing';
 import { SESSION_CALL_TIMEOUT_MS } from '../controller/login/device_login_controller';
@@ -147,5 +148,31 @@ describe('CloudLoginManager', () => {
     } finally {
       process.off('unhandledRejection', note);
     }
+  });
+
+  // A device login or the resolver may still hold the manager after the sign-out.
+  it.each([
+    ['the device SDK route', DeviceModel.sdk3, null],
+    [
+      'the cloud-forwarded route',
+      DeviceModel.openapi,
+      new AccountUserInfo('tok-9Qx', 'cloud.test', ''),
+    ],
+  ])('keeps neither user name, password nor token once retired on %s', async (_n, model, token) => {
+    const m = new CloudLoginManager(info(token), model);
+    expect(await m.getCloudLoginResult()).not.toBe(NULL_HANDLE);
+    const log = captureLogMessages();
+    m.retire();
+    await m.logoutCloudAccount();
+    log.stop();
+    // The route object is the simulated world's, which knows every account.
+    const route = m.currentManagerStrategy!;
+    const held = heldTexts({ m }, { skip: (v) => v === route });
+    expect(held.filter((h) => /alice@example\.com|secret|tok-9Qx/.test(h.text))).toEqual([]);
+    // The logout's line still tells the account apart, masked.
+    expect(
+      log.messages.some((l) => l.startsWith('[DevicesModel] logout CloudAccount al***m ')),
+    ).toBe(true);
+    expect(await m.getCloudLoginResult()).toBe(NULL_HANDLE);
   });
 });

@@ -39,6 +39,8 @@ export class CloudLoginManager {
   private readonly _cloudLoginQueue = new AsyncTaskQueue(2);
   private readonly _loginLock = new Mutex();
   private _accountInfo: CloudLoginInfo;
+  // Masked once: the name itself goes at the retirement, the logout's line still needs it.
+  private readonly maskedUser: string;
   // Counts logouts: a login still on its way across one must not leave its session behind.
   private logouts = 0;
   // Dropped by the registry: a login now would keep a session nobody logs out.
@@ -52,6 +54,7 @@ export class CloudLoginManager {
   ) {
     // Routes are handed one info object; each keeps its own handle in a copy.
     this._accountInfo = { ...info };
+    this.maskedUser = maskName(info.userName);
     this.currentManagerStrategy = ControlStrategies.instance.create(_cloudLoginModel);
     const handle = info.cloudLoginHandle;
     if (isSet(handle)) {
@@ -75,11 +78,6 @@ export class CloudLoginManager {
       Logger.info(`[DevicesModel] getCloudLoginResult error cloudLogin:${String(e)}`);
     });
     void this.getGrayscale();
-  }
-
-  /** The account name as log lines show it. */
-  private get maskedUser(): string {
-    return maskName(this._accountInfo.userName);
   }
 
   isSupportNewP2P(): boolean {
@@ -210,10 +208,16 @@ export class CloudLoginManager {
     this._accountInfo.cloudLoginHandle = token;
   }
 
-  /** Refuses every later account login; a login still on its way is closed when it answers. */
+  /**
+   * Refuses every later account login; a login still on its way is closed when it answers. The
+   * account's name and password go at once: a device login or the resolver may hold this
+   * manager long after the sign-out.
+   */
   retire(): void {
     this.retired = true;
     this.logouts++;
+    this._accountInfo.userName = '';
+    this._accountInfo.password = '';
   }
 
   async logoutCloudAccount(): Promise<void> {

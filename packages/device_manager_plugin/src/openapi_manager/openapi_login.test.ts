@@ -64,6 +64,9 @@ describe('the cloud account login of the openapi route', () => {
     const logged = log.messages.join('\n');
     expect(logged).not.toContain(DEFAULT_CLOUD_ACCOUNT.password);
     expect(logged).not.toContain(DEFAULT_CLOUD_ACCOUNT.token);
+    // The cloud's answer names the account too.
+    expect(logged).not.toContain(DEFAULT_CLOUD_ACCOUNT.userName);
+    expect(logged).not.toContain(DEFAULT_CLOUD_ACCOUNT.email!);
   });
 
   it('answers the cloud envelope for a wrong password and leaves no token behind', async () => {

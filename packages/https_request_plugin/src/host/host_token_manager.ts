@@ -78,6 +78,12 @@ export class HostTokenManager {
   private defaultHost: string | undefined;
   private iot: string | undefined;
   private authInfo: ORMISAuthInfo | undefined;
+  // Signed out, no login since: a token the host sends now may be the ended account's late one.
+  private holding = false;
+  private heldBack: ORMISAuthInfo | undefined;
+  // The token the sign-out dropped, unused: a host switching accounts may have sent the next
+  // sign-in's before the sign-out message, and only that login can say it is its own.
+  private droppedAtSignOut: ORMISAuthInfo | undefined;
   private zorvvalueName: string | undefined;
   private oemCloudDomain = DEFAULT_OEM_CLOUD_DOMAIN;
 
@@ -133,25 +139,64 @@ export class HostTokenManager {
     this.serverAddress = serverAddress;
     const defaultHost = options.defaultHostName ?? serverAddress;
     this.iot = iotAddress;
-    this.authInfo = ormisAuthInfo;
+    // The host has spoken since the sign-out: its hosts are this update's now.
+    this.droppedAtSignOut = undefined;
+    if (this.holding && ormisAuthInfo.authorization !== '') {
+      this.heldBack = ormisAuthInfo;
+    } else {
+      this.heldBack = undefined;
+      this.authInfo = ormisAuthInfo;
+    }
     this.defaultHost = neutralDefaultHost(defaultHost, this.oemCloudDomain);
     this.publishHosts();
   }
 
   /**
-   * Forgets the held account token when it is one of `tokens` (an account's that signed out).
-   * The host's update for the next account comes on another channel and may be here first:
-   * a token that is not among them stays.
+   * The account signed out: the token held goes out of use, whether its login brought it or the
+   * host renewed it since, as with messages taken in order nobody else's can be here yet; only
+   * the next login naming it brings it back. A token the host sends before the next login waits
+   * for that login: it may be the ended account's, answered late. Answers whether a token went.
    */
-  dropAccountToken(tokens: Iterable<string>): boolean {
+  signOut(): boolean {
     const held = this.authInfo?.authorization;
-    if (held === undefined || held === '') return false;
-    for (const token of tokens) {
-      if (token !== held) continue;
-      this.authInfo = undefined;
+    const dropped = held !== undefined && held !== '';
+    // A second sign-out with nothing sent between keeps the first one's.
+    if (dropped) this.droppedAtSignOut = this.authInfo;
+    else if (!this.holding) this.droppedAtSignOut = undefined;
+    this.authInfo = undefined;
+    this.heldBack = undefined;
+    this.holding = true;
+    return dropped;
+  }
+
+  /**
+   * An account's login, with the token its message brought (empty when it brought none). A
+   * token waiting since the sign-out is taken when it is that one (or the login named none), and
+   * so is the one the sign-out dropped when the login names it and nothing came since; after
+   * another account's, the token held goes unless it is the new login's, sent first. Answers
+   * whether a token went.
+   */
+  accountLogin(token: string, anotherAccount: boolean): boolean {
+    if (this.holding) {
+      const waiting = this.heldBack;
+      const dropped = this.droppedAtSignOut;
+      this.holding = false;
+      this.heldBack = undefined;
+      this.droppedAtSignOut = undefined;
+      if (waiting === undefined) {
+        if (token !== '' && dropped?.authorization === token) this.authInfo = dropped;
+        return false;
+      }
+      if (token === '' || waiting.authorization === token) {
+        this.authInfo = waiting;
+        return false;
+      }
       return true;
     }
-    return false;
+    const held = this.authInfo?.authorization;
+    if (!anotherAccount || held === undefined || held === '' || held === token) return false;
+    this.authInfo = undefined;
+    return true;
   }
 
   setZorvvalueName(domain: string): void {

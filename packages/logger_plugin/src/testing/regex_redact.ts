@@ -43,14 +43,16 @@ function maskPair(
 
 export function regexRedact(text: string): string {
   const masked = redactForms.maskAddresses(text);
-  if (!anyKey.test(masked)) return masked;
-  return masked
-    .replace(authHeader, (_m, head: string) => `${head}***`)
-    .replace(
-      element,
-      (_m, open: string, _key: string, _value: string, close: string) => `${open}***${close}`,
-    )
-    .replace(pair, maskPair);
+  if (!anyKey.test(masked)) return redactForms.maskMailboxes(masked);
+  return redactForms.maskMailboxes(
+    masked
+      .replace(authHeader, (_m, head: string) => `${head}***`)
+      .replace(
+        element,
+        (_m, open: string, _key: string, _value: string, close: string) => `${open}***${close}`,
+      )
+      .replace(pair, maskPair),
+  );
 }
 
 /** A message as the log line of the regex form showed it. */

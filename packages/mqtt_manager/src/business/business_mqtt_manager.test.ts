@@ -286,7 +286,48 @@ describe('broker discovery retries', () => {
       user.password = kept;
       await ports.clock.advanceAsync(20_000);
       await until(() => pushQueries() === 2 && biz._manager.isConnected);
-      expect([made.length, biz.attemptCount]).toEqual([2, 1]);
+      // The attempt that found the broker again led to a good connection, which counts afresh.
+      expect([made.length, biz.attemptCount]).toEqual([2, 0]);
+    } finally {
+      user.password = kept;
+    }
+  });
+
+  it('counts the ten attempts afresh after a good connection, so a later refusal is asked again', async () => {
+    // The login's query and nine timer attempts fail; the tenth finds the broker.
+    let failing = 10;
+    pushAnswer(() =>
+      failing-- > 0
+        ? { code: 1000, message: 'busy' }
+        : { code: 200, data: { serverAddress: broker.serverAddress, port: broker.port } },
+    );
+    await biz.login(ACCOUNT.password, cloud.url, U, U);
+    await until(() => attemptFailed(1));
+    for (let n = 2; n <= 9; n++) {
+      await ports.clock.advanceAsync(20_000);
+      await until(() => attemptFailed(n));
+    }
+    await ports.clock.advanceAsync(20_000);
+    await until(() => biz._manager.isConnected);
+    expect([pushQueries(), biz.attemptCount]).toEqual([11, 0]);
+
+    // Hours later the broker refuses the session's reconnection once.
+    const user = broker.users[0]!;
+    const kept = user.password;
+    user.password = 'changed';
+    try {
+      await broker.restart();
+      const refused = () =>
+        printed.includes('MQTT login refused on reconnect, asking for the broker again');
+      for (let i = 0; i < 200 && !refused(); i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        await ports.clock.advanceAsync(10);
+      }
+      expect(refused()).toBe(true);
+      user.password = kept;
+      await ports.clock.advanceAsync(20_000);
+      await until(() => pushQueries() === 12 && biz._manager.isConnected);
+      expect(biz.attemptCount).toBe(0);
     } finally {
       user.password = kept;
     }

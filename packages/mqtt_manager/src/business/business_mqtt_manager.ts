@@ -68,7 +68,7 @@ export class BusinessMQTTManager {
     this._manager = new MqttManager({
       topicMapper: (t) => this._getTopicWithString(t),
       topicRestorer: (t) => this._originTopic(t),
-      onConnected: () => undefined,
+      onConnected: () => this._onConnected(),
       onLoginRefused: () => this._onLoginRefused(),
       clientFactory: options.clientFactory,
     });
@@ -89,7 +89,7 @@ export class BusinessMQTTManager {
     return BusinessMQTTManager.current;
   }
 
-  /** Timer-driven address queries since the last login or logout. */
+  /** Timer-driven address queries since the last login, logout or good connection. */
   get attemptCount(): number {
     return this.attempts;
   }
@@ -306,6 +306,15 @@ export class BusinessMQTTManager {
       // Only while someone is logged in.
       if (this.topicUserId !== undefined) this._retryGetServerLater();
     }
+  }
+
+  /**
+   * The ten attempts are against a broker that cannot be found or reached; one that took the
+   * session counts them afresh, or a long session's failures would add up until MQTT stayed down
+   * until the next login.
+   */
+  private _onConnected(): void {
+    this.attempts = 0;
   }
 
   /**

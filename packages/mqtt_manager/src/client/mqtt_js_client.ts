@@ -32,6 +32,9 @@ class MqttJsClient implements MqttClient {
   private readonly listeners = new Set<(messages: MqttReceivedMessage[]) => void>();
   private reconnectTimer: TimerHandle | undefined;
   private reconnectDelayMs: number;
+  // When the broker last accepted this client: a connection that held past a keep-alive period
+  // starts the pauses anew at its drop, one it dropped at once does not.
+  private acceptedAt: number | undefined;
   /** Set by `disconnect` or a refused login: no reconnection follows. */
   private stopped = false;
 
@@ -90,7 +93,7 @@ class MqttJsClient implements MqttClient {
         resolve();
       });
       client.on('connect', () => {
-        this.reconnectDelayMs = this.options.reconnectPeriodMs ?? 1000;
+        this.acceptedAt = getPorts().clock.monotonic();
         this.callbacks.onConnected();
       });
       client.on('error', (e) => {
@@ -115,10 +118,18 @@ class MqttJsClient implements MqttClient {
 
   private scheduleReconnect(client: mqtt.MqttClient): void {
     if (this.stopped || this.reconnectTimer !== undefined) return;
+    const clock = getPorts().clock;
+    const accepted = this.acceptedAt;
+    this.acceptedAt = undefined;
+    if (
+      accepted !== undefined &&
+      clock.monotonic() - accepted >= this.settings.keepAliveSeconds * 1000
+    ) {
+      this.reconnectDelayMs = this.options.reconnectPeriodMs ?? 1000;
+    }
     const delay = this.reconnectDelayMs;
     // A broker or route that stays down is asked less and less often, not every second for good.
     this.reconnectDelayMs = Math.min(delay * 2, RECONNECT_MAX_MS);
-    const clock = getPorts().clock;
     this.reconnectTimer = clock.setTimeout(() => {
       this.reconnectTimer = undefined;
       if (!this.stopped && this.client === client) client.reconnect();

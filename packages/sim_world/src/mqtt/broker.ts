@@ -31,6 +31,8 @@ export interface SimMqttBrokerOptions {
    * run in a browser.
    */
   advertiseWebSocket?: boolean;
+  /** Closes each connection as soon as it was accepted: a broker that takes the login, then drops. */
+  dropAccepted?: boolean;
 }
 
 /** How a client opened its session, as its CONNECT packet said (the password is not kept). */
@@ -180,6 +182,10 @@ export class SimMqttBroker {
         done(null, true);
       },
     });
+    if (this.options.dropAccepted) {
+      // After the acceptance has gone out, so the client saw it.
+      aedes.on('client', (client) => void setImmediate(() => client.close()));
+    }
     aedes.on('subscribe', (subs, client) => {
       const user = (client as unknown as { __user?: string }).__user ?? '';
       for (const s of subs) this.subscriptions.push({ user, topic: s.topic, qos: s.qos });

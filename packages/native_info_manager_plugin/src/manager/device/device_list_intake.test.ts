@@ -5,6 +5,7 @@ import {
   SharePermission,
   VideoStreamsResponse,
 } from '@qira/prj_dev_chl_info_plugin';
+import { ModelController } from '@qira/analysis_plugin';
 import { HostTokenManager, JWTAuthInfo, ORMISAuthInfo } from '@qira/https_request_plugin';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -192,9 +193,15 @@ describe('host messages', () => {
 
     it.each([
       ['a sign-out', 'the account', 'dropped', ACCOUNT.ormisAuthToken],
-      ['a sign-out', 'a refresh of the account', 'dropped', 'token-REFRESHED'],
-      ['a sign-out', 'the next account, here first', 'kept', 'token-NEXT'],
+      ['a sign-out', 'a login refresh of the account', 'dropped', 'token-REFRESHED'],
+      ['a sign-out', 'a refresh the host sent only to the cloud client', 'dropped', 'token-ONLY'],
       ["another account's login", 'the account', 'dropped', ACCOUNT.ormisAuthToken],
+      [
+        "another account's login",
+        'a refresh sent only to the cloud client',
+        'dropped',
+        'token-ONLY',
+      ],
       ["another account's login", 'that account, here first', 'kept', 'token-OTHER'],
     ] as const)('at %s, a held token of %s is %s', async (end, _whose, fate, held) => {
       await w.send('loginCloudAccount', ACCOUNT);
@@ -204,6 +211,65 @@ describe('host messages', () => {
       if (end === 'a sign-out') await w.send('logoutCloudAccount', '{}');
       else await w.send('loginCloudAccount', other);
       expect(HostTokenManager.instance.token).toBe(fate === 'kept' ? held : undefined);
+    });
+
+    // Sent after the sign-out: the next account's, or the ended one's answered late.
+    it.each([
+      ['the same token', 'token-OTHER', 'token-OTHER'],
+      ['no token', '', 'token-OTHER'],
+      ['another token', 'token-THIRD', undefined],
+    ])(
+      'holds a token sent after a sign-out back until a login, which takes it if it brings %s',
+      async (_n, loginToken, taken) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        await w.send('logoutCloudAccount', '{}');
+        hold('token-OTHER');
+        expect(HostTokenManager.instance.token).toBeUndefined();
+        await w.send('loginCloudAccount', { ...other, ormisAuthToken: loginToken });
+        expect(HostTokenManager.instance.token).toBe(taken);
+        // The host's next update is the account's own.
+        hold('token-NEXT');
+        expect(HostTokenManager.instance.token).toBe('token-NEXT');
+      },
+    );
+
+    // A host switching accounts may send the next sign-in's token before the sign-out message.
+    it.each([
+      ['the next account', 'u-200', 'that token', 'token-OTHER', 'taken'],
+      ['the same account again', ACCOUNT.uid, 'that token', 'token-OTHER', 'taken'],
+      ['the next account', 'u-200', 'another token', 'token-THIRD', 'dropped'],
+      ['the next account', 'u-200', 'no token', '', 'dropped'],
+    ] as const)(
+      'a token sent just before a sign-out, at a login of %s (%s) bringing %s, is %s',
+      async (_n, uid, _brings, loginToken, fate) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        hold('token-OTHER');
+        await w.send('logoutCloudAccount', '{}');
+        expect(HostTokenManager.instance.token).toBeUndefined();
+        await w.send('loginCloudAccount', { ...ACCOUNT, uid, ormisAuthToken: loginToken });
+        expect(HostTokenManager.instance.token).toBe(fate === 'taken' ? 'token-OTHER' : undefined);
+      },
+    );
+
+    // The typed login notice carries the user id and name only, which no account reads from.
+    it.each(['before', 'after'])(
+      'takes a token sent %s a login it cannot read that followed a sign-out',
+      async (when) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        await w.send('logoutCloudAccount', '{}');
+        if (when === 'before') hold('token-OTHER');
+        await w.send('loginCloudAccount', { uid: 'u-200', userName: 'other' });
+        if (when === 'after') hold('token-OTHER');
+        expect(HostTokenManager.instance.token).toBe('token-OTHER');
+      },
+    );
+
+    it('takes an update sent after the login that followed a sign-out as it comes', async () => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('logoutCloudAccount', '{}');
+      await w.send('loginCloudAccount', other);
+      hold('token-OTHER');
+      expect(HostTokenManager.instance.token).toBe('token-OTHER');
     });
   });
 
@@ -737,16 +803,19 @@ describe('device-list intake', () => {
     expect(w.control.lastRoutes()).toEqual([['D1', 'sdk3']]);
   });
 
-  it('keeps the signed-out account known without its password and token', async () => {
+  it('keeps the signed-out account known without its user name, password and token', async () => {
     await w.send('loginCloudAccount', ACCOUNT);
     await w.send('logoutCloudAccount', '{}');
     const kept = w.manager().currentAccount!;
     expect([kept.uid, kept.username, kept.password, kept.ormisAuthToken]).toEqual([
       ACCOUNT.uid,
-      ACCOUNT.username,
+      '',
       '',
       '',
     ]);
+    // Analytics would otherwise ask the cloud with it while nobody is signed in.
+    expect(() => ModelController.ormisToken).toThrow();
+    expect(ModelController.userModel.uid).toBe(ACCOUNT.uid);
   });
 
   it('changes nothing while the account lacks credentials', async () => {

@@ -110,9 +110,6 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // Counts sign-outs and changes of account: an intake that waited across one belongs to an
   // account that is gone.
   private signOuts = 0;
-  // The tokens the current account's logins brought: the one the cloud client holds at its end
-  // is dropped if it is among them.
-  private accountTokens = new Set<string>();
   // The last sign-out's end of the cloud logins, which a later list's logins must not overlap.
   private cloudLogout: Promise<void> = Promise.resolve();
 
@@ -220,7 +217,6 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.listReader.clear();
     this.takenFrom = new WeakMap();
     this.intakeLines.clear();
-    this.accountTokens = new Set();
   }
 
   /** One step of an intake's wait for the cache; a dispose ends it at once. */
@@ -264,7 +260,14 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   }
 
   _handleLoginAccount(message: HostMessage): void {
-    const account = CloudAccountModel.fromJsonString(message.content);
+    let account: CloudAccountModel;
+    try {
+      account = CloudAccountModel.fromJsonString(message.content);
+    } catch (error) {
+      // Still a sign-in: the cloud client's token updates must not wait for a readable one.
+      this.takeAccountToken('', false);
+      throw error;
+    }
     const previous = this.currentAccount;
     this.currentAccount = account;
     // A login without a user id is the last one's only with the same token: two accounts
@@ -279,15 +282,19 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.lastLoginTime !== undefined &&
       now - this.lastLoginTime < REPEATED_LOGIN_MS
     ) {
-      if (account.ormisAuthToken !== '') this.accountTokens.add(account.ormisAuthToken);
       return;
     }
+    let anotherAccount = this.lastLoginUid !== undefined && !sameUser;
     // A list taken in before any login named its account: another one's login ends it too, or
     // that list's intake would go on to cache its devices under the new account.
     if (this.lastLoginUid === undefined && this.listAccountUid !== undefined) {
-      if (account.uid !== this.listAccountUid) this.endAccount();
+      if (account.uid !== this.listAccountUid) {
+        this.endAccount();
+        anotherAccount = true;
+      }
       this.listAccountUid = undefined;
     }
+    this.takeAccountToken(account.ormisAuthToken, anotherAccount);
     if (this.lastLoginUid !== undefined && !sameUser) {
       // Another account without a sign-out between: lists still on their way are the last
       // account's, and the new account's team cache is its own to merge. Its cloud logins end
@@ -295,9 +302,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       // account's credentials and token.
       this.endAccount();
       this.endCloudLogins();
-      this.dropAccountToken();
     }
-    if (account.ormisAuthToken !== '') this.accountTokens.add(account.ormisAuthToken);
     this.lastLoginUid = account.uid;
     this.lastLoginTime = now;
     if (this._cacheInitialized) {
@@ -347,26 +352,29 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     }
     this.intakeLines.clear();
     this.endAccount();
-    this.dropAccountToken();
-    // The account stays known (a list sent after the sign-out is dropped by it), but its
-    // password and token are no one's business after it.
-    this.currentAccount = this.currentAccount?.copyWith({ password: '', ormisAuthToken: '' });
+    if (this.ports.accountToken.signOut()) {
+      Logger.info('[DeviceManager] account token of the ended account dropped');
+    }
+    AnalysisPlugin.instance.endAccountToken();
+    // The account stays known (a list sent after the sign-out is dropped by it), but its user
+    // name, password and token are no one's business after it.
+    this.currentAccount = this.currentAccount?.copyWith({
+      username: '',
+      password: '',
+      ormisAuthToken: '',
+    });
     this.listAccountUid = undefined;
     this.lastLoginUid = undefined;
     this.lastLoginTime = undefined;
   }
 
   /**
-   * The ended account's token is of no use to anyone after it, and would still go out with
-   * cloud calls until the host's next update; a token the host already sent for the next
-   * account is not the ended account's and stays.
+   * The cloud client's token at a login: one the last account held, or one sent after a
+   * sign-out that is not this login's, would still go out with this account's cloud calls.
    */
-  private dropAccountToken(): void {
-    const tokens = this.accountTokens;
-    this.accountTokens = new Set();
-    if (tokens.size === 0) return;
-    if (this.ports.accountToken.dropAccountToken(tokens)) {
-      Logger.info('[DeviceManager] account token of the ended account dropped');
+  private takeAccountToken(token: string, anotherAccount: boolean): void {
+    if (this.ports.accountToken.accountLogin(token, anotherAccount)) {
+      Logger.info("[DeviceManager] account token that is not the login's dropped");
     }
   }
 

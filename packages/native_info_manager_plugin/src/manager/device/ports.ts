@@ -85,8 +85,10 @@ class AgoraRealTime implements RealTimePort {
 
 /** The cloud client's account token, which the host fills on its own channel. */
 export interface AccountTokenPort {
-  /** Forgets the held token if it is one of these; answers whether it did. */
-  dropAccountToken(tokens: Iterable<string>): boolean;
+  /** The account signed out; answers whether a token went. */
+  signOut(): boolean;
+  /** An account's login with its message's token; answers whether a token went. */
+  accountLogin(token: string, anotherAccount: boolean): boolean;
 }
 
 export interface DeviceManagerPortSet {
@@ -106,7 +108,8 @@ export class DeviceManagerPorts {
       cache: DeviceCacheManager.instance,
       realTime: new AgoraRealTime(),
       accountToken: {
-        dropAccountToken: (tokens) => HostTokenManager.instance.dropAccountToken(tokens),
+        signOut: () => HostTokenManager.instance.signOut(),
+        accountLogin: (token, another) => HostTokenManager.instance.accountLogin(token, another),
       },
     });
   }
