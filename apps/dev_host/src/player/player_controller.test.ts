@@ -176,6 +176,32 @@ describe('player page', () => {
     },
   );
 
+  it('shows no bit rate before the stream reads bits, and none of a stream stopped or replaced', async () => {
+    const { controller, open, player } = page('cloudRealtime');
+    // The real-time engine reads 0 until it has measured a second of the stream.
+    const reads = [0, 512_000, 0, 256_000];
+    Object.assign(player, {
+      startLive: async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+        m.callback.StreamPlayerDidDecodeSucceed(0),
+      getBitRate: async () => reads.shift() ?? 0,
+    });
+    open();
+    await controller.play();
+    const shown: (number | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await controller.poll();
+      shown.push(controller.bitRate);
+    }
+    // A read after bits that finds none is the stream gone silent, and says so.
+    expect(shown).toEqual([null, 512, 0]);
+    await controller.poll();
+    await controller.play();
+    expect([controller.status, controller.bitRate]).toEqual(['playing', null]);
+    await controller.poll();
+    await controller.stop();
+    expect(controller.bitRate).toBeNull();
+  });
+
   it('logs a device in over the relay again after its login failed', async () => {
     const controller = new PlayerController();
     const logins = [null, 3n];

@@ -90,6 +90,11 @@ export class PlayerController extends ChangeNotifier {
   records: RecordInfo[] = [];
   talking = false;
   /**
+   * The playing stream's last bit rate in kbit/s; none until a read finds bits, since a stream
+   * just started reads 0 until its decoder has measured one.
+   */
+  bitRate: number | null = null;
+  /**
    * The camera the pane plays when it is not the picked channel: the cloud real-time route
    * plays the host's battery camera whatever device is picked.
    */
@@ -237,6 +242,7 @@ export class PlayerController extends ChangeNotifier {
       dewarp: false,
       zoom: 1,
       otherCamera: null,
+      bitRate: null,
     });
     const message = { playerId, callback: this.callback(playerId, channel) };
     try {
@@ -280,6 +286,7 @@ export class PlayerController extends ChangeNotifier {
       error: null,
       lens: null,
       otherCamera: null,
+      bitRate: null,
     });
   }
 
@@ -472,8 +479,11 @@ export class PlayerController extends ChangeNotifier {
     const read = await player.getBitRate({ playerId: this.playerId });
     // The real-time route reports bits per second (kbit/s x 1000); the others kbit/s.
     const rate = this.playerRoute === 'cloudRealtime' && read > 0 ? Math.round(read / 1000) : read;
-    if (this.player === player && this.status === 'stalled' && this.stall.read(rate))
-      this.set({ status: 'playing' });
+    // A stream stopped or replaced meanwhile has no rate on the page any more.
+    if (this.player !== player) return rate;
+    const bitRate = rate > 0 || (rate === 0 && this.bitRate !== null) ? rate : null;
+    if (bitRate !== this.bitRate) this.set({ bitRate });
+    if (this.status === 'stalled' && this.stall.read(rate)) this.set({ status: 'playing' });
     return rate;
   }
 
