@@ -293,14 +293,21 @@ describe('player page', () => {
     expect([controller.status, controller.otherCamera]).toEqual(['idle', null]);
   });
 
-  it('a zoom pressed on the relay route while its stream still starts says it came early', async () => {
-    const { controller } = page('relay');
-    void controller.play();
-    await vi.waitFor(() => expect(controller.status).toBe('starting'));
-    // The relay and device routes zoom once their stream is there: the route is not wrong.
-    await controller.setZoom(2);
-    expect([controller.zoom, controller.error]).toEqual([1, 'zoom: no stream to zoom yet']);
-  });
+  it.each<[string, PlayerRoute, (c: PlayerController) => Promise<void>, string]>([
+    ['a zoom', 'relay', (c) => c.setZoom(2), 'zoom: no stream to zoom yet'],
+    ['a dewarp', 'relay', (c) => c.setDewarp(true), 'dewarp: no stream to dewarp yet'],
+    ['a dewarp', 'cloudRealtime', (c) => c.setDewarp(true), 'dewarp: not on this route'],
+  ])(
+    '%s pressed on the %s route before its stream is there says why',
+    async (_, route, press, note) => {
+      const { controller } = page(route);
+      void controller.play();
+      await vi.waitFor(() => expect(controller.status).toBe('starting'));
+      // The relay and device routes zoom and dewarp once their stream is there: the route is not wrong.
+      await press(controller);
+      expect([controller.zoom, controller.dewarp, controller.error]).toEqual([1, false, note]);
+    },
+  );
 
   it('shows a new stream unzoomed and raw while it still starts', async () => {
     const { controller } = page('relay');

@@ -354,10 +354,15 @@ export class PlayerController extends ChangeNotifier {
   /** Dewarps a fisheye picture, or shows it raw again. */
   async setDewarp(on: boolean): Promise<void> {
     const handle = this.handle();
-    if (!this.player || handle === null) return;
+    if (!this.player) return;
+    // The lens may be known before the stream is there: say so, as a zoom does.
+    if (handle === null) {
+      this.set({ error: `dewarp: ${this.noHandle('dewarp')}` });
+      return;
+    }
     try {
       if (await this.player.setFishEyeVideoCallBackMode(handle, on ? 1 : 0)) {
-        this.set({ dewarp: on });
+        this.set({ dewarp: on, error: this.paneErrorShown() });
       }
     } catch (error) {
       // Routes without fisheye support refuse the call; the page says so instead of failing.
@@ -368,11 +373,8 @@ export class PlayerController extends ChangeNotifier {
   async setZoom(scale: number): Promise<void> {
     const handle = this.handle();
     if (!this.player) return;
-    // The real-time road draws its own view, with no stream handle to zoom: say so, or the
-    // press would do nothing at all. Another route has none only until its stream is there.
     if (handle === null) {
-      const onRoute = this.playerRoute !== 'cloudRealtime';
-      this.set({ error: onRoute ? 'zoom: no stream to zoom yet' : 'zoom: not on this route' });
+      this.set({ error: `zoom: ${this.noHandle('zoom')}` });
       return;
     }
     try {
@@ -501,6 +503,16 @@ export class PlayerController extends ChangeNotifier {
     const playerClass = this.player?.constructor as
       { getAgoraVideoWidget?: (playerId: number) => ReactElement } | undefined;
     return playerClass?.getAgoraVideoWidget?.(this.playerId) ?? null;
+  }
+
+  /**
+   * Why a picture control found no stream handle: the real-time road draws its own view and has
+   * none, so a press would do nothing at all; another route has none until its stream is there.
+   */
+  private noHandle(control: string): string {
+    return this.playerRoute === 'cloudRealtime'
+      ? 'not on this route'
+      : `no stream to ${control} yet`;
   }
 
   /** The playing stream's native handle: the relay stream, or the decoder port. */
