@@ -684,6 +684,23 @@ describe('talk', () => {
       'talk: Error: device unreachable',
     ]);
   });
+
+  it.each<[string, () => Promise<bigint | null>]>([
+    ['is refused', async () => null],
+    ['throws', () => Promise.reject(new Error('device unreachable'))],
+  ])('shows nothing of a login that %s after Talk was stopped', async (_, login) => {
+    const { controller, stops } = talkPage();
+    let answer: ((login: Promise<bigint | null>) => void) | undefined;
+    Object.assign(controller['deviceLogins'], {
+      of: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const opening = controller.talk();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await controller.stopTalk();
+    answer!(login());
+    await opening;
+    expect([controller.talking, controller.error, stops]).toEqual([false, null, []]);
+  });
 });
 
 describe('the page start', () => {

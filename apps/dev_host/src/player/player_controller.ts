@@ -424,10 +424,14 @@ export class PlayerController extends ChangeNotifier {
     if (!channel || this.talking || turn !== this.talkTurn) return;
     const relay = this.route === 'relay' && channel.p2p !== null;
     const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
+    // A turn a Stop ended has nothing left to show: its failure would stand over the page.
+    const failed = (error: string) => {
+      if (turn === this.talkTurn) this.set({ error });
+    };
     try {
       const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
       if (!login) {
-        this.set({ error: 'talk: login failed' });
+        failed('talk: login failed');
         return;
       }
       const result = await player.openIntercomStream(
@@ -437,12 +441,12 @@ export class PlayerController extends ChangeNotifier {
         channel.channel,
       );
       if (result < 0) {
-        this.set({ error: `talk failed (${result})` });
+        failed(`talk failed (${result})`);
         return;
       }
     } catch (error) {
       // A login or open that throws is the press's own failure, shown on the page.
-      this.set({ error: `talk: ${String(error)}` });
+      failed(`talk: ${String(error)}`);
       return;
     }
     // A Stop pressed while the voice opened ends it too.
