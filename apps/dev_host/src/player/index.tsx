@@ -5,6 +5,7 @@ import { TextureView } from '@qira/stream_player_plugin';
 import { installSimulatedRealtime } from '../engine/realtime_sdk';
 import { Button, pageStyles } from '../streams/controls';
 import { installNative } from '../streams/native_side';
+import { startFailedNote } from '../host/format';
 import { PlayerController, ROUTES } from './player_controller';
 
 const ZOOMS = [1, 2, 4];
@@ -77,7 +78,7 @@ export default function PlayerPage() {
         if (channels) void c.init(channels);
         else c.startFailed('no simulated world behind this server');
       },
-      (error: unknown) => c.startFailed(`start failed: ${String(error)}`),
+      (error: unknown) => c.startFailed(startFailedNote(error)),
     );
     const poll = setInterval(() => void c.poll(), 1000);
     const tick = setInterval(() => setTick((n) => n + 1), 500);

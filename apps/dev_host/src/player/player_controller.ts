@@ -24,6 +24,7 @@ import {
   type RealtimeHostState,
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
+import { startFailedNote } from '../host/format';
 import { StallRecovery, stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
 
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
@@ -138,7 +139,7 @@ export class PlayerController extends ChangeNotifier {
       await this.start(channels);
     } catch (error) {
       // The host state could not be read: say so, or the note would read "loading" for good.
-      this.startFailed(`start failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.startFailed(startFailedNote(error));
     }
   }
 

@@ -15,7 +15,7 @@ describe('the streams page start', () => {
       async () => {
         throw new Error('edition unavailable');
       },
-      'start failed: Error: edition unavailable',
+      'start failed: edition unavailable',
     ],
   ])('says so with %s instead of loading for good', async (_, install, note) => {
     vi.mocked(installNative).mockImplementation(install);
