@@ -140,6 +140,11 @@ export default function StreamsPage() {
       </View>
       <View style={pageStyles.row}>
         {/* A fault goes to the device picked above: until one is, a press would do nothing. */}
+        <Text testID="fault-target">
+          {faulty === null
+            ? 'Media faults: pick a device above'
+            : `Media faults on ${devices.find((d) => d.deviceId === faulty)?.deviceName ?? faulty}:`}
+        </Text>
         {FAULTS.map(([key, label, fault]) => (
           <Button
             key={key}
