@@ -300,7 +300,8 @@ export class StreamsController extends ChangeNotifier {
 
   /** A pane that failed or stalled: its device may have dropped the page's login. */
   private failed(pane: StreamPane, changes: Partial<StreamPane>): void {
-    this.update(pane, changes);
+    // A stream in error sends nothing: its last rate would read as bits still coming.
+    this.update(pane, changes.status === 'error' ? { ...changes, bitRate: null } : changes);
     void this.logins.recheck(pane.channel.deviceId);
   }
 
