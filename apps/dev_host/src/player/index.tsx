@@ -68,7 +68,7 @@ export default function PlayerPage() {
     () =>
       `${c.note}|${c.route}|${c.selected?.deviceId}/${c.selected?.channel}|${c.status}|` +
       `${c.textureId}|${c.bitRate}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|` +
-      `${c.heard.length}:${c.heard.at(-1)?.packets}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
+      `${c.heard.length}:${c.heard.at(-1)?.packets}:${c.heard.at(-1)?.endedAtMs}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
       `${c.month?.days.join()}|${c.records.length}`,
   );
   useEffect(() => {

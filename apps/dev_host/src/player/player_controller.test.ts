@@ -571,6 +571,25 @@ describe('Stop on the player page', () => {
     expect([controller.talking, voice]).toEqual([false, ['open', 'close']]);
   });
 
+  it('shows what the device hears while Talk is open', async () => {
+    const { controller, opened } = await talkingPage();
+    opened();
+    await controller.talk();
+    const open = {
+      route: 'relay',
+      kind: 'talk',
+      channel: 1,
+      packets: 12,
+      lost: 0,
+      endedAtMs: null,
+    };
+    vi.mocked(globalThis.fetch).mockImplementation(
+      async () => new Response(JSON.stringify([open])),
+    );
+    await controller.poll();
+    expect(controller.heard).toEqual([open]);
+  });
+
   it('opens a Talk pressed after Stop once the stopped voice has closed', async () => {
     const { controller, voice, opened } = await talkingPage();
     const stopped = controller.talk();

@@ -479,8 +479,18 @@ export class PlayerController extends ChangeNotifier {
     if (this.selected?.deviceId === deviceId) this.set({ heard });
   }
 
-  /** Reads the pane's bit rate into the note while it plays, and sees a stall end. */
+  /**
+   * Reads the pane's bit rate while it plays, and sees a stall end; during a Talk, also what the
+   * device has heard so far, or the page would say it heard nothing until the Talk stops.
+   */
   async poll(): Promise<number | null> {
+    const heard = this.talking ? this.refreshHeard().catch(() => undefined) : undefined;
+    const rate = await this.readBitRate();
+    await heard;
+    return rate;
+  }
+
+  private async readBitRate(): Promise<number | null> {
     const player = this.player;
     if (!player || (this.status !== 'playing' && this.status !== 'stalled')) return null;
     const read = await player.getBitRate({ playerId: this.playerId });
