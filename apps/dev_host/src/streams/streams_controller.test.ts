@@ -257,7 +257,10 @@ describe('a media-fault press', () => {
   );
 });
 
-it('shows no bit rate on a pane whose stream failed while it played', () => {
+it.each<[string, boolean]>([
+  ['', false],
+  [', its bit rate read then', true],
+])('shows no bit rate on a pane whose stream failed while it played%s', async (_, reading) => {
   const controller = new StreamsController();
   Object.assign(controller, { logins: { recheck: async () => false } });
   const pane: StreamPane = {
@@ -273,6 +276,13 @@ it('shows no bit rate on a pane whose stream failed while it played', () => {
     playTime: null,
   };
   controller.panes = [pane];
+  // The read answers with the rate the stream had before it failed.
+  let answer!: (rate: number) => void;
+  const player = { getBitRate: () => new Promise<number>((resolve) => (answer = resolve)) };
+  controller['players'].set(pane.key, player as never);
+  const polled = reading ? controller.pollBitRates() : undefined;
   controller['callbackOf'](pane).StreamPlayerOccurError(7, -3, 'stream lost');
+  if (reading) answer(1772);
+  await polled;
   expect([pane.status, pane.bitRate, pane.error]).toEqual(['error', null, '-3 stream lost']);
 });

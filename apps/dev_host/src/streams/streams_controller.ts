@@ -205,6 +205,9 @@ export class StreamsController extends ChangeNotifier {
       const player = this.players.get(pane.key);
       if (!player || (pane.status !== 'playing' && pane.status !== 'stalled')) continue;
       const rate = await player.getBitRate({ playerId: pane.playerId });
+      // A pane that failed or was stopped while it was read sends no bits any more.
+      if (this.players.get(pane.key) !== player) continue;
+      if (pane.status !== 'playing' && pane.status !== 'stalled') continue;
       if (rate !== pane.bitRate) {
         pane.bitRate = rate;
         changed = true;
