@@ -590,6 +590,29 @@ describe('Stop on the player page', () => {
     expect(controller.heard).toEqual([open]);
   });
 
+  it("keeps what the device heard at Stop over a Talk's read that answers after it", async () => {
+    const { controller, opened } = await talkingPage();
+    opened();
+    await controller.talk();
+    const heard = (endedAtMs: number | null) => [
+      { route: 'relay', kind: 'talk', channel: 1, packets: 12, lost: 0, endedAtMs },
+    ];
+    let late!: () => void;
+    const held = new Promise<void>((resolve) => (late = resolve));
+    vi.mocked(globalThis.fetch)
+      .mockImplementationOnce(async () => {
+        await held;
+        return new Response(JSON.stringify(heard(null)));
+      })
+      .mockImplementation(async () => new Response(JSON.stringify(heard(5_000))));
+    const polled = controller.poll();
+    await controller.stopTalk();
+    late();
+    await polled;
+    // The read asked during the Talk would bring back ', open' for a voice that has ended.
+    expect(controller.heard).toEqual(heard(5_000));
+  });
+
   it('opens a Talk pressed after Stop once the stopped voice has closed', async () => {
     const { controller, voice, opened } = await talkingPage();
     const stopped = controller.talk();

@@ -115,6 +115,9 @@ export class PlayerController extends ChangeNotifier {
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
   private voicePlayer: PlayerStrategy | null = null;
+  /** Reads of what the device heard asked so far, and the one whose answer is shown. */
+  private heardReads = 0;
+  private heardShown = 0;
   /** Talk stops so far: a voice that opens after one is not the page's any more. */
   private talkTurn = 0;
   /** The voice stream being opened in this turn, until its open has ended. */
@@ -472,11 +475,15 @@ export class PlayerController extends ChangeNotifier {
   async refreshHeard(): Promise<void> {
     const deviceId = this.selected?.deviceId;
     if (deviceId === undefined) return;
+    const read = ++this.heardReads;
     const answer = await fetch(`/__sim/voice?deviceId=${encodeURIComponent(deviceId)}`);
     if (!answer.ok) return;
     const heard = (await answer.json()) as VoiceHeard[];
-    // Another device picked meanwhile shows its own.
-    if (this.selected?.deviceId === deviceId) this.set({ heard });
+    // Another device picked meanwhile shows its own; a read asked later and shown already is
+    // newer (a Talk's poll answering after its Stop would show the ended voice open again).
+    if (this.selected?.deviceId !== deviceId || read < this.heardShown) return;
+    this.heardShown = read;
+    this.set({ heard });
   }
 
   /**
