@@ -27,7 +27,7 @@ function fixture() {
     return count;
   };
   const lines = () => calls.flatMap(([kind, text]) => text.split('\n').map((l) => `${kind} ${l}`));
-  return { sink, calls, runTurns, lines };
+  return { sink, calls, turns, runTurns, lines };
 }
 
 describe('the batched console', () => {
@@ -51,6 +51,19 @@ describe('the batched console', () => {
     expect(calls.length).toBe((2 * MAX_WAITING_LINES) / 250);
     runTurns();
     expect(lines()).toEqual(logged.map((l) => `log ${l}`));
+  });
+
+  it('keeps no written line while the page logs as fast as its turns write', () => {
+    const { sink, turns, lines } = fixture();
+    let logged = 0;
+    // Each turn the page logs a little more than a turn writes, so the queue never empties.
+    for (let turn = 0; turn < 50; turn++) {
+      for (let i = 0; i < 2_100; i++) sink.write('INFO', `line ${logged++}`);
+      turns.shift()?.();
+    }
+    const kept = sink['pending'].length - sink['next'];
+    expect(sink['pending'].length).toBe(kept);
+    expect(kept).toBe(logged - lines().length);
   });
 
   it.each<['WARN' | 'ERROR', string]>([

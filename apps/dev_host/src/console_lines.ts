@@ -59,11 +59,11 @@ export class BatchedConsoleSink implements LogSink {
     for (let calls = 0; calls < CALLS_PER_TURN && this.next < this.pending.length; calls++) {
       this.writeCall();
     }
-    if (this.next < this.pending.length) this.schedule();
-    else {
-      this.pending = [];
-      this.next = 0;
-    }
+    // Written lines go now: a page that logs about as fast as the turns write would otherwise
+    // keep every line it ever logged until one turn catches up.
+    this.pending = this.pending.slice(this.next);
+    this.next = 0;
+    if (this.pending.length > 0) this.schedule();
   }
 
   private writeCall(): void {

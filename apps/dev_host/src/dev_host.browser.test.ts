@@ -176,6 +176,49 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('removes a page popped while the engine had not answered its push yet', async () => {
+    const page = await openHost();
+    const engine = await startEntry(page, 'main');
+    // The engine's answers are held back until the test lets them through. The engine posts
+    // through the host window's postMessage, which is taken over here for the time.
+    await page.evaluate(() => {
+      const held: unknown[] = [];
+      const post = window.postMessage;
+      const source = document.querySelector('iframe')!.contentWindow;
+      // Cloned as postMessage clones, so the bytes are this window's own.
+      const deliver = (data: unknown) =>
+        setTimeout(() =>
+          window.dispatchEvent(
+            new MessageEvent('message', {
+              data: structuredClone(data),
+              origin: location.origin,
+              source,
+            }),
+          ),
+        );
+      window.postMessage = ((data: unknown) => {
+        if ((data as { kind?: string } | null)?.kind === 'delivered') held.push(data);
+        else deliver(data);
+      }) as typeof window.postMessage;
+      Object.assign(window, {
+        releaseAnswers: () => {
+          window.postMessage = post;
+          held.forEach(deliver);
+        },
+      });
+    });
+    await page.getByTestId('route-name').fill('qr_webview');
+    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
+    await page.getByTestId('push-route').click();
+    await engine.getByTestId('page-qr_webview').waitFor();
+    await page.getByTestId('pop-route').click();
+    await page.getByTestId('route-stack').getByText('popped #1 qr_webview').waitFor();
+    await page.evaluate(() => (window as unknown as { releaseAnswers(): void }).releaseAnswers());
+    await engine.getByTestId('page-qr_webview').waitFor({ state: 'detached' });
+    await page.getByTestId('notice').getByText('pop: null').waitFor();
+    await page.context().close();
+  });
+
   it('pops a page in the engine it was pushed to and keeps a refused push off the stack', async () => {
     const page = await openHost();
     const first = await startEntry(page, 'main');

@@ -389,9 +389,10 @@ interface PanelProps {
 
 /**
  * The engine each pushed page lives in, by route id: its removal goes there, whichever engine is
- * selected when it is popped, and whichever panel pushed it.
+ * selected when it is popped, and whichever panel pushed it. `pushed` settles once the engine
+ * answered the push, true when it took the page.
  */
-type RouteOwners = Map<number, string>;
+type RouteOwners = Map<number, { engineId: string; pushed: Promise<boolean> }>;
 
 /** Pushes a host route into `engine`; a page the engine refused is on no stack. */
 async function pushModuleRoute(
@@ -402,19 +403,26 @@ async function pushModuleRoute(
   args: Record<string, unknown>,
 ): Promise<unknown> {
   const route = app.pushRoute(name, args);
-  let answer: unknown;
+  const answer = engine.engineHost.host.invokeModuleMethod(
+    NAVIGATION_CHANNEL,
+    NavigationMethod.pushRoute,
+    { uniqueId: String(route.id), name: route.name, arguments: route.args },
+  );
+  // Owned from the press on: a Pop while the engine still takes the push must reach it too.
+  owners.set(route.id, {
+    engineId: engine.id,
+    pushed: answer.then(
+      () => true,
+      () => false,
+    ),
+  });
   try {
-    answer = await engine.engineHost.host.invokeModuleMethod(
-      NAVIGATION_CHANNEL,
-      NavigationMethod.pushRoute,
-      { uniqueId: String(route.id), name: route.name, arguments: route.args },
-    );
+    return await answer;
   } catch (error) {
+    owners.delete(route.id);
     app.update({ routes: app.state.routes.filter((r) => r.id !== route.id) });
     throw error;
   }
-  owners.set(route.id, engine.id);
-  return answer;
 }
 
 function HostStatePanel({ app, engine, engines, run }: PanelProps & { engines: Engine[] }) {
@@ -659,8 +667,12 @@ function RoutePanel({
           void run('pop', async () => {
             const popped = app.popRoute(parseJson<Record<string, unknown>>(result, {}));
             if (!popped) return null;
-            const owner = engines.find((e) => e.id === owners.get(popped.id));
+            const owned = owners.get(popped.id);
             owners.delete(popped.id);
+            // A removal sent before the push was answered would find no page, and the page
+            // would stay; a push the engine refused left none to remove.
+            if (!owned || !(await owned.pushed)) return null;
+            const owner = engines.find((e) => e.id === owned.engineId);
             // Its engine stopped: the page went with it.
             if (!owner) return null;
             return owner.engineHost.host.invokeModuleMethod(

@@ -16,3 +16,8 @@ export function formatValue(value: unknown): string | undefined {
   }) as string | undefined;
   return text === undefined ? undefined : redact(text);
 }
+
+/** A page's note when its start failed: the error's own words, without its class name. */
+export function startFailedNote(error: unknown): string {
+  return `start failed: ${error instanceof Error ? error.message : String(error)}`;
+}

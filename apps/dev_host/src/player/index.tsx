@@ -5,6 +5,7 @@ import { TextureView } from '@qira/stream_player_plugin';
 import { installSimulatedRealtime } from '../engine/realtime_sdk';
 import { Button, pageStyles } from '../streams/controls';
 import { installNative } from '../streams/native_side';
+import { startFailedNote } from '../host/format';
 import { PlayerController, ROUTES } from './player_controller';
 
 const ZOOMS = [1, 2, 4];
@@ -60,15 +61,14 @@ function Calendar({ c }: { c: PlayerController }) {
 /** Plays one channel on any route, with the picture controls and talk to the device. */
 export default function PlayerPage() {
   const c = useMemo(() => new PlayerController(), []);
-  const [bitRate, setBitRate] = useState<number | null>(null);
   // A route that draws its own view hands out a picture of the moment: drawn again on a tick.
   const [, setTick] = useState(0);
   useListenable(
     c,
     () =>
       `${c.note}|${c.route}|${c.selected?.deviceId}/${c.selected?.channel}|${c.status}|` +
-      `${c.textureId}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|` +
-      `${c.heard.length}:${c.heard.at(-1)?.packets}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
+      `${c.textureId}|${c.bitRate}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|` +
+      `${c.heard.length}:${c.heard.at(-1)?.packets}:${c.heard.at(-1)?.endedAtMs}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
       `${c.month?.days.join()}|${c.records.length}`,
   );
   useEffect(() => {
@@ -78,9 +78,9 @@ export default function PlayerPage() {
         if (channels) void c.init(channels);
         else c.startFailed('no simulated world behind this server');
       },
-      (error: unknown) => c.startFailed(`start failed: ${String(error)}`),
+      (error: unknown) => c.startFailed(startFailedNote(error)),
     );
-    const poll = setInterval(() => void c.poll().then(setBitRate), 1000);
+    const poll = setInterval(() => void c.poll(), 1000);
     const tick = setInterval(() => setTick((n) => n + 1), 500);
     return () => {
       clearInterval(poll);
@@ -156,7 +156,7 @@ export default function PlayerPage() {
         )}
         <Text testID="player-status" style={pageStyles.status}>
           {c.status}
-          {bitRate !== null && bitRate >= 0 && c.status === 'playing' ? ` · ${bitRate} kbit/s` : ''}
+          {c.bitRate !== null && c.status === 'playing' ? ` · ${c.bitRate} kbit/s` : ''}
           {c.error ? ` · ${c.error}` : ''}
         </Text>
         {c.otherCamera && (

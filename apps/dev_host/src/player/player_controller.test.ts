@@ -176,6 +176,32 @@ describe('player page', () => {
     },
   );
 
+  it('shows no bit rate before the stream reads bits, and none of a stream stopped or replaced', async () => {
+    const { controller, open, player } = page('cloudRealtime');
+    // The real-time engine reads 0 until it has measured a second of the stream.
+    const reads = [0, 512_000, 0, 256_000];
+    Object.assign(player, {
+      startLive: async (m: { callback: { StreamPlayerDidDecodeSucceed(id: number): void } }) =>
+        m.callback.StreamPlayerDidDecodeSucceed(0),
+      getBitRate: async () => reads.shift() ?? 0,
+    });
+    open();
+    await controller.play();
+    const shown: (number | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await controller.poll();
+      shown.push(controller.bitRate);
+    }
+    // A read after bits that finds none is the stream gone silent, and says so.
+    expect(shown).toEqual([null, 512, 0]);
+    await controller.poll();
+    await controller.play();
+    expect([controller.status, controller.bitRate]).toEqual(['playing', null]);
+    await controller.poll();
+    await controller.stop();
+    expect(controller.bitRate).toBeNull();
+  });
+
   it('logs a device in over the relay again after its login failed', async () => {
     const controller = new PlayerController();
     const logins = [null, 3n];
@@ -267,14 +293,21 @@ describe('player page', () => {
     expect([controller.status, controller.otherCamera]).toEqual(['idle', null]);
   });
 
-  it('a zoom pressed on the relay route while its stream still starts says it came early', async () => {
-    const { controller } = page('relay');
-    void controller.play();
-    await vi.waitFor(() => expect(controller.status).toBe('starting'));
-    // The relay and device routes zoom once their stream is there: the route is not wrong.
-    await controller.setZoom(2);
-    expect([controller.zoom, controller.error]).toEqual([1, 'zoom: no stream to zoom yet']);
-  });
+  it.each<[string, PlayerRoute, (c: PlayerController) => Promise<void>, string]>([
+    ['a zoom', 'relay', (c) => c.setZoom(2), 'zoom: no stream to zoom yet'],
+    ['a dewarp', 'relay', (c) => c.setDewarp(true), 'dewarp: no stream to dewarp yet'],
+    ['a dewarp', 'cloudRealtime', (c) => c.setDewarp(true), 'dewarp: not on this route'],
+  ])(
+    '%s pressed on the %s route before its stream is there says why',
+    async (_, route, press, note) => {
+      const { controller } = page(route);
+      void controller.play();
+      await vi.waitFor(() => expect(controller.status).toBe('starting'));
+      // The relay and device routes zoom and dewarp once their stream is there: the route is not wrong.
+      await press(controller);
+      expect([controller.zoom, controller.dewarp, controller.error]).toEqual([1, false, note]);
+    },
+  );
 
   it('shows a new stream unzoomed and raw while it still starts', async () => {
     const { controller } = page('relay');
@@ -538,6 +571,48 @@ describe('Stop on the player page', () => {
     expect([controller.talking, voice]).toEqual([false, ['open', 'close']]);
   });
 
+  it('shows what the device hears while Talk is open', async () => {
+    const { controller, opened } = await talkingPage();
+    opened();
+    await controller.talk();
+    const open = {
+      route: 'relay',
+      kind: 'talk',
+      channel: 1,
+      packets: 12,
+      lost: 0,
+      endedAtMs: null,
+    };
+    vi.mocked(globalThis.fetch).mockImplementation(
+      async () => new Response(JSON.stringify([open])),
+    );
+    await controller.poll();
+    expect(controller.heard).toEqual([open]);
+  });
+
+  it("keeps what the device heard at Stop over a Talk's read that answers after it", async () => {
+    const { controller, opened } = await talkingPage();
+    opened();
+    await controller.talk();
+    const heard = (endedAtMs: number | null) => [
+      { route: 'relay', kind: 'talk', channel: 1, packets: 12, lost: 0, endedAtMs },
+    ];
+    let late!: () => void;
+    const held = new Promise<void>((resolve) => (late = resolve));
+    vi.mocked(globalThis.fetch)
+      .mockImplementationOnce(async () => {
+        await held;
+        return new Response(JSON.stringify(heard(null)));
+      })
+      .mockImplementation(async () => new Response(JSON.stringify(heard(5_000))));
+    const polled = controller.poll();
+    await controller.stopTalk();
+    late();
+    await polled;
+    // The read asked during the Talk would bring back ', open' for a voice that has ended.
+    expect(controller.heard).toEqual(heard(5_000));
+  });
+
   it('opens a Talk pressed after Stop once the stopped voice has closed', async () => {
     const { controller, voice, opened } = await talkingPage();
     const stopped = controller.talk();
@@ -650,6 +725,23 @@ describe('talk', () => {
       false,
       'talk: Error: device unreachable',
     ]);
+  });
+
+  it.each<[string, () => Promise<bigint | null>]>([
+    ['is refused', async () => null],
+    ['throws', () => Promise.reject(new Error('device unreachable'))],
+  ])('shows nothing of a login that %s after Talk was stopped', async (_, login) => {
+    const { controller, stops } = talkPage();
+    let answer: ((login: Promise<bigint | null>) => void) | undefined;
+    Object.assign(controller['deviceLogins'], {
+      of: () => new Promise((resolve) => (answer = resolve)),
+    });
+    const opening = controller.talk();
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    await controller.stopTalk();
+    answer!(login());
+    await opening;
+    expect([controller.talking, controller.error, stops]).toEqual([false, null, []]);
   });
 });
 

@@ -24,6 +24,7 @@ import {
   type RealtimeHostState,
 } from '../realtime/realtime_camera';
 import { DeviceLogins } from '../streams/device_logins';
+import { startFailedNote } from '../host/format';
 import { StallRecovery, stopPlayerStream, type FleetChannel } from '../streams/streams_controller';
 
 export type PlayerRoute = 'relay' | 'cloudStorage' | 'cloudRealtime' | 'onvif';
@@ -90,6 +91,11 @@ export class PlayerController extends ChangeNotifier {
   records: RecordInfo[] = [];
   talking = false;
   /**
+   * The playing stream's last bit rate in kbit/s; none until a read finds bits, since a stream
+   * just started reads 0 until its decoder has measured one.
+   */
+  bitRate: number | null = null;
+  /**
    * The camera the pane plays when it is not the picked channel: the cloud real-time route
    * plays the host's battery camera whatever device is picked.
    */
@@ -109,6 +115,9 @@ export class PlayerController extends ChangeNotifier {
   /** The route the player plays: the page's route may change while it plays. */
   private playerRoute: PlayerRoute = 'relay';
   private voicePlayer: PlayerStrategy | null = null;
+  /** Reads of what the device heard asked so far, and the one whose answer is shown. */
+  private heardReads = 0;
+  private heardShown = 0;
   /** Talk stops so far: a voice that opens after one is not the page's any more. */
   private talkTurn = 0;
   /** The voice stream being opened in this turn, until its open has ended. */
@@ -133,7 +142,7 @@ export class PlayerController extends ChangeNotifier {
       await this.start(channels);
     } catch (error) {
       // The host state could not be read: say so, or the note would read "loading" for good.
-      this.startFailed(`start failed: ${error instanceof Error ? error.message : String(error)}`);
+      this.startFailed(startFailedNote(error));
     }
   }
 
@@ -237,6 +246,7 @@ export class PlayerController extends ChangeNotifier {
       dewarp: false,
       zoom: 1,
       otherCamera: null,
+      bitRate: null,
     });
     const message = { playerId, callback: this.callback(playerId, channel) };
     try {
@@ -280,6 +290,7 @@ export class PlayerController extends ChangeNotifier {
       error: null,
       lens: null,
       otherCamera: null,
+      bitRate: null,
     });
   }
 
@@ -347,10 +358,15 @@ export class PlayerController extends ChangeNotifier {
   /** Dewarps a fisheye picture, or shows it raw again. */
   async setDewarp(on: boolean): Promise<void> {
     const handle = this.handle();
-    if (!this.player || handle === null) return;
+    if (!this.player) return;
+    // The lens may be known before the stream is there: say so, as a zoom does.
+    if (handle === null) {
+      this.set({ error: `dewarp: ${this.noHandle('dewarp')}` });
+      return;
+    }
     try {
       if (await this.player.setFishEyeVideoCallBackMode(handle, on ? 1 : 0)) {
-        this.set({ dewarp: on });
+        this.set({ dewarp: on, error: this.paneErrorShown() });
       }
     } catch (error) {
       // Routes without fisheye support refuse the call; the page says so instead of failing.
@@ -361,11 +377,8 @@ export class PlayerController extends ChangeNotifier {
   async setZoom(scale: number): Promise<void> {
     const handle = this.handle();
     if (!this.player) return;
-    // The real-time road draws its own view, with no stream handle to zoom: say so, or the
-    // press would do nothing at all. Another route has none only until its stream is there.
     if (handle === null) {
-      const onRoute = this.playerRoute !== 'cloudRealtime';
-      this.set({ error: onRoute ? 'zoom: no stream to zoom yet' : 'zoom: not on this route' });
+      this.set({ error: `zoom: ${this.noHandle('zoom')}` });
       return;
     }
     try {
@@ -415,10 +428,14 @@ export class PlayerController extends ChangeNotifier {
     if (!channel || this.talking || turn !== this.talkTurn) return;
     const relay = this.route === 'relay' && channel.p2p !== null;
     const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
+    // A turn a Stop ended has nothing left to show: its failure would stand over the page.
+    const failed = (error: string) => {
+      if (turn === this.talkTurn) this.set({ error });
+    };
     try {
       const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
       if (!login) {
-        this.set({ error: 'talk: login failed' });
+        failed('talk: login failed');
         return;
       }
       const result = await player.openIntercomStream(
@@ -428,12 +445,12 @@ export class PlayerController extends ChangeNotifier {
         channel.channel,
       );
       if (result < 0) {
-        this.set({ error: `talk failed (${result})` });
+        failed(`talk failed (${result})`);
         return;
       }
     } catch (error) {
       // A login or open that throws is the press's own failure, shown on the page.
-      this.set({ error: `talk: ${String(error)}` });
+      failed(`talk: ${String(error)}`);
       return;
     }
     // A Stop pressed while the voice opened ends it too.
@@ -458,22 +475,39 @@ export class PlayerController extends ChangeNotifier {
   async refreshHeard(): Promise<void> {
     const deviceId = this.selected?.deviceId;
     if (deviceId === undefined) return;
+    const read = ++this.heardReads;
     const answer = await fetch(`/__sim/voice?deviceId=${encodeURIComponent(deviceId)}`);
     if (!answer.ok) return;
     const heard = (await answer.json()) as VoiceHeard[];
-    // Another device picked meanwhile shows its own.
-    if (this.selected?.deviceId === deviceId) this.set({ heard });
+    // Another device picked meanwhile shows its own; a read asked later and shown already is
+    // newer (a Talk's poll answering after its Stop would show the ended voice open again).
+    if (this.selected?.deviceId !== deviceId || read < this.heardShown) return;
+    this.heardShown = read;
+    this.set({ heard });
   }
 
-  /** Reads the pane's bit rate into the note while it plays, and sees a stall end. */
+  /**
+   * Reads the pane's bit rate while it plays, and sees a stall end; during a Talk, also what the
+   * device has heard so far, or the page would say it heard nothing until the Talk stops.
+   */
   async poll(): Promise<number | null> {
+    const heard = this.talking ? this.refreshHeard().catch(() => undefined) : undefined;
+    const rate = await this.readBitRate();
+    await heard;
+    return rate;
+  }
+
+  private async readBitRate(): Promise<number | null> {
     const player = this.player;
     if (!player || (this.status !== 'playing' && this.status !== 'stalled')) return null;
     const read = await player.getBitRate({ playerId: this.playerId });
     // The real-time route reports bits per second (kbit/s x 1000); the others kbit/s.
     const rate = this.playerRoute === 'cloudRealtime' && read > 0 ? Math.round(read / 1000) : read;
-    if (this.player === player && this.status === 'stalled' && this.stall.read(rate))
-      this.set({ status: 'playing' });
+    // A stream stopped or replaced meanwhile has no rate on the page any more.
+    if (this.player !== player) return rate;
+    const bitRate = rate > 0 || (rate === 0 && this.bitRate !== null) ? rate : null;
+    if (bitRate !== this.bitRate) this.set({ bitRate });
+    if (this.status === 'stalled' && this.stall.read(rate)) this.set({ status: 'playing' });
     return rate;
   }
 
@@ -491,6 +525,16 @@ export class PlayerController extends ChangeNotifier {
     const playerClass = this.player?.constructor as
       { getAgoraVideoWidget?: (playerId: number) => ReactElement } | undefined;
     return playerClass?.getAgoraVideoWidget?.(this.playerId) ?? null;
+  }
+
+  /**
+   * Why a picture control found no stream handle: the real-time road draws its own view and has
+   * none, so a press would do nothing at all; another route has none until its stream is there.
+   */
+  private noHandle(control: string): string {
+    return this.playerRoute === 'cloudRealtime'
+      ? 'not on this route'
+      : `no stream to ${control} yet`;
   }
 
   /** The playing stream's native handle: the relay stream, or the decoder port. */

@@ -19,7 +19,7 @@ describe('the player page start', () => {
     render(<PlayerPage />);
     await vi.waitFor(() =>
       expect(screen.getByTestId('player-note').textContent).toBe(
-        'start failed: Error: realtime service gone',
+        'start failed: realtime service gone',
       ),
     );
   });

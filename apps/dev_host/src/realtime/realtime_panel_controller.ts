@@ -11,6 +11,7 @@ import {
 import { ChangeNotifier } from '@qira/listenable';
 import { Mutex } from 'async-mutex';
 import type { ReactElement } from 'react';
+import { startFailedNote } from '../host/format';
 import {
   isLoggedIn,
   realtimeCamera,
@@ -77,7 +78,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
 
   /** The page could not start: its status says why. */
   startFailed(error: unknown): void {
-    this.status = `start failed: ${error instanceof Error ? error.message : String(error)}`;
+    this.status = startFailedNote(error);
     this.notifyListeners();
   }
 

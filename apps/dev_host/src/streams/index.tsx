@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useListenable } from '@qira/listenable/react';
 import { TextureView } from '@qira/stream_player_plugin';
+import { startFailedNote } from '../host/format';
 import { Button, clockText, pageStyles } from './controls';
 import { installNative } from './native_side';
 import {
@@ -79,7 +80,7 @@ export default function StreamsPage() {
         if (channels) controller.init(channels);
         else controller.startFailed('no simulated world behind this server');
       },
-      (error: unknown) => controller.startFailed(`start failed: ${String(error)}`),
+      (error: unknown) => controller.startFailed(startFailedNote(error)),
     );
     const poll = setInterval(() => {
       void controller.pollBitRates();
@@ -139,6 +140,11 @@ export default function StreamsPage() {
       </View>
       <View style={pageStyles.row}>
         {/* A fault goes to the device picked above: until one is, a press would do nothing. */}
+        <Text testID="fault-target">
+          {faulty === null
+            ? 'Media faults: pick a device above'
+            : `Media faults on ${devices.find((d) => d.deviceId === faulty)?.deviceName ?? faulty}:`}
+        </Text>
         {FAULTS.map(([key, label, fault]) => (
           <Button
             key={key}

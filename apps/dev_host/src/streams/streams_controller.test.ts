@@ -2,7 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VolmarManager } from '@qira/play_control_plugin';
 import { streamWorld } from '@qira/play_control_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
-import { StallRecovery, StreamsController, type FleetChannel } from './streams_controller';
+import {
+  StallRecovery,
+  StreamsController,
+  type FleetChannel,
+  type StreamPane,
+} from './streams_controller';
 
 const fleet = new FleetBuilder().nvr({ name: 'Yard NVR', channelCount: 4, cloud: false }).build();
 const [nvr] = fleet.devices as [SimDevice];
@@ -250,4 +255,34 @@ describe('a media-fault press', () => {
       expect(controller.faultNote).toBe('Heal on Front Door: done');
     },
   );
+});
+
+it.each<[string, boolean]>([
+  ['', false],
+  [', its bit rate read then', true],
+])('shows no bit rate on a pane whose stream failed while it played%s', async (_, reading) => {
+  const controller = new StreamsController();
+  Object.assign(controller, { logins: { recheck: async () => false } });
+  const pane: StreamPane = {
+    key: 'pane',
+    channel: channels[0]!,
+    streamType: 0,
+    mode: 'live',
+    playerId: 7,
+    textureId: 1,
+    status: 'playing',
+    error: null,
+    bitRate: 512,
+    playTime: null,
+  };
+  controller.panes = [pane];
+  // The read answers with the rate the stream had before it failed.
+  let answer!: (rate: number) => void;
+  const player = { getBitRate: () => new Promise<number>((resolve) => (answer = resolve)) };
+  controller['players'].set(pane.key, player as never);
+  const polled = reading ? controller.pollBitRates() : undefined;
+  controller['callbackOf'](pane).StreamPlayerOccurError(7, -3, 'stream lost');
+  if (reading) answer(1772);
+  await polled;
+  expect([pane.status, pane.bitRate, pane.error]).toEqual(['error', null, '-3 stream lost']);
 });

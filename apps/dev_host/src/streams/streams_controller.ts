@@ -205,6 +205,9 @@ export class StreamsController extends ChangeNotifier {
       const player = this.players.get(pane.key);
       if (!player || (pane.status !== 'playing' && pane.status !== 'stalled')) continue;
       const rate = await player.getBitRate({ playerId: pane.playerId });
+      // A pane that failed or was stopped while it was read sends no bits any more.
+      if (this.players.get(pane.key) !== player) continue;
+      if (pane.status !== 'playing' && pane.status !== 'stalled') continue;
       if (rate !== pane.bitRate) {
         pane.bitRate = rate;
         changed = true;
@@ -300,7 +303,8 @@ export class StreamsController extends ChangeNotifier {
 
   /** A pane that failed or stalled: its device may have dropped the page's login. */
   private failed(pane: StreamPane, changes: Partial<StreamPane>): void {
-    this.update(pane, changes);
+    // A stream in error sends nothing: its last rate would read as bits still coming.
+    this.update(pane, changes.status === 'error' ? { ...changes, bitRate: null } : changes);
     void this.logins.recheck(pane.channel.deviceId);
   }
 

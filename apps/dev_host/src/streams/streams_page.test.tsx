@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installNative } from './native_side';
 import StreamsPage from './index';
@@ -15,11 +15,23 @@ describe('the streams page start', () => {
       async () => {
         throw new Error('edition unavailable');
       },
-      'start failed: Error: edition unavailable',
+      'start failed: edition unavailable',
     ],
   ])('says so with %s instead of loading for good', async (_, install, note) => {
     vi.mocked(installNative).mockImplementation(install);
     render(<StreamsPage />);
     await vi.waitFor(() => expect(screen.getByText(new RegExp(`^${note} ·`))).toBeTruthy());
+  });
+});
+
+describe('the media faults', () => {
+  it('say which device they go to, and ask for one until a device is picked', async () => {
+    const nvr = { deviceId: 'D1', deviceName: 'Shop NVR', channel: 1, online: true };
+    vi.mocked(installNative).mockResolvedValue([nvr] as never);
+    render(<StreamsPage />);
+    const target = await screen.findByTestId('fault-target');
+    expect(target.textContent).toBe('Media faults: pick a device above');
+    fireEvent.click(screen.getByTestId('device-D1'));
+    await vi.waitFor(() => expect(target.textContent).toBe('Media faults on Shop NVR:'));
   });
 });
