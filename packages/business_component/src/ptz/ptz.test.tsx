@@ -287,16 +287,18 @@ describe('PtzControl and steppers', () => {
   });
 
   it.each([
-    ['tapped', 0, true, ['plus down', 'plus up']],
+    ['tapped', 0, 'lift', ['plus down', 'plus up']],
     // Past the long-press time: holding on zooms on, and the lift must still stop it.
-    ['held for a second', 1000, true, ['plus down', 'plus up']],
+    ['held for a second', 1000, 'lift', ['plus down', 'plus up']],
     // A press the toolkit cancels ends too, or the camera would zoom on to its end stop.
-    ['held, then cancelled', 200, false, ['plus down', 'plus up']],
-  ])(
+    ['held, then cancelled', 200, 'cancel', ['plus down', 'plus up']],
+    // The stepper's own end and the web toolkit's make one.
+    ['held, then unmounted', 200, 'unmount', ['plus down', 'plus up']],
+  ] as const)(
     'reports the press of a stepper button %s, and its end once',
-    async (_n, holdMs, lifted, expected) => {
+    async (_n, holdMs, end, expected) => {
       const calls: string[] = [];
-      renderBusiness(
+      const { unmount } = renderBusiness(
         <PtzZoomControl
           axis="vertical"
           testID="zoom"
@@ -316,7 +318,9 @@ describe('PtzControl and steppers', () => {
         expect(calls).toEqual(['plus down']);
       }
       act(() => {
-        if (!lifted) return void fireEvent.touchCancel(plus, { touches: [], changedTouches: [t] });
+        if (end === 'unmount') return unmount();
+        if (end === 'cancel')
+          return void fireEvent.touchCancel(plus, { touches: [], changedTouches: [t] });
         fireEvent.touchEnd(plus, { touches: [], changedTouches: [t] });
         fireEvent.click(plus);
       });

@@ -282,6 +282,36 @@ export interface PtzStepperControlProps extends PtzStepperCallbacks {
 
 const noPress = () => undefined;
 
+type StepperButtonName = 'plus' | 'minus';
+
+/**
+ * The buttons held down, so each press ends once: on its lift, on its cancel, or when the
+ * stepper goes away while it is held (React Native's pressable drops its callbacks when it
+ * unmounts, so no end would come).
+ */
+class HeldButtons {
+  private readonly down = new Set<StepperButtonName>();
+
+  constructor(private ends: Record<StepperButtonName, () => void>) {}
+
+  setEnds(ends: Record<StepperButtonName, () => void>): void {
+    this.ends = ends;
+  }
+
+  press(name: StepperButtonName, report: () => void): void {
+    this.down.add(name);
+    report();
+  }
+
+  release(name: StepperButtonName): void {
+    if (this.down.delete(name)) this.ends[name]();
+  }
+
+  releaseAll(): void {
+    for (const name of [...this.down]) this.release(name);
+  }
+}
+
 /** Plus, icon, minus; each button reports its press and, after that press, its end. */
 export function PtzStepperControl({
   icon,
@@ -295,15 +325,22 @@ export function PtzStepperControl({
   const ext = useThemeExtension(PtzControlThemeExtension);
   const ambient = useTheme().iconTheme.color;
   const horizontal = axis === 'horizontal';
+  const [held] = useState(() => new HeldButtons({ plus: onPlusTapUp, minus: onMinusTapUp }));
+  useEffect(
+    () => held.setEnds({ plus: onPlusTapUp, minus: onMinusTapUp }),
+    [held, onPlusTapUp, onMinusTapUp],
+  );
+  // Closing the panel or a rotation swapping the stepper must still stop the zoom or focus.
+  useEffect(() => () => held.releaseAll(), [held]);
   // A press ends on its lift and also when the toolkit cancels it (the finger slid off, a
   // scroll took the touch): a start left without its stop would zoom or focus to the end stop.
-  const button = (name: 'plus' | 'minus', down: () => void, up: () => void) => (
+  const button = (name: StepperButtonName, down: () => void) => (
     <Pressable
       testID={testID ? `${testID}-${name}` : undefined}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPressIn={down}
-      onPressOut={up}
+      onPressIn={() => held.press(name, down)}
+      onPressOut={() => held.release(name)}
       // A tap quicker than the press delay reports its press and end only on a pressable with
       // a press handler.
       onPress={noPress}
@@ -329,9 +366,9 @@ export function PtzStepperControl({
         justifyContent: 'space-evenly',
       }}
     >
-      {button('plus', onPlusTapDown, onPlusTapUp)}
+      {button('plus', onPlusTapDown)}
       <View pointerEvents="none">{icon(ext.iconColor)}</View>
-      {button('minus', onMinusTapDown, onMinusTapUp)}
+      {button('minus', onMinusTapDown)}
     </View>
   );
 }
