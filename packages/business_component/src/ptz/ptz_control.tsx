@@ -287,28 +287,26 @@ type StepperButtonName = 'plus' | 'minus';
 /**
  * The buttons held down, so each press ends once: on its lift, on its cancel, or when the
  * stepper goes away while it is held (React Native's pressable drops its callbacks when it
- * unmounts, so no end would come).
+ * unmounts, so no end would come). The end is the one handed with the press: callbacks changed
+ * while it is held (another channel or camera) must not take the stop away from the camera moving.
  */
 class HeldButtons {
-  private readonly down = new Set<StepperButtonName>();
+  private readonly ends = new Map<StepperButtonName, () => void>();
 
-  constructor(private ends: Record<StepperButtonName, () => void>) {}
-
-  setEnds(ends: Record<StepperButtonName, () => void>): void {
-    this.ends = ends;
-  }
-
-  press(name: StepperButtonName, report: () => void): void {
-    this.down.add(name);
-    report();
+  press(name: StepperButtonName, start: () => void, end: () => void): void {
+    this.ends.set(name, end);
+    start();
   }
 
   release(name: StepperButtonName): void {
-    if (this.down.delete(name)) this.ends[name]();
+    const end = this.ends.get(name);
+    if (!end) return;
+    this.ends.delete(name);
+    end();
   }
 
   releaseAll(): void {
-    for (const name of [...this.down]) this.release(name);
+    for (const name of [...this.ends.keys()]) this.release(name);
   }
 }
 
@@ -325,21 +323,17 @@ export function PtzStepperControl({
   const ext = useThemeExtension(PtzControlThemeExtension);
   const ambient = useTheme().iconTheme.color;
   const horizontal = axis === 'horizontal';
-  const [held] = useState(() => new HeldButtons({ plus: onPlusTapUp, minus: onMinusTapUp }));
-  useEffect(
-    () => held.setEnds({ plus: onPlusTapUp, minus: onMinusTapUp }),
-    [held, onPlusTapUp, onMinusTapUp],
-  );
+  const [held] = useState(() => new HeldButtons());
   // Closing the panel or a rotation swapping the stepper must still stop the zoom or focus.
   useEffect(() => () => held.releaseAll(), [held]);
   // A press ends on its lift and also when the toolkit cancels it (the finger slid off, a
   // scroll took the touch): a start left without its stop would zoom or focus to the end stop.
-  const button = (name: StepperButtonName, down: () => void) => (
+  const button = (name: StepperButtonName, down: () => void, up: () => void) => (
     <Pressable
       testID={testID ? `${testID}-${name}` : undefined}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPressIn={() => held.press(name, down)}
+      onPressIn={() => held.press(name, down, up)}
       onPressOut={() => held.release(name)}
       // A tap quicker than the press delay reports its press and end only on a pressable with
       // a press handler.
@@ -366,9 +360,9 @@ export function PtzStepperControl({
         justifyContent: 'space-evenly',
       }}
     >
-      {button('plus', onPlusTapDown)}
+      {button('plus', onPlusTapDown, onPlusTapUp)}
       <View pointerEvents="none">{icon(ext.iconColor)}</View>
-      {button('minus', onMinusTapDown)}
+      {button('minus', onMinusTapDown, onMinusTapUp)}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react';
 import { useEffect, useRef, type ComponentProps } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pause, renderBusiness } from '../testing/render_business';
+import { pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { PtzFocusControl } from './ptz_control';
 
 // React Native's pressable drops its callbacks when it unmounts, so a press held then gets no
@@ -68,4 +68,34 @@ describe('stepper going away', () => {
     await pause(300);
     expect(calls).toEqual(expected);
   });
+
+  // The owner hands new callbacks while a button is held (another channel or camera picked): the
+  // stop must go where the start went, or that camera zooms or focuses to its end stop.
+  it.each([['lifted'], ['cancelled'], ['unmounted']] as const)(
+    'ends a press where it began when the callbacks change while held, then it is %s',
+    async (end) => {
+      const calls: string[] = [];
+      const focus = (tag: string) => (
+        <PtzFocusControl
+          axis="horizontal"
+          testID="focus"
+          onPlusTapDown={() => calls.push(`${tag} plus down`)}
+          onPlusTapUp={() => calls.push(`${tag} plus up`)}
+          onMinusTapDown={() => calls.push(`${tag} minus down`)}
+          onMinusTapUp={() => calls.push(`${tag} minus up`)}
+        />
+      );
+      const view = renderBusiness(focus('A'));
+      const target = screen.getByTestId('focus-plus');
+      const t = { identifier: 0, pageX: 5, pageY: 5, clientX: 5, clientY: 5, target };
+      fireEvent.touchStart(target, { touches: [t], changedTouches: [t] });
+      await pause(300);
+      view.rerender(wrapTheme(focus('B')));
+      if (end === 'lifted') fireEvent.touchEnd(target, { touches: [], changedTouches: [t] });
+      if (end === 'cancelled') fireEvent.touchCancel(target, { touches: [], changedTouches: [t] });
+      view.unmount();
+      await pause(300);
+      expect(calls).toEqual(['A plus down', 'A plus up']);
+    },
+  );
 });
