@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
-import { frames, pause, renderBusiness } from '../testing/render_business';
+import { frames, pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { PadState, PtzControl, PtzZoomControl } from './ptz_control';
 import {
   commandForPosition,
@@ -237,6 +237,41 @@ describe('PtzControl and steppers', () => {
     unmount();
     expect(seen).toEqual(['right', 'center']);
   });
+
+  // A new callback while a direction is held (another channel or camera picked): the gesture's
+  // moves and its centre stay with the camera it began on, or that one keeps turning.
+  it.each([
+    ['cancelled', ['A right', 'A center']],
+    ['unmounted', ['A right', 'A center']],
+    ['dragged on, then lifted', ['A right', 'A up', 'A center']],
+  ] as const)(
+    'keeps a gesture with its first callback when the callback changes, then %s',
+    (end, expected) => {
+      const seen: string[] = [];
+      const pad = (tag: string) => (
+        <PtzControl
+          size={200}
+          onPositionChanged={(p) => seen.push(`${tag} ${p.name}`)}
+          testID="pad"
+        />
+      );
+      const view = renderBusiness(pad('A'));
+      const el = screen.getByTestId('pad');
+      const at = (x: number, y: number) => {
+        const t = { identifier: 0, pageX: x, pageY: y, clientX: x, clientY: y, target: el };
+        return { touches: [t], changedTouches: [t] };
+      };
+      fireEvent.touchStart(el, at(180, 100));
+      view.rerender(wrapTheme(pad('B')));
+      if (end === 'cancelled') fireEvent.touchCancel(el, { ...at(180, 100), touches: [] });
+      if (end === 'dragged on, then lifted') {
+        fireEvent.touchMove(el, at(100, 20));
+        fireEvent.touchEnd(el, { ...at(100, 20), touches: [] });
+      }
+      view.unmount();
+      expect(seen).toEqual(expected);
+    },
+  );
 
   describe('under a scale transform', () => {
     afterEach(() => vi.restoreAllMocks());

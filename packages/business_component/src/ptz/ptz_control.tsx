@@ -131,11 +131,25 @@ function Moon({
   return <View testID="ptz-crescent" pointerEvents="none" style={style} />;
 }
 
-class LatestCallback<T extends (...args: never[]) => unknown> {
-  constructor(public current: T) {}
-  set(next: T): void {
-    this.current = next;
+/**
+ * Hands the pad's reports to the owner's latest callback, except that a direction and every report
+ * after it up to the centre go to the callback that direction went to: one changed meanwhile
+ * (another channel or camera) must not take the stop away from the camera turning.
+ */
+class PadReports {
+  private moving: ((p: PtzControlPosition) => void) | undefined;
+
+  constructor(private latest: (p: PtzControlPosition) => void) {}
+
+  set(next: (p: PtzControlPosition) => void): void {
+    this.latest = next;
   }
+
+  readonly report = (p: PtzControlPosition): void => {
+    const to = this.moving ?? this.latest;
+    this.moving = p === PtzControlPosition.center ? undefined : to;
+    to(p);
+  };
 }
 
 /**
@@ -168,16 +182,9 @@ export interface PtzControlProps {
 export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps) {
   const theme = useThemeExtension(PtzControlThemeExtension);
   const [, setFrame] = useState(0);
-  const [latest] = useState(() => new LatestCallback(onPositionChanged));
-  useEffect(() => latest.set(onPositionChanged), [latest, onPositionChanged]);
-  const [pad] = useState(
-    () =>
-      new PadState(
-        size,
-        (p) => latest.current(p),
-        () => setFrame((f) => f + 1),
-      ),
-  );
+  const [reports] = useState(() => new PadReports(onPositionChanged));
+  useEffect(() => reports.set(onPositionChanged), [reports, onPositionChanged]);
+  const [pad] = useState(() => new PadState(size, reports.report, () => setFrame((f) => f + 1)));
   useEffect(() => pad.setSize(size), [pad, size]);
   useEffect(() => () => pad.dispose(), [pad]);
 
