@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
-import { frames, pause, renderBusiness } from '../testing/render_business';
+import { frames, pause, renderBusiness, wrapTheme } from '../testing/render_business';
 import { PadState, PtzControl, PtzZoomControl } from './ptz_control';
 import {
   commandForPosition,
@@ -238,6 +238,41 @@ describe('PtzControl and steppers', () => {
     expect(seen).toEqual(['right', 'center']);
   });
 
+  // A new callback while a direction is held (another channel or camera picked): the gesture's
+  // moves and its centre stay with the camera it began on, or that one keeps turning.
+  it.each([
+    ['cancelled', ['A right', 'A center']],
+    ['unmounted', ['A right', 'A center']],
+    ['dragged on, then lifted', ['A right', 'A up', 'A center']],
+  ] as const)(
+    'keeps a gesture with its first callback when the callback changes, then %s',
+    (end, expected) => {
+      const seen: string[] = [];
+      const pad = (tag: string) => (
+        <PtzControl
+          size={200}
+          onPositionChanged={(p) => seen.push(`${tag} ${p.name}`)}
+          testID="pad"
+        />
+      );
+      const view = renderBusiness(pad('A'));
+      const el = screen.getByTestId('pad');
+      const at = (x: number, y: number) => {
+        const t = { identifier: 0, pageX: x, pageY: y, clientX: x, clientY: y, target: el };
+        return { touches: [t], changedTouches: [t] };
+      };
+      fireEvent.touchStart(el, at(180, 100));
+      view.rerender(wrapTheme(pad('B')));
+      if (end === 'cancelled') fireEvent.touchCancel(el, { ...at(180, 100), touches: [] });
+      if (end === 'dragged on, then lifted') {
+        fireEvent.touchMove(el, at(100, 20));
+        fireEvent.touchEnd(el, { ...at(100, 20), touches: [] });
+      }
+      view.unmount();
+      expect(seen).toEqual(expected);
+    },
+  );
+
   describe('under a scale transform', () => {
     afterEach(() => vi.restoreAllMocks());
 
@@ -287,16 +322,18 @@ describe('PtzControl and steppers', () => {
   });
 
   it.each([
-    ['tapped', 0, true, ['plus down', 'plus up']],
+    ['tapped', 0, 'lift', ['plus down', 'plus up']],
     // Past the long-press time: holding on zooms on, and the lift must still stop it.
-    ['held for a second', 1000, true, ['plus down', 'plus up']],
+    ['held for a second', 1000, 'lift', ['plus down', 'plus up']],
     // A press the toolkit cancels ends too, or the camera would zoom on to its end stop.
-    ['held, then cancelled', 200, false, ['plus down', 'plus up']],
-  ])(
+    ['held, then cancelled', 200, 'cancel', ['plus down', 'plus up']],
+    // The stepper's own end and the web toolkit's make one.
+    ['held, then unmounted', 200, 'unmount', ['plus down', 'plus up']],
+  ] as const)(
     'reports the press of a stepper button %s, and its end once',
-    async (_n, holdMs, lifted, expected) => {
+    async (_n, holdMs, end, expected) => {
       const calls: string[] = [];
-      renderBusiness(
+      const { unmount } = renderBusiness(
         <PtzZoomControl
           axis="vertical"
           testID="zoom"
@@ -316,7 +353,9 @@ describe('PtzControl and steppers', () => {
         expect(calls).toEqual(['plus down']);
       }
       act(() => {
-        if (!lifted) return void fireEvent.touchCancel(plus, { touches: [], changedTouches: [t] });
+        if (end === 'unmount') return unmount();
+        if (end === 'cancel')
+          return void fireEvent.touchCancel(plus, { touches: [], changedTouches: [t] });
         fireEvent.touchEnd(plus, { touches: [], changedTouches: [t] });
         fireEvent.click(plus);
       });

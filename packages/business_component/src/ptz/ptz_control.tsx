@@ -131,11 +131,25 @@ function Moon({
   return <View testID="ptz-crescent" pointerEvents="none" style={style} />;
 }
 
-class LatestCallback<T extends (...args: never[]) => unknown> {
-  constructor(public current: T) {}
-  set(next: T): void {
-    this.current = next;
+/**
+ * Hands the pad's reports to the owner's latest callback, except that a direction and every report
+ * after it up to the centre go to the callback that direction went to: one changed meanwhile
+ * (another channel or camera) must not take the stop away from the camera turning.
+ */
+class PadReports {
+  private moving: ((p: PtzControlPosition) => void) | undefined;
+
+  constructor(private latest: (p: PtzControlPosition) => void) {}
+
+  set(next: (p: PtzControlPosition) => void): void {
+    this.latest = next;
   }
+
+  readonly report = (p: PtzControlPosition): void => {
+    const to = this.moving ?? this.latest;
+    this.moving = p === PtzControlPosition.center ? undefined : to;
+    to(p);
+  };
 }
 
 /**
@@ -168,16 +182,9 @@ export interface PtzControlProps {
 export function PtzControl({ onPositionChanged, size, testID }: PtzControlProps) {
   const theme = useThemeExtension(PtzControlThemeExtension);
   const [, setFrame] = useState(0);
-  const [latest] = useState(() => new LatestCallback(onPositionChanged));
-  useEffect(() => latest.set(onPositionChanged), [latest, onPositionChanged]);
-  const [pad] = useState(
-    () =>
-      new PadState(
-        size,
-        (p) => latest.current(p),
-        () => setFrame((f) => f + 1),
-      ),
-  );
+  const [reports] = useState(() => new PadReports(onPositionChanged));
+  useEffect(() => reports.set(onPositionChanged), [reports, onPositionChanged]);
+  const [pad] = useState(() => new PadState(size, reports.report, () => setFrame((f) => f + 1)));
   useEffect(() => pad.setSize(size), [pad, size]);
   useEffect(() => () => pad.dispose(), [pad]);
 
@@ -282,6 +289,34 @@ export interface PtzStepperControlProps extends PtzStepperCallbacks {
 
 const noPress = () => undefined;
 
+type StepperButtonName = 'plus' | 'minus';
+
+/**
+ * The buttons held down, so each press ends once: on its lift, on its cancel, or when the
+ * stepper goes away while it is held (React Native's pressable drops its callbacks when it
+ * unmounts, so no end would come). The end is the one handed with the press: callbacks changed
+ * while it is held (another channel or camera) must not take the stop away from the camera moving.
+ */
+class HeldButtons {
+  private readonly ends = new Map<StepperButtonName, () => void>();
+
+  press(name: StepperButtonName, start: () => void, end: () => void): void {
+    this.ends.set(name, end);
+    start();
+  }
+
+  release(name: StepperButtonName): void {
+    const end = this.ends.get(name);
+    if (!end) return;
+    this.ends.delete(name);
+    end();
+  }
+
+  releaseAll(): void {
+    for (const name of [...this.ends.keys()]) this.release(name);
+  }
+}
+
 /** Plus, icon, minus; each button reports its press and, after that press, its end. */
 export function PtzStepperControl({
   icon,
@@ -295,15 +330,18 @@ export function PtzStepperControl({
   const ext = useThemeExtension(PtzControlThemeExtension);
   const ambient = useTheme().iconTheme.color;
   const horizontal = axis === 'horizontal';
+  const [held] = useState(() => new HeldButtons());
+  // Closing the panel or a rotation swapping the stepper must still stop the zoom or focus.
+  useEffect(() => () => held.releaseAll(), [held]);
   // A press ends on its lift and also when the toolkit cancels it (the finger slid off, a
   // scroll took the touch): a start left without its stop would zoom or focus to the end stop.
-  const button = (name: 'plus' | 'minus', down: () => void, up: () => void) => (
+  const button = (name: StepperButtonName, down: () => void, up: () => void) => (
     <Pressable
       testID={testID ? `${testID}-${name}` : undefined}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPressIn={down}
-      onPressOut={up}
+      onPressIn={() => held.press(name, down, up)}
+      onPressOut={() => held.release(name)}
       // A tap quicker than the press delay reports its press and end only on a pressable with
       // a press handler.
       onPress={noPress}
