@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatValue } from './format';
+import { formatShown, formatValue, SHOWN_CHARS } from './format';
 
 describe('formatValue', () => {
   it.each<[string, unknown, string | undefined]>([
@@ -16,5 +16,23 @@ describe('formatValue', () => {
     ['nothing', undefined, undefined],
   ])('shows %s', (_what, value, text) => {
     expect(formatValue(value)).toBe(text);
+  });
+});
+
+describe('formatShown', () => {
+  it('cuts a long value after masking it, naming its whole length', () => {
+    // The password straddles the cut: masked first, none of it is left to show.
+    const pad = 'x'.repeat(SHOWN_CHARS - 20);
+    const value = { pad, password: 'Secret-straddling-the-cut-0123456789' };
+    const whole = formatValue(value)!;
+    const shown = formatShown(value)!;
+    expect(shown).toBe(`${whole.slice(0, SHOWN_CHARS)}… (${whole.length} characters)`);
+    expect(shown).not.toMatch(/Secret|straddling|0123/);
+  });
+
+  it('shows a value of the limit in full', () => {
+    const value = 'y'.repeat(SHOWN_CHARS - 2);
+    expect(formatShown(value)).toBe(formatValue(value));
+    expect(formatShown(undefined)).toBeUndefined();
   });
 });
