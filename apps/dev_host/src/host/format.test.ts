@@ -20,14 +20,18 @@ describe('formatValue', () => {
 });
 
 describe('formatShown', () => {
-  it('cuts a long value after masking it, naming its whole length', () => {
-    // The password straddles the cut: masked first, none of it is left to show.
-    const pad = 'x'.repeat(SHOWN_CHARS - 20);
-    const value = { pad, password: 'Secret-straddling-the-cut-0123456789' };
+  // The raw text puts the password's value at 22 + the pad's length; masked, it is "***".
+  it.each<[string, number]>([
+    ['its key', SHOWN_CHARS - 20],
+    ['its value', SHOWN_CHARS - 30],
+    ['its first letter', SHOWN_CHARS - 23],
+  ])('cuts a long value after masking it, when the cut falls in %s', (_where, padLength) => {
+    // Cut first, the value's head would lose its closing quote and no mask would take it.
+    const value = { pad: 'x'.repeat(padLength), password: 'SECRETVALUE', tail: 'z'.repeat(100) };
     const whole = formatValue(value)!;
     const shown = formatShown(value)!;
     expect(shown).toBe(`${whole.slice(0, SHOWN_CHARS)}… (${whole.length} characters)`);
-    expect(shown).not.toMatch(/Secret|straddling|0123/);
+    expect(shown).not.toMatch(/[A-Z]/);
   });
 
   it('shows a value of the limit in full', () => {
