@@ -96,11 +96,15 @@ describe('host bridge in the dev host', () => {
     await expect(page.getByTestId('host-account').textContent()).resolves.toMatch(
       /2500 of 5000 devices/,
     );
-    await page
+    const listRow = page
       .getByTestId('channel-log')
-      .getByText(/"updateDeviceList".*mass-4998/)
-      // The engine's device control registers every device of the list before it answers.
-      .waitFor({ timeout: 50_000 });
+      .getByText(new RegExp(`${UPLOAD} \\[\\{"describe":"updateDeviceList".*mass-.*⇐ \\[\\]`));
+    // The engine's device control registers every device of the list before it answers.
+    await listRow.waitFor({ timeout: 50_000 });
+    // Megabytes of list shown in full, and formatted again at every render, held the page.
+    const shown = (await listRow.textContent()) ?? '';
+    expect(shown.length).toBeLessThan(25_000);
+    expect(shown).toMatch(/… \(\d{7} characters\) ⇐ \[\]$/);
     // One call per line froze the page for seconds (tens of thousands of lines).
     await expect.poll(() => written.lines, { timeout: 30_000 }).toBeGreaterThan(20_000);
     expect(written.calls).toBeLessThan(written.lines / 50);

@@ -7,7 +7,7 @@ import { isBridgeMessage, type EngineToHost, type RouteInfo } from '../bridge_pr
 import { defaultArgs } from '../entry_points';
 import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
-import { formatValue } from './format';
+import { formatShown, formatValue } from './format';
 import { pushHostAndToken } from './host_messages';
 import { useHostState } from './host_state';
 import { DeviceControlPanel } from './device_control_panel';
@@ -27,8 +27,27 @@ interface Engine {
 
 interface LogRow {
   key: string;
-  engineId: string;
-  record: RecordedMessage;
+  channel: string;
+  /** Formatted once: every render of the page shows every row. */
+  sent: string;
+  /** The reply's text; null while none came. */
+  reply: string | null;
+}
+
+function sentText(engineId: string, record: RecordedMessage): string {
+  return [
+    engineId,
+    record.direction === 'toHost' ? '→ host' : '→ module',
+    record.channel,
+    ...(record.method ? [record.method] : []),
+    formatShown(record.method ? (record.value as { arguments: unknown }).arguments : record.value),
+  ].join(' ');
+}
+
+function replyText(record: RecordedMessage): string | null {
+  const reply = record.reply;
+  if (!reply) return null;
+  return (reply.error ? formatShown(reply.error) : formatShown(reply.value)) ?? '';
 }
 
 const MAX_LOG = 400;
@@ -96,12 +115,15 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
       for (const [channel, delay] of delays.current) engineHost.host.setReplyDelay(channel, delay);
       // A message shows when sent (so one never answered is seen too) and gets its reply in place.
       engineHost.host.onRecord((record) => {
+        const key = `${id}-${record.seq}`;
+        const reply = replyText(record);
         setLog((rows) => {
-          const key = `${id}-${record.seq}`;
-          const row = { key, engineId: id, record: { ...record } };
           const at = rows.findIndex((r) => r.key === key);
-          if (at >= 0) return rows.map((r, i) => (i === at ? row : r));
-          return [...rows, row].slice(-MAX_LOG);
+          if (at >= 0) return rows.map((r, i) => (i === at ? { ...r, reply } : r));
+          return [
+            ...rows,
+            { key, channel: record.channel, sent: sentText(id, record), reply },
+          ].slice(-MAX_LOG);
         });
       });
       const bridge = new EngineBridge(
@@ -303,7 +325,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
         <SendPanel
           engine={current}
           run={run}
-          channels={[...new Set(log.map((r) => r.record.channel))].sort()}
+          channels={[...new Set(log.map((r) => r.channel))].sort()}
         />
         <DelayPanel
           delays={delayList}
@@ -327,27 +349,11 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             Channel log <button onClick={() => setLog([])}>clear</button>
           </h3>
           <div data-testid="channel-log" style={styles.log}>
-            {log.map(({ key, engineId, record }) => (
+            {log.map(({ key, sent, reply }) => (
               <div key={key} data-testid="log-row" style={styles.logRow}>
-                {[
-                  engineId,
-                  record.direction === 'toHost' ? '→ host' : '→ module',
-                  record.channel,
-                  ...(record.method ? [record.method] : []),
-                  formatValue(
-                    record.method
-                      ? (record.value as { arguments: unknown }).arguments
-                      : record.value,
-                  ),
-                ].join(' ')}
-                {record.reply ? (
-                  <span style={{ color: '#555' }}>
-                    {' '}
-                    ⇐{' '}
-                    {record.reply.error
-                      ? formatValue(record.reply.error)
-                      : formatValue(record.reply.value)}
-                  </span>
+                {sent}
+                {reply !== null ? (
+                  <span style={{ color: '#555' }}> ⇐ {reply}</span>
                 ) : (
                   <span style={{ color: '#a60' }}> (no reply yet)</span>
                 )}

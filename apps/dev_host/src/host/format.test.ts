@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatValue } from './format';
+import { formatShown, formatValue, SHOWN_CHARS } from './format';
 
 describe('formatValue', () => {
   it.each<[string, unknown, string | undefined]>([
@@ -16,5 +16,27 @@ describe('formatValue', () => {
     ['nothing', undefined, undefined],
   ])('shows %s', (_what, value, text) => {
     expect(formatValue(value)).toBe(text);
+  });
+});
+
+describe('formatShown', () => {
+  // The raw text puts the password's value at 22 + the pad's length; masked, it is "***".
+  it.each<[string, number]>([
+    ['its key', SHOWN_CHARS - 20],
+    ['its value', SHOWN_CHARS - 30],
+    ['its first letter', SHOWN_CHARS - 23],
+  ])('cuts a long value after masking it, when the cut falls in %s', (_where, padLength) => {
+    // Cut first, the value's head would lose its closing quote and no mask would take it.
+    const value = { pad: 'x'.repeat(padLength), password: 'SECRETVALUE', tail: 'z'.repeat(100) };
+    const whole = formatValue(value)!;
+    const shown = formatShown(value)!;
+    expect(shown).toBe(`${whole.slice(0, SHOWN_CHARS)}… (${whole.length} characters)`);
+    expect(shown).not.toMatch(/[A-Z]/);
+  });
+
+  it('shows a value of the limit in full', () => {
+    const value = 'y'.repeat(SHOWN_CHARS - 2);
+    expect(formatShown(value)).toBe(formatValue(value));
+    expect(formatShown(undefined)).toBeUndefined();
   });
 });

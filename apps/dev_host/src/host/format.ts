@@ -21,3 +21,16 @@ export function formatValue(value: unknown): string | undefined {
 export function startFailedNote(error: unknown): string {
   return `start failed: ${error instanceof Error ? error.message : String(error)}`;
 }
+
+/** What a log row shows of a value at most: a mass-device account's list is megabytes. */
+export const SHOWN_CHARS = 20_000;
+
+/**
+ * `formatValue` cut to `SHOWN_CHARS`, with the length of the whole; the cut comes after the
+ * masking, so a secret is never cut out of the reach of its mask.
+ */
+export function formatShown(value: unknown): string | undefined {
+  const text = formatValue(value);
+  if (text === undefined || text.length <= SHOWN_CHARS) return text;
+  return `${text.slice(0, SHOWN_CHARS)}… (${text.length} characters)`;
+}

@@ -89,6 +89,41 @@ const golden: [string, unknown, string, string | null][] = [
     '860c010c0100',
   ],
   [
+    // Nested records take their numbers from the codec of the call, like the outer one.
+    'UpdateDeviceListMessage with a device',
+    new UpdateDeviceListMessage({
+      devices: [
+        new CloudDevice({
+          text0: 'a',
+          text1: 'b',
+          text2: 'c',
+          text3: 'd',
+          text4: 'é',
+          flag5: false,
+          number6: null,
+        }),
+        null,
+      ],
+    }),
+    '870c01' + '0c02' + '820c07' + '070161070162070163070164' + '0702c3a9' + '02' + '00' + '00',
+    '860c01' + '0c02' + '810c07' + '070161070162070163070164' + '0702c3a9' + '02' + '00' + '00',
+  ],
+  [
+    'LoginAccountMessage with the further account texts',
+    new LoginAccountMessage({
+      account: new CloudAccount({
+        uid: 'u',
+        userName: 'n',
+        extra2: 'x',
+        extra3: null,
+        extra4: '',
+        extra5: '团',
+      }),
+    }),
+    '830c01' + '810c06' + '070175' + '07016e' + '070178' + '00' + '0700' + '0703e59ba2',
+    '820c01' + '800c06' + '070175' + '07016e' + '070178' + '00' + '0700' + '0703e59ba2',
+  ],
+  [
     'AlarmMappingMessage',
     new AlarmMappingMessage({ first: new Map([[1, 2]]), second: null }),
     '800c02' + '0d01' + '0301000000' + '0302000000' + '00',
