@@ -120,6 +120,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // The engine ended: work still under way (an intake, the start-up, a late device answer)
   // hands nothing more to device control or the cache, which may be the next engine's.
   private disposed = false;
+  /** The old local-device store stays for the next start: deletes are remembered for it. */
+  private oldStoreKept = false;
   private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
     void this._batchUpdateCache();
   });
@@ -1212,6 +1214,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!this.deviceMap.has(deviceId)) throw new Error(`本地设备不存在: ${deviceId}`);
     this.deletingLocalIds.add(deviceId);
     const wasPending = this.pendingLocalIds.delete(deviceId);
+    const serial = this.deviceMap.get(deviceId)?.localDeviceInfoBean?.serialNumber;
+    // Remembered first: a removal that ends without it would bring the device back.
+    if (this.oldStoreKept && serial) await LocalDeviceMigration.rememberMoved([serial]);
     try {
       await this._runLocalDeviceCacheMutation(() => this.cache.removeLocalDeviceStrict(deviceId));
     } catch (error) {
@@ -1298,18 +1303,39 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         if (!record.isCloudDevice && serial) known.add(serial);
       }
       const directory = await databasesDirectory();
+      const path = LocalDeviceMigration.oldStorePath(directory);
+      const found = await getPorts()
+        .files.exists(path)
+        .catch(() => true);
+      if (!found) return;
+      // Devices moved in at an earlier start and deleted or renumbered since are not in the
+      // cache: without the list they would be moved in again.
+      const moved = await LocalDeviceMigration.movedSerials();
+      if (moved === null) {
+        this.oldStoreKept = true;
+        Logger.info('[LocalDeviceMigration] 旧数据库保留，下次启动重新迁移未完成的设备');
+        return;
+      }
+      const inCache = [...known];
+      for (const serial of moved) known.add(serial);
       const read = await LocalDeviceMigration.migrate(directory, known);
       let allWritten = true;
+      const written: string[] = [];
       for (const record of read.records) {
         // The next engine moves the old store in itself, under new ids: a record written from
         // here on would list its device twice. The old store stays for that engine.
         if (this.disposed) return;
-        if (!(await this.addLocalDevice(record))) allWritten = false;
+        if (await this.addLocalDevice(record)) {
+          written.push(record.localDeviceInfoBean?.serialNumber ?? '');
+        } else {
+          allWritten = false;
+        }
       }
       if (!read.found || this.disposed) return;
-      if (read.complete && allWritten) {
-        await LocalDeviceMigration.deleteOldStore(directory);
-      } else {
+      const done = read.complete && allWritten;
+      if (!done || !(await LocalDeviceMigration.deleteOldStore(directory))) {
+        this.oldStoreKept = true;
+        await LocalDeviceMigration.rememberMoved([...inCache, ...written]);
         Logger.info('[LocalDeviceMigration] 旧数据库保留，下次启动重新迁移未完成的设备');
       }
     } catch (error) {

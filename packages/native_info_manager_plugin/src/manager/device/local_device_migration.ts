@@ -17,6 +17,12 @@ export const OLD_STORE_FILE = 'local_device.db';
 
 const TAG = '[LocalDeviceMigration]';
 
+/**
+ * Preference of the serial numbers already moved in (or deleted) while the old store stays: a
+ * device deleted or renumbered since would otherwise be moved in again at every start.
+ */
+export const MOVED_SERIALS_KEY = 'LocalDeviceMigration.movedSerials';
+
 /** What one reading of the old store found. */
 export interface MigrationRead {
   /** New records, in the old store's order. */
@@ -149,15 +155,46 @@ export const LocalDeviceMigration = {
     }
   },
 
-  /** Deletes the old store and its module folder; a failure is logged, not thrown. */
-  async deleteOldStore(databasesDirectory: string): Promise<void> {
+  /** The serial numbers moved in at earlier starts; null when they cannot be read. */
+  async movedSerials(): Promise<string[] | null> {
+    try {
+      return (await getPorts().preferences.getStringList(MOVED_SERIALS_KEY)) ?? [];
+    } catch (error) {
+      Logger.error(`${TAG} 读取已迁移设备失败: ${String(error)}`);
+      return null;
+    }
+  },
+
+  /** Adds serial numbers that the old store must not move in again; true when stored. */
+  async rememberMoved(serials: Iterable<string>): Promise<boolean> {
+    try {
+      const kept = (await getPorts().preferences.getStringList(MOVED_SERIALS_KEY)) ?? [];
+      const all = new Set(kept);
+      for (const serial of serials) if (serial) all.add(serial);
+      if (all.size > kept.length) {
+        await getPorts().preferences.setStringList(MOVED_SERIALS_KEY, [...all]);
+      }
+      return true;
+    } catch (error) {
+      Logger.error(`${TAG} 记录已迁移设备失败: ${String(error)}`);
+      return false;
+    }
+  },
+
+  /**
+   * Deletes the old store and its module folder; a failure is logged, not thrown. True when
+   * the old store is gone.
+   */
+  async deleteOldStore(databasesDirectory: string): Promise<boolean> {
     const files = getPorts().files;
     const path = LocalDeviceMigration.oldStorePath(databasesDirectory);
+    let gone = false;
     try {
       if (await files.exists(path)) {
         await files.remove(path);
         Logger.info(`${TAG} 已删除旧数据库文件: ${path}`);
       }
+      gone = true;
       const folder = joinPath(databasesDirectory, OLD_MODULE_FOLDER);
       if (await files.exists(folder)) {
         await files.remove(folder);
@@ -166,5 +203,11 @@ export const LocalDeviceMigration = {
     } catch (error) {
       Logger.error(`${TAG} 删除旧数据库文件失败: ${String(error)}`);
     }
+    // With the old store gone the list is never read again.
+    if (gone)
+      await getPorts()
+        .preferences.remove(MOVED_SERIALS_KEY)
+        .catch(() => undefined);
+    return gone;
   },
 };

@@ -19,7 +19,8 @@ import {
   type MemoryCache,
 } from '../../testing/device_manager_fixture';
 import { storeFixture, type StoreFixture } from '../../testing/store_fixture';
-import { OLD_STORE_FILE, OLD_STORE_FOLDER } from './local_device_migration';
+import { MOVED_SERIALS_KEY, OLD_STORE_FILE, OLD_STORE_FOLDER } from './local_device_migration';
+import { getPorts } from '@qira/platform_ports';
 
 let w: DeviceManagerWorld;
 let fx: StoreFixture | undefined;
@@ -372,6 +373,63 @@ describe('the old local-device store', () => {
     // The write works again.
     await restart();
     expect(serials()).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+    expect(existsSync(oldStore())).toBe(false);
+    expect(await getPorts().preferences.keys()).not.toContain(MOVED_SERIALS_KEY);
+  });
+
+  const idOfSerial = (serial: string) =>
+    [...w.manager().deviceInfoMap].find(
+      ([, r]) => r.localDeviceInfoBean?.serialNumber === serial,
+    )![0];
+
+  // The bad row keeps the old store start after start: what it moved in must not come back.
+  it.each([
+    [
+      'a device deleted',
+      async () => w.manager().deleteLocalDevice(idOfSerial('IPC0001')),
+      ['NVR0002', 'XVR0005'],
+    ],
+    [
+      'a device deleted at a later start',
+      async () => {
+        await restart();
+        await w.manager().deleteLocalDevice(idOfSerial('IPC0001'));
+      },
+      ['NVR0002', 'XVR0005'],
+    ],
+    [
+      'a device whose serial number the device changed',
+      async () => {
+        const record = w.manager().deviceInfoMap.get(idOfSerial('IPC0001'))!;
+        record.localDeviceInfoBean!.serialNumber = 'IPC0001-B';
+        await w.manager().updateLocalDevice(record);
+      },
+      ['IPC0001-B', 'NVR0002', 'XVR0005'],
+    ],
+  ])('does not move %s back in while the old store stays', async (_, change, left) => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device_bad_row.db');
+    await change();
+    await restart();
+    expect(serials()).toEqual(left);
+    expect(existsSync(oldStore())).toBe(true);
+  });
+
+  it('does not move a deleted device back in when the old store could not be deleted', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    fx ??= storeFixture();
+    const files = getPorts().files;
+    const remove = files.remove.bind(files);
+    files.remove = () => Promise.reject(new Error('EBUSY'));
+    try {
+      await startWith('old_local_device.db');
+      expect(existsSync(oldStore())).toBe(true);
+      await w.manager().deleteLocalDevice(idOfSerial('IPC0001'));
+    } finally {
+      files.remove = remove;
+    }
+    await restart();
+    expect(serials()).toEqual(['NVR0002', 'XVR0005']);
     expect(existsSync(oldStore())).toBe(false);
   });
 
