@@ -1318,7 +1318,11 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       }
       const inCache = [...known];
       for (const serial of moved) known.add(serial);
-      const read = await LocalDeviceMigration.migrate(directory, known);
+      const read = await LocalDeviceMigration.migrate(
+        directory,
+        known,
+        new Set(this.deviceMap.keys()),
+      );
       let allWritten = true;
       const written: string[] = [];
       for (const record of read.records) {

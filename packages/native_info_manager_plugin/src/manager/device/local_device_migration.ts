@@ -44,12 +44,25 @@ const DEVICE_TYPES: Record<number, DeviceType> = {
 const text = (row: SqlRow, name: string) => optionalValue(row, name, isText, 'a text');
 const int = (row: SqlRow, name: string) => optionalValue(row, name, isInt, 'an integer');
 
-/** "local_<ms>_<six digits>": the id scheme of local devices. */
-function newDeviceId(): string {
-  const bytes = getPorts().random.bytes(4);
-  const n =
-    (((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0) % 999_999;
-  return `local_${getPorts().clock.now()}_${String(n).padStart(6, '0')}`;
+/**
+ * "local_<ms>_<six digits>": the id scheme of local devices. Devices moved in one millisecond
+ * differ by their digits alone, and a second device under an id overwrites the first's row, so
+ * an id in `taken` is drawn again.
+ */
+function newDeviceId(taken: Set<string>): string {
+  for (let draw = 0; ; draw++) {
+    const bytes = getPorts().random.bytes(4);
+    // A source that keeps repeating itself still ends the loop: past 16 draws the digits move on.
+    const n =
+      ((((bytes[0]! << 24) | (bytes[1]! << 16) | (bytes[2]! << 8) | bytes[3]!) >>> 0) +
+        Math.max(0, draw - 16)) %
+      999_999;
+    const id = `local_${getPorts().clock.now()}_${String(n).padStart(6, '0')}`;
+    if (!taken.has(id)) {
+      taken.add(id);
+      return id;
+    }
+  }
 }
 
 /** One old device row with its first add strategy and its channels, as a local record. */
@@ -57,10 +70,11 @@ export function buildDeviceInfoBean(
   device: SqlRow,
   strategy: SqlRow | undefined,
   channels: readonly SqlRow[],
+  takenIds: Set<string> = new Set(),
 ): DeviceInfoBean {
   const model = text(device, 'deviceModel');
   const local = new Localdeviceinfobean({
-    deviceId: newDeviceId(),
+    deviceId: newDeviceId(takenIds),
     serialNumber: text(device, 'serialNumber'),
     devName: text(device, 'deviceName'),
     devModule: model,
@@ -100,8 +114,15 @@ export const LocalDeviceMigration = {
     return joinPath(databasesDirectory, OLD_STORE_FOLDER, OLD_STORE_FILE);
   },
 
-  /** Reads the old store; `knownSerials` grows by every serial number read. Never throws. */
-  async migrate(databasesDirectory: string, knownSerials: Set<string>): Promise<MigrationRead> {
+  /**
+   * Reads the old store; `knownSerials` grows by every serial number read, and `takenIds`
+   * (the device ids in use) by every id given. Never throws.
+   */
+  async migrate(
+    databasesDirectory: string,
+    knownSerials: Set<string>,
+    takenIds: Set<string> = new Set(),
+  ): Promise<MigrationRead> {
     const path = LocalDeviceMigration.oldStorePath(databasesDirectory);
     const files = getPorts().files;
     if (!(await files.exists(path).catch(() => false))) {
@@ -135,7 +156,7 @@ export const LocalDeviceMigration = {
           }
           const strategies = await db.query('SELECT * FROM addStrategies WHERE deviceId = ?', [id]);
           const channels = await db.query('SELECT * FROM channels WHERE deviceId = ?', [id]);
-          records.push(buildDeviceInfoBean(row, strategies[0], channels));
+          records.push(buildDeviceInfoBean(row, strategies[0], channels, takenIds));
           knownSerials.add(serial);
         } catch (error) {
           complete = false;

@@ -330,6 +330,22 @@ describe('the old local-device store', () => {
     expect(existsSync(join(fx!.databases, 'LocalDeviceModule'))).toBe(false);
   });
 
+  it('gives every moved device an id of its own when the random suffixes meet', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    fx ??= storeFixture();
+    // The clock stands still here: equal draws give equal ids.
+    const random = getPorts().random;
+    const bytes = random.bytes.bind(random);
+    random.bytes = (n) => new Uint8Array(n);
+    try {
+      await startWith('old_local_device.db');
+    } finally {
+      random.bytes = bytes;
+    }
+    expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+    expect(new Set(ids()).size).toBe(3);
+  });
+
   it('keeps the old store when a row fails, migrating the others', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');
     await startWith('old_local_device_bad_row.db');
