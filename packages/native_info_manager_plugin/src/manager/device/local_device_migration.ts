@@ -41,6 +41,7 @@ const DEVICE_TYPES: Record<number, DeviceType> = {
   4: 'hnvr',
 };
 
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 const text = (row: SqlRow, name: string) => optionalValue(row, name, isText, 'a text');
 const int = (row: SqlRow, name: string) => optionalValue(row, name, isInt, 'an integer');
 
@@ -95,12 +96,21 @@ export function buildDeviceInfoBean(
     }
   }
   const record = new DeviceInfoBean('localDevice', { localDeviceInfoBean: local });
-  const list = channels.map(
-    (c) =>
-      new ChannelInfoBean(int(c, 'channelId') ?? 0, text(c, 'channelName') ?? '', model ?? '', {
-        lightType: 1,
-      }),
-  );
+  const list: ChannelInfoBean[] = [];
+  for (const c of channels) {
+    try {
+      list.push(
+        new ChannelInfoBean(int(c, 'channelId') ?? 0, text(c, 'channelName') ?? '', model ?? '', {
+          lightType: 1,
+        }),
+      );
+    } catch (error) {
+      // The device answers its channels at every login; without the row it is still reached.
+      Logger.info(
+        `${TAG} 跳过无法读取的通道 (serialNumber=${local.serialNumber ?? 'unknown'}): ${errorText(error)}`,
+      );
+    }
+  }
   record.channelList = list.length > 0 ? list : undefined;
   return record;
 }

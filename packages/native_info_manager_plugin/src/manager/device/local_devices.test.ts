@@ -346,9 +346,9 @@ describe('the old local-device store', () => {
     expect(new Set(ids()).size).toBe(3);
   });
 
-  it('keeps the old store when a row fails, migrating the others', async () => {
+  it('keeps the old store when a device row fails, migrating the others', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');
-    await startWith('old_local_device_bad_row.db');
+    await startWith('old_local_device_bad_device.db');
     expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
     expect(
       w.logs.some((m) =>
@@ -357,10 +357,22 @@ describe('the old local-device store', () => {
     ).toBe(true);
     // Kept for the next start as the old module wrote it: read, never changed.
     const fixture = fileURLToPath(
-      new URL('../../../fixtures/old_local_device_bad_row.db', import.meta.url),
+      new URL('../../../fixtures/old_local_device_bad_device.db', import.meta.url),
     );
     expect(readFileSync(oldStore()).equals(readFileSync(fixture))).toBe(true);
     expect(readdirSync(join(fx!.databases, OLD_STORE_FOLDER))).toEqual([OLD_STORE_FILE]);
+  });
+
+  it('moves a device in without the channel row it cannot read, then deletes the old store', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device_bad_row.db');
+    expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'NVR0002', 'XVR0005', 'IPC0006']);
+    const attic = [...w.manager().deviceInfoMap.values()][0]!;
+    expect([attic.localDeviceInfoBean!.devName, attic.channelList]).toEqual(['Attic', undefined]);
+    expect(w.logs).toContain(
+      '[LocalDeviceMigration] 跳过无法读取的通道 (serialNumber=IPC0006): "channelId" is not an integer',
+    );
+    expect(existsSync(oldStore())).toBe(false);
   });
 
   /** The next start, with the cache the last one left and `configure` applied. */
@@ -398,7 +410,7 @@ describe('the old local-device store', () => {
       ([, r]) => r.localDeviceInfoBean?.serialNumber === serial,
     )![0];
 
-  // The bad row keeps the old store start after start: what it moved in must not come back.
+  // The bad device row keeps the old store start after start: what it moved in must not come back.
   it.each([
     [
       'a device deleted',
@@ -424,7 +436,7 @@ describe('the old local-device store', () => {
     ],
   ])('does not move %s back in while the old store stays', async (_, change, left) => {
     await edition('com.corvane.app.smb.phone.merrowen');
-    await startWith('old_local_device_bad_row.db');
+    await startWith('old_local_device_bad_device.db');
     await change();
     await restart();
     expect(serials()).toEqual(left);
