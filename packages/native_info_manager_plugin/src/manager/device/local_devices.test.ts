@@ -443,6 +443,16 @@ describe('the old local-device store', () => {
     expect(existsSync(oldStore())).toBe(true);
   });
 
+  it('does not move a device back in that was deleted while its write had failed', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device.db', (c) => c.failLocalWriteOf.add('NVR0002'));
+    // Listed for the run, though not stored.
+    await w.manager().deleteLocalDevice(idOfSerial('NVR0002'));
+    await restart();
+    expect(serials()).toEqual(['IPC0001', 'XVR0005']);
+    expect(existsSync(oldStore())).toBe(false);
+  });
+
   it('does not move a deleted device back in when the old store could not be deleted', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');
     fx ??= storeFixture();
