@@ -1215,10 +1215,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     this.deletingLocalIds.add(deviceId);
     const wasPending = this.pendingLocalIds.delete(deviceId);
     const serial = this.deviceMap.get(deviceId)?.localDeviceInfoBean?.serialNumber;
-    // Remembered first: a removal that ends without it would bring the device back.
-    if (this.oldStoreKept && serial) await LocalDeviceMigration.rememberMoved([serial]);
     try {
-      await this._runLocalDeviceCacheMutation(() => this.cache.removeLocalDeviceStrict(deviceId));
+      await this._runLocalDeviceCacheMutation(async () => {
+        // Remembered first, in turn with the other local writes (two at once would each store
+        // the list without the other's): a removal without it would bring the device back.
+        if (this.oldStoreKept && serial) await LocalDeviceMigration.rememberMoved([serial]);
+        await this.cache.removeLocalDeviceStrict(deviceId);
+      });
     } catch (error) {
       this.deletingLocalIds.delete(deviceId);
       // Committed again: its changes from before the delete, or during it, still want writing.

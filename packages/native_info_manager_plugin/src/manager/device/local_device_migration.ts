@@ -196,8 +196,8 @@ export const LocalDeviceMigration = {
     }
   },
 
-  /** Adds serial numbers that the old store must not move in again; true when stored. */
-  async rememberMoved(serials: Iterable<string>): Promise<boolean> {
+  /** Adds serial numbers that the old store must not move in again; a failure is logged. */
+  async rememberMoved(serials: Iterable<string>): Promise<void> {
     try {
       const kept = (await getPorts().preferences.getStringList(MOVED_SERIALS_KEY)) ?? [];
       const all = new Set(kept);
@@ -205,10 +205,8 @@ export const LocalDeviceMigration = {
       if (all.size > kept.length) {
         await getPorts().preferences.setStringList(MOVED_SERIALS_KEY, [...all]);
       }
-      return true;
     } catch (error) {
       Logger.error(`${TAG} 记录已迁移设备失败: ${String(error)}`);
-      return false;
     }
   },
 
@@ -235,10 +233,8 @@ export const LocalDeviceMigration = {
       Logger.error(`${TAG} 删除旧数据库文件失败: ${String(error)}`);
     }
     // With the old store gone the list is never read again.
-    if (gone)
-      await getPorts()
-        .preferences.remove(MOVED_SERIALS_KEY)
-        .catch(() => undefined);
+    const preferences = getPorts().preferences;
+    if (gone) await preferences.remove(MOVED_SERIALS_KEY).catch(() => undefined);
     return gone;
   },
 };

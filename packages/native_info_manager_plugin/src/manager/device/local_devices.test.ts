@@ -443,13 +443,19 @@ describe('the old local-device store', () => {
     expect(existsSync(oldStore())).toBe(true);
   });
 
-  it('does not move a device back in that was deleted while its write had failed', async () => {
+  it('does not move devices back in that were deleted at once while their writes had failed', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');
-    await startWith('old_local_device.db', (c) => c.failLocalWriteOf.add('NVR0002'));
+    await startWith('old_local_device.db', (c) => {
+      c.failLocalWriteOf.add('NVR0002');
+      c.failLocalWriteOf.add('XVR0005');
+    });
     // Listed for the run, though not stored.
-    await w.manager().deleteLocalDevice(idOfSerial('NVR0002'));
+    await Promise.all([
+      w.manager().deleteLocalDevice(idOfSerial('NVR0002')),
+      w.manager().deleteLocalDevice(idOfSerial('XVR0005')),
+    ]);
     await restart();
-    expect(serials()).toEqual(['IPC0001', 'XVR0005']);
+    expect(serials()).toEqual(['IPC0001']);
     expect(existsSync(oldStore())).toBe(false);
   });
 
