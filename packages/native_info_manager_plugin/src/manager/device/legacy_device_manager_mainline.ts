@@ -122,6 +122,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private disposed = false;
   /** The old local-device store stays for the next start: deletes are remembered for it. */
   private oldStoreKept = false;
+  /** A local row of the cache could not be read at the start (its seal key gone, say). */
+  private localRowsUnreadable = false;
   private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
     void this._batchUpdateCache();
   });
@@ -1263,7 +1265,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!this._cacheInitialized) return false;
     try {
       let count = 0;
-      for (const [id, entry] of await this.cache.loadLocalCachedDevices({ strict: true })) {
+      const loaded = await this.cache.loadLocalCachedDevices({
+        strict: true,
+        onUnreadable: () => {
+          this.localRowsUnreadable = true;
+        },
+      });
+      for (const [id, entry] of loaded) {
         const record = entry.deviceInfo;
         if (record.deviceInfoType !== 'localDevice') continue;
         record.channelList = [...entry.channels];
@@ -1320,7 +1328,14 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         return;
       }
       const inCache = [...known];
-      for (const serial of moved) known.add(serial);
+      // A cache row that cannot be read may hold a device moved in earlier: its serial on the
+      // list would keep it out while the old store, its one readable copy, is deleted. So the
+      // list is not used then, and such a device is moved in again (one deleted since, too).
+      if (this.localRowsUnreadable) {
+        Logger.info('[LocalDeviceMigration] 缓存中有无法读取的本地设备，不按已迁移列表跳过');
+      } else {
+        for (const serial of moved) known.add(serial);
+      }
       const read = await LocalDeviceMigration.migrate(
         directory,
         known,

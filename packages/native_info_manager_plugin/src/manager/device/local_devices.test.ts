@@ -405,6 +405,19 @@ describe('the old local-device store', () => {
     expect(await getPorts().preferences.keys()).not.toContain(MOVED_SERIALS_KEY);
   });
 
+  it('moves a device in again whose cache row cannot be read before deleting the old store', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device.db', (c) => c.failLocalWriteOf.add('NVR0002'));
+    const porch = idOfSerial('IPC0001');
+    // The seal key is gone by the next start: the old store holds the one readable copy.
+    await restart((c) => c.unreadableLocal.add(porch));
+    // The unreadable row is kept beside the new one.
+    expect(serials()).toEqual(['IPC0001', 'IPC0001', 'NVR0002', 'XVR0005']);
+    const moved = w.manager().deviceInfoMap.get(idOfSerial('IPC0001'))!.localDeviceInfoBean!;
+    expect([moved.deviceId === porch, moved.password]).toEqual([false, 'Porch-pass-1']);
+    expect(existsSync(oldStore())).toBe(false);
+  });
+
   const idOfSerial = (serial: string) =>
     [...w.manager().deviceInfoMap].find(
       ([, r]) => r.localDeviceInfoBean?.serialNumber === serial,
