@@ -122,6 +122,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private disposed = false;
   /** The old local-device store stays for the next start: deletes are remembered for it. */
   private oldStoreKept = false;
+  /** The old store's serial numbers, when it was read: the list keeps only these. */
+  private oldStoreSerials: ReadonlySet<string> | null = null;
   /** A local row of the cache could not be read at the start (its seal key gone, say). */
   private localRowsUnreadable = false;
   private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
@@ -1221,7 +1223,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       await this._runLocalDeviceCacheMutation(async () => {
         // Remembered first, in turn with the other local writes (two at once would each store
         // the list without the other's): a removal without it would bring the device back.
-        if (this.oldStoreKept && serial) await LocalDeviceMigration.rememberMoved([serial]);
+        if (this.oldStoreKept && serial) {
+          await LocalDeviceMigration.rememberMoved([serial], this.oldStoreSerials);
+        }
         await this.cache.removeLocalDeviceStrict(deviceId);
       });
     } catch (error) {
@@ -1357,7 +1361,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       const done = read.complete && allWritten;
       if (!done || !(await LocalDeviceMigration.deleteOldStore(directory))) {
         this.oldStoreKept = true;
-        await LocalDeviceMigration.rememberMoved([...inCache, ...written]);
+        this.oldStoreSerials = read.serials;
+        await LocalDeviceMigration.rememberMoved([...inCache, ...written], read.serials);
         Logger.info('[LocalDeviceMigration] 旧数据库保留，下次启动重新迁移未完成的设备');
       }
     } catch (error) {

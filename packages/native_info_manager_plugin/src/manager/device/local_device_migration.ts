@@ -31,6 +31,8 @@ export interface MigrationRead {
   complete: boolean;
   /** The old store exists. */
   found: boolean;
+  /** The serial numbers of its device rows; null when it could not be read as a whole. */
+  serials: Set<string> | null;
 }
 
 const DEVICE_TYPES: Record<number, DeviceType> = {
@@ -136,7 +138,7 @@ export const LocalDeviceMigration = {
     const path = LocalDeviceMigration.oldStorePath(databasesDirectory);
     const files = getPorts().files;
     if (!(await files.exists(path).catch(() => false))) {
-      return { records: [], complete: true, found: false };
+      return { records: [], complete: true, found: false, serials: new Set() };
     }
     Logger.info(`${TAG} 发现旧数据库，开始迁移: ${path}`);
     let db: SqliteDatabase | undefined;
@@ -146,6 +148,7 @@ export const LocalDeviceMigration = {
       );
       db = wrapConnection(OLD_STORE_FILE, await adapter.open(OLD_STORE_FILE, { readOnly: true }));
       const records: DeviceInfoBean[] = [];
+      const serials = new Set<string>();
       let complete = true;
       for (const row of await db.query('SELECT * FROM devices')) {
         let serial: string | undefined;
@@ -155,6 +158,7 @@ export const LocalDeviceMigration = {
             Logger.info(`${TAG} 跳过无序列号的设备记录`);
             continue;
           }
+          serials.add(serial);
           if (knownSerials.has(serial)) {
             Logger.info(`${TAG} 设备已存在，跳过: ${serial}`);
             continue;
@@ -178,11 +182,11 @@ export const LocalDeviceMigration = {
       await db.close();
       db = undefined;
       Logger.info(`${TAG} 迁移完成，共迁移 ${records.length} 台设备`);
-      return { records, complete, found: true };
+      return { records, complete, found: true, serials };
     } catch (error) {
       Logger.error(`${TAG} 迁移失败: ${errorWithStack(error)}`);
       await db?.close().catch(() => undefined);
-      return { records: [], complete: false, found: true };
+      return { records: [], complete: false, found: true, serials: null };
     }
   },
 
@@ -196,13 +200,20 @@ export const LocalDeviceMigration = {
     }
   },
 
-  /** Adds serial numbers that the old store must not move in again; a failure is logged. */
-  async rememberMoved(serials: Iterable<string>): Promise<void> {
+  /**
+   * Adds serial numbers that the old store must not move in again; a failure is logged. With
+   * `within` (the old store's serial numbers) the list keeps only those: no other can match.
+   */
+  async rememberMoved(
+    serials: Iterable<string>,
+    within: ReadonlySet<string> | null = null,
+  ): Promise<void> {
+    const wanted = (serial: string) => serial !== '' && (!within || within.has(serial));
     try {
       const kept = (await getPorts().preferences.getStringList(MOVED_SERIALS_KEY)) ?? [];
-      const all = new Set(kept);
-      for (const serial of serials) if (serial) all.add(serial);
-      if (all.size > kept.length) {
+      const all = new Set(kept.filter(wanted));
+      for (const serial of serials) if (wanted(serial)) all.add(serial);
+      if (all.size !== kept.length || kept.some((serial) => !all.has(serial))) {
         await getPorts().preferences.setStringList(MOVED_SERIALS_KEY, [...all]);
       }
     } catch (error) {

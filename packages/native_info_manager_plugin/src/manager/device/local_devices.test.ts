@@ -456,6 +456,20 @@ describe('the old local-device store', () => {
     expect(existsSync(oldStore())).toBe(true);
   });
 
+  it('lists only serial numbers the old store holds', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device_bad_device.db');
+    // Added by hand: one kept, one deleted.
+    for (const id of ['L8', 'L9']) {
+      await w.manager().stageLocalDevice(local(id, `S${id}`));
+      await w.manager().commitLocalDevice(id);
+    }
+    await w.manager().deleteLocalDevice('L8');
+    await restart();
+    const list = await getPorts().preferences.getStringList(MOVED_SERIALS_KEY);
+    expect(list?.sort()).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+  });
+
   it('does not move devices back in that were deleted at once while their writes had failed', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');
     await startWith('old_local_device.db', (c) => {
