@@ -330,20 +330,26 @@ describe('the old local-device store', () => {
     expect(existsSync(join(fx!.databases, 'LocalDeviceModule'))).toBe(false);
   });
 
-  it('gives every moved device an id of its own when the random suffixes meet', async () => {
+  it('gives every moved device an id no other device holds when the random suffixes meet', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');
     fx ??= storeFixture();
     // The clock stands still here: equal draws give equal ids.
     const random = getPorts().random;
     const bytes = random.bytes.bind(random);
     random.bytes = (n) => new Uint8Array(n);
+    // A device in the cache already holds the first id those draws give.
+    const held = `local_${getPorts().clock.now()}_000000`;
     try {
-      await startWith('old_local_device.db');
+      await startWith(
+        'old_local_device.db',
+        (c) => void c.upsertLocalDeviceStrict(local(held, 'S9')),
+      );
     } finally {
       random.bytes = bytes;
     }
-    expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
-    expect(new Set(ids()).size).toBe(3);
+    expect(migrated().map(([s]) => s)).toEqual(['S9', 'IPC0001', 'NVR0002', 'XVR0005']);
+    expect(new Set(ids()).size).toBe(4);
+    expect(w.manager().deviceInfoMap.get(held)!.localDeviceInfoBean!.serialNumber).toBe('S9');
   });
 
   it('keeps the old store when a device row fails, migrating the others', async () => {
