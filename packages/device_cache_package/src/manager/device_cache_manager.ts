@@ -177,8 +177,14 @@ export class DeviceCacheManager {
     return result;
   }
 
-  /** The local devices; a read that fails as a whole gives an empty map, or with `strict` fails. */
-  async loadLocalCachedDevices({ strict = false }: { strict?: boolean } = {}): Promise<
+  /**
+   * The local devices; a read that fails as a whole gives an empty map, or with `strict` fails.
+   * `onUnreadable` hears of each row left out because it cannot be read.
+   */
+  async loadLocalCachedDevices({
+    strict = false,
+    onUnreadable,
+  }: { strict?: boolean; onUnreadable?: (deviceId: string) => void } = {}): Promise<
     Map<string, CachedDeviceData>
   > {
     const ready = this.ready;
@@ -195,7 +201,7 @@ export class DeviceCacheManager {
       if (strict) throw error;
       return new Map();
     }
-    const result = this.rebuild(rows, 'local device', epoch);
+    const result = this.rebuild(rows, 'local device', epoch, onUnreadable);
     Logger.info(`${TAG} Loaded ${result.size} local devices from cache`);
     return result;
   }
@@ -204,6 +210,7 @@ export class DeviceCacheManager {
     rows: LoadedRows,
     kind: 'device' | 'local device',
     epoch: number,
+    onUnreadable?: (deviceId: string) => void,
   ): Map<string, CachedDeviceData> {
     const cipher = this.cipher!;
     // Each row is let go once its device is read, since every scavenge during the load copies
@@ -222,6 +229,7 @@ export class DeviceCacheManager {
       const channels = takeChannels(id);
       if (id === '') {
         Logger.info(`${TAG} Skipped cached ${kind} without id`);
+        onUnreadable?.(id);
         continue;
       }
       try {
@@ -237,6 +245,7 @@ export class DeviceCacheManager {
         result.set(id, record);
       } catch (error) {
         Logger.info(`${TAG} Failed to load ${kind} ${id}: ${String(error)}`);
+        onUnreadable?.(id);
       }
     }
     return result;

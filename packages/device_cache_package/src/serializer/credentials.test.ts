@@ -394,7 +394,11 @@ describe('credentials at rest', () => {
       expect(f.logs).toContainEqual(KEY_GONE);
       manager.setCurrentAccountId('u1');
       expect((await manager.loadCachedDevices()).size).toBe(0);
-      expect((await manager.loadLocalCachedDevices()).size).toBe(0);
+      // Told apart from an empty cache: the migration must not take the device for deleted.
+      const unreadable: string[] = [];
+      const onUnreadable = (id: string) => unreadable.push(id);
+      expect((await manager.loadLocalCachedDevices({ onUnreadable })).size).toBe(0);
+      expect(unreadable).toEqual(['L1']);
       expect([storedData('C1'), storedData('L1')]).toEqual(before);
       for (const secret of SECRETS) expect(fileText()).not.toContain(secret);
     } finally {

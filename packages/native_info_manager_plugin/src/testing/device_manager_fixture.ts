@@ -95,6 +95,8 @@ export class MemoryCache implements DeviceCachePort {
   /** The local devices' read fails as a whole, as the real cache's does. */
   failLocalRead = false;
   failLocalWriteOf = new Set<string>();
+  /** Local rows kept but not readable, as with a seal key gone. */
+  unreadableLocal = new Set<string>();
   failRemove = false;
 
   async initialize(): Promise<boolean> {
@@ -133,12 +135,20 @@ export class MemoryCache implements DeviceCachePort {
     this.cleared.push(this.currentAccountId);
     this.account().clear();
   }
-  async loadLocalCachedDevices(options?: { strict?: boolean }): Promise<Map<string, CachedDevice>> {
+  async loadLocalCachedDevices(options?: {
+    strict?: boolean;
+    onUnreadable?: (deviceId: string) => void;
+  }): Promise<Map<string, CachedDevice>> {
     if (this.failLocalRead) {
       if (options?.strict) throw new Error('local devices not readable');
       return new Map();
     }
-    return new Map([...this.local].map(([id, s]) => [id, load(id, s)]));
+    const out = new Map<string, CachedDevice>();
+    for (const [id, s] of this.local) {
+      if (this.unreadableLocal.has(id)) options?.onUnreadable?.(id);
+      else out.set(id, load(id, s));
+    }
+    return out;
   }
   async upsertLocalDeviceStrict(record: DeviceInfoBean): Promise<void> {
     const serial = record.localDeviceInfoBean?.serialNumber ?? '';

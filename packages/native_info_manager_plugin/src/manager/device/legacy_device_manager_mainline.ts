@@ -117,6 +117,12 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   // The engine ended: work still under way (an intake, the start-up, a late device answer)
   // hands nothing more to device control or the cache, which may be the next engine's.
   private disposed = false;
+  /** The old local-device store stays for the next start: deletes are remembered for it. */
+  private oldStoreKept = false;
+  /** The old store's serial numbers, when it was read: the list keeps only these. */
+  private oldStoreSerials: ReadonlySet<string> | null = null;
+  /** A local row of the cache could not be read at the start (its seal key gone, say). */
+  private localRowsUnreadable = false;
   private readonly cloudTimer = new QuietPeriodTimer(CACHE_WRITE_BACK_MS, () => {
     void this._batchUpdateCache();
   });
@@ -1221,8 +1227,16 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!this.deviceMap.has(deviceId)) throw new Error(`本地设备不存在: ${deviceId}`);
     this.deletingLocalIds.add(deviceId);
     const wasPending = this.pendingLocalIds.delete(deviceId);
+    const serial = this.deviceMap.get(deviceId)?.localDeviceInfoBean?.serialNumber;
     try {
-      await this._runLocalDeviceCacheMutation(() => this.cache.removeLocalDeviceStrict(deviceId));
+      await this._runLocalDeviceCacheMutation(async () => {
+        // Remembered first, in turn with the other local writes (two at once would each store
+        // the list without the other's): a removal without it would bring the device back.
+        if (this.oldStoreKept && serial) {
+          await LocalDeviceMigration.rememberMoved([serial], this.oldStoreSerials);
+        }
+        await this.cache.removeLocalDeviceStrict(deviceId);
+      });
     } catch (error) {
       this.deletingLocalIds.delete(deviceId);
       // Committed again: its changes from before the delete, or during it, still want writing.
@@ -1264,7 +1278,13 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     if (!this._cacheInitialized) return false;
     try {
       let count = 0;
-      for (const [id, entry] of await this.cache.loadLocalCachedDevices({ strict: true })) {
+      const loaded = await this.cache.loadLocalCachedDevices({
+        strict: true,
+        onUnreadable: () => {
+          this.localRowsUnreadable = true;
+        },
+      });
+      for (const [id, entry] of loaded) {
         const record = entry.deviceInfo;
         if (record.deviceInfoType !== 'localDevice') continue;
         record.channelList = [...entry.channels];
@@ -1307,18 +1327,51 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
         if (!record.isCloudDevice && serial) known.add(serial);
       }
       const directory = await databasesDirectory();
-      const read = await LocalDeviceMigration.migrate(directory, known);
+      const path = LocalDeviceMigration.oldStorePath(directory);
+      const found = await getPorts()
+        .files.exists(path)
+        .catch(() => true);
+      if (!found) return;
+      // Devices moved in at an earlier start and deleted or renumbered since are not in the
+      // cache: without the list they would be moved in again.
+      const moved = await LocalDeviceMigration.movedSerials();
+      if (moved === null) {
+        this.oldStoreKept = true;
+        Logger.info('[LocalDeviceMigration] 旧数据库保留，下次启动重新迁移未完成的设备');
+        return;
+      }
+      const inCache = [...known];
+      // A cache row that cannot be read may hold a device moved in earlier: its serial on the
+      // list would keep it out while the old store, its one readable copy, is deleted. So the
+      // list is not used then, and such a device is moved in again (one deleted since, too).
+      if (this.localRowsUnreadable) {
+        Logger.info('[LocalDeviceMigration] 缓存中有无法读取的本地设备，不按已迁移列表跳过');
+      } else {
+        for (const serial of moved) known.add(serial);
+      }
+      const read = await LocalDeviceMigration.migrate(
+        directory,
+        known,
+        new Set(this.deviceMap.keys()),
+      );
       let allWritten = true;
+      const written: string[] = [];
       for (const record of read.records) {
         // The next engine moves the old store in itself, under new ids: a record written from
         // here on would list its device twice. The old store stays for that engine.
         if (this.disposed) return;
-        if (!(await this.addLocalDevice(record))) allWritten = false;
+        if (await this.addLocalDevice(record)) {
+          written.push(record.localDeviceInfoBean?.serialNumber ?? '');
+        } else {
+          allWritten = false;
+        }
       }
       if (!read.found || this.disposed) return;
-      if (read.complete && allWritten) {
-        await LocalDeviceMigration.deleteOldStore(directory);
-      } else {
+      const done = read.complete && allWritten;
+      if (!done || !(await LocalDeviceMigration.deleteOldStore(directory))) {
+        this.oldStoreKept = true;
+        this.oldStoreSerials = read.serials;
+        await LocalDeviceMigration.rememberMoved([...inCache, ...written], read.serials);
         Logger.info('[LocalDeviceMigration] 旧数据库保留，下次启动重新迁移未完成的设备');
       }
     } catch (error) {

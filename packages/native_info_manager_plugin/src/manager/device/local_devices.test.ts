@@ -19,7 +19,8 @@ import {
   type MemoryCache,
 } from '../../testing/device_manager_fixture';
 import { storeFixture, type StoreFixture } from '../../testing/store_fixture';
-import { OLD_STORE_FILE, OLD_STORE_FOLDER } from './local_device_migration';
+import { MOVED_SERIALS_KEY, OLD_STORE_FILE, OLD_STORE_FOLDER } from './local_device_migration';
+import { getPorts } from '@qira/platform_ports';
 
 let w: DeviceManagerWorld;
 let fx: StoreFixture | undefined;
@@ -329,9 +330,31 @@ describe('the old local-device store', () => {
     expect(existsSync(join(fx!.databases, 'LocalDeviceModule'))).toBe(false);
   });
 
-  it('keeps the old store when a row fails, migrating the others', async () => {
+  it('gives every moved device an id no other device holds when the random suffixes meet', async () => {
     await edition('com.corvane.app.smb.phone.merrowen');
-    await startWith('old_local_device_bad_row.db');
+    fx ??= storeFixture();
+    // The clock stands still here: equal draws give equal ids.
+    const random = getPorts().random;
+    const bytes = random.bytes.bind(random);
+    random.bytes = (n) => new Uint8Array(n);
+    // A device in the cache already holds the first id those draws give.
+    const held = `local_${getPorts().clock.now()}_000000`;
+    try {
+      await startWith(
+        'old_local_device.db',
+        (c) => void c.upsertLocalDeviceStrict(local(held, 'S9')),
+      );
+    } finally {
+      random.bytes = bytes;
+    }
+    expect(migrated().map(([s]) => s)).toEqual(['S9', 'IPC0001', 'NVR0002', 'XVR0005']);
+    expect(new Set(ids()).size).toBe(4);
+    expect(w.manager().deviceInfoMap.get(held)!.localDeviceInfoBean!.serialNumber).toBe('S9');
+  });
+
+  it('keeps the old store when a device row fails, migrating the others', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device_bad_device.db');
     expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
     expect(
       w.logs.some((m) =>
@@ -340,10 +363,22 @@ describe('the old local-device store', () => {
     ).toBe(true);
     // Kept for the next start as the old module wrote it: read, never changed.
     const fixture = fileURLToPath(
-      new URL('../../../fixtures/old_local_device_bad_row.db', import.meta.url),
+      new URL('../../../fixtures/old_local_device_bad_device.db', import.meta.url),
     );
     expect(readFileSync(oldStore()).equals(readFileSync(fixture))).toBe(true);
     expect(readdirSync(join(fx!.databases, OLD_STORE_FOLDER))).toEqual([OLD_STORE_FILE]);
+  });
+
+  it('moves a device in without the channel row it cannot read, then deletes the old store', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device_bad_row.db');
+    expect(migrated().map(([s]) => s)).toEqual(['IPC0001', 'NVR0002', 'XVR0005', 'IPC0006']);
+    const attic = [...w.manager().deviceInfoMap.values()][0]!;
+    expect([attic.localDeviceInfoBean!.devName, attic.channelList]).toEqual(['Attic', undefined]);
+    expect(w.logs).toContain(
+      '[LocalDeviceMigration] 跳过无法读取的通道 (serialNumber=IPC0006): "channelId" is not an integer',
+    );
+    expect(existsSync(oldStore())).toBe(false);
   });
 
   /** The next start, with the cache the last one left and `configure` applied. */
@@ -372,6 +407,106 @@ describe('the old local-device store', () => {
     // The write works again.
     await restart();
     expect(serials()).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+    expect(existsSync(oldStore())).toBe(false);
+    expect(await getPorts().preferences.keys()).not.toContain(MOVED_SERIALS_KEY);
+  });
+
+  it('moves a device in again whose cache row cannot be read before deleting the old store', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device.db', (c) => c.failLocalWriteOf.add('NVR0002'));
+    const porch = idOfSerial('IPC0001');
+    // The seal key is gone by the next start: the old store holds the one readable copy.
+    await restart((c) => c.unreadableLocal.add(porch));
+    // The unreadable row is kept beside the new one.
+    expect(serials()).toEqual(['IPC0001', 'IPC0001', 'NVR0002', 'XVR0005']);
+    const moved = w.manager().deviceInfoMap.get(idOfSerial('IPC0001'))!.localDeviceInfoBean!;
+    expect([moved.deviceId === porch, moved.password]).toEqual([false, 'Porch-pass-1']);
+    expect(existsSync(oldStore())).toBe(false);
+  });
+
+  const idOfSerial = (serial: string) =>
+    [...w.manager().deviceInfoMap].find(
+      ([, r]) => r.localDeviceInfoBean?.serialNumber === serial,
+    )![0];
+
+  // The bad device row keeps the old store start after start: what it moved in must not come back.
+  it.each([
+    [
+      'a device deleted',
+      async () => w.manager().deleteLocalDevice(idOfSerial('IPC0001')),
+      ['NVR0002', 'XVR0005'],
+    ],
+    [
+      'a device deleted at a later start',
+      async () => {
+        await restart();
+        await w.manager().deleteLocalDevice(idOfSerial('IPC0001'));
+      },
+      ['NVR0002', 'XVR0005'],
+    ],
+    [
+      'a device whose serial number the device changed',
+      async () => {
+        const record = w.manager().deviceInfoMap.get(idOfSerial('IPC0001'))!;
+        record.localDeviceInfoBean!.serialNumber = 'IPC0001-B';
+        await w.manager().updateLocalDevice(record);
+      },
+      ['IPC0001-B', 'NVR0002', 'XVR0005'],
+    ],
+  ])('does not move %s back in while the old store stays', async (_, change, left) => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device_bad_device.db');
+    await change();
+    await restart();
+    expect(serials()).toEqual(left);
+    expect(existsSync(oldStore())).toBe(true);
+  });
+
+  it('lists only serial numbers the old store holds', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device_bad_device.db');
+    // Added by hand: one kept, one deleted.
+    for (const id of ['L8', 'L9']) {
+      await w.manager().stageLocalDevice(local(id, `S${id}`));
+      await w.manager().commitLocalDevice(id);
+    }
+    await w.manager().deleteLocalDevice('L8');
+    await restart();
+    const list = await getPorts().preferences.getStringList(MOVED_SERIALS_KEY);
+    expect(list?.sort()).toEqual(['IPC0001', 'NVR0002', 'XVR0005']);
+  });
+
+  it('does not move devices back in that were deleted at once while their writes had failed', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    await startWith('old_local_device.db', (c) => {
+      c.failLocalWriteOf.add('NVR0002');
+      c.failLocalWriteOf.add('XVR0005');
+    });
+    // Listed for the run, though not stored.
+    await Promise.all([
+      w.manager().deleteLocalDevice(idOfSerial('NVR0002')),
+      w.manager().deleteLocalDevice(idOfSerial('XVR0005')),
+    ]);
+    await restart();
+    expect(serials()).toEqual(['IPC0001']);
+    expect(existsSync(oldStore())).toBe(false);
+  });
+
+  it('does not move a deleted device back in when the old store could not be deleted', async () => {
+    await edition('com.corvane.app.smb.phone.merrowen');
+    fx ??= storeFixture();
+    const files = getPorts().files;
+    const remove = files.remove.bind(files);
+    files.remove = () => Promise.reject(new Error('EBUSY'));
+    try {
+      await startWith('old_local_device.db');
+      expect(existsSync(oldStore())).toBe(true);
+      await w.manager().deleteLocalDevice(idOfSerial('IPC0001'));
+    } finally {
+      files.remove = remove;
+    }
+    await restart();
+    expect(serials()).toEqual(['NVR0002', 'XVR0005']);
     expect(existsSync(oldStore())).toBe(false);
   });
 

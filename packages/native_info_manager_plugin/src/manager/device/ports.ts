@@ -53,8 +53,14 @@ export interface DeviceCachePort {
   ): Promise<Map<string, CachedDevice>>;
   upsertDevices(records: readonly DeviceInfoBean[]): Promise<void>;
   clearCache(): Promise<void>;
-  /** With `strict`, a read that fails as a whole fails instead of giving an empty map. */
-  loadLocalCachedDevices(options?: { strict?: boolean }): Promise<Map<string, CachedDevice>>;
+  /**
+   * With `strict`, a read that fails as a whole fails instead of giving an empty map.
+   * `onUnreadable` hears of each row left out because it cannot be read.
+   */
+  loadLocalCachedDevices(options?: {
+    strict?: boolean;
+    onUnreadable?: (deviceId: string) => void;
+  }): Promise<Map<string, CachedDevice>>;
   upsertLocalDeviceStrict(record: DeviceInfoBean): Promise<void>;
   removeLocalDeviceStrict(deviceId: string): Promise<void>;
   updateLocalDeviceIfExistsStrict(record: DeviceInfoBean): Promise<boolean>;
