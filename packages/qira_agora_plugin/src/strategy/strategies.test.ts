@@ -185,31 +185,32 @@ describe('live strategy', () => {
     deviceAnswers();
     const cb = new Recorder();
     await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
-    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(0);
     const c = connectionOf();
-    h.sdk.engine.emit((e) =>
-      e.onRemoteVideoStats?.(c, {
-        uid: 1,
-        receivedBitrate: 512,
-        packetLossRate: 3,
-        width: 640,
-        height: 360,
-      }),
-    );
-    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
-    expect(await QiraAgoraStrategyManager.instance.getPictureSize(7)).toBe('640*360');
+    const stats = (
+      uid: number,
+      receivedBitrate: number,
+      packetLossRate: number,
+      [width, height]: number[],
+    ) =>
+      h.sdk.engine.emit((e) =>
+        e.onRemoteVideoStats?.(c, {
+          uid,
+          receivedBitrate,
+          packetLossRate,
+          width: width!,
+          height: height!,
+        }),
+      );
+    const figures = async () => [
+      await QiraAgoraStrategyManager.instance.getBitRate(7),
+      await QiraAgoraStrategyManager.instance.getPictureSize(7),
+    ];
+    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(0);
+    stats(1, 512, 3, [640, 360]);
+    expect(await figures()).toEqual([512_000, '640*360']);
     // The device's other stream has its own figures, every two seconds like this one's.
-    h.sdk.engine.emit((e) =>
-      e.onRemoteVideoStats?.(c, {
-        uid: 2,
-        receivedBitrate: 0,
-        packetLossRate: 0,
-        width: 0,
-        height: 0,
-      }),
-    );
-    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
-    expect(await QiraAgoraStrategyManager.instance.getPictureSize(7)).toBe('640*360');
+    stats(2, 0, 0, [0, 0]);
+    expect(await figures()).toEqual([512_000, '640*360']);
   });
 
   it.each([
