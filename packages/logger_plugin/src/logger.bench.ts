@@ -154,13 +154,19 @@ const counting = {
   },
 };
 
-function callsToSink(): void {
+/** A fresh logger writing to the counting sink only, on a clock the round moves itself. */
+function countingOnFakeClock(): FakeClock {
   resetLoggerForTests();
   setConsoleLogging(false);
   const clock = new FakeClock();
   installPorts({ clock });
   counting.count = 0;
   setLogSink(counting);
+  return clock;
+}
+
+function callsToSink(): void {
+  const clock = countingOnFakeClock();
   const started = performance.now();
   for (let i = 0; i < CALLS; i++) {
     Logger.info(message(i));
@@ -326,12 +332,7 @@ describe('logger, a cold line', () => {
   bench(
     `${COLD_PAIRS} pairs: a line through Logger.info and a template pushed to an array, each after a pause, in turns`,
     async () => {
-      resetLoggerForTests();
-      setConsoleLogging(false);
-      const clock = new FakeClock();
-      installPorts({ clock });
-      counting.count = 0;
-      setLogSink(counting);
+      const clock = countingOnFakeClock();
       const lines: string[] = [];
       const time = '2026-01-01 00:00:00.000';
       for (let i = 0; i < COLD_WARM_LINES; i++) {

@@ -8,32 +8,37 @@ export type RetainedSizes = ReadonlyMap<string, number>;
 
 const FUNCTION_OWN = new Set(['prototype', 'length', 'name', 'caller', 'arguments']);
 
-export function retainedSizes(
-  roots: Record<string, unknown>,
-  options: { skip?: readonly object[]; maxDepth?: number } = {},
-): RetainedSizes {
-  const maxDepth = options.maxDepth ?? 16;
-  // Test doubles that record what they saw would grow by design.
-  const seen = new WeakSet<object>(options.skip ?? []);
-  const sizes = new Map<string, number>();
-  const add = (path: string, n: number) => sizes.set(path, (sizes.get(path) ?? 0) + n);
-  // Breadth first, so each object is counted under its shortest path.
+interface Walk {
+  seen: WeakSet<object>;
+  skip: (value: object) => boolean;
+  maxDepth: number;
+  entries?: (path: string, n: number) => void;
+  text?: (path: string, text: string) => void;
+}
+
+// Breadth first, so each object and text is met first under its shortest path.
+function walkReachable(roots: Record<string, unknown>, walk: Walk): void {
+  const { seen, skip, maxDepth, entries, text } = walk;
   let level = Object.entries(roots).map(([path, value]): [unknown, string] => [value, path]);
   for (let depth = 0; level.length > 0 && depth <= maxDepth; depth++) {
     const next: [unknown, string][] = [];
     for (const [value, path] of level) {
+      if (typeof value === 'string') {
+        text?.(path, value);
+        continue;
+      }
       if (value === null || (typeof value !== 'object' && typeof value !== 'function')) continue;
-      if (seen.has(value)) continue;
+      if (seen.has(value) || skip(value)) continue;
       seen.add(value);
       if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) continue;
       if (value instanceof Map) {
-        add(path, value.size);
+        entries?.(path, value.size);
         for (const [k, v] of value) next.push([k, `${path}{}`], [v, `${path}[]`]);
       } else if (value instanceof Set) {
-        add(path, value.size);
+        entries?.(path, value.size);
         for (const v of value) next.push([v, `${path}[]`]);
       } else if (Array.isArray(value)) {
-        add(path, value.length);
+        entries?.(path, value.length);
         for (const v of value as unknown[]) next.push([v, `${path}[]`]);
       } else {
         for (const name of Object.getOwnPropertyNames(value)) {
@@ -45,6 +50,20 @@ export function retainedSizes(
     }
     level = next;
   }
+}
+
+export function retainedSizes(
+  roots: Record<string, unknown>,
+  options: { skip?: readonly object[]; maxDepth?: number } = {},
+): RetainedSizes {
+  const sizes = new Map<string, number>();
+  walkReachable(roots, {
+    // Test doubles that record what they saw would grow by design.
+    seen: new WeakSet<object>(options.skip ?? []),
+    skip: () => false,
+    maxDepth: options.maxDepth ?? 16,
+    entries: (path, n) => sizes.set(path, (sizes.get(path) ?? 0) + n),
+  });
   return sizes;
 }
 
@@ -77,35 +96,12 @@ export function heldTexts(
   roots: Record<string, unknown>,
   options: { skip?: (value: object) => boolean } = {},
 ): HeldText[] {
-  const skip = options.skip ?? (() => false);
-  const seen = new WeakSet<object>();
   const texts: HeldText[] = [];
-  // Breadth first, so each text is named by its shortest path.
-  let level = Object.entries(roots).map(([path, value]): [unknown, string] => [value, path]);
-  while (level.length > 0) {
-    const next: [unknown, string][] = [];
-    for (const [value, path] of level) {
-      if (typeof value === 'string') {
-        texts.push({ path, text: value });
-        continue;
-      }
-      if (value === null || (typeof value !== 'object' && typeof value !== 'function')) continue;
-      if (seen.has(value) || skip(value)) continue;
-      seen.add(value);
-      if (ArrayBuffer.isView(value) || value instanceof ArrayBuffer) continue;
-      if (value instanceof Map) {
-        for (const [k, v] of value) next.push([k, `${path}{}`], [v, `${path}[]`]);
-      } else if (value instanceof Set || Array.isArray(value)) {
-        for (const v of value as Iterable<unknown>) next.push([v, `${path}[]`]);
-      } else {
-        for (const name of Object.getOwnPropertyNames(value)) {
-          if (typeof value === 'function' && FUNCTION_OWN.has(name)) continue;
-          const d = Object.getOwnPropertyDescriptor(value, name);
-          if (d && 'value' in d) next.push([d.value, `${path}.${name}`]);
-        }
-      }
-    }
-    level = next;
-  }
+  walkReachable(roots, {
+    seen: new WeakSet<object>(),
+    skip: options.skip ?? (() => false),
+    maxDepth: Infinity,
+    text: (path, text) => texts.push({ path, text }),
+  });
   return texts;
 }

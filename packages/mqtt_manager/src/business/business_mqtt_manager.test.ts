@@ -125,6 +125,31 @@ function pushAnswer(handler: CloudRouteHandler): void {
   cloud.addRoute(PUSH_PATH, handler);
 }
 
+/**
+ * Restarts the broker with the account's MQTT password changed, so the library's own reconnection
+ * is refused; `whileRefused` runs once the client has seen the refusal, and the password is put
+ * back before this returns.
+ */
+async function refuseReconnection(whileRefused: () => void = () => undefined): Promise<void> {
+  const user = broker.users[0]!;
+  const kept = user.password;
+  user.password = 'changed';
+  try {
+    await broker.restart();
+    // The library's own reconnection waits on the installed clock.
+    const refused = () =>
+      printed.includes('MQTT login refused on reconnect, asking for the broker again');
+    for (let i = 0; i < 200 && !refused(); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+      await ports.clock.advanceAsync(10);
+    }
+    expect(refused()).toBe(true);
+    whileRefused();
+  } finally {
+    user.password = kept;
+  }
+}
+
 describe('login to working-mode message', () => {
   it('finds the user, registers its topics, discovers the broker and delivers working modes', async () => {
     const got: LowPowerDeviceWorkingBean[] = [];
@@ -268,29 +293,12 @@ describe('broker discovery retries', () => {
   it('asks for the broker again a retry period after it refused a reconnection', async () => {
     await biz.login(ACCOUNT.password, cloud.url, U, U);
     await until(() => biz._manager.isConnected);
-    const user = broker.users[0]!;
-    const kept = user.password;
     // The account's MQTT password changed while the connection was up.
-    user.password = 'changed';
-    try {
-      await broker.restart();
-      // The library's own reconnection waits on the installed clock.
-      const refused = () =>
-        printed.includes('MQTT login refused on reconnect, asking for the broker again');
-      for (let i = 0; i < 200 && !refused(); i++) {
-        await new Promise((r) => setTimeout(r, 10));
-        await ports.clock.advanceAsync(10);
-      }
-      expect(refused()).toBe(true);
-      expect(pushQueries()).toBe(1);
-      user.password = kept;
-      await ports.clock.advanceAsync(20_000);
-      await until(() => pushQueries() === 2 && biz._manager.isConnected);
-      // The attempt that found the broker again led to a good connection, which counts afresh.
-      expect([made.length, biz.attemptCount]).toEqual([2, 0]);
-    } finally {
-      user.password = kept;
-    }
+    await refuseReconnection(() => expect(pushQueries()).toBe(1));
+    await ports.clock.advanceAsync(20_000);
+    await until(() => pushQueries() === 2 && biz._manager.isConnected);
+    // The attempt that found the broker again led to a good connection, which counts afresh.
+    expect([made.length, biz.attemptCount]).toEqual([2, 0]);
   });
 
   it('counts the ten attempts afresh after a good connection, so a later refusal is asked again', async () => {
@@ -312,25 +320,10 @@ describe('broker discovery retries', () => {
     expect([pushQueries(), biz.attemptCount]).toEqual([11, 0]);
 
     // Hours later the broker refuses the session's reconnection once.
-    const user = broker.users[0]!;
-    const kept = user.password;
-    user.password = 'changed';
-    try {
-      await broker.restart();
-      const refused = () =>
-        printed.includes('MQTT login refused on reconnect, asking for the broker again');
-      for (let i = 0; i < 200 && !refused(); i++) {
-        await new Promise((r) => setTimeout(r, 10));
-        await ports.clock.advanceAsync(10);
-      }
-      expect(refused()).toBe(true);
-      user.password = kept;
-      await ports.clock.advanceAsync(20_000);
-      await until(() => pushQueries() === 12 && biz._manager.isConnected);
-      expect(biz.attemptCount).toBe(0);
-    } finally {
-      user.password = kept;
-    }
+    await refuseReconnection();
+    await ports.clock.advanceAsync(20_000);
+    await until(() => pushQueries() === 12 && biz._manager.isConnected);
+    expect(biz.attemptCount).toBe(0);
   });
 
   it('skips ticks without a network and does not count them', async () => {

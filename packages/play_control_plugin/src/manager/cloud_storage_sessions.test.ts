@@ -502,18 +502,21 @@ describe('a cloud stream stopped while a device stream starts', () => {
 });
 
 describe('a cloud recording saved to the phone', () => {
+  /** A recording of the cloud stream `s` plays into a file on the phone. */
+  const recordingOf = (s: Awaited<ReturnType<typeof startCloud>>) => ({
+    playerId: s.playerId,
+    filePath: '/records/cloud.mp4',
+    loginHandle: s.playParameter.loginHandle,
+    channelId: s.playParameter.channelId,
+    streamType: 0,
+    isCloudVideo: true,
+    isLive: false,
+  });
+
   it('is finished by the stream’s stop when the page left it running', async () => {
     const s = await startCloud();
     await s.started;
-    await s.player.startRecordScreen({
-      playerId: s.playerId,
-      filePath: '/records/cloud.mp4',
-      loginHandle: s.playParameter.loginHandle,
-      channelId: s.playParameter.channelId,
-      streamType: 0,
-      isCloudVideo: true,
-      isLive: false,
-    });
+    await s.player.startRecordScreen(recordingOf(s));
     const port = simPort(s);
     expect(port.recording?.path).toBe('/records/cloud.mp4');
     await stop(s);
@@ -525,16 +528,7 @@ describe('a cloud recording saved to the phone', () => {
   it('is finished when its stop is asked while the stream stops, before the port goes', async () => {
     const s = await startCloud();
     await s.started;
-    const recording = {
-      playerId: s.playerId,
-      filePath: '/records/cloud.mp4',
-      loginHandle: s.playParameter.loginHandle,
-      channelId: s.playParameter.channelId,
-      streamType: 0,
-      isCloudVideo: true,
-      isLive: false,
-    };
-    await s.player.startRecordScreen(recording);
+    await s.player.startRecordScreen(recordingOf(s));
     const port = simPort(s);
     expect(port.recording?.path).toBe('/records/cloud.mp4');
     const { closing, release: open } = holdNextTextureClose();
@@ -552,15 +546,7 @@ describe('a cloud recording saved to the phone', () => {
     await s.started;
     const port = simPort(s);
     const held = holdNextCall(UlvoPlayerManager.instance, 'startRecordUlvo');
-    const started = s.player.startRecordScreen({
-      playerId: s.playerId,
-      filePath: '/records/cloud.mp4',
-      loginHandle: s.playParameter.loginHandle,
-      channelId: s.playParameter.channelId,
-      streamType: 0,
-      isCloudVideo: true,
-      isLive: false,
-    });
+    const started = s.player.startRecordScreen(recordingOf(s));
     await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
     const { closing, release: open } = holdNextTextureClose();
     const stopped = stop(s);

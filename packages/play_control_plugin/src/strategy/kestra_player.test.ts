@@ -726,6 +726,30 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
+  /**
+   * A call the relay never answers answers `failed` after its limit, and the stopped stream's
+   * handle goes back only once the call answers.
+   */
+  async function expectFailedAfterLimit(
+    method: keyof KestraPlayManager,
+    ask: (s: Started) => Promise<unknown>,
+    failed: unknown,
+  ): Promise<void> {
+    const { s, hung, answer, handleHeld } = await playbackHolding(method);
+    const answers: unknown[] = [];
+    const asked = ask(s).then((a) => void answers.push(a));
+    await vi.waitFor(() => expect(hung).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(answers).toEqual([failed]));
+    await asked;
+    await s.player.stopPlayback(stopMessage(s));
+    // Given back now, the handle could be a next pane's while the late call still acts on it.
+    expect(handleHeld()).toBe(true);
+    answer();
+    await vi.waitFor(() => expect(handleHeld()).toBe(false));
+    await expectNothingLeft();
+  }
+
   // A control the relay never answers held the pane for good; its handle must stay the old
   // stream's until the late answer comes.
   it.each([
@@ -739,21 +763,8 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['fluency', 'APPKESTRASDKSetPictureFluency', 8],
   ] as const)(
     'answers a %s the relay never answers as failed after its limit, and gives the handle back once it answers',
-    async (_n, method, control) => {
-      const { s, hung, answer, handleHeld } = await playbackHolding(method);
-      const answers: unknown[] = [];
-      const asked = controls[control]![1](s).then((a) => void answers.push(a));
-      await vi.waitFor(() => expect(hung).toHaveBeenCalled());
-      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      await vi.waitFor(() => expect(answers).toEqual([controls[control]![2]]));
-      await asked;
-      await s.player.stopPlayback(stopMessage(s));
-      // Given back now, the handle could be a next pane's while the late call still acts on it.
-      expect(handleHeld()).toBe(true);
-      answer();
-      await vi.waitFor(() => expect(handleHeld()).toBe(false));
-      await expectNothingLeft();
-    },
+    (_n, method, control) =>
+      expectFailedAfterLimit(method, controls[control]![1], controls[control]![2]),
   );
 
   // A pane polls these readings: one the relay never answered held its caller for good.
@@ -779,20 +790,7 @@ describe('controls of a relay pane whose stop is under way', () => {
     ['picture size', 'APPKESTRASDKGetPictureSize', '', (s: Started) => s.player.getPictureSize(s)],
   ] as const)(
     'answers a %s reading the relay never answers as failed after its limit, and gives the handle back once it answers',
-    async (_n, method, none, read) => {
-      const { s, hung, answer, handleHeld } = await playbackHolding(method);
-      const answers: unknown[] = [];
-      const asked = read(s).then((a) => void answers.push(a));
-      await vi.waitFor(() => expect(hung).toHaveBeenCalled());
-      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      await vi.waitFor(() => expect(answers).toEqual([none]));
-      await asked;
-      await s.player.stopPlayback(stopMessage(s));
-      expect(handleHeld()).toBe(true);
-      answer();
-      await vi.waitFor(() => expect(handleHeld()).toBe(false));
-      await expectNothingLeft();
-    },
+    (_n, method, none, read) => expectFailedAfterLimit(method, read, none),
   );
 
   // Stopped before the control's limit, the stream gave its handle back while the call still

@@ -257,6 +257,14 @@ describe('token cache', () => {
     });
   const path = () => joinPath('/documents', CACHE_FOLDER, `${USER}.json`);
   const future = () => Math.floor(h.ports.clock.now() / 1000) + 3600;
+  /** A manager logged in to messaging for one device. */
+  async function loggedIn(): Promise<QiraAgoraManager> {
+    const m = await startConnected(h);
+    m.updateUserId(USER);
+    await m.updateDeviceList([device('DEV00000000000000001')]);
+    await settle(h);
+    return m;
+  }
 
   it('seals the file, reads it back, and never writes the tokens in the clear', async () => {
     const cache = QiraAgoraCacheManager.instance;
@@ -320,10 +328,7 @@ describe('token cache', () => {
   });
 
   it('stop deletes the cache and its key and clears the account even when logout fails', async () => {
-    const m = await startConnected(h);
-    m.updateUserId(USER);
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
+    const m = await loggedIn();
     expect(await h.ports.files.exists(path())).toBe(true);
     h.sdk.rtm.logoutError = new Error('vendor logout failed');
     await m.stop();
@@ -481,10 +486,7 @@ describe('token cache', () => {
   ])(
     "logs the next account in after the sign-out's logout, not beside it: it %s",
     async (_n, answerAt) => {
-      const m = await startConnected(h);
-      m.updateUserId(USER);
-      await m.updateDeviceList([device('DEV00000000000000001')]);
-      await settle(h);
+      await loggedIn();
       const rtm = QiraAgoraRTMManager.instance;
       expect(rtm.isLoggedIn).toBe(true);
       const order: string[] = [];
@@ -509,10 +511,7 @@ describe('token cache', () => {
   );
 
   it("sends no second logout when the connection comes back while the sign-out's logout runs", async () => {
-    const m = await startConnected(h);
-    m.updateUserId(USER);
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
+    await loggedIn();
     const rtm = QiraAgoraRTMManager.instance;
     expect(rtm.isLoggedIn).toBe(true);
     const logout = vi
@@ -644,15 +643,6 @@ describe('token cache', () => {
     expect([ended, m.rtmTokenInfo, m.agoraDeviceInfos.length]).toEqual([true, undefined, 0]);
   });
 
-  /** A manager logged in to messaging for one device. */
-  async function loggedIn(): Promise<QiraAgoraManager> {
-    const m = await startConnected(h);
-    m.updateUserId(USER);
-    await m.updateDeviceList([device('DEV00000000000000001')]);
-    await settle(h);
-    return m;
-  }
-
   it.each([
     ['when its renewal period comes', () => settle(h, RENEW_TOKEN_PERIOD_MS)],
     [
@@ -783,16 +773,8 @@ describe('token cache', () => {
       );
       return held;
     }
-    async function signedIn(): Promise<QiraAgoraManager> {
-      const m = await startConnected(h);
-      m.updateUserId(USER);
-      await m.updateDeviceList([device('DEV00000000000000001')]);
-      await settle(h);
-      return m;
-    }
-
     it("keeps the next account's id and token cache and deletes its own", async () => {
-      const m = await signedIn();
+      const m = await loggedIn();
       await QiraAgoraCacheManager.instance.saveAgoraCacheModel(NEXT, model(future()));
       const held = holdLogouts();
       const stopped = m.stop();
@@ -807,7 +789,7 @@ describe('token cache', () => {
 
     /** The first account stopped late, the next one signed in and stopped meanwhile. */
     async function twoStops() {
-      const m = await signedIn();
+      const m = await loggedIn();
       const held = holdLogouts();
       const first = m.stop();
       await settle(h);

@@ -185,31 +185,32 @@ describe('live strategy', () => {
     deviceAnswers();
     const cb = new Recorder();
     await QiraAgoraStrategyManager.instance.startPlay(param(AgoraStreamStrategyType.live, cb));
-    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(0);
     const c = connectionOf();
-    h.sdk.engine.emit((e) =>
-      e.onRemoteVideoStats?.(c, {
-        uid: 1,
-        receivedBitrate: 512,
-        packetLossRate: 3,
-        width: 640,
-        height: 360,
-      }),
-    );
-    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
-    expect(await QiraAgoraStrategyManager.instance.getPictureSize(7)).toBe('640*360');
+    const stats = (
+      uid: number,
+      receivedBitrate: number,
+      packetLossRate: number,
+      [width, height]: number[],
+    ) =>
+      h.sdk.engine.emit((e) =>
+        e.onRemoteVideoStats?.(c, {
+          uid,
+          receivedBitrate,
+          packetLossRate,
+          width: width!,
+          height: height!,
+        }),
+      );
+    const figures = async () => [
+      await QiraAgoraStrategyManager.instance.getBitRate(7),
+      await QiraAgoraStrategyManager.instance.getPictureSize(7),
+    ];
+    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(0);
+    stats(1, 512, 3, [640, 360]);
+    expect(await figures()).toEqual([512_000, '640*360']);
     // The device's other stream has its own figures, every two seconds like this one's.
-    h.sdk.engine.emit((e) =>
-      e.onRemoteVideoStats?.(c, {
-        uid: 2,
-        receivedBitrate: 0,
-        packetLossRate: 0,
-        width: 0,
-        height: 0,
-      }),
-    );
-    expect(await QiraAgoraStrategyManager.instance.getBitRate(7)).toBe(512_000);
-    expect(await QiraAgoraStrategyManager.instance.getPictureSize(7)).toBe('640*360');
+    stats(2, 0, 0, [0, 0]);
+    expect(await figures()).toEqual([512_000, '640*360']);
   });
 
   it.each([
@@ -1482,24 +1483,28 @@ describe('intercom strategy', () => {
     expect(h.sdk.engine.callsOf('adjustRecordingSignalVolumeEx').at(-1)![0]).toBe(40);
   });
 
-  it('hung up while it connects: goes no further, tells the pane of no call and ends the device session', async () => {
+  const INTERCOM_START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+  /** An intercom start waiting for the device's answer, which `answer` gives (session s9). */
+  async function intercomAwaitingDevice() {
     await setUp();
-    const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
     // The device answers the intercom start only when the test says so.
-    deviceAnswers({ [START]: undefined });
+    deviceAnswers({ [INTERCOM_START]: undefined });
     const cb = new Recorder();
     const manager = QiraAgoraStrategyManager.instance;
     const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
     await settle(h);
     const request = h.sdk.rtm.sent.find(
-      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === INTERCOM_START,
     )!;
+    const answer = (data: Record<string, unknown> = { SessionID: 's9' }) =>
+      h.sdk.rtm.answer(SERIAL, { Cseq: request.json['Cseq'], ResponseCode: 0, Data: data });
+    return { cb, manager, started, answer };
+  }
+
+  it('hung up while it connects: goes no further, tells the pane of no call and ends the device session', async () => {
+    const { cb, manager, started, answer } = await intercomAwaitingDevice();
     const stopped = manager.stopPlay(7);
-    h.sdk.rtm.answer(SERIAL, {
-      Cseq: request.json['Cseq'],
-      ResponseCode: 0,
-      Data: { SessionID: 's9', RtcUid: 5 },
-    });
+    answer({ SessionID: 's9', RtcUid: 5 });
     await started;
     await stopped;
     expect(cb.events).toEqual([]);
@@ -1522,25 +1527,12 @@ describe('intercom strategy', () => {
       () => h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired')),
     ],
   ])('hung up while it connects: tells the pane no error when %s', async (_n, happen) => {
-    await setUp();
-    const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
-    deviceAnswers({ [START]: undefined });
-    const cb = new Recorder();
-    const manager = QiraAgoraStrategyManager.instance;
-    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
-    await settle(h);
-    const request = h.sdk.rtm.sent.find(
-      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
-    )!;
+    const { cb, manager, started, answer } = await intercomAwaitingDevice();
     const connection = connectionOf();
     // The stop waits for the start's device answer; the call's events meanwhile are no news.
     const stopped = manager.stopPlay(7);
     happen(connection);
-    h.sdk.rtm.answer(SERIAL, {
-      Cseq: request.json['Cseq'],
-      ResponseCode: 0,
-      Data: { SessionID: 's9' },
-    });
+    answer();
     await started;
     await stopped;
     await settle(h, 100_000);
@@ -1562,22 +1554,9 @@ describe('intercom strategy', () => {
   ] as const)(
     'reports nothing more after an error while it connects, when %s',
     async (_n, happen, [code, text]) => {
-      await setUp();
-      const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
-      deviceAnswers({ [START]: undefined });
-      const cb = new Recorder();
-      const manager = QiraAgoraStrategyManager.instance;
-      const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
-      await settle(h);
-      const request = h.sdk.rtm.sent.find(
-        (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
-      )!;
+      const { cb, manager, started, answer } = await intercomAwaitingDevice();
       happen(connectionOf());
-      h.sdk.rtm.answer(SERIAL, {
-        Cseq: request.json['Cseq'],
-        ResponseCode: 0,
-        Data: { SessionID: 's9' },
-      });
+      answer();
       await started;
       await settle(h, 100_000);
       // Told it opened after its error, the pane would show a call whose handling had ended,
@@ -1586,7 +1565,8 @@ describe('intercom strategy', () => {
       expect(h.sdk.engine.callsOf('muteLocalAudioStreamEx')).toEqual([]);
       // Joined publishing the microphone, the call is ended at once, the device's session too.
       expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
-      const ended = () => h.sdk.rtm.sentUrls().filter((u) => u === `DELETE ${START.slice(5)}/s9`);
+      const ended = () =>
+        h.sdk.rtm.sentUrls().filter((u) => u === `DELETE ${INTERCOM_START.slice(5)}/s9`);
       expect(ended()).toHaveLength(1);
       await manager.stopPlay(7);
       expect(ended()).toHaveLength(1);
@@ -1594,29 +1574,18 @@ describe('intercom strategy', () => {
   );
 
   it('hung up after an error while it connects: ends the device session and leaves once', async () => {
-    await setUp();
-    const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
-    deviceAnswers({ [START]: undefined });
-    const cb = new Recorder();
-    const manager = QiraAgoraStrategyManager.instance;
-    const started = manager.startPlay(param(AgoraStreamStrategyType.intercom, cb));
-    await settle(h);
-    const request = h.sdk.rtm.sent.find(
-      (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
-    )!;
+    const { cb, manager, started, answer } = await intercomAwaitingDevice();
     const leaves = h.sdk.engine.callsOf('leaveChannelEx').length;
     h.sdk.engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
     // The pane hangs up on the error before the device answered.
     const stopped = manager.stopPlay(7);
-    h.sdk.rtm.answer(SERIAL, {
-      Cseq: request.json['Cseq'],
-      ResponseCode: 0,
-      Data: { SessionID: 's9' },
-    });
+    answer();
     await Promise.all([started, stopped]);
     await settle(h, 100_000);
     expect(cb.events).toEqual([['error', 7, -1, 'token 失效']]);
-    expect(h.sdk.rtm.sentUrls().filter((u) => u === `DELETE ${START.slice(5)}/s9`)).toHaveLength(1);
+    expect(
+      h.sdk.rtm.sentUrls().filter((u) => u === `DELETE ${INTERCOM_START.slice(5)}/s9`),
+    ).toHaveLength(1);
     expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(leaves + 1);
   });
 
