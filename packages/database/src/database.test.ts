@@ -463,6 +463,31 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       }
     });
 
+    it.each([
+      ['the transaction it commits', false, false],
+      ['the transaction it rolls back', true, false],
+      ['the savepoint it rolls back', true, true],
+    ])(
+      'runs statements still queued when the function ends inside %s',
+      async (_name, fails, nested) => {
+        const writes = async (t: SqliteDatabase) => {
+          await insert(t, 'S1');
+          // Promise.all gives up at the first failure while the other statements still wait.
+          await Promise.all([insert(t, fails ? 'S1' : 'S2'), insert(t, 'S3'), insert(t, 'S4')]);
+        };
+        const tx = db.transaction(async (t) => {
+          if (!nested) return writes(t);
+          await insert(t, 'outer');
+          await expect(t.transaction(writes)).rejects.toThrow(/UNIQUE/);
+        });
+        if (fails && !nested) await expect(tx).rejects.toThrow(/UNIQUE/);
+        else await tx;
+        expect(await count()).toBe(nested ? 1 : fails ? 0 : 4);
+        // Nothing was left running outside a transaction to meet the next one.
+        await db.transaction((t) => insert(t, 'S5'));
+      },
+    );
+
     it('keeps a transaction going after a statement that failed alone', async () => {
       await db.transaction(async (t) => {
         await insert(t, 'S1');

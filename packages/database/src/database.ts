@@ -69,6 +69,18 @@ class Core {
     return false;
   }
 
+  /**
+   * Waits for the statements still queued in `tx` (a Promise.all that gave up at its first
+   * failure leaves the rest queued): ended first, they would run outside it, on their own.
+   */
+  async settle(tx: Transaction): Promise<void> {
+    let last: Promise<unknown>;
+    do {
+      last = tx.last;
+      await last;
+    } while (last !== tx.last);
+  }
+
   breakTransaction(tx: Transaction, cause: unknown): TransactionBrokenError {
     tx.broken ??= new TransactionBrokenError(this.name, cause);
     return tx.broken;
@@ -158,11 +170,13 @@ class Handle implements SqliteDatabase {
       try {
         const result = await fn(new Handle(this.core, scope));
         scope.open = false;
+        await this.core.settle(scope.tx);
         if (scope.tx.broken) throw scope.tx.broken;
         await raw.run('COMMIT', []);
         return result;
       } catch (err) {
         scope.open = false;
+        await this.core.settle(scope.tx);
         // A failed COMMIT may already have ended the transaction; the first error counts.
         await raw.run('ROLLBACK', []).catch(() => undefined);
         throw err;
@@ -183,11 +197,13 @@ class Handle implements SqliteDatabase {
     try {
       const result = await fn(new Handle(this.core, scope));
       scope.open = false;
+      await this.core.settle(tx);
       if (tx.broken) throw tx.broken;
       await raw.run(`RELEASE ${name}`, []);
       return result;
     } catch (err) {
       scope.open = false;
+      await this.core.settle(tx);
       if (!tx.broken) {
         try {
           await raw.run(`ROLLBACK TO ${name}`, []);
