@@ -488,6 +488,43 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       },
     );
 
+    it.each([
+      [
+        'still running',
+        (t: SqliteDatabase) => [
+          Promise.reject(new Error('gave up')),
+          t.transaction(async (sp) => {
+            await insert(sp, 'A');
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            await insert(sp, 'B');
+          }),
+        ],
+      ],
+      [
+        'queued behind a failing one',
+        (t: SqliteDatabase) => [
+          t.transaction(async (sp) => {
+            await insert(sp, 'A');
+            throw new Error('gave up');
+          }),
+          t.transaction(async (sp) => {
+            await insert(sp, 'B');
+            await insert(sp, 'C');
+          }),
+        ],
+      ],
+    ])(
+      'rolls back with the transaction a savepoint %s when its function gave up',
+      async (_n, work) => {
+        await expect(db.transaction((t) => Promise.all(work(t)))).rejects.toThrow('gave up');
+        // Whatever the savepoint would have done later must not land on its own afterwards.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(await count()).toBe(0);
+        await db.transaction((t) => insert(t, 'S5'));
+        expect(await count()).toBe(1);
+      },
+    );
+
     it('keeps a transaction going after a statement that failed alone', async () => {
       await db.transaction(async (t) => {
         await insert(t, 'S1');
