@@ -463,6 +463,68 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       }
     });
 
+    it.each([
+      ['the transaction it commits', false, false],
+      ['the transaction it rolls back', true, false],
+      ['the savepoint it rolls back', true, true],
+    ])(
+      'runs statements still queued when the function ends inside %s',
+      async (_name, fails, nested) => {
+        const writes = async (t: SqliteDatabase) => {
+          await insert(t, 'S1');
+          // Promise.all gives up at the first failure while the other statements still wait.
+          await Promise.all([insert(t, fails ? 'S1' : 'S2'), insert(t, 'S3'), insert(t, 'S4')]);
+        };
+        const tx = db.transaction(async (t) => {
+          if (!nested) return writes(t);
+          await insert(t, 'outer');
+          await expect(t.transaction(writes)).rejects.toThrow(/UNIQUE/);
+        });
+        if (fails && !nested) await expect(tx).rejects.toThrow(/UNIQUE/);
+        else await tx;
+        expect(await count()).toBe(nested ? 1 : fails ? 0 : 4);
+        // Nothing was left running outside a transaction to meet the next one.
+        await db.transaction((t) => insert(t, 'S5'));
+      },
+    );
+
+    it.each([
+      [
+        'still running',
+        (t: SqliteDatabase) => [
+          Promise.reject(new Error('gave up')),
+          t.transaction(async (sp) => {
+            await insert(sp, 'A');
+            await new Promise((resolve) => setTimeout(resolve, 20));
+            await insert(sp, 'B');
+          }),
+        ],
+      ],
+      [
+        'queued behind a failing one',
+        (t: SqliteDatabase) => [
+          t.transaction(async (sp) => {
+            await insert(sp, 'A');
+            throw new Error('gave up');
+          }),
+          t.transaction(async (sp) => {
+            await insert(sp, 'B');
+            await insert(sp, 'C');
+          }),
+        ],
+      ],
+    ])(
+      'rolls back with the transaction a savepoint %s when its function gave up',
+      async (_n, work) => {
+        await expect(db.transaction((t) => Promise.all(work(t)))).rejects.toThrow('gave up');
+        // Whatever the savepoint would have done later must not land on its own afterwards.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        expect(await count()).toBe(0);
+        await db.transaction((t) => insert(t, 'S5'));
+        expect(await count()).toBe(1);
+      },
+    );
+
     it('keeps a transaction going after a statement that failed alone', async () => {
       await db.transaction(async (t) => {
         await insert(t, 'S1');

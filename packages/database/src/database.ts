@@ -69,6 +69,21 @@ class Core {
     return false;
   }
 
+  /**
+   * Waits for what `scope` still has under way: statements queued in its transaction and
+   * savepoints opened in it (a Promise.all that gave up at its first failure leaves the rest
+   * going). Ended first, they would run outside the transaction, or inside the next caller's.
+   */
+  async settle(scope: Scope): Promise<void> {
+    const { tx, nested } = scope;
+    let last: Promise<unknown>;
+    do {
+      await nested.waitForUnlock();
+      last = tx.last;
+      await last;
+    } while (last !== tx.last || nested.isLocked());
+  }
+
   breakTransaction(tx: Transaction, cause: unknown): TransactionBrokenError {
     tx.broken ??= new TransactionBrokenError(this.name, cause);
     return tx.broken;
@@ -158,11 +173,13 @@ class Handle implements SqliteDatabase {
       try {
         const result = await fn(new Handle(this.core, scope));
         scope.open = false;
+        await this.core.settle(scope);
         if (scope.tx.broken) throw scope.tx.broken;
         await raw.run('COMMIT', []);
         return result;
       } catch (err) {
         scope.open = false;
+        await this.core.settle(scope);
         // A failed COMMIT may already have ended the transaction; the first error counts.
         await raw.run('ROLLBACK', []).catch(() => undefined);
         throw err;
@@ -183,11 +200,13 @@ class Handle implements SqliteDatabase {
     try {
       const result = await fn(new Handle(this.core, scope));
       scope.open = false;
+      await this.core.settle(scope);
       if (tx.broken) throw tx.broken;
       await raw.run(`RELEASE ${name}`, []);
       return result;
     } catch (err) {
       scope.open = false;
+      await this.core.settle(scope);
       if (!tx.broken) {
         try {
           await raw.run(`ROLLBACK TO ${name}`, []);

@@ -48,6 +48,30 @@ describe('ChangeNotifier', () => {
     expect(calls).toEqual(['once', 'other', 'other', 'late']);
   });
 
+  it.each<[string, string, string[]]>([
+    // A screen's listener ends another screen, whose listener must not run on a gone screen.
+    ['one after it', 'c', ['a', 'b', 'd']],
+    ['itself', 'b', ['a', 'b', 'c', 'd']],
+    ['one before it', 'a', ['a', 'b', 'c', 'd']],
+  ])('calls, when a listener removes %s, every other one still there', (_name, gone, heard) => {
+    const counter = new Counter();
+    const calls: string[] = [];
+    const byName: Record<string, () => void> = {};
+    for (const name of ['a', 'b', 'c', 'd']) {
+      byName[name] = () => {
+        calls.push(name);
+        if (name === 'b') counter.removeListener(byName[gone]!);
+      };
+      counter.addListener(byName[name]);
+    }
+    counter.increment();
+    expect(calls).toEqual(heard);
+    expect(counter.hasListeners).toBe(true);
+    calls.length = 0;
+    counter.increment();
+    expect(calls).toEqual(['a', 'b', 'c', 'd'].filter((n) => n !== gone));
+  });
+
   it.each<[string, (c: Counter) => void]>([
     ['adding a listener', (c) => c.addListener(() => {})],
     ['notifying', (c) => c.increment()],

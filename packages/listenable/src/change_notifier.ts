@@ -41,7 +41,11 @@ export function notifyEach<L>(
       (errors ??= []).push(error);
     }
   }
-  if (errors === null) return;
+  if (errors !== null) raiseListenerErrors(errors, source);
+}
+
+/** Hands a round's listener errors to the reporter, or throws them with none installed. */
+function raiseListenerErrors(errors: unknown[], source: string): void {
   const report = reporter;
   if (report) {
     for (const error of errors) {
@@ -80,7 +84,11 @@ export function subscribe(listenable: Listenable, listener: VoidCallback): () =>
  */
 export class ChangeNotifier implements Listenable {
   // Made on the first listener: most holders (a device list's thousands of records) get none.
-  private listeners: VoidCallback[] | null = null;
+  // During a round a removed listener's place is emptied, not closed, so the round neither
+  // calls it nor skips the one after it; the places are closed when the round ends.
+  private listeners: (VoidCallback | null)[] | null = null;
+  private removed = 0;
+  private rounds = 0;
   private disposed = false;
 
   addListener(listener: VoidCallback): void {
@@ -89,12 +97,19 @@ export class ChangeNotifier implements Listenable {
   }
 
   removeListener(listener: VoidCallback): void {
-    const at = this.listeners?.indexOf(listener) ?? -1;
-    if (at >= 0) this.listeners!.splice(at, 1);
+    const list = this.listeners;
+    const at = list?.indexOf(listener) ?? -1;
+    if (at < 0) return;
+    if (this.rounds > 0) {
+      list![at] = null;
+      this.removed++;
+    } else {
+      list!.splice(at, 1);
+    }
   }
 
   get hasListeners(): boolean {
-    return (this.listeners?.length ?? 0) > 0;
+    return (this.listeners?.length ?? 0) - this.removed > 0;
   }
 
   get isDisposed(): boolean {
@@ -105,21 +120,43 @@ export class ChangeNotifier implements Listenable {
   dispose(): void {
     this.disposed = true;
     this.listeners = null;
+    this.removed = 0;
   }
 
+  /**
+   * Calls the listeners present when the round starts, less those removed before their turn
+   * (a listener that ends another's owner): a listener added during the round waits for the next.
+   */
   protected notifyListeners(): void {
     this.assertNotDisposed();
-    if (this.listeners === null) return;
-    // A copy, so that a listener may add or remove listeners while we call them.
-    notifyEach([...this.listeners], callListener, this.constructor.name);
+    const list = this.listeners;
+    if (list === null) return;
+    const end = list.length;
+    let errors: unknown[] | null = null;
+    this.rounds++;
+    try {
+      for (let i = 0; i < end; i++) {
+        const listener = list[i];
+        if (listener === null || listener === undefined) continue;
+        try {
+          listener();
+        } catch (error) {
+          (errors ??= []).push(error);
+        }
+      }
+    } finally {
+      if (--this.rounds === 0 && this.removed > 0 && this.listeners === list) {
+        this.listeners = list.filter((l) => l !== null);
+        this.removed = 0;
+      }
+    }
+    if (errors !== null) raiseListenerErrors(errors, this.constructor.name);
   }
 
   private assertNotDisposed(): void {
     if (this.disposed) throw new Error(`A ${this.constructor.name} was used after being disposed`);
   }
 }
-
-const callListener = (listener: VoidCallback): void => listener();
 
 /** Holds one value and notifies when it changes (by `Object.is`, or the given equality). */
 export class ValueNotifier<T> extends ChangeNotifier implements ValueListenable<T> {

@@ -32,12 +32,16 @@ export class BroadcastStream<T> implements EventStream<T> {
     };
   }
 
+  // A listener cancelled by an earlier one's handler gets nothing after its cancel.
   add(data: T): void {
-    for (const l of [...this.listeners]) this.deliver(() => l.onData(data));
+    for (const l of [...this.listeners])
+      if (this.listeners.has(l)) this.deliver(() => l.onData(data));
   }
 
   addError(error: unknown): void {
-    for (const l of [...this.listeners]) this.deliver(() => l.options.onError?.(error));
+    for (const l of [...this.listeners]) {
+      if (this.listeners.has(l)) this.deliver(() => l.options.onError?.(error));
+    }
   }
 
   // A failing listener must not starve the others or fail the host's call.

@@ -5,7 +5,8 @@ import { setChannelErrorReporter } from '../messenger';
 import { resetMessengerForTests, setMessenger } from '../messenger';
 import { installSimulatedHost, NO_REPLY, SimulatedHost } from '../simulated/simulated_host';
 import { BasicMessageChannel } from './basic_message_channel';
-import { EventChannel } from './event_channel';
+import { BroadcastStream } from './broadcast_stream';
+import { EventChannel, type EventStream, type StreamSubscription } from './event_channel';
 import { MethodChannel } from './method_channel';
 
 let host: SimulatedHost;
@@ -299,6 +300,45 @@ describe('EventChannel', () => {
     }
     expect(thrown).toEqual([]);
     expect(reported).toEqual([['ev', new Error('listener bug')]]);
+  });
+});
+
+describe('a subscription cancelled while an event is handed out', () => {
+  interface Fed {
+    stream: EventStream<unknown>;
+    push(value: unknown): Promise<unknown>;
+  }
+  it.each<[string, () => Fed]>([
+    [
+      'a host stream',
+      () => {
+        const sink = host.eventChannel('ev');
+        return {
+          stream: new EventChannel('ev').receiveBroadcastStream(),
+          push: (e) => sink.push(e),
+        };
+      },
+    ],
+    [
+      'a stream the module feeds',
+      () => {
+        const stream = new BroadcastStream<unknown>('fed');
+        return { stream, push: async (e) => stream.add(e) };
+      },
+    ],
+  ])('gets nothing more on %s', async (_name, setup) => {
+    const { stream, push } = setup();
+    const heard: unknown[] = [];
+    let later: StreamSubscription | null = null;
+    // The first owner's handler ends the second owner (a screen closing another).
+    stream.listen((e) => {
+      heard.push(['first', e]);
+      void later?.cancel();
+    });
+    later = stream.listen((e) => heard.push(['second', e]));
+    await new Promise((r) => setTimeout(r, 0));
+    await push(1);
+    expect(heard).toEqual([['first', 1]]);
   });
 });
 

@@ -182,7 +182,10 @@ class HostEventStream<T> implements EventStream<T> {
   private readonly active: ActiveStream = {
     deliver: (data) => {
       if (this.accepts && !this.accepts(data)) return;
-      for (const l of [...this.listeners]) deliver(this.channel.name, () => l.onData(data as T));
+      // A listener cancelled by an earlier one's handler gets nothing after its cancel.
+      for (const l of [...this.listeners]) {
+        if (this.listeners.has(l)) deliver(this.channel.name, () => l.onData(data as T));
+      }
     },
     fail: (error) => this.emitError(error),
     end: () => {
@@ -245,7 +248,7 @@ class HostEventStream<T> implements EventStream<T> {
 
   private emitError(error: unknown): void {
     for (const l of [...this.listeners]) {
-      deliver(this.channel.name, () => l.options.onError?.(error));
+      if (this.listeners.has(l)) deliver(this.channel.name, () => l.options.onError?.(error));
     }
   }
 }

@@ -150,6 +150,37 @@ describe('required maps and record lists', () => {
       /^(Item\.extra|Holder\.items): cannot write nothing/,
     );
   });
+
+  const inner = () => new Inner({ on: true, note: null });
+  const item = (extra: unknown) =>
+    new Item({ id: 1, kind: 'ipc', inner: inner(), extra: extra as Map<unknown, unknown> });
+  // The codec would write each as bytes, a record or a text, which the host reads as no map,
+  // no record of the kind or no list of them.
+  it.each<[string, Item | Holder, RegExp]>([
+    ['bytes where a map goes', item(new Uint8Array([1])), /^Item\.extra: cannot write/],
+    ['a record where a map goes', item(inner()), /^Item\.extra: cannot write/],
+    ['a text in a list of records', new Holder({ items: ['x' as never] }), /^Holder\.items: /],
+    [
+      'another record in a list of records',
+      new Holder({ items: [inner() as never] }),
+      /^Holder\.items: /,
+    ],
+    [
+      'another record where a record goes',
+      new Item({ id: 1, kind: 'ipc', inner: item(new Map()) as never, extra: new Map() }),
+      /^Item\.inner: /,
+    ],
+  ])('refuse to write %s', (_what, record, error) => {
+    expect(() => codec.encodeMessage(record)).toThrow(error);
+  });
+
+  it('write maps in either form and lists with empty places', () => {
+    const bytes = codec.encodeMessage(
+      new Holder({ items: [item({ a: 1 }), null, item(new Map([[2, 'b']]))] }),
+    );
+    const read = codec.decodeMessage(bytes) as Holder;
+    expect(read.items.map((i) => i && [...i.extra])).toEqual([[['a', 1]], null, [[2, 'b']]]);
+  });
 });
 
 describe('TypedHostInterface', () => {

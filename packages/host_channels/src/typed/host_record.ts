@@ -98,7 +98,9 @@ export const HostField = {
       throw new TypeError(`expected a map, got ${kindOf(value)}`);
     },
     write(value: Map<unknown, unknown>) {
-      const isMap = typeof value === 'object' && value !== null && !Array.isArray(value);
+      // Anything else the codec would write in its own form (bytes, a record), no map.
+      const isMap =
+        value instanceof Map || (typeof value === 'object' && value !== null && isPlainMap(value));
       if (!isMap) throw new TypeError(`cannot write ${kindOf(value)} as a map`);
       return value;
     },
@@ -138,14 +140,22 @@ export const HostField = {
   },
 
   /** A record inside a record: its field list without a type code. */
-  nested<T extends HostRecord>(cls: {
-    readonly recordName: string;
-    fromList(list: unknown): T;
-  }): HostFieldType<T> {
+  nested<T extends HostRecord>(
+    cls: (abstract new (...args: never[]) => T) & {
+      readonly recordName: string;
+      fromList(list: unknown): T;
+    },
+  ): HostFieldType<T> {
     return {
       label: cls.recordName,
       read: (value) => cls.fromList(value),
-      write: (value) => value.toList(),
+      write: (value) => {
+        // Another record's fields would go out as this one's, and the host read them so.
+        if (!(value instanceof cls)) {
+          throw new TypeError(`cannot write ${kindOf(value)} as ${cls.recordName}`);
+        }
+        return value.toList();
+      },
     };
   },
 
@@ -165,6 +175,11 @@ export const HostField = {
       },
       write(value) {
         if (!Array.isArray(value)) throw new TypeError(`cannot write ${kindOf(value)} as a list`);
+        value.forEach((item, i) => {
+          if (item !== null && !(item instanceof cls)) {
+            throw new TypeError(`item ${i}: cannot write ${kindOf(item)} as ${name}`);
+          }
+        });
         return value;
       },
     };

@@ -52,6 +52,10 @@ describe('where the account token may go', () => {
     ['https://evil.test/?h=127.0.0.1:8443', false],
     ['https://127.0.0.1:8443@evil.test/', false],
     ['https://null/x', false],
+    // A backslash ends the host as "/" does: these go to evil.test.
+    ['https://evil.test\\@127.0.0.1:8443/x', false],
+    ['https://evil.test\\@en.cloud.test/', false],
+    ['https://en.cloud.test\\upload', true],
   ])('%s: %s', (url, allowed) => {
     expect(CloudHosts.instance.mayCarryToken(url)).toBe(allowed);
   });
@@ -63,6 +67,7 @@ describe('where the account token may go', () => {
     expect(CloudHosts.instance.isCloudHost('vas.cloud.test')).toBe(true);
     CloudHosts.instance.setHosts('analytics', []);
     expect(CloudHosts.instance.isCloudHost('vas.cloud.test')).toBe(false);
+    expect(CloudHosts.instance.isCloudHost('https://evil.test\\@cloud2.test/')).toBe(false);
   });
 });
 

@@ -27,7 +27,7 @@ export function cloudUrl(host: string, path: string, query?: QueryParams): strin
 // Host and port as a host setting or an address names them, lower case; 443 is https's own.
 function authority(value: string): string {
   const noScheme = value.trim().replace(/^[a-z][a-z0-9+.-]*:\/\//i, '');
-  const auth = noScheme.split(/[/?#]/)[0]!.toLowerCase();
+  const auth = noScheme.split(/[/?#\\]/)[0]!.toLowerCase();
   return auth.replace(/^[^@]*@/, '').replace(/:443$/, '');
 }
 
@@ -63,15 +63,26 @@ export class CloudHosts {
 
   /** Whether a host or address (with or without scheme and port) is one of the cloud's own. */
   isCloudHost(hostOrUrl: string): boolean {
-    const host = authority(hostOrUrl);
-    if (host === '' || host === 'null') return false;
-    for (const hosts of this.bySource.values()) if (hosts.includes(host)) return true;
-    return false;
+    return this.known(authority(hostOrUrl));
   }
 
   /** Whether the account token may travel with a request to `url`. */
   mayCarryToken(url: string): boolean {
-    return /^https:\/\//i.test(url.trim()) && this.isCloudHost(url);
+    // The host the request will reach, as the HTTP stack reads it: a backslash ends the host
+    // there as "/" does, which a split by hand would read past into a later "@".
+    let target: URL;
+    try {
+      target = new URL(url.trim());
+    } catch {
+      return false;
+    }
+    return target.protocol === 'https:' && this.known(target.host);
+  }
+
+  private known(host: string): boolean {
+    if (host === '' || host === 'null') return false;
+    for (const hosts of this.bySource.values()) if (hosts.includes(host)) return true;
+    return false;
   }
 
   /** `token` when it may travel to `url`; undefined when it may not, or when there is none. */

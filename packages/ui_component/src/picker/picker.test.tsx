@@ -1,4 +1,5 @@
 import { screen, within } from '@testing-library/react';
+import { Activity } from 'react';
 import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -152,6 +153,30 @@ describe('Picker', () => {
     expect(controller.selectedItem).toBe(item);
     expect(onSelected).toHaveBeenLastCalledWith(item);
     expect(screen.getByText(`item ${item}`).style.color).toBe(cssColor(testAccent));
+  });
+
+  it('follows a drag after it was hidden and shown again', async () => {
+    const onSelected = vi.fn();
+    const controller = new FixedExtentScrollController(1);
+    const page = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <Picker
+          testID="p"
+          size={PickerSize.small}
+          controller={controller}
+          onSelectedItemChanged={onSelected}
+        >
+          {Array.from({ length: 10 }, (_, i) => `item ${i}`)}
+        </Picker>
+      </Activity>
+    );
+    const view = renderKit(page('visible'));
+    // Hiding undoes the wheel's effects and showing runs them again, on the same wheel.
+    view.rerender(page('hidden'));
+    view.rerender(page('visible'));
+    await dragVertically(screen.getByTestId('p'), -itemExtent);
+    expect(controller.selectedItem).toBe(2);
+    expect(onSelected).toHaveBeenLastCalledWith(2);
   });
 
   it('bounces back at the end of a wheel that does not loop', async () => {

@@ -143,9 +143,12 @@ class WheelDriver implements WheelHandle {
     });
   }
 
-  dispose(): void {
+  /**
+   * Stops a running roll. The offset tracking stays: an Activity that hides the wheel undoes
+   * its effects and shows the same wheel again, which would then no longer follow its value.
+   */
+  stop(): void {
     this.running?.stop();
-    this.position.removeAllListeners();
   }
 }
 
@@ -196,7 +199,7 @@ export function Picker({
       controller.detach(driver);
     };
   }, [controller, driver, latest]);
-  useEffect(() => () => driver.dispose(), [driver]);
+  useEffect(() => () => driver.stop(), [driver]);
 
   const pan = useMemo(
     () =>

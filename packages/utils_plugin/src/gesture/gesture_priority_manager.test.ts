@@ -98,6 +98,22 @@ describe('GesturePriorityManager', () => {
     expect(calls).toEqual(['pane']);
   });
 
+  it('offers nothing to a handler that an earlier one unregistered during the gesture', () => {
+    // The mini window's tap closes the pane behind it, which unregisters, yet declines the tap.
+    const m = new GesturePriorityManager();
+    const calls: string[] = [];
+    const paneHandler = () => (calls.push('pane'), true);
+    m.register(el(pane), paneHandler, GesturePriority.medium, GestureType.tap);
+    m.register(
+      el(mini),
+      () => (calls.push('mini'), m.unregister(paneHandler, GestureType.tap), false),
+      GesturePriority.high,
+      GestureType.tap,
+    );
+    m.fire(GestureType.tap, { x: 300, y: 240 });
+    expect(calls).toEqual(['mini']);
+  });
+
   it('fires onTapDown only to entries registered under that type', () => {
     const m = new GesturePriorityManager();
     const calls: string[] = [];

@@ -38,6 +38,8 @@ interface Entry {
   handler: GestureHandler;
   priority: GesturePriority;
   element: GestureElement;
+  /** Set on unregister, so a gesture being offered skips it from then on. */
+  removed?: boolean;
 }
 
 function contains(box: Box, p: Point): boolean {
@@ -80,14 +82,18 @@ export class GesturePriorityManager {
     if (!list) return;
     this.lists.set(
       type,
-      list.filter((e) => e.handler !== handler),
+      list.filter((e) => {
+        if (e.handler !== handler) return true;
+        e.removed = true;
+        return false;
+      }),
     );
   }
 
   fire(type: GestureType, point: Point): void {
     // A copy: handlers may register or unregister while the gesture is offered.
     for (const e of [...(this.lists.get(type) ?? [])]) {
-      if (!e.element.mounted) continue;
+      if (e.removed || !e.element.mounted) continue;
       let inside = false;
       try {
         const box = e.element.box();
