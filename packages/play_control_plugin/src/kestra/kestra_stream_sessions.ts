@@ -77,8 +77,8 @@ export class KestraStreamInfo {
 
   /** Its recording stops not yet answered, which its stop lets end before the handle goes. */
   readonly portUses = new PortUses();
-  /** Its last pause, resume, seek or speed change, which the next one waits for. */
-  controls: Promise<unknown> = Promise.resolve();
+  /** Its pauses, resumes, seeks and speed changes take turns on it. */
+  readonly controls = new Mutex();
   /** Counts its recording stops: a recording start that one overtook keeps no file open. */
   recordStops = 0;
   /** A recording runs on it and no stop of it was asked: the stream's stop ends it. */
@@ -655,9 +655,7 @@ export class KestraStreamSessions {
    * as the pane no longer shows it. One whose stream began stopping while it waited asks nothing.
    */
   private inTurn(info: KestraStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
-    const turn = info.controls.then(() => (info.stopping ? false : work()));
-    info.controls = turn.catch(() => undefined);
-    return turn;
+    return info.controls.runExclusive(() => (info.stopping ? false : work()));
   }
 
   private async controlStream(

@@ -1,3 +1,4 @@
+import { Mutex } from 'async-mutex';
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts as currentPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
@@ -140,7 +141,7 @@ export class StreamPlayerManager {
   /** Recording starts of each player still waiting for their key frame. */
   private readonly pendingRecords = new Map<number, Set<object>>();
   /** Each device stream's last seek or speed change, which its next one waits for. */
-  private readonly deviceTurns = new WeakMap<RMStreamInfo, Promise<unknown>>();
+  private readonly deviceTurns = new WeakMap<RMStreamInfo, Mutex>();
   /** The speed code each device stream last accepted; none yet is normal speed. */
   private readonly deviceSpeeds = new WeakMap<RMStreamInfo, number>();
   /** The relay streams and the relay voice stream. */
@@ -805,12 +806,9 @@ export class StreamPlayerManager {
    * and a seek runs the decoder again.
    */
   private inTurn(info: RMStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
-    const turn = (this.deviceTurns.get(info) ?? Promise.resolve()).then(work);
-    this.deviceTurns.set(
-      info,
-      turn.catch(() => undefined),
-    );
-    return turn;
+    let turn = this.deviceTurns.get(info);
+    if (!turn) this.deviceTurns.set(info, (turn = new Mutex()));
+    return turn.runExclusive(work);
   }
 
   /** `expired` holds once the seek was answered as failed: a late step then does no more. */
