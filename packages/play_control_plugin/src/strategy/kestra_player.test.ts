@@ -726,6 +726,35 @@ describe('controls of a relay pane whose stop is under way', () => {
     await expectNothingLeft();
   });
 
+  // A change behind one the relay never answers is asked once that one's limit is past, and has
+  // its own limit from then: timed from its asking, it would fail beside the hung one unasked.
+  it('asks a relay change waiting behind a hung one after that limit, with a limit of its own', async () => {
+    const { s, hung, answer, handleHeld } = await playbackHolding('APPKESTRASDKPlayBackControl');
+    let answerSecond!: () => void;
+    holdNext(
+      KestraPlayManager.instance,
+      'APPKESTRASDKPlayBackControl',
+      new Promise<void>((resolve) => (answerSecond = resolve)),
+    );
+    const clock = getPorts().clock as FakeClock;
+    const answers: boolean[] = [];
+    const asked = [s.player.pause(general(s)), s.player.resume(general(s))].map((a) =>
+      a.then((ok) => void answers.push(ok)),
+    );
+    await vi.waitFor(() => expect(hung).toHaveBeenCalledTimes(1));
+    await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(hung).toHaveBeenCalledTimes(2));
+    expect(answers).toEqual([false]);
+    await clock.advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await Promise.all(asked);
+    expect(answers).toEqual([false, false]);
+    await s.player.stopPlayback(stopMessage(s));
+    answer();
+    answerSecond();
+    await vi.waitFor(() => expect(handleHeld()).toBe(false));
+    await expectNothingLeft();
+  });
+
   /**
    * A call the relay never answers answers `failed` after its limit, and the stopped stream's
    * handle goes back only once the call answers.
