@@ -140,7 +140,7 @@ export class StreamPlayerManager {
   readonly ulvoPortContexts = new Map<number, StreamContext>();
   /** Recording starts of each player still waiting for their key frame. */
   private readonly pendingRecords = new Map<number, Set<object>>();
-  /** Each device stream's last seek or speed change, which its next one waits for. */
+  /** Each stream's seeks, speed changes, pauses and resumes take turns on its own. */
   private readonly deviceTurns = new WeakMap<RMStreamInfo, Mutex>();
   /** The speed code each device stream last accepted; none yet is normal speed. */
   private readonly deviceSpeeds = new WeakMap<RMStreamInfo, number>();
