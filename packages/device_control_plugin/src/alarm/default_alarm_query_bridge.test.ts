@@ -191,6 +191,47 @@ describe('alarm query bridge', () => {
     },
   );
 
+  // [device, its search's read-next call]
+  it.each([
+    [
+      'a single-channel camera',
+      'ipc',
+      1,
+      'findNextAlarmInfo',
+      { alarm: { 0: 10 }, v30: {}, legacy: {} },
+    ],
+    ['a recorder', 'nvr', 4, 'findNextLogInfoV30', { alarm: {}, v30: { 1: 10 }, legacy: {} }],
+  ] as const)(
+    'reads nothing more from the search of %s whose session logs out during it, and closes it once',
+    async (_n, type, channels, nextName, records) => {
+      script(records);
+      const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const next = overrides[nextName]!;
+      const close = overrides[type === 'ipc' ? 'findCloseAlarmInfo' : 'findCloseLogInfoListV30']!;
+      let loggedOut = false;
+      let readsAfter = 0;
+      let reads = 0;
+      const closes: unknown[] = [];
+      overrides[nextName] = async (f: unknown) => {
+        if (loggedOut) readsAfter++;
+        const record = await next(f);
+        if (++reads === 3) {
+          await DeviceControlResolver.resolveHighestPriorityControl(
+            'L',
+          )!.deviceLoginControl.logOutDevice();
+          loggedOut = true;
+        }
+        return record;
+      };
+      overrides[type === 'ipc' ? 'findCloseAlarmInfo' : 'findCloseLogInfoListV30'] = async (
+        f: unknown,
+      ) => (closes.push(f), close(f));
+      await device(type, channels);
+      expect(await query()).toEqual([]);
+      expect([reads, readsAfter, closes.length, open.size]).toEqual([3, 0, 1, 0]);
+    },
+  );
+
   it('closes the find handle of a walk that fails and answers no alarms', async () => {
     script({ alarm: {}, v30: { 1: 10 }, legacy: {} });
     h.world.overrides.findNextLogInfoV30 = (async () => {

@@ -79,7 +79,7 @@ export class DefaultAlarmQueryBridge {
           `alarm [QueryFromDevice] NVR count=${list.length} dist=${buildChannelDist(list)}`,
         );
       } else if (channels < 2) {
-        list = (await this._queryIpcAlarm(strategy, handle, startTime, endTime)) ?? [];
+        list = (await this._queryIpcAlarm(strategy, handle, startTime, endTime, held)) ?? [];
         if (list.length > 0) {
           Logger.info(
             `alarm [QueryFromDevice] IPC count=${list.length} dist=${buildChannelDist(list)}`,
@@ -105,6 +105,7 @@ export class DefaultAlarmQueryBridge {
     handle: NativeHandle,
     start: number,
     end: number,
+    held: () => boolean = () => true,
   ): Promise<RawAlarmRecord[] | undefined> {
     Logger.info(
       `alarm [QueryFromDeviceIPC] findAlarmInfoList handle=${handleText(handle)} start=${start} end=${end}`,
@@ -118,6 +119,7 @@ export class DefaultAlarmQueryBridge {
     const list: RawAlarmRecord[] = [];
     try {
       while (list.length < CAMERA_ALARMS_MAX) {
+        stillHeld(held);
         const record = await strategy.findNextAlarmInfo(find);
         if (!record) break;
         list.push({
@@ -205,7 +207,7 @@ export class DefaultAlarmQueryBridge {
     // Every main type searched so far is complete up to here (its last second perhaps not).
     let until = end;
     for (const main of LOG_MAIN_TYPES) {
-      if (!held()) throw new Error('the login handle ended during the query');
+      stillHeld(held);
       Logger.info(`${tag} open mainType=${main} start=${start} end=${until}`);
       const find = await search.open(main, until);
       Logger.info(`${tag} find handle=${handleText(find)}`);
@@ -213,6 +215,7 @@ export class DefaultAlarmQueryBridge {
       const found: RawAlarmRecord[] = [];
       try {
         while (found.length < LIMIT) {
+          stillHeld(held);
           const record = await search.next(find);
           if (!record) break;
           found.push(record);
@@ -232,6 +235,14 @@ export class DefaultAlarmQueryBridge {
     Logger.info(`${tag} total=${list.length}`);
     return list.length === 0 && search.emptyIsNone ? undefined : list;
   }
+}
+
+/**
+ * A search handle lives with its session: once the session ended (a logout frees it natively)
+ * nothing more is read with it. It is still closed once, as every handle the SDK opened.
+ */
+function stillHeld(held: () => boolean): void {
+  if (!held()) throw new Error('the login handle ended during the query');
 }
 
 /** Records per channel, in order of first appearance, for log lines. */
