@@ -232,6 +232,41 @@ describe('alarm query bridge', () => {
     },
   );
 
+  it('opens no second search on a session whose search still hangs, and one on the next session', async () => {
+    script({ alarm: {}, v30: { 1: 3, 2: 3 }, legacy: {} });
+    const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const next = overrides.findNextLogInfoV30!;
+    let release!: () => void;
+    const hung = new Promise<void>((resolve) => (release = resolve));
+    let hang = true;
+    overrides.findNextLogInfoV30 = async (f: unknown) => {
+      if (hang) await hung;
+      return next(f);
+    };
+    await device('nvr', 4);
+    const login = () =>
+      DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl;
+    const first = query();
+    await h.settle();
+    expect(searches).toEqual(['v30:1']);
+    // The scheduler gave up on the first; its next window ends later.
+    const later = AlarmQueryBindings.instance.queryAlarms!('L', 0, 20_000);
+    // The same window asked again waits for the running search's answer.
+    const again = query();
+    await h.settle();
+    expect(searches).toEqual(['v30:1']);
+    expect(await later).toEqual([]);
+    await login().logOutDevice();
+    await login().deviceLogin();
+    hang = false;
+    expect(await AlarmQueryBindings.instance.queryAlarms!('L', 0, 20_000)).toHaveLength(6);
+    expect(searches).toEqual(['v30:1', 'v30:1', 'v30:2']);
+    release();
+    expect(await first).toEqual([]);
+    expect(await again).toEqual([]);
+    expect(open.size).toBe(0);
+  });
+
   it('closes the find handle of a walk that fails and answers no alarms', async () => {
     script({ alarm: {}, v30: { 1: 10 }, legacy: {} });
     h.world.overrides.findNextLogInfoV30 = (async () => {
