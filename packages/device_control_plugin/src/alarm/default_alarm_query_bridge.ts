@@ -77,7 +77,9 @@ export class DefaultAlarmQueryBridge {
       );
       return [];
     }
-    const answer = this.search(deviceId, control, handle, startTime, endTime, held);
+    const answer = login.readsSession(
+      this.search(deviceId, control, handle, startTime, endTime, held),
+    );
     this.searches.set(login, { session, start: startTime, end: endTime, answer });
     try {
       return await answer;
