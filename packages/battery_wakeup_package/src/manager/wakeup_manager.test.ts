@@ -231,6 +231,32 @@ describe('reminder hook', () => {
     }
   });
 
+  it("leaves an earlier device's login once added for a camera that is working and logged in", async () => {
+    const [a] = registry.register(
+      batteryCamera({ deviceId: 'a', serialNumber: 'A', batteryWorkingStatus: 0 }),
+      undefined,
+      () => true,
+    );
+    const [b] = registry.register(
+      batteryCamera({ deviceId: 'b', serialNumber: 'B', batteryWorkingStatus: 1 }),
+    );
+    await b!.deviceLoginControl.deviceLogin();
+    const checks: string[] = [];
+    const original = WorkingStatusSettingRemindWidget.shouldShowDialog;
+    WorkingStatusSettingRemindWidget.shouldShowDialog = async (_s, id) => (checks.push(id), false);
+    try {
+      manager().addWakeupManagerListenDeviceLogin(context, 'a', null);
+      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+      await until(() => checks.length === 1);
+      await a!.deviceLoginControl.deviceLogin();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(checks).toEqual(['b']);
+      expect(a!.deviceLoginControl.hasListeners).toBe(false);
+    } finally {
+      WorkingStatusSettingRemindWidget.shouldShowDialog = original;
+    }
+  });
+
   describe('follows the device when its control is replaced', () => {
     let checks: string[];
     const original = WorkingStatusSettingRemindWidget.shouldShowDialog;

@@ -195,6 +195,11 @@ export class WakeupManager {
     if (device.batteryWorkingStatus === 1 && login.isHasLogin) {
       this.controlsWatch?.dispose();
       this.controlsWatch = null;
+      // The reminder is this device's now: another device's logins must not run its check.
+      if (this.listenedLogin !== login) {
+        this.listenedLogin?.removeListener(this.loginListener);
+        this.listenedLogin = null;
+      }
       void this.listenToCheckAndShowWorkingStatusDialog();
       return;
     }

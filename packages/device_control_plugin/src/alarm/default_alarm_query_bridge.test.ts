@@ -2,6 +2,7 @@ import { DeviceModel, nativeHandle, type NativeHandle } from '@qira/device_manag
 import { ChannelInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceControlPlugin } from '../device_control_plugin';
+import { SESSION_CALL_TIMEOUT_MS } from '../controller/login/device_login_controller';
 import { CAMERA_ALARMS_MAX } from './default_alarm_query_bridge';
 import { AlarmQueryBindings } from '../host_bridge_bindings';
 import { DeviceControlResolver } from '../resolver/device_control_resolver';
@@ -172,17 +173,24 @@ describe('alarm query bridge', () => {
       overrides.findLogInfoList = watch(overrides.findLogInfoList as never) as never;
       const next = overrides.findNextLogInfoV30 as (f: NativeHandle) => Promise<unknown>;
       // The session ends as the first search reaches its end.
+      let out: Promise<void> | undefined;
       overrides.findNextLogInfoV30 = (async (f: NativeHandle) => {
         const record = await next(f);
         if (record === null && opened.length === 1) {
-          await login().logOutDevice();
-          if (again) await login().deviceLogin();
+          out = login().logOutDevice();
+          if (again) {
+            // The logout waits for the search up to its bound: this read outlasts that.
+            await h.settle(SESSION_CALL_TIMEOUT_MS);
+            await out;
+            await login().deviceLogin();
+          } else await h.settle();
         }
         return record;
       }) as never;
       await device('nvr', 4);
       const first = login().loginHandle;
       expect(await query()).toEqual([]);
+      await out;
       expect(login().isHasLogin).toBe(again);
       expect(login().loginHandle === first).toBe(reused);
       expect(opened).toHaveLength(1);
@@ -190,6 +198,151 @@ describe('alarm query bridge', () => {
       expect(open.size).toBe(0);
     },
   );
+
+  // [device, its search's read-next call]
+  it.each([
+    [
+      'a single-channel camera',
+      'ipc',
+      1,
+      'findNextAlarmInfo',
+      { alarm: { 0: 10 }, v30: {}, legacy: {} },
+    ],
+    ['a recorder', 'nvr', 4, 'findNextLogInfoV30', { alarm: {}, v30: { 1: 10 }, legacy: {} }],
+  ] as const)(
+    'reads nothing more from the search of %s whose session logs out during it, and closes it once',
+    async (_n, type, channels, nextName, records) => {
+      script(records);
+      const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const next = overrides[nextName]!;
+      const close = overrides[type === 'ipc' ? 'findCloseAlarmInfo' : 'findCloseLogInfoListV30']!;
+      let loggedOut = false;
+      let readsAfter = 0;
+      let reads = 0;
+      const closes: unknown[] = [];
+      let out: Promise<void> | undefined;
+      overrides[nextName] = async (f: unknown) => {
+        if (loggedOut) readsAfter++;
+        const record = await next(f);
+        if (++reads === 3) {
+          const login = DeviceControlResolver.resolveHighestPriorityControl('L')!;
+          out = login.deviceLoginControl.logOutDevice();
+          await h.settle();
+          loggedOut = true;
+        }
+        return record;
+      };
+      overrides[type === 'ipc' ? 'findCloseAlarmInfo' : 'findCloseLogInfoListV30'] = async (
+        f: unknown,
+      ) => (closes.push(f), close(f));
+      await device(type, channels);
+      expect(await query()).toEqual([]);
+      await out;
+      expect([reads, readsAfter, closes.length, open.size]).toEqual([3, 0, 1, 0]);
+    },
+  );
+
+  // [device, the search call under way when the logout comes, device kind]
+  it.each([
+    ['a single-channel camera', 'open', 'ipc'],
+    ['a single-channel camera', 'read', 'ipc'],
+    ['a single-channel camera', 'close', 'ipc'],
+    ['a recorder', 'open', 'nvr'],
+    ['a recorder', 'read', 'nvr'],
+    ['a recorder', 'close', 'nvr'],
+  ] as const)(
+    "frees the session of %s logged out during its search's %s call only once the search is closed",
+    async (_n, during, type) => {
+      script(
+        type === 'ipc'
+          ? { alarm: { 0: 5 }, v30: {}, legacy: {} }
+          : { alarm: {}, v30: { 1: 5 }, legacy: {} },
+      );
+      const names =
+        type === 'ipc'
+          ? { open: 'findAlarmInfoList', read: 'findNextAlarmInfo', close: 'findCloseAlarmInfo' }
+          : {
+              open: 'findLogInfoListV30',
+              read: 'findNextLogInfoV30',
+              close: 'findCloseLogInfoListV30',
+            };
+      const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      let entered!: () => void;
+      const inside = new Promise<void>((resolve) => (entered = resolve));
+      const sessionOpenAtClose: boolean[] = [];
+      for (const step of ['open', 'read', 'close'] as const) {
+        const call = overrides[names[step]]!;
+        let first = true;
+        overrides[names[step]] = async (...a: unknown[]) => {
+          if (step === during && first) {
+            first = false;
+            entered();
+            await gate;
+          }
+          const answer = await call(...a);
+          if (step === 'close') sessionOpenAtClose.push(h.world.openSessions.has(session));
+          return answer;
+        };
+      }
+      await device(type, type === 'ipc' ? 1 : 4);
+      const login = DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl;
+      const session = login.loginHandle as NativeHandle;
+      const answer = query();
+      await inside;
+      const out = login.logOutDevice();
+      await h.settle();
+      release();
+      await out;
+      await answer;
+      expect([sessionOpenAtClose, h.world.openSessions.has(session), open.size]).toEqual([
+        [true],
+        false,
+        0,
+      ]);
+    },
+  );
+
+  it('opens no second search on a session whose search still hangs, and one on the next session', async () => {
+    script({ alarm: {}, v30: { 1: 3, 2: 3 }, legacy: {} });
+    const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const next = overrides.findNextLogInfoV30!;
+    let release!: () => void;
+    const hung = new Promise<void>((resolve) => (release = resolve));
+    let hang = true;
+    overrides.findNextLogInfoV30 = async (f: unknown) => {
+      if (hang) await hung;
+      return next(f);
+    };
+    await device('nvr', 4);
+    const login = () =>
+      DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl;
+    const first = query();
+    await h.settle();
+    expect(searches).toEqual(['v30:1']);
+    // The scheduler gave up on the first; its next window ends later.
+    const later = AlarmQueryBindings.instance.queryAlarms!('L', 0, 20_000);
+    // The same window asked again waits for the running search's answer.
+    const again = query();
+    await h.settle();
+    expect(searches).toEqual(['v30:1']);
+    expect(await later).toEqual([]);
+    // The logout waits for the hung search up to its bound.
+    const out = login().logOutDevice();
+    await h.settle(SESSION_CALL_TIMEOUT_MS);
+    await out;
+    await login().deviceLogin();
+    hang = false;
+    expect(await AlarmQueryBindings.instance.queryAlarms!('L', 0, 20_000)).toHaveLength(6);
+    expect(searches).toEqual(['v30:1', 'v30:1', 'v30:2']);
+    // The ended session's hung search holds no logout of the next one.
+    await login().logOutDevice();
+    release();
+    expect(await first).toEqual([]);
+    expect(await again).toEqual([]);
+    expect(open.size).toBe(0);
+  });
 
   it('closes the find handle of a walk that fails and answers no alarms', async () => {
     script({ alarm: {}, v30: { 1: 10 }, legacy: {} });

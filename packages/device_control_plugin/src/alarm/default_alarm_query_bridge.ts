@@ -6,6 +6,7 @@ import {
 import { Logger } from '@qira/logger_plugin';
 import { handleText } from '../handles';
 import { AlarmQueryBindings, type RawAlarmRecord } from '../host_bridge_bindings';
+import type { DeviceControlBean } from '../control/device_control_bean';
 import type { DeviceControlResolver } from '../resolver/device_control_resolver';
 
 const LOG_MAIN_TYPES = [1, 2] as const;
@@ -19,6 +20,12 @@ type Strategy = DeviceManagerStrategy;
 
 /** Answers the local alarm scheduler's two questions from each device's highest control. */
 export class DefaultAlarmQueryBridge {
+  /** The search running on each login's session, with its window. */
+  private readonly searches = new WeakMap<
+    object,
+    { session: number; start: number; end: number; answer: Promise<RawAlarmRecord[]> }
+  >();
+
   constructor(private readonly resolver: typeof DeviceControlResolver) {}
 
   registerBindings(): void {
@@ -52,14 +59,6 @@ export class DefaultAlarmQueryBridge {
     const handle = this.resolver.extractPlaybackLoginHandle(control, login);
     Logger.info(`alarm [QueryFromDevice] deviceId=${deviceId} handle=${handleText(handle)}`);
     if (!isNativeHandle(handle)) return [];
-    const strategy = login.currentManagerStrategy;
-    const device = control.deviceInfoBean;
-    const channels = device.channelList?.length ?? 0;
-    const isNvr = device.isNVRType;
-    const isXvr = device.isXVRType;
-    Logger.info(
-      `alarm [QueryFromDevice] start deviceId=${deviceId} strategy=${strategy.constructor.name} handle=${handleText(handle)} start=${startTime} end=${endTime} isNvr=${isNvr} isXvr=${isXvr} channels=${channels} singleChannelIpcLike=${device.isSingleChannelIpcLike} multiChannelIPC=${device.isMultiChannelIPC}`,
-    );
     // A logout frees the native session: no later search may be opened with its handle. A
     // query cut short so answers nothing, and the next window asks for its records again. The
     // session, not the handle, tells: the SDK may hand the same handle to the next login.
@@ -68,6 +67,43 @@ export class DefaultAlarmQueryBridge {
       login.isHasLogin &&
       login.session === session &&
       this.resolver.extractPlaybackLoginHandle(control, login) === handle;
+    // A search the scheduler gave up on may still run: a second one beside it on the same
+    // session is not opened. The same window asked again shares the running answer.
+    const running = this.searches.get(login);
+    if (running?.session === session) {
+      if (running.start === startTime && running.end === endTime) return running.answer;
+      Logger.info(
+        `alarm [QueryFromDevice] deviceId=${deviceId} a search still runs on this session: none opened`,
+      );
+      return [];
+    }
+    const answer = login.readsSession(
+      this.search(deviceId, control, handle, startTime, endTime, held),
+    );
+    this.searches.set(login, { session, start: startTime, end: endTime, answer });
+    try {
+      return await answer;
+    } finally {
+      if (this.searches.get(login)?.answer === answer) this.searches.delete(login);
+    }
+  }
+
+  private async search(
+    deviceId: string,
+    control: DeviceControlBean,
+    handle: NativeHandle,
+    startTime: number,
+    endTime: number,
+    held: () => boolean,
+  ): Promise<RawAlarmRecord[]> {
+    const strategy = control.deviceLoginControl.currentManagerStrategy;
+    const device = control.deviceInfoBean;
+    const channels = device.channelList?.length ?? 0;
+    const isNvr = device.isNVRType;
+    const isXvr = device.isXVRType;
+    Logger.info(
+      `alarm [QueryFromDevice] start deviceId=${deviceId} strategy=${strategy.constructor.name} handle=${handleText(handle)} start=${startTime} end=${endTime} isNvr=${isNvr} isXvr=${isXvr} channels=${channels} singleChannelIpcLike=${device.isSingleChannelIpcLike} multiChannelIPC=${device.isMultiChannelIPC}`,
+    );
     try {
       let list: RawAlarmRecord[];
       if (isNvr || isXvr) {
@@ -79,7 +115,7 @@ export class DefaultAlarmQueryBridge {
           `alarm [QueryFromDevice] NVR count=${list.length} dist=${buildChannelDist(list)}`,
         );
       } else if (channels < 2) {
-        list = (await this._queryIpcAlarm(strategy, handle, startTime, endTime)) ?? [];
+        list = (await this._queryIpcAlarm(strategy, handle, startTime, endTime, held)) ?? [];
         if (list.length > 0) {
           Logger.info(
             `alarm [QueryFromDevice] IPC count=${list.length} dist=${buildChannelDist(list)}`,
@@ -105,6 +141,7 @@ export class DefaultAlarmQueryBridge {
     handle: NativeHandle,
     start: number,
     end: number,
+    held: () => boolean = () => true,
   ): Promise<RawAlarmRecord[] | undefined> {
     Logger.info(
       `alarm [QueryFromDeviceIPC] findAlarmInfoList handle=${handleText(handle)} start=${start} end=${end}`,
@@ -118,6 +155,7 @@ export class DefaultAlarmQueryBridge {
     const list: RawAlarmRecord[] = [];
     try {
       while (list.length < CAMERA_ALARMS_MAX) {
+        stillHeld(held);
         const record = await strategy.findNextAlarmInfo(find);
         if (!record) break;
         list.push({
@@ -205,7 +243,7 @@ export class DefaultAlarmQueryBridge {
     // Every main type searched so far is complete up to here (its last second perhaps not).
     let until = end;
     for (const main of LOG_MAIN_TYPES) {
-      if (!held()) throw new Error('the login handle ended during the query');
+      stillHeld(held);
       Logger.info(`${tag} open mainType=${main} start=${start} end=${until}`);
       const find = await search.open(main, until);
       Logger.info(`${tag} find handle=${handleText(find)}`);
@@ -213,6 +251,7 @@ export class DefaultAlarmQueryBridge {
       const found: RawAlarmRecord[] = [];
       try {
         while (found.length < LIMIT) {
+          stillHeld(held);
           const record = await search.next(find);
           if (!record) break;
           found.push(record);
@@ -232,6 +271,14 @@ export class DefaultAlarmQueryBridge {
     Logger.info(`${tag} total=${list.length}`);
     return list.length === 0 && search.emptyIsNone ? undefined : list;
   }
+}
+
+/**
+ * A search handle lives with its session: once the session ended (a logout frees it natively)
+ * nothing more is read with it. It is still closed once, as every handle the SDK opened.
+ */
+function stillHeld(held: () => boolean): void {
+  if (!held()) throw new Error('the login handle ended during the query');
 }
 
 /** Records per channel, in order of first appearance, for log lines. */

@@ -125,6 +125,12 @@ export class AsyncTaskQueue {
   /** The ids whose status is a finished one, oldest first. */
   private readonly finished = new Set<string>();
   private readonly runningTasks = new Map<string, TaskWrapper<unknown>>();
+  /**
+   * Tasks of each id not yet finished, waiting and running: a task of an id that ends while
+   * another of it is still queued must not report the id finished, or a caller that skips ids
+   * already queued adds one more.
+   */
+  private readonly live = new Map<string, { pending: number; running: number }>();
   private readonly clock: Clock;
 
   constructor(
@@ -149,6 +155,7 @@ export class AsyncTaskQueue {
         taskId,
         seq: this.arrival++,
       };
+      this.count(taskId, 1, 0);
       this.setStatus(taskId, TaskStatus.pending);
       this.heap.push(wrapper as TaskWrapper<unknown>);
       this.tryStartNext();
@@ -166,6 +173,22 @@ export class AsyncTaskQueue {
     return this.statuses.get(taskId);
   }
 
+  private count(taskId: string, pending: number, running: number): void {
+    const n = this.live.get(taskId) ?? { pending: 0, running: 0 };
+    n.pending += pending;
+    n.running += running;
+    if (n.pending === 0 && n.running === 0) this.live.delete(taskId);
+    else this.live.set(taskId, n);
+  }
+
+  /** A task of the id finished: the id stays queued while another of it is. */
+  private finish(taskId: string, status: TaskStatus, wasRunning: boolean): void {
+    this.count(taskId, wasRunning ? 0 : -1, wasRunning ? -1 : 0);
+    const left = this.live.get(taskId);
+    if (!left) this.setStatus(taskId, status);
+    else this.setStatus(taskId, left.running > 0 ? TaskStatus.running : TaskStatus.pending);
+  }
+
   private setStatus(taskId: string, status: TaskStatus): void {
     this.statuses.set(taskId, status);
     this.finished.delete(taskId);
@@ -180,7 +203,7 @@ export class AsyncTaskQueue {
   /** Fails every task that has not started; running tasks finish normally. */
   cancelPendingTasks(): void {
     for (const t of this.heap.drain()) {
-      this.setStatus(t.taskId, TaskStatus.cancelled);
+      this.finish(t.taskId, TaskStatus.cancelled, false);
       t.reject(new TaskCancelledException('Task has been cancelled'));
     }
   }
@@ -197,6 +220,7 @@ export class AsyncTaskQueue {
     while (this.running < this.limit && this.heap.size > 0) {
       const t = this.heap.pop()!;
       this.running++;
+      this.count(t.taskId, -1, 1);
       this.setStatus(t.taskId, TaskStatus.running);
       this.runningTasks.set(t.taskId, t);
       // Never inside the call that queued it.
@@ -229,13 +253,13 @@ export class AsyncTaskQueue {
       try {
         const result = await this.attempt(t);
         t.resolve(result);
-        this.setStatus(t.taskId, TaskStatus.completed);
+        this.finish(t.taskId, TaskStatus.completed, true);
         break;
       } catch (e) {
         attempts++;
         if (attempts > t.retryCount) {
           t.reject(e);
-          this.setStatus(t.taskId, TaskStatus.failed);
+          this.finish(t.taskId, TaskStatus.failed, true);
           break;
         }
       }

@@ -222,6 +222,42 @@ describe('AsyncTaskQueue', () => {
     await running;
   });
 
+  // A caller that skips ids already queued reads the status: it must not read "finished" for
+  // an id whose second task still waits behind the limit.
+  it.each<[string, () => Promise<string>]>([
+    ['completes', async () => 'done'],
+    ['fails', async () => Promise.reject(new Error('no'))],
+  ])('keeps an id queued while a second task of it waits after the first %s', async (_n, body) => {
+    const q = new AsyncTaskQueue(1, new FakeClock());
+    const first = gate();
+    const blocker = gate();
+    const one = q.add(async () => (await first.p, body()), { taskId: 'dup' }).catch(() => 0);
+    const busy = q.add(async () => blocker.p, { taskId: 'other' });
+    const two = q.add(async () => 'second', { taskId: 'dup' });
+    await tick();
+    first.open();
+    await one;
+    await tick();
+    expect([q.getTaskStatus('dup'), q.getTaskStatus('other')]).toEqual([
+      TaskStatus.pending,
+      TaskStatus.running,
+    ]);
+    blocker.open();
+    await Promise.all([busy, two]);
+    expect(q.getTaskStatus('dup')).toBe(TaskStatus.completed);
+    // A running second task keeps the id running when a cancelled third one goes.
+    const g = gate();
+    const three = q.add(async () => g.p, { taskId: 'dup' });
+    const four = q.add(async () => 'never', { taskId: 'dup' }).catch((e: unknown) => e);
+    await tick();
+    q.cancelPendingTasks();
+    expect(await four).toBeInstanceOf(TaskCancelledException);
+    expect(q.getTaskStatus('dup')).toBe(TaskStatus.running);
+    g.open();
+    await three;
+    expect(q.getTaskStatus('dup')).toBe(TaskStatus.completed);
+  });
+
   it('runs a duplicate id twice; the status follows the last change', async () => {
     const q = new AsyncTaskQueue(1, new FakeClock());
     const g = gate();

@@ -14,6 +14,7 @@ import {
 import { Logger } from '@qira/logger_plugin';
 import { LocalDeviceTypeExtension, type DeviceInfoBean } from '@qira/prj_dev_chl_info_plugin';
 import { NetworkManager, UtilsPlugin, type NetworkState } from '@qira/utils_plugin';
+import { getPorts, within } from '@qira/platform_ports';
 import { Mutex } from 'async-mutex';
 import type { CloudLoginManager } from '../../control/cloud_login_manager';
 import {
@@ -74,6 +75,8 @@ export class DeviceLoginController extends DevicePermissionController {
   // open a session that nobody would close.
   private retired = false;
   private callsInFlight = 0;
+  /** Work reading with a session's handle, with the session it reads (see `readsSession`). */
+  private readonly sessionReaders = new Map<Promise<unknown>, number>();
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -521,6 +524,36 @@ export class DeviceLoginController extends DevicePermissionController {
     }
   }
 
+  /**
+   * Marks work that reads with the current session's handle and stops at its next call once
+   * the session ended (an alarm search): a logout frees the session only after it, so no
+   * search handle is closed beside or after the free. A reader that hangs holds the logout for
+   * a session call's bound at most.
+   */
+  readsSession<T>(work: Promise<T>): Promise<T> {
+    const readers = this.sessionReaders;
+    readers.set(work, this._session);
+    const done = () => void readers.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  private async readersEnded(session: number): Promise<void> {
+    const readers = [...this.sessionReaders].filter(([, s]) => s === session).map(([w]) => w);
+    if (readers.length === 0) return;
+    const ended = await within(
+      Promise.allSettled(readers).then(() => true),
+      getPorts().clock,
+      SESSION_CALL_TIMEOUT_MS,
+      () => false,
+    );
+    if (!ended) {
+      Logger.error(
+        `[DevicesModel] deviceName:${this.logName} a search still reads with the session after ${SESSION_CALL_TIMEOUT_MS} ms: logging out anyway`,
+      );
+    }
+  }
+
   /** Logs out under the lock; with `strict` a failed SDK logout reaches the caller. */
   logOutDevice(options: { strict?: boolean } = {}): Promise<void> {
     return this.lock.runExclusive(() => this.logOutLocked(options.strict ?? false));
@@ -543,6 +576,7 @@ export class DeviceLoginController extends DevicePermissionController {
         return;
       }
       const old = this._loginHandle;
+      const session = this._session;
       // Its access token and account handle are the signed-in account's: an ended session
       // keeps neither.
       const ended = this.cloudDeviceLoginInfo;
@@ -567,6 +601,8 @@ export class DeviceLoginController extends DevicePermissionController {
       const native = nativeOf(close);
       if (native === null) return;
       const tunnelHandle = ended?.tunnelHandle ?? null;
+      // The handle is gone above: a search reading with it stops and closes at its next call.
+      await this.readersEnded(session);
       const result = await this.bounded(
         'deviceLogout',
         () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle }),

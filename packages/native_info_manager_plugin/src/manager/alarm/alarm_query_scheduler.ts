@@ -55,10 +55,11 @@ export class AlarmQueryScheduler {
    */
   private readonly resumeAt = new Map<string, number>();
   /**
-   * How often each serial number's alarms were cleared: a query that began before a clear
-   * drops its answer, so the clear need not wait for a search that may run for minutes.
+   * The queries under way per serial number, each marked when the serial's alarms are cleared:
+   * a query that began before a clear drops its answer, so the clear need not wait for a
+   * search that may run for minutes. A serial leaves with its last query.
    */
-  private readonly clears = new Map<string, number>();
+  private readonly running = new Map<string, Set<{ cleared: boolean }>>();
   /** The write of an answer under way, per serial number: a clear waits for that alone. */
   private readonly writes = new Map<string, Promise<boolean>>();
   storageService: AlarmStorageService | undefined;
@@ -158,12 +159,12 @@ export class AlarmQueryScheduler {
    * an answer already being written has been written. Never fails.
    */
   async settled(serialNumber: string): Promise<void> {
-    this.clears.set(serialNumber, (this.clears.get(serialNumber) ?? 0) + 1);
+    for (const mark of this.running.get(serialNumber) ?? []) mark.cleared = true;
     await this.writes.get(serialNumber)?.catch(() => undefined);
   }
 
-  private clearedSince(serialNumber: string, clears: number): boolean {
-    if ((this.clears.get(serialNumber) ?? 0) === clears) return false;
+  private clearedSince(serialNumber: string, mark: { cleared: boolean }): boolean {
+    if (!mark.cleared) return false;
     Logger.info(`${TAG} alarms of ${serialNumber} cleared during its query: answer dropped`);
     return true;
   }
@@ -193,7 +194,25 @@ export class AlarmQueryScheduler {
       );
       return;
     }
-    const clears = this.clears.get(serialNumber) ?? 0;
+    const mark = { cleared: false };
+    let queries = this.running.get(serialNumber);
+    if (!queries) this.running.set(serialNumber, (queries = new Set()));
+    queries.add(mark);
+    try {
+      await this.readAndWrite(storage, slots, deviceId, serialNumber, mark);
+    } finally {
+      queries.delete(mark);
+      if (queries.size === 0) this.running.delete(serialNumber);
+    }
+  }
+
+  private async readAndWrite(
+    storage: AlarmStorageService,
+    slots: AlarmQueryBindings,
+    deviceId: string,
+    serialNumber: string,
+    mark: { cleared: boolean },
+  ): Promise<void> {
     const stored = await storage.getLatestAlarmTime(serialNumber);
     const resume = this.resumeAt.get(serialNumber);
     // A stored alarm past the window's end (a clock that ran ahead) must not hide the answered
@@ -224,7 +243,7 @@ export class AlarmQueryScheduler {
       Logger.error(`${TAG} 设备${serialNumber}告警查询超时`);
       return;
     }
-    if (this.released(storage) || this.clearedSince(serialNumber, clears)) return;
+    if (this.released(storage) || this.clearedSince(serialNumber, mark)) return;
     if (raw.length === 0) {
       Logger.info(`${TAG} 设备${serialNumber}无新告警`);
       return;
@@ -241,7 +260,7 @@ export class AlarmQueryScheduler {
     } finally {
       if (this.writes.get(serialNumber) === write) this.writes.delete(serialNumber);
     }
-    if (!saved || this.clearedSince(serialNumber, clears)) return;
+    if (!saved || this.clearedSince(serialNumber, mark)) return;
     const newest = alarms.reduce((n, a) => (a.time < end ? Math.max(n, a.time) : n), -Infinity);
     const next = newest === start ? start + 1 : newest;
     if (next > (this.resumeAt.get(serialNumber) ?? -Infinity)) {

@@ -1,5 +1,6 @@
 import type { RawConnection, SqliteDatabaseAdapter } from '@qira/database';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
+import { grownSince, retainedSizes } from '@qira/test_support/retained';
 import {
   Clouddeviceinfobean,
   DeviceInfoBean,
@@ -602,6 +603,23 @@ describe('the alarm query scheduler', () => {
     answers.delete('L1');
     await manager().triggerQuery();
     expect(queries[1]![1]).toBe(nowSeconds() - 86_400);
+  });
+
+  it('keeps nothing per serial number cleared, with or without its query running', async () => {
+    let release!: (alarms: RawAlarmRecord[]) => void;
+    answers.set('L1', () => new Promise((resolve) => (release = resolve)));
+    const scheduler = manager().scheduler;
+    const before = retainedSizes({ scheduler });
+    for (let round = 0; round < 5; round++) {
+      const sweep = manager().triggerQuery();
+      await fx.clock.advanceAsync(0);
+      await manager().onDeviceDeleted('SN1');
+      release([{ time: nowSeconds() - 60, alarmType: 7, channelIndex: 0, isNvrType: false }]);
+      await sweep;
+      for (let i = 0; i < 20; i++) await manager().onDeviceDeleted(`SN-gone-${round}-${i}`);
+    }
+    expect(await manager().storageService!.queryAlarmsCount()).toBe(0);
+    expect(grownSince(before, retainedSizes({ scheduler }))).toEqual([]);
   });
 
   it("removes a deleted device's alarms and stops when disposed", async () => {
