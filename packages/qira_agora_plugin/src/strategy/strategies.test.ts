@@ -286,12 +286,14 @@ describe('live strategy', () => {
     );
     await settle(h);
     const c = connectionOf(7);
-    h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, 0));
+    h.sdk.engine.emit((e) =>
+      e.onRemoteVideoStateChanged?.(c, 1, RemoteVideoState.remoteVideoStateFailed, 1, 0),
+    );
     await settle(h, 5_000);
     await started;
     // The error ended the pane's handling: a decode limit armed after it could only fail.
     await settle(h, 10_000);
-    expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
+    expect(cb.errors()).toEqual([['error', 7, 3301, '对方播放失败']]);
   });
 
   it('reports nothing more after an error that came while it joined the channel', async () => {
@@ -334,6 +336,38 @@ describe('live strategy', () => {
     h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, UserOfflineReasonType.userOfflineDropped));
     expect(cb.errors()).toEqual([['error', 7, 3201, '对方退出频道']]);
   });
+
+  // A pane reopened on a stream just after its pane on this connection closed: the device ends
+  // the closed pane's session, its user leaving, just before it starts the new one.
+  it.each([
+    ['live', AgoraStreamStrategyType.live, 1],
+    ['playback', AgoraStreamStrategyType.playback, 101],
+  ] as const)(
+    'a %s pane counts the device leaving only once its own stream was answered',
+    async (_n, type, uid) => {
+      const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+      deviceAnswers({ [START]: undefined });
+      const cb = new Recorder();
+      const started = QiraAgoraStrategyManager.instance.startPlay(param(type, cb));
+      await vi.waitFor(() => expect(streamRequests('POST')).toBe(1));
+      const c = connectionOf();
+      h.sdk.engine.emit((e) => e.onUserOffline?.(c, uid, 0));
+      const sent = h.sdk.rtm.sent.find(
+        (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+      )!;
+      h.sdk.rtm.answer(SERIAL, {
+        Cseq: sent.json['Cseq'],
+        ResponseCode: 0,
+        Data: { SessionID: 's2' },
+      });
+      await started;
+      firstFrame(uid);
+      await settle(h, 200);
+      expect(cb.errors()).toEqual([]);
+      h.sdk.engine.emit((e) => e.onUserOffline?.(c, uid, 0));
+      expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
+    },
+  );
 
   it('stops what a pane played before when it starts again, so nothing of it outlives the stop', async () => {
     deviceAnswers();

@@ -299,6 +299,12 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
    * may announce no first frame again, so its video decoding again counts as one.
    */
   private turnedVideoOn = false;
+  /**
+   * Set once the device answered this pane's stream request. The device user leaving before
+   * that ends a session of an earlier pane (one just closed on this connection): this pane's
+   * stream was not yet asked for, or is about to start.
+   */
+  protected streamAnswered = false;
 
   protected makeVideoView(): void {
     if (this.videoView) return;
@@ -490,9 +496,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.videoHeight = ev.height;
       this.onFirstVideoFrame();
     } else if (ev instanceof UserOfflineEvent) {
-      if (this.onThisConnection(ev) && ev.remoteUid === this.remoteId) {
-        report(3200 + ev.reason, '对方退出频道');
-      }
+      if (!this.onThisConnection(ev) || ev.remoteUid !== this.remoteId) return;
+      if (this.streamAnswered) report(3200 + ev.reason, '对方退出频道');
+      else this.info(` device user ${ev.remoteUid} left before this stream's answer: not its own`);
     } else if (ev instanceof UserJoinedEvent) {
       if (!this.onThisConnection(ev)) return;
       if (ev.remoteUid === this.remoteId) this.onDeviceJoined();
