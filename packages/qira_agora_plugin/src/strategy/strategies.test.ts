@@ -1604,6 +1604,8 @@ describe('intercom strategy', () => {
       expect(ended()).toHaveLength(1);
       await manager.stopPlay(7);
       expect(ended()).toHaveLength(1);
+      // Left again, the engine refuses: the channel was left already.
+      expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
     },
   );
 
@@ -1702,6 +1704,9 @@ describe('intercom strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, -1, '设备已在对讲中']]);
     expect(h.sdk.rtm.sentUrls().some((u) => u.startsWith('DELETE'))).toBe(false);
     await expect(QiraAgoraStrategyManager.instance.pausePlay(7)).rejects.toThrow('对讲不支持暂停');
+    // The refused start left the channel; the pane's stop on the error leaves no second time.
+    await QiraAgoraStrategyManager.instance.stopPlay(7);
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
   });
 });
 
