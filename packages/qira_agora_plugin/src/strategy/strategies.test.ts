@@ -897,6 +897,34 @@ describe('a second pane on a connection another pane plays on', () => {
     ).toHaveLength(1);
   });
 
+  // Two panes of one stream hear one sound: it plays while either has its sound on. A pane
+  // closed with its sound on left it playing under a pane showing its sound off.
+  it.each([
+    ['the pane that turned it on stops', ['on 7', 'stop 7'], 0],
+    ['one of two panes with it on stops', ['on 7', 'on 8', 'stop 7'], 100],
+    ['one of two panes with it on turns it off', ['on 7', 'on 8', 'off 7'], 100],
+    ['both panes turn it off', ['on 7', 'on 8', 'off 7', 'off 8'], 0],
+    ['the other pane turns it off', ['on 7', 'off 8'], 100],
+  ] as const)('keeps the shared sound right when %s', async (_n, steps, volume) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
+    joined(1);
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+    await settle(h, 200);
+    for (const step of steps) {
+      const [what, id] = [step.split(' ')[0], Number(step.split(' ')[1])];
+      if (what === 'on') await m.turnOnSound(id);
+      else if (what === 'off') await m.turnOffSound(id);
+      else await m.stopPlay(id);
+    }
+    const volumes = h.sdk.engine
+      .callsOf('adjustUserPlaybackSignalVolumeEx')
+      .filter((c) => c[0] === 1)
+      .map((c) => c[1]);
+    expect(volumes.at(-1)).toBe(volume);
+  });
+
   // The first audio frame came before the second pane was there: its recordings had no sound.
   it.each([
     ['whose sound has come', true, MediaRecorderStreamType.streamTypeBoth],

@@ -70,6 +70,11 @@ export class QiraAgoraRTCManager {
    * connection hears of it no further time.
    */
   private readonly connectionAudio = new Map<string, Set<number>>();
+  /**
+   * The panes of each connection held that turned on the sound of each device user: panes
+   * showing one stream share its volume, which stays on while any of them wants it.
+   */
+  private readonly soundWanted = new Map<string, Map<number, Set<object>>>();
 
   private constructor() {}
 
@@ -248,7 +253,47 @@ export class QiraAgoraRTCManager {
     this.connectionUsers.delete(key);
     this.connectionRemotes.delete(key);
     this.connectionAudio.delete(key);
+    this.soundWanted.delete(key);
     return true;
+  }
+
+  /**
+   * Turns `owner`'s sound of device user `remoteUid` on or off: the volume is on while any pane
+   * showing that stream has its sound on, so one pane's off leaves another's sound playing.
+   */
+  async paneSound(
+    owner: object,
+    on: boolean,
+    remoteUid: number,
+    connection: RtcConnection | undefined,
+  ): Promise<QiraAgoraResultInfo> {
+    if (connection) {
+      const key = connectionKey(connection);
+      let byUser = this.soundWanted.get(key);
+      if (!byUser) this.soundWanted.set(key, (byUser = new Map()));
+      const wanting = byUser.get(remoteUid) ?? new Set<object>();
+      if (on) wanting.add(owner);
+      else wanting.delete(owner);
+      if (wanting.size > 0) byUser.set(remoteUid, wanting);
+      else byUser.delete(remoteUid);
+      on = wanting.size > 0;
+    }
+    return this.enableVolume(on, remoteUid, connection);
+  }
+
+  /**
+   * Forgets the sound of a pane that leaves the connection. Its stream playing on under other
+   * panes loses the sound it turned on, unless one of them wants it too.
+   */
+  async dropPaneSound(owner: object, remoteUid: number, connection: RtcConnection): Promise<void> {
+    const byUser = this.soundWanted.get(connectionKey(connection));
+    const wanting = byUser?.get(remoteUid);
+    if (!wanting?.delete(owner)) return;
+    if (wanting.size > 0) return;
+    byUser!.delete(remoteUid);
+    if (this.isShownByOther(connection, owner, remoteUid)) {
+      await this.enableVolume(false, remoteUid, connection);
+    }
   }
 
   async captureScreen(

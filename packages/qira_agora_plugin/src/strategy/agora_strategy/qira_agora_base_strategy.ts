@@ -434,6 +434,8 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     await this.rtc.inTurn(connection, async () => {
       // A pane stopped before its turn never took the connection, nor turned anything on there.
       const held = this.rtc.holds(connection, this);
+      // Its stream may play on under another pane, whose sound may be off.
+      await this.rtc.dropPaneSound(this, this.remoteId, connection);
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
         // Its stream stays in the channel: left subscribed, its video would still come and its
@@ -576,7 +578,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   async turnOffSound(): Promise<void> {
-    await this.rtc.enableVolume(false, this.remoteId, this.rtcConnection);
+    await this.rtc.paneSound(this, false, this.remoteId, this.rtcConnection);
   }
 
   async captureScreen(path: string): Promise<boolean> {

@@ -319,7 +319,7 @@ export class QiraAgoraPlaybackStrategy
 
   async turnOnSound(): Promise<void> {
     await this.rtc.enableVolume(false, PLAYBACK_REMOTE_UID, this.rtcConnection);
-    await this.rtc.enableVolume(true, PLAYBACK_REMOTE_UID, this.rtcConnection);
+    await this.rtc.paneSound(this, true, PLAYBACK_REMOTE_UID, this.rtcConnection);
   }
 
   async getBitRate(): Promise<number> {
