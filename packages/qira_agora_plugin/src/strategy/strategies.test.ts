@@ -681,6 +681,33 @@ describe('recordings of two panes of one camera channel', () => {
 describe('two recording starts of one pane at once', () => {
   beforeEach(() => setUp());
 
+  // The second press restarted the running recorder: the first file ended and the recording
+  // went on in another.
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane’s press while it records is refused and the recording runs on',
+    async (_n, type) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(type, new Recorder()));
+      await m.startRecord(7, '/rec/a.mp4');
+      await expect(m.startRecord(7, '/rec/b.mp4')).rejects.toThrow('startRecord failed');
+      const engine = h.sdk.engine;
+      const paths = () =>
+        engine.callsOf('startRecording').map((c) => (c[0] as { storagePath: string }).storagePath);
+      expect(paths()).toEqual(['/rec/a.mp4']);
+      expect(engine.callsOf('stopRecording')).toEqual([]);
+      await m.stopRecord(7);
+      expect(engine.callsOf('stopRecording')).toEqual([[1]]);
+      // Ended, the pane records again.
+      await m.startRecord(7, '/rec/c.mp4');
+      expect(paths()).toEqual(['/rec/a.mp4', '/rec/c.mp4']);
+      await m.stopPlay(7);
+    },
+  );
+
   // Both made a recorder, and the later one replaced the first in the manager while the first
   // recorded on: the pane's stop ended only the later one.
   it('leave no recorder running after the pane’s recording stop', async () => {
@@ -693,7 +720,8 @@ describe('two recording starts of one pane at once', () => {
     await settle(h);
     await m.startRecord(7, '/rec/b.mp4');
     open();
-    await first;
+    // The later press records already: the earlier one, answered last, does not restart it.
+    await expect(first).rejects.toThrow('startRecord failed');
     await m.stopRecord(7);
     const numbers = (name: string) => new Set(engine.callsOf(name).map((c) => c.at(-1)));
     expect(numbers('stopRecording')).toEqual(numbers('startRecording'));

@@ -52,6 +52,8 @@ export class QiraAgoraRTCManager {
   private readonly mediaRecorders = new Map<object, MediaRecorder>();
   /** Recording starts of each pane not yet recording; a stop of the pane's recording takes them. */
   private readonly pendingRecordStarts = new Map<object, Set<object>>();
+  /** The panes whose recorder records: a start of theirs would restart it to another file. */
+  private readonly recordingOwners = new Set<object>();
   private rtcSub: Subscription | undefined;
   /**
    * The strategies joined on each connection, with the device user each one shows: panes of one
@@ -345,8 +347,16 @@ export class QiraAgoraRTCManager {
   ): Promise<QiraAgoraResultInfo> {
     Logger.info(`${P} startRecordScreen sRecordFileName = ${filePath}`);
     const ticket = {};
+    // The pane's file is being written: started again, the recorder would end it and go on in
+    // another, which the pane's stop would never finish as it expects.
+    const runs = (): boolean => {
+      if (!this.recordingOwners.has(owner)) return false;
+      Logger.info(`${P} startRecordScreen refused: its recording runs`);
+      return true;
+    };
     try {
       if (!connection) throw new Error('no connection');
+      if (runs()) return { success: false };
       this.pendingRecordStarts.set(
         owner,
         (this.pendingRecordStarts.get(owner) ?? new Set()).add(ticket),
@@ -374,6 +384,8 @@ export class QiraAgoraRTCManager {
         }
         recorder = this.mediaRecorders.get(owner) ?? made;
       }
+      // A second start of the pane that began meanwhile records on it already.
+      if (runs()) return { success: false };
       this.mediaRecorders.set(owner, recorder);
       await recorder.setMediaRecorderObserver({
         onRecorderStateChanged: (channelId, uid, state, error) =>
@@ -392,6 +404,8 @@ export class QiraAgoraRTCManager {
         maxDurationMs: 86_400_000,
         recorderInfoUpdateInterval: 1000,
       });
+      // A stop while the engine started it took the recorder: nothing records for the pane.
+      if (this.mediaRecorders.get(owner) === recorder) this.recordingOwners.add(owner);
       Logger.info(`${P} startRecordScreen success`);
       return { success: true };
     } catch (e) {
@@ -411,6 +425,7 @@ export class QiraAgoraRTCManager {
   /** Stops and destroys `owner`'s recorder; the other panes of its channel record on. */
   async stopRecordScreen(owner: object): Promise<QiraAgoraResultInfo> {
     this.pendingRecordStarts.delete(owner);
+    this.recordingOwners.delete(owner);
     const recorder = this.mediaRecorders.get(owner);
     // Taken out at once: a second stop meanwhile (the recording's and the stream's) would stop
     // and destroy it again.
