@@ -1458,6 +1458,9 @@ describe('playback strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 5, 'busy']]);
     expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(2);
     expect(h.sdk.rtm.sentUrls().some((u) => u.startsWith('DELETE'))).toBe(false);
+    // The pane's stop on the error: the channel was left already, and a second leave is refused.
+    await QiraAgoraStrategyManager.instance.stopPlay(7);
+    expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(2);
   });
 
   it('reads the play time from the device metadata and stops it when metadata stops', async () => {

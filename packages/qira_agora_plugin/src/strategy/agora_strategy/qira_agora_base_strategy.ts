@@ -305,6 +305,8 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
    * stream was not yet asked for, or is about to start.
    */
   protected streamAnswered = false;
+  /** Its stop left already (a refused playback stops itself): a second leave is refused. */
+  private channelLeft = false;
 
   protected makeVideoView(): void {
     if (this.videoView) return;
@@ -430,7 +432,8 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
    */
   protected async leaveOwnChannel(): Promise<void> {
     const connection = this.rtcConnection;
-    if (!connection) return;
+    if (!connection || this.channelLeft) return;
+    this.channelLeft = true;
     await this.rtc.inTurn(connection, async () => {
       // A pane stopped before its turn never took the connection, nor turned anything on there.
       const held = this.rtc.holds(connection, this);
