@@ -925,6 +925,34 @@ describe('a second pane on a connection another pane plays on', () => {
     ).toHaveLength(1);
   });
 
+  // The second pane took the first one's decoding picture, then took the camera leaving before
+  // its own answer for an earlier session's end: with the picture counted as decoded it armed
+  // no decode limit, and waited for good over a camera that had gone.
+  it('reports a camera that leaves before the second pane’s answer and never comes back', async () => {
+    deviceAnswers();
+    // A mains camera: a stream request it leaves unanswered is not the pane's error.
+    cam.isBatteryDevice = false;
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+    joined(1);
+    firstFrame(1);
+    await settle(h, 200);
+    h.sdk.rtm.responder = () => undefined;
+    void m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
+    await settle(h, 200);
+    expect(b.events).toEqual([
+      ['play', 8],
+      ['decode', 8],
+    ]);
+    h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 1));
+    await settle(h, 20_000);
+    expect(a.errors()).toEqual([['error', 7, 3201, '对方退出频道']]);
+    expect(b.errors()).toEqual([['error', 8, 3099, '解码超时']]);
+    await m.stopPlay(8);
+    await m.stopPlay(7);
+  });
+
   // Two panes of one stream hear one sound: it plays while either has its sound on. A pane
   // closed with its sound on left it playing under a pane showing its sound off.
   it.each([

@@ -502,8 +502,14 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.onFirstVideoFrame();
     } else if (ev instanceof UserOfflineEvent) {
       if (!this.onThisConnection(ev) || ev.remoteUid !== this.remoteId) return;
-      if (this.streamAnswered) report(3200 + ev.reason, '对方退出频道');
-      else this.info(` device user ${ev.remoteUid} left before this stream's answer: not its own`);
+      if (this.streamAnswered) {
+        report(3200 + ev.reason, '对方退出频道');
+        return;
+      }
+      this.info(` device user ${ev.remoteUid} left before this stream's answer: not its own`);
+      // Its picture went with it: counted as decoded, the pane would arm no decode limit after
+      // its answer, and wait for good on a camera that had really gone.
+      this.isDecoded = false;
     } else if (ev instanceof UserJoinedEvent) {
       if (!this.onThisConnection(ev)) return;
       if (ev.remoteUid === this.remoteId) this.onDeviceJoined();
