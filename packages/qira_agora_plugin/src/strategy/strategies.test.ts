@@ -981,6 +981,48 @@ describe('a second pane on a connection another pane plays on', () => {
     expect(volumes.at(-1)).toBe(volume);
   });
 
+  // A playback pane turns its sound to 0 and then on. Stopped between the two, it was taken out
+  // before it was counted: its part came back after its stop, and kept the sound on under the
+  // pane left, whatever that pane asked. Its 0 also silenced the other pane's sound for good.
+  it.each([
+    ['the pane left has its sound off', false, [0, 0]],
+    ['the pane left has its sound on', true, [100, 0]],
+  ] as const)(
+    'a playback pane stopped while it turns its sound on leaves it right when %s',
+    async (_n, otherOn, [afterStop, afterOff]) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 7));
+      joined(101);
+      await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 8));
+      expect(connectionOf(8)).toEqual(connectionOf(7));
+      await settle(h, 200);
+      if (otherOn) await m.turnOnSound(8);
+      // The engine takes the call at once and answers late.
+      let answer = (): void => {};
+      const engine = h.sdk.engine;
+      const adjust = engine.adjustUserPlaybackSignalVolumeEx.bind(engine);
+      vi.spyOn(engine, 'adjustUserPlaybackSignalVolumeEx').mockImplementationOnce(
+        async (...args) => {
+          const r = adjust(...args);
+          await new Promise<void>((resolve) => (answer = resolve));
+          return r;
+        },
+      );
+      const on = m.turnOnSound(7);
+      await settle(h);
+      await m.stopPlay(7);
+      answer();
+      await on;
+      await settle(h);
+      const last = () => engine.callsOf('adjustUserPlaybackSignalVolumeEx').at(-1)![1];
+      expect(last()).toBe(afterStop);
+      await m.turnOffSound(8);
+      expect(last()).toBe(afterOff);
+      await m.stopPlay(8);
+    },
+  );
+
   // The first audio frame came before the second pane was there: its recordings had no sound.
   it.each([
     ['whose sound has come', true, MediaRecorderStreamType.streamTypeBoth],

@@ -262,25 +262,34 @@ export class QiraAgoraRTCManager {
   /**
    * Turns `owner`'s sound of device user `remoteUid` on or off: the volume is on while any pane
    * showing that stream has its sound on, so one pane's off leaves another's sound playing.
+   * With `fromSilence` the volume goes to 0 first.
    */
   async paneSound(
     owner: object,
     on: boolean,
     remoteUid: number,
     connection: RtcConnection | undefined,
+    fromSilence = false,
   ): Promise<QiraAgoraResultInfo> {
-    if (connection) {
-      const key = connectionKey(connection);
-      let byUser = this.soundWanted.get(key);
-      if (!byUser) this.soundWanted.set(key, (byUser = new Map()));
-      const wanting = byUser.get(remoteUid) ?? new Set<object>();
-      if (on) wanting.add(owner);
-      else wanting.delete(owner);
-      if (wanting.size > 0) byUser.set(remoteUid, wanting);
-      else byUser.delete(remoteUid);
-      on = wanting.size > 0;
+    if (!connection) return this.enableVolume(on, remoteUid, connection);
+    const key = connectionKey(connection);
+    let byUser = this.soundWanted.get(key);
+    if (!byUser) this.soundWanted.set(key, (byUser = new Map()));
+    const wanting = byUser.get(remoteUid) ?? new Set<object>();
+    if (on) wanting.add(owner);
+    else wanting.delete(owner);
+    if (wanting.size > 0) byUser.set(remoteUid, wanting);
+    else byUser.delete(remoteUid);
+    if (fromSilence) {
+      // Counted before the wait, so a stop meanwhile takes its part out; the volume then goes
+      // as the panes still there want it, not as this pane asked before its stop.
+      await this.enableVolume(false, remoteUid, connection);
+      const now = this.soundWanted.get(key);
+      // Every pane left the connection meanwhile: there is no sound left to set.
+      if (!now) return { success: true };
+      return this.enableVolume(now.has(remoteUid), remoteUid, connection);
     }
-    return this.enableVolume(on, remoteUid, connection);
+    return this.enableVolume(wanting.size > 0, remoteUid, connection);
   }
 
   /**

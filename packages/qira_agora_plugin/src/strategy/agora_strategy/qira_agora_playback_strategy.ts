@@ -318,8 +318,7 @@ export class QiraAgoraPlaybackStrategy
   }
 
   async turnOnSound(): Promise<void> {
-    await this.rtc.enableVolume(false, PLAYBACK_REMOTE_UID, this.rtcConnection);
-    await this.rtc.paneSound(this, true, PLAYBACK_REMOTE_UID, this.rtcConnection);
+    await this.rtc.paneSound(this, true, PLAYBACK_REMOTE_UID, this.rtcConnection, true);
   }
 
   async getBitRate(): Promise<number> {
