@@ -708,6 +708,29 @@ describe('two recording starts of one pane at once', () => {
     },
   );
 
+  // Neither recorded yet when the other checked: both started the pane's one recorder, the
+  // later start ending the earlier file.
+  it('a quick second press starts the recorder no second time', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const presses = [m.startRecord(7, '/rec/a.mp4'), m.startRecord(7, '/rec/b.mp4')];
+    const outcomes = await Promise.allSettled(presses);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected']);
+    const engine = h.sdk.engine;
+    expect(engine.callsOf('startRecording').map((c) => c.slice(0, 1))).toEqual([
+      [expect.objectContaining({ storagePath: '/rec/a.mp4' })],
+    ]);
+    await m.stopRecord(7);
+    expect(engine.callsOf('stopRecording')).toHaveLength(1);
+    // A start the engine refused records nothing: the next press starts it.
+    engine.failNext.set('startRecording', new Error('refused'));
+    await expect(m.startRecord(7, '/rec/c.mp4')).rejects.toThrow('startRecord failed');
+    await m.startRecord(7, '/rec/d.mp4');
+    expect(engine.callsOf('startRecording')).toHaveLength(3);
+    await m.stopPlay(7);
+  });
+
   // Both made a recorder, and the later one replaced the first in the manager while the first
   // recorded on: the pane's stop ended only the later one.
   it('leave no recorder running after the pane’s recording stop', async () => {

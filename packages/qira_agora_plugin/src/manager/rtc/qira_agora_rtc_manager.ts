@@ -52,8 +52,11 @@ export class QiraAgoraRTCManager {
   private readonly mediaRecorders = new Map<object, MediaRecorder>();
   /** Recording starts of each pane not yet recording; a stop of the pane's recording takes them. */
   private readonly pendingRecordStarts = new Map<object, Set<object>>();
-  /** The panes whose recorder records: a start of theirs would restart it to another file. */
-  private readonly recordingOwners = new Set<object>();
+  /**
+   * The panes whose recorder records or is being started, with the start that does it: another
+   * start of theirs would restart it to another file.
+   */
+  private readonly recordingOwners = new Map<object, object>();
   private rtcSub: Subscription | undefined;
   /**
    * The strategies joined on each connection, with the device user each one shows: panes of one
@@ -395,6 +398,8 @@ export class QiraAgoraRTCManager {
       }
       // A second start of the pane that began meanwhile records on it already.
       if (runs()) return { success: false };
+      // Taken before the engine's calls: a press meanwhile would start it a second time.
+      this.recordingOwners.set(owner, ticket);
       this.mediaRecorders.set(owner, recorder);
       await recorder.setMediaRecorderObserver({
         onRecorderStateChanged: (channelId, uid, state, error) =>
@@ -413,11 +418,11 @@ export class QiraAgoraRTCManager {
         maxDurationMs: 86_400_000,
         recorderInfoUpdateInterval: 1000,
       });
-      // A stop while the engine started it took the recorder: nothing records for the pane.
-      if (this.mediaRecorders.get(owner) === recorder) this.recordingOwners.add(owner);
       Logger.info(`${P} startRecordScreen success`);
       return { success: true };
     } catch (e) {
+      // Not recording, the pane may start again; a later start's claim stays.
+      if (this.recordingOwners.get(owner) === ticket) this.recordingOwners.delete(owner);
       Logger.error(`${P} startRecordScreen ${codeOf(e)}`);
       return { success: false };
     } finally {
