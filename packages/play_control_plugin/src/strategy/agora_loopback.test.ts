@@ -130,3 +130,27 @@ describe('cloud real-time intercom that ends from the camera side', () => {
     expect(await audio.stopIntercomStream()).toBe(0);
   });
 });
+
+describe('cloud real-time panes sharing a connection', () => {
+  it('plays a stream reopened right after its pane closed beside a pane of the other stream', async () => {
+    await loop.wakeAndLogIn();
+    const aux = startRealtime(loop.camera.serial, PlayerModel.Agora_Live, 1);
+    await aux.started;
+    await aux.callback.until('decodeSucceed');
+    const main = start(PlayerModel.Agora_Live);
+    await main.started;
+    await main.callback.until('decodeSucceed');
+    await main.player.stopLive({ playerId: main.playerId, ...stopped });
+    const again = start(PlayerModel.Agora_Live);
+    await again.started;
+    // The closed pane's stream ends on the device just as the new one is asked for: it is not
+    // the new pane's stream leaving.
+    await Promise.race([again.callback.until('decodeSucceed'), again.callback.until('error')]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(again.callback.reported.filter((r) => r.kind === 'error')).toEqual([]);
+    expect(aux.callback.kinds).not.toContain('error');
+    await again.player.stopLive({ playerId: again.playerId, ...stopped });
+    await aux.player.stopLive({ playerId: aux.playerId, ...stopped });
+    await expectNothingLeft(again.playerId);
+  });
+});

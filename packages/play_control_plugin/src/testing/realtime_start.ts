@@ -6,11 +6,13 @@ import { RecordingCallback } from './stream_world';
 
 /**
  * Starts a cloud real-time live view, or a playback of the last ten minutes, of the camera's
- * first channel on a new player; `started` is the start's own promise.
+ * first channel on a new player (its main stream unless told); `started` is the start's own
+ * promise.
  */
 export function startRealtime(
   deviceSerial: string,
   model: PlayerModel.Agora_Live | PlayerModel.Agora_Playback,
+  streamType = 0,
 ) {
   const player: PlayerStrategy = PlayerFactory.createPlayer(model);
   const { playerId } = player.create();
@@ -22,6 +24,7 @@ export function startRealtime(
     beginTime: now - 600,
     endTime: now,
   });
+  playParameter.streamType = streamType;
   const message = { playerId, playParameter, callback };
   const started =
     model === PlayerModel.Agora_Live ? player.startLive(message) : player.startPlayBack(message);

@@ -286,12 +286,14 @@ describe('live strategy', () => {
     );
     await settle(h);
     const c = connectionOf(7);
-    h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, 0));
+    h.sdk.engine.emit((e) =>
+      e.onRemoteVideoStateChanged?.(c, 1, RemoteVideoState.remoteVideoStateFailed, 1, 0),
+    );
     await settle(h, 5_000);
     await started;
     // The error ended the pane's handling: a decode limit armed after it could only fail.
     await settle(h, 10_000);
-    expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
+    expect(cb.errors()).toEqual([['error', 7, 3301, '对方播放失败']]);
   });
 
   it('reports nothing more after an error that came while it joined the channel', async () => {
@@ -334,6 +336,38 @@ describe('live strategy', () => {
     h.sdk.engine.emit((e) => e.onUserOffline?.(c, 1, UserOfflineReasonType.userOfflineDropped));
     expect(cb.errors()).toEqual([['error', 7, 3201, '对方退出频道']]);
   });
+
+  // A pane reopened on a stream just after its pane on this connection closed: the device ends
+  // the closed pane's session, its user leaving, just before it starts the new one.
+  it.each([
+    ['live', AgoraStreamStrategyType.live, 1],
+    ['playback', AgoraStreamStrategyType.playback, 101],
+  ] as const)(
+    'a %s pane counts the device leaving only once its own stream was answered',
+    async (_n, type, uid) => {
+      const START = 'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions';
+      deviceAnswers({ [START]: undefined });
+      const cb = new Recorder();
+      const started = QiraAgoraStrategyManager.instance.startPlay(param(type, cb));
+      await vi.waitFor(() => expect(streamRequests('POST')).toBe(1));
+      const c = connectionOf();
+      h.sdk.engine.emit((e) => e.onUserOffline?.(c, uid, 0));
+      const sent = h.sdk.rtm.sent.find(
+        (m) => `${String(m.json['Method'])} ${String(m.json['RequestURL'])}` === START,
+      )!;
+      h.sdk.rtm.answer(SERIAL, {
+        Cseq: sent.json['Cseq'],
+        ResponseCode: 0,
+        Data: { SessionID: 's2' },
+      });
+      await started;
+      firstFrame(uid);
+      await settle(h, 200);
+      expect(cb.errors()).toEqual([]);
+      h.sdk.engine.emit((e) => e.onUserOffline?.(c, uid, 0));
+      expect(cb.errors()).toEqual([['error', 7, 3200, '对方退出频道']]);
+    },
+  );
 
   it('stops what a pane played before when it starts again, so nothing of it outlives the stop', async () => {
     deviceAnswers();
@@ -647,6 +681,56 @@ describe('recordings of two panes of one camera channel', () => {
 describe('two recording starts of one pane at once', () => {
   beforeEach(() => setUp());
 
+  // The second press restarted the running recorder: the first file ended and the recording
+  // went on in another.
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane’s press while it records is refused and the recording runs on',
+    async (_n, type) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(type, new Recorder()));
+      await m.startRecord(7, '/rec/a.mp4');
+      await expect(m.startRecord(7, '/rec/b.mp4')).rejects.toThrow('startRecord failed');
+      const engine = h.sdk.engine;
+      const paths = () =>
+        engine.callsOf('startRecording').map((c) => (c[0] as { storagePath: string }).storagePath);
+      expect(paths()).toEqual(['/rec/a.mp4']);
+      expect(engine.callsOf('stopRecording')).toEqual([]);
+      await m.stopRecord(7);
+      expect(engine.callsOf('stopRecording')).toEqual([[1]]);
+      // Ended, the pane records again.
+      await m.startRecord(7, '/rec/c.mp4');
+      expect(paths()).toEqual(['/rec/a.mp4', '/rec/c.mp4']);
+      await m.stopPlay(7);
+    },
+  );
+
+  // Neither recorded yet when the other checked: both started the pane's one recorder, the
+  // later start ending the earlier file.
+  it('a quick second press starts the recorder no second time', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const presses = [m.startRecord(7, '/rec/a.mp4'), m.startRecord(7, '/rec/b.mp4')];
+    const outcomes = await Promise.allSettled(presses);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected']);
+    const engine = h.sdk.engine;
+    expect(engine.callsOf('startRecording').map((c) => c.slice(0, 1))).toEqual([
+      [expect.objectContaining({ storagePath: '/rec/a.mp4' })],
+    ]);
+    await m.stopRecord(7);
+    expect(engine.callsOf('stopRecording')).toHaveLength(1);
+    // A start the engine refused records nothing: the next press starts it.
+    engine.failNext.set('startRecording', new Error('refused'));
+    await expect(m.startRecord(7, '/rec/c.mp4')).rejects.toThrow('startRecord failed');
+    await m.startRecord(7, '/rec/d.mp4');
+    expect(engine.callsOf('startRecording')).toHaveLength(3);
+    await m.stopPlay(7);
+  });
+
   // Both made a recorder, and the later one replaced the first in the manager while the first
   // recorded on: the pane's stop ended only the later one.
   it('leave no recorder running after the pane’s recording stop', async () => {
@@ -659,7 +743,8 @@ describe('two recording starts of one pane at once', () => {
     await settle(h);
     await m.startRecord(7, '/rec/b.mp4');
     open();
-    await first;
+    // The later press records already: the earlier one, answered last, does not restart it.
+    await expect(first).rejects.toThrow('startRecord failed');
     await m.stopRecord(7);
     const numbers = (name: string) => new Set(engine.callsOf(name).map((c) => c.at(-1)));
     expect(numbers('stopRecording')).toEqual(numbers('startRecording'));
@@ -862,6 +947,104 @@ describe('a second pane on a connection another pane plays on', () => {
       h.sdk.engine.calls.slice(before).filter((c) => c.name === 'leaveChannelEx'),
     ).toHaveLength(1);
   });
+
+  // The second pane took the first one's decoding picture, then took the camera leaving before
+  // its own answer for an earlier session's end: with the picture counted as decoded it armed
+  // no decode limit, and waited for good over a camera that had gone.
+  it('reports a camera that leaves before the second pane’s answer and never comes back', async () => {
+    deviceAnswers();
+    // A mains camera: a stream request it leaves unanswered is not the pane's error.
+    cam.isBatteryDevice = false;
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+    joined(1);
+    firstFrame(1);
+    await settle(h, 200);
+    h.sdk.rtm.responder = () => undefined;
+    void m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
+    await settle(h, 200);
+    expect(b.events).toEqual([
+      ['play', 8],
+      ['decode', 8],
+    ]);
+    h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 1));
+    await settle(h, 20_000);
+    expect(a.errors()).toEqual([['error', 7, 3201, '对方退出频道']]);
+    expect(b.errors()).toEqual([['error', 8, 3099, '解码超时']]);
+    await m.stopPlay(8);
+    await m.stopPlay(7);
+  });
+
+  // Two panes of one stream hear one sound: it plays while either has its sound on. A pane
+  // closed with its sound on left it playing under a pane showing its sound off.
+  it.each([
+    ['the pane that turned it on stops', ['on 7', 'stop 7'], 0],
+    ['one of two panes with it on stops', ['on 7', 'on 8', 'stop 7'], 100],
+    ['one of two panes with it on turns it off', ['on 7', 'on 8', 'off 7'], 100],
+    ['both panes turn it off', ['on 7', 'on 8', 'off 7', 'off 8'], 0],
+    ['the other pane turns it off', ['on 7', 'off 8'], 100],
+  ] as const)('keeps the shared sound right when %s', async (_n, steps, volume) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
+    joined(1);
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+    await settle(h, 200);
+    for (const step of steps) {
+      const [what, id] = [step.split(' ')[0], Number(step.split(' ')[1])];
+      if (what === 'on') await m.turnOnSound(id);
+      else if (what === 'off') await m.turnOffSound(id);
+      else await m.stopPlay(id);
+    }
+    const volumes = h.sdk.engine
+      .callsOf('adjustUserPlaybackSignalVolumeEx')
+      .filter((c) => c[0] === 1)
+      .map((c) => c[1]);
+    expect(volumes.at(-1)).toBe(volume);
+  });
+
+  // A playback pane turns its sound to 0 and then on. Stopped between the two, it was taken out
+  // before it was counted: its part came back after its stop, and kept the sound on under the
+  // pane left, whatever that pane asked. Its 0 also silenced the other pane's sound for good.
+  it.each([
+    ['the pane left has its sound off', false, [0, 0]],
+    ['the pane left has its sound on', true, [100, 0]],
+  ] as const)(
+    'a playback pane stopped while it turns its sound on leaves it right when %s',
+    async (_n, otherOn, [afterStop, afterOff]) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 7));
+      joined(101);
+      await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 8));
+      expect(connectionOf(8)).toEqual(connectionOf(7));
+      await settle(h, 200);
+      if (otherOn) await m.turnOnSound(8);
+      // The engine takes the call at once and answers late.
+      let answer = (): void => {};
+      const engine = h.sdk.engine;
+      const adjust = engine.adjustUserPlaybackSignalVolumeEx.bind(engine);
+      vi.spyOn(engine, 'adjustUserPlaybackSignalVolumeEx').mockImplementationOnce(
+        async (...args) => {
+          const r = adjust(...args);
+          await new Promise<void>((resolve) => (answer = resolve));
+          return r;
+        },
+      );
+      const on = m.turnOnSound(7);
+      await settle(h);
+      await m.stopPlay(7);
+      answer();
+      await on;
+      await settle(h);
+      const last = () => engine.callsOf('adjustUserPlaybackSignalVolumeEx').at(-1)![1];
+      expect(last()).toBe(afterStop);
+      await m.turnOffSound(8);
+      expect(last()).toBe(afterOff);
+      await m.stopPlay(8);
+    },
+  );
 
   // The first audio frame came before the second pane was there: its recordings had no sound.
   it.each([
@@ -1368,6 +1551,9 @@ describe('playback strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, 5, 'busy']]);
     expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(2);
     expect(h.sdk.rtm.sentUrls().some((u) => u.startsWith('DELETE'))).toBe(false);
+    // The pane's stop on the error: the channel was left already, and a second leave is refused.
+    await QiraAgoraStrategyManager.instance.stopPlay(7);
+    expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(2);
   });
 
   it('reads the play time from the device metadata and stops it when metadata stops', async () => {
@@ -1570,6 +1756,8 @@ describe('intercom strategy', () => {
       expect(ended()).toHaveLength(1);
       await manager.stopPlay(7);
       expect(ended()).toHaveLength(1);
+      // Left again, the engine refuses: the channel was left already.
+      expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
     },
   );
 
@@ -1668,6 +1856,9 @@ describe('intercom strategy', () => {
     expect(cb.errors()).toEqual([['error', 7, -1, '设备已在对讲中']]);
     expect(h.sdk.rtm.sentUrls().some((u) => u.startsWith('DELETE'))).toBe(false);
     await expect(QiraAgoraStrategyManager.instance.pausePlay(7)).rejects.toThrow('对讲不支持暂停');
+    // The refused start left the channel; the pane's stop on the error leaves no second time.
+    await QiraAgoraStrategyManager.instance.stopPlay(7);
+    expect(h.sdk.engine.callsOf('leaveChannelEx')).toHaveLength(2);
   });
 });
 

@@ -155,8 +155,14 @@ export class SimRealtimeService implements SessionHost {
   }
 
   startSession(device: SimDevice, session: DeviceSession): void {
-    this.sessionsOf(device).set(session.id, session);
+    const sessions = this.sessionsOf(device);
+    // On the channel already as that user for another session: nobody hears it join again.
+    const present = [...sessions.values()].some(
+      (s) => s.channelId === session.channelId && s.uid === session.uid,
+    );
+    sessions.set(session.id, session);
     if (this.hasFault(device.serial, 'videoFrozen')) session.source?.stall();
+    if (present) return;
     for (const m of this.membersOf(session.channelId))
       this.send(m.client, { ev: 'rtc.userJoined', ...this.at(m), remoteUid: session.uid });
   }

@@ -52,6 +52,11 @@ export class QiraAgoraRTCManager {
   private readonly mediaRecorders = new Map<object, MediaRecorder>();
   /** Recording starts of each pane not yet recording; a stop of the pane's recording takes them. */
   private readonly pendingRecordStarts = new Map<object, Set<object>>();
+  /**
+   * The panes whose recorder records or is being started, with the start that does it: another
+   * start of theirs would restart it to another file.
+   */
+  private readonly recordingOwners = new Map<object, object>();
   private rtcSub: Subscription | undefined;
   /**
    * The strategies joined on each connection, with the device user each one shows: panes of one
@@ -70,6 +75,11 @@ export class QiraAgoraRTCManager {
    * connection hears of it no further time.
    */
   private readonly connectionAudio = new Map<string, Set<number>>();
+  /**
+   * The panes of each connection held that turned on the sound of each device user: panes
+   * showing one stream share its volume, which stays on while any of them wants it.
+   */
+  private readonly soundWanted = new Map<string, Map<number, Set<object>>>();
 
   private constructor() {}
 
@@ -248,7 +258,56 @@ export class QiraAgoraRTCManager {
     this.connectionUsers.delete(key);
     this.connectionRemotes.delete(key);
     this.connectionAudio.delete(key);
+    this.soundWanted.delete(key);
     return true;
+  }
+
+  /**
+   * Turns `owner`'s sound of device user `remoteUid` on or off: the volume is on while any pane
+   * showing that stream has its sound on, so one pane's off leaves another's sound playing.
+   * With `fromSilence` the volume goes to 0 first.
+   */
+  async paneSound(
+    owner: object,
+    on: boolean,
+    remoteUid: number,
+    connection: RtcConnection | undefined,
+    fromSilence = false,
+  ): Promise<QiraAgoraResultInfo> {
+    if (!connection) return this.enableVolume(on, remoteUid, connection);
+    const key = connectionKey(connection);
+    let byUser = this.soundWanted.get(key);
+    if (!byUser) this.soundWanted.set(key, (byUser = new Map()));
+    const wanting = byUser.get(remoteUid) ?? new Set<object>();
+    if (on) wanting.add(owner);
+    else wanting.delete(owner);
+    if (wanting.size > 0) byUser.set(remoteUid, wanting);
+    else byUser.delete(remoteUid);
+    if (fromSilence) {
+      // Counted before the wait, so a stop meanwhile takes its part out; the volume then goes
+      // as the panes still there want it, not as this pane asked before its stop.
+      await this.enableVolume(false, remoteUid, connection);
+      const now = this.soundWanted.get(key);
+      // Every pane left the connection meanwhile: there is no sound left to set.
+      if (!now) return { success: true };
+      return this.enableVolume(now.has(remoteUid), remoteUid, connection);
+    }
+    return this.enableVolume(wanting.size > 0, remoteUid, connection);
+  }
+
+  /**
+   * Forgets the sound of a pane that leaves the connection. Its stream playing on under other
+   * panes loses the sound it turned on, unless one of them wants it too.
+   */
+  async dropPaneSound(owner: object, remoteUid: number, connection: RtcConnection): Promise<void> {
+    const byUser = this.soundWanted.get(connectionKey(connection));
+    const wanting = byUser?.get(remoteUid);
+    if (!wanting?.delete(owner)) return;
+    if (wanting.size > 0) return;
+    byUser!.delete(remoteUid);
+    if (this.isShownByOther(connection, owner, remoteUid)) {
+      await this.enableVolume(false, remoteUid, connection);
+    }
   }
 
   async captureScreen(
@@ -300,8 +359,16 @@ export class QiraAgoraRTCManager {
   ): Promise<QiraAgoraResultInfo> {
     Logger.info(`${P} startRecordScreen sRecordFileName = ${filePath}`);
     const ticket = {};
+    // The pane's file is being written: started again, the recorder would end it and go on in
+    // another, which the pane's stop would never finish as it expects.
+    const runs = (): boolean => {
+      if (!this.recordingOwners.has(owner)) return false;
+      Logger.info(`${P} startRecordScreen refused: its recording runs`);
+      return true;
+    };
     try {
       if (!connection) throw new Error('no connection');
+      if (runs()) return { success: false };
       this.pendingRecordStarts.set(
         owner,
         (this.pendingRecordStarts.get(owner) ?? new Set()).add(ticket),
@@ -329,6 +396,10 @@ export class QiraAgoraRTCManager {
         }
         recorder = this.mediaRecorders.get(owner) ?? made;
       }
+      // A second start of the pane that began meanwhile records on it already.
+      if (runs()) return { success: false };
+      // Taken before the engine's calls: a press meanwhile would start it a second time.
+      this.recordingOwners.set(owner, ticket);
       this.mediaRecorders.set(owner, recorder);
       await recorder.setMediaRecorderObserver({
         onRecorderStateChanged: (channelId, uid, state, error) =>
@@ -350,6 +421,8 @@ export class QiraAgoraRTCManager {
       Logger.info(`${P} startRecordScreen success`);
       return { success: true };
     } catch (e) {
+      // Not recording, the pane may start again; a later start's claim stays.
+      if (this.recordingOwners.get(owner) === ticket) this.recordingOwners.delete(owner);
       Logger.error(`${P} startRecordScreen ${codeOf(e)}`);
       return { success: false };
     } finally {
@@ -366,6 +439,7 @@ export class QiraAgoraRTCManager {
   /** Stops and destroys `owner`'s recorder; the other panes of its channel record on. */
   async stopRecordScreen(owner: object): Promise<QiraAgoraResultInfo> {
     this.pendingRecordStarts.delete(owner);
+    this.recordingOwners.delete(owner);
     const recorder = this.mediaRecorders.get(owner);
     // Taken out at once: a second stop meanwhile (the recording's and the stream's) would stop
     // and destroy it again.

@@ -201,6 +201,28 @@ describe('real-time road over loopback', () => {
       ]);
     });
 
+    // The service announced the camera's user again for the second pane's session, though it
+    // was in the channel already: the first pane set its sound up anew, turning it off.
+    it('keeps the first pane’s sound on when a second pane opens its stream', async () => {
+      await wokenAndLoggedIn();
+      const [a, b] = [new Events(), new Events()];
+      await start(AgoraStreamStrategyType.live, 1, a);
+      await until(() => a.seen.includes('decode'));
+      await facade().turnOnSound(1);
+      const engine = loop.sdk.rtcEngine!;
+      const volume = vi.spyOn(engine, 'adjustUserPlaybackSignalVolumeEx');
+      await start(AgoraStreamStrategyType.live, 2, b);
+      await until(() => b.seen.includes('decode'));
+      await until(() => loop.realtime.allSessions().length === 2);
+      await new Promise((r) => setTimeout(r, 200));
+      // The simulated engine takes the call's arguments without naming them.
+      const calls = volume.mock.calls as unknown[][];
+      expect(calls.filter((c) => c[0] === 1 && c[1] === 0)).toEqual([]);
+      await facade().stopPlay(2);
+      await facade().stopPlay(1);
+      await until(() => loop.realtime.allSessions().length === 0);
+    });
+
     it('leaves the channel once both panes stopped, whatever their order', async () => {
       await wokenAndLoggedIn();
       const [a, b] = [new Events(), new Events()];

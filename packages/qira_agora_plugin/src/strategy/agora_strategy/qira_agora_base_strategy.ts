@@ -299,6 +299,14 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
    * may announce no first frame again, so its video decoding again counts as one.
    */
   private turnedVideoOn = false;
+  /**
+   * Set once the device answered this pane's stream request. The device user leaving before
+   * that ends a session of an earlier pane (one just closed on this connection): this pane's
+   * stream was not yet asked for, or is about to start.
+   */
+  protected streamAnswered = false;
+  /** Its stop left already (a refused playback stops itself): a second leave is refused. */
+  private channelLeft = false;
 
   protected makeVideoView(): void {
     if (this.videoView) return;
@@ -424,10 +432,13 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
    */
   protected async leaveOwnChannel(): Promise<void> {
     const connection = this.rtcConnection;
-    if (!connection) return;
+    if (!connection || this.channelLeft) return;
+    this.channelLeft = true;
     await this.rtc.inTurn(connection, async () => {
       // A pane stopped before its turn never took the connection, nor turned anything on there.
       const held = this.rtc.holds(connection, this);
+      // Its stream may play on under another pane, whose sound may be off.
+      await this.rtc.dropPaneSound(this, this.remoteId, connection);
       if (!this.rtc.releaseConnection(connection, this)) {
         this.info(' leaveChannel skipped: another player still uses the channel');
         // Its stream stays in the channel: left subscribed, its video would still come and its
@@ -490,9 +501,15 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.videoHeight = ev.height;
       this.onFirstVideoFrame();
     } else if (ev instanceof UserOfflineEvent) {
-      if (this.onThisConnection(ev) && ev.remoteUid === this.remoteId) {
+      if (!this.onThisConnection(ev) || ev.remoteUid !== this.remoteId) return;
+      if (this.streamAnswered) {
         report(3200 + ev.reason, '对方退出频道');
+        return;
       }
+      this.info(` device user ${ev.remoteUid} left before this stream's answer: not its own`);
+      // Its picture went with it: counted as decoded, the pane would arm no decode limit after
+      // its answer, and wait for good on a camera that had really gone.
+      this.isDecoded = false;
     } else if (ev instanceof UserJoinedEvent) {
       if (!this.onThisConnection(ev)) return;
       if (ev.remoteUid === this.remoteId) this.onDeviceJoined();
@@ -570,7 +587,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   async turnOffSound(): Promise<void> {
-    await this.rtc.enableVolume(false, this.remoteId, this.rtcConnection);
+    await this.rtc.paneSound(this, false, this.remoteId, this.rtcConnection);
   }
 
   async captureScreen(path: string): Promise<boolean> {

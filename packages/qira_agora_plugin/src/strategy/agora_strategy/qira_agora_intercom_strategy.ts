@@ -55,6 +55,8 @@ export class QiraAgoraIntercomStrategy
   private streamConfirmed = false;
   /** Set by an error: the pane has its outcome, and the start opens nothing after it. */
   private failed = false;
+  /** Left already (a start that failed ends the call itself): the stop leaves no second time. */
+  private channelLeft = false;
 
   static resetForTests(): void {
     QiraAgoraIntercomStrategy.voiceLevel = -1;
@@ -275,7 +277,8 @@ export class QiraAgoraIntercomStrategy
   }
 
   private leaveSilently(): void {
-    if (!this.rtcConnection) return;
+    if (!this.rtcConnection || this.channelLeft) return;
+    this.channelLeft = true;
     this.engine
       .leaveChannelEx(this.rtcConnection)
       .catch((e: unknown) => this.error(` leaveChannel failed ${String(e)}`));

@@ -65,6 +65,7 @@ export class QiraAgoraLiveStrategy
       p.streamType,
       false,
     ).startWithTimeout(LIVE_STREAM_TIMEOUT_S);
+    this.streamAnswered = true;
     // An error while the device answered ended the handling: a decode limit armed now could
     // only fail, a second outcome for the pane. The stop ends the session.
     if (this.failed) {
@@ -199,7 +200,7 @@ export class QiraAgoraLiveStrategy
   }
 
   async turnOnSound(): Promise<void> {
-    await this.rtc.enableVolume(true, this.remoteId, this.rtcConnection);
+    await this.rtc.paneSound(this, true, this.remoteId, this.rtcConnection);
   }
 
   async seekToTime(): Promise<boolean> {

@@ -93,6 +93,7 @@ export class QiraAgoraPlaybackStrategy
     if (!(await this.joinOrReport(ClientRoleType.clientRoleAudience)) || this.stopAsked) return;
     p.callBack.StreamPlayerDidPlaySucceed(this.playerId);
     const answer = await this.streamRequest(false).startWithTimeout(CONTROL_TIMEOUT_S);
+    this.streamAnswered = true;
     const session = readSessionId(answer);
     if (session !== undefined) this.sessionId = session;
     // The stop ends the session just read.
@@ -317,8 +318,7 @@ export class QiraAgoraPlaybackStrategy
   }
 
   async turnOnSound(): Promise<void> {
-    await this.rtc.enableVolume(false, PLAYBACK_REMOTE_UID, this.rtcConnection);
-    await this.rtc.enableVolume(true, PLAYBACK_REMOTE_UID, this.rtcConnection);
+    await this.rtc.paneSound(this, true, PLAYBACK_REMOTE_UID, this.rtcConnection, true);
   }
 
   async getBitRate(): Promise<number> {
