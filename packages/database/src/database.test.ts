@@ -12,7 +12,12 @@ import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports/browser';
 import { sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseClosedError, TransactionBrokenError } from './database';
+import {
+  DatabaseClosedError,
+  TransactionBrokenError,
+  TransactionEndedError,
+  wrapConnection,
+} from './database';
 import { databaseFileName } from './file_name';
 import { createKysely } from './kysely/dialect';
 import { prepareQuery } from './kysely/prepared_query';
@@ -524,6 +529,66 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         expect(await count()).toBe(1);
       },
     );
+
+    it.each([
+      [
+        "the transaction's, from a savepoint it waits for",
+        (t: SqliteDatabase, late: (write: Promise<unknown>) => Promise<unknown>) =>
+          Promise.all([
+            Promise.reject(new Error('gave up')),
+            t.transaction(async (sp) => {
+              await insert(sp, 'A');
+              await new Promise((resolve) => setTimeout(resolve, 20));
+              // The outer function has returned: its handle is no longer the database's.
+              await late(insert(t, 'B'));
+            }),
+          ]),
+      ],
+      [
+        "a returned savepoint's, from the transaction",
+        async (t: SqliteDatabase, late: (write: Promise<unknown>) => Promise<unknown>) => {
+          let kept!: SqliteDatabase;
+          await t.transaction(async (sp) => {
+            kept = sp;
+            await insert(sp, 'A');
+          });
+          await late(kept.transaction((sp) => insert(sp, 'B')));
+          throw new Error('gave up');
+        },
+      ],
+    ])('refuses a statement on %s instead of waiting for good', async (_n, work) => {
+      let refused: unknown;
+      const late = (write: Promise<unknown>) =>
+        write.catch((error: unknown) => {
+          refused = error;
+          throw error;
+        });
+      await expect(db.transaction((t) => work(t, late))).rejects.toThrow(/gave up|ended/);
+      expect(refused).toBeInstanceOf(TransactionEndedError);
+      expect(await count()).toBe(0);
+    });
+
+    it("frees a savepoint's statement finalized after it returned, while the transaction runs", async () => {
+      const raw = await adapter.open('finalize.db');
+      let freed = 0;
+      const prepare = raw.prepare.bind(raw);
+      raw.prepare = async (sql) => {
+        const stmt = await prepare(sql);
+        const finalize = stmt.finalize.bind(stmt);
+        stmt.finalize = () => ((freed += 1), finalize());
+        return stmt;
+      };
+      const own = wrapConnection('finalize.db', raw);
+      await own.executeScript('CREATE TABLE t (v TEXT)');
+      await own.transaction(async (t) => {
+        const stmt = await t.transaction((sp) => sp.prepare('INSERT INTO t (v) VALUES (?)'));
+        await stmt.finalize();
+        await t.execute('INSERT INTO t (v) VALUES (?)', ['x']);
+      });
+      expect(freed).toBe(1);
+      expect(await own.query('SELECT v FROM t')).toEqual([{ v: 'x' }]);
+      await own.close();
+    });
 
     it('keeps a transaction going after a statement that failed alone', async () => {
       await db.transaction(async (t) => {

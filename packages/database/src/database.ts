@@ -27,6 +27,18 @@ export class TransactionBrokenError extends Error {
   }
 }
 
+/**
+ * A statement on the handle of a transaction or savepoint whose function has returned, made
+ * while the transaction still ends: it would wait for the lock that transaction holds, and the
+ * transaction may be waiting for the very savepoint that made it.
+ */
+export class TransactionEndedError extends Error {
+  constructor(name: string) {
+    super(`Transaction on ${name} has ended: its handle takes no more statements`);
+    this.name = 'TransactionEndedError';
+  }
+}
+
 /** One BEGIN ... COMMIT; all its savepoints share it. */
 interface Transaction {
   /** Set once the transaction cannot be trusted; every later statement in it is refused. */
@@ -37,6 +49,8 @@ interface Transaction {
    * a Mutex: a statement costs about 1 µs, an async-mutex turn 3.5 µs.
    */
   last: Promise<unknown>;
+  /** COMMIT or ROLLBACK has run and the database lock is given back. */
+  ended: boolean;
 }
 
 /** An open transaction or savepoint; handles bound to it skip the database lock while it is open. */
@@ -100,7 +114,13 @@ class Handle implements SqliteDatabase {
     return this.core.name;
   }
 
+  /** This handle's scope has closed, but its transaction still holds the database lock. */
+  private get ending(): boolean {
+    return this.scope !== null && !this.scope.open && !this.scope.tx.ended;
+  }
+
   private guard<T>(op: () => Promise<T>): Promise<T> {
+    if (this.ending) return Promise.reject(new TransactionEndedError(this.core.name));
     const scope = this.scope?.open ? this.scope : null;
     if (!scope) {
       return this.core.lock.runExclusive(() => {
@@ -124,6 +144,18 @@ class Handle implements SqliteDatabase {
     };
     const run = scope.tx.last.then(step);
     scope.tx.last = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Frees what a statement holds. While its transaction still ends it goes in turn there, since
+   * freeing changes no data and the lock may not come back until the caller's code goes on.
+   */
+  private free(op: () => Promise<void>): Promise<void> {
+    if (!this.ending) return this.guard(op);
+    const tx = this.scope!.tx;
+    const run = tx.last.then(op);
+    tx.last = run.catch(() => undefined);
     return run;
   }
 
@@ -154,10 +186,15 @@ class Handle implements SqliteDatabase {
 
   async prepare(sql: string): Promise<SqliteStatement> {
     const raw = await this.guard(() => this.core.raw.prepare(sql));
-    return new Statement(raw, (op) => this.guard(op));
+    return new Statement(
+      raw,
+      (op) => this.guard(op),
+      (op) => this.free(op),
+    );
   }
 
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
+    if (this.ending) return Promise.reject(new TransactionEndedError(this.core.name));
     const parent = this.scope?.open ? this.scope : null;
     if (parent) return parent.nested.runExclusive(() => this.savepoint(parent, fn));
     return this.core.lock.runExclusive(async () => {
@@ -166,7 +203,7 @@ class Handle implements SqliteDatabase {
       await raw.run('BEGIN IMMEDIATE', []);
       const scope: Scope = {
         depth: 0,
-        tx: { broken: null, last: Promise.resolve() },
+        tx: { broken: null, last: Promise.resolve(), ended: false },
         open: true,
         nested: new Mutex(),
       };
@@ -185,6 +222,7 @@ class Handle implements SqliteDatabase {
         throw err;
       } finally {
         scope.open = false;
+        scope.tx.ended = true;
       }
     });
   }
@@ -236,6 +274,7 @@ class Statement implements SqliteStatement {
   constructor(
     private readonly raw: RawStatement,
     private readonly guard: <T>(op: () => Promise<T>) => Promise<T>,
+    private readonly free: (op: () => Promise<void>) => Promise<void>,
   ) {}
 
   run(params: SqlParams = []): Promise<SqlResult> {
@@ -256,7 +295,7 @@ class Statement implements SqliteStatement {
   async finalize(): Promise<void> {
     if (this.finalized) return;
     this.finalized = true;
-    await this.guard(() => this.raw.finalize()).catch(() => undefined);
+    await this.free(() => this.raw.finalize()).catch(() => undefined);
   }
 }
 
