@@ -19,8 +19,10 @@ const SECRET_KEYS = [
   // the cloud's device details name the login user and the STUN credentials so
   'deviceuser',
   'authentication',
-  // what an account signs in with besides its user name (an e-mail address is masked by its form)
+  // what an account signs in with besides its user name (an e-mail address is masked by its form);
+  // the account login's answer names the number "mobile"
   'phone',
+  'mobile',
 ];
 
 // Each delimiter also in its URL-encoded form, as query values and form bodies carry them; a
