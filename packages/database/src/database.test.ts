@@ -590,6 +590,25 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       await own.close();
     });
 
+    it('keeps statements queued before a savepoint when the savepoint rolls back', async () => {
+      await db.transaction(async (t) => {
+        await Promise.all([
+          insert(t, 'A'),
+          t
+            .transaction(async (sp) => {
+              await insert(sp, 'B');
+              throw new Error('gave up');
+            })
+            .catch(() => undefined),
+          insert(t, 'X'),
+        ]);
+      });
+      expect(await db.query('SELECT serial FROM device ORDER BY serial')).toEqual([
+        { serial: 'A' },
+        { serial: 'X' },
+      ]);
+    });
+
     it('keeps a transaction going after a statement that failed alone', async () => {
       await db.transaction(async (t) => {
         await insert(t, 'S1');

@@ -98,6 +98,17 @@ class Core {
     } while (last !== tx.last || nested.isLocked());
   }
 
+  /**
+   * Runs `op` after every statement already queued in `tx`. A savepoint's own statements go so:
+   * run at once, its SAVEPOINT would open before statements queued ahead of it, and its
+   * ROLLBACK TO would undo them although they had answered.
+   */
+  inTurn<T>(tx: Transaction, op: () => Promise<T>): Promise<T> {
+    const run = tx.last.then(op);
+    tx.last = run.catch(() => undefined);
+    return run;
+  }
+
   breakTransaction(tx: Transaction, cause: unknown): TransactionBrokenError {
     tx.broken ??= new TransactionBrokenError(this.name, cause);
     return tx.broken;
@@ -142,9 +153,7 @@ class Handle implements SqliteDatabase {
         throw err;
       }
     };
-    const run = scope.tx.last.then(step);
-    scope.tx.last = run.catch(() => undefined);
-    return run;
+    return this.core.inTurn(scope.tx, step);
   }
 
   /**
@@ -153,10 +162,7 @@ class Handle implements SqliteDatabase {
    */
   private free(op: () => Promise<void>): Promise<void> {
     if (!this.ending) return this.guard(op);
-    const tx = this.scope!.tx;
-    const run = tx.last.then(op);
-    tx.last = run.catch(() => undefined);
-    return run;
+    return this.core.inTurn(this.scope!.tx, op);
   }
 
   execute<T = SqlRow>(sql: string, params: SqlParams = []): Promise<SqlResult<T>> {
@@ -233,22 +239,28 @@ class Handle implements SqliteDatabase {
     if (tx.broken) throw tx.broken;
     const depth = parent.depth + 1;
     const name = `qira_sp_${depth}`;
-    await raw.run(`SAVEPOINT ${name}`, []);
+    await this.core.inTurn(tx, () => {
+      // A statement ahead of it may have ended the transaction: a SAVEPOINT would begin another.
+      if (tx.broken) throw tx.broken;
+      return raw.run(`SAVEPOINT ${name}`, []);
+    });
     const scope: Scope = { depth, tx, open: true, nested: new Mutex() };
     try {
       const result = await fn(new Handle(this.core, scope));
       scope.open = false;
       await this.core.settle(scope);
       if (tx.broken) throw tx.broken;
-      await raw.run(`RELEASE ${name}`, []);
+      await this.core.inTurn(tx, () => raw.run(`RELEASE ${name}`, []));
       return result;
     } catch (err) {
       scope.open = false;
       await this.core.settle(scope);
       if (!tx.broken) {
         try {
-          await raw.run(`ROLLBACK TO ${name}`, []);
-          await raw.run(`RELEASE ${name}`, []);
+          await this.core.inTurn(tx, async () => {
+            await raw.run(`ROLLBACK TO ${name}`, []);
+            await raw.run(`RELEASE ${name}`, []);
+          });
         } catch (undo) {
           // The savepoint's writes stay in the transaction: it must not commit.
           this.core.breakTransaction(tx, undo);
