@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports/browser';
 import { sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseClosedError, TransactionBrokenError } from './database';
+import { DatabaseClosedError, TransactionBrokenError, TransactionEndedError } from './database';
 import { databaseFileName } from './file_name';
 import { createKysely } from './kysely/dialect';
 import { prepareQuery } from './kysely/prepared_query';
@@ -524,6 +524,81 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         expect(await count()).toBe(1);
       },
     );
+
+    // Each keeps the handle its scope gave it and uses it once that scope ended.
+    it.each([
+      [
+        'a statement after the commit',
+        async () => {
+          const t = await db.transaction(async (t) => (await insert(t, 'S1'), t));
+          return insert(t, 'late');
+        },
+      ],
+      [
+        'a statement after the rollback',
+        async () => {
+          let kept!: SqliteDatabase;
+          await db
+            .transaction(async (t) => {
+              kept = t;
+              throw new Error('abort');
+            })
+            .catch(() => undefined);
+          await insert(db, 'S1');
+          return insert(kept, 'late');
+        },
+      ],
+      [
+        'a transaction after the commit',
+        async () => {
+          const t = await db.transaction(async (t) => (await insert(t, 'S1'), t));
+          return t.transaction((inner) => insert(inner, 'late'));
+        },
+      ],
+      [
+        'a prepared statement after the commit',
+        async () => {
+          const st = await db.transaction(async (t) => {
+            await insert(t, 'S1');
+            return t.prepare('INSERT INTO device (serial) VALUES (?)');
+          });
+          try {
+            return await st.run(['late']);
+          } finally {
+            await st.finalize();
+          }
+        },
+      ],
+      [
+        // Waiting for the lock its own transaction holds, it would never run.
+        "a released savepoint's handle inside the open transaction",
+        async () => {
+          const refusal = await db.transaction(async (t) => {
+            await insert(t, 'S1');
+            const sp = await t.transaction(async (sp) => sp);
+            return insert(sp, 'late').catch((e: unknown) => e);
+          });
+          throw refusal;
+        },
+      ],
+    ])('refuses %s', async (_n, late) => {
+      await expect(late()).rejects.toBeInstanceOf(TransactionEndedError);
+      expect(await db.query('SELECT serial FROM device')).toEqual([{ serial: 'S1' }]);
+    });
+
+    it("frees an ended savepoint's prepared statement in turn inside its transaction", async () => {
+      await db.transaction(async (t) => {
+        const st = await t.transaction(async (sp) => {
+          const st = await sp.prepare('INSERT INTO device (serial) VALUES (?)');
+          await st.run(['S1']);
+          return st;
+        });
+        // Under the database lock it would wait for this very transaction.
+        await st.finalize();
+        await insert(t, 'S2');
+      });
+      expect(await count()).toBe(2);
+    });
 
     it('keeps a transaction going after a statement that failed alone', async () => {
       await db.transaction(async (t) => {

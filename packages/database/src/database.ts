@@ -27,10 +27,20 @@ export class TransactionBrokenError extends Error {
   }
 }
 
+/** A statement on the handle of a transaction or savepoint that already ended. */
+export class TransactionEndedError extends Error {
+  constructor(name: string) {
+    super(`Transaction on ${name} has ended: its handle takes no further statements`);
+    this.name = 'TransactionEndedError';
+  }
+}
+
 /** One BEGIN ... COMMIT; all its savepoints share it. */
 interface Transaction {
   /** Set once the transaction cannot be trusted; every later statement in it is refused. */
   broken: TransactionBrokenError | null;
+  /** Set once its function and all it queued are done: nothing more runs in it. */
+  settled: boolean;
   /**
    * The last statement's run, check included: the next one starts after it, so nothing runs
    * between a failure and the check whether SQLite ended the transaction. A plain chain, not
@@ -82,6 +92,8 @@ class Core {
       last = tx.last;
       await last;
     } while (last !== tx.last || nested.isLocked());
+    // In the same turn as the last check: a statement's release after it waits for the lock.
+    if (scope.depth === 0) tx.settled = true;
   }
 
   breakTransaction(tx: Transaction, cause: unknown): TransactionBrokenError {
@@ -100,14 +112,22 @@ class Handle implements SqliteDatabase {
     return this.core.name;
   }
 
+  private locked<T>(op: () => Promise<T>): Promise<T> {
+    return this.core.lock.runExclusive(() => {
+      if (this.core.closed) throw new DatabaseClosedError(this.core.name);
+      return op();
+    });
+  }
+
+  /**
+   * Runs `op` in this handle's transaction, or under the database lock for the database's own
+   * handle. A transaction's handle that outlived it refuses: on its own the statement would
+   * commit by itself, or wait for the lock its caller's transaction still holds.
+   */
   private guard<T>(op: () => Promise<T>): Promise<T> {
-    const scope = this.scope?.open ? this.scope : null;
-    if (!scope) {
-      return this.core.lock.runExclusive(() => {
-        if (this.core.closed) throw new DatabaseClosedError(this.core.name);
-        return op();
-      });
-    }
+    const scope = this.scope;
+    if (scope === null) return this.locked(op);
+    if (!scope.open) return Promise.reject(new TransactionEndedError(this.core.name));
     const step = async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
       if (scope.tx.broken) throw scope.tx.broken;
@@ -124,6 +144,18 @@ class Handle implements SqliteDatabase {
     };
     const run = scope.tx.last.then(step);
     scope.tx.last = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Frees what a statement holds, also once its savepoint ended or its transaction broke
+   * (freeing changes no data): in turn in the transaction while it runs, else under the lock.
+   */
+  private release(op: () => Promise<void>): Promise<void> {
+    const tx = this.scope?.tx;
+    if (tx === undefined || tx.settled) return this.locked(op);
+    const run = tx.last.then(op);
+    tx.last = run.catch(() => undefined);
     return run;
   }
 
@@ -154,11 +186,18 @@ class Handle implements SqliteDatabase {
 
   async prepare(sql: string): Promise<SqliteStatement> {
     const raw = await this.guard(() => this.core.raw.prepare(sql));
-    return new Statement(raw, (op) => this.guard(op));
+    return new Statement(
+      raw,
+      (op) => this.guard(op),
+      (op) => this.release(op),
+    );
   }
 
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
-    const parent = this.scope?.open ? this.scope : null;
+    const parent = this.scope;
+    if (parent !== null && !parent.open) {
+      return Promise.reject(new TransactionEndedError(this.core.name));
+    }
     if (parent) return parent.nested.runExclusive(() => this.savepoint(parent, fn));
     return this.core.lock.runExclusive(async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
@@ -166,7 +205,7 @@ class Handle implements SqliteDatabase {
       await raw.run('BEGIN IMMEDIATE', []);
       const scope: Scope = {
         depth: 0,
-        tx: { broken: null, last: Promise.resolve() },
+        tx: { broken: null, settled: false, last: Promise.resolve() },
         open: true,
         nested: new Mutex(),
       };
@@ -236,6 +275,7 @@ class Statement implements SqliteStatement {
   constructor(
     private readonly raw: RawStatement,
     private readonly guard: <T>(op: () => Promise<T>) => Promise<T>,
+    private readonly release: (op: () => Promise<void>) => Promise<void>,
   ) {}
 
   run(params: SqlParams = []): Promise<SqlResult> {
@@ -256,7 +296,7 @@ class Statement implements SqliteStatement {
   async finalize(): Promise<void> {
     if (this.finalized) return;
     this.finalized = true;
-    await this.guard(() => this.raw.finalize()).catch(() => undefined);
+    await this.release(() => this.raw.finalize()).catch(() => undefined);
   }
 }
 
