@@ -26,6 +26,16 @@ describe('joinUrl', () => {
     expect(new URL(url).searchParams.get('serial')).toBe('a&b=c d');
     expect(withQuery('/p', {})).toBe('/p');
   });
+
+  it.each([
+    ['https://h/p#top', 'https://h/p?a=1#top'],
+    ['https://h/p?k=2#top', 'https://h/p?k=2&a=1#top'],
+    // A "?" inside the fragment is the fragment's.
+    ['https://h/p#a?b', 'https://h/p?a=1#a?b'],
+    ['/p#', '/p?a=1#'],
+  ])('puts the query of %s before its fragment', (url, expected) => {
+    expect(withQuery(url, { a: 1 })).toBe(expected);
+  });
 });
 
 describe('urlHost', () => {

@@ -3,14 +3,20 @@ export type QueryParams = Readonly<Record<string, string | number | boolean>>;
 
 const ABSOLUTE = /^https?:\/\//i;
 
-/** Appends `query` to an address (or a bare path), after any query it already has. */
+/**
+ * Appends `query` to an address (or a bare path), after any query it already has and before its
+ * "#" fragment, which is the page's own and never reaches the server.
+ */
 export function withQuery(url: string, query?: QueryParams): string {
   if (!query) return url;
   const text = new URLSearchParams(
     Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]),
   ).toString();
   if (text === '') return url;
-  return url + (url.includes('?') ? '&' : '?') + text;
+  const hash = url.indexOf('#');
+  const head = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  return head + (head.includes('?') ? '&' : '?') + text + fragment;
 }
 
 /**
