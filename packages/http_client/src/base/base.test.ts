@@ -14,6 +14,8 @@ describe('joinUrl', () => {
     ['https://h/api', 'x', 'https://h/api/x'],
     ['http://127.0.0.1:8080/', '/dev?x=1&y=a%20b', 'http://127.0.0.1:8080/dev?x=1&y=a%20b'],
     ['https://cloud.test', 'https://log.test/x', 'https://log.test/x'],
+    ['https://h', '/q?x=1#f', 'https://h/q?x=1#f'],
+    ['https://h', '/q#f?x', 'https://h/q#f?x'],
     // No address to join to: the text is joined and the port refuses it.
     ['', 'p', '/p'],
   ])('%s + %s = %s', (base, path, url) => {
@@ -35,6 +37,10 @@ describe('joinUrl', () => {
     ['/p#', '/p?a=1#'],
   ])('puts the query of %s before its fragment', (url, expected) => {
     expect(withQuery(url, { a: 1 })).toBe(expected);
+  });
+
+  it('keeps a fragment written in the path after the query it appends', () => {
+    expect(joinUrl('https://h', '/q#f', { a: 1 })).toBe('https://h/q?a=1#f');
   });
 });
 

@@ -45,8 +45,8 @@ function oneSlash(base: string, path: string): string {
 }
 
 /**
- * The address of `path` under `base`, with exactly one "/" between them; a query written in
- * `path` is kept and `query` is appended. A `path` that is itself an http(s) address stands
+ * The address of `path` under `base`, with exactly one "/" between them; a query and a fragment
+ * written in `path` are kept and `query` is appended. A `path` that is itself an http(s) address stands
  * alone. A base that is no address (an empty host) is joined as text, for the port to refuse.
  */
 export function joinUrl(base: string, path: string, query?: QueryParams): string {
@@ -57,8 +57,12 @@ export function joinUrl(base: string, path: string, query?: QueryParams): string
   } catch {
     return withQuery(oneSlash(base, path), query);
   }
-  const q = path.indexOf('?');
-  url.pathname = oneSlash(url.pathname, q < 0 ? path : path.slice(0, q));
-  if (q >= 0) url.search = path.slice(q + 1);
+  // Set as a path or a query, a "#" would be written "%23": the fragment is set on its own.
+  const h = path.indexOf('#');
+  const target = h < 0 ? path : path.slice(0, h);
+  const q = target.indexOf('?');
+  url.pathname = oneSlash(url.pathname, q < 0 ? target : target.slice(0, q));
+  if (q >= 0) url.search = target.slice(q + 1);
+  if (h >= 0) url.hash = path.slice(h + 1);
   return withQuery(url.href, query);
 }
