@@ -21,7 +21,13 @@ import { killWriterMidChange } from './testing/crash_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sql_js_adapter';
-import type { RawConnection, SqlValue, SqliteDatabase, SqliteDatabaseAdapter } from './types';
+import type {
+  RawConnection,
+  SqlResult,
+  SqlValue,
+  SqliteDatabase,
+  SqliteDatabaseAdapter,
+} from './types';
 import { OpSqliteAdapter, type OpSqliteLib, type OpSqliteQueryResult } from './opsqlite';
 import Database from 'better-sqlite3';
 
@@ -323,6 +329,62 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       const same = await db.execute('UPDATE device SET online = online WHERE serial = ?', ['S2']);
       const all = await db.execute('DELETE FROM device');
       expect([none.changes, ignored.changes, same.changes, all.changes]).toEqual([0, 0, 1, 2]);
+    });
+
+    // After a write of two rows, so that a count it left behind would show.
+    it.each([
+      [
+        'a WITH ... INSERT',
+        "WITH s(v) AS (SELECT 'S3' UNION ALL SELECT 'S4') INSERT INTO device (serial) SELECT v FROM s",
+        { returnsRows: false, changes: 2, rows: [] },
+      ],
+      [
+        'a WITH RECURSIVE ... DELETE',
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1) DELETE FROM device WHERE id IN (SELECT i FROM n)',
+        { returnsRows: false, changes: 1, rows: [] },
+      ],
+      [
+        'a WITH ... SELECT of no row',
+        'WITH "insert"(v) AS (SELECT 1) SELECT v FROM "insert" WHERE v = 0',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'a SELECT of no row after a comment',
+        '/* by serial */ -- none\n SELECT serial FROM device WHERE serial = ?',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'an INSERT whose text holds the word returning',
+        "INSERT INTO device (serial, name) VALUES (?, 'returning (')",
+        { returnsRows: false, changes: 1, rows: [] },
+      ],
+      [
+        'a WITH ... UPDATE ... RETURNING',
+        "WITH s AS (SELECT 'S1' AS v) UPDATE device SET online = 1 WHERE serial IN (SELECT v FROM s) RETURNING serial",
+        { returnsRows: true, changes: 0, rows: [{ serial: 'S1' }] },
+      ],
+    ])('tells rows from changes for %s', async (_n, statement, expected) => {
+      await db.execute("INSERT INTO device (serial) VALUES ('S1'), ('S2')");
+      const params = statement.includes('?') ? ['S9'] : [];
+      const lone = (t: SqliteDatabase) => t.execute(statement, params);
+      const prepared = async (t: SqliteDatabase) => {
+        const st = await t.prepare(statement);
+        try {
+          return await st.run(params);
+        } finally {
+          await st.finalize();
+        }
+      };
+      for (const run of [lone, prepared]) {
+        // Each run is undone, so both meet the same rows.
+        const r = await db
+          .transaction(async (t) => {
+            await t.execute("UPDATE device SET name = 'x'");
+            throw await run(t);
+          })
+          .catch((answer: unknown) => answer as SqlResult);
+        expect({ returnsRows: r.returnsRows, changes: r.changes, rows: r.rows }).toEqual(expected);
+      }
     });
 
     it('refuses work after close, and a second close is harmless', async () => {
