@@ -153,6 +153,17 @@ describe('record layouts', () => {
     expect(() => Sample.write(view, { name: 5 as never })).toThrow(/text/);
   });
 
+  it.each([
+    ['a shorter value', [9], '09 00 00 00'],
+    ['an empty value', [], '00 00 00 00'],
+    ['a longer value, cut to the field', [5, 6, 7, 8, 9], '05 06 07 08'],
+  ])('rewrites a bytes field with %s', (_n, value, expected) => {
+    const view = new DataView(new ArrayBuffer(Sample.size));
+    Sample.write(view, { raw: new Uint8Array([1, 2, 3, 4]) });
+    Sample.set(view, 'raw', new Uint8Array(value));
+    expect(hex(view, 44, 48)).toBe(expected);
+  });
+
   // An argument of the same kind refuses the same value.
   it.each([
     ['id', 1.5],

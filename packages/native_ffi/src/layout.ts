@@ -104,6 +104,7 @@ export function text(
   };
 }
 
+/** A fixed byte array: a shorter value is followed by zeros, a longer one is cut. */
 export function bytes(offset: number, size: number): BytesField {
   return { kind: 'bytes', offset, size };
 }
@@ -229,7 +230,11 @@ function writeField(
       return;
     case 'bytes': {
       if (!(value instanceof Uint8Array)) throw new TypeError(`${name()} must be bytes`);
-      new Uint8Array(view.buffer, view.byteOffset + o, f.size).set(value.subarray(0, f.size));
+      const target = new Uint8Array(view.buffer, view.byteOffset + o, f.size);
+      const taken = value.subarray(0, f.size);
+      target.set(taken);
+      // A shorter value must not leave the end of an earlier one behind it.
+      target.fill(0, taken.length);
       return;
     }
     case 'pointer':
