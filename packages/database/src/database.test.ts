@@ -26,7 +26,13 @@ import { killWriterMidChange } from './testing/crash_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sql_js_adapter';
-import type { RawConnection, SqlValue, SqliteDatabase, SqliteDatabaseAdapter } from './types';
+import type {
+  RawConnection,
+  SqlResult,
+  SqlValue,
+  SqliteDatabase,
+  SqliteDatabaseAdapter,
+} from './types';
 import { OpSqliteAdapter, type OpSqliteLib, type OpSqliteQueryResult } from './opsqlite';
 import Database from 'better-sqlite3';
 
@@ -330,6 +336,62 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       expect([none.changes, ignored.changes, same.changes, all.changes]).toEqual([0, 0, 1, 2]);
     });
 
+    // After a write of two rows, so that a count it left behind would show.
+    it.each([
+      [
+        'a WITH ... INSERT',
+        "WITH s(v) AS (SELECT 'S3' UNION ALL SELECT 'S4') INSERT INTO device (serial) SELECT v FROM s",
+        { returnsRows: false, changes: 2, rows: [] },
+      ],
+      [
+        'a WITH RECURSIVE ... DELETE',
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1) DELETE FROM device WHERE id IN (SELECT i FROM n)',
+        { returnsRows: false, changes: 1, rows: [] },
+      ],
+      [
+        'a WITH ... SELECT of no row',
+        'WITH "insert"(v) AS (SELECT 1) SELECT v FROM "insert" WHERE v = 0',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'a SELECT of no row after a comment',
+        '/* by serial */ -- none\n SELECT serial FROM device WHERE serial = ?',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'an INSERT whose text holds the word returning',
+        "INSERT INTO device (serial, name) VALUES (?, 'returning (')",
+        { returnsRows: false, changes: 1, rows: [] },
+      ],
+      [
+        'a WITH ... UPDATE ... RETURNING',
+        "WITH s AS (SELECT 'S1' AS v) UPDATE device SET online = 1 WHERE serial IN (SELECT v FROM s) RETURNING serial",
+        { returnsRows: true, changes: 0, rows: [{ serial: 'S1' }] },
+      ],
+    ])('tells rows from changes for %s', async (_n, statement, expected) => {
+      await db.execute("INSERT INTO device (serial) VALUES ('S1'), ('S2')");
+      const params = statement.includes('?') ? ['S9'] : [];
+      const lone = (t: SqliteDatabase) => t.execute(statement, params);
+      const prepared = async (t: SqliteDatabase) => {
+        const st = await t.prepare(statement);
+        try {
+          return await st.run(params);
+        } finally {
+          await st.finalize();
+        }
+      };
+      for (const run of [lone, prepared]) {
+        // Each run is undone, so both meet the same rows.
+        const r = await db
+          .transaction(async (t) => {
+            await t.execute("UPDATE device SET name = 'x'");
+            throw await run(t);
+          })
+          .catch((answer: unknown) => answer as SqlResult);
+        expect({ returnsRows: r.returnsRows, changes: r.changes, rows: r.rows }).toEqual(expected);
+      }
+    });
+
     it('refuses work after close, and a second close is harmless', async () => {
       await db.close();
       await db.close();
@@ -530,6 +592,94 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       },
     );
 
+    // Each keeps the handle its scope gave it and uses it once that scope ended.
+    it.each([
+      [
+        'a statement after the commit',
+        async () => {
+          const t = await db.transaction(async (t) => (await insert(t, 'S1'), t));
+          return insert(t, 'late');
+        },
+      ],
+      [
+        'a statement after the rollback',
+        async () => {
+          let kept!: SqliteDatabase;
+          await db
+            .transaction(async (t) => {
+              kept = t;
+              throw new Error('abort');
+            })
+            .catch(() => undefined);
+          await insert(db, 'S1');
+          return insert(kept, 'late');
+        },
+      ],
+      [
+        'a transaction after the commit',
+        async () => {
+          const t = await db.transaction(async (t) => (await insert(t, 'S1'), t));
+          return t.transaction((inner) => insert(inner, 'late'));
+        },
+      ],
+      [
+        'a prepared statement after the commit',
+        async () => {
+          const st = await db.transaction(async (t) => {
+            await insert(t, 'S1');
+            return t.prepare('INSERT INTO device (serial) VALUES (?)');
+          });
+          try {
+            return await st.run(['late']);
+          } finally {
+            await st.finalize();
+          }
+        },
+      ],
+      [
+        // Waiting for the lock its own transaction holds, it would never run.
+        "a released savepoint's handle inside the open transaction",
+        async () => {
+          const refusal = await db.transaction(async (t) => {
+            await insert(t, 'S1');
+            const sp = await t.transaction(async (sp) => sp);
+            return insert(sp, 'late').catch((e: unknown) => e);
+          });
+          throw refusal;
+        },
+      ],
+    ])('refuses %s', async (_n, late) => {
+      await expect(late()).rejects.toBeInstanceOf(TransactionEndedError);
+      expect(await db.query('SELECT serial FROM device')).toEqual([{ serial: 'S1' }]);
+    });
+
+    it("frees an ended savepoint's prepared statement in turn inside its transaction", async () => {
+      const raw = await adapter.open('finalize.db');
+      let freed = 0;
+      const prepare = raw.prepare.bind(raw);
+      raw.prepare = async (sql) => {
+        const stmt = await prepare(sql);
+        const finalize = stmt.finalize.bind(stmt);
+        stmt.finalize = () => ((freed += 1), finalize());
+        return stmt;
+      };
+      const own = wrapConnection('finalize.db', raw);
+      await own.executeScript('CREATE TABLE t (v TEXT)');
+      await own.transaction(async (t) => {
+        const st = await t.transaction(async (sp) => {
+          const st = await sp.prepare('INSERT INTO t (v) VALUES (?)');
+          await st.run(['a']);
+          return st;
+        });
+        // Under the database lock it would wait for this very transaction.
+        await st.finalize();
+        await t.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+      });
+      expect(freed).toBe(1);
+      expect(await own.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 'a' }, { v: 'b' }]);
+      await own.close();
+    });
+
     it.each([
       [
         "the transaction's, from a savepoint it waits for",
@@ -566,28 +716,6 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       await expect(db.transaction((t) => work(t, late))).rejects.toThrow(/gave up|ended/);
       expect(refused).toBeInstanceOf(TransactionEndedError);
       expect(await count()).toBe(0);
-    });
-
-    it("frees a savepoint's statement finalized after it returned, while the transaction runs", async () => {
-      const raw = await adapter.open('finalize.db');
-      let freed = 0;
-      const prepare = raw.prepare.bind(raw);
-      raw.prepare = async (sql) => {
-        const stmt = await prepare(sql);
-        const finalize = stmt.finalize.bind(stmt);
-        stmt.finalize = () => ((freed += 1), finalize());
-        return stmt;
-      };
-      const own = wrapConnection('finalize.db', raw);
-      await own.executeScript('CREATE TABLE t (v TEXT)');
-      await own.transaction(async (t) => {
-        const stmt = await t.transaction((sp) => sp.prepare('INSERT INTO t (v) VALUES (?)'));
-        await stmt.finalize();
-        await t.execute('INSERT INTO t (v) VALUES (?)', ['x']);
-      });
-      expect(freed).toBe(1);
-      expect(await own.query('SELECT v FROM t')).toEqual([{ v: 'x' }]);
-      await own.close();
     });
 
     it('keeps statements queued before a savepoint when the savepoint rolls back', async () => {

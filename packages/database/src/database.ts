@@ -28,13 +28,13 @@ export class TransactionBrokenError extends Error {
 }
 
 /**
- * A statement on the handle of a transaction or savepoint whose function has returned, made
- * while the transaction still ends: it would wait for the lock that transaction holds, and the
- * transaction may be waiting for the very savepoint that made it.
+ * A statement on the handle of a transaction or savepoint whose function has returned. On its
+ * own it would commit by itself, or, while the transaction still ends, wait for the lock that
+ * transaction holds, maybe while the transaction waits for the savepoint that made it.
  */
 export class TransactionEndedError extends Error {
   constructor(name: string) {
-    super(`Transaction on ${name} has ended: its handle takes no more statements`);
+    super(`Transaction on ${name} has ended: its handle takes no further statements`);
     this.name = 'TransactionEndedError';
   }
 }
@@ -43,14 +43,14 @@ export class TransactionEndedError extends Error {
 interface Transaction {
   /** Set once the transaction cannot be trusted; every later statement in it is refused. */
   broken: TransactionBrokenError | null;
+  /** Set once its function and all it queued are done: nothing more runs in it. */
+  settled: boolean;
   /**
    * The last statement's run, check included: the next one starts after it, so nothing runs
    * between a failure and the check whether SQLite ended the transaction. A plain chain, not
    * a Mutex: a statement costs about 1 µs, an async-mutex turn 3.5 µs.
    */
   last: Promise<unknown>;
-  /** COMMIT or ROLLBACK has run and the database lock is given back. */
-  ended: boolean;
 }
 
 /** An open transaction or savepoint; handles bound to it skip the database lock while it is open. */
@@ -96,10 +96,12 @@ class Core {
       last = tx.last;
       await last;
     } while (last !== tx.last || nested.isLocked());
+    // In the same turn as the last check: a statement's release after it waits for the lock.
+    if (scope.depth === 0) tx.settled = true;
   }
 
   /**
-   * Runs `op` after every statement already queued in `tx`. A savepoint's own statements go so:
+   * Runs `op` after everything already queued in `tx`. A savepoint's own statements go so too:
    * run at once, its SAVEPOINT would open before statements queued ahead of it, and its
    * ROLLBACK TO would undo them although they had answered.
    */
@@ -125,20 +127,22 @@ class Handle implements SqliteDatabase {
     return this.core.name;
   }
 
-  /** This handle's scope has closed, but its transaction still holds the database lock. */
-  private get ending(): boolean {
-    return this.scope !== null && !this.scope.open && !this.scope.tx.ended;
+  private locked<T>(op: () => Promise<T>): Promise<T> {
+    return this.core.lock.runExclusive(() => {
+      if (this.core.closed) throw new DatabaseClosedError(this.core.name);
+      return op();
+    });
   }
 
+  /**
+   * Runs `op` in this handle's transaction, or under the database lock for the database's own
+   * handle. A transaction's handle that outlived it refuses: on its own the statement would
+   * commit by itself, or wait for the lock its caller's transaction still holds.
+   */
   private guard<T>(op: () => Promise<T>): Promise<T> {
-    if (this.ending) return Promise.reject(new TransactionEndedError(this.core.name));
-    const scope = this.scope?.open ? this.scope : null;
-    if (!scope) {
-      return this.core.lock.runExclusive(() => {
-        if (this.core.closed) throw new DatabaseClosedError(this.core.name);
-        return op();
-      });
-    }
+    const scope = this.scope;
+    if (scope === null) return this.locked(op);
+    if (!scope.open) return Promise.reject(new TransactionEndedError(this.core.name));
     const step = async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
       if (scope.tx.broken) throw scope.tx.broken;
@@ -157,12 +161,13 @@ class Handle implements SqliteDatabase {
   }
 
   /**
-   * Frees what a statement holds. While its transaction still ends it goes in turn there, since
-   * freeing changes no data and the lock may not come back until the caller's code goes on.
+   * Frees what a statement holds, also once its savepoint ended or its transaction broke
+   * (freeing changes no data): in turn in the transaction while it runs, else under the lock.
    */
-  private free(op: () => Promise<void>): Promise<void> {
-    if (!this.ending) return this.guard(op);
-    return this.core.inTurn(this.scope!.tx, op);
+  private release(op: () => Promise<void>): Promise<void> {
+    const tx = this.scope?.tx;
+    if (tx === undefined || tx.settled) return this.locked(op);
+    return this.core.inTurn(tx, op);
   }
 
   execute<T = SqlRow>(sql: string, params: SqlParams = []): Promise<SqlResult<T>> {
@@ -195,13 +200,15 @@ class Handle implements SqliteDatabase {
     return new Statement(
       raw,
       (op) => this.guard(op),
-      (op) => this.free(op),
+      (op) => this.release(op),
     );
   }
 
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
-    if (this.ending) return Promise.reject(new TransactionEndedError(this.core.name));
-    const parent = this.scope?.open ? this.scope : null;
+    const parent = this.scope;
+    if (parent !== null && !parent.open) {
+      return Promise.reject(new TransactionEndedError(this.core.name));
+    }
     if (parent) return parent.nested.runExclusive(() => this.savepoint(parent, fn));
     return this.core.lock.runExclusive(async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
@@ -209,7 +216,7 @@ class Handle implements SqliteDatabase {
       await raw.run('BEGIN IMMEDIATE', []);
       const scope: Scope = {
         depth: 0,
-        tx: { broken: null, last: Promise.resolve(), ended: false },
+        tx: { broken: null, settled: false, last: Promise.resolve() },
         open: true,
         nested: new Mutex(),
       };
@@ -228,7 +235,6 @@ class Handle implements SqliteDatabase {
         throw err;
       } finally {
         scope.open = false;
-        scope.tx.ended = true;
       }
     });
   }
@@ -286,7 +292,7 @@ class Statement implements SqliteStatement {
   constructor(
     private readonly raw: RawStatement,
     private readonly guard: <T>(op: () => Promise<T>) => Promise<T>,
-    private readonly free: (op: () => Promise<void>) => Promise<void>,
+    private readonly release: (op: () => Promise<void>) => Promise<void>,
   ) {}
 
   run(params: SqlParams = []): Promise<SqlResult> {
@@ -307,7 +313,7 @@ class Statement implements SqliteStatement {
   async finalize(): Promise<void> {
     if (this.finalized) return;
     this.finalized = true;
-    await this.free(() => this.raw.finalize()).catch(() => undefined);
+    await this.release(() => this.raw.finalize()).catch(() => undefined);
   }
 }
 

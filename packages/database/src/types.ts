@@ -51,7 +51,8 @@ export interface SqliteDatabase {
    * Commits when `fn` resolves, rolls back when it throws; nested calls use savepoints. When
    * SQLite ends the transaction itself (a trigger's RAISE(ROLLBACK), a full disk), or a
    * savepoint cannot be rolled back, its handles refuse further statements with
-   * `TransactionBrokenError` and the transaction fails even if `fn` resolves.
+   * `TransactionBrokenError` and the transaction fails even if `fn` resolves. A handle kept past
+   * the end of its transaction or savepoint refuses statements with `TransactionEndedError`.
    */
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T>;
   close(): Promise<void>;
