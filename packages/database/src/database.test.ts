@@ -737,6 +737,58 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       ]);
     });
 
+    // The outer write is made once the savepoint has written, so it runs inside that savepoint.
+    it.each([
+      ['the savepoint rolls back', true, 'TransactionBrokenError', 0],
+      ['the savepoint is released', false, null, 4],
+    ])(
+      'never commits without a write made inside an open savepoint from outside: %s',
+      async (_n, fails, error, rows) => {
+        const tx = db.transaction(async (t) => {
+          await insert(t, 'A');
+          let written!: () => void;
+          const inside = new Promise<void>((resolve) => (written = resolve));
+          const [, answered] = await Promise.all([
+            t
+              .transaction(async (sp) => {
+                await insert(sp, 'B');
+                written();
+                await insert(sp, 'C');
+                if (fails) throw new Error('gave up');
+              })
+              .catch(() => undefined),
+            inside.then(() => insert(t, 'X')),
+          ]);
+          return answered.changes;
+        });
+        if (error) await expect(tx).rejects.toMatchObject({ name: error });
+        else expect(await tx).toBe(1);
+        expect(await count()).toBe(rows);
+      },
+    );
+
+    it("fails the transaction when a savepoint's rollback undoes its parent savepoint's write", async () => {
+      const tx = db.transaction((t) =>
+        t.transaction(async (sp1) => {
+          let written!: () => void;
+          const inside = new Promise<void>((resolve) => (written = resolve));
+          await Promise.all([
+            sp1
+              .transaction(async (sp2) => {
+                await insert(sp2, 'B');
+                written();
+                await insert(sp2, 'C');
+                throw new Error('gave up');
+              })
+              .catch(() => undefined),
+            inside.then(() => insert(sp1, 'X')),
+          ]);
+        }),
+      );
+      await expect(tx).rejects.toBeInstanceOf(TransactionBrokenError);
+      expect(await count()).toBe(0);
+    });
+
     it('keeps a transaction going after a statement that failed alone', async () => {
       await db.transaction(async (t) => {
         await insert(t, 'S1');

@@ -51,6 +51,8 @@ interface Transaction {
    * a Mutex: a statement costs about 1 µs, an async-mutex turn 3.5 µs.
    */
   last: Promise<unknown>;
+  /** Savepoints SQLite has open, outermost first: the one at depth d is `savepoints[d - 1]`. */
+  savepoints: Scope[];
 }
 
 /** An open transaction or savepoint; handles bound to it skip the database lock while it is open. */
@@ -60,6 +62,8 @@ interface Scope {
   open: boolean;
   /** Nested savepoints of one scope run one after another. */
   readonly nested: Mutex;
+  /** A statement of an outer scope ran while this savepoint was open, so it sits inside it. */
+  foreign?: boolean;
 }
 
 class Core {
@@ -139,13 +143,16 @@ class Handle implements SqliteDatabase {
    * handle. A transaction's handle that outlived it refuses: on its own the statement would
    * commit by itself, or wait for the lock its caller's transaction still holds.
    */
-  private guard<T>(op: () => Promise<T>): Promise<T> {
+  private guard<T>(op: () => Promise<T>, writes = true): Promise<T> {
     const scope = this.scope;
     if (scope === null) return this.locked(op);
     if (!scope.open) return Promise.reject(new TransactionEndedError(this.core.name));
     const step = async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
       if (scope.tx.broken) throw scope.tx.broken;
+      const open = scope.tx.savepoints;
+      // Run while a deeper savepoint is open, it is undone if that savepoint rolls back.
+      if (writes) for (let i = scope.depth; i < open.length; i++) open[i]!.foreign = true;
       try {
         return await op();
       } catch (err) {
@@ -196,7 +203,7 @@ class Handle implements SqliteDatabase {
   }
 
   async prepare(sql: string): Promise<SqliteStatement> {
-    const raw = await this.guard(() => this.core.raw.prepare(sql));
+    const raw = await this.guard(() => this.core.raw.prepare(sql), false);
     return new Statement(
       raw,
       (op) => this.guard(op),
@@ -216,7 +223,7 @@ class Handle implements SqliteDatabase {
       await raw.run('BEGIN IMMEDIATE', []);
       const scope: Scope = {
         depth: 0,
-        tx: { broken: null, settled: false, last: Promise.resolve() },
+        tx: { broken: null, settled: false, last: Promise.resolve(), savepoints: [] },
         open: true,
         nested: new Mutex(),
       };
@@ -245,18 +252,22 @@ class Handle implements SqliteDatabase {
     if (tx.broken) throw tx.broken;
     const depth = parent.depth + 1;
     const name = `qira_sp_${depth}`;
-    await this.core.inTurn(tx, () => {
+    const scope: Scope = { depth, tx, open: true, nested: new Mutex() };
+    await this.core.inTurn(tx, async () => {
       // A statement ahead of it may have ended the transaction: a SAVEPOINT would begin another.
       if (tx.broken) throw tx.broken;
-      return raw.run(`SAVEPOINT ${name}`, []);
+      await raw.run(`SAVEPOINT ${name}`, []);
+      tx.savepoints.push(scope);
     });
-    const scope: Scope = { depth, tx, open: true, nested: new Mutex() };
     try {
       const result = await fn(new Handle(this.core, scope));
       scope.open = false;
       await this.core.settle(scope);
       if (tx.broken) throw tx.broken;
-      await this.core.inTurn(tx, () => raw.run(`RELEASE ${name}`, []));
+      await this.core.inTurn(tx, async () => {
+        tx.savepoints.length = depth - 1;
+        await raw.run(`RELEASE ${name}`, []);
+      });
       return result;
     } catch (err) {
       scope.open = false;
@@ -264,11 +275,16 @@ class Handle implements SqliteDatabase {
       if (!tx.broken) {
         try {
           await this.core.inTurn(tx, async () => {
+            tx.savepoints.length = depth - 1;
             await raw.run(`ROLLBACK TO ${name}`, []);
             await raw.run(`RELEASE ${name}`, []);
+            if (scope.foreign) {
+              throw new Error('Savepoint rollback undid a statement made outside it');
+            }
           });
         } catch (undo) {
-          // The savepoint's writes stay in the transaction: it must not commit.
+          // The savepoint's writes stay in the transaction, or a statement that had answered
+          // to an outer scope is gone with them: it must not commit.
           this.core.breakTransaction(tx, undo);
         }
       }
