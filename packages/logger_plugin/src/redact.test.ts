@@ -75,6 +75,15 @@ describe('redact', () => {
     expect(redactLine(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
   });
 
+  // The quick scan also stops at "user", which alone is no key.
+  it.each(['onUserJoined ch1 remoteUid: 7', 'user: anna, users=2', '<user>a</user>\nuser=b'])(
+    'leaves %s as it is',
+    (text) => {
+      expect(redact(text)).toBe(text);
+      expect(redactLine(text)).toBe(text);
+    },
+  );
+
   it.each([
     ['login password="hunter2" user="a"', 'login password="***" user="a"'],
     ['login password = "hunter 2" user = "a"', 'login password = "***" user = "a"'],
