@@ -347,25 +347,40 @@ describe('check on page creation', () => {
     );
   }
 
-  it('prompts on the next page when the page before it closed while its document was on the way', async () => {
+  it.each([
+    ['its document was on the way', 'document'],
+    ['its showing time was written', 'write'],
+  ])('prompts on the next page when the page before it closed while %s', async (_n, when) => {
     let answer!: () => void;
     const body = JSON.stringify({ data: { testList: [entry({ appName: 'Qira' })] } });
-    ports.http.on(
-      'GET',
-      `https://${APP_VERSION_DOC_HOST}/`,
-      () => new Promise((resolve) => (answer = () => resolve(makeHttpResponse(200, {}, body)))),
-    );
+    if (when === 'document') {
+      ports.http.on(
+        'GET',
+        `https://${APP_VERSION_DOC_HOST}/`,
+        () => new Promise((resolve) => (answer = () => resolve(makeHttpResponse(200, {}, body)))),
+      );
+    } else {
+      serve(body);
+      const setInt = ports.preferences.setInt.bind(ports.preferences);
+      vi.spyOn(ports.preferences, 'setInt').mockImplementationOnce(async (key, value) => {
+        first.unmount();
+        await setInt(key, value);
+      });
+    }
     const first = render(<Page />);
-    await vi.waitFor(() => expect(ports.http.requests).toHaveLength(1));
-    first.unmount();
-    answer();
+    if (when === 'document') {
+      await vi.waitFor(() => expect(ports.http.requests).toHaveLength(1));
+      first.unmount();
+      answer();
+    }
     // The closed page's check has the showing time's turn before the next page's check.
-    await vi.waitFor(() => expect(lines).toContain(`秒级时间戳: ${NOW_SEC}`));
+    await vi.waitFor(() =>
+      expect(lines).toContain('[app_version_upgrade_plugin] page closed before the prompt was due'),
+    );
     serve(body);
     render(<Page />);
     expect(await screen.findByTestId('upgrade-dialog')).toBeTruthy();
     expect(screen.getAllByTestId('upgrade-dialog')).toHaveLength(1);
-    expect(lines).toContain('[app_version_upgrade_plugin] page closed before the prompt was due');
     expect(await ports.preferences.getInt(LAST_SHOW_TIME_KEY)).toBe(NOW_SEC);
   });
 });

@@ -167,11 +167,18 @@ export class AppVersionUpgradeManager {
       }
       // A prompt for a closed page is never seen: storing its time would hold back the next
       // page's prompt for a whole interval.
-      if (this.o.context.mounted?.() === false) {
+      const closed = () => {
+        if (this.o.context.mounted?.() !== false) return false;
         Logger.info(`${TAG} page closed before the prompt was due`);
+        return true;
+      };
+      if (closed()) return false;
+      await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);
+      // Closed while the time was written: the prompt counts as never shown.
+      if (closed()) {
+        await prefs.setInt(LAST_SHOW_TIME_KEY, lastShowTime);
         return false;
       }
-      await prefs.setInt(LAST_SHOW_TIME_KEY, timestampSec);
       return true;
     });
     if (!due) return;

@@ -12,7 +12,12 @@ import { join } from 'node:path';
 import { DeferredExecutor } from '@qira/platform_ports/browser';
 import { sql, type Generated } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DatabaseClosedError, TransactionBrokenError } from './database';
+import {
+  DatabaseClosedError,
+  TransactionBrokenError,
+  TransactionEndedError,
+  wrapConnection,
+} from './database';
 import { databaseFileName } from './file_name';
 import { createKysely } from './kysely/dialect';
 import { prepareQuery } from './kysely/prepared_query';
@@ -21,7 +26,13 @@ import { killWriterMidChange } from './testing/crash_adapter';
 import { nodeSqlJsFactory } from './node/sql_js_node';
 import { DatabaseUpgradeError, getUserVersion, openDatabase } from './open_database';
 import { MemorySqlJsPersistence, SqlJsAdapter } from './sqljs/sql_js_adapter';
-import type { RawConnection, SqlValue, SqliteDatabase, SqliteDatabaseAdapter } from './types';
+import type {
+  RawConnection,
+  SqlResult,
+  SqlValue,
+  SqliteDatabase,
+  SqliteDatabaseAdapter,
+} from './types';
 import { OpSqliteAdapter, type OpSqliteLib, type OpSqliteQueryResult } from './opsqlite';
 import Database from 'better-sqlite3';
 
@@ -325,6 +336,62 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       expect([none.changes, ignored.changes, same.changes, all.changes]).toEqual([0, 0, 1, 2]);
     });
 
+    // After a write of two rows, so that a count it left behind would show.
+    it.each([
+      [
+        'a WITH ... INSERT',
+        "WITH s(v) AS (SELECT 'S3' UNION ALL SELECT 'S4') INSERT INTO device (serial) SELECT v FROM s",
+        { returnsRows: false, changes: 2, rows: [] },
+      ],
+      [
+        'a WITH RECURSIVE ... DELETE',
+        'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 1) DELETE FROM device WHERE id IN (SELECT i FROM n)',
+        { returnsRows: false, changes: 1, rows: [] },
+      ],
+      [
+        'a WITH ... SELECT of no row',
+        'WITH "insert"(v) AS (SELECT 1) SELECT v FROM "insert" WHERE v = 0',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'a SELECT of no row after a comment',
+        '/* by serial */ -- none\n SELECT serial FROM device WHERE serial = ?',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'an INSERT whose text holds the word returning',
+        "INSERT INTO device (serial, name) VALUES (?, 'returning (')",
+        { returnsRows: false, changes: 1, rows: [] },
+      ],
+      [
+        'a WITH ... UPDATE ... RETURNING',
+        "WITH s AS (SELECT 'S1' AS v) UPDATE device SET online = 1 WHERE serial IN (SELECT v FROM s) RETURNING serial",
+        { returnsRows: true, changes: 0, rows: [{ serial: 'S1' }] },
+      ],
+    ])('tells rows from changes for %s', async (_n, statement, expected) => {
+      await db.execute("INSERT INTO device (serial) VALUES ('S1'), ('S2')");
+      const params = statement.includes('?') ? ['S9'] : [];
+      const lone = (t: SqliteDatabase) => t.execute(statement, params);
+      const prepared = async (t: SqliteDatabase) => {
+        const st = await t.prepare(statement);
+        try {
+          return await st.run(params);
+        } finally {
+          await st.finalize();
+        }
+      };
+      for (const run of [lone, prepared]) {
+        // Each run is undone, so both meet the same rows.
+        const r = await db
+          .transaction(async (t) => {
+            await t.execute("UPDATE device SET name = 'x'");
+            throw await run(t);
+          })
+          .catch((answer: unknown) => answer as SqlResult);
+        expect({ returnsRows: r.returnsRows, changes: r.changes, rows: r.rows }).toEqual(expected);
+      }
+    });
+
     it('refuses work after close, and a second close is harmless', async () => {
       await db.close();
       await db.close();
@@ -524,6 +591,203 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         expect(await count()).toBe(1);
       },
     );
+
+    // Each keeps the handle its scope gave it and uses it once that scope ended.
+    it.each([
+      [
+        'a statement after the commit',
+        async () => {
+          const t = await db.transaction(async (t) => (await insert(t, 'S1'), t));
+          return insert(t, 'late');
+        },
+      ],
+      [
+        'a statement after the rollback',
+        async () => {
+          let kept!: SqliteDatabase;
+          await db
+            .transaction(async (t) => {
+              kept = t;
+              throw new Error('abort');
+            })
+            .catch(() => undefined);
+          await insert(db, 'S1');
+          return insert(kept, 'late');
+        },
+      ],
+      [
+        'a transaction after the commit',
+        async () => {
+          const t = await db.transaction(async (t) => (await insert(t, 'S1'), t));
+          return t.transaction((inner) => insert(inner, 'late'));
+        },
+      ],
+      [
+        'a prepared statement after the commit',
+        async () => {
+          const st = await db.transaction(async (t) => {
+            await insert(t, 'S1');
+            return t.prepare('INSERT INTO device (serial) VALUES (?)');
+          });
+          try {
+            return await st.run(['late']);
+          } finally {
+            await st.finalize();
+          }
+        },
+      ],
+      [
+        // Waiting for the lock its own transaction holds, it would never run.
+        "a released savepoint's handle inside the open transaction",
+        async () => {
+          const refusal = await db.transaction(async (t) => {
+            await insert(t, 'S1');
+            const sp = await t.transaction(async (sp) => sp);
+            return insert(sp, 'late').catch((e: unknown) => e);
+          });
+          throw refusal;
+        },
+      ],
+    ])('refuses %s', async (_n, late) => {
+      await expect(late()).rejects.toBeInstanceOf(TransactionEndedError);
+      expect(await db.query('SELECT serial FROM device')).toEqual([{ serial: 'S1' }]);
+    });
+
+    it("frees an ended savepoint's prepared statement in turn inside its transaction", async () => {
+      const raw = await adapter.open('finalize.db');
+      let freed = 0;
+      const prepare = raw.prepare.bind(raw);
+      raw.prepare = async (sql) => {
+        const stmt = await prepare(sql);
+        const finalize = stmt.finalize.bind(stmt);
+        stmt.finalize = () => ((freed += 1), finalize());
+        return stmt;
+      };
+      const own = wrapConnection('finalize.db', raw);
+      await own.executeScript('CREATE TABLE t (v TEXT)');
+      await own.transaction(async (t) => {
+        const st = await t.transaction(async (sp) => {
+          const st = await sp.prepare('INSERT INTO t (v) VALUES (?)');
+          await st.run(['a']);
+          return st;
+        });
+        // Under the database lock it would wait for this very transaction.
+        await st.finalize();
+        await t.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+      });
+      expect(freed).toBe(1);
+      expect(await own.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 'a' }, { v: 'b' }]);
+      await own.close();
+    });
+
+    it.each([
+      [
+        "the transaction's, from a savepoint it waits for",
+        (t: SqliteDatabase, late: (write: Promise<unknown>) => Promise<unknown>) =>
+          Promise.all([
+            Promise.reject(new Error('gave up')),
+            t.transaction(async (sp) => {
+              await insert(sp, 'A');
+              await new Promise((resolve) => setTimeout(resolve, 20));
+              // The outer function has returned: its handle is no longer the database's.
+              await late(insert(t, 'B'));
+            }),
+          ]),
+      ],
+      [
+        "a returned savepoint's, from the transaction",
+        async (t: SqliteDatabase, late: (write: Promise<unknown>) => Promise<unknown>) => {
+          let kept!: SqliteDatabase;
+          await t.transaction(async (sp) => {
+            kept = sp;
+            await insert(sp, 'A');
+          });
+          await late(kept.transaction((sp) => insert(sp, 'B')));
+          throw new Error('gave up');
+        },
+      ],
+    ])('refuses a statement on %s instead of waiting for good', async (_n, work) => {
+      let refused: unknown;
+      const late = (write: Promise<unknown>) =>
+        write.catch((error: unknown) => {
+          refused = error;
+          throw error;
+        });
+      await expect(db.transaction((t) => work(t, late))).rejects.toThrow(/gave up|ended/);
+      expect(refused).toBeInstanceOf(TransactionEndedError);
+      expect(await count()).toBe(0);
+    });
+
+    it('keeps statements queued before a savepoint when the savepoint rolls back', async () => {
+      await db.transaction(async (t) => {
+        await Promise.all([
+          insert(t, 'A'),
+          t
+            .transaction(async (sp) => {
+              await insert(sp, 'B');
+              throw new Error('gave up');
+            })
+            .catch(() => undefined),
+          insert(t, 'X'),
+        ]);
+      });
+      expect(await db.query('SELECT serial FROM device ORDER BY serial')).toEqual([
+        { serial: 'A' },
+        { serial: 'X' },
+      ]);
+    });
+
+    // The outer write is made once the savepoint has written, so it runs inside that savepoint.
+    it.each([
+      ['the savepoint rolls back', true, 'TransactionBrokenError', 0],
+      ['the savepoint is released', false, null, 4],
+    ])(
+      'never commits without a write made inside an open savepoint from outside: %s',
+      async (_n, fails, error, rows) => {
+        const tx = db.transaction(async (t) => {
+          await insert(t, 'A');
+          let written!: () => void;
+          const inside = new Promise<void>((resolve) => (written = resolve));
+          const [, answered] = await Promise.all([
+            t
+              .transaction(async (sp) => {
+                await insert(sp, 'B');
+                written();
+                await insert(sp, 'C');
+                if (fails) throw new Error('gave up');
+              })
+              .catch(() => undefined),
+            inside.then(() => insert(t, 'X')),
+          ]);
+          return answered.changes;
+        });
+        if (error) await expect(tx).rejects.toMatchObject({ name: error });
+        else expect(await tx).toBe(1);
+        expect(await count()).toBe(rows);
+      },
+    );
+
+    it("fails the transaction when a savepoint's rollback undoes its parent savepoint's write", async () => {
+      const tx = db.transaction((t) =>
+        t.transaction(async (sp1) => {
+          let written!: () => void;
+          const inside = new Promise<void>((resolve) => (written = resolve));
+          await Promise.all([
+            sp1
+              .transaction(async (sp2) => {
+                await insert(sp2, 'B');
+                written();
+                await insert(sp2, 'C');
+                throw new Error('gave up');
+              })
+              .catch(() => undefined),
+            inside.then(() => insert(sp1, 'X')),
+          ]);
+        }),
+      );
+      await expect(tx).rejects.toBeInstanceOf(TransactionBrokenError);
+      expect(await count()).toBe(0);
+    });
 
     it('keeps a transaction going after a statement that failed alone', async () => {
       await db.transaction(async (t) => {

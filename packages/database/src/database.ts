@@ -27,16 +27,32 @@ export class TransactionBrokenError extends Error {
   }
 }
 
+/**
+ * A statement on the handle of a transaction or savepoint whose function has returned. On its
+ * own it would commit by itself, or, while the transaction still ends, wait for the lock that
+ * transaction holds, maybe while the transaction waits for the savepoint that made it.
+ */
+export class TransactionEndedError extends Error {
+  constructor(name: string) {
+    super(`Transaction on ${name} has ended: its handle takes no further statements`);
+    this.name = 'TransactionEndedError';
+  }
+}
+
 /** One BEGIN ... COMMIT; all its savepoints share it. */
 interface Transaction {
   /** Set once the transaction cannot be trusted; every later statement in it is refused. */
   broken: TransactionBrokenError | null;
+  /** Set once its function and all it queued are done: nothing more runs in it. */
+  settled: boolean;
   /**
    * The last statement's run, check included: the next one starts after it, so nothing runs
    * between a failure and the check whether SQLite ended the transaction. A plain chain, not
    * a Mutex: a statement costs about 1 µs, an async-mutex turn 3.5 µs.
    */
   last: Promise<unknown>;
+  /** Savepoints SQLite has open, outermost first: the one at depth d is `savepoints[d - 1]`. */
+  savepoints: Scope[];
 }
 
 /** An open transaction or savepoint; handles bound to it skip the database lock while it is open. */
@@ -46,6 +62,8 @@ interface Scope {
   open: boolean;
   /** Nested savepoints of one scope run one after another. */
   readonly nested: Mutex;
+  /** A statement of an outer scope ran while this savepoint was open, so it sits inside it. */
+  foreign?: boolean;
 }
 
 class Core {
@@ -82,6 +100,19 @@ class Core {
       last = tx.last;
       await last;
     } while (last !== tx.last || nested.isLocked());
+    // In the same turn as the last check: a statement's release after it waits for the lock.
+    if (scope.depth === 0) tx.settled = true;
+  }
+
+  /**
+   * Runs `op` after everything already queued in `tx`. A savepoint's own statements go so too:
+   * run at once, its SAVEPOINT would open before statements queued ahead of it, and its
+   * ROLLBACK TO would undo them although they had answered.
+   */
+  inTurn<T>(tx: Transaction, op: () => Promise<T>): Promise<T> {
+    const run = tx.last.then(op);
+    tx.last = run.catch(() => undefined);
+    return run;
   }
 
   breakTransaction(tx: Transaction, cause: unknown): TransactionBrokenError {
@@ -100,17 +131,28 @@ class Handle implements SqliteDatabase {
     return this.core.name;
   }
 
-  private guard<T>(op: () => Promise<T>): Promise<T> {
-    const scope = this.scope?.open ? this.scope : null;
-    if (!scope) {
-      return this.core.lock.runExclusive(() => {
-        if (this.core.closed) throw new DatabaseClosedError(this.core.name);
-        return op();
-      });
-    }
+  private locked<T>(op: () => Promise<T>): Promise<T> {
+    return this.core.lock.runExclusive(() => {
+      if (this.core.closed) throw new DatabaseClosedError(this.core.name);
+      return op();
+    });
+  }
+
+  /**
+   * Runs `op` in this handle's transaction, or under the database lock for the database's own
+   * handle. A transaction's handle that outlived it refuses: on its own the statement would
+   * commit by itself, or wait for the lock its caller's transaction still holds.
+   */
+  private guard<T>(op: () => Promise<T>, writes = true): Promise<T> {
+    const scope = this.scope;
+    if (scope === null) return this.locked(op);
+    if (!scope.open) return Promise.reject(new TransactionEndedError(this.core.name));
     const step = async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
       if (scope.tx.broken) throw scope.tx.broken;
+      const open = scope.tx.savepoints;
+      // Run while a deeper savepoint is open, it is undone if that savepoint rolls back.
+      if (writes) for (let i = scope.depth; i < open.length; i++) open[i]!.foreign = true;
       try {
         return await op();
       } catch (err) {
@@ -122,9 +164,17 @@ class Handle implements SqliteDatabase {
         throw err;
       }
     };
-    const run = scope.tx.last.then(step);
-    scope.tx.last = run.catch(() => undefined);
-    return run;
+    return this.core.inTurn(scope.tx, step);
+  }
+
+  /**
+   * Frees what a statement holds, also once its savepoint ended or its transaction broke
+   * (freeing changes no data): in turn in the transaction while it runs, else under the lock.
+   */
+  private release(op: () => Promise<void>): Promise<void> {
+    const tx = this.scope?.tx;
+    if (tx === undefined || tx.settled) return this.locked(op);
+    return this.core.inTurn(tx, op);
   }
 
   execute<T = SqlRow>(sql: string, params: SqlParams = []): Promise<SqlResult<T>> {
@@ -153,12 +203,19 @@ class Handle implements SqliteDatabase {
   }
 
   async prepare(sql: string): Promise<SqliteStatement> {
-    const raw = await this.guard(() => this.core.raw.prepare(sql));
-    return new Statement(raw, (op) => this.guard(op));
+    const raw = await this.guard(() => this.core.raw.prepare(sql), false);
+    return new Statement(
+      raw,
+      (op) => this.guard(op),
+      (op) => this.release(op),
+    );
   }
 
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T> {
-    const parent = this.scope?.open ? this.scope : null;
+    const parent = this.scope;
+    if (parent !== null && !parent.open) {
+      return Promise.reject(new TransactionEndedError(this.core.name));
+    }
     if (parent) return parent.nested.runExclusive(() => this.savepoint(parent, fn));
     return this.core.lock.runExclusive(async () => {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
@@ -166,7 +223,7 @@ class Handle implements SqliteDatabase {
       await raw.run('BEGIN IMMEDIATE', []);
       const scope: Scope = {
         depth: 0,
-        tx: { broken: null, last: Promise.resolve() },
+        tx: { broken: null, settled: false, last: Promise.resolve(), savepoints: [] },
         open: true,
         nested: new Mutex(),
       };
@@ -195,24 +252,39 @@ class Handle implements SqliteDatabase {
     if (tx.broken) throw tx.broken;
     const depth = parent.depth + 1;
     const name = `qira_sp_${depth}`;
-    await raw.run(`SAVEPOINT ${name}`, []);
     const scope: Scope = { depth, tx, open: true, nested: new Mutex() };
+    await this.core.inTurn(tx, async () => {
+      // A statement ahead of it may have ended the transaction: a SAVEPOINT would begin another.
+      if (tx.broken) throw tx.broken;
+      await raw.run(`SAVEPOINT ${name}`, []);
+      tx.savepoints.push(scope);
+    });
     try {
       const result = await fn(new Handle(this.core, scope));
       scope.open = false;
       await this.core.settle(scope);
       if (tx.broken) throw tx.broken;
-      await raw.run(`RELEASE ${name}`, []);
+      await this.core.inTurn(tx, async () => {
+        tx.savepoints.length = depth - 1;
+        await raw.run(`RELEASE ${name}`, []);
+      });
       return result;
     } catch (err) {
       scope.open = false;
       await this.core.settle(scope);
       if (!tx.broken) {
         try {
-          await raw.run(`ROLLBACK TO ${name}`, []);
-          await raw.run(`RELEASE ${name}`, []);
+          await this.core.inTurn(tx, async () => {
+            tx.savepoints.length = depth - 1;
+            await raw.run(`ROLLBACK TO ${name}`, []);
+            await raw.run(`RELEASE ${name}`, []);
+            if (scope.foreign) {
+              throw new Error('Savepoint rollback undid a statement made outside it');
+            }
+          });
         } catch (undo) {
-          // The savepoint's writes stay in the transaction: it must not commit.
+          // The savepoint's writes stay in the transaction, or a statement that had answered
+          // to an outer scope is gone with them: it must not commit.
           this.core.breakTransaction(tx, undo);
         }
       }
@@ -236,6 +308,7 @@ class Statement implements SqliteStatement {
   constructor(
     private readonly raw: RawStatement,
     private readonly guard: <T>(op: () => Promise<T>) => Promise<T>,
+    private readonly release: (op: () => Promise<void>) => Promise<void>,
   ) {}
 
   run(params: SqlParams = []): Promise<SqlResult> {
@@ -256,7 +329,7 @@ class Statement implements SqliteStatement {
   async finalize(): Promise<void> {
     if (this.finalized) return;
     this.finalized = true;
-    await this.guard(() => this.raw.finalize()).catch(() => undefined);
+    await this.release(() => this.raw.finalize()).catch(() => undefined);
   }
 }
 

@@ -1,4 +1,9 @@
-export { DatabaseClosedError, TransactionBrokenError, wrapConnection } from './database';
+export {
+  DatabaseClosedError,
+  TransactionBrokenError,
+  TransactionEndedError,
+  wrapConnection,
+} from './database';
 export { databaseFileName } from './file_name';
 export { createKysely, SqliteDatabaseDialect } from './kysely/dialect';
 export { PreparedQuery, prepareQuery } from './kysely/prepared_query';

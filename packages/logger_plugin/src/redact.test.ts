@@ -16,6 +16,10 @@ describe('redact', () => {
       '{"userName":"anna","email":"anna.m+q@mail.example.test","phone":"+4917612345","nickName":"A"}',
       '{"userName":"***","email":"***@mail.example.test","phone":"***","nickName":"A"}',
     ],
+    [
+      '{"accessToken":"t1","userName":"anna","mobile":"+4917612345","regionType":1}',
+      '{"accessToken":"***","userName":"***","mobile":"***","regionType":1}',
+    ],
     ['signed in as anna_m@example.test.', 'signed in as ***@example.test.'],
     ['rtsp://admin:pw@cam.example.test/live', 'rtsp://***@cam.example.test/live'],
     ['no mailbox: pkg@1.2.3, a@b, x@host', 'no mailbox: pkg@1.2.3, a@b, x@host'],
@@ -65,10 +69,20 @@ describe('redact', () => {
     'DeviceUser',
     'StunAuthentication',
     'PHONE',
+    'Mobile',
   ])('masks %s in any case', (key) => {
     expect(redact(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
     expect(redactLine(`x ${key}=v1 y`)).toBe(`x ${key}=*** y`);
   });
+
+  // The quick scan also stops at "user", which alone is no key.
+  it.each(['onUserJoined ch1 remoteUid: 7', 'user: anna, users=2', '<user>a</user>\nuser=b'])(
+    'leaves %s as it is',
+    (text) => {
+      expect(redact(text)).toBe(text);
+      expect(redactLine(text)).toBe(text);
+    },
+  );
 
   it.each([
     ['login password="hunter2" user="a"', 'login password="***" user="a"'],

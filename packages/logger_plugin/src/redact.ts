@@ -19,8 +19,10 @@ const SECRET_KEYS = [
   // the cloud's device details name the login user and the STUN credentials so
   'deviceuser',
   'authentication',
-  // what an account signs in with besides its user name (an e-mail address is masked by its form)
+  // what an account signs in with besides its user name (an e-mail address is masked by its form);
+  // the account login's answer names the number "mobile"
   'phone',
+  'mobile',
 ];
 
 // Each delimiter also in its URL-encoded form, as query values and form bodies carry them; a
@@ -188,11 +190,14 @@ function grouped(words: readonly string[]): string {
 
 // Most lines name no secret key at all; one scan settles those. A key that holds another
 // ("accesstoken" holds "token") is found through it, and each alternative less is a try less
-// at every character of every line.
+// at every character of every line. The scan may find more than the keys, since the masks read
+// a found line again: "user" stands for "username" and "deviceuser", as with one more
+// alternative `keyOrBreak` took twice the time per line.
 // The grouping writes keys into the pattern as they are: letters only.
 if (!SECRET_KEYS.every((k) => /^[a-z]+$/.test(k))) throw new Error('secret keys are lowercase');
+const SCAN_WORDS = [...SECRET_KEYS.filter((k) => !k.includes('user')), 'user'];
 const anyKey = new RegExp(
-  grouped(SECRET_KEYS.filter((k) => !SECRET_KEYS.some((o) => o !== k && k.includes(o)))),
+  grouped(SCAN_WORDS.filter((k) => !SCAN_WORDS.some((o) => o !== k && k.includes(o)))),
   'i',
 );
 

@@ -15,6 +15,7 @@ import {
   writeFixedText,
 } from './layout';
 import { SimulatedHeap } from './simulated/heap';
+import { toNativeArg } from './types';
 
 const hex = (view: DataView, from: number, to: number): string =>
   Array.from(new Uint8Array(view.buffer, view.byteOffset + from, to - from), (b) =>
@@ -150,6 +151,32 @@ describe('record layouts', () => {
     const view = new DataView(new ArrayBuffer(Sample.size));
     expect(() => Sample.write(view, { handle: 5 as never })).toThrow(/native address/);
     expect(() => Sample.write(view, { name: 5 as never })).toThrow(/text/);
+  });
+
+  it.each([
+    ['a shorter value', [9], '09 00 00 00'],
+    ['an empty value', [], '00 00 00 00'],
+    ['a longer value, cut to the field', [5, 6, 7, 8, 9], '05 06 07 08'],
+  ])('rewrites a bytes field with %s', (_n, value, expected) => {
+    const view = new DataView(new ArrayBuffer(Sample.size));
+    Sample.write(view, { raw: new Uint8Array([1, 2, 3, 4]) });
+    Sample.set(view, 'raw', new Uint8Array(value));
+    expect(hex(view, 44, 48)).toBe(expected);
+  });
+
+  // An argument of the same kind refuses the same value.
+  it.each([
+    ['id', 1.5],
+    ['small', -0.5],
+    ['when', 1_767_225_600.25],
+    ['count', Number.NaN],
+    ['id', Number.POSITIVE_INFINITY],
+  ] as const)('refuses %s = %s and names the field', (key, value) => {
+    const view = new DataView(new ArrayBuffer(Sample.size));
+    expect(() => Sample.write(view, { [key]: value })).toThrow(
+      new TypeError(`SAMPLE_S.${key} must be an integer, got ${value}`),
+    );
+    expect(() => toNativeArg(Sample.fields[key].kind, value)).toThrow(/must be an integer/);
   });
 
   it('reads entries of an array by their byte position', () => {

@@ -104,6 +104,7 @@ export function text(
   };
 }
 
+/** A fixed byte array: a shorter value is followed by zeros, a longer one is cut. */
 export function bytes(offset: number, size: number): BytesField {
   return { kind: 'bytes', offset, size };
 }
@@ -229,7 +230,11 @@ function writeField(
       return;
     case 'bytes': {
       if (!(value instanceof Uint8Array)) throw new TypeError(`${name()} must be bytes`);
-      new Uint8Array(view.buffer, view.byteOffset + o, f.size).set(value.subarray(0, f.size));
+      const target = new Uint8Array(view.buffer, view.byteOffset + o, f.size);
+      const taken = value.subarray(0, f.size);
+      target.set(taken);
+      // A shorter value must not leave the end of an earlier one behind it.
+      target.fill(0, taken.length);
       return;
     }
     case 'pointer':
@@ -244,24 +249,27 @@ function writeField(
       return;
   }
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new TypeError(`${name()} must be an integer`);
-    // DataView setters keep the low bits of a number, as a native store of that width does.
+    // A fraction is refused as an argument is: cut to an integer, it would be another value.
+    if (!Number.isInteger(value)) {
+      throw new TypeError(`${name()} must be an integer, got ${String(value)}`);
+    }
+    // The low bits of the integer, as a native store of that width keeps.
     switch (f.kind) {
       case 'int8':
       case 'uint8':
-        view.setUint8(o, Math.trunc(value) & 0xff);
+        view.setUint8(o, value & 0xff);
         return;
       case 'int16':
       case 'uint16':
-        view.setUint16(o, Math.trunc(value) & 0xffff, true);
+        view.setUint16(o, value & 0xffff, true);
         return;
       case 'int32':
       case 'uint32':
-        view.setUint32(o, Math.trunc(value) >>> 0, true);
+        view.setUint32(o, value >>> 0, true);
         return;
       case 'int64':
       case 'uint64':
-        view.setBigUint64(o, BigInt.asUintN(64, BigInt(Math.trunc(value))), true);
+        view.setBigUint64(o, BigInt.asUintN(64, BigInt(value)), true);
         return;
     }
   }

@@ -1,4 +1,5 @@
 import { CloudHosts } from '@qira/http_client';
+import { setListenerErrorReporter } from '@qira/listenable';
 import { installPorts } from '@qira/platform_ports';
 import { resetPortsForTests } from '@qira/platform_ports/simulated';
 import { NodeHttpClient } from '@qira/platform_ports/node';
@@ -9,7 +10,7 @@ import {
   startServer,
   type RunningServer,
 } from '@qira/sim_world';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetworkManager, OSHttpStreamMessage } from './index';
 
 let cloud: SimCloud;
@@ -25,6 +26,7 @@ beforeAll(async () => {
     ),
   });
 });
+afterEach(() => setListenerErrorReporter(null));
 afterAll(async () => {
   await cloud.close();
   await plain.close();
@@ -99,6 +101,24 @@ describe('httpRequest', () => {
     expect(String(r)).toBe(
       'OSHttpResult{isSuccess: false, errorCode: 1003, errorSource: errorSourceCloud, message: null, data: {"why":"x"}}',
     );
+  });
+
+  it('answers the cloud code and tells the later listeners when a listener throws', async () => {
+    cloud.addRoute('/openapi/event/call/status/get', () => ({ code: 1003 }), { auth: false });
+    const reported: [string, string][] = [];
+    setListenerErrorReporter((error, source) => reported.push([(error as Error).message, source]));
+    const heard: number[] = [];
+    const stops = [
+      NetworkManager.instance.listen(() => {
+        throw new Error('closed page');
+      }),
+      NetworkManager.instance.listen((m) => heard.push(m.code)),
+    ];
+    const r = await NetworkManager.instance.httpRequest(STATUS_URL(), {});
+    for (const stop of stops) stop();
+    expect(r).toMatchObject({ isSuccess: false, errorCode: 1003, errorSource: 'errorSourceCloud' });
+    expect(heard).toEqual([1003]);
+    expect(reported).toEqual([['closed page', 'the cloud result code broadcast']]);
   });
 
   it('fails with errorCode 1 when the host is unreachable', async () => {

@@ -1,4 +1,5 @@
 import { bodyJson, CloudClient } from '@qira/http_client';
+import { notifyEach } from '@qira/listenable';
 
 export const ERROR_SOURCE_NETWORK_PLUGIN = 'errorSourceNetworkPlugin';
 export const ERROR_SOURCE_CLOUD = 'errorSourceCloud';
@@ -90,7 +91,9 @@ export class NetworkManager {
     if (code === 200)
       return new OSHttpResult(true, 0, ERROR_SOURCE_NETWORK_PLUGIN, undefined, answer['data']);
     const message = new OSHttpStreamMessage(code);
-    for (const l of [...this.listeners]) l(message);
+    // A listener that throws (a closed page) must neither fail the request nor keep the
+    // later listeners from hearing.
+    notifyEach([...this.listeners], (l) => l(message), 'the cloud result code broadcast');
     return new OSHttpResult(false, code, ERROR_SOURCE_CLOUD, undefined, answer['data']);
   }
 }

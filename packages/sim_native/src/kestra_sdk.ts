@@ -32,7 +32,10 @@ export interface Connection {
   link: WireLink;
   id: string;
   serial: string;
+  /** Broken, deleted or being deleted: it takes no further calls. */
   deleted: boolean;
+  /** A delete was asked: a second one is refused as of an unknown connection. */
+  deleting: boolean;
   dynamicPassword?: string;
   nonceSet: boolean;
 }
@@ -269,6 +272,7 @@ export class SimulatedKestraSdk {
           id: String(a.connection),
           serial: p.szDeviceSN,
           deleted: false,
+          deleting: false,
           nonceSet: false,
         };
         const handle = this.connections.add(c);
@@ -300,7 +304,9 @@ export class SimulatedKestraSdk {
 
       APPKESTRASDK_DeleteConnection: blockingExport(async (ctx, [h]) => {
         const c = this.connections.get(h as NativeAddress);
-        if (!c) return this.fail(ctx, RelayError.unknownConnection, 0);
+        // A broken connection is still deleted; one deleted or being deleted is not again.
+        if (!c || c.deleting) return this.fail(ctx, RelayError.unknownConnection, 0);
+        c.deleting = true;
         c.deleted = true;
         await c.link.request('delete', { connection: c.id }).catch(() => undefined);
         c.link.close();

@@ -6,6 +6,8 @@ export interface SimCloudAccount {
   password: string;
   token: string;
   email?: string;
+  /** The phone number the cloud's login answer names as "mobile". */
+  mobile?: string;
   regionCode?: string;
   /**
    * The account holds this many devices made by rule (the host's mass-device records) instead
@@ -21,6 +23,7 @@ export const DEMO_ACCOUNT: SimCloudAccount = {
   password: 'Demo#2026',
   token: 'sim-token-100200300',
   email: 'demo@qira.test',
+  mobile: '+4915112345678',
   regionCode: 'EU',
 };
 

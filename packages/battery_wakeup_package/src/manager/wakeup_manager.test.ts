@@ -289,6 +289,20 @@ describe('reminder hook', () => {
       expect(old!.deviceLoginControl.hasListeners).toBe(false);
     });
 
+    it('follows nothing once the page left during the change that replaced the control', async () => {
+      registry.register(camera());
+      // Another observer of the device, told first, whose page leaves on the change.
+      registry.observeDeviceControlChanges('b', () =>
+        manager().removeWakeupManagerListenDeviceLogin(),
+      );
+      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+      const [fresh] = registry.register(camera());
+      await fresh!.deviceLoginControl.deviceLogin();
+      await pause();
+      expect(checks).toEqual([]);
+      expect(fresh!.deviceLoginControl.hasListeners).toBe(false);
+    });
+
     it('stops following on a removal that finds no control', async () => {
       const [old] = registry.register(camera());
       manager().addWakeupManagerListenDeviceLogin(context, 'b', null);

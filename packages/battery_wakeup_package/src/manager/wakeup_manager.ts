@@ -210,10 +210,13 @@ export class WakeupManager {
     this.controlsWatch?.dispose();
     // A new list or a route change can replace the device's control: the ended control's login
     // tells nothing more, and the device's logins come on the new one's.
-    this.controlsWatch =
-      BatteryWakeupBindings.instance.registry.observeDeviceControlChanges?.(deviceId, () =>
-        this.followCurrentLogin(deviceId),
-      ) ?? null;
+    // A change already being told when the watch ended (an observer before it left the page)
+    // still reaches it: it follows nothing then.
+    const watch =
+      BatteryWakeupBindings.instance.registry.observeDeviceControlChanges?.(deviceId, () => {
+        if (this.controlsWatch === watch) this.followCurrentLogin(deviceId);
+      }) ?? null;
+    this.controlsWatch = watch;
   }
 
   private followCurrentLogin(deviceId: string): void {

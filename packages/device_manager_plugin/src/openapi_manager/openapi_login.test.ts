@@ -67,6 +67,7 @@ describe('the cloud account login of the openapi route', () => {
     // The cloud's answer names the account too.
     expect(logged).not.toContain(DEFAULT_CLOUD_ACCOUNT.userName);
     expect(logged).not.toContain(DEFAULT_CLOUD_ACCOUNT.email!);
+    expect(logged).not.toContain(DEFAULT_CLOUD_ACCOUNT.mobile!);
   });
 
   it('answers the cloud envelope for a wrong password and leaves no token behind', async () => {

@@ -14,6 +14,8 @@ describe('joinUrl', () => {
     ['https://h/api', 'x', 'https://h/api/x'],
     ['http://127.0.0.1:8080/', '/dev?x=1&y=a%20b', 'http://127.0.0.1:8080/dev?x=1&y=a%20b'],
     ['https://cloud.test', 'https://log.test/x', 'https://log.test/x'],
+    ['https://h', '/q?x=1#f', 'https://h/q?x=1#f'],
+    ['https://h', '/q#f?x', 'https://h/q#f?x'],
     // No address to join to: the text is joined and the port refuses it.
     ['', 'p', '/p'],
   ])('%s + %s = %s', (base, path, url) => {
@@ -25,6 +27,20 @@ describe('joinUrl', () => {
     expect(url).toBe('https://h/q?keep=1&serial=a%26b%3Dc+d&n=2&on=true');
     expect(new URL(url).searchParams.get('serial')).toBe('a&b=c d');
     expect(withQuery('/p', {})).toBe('/p');
+  });
+
+  it.each([
+    ['https://h/p#top', 'https://h/p?a=1#top'],
+    ['https://h/p?k=2#top', 'https://h/p?k=2&a=1#top'],
+    // A "?" inside the fragment is the fragment's.
+    ['https://h/p#a?b', 'https://h/p?a=1#a?b'],
+    ['/p#', '/p?a=1#'],
+  ])('puts the query of %s before its fragment', (url, expected) => {
+    expect(withQuery(url, { a: 1 })).toBe(expected);
+  });
+
+  it('keeps a fragment written in the path after the query it appends', () => {
+    expect(joinUrl('https://h', '/q#f', { a: 1 })).toBe('https://h/q?a=1#f');
   });
 });
 

@@ -3,14 +3,20 @@ export type QueryParams = Readonly<Record<string, string | number | boolean>>;
 
 const ABSOLUTE = /^https?:\/\//i;
 
-/** Appends `query` to an address (or a bare path), after any query it already has. */
+/**
+ * Appends `query` to an address (or a bare path), after any query it already has and before its
+ * "#" fragment, which is the page's own and never reaches the server.
+ */
 export function withQuery(url: string, query?: QueryParams): string {
   if (!query) return url;
   const text = new URLSearchParams(
     Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]),
   ).toString();
   if (text === '') return url;
-  return url + (url.includes('?') ? '&' : '?') + text;
+  const hash = url.indexOf('#');
+  const head = hash < 0 ? url : url.slice(0, hash);
+  const fragment = hash < 0 ? '' : url.slice(hash);
+  return head + (head.includes('?') ? '&' : '?') + text + fragment;
 }
 
 /**
@@ -39,8 +45,8 @@ function oneSlash(base: string, path: string): string {
 }
 
 /**
- * The address of `path` under `base`, with exactly one "/" between them; a query written in
- * `path` is kept and `query` is appended. A `path` that is itself an http(s) address stands
+ * The address of `path` under `base`, with exactly one "/" between them; a query and a fragment
+ * written in `path` are kept and `query` is appended. A `path` that is itself an http(s) address stands
  * alone. A base that is no address (an empty host) is joined as text, for the port to refuse.
  */
 export function joinUrl(base: string, path: string, query?: QueryParams): string {
@@ -51,8 +57,12 @@ export function joinUrl(base: string, path: string, query?: QueryParams): string
   } catch {
     return withQuery(oneSlash(base, path), query);
   }
-  const q = path.indexOf('?');
-  url.pathname = oneSlash(url.pathname, q < 0 ? path : path.slice(0, q));
-  if (q >= 0) url.search = path.slice(q + 1);
+  // Set as a path or a query, a "#" would be written "%23": the fragment is set on its own.
+  const h = path.indexOf('#');
+  const target = h < 0 ? path : path.slice(0, h);
+  const q = target.indexOf('?');
+  url.pathname = oneSlash(url.pathname, q < 0 ? target : target.slice(0, q));
+  if (q >= 0) url.search = target.slice(q + 1);
+  if (h >= 0) url.hash = path.slice(h + 1);
   return withQuery(url.href, query);
 }

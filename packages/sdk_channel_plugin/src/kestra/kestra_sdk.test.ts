@@ -83,6 +83,20 @@ describe('relay connections', () => {
     expect(KestraSdk.lastError()).toBe(code);
   });
 
+  it('deletes a broken connection, and refuses a second delete of one being deleted', async () => {
+    const broken = await connected(nvr);
+    fx.world.native.drop(nvr.id);
+    await new Promise((r) => setTimeout(r, 50));
+    await KestraSdk.deleteConnection(broken);
+    expect(KestraSdk.lastError()).toBe(0);
+
+    const handle = await connected(cam);
+    await Promise.all([KestraSdk.deleteConnection(handle), KestraSdk.deleteConnection(handle)]);
+    expect(KestraSdk.lastError()).toBe(RelayError.unknownConnection);
+    expect(fx.world.native.relayConnectionsOf(cam.id)).toEqual([]);
+    expect([...fx.native.kestra.connections.values()]).toEqual([]);
+  });
+
   it('asks for and sets the login nonce, and rejects an empty one', async () => {
     const handle = await connected(cam);
     expect(

@@ -61,6 +61,7 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
       serverAddress: ctx.cloud.host,
       iotAddress: '',
       userName: account.userName,
+      mobile: account.mobile ?? '',
       email: account.email ?? '',
       regionCode: account.regionCode ?? '',
       regionType: 1,
@@ -72,7 +73,7 @@ export const defaultRoutes: Record<string, CloudRouteHandler> = {
     return ok({
       userId: a.userId,
       userName: a.userName,
-      phone: null,
+      phone: a.mobile ?? null,
       email: a.email ?? null,
       serverAddress: ctx.cloud.host,
       p2pAddress: null,
