@@ -59,6 +59,21 @@ describe('device XML reader', () => {
     expect(() => parseDeviceXml(text)).toThrow(message);
   });
 
+  // The parser quotes the text around some faults; the error must not carry a secret there.
+  it.each([
+    ['an attribute left open', '<Wifi ssid="home" password="ZZZZ band="5"/>', /open quote/],
+    ['a nested attribute left open', '<cap><User Password="ZZZZ></cap>', /open quote/],
+    ['an open quote at the end', '<a pwd="ZZZZ', /open quote/],
+  ])('refuses %s without the document in its error', (_n, text, message) => {
+    expect(() => parseDeviceXml(text)).toThrow(message);
+    try {
+      parseDeviceXml(text);
+    } catch (e) {
+      expect(e).toBeInstanceOf(DeviceXmlError);
+      expect(String(e)).not.toContain('ZZZZ');
+    }
+  });
+
   it('accepts nesting at the limit and keeps error texts short for huge documents', () => {
     expect(parseDeviceXml(nested(DEVICE_XML_LIMITS.maxDepth))).toHaveLength(1);
     const deep = `${'<a>'.repeat(10_000)}`;

@@ -176,18 +176,23 @@ export function parseDeviceXml(
     nodes = parser.parse(text) as XmlNode[];
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    throw new DeviceXmlError(
-      /nested tags/i.test(message)
-        ? `XML nesting deeper than ${limits.maxDepth} levels`
-        : `Malformed XML: ${boundedPrefix(message, MESSAGE_LIMIT)}`,
-    );
+    if (/nested tags/i.test(message)) {
+      throw new DeviceXmlError(`XML nesting deeper than ${limits.maxDepth} levels`);
+    }
+    // Some parser messages quote the document around the fault, and a device answer can hold
+    // a password there: the validator's reason names only tags and attributes.
+    throw validatorError(text) ?? new DeviceXmlError('Malformed XML');
   }
   // The parser forgives unclosed tags; the validator does not.
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) {
-    throw new DeviceXmlError(
-      `Malformed XML: ${boundedPrefix(valid.err.msg, MESSAGE_LIMIT)} (line ${valid.err.line})`,
-    );
-  }
+  const refused = validatorError(text);
+  if (refused) throw refused;
   return text.includes('<![CDATA[') ? foldCdata(nodes) : nodes;
+}
+
+function validatorError(text: string): DeviceXmlError | undefined {
+  const valid = XMLValidator.validate(text);
+  if (valid === true) return undefined;
+  return new DeviceXmlError(
+    `Malformed XML: ${boundedPrefix(valid.err.msg, MESSAGE_LIMIT)} (line ${valid.err.line})`,
+  );
 }
