@@ -48,6 +48,9 @@ describe('device XML reader', () => {
     ['a mismatched tag', '<a><b>4</a>', /Malformed XML/],
     ['a repeated attribute', '<a x="1" x="2"/>', /repeated/],
     ['text that is not XML', 'busy', /Malformed XML/],
+    ['two roots', '<a>1</a><b>2</b>', /root/],
+    ['a second root after an empty one', '<a></a><b/>', /root/],
+    ['a second root after a self-closed one', '<?xml version="1.0"?>\n<a/>\n<b x="1"/>', /root/],
     ['nesting over the limit', nested(DEVICE_XML_LIMITS.maxDepth + 1), /deeper than 64 levels/],
     [
       'a body over the size limit',

@@ -186,6 +186,11 @@ export function parseDeviceXml(
   // The parser forgives unclosed tags; the validator does not.
   const refused = validatorError(text);
   if (refused) throw refused;
+  // The validator misses a second root after an empty first one; readers take the first match,
+  // so a second document could stand in for the first.
+  if (nodes.filter((node) => !('#text' in node) && !(CDATA in node)).length > 1) {
+    throw new DeviceXmlError('Malformed XML: more than one root element');
+  }
   return text.includes('<![CDATA[') ? foldCdata(nodes) : nodes;
 }
 
