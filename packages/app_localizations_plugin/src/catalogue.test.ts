@@ -168,6 +168,21 @@ describe('accessors', () => {
     }
   });
 
+  it('keeps apostrophes of a translated template as letters, next to its arguments too', async () => {
+    catalogue.addTable('fr', {
+      count_cameras: "Plus d'{0} caméras",
+      fpsId_17: "{0, plural, one {Dans # jour} other {Dans plus d'# jours}}",
+      fpsId_211: "Fourni par '{0}'",
+    });
+    await S.load({ languageCode: 'fr' });
+    expect([
+      S.current.count_cameras(7),
+      S.current.fpsId_17(1),
+      S.current.fpsId_17(3),
+      S.current.fpsId_211('Corvane'),
+    ]).toEqual(["Plus d'7 caméras", 'Dans 1 jour', "Dans plus d'3 jours", "Fourni par 'Corvane'"]);
+  });
+
   it('refuses a built-in table under a name the loader does not know', () => {
     expect(
       () =>

@@ -94,7 +94,9 @@ export class EngineMessages {
     const id = `${tag} ${template}`;
     let f = this.compiled.get(id);
     if (!f) {
-      f = new IntlMessageFormat(template, tag, undefined, { ignoreTag: true });
+      // An apostrophe is a letter in catalogue texts, as in plain ones ("l'{0}", "d'#"), never
+      // the quoting mark that would swallow the argument after it.
+      f = new IntlMessageFormat(template.replace(/'/g, "''"), tag, undefined, { ignoreTag: true });
       this.compiled.set(id, f);
     }
     const strings = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]));
