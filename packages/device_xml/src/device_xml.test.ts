@@ -67,6 +67,14 @@ describe('device XML reader', () => {
     ['an attribute left open', '<Wifi ssid="home" password="ZZZZ band="5"/>', /open quote/],
     ['a nested attribute left open', '<cap><User Password="ZZZZ></cap>', /open quote/],
     ['an open quote at the end', '<a pwd="ZZZZ', /open quote/],
+    // A value holding a raw "<" reads as a tag, whose name the validator quotes.
+    ['a raw "<" in a value', '<User><Password>p<ZZZZ</Password></User>', /invalid name/],
+    [
+      'a raw "<" and ">" in a value',
+      '<User><Password>p<ZZZZ>s</Password></User>',
+      /does not match/,
+    ],
+    ['a raw "<" before a blank', '<User><Password>p<s ZZZZ</Password></User>', /attribute/],
   ])('refuses %s without the document in its error', (_n, text, message) => {
     expect(() => parseDeviceXml(text)).toThrow(message);
     try {

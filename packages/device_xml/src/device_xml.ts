@@ -197,7 +197,22 @@ export function parseDeviceXml(
 function validatorError(text: string): DeviceXmlError | undefined {
   const valid = XMLValidator.validate(text);
   if (valid === true) return undefined;
+  const { msg, line, col } = valid.err;
+  const at = typeof col === 'number' ? `line ${line}, column ${col}` : `line ${line}`;
   return new DeviceXmlError(
-    `Malformed XML: ${boundedPrefix(valid.err.msg, MESSAGE_LIMIT)} (line ${valid.err.line})`,
+    `Malformed XML: ${boundedPrefix(withoutNames(msg), MESSAGE_LIMIT)} (${at})`,
   );
+}
+
+// The names the validator quotes are read from the document, and a value written with a raw
+// "<" reads as one ("Tag 'ss</Password' is an invalid name"), so they give way to the
+// position. Its one-character quotes ("char '&'") stay.
+function withoutNames(reason: string): string {
+  return reason
+    .replace(/^Invalid '\[[\s\S]*\]' found\.$/, 'Unclosed tags.')
+    .replace(
+      /^Expected closing tag '[\s\S]*' \(opened in line (\d+), col (\d+)\) instead of closing tag '[\s\S]*'\.$/,
+      'Closing tag does not match the tag opened in line $1, column $2.',
+    )
+    .replace(/'[\s\S]{2,}'/, '…');
 }
