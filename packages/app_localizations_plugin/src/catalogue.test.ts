@@ -151,6 +151,38 @@ describe('accessors', () => {
     expect(early.fpsId_211('Corvane')).toBe('Powered by Corvane');
   });
 
+  it("chooses a translated plural by the table's own language rules", async () => {
+    // The same template text in two tables: 21 is "one" in Russian and "many" in Polish.
+    const plural = 'Total: {0, plural, one {# ONE} few {# FEW} many {# MANY} other {# OTHER}}';
+    catalogue.addTable('ru', { count_cameras: plural });
+    catalogue.addTable('pl', { count_cameras: plural });
+    catalogue.addTable('fr', { count_cameras: '{0, plural, one {# caméra} other {# caméras}}' });
+    const cases: [string, number[], string[]][] = [
+      ['ru', [1, 3, 5, 21], ['1 ONE', '3 FEW', '5 MANY', '21 ONE']],
+      ['pl', [1, 3, 5, 21], ['1 ONE', '3 FEW', '5 MANY', '21 MANY']],
+      ['fr', [0, 2], ['0 caméra', '2 caméras']],
+    ];
+    for (const [languageCode, counts, texts] of cases) {
+      await S.load({ languageCode, countryCode: languageCode.toUpperCase() });
+      expect(counts.map((n) => S.current.count_cameras(n).replace('Total: ', ''))).toEqual(texts);
+    }
+  });
+
+  it('keeps apostrophes of a translated template as letters, next to its arguments too', async () => {
+    catalogue.addTable('fr', {
+      count_cameras: "Plus d'{0} caméras",
+      fpsId_17: "{0, plural, one {Dans # jour} other {Dans plus d'# jours}}",
+      fpsId_211: "Fourni par '{0}'",
+    });
+    await S.load({ languageCode: 'fr' });
+    expect([
+      S.current.count_cameras(7),
+      S.current.fpsId_17(1),
+      S.current.fpsId_17(3),
+      S.current.fpsId_211('Corvane'),
+    ]).toEqual(["Plus d'7 caméras", 'Dans 1 jour', "Dans plus d'3 jours", "Fourni par 'Corvane'"]);
+  });
+
   it('refuses a built-in table under a name the loader does not know', () => {
     expect(
       () =>

@@ -48,6 +48,9 @@ describe('device XML reader', () => {
     ['a mismatched tag', '<a><b>4</a>', /Malformed XML/],
     ['a repeated attribute', '<a x="1" x="2"/>', /repeated/],
     ['text that is not XML', 'busy', /Malformed XML/],
+    ['two roots', '<a>1</a><b>2</b>', /root/],
+    ['a second root after an empty one', '<a></a><b/>', /root/],
+    ['a second root after a self-closed one', '<?xml version="1.0"?>\n<a/>\n<b x="1"/>', /root/],
     ['nesting over the limit', nested(DEVICE_XML_LIMITS.maxDepth + 1), /deeper than 64 levels/],
     [
       'a body over the size limit',
@@ -57,6 +60,29 @@ describe('device XML reader', () => {
   ])('refuses %s', (_n, text, message) => {
     expect(() => parseDeviceXml(text)).toThrow(DeviceXmlError);
     expect(() => parseDeviceXml(text)).toThrow(message);
+  });
+
+  // The parser quotes the text around some faults; the error must not carry a secret there.
+  it.each([
+    ['an attribute left open', '<Wifi ssid="home" password="ZZZZ band="5"/>', /open quote/],
+    ['a nested attribute left open', '<cap><User Password="ZZZZ></cap>', /open quote/],
+    ['an open quote at the end', '<a pwd="ZZZZ', /open quote/],
+    // A value holding a raw "<" reads as a tag, whose name the validator quotes.
+    ['a raw "<" in a value', '<User><Password>p<ZZZZ</Password></User>', /invalid name/],
+    [
+      'a raw "<" and ">" in a value',
+      '<User><Password>p<ZZZZ>s</Password></User>',
+      /does not match/,
+    ],
+    ['a raw "<" before a blank', '<User><Password>p<s ZZZZ</Password></User>', /attribute/],
+  ])('refuses %s without the document in its error', (_n, text, message) => {
+    expect(() => parseDeviceXml(text)).toThrow(message);
+    try {
+      parseDeviceXml(text);
+    } catch (e) {
+      expect(e).toBeInstanceOf(DeviceXmlError);
+      expect(String(e)).not.toContain('ZZZZ');
+    }
   });
 
   it('accepts nesting at the limit and keeps error texts short for huge documents', () => {

@@ -176,18 +176,43 @@ export function parseDeviceXml(
     nodes = parser.parse(text) as XmlNode[];
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
-    throw new DeviceXmlError(
-      /nested tags/i.test(message)
-        ? `XML nesting deeper than ${limits.maxDepth} levels`
-        : `Malformed XML: ${boundedPrefix(message, MESSAGE_LIMIT)}`,
-    );
+    if (/nested tags/i.test(message)) {
+      throw new DeviceXmlError(`XML nesting deeper than ${limits.maxDepth} levels`);
+    }
+    // Some parser messages quote the document around the fault, and a device answer can hold
+    // a password there: the validator's reason names only tags and attributes.
+    throw validatorError(text) ?? new DeviceXmlError('Malformed XML');
   }
   // The parser forgives unclosed tags; the validator does not.
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) {
-    throw new DeviceXmlError(
-      `Malformed XML: ${boundedPrefix(valid.err.msg, MESSAGE_LIMIT)} (line ${valid.err.line})`,
-    );
+  const refused = validatorError(text);
+  if (refused) throw refused;
+  // The validator misses a second root after an empty first one; readers take the first match,
+  // so a second document could stand in for the first.
+  if (nodes.filter((node) => !('#text' in node) && !(CDATA in node)).length > 1) {
+    throw new DeviceXmlError('Malformed XML: more than one root element');
   }
   return text.includes('<![CDATA[') ? foldCdata(nodes) : nodes;
+}
+
+function validatorError(text: string): DeviceXmlError | undefined {
+  const valid = XMLValidator.validate(text);
+  if (valid === true) return undefined;
+  const { msg, line, col } = valid.err;
+  const at = typeof col === 'number' ? `line ${line}, column ${col}` : `line ${line}`;
+  return new DeviceXmlError(
+    `Malformed XML: ${boundedPrefix(withoutNames(msg), MESSAGE_LIMIT)} (${at})`,
+  );
+}
+
+// The names the validator quotes are read from the document, and a value written with a raw
+// "<" reads as one ("Tag 'ss</Password' is an invalid name"), so they give way to the
+// position. Its one-character quotes ("char '&'") stay.
+function withoutNames(reason: string): string {
+  return reason
+    .replace(/^Invalid '\[[\s\S]*\]' found\.$/, 'Unclosed tags.')
+    .replace(
+      /^Expected closing tag '[\s\S]*' \(opened in line (\d+), col (\d+)\) instead of closing tag '[\s\S]*'\.$/,
+      'Closing tag does not match the tag opened in line $1, column $2.',
+    )
+    .replace(/'[\s\S]{2,}'/, '…');
 }

@@ -10,6 +10,15 @@ export interface CatalogueEngineState {
   current: unknown;
 }
 
+/** "zh_Hant_TW" as "zh-Hant-TW"; a table name that is no language tag counts as English. */
+function languageTag(tableName: string): string {
+  try {
+    return Intl.getCanonicalLocales(tableName.replace(/_/g, '-'))[0] ?? 'en';
+  } catch {
+    return 'en';
+  }
+}
+
 /** The engine's message state, shared by whatever catalogues the engine installs. */
 export class EngineMessages {
   private static current: EngineMessages | undefined;
@@ -19,6 +28,8 @@ export class EngineMessages {
   private tables: Map<string, LocaleTable> | undefined;
   private cacheLocale: string | undefined;
   private cacheTable: LocaleTable | undefined;
+  /** The cached table's language tag, whose plural and number rules its templates follow. */
+  private cacheTag = 'en';
   private readonly compiled = new Map<string, IntlMessageFormat>();
   private readonly catalogues = new Map<object, CatalogueEngineState>();
 
@@ -54,6 +65,7 @@ export class EngineMessages {
   invalidateLookupCache(): void {
     this.cacheLocale = undefined;
     this.cacheTable = undefined;
+    this.cacheTag = 'en';
   }
 
   lookup(key: string, english: string, values?: Record<string, unknown>): string {
@@ -64,23 +76,28 @@ export class EngineMessages {
       const name = verifiedLocale(locale, (n) => registry.has(n)) ?? locale;
       this.cacheLocale = locale;
       this.cacheTable = registry.get(name);
+      this.cacheTag = languageTag(name);
     }
     const entry = this.cacheTable?.[key];
     if (entry === undefined) return english;
     if (!values) return entry;
     try {
-      return this.applyTemplate(entry, values);
+      return this.applyTemplate(entry, values, this.cacheTag);
     } catch {
       // A broken translation (bad syntax, an argument the key does not take) shows English.
       return english;
     }
   }
 
-  private applyTemplate(template: string, values: Record<string, unknown>): string {
-    let f = this.compiled.get(template);
+  private applyTemplate(template: string, values: Record<string, unknown>, tag: string): string {
+    // Keyed by language too: one template text may stand in tables of different plural rules.
+    const id = `${tag} ${template}`;
+    let f = this.compiled.get(id);
     if (!f) {
-      f = new IntlMessageFormat(template, 'en', undefined, { ignoreTag: true });
-      this.compiled.set(template, f);
+      // An apostrophe is a letter in catalogue texts, as in plain ones ("l'{0}", "d'#"), never
+      // the quoting mark that would swallow the argument after it.
+      f = new IntlMessageFormat(template.replace(/'/g, "''"), tag, undefined, { ignoreTag: true });
+      this.compiled.set(id, f);
     }
     const strings = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, String(v)]));
     return String(f.format(strings));
