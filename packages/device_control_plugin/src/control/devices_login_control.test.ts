@@ -261,6 +261,23 @@ describe('registry listeners and fisheye keys', () => {
     expect(calls).toEqual(['first', 'second', 'second']);
   });
 
+  it.each<[string, string, string[]]>([
+    // One screen's listener ends another screen, whose listener must not run on a gone screen.
+    ['one after it', 'c', ['a', 'b']],
+    ['one before it', 'a', ['a', 'b', 'c']],
+  ])('calls, when a listener ends %s, every other one still there', async (_n, gone, heard) => {
+    const calls: string[] = [];
+    const subs: Record<string, { dispose(): void }> = {};
+    for (const name of ['a', 'b', 'c']) {
+      subs[name] = h.registry.observeDeviceControlChanges('A', () => {
+        calls.push(name);
+        if (name === 'b') subs[gone]!.dispose();
+      });
+    }
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    expect(calls).toEqual(heard);
+  });
+
   it('registers and logs in the rest of a list whose first device has a listener that throws', async () => {
     const calls: string[] = [];
     h.registry.observeDeviceControlChanges('A', () => {

@@ -36,8 +36,6 @@ export class DeviceControlRegistrySubscription {
  * its registered and current control, and per-device listeners. Every part of the app that needs
  * a device asks it, usually for `getHighestPriorityControl`.
  */
-const callRegistryListener = (listener: RegistryListener): void => listener();
-
 export class DevicesLoginControl implements ControlLookups {
   private static current: DevicesLoginControl | undefined;
 
@@ -428,7 +426,14 @@ export class DevicesLoginControl implements ControlLookups {
   private _notifyDeviceControlRegistryChanged(deviceId: string): void {
     const set = this._registryListeners.get(deviceId);
     if (!set) return;
-    // A screen's listener that throws must not stop the list registering the devices after it.
-    notifyEach([...set], callRegistryListener, 'the device control registry');
+    // A screen's listener that throws must not stop the list registering the devices after it;
+    // one whose subscription an earlier listener ended is not called on its gone owner.
+    notifyEach(
+      [...set],
+      (listener) => {
+        if (set.has(listener)) listener();
+      },
+      'the device control registry',
+    );
   }
 }
