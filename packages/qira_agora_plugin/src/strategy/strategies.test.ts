@@ -1568,6 +1568,9 @@ describe('intercom strategy', () => {
       const ended = () =>
         h.sdk.rtm.sentUrls().filter((u) => u === `DELETE ${INTERCOM_START.slice(5)}/s9`);
       expect(ended()).toHaveLength(1);
+      expect(h.logs.filter((l) => l.includes(' stop intercom '))).toEqual([
+        expect.stringContaining(' stop intercom s9 success: true'),
+      ]);
       await manager.stopPlay(7);
       expect(ended()).toHaveLength(1);
     },
