@@ -803,6 +803,36 @@ describe('a pane’s stream stop while it records', () => {
       );
     },
   );
+
+  // The engine's recording stop has no limit of its own: hung, it held the stream's stop for good.
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane’s stop goes on after 30 s of a recording stop that never answers',
+    async (_n, type) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(type, new Recorder()));
+      const engine = h.sdk.engine;
+      const create = engine.createMediaRecorder.bind(engine);
+      vi.spyOn(engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => ({
+        ...(await create(stream)),
+        stopRecording: () => new Promise<void>(() => {}),
+      }));
+      await m.startRecord(7, '/rec/a.mp4');
+      let done = false;
+      const stopped = m.stopPlay(7).then(() => (done = true));
+      await settle(h, 29_999);
+      expect(done).toBe(false);
+      await settle(h, 1);
+      expect(done).toBe(true);
+      await stopped;
+      expect(engine.callsOf('leaveChannelEx').length).toBeGreaterThan(0);
+      expect(m.strategyOf(7)).toBeUndefined();
+      expect(h.logs.some((l) => l.includes('stopRecordScreen unanswered after 30 s'))).toBe(true);
+    },
+  );
 });
 
 describe('a second pane on a connection another pane plays on', () => {
