@@ -348,6 +348,33 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
+  // Between a sign-out and its cloud logout (a minute or more behind the real-time stop), the
+  // ended account logged cloud devices in again.
+  it.each<[string, boolean, () => Promise<void>]>([
+    ['the keep-alive timer', false, () => h.settle(KEEP_ALIVE_PERIOD_MS)],
+    [
+      'a team switch',
+      true,
+      async () => {
+        h.registry.reLoginAllDevicesWithModel(DeviceModel.sdk3);
+        await h.settle();
+      },
+    ],
+  ])('%s logs no cloud device in once the account signed out', async (_n, online, happen) => {
+    h.world.devices.get('A')!.online = online;
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), local('L')]);
+    await h.settle();
+    h.registry.refuseCloudAccountLogins();
+    h.world.devices.get('A')!.online = true;
+    const accountLogins = h.world.calls('cloudAccountLogin');
+    await happen();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(false);
+    expect([...h.world.openSessions.values()]).not.toContain('A');
+    expect(h.world.calls('cloudAccountLogin')).toBe(accountLogins);
+    await h.registry.logoutCloudAccount();
+    expect(h.registry.getDeviceControls('A')).toEqual([]);
+  });
+
   it('ends every cloud control and account on cloud logout; local devices stay logged in', async () => {
     await h.registry.addLoginManagerWithDeviceList([
       cloud('A'),

@@ -371,6 +371,16 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   /**
+   * Called at a sign-out, before the cloud logout, which may wait a minute or more behind the
+   * real-time stop and a list still registering: the keep-alive timer or a team switch
+   * meanwhile would log cloud devices in with the ended account. The cloud logout still logs
+   * out what the account holds.
+   */
+  refuseCloudAccountLogins(): void {
+    for (const m of this._cloudLoginManagers.values()) m.retire();
+  }
+
+  /**
    * Runs between device lists, never during one: a list registered meanwhile would build cloud
    * controls on the account being logged out, and their logins would sign it in again.
    */
