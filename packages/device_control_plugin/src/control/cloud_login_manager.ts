@@ -222,6 +222,11 @@ export class CloudLoginManager {
     this._accountInfo.password = '';
   }
 
+  /** Whether its account ended: a device login it answered before is the ended account's. */
+  get isRetired(): boolean {
+    return this.retired;
+  }
+
   async logoutCloudAccount(): Promise<void> {
     this.logouts++;
     const handle = this._accountInfo.cloudLoginHandle;

@@ -375,6 +375,21 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getDeviceControls('A')).toEqual([]);
   });
 
+  // Its session would stay open with the ended account until the cloud logout, a minute or more.
+  it('closes a cloud device login that answers after the account signed out', async () => {
+    h.world.slowOps = new Set(['cloudDeviceLogin']);
+    h.world.latencyMs = 1_000;
+    const registered = h.registry.addLoginManagerWithDeviceList([cloud('A'), local('L')]);
+    await h.settle(500);
+    expect(h.world.calls('cloudDeviceLogin')).toBe(1);
+    h.registry.refuseCloudAccountLogins();
+    await h.settle(500);
+    await registered;
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(false);
+    expect([...h.world.openSessions.values()]).not.toContain('A');
+    expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
   it('ends every cloud control and account on cloud logout; local devices stay logged in', async () => {
     await h.registry.addLoginManagerWithDeviceList([
       cloud('A'),
