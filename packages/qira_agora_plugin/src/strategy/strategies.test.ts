@@ -816,9 +816,10 @@ describe('a pane’s stream stop while it records', () => {
       await m.startPlay(param(type, new Recorder()));
       const engine = h.sdk.engine;
       const create = engine.createMediaRecorder.bind(engine);
+      let answer!: () => void;
       vi.spyOn(engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => ({
         ...(await create(stream)),
-        stopRecording: () => new Promise<void>(() => {}),
+        stopRecording: () => new Promise<void>((resolve) => (answer = resolve)),
       }));
       await m.startRecord(7, '/rec/a.mp4');
       let done = false;
@@ -831,6 +832,19 @@ describe('a pane’s stream stop while it records', () => {
       expect(engine.callsOf('leaveChannelEx').length).toBeGreaterThan(0);
       expect(m.strategyOf(7)).toBeUndefined();
       expect(h.logs.some((l) => l.includes('stopRecordScreen unanswered after 30 s'))).toBe(true);
+      // The late answer ends the old pane's recorder only, not the next pane's recording.
+      await m.startPlay(param(type, new Recorder()));
+      await m.startRecord(7, '/rec/b.mp4');
+      const from = engine.calls.length;
+      answer();
+      await settle(h);
+      await m.stopRecord(7);
+      expect(recordingCalls(from)).toEqual([
+        ['destroyMediaRecorder', 1],
+        ['stopRecording', 2],
+        ['destroyMediaRecorder', 2],
+      ]);
+      await m.stopPlay(7);
     },
   );
 });
