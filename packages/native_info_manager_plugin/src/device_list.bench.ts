@@ -43,6 +43,7 @@ class CountingControl {
     this.entries += list.length;
   }
   reLoginAllDevicesWithModel(): void {}
+  refuseCloudAccountLogins(): void {}
   async logoutCloudAccount(): Promise<void> {}
   logOutHighestPriorityControl(): boolean {
     return false;

@@ -150,6 +150,16 @@ describe('CloudLoginManager', () => {
     }
   });
 
+  // A sign-out refuses the account's logins before its logout: a device login that had asked
+  // just before must not get the ended account's session.
+  it('answers the null handle to an ask still waiting when it is retired', async () => {
+    const m = new CloudLoginManager(info(), DeviceModel.sdk3);
+    expect(await m.getCloudLoginResult()).not.toBe(NULL_HANDLE);
+    const asked = m.getCloudLoginResult();
+    m.retire();
+    expect(await asked).toBe(NULL_HANDLE);
+  });
+
   // A device login or the resolver may still hold the manager after the sign-out.
   it.each([
     ['the device SDK route', DeviceModel.sdk3, null],

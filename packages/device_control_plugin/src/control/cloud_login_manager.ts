@@ -189,6 +189,8 @@ export class CloudLoginManager {
     await this._cloudLoginQueue.add(() => this._loginCloudAccount(this._accountInfo), {
       taskId: CLOUD_LOGIN_TASK_ID,
     });
+    // Retired while it waited: the handle is the ended account's, logged out later.
+    if (this.retired) return NULL_HANDLE;
     const handle = this._accountInfo.cloudLoginHandle;
     const sdk = isDeviceSdkRoute(this._cloudLoginModel);
     if (isNativeHandle(handle)) return sdk ? handle : NULL_HANDLE;
@@ -218,6 +220,11 @@ export class CloudLoginManager {
     this.logouts++;
     this._accountInfo.userName = '';
     this._accountInfo.password = '';
+  }
+
+  /** Whether its account ended: a device login it answered before is the ended account's. */
+  get isRetired(): boolean {
+    return this.retired;
   }
 
   async logoutCloudAccount(): Promise<void> {

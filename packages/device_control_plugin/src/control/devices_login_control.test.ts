@@ -261,6 +261,23 @@ describe('registry listeners and fisheye keys', () => {
     expect(calls).toEqual(['first', 'second', 'second']);
   });
 
+  it.each<[string, string, string[]]>([
+    // One screen's listener ends another screen, whose listener must not run on a gone screen.
+    ['one after it', 'c', ['a', 'b']],
+    ['one before it', 'a', ['a', 'b', 'c']],
+  ])('calls, when a listener ends %s, every other one still there', async (_n, gone, heard) => {
+    const calls: string[] = [];
+    const subs: Record<string, { dispose(): void }> = {};
+    for (const name of ['a', 'b', 'c']) {
+      subs[name] = h.registry.observeDeviceControlChanges('A', () => {
+        calls.push(name);
+        if (name === 'b') subs[gone]!.dispose();
+      });
+    }
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    expect(calls).toEqual(heard);
+  });
+
   it('registers and logs in the rest of a list whose first device has a listener that throws', async () => {
     const calls: string[] = [];
     h.registry.observeDeviceControlChanges('A', () => {
@@ -329,6 +346,48 @@ describe('removal, team switch and cloud logout', () => {
     await h.settle();
     expect([h.world.calls('cloudDeviceLogin'), h.world.calls('localDeviceLogin')]).toEqual([2, 1]);
     expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(true);
+  });
+
+  // Between a sign-out and its cloud logout (a minute or more behind the real-time stop), the
+  // ended account logged cloud devices in again.
+  it.each<[string, boolean, () => Promise<void>]>([
+    ['the keep-alive timer', false, () => h.settle(KEEP_ALIVE_PERIOD_MS)],
+    [
+      'a team switch',
+      true,
+      async () => {
+        h.registry.reLoginAllDevicesWithModel(DeviceModel.sdk3);
+        await h.settle();
+      },
+    ],
+  ])('%s logs no cloud device in once the account signed out', async (_n, online, happen) => {
+    h.world.devices.get('A')!.online = online;
+    await h.registry.addLoginManagerWithDeviceList([cloud('A'), local('L')]);
+    await h.settle();
+    h.registry.refuseCloudAccountLogins();
+    h.world.devices.get('A')!.online = true;
+    const accountLogins = h.world.calls('cloudAccountLogin');
+    await happen();
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(false);
+    expect([...h.world.openSessions.values()]).not.toContain('A');
+    expect(h.world.calls('cloudAccountLogin')).toBe(accountLogins);
+    await h.registry.logoutCloudAccount();
+    expect(h.registry.getDeviceControls('A')).toEqual([]);
+  });
+
+  // Its session would stay open with the ended account until the cloud logout, a minute or more.
+  it('closes a cloud device login that answers after the account signed out', async () => {
+    h.world.slowOps = new Set(['cloudDeviceLogin']);
+    h.world.latencyMs = 1_000;
+    const registered = h.registry.addLoginManagerWithDeviceList([cloud('A'), local('L')]);
+    await h.settle(500);
+    expect(h.world.calls('cloudDeviceLogin')).toBe(1);
+    h.registry.refuseCloudAccountLogins();
+    await h.settle(500);
+    await registered;
+    expect(h.registry.getHighestPriorityControl('A')?.deviceLoginControl.isHasLogin).toBe(false);
+    expect([...h.world.openSessions.values()]).not.toContain('A');
+    expect(h.registry.getHighestPriorityControl('L')?.deviceLoginControl.isHasLogin).toBe(true);
   });
 
   it('ends every cloud control and account on cloud logout; local devices stay logged in', async () => {

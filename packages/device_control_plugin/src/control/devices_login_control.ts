@@ -36,8 +36,6 @@ export class DeviceControlRegistrySubscription {
  * its registered and current control, and per-device listeners. Every part of the app that needs
  * a device asks it, usually for `getHighestPriorityControl`.
  */
-const callRegistryListener = (listener: RegistryListener): void => listener();
-
 export class DevicesLoginControl implements ControlLookups {
   private static current: DevicesLoginControl | undefined;
 
@@ -373,6 +371,16 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   /**
+   * Called at a sign-out, before the cloud logout, which may wait a minute or more behind the
+   * real-time stop and a list still registering: the keep-alive timer or a team switch
+   * meanwhile would log cloud devices in with the ended account. The cloud logout still logs
+   * out what the account holds.
+   */
+  refuseCloudAccountLogins(): void {
+    for (const m of this._cloudLoginManagers.values()) m.retire();
+  }
+
+  /**
    * Runs between device lists, never during one: a list registered meanwhile would build cloud
    * controls on the account being logged out, and their logins would sign it in again.
    */
@@ -428,7 +436,14 @@ export class DevicesLoginControl implements ControlLookups {
   private _notifyDeviceControlRegistryChanged(deviceId: string): void {
     const set = this._registryListeners.get(deviceId);
     if (!set) return;
-    // A screen's listener that throws must not stop the list registering the devices after it.
-    notifyEach([...set], callRegistryListener, 'the device control registry');
+    // A screen's listener that throws must not stop the list registering the devices after it;
+    // one whose subscription an earlier listener ended is not called on its gone owner.
+    notifyEach(
+      [...set],
+      (listener) => {
+        if (set.has(listener)) listener();
+      },
+      'the device control registry',
+    );
   }
 }

@@ -66,6 +66,9 @@ export function deviceControlForHostBridge() {
     reLoginAllDevicesWithModel(model: RouteName): void {
       registry().reLoginAllDevicesWithModel(modelOf(model));
     },
+    refuseCloudAccountLogins(): void {
+      registry().refuseCloudAccountLogins();
+    },
     logoutCloudAccount(): Promise<void> {
       return registry().logoutCloudAccount();
     },

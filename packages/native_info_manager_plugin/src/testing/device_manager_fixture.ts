@@ -31,6 +31,8 @@ export class RecordingControl implements DeviceControlPort {
   readonly reLogins: RouteName[] = [];
   readonly loggedOut: string[] = [];
   cloudLogouts = 0;
+  /** Cloud logouts whose account's logins were refused first. */
+  refusals = 0;
   localLoginRounds = 0;
   /** Devices that have a control to log out. */
   readonly controls = new Set<string>();
@@ -43,6 +45,9 @@ export class RecordingControl implements DeviceControlPort {
   }
   reLoginAllDevicesWithModel(model: RouteName): void {
     this.reLogins.push(model);
+  }
+  refuseCloudAccountLogins(): void {
+    this.refusals++;
   }
   async logoutCloudAccount(): Promise<void> {
     this.cloudLogouts++;

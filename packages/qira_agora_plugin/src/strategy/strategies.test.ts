@@ -888,6 +888,50 @@ describe('a pane’s stream stop while it records', () => {
       );
     },
   );
+
+  // The engine's recording stop has no limit of its own: hung, it held the stream's stop for good.
+  it.each([
+    ['live', AgoraStreamStrategyType.live],
+    ['playback', AgoraStreamStrategyType.playback],
+  ] as const)(
+    'a %s pane’s stop goes on after 30 s of a recording stop that never answers',
+    async (_n, type) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(type, new Recorder()));
+      const engine = h.sdk.engine;
+      const create = engine.createMediaRecorder.bind(engine);
+      let answer!: () => void;
+      vi.spyOn(engine, 'createMediaRecorder').mockImplementationOnce(async (stream) => ({
+        ...(await create(stream)),
+        stopRecording: () => new Promise<void>((resolve) => (answer = resolve)),
+      }));
+      await m.startRecord(7, '/rec/a.mp4');
+      let done = false;
+      const stopped = m.stopPlay(7).then(() => (done = true));
+      await settle(h, 29_999);
+      expect(done).toBe(false);
+      await settle(h, 1);
+      expect(done).toBe(true);
+      await stopped;
+      expect(engine.callsOf('leaveChannelEx').length).toBeGreaterThan(0);
+      expect(m.strategyOf(7)).toBeUndefined();
+      expect(h.logs.some((l) => l.includes('stopRecordScreen unanswered after 30 s'))).toBe(true);
+      // The late answer ends the old pane's recorder only, not the next pane's recording.
+      await m.startPlay(param(type, new Recorder()));
+      await m.startRecord(7, '/rec/b.mp4');
+      const from = engine.calls.length;
+      answer();
+      await settle(h);
+      await m.stopRecord(7);
+      expect(recordingCalls(from)).toEqual([
+        ['destroyMediaRecorder', 1],
+        ['stopRecording', 2],
+        ['destroyMediaRecorder', 2],
+      ]);
+      await m.stopPlay(7);
+    },
+  );
 });
 
 describe('a second pane on a connection another pane plays on', () => {
@@ -1754,6 +1798,9 @@ describe('intercom strategy', () => {
       const ended = () =>
         h.sdk.rtm.sentUrls().filter((u) => u === `DELETE ${INTERCOM_START.slice(5)}/s9`);
       expect(ended()).toHaveLength(1);
+      expect(h.logs.filter((l) => l.includes(' stop intercom '))).toEqual([
+        expect.stringContaining(' stop intercom s9 success: true'),
+      ]);
       await manager.stopPlay(7);
       expect(ended()).toHaveLength(1);
       // Left again, the engine refuses: the channel was left already.

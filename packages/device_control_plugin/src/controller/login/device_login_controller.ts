@@ -431,7 +431,8 @@ export class DeviceLoginController extends DevicePermissionController {
         this.notifyIfAlive();
         return;
       }
-      if (this.loginRefused) {
+      // The account signed out while the device answered: its session is the ended account's.
+      if (this.loginRefused || manager?.isRetired === true) {
         await this.closeUnownedSession(handle, info.tunnelHandle);
         return;
       }

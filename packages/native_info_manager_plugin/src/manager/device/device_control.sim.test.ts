@@ -166,6 +166,23 @@ describe('the host bridge driving device control', () => {
   });
 });
 
+describe('a sign-out whose real-time stop has not answered yet', () => {
+  // The cloud logout waits up to a minute behind that stop.
+  it("logs none of the ended account's devices in again on a team switch meanwhile", async () => {
+    await host.signIn();
+    await settle();
+    expect(sessionsOf('cam-a')).toBe(1);
+    DeviceManagerPorts.instance.realTime.stop = () => new Promise<void>(() => {});
+    app.signOut();
+    await host.signOut();
+    await settle();
+    await host.switchTeam(SHOP_TEAM_ID);
+    await settle();
+    expect(login('cam-a')?.isHasLogin).toBe(false);
+    expect(sessionsOf('cam-a')).toBe(0);
+  });
+});
+
 describe('a sign-in that follows a sign-out at once', () => {
   it('logs the new session in once the earlier logout ended, with a cloud login of its own', async () => {
     await host.signIn();

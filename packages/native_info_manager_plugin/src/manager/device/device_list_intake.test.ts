@@ -299,6 +299,25 @@ describe('host messages', () => {
     expect(events).toEqual(['logout', 'logout', 'list']);
   });
 
+  // The cloud logout waits up to a minute behind the real-time stop; the keep-alive timer or a
+  // team switch meanwhile logged the ended account's devices in.
+  it.each([
+    ['a sign-out', () => w.send('logoutCloudAccount', '{}')],
+    ["another account's login", () => w.send('loginCloudAccount', { ...ACCOUNT, uid: 'u-200' })],
+  ])(
+    "refuses the ended account's device logins at %s, before its cloud logout",
+    async (_n, end) => {
+      await w.send('loginCloudAccount', ACCOUNT);
+      await w.send('updateDeviceList', list(hostDevice('D1')));
+      w.realTime.stop = () => new Promise<void>(() => {});
+      await end();
+      expect([w.control.refusals, w.control.cloudLogouts]).toEqual([1, 0]);
+      await w.clock.advanceAsync(ACCOUNT_END_STEP_MS);
+      await w.settle();
+      expect([w.control.refusals, w.control.cloudLogouts]).toEqual([1, 1]);
+    },
+  );
+
   // A host call of the last account's end that never answers must not hold every later list.
   it.each([
     [

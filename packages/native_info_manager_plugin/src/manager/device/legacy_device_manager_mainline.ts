@@ -386,6 +386,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
 
   /** Stops the real-time service, then logs the cloud account out of device control. */
   private endCloudLogins(): void {
+    // At once: the logout waits behind the real-time stop, and meanwhile the keep-alive timer or
+    // a team switch would log the ended account's devices in.
+    if (!this.disposed) this.control.refuseCloudAccountLogins();
     // The devices' logins end whether or not the real-time service stopped cleanly. After the
     // last account's end, if that still runs: ending later, it would take the next account's
     // logins and real-time session with it.

@@ -26,6 +26,8 @@ export interface DeviceControlPort {
   /** Registers the controls and queues their logins; not awaited by the host bridge. */
   addLoginManagerWithDeviceList(list: readonly ControlCreateInfo[]): Promise<void>;
   reLoginAllDevicesWithModel(model: RouteName): void;
+  /** Refuses, at once, every later login with the cloud account its logout will end. */
+  refuseCloudAccountLogins(): void;
   logoutCloudAccount(): Promise<void>;
   /** Starts the logout of the device's highest-priority control; false when it has none. */
   logOutHighestPriorityControl(deviceId: string): boolean;

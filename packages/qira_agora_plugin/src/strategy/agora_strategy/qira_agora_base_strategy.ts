@@ -1,6 +1,6 @@
 import { createElement, type ReactElement } from 'react';
 import { Logger } from '@qira/logger_plugin';
-import { getPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
+import { getPorts, within, type Clock, type TimerHandle } from '@qira/platform_ports';
 import { QiraAgoraNetworkErrorTrigger } from '../../constant/enums';
 import { QiraAgoraManager } from '../../manager/qira_agora_manager';
 import { QiraAgoraRTCManager } from '../../manager/rtc/qira_agora_rtc_manager';
@@ -46,6 +46,8 @@ export const DEVICE_KEEP_ALIVE_MS = 90_000;
 export const SESSION_KEEP_ALIVE_MS = 15_000;
 export const DECODE_TIMEOUT_MS = 10_000;
 export const STUCK_CHECK_MS = 7_000;
+/** How long a stream's stop waits for the engine to end the pane's recording, as for other native calls. */
+export const RECORDING_END_WAIT_MS = 30_000;
 export const NETWORK_UNAVAILABLE_TEXT = 'U_Network_is_unavailable__Please_check_network_settings_';
 export const NO_DEVICE_INFO_TEXT = '未获取到声网设备信息';
 
@@ -619,6 +621,10 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
    * keep its file open with no stream, and the pane's recording stop finds no strategy after it.
    */
   protected async endLeftRecording(): Promise<void> {
-    if (this.rtc.isRecording(this)) await this.stopRecordScreen();
+    if (!this.rtc.isRecording(this)) return;
+    // The engine's recording stop has no limit of its own: hung, it would hold the stop for good.
+    await within(this.stopRecordScreen(), this.clock, RECORDING_END_WAIT_MS, () =>
+      this.error(` stopRecordScreen unanswered after ${RECORDING_END_WAIT_MS / 1000} s`),
+    );
   }
 }

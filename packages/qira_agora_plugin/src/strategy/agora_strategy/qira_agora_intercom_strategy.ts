@@ -286,15 +286,17 @@ export class QiraAgoraIntercomStrategy
 
   private stopIntercomStreamSilently(): void {
     const p = this.param;
+    // The caller clears the session before the answer comes: the line names the one ended.
+    const session = this.sessionId;
     try {
       new QiraAgoraIntercomStreamRequest(
         this.peer,
         p.channelIndex ?? 0,
         p.rtcUid ?? 0,
         true,
-        this.sessionId ?? '',
+        session ?? '',
       ).startWithCompletionBlock((_d, r) =>
-        this.info(` stop intercom ${this.sessionId} success: ${r.success}`),
+        this.info(` stop intercom ${session} success: ${r.success}`),
       );
     } catch (e) {
       this.error(` stop intercom send failed ${String(e)}`);
