@@ -7,6 +7,8 @@ import {
   EncryptionMode,
   MediaRecorderStreamType,
   ErrorCodeType,
+  RecorderReasonCode,
+  RecorderState,
   RemoteVideoState,
   UserOfflineReasonType,
   type RtcConnection,
@@ -780,6 +782,78 @@ describe('two recording starts of one pane at once', () => {
     expect(numbers('stopRecording')).toEqual([1]);
     expect(numbers('destroyMediaRecorder').sort()).toEqual([1, 2]);
     expect(numbers('startRecording')).toEqual([1, 3]);
+    await m.stopPlay(7);
+  });
+});
+
+describe('a recording the engine ends itself', () => {
+  beforeEach(() => setUp());
+
+  const report = (n: number, state: RecorderState, reason: RecorderReasonCode) =>
+    h.sdk.engine.recorderObservers
+      .get(n)!
+      .onRecorderStateChanged?.(connectionOf().channelId, 1, state, reason);
+
+  // Still counted as recording after the engine ended it, the pane had every later start
+  // refused until someone pressed stop.
+  it.each([
+    [
+      'a write failure',
+      RecorderState.recorderStateError,
+      RecorderReasonCode.recorderReasonWriteFailed,
+    ],
+    [
+      'the stream gone',
+      RecorderState.recorderStateError,
+      RecorderReasonCode.recorderReasonNoStream,
+    ],
+    [
+      'its time limit',
+      RecorderState.recorderStateStop,
+      RecorderReasonCode.recorderReasonOverMaxDuration,
+    ],
+  ] as const)('lets the pane record again after %s', async (_n, state, reason) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    // The engine saying it records ends nothing.
+    report(1, RecorderState.recorderStateStart, RecorderReasonCode.recorderReasonNone);
+    await expect(m.startRecord(7, '/rec/b.mp4')).rejects.toThrow('startRecord failed');
+    report(1, state, reason);
+    await m.startRecord(7, '/rec/c.mp4');
+    const engine = h.sdk.engine;
+    expect(
+      engine
+        .callsOf('startRecording')
+        .map((c) => [(c[0] as { storagePath: string }).storagePath, c[1]]),
+    ).toEqual([
+      ['/rec/a.mp4', 1],
+      ['/rec/c.mp4', 1],
+    ]);
+    // Recording again, a second press is refused as before, and the stream's stop ends it.
+    await expect(m.startRecord(7, '/rec/d.mp4')).rejects.toThrow('startRecord failed');
+    await m.stopPlay(7);
+    expect(engine.callsOf('stopRecording')).toEqual([[1]]);
+    expect(engine.callsOf('destroyMediaRecorder')).toEqual([[1]]);
+  });
+
+  it('takes no report of an ended earlier recording for the one that runs now', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    const first = h.sdk.engine.recorderObservers.get(1)!;
+    await m.stopRecord(7);
+    await m.startRecord(7, '/rec/b.mp4');
+    // The first recording's end, reported late.
+    first.onRecorderStateChanged?.(
+      connectionOf().channelId,
+      1,
+      RecorderState.recorderStateStop,
+      RecorderReasonCode.recorderReasonNone,
+    );
+    await expect(m.startRecord(7, '/rec/c.mp4')).rejects.toThrow('startRecord failed');
     await m.stopPlay(7);
   });
 });

@@ -7,6 +7,7 @@ import {
   AudioScenarioType,
   MediaRecorderContainerFormat,
   MediaRecorderStreamType,
+  RecorderState,
   RtcException,
   type MediaRecorder,
   type RtcConnection,
@@ -402,8 +403,14 @@ export class QiraAgoraRTCManager {
       this.recordingOwners.set(owner, ticket);
       this.mediaRecorders.set(owner, recorder);
       await recorder.setMediaRecorderObserver({
-        onRecorderStateChanged: (channelId, uid, state, error) =>
-          Logger.info(`${P} onRecorderStateChanged ${channelId} ${uid} ${state} ${error}`),
+        onRecorderStateChanged: (channelId, uid, state, reason) => {
+          Logger.info(`${P} onRecorderStateChanged ${channelId} ${uid} ${state} ${reason}`);
+          // Ended by the engine (a write failure, the stream gone, its time limit): still
+          // counted as recording, the pane would have every later start refused. The recorder
+          // stays for the next start or the pane's stop.
+          if (state === RecorderState.recorderStateStart) return;
+          if (this.recordingOwners.get(owner) === ticket) this.recordingOwners.delete(owner);
+        },
       });
       if (stopped()) {
         Logger.info(`${P} startRecordScreen stopped before it began`);
