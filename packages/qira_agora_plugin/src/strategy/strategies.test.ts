@@ -1120,6 +1120,46 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
+  // Setting its stream's sound up silent, a pane set the volume to 0 though another pane of the
+  // stream had its sound on: a second playback pane of the camera channel silenced the first.
+  it.each([
+    ['a second playback pane starts', AgoraStreamStrategyType.playback, ['on 7', 'start 8'], 100],
+    ['the device user joins again', AgoraStreamStrategyType.live, ['on 7', 'join'], 100],
+    ['user 101 joins again', AgoraStreamStrategyType.playback, ['on 7', 'join'], 100],
+    [
+      'a second playback pane starts with the sound off',
+      AgoraStreamStrategyType.playback,
+      ['start 8'],
+      0,
+    ],
+  ] as const)(
+    'keeps the stream’s sound as its panes want it when %s',
+    async (_n, type, steps, volume) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const uid = type === AgoraStreamStrategyType.live ? 1 : 101;
+      await m.startPlay(param(type, new Recorder(), 7));
+      joined(uid);
+      await settle(h, 200);
+      for (const step of steps) {
+        if (step === 'on 7') await m.turnOnSound(7);
+        else if (step === 'join') joined(uid);
+        else await m.startPlay(param(type, new Recorder(), 8));
+        await settle(h, 200);
+      }
+      const last = () =>
+        h.sdk.engine
+          .callsOf('adjustUserPlaybackSignalVolumeEx')
+          .filter((c) => c[0] === uid)
+          .at(-1)![1];
+      expect(last()).toBe(volume);
+      await m.turnOffSound(7);
+      expect(last()).toBe(0);
+      await m.stopPlay(8);
+      await m.stopPlay(7);
+    },
+  );
+
   // The first audio frame came before the second pane was there: its recordings had no sound.
   it.each([
     ['whose sound has come', true, MediaRecorderStreamType.streamTypeBoth],

@@ -297,6 +297,15 @@ export class QiraAgoraRTCManager {
   }
 
   /**
+   * Sets device user `remoteUid`'s volume as the panes on the connection want it: a pane that
+   * sets up its stream's sound silent must not silence another pane that has it on.
+   */
+  async soundAsWanted(remoteUid: number, connection: RtcConnection): Promise<QiraAgoraResultInfo> {
+    const wanted = this.soundWanted.get(connectionKey(connection))?.has(remoteUid) ?? false;
+    return this.enableVolume(wanted, remoteUid, connection);
+  }
+
+  /**
    * Forgets the sound of a pane that leaves the connection. Its stream playing on under other
    * panes loses the sound it turned on, unless one of them wants it too.
    */

@@ -126,7 +126,8 @@ export class QiraAgoraLiveStrategy
 
   protected onDeviceJoined(): void {
     const connection = this.rtcConnection!;
-    void this.rtc.enableVolume(false, this.remoteId, connection);
+    // Silent unless a pane showing the stream has turned its sound on already.
+    void this.rtc.soundAsWanted(this.remoteId, connection);
     this.engine
       .muteRemoteAudioStreamEx(this.remoteId, false, connection)
       .catch((e: unknown) => this.error(` subscribe audio failed ${String(e)}`));

@@ -178,17 +178,14 @@ export class QiraAgoraPlaybackStrategy
     return this.lastPlayTime;
   }
 
+  /** Silent unless a pane showing the stream has turned its sound on already. */
   private async unmuteRemoteAudio(): Promise<void> {
     try {
       await this.engine.muteRemoteAudioStreamEx(PLAYBACK_REMOTE_UID, false, this.rtcConnection!);
-      await this.engine.adjustUserPlaybackSignalVolumeEx(
-        PLAYBACK_REMOTE_UID,
-        0,
-        this.rtcConnection!,
-      );
     } catch (e) {
       this.error(` _unmuteRemoteAudio, ${String(e)}`);
     }
+    await this.rtc.soundAsWanted(PLAYBACK_REMOTE_UID, this.rtcConnection!);
   }
 
   protected onDeviceVideoFailed(reason: number): void {
