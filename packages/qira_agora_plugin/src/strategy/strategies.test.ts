@@ -1050,6 +1050,40 @@ describe('a second pane on a connection another pane plays on', () => {
     await m.stopPlay(7);
   });
 
+  // Its picture counted as gone with the camera, the pane took the camera's new first frame for
+  // its first decoding and told it a second time.
+  it.each([
+    ['before its answer', 1_000],
+    ['after its answer', 6_000],
+  ] as const)(
+    'tells a second pane of its decoding once when the camera leaves and comes back %s',
+    async (_n, backAfter) => {
+      deviceAnswers();
+      cam.isBatteryDevice = false;
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+      joined(1);
+      firstFrame(1);
+      await settle(h, 200);
+      // The device leaves this pane's stream request unanswered: it times out after 5 s.
+      h.sdk.rtm.responder = () => undefined;
+      void m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
+      await settle(h, 200);
+      h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 1));
+      await settle(h, backAfter);
+      joined(1, 8);
+      firstFrame(1, 8);
+      await settle(h, 20_000);
+      expect(b.events).toEqual([
+        ['play', 8],
+        ['decode', 8],
+      ]);
+      await m.stopPlay(8);
+      await m.stopPlay(7);
+    },
+  );
+
   // Two panes of one stream hear one sound: it plays while either has its sound on. A pane
   // closed with its sound on left it playing under a pane showing its sound off.
   it.each([

@@ -307,6 +307,11 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   protected streamAnswered = false;
   /** Its stop left already (a refused playback stops itself): a second leave is refused. */
   private channelLeft = false;
+  /**
+   * The pane was told its stream decodes. The picture can go and come back (the camera leaving
+   * before this pane's answer): the pane's start has decoded once all the same.
+   */
+  private decodeTold = false;
 
   protected makeVideoView(): void {
     if (this.videoView) return;
@@ -317,6 +322,13 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     };
     this.info(' _refreshVideoWidget 创建 AgoraVideoView');
     this.videoView = createElement(KeepAliveVideoView, { key: this.videoViewKey, controller });
+  }
+
+  /** Tells the pane its stream decodes, once per start. */
+  protected tellDecoded(): void {
+    if (this.decodeTold) return;
+    this.decodeTold = true;
+    this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
   }
 
   protected dropVideoView(): void {

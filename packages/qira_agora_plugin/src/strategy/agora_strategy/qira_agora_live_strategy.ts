@@ -119,8 +119,7 @@ export class QiraAgoraLiveStrategy
     this.clock.setTimeout(() => {
       // An error meanwhile is the pane's outcome: told it decoded after it, it would show a
       // playing picture over a stream whose handling has ended.
-      if (!this.stopAsked && !this.failed)
-        this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+      if (!this.stopAsked && !this.failed) this.tellDecoded();
     }, 100);
   }
 
