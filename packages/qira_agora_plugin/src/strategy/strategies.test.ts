@@ -1704,6 +1704,32 @@ describe('playback strategy', () => {
     expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(2);
   });
 
+  // The frame came while the start set up the answered stream: the frame told the pane of its
+  // decoding, and the start, finding it decoded, told it again.
+  it('tells of decoding once when the first frame comes while the answered stream is set up', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    let go = (): void => {};
+    const engine = h.sdk.engine;
+    const update = engine.updateChannelMediaOptionsEx.bind(engine);
+    vi.spyOn(engine, 'updateChannelMediaOptionsEx').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (go = resolve));
+      return update(...args);
+    });
+    const m = QiraAgoraStrategyManager.instance;
+    const started = m.startPlay(param(AgoraStreamStrategyType.playback, cb));
+    await settle(h, 100);
+    firstFrame(101);
+    go();
+    await started;
+    await settle(h, 20_000);
+    expect(cb.events).toEqual([
+      ['play', 7],
+      ['decode', 7],
+    ]);
+    await m.stopPlay(7);
+  });
+
   it('reads the play time from the device metadata and stops it when metadata stops', async () => {
     deviceAnswers();
     await QiraAgoraStrategyManager.instance.startPlay(

@@ -116,8 +116,9 @@ export class QiraAgoraPlaybackStrategy
     if (this.stopAsked) return;
     this.startDeviceKeepAlive();
     this.startSessionKeepAlive(QiraAgoraPlaybackKeepliveRequest);
+    // A first frame while the stream was set up told the pane already.
     if (this.isDecoded && this.sessionId !== undefined) {
-      p.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+      this.tellDecoded();
       return;
     }
     this.clock.clearTimeout(this.decodeOverTimer);
@@ -203,7 +204,7 @@ export class QiraAgoraPlaybackStrategy
     if (this.sessionId === undefined || this.stopAsked) return;
     this.clock.clearTimeout(this.decodeOverTimer);
     this.decodeOverTimer = undefined;
-    this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+    this.tellDecoded();
   }
 
   protected onDeviceJoined(): void {
