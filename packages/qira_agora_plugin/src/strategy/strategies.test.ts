@@ -2082,12 +2082,22 @@ describe('a start whose engine or device-information call fails', () => {
       else await starting;
       await settle(h, 100);
       expect(cb.events).toEqual(told === 'rejects' ? [] : told);
+      const leaves = () => h.sdk.engine.callsOf('leaveChannelEx').length;
+      const leftAtStart = leaves();
       await m.stopPlay(7);
       await settle(h, 20_000);
       expect(cb.events).toEqual(told === 'rejects' ? [] : told);
+      // Only a channel the pane joined is left: one it never joined, or whose join failed, the
+      // engine refuses to leave.
+      const joined = told !== 'rejects' && told.some((e) => e[0] === 'play');
+      expect(leaves() - leftAtStart).toBe(joined ? 1 : 0);
       expect(m.strategyOf(7)).toBeUndefined();
+      // No join stands after the last leave: the one there may be is the join that failed.
       const calls = h.sdk.engine.calls.map((c) => c.name);
-      expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
+      const failedJoin = step === 'joinChannelEx' && type !== intercom;
+      expect(
+        calls.slice(calls.lastIndexOf('leaveChannelEx') + 1).filter((n) => n === 'joinChannelEx'),
+      ).toHaveLength(failedJoin ? 1 : 0);
       // Each session the device opened is ended once: a second end request is a fault of its own.
       expect(streamRequests('DELETE')).toBe(streamRequests('POST'));
       expect(h.ports.clock.pendingCount()).toBe(timers);

@@ -440,7 +440,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
 
   /**
    * Leaves the channel unless another strategy still plays on this connection: two panes of one
-   * camera channel share it, and a pane's stop must not take the other's picture.
+   * camera channel share it, and a pane's stop must not take the other's picture. A pane that
+   * never joined (its encryption or join failed, or it stopped before its turn) has nothing to
+   * leave, and the engine refuses the leave.
    */
   protected async leaveOwnChannel(): Promise<void> {
     const connection = this.rtcConnection;
@@ -461,7 +463,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
         }
         return;
       }
-      await this.engine.leaveChannelEx(connection);
+      if (held) await this.engine.leaveChannelEx(connection);
     });
   }
 
