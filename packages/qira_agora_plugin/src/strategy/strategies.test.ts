@@ -829,13 +829,33 @@ describe('a recording the engine ends itself', () => {
         .map((c) => [(c[0] as { storagePath: string }).storagePath, c[1]]),
     ).toEqual([
       ['/rec/a.mp4', 1],
-      ['/rec/c.mp4', 1],
+      ['/rec/c.mp4', 2],
     ]);
     // Recording again, a second press is refused as before, and the stream's stop ends it.
     await expect(m.startRecord(7, '/rec/d.mp4')).rejects.toThrow('startRecord failed');
     await m.stopPlay(7);
-    expect(engine.callsOf('stopRecording')).toEqual([[1]]);
-    expect(engine.callsOf('destroyMediaRecorder')).toEqual([[1]]);
+    // Each recorder is ended once: the one the engine ended by the next start, the next by
+    // the stream's stop.
+    expect(engine.callsOf('stopRecording')).toEqual([[1], [2]]);
+    expect(engine.callsOf('destroyMediaRecorder')).toEqual([[1], [2]]);
+  });
+
+  // Started again on the recorder the engine had ended, the next recording took that recorder's
+  // second report of the end (its error, then its stop) as its own: it wrote on uncounted, and
+  // the next press started it again on another file.
+  it('takes no second end report of an ended recording for the one started after it', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    report(1, RecorderState.recorderStateError, RecorderReasonCode.recorderReasonNoStream);
+    await m.startRecord(7, '/rec/b.mp4');
+    report(1, RecorderState.recorderStateStop, RecorderReasonCode.recorderReasonNone);
+    await expect(m.startRecord(7, '/rec/c.mp4')).rejects.toThrow('startRecord failed');
+    await m.stopPlay(7);
+    const engine = h.sdk.engine;
+    expect(engine.callsOf('startRecording').map((c) => c[1])).toEqual([1, 2]);
+    expect(engine.callsOf('destroyMediaRecorder')).toEqual([[1], [2]]);
   });
 
   it('takes no report of an ended earlier recording for the one that runs now', async () => {
