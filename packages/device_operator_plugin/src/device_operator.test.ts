@@ -429,6 +429,38 @@ describe("the simulated host's native operators", () => {
     });
   });
 
+  it('keeps the session on both sides when the device refuses a logout', async () => {
+    const open = new Set<number>();
+    let refuse = true;
+    let next = 0;
+    const sdk: HostDeviceSdk = {
+      login: async () => {
+        open.add(++next);
+        return { session: next, kind: 'ipc', serial: 'SN', model: 'IPC', firmware: '1' };
+      },
+      logout: async (session) => {
+        if (refuse) throw new PlatformError('logout-failed', 'device busy');
+        open.delete(session as number);
+      },
+      ...unused,
+    };
+    const native = new SimulatedNativeDeviceHost(sdk).install(host);
+    const operator = new DeviceOperator();
+    await operator.create();
+    await operator.login(native.createSDK3LocalDeviceOperationStrategy(localDevice));
+    const session = operator.sessionId;
+
+    await expect(operator.logout()).rejects.toMatchObject({ code: 'logout-failed' });
+    expect(operator.sessionId).toBe(session);
+    expect(native.openSessions).toBe(1);
+    // The session the device still holds still answers, and a later logout closes it.
+    await expect(operator.queryChannelList()).resolves.toEqual([]);
+    refuse = false;
+    await operator.logout();
+    expect([open.size, native.openSessions]).toEqual([0, 0]);
+    await expect(operator.queryChannelList()).rejects.toMatchObject({ code: 'not-logged-in' });
+  });
+
   it('closes every earlier session of an operator whose logins overlap', async () => {
     const open = new Set<number>();
     let next = 0;

@@ -295,7 +295,15 @@ export class SimulatedNativeDeviceHost {
 
   private logout(m: DeviceOperatorMessage): Promise<void> {
     const operator = this.operator(m.operatorId);
-    return operator.turn.runExclusive(() => this.endSession(operator));
+    return operator.turn.runExclusive(async () => {
+      const id = operator.session;
+      if (id === null) return;
+      const native = this.sessions.get(id);
+      // A logout the device refused leaves the session open there, and the module keeps its id.
+      if (native !== undefined) await this.sdk.logout(native);
+      this.sessions.delete(id);
+      operator.session = null;
+    });
   }
 
   private loggedIn(operatorId: number | bigint): unknown {
