@@ -12,7 +12,10 @@ import {
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { SdkError } from '@qira/sim_world/native_protocol';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
+import { VolmarHostDeviceSdk } from './device_operator_host';
 
 const fleet = new FleetBuilder()
   .nvr({ cloud: false, channelCount: 2, password: 'Nvr-pass1' })
@@ -172,5 +175,43 @@ describe("the host's device SDK behind the host interfaces", () => {
     expect(operator.sessionId).not.toBe(first);
     expect(sessionsOf(camera)).toBe(1);
     expect(fx.side.operators.openSessions).toBe(1);
+  });
+});
+
+describe("the host's LAN search", () => {
+  const announcement = (serial: string, search?: string) =>
+    JSON.stringify({
+      notice: 'found',
+      search,
+      device: { devAddr: '10.0.0.9', dwDevPort: 9008, devSerialNum: serial, enDevType: 1 },
+    });
+
+  it('takes only the announcements of the search it runs, while it runs', async () => {
+    // A hub that also sends a stray announcement, one of another search and one after its answer.
+    const hub = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    hub.on('connection', (socket) => {
+      socket.send(announcement('stray'));
+      socket.on('message', (data) => {
+        const req = JSON.parse(String(data)) as { id: number; search: string };
+        socket.send(announcement('other search', `${req.search}-not`));
+        socket.send(announcement('ours', req.search));
+        socket.send(JSON.stringify({ id: req.id, ok: true, count: 1 }));
+        socket.send(announcement('late', req.search));
+      });
+    });
+    await new Promise((resolve) => hub.once('listening', resolve));
+    try {
+      const { port } = hub.address() as AddressInfo;
+      const sdk = new VolmarHostDeviceSdk({ hubUrl: `ws://127.0.0.1:${port}` });
+      const found: string[] = [];
+      await sdk.search(async (d) => {
+        found.push(d.serial);
+        // The module takes its time with each report; the link is still open meanwhile.
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(found).toEqual(['ours']);
+    } finally {
+      await new Promise((resolve) => hub.close(resolve));
+    }
   });
 });
