@@ -187,17 +187,18 @@ export class VolmarHostDeviceSdk implements HostDeviceSdk {
       await link.request('discover', { begin: '0.0.0.0', end: '0.0.0.0', search }, (n) => {
         if (n.notice !== 'found' || n.search !== search) return;
         const d = n.device as DiscoveryAnnouncement;
-        reports.push(
-          found({
-            ip: d.devAddr,
-            port: d.dwDevPort,
-            serial: d.devSerialNum,
-            name: d.devName,
-            model: d.devModule,
-            firmware: d.devVersion,
-            kind: kindOf(d.enDevType),
-          }),
-        );
+        const report = found({
+          ip: d.devAddr,
+          port: d.dwDevPort,
+          serial: d.devSerialNum,
+          name: d.devName,
+          model: d.devModule,
+          firmware: d.devVersion,
+          kind: kindOf(d.enDevType),
+        });
+        // A report that fails before the hub answers fails the search below, not on its own.
+        report.catch(() => undefined);
+        reports.push(report);
       });
       await Promise.all(reports);
     } finally {
