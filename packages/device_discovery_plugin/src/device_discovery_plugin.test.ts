@@ -1,7 +1,7 @@
 import { resetMessengerForTests, StandardMessageCodec } from '@qira/host_channels';
 import { installSimulatedHost, type SimulatedHost } from '@qira/host_channels/simulated';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceDiscoveryPlugin } from './device_discovery_plugin';
+import { DeviceDiscoveryHostApi, DeviceDiscoveryPlugin } from './device_discovery_plugin';
 import {
   DeviceDiscoveryError,
   deviceDiscoveryCallbackCodec,
@@ -113,6 +113,32 @@ describe('DeviceDiscoveryPlugin', () => {
       expect(errors).toEqual([
         new DeviceDiscoveryError({ code: -1, message: 'discovery hub unreachable' }),
       ]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
+  it('lets a failed search whose report the module cannot take end quietly', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      answerDeviceDiscoveryHostApi(host, {
+        start: async () => {
+          throw new Error('discovery hub unreachable');
+        },
+      });
+      // The module answers the report with bytes that read as no message.
+      let reports = 0;
+      host.messenger.setMessageHandler(DID_DISCOVER_FAILED, async () => {
+        reports++;
+        return new Uint8Array([0xff]);
+      });
+      await new DeviceDiscoveryHostApi().start();
+      await expect.poll(() => reports).toBe(1);
+      await flush();
+      await flush();
+      expect(rejections).toEqual([]);
     } finally {
       process.off('unhandledRejection', onRejection);
     }

@@ -2,6 +2,10 @@ import { PlatformError, resetMessengerForTests, StandardMessageCodec } from '@qi
 import { installSimulatedHost, NO_REPLY, type SimulatedHost } from '@qira/host_channels/simulated';
 import { DeviceDetectionPlugin, LocalDeviceDetectionStrategy } from '@qira/device_detection_plugin';
 import { SDK3LocalDeviceOperationStrategy } from '@qira/sdk3_device_operation_strategy_plugin';
+import {
+  SDK3LiveRTSPStreamStrategy,
+  SDK3PlaybackRTSPStreamStrategy,
+} from '@qira/sdk3_stream_strategy_plugin';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceOperator } from './device_operator';
 import * as m from './messages';
@@ -426,6 +430,142 @@ describe("the simulated host's native operators", () => {
     const probe = new LocalDeviceDetectionStrategy({ ...localDevice, deviceType: 'unknown' });
     await expect(DeviceDetectionPlugin.detectLocalDevice(probe)).resolves.toMatchObject({
       detectedDeviceType: 'ipc',
+    });
+  });
+
+  it('keeps the session on both sides when the device refuses a logout', async () => {
+    const open = new Set<number>();
+    let refuse = true;
+    let next = 0;
+    const sdk: HostDeviceSdk = {
+      login: async () => {
+        open.add(++next);
+        return { session: next, kind: 'ipc', serial: 'SN', model: 'IPC', firmware: '1' };
+      },
+      logout: async (session) => {
+        if (refuse) throw new PlatformError('logout-failed', 'device busy');
+        open.delete(session as number);
+      },
+      ...unused,
+    };
+    const native = new SimulatedNativeDeviceHost(sdk).install(host);
+    const operator = new DeviceOperator();
+    await operator.create();
+    await operator.login(native.createSDK3LocalDeviceOperationStrategy(localDevice));
+    const session = operator.sessionId;
+
+    await expect(operator.logout()).rejects.toMatchObject({ code: 'logout-failed' });
+    expect(operator.sessionId).toBe(session);
+    expect(native.openSessions).toBe(1);
+    // The session the device still holds still answers, and a later logout closes it.
+    await expect(operator.queryChannelList()).resolves.toEqual([]);
+    refuse = false;
+    await operator.logout();
+    expect([open.size, native.openSessions]).toEqual([0, 0]);
+    await expect(operator.queryChannelList()).rejects.toMatchObject({ code: 'not-logged-in' });
+  });
+
+  describe('ends each strategy with its use', () => {
+    // How many of the next device logins fail.
+    let refusals: number;
+    let native: SimulatedNativeDeviceHost;
+    beforeEach(() => {
+      refusals = 0;
+      let next = 0;
+      native = new SimulatedNativeDeviceHost({
+        login: async () => {
+          if (refusals > 0 && refusals--) throw new PlatformError('login-failed', 'bad password');
+          return { session: ++next, kind: 'ipc', serial: 'SN', model: 'IPC', firmware: '1' };
+        },
+        logout: async () => undefined,
+        ...unused,
+      }).install(host);
+    });
+    const strategy = () => native.createSDK3LocalDeviceOperationStrategy(localDevice);
+    const streamsOn = (sessionId: number | bigint) => {
+      native.createSDK3LiveRTSPStreamStrategy(
+        new SDK3LiveRTSPStreamStrategy({
+          sessionId,
+          channelId: 1,
+          streamType: 'main',
+          extraNumber: 0,
+          isSupportYrma: true,
+          isSupportFastPlay: true,
+        }),
+      );
+      native.createSDK3PlaybackRTSPStreamStrategy(
+        new SDK3PlaybackRTSPStreamStrategy({
+          sessionId,
+          channelId: 1,
+          streamType: 'main',
+          beginTime: 0,
+          endTime: 86_399,
+          playTime: 3600,
+          isSupportYrma: true,
+          isSupportFastPlay: true,
+        }),
+      );
+    };
+    const streamsHeld = () => native.liveStrategies.size + native.playbackStrategies.size;
+
+    it.each<[string, (o: DeviceOperator) => Promise<unknown>]>([
+      ['a logout', (o) => o.logout()],
+      ['a login with another strategy', (o) => o.login(strategy())],
+      [
+        'the operator disposed',
+        (o) =>
+          new m.DeviceOperatorHostApi().dispose(
+            new m.DeviceOperatorMessage({ operatorId: o.operatorId }),
+          ),
+      ],
+    ])('after %s', async (_what, end) => {
+      // A second operator's session and strategies are not this one's to end.
+      const other = new DeviceOperator();
+      await other.create();
+      const otherStrategy = strategy();
+      await other.login(otherStrategy);
+      streamsOn(other.sessionId!);
+
+      const operator = new DeviceOperator();
+      await operator.create();
+      const used = strategy();
+      await operator.login(used);
+      streamsOn(operator.sessionId!);
+      // While its session stands the strategy logs the operator in again.
+      await operator.login(used);
+      streamsOn(operator.sessionId!);
+      expect(streamsHeld()).toBe(4);
+
+      await end(operator);
+      const later = new DeviceOperator();
+      await later.create();
+      await expect(later.login(used)).rejects.toMatchObject({ code: 'no-strategy' });
+      expect(streamsHeld()).toBe(2);
+      await expect(other.login(otherStrategy)).resolves.toBeDefined();
+    });
+
+    it('after a failed login, unless its session or another login still uses it', async () => {
+      const operator = new DeviceOperator();
+      await operator.create();
+      const own = strategy();
+      await operator.login(own);
+      refusals = 2;
+      const refused = strategy();
+      await expect(operator.login(refused)).rejects.toMatchObject({ code: 'login-failed' });
+      await expect(operator.login(own)).rejects.toMatchObject({ code: 'login-failed' });
+      await expect(operator.login(refused)).rejects.toMatchObject({ code: 'no-strategy' });
+      await expect(operator.login(own)).resolves.toBeDefined();
+
+      // Two logins with one strategy at once: the first fails, the second's session holds it.
+      refusals = 1;
+      const shared = strategy();
+      const [first, second] = await Promise.allSettled([
+        operator.login(shared),
+        operator.login(shared),
+      ]);
+      expect([first.status, second.status]).toEqual(['rejected', 'fulfilled']);
+      await expect(operator.login(own)).rejects.toMatchObject({ code: 'no-strategy' });
+      await expect(operator.login(shared)).resolves.toBeDefined();
     });
   });
 

@@ -38,6 +38,8 @@ interface Pending {
   resolve: (data: Record<string, unknown>) => void;
   reject: (error: LinkError) => void;
   timer: ReturnType<typeof setTimeout>;
+  /** Stops the request's own notice listener, at once when it ends. */
+  stopHearing?: () => void;
 }
 
 /** One WebSocket connection to a service of the simulated world. */
@@ -87,15 +89,25 @@ export class WireLink {
     });
   }
 
-  request(op: string, args: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+  /**
+   * Sends one request. `hear` gets the notices that arrive while it waits for its answer and
+   * none after: it stops in the same turn as the answer, before any frame that follows it.
+   */
+  request(
+    op: string,
+    args: Record<string, unknown> = {},
+    hear?: (n: WireNotice) => void,
+  ): Promise<Record<string, unknown>> {
     if (this.closed) return Promise.reject(new LinkError({ kind: 'closed' }));
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
+      const stopHearing = hear && this.onNotice(hear);
       const timer = setTimeout(() => {
         this.pending.delete(id);
+        stopHearing?.();
         reject(new LinkError({ kind: 'timeout' }));
       }, this.timeoutMs);
-      this.pending.set(id, { resolve, reject, timer });
+      this.pending.set(id, { resolve, reject, timer, stopHearing });
       this.socket.send(JSON.stringify({ ...args, id, op }));
     });
   }
@@ -133,6 +145,7 @@ export class WireLink {
     if (!p) return;
     this.pending.delete(message.id);
     clearTimeout(p.timer);
+    p.stopHearing?.();
     if (message.ok) p.resolve(message);
     else p.reject(new LinkError({ kind: 'failed', code: message.error, message: message.message }));
   }
@@ -142,6 +155,7 @@ export class WireLink {
     this.closed = true;
     for (const p of this.pending.values()) {
       clearTimeout(p.timer);
+      p.stopHearing?.();
       p.reject(new LinkError({ kind: 'closed' }));
     }
     this.pending.clear();

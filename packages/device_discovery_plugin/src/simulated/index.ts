@@ -37,7 +37,7 @@ export function answerDeviceDiscoveryHostApi(
   answerTypedInterface(host, DEVICE_DISCOVERY_HOST_API, StandardMessageCodec.instance, {
     start: () => {
       // The search runs after the answer, as the host's does; one that cannot run is reported
-      // as the host reports a failed search.
+      // as the host reports a failed search. A report the module cannot take has nowhere to go.
       void Promise.resolve()
         .then(() => side.start(report))
         .catch((error: unknown) =>
@@ -47,7 +47,8 @@ export function answerDeviceDiscoveryHostApi(
               message: error instanceof Error ? error.message : String(error),
             }),
           ),
-        );
+        )
+        .catch(() => undefined);
       return null;
     },
   });

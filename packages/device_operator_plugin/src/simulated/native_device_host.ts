@@ -104,6 +104,8 @@ const refused = (code: string, message: string) => new PlatformError(code, messa
 
 interface Operator {
   session: number | null;
+  /** The operation strategy the session was made with; held while the session is. */
+  strategy: number | null;
   /**
    * Logins and logouts of one operator run one after another, as on a native operator: each
    * answers the session it left, so the last answer the module reads is the one the host holds.
@@ -114,7 +116,9 @@ interface Operator {
 /**
  * The host's side of the device operator, detection, discovery and the two strategy
  * interfaces, driving the host's native device SDK. Operator, strategy and session ids are the
- * host's own and count up from 1.
+ * host's own and count up from 1. The module never releases a strategy, so the host ends each
+ * with its use: an operation strategy (which holds the device password) once no login with it
+ * is under way and no session made with it stands, a stream strategy with the session it names.
  */
 export class SimulatedNativeDeviceHost {
   readonly liveStrategies = new Map<number, SDK3LiveRTSPStreamStrategy>();
@@ -122,6 +126,8 @@ export class SimulatedNativeDeviceHost {
   private readonly operationStrategies = new Map<number, SDK3LocalDeviceOperationStrategy>();
   private readonly operators = new Map<number | bigint, Operator>();
   private readonly sessions = new Map<number, unknown>();
+  /** Logins asked for and not yet ended, by operation strategy. */
+  private readonly loginsUnderWay = new Map<number, number>();
   private nextId = 1;
 
   constructor(private readonly sdk: HostDeviceSdk) {}
@@ -221,7 +227,7 @@ export class SimulatedNativeDeviceHost {
 
   private create(): DeviceOperatorMessage {
     const id = this.nextId++;
-    this.operators.set(id, { session: null, turn: new Mutex() });
+    this.operators.set(id, { session: null, strategy: null, turn: new Mutex() });
     return new DeviceOperatorMessage({ operatorId: id });
   }
 
@@ -241,14 +247,36 @@ export class SimulatedNativeDeviceHost {
   private endSession(operator: Operator): Promise<void> {
     const id = operator.session;
     operator.session = null;
+    this.releaseStrategy(operator, null);
     return this.closeSession(id);
   }
 
   private async closeSession(id: number | null): Promise<void> {
     if (id === null) return;
     const native = this.sessions.get(id);
-    this.sessions.delete(id);
+    this.forgetSession(id);
     if (native !== undefined) await this.sdk.logout(native);
+  }
+
+  /** Drops a session and the stream strategies that name it: none can play any more. */
+  private forgetSession(id: number): void {
+    this.sessions.delete(id);
+    for (const strategies of [this.liveStrategies, this.playbackStrategies]) {
+      for (const [key, s] of strategies) if (Number(s.sessionId) === id) strategies.delete(key);
+    }
+  }
+
+  /** The operator's session is now made with `next`; the strategy it held goes if unused. */
+  private releaseStrategy(operator: Operator, next: number | null): void {
+    const held = operator.strategy;
+    operator.strategy = next;
+    if (held !== null && held !== next) this.dropUnusedStrategy(held);
+  }
+
+  private dropUnusedStrategy(id: number): void {
+    if (this.loginsUnderWay.has(id)) return;
+    for (const o of this.operators.values()) if (o.strategy === id) return;
+    this.operationStrategies.delete(id);
   }
 
   private async dispose(m: DeviceOperatorMessage): Promise<void> {
@@ -259,13 +287,24 @@ export class SimulatedNativeDeviceHost {
 
   private login(m: DeviceOperatorLoginMessage): Promise<DeviceLoginResult> {
     const operator = this.operator(m.operatorId);
-    const strategy = this.operationStrategies.get(Number(m.operationStrategyId));
+    const id = Number(m.operationStrategyId);
+    const strategy = this.operationStrategies.get(id);
     if (!strategy) throw refused('no-strategy', `No strategy ${String(m.operationStrategyId)}`);
-    return operator.turn.runExclusive(() => this.loginInTurn(operator, strategy));
+    this.loginsUnderWay.set(id, (this.loginsUnderWay.get(id) ?? 0) + 1);
+    return operator.turn
+      .runExclusive(() => this.loginInTurn(operator, id, strategy))
+      .finally(() => {
+        // A failed login's strategy is done: the module makes a new one for its next login.
+        const left = this.loginsUnderWay.get(id)! - 1;
+        if (left > 0) this.loginsUnderWay.set(id, left);
+        else this.loginsUnderWay.delete(id);
+        this.dropUnusedStrategy(id);
+      });
   }
 
   private async loginInTurn(
     operator: Operator,
+    id: number,
     strategy: SDK3LocalDeviceOperationStrategy,
   ): Promise<DeviceLoginResult> {
     const login = await this.sdk.login({
@@ -280,6 +319,7 @@ export class SimulatedNativeDeviceHost {
     const session = this.nextId++;
     this.sessions.set(session, login.session);
     operator.session = session;
+    this.releaseStrategy(operator, id);
     // The new session stands: an earlier one the device no longer knows fails only its logout.
     await this.closeSession(earlier).catch(() => undefined);
     return new DeviceLoginResult({
@@ -295,7 +335,16 @@ export class SimulatedNativeDeviceHost {
 
   private logout(m: DeviceOperatorMessage): Promise<void> {
     const operator = this.operator(m.operatorId);
-    return operator.turn.runExclusive(() => this.endSession(operator));
+    return operator.turn.runExclusive(async () => {
+      const id = operator.session;
+      if (id === null) return;
+      const native = this.sessions.get(id);
+      // A logout the device refused leaves the session open there, and the module keeps its id.
+      if (native !== undefined) await this.sdk.logout(native);
+      this.forgetSession(id);
+      operator.session = null;
+      this.releaseStrategy(operator, null);
+    });
   }
 
   private loggedIn(operatorId: number | bigint): unknown {

@@ -12,7 +12,10 @@ import {
 import { nativeWorldFixture } from '@qira/sdk_channel_plugin/testing';
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { SdkError } from '@qira/sim_world/native_protocol';
+import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { WebSocketServer } from 'ws';
+import { VolmarHostDeviceSdk } from './device_operator_host';
 
 const fleet = new FleetBuilder()
   .nvr({ cloud: false, channelCount: 2, password: 'Nvr-pass1' })
@@ -172,5 +175,73 @@ describe("the host's device SDK behind the host interfaces", () => {
     expect(operator.sessionId).not.toBe(first);
     expect(sessionsOf(camera)).toBe(1);
     expect(fx.side.operators.openSessions).toBe(1);
+  });
+});
+
+describe("the host's LAN search", () => {
+  const announcement = (serial: string, search?: string) =>
+    JSON.stringify({
+      notice: 'found',
+      search,
+      device: { devAddr: '10.0.0.9', dwDevPort: 9008, devSerialNum: serial, enDevType: 1 },
+    });
+
+  /** Runs `search` against a hub that answers each discover request with `answer`. */
+  async function withHub(
+    answer: (send: (text: string) => void, req: { id: number; search: string }) => void,
+    search: (sdk: VolmarHostDeviceSdk) => Promise<void>,
+  ): Promise<void> {
+    const hub = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    hub.on('connection', (socket) => {
+      socket.send(announcement('stray'));
+      socket.on('message', (data) => answer((text) => socket.send(text), JSON.parse(String(data))));
+    });
+    await new Promise((resolve) => hub.once('listening', resolve));
+    try {
+      const { port } = hub.address() as AddressInfo;
+      await search(new VolmarHostDeviceSdk({ hubUrl: `ws://127.0.0.1:${port}` }));
+    } finally {
+      await new Promise((resolve) => hub.close(resolve));
+    }
+  }
+
+  it('takes only the announcements of the search it runs, while it runs', async () => {
+    const found: string[] = [];
+    await withHub(
+      (send, req) => {
+        send(announcement('other search', `${req.search}-not`));
+        send(announcement('ours', req.search));
+        send(JSON.stringify({ id: req.id, ok: true, count: 1 }));
+        send(announcement('late', req.search));
+      },
+      (sdk) =>
+        sdk.search(async (d) => {
+          found.push(d.serial);
+          // The module takes its time with each report; the link is still open meanwhile.
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }),
+    );
+    expect(found).toEqual(['ours']);
+  });
+
+  it('fails with a report the module refused, and leaves no rejection unhandled', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const refused = new Error('the module could not read the report');
+      await withHub(
+        (send, req) => {
+          send(announcement('first', req.search));
+          // The hub answers well after the first report failed.
+          setTimeout(() => send(JSON.stringify({ id: req.id, ok: true, count: 1 })), 50);
+        },
+        (sdk) => expect(sdk.search(() => Promise.reject(refused))).rejects.toBe(refused),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(rejections).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
   });
 });

@@ -62,6 +62,8 @@ const sdkError = (code: string, message: string, lastError: number) =>
  * native code would, and the LAN search listens on the world's discovery hub.
  */
 export class VolmarHostDeviceSdk implements HostDeviceSdk {
+  private searches = 0;
+
   constructor(private readonly config: SimNativeConfig) {}
 
   async login(target: {
@@ -177,24 +179,27 @@ export class VolmarHostDeviceSdk implements HostDeviceSdk {
       this.config.timeoutMs ?? DEFAULT_TIMEOUT_MS,
     );
     const reports: Promise<void>[] = [];
+    // Only announcements of this search made before its answer are devices it found: a stray
+    // or late one would add a device nobody searched for.
+    const search = `search-${++this.searches}`;
     try {
-      link.onNotice((n) => {
-        if (n.notice !== 'found') return;
-        const d = n.device as DiscoveryAnnouncement;
-        reports.push(
-          found({
-            ip: d.devAddr,
-            port: d.dwDevPort,
-            serial: d.devSerialNum,
-            name: d.devName,
-            model: d.devModule,
-            firmware: d.devVersion,
-            kind: kindOf(d.enDevType),
-          }),
-        );
-      });
       // The hub announces every device before it answers.
-      await link.request('discover', { begin: '0.0.0.0', end: '0.0.0.0' });
+      await link.request('discover', { begin: '0.0.0.0', end: '0.0.0.0', search }, (n) => {
+        if (n.notice !== 'found' || n.search !== search) return;
+        const d = n.device as DiscoveryAnnouncement;
+        const report = found({
+          ip: d.devAddr,
+          port: d.dwDevPort,
+          serial: d.devSerialNum,
+          name: d.devName,
+          model: d.devModule,
+          firmware: d.devVersion,
+          kind: kindOf(d.enDevType),
+        });
+        // A report that fails before the hub answers fails the search below, not on its own.
+        report.catch(() => undefined);
+        reports.push(report);
+      });
       await Promise.all(reports);
     } finally {
       link.close();

@@ -289,6 +289,8 @@ export class NativeWorld {
 
   private async discovery(req: WireRequest, peer: WirePeer): Promise<Record<string, unknown>> {
     if (req.op !== 'discover') throw new WireFailure(SdkError.unsupported, req.op);
+    // Each announcement names the search it answers, so a searcher can tell its own.
+    const search = typeof req.search === 'string' ? req.search : undefined;
     let count = 0;
     for (const d of this.fleet.devices) {
       const fault = this.faultOf(d.id);
@@ -308,7 +310,7 @@ export class NativeWorld {
         cloudUserName: '',
         subDevType: '',
       };
-      peer.notify({ notice: 'found', device });
+      peer.notify({ notice: 'found', search, device });
       count++;
     }
     return { count };
