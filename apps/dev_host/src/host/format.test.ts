@@ -34,6 +34,19 @@ describe('formatShown', () => {
     expect(shown).not.toMatch(/[A-Z]/);
   });
 
+  it.each<[string, number, number]>([
+    // The value's text starts with its quote: the pair's halves sit at pad + 1 and pad + 2.
+    ['between the halves of a pair', SHOWN_CHARS - 2, SHOWN_CHARS - 1],
+    ['right after a pair', SHOWN_CHARS - 3, SHOWN_CHARS],
+  ])('cuts on a character boundary when the cut falls %s', (_where, padLength, kept) => {
+    const value = `${'x'.repeat(padLength)}📷${'z'.repeat(50)}`;
+    const whole = formatValue(value)!;
+    const shown = formatShown(value)!;
+    expect(shown).toBe(`${whole.slice(0, kept)}… (${whole.length} characters)`);
+    // No half of a pair stands alone.
+    expect(shown).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+
   it('shows a value of the limit in full', () => {
     const value = 'y'.repeat(SHOWN_CHARS - 2);
     expect(formatShown(value)).toBe(formatValue(value));

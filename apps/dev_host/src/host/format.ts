@@ -32,5 +32,9 @@ export const SHOWN_CHARS = 20_000;
 export function formatShown(value: unknown): string | undefined {
   const text = formatValue(value);
   if (text === undefined || text.length <= SHOWN_CHARS) return text;
-  return `${text.slice(0, SHOWN_CHARS)}… (${text.length} characters)`;
+  // A cut between the halves of a surrogate pair (an emoji in a device name) would show a
+  // broken character: the cut then keeps the pair's first half out too.
+  const high = text.charCodeAt(SHOWN_CHARS - 1);
+  const end = high >= 0xd800 && high <= 0xdbff ? SHOWN_CHARS - 1 : SHOWN_CHARS;
+  return `${text.slice(0, end)}… (${text.length} characters)`;
 }
