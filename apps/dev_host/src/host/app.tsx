@@ -9,6 +9,7 @@ import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
 import { formatShown, formatValue } from './format';
 import { pushHostAndToken } from './host_messages';
+import { pushModuleRoute, type RouteOwners } from './routes';
 import { useHostState } from './host_state';
 import { DeviceControlPanel } from './device_control_panel';
 import { NativePanel } from './native_panel';
@@ -391,44 +392,6 @@ interface PanelProps {
   app: SimHostApp;
   engine: Engine | null;
   run: Run;
-}
-
-/**
- * The engine each pushed page lives in, by route id: its removal goes there, whichever engine is
- * selected when it is popped, and whichever panel pushed it. `pushed` settles once the engine
- * answered the push, true when it took the page.
- */
-type RouteOwners = Map<number, { engineId: string; pushed: Promise<boolean> }>;
-
-/** Pushes a host route into `engine`; a page the engine refused is on no stack. */
-async function pushModuleRoute(
-  app: SimHostApp,
-  owners: RouteOwners,
-  engine: Engine,
-  name: string,
-  args: Record<string, unknown>,
-): Promise<unknown> {
-  const route = app.pushRoute(name, args);
-  const answer = engine.engineHost.host.invokeModuleMethod(
-    NAVIGATION_CHANNEL,
-    NavigationMethod.pushRoute,
-    { uniqueId: String(route.id), name: route.name, arguments: route.args },
-  );
-  // Owned from the press on: a Pop while the engine still takes the push must reach it too.
-  owners.set(route.id, {
-    engineId: engine.id,
-    pushed: answer.then(
-      () => true,
-      () => false,
-    ),
-  });
-  try {
-    return await answer;
-  } catch (error) {
-    owners.delete(route.id);
-    app.update({ routes: app.state.routes.filter((r) => r.id !== route.id) });
-    throw error;
-  }
 }
 
 function HostStatePanel({ app, engine, engines, run }: PanelProps & { engines: Engine[] }) {
