@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   PlayParameter,
   PlayerFactory,
+  PlayerModel,
   StreamPlayerManager,
   buildUlvoStuckEvent,
   type PlayerStrategy,
@@ -711,6 +712,50 @@ describe('talk', () => {
     letIn();
     await Promise.all([opening, stopped]);
     expect([opens.length, stops, controller.talking]).toEqual([1, ['stop talk'], false]);
+  });
+
+  it('speaks to the camera the real-time route plays, not to the picked device', async () => {
+    const { controller, player } = page('cloudRealtime');
+    const opened: unknown[][] = [];
+    Object.assign(player, {
+      openIntercomStream: async (...args: unknown[]) => {
+        opened.push(args);
+        return 0;
+      },
+      stopIntercomStream: async () => 0,
+    });
+    const heard = vi.fn(async () => undefined);
+    Object.assign(controller, {
+      refreshHeard: heard,
+      realtimeCameraReady: async () => ({
+        deviceId: 'B1',
+        serialNumber: 'BATTERY1',
+        deviceName: 'Garden',
+      }),
+    });
+    const logins = vi.spyOn(controller['deviceLogins'], 'of');
+    await controller.talk();
+    expect(vi.mocked(PlayerFactory.createPlayer)).toHaveBeenLastCalledWith(
+      PlayerModel.Agora_Intercom,
+    );
+    expect(opened).toEqual([['', '', null, 1, { deviceSerial: 'BATTERY1' }]]);
+    expect(logins).not.toHaveBeenCalled();
+    expect([controller.talking, controller.talkCamera]).toEqual([true, 'Garden']);
+    // The picked device's record of what it heard says nothing of this Talk.
+    await controller.poll();
+    expect(heard).not.toHaveBeenCalled();
+    await controller.stopTalk();
+    expect([controller.talking, controller.talkCamera]).toEqual([false, null]);
+  });
+
+  it('shows a real-time camera that could not be woken as the failure of Talk', async () => {
+    const { controller } = page('cloudRealtime');
+    Object.assign(controller, { realtimeCameraReady: async () => null });
+    await controller.talk();
+    expect([controller.talking, controller.error]).toEqual([
+      false,
+      'talk: the real-time camera did not wake or log in',
+    ]);
   });
 
   it('shows a login that throws as the failure of Talk', async () => {

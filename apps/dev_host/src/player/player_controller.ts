@@ -100,6 +100,8 @@ export class PlayerController extends ChangeNotifier {
    * plays the host's battery camera whatever device is picked.
    */
   otherCamera: string | null = null;
+  /** The camera an open Talk speaks to when it is not the picked device (the real-time route's). */
+  talkCamera: string | null = null;
   heard: VoiceHeard[] = [];
   note = 'loading the fleet';
 
@@ -426,24 +428,42 @@ export class PlayerController extends ChangeNotifier {
   private async openTalk(turn: number): Promise<void> {
     const channel = this.selected;
     if (!channel || this.talking || turn !== this.talkTurn) return;
+    // The real-time route plays the host's battery camera whatever device is picked: its Talk
+    // speaks to that camera, over the real-time road, not to the device picked.
+    const realtime = this.route === 'cloudRealtime';
     const relay = this.route === 'relay' && channel.p2p !== null;
-    const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
+    const player = PlayerFactory.createPlayer(
+      realtime ? PlayerModel.Agora_Intercom : relay ? PlayerModel.KESTRA : PlayerModel.SDK3,
+    );
     // A turn a Stop ended has nothing left to show: its failure would stand over the page.
     const failed = (error: string) => {
       if (turn === this.talkTurn) this.set({ error });
     };
+    let camera: AgoraDeviceInfo | null = null;
     try {
-      const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
-      if (!login) {
-        failed('talk: login failed');
-        return;
+      let result: number;
+      if (realtime) {
+        camera = await this.realtimeCameraReady();
+        if (!camera) {
+          failed('talk: the real-time camera did not wake or log in');
+          return;
+        }
+        result = await player.openIntercomStream('', '', null, 1, {
+          deviceSerial: camera.serialNumber,
+        });
+      } else {
+        const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
+        if (!login) {
+          failed('talk: login failed');
+          return;
+        }
+        result = await player.openIntercomStream(
+          channel.userName,
+          channel.password,
+          login,
+          channel.channel,
+        );
       }
-      const result = await player.openIntercomStream(
-        channel.userName,
-        channel.password,
-        login,
-        channel.channel,
-      );
       if (result < 0) {
         failed(`talk failed (${result})`);
         return;
@@ -459,7 +479,11 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.voicePlayer = player;
-    this.set({ talking: true, error: this.paneErrorShown() });
+    this.set({
+      talking: true,
+      talkCamera: camera?.deviceName ?? null,
+      error: this.paneErrorShown(),
+    });
   }
 
   async stopTalk(): Promise<void> {
@@ -467,7 +491,7 @@ export class PlayerController extends ChangeNotifier {
     const player = this.voicePlayer;
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();
-    this.set({ talking: false });
+    this.set({ talking: false, talkCamera: null });
     await this.refreshHeard();
   }
 
@@ -491,7 +515,11 @@ export class PlayerController extends ChangeNotifier {
    * device has heard so far, or the page would say it heard nothing until the Talk stops.
    */
   async poll(): Promise<number | null> {
-    const heard = this.talking ? this.refreshHeard().catch(() => undefined) : undefined;
+    // The picked device's record says nothing of a Talk to another camera.
+    const heard =
+      this.talking && this.talkCamera === null
+        ? this.refreshHeard().catch(() => undefined)
+        : undefined;
     const rate = await this.readBitRate();
     await heard;
     return rate;
