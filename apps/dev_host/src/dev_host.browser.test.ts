@@ -219,6 +219,58 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('takes down a page whose push the engine answered with an error after showing it', async () => {
+    const page = await openHost();
+    const engine = await startEntry(page, 'main');
+    // The engine's answer to the push is swapped for an error envelope: the page is up by then.
+    await page.evaluate(() => {
+      const frame = document.querySelector('iframe')!.contentWindow!;
+      const pushes = new Set<number>();
+      const toEngine = frame.postMessage.bind(frame);
+      frame.postMessage = ((data: { kind?: string; id: number; channel?: string }, o: string) => {
+        if (data.kind === 'deliver' && data.channel === 'qira/hybrid_navigation')
+          pushes.add(data.id);
+        toEngine(data, o);
+      }) as typeof frame.postMessage;
+      const text = (t: string) => [7, t.length, ...new TextEncoder().encode(t)];
+      // Passed on as an event from the engine's frame: the host takes only what its frame sent.
+      const deliver = (data: unknown) =>
+        setTimeout(() =>
+          window.dispatchEvent(
+            new MessageEvent('message', {
+              data: structuredClone(data),
+              origin: location.origin,
+              source: frame,
+            }),
+          ),
+        );
+      // Held until the page is seen up, whichever of the two comes first.
+      let held: unknown;
+      let released = false;
+      window.postMessage = ((data: { kind?: string; id: number; data: unknown }) => {
+        if (data.kind === 'delivered' && pushes.delete(data.id)) {
+          held = { ...data, data: new Uint8Array([1, ...text('error'), ...text('threw'), 0]) };
+          if (released) deliver(held);
+        } else deliver(data);
+      }) as typeof window.postMessage;
+      Object.assign(window, {
+        releaseAnswer: () => {
+          released = true;
+          if (held) deliver(held);
+        },
+      });
+    });
+    await page.getByTestId('route-name').fill('qr_webview');
+    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
+    await page.getByTestId('push-route').click();
+    await engine.getByTestId('page-qr_webview').waitFor();
+    await page.evaluate(() => (window as unknown as { releaseAnswer(): void }).releaseAnswer());
+    await page.getByTestId('notice').getByText('push qr_webview failed: ').waitFor();
+    await engine.getByTestId('page-qr_webview').waitFor({ state: 'detached', timeout: 5000 });
+    await expect(page.getByTestId('pop-route').isDisabled()).resolves.toBe(true);
+    await page.context().close();
+  });
+
   it('pops a page in the engine it was pushed to and keeps a refused push off the stack', async () => {
     const page = await openHost();
     const first = await startEntry(page, 'main');
