@@ -271,6 +271,27 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it("takes a stopped engine's pages off the host's stack", async () => {
+    const page = await openHost();
+    const first = await startEntry(page, 'main');
+    await page.getByTestId('route-name').fill('qr_webview');
+    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
+    await page.getByTestId('push-route').click();
+    await first.getByTestId('page-qr_webview').waitFor();
+    await startEntry(page, 'main');
+    await page.getByTestId('push-route').click();
+    await page.getByTestId('route-stack').getByText('#2 qr_webview').waitFor();
+    await page.getByTestId('engine-tab-main').first().click();
+    await page.getByRole('button', { name: 'Stop main' }).click();
+    await expect.poll(() => page.getByTestId('route-stack').textContent()).not.toContain('#1');
+    // The other engine's page stays, and Pop still reaches it.
+    expect(await page.getByTestId('route-stack').textContent()).toContain('#2 qr_webview');
+    await page.getByTestId('pop-route').click();
+    await page.getByTestId('route-stack').getByText('popped #2 qr_webview').waitFor();
+    await expect(page.getByTestId('pop-route').isDisabled()).resolves.toBe(true);
+    await page.context().close();
+  });
+
   it('pops a page in the engine it was pushed to and keeps a refused push off the stack', async () => {
     const page = await openHost();
     const first = await startEntry(page, 'main');

@@ -158,6 +158,11 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   const stopEngine = (id: string) => {
     enginesRef.current.find((e) => e.id === id)?.bridge.dispose();
     frames.current.delete(id);
+    // The engine's pages went with it: listed on, they were pages Pop could never reach.
+    const gone = [...owners].filter(([, o]) => o.engineId === id).map(([routeId]) => routeId);
+    for (const routeId of gone) owners.delete(routeId);
+    if (gone.length > 0)
+      app.update({ routes: app.state.routes.filter((r) => !gone.includes(r.id)) });
     setEngines((list) => list.filter((e) => e.id !== id));
     // The newest engine still running takes the phone: with none selected the phone showed
     // nothing and the panel offered neither Stop nor Back, though engines still ran.
