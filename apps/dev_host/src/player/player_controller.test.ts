@@ -670,8 +670,8 @@ describe("the pane's error under the page's other actions", () => {
 
 describe('talk', () => {
   /** A page whose device login waits until the test lets it through; opens are written down. */
-  function talkPage() {
-    const { controller, player } = page('relay');
+  function talkPage(route: PlayerRoute = 'relay') {
+    const { controller, player } = page(route);
     const opens: number[] = [];
     const stops: string[] = [];
     Object.assign(player, {
@@ -690,7 +690,7 @@ describe('talk', () => {
       },
     });
     Object.assign(controller, { refreshHeard: async () => undefined });
-    return { controller, opens, stops, letIn };
+    return { controller, opens, stops, letIn, player };
   }
 
   it('opens one voice stream for Talk pressed twice while the first still logs in', async () => {
@@ -706,12 +706,47 @@ describe('talk', () => {
   });
 
   it('closes a voice stream that was still opening when talk was stopped', async () => {
-    const { controller, opens, stops, letIn } = talkPage();
+    const { controller, opens, stops, letIn, player } = talkPage();
+    let opened!: () => void;
+    const answered = new Promise<void>((resolve) => (opened = resolve));
+    Object.assign(player, {
+      openIntercomStream: async () => {
+        opens.push(opens.length);
+        await answered;
+        return 0;
+      },
+    });
     const opening = controller.talk();
-    const stopped = controller.stopTalk();
     letIn();
+    await vi.waitFor(() => expect(opens).toHaveLength(1));
+    const stopped = controller.stopTalk();
+    opened();
     await Promise.all([opening, stopped]);
     expect([opens.length, stops, controller.talking]).toEqual([1, ['stop talk'], false]);
+  });
+
+  // The real-time camera's wake-up and login take seconds: a Stop in them is a common press.
+  it.each<[PlayerRoute, string]>([
+    ['relay', 'the device logged in'],
+    ['cloudRealtime', 'the camera woke'],
+  ])('never opens the voice on %s when Talk was stopped while %s', async (route) => {
+    const { controller, opens, stops, letIn } = talkPage(route);
+    Object.assign(controller, {
+      realtimeCameraReady: async () => {
+        await controller['deviceLogins'].of(channel);
+        return { deviceId: 'B1', serialNumber: 'BATTERY1', deviceName: 'Garden' };
+      },
+    });
+    const opening = controller.talk();
+    await controller.stopTalk();
+    letIn();
+    await opening;
+    expect([opens.length, stops, controller.talking, controller.error]).toEqual([
+      0,
+      [],
+      false,
+      null,
+    ]);
   });
 
   it('speaks to the camera the real-time route plays, not to the picked device', async () => {

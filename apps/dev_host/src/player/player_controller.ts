@@ -441,29 +441,28 @@ export class PlayerController extends ChangeNotifier {
     };
     let camera: AgoraDeviceInfo | null = null;
     try {
-      let result: number;
+      let open: () => Promise<number>;
       if (realtime) {
         camera = await this.realtimeCameraReady();
         if (!camera) {
           failed('talk: the real-time camera did not wake or log in');
           return;
         }
-        result = await player.openIntercomStream('', '', null, 1, {
-          deviceSerial: camera.serialNumber,
-        });
+        const deviceSerial = camera.serialNumber;
+        open = () => player.openIntercomStream('', '', null, 1, { deviceSerial });
       } else {
         const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
         if (!login) {
           failed('talk: login failed');
           return;
         }
-        result = await player.openIntercomStream(
-          channel.userName,
-          channel.password,
-          login,
-          channel.channel,
-        );
+        open = () =>
+          player.openIntercomStream(channel.userName, channel.password, login, channel.channel);
       }
+      // A Stop pressed while the camera woke or the device logged in (seconds on the real-time
+      // road): the microphone must not go on to it afterwards, even for a moment.
+      if (turn !== this.talkTurn) return;
+      const result = await open();
       if (result < 0) {
         failed(`talk failed (${result})`);
         return;
