@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHost as openDevHost, devHostForTests, startEntry } from './testing/dev_host_page';
+import {
+  openHost as openDevHost,
+  devHostForTests,
+  engineFrame,
+  startEntry,
+} from './testing/dev_host_page';
 
 const dev = devHostForTests();
 
@@ -125,6 +130,30 @@ describe('dev host', () => {
       .getByTestId('channel-log')
       .getByText(/→ host qira\/app_theme getAppThemeMode null \(no reply yet\)/)
       .waitFor();
+    await page.context().close();
+  });
+
+  it('masks the host token on the panel and in the entry arguments until it is revealed', async () => {
+    const page = await openHost();
+    const input = page.getByTestId('host-token');
+    const token = await input.inputValue();
+    const mask = `*** (${token.length} characters)`;
+    await expect(input.getAttribute('type')).resolves.toBe('password');
+    await page.getByTestId('host-token-masked').getByText(mask, { exact: true }).waitFor();
+    await page.getByTestId('entry-select').selectOption('alexaModule');
+    const args = page.getByTestId('entry-args');
+    expect(await args.inputValue()).toContain(`"${mask}"`);
+    expect(await args.inputValue()).not.toContain(token);
+    expect(await page.locator('body').innerText()).not.toContain(token);
+    // Edited while masked, the list still starts the engine with the token itself.
+    await args.fill((await args.inputValue()).replace('"client-1"', '"client-9"'));
+    await page.getByTestId('start-entry').click();
+    const frame = await engineFrame(page, 'alexaModule');
+    const sent = JSON.parse(new URL(frame.url()).searchParams.get('args')!) as string[];
+    expect([sent[1], sent[9]]).toEqual([token, 'client-9']);
+    await page.getByTestId('host-token-reveal').click();
+    await expect(input.getAttribute('type')).resolves.toBe('text');
+    expect(await args.inputValue()).toContain(`"${token}"`);
     await page.context().close();
   });
 
