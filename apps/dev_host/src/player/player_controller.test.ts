@@ -255,24 +255,27 @@ describe('player page', () => {
     expect([controller.zoom, controller.dewarp, controller.error]).toEqual([1, false, note]);
   });
 
-  it('names the battery camera the real-time route plays instead of the picked device, until another route plays', async () => {
-    const { controller, open } = page('cloudRealtime');
-    // The route's own parameter, over a camera that is awake and logged in.
-    delete (controller as unknown as { parameter?: unknown }).parameter;
-    Object.assign(controller, {
-      realtimeCameraReady: async () => ({
-        deviceId: 'B1',
-        serialNumber: 'BATTERY1',
-        deviceName: 'Garden',
-      }),
-    });
-    open();
-    await controller.play();
-    expect([controller.selected?.deviceName, controller.otherCamera]).toEqual(['Yard', 'Garden']);
-    controller.setRoute('onvif');
-    await controller.play().catch(() => undefined);
-    expect(controller.otherCamera).toBeNull();
-  });
+  // A host record may come without a name: the serial then names the camera.
+  it.each([
+    ['Garden', 'Garden'],
+    ['', 'BATTERY1'],
+  ])(
+    'names the battery camera "%s" the real-time route plays as "%s" instead of the picked device, until another route plays',
+    async (deviceName, shown) => {
+      const { controller, open } = page('cloudRealtime');
+      // The route's own parameter, over a camera that is awake and logged in.
+      delete (controller as unknown as { parameter?: unknown }).parameter;
+      Object.assign(controller, {
+        realtimeCameraReady: async () => ({ deviceId: 'B1', serialNumber: 'BATTERY1', deviceName }),
+      });
+      open();
+      await controller.play();
+      expect([controller.selected?.deviceName, controller.otherCamera]).toEqual(['Yard', shown]);
+      controller.setRoute('onvif');
+      await controller.play().catch(() => undefined);
+      expect(controller.otherCamera).toBeNull();
+    },
+  );
 
   it('names no camera once Stop was pressed while the real-time route woke it', async () => {
     const { controller, open } = page('cloudRealtime');
@@ -749,39 +752,41 @@ describe('talk', () => {
     ]);
   });
 
-  it('speaks to the camera the real-time route plays, not to the picked device', async () => {
-    const { controller, player } = page('cloudRealtime');
-    const opened: unknown[][] = [];
-    Object.assign(player, {
-      openIntercomStream: async (...args: unknown[]) => {
-        opened.push(args);
-        return 0;
-      },
-      stopIntercomStream: async () => 0,
-    });
-    const heard = vi.fn(async () => undefined);
-    Object.assign(controller, {
-      refreshHeard: heard,
-      realtimeCameraReady: async () => ({
-        deviceId: 'B1',
-        serialNumber: 'BATTERY1',
-        deviceName: 'Garden',
-      }),
-    });
-    const logins = vi.spyOn(controller['deviceLogins'], 'of');
-    await controller.talk();
-    expect(vi.mocked(PlayerFactory.createPlayer)).toHaveBeenLastCalledWith(
-      PlayerModel.Agora_Intercom,
-    );
-    expect(opened).toEqual([['', '', null, 1, { deviceSerial: 'BATTERY1' }]]);
-    expect(logins).not.toHaveBeenCalled();
-    expect([controller.talking, controller.talkCamera]).toEqual([true, 'Garden']);
-    // The picked device's record of what it heard says nothing of this Talk.
-    await controller.poll();
-    expect(heard).not.toHaveBeenCalled();
-    await controller.stopTalk();
-    expect([controller.talking, controller.talkCamera]).toEqual([false, null]);
-  });
+  it.each([
+    ['Garden', 'Garden'],
+    ['', 'BATTERY1'],
+  ])(
+    'speaks to the camera "%s" the real-time route plays, shown as "%s", not to the picked device',
+    async (deviceName, shown) => {
+      const { controller, player } = page('cloudRealtime');
+      const opened: unknown[][] = [];
+      Object.assign(player, {
+        openIntercomStream: async (...args: unknown[]) => {
+          opened.push(args);
+          return 0;
+        },
+        stopIntercomStream: async () => 0,
+      });
+      const heard = vi.fn(async () => undefined);
+      Object.assign(controller, {
+        refreshHeard: heard,
+        realtimeCameraReady: async () => ({ deviceId: 'B1', serialNumber: 'BATTERY1', deviceName }),
+      });
+      const logins = vi.spyOn(controller['deviceLogins'], 'of');
+      await controller.talk();
+      expect(vi.mocked(PlayerFactory.createPlayer)).toHaveBeenLastCalledWith(
+        PlayerModel.Agora_Intercom,
+      );
+      expect(opened).toEqual([['', '', null, 1, { deviceSerial: 'BATTERY1' }]]);
+      expect(logins).not.toHaveBeenCalled();
+      expect([controller.talking, controller.talkCamera]).toEqual([true, shown]);
+      // The picked device's record of what it heard says nothing of this Talk.
+      await controller.poll();
+      expect(heard).not.toHaveBeenCalled();
+      await controller.stopTalk();
+      expect([controller.talking, controller.talkCamera]).toEqual([false, null]);
+    },
+  );
 
   it('shows a real-time camera that could not be woken as the failure of Talk', async () => {
     const { controller } = page('cloudRealtime');

@@ -480,7 +480,7 @@ export class PlayerController extends ChangeNotifier {
     this.voicePlayer = player;
     this.set({
       talking: true,
-      talkCamera: camera?.deviceName ?? null,
+      talkCamera: camera && cameraName(camera),
       error: this.paneErrorShown(),
     });
   }
@@ -647,7 +647,7 @@ export class PlayerController extends ChangeNotifier {
         // A Stop pressed during the wake-up left the page idle: it plays no camera.
         const stillPlaying = this.player !== null && this.playing === channel;
         if (camera && stillPlaying && this.playerRoute === 'cloudRealtime')
-          this.set({ otherCamera: camera.deviceName });
+          this.set({ otherCamera: cameraName(camera) });
         return (
           camera &&
           new PlayParameter({
@@ -784,6 +784,14 @@ function refusal(error: unknown): string {
   return error instanceof Error && error.message.endsWith(' UnimplementedError')
     ? 'not on this route'
     : String(error);
+}
+
+/**
+ * What the page calls a camera: its name, or its serial when the host gave it none (an empty
+ * name left the page saying nothing of the camera it played or talked to).
+ */
+function cameraName(camera: AgoraDeviceInfo): string {
+  return camera.deviceName || camera.serialNumber;
 }
 
 /** Resolves when `previous` settles, or after `ms` if it has not by then. */
