@@ -1,6 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openHost as openDevHost, devHostForTests, startEntry } from './testing/dev_host_page';
+import {
+  openHost as openDevHost,
+  devHostForTests,
+  engineFrame,
+  startEntry,
+} from './testing/dev_host_page';
 
 const dev = devHostForTests();
 
@@ -128,6 +133,30 @@ describe('dev host', () => {
     await page.context().close();
   });
 
+  it('masks the host token on the panel and in the entry arguments until it is revealed', async () => {
+    const page = await openHost();
+    const input = page.getByTestId('host-token');
+    const token = await input.inputValue();
+    const mask = `*** (${token.length} characters)`;
+    await expect(input.getAttribute('type')).resolves.toBe('password');
+    await page.getByTestId('host-token-masked').getByText(mask, { exact: true }).waitFor();
+    await page.getByTestId('entry-select').selectOption('alexaModule');
+    const args = page.getByTestId('entry-args');
+    expect(await args.inputValue()).toContain(`"${mask}"`);
+    expect(await args.inputValue()).not.toContain(token);
+    expect(await page.locator('body').innerText()).not.toContain(token);
+    // Edited while masked, the list still starts the engine with the token itself.
+    await args.fill((await args.inputValue()).replace('"client-1"', '"client-9"'));
+    await page.getByTestId('start-entry').click();
+    const frame = await engineFrame(page, 'alexaModule');
+    const sent = JSON.parse(new URL(frame.url()).searchParams.get('args')!) as string[];
+    expect([sent[1], sent[9]]).toEqual([token, 'client-9']);
+    await page.getByTestId('host-token-reveal').click();
+    await expect(input.getAttribute('type')).resolves.toBe('text');
+    expect(await args.inputValue()).toContain(`"${token}"`);
+    await page.context().close();
+  });
+
   it('pushes the host state cloud host and token into the main engine', async () => {
     const page = await openHost();
     await startEntry(page, 'main');
@@ -216,6 +245,79 @@ describe('dev host', () => {
     await page.evaluate(() => (window as unknown as { releaseAnswers(): void }).releaseAnswers());
     await engine.getByTestId('page-qr_webview').waitFor({ state: 'detached' });
     await page.getByTestId('notice').getByText('pop: null').waitFor();
+    await page.context().close();
+  });
+
+  it('takes down a page whose push the engine answered with an error after showing it', async () => {
+    const page = await openHost();
+    const engine = await startEntry(page, 'main');
+    // The engine's answer to the push is swapped for an error envelope: the page is up by then.
+    await page.evaluate(() => {
+      const frame = document.querySelector('iframe')!.contentWindow!;
+      const pushes = new Set<number>();
+      const toEngine = frame.postMessage.bind(frame);
+      frame.postMessage = ((data: { kind?: string; id: number; channel?: string }, o: string) => {
+        if (data.kind === 'deliver' && data.channel === 'qira/hybrid_navigation')
+          pushes.add(data.id);
+        toEngine(data, o);
+      }) as typeof frame.postMessage;
+      const text = (t: string) => [7, t.length, ...new TextEncoder().encode(t)];
+      // Passed on as an event from the engine's frame: the host takes only what its frame sent.
+      const deliver = (data: unknown) =>
+        setTimeout(() =>
+          window.dispatchEvent(
+            new MessageEvent('message', {
+              data: structuredClone(data),
+              origin: location.origin,
+              source: frame,
+            }),
+          ),
+        );
+      // Held until the page is seen up, whichever of the two comes first.
+      let held: unknown;
+      let released = false;
+      window.postMessage = ((data: { kind?: string; id: number; data: unknown }) => {
+        if (data.kind === 'delivered' && pushes.delete(data.id)) {
+          held = { ...data, data: new Uint8Array([1, ...text('error'), ...text('threw'), 0]) };
+          if (released) deliver(held);
+        } else deliver(data);
+      }) as typeof window.postMessage;
+      Object.assign(window, {
+        releaseAnswer: () => {
+          released = true;
+          if (held) deliver(held);
+        },
+      });
+    });
+    await page.getByTestId('route-name').fill('qr_webview');
+    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
+    await page.getByTestId('push-route').click();
+    await engine.getByTestId('page-qr_webview').waitFor();
+    await page.evaluate(() => (window as unknown as { releaseAnswer(): void }).releaseAnswer());
+    await page.getByTestId('notice').getByText('push qr_webview failed: ').waitFor();
+    await engine.getByTestId('page-qr_webview').waitFor({ state: 'detached', timeout: 5000 });
+    await expect(page.getByTestId('pop-route').isDisabled()).resolves.toBe(true);
+    await page.context().close();
+  });
+
+  it("takes a stopped engine's pages off the host's stack", async () => {
+    const page = await openHost();
+    const first = await startEntry(page, 'main');
+    await page.getByTestId('route-name').fill('qr_webview');
+    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
+    await page.getByTestId('push-route').click();
+    await first.getByTestId('page-qr_webview').waitFor();
+    await startEntry(page, 'main');
+    await page.getByTestId('push-route').click();
+    await page.getByTestId('route-stack').getByText('#2 qr_webview').waitFor();
+    await page.getByTestId('engine-tab-main').first().click();
+    await page.getByRole('button', { name: 'Stop main' }).click();
+    await expect.poll(() => page.getByTestId('route-stack').textContent()).not.toContain('#1');
+    // The other engine's page stays, and Pop still reaches it.
+    expect(await page.getByTestId('route-stack').textContent()).toContain('#2 qr_webview');
+    await page.getByTestId('pop-route').click();
+    await page.getByTestId('route-stack').getByText('popped #2 qr_webview').waitFor();
+    await expect(page.getByTestId('pop-route').isDisabled()).resolves.toBe(true);
     await page.context().close();
   });
 

@@ -58,6 +58,31 @@ describe('entry points in a browser', () => {
     await page.close();
   });
 
+  it('shows an account-linking start without its code, state or mailbox', async () => {
+    const fixed = ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#2993CE', 'f'];
+    const linking = [
+      'me.S3CR3T@mail.test',
+      'pw',
+      'client-7',
+      'code',
+      'p',
+      'https://r.test',
+      'ST4TE',
+    ];
+    const page = await start('alexaModule', [...fixed, ...linking]);
+    const shown = await page.getByTestId('root-alexaModule-params').textContent();
+    expect(shown).toContain('"email":"***@mail.test"');
+    expect(shown).toContain('"state":"*** (5 characters)"');
+    expect(shown).toContain('"clientId":"client-7"');
+    expect(shown).not.toMatch(/S3CR3T|ST4TE/);
+    await page.close();
+    const coded = await start('alexaModule', [...fixed, 'C0DE-from-alexa']);
+    const code = await coded.getByTestId('root-alexaModule-params').textContent();
+    expect(code).toContain('"alexaCode":"*** (15 characters)"');
+    expect(code).not.toContain('C0DE');
+    await coded.close();
+  });
+
   it('follows a theme switch of the host', async () => {
     const page = await start('main', mainArgs('2'), 'light');
     const app = page.getByTestId('my-app');

@@ -7,8 +7,9 @@ import { isBridgeMessage, type EngineToHost, type RouteInfo } from '../bridge_pr
 import { defaultArgs } from '../entry_points';
 import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
-import { formatShown, formatValue } from './format';
+import { formatShown, formatValue, maskIn, maskedSecret, unmaskIn } from './format';
 import { pushHostAndToken } from './host_messages';
+import { pushModuleRoute, type RouteOwners } from './routes';
 import { useHostState } from './host_state';
 import { DeviceControlPanel } from './device_control_panel';
 import { NativePanel } from './native_panel';
@@ -72,6 +73,11 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   // Until edited by hand, the argument list follows the host state (language, theme, account).
   const [argsEdited, setArgsEdited] = useState(false);
   const shownArgs = argsEdited ? argsText : JSON.stringify(defaultArgs(entry, state), null, 1);
+  // The token is masked wherever the panel shows it, until revealed: the page is shared on
+  // screens and in screenshots. The masked text stays editable and keeps the token in place.
+  const [tokenShown, setTokenShown] = useState(false);
+  const token = state.account?.ormisAuthToken ?? '';
+  const argsMasked = tokenShown ? null : maskIn(shownArgs, token);
   // Numbered, so that a repeated answer still reads as a new one.
   const [notice, setNoticeState] = useState({ text: '', seq: 0 });
   const setNotice = (text: string) => setNoticeState((n) => ({ text, seq: n.seq + 1 }));
@@ -157,6 +163,11 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   const stopEngine = (id: string) => {
     enginesRef.current.find((e) => e.id === id)?.bridge.dispose();
     frames.current.delete(id);
+    // The engine's pages went with it: listed on, they were pages Pop could never reach.
+    const gone = [...owners].filter(([, o]) => o.engineId === id).map(([routeId]) => routeId);
+    for (const routeId of gone) owners.delete(routeId);
+    if (gone.length > 0)
+      app.update({ routes: app.state.routes.filter((r) => !gone.includes(r.id)) });
     setEngines((list) => list.filter((e) => e.id !== id));
     // The newest engine still running takes the phone: with none selected the phone showed
     // nothing and the panel offered neither Stop nor Back, though engines still ran.
@@ -250,11 +261,15 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             ))}
           </select>
           <button onClick={() => setArgsEdited(false)}>Arguments from host state</button>
+          <button data-testid="entry-args-reveal" onClick={() => setTokenShown((s) => !s)}>
+            {tokenShown ? 'Hide token' : 'Show token'}
+          </button>
           <textarea
             data-testid="entry-args"
-            value={shownArgs}
+            value={argsMasked ? argsMasked.shown : shownArgs}
             onChange={(ev) => {
-              setArgsText(ev.target.value);
+              const text = ev.target.value;
+              setArgsText(argsMasked ? unmaskIn(text, token, argsMasked.forms) : text);
               setArgsEdited(true);
             }}
             rows={4}
@@ -319,7 +334,14 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
           </div>
         </section>
 
-        <HostStatePanel app={app} engine={current} engines={engines} run={run} />
+        <HostStatePanel
+          app={app}
+          engine={current}
+          engines={engines}
+          run={run}
+          tokenShown={tokenShown}
+          onReveal={() => setTokenShown((s) => !s)}
+        />
         <RoutePanel app={app} engine={current} engines={engines} run={run} owners={owners} />
         <BatteryWakeupPanel app={app} engine={current} run={run} owners={owners} />
         <SendPanel
@@ -393,45 +415,14 @@ interface PanelProps {
   run: Run;
 }
 
-/**
- * The engine each pushed page lives in, by route id: its removal goes there, whichever engine is
- * selected when it is popped, and whichever panel pushed it. `pushed` settles once the engine
- * answered the push, true when it took the page.
- */
-type RouteOwners = Map<number, { engineId: string; pushed: Promise<boolean> }>;
-
-/** Pushes a host route into `engine`; a page the engine refused is on no stack. */
-async function pushModuleRoute(
-  app: SimHostApp,
-  owners: RouteOwners,
-  engine: Engine,
-  name: string,
-  args: Record<string, unknown>,
-): Promise<unknown> {
-  const route = app.pushRoute(name, args);
-  const answer = engine.engineHost.host.invokeModuleMethod(
-    NAVIGATION_CHANNEL,
-    NavigationMethod.pushRoute,
-    { uniqueId: String(route.id), name: route.name, arguments: route.args },
-  );
-  // Owned from the press on: a Pop while the engine still takes the push must reach it too.
-  owners.set(route.id, {
-    engineId: engine.id,
-    pushed: answer.then(
-      () => true,
-      () => false,
-    ),
-  });
-  try {
-    return await answer;
-  } catch (error) {
-    owners.delete(route.id);
-    app.update({ routes: app.state.routes.filter((r) => r.id !== route.id) });
-    throw error;
-  }
-}
-
-function HostStatePanel({ app, engine, engines, run }: PanelProps & { engines: Engine[] }) {
+function HostStatePanel({
+  app,
+  engine,
+  engines,
+  run,
+  tokenShown,
+  onReveal,
+}: PanelProps & { engines: Engine[]; tokenShown: boolean; onReveal: () => void }) {
   const state = useHostState(app);
   const account = state.account;
   const [chosen, setRemoval] = useState('');
@@ -459,12 +450,21 @@ function HostStatePanel({ app, engine, engines, run }: PanelProps & { engines: E
           token{' '}
           <input
             data-testid="host-token"
+            type={tokenShown ? 'text' : 'password'}
             value={account.ormisAuthToken}
             onChange={(ev) =>
               app.update({ account: { ...account, ormisAuthToken: ev.target.value } })
             }
-          />
+          />{' '}
+          {!tokenShown && (
+            <span data-testid="host-token-masked">{maskedSecret(account.ormisAuthToken)}</span>
+          )}
         </label>
+      )}
+      {account && (
+        <button data-testid="host-token-reveal" onClick={onReveal}>
+          {tokenShown ? 'Hide token' : 'Show token'}
+        </button>
       )}
       {state.teams.length > 0 && (
         <label>

@@ -32,5 +32,41 @@ export const SHOWN_CHARS = 20_000;
 export function formatShown(value: unknown): string | undefined {
   const text = formatValue(value);
   if (text === undefined || text.length <= SHOWN_CHARS) return text;
-  return `${text.slice(0, SHOWN_CHARS)}… (${text.length} characters)`;
+  // A cut between the halves of a surrogate pair (an emoji in a device name) would show a
+  // broken character: the cut then keeps the pair's first half out too.
+  const high = text.charCodeAt(SHOWN_CHARS - 1);
+  const end = high >= 0xd800 && high <= 0xdbff ? SHOWN_CHARS - 1 : SHOWN_CHARS;
+  return `${text.slice(0, end)}… (${text.length} characters)`;
+}
+
+/** How the host page shows a secret: that it is there and how long, never the value. */
+export const maskedSecret = (secret: string): string => `*** (${[...secret].length} characters)`;
+
+/**
+ * A text with `secret` masked, and the forms it had in order: an argument list holds the token
+ * as it is, JSON-escaped once (a bare argument) or twice (inside an argument that is JSON).
+ */
+export function maskIn(text: string, secret: string): { shown: string; forms: string[] } {
+  const forms: string[] = [];
+  if (secret === '') return { shown: text, forms };
+  const once = JSON.stringify(secret).slice(1, -1);
+  const twice = JSON.stringify(once).slice(1, -1);
+  const alternatives = [...new Set([twice, once, secret])]
+    .sort((a, b) => b.length - a.length)
+    .map((f) => f.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  const shown = text.replace(new RegExp(alternatives.join('|'), 'g'), (form) => {
+    forms.push(form);
+    return maskedSecret(secret);
+  });
+  return { shown, forms };
+}
+
+/**
+ * The text `maskIn` showed, edited, with the secret back in each mask's place, in the form it
+ * had there; a mask added by hand takes the form of the last one.
+ */
+export function unmaskIn(shown: string, secret: string, forms: readonly string[]): string {
+  if (secret === '') return shown;
+  const parts = shown.split(maskedSecret(secret));
+  return parts.reduce((text, part, i) => text + (forms[i - 1] ?? forms.at(-1) ?? secret) + part);
 }

@@ -67,7 +67,7 @@ export default function PlayerPage() {
     c,
     () =>
       `${c.note}|${c.route}|${c.selected?.deviceId}/${c.selected?.channel}|${c.status}|` +
-      `${c.textureId}|${c.bitRate}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|` +
+      `${c.textureId}|${c.bitRate}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|${c.talkCamera}|` +
       `${c.heard.length}:${c.heard.at(-1)?.packets}:${c.heard.at(-1)?.endedAtMs}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
       `${c.month?.days.join()}|${c.records.length}`,
   );
@@ -194,11 +194,13 @@ export default function PlayerPage() {
             onPress={() => void (c.talking ? c.stopTalk() : c.talk())}
           />
           <Text testID="voice-heard">
-            {latest
-              ? `device heard ${c.heard.length} voice stream${c.heard.length > 1 ? 's' : ''}; ` +
-                `last: ${latest.kind} over ${latest.route}, ${latest.packets} packets, ` +
-                `${latest.lost} lost${latest.endedAtMs === null ? ', open' : ''}`
-              : 'device heard nothing yet'}
+            {c.talkCamera
+              ? `talking to ${c.talkCamera} over the real-time road`
+              : latest
+                ? `device heard ${c.heard.length} voice stream${c.heard.length > 1 ? 's' : ''}; ` +
+                  `last: ${latest.kind} over ${latest.route}, ${latest.packets} packets, ` +
+                  `${latest.lost} lost${latest.endedAtMs === null ? ', open' : ''}`
+                : 'device heard nothing yet'}
           </Text>
         </View>
         {latest && channel && (

@@ -81,6 +81,27 @@ describe('player page', () => {
     await page.context().close();
   });
 
+  it('talks to the battery camera the cloud real-time road plays, not to the device picked', async () => {
+    const { problems, page, frame } = await openPlayer();
+    await frame.getByTestId('route-cloudRealtime').click();
+    await frame.getByTestId('play').click();
+    await expectPlaying(frame);
+    const camera = (await frame.getByTestId('player-other-camera').textContent())!;
+    const name = /^plays (.+): /.exec(camera)![1]!;
+    await frame.getByTestId('talk').click();
+    // Shown once the camera itself confirmed the voice channel.
+    await frame.getByText('Stop talking').waitFor({ timeout: 20_000 });
+    expect(await frame.getByTestId('voice-heard').textContent()).toBe(
+      `talking to ${name} over the real-time road`,
+    );
+    await frame.getByTestId('talk').click();
+    await frame.getByText('Talk', { exact: true }).waitFor();
+    await frame.getByTestId('stop').click();
+    await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
+
   it('plays a fisheye camera over the relay with its lens dewarped and zoomed, and records the phone talking to it', async () => {
     const { problems, page, frame } = await openPlayer();
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   PlayParameter,
   PlayerFactory,
+  PlayerModel,
   StreamPlayerManager,
   buildUlvoStuckEvent,
   type PlayerStrategy,
@@ -254,24 +255,27 @@ describe('player page', () => {
     expect([controller.zoom, controller.dewarp, controller.error]).toEqual([1, false, note]);
   });
 
-  it('names the battery camera the real-time route plays instead of the picked device, until another route plays', async () => {
-    const { controller, open } = page('cloudRealtime');
-    // The route's own parameter, over a camera that is awake and logged in.
-    delete (controller as unknown as { parameter?: unknown }).parameter;
-    Object.assign(controller, {
-      realtimeCameraReady: async () => ({
-        deviceId: 'B1',
-        serialNumber: 'BATTERY1',
-        deviceName: 'Garden',
-      }),
-    });
-    open();
-    await controller.play();
-    expect([controller.selected?.deviceName, controller.otherCamera]).toEqual(['Yard', 'Garden']);
-    controller.setRoute('onvif');
-    await controller.play().catch(() => undefined);
-    expect(controller.otherCamera).toBeNull();
-  });
+  // A host record may come without a name: the serial then names the camera.
+  it.each([
+    ['Garden', 'Garden'],
+    ['', 'BATTERY1'],
+  ])(
+    'names the battery camera "%s" the real-time route plays as "%s" instead of the picked device, until another route plays',
+    async (deviceName, shown) => {
+      const { controller, open } = page('cloudRealtime');
+      // The route's own parameter, over a camera that is awake and logged in.
+      delete (controller as unknown as { parameter?: unknown }).parameter;
+      Object.assign(controller, {
+        realtimeCameraReady: async () => ({ deviceId: 'B1', serialNumber: 'BATTERY1', deviceName }),
+      });
+      open();
+      await controller.play();
+      expect([controller.selected?.deviceName, controller.otherCamera]).toEqual(['Yard', shown]);
+      controller.setRoute('onvif');
+      await controller.play().catch(() => undefined);
+      expect(controller.otherCamera).toBeNull();
+    },
+  );
 
   it('names no camera once Stop was pressed while the real-time route woke it', async () => {
     const { controller, open } = page('cloudRealtime');
@@ -669,8 +673,8 @@ describe("the pane's error under the page's other actions", () => {
 
 describe('talk', () => {
   /** A page whose device login waits until the test lets it through; opens are written down. */
-  function talkPage() {
-    const { controller, player } = page('relay');
+  function talkPage(route: PlayerRoute = 'relay') {
+    const { controller, player } = page(route);
     const opens: number[] = [];
     const stops: string[] = [];
     Object.assign(player, {
@@ -689,7 +693,7 @@ describe('talk', () => {
       },
     });
     Object.assign(controller, { refreshHeard: async () => undefined });
-    return { controller, opens, stops, letIn };
+    return { controller, opens, stops, letIn, player };
   }
 
   it('opens one voice stream for Talk pressed twice while the first still logs in', async () => {
@@ -705,12 +709,93 @@ describe('talk', () => {
   });
 
   it('closes a voice stream that was still opening when talk was stopped', async () => {
-    const { controller, opens, stops, letIn } = talkPage();
+    const { controller, opens, stops, letIn, player } = talkPage();
+    let opened!: () => void;
+    const answered = new Promise<void>((resolve) => (opened = resolve));
+    Object.assign(player, {
+      openIntercomStream: async () => {
+        opens.push(opens.length);
+        await answered;
+        return 0;
+      },
+    });
     const opening = controller.talk();
-    const stopped = controller.stopTalk();
     letIn();
+    await vi.waitFor(() => expect(opens).toHaveLength(1));
+    const stopped = controller.stopTalk();
+    opened();
     await Promise.all([opening, stopped]);
     expect([opens.length, stops, controller.talking]).toEqual([1, ['stop talk'], false]);
+  });
+
+  // The real-time camera's wake-up and login take seconds: a Stop in them is a common press.
+  it.each<[PlayerRoute, string]>([
+    ['relay', 'the device logged in'],
+    ['cloudRealtime', 'the camera woke'],
+  ])('never opens the voice on %s when Talk was stopped while %s', async (route) => {
+    const { controller, opens, stops, letIn } = talkPage(route);
+    Object.assign(controller, {
+      realtimeCameraReady: async () => {
+        await controller['deviceLogins'].of(channel);
+        return { deviceId: 'B1', serialNumber: 'BATTERY1', deviceName: 'Garden' };
+      },
+    });
+    const opening = controller.talk();
+    await controller.stopTalk();
+    letIn();
+    await opening;
+    expect([opens.length, stops, controller.talking, controller.error]).toEqual([
+      0,
+      [],
+      false,
+      null,
+    ]);
+  });
+
+  it.each([
+    ['Garden', 'Garden'],
+    ['', 'BATTERY1'],
+  ])(
+    'speaks to the camera "%s" the real-time route plays, shown as "%s", not to the picked device',
+    async (deviceName, shown) => {
+      const { controller, player } = page('cloudRealtime');
+      const opened: unknown[][] = [];
+      Object.assign(player, {
+        openIntercomStream: async (...args: unknown[]) => {
+          opened.push(args);
+          return 0;
+        },
+        stopIntercomStream: async () => 0,
+      });
+      const heard = vi.fn(async () => undefined);
+      Object.assign(controller, {
+        refreshHeard: heard,
+        realtimeCameraReady: async () => ({ deviceId: 'B1', serialNumber: 'BATTERY1', deviceName }),
+      });
+      const logins = vi.spyOn(controller['deviceLogins'], 'of');
+      await controller.talk();
+      expect(vi.mocked(PlayerFactory.createPlayer)).toHaveBeenLastCalledWith(
+        PlayerModel.Agora_Intercom,
+      );
+      expect(opened).toEqual([['', '', null, 1, { deviceSerial: 'BATTERY1' }]]);
+      expect(logins).not.toHaveBeenCalled();
+      expect([controller.talking, controller.talkCamera]).toEqual([true, shown]);
+      // The picked device's record of what it heard says nothing of this Talk.
+      await controller.poll();
+      expect(heard).not.toHaveBeenCalled();
+      await controller.stopTalk();
+      expect([controller.talking, controller.talkCamera]).toEqual([false, null]);
+    },
+  );
+
+  it('shows a real-time camera that could not be woken as the failure of Talk', async () => {
+    const { controller } = page('cloudRealtime');
+    Object.assign(controller, { realtimeCameraReady: async () => null });
+    await controller.talk();
+    expect([controller.talking, controller.error]).toEqual([
+      false,
+      'talk: the real-time camera did not wake or log in',
+    ]);
   });
 
   it('shows a login that throws as the failure of Talk', async () => {

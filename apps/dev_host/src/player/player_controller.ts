@@ -100,6 +100,8 @@ export class PlayerController extends ChangeNotifier {
    * plays the host's battery camera whatever device is picked.
    */
   otherCamera: string | null = null;
+  /** The camera an open Talk speaks to when it is not the picked device (the real-time route's). */
+  talkCamera: string | null = null;
   heard: VoiceHeard[] = [];
   note = 'loading the fleet';
 
@@ -426,24 +428,41 @@ export class PlayerController extends ChangeNotifier {
   private async openTalk(turn: number): Promise<void> {
     const channel = this.selected;
     if (!channel || this.talking || turn !== this.talkTurn) return;
+    // The real-time route plays the host's battery camera whatever device is picked: its Talk
+    // speaks to that camera, over the real-time road, not to the device picked.
+    const realtime = this.route === 'cloudRealtime';
     const relay = this.route === 'relay' && channel.p2p !== null;
-    const player = PlayerFactory.createPlayer(relay ? PlayerModel.KESTRA : PlayerModel.SDK3);
+    const player = PlayerFactory.createPlayer(
+      realtime ? PlayerModel.Agora_Intercom : relay ? PlayerModel.KESTRA : PlayerModel.SDK3,
+    );
     // A turn a Stop ended has nothing left to show: its failure would stand over the page.
     const failed = (error: string) => {
       if (turn === this.talkTurn) this.set({ error });
     };
+    let camera: AgoraDeviceInfo | null = null;
     try {
-      const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
-      if (!login) {
-        failed('talk: login failed');
-        return;
+      let open: () => Promise<number>;
+      if (realtime) {
+        camera = await this.realtimeCameraReady();
+        if (!camera) {
+          failed('talk: the real-time camera did not wake or log in');
+          return;
+        }
+        const deviceSerial = camera.serialNumber;
+        open = () => player.openIntercomStream('', '', null, 1, { deviceSerial });
+      } else {
+        const login = relay ? await this.relayLogin(channel) : await this.deviceLogins.of(channel);
+        if (!login) {
+          failed('talk: login failed');
+          return;
+        }
+        open = () =>
+          player.openIntercomStream(channel.userName, channel.password, login, channel.channel);
       }
-      const result = await player.openIntercomStream(
-        channel.userName,
-        channel.password,
-        login,
-        channel.channel,
-      );
+      // A Stop pressed while the camera woke or the device logged in (seconds on the real-time
+      // road): the microphone must not go on to it afterwards, even for a moment.
+      if (turn !== this.talkTurn) return;
+      const result = await open();
       if (result < 0) {
         failed(`talk failed (${result})`);
         return;
@@ -459,7 +478,11 @@ export class PlayerController extends ChangeNotifier {
       return;
     }
     this.voicePlayer = player;
-    this.set({ talking: true, error: this.paneErrorShown() });
+    this.set({
+      talking: true,
+      talkCamera: camera && cameraName(camera),
+      error: this.paneErrorShown(),
+    });
   }
 
   async stopTalk(): Promise<void> {
@@ -467,7 +490,7 @@ export class PlayerController extends ChangeNotifier {
     const player = this.voicePlayer;
     this.voicePlayer = null;
     if (player) await player.stopIntercomStream();
-    this.set({ talking: false });
+    this.set({ talking: false, talkCamera: null });
     await this.refreshHeard();
   }
 
@@ -491,7 +514,11 @@ export class PlayerController extends ChangeNotifier {
    * device has heard so far, or the page would say it heard nothing until the Talk stops.
    */
   async poll(): Promise<number | null> {
-    const heard = this.talking ? this.refreshHeard().catch(() => undefined) : undefined;
+    // The picked device's record says nothing of a Talk to another camera.
+    const heard =
+      this.talking && this.talkCamera === null
+        ? this.refreshHeard().catch(() => undefined)
+        : undefined;
     const rate = await this.readBitRate();
     await heard;
     return rate;
@@ -620,7 +647,7 @@ export class PlayerController extends ChangeNotifier {
         // A Stop pressed during the wake-up left the page idle: it plays no camera.
         const stillPlaying = this.player !== null && this.playing === channel;
         if (camera && stillPlaying && this.playerRoute === 'cloudRealtime')
-          this.set({ otherCamera: camera.deviceName });
+          this.set({ otherCamera: cameraName(camera) });
         return (
           camera &&
           new PlayParameter({
@@ -757,6 +784,14 @@ function refusal(error: unknown): string {
   return error instanceof Error && error.message.endsWith(' UnimplementedError')
     ? 'not on this route'
     : String(error);
+}
+
+/**
+ * What the page calls a camera: its name, or its serial when the host gave it none (an empty
+ * name left the page saying nothing of the camera it played or talked to).
+ */
+function cameraName(camera: AgoraDeviceInfo): string {
+  return camera.deviceName || camera.serialNumber;
 }
 
 /** Resolves when `previous` settles, or after `ms` if it has not by then. */

@@ -50,7 +50,8 @@ describe('real-time panel', () => {
     await frame.getByTestId('realtime-wake').click();
     await frame
       .getByTestId('realtime-status')
-      .getByText('QiraDeviceLoginStatusLoggedIn')
+      // In words, with the camera's name: not the login constant.
+      .getByText('Garden: logged in', { exact: true })
       .waitFor({ timeout: 15_000 });
     await frame.getByTestId('realtime-live').click();
     await frame.getByText('player 1: playing').first().waitFor({ timeout: 15_000 });

@@ -6,6 +6,7 @@ import {
   AgoraStreamStrategyType,
   QiraAgoraStrategyManager,
   QiraAgoraStrategyParam,
+  QiraDeviceLoginStatus,
   type StreamPlayerCallBack,
 } from '@qira/qira_agora_plugin';
 import { ChangeNotifier } from '@qira/listenable';
@@ -22,6 +23,14 @@ import {
 export type PanelMode = 'idle' | 'live' | 'playback' | 'talk';
 
 const PLAYER_ID: Record<Exclude<PanelMode, 'idle'>, number> = { live: 1, playback: 2, talk: 3 };
+
+/** The camera's login in the page's words: the constant's name read as the status. */
+const LOGIN_WORDS: Record<QiraDeviceLoginStatus, string> = {
+  [QiraDeviceLoginStatus.QiraDeviceLoginStatusIdle]: 'not logged in',
+  [QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggingIn]: 'logging in',
+  [QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedIn]: 'logged in',
+  [QiraDeviceLoginStatus.QiraDeviceLoginStatusLoggedOut]: 'logged out',
+};
 
 /** The real-time panel's state: one battery camera, woken, logged in and played. */
 export class RealtimePanelController extends ChangeNotifier implements StreamPlayerCallBack {
@@ -102,7 +111,7 @@ export class RealtimePanelController extends ChangeNotifier implements StreamPla
     }
     this.camera = camera;
     camera.loginControl.addListener(() => {
-      this.status = camera.loginControl.loginStatus;
+      this.status = `${camera.deviceName}: ${LOGIN_WORDS[camera.loginControl.loginStatus]}`;
       this.notifyListeners();
     });
     this.status = `${camera.deviceName}: asleep`;

@@ -50,12 +50,35 @@ const deviceAdding: SubsystemRegistration = {
   },
 };
 
+/**
+ * A code or OAuth state as the stand-in shows it: that it came and how long it is, which is what
+ * tells a developer the account-linking start reached the module, never the value.
+ */
+function masked(values: Record<string, string | undefined>): Record<string, string> {
+  const shown: Record<string, string> = {};
+  for (const [key, value] of Object.entries(values)) {
+    if (value !== undefined) shown[key] = `*** (${[...value].length} characters)`;
+  }
+  return shown;
+}
+
+/** The sign-in address with its mailbox hidden: the domain tells which account kind came. */
+function maskedEmail(email: string): string {
+  const at = email.lastIndexOf('@');
+  return at < 0 ? `*** (${[...email].length} characters)` : `***${email.slice(at)}`;
+}
+
 const addOnPages: SubsystemRegistration = {
   name: 'account and service add-on pages (stand-in)',
   standIn: true,
   entries: {
     cloudStorageModule: () => placeholderRoot('cloudStorageModule', {}),
-    alexaModule: ({ ormisToken: _t, password: _p, ...p }) => placeholderRoot('alexaModule', p),
+    alexaModule: ({ ormisToken: _t, password: _p, alexaCode, email, state, ...p }) =>
+      placeholderRoot('alexaModule', {
+        ...p,
+        ...masked({ alexaCode, state }),
+        ...(email === undefined ? {} : { email: maskedEmail(email) }),
+      }),
   },
   routes: [
     qrLoginRoute({

@@ -204,8 +204,35 @@ describe('entry points', () => {
     ['audioCallModule', ['1', '2', '3', '4', 'S3CR3T', '6', '7', '8', '9'], '"alarmId":"6"'],
     [
       'alexaModule',
-      ['A', 'S3CR3T', 'd', 'c', '2', 'true', 'b', 'u', '#2993CE', 'f', 'e', 'S3CR3T'],
-      '"email":"e"',
+      [
+        'A',
+        'S3CR3T',
+        'd',
+        'c',
+        '2',
+        'true',
+        'b',
+        'u',
+        '#2993CE',
+        'f',
+        'S3CR3T@mail.test',
+        'S3CR3T',
+      ],
+      '"email":"***@mail.test"',
+    ],
+    // The Alexa app's authorisation code: that it came, and its length.
+    [
+      'alexaModule',
+      ['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#2993CE', 'f', 'S3CR3T-c0de'],
+      '"alexaCode":"*** (11 characters)"',
+    ],
+    [
+      'alexaModule',
+      [
+        ...['A', 't', 'd', 'c', '2', 'true', 'b', 'u', '#2993CE', 'f'],
+        ...['S3CR3T', 'S3CR3T', 'client-7', 'code', 'profile', 'https://r.test/cb', 'S3CR3T-st'],
+      ],
+      '"clientId":"client-7","responseType":"code","scope":"profile","redirectUri":"https://r.test/cb","state":"*** (9 characters)","email":"*** (6 characters)"',
     ],
     [
       'wifiAddDevModule',
