@@ -148,7 +148,22 @@ describe('player page', () => {
     await frame.getByTestId('show-calendar').click();
     const recorded = frame.locator('[aria-label$=" recorded"]');
     await expect.poll(() => recorded.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await recorded.first().click();
+    // Each day stands in the column of its weekday's heading.
+    const [name, year] = (await frame.getByTestId('calendar-month').textContent())!.split(' ');
+    const monthIndex = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ').indexOf(name!);
+    const left = async (testId: string) => (await frame.getByTestId(testId).boundingBox())!.x;
+    for (const day of [1, 2, 7, 8, 15, 28]) {
+      const weekday = new Date(Date.UTC(Number(year), monthIndex, day)).getUTCDay();
+      const heading = 'Sun Mon Tue Wed Thu Fri Sat'.split(' ')[weekday];
+      expect(await left(`day-${day}`), `day ${day}`).toBe(await left(`weekday-${heading}`));
+    }
+    // The day picked is marked, and only that one.
+    const picked = frame.locator('[aria-selected="true"]');
+    expect(await picked.count()).toBe(0);
+    const first = recorded.first();
+    await first.click();
+    await expect.poll(() => first.getAttribute('aria-selected')).toBe('true');
+    expect(await picked.count()).toBe(1);
     await frame.getByTestId('record-0').waitFor({ timeout: 10_000 });
     await frame.getByTestId('record-0').click();
     await expectPlaying(frame);
