@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devHostForTests, engineFrame, openHost } from '../testing/dev_host_page';
+import type { VoiceHeard } from './player_controller';
 
 const dev = devHostForTests();
 
@@ -94,8 +95,17 @@ describe('player page', () => {
     expect(await frame.getByTestId('voice-heard').textContent()).toBe(
       `talking to ${name} over the real-time road`,
     );
+    // The camera's voice record holds the talk, from its open to its close.
+    const talks = async () =>
+      ((await (await page.request.get(`${dev.base}__sim/voice`)).json()) as VoiceHeard[]).filter(
+        (r) => r.route === 'realtime',
+      );
+    await expect.poll(async () => (await talks()).at(-1)?.packets ?? 0).toBeGreaterThan(0);
     await frame.getByTestId('talk').click();
     await frame.getByText('Talk', { exact: true }).waitFor();
+    await expect
+      .poll(async () => (await talks()).at(-1))
+      .toMatchObject({ kind: 'talk', endedAtMs: expect.any(Number) });
     await frame.getByTestId('stop').click();
     await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
     expect(problems).toEqual([]);
