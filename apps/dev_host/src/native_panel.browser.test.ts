@@ -33,6 +33,10 @@ describe('native libraries panel', () => {
     await page.getByTestId('native-password').fill('LocalPass1');
     await page.getByTestId('native-login-IPC00100003').click();
     await expect.poll(() => answer.textContent()).toBe('channels: 1 Lab Camera');
+    // The next search's list shows none of the last list's answers.
+    await page.getByTestId('native-discover').click();
+    await expect.poll(() => lab.count(), { timeout: 10_000 }).toBe(1);
+    expect(await answer.textContent()).toBe('');
     await page.context().close();
   });
 });

@@ -29,7 +29,11 @@ async function panel(discover: () => Promise<void> = async () => undefined) {
   const search = await screen.findByTestId('native-discover');
   await vi.waitFor(() => expect((search as HTMLButtonElement).disabled).toBe(false));
   await act(async () => fireEvent.click(search));
-  return { logins };
+  const searchAgain = async () => {
+    await vi.waitFor(() => expect((search as HTMLButtonElement).disabled).toBe(false));
+    await act(async () => fireEvent.click(search));
+  };
+  return { logins, searchAgain };
 }
 
 describe('native panel', () => {
@@ -67,5 +71,34 @@ describe('native panel', () => {
     expect((await screen.findByTestId('native-search-error')).textContent).toMatch(
       /search failed: Error: discovery socket closed/,
     );
+  });
+
+  describe("drops a replaced search's login answers", () => {
+    it('clears an answer shown under the last list', async () => {
+      const { logins, searchAgain } = await panel();
+      await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
+      await act(async () => logins[0]!.resolve({ error: 3 }));
+      expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('login failed: error 3');
+      await searchAgain();
+      expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('');
+    });
+
+    it('drops the answer of a login that ends after a new search began', async () => {
+      const { logins, searchAgain } = await panel();
+      const button = () => screen.getByTestId('native-login-IPC1') as HTMLButtonElement;
+      await act(async () => fireEvent.click(button()));
+      await searchAgain();
+      // Still running: the device is not logged in beside it.
+      expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('…');
+      expect(button().disabled).toBe(true);
+      await act(async () =>
+        logins[0]!.resolve({ channels: [{ channelId: 1, name: 'Old' }] as never }),
+      );
+      expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('');
+      expect(button().disabled).toBe(false);
+      await act(async () => fireEvent.click(button()));
+      await act(async () => logins[1]!.resolve({ error: 7 }));
+      expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('login failed: error 7');
+    });
   });
 });

@@ -14,6 +14,8 @@ export function NativePanel() {
   const [searchError, setSearchError] = useState<string | null>(null);
   /** Devices whose login runs. */
   const loggingIn = useRef(new Set<string>());
+  /** Searches so far: a login answers only the search whose list it was started from. */
+  const searches = useRef(0);
 
   useEffect(() => {
     probe.current ??= NativeProbe.shared();
@@ -23,7 +25,10 @@ export function NativePanel() {
   const search = async () => {
     const p = await probe.current;
     if (!p) return;
+    searches.current++;
     setDevices([]);
+    // The last list's answers are not the new list's; a login still running stays marked.
+    setAnswers((a) => Object.fromEntries(Object.entries(a).filter(([, v]) => v === 'busy')));
     setSearchError(null);
     setSearching(true);
     try {
@@ -39,6 +44,7 @@ export function NativePanel() {
     // Marked before any wait: a double click lands before the button is drawn disabled.
     if (loggingIn.current.has(device.deviceId)) return;
     loggingIn.current.add(device.deviceId);
+    const search = searches.current;
     try {
       const p = await probe.current;
       if (!p) return;
@@ -50,7 +56,11 @@ export function NativePanel() {
         // A channel query or log-out that throws ends the login too, or "…" would stay for good.
         answer = { failure: String(error) };
       }
-      setAnswers((a) => ({ ...a, [device.deviceId]: answer }));
+      setAnswers((a) => {
+        if (search === searches.current) return { ...a, [device.deviceId]: answer };
+        const { [device.deviceId]: _, ...rest } = a;
+        return rest;
+      });
     } finally {
       loggingIn.current.delete(device.deviceId);
     }

@@ -6,18 +6,22 @@ import { installSimulatedRealtime } from '../engine/realtime_sdk';
 import { Button, pageStyles } from '../streams/controls';
 import { installNative } from '../streams/native_side';
 import { startFailedNote } from '../host/format';
+import { getPorts } from '@qira/platform_ports';
+import { monthWeeks, weekStart } from './calendar';
 import { PlayerController, ROUTES } from './player_controller';
 
 const ZOOMS = [1, 2, 4];
+const WEEKDAY_NAMES = 'Sun Mon Tue Wed Thu Fri Sat'.split(' ');
 const MONTH_NAMES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 const time = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
 
-/** A month of days, the ones with cloud recordings marked and pressable. */
+/** A month of days under their weekdays, the ones with cloud recordings marked and pressable. */
 function Calendar({ c }: { c: PlayerController }) {
+  const start = useMemo(() => weekStart(getPorts().locale.current()), []);
   const month = c.month;
   if (!month) return null;
-  const length = new Date(Date.UTC(month.year, month.month, 0)).getUTCDate();
   const shift = (by: number) => void c.shiftMonth(by);
+  const weekdays = Array.from({ length: 7 }, (_, i) => WEEKDAY_NAMES[(start + i) % 7]!);
   return (
     <View testID="calendar" style={styles.section}>
       <View style={pageStyles.row}>
@@ -27,23 +31,36 @@ function Calendar({ c }: { c: PlayerController }) {
         </Text>
         <Button id="month-next" label="›" onPress={() => shift(1)} />
       </View>
-      <View style={[pageStyles.row, styles.days]}>
-        {Array.from({ length }, (_, i) => i + 1).map((day) => {
-          const recorded = month.days.includes(day);
-          return (
-            <Pressable
-              key={day}
-              testID={`day-${day}`}
-              disabled={!recorded}
-              onPress={() => void c.showDay(day)}
-              style={[styles.day, recorded && styles.recordedDay]}
-              aria-label={recorded ? `${day} recorded` : `${day}`}
-            >
-              <Text style={pageStyles.buttonText}>{day}</Text>
-            </Pressable>
-          );
-        })}
+      <View style={styles.week}>
+        {weekdays.map((name) => (
+          <Text key={name} testID={`weekday-${name}`} style={[styles.day, styles.weekday]}>
+            {name}
+          </Text>
+        ))}
       </View>
+      {monthWeeks(month.year, month.month, start).map((week, w) => (
+        <View key={w} style={styles.week}>
+          {week.map((day, i) => {
+            if (day === null)
+              return <View key={`blank-${i}`} style={[styles.day, styles.blankDay]} />;
+            const recorded = month.days.includes(day);
+            const picked = day === c.day;
+            return (
+              <Pressable
+                key={day}
+                testID={`day-${day}`}
+                disabled={!recorded}
+                onPress={() => void c.showDay(day)}
+                style={[styles.day, recorded && styles.recordedDay, picked && styles.pickedDay]}
+                aria-label={recorded ? `${day} recorded` : `${day}`}
+                aria-selected={picked}
+              >
+                <Text style={pageStyles.buttonText}>{day}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ))}
       <View style={pageStyles.row}>
         {c.records.map((r, i) => (
           <Button
@@ -69,7 +86,7 @@ export default function PlayerPage() {
       `${c.note}|${c.route}|${c.selected?.deviceId}/${c.selected?.channel}|${c.status}|` +
       `${c.textureId}|${c.bitRate}|${c.error}|${c.lens}|${c.dewarp}|${c.zoom}|${c.talking}|${c.talkCamera}|` +
       `${c.heard.length}:${c.heard.at(-1)?.packets}:${c.heard.at(-1)?.endedAtMs}|${c.otherCamera}|${c.month?.year}-${c.month?.month}:` +
-      `${c.month?.days.join()}|${c.records.length}`,
+      `${c.month?.days.join()}|${c.day}|${c.records.length}`,
   );
   useEffect(() => {
     // The cloud real-time route needs the simulated vendor SDKs, which pages install themselves.
@@ -218,7 +235,7 @@ export default function PlayerPage() {
 
 const styles = StyleSheet.create({
   section: { gap: 6 },
-  days: { maxWidth: 7 * 40 },
+  week: { flexDirection: 'row', gap: 6 },
   day: {
     width: 34,
     paddingVertical: 4,
@@ -226,7 +243,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: '#f0f0f0',
   },
+  weekday: { backgroundColor: 'transparent', fontSize: 12, textAlign: 'center' },
+  blankDay: { backgroundColor: 'transparent' },
   recordedDay: { backgroundColor: '#a5d6a7' },
+  pickedDay: { borderWidth: 2, borderColor: '#1b5e20', paddingVertical: 2 },
   // As wide as the phone allows: a fixed 480 cut the picture and status off the upright phone.
   pane: { width: '100%', maxWidth: 480, gap: 2 },
 });

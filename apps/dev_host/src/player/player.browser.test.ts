@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { devHostForTests, engineFrame, openHost } from '../testing/dev_host_page';
+import type { VoiceHeard } from './player_controller';
 
 const dev = devHostForTests();
 
@@ -94,8 +95,17 @@ describe('player page', () => {
     expect(await frame.getByTestId('voice-heard').textContent()).toBe(
       `talking to ${name} over the real-time road`,
     );
+    // The camera's voice record holds the talk, from its open to its close.
+    const talks = async () =>
+      ((await (await page.request.get(`${dev.base}__sim/voice`)).json()) as VoiceHeard[]).filter(
+        (r) => r.route === 'realtime',
+      );
+    await expect.poll(async () => (await talks()).at(-1)?.packets ?? 0).toBeGreaterThan(0);
     await frame.getByTestId('talk').click();
     await frame.getByText('Talk', { exact: true }).waitFor();
+    await expect
+      .poll(async () => (await talks()).at(-1))
+      .toMatchObject({ kind: 'talk', endedAtMs: expect.any(Number) });
     await frame.getByTestId('stop').click();
     await expect.poll(() => frame.getByTestId('player-status').textContent()).toBe('idle');
     expect(problems).toEqual([]);
@@ -148,7 +158,22 @@ describe('player page', () => {
     await frame.getByTestId('show-calendar').click();
     const recorded = frame.locator('[aria-label$=" recorded"]');
     await expect.poll(() => recorded.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    await recorded.first().click();
+    // Each day stands in the column of its weekday's heading.
+    const [name, year] = (await frame.getByTestId('calendar-month').textContent())!.split(' ');
+    const monthIndex = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ').indexOf(name!);
+    const left = async (testId: string) => (await frame.getByTestId(testId).boundingBox())!.x;
+    for (const day of [1, 2, 7, 8, 15, 28]) {
+      const weekday = new Date(Date.UTC(Number(year), monthIndex, day)).getUTCDay();
+      const heading = 'Sun Mon Tue Wed Thu Fri Sat'.split(' ')[weekday];
+      expect(await left(`day-${day}`), `day ${day}`).toBe(await left(`weekday-${heading}`));
+    }
+    // The day picked is marked, and only that one.
+    const picked = frame.locator('[aria-selected="true"]');
+    expect(await picked.count()).toBe(0);
+    const first = recorded.first();
+    await first.click();
+    await expect.poll(() => first.getAttribute('aria-selected')).toBe('true');
+    expect(await picked.count()).toBe(1);
     await frame.getByTestId('record-0').waitFor({ timeout: 10_000 });
     await frame.getByTestId('record-0').click();
     await expectPlaying(frame);

@@ -88,6 +88,8 @@ export class PlayerController extends ChangeNotifier {
   zoom = 1;
   /** Days of the shown month with cloud recordings (1-based), and the month shown. */
   month: { year: number; month: number; days: number[] } | null = null;
+  /** The day of the shown month whose records were last asked for. */
+  day: number | null = null;
   records: RecordInfo[] = [];
   talking = false;
   /**
@@ -201,6 +203,7 @@ export class PlayerController extends ChangeNotifier {
     }
     this.month = null;
     this.monthAsked = null;
+    this.day = null;
     this.records = [];
     this.notifyListeners();
   }
@@ -312,7 +315,12 @@ export class PlayerController extends ChangeNotifier {
       );
       if (this.monthAsked !== asked) return;
       const days = statuses.filter((s) => s.status !== 0).map((s) => s.day + 1);
-      this.set({ month: { year, month, days }, records: [], error: this.paneErrorShown() });
+      this.set({
+        month: { year, month, days },
+        day: null,
+        records: [],
+        error: this.paneErrorShown(),
+      });
     } catch (error) {
       if (this.monthAsked !== asked) return;
       this.monthAsked = null;
@@ -338,6 +346,7 @@ export class PlayerController extends ChangeNotifier {
     if (!channel || !month) return;
     const asked = {};
     this.dayAsked = asked;
+    this.set({ day });
     const begin = Date.UTC(month.year, month.month - 1, day) / 1000;
     const span = { beginTime: begin, endTime: begin + DAY };
     // A channel, month or day picked meanwhile has its own records to show.

@@ -72,7 +72,10 @@ export default function StreamsPage() {
     controller,
     () =>
       `${controller.note} ${controller.faultNote} ${controller.stuckEvents} ` +
-      controller.panes.map((p) => `${p.status}${p.textureId}${p.bitRate}${p.playTime}`).join(','),
+      // Every pane field the grid shows: a new error alone must redraw its pane.
+      controller.panes
+        .map((p) => [p.playerId, p.status, p.textureId, p.bitRate, p.playTime, p.error].join('|'))
+        .join(','),
   );
   useEffect(() => {
     installNative().then(

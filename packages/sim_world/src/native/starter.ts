@@ -1,6 +1,7 @@
 import type { SimWorldStarter } from '../world';
 import { simAccounts, type SimCloudAccount } from '../accounts';
 import type { NativeFault } from './protocol';
+import type { SimRealtimeService } from '../realtime/server';
 import { NativeWorld } from './world';
 
 /**
@@ -14,6 +15,8 @@ export const startNativeServices: SimWorldStarter = async (ctx) => {
     accounts,
     faults: ctx.options['nativeFaults'] as Record<string, NativeFault> | undefined,
     lockMs: ctx.options['nativeLockMs'] as number | undefined,
+    // One record of what devices heard, whichever road the voice took.
+    voice: (ctx.services.get('realtime') as SimRealtimeService | undefined)?.voice,
   });
   for (const web of ctx.devices.values()) native.attachDevice(web);
   await native.listen();

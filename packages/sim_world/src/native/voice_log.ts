@@ -11,12 +11,12 @@ export type VoiceKind = 'talk' | 'broadcast' | 'speaker';
 /** One voice stream a device received from the phone. */
 export interface VoiceRecording {
   deviceId: string;
-  /** The device SDK's media pull, or the relay. */
-  route: 'sdk' | 'relay';
+  /** The device SDK's media pull, the relay, or the real-time service's media channel. */
+  route: 'sdk' | 'relay' | 'realtime';
   kind: VoiceKind;
   /** The channel talked to; 0 for broadcasts and IP speakers on the relay. */
   channel: number;
-  /** The address path the stream was opened with. */
+  /** The address path the stream was opened with; on the real-time service, its channel. */
   path: string;
   startedAtMs: number;
   endedAtMs: number | null;
@@ -74,6 +74,11 @@ export class VoiceLog {
       recording.audio.push(bytes);
       recording.audioBytes += bytes.length;
     }
+  }
+
+  /** A packet on a route that tells of it without its audio (the real-time service's). */
+  count(recording: VoiceRecording): void {
+    if (recording.endedAtMs === null) recording.packets++;
   }
 
   close(recording: VoiceRecording): void {

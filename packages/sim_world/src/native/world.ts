@@ -29,6 +29,8 @@ export interface NativeWorldOptions {
   lockMs?: number;
   /** The time derived device passwords are checked against (the phone's clock in tests). */
   now?: () => number;
+  /** The log to record voice streams in, when another service records into it too. */
+  voice?: VoiceLog;
 }
 
 interface RelayConnection {
@@ -98,8 +100,8 @@ export class NativeWorld {
   readonly relayStreams = new Map<string, RelayStream>();
   /** Cloud playlists handed out, for checks of the refresh rule. */
   cloudPlaylists = 0;
-  /** What the devices heard from the phone, over the SDK port and the relay. */
-  readonly voice = new VoiceLog();
+  /** What the devices heard from the phone: over the SDK port, the relay and the real-time service. */
+  readonly voice: VoiceLog;
   private readonly wss = new WebSocketServer({ noServer: true });
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
@@ -117,6 +119,7 @@ export class NativeWorld {
     this.accounts = options.accounts;
     this.lockMs = options.lockMs ?? 60_000;
     this.now = options.now ?? (() => Date.now());
+    this.voice = options.voice ?? new VoiceLog();
     for (const [id, f] of Object.entries(options.faults ?? {})) this.faults.set(id, f);
   }
 

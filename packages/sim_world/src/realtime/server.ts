@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket as WsSocket } from 'ws';
 import type { SimDevice, SimFleet } from '../fleet';
 import type { SyntheticFrame } from '../media';
+import { VoiceLog, type VoiceRecording } from '../native/voice_log';
 import { answerPeerRequest, type DeviceSession, type SessionHost } from './device_peer';
 import { rtcSubject, type SimRtcTokenIssuer } from './tokens';
 
@@ -64,6 +65,8 @@ export interface SimRealtimeOptions {
   tokens: SimRtcTokenIssuer;
   /** The app id the service accepts; any 32 hexadecimal digits when not given. */
   appId?: string;
+  /** Where the app's talk to devices is recorded; a log of its own when not given. */
+  voice?: VoiceLog;
 }
 
 /**
@@ -80,7 +83,13 @@ export class SimRealtimeService implements SessionHost {
   /** Every request text a device received, for checks. */
   readonly received: { serial: string; text: string }[] = [];
 
-  private constructor(private readonly options: SimRealtimeOptions) {}
+  /** What the devices heard from the app on their intercom sessions. */
+  readonly voice: VoiceLog;
+  private readonly talks = new WeakMap<DeviceSession, VoiceRecording>();
+
+  private constructor(private readonly options: SimRealtimeOptions) {
+    this.voice = options.voice ?? new VoiceLog();
+  }
 
   static async start(options: SimRealtimeOptions): Promise<SimRealtimeService> {
     const s = new SimRealtimeService(options);
@@ -161,6 +170,19 @@ export class SimRealtimeService implements SessionHost {
       (s) => s.channelId === session.channelId && s.uid === session.uid,
     );
     sessions.set(session.id, session);
+    if (session.type === 'intercom') {
+      const channelId = session.channelId;
+      this.talks.set(
+        session,
+        this.voice.open({
+          deviceId: device.id,
+          route: 'realtime',
+          kind: 'talk',
+          channel: Number(channelId.slice(channelId.lastIndexOf('_') + 1)),
+          path: channelId,
+        }),
+      );
+    }
     if (this.hasFault(device.serial, 'videoFrozen')) session.source?.stall();
     if (present) return;
     for (const m of this.membersOf(session.channelId))
@@ -170,6 +192,8 @@ export class SimRealtimeService implements SessionHost {
   stopSession(device: SimDevice, session: DeviceSession, reason = 0): void {
     const sessions = this.sessionsOf(device);
     sessions.delete(session.id);
+    const talk = this.talks.get(session);
+    if (talk) this.voice.close(talk);
     // The device stays on the channel as that user while another session still streams it.
     const stillStreamed = [...sessions.values()].some(
       (s) => s.channelId === session.channelId && s.uid === session.uid,
@@ -380,7 +404,11 @@ export class SimRealtimeService implements SessionHost {
         const m = client.members.get(`${String(msg['channelId'])}#${Number(msg['uid'])}`);
         if (!device || !m?.publishMic) return {};
         for (const s of this.sessionsOf(device).values())
-          if (s.type === 'intercom' && s.channelId === m.channelId) s.talkPackets++;
+          if (s.type === 'intercom' && s.channelId === m.channelId) {
+            s.talkPackets++;
+            const talk = this.talks.get(s);
+            if (talk) this.voice.count(talk);
+          }
         return {};
       }
       case 'rtc.renew': {
