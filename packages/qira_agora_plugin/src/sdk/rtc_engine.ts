@@ -184,8 +184,29 @@ export interface MediaRecorderConfiguration {
   recorderInfoUpdateInterval: number;
 }
 
+/** A recorder's state as the engine reports it. */
+export enum RecorderState {
+  recorderStateError = -1,
+  recorderStateStart = 2,
+  recorderStateStop = 3,
+}
+
+/** Why a recorder's state changed. */
+export enum RecorderReasonCode {
+  recorderReasonNone = 0,
+  recorderReasonWriteFailed = 1,
+  recorderReasonNoStream = 2,
+  recorderReasonOverMaxDuration = 3,
+  recorderReasonConfigChanged = 4,
+}
+
 export interface MediaRecorderObserver {
-  onRecorderStateChanged?(channelId: string, uid: number, state: number, error: number): void;
+  onRecorderStateChanged?(
+    channelId: string,
+    uid: number,
+    state: RecorderState,
+    reason: RecorderReasonCode,
+  ): void;
   onRecorderInfoUpdated?(channelId: string, uid: number, info: unknown): void;
 }
 

@@ -7,6 +7,8 @@ import {
   EncryptionMode,
   MediaRecorderStreamType,
   ErrorCodeType,
+  RecorderReasonCode,
+  RecorderState,
   RemoteVideoState,
   UserOfflineReasonType,
   type RtcConnection,
@@ -784,6 +786,98 @@ describe('two recording starts of one pane at once', () => {
   });
 });
 
+describe('a recording the engine ends itself', () => {
+  beforeEach(() => setUp());
+
+  const report = (n: number, state: RecorderState, reason: RecorderReasonCode) =>
+    h.sdk.engine.recorderObservers
+      .get(n)!
+      .onRecorderStateChanged?.(connectionOf().channelId, 1, state, reason);
+
+  // Still counted as recording after the engine ended it, the pane had every later start
+  // refused until someone pressed stop.
+  it.each([
+    [
+      'a write failure',
+      RecorderState.recorderStateError,
+      RecorderReasonCode.recorderReasonWriteFailed,
+    ],
+    [
+      'the stream gone',
+      RecorderState.recorderStateError,
+      RecorderReasonCode.recorderReasonNoStream,
+    ],
+    [
+      'its time limit',
+      RecorderState.recorderStateStop,
+      RecorderReasonCode.recorderReasonOverMaxDuration,
+    ],
+  ] as const)('lets the pane record again after %s', async (_n, state, reason) => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    // The engine saying it records ends nothing.
+    report(1, RecorderState.recorderStateStart, RecorderReasonCode.recorderReasonNone);
+    await expect(m.startRecord(7, '/rec/b.mp4')).rejects.toThrow('startRecord failed');
+    report(1, state, reason);
+    await m.startRecord(7, '/rec/c.mp4');
+    const engine = h.sdk.engine;
+    expect(
+      engine
+        .callsOf('startRecording')
+        .map((c) => [(c[0] as { storagePath: string }).storagePath, c[1]]),
+    ).toEqual([
+      ['/rec/a.mp4', 1],
+      ['/rec/c.mp4', 2],
+    ]);
+    // Recording again, a second press is refused as before, and the stream's stop ends it.
+    await expect(m.startRecord(7, '/rec/d.mp4')).rejects.toThrow('startRecord failed');
+    await m.stopPlay(7);
+    // Each recorder is ended once: the one the engine ended by the next start, the next by
+    // the stream's stop.
+    expect(engine.callsOf('stopRecording')).toEqual([[1], [2]]);
+    expect(engine.callsOf('destroyMediaRecorder')).toEqual([[1], [2]]);
+  });
+
+  // Started again on the recorder the engine had ended, the next recording took that recorder's
+  // second report of the end (its error, then its stop) as its own: it wrote on uncounted, and
+  // the next press started it again on another file.
+  it('takes no second end report of an ended recording for the one started after it', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    report(1, RecorderState.recorderStateError, RecorderReasonCode.recorderReasonNoStream);
+    await m.startRecord(7, '/rec/b.mp4');
+    report(1, RecorderState.recorderStateStop, RecorderReasonCode.recorderReasonNone);
+    await expect(m.startRecord(7, '/rec/c.mp4')).rejects.toThrow('startRecord failed');
+    await m.stopPlay(7);
+    const engine = h.sdk.engine;
+    expect(engine.callsOf('startRecording').map((c) => c[1])).toEqual([1, 2]);
+    expect(engine.callsOf('destroyMediaRecorder')).toEqual([[1], [2]]);
+  });
+
+  it('takes no report of an ended earlier recording for the one that runs now', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    await m.startRecord(7, '/rec/a.mp4');
+    const first = h.sdk.engine.recorderObservers.get(1)!;
+    await m.stopRecord(7);
+    await m.startRecord(7, '/rec/b.mp4');
+    // The first recording's end, reported late.
+    first.onRecorderStateChanged?.(
+      connectionOf().channelId,
+      1,
+      RecorderState.recorderStateStop,
+      RecorderReasonCode.recorderReasonNone,
+    );
+    await expect(m.startRecord(7, '/rec/c.mp4')).rejects.toThrow('startRecord failed');
+    await m.stopPlay(7);
+  });
+});
+
 describe('a pane’s stream stop while it records', () => {
   beforeEach(() => setUp());
 
@@ -1020,6 +1114,40 @@ describe('a second pane on a connection another pane plays on', () => {
     await m.stopPlay(7);
   });
 
+  // Its picture counted as gone with the camera, the pane took the camera's new first frame for
+  // its first decoding and told it a second time.
+  it.each([
+    ['before its answer', 1_000],
+    ['after its answer', 6_000],
+  ] as const)(
+    'tells a second pane of its decoding once when the camera leaves and comes back %s',
+    async (_n, backAfter) => {
+      deviceAnswers();
+      cam.isBatteryDevice = false;
+      const [a, b] = [new Recorder(), new Recorder()];
+      const m = QiraAgoraStrategyManager.instance;
+      await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+      joined(1);
+      firstFrame(1);
+      await settle(h, 200);
+      // The device leaves this pane's stream request unanswered: it times out after 5 s.
+      h.sdk.rtm.responder = () => undefined;
+      void m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
+      await settle(h, 200);
+      h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 1));
+      await settle(h, backAfter);
+      joined(1, 8);
+      firstFrame(1, 8);
+      await settle(h, 20_000);
+      expect(b.events).toEqual([
+        ['play', 8],
+        ['decode', 8],
+      ]);
+      await m.stopPlay(8);
+      await m.stopPlay(7);
+    },
+  );
+
   // Two panes of one stream hear one sound: it plays while either has its sound on. A pane
   // closed with its sound on left it playing under a pane showing its sound off.
   it.each([
@@ -1087,6 +1215,46 @@ describe('a second pane on a connection another pane plays on', () => {
       await m.turnOffSound(8);
       expect(last()).toBe(afterOff);
       await m.stopPlay(8);
+    },
+  );
+
+  // Setting its stream's sound up silent, a pane set the volume to 0 though another pane of the
+  // stream had its sound on: a second playback pane of the camera channel silenced the first.
+  it.each([
+    ['a second playback pane starts', AgoraStreamStrategyType.playback, ['on 7', 'start 8'], 100],
+    ['the device user joins again', AgoraStreamStrategyType.live, ['on 7', 'join'], 100],
+    ['user 101 joins again', AgoraStreamStrategyType.playback, ['on 7', 'join'], 100],
+    [
+      'a second playback pane starts with the sound off',
+      AgoraStreamStrategyType.playback,
+      ['start 8'],
+      0,
+    ],
+  ] as const)(
+    'keeps the stream’s sound as its panes want it when %s',
+    async (_n, type, steps, volume) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const uid = type === AgoraStreamStrategyType.live ? 1 : 101;
+      await m.startPlay(param(type, new Recorder(), 7));
+      joined(uid);
+      await settle(h, 200);
+      for (const step of steps) {
+        if (step === 'on 7') await m.turnOnSound(7);
+        else if (step === 'join') joined(uid);
+        else await m.startPlay(param(type, new Recorder(), 8));
+        await settle(h, 200);
+      }
+      const last = () =>
+        h.sdk.engine
+          .callsOf('adjustUserPlaybackSignalVolumeEx')
+          .filter((c) => c[0] === uid)
+          .at(-1)![1];
+      expect(last()).toBe(volume);
+      await m.turnOffSound(7);
+      expect(last()).toBe(0);
+      await m.stopPlay(8);
+      await m.stopPlay(7);
     },
   );
 
@@ -1600,6 +1768,32 @@ describe('playback strategy', () => {
     expect(h.sdk.engine.callsOf('leaveChannelEx').length).toBe(2);
   });
 
+  // The frame came while the start set up the answered stream: the frame told the pane of its
+  // decoding, and the start, finding it decoded, told it again.
+  it('tells of decoding once when the first frame comes while the answered stream is set up', async () => {
+    deviceAnswers();
+    const cb = new Recorder();
+    let go = (): void => {};
+    const engine = h.sdk.engine;
+    const update = engine.updateChannelMediaOptionsEx.bind(engine);
+    vi.spyOn(engine, 'updateChannelMediaOptionsEx').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (go = resolve));
+      return update(...args);
+    });
+    const m = QiraAgoraStrategyManager.instance;
+    const started = m.startPlay(param(AgoraStreamStrategyType.playback, cb));
+    await settle(h, 100);
+    firstFrame(101);
+    go();
+    await started;
+    await settle(h, 20_000);
+    expect(cb.events).toEqual([
+      ['play', 7],
+      ['decode', 7],
+    ]);
+    await m.stopPlay(7);
+  });
+
   it('reads the play time from the device metadata and stops it when metadata stops', async () => {
     deviceAnswers();
     await QiraAgoraStrategyManager.instance.startPlay(
@@ -1955,12 +2149,22 @@ describe('a start whose engine or device-information call fails', () => {
       else await starting;
       await settle(h, 100);
       expect(cb.events).toEqual(told === 'rejects' ? [] : told);
+      const leaves = () => h.sdk.engine.callsOf('leaveChannelEx').length;
+      const leftAtStart = leaves();
       await m.stopPlay(7);
       await settle(h, 20_000);
       expect(cb.events).toEqual(told === 'rejects' ? [] : told);
+      // Only a channel the pane joined is left: one it never joined, or whose join failed, the
+      // engine refuses to leave.
+      const joined = told !== 'rejects' && told.some((e) => e[0] === 'play');
+      expect(leaves() - leftAtStart).toBe(joined ? 1 : 0);
       expect(m.strategyOf(7)).toBeUndefined();
+      // No join stands after the last leave: the one there may be is the join that failed.
       const calls = h.sdk.engine.calls.map((c) => c.name);
-      expect(calls.slice(calls.lastIndexOf('leaveChannelEx') + 1)).not.toContain('joinChannelEx');
+      const failedJoin = step === 'joinChannelEx' && type !== intercom;
+      expect(
+        calls.slice(calls.lastIndexOf('leaveChannelEx') + 1).filter((n) => n === 'joinChannelEx'),
+      ).toHaveLength(failedJoin ? 1 : 0);
       // Each session the device opened is ended once: a second end request is a fault of its own.
       expect(streamRequests('DELETE')).toBe(streamRequests('POST'));
       expect(h.ports.clock.pendingCount()).toBe(timers);

@@ -8,6 +8,7 @@ import {
   type ChannelMediaOptions,
   type EncryptionConfig,
   type MediaRecorder,
+  type MediaRecorderObserver,
   type MetadataObserver,
   type RtcConnection,
   type RtcEngine,
@@ -118,13 +119,18 @@ export class FakeRtcEngine implements RtcEngine {
     return this.record('takeSnapshotEx', c, uid, path);
   }
   private recorders = 0;
+  /** The observer last set on each recorder, by its number. */
+  readonly recorderObservers = new Map<number, MediaRecorderObserver>();
   /** Each recorder's calls end with its number, counted from 1 in order of creation. */
   async createMediaRecorder(stream: { channelId: string; uid: number }): Promise<MediaRecorder> {
     await this.record('createMediaRecorder', stream);
     const n = ++this.recorders;
     const recorder: MediaRecorder & { n: number } = {
       n,
-      setMediaRecorderObserver: () => this.record('setMediaRecorderObserver', n),
+      setMediaRecorderObserver: (observer) => {
+        this.recorderObservers.set(n, observer);
+        return this.record('setMediaRecorderObserver', n);
+      },
       startRecording: (config) => this.record('startRecording', config, n),
       stopRecording: () => this.record('stopRecording', n),
     };

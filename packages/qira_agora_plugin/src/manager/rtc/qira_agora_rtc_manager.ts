@@ -7,6 +7,7 @@ import {
   AudioScenarioType,
   MediaRecorderContainerFormat,
   MediaRecorderStreamType,
+  RecorderState,
   RtcException,
   type MediaRecorder,
   type RtcConnection,
@@ -57,6 +58,11 @@ export class QiraAgoraRTCManager {
    * start of theirs would restart it to another file.
    */
   private readonly recordingOwners = new Map<object, object>();
+  /**
+   * Recorders whose recording the engine ended: started again, a second report of that end
+   * would reach the new recording's observer and free it while it writes.
+   */
+  private readonly endedRecorders = new WeakSet<MediaRecorder>();
   private rtcSub: Subscription | undefined;
   /**
    * The strategies joined on each connection, with the device user each one shows: panes of one
@@ -296,6 +302,15 @@ export class QiraAgoraRTCManager {
   }
 
   /**
+   * Sets device user `remoteUid`'s volume as the panes on the connection want it: a pane that
+   * sets up its stream's sound silent must not silence another pane that has it on.
+   */
+  async soundAsWanted(remoteUid: number, connection: RtcConnection): Promise<QiraAgoraResultInfo> {
+    const wanted = this.soundWanted.get(connectionKey(connection))?.has(remoteUid) ?? false;
+    return this.enableVolume(wanted, remoteUid, connection);
+  }
+
+  /**
    * Forgets the sound of a pane that leaves the connection. Its stream playing on under other
    * panes loses the sound it turned on, unless one of them wants it too.
    */
@@ -377,6 +392,14 @@ export class QiraAgoraRTCManager {
       // the recorder before it recorded: started now, it would run with none to end it.
       const stopped = () => !this.pendingRecordStarts.get(owner)?.has(ticket);
       let recorder = this.mediaRecorders.get(owner);
+      if (recorder && this.endedRecorders.has(recorder)) {
+        // Taken out at once: a stop meanwhile must not end it a second time.
+        this.mediaRecorders.delete(owner);
+        await this.endRecorder(recorder).catch((e: unknown) =>
+          Logger.error(`${P} startRecordScreen ended recorder ${codeOf(e)}`),
+        );
+        recorder = undefined;
+      }
       if (!recorder) {
         const made = await this.rtcEngine.createMediaRecorder({
           channelId: connection.channelId,
@@ -401,9 +424,18 @@ export class QiraAgoraRTCManager {
       // Taken before the engine's calls: a press meanwhile would start it a second time.
       this.recordingOwners.set(owner, ticket);
       this.mediaRecorders.set(owner, recorder);
+      const kept = recorder;
       await recorder.setMediaRecorderObserver({
-        onRecorderStateChanged: (channelId, uid, state, error) =>
-          Logger.info(`${P} onRecorderStateChanged ${channelId} ${uid} ${state} ${error}`),
+        onRecorderStateChanged: (channelId, uid, state, reason) => {
+          Logger.info(`${P} onRecorderStateChanged ${channelId} ${uid} ${state} ${reason}`);
+          // Ended by the engine (a write failure, the stream gone, its time limit): still
+          // counted as recording, the pane would have every later start refused. The recorder
+          // stays until the next start or the pane's stop ends it.
+          if (state === RecorderState.recorderStateStart) return;
+          if (this.recordingOwners.get(owner) !== ticket) return;
+          this.recordingOwners.delete(owner);
+          this.endedRecorders.add(kept);
+        },
       });
       if (stopped()) {
         Logger.info(`${P} startRecordScreen stopped before it began`);
@@ -445,19 +477,22 @@ export class QiraAgoraRTCManager {
     // and destroy it again.
     this.mediaRecorders.delete(owner);
     try {
-      if (recorder) {
-        try {
-          await recorder.stopRecording();
-        } finally {
-          // No longer kept: left, a recorder whose stop failed would never be destroyed.
-          await this.rtcEngine.destroyMediaRecorder(recorder);
-        }
-      }
+      if (recorder) await this.endRecorder(recorder);
       Logger.info(`${P} stopRecordScreen success`);
       return { success: true };
     } catch (e) {
       Logger.error(`${P} stopRecordScreen ${codeOf(e)}`);
       return { success: false };
+    }
+  }
+
+  /** Stops and destroys a recorder no longer kept. */
+  private async endRecorder(recorder: MediaRecorder): Promise<void> {
+    try {
+      await recorder.stopRecording();
+    } finally {
+      // Left, a recorder whose stop failed would never be destroyed.
+      await this.rtcEngine.destroyMediaRecorder(recorder);
     }
   }
 

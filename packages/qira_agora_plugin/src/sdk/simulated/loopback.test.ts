@@ -80,6 +80,23 @@ describe('real-time road over loopback', () => {
     expect(texts.some((t) => t.Method === 'DELETE')).toBe(true);
   });
 
+  // The recorder of a stream that ended kept the pane counted as recording: every later press
+  // was refused until someone pressed stop.
+  it('ends a recording whose camera left the channel, and the pane records again', async () => {
+    await wokenAndLoggedIn();
+    const events = new Events();
+    await start(AgoraStreamStrategyType.live, 1, events);
+    await until(() => events.seen.includes('decode'));
+    const facade = QiraAgoraStrategyManager.instance;
+    await facade.startRecord(1, '/rec/a.mp4');
+    await expect(facade.startRecord(1, '/rec/b.mp4')).rejects.toThrow('startRecord failed');
+    loop.realtime.setFault(loop.camera.serial, 'channelDropped', true);
+    await until(() => events.seen.some((e) => e.startsWith('error')));
+    expect(events.seen.at(-1)).toBe('error 3201 对方退出频道');
+    await facade.startRecord(1, '/rec/c.mp4');
+    await facade.stopPlay(1);
+  });
+
   it('plays back a record with a moving play time and talks to the camera', async () => {
     await wokenAndLoggedIn();
     const events = new Events();

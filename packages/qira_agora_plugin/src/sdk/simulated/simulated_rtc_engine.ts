@@ -1,11 +1,14 @@
 import { getPorts, type TimerHandle } from '@qira/platform_ports';
 import {
   ClientRoleType,
+  RecorderReasonCode,
+  RecorderState,
   RemoteVideoState,
   RtcException,
   type ChannelMediaOptions,
   type EncryptionConfig,
   type MediaRecorder,
+  type MediaRecorderObserver,
   type MetadataObserver,
   type RtcConnection,
   type RtcEngine,
@@ -51,6 +54,13 @@ interface Joined {
   remotes: Map<number, Remote>;
 }
 
+/** One recorder's stream and observer. */
+interface Recording {
+  channelId: string;
+  uid: number;
+  observer: MediaRecorderObserver | undefined;
+}
+
 const key = (c: RtcConnection): string => `${c.channelId}#${c.localUid}`;
 
 function rethrow(e: unknown): never {
@@ -65,6 +75,9 @@ export class SimulatedRtcEngine implements RtcEngine {
   private readonly joined = new Map<string, Joined>();
   private readonly encryption = new Map<string, { mode: number; key: string } | null>();
   private readonly frameListeners = new Map<string, Set<FrameListener>>();
+  private readonly recorders = new Map<MediaRecorder, Recording>();
+  /** The recordings under way. */
+  private readonly recordings = new Set<Recording>();
   private ticker: TimerHandle | undefined;
   private audioTicker: TimerHandle | undefined;
   private readonly startedAt = getPorts().clock.now();
@@ -135,6 +148,7 @@ export class SimulatedRtcEngine implements RtcEngine {
           this.emit((h) =>
             h.onUserOffline?.(connection, Number(ev['remoteUid']), Number(ev['reason'])),
           );
+          this.endRecordingsOf(connection.channelId, Number(ev['remoteUid']));
         }
         break;
       case 'rtc.frame': {
@@ -336,14 +350,45 @@ export class SimulatedRtcEngine implements RtcEngine {
   async takeSnapshotEx(c: RtcConnection, uid: number, path: string): Promise<void> {
     await this.request('rtc.snapshot', { ...this.at(c), remoteUid: uid, path });
   }
-  async createMediaRecorder(): Promise<MediaRecorder> {
-    return {
-      setMediaRecorderObserver: async () => undefined,
-      startRecording: async () => undefined,
-      stopRecording: async () => undefined,
+  async createMediaRecorder(stream: { channelId: string; uid: number }): Promise<MediaRecorder> {
+    const recording: Recording = { ...stream, observer: undefined };
+    const report = (state: RecorderState, reason: RecorderReasonCode): void =>
+      recording.observer?.onRecorderStateChanged?.(stream.channelId, stream.uid, state, reason);
+    const recorder: MediaRecorder = {
+      setMediaRecorderObserver: async (observer) => {
+        recording.observer = observer;
+      },
+      startRecording: async () => {
+        this.recordings.add(recording);
+        report(RecorderState.recorderStateStart, RecorderReasonCode.recorderReasonNone);
+      },
+      stopRecording: async () => {
+        if (!this.recordings.delete(recording)) return;
+        report(RecorderState.recorderStateStop, RecorderReasonCode.recorderReasonNone);
+      },
     };
+    this.recorders.set(recorder, recording);
+    return recorder;
   }
-  async destroyMediaRecorder(): Promise<void> {}
+  async destroyMediaRecorder(recorder: MediaRecorder): Promise<void> {
+    const recording = this.recorders.get(recorder);
+    this.recorders.delete(recorder);
+    if (recording) this.recordings.delete(recording);
+  }
+
+  /** The recordings of a device user that left: their stream is gone, so they end. */
+  private endRecordingsOf(channelId: string, uid: number): void {
+    for (const r of [...this.recordings]) {
+      if (r.channelId !== channelId || r.uid !== uid) continue;
+      this.recordings.delete(r);
+      r.observer?.onRecorderStateChanged?.(
+        channelId,
+        uid,
+        RecorderState.recorderStateError,
+        RecorderReasonCode.recorderReasonNoStream,
+      );
+    }
+  }
   async release(): Promise<void> {
     const clock = getPorts().clock;
     clock.clearInterval(this.ticker);

@@ -309,6 +309,11 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   protected streamAnswered = false;
   /** Its stop left already (a refused playback stops itself): a second leave is refused. */
   private channelLeft = false;
+  /**
+   * The pane was told its stream decodes. The picture can go and come back (the camera leaving
+   * before this pane's answer): the pane's start has decoded once all the same.
+   */
+  private decodeTold = false;
 
   protected makeVideoView(): void {
     if (this.videoView) return;
@@ -319,6 +324,13 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
     };
     this.info(' _refreshVideoWidget 创建 AgoraVideoView');
     this.videoView = createElement(KeepAliveVideoView, { key: this.videoViewKey, controller });
+  }
+
+  /** Tells the pane its stream decodes, once per start. */
+  protected tellDecoded(): void {
+    if (this.decodeTold) return;
+    this.decodeTold = true;
+    this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
   }
 
   protected dropVideoView(): void {
@@ -430,7 +442,9 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
 
   /**
    * Leaves the channel unless another strategy still plays on this connection: two panes of one
-   * camera channel share it, and a pane's stop must not take the other's picture.
+   * camera channel share it, and a pane's stop must not take the other's picture. A pane that
+   * never joined (its encryption or join failed, or it stopped before its turn) has nothing to
+   * leave, and the engine refuses the leave.
    */
   protected async leaveOwnChannel(): Promise<void> {
     const connection = this.rtcConnection;
@@ -451,7 +465,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
         }
         return;
       }
-      await this.engine.leaveChannelEx(connection);
+      if (held) await this.engine.leaveChannelEx(connection);
     });
   }
 

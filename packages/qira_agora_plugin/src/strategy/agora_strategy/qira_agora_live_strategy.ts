@@ -119,14 +119,14 @@ export class QiraAgoraLiveStrategy
     this.clock.setTimeout(() => {
       // An error meanwhile is the pane's outcome: told it decoded after it, it would show a
       // playing picture over a stream whose handling has ended.
-      if (!this.stopAsked && !this.failed)
-        this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+      if (!this.stopAsked && !this.failed) this.tellDecoded();
     }, 100);
   }
 
   protected onDeviceJoined(): void {
     const connection = this.rtcConnection!;
-    void this.rtc.enableVolume(false, this.remoteId, connection);
+    // Silent unless a pane showing the stream has turned its sound on already.
+    void this.rtc.soundAsWanted(this.remoteId, connection);
     this.engine
       .muteRemoteAudioStreamEx(this.remoteId, false, connection)
       .catch((e: unknown) => this.error(` subscribe audio failed ${String(e)}`));

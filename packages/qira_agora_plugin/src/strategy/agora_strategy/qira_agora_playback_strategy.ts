@@ -116,8 +116,9 @@ export class QiraAgoraPlaybackStrategy
     if (this.stopAsked) return;
     this.startDeviceKeepAlive();
     this.startSessionKeepAlive(QiraAgoraPlaybackKeepliveRequest);
+    // A first frame while the stream was set up told the pane already.
     if (this.isDecoded && this.sessionId !== undefined) {
-      p.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+      this.tellDecoded();
       return;
     }
     this.clock.clearTimeout(this.decodeOverTimer);
@@ -178,17 +179,14 @@ export class QiraAgoraPlaybackStrategy
     return this.lastPlayTime;
   }
 
+  /** Silent unless a pane showing the stream has turned its sound on already. */
   private async unmuteRemoteAudio(): Promise<void> {
     try {
       await this.engine.muteRemoteAudioStreamEx(PLAYBACK_REMOTE_UID, false, this.rtcConnection!);
-      await this.engine.adjustUserPlaybackSignalVolumeEx(
-        PLAYBACK_REMOTE_UID,
-        0,
-        this.rtcConnection!,
-      );
     } catch (e) {
       this.error(` _unmuteRemoteAudio, ${String(e)}`);
     }
+    await this.rtc.soundAsWanted(PLAYBACK_REMOTE_UID, this.rtcConnection!);
   }
 
   protected onDeviceVideoFailed(reason: number): void {
@@ -206,7 +204,7 @@ export class QiraAgoraPlaybackStrategy
     if (this.sessionId === undefined || this.stopAsked) return;
     this.clock.clearTimeout(this.decodeOverTimer);
     this.decodeOverTimer = undefined;
-    this.param.callBack.StreamPlayerDidDecodeSucceed(this.playerId);
+    this.tellDecoded();
   }
 
   protected onDeviceJoined(): void {
