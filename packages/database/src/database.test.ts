@@ -737,7 +737,27 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       ]);
     });
 
-    // The outer write is made once the savepoint has written, so it runs inside that savepoint.
+    /**
+     * Writes B and C in a savepoint of `outer`, and X on `outer` once B is written, so that X runs
+     * inside that savepoint; answers X's result.
+     */
+    async function writeOutsideDuringSavepoint(outer: SqliteDatabase, savepointFails: boolean) {
+      let written!: () => void;
+      const inside = new Promise<void>((resolve) => (written = resolve));
+      const [, answered] = await Promise.all([
+        outer
+          .transaction(async (sp) => {
+            await insert(sp, 'B');
+            written();
+            await insert(sp, 'C');
+            if (savepointFails) throw new Error('gave up');
+          })
+          .catch(() => undefined),
+        inside.then(() => insert(outer, 'X')),
+      ]);
+      return answered;
+    }
+
     it.each([
       ['the savepoint rolls back', true, 'TransactionBrokenError', 0],
       ['the savepoint is released', false, null, 4],
@@ -746,20 +766,7 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       async (_n, fails, error, rows) => {
         const tx = db.transaction(async (t) => {
           await insert(t, 'A');
-          let written!: () => void;
-          const inside = new Promise<void>((resolve) => (written = resolve));
-          const [, answered] = await Promise.all([
-            t
-              .transaction(async (sp) => {
-                await insert(sp, 'B');
-                written();
-                await insert(sp, 'C');
-                if (fails) throw new Error('gave up');
-              })
-              .catch(() => undefined),
-            inside.then(() => insert(t, 'X')),
-          ]);
-          return answered.changes;
+          return (await writeOutsideDuringSavepoint(t, fails)).changes;
         });
         if (error) await expect(tx).rejects.toMatchObject({ name: error });
         else expect(await tx).toBe(1);
@@ -770,19 +777,7 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
     it("fails the transaction when a savepoint's rollback undoes its parent savepoint's write", async () => {
       const tx = db.transaction((t) =>
         t.transaction(async (sp1) => {
-          let written!: () => void;
-          const inside = new Promise<void>((resolve) => (written = resolve));
-          await Promise.all([
-            sp1
-              .transaction(async (sp2) => {
-                await insert(sp2, 'B');
-                written();
-                await insert(sp2, 'C');
-                throw new Error('gave up');
-              })
-              .catch(() => undefined),
-            inside.then(() => insert(sp1, 'X')),
-          ]);
+          await writeOutsideDuringSavepoint(sp1, true);
         }),
       );
       await expect(tx).rejects.toBeInstanceOf(TransactionBrokenError);

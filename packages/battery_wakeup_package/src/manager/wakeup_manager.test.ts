@@ -207,28 +207,32 @@ describe('route names', () => {
 
 describe('reminder hook', () => {
   const context: WakeupContext = { mounted: true, modal: undefined as never };
+  // The devices the dialog check ran for; it never shows the dialog.
+  let checks: string[];
+  const original = WorkingStatusSettingRemindWidget.shouldShowDialog;
+  beforeEach(() => {
+    checks = [];
+    WorkingStatusSettingRemindWidget.shouldShowDialog = async (_s, id) => (checks.push(id), false);
+  });
+  afterEach(() => {
+    WorkingStatusSettingRemindWidget.shouldShowDialog = original;
+  });
+  const pause = () => new Promise((r) => setTimeout(r, 20));
 
   it('registers its login listener once however often it is added, and disarms on removal', async () => {
     const [c] = registry.register(batteryCamera({ deviceId: 'b', batteryWorkingStatus: 1 }));
-    const checks: string[] = [];
-    const original = WorkingStatusSettingRemindWidget.shouldShowDialog;
-    WorkingStatusSettingRemindWidget.shouldShowDialog = async (_s, id) => (checks.push(id), false);
-    try {
-      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
-      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
-      await c!.deviceLoginControl.deviceLogin();
-      await until(() => checks.length === 1);
-      // Once logged in and working, adding checks at once instead of listening.
-      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
-      await until(() => checks.length === 2);
-      manager().removeWakeupManagerListenDeviceLogin();
-      expect(manager().shouldShowWorkingStatusDialog).toBe(false);
-      await c!.deviceLoginControl.logOutDevice();
-      await new Promise((r) => setTimeout(r, 20));
-      expect(checks).toEqual(['b', 'b']);
-    } finally {
-      WorkingStatusSettingRemindWidget.shouldShowDialog = original;
-    }
+    manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+    manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+    await c!.deviceLoginControl.deviceLogin();
+    await until(() => checks.length === 1);
+    // Once logged in and working, adding checks at once instead of listening.
+    manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+    await until(() => checks.length === 2);
+    manager().removeWakeupManagerListenDeviceLogin();
+    expect(manager().shouldShowWorkingStatusDialog).toBe(false);
+    await c!.deviceLoginControl.logOutDevice();
+    await pause();
+    expect(checks).toEqual(['b', 'b']);
   });
 
   it("leaves an earlier device's login once added for a camera that is working and logged in", async () => {
@@ -241,37 +245,17 @@ describe('reminder hook', () => {
       batteryCamera({ deviceId: 'b', serialNumber: 'B', batteryWorkingStatus: 1 }),
     );
     await b!.deviceLoginControl.deviceLogin();
-    const checks: string[] = [];
-    const original = WorkingStatusSettingRemindWidget.shouldShowDialog;
-    WorkingStatusSettingRemindWidget.shouldShowDialog = async (_s, id) => (checks.push(id), false);
-    try {
-      manager().addWakeupManagerListenDeviceLogin(context, 'a', null);
-      manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
-      await until(() => checks.length === 1);
-      await a!.deviceLoginControl.deviceLogin();
-      await new Promise((r) => setTimeout(r, 20));
-      expect(checks).toEqual(['b']);
-      expect(a!.deviceLoginControl.hasListeners).toBe(false);
-    } finally {
-      WorkingStatusSettingRemindWidget.shouldShowDialog = original;
-    }
+    manager().addWakeupManagerListenDeviceLogin(context, 'a', null);
+    manager().addWakeupManagerListenDeviceLogin(context, 'b', null);
+    await until(() => checks.length === 1);
+    await a!.deviceLoginControl.deviceLogin();
+    await pause();
+    expect(checks).toEqual(['b']);
+    expect(a!.deviceLoginControl.hasListeners).toBe(false);
   });
 
   describe('follows the device when its control is replaced', () => {
-    let checks: string[];
-    const original = WorkingStatusSettingRemindWidget.shouldShowDialog;
-    beforeEach(() => {
-      checks = [];
-      WorkingStatusSettingRemindWidget.shouldShowDialog = async (_s, id) => (
-        checks.push(id),
-        false
-      );
-    });
-    afterEach(() => {
-      WorkingStatusSettingRemindWidget.shouldShowDialog = original;
-    });
     const camera = () => batteryCamera({ deviceId: 'b', batteryWorkingStatus: 1 });
-    const pause = () => new Promise((r) => setTimeout(r, 20));
 
     it.each([
       ['by a new list', () => undefined],

@@ -114,6 +114,14 @@ function videoState(uid: number, state: RemoteVideoState, id = 7) {
   h.sdk.engine.emit((e) => e.onRemoteVideoStateChanged?.(c, uid, state, 0, 0));
 }
 
+/** Starts pane 7 with the device answering every request, and gives the manager. */
+async function paneStarted(type = AgoraStreamStrategyType.live) {
+  deviceAnswers();
+  const m = QiraAgoraStrategyManager.instance;
+  await m.startPlay(param(type, new Recorder()));
+  return m;
+}
+
 /** Holds the engine's next channel join, or every one, until the returned call lets the last held one go. */
 function holdJoins(every = false): () => void {
   let release = (): void => {};
@@ -495,9 +503,7 @@ describe('live strategy', () => {
     ['taken', 0, true],
     ['that failed', 1, false],
   ])('answers a pane’s snapshot the engine reports %s as such', async (_n, errCode, taken) => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     const result = m.captureScreen(7, '/tmp/a.jpg');
     await settle(h);
     h.sdk.engine.emit((e) =>
@@ -567,9 +573,7 @@ describe('live strategy', () => {
     ['a stop overtakes it', 'overtaken', undefined],
     ['the engine records', 'records', undefined],
   ] as const)('a pane’s recording start when %s', async (_n, how, failure) => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     let open!: () => void;
     const held = new Promise<void>((resolve) => (open = resolve));
     const recorder = {
@@ -691,9 +695,7 @@ describe('two recording starts of one pane at once', () => {
   ] as const)(
     'a %s pane’s press while it records is refused and the recording runs on',
     async (_n, type) => {
-      deviceAnswers();
-      const m = QiraAgoraStrategyManager.instance;
-      await m.startPlay(param(type, new Recorder()));
+      const m = await paneStarted(type);
       await m.startRecord(7, '/rec/a.mp4');
       await expect(m.startRecord(7, '/rec/b.mp4')).rejects.toThrow('startRecord failed');
       const engine = h.sdk.engine;
@@ -713,9 +715,7 @@ describe('two recording starts of one pane at once', () => {
   // Neither recorded yet when the other checked: both started the pane's one recorder, the
   // later start ending the earlier file.
   it('a quick second press starts the recorder no second time', async () => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     const presses = [m.startRecord(7, '/rec/a.mp4'), m.startRecord(7, '/rec/b.mp4')];
     const outcomes = await Promise.allSettled(presses);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected']);
@@ -736,9 +736,7 @@ describe('two recording starts of one pane at once', () => {
   // Both made a recorder, and the later one replaced the first in the manager while the first
   // recorded on: the pane's stop ended only the later one.
   it('leave no recorder running after the pane’s recording stop', async () => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     const engine = h.sdk.engine;
     const open = holdNextRecorder();
     const first = m.startRecord(7, '/rec/a.mp4');
@@ -757,9 +755,7 @@ describe('two recording starts of one pane at once', () => {
   // The later start, destroying its own recorder to use the stored one, stored that one again
   // after a stop meanwhile had ended it: the next stop ended it twice, the next start reused it.
   it('with a stop while the later one gives its own recorder back, keep no ended recorder', async () => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     const engine = h.sdk.engine;
     const open = holdNextRecorder();
     const later = m.startRecord(7, '/rec/a.mp4');
@@ -813,9 +809,7 @@ describe('a recording the engine ends itself', () => {
       RecorderReasonCode.recorderReasonOverMaxDuration,
     ],
   ] as const)('lets the pane record again after %s', async (_n, state, reason) => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     await m.startRecord(7, '/rec/a.mp4');
     // The engine saying it records ends nothing.
     report(1, RecorderState.recorderStateStart, RecorderReasonCode.recorderReasonNone);
@@ -844,9 +838,7 @@ describe('a recording the engine ends itself', () => {
   // second report of the end (its error, then its stop) as its own: it wrote on uncounted, and
   // the next press started it again on another file.
   it('takes no second end report of an ended recording for the one started after it', async () => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     await m.startRecord(7, '/rec/a.mp4');
     report(1, RecorderState.recorderStateError, RecorderReasonCode.recorderReasonNoStream);
     await m.startRecord(7, '/rec/b.mp4');
@@ -859,9 +851,7 @@ describe('a recording the engine ends itself', () => {
   });
 
   it('takes no report of an ended earlier recording for the one that runs now', async () => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     await m.startRecord(7, '/rec/a.mp4');
     const first = h.sdk.engine.recorderObservers.get(1)!;
     await m.stopRecord(7);
@@ -896,9 +886,7 @@ describe('a pane’s stream stop while it records', () => {
     ['live', AgoraStreamStrategyType.live],
     ['playback', AgoraStreamStrategyType.playback],
   ] as const)('a %s pane’s stop ends its recording before it leaves', async (_n, type) => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(type, new Recorder()));
+    const m = await paneStarted(type);
     await m.startRecord(7, '/rec/a.mp4');
     const from = h.sdk.engine.calls.length;
     await m.stopPlay(7);
@@ -917,9 +905,7 @@ describe('a pane’s stream stop while it records', () => {
   });
 
   it('destroys a recorder whose stop fails, and the next recording has a new one', async () => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+    const m = await paneStarted();
     await m.startRecord(7, '/rec/a.mp4');
     h.sdk.engine.failNext.set('stopRecording', new Error('write failed'));
     const from = h.sdk.engine.calls.length;
@@ -939,9 +925,7 @@ describe('a pane’s stream stop while it records', () => {
   ] as const)(
     'a pane stopped while %s records nothing and ends its recorder once',
     async (_n, during) => {
-      deviceAnswers();
-      const m = QiraAgoraStrategyManager.instance;
-      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder()));
+      const m = await paneStarted();
       let open!: () => void;
       const held = new Promise<void>((resolve) => (open = resolve));
       const engine = h.sdk.engine;
@@ -990,9 +974,7 @@ describe('a pane’s stream stop while it records', () => {
   ] as const)(
     'a %s pane’s stop goes on after 30 s of a recording stop that never answers',
     async (_n, type) => {
-      deviceAnswers();
-      const m = QiraAgoraStrategyManager.instance;
-      await m.startPlay(param(type, new Recorder()));
+      const m = await paneStarted(type);
       const engine = h.sdk.engine;
       const create = engine.createMediaRecorder.bind(engine);
       let answer!: () => void;
@@ -1036,19 +1018,52 @@ describe('a second pane on a connection another pane plays on', () => {
     h.sdk.engine.emit((e) => e.onUserJoined?.(c, uid, 0));
   }
 
+  /** Plays pane 7 on the device's main stream, its first frame shown. */
+  async function firstPanePlays(a: Recorder) {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+    joined(1);
+    firstFrame(1);
+    await settle(h, 200);
+    return m;
+  }
+
+  /** Plays pane 7 on the main stream and pane 8 on `streamType`, both the device's users joined. */
+  async function twoPanesPlay(a: Recorder, b: Recorder, streamType: number) {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
+    joined(1);
+    joined(2);
+    firstFrame(1);
+    await m.startPlay(param(AgoraStreamStrategyType.live, b, 8, streamType));
+    firstFrame(streamType + 1, 8);
+    await settle(h, 200);
+    return m;
+  }
+
+  /** Pane 8 joins pane 7's stream of a mains camera that leaves pane 8's stream request unanswered. */
+  async function secondPaneUnanswered() {
+    // A mains camera: a stream request it leaves unanswered is not the pane's error.
+    cam.isBatteryDevice = false;
+    const [a, b] = [new Recorder(), new Recorder()];
+    const m = await firstPanePlays(a);
+    // The request times out after 5 s.
+    h.sdk.rtm.responder = () => undefined;
+    void m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
+    await settle(h, 200);
+    return { a, b, m };
+  }
+
   // Leaving and joining again under the pane already playing broke its picture and turned its
   // sound off when the device's users were announced anew.
   it.each([
     ['of the same stream', 0],
     ['of the other stream', 1],
   ] as const)('joins no further time, and plays, %s', async (_n, streamType) => {
-    deviceAnswers();
     const [a, b] = [new Recorder(), new Recorder()];
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
-    joined(1);
-    firstFrame(1);
-    await settle(h, 200);
+    const m = await firstPanePlays(a);
     await m.turnOnSound(7);
     const before = h.sdk.engine.calls.length;
     await m.startPlay(param(AgoraStreamStrategyType.live, b, 8, streamType));
@@ -1090,18 +1105,7 @@ describe('a second pane on a connection another pane plays on', () => {
   // its own answer for an earlier session's end: with the picture counted as decoded it armed
   // no decode limit, and waited for good over a camera that had gone.
   it('reports a camera that leaves before the second pane’s answer and never comes back', async () => {
-    deviceAnswers();
-    // A mains camera: a stream request it leaves unanswered is not the pane's error.
-    cam.isBatteryDevice = false;
-    const [a, b] = [new Recorder(), new Recorder()];
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
-    joined(1);
-    firstFrame(1);
-    await settle(h, 200);
-    h.sdk.rtm.responder = () => undefined;
-    void m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
-    await settle(h, 200);
+    const { a, b, m } = await secondPaneUnanswered();
     expect(b.events).toEqual([
       ['play', 8],
       ['decode', 8],
@@ -1122,18 +1126,7 @@ describe('a second pane on a connection another pane plays on', () => {
   ] as const)(
     'tells a second pane of its decoding once when the camera leaves and comes back %s',
     async (_n, backAfter) => {
-      deviceAnswers();
-      cam.isBatteryDevice = false;
-      const [a, b] = [new Recorder(), new Recorder()];
-      const m = QiraAgoraStrategyManager.instance;
-      await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
-      joined(1);
-      firstFrame(1);
-      await settle(h, 200);
-      // The device leaves this pane's stream request unanswered: it times out after 5 s.
-      h.sdk.rtm.responder = () => undefined;
-      void m.startPlay(param(AgoraStreamStrategyType.live, b, 8));
-      await settle(h, 200);
+      const { b, m } = await secondPaneUnanswered();
       h.sdk.engine.emit((e) => e.onUserOffline?.(connectionOf(7), 1, 1));
       await settle(h, backAfter);
       joined(1, 8);
@@ -1289,16 +1282,8 @@ describe('a second pane on a connection another pane plays on', () => {
   ] as const)(
     'with %s stopped, its stream is turned off there unless the pane left shows it',
     async (_n, stoppedId, streamType, off) => {
-      deviceAnswers();
       const [a, b] = [new Recorder(), new Recorder()];
-      const m = QiraAgoraStrategyManager.instance;
-      await m.startPlay(param(AgoraStreamStrategyType.live, a, 7));
-      joined(1);
-      joined(2);
-      firstFrame(1);
-      await m.startPlay(param(AgoraStreamStrategyType.live, b, 8, streamType));
-      firstFrame(streamType + 1, 8);
-      await settle(h, 200);
+      const m = await twoPanesPlay(a, b, streamType);
       await m.turnOnSound(stoppedId);
       const before = h.sdk.engine.calls.length;
       await m.stopPlay(stoppedId);
@@ -1339,16 +1324,8 @@ describe('a second pane on a connection another pane plays on', () => {
   ] as const)(
     'a third pane taking the stream a leaving pane turned off %s',
     async (_n, videoComes, events) => {
-      deviceAnswers();
       const c3 = new Recorder();
-      const m = QiraAgoraStrategyManager.instance;
-      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 7));
-      joined(1);
-      joined(2);
-      firstFrame(1);
-      await m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8, 1));
-      firstFrame(2, 8);
-      await settle(h, 200);
+      const m = await twoPanesPlay(new Recorder(), new Recorder(), 1);
       await m.stopPlay(8);
       await m.startPlay(param(AgoraStreamStrategyType.live, c3, 9, 1));
       await settle(h, 200);
@@ -1411,12 +1388,7 @@ describe('a second pane on a connection another pane plays on', () => {
 
   it('with the waiting pane stopped, sets up nothing of its stream for a device user that joins meanwhile', async () => {
     deviceAnswers();
-    let joined = (): void => {};
-    const join = h.sdk.engine.joinChannelEx.bind(h.sdk.engine);
-    vi.spyOn(h.sdk.engine, 'joinChannelEx').mockImplementationOnce(async (...args) => {
-      await new Promise<void>((resolve) => (joined = resolve));
-      return join(...args);
-    });
+    const joined = holdJoins();
     const [a, b] = [new Recorder(), new Recorder()];
     const m = QiraAgoraStrategyManager.instance;
     const starts = [
@@ -1832,9 +1804,7 @@ describe('playback strategy', () => {
     ['no channel named', undefined, 300],
     ['another channel', 'OTHER00000000000001_1', 0],
   ] as const)('takes the play time of metadata from %s', async (_n, channel, time) => {
-    deviceAnswers();
-    const m = QiraAgoraStrategyManager.instance;
-    await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder()));
+    const m = await paneStarted(AgoraStreamStrategyType.playback);
     h.sdk.engine.metadataObservers[0]!.onMetadataReceived({
       channelId: channel === 'own' ? connectionOf().channelId : channel,
       uid: 101,

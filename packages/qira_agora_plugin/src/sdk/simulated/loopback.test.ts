@@ -50,12 +50,18 @@ function start(
   );
 }
 
+/** Wakes and logs in the camera, starts pane `id` and gives its events once it decodes. */
+async function decoding(type: AgoraStreamStrategyType, id: number): Promise<Events> {
+  await wokenAndLoggedIn();
+  const events = new Events();
+  await start(type, id, events);
+  await until(() => events.seen.includes('decode'));
+  return events;
+}
+
 describe('real-time road over loopback', () => {
   it('plays a woken battery camera live, sees its video freeze and stops it', async () => {
-    await wokenAndLoggedIn();
-    const events = new Events();
-    await start(AgoraStreamStrategyType.live, 1, events);
-    await until(() => events.seen.includes('decode'));
+    const events = await decoding(AgoraStreamStrategyType.live, 1);
     expect(events.seen).toEqual(['play', 'decode']);
     const engine = loop.sdk.rtcEngine!;
     const frames: number[] = [];
@@ -83,10 +89,7 @@ describe('real-time road over loopback', () => {
   // The recorder of a stream that ended kept the pane counted as recording: every later press
   // was refused until someone pressed stop.
   it('ends a recording whose camera left the channel, and the pane records again', async () => {
-    await wokenAndLoggedIn();
-    const events = new Events();
-    await start(AgoraStreamStrategyType.live, 1, events);
-    await until(() => events.seen.includes('decode'));
+    const events = await decoding(AgoraStreamStrategyType.live, 1);
     const facade = QiraAgoraStrategyManager.instance;
     await facade.startRecord(1, '/rec/a.mp4');
     await expect(facade.startRecord(1, '/rec/b.mp4')).rejects.toThrow('startRecord failed');
@@ -98,10 +101,7 @@ describe('real-time road over loopback', () => {
   });
 
   it('plays back a record with a moving play time and talks to the camera', async () => {
-    await wokenAndLoggedIn();
-    const events = new Events();
-    await start(AgoraStreamStrategyType.playback, 2, events);
-    await until(() => events.seen.includes('decode'));
+    await decoding(AgoraStreamStrategyType.playback, 2);
     const facade = QiraAgoraStrategyManager.instance;
     await until(() => facade.getPlayTime(2).then((t) => t > 0) as never, 3000).catch(
       () => undefined,
@@ -143,10 +143,8 @@ describe('real-time road over loopback', () => {
       ['the first pane stops while the second plays', 'playing'],
       ['the first pane’s stop comes late, after the second joined', 'racing'],
     ] as const)('keeps the other pane’s picture when %s', async (_n, when) => {
-      await wokenAndLoggedIn();
-      const [a, b] = [new Events(), new Events()];
-      await start(AgoraStreamStrategyType.live, 1, a);
-      await until(() => a.seen.includes('decode'));
+      await decoding(AgoraStreamStrategyType.live, 1);
+      const b = new Events();
       if (when === 'playing') {
         await start(AgoraStreamStrategyType.live, 2, b);
         await until(() => b.seen.includes('decode'));
@@ -171,10 +169,7 @@ describe('real-time road over loopback', () => {
     });
 
     it('shows a main and an aux pane of the channel side by side', async () => {
-      await wokenAndLoggedIn();
-      const [a, b] = [new Events(), new Events()];
-      await start(AgoraStreamStrategyType.live, 1, a);
-      await until(() => a.seen.includes('decode'));
+      const [a, b] = [await decoding(AgoraStreamStrategyType.live, 1), new Events()];
       // Each pane would turn off the other's stream on the connection they share.
       await start(AgoraStreamStrategyType.live, 2, b, [], 1);
       await until(() => b.seen.includes('decode'));
@@ -221,10 +216,8 @@ describe('real-time road over loopback', () => {
     // The service announced the camera's user again for the second pane's session, though it
     // was in the channel already: the first pane set its sound up anew, turning it off.
     it('keeps the first pane’s sound on when a second pane opens its stream', async () => {
-      await wokenAndLoggedIn();
-      const [a, b] = [new Events(), new Events()];
-      await start(AgoraStreamStrategyType.live, 1, a);
-      await until(() => a.seen.includes('decode'));
+      await decoding(AgoraStreamStrategyType.live, 1);
+      const b = new Events();
       await facade().turnOnSound(1);
       const engine = loop.sdk.rtcEngine!;
       const volume = vi.spyOn(engine, 'adjustUserPlaybackSignalVolumeEx');
@@ -261,10 +254,7 @@ describe('real-time road over loopback', () => {
   });
 
   it('tells an unreachable peer apart and reports an expired token', async () => {
-    await wokenAndLoggedIn();
-    const events = new Events();
-    await start(AgoraStreamStrategyType.live, 1, events);
-    await until(() => events.seen.includes('decode'));
+    const events = await decoding(AgoraStreamStrategyType.live, 1);
     loop.realtime.expireTokens();
     await until(() => events.seen.some((e) => e.startsWith('error')));
     expect(events.seen.at(-1)).toBe('error 3024 token 失效');
