@@ -1,5 +1,6 @@
 import { Mutex } from 'async-mutex';
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
+import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts as currentPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import {
@@ -38,7 +39,6 @@ import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager as rmStreamManager } from './rm_stream_manager';
-import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from './rtsp_address';
 import {
   RunMessageCode as runMessageCodes,
   readUlvoRunMessage as readRunMessage,

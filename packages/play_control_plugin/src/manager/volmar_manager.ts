@@ -1,3 +1,4 @@
+import { withoutUserInfo as addressWithoutUserInfo } from '@qira/http_client';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS as nullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -12,7 +13,6 @@ import type {
 import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
-import { withoutUserInfo as addressWithoutUserInfo } from './rtsp_address';
 import { answerWithin } from './stream_context';
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).

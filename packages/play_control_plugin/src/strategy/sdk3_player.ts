@@ -1,8 +1,8 @@
+import { withoutUserInfo } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { FramePlayerChannelPlugin } from '@qira/sdk_channel_plugin';
 import { PlayerStreamPlay } from '../manager/player_stream_play';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
-import { withoutUserInfo } from '../manager/rtsp_address';
 import { VolmarManager } from '../manager/volmar_manager';
 import type {
   PTZParameter,
