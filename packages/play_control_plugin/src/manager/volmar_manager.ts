@@ -63,7 +63,13 @@ export class VolmarManager {
       Logger.info(`VOLMAR_GetStreamUrl_V30 result ${value}`);
       return { url, lastError };
     };
-    return orFailed('VOLMAR_GetStreamUrl_V30', query, noAddress());
+    // One the device never answers would hold the start before its first-frame limit; the late
+    // answer is dropped, and the call's buffers go only once it answers.
+    return answerWithin(
+      orFailed('VOLMAR_GetStreamUrl_V30', query, noAddress()),
+      'VOLMAR_GetStreamUrl_V30',
+      noAddress,
+    );
   }
 
   /**
@@ -79,13 +85,23 @@ export class VolmarManager {
       end: playParameter.endTime,
       download: 0,
     };
+    let expired = false;
     const query = async (): Promise<StreamAddress> => {
       const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
+      // Answered past the limit: the start has been told there is no address.
+      if (expired) return noAddress();
       Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
       const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
       return { url: second.url, lastError: second.lastError };
     };
-    return orFailed('VOLMAR_StitchingStreamUrl', query, noAddress());
+    return answerWithin(
+      orFailed('VOLMAR_StitchingStreamUrl', query, noAddress()),
+      'VOLMAR_StitchingStreamUrl',
+      () => {
+        expired = true;
+        return noAddress();
+      },
+    );
   }
 
   mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {

@@ -183,6 +183,47 @@ describe('device-SDK live', () => {
     },
   );
 
+  // A device that never answers its address query held the start, and its pane, for good.
+  it.each([
+    ['plain', 'VOLMAR_GetStreamUrl_V30' as const, { deviceType: 0, isSupportYrma: false }],
+    ['stitched', 'VOLMAR_StitchingStreamUrl' as const, {}],
+  ])(
+    'reports one "get rtsp failed" when the %s address query never answers; its late answer plays nothing',
+    async (_n, symbol, fields) => {
+      const query = VOLMARSDK_Stream[symbol];
+      const target = query as unknown as { runThen: (...a: unknown[]) => Promise<unknown> };
+      const real = target.runThen.bind(query);
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const held = vi.spyOn(target, 'runThen').mockImplementationOnce(async (...args) => {
+        await gate;
+        return real(...args);
+      });
+      const settled: string[] = [];
+      const starting = startLive(nvr, fields).then((s) => {
+        settled.push('answered');
+        return s;
+      });
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      const s = await starting;
+      expect(settled).toEqual(['answered']);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'get rtsp failed' },
+      ]);
+      expect(StreamPlayerManager.instance.rmStreamMap.size).toBe(0);
+      // The buffer the call writes its address into is still the call's.
+      expect(world.fx.native.nativeProcess.heap.liveBlocks()).toBeGreaterThan(0);
+      answer();
+      await vi.waitFor(() => expect(held).toHaveResolved());
+      await (getPorts().clock as FakeClock).advanceAsync(0);
+      // Asked once: a stitched query past its limit asks no second time.
+      expect(query.runThen).toHaveBeenCalledTimes(1);
+      expect(s.callback.reported).toHaveLength(1);
+      world.expectNothingLeft();
+    },
+  );
+
   it('logs one start and one stop in these lines, levels and order', async () => {
     const lines: string[] = [];
     setConsoleLogging(false);
