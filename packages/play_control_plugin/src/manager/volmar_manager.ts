@@ -119,8 +119,10 @@ export class VolmarManager {
       `[Record Query] queryPlaybackFile start channelId: ${p.channelId} beginTime: ${p.beginTime}` +
         ` endTime: ${p.endTime} streamType: ${p.streamType} loginHandle: ${p.loginHandle}`,
     );
-    // A call that throws fails the search as a failing call does: with the empty list.
-    const found = await orFailed(
+    let givenUp = false;
+    // A call that throws fails the search as a failing call does: with the empty list; so does
+    // one the device never answers, after the limit, and the search then asks nothing more.
+    const search = orFailed(
       '[Record Query] queryPlaybackFile',
       () =>
         VolmarSdk.searchRecordFiles(
@@ -142,10 +144,15 @@ export class VolmarManager {
                   ` udwOffset: ${page.offset} handle: ${page.handle}`,
               );
             },
+            givenUp: () => givenUp,
           },
         ),
       null,
     );
+    const found = await answerWithin(search, '[Record Query] queryPlaybackFile', () => {
+      givenUp = true;
+      return null;
+    });
     if (!found) return [];
     const { files } = found;
     const records: RecordInfo[] = [];
@@ -182,17 +189,22 @@ export class VolmarManager {
       `[Record Query] quickSearchPlayBackFile loginHandle: ${playParameter.loginHandle}` +
         ` playParameter.channelId:${playParameter.channelId} time ${date.toISOString()}`,
     );
-    // A call that throws fails the search as a failing call does: with the empty list.
-    const month = await orFailed(
+    // A call that throws fails the search as a failing call does: with the empty list; so does
+    // one the device never answers, after the limit.
+    const month = await answerWithin(
+      orFailed(
+        '[Record Query] quickSearchPlayBackFile',
+        () =>
+          VolmarSdk.quickSearch(
+            handleOf(playParameter),
+            playParameter.channelId,
+            date.getFullYear(),
+            date.getMonth() + 1,
+          ),
+        null,
+      ),
       '[Record Query] quickSearchPlayBackFile',
-      () =>
-        VolmarSdk.quickSearch(
-          handleOf(playParameter),
-          playParameter.channelId,
-          date.getFullYear(),
-          date.getMonth() + 1,
-        ),
-      null,
+      () => null,
     );
     if (!month) return [];
     const { result, dayCount, days } = month;

@@ -544,6 +544,58 @@ describe('device-SDK playback and record searches', () => {
     expect(days).toEqual([]);
   });
 
+  // A device that never answers a search held its page for good; the buffers the calls write
+  // into may go only once the call answers.
+  it.each([
+    ['record search', 'VOLMAR_FindNextFile' as const, 50],
+    ['record search', 'VOLMAR_FindFile_V40' as const, 2],
+    ['month search', 'VOLMAR_QuickSearch' as const, 1],
+  ])(
+    'answers a %s whose %s call never answers as empty after its limit, and asks nothing more',
+    async (what, symbol, heldCall) => {
+      const loginHandle = await world.login(nvr);
+      const binding = VOLMARSDK_Record[symbol] as { run: (...a: never[]) => Promise<unknown> };
+      const method = symbol === 'VOLMAR_FindFile_V40' ? 'runThen' : 'run';
+      const target = binding as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+      const real = target[method]!.bind(binding);
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      let calls = 0;
+      const held = vi.spyOn(target, method).mockImplementation(async (...args) => {
+        if (++calls === heldCall) await gate;
+        return real(...args);
+      });
+      const opens = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindFile_V40, 'runThen');
+      const closes = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindClose, 'run');
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const p = world.parameter(nvr, {
+        loginHandle,
+        channelId: 2,
+        beginTime: 1_600_000_000,
+        endTime: 1_800_000_000,
+      });
+      const answers: unknown[] = [];
+      const asked = (
+        what === 'record search'
+          ? player.queryPlaybackFile(p)
+          : player.quickSearchPlayBackFile(p, new Date(record.begin * 1000))
+      ).then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(calls).toBe(heldCall));
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await asked;
+      expect(answers).toEqual([[]]);
+      const callsAtLimit = held.mock.calls.length;
+      const opensAtLimit = opens.mock.calls.length;
+      expect(world.fx.native.nativeProcess.heap.liveBlocks()).toBeGreaterThan(0);
+      answer();
+      await vi.waitFor(() => world.expectNothingLeft());
+      // The call under way comes back; no further read or page is asked, the open one is closed.
+      expect(held.mock.calls.length).toBe(callsAtLimit);
+      expect(opens.mock.calls.length).toBe(opensAtLimit);
+      expect(closes.mock.calls.length).toBe(opensAtLimit);
+    },
+  );
+
   it('gives the month search one status per day, the days with records marked', async () => {
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
     const days = await player.quickSearchPlayBackFile(

@@ -162,6 +162,11 @@ export interface RecordSearchOptions {
   /** Before each page's search opens, with the files found so far. */
   onSearch?: (found: number) => void;
   onPage?: (page: RecordSearchPage) => void;
+  /**
+   * Holds once the caller gave the search up: it then opens and reads nothing more, and closes
+   * the page it has open, so its buffers go once the call under way answers.
+   */
+  givenUp?: () => boolean;
 }
 
 export interface CloudPlaylist {
@@ -454,7 +459,8 @@ export const VolmarSdk = {
       let fetched = 0;
       let total = 0;
       let lastError = 0;
-      for (let pages = 1; ; pages++) {
+      const givenUp = options.givenUp ?? (() => false);
+      for (let pages = 1; !givenUp(); pages++) {
         options.onSearch?.(fetched);
         const open = await runWithLastError(
           VOLMARSDK_Record.VOLMAR_FindFile_V40,
@@ -485,6 +491,7 @@ export const VolmarSdk = {
           // read than all pages can hold.
           while (
             files.length < maxFiles &&
+            !givenUp() &&
             (await VOLMARSDK_Record.VOLMAR_FindNextFile.run(open.value, data)) === 1
           ) {
             const f = R.VOLMAR_FINDDATA_S.readAt(memory(), data);
