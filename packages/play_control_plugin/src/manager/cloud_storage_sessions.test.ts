@@ -981,6 +981,23 @@ describe('cloud playlist windows', () => {
     },
   );
 
+  it('answers the seeks still waiting for their turn at their stream’s stop', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const open = holdNextPlaylist();
+    const ahead = seekTo(s, first.begin + 300);
+    await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+    const waiting = [seekTo(s, first.begin + 360), seekTo(s, first.begin + 420)];
+    const answered: boolean[] = [];
+    for (const w of waiting) void w.then((a) => answered.push(a));
+    await stop(s);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Answered at the stop: the seek ahead of them may wait for the cloud a long while.
+    expect(answered).toEqual([false, false]);
+    open();
+    expect(await ahead).toBe(false);
+    expectNothingLeft();
+  });
+
   // [what of the stopped stream is still under way, and answered after the next stream started]
   it.each([
     ['a seek waiting for its playlist', 1, false],

@@ -34,6 +34,7 @@ import { RMStreamManager } from './rm_stream_manager';
 import {
   answerWithin,
   dropFailedStartContext,
+  inTurnOf,
   newStreamContext,
   releaseStep,
   type StreamContext,
@@ -398,11 +399,15 @@ export class CloudStorageSessions {
   async seekToTime(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
     const turns = this.seekTurnsOf(info);
     turns.seeks++;
-    return turns.lock.runExclusive(() => {
-      if (!turns.startFailed) return this.seekOnce(info, message);
-      Logger.error('[CloudStorage]seekToTime failed: the start failed');
-      return false;
-    });
+    return inTurnOf(
+      turns.lock,
+      () => {
+        if (!turns.startFailed) return this.seekOnce(info, message);
+        Logger.error('[CloudStorage]seekToTime failed: the start failed');
+        return false;
+      },
+      false,
+    );
   }
 
   private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
@@ -512,6 +517,9 @@ export class CloudStorageSessions {
         return;
       }
       info.beginStop();
+      // Seeks and window refreshes still waiting for their turn end now: the one ahead of them
+      // may hold it for its whole limit.
+      this.seekTurns.get(info)?.lock.cancel();
       this.owner.dropRecordStarts(playerId);
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
