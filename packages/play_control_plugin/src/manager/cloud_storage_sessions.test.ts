@@ -8,6 +8,7 @@ import {
   RMStreamChannelPlugin,
   UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
+  VOLMARSDK_FindCloudStorageFile,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
 import {
@@ -291,6 +292,58 @@ describe('a cloud stream whose stop does not answer', () => {
     expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
     expectNothingLeft();
   });
+});
+
+// A playlist fetch the cloud never answers held the start under its stream's lock, and so the
+// pane's stop, for good.
+describe('a cloud that never answers a playlist', () => {
+  it.each([
+    ['nothing else', false],
+    ['a stop waiting for it', true],
+  ])(
+    'ends the start at its limit with %s, and keeps nothing of the late answer',
+    async (_n, stopMeanwhile) => {
+      const call = VOLMARSDK_FindCloudStorageFile.VOLMAR_GetCloudVideoM3u8Info_V30;
+      const target = call as unknown as { run: (...a: unknown[]) => Promise<unknown> };
+      const real = target.run.bind(call);
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const held = vi.spyOn(target, 'run');
+      held.mockClear().mockImplementationOnce(async (...args) => {
+        await gate;
+        return real(...args);
+      });
+      const s = await startCloud();
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      const port = portOf(s);
+      const stopping = stopMeanwhile ? stop(s) : null;
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await s.started).toBe(undefined);
+      // A pane that asked for the stop hears nothing more of the start.
+      expect(s.callback.reported).toEqual(
+        stopMeanwhile
+          ? []
+          : [
+              {
+                kind: 'error',
+                playerId: s.playerId,
+                errorCode: -1,
+                message: 'startRMPlay no playlist',
+              },
+            ],
+      );
+      await (stopping ?? stop(s));
+      // The buffer the playlist is written into is still the call's.
+      expect(liveBlocks()).toBeGreaterThan(heapBefore);
+      answer();
+      await vi.waitFor(() => expect(liveBlocks()).toBe(heapBefore));
+      await clock().advanceAsync(0);
+      expect(sessions().cloudM3u8EndTimes.has(port)).toBe(false);
+      expect(sessions().cloudM3u8ExpireTimes.has(port)).toBe(false);
+      expectNothingLeft();
+      held.mockRestore();
+    },
+  );
 });
 
 describe('a cloud stream stopped while it starts', () => {

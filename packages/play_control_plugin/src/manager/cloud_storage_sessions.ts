@@ -9,6 +9,7 @@ import {
   UlvoPlayerSdk,
   VexoResultCode,
   VolmarSdk,
+  type CloudPlaylist,
 } from '@qira/sdk_channel_plugin';
 import type {
   RecordInfo,
@@ -52,6 +53,15 @@ export const CLOUD_SEEK_REACHED_SECONDS = 5;
 
 const SUCCEED = VexoResultCode.members.commonSucceed.value;
 const TAG = '[CloudStorage]startCloudStoragePlayback:';
+/** What a playlist fetch past its limit answers: no window. */
+const NO_PLAYLIST: CloudPlaylist = {
+  result: 0,
+  begin: 0,
+  end: 0,
+  expire: 0,
+  size: 0,
+  playlist: '',
+};
 
 /**
  * A playlist as log lines show it: its size and segment count only, for its segment addresses
@@ -284,11 +294,14 @@ export class CloudStorageSessions {
       `[CloudStorage]===getCloudVideoM3u8Info=== start sn = ${sn} channelId = ${channelId}` +
         ` begin = ${begin} (${logDate(begin)}) ulPort = ${port} loginHandle = ${addressText(cloudLoginHandle)}`,
     );
-    const v = await VolmarSdk.cloudPlaylist(cloudLoginHandle, {
-      channel: channelId,
-      begin,
-      serial: sn,
-    });
+    // One the cloud never answers would hold the start, and the stop waiting for its lock, for
+    // good: past the limit there is no window, and the late answer is dropped (its buffer goes
+    // once it answers).
+    const v = await answerWithin(
+      VolmarSdk.cloudPlaylist(cloudLoginHandle, { channel: channelId, begin, serial: sn }),
+      'VOLMAR_GetCloudVideoM3u8Info',
+      () => NO_PLAYLIST,
+    );
     Logger.info(
       `[CloudStorage]===getCloudVideoM3u8Info=== end sn = ${sn} result = ${v.result}` +
         ` tBeginTime = ${v.begin} (${logDate(v.begin)}) tEndTime = ${v.end} (${logDate(v.end)})` +
