@@ -1231,6 +1231,51 @@ describe('cloud record queries', () => {
     );
   });
 
+  // A span search the cloud never answers held the page's query for good.
+  it.each([
+    ['opening', 'VOLMAR_FindCloudVideoTimeList_V30' as const],
+    ['read', 'VOLMAR_FindNextCloudVideoTime' as const],
+  ])(
+    'fails a span search whose %s never answers after its limit, and reads no more once it does',
+    async (_n, symbol) => {
+      const before = liveBlocks();
+      const api = VOLMARSDK_FindCloudStorageFile;
+      const target = api[symbol] as unknown as { run: (...a: unknown[]) => Promise<unknown> };
+      const real = target.run.bind(api[symbol]);
+      let answer!: () => void;
+      const gate = new Promise<void>((resolve) => (answer = resolve));
+      const held = vi.spyOn(target, 'run');
+      held.mockClear().mockImplementationOnce(async (...args) => {
+        await gate;
+        return real(...args);
+      });
+      const reads = vi.spyOn(api.VOLMAR_FindNextCloudVideoTime, 'run');
+      const closes = vi.spyOn(api.VOLMAR_FindCloseCloudVideoTimeList, 'run');
+      reads.mockClear();
+      closes.mockClear();
+      const asked = sessions()
+        .queryCloudStorageRecordPlaybackFile(
+          cloudParameter(porch, { beginTime: day, endTime: day + 7200 }),
+        )
+        .then(
+          () => 'answered',
+          (e: unknown) => String(e),
+        );
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      // No answer is not an empty day.
+      expect(await asked).toBe('Error: The cloud time search did not answer');
+      const readsAtLimit = reads.mock.calls.length;
+      answer();
+      await vi.waitFor(() => expect(liveBlocks()).toBe(before));
+      expect(reads.mock.calls.length).toBe(readsAtLimit);
+      expect(closes).toHaveBeenCalledTimes(1);
+      held.mockRestore();
+      reads.mockRestore();
+      closes.mockRestore();
+    },
+  );
+
   it('marks the days of the month with cloud recordings, 31 entries from day 0', async () => {
     const calendar = await VolmarManager.instance.queryCloudStorageCalendarRecord(
       cloudParameter(shop, { channelId: 2 }),

@@ -667,12 +667,22 @@ export class CloudStorageSessions {
     sn: string,
   ): Promise<CloudStorageRecordFile[]> {
     Logger.info(`[CloudStorage]===queryCloudVideoTime=== start sn = ${sn}`);
-    const spans = await VolmarSdk.cloudVideoTimes(cloudLoginHandle, {
-      channel: channelId,
-      begin,
-      end,
-      serial: sn,
-    });
+    let givenUp = false;
+    // A search the cloud never answers would hold the page's query for good: past the limit it
+    // fails and reads no more, and its buffers go once the call under way answers.
+    const spans = await answerWithin(
+      VolmarSdk.cloudVideoTimes(
+        cloudLoginHandle,
+        { channel: channelId, begin, end, serial: sn },
+        () => givenUp,
+      ),
+      'VOLMAR_FindCloudVideoTimeList_V30',
+      () => {
+        givenUp = true;
+        return undefined;
+      },
+    );
+    if (spans === undefined) throw new Error('The cloud time search did not answer');
     // A search that did not open found nothing out: it is a failure, not an empty day.
     if (spans === null) {
       Logger.error(`[CloudStorage]===queryCloudVideoTime=== open failed sn = ${sn}`);

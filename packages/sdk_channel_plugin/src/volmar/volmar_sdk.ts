@@ -529,10 +529,14 @@ export const VolmarSdk = {
     });
   },
 
-  /** Stored cloud segments of a window; null when the search could not be opened. */
+  /**
+   * Stored cloud segments of a window; null when the search could not be opened. Once `givenUp`
+   * holds it reads nothing more and closes the search.
+   */
   cloudVideoTimes(
     cloudHandle: NativeAddress,
     input: { channel: number; begin: number; end: number; serial: string },
+    givenUp: () => boolean = () => false,
   ): Promise<{ begin: number; end: number }[] | null> {
     return withNativeScope(memory(), async (scope) => {
       const cond = scope.record(R.VOLMAR_CLOUD_FIND_VIDEO_TIME_COND_V30_S, {
@@ -550,6 +554,7 @@ export const VolmarSdk = {
       try {
         while (
           out.length < CLOUD_VIDEO_TIMES_MAX &&
+          !givenUp() &&
           (await api.VOLMAR_FindNextCloudVideoTime.run(find, block)) !== 0
         ) {
           const b = R.VOLMAR_CLOUD_VIDEO_TIME_BLOCK_S.readAt(memory(), block);
