@@ -25,6 +25,7 @@ import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
 import {
   RecordingCallback,
+  holdNativeCall,
   holdNextCall,
   holdNextTextureClose,
   reuseFreedPorts,
@@ -303,16 +304,9 @@ describe('a cloud that never answers a playlist', () => {
   ])(
     'ends the start at its limit with %s, and keeps nothing of the late answer',
     async (_n, stopMeanwhile) => {
-      const call = VOLMARSDK_FindCloudStorageFile.VOLMAR_GetCloudVideoM3u8Info_V30;
-      const target = call as unknown as { run: (...a: unknown[]) => Promise<unknown> };
-      const real = target.run.bind(call);
-      let answer!: () => void;
-      const gate = new Promise<void>((resolve) => (answer = resolve));
-      const held = vi.spyOn(target, 'run');
-      held.mockClear().mockImplementationOnce(async (...args) => {
-        await gate;
-        return real(...args);
-      });
+      const { held, answer } = holdNativeCall(
+        VOLMARSDK_FindCloudStorageFile.VOLMAR_GetCloudVideoM3u8Info_V30,
+      );
       const s = await startCloud();
       await vi.waitFor(() => expect(held).toHaveBeenCalled());
       const port = portOf(s);
@@ -1240,15 +1234,7 @@ describe('cloud record queries', () => {
     async (_n, symbol) => {
       const before = liveBlocks();
       const api = VOLMARSDK_FindCloudStorageFile;
-      const target = api[symbol] as unknown as { run: (...a: unknown[]) => Promise<unknown> };
-      const real = target.run.bind(api[symbol]);
-      let answer!: () => void;
-      const gate = new Promise<void>((resolve) => (answer = resolve));
-      const held = vi.spyOn(target, 'run');
-      held.mockClear().mockImplementationOnce(async (...args) => {
-        await gate;
-        return real(...args);
-      });
+      const { held, answer } = holdNativeCall(api[symbol]);
       const reads = vi.spyOn(api.VOLMAR_FindNextCloudVideoTime, 'run');
       const closes = vi.spyOn(api.VOLMAR_FindCloseCloudVideoTimeList, 'run');
       reads.mockClear();

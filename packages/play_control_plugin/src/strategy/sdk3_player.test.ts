@@ -18,7 +18,7 @@ import { PlayerFactory } from '../factory/player_factory';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction, RecordType } from '../models/playback';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
-import { RecordingCallback, streamWorld } from '../testing/stream_world';
+import { RecordingCallback, holdNativeCall, streamWorld } from '../testing/stream_world';
 import type { PlayerStrategy } from './player_strategy';
 
 const SECRET = 'p@ss/w:rd?#1';
@@ -190,15 +190,7 @@ describe('device-SDK live', () => {
   ])(
     'reports one "get rtsp failed" when the %s address query never answers; its late answer plays nothing',
     async (_n, symbol, fields) => {
-      const query = VOLMARSDK_Stream[symbol];
-      const target = query as unknown as { runThen: (...a: unknown[]) => Promise<unknown> };
-      const real = target.runThen.bind(query);
-      let answer!: () => void;
-      const gate = new Promise<void>((resolve) => (answer = resolve));
-      const held = vi.spyOn(target, 'runThen').mockImplementationOnce(async (...args) => {
-        await gate;
-        return real(...args);
-      });
+      const { held, answer } = holdNativeCall(VOLMARSDK_Stream[symbol], 'runThen');
       const settled: string[] = [];
       const starting = startLive(nvr, fields).then((s) => {
         settled.push('answered');
@@ -218,7 +210,7 @@ describe('device-SDK live', () => {
       await vi.waitFor(() => expect(held).toHaveResolved());
       await (getPorts().clock as FakeClock).advanceAsync(0);
       // Asked once: a stitched query past its limit asks no second time.
-      expect(query.runThen).toHaveBeenCalledTimes(1);
+      expect(held).toHaveBeenCalledTimes(1);
       expect(s.callback.reported).toHaveLength(1);
       world.expectNothingLeft();
     },
@@ -554,17 +546,8 @@ describe('device-SDK playback and record searches', () => {
     'answers a %s whose %s call never answers as empty after its limit, and asks nothing more',
     async (what, symbol, heldCall) => {
       const loginHandle = await world.login(nvr);
-      const binding = VOLMARSDK_Record[symbol] as { run: (...a: never[]) => Promise<unknown> };
       const method = symbol === 'VOLMAR_FindFile_V40' ? 'runThen' : 'run';
-      const target = binding as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-      const real = target[method]!.bind(binding);
-      let answer!: () => void;
-      const gate = new Promise<void>((resolve) => (answer = resolve));
-      let calls = 0;
-      const held = vi.spyOn(target, method).mockImplementation(async (...args) => {
-        if (++calls === heldCall) await gate;
-        return real(...args);
-      });
+      const { held, answer, reached } = holdNativeCall(VOLMARSDK_Record[symbol], method, heldCall);
       const opens = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindFile_V40, 'runThen');
       const closes = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindClose, 'run');
       const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
@@ -580,7 +563,7 @@ describe('device-SDK playback and record searches', () => {
           ? player.queryPlaybackFile(p)
           : player.quickSearchPlayBackFile(p, new Date(record.begin * 1000))
       ).then((a) => void answers.push(a));
-      await vi.waitFor(() => expect(calls).toBe(heldCall));
+      await vi.waitFor(() => expect(reached()).toBe(true));
       await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
       await asked;
       expect(answers).toEqual([[]]);
