@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { NativeAddress } from '@qira/native_ffi';
 import { getPorts } from '@qira/platform_ports';
@@ -1040,6 +1041,34 @@ describe('cloud playlist windows', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     // Answered at the stop: the seek ahead of them may wait for the cloud a long while.
     expect(answered).toEqual([false, false]);
+    open();
+    expect(await ahead).toBe(false);
+    expectNothingLeft();
+  });
+
+  it('logs a window refresh that its stream’s stop ended in its queue as stopped, not failed', async () => {
+    const s = await pausedAt(windowEnd - 5);
+    const open = holdNextPlaylist();
+    // A target the play time is already at: the refresh goes by the play time, near the end.
+    const ahead = seekTo(s, windowEnd - 4);
+    await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+    const lines: string[] = [];
+    setConsoleLogging(false);
+    setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
+    try {
+      // The refresh waits for its turn behind the seek.
+      await playTime(s);
+      await stop(s);
+      await vi.waitFor(() => expect(lines.join('\n')).toContain('stream stopped'));
+    } finally {
+      setLogSink(undefined);
+      setConsoleLogging(true);
+    }
+    const refresh = lines.filter((l) => l.includes('getPlayTime'));
+    expect(refresh.filter((l) => l.startsWith('ERROR'))).toEqual([]);
+    expect(refresh.filter((l) => l.includes('stream stopped'))).toEqual([
+      expect.stringMatching(/^INFO .* end ulPort = \d+ stream stopped$/),
+    ]);
     open();
     expect(await ahead).toBe(false);
     expectNothingLeft();

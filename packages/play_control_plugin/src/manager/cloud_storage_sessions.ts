@@ -1,4 +1,4 @@
-import { Semaphore } from 'async-mutex';
+import { E_CANCELED, Semaphore } from 'async-mutex';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -387,6 +387,8 @@ export class CloudStorageSessions {
         if (!result) throw new Error('playlist refused');
       });
     } catch (error) {
+      // Its stream's stop ended it while it waited for its turn: nothing failed.
+      if (error === E_CANCELED) return Logger.info(`${tag} end ulPort = ${port} stream stopped`);
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
       // Without its end back, one failed fetch would end the recording with this window: the
       // next play-time query before the end tries again. A seek asked meanwhile brings its own.
