@@ -1086,8 +1086,14 @@ describe('cloud playlist windows', () => {
       const a = await pausedAt(windowEnd - 5);
       const port = portOf(a);
       const open = holdNextPlaylist();
-      const asked = Array.from({ length: seeks }, (_, i) => seekTo(a, later.begin + 120 + i * 60));
-      if (refresh) await playTime(a);
+      // A refresh goes by the play time only once a seek's target is within reach of it.
+      const target = (i: number) => (refresh ? windowEnd - 4 : later.begin + 120 + i * 60);
+      const asked = Array.from({ length: seeks }, (_, i) => seekTo(a, target(i)));
+      if (refresh) {
+        await playTime(a);
+        // Begun and waiting for its turn: it took the window end off the port.
+        expect(sessions().cloudM3u8EndTimes.has(port)).toBe(false);
+      }
       // The first seek is out, waiting for the cloud's playlist.
       await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
       await stop(a);
