@@ -10,6 +10,7 @@ import {
   VOLMARSDK_Stream,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
+import { InvalidRtspUrlError } from '@qira/http_client';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
 import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
@@ -315,6 +316,40 @@ describe('device-SDK playback and record searches', () => {
     expect(seconds.at(-1)).toBeLessThan(record.end);
     await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
     world.expectNothingLeft();
+  });
+
+  // No stitched address merges to none: a plain device that never answered the first query
+  // was asked again and held the start, and a worker, for a second limit.
+  it('fails the playback of a plain device at the limit of a stitched query it never answers, asking nothing more', async () => {
+    const { held, answer } = holdNativeCall(VOLMARSDK_Stream.VOLMAR_StitchingStreamUrl, 'runThen');
+    const plain = vi.spyOn(VOLMARSDK_Stream.VOLMAR_GetStreamUrl_V30, 'runThen');
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    const playParameter = world.parameter(nvr, {
+      loginHandle: await world.login(nvr),
+      beginTime: record.begin - 30,
+      endTime: record.begin + 3600,
+      deviceType: 0,
+      isSupportYrma: false,
+    });
+    const outcome: unknown[] = [];
+    const starting = player
+      .startPlayBack({ playerId, playParameter, callback: new RecordingCallback() })
+      .then(
+        () => outcome.push('played'),
+        (e: unknown) => outcome.push(e),
+      );
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(outcome).toHaveLength(1));
+    expect(outcome[0]).toBeInstanceOf(InvalidRtspUrlError);
+    expect(plain).not.toHaveBeenCalled();
+    answer();
+    await starting;
+    await vi.waitFor(() => expect(held).toHaveResolved());
+    expect(plain).not.toHaveBeenCalled();
+    // The pane's stop after the error frees what the start filed.
+    await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
   });
 
   // What the page asks: the decoder's clock, counted from 1900 only for a camera's own

@@ -109,7 +109,8 @@ export class SDK3Player extends PlayerBaseStrategy {
     }
     const address = async () => {
       const url = (await volmar().getGetStitchingStreamUrl(p, false)).url;
-      if (!usesPlainAddress(p)) return url;
+      // No stitched address merges to none: a device that never answered is not asked again.
+      if (!usesPlainAddress(p) || url === '') return url;
       const plain = (await volmar().getGetStreamUrlV30(p)).url;
       Logger.info(
         `VOLMAR_StitchingStreamUrl playback merge deviceUrl: ${withoutUserInfo(plain)}` +
