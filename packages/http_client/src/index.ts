@@ -3,3 +3,4 @@ export { bodyJson, bodyText, jsonOrText } from './base/body';
 export { joinUrl, trimTrailingSlashes, urlHost, withQuery, type QueryParams } from './base/url';
 export { CloudClient, type CloudCall } from './cloud/cloud_client';
 export { CloudHosts, cloudUrl, isHostName } from './cloud/cloud_hosts';
+export { InvalidRtspUrlError, buildRtspUrl, withoutUserInfo } from './rtsp/rtsp_address';

@@ -1,3 +1,4 @@
+import { withoutUserInfo } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { Onvif, OnvifRecords, type OnvifOptions } from './client';
 
@@ -37,7 +38,9 @@ export class OnvifSdk {
     if (!first)
       throw new RangeError('RangeError (index): Index out of range: no indices are valid: 0');
     const uri = await media.getStreamUri(first.token);
-    Logger.info(`Onvif:streamUri: ${uri}`);
+    // A camera may answer with its password in the address, unencoded: the logger's mask would
+    // stop at a bare "/", "?" or "#" in it and log the rest.
+    Logger.info(`Onvif:streamUri: ${withoutUserInfo(uri)}`);
     return uri;
   }
 }

@@ -26,7 +26,6 @@ export {
 } from './models/stuck_event';
 export { NO_ULVO_PORT, PlayerStreamPlay } from './manager/player_stream_play';
 export { RMStreamManager, type SessionInfo } from './manager/rm_stream_manager';
-export { InvalidRtspUrlError, buildRtspUrl, withoutUserInfo } from './manager/rtsp_address';
 export { RunMessageCode, readUlvoRunMessage, tolerantInt } from './manager/run_message';
 export { speedCode } from './manager/speed_codes';
 export {

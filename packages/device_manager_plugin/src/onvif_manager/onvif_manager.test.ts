@@ -96,6 +96,33 @@ describe('the ONVIF route against the simulated camera', () => {
     expect(camera.camera.requests.length).toBe(before);
   });
 
+  const PATH = '/Streaming/Channels/101?transportmode=unicast&profile=Profile_1';
+  // A camera may hand out its stream address with its own password in it, unencoded; the
+  // logger's address mask stops at a bare "/", '"', "?" or "#" and would log what follows.
+  it.each(['se/cret', 'se"cret', 'se?cret', 'se#cret', 'se/c"r?e#t'])(
+    'logs the stream address of a camera whose password %j stands unencoded in it without it',
+    async (password) => {
+      const cam = await startOnvifCamera({
+        username: 'admin',
+        password: 'onvif-pw',
+        rtspHost: `admin:${password}@127.0.0.1`,
+      });
+      try {
+        const s = DeviceManager.createStrategy(DeviceModel.onvif);
+        const login = await s.localDeviceLogin(record(cam.host, cam.port, 'admin', 'onvif-pw'));
+        const address = await s.getDevicePlayRtspUrl(login.loginHandle as Onvif);
+        // Handed on as the camera gave it: the player reads the credentials out of it.
+        expect(address).toBe(`rtsp://admin:${password}@127.0.0.1:554${PATH}`);
+        const shown = `rtsp://127.0.0.1:554${PATH}`;
+        expect(log.messages).toContain(`Onvif:streamUri: ${shown}`);
+        expect(log.messages).toContain(`rtspUrl: ${shown}`);
+        expect(log.messages.join('\n')).not.toMatch(/cret|c"r|e#t|onvif-pw/);
+      } finally {
+        await cam.close();
+      }
+    },
+  );
+
   it('makes its workers on first use and supports nothing of the device API', () => {
     const s = new OnvifManager();
     expect(s.hasDeviceManager).toBe(false);

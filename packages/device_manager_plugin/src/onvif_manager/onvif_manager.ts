@@ -1,3 +1,4 @@
+import { withoutUserInfo } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { Onvif, OnvifDeviceLoginInfo, OnvifSdk } from '@qira/onvif_sdk_plugin';
 import { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
@@ -93,7 +94,8 @@ export class OnvifLivePlayManager extends OnvifManager {
   override async getDevicePlayRtspUrl(onvif: Onvif): Promise<string> {
     if (!(onvif instanceof Onvif)) throw new TypeError('not an ONVIF device handle');
     const url = await new OnvifSdk().getSnapshotUri(onvif);
-    Logger.info(`rtspUrl: ${url}`);
+    // The camera's own password may stand unencoded in the address: logged without it.
+    Logger.info(`rtspUrl: ${withoutUserInfo(url)}`);
     return url ?? '';
   }
 }

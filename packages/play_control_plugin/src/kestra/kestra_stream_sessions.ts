@@ -27,6 +27,7 @@ import { PortUses } from '../manager/port_uses';
 import { tolerantInt } from '../manager/run_message';
 import {
   answerWithin,
+  inTurnOf,
   newStreamContext,
   releaseStep,
   type StreamContext,
@@ -89,9 +90,14 @@ export class KestraStreamInfo {
    */
   readonly lastFrames: string[] = [];
 
-  /** Marks the stream as stopping; until its handle goes, a recording's stop still reaches it. */
+  /**
+   * Marks the stream as stopping; until its handle goes, a recording's stop still reaches it.
+   * The controls still waiting for their turn answer false now, not once the one ahead of them
+   * answers or reaches its limit.
+   */
   beginStop(): void {
     this.stopping = true;
+    this.controls.cancel();
   }
 
   toString(): string {
@@ -655,7 +661,7 @@ export class KestraStreamSessions {
    * as the pane no longer shows it. One whose stream began stopping while it waited asks nothing.
    */
   private inTurn(info: KestraStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
-    return info.controls.runExclusive(() => (info.stopping ? false : work()));
+    return inTurnOf(info.controls, () => (info.stopping ? false : work()), false);
   }
 
   private async controlStream(

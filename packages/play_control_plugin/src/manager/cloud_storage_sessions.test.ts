@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { NativeAddress } from '@qira/native_ffi';
 import { getPorts } from '@qira/platform_ports';
@@ -8,6 +9,7 @@ import {
   RMStreamChannelPlugin,
   UlvoPlayerChannelPlugin,
   UlvoPlayerSdk,
+  VOLMARSDK_FindCloudStorageFile,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
 import {
@@ -24,6 +26,7 @@ import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { RecordType } from '../models/playback';
 import {
   RecordingCallback,
+  holdNativeCall,
   holdNextCall,
   holdNextTextureClose,
   reuseFreedPorts,
@@ -291,6 +294,51 @@ describe('a cloud stream whose stop does not answer', () => {
     expect(s.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
     expectNothingLeft();
   });
+});
+
+// A playlist fetch the cloud never answers held the start under its stream's lock, and so the
+// pane's stop, for good.
+describe('a cloud that never answers a playlist', () => {
+  it.each([
+    ['nothing else', false],
+    ['a stop waiting for it', true],
+  ])(
+    'ends the start at its limit with %s, and keeps nothing of the late answer',
+    async (_n, stopMeanwhile) => {
+      const { held, answer } = holdNativeCall(
+        VOLMARSDK_FindCloudStorageFile.VOLMAR_GetCloudVideoM3u8Info_V30,
+      );
+      const s = await startCloud();
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      const port = portOf(s);
+      const stopping = stopMeanwhile ? stop(s) : null;
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await s.started).toBe(undefined);
+      // A pane that asked for the stop hears nothing more of the start.
+      expect(s.callback.reported).toEqual(
+        stopMeanwhile
+          ? []
+          : [
+              {
+                kind: 'error',
+                playerId: s.playerId,
+                errorCode: -1,
+                message: 'startRMPlay no playlist',
+              },
+            ],
+      );
+      await (stopping ?? stop(s));
+      // The buffer the playlist is written into is still the call's.
+      expect(liveBlocks()).toBeGreaterThan(heapBefore);
+      answer();
+      await vi.waitFor(() => expect(liveBlocks()).toBe(heapBefore));
+      await clock().advanceAsync(0);
+      expect(sessions().cloudM3u8EndTimes.has(port)).toBe(false);
+      expect(sessions().cloudM3u8ExpireTimes.has(port)).toBe(false);
+      expectNothingLeft();
+      held.mockRestore();
+    },
+  );
 });
 
 describe('a cloud stream stopped while it starts', () => {
@@ -981,6 +1029,51 @@ describe('cloud playlist windows', () => {
     },
   );
 
+  it('answers the seeks still waiting for their turn at their stream’s stop', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const open = holdNextPlaylist();
+    const ahead = seekTo(s, first.begin + 300);
+    await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+    const waiting = [seekTo(s, first.begin + 360), seekTo(s, first.begin + 420)];
+    const answered: boolean[] = [];
+    for (const w of waiting) void w.then((a) => answered.push(a));
+    await stop(s);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Answered at the stop: the seek ahead of them may wait for the cloud a long while.
+    expect(answered).toEqual([false, false]);
+    open();
+    expect(await ahead).toBe(false);
+    expectNothingLeft();
+  });
+
+  it('logs a window refresh that its stream’s stop ended in its queue as stopped, not failed', async () => {
+    const s = await pausedAt(windowEnd - 5);
+    const open = holdNextPlaylist();
+    // A target the play time is already at: the refresh goes by the play time, near the end.
+    const ahead = seekTo(s, windowEnd - 4);
+    await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+    const lines: string[] = [];
+    setConsoleLogging(false);
+    setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
+    try {
+      // The refresh waits for its turn behind the seek.
+      await playTime(s);
+      await stop(s);
+      await vi.waitFor(() => expect(lines.join('\n')).toContain('stream stopped'));
+    } finally {
+      setLogSink(undefined);
+      setConsoleLogging(true);
+    }
+    const refresh = lines.filter((l) => l.includes('getPlayTime'));
+    expect(refresh.filter((l) => l.startsWith('ERROR'))).toEqual([]);
+    expect(refresh.filter((l) => l.includes('stream stopped'))).toEqual([
+      expect.stringMatching(/^INFO .* end ulPort = \d+ stream stopped$/),
+    ]);
+    open();
+    expect(await ahead).toBe(false);
+    expectNothingLeft();
+  });
+
   // [what of the stopped stream is still under way, and answered after the next stream started]
   it.each([
     ['a seek waiting for its playlist', 1, false],
@@ -993,8 +1086,14 @@ describe('cloud playlist windows', () => {
       const a = await pausedAt(windowEnd - 5);
       const port = portOf(a);
       const open = holdNextPlaylist();
-      const asked = Array.from({ length: seeks }, (_, i) => seekTo(a, later.begin + 120 + i * 60));
-      if (refresh) await playTime(a);
+      // A refresh goes by the play time only once a seek's target is within reach of it.
+      const target = (i: number) => (refresh ? windowEnd - 4 : later.begin + 120 + i * 60);
+      const asked = Array.from({ length: seeks }, (_, i) => seekTo(a, target(i)));
+      if (refresh) {
+        await playTime(a);
+        // Begun and waiting for its turn: it took the window end off the port.
+        expect(sessions().cloudM3u8EndTimes.has(port)).toBe(false);
+      }
       // The first seek is out, waiting for the cloud's playlist.
       await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
       await stop(a);
@@ -1160,6 +1259,43 @@ describe('cloud record queries', () => {
       recordings.filter((r) => r.begin < day + 7200).map((r) => [r.begin, r.end, 5]),
     );
   });
+
+  // A span search the cloud never answers held the page's query for good.
+  it.each([
+    ['opening', 'VOLMAR_FindCloudVideoTimeList_V30' as const],
+    ['read', 'VOLMAR_FindNextCloudVideoTime' as const],
+  ])(
+    'fails a span search whose %s never answers after its limit, and reads no more once it does',
+    async (_n, symbol) => {
+      const before = liveBlocks();
+      const api = VOLMARSDK_FindCloudStorageFile;
+      const { held, answer } = holdNativeCall(api[symbol]);
+      const reads = vi.spyOn(api.VOLMAR_FindNextCloudVideoTime, 'run');
+      const closes = vi.spyOn(api.VOLMAR_FindCloseCloudVideoTimeList, 'run');
+      reads.mockClear();
+      closes.mockClear();
+      const asked = sessions()
+        .queryCloudStorageRecordPlaybackFile(
+          cloudParameter(porch, { beginTime: day, endTime: day + 7200 }),
+        )
+        .then(
+          () => 'answered',
+          (e: unknown) => String(e),
+        );
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await clock().advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      // No answer is not an empty day.
+      expect(await asked).toBe('Error: The cloud time search did not answer');
+      const readsAtLimit = reads.mock.calls.length;
+      answer();
+      await vi.waitFor(() => expect(liveBlocks()).toBe(before));
+      expect(reads.mock.calls.length).toBe(readsAtLimit);
+      expect(closes).toHaveBeenCalledTimes(1);
+      held.mockRestore();
+      reads.mockRestore();
+      closes.mockRestore();
+    },
+  );
 
   it('marks the days of the month with cloud recordings, 31 entries from day 0', async () => {
     const calendar = await VolmarManager.instance.queryCloudStorageCalendarRecord(

@@ -1,4 +1,4 @@
-import { Semaphore } from 'async-mutex';
+import { E_CANCELED, Semaphore } from 'async-mutex';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -9,6 +9,7 @@ import {
   UlvoPlayerSdk,
   VexoResultCode,
   VolmarSdk,
+  type CloudPlaylist,
 } from '@qira/sdk_channel_plugin';
 import type {
   RecordInfo,
@@ -34,6 +35,7 @@ import { RMStreamManager } from './rm_stream_manager';
 import {
   answerWithin,
   dropFailedStartContext,
+  inTurnOf,
   newStreamContext,
   releaseStep,
   type StreamContext,
@@ -51,6 +53,15 @@ export const CLOUD_SEEK_REACHED_SECONDS = 5;
 
 const SUCCEED = VexoResultCode.members.commonSucceed.value;
 const TAG = '[CloudStorage]startCloudStoragePlayback:';
+/** What a playlist fetch past its limit answers: no window. */
+const NO_PLAYLIST: CloudPlaylist = {
+  result: 0,
+  begin: 0,
+  end: 0,
+  expire: 0,
+  size: 0,
+  playlist: '',
+};
 
 /**
  * A playlist as log lines show it: its size and segment count only, for its segment addresses
@@ -283,11 +294,14 @@ export class CloudStorageSessions {
       `[CloudStorage]===getCloudVideoM3u8Info=== start sn = ${sn} channelId = ${channelId}` +
         ` begin = ${begin} (${logDate(begin)}) ulPort = ${port} loginHandle = ${addressText(cloudLoginHandle)}`,
     );
-    const v = await VolmarSdk.cloudPlaylist(cloudLoginHandle, {
-      channel: channelId,
-      begin,
-      serial: sn,
-    });
+    // One the cloud never answers would hold the start, and the stop waiting for its lock, for
+    // good: past the limit there is no window, and the late answer is dropped (its buffer goes
+    // once it answers).
+    const v = await answerWithin(
+      VolmarSdk.cloudPlaylist(cloudLoginHandle, { channel: channelId, begin, serial: sn }),
+      'VOLMAR_GetCloudVideoM3u8Info',
+      () => NO_PLAYLIST,
+    );
     Logger.info(
       `[CloudStorage]===getCloudVideoM3u8Info=== end sn = ${sn} result = ${v.result}` +
         ` tBeginTime = ${v.begin} (${logDate(v.begin)}) tEndTime = ${v.end} (${logDate(v.end)})` +
@@ -373,6 +387,8 @@ export class CloudStorageSessions {
         if (!result) throw new Error('playlist refused');
       });
     } catch (error) {
+      // Its stream's stop ended it while it waited for its turn: nothing failed.
+      if (error === E_CANCELED) return Logger.info(`${tag} end ulPort = ${port} stream stopped`);
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
       // Without its end back, one failed fetch would end the recording with this window: the
       // next play-time query before the end tries again. A seek asked meanwhile brings its own.
@@ -398,11 +414,15 @@ export class CloudStorageSessions {
   async seekToTime(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage): Promise<boolean> {
     const turns = this.seekTurnsOf(info);
     turns.seeks++;
-    return turns.lock.runExclusive(() => {
-      if (!turns.startFailed) return this.seekOnce(info, message);
-      Logger.error('[CloudStorage]seekToTime failed: the start failed');
-      return false;
-    });
+    return inTurnOf(
+      turns.lock,
+      () => {
+        if (!turns.startFailed) return this.seekOnce(info, message);
+        Logger.error('[CloudStorage]seekToTime failed: the start failed');
+        return false;
+      },
+      false,
+    );
   }
 
   private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
@@ -512,6 +532,9 @@ export class CloudStorageSessions {
         return;
       }
       info.beginStop();
+      // Seeks and window refreshes still waiting for their turn end now: the one ahead of them
+      // may hold it for its whole limit.
+      this.seekTurns.get(info)?.lock.cancel();
       this.owner.dropRecordStarts(playerId);
       // A teardown call that never answers would hold the pane and its next start for good; its
       // later steps still wait for it, so nothing it holds is handed out again before it answers.
@@ -646,12 +669,22 @@ export class CloudStorageSessions {
     sn: string,
   ): Promise<CloudStorageRecordFile[]> {
     Logger.info(`[CloudStorage]===queryCloudVideoTime=== start sn = ${sn}`);
-    const spans = await VolmarSdk.cloudVideoTimes(cloudLoginHandle, {
-      channel: channelId,
-      begin,
-      end,
-      serial: sn,
-    });
+    let givenUp = false;
+    // A search the cloud never answers would hold the page's query for good: past the limit it
+    // fails and reads no more, and its buffers go once the call under way answers.
+    const spans = await answerWithin(
+      VolmarSdk.cloudVideoTimes(
+        cloudLoginHandle,
+        { channel: channelId, begin, end, serial: sn },
+        () => givenUp,
+      ),
+      'VOLMAR_FindCloudVideoTimeList_V30',
+      () => {
+        givenUp = true;
+        return undefined;
+      },
+    );
+    if (spans === undefined) throw new Error('The cloud time search did not answer');
     // A search that did not open found nothing out: it is a failure, not an empty day.
     if (spans === null) {
       Logger.error(`[CloudStorage]===queryCloudVideoTime=== open failed sn = ${sn}`);

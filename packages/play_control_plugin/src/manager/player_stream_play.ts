@@ -1,4 +1,5 @@
 import { Mutex } from 'async-mutex';
+import { buildRtspUrl } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import {
   BrannocRm,
@@ -12,7 +13,6 @@ import {
 import { setRMToUlvoStreamAudioParameter } from './audio_parameters';
 import { onWorker } from './on_worker';
 import { RMStreamManager, type SessionInfo } from './rm_stream_manager';
-import { buildRtspUrl } from './rtsp_address';
 import { answerWithin, releaseStep } from './stream_context';
 import { UlvoPlayerManager } from './ulvo_player_manager';
 

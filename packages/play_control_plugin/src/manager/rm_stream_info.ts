@@ -1,4 +1,4 @@
-import { Semaphore } from 'async-mutex';
+import { Mutex, Semaphore } from 'async-mutex';
 import type { UlvoPortInfo } from '@qira/sdk_channel_plugin';
 import type { StreamPlayerCallBack } from '../models/callback';
 import type { PlayParameter } from '../models/play_parameter';
@@ -87,9 +87,22 @@ export class RMStreamInfo {
     }
   }
 
-  /** Marks the stream as stopping; until its port goes, a recording's stop still reaches it. */
+  /** Its seeks, speed changes, pauses and resumes, one at a time; made for the first of them. */
+  private controls: Mutex | null = null;
+
+  get controlTurns(): Mutex {
+    this.controls ??= new Mutex();
+    return this.controls;
+  }
+
+  /**
+   * Marks the stream as stopping; until its port goes, a recording's stop still reaches it. The
+   * controls still waiting for their turn answer as for no stream now, not once the one ahead
+   * of them answers or reaches its limit.
+   */
   beginStop(): void {
     this.stopped = true;
+    this.controls?.cancel();
   }
 
   /** Takes a free permit on the spot for a holder that gives it back itself; false when held. */

@@ -1,3 +1,4 @@
+import { E_CANCELED, type Mutex, type Semaphore } from 'async-mutex';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts, within, type TimerHandle } from '@qira/platform_ports';
 import type { StreamPlayerPlayMessage } from '../models/messages';
@@ -66,6 +67,23 @@ export function answerWithin<T, F>(
     Logger.error(`${name} unanswered after ${NATIVE_ANSWER_TIMEOUT_MS / 1000} s`);
     return onTimeout();
   });
+}
+
+/**
+ * Runs `work` in its turn on `lock`; a turn its stream's stop cancelled (`cancel` of the lock)
+ * answers `ended` at once: the control ahead of it may not answer for its whole limit.
+ */
+export function inTurnOf<T>(
+  lock: Mutex | Semaphore,
+  work: () => Promise<T> | T,
+  ended: T,
+): Promise<T> {
+  return lock
+    .runExclusive(() => work())
+    .catch((error: unknown) => {
+      if (error === E_CANCELED) return ended;
+      throw error;
+    });
 }
 
 /** A started stream: what its first-frame message completes and whom it reports to. */

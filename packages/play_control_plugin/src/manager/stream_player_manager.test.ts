@@ -1466,7 +1466,12 @@ describe('controls of a running stream', () => {
       manager().pauseStream({ playerId: 1, isCloudVideo: true }),
       seek(1_700_000_950),
     ];
+    const answered: boolean[] = [];
+    for (const w of waiting) void w.then((a) => answered.push(a));
     await manager().stopRMPlay(stopMessage(1));
+    await settle();
+    // Answered at the stop: the seek ahead of them may hold its turn for its whole limit.
+    expect(answered).toEqual(waiting.map(() => false));
     const { port, session } = await running(1);
     expect(await seek(1_700_000_500)).toBe(true);
     const decoder = vi.spyOn(UlvoPlayerManager.instance, 'pauseDecodeUlvo');

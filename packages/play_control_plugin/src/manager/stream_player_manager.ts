@@ -1,5 +1,5 @@
-import { Mutex } from 'async-mutex';
 import type { EventStream, StreamListenOptions, StreamSubscription } from '@qira/host_channels';
+import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts as currentPorts, type Clock, type TimerHandle } from '@qira/platform_ports';
 import {
@@ -29,6 +29,7 @@ import {
 import {
   answerWithin,
   dropFailedStartContext,
+  inTurnOf,
   newStreamContext as makeStreamContext,
   releaseStep as step,
   type StreamContext,
@@ -38,7 +39,6 @@ import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
 import { RMStreamManager as rmStreamManager } from './rm_stream_manager';
-import { InvalidRtspUrlError, buildRtspUrl as rtspUrlWithUser } from './rtsp_address';
 import {
   RunMessageCode as runMessageCodes,
   readUlvoRunMessage as readRunMessage,
@@ -140,8 +140,6 @@ export class StreamPlayerManager {
   readonly ulvoPortContexts = new Map<number, StreamContext>();
   /** Recording starts of each player still waiting for their key frame. */
   private readonly pendingRecords = new Map<number, Set<object>>();
-  /** Each stream's seeks, speed changes, pauses and resumes take turns on its own. */
-  private readonly deviceTurns = new WeakMap<RMStreamInfo, Mutex>();
   /** The speed code each device stream last accepted; none yet is normal speed. */
   private readonly deviceSpeeds = new WeakMap<RMStreamInfo, number>();
   /** The relay streams and the relay voice stream. */
@@ -806,9 +804,7 @@ export class StreamPlayerManager {
    * and a seek runs the decoder again.
    */
   private inTurn(info: RMStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
-    let turn = this.deviceTurns.get(info);
-    if (!turn) this.deviceTurns.set(info, (turn = new Mutex()));
-    return turn.runExclusive(work);
+    return inTurnOf(info.controlTurns, work, false);
   }
 
   /** `expired` holds once the seek was answered as failed: a late step then does no more. */

@@ -1,3 +1,4 @@
+import { withoutUserInfo as addressWithoutUserInfo } from '@qira/http_client';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { NULL_ADDRESS as nullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -12,7 +13,6 @@ import type {
 import type { PlayParameter } from '../models/play_parameter';
 import { answerList, cloudQuery, cloudSerial } from './cloud_records';
 import { mergePlaybackUrl, recordTypeCode, recordTypeOf } from './record_files';
-import { withoutUserInfo as addressWithoutUserInfo } from './rtsp_address';
 import { answerWithin } from './stream_context';
 
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
@@ -63,7 +63,13 @@ export class VolmarManager {
       Logger.info(`VOLMAR_GetStreamUrl_V30 result ${value}`);
       return { url, lastError };
     };
-    return orFailed('VOLMAR_GetStreamUrl_V30', query, noAddress());
+    // One the device never answers would hold the start before its first-frame limit; the late
+    // answer is dropped, and the call's buffers go only once it answers.
+    return answerWithin(
+      orFailed('VOLMAR_GetStreamUrl_V30', query, noAddress()),
+      'VOLMAR_GetStreamUrl_V30',
+      noAddress,
+    );
   }
 
   /**
@@ -79,13 +85,23 @@ export class VolmarManager {
       end: playParameter.endTime,
       download: 0,
     };
+    let expired = false;
     const query = async (): Promise<StreamAddress> => {
       const first = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
+      // Answered past the limit: the start has been told there is no address.
+      if (expired) return noAddress();
       Logger.info(`VOLMAR_StitchingStreamUrl first url: ${withoutUserInfo(first.url)}`);
       const second = await VolmarSdk.stitchingStreamUrl(handleOf(playParameter), input);
       return { url: second.url, lastError: second.lastError };
     };
-    return orFailed('VOLMAR_StitchingStreamUrl', query, noAddress());
+    return answerWithin(
+      orFailed('VOLMAR_StitchingStreamUrl', query, noAddress()),
+      'VOLMAR_StitchingStreamUrl',
+      () => {
+        expired = true;
+        return noAddress();
+      },
+    );
   }
 
   mergePlaybackUrl(deviceUrl: string, stitchingUrl: string): string {
@@ -103,8 +119,10 @@ export class VolmarManager {
       `[Record Query] queryPlaybackFile start channelId: ${p.channelId} beginTime: ${p.beginTime}` +
         ` endTime: ${p.endTime} streamType: ${p.streamType} loginHandle: ${p.loginHandle}`,
     );
-    // A call that throws fails the search as a failing call does: with the empty list.
-    const found = await orFailed(
+    let givenUp = false;
+    // A call that throws fails the search as a failing call does: with the empty list; so does
+    // one the device never answers, after the limit, and the search then asks nothing more.
+    const search = orFailed(
       '[Record Query] queryPlaybackFile',
       () =>
         VolmarSdk.searchRecordFiles(
@@ -126,10 +144,15 @@ export class VolmarManager {
                   ` udwOffset: ${page.offset} handle: ${page.handle}`,
               );
             },
+            givenUp: () => givenUp,
           },
         ),
       null,
     );
+    const found = await answerWithin(search, '[Record Query] queryPlaybackFile', () => {
+      givenUp = true;
+      return null;
+    });
     if (!found) return [];
     const { files } = found;
     const records: RecordInfo[] = [];
@@ -166,17 +189,22 @@ export class VolmarManager {
       `[Record Query] quickSearchPlayBackFile loginHandle: ${playParameter.loginHandle}` +
         ` playParameter.channelId:${playParameter.channelId} time ${date.toISOString()}`,
     );
-    // A call that throws fails the search as a failing call does: with the empty list.
-    const month = await orFailed(
+    // A call that throws fails the search as a failing call does: with the empty list; so does
+    // one the device never answers, after the limit.
+    const month = await answerWithin(
+      orFailed(
+        '[Record Query] quickSearchPlayBackFile',
+        () =>
+          VolmarSdk.quickSearch(
+            handleOf(playParameter),
+            playParameter.channelId,
+            date.getFullYear(),
+            date.getMonth() + 1,
+          ),
+        null,
+      ),
       '[Record Query] quickSearchPlayBackFile',
-      () =>
-        VolmarSdk.quickSearch(
-          handleOf(playParameter),
-          playParameter.channelId,
-          date.getFullYear(),
-          date.getMonth() + 1,
-        ),
-      null,
+      () => null,
     );
     if (!month) return [];
     const { result, dayCount, days } = month;

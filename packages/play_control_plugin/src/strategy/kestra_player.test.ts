@@ -717,7 +717,12 @@ describe('controls of a relay pane whose stop is under way', () => {
     const first = s.player.pause(general(s));
     await vi.waitFor(() => expect(hung).toHaveBeenCalled());
     const waiting = controls.slice(1, 4).map(([, ask]) => ask(s));
+    const answered: unknown[] = [];
+    for (const w of waiting) void w.then((a) => answered.push(a));
     await s.player.stopPlayback(stopMessage(s));
+    await (getPorts().clock as FakeClock).advanceAsync(0);
+    // Answered at the stop: the pause ahead of them may hold its turn for its whole limit.
+    expect(answered).toEqual([false, false, false]);
     answer();
     expect(await Promise.all(waiting)).toEqual([false, false, false]);
     await first;

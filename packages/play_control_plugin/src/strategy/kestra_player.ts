@@ -1,3 +1,4 @@
+import { withoutUserInfo } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { channelIdText } from '@qira/sdk_channel_plugin';
@@ -5,7 +6,6 @@ import { KestraPlayManager, type StreamUrlRequest } from '../kestra/kestra_play_
 import { streamAddress } from '../kestra/kestra_stream_sessions';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
-import { withoutUserInfo } from '../manager/rtsp_address';
 import type {
   PTZParameter,
   RecordFileStatus,

@@ -1,6 +1,6 @@
+import { InvalidRtspUrlError } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
-import { InvalidRtspUrlError } from '../manager/rtsp_address';
 import { VolmarManager } from '../manager/volmar_manager';
 import type {
   StreamPlayerCaptureScreenMessage,

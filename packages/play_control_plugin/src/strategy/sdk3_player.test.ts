@@ -10,6 +10,7 @@ import {
   VOLMARSDK_Stream,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
+import { InvalidRtspUrlError } from '@qira/http_client';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
 import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
@@ -18,7 +19,7 @@ import { PlayerFactory } from '../factory/player_factory';
 import { PlaybackSpeed, PlaybackSpeedFrameExtraction, RecordType } from '../models/playback';
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
-import { RecordingCallback, streamWorld } from '../testing/stream_world';
+import { RecordingCallback, holdNativeCall, streamWorld } from '../testing/stream_world';
 import type { PlayerStrategy } from './player_strategy';
 
 const SECRET = 'p@ss/w:rd?#1';
@@ -183,6 +184,39 @@ describe('device-SDK live', () => {
     },
   );
 
+  // A device that never answers its address query held the start, and its pane, for good.
+  it.each([
+    ['plain', 'VOLMAR_GetStreamUrl_V30' as const, { deviceType: 0, isSupportYrma: false }],
+    ['stitched', 'VOLMAR_StitchingStreamUrl' as const, {}],
+  ])(
+    'reports one "get rtsp failed" when the %s address query never answers; its late answer plays nothing',
+    async (_n, symbol, fields) => {
+      const { held, answer } = holdNativeCall(VOLMARSDK_Stream[symbol], 'runThen');
+      const settled: string[] = [];
+      const starting = startLive(nvr, fields).then((s) => {
+        settled.push('answered');
+        return s;
+      });
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      const s = await starting;
+      expect(settled).toEqual(['answered']);
+      expect(s.callback.reported).toEqual([
+        { kind: 'error', playerId: s.playerId, errorCode: -1, message: 'get rtsp failed' },
+      ]);
+      expect(StreamPlayerManager.instance.rmStreamMap.size).toBe(0);
+      // The buffer the call writes its address into is still the call's.
+      expect(world.fx.native.nativeProcess.heap.liveBlocks()).toBeGreaterThan(0);
+      answer();
+      await vi.waitFor(() => expect(held).toHaveResolved());
+      await (getPorts().clock as FakeClock).advanceAsync(0);
+      // Asked once: a stitched query past its limit asks no second time.
+      expect(held).toHaveBeenCalledTimes(1);
+      expect(s.callback.reported).toHaveLength(1);
+      world.expectNothingLeft();
+    },
+  );
+
   it('logs one start and one stop in these lines, levels and order', async () => {
     const lines: string[] = [];
     setConsoleLogging(false);
@@ -282,6 +316,40 @@ describe('device-SDK playback and record searches', () => {
     expect(seconds.at(-1)).toBeLessThan(record.end);
     await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
     world.expectNothingLeft();
+  });
+
+  // No stitched address merges to none: a plain device that never answered the first query
+  // was asked again and held the start, and a worker, for a second limit.
+  it('fails the playback of a plain device at the limit of a stitched query it never answers, asking nothing more', async () => {
+    const { held, answer } = holdNativeCall(VOLMARSDK_Stream.VOLMAR_StitchingStreamUrl, 'runThen');
+    const plain = vi.spyOn(VOLMARSDK_Stream.VOLMAR_GetStreamUrl_V30, 'runThen');
+    const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+    const { playerId } = player.create();
+    const playParameter = world.parameter(nvr, {
+      loginHandle: await world.login(nvr),
+      beginTime: record.begin - 30,
+      endTime: record.begin + 3600,
+      deviceType: 0,
+      isSupportYrma: false,
+    });
+    const outcome: unknown[] = [];
+    const starting = player
+      .startPlayBack({ playerId, playParameter, callback: new RecordingCallback() })
+      .then(
+        () => outcome.push('played'),
+        (e: unknown) => outcome.push(e),
+      );
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await vi.waitFor(() => expect(outcome).toHaveLength(1));
+    expect(outcome[0]).toBeInstanceOf(InvalidRtspUrlError);
+    expect(plain).not.toHaveBeenCalled();
+    answer();
+    await starting;
+    await vi.waitFor(() => expect(held).toHaveResolved());
+    expect(plain).not.toHaveBeenCalled();
+    // The pane's stop after the error frees what the start filed.
+    await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
   });
 
   // What the page asks: the decoder's clock, counted from 1900 only for a camera's own
@@ -502,6 +570,49 @@ describe('device-SDK playback and record searches', () => {
     );
     expect(days).toEqual([]);
   });
+
+  // A device that never answers a search held its page for good; the buffers the calls write
+  // into may go only once the call answers.
+  it.each([
+    ['record search', 'VOLMAR_FindNextFile' as const, 50],
+    ['record search', 'VOLMAR_FindFile_V40' as const, 2],
+    ['month search', 'VOLMAR_QuickSearch' as const, 1],
+  ])(
+    'answers a %s whose %s call never answers as empty after its limit, and asks nothing more',
+    async (what, symbol, heldCall) => {
+      const loginHandle = await world.login(nvr);
+      const method = symbol === 'VOLMAR_FindFile_V40' ? 'runThen' : 'run';
+      const { held, answer, reached } = holdNativeCall(VOLMARSDK_Record[symbol], method, heldCall);
+      const opens = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindFile_V40, 'runThen');
+      const closes = vi.spyOn(VOLMARSDK_Record.VOLMAR_FindClose, 'run');
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const p = world.parameter(nvr, {
+        loginHandle,
+        channelId: 2,
+        beginTime: 1_600_000_000,
+        endTime: 1_800_000_000,
+      });
+      const answers: unknown[] = [];
+      const asked = (
+        what === 'record search'
+          ? player.queryPlaybackFile(p)
+          : player.quickSearchPlayBackFile(p, new Date(record.begin * 1000))
+      ).then((a) => void answers.push(a));
+      await vi.waitFor(() => expect(reached()).toBe(true));
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await asked;
+      expect(answers).toEqual([[]]);
+      const callsAtLimit = held.mock.calls.length;
+      const opensAtLimit = opens.mock.calls.length;
+      expect(world.fx.native.nativeProcess.heap.liveBlocks()).toBeGreaterThan(0);
+      answer();
+      await vi.waitFor(() => world.expectNothingLeft());
+      // The call under way comes back; no further read or page is asked, the open one is closed.
+      expect(held.mock.calls.length).toBe(callsAtLimit);
+      expect(opens.mock.calls.length).toBe(opensAtLimit);
+      expect(closes.mock.calls.length).toBe(opensAtLimit);
+    },
+  );
 
   it('gives the month search one status per day, the days with records marked', async () => {
     const player = PlayerFactory.createPlayer(PlayerModel.SDK3);

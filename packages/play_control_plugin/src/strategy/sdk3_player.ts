@@ -1,8 +1,8 @@
+import { withoutUserInfo } from '@qira/http_client';
 import { Logger } from '@qira/logger_plugin';
 import { FramePlayerChannelPlugin } from '@qira/sdk_channel_plugin';
 import { PlayerStreamPlay } from '../manager/player_stream_play';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
-import { withoutUserInfo } from '../manager/rtsp_address';
 import { VolmarManager } from '../manager/volmar_manager';
 import type {
   PTZParameter,
@@ -109,7 +109,8 @@ export class SDK3Player extends PlayerBaseStrategy {
     }
     const address = async () => {
       const url = (await volmar().getGetStitchingStreamUrl(p, false)).url;
-      if (!usesPlainAddress(p)) return url;
+      // No stitched address merges to none: a device that never answered is not asked again.
+      if (!usesPlainAddress(p) || url === '') return url;
       const plain = (await volmar().getGetStreamUrlV30(p)).url;
       Logger.info(
         `VOLMAR_StitchingStreamUrl playback merge deviceUrl: ${withoutUserInfo(plain)}` +

@@ -103,6 +103,27 @@ export function holdNextCall<T extends object>(target: T, method: keyof T & stri
 }
 
 /**
+ * Holds the `nth` call from now on of a native binding's `method` until `answer`, then lets it
+ * through, as a library slow to answer: its buffers stay the call's meanwhile. `held` is the spy.
+ */
+export function holdNativeCall(binding: object, method: 'run' | 'runThen' = 'run', nth = 1) {
+  const target = binding as Record<string, (...args: unknown[]) => Promise<unknown>>;
+  // A spy an earlier test left would be called as the real one, and call itself.
+  const left = target[method]!;
+  if (vi.isMockFunction(left)) left.mockRestore();
+  const real = target[method]!.bind(binding);
+  let answer!: () => void;
+  const gate = new Promise<void>((resolve) => (answer = resolve));
+  let calls = 0;
+  const held = vi.spyOn(target, method);
+  held.mockClear().mockImplementation(async (...args) => {
+    if (++calls === nth) await gate;
+    return real(...args);
+  });
+  return { held, answer, reached: () => calls >= nth };
+}
+
+/**
  * Holds the host's next texture close until `release`, as a host slow to tear a texture down;
  * `closing` has been called once a stop got there.
  */

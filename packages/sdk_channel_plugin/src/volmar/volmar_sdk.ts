@@ -162,6 +162,11 @@ export interface RecordSearchOptions {
   /** Before each page's search opens, with the files found so far. */
   onSearch?: (found: number) => void;
   onPage?: (page: RecordSearchPage) => void;
+  /**
+   * Holds once the caller gave the search up: it then opens and reads nothing more, and closes
+   * the page it has open, so its buffers go once the call under way answers.
+   */
+  givenUp?: () => boolean;
 }
 
 export interface CloudPlaylist {
@@ -454,7 +459,8 @@ export const VolmarSdk = {
       let fetched = 0;
       let total = 0;
       let lastError = 0;
-      for (let pages = 1; ; pages++) {
+      const givenUp = options.givenUp ?? (() => false);
+      for (let pages = 1; !givenUp(); pages++) {
         options.onSearch?.(fetched);
         const open = await runWithLastError(
           VOLMARSDK_Record.VOLMAR_FindFile_V40,
@@ -485,6 +491,7 @@ export const VolmarSdk = {
           // read than all pages can hold.
           while (
             files.length < maxFiles &&
+            !givenUp() &&
             (await VOLMARSDK_Record.VOLMAR_FindNextFile.run(open.value, data)) === 1
           ) {
             const f = R.VOLMAR_FINDDATA_S.readAt(memory(), data);
@@ -522,10 +529,14 @@ export const VolmarSdk = {
     });
   },
 
-  /** Stored cloud segments of a window; null when the search could not be opened. */
+  /**
+   * Stored cloud segments of a window; null when the search could not be opened. Once `givenUp`
+   * holds it reads nothing more and closes the search.
+   */
   cloudVideoTimes(
     cloudHandle: NativeAddress,
     input: { channel: number; begin: number; end: number; serial: string },
+    givenUp: () => boolean = () => false,
   ): Promise<{ begin: number; end: number }[] | null> {
     return withNativeScope(memory(), async (scope) => {
       const cond = scope.record(R.VOLMAR_CLOUD_FIND_VIDEO_TIME_COND_V30_S, {
@@ -543,6 +554,7 @@ export const VolmarSdk = {
       try {
         while (
           out.length < CLOUD_VIDEO_TIMES_MAX &&
+          !givenUp() &&
           (await api.VOLMAR_FindNextCloudVideoTime.run(find, block)) !== 0
         ) {
           const b = R.VOLMAR_CLOUD_VIDEO_TIME_BLOCK_S.readAt(memory(), block);
