@@ -1,6 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { KestraSdk, VolmarSdk, type NonceInput } from '@qira/sdk_channel_plugin';
+import { answerWithin } from '../manager/stream_context';
 
 /** What a stitched-address request carries, before it becomes the relay's record. */
 export interface StreamUrlRequest {
@@ -13,6 +14,14 @@ export interface StreamUrlRequest {
 }
 
 const called = (prefix: string, fn: string) => `${prefix} ${fn} called`;
+
+/**
+ * A nonce step the library never answers fails the start as a thrown call does: one that would
+ * answer at all is held up for good, and a late one then reaches no later step.
+ */
+const unanswered = (): never => {
+  throw new Error('nonce step unanswered');
+};
 
 /**
  * Every relay SDK call of the stream engine, one wrapper per function: each runs on the worker
@@ -81,7 +90,13 @@ export class KestraPlayManager {
     tag: string,
   ): Promise<{ result: number; url: string }> {
     Logger.info(called(tag, 'APPKESTRASDK_StitchingStreamUrl'));
-    const answer = await KestraSdk.stitchingStreamUrl(tunnel, info);
+    // Unanswered, it would hold the start and its pane for good: past the limit it counts as
+    // refused. The address buffer goes only once the relay answers.
+    const answer = await answerWithin(
+      KestraSdk.stitchingStreamUrl(tunnel, info),
+      `${tag} APPKESTRASDK_StitchingStreamUrl`,
+      () => ({ result: 0, url: '' }),
+    );
     Logger.info(
       `${tag} APPKESTRASDK_StitchingStreamUrl called finished with result: ${answer.result}`,
     );
@@ -90,13 +105,17 @@ export class KestraPlayManager {
 
   APPKESTRASDKSetNonceInfo(tunnel: NativeAddress, nonce: NonceInput): Promise<number> {
     return this.logged('KestraPlayer startLive', 'APPKESTRASDK_SetNonceInfo', () =>
-      KestraSdk.setNonceInfo(tunnel, nonce),
+      answerWithin(KestraSdk.setNonceInfo(tunnel, nonce), 'APPKESTRASDK_SetNonceInfo', unanswered),
     );
   }
 
   async VOLMARGetNonceInfo(login: NativeAddress) {
     Logger.info(called('KestraPlayer startLive', 'VOLMAR_GetNonceInfo'));
-    const answer = await VolmarSdk.nonceInfo(login);
+    const answer = await answerWithin(
+      VolmarSdk.nonceInfo(login),
+      'VOLMAR_GetNonceInfo',
+      unanswered,
+    );
     Logger.info(
       `KestraPlayer startLive VOLMAR_GetNonceInfo called finished with result: ${answer.result}`,
     );

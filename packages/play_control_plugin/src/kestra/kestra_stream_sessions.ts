@@ -1,7 +1,13 @@
 import { Mutex } from 'async-mutex';
 import type { StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { addressText, nativeAddress, type NativeAddress } from '@qira/native_ffi';
+import {
+  NULL_ADDRESS,
+  addressText,
+  isNullAddress,
+  nativeAddress,
+  type NativeAddress,
+} from '@qira/native_ffi';
 import {
   KestraFramePlayerChannelPlugin,
   KestraPlayerChannelPlugin,
@@ -348,6 +354,33 @@ export class KestraStreamSessions {
     // A stop under way holds the lock and ends nothing for a second stop: its end is awaited.
     if (held.kestraStreamLock.isLocked()) await held.kestraStreamLock.waitForUnlock();
     else await this.closeKestraPlay({ playerId, filePath: '', isCloudVideo: false }, held.isLive);
+  }
+
+  /**
+   * The stream a fast open gives, or the null handle once the relay has not answered within the
+   * native limit, so the start fails as for a refused open. A stream opened after that is
+   * nobody's: it is stopped as it comes, and its alarms reach no later start.
+   */
+  openedWithin(
+    name: string,
+    opening: Promise<NativeAddress>,
+    isLive: boolean,
+  ): Promise<NativeAddress> {
+    return answerWithin(opening, name, () => {
+      opening.then(
+        (late) => (isNullAddress(late) ? undefined : this.dropLateStream(late, isLive)),
+        () => undefined,
+      );
+      return NULL_ADDRESS;
+    });
+  }
+
+  /** A stream the relay opened after its start gave up: no texture was made for it. */
+  private async dropLateStream(stream: NativeAddress, isLive: boolean): Promise<void> {
+    Logger.info(`stopKESTRAPlay stream ${addressText(stream)} opened after its start gave up`);
+    this.clearKestraAlarmState(stream);
+    this.rememberStopped(stream);
+    await this.stopRelayStream(stream, isLive);
   }
 
   /** Gives back a stream its start opened and did not file: its texture and relay stream. */
