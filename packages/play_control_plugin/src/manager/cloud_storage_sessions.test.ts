@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConsoleLogging, setLogSink } from '@qira/logger_plugin';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import type { NativeAddress } from '@qira/native_ffi';
 import { getPorts } from '@qira/platform_ports';
@@ -1024,6 +1025,37 @@ describe('cloud playlist windows', () => {
       await new Promise((resolve) => setTimeout(resolve, 300));
       expect(handed).not.toHaveBeenCalled();
       expect(fetched.mock.calls.length).toBe(fetchesBefore);
+      expectNothingLeft();
+    },
+  );
+
+  // A stop is expected: a refresh it ends is no failure, and an error line would say one was.
+  it.each(['queued behind a seek', 'fetching its window'] as const)(
+    'logs a window refresh %s when its stream stops as ended, not as failed',
+    async (how) => {
+      const s = await pausedAt(windowEnd - 5);
+      const release = holdNextPlaylist();
+      const asked: Promise<unknown>[] =
+        how === 'fetching its window'
+          ? [playTime(s)]
+          : // A seek near the window's end: the refresh then waits for it.
+            [seekTo(s, windowEnd - 5), playTime(s)];
+      await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+      const lines: string[] = [];
+      setConsoleLogging(false);
+      setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
+      try {
+        await stop(s);
+        release();
+        await Promise.all(asked);
+        await vi.waitFor(() => expect(lines.join('\n')).toMatch(/ulPort = \d+ stream stopped/));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      } finally {
+        setLogSink(undefined);
+        setConsoleLogging(true);
+      }
+      const refresh = lines.filter((l) => l.includes('getPlayTime channelId:'));
+      expect(refresh).toEqual([expect.stringMatching(/^INFO .* end ulPort = \d+ stream stopped$/)]);
       expectNothingLeft();
     },
   );

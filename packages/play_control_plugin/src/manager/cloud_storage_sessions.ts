@@ -360,32 +360,36 @@ export class CloudStorageSessions {
     // A seek asked since this refresh began brings its own window; this one is of the old
     // position and would take the player back there.
     const overtaken = () => turns.seeks !== seeks;
+    // A stop is no failed refresh: it needs no window, and its turn may have been cancelled.
+    const stopped = () => Logger.info(`${tag} end ulPort = ${port} stream stopped`);
+    const refresh = async (): Promise<void> => {
+      if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+      // Stopped while it waited for its turn.
+      if (info.stopped) return stopped();
+      if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
+      if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
+      const playlist = await this.getCloudVideoM3u8Info(
+        p.cloudLoginHandle!,
+        p.channelId,
+        playTime,
+        p.sn,
+        port,
+        info,
+      );
+      if (playlist === null) throw new Error('no playlist');
+      if (info.stopped) return stopped();
+      if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+      // A hand-over that never answers would hold every later seek of the stream.
+      const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
+        UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
+      );
+      Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+      // The player stays on the old window, whose end the fetch has just replaced.
+      if (!result) throw new Error('playlist refused');
+    };
     try {
-      await turns.lock.runExclusive(async () => {
-        if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
-        // Stopped while it waited for its turn.
-        if (info.stopped) throw new Error('stream stopped');
-        if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
-        if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
-        const playlist = await this.getCloudVideoM3u8Info(
-          p.cloudLoginHandle!,
-          p.channelId,
-          playTime,
-          p.sn,
-          port,
-          info,
-        );
-        if (playlist === null) throw new Error('no playlist');
-        if (info.stopped) throw new Error('stream stopped');
-        if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
-        // A hand-over that never answers would hold every later seek of the stream.
-        const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
-          UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
-        );
-        Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
-        // The player stays on the old window, whose end the fetch has just replaced.
-        if (!result) throw new Error('playlist refused');
-      });
+      const ran = await inTurnOf(turns.lock, () => refresh().then(() => true), false);
+      if (!ran) stopped();
     } catch (error) {
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
       // Without its end back, one failed fetch would end the recording with this window: the
