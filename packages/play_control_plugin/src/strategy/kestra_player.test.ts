@@ -502,6 +502,53 @@ describe('a relay start whose native call never answers', () => {
   );
 });
 
+describe('a relay start whose host call never answers', () => {
+  const frame = () => KestraFramePlayerChannelPlugin.instance;
+  const channel = () => KestraPlayerChannelPlugin.instance;
+  it.each([
+    ['the texture', frame, 'createPlayer'],
+    ['the decoded-video callback', channel, 'setPlayDecodeVideoCB'],
+    ['the decoded-audio callback', channel, 'setPlayDecodeAudioCB'],
+    ['the stream-alarm callback', channel, 'setStreamAlarmCallBack'],
+  ] as const)(
+    'fails at the limit on %s; its stream and texture go once the host answers, and the next start plays on',
+    async (_n, target, method) => {
+      await relayLogin(nvr);
+      let answer!: () => void;
+      const held = holdNext(target(), method as never, new Promise<void>((r) => (answer = r)));
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const run = (callback: RecordingCallback) =>
+        player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+      const first = new RecordingCallback();
+      let answered = false;
+      const starting = run(first).then(() => (answered = true));
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await starting;
+      expect(answered).toBe(true);
+      expect(first.reported).toEqual([
+        { kind: 'error', playerId, errorCode: -1, message: 'startKestraPlay error' },
+      ]);
+      // The host may still act on the stream: it is not given back yet.
+      const late = held.mock.calls[0]![0] as bigint;
+      expect(world.fx.native.kestra.streams.get(late)).toBeDefined();
+      const next = new RecordingCallback();
+      await run(next);
+      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      const playing = relay().kestraStreamMap.get(playerId)!.streamId;
+      answer();
+      await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(late)).toBeUndefined());
+      await vi.waitFor(() => expect(world.textures.open).toHaveLength(1));
+      expect(world.fx.native.kestra.streams.get(playing)).toBeDefined();
+      expect(first.reported).toHaveLength(1);
+      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+      await expectNothingLeft();
+    },
+  );
+});
+
 describe('a relay stream stopped while it starts', () => {
   // The page stops the pane while device management looks the stream context up, the relay
   // stitches the address or opens the stream, or the host makes the texture.
