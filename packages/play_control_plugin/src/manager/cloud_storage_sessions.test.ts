@@ -1060,6 +1060,28 @@ describe('cloud playlist windows', () => {
     },
   );
 
+  it('logs a seek whose playlist came after its stream’s stop as ended, not as failed', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const release = holdNextPlaylist();
+    const seek = seekTo(s, first.begin + 300);
+    await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+    const lines: string[] = [];
+    setConsoleLogging(false);
+    setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
+    try {
+      await stop(s);
+      release();
+      expect(await seek).toBe(false);
+    } finally {
+      setLogSink(undefined);
+      setConsoleLogging(true);
+    }
+    expect(lines.filter((l) => l.includes('seekToTime'))).toEqual([
+      expect.stringMatching(/^INFO .*\[CloudStorage\]seekToTime end sn = \S+ stream stopped$/),
+    ]);
+    expectNothingLeft();
+  });
+
   it('answers the seeks still waiting for their turn at their stream’s stop', async () => {
     const s = await pausedAt(first.begin + 20);
     const open = holdNextPlaylist();

@@ -48,6 +48,12 @@ export const CLOUD_FIRST_FRAME_TIMEOUT_MS = 30_000;
 export const CLOUD_WINDOW_SECONDS = 600;
 /** A window is refreshed once the play position is this close to its end. */
 export const CLOUD_REFRESH_SECONDS = 10;
+/** A seek its stream's stop ended: it answers false, and the log tells it from a failed one. */
+function seekStopped(message: StreamPlayerSeekToTimeMessage): false {
+  Logger.info(`[CloudStorage]seekToTime end sn = ${message.playParameter.sn} stream stopped`);
+  return false;
+}
+
 /** A pending seek counts as reached within this many seconds. */
 export const CLOUD_SEEK_REACHED_SECONDS = 5;
 
@@ -430,11 +436,9 @@ export class CloudStorageSessions {
   private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
     const port = info.portInfo?.ulPort;
     if (port === undefined) return false;
-    // Stopped while it waited for its turn: the port may already be a next stream's.
-    if (info.stopped) {
-      Logger.error('[CloudStorage]seekToTime failed: stream stopped');
-      return false;
-    }
+    // Stopped while it waited for its turn: the port may already be a next stream's. A stop is
+    // expected, no failed seek.
+    if (info.stopped) return seekStopped(message);
     const p = message.playParameter;
     const target = message.time;
     // A seek that fails moves nothing: left behind, its target and window would keep the refresh
@@ -472,10 +476,7 @@ export class CloudStorageSessions {
       return false;
     }
     // Stopped while the playlist came: its port may already be a next stream's.
-    if (info.stopped) {
-      Logger.error('[CloudStorage]seekToTime failed: stream stopped');
-      return false;
-    }
+    if (info.stopped) return seekStopped(message);
     // A hand-over that never answers would hold the pane and every later seek of the stream.
     const left = this.cloudM3u8EndTimes.get(port);
     const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
