@@ -16,12 +16,14 @@ export interface StreamUrlRequest {
 const called = (prefix: string, fn: string) => `${prefix} ${fn} called`;
 
 /**
- * A nonce step the library never answers fails the start as a thrown call does: one that would
- * answer at all is held up for good, and a late one then reaches no later step.
+ * What a nonce query the library never answered counts as: a failed one, whose record it left
+ * blank. A failed nonce step never stops the start, and the record the late call still writes
+ * is not read.
  */
-const unanswered = (): never => {
-  throw new Error('nonce step unanswered');
-};
+const noNonce = () => ({
+  result: 0,
+  nonce: { dwReserved: 0, szNonce: '', szRealm: '', szEncryMode: '' },
+});
 
 /**
  * Every relay SDK call of the stream engine, one wrapper per function: each runs on the worker
@@ -105,17 +107,14 @@ export class KestraPlayManager {
 
   APPKESTRASDKSetNonceInfo(tunnel: NativeAddress, nonce: NonceInput): Promise<number> {
     return this.logged('KestraPlayer startLive', 'APPKESTRASDK_SetNonceInfo', () =>
-      answerWithin(KestraSdk.setNonceInfo(tunnel, nonce), 'APPKESTRASDK_SetNonceInfo', unanswered),
+      // Unanswered, it counts as refused: the start goes on, as after a refusal.
+      answerWithin(KestraSdk.setNonceInfo(tunnel, nonce), 'APPKESTRASDK_SetNonceInfo', () => 0),
     );
   }
 
   async VOLMARGetNonceInfo(login: NativeAddress) {
     Logger.info(called('KestraPlayer startLive', 'VOLMAR_GetNonceInfo'));
-    const answer = await answerWithin(
-      VolmarSdk.nonceInfo(login),
-      'VOLMAR_GetNonceInfo',
-      unanswered,
-    );
+    const answer = await answerWithin(VolmarSdk.nonceInfo(login), 'VOLMAR_GetNonceInfo', noNonce);
     Logger.info(
       `KestraPlayer startLive VOLMAR_GetNonceInfo called finished with result: ${answer.result}`,
     );

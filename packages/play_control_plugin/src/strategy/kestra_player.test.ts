@@ -445,11 +445,48 @@ describe('a relay start whose call fails', () => {
   );
 });
 
+describe('a relay start whose nonce step never answers', () => {
+  // A failed nonce step never stops the start, and one with no answer counts as failed: failing
+  // the start instead would refuse a stream the relay could still open.
+  it.each([
+    ['the nonce query', VOLMARSDK_Device.VOLMAR_GetNonceInfo],
+    ['the nonce hand-over', KESTRASDK.APPKESTRASDK_SetNonceInfo],
+  ])(
+    'goes on at the limit on %s and plays; the call keeps its record until it answers, and its answer changes nothing',
+    async (_n, binding) => {
+      await relayLogin(nvr);
+      const { held, answer } = holdNativeCall(binding);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const callback = new RecordingCallback();
+      const starting = player.startLive({
+        playerId,
+        playParameter: world.parameter(nvr),
+        callback,
+      });
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await starting;
+      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      const playing = relay().kestraStreamMap.get(playerId)!.streamId;
+      // The record the call writes or reads goes only once it answers.
+      const holding = liveBlocks();
+      answer();
+      await held.mock.results[0]!.value;
+      await vi.waitFor(() => expect(liveBlocks()).toBe(holding - 1));
+      await (getPorts().clock as FakeClock).advanceAsync(0);
+      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      expect(relay().kestraStreamMap.get(playerId)?.streamId).toBe(playing);
+      expect([...world.fx.native.kestra.streams.values()]).toHaveLength(1);
+      await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+      await expectNothingLeft();
+    },
+  );
+});
+
 describe('a relay start whose native call never answers', () => {
   // Each of these held the start, and its pane, for good: the first-frame limit starts later.
   it.each([
-    ['the nonce query', 'live', VOLMARSDK_Device.VOLMAR_GetNonceInfo, '实况启流失败'],
-    ['the nonce hand-over', 'live', KESTRASDK.APPKESTRASDK_SetNonceInfo, '实况启流失败'],
     ['stitching', 'live', KESTRASDK.APPKESTRASDK_StitchingStreamUrl, '实况启流获取URL失败'],
     ['stitching', 'playback', KESTRASDK.APPKESTRASDK_StitchingStreamUrl, '回放启流获取URL失败'],
     ['the fast open', 'live', KESTRASDK.APPKESTRASDK_FastRealPlayByUrl, '实况启流失败'],
