@@ -1,6 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { KestraSdk, VolmarSdk, type NonceInput } from '@qira/sdk_channel_plugin';
+import { answerWithin } from '../manager/stream_context';
 
 /** What a stitched-address request carries, before it becomes the relay's record. */
 export interface StreamUrlRequest {
@@ -13,6 +14,16 @@ export interface StreamUrlRequest {
 }
 
 const called = (prefix: string, fn: string) => `${prefix} ${fn} called`;
+
+/**
+ * What a nonce query the library never answered counts as: a failed one, whose record it left
+ * blank. A failed nonce step never stops the start, and the record the late call still writes
+ * is not read.
+ */
+const noNonce = () => ({
+  result: 0,
+  nonce: { dwReserved: 0, szNonce: '', szRealm: '', szEncryMode: '' },
+});
 
 /**
  * Every relay SDK call of the stream engine, one wrapper per function: each runs on the worker
@@ -81,7 +92,13 @@ export class KestraPlayManager {
     tag: string,
   ): Promise<{ result: number; url: string }> {
     Logger.info(called(tag, 'APPKESTRASDK_StitchingStreamUrl'));
-    const answer = await KestraSdk.stitchingStreamUrl(tunnel, info);
+    // Unanswered, it would hold the start and its pane for good: past the limit it counts as
+    // refused. The address buffer goes only once the relay answers.
+    const answer = await answerWithin(
+      KestraSdk.stitchingStreamUrl(tunnel, info),
+      `${tag} APPKESTRASDK_StitchingStreamUrl`,
+      () => ({ result: 0, url: '' }),
+    );
     Logger.info(
       `${tag} APPKESTRASDK_StitchingStreamUrl called finished with result: ${answer.result}`,
     );
@@ -90,13 +107,14 @@ export class KestraPlayManager {
 
   APPKESTRASDKSetNonceInfo(tunnel: NativeAddress, nonce: NonceInput): Promise<number> {
     return this.logged('KestraPlayer startLive', 'APPKESTRASDK_SetNonceInfo', () =>
-      KestraSdk.setNonceInfo(tunnel, nonce),
+      // Unanswered, it counts as refused: the start goes on, as after a refusal.
+      answerWithin(KestraSdk.setNonceInfo(tunnel, nonce), 'APPKESTRASDK_SetNonceInfo', () => 0),
     );
   }
 
   async VOLMARGetNonceInfo(login: NativeAddress) {
     Logger.info(called('KestraPlayer startLive', 'VOLMAR_GetNonceInfo'));
-    const answer = await VolmarSdk.nonceInfo(login);
+    const answer = await answerWithin(VolmarSdk.nonceInfo(login), 'VOLMAR_GetNonceInfo', noNonce);
     Logger.info(
       `KestraPlayer startLive VOLMAR_GetNonceInfo called finished with result: ${answer.result}`,
     );

@@ -1,7 +1,13 @@
 import { Mutex } from 'async-mutex';
 import type { StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import { addressText, nativeAddress, type NativeAddress } from '@qira/native_ffi';
+import {
+  NULL_ADDRESS,
+  addressText,
+  isNullAddress,
+  nativeAddress,
+  type NativeAddress,
+} from '@qira/native_ffi';
 import {
   KestraFramePlayerChannelPlugin,
   KestraPlayerChannelPlugin,
@@ -232,13 +238,26 @@ export class KestraStreamSessions {
     this.registerKestraStreamPlayParameter(stream, playParameter);
     this.startingKestraStreams.add(stream);
 
+    // A host call that never answers would hold the start, and its pane, for good: past the
+    // limit the start fails as for a thrown call, and gives the stream and texture back only
+    // once that call answers, since its late answer still acts on them.
+    const unanswered: { call: Promise<unknown> | null } = { call: null };
+    const host = <T>(name: string, call: Promise<T>): Promise<T> =>
+      answerWithin(call, `startKestraPlay ${name}`, () => {
+        unanswered.call = call;
+        throw new Error(`${name} unanswered`);
+      });
     let textureId: number;
     try {
       const frame = KestraFramePlayerChannelPlugin.instance;
-      textureId = (await frame.createPlayer(stream)) ?? playerId;
+      textureId = (await host('createPlayer', frame.createPlayer(stream))) ?? playerId;
       context.textureId = textureId;
       const channel = KestraPlayerChannelPlugin.instance;
-      if ((await channel.setPlayDecodeVideoCB(stream)) !== 1) {
+      const video = await host(
+        'APPKESTRASDK_SetPlayDecodeVideoCB',
+        channel.setPlayDecodeVideoCB(stream),
+      );
+      if (video !== 1) {
         const error = kestra().APPKESTRASDKGetLastError();
         Logger.error(
           `startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB failed with error: ${error}`,
@@ -252,13 +271,21 @@ export class KestraStreamSessions {
         return -1;
       }
       Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeVideoCB finish');
-      if ((await channel.setPlayDecodeAudioCB(stream)) !== 1) {
+      const audio = await host(
+        'APPKESTRASDK_SetPlayDecodeAudioCB',
+        channel.setPlayDecodeAudioCB(stream),
+      );
+      if (audio !== 1) {
         Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB failed');
       }
       Logger.info('startKestraPlay APPKESTRASDK_SetPlayDecodeAudioCB finish');
 
       this.kestraStreamContexts.set(stream, context);
-      if ((await channel.setStreamAlarmCallBack(stream)) !== 1) {
+      const alarms = await host(
+        'APPKESTRASDK_SetStreamAlarmCallBack',
+        channel.setStreamAlarmCallBack(stream),
+      );
+      if (alarms !== 1) {
         Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack failed');
       }
       Logger.info('startKestraPlay APPKESTRASDK_SetStreamAlarmCallBack finish');
@@ -282,7 +309,14 @@ export class KestraStreamSessions {
       // Not filed yet, so no stop would ever find the opened stream: it goes back here.
       Logger.error(`startKestraPlay error: ${String(error)}`);
       context.completer.complete(-1);
-      await this.dropUnfiledStream(stream, isLive);
+      const late = unanswered.call;
+      if (late) {
+        // Its alarms are no news to the pane from now on.
+        this.clearKestraAlarmState(stream);
+        this.rememberStopped(stream);
+        const drop = () => this.dropUnfiledStream(stream, isLive);
+        void late.then(drop, drop);
+      } else await this.dropUnfiledStream(stream, isLive);
       if (this.endStart(playerId, ticket)) {
         callback.StreamPlayerOccurError(playerId, -1, 'startKestraPlay error');
       }
@@ -348,6 +382,33 @@ export class KestraStreamSessions {
     // A stop under way holds the lock and ends nothing for a second stop: its end is awaited.
     if (held.kestraStreamLock.isLocked()) await held.kestraStreamLock.waitForUnlock();
     else await this.closeKestraPlay({ playerId, filePath: '', isCloudVideo: false }, held.isLive);
+  }
+
+  /**
+   * The stream a fast open gives, or the null handle once the relay has not answered within the
+   * native limit, so the start fails as for a refused open. A stream opened after that is
+   * nobody's: it is stopped as it comes, and its alarms reach no later start.
+   */
+  openedWithin(
+    name: string,
+    opening: Promise<NativeAddress>,
+    isLive: boolean,
+  ): Promise<NativeAddress> {
+    return answerWithin(opening, name, () => {
+      opening.then(
+        (late) => (isNullAddress(late) ? undefined : this.dropLateStream(late, isLive)),
+        () => undefined,
+      );
+      return NULL_ADDRESS;
+    });
+  }
+
+  /** A stream the relay opened after its start gave up: no texture was made for it. */
+  private async dropLateStream(stream: NativeAddress, isLive: boolean): Promise<void> {
+    Logger.info(`stopKESTRAPlay stream ${addressText(stream)} opened after its start gave up`);
+    this.clearKestraAlarmState(stream);
+    this.rememberStopped(stream);
+    await this.stopRelayStream(stream, isLive);
   }
 
   /** Gives back a stream its start opened and did not file: its texture and relay stream. */

@@ -1029,6 +1029,59 @@ describe('cloud playlist windows', () => {
     },
   );
 
+  // A stop is expected: a refresh it ends is no failure, and an error line would say one was.
+  it.each(['queued behind a seek', 'fetching its window'] as const)(
+    'logs a window refresh %s when its stream stops as ended, not as failed',
+    async (how) => {
+      const s = await pausedAt(windowEnd - 5);
+      const release = holdNextPlaylist();
+      const asked: Promise<unknown>[] =
+        how === 'fetching its window'
+          ? [playTime(s)]
+          : // A seek near the window's end: the refresh then waits for it.
+            [seekTo(s, windowEnd - 5), playTime(s)];
+      await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+      const lines: string[] = [];
+      setConsoleLogging(false);
+      setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
+      try {
+        await stop(s);
+        release();
+        await Promise.all(asked);
+        await vi.waitFor(() => expect(lines.join('\n')).toMatch(/ulPort = \d+ stream stopped/));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      } finally {
+        setLogSink(undefined);
+        setConsoleLogging(true);
+      }
+      const refresh = lines.filter((l) => l.includes('getPlayTime channelId:'));
+      expect(refresh).toEqual([expect.stringMatching(/^INFO .* end ulPort = \d+ stream stopped$/)]);
+      expectNothingLeft();
+    },
+  );
+
+  it('logs a seek whose playlist came after its stream’s stop as ended, not as failed', async () => {
+    const s = await pausedAt(first.begin + 20);
+    const release = holdNextPlaylist();
+    const seek = seekTo(s, first.begin + 300);
+    await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+    const lines: string[] = [];
+    setConsoleLogging(false);
+    setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
+    try {
+      await stop(s);
+      release();
+      expect(await seek).toBe(false);
+    } finally {
+      setLogSink(undefined);
+      setConsoleLogging(true);
+    }
+    expect(lines.filter((l) => l.includes('seekToTime'))).toEqual([
+      expect.stringMatching(/^INFO .*\[CloudStorage\]seekToTime end sn = \S+ stream stopped$/),
+    ]);
+    expectNothingLeft();
+  });
+
   it('answers the seeks still waiting for their turn at their stream’s stop', async () => {
     const s = await pausedAt(first.begin + 20);
     const open = holdNextPlaylist();

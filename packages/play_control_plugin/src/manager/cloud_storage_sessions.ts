@@ -48,6 +48,12 @@ export const CLOUD_FIRST_FRAME_TIMEOUT_MS = 30_000;
 export const CLOUD_WINDOW_SECONDS = 600;
 /** A window is refreshed once the play position is this close to its end. */
 export const CLOUD_REFRESH_SECONDS = 10;
+/** A seek its stream's stop ended: it answers false, and the log tells it from a failed one. */
+function seekStopped(message: StreamPlayerSeekToTimeMessage): false {
+  Logger.info(`[CloudStorage]seekToTime end sn = ${message.playParameter.sn} stream stopped`);
+  return false;
+}
+
 /** A pending seek counts as reached within this many seconds. */
 export const CLOUD_SEEK_REACHED_SECONDS = 5;
 
@@ -360,32 +366,36 @@ export class CloudStorageSessions {
     // A seek asked since this refresh began brings its own window; this one is of the old
     // position and would take the player back there.
     const overtaken = () => turns.seeks !== seeks;
+    // A stop is no failed refresh: it needs no window, and its turn may have been cancelled.
+    const stopped = () => Logger.info(`${tag} end ulPort = ${port} stream stopped`);
+    const refresh = async (): Promise<void> => {
+      if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+      // Stopped while it waited for its turn.
+      if (info.stopped) return stopped();
+      if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
+      if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
+      const playlist = await this.getCloudVideoM3u8Info(
+        p.cloudLoginHandle!,
+        p.channelId,
+        playTime,
+        p.sn,
+        port,
+        info,
+      );
+      if (playlist === null) throw new Error('no playlist');
+      if (info.stopped) return stopped();
+      if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
+      // A hand-over that never answers would hold every later seek of the stream.
+      const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
+        UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
+      );
+      Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+      // The player stays on the old window, whose end the fetch has just replaced.
+      if (!result) throw new Error('playlist refused');
+    };
     try {
-      await turns.lock.runExclusive(async () => {
-        if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
-        // Stopped while it waited for its turn.
-        if (info.stopped) throw new Error('stream stopped');
-        if (turns.startFailed) return Logger.info(`${tag} end ulPort = ${port} start failed`);
-        if (isNullAddress(p.cloudLoginHandle)) throw new Error('no cloud login handle');
-        const playlist = await this.getCloudVideoM3u8Info(
-          p.cloudLoginHandle!,
-          p.channelId,
-          playTime,
-          p.sn,
-          port,
-          info,
-        );
-        if (playlist === null) throw new Error('no playlist');
-        if (info.stopped) throw new Error('stream stopped');
-        if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
-        // A hand-over that never answers would hold every later seek of the stream.
-        const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
-          UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
-        );
-        Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
-        // The player stays on the old window, whose end the fetch has just replaced.
-        if (!result) throw new Error('playlist refused');
-      });
+      const ran = await inTurnOf(turns.lock, () => refresh().then(() => true), false);
+      if (!ran) stopped();
     } catch (error) {
       // Its stream's stop ended it while it waited for its turn: nothing failed.
       if (error === E_CANCELED) return Logger.info(`${tag} end ulPort = ${port} stream stopped`);
@@ -428,11 +438,9 @@ export class CloudStorageSessions {
   private async seekOnce(info: RMStreamInfo, message: StreamPlayerSeekToTimeMessage) {
     const port = info.portInfo?.ulPort;
     if (port === undefined) return false;
-    // Stopped while it waited for its turn: the port may already be a next stream's.
-    if (info.stopped) {
-      Logger.error('[CloudStorage]seekToTime failed: stream stopped');
-      return false;
-    }
+    // Stopped while it waited for its turn: the port may already be a next stream's. A stop is
+    // expected, no failed seek.
+    if (info.stopped) return seekStopped(message);
     const p = message.playParameter;
     const target = message.time;
     // A seek that fails moves nothing: left behind, its target and window would keep the refresh
@@ -470,10 +478,7 @@ export class CloudStorageSessions {
       return false;
     }
     // Stopped while the playlist came: its port may already be a next stream's.
-    if (info.stopped) {
-      Logger.error('[CloudStorage]seekToTime failed: stream stopped');
-      return false;
-    }
+    if (info.stopped) return seekStopped(message);
     // A hand-over that never answers would hold the pane and every later seek of the stream.
     const left = this.cloudM3u8EndTimes.get(port);
     const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {

@@ -1052,7 +1052,14 @@ export class StreamPlayerManager {
     const info = this.streamOf(playerId, 'setPassWord');
     // A stopping stream's session may already be a next stream's, of another device.
     const sessionNo = info ? this.liveSessionOf(info) : undefined;
-    if (sessionNo !== undefined) await RMStreamManager.instance.setPassWord(sessionNo, password);
+    if (!info || sessionNo === undefined) return;
+    // One the worker never answers would hold the page that changed the password for good;
+    // the stream's port goes back only once it answers, as for its other controls.
+    await info.portUses.bounded(
+      'BRANNOC_RM_SetPassword',
+      () => RMStreamManager.instance.setPassWord(sessionNo, password),
+      undefined,
+    );
   }
 
   /** The host's digital zoom of a decoder port's texture. */

@@ -4,9 +4,11 @@ import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
 import type { FakeClock } from '@qira/platform_ports/simulated';
 import {
+  KESTRASDK,
   KestraFramePlayerChannelPlugin,
   KestraPlayerChannelPlugin,
   KestraSdk,
+  VOLMARSDK_Device,
   VolmarSdk,
 } from '@qira/sdk_channel_plugin';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
@@ -19,7 +21,7 @@ import { PlaybackSpeed, PlaybackSpeedFrameExtraction as X } from '../models/play
 import { PlayerModel } from '../models/player_model';
 import type { StreamPlayerStuckEvent } from '../models/stuck_event';
 import { relayWorld } from '../testing/relay_world';
-import { RecordingCallback } from '../testing/stream_world';
+import { RecordingCallback, holdNativeCall } from '../testing/stream_world';
 import type { KestraPlayer } from './kestra_player';
 import { StreamControlDeviceManagementBridge } from './stream_control_bridge';
 
@@ -439,6 +441,147 @@ describe('a relay start whose call fails', () => {
       const again = await start(nvr);
       expect(again.callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
       await again.player.stopLive(stopMessage(again));
+    },
+  );
+});
+
+describe('a relay start whose nonce step never answers', () => {
+  // A failed nonce step never stops the start, and one with no answer counts as failed: failing
+  // the start instead would refuse a stream the relay could still open.
+  it.each([
+    ['the nonce query', VOLMARSDK_Device.VOLMAR_GetNonceInfo],
+    ['the nonce hand-over', KESTRASDK.APPKESTRASDK_SetNonceInfo],
+  ])(
+    'goes on at the limit on %s and plays; the call keeps its record until it answers, and its answer changes nothing',
+    async (_n, binding) => {
+      await relayLogin(nvr);
+      const { held, answer } = holdNativeCall(binding);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const callback = new RecordingCallback();
+      const starting = player.startLive({
+        playerId,
+        playParameter: world.parameter(nvr),
+        callback,
+      });
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await starting;
+      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      const playing = relay().kestraStreamMap.get(playerId)!.streamId;
+      // The record the call writes or reads goes only once it answers.
+      const holding = liveBlocks();
+      answer();
+      await held.mock.results[0]!.value;
+      await vi.waitFor(() => expect(liveBlocks()).toBe(holding - 1));
+      await (getPorts().clock as FakeClock).advanceAsync(0);
+      expect(callback.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      expect(relay().kestraStreamMap.get(playerId)?.streamId).toBe(playing);
+      expect([...world.fx.native.kestra.streams.values()]).toHaveLength(1);
+      await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+      await expectNothingLeft();
+    },
+  );
+});
+
+describe('a relay start whose native call never answers', () => {
+  // Each of these held the start, and its pane, for good: the first-frame limit starts later.
+  it.each([
+    ['stitching', 'live', KESTRASDK.APPKESTRASDK_StitchingStreamUrl, '实况启流获取URL失败'],
+    ['stitching', 'playback', KESTRASDK.APPKESTRASDK_StitchingStreamUrl, '回放启流获取URL失败'],
+    ['the fast open', 'live', KESTRASDK.APPKESTRASDK_FastRealPlayByUrl, '实况启流失败'],
+    ['the fast open', 'playback', KESTRASDK.APPKESTRASDK_FastPlayBackByUrl, '回放启流失败'],
+  ] as const)(
+    'fails at the limit on %s (%s); the call keeps its buffers, and its late answer reaches no later start',
+    async (_n, mode, binding, text) => {
+      await relayLogin(nvr);
+      const { held, answer } = holdNativeCall(binding);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const fields = mode === 'live' ? {} : { beginTime: recording.begin, endTime: recording.end };
+      const run = (callback: RecordingCallback) => {
+        const message = { playerId, playParameter: world.parameter(nvr, fields), callback };
+        return mode === 'live' ? player.startLive(message) : player.startPlayBack(message);
+      };
+      const first = new RecordingCallback();
+      let answered = false;
+      const starting = run(first).then(() => (answered = true));
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await starting;
+      expect(answered).toBe(true);
+      expect(first.reported).toEqual([
+        { kind: 'error', playerId, errorCode: expect.any(Number), message: text },
+      ]);
+      // What the library writes into is still the call's.
+      expect(liveBlocks()).toBeGreaterThan(heapBefore);
+      const next = new RecordingCallback();
+      await run(next);
+      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      const playing = relay().kestraStreamMap.get(playerId)!.streamId;
+      answer();
+      const late: unknown = await held.mock.results[0]!.value;
+      // A stream the relay opened late is stopped as it comes; the later start's plays on.
+      if (typeof late === 'bigint' && late !== playing) {
+        await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(late)).toBeUndefined());
+      }
+      expect([...world.fx.native.kestra.streams.values()]).toHaveLength(1);
+      expect(world.fx.native.kestra.streams.get(playing)).toBeDefined();
+      await (getPorts().clock as FakeClock).advanceAsync(0);
+      expect(first.reported).toHaveLength(1);
+      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      expect(relay().kestraStreamMap.get(playerId)?.streamId).toBe(playing);
+      const stopMessage = { playerId, filePath: '', isCloudVideo: false };
+      if (mode === 'live') await player.stopLive(stopMessage);
+      else await player.stopPlayback(stopMessage);
+      await expectNothingLeft();
+    },
+  );
+});
+
+describe('a relay start whose host call never answers', () => {
+  const frame = () => KestraFramePlayerChannelPlugin.instance;
+  const channel = () => KestraPlayerChannelPlugin.instance;
+  it.each([
+    ['the texture', frame, 'createPlayer'],
+    ['the decoded-video callback', channel, 'setPlayDecodeVideoCB'],
+    ['the decoded-audio callback', channel, 'setPlayDecodeAudioCB'],
+    ['the stream-alarm callback', channel, 'setStreamAlarmCallBack'],
+  ] as const)(
+    'fails at the limit on %s; its stream and texture go once the host answers, and the next start plays on',
+    async (_n, target, method) => {
+      await relayLogin(nvr);
+      let answer!: () => void;
+      const held = holdNext(target(), method as never, new Promise<void>((r) => (answer = r)));
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA) as KestraPlayer;
+      const { playerId } = player.create();
+      const run = (callback: RecordingCallback) =>
+        player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
+      const first = new RecordingCallback();
+      let answered = false;
+      const starting = run(first).then(() => (answered = true));
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await starting;
+      expect(answered).toBe(true);
+      expect(first.reported).toEqual([
+        { kind: 'error', playerId, errorCode: -1, message: 'startKestraPlay error' },
+      ]);
+      // The host may still act on the stream: it is not given back yet.
+      const late = held.mock.calls[0]![0] as bigint;
+      expect(world.fx.native.kestra.streams.get(late)).toBeDefined();
+      const next = new RecordingCallback();
+      await run(next);
+      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      const playing = relay().kestraStreamMap.get(playerId)!.streamId;
+      answer();
+      await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(late)).toBeUndefined());
+      await vi.waitFor(() => expect(world.textures.open).toHaveLength(1));
+      expect(world.fx.native.kestra.streams.get(playing)).toBeDefined();
+      expect(first.reported).toHaveLength(1);
+      expect(next.kinds).toEqual(['playSucceed', 'decodeSucceed']);
+      await player.stopLive({ playerId, filePath: '', isCloudVideo: false });
+      await expectNothingLeft();
     },
   );
 });

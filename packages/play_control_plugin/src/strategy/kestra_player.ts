@@ -158,10 +158,14 @@ export class KestraPlayer extends PlayerBaseStrategy {
       return;
     }
     if (!relay().holdsStart(playerId, ticket)) return stoppedWhileStarting(playerId);
-    const stream = await kestra().APPKESTRASDKFastRealPlayByUrl(tunnel, stitched.url, {
-      channel: p.channelId,
-      streamType: p.streamType,
-    });
+    const stream = await relay().openedWithin(
+      'APPKESTRASDK_FastRealPlayByUrl',
+      kestra().APPKESTRASDKFastRealPlayByUrl(tunnel, stitched.url, {
+        channel: p.channelId,
+        streamType: p.streamType,
+      }),
+      true,
+    );
     if (isNullAddress(stream)) {
       Logger.info('KestraPlayer startLive fail APPKESTRASDK_FastRealPlayByUrl return nullptr');
       const error = kestra().APPKESTRASDKGetLastError();
@@ -212,12 +216,16 @@ export class KestraPlayer extends PlayerBaseStrategy {
         return;
       }
       if (!relay().holdsStart(playerId, ticket)) return stoppedWhileStarting(playerId);
-      const stream = await kestra().APPKESTRASDKFastPlayBackByUrl(tunnel, stitched.url, {
-        channel: p.channelId,
-        begin: p.beginTime,
-        end: p.endTime,
-        streamType: p.streamType,
-      });
+      const stream = await relay().openedWithin(
+        'APPKESTRASDK_FastPlayBackByUrl',
+        kestra().APPKESTRASDKFastPlayBackByUrl(tunnel, stitched.url, {
+          channel: p.channelId,
+          begin: p.beginTime,
+          end: p.endTime,
+          streamType: p.streamType,
+        }),
+        false,
+      );
       if (isNullAddress(stream)) {
         const error = kestra().APPKESTRASDKGetLastError();
         Logger.info(

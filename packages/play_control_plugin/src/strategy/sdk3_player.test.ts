@@ -13,6 +13,7 @@ import {
 import { InvalidRtspUrlError } from '@qira/http_client';
 import { FleetBuilder, type SimDevice, type SimRecording } from '@qira/sim_world';
 import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
+import { RMStreamManager } from '../manager/rm_stream_manager';
 import { StreamPlayerManager } from '../manager/stream_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerFactory } from '../factory/player_factory';
@@ -127,6 +128,28 @@ describe('device-SDK live', () => {
       expect(line).not.toContain(encoded);
       expect(line).not.toMatch(/rtsp:\/\/[^/\s]*@/);
     }
+  });
+
+  it('answers a password refresh the worker never answers at the limit; the stream stops, and its port goes once it answers', async () => {
+    const s = await startLive(nvr);
+    const info = StreamPlayerManager.instance.rmStreamMap.get(s.playerId)!;
+    const port = info.portInfo!.ulPort;
+    let answer!: () => void;
+    const gate = new Promise<void>((resolve) => (answer = resolve));
+    vi.spyOn(RMStreamManager.instance, 'setPassWord').mockImplementationOnce(() => gate);
+    let refreshed = false;
+    const refresh = StreamPlayerManager.instance
+      .setPassWord(s.playerId, 'new-secret')
+      .then(() => (refreshed = true));
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    await refresh;
+    expect(refreshed).toBe(true);
+    await stop(s);
+    // Freed under a call still running, the port could be a next stream's when it answers.
+    expect(world.fx.native.player.ports.get(port)).toBeDefined();
+    answer();
+    await vi.waitFor(() => expect(world.fx.native.player.ports.get(port)).toBeUndefined());
+    world.expectNothingLeft();
   });
 
   it.each([
