@@ -398,7 +398,7 @@ export class CloudStorageSessions {
       if (!ran) stopped();
     } catch (error) {
       // Its stream's stop ended it while it waited for its turn: nothing failed.
-      if (error === E_CANCELED) return Logger.info(`${tag} end ulPort = ${port} stream stopped`);
+      if (error === E_CANCELED) return stopped();
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
       // Without its end back, one failed fetch would end the recording with this window: the
       // next play-time query before the end tries again. A seek asked meanwhile brings its own.
