@@ -472,7 +472,7 @@ async function realtimePage() {
   );
   await step('realtime: Wake up', async () => {
     await frame.getByTestId('realtime-wake').click();
-    await until(status, (s) => s === 'QiraDeviceLoginStatusLoggedIn', 20_000, 'logged in');
+    await until(status, (s) => /: logged in$/.test(s), 20_000, 'logged in');
     return `${await status()}; log "${(await log())[0]}"`;
   });
   const play = (id, player) =>
