@@ -1,4 +1,4 @@
-import { E_CANCELED, Semaphore } from 'async-mutex';
+import { Semaphore } from 'async-mutex';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -394,11 +394,10 @@ export class CloudStorageSessions {
       if (!result) throw new Error('playlist refused');
     };
     try {
+      // A turn the stream's stop cancelled answers false: nothing failed.
       const ran = await inTurnOf(turns.lock, () => refresh().then(() => true), false);
       if (!ran) stopped();
     } catch (error) {
-      // Its stream's stop ended it while it waited for its turn: nothing failed.
-      if (error === E_CANCELED) return stopped();
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
       // Without its end back, one failed fetch would end the recording with this window: the
       // next play-time query before the end tries again. A seek asked meanwhile brings its own.
