@@ -255,6 +255,28 @@ async function mainEngine() {
     const rows = await page.locator('[data-testid^="dc-row-"]').count();
     return `${rows} rows, dev-ipc-1 ${await text(login)}`;
   });
+  await step('main: host token masked, shown and hidden', async () => {
+    const field = page.getByTestId('host-token');
+    const token = await field.inputValue();
+    const args = page.getByTestId('entry-args');
+    const hidden = async () => {
+      if ((await field.getAttribute('type')) !== 'password') throw new Error('token field shown');
+      if (token && (await args.inputValue()).includes(token))
+        throw new Error('token in the clear in the entry arguments');
+    };
+    await hidden();
+    const masked = await text(page.getByTestId('host-token-masked'));
+    await page.getByTestId('host-token-reveal').click();
+    if ((await field.getAttribute('type')) !== 'text')
+      throw new Error('Show token did not show it');
+    await page.getByTestId('host-token-reveal').click();
+    await hidden();
+    await page.getByTestId('entry-args-reveal').click();
+    const shownArgs = await args.inputValue();
+    await page.getByTestId('entry-args-reveal').click();
+    await hidden();
+    return `"${masked}"; shown ${token.length} characters; arguments ${shownArgs.includes(token) ? 'show it' : 'hold no token'} when shown`;
+  });
   await page.context().close();
 }
 
@@ -440,12 +462,18 @@ async function playerPage() {
       'recorded days',
     );
     await recorded.first().click();
+    const picked = await until(
+      () => frame.locator('[aria-selected="true"]').count(),
+      (n) => n === 1,
+      5000,
+      'the picked day marked',
+    );
     await frame.getByTestId('record-0').waitFor({ timeout: 10_000 });
     await frame.getByTestId('record-0').click();
     const s = await until(status, (t) => /^playing|^error/.test(t), 20_000, 'playing');
     await frame.getByTestId('stop').click();
     await until(status, (t) => t === 'idle', 10_000, 'idle');
-    return `${days} recorded days; ${s}`;
+    return `${days} recorded days, ${picked} marked picked; ${s}`;
   });
   await step('player relay: Play twice, then Stop', async () => {
     await frame.getByTestId('device-dev-ipc-2').click();
