@@ -23,7 +23,8 @@ function describe(value: unknown): string {
   return `${typeof value} ${textOf(value)}`;
 }
 
-function isPlainMap(value: object): boolean {
+function isPlainMap(value: unknown): value is object {
+  if (typeof value !== 'object' || value === null) return false;
   const proto = Object.getPrototypeOf(value) as unknown;
   return proto === null || proto === Object.prototype;
 }
@@ -92,16 +93,16 @@ export const HostField = {
     read(value: unknown): Map<unknown, unknown> {
       if (value instanceof Map) return value;
       // Decoded text-keyed maps only: bytes or a record in a map's place are mistyped, not maps.
-      if (typeof value === 'object' && value !== null && isPlainMap(value)) {
+      if (isPlainMap(value)) {
         return new Map(Object.keys(value).map((k) => [k, (value as Record<string, unknown>)[k]]));
       }
       throw new TypeError(`expected a map, got ${kindOf(value)}`);
     },
     write(value: Map<unknown, unknown>) {
       // Anything else the codec would write in its own form (bytes, a record), no map.
-      const isMap =
-        value instanceof Map || (typeof value === 'object' && value !== null && isPlainMap(value));
-      if (!isMap) throw new TypeError(`cannot write ${kindOf(value)} as a map`);
+      if (!(value instanceof Map || isPlainMap(value))) {
+        throw new TypeError(`cannot write ${kindOf(value)} as a map`);
+      }
       return value;
     },
   } satisfies HostFieldType<Map<unknown, unknown>>,

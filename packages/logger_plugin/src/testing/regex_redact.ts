@@ -43,16 +43,17 @@ function maskPair(
 
 export function regexRedact(text: string): string {
   const masked = redactForms.maskAddresses(text);
-  if (!anyKey.test(masked)) return redactForms.maskMailboxes(masked);
-  return redactForms.maskMailboxes(
-    masked
-      .replace(authHeader, (_m, head: string) => `${head}***`)
-      .replace(
-        element,
-        (_m, open: string, _key: string, _value: string, close: string) => `${open}***${close}`,
-      )
-      .replace(pair, maskPair),
-  );
+  return redactForms.maskMailboxes(anyKey.test(masked) ? maskKeys(masked) : masked);
+}
+
+function maskKeys(masked: string): string {
+  return masked
+    .replace(authHeader, (_m, head: string) => `${head}***`)
+    .replace(
+      element,
+      (_m, open: string, _key: string, _value: string, close: string) => `${open}***${close}`,
+    )
+    .replace(pair, maskPair);
 }
 
 /** A message as the log line of the regex form showed it. */

@@ -290,7 +290,9 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
     ) {
       return;
     }
-    let anotherAccount = this.lastLoginUid !== undefined && !sameUser;
+    // Another account without a sign-out between.
+    const switched = this.lastLoginUid !== undefined && !sameUser;
+    let anotherAccount = switched;
     // A list taken in before any login named its account: another one's login ends it too, or
     // that list's intake would go on to cache its devices under the new account.
     if (this.lastLoginUid === undefined && this.listAccountUid !== undefined) {
@@ -301,11 +303,10 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       this.listAccountUid = undefined;
     }
     this.takeAccountToken(account.ormisAuthToken, anotherAccount);
-    if (this.lastLoginUid !== undefined && !sameUser) {
-      // Another account without a sign-out between: lists still on their way are the last
-      // account's, and the new account's team cache is its own to merge. Its cloud logins end
-      // as at a sign-out, or the routes would log the new account's devices in with the last
-      // account's credentials and token.
+    if (switched) {
+      // Lists still on their way are the last account's, and the new account's team cache is
+      // its own to merge. Its cloud logins end as at a sign-out, or the routes would log the new
+      // account's devices in with the last account's credentials and token.
       this.endAccount();
       this.endCloudLogins();
     }
