@@ -130,6 +130,7 @@ describe('battery cameras of the simulated fleet', () => {
       id: 'live-1',
       type: 'live',
       channelId: `${garden.serial}_1`,
+      channel: 1,
       uid: 1,
       appUid: 9,
       source: undefined,

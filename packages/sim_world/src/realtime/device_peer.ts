@@ -10,6 +10,8 @@ export interface DeviceSession {
   id: string;
   type: 'live' | 'playback' | 'intercom';
   channelId: string;
+  /** The camera channel asked for, as its channel id names it. */
+  channel: number;
   /** The device's user id on the channel: 1 to 3 by stream, 101 for playback. */
   uid: number;
   /** The app's user id the device serves. */
@@ -111,6 +113,7 @@ export function answerPeerRequest(device: SimDevice, text: string, host: Session
       id: bytesToHex(randomBytes(6)),
       type: type === 2 ? 'intercom' : playback ? 'playback' : 'live',
       channelId,
+      channel,
       uid: type === 2 ? 1 : playback ? 101 : Math.min(stream, 2) + 1,
       appUid,
       source:

@@ -171,15 +171,14 @@ export class SimRealtimeService implements SessionHost {
     );
     sessions.set(session.id, session);
     if (session.type === 'intercom') {
-      const channelId = session.channelId;
       this.talks.set(
         session,
         this.voice.open({
           deviceId: device.id,
           route: 'realtime',
           kind: 'talk',
-          channel: Number(channelId.slice(channelId.lastIndexOf('_') + 1)),
-          path: channelId,
+          channel: session.channel,
+          path: session.channelId,
         }),
       );
     }

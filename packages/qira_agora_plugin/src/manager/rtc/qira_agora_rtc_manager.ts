@@ -293,10 +293,9 @@ export class QiraAgoraRTCManager {
       // Counted before the wait, so a stop meanwhile takes its part out; the volume then goes
       // as the panes still there want it, not as this pane asked before its stop.
       await this.enableVolume(false, remoteUid, connection);
-      const now = this.soundWanted.get(key);
       // Every pane left the connection meanwhile: there is no sound left to set.
-      if (!now) return { success: true };
-      return this.enableVolume(now.has(remoteUid), remoteUid, connection);
+      if (!this.soundWanted.has(key)) return { success: true };
+      return this.soundAsWanted(remoteUid, connection);
     }
     return this.enableVolume(wanting.size > 0, remoteUid, connection);
   }
