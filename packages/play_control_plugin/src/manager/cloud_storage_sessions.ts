@@ -1,4 +1,4 @@
-import { E_CANCELED, Semaphore } from 'async-mutex';
+import { Semaphore } from 'async-mutex';
 import { OpenApiPathID, type APIResponse } from '@qira/https_request_plugin';
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
@@ -395,10 +395,9 @@ export class CloudStorageSessions {
     };
     try {
       const ran = await inTurnOf(turns.lock, () => refresh().then(() => true), false);
+      // Its stream's stop ended its turn before it began: nothing failed.
       if (!ran) stopped();
     } catch (error) {
-      // Its stream's stop ended it while it waited for its turn: nothing failed.
-      if (error === E_CANCELED) return stopped();
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);
       // Without its end back, one failed fetch would end the recording with this window: the
       // next play-time query before the end tries again. A seek asked meanwhile brings its own.
