@@ -117,6 +117,20 @@ function expectNothingLeft(): void {
   expect(liveBlocks()).toBe(heapBefore);
 }
 
+/** The log lines `work` writes, each with its level in front (the console stays quiet meanwhile). */
+async function linesWithLevels(work: (lines: string[]) => Promise<void>): Promise<string[]> {
+  const lines: string[] = [];
+  setConsoleLogging(false);
+  setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
+  try {
+    await work(lines);
+  } finally {
+    setLogSink(undefined);
+    setConsoleLogging(true);
+  }
+  return lines;
+}
+
 /** Starts a cloud stream that fails: one error and no play report, and its stop frees all. */
 async function expectStartFailsAndFrees(): Promise<void> {
   const s = await startCloud();
@@ -1041,19 +1055,13 @@ describe('cloud playlist windows', () => {
           : // A seek near the window's end: the refresh then waits for it.
             [seekTo(s, windowEnd - 5), playTime(s)];
       await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
-      const lines: string[] = [];
-      setConsoleLogging(false);
-      setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
-      try {
+      const lines = await linesWithLevels(async (seen) => {
         await stop(s);
         release();
         await Promise.all(asked);
-        await vi.waitFor(() => expect(lines.join('\n')).toMatch(/ulPort = \d+ stream stopped/));
+        await vi.waitFor(() => expect(seen.join('\n')).toMatch(/ulPort = \d+ stream stopped/));
         await new Promise((resolve) => setTimeout(resolve, 100));
-      } finally {
-        setLogSink(undefined);
-        setConsoleLogging(true);
-      }
+      });
       const refresh = lines.filter((l) => l.includes('getPlayTime channelId:'));
       expect(refresh).toEqual([expect.stringMatching(/^INFO .* end ulPort = \d+ stream stopped$/)]);
       expectNothingLeft();
@@ -1065,17 +1073,11 @@ describe('cloud playlist windows', () => {
     const release = holdNextPlaylist();
     const seek = seekTo(s, first.begin + 300);
     await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
-    const lines: string[] = [];
-    setConsoleLogging(false);
-    setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
-    try {
+    const lines = await linesWithLevels(async () => {
       await stop(s);
       release();
       expect(await seek).toBe(false);
-    } finally {
-      setLogSink(undefined);
-      setConsoleLogging(true);
-    }
+    });
     expect(lines.filter((l) => l.includes('seekToTime'))).toEqual([
       expect.stringMatching(/^INFO .*\[CloudStorage\]seekToTime end sn = \S+ stream stopped$/),
     ]);
@@ -1105,18 +1107,12 @@ describe('cloud playlist windows', () => {
     // A target the play time is already at: the refresh goes by the play time, near the end.
     const ahead = seekTo(s, windowEnd - 4);
     await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
-    const lines: string[] = [];
-    setConsoleLogging(false);
-    setLogSink({ write: (level, line) => void lines.push(`${level} ${line}`) });
-    try {
+    const lines = await linesWithLevels(async (seen) => {
       // The refresh waits for its turn behind the seek.
       await playTime(s);
       await stop(s);
-      await vi.waitFor(() => expect(lines.join('\n')).toContain('stream stopped'));
-    } finally {
-      setLogSink(undefined);
-      setConsoleLogging(true);
-    }
+      await vi.waitFor(() => expect(seen.join('\n')).toContain('stream stopped'));
+    });
     const refresh = lines.filter((l) => l.includes('getPlayTime'));
     expect(refresh.filter((l) => l.startsWith('ERROR'))).toEqual([]);
     expect(refresh.filter((l) => l.includes('stream stopped'))).toEqual([

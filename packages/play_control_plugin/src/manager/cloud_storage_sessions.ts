@@ -396,6 +396,7 @@ export class CloudStorageSessions {
     try {
       // A turn the stream's stop cancelled answers false: nothing failed.
       const ran = await inTurnOf(turns.lock, () => refresh().then(() => true), false);
+      // Its stream's stop ended its turn before it began: nothing failed.
       if (!ran) stopped();
     } catch (error) {
       Logger.error(`${tag} update m3u8 failed: ${String(error)}`);

@@ -743,12 +743,11 @@ export class StreamPlayerManager {
     if (!info || port === undefined) return Promise.resolve(false);
     // In the order asked: a slow pause that landed after the resume asked next would leave the
     // stream paused while the pane shows it playing.
-    return this.inTurn(info, () => {
-      if (info.stopped) return Promise.resolve(false);
-      return info.portUses.bounded(operation, (expired) =>
+    return this.inTurn(info, () =>
+      info.portUses.bounded(operation, (expired) =>
         this.pauseOrResumePort(info, port, pause, message.isCloudVideo, expired),
-      );
-    });
+      ),
+    );
   }
 
   /** `expired` holds once the change was answered as failed: a late step then does no more. */
@@ -804,7 +803,8 @@ export class StreamPlayerManager {
    * and a seek runs the decoder again.
    */
   private inTurn(info: RMStreamInfo, work: () => Promise<boolean>): Promise<boolean> {
-    return inTurnOf(info.controlTurns, work, false);
+    // One that waited for its turn finds the stream maybe stopped, its port another's.
+    return inTurnOf(info.controlTurns, () => (info.stopped ? false : work()), false);
   }
 
   /** `expired` holds once the seek was answered as failed: a late step then does no more. */
@@ -814,8 +814,6 @@ export class StreamPlayerManager {
     time: number,
     expired: () => boolean,
   ): Promise<boolean> {
-    // A seek that waited for its turn finds the stream maybe stopped, its port another's.
-    if (info.stopped) return false;
     const ulvo = UlvoPlayerManager.instance;
     await ulvo.pauseDecodeUlvo(port, 0);
     if (expired()) return false;
@@ -838,9 +836,8 @@ export class StreamPlayerManager {
     const rm = RMStreamManager.instance;
     if (message.isCloudVideo) {
       // In turn too: a slow change that landed after the next would leave the older pace.
-      return this.inTurn(info, () => {
-        if (info.stopped) return Promise.resolve(false);
-        return info.portUses.bounded('speedPlay', async (expired) => {
+      return this.inTurn(info, () =>
+        info.portUses.bounded('speedPlay', async (expired) => {
           // The decoder alone sets a cloud recording's pace, so its refusal is the answer: told
           // true, the pane would show a speed the picture does not play at. The session's
           // answer is not undone.
@@ -848,16 +845,14 @@ export class StreamPlayerManager {
           const sessionNo = this.liveSessionOf(info);
           if (sessionNo === undefined || expired()) return false;
           return (await rm.speedPlayRM(sessionNo, code)) && paced;
-        });
-      });
-    }
-    return this.inTurn(info, async () => {
-      // A change that waited for its turn finds the stream maybe stopped, its port another's.
-      if (info.stopped) return false;
-      return info.portUses.bounded('speedPlay', (expired) =>
-        this.changeDeviceSpeed(info, port, code, message.playTime, expired),
+        }),
       );
-    });
+    }
+    return this.inTurn(info, () =>
+      info.portUses.bounded('speedPlay', (expired) =>
+        this.changeDeviceSpeed(info, port, code, message.playTime, expired),
+      ),
+    );
   }
 
   /** `expired` holds once the change was answered as failed: a late step then does no more. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { NULL_ADDRESS } from '@qira/native_ffi';
 import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { getPorts } from '@qira/platform_ports';
@@ -90,6 +90,21 @@ async function start(
 const stopMessage = (s: Started) => ({ playerId: s.playerId, filePath: '', isCloudVideo: false });
 
 /** Nothing of a relay stream is left: manager, relay library, host, relay service. */
+/** Starts with `run` while `held` hangs, and sees the start answer at the native call's limit. */
+async function startPastLimit(
+  run: (callback: RecordingCallback) => Promise<unknown>,
+  held: MockInstance,
+): Promise<RecordingCallback> {
+  const first = new RecordingCallback();
+  let answered = false;
+  const starting = run(first).then(() => (answered = true));
+  await vi.waitFor(() => expect(held).toHaveBeenCalled());
+  await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+  await starting;
+  expect(answered).toBe(true);
+  return first;
+}
+
 async function expectNothingLeft(): Promise<void> {
   expect(relay().kestraStreamMap.size).toBe(0);
   expect(relay().kestraStreamContexts.size).toBe(0);
@@ -503,13 +518,7 @@ describe('a relay start whose native call never answers', () => {
         const message = { playerId, playParameter: world.parameter(nvr, fields), callback };
         return mode === 'live' ? player.startLive(message) : player.startPlayBack(message);
       };
-      const first = new RecordingCallback();
-      let answered = false;
-      const starting = run(first).then(() => (answered = true));
-      await vi.waitFor(() => expect(held).toHaveBeenCalled());
-      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      await starting;
-      expect(answered).toBe(true);
+      const first = await startPastLimit(run, held);
       expect(first.reported).toEqual([
         { kind: 'error', playerId, errorCode: expect.any(Number), message: text },
       ]);
@@ -557,13 +566,7 @@ describe('a relay start whose host call never answers', () => {
       const { playerId } = player.create();
       const run = (callback: RecordingCallback) =>
         player.startLive({ playerId, playParameter: world.parameter(nvr), callback });
-      const first = new RecordingCallback();
-      let answered = false;
-      const starting = run(first).then(() => (answered = true));
-      await vi.waitFor(() => expect(held).toHaveBeenCalled());
-      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
-      await starting;
-      expect(answered).toBe(true);
+      const first = await startPastLimit(run, held);
       expect(first.reported).toEqual([
         { kind: 'error', playerId, errorCode: -1, message: 'startKestraPlay error' },
       ]);
