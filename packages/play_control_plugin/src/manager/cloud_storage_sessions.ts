@@ -394,7 +394,6 @@ export class CloudStorageSessions {
       if (!result) throw new Error('playlist refused');
     };
     try {
-      // A turn the stream's stop cancelled answers false: nothing failed.
       const ran = await inTurnOf(turns.lock, () => refresh().then(() => true), false);
       // Its stream's stop ended its turn before it began: nothing failed.
       if (!ran) stopped();
