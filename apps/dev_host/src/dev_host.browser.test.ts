@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   openHost as openDevHost,
@@ -13,6 +13,14 @@ async function openHost(): Promise<Page> {
   const page = await openDevHost(dev.browser, dev.base);
   await page.getByTestId('start-entry').waitFor();
   return page;
+}
+
+/** Pushes the help web page from the host panel and waits for it in the engine's frame. */
+async function pushHelpPage(page: Page, engine: Frame): Promise<void> {
+  await page.getByTestId('route-name').fill('qr_webview');
+  await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
+  await page.getByTestId('push-route').click();
+  await engine.getByTestId('page-qr_webview').waitFor();
 }
 
 describe('dev host', () => {
@@ -236,10 +244,7 @@ describe('dev host', () => {
         },
       });
     });
-    await page.getByTestId('route-name').fill('qr_webview');
-    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
-    await page.getByTestId('push-route').click();
-    await engine.getByTestId('page-qr_webview').waitFor();
+    await pushHelpPage(page, engine);
     await page.getByTestId('pop-route').click();
     await page.getByTestId('route-stack').getByText('popped #1 qr_webview').waitFor();
     await page.evaluate(() => (window as unknown as { releaseAnswers(): void }).releaseAnswers());
@@ -289,10 +294,7 @@ describe('dev host', () => {
         },
       });
     });
-    await page.getByTestId('route-name').fill('qr_webview');
-    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
-    await page.getByTestId('push-route').click();
-    await engine.getByTestId('page-qr_webview').waitFor();
+    await pushHelpPage(page, engine);
     await page.evaluate(() => (window as unknown as { releaseAnswer(): void }).releaseAnswer());
     await page.getByTestId('notice').getByText('push qr_webview failed: ').waitFor();
     await engine.getByTestId('page-qr_webview').waitFor({ state: 'detached', timeout: 5000 });
@@ -303,10 +305,7 @@ describe('dev host', () => {
   it("takes a stopped engine's pages off the host's stack", async () => {
     const page = await openHost();
     const first = await startEntry(page, 'main');
-    await page.getByTestId('route-name').fill('qr_webview');
-    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
-    await page.getByTestId('push-route').click();
-    await first.getByTestId('page-qr_webview').waitFor();
+    await pushHelpPage(page, first);
     await startEntry(page, 'main');
     await page.getByTestId('push-route').click();
     await page.getByTestId('route-stack').getByText('#2 qr_webview').waitFor();
@@ -324,10 +323,7 @@ describe('dev host', () => {
   it('pops a page in the engine it was pushed to and keeps a refused push off the stack', async () => {
     const page = await openHost();
     const first = await startEntry(page, 'main');
-    await page.getByTestId('route-name').fill('qr_webview');
-    await page.getByTestId('route-args').fill('{"title": "Help", "url": "https://example.com/"}');
-    await page.getByTestId('push-route').click();
-    await first.getByTestId('page-qr_webview').waitFor();
+    await pushHelpPage(page, first);
     // A second engine is selected now; the pop still belongs to the first.
     await startEntry(page, 'main');
     await page.getByTestId('pop-route').click();

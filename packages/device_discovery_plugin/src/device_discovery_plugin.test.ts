@@ -36,6 +36,26 @@ afterEach(() => {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** The host takes the search but cannot run it. */
+const hostFailsSearch = () =>
+  answerDeviceDiscoveryHostApi(host, {
+    start: async () => {
+      throw new Error('discovery hub unreachable');
+    },
+  });
+
+/** Runs a case with the process's unhandled rejections gathered in a list it can check. */
+async function withRejectionsSeen(run: (rejections: unknown[]) => Promise<void>): Promise<void> {
+  const rejections: unknown[] = [];
+  const onRejection = (reason: unknown) => rejections.push(reason);
+  process.on('unhandledRejection', onRejection);
+  try {
+    await run(rejections);
+  } finally {
+    process.off('unhandledRejection', onRejection);
+  }
+}
+
 describe('DeviceDiscoveryPlugin', () => {
   it('starts a search and hands each report to the listeners present', async () => {
     let searches = 0;
@@ -74,10 +94,7 @@ describe('DeviceDiscoveryPlugin', () => {
   });
 
   it('reports a start the host cannot take on the stream, not as an unhandled rejection', async () => {
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
+    await withRejectionsSeen(async (rejections) => {
       const plugin = DeviceDiscoveryPlugin.instance;
       const errors: unknown[] = [];
       plugin.stream.listen(() => undefined, { onError: (e) => errors.push(e) });
@@ -87,21 +104,12 @@ describe('DeviceDiscoveryPlugin', () => {
       await flush();
       expect(rejections).toEqual([]);
       expect(errors).toEqual([expect.objectContaining({ code: 'channel-error' })]);
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    });
   });
 
   it('hears of a search the host could not run as a failure, not as an unhandled rejection', async () => {
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
-      answerDeviceDiscoveryHostApi(host, {
-        start: async () => {
-          throw new Error('discovery hub unreachable');
-        },
-      });
+    await withRejectionsSeen(async (rejections) => {
+      hostFailsSearch();
       const errors: unknown[] = [];
       DeviceDiscoveryPlugin.instance.stream.listen(() => undefined, {
         onError: (e) => errors.push(e),
@@ -113,21 +121,12 @@ describe('DeviceDiscoveryPlugin', () => {
       expect(errors).toEqual([
         new DeviceDiscoveryError({ code: -1, message: 'discovery hub unreachable' }),
       ]);
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    });
   });
 
   it('lets a failed search whose report the module cannot take end quietly', async () => {
-    const rejections: unknown[] = [];
-    const onRejection = (reason: unknown) => rejections.push(reason);
-    process.on('unhandledRejection', onRejection);
-    try {
-      answerDeviceDiscoveryHostApi(host, {
-        start: async () => {
-          throw new Error('discovery hub unreachable');
-        },
-      });
+    await withRejectionsSeen(async (rejections) => {
+      hostFailsSearch();
       // The module answers the report with bytes that read as no message.
       let reports = 0;
       host.messenger.setMessageHandler(DID_DISCOVER_FAILED, async () => {
@@ -139,9 +138,7 @@ describe('DeviceDiscoveryPlugin', () => {
       await flush();
       await flush();
       expect(rejections).toEqual([]);
-    } finally {
-      process.off('unhandledRejection', onRejection);
-    }
+    });
   });
 
   it('answers the host for a report and leaves one without its record unanswered, adding nothing', async () => {

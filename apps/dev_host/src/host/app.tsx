@@ -1,5 +1,4 @@
 import { ENTRY_POINT_NAMES } from '@qira/app_shell/entry_point_names';
-import { NAVIGATION_CHANNEL, NavigationMethod } from '@qira/host_channels';
 import { type RecordedMessage } from '@qira/host_channels/simulated';
 import type { HostThemeMode, SimHostApp } from '@qira/sim_world/host_app';
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
@@ -9,7 +8,7 @@ import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
 import { formatShown, formatValue, maskIn, maskedSecret, unmaskIn } from './format';
 import { pushHostAndToken } from './host_messages';
-import { pushModuleRoute, type RouteOwners } from './routes';
+import { forgetRoutes, pushModuleRoute, removeModuleRoute, type RouteOwners } from './routes';
 import { useHostState } from './host_state';
 import { DeviceControlPanel } from './device_control_panel';
 import { NativePanel } from './native_panel';
@@ -165,9 +164,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
     frames.current.delete(id);
     // The engine's pages went with it: listed on, they were pages Pop could never reach.
     const gone = [...owners].filter(([, o]) => o.engineId === id).map(([routeId]) => routeId);
-    for (const routeId of gone) owners.delete(routeId);
-    if (gone.length > 0)
-      app.update({ routes: app.state.routes.filter((r) => !gone.includes(r.id)) });
+    forgetRoutes(app, owners, gone);
     setEngines((list) => list.filter((e) => e.id !== id));
     // The newest engine still running takes the phone: with none selected the phone showed
     // nothing and the panel offered neither Stop nor Back, though engines still ran.
@@ -681,13 +678,7 @@ function RoutePanel({
             const owner = engines.find((e) => e.id === owned.engineId);
             // Its engine stopped: the page went with it.
             if (!owner) return null;
-            return owner.engineHost.host.invokeModuleMethod(
-              NAVIGATION_CHANNEL,
-              NavigationMethod.removeRoute,
-              {
-                uniqueId: String(popped.id),
-              },
-            );
+            return removeModuleRoute(owner.engineHost.host, popped.id);
           })
         }
       >

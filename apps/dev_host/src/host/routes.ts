@@ -45,14 +45,25 @@ export async function pushModuleRoute(
   try {
     return await answer;
   } catch (error) {
-    owners.delete(route.id);
-    app.update({ routes: app.state.routes.filter((r) => r.id !== route.id) });
+    forgetRoutes(app, owners, [route.id]);
     // An engine that never showed the page, or stopped, finds nothing to remove.
-    await host
-      .invokeModuleMethod(NAVIGATION_CHANNEL, NavigationMethod.removeRoute, {
-        uniqueId: String(route.id),
-      })
-      .catch(() => undefined);
+    await removeModuleRoute(host, route.id).catch(() => undefined);
     throw error;
   }
+}
+
+/** Asks the engine of `host` to take down the page it shows for route `routeId`. */
+export function removeModuleRoute(
+  host: Pick<SimulatedHost, 'invokeModuleMethod'>,
+  routeId: number,
+): Promise<unknown> {
+  return host.invokeModuleMethod(NAVIGATION_CHANNEL, NavigationMethod.removeRoute, {
+    uniqueId: String(routeId),
+  });
+}
+
+/** Takes routes off the host's stack and their owners with them. */
+export function forgetRoutes(app: SimHostApp, owners: RouteOwners, ids: readonly number[]): void {
+  for (const id of ids) owners.delete(id);
+  if (ids.length > 0) app.update({ routes: app.state.routes.filter((r) => !ids.includes(r.id)) });
 }
