@@ -1251,6 +1251,39 @@ describe('a second pane on a connection another pane plays on', () => {
     },
   );
 
+  // A playback pane the device refused leaves at once, and its pane may still press its sound:
+  // counted then, that pane's part stayed for good, and the pane left on the stream could
+  // never turn the sound off.
+  it('counts no sound of a pane that has left its stream', async () => {
+    deviceAnswers();
+    const m = QiraAgoraStrategyManager.instance;
+    await m.startPlay(param(AgoraStreamStrategyType.playback, new Recorder(), 8));
+    joined(101, 8);
+    await settle(h, 200);
+    deviceAnswers({
+      'POST /YRMA/V1.0/Channels/0/Media/Video/Streams/0/Sessions': {
+        ResponseCode: 5,
+        ResponseString: 'busy',
+      },
+    });
+    const refused = new Recorder();
+    await m.startPlay(param(AgoraStreamStrategyType.playback, refused, 7));
+    expect(refused.errors()).toEqual([['error', 7, 5, 'busy']]);
+    await m.turnOnSound(7);
+    await m.stopPlay(7);
+    const last = () =>
+      h.sdk.engine
+        .callsOf('adjustUserPlaybackSignalVolumeEx')
+        .filter((c) => c[0] === 101)
+        .at(-1)?.[1];
+    expect(last() ?? 0).toBe(0);
+    await m.turnOnSound(8);
+    expect(last()).toBe(100);
+    await m.turnOffSound(8);
+    expect(last()).toBe(0);
+    await m.stopPlay(8);
+  });
+
   // The first audio frame came before the second pane was there: its recordings had no sound.
   it.each([
     ['whose sound has come', true, MediaRecorderStreamType.streamTypeBoth],

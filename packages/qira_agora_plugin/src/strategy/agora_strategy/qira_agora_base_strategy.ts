@@ -603,7 +603,15 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
   }
 
   async turnOffSound(): Promise<void> {
-    await this.rtc.paneSound(this, false, this.remoteId, this.rtcConnection);
+    await this.setPaneSound(false, this.remoteId);
+  }
+
+  /** This pane's part of its stream's sound; a pane that left its channel has none. */
+  protected async setPaneSound(on: boolean, remoteUid: number, fromSilence = false): Promise<void> {
+    // Counted after its leave, its part would stay for good: the panes left on the stream could
+    // never turn the sound off.
+    if (this.channelLeft) return;
+    await this.rtc.paneSound(this, on, remoteUid, this.rtcConnection, fromSilence);
   }
 
   async captureScreen(path: string): Promise<boolean> {

@@ -200,7 +200,7 @@ export class QiraAgoraLiveStrategy
   }
 
   async turnOnSound(): Promise<void> {
-    await this.rtc.paneSound(this, true, this.remoteId, this.rtcConnection);
+    await this.setPaneSound(true, this.remoteId);
   }
 
   async seekToTime(): Promise<boolean> {

@@ -316,7 +316,7 @@ export class QiraAgoraPlaybackStrategy
   }
 
   async turnOnSound(): Promise<void> {
-    await this.rtc.paneSound(this, true, PLAYBACK_REMOTE_UID, this.rtcConnection, true);
+    await this.setPaneSound(true, PLAYBACK_REMOTE_UID, true);
   }
 
   async getBitRate(): Promise<number> {
