@@ -1284,6 +1284,67 @@ describe('a second pane on a connection another pane plays on', () => {
     await m.stopPlay(8);
   });
 
+  // A pane whose start joined nothing stays registered until its stop, and its pane may still
+  // press its sound: counted, it turned on the sound of a stream it never showed, under another
+  // pane (even one that joined later) that then could not turn it off.
+  it.each([
+    ['its encryption is refused', 'refused', false],
+    ['its encryption is refused after a press', 'refused', true],
+    ['a token error comes during its encryption', 'token', false],
+    ['its join is refused, before the other pane joins', 'join', false],
+  ] as const)(
+    'counts no sound of a pane whose start joined nothing: %s',
+    async (_n, failure, pressFirst) => {
+      deviceAnswers();
+      const m = QiraAgoraStrategyManager.instance;
+      const engine = h.sdk.engine;
+      const first = () => m.startPlay(param(AgoraStreamStrategyType.live, new Recorder(), 8));
+      if (failure !== 'join') {
+        await first();
+        joined(1, 8);
+        await settle(h, 200);
+      }
+      let answer = (_e?: Error): void => {};
+      if (failure === 'join') engine.failNext.set('joinChannelEx', new Error('engine gone'));
+      else {
+        const encrypt = engine.enableEncryptionEx.bind(engine);
+        vi.spyOn(engine, 'enableEncryptionEx').mockImplementationOnce(async (...args) => {
+          const e = await new Promise<Error | undefined>((resolve) => (answer = resolve));
+          if (e) throw e;
+          return encrypt(...args);
+        });
+      }
+      const failed = new Recorder();
+      const starting = m.startPlay(param(AgoraStreamStrategyType.live, failed, 7));
+      await settle(h);
+      if (pressFirst) await m.turnOnSound(7);
+      if (failure === 'token') {
+        engine.emit((e) => e.onError?.(ErrorCodeType.errTokenExpired, 'expired'));
+        answer();
+      } else if (failure === 'refused') answer(new Error('engine gone'));
+      await starting;
+      expect(failed.events).toEqual([['error', 7, expect.any(Number), expect.any(String)]]);
+      await m.turnOnSound(7);
+      if (failure === 'join') {
+        await first();
+        joined(1, 8);
+        await settle(h, 200);
+      }
+      const last = () =>
+        engine
+          .callsOf('adjustUserPlaybackSignalVolumeEx')
+          .filter((c) => c[0] === 1)
+          .at(-1)?.[1];
+      expect(last() ?? 0).toBe(0);
+      await m.turnOnSound(8);
+      expect(last()).toBe(100);
+      await m.turnOffSound(8);
+      expect(last()).toBe(0);
+      await m.stopPlay(7);
+      await m.stopPlay(8);
+    },
+  );
+
   // The first audio frame came before the second pane was there: its recordings had no sound.
   it.each([
     ['whose sound has come', true, MediaRecorderStreamType.streamTypeBoth],

@@ -373,6 +373,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       return true;
     } catch (e) {
       this.reportError(this.failureCode(e), '加密失败');
+      await this.leaveOwnChannel();
       return false;
     }
   }
@@ -383,7 +384,7 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
    */
   protected async joinOrReport(role: ClientRoleType): Promise<boolean> {
     const connection = this.rtcConnection!;
-    return this.rtc.inTurn(connection, async () => {
+    const joined = await this.rtc.inTurn(connection, async () => {
       // Stopped while it waited for its turn: leaving and joining again would take the other
       // panes' picture for a while, and taking the join as it stands would turn on a stream
       // nobody shows.
@@ -392,6 +393,8 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
       this.takeJoinedConnection(connection);
       return true;
     });
+    if (!joined) await this.leaveOwnChannel();
+    return joined;
   }
 
   /**
@@ -444,7 +447,8 @@ export abstract class QiraAgoraVideoStrategyBase extends QiraAgoraStrategyBase {
    * Leaves the channel unless another strategy still plays on this connection: two panes of one
    * camera channel share it, and a pane's stop must not take the other's picture. A pane that
    * never joined (its encryption or join failed, or it stopped before its turn) has nothing to
-   * leave, and the engine refuses the leave.
+   * leave, and the engine refuses the leave. A start that joins nothing leaves at once: until
+   * its stop, the sound its pane turned on would count on a stream it never shows.
    */
   protected async leaveOwnChannel(): Promise<void> {
     const connection = this.rtcConnection;

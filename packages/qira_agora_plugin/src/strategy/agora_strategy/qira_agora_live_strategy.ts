@@ -49,7 +49,8 @@ export class QiraAgoraLiveStrategy
     // Stopped meanwhile, it goes no further: the device would start a stream for a closed pane.
     // An error meanwhile ended its handling: told it plays after it, the pane would show a
     // stream nothing watches any more.
-    if (!(await this.encryptOrReport()) || this.stopAsked || this.failed) return;
+    if (!(await this.encryptOrReport()) || this.stopAsked) return;
+    if (this.failed) return this.leaveOwnChannel();
     const broadcaster = p.joinAsStreamer === 1;
     this.info(` join role: ${broadcaster ? 'broadcaster' : 'audience'}`);
     const role = broadcaster
