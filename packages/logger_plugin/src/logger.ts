@@ -81,21 +81,24 @@ class LoggerCore {
     const whole = Math.trunc(ms);
     if (whole === this.headMs && level === this.headLevel) return this.head;
     const second = Math.floor(whole / 1000);
-    if (!Number.isFinite(second)) {
-      this.head = `[${formatLogTime(ms)}][${level}`;
-    } else {
-      if (second !== this.lastSecond) {
-        const text = formatLogTime(second * 1000);
-        this.secondHead = `[${text.slice(0, text.lastIndexOf('.'))}`;
-        this.lastSecond = second;
-      }
-      this.head =
-        this.secondHead + MILLIS[whole - second * 1000]! + (LEVEL_TAILS[level] ?? `][${level}`);
-    }
+    // A new second, or a time with no date, is formatted apart: kept out of here, the rest of a
+    // line's first run after a pause stays small enough to run inside the line's own code.
+    this.head =
+      second === this.lastSecond
+        ? this.secondHead + MILLIS[whole - second * 1000]! + (LEVEL_TAILS[level] ?? `][${level}`)
+        : this.newSecondHead(ms, whole, second, level);
     this.headMs = whole;
     this.headLevel = level;
     this.headSerial = ++headsMade;
     return this.head;
+  }
+
+  private newSecondHead(ms: number, whole: number, second: number, level: LogLevel): string {
+    if (!Number.isFinite(second)) return `[${formatLogTime(ms)}][${level}`;
+    const text = formatLogTime(second * 1000);
+    this.secondHead = `[${text.slice(0, text.lastIndexOf('.'))}`;
+    this.lastSecond = second;
+    return this.secondHead + MILLIS[whole - second * 1000]! + (LEVEL_TAILS[level] ?? `][${level}`);
   }
 }
 
