@@ -382,14 +382,17 @@ export class CloudStorageSessions {
         port,
         info,
       );
-      if (playlist === null) throw new Error('no playlist');
+      // A stop meanwhile needs no window, whatever the cloud answered.
       if (info.stopped) return stopped();
+      if (playlist === null) throw new Error('no playlist');
       if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
       // A hand-over that never answers would hold every later seek of the stream.
       const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
         UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
       );
       Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+      // A port its stream's stop tore down refuses what it is handed.
+      if (!result && info.stopped) return stopped();
       // The player stays on the old window, whose end the fetch has just replaced.
       if (!result) throw new Error('playlist refused');
     };
