@@ -1104,21 +1104,36 @@ describe('cloud playlist windows', () => {
     },
   );
 
-  it('logs a seek whose playlist came after its stream’s stop as ended, not as failed', async () => {
-    const s = await pausedAt(first.begin + 20);
-    const release = holdNextPlaylist();
-    const seek = seekTo(s, first.begin + 300);
-    await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
-    const lines = await linesWithLevels(async () => {
-      await stop(s);
-      release();
-      expect(await seek).toBe(false);
-    });
-    expect(lines.filter((l) => l.includes('seekToTime'))).toEqual([
-      expect.stringMatching(/^INFO .*\[CloudStorage\]seekToTime end sn = \S+ stream stopped$/),
-    ]);
-    expectNothingLeft();
-  });
+  it.each([
+    ['its playlist', false],
+    ['no playlist', true],
+  ])(
+    'logs a seek whose cloud answered %s after its stream’s stop as ended, not as failed',
+    async (_n, empty) => {
+      const s = await pausedAt(first.begin + 20);
+      const release = holdNextPlaylist();
+      if (empty)
+        vi.spyOn(VolmarSdk, 'cloudPlaylist').mockResolvedValueOnce({
+          result: 0,
+          begin: 0,
+          end: 0,
+          expire: 0,
+          size: 0,
+          playlist: '',
+        });
+      const seek = seekTo(s, first.begin + 300);
+      await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+      const lines = await linesWithLevels(async () => {
+        await stop(s);
+        release();
+        expect(await seek).toBe(false);
+      });
+      expect(lines.filter((l) => l.includes('seekToTime'))).toEqual([
+        expect.stringMatching(/^INFO .*\[CloudStorage\]seekToTime end sn = \S+ stream stopped$/),
+      ]);
+      expectNothingLeft();
+    },
+  );
 
   it('answers the seeks still waiting for their turn at their stream’s stop', async () => {
     const s = await pausedAt(first.begin + 20);

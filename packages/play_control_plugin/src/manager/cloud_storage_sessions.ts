@@ -474,13 +474,14 @@ export class CloudStorageSessions {
       undo();
       throw error;
     }
+    // Stopped while the playlist came: its port may already be a next stream's, and an empty
+    // answer then is no failed seek.
+    if (info.stopped) return seekStopped(message);
     if (playlist === null) {
       undo();
       Logger.error('[CloudStorage]seekToTime failed: no playlist');
       return false;
     }
-    // Stopped while the playlist came: its port may already be a next stream's.
-    if (info.stopped) return seekStopped(message);
     // A hand-over that never answers would hold the pane and every later seek of the stream.
     const left = this.cloudM3u8EndTimes.get(port);
     const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {
