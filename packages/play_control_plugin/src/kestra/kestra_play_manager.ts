@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { KestraSdk, VolmarSdk, type NonceInput } from '@qira/sdk_channel_plugin';
-import { answerWithin } from '../manager/stream_context';
+import { answerWithin, releaseStep } from '../manager/stream_context';
 
 /** What a stitched-address request carries, before it becomes the relay's record. */
 export interface StreamUrlRequest {
@@ -56,7 +56,11 @@ export class KestraPlayManager {
     return result;
   }
 
-  private stream(prefix: string, fn: string, run: () => Promise<NativeAddress>) {
+  private stream<T extends NativeAddress | null>(
+    prefix: string,
+    fn: string,
+    run: () => Promise<T>,
+  ) {
     return this.logged(
       prefix,
       fn,
@@ -121,15 +125,30 @@ export class KestraPlayManager {
     return answer;
   }
 
+  /**
+   * The voice stream, or null once the relay has not answered within the native limit:
+   * unanswered, it would hold the Talk press for good. A voice service the relay opens after
+   * that is nobody's, and stops as it comes; its buffers go only once the relay answers.
+   */
   APPKESTRASDKStartInputVoiceSrvV30(
     tunnel: NativeAddress,
     url: string,
     channel: number,
     tag: string,
-  ): Promise<NativeAddress> {
-    return this.stream(tag, 'APPKESTRASDK_StartInputVoiceSrv_V30', () =>
-      KestraSdk.startInputVoiceSrv(tunnel, url, channel),
-    );
+  ): Promise<NativeAddress | null> {
+    return this.stream(tag, 'APPKESTRASDK_StartInputVoiceSrv_V30', () => {
+      const opening = KestraSdk.startInputVoiceSrv(tunnel, url, channel);
+      return answerWithin(opening, `${tag} APPKESTRASDK_StartInputVoiceSrv_V30`, () => {
+        const drop = (late: NativeAddress) =>
+          isNullAddress(late)
+            ? undefined
+            : releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+                this.APPKESTRASDKStopInputVoiceSrv(late),
+              );
+        opening.then(drop, () => undefined);
+        return null;
+      });
+    });
   }
 
   /** No log: start failures read it right after their own line. */

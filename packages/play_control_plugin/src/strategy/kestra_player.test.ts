@@ -1683,6 +1683,36 @@ describe('relay voice', () => {
     },
   );
 
+  it('answers -1 at the limit for a voice service the relay never opens; its late stream stops and leaves the next opening talking', async () => {
+    const login = await relayLogin(nvr);
+    const { held, answer } = holdNativeCall(KESTRASDK.APPKESTRASDK_StartInputVoiceSrv_V30);
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    const log = captureLogMessages();
+    let first: number;
+    try {
+      const opening = player.openIntercomStream('admin', 'x', login, 1);
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      first = await opening;
+    } finally {
+      log.stop();
+    }
+    expect(first).toBe(-1);
+    expect(log.messages.join('\n')).toContain(
+      'openIntercomStream fail APPKESTRASDK_StartInputVoiceSrv_V30 return nullptr',
+    );
+    const next = await player.openIntercomStream('admin', 'x', login, 2);
+    expect(next).toBeGreaterThan(0);
+    answer();
+    const late = (await held.mock.results[0]!.value) as bigint;
+    await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(late)).toBeUndefined());
+    expect(Number(relay().kestraIntercomInfo?.handle)).toBe(next);
+    expect([...world.fx.native.kestra.streams.values()].map((v) => v.kind)).toEqual(['voice']);
+    expect(await player.stopIntercomStream()).toBe(0);
+    await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+    await expectNothingLeft();
+  });
+
   it('closes the first voice stream when a second one opens, so one microphone stream is left', async () => {
     const login = await relayLogin(nvr);
     const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);

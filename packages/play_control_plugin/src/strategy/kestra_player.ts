@@ -467,7 +467,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
         voiceChannel,
         name,
       );
-      if (isNullAddress(voice)) {
+      if (voice === null || isNullAddress(voice)) {
         const error = kestra().APPKESTRASDKGetLastError();
         Logger.info(
           `${name} fail APPKESTRASDK_StartInputVoiceSrv_V30 return nullptr, errorCode=${error}`,
