@@ -16,6 +16,12 @@ export interface StreamUrlRequest {
 const called = (prefix: string, fn: string) => `${prefix} ${fn} called`;
 
 /**
+ * The failure code of a relay call past its limit, as the engine's own failures report: the
+ * relay's last error then is another call's, and this call never failed in the relay.
+ */
+export const RELAY_UNANSWERED_ERROR = -1;
+
+/**
  * What a nonce query the library never answered counts as: a failed one, whose record it left
  * blank. A failed nonce step never stops the start, and the record the late call still writes
  * is not read.
@@ -94,14 +100,14 @@ export class KestraPlayManager {
     tunnel: NativeAddress,
     info: StreamUrlRequest,
     tag: string,
-  ): Promise<{ result: number; url: string }> {
+  ): Promise<{ result: number; url: string; unanswered?: true }> {
     Logger.info(called(tag, 'APPKESTRASDK_StitchingStreamUrl'));
     // Unanswered, it would hold the start and its pane for good: past the limit it counts as
     // refused. The address buffer goes only once the relay answers.
     const answer = await answerWithin(
       KestraSdk.stitchingStreamUrl(tunnel, info),
       `${tag} APPKESTRASDK_StitchingStreamUrl`,
-      () => ({ result: 0, url: '' }),
+      () => ({ result: 0, url: '', unanswered: true as const }),
     );
     Logger.info(
       `${tag} APPKESTRASDK_StitchingStreamUrl called finished with result: ${answer.result}`,
@@ -154,6 +160,14 @@ export class KestraPlayManager {
   /** No log: start failures read it right after their own line. */
   APPKESTRASDKGetLastError(): number {
     return KestraSdk.lastError();
+  }
+
+  /**
+   * The error a failed call's line and report give: the relay's last error, or for a call
+   * past its limit (`unanswered`) what that means.
+   */
+  failureCode(unanswered: boolean): number {
+    return unanswered ? RELAY_UNANSWERED_ERROR : KestraSdk.lastError();
   }
 
   async APPKESTRASDKPlayBackControl(

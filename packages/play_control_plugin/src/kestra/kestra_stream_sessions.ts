@@ -1,13 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import {
-  NULL_ADDRESS,
-  addressText,
-  isNullAddress,
-  nativeAddress,
-  type NativeAddress,
-} from '@qira/native_ffi';
+import { addressText, isNullAddress, nativeAddress, type NativeAddress } from '@qira/native_ffi';
 import {
   KestraFramePlayerChannelPlugin,
   KestraPlayerChannelPlugin,
@@ -385,21 +379,21 @@ export class KestraStreamSessions {
   }
 
   /**
-   * The stream a fast open gives, or the null handle once the relay has not answered within the
-   * native limit, so the start fails as for a refused open. A stream opened after that is
-   * nobody's: it is stopped as it comes, and its alarms reach no later start.
+   * The stream a fast open gives, or null once the relay has not answered within the native
+   * limit, so the start fails as for a refused open. A stream opened after that is nobody's: it
+   * is stopped as it comes, and its alarms reach no later start.
    */
   openedWithin(
     name: string,
     opening: Promise<NativeAddress>,
     isLive: boolean,
-  ): Promise<NativeAddress> {
+  ): Promise<NativeAddress | null> {
     return answerWithin(opening, name, () => {
       opening.then(
         (late) => (isNullAddress(late) ? undefined : this.dropLateStream(late, isLive)),
         () => undefined,
       );
-      return NULL_ADDRESS;
+      return null;
     });
   }
 

@@ -519,9 +519,8 @@ describe('a relay start whose native call never answers', () => {
         return mode === 'live' ? player.startLive(message) : player.startPlayBack(message);
       };
       const first = await startPastLimit(run, held);
-      expect(first.reported).toEqual([
-        { kind: 'error', playerId, errorCode: expect.any(Number), message: text },
-      ]);
+      // The relay's last error is another call's: the report tells the limit.
+      expect(first.reported).toEqual([{ kind: 'error', playerId, errorCode: -1, message: text }]);
       // What the library writes into is still the call's.
       expect(liveBlocks()).toBeGreaterThan(heapBefore);
       const next = new RecordingCallback();
@@ -1698,8 +1697,9 @@ describe('relay voice', () => {
       log.stop();
     }
     expect(first).toBe(-1);
-    expect(log.messages.join('\n')).toContain(
-      'openIntercomStream fail APPKESTRASDK_StartInputVoiceSrv_V30 return nullptr',
+    // The relay's last error is another call's: the line tells the limit.
+    expect(log.messages.join('\n')).toMatch(
+      /openIntercomStream fail APPKESTRASDK_StartInputVoiceSrv_V30 return nullptr, errorCode=-1$/m,
     );
     const next = await player.openIntercomStream('admin', 'x', login, 2);
     expect(next).toBeGreaterThan(0);
