@@ -965,7 +965,24 @@ export class KestraStreamSessions {
     try {
       if (this.voiceOpeningOvertaken(opening)) return await this.dropVoice(voice);
       if (this.kestraIntercomInfo) await this.closeVoice();
-      if ((await KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice)) !== 1) {
+      // Unanswered, it would hold the Talk press for good: past the limit the opening fails, and
+      // its voice service stops only once the host answers, since the late answer still acts on
+      // the voice handle, which the relay may give a next opening once it is stopped.
+      const hooking = KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice);
+      const hooked = await answerWithin(
+        hooking,
+        'openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB',
+        () => undefined,
+      );
+      if (hooked === undefined) {
+        const drop = () =>
+          releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+            kestra().APPKESTRASDKStopInputVoiceSrv(voice),
+          );
+        void hooking.then(drop, drop);
+        return -1;
+      }
+      if (hooked !== 1) {
         Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB failed');
       }
       Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB finish');

@@ -1713,6 +1713,33 @@ describe('relay voice', () => {
     await expectNothingLeft();
   });
 
+  it('answers -1 at the limit when the host never takes the decoded audio; the voice stream stops once it answers', async () => {
+    const login = await relayLogin(nvr);
+    let release!: () => void;
+    const held = holdNext(
+      KestraPlayerChannelPlugin.instance,
+      'setIntercomDecodeAudioCB',
+      new Promise<void>((resolve) => (release = resolve)),
+    );
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    const opening = player.openIntercomStream('admin', 'x', login, 1);
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await opening).toBe(-1);
+    expect(relay().kestraIntercomInfo).toBeNull();
+    // The host may still act on the voice handle: it is not given back yet.
+    const late = held.mock.calls[0]![0] as bigint;
+    expect(world.fx.native.kestra.streams.get(late)).toBeDefined();
+    const next = await player.openIntercomStream('admin', 'x', login, 2);
+    expect(next).toBeGreaterThan(0);
+    release();
+    await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(late)).toBeUndefined());
+    expect(Number(relay().kestraIntercomInfo?.handle)).toBe(next);
+    expect(await player.stopIntercomStream()).toBe(0);
+    await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+    await expectNothingLeft();
+  });
+
   it('closes the first voice stream when a second one opens, so one microphone stream is left', async () => {
     const login = await relayLogin(nvr);
     const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
