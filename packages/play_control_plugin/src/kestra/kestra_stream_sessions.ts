@@ -1029,16 +1029,26 @@ export class KestraStreamSessions {
       Logger.info('closeKESTRAIntercomStream kestraIntercomInfo locked');
       return false;
     }
+    // A step that never answers would hold the Talk stop, and an opening that closes this stream
+    // first, for good: past the limit it counts as failed and the close goes on. The relay gives
+    // the handle to no next opening before it is stopped, so a late stop ends only this one.
+    const bounded = (name: string, run: () => Promise<unknown>) =>
+      answerWithin(
+        releaseStep(name, async () => {
+          await run();
+          return true;
+        }),
+        `closeKESTRAIntercomStream ${name}`,
+        () => false,
+      );
     return info.lock.runExclusive(async () => {
-      const recorded = await releaseStep('stopIntercomRecord', async () => {
-        await KestraPlayerChannelPlugin.instance.stopIntercomRecord();
-        return true;
-      });
+      const recorded = await bounded('stopIntercomRecord', () =>
+        KestraPlayerChannelPlugin.instance.stopIntercomRecord(),
+      );
       Logger.info('closeKESTRAIntercomStream stopIntercomRecord finish');
-      const stopped = await releaseStep('APPKESTRASDK_StopInputVoiceSrv', async () => {
-        await kestra().APPKESTRASDKStopInputVoiceSrv(info.handle);
-        return true;
-      });
+      const stopped = await bounded('APPKESTRASDK_StopInputVoiceSrv', () =>
+        kestra().APPKESTRASDKStopInputVoiceSrv(info.handle),
+      );
       Logger.info(
         `closeKESTRAIntercomStream APPKESTRASDK_StopInputVoiceSrv finish streamId ${info.streamId}`,
       );

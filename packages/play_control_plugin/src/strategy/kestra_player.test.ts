@@ -1740,6 +1740,47 @@ describe('relay voice', () => {
     await expectNothingLeft();
   });
 
+  it.each([
+    [
+      'the host never stops its recording',
+      () => KestraPlayerChannelPlugin.instance,
+      'stopIntercomRecord',
+    ],
+    [
+      'the relay never stops the voice service',
+      () => KestraPlayManager.instance,
+      'APPKESTRASDKStopInputVoiceSrv',
+    ],
+  ] as const)(
+    'answers a Talk stop as failed after the limit when %s, and the next opening talks',
+    async (_n, target, method) => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const first = await player.openIntercomStream('admin', 'x', login, 1);
+      let release!: () => void;
+      const held = holdNext(
+        target(),
+        method as never,
+        new Promise<void>((resolve) => (release = resolve)),
+      );
+      const stopping = player.stopIntercomStream();
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await stopping).toBe(-1);
+      expect(relay().kestraIntercomInfo).toBeNull();
+      const next = await player.openIntercomStream('admin', 'x', login, 2);
+      expect(next).toBeGreaterThan(0);
+      release();
+      await vi.waitFor(() =>
+        expect(world.fx.native.kestra.streams.get(BigInt(first))).toBeUndefined(),
+      );
+      expect(Number(relay().kestraIntercomInfo?.handle)).toBe(next);
+      expect(await player.stopIntercomStream()).toBe(0);
+      await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+      await expectNothingLeft();
+    },
+  );
+
   it('closes the first voice stream when a second one opens, so one microphone stream is left', async () => {
     const login = await relayLogin(nvr);
     const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
