@@ -1215,6 +1215,16 @@ describe('controls of a running stream', () => {
     },
   );
 
+  // Each session call checks, as its worker takes it, that its stream still holds the session:
+  // a running stream's refresh must still reach it.
+  it("hands a running stream's password refresh to its own session", async () => {
+    const { session } = await running(1);
+    await manager().setPassWord(1, 'changed-secret');
+    expect(session.password).toBe('changed-secret');
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it.each([
     ['a password refresh', () => manager().setPassWord(1, 'first-device-secret')],
     ['a pause', () => manager().pauseStream({ playerId: 1, isCloudVideo: false })],
