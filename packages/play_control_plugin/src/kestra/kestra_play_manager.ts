@@ -1,7 +1,7 @@
 import { Logger } from '@qira/logger_plugin';
 import { addressText, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { KestraSdk, VolmarSdk, type NonceInput } from '@qira/sdk_channel_plugin';
-import { answerWithin } from '../manager/stream_context';
+import { answerWithin, releaseStep } from '../manager/stream_context';
 
 /** What a stitched-address request carries, before it becomes the relay's record. */
 export interface StreamUrlRequest {
@@ -14,6 +14,12 @@ export interface StreamUrlRequest {
 }
 
 const called = (prefix: string, fn: string) => `${prefix} ${fn} called`;
+
+/**
+ * The failure code of a relay call past its limit, as the engine's own failures report: the
+ * relay's last error then is another call's, and this call never failed in the relay.
+ */
+export const RELAY_UNANSWERED_ERROR = -1;
 
 /**
  * What a nonce query the library never answered counts as: a failed one, whose record it left
@@ -56,7 +62,11 @@ export class KestraPlayManager {
     return result;
   }
 
-  private stream(prefix: string, fn: string, run: () => Promise<NativeAddress>) {
+  private stream<T extends NativeAddress | null>(
+    prefix: string,
+    fn: string,
+    run: () => Promise<T>,
+  ) {
     return this.logged(
       prefix,
       fn,
@@ -90,14 +100,14 @@ export class KestraPlayManager {
     tunnel: NativeAddress,
     info: StreamUrlRequest,
     tag: string,
-  ): Promise<{ result: number; url: string }> {
+  ): Promise<{ result: number; url: string; unanswered?: true }> {
     Logger.info(called(tag, 'APPKESTRASDK_StitchingStreamUrl'));
     // Unanswered, it would hold the start and its pane for good: past the limit it counts as
     // refused. The address buffer goes only once the relay answers.
     const answer = await answerWithin(
       KestraSdk.stitchingStreamUrl(tunnel, info),
       `${tag} APPKESTRASDK_StitchingStreamUrl`,
-      () => ({ result: 0, url: '' }),
+      () => ({ result: 0, url: '', unanswered: true as const }),
     );
     Logger.info(
       `${tag} APPKESTRASDK_StitchingStreamUrl called finished with result: ${answer.result}`,
@@ -121,20 +131,43 @@ export class KestraPlayManager {
     return answer;
   }
 
+  /**
+   * The voice stream, or null once the relay has not answered within the native limit:
+   * unanswered, it would hold the Talk press for good. A voice service the relay opens after
+   * that is nobody's, and stops as it comes; its buffers go only once the relay answers.
+   */
   APPKESTRASDKStartInputVoiceSrvV30(
     tunnel: NativeAddress,
     url: string,
     channel: number,
     tag: string,
-  ): Promise<NativeAddress> {
-    return this.stream(tag, 'APPKESTRASDK_StartInputVoiceSrv_V30', () =>
-      KestraSdk.startInputVoiceSrv(tunnel, url, channel),
-    );
+  ): Promise<NativeAddress | null> {
+    return this.stream(tag, 'APPKESTRASDK_StartInputVoiceSrv_V30', () => {
+      const opening = KestraSdk.startInputVoiceSrv(tunnel, url, channel);
+      return answerWithin(opening, `${tag} APPKESTRASDK_StartInputVoiceSrv_V30`, () => {
+        const drop = (late: NativeAddress) =>
+          isNullAddress(late)
+            ? undefined
+            : releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+                this.APPKESTRASDKStopInputVoiceSrv(late),
+              );
+        opening.then(drop, () => undefined);
+        return null;
+      });
+    });
   }
 
   /** No log: start failures read it right after their own line. */
   APPKESTRASDKGetLastError(): number {
     return KestraSdk.lastError();
+  }
+
+  /**
+   * The error a failed call's line and report give: the relay's last error, or for a call
+   * past its limit (`unanswered`) what that means.
+   */
+  failureCode(unanswered: boolean): number {
+    return unanswered ? RELAY_UNANSWERED_ERROR : KestraSdk.lastError();
   }
 
   async APPKESTRASDKPlayBackControl(

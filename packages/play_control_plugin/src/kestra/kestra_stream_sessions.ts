@@ -1,13 +1,7 @@
 import { Mutex } from 'async-mutex';
 import type { StreamSubscription } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
-import {
-  NULL_ADDRESS,
-  addressText,
-  isNullAddress,
-  nativeAddress,
-  type NativeAddress,
-} from '@qira/native_ffi';
+import { addressText, isNullAddress, nativeAddress, type NativeAddress } from '@qira/native_ffi';
 import {
   KestraFramePlayerChannelPlugin,
   KestraPlayerChannelPlugin,
@@ -385,21 +379,21 @@ export class KestraStreamSessions {
   }
 
   /**
-   * The stream a fast open gives, or the null handle once the relay has not answered within the
-   * native limit, so the start fails as for a refused open. A stream opened after that is
-   * nobody's: it is stopped as it comes, and its alarms reach no later start.
+   * The stream a fast open gives, or null once the relay has not answered within the native
+   * limit, so the start fails as for a refused open. A stream opened after that is nobody's: it
+   * is stopped as it comes, and its alarms reach no later start.
    */
   openedWithin(
     name: string,
     opening: Promise<NativeAddress>,
     isLive: boolean,
-  ): Promise<NativeAddress> {
+  ): Promise<NativeAddress | null> {
     return answerWithin(opening, name, () => {
       opening.then(
         (late) => (isNullAddress(late) ? undefined : this.dropLateStream(late, isLive)),
         () => undefined,
       );
-      return NULL_ADDRESS;
+      return null;
     });
   }
 
@@ -971,7 +965,24 @@ export class KestraStreamSessions {
     try {
       if (this.voiceOpeningOvertaken(opening)) return await this.dropVoice(voice);
       if (this.kestraIntercomInfo) await this.closeVoice();
-      if ((await KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice)) !== 1) {
+      // Unanswered, it would hold the Talk press for good: past the limit the opening fails, and
+      // its voice service stops only once the host answers, since the late answer still acts on
+      // the voice handle, which the relay may give a next opening once it is stopped.
+      const hooking = KestraPlayerChannelPlugin.instance.setIntercomDecodeAudioCB(voice);
+      const hooked = await answerWithin(
+        hooking,
+        'openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB',
+        () => undefined,
+      );
+      if (hooked === undefined) {
+        const drop = () =>
+          releaseStep('APPKESTRASDK_StopInputVoiceSrv', () =>
+            kestra().APPKESTRASDKStopInputVoiceSrv(voice),
+          );
+        void hooking.then(drop, drop);
+        return -1;
+      }
+      if (hooked !== 1) {
         Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB failed');
       }
       Logger.info('openKESTRAIntercomStream APPKESTRASDK_SetIntercomDecodeAudioCB finish');
@@ -1018,16 +1029,26 @@ export class KestraStreamSessions {
       Logger.info('closeKESTRAIntercomStream kestraIntercomInfo locked');
       return false;
     }
+    // A step that never answers would hold the Talk stop, and an opening that closes this stream
+    // first, for good: past the limit it counts as failed and the close goes on. The relay gives
+    // the handle to no next opening before it is stopped, so a late stop ends only this one.
+    const bounded = (name: string, run: () => Promise<unknown>) =>
+      answerWithin(
+        releaseStep(name, async () => {
+          await run();
+          return true;
+        }),
+        `closeKESTRAIntercomStream ${name}`,
+        () => false,
+      );
     return info.lock.runExclusive(async () => {
-      const recorded = await releaseStep('stopIntercomRecord', async () => {
-        await KestraPlayerChannelPlugin.instance.stopIntercomRecord();
-        return true;
-      });
+      const recorded = await bounded('stopIntercomRecord', () =>
+        KestraPlayerChannelPlugin.instance.stopIntercomRecord(),
+      );
       Logger.info('closeKESTRAIntercomStream stopIntercomRecord finish');
-      const stopped = await releaseStep('APPKESTRASDK_StopInputVoiceSrv', async () => {
-        await kestra().APPKESTRASDKStopInputVoiceSrv(info.handle);
-        return true;
-      });
+      const stopped = await bounded('APPKESTRASDK_StopInputVoiceSrv', () =>
+        kestra().APPKESTRASDKStopInputVoiceSrv(info.handle),
+      );
       Logger.info(
         `closeKESTRAIntercomStream APPKESTRASDK_StopInputVoiceSrv finish streamId ${info.streamId}`,
       );

@@ -1068,21 +1068,72 @@ describe('cloud playlist windows', () => {
     },
   );
 
-  it('logs a seek whose playlist came after its stream’s stop as ended, not as failed', async () => {
-    const s = await pausedAt(first.begin + 20);
-    const release = holdNextPlaylist();
-    const seek = seekTo(s, first.begin + 300);
-    await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
-    const lines = await linesWithLevels(async () => {
-      await stop(s);
-      release();
-      expect(await seek).toBe(false);
-    });
-    expect(lines.filter((l) => l.includes('seekToTime'))).toEqual([
-      expect.stringMatching(/^INFO .*\[CloudStorage\]seekToTime end sn = \S+ stream stopped$/),
-    ]);
-    expectNothingLeft();
-  });
+  // The cloud or the decoder says no only once the stream has stopped: the stop is the news.
+  it.each([
+    ['the cloud gives no window', () => sessions(), 'getCloudVideoM3u8Info', null],
+    [
+      'the decoder refuses the window',
+      () => UlvoPlayerManager.instance,
+      'updatePlayInfoUlvo',
+      false,
+    ],
+  ] as const)(
+    'logs a window refresh whose stream stopped before %s as ended, not as failed',
+    async (_n, target, method, answer) => {
+      const s = await pausedAt(windowEnd - 5);
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      const held = vi
+        .spyOn(target() as never as Record<string, () => Promise<unknown>>, method)
+        .mockImplementationOnce(async () => {
+          await gate;
+          return answer;
+        });
+      const lines = await linesWithLevels(async (seen) => {
+        await playTime(s);
+        await vi.waitFor(() => expect(held).toHaveBeenCalled());
+        await stop(s);
+        open();
+        await vi.waitFor(() => expect(seen.join('\n')).toMatch(/stream stopped|failed/));
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      });
+      const refresh = lines.filter((l) => l.includes('getPlayTime channelId:'));
+      expect(refresh.filter((l) => l.startsWith('ERROR'))).toEqual([]);
+      expect(refresh.at(-1)).toMatch(/^INFO .* end ulPort = \d+ stream stopped$/);
+      expectNothingLeft();
+    },
+  );
+
+  it.each([
+    ['its playlist', false],
+    ['no playlist', true],
+  ])(
+    'logs a seek whose cloud answered %s after its stream’s stop as ended, not as failed',
+    async (_n, empty) => {
+      const s = await pausedAt(first.begin + 20);
+      const release = holdNextPlaylist();
+      if (empty)
+        vi.spyOn(VolmarSdk, 'cloudPlaylist').mockResolvedValueOnce({
+          result: 0,
+          begin: 0,
+          end: 0,
+          expire: 0,
+          size: 0,
+          playlist: '',
+        });
+      const seek = seekTo(s, first.begin + 300);
+      await vi.waitFor(() => expect(sessions().getCloudVideoM3u8Info).toHaveBeenCalled());
+      const lines = await linesWithLevels(async () => {
+        await stop(s);
+        release();
+        expect(await seek).toBe(false);
+      });
+      expect(lines.filter((l) => l.includes('seekToTime'))).toEqual([
+        expect.stringMatching(/^INFO .*\[CloudStorage\]seekToTime end sn = \S+ stream stopped$/),
+      ]);
+      expectNothingLeft();
+    },
+  );
 
   it('answers the seeks still waiting for their turn at their stream’s stop', async () => {
     const s = await pausedAt(first.begin + 20);

@@ -382,14 +382,17 @@ export class CloudStorageSessions {
         port,
         info,
       );
-      if (playlist === null) throw new Error('no playlist');
+      // A stop meanwhile needs no window, whatever the cloud answered.
       if (info.stopped) return stopped();
+      if (playlist === null) throw new Error('no playlist');
       if (overtaken()) return Logger.info(`${tag} end ulPort = ${port} overtaken by a seek`);
       // A hand-over that never answers would hold every later seek of the stream.
       const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', () =>
         UlvoPlayerManager.instance.updatePlayInfoUlvo(port, playlist, 0),
       );
       Logger.info(`${tag} end ulPort = ${port} result = ${result}`);
+      // A port its stream's stop tore down refuses what it is handed.
+      if (!result && info.stopped) return stopped();
       // The player stays on the old window, whose end the fetch has just replaced.
       if (!result) throw new Error('playlist refused');
     };
@@ -471,13 +474,14 @@ export class CloudStorageSessions {
       undo();
       throw error;
     }
+    // Stopped while the playlist came: its port may already be a next stream's, and an empty
+    // answer then is no failed seek.
+    if (info.stopped) return seekStopped(message);
     if (playlist === null) {
       undo();
       Logger.error('[CloudStorage]seekToTime failed: no playlist');
       return false;
     }
-    // Stopped while the playlist came: its port may already be a next stream's.
-    if (info.stopped) return seekStopped(message);
     // A hand-over that never answers would hold the pane and every later seek of the stream.
     const left = this.cloudM3u8EndTimes.get(port);
     const result = await info.portUses.bounded('UlvoPlayer_UpdatePlayInfo', async (expired) => {

@@ -295,7 +295,10 @@ export class PlayerStreamPlay {
     // Forgotten first: a stop or an opening that comes meanwhile finds nothing to release twice.
     this.intercomPort = NO_ULVO_PORT;
     this.intercomSessionNo = NO_SESSION;
-    await this.stopVoice(port, sessionNo);
+    // A step that never answers would hold the Talk stop, and a next opening that closes this
+    // stream first, for good. Past the limit only the wait ends: the later steps still follow
+    // the hung one, so no session or port it uses is given back before it answers.
+    await answerWithin(this.stopVoice(port, sessionNo), 'stopRMIntercomStream', () => {});
   }
 
   /** Releases a voice stream's service, sound, session, port and texture, each step regardless. */

@@ -6,6 +6,15 @@ import { onWorker as runOnWorker, orFailed } from './on_worker';
 const BrannocRm = brannocRm;
 const onWorker = runOnWorker;
 
+/**
+ * Whether the session a call was asked for is still its stream's, read as the call's worker
+ * takes it: a call that waited for a worker past its stream's stop would act on the next
+ * stream the module gave the session number to.
+ */
+export type SessionHeld = () => boolean;
+
+const held: SessionHeld = () => true;
+
 /** A media-module session number with the result of the query that gave it. */
 export interface SessionInfo {
   result: number;
@@ -34,41 +43,53 @@ export class RMStreamManager {
     });
   }
 
-  pauseStreamRM(sessionNo: number): Promise<boolean> {
-    return this.pauseOrResume('BRANNOC_RM_PauseStream', sessionNo, BrannocRm.pauseStream);
+  pauseStreamRM(sessionNo: number, own = held): Promise<boolean> {
+    return this.pauseOrResume('BRANNOC_RM_PauseStream', sessionNo, BrannocRm.pauseStream, own);
   }
 
-  resumeStreamRM(sessionNo: number): Promise<boolean> {
-    return this.pauseOrResume('BRANNOC_RM_SetStreamResume', sessionNo, BrannocRm.setStreamResume);
+  resumeStreamRM(sessionNo: number, own = held): Promise<boolean> {
+    return this.pauseOrResume(
+      'BRANNOC_RM_SetStreamResume',
+      sessionNo,
+      BrannocRm.setStreamResume,
+      own,
+    );
   }
 
   private async pauseOrResume(
     name: string,
     sessionNo: number,
     call: (session: number) => number,
+    own: SessionHeld,
   ): Promise<boolean> {
     Logger.info(`[PauseOrResume]${name} ulSessionNo:${sessionNo}`);
-    const code = await orFailed(name, () => onWorker(() => call(sessionNo)), -1);
+    const code = await orFailed(name, () => onWorker(() => (own() ? call(sessionNo) : -1)), -1);
     if (code === 0) Logger.info(`[PauseOrResume]${name} success`);
     else Logger.info(`[PauseOrResume]${name} fail ${code}`);
     return code === 0;
   }
 
-  async setPlayTimeRM(sessionNo: number, time: number): Promise<boolean> {
+  async setPlayTimeRM(sessionNo: number, time: number, own = held): Promise<boolean> {
     const code = await orFailed(
       'BRANNOC_RM_SetPlayTime',
-      () => onWorker(() => BrannocRm.setPlayTime(sessionNo, time)),
+      () => onWorker(() => (own() ? BrannocRm.setPlayTime(sessionNo, time) : -1)),
       -1,
     );
     if (code !== 0) Logger.info(`BRANNOC_RM_SetPlayTime fail ${code}`);
     return code === 0;
   }
 
-  async speedPlayWithTimeRM(sessionNo: number, speedCode: number, time: number): Promise<boolean> {
+  async speedPlayWithTimeRM(
+    sessionNo: number,
+    speedCode: number,
+    time: number,
+    own = held,
+  ): Promise<boolean> {
     const code = Number(
       await orFailed(
         'BRANNOC_RM_PlayStreamWithTime',
-        () => onWorker(() => BrannocRm.playStreamWithTime(sessionNo, speedCode, time)),
+        () =>
+          onWorker(() => (own() ? BrannocRm.playStreamWithTime(sessionNo, speedCode, time) : -1n)),
         -1n,
       ),
     );
@@ -76,11 +97,11 @@ export class RMStreamManager {
     return code === 0;
   }
 
-  async speedPlayRM(sessionNo: number, speedCode: number): Promise<boolean> {
+  async speedPlayRM(sessionNo: number, speedCode: number, own = held): Promise<boolean> {
     const code = Number(
       await orFailed(
         'BRANNOC_RM_PlayStream',
-        () => onWorker(() => BrannocRm.playStream(sessionNo, speedCode)),
+        () => onWorker(() => (own() ? BrannocRm.playStream(sessionNo, speedCode) : -1n)),
         -1n,
       ),
     );
@@ -90,10 +111,11 @@ export class RMStreamManager {
   }
 
   /** Lets the module authenticate again after a password change; the password is never logged. */
-  async setPassWord(sessionNo: number, password: string): Promise<void> {
+  async setPassWord(sessionNo: number, password: string, own = held): Promise<void> {
     if (password === '') return;
     try {
-      const code = await onWorker(() => BrannocRm.setPassword(sessionNo, password));
+      // Asked on a session a next stream took, it would hand this device's password to another.
+      const code = await onWorker(() => (own() ? BrannocRm.setPassword(sessionNo, password) : 0));
       if (code !== 0) Logger.info(`BRANNOC_RM_SetPassword fail ${code}`);
     } catch (error) {
       Logger.error(`BRANNOC_RM_SetPassword error ${String(error)}`);

@@ -1215,6 +1215,16 @@ describe('controls of a running stream', () => {
     },
   );
 
+  // Each session call checks, as its worker takes it, that its stream still holds the session:
+  // a running stream's refresh must still reach it.
+  it("hands a running stream's password refresh to its own session", async () => {
+    const { session } = await running(1);
+    await manager().setPassWord(1, 'changed-secret');
+    expect(session.password).toBe('changed-secret');
+    await manager().stopRMPlay(stopMessage(1));
+    expectNothingLeft();
+  });
+
   it.each([
     ['a password refresh', () => manager().setPassWord(1, 'first-device-secret')],
     ['a pause', () => manager().pauseStream({ playerId: 1, isCloudVideo: false })],
@@ -1244,6 +1254,76 @@ describe('controls of a running stream', () => {
       expect({ ...next.session, link: undefined }).toEqual(before);
       open();
       await stopped;
+      await manager().stopRMPlay(stopMessage(2));
+      expectNothingLeft();
+    },
+  );
+
+  // Every worker is busy: a next start's session query waits for its turn, and behind it more
+  // work and then the control's media-module call (asked after its decoder step), while the
+  // stream stops and its session is freed. The next start gets the session and plays before
+  // the control's turn comes.
+  it.each([
+    ['a password refresh', null, () => manager().setPassWord(1, 'first-device-secret')],
+    [
+      'a pause',
+      'pauseDecodeUlvo',
+      () => manager().pauseStream({ playerId: 1, isCloudVideo: false }),
+    ],
+    [
+      'a seek',
+      'cleanSrcMediaDataQueueUlvo',
+      () => manager().seekToTime({ playerId: 1, time: 1_700_000_100, playParameter: parameter }),
+    ],
+    ['a speed change', 'speedPlayUlvo', () => manager().speedPlay({ playerId: 1, ...speed })],
+    [
+      'a cloud speed change',
+      'speedPlayUlvo',
+      () => manager().speedPlay({ playerId: 1, ...speed, isCloudVideo: true }),
+    ],
+  ] as const)(
+    'leave the session that a next player took alone when %s still waits for a worker at the stop',
+    async (_n, decoderStep, operate) => {
+      await running(1);
+      const session = manager().rmStreamMap.get(1)!.sessionInfo!.sessionNo;
+      const gates = [0, 1].map(() => {
+        let open!: () => void;
+        const shut = new Promise<void>((resolve) => (open = resolve));
+        return { shut, open };
+      });
+      let workers: Promise<unknown>[] = [];
+      let next!: ReturnType<typeof start>;
+      const occupy = () => {
+        const busy = (gate: Promise<void>, n: number) =>
+          Array.from({ length: n }, () => ports.executor.run(() => gate));
+        workers = busy(gates[0]!.shut, 8);
+        next = start(2);
+        workers.push(...busy(gates[1]!.shut, 4));
+      };
+      if (decoderStep) {
+        vi.spyOn(UlvoPlayerManager.instance, decoderStep).mockImplementationOnce(async () => {
+          occupy();
+          return true;
+        });
+      } else occupy();
+      const answer = operate();
+      await vi.waitFor(() => expect(workers).toHaveLength(12));
+      await settle();
+      await manager().stopRMPlay(stopMessage(1));
+      expect(native.rm.sessions.has(session)).toBe(false);
+      gates[0]!.open();
+      await vi.waitFor(() => expect(next.callback.kinds).toEqual(['playSucceed']));
+      const taken = native.rm.sessions.get(session)!;
+      expect(manager().rmStreamMap.get(2)!.sessionInfo!.sessionNo).toBe(session);
+      expect(taken.streaming).toBe(true);
+      gates[1]!.open();
+      await Promise.all(workers);
+      expect(await answer).not.toBe(true);
+      await settle();
+      expect(taken).toMatchObject({ paused: false, playTime: 0, speed: 9 });
+      expect(taken.password).toBeUndefined();
+      await firstFrame(portOf(2));
+      await next.result;
       await manager().stopRMPlay(stopMessage(2));
       expectNothingLeft();
     },

@@ -38,7 +38,7 @@ import { KestraStreamSessions } from '../kestra/kestra_stream_sessions';
 import { CloudStorageSessions } from './cloud_storage_sessions';
 import { NO_ULVO_PORT, PlayerStreamPlay } from './player_stream_play';
 import { RMStreamInfo } from './rm_stream_info';
-import { RMStreamManager as rmStreamManager } from './rm_stream_manager';
+import { RMStreamManager as rmStreamManager, type SessionHeld } from './rm_stream_manager';
 import {
   RunMessageCode as runMessageCodes,
   readUlvoRunMessage as readRunMessage,
@@ -717,6 +717,11 @@ export class StreamPlayerManager {
     return info.stopped ? undefined : info.sessionInfo?.sessionNo;
   }
 
+  /** Whether a stream still holds the session it had when a control asked its call. */
+  private holds(info: RMStreamInfo): SessionHeld {
+    return () => !info.stopped;
+  }
+
   /**
    * A start files its stream before it has a port; a control meanwhile misses as for no
    * stream, in the log too, rather than doing nothing unseen.
@@ -769,8 +774,9 @@ export class StreamPlayerManager {
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
     const rm = RMStreamManager.instance;
-    if (!pause) return rm.resumeStreamRM(sessionNo);
-    if (await rm.pauseStreamRM(sessionNo)) return true;
+    const own = this.holds(info);
+    if (!pause) return rm.resumeStreamRM(sessionNo, own);
+    if (await rm.pauseStreamRM(sessionNo, own)) return true;
     // Answered as failed, the pane goes on showing the stream as playing: its picture must too,
     // or it freezes (a start still under way would also never decode its first frame).
     if (!info.stopped && !expired()) await ulvo.pauseDecodeUlvo(port, 0);
@@ -820,7 +826,7 @@ export class StreamPlayerManager {
     await ulvo.cleanSrcMediaDataQueueUlvo(port);
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
-    return RMStreamManager.instance.setPlayTimeRM(sessionNo, time);
+    return RMStreamManager.instance.setPlayTimeRM(sessionNo, time, this.holds(info));
   }
 
   async speedPlay(message: StreamPlayerSetPlaybackSpeedMessage): Promise<boolean> {
@@ -844,7 +850,7 @@ export class StreamPlayerManager {
           const paced = await ulvo.speedPlayUlvo(port, code);
           const sessionNo = this.liveSessionOf(info);
           if (sessionNo === undefined || expired()) return false;
-          return (await rm.speedPlayRM(sessionNo, code)) && paced;
+          return (await rm.speedPlayRM(sessionNo, code, this.holds(info))) && paced;
         }),
       );
     }
@@ -867,7 +873,8 @@ export class StreamPlayerManager {
     await ulvo.speedPlayUlvo(port, code);
     const sessionNo = this.liveSessionOf(info);
     if (sessionNo === undefined || expired()) return false;
-    if (await RMStreamManager.instance.speedPlayWithTimeRM(sessionNo, code, playTime)) {
+    const rm = RMStreamManager.instance;
+    if (await rm.speedPlayWithTimeRM(sessionNo, code, playTime, this.holds(info))) {
       if (!expired()) this.deviceSpeeds.set(info, code);
       return true;
     }
@@ -1052,7 +1059,7 @@ export class StreamPlayerManager {
     // the stream's port goes back only once it answers, as for its other controls.
     await info.portUses.bounded(
       'BRANNOC_RM_SetPassword',
-      () => RMStreamManager.instance.setPassWord(sessionNo, password),
+      () => RMStreamManager.instance.setPassWord(sessionNo, password, this.holds(info)),
       undefined,
     );
   }

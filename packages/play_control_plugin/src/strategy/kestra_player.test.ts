@@ -519,9 +519,8 @@ describe('a relay start whose native call never answers', () => {
         return mode === 'live' ? player.startLive(message) : player.startPlayBack(message);
       };
       const first = await startPastLimit(run, held);
-      expect(first.reported).toEqual([
-        { kind: 'error', playerId, errorCode: expect.any(Number), message: text },
-      ]);
+      // The relay's last error is another call's: the report tells the limit.
+      expect(first.reported).toEqual([{ kind: 'error', playerId, errorCode: -1, message: text }]);
       // What the library writes into is still the call's.
       expect(liveBlocks()).toBeGreaterThan(heapBefore);
       const next = new RecordingCallback();
@@ -1679,6 +1678,105 @@ describe('relay voice', () => {
       expect(Number(relay().kestraIntercomInfo?.handle)).toBe(handle);
       expect([...world.fx.native.kestra.streams.values()].map((v) => v.kind)).toEqual(['voice']);
       expect(await second.stopIntercomStream()).toBe(0);
+      await expectNothingLeft();
+    },
+  );
+
+  it('answers -1 at the limit for a voice service the relay never opens; its late stream stops and leaves the next opening talking', async () => {
+    const login = await relayLogin(nvr);
+    const { held, answer } = holdNativeCall(KESTRASDK.APPKESTRASDK_StartInputVoiceSrv_V30);
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    const log = captureLogMessages();
+    let first: number;
+    try {
+      const opening = player.openIntercomStream('admin', 'x', login, 1);
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      first = await opening;
+    } finally {
+      log.stop();
+    }
+    expect(first).toBe(-1);
+    // The relay's last error is another call's: the line tells the limit.
+    expect(log.messages.join('\n')).toMatch(
+      /openIntercomStream fail APPKESTRASDK_StartInputVoiceSrv_V30 return nullptr, errorCode=-1$/m,
+    );
+    const next = await player.openIntercomStream('admin', 'x', login, 2);
+    expect(next).toBeGreaterThan(0);
+    answer();
+    const late = (await held.mock.results[0]!.value) as bigint;
+    await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(late)).toBeUndefined());
+    expect(Number(relay().kestraIntercomInfo?.handle)).toBe(next);
+    expect([...world.fx.native.kestra.streams.values()].map((v) => v.kind)).toEqual(['voice']);
+    expect(await player.stopIntercomStream()).toBe(0);
+    await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+    await expectNothingLeft();
+  });
+
+  it('answers -1 at the limit when the host never takes the decoded audio; the voice stream stops once it answers', async () => {
+    const login = await relayLogin(nvr);
+    let release!: () => void;
+    const held = holdNext(
+      KestraPlayerChannelPlugin.instance,
+      'setIntercomDecodeAudioCB',
+      new Promise<void>((resolve) => (release = resolve)),
+    );
+    const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+    const opening = player.openIntercomStream('admin', 'x', login, 1);
+    await vi.waitFor(() => expect(held).toHaveBeenCalled());
+    await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+    expect(await opening).toBe(-1);
+    expect(relay().kestraIntercomInfo).toBeNull();
+    // The host may still act on the voice handle: it is not given back yet.
+    const late = held.mock.calls[0]![0] as bigint;
+    expect(world.fx.native.kestra.streams.get(late)).toBeDefined();
+    const next = await player.openIntercomStream('admin', 'x', login, 2);
+    expect(next).toBeGreaterThan(0);
+    release();
+    await vi.waitFor(() => expect(world.fx.native.kestra.streams.get(late)).toBeUndefined());
+    expect(Number(relay().kestraIntercomInfo?.handle)).toBe(next);
+    expect(await player.stopIntercomStream()).toBe(0);
+    await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
+    await expectNothingLeft();
+  });
+
+  it.each([
+    [
+      'the host never stops its recording',
+      () => KestraPlayerChannelPlugin.instance,
+      'stopIntercomRecord',
+    ],
+    [
+      'the relay never stops the voice service',
+      () => KestraPlayManager.instance,
+      'APPKESTRASDKStopInputVoiceSrv',
+    ],
+  ] as const)(
+    'answers a Talk stop as failed after the limit when %s, and the next opening talks',
+    async (_n, target, method) => {
+      const login = await relayLogin(nvr);
+      const player = PlayerFactory.createPlayer(PlayerModel.KESTRA);
+      const first = await player.openIntercomStream('admin', 'x', login, 1);
+      let release!: () => void;
+      const held = holdNext(
+        target(),
+        method as never,
+        new Promise<void>((resolve) => (release = resolve)),
+      );
+      const stopping = player.stopIntercomStream();
+      await vi.waitFor(() => expect(held).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      expect(await stopping).toBe(-1);
+      expect(relay().kestraIntercomInfo).toBeNull();
+      const next = await player.openIntercomStream('admin', 'x', login, 2);
+      expect(next).toBeGreaterThan(0);
+      release();
+      await vi.waitFor(() =>
+        expect(world.fx.native.kestra.streams.get(BigInt(first))).toBeUndefined(),
+      );
+      expect(Number(relay().kestraIntercomInfo?.handle)).toBe(next);
+      expect(await player.stopIntercomStream()).toBe(0);
+      await vi.waitFor(() => expect(voiceOf(nvr).every((v) => v.endedAtMs !== null)).toBe(true));
       await expectNothingLeft();
     },
   );

@@ -151,7 +151,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
       'KestraPlayer startLive',
     );
     if (stitched.result !== 1) {
-      const error = kestra().APPKESTRASDKGetLastError();
+      const error = kestra().failureCode(stitched.unanswered === true);
       Logger.info(`KestraPlayer startLive fail APPKESTRASDK_StitchingStreamUrl errorCode=${error}`);
       if (relay().endStart(playerId, ticket))
         callback.StreamPlayerOccurError(playerId, error, '实况启流获取URL失败');
@@ -166,9 +166,9 @@ export class KestraPlayer extends PlayerBaseStrategy {
       }),
       true,
     );
-    if (isNullAddress(stream)) {
+    if (stream === null || isNullAddress(stream)) {
       Logger.info('KestraPlayer startLive fail APPKESTRASDK_FastRealPlayByUrl return nullptr');
-      const error = kestra().APPKESTRASDKGetLastError();
+      const error = kestra().failureCode(stream === null);
       if (relay().endStart(playerId, ticket))
         callback.StreamPlayerOccurError(playerId, error, '实况启流失败');
       return;
@@ -207,7 +207,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
         'KestraPlayer startPlayBack',
       );
       if (stitched.result !== 1) {
-        const error = relayCode(kestra().APPKESTRASDKGetLastError());
+        const error = relayCode(kestra().failureCode(stitched.unanswered === true));
         Logger.info(
           `KestraPlayer startPlayBack fail APPKESTRASDK_StitchingStreamUrl errorCode=${error}`,
         );
@@ -226,8 +226,8 @@ export class KestraPlayer extends PlayerBaseStrategy {
         }),
         false,
       );
-      if (isNullAddress(stream)) {
-        const error = kestra().APPKESTRASDKGetLastError();
+      if (stream === null || isNullAddress(stream)) {
+        const error = kestra().failureCode(stream === null);
         Logger.info(
           `KestraPlayer startPlayBack fail APPKESTRASDK_FastPlayBackByUrl return nullptr error: ${error}`,
         );
@@ -447,7 +447,7 @@ export class KestraPlayer extends PlayerBaseStrategy {
         name,
       );
       if (stitched.result !== 1) {
-        const error = kestra().APPKESTRASDKGetLastError();
+        const error = kestra().failureCode(stitched.unanswered === true);
         Logger.info(`${name} fail APPKESTRASDK_StitchingStreamUrl errorCode=${error}`);
         return -1;
       }
@@ -467,8 +467,8 @@ export class KestraPlayer extends PlayerBaseStrategy {
         voiceChannel,
         name,
       );
-      if (isNullAddress(voice)) {
-        const error = kestra().APPKESTRASDKGetLastError();
+      if (voice === null || isNullAddress(voice)) {
+        const error = kestra().failureCode(voice === null);
         Logger.info(
           `${name} fail APPKESTRASDK_StartInputVoiceSrv_V30 return nullptr, errorCode=${error}`,
         );

@@ -371,9 +371,39 @@ describe('device-SDK playback and record searches', () => {
     await starting;
     await vi.waitFor(() => expect(held).toHaveResolved());
     expect(plain).not.toHaveBeenCalled();
-    // The pane's stop after the error frees what the start filed.
+    // The pane's stop after the error finds nothing left to free.
     await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
   });
+
+  // A page that takes the raised error for the end of the pane never stops it: the media
+  // session stayed taken, and with a few such panes no stream could start.
+  it.each([
+    ['a playback', 'startPlayBack', 'getGetStitchingStreamUrl'],
+    ['a live start', 'startLive', 'getGetStitchingStreamUrl'],
+  ] as const)(
+    'gives back at once what %s took for an address that is not RTSP, and still raises the error',
+    async (_n, operation, query) => {
+      vi.spyOn(VolmarManager.instance, query).mockResolvedValueOnce({
+        url: 'http://10.0.0.2/stream',
+        lastError: 0,
+      });
+      const player = PlayerFactory.createPlayer(PlayerModel.SDK3);
+      const { playerId } = player.create();
+      const callback = new RecordingCallback();
+      const playParameter = world.parameter(nvr, {
+        loginHandle: await world.login(nvr),
+        beginTime: record.begin - 30,
+        endTime: record.begin + 3600,
+      });
+      await expect(player[operation]({ playerId, playParameter, callback })).rejects.toBeInstanceOf(
+        InvalidRtspUrlError,
+      );
+      expect(StreamPlayerManager.instance.rmStreamMap.has(playerId)).toBe(false);
+      world.expectNothingLeft();
+      await player.stopPlayback({ playerId, filePath: '', isCloudVideo: false });
+      world.expectNothingLeft();
+    },
+  );
 
   // What the page asks: the decoder's clock, counted from 1900 only for a camera's own
   // recordings, read as seconds since 1970 at start, as it plays, after a seek and while paused.

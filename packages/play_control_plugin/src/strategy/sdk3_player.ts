@@ -91,7 +91,11 @@ export class SDK3Player extends PlayerBaseStrategy {
       );
       message.callback.StreamPlayerOccurError(message.playerId, lastError, 'get rtsp failed');
     };
-    const result = await manager().startRMPlay(message, address, { noAddress });
+    // The error is the caller's news; the session and port need no stop of the pane to go back.
+    const result = await manager().startRMPlay(message, address, {
+      noAddress,
+      giveBackInvalid: true,
+    });
     if (none) return;
     Logger.info(
       `startLive RMStreamManager().live startRMLive end ${result}  playerId ${message.playerId}`,
@@ -120,8 +124,9 @@ export class SDK3Player extends PlayerBaseStrategy {
       Logger.info(`VOLMAR_StitchingStreamUrl playback mergedUrl: ${withoutUserInfo(merged)}`);
       return merged;
     };
-    // An address that is not RTSP raises the manager's invalid-address error to the caller.
-    const result = await manager().startRMPlay(message, address);
+    // An address that is not RTSP raises the manager's invalid-address error to the caller,
+    // once what the start took is given back.
+    const result = await manager().startRMPlay(message, address, { giveBackInvalid: true });
     Logger.info(`startPlayBack RMStreamManager().startRMLive end ${result}`);
   }
 

@@ -11,10 +11,13 @@ import {
 import { FleetBuilder, type SimDevice } from '@qira/sim_world';
 import { PlayerFactory } from '../factory/player_factory';
 import { NO_SESSION, NO_ULVO_PORT, PlayerStreamPlay } from '../manager/player_stream_play';
+import { NATIVE_ANSWER_TIMEOUT_MS } from '../manager/stream_context';
+import { UlvoPlayerManager } from '../manager/ulvo_player_manager';
 import { VolmarManager } from '../manager/volmar_manager';
 import { PlayerModel } from '../models/player_model';
 import {
   RecordingCallback,
+  holdNextCall,
   holdNextTextureClose,
   reuseFreedPorts,
   streamWorld,
@@ -254,6 +257,35 @@ describe('device-SDK voice streams', () => {
       expect(sessionStarts).not.toHaveBeenCalled();
       expect(microphones).not.toHaveBeenCalled();
       expect(voice().intercomSessionNo).toBe(talking);
+      expect(await p.stopIntercomStream()).toBe(0);
+      await expectVoiceClosed();
+    },
+  );
+
+  it.each([
+    ['the voice service', () => UlvoPlayerManager.instance, 'closeVoiceSvc'],
+    ['the sound', () => UlvoPlayerChannelPlugin.instance, 'UlvoPlayer_CloseSound'],
+    ['the session', () => RMStreamChannelPlugin.instance, 'BRANNOC_RM_StopStream'],
+  ] as const)(
+    'answers a Talk stop after the limit when closing %s never answers, and frees the rest only once it does',
+    async (_n, target, method) => {
+      const login = await world.login(nvr);
+      const p = player();
+      expect(await intercom(p, login)).toBe(0);
+      const port = voice().intercomPort;
+      const hung = holdNextCall(target(), method as never);
+      let answered = false;
+      const stopping = p.stopIntercomStream().then(() => (answered = true));
+      await vi.waitFor(() => expect(hung.calling).toHaveBeenCalled());
+      await (getPorts().clock as FakeClock).advanceAsync(NATIVE_ANSWER_TIMEOUT_MS);
+      await vi.waitFor(() => expect(answered).toBe(true));
+      await stopping;
+      // The hung step may still use the port: it is not handed out again meanwhile.
+      expect(world.fx.native.player.ports.has(port)).toBe(true);
+      expect(await intercom(p, login)).toBe(0);
+      expect(voice().intercomPort).not.toBe(port);
+      hung.release();
+      await vi.waitFor(() => expect(world.fx.native.player.ports.has(port)).toBe(false));
       expect(await p.stopIntercomStream()).toBe(0);
       await expectVoiceClosed();
     },
