@@ -344,6 +344,52 @@ describe('alarm query bridge', () => {
     expect(open.size).toBe(0);
   });
 
+  // Two devices on one native session: the first one's removal keeps the session for the
+  // second, whose logout then frees it while the first one's search still has a handle open.
+  it('frees a shared session only once a search of the control that left it is closed', async () => {
+    script({ alarm: {}, v30: { 1: 5 }, legacy: {} });
+    const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const read = overrides.findNextLogInfoV30!;
+    const close = overrides.findCloseLogInfoListV30!;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    overrides.findNextLogInfoV30 = async (f: unknown) => {
+      entered();
+      await gate;
+      return read(f);
+    };
+    const openAtClose: boolean[] = [];
+    overrides.findCloseLogInfoListV30 = async (f: unknown) => {
+      openAtClose.push(h.world.openSessions.has(shared));
+      return close(f);
+    };
+    await device('nvr', 4);
+    const shared = DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl
+      .loginHandle as NativeHandle;
+    const recordOf = (id: string) => ({
+      deviceInfoBean: h.world.localRecord(id),
+      deviceModel: DeviceModel.sdk3,
+    });
+    h.world.add({ id: 'L2' });
+    const second = h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .prepareDeviceControlBean(recordOf('L2'));
+    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
+      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
+    await second.deviceLoginControl.deviceLogin();
+    const answer = query();
+    await inside;
+    await h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L'));
+    const out = h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L2'));
+    await h.settle();
+    release();
+    await out;
+    expect(await answer).toEqual([]);
+    expect([openAtClose, h.world.openSessions.has(shared), open.size]).toEqual([[true], false, 0]);
+  });
+
   it('closes the find handle of a walk that fails and answers no alarms', async () => {
     script({ alarm: {}, v30: { 1: 10 }, legacy: {} });
     h.world.overrides.findNextLogInfoV30 = (async () => {

@@ -421,7 +421,8 @@ export class DevicesManager {
       `[DevicesModel] _deviceControlMap: ${this._deviceControlMap.size}, deviceName:${name} deviceID:${id}`,
     );
     const login = control.deviceLoginControl;
-    if (this._hasOtherControlWithSameHandle(control)) await login.detachWithoutSdkLogout();
+    const heir = this._otherControlWithSameHandle(control);
+    if (heir) await login.detachWithoutSdkLogout(heir.deviceLoginControl);
     else await login.logOutDevice({ strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
@@ -430,24 +431,26 @@ export class DevicesManager {
     );
   }
 
-  _hasOtherControlWithSameHandle(control: DeviceControlBean): boolean {
-    if (control.deviceInfoBean.isCloudDevice) return false;
+  /** Another local control on the same native session, which keeps it open after `control`. */
+  private _otherControlWithSameHandle(control: DeviceControlBean): DeviceControlBean | undefined {
+    if (control.deviceInfoBean.isCloudDevice) return undefined;
     const mine = sessionHandleOf(control.deviceLoginControl.loginHandle);
-    if (!isLoginHandleSet(mine)) return false;
+    if (!isLoginHandleSet(mine)) return undefined;
     for (const other of this._deviceControlMap.values()) {
       if (other === control || other.deviceModel !== control.deviceModel) continue;
       if (other.deviceInfoBean.isCloudDevice) continue;
       const theirs = sessionHandleOf(other.deviceLoginControl.loginHandle);
-      if (isLoginHandleSet(theirs) && theirs === mine) return true;
+      if (isLoginHandleSet(theirs) && theirs === mine) return other;
     }
-    return false;
+    return undefined;
   }
 
   /** Logs out (or detaches) a control that already left the map; it is disposed in every case. */
   private async _logoutSnapshot(control: DeviceControlBean): Promise<void> {
     const login = control.deviceLoginControl;
     try {
-      if (this._hasOtherControlWithSameHandle(control)) await login.detachWithoutSdkLogout();
+      const heir = this._otherControlWithSameHandle(control);
+      if (heir) await login.detachWithoutSdkLogout(heir.deviceLoginControl);
       else await login.logOutDevice();
     } finally {
       login.dispose();

@@ -630,9 +630,18 @@ export class DeviceLoginController extends DevicePermissionController {
     }
   }
 
-  /** Forgets a session another control still uses; the native session stays open. */
-  detachWithoutSdkLogout(): Promise<void> {
+  /**
+   * Forgets a session another control (`heir`) still uses; the native session stays open. A
+   * search still reading with it becomes the heir's: the heir's logout frees the session, and
+   * must wait for that search's close as for its own.
+   */
+  detachWithoutSdkLogout(heir?: DeviceLoginController): Promise<void> {
     return this.lock.runExclusive(() => {
+      if (heir) {
+        for (const [work, session] of this.sessionReaders) {
+          if (session === this._session) heir.readsSession(work);
+        }
+      }
       this.replaceKeepAlive(undefined);
       const local = this.deviceInfoBean.localDeviceInfoBean;
       if (local && this.ownsRecordState) {
