@@ -421,9 +421,7 @@ export class DevicesManager {
       `[DevicesModel] _deviceControlMap: ${this._deviceControlMap.size}, deviceName:${name} deviceID:${id}`,
     );
     const login = control.deviceLoginControl;
-    const heir = this._otherControlWithSameHandle(control);
-    if (heir) await login.detachWithoutSdkLogout(heir.deviceLoginControl);
-    else await login.logOutDevice({ strict });
+    await login.leaveSession(() => this._heirOf(control), { strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
     Logger.info(
@@ -432,15 +430,14 @@ export class DevicesManager {
   }
 
   /** Another local control on the same native session, which keeps it open after `control`. */
-  private _otherControlWithSameHandle(control: DeviceControlBean): DeviceControlBean | undefined {
+  private _heirOf(control: DeviceControlBean): DeviceLoginController | undefined {
     if (control.deviceInfoBean.isCloudDevice) return undefined;
     const mine = sessionHandleOf(control.deviceLoginControl.loginHandle);
     if (!isLoginHandleSet(mine)) return undefined;
     for (const other of this._deviceControlMap.values()) {
       if (other === control || other.deviceModel !== control.deviceModel) continue;
       if (other.deviceInfoBean.isCloudDevice) continue;
-      const theirs = sessionHandleOf(other.deviceLoginControl.loginHandle);
-      if (isLoginHandleSet(theirs) && theirs === mine) return other;
+      if (other.deviceLoginControl.usesSession(mine)) return other.deviceLoginControl;
     }
     return undefined;
   }
@@ -449,9 +446,7 @@ export class DevicesManager {
   private async _logoutSnapshot(control: DeviceControlBean): Promise<void> {
     const login = control.deviceLoginControl;
     try {
-      const heir = this._otherControlWithSameHandle(control);
-      if (heir) await login.detachWithoutSdkLogout(heir.deviceLoginControl);
-      else await login.logOutDevice();
+      await login.leaveSession(() => this._heirOf(control));
     } finally {
       login.dispose();
     }

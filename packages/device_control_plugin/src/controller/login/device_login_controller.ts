@@ -532,11 +532,25 @@ export class DeviceLoginController extends DevicePermissionController {
    * a session call's bound at most.
    */
   readsSession<T>(work: Promise<T>): Promise<T> {
+    this.addReader(work, this._session);
+    return work;
+  }
+
+  private addReader(work: Promise<unknown>, session: number): void {
     const readers = this.sessionReaders;
-    readers.set(work, this._session);
+    readers.set(work, session);
     const done = () => void readers.delete(work);
     work.then(done, done);
-    return work;
+  }
+
+  /** Whether this control holds the native session `handle`. */
+  usesSession(handle: LoginHandle): boolean {
+    return isLoginHandleSet(handle) && sessionHandleOf(this._loginHandle) === handle;
+  }
+
+  /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
+  private adoptReader(work: Promise<unknown>, handle: LoginHandle): void {
+    if (sessionHandleOf(this._loginHandle) === handle) this.addReader(work, this._session);
   }
 
   private async readersEnded(session: number): Promise<void> {
@@ -631,31 +645,44 @@ export class DeviceLoginController extends DevicePermissionController {
   }
 
   /**
-   * Forgets a session another control (`heir`) still uses; the native session stays open. A
-   * search still reading with it becomes the heir's: the heir's logout frees the session, and
-   * must wait for that search's close as for its own.
+   * Leaves this control's session: when `heirOf` names another control that holds the same
+   * native session, only forgets it and leaves the session open to that heir; else logs out.
+   * The heir is picked under the lock, as the handle is dropped, so two controls leaving one
+   * session together cannot both leave it open.
    */
-  detachWithoutSdkLogout(heir?: DeviceLoginController): Promise<void> {
-    return this.lock.runExclusive(() => {
-      if (heir) {
-        for (const [work, session] of this.sessionReaders) {
-          if (session === this._session) heir.readsSession(work);
-        }
-      }
-      this.replaceKeepAlive(undefined);
-      const local = this.deviceInfoBean.localDeviceInfoBean;
-      if (local && this.ownsRecordState) {
-        local.isOnline = false;
-        local.isLoggedIn = false;
-      }
-      this._lastLoginErrorType = undefined;
-      this.cloudDeviceLoginInfo = undefined;
-      this._loginHandle = isNativeHandle(this._loginHandle) ? NULL_HANDLE : null;
-      this._session++;
-      Logger.info(
-        `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${String(this.deviceModel)}`,
-      );
+  leaveSession(
+    heirOf: () => DeviceLoginController | undefined,
+    options: { strict?: boolean } = {},
+  ): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      const heir = heirOf();
+      if (heir) this.detachLocked(heir);
+      else await this.logOutLocked(options.strict ?? false);
     });
+  }
+
+  /**
+   * A search still reading with the session becomes the heir's: the heir's logout frees the
+   * session, and must wait for that search's close as for its own.
+   */
+  private detachLocked(heir: DeviceLoginController): void {
+    const handle = sessionHandleOf(this._loginHandle);
+    for (const [work, session] of this.sessionReaders) {
+      if (session === this._session) heir.adoptReader(work, handle);
+    }
+    this.replaceKeepAlive(undefined);
+    const local = this.deviceInfoBean.localDeviceInfoBean;
+    if (local && this.ownsRecordState) {
+      local.isOnline = false;
+      local.isLoggedIn = false;
+    }
+    this._lastLoginErrorType = undefined;
+    this.cloudDeviceLoginInfo = undefined;
+    this._loginHandle = isNativeHandle(this._loginHandle) ? NULL_HANDLE : null;
+    this._session++;
+    Logger.info(
+      `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${String(this.deviceModel)}`,
+    );
   }
 
   private get loginRefused(): boolean {
