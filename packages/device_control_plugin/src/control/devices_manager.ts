@@ -429,7 +429,7 @@ export class DevicesManager {
     );
   }
 
-  /** Another local control on the same native session, which keeps it open after `control`. */
+  /** Another local control on the same native session, which keeps (or frees) it after `control`. */
   private _heirOf(control: DeviceControlBean): DeviceLoginController | undefined {
     if (control.deviceInfoBean.isCloudDevice) return undefined;
     const mine = sessionHandleOf(control.deviceLoginControl.loginHandle);

@@ -77,6 +77,8 @@ export class DeviceLoginController extends DevicePermissionController {
   private callsInFlight = 0;
   /** Work reading with a session's handle, with the session it reads (see `readsSession`). */
   private readonly sessionReaders = new Map<Promise<unknown>, number>();
+  /** The native session a logout is freeing, from its wait for readers until its SDK call ends. */
+  private freeing: { handle: NativeHandle; session: number } | undefined;
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -543,25 +545,34 @@ export class DeviceLoginController extends DevicePermissionController {
     work.then(done, done);
   }
 
-  /** Whether this control holds the native session `handle`. */
+  /** Whether this control holds the native session `handle`, or its logout is freeing it. */
   usesSession(handle: LoginHandle): boolean {
-    return isLoginHandleSet(handle) && sessionHandleOf(this._loginHandle) === handle;
+    if (!isLoginHandleSet(handle)) return false;
+    return sessionHandleOf(this._loginHandle) === handle || this.freeing?.handle === handle;
   }
 
   /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
   private adoptReader(work: Promise<unknown>, handle: LoginHandle): void {
     if (sessionHandleOf(this._loginHandle) === handle) this.addReader(work, this._session);
+    else if (this.freeing?.handle === handle) this.addReader(work, this.freeing.session);
+  }
+
+  private readersOf(session: number): Promise<unknown>[] {
+    return [...this.sessionReaders].filter(([, s]) => s === session).map(([w]) => w);
   }
 
   private async readersEnded(session: number): Promise<void> {
-    const readers = [...this.sessionReaders].filter(([, s]) => s === session).map(([w]) => w);
+    let readers = this.readersOf(session);
     if (readers.length === 0) return;
-    const ended = await within(
-      Promise.allSettled(readers).then(() => true),
-      getPorts().clock,
-      SESSION_CALL_TIMEOUT_MS,
-      () => false,
-    );
+    // A control leaving the session meanwhile may hand over readers: wait for those too.
+    const all = async () => {
+      while (readers.length > 0) {
+        await Promise.allSettled(readers);
+        readers = this.readersOf(session);
+      }
+      return true;
+    };
+    const ended = await within(all(), getPorts().clock, SESSION_CALL_TIMEOUT_MS, () => false);
     if (!ended) {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} a search still reads with the session after ${SESSION_CALL_TIMEOUT_MS} ms: logging out anyway`,
@@ -616,13 +627,19 @@ export class DeviceLoginController extends DevicePermissionController {
       const native = nativeOf(close);
       if (native === null) return;
       const tunnelHandle = ended?.tunnelHandle ?? null;
-      // The handle is gone above: a search reading with it stops and closes at its next call.
-      await this.readersEnded(session);
-      const result = await this.bounded(
-        'deviceLogout',
-        () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle }),
-        () => undefined,
-      );
+      this.freeing = { handle: native, session };
+      let result: number | undefined;
+      try {
+        // The handle is gone above: a search reading with it stops and closes at its next call.
+        await this.readersEnded(session);
+        result = await this.bounded(
+          'deviceLogout',
+          () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle }),
+          () => undefined,
+        );
+      } finally {
+        this.freeing = undefined;
+      }
       if (strict && result === 0) throw new Error(`SDK logout failed for device ${this.deviceID}`);
       Logger.info(
         `${head} device logOutDevice deviceID:${this.deviceID} ${route} result: ${result} ${handleText(close)} ${handleText(this._loginHandle)},isOnline:${String(device.cloudDeviceInfoBean?.isOnline ?? null)}`,
@@ -645,10 +662,10 @@ export class DeviceLoginController extends DevicePermissionController {
   }
 
   /**
-   * Leaves this control's session: when `heirOf` names another control that holds the same
-   * native session, only forgets it and leaves the session open to that heir; else logs out.
-   * The heir is picked under the lock, as the handle is dropped, so two controls leaving one
-   * session together cannot both leave it open.
+   * Leaves this control's session: when `heirOf` names another control that holds (or is
+   * freeing) the same native session, only forgets it and leaves the session open to that
+   * heir; else logs out. The heir is picked under the lock, as the handle is dropped, so two
+   * controls leaving one session together cannot both leave it open, nor both free it.
    */
   leaveSession(
     heirOf: () => DeviceLoginController | undefined,
