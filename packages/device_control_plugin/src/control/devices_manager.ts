@@ -36,6 +36,8 @@ export class DevicesManager {
   // Keep-alive passes are bounded too: one tick must not probe hundreds of devices at once.
   private readonly _keepAliveQueue = new AsyncTaskQueue(QUEUE_LIMIT);
   private readonly _deviceControlMap = new Map<string, DeviceControlBean>();
+  // Controls out of the map whose queued logout has not run: they still hold their sessions.
+  private readonly _leaving = new Set<DeviceControlBean>();
   // Log lines tell record objects apart by a number of their own.
   private readonly hashes = new WeakMap<object, number>();
   private nextHash = 1;
@@ -203,6 +205,7 @@ export class DevicesManager {
   private retire(control: DeviceControlBean): void {
     control.deviceLoginControl.retire();
     control.removeLoginListener(this._deviceLoginListener);
+    this._leaving.add(control);
     this.background(
       this._logoutQueue.add(() => this._logoutSnapshot(control), {
         taskId: logoutTaskId(control.deviceLoginControl.deviceID),
@@ -434,7 +437,7 @@ export class DevicesManager {
     if (control.deviceInfoBean.isCloudDevice) return undefined;
     const mine = sessionHandleOf(control.deviceLoginControl.loginHandle);
     if (!isLoginHandleSet(mine)) return undefined;
-    for (const other of this._deviceControlMap.values()) {
+    for (const other of [...this._deviceControlMap.values(), ...this._leaving]) {
       if (other === control || other.deviceModel !== control.deviceModel) continue;
       if (other.deviceInfoBean.isCloudDevice) continue;
       if (other.deviceLoginControl.usesSession(mine)) return other.deviceLoginControl;
@@ -448,6 +451,7 @@ export class DevicesManager {
     try {
       await login.leaveSession(() => this._heirOf(control));
     } finally {
+      this._leaving.delete(control);
       login.dispose();
     }
   }
