@@ -344,6 +344,115 @@ describe('alarm query bridge', () => {
     expect(open.size).toBe(0);
   });
 
+  // Two devices on one native session: the first one's removal keeps the session for the
+  // second, whose logout then frees it while the first one's search still has a handle open.
+  it('frees a shared session only once a search of the control that left it is closed', async () => {
+    script({ alarm: {}, v30: { 1: 5 }, legacy: {} });
+    const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const read = overrides.findNextLogInfoV30!;
+    const close = overrides.findCloseLogInfoListV30!;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => (entered = resolve));
+    overrides.findNextLogInfoV30 = async (f: unknown) => {
+      entered();
+      await gate;
+      return read(f);
+    };
+    const openAtClose: boolean[] = [];
+    overrides.findCloseLogInfoListV30 = async (f: unknown) => {
+      openAtClose.push(h.world.openSessions.has(shared));
+      return close(f);
+    };
+    await device('nvr', 4);
+    const shared = DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl
+      .loginHandle as NativeHandle;
+    const recordOf = (id: string) => ({
+      deviceInfoBean: h.world.localRecord(id),
+      deviceModel: DeviceModel.sdk3,
+    });
+    h.world.add({ id: 'L2' });
+    const second = h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .prepareDeviceControlBean(recordOf('L2'));
+    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
+      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
+    await second.deviceLoginControl.deviceLogin();
+    const answer = query();
+    await inside;
+    await h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L'));
+    const out = h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L2'));
+    await h.settle();
+    release();
+    await out;
+    expect(await answer).toEqual([]);
+    expect([openAtClose, h.world.openSessions.has(shared), open.size]).toEqual([[true], false, 0]);
+  });
+
+  // Two devices on one native session leaving it at the same time: one of them must free it,
+  // once, and only after every search with it closed.
+  it.each([
+    ['both removed together', 'remove'],
+    ["removed while the other's logout waits for its own search", 'logout'],
+  ])('frees a shared session once, after its searches, %s', async (_name, other) => {
+    script({ alarm: {}, v30: { 1: 5 }, legacy: {} });
+    const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const read = overrides.findNextLogInfoV30!;
+    const close = overrides.findCloseLogInfoListV30!;
+    // L's search is let go last, after L2's own search closed.
+    const releases: (() => void)[] = [];
+    let bothInside!: () => void;
+    const inside = new Promise<void>((resolve) => (bothInside = resolve));
+    overrides.findNextLogInfoV30 = async (f: unknown) => {
+      const gate = new Promise<void>((resolve) => releases.push(resolve));
+      if (releases.length === 2) bothInside();
+      await gate;
+      return read(f);
+    };
+    const closes: boolean[] = [];
+    overrides.findCloseLogInfoListV30 = async (f: unknown) => {
+      closes.push(h.world.openSessions.has(shared));
+      return close(f);
+    };
+    await device('nvr', 4);
+    const shared = DeviceControlResolver.resolveHighestPriorityControl('L')!.deviceLoginControl
+      .loginHandle as NativeHandle;
+    const recordOf = (id: string) => ({
+      deviceInfoBean: h.world.localRecord(id),
+      deviceModel: DeviceModel.sdk3,
+    });
+    h.world.add({ id: 'L2' });
+    const second = h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .prepareDeviceControlBean(recordOf('L2'));
+    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
+      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
+    await second.deviceLoginControl.deviceLogin();
+    const answers = [query(), AlarmQueryBindings.instance.queryAlarms!('L2', 0, 10_000)];
+    await inside;
+    const logouts = h.world.calls('deviceLogout');
+    const out =
+      other === 'remove'
+        ? [
+            h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L')),
+            h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L2')),
+          ]
+        : [second.deviceLoginControl.logOutDevice()];
+    await h.settle();
+    if (other === 'logout') {
+      out.push(h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L')));
+      await h.settle();
+    }
+    releases[1]!();
+    await h.settle();
+    releases[0]!();
+    await Promise.all(out);
+    await Promise.all(answers);
+    expect([closes, h.world.openSessions.has(shared), open.size]).toEqual([[true, true], false, 0]);
+    expect(h.world.calls('deviceLogout') - logouts).toBe(1);
+  });
+
   it('closes the find handle of a walk that fails and answers no alarms', async () => {
     script({ alarm: {}, v30: { 1: 10 }, legacy: {} });
     h.world.overrides.findNextLogInfoV30 = (async () => {

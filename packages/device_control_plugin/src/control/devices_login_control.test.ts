@@ -327,6 +327,38 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.world.openSessions.has(shared as never)).toBe(false);
   });
 
+  // A control removed in the background leaves the map before its queued logout runs: it still
+  // holds the session until then, so the other control's removal must not free it.
+  it('frees a shared session once when one control waits in the background logout queue', async () => {
+    h.world.add({ id: 'L2' });
+    const m = h.registry.getLoginManager(DeviceModel.sdk3)!;
+    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+    const first = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+    const shared = first.loginHandle;
+    const second = m.prepareDeviceControlBean(local('L2'));
+    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
+      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
+    await second.deviceLoginControl.deviceLogin();
+    // A full logout queue holds the background logout back.
+    let letGo!: () => void;
+    const queued = new Promise<void>((resolve) => (letGo = resolve));
+    const leave = first.leaveSession.bind(first);
+    first.leaveSession = async (...a) => {
+      await queued;
+      return leave(...a);
+    };
+    const logouts = h.world.calls('deviceLogout');
+    await h.registry.removeLocalDeviceFromLoginManagerInBackground(local('L'));
+    await h.registry.removeDeviceFromLoginManagerAndWait(local('L2'));
+    expect(h.world.openSessions.has(shared as never)).toBe(true);
+    letGo();
+    await h.settle();
+    expect([
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(shared as never),
+    ]).toEqual([1, false]);
+  });
+
   it('leaves a device logged in when its fisheye settings cannot be deleted', async () => {
     await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
     h.ports.preferences.remove = async () => {

@@ -36,6 +36,8 @@ export class DevicesManager {
   // Keep-alive passes are bounded too: one tick must not probe hundreds of devices at once.
   private readonly _keepAliveQueue = new AsyncTaskQueue(QUEUE_LIMIT);
   private readonly _deviceControlMap = new Map<string, DeviceControlBean>();
+  // Controls out of the map whose queued logout has not run: they still hold their sessions.
+  private readonly _leaving = new Set<DeviceControlBean>();
   // Log lines tell record objects apart by a number of their own.
   private readonly hashes = new WeakMap<object, number>();
   private nextHash = 1;
@@ -203,6 +205,7 @@ export class DevicesManager {
   private retire(control: DeviceControlBean): void {
     control.deviceLoginControl.retire();
     control.removeLoginListener(this._deviceLoginListener);
+    this._leaving.add(control);
     this.background(
       this._logoutQueue.add(() => this._logoutSnapshot(control), {
         taskId: logoutTaskId(control.deviceLoginControl.deviceID),
@@ -421,8 +424,7 @@ export class DevicesManager {
       `[DevicesModel] _deviceControlMap: ${this._deviceControlMap.size}, deviceName:${name} deviceID:${id}`,
     );
     const login = control.deviceLoginControl;
-    if (this._hasOtherControlWithSameHandle(control)) await login.detachWithoutSdkLogout();
-    else await login.logOutDevice({ strict });
+    await login.leaveSession(() => this._heirOf(control), { strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
     Logger.info(
@@ -430,26 +432,26 @@ export class DevicesManager {
     );
   }
 
-  _hasOtherControlWithSameHandle(control: DeviceControlBean): boolean {
-    if (control.deviceInfoBean.isCloudDevice) return false;
+  /** Another local control on the same native session, which keeps (or frees) it after `control`. */
+  private _heirOf(control: DeviceControlBean): DeviceLoginController | undefined {
+    if (control.deviceInfoBean.isCloudDevice) return undefined;
     const mine = sessionHandleOf(control.deviceLoginControl.loginHandle);
-    if (!isLoginHandleSet(mine)) return false;
-    for (const other of this._deviceControlMap.values()) {
+    if (!isLoginHandleSet(mine)) return undefined;
+    for (const other of [...this._deviceControlMap.values(), ...this._leaving]) {
       if (other === control || other.deviceModel !== control.deviceModel) continue;
       if (other.deviceInfoBean.isCloudDevice) continue;
-      const theirs = sessionHandleOf(other.deviceLoginControl.loginHandle);
-      if (isLoginHandleSet(theirs) && theirs === mine) return true;
+      if (other.deviceLoginControl.usesSession(mine)) return other.deviceLoginControl;
     }
-    return false;
+    return undefined;
   }
 
   /** Logs out (or detaches) a control that already left the map; it is disposed in every case. */
   private async _logoutSnapshot(control: DeviceControlBean): Promise<void> {
     const login = control.deviceLoginControl;
     try {
-      if (this._hasOtherControlWithSameHandle(control)) await login.detachWithoutSdkLogout();
-      else await login.logOutDevice();
+      await login.leaveSession(() => this._heirOf(control));
     } finally {
+      this._leaving.delete(control);
       login.dispose();
     }
   }

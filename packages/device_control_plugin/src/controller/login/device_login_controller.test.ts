@@ -379,7 +379,7 @@ describe('logout', () => {
     await login.deviceLogin();
     const heard = vi.fn();
     login.addListener(heard);
-    await login.detachWithoutSdkLogout();
+    await login.leaveSession(() => localController());
     expect(login.isHasLogin).toBe(false);
     expect(h.world.openSessions.size).toBe(1);
     expect(heard).not.toHaveBeenCalled();

@@ -77,6 +77,8 @@ export class DeviceLoginController extends DevicePermissionController {
   private callsInFlight = 0;
   /** Work reading with a session's handle, with the session it reads (see `readsSession`). */
   private readonly sessionReaders = new Map<Promise<unknown>, number>();
+  /** The native session a logout is freeing, from its wait for readers until its SDK call ends. */
+  private freeing: { handle: NativeHandle; session: number } | undefined;
   private readonly cloudAccount: () => CloudLoginManager | undefined;
 
   keepAliveManager: KeepAliveManager | undefined;
@@ -532,22 +534,45 @@ export class DeviceLoginController extends DevicePermissionController {
    * a session call's bound at most.
    */
   readsSession<T>(work: Promise<T>): Promise<T> {
-    const readers = this.sessionReaders;
-    readers.set(work, this._session);
-    const done = () => void readers.delete(work);
-    work.then(done, done);
+    this.addReader(work, this._session);
     return work;
   }
 
+  private addReader(work: Promise<unknown>, session: number): void {
+    const readers = this.sessionReaders;
+    readers.set(work, session);
+    const done = () => void readers.delete(work);
+    work.then(done, done);
+  }
+
+  /** Whether this control holds the native session `handle`, or its logout is freeing it. */
+  usesSession(handle: LoginHandle): boolean {
+    if (!isLoginHandleSet(handle)) return false;
+    return sessionHandleOf(this._loginHandle) === handle || this.freeing?.handle === handle;
+  }
+
+  /** Takes over a reader of `handle` from a control that left it: whoever frees it waits. */
+  private adoptReader(work: Promise<unknown>, handle: LoginHandle): void {
+    if (sessionHandleOf(this._loginHandle) === handle) this.addReader(work, this._session);
+    else if (this.freeing?.handle === handle) this.addReader(work, this.freeing.session);
+  }
+
+  private readersOf(session: number): Promise<unknown>[] {
+    return [...this.sessionReaders].filter(([, s]) => s === session).map(([w]) => w);
+  }
+
   private async readersEnded(session: number): Promise<void> {
-    const readers = [...this.sessionReaders].filter(([, s]) => s === session).map(([w]) => w);
+    let readers = this.readersOf(session);
     if (readers.length === 0) return;
-    const ended = await within(
-      Promise.allSettled(readers).then(() => true),
-      getPorts().clock,
-      SESSION_CALL_TIMEOUT_MS,
-      () => false,
-    );
+    // A control leaving the session meanwhile may hand over readers: wait for those too.
+    const all = async () => {
+      while (readers.length > 0) {
+        await Promise.allSettled(readers);
+        readers = this.readersOf(session);
+      }
+      return true;
+    };
+    const ended = await within(all(), getPorts().clock, SESSION_CALL_TIMEOUT_MS, () => false);
     if (!ended) {
       Logger.error(
         `[DevicesModel] deviceName:${this.logName} a search still reads with the session after ${SESSION_CALL_TIMEOUT_MS} ms: logging out anyway`,
@@ -602,13 +627,19 @@ export class DeviceLoginController extends DevicePermissionController {
       const native = nativeOf(close);
       if (native === null) return;
       const tunnelHandle = ended?.tunnelHandle ?? null;
-      // The handle is gone above: a search reading with it stops and closes at its next call.
-      await this.readersEnded(session);
-      const result = await this.bounded(
-        'deviceLogout',
-        () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle }),
-        () => undefined,
-      );
+      this.freeing = { handle: native, session };
+      let result: number | undefined;
+      try {
+        // The handle is gone above: a search reading with it stops and closes at its next call.
+        await this.readersEnded(session);
+        result = await this.bounded(
+          'deviceLogout',
+          () => this.currentManagerStrategy.deviceLogout(native, { tunnelHandle }),
+          () => undefined,
+        );
+      } finally {
+        this.freeing = undefined;
+      }
       if (strict && result === 0) throw new Error(`SDK logout failed for device ${this.deviceID}`);
       Logger.info(
         `${head} device logOutDevice deviceID:${this.deviceID} ${route} result: ${result} ${handleText(close)} ${handleText(this._loginHandle)},isOnline:${String(device.cloudDeviceInfoBean?.isOnline ?? null)}`,
@@ -630,23 +661,45 @@ export class DeviceLoginController extends DevicePermissionController {
     }
   }
 
-  /** Forgets a session another control still uses; the native session stays open. */
-  detachWithoutSdkLogout(): Promise<void> {
-    return this.lock.runExclusive(() => {
-      this.replaceKeepAlive(undefined);
-      const local = this.deviceInfoBean.localDeviceInfoBean;
-      if (local && this.ownsRecordState) {
-        local.isOnline = false;
-        local.isLoggedIn = false;
-      }
-      this._lastLoginErrorType = undefined;
-      this.cloudDeviceLoginInfo = undefined;
-      this._loginHandle = isNativeHandle(this._loginHandle) ? NULL_HANDLE : null;
-      this._session++;
-      Logger.info(
-        `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${String(this.deviceModel)}`,
-      );
+  /**
+   * Leaves this control's session: when `heirOf` names another control that holds (or is
+   * freeing) the same native session, only forgets it and leaves the session open to that
+   * heir; else logs out. The heir is picked under the lock, as the handle is dropped, so two
+   * controls leaving one session together cannot both leave it open, nor both free it.
+   */
+  leaveSession(
+    heirOf: () => DeviceLoginController | undefined,
+    options: { strict?: boolean } = {},
+  ): Promise<void> {
+    return this.lock.runExclusive(async () => {
+      const heir = heirOf();
+      if (heir) this.detachLocked(heir);
+      else await this.logOutLocked(options.strict ?? false);
     });
+  }
+
+  /**
+   * A search still reading with the session becomes the heir's: the heir's logout frees the
+   * session, and must wait for that search's close as for its own.
+   */
+  private detachLocked(heir: DeviceLoginController): void {
+    const handle = sessionHandleOf(this._loginHandle);
+    for (const [work, session] of this.sessionReaders) {
+      if (session === this._session) heir.adoptReader(work, handle);
+    }
+    this.replaceKeepAlive(undefined);
+    const local = this.deviceInfoBean.localDeviceInfoBean;
+    if (local && this.ownsRecordState) {
+      local.isOnline = false;
+      local.isLoggedIn = false;
+    }
+    this._lastLoginErrorType = undefined;
+    this.cloudDeviceLoginInfo = undefined;
+    this._loginHandle = isNativeHandle(this._loginHandle) ? NULL_HANDLE : null;
+    this._session++;
+    Logger.info(
+      `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${String(this.deviceModel)}`,
+    );
   }
 
   private get loginRefused(): boolean {
