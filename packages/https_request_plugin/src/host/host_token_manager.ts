@@ -66,6 +66,13 @@ export interface HostPath {
   readonly getZorvvalueName: string;
 }
 
+interface HeldUpdate {
+  readonly serverAddress: string;
+  readonly iotAddress: string;
+  readonly defaultHost: string;
+  readonly authInfo: ORMISAuthInfo;
+}
+
 export interface SetHostOptions {
   defaultHostName?: string | null;
 }
@@ -80,7 +87,8 @@ export class HostTokenManager {
   private authInfo: ORMISAuthInfo | undefined;
   // Signed out, no login since: a token the host sends now may be the ended account's late one.
   private holding = false;
-  private heldBack: ORMISAuthInfo | undefined;
+  // Its hosts with it: the ended account's late update would send the next login's token there.
+  private heldBack: HeldUpdate | undefined;
   // The token the sign-out dropped, unused: a host switching accounts may have sent the next
   // sign-in's before the sign-out message, and only that login can say it is its own.
   private droppedAtSignOut: ORMISAuthInfo | undefined;
@@ -136,26 +144,39 @@ export class HostTokenManager {
     _jwtAuthInfo: JWTAuthInfo,
     options: SetHostOptions = {},
   ): void {
-    this.serverAddress = serverAddress;
-    const defaultHost = options.defaultHostName ?? serverAddress;
-    this.iot = iotAddress;
+    const update: HeldUpdate = {
+      serverAddress,
+      iotAddress,
+      defaultHost: neutralDefaultHost(
+        options.defaultHostName ?? serverAddress,
+        this.oemCloudDomain,
+      ),
+      authInfo: ormisAuthInfo,
+    };
     // The host has spoken since the sign-out: its hosts are this update's now.
     this.droppedAtSignOut = undefined;
     if (this.holding && ormisAuthInfo.authorization !== '') {
-      this.heldBack = ormisAuthInfo;
+      this.heldBack = update;
     } else {
       this.heldBack = undefined;
-      this.authInfo = ormisAuthInfo;
+      this.apply(update);
     }
-    this.defaultHost = neutralDefaultHost(defaultHost, this.oemCloudDomain);
+  }
+
+  private apply(update: HeldUpdate): void {
+    this.serverAddress = update.serverAddress;
+    this.iot = update.iotAddress;
+    this.defaultHost = update.defaultHost;
+    this.authInfo = update.authInfo;
     this.publishHosts();
   }
 
   /**
    * The account signed out: the token held goes out of use, whether its login brought it or the
    * host renewed it since, as with messages taken in order nobody else's can be here yet; only
-   * the next login naming it brings it back. A token the host sends before the next login waits
-   * for that login: it may be the ended account's, answered late. Answers whether a token went.
+   * the next login naming it brings it back. An update with a token the host sends before the
+   * next login waits for that login, hosts and all: it may be the ended account's, answered late.
+   * Answers whether a token went.
    */
   signOut(): boolean {
     const held = this.authInfo?.authorization;
@@ -187,8 +208,8 @@ export class HostTokenManager {
         if (token !== '' && dropped?.authorization === token) this.authInfo = dropped;
         return false;
       }
-      if (token === '' || waiting.authorization === token) {
-        this.authInfo = waiting;
+      if (token === '' || waiting.authInfo.authorization === token) {
+        this.apply(waiting);
         return false;
       }
       return true;
