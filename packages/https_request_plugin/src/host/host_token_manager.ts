@@ -1,5 +1,7 @@
 import { EditionHosts } from '@qira/app_custom_const_plugin';
 import { CloudHosts } from '@qira/http_client';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** The account token, sent as the bare value of the Authorization header. */
 export class ORMISAuthInfo {
@@ -90,8 +92,9 @@ export class HostTokenManager {
   // Its hosts with it: the ended account's late update would send the next login's token there.
   private heldBack: HeldUpdate | undefined;
   // The token the sign-out dropped, unused: a host switching accounts may have sent the next
-  // sign-in's before the sign-out message, and only that login can say it is its own.
-  private droppedAtSignOut: ORMISAuthInfo | undefined;
+  // sign-in's before the sign-out message, and only that login can say it is its own. Kept as
+  // its digest: that login brings the token itself, and the ended account's may never be asked.
+  private droppedAtSignOut: string | undefined;
   private zorvvalueName: string | undefined;
   private oemCloudDomain = DEFAULT_OEM_CLOUD_DOMAIN;
 
@@ -182,7 +185,7 @@ export class HostTokenManager {
     const held = this.authInfo?.authorization;
     const dropped = held !== undefined && held !== '';
     // A second sign-out with nothing sent between keeps the first one's.
-    if (dropped) this.droppedAtSignOut = this.authInfo;
+    if (dropped) this.droppedAtSignOut = tokenDigest(held);
     else if (!this.holding) this.droppedAtSignOut = undefined;
     this.authInfo = undefined;
     this.heldBack = undefined;
@@ -205,7 +208,8 @@ export class HostTokenManager {
       this.heldBack = undefined;
       this.droppedAtSignOut = undefined;
       if (waiting === undefined) {
-        if (token !== '' && dropped?.authorization === token) this.authInfo = dropped;
+        if (token !== '' && dropped === tokenDigest(token))
+          this.authInfo = new ORMISAuthInfo(token);
         return false;
       }
       if (token === '' || waiting.authInfo.authorization === token) {
@@ -251,6 +255,8 @@ export class HostTokenManager {
 }
 
 const HOSTS_SOURCE = 'https_request_plugin';
+
+const tokenDigest = (token: string): string => bytesToHex(sha256(utf8ToBytes(token)));
 
 /** Cloud domain of the OEM edition: its API host without the service label. */
 export const DEFAULT_OEM_CLOUD_DOMAIN = EditionHosts.oemCloud.replace(/^api\./, '');

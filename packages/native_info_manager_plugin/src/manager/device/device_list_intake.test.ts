@@ -274,6 +274,8 @@ describe('host messages', () => {
         hold('token-OTHER');
         await w.send('logoutCloudAccount', '{}');
         expect(HostTokenManager.instance.token).toBeUndefined();
+        // Kept to be recognised, not in the clear: the ended account's may never be asked for.
+        expect(JSON.stringify(HostTokenManager.instance)).not.toContain('token-OTHER');
         await w.send('loginCloudAccount', { ...ACCOUNT, uid, ormisAuthToken: loginToken });
         expect(HostTokenManager.instance.token).toBe(fate === 'taken' ? 'token-OTHER' : undefined);
       },
