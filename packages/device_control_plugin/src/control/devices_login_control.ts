@@ -61,6 +61,14 @@ export class DevicesLoginControl implements ControlLookups {
 
   private readonly _loginManagers = new Map<DeviceModel, DevicesManager>();
   private readonly _cloudLoginManagers = new Map<DeviceModel, CloudLoginManager>();
+  // Account ends so far. A logout given a refusal's number ends only the account logins made
+  // before that refusal: running late, it must not end a later sign-in's.
+  private _refusals = 0;
+  private readonly _cloudLoginRefusals = new WeakMap<CloudLoginManager, number>();
+  // The same for each control, by the list that last registered it.
+  private readonly _controlRefusals = new WeakMap<DeviceControlBean, number>();
+  // Refused account logins a later sign-in replaced, still to be logged out.
+  private readonly _replacedCloudLoginManagers = new Set<CloudLoginManager>();
   private readonly _currentControls = new Map<string, DeviceControlBean>();
   readonly deviceControlCreateInfoMap = new Map<string, DeviceControlCreateInfo>();
   private readonly _registeredControls = new Map<string, DeviceControlBean>();
@@ -135,6 +143,11 @@ export class DevicesLoginControl implements ControlLookups {
     const info = options.loginInfo;
     if (deviceModel === DeviceModel.onvif || !info) return;
     let cloud = this._cloudLoginManagers.get(deviceModel);
+    if (cloud?.isRetired) {
+      // The ended account's, whose logout may still be on its way: the sign-in logs in anew.
+      this._replacedCloudLoginManagers.add(cloud);
+      cloud = undefined;
+    }
     if (!cloud) {
       // The account name is shown masked: the log may leave the phone.
       Logger.info(
@@ -142,6 +155,7 @@ export class DevicesLoginControl implements ControlLookups {
       );
       cloud = new CloudLoginManager(info, deviceModel);
       this._cloudLoginManagers.set(deviceModel, cloud);
+      this._cloudLoginRefusals.set(cloud, this._refusals);
     } else {
       cloud.takeHostToken(info);
     }
@@ -152,10 +166,15 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   addLoginManagerWithDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
-    return this._listLock.runExclusive(() => this.registerDeviceList(list));
+    // A list given before a refusal is the ended account's, whenever it registers.
+    const refusals = this._refusals;
+    return this._listLock.runExclusive(() => this.registerDeviceList(list, refusals));
   }
 
-  private async registerDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
+  private async registerDeviceList(
+    list: readonly DeviceControlCreateInfo[],
+    refusals: number,
+  ): Promise<void> {
     await this.cleanUpRemovedDevices(list);
     if (list.length === 0) {
       Logger.info('[DevicesModel] deviceList isEmpty');
@@ -187,6 +206,7 @@ export class DevicesLoginControl implements ControlLookups {
       if (control) {
         this.injectProbe(control);
         this._registeredControls.set(id, control);
+        this._controlRefusals.set(control, refusals);
       }
       this._notifyDeviceControlRegistryChanged(id);
     }
@@ -217,6 +237,7 @@ export class DevicesLoginControl implements ControlLookups {
         );
         this.injectProbe(control);
         this._registeredControls.set(id, control);
+        this._controlRefusals.set(control, this._refusals);
         Logger.info(
           `local [login] [DevicesLoginControl] bean等待登录 deviceId: ${id} deviceName: ${name}`,
         );
@@ -374,37 +395,54 @@ export class DevicesLoginControl implements ControlLookups {
    * Called at a sign-out, before the cloud logout, which may wait a minute or more behind the
    * real-time stop and a list still registering: the keep-alive timer or a team switch
    * meanwhile would log cloud devices in with the ended account. The cloud logout still logs
-   * out what the account holds.
+   * out what the account holds; given the number this answers, only that. A sign-in after the
+   * refusal gets account logins of its own.
    */
-  refuseCloudAccountLogins(): void {
+  refuseCloudAccountLogins(): number {
     for (const m of this._cloudLoginManagers.values()) m.retire();
+    return ++this._refusals;
   }
 
   /**
    * Runs between device lists, never during one: a list registered meanwhile would build cloud
-   * controls on the account being logged out, and their logins would sign it in again.
+   * controls on the account being logged out, and their logins would sign it in again. With a
+   * refusal's number, the account logins made after it stay.
    */
-  logoutCloudAccount(): Promise<void> {
+  logoutCloudAccount(refusal?: number): Promise<void> {
     return this._listLock.runExclusive(async () => {
       Logger.info('[DevicesLoginControl] logoutCloudAccount');
       const ids = [...this.deviceControlCreateInfoMap.keys()];
-      await this._clearCloudDeviceLoginManagers();
-      await this._clearCloudLoginManagers();
+      await this._clearCloudDeviceLoginManagers(refusal);
+      await this._clearCloudLoginManagers(refusal);
       for (const id of ids) this._notifyDeviceControlRegistryChanged(id);
     });
   }
 
-  private async _clearCloudDeviceLoginManagers(): Promise<void> {
+  private async _clearCloudDeviceLoginManagers(refusal: number | undefined): Promise<void> {
     const cloudIds = [...this.deviceControlCreateInfoMap]
       .filter(([, info]) => info.deviceInfoBean.isCloudDevice)
       .map(([id]) => id);
-    await Promise.all(this.managers.map((m) => m.disposeCloudDeviceLoginManagers()));
-    for (const id of cloudIds) this.forget(id);
+    const ended =
+      refusal === undefined
+        ? undefined
+        : (c: DeviceControlBean) => (this._controlRefusals.get(c) ?? 0) < refusal;
+    await Promise.all(this.managers.map((m) => m.disposeCloudDeviceLoginManagers(ended)));
+    for (const id of cloudIds) {
+      // A later sign-in's list may have listed the device again.
+      if (ended === undefined || this.getDeviceControls(id).length === 0) this.forget(id);
+    }
   }
 
-  private async _clearCloudLoginManagers(): Promise<void> {
-    const managers = [...this._cloudLoginManagers.values()];
-    this._cloudLoginManagers.clear();
+  private async _clearCloudLoginManagers(refusal: number | undefined): Promise<void> {
+    const ended = (m: CloudLoginManager) =>
+      refusal === undefined || (this._cloudLoginRefusals.get(m) ?? 0) < refusal;
+    const managers = [...this._replacedCloudLoginManagers].filter(ended);
+    for (const m of managers) this._replacedCloudLoginManagers.delete(m);
+    for (const [model, m] of [...this._cloudLoginManagers]) {
+      if (!ended(m)) continue;
+      this._cloudLoginManagers.delete(model);
+      managers.push(m);
+    }
     for (const m of managers) m.retire();
     await Promise.all(managers.map((m) => m.logoutCloudAccount()));
     // A sign-in made meanwhile attached its own account login: that one stays.
