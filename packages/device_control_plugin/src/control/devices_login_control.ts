@@ -65,8 +65,9 @@ export class DevicesLoginControl implements ControlLookups {
   // before that refusal: running late, it must not end a later sign-in's.
   private _refusals = 0;
   private readonly _cloudLoginRefusals = new WeakMap<CloudLoginManager, number>();
-  // The same for each control, by the list that last registered it.
+  // The same for each control, by the list that last registered it or gave its create info.
   private readonly _controlRefusals = new WeakMap<DeviceControlBean, number>();
+  private readonly _infoRefusals = new WeakMap<DeviceControlCreateInfo, number>();
   // Refused account logins a later sign-in replaced, still to be logged out.
   private readonly _replacedCloudLoginManagers = new Set<CloudLoginManager>();
   private readonly _currentControls = new Map<string, DeviceControlBean>();
@@ -181,16 +182,22 @@ export class DevicesLoginControl implements ControlLookups {
       return;
     }
     for (const info of list) {
-      const { id, manager } = this.remember(info);
+      const { id, manager } = this.remember(info, refusals);
       let control = manager?.getDeviceControlBeanWithDeviceID(id);
-      const replaced =
-        control && isAnotherCloudDevice(control.deviceInfoBean, info.deviceInfoBean)
-          ? control
-          : undefined;
+      const another =
+        control !== undefined && isAnotherCloudDevice(control.deviceInfoBean, info.deviceInfoBean);
+      // Kept, its session would outlive the ended account's logout, which now passes it by.
+      const ended =
+        control !== undefined &&
+        control.deviceInfoBean.isCloudDevice &&
+        (this._controlRefusals.get(control) ?? 0) < refusals;
+      const replaced = another || ended ? control : undefined;
       if (replaced) {
-        // The id went to another device: the held control's session is the old device's.
+        // The id went to another device, or the account ended: the held session is not this one's.
         Logger.info(
-          `[DevicesLoginControl] device ${id} is another device now, its control is replaced`,
+          another
+            ? `[DevicesLoginControl] device ${id} is another device now, its control is replaced`
+            : `[DevicesLoginControl] device ${id} listed after a sign-out, its control is replaced`,
         );
         control = undefined;
       }
@@ -220,7 +227,7 @@ export class DevicesLoginControl implements ControlLookups {
       return;
     }
     for (const info of list) {
-      const { id, manager } = this.remember(info);
+      const { id, manager } = this.remember(info, this._refusals);
       const replaced = manager?.getDeviceControlBeanWithDeviceID(id);
       const control = manager?.prepareDeviceControlBean(info);
       // The chosen route stays chosen: its ended control must not answer for the device.
@@ -252,9 +259,13 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   /** Keeps a delivered create info under its device id; the route's manager may be absent. */
-  private remember(info: DeviceControlCreateInfo): { id: string; manager?: DevicesManager } {
+  private remember(
+    info: DeviceControlCreateInfo,
+    refusals: number,
+  ): { id: string; manager?: DevicesManager } {
     const id = safeIdOf(info.deviceInfoBean);
     this.deviceControlCreateInfoMap.set(id, info);
+    this._infoRefusals.set(info, refusals);
     return { id, manager: this.managerOf(info) };
   }
 
@@ -325,6 +336,7 @@ export class DevicesLoginControl implements ControlLookups {
         const control = manager.getDeviceControlBeanWithDeviceID(deviceId)!;
         this.injectProbe(control);
         this._registeredControls.set(deviceId, control);
+        this._controlRefusals.set(control, this._infoRefusals.get(info) ?? 0);
         setCurrent(control);
       } else {
         const control = manager.prepareDeviceControlBean(info);
@@ -332,6 +344,7 @@ export class DevicesLoginControl implements ControlLookups {
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，注入探测回调');
         this.injectProbe(control);
         this._registeredControls.set(deviceId, control);
+        this._controlRefusals.set(control, this._infoRefusals.get(info) ?? 0);
         setCurrent(control);
         if (!makeCurrent)
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，触发登录');
@@ -396,7 +409,7 @@ export class DevicesLoginControl implements ControlLookups {
    * real-time stop and a list still registering: the keep-alive timer or a team switch
    * meanwhile would log cloud devices in with the ended account. The cloud logout still logs
    * out what the account holds; given the number this answers, only that. A sign-in after the
-   * refusal gets account logins of its own.
+   * refusal gets account logins of its own, and a later list's device a control of its own.
    */
   refuseCloudAccountLogins(): number {
     for (const m of this._cloudLoginManagers.values()) m.retire();

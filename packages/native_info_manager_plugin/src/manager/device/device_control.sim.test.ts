@@ -203,6 +203,7 @@ describe('a sign-in that follows a sign-out at once', () => {
     await host.signIn();
     await settle();
     const ended = new Set(w.registry.managers.map((m) => m.cloudLoginManager));
+    const session = login('cam-a')?.loginHandle;
     const logout = w.registry.logoutCloudAccount.bind(w.registry);
     let release!: () => void;
     const late = new Promise<void>((resolve) => (release = resolve));
@@ -224,6 +225,8 @@ describe('a sign-in that follows a sign-out at once', () => {
     expect(now.filter((m) => m === undefined || ended.has(m) || m.isRetired)).toEqual([]);
     expect([login('cam-a')?.isHasLogin, login('cam-b')?.isHasLogin]).toEqual([true, true]);
     expect(sessionsOf('cam-a')).toBe(1);
+    // Opened with the ended account's login: listed again, the device logs in afresh.
+    expect(login('cam-a')?.loginHandle).not.toBe(session);
   });
 });
 
