@@ -43,7 +43,9 @@ class CountingControl {
     this.entries += list.length;
   }
   reLoginAllDevicesWithModel(): void {}
-  refuseCloudAccountLogins(): void {}
+  refuseCloudAccountLogins(): number {
+    return 0;
+  }
   async logoutCloudAccount(): Promise<void> {}
   logOutHighestPriorityControl(): boolean {
     return false;

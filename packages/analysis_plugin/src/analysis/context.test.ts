@@ -5,7 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startEngine, type Engine } from '../testing/fixture';
 import { AnalysisPlugin } from './analysis_plugin';
 import { DataType } from './enums';
-import { AnalysisPluginToNativeApi, CARRIER_CHANNEL, analysisHostCodec } from './host_api';
+import {
+  AnalysisPluginToNativeApi,
+  CARRIER_CHANNEL,
+  CARRIER_QUERY_TIMEOUT_MS,
+  analysisHostCodec,
+} from './host_api';
 import { ModelController } from './model_controller';
 import { Carrier } from './models';
 
@@ -132,6 +137,22 @@ describe('network context', () => {
     });
     engine.host.handleTyped(CARRIER_CHANNEL, () => null, analysisHostCodec);
     await expect(api.getCarrierData()).rejects.toMatchObject({ code: 'null-error' });
+    expect(ModelController.carrierName).toBe('Unknown');
+  });
+
+  it('gives up on a host that never answers, as on a refusal, keeping the last values', async () => {
+    engine.ports.connectivity.set(['mobile']);
+    engine.host
+      .handleTyped(CARRIER_CHANNEL, () => new Carrier('Orbitel', '5G'), analysisHostCodec)
+      .setReplyDelay(CARRIER_CHANNEL, 'never');
+    const outcome = ModelController.setNetworkModel().then(
+      () => 'answered',
+      (e: unknown) => String(e),
+    );
+    await engine.ports.clock.advanceAsync(CARRIER_QUERY_TIMEOUT_MS - 1);
+    expect(await Promise.race([outcome, Promise.resolve('waiting')])).toBe('waiting');
+    await engine.ports.clock.advanceAsync(1);
+    expect(await outcome).toBe('Error: getCarrierData unanswered after 10 s');
     expect(ModelController.carrierName).toBe('Unknown');
   });
 

@@ -4,6 +4,7 @@ import {
   typedChannelName,
   type BinaryMessenger,
 } from '@qira/host_channels';
+import { getPorts, within } from '@qira/platform_ports';
 import { Carrier } from './models';
 
 const PACKAGE = 'analysis_plugin';
@@ -28,14 +29,23 @@ export const CARRIER_CHANNEL = typedChannelName(
   'getCarrierData',
 );
 
+/**
+ * How long the carrier query waits for the host: a host that never answers would hold the live
+ * record's capture for good, and every later one with its own.
+ */
+export const CARRIER_QUERY_TIMEOUT_MS = 10_000;
+
 /** Module-to-host calls of analytics. */
 export class AnalysisPluginToNativeApi {
   constructor(private readonly messenger?: BinaryMessenger) {}
 
   async getCarrierData(): Promise<Carrier> {
-    const result = await sendHostApiMessage<unknown>(CARRIER_CHANNEL, [], analysisHostCodec, {
+    const answer = sendHostApiMessage<unknown>(CARRIER_CHANNEL, [], analysisHostCodec, {
       requireResult: true,
       messenger: this.messenger,
+    });
+    const result = await within(answer, getPorts().clock, CARRIER_QUERY_TIMEOUT_MS, () => {
+      throw new Error(`getCarrierData unanswered after ${CARRIER_QUERY_TIMEOUT_MS / 1000} s`);
     });
     if (!(result instanceof Carrier)) throw new TypeError('Carrier expected from the host');
     return result;

@@ -407,6 +407,71 @@ describe('removal, team switch and cloud logout', () => {
     expect(h.registry.getDeviceControls('A')).toEqual([]);
   });
 
+  // The cloud logout may run past its wait, after the next sign-in made its account logins.
+  it.each([
+    ['before the next list', false],
+    ['after the next list', true],
+  ])(
+    "ends only the ended account's logins when its logout runs late, %s",
+    async (_n, listFirst) => {
+      await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+      await h.settle();
+      const ended = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
+      const refusal = h.registry.refuseCloudAccountLogins();
+      // The next account signs in and lists its device.
+      for (const m of [DeviceModel.openapi, DeviceModel.sdk3, DeviceModel.kestra]) {
+        h.registry.createLoginManagerWithModel(m, { loginInfo: fakeCloudLogin() });
+      }
+      const fresh = h.registry.getCloudLoginManager(DeviceModel.sdk3)!;
+      const next = () => h.registry.addLoginManagerWithDeviceList([cloud('B')]);
+      if (listFirst) await next();
+      await h.registry.logoutCloudAccount(refusal);
+      if (!listFirst) await next();
+      await h.settle();
+      expect([ended.isRetired, fresh === ended, fresh.isRetired]).toEqual([true, false, false]);
+      expect(h.registry.getCloudLoginManager(DeviceModel.sdk3)).toBe(fresh);
+      expect(h.registry.getLoginManager(DeviceModel.sdk3)!.cloudLoginManager).toBe(fresh);
+      expect(h.registry.getHighestPriorityControl('B')?.deviceLoginControl.isHasLogin).toBe(true);
+      expect([...h.world.openSessions.values()]).not.toContain('A');
+    },
+  );
+
+  // Updated in place, its session from the ended account's login would outlive that logout.
+  it('logs a device the next sign-in lists again in afresh, closing its session from before', async () => {
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    const before = h.registry.getHighestPriorityControl('A')!;
+    const handle = before.deviceLoginControl.loginHandle;
+    const refusal = h.registry.refuseCloudAccountLogins();
+    for (const m of [DeviceModel.openapi, DeviceModel.sdk3, DeviceModel.kestra]) {
+      h.registry.createLoginManagerWithModel(m, { loginInfo: fakeCloudLogin() });
+    }
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    await h.registry.logoutCloudAccount(refusal);
+    await h.settle();
+    const now = h.registry.getHighestPriorityControl('A');
+    expect([now === before, now?.deviceLoginControl.isHasLogin]).toEqual([false, true]);
+    expect([...h.world.openSessions.keys()]).not.toContain(handle);
+    expect([...h.world.openSessions.values()].filter((id) => id === 'A')).toHaveLength(1);
+  });
+
+  it("keeps the next account's control a route choice made when its list names the device", async () => {
+    await h.registry.logoutCloudAccount(h.registry.refuseCloudAccountLogins());
+    for (const m of [DeviceModel.openapi, DeviceModel.sdk3, DeviceModel.kestra]) {
+      h.registry.createLoginManagerWithModel(m, { loginInfo: fakeCloudLogin() });
+    }
+    await h.registry.addLoginManagerWithDeviceList([cloud('A', DeviceModel.openapi)]);
+    h.registry.setCurrentHighestPriorityDeviceControlWithDeviceModel('A', DeviceModel.sdk3);
+    await h.settle();
+    const chosen = h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.sdk3)!;
+    const handle = chosen.deviceLoginControl.loginHandle;
+    await h.registry.addLoginManagerWithDeviceList([cloud('A')]);
+    await h.settle();
+    expect(h.registry.getDeviceControlWithDeviceModel('A', DeviceModel.sdk3)).toBe(chosen);
+    expect(chosen.deviceLoginControl.loginHandle).toBe(handle);
+  });
+
   // Its session would stay open with the ended account until the cloud logout, a minute or more.
   it('closes a cloud device login that answers after the account signed out', async () => {
     h.world.slowOps = new Set(['cloudDeviceLogin']);

@@ -61,6 +61,15 @@ export class DevicesLoginControl implements ControlLookups {
 
   private readonly _loginManagers = new Map<DeviceModel, DevicesManager>();
   private readonly _cloudLoginManagers = new Map<DeviceModel, CloudLoginManager>();
+  // Account ends so far. A logout given a refusal's number ends only the account logins made
+  // before that refusal: running late, it must not end a later sign-in's.
+  private _refusals = 0;
+  private readonly _cloudLoginRefusals = new WeakMap<CloudLoginManager, number>();
+  // The same for each control, by the list that last registered it or gave its create info.
+  private readonly _controlRefusals = new WeakMap<DeviceControlBean, number>();
+  private readonly _infoRefusals = new WeakMap<DeviceControlCreateInfo, number>();
+  // Refused account logins a later sign-in replaced, still to be logged out.
+  private readonly _replacedCloudLoginManagers = new Set<CloudLoginManager>();
   private readonly _currentControls = new Map<string, DeviceControlBean>();
   readonly deviceControlCreateInfoMap = new Map<string, DeviceControlCreateInfo>();
   private readonly _registeredControls = new Map<string, DeviceControlBean>();
@@ -135,6 +144,11 @@ export class DevicesLoginControl implements ControlLookups {
     const info = options.loginInfo;
     if (deviceModel === DeviceModel.onvif || !info) return;
     let cloud = this._cloudLoginManagers.get(deviceModel);
+    if (cloud?.isRetired) {
+      // The ended account's, whose logout may still be on its way: the sign-in logs in anew.
+      this._replacedCloudLoginManagers.add(cloud);
+      cloud = undefined;
+    }
     if (!cloud) {
       // The account name is shown masked: the log may leave the phone.
       Logger.info(
@@ -142,6 +156,7 @@ export class DevicesLoginControl implements ControlLookups {
       );
       cloud = new CloudLoginManager(info, deviceModel);
       this._cloudLoginManagers.set(deviceModel, cloud);
+      this._cloudLoginRefusals.set(cloud, this._refusals);
     } else {
       cloud.takeHostToken(info);
     }
@@ -152,26 +167,37 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   addLoginManagerWithDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
-    return this._listLock.runExclusive(() => this.registerDeviceList(list));
+    // A list given before a refusal is the ended account's, whenever it registers.
+    const refusals = this._refusals;
+    return this._listLock.runExclusive(() => this.registerDeviceList(list, refusals));
   }
 
-  private async registerDeviceList(list: readonly DeviceControlCreateInfo[]): Promise<void> {
+  private async registerDeviceList(
+    list: readonly DeviceControlCreateInfo[],
+    refusals: number,
+  ): Promise<void> {
     await this.cleanUpRemovedDevices(list);
     if (list.length === 0) {
       Logger.info('[DevicesModel] deviceList isEmpty');
       return;
     }
     for (const info of list) {
-      const { id, manager } = this.remember(info);
+      const { id, manager } = this.remember(info, refusals);
       let control = manager?.getDeviceControlBeanWithDeviceID(id);
-      const replaced =
-        control && isAnotherCloudDevice(control.deviceInfoBean, info.deviceInfoBean)
-          ? control
-          : undefined;
+      const another =
+        control !== undefined && isAnotherCloudDevice(control.deviceInfoBean, info.deviceInfoBean);
+      // Kept, its session would outlive the ended account's logout, which now passes it by.
+      const ended =
+        control !== undefined &&
+        control.deviceInfoBean.isCloudDevice &&
+        (this._controlRefusals.get(control) ?? 0) < refusals;
+      const replaced = another || ended ? control : undefined;
       if (replaced) {
-        // The id went to another device: the held control's session is the old device's.
+        // The id went to another device, or the account ended: the held session is not this one's.
         Logger.info(
-          `[DevicesLoginControl] device ${id} is another device now, its control is replaced`,
+          another
+            ? `[DevicesLoginControl] device ${id} is another device now, its control is replaced`
+            : `[DevicesLoginControl] device ${id} listed after a sign-out, its control is replaced`,
         );
         control = undefined;
       }
@@ -187,6 +213,7 @@ export class DevicesLoginControl implements ControlLookups {
       if (control) {
         this.injectProbe(control);
         this._registeredControls.set(id, control);
+        this._controlRefusals.set(control, refusals);
       }
       this._notifyDeviceControlRegistryChanged(id);
     }
@@ -200,7 +227,7 @@ export class DevicesLoginControl implements ControlLookups {
       return;
     }
     for (const info of list) {
-      const { id, manager } = this.remember(info);
+      const { id, manager } = this.remember(info, this._refusals);
       const replaced = manager?.getDeviceControlBeanWithDeviceID(id);
       const control = manager?.prepareDeviceControlBean(info);
       // The chosen route stays chosen: its ended control must not answer for the device.
@@ -217,6 +244,7 @@ export class DevicesLoginControl implements ControlLookups {
         );
         this.injectProbe(control);
         this._registeredControls.set(id, control);
+        this._controlRefusals.set(control, this._refusals);
         Logger.info(
           `local [login] [DevicesLoginControl] bean等待登录 deviceId: ${id} deviceName: ${name}`,
         );
@@ -231,9 +259,13 @@ export class DevicesLoginControl implements ControlLookups {
   }
 
   /** Keeps a delivered create info under its device id; the route's manager may be absent. */
-  private remember(info: DeviceControlCreateInfo): { id: string; manager?: DevicesManager } {
+  private remember(
+    info: DeviceControlCreateInfo,
+    refusals: number,
+  ): { id: string; manager?: DevicesManager } {
     const id = safeIdOf(info.deviceInfoBean);
     this.deviceControlCreateInfoMap.set(id, info);
+    this._infoRefusals.set(info, refusals);
     return { id, manager: this.managerOf(info) };
   }
 
@@ -304,6 +336,7 @@ export class DevicesLoginControl implements ControlLookups {
         const control = manager.getDeviceControlBeanWithDeviceID(deviceId)!;
         this.injectProbe(control);
         this._registeredControls.set(deviceId, control);
+        this._controlRefusals.set(control, this._infoRefusals.get(info) ?? 0);
         setCurrent(control);
       } else {
         const control = manager.prepareDeviceControlBean(info);
@@ -311,6 +344,7 @@ export class DevicesLoginControl implements ControlLookups {
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，注入探测回调');
         this.injectProbe(control);
         this._registeredControls.set(deviceId, control);
+        this._controlRefusals.set(control, this._infoRefusals.get(info) ?? 0);
         setCurrent(control);
         if (!makeCurrent)
           Logger.info('local [Login] [IntegrationInfo] controlBean不为空，触发登录');
@@ -374,37 +408,54 @@ export class DevicesLoginControl implements ControlLookups {
    * Called at a sign-out, before the cloud logout, which may wait a minute or more behind the
    * real-time stop and a list still registering: the keep-alive timer or a team switch
    * meanwhile would log cloud devices in with the ended account. The cloud logout still logs
-   * out what the account holds.
+   * out what the account holds; given the number this answers, only that. A sign-in after the
+   * refusal gets account logins of its own, and a later list's device a control of its own.
    */
-  refuseCloudAccountLogins(): void {
+  refuseCloudAccountLogins(): number {
     for (const m of this._cloudLoginManagers.values()) m.retire();
+    return ++this._refusals;
   }
 
   /**
    * Runs between device lists, never during one: a list registered meanwhile would build cloud
-   * controls on the account being logged out, and their logins would sign it in again.
+   * controls on the account being logged out, and their logins would sign it in again. With a
+   * refusal's number, the account logins made after it stay.
    */
-  logoutCloudAccount(): Promise<void> {
+  logoutCloudAccount(refusal?: number): Promise<void> {
     return this._listLock.runExclusive(async () => {
       Logger.info('[DevicesLoginControl] logoutCloudAccount');
       const ids = [...this.deviceControlCreateInfoMap.keys()];
-      await this._clearCloudDeviceLoginManagers();
-      await this._clearCloudLoginManagers();
+      await this._clearCloudDeviceLoginManagers(refusal);
+      await this._clearCloudLoginManagers(refusal);
       for (const id of ids) this._notifyDeviceControlRegistryChanged(id);
     });
   }
 
-  private async _clearCloudDeviceLoginManagers(): Promise<void> {
+  private async _clearCloudDeviceLoginManagers(refusal: number | undefined): Promise<void> {
     const cloudIds = [...this.deviceControlCreateInfoMap]
       .filter(([, info]) => info.deviceInfoBean.isCloudDevice)
       .map(([id]) => id);
-    await Promise.all(this.managers.map((m) => m.disposeCloudDeviceLoginManagers()));
-    for (const id of cloudIds) this.forget(id);
+    const ended =
+      refusal === undefined
+        ? undefined
+        : (c: DeviceControlBean) => (this._controlRefusals.get(c) ?? 0) < refusal;
+    await Promise.all(this.managers.map((m) => m.disposeCloudDeviceLoginManagers(ended)));
+    for (const id of cloudIds) {
+      // A later sign-in's list may have listed the device again.
+      if (ended === undefined || this.getDeviceControls(id).length === 0) this.forget(id);
+    }
   }
 
-  private async _clearCloudLoginManagers(): Promise<void> {
-    const managers = [...this._cloudLoginManagers.values()];
-    this._cloudLoginManagers.clear();
+  private async _clearCloudLoginManagers(refusal: number | undefined): Promise<void> {
+    const ended = (m: CloudLoginManager) =>
+      refusal === undefined || (this._cloudLoginRefusals.get(m) ?? 0) < refusal;
+    const managers = [...this._replacedCloudLoginManagers].filter(ended);
+    for (const m of managers) this._replacedCloudLoginManagers.delete(m);
+    for (const [model, m] of [...this._cloudLoginManagers]) {
+      if (!ended(m)) continue;
+      this._cloudLoginManagers.delete(model);
+      managers.push(m);
+    }
     for (const m of managers) m.retire();
     await Promise.all(managers.map((m) => m.logoutCloudAccount()));
     // A sign-in made meanwhile attached its own account login: that one stays.

@@ -456,8 +456,13 @@ export class DevicesManager {
     }
   }
 
-  async disposeCloudDeviceLoginManagers(): Promise<void> {
-    const cloud = this.controls.filter((c) => c.deviceInfoBean.isCloudDevice);
+  /** Logs out and removes the cloud controls (those `ended` names, when given). */
+  async disposeCloudDeviceLoginManagers(
+    ended?: (control: DeviceControlBean) => boolean,
+  ): Promise<void> {
+    const cloud = this.controls.filter(
+      (c) => c.deviceInfoBean.isCloudDevice && (ended?.(c) ?? true),
+    );
     if (cloud.length === 0) return;
     for (const c of cloud) c.removeLoginListener(this._deviceLoginListener);
     await Promise.all(

@@ -66,11 +66,11 @@ export function deviceControlForHostBridge() {
     reLoginAllDevicesWithModel(model: RouteName): void {
       registry().reLoginAllDevicesWithModel(modelOf(model));
     },
-    refuseCloudAccountLogins(): void {
-      registry().refuseCloudAccountLogins();
+    refuseCloudAccountLogins(): number {
+      return registry().refuseCloudAccountLogins();
     },
-    logoutCloudAccount(): Promise<void> {
-      return registry().logoutCloudAccount();
+    logoutCloudAccount(refusal?: number): Promise<void> {
+      return registry().logoutCloudAccount(refusal);
     },
     /** Starts the logout of the device's highest-priority control; false when it has none. */
     logOutHighestPriorityControl(deviceId: string): boolean {

@@ -1,5 +1,7 @@
 import { EditionHosts } from '@qira/app_custom_const_plugin';
 import { CloudHosts } from '@qira/http_client';
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 /** The account token, sent as the bare value of the Authorization header. */
 export class ORMISAuthInfo {
@@ -66,6 +68,13 @@ export interface HostPath {
   readonly getZorvvalueName: string;
 }
 
+interface HeldUpdate {
+  readonly serverAddress: string;
+  readonly iotAddress: string;
+  readonly defaultHost: string;
+  readonly authInfo: ORMISAuthInfo;
+}
+
 export interface SetHostOptions {
   defaultHostName?: string | null;
 }
@@ -80,10 +89,12 @@ export class HostTokenManager {
   private authInfo: ORMISAuthInfo | undefined;
   // Signed out, no login since: a token the host sends now may be the ended account's late one.
   private holding = false;
-  private heldBack: ORMISAuthInfo | undefined;
+  // Its hosts with it: the ended account's late update would send the next login's token there.
+  private heldBack: HeldUpdate | undefined;
   // The token the sign-out dropped, unused: a host switching accounts may have sent the next
-  // sign-in's before the sign-out message, and only that login can say it is its own.
-  private droppedAtSignOut: ORMISAuthInfo | undefined;
+  // sign-in's before the sign-out message, and only that login can say it is its own. Kept as
+  // its digest: that login brings the token itself, and the ended account's may never be asked.
+  private droppedAtSignOut: string | undefined;
   private zorvvalueName: string | undefined;
   private oemCloudDomain = DEFAULT_OEM_CLOUD_DOMAIN;
 
@@ -136,32 +147,45 @@ export class HostTokenManager {
     _jwtAuthInfo: JWTAuthInfo,
     options: SetHostOptions = {},
   ): void {
-    this.serverAddress = serverAddress;
-    const defaultHost = options.defaultHostName ?? serverAddress;
-    this.iot = iotAddress;
+    const update: HeldUpdate = {
+      serverAddress,
+      iotAddress,
+      defaultHost: neutralDefaultHost(
+        options.defaultHostName ?? serverAddress,
+        this.oemCloudDomain,
+      ),
+      authInfo: ormisAuthInfo,
+    };
     // The host has spoken since the sign-out: its hosts are this update's now.
     this.droppedAtSignOut = undefined;
     if (this.holding && ormisAuthInfo.authorization !== '') {
-      this.heldBack = ormisAuthInfo;
+      this.heldBack = update;
     } else {
       this.heldBack = undefined;
-      this.authInfo = ormisAuthInfo;
+      this.apply(update);
     }
-    this.defaultHost = neutralDefaultHost(defaultHost, this.oemCloudDomain);
+  }
+
+  private apply(update: HeldUpdate): void {
+    this.serverAddress = update.serverAddress;
+    this.iot = update.iotAddress;
+    this.defaultHost = update.defaultHost;
+    this.authInfo = update.authInfo;
     this.publishHosts();
   }
 
   /**
    * The account signed out: the token held goes out of use, whether its login brought it or the
    * host renewed it since, as with messages taken in order nobody else's can be here yet; only
-   * the next login naming it brings it back. A token the host sends before the next login waits
-   * for that login: it may be the ended account's, answered late. Answers whether a token went.
+   * the next login naming it brings it back. An update with a token the host sends before the
+   * next login waits for that login, hosts and all: it may be the ended account's, answered late.
+   * Answers whether a token went.
    */
   signOut(): boolean {
     const held = this.authInfo?.authorization;
     const dropped = held !== undefined && held !== '';
     // A second sign-out with nothing sent between keeps the first one's.
-    if (dropped) this.droppedAtSignOut = this.authInfo;
+    if (dropped) this.droppedAtSignOut = tokenDigest(held);
     else if (!this.holding) this.droppedAtSignOut = undefined;
     this.authInfo = undefined;
     this.heldBack = undefined;
@@ -184,11 +208,12 @@ export class HostTokenManager {
       this.heldBack = undefined;
       this.droppedAtSignOut = undefined;
       if (waiting === undefined) {
-        if (token !== '' && dropped?.authorization === token) this.authInfo = dropped;
+        if (token !== '' && dropped === tokenDigest(token))
+          this.authInfo = new ORMISAuthInfo(token);
         return false;
       }
-      if (token === '' || waiting.authorization === token) {
-        this.authInfo = waiting;
+      if (token === '' || waiting.authInfo.authorization === token) {
+        this.apply(waiting);
         return false;
       }
       return true;
@@ -230,6 +255,8 @@ export class HostTokenManager {
 }
 
 const HOSTS_SOURCE = 'https_request_plugin';
+
+const tokenDigest = (token: string): string => bytesToHex(sha256(utf8ToBytes(token)));
 
 /** Cloud domain of the OEM edition: its API host without the service label. */
 export const DEFAULT_OEM_CLOUD_DOMAIN = EditionHosts.oemCloud.replace(/^api\./, '');

@@ -46,8 +46,8 @@ export class RecordingControl implements DeviceControlPort {
   reLoginAllDevicesWithModel(model: RouteName): void {
     this.reLogins.push(model);
   }
-  refuseCloudAccountLogins(): void {
-    this.refusals++;
+  refuseCloudAccountLogins(): number {
+    return ++this.refusals;
   }
   async logoutCloudAccount(): Promise<void> {
     this.cloudLogouts++;

@@ -14,6 +14,7 @@ import { MemoryCache, RecordingRealTime } from '../../testing/device_manager_fix
 import { hostBridgeFleet } from '../../testing/sim_fleet';
 import { DeviceManager } from './device_manager';
 import { DeviceManagerPorts } from './ports';
+import { ACCOUNT_END_STEP_MS } from './legacy_device_manager_mainline';
 import { AppPathHolder } from './support';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -196,6 +197,36 @@ describe('a sign-in that follows a sign-out at once', () => {
     expect([login('cam-a')?.isHasLogin, login('cam-b')?.isHasLogin]).toEqual([true, true]);
     expect(sessionsOf('cam-a')).toBe(1);
     expect(w.registry.managers.map((m) => m.cloudLoginManager !== undefined)).not.toContain(false);
+  });
+
+  it("ends only the ended account's logins with a cloud logout that ran past its wait", async () => {
+    await host.signIn();
+    await settle();
+    const ended = new Set(w.registry.managers.map((m) => m.cloudLoginManager));
+    const session = login('cam-a')?.loginHandle;
+    const logout = w.registry.logoutCloudAccount.bind(w.registry);
+    let release!: () => void;
+    const late = new Promise<void>((resolve) => (release = resolve));
+    w.registry.logoutCloudAccount = async (refusal?: number) => {
+      await late;
+      return logout(refusal);
+    };
+    app.signOut();
+    await host.signOut();
+    app.signIn();
+    await host.signIn();
+    // The real-time stop answered; the cloud logout's wait runs out.
+    await flushMacrotask();
+    await w.settle(ACCOUNT_END_STEP_MS);
+    await settle();
+    release();
+    await settle();
+    const now = w.registry.managers.map((m) => m.cloudLoginManager);
+    expect(now.filter((m) => m === undefined || ended.has(m) || m.isRetired)).toEqual([]);
+    expect([login('cam-a')?.isHasLogin, login('cam-b')?.isHasLogin]).toEqual([true, true]);
+    expect(sessionsOf('cam-a')).toBe(1);
+    // Opened with the ended account's login: listed again, the device logs in afresh.
+    expect(login('cam-a')?.loginHandle).not.toBe(session);
   });
 });
 

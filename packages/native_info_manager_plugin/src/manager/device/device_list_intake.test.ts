@@ -233,6 +233,34 @@ describe('host messages', () => {
       },
     );
 
+    it.each([
+      ['takes them with a login bringing its token', 'token-OTHER', 'late.example'],
+      ['drops them with a login bringing another', 'token-THIRD', 'cloud.example'],
+    ])(
+      'holds back the hosts of an update sent after a sign-out with its token, and %s',
+      async (_n, loginToken, host) => {
+        await w.send('loginCloudAccount', ACCOUNT);
+        hold(ACCOUNT.ormisAuthToken);
+        await w.send('logoutCloudAccount', '{}');
+        HostTokenManager.instance.setHostAndAuthToken(
+          'late.example',
+          'iot.late.example',
+          new ORMISAuthInfo('token-OTHER'),
+          new JWTAuthInfo('', '', ''),
+        );
+        const hosts = () => {
+          const m = HostTokenManager.instance;
+          return [m.baseHostName, m.defaultHostName, m.iotAddress];
+        };
+        expect(hosts()).toEqual(['cloud.example', 'cloud.example', '']);
+        expect(HostTokenManager.instance.isCloudHost('late.example')).toBe(false);
+        await w.send('loginCloudAccount', { ...other, ormisAuthToken: loginToken });
+        const taken = host === 'late.example';
+        expect(hosts()).toEqual(taken ? [host, host, 'iot.late.example'] : [host, host, '']);
+        expect(HostTokenManager.instance.isCloudHost('late.example')).toBe(taken);
+      },
+    );
+
     // A host switching accounts may send the next sign-in's token before the sign-out message.
     it.each([
       ['the next account', 'u-200', 'that token', 'token-OTHER', 'taken'],
@@ -246,6 +274,8 @@ describe('host messages', () => {
         hold('token-OTHER');
         await w.send('logoutCloudAccount', '{}');
         expect(HostTokenManager.instance.token).toBeUndefined();
+        // Kept to be recognised, not in the clear: the ended account's may never be asked for.
+        expect(JSON.stringify(HostTokenManager.instance)).not.toContain('token-OTHER');
         await w.send('loginCloudAccount', { ...ACCOUNT, uid, ormisAuthToken: loginToken });
         expect(HostTokenManager.instance.token).toBe(fate === 'taken' ? 'token-OTHER' : undefined);
       },

@@ -389,7 +389,7 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
   private endCloudLogins(): void {
     // At once: the logout waits behind the real-time stop, and meanwhile the keep-alive timer or
     // a team switch would log the ended account's devices in.
-    if (!this.disposed) this.control.refuseCloudAccountLogins();
+    const refusal = this.disposed ? undefined : this.control.refuseCloudAccountLogins();
     // The devices' logins end whether or not the real-time service stopped cleanly. After the
     // last account's end, if that still runs: ending later, it would take the next account's
     // logins and real-time session with it.
@@ -409,7 +409,8 @@ export class LegacyDeviceManagerMainline implements DeviceManagerMainline {
       .then(async () => {
         await this.endStep(
           'cloud logout',
-          () => this.control.logoutCloudAccount(),
+          // Late, it must not end the next account's logins.
+          () => this.control.logoutCloudAccount(refusal),
           'later device lists go on',
         );
       });

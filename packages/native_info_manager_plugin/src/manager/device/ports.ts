@@ -26,9 +26,13 @@ export interface DeviceControlPort {
   /** Registers the controls and queues their logins; not awaited by the host bridge. */
   addLoginManagerWithDeviceList(list: readonly ControlCreateInfo[]): Promise<void>;
   reLoginAllDevicesWithModel(model: RouteName): void;
-  /** Refuses, at once, every later login with the cloud account its logout will end. */
-  refuseCloudAccountLogins(): void;
-  logoutCloudAccount(): Promise<void>;
+  /**
+   * Refuses, at once, every later login with the cloud account its logout will end; answers the
+   * refusal's number.
+   */
+  refuseCloudAccountLogins(): number;
+  /** Ends the account logins made before the refusal numbered (all without one). */
+  logoutCloudAccount(refusal?: number): Promise<void>;
   /** Starts the logout of the device's highest-priority control; false when it has none. */
   logOutHighestPriorityControl(deviceId: string): boolean;
   loginAllLocalDevices(): void;
