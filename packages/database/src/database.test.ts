@@ -453,6 +453,15 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       expect(await count()).toBe(0);
     });
 
+    /** The call's answer, or a failure once it kept the test waiting a second. */
+    const answered = <T>(call: Promise<T>) =>
+      Promise.race([
+        call,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no answer within 1 s')), 1000),
+        ),
+      ]);
+
     const insert = (d: SqliteDatabase, serial: string) =>
       d.execute('INSERT INTO device (serial) VALUES (?)', [serial]);
 
@@ -716,6 +725,53 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       await expect(db.transaction((t) => work(t, late))).rejects.toThrow(/gave up|ended/);
       expect(refused).toBeInstanceOf(TransactionEndedError);
       expect(await count()).toBe(0);
+    });
+
+    it.each([
+      ["the transaction's handle", (t: SqliteDatabase) => t.close()],
+      ["a savepoint's handle", (t: SqliteDatabase) => t.transaction((sp) => sp.close())],
+      [
+        "a released savepoint's handle",
+        async (t: SqliteDatabase) => (await t.transaction(async (sp) => sp)).close(),
+      ],
+    ])(
+      'refuses a close through %s inside the transaction instead of waiting for good',
+      async (_n, close) => {
+        const committed = await db.transaction(async (t) => {
+          await insert(t, 'S1');
+          await expect(answered(close(t))).rejects.toThrow(/cannot close inside its transaction/);
+          await insert(t, 'S2');
+          return t;
+        });
+        expect(await count()).toBe(2);
+        // Once its transaction ended, the handle closes the database as any would.
+        await committed.close();
+        await expect(db.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseClosedError);
+      },
+    );
+
+    it("frees a statement of the database's own handle inside a transaction, in turn", async () => {
+      const raw = await adapter.open('finalize_root.db');
+      const freed: string[] = [];
+      const prepare = raw.prepare.bind(raw);
+      raw.prepare = async (sql) => {
+        const stmt = await prepare(sql);
+        const finalize = stmt.finalize.bind(stmt);
+        stmt.finalize = () => (freed.push(sql), finalize());
+        return stmt;
+      };
+      const own = wrapConnection('finalize_root.db', raw);
+      await own.executeScript('CREATE TABLE t (v TEXT)');
+      const st = await own.prepare('SELECT v FROM t');
+      await own.transaction(async (t) => {
+        await t.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+        // Under the database lock it would wait for this very transaction.
+        await answered(st.finalize());
+        await t.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+      });
+      expect(freed).toEqual(['SELECT v FROM t']);
+      expect(await own.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 'a' }, { v: 'b' }]);
+      await own.close();
     });
 
     it('keeps statements queued before a savepoint when the savepoint rolls back', async () => {

@@ -69,6 +69,8 @@ interface Scope {
 class Core {
   readonly lock = new Mutex();
   closed = false;
+  /** The transaction that holds the lock, from its BEGIN until it ends. */
+  current: Transaction | null = null;
   constructor(
     readonly name: string,
     readonly raw: RawConnection,
@@ -169,11 +171,14 @@ class Handle implements SqliteDatabase {
 
   /**
    * Frees what a statement holds, also once its savepoint ended or its transaction broke
-   * (freeing changes no data): in turn in the transaction while it runs, else under the lock.
+   * (freeing changes no data): in turn in the transaction that runs, its own or another (a
+   * statement of the database's own handle freed inside one would wait for good on the lock
+   * that transaction holds), else under the lock.
    */
   private release(op: () => Promise<void>): Promise<void> {
-    const tx = this.scope?.tx;
-    if (tx === undefined || tx.settled) return this.locked(op);
+    const own = this.scope?.tx;
+    const tx = own !== undefined && !own.settled ? own : this.core.current;
+    if (tx === null || tx.settled) return this.locked(op);
     return this.core.inTurn(tx, op);
   }
 
@@ -227,6 +232,7 @@ class Handle implements SqliteDatabase {
         open: true,
         nested: new Mutex(),
       };
+      this.core.current = scope.tx;
       try {
         const result = await fn(new Handle(this.core, scope));
         scope.open = false;
@@ -242,6 +248,7 @@ class Handle implements SqliteDatabase {
         throw err;
       } finally {
         scope.open = false;
+        this.core.current = null;
       }
     });
   }
@@ -295,6 +302,10 @@ class Handle implements SqliteDatabase {
   }
 
   async close(): Promise<void> {
+    // The lock is its own transaction's until that ends: waiting for it would never end.
+    if (this.scope !== null && !this.scope.tx.settled) {
+      throw new Error(`Database ${this.core.name} cannot close inside its transaction`);
+    }
     await this.core.lock.runExclusive(async () => {
       if (this.core.closed) return;
       this.core.closed = true;

@@ -56,6 +56,7 @@ export interface SqliteDatabase {
    * the end of its transaction or savepoint refuses statements with `TransactionEndedError`.
    */
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T>;
+  /** Closes the database; a transaction's or savepoint's handle refuses while it runs. */
   close(): Promise<void>;
 }
 
