@@ -308,6 +308,12 @@ export class SimulatedKestraSdk {
         if (!c || c.deleting) return this.fail(ctx, RelayError.unknownConnection, 0);
         c.deleting = true;
         c.deleted = true;
+        // Its streams end with it: their handles take no further calls, their talk sends nothing.
+        for (const [sh, s] of [...this.streams.entriesOf()]) {
+          if (s.connection !== c) continue;
+          s.voice?.stop();
+          this.streams.delete(sh);
+        }
         await c.link.request('delete', { connection: c.id }).catch(() => undefined);
         c.link.close();
         this.connections.delete(h as NativeAddress);
