@@ -354,6 +354,16 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         { returnsRows: true, changes: 0, rows: [] },
       ],
       [
+        'a WITH ... SELECT of a table expression named replace',
+        'WITH replace(v) AS (SELECT 1), recursive AS (SELECT 2) SELECT v FROM replace WHERE v = 0',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'a WITH RECURSIVE ... SELECT of a table expression named replace',
+        'WITH RECURSIVE replace(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM replace WHERE v < 2) SELECT v FROM replace WHERE v = 0',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
         'a SELECT of no row after a comment',
         '/* by serial */ -- none\n SELECT serial FROM device WHERE serial = ?',
         { returnsRows: true, changes: 0, rows: [] },

@@ -72,12 +72,15 @@ function afterQuoted(sql: string, i: number, close: string): number {
 /**
  * Whether a statement answers rows, from its words: the library does not tell, and its change
  * count after a read is the one an earlier write left. Literals, quoted names and comments
- * are skipped; a WITH statement is what its first word after the table expressions says.
+ * are skipped; a WITH statement is what its first word after the table expressions says (the
+ * word after WITH, RECURSIVE or a comma names a table expression, whatever word it is).
  */
 function answersRows(sql: string): boolean {
   let depth = 0;
   let first: string | null = null;
   let main: string | null = null;
+  let naming = false;
+  let seenSecond = false;
   for (let i = 0; i < sql.length;) {
     const ch = sql[i]!;
     if (ch === '-' && sql[i + 1] === '-') {
@@ -88,22 +91,37 @@ function answersRows(sql: string): boolean {
       i = end < 0 ? sql.length : end + 2;
     } else if (ch === "'" || ch === '"' || ch === '`') {
       i = afterQuoted(sql, i, ch);
+      naming = false;
     } else if (ch === '[') {
       i = afterQuoted(sql, i, ']');
+      naming = false;
     } else if (ch === '(') {
       depth++;
       i++;
     } else if (ch === ')') {
       depth--;
       i++;
+    } else if (ch === ',') {
+      if (first === 'with' && main === null && depth === 0) naming = true;
+      i++;
     } else if (isWordChar(sql.charCodeAt(i))) {
       let end = i + 1;
       while (end < sql.length && isWordChar(sql.charCodeAt(end))) end++;
       const word = sql.slice(i, end).toLowerCase();
-      // A write that names RETURNING answers rows.
-      if (word === 'returning') return true;
-      if (first === null) first = word;
-      else if (first === 'with' && main === null && depth === 0 && VERBS.has(word)) main = word;
+      const second = first !== null && !seenSecond;
+      if (first !== null) seenSecond = true;
+      if (first === null) {
+        first = word;
+        naming = word === 'with';
+      } else if (naming && depth === 0) {
+        // RECURSIVE right after WITH is the keyword; the name follows it.
+        naming = word === 'recursive' && second;
+      } else if (word === 'returning') {
+        // A write that names RETURNING answers rows.
+        return true;
+      } else if (first === 'with' && main === null && depth === 0 && VERBS.has(word)) {
+        main = word;
+      }
       i = end;
     } else {
       i++;
