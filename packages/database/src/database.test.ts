@@ -364,6 +364,17 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         { returnsRows: true, changes: 0, rows: [] },
       ],
       [
+        'a CREATE TABLE',
+        'CREATE TABLE extra (v TEXT)',
+        { returnsRows: false, changes: 0, rows: [] },
+      ],
+      [
+        'a PRAGMA that sets',
+        'PRAGMA user_version = 7',
+        // Whether it answers rows is the library's own reading.
+        { changes: 0, rows: [] },
+      ],
+      [
         'a SELECT of no row after a comment',
         '/* by serial */ -- none\n SELECT serial FROM device WHERE serial = ?',
         { returnsRows: true, changes: 0, rows: [] },
@@ -398,7 +409,9 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
             throw await run(t);
           })
           .catch((answer: unknown) => answer as SqlResult);
-        expect({ returnsRows: r.returnsRows, changes: r.changes, rows: r.rows }).toEqual(expected);
+        expect({ returnsRows: r.returnsRows, changes: r.changes, rows: r.rows }).toMatchObject(
+          expected,
+        );
       }
     });
 
