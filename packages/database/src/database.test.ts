@@ -820,7 +820,11 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
      * Writes B and C in a savepoint of `outer`, and X on `outer` once B is written, so that X runs
      * inside that savepoint; answers X's result.
      */
-    async function writeOutsideDuringSavepoint(outer: SqliteDatabase, savepointFails: boolean) {
+    async function writeOutsideDuringSavepoint(
+      outer: SqliteDatabase,
+      savepointFails: boolean,
+      outside: (outer: SqliteDatabase) => Promise<unknown> = (o) => insert(o, 'X'),
+    ) {
       let written!: () => void;
       const inside = new Promise<void>((resolve) => (written = resolve));
       const [, answered] = await Promise.all([
@@ -832,7 +836,7 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
             if (savepointFails) throw new Error('gave up');
           })
           .catch(() => undefined),
-        inside.then(() => insert(outer, 'X')),
+        inside.then(() => outside(outer)),
       ]);
       return answered;
     }
@@ -845,11 +849,42 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       async (_n, fails, error, rows) => {
         const tx = db.transaction(async (t) => {
           await insert(t, 'A');
-          return (await writeOutsideDuringSavepoint(t, fails)).changes;
+          return ((await writeOutsideDuringSavepoint(t, fails)) as SqlResult).changes;
         });
         if (error) await expect(tx).rejects.toMatchObject({ name: error });
         else expect(await tx).toBe(1);
         expect(await count()).toBe(rows);
+      },
+    );
+
+    it.each([
+      ['a query', (t: SqliteDatabase) => t.query('SELECT serial FROM device ORDER BY serial')],
+      [
+        'an array read of a WITH',
+        (t: SqliteDatabase) =>
+          t.queryArrays('WITH s AS (SELECT serial FROM device) SELECT serial FROM s ORDER BY 1'),
+      ],
+      [
+        'a prepared read',
+        async (t: SqliteDatabase) => {
+          const st = await t.prepare('SELECT serial FROM device ORDER BY serial');
+          try {
+            return await st.all();
+          } finally {
+            await st.finalize();
+          }
+        },
+      ],
+    ])(
+      'commits a transaction whose savepoint rolled back after %s from outside it',
+      async (_n, read) => {
+        const seen = await db.transaction(async (t) => {
+          await insert(t, 'A');
+          return writeOutsideDuringSavepoint(t, true, read);
+        });
+        // The read answered what the savepoint held then; its rollback undid nothing it did.
+        expect(JSON.stringify(seen)).toMatch(/A.*B/);
+        expect(await db.query('SELECT serial FROM device')).toEqual([{ serial: 'A' }]);
       },
     );
 

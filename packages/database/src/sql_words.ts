@@ -1,6 +1,7 @@
 // Reading a statement's words where an adapter's library does not say what it did.
 
 const READERS = new Set(['select', 'values', 'pragma', 'explain']);
+const ONLY_READERS = new Set(['select', 'values', 'explain']);
 const CHANGERS = new Set(['insert', 'replace', 'update', 'delete']);
 const VERBS = new Set(['select', 'values', 'insert', 'replace', 'update', 'delete']);
 
@@ -26,6 +27,8 @@ export interface StatementKind {
   readonly answersRows: boolean;
   /** It inserts, replaces, updates or deletes rows. */
   readonly changesRows: boolean;
+  /** It only reads (SELECT, VALUES, EXPLAIN): it changes nothing a rollback could undo. */
+  readonly readsOnly: boolean;
 }
 
 /**
@@ -91,5 +94,6 @@ export function statementKind(sql: string): StatementKind {
   const changesRows = verb !== null && CHANGERS.has(verb);
   const reads =
     first === 'with' ? main === null || READERS.has(main) : verb !== null && READERS.has(verb);
-  return { answersRows: returning || reads, changesRows };
+  const readsOnly = !returning && verb !== null && ONLY_READERS.has(verb);
+  return { answersRows: returning || reads, changesRows, readsOnly };
 }
