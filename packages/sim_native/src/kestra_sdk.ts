@@ -171,6 +171,11 @@ export class SimulatedKestraSdk {
       c.link.request(op, { connection: c.id, streamType, ...request }),
     );
     if (!a) return NULL_ADDRESS;
+    // Deleted while the relay answered: its streams went with it, so this one has none to join.
+    if (c.deleted) {
+      this.fail(ctx, RelayError.unknownConnection);
+      return NULL_ADDRESS;
+    }
     const stream: Stream = {
       connection: c,
       id: String(a.stream),

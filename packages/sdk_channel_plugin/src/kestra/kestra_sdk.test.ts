@@ -255,6 +255,18 @@ describe('relay streams', () => {
     await KestraSdk.deleteConnection(other);
   });
 
+  it('starts no stream on a connection deleted while the start waited for the relay', async () => {
+    const handle = await connected(cam);
+    const [voice, stream] = await Promise.all([
+      KestraSdk.startInputVoiceSrv(handle, 'kestra://talk', 0),
+      KestraSdk.fastRealPlayByUrl(handle, 'x', { channel: 1, streamType: 1 }),
+      KestraSdk.deleteConnection(handle),
+    ]);
+    expect([voice, stream]).toEqual([NULL_ADDRESS, NULL_ADDRESS]);
+    expect(KestraSdk.lastError()).toBe(RelayError.unknownConnection);
+    expect([...fx.native.kestra.streams.values()]).toEqual([]);
+  });
+
   it('runs talk input and fisheye controls, freeing the point record when a call fails', async () => {
     const handle = await connected(cam);
     const voice = await KestraSdk.startInputVoiceSrv(handle, 'kestra://talk', 0);
