@@ -858,6 +858,51 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
     );
 
     it.each([
+      [
+        'a prepared insert',
+        async (o: SqliteDatabase) => {
+          const st = await o.prepare('INSERT INTO device (serial) VALUES (?)');
+          try {
+            return await st.run(['X']);
+          } finally {
+            await st.finalize();
+          }
+        },
+      ],
+      [
+        'an insert that answers rows',
+        (o: SqliteDatabase) => o.query("INSERT INTO device (serial) VALUES ('X') RETURNING id"),
+      ],
+      [
+        'an array read of an update that answers rows',
+        (o: SqliteDatabase) =>
+          o.queryArrays("UPDATE device SET name = 'x' WHERE serial = 'B' RETURNING serial"),
+      ],
+      [
+        'a lower-case WITH ... insert after a comment',
+        (o: SqliteDatabase) =>
+          o.execute(
+            "-- one more\n with s(v) as (select 'X') insert into device (serial) select v from s",
+          ),
+      ],
+      [
+        'a batch of inserts',
+        (o: SqliteDatabase) =>
+          o.executeBatch('INSERT INTO device (serial) VALUES (?)', [['X'], ['Y']]),
+      ],
+    ])(
+      'breaks the transaction whose savepoint rolled back after %s from outside it',
+      async (_n, write) => {
+        const tx = db.transaction(async (t) => {
+          await insert(t, 'A');
+          await writeOutsideDuringSavepoint(t, true, write);
+        });
+        await expect(tx).rejects.toBeInstanceOf(TransactionBrokenError);
+        expect(await count()).toBe(0);
+      },
+    );
+
+    it.each([
       ['a query', (t: SqliteDatabase) => t.query('SELECT serial FROM device ORDER BY serial')],
       [
         'an array read of a WITH',
