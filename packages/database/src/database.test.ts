@@ -364,6 +364,11 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         { returnsRows: true, changes: 0, rows: [] },
       ],
       [
+        'a WITH ... INSERT whose table expression is named in Chinese before a verb',
+        "WITH s表select(v) AS (SELECT 'S3') INSERT INTO device (serial) SELECT v FROM s表select",
+        { returnsRows: false, changes: 1, rows: [] },
+      ],
+      [
         'a CREATE TABLE',
         'CREATE TABLE extra (v TEXT)',
         { returnsRows: false, changes: 0, rows: [] },
@@ -883,6 +888,13 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         (o: SqliteDatabase) =>
           o.execute(
             "-- one more\n with s(v) as (select 'X') insert into device (serial) select v from s",
+          ),
+      ],
+      [
+        'a WITH ... insert whose table expression is named with a $ before a verb',
+        (o: SqliteDatabase) =>
+          o.execute(
+            "WITH s$select(v) AS (SELECT 'X') INSERT INTO device (serial) SELECT v FROM s$select",
           ),
       ],
       [

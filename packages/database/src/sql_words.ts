@@ -5,9 +5,18 @@ const ONLY_READERS = new Set(['select', 'values', 'explain']);
 const CHANGERS = new Set(['insert', 'replace', 'update', 'delete']);
 const VERBS = new Set(['select', 'values', 'insert', 'replace', 'update', 'delete']);
 
+/**
+ * As SQLite reads a name: a `$` or any character past ASCII is part of it, so a verb after one
+ * inside a name is no verb.
+ */
 function isWordChar(c: number): boolean {
   return (
-    (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39) || c === 0x5f
+    (c >= 0x61 && c <= 0x7a) ||
+    (c >= 0x41 && c <= 0x5a) ||
+    (c >= 0x30 && c <= 0x39) ||
+    c === 0x5f ||
+    c === 0x24 ||
+    c >= 0x80
   );
 }
 
