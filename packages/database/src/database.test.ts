@@ -914,6 +914,18 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       },
     );
 
+    it('never commits after a read and a write in one text from outside an open savepoint', async () => {
+      // Some libraries run every statement of the text, some refuse it, some run the first.
+      const tx = db.transaction(async (t) => {
+        await insert(t, 'A');
+        await writeOutsideDuringSavepoint(t, true, (o) =>
+          o.execute("SELECT 1; INSERT INTO device (serial) VALUES ('X')"),
+        );
+      });
+      await expect(tx).rejects.toThrow();
+      expect(await count()).toBe(0);
+    });
+
     it.each([
       ['a query', (t: SqliteDatabase) => t.query('SELECT serial FROM device ORDER BY serial')],
       [

@@ -36,7 +36,10 @@ export interface StatementKind {
   readonly answersRows: boolean;
   /** It inserts, replaces, updates or deletes rows. */
   readonly changesRows: boolean;
-  /** It only reads (SELECT, VALUES, EXPLAIN): it changes nothing a rollback could undo. */
+  /**
+   * It only reads (SELECT, VALUES, EXPLAIN), and no statement follows it: it changes nothing a
+   * rollback could undo.
+   */
   readonly readsOnly: boolean;
 }
 
@@ -53,6 +56,9 @@ export function statementKind(sql: string): StatementKind {
   let naming = false;
   let seenSecond = false;
   let returning = false;
+  // A word after a ';' begins another statement, which some libraries run too.
+  let ended = false;
+  let more = false;
   for (let i = 0; i < sql.length;) {
     const ch = sql[i]!;
     if (ch === '-' && sql[i + 1] === '-') {
@@ -73,6 +79,9 @@ export function statementKind(sql: string): StatementKind {
     } else if (ch === ')') {
       depth--;
       i++;
+    } else if (ch === ';') {
+      ended = true;
+      i++;
     } else if (ch === ',') {
       if (first === 'with' && main === null && depth === 0) naming = true;
       i++;
@@ -80,6 +89,7 @@ export function statementKind(sql: string): StatementKind {
       let end = i + 1;
       while (end < sql.length && isWordChar(sql.charCodeAt(end))) end++;
       const word = sql.slice(i, end).toLowerCase();
+      if (ended) more = true;
       const second = first !== null && !seenSecond;
       if (first !== null) seenSecond = true;
       if (first === null) {
@@ -103,6 +113,6 @@ export function statementKind(sql: string): StatementKind {
   const changesRows = verb !== null && CHANGERS.has(verb);
   const reads =
     first === 'with' ? main === null || READERS.has(main) : verb !== null && READERS.has(verb);
-  const readsOnly = !returning && verb !== null && ONLY_READERS.has(verb);
+  const readsOnly = !returning && !more && verb !== null && ONLY_READERS.has(verb);
   return { answersRows: returning || reads, changesRows, readsOnly };
 }
