@@ -354,6 +354,32 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
         { returnsRows: true, changes: 0, rows: [] },
       ],
       [
+        'a WITH ... SELECT of a table expression named replace',
+        'WITH replace(v) AS (SELECT 1), recursive AS (SELECT 2) SELECT v FROM replace WHERE v = 0',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'a WITH RECURSIVE ... SELECT of a table expression named replace',
+        'WITH RECURSIVE replace(v) AS (SELECT 1 UNION ALL SELECT v + 1 FROM replace WHERE v < 2) SELECT v FROM replace WHERE v = 0',
+        { returnsRows: true, changes: 0, rows: [] },
+      ],
+      [
+        'a WITH ... INSERT whose table expression is named in Chinese before a verb',
+        "WITH s表select(v) AS (SELECT 'S3') INSERT INTO device (serial) SELECT v FROM s表select",
+        { returnsRows: false, changes: 1, rows: [] },
+      ],
+      [
+        'a CREATE TABLE',
+        'CREATE TABLE extra (v TEXT)',
+        { returnsRows: false, changes: 0, rows: [] },
+      ],
+      [
+        'a PRAGMA that sets',
+        'PRAGMA user_version = 7',
+        // Whether it answers rows is the library's own reading.
+        { changes: 0, rows: [] },
+      ],
+      [
         'a SELECT of no row after a comment',
         '/* by serial */ -- none\n SELECT serial FROM device WHERE serial = ?',
         { returnsRows: true, changes: 0, rows: [] },
@@ -388,7 +414,9 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
             throw await run(t);
           })
           .catch((answer: unknown) => answer as SqlResult);
-        expect({ returnsRows: r.returnsRows, changes: r.changes, rows: r.rows }).toEqual(expected);
+        expect({ returnsRows: r.returnsRows, changes: r.changes, rows: r.rows }).toMatchObject(
+          expected,
+        );
       }
     });
 
@@ -452,6 +480,15 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       ).rejects.toThrow('outer fails');
       expect(await count()).toBe(0);
     });
+
+    /** The call's answer, or a failure once it kept the test waiting a second. */
+    const answered = <T>(call: Promise<T>) =>
+      Promise.race([
+        call,
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error('no answer within 1 s')), 1000),
+        ),
+      ]);
 
     const insert = (d: SqliteDatabase, serial: string) =>
       d.execute('INSERT INTO device (serial) VALUES (?)', [serial]);
@@ -718,6 +755,53 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       expect(await count()).toBe(0);
     });
 
+    it.each([
+      ["the transaction's handle", (t: SqliteDatabase) => t.close()],
+      ["a savepoint's handle", (t: SqliteDatabase) => t.transaction((sp) => sp.close())],
+      [
+        "a released savepoint's handle",
+        async (t: SqliteDatabase) => (await t.transaction(async (sp) => sp)).close(),
+      ],
+    ])(
+      'refuses a close through %s inside the transaction instead of waiting for good',
+      async (_n, close) => {
+        const committed = await db.transaction(async (t) => {
+          await insert(t, 'S1');
+          await expect(answered(close(t))).rejects.toThrow(/cannot close inside its transaction/);
+          await insert(t, 'S2');
+          return t;
+        });
+        expect(await count()).toBe(2);
+        // Once its transaction ended, the handle closes the database as any would.
+        await committed.close();
+        await expect(db.query('SELECT 1')).rejects.toBeInstanceOf(DatabaseClosedError);
+      },
+    );
+
+    it("frees a statement of the database's own handle inside a transaction, in turn", async () => {
+      const raw = await adapter.open('finalize_root.db');
+      const freed: string[] = [];
+      const prepare = raw.prepare.bind(raw);
+      raw.prepare = async (sql) => {
+        const stmt = await prepare(sql);
+        const finalize = stmt.finalize.bind(stmt);
+        stmt.finalize = () => (freed.push(sql), finalize());
+        return stmt;
+      };
+      const own = wrapConnection('finalize_root.db', raw);
+      await own.executeScript('CREATE TABLE t (v TEXT)');
+      const st = await own.prepare('SELECT v FROM t');
+      await own.transaction(async (t) => {
+        await t.execute('INSERT INTO t (v) VALUES (?)', ['a']);
+        // Under the database lock it would wait for this very transaction.
+        await answered(st.finalize());
+        await t.execute('INSERT INTO t (v) VALUES (?)', ['b']);
+      });
+      expect(freed).toEqual(['SELECT v FROM t']);
+      expect(await own.query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 'a' }, { v: 'b' }]);
+      await own.close();
+    });
+
     it('keeps statements queued before a savepoint when the savepoint rolls back', async () => {
       await db.transaction(async (t) => {
         await Promise.all([
@@ -741,7 +825,11 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
      * Writes B and C in a savepoint of `outer`, and X on `outer` once B is written, so that X runs
      * inside that savepoint; answers X's result.
      */
-    async function writeOutsideDuringSavepoint(outer: SqliteDatabase, savepointFails: boolean) {
+    async function writeOutsideDuringSavepoint(
+      outer: SqliteDatabase,
+      savepointFails: boolean,
+      outside: (outer: SqliteDatabase) => Promise<unknown> = (o) => insert(o, 'X'),
+    ) {
       let written!: () => void;
       const inside = new Promise<void>((resolve) => (written = resolve));
       const [, answered] = await Promise.all([
@@ -753,7 +841,7 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
             if (savepointFails) throw new Error('gave up');
           })
           .catch(() => undefined),
-        inside.then(() => insert(outer, 'X')),
+        inside.then(() => outside(outer)),
       ]);
       return answered;
     }
@@ -766,11 +854,106 @@ describe.each(adapters)('%s', (_name, makeAdapter) => {
       async (_n, fails, error, rows) => {
         const tx = db.transaction(async (t) => {
           await insert(t, 'A');
-          return (await writeOutsideDuringSavepoint(t, fails)).changes;
+          return ((await writeOutsideDuringSavepoint(t, fails)) as SqlResult).changes;
         });
         if (error) await expect(tx).rejects.toMatchObject({ name: error });
         else expect(await tx).toBe(1);
         expect(await count()).toBe(rows);
+      },
+    );
+
+    it.each([
+      [
+        'a prepared insert',
+        async (o: SqliteDatabase) => {
+          const st = await o.prepare('INSERT INTO device (serial) VALUES (?)');
+          try {
+            return await st.run(['X']);
+          } finally {
+            await st.finalize();
+          }
+        },
+      ],
+      [
+        'an insert that answers rows',
+        (o: SqliteDatabase) => o.query("INSERT INTO device (serial) VALUES ('X') RETURNING id"),
+      ],
+      [
+        'an array read of an update that answers rows',
+        (o: SqliteDatabase) =>
+          o.queryArrays("UPDATE device SET name = 'x' WHERE serial = 'B' RETURNING serial"),
+      ],
+      [
+        'a lower-case WITH ... insert after a comment',
+        (o: SqliteDatabase) =>
+          o.execute(
+            "-- one more\n with s(v) as (select 'X') insert into device (serial) select v from s",
+          ),
+      ],
+      [
+        'a WITH ... insert whose table expression is named with a $ before a verb',
+        (o: SqliteDatabase) =>
+          o.execute(
+            "WITH s$select(v) AS (SELECT 'X') INSERT INTO device (serial) SELECT v FROM s$select",
+          ),
+      ],
+      [
+        'a batch of inserts',
+        (o: SqliteDatabase) =>
+          o.executeBatch('INSERT INTO device (serial) VALUES (?)', [['X'], ['Y']]),
+      ],
+    ])(
+      'breaks the transaction whose savepoint rolled back after %s from outside it',
+      async (_n, write) => {
+        const tx = db.transaction(async (t) => {
+          await insert(t, 'A');
+          await writeOutsideDuringSavepoint(t, true, write);
+        });
+        await expect(tx).rejects.toBeInstanceOf(TransactionBrokenError);
+        expect(await count()).toBe(0);
+      },
+    );
+
+    it('never commits after a read and a write in one text from outside an open savepoint', async () => {
+      // Some libraries run every statement of the text, some refuse it, some run the first.
+      const tx = db.transaction(async (t) => {
+        await insert(t, 'A');
+        await writeOutsideDuringSavepoint(t, true, (o) =>
+          o.execute("SELECT 1; INSERT INTO device (serial) VALUES ('X')"),
+        );
+      });
+      await expect(tx).rejects.toThrow();
+      expect(await count()).toBe(0);
+    });
+
+    it.each([
+      ['a query', (t: SqliteDatabase) => t.query('SELECT serial FROM device ORDER BY serial')],
+      [
+        'an array read of a WITH',
+        (t: SqliteDatabase) =>
+          t.queryArrays('WITH s AS (SELECT serial FROM device) SELECT serial FROM s ORDER BY 1'),
+      ],
+      [
+        'a prepared read',
+        async (t: SqliteDatabase) => {
+          const st = await t.prepare('SELECT serial FROM device ORDER BY serial');
+          try {
+            return await st.all();
+          } finally {
+            await st.finalize();
+          }
+        },
+      ],
+    ])(
+      'commits a transaction whose savepoint rolled back after %s from outside it',
+      async (_n, read) => {
+        const seen = await db.transaction(async (t) => {
+          await insert(t, 'A');
+          return writeOutsideDuringSavepoint(t, true, read);
+        });
+        // The read answered what the savepoint held then; its rollback undid nothing it did.
+        expect(JSON.stringify(seen)).toMatch(/A.*B/);
+        expect(await db.query('SELECT serial FROM device')).toEqual([{ serial: 'A' }]);
       },
     );
 

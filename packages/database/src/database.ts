@@ -8,6 +8,7 @@ import type {
   SqliteDatabase,
   SqliteStatement,
 } from './types';
+import { statementKind } from './sql_words';
 
 export class DatabaseClosedError extends Error {
   constructor(name: string) {
@@ -62,13 +63,15 @@ interface Scope {
   open: boolean;
   /** Nested savepoints of one scope run one after another. */
   readonly nested: Mutex;
-  /** A statement of an outer scope ran while this savepoint was open, so it sits inside it. */
+  /** A write of an outer scope ran while this savepoint was open, so it sits inside it. */
   foreign?: boolean;
 }
 
 class Core {
   readonly lock = new Mutex();
   closed = false;
+  /** The transaction that holds the lock, from its BEGIN until it ends. */
+  current: Transaction | null = null;
   constructor(
     readonly name: string,
     readonly raw: RawConnection,
@@ -121,6 +124,11 @@ class Core {
   }
 }
 
+/** Whether a statement may change the database: anything but a plain read may. */
+function mayWrite(writes: boolean | string): boolean {
+  return typeof writes === 'boolean' ? writes : !statementKind(writes).readsOnly;
+}
+
 class Handle implements SqliteDatabase {
   constructor(
     private readonly core: Core,
@@ -141,9 +149,10 @@ class Handle implements SqliteDatabase {
   /**
    * Runs `op` in this handle's transaction, or under the database lock for the database's own
    * handle. A transaction's handle that outlived it refuses: on its own the statement would
-   * commit by itself, or wait for the lock its caller's transaction still holds.
+   * commit by itself, or wait for the lock its caller's transaction still holds. `writes` is
+   * whether the statement may change the database, or its text to tell from its words.
    */
-  private guard<T>(op: () => Promise<T>, writes = true): Promise<T> {
+  private guard<T>(op: () => Promise<T>, writes: boolean | string = true): Promise<T> {
     const scope = this.scope;
     if (scope === null) return this.locked(op);
     if (!scope.open) return Promise.reject(new TransactionEndedError(this.core.name));
@@ -151,8 +160,11 @@ class Handle implements SqliteDatabase {
       if (this.core.closed) throw new DatabaseClosedError(this.core.name);
       if (scope.tx.broken) throw scope.tx.broken;
       const open = scope.tx.savepoints;
-      // Run while a deeper savepoint is open, it is undone if that savepoint rolls back.
-      if (writes) for (let i = scope.depth; i < open.length; i++) open[i]!.foreign = true;
+      // A write run while a deeper savepoint is open is undone if that savepoint rolls back;
+      // a read has answered what it read, which the rollback does not change.
+      if (open.length > scope.depth && mayWrite(writes)) {
+        for (let i = scope.depth; i < open.length; i++) open[i]!.foreign = true;
+      }
       try {
         return await op();
       } catch (err) {
@@ -169,20 +181,26 @@ class Handle implements SqliteDatabase {
 
   /**
    * Frees what a statement holds, also once its savepoint ended or its transaction broke
-   * (freeing changes no data): in turn in the transaction while it runs, else under the lock.
+   * (freeing changes no data): in turn in the transaction that runs, its own or another (a
+   * statement of the database's own handle freed inside one would wait for good on the lock
+   * that transaction holds), else under the lock.
    */
   private release(op: () => Promise<void>): Promise<void> {
-    const tx = this.scope?.tx;
-    if (tx === undefined || tx.settled) return this.locked(op);
+    const own = this.scope?.tx;
+    const tx = own !== undefined && !own.settled ? own : this.core.current;
+    if (tx === null || tx.settled) return this.locked(op);
     return this.core.inTurn(tx, op);
   }
 
   execute<T = SqlRow>(sql: string, params: SqlParams = []): Promise<SqlResult<T>> {
-    return this.guard(() => this.core.raw.run(sql, params) as Promise<SqlResult<T>>);
+    return this.guard(() => this.core.raw.run(sql, params) as Promise<SqlResult<T>>, sql);
   }
 
   executeBatch<T = SqlRow>(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult<T>[]> {
-    return this.guard(() => this.core.raw.runBatch(sql, paramsList) as Promise<SqlResult<T>[]>);
+    return this.guard(
+      () => this.core.raw.runBatch(sql, paramsList) as Promise<SqlResult<T>[]>,
+      sql,
+    );
   }
 
   async query<T = SqlRow>(sql: string, params: SqlParams = []): Promise<T[]> {
@@ -195,6 +213,7 @@ class Handle implements SqliteDatabase {
   ): Promise<T[]> {
     return this.guard(
       () => this.core.raw.queryArrays(sql, params) as Promise<unknown[]> as Promise<T[]>,
+      sql,
     );
   }
 
@@ -206,7 +225,7 @@ class Handle implements SqliteDatabase {
     const raw = await this.guard(() => this.core.raw.prepare(sql), false);
     return new Statement(
       raw,
-      (op) => this.guard(op),
+      (op) => this.guard(op, sql),
       (op) => this.release(op),
     );
   }
@@ -227,6 +246,7 @@ class Handle implements SqliteDatabase {
         open: true,
         nested: new Mutex(),
       };
+      this.core.current = scope.tx;
       try {
         const result = await fn(new Handle(this.core, scope));
         scope.open = false;
@@ -242,6 +262,7 @@ class Handle implements SqliteDatabase {
         throw err;
       } finally {
         scope.open = false;
+        this.core.current = null;
       }
     });
   }
@@ -295,6 +316,10 @@ class Handle implements SqliteDatabase {
   }
 
   async close(): Promise<void> {
+    // The lock is its own transaction's until that ends: waiting for it would never end.
+    if (this.scope !== null && !this.scope.tx.settled) {
+      throw new Error(`Database ${this.core.name} cannot close inside its transaction`);
+    }
     await this.core.lock.runExclusive(async () => {
       if (this.core.closed) return;
       this.core.closed = true;

@@ -50,12 +50,13 @@ export interface SqliteDatabase {
   /**
    * Commits when `fn` resolves, rolls back when it throws; nested calls use savepoints. When
    * SQLite ends the transaction itself (a trigger's RAISE(ROLLBACK), a full disk), a savepoint
-   * cannot be rolled back, or its rollback undoes a statement an outer handle made while it was
-   * open, its handles refuse further statements with
+   * cannot be rolled back, or its rollback undoes a write (anything but a plain read) an outer
+   * handle made while it was open, its handles refuse further statements with
    * `TransactionBrokenError` and the transaction fails even if `fn` resolves. A handle kept past
    * the end of its transaction or savepoint refuses statements with `TransactionEndedError`.
    */
   transaction<T>(fn: (tx: SqliteDatabase) => Promise<T>): Promise<T>;
+  /** Closes the database; a transaction's or savepoint's handle refuses while it runs. */
   close(): Promise<void>;
 }
 

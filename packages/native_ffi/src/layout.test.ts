@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { nativeAddress } from './address';
 import {
   bool8,
+  double,
   bytes,
   int16,
   int32,
@@ -178,6 +179,29 @@ describe('record layouts', () => {
     );
     expect(() => toNativeArg(Sample.fields[key].kind, value)).toThrow(/must be an integer/);
   });
+
+  it.each([
+    ['a text', '1.5'],
+    ['a null', null],
+    ['a big integer', 2n],
+  ])('refuses %s for a double field, as a double argument does', (_n, value) => {
+    const Reading = nativeRecord('READING_S', 16, { level: double(0), on: bool8(8) });
+    const view = new DataView(new ArrayBuffer(Reading.size));
+    expect(() => Reading.write(view, { level: value as never })).toThrow(
+      new TypeError(`READING_S.level must be a number, got ${String(value)}`),
+    );
+    expect(() => toNativeArg('double', value)).toThrow(/must be a number/);
+  });
+
+  it.each([true, false, 1, 0, -3, 'false', 'yes', {}])(
+    'stores %s in a bool8 field as a bool argument takes it',
+    (value) => {
+      const Reading = nativeRecord('READING_S', 16, { level: double(0), on: bool8(8) });
+      const view = new DataView(new ArrayBuffer(Reading.size));
+      Reading.write(view, { on: value as never });
+      expect(view.getUint8(8)).toBe(toNativeArg('bool', value));
+    },
+  );
 
   it('reads entries of an array by their byte position', () => {
     const heap = new SimulatedHeap();

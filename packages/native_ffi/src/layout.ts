@@ -241,11 +241,16 @@ function writeField(
       if (typeof value !== 'bigint') throw new TypeError(`${name()} must be a native address`);
       view.setBigUint64(o, BigInt.asUintN(64, value), true);
       return;
+    // As an argument of the same kind takes them: a text "false" is not true in one and not
+    // in the other, and a double is never read out of a text or a null.
     case 'bool8':
-      view.setUint8(o, value ? 1 : 0);
+      view.setUint8(o, value === true || (typeof value === 'number' && value !== 0) ? 1 : 0);
       return;
     case 'double':
-      view.setFloat64(o, Number(value), true);
+      if (typeof value !== 'number') {
+        throw new TypeError(`${name()} must be a number, got ${String(value)}`);
+      }
+      view.setFloat64(o, value, true);
       return;
   }
   if (typeof value === 'number') {

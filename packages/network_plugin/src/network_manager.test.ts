@@ -121,6 +121,23 @@ describe('httpRequest', () => {
     expect(reported).toEqual([['closed page', 'the cloud result code broadcast']]);
   });
 
+  it('tells no listener that an earlier one stopped in the same broadcast', async () => {
+    cloud.addRoute('/openapi/event/call/status/get', () => ({ code: 1003 }), { auth: false });
+    const heard: string[] = [];
+    const stops: (() => void)[] = [];
+    // The first page, closing, ends the second's subscription as well as its own.
+    stops.push(
+      NetworkManager.instance.listen(() => {
+        heard.push('first');
+        for (const stop of stops) stop();
+      }),
+      NetworkManager.instance.listen(() => heard.push('second')),
+    );
+    await NetworkManager.instance.httpRequest(STATUS_URL(), {});
+    await NetworkManager.instance.httpRequest(STATUS_URL(), {});
+    expect(heard).toEqual(['first']);
+  });
+
   it('fails with errorCode 1 when the host is unreachable', async () => {
     const r = await NetworkManager.instance.httpRequest('https://127.0.0.1:1/x', {});
     expect(r).toMatchObject({ isSuccess: false, errorCode: 1 });

@@ -92,8 +92,15 @@ export class NetworkManager {
       return new OSHttpResult(true, 0, ERROR_SOURCE_NETWORK_PLUGIN, undefined, answer['data']);
     const message = new OSHttpStreamMessage(code);
     // A listener that throws (a closed page) must neither fail the request nor keep the
-    // later listeners from hearing.
-    notifyEach([...this.listeners], (l) => l(message), 'the cloud result code broadcast');
+    // later listeners from hearing; one an earlier listener stopped is not called on its gone page.
+    const listeners = this.listeners;
+    notifyEach(
+      [...listeners],
+      (l) => {
+        if (listeners.has(l)) l(message);
+      },
+      'the cloud result code broadcast',
+    );
     return new OSHttpResult(false, code, ERROR_SOURCE_CLOUD, undefined, answer['data']);
   }
 }

@@ -171,6 +171,11 @@ export class SimulatedKestraSdk {
       c.link.request(op, { connection: c.id, streamType, ...request }),
     );
     if (!a) return NULL_ADDRESS;
+    // Deleted while the relay answered: its streams went with it, so this one has none to join.
+    if (c.deleted) {
+      this.fail(ctx, RelayError.unknownConnection);
+      return NULL_ADDRESS;
+    }
     const stream: Stream = {
       connection: c,
       id: String(a.stream),
@@ -308,6 +313,12 @@ export class SimulatedKestraSdk {
         if (!c || c.deleting) return this.fail(ctx, RelayError.unknownConnection, 0);
         c.deleting = true;
         c.deleted = true;
+        // Its streams end with it: their handles take no further calls, their talk sends nothing.
+        for (const [sh, s] of [...this.streams.entriesOf()]) {
+          if (s.connection !== c) continue;
+          s.voice?.stop();
+          this.streams.delete(sh);
+        }
         await c.link.request('delete', { connection: c.id }).catch(() => undefined);
         c.link.close();
         this.connections.delete(h as NativeAddress);

@@ -9,6 +9,7 @@ import {
   type SqlRow,
   type SqliteDatabaseAdapter,
 } from '../types';
+import { statementKind, type StatementKind } from '../sql_words';
 
 type OpScalar = string | number | bigint | boolean | null | ArrayBuffer | ArrayBufferView;
 
@@ -50,74 +51,13 @@ export interface OpSqliteAdapterOptions {
 /** How long a statement waits for another connection's lock before SQLITE_BUSY. */
 const BUSY_TIMEOUT_MS = 5000;
 
-const READERS = new Set(['select', 'values', 'pragma', 'explain']);
-const VERBS = new Set(['select', 'values', 'insert', 'replace', 'update', 'delete']);
-
-function isWordChar(c: number): boolean {
-  return (
-    (c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39) || c === 0x5f
-  );
-}
-
-/** Index after the quoted run that opens at `i` (a doubled closing quote stays inside). */
-function afterQuoted(sql: string, i: number, close: string): number {
-  for (let j = i + 1; ; j++) {
-    const at = sql.indexOf(close, j);
-    if (at < 0) return sql.length;
-    if (close === ']' || sql[at + 1] !== close) return at + 1;
-    j = at + 1;
-  }
-}
-
-/**
- * Whether a statement answers rows, from its words: the library does not tell, and its change
- * count after a read is the one an earlier write left. Literals, quoted names and comments
- * are skipped; a WITH statement is what its first word after the table expressions says.
- */
-function answersRows(sql: string): boolean {
-  let depth = 0;
-  let first: string | null = null;
-  let main: string | null = null;
-  for (let i = 0; i < sql.length;) {
-    const ch = sql[i]!;
-    if (ch === '-' && sql[i + 1] === '-') {
-      const end = sql.indexOf('\n', i);
-      i = end < 0 ? sql.length : end + 1;
-    } else if (ch === '/' && sql[i + 1] === '*') {
-      const end = sql.indexOf('*/', i + 2);
-      i = end < 0 ? sql.length : end + 2;
-    } else if (ch === "'" || ch === '"' || ch === '`') {
-      i = afterQuoted(sql, i, ch);
-    } else if (ch === '[') {
-      i = afterQuoted(sql, i, ']');
-    } else if (ch === '(') {
-      depth++;
-      i++;
-    } else if (ch === ')') {
-      depth--;
-      i++;
-    } else if (isWordChar(sql.charCodeAt(i))) {
-      let end = i + 1;
-      while (end < sql.length && isWordChar(sql.charCodeAt(end))) end++;
-      const word = sql.slice(i, end).toLowerCase();
-      // A write that names RETURNING answers rows.
-      if (word === 'returning') return true;
-      if (first === null) first = word;
-      else if (first === 'with' && main === null && depth === 0 && VERBS.has(word)) main = word;
-      i = end;
-    } else {
-      i++;
-    }
-  }
-  if (first === 'with') return main === null || READERS.has(main);
-  return first !== null && READERS.has(first);
-}
-
-function toResult(sql: string, r: OpSqliteQueryResult, reads = answersRows(sql)): SqlResult {
+function toResult(r: OpSqliteQueryResult, { answersRows, changesRows }: StatementKind): SqlResult {
   const rows = (r.rows ?? []) as SqlRow[];
-  const returnsRows = rows.length > 0 || (r.columnNames?.length ?? 0) > 0 || reads;
+  const returnsRows = rows.length > 0 || (r.columnNames?.length ?? 0) > 0 || answersRows;
   if (returnsRows) return { rows, returnsRows, changes: 0, lastInsertRowid: 0 };
-  return { rows: [], returnsRows, changes: r.rowsAffected ?? 0, lastInsertRowid: r.insertId ?? 0 };
+  // The library's count is SQLite's last row change, which DDL, PRAGMA and BEGIN leave as is.
+  const changes = changesRows ? (r.rowsAffected ?? 0) : 0;
+  return { rows: [], returnsRows, changes, lastInsertRowid: r.insertId ?? 0 };
 }
 
 function args(params: SqlParams): OpScalar[] {
@@ -128,7 +68,7 @@ class OpSqliteConnection implements RawConnection {
   constructor(private readonly db: OpSqliteDb) {}
 
   async run(sql: string, params: SqlParams): Promise<SqlResult> {
-    return toResult(sql, await this.db.execute(sql, args(params)));
+    return toResult(await this.db.execute(sql, args(params)), statementKind(sql));
   }
 
   async runBatch(sql: string, paramsList: readonly SqlParams[]): Promise<SqlResult[]> {
@@ -154,11 +94,11 @@ class OpSqliteConnection implements RawConnection {
     if (!prepared) {
       return { run: (params) => this.run(sql, params), finalize: async () => undefined };
     }
-    const reads = answersRows(sql);
+    const kind = statementKind(sql);
     return {
       run: async (params) => {
         await prepared.bind(args(params));
-        return toResult(sql, await prepared.execute(), reads);
+        return toResult(await prepared.execute(), kind);
       },
       finalize: async () => undefined,
     };

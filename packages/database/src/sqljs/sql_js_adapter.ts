@@ -10,6 +10,7 @@ import {
   type SqlRow,
   type SqliteDatabaseAdapter,
 } from '../types';
+import { statementKind } from '../sql_words';
 
 export type SqlJsFactory = () => Promise<SqlJsStatic>;
 
@@ -122,8 +123,18 @@ class ImageSaver {
   }
 }
 
+/** A compiled statement, and whether it changes rows (else SQLite's count is a leftover). */
+interface Compiled {
+  readonly stmt: Statement;
+  readonly changesRows: boolean;
+}
+
+function compile(db: Database, sql: string): Compiled {
+  return { stmt: db.prepare(sql), changesRows: statementKind(sql).changesRows };
+}
+
 class SqlJsConnection implements RawConnection {
-  private readonly cache = new Map<string, Statement>();
+  private readonly cache = new Map<string, Compiled>();
   private readonly lastId: Statement;
   private rowChanged = false;
 
@@ -141,7 +152,7 @@ class SqlJsConnection implements RawConnection {
     this.rowChanged = false;
   }
 
-  private step(stmt: Statement, params: SqlParams, asArrays = false): SqlResult {
+  private step({ stmt, changesRows }: Compiled, params: SqlParams, asArrays = false): SqlResult {
     let returnsRows = false;
     try {
       stmt.bind(bindable(params));
@@ -154,25 +165,27 @@ class SqlJsConnection implements RawConnection {
       this.lastId.step();
       const id = Number(this.lastId.get()[0] ?? 0);
       this.lastId.reset();
-      return { rows: [], returnsRows, changes: this.db.getRowsModified(), lastInsertRowid: id };
+      // SQLite's count is its last row change, which DDL, PRAGMA and BEGIN leave as is.
+      const changes = changesRows ? this.db.getRowsModified() : 0;
+      return { rows: [], returnsRows, changes, lastInsertRowid: id };
     } finally {
       stmt.reset();
       this.afterStatement(returnsRows);
     }
   }
 
-  private statement(sql: string): Statement {
-    let stmt = this.cache.get(sql);
-    if (!stmt) {
-      stmt = this.db.prepare(sql);
+  private statement(sql: string): Compiled {
+    let compiled = this.cache.get(sql);
+    if (!compiled) {
+      compiled = compile(this.db, sql);
       if (this.cache.size >= 200) {
         const [oldSql, old] = this.cache.entries().next().value!;
         this.cache.delete(oldSql);
-        old.free();
+        old.stmt.free();
       }
-      this.cache.set(sql, stmt);
+      this.cache.set(sql, compiled);
     }
-    return stmt;
+    return compiled;
   }
 
   async run(sql: string, params: SqlParams): Promise<SqlResult> {
@@ -197,10 +210,10 @@ class SqlJsConnection implements RawConnection {
   }
 
   async prepare(sql: string): Promise<RawStatement> {
-    const stmt = this.db.prepare(sql);
+    const compiled = compile(this.db, sql);
     return {
-      run: async (params) => this.step(stmt, params),
-      finalize: async () => void stmt.free(),
+      run: async (params) => this.step(compiled, params),
+      finalize: async () => void compiled.stmt.free(),
     };
   }
 
@@ -210,7 +223,7 @@ class SqlJsConnection implements RawConnection {
   }
 
   async close(): Promise<void> {
-    for (const s of this.cache.values()) s.free();
+    for (const c of this.cache.values()) c.stmt.free();
     this.cache.clear();
     this.lastId.free();
     try {

@@ -340,6 +340,23 @@ describe('a subscription cancelled while an event is handed out', () => {
     await push(1);
     expect(heard).toEqual([['first', 1]]);
   });
+
+  it('is not told of the end on a host stream', async () => {
+    const sink = host.eventChannel('ev');
+    const stream = new EventChannel('ev').receiveBroadcastStream();
+    const ended: string[] = [];
+    let later: StreamSubscription | null = null;
+    stream.listen(() => {}, {
+      onDone: () => {
+        ended.push('first');
+        void later?.cancel();
+      },
+    });
+    later = stream.listen(() => {}, { onDone: () => ended.push('second') });
+    await vi.waitFor(() => expect(sink.listening).toBe(true));
+    await sink.end();
+    expect(ended).toEqual(['first']);
+  });
 });
 
 describe('BasicMessageChannel', () => {

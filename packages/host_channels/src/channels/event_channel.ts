@@ -189,12 +189,20 @@ class HostEventStream<T> implements EventStream<T> {
     },
     fail: (error) => this.emitError(error),
     end: () => {
-      const done = [...this.listeners];
+      // Those still to hear the end stay cancellable: one an earlier done handler cancelled
+      // (a screen closing another) is not told on its gone owner.
+      const done = new Set(this.listeners);
+      this.ending = done;
       this.listeners.clear();
       void this.deactivate(false);
-      for (const l of done) deliver(this.channel.name, () => l.options.onDone?.());
+      for (const l of [...done]) {
+        if (done.delete(l)) deliver(this.channel.name, () => l.options.onDone?.());
+      }
+      if (this.ending === done) this.ending = null;
     },
   };
+  // Listeners of an end being handed out that have not heard it yet.
+  private ending: Set<Listener<T>> | null = null;
 
   constructor(
     private readonly channel: EventChannel,
@@ -211,6 +219,7 @@ class HostEventStream<T> implements EventStream<T> {
     if (this.listeners.size === 1) this.activate();
     return {
       cancel: async () => {
+        this.ending?.delete(listener);
         if (!this.listeners.delete(listener)) return;
         if (this.listeners.size === 0) await this.deactivate(true);
       },

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { installSimulatedHost } from '@qira/host_channels/simulated';
 import { NULL_ADDRESS, isNullAddress, type NativeAddress } from '@qira/native_ffi';
 import { FleetBuilder, RelayError, type SimDevice } from '@qira/sim_world';
@@ -233,6 +233,38 @@ describe('relay streams', () => {
       NULL_ADDRESS,
     );
     expect(KestraSdk.lastError()).toBe(RelayError.unknownConnection);
+  });
+
+  it("ends a deleted connection's streams and talk, and keeps another connection's", async () => {
+    const other = await connected(nvr);
+    const kept = await KestraSdk.fastRealPlayByUrl(other, 'x', { channel: 1, streamType: 1 });
+    const handle = await connected(cam);
+    const voice = await KestraSdk.startInputVoiceSrv(handle, 'kestra://talk', 0);
+    const stream = await KestraSdk.fastRealPlayByUrl(handle, 'x', { channel: 1, streamType: 1 });
+    const pump = fx.native.kestra.streams.get(voice)!.voice!;
+    const talkStopped = vi.spyOn(pump, 'stop');
+    await KestraSdk.deleteConnection(handle);
+    expect(talkStopped).toHaveBeenCalled();
+    expect(KestraSdk.setVideoCallBackMode(stream, 2)).toBe(0);
+    expect(KestraSdk.lastError()).toBe(RelayError.unknownConnection);
+    expect([...fx.native.kestra.streams.values()].map((s) => s.connection.serial)).toEqual([
+      nvr.serial,
+    ]);
+    expect(KestraSdk.setVideoCallBackMode(kept, 2)).toBe(1);
+    await KestraSdk.stopRealPlay(kept);
+    await KestraSdk.deleteConnection(other);
+  });
+
+  it('starts no stream on a connection deleted while the start waited for the relay', async () => {
+    const handle = await connected(cam);
+    const [voice, stream] = await Promise.all([
+      KestraSdk.startInputVoiceSrv(handle, 'kestra://talk', 0),
+      KestraSdk.fastRealPlayByUrl(handle, 'x', { channel: 1, streamType: 1 }),
+      KestraSdk.deleteConnection(handle),
+    ]);
+    expect([voice, stream]).toEqual([NULL_ADDRESS, NULL_ADDRESS]);
+    expect(KestraSdk.lastError()).toBe(RelayError.unknownConnection);
+    expect([...fx.native.kestra.streams.values()]).toEqual([]);
   });
 
   it('runs talk input and fisheye controls, freeing the point record when a call fails', async () => {

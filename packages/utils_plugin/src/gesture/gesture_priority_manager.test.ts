@@ -1,3 +1,4 @@
+import { captureLogMessages } from '@qira/logger_plugin/testing';
 import { describe, expect, it } from 'vitest';
 import {
   GesturePriority,
@@ -112,6 +113,33 @@ describe('GesturePriorityManager', () => {
     );
     m.fire(GestureType.tap, { x: 300, y: 240 });
     expect(calls).toEqual(['mini']);
+  });
+
+  it('offers the gesture on past a handler that throws, and logs its error', () => {
+    const m = new GesturePriorityManager();
+    const calls: string[] = [];
+    m.register(el(pane), () => (calls.push('pane'), true), GesturePriority.medium, GestureType.tap);
+    m.register(
+      el(mini),
+      () => {
+        calls.push('mini');
+        throw new Error('controller disposed');
+      },
+      GesturePriority.high,
+      GestureType.tap,
+    );
+    const log = captureLogMessages();
+    try {
+      m.fire(GestureType.tap, { x: 300, y: 240 });
+      m.fire(GestureType.tap, { x: 300, y: 240 });
+    } finally {
+      log.stop();
+    }
+    expect(calls).toEqual(['mini', 'pane', 'mini', 'pane']);
+    expect(log.messages.map((line) => line.split('\n')[0])).toEqual([
+      'Gesture handler of tap failed: Error: controller disposed',
+      'Gesture handler of tap failed: Error: controller disposed',
+    ]);
   });
 
   it('fires onTapDown only to entries registered under that type', () => {

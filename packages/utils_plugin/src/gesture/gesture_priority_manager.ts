@@ -1,3 +1,5 @@
+import { Logger } from '@qira/logger_plugin';
+
 export enum GestureType {
   tap = 'tap',
   onTapDown = 'onTapDown',
@@ -101,7 +103,21 @@ export class GesturePriorityManager {
       } catch {
         inside = false;
       }
-      if (inside && e.handler()) return;
+      if (inside && this.takes(e, type)) return;
+    }
+  }
+
+  // One screen's broken handler must not keep the panes beneath it from every tap: it is
+  // logged and counts as not taking the gesture.
+  private takes(e: Entry, type: GestureType): boolean {
+    try {
+      return e.handler();
+    } catch (error) {
+      Logger.error(
+        `Gesture handler of ${type} failed: ${String(error)}`,
+        error instanceof Error ? error.stack : undefined,
+      );
+      return false;
     }
   }
 
