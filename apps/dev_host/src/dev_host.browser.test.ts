@@ -23,6 +23,23 @@ async function pushHelpPage(page: Page, engine: Frame): Promise<void> {
   await engine.getByTestId('page-qr_webview').waitFor();
 }
 
+/** The argument list the host page hands the engine in `frame`, asked as the engine asks it. */
+function startArgsOf(frame: Frame): Promise<string[]> {
+  return frame.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        addEventListener('message', (answer: MessageEvent<{ kind?: string; args?: string[] }>) => {
+          if (answer.data.kind === 'args') resolve(answer.data.args!);
+        });
+        const engineId = new URLSearchParams(location.search).get('engine');
+        parent.postMessage(
+          { tag: 'qira-engine-bridge', engineId, kind: 'askArgs' },
+          location.origin,
+        );
+      }),
+  );
+}
+
 describe('dev host', () => {
   it('serves over HTTPS and starts the main entry point in its own frame', async () => {
     expect(dev.base.startsWith('https://')).toBe(true);
@@ -157,8 +174,11 @@ describe('dev host', () => {
     await args.fill((await args.inputValue()).replace('"client-1"', '"client-9"'));
     await page.getByTestId('start-entry').click();
     const frame = await engineFrame(page, 'alexaModule');
-    const sent = JSON.parse(new URL(frame.url()).searchParams.get('args')!) as string[];
+    const sent = await startArgsOf(frame);
     expect([sent[1], sent[9]]).toEqual([token, 'client-9']);
+    // The frame's address carries no argument: it reaches the server's request log.
+    expect(frame.url()).not.toContain(token);
+    expect(new URL(frame.url()).searchParams.has('args')).toBe(false);
     await page.getByTestId('host-token-reveal').click();
     await expect(input.getAttribute('type')).resolves.toBe('text');
     expect(await args.inputValue()).toContain(`"${token}"`);

@@ -134,6 +134,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
       const bridge = new EngineBridge(
         id,
         engineHost.host,
+        args,
         () => frames.current.get(id)?.contentWindow ?? null,
         (s) => {
           setStatus(id, s.failed ? `failed: ${s.failed.split('\n')[0]}` : 'running', s.routes);
@@ -141,7 +142,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
           if (s.started) signInWhenListening(engineHost, app);
         },
       );
-      const query = new URLSearchParams({ engine: id, args: JSON.stringify(args) });
+      const query = new URLSearchParams({ engine: id });
       if (pageName) query.set('page', pageName);
       else query.set('entry', name);
       const engine: Engine = {
