@@ -167,7 +167,7 @@ describe('dev host', () => {
     await page.getByTestId('host-token-masked').getByText(mask, { exact: true }).waitFor();
     await page.getByTestId('entry-select').selectOption('alexaModule');
     const args = page.getByTestId('entry-args');
-    expect(await args.inputValue()).toContain(`"${mask}"`);
+    expect(await args.inputValue()).toContain(`"*** (token, ${token.length} characters)"`);
     expect(await args.inputValue()).not.toContain(token);
     expect(await page.locator('body').innerText()).not.toContain(token);
     // Edited while masked, the list still starts the engine with the token itself.
@@ -182,6 +182,26 @@ describe('dev host', () => {
     await page.getByTestId('host-token-reveal').click();
     await expect(input.getAttribute('type')).resolves.toBe('text');
     expect(await args.inputValue()).toContain(`"${token}"`);
+    await page.context().close();
+  });
+
+  it("masks the account's password in the homePage arguments and follows the host's token", async () => {
+    const page = await openHost();
+    await page.getByTestId('entry-select').selectOption('homePage');
+    const args = page.getByTestId('entry-args');
+    const password = 'Demo#2026';
+    expect(await args.inputValue()).toContain(`*** (password, ${password.length} characters)`);
+    expect(await page.locator('body').innerText()).not.toContain(password);
+    // An edited list takes the token the host holds at the start, never the one it had.
+    await args.fill((await args.inputValue()).replace('"{}"', '"{\\"edited\\":1}"'));
+    await page.getByTestId('host-token').fill('token-after-edit');
+    expect(await args.inputValue()).not.toContain('token-after-edit');
+    await page.getByTestId('start-entry').click();
+    const sent = await startArgsOf(await engineFrame(page, 'homePage'));
+    expect(sent[1]).toBe('{"edited":1}');
+    expect(JSON.parse(sent[3]!)).toMatchObject({ ormisAuthToken: 'token-after-edit', password });
+    await page.getByTestId('entry-args-reveal').click();
+    expect(await args.inputValue()).toContain('\\"password\\":\\"Demo#2026\\"');
     await page.context().close();
   });
 
