@@ -116,6 +116,43 @@ describe('argument templates', () => {
     expect(fromTemplate(shown, now, false)).toBe(argsWith('new"token', 'new-pw'));
   });
 
+  it('takes a short secret only where it is a whole text, never a piece of another', () => {
+    // "1" and "e" also sit inside "client-1", "en" and the account's keys.
+    const text = JSON.stringify(
+      ['client-1', '1', 'en', JSON.stringify({ ormisToken: '1', password: 'e' })],
+      null,
+      1,
+    );
+    const secrets = { token: '1', password: 'e' };
+    const template = toTemplate(text, secrets);
+    const masked = fromTemplate(template, secrets, true);
+    // Masked inside other texts, the secret would read off its neighbours.
+    expect(JSON.parse(masked)).toEqual([
+      'client-1',
+      '*** (token, 1 characters)',
+      'en',
+      JSON.stringify({
+        ormisToken: '*** (token, 1 characters)',
+        password: '*** (password, 1 characters)',
+      }),
+    ]);
+    // An edited list takes the next secrets in their places alone.
+    const now = { token: 'tok-2', password: 'pw"2' };
+    for (const edited of [template, fromMasked(masked, secrets)]) {
+      expect(JSON.parse(fromTemplate(edited, now, false))).toEqual([
+        'client-1',
+        'tok-2',
+        'en',
+        JSON.stringify({ ormisToken: 'tok-2', password: 'pw"2' }),
+      ]);
+    }
+    // A long one stays masked inside another text.
+    const long = { token: 'tok-123456', password: '' };
+    expect(fromTemplate(toTemplate('["x-tok-123456"]', long), long, true)).toBe(
+      '["x-*** (token, 10 characters)"]',
+    );
+  });
+
   it('leaves a text alone when the host holds no secrets', () => {
     const none = { token: '', password: '' };
     expect(fromTemplate(toTemplate('["a",""]', none), none, true)).toBe('["a",""]');

@@ -75,28 +75,40 @@ function escapesAt(text: string, at: number): number {
   return backslashes === 0 ? 1 : 2;
 }
 
-/** `text` with every form of each non-empty secret of `secrets` (by name) made a slot. */
+const EMBEDDED_FROM = 8;
+
+/**
+ * `text` with each non-empty secret of `secrets` (by name) made a slot: where it is a whole text
+ * (a bare argument `"…"`, or a value inside a JSON argument `\"…\"`), and inside other texts only
+ * from `EMBEDDED_FROM` characters on. A short secret ("1") masked in "client-1" would read off its
+ * neighbours, and an edited list would put the next secret there.
+ */
 export function toTemplate(text: string, secrets: Readonly<Record<string, string>>): ArgsTemplate {
-  const forms = new Map<string, { secret: string; escapes: number | null }>();
+  const slots: SecretSlot[] = [];
+  const alternatives: string[] = [];
   for (const [secret, value] of Object.entries(secrets)) {
     if (value === '') continue;
-    const all = [0, 1, 2].map((n) => escaped(value, n));
-    // Where the forms coincide the quote before the secret tells the escapes.
-    all.forEach((form, n) =>
-      forms.set(form, {
-        secret,
-        escapes: all.indexOf(form) === n && all.lastIndexOf(form) === n ? n : null,
-      }),
-    );
+    for (const escapes of [1, 2]) {
+      // The quote that opens and closes the text, itself not escaped.
+      const quote = quoteRegExp(escaped('"', escapes - 1));
+      alternatives.push(
+        `(?<=(?<!\\\\)${quote})(${quoteRegExp(escaped(value, escapes))})(?=${quote})`,
+      );
+      slots.push({ secret, escapes });
+    }
   }
-  const longestFirst = [...forms.keys()].sort((a, b) => b.length - a.length).map(quoteRegExp);
+  // Long secrets inside other texts: tried after every whole one, the longer form first.
+  for (const [secret, value] of Object.entries(secrets)) {
+    if ([...value].length < EMBEDDED_FROM) continue;
+    for (const escapes of [2, 1]) {
+      alternatives.push(`(${quoteRegExp(escaped(value, escapes))})`);
+      slots.push({ secret, escapes });
+    }
+  }
   return split(
     text,
-    longestFirst.length ? new RegExp(longestFirst.join('|'), 'g') : null,
-    (form, at) => {
-      const { secret, escapes } = forms.get(form)!;
-      return { secret, escapes: escapes ?? escapesAt(text, at) };
-    },
+    alternatives.length ? new RegExp(alternatives.join('|'), 'g') : null,
+    (match) => slots[match.findIndex((group, i) => i > 0 && group !== undefined) - 1]!,
   );
 }
 
@@ -105,22 +117,22 @@ export function fromMasked(text: string, secrets: Readonly<Record<string, string
   const names = Object.keys(secrets).map(quoteRegExp);
   if (names.length === 0) return [text];
   const mask = new RegExp(`\\*\\*\\* \\((${names.join('|')}), \\d+ characters\\)`, 'g');
-  return split(text, mask, (found, at) => ({
-    secret: /\((.*), \d+ characters\)$/.exec(found)![1]!,
-    escapes: escapesAt(text, at),
+  return split(text, mask, (match) => ({
+    secret: match[1]!,
+    escapes: escapesAt(text, match.index!),
   }));
 }
 
 function split(
   text: string,
   pattern: RegExp | null,
-  slot: (found: string, at: number) => SecretSlot,
+  slot: (match: RegExpMatchArray) => SecretSlot,
 ): ArgsTemplate {
   if (!pattern) return [text];
   const parts: ArgsTemplate = [];
   let from = 0;
   for (const match of text.matchAll(pattern)) {
-    parts.push(text.slice(from, match.index), slot(match[0], match.index));
+    parts.push(text.slice(from, match.index), slot(match));
     from = match.index + match[0].length;
   }
   parts.push(text.slice(from));
