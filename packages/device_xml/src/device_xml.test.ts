@@ -99,8 +99,11 @@ describe('device XML reader', () => {
     expect(() => parseDeviceXml(text)).not.toThrow(/Z/);
   });
 
-  it("keeps the validator's fixed reason for a bare ampersand", () => {
-    expect(() => parseDeviceXml('<a>p&q</a>')).toThrow("Malformed XML: char '&' is not expected.");
+  it.each([
+    ['a bare ampersand', '<a>p&q</a>', "Malformed XML: char '&' is not expected."],
+    ['a space after "<"', '<a>< b/></a>', "Malformed XML: Invalid space after '<'."],
+  ])("keeps the validator's fixed reason for %s", (_n, text, message) => {
+    expect(() => parseDeviceXml(text)).toThrow(message);
   });
 
   it('accepts nesting at the limit and keeps error texts short for huge documents', () => {

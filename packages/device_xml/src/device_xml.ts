@@ -204,14 +204,15 @@ function validatorError(text: string): DeviceXmlError | undefined {
   );
 }
 
-const AMPERSAND_REASON = "char '&' is not expected.";
+// The validator's reasons whose quote is its own text, not the document's.
+const FIXED_REASONS = new Set(["char '&' is not expected.", "Invalid space after '<'."]);
 
 // The names the validator quotes are read from the document, and a value written with a raw
 // "<" reads as one ("Tag 'ss</Password' is an invalid name", "boolean attribute 'd' is not
 // allowed" for "ab<c d"), so they give way to the position, one character too: that is a
-// password's character all the same. Only its fixed "char '&'" stays.
+// password's character all the same. Only its fixed texts stay.
 function withoutNames(reason: string): string {
-  if (reason === AMPERSAND_REASON) return reason;
+  if (FIXED_REASONS.has(reason)) return reason;
   return reason
     .replace(/^Invalid '\[[\s\S]*\]' found\.$/, 'Unclosed tags.')
     .replace(
