@@ -12,6 +12,7 @@ import {
   fromMasked,
   fromTemplate,
   maskedSecret,
+  parseTemplate,
   toTemplate,
   type ArgsTemplate,
 } from './format';
@@ -285,7 +286,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             data-testid="start-entry"
             onClick={() =>
               void run(`start ${entry}`, async () => {
-                const args = parseJson<unknown>(fromTemplate(argsTemplate, secrets, false), []);
+                const args = parseTemplate(argsTemplate, secrets);
                 if (!Array.isArray(args) || !args.every((a) => typeof a === 'string')) {
                   throw new Error('arguments must be a JSON list of texts');
                 }

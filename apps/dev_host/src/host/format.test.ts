@@ -4,6 +4,7 @@ import {
   formatValue,
   fromMasked,
   fromTemplate,
+  parseTemplate,
   SHOWN_CHARS,
   toTemplate,
 } from './format';
@@ -151,6 +152,22 @@ describe('argument templates', () => {
     expect(fromTemplate(toTemplate('["x-tok-123456"]', long), long, true)).toBe(
       '["x-*** (token, 10 characters)"]',
     );
+  });
+
+  it('refuses a list that is no JSON without quoting a secret', () => {
+    const secrets = { token: 'tok-SECRET-123456', password: 'Demo#2026' };
+    // The parser's message quotes the text near the fault: here each secret.
+    for (const [broken, piece] of [
+      ['["app", "tok-SECRET-123456", x]', '123456'],
+      ['["{\\"password\\":\\"Demo#2026\\"}" ,]', '2026'],
+    ] as const) {
+      const template = toTemplate(broken, secrets);
+      expect(() => parseTemplate(template, secrets)).toThrow(SyntaxError);
+      expect(() => parseTemplate(template, secrets)).not.toThrow(piece);
+    }
+    const list = toTemplate('["tok-SECRET-123456"]', secrets);
+    expect(parseTemplate(list, { ...secrets, token: 'next' })).toEqual(['next']);
+    expect(parseTemplate([' '], secrets)).toEqual([]);
   });
 
   it('leaves a text alone when the host holds no secrets', () => {

@@ -139,6 +139,24 @@ function split(
   return parts;
 }
 
+/**
+ * The template's list with the current secrets, [] for no text. The parser quotes the text near
+ * its fault, so a list that is no JSON is refused in the masked text's words.
+ */
+export function parseTemplate(
+  template: ArgsTemplate,
+  secrets: Readonly<Record<string, string>>,
+): unknown {
+  const text = fromTemplate(template, secrets, false);
+  if (text.trim() === '') return [];
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    JSON.parse(fromTemplate(template, secrets, true));
+    throw new SyntaxError('The argument list is no JSON');
+  }
+}
+
 /** The template's text: each slot masked, or holding its secret's current value. */
 export function fromTemplate(
   template: ArgsTemplate,
