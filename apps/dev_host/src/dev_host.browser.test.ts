@@ -23,6 +23,23 @@ async function pushHelpPage(page: Page, engine: Frame): Promise<void> {
   await engine.getByTestId('page-qr_webview').waitFor();
 }
 
+/** The argument list the host page hands the engine in `frame`, asked as the engine asks it. */
+function startArgsOf(frame: Frame): Promise<string[]> {
+  return frame.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        addEventListener('message', (answer: MessageEvent<{ kind?: string; args?: string[] }>) => {
+          if (answer.data.kind === 'args') resolve(answer.data.args!);
+        });
+        const engineId = new URLSearchParams(location.search).get('engine');
+        parent.postMessage(
+          { tag: 'qira-engine-bridge', engineId, kind: 'askArgs' },
+          location.origin,
+        );
+      }),
+  );
+}
+
 describe('dev host', () => {
   it('serves over HTTPS and starts the main entry point in its own frame', async () => {
     expect(dev.base.startsWith('https://')).toBe(true);
@@ -150,18 +167,41 @@ describe('dev host', () => {
     await page.getByTestId('host-token-masked').getByText(mask, { exact: true }).waitFor();
     await page.getByTestId('entry-select').selectOption('alexaModule');
     const args = page.getByTestId('entry-args');
-    expect(await args.inputValue()).toContain(`"${mask}"`);
+    expect(await args.inputValue()).toContain(`"*** (token, ${token.length} characters)"`);
     expect(await args.inputValue()).not.toContain(token);
     expect(await page.locator('body').innerText()).not.toContain(token);
     // Edited while masked, the list still starts the engine with the token itself.
     await args.fill((await args.inputValue()).replace('"client-1"', '"client-9"'));
     await page.getByTestId('start-entry').click();
     const frame = await engineFrame(page, 'alexaModule');
-    const sent = JSON.parse(new URL(frame.url()).searchParams.get('args')!) as string[];
+    const sent = await startArgsOf(frame);
     expect([sent[1], sent[9]]).toEqual([token, 'client-9']);
+    // The frame's address carries no argument: it reaches the server's request log.
+    expect(frame.url()).not.toContain(token);
+    expect(new URL(frame.url()).searchParams.has('args')).toBe(false);
     await page.getByTestId('host-token-reveal').click();
     await expect(input.getAttribute('type')).resolves.toBe('text');
     expect(await args.inputValue()).toContain(`"${token}"`);
+    await page.context().close();
+  });
+
+  it("masks the account's password in the homePage arguments and follows the host's token", async () => {
+    const page = await openHost();
+    await page.getByTestId('entry-select').selectOption('homePage');
+    const args = page.getByTestId('entry-args');
+    const password = 'Demo#2026';
+    expect(await args.inputValue()).toContain(`*** (password, ${password.length} characters)`);
+    expect(await page.locator('body').innerText()).not.toContain(password);
+    // An edited list takes the token the host holds at the start, never the one it had.
+    await args.fill((await args.inputValue()).replace('"{}"', '"{\\"edited\\":1}"'));
+    await page.getByTestId('host-token').fill('token-after-edit');
+    expect(await args.inputValue()).not.toContain('token-after-edit');
+    await page.getByTestId('start-entry').click();
+    const sent = await startArgsOf(await engineFrame(page, 'homePage'));
+    expect(sent[1]).toBe('{"edited":1}');
+    expect(JSON.parse(sent[3]!)).toMatchObject({ ormisAuthToken: 'token-after-edit', password });
+    await page.getByTestId('entry-args-reveal').click();
+    expect(await args.inputValue()).toContain('\\"password\\":\\"Demo#2026\\"');
     await page.context().close();
   });
 

@@ -44,7 +44,7 @@ describe('device XML reader', () => {
       /type declarations/,
     ],
     ['an external DTD', '<!doctype a SYSTEM "http://evil/x.dtd"><a/>', /type declarations/],
-    ['an unclosed tag', '<a><b>4</b>', /Unclosed tag 'a'/],
+    ['an unclosed tag', '<a><b>4</b>', /Unclosed tag …\. \(line 1/],
     ['a mismatched tag', '<a><b>4</a>', /Malformed XML/],
     ['a repeated attribute', '<a x="1" x="2"/>', /repeated/],
     ['text that is not XML', 'busy', /Malformed XML/],
@@ -83,6 +83,27 @@ describe('device XML reader', () => {
       expect(e).toBeInstanceOf(DeviceXmlError);
       expect(String(e)).not.toContain('ZZZZ');
     }
+  });
+
+  // A name of one character is a password's character all the same ("p<q Z" written raw).
+  it.each([
+    ['a one-character attribute', '<User><Password>p<q Z></Password></User>', /boolean attribute/],
+    [
+      'a one-character attribute with a bare value',
+      '<User><Password>p<q Z=1></Password></User>',
+      /without value/,
+    ],
+    ['a one-character text before the root', 'Z<User/>', /is not expected/],
+  ])('refuses %s without its character in the error', (_n, text, message) => {
+    expect(() => parseDeviceXml(text)).toThrow(message);
+    expect(() => parseDeviceXml(text)).not.toThrow(/Z/);
+  });
+
+  it.each([
+    ['a bare ampersand', '<a>p&q</a>', "Malformed XML: char '&' is not expected."],
+    ['a space after "<"', '<a>< b/></a>', "Malformed XML: Invalid space after '<'."],
+  ])("keeps the validator's fixed reason for %s", (_n, text, message) => {
+    expect(() => parseDeviceXml(text)).toThrow(message);
   });
 
   it('accepts nesting at the limit and keeps error texts short for huge documents', () => {

@@ -204,15 +204,20 @@ function validatorError(text: string): DeviceXmlError | undefined {
   );
 }
 
+// The validator's reasons whose quote is its own text, not the document's.
+const FIXED_REASONS = new Set(["char '&' is not expected.", "Invalid space after '<'."]);
+
 // The names the validator quotes are read from the document, and a value written with a raw
-// "<" reads as one ("Tag 'ss</Password' is an invalid name"), so they give way to the
-// position. Its one-character quotes ("char '&'") stay.
+// "<" reads as one ("Tag 'ss</Password' is an invalid name", "boolean attribute 'd' is not
+// allowed" for "ab<c d"), so they give way to the position, one character too: that is a
+// password's character all the same. Only its fixed texts stay.
 function withoutNames(reason: string): string {
+  if (FIXED_REASONS.has(reason)) return reason;
   return reason
     .replace(/^Invalid '\[[\s\S]*\]' found\.$/, 'Unclosed tags.')
     .replace(
       /^Expected closing tag '[\s\S]*' \(opened in line (\d+), col (\d+)\) instead of closing tag '[\s\S]*'\.$/,
       'Closing tag does not match the tag opened in line $1, column $2.',
     )
-    .replace(/'[\s\S]{2,}'/, '…');
+    .replace(/'[\s\S]+'/, '…');
 }

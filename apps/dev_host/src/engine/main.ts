@@ -47,13 +47,11 @@ function servedRoutes(): RouteInfo[] {
   }));
 }
 
-function readArgs(text: string | null): string[] {
-  if (text === null) return [];
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed) || !parsed.every((a) => typeof a === 'string')) {
-    throw new Error('The argument list must be a JSON list of texts');
+function checkArgs(args: unknown): string[] {
+  if (!Array.isArray(args) || !args.every((a) => typeof a === 'string')) {
+    throw new Error('The argument list must be a list of texts');
   }
-  return parsed;
+  return args;
 }
 
 /**
@@ -127,7 +125,7 @@ async function start(): Promise<void> {
   DeviceCacheManager.instance.configure({ databaseAdapter });
   HostBridgeConfiguration.instance.configure({ databaseAdapter });
   try {
-    const args = readArgs(params.get('args'));
+    const args = checkArgs(await messenger.startArgs());
     if (page !== null && page in pageModules) {
       const load = Object.values(pageModules[page]!)[0];
       if (!load) throw new Error(`No ${page} page in this build`);

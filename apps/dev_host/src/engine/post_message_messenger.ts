@@ -17,6 +17,7 @@ export class PostMessageMessenger implements BinaryMessenger {
   private readonly handlers = new Map<string, MessageHandler>();
   private readonly pending = new Map<number, (data: Uint8Array | null) => void>();
   private nextId = 1;
+  private readonly argsWaiters: ((args: string[]) => void)[] = [];
 
   constructor(
     private readonly host: Window,
@@ -41,6 +42,14 @@ export class PostMessageMessenger implements BinaryMessenger {
     this.host.postMessage({ ...message, tag: BRIDGE_TAG, engineId: this.engineId }, this.origin);
   }
 
+  /** The argument list the host page starts this engine with. */
+  startArgs(): Promise<string[]> {
+    return new Promise((resolve) => {
+      this.argsWaiters.push(resolve);
+      this.post({ kind: 'askArgs' });
+    });
+  }
+
   send(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     const id = this.nextId++;
     return new Promise((resolve) => {
@@ -56,6 +65,10 @@ export class PostMessageMessenger implements BinaryMessenger {
   }
 
   private async onHostMessage(message: HostToEngine): Promise<void> {
+    if (message.kind === 'args') {
+      for (const resolve of this.argsWaiters.splice(0)) resolve(message.args);
+      return;
+    }
     if (message.kind === 'reply') {
       const resolve = this.pending.get(message.id);
       this.pending.delete(message.id);

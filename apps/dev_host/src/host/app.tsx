@@ -6,7 +6,16 @@ import { isBridgeMessage, type EngineToHost, type RouteInfo } from '../bridge_pr
 import { defaultArgs } from '../entry_points';
 import { EngineBridge } from './engine_bridge';
 import { createEngineHost, type EngineHost } from './engine_host';
-import { formatShown, formatValue, maskIn, maskedSecret, unmaskIn } from './format';
+import {
+  formatShown,
+  formatValue,
+  fromMasked,
+  fromTemplate,
+  maskedSecret,
+  parseTemplate,
+  toTemplate,
+  type ArgsTemplate,
+} from './format';
 import { pushHostAndToken } from './host_messages';
 import { forgetRoutes, pushModuleRoute, removeModuleRoute, type RouteOwners } from './routes';
 import { useHostState } from './host_state';
@@ -68,15 +77,16 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
   const [landscape, setLandscape] = useState(false);
   const [log, setLog] = useState<LogRow[]>([]);
   const [entry, setEntry] = useState<string>(ENTRY_POINT_NAMES[0]);
-  const [argsText, setArgsText] = useState('');
   // Until edited by hand, the argument list follows the host state (language, theme, account).
-  const [argsEdited, setArgsEdited] = useState(false);
-  const shownArgs = argsEdited ? argsText : JSON.stringify(defaultArgs(entry, state), null, 1);
-  // The token is masked wherever the panel shows it, until revealed: the page is shared on
-  // screens and in screenshots. The masked text stays editable and keeps the token in place.
+  const [argsEdited, setArgsEdited] = useState<ArgsTemplate | null>(null);
+  // The secrets are masked wherever the panel shows them, until revealed: the page is shared on
+  // screens and in screenshots. The masked text stays editable, and an edited list keeps each
+  // secret as a slot, so that it starts with the host's current ones.
   const [tokenShown, setTokenShown] = useState(false);
   const token = state.account?.ormisAuthToken ?? '';
-  const argsMasked = tokenShown ? null : maskIn(shownArgs, token);
+  const secrets = { token, password: state.account?.password ?? '' };
+  const argsTemplate =
+    argsEdited ?? toTemplate(JSON.stringify(defaultArgs(entry, state), null, 1), secrets);
   // Numbered, so that a repeated answer still reads as a new one.
   const [notice, setNoticeState] = useState({ text: '', seq: 0 });
   const setNotice = (text: string) => setNoticeState((n) => ({ text, seq: n.seq + 1 }));
@@ -134,6 +144,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
       const bridge = new EngineBridge(
         id,
         engineHost.host,
+        args,
         () => frames.current.get(id)?.contentWindow ?? null,
         (s) => {
           setStatus(id, s.failed ? `failed: ${s.failed.split('\n')[0]}` : 'running', s.routes);
@@ -141,7 +152,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
           if (s.started) signInWhenListening(engineHost, app);
         },
       );
-      const query = new URLSearchParams({ engine: id, args: JSON.stringify(args) });
+      const query = new URLSearchParams({ engine: id });
       if (pageName) query.set('page', pageName);
       else query.set('entry', name);
       const engine: Engine = {
@@ -248,7 +259,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             value={entry}
             onChange={(ev) => {
               setEntry(ev.target.value);
-              setArgsEdited(false);
+              setArgsEdited(null);
             }}
           >
             {ENTRY_POINT_NAMES.map((name) => (
@@ -257,17 +268,16 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
               </option>
             ))}
           </select>
-          <button onClick={() => setArgsEdited(false)}>Arguments from host state</button>
+          <button onClick={() => setArgsEdited(null)}>Arguments from host state</button>
           <button data-testid="entry-args-reveal" onClick={() => setTokenShown((s) => !s)}>
-            {tokenShown ? 'Hide token' : 'Show token'}
+            {tokenShown ? 'Hide secrets' : 'Show secrets'}
           </button>
           <textarea
             data-testid="entry-args"
-            value={argsMasked ? argsMasked.shown : shownArgs}
+            value={fromTemplate(argsTemplate, secrets, !tokenShown)}
             onChange={(ev) => {
               const text = ev.target.value;
-              setArgsText(argsMasked ? unmaskIn(text, token, argsMasked.forms) : text);
-              setArgsEdited(true);
+              setArgsEdited(tokenShown ? toTemplate(text, secrets) : fromMasked(text, secrets));
             }}
             rows={4}
             style={styles.text}
@@ -276,7 +286,7 @@ export function HostApp({ app, page }: { app: SimHostApp; page: string | null })
             data-testid="start-entry"
             onClick={() =>
               void run(`start ${entry}`, async () => {
-                const args = parseJson<unknown>(shownArgs, []);
+                const args = parseTemplate(argsTemplate, secrets);
                 if (!Array.isArray(args) || !args.every((a) => typeof a === 'string')) {
                   throw new Error('arguments must be a JSON list of texts');
                 }

@@ -22,6 +22,8 @@ export class EngineBridge {
   constructor(
     readonly engineId: string,
     readonly host: SimulatedHost,
+    /** What the engine starts with. */
+    private readonly args: readonly string[],
     private readonly frame: () => Window | null,
     private readonly onStatus: (status: {
       started?: string;
@@ -34,6 +36,9 @@ export class EngineBridge {
   receive(message: EngineToHost): void {
     if (this.disposed) return;
     switch (message.kind) {
+      case 'askArgs':
+        this.post({ kind: 'args', args: [...this.args] });
+        break;
       case 'send':
         void this.host.messenger.send(message.channel, message.data).then((data) => {
           this.post({ kind: 'reply', id: message.id, data });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { NativePanel } from './native_panel';
@@ -62,6 +62,25 @@ describe('native panel', () => {
     await act(async () => logins[1]!.resolve({ channels: [] }));
     await act(async () => fireEvent.click(button));
     expect(logins).toHaveLength(3);
+  });
+
+  it('gives a panel mounted again the login its earlier mount started, not a second one', async () => {
+    const { logins } = await panel();
+    await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
+    cleanup();
+    // The same shared probe, as the page's next mount gets it.
+    render(<NativePanel />);
+    const search = await screen.findByTestId('native-discover');
+    await vi.waitFor(() => expect((search as HTMLButtonElement).disabled).toBe(false));
+    await act(async () => fireEvent.click(search));
+    await act(async () => fireEvent.click(await screen.findByTestId('native-login-IPC1')));
+    expect(logins).toHaveLength(1);
+    expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('…');
+    await act(async () => logins[0]!.resolve({ error: 5 }));
+    expect(screen.getByTestId('native-answer-IPC1').textContent).toBe('login failed: error 5');
+    // Once it ended, the device logs in anew.
+    await act(async () => fireEvent.click(screen.getByTestId('native-login-IPC1')));
+    expect(logins).toHaveLength(2);
   });
 
   it('shows a LAN search that fails', async () => {

@@ -2,6 +2,31 @@ import type { Localdeviceinfobean } from '@qira/prj_dev_chl_info_plugin';
 import { useEffect, useRef, useState } from 'react';
 import { NativeProbe, type LoginAnswer } from './native_probe';
 
+/**
+ * Logins under way, per probe: the probe outlives the panel, and a panel mounted again must
+ * not log a device in beside the login its earlier mount started; it gets that login's answer.
+ */
+const runningLogins = new WeakMap<NativeProbe, Map<string, Promise<LoginAnswer>>>();
+
+function loginOnce(
+  p: NativeProbe,
+  device: Localdeviceinfobean,
+  user: string,
+  password: string,
+): Promise<LoginAnswer> {
+  let running = runningLogins.get(p);
+  if (!running) runningLogins.set(p, (running = new Map()));
+  const underWay = running.get(device.deviceId);
+  if (underWay) return underWay;
+  const login = p
+    .login(device, user, password)
+    // A channel query or log-out that throws ends the login too, or "…" would stay for good.
+    .catch((error: unknown): LoginAnswer => ({ failure: String(error) }))
+    .finally(() => running.delete(device.deviceId));
+  running.set(device.deviceId, login);
+  return login;
+}
+
 /** Runs a LAN search and device-SDK logins through the simulated native libraries. */
 export function NativePanel() {
   const probe = useRef<Promise<NativeProbe | null> | null>(null);
@@ -49,13 +74,7 @@ export function NativePanel() {
       const p = await probe.current;
       if (!p) return;
       setAnswers((a) => ({ ...a, [device.deviceId]: 'busy' }));
-      let answer: LoginAnswer;
-      try {
-        answer = await p.login(device, user, password);
-      } catch (error) {
-        // A channel query or log-out that throws ends the login too, or "…" would stay for good.
-        answer = { failure: String(error) };
-      }
+      const answer = await loginOnce(p, device, user, password);
       setAnswers((a) => {
         if (search === searches.current) return { ...a, [device.deviceId]: answer };
         const { [device.deviceId]: _, ...rest } = a;

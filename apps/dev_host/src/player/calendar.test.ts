@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { monthWeeks, weekStart } from './calendar';
+import { monthTitle, monthWeeks, weekdayNames, weekStart } from './calendar';
 
 describe('weekStart', () => {
   it.each<[string | null, number]>([
@@ -36,5 +36,19 @@ describe('monthWeeks', () => {
     expect(weeks.flat().filter((d) => d !== null)).toHaveLength(
       new Date(Date.UTC(year, month, 0)).getUTCDate(),
     );
+  });
+});
+
+describe('calendar names', () => {
+  it.each<[string | null, string, string, string]>([
+    ['de-DE', 'So', 'Sa', 'Dezember 2026'],
+    ['fr-FR', 'dim.', 'sam.', 'décembre 2026'],
+    ['ja-JP', '日', '土', '2026年12月'],
+    [null, 'Sun', 'Sat', 'December 2026'],
+    ['not a tag!', 'Sun', 'Sat', 'December 2026'],
+  ])('names %s weekdays and months in its language', (tag, sunday, saturday, december) => {
+    const names = weekdayNames(tag);
+    expect([names[0], names[6], names.length]).toEqual([sunday, saturday, 7]);
+    expect(monthTitle(tag, 2026, 12)).toBe(december);
   });
 });

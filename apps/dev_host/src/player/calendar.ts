@@ -25,3 +25,24 @@ export function monthWeeks(year: number, month: number, start: number): (number 
   while (cells.length % 7 !== 0) cells.push(null);
   return Array.from({ length: cells.length / 7 }, (_, w) => cells.slice(w * 7, w * 7 + 7));
 }
+
+/** A format of `tag`'s language, or of English when `tag` is none or no language tag. */
+function formatIn(tag: string | null, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  try {
+    return new Intl.DateTimeFormat(tag ?? 'en', { ...options, timeZone: 'UTC' });
+  } catch {
+    return new Intl.DateTimeFormat('en', { ...options, timeZone: 'UTC' });
+  }
+}
+
+/** The short weekday names in `tag`'s language, Sunday first. */
+export function weekdayNames(tag: string | null): string[] {
+  const format = formatIn(tag, { weekday: 'short' });
+  // 4 January 1970 was a Sunday.
+  return Array.from({ length: 7 }, (_, i) => format.format(Date.UTC(1970, 0, 4 + i)));
+}
+
+/** A month's heading ("December 2026", "Dezember 2026", "2026年12月") in `tag`'s language. */
+export function monthTitle(tag: string | null, year: number, month: number): string {
+  return formatIn(tag, { year: 'numeric', month: 'long' }).format(Date.UTC(year, month - 1, 1));
+}

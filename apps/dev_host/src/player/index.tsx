@@ -7,34 +7,33 @@ import { Button, pageStyles } from '../streams/controls';
 import { installNative } from '../streams/native_side';
 import { startFailedNote } from '../host/format';
 import { getPorts } from '@qira/platform_ports';
-import { monthWeeks, weekStart } from './calendar';
+import { monthTitle, monthWeeks, weekdayNames, weekStart } from './calendar';
 import { PlayerController, ROUTES } from './player_controller';
 
 const ZOOMS = [1, 2, 4];
-const WEEKDAY_NAMES = 'Sun Mon Tue Wed Thu Fri Sat'.split(' ');
-const MONTH_NAMES = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 const time = (seconds: number) => new Date(seconds * 1000).toISOString().slice(11, 19);
 
 /** A month of days under their weekdays, the ones with cloud recordings marked and pressable. */
 function Calendar({ c }: { c: PlayerController }) {
-  const start = useMemo(() => weekStart(getPorts().locale.current()), []);
+  // The engine's language names the month and the weekdays and decides where weeks start.
+  const tag = useMemo(() => getPorts().locale.current(), []);
+  const start = useMemo(() => weekStart(tag), [tag]);
+  const names = useMemo(() => weekdayNames(tag), [tag]);
   const month = c.month;
   if (!month) return null;
   const shift = (by: number) => void c.shiftMonth(by);
-  const weekdays = Array.from({ length: 7 }, (_, i) => WEEKDAY_NAMES[(start + i) % 7]!);
+  const weekdays = Array.from({ length: 7 }, (_, i) => (start + i) % 7);
   return (
     <View testID="calendar" style={styles.section}>
       <View style={pageStyles.row}>
         <Button id="month-previous" label="‹" onPress={() => shift(-1)} />
-        <Text testID="calendar-month">
-          {MONTH_NAMES[month.month - 1]} {month.year}
-        </Text>
+        <Text testID="calendar-month">{monthTitle(tag, month.year, month.month)}</Text>
         <Button id="month-next" label="›" onPress={() => shift(1)} />
       </View>
       <View style={styles.week}>
-        {weekdays.map((name) => (
-          <Text key={name} testID={`weekday-${name}`} style={[styles.day, styles.weekday]}>
-            {name}
+        {weekdays.map((weekday) => (
+          <Text key={weekday} testID={`weekday-${weekday}`} style={[styles.day, styles.weekday]}>
+            {names[weekday]}
           </Text>
         ))}
       </View>

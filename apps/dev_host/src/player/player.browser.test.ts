@@ -19,9 +19,9 @@ async function expectPlaying(frame: Frame): Promise<void> {
 }
 
 /** The host with the player page's engine, once the page lists the fleet. */
-async function openPlayer() {
+async function openPlayer(locale?: string) {
   const problems: string[] = [];
-  const page = await openHost(dev.browser, dev.base, problems, '?page=player');
+  const page = await openHost(dev.browser, dev.base, problems, '?page=player', locale);
   await page.getByTestId('orientation').click();
   const frame = await engineFrame(page, 'player');
   await frame.getByText(/channels online/).waitFor({ timeout: 30_000 });
@@ -151,7 +151,8 @@ describe('player page', () => {
   });
 
   it('finds the recorded days in the cloud calendar and plays a recording of one from the cloud', async () => {
-    const { problems, page, frame } = await openPlayer();
+    // In German: the names are the engine's language's, and its weeks start on Monday.
+    const { problems, page, frame } = await openPlayer('de-DE');
 
     await frame.getByTestId('device-dev-ipc-1').click();
     await frame.getByTestId('route-cloudStorage').click();
@@ -160,12 +161,16 @@ describe('player page', () => {
     await expect.poll(() => recorded.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     // Each day stands in the column of its weekday's heading.
     const [name, year] = (await frame.getByTestId('calendar-month').textContent())!.split(' ');
-    const monthIndex = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ').indexOf(name!);
+    const months =
+      'Januar Februar März April Mai Juni Juli August September Oktober November Dezember';
+    const monthIndex = months.split(' ').indexOf(name!);
+    expect(monthIndex, name).toBeGreaterThanOrEqual(0);
+    const headings = await frame.locator('[data-testid^="weekday-"]').allTextContents();
+    expect(headings).toEqual(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So']);
     const left = async (testId: string) => (await frame.getByTestId(testId).boundingBox())!.x;
     for (const day of [1, 2, 7, 8, 15, 28]) {
       const weekday = new Date(Date.UTC(Number(year), monthIndex, day)).getUTCDay();
-      const heading = 'Sun Mon Tue Wed Thu Fri Sat'.split(' ')[weekday];
-      expect(await left(`day-${day}`), `day ${day}`).toBe(await left(`weekday-${heading}`));
+      expect(await left(`day-${day}`), `day ${day}`).toBe(await left(`weekday-${weekday}`));
     }
     // The day picked is marked, and only that one.
     const picked = frame.locator('[aria-selected="true"]');

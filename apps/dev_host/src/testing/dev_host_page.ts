@@ -52,10 +52,13 @@ export async function openHost(
   base: string,
   problems?: string[],
   query = '',
+  /** The browser's language, which the engines take as the system's. */
+  locale?: string,
 ): Promise<Page> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
     viewport: { width: 1400, height: 900 },
+    ...(locale ? { locale } : {}),
   });
   const page = await context.newPage();
   if (problems) watchProblems(page, problems);

@@ -104,6 +104,18 @@ export function verifiedLocale(name: string, isKnown: (n: string) => boolean): s
   return undefined;
 }
 
+/** Where Chinese without a script is written in Traditional characters. */
+const TRADITIONAL_CHINESE_COUNTRIES = new Set(['TW', 'HK', 'MO']);
+
+/**
+ * The script a locale that names none is written in, where the country decides it: "zh_TW"
+ * would otherwise match Simplified Chinese, the first Chinese entry.
+ */
+function withLikelyScript(l: LocaleLike): LocaleLike {
+  if (l.languageCode !== 'zh' || l.scriptCode || !l.countryCode) return l;
+  return TRADITIONAL_CHINESE_COUNTRIES.has(l.countryCode) ? { ...l, scriptCode: 'Hant' } : l;
+}
+
 /**
  * Picks the supported locale that fits best: the same language, script and country, then
  * language and script, then language and country, then language; else the first entry.
@@ -114,7 +126,7 @@ export function resolveSupportedLocale(
 ): LocaleLike {
   const first = supported[0] ?? { languageCode: 'en' };
   if (!requested) return first;
-  const r = normalizeLocale(requested);
+  const r = withLikelyScript(normalizeLocale(requested));
   const eq = (a?: string, b?: string) => (a || undefined) === (b || undefined);
   const tests: Array<(s: LocaleLike) => boolean> = [
     (s) =>

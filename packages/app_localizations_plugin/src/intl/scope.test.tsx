@@ -39,6 +39,13 @@ describe('localisation scope', () => {
   it.each([
     [{ languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' }, 'zh-Hant-TW', 'zh_Hant_TW'],
     [{ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }, 'zh-Hans', 'zh_Hans'],
+    // Without a script the country tells it: Taiwan, Hong Kong and Macau write Traditional.
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-Hant-TW', 'zh_Hant_TW'],
+    [{ languageCode: 'zh', countryCode: 'HK' }, 'zh-Hant-HK', 'zh_Hant_HK'],
+    [{ languageCode: 'zh', countryCode: 'MO' }, 'zh-Hant', 'zh_Hant'],
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh-Hans', 'zh_Hans'],
+    [{ languageCode: 'zh', countryCode: 'SG' }, 'zh-Hans', 'zh_Hans'],
+    [{ languageCode: 'zh' }, 'zh-Hans', 'zh_Hans'],
     [{ languageCode: 'es', countryCode: 'MX' }, 'es', 'es'],
     [{ languageCode: 'pt', countryCode: 'BR' }, 'pt-BR', 'pt_BR'],
     [{ languageCode: 'iw' }, 'he', 'he'],

@@ -249,7 +249,7 @@ describe('answers and failures', () => {
       name: 'status 500 with a body that is no XML',
       status: 500,
       body: 'Internal error',
-      message: "DeviceXmlError: Malformed XML: char 'I' is not expected. (line 1, column 1)",
+      message: 'DeviceXmlError: Malformed XML: char … is not expected. (line 1, column 1)',
     },
     {
       name: 'status 500 with a body that is no envelope',

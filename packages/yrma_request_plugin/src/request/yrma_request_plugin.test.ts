@@ -440,7 +440,7 @@ describe('capability document', () => {
       'a document with an unclosed tag',
       'application/xml',
       '<?xml version="1.0"?><a><PresetNum>4</PresetNum>',
-      /^XML Parsing Error: Malformed XML: Unclosed tag 'a'/,
+      /^XML Parsing Error: Malformed XML: Unclosed tag …\. \(line 1/,
     ],
     [
       'a document nested too deep',
