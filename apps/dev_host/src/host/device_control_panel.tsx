@@ -15,8 +15,9 @@ const cell = { padding: '1px 6px' };
  */
 export function DeviceControlPanel({ app }: { app: SimHostApp }) {
   const probe = useRef<DeviceControlProbe | null>(null);
+  // A panel mounted again shows the page's device control that an earlier mount started.
   const [state, setState] = useState<'idle' | 'starting' | 'running' | 'unavailable' | 'failed'>(
-    'idle',
+    () => (DeviceControlProbe.startMade ? 'starting' : 'idle'),
   );
   const [failure, setFailure] = useState('');
   const [notice, setNotice] = useState('');
@@ -39,16 +40,27 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
     };
   }, [state]);
 
-  const start = async () => {
+  const follow = (starting: Promise<DeviceControlProbe | null>) =>
+    starting.then(
+      (started) => {
+        probe.current = started;
+        setState(started ? 'running' : 'unavailable');
+      },
+      (error: unknown) => {
+        // Part of device control may have started: a second start in this page would run it twice.
+        setFailure(error instanceof Error ? error.message : String(error));
+        setState('failed');
+      },
+    );
+
+  useEffect(() => {
+    const made = DeviceControlProbe.startMade;
+    if (made) void follow(made);
+  }, []);
+
+  const start = () => {
     setState('starting');
-    try {
-      probe.current = await DeviceControlProbe.start(app);
-      setState(probe.current ? 'running' : 'unavailable');
-    } catch (error) {
-      // Part of device control may have started: a second start in this page would run it twice.
-      setFailure(error instanceof Error ? error.message : String(error));
-      setState('failed');
-    }
+    void follow(DeviceControlProbe.shared(app));
   };
 
   return (
@@ -61,7 +73,7 @@ export function DeviceControlPanel({ app }: { app: SimHostApp }) {
           Device control did not start: {failure}. Reload the page to try again.
         </div>
       ) : state !== 'running' ? (
-        <button data-testid="dc-start" disabled={state === 'starting'} onClick={() => void start()}>
+        <button data-testid="dc-start" disabled={state === 'starting'} onClick={start}>
           {state === 'starting' ? 'Starting…' : 'Run the host bridge and device control here'}
         </button>
       ) : (

@@ -67,6 +67,8 @@ const NO_REAL_TIME = {
  * to device control as the local-device module does.
  */
 export class DeviceControlProbe {
+  private static started: Promise<DeviceControlProbe | null> | undefined;
+
   private seen: { uid: string | null; team: string | null; list: string } = {
     uid: null,
     team: null,
@@ -88,8 +90,27 @@ export class DeviceControlProbe {
     private readonly devices: SimDeviceSummary[],
   ) {}
 
+  /**
+   * The page's one device control, started on first use: the registries and host bridge it
+   * sets up outlive the panel, so a panel mounted again joins it instead of starting a second.
+   * A start that failed stays failed: part of it may run.
+   */
+  static shared(app: SimHostApp): Promise<DeviceControlProbe | null> {
+    DeviceControlProbe.started ??= DeviceControlProbe.start(app);
+    return DeviceControlProbe.started;
+  }
+
+  /** The page's start, if one was made. */
+  static get startMade(): Promise<DeviceControlProbe | null> | undefined {
+    return DeviceControlProbe.started;
+  }
+
+  static resetForTests(): void {
+    DeviceControlProbe.started = undefined;
+  }
+
   /** Null when the server runs no simulated world. */
-  static async start(app: SimHostApp): Promise<DeviceControlProbe | null> {
+  private static async start(app: SimHostApp): Promise<DeviceControlProbe | null> {
     const native = await NativeProbe.shared();
     if (!native) return null;
     const answer = await fetch('/__sim/devices');

@@ -60,6 +60,37 @@ describe('waking a battery camera on the real-time road', () => {
   });
 });
 
+describe('presses that wake one camera together', () => {
+  it.each<[string, () => Promise<{ code: number }>, number | RegExp]>([
+    ['answers', async () => ({ code: 0 }), 0],
+    ['refuses', async () => ({ code: 7 }), 7],
+    ['fails', () => Promise.reject(new Error('cloud unreachable')), /cloud unreachable/],
+  ])('share one wake-up call while it runs, and see what it %s', async (_, answer, outcome) => {
+    vi.useFakeTimers();
+    const { device, login } = camera(0);
+    let answerCall!: () => void;
+    const held = new Promise<void>((resolve) => (answerCall = resolve));
+    const post = vi.spyOn(HttpsRequestPlugin.instance, 'post').mockImplementation((async () => {
+      await held;
+      return answer();
+    }) as never);
+    // A Play and a Talk of the player page, on a camera still logged out.
+    const presses = [wakeAndLogIn(device), wakeAndLogIn(device)].map((p) =>
+      p.catch((error: Error) => error),
+    );
+    answerCall();
+    const results = await Promise.all(presses);
+    expect(post).toHaveBeenCalledTimes(1);
+    for (const result of results)
+      if (typeof outcome === 'number') expect(result).toBe(outcome);
+      else expect((result as Error).message).toMatch(outcome);
+    expect(login.mock.calls.length > 0).toBe(outcome === 0);
+    // The camera falls asleep again after a while: a later press wakes it anew.
+    await wakeUp(device).catch(() => undefined);
+    expect(post).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('the wait for a woken camera', () => {
   /** A world that holds the camera asleep for `asleepMs` after the wake-up call. */
   function world(asleepMs: number) {

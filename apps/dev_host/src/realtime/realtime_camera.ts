@@ -54,12 +54,30 @@ function messagingLoggedIn(manager: QiraAgoraManager): Promise<void> {
   });
 }
 
+/** Wake-ups under way, by camera serial. */
+const wakingUp = new Map<string, Promise<number>>();
+
 /**
  * The cloud's wake-up call for the camera, then the wait until it is awake; the cloud's code.
- * The cloud answers before the camera has woken, and its messaging login succeeds while it
- * sleeps, so a stream asked for at once would find it unreachable.
+ * A press while one is under way (a Play and a Talk together) waits for that one's answer
+ * instead of sending a second call.
  */
-export async function wakeUp(camera: AgoraDeviceInfo): Promise<number> {
+export function wakeUp(camera: AgoraDeviceInfo): Promise<number> {
+  const serial = camera.serialNumber;
+  let waking = wakingUp.get(serial);
+  if (!waking) {
+    waking = callWakeUp(camera).finally(() => wakingUp.delete(serial));
+    wakingUp.set(serial, waking);
+  }
+  return waking;
+}
+
+/**
+ * The cloud answers before the camera has woken, and its messaging login succeeds while it
+ * sleeps, so a stream asked for at once would find it unreachable: the call waits until it is
+ * awake.
+ */
+async function callWakeUp(camera: AgoraDeviceInfo): Promise<number> {
   const answer = await HttpsRequestPlugin.instance.post(
     Host.cloudAddress,
     OpenApiPathID.deviceWakeup,
