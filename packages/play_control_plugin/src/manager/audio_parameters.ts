@@ -1,7 +1,6 @@
 import { Logger } from '@qira/logger_plugin';
 import { BrannocRm as brannocRm, UlvoPlayerSdk as ulvoPlayerSdk } from '@qira/sdk_channel_plugin';
 import { onWorker as runOnWorker } from './on_worker';
-
 // Imported names a start calls, read once at load (see the hot paths in docs/ARCHITECTURE.md).
 const BrannocRm = brannocRm;
 const UlvoPlayerSdk = ulvoPlayerSdk;
@@ -11,10 +10,11 @@ const onWorker = runOnWorker;
 export async function setRMToUlvoStreamAudioParameter(
   sessionNo: number,
   port: number,
+  own: () => boolean,
 ): Promise<void> {
   try {
     const result = await onWorker(() =>
-      UlvoPlayerSdk.setAudioInfo(port, BrannocRm.getAudioInfo(sessionNo).info),
+      own() ? UlvoPlayerSdk.setAudioInfo(port, BrannocRm.getAudioInfo(sessionNo).info) : 0,
     );
     Logger.info(`UlvoPlayerChannelPlugin:UlvoPlayer_SetAudioInfo ${result}`);
   } catch (error) {

@@ -273,7 +273,7 @@ export class PlayerStreamPlay {
   }
 
   setRMToUlvoStreamAudioParameter(portInfo: UlvoPortInfo, sessionInfo: SessionInfo): Promise<void> {
-    return setRMToUlvoStreamAudioParameter(sessionInfo.sessionNo, portInfo.ulPort);
+    return setRMToUlvoStreamAudioParameter(sessionInfo.sessionNo, portInfo.ulPort, () => true);
   }
 
   /**

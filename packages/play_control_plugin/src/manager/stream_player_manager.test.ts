@@ -1329,6 +1329,49 @@ describe('controls of a running stream', () => {
     },
   );
 
+  // Every worker is busy as a start reports that it plays, and the pane stops it at once. A next
+  // start's session query waits ahead of the stopped start's media parameters, gets the freed
+  // session number and plays before their turn comes.
+  it("keeps a stopped start's media parameters off the session a next start took", async () => {
+    const held = holdNextCall(RMStreamChannelPlugin.instance, 'BRANNOC_RM_StartStreamV2');
+    const spare = vi.spyOn(RMStreamManager.instance, 'getSpareSessionNo');
+    const first = start(1);
+    await vi.waitFor(() => expect(held.calling).toHaveBeenCalled());
+    const session = manager().rmStreamMap.get(1)!.sessionInfo!.sessionNo;
+    const payloadReads = vi.spyOn(BrannocRm, 'getPayloadType');
+    const audioReads = vi.spyOn(BrannocRm, 'getAudioInfo');
+    const gates = [0, 1].map(() => {
+      let open!: () => void;
+      const shut = new Promise<void>((resolve) => (open = resolve));
+      return { shut, open };
+    });
+    const busy = (gate: Promise<void>) =>
+      Array.from({ length: 4 }, () => ports.executor.run(() => gate));
+    const workers = busy(gates[0]!.shut);
+    const next = start(2);
+    await vi.waitFor(() => expect(spare).toHaveBeenCalledTimes(2));
+    workers.push(...busy(gates[1]!.shut));
+    held.release();
+    await vi.waitFor(() => expect(first.callback.kinds).toEqual(['playSucceed']));
+    await manager().stopRMPlay(stopMessage(1));
+    expect(native.rm.sessions.has(session)).toBe(false);
+    gates[0]!.open();
+    await vi.waitFor(() => expect(next.callback.kinds).toEqual(['playSucceed']));
+    expect(manager().rmStreamMap.get(2)!.sessionInfo!.sessionNo).toBe(session);
+    expect(native.rm.sessions.get(session)!.streaming).toBe(true);
+    gates[1]!.open();
+    await Promise.all(workers);
+    await firstFrame(portOf(2));
+    await next.result;
+    expect(await first.result).toBe(-1);
+    // The next stream's own queries only, and its decoder got its own parameters.
+    expect(payloadReads.mock.calls).toEqual([[session]]);
+    expect(audioReads.mock.calls).toEqual([[session]]);
+    expect(native.player.ports.get(portOf(2))!.audio).toBeDefined();
+    await manager().stopRMPlay(stopMessage(2));
+    expectNothingLeft();
+  });
+
   // The host is slow to close the stopping stream's texture; the page meanwhile still shows
   // the pane's buttons.
   it.each([

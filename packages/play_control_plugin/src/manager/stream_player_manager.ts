@@ -358,8 +358,8 @@ export class StreamPlayerManager {
       context.completer.complete(-1);
       return null;
     }
-    void this.setRMToUlvoStreamVideoParameter(sessionNo, port);
-    void setRMToUlvoStreamAudioParameter(sessionNo, port);
+    void this.setRMToUlvoStreamVideoParameter(sessionNo, port, this.holds(info));
+    void setRMToUlvoStreamAudioParameter(sessionNo, port, this.holds(info));
     callback.StreamPlayerDidPlaySucceed(playerId, textureId);
     context.playSucceedReported = true;
     // A first frame that came before the start returned is reported after the texture.
@@ -376,13 +376,13 @@ export class StreamPlayerManager {
   }
 
   /**
-   * The media module's payload list, handed to the decoder (at most the two entries it has room
-   * for); query and hand-over are one task of the pool.
+   * The media module's payload list, handed to the decoder (room for two) in one pool task.
    */
-  private async setRMToUlvoStreamVideoParameter(sessionNo: number, port: number): Promise<void> {
+  private async setRMToUlvoStreamVideoParameter(session: number, port: number, own: SessionHeld) {
     try {
       const result = await onWorker(() => {
-        const { payloads } = BrannocRm.getPayloadType(sessionNo);
+        if (!own()) return 0;
+        const { payloads } = BrannocRm.getPayloadType(session);
         for (let i = 0; i < payloads.length; i++) {
           const p = payloads[i]!;
           Logger.info(
