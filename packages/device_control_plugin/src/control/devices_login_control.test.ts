@@ -305,6 +305,21 @@ describe('registry listeners and fisheye keys', () => {
   });
 });
 
+/** L and L2 logged in on one native session: the SDK handed L2 the handle L already holds. */
+async function sharedSession() {
+  h.world.add({ id: 'L2' });
+  await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+  const first = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+  const shared = first.loginHandle;
+  const second = h.registry
+    .getLoginManager(DeviceModel.sdk3)!
+    .prepareDeviceControlBean(local('L2')).deviceLoginControl;
+  second.currentManagerStrategy.localDeviceLogin = async () =>
+    ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
+  await second.deviceLogin();
+  return { first, second, shared };
+}
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(
@@ -313,14 +328,7 @@ describe('removal, team switch and cloud logout', () => {
   });
 
   it('keeps a shared native session open until its last control is removed', async () => {
-    h.world.add({ id: 'L2' });
-    const m = h.registry.getLoginManager(DeviceModel.sdk3)!;
-    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
-    const shared = h.registry.getHighestPriorityControl('L')!.deviceLoginControl.loginHandle;
-    const second = m.prepareDeviceControlBean(local('L2'));
-    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
-      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
-    await second.deviceLoginControl.deviceLogin();
+    const { shared } = await sharedSession();
     await h.registry.removeDeviceFromLoginManagerAndWait(local('L'));
     expect(h.world.openSessions.has(shared as never)).toBe(true);
     await h.registry.removeDeviceFromLoginManagerAndWait(local('L2'));
@@ -330,15 +338,7 @@ describe('removal, team switch and cloud logout', () => {
   // A control removed in the background leaves the map before its queued logout runs: it still
   // holds the session until then, so the other control's removal must not free it.
   it('frees a shared session once when one control waits in the background logout queue', async () => {
-    h.world.add({ id: 'L2' });
-    const m = h.registry.getLoginManager(DeviceModel.sdk3)!;
-    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
-    const first = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
-    const shared = first.loginHandle;
-    const second = m.prepareDeviceControlBean(local('L2'));
-    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
-      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
-    await second.deviceLoginControl.deviceLogin();
+    const { first, shared } = await sharedSession();
     // A full logout queue holds the background logout back.
     let letGo!: () => void;
     const queued = new Promise<void>((resolve) => (letGo = resolve));
@@ -357,6 +357,46 @@ describe('removal, team switch and cloud logout', () => {
       h.world.calls('deviceLogout') - logouts,
       h.world.openSessions.has(shared as never),
     ]).toEqual([1, false]);
+  });
+
+  // A second logout of the handle could close the session the SDK hands to the next login.
+  it.each<[string, (c: Awaited<ReturnType<typeof sharedSession>>) => Promise<void>]>([
+    [
+      'a plain logout of each',
+      async ({ first, second, shared }) => {
+        await first.logOutDevice();
+        expect(h.world.openSessions.has(shared as never)).toBe(true);
+        await second.logOutDevice();
+      },
+    ],
+    [
+      "a re-login of one, then the other's logout",
+      async ({ first, second, shared }) => {
+        await first.logOutDevice();
+        await first.deviceLogin();
+        expect([second.isHasLogin, h.world.openSessions.has(shared as never)]).toEqual([
+          true,
+          true,
+        ]);
+        await second.logOutDevice();
+      },
+    ],
+    [
+      'the network going away',
+      async () => {
+        h.ports.connectivity.set([]);
+        await h.settle();
+      },
+    ],
+  ])('frees a shared session with one SDK logout on %s', async (_n, logOut) => {
+    const pair = await sharedSession();
+    const logouts = h.world.calls('deviceLogout');
+    await logOut(pair);
+    expect([
+      pair.second.isHasLogin,
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(pair.shared as never),
+    ]).toEqual([false, 1, false]);
   });
 
   it('leaves a device logged in when its fisheye settings cannot be deleted', async () => {

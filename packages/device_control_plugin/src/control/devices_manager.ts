@@ -182,6 +182,8 @@ export class DevicesManager {
       new DeviceChannelController(id, model, device),
       new DeviceCfgController(id, model, device),
     );
+    // Every logout of the control, a removal's or not, lets a control sharing its session keep it.
+    login.sessionHeir = () => this._heirOf(control);
     Logger.info(
       `[DevicesModel] prepareDeviceControlBean deviceInfoBean:${this.identityHash(device)} deviceID:${id} deviceName: ${deviceNameOf(device)}`,
     );
@@ -424,7 +426,7 @@ export class DevicesManager {
       `[DevicesModel] _deviceControlMap: ${this._deviceControlMap.size}, deviceName:${name} deviceID:${id}`,
     );
     const login = control.deviceLoginControl;
-    await login.leaveSession(() => this._heirOf(control), { strict });
+    await login.leaveSession({ strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
     Logger.info(
@@ -449,7 +451,7 @@ export class DevicesManager {
   private async _logoutSnapshot(control: DeviceControlBean): Promise<void> {
     const login = control.deviceLoginControl;
     try {
-      await login.leaveSession(() => this._heirOf(control));
+      await login.leaveSession();
     } finally {
       this._leaving.delete(control);
       login.dispose();
