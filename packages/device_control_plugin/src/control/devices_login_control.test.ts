@@ -399,6 +399,35 @@ describe('removal, team switch and cloud logout', () => {
     ]).toEqual([false, 1, false]);
   });
 
+  // A login the control cannot keep closes the session the SDK opened for it, unless that is
+  // the one another control already holds.
+  it.each<[string, number, (login: () => Promise<void>) => Promise<void>]>([
+    ['with no serial number', 0, (login) => login()],
+    [
+      'after its time-out',
+      SESSION_CALL_TIMEOUT_MS + 1,
+      async (login) => {
+        void login();
+        await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+      },
+    ],
+  ])('keeps a shared session open after a login %s', async (_n, delay, run) => {
+    const { first, second, shared } = await sharedSession();
+    await second.logOutDevice();
+    second.currentManagerStrategy.localDeviceLogin = async () => {
+      if (delay > 0) await new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, delay));
+      return { isSuccess: true, loginHandle: shared, deviceSerial: delay > 0 ? 'S2' : '' } as never;
+    };
+    const logouts = h.world.calls('deviceLogout');
+    await run(() => second.deviceLogin());
+    expect([
+      first.isHasLogin,
+      second.isHasLogin,
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(shared as never),
+    ]).toEqual([true, false, 0, true]);
+  });
+
   it('leaves a device logged in when its fisheye settings cannot be deleted', async () => {
     await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
     h.ports.preferences.remove = async () => {

@@ -8,7 +8,7 @@ import { DeviceCfgController } from '../controller/device/device_cfg_controller'
 import { fallbackPermission } from '../controller/device/permissions';
 import { deviceNameOf, logNameOf, safeIdOf } from '../controller/device_identity';
 import { DeviceLoginController } from '../controller/login/device_login_controller';
-import { handleText, isLoginHandleSet, sessionHandleOf } from '../handles';
+import { handleText, isLoginHandleSet, type LoginHandle } from '../handles';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
 import { ControlStrategies } from '../strategy/strategy_factory';
 import type { CloudLoginManager } from './cloud_login_manager';
@@ -183,7 +183,7 @@ export class DevicesManager {
       new DeviceCfgController(id, model, device),
     );
     // Every logout of the control, a removal's or not, lets a control sharing its session keep it.
-    login.sessionHeir = () => this._heirOf(control);
+    login.sessionHeir = (handle) => this._heirOf(control, handle);
     Logger.info(
       `[DevicesModel] prepareDeviceControlBean deviceInfoBean:${this.identityHash(device)} deviceID:${id} deviceName: ${deviceNameOf(device)}`,
     );
@@ -434,10 +434,12 @@ export class DevicesManager {
     );
   }
 
-  /** Another local control on the same native session, which keeps (or frees) it after `control`. */
-  private _heirOf(control: DeviceControlBean): DeviceLoginController | undefined {
+  /** Another local control on the native session `mine`, which keeps (or frees) it after it. */
+  private _heirOf(
+    control: DeviceControlBean,
+    mine: LoginHandle,
+  ): DeviceLoginController | undefined {
     if (control.deviceInfoBean.isCloudDevice) return undefined;
-    const mine = sessionHandleOf(control.deviceLoginControl.loginHandle);
     if (!isLoginHandleSet(mine)) return undefined;
     for (const other of [...this._deviceControlMap.values(), ...this._leaving]) {
       if (other === control || other.deviceModel !== control.deviceModel) continue;

@@ -90,10 +90,10 @@ export class DeviceLoginController extends DevicePermissionController {
   /** Clock of the keep-alive stamps. */
   now: (() => number) | undefined;
   /**
-   * Another control on this control's native session, which keeps it open when this one leaves
+   * Another control on the native session `handle`, which keeps it open when this one leaves
    * it; the route manager sets it, since only it sees the other controls.
    */
-  sessionHeir: () => DeviceLoginController | undefined = () => undefined;
+  sessionHeir: (handle: LoginHandle) => DeviceLoginController | undefined = () => undefined;
 
   constructor(
     deviceID: string,
@@ -516,6 +516,8 @@ export class DeviceLoginController extends DevicePermissionController {
     if (!isLoginHandleSet(handle)) return;
     const native = nativeOf(sessionHandleOf(handle));
     if (native === null) return;
+    // The SDK handed back a session another control holds: that control frees it.
+    if (this.sessionHeir(sessionHandleOf(handle))) return;
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
@@ -610,7 +612,7 @@ export class DeviceLoginController extends DevicePermissionController {
       const session = this._session;
       // Picked as the handle is dropped, as a removal does: of two controls on one session, only
       // the last to let go frees it.
-      const heir = this.sessionHeir();
+      const heir = this.sessionHeir(sessionHandleOf(old));
       // Its access token and account handle are the signed-in account's: an ended session
       // keeps neither.
       const ended = this.cloudDeviceLoginInfo;
@@ -685,7 +687,7 @@ export class DeviceLoginController extends DevicePermissionController {
    */
   leaveSession(options: { strict?: boolean } = {}): Promise<void> {
     return this.lock.runExclusive(async () => {
-      const heir = this.sessionHeir();
+      const heir = this.sessionHeir(sessionHandleOf(this._loginHandle));
       if (heir) this.detachLocked(heir);
       else await this.logOutLocked(options.strict ?? false);
     });
