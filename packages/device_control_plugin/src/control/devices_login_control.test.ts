@@ -428,6 +428,33 @@ describe('removal, team switch and cloud logout', () => {
     ]).toEqual([true, false, 0, true]);
   });
 
+  // A login that timed out may answer with the session a later login of the same control took.
+  it('keeps its own session open when a timed-out login answers with it', async () => {
+    const login = h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .prepareDeviceControlBean(local('L')).deviceLoginControl;
+    const strategy = login.currentManagerStrategy;
+    const answer = await strategy.localDeviceLogin(login.deviceInfoBean.localDeviceInfoBean!);
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    let calls = 0;
+    strategy.localDeviceLogin = async () => {
+      if (calls++ === 0) await late;
+      return answer;
+    };
+    void login.deviceLogin();
+    await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+    await login.deviceLogin();
+    const logouts = h.world.calls('deviceLogout');
+    answerLate();
+    await h.settle();
+    expect([
+      login.isHasLogin,
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(answer.loginHandle as never),
+    ]).toEqual([true, 0, true]);
+  });
+
   it('leaves a device logged in when its fisheye settings cannot be deleted', async () => {
     await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
     h.ports.preferences.remove = async () => {

@@ -516,8 +516,10 @@ export class DeviceLoginController extends DevicePermissionController {
     if (!isLoginHandleSet(handle)) return;
     const native = nativeOf(sessionHandleOf(handle));
     if (native === null) return;
-    // The SDK handed back a session another control holds: that control frees it.
-    if (this.sessionHeir(sessionHandleOf(handle))) return;
+    // The SDK handed back a session this control took since (a late answer) or another control
+    // holds: its holder frees it.
+    const session = sessionHandleOf(handle);
+    if (this.usesSession(session) || this.sessionHeir(session)) return;
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
