@@ -395,6 +395,7 @@ describe('alarm query bridge', () => {
   it.each([
     ['both removed together', 'remove'],
     ["removed while the other's logout waits for its own search", 'logout'],
+    ['both logged out as the network goes away', 'network'],
   ])('frees a shared session once, after its searches, %s', async (_name, other) => {
     script({ alarm: {}, v30: { 1: 5 }, legacy: {} });
     const overrides = h.world.overrides as Record<string, (...a: unknown[]) => Promise<unknown>>;
@@ -438,7 +439,10 @@ describe('alarm query bridge', () => {
             h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L')),
             h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L2')),
           ]
-        : [second.deviceLoginControl.logOutDevice()];
+        : other === 'logout'
+          ? [second.deviceLoginControl.logOutDevice()]
+          : [];
+    if (other === 'network') h.ports.connectivity.set([]);
     await h.settle();
     if (other === 'logout') {
       out.push(h.registry.removeDeviceFromLoginManagerAndWait(recordOf('L')));
@@ -449,6 +453,8 @@ describe('alarm query bridge', () => {
     releases[0]!();
     await Promise.all(out);
     await Promise.all(answers);
+    // The network's logouts run in the background: nobody holds their promises.
+    if (other === 'network') await h.settle();
     expect([closes, h.world.openSessions.has(shared), open.size]).toEqual([[true, true], false, 0]);
     expect(h.world.calls('deviceLogout') - logouts).toBe(1);
   });

@@ -305,6 +305,21 @@ describe('registry listeners and fisheye keys', () => {
   });
 });
 
+/** L and L2 logged in on one native session: the SDK handed L2 the handle L already holds. */
+async function sharedSession() {
+  h.world.add({ id: 'L2' });
+  await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
+  const first = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
+  const shared = first.loginHandle;
+  const second = h.registry
+    .getLoginManager(DeviceModel.sdk3)!
+    .prepareDeviceControlBean(local('L2')).deviceLoginControl;
+  second.currentManagerStrategy.localDeviceLogin = async () =>
+    ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
+  await second.deviceLogin();
+  return { first, second, shared };
+}
+
 describe('removal, team switch and cloud logout', () => {
   it('refuses a cloud device for the background removal', async () => {
     await expect(
@@ -313,14 +328,7 @@ describe('removal, team switch and cloud logout', () => {
   });
 
   it('keeps a shared native session open until its last control is removed', async () => {
-    h.world.add({ id: 'L2' });
-    const m = h.registry.getLoginManager(DeviceModel.sdk3)!;
-    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
-    const shared = h.registry.getHighestPriorityControl('L')!.deviceLoginControl.loginHandle;
-    const second = m.prepareDeviceControlBean(local('L2'));
-    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
-      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
-    await second.deviceLoginControl.deviceLogin();
+    const { shared } = await sharedSession();
     await h.registry.removeDeviceFromLoginManagerAndWait(local('L'));
     expect(h.world.openSessions.has(shared as never)).toBe(true);
     await h.registry.removeDeviceFromLoginManagerAndWait(local('L2'));
@@ -330,15 +338,7 @@ describe('removal, team switch and cloud logout', () => {
   // A control removed in the background leaves the map before its queued logout runs: it still
   // holds the session until then, so the other control's removal must not free it.
   it('frees a shared session once when one control waits in the background logout queue', async () => {
-    h.world.add({ id: 'L2' });
-    const m = h.registry.getLoginManager(DeviceModel.sdk3)!;
-    await h.registry.addLoginManagerWithDeviceListAndAwait([local('L')]);
-    const first = h.registry.getHighestPriorityControl('L')!.deviceLoginControl;
-    const shared = first.loginHandle;
-    const second = m.prepareDeviceControlBean(local('L2'));
-    second.deviceLoginControl.currentManagerStrategy.localDeviceLogin = async () =>
-      ({ isSuccess: true, loginHandle: shared, deviceSerial: 'S2' }) as never;
-    await second.deviceLoginControl.deviceLogin();
+    const { first, shared } = await sharedSession();
     // A full logout queue holds the background logout back.
     let letGo!: () => void;
     const queued = new Promise<void>((resolve) => (letGo = resolve));
@@ -357,6 +357,102 @@ describe('removal, team switch and cloud logout', () => {
       h.world.calls('deviceLogout') - logouts,
       h.world.openSessions.has(shared as never),
     ]).toEqual([1, false]);
+  });
+
+  // A second logout of the handle could close the session the SDK hands to the next login.
+  it.each<[string, (c: Awaited<ReturnType<typeof sharedSession>>) => Promise<void>]>([
+    [
+      'a plain logout of each',
+      async ({ first, second, shared }) => {
+        await first.logOutDevice();
+        expect(h.world.openSessions.has(shared as never)).toBe(true);
+        await second.logOutDevice();
+      },
+    ],
+    [
+      "a re-login of one, then the other's logout",
+      async ({ first, second, shared }) => {
+        await first.logOutDevice();
+        await first.deviceLogin();
+        expect([second.isHasLogin, h.world.openSessions.has(shared as never)]).toEqual([
+          true,
+          true,
+        ]);
+        await second.logOutDevice();
+      },
+    ],
+    [
+      'the network going away',
+      async () => {
+        h.ports.connectivity.set([]);
+        await h.settle();
+      },
+    ],
+  ])('frees a shared session with one SDK logout on %s', async (_n, logOut) => {
+    const pair = await sharedSession();
+    const logouts = h.world.calls('deviceLogout');
+    await logOut(pair);
+    expect([
+      pair.second.isHasLogin,
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(pair.shared as never),
+    ]).toEqual([false, 1, false]);
+  });
+
+  // A login the control cannot keep closes the session the SDK opened for it, unless that is
+  // the one another control already holds.
+  it.each<[string, number, (login: () => Promise<void>) => Promise<void>]>([
+    ['with no serial number', 0, (login) => login()],
+    [
+      'after its time-out',
+      SESSION_CALL_TIMEOUT_MS + 1,
+      async (login) => {
+        void login();
+        await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+      },
+    ],
+  ])('keeps a shared session open after a login %s', async (_n, delay, run) => {
+    const { first, second, shared } = await sharedSession();
+    await second.logOutDevice();
+    second.currentManagerStrategy.localDeviceLogin = async () => {
+      if (delay > 0) await new Promise<void>((resolve) => h.ports.clock.setTimeout(resolve, delay));
+      return { isSuccess: true, loginHandle: shared, deviceSerial: delay > 0 ? 'S2' : '' } as never;
+    };
+    const logouts = h.world.calls('deviceLogout');
+    await run(() => second.deviceLogin());
+    expect([
+      first.isHasLogin,
+      second.isHasLogin,
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(shared as never),
+    ]).toEqual([true, false, 0, true]);
+  });
+
+  // A login that timed out may answer with the session a later login of the same control took.
+  it('keeps its own session open when a timed-out login answers with it', async () => {
+    const login = h.registry
+      .getLoginManager(DeviceModel.sdk3)!
+      .prepareDeviceControlBean(local('L')).deviceLoginControl;
+    const strategy = login.currentManagerStrategy;
+    const answer = await strategy.localDeviceLogin(login.deviceInfoBean.localDeviceInfoBean!);
+    let answerLate!: () => void;
+    const late = new Promise<void>((resolve) => (answerLate = resolve));
+    let calls = 0;
+    strategy.localDeviceLogin = async () => {
+      if (calls++ === 0) await late;
+      return answer;
+    };
+    void login.deviceLogin();
+    await h.settle(SESSION_CALL_TIMEOUT_MS + 10);
+    await login.deviceLogin();
+    const logouts = h.world.calls('deviceLogout');
+    answerLate();
+    await h.settle();
+    expect([
+      login.isHasLogin,
+      h.world.calls('deviceLogout') - logouts,
+      h.world.openSessions.has(answer.loginHandle as never),
+    ]).toEqual([true, 0, true]);
   });
 
   it('leaves a device logged in when its fisheye settings cannot be deleted', async () => {

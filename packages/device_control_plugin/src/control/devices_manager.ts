@@ -8,7 +8,7 @@ import { DeviceCfgController } from '../controller/device/device_cfg_controller'
 import { fallbackPermission } from '../controller/device/permissions';
 import { deviceNameOf, logNameOf, safeIdOf } from '../controller/device_identity';
 import { DeviceLoginController } from '../controller/login/device_login_controller';
-import { handleText, isLoginHandleSet, sessionHandleOf } from '../handles';
+import { handleText, isLoginHandleSet, type LoginHandle } from '../handles';
 import { AlarmQueryBindings, LocalDeviceStatusBindings } from '../host_bridge_bindings';
 import { ControlStrategies } from '../strategy/strategy_factory';
 import type { CloudLoginManager } from './cloud_login_manager';
@@ -182,6 +182,8 @@ export class DevicesManager {
       new DeviceChannelController(id, model, device),
       new DeviceCfgController(id, model, device),
     );
+    // Every logout of the control, a removal's or not, lets a control sharing its session keep it.
+    login.sessionHeir = (handle) => this._heirOf(control, handle);
     Logger.info(
       `[DevicesModel] prepareDeviceControlBean deviceInfoBean:${this.identityHash(device)} deviceID:${id} deviceName: ${deviceNameOf(device)}`,
     );
@@ -424,7 +426,7 @@ export class DevicesManager {
       `[DevicesModel] _deviceControlMap: ${this._deviceControlMap.size}, deviceName:${name} deviceID:${id}`,
     );
     const login = control.deviceLoginControl;
-    await login.leaveSession(() => this._heirOf(control), { strict });
+    await login.leaveSession({ strict });
     login.dispose();
     if (this._deviceControlMap.get(id) === control) this._deviceControlMap.delete(id);
     Logger.info(
@@ -432,10 +434,12 @@ export class DevicesManager {
     );
   }
 
-  /** Another local control on the same native session, which keeps (or frees) it after `control`. */
-  private _heirOf(control: DeviceControlBean): DeviceLoginController | undefined {
+  /** Another local control on the native session `mine`, which keeps (or frees) it after it. */
+  private _heirOf(
+    control: DeviceControlBean,
+    mine: LoginHandle,
+  ): DeviceLoginController | undefined {
     if (control.deviceInfoBean.isCloudDevice) return undefined;
-    const mine = sessionHandleOf(control.deviceLoginControl.loginHandle);
     if (!isLoginHandleSet(mine)) return undefined;
     for (const other of [...this._deviceControlMap.values(), ...this._leaving]) {
       if (other === control || other.deviceModel !== control.deviceModel) continue;
@@ -449,7 +453,7 @@ export class DevicesManager {
   private async _logoutSnapshot(control: DeviceControlBean): Promise<void> {
     const login = control.deviceLoginControl;
     try {
-      await login.leaveSession(() => this._heirOf(control));
+      await login.leaveSession();
     } finally {
       this._leaving.delete(control);
       login.dispose();

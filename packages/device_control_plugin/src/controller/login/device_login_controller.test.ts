@@ -379,7 +379,8 @@ describe('logout', () => {
     await login.deviceLogin();
     const heard = vi.fn();
     login.addListener(heard);
-    await login.leaveSession(() => localController());
+    login.sessionHeir = () => localController();
+    await login.leaveSession();
     expect(login.isHasLogin).toBe(false);
     expect(h.world.openSessions.size).toBe(1);
     expect(heard).not.toHaveBeenCalled();

@@ -89,6 +89,11 @@ export class DeviceLoginController extends DevicePermissionController {
   reactionRunner: ReactionRunner = (job) => job();
   /** Clock of the keep-alive stamps. */
   now: (() => number) | undefined;
+  /**
+   * Another control on the native session `handle`, which keeps it open when this one leaves
+   * it; the route manager sets it, since only it sees the other controls.
+   */
+  sessionHeir: (handle: LoginHandle) => DeviceLoginController | undefined = () => undefined;
 
   constructor(
     deviceID: string,
@@ -511,6 +516,10 @@ export class DeviceLoginController extends DevicePermissionController {
     if (!isLoginHandleSet(handle)) return;
     const native = nativeOf(sessionHandleOf(handle));
     if (native === null) return;
+    // The SDK handed back a session this control took since (a late answer) or another control
+    // holds: its holder frees it.
+    const session = sessionHandleOf(handle);
+    if (this.usesSession(session) || this.sessionHeir(session)) return;
     const tunnel =
       tunnelHandle ?? (handle instanceof KestraLoginInfos ? handle.tunnelHandle : null);
     try {
@@ -603,6 +612,9 @@ export class DeviceLoginController extends DevicePermissionController {
       }
       const old = this._loginHandle;
       const session = this._session;
+      // Picked as the handle is dropped, as a removal does: of two controls on one session, only
+      // the last to let go frees it.
+      const heir = this.sessionHeir(sessionHandleOf(old));
       // Its access token and account handle are the signed-in account's: an ended session
       // keeps neither.
       const ended = this.cloudDeviceLoginInfo;
@@ -626,6 +638,13 @@ export class DeviceLoginController extends DevicePermissionController {
       // An ONVIF client holds no SDK session to close.
       const native = nativeOf(close);
       if (native === null) return;
+      if (heir) {
+        this.handReaders(heir, sessionHandleOf(old), session);
+        Logger.info(
+          `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${route}`,
+        );
+        return;
+      }
       const tunnelHandle = ended?.tunnelHandle ?? null;
       this.freeing = { handle: native, session };
       let result: number | undefined;
@@ -662,17 +681,15 @@ export class DeviceLoginController extends DevicePermissionController {
   }
 
   /**
-   * Leaves this control's session: when `heirOf` names another control that holds (or is
-   * freeing) the same native session, only forgets it and leaves the session open to that
-   * heir; else logs out. The heir is picked under the lock, as the handle is dropped, so two
-   * controls leaving one session together cannot both leave it open, nor both free it.
+   * Leaves this control's session for good: when `sessionHeir` names another control that
+   * holds (or is freeing) the same native session, only forgets it, telling no listener, and
+   * leaves the session open to that heir; else logs out. The heir is picked under the lock, as
+   * the handle is dropped, so two controls leaving one session together cannot both leave it
+   * open, nor both free it.
    */
-  leaveSession(
-    heirOf: () => DeviceLoginController | undefined,
-    options: { strict?: boolean } = {},
-  ): Promise<void> {
+  leaveSession(options: { strict?: boolean } = {}): Promise<void> {
     return this.lock.runExclusive(async () => {
-      const heir = heirOf();
+      const heir = this.sessionHeir(sessionHandleOf(this._loginHandle));
       if (heir) this.detachLocked(heir);
       else await this.logOutLocked(options.strict ?? false);
     });
@@ -683,10 +700,7 @@ export class DeviceLoginController extends DevicePermissionController {
    * session, and must wait for that search's close as for its own.
    */
   private detachLocked(heir: DeviceLoginController): void {
-    const handle = sessionHandleOf(this._loginHandle);
-    for (const [work, session] of this.sessionReaders) {
-      if (session === this._session) heir.adoptReader(work, handle);
-    }
+    this.handReaders(heir, sessionHandleOf(this._loginHandle), this._session);
     this.replaceKeepAlive(undefined);
     const local = this.deviceInfoBean.localDeviceInfoBean;
     if (local && this.ownsRecordState) {
@@ -700,6 +714,12 @@ export class DeviceLoginController extends DevicePermissionController {
     Logger.info(
       `[DevicesModel] detached shared login without SDK logout deviceID:${this.deviceID} ${String(this.deviceModel)}`,
     );
+  }
+
+  private handReaders(heir: DeviceLoginController, handle: LoginHandle, session: number): void {
+    for (const [work, s] of this.sessionReaders) {
+      if (s === session) heir.adoptReader(work, handle);
+    }
   }
 
   private get loginRefused(): boolean {
