@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import { AppRegistry } from 'react-native';
 import { AppCustomConstPlugin, AppRegionID } from '@qira/app_custom_const_plugin';
+import { PluralRulesSupport } from '@qira/app_localizations_plugin';
 import {
   reportChannelError,
   resetMessengerForTests,
@@ -360,6 +361,32 @@ describe('entry points', () => {
     expect(
       log.some((l) => l.startsWith('ERROR [WDC][UIError]Exception: Error: wifi page broke')),
     ).toBe(true);
+  });
+
+  it.each([
+    ['loaded', () => Promise.resolve(true), []],
+    [
+      'failing',
+      () => Promise.reject(new Error('chunk gone')),
+      ['ERROR [PluralRules] not loaded: Error: chunk gone'],
+    ],
+  ] as const)('starts an entry only after the plural rules are %s', async (_, settle, logged) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const ensure = vi
+      .spyOn(PluralRulesSupport, 'ensure')
+      .mockImplementation(() => held.then(settle));
+    try {
+      const Entry = ENTRY_COMPONENTS.cloudStorageModule;
+      render(<Entry />);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.queryByTestId('root-cloudStorageModule')).toBeNull();
+      release();
+      expect(await screen.findByTestId('root-cloudStorageModule', {}, SLOW)).toBeTruthy();
+      expect(log.filter((l) => l.includes('[PluralRules]'))).toEqual(logged);
+    } finally {
+      ensure.mockRestore();
+    }
   });
 
   it('main shows the root app once start-up is done', async () => {

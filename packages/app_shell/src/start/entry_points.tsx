@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppRegistry, SafeAreaView, View } from 'react-native';
 import { AppCustomConstPlugin } from '@qira/app_custom_const_plugin';
+import { PluralRulesSupport } from '@qira/app_localizations_plugin';
 import { setChannelErrorReporter } from '@qira/host_channels';
 import { Logger } from '@qira/logger_plugin';
 import { getPorts } from '@qira/platform_ports';
@@ -240,13 +241,18 @@ function EntryHost({ entry, args }: { entry: EntryPoint; args: readonly string[]
   useEffect(() => {
     let live = true;
     const unhook = entry.zoneError ? installGlobalErrorScope(entry.zoneError) : undefined;
-    entry.start(args).then(
-      (root) => live && setStarted({ root }),
-      (e: unknown) => {
-        entry.startError(e);
-        if (live) setStarted({ failed: e });
-      },
-    );
+    // Plural rules before the entry's first message: Hermes has none of its own. Without them
+    // plural templates read as English, which is no reason to stop the entry.
+    PluralRulesSupport.ensure()
+      .catch((e: unknown) => Logger.error(`[PluralRules] not loaded: ${String(e)}`))
+      .then(() => entry.start(args))
+      .then(
+        (root) => live && setStarted({ root }),
+        (e: unknown) => {
+          entry.startError(e);
+          if (live) setStarted({ failed: e });
+        },
+      );
     return () => {
       live = false;
       unhook?.();
